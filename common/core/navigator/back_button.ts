@@ -1,0 +1,75 @@
+/**
+ * The system back gesture. The navigator keeps its stack in memory; the browser history only
+ * holds one "trap" entry while there is something to pop, so the back button pops a route
+ * and route arguments never enter the history.
+ */
+export interface BackButton {
+  /** There is a route to pop: the next back press must reach us. */
+  arm(): void;
+  /** Nothing left to pop. */
+  disarm(): void;
+  onBack(listener: () => void): () => void;
+}
+
+export class BrowserBackButton implements BackButton {
+  private armed = false;
+  private ignoreNextPop = false;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly win: Window = window) {
+    win.addEventListener('popstate', () => {
+      if (this.ignoreNextPop) {
+        this.ignoreNextPop = false;
+        return;
+      }
+      if (!this.armed) return;
+      this.armed = false;
+      for (const listener of [...this.listeners]) listener();
+    });
+  }
+
+  arm(): void {
+    if (this.armed) return;
+    this.armed = true;
+    this.win.history.pushState({ zorvoBackTrap: true }, '');
+  }
+
+  disarm(): void {
+    if (!this.armed) return;
+    this.armed = false;
+    this.ignoreNextPop = true;
+    this.win.history.back();
+  }
+
+  onBack(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+}
+
+/** In tests: `press()` plays the back gesture. */
+export class MemoryBackButton implements BackButton {
+  armed = false;
+  private readonly listeners = new Set<() => void>();
+
+  arm(): void {
+    this.armed = true;
+  }
+
+  disarm(): void {
+    this.armed = false;
+  }
+
+  onBack(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Answers whether the press reached the app (false: the system would leave the app). */
+  press(): boolean {
+    if (!this.armed) return false;
+    this.armed = false;
+    for (const listener of [...this.listeners]) listener();
+    return true;
+  }
+}

@@ -1,0 +1,46 @@
+import { describe, expect, it } from 'vitest';
+import { ServiceNotFoundError, ServiceRegistry, token } from '@common/core/service_registry';
+
+interface Session {
+  user: string;
+}
+const SessionToken = token<Session>('AccountManager');
+
+describe('ServiceRegistry', () => {
+  it('runs a lazy factory once, on first lookup, and keeps tags apart', () => {
+    const registry = new ServiceRegistry();
+    let made = 0;
+    registry.lazyPut(SessionToken, () => ({ user: `u${++made}` }));
+    registry.put(SessionToken, { user: 'tagged' }, { tag: 'other' });
+    expect(made).toBe(0);
+    expect(registry.find(SessionToken).user).toBe('u1');
+    expect(registry.find(SessionToken).user).toBe('u1');
+    expect(registry.find(SessionToken, 'other').user).toBe('tagged');
+    expect(made).toBe(1);
+  });
+
+  it('fails loudly on find, answers nothing on tryFind, and refuses a second registration', () => {
+    const registry = new ServiceRegistry();
+    expect(() => registry.find(SessionToken)).toThrow(ServiceNotFoundError);
+    expect(registry.tryFind(SessionToken)).toBeUndefined();
+    registry.put(SessionToken, { user: 'a' });
+    expect(() => registry.put(SessionToken, { user: 'b' })).toThrow(/already registered/);
+  });
+
+  it('disposes created services on delete, skips factories that never ran, and keeps permanent ones', async () => {
+    const registry = new ServiceRegistry();
+    const disposed: string[] = [];
+    const A = token<{ dispose(): void }>('A');
+    const B = token<{ dispose(): void }>('B');
+    const C = token<{ onClose(): void }>('C');
+    registry.put(A, { dispose: () => disposed.push('A') }, { permanent: true });
+    registry.lazyPut(B, () => ({ dispose: () => disposed.push('B') }));
+    registry.put(C, { onClose: () => disposed.push('C') });
+    await registry.deleteAll({ keepPermanent: true });
+    expect(disposed).toEqual(['C']);
+    expect(registry.isRegistered(A)).toBe(true);
+    expect(await registry.delete(A)).toBe(true);
+    expect(await registry.delete(A)).toBe(false);
+    expect(disposed).toEqual(['C', 'A']);
+  });
+});

@@ -1,0 +1,86 @@
+/**
+ * The app's file facility. Paths are POSIX-style and relative to the app's data root
+ * ("zorvo_temp/a.wav"); "" or "." is the root itself. Writers create missing parent folders.
+ * Absolute paths, ".." segments, backslashes and NUL characters are refused with
+ * `InvalidPathError`; a file where a folder is needed (or the reverse) raises `FileKindError`.
+ */
+export interface FileStat {
+  /** Bytes of a file; 0 for a folder. */
+  size: number;
+  /** Modification time in ms since the epoch; 0 for a folder where the platform keeps none. */
+  modifiedMs: number;
+  isDirectory: boolean;
+}
+
+export interface FileEntry {
+  name: string;
+  /** Path relative to the data root. */
+  path: string;
+  isDirectory: boolean;
+}
+
+export interface ByteRange {
+  offset: number;
+  /** Bytes to read; a range past the end is cut at the end. */
+  length: number;
+}
+
+export interface Files {
+  exists(path: string): Promise<boolean>;
+  /** null when nothing is at the path. */
+  stat(path: string): Promise<FileStat | null>;
+  /** Throws `FileNotFoundError` when the file is missing, `FileKindError` for a folder (also below). */
+  size(path: string): Promise<number>;
+  modifiedTime(path: string): Promise<number>;
+  read(path: string, range?: ByteRange): Promise<Uint8Array>;
+  readText(path: string): Promise<string>;
+  /** Replaces the whole content. */
+  writeFile(path: string, data: Uint8Array | string): Promise<void>;
+  /** Writes at `offset` without truncating what lies beyond; the gap before it reads as zeros. */
+  writeAt(path: string, offset: number, data: Uint8Array): Promise<void>;
+  append(path: string, data: Uint8Array | string): Promise<void>;
+  /** Cuts the file to `length`, or extends it with zeros; throws `FileNotFoundError` when missing. */
+  truncate(path: string, length: number): Promise<void>;
+  /**
+   * Moves a file or folder, replacing a file at the destination and creating its missing parent
+   * folders. A folder at the destination is never replaced (`FileKindError`).
+   */
+  rename(from: string, to: string): Promise<void>;
+  /** Removes a file, or a folder with everything in it; missing paths are fine. */
+  delete(path: string): Promise<void>;
+  mkdir(path: string): Promise<void>;
+  /** Direct children; throws `FileNotFoundError` for a missing folder. */
+  list(path: string): Promise<FileEntry[]>;
+}
+
+export class FileNotFoundError extends Error {
+  readonly code = 'ENOENT';
+  constructor(readonly path: string) {
+    super(`no such file or folder: ${path}`);
+    this.name = 'FileNotFoundError';
+  }
+}
+
+/** A path that is malformed or would leave the data root. */
+export class InvalidPathError extends Error {
+  readonly code = 'EINVAL';
+  constructor(
+    readonly path: string,
+    readonly reason: string,
+  ) {
+    super(`invalid path ${JSON.stringify(path)}: ${reason}`);
+    this.name = 'InvalidPathError';
+  }
+}
+
+/** A folder where a file is needed ("EISDIR"), or a file where a folder is needed ("ENOTDIR"). */
+export class FileKindError extends Error {
+  constructor(
+    readonly path: string,
+    readonly code: 'EISDIR' | 'ENOTDIR',
+    message?: string,
+  ) {
+    super(message ?? (code === 'EISDIR' ? `is a folder: ${path}` : `not a folder: ${path}`));
+    this.name = 'FileKindError';
+  }
+}

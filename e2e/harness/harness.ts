@@ -1,0 +1,6 @@
+// Loads every facility's harness module, then flags the page ready for the tests.
+import.meta.glob('./*.harness.ts', { eager: true });
+
+window.harness ??= {};
+window.harnessReady = true;
+document.getElementById('status')!.textContent = 'ready';

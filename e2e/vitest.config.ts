@@ -1,0 +1,15 @@
+import { defineConfig } from 'vitest/config';
+import { aliases } from '../aliases.ts';
+
+// Browser tests: vitest in Node drives Debian's Chromium through playwright-core.
+export default defineConfig({
+  resolve: { alias: aliases },
+  test: {
+    root: new URL('..', import.meta.url).pathname,
+    include: ['e2e/**/*.e2e.test.ts'],
+    environment: 'node',
+    globalSetup: ['e2e/support/global_setup.ts'],
+    testTimeout: 60_000,
+    hookTimeout: 120_000,
+  },
+});

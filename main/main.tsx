@@ -1,0 +1,31 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { Navigator } from '@common/core/navigator/navigator';
+import { BrowserBackButton } from '@common/core/navigator/back_button';
+import { services } from '@common/core/service_registry';
+import { NavigatorToken, RuntimeConfigToken } from '@main/config/app_tokens';
+import { loadRuntimeConfig } from '@main/config/runtime_config';
+import { wirePlatform } from '@main/config/platform_wiring';
+import { appRoutes, INITIAL_ROUTE } from '@main/app/routes/app_routes';
+import { RootView } from '@main/app/root_view';
+
+async function boot(): Promise<void> {
+  services.put(RuntimeConfigToken, await loadRuntimeConfig(), { permanent: true });
+  await wirePlatform(services);
+  const navigator = services.put(
+    NavigatorToken,
+    new Navigator(appRoutes, services, new BrowserBackButton()),
+    { permanent: true },
+  );
+  void navigator.push(INITIAL_ROUTE);
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <RootView registry={services} navigator={navigator} />
+    </StrictMode>,
+  );
+}
+
+boot().catch((error: unknown) => {
+  console.error('start-up failed', error);
+  document.getElementById('root')!.textContent = 'Zorvo could not start.';
+});

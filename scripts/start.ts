@@ -1,0 +1,20 @@
+// Serves the built app with both simulators on loopback and prints the address to open.
+// Ports come from ZORVO_APP_PORT (default 5173) and ZORVO_CLOUD_PORT (default 0: any free port).
+import { startCloudSim } from '@sim/cloud/server';
+import { serveStatic } from './static_server';
+
+const cloud = await startCloudSim({ port: Number(process.env.ZORVO_CLOUD_PORT ?? 0) });
+const app = await serveStatic({
+  root: new URL('../dist/app', import.meta.url).pathname,
+  runtimeConfig: { cloudBaseUrl: cloud.url },
+  port: Number(process.env.ZORVO_APP_PORT ?? 5173),
+});
+console.log(`cloud simulator: ${cloud.url}`);
+console.log(`open the app at: ${app.url}`);
+
+const stop = async () => {
+  await Promise.all([app.close(), cloud.close()]);
+  process.exit(0);
+};
+process.on('SIGINT', () => void stop());
+process.on('SIGTERM', () => void stop());

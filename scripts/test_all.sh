@@ -1,0 +1,61 @@
+#!/usr/bin/env bash
+# Installs what a fresh machine lacks, then runs every check: typecheck, lint, unit and
+# integration tests, browser tests. Ends with one line "N passed, N failed".
+set -uo pipefail
+cd "$(dirname "$0")/.."
+
+# System packages the tests need: "command:debian-package".
+SYSTEM_PACKAGES=("chromium:chromium")
+
+missing=()
+for entry in "${SYSTEM_PACKAGES[@]}"; do
+  cmd=${entry%%:*}
+  pkg=${entry#*:}
+  if [ "$cmd" = chromium ] && [ -n "${CHROMIUM_PATH:-}" ] && [ -x "${CHROMIUM_PATH}" ]; then continue; fi
+  command -v "$cmd" >/dev/null 2>&1 || missing+=("$pkg")
+done
+if [ ${#missing[@]} -gt 0 ]; then
+  if [ "$(id -u)" = 0 ]; then
+    echo "installing system packages: ${missing[*]}"
+    export DEBIAN_FRONTEND=noninteractive
+    apt-get update -qq && apt-get install -y -qq "${missing[@]}" >/dev/null || {
+      echo "could not install: ${missing[*]}" >&2
+      exit 1
+    }
+  else
+    echo "missing system packages: ${missing[*]} (install them with: sudo apt-get install ${missing[*]})" >&2
+    exit 1
+  fi
+fi
+
+npm ci --no-audit --no-fund || exit 1
+
+status=0
+results=.test-results
+rm -rf "$results" && mkdir -p "$results"
+
+npm run --silent typecheck || { echo "typecheck failed"; status=1; }
+npm run --silent lint || { echo "lint failed"; status=1; }
+npx vitest run --reporter=default --reporter=json --outputFile.json="$results/unit.json" || status=1
+npx vitest run --config e2e/vitest.config.ts --reporter=default --reporter=json \
+  --outputFile.json="$results/e2e.json" || status=1
+
+node -e '
+  const fs = require("node:fs");
+  let passed = 0, failed = 0;
+  for (const name of ["unit.json", "e2e.json"]) {
+    const file = `'"$results"'/${name}`;
+    if (!fs.existsSync(file)) { console.error(`no results from ${name}`); failed += 1; continue; }
+    const r = JSON.parse(fs.readFileSync(file, "utf8"));
+    passed += r.numPassedTests;
+    failed += r.numFailedTests;
+    // A file that failed to load has no failed test of its own but must still count.
+    failed += r.testResults.filter((f) => f.status === "failed" &&
+      !f.assertionResults.some((a) => a.status === "failed")).length;
+    if (!r.success && r.numFailedTests === 0 && failed === 0) failed += 1;
+  }
+  console.log(`${passed} passed, ${failed} failed`);
+  if (failed > 0) process.exitCode = 1;
+' || status=1
+
+exit $status

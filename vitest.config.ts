@@ -1,0 +1,14 @@
+import { defineConfig } from 'vitest/config';
+import { aliases } from './aliases.ts';
+
+// Unit and integration tests run in Node beside the code; component tests opt into
+// happy-dom with a `@vitest-environment happy-dom` comment. Browser tests live in e2e/.
+export default defineConfig({
+  resolve: { alias: aliases },
+  test: {
+    include: ['{common,main,sim,scripts}/**/*.test.{ts,tsx}'],
+    environment: 'node',
+    testTimeout: 20_000,
+    pool: 'threads',
+  },
+});
