@@ -1,0 +1,152 @@
+import { describe, expect, it, vi } from 'vitest';
+import {
+  HANDLER_ERROR,
+  isNotImplemented,
+  MethodChannel,
+  NOT_IMPLEMENTED,
+  PlatformException,
+} from '@common/platform/method_channel/method_channel';
+import { asDouble, CodecError, Double } from '@common/platform/method_channel/standard_codec';
+import { createTransportPair } from '@common/platform/method_channel/transport.memory';
+
+function channels(name = 'test/chan') {
+  const { app, native } = createTransportPair();
+  return { app: new MethodChannel(name, app), native: new MethodChannel(name, native) };
+}
+
+async function rejection(promise: Promise<unknown>): Promise<unknown> {
+  try {
+    await promise;
+  } catch (error) {
+    return error;
+  }
+  throw new Error('expected a rejection');
+}
+
+describe('MethodChannel', () => {
+  it.each(['app to native', 'native to app'] as const)('calls and replies from %s', async (direction) => {
+    const pair = channels();
+    const [caller, callee] =
+      direction === 'app to native' ? [pair.app, pair.native] : [pair.native, pair.app];
+    const handler = vi.fn(({ method, args }: { method: string; args: unknown }) => ({ method, args, n: 3 }));
+    callee.setMethodCallHandler(handler);
+
+    const reply = await caller.invokeMethod('seek', {
+      ms: 1200,
+      speed: asDouble(1),
+      blob: Uint8Array.of(1, 2),
+    });
+    expect(reply).toEqual({
+      method: 'seek',
+      args: { ms: 1200, speed: new Double(1), blob: Uint8Array.of(1, 2) },
+      n: 3,
+    });
+    expect(await caller.invokeMethod('ping')).toMatchObject({ args: null });
+  });
+
+  it('answers an async handler, and null for a void one', async () => {
+    const { app, native } = channels();
+    native.setMethodCallHandler(async ({ method }) => {
+      await new Promise((resolve) => setTimeout(resolve, 1));
+      if (method === 'value') return [1, 2];
+    });
+    expect(await app.invokeMethod('value')).toEqual([1, 2]);
+    expect(await app.invokeMethod('nothing')).toBeNull();
+  });
+
+  it('rejects with the far side’s PlatformException, details decoded', async () => {
+    const { app, native } = channels();
+    native.setMethodCallHandler(() => {
+      throw new PlatformException('DEVICE_BUSY', 'syncing', { retryMs: 500 });
+    });
+    const error = await rejection(app.invokeMethod('getFileList'));
+    expect(error).toBeInstanceOf(PlatformException);
+    expect(error).toMatchObject({ code: 'DEVICE_BUSY', message: 'syncing', details: { retryMs: 500 } });
+  });
+
+  it('turns any other throw of a handler into an "ERROR" reply', async () => {
+    const { app, native } = channels();
+    native.setMethodCallHandler(() => {
+      throw new TypeError('boom');
+    });
+    expect(await rejection(app.invokeMethod('x'))).toMatchObject({ code: HANDLER_ERROR, message: 'boom' });
+  });
+
+  it('answers a result the codec cannot carry with an error reply naming it', async () => {
+    const { app, native } = channels();
+    native.setMethodCallHandler(() => ({ at: new Date(0) }));
+    const error = await rejection(app.invokeMethod('x'));
+    expect(error).toBeInstanceOf(PlatformException);
+    expect(error).toMatchObject({
+      code: HANDLER_ERROR,
+      message: expect.stringMatching(/Date at result\.at$/),
+    });
+  });
+
+  it('refuses arguments the codec cannot carry without sending anything', async () => {
+    const { app, native } = channels();
+    const handler = vi.fn();
+    native.setMethodCallHandler(handler);
+    const error = await rejection(app.invokeMethod('x', { list: [1, undefined] }));
+    expect(error).toBeInstanceOf(CodecError);
+    expect((error as Error).message).toMatch(/undefined at args\.list\[1\]$/);
+    expect(handler).not.toHaveBeenCalled();
+  });
+
+  it('answers "NOT_IMPLEMENTED" naming channel and method when the far side has no handler', async () => {
+    const { app, native } = channels('zorvo.app/deviceManager');
+    const first = await rejection(app.invokeMethod('getBatteryLevel'));
+    expect(first).toBeInstanceOf(PlatformException);
+    expect(first).toMatchObject({
+      code: NOT_IMPLEMENTED,
+      message: 'zorvo.app/deviceManager.getBatteryLevel is not implemented',
+    });
+    expect(isNotImplemented(first)).toBe(true);
+
+    native.setMethodCallHandler(() => 1);
+    expect(await app.invokeMethod('getBatteryLevel')).toBe(1);
+    native.setMethodCallHandler(null);
+    expect(isNotImplemented(await rejection(app.invokeMethod('getBatteryLevel')))).toBe(true);
+  });
+
+  it('keeps channels of the same transport apart', async () => {
+    const { app, native } = createTransportPair();
+    new MethodChannel('a', native).setMethodCallHandler(() => 'from a');
+    new MethodChannel('b', native).setMethodCallHandler(() => 'from b');
+    expect(await new MethodChannel('b', app).invokeMethod('m')).toBe('from b');
+    expect(await new MethodChannel('a', app).invokeMethod('m')).toBe('from a');
+  });
+});
+
+describe('createTransportPair', () => {
+  it('passes copies, so neither end shares a buffer with the other', async () => {
+    const { app, native } = createTransportPair();
+    const reply = Uint8Array.of(7, 7);
+    let received: Uint8Array | undefined;
+    native.setReceiver('c', (message) => {
+      received = message;
+      return reply;
+    });
+    const sent = Uint8Array.of(1, 2, 3);
+    const answer = await app.send('c', sent);
+    received![0] = 99;
+    answer![0] = 99;
+    expect(sent).toEqual(Uint8Array.of(1, 2, 3));
+    expect(reply).toEqual(Uint8Array.of(7, 7));
+  });
+
+  it('answers null for a channel nobody listens on at the far end only', async () => {
+    const { app, native } = createTransportPair();
+    app.setReceiver('c', () => Uint8Array.of(1));
+    expect(await app.send('c', Uint8Array.of(0))).toBeNull();
+    expect(await native.send('c', Uint8Array.of(0))).toEqual(Uint8Array.of(1));
+  });
+
+  it('rejects when a receiver fails, naming the channel', async () => {
+    const { app, native } = createTransportPair();
+    native.setReceiver('c', () => {
+      throw new Error('broken');
+    });
+    await expect(app.send('c', Uint8Array.of(0))).rejects.toThrow('receiver on "c" failed: broken');
+  });
+});

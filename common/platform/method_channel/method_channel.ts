@@ -1,0 +1,120 @@
+import {
+  CodecError,
+  decodeEnvelope,
+  decodeMethodCall,
+  encodeErrorEnvelope,
+  encodeMethodCall,
+  encodeSuccessEnvelope,
+  type CodecValue,
+  type MethodCall,
+} from './standard_codec';
+
+/**
+ * Named method channels to the native side. Calls and replies cross the transport as bytes of
+ * the standard codec, never as live objects, in both directions: the app calls the native side,
+ * and the native side calls the app for its events.
+ */
+
+/** Answers one message; null means nothing on this side listens on the channel. */
+export type MessageReceiver = (message: Uint8Array) => Promise<Uint8Array | null> | Uint8Array | null;
+
+/** One end of a bidirectional byte-message link between the app and the native side. */
+export interface MethodTransport {
+  /** Resolves with the far side's reply, or null when no receiver is registered there for `channel`. */
+  send(channel: string, message: Uint8Array): Promise<Uint8Array | null>;
+  /** Registers this end's receiver for `channel`, replacing any earlier one; null removes it. */
+  setReceiver(channel: string, receiver: MessageReceiver | null): void;
+}
+
+/** The code of the error reply for a channel or method the far side does not handle. */
+export const NOT_IMPLEMENTED = 'NOT_IMPLEMENTED';
+/** The code of the error reply when a handler fails with anything but a PlatformException. */
+export const HANDLER_ERROR = 'ERROR';
+
+/** An error reply from the far side of a method channel. */
+export class PlatformException extends Error {
+  readonly details: CodecValue;
+
+  constructor(
+    readonly code: string,
+    message: string | null = null,
+    details: CodecValue = null,
+  ) {
+    super(message ?? '');
+    this.name = 'PlatformException';
+    this.details = details;
+  }
+}
+
+export function notImplemented(channel: string, method: string): PlatformException {
+  return new PlatformException(NOT_IMPLEMENTED, `${channel}.${method} is not implemented`);
+}
+
+export function isNotImplemented(error: unknown): boolean {
+  return error instanceof PlatformException && error.code === NOT_IMPLEMENTED;
+}
+
+/**
+ * Answers a call from the far side. A returned value (undefined for void methods) is the
+ * success reply; a thrown PlatformException is sent as it stands; any other throw becomes an
+ * "ERROR" reply carrying its message.
+ */
+export type MethodCallHandler = (call: MethodCall) => unknown;
+
+export class MethodChannel {
+  constructor(
+    readonly name: string,
+    private readonly transport: MethodTransport,
+  ) {}
+
+  /**
+   * Calls `method` on the far side. Rejects with a CodecError when `args` holds a value the codec
+   * cannot carry (nothing is sent then), with a PlatformException for an error reply, and with
+   * code "NOT_IMPLEMENTED" when nothing there handles the channel.
+   */
+  async invokeMethod<T = unknown>(method: string, args?: unknown): Promise<T> {
+    const reply = await this.transport.send(this.name, encodeMethodCall(method, args ?? null));
+    if (reply === null) throw notImplemented(this.name, method);
+    const envelope = decodeEnvelope(reply);
+    if (!envelope.ok) throw new PlatformException(envelope.code, envelope.message, envelope.details);
+    return envelope.result as T;
+  }
+
+  /** Handles calls from the far side; null stops handling, so calls get "NOT_IMPLEMENTED". */
+  setMethodCallHandler(handler: MethodCallHandler | null): void {
+    this.transport.setReceiver(this.name, handler ? (message) => answer(message, handler) : null);
+  }
+}
+
+async function answer(message: Uint8Array, handler: MethodCallHandler): Promise<Uint8Array> {
+  let call: MethodCall;
+  try {
+    call = decodeMethodCall(message);
+  } catch (error) {
+    return failure(error);
+  }
+  let result: unknown;
+  try {
+    result = await handler(call);
+  } catch (error) {
+    return failure(error);
+  }
+  try {
+    return encodeSuccessEnvelope(result === undefined ? null : result);
+  } catch (error) {
+    return failure(error);
+  }
+}
+
+function failure(error: unknown): Uint8Array {
+  if (error instanceof PlatformException) {
+    try {
+      return encodeErrorEnvelope(error);
+    } catch (codecError) {
+      if (!(codecError instanceof CodecError)) throw codecError;
+      return encodeErrorEnvelope({ code: HANDLER_ERROR, message: `${error.code}: ${codecError.message}` });
+    }
+  }
+  const message = error instanceof Error ? error.message : String(error);
+  return encodeErrorEnvelope({ code: HANDLER_ERROR, message });
+}
