@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { callHarness, useHarnessPage } from './support/harness';
 
-// useHarnessPage registers vitest hooks, not React ones; the lint rule only sees the "use" prefix.
 const { page } = useHarnessPage();
 
 describe('method channels in Chromium', () => {

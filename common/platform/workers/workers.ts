@@ -33,3 +33,18 @@ export class WorkerTaskError extends Error {
     this.name = 'WorkerTaskError';
   }
 }
+
+/**
+ * The worker is gone: terminated by the caller, or exited on its own. Every call still pending
+ * then, and every later call, rejects with it. A subclass, so one `instanceof WorkerTaskError`
+ * catches every failure on the worker's side.
+ */
+export class WorkerClosedError extends WorkerTaskError {
+  constructor(
+    message: string,
+    readonly reason: 'terminated' | 'exited',
+  ) {
+    super(message, 'WorkerClosedError');
+    this.name = 'WorkerClosedError';
+  }
+}
