@@ -1,22 +1,31 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, inject } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchChromium } from './chromium';
+import type { BrowserContext, Page } from 'playwright-core';
+import { launchPersistentChromium } from './chromium';
 
 /**
- * Opens the facility test page in a fresh Chromium for the calling test file. Call it at the
- * top level of a test file; `page()` answers the ready page inside the tests.
+ * Opens the facility test page in a fresh Chromium with its own on-disk profile for the
+ * calling test file. Call it at the top level of a test file; `page()` answers the ready page
+ * inside the tests.
  */
 export function useHarnessPage(): { page: () => Page } {
-  let browser: Browser | undefined;
+  let profile: string | undefined;
+  let context: BrowserContext | undefined;
   let current: Page | undefined;
   beforeAll(async () => {
-    browser = await launchChromium();
-    current = await browser.newPage();
+    profile = await mkdtemp(join(tmpdir(), 'zorvo-harness-'));
+    context = await launchPersistentChromium(profile);
+    current = await context.newPage();
     current.on('pageerror', (error) => console.error('[harness page]', error));
     await current.goto(inject('harnessUrl'));
     await current.waitForFunction(() => window.harnessReady === true);
   });
-  afterAll(async () => browser?.close());
+  afterAll(async () => {
+    await context?.close();
+    if (profile) await rm(profile, { recursive: true, force: true });
+  });
   return {
     page: () => {
       if (!current) throw new Error('harness page not open');

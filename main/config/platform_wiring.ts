@@ -1,7 +1,19 @@
 import type { ServiceRegistry } from '@common/core/service_registry';
+import { token } from '@common/core/service_registry';
+import { createTransportPair } from '@common/platform/method_channel/transport.memory';
+import { MethodTransportToken } from '@common/platform/platform_tokens';
+import { NativeSim } from '@sim/native/native_sim';
+
+/** The native side's simulator, reachable for demo tools of the test build. */
+export const NativeSimToken = token<NativeSim>('NativeSim');
 
 /**
- * Chooses the facility adapters once at start-up. The demo and test builds wire the native
- * side's simulator here; a release build would wire the shell's bridge instead.
+ * Chooses the facility adapters once at start-up. The demo and test builds run the native
+ * side's simulator in the page, behind the method-channel transport; a release build would
+ * wire the shell's bridge here instead.
  */
-export async function wirePlatform(_registry: ServiceRegistry): Promise<void> {}
+export async function wirePlatform(registry: ServiceRegistry): Promise<void> {
+  const pair = createTransportPair();
+  registry.put(NativeSimToken, new NativeSim(pair.native), { permanent: true });
+  registry.put(MethodTransportToken, pair.app, { permanent: true });
+}

@@ -1,0 +1,380 @@
+/**
+ * The file-system worker: the one place that opens sync access handles on the Origin Private
+ * File System (they exist only in dedicated workers, and each locks its file). Requests touching
+ * the same path, or a folder and something inside it, run one after another.
+ */
+import {
+  FileKindError,
+  FileNotFoundError,
+  InvalidPathError,
+  type ByteRange,
+  type FileEntry,
+  type FileStat,
+} from '@common/platform/files/files';
+import {
+  FILES_METHODS,
+  serializeError,
+  type FilesReply,
+  type FilesRequest,
+  type FilesWorkerMethod,
+} from '@common/platform/files/files.browser.protocol';
+import { PathLocks } from '@common/platform/files/files.path_locks';
+import {
+  baseName,
+  checkByteCount,
+  compareNames,
+  isSameOrInside,
+  joinPath,
+  nonRootPath,
+  normalizePath,
+  parentPath,
+  toBytes,
+} from '@common/platform/files/files.paths';
+
+// Parts of the OPFS API the DOM typings in use here lack.
+interface SyncHandle {
+  read(buffer: Uint8Array, options?: { at?: number }): number;
+  write(buffer: Uint8Array, options?: { at?: number }): number;
+  truncate(size: number): void;
+  getSize(): number;
+  flush(): void;
+  close(): void;
+}
+
+interface OpfsFile {
+  readonly kind: 'file';
+  getFile(): Promise<File>;
+  createSyncAccessHandle(): Promise<SyncHandle>;
+  move(destination: OpfsFolder, name: string): Promise<void>;
+}
+
+interface OpfsFolder {
+  readonly kind: 'directory';
+  getDirectoryHandle(name: string, options?: { create?: boolean }): Promise<OpfsFolder>;
+  getFileHandle(name: string, options?: { create?: boolean }): Promise<OpfsFile>;
+  removeEntry(name: string, options?: { recursive?: boolean }): Promise<void>;
+  entries(): AsyncIterable<[string, OpfsFile | OpfsFolder]>;
+}
+
+interface WorkerScope {
+  postMessage(message: unknown, options: { transfer: Transferable[] }): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent<FilesRequest>) => void): void;
+}
+
+type Found = { kind: 'file'; handle: OpfsFile } | { kind: 'dir'; handle: OpfsFolder };
+
+/** Handles left unused this long are closed, so the files are not locked for nothing. */
+const IDLE_CLOSE_MS = 3_000;
+/** Open handles kept at most; the least recently used goes first. */
+const MAX_OPEN_HANDLES = 32;
+const decoder = new TextDecoder();
+
+function domName(error: unknown): string | undefined {
+  return error instanceof DOMException ? error.name : undefined;
+}
+
+class OpfsStore {
+  private rootHandle: Promise<OpfsFolder> | undefined;
+  private readonly open = new Map<string, { handle: SyncHandle; timer?: ReturnType<typeof setTimeout> }>();
+
+  constructor(private readonly locks: PathLocks) {}
+
+  async exists(path: string): Promise<boolean> {
+    return (await this.find(normalizePath(path))) !== null;
+  }
+
+  async stat(path: string): Promise<FileStat | null> {
+    const target = normalizePath(path);
+    const found = await this.find(target);
+    if (!found) return null;
+    if (found.kind === 'dir') return { size: 0, modifiedMs: 0, isDirectory: true };
+    const file = await found.handle.getFile();
+    const size = this.open.get(target)?.handle.getSize() ?? file.size;
+    return { size, modifiedMs: file.lastModified, isDirectory: false };
+  }
+
+  async size(path: string): Promise<number> {
+    return (await this.syncHandle(normalizePath(path), false)).getSize();
+  }
+
+  async modifiedTime(path: string): Promise<number> {
+    const target = normalizePath(path);
+    const found = await this.find(target);
+    if (!found) throw new FileNotFoundError(target);
+    if (found.kind === 'dir') throw new FileKindError(target, 'EISDIR');
+    return (await found.handle.getFile()).lastModified;
+  }
+
+  async read(path: string, range?: ByteRange): Promise<Uint8Array> {
+    const target = normalizePath(path);
+    const offset = range?.offset ?? 0;
+    checkByteCount(offset, 'offset');
+    if (range) checkByteCount(range.length, 'length');
+    const handle = await this.syncHandle(target, false);
+    const size = handle.getSize();
+    const start = Math.min(offset, size);
+    const end = range ? Math.min(size, start + range.length) : size;
+    const out = new Uint8Array(end - start);
+    let filled = 0;
+    while (filled < out.length) {
+      const count = handle.read(out.subarray(filled), { at: start + filled });
+      if (count === 0) break;
+      filled += count;
+    }
+    return filled === out.length ? out : out.slice(0, filled);
+  }
+
+  async readText(path: string): Promise<string> {
+    return decoder.decode(await this.read(path));
+  }
+
+  async writeFile(path: string, data: Uint8Array | string): Promise<void> {
+    const handle = await this.syncHandle(nonRootPath(path, 'write to'), true);
+    handle.truncate(0);
+    writeAll(handle, toBytes(data), 0);
+  }
+
+  async writeAt(path: string, offset: number, data: Uint8Array): Promise<void> {
+    checkByteCount(offset, 'offset');
+    writeAll(await this.syncHandle(nonRootPath(path, 'write to'), true), data, offset);
+  }
+
+  async append(path: string, data: Uint8Array | string): Promise<void> {
+    const handle = await this.syncHandle(nonRootPath(path, 'write to'), true);
+    writeAll(handle, toBytes(data), handle.getSize());
+  }
+
+  async truncate(path: string, length: number): Promise<void> {
+    checkByteCount(length, 'length');
+    (await this.syncHandle(nonRootPath(path, 'truncate'), false)).truncate(length);
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    const source = nonRootPath(from, 'move');
+    const target = nonRootPath(to, 'move onto');
+    const found = await this.find(source);
+    if (!found) throw new FileNotFoundError(source);
+    if (source === target) return;
+    if (found.kind === 'dir' && isSameOrInside(target, source)) {
+      throw new InvalidPathError(to, 'cannot move a folder into itself');
+    }
+    const existing = await this.find(target);
+    if (existing?.kind === 'dir')
+      throw new FileKindError(target, 'EISDIR', `destination is a folder: ${target}`);
+    if (existing && found.kind === 'dir') {
+      throw new FileKindError(target, 'ENOTDIR', `cannot replace a file with a folder: ${target}`);
+    }
+    // A locked file cannot be moved or replaced.
+    this.closeHandles(source);
+    this.closeHandles(target);
+    const destination = await this.folder(parentPath(target), true, target);
+    if (found.kind === 'file') {
+      await found.handle.move(destination, baseName(target));
+      return;
+    }
+    // Folder handles cannot move: rebuild the tree at the destination and move its files over.
+    await moveFolderContents(
+      found.handle,
+      await destination.getDirectoryHandle(baseName(target), { create: true }),
+    );
+    const origin = await this.folder(parentPath(source), false, source);
+    await origin.removeEntry(baseName(source), { recursive: true });
+  }
+
+  async delete(path: string): Promise<void> {
+    const target = nonRootPath(path, 'delete');
+    this.closeHandles(target);
+    let parent: OpfsFolder;
+    try {
+      parent = await this.folder(parentPath(target), false, target);
+    } catch (error) {
+      if (error instanceof FileNotFoundError) return;
+      throw error;
+    }
+    await parent.removeEntry(baseName(target), { recursive: true }).catch((error: unknown) => {
+      if (domName(error) !== 'NotFoundError') throw error;
+    });
+  }
+
+  async mkdir(path: string): Promise<void> {
+    const target = normalizePath(path);
+    await this.folder(target, true, target);
+  }
+
+  async list(path: string): Promise<FileEntry[]> {
+    const folder = normalizePath(path);
+    const found = await this.find(folder);
+    if (!found) throw new FileNotFoundError(folder);
+    if (found.kind !== 'dir') throw new FileKindError(folder, 'ENOTDIR');
+    const entries: FileEntry[] = [];
+    for await (const [name, handle] of found.handle.entries()) {
+      entries.push({ name, path: joinPath(folder, name), isDirectory: handle.kind === 'directory' });
+    }
+    return entries.sort((a, b) => compareNames(a.name, b.name));
+  }
+
+  /** Flushes and closes every open handle. */
+  close(): void {
+    this.closeHandles('');
+  }
+
+  private root(): Promise<OpfsFolder> {
+    this.rootHandle ??= navigator.storage.getDirectory() as unknown as Promise<OpfsFolder>;
+    return this.rootHandle;
+  }
+
+  /**
+   * The folder at `folder`, created when `create` is set. Missing folders raise
+   * `FileNotFoundError`; a file in the way raises `FileKindError` naming `forPath`.
+   */
+  private async folder(folder: string, create: boolean, forPath: string): Promise<OpfsFolder> {
+    let current = await this.root();
+    for (const segment of folder === '' ? [] : folder.split('/')) {
+      try {
+        current = await current.getDirectoryHandle(segment, { create });
+      } catch (error) {
+        if (domName(error) === 'NotFoundError') throw new FileNotFoundError(forPath);
+        if (domName(error) === 'TypeMismatchError') {
+          throw create
+            ? new FileKindError(
+                forPath,
+                'ENOTDIR',
+                folder === forPath ? `not a folder: ${forPath}` : `a parent folder of ${forPath} is a file`,
+              )
+            : new FileNotFoundError(forPath);
+        }
+        throw error;
+      }
+    }
+    return current;
+  }
+
+  private async find(target: string): Promise<Found | null> {
+    if (target === '') return { kind: 'dir', handle: await this.root() };
+    let parent: OpfsFolder;
+    try {
+      parent = await this.folder(parentPath(target), false, target);
+    } catch (error) {
+      if (error instanceof FileNotFoundError) return null;
+      throw error;
+    }
+    const name = baseName(target);
+    try {
+      return { kind: 'file', handle: await parent.getFileHandle(name) };
+    } catch (error) {
+      if (domName(error) === 'NotFoundError') return null;
+      if (domName(error) !== 'TypeMismatchError') throw error;
+    }
+    return { kind: 'dir', handle: await parent.getDirectoryHandle(name) };
+  }
+
+  /** The open handle of a file, opened (and with `create` the file made) when needed. */
+  private async syncHandle(target: string, create: boolean): Promise<SyncHandle> {
+    const cached = this.open.get(target);
+    if (cached) {
+      this.touch(target, cached);
+      return cached.handle;
+    }
+    if (target === '') throw new FileKindError(target, 'EISDIR');
+    const parent = await this.folder(parentPath(target), create, target);
+    let file: OpfsFile;
+    try {
+      file = await parent.getFileHandle(baseName(target), { create });
+    } catch (error) {
+      if (domName(error) === 'TypeMismatchError') throw new FileKindError(target, 'EISDIR');
+      if (domName(error) === 'NotFoundError') throw new FileNotFoundError(target);
+      throw error;
+    }
+    const entry = { handle: await file.createSyncAccessHandle() };
+    this.open.set(target, entry);
+    this.touch(target, entry);
+    while (this.open.size > MAX_OPEN_HANDLES) {
+      const oldest = this.open.keys().next().value as string;
+      this.closeHandles(oldest, true);
+    }
+    return entry.handle;
+  }
+
+  /** Marks a handle as just used: last in the eviction order, idle timer restarted. */
+  private touch(target: string, entry: { handle: SyncHandle; timer?: ReturnType<typeof setTimeout> }): void {
+    this.open.delete(target);
+    this.open.set(target, entry);
+    clearTimeout(entry.timer);
+    entry.timer = setTimeout(() => {
+      // Through the locks, so a handle is never closed under a running operation.
+      void this.locks.run([target], () => {
+        if (this.open.get(target) === entry) this.closeHandles(target, true);
+      });
+    }, IDLE_CLOSE_MS);
+  }
+
+  /** Closes the handle of `target` and, unless `exact`, every handle inside it. */
+  private closeHandles(target: string, exact = false): void {
+    for (const [path, entry] of [...this.open]) {
+      if (exact ? path !== target : !isSameOrInside(path, target)) continue;
+      clearTimeout(entry.timer);
+      this.open.delete(path);
+      entry.handle.flush();
+      entry.handle.close();
+    }
+  }
+}
+
+function writeAll(handle: SyncHandle, data: Uint8Array, at: number): void {
+  let written = 0;
+  while (written < data.length) {
+    written += handle.write(data.subarray(written), { at: at + written });
+  }
+}
+
+async function moveFolderContents(source: OpfsFolder, destination: OpfsFolder): Promise<void> {
+  // Collected first: the folder changes while its files move out.
+  const entries: [string, OpfsFile | OpfsFolder][] = [];
+  for await (const entry of source.entries()) entries.push(entry);
+  for (const [name, handle] of entries) {
+    if (handle.kind === 'file') await handle.move(destination, name);
+    else await moveFolderContents(handle, await destination.getDirectoryHandle(name, { create: true }));
+  }
+}
+
+const locks = new PathLocks();
+const store = new OpfsStore(locks);
+const methods = new Set<string>(FILES_METHODS);
+const scope = globalThis as unknown as WorkerScope;
+
+/** The paths a request touches, for the locks; a bad path fails in the method itself. */
+function lockedPaths(method: FilesWorkerMethod, args: unknown[]): string[] {
+  if (method === 'close') return [''];
+  try {
+    const paths = method === 'rename' ? [args[0], args[1]] : [args[0]];
+    return paths.map((path) => normalizePath(path as string));
+  } catch {
+    return [];
+  }
+}
+
+function reply(message: FilesReply, transfer: Transferable[] = []): void {
+  scope.postMessage(message, { transfer });
+}
+
+scope.addEventListener('message', (event) => {
+  const { id, method, args } = event.data;
+  if (method !== 'close' && !methods.has(method)) {
+    reply({
+      id,
+      ok: false,
+      error: { name: 'TypeError', message: `unknown files method: ${String(method)}` },
+    });
+    return;
+  }
+  // Queued synchronously, so requests on one path run in the order they were sent.
+  locks
+    .run(lockedPaths(method, args), () =>
+      method === 'close' ? store.close() : (store[method] as (...a: unknown[]) => Promise<unknown>)(...args),
+    )
+    .then(
+      (result) =>
+        reply({ id, ok: true, result }, result instanceof Uint8Array ? [result.buffer as ArrayBuffer] : []),
+      (error: unknown) => reply({ id, ok: false, error: serializeError(error) }),
+    );
+});

@@ -1,0 +1,218 @@
+import {
+  FileKindError,
+  FileNotFoundError,
+  InvalidPathError,
+  type ByteRange,
+  type FileEntry,
+  type FileStat,
+  type Files,
+} from '@common/platform/files/files';
+import {
+  baseName,
+  checkByteCount,
+  compareNames,
+  isSameOrInside,
+  joinPath,
+  nonRootPath,
+  normalizePath,
+  parentPath,
+  pathSegments,
+  toBytes,
+} from '@common/platform/files/files.paths';
+
+interface MemoryFile {
+  kind: 'file';
+  /** Capacity grows by doubling; bytes past `size` are always zero. */
+  bytes: Uint8Array;
+  size: number;
+  modifiedMs: number;
+}
+
+interface MemoryFolder {
+  kind: 'dir';
+  children: Map<string, MemoryNode>;
+  modifiedMs: number;
+}
+
+type MemoryNode = MemoryFile | MemoryFolder;
+
+const decoder = new TextDecoder();
+
+/** An in-memory tree for unit tests. Every operation runs to completion before the next starts. */
+export class MemoryFiles implements Files {
+  private readonly root: MemoryFolder = { kind: 'dir', children: new Map(), modifiedMs: Date.now() };
+
+  async exists(path: string): Promise<boolean> {
+    return this.find(normalizePath(path)) !== undefined;
+  }
+
+  async stat(path: string): Promise<FileStat | null> {
+    const node = this.find(normalizePath(path));
+    if (!node) return null;
+    return node.kind === 'dir'
+      ? { size: 0, modifiedMs: node.modifiedMs, isDirectory: true }
+      : { size: node.size, modifiedMs: node.modifiedMs, isDirectory: false };
+  }
+
+  async size(path: string): Promise<number> {
+    return this.requireFile(path).size;
+  }
+
+  async modifiedTime(path: string): Promise<number> {
+    return this.requireFile(path).modifiedMs;
+  }
+
+  async read(path: string, range?: ByteRange): Promise<Uint8Array> {
+    const file = this.requireFile(path);
+    const offset = range?.offset ?? 0;
+    checkByteCount(offset, 'offset');
+    if (range) checkByteCount(range.length, 'length');
+    const start = Math.min(offset, file.size);
+    const end = range ? Math.min(file.size, start + range.length) : file.size;
+    return file.bytes.slice(start, end);
+  }
+
+  async readText(path: string): Promise<string> {
+    return decoder.decode(await this.read(path));
+  }
+
+  async writeFile(path: string, data: Uint8Array | string): Promise<void> {
+    const bytes = toBytes(data);
+    const file = this.fileForWrite(path);
+    file.bytes = bytes.slice();
+    file.size = bytes.length;
+    file.modifiedMs = Date.now();
+  }
+
+  async writeAt(path: string, offset: number, data: Uint8Array): Promise<void> {
+    checkByteCount(offset, 'offset');
+    const file = this.fileForWrite(path);
+    writeInto(file, offset, data);
+  }
+
+  async append(path: string, data: Uint8Array | string): Promise<void> {
+    const bytes = toBytes(data);
+    const file = this.fileForWrite(path);
+    writeInto(file, file.size, bytes);
+  }
+
+  async truncate(path: string, length: number): Promise<void> {
+    checkByteCount(length, 'length');
+    const file = this.requireFile(path);
+    if (length < file.size) file.bytes.fill(0, length, file.size);
+    else reserve(file, length);
+    file.size = length;
+    file.modifiedMs = Date.now();
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    const source = nonRootPath(from, 'move');
+    const target = nonRootPath(to, 'move onto');
+    const node = this.find(source);
+    if (!node) throw new FileNotFoundError(source);
+    if (source === target) return;
+    if (node.kind === 'dir' && isSameOrInside(target, source)) {
+      throw new InvalidPathError(to, 'cannot move a folder into itself');
+    }
+    const existing = this.find(target);
+    if (existing?.kind === 'dir')
+      throw new FileKindError(target, 'EISDIR', `destination is a folder: ${target}`);
+    if (existing && node.kind === 'dir') {
+      throw new FileKindError(target, 'ENOTDIR', `cannot replace a file with a folder: ${target}`);
+    }
+    const destination = this.folderForWrite(parentPath(target), target);
+    const origin = this.find(parentPath(source)) as MemoryFolder;
+    origin.children.delete(baseName(source));
+    destination.children.set(baseName(target), node);
+    origin.modifiedMs = destination.modifiedMs = Date.now();
+  }
+
+  async delete(path: string): Promise<void> {
+    const target = nonRootPath(path, 'delete');
+    const parent = this.find(parentPath(target));
+    if (parent?.kind !== 'dir') return;
+    if (parent.children.delete(baseName(target))) parent.modifiedMs = Date.now();
+  }
+
+  async mkdir(path: string): Promise<void> {
+    const target = normalizePath(path);
+    this.folderForWrite(target, target);
+  }
+
+  async list(path: string): Promise<FileEntry[]> {
+    const folder = normalizePath(path);
+    const node = this.find(folder);
+    if (!node) throw new FileNotFoundError(folder);
+    if (node.kind !== 'dir') throw new FileKindError(folder, 'ENOTDIR');
+    return [...node.children.entries()]
+      .map(([name, child]) => ({ name, path: joinPath(folder, name), isDirectory: child.kind === 'dir' }))
+      .sort((a, b) => compareNames(a.name, b.name));
+  }
+
+  private find(normalized: string): MemoryNode | undefined {
+    let node: MemoryNode = this.root;
+    for (const segment of normalized === '' ? [] : normalized.split('/')) {
+      if (node.kind !== 'dir') return undefined;
+      const child: MemoryNode | undefined = node.children.get(segment);
+      if (!child) return undefined;
+      node = child;
+    }
+    return node;
+  }
+
+  private requireFile(path: string): MemoryFile {
+    const normalized = normalizePath(path);
+    const node = this.find(normalized);
+    if (!node) throw new FileNotFoundError(normalized);
+    if (node.kind !== 'file') throw new FileKindError(normalized, 'EISDIR');
+    return node;
+  }
+
+  /** Walks to `folder`, creating what is missing; `forPath` names the request in errors. */
+  private folderForWrite(folder: string, forPath: string): MemoryFolder {
+    let node: MemoryFolder = this.root;
+    for (const segment of pathSegments(folder)) {
+      const child = node.children.get(segment);
+      if (child?.kind === 'file') {
+        throw new FileKindError(forPath, 'ENOTDIR', `a parent folder of ${forPath} is a file`);
+      }
+      if (child) {
+        node = child;
+        continue;
+      }
+      const created: MemoryFolder = { kind: 'dir', children: new Map(), modifiedMs: Date.now() };
+      node.children.set(segment, created);
+      node.modifiedMs = created.modifiedMs;
+      node = created;
+    }
+    return node;
+  }
+
+  private fileForWrite(path: string): MemoryFile {
+    const target = nonRootPath(path, 'write to');
+    const parent = this.folderForWrite(parentPath(target), target);
+    const name = baseName(target);
+    const existing = parent.children.get(name);
+    if (existing?.kind === 'dir') throw new FileKindError(target, 'EISDIR');
+    if (existing) return existing;
+    const created: MemoryFile = { kind: 'file', bytes: new Uint8Array(0), size: 0, modifiedMs: Date.now() };
+    parent.children.set(name, created);
+    parent.modifiedMs = created.modifiedMs;
+    return created;
+  }
+}
+
+function reserve(file: MemoryFile, length: number): void {
+  if (length <= file.bytes.length) return;
+  const grown = new Uint8Array(Math.max(length, file.bytes.length * 2));
+  grown.set(file.bytes.subarray(0, file.size));
+  file.bytes = grown;
+}
+
+function writeInto(file: MemoryFile, offset: number, data: Uint8Array): void {
+  const end = offset + data.length;
+  reserve(file, end);
+  file.bytes.set(data, offset);
+  file.size = Math.max(file.size, end);
+  file.modifiedMs = Date.now();
+}

@@ -1,0 +1,73 @@
+import { InvalidPathError } from '@common/platform/files/files';
+
+/**
+ * Path rules shared by every files adapter. Paths are relative to the data root; text from
+ * outside (file names from a recorder, the cloud) may end up in them, so anything that could
+ * leave the root or mean something else on another platform is refused rather than repaired.
+ */
+
+/** Splits a path into its segments; `[]` is the root. Empty and "." segments are dropped. */
+export function pathSegments(path: string): string[] {
+  if (typeof path !== 'string') throw new InvalidPathError(String(path), 'not a string');
+  if (path.includes('\0')) throw new InvalidPathError(path, 'contains a NUL character');
+  // A backslash is a separator on some platforms and a name character on others.
+  if (path.includes('\\')) throw new InvalidPathError(path, 'contains a backslash');
+  if (path.startsWith('/')) throw new InvalidPathError(path, 'absolute paths are not allowed');
+  if (/^[A-Za-z]:/.test(path)) throw new InvalidPathError(path, 'drive paths are not allowed');
+  const segments: string[] = [];
+  for (const segment of path.split('/')) {
+    if (segment === '' || segment === '.') continue;
+    if (segment === '..') throw new InvalidPathError(path, '".." segments are not allowed');
+    segments.push(segment);
+  }
+  return segments;
+}
+
+/** The canonical form of a path: "a/b/c", "" for the root. */
+export function normalizePath(path: string): string {
+  return pathSegments(path).join('/');
+}
+
+/** Canonical path for operations that cannot act on the root itself (a file, a move, a delete). */
+export function nonRootPath(path: string, action: string): string {
+  const normalized = normalizePath(path);
+  if (normalized === '') throw new InvalidPathError(path, `cannot ${action} the data root`);
+  return normalized;
+}
+
+export function joinPath(parent: string, name: string): string {
+  return parent === '' ? name : `${parent}/${name}`;
+}
+
+/** "a/b/c" → "a/b"; a top-level name → "". */
+export function parentPath(path: string): string {
+  const cut = path.lastIndexOf('/');
+  return cut < 0 ? '' : path.slice(0, cut);
+}
+
+export function baseName(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+/** True when `path` is `ancestor` or lies below it (canonical paths; "" contains everything). */
+export function isSameOrInside(path: string, ancestor: string): boolean {
+  return ancestor === '' || path === ancestor || path.startsWith(`${ancestor}/`);
+}
+
+/** Byte order, so every runtime sorts listings the same way. */
+export function compareNames(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/** Offsets and lengths are whole, non-negative byte counts. */
+export function checkByteCount(value: number, what: string): void {
+  if (!Number.isSafeInteger(value) || value < 0) {
+    throw new RangeError(`${what} must be a non-negative whole number, got ${String(value)}`);
+  }
+}
+
+const encoder = new TextEncoder();
+
+export function toBytes(data: Uint8Array | string): Uint8Array {
+  return typeof data === 'string' ? encoder.encode(data) : data;
+}

@@ -1,0 +1,151 @@
+import {
+  clear,
+  del,
+  delMany,
+  entries,
+  get,
+  keys,
+  promisifyRequest,
+  set,
+  setMany,
+  type UseStore,
+} from 'idb-keyval';
+import {
+  checkKey,
+  checkPrefEntries,
+  checkPrefValue,
+  type PreferenceBackend,
+  type PrefValue,
+} from '@common/platform/preferences/preferences';
+
+export interface IdbPreferenceOptions {
+  /** One database per store: a database that already holds other stores is refused. */
+  dbName: string;
+  storeName: string;
+  /** Defaults to the global `indexedDB` of the page or worker; Node passes fake-indexeddb's. */
+  indexedDB?: IDBFactory;
+}
+
+/**
+ * Preferences in an IndexedDB object store, through idb-keyval. Each record is the tagged
+ * value itself ({ kind, value }), so the kind survives a restart. Works in pages and workers;
+ * several instances on the same database see each other's writes.
+ */
+export class IdbPreferenceBackend implements PreferenceBackend {
+  private readonly connection: StoreConnection;
+
+  constructor(options: IdbPreferenceOptions) {
+    const factory = options.indexedDB ?? globalThis.indexedDB;
+    if (!factory) throw new Error('IndexedDB is not available here; pass an IDBFactory');
+    this.connection = connectStore(factory, options.dbName, options.storeName);
+  }
+
+  private get store(): UseStore {
+    return this.connection.use;
+  }
+
+  async loadAll(): Promise<Map<string, PrefValue>> {
+    const all = new Map<string, PrefValue>();
+    for (const [key, raw] of await entries<IDBValidKey, unknown>(this.store)) {
+      // Only string keys are ours; anything else in the store was not written through this API.
+      if (typeof key === 'string') all.set(key, checkPrefValue(key, raw));
+    }
+    return all;
+  }
+
+  async get(key: string): Promise<PrefValue | undefined> {
+    checkKey(key);
+    const raw = await get<unknown>(key, this.store);
+    return raw === undefined ? undefined : checkPrefValue(key, raw);
+  }
+
+  async set(key: string, value: PrefValue): Promise<void> {
+    await set(key, checkPrefValue(key, value), this.store);
+  }
+
+  async setMany(batch: Iterable<readonly [string, PrefValue]>): Promise<void> {
+    const checked = checkPrefEntries(batch);
+    if (checked.length > 0) await setMany(checked, this.store);
+  }
+
+  async remove(key: string): Promise<void> {
+    checkKey(key);
+    await del(key, this.store);
+  }
+
+  async removeMany(batch: Iterable<string>): Promise<void> {
+    const list = [...batch];
+    for (const key of list) checkKey(key);
+    if (list.length > 0) await delMany(list, this.store);
+  }
+
+  async clear(): Promise<void> {
+    await clear(this.store);
+  }
+
+  async keys(): Promise<string[]> {
+    return (await keys(this.store)).filter((key): key is string => typeof key === 'string');
+  }
+
+  /** Closes the connection; a later call opens it again. */
+  close(): void {
+    this.connection.close();
+  }
+}
+
+interface StoreConnection {
+  use: UseStore;
+  close(): void;
+}
+
+/**
+ * idb-keyval's createStore with the factory passed in instead of read from the global, so
+ * Node tests can run over fake-indexeddb without replacing globals. It also lets go of the
+ * database when another connection asks for a version change (a delete, an upgrade), which
+ * would otherwise wait on us for ever, and names the fault when the store is missing.
+ */
+function connectStore(factory: IDBFactory, dbName: string, storeName: string): StoreConnection {
+  let pending: Promise<IDBDatabase> | undefined;
+
+  const open = (): Promise<IDBDatabase> => {
+    const request = factory.open(dbName);
+    request.onupgradeneeded = () => request.result.createObjectStore(storeName);
+    const opened = promisifyRequest(request).then((db) => {
+      const forget = () => {
+        if (pending === opened) pending = undefined;
+      };
+      db.onclose = forget;
+      db.onversionchange = () => {
+        db.close();
+        forget();
+      };
+      if (!db.objectStoreNames.contains(storeName)) {
+        db.close();
+        forget();
+        throw new Error(
+          `IndexedDB database "${dbName}" has no store "${storeName}"; give each preference store its own database`,
+        );
+      }
+      return db;
+    });
+    opened.catch(() => {
+      if (pending === opened) pending = undefined;
+    });
+    return opened;
+  };
+
+  return {
+    use: (mode, callback) => {
+      pending ??= open();
+      return pending.then((db) => callback(db.transaction(storeName, mode).objectStore(storeName)));
+    },
+    close: () => {
+      const current = pending;
+      pending = undefined;
+      void current?.then(
+        (db) => db.close(),
+        () => undefined,
+      );
+    },
+  };
+}

@@ -1,0 +1,34 @@
+// Lets plain Node run the repo's TypeScript with its path aliases: registers tsx, then a resolve
+// hook for our role-infixed module names. tsx takes the infix of "workers.node" or
+// "files.browser" for a file extension and stops looking, so such a specifier is retried with
+// ".ts" (and ".tsx"), which tsx then maps through the tsconfig paths as usual.
+// Used as `node --import ./common/platform/workers/ts_loader.mjs`, and by the Node worker
+// adapter inside every TypeScript worker thread.
+import { register } from 'node:module';
+import { register as registerTsx } from 'tsx/esm/api';
+
+const hook = `
+export async function resolve(specifier, context, next) {
+  try {
+    return await next(specifier, context);
+  } catch (error) {
+    const retry =
+      error?.code === 'ERR_MODULE_NOT_FOUND' &&
+      /\\.\\w+$/.test(specifier) &&
+      !/^[a-z]+:/.test(specifier) &&
+      !/\\.[cm]?[jt]sx?$/.test(specifier);
+    if (!retry) throw error;
+    for (const extension of ['.ts', '.tsx']) {
+      try {
+        return await next(specifier + extension, context);
+      } catch {
+        // try the next extension
+      }
+    }
+    throw error;
+  }
+}
+`;
+
+registerTsx();
+register(`data:text/javascript,${encodeURIComponent(hook)}`);

@@ -1,0 +1,177 @@
+import { fileURLToPath } from 'node:url';
+import { afterEach, describe, expect, it } from 'vitest';
+import { WorkerClosedError, WorkerTaskError, type WorkerClient } from '@common/platform/workers/workers';
+import { spawnInThread, spawnNodeWorker } from '@common/platform/workers/workers.node';
+import { fixtureHandlers } from '@common/platform/workers/workers.fixture_handlers';
+
+const fixture = new URL('./workers.fixture.worker.ts', import.meta.url);
+const brokenFixture = new URL('./workers.fixture_broken.worker.ts', import.meta.url);
+
+const clients: WorkerClient[] = [];
+afterEach(async () => {
+  await Promise.all(clients.splice(0).map((client) => client.terminate()));
+});
+function track(client: WorkerClient): WorkerClient {
+  clients.push(client);
+  return client;
+}
+
+async function rejection(promise: Promise<unknown>): Promise<WorkerTaskError> {
+  const error: unknown = await promise.then(
+    () => {
+      throw new Error('expected a rejection');
+    },
+    (reason: unknown) => reason,
+  );
+  expect(error).toBeInstanceOf(WorkerTaskError);
+  return error as WorkerTaskError;
+}
+
+const runtimes = [
+  { name: 'a worker thread', spawn: () => track(spawnNodeWorker(fixture)) },
+  { name: 'the calling thread', spawn: () => track(spawnInThread(fixtureHandlers)) },
+];
+
+describe.each(runtimes)('worker protocol in $name', ({ spawn }) => {
+  it('answers with a structured clone of the result', async () => {
+    const client = spawn();
+    const value = {
+      text: 'héllo',
+      when: new Date(1_700_000_000_000),
+      bytes: new Uint8Array([1, 2, 255]),
+      table: new Map([['a', [1, { b: null }]]]),
+    };
+    expect(await client.call('echo', value)).toEqual(value);
+    expect(await client.call('echo')).toBeUndefined();
+  });
+
+  it('gives each caller its own reply when replies come back out of order', async () => {
+    const client = spawn();
+    const delays = [40, 0, 20, 5];
+    const results = await Promise.all(
+      delays.map((ms, index) => client.call('delayedEcho', { value: `call ${index}`, ms })),
+    );
+    expect(results).toEqual(['call 0', 'call 1', 'call 2', 'call 3']);
+  });
+
+  // [method, payload, remote name, message]
+  const failures: [string, unknown, string, string][] = [
+    ['fail', 'out of range', 'RangeError', 'out of range'],
+    ['reject', 'bad syntax', 'SyntaxError', 'bad syntax'],
+    ['throwValue', 'plain text', 'Error', 'plain text'],
+    ['throwValue', 42, 'Error', '42'],
+    ['throwValue', { code: 'E_FULL' }, 'Error', '{"code":"E_FULL"}'],
+    ['throwValue', undefined, 'Error', 'undefined'],
+    ['rejectValue', null, 'Error', 'null'],
+    ['nope', 1, 'UnknownMethodError', 'unknown worker method "nope"'],
+    ['toString', 1, 'UnknownMethodError', 'unknown worker method "toString"'],
+    ['constructor', 1, 'UnknownMethodError', 'unknown worker method "constructor"'],
+    ['__proto__', 1, 'UnknownMethodError', 'unknown worker method "__proto__"'],
+  ];
+
+  it.each(failures)(
+    'rejects the caller of %s(%j) and keeps serving',
+    async (method, payload, name, message) => {
+      const client = spawn();
+      const error = await rejection(client.call(method, payload));
+      expect(error).not.toBeInstanceOf(WorkerClosedError);
+      expect({ name: error.remoteName, message: error.message }).toEqual({ name, message });
+      expect(await client.call('echo', 'still here')).toBe('still here');
+    },
+  );
+
+  it('carries the stack of an error thrown in the worker', async () => {
+    const error = await rejection(spawn().call('fail', 'with stack'));
+    expect(error.remoteStack).toMatch(/RangeError: with stack[\s\S]*workers\.fixture_handlers/);
+  });
+
+  it('answers with an error when the result cannot be cloned', async () => {
+    const client = spawn();
+    const error = await rejection(client.call('unclonable'));
+    expect(error.remoteName).toBe('DataCloneError');
+    expect(await client.call('echo', 1)).toBe(1);
+  });
+
+  it('refuses a payload that cannot be cloned without leaving the call pending', async () => {
+    const client = spawn();
+    await expect(client.call('echo', { callback: () => 1 })).rejects.toThrow(/could not be cloned/);
+    expect(await client.call('echo', 2)).toBe(2);
+  });
+
+  it('moves a transferred buffer instead of copying it', async () => {
+    const bytes = new Uint8Array([10, 20, 30]);
+    expect(await spawn().call('sum', bytes, [bytes.buffer])).toBe(60);
+    expect(bytes.buffer.byteLength).toBe(0);
+  });
+
+  it('rejects pending and later calls once terminated', async () => {
+    const client = spawn();
+    const pending = [client.call('hang'), client.call('delayedEcho', { value: 1, ms: 10_000 })].map(
+      rejection,
+    );
+    await client.terminate();
+    for (const error of await Promise.all(pending)) {
+      expect(error).toBeInstanceOf(WorkerClosedError);
+      expect((error as WorkerClosedError).reason).toBe('terminated');
+    }
+    await expect(client.call('echo', 1)).rejects.toBeInstanceOf(WorkerClosedError);
+    await client.terminate();
+  });
+});
+
+describe('spawnNodeWorker', () => {
+  it('rejects pending calls when the worker exits', async () => {
+    const client = track(spawnNodeWorker(fixture));
+    const pending = [client.call('hang'), client.call('exit', 3)].map(rejection);
+    for (const error of await Promise.all(pending)) {
+      expect(error).toBeInstanceOf(WorkerClosedError);
+      expect(error.message).toBe('the worker exited with code 3');
+    }
+    await expect(client.call('echo', 1)).rejects.toThrow('exited with code 3');
+  });
+
+  it('rejects pending calls with the error that escaped a handler', async () => {
+    const client = track(spawnNodeWorker(fixture));
+    const pending = [client.call('hang'), client.call('crashLater', 'lost the plot')].map(rejection);
+    for (const error of await Promise.all(pending)) {
+      expect({ name: error.remoteName, message: error.message }).toEqual({
+        name: 'Error',
+        message: 'lost the plot',
+      });
+    }
+  });
+
+  it('rejects calls to a worker that throws while loading', async () => {
+    const client = track(spawnNodeWorker(brokenFixture));
+    const error = await rejection(client.call('echo', 1));
+    expect({ name: error.remoteName, message: error.message }).toEqual({
+      name: 'TypeError',
+      message: 'fixture broken at start',
+    });
+  });
+
+  it('takes a file path as well as a URL', async () => {
+    const client = track(spawnNodeWorker(fileURLToPath(fixture)));
+    expect(await client.call('echo', 'by path')).toBe('by path');
+  });
+});
+
+describe('spawnInThread', () => {
+  it('runs the handlers in the calling thread, on cloned payloads', async () => {
+    const seen: unknown[] = [];
+    const client = track(
+      spawnInThread({
+        keep: (payload: { list: number[] }) => {
+          seen.push(payload);
+          payload.list.push(99);
+          return seen.length;
+        },
+      }),
+    );
+    const payload = { list: [1] };
+    expect(await client.call('keep', payload)).toBe(1);
+    expect(await client.call('keep', payload)).toBe(2);
+    expect(seen).toEqual([{ list: [1, 99] }, { list: [1, 99] }]);
+    expect(payload.list).toEqual([1]);
+  });
+});

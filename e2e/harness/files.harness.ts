@@ -1,0 +1,161 @@
+// The files facility on the Origin Private File System: the shared contract cases and a few
+// that only the worker-backed adapter has, run in the page and reported as plain data.
+import { registerHarness } from './registry';
+import { InvalidPathError, type Files } from '@common/platform/files/files';
+import { BrowserFiles } from '@common/platform/files/files.browser';
+import { contractAssert, filesContract, type ContractAssert } from '@common/platform/files/files.contract';
+
+export interface CaseReport {
+  name: string;
+  ok: boolean;
+  error?: string;
+}
+
+interface BrowserCase {
+  name: string;
+  run(files: BrowserFiles, t: ContractAssert): Promise<void>;
+}
+
+let shared: BrowserFiles | undefined;
+
+async function clear(files: Files): Promise<void> {
+  for (const entry of await files.list('')) await files.delete(entry.path);
+}
+
+async function runCases(
+  cases: readonly { name: string; run(files: BrowserFiles, t: ContractAssert): Promise<void> }[],
+) {
+  shared ??= new BrowserFiles();
+  const reports: CaseReport[] = [];
+  for (const testCase of cases) {
+    try {
+      await clear(shared);
+      await testCase.run(shared, contractAssert);
+      reports.push({ name: testCase.name, ok: true });
+    } catch (error) {
+      const message = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+      reports.push({ name: testCase.name, ok: false, error: message });
+    }
+  }
+  return reports;
+}
+
+function scriptWorker(source: string): Worker {
+  const url = URL.createObjectURL(new Blob([source], { type: 'text/javascript' }));
+  return new Worker(url, { type: 'module' });
+}
+
+/** Opens the file with a sync access handle from another worker: fails while someone holds it. */
+async function sizeFromAnotherWorker(path: string): Promise<number | string> {
+  const worker = scriptWorker(`
+    self.onmessage = async ({ data }) => {
+      try {
+        let dir = await navigator.storage.getDirectory();
+        const parts = data.split('/');
+        for (const part of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(part);
+        const file = await dir.getFileHandle(parts[parts.length - 1]);
+        const handle = await file.createSyncAccessHandle();
+        const size = handle.getSize();
+        handle.close();
+        self.postMessage(size);
+      } catch (error) {
+        self.postMessage(error.name);
+      }
+    };`);
+  try {
+    return await new Promise<number | string>((resolve) => {
+      worker.onmessage = (event: MessageEvent<number | string>) => resolve(event.data);
+      worker.postMessage(path);
+    });
+  } finally {
+    worker.terminate();
+  }
+}
+
+const browserCases: readonly BrowserCase[] = [
+  {
+    name: 'calls sent without waiting run in issue order on one path',
+    async run(files, t) {
+      const steps = [
+        files.writeFile('o/a.txt', '1'),
+        files.append('o/a.txt', '2'),
+        files.rename('o', 'p'),
+        files.readText('p/a.txt'),
+        files.writeAt('p/a.txt', 0, Uint8Array.from([0x33])),
+        files.readText('p/a.txt'),
+        files.delete('p'),
+        files.exists('p'),
+        files.exists('o'),
+      ];
+      const results = await Promise.all(steps);
+      t.equal(
+        results.slice(3),
+        ['12', undefined, '32', undefined, false, false],
+        'each step saw the one before',
+      );
+    },
+  },
+  {
+    name: 'close releases every file and the content survives a new worker',
+    async run(files, t) {
+      await files.writeAt('rec/held.bin', 3, Uint8Array.from([1, 2]));
+      t.equal(await sizeFromAnotherWorker('rec/held.bin'), 'NoModificationAllowedError', 'held while in use');
+      await files.close();
+      t.equal(await sizeFromAnotherWorker('rec/held.bin'), 5, 'released by close');
+      t.equal(
+        await files.read('rec/held.bin'),
+        Uint8Array.from([0, 0, 0, 1, 2]),
+        'read through a fresh worker',
+      );
+    },
+  },
+  {
+    name: 'a worker that fails rejects every pending call',
+    async run(_files, t) {
+      for (const [label, source] of [
+        ['throws on a request', 'self.onmessage = () => { throw new Error("boom"); };'],
+        ['cannot load', 'this is not a script ('],
+      ] as const) {
+        const broken = new BrowserFiles({ createWorker: () => scriptWorker(source) });
+        const outcomes = await Promise.allSettled([
+          broken.writeFile('x.txt', 'x'),
+          broken.read('x.txt'),
+          broken.list(''),
+        ]);
+        for (const outcome of outcomes) {
+          t.ok(
+            outcome.status === 'rejected' && String(outcome.reason).includes('file-system worker failed'),
+            `${label}: ${outcome.status === 'rejected' ? String(outcome.reason) : 'resolved'}`,
+          );
+        }
+        const again = await broken.exists('x.txt').then(
+          () => 'resolved',
+          (error: unknown) => String(error),
+        );
+        t.ok(
+          again.includes('file-system worker failed'),
+          `${label}: a later call fails too, it does not hang`,
+        );
+      }
+    },
+  },
+  {
+    name: 'a bad path fails without reaching the worker',
+    async run(_files, t) {
+      let started = 0;
+      const files = new BrowserFiles({
+        createWorker: () => {
+          started += 1;
+          return scriptWorker('');
+        },
+      });
+      await t.rejects(files.writeFile('../x', 'x'), { type: InvalidPathError }, 'escape refused');
+      t.equal(started, 0, 'no worker started');
+    },
+  },
+];
+
+registerHarness('files', {
+  runContract: () => runCases(filesContract),
+  runBrowserCases: () => runCases(browserCases),
+});
