@@ -1,8 +1,12 @@
 import { token } from '@common/core/service_registry';
+import type { Files } from '@common/platform/files/files';
 import type { MethodTransport } from '@common/platform/method_channel/method_channel';
+import type { PreferenceBackend } from '@common/platform/preferences/preferences';
 
 /**
  * The facilities chosen once at start-up, looked up by business code through these tokens.
  * Each adapter is registered by the entry's platform wiring.
  */
+export const FilesToken = token<Files>('Files');
+export const PreferenceBackendToken = token<PreferenceBackend>('PreferenceBackend');
 export const MethodTransportToken = token<MethodTransport>('MethodTransport');
