@@ -1,0 +1,184 @@
+import { describe, expect, it } from 'vitest';
+import { JsonConvert, JsonConvertClassCollection, MapSafeExt, jsonConvert } from './json_convert';
+import { JsonRecord, jf, jsonTable, type JsonTable } from './json_record';
+import { captureJsonDiagnostics } from './json_diagnostics.testing';
+import { registeredJsonClasses } from './json_convert_registry';
+import {
+  RspTranscriptionDataResult,
+  RspTranscriptionEntity,
+  TranscriptionData,
+} from '@common/app/data/models/transcription/transcription.entity';
+
+const diag = captureJsonDiagnostics();
+
+describe('jsonConvert.convert of scalars', () => {
+  // [type, value, expected, prints a diagnostic line]
+  const cases: [string, unknown, unknown, boolean][] = [
+    ['int', 7, 7, false],
+    ['int', '7', 7, false],
+    ['int', '7.9', 7, false],
+    ['int', 7.9, 7, false],
+    ['int', '-2.9', -2, false],
+    ['int', '-0.5', 0, false],
+    ['int', '1e3', 1000, false],
+    ['int', ' 12 ', 12, false],
+    ['int', '0x1A', 26, false],
+    ['int', 'abc', null, false],
+    ['int', '', null, false],
+    ['int', true, null, false],
+    ['int', 'NaN', null, true],
+    ['int', 'Infinity', null, true],
+    ['double', 3, 3, false],
+    ['double', '2.5', 2.5, false],
+    ['double', 'x', null, true],
+    ['double', false, null, true],
+    ['String', 12, '12', false],
+    ['String', false, 'false', false],
+    ['String', 2.5, '2.5', false],
+    ['String', { a: 1, b: [1, 'x'] }, '{a: 1, b: [1, x]}', false],
+    ['bool', '1', true, false],
+    ['bool', 1, true, false],
+    ['bool', '0', false, false],
+    ['bool', 0, false, false],
+    ['bool', 'true', true, false],
+    ['bool', 'True', false, false],
+    ['bool', 'yes', false, false],
+    ['bool', 2, false, false],
+    ['Map', { a: 1 }, { a: 1 }, false],
+    ['Map<String, dynamic>', 'x', null, true],
+    ['DateTime', 'nope', null, true],
+  ];
+  it.each(cases)('%s of %j gives %j', (type, value, expected, prints) => {
+    const result = jsonConvert.convert(type, value);
+    expect(Object.is(result, -0)).toBe(false);
+    expect(result).toEqual(expected);
+    expect(diag.lines.length).toBe(prints ? 1 : 0);
+    if (prints) expect(diag.lines[0]).toMatch(new RegExp(`^asT<${type.replace(/[<>]/g, '.')}> `));
+  });
+
+  it('gives null for null and returns a value of the wanted type unchanged', () => {
+    const map = { a: 1 };
+    expect(jsonConvert.convert('Map', map)).toBe(map);
+    for (const t of ['int', 'double', 'String', 'bool', 'DateTime', 'RspTranscriptionDataResult'])
+      expect(jsonConvert.convert(t, null)).toBeNull();
+    expect(diag.lines).toEqual([]);
+  });
+
+  it('reads ISO date-times with and without a zone', () => {
+    expect(jsonConvert.convert('DateTime', '2024-03-05T10:20:30Z')?.toISOString()).toBe(
+      '2024-03-05T10:20:30.000Z',
+    );
+    expect(jsonConvert.convert('DateTime', '2024-03-05T10:20:30.5+02:00')?.toISOString()).toBe(
+      '2024-03-05T08:20:30.500Z',
+    );
+    const local = jsonConvert.convert('DateTime', '2024-03-05 10:20');
+    expect([local?.getFullYear(), local?.getMonth(), local?.getDate(), local?.getHours()]).toEqual([
+      2024, 2, 5, 10,
+    ]);
+    expect(jsonConvert.convert('DateTime', '2024-13-05')).toBeNull();
+  });
+});
+
+describe('jsonConvert.convert of payload classes', () => {
+  it('reads a map into a new object, by name or by class', () => {
+    const byName = jsonConvert.convert('RspTranscriptionDataResult', { start_time: '1500', speaker: 2 });
+    expect(byName).toBeInstanceOf(RspTranscriptionDataResult);
+    const byClass = jsonConvert.convert(RspTranscriptionDataResult, { start_time: 1 });
+    expect(byClass?.startTime).toBe(1);
+    expect(diag.lines).toEqual([]);
+  });
+
+  it('gives null and one line for a value that is not an object, or an object whose reader fails', () => {
+    expect(jsonConvert.convert(RspTranscriptionDataResult, 'text')).toBeNull();
+    expect(jsonConvert.convert(RspTranscriptionEntity, { status: 0, data_result: [null] })).toBeNull();
+    expect(diag.lines).toHaveLength(2);
+    expect(diag.lines[0]).toMatch(/^asT<RspTranscriptionDataResult> /);
+    expect(diag.lines[1]).toMatch(/^asT<RspTranscriptionEntity> JsonReadError: /);
+  });
+
+  it('names the type in the unimplemented line for an unregistered class or name', () => {
+    expect(jsonConvert.convert(TranscriptionData, { startTime: 1 })).toBeNull();
+    expect(jsonConvert.convert('List<String>', ['a'])).toBeNull();
+    expect(diag.lines).toHaveLength(2);
+    expect(diag.lines[0]).toMatch(/^asT<TranscriptionData> /);
+    expect(diag.lines[0]).toContain('TranscriptionData unimplemented,you can try running the app again');
+    expect(diag.lines[1]).toContain('List<String> unimplemented,you can try running the app again');
+  });
+});
+
+describe('jsonConvert.convertList', () => {
+  it.each([
+    ['String', [1, null], ['1', 'null']],
+    ['int', ['2', null, 3.5], [2, null, 3]],
+    ['bool', [null, '1'], [false, true]],
+    ['RspTranscriptionDataResult', [null], [null]],
+  ])('converts every element to %s, null included', (type, list, expected) => {
+    expect(jsonConvert.convertList(type, list)).toEqual(expected);
+    expect(diag.lines).toEqual([]);
+  });
+
+  it('falls back to an empty list with one line when any element fails', () => {
+    expect(jsonConvert.convertList('double', ['1', 'x'])).toEqual([]);
+    expect(jsonConvert.convertList('double', [null])).toEqual([]);
+    const already = new RspTranscriptionDataResult();
+    expect(jsonConvert.convertList(RspTranscriptionDataResult, [{}, already])).toEqual([]);
+    expect(diag.lines).toHaveLength(3);
+    expect(diag.lines.every((l) => l.startsWith('asT<'))).toBe(true);
+  });
+
+  it('keeps null as null', () => {
+    expect(jsonConvert.convertList('String', null)).toBeNull();
+  });
+});
+
+describe('the registry', () => {
+  // The JS class name differs from the registered one, as after minification.
+  const Renamed = class Xq extends JsonRecord {
+    declare value: number | null;
+    static readonly json: JsonTable<Xq> = jsonTable(this, 'ProbeEntity', { value: jf.int('value') });
+  };
+
+  it('finds classes by their explicit names only', () => {
+    const convert = new JsonConvert(() => [Renamed]);
+    expect(convert.collection.containsKey('ProbeEntity')).toBe(true);
+    expect(convert.collection.containsKey('Xq')).toBe(false);
+    expect(convert.convert('ProbeEntity', { value: '4' })).toMatchObject({ value: 4 });
+    expect(convert.convert('Xq', { value: 4 })).toBeNull();
+    expect(convert.collection.get('Nope')).toBeNull();
+  });
+
+  it('refuses one name registered twice', () => {
+    expect(() => new JsonConvertClassCollection([Renamed, Renamed])).toThrow(/ProbeEntity/);
+  });
+
+  it('registers every app class under its table name, once, and their readers build that class', () => {
+    const classes = registeredJsonClasses();
+    const collection = new JsonConvertClassCollection(classes);
+    for (const cls of classes) {
+      expect(collection.containsKey(cls.json.name)).toBe(true);
+      expect(collection.get(cls.json.name)!({})).toBeInstanceOf(cls);
+    }
+    expect(collection.containsKey('TranscriptionData')).toBe(false);
+    expect(collection.containsKey('OutlineDataResult')).toBe(false);
+  });
+});
+
+describe('MapSafeExt.getOrNull', () => {
+  const map = { flag: true, name: 'x', n: 2, empty: null };
+  it.each([
+    [map, 'flag', 'bool', true],
+    [map, 'name', 'String', 'x'],
+    [map, 'n', 'int', 2],
+    [map, 'missing', 'String', null],
+    [map, 'empty', 'String', null],
+    [map, null, 'String', null],
+    [null, 'flag', 'bool', null],
+    [map, 'toString', 'String', null],
+  ] as const)('%j[%s] as %s is %j', (m, key, type, expected) => {
+    expect(MapSafeExt.getOrNull(m, key, type)).toBe(expected);
+  });
+
+  it('throws for a value of another type', () => {
+    expect(() => MapSafeExt.getOrNull(map, 'name', 'bool')).toThrow(TypeError);
+  });
+});

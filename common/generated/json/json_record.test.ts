@@ -1,0 +1,310 @@
+import { describe, expect, it } from 'vitest';
+import { inspect } from 'node:util';
+import {
+  JsonReadError,
+  JsonRecord,
+  formatReal,
+  jf,
+  jsonTable,
+  readRecordListKeepingGood,
+  type JsonMap,
+  type JsonPatch,
+  type JsonTable,
+} from './json_record';
+import { captureJsonDiagnostics } from './json_diagnostics.testing';
+import { JsonConvert } from './json_convert';
+
+const diag = captureJsonDiagnostics();
+
+// Declared before the class that refers to it is complete: references resolve on first use.
+class Probe extends JsonRecord {
+  declare name: string;
+  declare count: number | null;
+  declare ratio: number | null;
+  declare on: boolean;
+  declare at: Date | null;
+  declare raw: unknown;
+  declare child: Child | null;
+  declare children: Child[];
+  declare tags: string[] | null;
+  declare links: Record<string, string> | null;
+  declare extra: JsonMap | null;
+  declare ctor: string | null;
+
+  static readonly json: JsonTable<Probe> = jsonTable(this, 'Probe', {
+    name: jf.text('name', { default: '' }),
+    count: jf.int('count'),
+    ratio: jf.double('ratio'),
+    on: jf.bool('on', { default: false }),
+    at: jf.date('at'),
+    raw: jf.any('raw'),
+    child: jf.record('child', () => Child),
+    children: jf.list('children', () => Child, { default: () => [] }),
+    tags: jf.list('tags', 'text'),
+    links: jf.textMap('links'),
+    extra: jf.anyMap('extra'),
+    ctor: jf.text('constructor'),
+  });
+
+  copyWith(patch: JsonPatch<Probe>): Probe {
+    return Probe.json.copyWith(this, patch);
+  }
+}
+
+class Child extends JsonRecord {
+  declare id: number | null;
+  declare marks: number[] | null;
+  declare kids: Child[] | null;
+
+  static readonly json: JsonTable<Child> = jsonTable(this, 'Child', {
+    id: jf.int('id'),
+    marks: jf.list('marks', 'int'),
+    kids: jf.list('kids', () => Child),
+  });
+}
+
+class Batch extends JsonRecord {
+  declare items: Child[] | null;
+  declare words: string[] | null;
+
+  static readonly json: JsonTable<Batch> = jsonTable(this, 'Batch', {
+    items: jf.list('items', () => Child, { tolerant: true }),
+    words: jf.list('words', 'text', { tolerant: true }),
+  });
+}
+
+class Keyed extends JsonRecord {
+  private _id: string | undefined = undefined;
+  declare note: string | null;
+
+  static readonly json: JsonTable<Keyed> = jsonTable(this, 'Keyed', {
+    id: jf.text('id', { required: true }),
+    note: jf.text('note'),
+  });
+
+  get id(): string {
+    if (this._id === undefined) throw new Error('id not set');
+    return this._id;
+  }
+
+  set id(value: string) {
+    this._id = value;
+  }
+}
+
+const PROBE_KEYS = [
+  'name',
+  'count',
+  'ratio',
+  'on',
+  'at',
+  'raw',
+  'child',
+  'children',
+  'tags',
+  'links',
+  'extra',
+  'constructor',
+];
+
+describe('a reader and writer built from a field table', () => {
+  it('starts every field at its default and writes every key in table order', () => {
+    for (const probe of [new Probe(), Probe.fromJson({})]) {
+      expect(probe).toMatchObject({ name: '', count: null, on: false, children: [], tags: null, ctor: null });
+      const out = probe.toJson();
+      expect(Object.keys(out)).toEqual(PROBE_KEYS);
+      expect(out).toMatchObject({ name: '', on: false, children: [], count: null, child: null });
+    }
+    // Fresh defaults per object: lists are never shared between records.
+    expect(new Probe().children).not.toBe(new Probe().children);
+  });
+
+  // One row per awkward value: [wire entries, expected fields, diagnostic lines]
+  const tolerant: [string, JsonMap, Partial<Record<keyof Probe, unknown>>, number][] = [
+    [
+      'null keeps the default',
+      { name: null, on: null, children: null },
+      { name: '', on: false, children: [] },
+      0,
+    ],
+    ['numbers as text', { count: '42', ratio: '0.25', on: '1' }, { count: 42, ratio: 0.25, on: true }, 0],
+    ['a decimal for an integer', { count: 9.99 }, { count: 9 }, 0],
+    ['text from a number', { name: 12 }, { name: '12' }, 0],
+    ['an unconvertible real keeps null', { ratio: 'half', count: 3 }, { ratio: null, count: 3 }, 1],
+    ['an unconvertible integer stays silent', { count: 'many' }, { count: null }, 0],
+    ['a bad date', { at: 'yesterday', name: 'n' }, { at: null, name: 'n' }, 1],
+    ['a nested record that is not an object', { child: 'x', count: 1 }, { child: null, count: 1 }, 1],
+    ['a nested record whose list fails', { child: { id: 1, marks: [null] } }, { child: null }, 1],
+    ['an untyped value is kept', { raw: { a: [1] } }, { raw: { a: [1] } }, 0],
+    ['an absent inherited key', { name: 'n' }, { ctor: null }, 0],
+  ];
+  it.each(tolerant)('%s', (_, wire, expected, lines) => {
+    const probe = Probe.fromJson(wire);
+    expect(probe).toMatchObject(expected);
+    expect(diag.lines).toHaveLength(lines);
+  });
+
+  // [wire entries, what the error names]
+  const strict: [string, JsonMap, RegExp][] = [
+    ['a list that is not a list', { tags: 'a,b' }, /Probe\."tags"/],
+    ['a null list element', { tags: ['a', null] }, /"tags"\[1\]/],
+    ['a record element that is not an object', { children: [{ id: 1 }, 7] }, /"children"\[1\]/],
+    ['a map that is not a map', { links: ['x'] }, /"links"/],
+    ['a text map with a null value', { links: { a: null } }, /"links"\.a/],
+    ['an untyped map that is a list', { extra: [] }, /"extra"/],
+  ];
+  it.each(strict)('fails the whole record for %s', (_, wire, names) => {
+    expect(() => Probe.fromJson(wire)).toThrow(JsonReadError);
+    expect(() => Probe.fromJson(wire)).toThrow(names);
+    // Through the converter the record becomes null and the failure is printed.
+    diag.lines.length = 0;
+    expect(new JsonConvert(() => [Probe]).convert('Probe', wire)).toBeNull();
+    expect(diag.lines.at(-1)).toMatch(/^asT<Probe> JsonReadError: /);
+  });
+
+  it('converts text-map values to text and copies untyped maps', () => {
+    const extra = { a: 1 };
+    const probe = Probe.fromJson({ links: { a: 1, b: true }, extra });
+    expect(probe.links).toEqual({ a: '1', b: 'true' });
+    expect(probe.extra).toEqual(extra);
+    expect(probe.extra).not.toBe(extra);
+  });
+
+  it('keeps a "__proto__" entry as data, not as a prototype', () => {
+    const wire = JSON.parse(
+      '{"extra": {"__proto__": {"polluted": 1}}, "links": {"__proto__": "x"}}',
+    ) as JsonMap;
+    const probe = Probe.fromJson(wire);
+    expect(Object.getPrototypeOf(probe.extra)).toBe(Object.prototype);
+    expect(Object.hasOwn(probe.extra!, '__proto__')).toBe(true);
+    expect(Object.hasOwn(probe.links!, '__proto__')).toBe(true);
+    expect(({} as Record<string, unknown>)['polluted']).toBeUndefined();
+  });
+
+  it('reads a value for a key that plain objects inherit', () => {
+    expect(Probe.fromJson({ constructor: 'c' }).ctor).toBe('c');
+  });
+
+  it('reads recursive records and writes them back to an equal map', () => {
+    const wire = {
+      name: 'n',
+      count: 2,
+      ratio: 1.5,
+      on: true,
+      at: '2024-01-02T03:04:05.000Z',
+      raw: [1, 'a'],
+      child: { id: 1, marks: [1, 2], kids: [{ id: 2, marks: null, kids: null }] },
+      children: [{ id: 3, marks: [], kids: [] }],
+      tags: ['x'],
+      links: { a: 'b' },
+      extra: { k: { deep: true } },
+      constructor: 'c',
+    };
+    const probe = Probe.fromJson(wire);
+    expect(probe.child?.kids?.[0]).toBeInstanceOf(Child);
+    expect(probe.at).toBeInstanceOf(Date);
+    expect(probe.toJson()).toEqual(wire);
+    expect(Probe.fromJson(JSON.parse(JSON.stringify(probe.toJson())) as JsonMap)).toEqual(probe);
+  });
+
+  it('rejects a value that is not a JSON object at the top', () => {
+    expect(() => Probe.fromJson([] as unknown as JsonMap)).toThrow(JsonReadError);
+  });
+});
+
+describe('tolerant lists', () => {
+  it('drop only the elements that cannot be read, and say so', () => {
+    const batch = Batch.fromJson({
+      items: [{ id: 1 }, null, 'x', { id: 2, marks: [null] }, { id: '3' }],
+      words: ['a', null, 2],
+    });
+    expect(batch.items?.map((c) => c.id)).toEqual([1, 3]);
+    expect(batch.words).toEqual(['a', '2']);
+    expect(diag.lines.length).toBeGreaterThanOrEqual(4);
+    expect(diag.lines.every((l) => l.startsWith('asT<'))).toBe(true);
+  });
+
+  it('keep the default for a value that is not a list instead of failing the record', () => {
+    const batch = Batch.fromJson({ items: { id: 1 }, words: ['a'] });
+    expect(batch.items).toBeNull();
+    expect(batch.words).toEqual(['a']);
+    expect(diag.lines).toHaveLength(1);
+  });
+
+  it('read a whole batch keeping the good records', () => {
+    expect(
+      readRecordListKeepingGood(Child, [{ id: 1 }, null, { marks: 'x' }, { id: 4 }])?.map((c) => c.id),
+    ).toEqual([1, 4]);
+    expect(readRecordListKeepingGood(Child, null)).toBeNull();
+    expect(() => readRecordListKeepingGood(Child, { id: 1 })).toThrow(JsonReadError);
+  });
+});
+
+describe('required fields', () => {
+  it('are unset until read, and an unset one cannot be written', () => {
+    const read = Keyed.fromJson({ id: 7, note: 'n' });
+    expect(read.id).toBe('7');
+    expect(read.toJson()).toEqual({ id: '7', note: 'n' });
+    const unset = Keyed.fromJson({ note: 'n' });
+    expect(() => unset.id).toThrow();
+    expect(() => unset.toJson()).toThrow();
+  });
+});
+
+describe('copyWith', () => {
+  it('takes the non-null arguments and shares everything else', () => {
+    const probe = Probe.fromJson({ name: 'a', count: 1, children: [{ id: 1 }] });
+    const copy = probe.copyWith({ count: 5, name: null });
+    expect(copy).not.toBe(probe);
+    expect(copy).toMatchObject({ name: 'a', count: 5 });
+    expect(copy.children).toBe(probe.children);
+    expect(probe.count).toBe(1);
+  });
+});
+
+describe('formatReal', () => {
+  it.each([
+    [3, '3.0'],
+    [-2, '-2.0'],
+    [2.5, '2.5'],
+    [1e21, '1e+21'],
+  ])('shows %d as %s', (value, text) => {
+    expect(formatReal(value)).toBe(text);
+  });
+});
+
+describe('secret fields', () => {
+  class Credential extends JsonRecord {
+    declare user: string | null;
+    declare token: string | null;
+    static readonly json: JsonTable<Credential> = jsonTable(this, 'TestCredential', {
+      user: jf.text('user'),
+      token: jf.text('access_token', { secret: true }),
+    });
+  }
+  class Session extends JsonRecord {
+    declare current: Credential | null;
+    declare history: Credential[] | null;
+    static readonly json: JsonTable<Session> = jsonTable(this, 'TestSession', {
+      current: jf.record('current', () => Credential),
+      history: jf.list('history', () => Credential),
+    });
+  }
+
+  it('masks secrets in every text form, also nested, and keeps them on the wire', () => {
+    const credential = Credential.fromJson({ user: 'ann', access_token: 'tok-123' });
+    const session = Session.fromJson({ current: { user: 'ann', access_token: 'tok-123' }, history: [] });
+    session.history = [Credential.fromJson({ user: 'bob', access_token: 'tok-456' })];
+    for (const text of [
+      String(credential),
+      String(session),
+      inspect(session),
+      JSON.stringify(session.maskedJson()),
+    ]) {
+      expect(text).not.toMatch(/tok-/);
+    }
+    expect(String(credential)).toBe('TestCredential{"user":"ann","access_token":"******"}');
+    expect(credential.toJson()).toEqual({ user: 'ann', access_token: 'tok-123' });
+    expect(Credential.fromJson({ user: 'x' }).maskedJson()).toEqual({ user: 'x', access_token: null });
+  });
+});
