@@ -33,6 +33,22 @@ describe('the app in a phone viewport', () => {
     expect(frame?.width).toBe(PHONE_VIEWPORT.width);
     expect(frame?.height).toBe(PHONE_VIEWPORT.height);
 
+    // The start-up line reaches "zorvo.log" on the Origin Private File System through the writer worker.
+    await page.waitForFunction(
+      async () => {
+        try {
+          const root = await navigator.storage.getDirectory();
+          const folder = await root.getDirectoryHandle('support');
+          const file = await (await folder.getFileHandle('zorvo.log')).getFile();
+          return (await file.text()).includes('app start, first route /launch');
+        } catch {
+          return false;
+        }
+      },
+      undefined,
+      { timeout: 10_000, polling: 200 },
+    );
+
     await page.screenshot({ path: `${screenshots}root_view.png` });
     expect(errors).toEqual([]);
     await context.close();

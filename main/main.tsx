@@ -6,12 +6,16 @@ import { services } from '@common/core/service_registry';
 import { NavigatorToken, RuntimeConfigToken } from '@main/config/app_tokens';
 import { loadRuntimeConfig } from '@main/config/runtime_config';
 import { wirePlatform } from '@main/config/platform_wiring';
+import { startCoreServices } from '@main/config/core_services';
+import { ZLogger } from '@common/utils/log/logger';
 import { appRoutes, INITIAL_ROUTE } from '@main/app/routes/app_routes';
 import { RootView } from '@main/app/root_view';
 
 async function boot(): Promise<void> {
   services.put(RuntimeConfigToken, await loadRuntimeConfig(), { permanent: true });
   await wirePlatform(services);
+  await startCoreServices(services);
+  ZLogger.i(`app start, first route ${INITIAL_ROUTE}`);
   const navigator = services.put(
     NavigatorToken,
     new Navigator(appRoutes, services, new BrowserBackButton()),

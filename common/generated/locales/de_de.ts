@@ -1,0 +1,6 @@
+import type { LocaleTexts } from '@common/generated/locales/en_us';
+
+/** German texts. */
+export const deDE: LocaleTexts = {
+  zorvo3_Marked_Analyzing: 'Markiert. Analysiere...',
+};

@@ -1,0 +1,64 @@
+/**
+ * English texts: the reference table. Every key of the app is defined here first; the other
+ * languages list only the texts they translate, and take the English text for the rest.
+ * Keep "file_list_fast_transfer_tips" first: the tables keep this key order.
+ */
+export const enUS = {
+  file_list_fast_transfer_tips: 'Fast Transfer can reduce transfer time by about @{saveTime} minutes.',
+  file_list_save_time_part: 'about @{saveTime} minutes',
+  file_list_transfer_retry: 'Transfer of "@{fileName}" failed. Tap to try again.',
+  Filelist_cloudupdate_lastupdate_today: 'today at',
+  Filelist_cloudupdate_lastupdate_yesterday: 'yesterday at',
+
+  Device_manage_button_toast: '@{ZD} disconnected',
+  Device_finddevice_failconnect_title: 'Failed to connect @{ZD}',
+  Device_manage_general_storagedetail_used: '%s of %s used',
+  Device_manage_battery_dialog_subtitle: 'Switching to @{mode} will restart the device. Continue?',
+  firmware_update_keep_charging_and_not_recording:
+    'Make sure @{ZD} is charging (@{batteryDesc}) and not recording.',
+
+  Select_step1_tip2: 'Turn on Varn',
+  Select_step1_tip2_varnclip: 'Turn on VarnClip',
+  Select_step1_tip2_varnclips: 'Turn on VarnClip S',
+
+  Guide_Choose_a_summary_template: 'Choose a <sl>summary template<sr>',
+
+  Dialog_smart_clip_message: '@{count} segments marked for deletion (@{totalTime} total).',
+  Workflow_zpc_desc: '@{count} of @{totalCount} recordings processed. @{count} ready to view.',
+
+  auto_speaker_same_dialog_content: '@{SpeakerName} already exists. Merge the two speakers?',
+  smart_speaker_delete_dialog_content: 'Delete @{SpeakerName} from all recordings?',
+  smart_speaker_merge_dialog_content: 'Merge the selected speakers into @{SpeakerName}?',
+  smart_speaker_slice_dialog_title: 'Split @{SpeakerName}',
+  smart_speaker_slice_same_dialog_content: '@{SpeakerName} already exists. Use this speaker?',
+  smart_speaker_slice_cancel_create_dialog_content: 'Stop creating @{SpeakerName}?',
+  your_voice_create_repeat_name_dialog_content: 'The name @{SpeakerName} is already in use.',
+
+  me_zorvo_web_the_URL_clipboard: 'URL @{web_url} copied to clipboard.',
+  dt_page_link_button: 'Copy @{web_url}',
+  dt_page_sign_web_bottom_tips: 'Or open @{web_url} in the browser of your computer.',
+  dt_alert_send_link_fail_des_cause_sso:
+    'Accounts that sign in with a third-party account cannot receive the link. Open @{web_url} on your computer instead.',
+  dt_alert_send_link_fail_des_cause_limit:
+    'Too many links were sent. Try again later, or open @{web_url} on your computer.',
+  dt_alert_send_link_fail_des_cause_unknow:
+    'The link could not be sent. Open @{web_url} on your computer instead.',
+
+  e2ee_page_device_this_phone: 'this @{phone}',
+
+  zorvo3_Marked: 'Marked. Content pending.',
+  zorvo3_Marked_Analyzing: 'Marked. Analyzing...',
+
+  FileDetail_transcription_is_short:
+    'The transcript is brief, so no summary is needed. The original audio transcription is as follows:',
+  Filedetail_transcription_textfunction_copy_toast: 'Copied',
+  file_detail_share_copy_success: 'Copied successfully',
+  file_detail_default_note_name: 'Summary',
+  file_detail_note_title_mark: 'Mark note',
+  file_detail_note_pad: 'Notepad',
+} as const satisfies Readonly<Record<string, string>>;
+
+export type TextKey = keyof typeof enUS;
+
+/** The translated texts of one language; a key it leaves out shows the English text. */
+export type LocaleTexts = Readonly<Partial<Record<TextKey, string>>>;

@@ -1,0 +1,4 @@
+import type { LocaleTexts } from '@common/generated/locales/en_us';
+
+/** French texts. */
+export const frFR: LocaleTexts = {};

@@ -1,0 +1,167 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { ZorvoDevice } from '@common/app/data/devices/zorvo_device.interim';
+import { AppTranslation } from '@common/generated/locales/locales.g';
+import {
+  TransGlobal,
+  allTranslationValues,
+  transcriptionTableKey,
+  zr,
+  zrArgs,
+  zrLang,
+  zrParams,
+  zrvarnclip,
+  zrZD,
+} from '@common/generated/locales/locales_ext';
+import { AppLocale } from '@common/utils/localization/app_locale';
+import { AppLocaleState } from '@common/utils/localization/app_locale_state';
+
+const useLocale = (language: string, country?: string) =>
+  AppLocaleState.set(new AppLocale(language, country));
+
+afterEach(() => {
+  AppLocaleState.set(null);
+  TransGlobal.bindDevice(ZorvoDevice.varn);
+});
+
+describe('tables', () => {
+  it('are in table order, with zh_TW sharing the zh_HK table', () => {
+    const tables = AppTranslation.translations;
+    expect([...tables.keys()]).toEqual([
+      'pt_PT',
+      'zh_HK',
+      'ko_KR',
+      'es_ES',
+      'ja_JP',
+      'zh_CN',
+      'it_IT',
+      'en_US',
+      'de_DE',
+      'zh_TW',
+      'fr_FR',
+    ]);
+    expect(tables.get('zh_TW')).toBe(tables.get('zh_HK'));
+    expect(new Set(tables.values()).size).toBe(10);
+  });
+});
+
+describe('zr and its variants', () => {
+  it('shows the key for an unknown key and English for a language without a table', () => {
+    useLocale('nl', 'NL');
+    expect(zr('no_such_key')).toBe('no_such_key');
+    expect(zr('zorvo3_Marked_Analyzing')).toBe('Marked. Analyzing...');
+    useLocale('de', 'AT');
+    expect(zr('zorvo3_Marked_Analyzing')).toBe('Markiert. Analysiere...');
+  });
+
+  it('fills named parameters and positional arguments', () => {
+    useLocale('en', 'US');
+    expect(zrParams('file_list_fast_transfer_tips', { '{saveTime}': 3 })).toBe(
+      'Fast Transfer can reduce transfer time by about 3 minutes.',
+    );
+    expect(zrParams('Dialog_smart_clip_message', { '{count}': '2', '{totalTime}': '0:12' })).toBe(
+      '2 segments marked for deletion (0:12 total).',
+    );
+    expect(zrArgs('Device_manage_general_storagedetail_used', ['1 GB', '32 GB'])).toBe('1 GB of 32 GB used');
+    expect(zrArgs('Device_manage_general_storagedetail_used', ['1 GB'])).toBe('1 GB of %s used');
+  });
+
+  it('names the current model for "@{ZD}" and rebuilds views when it changes', () => {
+    useLocale('en', 'US');
+    TransGlobal.bindDevice(ZorvoDevice.varnClip);
+    expect(zr('Device_manage_button_toast')).toBe('VarnClip disconnected');
+
+    const emitted: (AppLocale | null)[] = [];
+    const sub = AppLocaleState.changes.subscribe((l) => emitted.push(l));
+    emitted.length = 0;
+    TransGlobal.bindDevice(ZorvoDevice.varnMax);
+    TransGlobal.bindDevice(ZorvoDevice.varnMax);
+    sub.unsubscribe();
+    expect(emitted).toHaveLength(1);
+    expect(zr('Device_finddevice_failconnect_title')).toBe('Failed to connect Varn Max');
+    // Parameters go in after the name, so both fill.
+    expect(zrParams('firmware_update_keep_charging_and_not_recording', { '{batteryDesc}': '40%' })).toBe(
+      'Make sure Varn Max is charging (40%) and not recording.',
+    );
+  });
+
+  it('binds by model code, ignoring null and mapping unknown codes to Varn', () => {
+    TransGlobal.bindDeviceFromCode(882);
+    expect(TransGlobal.deviceLabel).toBe('VarnClip S');
+    TransGlobal.bindDeviceFromCode(null);
+    expect(TransGlobal.deviceLabel).toBe('VarnClip S');
+    TransGlobal.bindDeviceFromCode(123);
+    expect(TransGlobal.deviceLabel).toBe('Varn');
+  });
+
+  it.each([
+    [ZorvoDevice.varnClipS, 'Turn on VarnClip S'],
+    [ZorvoDevice.varnClip, 'Turn on VarnClip'],
+    [ZorvoDevice.varn, 'Turn on Varn'],
+    [ZorvoDevice.varnMax, 'Turn on Varn'],
+  ])('zrvarnclip with %s current', (device, expected) => {
+    useLocale('en', 'US');
+    TransGlobal.bindDevice(device);
+    expect(zrvarnclip('Select_step1_tip2')).toBe(expected);
+  });
+
+  it('zrvarnclip falls back to the key itself where no variant exists', () => {
+    useLocale('en', 'US');
+    TransGlobal.bindDevice(ZorvoDevice.varnClip);
+    expect(zrvarnclip('Device_manage_button_toast')).toBe('VarnClip disconnected');
+  });
+
+  it.each([
+    ['880123456', 'VarnClip disconnected'],
+    ['881000', 'Varn Max disconnected'],
+    ['882', 'VarnClip S disconnected'],
+    ['12345', 'Varn disconnected'],
+    [null, 'VarnClip disconnected'],
+  ])('zrZD names the model of serial number %s', (sn, expected) => {
+    useLocale('en', 'US');
+    TransGlobal.bindDevice(ZorvoDevice.varnClip);
+    expect(zrZD('Device_manage_button_toast', sn)).toBe(expected);
+  });
+});
+
+describe('zrLang', () => {
+  it.each([
+    ['zh-hk-0', 'zh_CN'],
+    ['zh-0', 'zh_CN'],
+    ['zh-hk-1', 'zh_TW'],
+    ['zh-tw', 'zh_TW'],
+    ['zh', 'zh_HK'],
+    ['zh-cn', 'zh_CN'],
+    [null, 'en_US'],
+    ['en-GB', 'en_US'],
+    ['fr-CA', 'fr_FR'],
+    ['es-419', 'es_ES'],
+    ['de', 'de_DE'],
+    ['ja-JP', 'ja_JP'],
+    ['ko', 'ko_KR'],
+    ['pt-BR', null],
+    // Empty codes would be part of every key and pick Portuguese; they read as English.
+    ['', 'en_US'],
+    ['-', 'en_US'],
+  ])('code %j selects %s', (code, tableKey) => {
+    expect(transcriptionTableKey(code)).toBe(tableKey);
+  });
+
+  it('reads the selected table whatever the app language, English when none matches', () => {
+    useLocale('ja', 'JP');
+    expect(zrLang('Device_manage_general_storagedetail_used', 'ko')).toBe('%s 중 %s 사용됨');
+    expect(zrLang('zorvo3_Marked_Analyzing', 'de-DE')).toBe('Markiert. Analysiere...');
+    expect(zrLang('zorvo3_Marked_Analyzing', 'pt-BR')).toBe('Marked. Analyzing...');
+    expect(zrLang('firmware_update_keep_charging_and_not_recording', null)).toContain('@{ZD}');
+    expect(zrLang('no_such_key', 'de')).toBe('no_such_key');
+  });
+});
+
+describe('allTranslationValues', () => {
+  it('gives the distinct texts in table order', () => {
+    expect(allTranslationValues('zorvo3_Marked_Analyzing')).toEqual([
+      'Marked. Analyzing...',
+      'Markiert. Analysiere...',
+    ]);
+    expect(allTranslationValues('no_such_key')).toEqual([]);
+  });
+});

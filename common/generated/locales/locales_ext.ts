@@ -1,0 +1,150 @@
+import { ZorvoDevice } from '@common/app/data/devices/zorvo_device.interim';
+import { AppTranslation } from '@common/generated/locales/locales.g';
+import { AppLocaleState } from '@common/utils/localization/app_locale_state';
+import {
+  fallbackLocaleKey,
+  fillArgs,
+  fillParams,
+  lookupText,
+} from '@common/utils/localization/translation_lookup';
+
+/** The generic device word that "@{ZA}" stands for. */
+const zorvoEnvWord = 'Zorvo Device';
+
+/**
+ * The recorder model whose name texts show for "@{ZD}". The connection manager and the connect
+ * pages bind the model of a recorder as it connects; the last one stays after a disconnection.
+ */
+class TransGlobalHolder {
+  private current: ZorvoDevice = ZorvoDevice.varn;
+
+  get device(): ZorvoDevice {
+    return this.current;
+  }
+
+  get zorvoEnvWord(): string {
+    return zorvoEnvWord;
+  }
+
+  get deviceLabel(): string {
+    return this.current.displayName;
+  }
+
+  bindDevice(device: ZorvoDevice): void {
+    if (device === this.current) return;
+    this.current = device;
+    // Texts are built at display time, so re-applying the locale rebuilds the views with the name.
+    AppLocaleState.reapply();
+  }
+
+  bindDeviceFromCode(code: number | null | undefined): void {
+    if (code == null) return;
+    this.bindDevice(ZorvoDevice.fromCode(code));
+  }
+}
+
+export const TransGlobal = new TransGlobalHolder();
+
+function base(key: string): string {
+  return lookupText(AppTranslation.translations, AppLocaleState.current, key);
+}
+
+function withNames(text: string, deviceName: string): string {
+  return fillParams(text, [
+    ['{ZD}', deviceName],
+    ['{ZA}', zorvoEnvWord],
+  ]);
+}
+
+/** The text of `key` in the app locale, with the recorder name and device word filled. */
+export function zr(key: string): string {
+  return withNames(base(key), TransGlobal.deviceLabel);
+}
+
+/** As `zr`, then each parameter; names carry their braces ("{saveTime}" fills "@{saveTime}"). */
+export function zrParams(key: string, params: Readonly<Record<string, string | number>>): string {
+  return fillParams(
+    zr(key),
+    Object.entries(params).map(([name, value]) => [name, String(value)] as const),
+  );
+}
+
+/** As `zr`, then the "%s" marks in order; surplus arguments are ignored, missing ones leave "%s". */
+export function zrArgs(key: string, args: readonly (string | number)[]): string {
+  return fillArgs(zr(key), args.map(String));
+}
+
+/** As `zr`, with "@{ZD}" naming the model of the given serial number, or the current model. */
+export function zrZD(key: string, serialNumber: string | null | undefined): string {
+  const name = serialNumber != null ? ZorvoDevice.fromSN(serialNumber).displayName : TransGlobal.deviceLabel;
+  return withNames(base(key), name);
+}
+
+function hasKey(key: string): boolean {
+  const en = AppTranslation.translations.get(fallbackLocaleKey);
+  return en !== undefined && Object.hasOwn(en, key);
+}
+
+/** As `zr`, using the VarnClip or VarnClip S variant of the key where the current model has one. */
+export function zrvarnclip(key: string): string {
+  const device = TransGlobal.device;
+  if (device === ZorvoDevice.varnClip && hasKey(`${key}_varnclip`)) return zr(`${key}_varnclip`);
+  if (device === ZorvoDevice.varnClipS && hasKey(`${key}_varnclips`)) return zr(`${key}_varnclips`);
+  return zr(key);
+}
+
+function normalisedCode(code: string): string {
+  return code.replace(/[^A-Za-z0-9]/g, '').toUpperCase();
+}
+
+/**
+ * The table key for a transcription-language code ("zh-hk-0", "en-GB", "ja-JP", null): the first
+ * table, in table order, whose key contains the code once both are reduced to upper-case letters
+ * and digits. Null when none does.
+ */
+export function transcriptionTableKey(code: string | null | undefined): string | null {
+  let wanted = code ?? 'en';
+  if (wanted.includes('zh-0') || wanted.includes('zh-hk-0')) wanted = 'zh-cn';
+  else if (wanted.includes('zh-1') || wanted.includes('zh-hk-1')) wanted = 'zh-tw';
+  if (/^(en|fr|es)/.test(wanted)) wanted = wanted.split('-')[0]!;
+  // A code with no letters or digits would be part of every key; it names no language.
+  const needle = normalisedCode(wanted) || 'EN';
+  for (const localeKey of AppTranslation.translations.keys()) {
+    if (normalisedCode(localeKey).includes(needle)) return localeKey;
+  }
+  return null;
+}
+
+/**
+ * The text of `key` in the language of a transcription code, English where no table matches.
+ * Nothing is filled: these texts go into the note itself.
+ */
+export function zrLang(key: string, code: string | null | undefined): string {
+  const tables = AppTranslation.translations;
+  const tableKey = transcriptionTableKey(code);
+  const table = tableKey !== null ? tables.get(tableKey) : undefined;
+  if (table !== undefined && Object.hasOwn(table, key)) return table[key]!;
+  const en = tables.get(fallbackLocaleKey);
+  return en !== undefined && Object.hasOwn(en, key) ? en[key]! : key;
+}
+
+/** The key's distinct non-empty texts over all tables, in table order. */
+export function allTranslationValues(key: string): string[] {
+  const values: string[] = [];
+  for (const table of AppTranslation.translations.values()) {
+    const text = Object.hasOwn(table, key) ? table[key] : undefined;
+    if (text && !values.includes(text)) values.push(text);
+  }
+  return values;
+}
+
+/** The lookup operations on a text key, gathered for callers that prefer one import. */
+export const TransStringExt = {
+  zr,
+  zrParams,
+  zrArgs,
+  zrLang,
+  zrZD,
+  zrvarnclip,
+  allTranslationValues,
+};

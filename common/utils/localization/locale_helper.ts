@@ -1,0 +1,22 @@
+import { allTranslationValues } from '@common/generated/locales/locales_ext';
+
+const cache = new Map<string, readonly string[]>();
+
+/** Tests texts against every translation of a key, whatever the app language is now. */
+export const LocaleHelper = {
+  /** The key's distinct texts over all tables; kept after the first request, as list cells ask often. */
+  getAllTranslations(key: string): readonly string[] {
+    let values = cache.get(key);
+    if (values === undefined) {
+      values = Object.freeze(allTranslationValues(key));
+      cache.set(key, values);
+    }
+    return values;
+  },
+
+  /** True when the text holds any translation of the key. */
+  containsAnyTranslation(text: string | null | undefined, key: string): boolean {
+    if (!text) return false;
+    return LocaleHelper.getAllTranslations(key).some((value) => text.includes(value));
+  },
+};

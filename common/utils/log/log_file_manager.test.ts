@@ -1,0 +1,337 @@
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { NodeFiles } from '@common/platform/files/files.node';
+import { MemoryPreferenceBackend } from '@common/platform/preferences/preferences.memory';
+import { spawnNodeWorker } from '@common/platform/workers/workers.node';
+import type { Files } from '@common/platform/files/files';
+import type { LogWriterLauncher } from '@common/utils/log/log_writer';
+import { inThreadLogWriter, nodeLogWriter } from '@common/utils/log/log_writer.node';
+
+/** NodeFiles whose appends fail on demand. */
+class FailingFiles extends NodeFiles {
+  failures: unknown[] = [];
+  appendCalls = 0;
+
+  override async append(path: string, data: Uint8Array | string): Promise<void> {
+    this.appendCalls++;
+    const failure = this.failures.shift();
+    if (failure !== undefined) throw failure;
+    await super.append(path, data);
+  }
+}
+
+const osError = (errno: number, message: string) => Object.assign(new Error(message), { errno });
+const ENOSPC = () =>
+  Object.assign(osError(-28, 'ENOSPC: no space left on device, write'), { code: 'ENOSPC' });
+const EIO = () => Object.assign(osError(-5, 'EIO: i/o error, write'), { code: 'EIO' });
+
+let roots: string[] = [];
+let stop: (() => Promise<void>) | undefined;
+
+afterEach(async () => {
+  await stop?.();
+  stop = undefined;
+  await Promise.all(roots.map((root) => rm(root, { recursive: true, force: true })));
+  roots = [];
+  vi.restoreAllMocks();
+});
+
+interface Setup {
+  /** The writer to start: a worker thread over the same root, a given launcher, or none (direct mode). */
+  writer?: 'thread' | 'none' | ((root: string) => LogWriterLauncher);
+  /** Files of the main thread (defaults to NodeFiles over the root). */
+  mainFiles?: (root: string) => Files;
+  innerTestEnv?: boolean;
+  /** Runs after the folders are set and before the writer starts. */
+  beforeStart?: (modules: Awaited<ReturnType<typeof load>>) => Promise<void>;
+}
+
+/** Fresh module state per test: the log file manager keeps its state for the whole run. */
+async function load() {
+  vi.resetModules();
+  const { AppFolders } = await import('@common/utils/path/app_folders');
+  const { LogFileManager, FALLBACK_PREFIX } = await import('@common/utils/log/log_file_manager');
+  const { ZLogger, ZTag } = await import('@common/utils/log/logger');
+  const { StorageUtils } = await import('@common/app/data/storage_data/storage_utils.interim');
+  return { AppFolders, LogFileManager, FALLBACK_PREFIX, ZLogger, ZTag, StorageUtils };
+}
+
+async function startLogging(setup: Setup = {}) {
+  const root = await mkdtemp(join(tmpdir(), 'zorvo-log-'));
+  roots.push(root);
+  const modules = await load();
+  const { AppFolders, LogFileManager, ZLogger, StorageUtils } = modules;
+  await StorageUtils.init(new MemoryPreferenceBackend());
+  if (setup.innerTestEnv) await StorageUtils.setItem('_is_test_env', true);
+  const files = setup.mainFiles?.(root) ?? new NodeFiles(root);
+  AppFolders.configure({ files });
+  const writer = setup.writer ?? 'thread';
+  const portName = `zorvo_bg_log_port_test_${Math.random().toString(36).slice(2)}`;
+  LogFileManager.configure({
+    portName,
+    writer: writer === 'thread' ? nodeLogWriter(root) : writer === 'none' ? undefined : writer(root),
+  });
+  await setup.beforeStart?.(modules);
+  await LogFileManager.init();
+  if (writer !== 'none') await LogFileManager.startBackgroundWriter();
+  ZLogger.init();
+  stop = () => LogFileManager.stopBackgroundWriter();
+  const logText = async () => {
+    await LogFileManager.settle();
+    return readFile(join(root, 'support', 'zorvo.log'), 'utf8').catch(() => '');
+  };
+  return { ...modules, root, files, portName, logText };
+}
+
+/** The message parts of the logger lines in the text (lines without a level prefix are kept whole). */
+const bodies = (text: string) =>
+  text
+    .split('\n')
+    .slice(0, -1)
+    .map((line) => line.replace(/^(INFO|WARNING|SEVERE): [\d :.-]+: /, ''));
+
+describe('log file through the background writer', () => {
+  it('appends every kind of entry to zorvo.log in the support folder, in call order', async () => {
+    const { ZLogger, ZTag, LogFileManager, logText } = await startLogging();
+    expect(LogFileManager.isWriterRunning).toBe(true);
+    ZLogger.i('sync started', { tag: ZTag.deviceSync1 });
+    LogFileManager.enqueueForBackgroundWrite({
+      type: 'response',
+      method: 'GET',
+      url: 'https://api.example/notes',
+      timestamp: '2025-03-04T10:11:12.345',
+      status: 200,
+      durationMs: 35,
+      headers: { 'content-type': ['application/json'] },
+      body: { total: 2 },
+    });
+    ZLogger.w('low battery');
+    LogFileManager.enqueueForBackgroundWrite({ plain: 'map' });
+    LogFileManager.enqueueForBackgroundWrite([1, 'two']);
+    ZLogger.e('multi\nline');
+    const text = await logText();
+    expect(text).toMatch(
+      /^INFO: \d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}(\d{3})?: \[tag:deviceSync1\] == \[sync started\]\n/,
+    );
+    expect(bodies(text)).toEqual([
+      '[tag:deviceSync1] == [sync started]',
+      '╔╣ Timestamp: 2025-03-04T10:11:12.345  ║ Response: GET ║ Status: 200  ║ Duration: 35 ms',
+      '║  https://api.example/notes',
+      `╚${'═'.repeat(90)}╝`,
+      '╔ Headers ',
+      '╟ content-type: application/json',
+      '╔ Body',
+      '║ {',
+      '║   "total": 2',
+      '║ }',
+      'low battery',
+      '{"plain":"map"}',
+      '[1,"two"]',
+      'multi',
+      'line',
+    ]);
+  });
+
+  it('takes lines from another worker thread through isolate(); its other levels never reach the file', async () => {
+    const { portName, logText } = await startLogging();
+    const other = spawnNodeWorker(new URL('./log_file_manager.fixture.worker.ts', import.meta.url));
+    try {
+      await other.call('log', { portName, text: 'from the note worker' });
+      let text = '';
+      for (let waited = 0; !text.includes('from the note worker') && waited < 10_000; waited += 50) {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        text = await logText();
+      }
+      expect(text).toMatch(/^INFO: \d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}(\d{3})?: from the note worker\n$/);
+    } finally {
+      await other.terminate();
+    }
+  });
+
+  it('never writes credentials, also in the inner test environment and on the direct path', async () => {
+    const { ZLogger, LogFileManager, logText } = await startLogging({
+      innerTestEnv: true,
+      beforeStart: async ({ LogFileManager: early }) => {
+        await early.write('early direct line password=direct-pass-1');
+      },
+    });
+    ZLogger.i('login with {"password":"hunter2","user":"ann"}');
+    ZLogger.t('speaker token: voice-token-9');
+    ZLogger.e('Authorization: Bearer eyJhbGciOiJIUzI1NiJ9.secret-part');
+    LogFileManager.enqueueForBackgroundWrite({
+      type: 'request',
+      method: 'POST',
+      url: 'https://api.example/login?access_token=url-token-7',
+      headers: { Authorization: 'Bearer header-token-5', Cookie: 'sid=cookie-6' },
+      body: { user: 'ann', password: 'body-pass-8', nested: { client_secret: 'secret-4' } },
+    });
+    const text = await logText();
+    expect(text).toContain('[tag:smartSpeaker1] == [speaker token: ***]');
+    expect(text).toContain('"user": "ann"');
+    for (const secret of [
+      'direct-pass-1',
+      'hunter2',
+      'voice-token-9',
+      'secret-part',
+      'url-token-7',
+      'header-token-5',
+      'cookie-6',
+      'body-pass-8',
+      'secret-4',
+    ]) {
+      expect(text).not.toContain(secret);
+    }
+  });
+
+  it('goes on in the new empty file after clear, which also removes the backup and the recorder logs', async () => {
+    const { ZLogger, LogFileManager, files, logText } = await startLogging();
+    ZLogger.i('before clear');
+    await logText();
+    await files.writeFile('support/zorvo_backup.log', 'old run');
+    await files.writeFile('support/deviceLogs/888210000000000031/a.log', 'recorder');
+    await LogFileManager.clear();
+    ZLogger.i('after clear');
+    expect(bodies(await logText())).toEqual(['after clear']);
+    expect(await files.exists('support/zorvo_backup.log')).toBe(false);
+    expect(await files.exists('support/deviceLogs')).toBe(false);
+  });
+
+  it('writes an entry that cannot cross to the writer directly, prefixed, and reports only to the console', async () => {
+    const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { ZLogger, LogFileManager, FALLBACK_PREFIX, logText } = await startLogging();
+    ZLogger.i('first');
+    await logText();
+    LogFileManager.enqueueForBackgroundWrite({ note: 'kept', callback: () => 1 });
+    await logText();
+    ZLogger.i('after');
+    const text = await logText();
+    expect(bodies(text)).toEqual(['first', `${FALLBACK_PREFIX}{"note":"kept"}`, 'after']);
+    expect(String(consoleError.mock.calls[0]?.[0])).toMatch(/^enqueueForBackgroundWrite error: /);
+    expect(text).not.toContain('enqueueForBackgroundWrite error');
+  });
+
+  it('writes a batch again after a failure that is not full storage', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    let writerFiles: FailingFiles | undefined;
+    const { ZLogger, logText } = await startLogging({
+      writer: (root) => {
+        writerFiles = new FailingFiles(root);
+        writerFiles.failures.push(EIO(), EIO());
+        return inThreadLogWriter(writerFiles);
+      },
+    });
+    ZLogger.i('must not be lost');
+    ZLogger.i('nor this');
+    expect(bodies(await logText())).toEqual(['must not be lost', 'nor this']);
+    expect(writerFiles!.appendCalls).toBe(3);
+  });
+
+  it('stops the writer for the rest of the run once the storage is full, even after space is freed', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    let writerFiles: FailingFiles | undefined;
+    const { ZLogger, logText } = await startLogging({
+      writer: (root) => {
+        writerFiles = new FailingFiles(root);
+        writerFiles.failures.push(ENOSPC());
+        return inThreadLogWriter(writerFiles);
+      },
+    });
+    ZLogger.i('hits the full disk');
+    expect(await logText()).toBe('');
+    ZLogger.i('space is back, but the writer stopped');
+    expect(await logText()).toBe('');
+    expect(writerFiles!.appendCalls).toBe(1);
+  });
+});
+
+describe('direct mode (no writer)', () => {
+  it('starts in direct mode when the writer cannot start, in call order, reporting only to the console', async () => {
+    const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { ZLogger, LogFileManager, logText } = await startLogging({
+      writer: () => ({
+        spawn: () => {
+          throw new Error('workers are not available');
+        },
+      }),
+    });
+    expect(LogFileManager.isWriterRunning).toBe(false);
+    expect(String(consoleError.mock.calls[0]?.[0])).toBe(
+      'startBackgroundWriter error: Error: workers are not available',
+    );
+    const expected: string[] = [];
+    for (let i = 0; i < 20; i++) {
+      ZLogger.i(`line ${i}`);
+      expected.push(`line ${i}`);
+    }
+    // Logged while the drain above is still writing: written after the lines already queued.
+    await new Promise((resolve) => setTimeout(resolve, 1));
+    ZLogger.i('late line');
+    expected.push('late line');
+    const text = await logText();
+    expect(bodies(text)).toEqual(expected);
+    expect(text).not.toContain('startBackgroundWriter');
+  });
+
+  it('tries a line again after a failure that is not full storage', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    let mainFiles: FailingFiles | undefined;
+    const { ZLogger, logText } = await startLogging({
+      writer: 'none',
+      mainFiles: (root) => (mainFiles = new FailingFiles(root)),
+    });
+    mainFiles!.failures.push(EIO());
+    ZLogger.i('survives one failure');
+    expect(bodies(await logText())).toEqual(['survives one failure']);
+  });
+
+  it('stops writing directly for the run once the storage is full', async () => {
+    const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    let mainFiles: FailingFiles | undefined;
+    const { ZLogger, logText } = await startLogging({
+      writer: 'none',
+      mainFiles: (root) => (mainFiles = new FailingFiles(root)),
+    });
+    mainFiles!.failures.push(ENOSPC());
+    ZLogger.i('hits the full disk');
+    ZLogger.i('queued behind it');
+    expect(await logText()).toBe('');
+    ZLogger.i('after space is freed');
+    expect(await logText()).toBe('');
+    expect(mainFiles!.appendCalls).toBe(1);
+    expect(consoleError.mock.calls.map((call) => String(call[0]))).toContain(
+      'write log error: Error: ENOSPC: no space left on device, write',
+    );
+  });
+});
+
+describe('rotation at start', () => {
+  it.each([
+    [104_857_600, false],
+    [104_857_601, true],
+  ])('a current file of %i bytes is moved to the backup: %s', async (size, rotated) => {
+    const { files } = await startLogging({
+      writer: 'none',
+      beforeStart: async ({ AppFolders }) => {
+        await AppFolders.files.writeFile('support/zorvo_backup.log', 'older backup');
+        await AppFolders.files.writeFile('support/zorvo.log', '');
+        await AppFolders.files.truncate('support/zorvo.log', size);
+      },
+    });
+    if (rotated) {
+      expect(await files.size('support/zorvo_backup.log')).toBe(size);
+      expect(await files.size('support/zorvo.log')).toBe(0);
+    } else {
+      expect(await files.readText('support/zorvo_backup.log')).toBe('older backup');
+      expect(await files.size('support/zorvo.log')).toBe(size);
+    }
+  });
+
+  it('creates the log file when it is missing and never the backup', async () => {
+    const { files } = await startLogging({ writer: 'none' });
+    expect(await files.size('support/zorvo.log')).toBe(0);
+    expect(await files.exists('support/zorvo_backup.log')).toBe(false);
+  });
+});

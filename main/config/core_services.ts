@@ -1,0 +1,21 @@
+import type { ServiceRegistry } from '@common/core/service_registry';
+import { StorageUtils } from '@common/app/data/storage_data/storage_utils.interim';
+import { FilesToken, PreferenceBackendToken } from '@common/platform/platform_tokens';
+import { LogFileManager } from '@common/utils/log/log_file_manager';
+import { browserLogWriter } from '@common/utils/log/log_writer.browser';
+import { ZLogger } from '@common/utils/log/logger';
+import { AppFolders } from '@common/utils/path/app_folders';
+
+/**
+ * The first services of every start: the app folders on the files facility, the log file
+ * (rotated when too large) with its background writer, then the logger and the preferences.
+ * Nothing may log before this has run: such a line would be lost.
+ */
+export async function startCoreServices(registry: ServiceRegistry): Promise<void> {
+  AppFolders.configure({ files: registry.find(FilesToken) });
+  LogFileManager.configure({ writer: browserLogWriter() });
+  await LogFileManager.init();
+  await LogFileManager.startBackgroundWriter();
+  ZLogger.init();
+  await StorageUtils.init(registry.find(PreferenceBackendToken));
+}
