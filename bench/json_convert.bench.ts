@@ -1,9 +1,16 @@
 /**
  * Reading a long transcript reply from its text into typed objects, against JSON.parse alone on
- * the same text. Goal: within 3x of JSON.parse. Run alone: npx tsx bench/json_convert.bench.ts
+ * the same text. Goal: within 3x of JSON.parse. Run alone: npm run bench json_convert
  */
 import { pathToFileURL } from 'node:url';
+import { RspFileDetailEntity } from '@common/app/data/models/file/file_data.entity';
+import { parseLoadedContentList } from '@common/app/data/models/helpers/file_detail.helper';
 import { RspTransAndSummaryEntity } from '@common/app/data/models/transcription/transcription.entity';
+import {
+  FILE_DETAIL_SEGMENTS,
+  FILE_DETAIL_SUMMARY_CHARS,
+  fileDetailReplyText,
+} from './fixtures/file_detail_reply';
 
 const SEGMENTS = 5_000;
 const SUMMARY_CHARS = 60_000;
@@ -87,6 +94,17 @@ export function cases(): BenchCase[] {
       read: (text) =>
         RspTransAndSummaryEntity.fromJson(JSON.parse(text) as Record<string, unknown>).dataResult.length,
       expected: SEGMENTS,
+    },
+    {
+      // The transcript travels as JSON text inside a content entry, so the read parses twice.
+      name: `file-detail reply (${FILE_DETAIL_SEGMENTS} segments, ${FILE_DETAIL_SUMMARY_CHARS} summary chars)`,
+      text: fileDetailReplyText(),
+      read: (text) => {
+        const detail = RspFileDetailEntity.fromJson(JSON.parse(text) as Record<string, unknown>);
+        parseLoadedContentList(detail.data!);
+        return detail.data!.transcriptionList!.length;
+      },
+      expected: FILE_DETAIL_SEGMENTS,
     },
   ];
 }

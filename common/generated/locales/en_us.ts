@@ -56,6 +56,8 @@ export const enUS = {
   file_detail_default_note_name: 'Summary',
   file_detail_note_title_mark: 'Mark note',
   file_detail_note_pad: 'Notepad',
+
+  Workflow_auto_generation_title: 'Auto generation',
 } as const satisfies Readonly<Record<string, string>>;
 
 export type TextKey = keyof typeof enUS;

@@ -1,0 +1,401 @@
+/**
+ * Replies of the smaller account calls: the maker's social media links, the referral links and
+ * the referral switch, the notification settings, the invitation to review a recorder, a content
+ * review result, and the session id of the notification WebSocket.
+ */
+import {
+  JsonRecord,
+  JsonTable,
+  isJsonMap,
+  jf,
+  jsonTable,
+  type FieldSpec,
+  type JsonMap,
+} from '@common/generated/json/json_record';
+
+// ---------------------------------------------------------------------------------------------
+// Social media pages (capitalised keys, matched exactly)
+
+/** The two addresses of the maker's page on one platform. */
+abstract class SocialMediaLink extends JsonRecord {
+  /** Web address of the page. */
+  declare link: string | null;
+  /** Address that opens the page in the platform's own app. */
+  declare scheme: string | null;
+}
+
+function socialMediaLinkFields(): { link: FieldSpec<string | null>; scheme: FieldSpec<string | null> } {
+  return { link: jf.text('Link'), scheme: jf.text('Scheme') };
+}
+
+export class RspSocialMediaDataIns extends SocialMediaLink {
+  static readonly json: JsonTable<RspSocialMediaDataIns> = jsonTable(
+    this,
+    'RspSocialMediaDataIns',
+    socialMediaLinkFields(),
+  );
+}
+
+export class RspSocialMediaDataFacebook extends SocialMediaLink {
+  static readonly json: JsonTable<RspSocialMediaDataFacebook> = jsonTable(
+    this,
+    'RspSocialMediaDataFacebook',
+    socialMediaLinkFields(),
+  );
+}
+
+export class RspSocialMediaDataTiktok extends SocialMediaLink {
+  static readonly json: JsonTable<RspSocialMediaDataTiktok> = jsonTable(
+    this,
+    'RspSocialMediaDataTiktok',
+    socialMediaLinkFields(),
+  );
+}
+
+export class RspSocialMediaDataTwitter extends SocialMediaLink {
+  static readonly json: JsonTable<RspSocialMediaDataTwitter> = jsonTable(
+    this,
+    'RspSocialMediaDataTwitter',
+    socialMediaLinkFields(),
+  );
+}
+
+export class RspSocialMediaData extends JsonRecord {
+  declare ins: RspSocialMediaDataIns | null;
+  declare facebook: RspSocialMediaDataFacebook | null;
+  declare tiktok: RspSocialMediaDataTiktok | null;
+  /** X. */
+  declare twitter: RspSocialMediaDataTwitter | null;
+
+  static readonly json: JsonTable<RspSocialMediaData> = jsonTable(this, 'RspSocialMediaData', {
+    ins: jf.record('Ins', () => RspSocialMediaDataIns),
+    facebook: jf.record('Facebook', () => RspSocialMediaDataFacebook),
+    tiktok: jf.record('Tiktok', () => RspSocialMediaDataTiktok),
+    twitter: jf.record('Twitter', () => RspSocialMediaDataTwitter),
+  });
+}
+
+/** Reply of GET /user/me/socialMedia. */
+export class RspSocialMediaEntity extends JsonRecord {
+  declare status: number | null;
+  declare data: RspSocialMediaData | null;
+
+  static readonly json: JsonTable<RspSocialMediaEntity> = jsonTable(this, 'RspSocialMediaEntity', {
+    status: jf.int('status'),
+    data: jf.record('data', () => RspSocialMediaData),
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
+// Referral links
+
+/** The referral material for one sharing platform. */
+export class RspReferralPlatform extends JsonRecord {
+  declare link: string | null;
+  declare shareContent: string | null;
+
+  static readonly json: JsonTable<RspReferralPlatform> = jsonTable(this, 'RspReferralPlatform', {
+    link: jf.text('link'),
+    shareContent: jf.text('share_content'),
+  });
+}
+
+/**
+ * Reads and writes the platforms object itself: its keys are platform names, not fields. An
+ * entry whose value is not an object is dropped; an absent map writes as an empty object.
+ */
+class ReferralLinkV2Table extends JsonTable<RspReferralLinkV2> {
+  override reader(): (map: JsonMap) => RspReferralLinkV2 {
+    return readReferralLinkV2;
+  }
+
+  override read(map: JsonMap): RspReferralLinkV2 {
+    return isJsonMap(map) ? readReferralLinkV2(map) : super.read(map);
+  }
+
+  override write(source: RspReferralLinkV2): JsonMap {
+    const platforms = source.platforms;
+    if (platforms === null) return {};
+    // fromEntries defines own properties, so a platform named "__proto__" stays an entry.
+    return Object.fromEntries([...platforms].map(([name, p]) => [name, p.toJson()]));
+  }
+}
+
+function readReferralLinkV2(map: JsonMap): RspReferralLinkV2 {
+  const platforms = new Map<string, RspReferralPlatform>();
+  for (const name of Object.keys(map)) {
+    const value = map[name];
+    if (isJsonMap(value)) platforms.set(name, RspReferralPlatform.fromJson(value));
+  }
+  const v2 = new RspReferralLinkV2();
+  v2.platforms = platforms;
+  return v2;
+}
+
+/** The referral link and share text per platform name, in the order of the reply. */
+export class RspReferralLinkV2 extends JsonRecord {
+  declare platforms: Map<string, RspReferralPlatform> | null;
+
+  static readonly json: JsonTable<RspReferralLinkV2> = new ReferralLinkV2Table(this, 'RspReferralLinkV2', {
+    // Only the initial value comes from here; the table reads and writes the object's entries.
+    platforms: jf.any('platforms') as FieldSpec<unknown> as FieldSpec<Map<
+      string,
+      RspReferralPlatform
+    > | null>,
+  });
+
+  /** The JSON text of the writer's output. */
+  override toString(): string {
+    return JSON.stringify(this.toJson());
+  }
+}
+
+export class RspReferralLinkData extends JsonRecord {
+  declare link: string | null;
+  declare linkV2: RspReferralLinkV2 | null;
+
+  static readonly json: JsonTable<RspReferralLinkData> = jsonTable(this, 'RspReferralLinkData', {
+    link: jf.text('link'),
+    linkV2: jf.record('link_v2', () => RspReferralLinkV2),
+  });
+}
+
+/** Reply of GET /user/referral. Status -1: the user has reached the referral limit. */
+export class RspReferralLinkEntity extends JsonRecord {
+  declare status: number | null;
+  declare msg: string | null;
+  declare limitCount: number | null;
+  declare data: RspReferralLinkData | null;
+
+  static readonly json: JsonTable<RspReferralLinkEntity> = jsonTable(this, 'RspReferralLinkEntity', {
+    status: jf.int('status'),
+    msg: jf.text('msg'),
+    limitCount: jf.int('limit_count'),
+    data: jf.record('data', () => RspReferralLinkData),
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
+// Referral settings: fields with no value until a reader sets them
+
+/** Reading a field that no reader or code has set. */
+export class LateInitializationError extends Error {
+  constructor(owner: string, key: string) {
+    super(`${owner}: field "${key}" has not been initialized`);
+    this.name = 'LateInitializationError';
+  }
+}
+
+/** A field that a reader leaves unset (not null) when its key is missing or does not convert. */
+function late<V>(spec: FieldSpec<V | null>): FieldSpec<V> {
+  return Object.freeze({ ...spec, required: true }) as unknown as FieldSpec<V>;
+}
+
+function lateValue<V>(value: V | undefined, owner: string, key: string): V {
+  if (value === undefined) throw new LateInitializationError(owner, key);
+  return value;
+}
+
+/** The record's text form, which must not throw for a record with unset fields. */
+function lateSafeText(name: string, print: () => string): string {
+  try {
+    return print();
+  } catch (error) {
+    if (error instanceof LateInitializationError) return `${name}{unset fields}`;
+    throw error;
+  }
+}
+
+export class RspReferralSettingsData extends JsonRecord {
+  private _enableReferralSharing: boolean | undefined = undefined;
+
+  static readonly json: JsonTable<RspReferralSettingsData> = jsonTable(this, 'RspReferralSettingsData', {
+    enableReferralSharing: late(jf.bool('enable_referral_sharing')),
+  });
+
+  /** True shows the referral entry on the account page. Throws while unset. */
+  get enableReferralSharing(): boolean {
+    return lateValue(this._enableReferralSharing, 'RspReferralSettingsData', 'enable_referral_sharing');
+  }
+
+  set enableReferralSharing(value: boolean) {
+    this._enableReferralSharing = value;
+  }
+
+  override toString(): string {
+    return lateSafeText('RspReferralSettingsData', () => super.toString());
+  }
+}
+
+/** Reply of GET /user/referral/settings. Reading or writing an unset field throws. */
+export class RspReferralSettingsEntity extends JsonRecord {
+  private _status: number | undefined = undefined;
+  private _data: RspReferralSettingsData | undefined = undefined;
+
+  static readonly json: JsonTable<RspReferralSettingsEntity> = jsonTable(this, 'RspReferralSettingsEntity', {
+    status: late(jf.int('status')),
+    data: late(jf.record('data', () => RspReferralSettingsData)),
+  });
+
+  get status(): number {
+    return lateValue(this._status, 'RspReferralSettingsEntity', 'status');
+  }
+
+  set status(value: number) {
+    this._status = value;
+  }
+
+  get data(): RspReferralSettingsData {
+    return lateValue(this._data, 'RspReferralSettingsEntity', 'data');
+  }
+
+  set data(value: RspReferralSettingsData) {
+    this._data = value;
+  }
+
+  override toString(): string {
+    return lateSafeText('RspReferralSettingsEntity', () => super.toString());
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Notification settings
+
+export class RspNotificationData extends JsonRecord {
+  /** Notifications about workflow results; absent counts as false. */
+  declare workflowEnabled: boolean | null;
+  /** Activity notifications; the push token is registered only while it is true. */
+  declare activity: boolean | null;
+
+  static readonly json: JsonTable<RspNotificationData> = jsonTable(this, 'RspNotificationData', {
+    workflowEnabled: jf.bool('workflow_enabled'),
+    activity: jf.bool('activity'),
+  });
+}
+
+/** Reply of GET and PATCH /user/notifications/settings. */
+export class RspNotificationEntity extends JsonRecord {
+  declare status: number | null;
+  declare data: RspNotificationData | null;
+
+  static readonly json: JsonTable<RspNotificationEntity> = jsonTable(this, 'RspNotificationEntity', {
+    status: jf.int('status'),
+    data: jf.record('data', () => RspNotificationData),
+  });
+}
+
+/** Body of PATCH /user/notifications/settings: each switch only when given, then the country. */
+export function notificationSettingsPatch(change: {
+  workflowEnabled?: boolean;
+  activity?: boolean;
+  country?: string;
+}): JsonMap {
+  const body: JsonMap = {};
+  if (change.workflowEnabled !== undefined) body['workflow_enabled'] = change.workflowEnabled;
+  if (change.activity !== undefined) body['activity'] = change.activity;
+  if (change.country !== undefined) body['country'] = change.country;
+  return body;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Review invitation, content review, notification WebSocket session
+
+/** The invitation to review a recorder; its writer output also feeds the dialog's events. */
+export class RspInviteCommentData extends JsonRecord {
+  /** "dtc" bought from the maker, "amazon" from the store. */
+  declare from: string | null;
+  /** The review page; the dialog opens when it is not empty. */
+  declare link: string | null;
+  declare color: string | null;
+  declare country: string | null;
+  declare sn: string | null;
+
+  static readonly json: JsonTable<RspInviteCommentData> = jsonTable(this, 'RspInviteCommentData', {
+    from: jf.text('from'),
+    link: jf.text('link'),
+    color: jf.text('color'),
+    country: jf.text('country'),
+    sn: jf.text('sn'),
+  });
+}
+
+/** Reply of GET /others/invite_comment/{sn}. */
+export class RspInviteCommentEntity extends JsonRecord {
+  declare status: number | null;
+  declare data: RspInviteCommentData | null;
+
+  static readonly json: JsonTable<RspInviteCommentEntity> = jsonTable(this, 'RspInviteCommentEntity', {
+    status: jf.int('status'),
+    data: jf.record('data', () => RspInviteCommentData),
+  });
+}
+
+export class RspAuditContentData extends JsonRecord {
+  declare fileId: string | null;
+  declare auditStatus: boolean | null;
+
+  static readonly json: JsonTable<RspAuditContentData> = jsonTable(this, 'RspAuditContentData', {
+    fileId: jf.text('file_id'),
+    auditStatus: jf.bool('audit_status'),
+  });
+}
+
+/** A content review result; registered, but no call of this app reads it. */
+export class RspAuditContentEntity extends JsonRecord {
+  declare status: number | null;
+  declare msg: string | null;
+  declare data: RspAuditContentData | null;
+  declare requestId: string | null;
+
+  static readonly json: JsonTable<RspAuditContentEntity> = jsonTable(this, 'RspAuditContentEntity', {
+    status: jf.int('status'),
+    msg: jf.text('msg'),
+    data: jf.record('data', () => RspAuditContentData),
+    requestId: jf.text('request_id'),
+  });
+}
+
+export class RspApplyWwsSessionData extends JsonRecord {
+  /** The session id with which the app connects to the notification WebSocket. */
+  declare wsId: string | null;
+
+  static readonly json: JsonTable<RspApplyWwsSessionData> = jsonTable(this, 'RspApplyWwsSessionData', {
+    wsId: jf.text('ws_id', { secret: true }),
+  });
+}
+
+/** Reply of POST /auth/apply-wws-session-id. */
+export class RspApplyWwsSessionEntity extends JsonRecord {
+  declare status: number | null;
+  declare msg: string | null;
+  declare data: RspApplyWwsSessionData | null;
+
+  static readonly json: JsonTable<RspApplyWwsSessionEntity> = jsonTable(this, 'RspApplyWwsSessionEntity', {
+    status: jf.int('status'),
+    msg: jf.text('msg'),
+    data: jf.record('data', () => RspApplyWwsSessionData),
+  });
+}
+
+export const socialReferralJsonClasses = [
+  RspSocialMediaEntity,
+  RspSocialMediaData,
+  RspSocialMediaDataIns,
+  RspSocialMediaDataFacebook,
+  RspSocialMediaDataTiktok,
+  RspSocialMediaDataTwitter,
+  RspReferralLinkEntity,
+  RspReferralLinkData,
+  RspReferralLinkV2,
+  RspReferralPlatform,
+  RspReferralSettingsEntity,
+  RspReferralSettingsData,
+  RspNotificationEntity,
+  RspNotificationData,
+  RspInviteCommentEntity,
+  RspInviteCommentData,
+  RspAuditContentEntity,
+  RspAuditContentData,
+  RspApplyWwsSessionEntity,
+  RspApplyWwsSessionData,
+];

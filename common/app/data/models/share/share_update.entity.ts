@@ -1,0 +1,77 @@
+/**
+ * Replies of changing one recipient's permissions (POST "/share/private/update-recipient") and
+ * of changing the public link (POST "/share/public/update").
+ */
+import {
+  JsonRecord,
+  jf,
+  jsonCodec,
+  jsonTable,
+  type JsonMap,
+  type JsonTable,
+} from '@common/generated/json/json_record';
+import { RspContentConfig, RspRecipient } from '@common/app/data/models/share/share_content.entity';
+import {
+  $RspCreatePublicShareDataToJson,
+  PublicShareDataRecord,
+} from '@common/app/data/models/share/share_api.entity';
+
+/** Reply of the recipient change: the recipient as changed. */
+export class RspUpdateRecipientEntity extends JsonRecord {
+  declare status: number | null;
+  declare msg: string | null;
+  declare data: RspRecipient | null;
+
+  static readonly json: JsonTable<RspUpdateRecipientEntity> = jsonTable(this, 'RspUpdateRecipientEntity', {
+    status: jf.int('status'),
+    msg: jf.text('msg'),
+    data: jf.record('data', () => RspRecipient),
+  });
+}
+
+/** The public link after a change; the keys and writer of the create and read replies' records. */
+export class RspUpdatePublicShareData extends PublicShareDataRecord {
+  static readonly json: JsonTable<RspUpdatePublicShareData> = jsonTable(this, 'RspUpdatePublicShareData', {
+    objectId: jf.text('object_id'),
+    objectType: jf.text('object_type'),
+    shareKey: jf.text('share_key', { secret: true }),
+    shareUrl: jf.text('share_url', { secret: true }),
+    shareType: jf.text('share_type'),
+    contentConfig: jf.record('content_config', () => RspContentConfig),
+    expireAt: jf.text('expire_at'),
+    createdAt: jf.text('created_at'),
+  });
+
+  override toJson(): JsonMap {
+    return $RspCreatePublicShareDataToJson(this);
+  }
+}
+
+export class RspUpdatePublicShareEntity extends JsonRecord {
+  declare status: number | null;
+  declare msg: string | null;
+  declare data: RspUpdatePublicShareData | null;
+
+  static readonly json: JsonTable<RspUpdatePublicShareEntity> = jsonTable(
+    this,
+    'RspUpdatePublicShareEntity',
+    {
+      status: jf.int('status'),
+      msg: jf.text('msg'),
+      data: jf.record('data', () => RspUpdatePublicShareData),
+    },
+  );
+}
+
+export const { read: $RspUpdateRecipientEntityFromJson, write: $RspUpdateRecipientEntityToJson } =
+  jsonCodec(RspUpdateRecipientEntity);
+export const { read: $RspUpdatePublicShareDataFromJson } = jsonCodec(RspUpdatePublicShareData);
+export const $RspUpdatePublicShareDataToJson = $RspCreatePublicShareDataToJson;
+export const { read: $RspUpdatePublicShareEntityFromJson, write: $RspUpdatePublicShareEntityToJson } =
+  jsonCodec(RspUpdatePublicShareEntity);
+
+export const shareUpdateJsonClasses = [
+  RspUpdatePublicShareEntity,
+  RspUpdatePublicShareData,
+  RspUpdateRecipientEntity,
+];
