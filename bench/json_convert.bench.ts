@@ -11,52 +11,22 @@ import {
   FILE_DETAIL_SUMMARY_CHARS,
   fileDetailReplyText,
 } from './fixtures/file_detail_reply';
+import { longSummary, outlineTopics, transcriptSegments } from './fixtures/long_transcript';
 
 const SEGMENTS = 5_000;
 const SUMMARY_CHARS = 60_000;
 const GOAL = 3;
 
-const WORDS = [
-  'meeting',
-  'budget',
-  'quarter',
-  'design',
-  'review',
-  'customer',
-  'release',
-  'schedule',
-  'follow-up',
-];
-
-function sentence(i: number, words: number): string {
-  const out: string[] = [];
-  for (let w = 0; w < words; w++) out.push(WORDS[(i * 7 + w * 3) % WORDS.length]!);
-  return `${out.join(' ')}.`;
-}
-
 /** A 5-hour transcript (5,000 segments of about 3.6 s) with its outline and a long summary. */
 export function syntheticTranscriptReply(): string {
-  const segmentMs = Math.floor((5 * 3600 * 1000) / SEGMENTS);
-  const dataResult = Array.from({ length: SEGMENTS }, (_, i) => ({
-    start_time: i * segmentMs,
-    end_time: (i + 1) * segmentMs - 1,
-    content: sentence(i, 18 + (i % 12)),
-    speaker: `Speaker ${(i % 4) + 1}`,
-    embeddingKey: `emb_${i % 4}`,
-    original_speaker: `SPEAKER_0${i % 4}`,
-  }));
-  const outline = Array.from({ length: 60 }, (_, i) => ({
-    start_time: i * 300_000,
-    end_time: (i + 1) * 300_000,
-    topic: sentence(i, 5),
-  }));
-  let summary = '';
-  for (let i = 0; summary.length < SUMMARY_CHARS; i++) summary += `## Part ${i}\n- ${sentence(i, 20)}\n`;
+  const dataResult = transcriptSegments(SEGMENTS);
+  const outline = outlineTopics(60);
+  const summary = longSummary(SUMMARY_CHARS);
   return JSON.stringify({
     status: 1,
     msg: 'success',
     data_result: dataResult,
-    data_result_summ: summary.slice(0, SUMMARY_CHARS),
+    data_result_summ: summary,
     outline_result: outline,
     task_id_info: { trans: 't-1', summ: 's-1' },
     download_link_map: {},
