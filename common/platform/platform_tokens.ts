@@ -1,3 +1,4 @@
+import type { SecureStore } from '@common/platform/secure_store/secure_store';
 import { token } from '@common/core/service_registry';
 import type { Files } from '@common/platform/files/files';
 import type { MethodTransport } from '@common/platform/method_channel/method_channel';
@@ -10,3 +11,4 @@ import type { PreferenceBackend } from '@common/platform/preferences/preferences
 export const FilesToken = token<Files>('Files');
 export const PreferenceBackendToken = token<PreferenceBackend>('PreferenceBackend');
 export const MethodTransportToken = token<MethodTransport>('MethodTransport');
+export const SecureStoreToken = token<SecureStore>('SecureStore');

@@ -1,5 +1,6 @@
 import type { ServiceRegistry } from '@common/core/service_registry';
-import { StorageUtils } from '@common/app/data/storage_data/storage_utils.interim';
+import { StorageUtils } from '@common/app/data/storage_data/storage_utils';
+import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
 import { FilesToken, PreferenceBackendToken } from '@common/platform/platform_tokens';
 import { LogFileManager } from '@common/utils/log/log_file_manager';
 import { browserLogWriter } from '@common/utils/log/log_writer.browser';
@@ -8,7 +9,8 @@ import { AppFolders } from '@common/utils/path/app_folders';
 
 /**
  * The first services of every start: the app folders on the files facility, the log file
- * (rotated when too large) with its background writer, then the logger and the preferences.
+ * (rotated when too large) with its background writer, then the logger, the preferences and
+ * the sign-in tokens of the secure store.
  * Nothing may log before this has run: such a line would be lost.
  */
 export async function startCoreServices(registry: ServiceRegistry): Promise<void> {
@@ -18,4 +20,5 @@ export async function startCoreServices(registry: ServiceRegistry): Promise<void
   await LogFileManager.startBackgroundWriter();
   ZLogger.init();
   await StorageUtils.init(registry.find(PreferenceBackendToken));
+  await UserConfigStorage.loadCredentials();
 }

@@ -2,8 +2,14 @@ import type { ServiceRegistry } from '@common/core/service_registry';
 import { token } from '@common/core/service_registry';
 import { BrowserFiles } from '@common/platform/files/files.browser';
 import { createTransportPair } from '@common/platform/method_channel/transport.memory';
-import { FilesToken, MethodTransportToken, PreferenceBackendToken } from '@common/platform/platform_tokens';
+import {
+  FilesToken,
+  MethodTransportToken,
+  PreferenceBackendToken,
+  SecureStoreToken,
+} from '@common/platform/platform_tokens';
 import { IdbPreferenceBackend } from '@common/platform/preferences/preferences.idb';
+import { IdbSecureStore } from '@common/platform/secure_store/secure_store.idb';
 import { NativeSim } from '@sim/native/native_sim';
 
 /** The native side's simulator, reachable for demo tools of the test build. */
@@ -11,6 +17,9 @@ export const NativeSimToken = token<NativeSim>('NativeSim');
 
 /** The IndexedDB database and store of the app's key-value preferences. */
 export const PREFERENCES_DB = { dbName: 'zorvo_preferences', storeName: 'preferences' } as const;
+
+/** The IndexedDB database of the sealed secure store. */
+export const SECURE_STORE_DB = { dbName: 'zorvo_secure_store' } as const;
 
 /**
  * Chooses the facility adapters once at start-up. The demo and test builds run the native
@@ -20,6 +29,7 @@ export const PREFERENCES_DB = { dbName: 'zorvo_preferences', storeName: 'prefere
 export async function wirePlatform(registry: ServiceRegistry): Promise<void> {
   registry.put(FilesToken, new BrowserFiles(), { permanent: true });
   registry.put(PreferenceBackendToken, new IdbPreferenceBackend(PREFERENCES_DB), { permanent: true });
+  registry.put(SecureStoreToken, new IdbSecureStore(SECURE_STORE_DB), { permanent: true });
 
   const pair = createTransportPair();
   registry.put(NativeSimToken, new NativeSim(pair.native), { permanent: true });

@@ -2,7 +2,7 @@ import { mkdtemp, rm, utimes } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { StorageUtils } from '@common/app/data/storage_data/storage_utils.interim';
+import { StorageUtils } from '@common/app/data/storage_data/storage_utils';
 import { FileNotFoundError, type Files } from '@common/platform/files/files';
 import { NodeFiles } from '@common/platform/files/files.node';
 import { MemoryPreferenceBackend } from '@common/platform/preferences/preferences.memory';

@@ -54,7 +54,7 @@ async function load() {
   const { AppFolders } = await import('@common/utils/path/app_folders');
   const { LogFileManager, FALLBACK_PREFIX } = await import('@common/utils/log/log_file_manager');
   const { ZLogger, ZTag } = await import('@common/utils/log/logger');
-  const { StorageUtils } = await import('@common/app/data/storage_data/storage_utils.interim');
+  const { StorageUtils } = await import('@common/app/data/storage_data/storage_utils');
   return { AppFolders, LogFileManager, FALLBACK_PREFIX, ZLogger, ZTag, StorageUtils };
 }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { StorageUtils } from '@common/app/data/storage_data/storage_utils.interim';
+import { StorageUtils } from '@common/app/data/storage_data/storage_utils';
 import { MemoryFiles } from '@common/platform/files/files.memory';
 import { MemoryPreferenceBackend } from '@common/platform/preferences/preferences.memory';
 import { LogFileManager } from '@common/utils/log/log_file_manager';

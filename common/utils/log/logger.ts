@@ -1,4 +1,4 @@
-import { EnvStorage } from '@common/app/data/storage_data/env_storage.interim';
+import { EnvStorage } from '@common/app/data/storage_data/env_storage';
 import { LogFileManager } from '@common/utils/log/log_file_manager';
 import { textForm } from '@common/utils/log/log_format';
 

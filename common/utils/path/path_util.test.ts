@@ -2,7 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { StorageUtils } from '@common/app/data/storage_data/storage_utils.interim';
+import { StorageUtils } from '@common/app/data/storage_data/storage_utils';
 import { isSameOrInside, normalizePath } from '@common/platform/files/files.paths';
 import { NodeFiles } from '@common/platform/files/files.node';
 import { MemoryPreferenceBackend } from '@common/platform/preferences/preferences.memory';

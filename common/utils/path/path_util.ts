@@ -1,4 +1,4 @@
-import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage.interim';
+import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
 import { InvalidPathError } from '@common/platform/files/files';
 import { isSameOrInside, normalizePath } from '@common/platform/files/files.paths';
 import { ZLogger } from '@common/utils/log/logger';

@@ -1,0 +1,155 @@
+import { EnvStorage } from '@common/app/data/storage_data/env_storage';
+import type { SecureStore } from '@common/platform/secure_store/secure_store';
+import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
+import { services } from '@common/core/service_registry';
+import { SecureStoreToken } from '@common/platform/platform_tokens';
+import { ZLogger } from '@common/utils/log/logger';
+
+/** A one-shot completion handle: the caller of `write` waits on `future`. */
+class Completer<T> {
+  readonly future: Promise<T>;
+  complete!: (value: T) => void;
+  completeError!: (error: unknown) => void;
+
+  constructor() {
+    this.future = new Promise<T>((resolve, reject) => {
+      this.complete = resolve;
+      this.completeError = reject;
+    });
+  }
+}
+
+/** One pending write of the queue. */
+interface WriteOperation {
+  key: string;
+  value: string;
+  completer: Completer<void>;
+}
+
+/**
+ * The door to the secure store for the account's encryption material. Writes never overlap:
+ * each joins one first-in-first-out queue that a single drain loop works off, so two writes
+ * of one key land in the order they were issued. Reads are direct. Values are never logged,
+ * only keys and errors.
+ */
+export class SecureStorageUtil {
+  private static _instance: SecureStorageUtil | undefined;
+
+  private readonly writeQueue: WriteOperation[] = [];
+  private processing = false;
+
+  private constructor() {}
+
+  private static _internal(): SecureStorageUtil {
+    return new SecureStorageUtil();
+  }
+
+  static get instance(): SecureStorageUtil {
+    return (SecureStorageUtil._instance ??= SecureStorageUtil._internal());
+  }
+
+  /** True while the drain loop runs. */
+  get isProcessing(): boolean {
+    return this.processing;
+  }
+
+  /** The store chosen at start-up; looked up per call so a missing one fails only that call. */
+  private get store(): SecureStore {
+    return services.find(SecureStoreToken);
+  }
+
+  /** Completes once this write has been performed; fails with this write's error only. */
+  write(key: string, value: string): Promise<void> {
+    const completer = new Completer<void>();
+    this.writeQueue.push({ key, value, completer });
+    if (!this.processing) void this._processWriteQueue();
+    return completer.future;
+  }
+
+  private async _processWriteQueue(): Promise<void> {
+    if (this.processing) return;
+    this.processing = true;
+    try {
+      for (let op = this.writeQueue.shift(); op; op = this.writeQueue.shift()) {
+        try {
+          await this._performWrite(op.key, op.value);
+          op.completer.complete();
+          ZLogger.d(`SecureStorageUtil.write 成功: key=${op.key}`);
+        } catch (error) {
+          ZLogger.e(`SecureStorageUtil.write 失败: key=${op.key}, error=${String(error)}`);
+          op.completer.completeError(error);
+        }
+      }
+    } finally {
+      this.processing = false;
+    }
+  }
+
+  /**
+   * The new sealed record replaces the old one in a single put: an earlier value is never
+   * deleted first, so a failed write leaves it in place.
+   */
+  private async _performWrite(key: string, value: string): Promise<void> {
+    await this.store.write(key, value);
+  }
+
+  /** The stored text; null when absent or when the store fails (logged). */
+  async read(key: string): Promise<string | null> {
+    try {
+      return (await this.store.read(key)) ?? null;
+    } catch (error) {
+      ZLogger.e(`SecureStorageUtil.read 失败: key=${key}, error=${String(error)}`);
+      return null;
+    }
+  }
+
+  /** False when the store fails (logged). */
+  async containsKey(key: string): Promise<boolean> {
+    try {
+      return await this.store.containsKey(key);
+    } catch (error) {
+      ZLogger.e(`SecureStorageUtil.containsKey 失败: key=${key}, error=${String(error)}`);
+      return false;
+    }
+  }
+
+  /** Removes every entry of every user and environment; a failure is logged and raised. */
+  async deleteAll(): Promise<void> {
+    try {
+      await this.store.deleteAll();
+    } catch (error) {
+      ZLogger.e(`SecureStorageUtil.deleteAll 失败: error=${String(error)}`);
+      throw error;
+    }
+  }
+}
+
+/**
+ * Names of the secure entries: the user id and "_" (in the test environment the current
+ * region's API base address comes first), then the entry's own name. The user id is read
+ * anew each time; with none stored, "null" stands in.
+ */
+export class SecureStorageKey {
+  /** Until the region manager installs its own, the test environment's configured address. */
+  private static apiBaseUrl: () => string = () => EnvStorage.getTestApiAddress();
+
+  /** Installs the source of the current region's API base address. */
+  static configure(options: { apiBaseUrl: () => string }): void {
+    SecureStorageKey.apiBaseUrl = options.apiBaseUrl;
+  }
+
+  static get prefix(): string {
+    const user = UserConfigStorage.getUserId() ?? 'null';
+    return EnvStorage.getIsTestEnv() ? `${SecureStorageKey.apiBaseUrl()}${user}_` : `${user}_`;
+  }
+
+  /** The account's key record (JSON text). */
+  static get e2eeKey(): string {
+    return `${SecureStorageKey.prefix}e2eeKey`;
+  }
+
+  /** The server's signature for one recorder. */
+  static snKey(serialNumber: string): string {
+    return `${SecureStorageKey.prefix}sn_${serialNumber}`;
+  }
+}

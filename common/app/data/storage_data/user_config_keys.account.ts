@@ -1,0 +1,385 @@
+import {
+  dayText,
+  lazyStream,
+  prefBool,
+  prefInt,
+  prefixedUserKey,
+  prefText,
+  readRecord,
+  removePref,
+  signedInUserId,
+  USER_ID_KEY,
+  userItemKey,
+  userKey,
+  writePref,
+  writeRecord,
+} from '@common/app/data/storage_data/user_config_key_forms';
+import { StorageUtils } from '@common/app/data/storage_data/storage_utils';
+import { RspAiModelEntity } from '@common/app/data/models/ask/ask_ai.entity';
+import { RspActiveInfoEntity, RspMultiConfigEntity } from '@common/app/data/models/config/app_version.entity';
+import { RspInitConfigEntity } from '@common/app/data/models/config/init_config.entity';
+import { OnboardingProfileInfoData } from '@common/app/data/models/onboarding/onboarding_profile.entity';
+import { RspUserDataState, RspUserDataUser } from '@common/app/data/models/user/user.entity';
+import { RspUserSettingsData } from '@common/app/data/models/user/user_settings.entity';
+import { SecureStorageUtil } from '@common/app/data/storage_data/secure_storage_util';
+import { services } from '@common/core/service_registry';
+import { SecureStoreToken } from '@common/platform/platform_tokens';
+import { ZLogger } from '@common/utils/log/logger';
+
+/** The sign-in method; the stored value is the member's integer. */
+export class SSOType {
+  static readonly email = new SSOType('email', 0);
+  static readonly google = new SSOType('google', 1);
+  static readonly apple = new SSOType('apple', 2);
+  static readonly microsoft = new SSOType('microsoft', 3);
+  static readonly phone = new SSOType('phone', 4);
+
+  static readonly values: readonly SSOType[] = [
+    SSOType.email,
+    SSOType.google,
+    SSOType.apple,
+    SSOType.microsoft,
+    SSOType.phone,
+  ];
+
+  private constructor(
+    readonly name: string,
+    readonly value: number,
+  ) {}
+
+  /** The member carrying this value, or null. */
+  static getByValue(value: number | null | undefined): SSOType | null {
+    return SSOType.values.find((type) => type.value === value) ?? null;
+  }
+}
+
+/** How long the app may stay in the background before the biometric lock asks again; stored by index. */
+export class LockTimeInterval {
+  static readonly immediately = new LockTimeInterval('immediately', 0);
+  static readonly oneMinute = new LockTimeInterval('oneMinute', 1);
+  static readonly fiveMinutes = new LockTimeInterval('fiveMinutes', 2);
+  static readonly fifteenMinutes = new LockTimeInterval('fifteenMinutes', 3);
+
+  static readonly values: readonly LockTimeInterval[] = [
+    LockTimeInterval.immediately,
+    LockTimeInterval.oneMinute,
+    LockTimeInterval.fiveMinutes,
+    LockTimeInterval.fifteenMinutes,
+  ];
+
+  private constructor(
+    readonly name: string,
+    readonly index: number,
+  ) {}
+}
+
+// ---------------------------------------------------------------------------------------------
+// Credentials. They live in the platform's secure store under their plain names; a copy is held
+// here so the getters can answer synchronously.
+
+/** What the credentials need of the secure store. */
+export interface CredentialStore {
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+}
+
+/** The app's secure store: reads and writes through its door; it has no single-key delete. */
+const appSecureStore: CredentialStore = {
+  read: (key) => SecureStorageUtil.instance.read(key),
+  write: (key, value) => SecureStorageUtil.instance.write(key, value),
+  delete: (key) => services.find(SecureStoreToken).delete(key),
+};
+
+const USER_TOKEN_KEY = 'user_token';
+const FRILL_TOKEN_KEY = 'frill_token';
+const CREDENTIAL_KEYS = [USER_TOKEN_KEY, FRILL_TOKEN_KEY] as const;
+type CredentialKey = (typeof CREDENTIAL_KEYS)[number];
+
+let credentialStore: CredentialStore = appSecureStore;
+let credentialsLoaded = false;
+const credentials = new Map<CredentialKey, string>();
+/** Writes and deletes of the credentials reach the secure store in the order they were issued. */
+let credentialQueue: Promise<unknown> = Promise.resolve();
+
+function queued<T>(operation: () => Promise<T>): Promise<T> {
+  const run = credentialQueue.then(operation, operation);
+  credentialQueue = run.catch(() => undefined);
+  return run;
+}
+
+/**
+ * Loads the credentials from the secure store; start-up calls it once the preference store is
+ * open and before the first credential is read. A credential still kept in the plain store by
+ * an earlier installation moves into the secure store, and its plain copy is deleted once the
+ * secure write succeeded (on failure it stays where it is and is still read).
+ */
+async function loadCredentials(store: CredentialStore = appSecureStore): Promise<void> {
+  credentialStore = store;
+  await queued(async () => {
+    const loaded = new Map<CredentialKey, string>();
+    for (const key of CREDENTIAL_KEYS) {
+      const secure = await store.read(key);
+      if (secure !== null) {
+        loaded.set(key, secure);
+        // A plain leftover next to a secure value is stale; it must not outlive a removal.
+        await removePref(key);
+        continue;
+      }
+      const plain = prefText(key);
+      if (plain === null) continue;
+      loaded.set(key, plain);
+      try {
+        await store.write(key, plain);
+        await removePref(key);
+        ZLogger.i(`moved the credential "${key}" into the secure store`);
+      } catch (error) {
+        ZLogger.e(`could not move the credential "${key}" into the secure store: ${String(error)}`);
+      }
+    }
+    credentials.clear();
+    for (const [key, value] of loaded) credentials.set(key, value);
+    credentialsLoaded = true;
+  });
+}
+
+function readCredential(key: CredentialKey): string | null {
+  // Until the secure copy is loaded, a plain value of an earlier installation is still the answer.
+  return credentials.get(key) ?? (credentialsLoaded ? null : prefText(key));
+}
+
+function writeCredential(key: CredentialKey, value: string): Promise<boolean> {
+  credentials.set(key, value);
+  return queued(async () => {
+    try {
+      await credentialStore.write(key, value);
+    } catch (error) {
+      ZLogger.e(`could not store the credential "${key}": ${String(error)}`);
+      return false;
+    }
+    await removePref(key);
+    return true;
+  });
+}
+
+function removeCredential(key: CredentialKey): Promise<boolean> {
+  const had = credentials.delete(key);
+  // The plain copy goes at once, so no read in between can answer it.
+  const plainRemoved = removePref(key);
+  plainRemoved.catch(() => undefined);
+  return queued(async () => {
+    const hadPlain = await plainRemoved;
+    await credentialStore.delete(key);
+    return had || hadPlain;
+  });
+}
+
+let clearWebViewCache: () => Promise<void> = async () => undefined;
+
+/** The session hub registers how the web views' shared cache is cleared before the token goes. */
+function setWebViewCacheClearer(clear: () => Promise<void>): void {
+  clearWebViewCache = clear;
+}
+
+// ---------------------------------------------------------------------------------------------
+
+const userSettingsStream = lazyStream<RspUserSettingsData>(() =>
+  readRecord(userKey('_user_settings'), RspUserSettingsData),
+);
+
+const SPLASH_CONTENT = '_splash_content_cache';
+const SPLASH_SHOW_DATE = '_splash_content_last_show_date';
+const AD_FREQUENCY = '_ad_frequency';
+const SKIPPED_AD_ID = '_skipped_ad_id';
+const WS_SESSION_PREFIX = 'ws_session_';
+
+function getSplashContent(): RspActiveInfoEntity | null {
+  try {
+    return readRecord(userKey(SPLASH_CONTENT), RspActiveInfoEntity);
+  } catch (error) {
+    ZLogger.e(`Failed to parse splash content: ${String(error)}`);
+    return null;
+  }
+}
+
+/** Keys of sign-in, the sign-in page, the account caches, the app lock and the splash content. */
+export const accountKeys = {
+  loadCredentials,
+  setWebViewCacheClearer,
+
+  getUserId: (): string | null => prefText(USER_ID_KEY),
+  setUserId: (id: string): Promise<boolean> => writePref(USER_ID_KEY, id),
+  removeUserId: (): Promise<boolean> => removePref(USER_ID_KEY),
+
+  getUserToken: (): string | null => readCredential(USER_TOKEN_KEY),
+  setUserToken: (token: string): Promise<boolean> => writeCredential(USER_TOKEN_KEY, token),
+  async removeUserToken(): Promise<boolean> {
+    await clearWebViewCache();
+    return removeCredential(USER_TOKEN_KEY);
+  },
+
+  getFrillToken: (): string | null => readCredential(FRILL_TOKEN_KEY),
+  setFrillToken: (token: string): Promise<boolean> => writeCredential(FRILL_TOKEN_KEY, token),
+  removeFrillToken: (): Promise<boolean> => removeCredential(FRILL_TOKEN_KEY),
+
+  getResetLoginStatus: (): boolean => prefBool('_reset_login_status') ?? false,
+  setResetLoginStatus: (flag: boolean): Promise<boolean> => writePref('_reset_login_status', flag),
+
+  getLastLoginType: (): SSOType | null => SSOType.getByValue(prefInt('_last_login_type')),
+  setLastLoginType: (type: SSOType): Promise<boolean> => writePref('_last_login_type', type.value),
+
+  getLastLoginEmail: (): string | null => prefText('_last_login_email'),
+  setLastLoginEmail: (email: string): Promise<boolean> => writePref('_last_login_email', email),
+  removeLastLoginEmail: (): Promise<boolean> => removePref('_last_login_email'),
+
+  getIsOldUserForLogin: (): boolean => prefBool('_old_user_for_login') ?? false,
+  setIsOldUserForLogin: (): Promise<boolean> => writePref('_old_user_for_login', true),
+
+  getLoginIpCountry: (): string | null => prefText('_login_ip_country'),
+  setLoginIpCountry: (country: string): Promise<boolean> => writePref('_login_ip_country', country),
+
+  getSubscriptionAgreementStatus: (): boolean | null => prefBool('subscription_agreement_status'),
+  setSubscriptionAgreementStatus: (agreed: boolean): Promise<boolean> =>
+    writePref('subscription_agreement_status', agreed),
+
+  getNeedUnlockWithBiometrics: (): boolean => prefBool('_needUnlockWithBiometrics') ?? false,
+  setNeedUnlockWithBiometrics: (flag: boolean): Promise<boolean> =>
+    writePref('_needUnlockWithBiometrics', flag),
+
+  getNotificationWsId(): string | null {
+    return signedInUserId() === null ? null : prefText(prefixedUserKey(WS_SESSION_PREFIX));
+  },
+  async setNotificationWsId(sessionId: string): Promise<boolean> {
+    if (signedInUserId() === null) return false;
+    return writePref(prefixedUserKey(WS_SESSION_PREFIX), sessionId);
+  },
+  async removeNotificationWsId(): Promise<boolean> {
+    if (signedInUserId() === null) return false;
+    return removePref(prefixedUserKey(WS_SESSION_PREFIX));
+  },
+
+  getLastShowNewVersionDialogVersion: async (): Promise<string | null> =>
+    prefText('last_show_new_version_dialog_version'),
+  setLastShowNewVersionDialogVersion: (version: string): Promise<boolean> =>
+    writePref('last_show_new_version_dialog_version', version),
+
+  getLastAppLaunchReportTimestamp: (): number | null => prefInt('last_app_launch_report_time'),
+  setLastAppLaunchReportTimestamp: (millis: number): Promise<boolean> =>
+    writePref('last_app_launch_report_time', millis),
+  hasReportedAppLaunchToday(): boolean {
+    const millis = prefInt('last_app_launch_report_time');
+    if (millis === null) return false;
+    const reported = new Date(millis);
+    // An instant outside the representable range gives an invalid date: not today.
+    return !Number.isNaN(reported.getTime()) && dayText(reported) === dayText();
+  },
+
+  getMultiConfig: (): RspMultiConfigEntity | null => readRecord('_multi_config', RspMultiConfigEntity),
+  setMultiConfig: (config: RspMultiConfigEntity): Promise<boolean> => writeRecord('_multi_config', config),
+
+  getUserInfo: (): RspUserDataUser | null => readRecord(userKey('_user_info'), RspUserDataUser),
+  setUserInfo: (user: RspUserDataUser): Promise<boolean> => writeRecord(userKey('_user_info'), user),
+  removeUserInfo: (): Promise<boolean> => removePref(userKey('_user_info')),
+
+  getUserDataState: (): RspUserDataState | null => readRecord(userKey('_user_data_state'), RspUserDataState),
+  setUserDataState: (state: RspUserDataState): Promise<boolean> =>
+    writeRecord(userKey('_user_data_state'), state),
+  removeUserDataState: (): Promise<boolean> => removePref(userKey('_user_data_state')),
+
+  getUserSettings: (): RspUserSettingsData | null =>
+    readRecord(userKey('_user_settings'), RspUserSettingsData),
+  /** Listeners get the record before the write completes. */
+  setUserSettings(settings: RspUserSettingsData): Promise<boolean> {
+    userSettingsStream().add(settings);
+    return writeRecord(userKey('_user_settings'), settings);
+  },
+  removeUserSettings(): Promise<boolean> {
+    userSettingsStream().add(null);
+    return removePref(userKey('_user_settings'));
+  },
+  /** The settings stream, created on first use with the stored record as its latest value. */
+  obsUserSettings: () => userSettingsStream(),
+
+  getInitConfig: (): RspInitConfigEntity | null => readRecord(userKey('_init_config'), RspInitConfigEntity),
+  setInitConfig: (config: RspInitConfigEntity): Promise<boolean> =>
+    writeRecord(userKey('_init_config'), config),
+  removeInitConfig: (): Promise<boolean> => removePref(userKey('_init_config')),
+
+  getCachedAiModelList: (): RspAiModelEntity | null =>
+    readRecord(userKey('_cachedAiModelList'), RspAiModelEntity),
+  setCachedAiModelList: (models: RspAiModelEntity): Promise<boolean> =>
+    writeRecord(userKey('_cachedAiModelList'), models),
+
+  getSpeakerHistoryInitReported: (): boolean => prefBool(userKey('_speakerHistoryInitReported')) ?? false,
+  setSpeakerHistoryInitReported: (): Promise<boolean> =>
+    writePref(userKey('_speakerHistoryInitReported'), true),
+
+  /** The member at the stored index; `immediately` when nothing (or an unknown index) is stored. */
+  getLockTimeInterval: (): LockTimeInterval =>
+    LockTimeInterval.values[prefInt(userKey('_lock_time_option')) ?? 0] ?? LockTimeInterval.immediately,
+  setLockTimeInterval: (interval: LockTimeInterval): Promise<boolean> =>
+    writePref(userKey('_lock_time_option'), interval.index),
+
+  getLastPauseTime(): Date | null {
+    const millis = prefInt(userKey('_last_pause_time'));
+    return millis === null ? null : new Date(millis);
+  },
+  setLastPauseTime: (time: Date): Promise<boolean> => writePref(userKey('_last_pause_time'), time.getTime()),
+
+  /** The campaign last fetched; a stored text that does not decode is logged and reads as none. */
+  getSplashContent,
+  setSplashContent: (content: RspActiveInfoEntity): Promise<boolean> =>
+    writeRecord(userKey(SPLASH_CONTENT), content),
+  removeSplashContent: (): Promise<boolean> => removePref(userKey(SPLASH_CONTENT)),
+  /** The launch screen is current: both bounds (seconds) inclusive, an absent bound no limit. */
+  isSplashContentValid(): boolean {
+    const launchScreen = getSplashContent()?.data?.launchScreen;
+    if (!launchScreen) return false;
+    return launchScreen.isCurrentAt(Math.floor(Date.now() / 1000));
+  },
+
+  isSplashContentShownToday: (): boolean => prefText(userKey(SPLASH_SHOW_DATE)) === dayText(),
+  setSplashContentShownToday: (): Promise<boolean> => writePref(userKey(SPLASH_SHOW_DATE), dayText()),
+  removeSplashContentShowDate: (): Promise<boolean> => removePref(userKey(SPLASH_SHOW_DATE)),
+
+  getAdFrequency: (activeId: number): number => prefInt(userItemKey(AD_FREQUENCY, activeId)) ?? 0,
+  setAdFrequency: (count: number, activeId: number): Promise<boolean> =>
+    writePref(userItemKey(AD_FREQUENCY, activeId), count),
+  removeAdFrequency: (activeId: number): Promise<boolean> => removePref(userItemKey(AD_FREQUENCY, activeId)),
+
+  /** The id of the campaign last skipped; a stored text that is not an integer reads as none. */
+  getSkippedAdId(): number | null {
+    const text = prefText(userKey(SKIPPED_AD_ID));
+    if (text === null || !/^[+-]?\d+$/.test(text.trim())) return null;
+    const id = Number(text.trim());
+    return Number.isSafeInteger(id) ? id : null;
+  },
+  setSkippedAdId: (activeId: number): Promise<boolean> => writePref(userKey(SKIPPED_AD_ID), String(activeId)),
+  removeSkippedAdId: (): Promise<boolean> => removePref(userKey(SKIPPED_AD_ID)),
+
+  /**
+   * Removes every key whose text contains the user id anywhere (per-user keys, keys with items,
+   * "ws_session_" + id, …). Keys removed before a failure stay removed.
+   */
+  async removeAllUserPreference(userId: string): Promise<boolean> {
+    try {
+      // An empty id is contained in every key: it would wipe the whole store.
+      if (userId === '') throw new Error('no user id given');
+      for (const key of StorageUtils.getKeys()) {
+        if (key.includes(userId)) await StorageUtils.removeItem(key);
+      }
+      return true;
+    } catch (error) {
+      ZLogger.i(`removeAllUserPreference: ${String(error)}`);
+      return false;
+    }
+  },
+};
+
+/** The onboarding questionnaire answers of the user. */
+export const OnboardingProfileStorage = {
+  getOnboardingProfile: (): OnboardingProfileInfoData | null =>
+    readRecord(userKey('_onboarding_profile'), OnboardingProfileInfoData),
+  setOnboardingProfile: (profile: OnboardingProfileInfoData): Promise<boolean> =>
+    writeRecord(userKey('_onboarding_profile'), profile),
+};
