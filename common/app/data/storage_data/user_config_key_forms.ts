@@ -83,6 +83,30 @@ export function firmwareKey(prefix: string, version: number): string {
   return `${prefix}${Math.trunc(version)}`;
 }
 
+/** Fixed texts that a per-user key puts right before the user id. */
+export const WS_SESSION_PREFIX = 'ws_session_';
+export const VERSION3_GUIDE_PREFIX = 'has_shown_version3_guide_';
+const USER_ID_PREFIXES = [WS_SESSION_PREFIX, VERSION3_GUIDE_PREFIX];
+
+/** Suffixes of the keys of recorder and user. */
+export const VCS_CORRECTION_SUFFIX = '_showVCSCorrection';
+const RECORDER_USER_SUFFIXES = [VCS_CORRECTION_SUFFIX];
+
+/**
+ * Whether `key` is one of the forms that belong to `userId`: the id and a suffix ("_" or the
+ * small stores' "-"), a fixed text and the id, or a serial number, the id and a suffix. A key of
+ * another user whose text merely contains the id is not.
+ */
+export function isKeyOfUser(key: string, userId: string): boolean {
+  if (userId === '') return false;
+  if (key.startsWith(`${userId}_`) || key.startsWith(`${userId}-`)) return true;
+  if (USER_ID_PREFIXES.some((prefix) => key === prefix + userId)) return true;
+  return RECORDER_USER_SUFFIXES.some((suffix) => {
+    const tail = `_${userId}${suffix}`;
+    return key.endsWith(tail) && !key.slice(0, -tail.length).includes('_');
+  });
+}
+
 /** Key of recorder and user: serial number, "_", the user id, then the suffix. */
 export function recorderUserKey(serialNumber: string | null | undefined, suffix: string): string {
   return `${serialNumber ?? ''}_${currentUserId() ?? NULL_USER_ID}${suffix}`;

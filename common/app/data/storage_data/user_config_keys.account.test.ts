@@ -464,21 +464,36 @@ describe('account and sign-in keys', () => {
       ['user_id', text('u1')],
       ['user_token', text('t')],
       ['u1_user_info', json({})],
+      ['u1-speaker-mapkeys', text('{}')],
       ['ws_session_u1', text('s')],
       ['has_shown_version3_guide_u1', bool(true)],
       ['u1_ad_frequency_7', int(1)],
+      ['SN888001_u1_showVCSCorrection', bool(true)],
+      // Other users whose keys merely contain "u1".
       ['u2_user_info', json({})],
+      ['u12_user_info', json({})],
+      ['xu1_user_info', json({})],
+      ['u12-speaker-mapkeys', text('{}')],
+      ['ws_session_u12', text('s')],
+      ['has_shown_version3_guide_xu1', bool(true)],
+      ['SN888001_u12_showVCSCorrection', bool(true)],
       ['_reset_login_status', bool(false)],
     ];
 
-    it('removes every key containing the id and nothing else', async () => {
+    it("removes exactly the user's key forms, never another user's keys that contain the id", async () => {
       const o = await open(null, entries);
       expect(await o.U.removeAllUserPreference('u1')).toBe(true);
       expect([...o.data.keys()].sort()).toEqual([
+        'SN888001_u12_showVCSCorrection',
         '_reset_login_status',
+        'has_shown_version3_guide_xu1',
+        'u12-speaker-mapkeys',
+        'u12_user_info',
         'u2_user_info',
         'user_id',
         'user_token',
+        'ws_session_u12',
+        'xu1_user_info',
       ]);
     });
 

@@ -13,6 +13,8 @@ import {
   userKey,
   writePref,
   writeRecord,
+  isKeyOfUser,
+  WS_SESSION_PREFIX,
 } from '@common/app/data/storage_data/user_config_key_forms';
 import { StorageUtils } from '@common/app/data/storage_data/storage_utils';
 import { RspAiModelEntity } from '@common/app/data/models/ask/ask_ai.entity';
@@ -191,7 +193,6 @@ const SPLASH_CONTENT = '_splash_content_cache';
 const SPLASH_SHOW_DATE = '_splash_content_last_show_date';
 const AD_FREQUENCY = '_ad_frequency';
 const SKIPPED_AD_ID = '_skipped_ad_id';
-const WS_SESSION_PREFIX = 'ws_session_';
 
 function getSplashContent(): RspActiveInfoEntity | null {
   try {
@@ -366,7 +367,7 @@ export const accountKeys = {
       // An empty id is contained in every key: it would wipe the whole store.
       if (userId === '') throw new Error('no user id given');
       for (const key of StorageUtils.getKeys()) {
-        if (key.includes(userId)) await StorageUtils.removeItem(key);
+        if (isKeyOfUser(key, userId)) await StorageUtils.removeItem(key);
       }
       return true;
     } catch (error) {

@@ -14,6 +14,7 @@ import {
   writePref,
   writeRecordList,
   writeTextFlag,
+  VCS_CORRECTION_SUFFIX,
 } from '@common/app/data/storage_data/user_config_key_forms';
 import {
   RspLiveCaptionMsgEntity,
@@ -166,9 +167,9 @@ export const cloudSyncKeys = {
     writePref(firmwareKey('_isStrongGuidanceInCurrent_', version), shown),
 
   getShowVCSCorrection: (serialNumber: string): boolean =>
-    prefBool(recorderUserKey(serialNumber, '_showVCSCorrection')) ?? false,
+    prefBool(recorderUserKey(serialNumber, VCS_CORRECTION_SUFFIX)) ?? false,
   setShowVCSCorrection: (serialNumber: string, show: boolean): Promise<boolean> =>
-    writePref(recorderUserKey(serialNumber, '_showVCSCorrection'), show),
+    writePref(recorderUserKey(serialNumber, VCS_CORRECTION_SUFFIX), show),
 
   getDeviceGuideManuallyDismissed: (): boolean =>
     prefBool(userKey('_device_guide_manually_dismissed')) ?? false,

@@ -15,6 +15,7 @@ import {
   userItemKey,
   userKey,
   writePref,
+  VERSION3_GUIDE_PREFIX,
 } from '@common/app/data/storage_data/user_config_key_forms';
 import { ZLogger } from '@common/utils/log/logger';
 
@@ -111,7 +112,7 @@ const GUIDE_CONFIG = '_transcription_summary_guide_config';
 /** The user guide step at which onboarding counts as finished. */
 const GUIDE_STEP_FINISHED = 3;
 
-const version3GuideKey = (userId: string): string => `has_shown_version3_guide_${userId}`;
+const version3GuideKey = (userId: string): string => `${VERSION3_GUIDE_PREFIX}${userId}`;
 
 function isTextList(value: unknown): value is string[] {
   return Array.isArray(value) && value.every((item) => typeof item === 'string');
