@@ -1,15 +1,4 @@
-import {
-  clear,
-  del,
-  delMany,
-  entries,
-  get,
-  keys,
-  promisifyRequest,
-  set,
-  setMany,
-  type UseStore,
-} from 'idb-keyval';
+import { clear, del, delMany, entries, get, keys, set, setMany, type UseStore } from 'idb-keyval';
 import {
   checkKey,
   checkPrefEntries,
@@ -17,6 +6,7 @@ import {
   type PreferenceBackend,
   type PrefValue,
 } from '@common/platform/preferences/preferences';
+import { connectIdb, type IdbConnection } from '@common/platform/idb/idb_connection';
 
 export interface IdbPreferenceOptions {
   /** One database per store: a database that already holds other stores is refused. */
@@ -32,16 +22,14 @@ export interface IdbPreferenceOptions {
  * several instances on the same database see each other's writes.
  */
 export class IdbPreferenceBackend implements PreferenceBackend {
-  private readonly connection: StoreConnection;
+  private readonly connection: IdbConnection;
+  private readonly store: UseStore;
 
   constructor(options: IdbPreferenceOptions) {
     const factory = options.indexedDB ?? globalThis.indexedDB;
     if (!factory) throw new Error('IndexedDB is not available here; pass an IDBFactory');
-    this.connection = connectStore(factory, options.dbName, options.storeName);
-  }
-
-  private get store(): UseStore {
-    return this.connection.use;
+    this.connection = connectIdb(factory, options.dbName, [options.storeName]);
+    this.store = this.connection.store(options.storeName);
   }
 
   async loadAll(): Promise<Map<string, PrefValue>> {
@@ -91,61 +79,4 @@ export class IdbPreferenceBackend implements PreferenceBackend {
   close(): void {
     this.connection.close();
   }
-}
-
-interface StoreConnection {
-  use: UseStore;
-  close(): void;
-}
-
-/**
- * idb-keyval's createStore with the factory passed in instead of read from the global, so
- * Node tests can run over fake-indexeddb without replacing globals. It also lets go of the
- * database when another connection asks for a version change (a delete, an upgrade), which
- * would otherwise wait on us for ever, and names the fault when the store is missing.
- */
-function connectStore(factory: IDBFactory, dbName: string, storeName: string): StoreConnection {
-  let pending: Promise<IDBDatabase> | undefined;
-
-  const open = (): Promise<IDBDatabase> => {
-    const request = factory.open(dbName);
-    request.onupgradeneeded = () => request.result.createObjectStore(storeName);
-    const opened = promisifyRequest(request).then((db) => {
-      const forget = () => {
-        if (pending === opened) pending = undefined;
-      };
-      db.onclose = forget;
-      db.onversionchange = () => {
-        db.close();
-        forget();
-      };
-      if (!db.objectStoreNames.contains(storeName)) {
-        db.close();
-        forget();
-        throw new Error(
-          `IndexedDB database "${dbName}" has no store "${storeName}"; give each preference store its own database`,
-        );
-      }
-      return db;
-    });
-    opened.catch(() => {
-      if (pending === opened) pending = undefined;
-    });
-    return opened;
-  };
-
-  return {
-    use: (mode, callback) => {
-      pending ??= open();
-      return pending.then((db) => callback(db.transaction(storeName, mode).objectStore(storeName)));
-    },
-    close: () => {
-      const current = pending;
-      pending = undefined;
-      void current?.then(
-        (db) => db.close(),
-        () => undefined,
-      );
-    },
-  };
 }

@@ -1,4 +1,5 @@
-import { clear, del, get, keys, promisifyRequest, set, update, type UseStore } from 'idb-keyval';
+import { clear, del, get, keys, set, update, type UseStore } from 'idb-keyval';
+import { connectIdb, type IdbConnection } from '@common/platform/idb/idb_connection';
 import type { SecureStore } from '@common/platform/secure_store/secure_store';
 
 export interface IdbSecureStoreOptions {
@@ -34,7 +35,9 @@ const fromUtf8 = new TextDecoder('utf-8', { fatal: true });
  * does not open.
  */
 export class IdbSecureStore implements SecureStore {
-  private readonly connection: Connection;
+  private readonly connection: IdbConnection;
+  private readonly keyStore: UseStore;
+  private readonly entryStore: UseStore;
   private readonly crypto: Crypto;
   private sealingKey: Promise<CryptoKey> | undefined;
 
@@ -44,12 +47,14 @@ export class IdbSecureStore implements SecureStore {
     const webCrypto = options.crypto ?? globalThis.crypto;
     if (!webCrypto?.subtle) throw new Error('WebCrypto is not available here (a secure context is needed)');
     this.crypto = webCrypto;
-    this.connection = connect(factory, options.dbName);
+    this.connection = connectIdb(factory, options.dbName, [KEY_STORE, ENTRY_STORE], DB_VERSION);
+    this.keyStore = this.connection.store(KEY_STORE);
+    this.entryStore = this.connection.store(ENTRY_STORE);
   }
 
   async read(key: string): Promise<string | undefined> {
     checkKey(key);
-    const record = await get<unknown>(key, this.connection.entries);
+    const record = await get<unknown>(key, this.entryStore);
     if (record === undefined) return undefined;
     if (!isSealedRecord(record)) throw new Error(`secure entry "${key}" is not a sealed record`);
     const plain = await this.crypto.subtle.decrypt(
@@ -71,27 +76,27 @@ export class IdbSecureStore implements SecureStore {
     );
     const record: SealedRecord = { v: 1, iv, data };
     // One put: the old record stays until the new one is committed.
-    await set(key, record, this.connection.entries);
+    await set(key, record, this.entryStore);
   }
 
   async containsKey(key: string): Promise<boolean> {
     checkKey(key);
-    return (await get(key, this.connection.entries)) !== undefined;
+    return (await get(key, this.entryStore)) !== undefined;
   }
 
   async delete(key: string): Promise<void> {
     checkKey(key);
-    await del(key, this.connection.entries);
+    await del(key, this.entryStore);
   }
 
   /** The sealing key stays: it guards nothing once the entries are gone, and later writes reuse it. */
   async deleteAll(): Promise<void> {
-    await clear(this.connection.entries);
+    await clear(this.entryStore);
   }
 
   /** The names of the stored entries (for tools; values stay sealed). */
   async keys(): Promise<string[]> {
-    return (await keys(this.connection.entries)).filter((k): k is string => typeof k === 'string');
+    return (await keys(this.entryStore)).filter((k): k is string => typeof k === 'string');
   }
 
   /** Closes the connection; a later call opens it again. */
@@ -107,14 +112,14 @@ export class IdbSecureStore implements SecureStore {
   private key(): Promise<CryptoKey> {
     if (this.sealingKey) return this.sealingKey;
     const loading = (async () => {
-      const stored = await get<unknown>(SEALING_KEY, this.connection.keys);
+      const stored = await get<unknown>(SEALING_KEY, this.keyStore);
       if (isAesGcmKey(stored)) return stored;
       const fresh = await this.crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
         'encrypt',
         'decrypt',
       ]);
-      await update<unknown>(SEALING_KEY, (old) => (isAesGcmKey(old) ? old : fresh), this.connection.keys);
-      const kept = await get<unknown>(SEALING_KEY, this.connection.keys);
+      await update<unknown>(SEALING_KEY, (old) => (isAesGcmKey(old) ? old : fresh), this.keyStore);
+      const kept = await get<unknown>(SEALING_KEY, this.keyStore);
       if (!isAesGcmKey(kept)) throw new Error('the sealing key could not be stored');
       return kept;
     })();
@@ -149,64 +154,4 @@ function isSealedRecord(value: unknown): value is SealedRecord {
     record.iv.byteLength === 12 &&
     record.data instanceof ArrayBuffer
   );
-}
-
-interface Connection {
-  keys: UseStore;
-  entries: UseStore;
-  close(): void;
-}
-
-/**
- * One database with two object stores, opened with the factory passed in (so Node runs over
- * fake-indexeddb without replacing globals). It lets go of the database when another
- * connection asks for a version change, which would otherwise wait on us for ever.
- */
-function connect(factory: IDBFactory, dbName: string): Connection {
-  let pending: Promise<IDBDatabase> | undefined;
-
-  const open = (): Promise<IDBDatabase> => {
-    const request = factory.open(dbName, DB_VERSION);
-    request.onupgradeneeded = () => {
-      const db = request.result;
-      for (const name of [KEY_STORE, ENTRY_STORE]) {
-        if (!db.objectStoreNames.contains(name)) db.createObjectStore(name);
-      }
-    };
-    const opened = promisifyRequest(request).then((db) => {
-      const forget = () => {
-        if (pending === opened) pending = undefined;
-      };
-      db.onclose = forget;
-      db.onversionchange = () => {
-        db.close();
-        forget();
-      };
-      return db;
-    });
-    opened.catch(() => {
-      if (pending === opened) pending = undefined;
-    });
-    return opened;
-  };
-
-  const storeOf =
-    (storeName: string): UseStore =>
-    (mode, callback) => {
-      pending ??= open();
-      return pending.then((db) => callback(db.transaction(storeName, mode).objectStore(storeName)));
-    };
-
-  return {
-    keys: storeOf(KEY_STORE),
-    entries: storeOf(ENTRY_STORE),
-    close: () => {
-      const current = pending;
-      pending = undefined;
-      void current?.then(
-        (db) => db.close(),
-        () => undefined,
-      );
-    },
-  };
 }
