@@ -1,21 +1,11 @@
-import { DateTime, Settings } from 'luxon';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DateTimeHelp } from '@common/utils/exts/date_time_ext';
 import { AppLocale } from '@common/utils/localization/app_locale';
 import { AppLocaleState } from '@common/utils/localization/app_locale_state';
+import { at, pinLocalTime } from '@common/utils/exts/local_time.testing';
 
-// Local time is the zone luxon works in; pin it for every case.
-const zone = 'Europe/Berlin';
-const at = (iso: string) => DateTime.fromISO(iso, { zone }).toMillis();
-
-beforeEach(() => {
-  Settings.defaultZone = zone;
-});
-
-afterEach(() => {
-  Settings.defaultZone = 'system';
-  AppLocaleState.set(null);
-});
+// Local time is pinned for every case.
+pinLocalTime();
 
 describe('DateTimeHelp', () => {
   it('bounds a day from 00:00:00.000 to 23:59:59.999 local', () => {

@@ -1,29 +1,11 @@
-import { DateTime, Settings } from 'luxon';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { IntHelp } from '@common/utils/exts/int_ext';
 import { AppLocale } from '@common/utils/localization/app_locale';
 import { AppLocaleState } from '@common/utils/localization/app_locale_state';
+import { at, pinLocalTime, setNow } from '@common/utils/exts/local_time.testing';
 
-// Local time is the zone luxon works in; pin it, and "now", for every case.
-const zone = 'Europe/Berlin';
-const at = (iso: string) => DateTime.fromISO(iso, { zone }).toMillis();
-
-function setNow(iso: string): void {
-  const now = at(iso);
-  Settings.now = () => now;
-}
-
-beforeEach(() => {
-  Settings.defaultZone = zone;
-  // A Wednesday.
-  setNow('2024-06-12T15:00');
-});
-
-afterEach(() => {
-  Settings.defaultZone = 'system';
-  Settings.now = () => Date.now();
-  AppLocaleState.set(null);
-});
+// Local time and "now" are pinned for every case.
+pinLocalTime('2024-06-12T15:00');
 
 describe('IntHelp moments', () => {
   it('writes the fixed numeric patterns in local time', () => {

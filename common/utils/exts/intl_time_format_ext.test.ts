@@ -1,29 +1,11 @@
-import { DateTime, Settings } from 'luxon';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { IntlTimeFormatExt } from '@common/utils/exts/intl_time_format_ext';
 import { AppLocale } from '@common/utils/localization/app_locale';
 import { AppLocaleState } from '@common/utils/localization/app_locale_state';
+import { at, pinLocalTime, setNow } from '@common/utils/exts/local_time.testing';
 
-// Local time is the zone luxon works in; pin it, and "now", for every case.
-const zone = 'Europe/Berlin';
-const at = (iso: string) => DateTime.fromISO(iso, { zone }).toMillis();
-
-function setNow(iso: string): void {
-  const now = at(iso);
-  Settings.now = () => now;
-}
-
-beforeEach(() => {
-  Settings.defaultZone = zone;
-  setNow('2024-06-15T10:00');
-});
-
-afterEach(() => {
-  Settings.defaultZone = 'system';
-  Settings.now = () => Date.now();
-  AppLocaleState.set(null);
-  IntlTimeFormatExt.setUse24HourFormatSource(null);
-});
+// Local time and "now" are pinned for every case.
+pinLocalTime('2024-06-15T10:00', () => IntlTimeFormatExt.setUse24HourFormatSource(null));
 
 function timeline(tag: string | null, use24: boolean, iso: string): string {
   AppLocaleState.set(tag === null ? null : AppLocale.parse(tag));
