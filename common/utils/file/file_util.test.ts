@@ -164,6 +164,9 @@ describe('forgiving file operations', () => {
     await files.writeFile('documents/a.txt', 'héllo');
     expect(await FileUtil.readFilePath('documents/a.txt')).toBe('héllo');
     expect(await FileUtil.readFilePath('documents/missing.txt')).toBeNull();
+    // A folder at the path is no file either.
+    await files.mkdir('documents/folder.txt');
+    expect(await FileUtil.readFilePath('documents/folder.txt')).toBeNull();
     const fake = untouchable();
     AppFolders.configure({ files: fake.files });
     expect(await FileUtil.readFilePath(undefined)).toBeNull();

@@ -1,4 +1,4 @@
-import { FileNotFoundError } from '@common/platform/files/files';
+import { FileKindError, FileNotFoundError } from '@common/platform/files/files';
 import type { WorkerClient, WorkerHandlers } from '@common/platform/workers/workers';
 import { fileTaskHandlers, type WavePoint } from '@common/utils/file/file_tasks';
 import { ZLogger } from '@common/utils/log/logger';
@@ -164,7 +164,8 @@ export class FileUtil {
     try {
       return await AppFolders.files.readText(path);
     } catch (error) {
-      if (error instanceof FileNotFoundError) return null;
+      // No file there: nothing, or a folder at the path.
+      if (error instanceof FileNotFoundError || error instanceof FileKindError) return null;
       throw error;
     }
   }

@@ -212,6 +212,17 @@ describe('log file through the background writer', () => {
     expect(text).not.toContain('enqueueForBackgroundWrite error');
   });
 
+  it('prefixes only the entry that cannot cross, not the good lines handed over with it', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { ZLogger, LogFileManager, FALLBACK_PREFIX, logText } = await startLogging();
+    ZLogger.i('before');
+    LogFileManager.enqueueForBackgroundWrite({ note: 'kept', callback: () => 1 });
+    ZLogger.i('after');
+    const lines = bodies(await logText());
+    expect(lines).toHaveLength(3);
+    expect(lines).toEqual(expect.arrayContaining(['before', 'after', `${FALLBACK_PREFIX}{"note":"kept"}`]));
+  });
+
   it('writes a batch again after a failure that is not full storage', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     vi.spyOn(console, 'info').mockImplementation(() => undefined);

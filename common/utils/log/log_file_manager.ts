@@ -148,7 +148,11 @@ export class LogFileManager {
         void LogFileManager.write(entryText(entry));
         return;
       }
-      LogFileManager.pending.push(entry);
+      // Copied now, as the hand-over copies it: an entry that cannot cross fails here, on its
+      // own, instead of failing the whole post and mislabelling the good lines beside it.
+      LogFileManager.pending.push(
+        typeof entry === 'object' && entry !== null ? structuredClone(entry) : entry,
+      );
       if (!LogFileManager.postScheduled) {
         LogFileManager.postScheduled = true;
         queueMicrotask(LogFileManager.postPending);
