@@ -242,7 +242,7 @@ export interface FieldSpec<V> {
   /** Holds a secret (token, password, key, PIN digest): the text form masks it. */
   readonly secret?: boolean;
   readonly makeDefault?: () => unknown;
-  /** Phantom: keeps the field's declared type and the spec's type exactly equal. */
+  /** Phantom: keeps the field's declared type and the field spec's type exactly equal. */
   readonly __type?: (value: V) => V;
 }
 
