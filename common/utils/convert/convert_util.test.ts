@@ -1,6 +1,6 @@
 import { createCipheriv, createHmac, randomBytes } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ConvertUtil, RESPONSE_KEY_SETTING } from '@common/utils/convert_util';
+import { ConvertUtil, RESPONSE_KEY_SETTING } from '@common/utils/convert/convert_util';
 import { FernetV2 } from '@common/utils/fernet_v2';
 
 // Tokens are made here with Node's own AES and HMAC, following the published token layout,
@@ -153,5 +153,45 @@ describe('FernetV2', () => {
     const fernet = new FernetV2(buffer);
     buffer.fill(0);
     expect(new TextDecoder().decode(fernet.decrypt(makeToken(key, Buffer.from('kept'))))).toBe('kept');
+  });
+});
+
+describe('size and timer texts', () => {
+  it.each([
+    [1536, 1, '1.5 KB'],
+    [1023, 1, '1023.0 B'],
+    [34_359_738_368, 0, '32 GB'],
+    [1024, 2, '1.00 KB'],
+    [1_048_575, 1, '1024.0 KB'],
+    [1_048_576, 0, '1 MB'],
+    [1280, 0, '1 KB'],
+    [1536, 0, '2 KB'],
+    [2.5 * 1024 ** 8, 1, '2.5 YB'],
+    [1024 ** 9, 0, '1024 YB'],
+    [0, 1, '0 B'],
+    [-5, 1, '0 B'],
+    [Number.NaN, 1, '0 B'],
+  ])('formatBytes(%d, %d) is %s', (bytes, decimals, text) => {
+    expect(ConvertUtil.formatBytes(bytes, decimals)).toBe(text);
+  });
+
+  it.each([
+    [1000, 4000],
+    [25, 100],
+    [19, 76],
+    [0, 0],
+    [-20, 0],
+  ])('recordDurationToFileSize(%d) is %d bytes', (ms, bytes) => {
+    expect(ConvertUtil.recordDurationToFileSize(ms)).toBe(bytes);
+  });
+
+  it.each([
+    [65_000, '01:05'],
+    [6_000_000, '100:00'],
+    [59_999, '00:59'],
+    [0, '00:00'],
+    [Number.NaN, '00:00'],
+  ])('formatMilliseconds2(%d) is %s', (ms, text) => {
+    expect(ConvertUtil.formatMilliseconds2(ms)).toBe(text);
   });
 });
