@@ -1,9 +1,10 @@
 // Serves the built app with both simulators on loopback and prints the address to open.
 // Ports come from ZORVO_APP_PORT (default 5173) and ZORVO_CLOUD_PORT (default 0: any free port).
+// The demo mounts the cloud control route, so faults can be set by hand (see sim/cloud/control.routes.ts).
 import { startCloudSim } from '@sim/cloud/server';
 import { serveStatic } from './static_server';
 
-const cloud = await startCloudSim({ port: Number(process.env.ZORVO_CLOUD_PORT ?? 0) });
+const cloud = await startCloudSim({ port: Number(process.env.ZORVO_CLOUD_PORT ?? 0), control: true });
 const app = await serveStatic({
   root: new URL('../dist/app', import.meta.url).pathname,
   runtimeConfig: { cloudBaseUrl: cloud.url },

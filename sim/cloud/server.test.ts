@@ -1,5 +1,35 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { CloudReply } from '@sim/cloud/cloud_reply';
+import { fail, ok } from '@sim/cloud/envelope';
+import { routeModule } from '@sim/cloud/route_module';
 import { startCloudSim, type CloudSim } from '@sim/cloud/server';
+
+// A test's own routes: they echo what they were sent in each body kind and answer each reply kind.
+const echo = routeModule('echo', (routes) => {
+  routes.route(['POST', 'PUT'], '/echo/:kind', (req) =>
+    ok({
+      kind: req.params.kind,
+      body: Buffer.isBuffer(req.body) ? { bytes: [...req.body] } : (req.body ?? null),
+      query: Object.fromEntries(req.url.searchParams),
+    }),
+  );
+  routes.route('GET', '/page', () => CloudReply.html('<h1>hello</h1>'));
+  routes.route('GET', '/bytes', () =>
+    CloudReply.raw(new Uint8Array([0, 1, 254, 255]), { type: 'audio/ogg', headers: { 'x-part': '3' } }),
+  );
+  routes.route('GET', '/stream', () =>
+    CloudReply.stream(
+      (async function* () {
+        yield 'data: one\n\n';
+        yield 'data: two\n\n';
+      })(),
+      { type: 'text/event-stream' },
+    ),
+  );
+  routes.route('GET', '/boom', () => {
+    throw new Error('broken part');
+  });
+});
 
 describe('cloud stand-in', () => {
   let sim: CloudSim | undefined;
@@ -19,13 +49,123 @@ describe('cloud stand-in', () => {
   });
 
   it('reports a throwing route as a 500 envelope and keeps serving', async () => {
-    sim = await startCloudSim();
-    sim.addRoute('GET', '/boom', () => {
-      throw new Error('broken part');
-    });
+    sim = await startCloudSim({ modules: [echo] });
     const boom = await fetch(`${sim.url}/boom`);
     expect(boom.status).toBe(500);
     expect(await boom.json()).toEqual({ status: 500, msg: 'broken part', data: null });
     expect((await fetch(`${sim.url}/health`)).status).toBe(200);
+  });
+
+  it('reads JSON, form, text and raw bodies', async () => {
+    sim = await startCloudSim({ modules: [echo] });
+    const send = async (type: string, body: BodyInit) => {
+      const reply = await fetch(`${sim!.url}/echo/x?n=1`, {
+        method: 'POST',
+        headers: { 'content-type': type },
+        body,
+      });
+      return ((await reply.json()) as { data: { body: unknown } }).data.body;
+    };
+    expect(await send('application/json', '{"a":[1,2]}')).toEqual({ a: [1, 2] });
+    expect(await send('application/x-www-form-urlencoded', 'a=1&b=x%20y&a=2')).toEqual({
+      a: ['1', '2'],
+      b: 'x y',
+    });
+    expect(await send('text/plain', 'plain words')).toBe('plain words');
+    expect(await send('application/octet-stream', new Uint8Array([0, 128, 255]))).toEqual({
+      bytes: [0, 128, 255],
+    });
+    expect(await send('audio/ogg', new Uint8Array([79, 103]))).toEqual({ bytes: [79, 103] });
+  });
+
+  it('sends HTML, raw bytes with their headers, and a streamed body', async () => {
+    sim = await startCloudSim({ modules: [echo] });
+    const page = await fetch(`${sim.url}/page`);
+    expect([page.headers.get('content-type'), await page.text()]).toEqual([
+      'text/html; charset=utf-8',
+      '<h1>hello</h1>',
+    ]);
+
+    const bytes = await fetch(`${sim.url}/bytes`);
+    expect(bytes.headers.get('content-type')).toBe('audio/ogg');
+    expect(bytes.headers.get('x-part')).toBe('3');
+    expect([...new Uint8Array(await bytes.arrayBuffer())]).toEqual([0, 1, 254, 255]);
+
+    const stream = await fetch(`${sim.url}/stream`);
+    expect(stream.headers.get('content-type')).toBe('text/event-stream');
+    expect(stream.headers.get('transfer-encoding')).toBe('chunked');
+    expect(await stream.text()).toBe('data: one\n\ndata: two\n\n');
+  });
+
+  it('answers a CORS preflight that names Authorization, and exposes ETag', async () => {
+    sim = await startCloudSim();
+    const preflight = await fetch(`${sim.url}/device/state/SN1`, {
+      method: 'OPTIONS',
+      headers: {
+        origin: 'http://127.0.0.1:5173',
+        'access-control-request-method': 'PUT',
+        'access-control-request-headers': 'authorization,content-type',
+      },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173');
+    const allowed = (preflight.headers.get('access-control-allow-headers') ?? '').split(/\s*,\s*/);
+    expect(allowed).toContain('Authorization');
+    expect(preflight.headers.get('access-control-allow-methods')).toContain('PUT');
+
+    const reply = await fetch(`${sim.url}/device/state/SN1`, {
+      headers: { origin: 'http://127.0.0.1:5173' },
+    });
+    expect(reply.headers.get('access-control-expose-headers')).toBe('ETag');
+  });
+
+  it('keeps device state per serial number from the path, and a reset starts it over', async () => {
+    sim = await startCloudSim();
+    const state = (sn: string) => fetch(`${sim!.url}/device/state/${sn}`);
+    const put = (sn: string, body: unknown) =>
+      fetch(`${sim!.url}/device/state/${sn}`, {
+        method: 'PUT',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+
+    expect((await put('SN-1', { battery: 80 })).headers.get('etag')).toBe('"v1"');
+    expect((await put('SN-1', { battery: 75 })).headers.get('etag')).toBe('"v2"');
+    await put('SN-2', { battery: 10 });
+    const first = await state('SN-1');
+    expect(first.headers.get('etag')).toBe('"v2"');
+    expect(await first.json()).toEqual(ok({ sn: 'SN-1', state: { battery: 75 } }));
+    expect(await (await state('SN-2')).json()).toEqual(ok({ sn: 'SN-2', state: { battery: 10 } }));
+
+    const refused = await put('SN-1', [1, 2]);
+    expect([refused.status, await refused.json()]).toEqual([
+      400,
+      fail(400, 'a device state is a JSON object'),
+    ]);
+
+    sim.reset();
+    expect(await (await state('SN-1')).json()).toEqual(ok({ sn: 'SN-1', state: null }));
+    expect((await state('SN-1')).headers.get('etag')).toBe('"v0"');
+  });
+
+  it('serves a second listener with the same state, and a fault can hold for one listener only', async () => {
+    sim = await startCloudSim();
+    const region = await sim.listen('eu');
+    expect(region.url).not.toBe(sim.url);
+    expect(sim.listeners.map((listener) => listener.host)).toEqual(['main', 'eu']);
+
+    await fetch(`${sim.url}/device/state/SN-1`, {
+      method: 'PUT',
+      headers: { 'content-type': 'application/json' },
+      body: '{"mode":1}',
+    });
+    expect(await (await fetch(`${region.url}/device/state/SN-1`)).json()).toEqual(
+      ok({ sn: 'SN-1', state: { mode: 1 } }),
+    );
+
+    sim.faults.set({ route: '/health', host: 'main', status: -302, msg: region.url });
+    expect(await (await fetch(`${sim.url}/health`)).json()).toEqual(fail(-302, region.url));
+    expect(await (await fetch(`${region.url}/health`)).json()).toEqual(ok({ up: true }));
+    await expect(sim.listen('eu')).rejects.toThrow('listener "eu" is open');
   });
 });

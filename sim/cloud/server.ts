@@ -1,75 +1,359 @@
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { fail, ok, type Envelope } from './envelope';
+import { Readable } from 'node:stream';
+import { setTimeout as sleep } from 'node:timers/promises';
+import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
+import cors from '@fastify/cors';
+import websocket from '@fastify/websocket';
+import type { WebSocket } from 'ws';
+import { answerClientError, describeError, encodeEnvelope, parseTarget } from './bad_request';
+import { CloudReply, checkedHead, JSON_TYPE, type CloudResult, type ReplyChunks } from './cloud_reply';
+import { CloudStore } from './cloud_store';
+import { FaultBoard, replacesAnswer, type CloudFault } from './cloud_faults';
+import { fail, type Envelope } from './envelope';
+import { controlRoutes } from './control.routes';
+import { SERVICE_ROUTE_MODULES } from './service_routes';
+import {
+  HTTP_METHODS,
+  type CloudHandler,
+  type CloudRequest,
+  type CloudRouteModule,
+  type FormBody,
+} from './route_module';
 
-/** One route of the stand-in service. Later features add theirs through `addRoute`. */
-export type CloudHandler = (req: IncomingMessage, url: URL) => Promise<Envelope> | Envelope;
+export type { CloudHandler, CloudRequest, CloudRouteModule } from './route_module';
 
-export interface CloudSim {
+/** One address the simulator answers on. */
+export interface CloudListener {
+  /** "main" for the first; tests name the others (a second region). */
+  readonly host: string;
   /** Base address, for example "http://127.0.0.1:40123". */
   readonly url: string;
   readonly port: number;
-  addRoute(method: string, path: string, handler: CloudHandler): void;
+}
+
+export interface CloudSim {
+  /** Base address of the main listener. */
+  readonly url: string;
+  readonly port: number;
+  /** Faults per route; the control route sets the same board. */
+  readonly faults: FaultBoard;
+  readonly listeners: readonly CloudListener[];
+  /** Starts every route module's state over and clears every fault. */
+  reset(): void;
+  /** Opens another listener on loopback with the same routes, state and faults (a second host). */
+  listen(host: string, port?: number): Promise<CloudListener>;
   close(): Promise<void>;
 }
 
 export interface CloudSimOptions {
   /** 0 picks a free port (tests); the start command passes its setting. */
   port?: number;
+  /** Mounts the control routes under "/__control": only test and demo runs set this. */
+  control?: boolean;
+  /** Route modules served besides the service's own, for example a test's own routes. */
+  modules?: readonly CloudRouteModule[];
 }
+
+export const MAIN_HOST = 'main';
+// Upload parts arrive as raw bodies of several megabytes.
+const BODY_LIMIT = 64 * 1024 * 1024;
+const BASE = 'http://127.0.0.1';
 
 /** Starts the service's stand-in on loopback. Its state lives in memory for the run. */
 export async function startCloudSim(options: CloudSimOptions = {}): Promise<CloudSim> {
-  const routes = new Map<string, CloudHandler>();
-  const key = (method: string, path: string) => `${method.toUpperCase()} ${path}`;
-  routes.set(key('GET', '/health'), () => ok({ up: true }));
+  const listeners: CloudListener[] = [];
+  const hostOfPort = new Map<number, string>();
+  const extraServers: Server[] = [];
+  const faultable = new Set<string>();
+  const stores: CloudStore<unknown>[] = [];
+  // Open WebSockets per route pattern, with the listener each came in on.
+  const openSockets = new Map<string, Map<WebSocket, string>>();
+  const faults = new FaultBoard(
+    () => faultable,
+    () => listeners.map((listener) => listener.host),
+  );
 
-  const server = createServer((req, res) => {
-    void handle(req, res);
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    forceCloseConnections: true,
+    // A request without Host reaches the hooks, so it too answers in the envelope.
+    http: { requireHostHeader: false },
+    clientErrorHandler: answerClientError,
+    frameworkErrors: (error, _request, reply) => {
+      void sendEnvelope(reply, 400, fail(400, `bad request: ${describeError(error)}`));
+    },
   });
 
-  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-    // The app is served from another loopback origin, so the stand-in answers CORS itself.
-    res.setHeader('Access-Control-Allow-Origin', req.headers.origin ?? '*');
-    res.setHeader('Access-Control-Allow-Headers', '*');
-    res.setHeader('Access-Control-Allow-Methods', 'GET,POST,PUT,DELETE,PATCH,OPTIONS');
-    if (req.method === 'OPTIONS') {
-      res.writeHead(204).end();
-      return;
+  // The app is served from another loopback origin. A wildcard never covers Authorization, so
+  // it is listed by name; ETag is exposed for multipart uploads.
+  await app.register(cors, {
+    origin: true,
+    methods: [...HTTP_METHODS],
+    allowedHeaders: ['Authorization', '*'],
+    exposedHeaders: ['ETag'],
+  });
+  await app.register(websocket);
+
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_request, body, done) => done(null, parseForm(body as string)),
+  );
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
+
+  app.addHook('onRequest', async (request, reply) => {
+    if (!parseTarget(request.raw.url, BASE)) return sendEnvelope(reply, 400, fail(400, 'bad request target'));
+    if (request.raw.httpVersion === '1.1' && request.headers.host === undefined) {
+      return sendEnvelope(reply, 400, fail(400, 'bad request: no Host header'));
     }
-    const handler = routes.get(key(req.method ?? 'GET', url.pathname));
-    let status = 200;
-    let body: Envelope;
-    if (!handler) {
-      status = 404;
-      body = fail(404, `no route ${req.method} ${url.pathname}`);
-    } else {
-      try {
-        body = await handler(req, url);
-      } catch (error) {
-        status = 500;
-        body = fail(500, error instanceof Error ? error.message : String(error));
-      }
-    }
-    res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' });
-    res.end(JSON.stringify(body));
+  });
+  app.setNotFoundHandler((request, reply) =>
+    sendEnvelope(reply, 404, fail(404, `no route ${request.method} ${request.url}`)),
+  );
+  app.setErrorHandler((error, _request, reply) => {
+    const code = (error as { statusCode?: unknown }).statusCode;
+    const status = typeof code === 'number' && code >= 400 && code <= 599 ? code : 500;
+    return sendEnvelope(reply, status, fail(status, describeError(error)));
+  });
+
+  function cloudRequest(request: FastifyRequest): CloudRequest {
+    return {
+      method: request.method,
+      route: request.routeOptions.url ?? '',
+      host: hostOfPort.get(request.raw.socket.localPort ?? -1) ?? MAIN_HOST,
+      url: parseTarget(request.raw.url, BASE) ?? new URL('/', BASE),
+      params: (request.params ?? {}) as Record<string, string>,
+      headers: request.headers,
+      body: request.body,
+      raw: request.raw,
+    };
   }
 
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 0, '127.0.0.1', () => resolve());
-  });
-  const { port } = server.address() as AddressInfo;
+  async function serve(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    handler: CloudHandler,
+    canFault: boolean,
+  ) {
+    const req = cloudRequest(request);
+    const fault = canFault ? faults.match(req.method, req.route, req.host) : undefined;
+    if (fault?.delayMs) await sleep(fault.delayMs);
+    if (fault?.drop) {
+      reply.hijack();
+      request.raw.socket.destroy();
+      return;
+    }
+    let result: CloudResult;
+    if (fault && replacesAnswer(fault)) {
+      result = faultAnswer(fault);
+    } else {
+      try {
+        result = await handler(req);
+      } catch (error) {
+        result = CloudReply.envelope(fail(500, describeError(error)), { status: 500 });
+      }
+    }
+    return sendResult(reply, result, fault?.body);
+  }
 
-  return {
-    url: `http://127.0.0.1:${port}`,
-    port,
-    addRoute: (method, path, handler) => routes.set(key(method, path), handler),
-    close: () =>
-      new Promise<void>((resolve, reject) => {
-        server.closeAllConnections();
-        server.close((error) => (error ? reject(error) : resolve()));
-      }),
+  function register(module: CloudRouteModule, canFault: boolean): void {
+    module.register({
+      route: (method, path, handler) => {
+        if (canFault) faultable.add(path);
+        app.route({
+          method: typeof method === 'string' ? method : [...method],
+          url: path,
+          handler: (request, reply) => serve(request, reply, handler, canFault),
+        });
+      },
+      socket: (path, handler) => {
+        if (canFault) faultable.add(path);
+        const fault = (request: FastifyRequest) =>
+          canFault ? faults.match('GET', path, cloudRequest(request).host) : undefined;
+        app.get(
+          path,
+          {
+            websocket: true,
+            // A fault that answers instead refuses the upgrade with its reply.
+            preValidation: async (request, reply) => {
+              const found = fault(request);
+              if (found?.delayMs) await sleep(found.delayMs);
+              if (found && replacesAnswer(found)) return sendResult(reply, faultAnswer(found));
+            },
+          },
+          (socket, request) => {
+            const req = cloudRequest(request);
+            if (fault(request)?.drop) {
+              socket.terminate();
+              return;
+            }
+            const open = openSockets.get(path) ?? new Map<WebSocket, string>();
+            openSockets.set(path, open);
+            open.set(socket, req.host);
+            socket.once('close', () => open.delete(socket));
+            try {
+              handler(socket, req);
+            } catch {
+              socket.close(1011, 'handler failed');
+            }
+          },
+        );
+      },
+      store: (init) => {
+        const store = new CloudStore(init);
+        stores.push(store as CloudStore<unknown>);
+        return store;
+      },
+    });
+  }
+
+  // A dropped WebSocket fault also drops the sockets already open on its route.
+  faults.onSet((spec) => {
+    if (!spec.drop || (spec.method && spec.method !== 'GET')) return;
+    for (const [socket, host] of openSockets.get(spec.route) ?? []) {
+      if (!spec.host || spec.host === host) socket.terminate();
+    }
+  });
+
+  const sim: CloudSim = {
+    url: '',
+    port: 0,
+    faults,
+    listeners,
+    reset: () => {
+      for (const store of stores) store.reset();
+      faults.clear();
+    },
+    listen: async (host, port = 0) => {
+      if (listeners.some((listener) => listener.host === host)) throw new Error(`listener "${host}" is open`);
+      // Extra listeners hand their traffic to the one application, so routes, state and faults are shared.
+      const server = createServer({ requireHostHeader: false }, (req, res) =>
+        app.server.emit('request', req, res),
+      );
+      server.on('upgrade', (req, socket, head) => app.server.emit('upgrade', req, socket, head));
+      server.on('clientError', answerClientError);
+      await new Promise<void>((resolve, reject) => {
+        server.once('error', reject);
+        server.listen(port, '127.0.0.1', () => resolve());
+      });
+      extraServers.push(server);
+      return addListener(host, (server.address() as AddressInfo).port);
+    },
+    close: async () => {
+      await Promise.all(
+        extraServers.map(
+          (server) =>
+            new Promise<void>((resolve) => {
+              server.closeAllConnections();
+              server.close(() => resolve());
+            }),
+        ),
+      );
+      await app.close();
+    },
   };
+
+  function addListener(host: string, port: number): CloudListener {
+    const listener = { host, port, url: `${BASE}:${port}` };
+    hostOfPort.set(port, host);
+    listeners.push(listener);
+    return listener;
+  }
+
+  for (const module of [...SERVICE_ROUTE_MODULES, ...(options.modules ?? [])]) register(module, true);
+  if (options.control) register(controlRoutes(sim), false);
+
+  await app.listen({ port: options.port ?? 0, host: '127.0.0.1' });
+  const main = addListener(MAIN_HOST, (app.server.address() as AddressInfo).port);
+  return Object.assign(sim, { url: main.url, port: main.port });
+}
+
+function faultAnswer(fault: CloudFault): CloudReply {
+  return CloudReply.envelope(fail(fault.status ?? fault.httpStatus ?? 500, fault.msg ?? 'injected fault'), {
+    status: fault.httpStatus ?? 200,
+  });
+}
+
+function sendEnvelope(reply: FastifyReply, status: number, envelope: Envelope): FastifyReply {
+  const encoded = encodeEnvelope(envelope);
+  if ('error' in encoded) return sendEnvelope(reply, 500, fail(500, encoded.error));
+  return reply.code(status).header('content-type', JSON_TYPE).send(encoded.text);
+}
+
+/** Sends a handler's result; one that cannot be sent (a bigint, a cycle, a bad header) answers 500. */
+async function sendResult(reply: FastifyReply, result: CloudResult, damage?: CloudFault['body']) {
+  const out = result instanceof CloudReply ? result : CloudReply.envelope(result);
+  let head: ReturnType<typeof checkedHead>;
+  let payload: Buffer | ReplyChunks;
+  try {
+    head = checkedHead(out);
+    if (out.body.kind === 'envelope') {
+      const encoded = encodeEnvelope(out.body.envelope);
+      if ('error' in encoded) throw new Error(encoded.error);
+      payload = Buffer.from(encoded.text);
+    } else if (out.body.kind === 'raw') {
+      payload = toBuffer(out.body.bytes);
+    } else {
+      payload = out.body.chunks;
+    }
+  } catch (error) {
+    return sendEnvelope(reply, 500, fail(500, describeError(error)));
+  }
+  if (damage === 'cut' || (damage && !Buffer.isBuffer(payload)))
+    return sendDamaged(reply, head, payload, damage);
+  reply.code(head.status).headers(head.headers);
+  if (!Buffer.isBuffer(payload)) return reply.send(Readable.from(payload));
+  return reply.send(damage === 'broken' ? payload.subarray(0, payload.length >> 1) : payload);
+}
+
+/**
+ * A reply whose body breaks: "broken" ends it cleanly after the first half (or first chunk),
+ * "cut" closes the connection there, once that part has reached the socket.
+ */
+async function sendDamaged(
+  reply: FastifyReply,
+  head: ReturnType<typeof checkedHead>,
+  payload: Buffer | ReplyChunks,
+  damage: 'broken' | 'cut',
+): Promise<void> {
+  reply.hijack();
+  const res = reply.raw;
+  const headers: Record<string, string | number | string[]> = {};
+  for (const [name, value] of Object.entries({ ...reply.getHeaders(), ...head.headers })) {
+    if (value !== undefined) headers[name] = value;
+  }
+  let part: Buffer = Buffer.alloc(0);
+  if (Buffer.isBuffer(payload)) {
+    part = payload.subarray(0, payload.length >> 1);
+    headers['content-length'] = damage === 'cut' ? payload.length : part.length;
+  } else {
+    try {
+      for await (const chunk of payload) {
+        part = toBuffer(chunk);
+        break;
+      }
+    } catch {
+      // a failing stream still sends its head and breaks as asked
+    }
+  }
+  res.writeHead(head.status, headers);
+  if (damage === 'broken') res.end(part);
+  else res.write(part, () => res.destroy());
+}
+
+function toBuffer(bytes: string | Uint8Array): Buffer {
+  return typeof bytes === 'string'
+    ? Buffer.from(bytes)
+    : Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+}
+
+function parseForm(text: string): FormBody {
+  const form = Object.create(null) as FormBody;
+  for (const [name, value] of new URLSearchParams(text)) {
+    const prior = form[name];
+    form[name] = prior === undefined ? value : Array.isArray(prior) ? [...prior, value] : [prior, value];
+  }
+  return form;
 }

@@ -1,0 +1,44 @@
+import { CloudReply } from './cloud_reply';
+import { FaultSpecError, type FaultBoard } from './cloud_faults';
+import { fail, ok } from './envelope';
+import { routeModule, type CloudRouteModule } from './route_module';
+
+export const CONTROL_PREFIX = '/__control';
+
+/**
+ * Lets a browser test (or the demo) set faults and reset state over HTTP. Only test and demo
+ * runs mount it; its own routes never take faults.
+ *
+ * - GET    /__control/faults                 the faults set
+ * - POST   /__control/faults  {route, ...}   sets one (a `FaultSpec`), 400 when it is not valid
+ * - DELETE /__control/faults[?route=&method=&host=]   clears that one, or all
+ * - POST   /__control/reset                  every store starts over, every fault is cleared
+ */
+export function controlRoutes(target: { faults: FaultBoard; reset(): void }): CloudRouteModule {
+  return routeModule('control', (routes) => {
+    routes.route('GET', `${CONTROL_PREFIX}/faults`, () => ok(target.faults.list()));
+    routes.route('POST', `${CONTROL_PREFIX}/faults`, (req) => {
+      try {
+        return ok(target.faults.set(req.body));
+      } catch (error) {
+        if (error instanceof FaultSpecError)
+          return CloudReply.envelope(fail(400, error.message), { status: 400 });
+        throw error;
+      }
+    });
+    routes.route('DELETE', `${CONTROL_PREFIX}/faults`, (req) => {
+      const query = req.url.searchParams;
+      const route = query.get('route');
+      target.faults.clear(
+        route === null
+          ? undefined
+          : { route, method: query.get('method') ?? undefined, host: query.get('host') ?? undefined },
+      );
+      return ok(null);
+    });
+    routes.route('POST', `${CONTROL_PREFIX}/reset`, () => {
+      target.reset();
+      return ok(null);
+    });
+  });
+}

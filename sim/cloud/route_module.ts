@@ -1,0 +1,50 @@
+import type { IncomingHttpHeaders, IncomingMessage } from 'node:http';
+import type { WebSocket } from 'ws';
+import type { CloudResult } from './cloud_reply';
+import type { CloudStore } from './cloud_store';
+
+export const HTTP_METHODS = ['GET', 'POST', 'PUT', 'DELETE', 'PATCH', 'HEAD', 'OPTIONS'] as const;
+export type HttpMethod = (typeof HTTP_METHODS)[number];
+
+/** A form body: repeated names become lists. */
+export type FormBody = Record<string, string | string[]>;
+
+/** What a route sees of a request. */
+export interface CloudRequest {
+  readonly method: string;
+  /** The route's pattern, for example "/device/state/:sn". */
+  readonly route: string;
+  /** Name of the listener the request came in on: "main" unless a test opened another. */
+  readonly host: string;
+  readonly url: URL;
+  readonly params: Readonly<Record<string, string>>;
+  readonly headers: IncomingHttpHeaders;
+  /**
+   * Parsed JSON, a `FormBody` for a form, a string for plain text, a Buffer for any other
+   * content type; undefined without a body.
+   */
+  readonly body: unknown;
+  readonly raw: IncomingMessage;
+}
+
+export type CloudHandler = (req: CloudRequest) => CloudResult | Promise<CloudResult>;
+export type CloudSocketHandler = (socket: WebSocket, req: CloudRequest) => void;
+
+/** What a route module registers its routes and its state with. */
+export interface CloudRoutes {
+  route(method: HttpMethod | readonly HttpMethod[], path: string, handler: CloudHandler): void;
+  socket(path: string, handler: CloudSocketHandler): void;
+  /** State for the run that the simulator's reset starts over. */
+  store<T>(init: () => T): CloudStore<T>;
+}
+
+/** One area of the service's API: its routes and the stores it owns. */
+export interface CloudRouteModule {
+  readonly name: string;
+  register(routes: CloudRoutes): void;
+}
+
+export const routeModule = (name: string, register: (routes: CloudRoutes) => void): CloudRouteModule => ({
+  name,
+  register,
+});
