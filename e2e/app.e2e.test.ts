@@ -1,7 +1,8 @@
 import { mkdir } from 'node:fs/promises';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchChromium, PHONE_VIEWPORT } from './support/chromium';
+import { fileServers } from './support/file_servers';
 
 const screenshots = new URL('./screenshots/', import.meta.url).pathname;
 
@@ -23,7 +24,7 @@ describe('the app in a phone viewport', () => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
 
-    await page.goto(inject('appUrl'));
+    await page.goto(fileServers().appUrl);
     await page.getByTestId('root-view').waitFor();
     expect(await page.title()).toBe('Zorvo');
     expect(await page.getByRole('heading', { level: 1 }).textContent()).toBe('Zorvo');

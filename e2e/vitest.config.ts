@@ -9,6 +9,8 @@ export default defineConfig({
     include: ['e2e/**/*.e2e.test.ts'],
     environment: 'node',
     globalSetup: ['e2e/support/global_setup.ts'],
+    // Each file gets its own cloud simulator and page servers.
+    setupFiles: ['e2e/support/file_setup.ts'],
     testTimeout: 60_000,
     hookTimeout: 120_000,
   },

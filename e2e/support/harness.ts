@@ -1,9 +1,10 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, inject } from 'vitest';
+import { afterAll, beforeAll } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { launchPersistentChromium } from './chromium';
+import { fileServers } from './file_servers';
 
 /**
  * Opens the facility test page in a fresh Chromium with its own on-disk profile for the
@@ -19,7 +20,7 @@ export function useHarnessPage(): { page: () => Page } {
     context = await launchPersistentChromium(profile);
     current = await context.newPage();
     current.on('pageerror', (error) => console.error('[harness page]', error));
-    await current.goto(inject('harnessUrl'));
+    await current.goto(fileServers().harnessUrl);
     await current.waitForFunction(() => window.harnessReady === true);
   });
   afterAll(async () => {

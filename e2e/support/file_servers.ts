@@ -1,0 +1,60 @@
+import { startCloudSim, type CloudSim } from '@sim/cloud/server';
+import { serveStatic } from '../../scripts/static_server';
+
+const fromHere = (path: string) => new URL(path, import.meta.url).pathname;
+
+/** Where the global set-up builds the app and the facility test page. */
+export const BUILT_APP = fromHere('../../dist/app');
+export const BUILT_HARNESS = fromHere('../.out/harness');
+
+/** The servers of one browser test file. */
+export interface FileServers {
+  readonly appUrl: string;
+  readonly harnessUrl: string;
+  /** Base address of this file's cloud simulator, as the pages' runtime setting names it. */
+  readonly cloudUrl: string;
+  /** The same simulator in-process, for faults and resets from the test itself. */
+  readonly cloud: CloudSim;
+  close(): Promise<void>;
+}
+
+/**
+ * A cloud simulator of its own for a test file, with the built app and test page served beside
+ * it under a runtime setting that names it. Test files run in parallel, so one shared cloud
+ * would let one file's state, fault or reset reach another.
+ */
+export async function startFileServers(): Promise<FileServers> {
+  const cloud = await startCloudSim({ port: 0, control: true });
+  const runtimeConfig = { cloudBaseUrl: cloud.url };
+  const [app, harness] = await Promise.all([
+    serveStatic({ root: BUILT_APP, runtimeConfig }),
+    serveStatic({ root: BUILT_HARNESS, runtimeConfig }),
+  ]);
+  return {
+    appUrl: app.url,
+    harnessUrl: harness.url,
+    cloudUrl: cloud.url,
+    cloud,
+    close: async () => {
+      await Promise.all([app.close(), harness.close(), cloud.close()]);
+    },
+  };
+}
+
+let current: FileServers | undefined;
+
+/** This test file's servers; they open before the file's own hooks run. */
+export function fileServers(): FileServers {
+  if (!current) throw new Error('the file servers are not open: is e2e/support/file_setup.ts a setup file?');
+  return current;
+}
+
+/** Opens this file's servers (the per-file set-up calls it). */
+export async function openFileServers(): Promise<void> {
+  current = await startFileServers();
+}
+
+export async function closeFileServers(): Promise<void> {
+  await current?.close();
+  current = undefined;
+}
