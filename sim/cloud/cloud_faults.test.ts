@@ -84,6 +84,16 @@ describe('fault switches of the cloud stand-in', () => {
     expect(order).toEqual(['soon', 'late']);
   });
 
+  it('ends a pending delay when the simulator closes', async () => {
+    sim = await startCloudSim({ modules: [sample] });
+    sim.faults.set({ route: '/slow', delayMs: 600_000 });
+    const pending = fetch(`${sim.url}/slow`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await sim.close();
+    await expect(pending).rejects.toThrow();
+    sim = undefined;
+  });
+
   it('breaks or cuts a body, whole or streamed', async () => {
     sim = await startCloudSim({ modules: [sample] });
     const whole = `${sim.url}/device/state/SN-1`;

@@ -11,6 +11,7 @@ const echo = routeModule('echo', (routes) => {
       kind: req.params.kind,
       body: Buffer.isBuffer(req.body) ? { bytes: [...req.body] } : (req.body ?? null),
       query: Object.fromEntries(req.url.searchParams),
+      origin: req.url.origin,
     }),
   );
   routes.route('GET', '/page', () => CloudReply.html('<h1>hello</h1>'));
@@ -76,6 +77,17 @@ describe('cloud stand-in', () => {
       bytes: [0, 128, 255],
     });
     expect(await send('audio/ogg', new Uint8Array([79, 103]))).toEqual({ bytes: [79, 103] });
+
+    const seen = await fetch(`${sim.url}/echo/form?n=1`, {
+      method: 'PUT',
+      body: new URLSearchParams({ a: 'b' }),
+    });
+    expect(((await seen.json()) as { data: unknown }).data).toEqual({
+      kind: 'form',
+      body: { a: 'b' },
+      query: { n: '1' },
+      origin: sim.url,
+    });
   });
 
   it('sends HTML, raw bytes with their headers, and a streamed body', async () => {

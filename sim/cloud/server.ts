@@ -69,6 +69,9 @@ export async function startCloudSim(options: CloudSimOptions = {}): Promise<Clou
   const stores: CloudStore<unknown>[] = [];
   // Open WebSockets per route pattern, with the listener each came in on.
   const openSockets = new Map<string, Map<WebSocket, string>>();
+  // Ends pending fault delays at close, so a long delay never keeps the process alive.
+  const closing = new AbortController();
+  const pause = (ms: number) => sleep(ms, undefined, { signal: closing.signal });
   const faults = new FaultBoard(
     () => faultable,
     () => listeners.map((listener) => listener.host),
@@ -119,11 +122,14 @@ export async function startCloudSim(options: CloudSimOptions = {}): Promise<Clou
   });
 
   function cloudRequest(request: FastifyRequest): CloudRequest {
+    const port = request.raw.socket.localPort ?? 0;
+    // Relative to the listener it came in on, so a route can name its own address.
+    const base = `${BASE}:${port}`;
     return {
       method: request.method,
       route: request.routeOptions.url ?? '',
-      host: hostOfPort.get(request.raw.socket.localPort ?? -1) ?? MAIN_HOST,
-      url: parseTarget(request.raw.url, BASE) ?? new URL('/', BASE),
+      host: hostOfPort.get(port) ?? MAIN_HOST,
+      url: parseTarget(request.raw.url, base) ?? new URL('/', base),
       params: (request.params ?? {}) as Record<string, string>,
       headers: request.headers,
       body: request.body,
@@ -139,7 +145,7 @@ export async function startCloudSim(options: CloudSimOptions = {}): Promise<Clou
   ) {
     const req = cloudRequest(request);
     const fault = canFault ? faults.match(req.method, req.route, req.host) : undefined;
-    if (fault?.delayMs) await sleep(fault.delayMs);
+    if (fault?.delayMs) await pause(fault.delayMs);
     if (fault?.drop) {
       reply.hijack();
       request.raw.socket.destroy();
@@ -179,7 +185,7 @@ export async function startCloudSim(options: CloudSimOptions = {}): Promise<Clou
             // A fault that answers instead refuses the upgrade with its reply.
             preValidation: async (request, reply) => {
               const found = fault(request);
-              if (found?.delayMs) await sleep(found.delayMs);
+              if (found?.delayMs) await pause(found.delayMs);
               if (found && replacesAnswer(found)) return sendResult(reply, faultAnswer(found));
             },
           },
@@ -252,6 +258,7 @@ export async function startCloudSim(options: CloudSimOptions = {}): Promise<Clou
         ),
       );
       await app.close();
+      closing.abort();
     },
   };
 
