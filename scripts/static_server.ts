@@ -3,6 +3,7 @@ import { stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import type { RuntimeConfig } from '@main/config/runtime_config';
 import { HOSTED_PAGES, HOSTED_PAGES_PATH, type HostedPage } from '@sim/web/hosted_pages';
 
 const MIME: Record<string, string> = {
@@ -43,10 +44,7 @@ const MIME: Record<string, string> = {
   '.ogv': 'video/ogg',
 };
 
-/** What the built app reads at boot from "/runtime-config.json". */
-export interface RuntimeConfig {
-  cloudBaseUrl: string;
-}
+export type { RuntimeConfig };
 
 export interface StaticServer {
   readonly url: string;
@@ -55,6 +53,7 @@ export interface StaticServer {
 
 export interface StaticServerOptions {
   root: string;
+  /** Served as "/runtime-config.json": the setting the built app reads at boot. */
   runtimeConfig?: RuntimeConfig;
   port?: number;
   /** The pages hosted under "/web/"; the build's own list unless given. */
