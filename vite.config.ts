@@ -2,19 +2,24 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { aliases } from './aliases.ts';
+import { buildInputs, placeHostedPages } from './scripts/hosted_pages_build.ts';
+
+const repoRoot = new URL('.', import.meta.url);
 
 export default defineConfig({
-  root: 'main',
+  // The repository root, so the app (main/) and the hosted pages (sim/web/) are both inside it.
+  root: fileURLToPath(repoRoot),
   publicDir: false,
   // Build settings (keys, DSNs) come from the repo root's .env files or the environment.
-  envDir: fileURLToPath(new URL('.', import.meta.url)),
-  plugins: [react()],
+  envDir: fileURLToPath(repoRoot),
+  plugins: [react(), placeHostedPages()],
   resolve: { alias: aliases },
   worker: { format: 'es' },
   build: {
-    outDir: '../dist/app',
+    outDir: 'dist/app',
     emptyOutDir: true,
     target: 'es2022',
     sourcemap: true,
+    rollupOptions: { input: buildInputs(repoRoot) },
   },
 });

@@ -2,7 +2,6 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-// Node modules are imported with ".js": tsx takes a ".node" ending for a native addon.
 import { NodeFiles } from '@common/platform/files/files.node';
 import { LogFileManager } from '@common/utils/log/log_file_manager';
 import { WRITER_CADENCE_MS } from '@common/utils/log/log_writer';

@@ -1,7 +1,10 @@
-import { createServer } from 'node:http';
-import { readFile, stat } from 'node:fs/promises';
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import type { RuntimeConfig } from '@main/config/runtime_config';
+import { HOSTED_PAGES, HOSTED_PAGES_PATH, type HostedPage } from '@sim/web/hosted_pages';
 
 const MIME: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -10,60 +13,75 @@ const MIME: Record<string, string> = {
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
   '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
   '.svg': 'image/svg+xml',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
   '.wasm': 'application/wasm',
+  '.woff': 'font/woff',
   '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  // Animations: lottie compositions are JSON (above); a .lottie file is a zip of them.
+  '.lottie': 'application/zip+dotlottie',
+  '.mp3': 'audio/mpeg',
+  '.m4a': 'audio/mp4',
+  '.aac': 'audio/aac',
+  '.wav': 'audio/wav',
+  '.ogg': 'audio/ogg',
+  '.opus': 'audio/ogg',
+  '.oga': 'audio/ogg',
+  '.flac': 'audio/flac',
+  '.weba': 'audio/webm',
+  '.mp4': 'video/mp4',
+  '.m4v': 'video/mp4',
+  '.webm': 'video/webm',
+  '.mov': 'video/quicktime',
+  '.ogv': 'video/ogg',
 };
 
-/** What the built app reads at boot from "/runtime-config.json". */
-export interface RuntimeConfig {
-  cloudBaseUrl: string;
-}
+export type { RuntimeConfig };
 
 export interface StaticServer {
   readonly url: string;
   close(): Promise<void>;
 }
 
-/**
- * Serves a built page on loopback, with unknown paths falling back to index.html (the app
- * routes in memory) and the runtime setting as "/runtime-config.json".
- */
-export async function serveStatic(options: {
+export interface StaticServerOptions {
   root: string;
+  /** Served as "/runtime-config.json": the setting the built app reads at boot. */
   runtimeConfig?: RuntimeConfig;
   port?: number;
-}): Promise<StaticServer> {
+  /** The pages hosted under "/web/"; the build's own list unless given. */
+  hostedPages?: readonly HostedPage[];
+}
+
+/** The headers that make a page and its workers cross-origin isolated (shared memory). */
+const ISOLATION_HEADERS = {
+  'Cross-Origin-Opener-Policy': 'same-origin',
+  'Cross-Origin-Embedder-Policy': 'require-corp',
+} as const;
+
+const SCRIPTS = new Set(['.js', '.mjs']);
+
+/**
+ * Serves a built page on loopback, with the runtime setting as "/runtime-config.json".
+ * A path that names no file and has no extension falls back to the app's index.html (the app
+ * routes in memory); a missing file, and anything missing under a hosted page's folder,
+ * answers 404. Files answer single byte ranges (media seeking) with 206.
+ */
+export async function serveStatic(options: StaticServerOptions): Promise<StaticServer> {
   const root = resolve(options.root);
+  const hostedPages = options.hostedPages ?? HOSTED_PAGES;
   const server = createServer((req, res) => {
-    void (async () => {
-      const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-      if (path === '/runtime-config.json' && options.runtimeConfig) {
-        res.writeHead(200, { 'Content-Type': MIME['.json'], 'Cache-Control': 'no-store' });
-        res.end(JSON.stringify(options.runtimeConfig));
-        return;
-      }
-      // Never serve outside the root, whatever the request path holds.
-      let file = normalize(join(root, path));
-      if (file !== root && !file.startsWith(root + sep)) {
-        res.writeHead(403).end();
-        return;
-      }
-      const info = await stat(file).catch(() => undefined);
-      if (!info || info.isDirectory()) {
-        const index = join(info ? file : root, 'index.html');
-        file = (await stat(index).catch(() => undefined)) ? index : join(root, 'index.html');
-      }
-      try {
-        const body = await readFile(file);
-        res.writeHead(200, { 'Content-Type': MIME[extname(file)] ?? 'application/octet-stream' });
-        res.end(body);
-      } catch {
-        res.writeHead(404).end('not found');
-      }
-    })();
+    handle(req, res, root, options.runtimeConfig, hostedPages).catch(() => {
+      if (!res.headersSent) res.writeHead(500);
+      res.end();
+    });
   });
   await new Promise<void>((resolveListen, reject) => {
     server.once('error', reject);
@@ -78,4 +96,133 @@ export async function serveStatic(options: {
         server.close(() => resolveClose());
       }),
   };
+}
+
+async function handle(
+  req: IncomingMessage,
+  res: ServerResponse,
+  root: string,
+  runtimeConfig: RuntimeConfig | undefined,
+  hostedPages: readonly HostedPage[],
+): Promise<void> {
+  if (req.method !== 'GET' && req.method !== 'HEAD') {
+    res.writeHead(405, { Allow: 'GET, HEAD' }).end();
+    return;
+  }
+  let path: string;
+  try {
+    path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+  } catch {
+    res.writeHead(400).end('bad path');
+    return;
+  }
+  if (path.includes('\0')) {
+    res.writeHead(400).end('bad path');
+    return;
+  }
+  if (path === '/runtime-config.json' && runtimeConfig) {
+    res.writeHead(200, { 'Content-Type': MIME['.json'], 'Cache-Control': 'no-store' });
+    res.end(req.method === 'HEAD' ? undefined : JSON.stringify(runtimeConfig));
+    return;
+  }
+
+  // Never serve outside the root, whatever the request path holds.
+  const requested = normalize(join(root, path));
+  if (requested !== root && !requested.startsWith(root + sep)) {
+    res.writeHead(403).end();
+    return;
+  }
+  const page = hostedPageOf(path, hostedPages);
+  const extra = page?.crossOriginIsolated ? ISOLATION_HEADERS : {};
+  let file = requested;
+  let info = await stat(file).catch(() => undefined);
+  if (info?.isDirectory()) {
+    if (!path.endsWith('/')) {
+      // Relative URLs inside a page resolve against its folder only with the trailing slash.
+      res.writeHead(301, { Location: `${encodeURI(path)}/` }).end();
+      return;
+    }
+    file = join(file, 'index.html');
+    info = await stat(file).catch(() => undefined);
+  }
+  const underHostedPages = path === HOSTED_PAGES_PATH.slice(0, -1) || path.startsWith(HOSTED_PAGES_PATH);
+  if (!info?.isFile() && !underHostedPages && extname(path) === '') {
+    file = join(root, 'index.html');
+    info = await stat(file).catch(() => undefined);
+  }
+  if (!info?.isFile()) {
+    res.writeHead(404, { 'Content-Type': MIME['.txt'] }).end('not found');
+    return;
+  }
+
+  const extension = extname(file).toLowerCase();
+  const headers = {
+    'Content-Type': MIME[extension] ?? 'application/octet-stream',
+    'Accept-Ranges': 'bytes',
+    ...extra,
+    // A worker takes its embedder policy from its own script, not from the page that starts it,
+    // so every script carries the strict one (pages' scripts ignore it): a worker of an
+    // isolated page is isolated too, wherever the build put its file.
+    ...(SCRIPTS.has(extension)
+      ? { 'Cross-Origin-Embedder-Policy': ISOLATION_HEADERS['Cross-Origin-Embedder-Policy'] }
+      : {}),
+  };
+  const range = req.headers.range === undefined ? undefined : parseRange(req.headers.range, info.size);
+  if (range === 'unsatisfiable') {
+    res.writeHead(416, { ...headers, 'Content-Range': `bytes */${info.size}` }).end();
+    return;
+  }
+  const { start, end } = range ?? { start: 0, end: info.size - 1 };
+  res.writeHead(range ? 206 : 200, {
+    ...headers,
+    'Content-Length': String(end - start + 1),
+    ...(range ? { 'Content-Range': `bytes ${start}-${end}/${info.size}` } : {}),
+  });
+  if (req.method === 'HEAD' || end < start) {
+    res.end();
+    return;
+  }
+  await new Promise<void>((done) => {
+    const body = createReadStream(file, { start, end });
+    body.once('error', () => {
+      res.destroy();
+      done();
+    });
+    res.once('close', () => {
+      body.destroy();
+      done();
+    });
+    body.pipe(res);
+  });
+}
+
+function hostedPageOf(path: string, pages: readonly HostedPage[]): HostedPage | undefined {
+  if (!path.startsWith(HOSTED_PAGES_PATH)) return undefined;
+  const name = path.slice(HOSTED_PAGES_PATH.length).split('/')[0];
+  return pages.find((page) => page.name === name);
+}
+
+/**
+ * The one byte range a "Range" header asks for. A header this server does not serve as a
+ * range (another unit, several ranges, bad syntax) is ignored, so the whole file answers;
+ * a range that starts past the end is unsatisfiable.
+ */
+export function parseRange(
+  header: string,
+  size: number,
+): { start: number; end: number } | 'unsatisfiable' | undefined {
+  const match = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (!match) return undefined;
+  const [, first = '', last = ''] = match;
+  if (first === '' && last === '') return undefined;
+  if (first === '') {
+    const suffix = Number(last);
+    if (suffix === 0 || size === 0) return 'unsatisfiable';
+    return { start: Math.max(0, size - suffix), end: size - 1 };
+  }
+  const start = Number(first);
+  const end = last === '' ? Infinity : Number(last);
+  if (end < start) return undefined;
+  if (start >= size) return 'unsatisfiable';
+  return { start, end: Math.min(end, size - 1) };
 }

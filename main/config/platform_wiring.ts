@@ -11,6 +11,7 @@ import {
 import { IdbPreferenceBackend } from '@common/platform/preferences/preferences.idb';
 import { IdbSecureStore } from '@common/platform/secure_store/secure_store.idb';
 import { NativeSim } from '@sim/native/native_sim';
+import { exposeNativeControl } from '@sim/native/native_control.browser';
 
 /** The native side's simulator, reachable for demo tools of the test build. */
 export const NativeSimToken = token<NativeSim>('NativeSim');
@@ -32,6 +33,7 @@ export async function wirePlatform(registry: ServiceRegistry): Promise<void> {
   registry.put(SecureStoreToken, new IdbSecureStore(SECURE_STORE_DB), { permanent: true });
 
   const pair = createTransportPair();
-  registry.put(NativeSimToken, new NativeSim(pair.native), { permanent: true });
+  const sim = registry.put(NativeSimToken, new NativeSim(pair.native), { permanent: true });
+  exposeNativeControl(sim.control);
   registry.put(MethodTransportToken, pair.app, { permanent: true });
 }

@@ -1,6 +1,7 @@
 /**
  * The one runtime setting of the app's test and demo builds: where the cloud stand-in listens.
- * The start command and the browser tests serve it as "/runtime-config.json".
+ * The static server of the start command and the browser tests serves it as
+ * "/runtime-config.json", typed by this same interface.
  */
 export interface RuntimeConfig {
   cloudBaseUrl: string;

@@ -9,6 +9,7 @@ import {
   type MethodTransport,
 } from '@common/platform/method_channel/method_channel';
 import type { CodecValue } from '@common/platform/method_channel/standard_codec';
+import { NativeControl } from './native_control';
 
 /** One simulated native method: gets the decoded arguments, answers the result or throws. */
 export type SimMethod = (args: CodecValue) => unknown;
@@ -47,12 +48,18 @@ export class SimChannel {
  * The native side's simulator on the native end of a transport. It hosts the six channels;
  * a method no one simulates yet answers "NOT_IMPLEMENTED" naming channel and method. Channels
  * outside the six have no receiver here, which the app's channel reports the same way.
+ * Tests drive it through `control`: scripted replies, faults, the calls the app sent, events.
  */
 export class NativeSim {
   private readonly channels = new Map<NativeChannelName, SimChannel>();
+  readonly control: NativeControl;
 
   constructor(transport: MethodTransport) {
-    for (const name of NATIVE_CHANNELS) this.channels.set(name, new SimChannel(name, transport));
+    this.control = new NativeControl((name, method, args) =>
+      this.channel(name as NativeChannelName).invokeApp(method, args),
+    );
+    const controlled = this.control.wrap(transport);
+    for (const name of NATIVE_CHANNELS) this.channels.set(name, new SimChannel(name, controlled));
   }
 
   channel(name: NativeChannelName): SimChannel {

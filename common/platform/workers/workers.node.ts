@@ -113,6 +113,6 @@ function toFileUrl(moduleUrl: URL | string): URL {
  * small bootstrap loads the repo's TypeScript loader inside the thread, then imports the module.
  */
 function typeScriptBootstrap(url: URL): string {
-  const loader = new URL('./ts_loader.mjs', import.meta.url).href;
+  const loader = new URL('../../../scripts/ts_loader.mjs', import.meta.url).href;
   return `import(${JSON.stringify(loader)}).then(() => import(${JSON.stringify(url.href)}));`;
 }

@@ -1,4 +1,3 @@
-// Node modules are imported with ".js": tsx takes a ".node" ending for a native addon.
 import type { WorkerClient } from '@common/platform/workers/workers';
 import { spawnNodeWorker } from '@common/platform/workers/workers.node';
 

@@ -1,4 +1,3 @@
-// Node modules are imported with ".js": tsx takes a ".node" ending for a native addon.
 import { serveInNodeWorker } from '@common/platform/workers/workers.node';
 import { LogFileManager } from '@common/utils/log/log_file_manager';
 import { ZLogger } from '@common/utils/log/logger';

@@ -1,4 +1,3 @@
-// Node modules are imported with ".js": tsx takes a ".node" ending for a native addon.
 import type { Clock } from '@common/core/clock';
 import type { Files } from '@common/platform/files/files';
 import { spawnInThread, spawnNodeWorker } from '@common/platform/workers/workers.node';

@@ -1,4 +1,3 @@
-// Node modules are imported with ".js": tsx takes a ".node" ending for a native addon.
 import { NodeFiles } from '@common/platform/files/files.node';
 import { serveInNodeWorker } from '@common/platform/workers/workers.node';
 import { createLogWriterHandlers } from '@common/utils/log/log_writer';

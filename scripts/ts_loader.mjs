@@ -2,8 +2,8 @@
 // hook for our role-infixed module names. tsx takes the infix of "workers.node" or
 // "files.browser" for a file extension and stops looking, so such a specifier is retried with
 // ".ts" (and ".tsx"), which tsx then maps through the tsconfig paths as usual.
-// Used as `node --import ./common/platform/workers/ts_loader.mjs`, and by the Node worker
-// adapter inside every TypeScript worker thread.
+// Used as `node --import ./scripts/ts_loader.mjs`, and by the Node worker adapter inside every
+// TypeScript worker thread.
 import { register } from 'node:module';
 import { register as registerTsx } from 'tsx/esm/api';
 

@@ -1,0 +1,24 @@
+// The page the browser benchmarks run in: loads one by name and runs it, watching the main
+// thread's long tasks for the whole run. What a benchmark prints reaches the terminal.
+import type { LongTask } from '../bench_report';
+import { watchLongTasks } from './long_tasks';
+
+const benches = import.meta.glob<{ run?: () => Promise<void> | void }>('../*.browser.bench.ts');
+
+declare global {
+  interface Window {
+    runBench(name: string): Promise<{ longTasks: LongTask[] }>;
+    benchPageReady?: boolean;
+  }
+}
+
+window.runBench = async (name) => {
+  const load = benches[`../${name}.browser.bench.ts`];
+  if (!load) throw new Error(`no browser benchmark "${name}"`);
+  const module = await load();
+  if (typeof module.run !== 'function') throw new Error(`${name}.browser.bench.ts exports no run()`);
+  const watch = watchLongTasks();
+  await module.run();
+  return { longTasks: watch.stop() };
+};
+window.benchPageReady = true;

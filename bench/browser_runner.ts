@@ -1,0 +1,54 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import react from '@vitejs/plugin-react';
+import { build } from 'vite';
+import { aliases } from '../aliases';
+import { launchChromium, PHONE_VIEWPORT } from '../e2e/support/chromium';
+import { serveStatic } from '../scripts/static_server';
+import { longTasksLine } from './bench_report';
+
+export const BROWSER_BENCH_SUFFIX = '.browser.bench.ts';
+
+/**
+ * Runs browser benchmarks inside Debian's Chromium: builds the benchmark page once, serves it on
+ * loopback, and runs each named benchmark in a fresh page, printing what it prints and then the
+ * long tasks of its whole run.
+ */
+export async function runInChromium(names: readonly string[]): Promise<void> {
+  const out = await mkdtemp(join(tmpdir(), 'zorvo-bench-'));
+  try {
+    await build({
+      configFile: false,
+      root: new URL('./browser/', import.meta.url).pathname,
+      plugins: [react()],
+      resolve: { alias: aliases },
+      worker: { format: 'es' },
+      logLevel: 'warn',
+      build: { outDir: out, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 4096 },
+    });
+    const server = await serveStatic({ root: out, hostedPages: [] });
+    const browser = await launchChromium();
+    try {
+      for (const name of names) {
+        console.log(`\n== ${name} (Chromium)`);
+        const page = await browser.newPage({ viewport: PHONE_VIEWPORT });
+        page.on('console', (message) => {
+          if (message.type() === 'log' || message.type() === 'info') console.log(message.text());
+          else console.error(`[${message.type()}] ${message.text()}`);
+        });
+        page.on('pageerror', (error) => console.error('[page error]', error));
+        await page.goto(server.url);
+        await page.waitForFunction(() => window.benchPageReady === true);
+        const { longTasks } = await page.evaluate((bench) => window.runBench(bench), name);
+        console.log(`  main thread over the whole run: ${longTasksLine(longTasks)}`);
+        await page.close();
+      }
+    } finally {
+      await browser.close();
+      await server.close();
+    }
+  } finally {
+    await rm(out, { recursive: true, force: true });
+  }
+}

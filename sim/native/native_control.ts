@@ -1,0 +1,232 @@
+import { isNativeChannelName } from '@common/platform/method_channel/channel_names';
+import type { MessageReceiver, MethodTransport } from '@common/platform/method_channel/method_channel';
+import {
+  decodeMethodCall,
+  encodeErrorEnvelope,
+  encodeSuccessEnvelope,
+  type CodecValue,
+  type MethodCall,
+} from '@common/platform/method_channel/standard_codec';
+
+/**
+ * What a test makes the native side do instead of (or before) its simulated answer:
+ * - a scripted success reply (`result`) or error reply (`error`);
+ * - a fault: "timeout" never replies, "malformed" answers bytes that are no reply envelope
+ *   (`bytes`, or a reply cut off inside its value);
+ * - none of these, only `delayMs`: the simulated answer, late.
+ * `delayMs` delays any step. A step answers `times` calls, every call when unset; a method's
+ * steps answer in the order they were scripted, and once all are used up the method answers as
+ * the simulator does again.
+ */
+export interface NativeStep {
+  result?: CodecValue;
+  error?: { code: string; message?: string | null; details?: CodecValue };
+  fault?: NativeFault;
+  bytes?: Uint8Array;
+  delayMs?: number;
+  times?: number;
+}
+
+export type NativeFault = 'timeout' | 'malformed';
+
+export interface SentCall {
+  channel: string;
+  method: string;
+  args: CodecValue;
+}
+
+export interface CallFilter {
+  channel?: string;
+  method?: string;
+}
+
+type Awaitable<T> = T | Promise<T>;
+
+/**
+ * The control surface of the native simulator, the same for Node tests in-process
+ * (`NativeSim.control`) and for Playwright tests (`nativeSim(page)` in e2e/support).
+ */
+export interface NativeSimSurface {
+  /** Adds a step to what `channel.method` answers next (see NativeStep). */
+  script(channel: string, method: string, step: NativeStep): Awaitable<void>;
+  /** Shorthand for a step that is only a fault. */
+  fault(
+    channel: string,
+    method: string,
+    fault: NativeFault,
+    options?: Omit<NativeStep, 'fault'>,
+  ): Awaitable<void>;
+  /** The calls the app sent to the native side so far, oldest first. */
+  sent(filter?: CallFilter): Awaitable<SentCall[]>;
+  /** Resolves with the matching calls once there are `count` (default 1) of them. */
+  waitForSent(filter: CallFilter, options?: { count?: number; timeoutMs?: number }): Promise<SentCall[]>;
+  /** Raises a channel event: calls the app's handler on `channel`; answers its reply or throws its error. */
+  emit<T = CodecValue>(channel: string, method: string, args?: CodecValue): Promise<T>;
+  /** Drops every step, the record of sent calls and the simulator's own state. */
+  reset(): Awaitable<void>;
+}
+
+/** A reply that starts as a success envelope, then ends inside its value's length. */
+const CUT_OFF_REPLY = Uint8Array.of(0, 7, 20, 0x6f, 0x6b);
+
+const DEFAULT_WAIT_MS = 5_000;
+
+interface ActiveStep {
+  step: NativeStep;
+  left: number;
+}
+
+interface Waiter {
+  filter: CallFilter;
+  count: number;
+  resolve: (calls: SentCall[]) => void;
+}
+
+/**
+ * Sits between the native end of the transport and the simulated channels: records each call
+ * the app sends, and answers it from the scripted steps before the simulated method sees it.
+ */
+export class NativeControl implements NativeSimSurface {
+  private readonly steps = new Map<string, ActiveStep[]>();
+  private readonly calls: SentCall[] = [];
+  private readonly waiters = new Set<Waiter>();
+  private readonly resetHooks: (() => void)[] = [];
+
+  constructor(
+    private readonly invokeApp: (channel: string, method: string, args: CodecValue) => Promise<unknown>,
+  ) {}
+
+  /** The transport the simulated channels register on, with this control in front of them. */
+  wrap(transport: MethodTransport): MethodTransport {
+    return {
+      send: (channel, message) => transport.send(channel, message),
+      setReceiver: (channel, receiver) =>
+        transport.setReceiver(channel, receiver && ((message) => this.receive(channel, message, receiver))),
+    };
+  }
+
+  /** Runs on every reset, so a simulated part's own state starts fresh with the steps. */
+  onReset(hook: () => void): void {
+    this.resetHooks.push(hook);
+  }
+
+  script(channel: string, method: string, step: NativeStep): void {
+    if (!isNativeChannelName(channel)) throw new Error(`the native simulator has no channel "${channel}"`);
+    checkStep(channel, method, step);
+    const key = stepKey(channel, method);
+    const queue = this.steps.get(key) ?? [];
+    queue.push({ step: { ...step }, left: step.times ?? Infinity });
+    this.steps.set(key, queue);
+  }
+
+  fault(channel: string, method: string, fault: NativeFault, options: Omit<NativeStep, 'fault'> = {}): void {
+    this.script(channel, method, { ...options, fault });
+  }
+
+  sent(filter: CallFilter = {}): SentCall[] {
+    return this.calls.filter((call) => matches(call, filter));
+  }
+
+  waitForSent(filter: CallFilter, options: { count?: number; timeoutMs?: number } = {}): Promise<SentCall[]> {
+    const count = options.count ?? 1;
+    const already = this.sent(filter);
+    if (already.length >= count) return Promise.resolve(already);
+    return new Promise((resolve, reject) => {
+      const waiter: Waiter = {
+        filter,
+        count,
+        resolve: (calls) => {
+          clearTimeout(timer);
+          resolve(calls);
+        },
+      };
+      const timer = setTimeout(() => {
+        this.waiters.delete(waiter);
+        const seen = this.sent(filter).length;
+        reject(new Error(`the app sent ${seen} of ${count} calls to ${describeFilter(filter)}`));
+      }, options.timeoutMs ?? DEFAULT_WAIT_MS);
+      this.waiters.add(waiter);
+    });
+  }
+
+  emit<T = CodecValue>(channel: string, method: string, args: CodecValue = null): Promise<T> {
+    return this.invokeApp(channel, method, args) as Promise<T>;
+  }
+
+  reset(): void {
+    this.steps.clear();
+    this.calls.length = 0;
+    for (const hook of this.resetHooks) hook();
+  }
+
+  private async receive(
+    channel: string,
+    message: Uint8Array,
+    simulated: MessageReceiver,
+  ): Promise<Uint8Array | null> {
+    let call: MethodCall;
+    try {
+      call = decodeMethodCall(message);
+    } catch {
+      // The simulated channel answers an undecodable call with its error reply.
+      return simulated(message);
+    }
+    this.record({ channel, method: call.method, args: call.args });
+    const step = this.take(channel, call.method);
+    if (!step) return simulated(message);
+    if (step.delayMs) await new Promise((resolve) => setTimeout(resolve, step.delayMs));
+    if (step.fault === 'timeout') return new Promise<never>(() => {});
+    if (step.fault === 'malformed') return (step.bytes ?? CUT_OFF_REPLY).slice();
+    if (step.error) {
+      const { code, message: text = null, details = null } = step.error;
+      return encodeErrorEnvelope({ code, message: text, details });
+    }
+    if ('result' in step) return encodeSuccessEnvelope(step.result ?? null);
+    return simulated(message);
+  }
+
+  private take(channel: string, method: string): NativeStep | undefined {
+    const queue = this.steps.get(stepKey(channel, method));
+    const active = queue?.[0];
+    if (!queue || !active) return undefined;
+    active.left -= 1;
+    if (active.left <= 0) queue.shift();
+    return active.step;
+  }
+
+  private record(call: SentCall): void {
+    this.calls.push(call);
+    for (const waiter of this.waiters) {
+      const calls = this.sent(waiter.filter);
+      if (calls.length < waiter.count) continue;
+      this.waiters.delete(waiter);
+      waiter.resolve(calls);
+    }
+  }
+}
+
+function checkStep(channel: string, method: string, step: NativeStep): void {
+  const kinds = [step.fault !== undefined, step.error !== undefined, 'result' in step].filter(Boolean);
+  const where = `${channel}.${method}`;
+  if (kinds.length > 1) throw new Error(`a step of ${where} holds more than one of result, error, fault`);
+  if (step.fault !== undefined && step.fault !== 'timeout' && step.fault !== 'malformed') {
+    throw new Error(`unknown fault "${String(step.fault)}" for ${where}`);
+  }
+  if (step.bytes !== undefined && step.fault !== 'malformed')
+    throw new Error(`bytes belong to a malformed reply (${where})`);
+  if (step.times !== undefined && !(Number.isInteger(step.times) && step.times > 0)) {
+    throw new Error(`times of a step of ${where} must be a positive integer`);
+  }
+  if (step.delayMs !== undefined && !(Number.isFinite(step.delayMs) && step.delayMs >= 0)) {
+    throw new Error(`delayMs of a step of ${where} must be a non-negative number`);
+  }
+}
+
+const stepKey = (channel: string, method: string) => `${channel}\u0000${method}`;
+
+const matches = (call: SentCall, filter: CallFilter) =>
+  (filter.channel === undefined || call.channel === filter.channel) &&
+  (filter.method === undefined || call.method === filter.method);
+
+const describeFilter = (filter: CallFilter) =>
+  `${filter.channel ?? 'any channel'}.${filter.method ?? 'any method'}`;
