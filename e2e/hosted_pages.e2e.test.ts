@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { fileServers } from './support/file_servers';
 import type { Browser } from 'playwright-core';
 import { launchChromium } from './support/chromium';
 
@@ -11,7 +12,7 @@ describe('hosted pages on the app’s origin', () => {
 
   it('serves a built page cross-origin isolated, with shared memory reaching its worker', async () => {
     const page = await browser.newPage();
-    const reply = await page.goto(`${inject('appUrl')}/web/isolation_probe/`);
+    const reply = await page.goto(`${fileServers().appUrl}/web/isolation_probe/`);
     expect(reply?.status()).toBe(200);
     const status = page.locator('#status[data-state="done"]');
     await status.waitFor();
@@ -25,7 +26,7 @@ describe('hosted pages on the app’s origin', () => {
 
   it('answers a page that does not exist with 404, not with the app', async () => {
     const page = await browser.newPage();
-    const reply = await page.goto(`${inject('appUrl')}/web/no_such_page/`);
+    const reply = await page.goto(`${fileServers().appUrl}/web/no_such_page/`);
     expect(reply?.status()).toBe(404);
     expect(await page.locator('#root').count()).toBe(0);
     await page.close();

@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, inject, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { fileServers } from './support/file_servers';
 import {
   AUDIO_MANAGER_CHANNEL,
   DEVICE_MANAGER_CHANNEL,
@@ -104,7 +105,7 @@ describe('the native simulator driven from Playwright', () => {
   it('is on the app page too, one simulator per page load', async () => {
     const app = await page().context().newPage();
     try {
-      await app.goto(inject('appUrl'));
+      await app.goto(fileServers().appUrl);
       await app.getByTestId('root-view').waitFor();
       await nativeSim(app).script(DEVICE_MANAGER_CHANNEL, 'scan', { result: [] });
       expect(await nativeSim(app).sent({ method: 'scan' })).toEqual([]);
