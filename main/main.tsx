@@ -4,6 +4,7 @@ import { Navigator } from '@common/core/navigator/navigator';
 import { BrowserBackButton } from '@common/core/navigator/back_button';
 import { services } from '@common/core/service_registry';
 import { NavigatorToken, RuntimeConfigToken } from '@main/config/app_tokens';
+import { wireClock } from '@main/config/clock_wiring';
 import { loadRuntimeConfig } from '@main/config/runtime_config';
 import { wirePlatform } from '@main/config/platform_wiring';
 import { startCoreServices } from '@main/config/core_services';
@@ -12,6 +13,7 @@ import { appRoutes, INITIAL_ROUTE } from '@main/app/routes/app_routes';
 import { RootView } from '@main/app/root_view';
 
 async function boot(): Promise<void> {
+  wireClock(services);
   services.put(RuntimeConfigToken, await loadRuntimeConfig(), { permanent: true });
   await wirePlatform(services);
   await startCoreServices(services);
