@@ -169,15 +169,25 @@ describe('systemClock timers', () => {
     expect(calls.map((c) => c.replace(/\d+$/, ''))).toEqual(['p', 'once', 'p']);
   });
 
+  it('rejects a sleep when its signal aborts and leaves no timer behind', async () => {
+    vi.useFakeTimers();
+    const controller = new AbortController();
+    const sleep = systemClock.sleep(1000, controller.signal);
+    controller.abort(new Error('stop'));
+    await expect(sleep).rejects.toThrow('stop');
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   // setTimeout fires a delay above 2^31 - 1 ms (about 24.8 days) at once.
-  it('keeps a one-shot longer than the platform timer range waiting until it is due', async () => {
+  it('keeps a one-shot or a sleep longer than the platform timer range waiting until it is due', async () => {
     vi.useFakeTimers();
     const day = 24 * 3600 * 1000;
     const fired = vi.fn();
     systemClock.after(30 * day, fired);
+    void systemClock.sleep(30 * day).then(() => fired());
     await vi.advanceTimersByTimeAsync(29 * day);
     expect(fired).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(day);
-    expect(fired).toHaveBeenCalledOnce();
+    expect(fired).toHaveBeenCalledTimes(2);
   });
 });

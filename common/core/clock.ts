@@ -66,12 +66,12 @@ export const systemClock: Clock = {
   sleep: (ms, signal) =>
     new Promise<void>((resolve, reject) => {
       if (signal?.aborted) return reject(abortReason(signal));
-      const timer = setTimeout(() => {
+      const timer = systemAfter(Number.isNaN(ms) ? 0 : Math.max(0, ms), () => {
         signal?.removeEventListener('abort', onAbort);
         resolve();
-      }, ms);
+      });
       const onAbort = () => {
-        clearTimeout(timer);
+        timer.cancel();
         reject(abortReason(signal!));
       };
       signal?.addEventListener('abort', onAbort, { once: true });
