@@ -2,8 +2,10 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Navigator } from '@common/core/navigator/navigator';
 import { BrowserBackButton } from '@common/core/navigator/back_button';
+import { OverlayLayer } from '@common/core/overlay/overlay_layer';
 import { services } from '@common/core/service_registry';
-import { NavigatorToken, RuntimeConfigToken } from '@main/config/app_tokens';
+import { NavigatorToken, OverlayToken, RuntimeConfigToken } from '@main/config/app_tokens';
+import { wireClock } from '@main/config/clock_wiring';
 import { loadRuntimeConfig } from '@main/config/runtime_config';
 import { wirePlatform } from '@main/config/platform_wiring';
 import { startCoreServices } from '@main/config/core_services';
@@ -12,19 +14,23 @@ import { appRoutes, INITIAL_ROUTE } from '@main/app/routes/app_routes';
 import { RootView } from '@main/app/root_view';
 
 async function boot(): Promise<void> {
+  const clock = wireClock(services);
   services.put(RuntimeConfigToken, await loadRuntimeConfig(), { permanent: true });
   await wirePlatform(services);
   await startCoreServices(services);
   ZLogger.i(`app start, first route ${INITIAL_ROUTE}`);
   const navigator = services.put(
     NavigatorToken,
-    new Navigator(appRoutes, services, new BrowserBackButton()),
+    new Navigator(appRoutes, services, new BrowserBackButton(), {
+      onError: (error) => ZLogger.e(`navigator: ${String(error)}`),
+    }),
     { permanent: true },
   );
+  const overlay = services.put(OverlayToken, new OverlayLayer(clock), { permanent: true });
   void navigator.push(INITIAL_ROUTE);
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
-      <RootView registry={services} navigator={navigator} />
+      <RootView registry={services} navigator={navigator} overlay={overlay} clock={clock} />
     </StrictMode>,
   );
 }

@@ -1,10 +1,10 @@
 /**
- * The system back gesture. The navigator keeps its stack in memory; the browser history only
- * holds one "trap" entry while there is something to pop, so the back button pops a route
- * and route arguments never enter the history.
+ * The system back gesture, and Escape as back on a keyboard. The navigator keeps its stack in
+ * memory; the browser history only holds one "trap" entry while there is something to pop,
+ * so the back button pops a route and route arguments never enter the history.
  */
 export interface BackButton {
-  /** There is a route to pop: the next back press must reach us. */
+  /** There is a route to pop (or a refused back): the next back press must reach us. */
   arm(): void;
   /** Nothing left to pop. */
   disarm(): void;
@@ -24,8 +24,20 @@ export class BrowserBackButton implements BackButton {
       }
       if (!this.armed) return;
       this.armed = false;
-      for (const listener of [...this.listeners]) listener();
+      this.emit();
     });
+    // Bubbling phase: a view that handles Escape itself (a menu, an input's own clear) calls
+    // preventDefault and the route stays. Escape takes no history entry: the trap stays set.
+    win.addEventListener('keydown', (event) => {
+      if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing || event.repeat) return;
+      if (!this.armed) return;
+      event.preventDefault();
+      this.emit();
+    });
+  }
+
+  private emit(): void {
+    for (const listener of [...this.listeners]) listener();
   }
 
   arm(): void {
@@ -69,6 +81,13 @@ export class MemoryBackButton implements BackButton {
   press(): boolean {
     if (!this.armed) return false;
     this.armed = false;
+    for (const listener of [...this.listeners]) listener();
+    return true;
+  }
+
+  /** Escape: reaches the app while there is something to pop and leaves the trap as it is. */
+  escape(): boolean {
+    if (!this.armed) return false;
     for (const listener of [...this.listeners]) listener();
     return true;
   }

@@ -1,7 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ServiceRegistry, token } from '@common/core/service_registry';
 import { MemoryBackButton } from './back_button';
-import { Navigator, UnknownRouteError, type NavigatorObserver, type RouteDefinition } from './navigator';
+import {
+  Navigator,
+  UnknownRouteError,
+  type Binding,
+  type NavigatorObserver,
+  type RouteDefinition,
+} from './navigator';
 
 const View = () => null;
 
@@ -129,5 +135,188 @@ describe('Navigator', () => {
     expect(navigator.current?.args).toEqual({ url: 'https://example.test' });
     navigator.pop(7);
     await expect(page).resolves.toBe(7);
+  });
+});
+
+describe('Navigator back guards', () => {
+  function guarded(verdicts: (boolean | Promise<boolean>)[]) {
+    const { navigator, back, registry } = setup();
+    void navigator.push('/home');
+    void navigator.push('/file-detail');
+    const asked: string[] = [];
+    navigator.setBackGuard(navigator.current!, () => {
+      asked.push(navigator.currentName!);
+      return verdicts.shift() ?? true;
+    });
+    return { navigator, back, registry, asked };
+  }
+
+  it('asks the guard on a user back, keeps the route on a refusal and re-arms the trap', async () => {
+    const { navigator, back, asked } = guarded([false, true]);
+    expect(back.press()).toBe(true);
+    await navigator.idle();
+    expect(navigator.currentName).toBe('/file-detail');
+    // The refused press consumed the trap; without it set again the next press would leave the app.
+    expect(back.armed).toBe(true);
+    expect(back.press()).toBe(true);
+    await vi.waitFor(() => expect(navigator.currentName).toBe('/home'));
+    expect(asked).toEqual(['/file-detail', '/file-detail']);
+    expect(back.armed).toBe(false);
+  });
+
+  it('is never asked by pop()', () => {
+    const { navigator, asked } = guarded([false]);
+    expect(navigator.pop()).toBe(true);
+    expect(navigator.currentName).toBe('/home');
+    expect(asked).toEqual([]);
+  });
+
+  it('handles Escape as back: asks the guard and leaves the trap set', async () => {
+    const { navigator, back, asked } = guarded([false, true]);
+    expect(back.escape()).toBe(true);
+    await Promise.resolve();
+    expect(navigator.currentName).toBe('/file-detail');
+    expect(back.armed).toBe(true);
+    expect(back.escape()).toBe(true);
+    await vi.waitFor(() => expect(navigator.currentName).toBe('/home'));
+    expect(asked).toHaveLength(2);
+    expect(back.escape()).toBe(false);
+  });
+
+  it('waits for an async guard, asks it once for backs pressed meanwhile, and keeps the trap set', async () => {
+    let decide!: (allowed: boolean) => void;
+    const { navigator, back, asked } = guarded([new Promise<boolean>((resolve) => (decide = resolve))]);
+    expect(back.press()).toBe(true);
+    expect(back.armed).toBe(true);
+    expect(back.press()).toBe(true);
+    expect(asked).toHaveLength(1);
+    decide(true);
+    await vi.waitFor(() => expect(navigator.currentName).toBe('/home'));
+    expect(navigator.stack).toHaveLength(1);
+  });
+
+  it('refuses when the guard throws, reporting the error', async () => {
+    const errors: unknown[] = [];
+    const navigator = new Navigator(
+      [
+        { name: '/a', view: View },
+        { name: '/b', view: View },
+      ],
+      new ServiceRegistry(),
+      undefined,
+      {
+        onError: (error) => errors.push(error),
+      },
+    );
+    void navigator.push('/a');
+    void navigator.push('/b');
+    navigator.setBackGuard(navigator.current!, () => {
+      throw new Error('guard failed');
+    });
+    await expect(navigator.back()).resolves.toBe(false);
+    expect(navigator.currentName).toBe('/b');
+    expect(errors).toEqual([new Error('guard failed')]);
+  });
+
+  it('drops the guard with its route and after its remover', async () => {
+    const { navigator } = guarded([false, false]);
+    navigator.pop();
+    void navigator.push('/file-detail');
+    await expect(navigator.back()).resolves.toBe(true);
+
+    void navigator.push('/rename');
+    const remove = navigator.setBackGuard(navigator.current!, () => false);
+    remove();
+    await expect(navigator.back()).resolves.toBe(true);
+  });
+});
+
+describe('Navigator route lifetimes', () => {
+  /** A binding of two controllers, the first disposing slowly, that records what happens when. */
+  function slowRoutes(events: string[]) {
+    const First = token<{ n: number }>('First');
+    const Second = token<{ n: number }>('Second');
+    let opened = 0;
+    const binding: Binding = {
+      dependencies(scope) {
+        const n = ++opened;
+        events.push(`bind ${n}`);
+        scope.put(First, {
+          n,
+          dispose: async () => {
+            await new Promise((resolve) => setTimeout(resolve, 5));
+            events.push(`disposed first ${n}`);
+          },
+        } as { n: number });
+        scope.put(Second, { n, dispose: () => void events.push(`disposed second ${n}`) } as { n: number });
+      },
+    };
+    const registry = new ServiceRegistry();
+    const navigator = new Navigator(
+      [
+        { name: '/home', view: View },
+        { name: '/detail', view: View, binding },
+      ],
+      registry,
+    );
+    return { navigator, registry, First };
+  }
+
+  it('opens a route again right after it closed only once the old controllers are disposed', async () => {
+    const events: string[] = [];
+    const { navigator, registry, First } = slowRoutes(events);
+    void navigator.push('/home');
+    void navigator.push('/detail');
+    navigator.pop();
+    const again = navigator.push('/detail');
+    expect(navigator.currentName).toBe('/detail');
+    expect(navigator.isReady(navigator.current!)).toBe(false);
+
+    await navigator.idle();
+    await vi.waitFor(() => expect(navigator.isReady(navigator.current!)).toBe(true));
+    expect(events).toEqual(['bind 1', 'disposed second 1', 'disposed first 1', 'bind 2']);
+    expect(registry.find(First).n).toBe(2);
+    navigator.pop('done');
+    await expect(again).resolves.toBe('done');
+  });
+
+  it('lets a route replace one of its own name', async () => {
+    const events: string[] = [];
+    const { navigator, registry, First } = slowRoutes(events);
+    void navigator.push('/home');
+    void navigator.push('/detail');
+    void navigator.replace('/detail');
+    await navigator.idle();
+    await vi.waitFor(() => expect(registry.tryFind(First)?.n).toBe(2));
+    expect(navigator.stack.map((r) => r.name)).toEqual(['/home', '/detail']);
+  });
+
+  it('binds nothing for a waiting route that closes before its turn', async () => {
+    const events: string[] = [];
+    const { navigator, registry, First } = slowRoutes(events);
+    void navigator.push('/home');
+    void navigator.push('/detail');
+    navigator.pop();
+    void navigator.push('/detail');
+    navigator.pop();
+    await navigator.idle();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(events).toEqual(['bind 1', 'disposed second 1', 'disposed first 1']);
+    expect(registry.isRegistered(First)).toBe(false);
+  });
+
+  it('opens nothing when the pushed route is already on top and answers its result', async () => {
+    const { navigator, back } = setup();
+    const pushed: string[] = [];
+    navigator.addObserver({ didPush: (route) => pushed.push(route.name) });
+    void navigator.push('/home');
+    const first = navigator.push<string>('/file-detail', { noteKeyId: 'k1' });
+    const second = navigator.push<string>('/file-detail', { noteKeyId: 'k2' });
+    expect(navigator.stack.map((r) => r.name)).toEqual(['/home', '/file-detail']);
+    expect(navigator.current?.args).toEqual({ noteKeyId: 'k1' });
+    expect(pushed).toEqual(['/home', '/file-detail']);
+    navigator.pop('saved');
+    await expect(Promise.all([first, second])).resolves.toEqual(['saved', 'saved']);
+    expect(back.armed).toBe(false);
   });
 });

@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import { action, makeObservable, observableShallow } from 'mobx';
+import { action, makeObservable, observable, observableShallow } from 'mobx';
 import type { RegistryScope, ServiceRegistry } from '@common/core/service_registry';
 import type { BackButton } from './back_button';
 
@@ -12,6 +12,12 @@ export type RouteKind = 'page' | 'dialog' | 'sheet' | 'fade';
 export interface Binding {
   dependencies(scope: RegistryScope, args: RouteArguments): void;
 }
+
+/**
+ * Asked on a user's back (the system back, Escape, an app bar's back arrow) while its route
+ * is on top: true lets the route close. `pop()` never asks it.
+ */
+export type BackGuard = () => boolean | Promise<boolean>;
 
 export interface RouteViewProps {
   route: RouteEntry;
@@ -39,10 +45,17 @@ export interface NavigatorObserver {
   didReplace?(route: RouteEntry, old: RouteEntry): void;
 }
 
+export interface NavigatorOptions {
+  /** Where a failed scope disposal, a failed deferred binding or a throwing guard is reported. */
+  onError?: (error: unknown) => void;
+}
+
 interface LiveRoute {
   entry: RouteEntry;
   scope: RegistryScope;
+  result: Promise<unknown>;
   settle: (result: unknown) => void;
+  fail: (error: unknown) => void;
 }
 
 export class UnknownRouteError extends Error {
@@ -59,23 +72,40 @@ export class UnknownRouteError extends Error {
 export class Navigator {
   /** The stack, bottom first. Observable: the root view renders from it. */
   readonly stack: RouteEntry[] = [];
+  /** Routes on the stack whose binding waits for an earlier route of their name to finish closing. */
+  private readonly waiting = new Set<number>();
   private readonly live = new Map<number, LiveRoute>();
   private readonly table = new Map<string, RouteDefinition>();
   private readonly observers = new Set<NavigatorObserver>();
+  private readonly guards = new Map<number, BackGuard>();
+  private readonly guarding = new Set<number>();
+  /** Scope disposals still running, by route name. */
+  private readonly closing = new Map<string, Promise<void>>();
+  private readonly onError: (error: unknown) => void;
   private nextId = 1;
 
   constructor(
     routes: readonly RouteDefinition[],
     private readonly registry: ServiceRegistry,
     private readonly backButton?: BackButton,
+    options: NavigatorOptions = {},
   ) {
     for (const route of routes) this.table.set(route.name, route);
-    makeObservable<Navigator, 'open' | 'close'>(this, {
+    this.onError = options.onError ?? ((error) => console.error('navigator:', error));
+    makeObservable<Navigator, 'open' | 'close' | 'waiting' | 'bindWhenClosed'>(this, {
       stack: observableShallow,
+      waiting: observable,
       open: action,
       close: action,
+      bindWhenClosed: action,
+      pop: action,
+      popUntil: action,
+      backToFirst: action,
+      replace: action,
+      offAll: action,
+      removeRoute: action,
     });
-    backButton?.onBack(() => this.pop());
+    backButton?.onBack(() => void this.back());
   }
 
   get current(): RouteEntry | undefined {
@@ -94,14 +124,25 @@ export class Navigator {
     return this.currentName === name;
   }
 
+  /** False while the route waits for an earlier route of its name to dispose its controllers. */
+  isReady(route: RouteEntry): boolean {
+    return !this.waiting.has(route.id);
+  }
+
   addObserver(observer: NavigatorObserver): () => void {
     this.observers.add(observer);
     return () => this.observers.delete(observer);
   }
 
-  /** Opens a route of the table. */
+  /**
+   * Opens a route of the table. Pushing the route that is already on top opens nothing and
+   * answers that route's result (a double tap opens one screen).
+   */
   push<T = unknown>(name: string, args: RouteArguments = {}): Promise<T | undefined> {
-    return this.open<T>(this.definition(name), args).result;
+    const definition = this.definition(name);
+    const top = this.current;
+    if (top?.name === name) return this.live.get(top.id)!.result as Promise<T | undefined>;
+    return this.open<T>(definition, args).result;
   }
 
   /** Opens a page that is not in the table under the given name. */
@@ -114,13 +155,52 @@ export class Navigator {
     return this.open<T>({ name, view, ...options }, args).result;
   }
 
-  /** Closes the top route with a result; the first route stays. */
+  /** Closes the top route with a result; the first route stays. Asks no back guard. */
   pop(result?: unknown): boolean {
     if (this.stack.length <= 1) return false;
     const top = this.current!;
     this.close(top.id, result);
+    this.syncBackButton();
     this.notify((o) => o.didPop?.(top, this.current));
     return true;
+  }
+
+  /**
+   * A user's back: asks the top route's guard, then pops. A refused back sets the back trap
+   * again, so the next system back still reaches the app instead of leaving it. Answers
+   * whether a route closed.
+   */
+  async back(): Promise<boolean> {
+    const top = this.current;
+    if (!top || this.stack.length <= 1) return false;
+    const guard = this.guards.get(top.id);
+    if (!guard) return this.pop();
+    // A second back while the guard decides is the same request.
+    if (this.guarding.has(top.id)) return this.refuse();
+    this.guarding.add(top.id);
+    this.syncBackButton();
+    let allowed = false;
+    try {
+      allowed = await guard();
+    } catch (error) {
+      this.onError(error);
+    } finally {
+      this.guarding.delete(top.id);
+    }
+    if (!allowed || this.current?.id !== top.id) return this.refuse();
+    return this.pop();
+  }
+
+  /**
+   * Sets the guard a user's back asks while the route is on top; answers its remover. The
+   * guard goes with its route.
+   */
+  setBackGuard(route: RouteEntry, guard: BackGuard): () => void {
+    if (!this.live.has(route.id)) return () => {};
+    this.guards.set(route.id, guard);
+    return () => {
+      if (this.guards.get(route.id) === guard) this.guards.delete(route.id);
+    };
   }
 
   /** Pops routes until `name` is on top; answers false (and pops nothing) when it is not on the stack. */
@@ -132,14 +212,13 @@ export class Navigator {
 
   /** Replaces the top route; the replaced route's caller gets no result. */
   replace<T = unknown>(name: string, args: RouteArguments = {}): Promise<T | undefined> {
+    const definition = this.definition(name);
     const old = this.current;
-    const opened = this.open<T>(this.definition(name), args, { silent: true });
-    if (old) {
-      this.close(old.id, undefined);
-      this.notify((o) => o.didReplace?.(opened.entry, old));
-    } else {
-      this.notify((o) => o.didPush?.(opened.entry, undefined));
-    }
+    // Closing first lets a route replace one of its own name: its binding waits for the old scope.
+    if (old) this.close(old.id, undefined);
+    const opened = this.open<T>(definition, args, { silent: true });
+    if (old) this.notify((o) => o.didReplace?.(opened.entry, old));
+    else this.notify((o) => o.didPush?.(opened.entry, undefined));
     return opened.result;
   }
 
@@ -163,8 +242,19 @@ export class Navigator {
     if (index < 0) return false;
     const route = this.stack[index]!;
     this.close(route.id, undefined);
+    this.syncBackButton();
     this.notify((o) => o.didRemove?.(route, this.stack[index - 1]));
     return true;
+  }
+
+  /** Resolves once every closed route's controllers are disposed. */
+  async idle(): Promise<void> {
+    while (this.closing.size > 0) await Promise.all(this.closing.values());
+  }
+
+  private refuse(): false {
+    this.syncBackButton();
+    return false;
   }
 
   private definition(name: string): RouteDefinition {
@@ -187,28 +277,66 @@ export class Navigator {
     };
     const scope = this.registry.scope();
     let settle!: (result: unknown) => void;
-    const result = new Promise<T | undefined>((resolve) => {
+    let fail!: (error: unknown) => void;
+    const result = new Promise<T | undefined>((resolve, reject) => {
       settle = resolve as (result: unknown) => void;
+      fail = reject;
     });
-    // The binding runs before the view mounts, so the view finds its controller.
-    definition.binding?.dependencies(scope, args);
+    const closing = definition.binding ? this.closing.get(definition.name) : undefined;
+    if (closing) {
+      // The earlier route of this name still disposes its controllers; registering now would
+      // clash with them, so the binding (and the view) wait.
+      this.waiting.add(entry.id);
+      void closing.then(() => this.bindWhenClosed(entry.id));
+    } else {
+      // The binding runs before the view mounts, so the view finds its controller.
+      definition.binding?.dependencies(scope, args);
+    }
     const previous = this.current;
-    this.live.set(entry.id, { entry, scope, settle });
+    this.live.set(entry.id, { entry, scope, result, settle, fail });
     this.stack.push(entry);
     this.syncBackButton();
     if (!options.silent) this.notify((o) => o.didPush?.(entry, previous));
     return { entry, result };
   }
 
+  private bindWhenClosed(id: number): void {
+    const live = this.live.get(id);
+    if (!live || !this.waiting.has(id)) return;
+    try {
+      live.entry.definition.binding?.dependencies(live.scope, live.entry.args);
+      this.waiting.delete(id);
+    } catch (error) {
+      this.onError(error);
+      const index = this.stack.findIndex((r) => r.id === id);
+      this.close(id, undefined);
+      this.syncBackButton();
+      this.notify((o) => o.didRemove?.(live.entry, this.stack[index - 1]));
+      live.fail(error);
+    }
+  }
+
   private close(id: number, result: unknown): void {
     const live = this.live.get(id);
     if (!live) return;
     this.live.delete(id);
+    this.guards.delete(id);
+    this.waiting.delete(id);
     const index = this.stack.findIndex((r) => r.id === id);
     if (index >= 0) this.stack.splice(index, 1);
-    this.syncBackButton();
-    void live.scope.close();
+    this.trackClosing(live.entry.name, live.scope.close());
     live.settle(result);
+  }
+
+  private trackClosing(name: string, closed: Promise<void>): void {
+    const earlier = this.closing.get(name);
+    const done: Promise<void> = Promise.all([
+      earlier,
+      closed.catch((error: unknown) => this.onError(error)),
+    ]).then(() => {
+      if (this.closing.get(name) === done) this.closing.delete(name);
+    });
+    this.closing.set(name, done);
   }
 
   private syncBackButton(): void {

@@ -1,7 +1,16 @@
-import { createContext, useContext } from 'react';
+import { createContext, memo, useContext, useEffect, useRef, useState, type AnimationEvent } from 'react';
 import { observer } from 'mobx-react-lite';
-import type { Navigator, RouteEntry } from './navigator';
+import type { Clock } from '@common/core/clock';
 import type { ServiceRegistry, Token } from '@common/core/service_registry';
+import type { BackGuard, Navigator, RouteEntry } from './navigator';
+import {
+  lastPageIndex,
+  motionIsReduced,
+  ROUTE_TRANSITION_MS,
+  RouteTransitions,
+  type MotionPreference,
+} from './route_transitions';
+import './navigator_view.css';
 
 export const NavigatorContext = createContext<Navigator | null>(null);
 export const RegistryContext = createContext<ServiceRegistry | null>(null);
@@ -20,47 +29,125 @@ export function useRoute(): RouteEntry {
   return route;
 }
 
-/** Looks a service or a route's controller up in the registry; fails loudly when absent. */
+/**
+ * Looks a service or a route's controller up in the registry; fails loudly when absent. The
+ * view keeps what it found, so it still draws while its route animates out after the
+ * controller left the registry.
+ */
 export function useService<T>(token: Token<T>, tag?: string): T {
   const registry = useContext(RegistryContext);
   if (!registry) throw new Error('useService outside the registry provider');
-  return registry.find(token, tag);
+  const found = useRef<{ registry: ServiceRegistry; token: Token<T>; tag?: string; value: T } | null>(null);
+  const kept = found.current;
+  if (kept && kept.registry === registry && kept.token === token && kept.tag === tag) return kept.value;
+  const value = registry.find(token, tag);
+  found.current = { registry, token, tag, value };
+  return value;
+}
+
+/**
+ * Guards the calling view's route against a user's back while `guard` is set (see
+ * {@link BackGuard}); the latest function given is the one asked.
+ */
+export function useBackGuard(guard: BackGuard | undefined): void {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const latest = useRef(guard);
+  useEffect(() => {
+    latest.current = guard;
+  });
+  const enabled = guard !== undefined;
+  useEffect(() => {
+    if (!enabled) return undefined;
+    return navigator.setBackGuard(route, () => latest.current?.() ?? true);
+  }, [navigator, route, enabled]);
+}
+
+const RouteFrame = memo(function RouteFrame({ route, ready }: { route: RouteEntry; ready: boolean }) {
+  // A route whose binding still waits for its name's earlier scope has no controller yet.
+  if (!ready) return null;
+  const View = route.definition.view;
+  return (
+    <RouteContext.Provider value={route}>
+      <View route={route} />
+    </RouteContext.Provider>
+  );
+});
+
+export interface NavigatorViewProps {
+  navigator: Navigator;
+  /** Entry and exit animations: "system" (the default) honours the user's reduced-motion setting. */
+  motion?: MotionPreference;
+  /** Times the fallback that ends an animation whose end event never came. */
+  clock?: Clock;
 }
 
 /**
  * Draws the route stack. Every route stays mounted (a page keeps its state while covered);
  * pages under the topmost page are hidden, dialogs, sheets and fades are drawn over the
- * route below them.
+ * route below them on a scrim of their own. Routes come in and go out with the animation of
+ * their kind; a closing route stays drawn, inert, until its exit ends.
  */
-export const NavigatorView = observer(function NavigatorView({ navigator }: { navigator: Navigator }) {
-  const stack = navigator.stack;
-  let lastPage = 0;
-  stack.forEach((route, index) => {
-    if (route.kind === 'page') lastPage = index;
+export const NavigatorView = observer(function NavigatorView({
+  navigator,
+  motion = 'system',
+  clock,
+}: NavigatorViewProps) {
+  const motionSetting = useRef(motion);
+  useEffect(() => {
+    motionSetting.current = motion;
   });
+  const [transitions] = useState(
+    () => new RouteTransitions(navigator, () => motionIsReduced(motionSetting.current), clock),
+  );
+  useEffect(() => transitions.start(), [transitions]);
+
+  const stack = navigator.stack;
+  const entering = transitions.entering;
+  // The page under a page that is still coming in stays visible behind it.
+  const coveredBelow = lastPageIndex(stack, (route) => entering.has(route.id));
+  const layers = [
+    ...stack.map((route, index) => ({ route, index, leaving: false })),
+    ...transitions.leaving.map((route) => ({ route, index: -1, leaving: true })),
+  ].sort((a, b) => a.route.id - b.route.id);
+  const top = stack[stack.length - 1];
+
   return (
-    <div className="navigator" style={{ position: 'relative', width: '100%', height: '100%' }}>
-      {stack.map((route, index) => {
-        const View = route.definition.view;
-        const hidden = index < lastPage;
-        return (
-          <div
-            key={route.id}
-            data-route={route.name}
-            aria-hidden={hidden || index < stack.length - 1 ? true : undefined}
-            style={{
-              position: 'absolute',
-              inset: 0,
-              display: hidden ? 'none' : 'block',
-              overflow: 'hidden',
-            }}
-          >
-            <RouteContext.Provider value={route}>
-              <View route={route} />
-            </RouteContext.Provider>
-          </div>
-        );
-      })}
-    </div>
+    <NavigatorContext.Provider value={navigator}>
+      <div className="navigator" style={{ position: 'relative', width: '100%', height: '100%' }}>
+        {layers.map(({ route, index, leaving }) => {
+          const hidden = !leaving && index < coveredBelow;
+          const phase = leaving ? 'exit' : entering.has(route.id) ? 'enter' : undefined;
+          const duration = phase ? `${ROUTE_TRANSITION_MS[route.kind][phase]}ms` : undefined;
+          const onAnimationEnd = (event: AnimationEvent<HTMLDivElement>) => {
+            if (event.target === event.currentTarget) transitions.finish(route.id);
+          };
+          return (
+            <div
+              key={route.id}
+              data-route={route.name}
+              data-kind={route.kind}
+              data-phase={phase}
+              className={`zr-route zr-route--${route.kind}${phase ? ` zr-route--${phase}` : ''}`}
+              aria-hidden={leaving || route !== top ? true : undefined}
+              inert={leaving || undefined}
+              onAnimationEnd={phase ? onAnimationEnd : undefined}
+              style={{
+                position: 'absolute',
+                inset: 0,
+                display: hidden ? 'none' : 'block',
+                overflow: 'hidden',
+                animationDuration: duration,
+                pointerEvents: leaving ? 'none' : undefined,
+              }}
+            >
+              <div className="zr-route__body" style={{ animationDuration: duration }}>
+                <RouteFrame route={route} ready={navigator.isReady(route)} />
+              </div>
+            </div>
+          );
+        })}
+      </div>
+    </NavigatorContext.Provider>
   );
 });

@@ -1,4 +1,5 @@
-import { DateTime } from 'luxon';
+import { DateTime, Settings } from 'luxon';
+import type { Clock } from '@common/core/clock';
 import { AppLocale } from '@common/utils/localization/app_locale';
 import { AppLocaleState } from '@common/utils/localization/app_locale_state';
 import { LocaleUtil } from '@common/utils/locale_util';
@@ -17,8 +18,14 @@ export function localDateTime(input: DateInput): DateTime | null {
   return dt.isValid ? dt : null;
 }
 
+/** The moment now, by luxon's "now", which reads the app's clock once it is set. */
 export function localNow(): DateTime {
   return DateTime.now();
+}
+
+/** Makes luxon's "now" (and every "today" and "yesterday" of the date helpers) read `clock`. */
+export function setDateClock(clock: Clock): void {
+  Settings.now = () => clock.now();
 }
 
 /** The app locale (en_US when none) as dates are formatted under it. */

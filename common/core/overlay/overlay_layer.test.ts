@@ -1,0 +1,76 @@
+import { describe, expect, it } from 'vitest';
+import { FakeClock } from '@common/core/clock';
+import { holeBlockers, type BlockerBox, type OverlayHole } from './overlay_hole';
+import { DEFAULT_TOAST_MS, OverlayLayer } from './overlay_layer';
+
+const kinds = (layer: OverlayLayer) => layer.entries.map((e) => e.kind);
+
+describe('OverlayLayer', () => {
+  it('shows one toast at a time and takes it away after its duration on the clock', async () => {
+    const clock = new FakeClock();
+    const layer = new OverlayLayer(clock);
+    const first = layer.toast('Saved');
+    await clock.advance(1000);
+    const second = layer.toast('Copied', { durationMs: 500 });
+    expect(first.isOpen).toBe(false);
+    expect(layer.entries).toEqual([{ id: second.id, kind: 'toast', message: 'Copied', placement: 'bottom' }]);
+    await clock.advance(499);
+    expect(second.isOpen).toBe(true);
+    await clock.advance(1);
+    expect(layer.entries).toEqual([]);
+    // The replaced toast's timer went with it.
+    expect(clock.pending).toBe(0);
+
+    layer.toast('Default');
+    await clock.advance(DEFAULT_TOAST_MS);
+    expect(layer.entries).toEqual([]);
+    expect(() => layer.toast('never', { durationMs: 0 })).toThrow(RangeError);
+  });
+
+  it('keeps the loading mask until every caller closed its own, and clears by kind', () => {
+    const layer = new OverlayLayer(new FakeClock());
+    const upload = layer.showLoading({ message: 'Uploading' });
+    const sync = layer.showLoading();
+    layer.showGuide({ hole: { x: 0, y: 0, width: 10, height: 10 } });
+    upload.close();
+    upload.close();
+    expect(layer.isLoading).toBe(true);
+    sync.close();
+    expect(layer.isLoading).toBe(false);
+    layer.toast('hi');
+    layer.show(() => null, { blocksTaps: true });
+    expect(kinds(layer)).toEqual(['guide', 'toast', 'custom']);
+    layer.clear('guide');
+    expect(kinds(layer)).toEqual(['toast', 'custom']);
+    layer.clear();
+    expect(layer.entries).toEqual([]);
+  });
+});
+
+describe('holeBlockers', () => {
+  // Each case: the hole, then the boxes above, below, left and right of it.
+  it.each<[string, OverlayHole, BlockerBox[]]>([
+    [
+      'a hole inside the screen',
+      { x: 40, y: 300, width: 120, height: 48 },
+      [
+        { top: 0, left: 0, right: 0, height: 300 },
+        { top: 348, left: 0, right: 0, bottom: 0 },
+        { top: 300, left: 0, width: 40, height: 48 },
+        { top: 300, left: 160, right: 0, height: 48 },
+      ],
+    ],
+    [
+      'a hole reaching over the top left corner is cut at the screen edge',
+      { x: -8, y: -10, width: 58, height: 60 },
+      [
+        { top: 0, left: 0, right: 0, height: 0 },
+        { top: 50, left: 0, right: 0, bottom: 0 },
+        { top: 0, left: 0, width: 0, height: 50 },
+        { top: 0, left: 50, right: 0, height: 50 },
+      ],
+    ],
+  ])('%s', (_name, hole, boxes) => {
+    expect(holeBlockers(hole)).toEqual(boxes);
+  });
+});
