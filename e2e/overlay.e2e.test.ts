@@ -1,8 +1,9 @@
 import { mkdir } from 'node:fs/promises';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { launchChromium, PHONE_VIEWPORT } from './support/chromium';
 import { callHarness } from './support/harness';
+import { fileServers } from './support/file_servers';
 
 const screenshots = new URL('./screenshots/', import.meta.url).pathname;
 
@@ -25,7 +26,7 @@ describe('the navigator and overlay layer in a phone viewport', () => {
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
-    await page.goto(inject('harnessUrl'));
+    await page.goto(fileServers().harnessUrl);
     await page.waitForFunction(() => window.harnessReady === true);
     await callHarness(page, 'overlay', 'mount');
     await page.getByRole('heading', { name: 'Recordings' }).waitFor();
