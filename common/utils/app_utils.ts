@@ -1,8 +1,8 @@
 import { systemClock, type Clock } from '@common/core/clock';
 import { services, type Token } from '@common/core/service_registry';
-import { ZorvoDevice } from '@common/app/data/devices/zorvo_device.interim';
 import { ZLogger } from '@common/utils/log/logger';
 import { TransGlobal, zr } from '@common/generated/locales/locales_ext';
+import { RecorderModelName } from '@common/utils/recorder_model';
 
 export type ConnectivityKind = 'wifi' | 'mobile' | 'ethernet' | 'bluetooth' | 'vpn' | 'other' | 'none';
 export type ImpactLevel = 'light' | 'medium' | 'heavy';
@@ -357,11 +357,11 @@ export class AppUtils {
 
   /** The asset path of the current recorder model's icon. */
   static currentDeviceIcon(): string {
-    switch (TransGlobal.device) {
-      case ZorvoDevice.varnClip:
-      case ZorvoDevice.varnClipS:
+    switch (TransGlobal.device.name) {
+      case RecorderModelName.varnClip:
+      case RecorderModelName.varnClipS:
         return 'assets/images/filelist/device_varnclip.png';
-      case ZorvoDevice.varnMax:
+      case RecorderModelName.varnMax:
         return 'assets/images/filelist/device_varn_max.png';
       default:
         return 'assets/images/filelist/device_varn.png';

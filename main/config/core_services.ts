@@ -6,14 +6,16 @@ import { LogFileManager } from '@common/utils/log/log_file_manager';
 import { browserLogWriter } from '@common/utils/log/log_writer.browser';
 import { ZLogger } from '@common/utils/log/logger';
 import { AppFolders } from '@common/utils/path/app_folders';
+import { wireUtilsProviders } from '@main/config/utils_providers';
 
 /**
- * The first services of every start: the app folders on the files facility, the log file
- * (rotated when too large) with its background writer, then the logger, the preferences and
- * the sign-in tokens of the secure store.
+ * The first services of every start: what the utils layer takes from the layers above, the
+ * app folders on the files facility, the log file (rotated when too large) with its background
+ * writer, then the logger, the preferences and the sign-in tokens of the secure store.
  * Nothing may log before this has run: such a line would be lost.
  */
 export async function startCoreServices(registry: ServiceRegistry): Promise<void> {
+  wireUtilsProviders();
   AppFolders.configure({ files: registry.find(FilesToken) });
   LogFileManager.configure({ writer: browserLogWriter() });
   await LogFileManager.init();

@@ -2,10 +2,8 @@ import { mkdtemp, rm, utimes } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { StorageUtils } from '@common/app/data/storage_data/storage_utils';
 import { FileNotFoundError, type Files } from '@common/platform/files/files';
 import { NodeFiles } from '@common/platform/files/files.node';
-import { MemoryPreferenceBackend } from '@common/platform/preferences/preferences.memory';
 import { WorkerTaskError } from '@common/platform/workers/workers';
 import { Completer, CompleterExt } from '@common/utils/file/completer_ext';
 import { spawnNodeFileTaskWorker } from '@common/utils/file/file_tasks.node';
@@ -45,7 +43,6 @@ async function logText(): Promise<string> {
 beforeAll(async () => {
   root = await mkdtemp(join(tmpdir(), 'zorvo-file-'));
   files = new NodeFiles(root);
-  await StorageUtils.init(new MemoryPreferenceBackend());
   ZLogger.init();
 });
 

@@ -2,14 +2,15 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { StorageUtils } from '@common/app/data/storage_data/storage_utils';
 import { isSameOrInside, normalizePath } from '@common/platform/files/files.paths';
 import { NodeFiles } from '@common/platform/files/files.node';
-import { MemoryPreferenceBackend } from '@common/platform/preferences/preferences.memory';
 import { LogFileManager } from '@common/utils/log/log_file_manager';
 import { ZLogger } from '@common/utils/log/logger';
 import { AppFolders } from '@common/utils/path/app_folders';
 import { PathUtil, safeSegment } from '@common/utils/path/path_util';
+
+let signedIn: string | null;
+PathUtil.installUserIdProvider(() => signedIn);
 
 let root: string;
 let files: NodeFiles;
@@ -17,13 +18,12 @@ let files: NodeFiles;
 beforeAll(async () => {
   root = await mkdtemp(join(tmpdir(), 'zorvo-path-'));
   files = new NodeFiles(root);
-  await StorageUtils.init(new MemoryPreferenceBackend());
   ZLogger.init();
 });
 
-beforeEach(async () => {
+beforeEach(() => {
   AppFolders.configure({ files });
-  await StorageUtils.setItem('user_id', 'u1');
+  signedIn = 'u1';
 });
 
 afterAll(async () => {
@@ -68,13 +68,13 @@ describe('recording paths', () => {
   );
 
   it('keeps a user id from outside inside the app data folder', async () => {
-    await StorageUtils.setItem('user_id', '../../escape');
+    signedIn = '../../escape';
     expect(await PathUtil.getUserDir()).toBe('documents/.._.._escape');
     expect(PathUtil.relativeImportFilesDirectory()).toBe('.._.._escape/importFiles/');
   });
 
   it('refuses user paths while nobody is signed in', async () => {
-    await StorageUtils.removeItem('user_id');
+    signedIn = null;
     await expect(PathUtil.getUserDir()).rejects.toThrow('no signed-in user');
     await expect(PathUtil.generateOpusFilePath(1, 'SN')).rejects.toThrow('no signed-in user');
     expect(() => PathUtil.relativeImportFilesDirectory()).toThrow('no signed-in user');

@@ -1,4 +1,3 @@
-import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
 import { InvalidPathError } from '@common/platform/files/files';
 import { isSameOrInside, normalizePath } from '@common/platform/files/files.paths';
 import { ZLogger } from '@common/utils/log/logger';
@@ -48,8 +47,13 @@ export function fourDigits(): string {
   return String(Math.floor(Math.random() * 10_000)).padStart(4, '0');
 }
 
+/** The signed-in user's id, or null while nobody is signed in. */
+export type UserIdProvider = () => string | null;
+
+let userIdProvider: UserIdProvider | undefined;
+
 function userId(): string {
-  const id = UserConfigStorage.getUserId();
+  const id = userIdProvider?.() ?? null;
   if (id === null || id === '') throw new Error('no signed-in user: the user folder is unknown');
   const segment = safeSegment(id);
   if (segment === '') throw new Error('the user id is not a usable folder name');
@@ -57,6 +61,11 @@ function userId(): string {
 }
 
 export class PathUtil {
+  /** Start-up hands in the account storage's user id; without it nobody counts as signed in. */
+  static installUserIdProvider(provider: UserIdProvider): void {
+    userIdProvider = provider;
+  }
+
   static async getAppDataDir(): Promise<string> {
     return AppFolders.documents;
   }
