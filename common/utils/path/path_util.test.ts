@@ -4,10 +4,8 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { isSameOrInside, normalizePath } from '@common/platform/files/files.paths';
 import { NodeFiles } from '@common/platform/files/files.node';
-import { LogFileManager } from '@common/utils/log/log_file_manager';
-import { ZLogger } from '@common/utils/log/logger';
-import { AppFolders } from '@common/utils/path/app_folders';
-import { PathUtil, safeSegment } from '@common/utils/path/path_util';
+import { AppFolderSet, AppFolders } from '@common/utils/path/app_folders';
+import { PathUtil, appTempDir, safeSegment } from '@common/utils/path/path_util';
 
 let signedIn: string | null;
 PathUtil.installUserIdProvider(() => signedIn);
@@ -18,7 +16,6 @@ let files: NodeFiles;
 beforeAll(async () => {
   root = await mkdtemp(join(tmpdir(), 'zorvo-path-'));
   files = new NodeFiles(root);
-  ZLogger.init();
 });
 
 beforeEach(() => {
@@ -27,7 +24,6 @@ beforeEach(() => {
 });
 
 afterAll(async () => {
-  await LogFileManager.settle();
   await rm(root, { recursive: true, force: true });
 });
 
@@ -113,14 +109,14 @@ describe('import and temporary folders', () => {
   it('logs and raises a temporary folder that cannot be made', async () => {
     const broken = new NodeFiles(root);
     broken.mkdir = () => Promise.reject(new Error('read-only storage'));
+    const severe: string[] = [];
+    const folders = new AppFolderSet({ files: broken, temporary: 'other_tmp' });
+    await expect(appTempDir(folders, { e: (line) => void severe.push(String(line)) })).rejects.toThrow(
+      'read-only storage',
+    );
+    expect(severe).toEqual(['Error getting or creating app temp directory: Error: read-only storage']);
     AppFolders.configure({ files: broken, temporary: 'other_tmp' });
     await expect(PathUtil.getAppTempDirPath()).rejects.toThrow('read-only storage');
-    AppFolders.configure({ files });
-    await LogFileManager.settle();
-    expect(await files.readText('support/zorvo.log')).toContain('SEVERE: ');
-    expect(await files.readText('support/zorvo.log')).toContain(
-      'Error getting or creating app temp directory: Error: read-only storage',
-    );
   });
 });
 
