@@ -1,7 +1,140 @@
+import { builtinModules } from 'node:module';
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import prettier from 'eslint-config-prettier';
+
+const SOURCES = '*.{ts,tsx,js,mjs}';
+
+/**
+ * The layers from the bottom, each with the folders under common/ that form it. A file may
+ * import from its own layer and those below; a lower layer that needs something above takes
+ * it as a parameter or an interface that main/config fills in at start-up.
+ */
+const LAYERS = [
+  { name: 'common/core', folders: ['core'] },
+  { name: 'common/platform', folders: ['platform'] },
+  { name: 'common/utils', folders: ['utils', 'generated/locales'] },
+  // The JSON class registry lies in generated/json and belongs to the data layer.
+  { name: 'common/app/data', folders: ['app/data', 'generated/json'] },
+  { name: 'common/shared', folders: ['shared'] },
+  { name: 'the screens', folders: ['app/components', 'app/modules'] },
+];
+
+/** The role infixes of files that run in Node: adapters (and their workers) and tests. */
+const NODE_ROLES = [
+  '*.node.{ts,tsx,js,mjs}',
+  '*.node.*.{ts,tsx,js,mjs}',
+  '*.test.{ts,tsx}',
+  '*.testing.{ts,tsx}',
+];
+
+/** Files that may use Node's modules: those roles, the tools and the simulators. */
+const NODE_FILES = [
+  ...NODE_ROLES.map((role) => `**/${role}`),
+  'e2e/**',
+  'scripts/**',
+  'bench/**',
+  'sim/**',
+  // The build and lint configuration at the root.
+  '*.{ts,js,mjs}',
+];
+
+const ALIASES_ONLY = { group: ['../../*'], message: 'Import through @common, @main or @sim.' };
+// Inside common/ a relative path may not leave its folder: it could cross a layer unseen.
+const SAME_FOLDER_ONLY = {
+  group: ['../*'],
+  message: 'Import through @common: a "../" path hides its layer.',
+};
+
+const NODE_MESSAGE = 'Node modules only in ".node" files, tests, e2e/, scripts/, bench/ and sim/.';
+const NODE_PREFIXED = { group: ['node:*'], message: NODE_MESSAGE };
+// Bare names are exact paths: as a pattern, "path" would match any "…/path/…" segment too.
+const NODE_BARE = builtinModules.filter((name) => !name.startsWith('_'));
+
+function upwardImports(index) {
+  const layer = LAYERS[index];
+  const above = LAYERS.slice(index + 1).flatMap((upper) => upper.folders);
+  return [
+    SAME_FOLDER_ONLY,
+    { group: ['@main', '@main/*'], message: 'common/ never imports main/: main/config hands it in.' },
+    { group: ['@sim', '@sim/*'], message: 'common/ never imports the simulators.' },
+    ...(above.length === 0
+      ? []
+      : [
+          {
+            group: above.map((folder) => `@common/${folder}/*`),
+            message: `${layer.name} imports nothing above it: take it as a parameter or an interface filled in at start-up.`,
+          },
+        ]),
+  ];
+}
+
+/**
+ * A group as a regular expression for the `import()` check: "x/*" is everything under x, other
+ * entries (all of them when `exact`) are whole names. An esquery pattern may hold no "/", so
+ * it is written \x2F.
+ */
+function groupRegex(group, exact = false) {
+  const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(/\//g, '\\x2F');
+  const alternatives = group.map((entry) =>
+    !exact && entry.endsWith('*') ? escape(entry.slice(0, -1)) : `${escape(entry)}$`,
+  );
+  return `/^(?:${alternatives.join('|')})/`;
+}
+
+/**
+ * The import rules of one kind of file. A later block replaces an earlier one's options, so
+ * each entry carries them all; `import()` is held to the same groups as static imports.
+ */
+function restrictImports({ layer, node }) {
+  const patterns = [
+    ...(layer === undefined ? [ALIASES_ONLY] : upwardImports(layer)),
+    ...(node ? [] : [NODE_PREFIXED]),
+  ];
+  const paths = node ? [] : NODE_BARE.map((name) => ({ name, message: NODE_MESSAGE }));
+  const dynamic = [...patterns, ...(node ? [] : [{ group: NODE_BARE, exact: true, message: NODE_MESSAGE }])];
+  return {
+    'no-restricted-imports': ['error', { paths, patterns }],
+    'no-restricted-syntax': [
+      'error',
+      ...dynamic.map(({ group, exact, message }) => ({
+        selector: `ImportExpression > Literal.source[value=${groupRegex(group, exact)}]`,
+        message,
+      })),
+    ],
+  };
+}
+
+function layerFiles(layer, roles) {
+  return layer.folders.flatMap((folder) => roles.map((role) => `common/${folder}/**/${role}`));
+}
+
+/** For every file: the layer rule of its folder, and Node's modules only where they may run. */
+const importRules = [
+  { files: [`**/${SOURCES}`], rules: restrictImports({ node: false }) },
+  { files: NODE_FILES, rules: restrictImports({ node: true }) },
+  ...LAYERS.flatMap((layer, index) => [
+    { files: layerFiles(layer, [SOURCES]), rules: restrictImports({ layer: index, node: false }) },
+    { files: layerFiles(layer, NODE_ROLES), rules: restrictImports({ layer: index, node: true }) },
+  ]),
+];
+
+/**
+ * TEMPORARY: breaches that work in progress elsewhere removes. Until it is merged, exactly these
+ * files keep the Node rule of their role but not the layer rule. Shrink this list; never grow it.
+ */
+const PENDING_LAYER_FIXES = [
+  // The logger reads EnvStorage for one switch until it takes a switch provider; its tests
+  // open the preference store for it.
+  { files: ['common/utils/log/logger.ts'], rules: restrictImports({ node: false }) },
+  {
+    files: ['common/utils/log/logger.test.ts', 'common/utils/log/log_file_manager.test.ts'],
+    rules: restrictImports({ node: true }),
+  },
+  // A Node tool that moves to scripts/.
+  { files: ['common/platform/workers/ts_loader.mjs'], rules: restrictImports({ node: true }) },
+];
 
 export default tseslint.config(
   { ignores: ['node_modules/', 'dist/', 'e2e/.out/', 'e2e/screenshots/', '.test-results/', '.tmp*/'] },
@@ -15,31 +148,14 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/consistent-type-imports': 'error',
-      'no-restricted-imports': [
-        'error',
-        { patterns: [{ group: ['../../*'], message: 'Import through @common, @main or @sim.' }] },
-      ],
     },
   },
-  {
-    // The app's shared package never reaches into the simulators.
-    files: ['common/**/*.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { group: ['@sim/*'], message: 'common/ never imports the simulators.' },
-            { group: ['../../*'], message: 'Import through @common, @main or @sim.' },
-          ],
-        },
-      ],
-    },
-  },
+  ...importRules,
+  ...PENDING_LAYER_FIXES,
   {
     // The browser test set-up builds from the root configuration files, which have no alias.
     files: ['e2e/support/**/*.ts'],
-    rules: { 'no-restricted-imports': 'off' },
+    rules: { 'no-restricted-imports': 'off', 'no-restricted-syntax': 'off' },
   },
   {
     // Browser tests are not React code; `useHarnessPage` is a vitest set-up helper.

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '@common/core/clock';
 import { services, token } from '@common/core/service_registry';
-import { ZorvoDevice } from '@common/app/data/devices/zorvo_device.interim';
 import { TransGlobal, zr } from '@common/generated/locales/locales_ext';
 import { AppUtils, type AppUtilsHost, type ImpactLevel, type ShareRequest } from '@common/utils/app_utils';
 import { AppLocale } from '@common/utils/localization/app_locale';
 import { AppLocaleState } from '@common/utils/localization/app_locale_state';
 import { ZLogger } from '@common/utils/log/logger';
+import { testModels, testRecorderModels } from '@common/utils/recorder_model.testing';
 
 /** A host that records what AppUtils asks of the platform; each test overrides what it needs. */
 function fakeHost(clock: FakeClock, overrides: Partial<AppUtilsHost> = {}) {
@@ -150,14 +150,15 @@ describe('AppUtils small facts', () => {
   });
 
   it.each([
-    [ZorvoDevice.varn, 'assets/images/filelist/device_varn.png'],
-    [ZorvoDevice.varnClip, 'assets/images/filelist/device_varnclip.png'],
-    [ZorvoDevice.varnClipS, 'assets/images/filelist/device_varnclip.png'],
-    [ZorvoDevice.varnMax, 'assets/images/filelist/device_varn_max.png'],
-  ])('currentDeviceIcon for %s', (device, icon) => {
-    TransGlobal.bindDevice(device);
+    ['varn', 'assets/images/filelist/device_varn.png'],
+    ['varnClip', 'assets/images/filelist/device_varnclip.png'],
+    ['varnClipS', 'assets/images/filelist/device_varnclip.png'],
+    ['varnMax', 'assets/images/filelist/device_varn_max.png'],
+  ] as const)('currentDeviceIcon for %s', (model, icon) => {
+    TransGlobal.installModels(testRecorderModels);
+    TransGlobal.bindDevice(testModels[model]);
     expect(AppUtils.currentDeviceIcon()).toBe(icon);
-    TransGlobal.bindDevice(ZorvoDevice.varn);
+    TransGlobal.bindDevice(testModels.varn);
   });
 
   it('isFastClick refuses taps within 600 ms of the last accepted one', async () => {

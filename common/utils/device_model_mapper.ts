@@ -3,13 +3,12 @@ import { ExtraInfo } from '@common/utils/extra_info';
 /** The phone's name in the two forms the server receives. */
 export class DeviceModelMapper {
   /** Manufacturer and model, as sent with the user's settings. */
-  static getDeviceName(): string {
-    const info = ExtraInfo.instance;
+  static getDeviceName(info: ExtraInfo = ExtraInfo.instance): string {
     return `${info.manufacturer ?? ''} ${info.model ?? ''}`;
   }
 
   /** The model alone, as sent in the voice-activity analysis report. */
-  static getOrginDeviceName(): string {
-    return ExtraInfo.instance.model ?? '';
+  static getOrginDeviceName(info: ExtraInfo = ExtraInfo.instance): string {
+    return info.model ?? '';
   }
 }

@@ -1,15 +1,14 @@
-import { describe, expect, it, vi } from 'vitest';
-import type { ExtraInfoSources } from '@common/utils/extra_info';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { services } from '@common/core/service_registry';
+import { DeviceModelMapper } from '@common/utils/device_model_mapper';
+import { ExtraInfo, ExtraInfoToken, type ExtraInfoSources } from '@common/utils/extra_info';
 import { AppLocale } from '@common/utils/localization/app_locale';
+import { AppLocaleState } from '@common/utils/localization/app_locale_state';
 
-// ExtraInfo is a process-wide single instance whose facts are set once: a fresh module per test.
-async function fresh() {
-  vi.resetModules();
-  const { ExtraInfo } = await import('@common/utils/extra_info');
-  const { DeviceModelMapper } = await import('@common/utils/device_model_mapper');
-  const { AppLocaleState } = await import('@common/utils/localization/app_locale_state');
-  return { ExtraInfo, DeviceModelMapper, AppLocaleState };
-}
+afterEach(() => {
+  AppLocaleState.set(null);
+  AppLocaleState.setDeviceLocaleSource(null);
+});
 
 const phone = {
   'version.release': '14',
@@ -46,8 +45,7 @@ describe('ExtraInfo language codes', () => {
     ['de_DE', 'de', 'de', 'de-de', 'de_DE'],
     ['en_GB', 'en', 'en', 'en-us', 'en_US'],
     ['ja', 'ja', 'ja', 'ja-jp', 'ja_JP'],
-  ])('%s gives %s, %s, %s and %s', async (tag, api, html, language, newHtml) => {
-    const { ExtraInfo, AppLocaleState } = await fresh();
+  ])('%s gives %s, %s, %s and %s', (tag, api, html, language, newHtml) => {
     AppLocaleState.set(AppLocale.parse(tag));
     expect([
       ExtraInfo.getLanguageCodeForAPI(),
@@ -57,8 +55,7 @@ describe('ExtraInfo language codes', () => {
     ]).toEqual([api, html, language, newHtml]);
   });
 
-  it('follows the device locale while the app has none, and a change of app locale at once', async () => {
-    const { ExtraInfo, AppLocaleState } = await fresh();
+  it('follows the device locale while the app has none, and a change of app locale at once', () => {
     AppLocaleState.setDeviceLocaleSource(() => 'fr-CA');
     expect([ExtraInfo.getLanguageCodeForAPI(), ExtraInfo.getLanguage()]).toEqual(['fr', 'fr-fr']);
     AppLocaleState.set(new AppLocale('ko', 'KR'));
@@ -68,14 +65,13 @@ describe('ExtraInfo language codes', () => {
 
 describe('ExtraInfo.init', () => {
   it('collects the facts, then awaits the callback with the instance', async () => {
-    const { ExtraInfo, DeviceModelMapper } = await fresh();
+    const info = new ExtraInfo();
     const seen: (string | undefined)[] = [];
-    await ExtraInfo.init(async (info) => {
-      seen.push(info.version, info.model);
-      info.firebaseId = 'fid-1';
-      info.deviceId = 'fid-1';
+    await info.init(async (given) => {
+      seen.push(given === info ? given.version : 'another instance', given.model);
+      given.firebaseId = 'fid-1';
+      given.deviceId = 'fid-1';
     }, sources());
-    const info = ExtraInfo.instance;
     expect(seen).toEqual(['3.2.0', 'Pixel 8']);
     expect({
       platform: info.platform,
@@ -106,8 +102,8 @@ describe('ExtraInfo.init', () => {
     expect(info.buildData['brand']).toBe('google');
     expect(info.buildData['serialNumber']).toBeNull();
     expect(info.buildData).not.toHaveProperty('unrelated');
-    expect(DeviceModelMapper.getDeviceName()).toBe('Google Pixel 8');
-    expect(DeviceModelMapper.getOrginDeviceName()).toBe('Pixel 8');
+    expect(DeviceModelMapper.getDeviceName(info)).toBe('Google Pixel 8');
+    expect(DeviceModelMapper.getOrginDeviceName(info)).toBe('Pixel 8');
   });
 
   it.each<[string, ExtraInfoSources['loadAsset']]>([
@@ -116,10 +112,10 @@ describe('ExtraInfo.init', () => {
     ['JSON that is not an object', async () => '["3.2"]'],
     ['a version that is not text', async () => '{"version":3.2}'],
   ])('leaves customVersion null for %s', async (_name, loadAsset) => {
-    const { ExtraInfo } = await fresh();
-    await ExtraInfo.init(() => {}, sources({ loadAsset }));
-    expect(ExtraInfo.instance.customVersion).toBeNull();
-    expect(ExtraInfo.instance.model).toBe('Pixel 8');
+    const info = new ExtraInfo();
+    await info.init(() => {}, sources({ loadAsset }));
+    expect(info.customVersion).toBeNull();
+    expect(info.model).toBe('Pixel 8');
   });
 
   it.each<[string, ExtraInfoSources['deviceBuildData'], (string | number | undefined)[]]>([
@@ -139,38 +135,49 @@ describe('ExtraInfo.init', () => {
       [undefined, undefined, undefined, undefined],
     ],
   ])('keeps the facts read before %s and leaves the rest unset', async (_name, deviceBuildData, facts) => {
-    const { ExtraInfo } = await fresh();
+    const info = new ExtraInfo();
     const callback = vi.fn();
-    await ExtraInfo.init(callback, sources({ deviceBuildData }));
-    const info = ExtraInfo.instance;
+    await info.init(callback, sources({ deviceBuildData }));
     expect([info.systemVersion, info.model, info.manufacturer, info.androidBuildInt]).toEqual(facts);
     expect(callback).toHaveBeenCalledOnce();
   });
 
   it('rejects when the package information fails, without calling back', async () => {
-    const { ExtraInfo } = await fresh();
     const callback = vi.fn();
     const packageInfo = async () => Promise.reject(new Error('no package info'));
-    await expect(ExtraInfo.init(callback, sources({ packageInfo }))).rejects.toThrow('no package info');
+    await expect(new ExtraInfo().init(callback, sources({ packageInfo }))).rejects.toThrow('no package info');
     expect(callback).not.toHaveBeenCalled();
   });
 
   it('rejects when the callback fails', async () => {
-    const { ExtraInfo } = await fresh();
     const callback = async () => Promise.reject(new Error('installation service down'));
-    await expect(ExtraInfo.init(callback, sources())).rejects.toThrow('installation service down');
+    await expect(new ExtraInfo().init(callback, sources())).rejects.toThrow('installation service down');
   });
 
   it('collects once: a second init answers the first outcome', async () => {
-    const { ExtraInfo } = await fresh();
+    const info = new ExtraInfo();
     const first = sources();
     const packageInfo = vi.spyOn(first, 'packageInfo');
-    await ExtraInfo.init(() => {}, first);
-    await ExtraInfo.init(
+    await info.init(() => {}, first);
+    await info.init(
       () => {},
       sources({ packageInfo: async () => ({ appName: 'x', version: '9', buildNumber: '9' }) }),
     );
     expect(packageInfo).toHaveBeenCalledOnce();
-    expect(ExtraInfo.instance.version).toBe('3.2.0');
+    expect(info.version).toBe('3.2.0');
+  });
+});
+
+describe('the app instance', () => {
+  afterEach(() => services.delete(ExtraInfoToken));
+
+  it('is the one registered under its token, registered on first use when start-up has not', async () => {
+    const registered = services.put(ExtraInfoToken, new ExtraInfo());
+    await ExtraInfo.init(() => {}, sources());
+    expect(ExtraInfo.instance).toBe(registered);
+    expect(DeviceModelMapper.getDeviceName()).toBe('Google Pixel 8');
+    await services.delete(ExtraInfoToken);
+    expect(DeviceModelMapper.getOrginDeviceName()).toBe('');
+    expect(services.find(ExtraInfoToken)).toBe(ExtraInfo.instance);
   });
 });

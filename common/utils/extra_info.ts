@@ -1,3 +1,4 @@
+import { services, token } from '@common/core/service_registry';
 import { AppTranslation } from '@common/generated/locales/locales.g';
 import type { AppLocale } from '@common/utils/localization/app_locale';
 import { AppLocaleState } from '@common/utils/localization/app_locale_state';
@@ -72,10 +73,11 @@ function text(value: unknown, entry: string): string {
  * failed stays undefined. The language codes follow the app locale at every call.
  */
 export class ExtraInfo {
-  private static single: ExtraInfo | undefined;
-
+  /** The app's facts: the instance registered under `ExtraInfoToken`, registered on first use. */
   static get instance(): ExtraInfo {
-    return (ExtraInfo.single ??= new ExtraInfo());
+    return (
+      services.tryFind(ExtraInfoToken) ?? services.put(ExtraInfoToken, new ExtraInfo(), { permanent: true })
+    );
   }
 
   private initialising: Promise<void> | undefined;
@@ -145,10 +147,14 @@ export class ExtraInfo {
    * or of the callback reject; the asset and the build data fail quietly. Runs once: a later
    * call answers the first call's outcome.
    */
+  init(callback: (info: ExtraInfo) => Promise<void> | void, sources: ExtraInfoSources): Promise<void> {
+    this.initialising ??= this.collect(callback, sources);
+    return this.initialising;
+  }
+
+  /** `init` of the app's instance. */
   static init(callback: (info: ExtraInfo) => Promise<void> | void, sources: ExtraInfoSources): Promise<void> {
-    const info = ExtraInfo.instance;
-    info.initialising ??= info.collect(callback, sources);
-    return info.initialising;
+    return ExtraInfo.instance.init(callback, sources);
   }
 
   private async collect(
@@ -241,3 +247,6 @@ export class ExtraInfo {
     return Object.hasOwn(NEW_HTML_LOCALES, language) ? NEW_HTML_LOCALES[language]! : 'en_US';
   }
 }
+
+/** The facts about the app build and the phone, one instance for the app. */
+export const ExtraInfoToken = token<ExtraInfo>('ExtraInfo');

@@ -5,16 +5,25 @@ import { FilesToken, PreferenceBackendToken } from '@common/platform/platform_to
 import { LogFileManager } from '@common/utils/log/log_file_manager';
 import { browserLogWriter } from '@common/utils/log/log_writer.browser';
 import { ZLogger } from '@common/utils/log/logger';
-import { AppFolders } from '@common/utils/path/app_folders';
+import { ExtraInfo, ExtraInfoToken } from '@common/utils/extra_info';
+import { FileService, FileServiceToken } from '@common/utils/file/file_util';
+import { AppFolderSet, AppFoldersToken } from '@common/utils/path/app_folders';
+import { wireUtilsProviders } from '@main/config/utils_providers';
 
 /**
- * The first services of every start: the app folders on the files facility, the log file
- * (rotated when too large) with its background writer, then the logger, the preferences and
- * the sign-in tokens of the secure store.
- * Nothing may log before this has run: such a line would be lost.
+ * The first services of every start: what the utils layer takes from the layers above, the
+ * app folders and file helpers on the files facility, the app's facts, the log file (rotated
+ * when too large) with its background writer, then the logger, the preferences and the
+ * sign-in tokens of the secure store.
+ * Nothing may log before this has run: such a line would be lost. `registry` is the app's
+ * registry (`services`), which the static names of these services read.
  */
 export async function startCoreServices(registry: ServiceRegistry): Promise<void> {
-  AppFolders.configure({ files: registry.find(FilesToken) });
+  wireUtilsProviders();
+  const folders = new AppFolderSet({ files: registry.find(FilesToken) });
+  registry.put(AppFoldersToken, folders, { permanent: true });
+  registry.put(FileServiceToken, new FileService({ folders }), { permanent: true });
+  registry.put(ExtraInfoToken, new ExtraInfo(), { permanent: true });
   LogFileManager.configure({ writer: browserLogWriter() });
   await LogFileManager.init();
   await LogFileManager.startBackgroundWriter();

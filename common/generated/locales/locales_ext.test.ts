@@ -1,8 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { ZorvoDevice } from '@common/app/data/devices/zorvo_device.interim';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppTranslation } from '@common/generated/locales/locales.g';
 import {
   TransGlobal,
+  TransGlobalHolder,
   allTranslationValues,
   transcriptionTableKey,
   zr,
@@ -14,13 +14,16 @@ import {
 } from '@common/generated/locales/locales_ext';
 import { AppLocale } from '@common/utils/localization/app_locale';
 import { AppLocaleState } from '@common/utils/localization/app_locale_state';
+import { testModels, testRecorderModels } from '@common/utils/recorder_model.testing';
 
 const useLocale = (language: string, country?: string) =>
   AppLocaleState.set(new AppLocale(language, country));
 
+beforeEach(() => TransGlobal.installModels(testRecorderModels));
+
 afterEach(() => {
   AppLocaleState.set(null);
-  TransGlobal.bindDevice(ZorvoDevice.varn);
+  TransGlobal.bindDevice(testModels.varn);
 });
 
 describe('tables', () => {
@@ -67,14 +70,14 @@ describe('zr and its variants', () => {
 
   it('names the current model for "@{ZD}" and rebuilds views when it changes', () => {
     useLocale('en', 'US');
-    TransGlobal.bindDevice(ZorvoDevice.varnClip);
+    TransGlobal.bindDevice(testModels.varnClip);
     expect(zr('Device_manage_button_toast')).toBe('VarnClip disconnected');
 
     const emitted: (AppLocale | null)[] = [];
     const sub = AppLocaleState.changes.subscribe((l) => emitted.push(l));
     emitted.length = 0;
-    TransGlobal.bindDevice(ZorvoDevice.varnMax);
-    TransGlobal.bindDevice(ZorvoDevice.varnMax);
+    TransGlobal.bindDevice(testModels.varnMax);
+    TransGlobal.bindDevice(testModels.varnMax);
     sub.unsubscribe();
     expect(emitted).toHaveLength(1);
     expect(zr('Device_finddevice_failconnect_title')).toBe('Failed to connect Varn Max');
@@ -94,19 +97,19 @@ describe('zr and its variants', () => {
   });
 
   it.each([
-    [ZorvoDevice.varnClipS, 'Turn on VarnClip S'],
-    [ZorvoDevice.varnClip, 'Turn on VarnClip'],
-    [ZorvoDevice.varn, 'Turn on Varn'],
-    [ZorvoDevice.varnMax, 'Turn on Varn'],
-  ])('zrvarnclip with %s current', (device, expected) => {
+    ['varnClipS', 'Turn on VarnClip S'],
+    ['varnClip', 'Turn on VarnClip'],
+    ['varn', 'Turn on Varn'],
+    ['varnMax', 'Turn on Varn'],
+  ] as const)('zrvarnclip with %s current', (model, expected) => {
     useLocale('en', 'US');
-    TransGlobal.bindDevice(device);
+    TransGlobal.bindDevice(testModels[model]);
     expect(zrvarnclip('Select_step1_tip2')).toBe(expected);
   });
 
   it('zrvarnclip falls back to the key itself where no variant exists', () => {
     useLocale('en', 'US');
-    TransGlobal.bindDevice(ZorvoDevice.varnClip);
+    TransGlobal.bindDevice(testModels.varnClip);
     expect(zrvarnclip('Device_manage_button_toast')).toBe('VarnClip disconnected');
   });
 
@@ -118,8 +121,21 @@ describe('zr and its variants', () => {
     [null, 'VarnClip disconnected'],
   ])('zrZD names the model of serial number %s', (sn, expected) => {
     useLocale('en', 'US');
-    TransGlobal.bindDevice(ZorvoDevice.varnClip);
+    TransGlobal.bindDevice(testModels.varnClip);
     expect(zrZD('Device_manage_button_toast', sn)).toBe(expected);
+  });
+});
+
+describe('before the recorder models are installed', () => {
+  it('names the generic device and refuses the lookups that need the models', () => {
+    const holder = new TransGlobalHolder();
+    expect(holder.deviceLabel).toBe('Zorvo Device');
+    expect(() => holder.bindDeviceFromCode(882)).toThrow('recorder models are not installed');
+    holder.bindDeviceFromCode(null);
+    holder.installModels(testRecorderModels);
+    expect(holder.deviceLabel).toBe('Varn');
+    holder.bindDeviceFromCode(880);
+    expect(holder.device).toBe(testModels.varnClip);
   });
 });
 

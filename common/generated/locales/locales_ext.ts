@@ -1,4 +1,3 @@
-import { ZorvoDevice } from '@common/app/data/devices/zorvo_device.interim';
 import { AppTranslation } from '@common/generated/locales/locales.g';
 import { AppLocaleState } from '@common/utils/localization/app_locale_state';
 import {
@@ -7,19 +6,36 @@ import {
   fillParams,
   lookupText,
 } from '@common/utils/localization/translation_lookup';
+import { RecorderModelName, type RecorderModel, type RecorderModels } from '@common/utils/recorder_model';
 
 /** The generic device word that "@{ZA}" stands for. */
 const zorvoEnvWord = 'Zorvo Device';
 
+/** What "@{ZD}" names while the recorder models are not wired: the generic device word. */
+const UNWIRED_MODEL: RecorderModel = { name: '', displayName: zorvoEnvWord, modelCode: 0 };
+
 /**
  * The recorder model whose name texts show for "@{ZD}". The connection manager and the connect
  * pages bind the model of a recorder as it connects; the last one stays after a disconnection.
+ * The models themselves come from the device layer, installed at start-up.
  */
-class TransGlobalHolder {
-  private current: ZorvoDevice = ZorvoDevice.varn;
+export class TransGlobalHolder {
+  private models: RecorderModels | undefined;
+  private current: RecorderModel | undefined;
 
-  get device(): ZorvoDevice {
-    return this.current;
+  /** Installs the model lookups; until a recorder binds, their fallback model is current. */
+  installModels(models: RecorderModels): void {
+    this.models = models;
+  }
+
+  /** The installed model lookups; a lookup before start-up installed them is a wiring fault. */
+  get recorderModels(): RecorderModels {
+    if (!this.models) throw new Error('TransGlobal: the recorder models are not installed');
+    return this.models;
+  }
+
+  get device(): RecorderModel {
+    return this.current ?? this.models?.fallback ?? UNWIRED_MODEL;
   }
 
   get zorvoEnvWord(): string {
@@ -27,11 +43,11 @@ class TransGlobalHolder {
   }
 
   get deviceLabel(): string {
-    return this.current.displayName;
+    return this.device.displayName;
   }
 
-  bindDevice(device: ZorvoDevice): void {
-    if (device === this.current) return;
+  bindDevice(device: RecorderModel): void {
+    if (device.name === this.device.name) return;
     this.current = device;
     // Texts are built at display time, so re-applying the locale rebuilds the views with the name.
     AppLocaleState.reapply();
@@ -39,7 +55,7 @@ class TransGlobalHolder {
 
   bindDeviceFromCode(code: number | null | undefined): void {
     if (code == null) return;
-    this.bindDevice(ZorvoDevice.fromCode(code));
+    this.bindDevice(this.recorderModels.fromCode(code));
   }
 }
 
@@ -76,7 +92,10 @@ export function zrArgs(key: string, args: readonly (string | number)[]): string 
 
 /** As `zr`, with "@{ZD}" naming the model of the given serial number, or the current model. */
 export function zrZD(key: string, serialNumber: string | null | undefined): string {
-  const name = serialNumber != null ? ZorvoDevice.fromSN(serialNumber).displayName : TransGlobal.deviceLabel;
+  const name =
+    serialNumber != null
+      ? TransGlobal.recorderModels.fromSN(serialNumber).displayName
+      : TransGlobal.deviceLabel;
   return withNames(base(key), name);
 }
 
@@ -87,9 +106,9 @@ function hasKey(key: string): boolean {
 
 /** As `zr`, using the VarnClip or VarnClip S variant of the key where the current model has one. */
 export function zrvarnclip(key: string): string {
-  const device = TransGlobal.device;
-  if (device === ZorvoDevice.varnClip && hasKey(`${key}_varnclip`)) return zr(`${key}_varnclip`);
-  if (device === ZorvoDevice.varnClipS && hasKey(`${key}_varnclips`)) return zr(`${key}_varnclips`);
+  const model = TransGlobal.device.name;
+  if (model === RecorderModelName.varnClip && hasKey(`${key}_varnclip`)) return zr(`${key}_varnclip`);
+  if (model === RecorderModelName.varnClipS && hasKey(`${key}_varnclips`)) return zr(`${key}_varnclips`);
   return zr(key);
 }
 

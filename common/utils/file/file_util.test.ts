@@ -2,24 +2,24 @@ import { mkdtemp, rm, utimes } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { StorageUtils } from '@common/app/data/storage_data/storage_utils';
+import { services } from '@common/core/service_registry';
 import { FileNotFoundError, type Files } from '@common/platform/files/files';
 import { NodeFiles } from '@common/platform/files/files.node';
-import { MemoryPreferenceBackend } from '@common/platform/preferences/preferences.memory';
 import { WorkerTaskError } from '@common/platform/workers/workers';
 import { Completer, CompleterExt } from '@common/utils/file/completer_ext';
 import { spawnNodeFileTaskWorker } from '@common/utils/file/file_tasks.node';
 import {
   CacheUtils,
+  FileService,
+  FileServiceToken,
   FileUtil,
   computeIsolate,
+  type FileLog,
   removeNulls,
   removeNullsFromList,
   removeNullsFromMap,
 } from '@common/utils/file/file_util';
-import { LogFileManager } from '@common/utils/log/log_file_manager';
-import { ZLogger } from '@common/utils/log/logger';
-import { AppFolders } from '@common/utils/path/app_folders';
+import { AppFolderSet } from '@common/utils/path/app_folders';
 
 const EXPORT = 'tmp/zorvo_temp/ZorvoExportShareFiles';
 let root: string;
@@ -37,26 +37,34 @@ function untouchable(): { files: Files; calls: string[] } {
   return { files: proxy, calls };
 }
 
-async function logText(): Promise<string> {
-  await LogFileManager.settle();
-  return (await files.exists('support/zorvo.log')) ? files.readText('support/zorvo.log') : '';
+/** The lines the service logged, as "<level> <text>", with "[name]" for the named ones. */
+let logged: string[];
+const log: FileLog = {
+  e: (message) => void logged.push(`e ${String(message)}`),
+  w: (message) => void logged.push(`w ${String(message)}`),
+  p: (message, options) => void logged.push(`p [${options?.name}] ${String(message)}`),
+};
+
+/** A file service over the temporary root, or over other files. */
+function serviceOn(on: Files = files): FileService {
+  return new FileService({ folders: new AppFolderSet({ files: on }), log });
 }
+
+let service: FileService;
 
 beforeAll(async () => {
   root = await mkdtemp(join(tmpdir(), 'zorvo-file-'));
   files = new NodeFiles(root);
-  await StorageUtils.init(new MemoryPreferenceBackend());
-  ZLogger.init();
 });
 
 beforeEach(() => {
-  AppFolders.configure({ files });
+  logged = [];
+  service = serviceOn();
 });
 
 afterEach(() => vi.restoreAllMocks());
 
 afterAll(async () => {
-  await LogFileManager.settle();
   await rm(root, { recursive: true, force: true });
 });
 
@@ -71,21 +79,21 @@ describe('export names', () => {
     ['!@#$%^&*(),.?:{}|<> /;\'"`~x', '_x'],
     ['back\\slash 会议', 'back\\slash_会议'],
   ])('generateValidFileName(%j) is %j', (name, valid) => {
-    expect(FileUtil.generateValidFileName(name)).toBe(valid);
+    expect(service.generateValidFileName(name)).toBe(valid);
   });
 
   it.each([undefined, null, '', '   ', '\t \n'])('falls back to the time in ms for %j', (name) => {
     const before = Date.now();
-    const valid = FileUtil.generateValidFileName(name);
+    const valid = service.generateValidFileName(name);
     expect(valid).toMatch(/^\d+$/);
     expect(Number(valid)).toBeGreaterThanOrEqual(before);
     expect(Number(valid)).toBeLessThanOrEqual(Date.now());
   });
 
   it('builds export paths in the export folder or a sub-folder of it, creating the folder only', async () => {
-    expect(await FileUtil.getTempFilePath({ name: 'Minutes', suffix: 'txt' })).toBe(`${EXPORT}/Minutes.txt`);
+    expect(await service.getTempFilePath({ name: 'Minutes', suffix: 'txt' })).toBe(`${EXPORT}/Minutes.txt`);
     expect((await files.stat(EXPORT))?.isDirectory).toBe(true);
-    const nested = await FileUtil.getTempFilePath({
+    const nested = await service.getTempFilePath({
       name: 'Minutes',
       suffix: 'txt',
       middleDir: '1709712174000',
@@ -93,12 +101,12 @@ describe('export names', () => {
     expect(nested).toBe(`${EXPORT}/1709712174000/Minutes.txt`);
     expect((await files.stat(`${EXPORT}/1709712174000`))?.isDirectory).toBe(true);
     expect(await files.exists(nested)).toBe(false);
-    expect(await FileUtil.getTempFilePath({ name: 'Report' })).toBe(`${EXPORT}/Report.`);
-    expect(await logText()).toContain(`[name:fileName] == [${EXPORT}/Minutes.txt]`);
+    expect(await service.getTempFilePath({ name: 'Report' })).toBe(`${EXPORT}/Report.`);
+    expect(logged).toContain(`p [fileName] ${EXPORT}/Minutes.txt`);
   });
 
   it('keeps names and sub-folders from outside inside the export folder', async () => {
-    const path = await FileUtil.getTempFilePath({
+    const path = await service.getTempFilePath({
       name: '..\\..\\evil',
       suffix: '../../sh',
       middleDir: '../..',
@@ -110,25 +118,24 @@ describe('export names', () => {
   });
 
   it('checks a name by making an empty file of it in the export folder', async () => {
-    expect(await FileUtil.checkFileName('Team notes')).toBe(true);
+    expect(await service.checkFileName('Team notes')).toBe(true);
     expect(await files.readText(`${EXPORT}/Team_notes.`)).toBe('');
-    expect(await FileUtil.checkFileName('Team notes')).toBe(true);
+    expect(await service.checkFileName('Team notes')).toBe(true);
   });
 
   it.each([undefined, null, ''])('answers false for the name %j without touching storage', async (name) => {
     const fake = untouchable();
-    AppFolders.configure({ files: fake.files });
-    expect(await FileUtil.checkFileName(name)).toBe(false);
+    service = serviceOn(fake.files);
+    expect(await service.checkFileName(name)).toBe(false);
     expect(fake.calls).toEqual([]);
   });
 
   it('answers false and logs when the file cannot be made', async () => {
     const broken = new NodeFiles(root);
     broken.writeFile = () => Promise.reject(new Error('read-only'));
-    AppFolders.configure({ files: broken });
-    expect(await FileUtil.checkFileName('Blocked')).toBe(false);
-    AppFolders.configure({ files });
-    expect(await logText()).toContain('[name:checkFileName] == [Error: read-only]');
+    service = serviceOn(broken);
+    expect(await service.checkFileName('Blocked')).toBe(false);
+    expect(logged).toContain('p [checkFileName] Error: read-only');
   });
 });
 
@@ -152,7 +159,7 @@ describe('editing copies', () => {
     await files.writeFile(`${temp}/temp_edit_folder/inner.pcm`, 'pcm');
     await hoursAgo(`${temp}/temp_edit_folder/inner.pcm`, 100);
     await hoursAgo(`${temp}/temp_edit_folder`, 100);
-    await FileUtil.clearEditTempData();
+    await service.clearEditTempData();
     for (const [name, , kept] of cases)
       expect([name, await files.exists(`${temp}/${name}`)]).toEqual([name, kept]);
     expect(await files.exists(`${temp}/temp_edit_folder/inner.pcm`)).toBe(true);
@@ -162,37 +169,37 @@ describe('editing copies', () => {
 describe('forgiving file operations', () => {
   it('reads a file, and answers null for an absent path or a missing file', async () => {
     await files.writeFile('documents/a.txt', 'héllo');
-    expect(await FileUtil.readFilePath('documents/a.txt')).toBe('héllo');
-    expect(await FileUtil.readFilePath('documents/missing.txt')).toBeNull();
+    expect(await service.readFilePath('documents/a.txt')).toBe('héllo');
+    expect(await service.readFilePath('documents/missing.txt')).toBeNull();
     // A folder at the path is no file either.
     await files.mkdir('documents/folder.txt');
-    expect(await FileUtil.readFilePath('documents/folder.txt')).toBeNull();
+    expect(await service.readFilePath('documents/folder.txt')).toBeNull();
     const fake = untouchable();
-    AppFolders.configure({ files: fake.files });
-    expect(await FileUtil.readFilePath(undefined)).toBeNull();
-    expect(await FileUtil.readFilePath(null)).toBeNull();
+    service = serviceOn(fake.files);
+    expect(await service.readFilePath(undefined)).toBeNull();
+    expect(await service.readFilePath(null)).toBeNull();
     expect(fake.calls).toEqual([]);
   });
 
   it('replaces a whole file, and refuses a missing folder', async () => {
-    await FileUtil.writeFilePath('documents/w.txt', 'a much longer first content');
-    await FileUtil.writeFilePath('documents/w.txt', 'short');
+    await service.writeFilePath('documents/w.txt', 'a much longer first content');
+    await service.writeFilePath('documents/w.txt', 'short');
     expect(await files.readText('documents/w.txt')).toBe('short');
-    await expect(FileUtil.writeFilePath('documents/nowhere/w.txt', 'x')).rejects.toBeInstanceOf(
+    await expect(service.writeFilePath('documents/nowhere/w.txt', 'x')).rejects.toBeInstanceOf(
       FileNotFoundError,
     );
   });
 
   it('deletes files only, and tests for files only', async () => {
     await files.writeFile('documents/d/x.bin', 'x');
-    expect(await FileUtil.isExists('documents/d/x.bin')).toBe(true);
-    expect(await FileUtil.isExists('documents/d')).toBe(false);
-    await FileUtil.deleteFilePath('documents/d');
-    await FileUtil.deleteFilePath(undefined);
-    await FileUtil.deleteFilePath('documents/d/none.bin');
-    expect(await FileUtil.isExists('documents/d/x.bin')).toBe(true);
-    await FileUtil.deleteFilePathSync('documents/d/x.bin');
-    expect(await FileUtil.isExists('documents/d/x.bin')).toBe(false);
+    expect(await service.isExists('documents/d/x.bin')).toBe(true);
+    expect(await service.isExists('documents/d')).toBe(false);
+    await service.deleteFilePath('documents/d');
+    await service.deleteFilePath(undefined);
+    await service.deleteFilePath('documents/d/none.bin');
+    expect(await service.isExists('documents/d/x.bin')).toBe(true);
+    await service.deleteFilePathSync('documents/d/x.bin');
+    expect(await service.isExists('documents/d/x.bin')).toBe(false);
     expect((await files.stat('documents/d'))?.isDirectory).toBe(true);
   });
 });
@@ -204,18 +211,17 @@ describe('copyFile', () => {
   it('copies into a new folder and reports success', async () => {
     const bytes = Uint8Array.from({ length: 70_000 }, (_, i) => i % 251);
     await files.writeFile('documents/src.opus', bytes);
-    expect(await FileUtil.copyFile('documents/src.opus', 'documents/copies/deep/dst.opus')).toBe(true);
+    expect(await service.copyFile('documents/src.opus', 'documents/copies/deep/dst.opus')).toBe(true);
     expect(await files.read('documents/copies/deep/dst.opus')).toEqual(bytes);
     expect(await partials('documents/copies/deep')).toEqual([]);
-    expect(await logText()).toContain('SEVERE: ');
-    expect(await logText()).toContain('File copied successfully to documents/copies/deep/dst.opus');
+    expect(logged).toContain('e File copied successfully to documents/copies/deep/dst.opus');
   });
 
   it('reports a missing source and leaves the destination as it was', async () => {
     await files.writeFile('documents/keep.opus', 'old copy');
-    expect(await FileUtil.copyFile('documents/none.opus', 'documents/keep.opus')).toBe(false);
+    expect(await service.copyFile('documents/none.opus', 'documents/keep.opus')).toBe(false);
     expect(await files.readText('documents/keep.opus')).toBe('old copy');
-    expect(await logText()).toContain('Error copying file: Error: Source file does not exist.');
+    expect(logged).toContain('e Error copying file: Error: Source file does not exist.');
   });
 
   it('never leaves a half-written destination when writing fails', async () => {
@@ -226,16 +232,15 @@ describe('copyFile', () => {
       await files.writeFile(path, typeof data === 'string' ? data.slice(0, 10) : data.slice(0, 10));
       throw Object.assign(new Error('EIO: i/o error, write'), { errno: -5 });
     };
-    AppFolders.configure({ files: failing });
-    expect(await FileUtil.copyFile('documents/big.opus', 'documents/out/dst.opus')).toBe(false);
+    service = serviceOn(failing);
+    expect(await service.copyFile('documents/big.opus', 'documents/out/dst.opus')).toBe(false);
     expect(await files.readText('documents/out/dst.opus')).toBe('previous');
     expect(await partials('documents/out')).toEqual([]);
   });
 });
 
 describe('background tasks', () => {
-  beforeEach(() => FileUtil.configure({ spawnTaskWorker: spawnNodeFileTaskWorker }));
-  afterEach(() => FileUtil.configure({ spawnTaskWorker: undefined }));
+  beforeEach(() => service.configure({ spawnTaskWorker: spawnNodeFileTaskWorker }));
 
   it.each([
     [
@@ -258,17 +263,17 @@ describe('background tasks', () => {
     ['[0.5, "loud"]', null],
   ])('reads the waveform %s in a worker thread', async (text, points) => {
     await files.writeFile('documents/wave.json', text);
-    expect(await FileUtil.readWaveJsonFile('documents/wave.json')).toEqual(points);
+    expect(await service.readWaveJsonFile('documents/wave.json')).toEqual(points);
   });
 
   it('answers null for a missing waveform file', async () => {
-    expect(await FileUtil.readWaveJsonFile('documents/no_wave.json')).toBeNull();
+    expect(await service.readWaveJsonFile('documents/no_wave.json')).toBeNull();
   });
 
   it('decodes in this thread when no worker is wired', async () => {
-    FileUtil.configure({ spawnTaskWorker: undefined });
+    service.configure({ spawnTaskWorker: undefined });
     await files.writeFile('documents/wave.json', '[0.25]');
-    expect(await FileUtil.readWaveJsonFile('documents/wave.json')).toEqual([[0, 0.25]]);
+    expect(await service.readWaveJsonFile('documents/wave.json')).toEqual([[0, 0.25]]);
   });
 
   it('rejects the caller of a task that throws, and ends its worker', async () => {
@@ -283,29 +288,25 @@ describe('background tasks', () => {
 });
 
 describe('export files', () => {
-  afterEach(() =>
-    FileUtil.configure({ editorTextData: undefined, downloadLinkFile: undefined, loadAsset: undefined }),
-  );
-
   it('writes Markdown unchanged for ".md" and flattens it through the editor otherwise', async () => {
     const editorTextData = vi.fn((markdown: string) =>
       markdown
         .split('\n')
         .map((line) => ({ type: 'p', data: [{ text: line.replace(/[#*]/g, '') }, { text: null }] })),
     );
-    FileUtil.configure({ editorTextData });
-    const md = await FileUtil.generateStringPath('# Title\n**bold**', 'Sum', 'md', { isMarkdown: true });
+    service.configure({ editorTextData });
+    const md = await service.generateStringPath('# Title\n**bold**', 'Sum', 'md', { isMarkdown: true });
     expect(await files.readText(md)).toBe('# Title\n**bold**');
     expect(editorTextData).not.toHaveBeenCalled();
-    const txt = await FileUtil.generateStringPath('# Title\n**bold**', 'Sum', 'txt', { isMarkdown: true });
+    const txt = await service.generateStringPath('# Title\n**bold**', 'Sum', 'txt', { isMarkdown: true });
     expect(txt).toBe(`${EXPORT}/Sum.txt`);
     expect(await files.readText(txt)).toBe(' Title\nbold\n');
-    const plain = await FileUtil.generateStringPath('# as is', 'Plain', 'txt');
+    const plain = await service.generateStringPath('# as is', 'Plain', 'txt');
     expect(await files.readText(plain)).toBe('# as is');
   });
 
   it('refuses to flatten Markdown when no editor is wired', async () => {
-    await expect(FileUtil.generateStringPath('# x', 'Sum', 'txt', { isMarkdown: true })).rejects.toThrow(
+    await expect(service.generateStringPath('# x', 'Sum', 'txt', { isMarkdown: true })).rejects.toThrow(
       'no Markdown reader',
     );
   });
@@ -314,7 +315,7 @@ describe('export files', () => {
     ['data:image/jpeg;base64,AQID/w==', [1, 2, 3, 255]],
     ['AQID', [1, 2, 3]],
   ])('writes the image of %j', async (dataUrl, bytes) => {
-    const path = await FileUtil.generateImagePath(dataUrl, 'Mind map');
+    const path = await service.generateImagePath(dataUrl, 'Mind map');
     expect(path).toBe(`${EXPORT}/Mind_map.jpeg`);
     expect([...(await files.read(path))]).toEqual(bytes);
   });
@@ -327,8 +328,8 @@ describe('export files', () => {
         await files.writeFile(savePath, 'pdf');
       },
     );
-    FileUtil.configure({ downloadLinkFile });
-    const path = await FileUtil.downloadFileOnServer('https://cdn.example/a.pdf', 'Report', 'pdf', {
+    service.configure({ downloadLinkFile });
+    const path = await service.downloadFileOnServer('https://cdn.example/a.pdf', 'Report', 'pdf', {
       onReceiveProgress: progress,
     });
     expect(path).toBe(`${EXPORT}/Report.pdf`);
@@ -342,24 +343,39 @@ describe('export files', () => {
   });
 
   it('answers empty text for a failed download and removes what it left', async () => {
-    FileUtil.configure({
+    service.configure({
       downloadLinkFile: async (_link, savePath) => {
         await files.writeFile(savePath, 'half');
         throw new Error('HTTP 404');
       },
     });
-    expect(await FileUtil.downloadFileOnServer('https://cdn.example/gone', 'Gone', 'pdf')).toBe('');
+    expect(await service.downloadFileOnServer('https://cdn.example/gone', 'Gone', 'pdf')).toBe('');
     expect(await files.exists(`${EXPORT}/Gone.pdf`)).toBe(false);
-    expect(await logText()).toContain('[name:downloadLinkFile] == [Error: HTTP 404]');
+    expect(logged).toContain('p [downloadLinkFile] Error: HTTP 404');
   });
 
   it('copies a test asset into the system temporary folder', async () => {
     const loadAsset = vi.fn(async () => Uint8Array.of(9, 8, 7));
-    FileUtil.configure({ loadAsset });
-    expect(await CacheUtils.fetchTestFilePath('apple.mp3')).toBe('tmp/apple.mp3');
+    service.configure({ loadAsset });
+    expect(await service.fetchTestFilePath('apple.mp3')).toBe('tmp/apple.mp3');
     expect(loadAsset).toHaveBeenCalledWith('assets/test/apple.mp3');
     expect([...(await files.read('tmp/apple.mp3'))]).toEqual([9, 8, 7]);
-    expect(await CacheUtils.fetchTestFilePath('../escape.mp3')).toBe('tmp/.._escape.mp3');
+    expect(await service.fetchTestFilePath('../escape.mp3')).toBe('tmp/.._escape.mp3');
+  });
+});
+
+describe('FileUtil and CacheUtils', () => {
+  afterEach(() => services.delete(FileServiceToken));
+
+  it('answer through the registered file service, and fail loudly while none is', async () => {
+    await expect(FileUtil.readFilePath('documents/a.txt')).rejects.toThrow('no file service is registered');
+    expect(() => FileUtil.generateValidFileName('x')).toThrow('no file service is registered');
+    services.put(FileServiceToken, serviceOn());
+    await files.writeFile('documents/facade.txt', 'through the facade');
+    expect(await FileUtil.readFilePath('documents/facade.txt')).toBe('through the facade');
+    expect(FileUtil.generateValidFileName('a b')).toBe('a_b');
+    FileUtil.configure({ loadAsset: async () => Uint8Array.of(1) });
+    expect(await CacheUtils.fetchTestFilePath('one.bin')).toBe('tmp/one.bin');
   });
 });
 

@@ -1,9 +1,10 @@
+import { services, token } from '@common/core/service_registry';
 import { FileKindError, FileNotFoundError } from '@common/platform/files/files';
 import type { WorkerClient, WorkerHandlers } from '@common/platform/workers/workers';
 import { fileTaskHandlers, type WavePoint } from '@common/utils/file/file_tasks';
 import { ZLogger } from '@common/utils/log/logger';
-import { AppFolders } from '@common/utils/path/app_folders';
-import { PathUtil, ensureInside, joinPaths, safeSegment } from '@common/utils/path/path_util';
+import type { AppFolderSet } from '@common/utils/path/app_folders';
+import { appTempDir, ensureInside, joinPaths, safeSegment } from '@common/utils/path/path_util';
 
 export type { WavePoint } from '@common/utils/file/file_tasks';
 
@@ -38,8 +39,6 @@ export interface FileUtilConfig {
   loadAsset?: (assetPath: string) => Promise<Uint8Array>;
 }
 
-let config: FileUtilConfig = {};
-
 /** A background task: one method of a worker module, run in a worker started for it alone. */
 export interface IsolateTask {
   spawn: () => WorkerClient | Promise<WorkerClient>;
@@ -73,13 +72,17 @@ function inThisThread(handlers: WorkerHandlers): WorkerClient {
   };
 }
 
+/** What the file helpers log, the app's logger unless a test passes its own. */
+export type FileLog = Pick<typeof ZLogger, 'e' | 'w' | 'p'>;
+
+/** What a file service is built on: the app folders, the logger, and the hooks of `FileUtilConfig`. */
+export interface FileServiceDeps extends FileUtilConfig {
+  folders: AppFolderSet;
+  log?: FileLog;
+}
+
 /** Replaced by "_": ! @ # $ % ^ & * ( ) , . ? : { } | < > space / ; ' " ` ~ */
 const INVALID_NAME_CHARS = /[!@#$%^&*(),.?:{}|<> /;'"`~]/g;
-
-async function isFile(path: string): Promise<boolean> {
-  const found = await AppFolders.files.stat(path);
-  return found !== null && !found.isDirectory;
-}
 
 function parentOf(path: string): string {
   const cut = path.lastIndexOf('/');
@@ -93,9 +96,42 @@ function decodeBase64(text: string): Uint8Array {
   return bytes;
 }
 
-export class FileUtil {
-  static configure(next: FileUtilConfig): void {
-    config = { ...config, ...next };
+async function defaultLoadAsset(assetPath: string): Promise<Uint8Array> {
+  const base = (globalThis as { location?: { href?: string } }).location?.href;
+  if (!base) throw new Error('no asset loader is configured');
+  const reply = await fetch(new URL(assetPath, base));
+  if (!reply.ok) throw new Error(`asset ${assetPath} not found (HTTP ${reply.status})`);
+  return new Uint8Array(await reply.arrayBuffer());
+}
+
+/**
+ * The app's file helpers over one set of app folders: export names and paths, forgiving file
+ * operations, export files and background file tasks. Other subsystems lend their hooks
+ * (`configure`) when they start.
+ */
+export class FileService {
+  readonly folders: AppFolderSet;
+  private readonly log: FileLog;
+  private hooks: FileUtilConfig;
+
+  constructor({ folders, log = ZLogger, ...hooks }: FileServiceDeps) {
+    this.folders = folders;
+    this.log = log;
+    this.hooks = hooks;
+  }
+
+  /** Adds or replaces hooks; a hook given as undefined is taken away. */
+  configure(next: FileUtilConfig): void {
+    this.hooks = { ...this.hooks, ...next };
+  }
+
+  private get files() {
+    return this.folders.files;
+  }
+
+  private async isFile(path: string): Promise<boolean> {
+    const found = await this.files.stat(path);
+    return found !== null && !found.isDirectory;
   }
 
   // --- export and share names ---
@@ -104,44 +140,43 @@ export class FileUtil {
    * A name the file system accepts: trimmed, the 26 punctuation characters (the blank
    * included) replaced by "_", runs of "_" joined. An absent, empty or blank name gives now in ms.
    */
-  static generateValidFileName(name?: string | null): string {
+  generateValidFileName(name?: string | null): string {
     const trimmed = (name ?? '').trim();
     if (trimmed === '') return String(Date.now());
     return trimmed.replace(INVALID_NAME_CHARS, '_').replace(/_{2,}/g, '_');
   }
 
   /** A path in the export and share folder (or its `middleDir` sub-folder); the file is not created. */
-  static async getTempFilePath(
+  async getTempFilePath(
     options: { name?: string | null; suffix?: string | null; middleDir?: string | null } = {},
   ): Promise<string> {
-    const exportRoot = joinPaths(await PathUtil.getAppTempDirPath(), EXPORT_SHARE_FOLDER);
+    const exportRoot = joinPaths(await appTempDir(this.folders, this.log), EXPORT_SHARE_FOLDER);
     const middle = options.middleDir ? safeSegment(options.middleDir) : undefined;
     const folder = joinPaths(exportRoot, middle);
-    const files = AppFolders.files;
-    if (!(await files.exists(folder))) await files.mkdir(folder);
-    const fileName = safeSegment(`${FileUtil.generateValidFileName(options.name)}.${options.suffix ?? ''}`);
+    if (!(await this.files.exists(folder))) await this.files.mkdir(folder);
+    const fileName = safeSegment(`${this.generateValidFileName(options.name)}.${options.suffix ?? ''}`);
     const path = ensureInside(joinPaths(folder, fileName), exportRoot);
-    ZLogger.p(path, { name: 'fileName' });
+    this.log.p(path, { name: 'fileName' });
     return path;
   }
 
   /** True when a file of that name can exist in the export folder (an empty one is left there). */
-  static async checkFileName(name?: string | null): Promise<boolean> {
+  async checkFileName(name?: string | null): Promise<boolean> {
     if (!name) return false;
     try {
-      const path = await FileUtil.getTempFilePath({ name });
-      if (!(await isFile(path))) await AppFolders.files.writeFile(path, '');
+      const path = await this.getTempFilePath({ name });
+      if (!(await this.isFile(path))) await this.files.writeFile(path, '');
       return true;
     } catch (error) {
-      ZLogger.p(String(error), { name: 'checkFileName' });
+      this.log.p(String(error), { name: 'checkFileName' });
       return false;
     }
   }
 
   /** Deletes the audio editor's copies ("temp_edit…") in the app temporary folder once 2 whole days old. */
-  static async clearEditTempData(): Promise<void> {
-    const files = AppFolders.files;
-    const entries = await files.list(await PathUtil.getAppTempDirPath());
+  async clearEditTempData(): Promise<void> {
+    const files = this.files;
+    const entries = await files.list(await appTempDir(this.folders, this.log));
     for (const entry of entries) {
       if (entry.isDirectory) continue;
       try {
@@ -151,7 +186,7 @@ export class FileUtil {
         if (days < EDIT_COPY_MIN_AGE_DAYS) continue;
         if (entry.name.startsWith(EDIT_TEMP_PREFIX)) await files.delete(entry.path);
       } catch (error) {
-        ZLogger.p(String(error), { name: 'clearEditTempData' });
+        this.log.p(String(error), { name: 'clearEditTempData' });
       }
     }
   }
@@ -159,10 +194,10 @@ export class FileUtil {
   // --- forgiving file operations ---
 
   /** The whole text (UTF-8), or null for an absent path or a missing file. */
-  static async readFilePath(path?: string | null): Promise<string | null> {
+  async readFilePath(path?: string | null): Promise<string | null> {
     if (!path) return null;
     try {
-      return await AppFolders.files.readText(path);
+      return await this.files.readText(path);
     } catch (error) {
       // No file there: nothing, or a folder at the path.
       if (error instanceof FileNotFoundError || error instanceof FileKindError) return null;
@@ -171,14 +206,13 @@ export class FileUtil {
   }
 
   /** Replaces the file's content; its folder must exist. */
-  static async writeFilePath(path: string, text: string): Promise<void> {
-    const files = AppFolders.files;
+  async writeFilePath(path: string, text: string): Promise<void> {
     const parent = parentOf(path);
     if (parent !== '') {
-      const folder = await files.stat(parent);
+      const folder = await this.files.stat(parent);
       if (!folder || !folder.isDirectory) throw new FileNotFoundError(parent);
     }
-    await files.writeFile(path, text);
+    await this.files.writeFile(path, text);
   }
 
   /**
@@ -186,52 +220,52 @@ export class FileUtil {
    * temporary name and renamed into place, so the destination is either the old file or the
    * whole copy, never a part.
    */
-  static async copyFile(source: string, destination: string): Promise<boolean> {
-    const files = AppFolders.files;
+  async copyFile(source: string, destination: string): Promise<boolean> {
+    const files = this.files;
     const partial = `${destination}.part-${Date.now()}-${Math.floor(Math.random() * 1e6)}`;
     let wrotePartial = false;
     try {
-      if (!(await isFile(source))) throw new Error('Source file does not exist.');
+      if (!(await this.isFile(source))) throw new Error('Source file does not exist.');
       const bytes = await files.read(source);
       wrotePartial = true;
       await files.writeFile(partial, bytes);
       await files.rename(partial, destination);
       wrotePartial = false;
-      ZLogger.e('File copied successfully to ' + destination);
+      this.log.e('File copied successfully to ' + destination);
       return true;
     } catch (error) {
-      ZLogger.e('Error copying file: ' + String(error));
+      this.log.e('Error copying file: ' + String(error));
       if (wrotePartial) await files.delete(partial).catch(() => undefined);
       return false;
     }
   }
 
   /** Deletes the file when the path is given and a file is there. */
-  static async deleteFilePath(path?: string | null): Promise<void> {
-    if (path && (await isFile(path))) await AppFolders.files.delete(path);
+  async deleteFilePath(path?: string | null): Promise<void> {
+    if (path && (await this.isFile(path))) await this.files.delete(path);
   }
 
   /** The same as `deleteFilePath` (the files facility has no blocking calls). */
-  static async deleteFilePathSync(path: string): Promise<void> {
-    await FileUtil.deleteFilePath(path);
+  async deleteFilePathSync(path: string): Promise<void> {
+    await this.deleteFilePath(path);
   }
 
-  static async isExists(path: string): Promise<boolean> {
-    return isFile(path);
+  async isExists(path: string): Promise<boolean> {
+    return this.isFile(path);
   }
 
   /** A recording's waveform as (index, level) pairs, decoded off the main thread; null on any failure. */
-  static async readWaveJsonFile(path: string): Promise<WavePoint[] | null> {
+  async readWaveJsonFile(path: string): Promise<WavePoint[] | null> {
     try {
-      const text = await FileUtil.readFilePath(path);
+      const text = await this.readFilePath(path);
       if (text === null) return null;
       return await computeIsolate<WavePoint[] | null>({
-        spawn: config.spawnTaskWorker ?? (() => inThisThread(fileTaskHandlers)),
+        spawn: this.hooks.spawnTaskWorker ?? (() => inThisThread(fileTaskHandlers)),
         method: 'decodeWaveJson',
         payload: text,
       });
     } catch (error) {
-      ZLogger.w('readWaveJsonFile: ' + String(error));
+      this.log.w('readWaveJsonFile: ' + String(error));
       return null;
     }
   }
@@ -239,33 +273,34 @@ export class FileUtil {
   // --- export files ---
 
   /** Writes an export text file; Markdown is flattened to plain lines unless the file is ".md". */
-  static async generateStringPath(
+  async generateStringPath(
     content: string,
     name: string | null | undefined,
     suffix: string | null | undefined,
     options: { isMarkdown?: boolean } = {},
   ): Promise<string> {
-    const path = await FileUtil.getTempFilePath({ name, suffix });
+    const path = await this.getTempFilePath({ name, suffix });
     let text = content;
     if (options.isMarkdown && suffix !== 'md') {
-      if (!config.editorTextData) throw new Error('no Markdown reader is configured for plain-text export');
-      const blocks = await config.editorTextData(content);
+      const editorTextData = this.hooks.editorTextData;
+      if (!editorTextData) throw new Error('no Markdown reader is configured for plain-text export');
+      const blocks = await editorTextData(content);
       text = blocks.map((block) => block.data.map((run) => run.text ?? '').join('') + '\n').join('');
     }
-    await AppFolders.files.writeFile(path, text);
+    await this.files.writeFile(path, text);
     return path;
   }
 
   /** Writes the Base64 payload of a data URL (the text after its last ",") as a JPEG export file. */
-  static async generateImagePath(dataUrl: string, name?: string | null): Promise<string> {
-    const path = await FileUtil.getTempFilePath({ name, suffix: 'jpeg' });
+  async generateImagePath(dataUrl: string, name?: string | null): Promise<string> {
+    const path = await this.getTempFilePath({ name, suffix: 'jpeg' });
     const bytes = decodeBase64(dataUrl.slice(dataUrl.lastIndexOf(',') + 1));
-    await AppFolders.files.writeFile(path, bytes);
+    await this.files.writeFile(path, bytes);
     return path;
   }
 
   /** Downloads a link (without the user's authorisation) into an export file; "" on failure. */
-  static async downloadFileOnServer(
+  async downloadFileOnServer(
     link: string,
     name: string | null | undefined,
     suffix: string | null | undefined,
@@ -273,35 +308,117 @@ export class FileUtil {
   ): Promise<string> {
     let path: string | undefined;
     try {
-      if (!config.downloadLinkFile) throw new Error('no downloader is configured');
-      path = await FileUtil.getTempFilePath({ name, suffix });
-      await config.downloadLinkFile(link, path, { headers: { NoAuth: '1' } }, options.onReceiveProgress);
+      const download = this.hooks.downloadLinkFile;
+      if (!download) throw new Error('no downloader is configured');
+      path = await this.getTempFilePath({ name, suffix });
+      await download(link, path, { headers: { NoAuth: '1' } }, options.onReceiveProgress);
       return path;
     } catch (error) {
-      ZLogger.p(String(error), { name: 'downloadLinkFile' });
+      this.log.p(String(error), { name: 'downloadLinkFile' });
       // What a broken download left behind is not an export.
-      if (path) await AppFolders.files.delete(path).catch(() => undefined);
+      if (path) await this.files.delete(path).catch(() => undefined);
       return '';
     }
   }
+
+  /** A copy of a test asset in the system temporary folder, for the developer pages. */
+  async fetchTestFilePath(name: string): Promise<string> {
+    const folder = this.folders.temporary;
+    const path = ensureInside(`${folder}/${safeSegment(name)}`, folder);
+    const bytes = await (this.hooks.loadAsset ?? defaultLoadAsset)(TEST_ASSET_FOLDER + name);
+    await this.files.writeFile(path, bytes);
+    return path;
+  }
 }
 
-async function defaultLoadAsset(assetPath: string): Promise<Uint8Array> {
-  const base = (globalThis as { location?: { href?: string } }).location?.href;
-  if (!base) throw new Error('no asset loader is configured');
-  const reply = await fetch(new URL(assetPath, base));
-  if (!reply.ok) throw new Error(`asset ${assetPath} not found (HTTP ${reply.status})`);
-  return new Uint8Array(await reply.arrayBuffer());
+/** The app's file service, registered at start-up over the registered app folders. */
+export const FileServiceToken = token<FileService>('FileService');
+
+function service(): FileService {
+  const found = services.tryFind(FileServiceToken);
+  if (!found) throw new Error('no file service is registered: start-up registers it under FileServiceToken');
+  return found;
+}
+
+/** The static names over the registered file service. */
+export class FileUtil {
+  static configure(next: FileUtilConfig): void {
+    service().configure(next);
+  }
+
+  static generateValidFileName(name?: string | null): string {
+    return service().generateValidFileName(name);
+  }
+
+  static async getTempFilePath(
+    options: { name?: string | null; suffix?: string | null; middleDir?: string | null } = {},
+  ): Promise<string> {
+    return service().getTempFilePath(options);
+  }
+
+  static async checkFileName(name?: string | null): Promise<boolean> {
+    return service().checkFileName(name);
+  }
+
+  static async clearEditTempData(): Promise<void> {
+    return service().clearEditTempData();
+  }
+
+  static async readFilePath(path?: string | null): Promise<string | null> {
+    return service().readFilePath(path);
+  }
+
+  static async writeFilePath(path: string, text: string): Promise<void> {
+    return service().writeFilePath(path, text);
+  }
+
+  static async copyFile(source: string, destination: string): Promise<boolean> {
+    return service().copyFile(source, destination);
+  }
+
+  static async deleteFilePath(path?: string | null): Promise<void> {
+    return service().deleteFilePath(path);
+  }
+
+  static async deleteFilePathSync(path: string): Promise<void> {
+    return service().deleteFilePathSync(path);
+  }
+
+  static async isExists(path: string): Promise<boolean> {
+    return service().isExists(path);
+  }
+
+  static async readWaveJsonFile(path: string): Promise<WavePoint[] | null> {
+    return service().readWaveJsonFile(path);
+  }
+
+  static async generateStringPath(
+    content: string,
+    name: string | null | undefined,
+    suffix: string | null | undefined,
+    options: { isMarkdown?: boolean } = {},
+  ): Promise<string> {
+    return service().generateStringPath(content, name, suffix, options);
+  }
+
+  static async generateImagePath(dataUrl: string, name?: string | null): Promise<string> {
+    return service().generateImagePath(dataUrl, name);
+  }
+
+  static async downloadFileOnServer(
+    link: string,
+    name: string | null | undefined,
+    suffix: string | null | undefined,
+    options: { onReceiveProgress?: ReceiveProgress } = {},
+  ): Promise<string> {
+    return service().downloadFileOnServer(link, name, suffix, options);
+  }
 }
 
 export class CacheUtils {
   /** A copy of a test asset in the system temporary folder, for the developer pages. */
   static async fetchTestFilePath(name: string): Promise<string> {
-    const folder = AppFolders.temporary;
-    const path = ensureInside(`${folder}/${safeSegment(name)}`, folder);
-    const bytes = await (config.loadAsset ?? defaultLoadAsset)(TEST_ASSET_FOLDER + name);
-    await AppFolders.files.writeFile(path, bytes);
-    return path;
+    return service().fetchTestFilePath(name);
   }
 }
 

@@ -2,14 +2,13 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { StorageUtils } from '@common/app/data/storage_data/storage_utils';
 import { isSameOrInside, normalizePath } from '@common/platform/files/files.paths';
 import { NodeFiles } from '@common/platform/files/files.node';
-import { MemoryPreferenceBackend } from '@common/platform/preferences/preferences.memory';
-import { LogFileManager } from '@common/utils/log/log_file_manager';
-import { ZLogger } from '@common/utils/log/logger';
-import { AppFolders } from '@common/utils/path/app_folders';
-import { PathUtil, safeSegment } from '@common/utils/path/path_util';
+import { AppFolderSet, AppFolders } from '@common/utils/path/app_folders';
+import { PathUtil, appTempDir, safeSegment } from '@common/utils/path/path_util';
+
+let signedIn: string | null;
+PathUtil.installUserIdProvider(() => signedIn);
 
 let root: string;
 let files: NodeFiles;
@@ -17,17 +16,14 @@ let files: NodeFiles;
 beforeAll(async () => {
   root = await mkdtemp(join(tmpdir(), 'zorvo-path-'));
   files = new NodeFiles(root);
-  await StorageUtils.init(new MemoryPreferenceBackend());
-  ZLogger.init();
 });
 
-beforeEach(async () => {
+beforeEach(() => {
   AppFolders.configure({ files });
-  await StorageUtils.setItem('user_id', 'u1');
+  signedIn = 'u1';
 });
 
 afterAll(async () => {
-  await LogFileManager.settle();
   await rm(root, { recursive: true, force: true });
 });
 
@@ -68,13 +64,13 @@ describe('recording paths', () => {
   );
 
   it('keeps a user id from outside inside the app data folder', async () => {
-    await StorageUtils.setItem('user_id', '../../escape');
+    signedIn = '../../escape';
     expect(await PathUtil.getUserDir()).toBe('documents/.._.._escape');
     expect(PathUtil.relativeImportFilesDirectory()).toBe('.._.._escape/importFiles/');
   });
 
   it('refuses user paths while nobody is signed in', async () => {
-    await StorageUtils.removeItem('user_id');
+    signedIn = null;
     await expect(PathUtil.getUserDir()).rejects.toThrow('no signed-in user');
     await expect(PathUtil.generateOpusFilePath(1, 'SN')).rejects.toThrow('no signed-in user');
     expect(() => PathUtil.relativeImportFilesDirectory()).toThrow('no signed-in user');
@@ -113,14 +109,14 @@ describe('import and temporary folders', () => {
   it('logs and raises a temporary folder that cannot be made', async () => {
     const broken = new NodeFiles(root);
     broken.mkdir = () => Promise.reject(new Error('read-only storage'));
+    const severe: string[] = [];
+    const folders = new AppFolderSet({ files: broken, temporary: 'other_tmp' });
+    await expect(appTempDir(folders, { e: (line) => void severe.push(String(line)) })).rejects.toThrow(
+      'read-only storage',
+    );
+    expect(severe).toEqual(['Error getting or creating app temp directory: Error: read-only storage']);
     AppFolders.configure({ files: broken, temporary: 'other_tmp' });
     await expect(PathUtil.getAppTempDirPath()).rejects.toThrow('read-only storage');
-    AppFolders.configure({ files });
-    await LogFileManager.settle();
-    expect(await files.readText('support/zorvo.log')).toContain('SEVERE: ');
-    expect(await files.readText('support/zorvo.log')).toContain(
-      'Error getting or creating app temp directory: Error: read-only storage',
-    );
   });
 });
 

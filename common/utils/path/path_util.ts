@@ -1,8 +1,7 @@
-import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
 import { InvalidPathError } from '@common/platform/files/files';
 import { isSameOrInside, normalizePath } from '@common/platform/files/files.paths';
 import { ZLogger } from '@common/utils/log/logger';
-import { AppFolders } from '@common/utils/path/app_folders';
+import { AppFolders, type AppFolderSet } from '@common/utils/path/app_folders';
 
 /**
  * Every folder and path of the app. Paths are relative to the files facility's root; nothing
@@ -48,30 +47,47 @@ export function fourDigits(): string {
   return String(Math.floor(Math.random() * 10_000)).padStart(4, '0');
 }
 
+/** The signed-in user's id, or null while nobody is signed in. */
+export type UserIdProvider = () => string | null;
+
+let userIdProvider: UserIdProvider | undefined;
+
 function userId(): string {
-  const id = UserConfigStorage.getUserId();
+  const id = userIdProvider?.() ?? null;
   if (id === null || id === '') throw new Error('no signed-in user: the user folder is unknown');
   const segment = safeSegment(id);
   if (segment === '') throw new Error('the user id is not a usable folder name');
   return segment;
 }
 
+/** "zorvo_temp" in the temporary folder of `folders`, created when missing; failures are logged. */
+export async function appTempDir(
+  folders: AppFolderSet,
+  log: Pick<typeof ZLogger, 'e'> = ZLogger,
+): Promise<string> {
+  try {
+    const path = `${folders.temporary}/${APP_TEMP_FOLDER}`;
+    if (!(await folders.files.exists(path))) await folders.files.mkdir(path);
+    return path;
+  } catch (error) {
+    log.e('Error getting or creating app temp directory: ' + String(error));
+    throw error;
+  }
+}
+
 export class PathUtil {
+  /** Start-up hands in the account storage's user id; without it nobody counts as signed in. */
+  static installUserIdProvider(provider: UserIdProvider): void {
+    userIdProvider = provider;
+  }
+
   static async getAppDataDir(): Promise<string> {
     return AppFolders.documents;
   }
 
   /** "zorvo_temp" in the system temporary folder, created when missing. */
   static async getAppTempDirPath(): Promise<string> {
-    try {
-      const path = `${AppFolders.temporary}/${APP_TEMP_FOLDER}`;
-      const files = AppFolders.files;
-      if (!(await files.exists(path))) await files.mkdir(path);
-      return path;
-    } catch (error) {
-      ZLogger.e('Error getting or creating app temp directory: ' + String(error));
-      throw error;
-    }
+    return appTempDir(AppFolders.current);
   }
 
   static async getUserDir(): Promise<string> {
