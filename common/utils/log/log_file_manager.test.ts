@@ -55,7 +55,16 @@ async function load() {
   const { LogFileManager, FALLBACK_PREFIX } = await import('@common/utils/log/log_file_manager');
   const { ZLogger, ZTag } = await import('@common/utils/log/logger');
   const { StorageUtils } = await import('@common/app/data/storage_data/storage_utils');
-  return { AppFolders, LogFileManager, FALLBACK_PREFIX, ZLogger, ZTag, StorageUtils };
+  const { configureSensitiveNames } = await import('@common/utils/log/log_mask');
+  return {
+    AppFolders,
+    LogFileManager,
+    FALLBACK_PREFIX,
+    ZLogger,
+    ZTag,
+    StorageUtils,
+    configureSensitiveNames,
+  };
 }
 
 async function startLogging(setup: Setup = {}) {
@@ -183,6 +192,19 @@ describe('log file through the background writer', () => {
     ]) {
       expect(text).not.toContain(secret);
     }
+  });
+
+  it('masks the secret field names configured on the main side in the writer thread too', async () => {
+    const { ZLogger, configureSensitiveNames, logText } = await startLogging({
+      beforeStart: async ({ configureSensitiveNames: configure }) => configure(['shareKey']),
+    });
+    ZLogger.i('{"shareKey":"share-1","userKey":"user-1"}');
+    expect(await logText()).toContain('{"shareKey":"***","userKey":"user-1"}');
+    configureSensitiveNames(['shareKey', 'userKey']);
+    ZLogger.i('X-User-Key: user-2');
+    const text = await logText();
+    expect(text).toContain('X-User-Key: ***');
+    expect(text).not.toMatch(/share-1|user-2/);
   });
 
   it('goes on in the new empty file after clear, which also removes the backup and the recorder logs', async () => {

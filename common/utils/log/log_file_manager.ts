@@ -1,7 +1,7 @@
 import { WorkerClosedError, type WorkerClient } from '@common/platform/workers/workers';
 import { AppFolders } from '@common/utils/path/app_folders';
 import { entryText, isDiskFullError } from '@common/utils/log/log_format';
-import { maskSecrets } from '@common/utils/log/log_mask';
+import { configuredSensitiveNames, maskSecrets, sensitiveNamesVersion } from '@common/utils/log/log_mask';
 import type { LogWriterLauncher } from '@common/utils/log/log_writer';
 
 /**
@@ -44,6 +44,8 @@ export class LogFileManager {
   private static pending: unknown[] = [];
   private static postScheduled = false;
   private static channel: BroadcastChannel | undefined;
+  /** The version of the secret field names the writer was last given. */
+  private static namesSent = -1;
 
   static configure(config: LogFileManagerConfig): void {
     LogFileManager.config = { ...LogFileManager.config, ...config };
@@ -108,11 +110,14 @@ export class LogFileManager {
       LogFileManager.logFilePath = await LogFileManager.getLogFile();
       const client = await launcher.spawn();
       try {
+        const namesVersion = sensitiveNamesVersion();
         await client.call('open', {
           path: LogFileManager.logFilePath,
           portName: LogFileManager.portName,
           files: launcher.filesOptions,
+          sensitiveNames: [...configuredSensitiveNames()],
         });
+        LogFileManager.namesSent = namesVersion;
       } catch (error) {
         await client.terminate().catch(() => undefined);
         throw error;
@@ -166,6 +171,7 @@ export class LogFileManager {
     LogFileManager.postScheduled = false;
     const client = LogFileManager.writer;
     const entries = LogFileManager.pending;
+    if (client) LogFileManager.sendNames(client);
     if (entries.length === 0) return;
     LogFileManager.pending = [];
     if (!client) {
@@ -178,6 +184,16 @@ export class LogFileManager {
       LogFileManager.handOverFailed(error, entries);
     });
   };
+
+  /** The writer masks in its own worker: it hears of newly configured secret names before the next post. */
+  private static sendNames(client: WorkerClient): void {
+    const version = sensitiveNamesVersion();
+    if (version === LogFileManager.namesSent) return;
+    LogFileManager.namesSent = version;
+    client.call('names', [...configuredSensitiveNames()]).catch((error: unknown) => {
+      console.error('log writer names error: ' + String(error));
+    });
+  }
 
   private static handOverFailed(error: unknown, entries: unknown[]): void {
     console.error('enqueueForBackgroundWrite error: ' + String(error));

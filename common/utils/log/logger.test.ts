@@ -78,6 +78,13 @@ describe('ZLogger', () => {
     ['a Map', () => ZLogger.e(new Map([['k', 'v']])), '{"k":"v"}'],
     ['an error', () => ZLogger.e(new TypeError('bad input')), 'TypeError: bad input'],
     ['a function', () => ZLogger.i(() => 'computed'), 'computed'],
+    ['a list under a secret name', () => ZLogger.e({ password: ['x1'], n: 1 }), '{"password":"***","n":1}'],
+    [
+      'a map under a secret name, in a Map',
+      () => ZLogger.w(new Map([['token', { value: 'x2' }]])),
+      '{"token":"***"}',
+    ],
+    ['a function returning secrets', () => ZLogger.i(() => ({ api_key: 'x3' })), '{"api_key":"***"}'],
     ['an empty message', () => ZLogger.i(''), ''],
   ])('%s', async (_, action, message) => {
     const entries = await logged(action);

@@ -1,6 +1,7 @@
 import { EnvStorage } from '@common/app/data/storage_data/env_storage';
 import { LogFileManager } from '@common/utils/log/log_file_manager';
 import { textForm } from '@common/utils/log/log_format';
+import { maskValue } from '@common/utils/log/log_mask';
 
 /** The log tags; a tag is written by its member name. */
 export enum ZTag {
@@ -148,7 +149,9 @@ export class Logger {
 
 function messageText(message: LogMessage): string {
   const value = typeof message === 'function' ? (message as () => unknown)() : message;
-  return typeof value === 'string' ? value : textForm(value);
+  // Structures are masked before they become text: the text masker cannot see that a list
+  // or a map stood under a credential name.
+  return typeof value === 'string' ? value : textForm(maskValue(value));
 }
 
 function tagged(message: LogMessage, tag: ZTag | undefined, name: string | undefined): LogMessage {
