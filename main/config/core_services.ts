@@ -11,7 +11,7 @@ import { AppFolders } from '@common/utils/path/app_folders';
  * The first services of every start: the app folders on the files facility, the log file
  * (rotated when too large) with its background writer, then the logger, the preferences and
  * the sign-in tokens of the secure store.
- * Nothing may log before this has run: such a line would be lost.
+ * What is logged before this has run is held (bounded) and written when the logger starts.
  */
 export async function startCoreServices(registry: ServiceRegistry): Promise<void> {
   AppFolders.configure({ files: registry.find(FilesToken) });

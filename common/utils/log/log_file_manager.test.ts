@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NodeFiles } from '@common/platform/files/files.node';
 import { MemoryPreferenceBackend } from '@common/platform/preferences/preferences.memory';
 import { spawnNodeWorker } from '@common/platform/workers/workers.node';
+import { FakeClock, type Clock } from '@common/core/clock';
 import type { Files } from '@common/platform/files/files';
 import type { LogWriterLauncher } from '@common/utils/log/log_writer';
 import { inThreadLogWriter, nodeLogWriter } from '@common/utils/log/log_writer.node';
@@ -44,6 +45,7 @@ interface Setup {
   /** Files of the main thread (defaults to NodeFiles over the root). */
   mainFiles?: (root: string) => Files;
   innerTestEnv?: boolean;
+  clock?: Clock;
   /** Runs after the folders are set and before the writer starts. */
   beforeStart?: (modules: Awaited<ReturnType<typeof load>>) => Promise<void>;
 }
@@ -80,6 +82,7 @@ async function startLogging(setup: Setup = {}) {
   const portName = `zorvo_bg_log_port_test_${Math.random().toString(36).slice(2)}`;
   LogFileManager.configure({
     portName,
+    clock: setup.clock,
     writer: writer === 'thread' ? nodeLogWriter(root) : writer === 'none' ? undefined : writer(root),
   });
   await setup.beforeStart?.(modules);
@@ -318,6 +321,29 @@ describe('direct mode (no writer)', () => {
     mainFiles!.failures.push(EIO());
     ZLogger.i('survives one failure');
     expect(bodies(await logText())).toEqual(['survives one failure']);
+  });
+
+  it('waits for its clock before trying a failed line again', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const clock = new FakeClock();
+    let mainFiles: FailingFiles | undefined;
+    const { ZLogger, logText } = await startLogging({
+      writer: 'none',
+      clock,
+      mainFiles: (root) => (mainFiles = new FailingFiles(root)),
+    });
+    mainFiles!.failures.push(EIO());
+    ZLogger.i('after one pause');
+    for (let waited = 0; clock.pending === 0 && waited < 5_000; waited += 5) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    expect(clock.pending).toBe(1);
+    expect(mainFiles!.appendCalls).toBe(1);
+    await clock.advance(99);
+    expect(mainFiles!.appendCalls).toBe(1);
+    await clock.advance(1);
+    expect(bodies(await logText())).toEqual(['after one pause']);
+    expect(mainFiles!.appendCalls).toBe(2);
   });
 
   it('stops writing directly for the run once the storage is full', async () => {

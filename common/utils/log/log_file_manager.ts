@@ -1,3 +1,4 @@
+import { systemClock, type Clock } from '@common/core/clock';
 import { WorkerClosedError, type WorkerClient } from '@common/platform/workers/workers';
 import { AppFolders } from '@common/utils/path/app_folders';
 import { entryText, isDiskFullError } from '@common/utils/log/log_format';
@@ -27,6 +28,8 @@ export interface LogFileManagerConfig {
   writer?: LogWriterLauncher;
   /** The name the writer is reached by from other workers (tests use their own). */
   portName?: string;
+  /** Paces the retries of direct writes. */
+  clock?: Clock;
 }
 
 const join = (folder: string, name: string): string => `${folder}/${name}`;
@@ -269,7 +272,7 @@ export class LogFileManager {
           return;
         }
         if (++attempts < DIRECT_ATTEMPTS) {
-          await new Promise((resolve) => setTimeout(resolve, DIRECT_RETRY_PAUSE_MS));
+          await (LogFileManager.config.clock ?? systemClock).sleep(DIRECT_RETRY_PAUSE_MS);
           continue;
         }
       }

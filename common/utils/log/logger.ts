@@ -1,4 +1,5 @@
 import { EnvStorage } from '@common/app/data/storage_data/env_storage';
+import { EarlyLogBuffer } from '@common/utils/log/early_log_buffer';
 import { LogFileManager } from '@common/utils/log/log_file_manager';
 import { textForm } from '@common/utils/log/log_format';
 import { maskValue } from '@common/utils/log/log_mask';
@@ -176,6 +177,12 @@ function safely(action: () => void): void {
   }
 }
 
+/** What is logged before `init`, held for the log file (bounded). */
+const earlyLines = new EarlyLogBuffer();
+let detachEarly: (() => void) | undefined = LogFacility.listen((record) =>
+  earlyLines.add(formatRecordLine(record)),
+);
+
 /**
  * The app's one logger. Lines reach the log file only on the thread where `init` ran, through
  * the background writer; code on other workers uses `isolate`. Nothing here throws.
@@ -189,9 +196,22 @@ export class ZLogger {
     return ZLogger.instance;
   }
 
-  /** Attaches the log file to the root stream (once). Lines logged before are lost. */
+  /**
+   * Attaches the log file to the root stream (once). The lines logged before, as many as the
+   * early buffer holds, are written first, in order.
+   */
   static init(): void {
-    ZLogger.detach ??= LogFacility.listen((record) =>
+    if (ZLogger.detach) return;
+    detachEarly?.();
+    detachEarly = undefined;
+    const { lines, dropped } = earlyLines.take();
+    if (dropped > 0) {
+      LogFileManager.enqueueForBackgroundWrite(
+        `WARNING: ${formatLogTime(nowMicros())}: ${dropped} lines logged before the log file was ready were dropped`,
+      );
+    }
+    for (const line of lines) LogFileManager.enqueueForBackgroundWrite(line);
+    ZLogger.detach = LogFacility.listen((record) =>
       LogFileManager.enqueueForBackgroundWrite(formatRecordLine(record)),
     );
   }
