@@ -193,6 +193,17 @@ describe('free text', () => {
     expect(masked).not.toMatch(/token=a|token":"t/);
   });
 
+  it.each([
+    ['a byte-order mark', '\uFEFF'],
+    ['an emoji', '\u{1F600}'],
+    ['a lone surrogate', '\uD800'],
+    ['accented letters', 'été '],
+  ])('keeps %s in a line with many secrets', (_, extra) => {
+    const pairs = Array.from({ length: 100 }, (__, i) => `${extra}token=t${i}&`).join('');
+    const masked = Array.from({ length: 100 }, () => `${extra}token=***&`).join('');
+    expect(maskSecrets(extra + pairs)).toBe(extra + masked);
+  });
+
   it('masks a secret at the end of a long line', () => {
     const text = 'x'.repeat(2_000_000) + ' password=hunter2';
     expect(maskSecrets(text).endsWith(' password=***')).toBe(true);

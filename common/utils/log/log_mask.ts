@@ -1,4 +1,9 @@
-import { isSensitiveName, sensitiveNeedles, sensitiveNamesVersion } from '@common/utils/log/sensitive_names';
+import {
+  isSensitiveName,
+  sensitiveNeedles,
+  sensitiveNamesVersion,
+  shortestSensitiveName,
+} from '@common/utils/log/sensitive_names';
 
 /**
  * Keeps credentials out of the log file. Every entry that reaches the file passes through here,
@@ -28,6 +33,7 @@ function mayHoldSecret(text: string): boolean {
     const words = [...sensitiveNeedles(), 'bearer'].map((word) => word.replace(/[^a-z0-9]/g, ''));
     precheck = new RegExp(words.filter((word) => word !== '').join('|'), 'i');
     precheckVersion = sensitiveNamesVersion();
+    wordVerdicts.clear();
   }
   return precheck.test(text);
 }
@@ -38,17 +44,12 @@ const SINGLE_QUOTE = 39;
 const PERCENT = 37;
 
 /** Letters, digits and "_ . - [ ]": what a key such as "user[password]" or "X-Api-Key" is made of. */
+const NAME_CHARS = new Uint8Array(128);
+for (const c of 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789_.-[]')
+  NAME_CHARS[c.charCodeAt(0)] = 1;
+
 function isNameChar(c: number): boolean {
-  return (
-    (c >= 97 && c <= 122) ||
-    (c >= 65 && c <= 90) ||
-    (c >= 48 && c <= 57) ||
-    c === 95 ||
-    c === 46 ||
-    c === 45 ||
-    c === 91 ||
-    c === 93
-  );
+  return c < 128 && NAME_CHARS[c] === 1;
 }
 
 const isHex = (c: number): boolean => (c >= 48 && c <= 57) || (c >= 65 && c <= 70) || (c >= 97 && c <= 102);
@@ -120,10 +121,16 @@ function quoteRole(run: number, level: number): 'close' | 'outer' | 'inner' {
   return k % 2 === 0 ? 'close' : 'inner';
 }
 
-interface Span {
-  start: number;
-  end: number;
-  replacement: string;
+/** The span a finder below found to replace; module state rather than an object per find, the scan's hot path. */
+let spanStart = 0;
+let spanEnd = 0;
+let spanReplacement = MASK;
+
+function found(start: number, end: number, replacement: string = MASK): true {
+  spanStart = start;
+  spanEnd = end;
+  spanReplacement = replacement;
+  return true;
 }
 
 /** End of a quoted value whose content starts at `from`: the index where its closing quote sequence begins. */
@@ -209,8 +216,8 @@ function unquotedEnd(text: string, from: number, kind: ValueKind): number {
   return text.length;
 }
 
-/** The value that follows a sensitive name ending at `at`, as a span to replace; none when no value follows. */
-function valueAfterName(text: string, at: number): Span | undefined {
+/** Finds the value that follows a sensitive name ending at `at`; false when no value follows. */
+function valueAfterName(text: string, at: number): boolean {
   let i = at;
   const keyQuote = quoteAt(text, i);
   if (keyQuote) i += keyQuote.backslashes + 1;
@@ -222,37 +229,37 @@ function valueAfterName(text: string, at: number): Span | undefined {
     separator = c;
     i++;
     // "==" and "=>" are not assignments
-    if (c === 61 && (text.charCodeAt(i) === 61 || text.charCodeAt(i) === 62)) return undefined;
+    if (c === 61 && (text.charCodeAt(i) === 61 || text.charCodeAt(i) === 62)) return false;
   } else {
     const byte = escapedByte(text, i);
-    if (byte !== 58 && byte !== 61) return undefined;
+    if (byte !== 58 && byte !== 61) return false;
     separator = -byte;
     i += 3;
   }
   i = skipBlanks(text, i);
-  if (i >= text.length) return undefined;
+  if (i >= text.length) return false;
 
   const valueQuote = quoteAt(text, i);
   if (valueQuote) {
     const start = i + valueQuote.backslashes + 1;
     const end = quotedEnd(text, start, valueQuote);
-    return { start, end, replacement: MASK };
+    return found(start, end);
   }
   if (isEscapedQuote(text, i)) {
     // URL-encoded JSON: %22token%22%3A%22value%22
     const close = text.indexOf(text.slice(i, i + 3), i + 3);
-    return { start: i + 3, end: close < 0 ? text.length : close, replacement: MASK };
+    return found(i + 3, close < 0 ? text.length : close);
   }
   const first = text.charCodeAt(i);
   if (first === 123 || first === 91) {
     const end = bracketEnd(text, i, keyQuote?.level ?? 0);
     const quote = keyQuote ? text.slice(at, at + keyQuote.backslashes + 1) : '';
-    return { start: i, end, replacement: quote + MASK + quote };
+    return found(i, end, quote + MASK + quote);
   }
   const kind: ValueKind =
     separator < 0 ? 'encodedForm' : separator === 61 ? 'form' : keyQuote ? 'json' : 'line';
   const end = unquotedEnd(text, i, kind);
-  return end > i ? { start: i, end, replacement: MASK } : undefined;
+  return end > i && found(i, end);
 }
 
 const BEARER_GAP = 16;
@@ -276,7 +283,7 @@ function isCredentialChar(c: number): boolean {
  * A bearer credential after the word "bearer" (any case) ending at `at`: past blanks, or past
  * the comma and quotes of a subprotocol pair such as `bearer, <token>`.
  */
-function bearerCredential(text: string, at: number): Span | undefined {
+function bearerCredential(text: string, at: number): boolean {
   let i = at;
   const gapEnd = Math.min(text.length, at + BEARER_GAP);
   while (i < gapEnd) {
@@ -284,12 +291,12 @@ function bearerCredential(text: string, at: number): Span | undefined {
     if (isBlank(c) || c === 44 || c === DOUBLE_QUOTE || c === SINGLE_QUOTE || c === BACKSLASH) i++;
     else break;
   }
-  if (i === at) return undefined;
+  if (i === at) return false;
   let end = i;
   while (end < text.length && isCredentialChar(text.charCodeAt(end))) end++;
-  if (end - i < BEARER_MIN) return undefined;
+  if (end - i < BEARER_MIN) return false;
   while (end < text.length && text.charCodeAt(end) === 61) end++;
-  return { start: i, end, replacement: MASK };
+  return found(i, end);
 }
 
 function isBearer(text: string, start: number, end: number): boolean {
@@ -303,32 +310,125 @@ function isBearer(text: string, start: number, end: number): boolean {
  */
 export function maskSecrets(text: string): string {
   if (!mayHoldSecret(text)) return text;
-  const pieces: string[] = [];
-  let copied = 0;
+  const shortest = shortestSensitiveName();
+  let count = 0;
+  let surrogates = false;
   let i = 0;
   const length = text.length;
   while (i < length) {
-    const step = nameCharAt(text, i);
-    if (step === 0) {
-      i++;
-      continue;
+    const c = text.charCodeAt(i);
+    if (c >= 128 || NAME_CHARS[c] === 0) {
+      if (c >= 0xd800 && c <= 0xdfff) surrogates = true;
+      if (c !== PERCENT || nameCharAt(text, i) === 0) {
+        i++;
+        continue;
+      }
     }
     const start = i;
-    i += step;
-    for (let more = nameCharAt(text, i); more > 0; more = nameCharAt(text, i)) i += more;
-    const span = isBearer(text, start, i)
+    let hash = 0;
+    for (;;) {
+      const d = text.charCodeAt(i);
+      if (d < 128 && NAME_CHARS[d] === 1) {
+        hash = (Math.imul(hash, 31) + d) | 0;
+        i++;
+      } else if (d === PERCENT && nameCharAt(text, i) === 3) {
+        hash = (Math.imul(hash, 31) + d) | 0;
+        i += 3;
+      } else break;
+    }
+    if (i - start < shortest) continue;
+    const hit = isBearer(text, start, i)
       ? bearerCredential(text, i)
-      : isSensitiveName(text.slice(start, i))
-        ? valueAfterName(text, i)
-        : undefined;
-    if (!span) continue;
-    pieces.push(text.slice(copied, span.start), span.replacement);
-    copied = span.end;
-    i = Math.max(i, span.end);
+      : isSensitiveWord(text, start, i, hash) && valueAfterName(text, i);
+    if (!hit) continue;
+    record(count++);
+    i = Math.max(i, spanEnd);
   }
-  if (pieces.length === 0) return text;
-  pieces.push(text.slice(copied));
-  return pieces.join('');
+  if (count === 0) return text;
+  return count >= MANY_SPANS && !surrogates && utf16 ? joinByCodes(text, count) : joinBySlices(text, count);
+}
+
+/** The spans found in the text being masked: start, end and replacement index, three numbers each. */
+let spans = new Int32Array(3 * 256);
+const replacements: string[] = [];
+
+function record(index: number): void {
+  if (spans.length < 3 * (index + 1)) {
+    const grown = new Int32Array(spans.length * 2);
+    grown.set(spans);
+    spans = grown;
+  }
+  let replacement = replacements.indexOf(spanReplacement);
+  if (replacement < 0) replacement = replacements.push(spanReplacement) - 1;
+  spans[3 * index] = spanStart;
+  spans[3 * index + 1] = spanEnd;
+  spans[3 * index + 2] = replacement;
+}
+
+function joinBySlices(text: string, count: number): string {
+  let out = '';
+  let copied = 0;
+  for (let k = 0; k < count; k++) {
+    out += text.slice(copied, spans[3 * k]) + replacements[spans[3 * k + 2]!];
+    copied = spans[3 * k + 1]!;
+  }
+  return finish(out + text.slice(copied));
+}
+
+/** Past this many replacements a line is rebuilt from its character codes: no piece per replacement. */
+const MANY_SPANS = 64;
+// ignoreBOM keeps a leading U+FEFF, which the decoder would otherwise drop.
+const utf16 =
+  typeof TextDecoder === 'function' ? new TextDecoder('utf-16le', { ignoreBOM: true }) : undefined;
+
+/** Only for text without surrogates: the decoder would replace a lone one. */
+function joinByCodes(text: string, count: number): string {
+  let size = text.length;
+  for (let k = 0; k < count; k++) {
+    size += replacements[spans[3 * k + 2]!]!.length - (spans[3 * k + 1]! - spans[3 * k]!);
+  }
+  const codes = new Uint16Array(size);
+  let at = 0;
+  let copied = 0;
+  for (let k = 0; k < count; k++) {
+    const start = spans[3 * k]!;
+    for (let j = copied; j < start; j++) codes[at++] = text.charCodeAt(j);
+    const replacement = replacements[spans[3 * k + 2]!]!;
+    for (let j = 0; j < replacement.length; j++) codes[at++] = replacement.charCodeAt(j);
+    copied = spans[3 * k + 1]!;
+  }
+  for (let j = copied; j < text.length; j++) codes[at++] = text.charCodeAt(j);
+  return finish(utf16!.decode(codes));
+}
+
+function finish(masked: string): string {
+  if (spans.length > 3 * 4096) spans = new Int32Array(3 * 256);
+  replacements.length = 0;
+  return masked;
+}
+
+interface WordVerdict {
+  word: string;
+  sensitive: boolean;
+}
+
+/** Verdicts by the hash of the word, checked against the word itself: no slice for a word seen before. */
+const wordVerdicts = new Map<number, WordVerdict>();
+const WORDS_LIMIT = 4096;
+const CACHED_WORD_LENGTH = 64;
+
+function isSensitiveWord(text: string, start: number, end: number, hash: number): boolean {
+  const known = wordVerdicts.get(hash);
+  if (known !== undefined && known.word.length === end - start && text.startsWith(known.word, start)) {
+    return known.sensitive;
+  }
+  const word = text.slice(start, end);
+  const sensitive = isSensitiveName(word);
+  if (word.length <= CACHED_WORD_LENGTH) {
+    if (wordVerdicts.size >= WORDS_LIMIT) wordVerdicts.clear();
+    wordVerdicts.set(hash, { word, sensitive });
+  }
+  return sensitive;
 }
 
 /** Deeper than this, a structure is cut: nothing logs that deep on purpose, and the stack stays safe. */

@@ -89,6 +89,9 @@ let configured: readonly ConfiguredName[] = [];
 let configuredNames: readonly string[] = [];
 let version = 0;
 let needles: readonly string[] = BUILT_IN_NEEDLES;
+/** The shortest built-in sensitive names ("sig", "pwd") have three letters. */
+const SHORTEST_BUILT_IN = 3;
+let shortest = SHORTEST_BUILT_IN;
 
 /** Results by name; only short names are kept, and the map is emptied when it grows large. */
 const cache = new Map<string, boolean>();
@@ -195,6 +198,7 @@ export function configureSensitiveNames(names: Iterable<string>): void {
   }
   configured = entries;
   configuredNames = list;
+  shortest = Math.min(SHORTEST_BUILT_IN, ...entries.map((entry) => entry.joined.length));
   const tails = new Set(entries.map((entry) => entry.tail));
   needles = [
     ...BUILT_IN_NEEDLES,
@@ -212,6 +216,11 @@ export function configuredSensitiveNames(): readonly string[] {
 /** Grows by one with every `configureSensitiveNames`, so forwarders can tell when to pass names on. */
 export function sensitiveNamesVersion(): number {
   return version;
+}
+
+/** No sensitive name is written with fewer characters. */
+export function shortestSensitiveName(): number {
+  return shortest;
 }
 
 /** Substrings of which every sensitive name holds at least one (lower case). */
