@@ -1,4 +1,5 @@
 import { runLoop, systemClock, type Clock } from '@common/core/clock';
+import { token } from '@common/core/service_registry';
 import type { Files } from '@common/platform/files/files';
 import type { WorkerClient, WorkerHandlers } from '@common/platform/workers/workers';
 import { entryLines, isDiskFullError } from '@common/utils/log/log_format';
@@ -32,6 +33,9 @@ export interface LogWriterLauncher {
   /** Passed to the worker's Files factory with "open". */
   filesOptions?: unknown;
 }
+
+/** The writer launcher of this runtime, chosen with the other adapters at start-up. */
+export const LogWriterToken = token<LogWriterLauncher>('LogWriter');
 
 type Waiter = () => void;
 

@@ -1,7 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { StorageUtils } from '@common/app/data/storage_data/storage_utils';
 import { MemoryFiles } from '@common/platform/files/files.memory';
-import { MemoryPreferenceBackend } from '@common/platform/preferences/preferences.memory';
 import { LogFileManager } from '@common/utils/log/log_file_manager';
 import { EarlyLogBuffer } from '@common/utils/log/early_log_buffer';
 import { ZLogger, ZTag, formatLogTime } from '@common/utils/log/logger';
@@ -38,9 +36,8 @@ async function logged(action: () => void): Promise<Entry[]> {
 
 const messages = (entries: Entry[]) => entries.map((entry) => entry.message);
 
-beforeAll(async () => {
+beforeAll(() => {
   AppFolders.configure({ files });
-  await StorageUtils.init(new MemoryPreferenceBackend());
 });
 
 afterEach(() => vi.restoreAllMocks());
@@ -116,15 +113,23 @@ describe('ZLogger', () => {
     expect(dropped).not.toHaveBeenCalled();
   });
 
-  it('writes t lines, tagged smartSpeaker1, only in the inner test environment', async () => {
-    await StorageUtils.setItem('_is_test_env', false);
+  it('writes t lines, tagged smartSpeaker1, only while the inner test environment switch is on', async () => {
+    let inner = false;
+    ZLogger.configure({ innerTestEnv: () => inner });
     expect(await logged(() => ZLogger.t('voiceprint matched'))).toEqual([]);
-    await StorageUtils.setItem('_is_test_env', true);
+    inner = true;
     const entries = await logged(() => ZLogger.t('voiceprint matched'));
     expect(entries.map(({ level, message }) => [level, message])).toEqual([
       ['INFO', '[tag:smartSpeaker1] == [voiceprint matched]'],
     ]);
-    await StorageUtils.removeItem('_is_test_env');
+    ZLogger.configure({
+      innerTestEnv: () => {
+        throw new Error('switch unreadable');
+      },
+    });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(await logged(() => ZLogger.t('voiceprint matched'))).toEqual([]);
+    ZLogger.configure({ innerTestEnv: () => false });
   });
 
   it('writes a crash as four SEVERE records, the stack trace after an empty line', async () => {
