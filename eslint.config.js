@@ -120,22 +120,6 @@ const importRules = [
   ]),
 ];
 
-/**
- * TEMPORARY: breaches that work in progress elsewhere removes. Until it is merged, exactly these
- * files keep the Node rule of their role but not the layer rule. Shrink this list; never grow it.
- */
-const PENDING_LAYER_FIXES = [
-  // The logger reads EnvStorage for one switch until it takes a switch provider; its tests
-  // open the preference store for it.
-  { files: ['common/utils/log/logger.ts'], rules: restrictImports({ node: false }) },
-  {
-    files: ['common/utils/log/logger.test.ts', 'common/utils/log/log_file_manager.test.ts'],
-    rules: restrictImports({ node: true }),
-  },
-  // A Node tool that moves to scripts/.
-  { files: ['common/platform/workers/ts_loader.mjs'], rules: restrictImports({ node: true }) },
-];
-
 export default tseslint.config(
   { ignores: ['node_modules/', 'dist/', 'e2e/.out/', 'e2e/screenshots/', '.test-results/', '.tmp*/'] },
   js.configs.recommended,
@@ -151,7 +135,6 @@ export default tseslint.config(
     },
   },
   ...importRules,
-  ...PENDING_LAYER_FIXES,
   {
     // The browser test set-up builds from the root configuration files, which have no alias.
     files: ['e2e/support/**/*.ts'],

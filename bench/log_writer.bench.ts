@@ -8,6 +8,7 @@ import { WRITER_CADENCE_MS } from '@common/utils/log/log_writer';
 import { nodeLogWriter } from '@common/utils/log/log_writer.node';
 import { ZLogger, ZTag, formatLogTime, nowMicros } from '@common/utils/log/logger';
 import { AppFolders } from '@common/utils/path/app_folders';
+import { measureMaskLines, printMaskLines } from './log_mask.bench';
 
 /**
  * The logger's cost to its callers and the writer's delay, against baselines measured in the
@@ -122,6 +123,8 @@ export async function run(): Promise<void> {
         `one buffered write ${ms(oneWrite)} = ${ms(latencyBaseline)}: ${ratio(latencyRatio)} ` +
         `(goal ≤ ${LATENCY_GOAL}×) ${latencyRatio <= LATENCY_GOAL ? 'met' : 'NOT met'}`,
     );
+    // Every line passes the masker; a long one made of key words must cost in proportion to its length.
+    printMaskLines(measureMaskLines([['key words and blanks', 'token ']]));
   } finally {
     await LogFileManager.stopBackgroundWriter();
     await rm(root, { recursive: true, force: true });

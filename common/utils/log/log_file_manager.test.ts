@@ -3,11 +3,20 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NodeFiles } from '@common/platform/files/files.node';
-import { MemoryPreferenceBackend } from '@common/platform/preferences/preferences.memory';
 import { spawnNodeWorker } from '@common/platform/workers/workers.node';
+import { FakeClock, type Clock } from '@common/core/clock';
+import { services } from '@common/core/service_registry';
 import type { Files } from '@common/platform/files/files';
+import {
+  FALLBACK_PREFIX,
+  LogFileManager,
+  LogFileManagerToken,
+  LogFileService,
+} from '@common/utils/log/log_file_manager';
+import { configureSensitiveNames } from '@common/utils/log/log_mask';
 import type { LogWriterLauncher } from '@common/utils/log/log_writer';
 import { inThreadLogWriter, nodeLogWriter } from '@common/utils/log/log_writer.node';
+import { ZLogger, ZTag } from '@common/utils/log/logger';
 
 /** NodeFiles whose appends fail on demand. */
 class FailingFiles extends NodeFiles {
@@ -35,6 +44,7 @@ afterEach(async () => {
   stop = undefined;
   await Promise.all(roots.map((root) => rm(root, { recursive: true, force: true })));
   roots = [];
+  configureSensitiveNames([]);
   vi.restoreAllMocks();
 });
 
@@ -44,45 +54,36 @@ interface Setup {
   /** Files of the main thread (defaults to NodeFiles over the root). */
   mainFiles?: (root: string) => Files;
   innerTestEnv?: boolean;
-  /** Runs after the folders are set and before the writer starts. */
-  beforeStart?: (modules: Awaited<ReturnType<typeof load>>) => Promise<void>;
+  clock?: Clock;
+  /** Runs after the service is built and before it starts. */
+  beforeStart?: (manager: LogFileService, files: Files) => Promise<void>;
 }
 
-/** Fresh module state per test: the log file manager keeps its state for the whole run. */
-async function load() {
-  vi.resetModules();
-  const { AppFolders } = await import('@common/utils/path/app_folders');
-  const { LogFileManager, FALLBACK_PREFIX } = await import('@common/utils/log/log_file_manager');
-  const { ZLogger, ZTag } = await import('@common/utils/log/logger');
-  const { StorageUtils } = await import('@common/app/data/storage_data/storage_utils');
-  return { AppFolders, LogFileManager, FALLBACK_PREFIX, ZLogger, ZTag, StorageUtils };
-}
-
+/** A log file service of its own per test, over a fresh root, with the logger attached to it. */
 async function startLogging(setup: Setup = {}) {
   const root = await mkdtemp(join(tmpdir(), 'zorvo-log-'));
   roots.push(root);
-  const modules = await load();
-  const { AppFolders, LogFileManager, ZLogger, StorageUtils } = modules;
-  await StorageUtils.init(new MemoryPreferenceBackend());
-  if (setup.innerTestEnv) await StorageUtils.setItem('_is_test_env', true);
+  ZLogger.configure({ innerTestEnv: () => setup.innerTestEnv ?? false });
   const files = setup.mainFiles?.(root) ?? new NodeFiles(root);
-  AppFolders.configure({ files });
   const writer = setup.writer ?? 'thread';
   const portName = `zorvo_bg_log_port_test_${Math.random().toString(36).slice(2)}`;
-  LogFileManager.configure({
+  const manager = new LogFileService({
+    files: () => files,
+    folder: () => 'support',
     portName,
+    clock: setup.clock,
     writer: writer === 'thread' ? nodeLogWriter(root) : writer === 'none' ? undefined : writer(root),
   });
-  await setup.beforeStart?.(modules);
-  await LogFileManager.init();
-  if (writer !== 'none') await LogFileManager.startBackgroundWriter();
-  ZLogger.init();
-  stop = () => LogFileManager.stopBackgroundWriter();
+  await setup.beforeStart?.(manager, files);
+  await manager.init();
+  if (writer !== 'none') await manager.startBackgroundWriter();
+  ZLogger.init(manager);
+  stop = () => manager.stopBackgroundWriter();
   const logText = async () => {
-    await LogFileManager.settle();
+    await manager.settle();
     return readFile(join(root, 'support', 'zorvo.log'), 'utf8').catch(() => '');
   };
-  return { ...modules, root, files, portName, logText };
+  return { manager, root, files, portName, logText };
 }
 
 /** The message parts of the logger lines in the text (lines without a level prefix are kept whole). */
@@ -94,10 +95,10 @@ const bodies = (text: string) =>
 
 describe('log file through the background writer', () => {
   it('appends every kind of entry to zorvo.log in the support folder, in call order', async () => {
-    const { ZLogger, ZTag, LogFileManager, logText } = await startLogging();
-    expect(LogFileManager.isWriterRunning).toBe(true);
+    const { manager, logText } = await startLogging();
+    expect(manager.isWriterRunning).toBe(true);
     ZLogger.i('sync started', { tag: ZTag.deviceSync1 });
-    LogFileManager.enqueueForBackgroundWrite({
+    manager.enqueueForBackgroundWrite({
       type: 'response',
       method: 'GET',
       url: 'https://api.example/notes',
@@ -108,8 +109,8 @@ describe('log file through the background writer', () => {
       body: { total: 2 },
     });
     ZLogger.w('low battery');
-    LogFileManager.enqueueForBackgroundWrite({ plain: 'map' });
-    LogFileManager.enqueueForBackgroundWrite([1, 'two']);
+    manager.enqueueForBackgroundWrite({ plain: 'map' });
+    manager.enqueueForBackgroundWrite([1, 'two']);
     ZLogger.e('multi\nline');
     const text = await logText();
     expect(text).toMatch(
@@ -151,16 +152,16 @@ describe('log file through the background writer', () => {
   });
 
   it('never writes credentials, also in the inner test environment and on the direct path', async () => {
-    const { ZLogger, LogFileManager, logText } = await startLogging({
+    const { manager, logText } = await startLogging({
       innerTestEnv: true,
-      beforeStart: async ({ LogFileManager: early }) => {
+      beforeStart: async (early) => {
         await early.write('early direct line password=direct-pass-1');
       },
     });
     ZLogger.i('login with {"password":"hunter2","user":"ann"}');
     ZLogger.t('speaker token: voice-token-9');
     ZLogger.e('Authorization: Bearer eyJhbGciOiJIUzI1NiJ9.secret-part');
-    LogFileManager.enqueueForBackgroundWrite({
+    manager.enqueueForBackgroundWrite({
       type: 'request',
       method: 'POST',
       url: 'https://api.example/login?access_token=url-token-7',
@@ -185,13 +186,26 @@ describe('log file through the background writer', () => {
     }
   });
 
+  it('masks the secret field names configured on the main side in the writer thread too', async () => {
+    const { logText } = await startLogging({
+      beforeStart: async () => configureSensitiveNames(['shareKey']),
+    });
+    ZLogger.i('{"shareKey":"share-1","userKey":"user-1"}');
+    expect(await logText()).toContain('{"shareKey":"***","userKey":"user-1"}');
+    configureSensitiveNames(['shareKey', 'userKey']);
+    ZLogger.i('X-User-Key: user-2');
+    const text = await logText();
+    expect(text).toContain('X-User-Key: ***');
+    expect(text).not.toMatch(/share-1|user-2/);
+  });
+
   it('goes on in the new empty file after clear, which also removes the backup and the recorder logs', async () => {
-    const { ZLogger, LogFileManager, files, logText } = await startLogging();
+    const { manager, files, logText } = await startLogging();
     ZLogger.i('before clear');
     await logText();
     await files.writeFile('support/zorvo_backup.log', 'old run');
     await files.writeFile('support/deviceLogs/888210000000000031/a.log', 'recorder');
-    await LogFileManager.clear();
+    await manager.clear();
     ZLogger.i('after clear');
     expect(bodies(await logText())).toEqual(['after clear']);
     expect(await files.exists('support/zorvo_backup.log')).toBe(false);
@@ -200,10 +214,10 @@ describe('log file through the background writer', () => {
 
   it('writes an entry that cannot cross to the writer directly, prefixed, and reports only to the console', async () => {
     const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const { ZLogger, LogFileManager, FALLBACK_PREFIX, logText } = await startLogging();
+    const { manager, logText } = await startLogging();
     ZLogger.i('first');
     await logText();
-    LogFileManager.enqueueForBackgroundWrite({ note: 'kept', callback: () => 1 });
+    manager.enqueueForBackgroundWrite({ note: 'kept', callback: () => 1 });
     await logText();
     ZLogger.i('after');
     const text = await logText();
@@ -214,9 +228,9 @@ describe('log file through the background writer', () => {
 
   it('prefixes only the entry that cannot cross, not the good lines handed over with it', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const { ZLogger, LogFileManager, FALLBACK_PREFIX, logText } = await startLogging();
+    const { manager, logText } = await startLogging();
     ZLogger.i('before');
-    LogFileManager.enqueueForBackgroundWrite({ note: 'kept', callback: () => 1 });
+    manager.enqueueForBackgroundWrite({ note: 'kept', callback: () => 1 });
     ZLogger.i('after');
     const lines = bodies(await logText());
     expect(lines).toHaveLength(3);
@@ -227,7 +241,7 @@ describe('log file through the background writer', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     vi.spyOn(console, 'info').mockImplementation(() => undefined);
     let writerFiles: FailingFiles | undefined;
-    const { ZLogger, logText } = await startLogging({
+    const { logText } = await startLogging({
       writer: (root) => {
         writerFiles = new FailingFiles(root);
         writerFiles.failures.push(EIO(), EIO());
@@ -243,7 +257,7 @@ describe('log file through the background writer', () => {
   it('stops the writer for the rest of the run once the storage is full, even after space is freed', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     let writerFiles: FailingFiles | undefined;
-    const { ZLogger, logText } = await startLogging({
+    const { logText } = await startLogging({
       writer: (root) => {
         writerFiles = new FailingFiles(root);
         writerFiles.failures.push(ENOSPC());
@@ -261,14 +275,14 @@ describe('log file through the background writer', () => {
 describe('direct mode (no writer)', () => {
   it('starts in direct mode when the writer cannot start, in call order, reporting only to the console', async () => {
     const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const { ZLogger, LogFileManager, logText } = await startLogging({
+    const { manager, logText } = await startLogging({
       writer: () => ({
         spawn: () => {
           throw new Error('workers are not available');
         },
       }),
     });
-    expect(LogFileManager.isWriterRunning).toBe(false);
+    expect(manager.isWriterRunning).toBe(false);
     expect(String(consoleError.mock.calls[0]?.[0])).toBe(
       'startBackgroundWriter error: Error: workers are not available',
     );
@@ -289,7 +303,7 @@ describe('direct mode (no writer)', () => {
   it('tries a line again after a failure that is not full storage', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     let mainFiles: FailingFiles | undefined;
-    const { ZLogger, logText } = await startLogging({
+    const { logText } = await startLogging({
       writer: 'none',
       mainFiles: (root) => (mainFiles = new FailingFiles(root)),
     });
@@ -298,10 +312,33 @@ describe('direct mode (no writer)', () => {
     expect(bodies(await logText())).toEqual(['survives one failure']);
   });
 
+  it('waits for its clock before trying a failed line again', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const clock = new FakeClock();
+    let mainFiles: FailingFiles | undefined;
+    const { logText } = await startLogging({
+      writer: 'none',
+      clock,
+      mainFiles: (root) => (mainFiles = new FailingFiles(root)),
+    });
+    mainFiles!.failures.push(EIO());
+    ZLogger.i('after one pause');
+    for (let waited = 0; clock.pending === 0 && waited < 5_000; waited += 5) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    expect(clock.pending).toBe(1);
+    expect(mainFiles!.appendCalls).toBe(1);
+    await clock.advance(99);
+    expect(mainFiles!.appendCalls).toBe(1);
+    await clock.advance(1);
+    expect(bodies(await logText())).toEqual(['after one pause']);
+    expect(mainFiles!.appendCalls).toBe(2);
+  });
+
   it('stops writing directly for the run once the storage is full', async () => {
     const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     let mainFiles: FailingFiles | undefined;
-    const { ZLogger, logText } = await startLogging({
+    const { logText } = await startLogging({
       writer: 'none',
       mainFiles: (root) => (mainFiles = new FailingFiles(root)),
     });
@@ -325,10 +362,10 @@ describe('rotation at start', () => {
   ])('a current file of %i bytes is moved to the backup: %s', async (size, rotated) => {
     const { files } = await startLogging({
       writer: 'none',
-      beforeStart: async ({ AppFolders }) => {
-        await AppFolders.files.writeFile('support/zorvo_backup.log', 'older backup');
-        await AppFolders.files.writeFile('support/zorvo.log', '');
-        await AppFolders.files.truncate('support/zorvo.log', size);
+      beforeStart: async (_, files) => {
+        await files.writeFile('support/zorvo_backup.log', 'older backup');
+        await files.writeFile('support/zorvo.log', '');
+        await files.truncate('support/zorvo.log', size);
       },
     });
     if (rotated) {
@@ -344,5 +381,22 @@ describe('rotation at start', () => {
     const { files } = await startLogging({ writer: 'none' });
     expect(await files.size('support/zorvo.log')).toBe(0);
     expect(await files.exists('support/zorvo_backup.log')).toBe(false);
+  });
+});
+
+describe('static names', () => {
+  it('pass every call to the service registered under its token', async () => {
+    const { manager, logText } = await startLogging({ writer: 'none' });
+    services.put(LogFileManagerToken, manager);
+    try {
+      expect(LogFileManager.instance).toBe(manager);
+      LogFileManager.enqueueForBackgroundWrite('through the static name');
+      await LogFileManager.write('written directly');
+      expect(await LogFileManager.getLogFile()).toBe('support/zorvo.log');
+      expect(bodies(await logText())).toEqual(['through the static name', 'written directly']);
+    } finally {
+      await services.delete(LogFileManagerToken);
+    }
+    expect(LogFileManager.instance).not.toBe(manager);
   });
 });

@@ -1,13 +1,19 @@
+import { systemClock, type Clock } from '@common/core/clock';
+import { services, token } from '@common/core/service_registry';
+import type { Files } from '@common/platform/files/files';
 import { WorkerClosedError, type WorkerClient } from '@common/platform/workers/workers';
 import { AppFolders } from '@common/utils/path/app_folders';
 import { entryText, isDiskFullError } from '@common/utils/log/log_format';
-import { maskSecrets } from '@common/utils/log/log_mask';
+import { configuredSensitiveNames, maskSecrets, sensitiveNamesVersion } from '@common/utils/log/log_mask';
 import type { LogWriterLauncher } from '@common/utils/log/log_writer';
 
 /**
  * The app log file: its place, its rotation at start-up and the hand-over of every entry to
  * the background writer (or, until the writer runs, a direct append per line). Nothing here
  * throws to its caller; the machinery's own troubles go to the debug console only.
+ *
+ * `LogFileService` is the service, registered at start-up under `LogFileManagerToken`;
+ * `LogFileManager` keeps the static names callers use, over the registered instance.
  */
 
 export const LOG_FILE_NAME = 'zorvo.log';
@@ -27,62 +33,81 @@ export interface LogFileManagerConfig {
   writer?: LogWriterLauncher;
   /** The name the writer is reached by from other workers (tests use their own). */
   portName?: string;
+  /** Paces the retries of direct writes. */
+  clock?: Clock;
+}
+
+export interface LogFileDependencies extends LogFileManagerConfig {
+  /** The files facility the log lies in; asked at each use. */
+  files: () => Files;
+  /** The folder of the log files, relative to the files root; asked at each use. */
+  folder: () => string;
 }
 
 const join = (folder: string, name: string): string => `${folder}/${name}`;
 
-export class LogFileManager {
-  private static config: LogFileManagerConfig = {};
+export class LogFileService {
+  private config: LogFileManagerConfig;
+  private readonly files: () => Files;
+  private readonly folder: () => string;
   /** Lines waiting for a direct write; the first one is being written. */
-  private static readonly logBuffer: string[] = [];
-  private static draining: Promise<void> = Promise.resolve();
-  private static writer: WorkerClient | undefined;
-  private static starting: Promise<void> | undefined;
-  private static logFilePath: string | undefined;
-  private static diskFull = false;
+  private readonly logBuffer: string[] = [];
+  private draining: Promise<void> = Promise.resolve();
+  private writer: WorkerClient | undefined;
+  private starting: Promise<void> | undefined;
+  private logFilePath: string | undefined;
+  private diskFull = false;
   /** Entries handed over since the last post to the writer: one post per turn of the event loop. */
-  private static pending: unknown[] = [];
-  private static postScheduled = false;
-  private static channel: BroadcastChannel | undefined;
+  private pending: unknown[] = [];
+  private postScheduled = false;
+  private channel: BroadcastChannel | undefined;
+  /** The version of the secret field names the writer was last given. */
+  private namesSent = -1;
 
-  static configure(config: LogFileManagerConfig): void {
-    LogFileManager.config = { ...LogFileManager.config, ...config };
-    LogFileManager.channel?.close();
-    LogFileManager.channel = undefined;
+  constructor({ files, folder, ...config }: LogFileDependencies) {
+    this.files = files;
+    this.folder = folder;
+    this.config = config;
   }
 
-  private static get portName(): string {
-    return LogFileManager.config.portName ?? LOG_PORT_NAME;
+  configure(config: LogFileManagerConfig): void {
+    this.config = { ...this.config, ...config };
+    this.channel?.close();
+    this.channel = undefined;
   }
 
-  static get isWriterRunning(): boolean {
-    return LogFileManager.writer !== undefined;
+  private get portName(): string {
+    return this.config.portName ?? LOG_PORT_NAME;
   }
 
-  static async getLogDirectory(): Promise<string> {
-    return AppFolders.support;
+  get isWriterRunning(): boolean {
+    return this.writer !== undefined;
+  }
+
+  async getLogDirectory(): Promise<string> {
+    return this.folder();
   }
 
   /** "zorvo.log" in the log folder, created when missing. */
-  static async getLogFile(): Promise<string> {
-    const path = join(await LogFileManager.getLogDirectory(), LOG_FILE_NAME);
-    const files = AppFolders.files;
+  async getLogFile(): Promise<string> {
+    const path = join(await this.getLogDirectory(), LOG_FILE_NAME);
+    const files = this.files();
     if (!(await files.exists(path))) await files.writeFile(path, '');
     return path;
   }
 
   /** "zorvo_backup.log" in the log folder; never created here. */
-  static async getBackUpLogFile(): Promise<string> {
-    return join(await LogFileManager.getLogDirectory(), BACKUP_LOG_FILE_NAME);
+  async getBackUpLogFile(): Promise<string> {
+    return join(await this.getLogDirectory(), BACKUP_LOG_FILE_NAME);
   }
 
   /** The start-up rotation: a file above 100 MiB becomes the one backup. */
-  static async init(): Promise<void> {
+  async init(): Promise<void> {
     try {
-      const files = AppFolders.files;
-      const current = await LogFileManager.getLogFile();
+      const files = this.files();
+      const current = await this.getLogFile();
       if ((await files.size(current)) > ROTATE_ABOVE_BYTES) {
-        const backup = await LogFileManager.getBackUpLogFile();
+        const backup = await this.getBackUpLogFile();
         await files.delete(backup);
         await files.rename(current, backup);
         await files.writeFile(current, '');
@@ -93,43 +118,46 @@ export class LogFileManager {
   }
 
   /** Starts the writer once; when that fails the run stays in direct mode. */
-  static startBackgroundWriter(): Promise<void> {
-    if (LogFileManager.writer) return Promise.resolve();
-    LogFileManager.starting ??= LogFileManager.launch().finally(() => {
-      LogFileManager.starting = undefined;
+  startBackgroundWriter(): Promise<void> {
+    if (this.writer) return Promise.resolve();
+    this.starting ??= this.launch().finally(() => {
+      this.starting = undefined;
     });
-    return LogFileManager.starting;
+    return this.starting;
   }
 
-  private static async launch(): Promise<void> {
+  private async launch(): Promise<void> {
     try {
-      const launcher = LogFileManager.config.writer;
+      const launcher = this.config.writer;
       if (!launcher) throw new Error('no log writer is configured for this runtime');
-      LogFileManager.logFilePath = await LogFileManager.getLogFile();
+      this.logFilePath = await this.getLogFile();
       const client = await launcher.spawn();
       try {
+        const namesVersion = sensitiveNamesVersion();
         await client.call('open', {
-          path: LogFileManager.logFilePath,
-          portName: LogFileManager.portName,
+          path: this.logFilePath,
+          portName: this.portName,
           files: launcher.filesOptions,
+          sensitiveNames: [...configuredSensitiveNames()],
         });
+        this.namesSent = namesVersion;
       } catch (error) {
         await client.terminate().catch(() => undefined);
         throw error;
       }
-      LogFileManager.writer = client;
+      this.writer = client;
     } catch (error) {
       console.error('startBackgroundWriter error: ' + String(error));
     }
   }
 
   /** Ends the writer after a last write of what it holds; later lines take the direct path. */
-  static async stopBackgroundWriter(): Promise<void> {
-    await LogFileManager.starting;
-    const client = LogFileManager.writer;
+  async stopBackgroundWriter(): Promise<void> {
+    await this.starting;
+    const client = this.writer;
     if (!client) return;
-    LogFileManager.postPending();
-    LogFileManager.writer = undefined;
+    this.postPending();
+    this.writer = undefined;
     try {
       await client.call('close');
     } catch (error) {
@@ -142,44 +170,52 @@ export class LogFileManager {
    * Hands one entry (a text line, an HTTP record, another map or list, any value) to the
    * writer. Only texts, numbers, booleans and lists and maps of these cross to the writer.
    */
-  static enqueueForBackgroundWrite(entry: unknown): void {
+  enqueueForBackgroundWrite(entry: unknown): void {
     try {
-      if (!LogFileManager.writer) {
-        void LogFileManager.write(entryText(entry));
+      if (!this.writer) {
+        void this.write(entryText(entry));
         return;
       }
       // Copied now, as the hand-over copies it: an entry that cannot cross fails here, on its
       // own, instead of failing the whole post and mislabelling the good lines beside it.
-      LogFileManager.pending.push(
-        typeof entry === 'object' && entry !== null ? structuredClone(entry) : entry,
-      );
-      if (!LogFileManager.postScheduled) {
-        LogFileManager.postScheduled = true;
-        queueMicrotask(LogFileManager.postPending);
+      this.pending.push(typeof entry === 'object' && entry !== null ? structuredClone(entry) : entry);
+      if (!this.postScheduled) {
+        this.postScheduled = true;
+        queueMicrotask(this.postPending);
       }
     } catch (error) {
-      LogFileManager.handOverFailed(error, [entry]);
+      this.handOverFailed(error, [entry]);
     }
   }
 
-  private static readonly postPending = (): void => {
-    LogFileManager.postScheduled = false;
-    const client = LogFileManager.writer;
-    const entries = LogFileManager.pending;
+  private readonly postPending = (): void => {
+    this.postScheduled = false;
+    const client = this.writer;
+    const entries = this.pending;
+    if (client) this.sendNames(client);
     if (entries.length === 0) return;
-    LogFileManager.pending = [];
+    this.pending = [];
     if (!client) {
-      for (const entry of entries) void LogFileManager.write(entryText(entry));
+      for (const entry of entries) void this.write(entryText(entry));
       return;
     }
     client.call('post', entries).catch((error: unknown) => {
-      if (error instanceof WorkerClosedError && LogFileManager.writer === client)
-        LogFileManager.writer = undefined;
-      LogFileManager.handOverFailed(error, entries);
+      if (error instanceof WorkerClosedError && this.writer === client) this.writer = undefined;
+      this.handOverFailed(error, entries);
     });
   };
 
-  private static handOverFailed(error: unknown, entries: unknown[]): void {
+  /** The writer masks in its own worker: it hears of newly configured secret names before the next post. */
+  private sendNames(client: WorkerClient): void {
+    const version = sensitiveNamesVersion();
+    if (version === this.namesSent) return;
+    this.namesSent = version;
+    client.call('names', [...configuredSensitiveNames()]).catch((error: unknown) => {
+      console.error('log writer names error: ' + String(error));
+    });
+  }
+
+  private handOverFailed(error: unknown, entries: unknown[]): void {
     console.error('enqueueForBackgroundWrite error: ' + String(error));
     for (const entry of entries) {
       let text: string;
@@ -188,7 +224,7 @@ export class LogFileManager {
       } catch {
         text = '[unprintable entry]';
       }
-      void LogFileManager.write(FALLBACK_PREFIX + text);
+      void this.write(FALLBACK_PREFIX + text);
     }
   }
 
@@ -196,16 +232,16 @@ export class LogFileManager {
    * For code on any worker: sends the line to the writer by its registered name. With no
    * writer listening the line is dropped.
    */
-  static enqueueForBackgroundWriteFromIsolate(line: string): void {
+  enqueueForBackgroundWriteFromIsolate(line: string): void {
     try {
       if (typeof BroadcastChannel !== 'function') return;
-      if (!LogFileManager.channel) {
-        const channel = new BroadcastChannel(LogFileManager.portName);
+      if (!this.channel) {
+        const channel = new BroadcastChannel(this.portName);
         // Node: an idle sender must not keep a worker alive.
         (channel as unknown as { unref?: () => void }).unref?.();
-        LogFileManager.channel = channel;
+        this.channel = channel;
       }
-      LogFileManager.channel.postMessage(line);
+      this.channel.postMessage(line);
     } catch (error) {
       console.error('enqueueForBackgroundWriteFromIsolate error: ' + String(error));
     }
@@ -215,45 +251,45 @@ export class LogFileManager {
    * Resolves once every entry handed over so far is in the file (or was given up on): after
    * the writer's next cadence, or after the direct queue drained.
    */
-  static async settle(): Promise<void> {
-    const client = LogFileManager.writer;
+  async settle(): Promise<void> {
+    const client = this.writer;
     if (client) {
-      LogFileManager.postPending();
+      this.postPending();
       try {
         await client.call('settle');
       } catch {
         // the hand-over failure is reported where the post failed
       }
     }
-    await LogFileManager.draining;
+    await this.draining;
   }
 
   /** Direct append through the queue: one line at a time, in call order. */
-  static write(line: string): Promise<void> {
-    if (LogFileManager.diskFull) return Promise.resolve();
-    LogFileManager.logBuffer.push(maskSecrets(line));
+  write(line: string): Promise<void> {
+    if (this.diskFull) return Promise.resolve();
+    this.logBuffer.push(maskSecrets(line));
     // A drain is running: it writes this line after those already queued.
-    if (LogFileManager.logBuffer.length > 1) return LogFileManager.draining;
-    LogFileManager.draining = LogFileManager.drain();
-    return LogFileManager.draining;
+    if (this.logBuffer.length > 1) return this.draining;
+    this.draining = this.drain();
+    return this.draining;
   }
 
-  private static async drain(): Promise<void> {
-    const queue = LogFileManager.logBuffer;
+  private async drain(): Promise<void> {
+    const queue = this.logBuffer;
     let attempts = 0;
     while (queue.length > 0) {
       try {
-        const path = await LogFileManager.getLogFile();
-        await AppFolders.files.append(path, queue[0] + '\n');
+        const path = await this.getLogFile();
+        await this.files().append(path, queue[0] + '\n');
       } catch (error) {
         console.error('write log error: ' + String(error));
         if (isDiskFullError(error)) {
-          LogFileManager.diskFull = true;
+          this.diskFull = true;
           queue.length = 0;
           return;
         }
         if (++attempts < DIRECT_ATTEMPTS) {
-          await new Promise((resolve) => setTimeout(resolve, DIRECT_RETRY_PAUSE_MS));
+          await (this.config.clock ?? systemClock).sleep(DIRECT_RETRY_PAUSE_MS);
           continue;
         }
       }
@@ -263,11 +299,11 @@ export class LogFileManager {
   }
 
   /** Empties the log files and removes the recorder logs. The writer goes on in the new file. */
-  static async clear(): Promise<void> {
+  async clear(): Promise<void> {
     try {
-      const files = AppFolders.files;
-      const folder = await LogFileManager.getLogDirectory();
-      await files.delete(await LogFileManager.getBackUpLogFile());
+      const files = this.files();
+      const folder = await this.getLogDirectory();
+      await files.delete(await this.getBackUpLogFile());
       const current = join(folder, LOG_FILE_NAME);
       if (await files.exists(current)) {
         await files.delete(current);
@@ -277,5 +313,80 @@ export class LogFileManager {
     } catch (error) {
       console.error('init logger manager error: ' + String(error));
     }
+  }
+}
+
+/** The log file service of this runtime, registered by start-up. */
+export const LogFileManagerToken = token<LogFileService>('LogFileManager');
+
+let unregistered: LogFileService | undefined;
+
+/**
+ * The registered service, or where nothing registered one (another worker, a tool, a test of
+ * something else) a service over the app folders without a writer until configured.
+ */
+function current(): LogFileService {
+  return (
+    services.tryFind(LogFileManagerToken) ??
+    (unregistered ??= new LogFileService({ files: () => AppFolders.files, folder: () => AppFolders.support }))
+  );
+}
+
+/** The static names of the log file service, each passed to the registered instance. */
+export class LogFileManager {
+  static get instance(): LogFileService {
+    return current();
+  }
+
+  static configure(config: LogFileManagerConfig): void {
+    current().configure(config);
+  }
+
+  static get isWriterRunning(): boolean {
+    return current().isWriterRunning;
+  }
+
+  static getLogDirectory(): Promise<string> {
+    return current().getLogDirectory();
+  }
+
+  static getLogFile(): Promise<string> {
+    return current().getLogFile();
+  }
+
+  static getBackUpLogFile(): Promise<string> {
+    return current().getBackUpLogFile();
+  }
+
+  static init(): Promise<void> {
+    return current().init();
+  }
+
+  static startBackgroundWriter(): Promise<void> {
+    return current().startBackgroundWriter();
+  }
+
+  static stopBackgroundWriter(): Promise<void> {
+    return current().stopBackgroundWriter();
+  }
+
+  static enqueueForBackgroundWrite(entry: unknown): void {
+    current().enqueueForBackgroundWrite(entry);
+  }
+
+  static enqueueForBackgroundWriteFromIsolate(line: string): void {
+    current().enqueueForBackgroundWriteFromIsolate(line);
+  }
+
+  static settle(): Promise<void> {
+    return current().settle();
+  }
+
+  static write(line: string): Promise<void> {
+    return current().write(line);
+  }
+
+  static clear(): Promise<void> {
+    return current().clear();
   }
 }

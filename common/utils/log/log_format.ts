@@ -53,8 +53,9 @@ function isMap(value: unknown): value is Record_ {
 
 function headerValue(name: string, value: unknown, joinLists: boolean): string {
   if (isSensitiveName(name)) return MASK;
-  if (joinLists && Array.isArray(value)) return maskSecrets(value.map((item) => textForm(item)).join(', '));
-  return maskSecrets(textForm(value));
+  const masked = maskValue(value);
+  if (joinLists && Array.isArray(masked)) return maskSecrets(masked.map((item) => textForm(item)).join(', '));
+  return maskSecrets(textForm(masked));
 }
 
 /**
@@ -101,7 +102,7 @@ export function formatHttpLikeLines(record: Record_): string[] {
   const error = record['error'];
   if (type === 'error' && error !== undefined && error !== null) {
     lines.push('╔ Error');
-    for (const piece of maskSecrets(textForm(error)).split('\n')) lines.push(`║ ${piece}`);
+    for (const piece of maskSecrets(textForm(maskValue(error))).split('\n')) lines.push(`║ ${piece}`);
   }
   return lines;
 }
@@ -119,7 +120,7 @@ export function entryLines(item: unknown): string[] {
     return [maskSecrets(safeToLine(maskValue(item)))];
   }
   if (Array.isArray(item)) return [maskSecrets(safeToLine(maskValue(item)))];
-  return [maskSecrets(textForm(item))];
+  return [maskSecrets(textForm(maskValue(item)))];
 }
 
 /** One entry as a single text (lines joined by "\n", no closing line feed). */

@@ -1,7 +1,9 @@
 import { runLoop, systemClock, type Clock } from '@common/core/clock';
+import { token } from '@common/core/service_registry';
 import type { Files } from '@common/platform/files/files';
 import type { WorkerClient, WorkerHandlers } from '@common/platform/workers/workers';
 import { entryLines, isDiskFullError } from '@common/utils/log/log_format';
+import { configureSensitiveNames } from '@common/utils/log/log_mask';
 
 /**
  * The background log writer: collects entries and appends them to the log file once per
@@ -21,6 +23,8 @@ export interface LogWriterOpenOptions {
   portName: string;
   /** Runtime-specific: what the worker needs to build its Files (the data root in Node). */
   files?: unknown;
+  /** Field names the app marks secret, masked in the worker as on the main side. */
+  sensitiveNames?: string[];
 }
 
 /** How start-up starts the writer in this runtime (see log_writer.node.ts, log_writer.browser.ts). */
@@ -29,6 +33,9 @@ export interface LogWriterLauncher {
   /** Passed to the worker's Files factory with "open". */
   filesOptions?: unknown;
 }
+
+/** The writer launcher of this runtime, chosen with the other adapters at start-up. */
+export const LogWriterToken = token<LogWriterLauncher>('LogWriter');
 
 type Waiter = () => void;
 
@@ -179,8 +186,9 @@ function listenByName(portName: string, writer: LogWriter): LogChannel | undefin
 }
 
 /**
- * The writer's worker methods: "open" (once), "post" (a list of entries), "settle" (resolves
- * when what was posted before is in the file) and "close" (final write).
+ * The writer's worker methods: "open" (once), "post" (a list of entries), "names" (the field
+ * names marked secret, when they change), "settle" (resolves when what was posted before is in
+ * the file) and "close" (final write).
  */
 export function createLogWriterHandlers(
   makeFiles: (options: unknown) => Files | Promise<Files>,
@@ -198,6 +206,7 @@ export function createLogWriterHandlers(
       if (typeof options?.path !== 'string' || typeof options.portName !== 'string') {
         throw new TypeError('open needs the log file path and the port name');
       }
+      if (Array.isArray(options.sensitiveNames)) configureSensitiveNames(options.sensitiveNames);
       writer = new LogWriter(await makeFiles(options.files), options.path, clock);
       writer.start();
       channel = listenByName(options.portName, writer);
@@ -205,6 +214,10 @@ export function createLogWriterHandlers(
     post: (items: unknown[]) => {
       if (!Array.isArray(items)) throw new TypeError('post takes a list of entries');
       opened().acceptAll(items);
+    },
+    names: (names: string[]) => {
+      if (!Array.isArray(names)) throw new TypeError('names takes a list of field names');
+      configureSensitiveNames(names);
     },
     settle: () => opened().settle(),
     close: async () => {

@@ -1,8 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { StorageUtils } from '@common/app/data/storage_data/storage_utils';
 import { MemoryFiles } from '@common/platform/files/files.memory';
-import { MemoryPreferenceBackend } from '@common/platform/preferences/preferences.memory';
 import { LogFileManager } from '@common/utils/log/log_file_manager';
+import { EarlyLogBuffer } from '@common/utils/log/early_log_buffer';
 import { ZLogger, ZTag, formatLogTime } from '@common/utils/log/logger';
 import { AppFolders } from '@common/utils/path/app_folders';
 
@@ -37,25 +36,29 @@ async function logged(action: () => void): Promise<Entry[]> {
 
 const messages = (entries: Entry[]) => entries.map((entry) => entry.message);
 
-beforeAll(async () => {
+beforeAll(() => {
   AppFolders.configure({ files });
-  await StorageUtils.init(new MemoryPreferenceBackend());
 });
 
 afterEach(() => vi.restoreAllMocks());
 
 describe('ZLogger', () => {
-  it('writes nothing before init, then every accepted call as one line in call order', async () => {
-    const early = await logged(() => ZLogger.e('before init'));
+  it('keeps what is logged before init and writes it first, then every accepted call as one line in call order', async () => {
+    const early = await logged(() => {
+      ZLogger.e('before init');
+      ZLogger.i('still starting');
+    });
     expect(early).toEqual([]);
-    ZLogger.init();
-    ZLogger.init();
     const entries = await logged(() => {
+      ZLogger.init();
+      ZLogger.init();
       ZLogger.e('one');
       ZLogger.w('two');
       ZLogger.i('three');
     });
     expect(entries.map(({ level, message }) => [level, message])).toEqual([
+      ['SEVERE', 'before init'],
+      ['INFO', 'still starting'],
       ['SEVERE', 'one'],
       ['WARNING', 'two'],
       ['INFO', 'three'],
@@ -78,6 +81,13 @@ describe('ZLogger', () => {
     ['a Map', () => ZLogger.e(new Map([['k', 'v']])), '{"k":"v"}'],
     ['an error', () => ZLogger.e(new TypeError('bad input')), 'TypeError: bad input'],
     ['a function', () => ZLogger.i(() => 'computed'), 'computed'],
+    ['a list under a secret name', () => ZLogger.e({ password: ['x1'], n: 1 }), '{"password":"***","n":1}'],
+    [
+      'a map under a secret name, in a Map',
+      () => ZLogger.w(new Map([['token', { value: 'x2' }]])),
+      '{"token":"***"}',
+    ],
+    ['a function returning secrets', () => ZLogger.i(() => ({ api_key: 'x3' })), '{"api_key":"***"}'],
     ['an empty message', () => ZLogger.i(''), ''],
   ])('%s', async (_, action, message) => {
     const entries = await logged(action);
@@ -103,15 +113,23 @@ describe('ZLogger', () => {
     expect(dropped).not.toHaveBeenCalled();
   });
 
-  it('writes t lines, tagged smartSpeaker1, only in the inner test environment', async () => {
-    await StorageUtils.setItem('_is_test_env', false);
+  it('writes t lines, tagged smartSpeaker1, only while the inner test environment switch is on', async () => {
+    let inner = false;
+    ZLogger.configure({ innerTestEnv: () => inner });
     expect(await logged(() => ZLogger.t('voiceprint matched'))).toEqual([]);
-    await StorageUtils.setItem('_is_test_env', true);
+    inner = true;
     const entries = await logged(() => ZLogger.t('voiceprint matched'));
     expect(entries.map(({ level, message }) => [level, message])).toEqual([
       ['INFO', '[tag:smartSpeaker1] == [voiceprint matched]'],
     ]);
-    await StorageUtils.removeItem('_is_test_env');
+    ZLogger.configure({
+      innerTestEnv: () => {
+        throw new Error('switch unreadable');
+      },
+    });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(await logged(() => ZLogger.t('voiceprint matched'))).toEqual([]);
+    ZLogger.configure({ innerTestEnv: () => false });
   });
 
   it('writes a crash as four SEVERE records, the stack trace after an empty line', async () => {
@@ -159,5 +177,29 @@ describe('ZLogger', () => {
     const [h, mi, s] = time!.split(':').map(Number);
     const stamped = new Date(y!, mo! - 1, d!, h!, mi!, Math.floor(s!), Math.round((s! % 1) * 1000)).getTime();
     expect(Math.abs(stamped - before)).toBeLessThan(5_000);
+  });
+});
+
+describe('the early buffer', () => {
+  it.each<[string, number, number, string[], string[], number]>([
+    ['keeps everything within its bounds', 3, 100, ['a', 'b', 'c'], ['a', 'b', 'c'], 0],
+    ['drops the oldest lines past the count', 2, 100, ['a', 'b', 'c', 'd'], ['c', 'd'], 2],
+    ['drops the oldest lines past the size', 10, 5, ['aa', 'bb', 'cc'], ['bb', 'cc'], 1],
+    ['cuts a line larger than the whole size', 10, 4, ['a', 'bbbbbbbb'], ['bbbb'], 1],
+  ])('%s', (_, maxLines, maxChars, added, kept, dropped) => {
+    const buffer = new EarlyLogBuffer(maxLines, maxChars);
+    for (const line of added) buffer.add(line);
+    expect(buffer.take()).toEqual({ lines: kept, dropped });
+    expect(buffer.take()).toEqual({ lines: [], dropped: 0 });
+  });
+
+  it('holds its bound over many lines', () => {
+    const buffer = new EarlyLogBuffer(1000, 1_000_000);
+    for (let i = 0; i < 100_000; i++) buffer.add(`line ${i}`);
+    const { lines, dropped } = buffer.take();
+    expect(lines).toHaveLength(1000);
+    expect(lines[0]).toBe('line 99000');
+    expect(lines[999]).toBe('line 99999');
+    expect(dropped).toBe(99_000);
   });
 });

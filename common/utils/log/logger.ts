@@ -1,6 +1,7 @@
-import { EnvStorage } from '@common/app/data/storage_data/env_storage';
-import { LogFileManager } from '@common/utils/log/log_file_manager';
+import { EarlyLogBuffer } from '@common/utils/log/early_log_buffer';
+import { LogFileManager, type LogFileService } from '@common/utils/log/log_file_manager';
 import { textForm } from '@common/utils/log/log_format';
+import { maskValue } from '@common/utils/log/log_mask';
 
 /** The log tags; a tag is written by its member name. */
 export enum ZTag {
@@ -148,7 +149,9 @@ export class Logger {
 
 function messageText(message: LogMessage): string {
   const value = typeof message === 'function' ? (message as () => unknown)() : message;
-  return typeof value === 'string' ? value : textForm(value);
+  // Structures are masked before they become text: the text masker cannot see that a list
+  // or a map stood under a credential name.
+  return typeof value === 'string' ? value : textForm(maskValue(value));
 }
 
 function tagged(message: LogMessage, tag: ZTag | undefined, name: string | undefined): LogMessage {
@@ -173,23 +176,55 @@ function safely(action: () => void): void {
   }
 }
 
+/** What is logged before `init`, held for the log file (bounded). */
+const earlyLines = new EarlyLogBuffer();
+let detachEarly: (() => void) | undefined = LogFacility.listen((record) =>
+  earlyLines.add(formatRecordLine(record)),
+);
+
 /**
  * The app's one logger. Lines reach the log file only on the thread where `init` ran, through
  * the background writer; code on other workers uses `isolate`. Nothing here throws.
  */
+export interface ZLoggerConfig {
+  /** Whether the inner test environment is on, asked at each `t` line (start-up wires the stored setting). */
+  innerTestEnv?: () => boolean;
+}
+
 export class ZLogger {
   private static instance: Logger | undefined;
   private static detach: (() => void) | undefined;
+  private static target: LogFileService | undefined;
+  private static innerTestEnv: () => boolean = () => false;
 
   static get logger(): Logger {
     ZLogger.instance ??= new Logger('ZLogger');
     return ZLogger.instance;
   }
 
-  /** Attaches the log file to the root stream (once). Lines logged before are lost. */
-  static init(): void {
-    ZLogger.detach ??= LogFacility.listen((record) =>
-      LogFileManager.enqueueForBackgroundWrite(formatRecordLine(record)),
+  static configure(config: ZLoggerConfig): void {
+    if (config.innerTestEnv) ZLogger.innerTestEnv = config.innerTestEnv;
+  }
+
+  /**
+   * Attaches the log file to the root stream (once; a later call only changes the file service
+   * lines go to). The lines logged before, as many as the early buffer holds, are written
+   * first, in order.
+   */
+  static init(target: LogFileService = LogFileManager.instance): void {
+    ZLogger.target = target;
+    if (ZLogger.detach) return;
+    detachEarly?.();
+    detachEarly = undefined;
+    const { lines, dropped } = earlyLines.take();
+    if (dropped > 0) {
+      target.enqueueForBackgroundWrite(
+        `WARNING: ${formatLogTime(nowMicros())}: ${dropped} lines logged before the log file was ready were dropped`,
+      );
+    }
+    for (const line of lines) target.enqueueForBackgroundWrite(line);
+    ZLogger.detach = LogFacility.listen((record) =>
+      ZLogger.target?.enqueueForBackgroundWrite(formatRecordLine(record)),
     );
   }
 
@@ -217,7 +252,7 @@ export class ZLogger {
   /** Speaker-recognition lines, only in the inner test environment. */
   static t(message: LogMessage): void {
     safely(() => {
-      if (!EnvStorage.betaInnerEnv) return;
+      if (!ZLogger.innerTestEnv()) return;
       ZLogger.logger.log(LogLevels.INFO, tagged(message, ZTag.smartSpeaker1, undefined));
     });
   }
