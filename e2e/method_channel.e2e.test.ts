@@ -29,6 +29,7 @@ describe('method channels in Chromium', () => {
       negativeZero: { double: '-0' },
       nan: { double: 'NaN' },
       text: 'héllo 录音 😀',
+      byteOrderMark: '\uFEFFbom',
       bytes: { bytes: [0, 128, 255] },
       emptyList: { list: [] },
       emptyMap: { object: [] },
@@ -39,6 +40,14 @@ describe('method channels in Chromium', () => {
           ['c', { bytes: [] }],
         ],
       },
+    });
+  });
+
+  it('refuses nesting far past the limit with a CodecError both ways', async () => {
+    expect(await callHarness(page(), 'method_channel', 'deepNesting')).toEqual({
+      encode: 'CodecError',
+      decode: 'CodecError',
+      atLimit: 'accepted',
     });
   });
 });

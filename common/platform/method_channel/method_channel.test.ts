@@ -72,6 +72,68 @@ describe('MethodChannel', () => {
     expect(await rejection(app.invokeMethod('x'))).toMatchObject({ code: HANDLER_ERROR, message: 'boom' });
   });
 
+  describe('answers every throw of a handler with an error envelope', () => {
+    const badMessage = new Error('x');
+    Object.defineProperty(badMessage, 'message', {
+      get() {
+        throw new Error('no message for you');
+      },
+    });
+    const numericMessage = new Error();
+    (numericMessage as { message: unknown }).message = 42;
+    const unprintable = Object.create(null) as object;
+    const throwingDetails = new PlatformException('BAD', 'm', {} as never);
+    Object.defineProperty(throwingDetails.details, 'x', {
+      enumerable: true,
+      get() {
+        throw new Error('details exploded');
+      },
+    });
+    // [what the handler throws, the code and message the caller sees]
+    const cases: [string, unknown, string, string | RegExp][] = [
+      ['Error with a lone surrogate', new Error('bad \uD800 text'), HANDLER_ERROR, 'bad \uFFFD text'],
+      ['Error with a lone low surrogate', new Error('\uDC00end'), HANDLER_ERROR, '\uFFFDend'],
+      ['Error with a valid pair kept', new Error('ok 😀'), HANDLER_ERROR, 'ok 😀'],
+      ['string with a lone surrogate', 'raw \uDBFF', HANDLER_ERROR, 'raw \uFFFD'],
+      ['Error whose message getter throws', badMessage, HANDLER_ERROR, /cannot be shown as text/],
+      ['Error with a non-text message', numericMessage, HANDLER_ERROR, '42'],
+      ['object without a prototype', unprintable, HANDLER_ERROR, /cannot be shown as text/],
+      ['symbol', Symbol('s'), HANDLER_ERROR, 'Symbol(s)'],
+      ['undefined', undefined, HANDLER_ERROR, 'undefined'],
+      [
+        'PlatformException with lone surrogates in code and message',
+        new PlatformException('E\uD800', 'm\uDC00'),
+        'E\uFFFD',
+        'm\uFFFD',
+      ],
+      [
+        'PlatformException with details the codec refuses',
+        new PlatformException('BUSY', 'm', { at: new Date(0) } as never),
+        HANDLER_ERROR,
+        /^BUSY: .*Date at details\.at$/,
+      ],
+      ['PlatformException whose details throw', throwingDetails, HANDLER_ERROR, 'BAD: details exploded'],
+      [
+        'PlatformException with a symbol code',
+        new PlatformException(Symbol('c') as never, 'm'),
+        HANDLER_ERROR,
+        /^Symbol\(c\): an error code must be text/,
+      ],
+    ];
+
+    it.each(cases)('%s', async (_name, thrown, code, message) => {
+      const { app, native } = channels();
+      native.setMethodCallHandler(() => {
+        throw thrown;
+      });
+      const error = await rejection(app.invokeMethod('x'));
+      expect(error).toBeInstanceOf(PlatformException);
+      expect((error as PlatformException).code).toBe(code);
+      if (typeof message === 'string') expect((error as Error).message).toBe(message);
+      else expect((error as Error).message).toMatch(message);
+    });
+  });
+
   it('answers a result the codec cannot carry with an error reply naming it', async () => {
     const { app, native } = channels();
     native.setMethodCallHandler(() => ({ at: new Date(0) }));

@@ -1,5 +1,4 @@
 import {
-  CodecError,
   decodeEnvelope,
   decodeMethodCall,
   encodeErrorEnvelope,
@@ -106,15 +105,49 @@ async function answer(message: Uint8Array, handler: MethodCallHandler): Promise<
   }
 }
 
+/** The error reply for anything a handler throws; it always yields an envelope. */
 function failure(error: unknown): Uint8Array {
-  if (error instanceof PlatformException) {
-    try {
-      return encodeErrorEnvelope(error);
-    } catch (codecError) {
-      if (!(codecError instanceof CodecError)) throw codecError;
-      return encodeErrorEnvelope({ code: HANDLER_ERROR, message: `${error.code}: ${codecError.message}` });
-    }
+  if (!(error instanceof PlatformException)) {
+    return encodeErrorEnvelope({ code: HANDLER_ERROR, message: wellFormed(describeThrown(error)) });
   }
-  const message = error instanceof Error ? error.message : String(error);
-  return encodeErrorEnvelope({ code: HANDLER_ERROR, message });
+  const code: unknown = error.code;
+  let reason: string;
+  if (typeof code === 'string') {
+    try {
+      return encodeErrorEnvelope({
+        code: wellFormed(code),
+        message: wellFormed(describeThrown(error)),
+        details: error.details,
+      });
+    } catch (encodeError) {
+      // Details the codec cannot carry (or that throw while read) must not cost the reply.
+      reason = describeThrown(encodeError);
+    }
+  } else {
+    reason = `an error code must be text, got ${describeThrown(code)}`;
+  }
+  return encodeErrorEnvelope({
+    code: HANDLER_ERROR,
+    message: wellFormed(`${describeThrown(code)}: ${reason}`),
+  });
+}
+
+/** The text of anything a handler may throw; it never throws itself, whatever it is handed. */
+function describeThrown(thrown: unknown): string {
+  try {
+    if (thrown instanceof Error) {
+      const message: unknown = thrown.message;
+      return typeof message === 'string' ? message : String(message);
+    }
+    return typeof thrown === 'string' ? thrown : String(thrown);
+  } catch {
+    return 'a handler failed with a value that cannot be shown as text';
+  }
+}
+
+const LONE_SURROGATES = /[\uD800-\uDFFF]/gu;
+
+/** The codec refuses lone surrogates; in an error text a replacement character is the lesser harm. */
+function wellFormed(text: string): string {
+  return text.replace(LONE_SURROGATES, '\uFFFD');
 }
