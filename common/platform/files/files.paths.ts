@@ -1,10 +1,15 @@
 import { InvalidPathError } from '@common/platform/files/files';
 
+const encoder = new TextEncoder();
+
 /**
  * Path rules shared by every files adapter. Paths are relative to the data root; text from
  * outside (file names from a recorder, the cloud) may end up in them, so anything that could
  * leave the root or mean something else on another platform is refused rather than repaired.
  */
+
+/** The longest name most file systems keep (ext4, f2fs, APFS), in UTF-8 bytes. */
+export const MAX_NAME_BYTES = 255;
 
 /** Splits a path into its segments; `[]` is the root. Empty and "." segments are dropped. */
 export function pathSegments(path: string): string[] {
@@ -18,6 +23,10 @@ export function pathSegments(path: string): string[] {
   for (const segment of path.split('/')) {
     if (segment === '' || segment === '.') continue;
     if (segment === '..') throw new InvalidPathError(path, '".." segments are not allowed');
+    // Checked here so a name that one platform cannot store is refused on every platform.
+    if (segment.length * 3 > MAX_NAME_BYTES && encoder.encode(segment).length > MAX_NAME_BYTES) {
+      throw new InvalidPathError(path, `a name is longer than ${MAX_NAME_BYTES} bytes`);
+    }
     segments.push(segment);
   }
   return segments;
@@ -65,8 +74,6 @@ export function checkByteCount(value: number, what: string): void {
     throw new RangeError(`${what} must be a non-negative whole number, got ${String(value)}`);
   }
 }
-
-const encoder = new TextEncoder();
 
 export function toBytes(data: Uint8Array | string): Uint8Array {
   return typeof data === 'string' ? encoder.encode(data) : data;
