@@ -10,10 +10,13 @@ import {
   type Files,
 } from '@common/platform/files/files';
 import { contractAssert, filesContract } from '@common/platform/files/files.contract';
-import { deserializeError, serializeError } from '@common/platform/files/files.browser.protocol';
+import { rebuildFilesError } from '@common/platform/files/files.browser';
+import type { filesWorkerHandlers } from '@common/platform/files/files.browser.worker';
 import { MemoryFiles } from '@common/platform/files/files.memory';
 import { NodeFiles, systemError } from '@common/platform/files/files.node';
 import { normalizePath } from '@common/platform/files/files.paths';
+import { describeError } from '@common/platform/workers/worker_protocol';
+import type { WorkerClient } from '@common/platform/workers/workers';
 
 describe.each([
   ['MemoryFiles', async () => ({ files: new MemoryFiles(), dispose: async () => {} })],
@@ -251,14 +254,18 @@ describe('path rules', () => {
 });
 
 describe('worker error replies', () => {
+  const crossed = (error: unknown) => rebuildFilesError(structuredClone(describeError(error)));
+
   it.each([
     new FileNotFoundError('a/b.txt'),
     new InvalidPathError('../x', '".." segments are not allowed'),
     new FileKindError('dir', 'EISDIR'),
     new FileKindError('f.txt/x', 'ENOTDIR', 'a parent folder of f.txt/x is a file'),
+    new FileSystemError('log/a.log', 'ENOSPC', 'ENOSPC: no space left on device (log/a.log)', -28),
     new RangeError('offset must be a non-negative whole number, got -1'),
+    new TypeError('not a function'),
   ])('rebuild %s with its class and fields', (error) => {
-    const rebuilt = deserializeError(structuredClone(serializeError(error)));
+    const rebuilt = crossed(error);
     expect(rebuilt).toBeInstanceOf(error.constructor);
     expect(rebuilt.message).toBe(error.message);
     expect({ ...rebuilt }).toEqual({ ...error });
@@ -267,7 +274,28 @@ describe('worker error replies', () => {
   it('keeps the name of a platform error', () => {
     const quota = new Error('no space left');
     quota.name = 'QuotaExceededError';
-    const rebuilt = deserializeError(structuredClone(serializeError(quota)));
+    const rebuilt = crossed(quota);
     expect([rebuilt.name, rebuilt.message]).toEqual(['QuotaExceededError', 'no space left']);
+    expect(crossed(new DOMException('quota', 'QuotaExceededError')).name).toBe('QuotaExceededError');
+  });
+});
+
+describe('the file-system worker’s client', () => {
+  it('is typed from the worker’s handlers: a misspelt method or wrong arguments do not compile', () => {
+    const calls = (client: WorkerClient<typeof filesWorkerHandlers>) => [
+      client.call('writeAt', ['a.bin', 0, Uint8Array.of(1)]),
+      client.call('read', ['a.bin', { offset: 0, length: 1 }]),
+      client.call('close'),
+      // @ts-expect-error a misspelt method
+      client.call('writeFiles', ['a.txt', 'x']),
+      // @ts-expect-error arguments in the wrong order
+      client.call('writeAt', ['a.bin', Uint8Array.of(1), 0]),
+      // @ts-expect-error a path is needed
+      client.call('list', []),
+      // @ts-expect-error "close" takes nothing
+      client.call('close', ['a']),
+    ];
+    // Checked by the compiler; nothing to run.
+    expect(calls).toBeTypeOf('function');
   });
 });
