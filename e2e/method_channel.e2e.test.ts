@@ -17,6 +17,13 @@ describe('method channels in Chromium', () => {
     });
   });
 
+  it('answers NOT_IMPLEMENTED on a typed channel for a method its map does not name', async () => {
+    expect(await callHarness(page(), 'method_channel', 'typedUnknownMethod')).toEqual({
+      code: 'NOT_IMPLEMENTED',
+      message: 'zorvo.app/featureFlag.noSuchMethod is not implemented',
+    });
+  });
+
   it('carries every kind of value through the in-page transport', async () => {
     expect(await callHarness(page(), 'method_channel', 'roundTrips')).toEqual({
       null: null,

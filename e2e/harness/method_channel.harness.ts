@@ -1,6 +1,8 @@
 // The method channels in the page: the app's end and NativeSim on one in-page transport.
 import { registerHarness } from './registry';
+import { FEATURE_FLAG_CHANNEL } from '@common/platform/method_channel/channel_names';
 import { MethodChannel, PlatformException } from '@common/platform/method_channel/method_channel';
+import { nativeChannel } from '@common/platform/method_channel/native_channels';
 import {
   asDouble,
   decodeValue,
@@ -17,7 +19,7 @@ function connect() {
   const { app, native } = createTransportPair();
   const sim = new NativeSim(native);
   new MethodChannel(ECHO_CHANNEL, native).setMethodCallHandler(({ args }) => args);
-  return { sim, app: (name: string) => new MethodChannel(name, app) };
+  return { sim, transport: app, app: (name: string) => new MethodChannel(name, app) };
 }
 
 /** A plain, cloneable description that keeps what Playwright would blur: int vs double, Map vs object. */
@@ -78,6 +80,17 @@ function deepNesting(): Record<string, string> {
 }
 
 registerHarness('method_channel', {
+  /** A method outside a typed channel's map does not compile; the simulator answers it anyway. */
+  typedUnknownMethod: async () => {
+    const channel = nativeChannel(FEATURE_FLAG_CHANNEL, connect().transport);
+    try {
+      // @ts-expect-error the feature-flag channel declares no such method
+      return { result: describe(await channel.invokeMethod('noSuchMethod')) };
+    } catch (error) {
+      if (error instanceof PlatformException) return { code: error.code, message: error.message };
+      throw error;
+    }
+  },
   deepNesting: () => deepNesting(),
   invoke: async (channel: string, method: string) => {
     try {

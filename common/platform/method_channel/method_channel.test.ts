@@ -1,11 +1,18 @@
 import { describe, expect, it, vi } from 'vitest';
+import { DEVICE_MANAGER_CHANNEL, NATIVE_CHANNELS } from '@common/platform/method_channel/channel_names';
 import {
   HANDLER_ERROR,
   isNotImplemented,
   MethodChannel,
   NOT_IMPLEMENTED,
+  notImplemented,
   PlatformException,
+  typedChannel,
+  type ChannelMethod,
+  type MethodTransport,
+  type TypedMethodChannel,
 } from '@common/platform/method_channel/method_channel';
+import { nativeChannel } from '@common/platform/method_channel/native_channels';
 import { asDouble, CodecError, Double } from '@common/platform/method_channel/standard_codec';
 import { createTransportPair } from '@common/platform/method_channel/transport.memory';
 
@@ -177,6 +184,54 @@ describe('MethodChannel', () => {
     new MethodChannel('b', native).setMethodCallHandler(() => 'from b');
     expect(await new MethodChannel('b', app).invokeMethod('m')).toBe('from b');
     expect(await new MethodChannel('a', app).invokeMethod('m')).toBe('from a');
+  });
+});
+
+interface RecorderMethods {
+  getLevel: ChannelMethod<{ sn: string }, number>;
+  ping: ChannelMethod<undefined, string>;
+  rename: ChannelMethod<{ sn: string; name?: string } | undefined, null>;
+  getStorage: ChannelMethod<undefined, { free: number }>;
+}
+
+describe('a channel typed by its method map', () => {
+  it('calls the methods of its map with their arguments and answers their results', async () => {
+    const { app, native } = createTransportPair();
+    new MethodChannel('rec', native).setMethodCallHandler(({ method, args }) => {
+      if (method === 'getLevel') return (args as { sn: string }).sn.length;
+      if (method === 'ping') return 'pong';
+      if (method === 'rename') return null;
+      throw notImplemented('rec', method);
+    });
+    const typed = typedChannel<RecorderMethods>('rec', app);
+    const level: number = await typed.invokeMethod('getLevel', { sn: 'X100' });
+    const pong: string = await typed.invokeMethod('ping');
+    const renamed: null = await typed.invokeMethod('rename');
+    expect([level, pong, renamed]).toEqual([4, 'pong', null]);
+    // In the map, but the far side does not handle it: still answered at run time.
+    expect(isNotImplemented(await rejection(typed.invokeMethod('getStorage')))).toBe(true);
+  });
+
+  it('does not compile a method outside the map, wrong arguments or a wrong result', () => {
+    const calls = (typed: TypedMethodChannel<RecorderMethods>, transport: MethodTransport) => [
+      // @ts-expect-error a method the map does not name
+      typed.invokeMethod('getLevl', { sn: 'X1' }),
+      // @ts-expect-error arguments of the wrong type
+      typed.invokeMethod('getLevel', { sn: 1 }),
+      // @ts-expect-error required arguments left out
+      typed.invokeMethod('getLevel'),
+      // @ts-expect-error the result is a number
+      typed.invokeMethod('getLevel', { sn: 'X1' }).then((level: string) => level),
+      // The six channels declare no method yet: none can be called.
+      // @ts-expect-error not in the device manager's map
+      nativeChannel(DEVICE_MANAGER_CHANNEL, transport).invokeMethod('noSuchMethod'),
+      ...NATIVE_CHANNELS.map((name) =>
+        // @ts-expect-error not in any channel's map
+        nativeChannel(name, transport).invokeMethod('noSuchMethod', { sn: 'X1' }),
+      ),
+    ];
+    // Checked by the compiler; nothing to run.
+    expect(calls).toBeTypeOf('function');
   });
 });
 

@@ -60,6 +60,41 @@ export function isNotImplemented(error: unknown): boolean {
  */
 export type MethodCallHandler = (call: MethodCall) => unknown;
 
+/**
+ * One method of a channel: the arguments `invokeMethod` sends and the result it answers. A
+ * channel's method map names its methods: `{ getLevel: ChannelMethod<{ sn: string }, number> }`.
+ */
+export interface ChannelMethod<Args = unknown, Result = unknown> {
+  args: Args;
+  result: Result;
+}
+
+/** The map of a channel whose methods are not declared yet: nothing can be called on it. */
+export type NoMethods = Record<never, ChannelMethod>;
+
+/** The arguments after the method name: optional where the method's arguments may be undefined. */
+export type MethodArgs<S> =
+  S extends ChannelMethod<infer A, unknown> ? (undefined extends A ? [args?: A] : [args: A]) : never;
+
+export type MethodResult<S> = S extends ChannelMethod<unknown, infer R> ? R : never;
+
+/**
+ * A method channel typed by its method map: `invokeMethod` takes only the methods of `M`, with
+ * their arguments, and answers their results. The far side may still answer "NOT_IMPLEMENTED"
+ * at run time for a method it does not handle.
+ */
+export interface TypedMethodChannel<M> {
+  readonly name: string;
+  invokeMethod<K extends keyof M & string>(method: K, ...args: MethodArgs<M[K]>): Promise<MethodResult<M[K]>>;
+  setMethodCallHandler(handler: MethodCallHandler | null): void;
+}
+
+/** A channel over `transport`, typed by the method map `M`. */
+export function typedChannel<M>(name: string, transport: MethodTransport): TypedMethodChannel<M> {
+  // The typed channel differs from the plain one in its types alone.
+  return new MethodChannel(name, transport) as unknown as TypedMethodChannel<M>;
+}
+
 export class MethodChannel {
   constructor(
     readonly name: string,
