@@ -7,7 +7,6 @@
 import {
   FileKindError,
   FileNotFoundError,
-  InvalidPathError,
   type ByteRange,
   type FileEntry,
   type FileStat,
@@ -20,6 +19,7 @@ import { PathLocks } from '@common/platform/files/files.path_locks';
 import {
   baseName,
   checkByteCount,
+  checkRename,
   compareNames,
   isSameOrInside,
   joinPath,
@@ -143,20 +143,15 @@ class OpfsStore implements Files {
   }
 
   async rename(from: string, to: string): Promise<void> {
-    const source = nonRootPath(from, 'move');
-    const target = nonRootPath(to, 'move onto');
-    const found = await this.find(source);
-    if (!found) throw new FileNotFoundError(source);
-    if (source === target) return;
-    if (found.kind === 'dir' && isSameOrInside(target, source)) {
-      throw new InvalidPathError(to, 'cannot move a folder into itself');
-    }
-    const existing = await this.find(target);
-    if (existing?.kind === 'dir')
-      throw new FileKindError(target, 'EISDIR', `destination is a folder: ${target}`);
-    if (existing && found.kind === 'dir') {
-      throw new FileKindError(target, 'ENOTDIR', `cannot replace a file with a folder: ${target}`);
-    }
+    const seen = new Map<string, Found | null>();
+    const ends = await checkRename(from, to, async (path) => {
+      const entry = await this.find(path);
+      seen.set(path, entry);
+      return entry ? (entry.kind === 'dir' ? 'folder' : 'file') : null;
+    });
+    if (!ends) return;
+    const { source, target } = ends;
+    const found = seen.get(source)!;
     // A locked file cannot be moved or replaced.
     this.closeHandles(source);
     this.closeHandles(target);

@@ -541,9 +541,17 @@ export const filesContract: readonly FilesContractCase[] = [
         files.writeFile('mixed.txt', 'z'),
         files.append('mixed.txt', 'y'),
         files.readText('mixed.txt'),
+        files.rename('mixed.txt', 'moved.txt'),
+        files.writeFile('mixed.txt', 'new'),
+        files.readText('moved.txt'),
+        files.readText('mixed.txt'),
       ];
       const results = await Promise.all(steps);
-      t.equal([results[4], results[7]], ['aXcde', 'zy'], 'each step saw the one before');
+      t.equal(
+        [results[4], results[7], results[10], results[11]],
+        ['aXcde', 'zy', 'zy', 'new'],
+        'each step saw the one before',
+      );
     },
   },
   {

@@ -27,8 +27,8 @@ import {
 import { PathLocks } from '@common/platform/files/files.path_locks';
 import {
   checkByteCount,
+  checkRename,
   compareNames,
-  isSameOrInside,
   joinPath,
   nonRootPath,
   normalizePath,
@@ -136,21 +136,12 @@ export class NodeFiles implements Files {
 
   rename(from: string, to: string): Promise<void> {
     return this.locked([from, to], async () => {
-      const source = nonRootPath(from, 'move');
-      const target = nonRootPath(to, 'move onto');
-      const node = await this.statOrNull(source);
-      if (!node) throw new FileNotFoundError(source);
-      if (source === target) return;
-      if (node.isDirectory() && isSameOrInside(target, source)) {
-        throw new InvalidPathError(to, 'cannot move a folder into itself');
-      }
-      // Checked here so every platform refuses the same moves (Linux would merge into an empty folder).
-      const existing = await this.statOrNull(target);
-      if (existing?.isDirectory())
-        throw new FileKindError(target, 'EISDIR', `destination is a folder: ${target}`);
-      if (existing && node.isDirectory()) {
-        throw new FileKindError(target, 'ENOTDIR', `cannot replace a file with a folder: ${target}`);
-      }
+      const ends = await checkRename(from, to, async (path) => {
+        const found = await this.statOrNull(path);
+        return found ? (found.isDirectory() ? 'folder' : 'file') : null;
+      });
+      if (!ends) return;
+      const { source, target } = ends;
       await this.makeFolder(parentPath(target), target);
       await rename(this.abs(source), this.abs(target)).catch((error: unknown) => {
         throw writeError(error, target);
