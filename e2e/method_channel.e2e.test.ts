@@ -17,6 +17,13 @@ describe('method channels in Chromium', () => {
     });
   });
 
+  it('answers NOT_IMPLEMENTED on a typed channel for a method its map does not name', async () => {
+    expect(await callHarness(page(), 'method_channel', 'typedUnknownMethod')).toEqual({
+      code: 'NOT_IMPLEMENTED',
+      message: 'zorvo.app/featureFlag.noSuchMethod is not implemented',
+    });
+  });
+
   it('carries every kind of value through the in-page transport', async () => {
     expect(await callHarness(page(), 'method_channel', 'roundTrips')).toEqual({
       null: null,
@@ -29,6 +36,7 @@ describe('method channels in Chromium', () => {
       negativeZero: { double: '-0' },
       nan: { double: 'NaN' },
       text: 'héllo 录音 😀',
+      byteOrderMark: '\uFEFFbom',
       bytes: { bytes: [0, 128, 255] },
       emptyList: { list: [] },
       emptyMap: { object: [] },
@@ -39,6 +47,14 @@ describe('method channels in Chromium', () => {
           ['c', { bytes: [] }],
         ],
       },
+    });
+  });
+
+  it('refuses nesting far past the limit with a CodecError both ways', async () => {
+    expect(await callHarness(page(), 'method_channel', 'deepNesting')).toEqual({
+      encode: 'CodecError',
+      decode: 'CodecError',
+      atLimit: 'accepted',
     });
   });
 });

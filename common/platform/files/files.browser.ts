@@ -1,21 +1,31 @@
-import type { ByteRange, FileEntry, FileStat, Files } from '@common/platform/files/files';
 import {
-  deserializeError,
-  type FilesReply,
-  type FilesRequest,
-  type FilesWorkerMethod,
-} from '@common/platform/files/files.browser.protocol';
+  FileKindError,
+  FileNotFoundError,
+  FileSystemError,
+  InvalidPathError,
+  type ByteRange,
+  type FileEntry,
+  type FileStat,
+  type Files,
+} from '@common/platform/files/files';
+import type { filesWorkerHandlers } from '@common/platform/files/files.browser.worker';
 import { normalizePath } from '@common/platform/files/files.paths';
+import {
+  WorkerTaskError,
+  type WorkerCallArgs,
+  type WorkerClient,
+  type WorkerErrorInfo,
+  type WorkerMethod,
+  type WorkerResult,
+} from '@common/platform/workers/workers';
+import { spawnWebWorker } from '@common/platform/workers/workers.browser';
 
 export interface BrowserFilesOptions {
   /** Starts the file-system worker; replaced only by tests. */
   createWorker?: () => Worker;
 }
 
-interface Pending {
-  resolve: (value: unknown) => void;
-  reject: (error: Error) => void;
-}
+type FilesWorker = typeof filesWorkerHandlers;
 
 const startWorker = (): Worker =>
   new Worker(new URL('./files.browser.worker.ts', import.meta.url), { type: 'module' });
@@ -26,9 +36,7 @@ const startWorker = (): Worker =>
  * every pending call, and the next call starts a fresh one.
  */
 export class BrowserFiles implements Files {
-  private worker: Worker | undefined;
-  private nextId = 1;
-  private readonly pending = new Map<number, Pending>();
+  private client: WorkerClient<FilesWorker> | undefined;
 
   constructor(private readonly options: BrowserFilesOptions = {}) {}
 
@@ -90,65 +98,81 @@ export class BrowserFiles implements Files {
 
   /** Waits for queued work, closes every handle and stops the worker. */
   async close(): Promise<void> {
-    const worker = this.worker;
-    if (!worker) return;
+    const client = this.client;
+    if (!client) return;
     try {
-      await this.call('close', []);
+      await client.call('close');
     } finally {
-      if (this.worker === worker) {
-        worker.terminate();
-        this.worker = undefined;
-      }
+      if (this.client === client) this.client = undefined;
+      await client.terminate();
     }
   }
 
-  private call<T>(method: FilesWorkerMethod, args: unknown[]): Promise<T> {
-    return new Promise<T>((resolve, reject) => {
-      // Bad paths fail here, before anything is posted.
-      if (method !== 'close') normalizePath(args[0] as string);
-      if (method === 'rename') normalizePath(args[1] as string);
-      const worker = this.ensureWorker();
-      const id = this.nextId++;
-      this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
-      const request: FilesRequest = { id, method, args };
-      try {
-        worker.postMessage(request);
-      } catch (error) {
-        this.pending.delete(id);
-        reject(error instanceof Error ? error : new Error(String(error)));
+  private async call<M extends WorkerMethod<FilesWorker>>(
+    method: M,
+    ...args: WorkerCallArgs<FilesWorker[M]>
+  ): Promise<WorkerResult<FilesWorker[M]>> {
+    // Bad paths fail here, before anything is posted.
+    const paths = (args[0] ?? []) as readonly unknown[];
+    for (const path of paths.slice(0, method === 'rename' ? 2 : 1)) normalizePath(path as string);
+    const client = this.ensureClient();
+    try {
+      return await client.call(method, ...args);
+    } catch (error) {
+      // Every error of a task is rebuilt, so a WorkerTaskError here means the worker itself broke.
+      if (error instanceof WorkerTaskError) {
+        throw new Error(`file-system worker failed: ${error.message}`, { cause: error });
       }
-    });
+      throw error;
+    }
   }
 
-  private ensureWorker(): Worker {
-    if (this.worker) return this.worker;
-    const worker = (this.options.createWorker ?? startWorker)();
-    worker.addEventListener('message', (event: MessageEvent<FilesReply>) => {
-      const reply = event.data;
-      const waiter = this.pending.get(reply.id);
-      if (!waiter) return;
-      this.pending.delete(reply.id);
-      if (reply.ok) waiter.resolve(reply.result);
-      else waiter.reject(deserializeError(reply.error));
+  private ensureClient(): WorkerClient<FilesWorker> {
+    if (this.client) return this.client;
+    const client = spawnWebWorker<FilesWorker>(this.options.createWorker ?? startWorker, {
+      rebuildError: rebuildFilesError,
+      // A broken worker is dropped with everything it still owed; the next call starts anew.
+      onClosed: () => {
+        if (this.client === client) this.client = undefined;
+      },
     });
-    worker.addEventListener('error', (event: ErrorEvent) => {
-      event.preventDefault();
-      this.fail(worker, new Error(`file-system worker failed: ${event.message || 'it could not start'}`));
-    });
-    worker.addEventListener('messageerror', () => {
-      this.fail(worker, new Error('file-system worker sent a reply that could not be read'));
-    });
-    this.worker = worker;
-    return worker;
+    this.client = client;
+    return client;
   }
+}
 
-  /** A broken worker is dropped with everything it still owed; the next call starts anew. */
-  private fail(worker: Worker, error: Error): void {
-    if (this.worker !== worker) return;
-    this.worker = undefined;
-    worker.terminate();
-    const waiting = [...this.pending.values()];
-    this.pending.clear();
-    for (const waiter of waiting) waiter.reject(error);
+/** The facility's own error classes again, from what crossed, so callers can test them with instanceof. */
+export function rebuildFilesError(info: WorkerErrorInfo): Error {
+  const text = (key: string): string | undefined => {
+    const value = info.fields?.[key];
+    return typeof value === 'string' ? value : undefined;
+  };
+  const path = text('path') ?? '';
+  switch (info.name) {
+    case 'FileNotFoundError':
+      return new FileNotFoundError(path);
+    case 'InvalidPathError':
+      return new InvalidPathError(path, text('reason') ?? info.message);
+    case 'FileKindError':
+      return new FileKindError(path, text('code') === 'ENOTDIR' ? 'ENOTDIR' : 'EISDIR', info.message);
+    case 'FileSystemError': {
+      const errno = info.fields?.errno;
+      return new FileSystemError(
+        path,
+        text('code') ?? 'EIO',
+        info.message,
+        typeof errno === 'number' ? errno : undefined,
+      );
+    }
+    case 'RangeError':
+      return new RangeError(info.message);
+    case 'TypeError':
+      return new TypeError(info.message);
+    default: {
+      const rebuilt = new Error(info.message);
+      rebuilt.name = info.name;
+      if (info.stack) rebuilt.stack = info.stack;
+      return rebuilt;
+    }
   }
 }

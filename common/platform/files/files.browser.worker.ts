@@ -1,27 +1,25 @@
 /**
  * The file-system worker: the one place that opens sync access handles on the Origin Private
  * File System (they exist only in dedicated workers, and each locks its file). Requests touching
- * the same path, or a folder and something inside it, run one after another.
+ * the same path, or a folder and something inside it, run one after another. It speaks the
+ * worker protocol; the page's `BrowserFiles` is typed from `filesWorkerHandlers`.
  */
 import {
   FileKindError,
   FileNotFoundError,
-  InvalidPathError,
   type ByteRange,
   type FileEntry,
   type FileStat,
+  type Files,
 } from '@common/platform/files/files';
-import {
-  FILES_METHODS,
-  serializeError,
-  type FilesReply,
-  type FilesRequest,
-  type FilesWorkerMethod,
-} from '@common/platform/files/files.browser.protocol';
+import type { WorkerHandlers } from '@common/platform/workers/workers';
+import { serveInWebWorker } from '@common/platform/workers/workers.browser';
+import { transfer } from '@common/platform/workers/worker_protocol';
 import { PathLocks } from '@common/platform/files/files.path_locks';
 import {
   baseName,
   checkByteCount,
+  checkRename,
   compareNames,
   isSameOrInside,
   joinPath,
@@ -56,11 +54,6 @@ interface OpfsFolder {
   entries(): AsyncIterable<[string, OpfsFile | OpfsFolder]>;
 }
 
-interface WorkerScope {
-  postMessage(message: unknown, options: { transfer: Transferable[] }): void;
-  addEventListener(type: 'message', listener: (event: MessageEvent<FilesRequest>) => void): void;
-}
-
 type Found = { kind: 'file'; handle: OpfsFile } | { kind: 'dir'; handle: OpfsFolder };
 
 /** Handles left unused this long are closed, so the files are not locked for nothing. */
@@ -73,7 +66,7 @@ function domName(error: unknown): string | undefined {
   return error instanceof DOMException ? error.name : undefined;
 }
 
-class OpfsStore {
+class OpfsStore implements Files {
   private rootHandle: Promise<OpfsFolder> | undefined;
   private readonly open = new Map<string, { handle: SyncHandle; timer?: ReturnType<typeof setTimeout> }>();
 
@@ -150,20 +143,15 @@ class OpfsStore {
   }
 
   async rename(from: string, to: string): Promise<void> {
-    const source = nonRootPath(from, 'move');
-    const target = nonRootPath(to, 'move onto');
-    const found = await this.find(source);
-    if (!found) throw new FileNotFoundError(source);
-    if (source === target) return;
-    if (found.kind === 'dir' && isSameOrInside(target, source)) {
-      throw new InvalidPathError(to, 'cannot move a folder into itself');
-    }
-    const existing = await this.find(target);
-    if (existing?.kind === 'dir')
-      throw new FileKindError(target, 'EISDIR', `destination is a folder: ${target}`);
-    if (existing && found.kind === 'dir') {
-      throw new FileKindError(target, 'ENOTDIR', `cannot replace a file with a folder: ${target}`);
-    }
+    const seen = new Map<string, Found | null>();
+    const ends = await checkRename(from, to, async (path) => {
+      const entry = await this.find(path);
+      seen.set(path, entry);
+      return entry ? (entry.kind === 'dir' ? 'folder' : 'file') : null;
+    });
+    if (!ends) return;
+    const { source, target } = ends;
+    const found = seen.get(source)!;
     // A locked file cannot be moved or replaced.
     this.closeHandles(source);
     this.closeHandles(target);
@@ -339,42 +327,51 @@ async function moveFolderContents(source: OpfsFolder, destination: OpfsFolder): 
 
 const locks = new PathLocks();
 const store = new OpfsStore(locks);
-const methods = new Set<string>(FILES_METHODS);
-const scope = globalThis as unknown as WorkerScope;
 
-/** The paths a request touches, for the locks; a bad path fails in the method itself. */
-function lockedPaths(method: FilesWorkerMethod, args: unknown[]): string[] {
-  if (method === 'close') return [''];
+/** The paths a call touches, for the locks; a bad path fails in the method itself. */
+function lockedPaths(paths: readonly unknown[]): string[] {
   try {
-    const paths = method === 'rename' ? [args[0], args[1]] : [args[0]];
     return paths.map((path) => normalizePath(path as string));
   } catch {
     return [];
   }
 }
 
-function reply(message: FilesReply, transfer: Transferable[] = []): void {
-  scope.postMessage(message, { transfer });
+/**
+ * The handler of one method of the store: its arguments as one tuple, run under the locks of
+ * the paths it names (the first, or the first two for a move). Queued as the request arrives,
+ * so requests on one path run in the order they were sent.
+ */
+function serial<M extends keyof Files>(method: M, pathCount: 1 | 2 = 1) {
+  const run = store[method] as (...args: Parameters<Files[M]>) => Promise<unknown>;
+  return (args: Parameters<Files[M]>) =>
+    locks.run(lockedPaths(args.slice(0, pathCount)), () => run.apply(store, args)) as ReturnType<Files[M]>;
 }
 
-scope.addEventListener('message', (event) => {
-  const { id, method, args } = event.data;
-  if (method !== 'close' && !methods.has(method)) {
-    reply({
-      id,
-      ok: false,
-      error: { name: 'TypeError', message: `unknown files method: ${String(method)}` },
-    });
-    return;
-  }
-  // Queued synchronously, so requests on one path run in the order they were sent.
-  locks
-    .run(lockedPaths(method, args), () =>
-      method === 'close' ? store.close() : (store[method] as (...a: unknown[]) => Promise<unknown>)(...args),
-    )
-    .then(
-      (result) =>
-        reply({ id, ok: true, result }, result instanceof Uint8Array ? [result.buffer as ArrayBuffer] : []),
-      (error: unknown) => reply({ id, ok: false, error: serializeError(error) }),
-    );
-});
+const read = serial('read');
+
+/** What the page may ask of this worker: every method of `Files`, and `close`. */
+export const filesWorkerHandlers = {
+  exists: serial('exists'),
+  stat: serial('stat'),
+  size: serial('size'),
+  modifiedTime: serial('modifiedTime'),
+  // The answer is a fresh buffer: moved, not copied, to the page.
+  read: async (args: Parameters<Files['read']>) => {
+    const bytes = await read(args);
+    return transfer(bytes, [bytes.buffer as ArrayBuffer]);
+  },
+  readText: serial('readText'),
+  writeFile: serial('writeFile'),
+  writeAt: serial('writeAt'),
+  append: serial('append'),
+  truncate: serial('truncate'),
+  rename: serial('rename', 2),
+  delete: serial('delete'),
+  mkdir: serial('mkdir'),
+  list: serial('list'),
+  /** Waits for queued work, then flushes and closes every open handle. */
+  close: () => locks.run([''], () => store.close()),
+} satisfies WorkerHandlers & Record<keyof Files, unknown>;
+
+serveInWebWorker(filesWorkerHandlers);

@@ -519,6 +519,60 @@ export const filesContract: readonly FilesContractCase[] = [
     },
   },
   {
+    name: 'calls on one file sent without waiting take effect in issue order, never mixed',
+    async run(files, t) {
+      // Large and of different lengths, so interleaved writes would leave bytes of both.
+      const long = new Uint8Array(3 * 1024 * 1024).fill(0xaa);
+      const short = new Uint8Array(1024 * 1024 + 5).fill(0xbb);
+      const replacements = [long, short, long, short];
+      await Promise.all(replacements.map((content) => files.writeFile('same.bin', content)));
+      const last = await files.read('same.bin');
+      t.ok(
+        last.length === short.length && last.every((x) => x === 0xbb),
+        `the last replacement alone (${last.length} bytes, first ${last[0]}, last ${last[last.length - 1]})`,
+      );
+
+      const steps = [
+        files.writeFile('mixed.txt', 'abc'),
+        files.append('mixed.txt', 'def'),
+        files.writeAt('mixed.txt', 1, bytes(0x58)),
+        files.truncate('mixed.txt', 5),
+        files.readText('mixed.txt'),
+        files.writeFile('mixed.txt', 'z'),
+        files.append('mixed.txt', 'y'),
+        files.readText('mixed.txt'),
+        files.rename('mixed.txt', 'moved.txt'),
+        files.writeFile('mixed.txt', 'new'),
+        files.readText('moved.txt'),
+        files.readText('mixed.txt'),
+      ];
+      const results = await Promise.all(steps);
+      t.equal(
+        [results[4], results[7], results[10], results[11]],
+        ['aXcde', 'zy', 'zy', 'new'],
+        'each step saw the one before',
+      );
+    },
+  },
+  {
+    name: 'names of up to 255 bytes are kept, longer ones refused on every platform',
+    async run(files, t) {
+      const kept = ['n'.repeat(255), `${'é'.repeat(127)}x`, `dir/${'𝄞'.repeat(63)}abc`];
+      for (const path of kept) {
+        await files.writeFile(path, 'k');
+        t.equal(await files.readText(path), 'k', `${path.length} characters kept`);
+      }
+      const refused = ['n'.repeat(256), 'é'.repeat(128), `dir/${'𝄞'.repeat(64)}`, `${'d'.repeat(300)}/x`];
+      for (const path of refused) {
+        await t.rejects(files.writeFile(path, 'x'), { type: InvalidPathError }, `write ${path.length}`);
+        await t.rejects(files.mkdir(path), { type: InvalidPathError }, `mkdir ${path.length}`);
+        await t.rejects(files.stat(path), { type: InvalidPathError }, `stat ${path.length}`);
+        await t.rejects(files.rename(kept[0]!, path), { type: InvalidPathError }, `rename ${path.length}`);
+      }
+      t.equal((await files.list('')).length, 3, 'nothing else was made');
+    },
+  },
+  {
     name: 'large content round-trips',
     async run(files, t) {
       const size = 3 * 1024 * 1024 + 17;

@@ -1,7 +1,6 @@
 import {
   FileKindError,
   FileNotFoundError,
-  InvalidPathError,
   type ByteRange,
   type FileEntry,
   type FileStat,
@@ -10,14 +9,15 @@ import {
 import {
   baseName,
   checkByteCount,
+  checkRename,
   compareNames,
-  isSameOrInside,
   joinPath,
   nonRootPath,
   normalizePath,
   parentPath,
   pathSegments,
   toBytes,
+  type EntryKind,
 } from '@common/platform/files/files.paths';
 
 interface MemoryFile {
@@ -106,20 +106,10 @@ export class MemoryFiles implements Files {
   }
 
   async rename(from: string, to: string): Promise<void> {
-    const source = nonRootPath(from, 'move');
-    const target = nonRootPath(to, 'move onto');
-    const node = this.find(source);
-    if (!node) throw new FileNotFoundError(source);
-    if (source === target) return;
-    if (node.kind === 'dir' && isSameOrInside(target, source)) {
-      throw new InvalidPathError(to, 'cannot move a folder into itself');
-    }
-    const existing = this.find(target);
-    if (existing?.kind === 'dir')
-      throw new FileKindError(target, 'EISDIR', `destination is a folder: ${target}`);
-    if (existing && node.kind === 'dir') {
-      throw new FileKindError(target, 'ENOTDIR', `cannot replace a file with a folder: ${target}`);
-    }
+    const ends = checkRename(from, to, (path) => kindOf(this.find(path)));
+    if (!ends) return;
+    const { source, target } = ends;
+    const node = this.find(source)!;
     const destination = this.folderForWrite(parentPath(target), target);
     const origin = this.find(parentPath(source)) as MemoryFolder;
     origin.children.delete(baseName(source));
@@ -200,6 +190,10 @@ export class MemoryFiles implements Files {
     parent.modifiedMs = created.modifiedMs;
     return created;
   }
+}
+
+function kindOf(node: MemoryNode | undefined): EntryKind | null {
+  return node ? (node.kind === 'dir' ? 'folder' : 'file') : null;
 }
 
 function reserve(file: MemoryFile, length: number): void {

@@ -1,10 +1,15 @@
-import { InvalidPathError } from '@common/platform/files/files';
+import { FileKindError, FileNotFoundError, InvalidPathError } from '@common/platform/files/files';
+
+const encoder = new TextEncoder();
 
 /**
  * Path rules shared by every files adapter. Paths are relative to the data root; text from
  * outside (file names from a recorder, the cloud) may end up in them, so anything that could
  * leave the root or mean something else on another platform is refused rather than repaired.
  */
+
+/** The longest name most file systems keep (ext4, f2fs, APFS), in UTF-8 bytes. */
+export const MAX_NAME_BYTES = 255;
 
 /** Splits a path into its segments; `[]` is the root. Empty and "." segments are dropped. */
 export function pathSegments(path: string): string[] {
@@ -18,6 +23,10 @@ export function pathSegments(path: string): string[] {
   for (const segment of path.split('/')) {
     if (segment === '' || segment === '.') continue;
     if (segment === '..') throw new InvalidPathError(path, '".." segments are not allowed');
+    // Checked here so a name that one platform cannot store is refused on every platform.
+    if (segment.length * 3 > MAX_NAME_BYTES && encoder.encode(segment).length > MAX_NAME_BYTES) {
+      throw new InvalidPathError(path, `a name is longer than ${MAX_NAME_BYTES} bytes`);
+    }
     segments.push(segment);
   }
   return segments;
@@ -66,8 +75,60 @@ export function checkByteCount(value: number, what: string): void {
   }
 }
 
-const encoder = new TextEncoder();
-
 export function toBytes(data: Uint8Array | string): Uint8Array {
   return typeof data === 'string' ? encoder.encode(data) : data;
+}
+
+export type EntryKind = 'file' | 'folder';
+
+/** The canonical ends of a move that has something to do, and what is being moved. */
+export interface RenameEnds {
+  source: string;
+  target: string;
+  kind: EntryKind;
+}
+
+/**
+ * The checks before a move, the same for every adapter so that all refuse the same moves: the
+ * source must exist, a folder cannot go into itself, and nothing replaces a folder (Linux would
+ * merge into an empty one) nor a file with a folder. Answers null for a move onto itself.
+ * `kindAt` looks a canonical path up; when it answers synchronously, so does this, so an
+ * adapter without locks keeps each operation in one uninterrupted step.
+ */
+export function checkRename(
+  from: string,
+  to: string,
+  kindAt: (path: string) => EntryKind | null,
+): RenameEnds | null;
+export function checkRename(
+  from: string,
+  to: string,
+  kindAt: (path: string) => Promise<EntryKind | null>,
+): Promise<RenameEnds | null>;
+export function checkRename(
+  from: string,
+  to: string,
+  kindAt: (path: string) => EntryKind | null | Promise<EntryKind | null>,
+): RenameEnds | null | Promise<RenameEnds | null> {
+  const source = nonRootPath(from, 'move');
+  const target = nonRootPath(to, 'move onto');
+  return after(kindAt(source), (kind) => {
+    if (!kind) throw new FileNotFoundError(source);
+    if (source === target) return null;
+    if (kind === 'folder' && isSameOrInside(target, source)) {
+      throw new InvalidPathError(to, 'cannot move a folder into itself');
+    }
+    return after(kindAt(target), (existing) => {
+      if (existing === 'folder')
+        throw new FileKindError(target, 'EISDIR', `destination is a folder: ${target}`);
+      if (existing && kind === 'folder') {
+        throw new FileKindError(target, 'ENOTDIR', `cannot replace a file with a folder: ${target}`);
+      }
+      return { source, target, kind };
+    });
+  });
+}
+
+function after<T, R>(value: T | Promise<T>, next: (value: T) => R | Promise<R>): R | Promise<R> {
+  return value instanceof Promise ? value.then(next) : next(value);
 }

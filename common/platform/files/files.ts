@@ -1,8 +1,10 @@
 /**
  * The app's file facility. Paths are POSIX-style and relative to the app's data root
  * ("zorvo_temp/a.wav"); "" or "." is the root itself. Writers create missing parent folders.
- * Absolute paths, ".." segments, backslashes and NUL characters are refused with
- * `InvalidPathError`; a file where a folder is needed (or the reverse) raises `FileKindError`.
+ * Absolute paths, ".." segments, backslashes, NUL characters, names longer than 255 bytes and
+ * links that lead out of the data root are refused with `InvalidPathError`; a file where a
+ * folder is needed (or the reverse) raises `FileKindError`; any other failure of the platform's
+ * file system (no space, no access) raises `FileSystemError`.
  */
 export interface FileStat {
   /** Bytes of a file; 0 for a folder. */
@@ -82,5 +84,22 @@ export class FileKindError extends Error {
   ) {
     super(message ?? (code === 'EISDIR' ? `is a folder: ${path}` : `not a folder: ${path}`));
     this.name = 'FileKindError';
+  }
+}
+
+/**
+ * A failure of the platform's file system that no other error class names: no space left, no
+ * access, too many open files. `code` is the system's code ("ENOSPC", "EACCES"); `errno` its
+ * number where the platform has one.
+ */
+export class FileSystemError extends Error {
+  constructor(
+    readonly path: string,
+    readonly code: string,
+    message: string,
+    readonly errno?: number,
+  ) {
+    super(message);
+    this.name = 'FileSystemError';
   }
 }

@@ -1,11 +1,18 @@
 import { describe, expect, it, vi } from 'vitest';
+import { DEVICE_MANAGER_CHANNEL, NATIVE_CHANNELS } from '@common/platform/method_channel/channel_names';
 import {
   HANDLER_ERROR,
   isNotImplemented,
   MethodChannel,
   NOT_IMPLEMENTED,
+  notImplemented,
   PlatformException,
+  typedChannel,
+  type ChannelMethod,
+  type MethodTransport,
+  type TypedMethodChannel,
 } from '@common/platform/method_channel/method_channel';
+import { nativeChannel } from '@common/platform/method_channel/native_channels';
 import { asDouble, CodecError, Double } from '@common/platform/method_channel/standard_codec';
 import { createTransportPair } from '@common/platform/method_channel/transport.memory';
 
@@ -72,6 +79,68 @@ describe('MethodChannel', () => {
     expect(await rejection(app.invokeMethod('x'))).toMatchObject({ code: HANDLER_ERROR, message: 'boom' });
   });
 
+  describe('answers every throw of a handler with an error envelope', () => {
+    const badMessage = new Error('x');
+    Object.defineProperty(badMessage, 'message', {
+      get() {
+        throw new Error('no message for you');
+      },
+    });
+    const numericMessage = new Error();
+    (numericMessage as { message: unknown }).message = 42;
+    const unprintable = Object.create(null) as object;
+    const throwingDetails = new PlatformException('BAD', 'm', {} as never);
+    Object.defineProperty(throwingDetails.details, 'x', {
+      enumerable: true,
+      get() {
+        throw new Error('details exploded');
+      },
+    });
+    // [what the handler throws, the code and message the caller sees]
+    const cases: [string, unknown, string, string | RegExp][] = [
+      ['Error with a lone surrogate', new Error('bad \uD800 text'), HANDLER_ERROR, 'bad \uFFFD text'],
+      ['Error with a lone low surrogate', new Error('\uDC00end'), HANDLER_ERROR, '\uFFFDend'],
+      ['Error with a valid pair kept', new Error('ok 😀'), HANDLER_ERROR, 'ok 😀'],
+      ['string with a lone surrogate', 'raw \uDBFF', HANDLER_ERROR, 'raw \uFFFD'],
+      ['Error whose message getter throws', badMessage, HANDLER_ERROR, /cannot be shown as text/],
+      ['Error with a non-text message', numericMessage, HANDLER_ERROR, '42'],
+      ['object without a prototype', unprintable, HANDLER_ERROR, /cannot be shown as text/],
+      ['symbol', Symbol('s'), HANDLER_ERROR, 'Symbol(s)'],
+      ['undefined', undefined, HANDLER_ERROR, 'undefined'],
+      [
+        'PlatformException with lone surrogates in code and message',
+        new PlatformException('E\uD800', 'm\uDC00'),
+        'E\uFFFD',
+        'm\uFFFD',
+      ],
+      [
+        'PlatformException with details the codec refuses',
+        new PlatformException('BUSY', 'm', { at: new Date(0) } as never),
+        HANDLER_ERROR,
+        /^BUSY: .*Date at details\.at$/,
+      ],
+      ['PlatformException whose details throw', throwingDetails, HANDLER_ERROR, 'BAD: details exploded'],
+      [
+        'PlatformException with a symbol code',
+        new PlatformException(Symbol('c') as never, 'm'),
+        HANDLER_ERROR,
+        /^Symbol\(c\): an error code must be text/,
+      ],
+    ];
+
+    it.each(cases)('%s', async (_name, thrown, code, message) => {
+      const { app, native } = channels();
+      native.setMethodCallHandler(() => {
+        throw thrown;
+      });
+      const error = await rejection(app.invokeMethod('x'));
+      expect(error).toBeInstanceOf(PlatformException);
+      expect((error as PlatformException).code).toBe(code);
+      if (typeof message === 'string') expect((error as Error).message).toBe(message);
+      else expect((error as Error).message).toMatch(message);
+    });
+  });
+
   it('answers a result the codec cannot carry with an error reply naming it', async () => {
     const { app, native } = channels();
     native.setMethodCallHandler(() => ({ at: new Date(0) }));
@@ -115,6 +184,54 @@ describe('MethodChannel', () => {
     new MethodChannel('b', native).setMethodCallHandler(() => 'from b');
     expect(await new MethodChannel('b', app).invokeMethod('m')).toBe('from b');
     expect(await new MethodChannel('a', app).invokeMethod('m')).toBe('from a');
+  });
+});
+
+interface RecorderMethods {
+  getLevel: ChannelMethod<{ sn: string }, number>;
+  ping: ChannelMethod<undefined, string>;
+  rename: ChannelMethod<{ sn: string; name?: string } | undefined, null>;
+  getStorage: ChannelMethod<undefined, { free: number }>;
+}
+
+describe('a channel typed by its method map', () => {
+  it('calls the methods of its map with their arguments and answers their results', async () => {
+    const { app, native } = createTransportPair();
+    new MethodChannel('rec', native).setMethodCallHandler(({ method, args }) => {
+      if (method === 'getLevel') return (args as { sn: string }).sn.length;
+      if (method === 'ping') return 'pong';
+      if (method === 'rename') return null;
+      throw notImplemented('rec', method);
+    });
+    const typed = typedChannel<RecorderMethods>('rec', app);
+    const level: number = await typed.invokeMethod('getLevel', { sn: 'X100' });
+    const pong: string = await typed.invokeMethod('ping');
+    const renamed: null = await typed.invokeMethod('rename');
+    expect([level, pong, renamed]).toEqual([4, 'pong', null]);
+    // In the map, but the far side does not handle it: still answered at run time.
+    expect(isNotImplemented(await rejection(typed.invokeMethod('getStorage')))).toBe(true);
+  });
+
+  it('does not compile a method outside the map, wrong arguments or a wrong result', () => {
+    const calls = (typed: TypedMethodChannel<RecorderMethods>, transport: MethodTransport) => [
+      // @ts-expect-error a method the map does not name
+      typed.invokeMethod('getLevl', { sn: 'X1' }),
+      // @ts-expect-error arguments of the wrong type
+      typed.invokeMethod('getLevel', { sn: 1 }),
+      // @ts-expect-error required arguments left out
+      typed.invokeMethod('getLevel'),
+      // @ts-expect-error the result is a number
+      typed.invokeMethod('getLevel', { sn: 'X1' }).then((level: string) => level),
+      // The six channels declare no method yet: none can be called.
+      // @ts-expect-error not in the device manager's map
+      nativeChannel(DEVICE_MANAGER_CHANNEL, transport).invokeMethod('noSuchMethod'),
+      ...NATIVE_CHANNELS.map((name) =>
+        // @ts-expect-error not in any channel's map
+        nativeChannel(name, transport).invokeMethod('noSuchMethod', { sn: 'X1' }),
+      ),
+    ];
+    // Checked by the compiler; nothing to run.
+    expect(calls).toBeTypeOf('function');
   });
 });
 

@@ -1,5 +1,4 @@
 import {
-  CodecError,
   decodeEnvelope,
   decodeMethodCall,
   encodeErrorEnvelope,
@@ -61,6 +60,41 @@ export function isNotImplemented(error: unknown): boolean {
  */
 export type MethodCallHandler = (call: MethodCall) => unknown;
 
+/**
+ * One method of a channel: the arguments `invokeMethod` sends and the result it answers. A
+ * channel's method map names its methods: `{ getLevel: ChannelMethod<{ sn: string }, number> }`.
+ */
+export interface ChannelMethod<Args = unknown, Result = unknown> {
+  args: Args;
+  result: Result;
+}
+
+/** The map of a channel whose methods are not declared yet: nothing can be called on it. */
+export type NoMethods = Record<never, ChannelMethod>;
+
+/** The arguments after the method name: optional where the method's arguments may be undefined. */
+export type MethodArgs<S> =
+  S extends ChannelMethod<infer A, unknown> ? (undefined extends A ? [args?: A] : [args: A]) : never;
+
+export type MethodResult<S> = S extends ChannelMethod<unknown, infer R> ? R : never;
+
+/**
+ * A method channel typed by its method map: `invokeMethod` takes only the methods of `M`, with
+ * their arguments, and answers their results. The far side may still answer "NOT_IMPLEMENTED"
+ * at run time for a method it does not handle.
+ */
+export interface TypedMethodChannel<M> {
+  readonly name: string;
+  invokeMethod<K extends keyof M & string>(method: K, ...args: MethodArgs<M[K]>): Promise<MethodResult<M[K]>>;
+  setMethodCallHandler(handler: MethodCallHandler | null): void;
+}
+
+/** A channel over `transport`, typed by the method map `M`. */
+export function typedChannel<M>(name: string, transport: MethodTransport): TypedMethodChannel<M> {
+  // The typed channel differs from the plain one in its types alone.
+  return new MethodChannel(name, transport) as unknown as TypedMethodChannel<M>;
+}
+
 export class MethodChannel {
   constructor(
     readonly name: string,
@@ -106,15 +140,49 @@ async function answer(message: Uint8Array, handler: MethodCallHandler): Promise<
   }
 }
 
+/** The error reply for anything a handler throws; it always yields an envelope. */
 function failure(error: unknown): Uint8Array {
-  if (error instanceof PlatformException) {
-    try {
-      return encodeErrorEnvelope(error);
-    } catch (codecError) {
-      if (!(codecError instanceof CodecError)) throw codecError;
-      return encodeErrorEnvelope({ code: HANDLER_ERROR, message: `${error.code}: ${codecError.message}` });
-    }
+  if (!(error instanceof PlatformException)) {
+    return encodeErrorEnvelope({ code: HANDLER_ERROR, message: wellFormed(describeThrown(error)) });
   }
-  const message = error instanceof Error ? error.message : String(error);
-  return encodeErrorEnvelope({ code: HANDLER_ERROR, message });
+  const code: unknown = error.code;
+  let reason: string;
+  if (typeof code === 'string') {
+    try {
+      return encodeErrorEnvelope({
+        code: wellFormed(code),
+        message: wellFormed(describeThrown(error)),
+        details: error.details,
+      });
+    } catch (encodeError) {
+      // Details the codec cannot carry (or that throw while read) must not cost the reply.
+      reason = describeThrown(encodeError);
+    }
+  } else {
+    reason = `an error code must be text, got ${describeThrown(code)}`;
+  }
+  return encodeErrorEnvelope({
+    code: HANDLER_ERROR,
+    message: wellFormed(`${describeThrown(code)}: ${reason}`),
+  });
+}
+
+/** The text of anything a handler may throw; it never throws itself, whatever it is handed. */
+function describeThrown(thrown: unknown): string {
+  try {
+    if (thrown instanceof Error) {
+      const message: unknown = thrown.message;
+      return typeof message === 'string' ? message : String(message);
+    }
+    return typeof thrown === 'string' ? thrown : String(thrown);
+  } catch {
+    return 'a handler failed with a value that cannot be shown as text';
+  }
+}
+
+const LONE_SURROGATES = /[\uD800-\uDFFF]/gu;
+
+/** The codec refuses lone surrogates; in an error text a replacement character is the lesser harm. */
+function wellFormed(text: string): string {
+  return text.replace(LONE_SURROGATES, '\uFFFD');
 }

@@ -10,6 +10,7 @@ import {
   encodeMethodCall,
   encodeSuccessEnvelope,
   encodeValue,
+  MAX_NESTING_DEPTH,
 } from '@common/platform/method_channel/standard_codec';
 
 const bytes = (...values: number[]) => Uint8Array.from(values);
@@ -56,6 +57,10 @@ describe('round trips', () => {
     ['CJK text', '录音笔', '录音笔'],
     ['astral text', '😀 𝄞 👩‍👩‍👧', '😀 𝄞 👩‍👩‍👧'],
     ['text with NUL', 'a\u0000b', 'a\u0000b'],
+    ['byte-order mark alone', '\uFEFF', '\uFEFF'],
+    ['leading byte-order mark', '\uFEFFhello', '\uFEFFhello'],
+    ['two leading byte-order marks', '\uFEFF\uFEFFx', '\uFEFF\uFEFFx'],
+    ['byte-order mark in a key and a list', { '\uFEFFk': ['\uFEFF'] }, { '\uFEFFk': ['\uFEFF'] }],
     ['text of 300 bytes', 'x'.repeat(300), 'x'.repeat(300)],
     ['text of 70000 bytes', 'é'.repeat(35000), 'é'.repeat(35000)],
     ['empty bytes', new Uint8Array(0), new Uint8Array(0)],
@@ -226,6 +231,66 @@ describe('refusals name the value and where it was', () => {
     expect(() => encodeMethodCall('m', { x: () => 1 })).toThrow(/function at args\.x$/);
     expect(() => encodeErrorEnvelope({ code: 'E', details: [Symbol()] })).toThrow(/symbol at details\[0\]$/);
     expect(() => encodeSuccessEnvelope({ at: new Date() })).toThrow(/Date at result\.at$/);
+  });
+});
+
+describe('nesting depth', () => {
+  const LIST = 12;
+  const MAP = 13;
+  /** `levels` lists (or text-keyed maps) inside one another around a null. */
+  const nestedValue = (levels: number, kind: 'list' | 'object' | 'Map key'): unknown => {
+    let value: unknown = null;
+    for (let i = 0; i < levels; i++) {
+      value = kind === 'list' ? [value] : kind === 'object' ? { a: value } : new Map([[value, 0]]);
+    }
+    return value;
+  };
+  /** The same nesting written straight as bytes, as a hostile peer would send it. */
+  const nestedWire = (levels: number, kind: 'list' | 'object' | 'Map key'): Uint8Array => {
+    const head = kind === 'list' ? [LIST, 1] : kind === 'object' ? [MAP, 1, 7, 1, 97] : [MAP, 1];
+    const tail = kind === 'Map key' ? [3, 0, 0, 0, 0] : [];
+    const out: number[] = [];
+    for (let i = 0; i < levels; i++) out.push(...head);
+    out.push(0);
+    for (let i = 0; i < levels; i++) out.push(...tail);
+    return Uint8Array.from(out);
+  };
+
+  // [kind, levels, accepted]: far past the limit must still fail as a CodecError, not a stack overflow.
+  const cases: ['list' | 'object' | 'Map key', number, boolean][] = [
+    ['list', MAX_NESTING_DEPTH, true],
+    ['list', MAX_NESTING_DEPTH + 1, false],
+    ['list', 100_000, false],
+    ['object', MAX_NESTING_DEPTH, true],
+    ['object', MAX_NESTING_DEPTH + 1, false],
+    ['object', 50_000, false],
+    ['Map key', MAX_NESTING_DEPTH, true],
+    ['Map key', MAX_NESTING_DEPTH + 1, false],
+    ['Map key', 50_000, false],
+  ];
+
+  it.each(cases)('%s nested %i deep: accepted %s', (kind, levels, accepted) => {
+    const wire = nestedWire(levels, kind);
+    if (accepted) {
+      expect(encodeValue(nestedValue(levels, kind))).toEqual(wire);
+      expect(encodeValue(decodeValue(wire))).toEqual(wire);
+      return;
+    }
+    expect(() => encodeValue(nestedValue(levels, kind))).toThrow(CodecError);
+    expect(() => encodeValue(nestedValue(levels, kind))).toThrow(/nested deeper than 512 at value/);
+    expect(() => decodeValue(wire)).toThrow(CodecError);
+    expect(() => decodeValue(wire)).toThrow(/nested deeper than 512 at byte/);
+  });
+
+  it('counts the depth in every part of a message', () => {
+    const deep = nestedValue(MAX_NESTING_DEPTH + 1, 'list');
+    expect(() => encodeMethodCall('m', deep)).toThrow(/nested deeper than 512 at args/);
+    expect(() => encodeSuccessEnvelope(deep)).toThrow(/nested deeper than 512 at result/);
+    expect(() => encodeErrorEnvelope({ code: 'E', details: deep })).toThrow(/at details/);
+    const wire = nestedWire(MAX_NESTING_DEPTH + 1, 'list');
+    expect(() => decodeMethodCall(Uint8Array.of(7, 1, 109, ...wire))).toThrow(/nested deeper/);
+    expect(() => decodeEnvelope(Uint8Array.of(0, ...wire))).toThrow(/nested deeper/);
+    expect(() => decodeEnvelope(Uint8Array.of(1, 7, 1, 69, 0, ...wire))).toThrow(/nested deeper/);
   });
 });
 

@@ -13,11 +13,14 @@
  * - Every decoded double is a `Double`, whatever its value, so the type a receiver sees depends
  *   on the wire type alone: `value instanceof Double` tells 3.0 from 3, and re-encoding a
  *   decoded value gives the same bytes.
- * - Text is UTF-8; a string with a lone surrogate is refused rather than silently altered.
+ * - Text is UTF-8; a string with a lone surrogate is refused rather than silently altered. A
+ *   leading byte-order mark is part of the text and crosses unchanged.
  * - A byte array is a Uint8Array (decoded ones are copies, never views of the message).
  * - A list is an array. A map is a `Map` or a plain object. A decoded map whose keys are all
  *   text is a plain object (what callers of a method channel expect: `args.name`); a map with
  *   any other key decodes as a `Map`.
+ * - Lists and maps nest at most `MAX_NESTING_DEPTH` deep, either way: both directions recurse,
+ *   and a hostile message must fail with a `CodecError` long before it could exhaust the stack.
  * Anything else (functions, symbols, Dates, Sets, other typed arrays, class instances) is
  * refused with a `CodecError` that names the value's type and where it sat.
  */
@@ -86,6 +89,9 @@ const Tag = {
   List: 12,
   Map: 13,
 } as const;
+
+/** How many lists and maps may sit inside one another; real messages use a handful. */
+export const MAX_NESTING_DEPTH = 512;
 
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
@@ -219,7 +225,7 @@ function writeInt(out: Writer, value: bigint): void {
   }
 }
 
-function writeValue(out: Writer, value: unknown, path: string, open: Set<object>): void {
+function writeValue(out: Writer, value: unknown, path: string, open: Set<object>, depth = 0): void {
   if (value === null) {
     out.uint8(Tag.Null);
     return;
@@ -278,22 +284,26 @@ function writeValue(out: Writer, value: unknown, path: string, open: Set<object>
     throw new CodecError(`cannot encode a value of type ${typeName(value)} at ${path}`);
   }
   if (open.has(value)) throw new CodecError(`cannot encode a cyclic reference at ${path}`);
+  if (depth >= MAX_NESTING_DEPTH) {
+    throw new CodecError(`cannot encode lists and maps nested deeper than ${MAX_NESTING_DEPTH} at ${path}`);
+  }
   open.add(value);
+  const inner = depth + 1;
 
   if (isList) {
     out.uint8(Tag.List);
     out.size(value.length);
     for (let i = 0; i < value.length; i++) {
       // Holes in a sparse array read as undefined and are refused like any undefined.
-      writeValue(out, value[i], `${path}[${i}]`, open);
+      writeValue(out, value[i], `${path}[${i}]`, open, inner);
     }
   } else if (isMap) {
     out.uint8(Tag.Map);
     out.size(value.size);
     let index = 0;
     for (const [key, item] of value) {
-      writeValue(out, key, `${path} (key of entry ${index})`, open);
-      writeValue(out, item, keyPath(path, key, index), open);
+      writeValue(out, key, `${path} (key of entry ${index})`, open, inner);
+      writeValue(out, item, keyPath(path, key, index), open, inner);
       index++;
     }
   } else {
@@ -307,7 +317,7 @@ function writeValue(out: Writer, value: unknown, path: string, open: Set<object>
     keys.forEach((key, index) => {
       out.uint8(Tag.Text);
       writeText(out, key, `${path} (key of entry ${index})`);
-      writeValue(out, (value as Record<string, unknown>)[key], keyPath(path, key, index), open);
+      writeValue(out, (value as Record<string, unknown>)[key], keyPath(path, key, index), open, inner);
     });
   }
   open.delete(value);
@@ -357,7 +367,8 @@ export function encodeErrorEnvelope(error: {
 
 class Reader {
   private readonly view: DataView;
-  private readonly decoder = new TextDecoder('utf-8', { fatal: true });
+  // ignoreBOM keeps a leading byte-order mark in the text instead of swallowing it.
+  private readonly decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
   position = 0;
 
   constructor(private readonly bytes: Uint8Array) {
@@ -443,9 +454,12 @@ class Reader {
   }
 }
 
-function readValue(input: Reader): CodecValue {
+function readValue(input: Reader, depth = 0): CodecValue {
   const at = input.position;
   const tag = input.uint8();
+  if ((tag === Tag.List || tag === Tag.Map) && depth >= MAX_NESTING_DEPTH) {
+    throw new CodecError(`lists and maps nested deeper than ${MAX_NESTING_DEPTH} at byte ${at}`);
+  }
   switch (tag) {
     case Tag.Null:
       return null;
@@ -473,7 +487,7 @@ function readValue(input: Reader): CodecValue {
       if (count > input.remaining)
         throw new CodecError(`list at byte ${at} claims ${count} items past the end`);
       const list: CodecValue[] = [];
-      for (let i = 0; i < count; i++) list.push(readValue(input));
+      for (let i = 0; i < count; i++) list.push(readValue(input, depth + 1));
       return list;
     }
     case Tag.Map: {
@@ -483,9 +497,9 @@ function readValue(input: Reader): CodecValue {
       const entries = new Map<CodecValue, CodecValue>();
       let allText = true;
       for (let i = 0; i < count; i++) {
-        const key = readValue(input);
+        const key = readValue(input, depth + 1);
         if (entries.has(key)) throw new CodecError(`map at byte ${at} repeats the key ${String(key)}`);
-        entries.set(key, readValue(input));
+        entries.set(key, readValue(input, depth + 1));
         if (typeof key !== 'string') allText = false;
       }
       if (!allText) return entries;

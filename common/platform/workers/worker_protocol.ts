@@ -1,11 +1,16 @@
 import {
   WorkerClosedError,
   WorkerTaskError,
+  type UntypedWorkerClient,
   type WorkerClient,
+  type WorkerClientOptions,
+  type WorkerErrorInfo,
   type WorkerHandlers,
   type WorkerReply,
   type WorkerRequest,
 } from '@common/platform/workers/workers';
+
+export type { WorkerErrorInfo } from '@common/platform/workers/workers';
 
 /**
  * The least a runtime must offer to carry the protocol: a Web Worker, a worker thread, either
@@ -24,8 +29,6 @@ export interface WorkerClientEndpoint extends WorkerEndpoint {
   close(): Promise<void> | void;
 }
 
-export type WorkerErrorInfo = Extract<WorkerReply, { ok: false }>['error'];
-
 interface PendingCall {
   resolve(result: unknown): void;
   reject(error: Error): void;
@@ -36,7 +39,10 @@ interface PendingCall {
  * a failure, an exit or `terminate` rejects all of them at once, so no caller waits for ever
  * on a worker that is gone. A worker that hit an uncaught error is killed: its state is unknown.
  */
-export function createWorkerClient(endpoint: WorkerClientEndpoint): WorkerClient {
+export function createWorkerClient<H extends WorkerHandlers = never>(
+  endpoint: WorkerClientEndpoint,
+  options: WorkerClientOptions = {},
+): WorkerClient<H> {
   const pending = new Map<number, PendingCall>();
   let nextId = 0;
   let closedWith: Error | undefined;
@@ -49,6 +55,7 @@ export function createWorkerClient(endpoint: WorkerClientEndpoint): WorkerClient
     const calls = [...pending.values()];
     pending.clear();
     for (const call of calls) call.reject(error);
+    options.onClosed?.(error);
   };
 
   const stopMessages = endpoint.onMessage((data) => {
@@ -57,7 +64,7 @@ export function createWorkerClient(endpoint: WorkerClientEndpoint): WorkerClient
     if (!call) return;
     pending.delete(data.id);
     if (data.ok) call.resolve(data.result);
-    else call.reject(taskError(data.error));
+    else call.reject(options.rebuildError?.(data.error) ?? taskError(data.error));
   });
 
   const stopFailures = endpoint.onFailure((error) => {
@@ -68,7 +75,7 @@ export function createWorkerClient(endpoint: WorkerClientEndpoint): WorkerClient
       .catch(() => undefined);
   });
 
-  return {
+  const client: UntypedWorkerClient = {
     call<T>(method: string, payload?: unknown, transfer?: Transferable[]): Promise<T> {
       if (closedWith) return Promise.reject(closedWith);
       const id = ++nextId;
@@ -90,6 +97,19 @@ export function createWorkerClient(endpoint: WorkerClientEndpoint): WorkerClient
       if (!alreadyClosed) await endpoint.close();
     },
   };
+  // One implementation serves both: the typed client differs from the untyped one in its types alone.
+  return client as WorkerClient<H>;
+}
+
+const transfers = new WeakMap<object, Transferable[]>();
+
+/**
+ * Marks a handler's result to be moved, not copied, to the caller: `transfer(bytes, [bytes.buffer])`.
+ * The handler must not touch what it transferred afterwards.
+ */
+export function transfer<T extends object>(result: T, list: Transferable[]): T {
+  transfers.set(result, list);
+  return result;
 }
 
 /**
@@ -112,8 +132,10 @@ export function serveWorker(endpoint: WorkerEndpoint, handlers: WorkerHandlers):
     } catch (error) {
       reply = { id: request.id, ok: false, error: describeError(error) };
     }
+    const result = reply.ok ? reply.result : undefined;
+    const moved = typeof result === 'object' && result !== null ? transfers.get(result) : undefined;
     try {
-      endpoint.postMessage(reply);
+      endpoint.postMessage(reply, moved);
     } catch (error) {
       // The result could not be cloned (a function, a class with private state): the caller
       // still gets an answer, and the error descriptor is plain strings, which always clone.
@@ -131,9 +153,28 @@ export function describeError(thrown: unknown): WorkerErrorInfo {
     const { name, message, stack } = thrown as Error;
     const info: WorkerErrorInfo = { name: typeof name === 'string' && name ? name : 'Error', message };
     if (typeof stack === 'string') info.stack = stack;
+    const fields = plainFields(thrown);
+    if (fields) info.fields = fields;
     return info;
   }
   return { name: 'Error', message: formatThrown(thrown) };
+}
+
+/** The error's own strings, numbers and booleans, which callers may rebuild it from. */
+function plainFields(error: object): WorkerErrorInfo['fields'] {
+  let fields: WorkerErrorInfo['fields'];
+  try {
+    for (const key of Object.keys(error)) {
+      if (key === 'name' || key === 'message' || key === 'stack') continue;
+      const value: unknown = (error as Record<string, unknown>)[key];
+      if (typeof value === 'string' || typeof value === 'boolean' || typeof value === 'number') {
+        (fields ??= {})[key] = value;
+      }
+    }
+  } catch {
+    // a getter that throws: what was collected stands
+  }
+  return fields;
 }
 
 function formatThrown(thrown: unknown): string {

@@ -1,4 +1,9 @@
-import { WorkerTaskError, type WorkerClient, type WorkerHandlers } from '@common/platform/workers/workers';
+import {
+  WorkerTaskError,
+  type WorkerClient,
+  type WorkerClientOptions,
+  type WorkerHandlers,
+} from '@common/platform/workers/workers';
 import {
   createWorkerClient,
   serveWorker,
@@ -10,30 +15,39 @@ import {
  * the worker module:
  *   spawnWebWorker(() => new Worker(new URL('./x.worker.ts', import.meta.url), { type: 'module' }))
  * A worker that fails to load, throws at its top level or hits an uncaught error rejects every
- * pending call and is terminated.
+ * pending call and is terminated. Name the handlers the worker serves to type the client:
+ *   spawnWebWorker<typeof handlers>(...)
  */
-export function spawnWebWorker(create: () => Worker): WorkerClient {
+export function spawnWebWorker<H extends WorkerHandlers = never>(
+  create: () => Worker,
+  options?: WorkerClientOptions,
+): WorkerClient<H> {
   const worker = create();
-  return createWorkerClient({
-    ...targetEndpoint(worker),
-    onFailure: (listener) => {
-      const onError = (event: Event) => {
-        // A load failure is a plain Event; an uncaught error an ErrorEvent with the message.
-        const message =
-          event instanceof ErrorEvent && event.message ? event.message : 'the worker failed to load';
-        listener(new WorkerTaskError(message, 'Error'));
-      };
-      const onMessageError = () =>
-        listener(new WorkerTaskError('a reply from the worker could not be deserialised', 'DataCloneError'));
-      worker.addEventListener('error', onError);
-      worker.addEventListener('messageerror', onMessageError);
-      return () => {
-        worker.removeEventListener('error', onError);
-        worker.removeEventListener('messageerror', onMessageError);
-      };
+  return createWorkerClient<H>(
+    {
+      ...targetEndpoint(worker),
+      onFailure: (listener) => {
+        const onError = (event: Event) => {
+          // A load failure is a plain Event; an uncaught error an ErrorEvent with the message.
+          const message =
+            event instanceof ErrorEvent && event.message ? event.message : 'the worker failed to load';
+          listener(new WorkerTaskError(message, 'Error'));
+        };
+        const onMessageError = () =>
+          listener(
+            new WorkerTaskError('a reply from the worker could not be deserialised', 'DataCloneError'),
+          );
+        worker.addEventListener('error', onError);
+        worker.addEventListener('messageerror', onMessageError);
+        return () => {
+          worker.removeEventListener('error', onError);
+          worker.removeEventListener('messageerror', onMessageError);
+        };
+      },
+      close: () => worker.terminate(),
     },
-    close: () => worker.terminate(),
-  });
+    options,
+  );
 }
 
 /** The worker's side, inside a dedicated Web Worker: serves `handlers` on `self`. */

@@ -7,7 +7,12 @@ import {
   type MessagePort,
   type TransferListItem,
 } from 'node:worker_threads';
-import { WorkerClosedError, type WorkerClient, type WorkerHandlers } from '@common/platform/workers/workers';
+import {
+  WorkerClosedError,
+  type WorkerClient,
+  type WorkerClientOptions,
+  type WorkerHandlers,
+} from '@common/platform/workers/workers';
 import {
   createWorkerClient,
   describeError,
@@ -20,14 +25,17 @@ import {
 /**
  * Starts `moduleUrl` in a worker thread. A TypeScript module runs through tsx, with the repo's
  * path aliases from the tsconfig.json of the working folder. An uncaught error or an exit of
- * the worker rejects every pending call.
+ * the worker rejects every pending call. Name the handlers it serves to type the client.
  */
-export function spawnNodeWorker(moduleUrl: URL | string): WorkerClient {
+export function spawnNodeWorker<H extends WorkerHandlers = never>(
+  moduleUrl: URL | string,
+  options?: WorkerClientOptions,
+): WorkerClient<H> {
   const url = toFileUrl(moduleUrl);
   const worker = /\.[cm]?tsx?$/.test(url.pathname)
     ? new Worker(typeScriptBootstrap(url), { eval: true })
     : new Worker(url);
-  return createWorkerClient(threadEndpoint(worker));
+  return createWorkerClient<H>(threadEndpoint(worker), options);
 }
 
 /** The worker's side, inside a worker thread: serves `handlers` on the parent port. */
@@ -39,24 +47,35 @@ export function serveInNodeWorker(handlers: WorkerHandlers): () => void {
 /**
  * The same protocol without a new thread: the handlers run in the calling thread, over a
  * MessageChannel, so payloads are cloned as they would be for a real worker. For code whose
- * state must stay in this thread (a database that is per thread).
+ * state must stay in this thread (a database that is per thread). `spawnTypedInThread` answers
+ * a client typed from the handlers.
  */
-export function spawnInThread(handlers: WorkerHandlers): WorkerClient {
+export function spawnInThread(handlers: WorkerHandlers, options?: WorkerClientOptions): WorkerClient {
+  return spawnTypedInThread(handlers, options) as WorkerClient;
+}
+
+export function spawnTypedInThread<H extends WorkerHandlers>(
+  handlers: H,
+  options?: WorkerClientOptions,
+): WorkerClient<H> {
   const { port1, port2 } = new MessageChannel();
   const stopServing = serveWorker(portEndpoint(port2), handlers);
-  return createWorkerClient({
-    ...portEndpoint(port1),
-    onFailure: (listener) => {
-      const onClose = () => listener(new WorkerClosedError('the in-thread worker port closed', 'exited'));
-      port1.on('close', onClose);
-      return () => port1.off('close', onClose);
+  return createWorkerClient<H>(
+    {
+      ...portEndpoint(port1),
+      onFailure: (listener) => {
+        const onClose = () => listener(new WorkerClosedError('the in-thread worker port closed', 'exited'));
+        port1.on('close', onClose);
+        return () => port1.off('close', onClose);
+      },
+      close: () => {
+        stopServing();
+        port1.close();
+        port2.close();
+      },
     },
-    close: () => {
-      stopServing();
-      port1.close();
-      port2.close();
-    },
-  });
+    options,
+  );
 }
 
 function portEndpoint(port: MessagePort): WorkerEndpoint {

@@ -1,17 +1,22 @@
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
-import { WorkerClosedError, WorkerTaskError, type WorkerClient } from '@common/platform/workers/workers';
-import { spawnInThread, spawnNodeWorker } from '@common/platform/workers/workers.node';
+import {
+  WorkerClosedError,
+  WorkerTaskError,
+  type WorkerClientOptions,
+  type WorkerErrorInfo,
+} from '@common/platform/workers/workers';
+import { spawnInThread, spawnNodeWorker, spawnTypedInThread } from '@common/platform/workers/workers.node';
 import { fixtureHandlers } from '@common/platform/workers/workers.fixture_handlers';
 
 const fixture = new URL('./workers.fixture.worker.ts', import.meta.url);
 const brokenFixture = new URL('./workers.fixture_broken.worker.ts', import.meta.url);
 
-const clients: WorkerClient[] = [];
+const clients: { terminate(): Promise<void> }[] = [];
 afterEach(async () => {
   await Promise.all(clients.splice(0).map((client) => client.terminate()));
 });
-function track(client: WorkerClient): WorkerClient {
+function track<C extends { terminate(): Promise<void> }>(client: C): C {
   clients.push(client);
   return client;
 }
@@ -28,8 +33,14 @@ async function rejection(promise: Promise<unknown>): Promise<WorkerTaskError> {
 }
 
 const runtimes = [
-  { name: 'a worker thread', spawn: () => track(spawnNodeWorker(fixture)) },
-  { name: 'the calling thread', spawn: () => track(spawnInThread(fixtureHandlers)) },
+  {
+    name: 'a worker thread',
+    spawn: (options?: WorkerClientOptions) => track(spawnNodeWorker(fixture, options)),
+  },
+  {
+    name: 'the calling thread',
+    spawn: (options?: WorkerClientOptions) => track(spawnInThread(fixtureHandlers, options)),
+  },
 ];
 
 describe.each(runtimes)('worker protocol in $name', ({ spawn }) => {
@@ -104,6 +115,34 @@ describe.each(runtimes)('worker protocol in $name', ({ spawn }) => {
     expect(bytes.buffer.byteLength).toBe(0);
   });
 
+  it('hands the error’s plain fields to a rebuildError hook, which decides what the caller gets', async () => {
+    const seen: WorkerErrorInfo[] = [];
+    class CodedError extends Error {}
+    const client = spawn({
+      rebuildError: (info) => {
+        seen.push(info);
+        return info.fields?.code === 'E_MINE' ? new CodedError(info.message) : undefined;
+      },
+    });
+    expect(await client.call('failWithFields', 'E_MINE').catch((error: unknown) => error)).toBeInstanceOf(
+      CodedError,
+    );
+    const other = await rejection(client.call('failWithFields', 'E_OTHER'));
+    expect([other.remoteName, other.message]).toEqual(['Error', 'failed with E_OTHER']);
+    expect(seen.map((info) => info.fields)).toEqual([
+      { code: 'E_MINE', path: 'a/b.txt', attempts: 2, final: true },
+      { code: 'E_OTHER', path: 'a/b.txt', attempts: 2, final: true },
+    ]);
+    await rejection(client.call('nope'));
+    expect(seen[2]).toMatchObject({ name: 'UnknownMethodError' });
+  });
+
+  it('moves a result the handler marked for transfer', async () => {
+    const client = spawn();
+    expect(await client.call('handOver', 3)).toEqual(Uint8Array.of(7, 7, 7));
+    expect(await client.call('handedOverLength')).toBe(0);
+  });
+
   it('rejects pending and later calls once terminated', async () => {
     const client = spawn();
     const pending = [client.call('hang'), client.call('delayedEcho', { value: 1, ms: 10_000 })].map(
@@ -173,5 +212,35 @@ describe('spawnInThread', () => {
     expect(await client.call('keep', payload)).toBe(2);
     expect(seen).toEqual([{ list: [1, 99] }, { list: [1, 99] }]);
     expect(payload.list).toEqual([1]);
+  });
+});
+
+describe('a client typed from its handlers', () => {
+  it('takes each handler’s payload and answers its result', async () => {
+    const client = track(spawnTypedInThread(fixtureHandlers));
+    const sum: number = await client.call('sum', Uint8Array.of(1, 2, 3));
+    const echoed: unknown = await client.call('echo');
+    const delayed: unknown = await client.call('delayedEcho', { value: 'late', ms: 0 });
+    expect([sum, echoed, delayed]).toEqual([6, undefined, 'late']);
+    const bytes = Uint8Array.of(5, 5);
+    expect(await client.call('sum', bytes, [bytes.buffer])).toBe(10);
+  });
+
+  it('does not compile a misspelt method or a wrong payload, and the worker still refuses them', async () => {
+    const client = track(spawnTypedInThread(fixtureHandlers));
+    const refused = [
+      // @ts-expect-error a misspelt method
+      client.call('summ', Uint8Array.of(1)),
+      // @ts-expect-error a payload of the wrong type
+      client.call('sum', 'text'),
+      // @ts-expect-error a required payload left out
+      client.call('fail'),
+    ];
+    for (const call of refused) await rejection(call);
+    // @ts-expect-error a payload for a method that takes none (at run time it is ignored)
+    await client.call('handedOverLength', 1);
+    // @ts-expect-error the result of "sum" is a number
+    const text: string = await client.call('sum', Uint8Array.of(1));
+    expect(text).toBe(1);
   });
 });

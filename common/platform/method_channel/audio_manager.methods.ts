@@ -1,0 +1,7 @@
+import type { NoMethods } from '@common/platform/method_channel/method_channel';
+
+/**
+ * What the app calls on `AUDIO_MANAGER_CHANNEL`: method name → `ChannelMethod<arguments, result>`.
+ * A method joins the map when the app first calls it; until then none can be called.
+ */
+export type AudioManagerMethods = NoMethods;
