@@ -47,6 +47,21 @@ describe('jsonConvert.convert of scalars', () => {
     ['Map', { a: 1 }, { a: 1 }, false],
     ['Map<String, dynamic>', 'x', null, true],
     ['DateTime', 'nope', null, true],
+    // Integers beyond 2^53 - 1 cannot be held exactly: they do not convert.
+    ['int', 9007199254740991, 9007199254740991, false],
+    ['int', '-9007199254740991', -9007199254740991, false],
+    ['int', 2 ** 53, null, true],
+    ['int', '9007199254740993', null, true],
+    ['int', '0x20000000000000', null, true],
+    ['int', 1e300, null, true],
+    ['int', '1e400', null, true],
+    // A double is finite: NaN, the infinities and a text beyond the range do not convert.
+    ['double', '1e308', 1e308, false],
+    ['double', 'NaN', null, true],
+    ['double', '-Infinity', null, true],
+    ['double', '1e400', null, true],
+    ['double', Infinity, null, true],
+    ['double', NaN, null, true],
   ];
   it.each(cases)('%s of %j gives %j', (type, value, expected, prints) => {
     const result = jsonConvert.convert(type, value);
@@ -76,6 +91,25 @@ describe('jsonConvert.convert of scalars', () => {
       2024, 2, 5, 10,
     ]);
     expect(jsonConvert.convert('DateTime', '2024-13-05')).toBeNull();
+  });
+
+  // [text, the UTC instant it reads as, or null for no date]; nothing rolls over into the next month.
+  const calendar: [string, string | null][] = [
+    ['2024-02-29T00:00:00Z', '2024-02-29T00:00:00.000Z'],
+    ['2000-02-29T12:00:00Z', '2000-02-29T12:00:00.000Z'],
+    ['2024-12-31T24:00:00Z', '2025-01-01T00:00:00.000Z'],
+    ['2024-02-31', null],
+    ['2023-02-29T00:00:00Z', null],
+    ['1900-02-29', null],
+    ['2024-04-31T10:00:00Z', null],
+    ['2024-06-00', null],
+    ['2024-01-01T24:30:00Z', null],
+    ['2024-01-01T23:60:00Z', null],
+    ['2024-01-01T23:59:60Z', null],
+  ];
+  it.each(calendar)('reads %s as %s', (text, instant) => {
+    expect(jsonConvert.convert('DateTime', text)?.toISOString() ?? null).toBe(instant);
+    expect(diag.lines).toHaveLength(instant === null ? 1 : 0);
   });
 });
 

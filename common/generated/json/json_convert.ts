@@ -10,7 +10,7 @@ import {
   asInt,
   asText,
   isJsonMap,
-  jsonTextForm,
+  jsonPreview,
   reportConversionFailure,
   type JsonMap,
   type JsonRecord,
@@ -135,9 +135,9 @@ export class JsonConvert {
       case 'String':
         return typeof value === 'string';
       case 'int':
-        return typeof value === 'number' && Number.isInteger(value);
+        return typeof value === 'number' && Number.isSafeInteger(value);
       case 'double':
-        return typeof value === 'number';
+        return typeof value === 'number' && Number.isFinite(value);
       case 'bool':
         return typeof value === 'boolean';
       case 'DateTime':
@@ -164,13 +164,13 @@ export class JsonConvert {
         return asBool(value);
     }
     if (name === 'Map' || name.startsWith('Map<')) {
-      if (!isJsonMap(value)) throw new TypeError(`${jsonTextForm(value)} is not a Map`);
+      if (!isJsonMap(value)) throw new TypeError(`${jsonPreview(value)} is not a Map`);
       return value;
     }
     const reader = this.collection.get(name);
     if (reader === null) throw new JsonUnimplementedError(name);
     if (value === null || value === undefined) return null;
-    if (!isJsonMap(value)) throw new TypeError(`${jsonTextForm(value)} is not a JSON object for ${name}`);
+    if (!isJsonMap(value)) throw new TypeError(`${jsonPreview(value)} is not a JSON object for ${name}`);
     return reader(value);
   }
 }

@@ -1,12 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { inspect } from 'node:util';
 import {
+  JsonNestingError,
   JsonReadError,
   JsonRecord,
+  MAX_JSON_DEPTH,
+  UNSET_MARK,
   formatReal,
   jf,
+  jsonPreview,
   jsonTable,
+  jsonTextForm,
   readRecordListKeepingGood,
+  registeredSecretFieldNames,
   type JsonMap,
   type JsonPatch,
   type JsonTable,
@@ -137,6 +143,13 @@ describe('a reader and writer built from a field table', () => {
     ['a nested record whose list fails', { child: { id: 1, marks: [null] } }, { child: null }, 1],
     ['an untyped value is kept', { raw: { a: [1] } }, { raw: { a: [1] } }, 0],
     ['an absent inherited key', { name: 'n' }, { ctor: null }, 0],
+    [
+      "numbers out of their kinds' range",
+      { count: 2 ** 53, ratio: Infinity },
+      { count: null, ratio: null },
+      2,
+    ],
+    ['an impossible day', { at: '2024-02-31T00:00:00Z' }, { at: null }, 1],
   ];
   it.each(tolerant)('%s', (_, wire, expected, lines) => {
     const probe = Probe.fromJson(wire);
@@ -306,5 +319,139 @@ describe('secret fields', () => {
     expect(String(credential)).toBe('TestCredential{"user":"ann","access_token":"******"}');
     expect(credential.toJson()).toEqual({ user: 'ann', access_token: 'tok-123' });
     expect(Credential.fromJson({ user: 'x' }).maskedJson()).toEqual({ user: 'x', access_token: null });
+  });
+});
+
+describe('an unset required field', () => {
+  class Holder extends JsonRecord {
+    declare one: Keyed | null;
+    declare strict: Keyed[] | null;
+    declare loose: Keyed[] | null;
+    declare raw: unknown;
+    declare at: Date | null;
+    static readonly json: JsonTable<Holder> = jsonTable(this, 'TestHolder', {
+      one: jf.record('one', () => Keyed),
+      strict: jf.list('strict', () => Keyed),
+      loose: jf.list('loose', () => Keyed, { tolerant: true }),
+      raw: jf.any('raw'),
+      at: jf.date('at'),
+    });
+  }
+  const cyclic: JsonMap = { a: 1 };
+  cyclic['self'] = cyclic;
+
+  // Records that a text form must show without throwing: [case, record, what the text shows]
+  const hostile: [string, () => JsonRecord, RegExp][] = [
+    ['a record with its required field unset', () => Keyed.fromJson({ note: 'n' }), /"id":"<unset>"/],
+    ['such a record nested', () => Holder.fromJson({ one: { note: 'n' } }), /"one":\{"id":"<unset>"/],
+    ['such a record in a tolerant list', () => Holder.fromJson({ loose: [{ note: 'n' }] }), /<unset>/],
+    [
+      'such a record put in a strict list by code',
+      () => Object.assign(new Holder(), { strict: [new Keyed()] }),
+      /"strict":\[\{"id":"<unset>"/,
+    ],
+    ['a bigint in an untyped field', () => Holder.fromJson({ raw: 10n }), /"raw":"10"/],
+    ['a cycle in an untyped field', () => Holder.fromJson({ raw: cyclic }), /^TestHolder\{<unprintable/],
+    ['an invalid date set by code', () => Object.assign(new Holder(), { at: new Date(NaN) }), /Invalid Date/],
+    [
+      'a record that contains itself',
+      () => {
+        const h = new Holder();
+        h.strict = [];
+        h.raw = null;
+        (h as unknown as { one: unknown }).one = h;
+        return h;
+      },
+      /^TestHolder\{/,
+    ],
+  ];
+  it.each(hostile)('never breaks a text form: %s', (_, make, shows) => {
+    const record = make();
+    for (const text of [
+      () => String(record),
+      () => record.toString(),
+      () => inspect(record),
+      () => `${record}`,
+    ])
+      expect(text()).toMatch(shows);
+    expect(() => record.maskedJson()).not.toThrow();
+  });
+
+  it('still fails the writer of its own record, as the field kind says', () => {
+    expect(Keyed.fromJson({ note: 'n' }).maskedJson()).toEqual({ id: UNSET_MARK, note: 'n' });
+    expect(() => Holder.fromJson({ one: { note: 'n' } }).toJson()).toThrow(/id not set/);
+  });
+
+  it('fails a strict list and stays in a tolerant one, whose writer leaves it out with a line', () => {
+    expect(() => Holder.fromJson({ strict: [{ id: 'a' }, { note: 'n' }] })).toThrow(
+      /TestHolder\."strict"\[1\]: Keyed lacks "id"/,
+    );
+    const holder = Holder.fromJson({ loose: [{ id: 'a' }, { note: 'n' }] });
+    expect(holder.loose).toHaveLength(2);
+    diag.lines.length = 0;
+    expect(holder.toJson()['loose']).toEqual([{ id: 'a', note: null }]);
+    expect(diag.lines).toHaveLength(1);
+    expect(diag.lines[0]).toMatch(/^asT<List<Keyed>> /);
+  });
+});
+
+describe('nesting', () => {
+  /** A chain of `depth` children, each the only kid of the one above. */
+  function chain(depth: number): JsonMap {
+    let map: JsonMap = { id: depth };
+    for (let i = depth - 1; i > 0; i--) map = { id: i, kids: [map] };
+    return map;
+  }
+  function nestedMap(depth: number): JsonMap {
+    let map: JsonMap = {};
+    for (let i = 0; i < depth; i++) map = { a: map };
+    return map;
+  }
+
+  it('reads records nested to the limit', () => {
+    let child: Child | undefined = Child.fromJson(chain(MAX_JSON_DEPTH));
+    let levels = 0;
+    for (; child; child = child.kids?.[0]) levels++;
+    expect(levels).toBe(MAX_JSON_DEPTH);
+  });
+
+  // [case, reader] for values far deeper than the limit; each fails with the nesting error.
+  const deep: [string, () => unknown][] = [
+    ['records in a strict list', () => Child.fromJson(chain(MAX_JSON_DEPTH + 1))],
+    ['records 50,000 deep', () => Child.fromJson(chain(50_000))],
+    ['records in a tolerant list', () => Batch.fromJson({ items: [chain(50_000)] })],
+    ['a nested record field', () => Probe.fromJson({ child: chain(50_000) })],
+    ['a deep map in a text field', () => Probe.fromJson({ name: nestedMap(50_000) })],
+    ['a deep map in a text map', () => Probe.fromJson({ links: { a: nestedMap(50_000) } })],
+    ['a deep map as a text form', () => jsonTextForm(nestedMap(50_000))],
+  ];
+  it.each(deep)('fails the whole read for %s', (_, read) => {
+    expect(read).toThrow(JsonNestingError);
+    expect(read).toThrow(JsonReadError);
+    expect(diag.lines).toEqual([]);
+  });
+
+  it('gives null and one line through the converter, and keeps error messages short', () => {
+    expect(new JsonConvert(() => [Child]).convert('Child', chain(50_000))).toBeNull();
+    expect(diag.lines).toHaveLength(1);
+    expect(diag.lines[0]).toMatch(/^asT<Child> JsonNestingError: /);
+    expect(jsonPreview(nestedMap(50_000))).toBe('{…}');
+    expect(jsonPreview('x'.repeat(10_000))).toHaveLength(201);
+  });
+});
+
+describe('secret field names', () => {
+  it('gathers the wire name of every secret field as tables are declared', () => {
+    class Later extends JsonRecord {
+      declare pin: string | null;
+      static readonly json: JsonTable<Later> = jsonTable(this, 'TestLater', {
+        pin: jf.text('pin_digest', { secret: true }),
+      });
+    }
+    const names = registeredSecretFieldNames();
+    expect(names.has('access_token')).toBe(true);
+    expect(names.has('pin_digest')).toBe(true);
+    expect(names.has('user')).toBe(false);
+    expect(new Later().pin).toBeNull();
   });
 });

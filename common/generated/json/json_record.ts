@@ -21,7 +21,9 @@
  *   jf.record(key, () => Cls), jf.list(key, elem), jf.textMap(key), jf.anyMap(key). A list
  *   element is 'text' | 'int' | 'double' | 'bool' | 'date' | 'any' or () => Cls.
  *   Integers and reals are both JS numbers; the kind decides the conversion (an int field
- *   truncates 7.9 to 7) and the display (formatReal shows a real 3 as "3.0").
+ *   truncates 7.9 to 7) and the display (formatReal shows a real 3 as "3.0"). An int holds a safe
+ *   integer (|n| <= 2^53 - 1) and a double a finite real: NaN, the infinities, "1e400" and
+ *   integers beyond 2^53 do not convert. A date names a real calendar day ("2024-02-31" is none).
  * - Options: { default } (a value, or a factory for lists and maps; the field's type is then
  *   non-null), { required: true } for a text the class keeps behind an accessor that throws while
  *   unset, { tolerant: true } on a list to drop unreadable elements instead of failing the record.
@@ -30,8 +32,13 @@
  *   diagnostic sink (the debug console, never the app log). A strict list or a map of the wrong
  *   shape, or a strict list element that is null or does not convert, throws JsonReadError out
  *   of the reader.
+ *   A strict list element whose required field stays unset fails the list too. Records nested
+ *   deeper than MAX_JSON_DEPTH fail the whole read with JsonNestingError.
  * - Writing (`obj.toJson()`): every key in table order, null for an absent field; records through
- *   their own toJson. `table.copyWith(obj, patch)` backs a class's `copyWith` where it has one.
+ *   their own toJson; a tolerant list leaves out (and prints) an element it cannot write.
+ *   `table.copyWith(obj, patch)` backs a class's `copyWith` where it has one.
+ * - Text forms (`String(obj)`, `maskedJson()`, Node's inspect) never throw: secrets show as
+ *   SECRET_MASK, an unset required field as UNSET_MARK.
  * - Getter-only accessors are derived values, not fields; such hand-written members sit in the
  *   class body beside the table. Fields must be `declare`d: an initialiser would overwrite the
  *   table's defaults.
@@ -79,6 +86,20 @@ export class JsonReadError extends Error {
   }
 }
 
+/**
+ * How deep records may nest inside one read, and maps and lists inside one text form. Real
+ * replies nest a handful of levels; the bound stops hostile input long before the stack is at risk.
+ */
+export const MAX_JSON_DEPTH = 128;
+
+/** A value nested deeper than MAX_JSON_DEPTH. It fails the whole read: no level may keep a part of it. */
+export class JsonNestingError extends JsonReadError {
+  constructor(where: string) {
+    super(`${where}: nested deeper than ${MAX_JSON_DEPTH} levels`);
+    this.name = 'JsonNestingError';
+  }
+}
+
 // ---------------------------------------------------------------------------------------------
 // Scalar conversion (the value's text form, then the wanted kind)
 
@@ -94,20 +115,40 @@ export function isJsonMap(value: unknown): value is JsonMap {
   return proto === Object.prototype || proto === null;
 }
 
-/** Text form of any decoded value: numbers in decimal, maps and lists as {k: v} and [a, b]. */
+/**
+ * Text form of any decoded value: numbers in decimal, maps and lists as {k: v} and [a, b].
+ * Throws JsonNestingError for maps and lists nested deeper than MAX_JSON_DEPTH.
+ */
 export function jsonTextForm(value: unknown): string {
+  return textForm(value, 0);
+}
+
+function textForm(value: unknown, depth: number): string {
   if (value === null || value === undefined) return 'null';
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
     return String(value);
-  if (value instanceof Date) return value.toISOString();
-  if (Array.isArray(value)) return `[${value.map(jsonTextForm).join(', ')}]`;
-  if (isJsonMap(value)) {
-    return `{${Object.keys(value)
-      .map((k) => `${k}: ${jsonTextForm(value[k])}`)
-      .join(', ')}}`;
+  if (value instanceof Date) return Number.isNaN(value.getTime()) ? 'Invalid Date' : value.toISOString();
+  const isList = Array.isArray(value);
+  if (!isList && !isJsonMap(value)) return String(value);
+  if (depth >= MAX_JSON_DEPTH) throw new JsonNestingError('text form');
+  if (isList) return `[${value.map((e: unknown) => textForm(e, depth + 1)).join(', ')}]`;
+  return `{${Object.keys(value)
+    .map((k) => `${k}: ${textForm(value[k], depth + 1)}`)
+    .join(', ')}}`;
+}
+
+const PREVIEW_CHARS = 200;
+
+/** A short text form for error messages: never throws, and a huge or deep value stays short. */
+export function jsonPreview(value: unknown): string {
+  let text: string;
+  try {
+    text = jsonTextForm(value);
+  } catch {
+    text = Array.isArray(value) ? '[…]' : '{…}';
   }
-  return String(value);
+  return text.length > PREVIEW_CHARS ? `${text.slice(0, PREVIEW_CHARS)}…` : text;
 }
 
 /** A real as it is shown: always with a fraction or exponent, so 3 is "3.0". */
@@ -123,34 +164,46 @@ function parseRealText(text: string): number | null {
   return REAL_TEXT.test(text) ? Number(text.trim()) : null;
 }
 
+/** An integer only where every neighbour is exact too: beyond 2^53 - 1 a number is a guess. */
+function safeInt(n: number, text: string): number {
+  if (!Number.isSafeInteger(n)) throw new RangeError(`${text} is not a safe integer`);
+  return n || 0;
+}
+
 /**
  * Integer from any value: integral text (decimal or 0x hex), else the real the text spells cut
- * toward zero, else null without a diagnostic. Throws only for a real that is not finite.
+ * toward zero, else null without a diagnostic. Throws for a real that is not finite and for an
+ * integer beyond 2^53 - 1, which a JS number cannot hold exactly.
  */
 export function asInt(value: unknown): number | null {
   if (typeof value === 'number') {
-    if (Number.isInteger(value)) return value;
+    if (Number.isSafeInteger(value)) return value;
     if (!Number.isFinite(value)) throw new RangeError(`${value} is not a finite number`);
-    return Math.trunc(value) || 0;
+    return safeInt(Math.trunc(value), String(value));
   }
   const text = jsonTextForm(value);
-  if (INT_TEXT.test(text)) return Number(text.trim()) || 0;
+  if (INT_TEXT.test(text)) return safeInt(Number(text.trim()), text);
   const hex = HEX_TEXT.exec(text);
   if (hex) {
     const n = parseInt(hex[2]!, 16);
-    return hex[1] === '-' ? -n || 0 : n;
+    return safeInt(hex[1] === '-' ? -n : n, text);
   }
   const real = parseRealText(text);
   if (real === null) return null;
   if (!Number.isFinite(real)) throw new RangeError(`${text} is not a finite number`);
-  return Math.trunc(real) || 0;
+  return safeInt(Math.trunc(real), text);
 }
 
+/** A finite real: NaN, the infinities and a text beyond the double range (1e400) do not convert. */
 export function asDouble(value: unknown): number {
-  if (typeof value === 'number') return value;
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) throw new RangeError(`${value} is not a finite number`);
+    return value;
+  }
   const text = jsonTextForm(value);
   const real = parseRealText(text);
   if (real === null) throw new SyntaxError(`Invalid double: ${text}`);
+  if (!Number.isFinite(real)) throw new RangeError(`${text} is not a finite number`);
   return real;
 }
 
@@ -160,6 +213,11 @@ export function asBool(value: unknown): boolean {
   if (text === '1') return true;
   if (text === '0') return false;
   return text === 'true';
+}
+
+function daysInMonth(year: number, month: number): number {
+  if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
+  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
 }
 
 /** ISO 8601 date-time; without a zone it is local time. Throws for text that spells none. */
@@ -175,17 +233,31 @@ export function asDate(value: unknown): Date {
   const minute = Number(m[5] ?? 0);
   const second = Number(m[6] ?? 0);
   const ms = m[7] ? Math.floor(Number(`0.${m[7]}`) * 1000) : 0;
-  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 59) {
+  // Every part within its range, so nothing rolls over: 2024-02-31 is no date, not 2 March.
+  // 24:00 (exactly) is the end of the day.
+  const endOfDay = hour === 24 && minute === 0 && second === 0 && ms === 0;
+  if (
+    month < 1 ||
+    month > 12 ||
+    day < 1 ||
+    day > daysInMonth(year, month) ||
+    (hour > 23 && !endOfDay) ||
+    minute > 59 ||
+    second > 59
+  ) {
     throw new RangeError(`Invalid date: ${text}`);
   }
   const zone = m[8];
   let date: Date;
   if (zone === undefined) {
-    date = new Date(2000, 0, 1, hour, minute, second, ms);
+    // The day first, then the time, so that 24:00 moves on to the next day.
+    date = new Date(2000, 0, 1);
     date.setFullYear(year, month - 1, day);
+    date.setHours(hour, minute, second, ms);
   } else {
-    date = new Date(Date.UTC(2000, 0, 1, hour, minute, second, ms));
+    date = new Date(Date.UTC(2000, 0, 1));
     date.setUTCFullYear(year, month - 1, day);
+    date.setUTCHours(hour, minute, second, ms);
     if (zone.toUpperCase() !== 'Z') {
       const sign = zone[0] === '-' ? -1 : 1;
       const digits = zone.slice(1).replace(':', '');
@@ -398,11 +470,11 @@ function scalarConverter(kind: ScalarKind): (value: unknown) => unknown {
       return (v) => (typeof v === 'string' ? v : asText(v));
     case 'int': {
       const slow = guardedSlow('int', asInt);
-      return (v) => (typeof v === 'number' && Number.isInteger(v) ? v : slow(v));
+      return (v) => (typeof v === 'number' && Number.isSafeInteger(v) ? v : slow(v));
     }
     case 'double': {
       const slow = guardedSlow('double', asDouble);
-      return (v) => (typeof v === 'number' ? v : slow(v));
+      return (v) => (typeof v === 'number' && Number.isFinite(v) ? v : slow(v));
     }
     case 'bool':
       return (v) => (typeof v === 'boolean' ? v : asBool(v));
@@ -411,41 +483,63 @@ function scalarConverter(kind: ScalarKind): (value: unknown) => unknown {
   }
 }
 
+interface ResolvedRecord {
+  readonly cls: JsonRecordClass;
+  readonly name: string;
+  readonly read: (map: JsonMap) => unknown;
+  /** The wire key of the first required field the record lacks, or null. */
+  readonly unsetRequired: (record: JsonRecord) => string | null;
+}
+
 /** Resolves a record reference once, on first use (tables may refer to classes declared later). */
-function lazyRecord(
-  ref: RecordRef,
-): () => { cls: JsonRecordClass; name: string; read: (map: JsonMap) => unknown } {
-  let resolved: { cls: JsonRecordClass; name: string; read: (map: JsonMap) => unknown } | null = null;
+function lazyRecord(ref: RecordRef): () => ResolvedRecord {
+  let resolved: ResolvedRecord | null = null;
   return () => {
     if (resolved === null) {
       const cls = ref();
-      resolved = { cls, name: cls.json.name, read: cls.json.reader() };
+      const table = cls.json;
+      resolved = {
+        cls,
+        name: table.name,
+        read: table.reader(),
+        unsetRequired: (r) => table.unsetRequired(r),
+      };
     }
     return resolved;
   };
 }
 
 function notAnObject(name: string, v: unknown): TypeError {
-  return new TypeError(`${jsonTextForm(v)} is not a JSON object for ${name}`);
+  return new TypeError(`${jsonPreview(v)} is not a JSON object for ${name}`);
 }
 
 /** Element converter for lists: returns the element, or throws when it is null or unconvertible. */
 function elementConverter(
   elem: ElemKind | RecordRef,
   where: string,
+  requireSet: boolean,
 ): (value: unknown, index: number) => unknown {
   if (elem === 'any') return (v) => v;
   if (typeof elem === 'function') {
     const target = lazyRecord(elem);
     return (v, i) => {
-      const { cls, name, read } = target();
+      const { cls, name, read, unsetRequired } = target();
       if (isJsonMap(v)) {
+        let record: JsonRecord;
         try {
-          return read(v);
+          record = read(v) as JsonRecord;
         } catch (error) {
+          if (error instanceof JsonNestingError) throw error;
           reportConversionFailure(name, error);
           throw new JsonReadError(`${where}[${i}]: element does not read as ${name}`);
         }
+        // In a strict list an element without a required field fails the list: it could not
+        // be written back. A tolerant list keeps it for the reader's caller (its writer drops it).
+        if (requireSet) {
+          const missing = unsetRequired(record);
+          if (missing !== null) throw new JsonReadError(`${where}[${i}]: ${name} lacks "${missing}"`);
+        }
+        return record;
       }
       if (v instanceof cls) return v;
       if (v !== null && v !== undefined) reportConversionFailure(name, notAnObject(name, v));
@@ -506,14 +600,19 @@ function nullDefaultScalarReader(kind: ScalarKind, key: string, prop: string): F
       return (o, m) => {
         const v = m[key];
         o[prop] =
-          typeof v === 'number' && Number.isInteger(v) ? v : v === null || v === undefined ? null : slow(v);
+          typeof v === 'number' && Number.isSafeInteger(v)
+            ? v
+            : v === null || v === undefined
+              ? null
+              : slow(v);
       };
     }
     case 'double': {
       const slow = guardedSlow('double', asDouble);
       return (o, m) => {
         const v = m[key];
-        o[prop] = typeof v === 'number' ? v : v === null || v === undefined ? null : slow(v);
+        o[prop] =
+          typeof v === 'number' && Number.isFinite(v) ? v : v === null || v === undefined ? null : slow(v);
       };
     }
     case 'bool':
@@ -568,6 +667,7 @@ function compileOwnKeyReader(prop: string, f: FieldSpec<unknown>, owner: string)
               o[prop] = read(v);
               return;
             } catch (error) {
+              if (error instanceof JsonNestingError) throw error;
               reportConversionFailure(name, error);
             }
           } else if (v instanceof cls) {
@@ -581,7 +681,7 @@ function compileOwnKeyReader(prop: string, f: FieldSpec<unknown>, owner: string)
       };
     }
     case 'list': {
-      const convert = elementConverter(f.elem!, where);
+      const convert = elementConverter(f.elem!, where, !f.tolerant);
       if (f.tolerant) {
         const typeName = () => `List<${elemTypeName(f.elem!)}>`;
         return (o, m) => {
@@ -593,7 +693,7 @@ function compileOwnKeyReader(prop: string, f: FieldSpec<unknown>, owner: string)
           if (v !== null && v !== undefined) {
             reportConversionFailure(
               typeName(),
-              new JsonReadError(`${where}: ${jsonTextForm(v)} is not a list`),
+              new JsonReadError(`${where}: ${jsonPreview(v)} is not a list`),
             );
           }
           fill(o);
@@ -602,7 +702,7 @@ function compileOwnKeyReader(prop: string, f: FieldSpec<unknown>, owner: string)
       return (o, m) => {
         const v = get(m);
         if (v === null || v === undefined) return fill(o);
-        if (!Array.isArray(v)) throw new JsonReadError(`${where}: ${jsonTextForm(v)} is not a list`);
+        if (!Array.isArray(v)) throw new JsonReadError(`${where}: ${jsonPreview(v)} is not a list`);
         const out = new Array<unknown>(v.length);
         for (let i = 0; i < v.length; i++) out[i] = convert(v[i], i);
         o[prop] = out;
@@ -612,7 +712,7 @@ function compileOwnKeyReader(prop: string, f: FieldSpec<unknown>, owner: string)
       return (o, m) => {
         const v = get(m);
         if (v === null || v === undefined) return fill(o);
-        if (!isJsonMap(v)) throw new JsonReadError(`${where}: ${jsonTextForm(v)} is not a JSON object`);
+        if (!isJsonMap(v)) throw new JsonReadError(`${where}: ${jsonPreview(v)} is not a JSON object`);
         const entries: [string, string][] = [];
         for (const k of Object.keys(v)) {
           const e = v[k];
@@ -625,7 +725,7 @@ function compileOwnKeyReader(prop: string, f: FieldSpec<unknown>, owner: string)
       return (o, m) => {
         const v = get(m);
         if (v === null || v === undefined) return fill(o);
-        if (!isJsonMap(v)) throw new JsonReadError(`${where}: ${jsonTextForm(v)} is not a JSON object`);
+        if (!isJsonMap(v)) throw new JsonReadError(`${where}: ${jsonPreview(v)} is not a JSON object`);
         o[prop] = { ...v };
       };
   }
@@ -642,6 +742,7 @@ function keepReadable(
     try {
       out.push(convert(list[i], i));
     } catch (error) {
+      if (error instanceof JsonNestingError) throw error;
       reportConversionFailure(typeName, error);
     }
   }
@@ -667,6 +768,26 @@ function compileWriter(prop: string, f: FieldSpec<unknown>): FieldWriter {
     }
     case 'list': {
       const kind = typeof f.elem === 'function' ? 'record' : f.elem!;
+      if (kind === 'record' && f.tolerant) {
+        // Tolerant in both directions: an element that cannot be written (a required field
+        // unset) is printed and left out, never the cause of a failed write.
+        return (o, out) => {
+          const v = o[prop] as unknown[] | null | undefined;
+          if (v == null) {
+            out[key] = null;
+            return;
+          }
+          const written: unknown[] = [];
+          for (const e of v) {
+            try {
+              written.push(writeValue(kind, e));
+            } catch (error) {
+              reportConversionFailure(`List<${elemTypeName(f.elem!)}>`, error);
+            }
+          }
+          out[key] = written;
+        };
+      }
       if (kind === 'record' || kind === 'date') {
         return (o, out) => {
           const v = o[prop] as unknown[] | null | undefined;
@@ -711,10 +832,18 @@ function compileInit(
 
 // Set while a reader constructs a record: the reader itself writes every field once.
 let constructingForRead = false;
+// Records being read on the stack right now; bounded by MAX_JSON_DEPTH.
+let readDepth = 0;
+// Records being masked on the stack right now: a record that code made to contain itself ends there.
+let maskDepth = 0;
+
+/** What a required field that no reader or code has set shows in a text form. */
+export const UNSET_MARK = '<unset>';
 
 export class JsonTable<T extends JsonRecord> {
   private compiled: Compiled | null = null;
   private readFn: ((map: JsonMap) => T) | null = null;
+  private requiredFields: readonly (readonly [prop: string, key: string])[] | null = null;
   readonly fields: Readonly<Record<string, FieldSpec<unknown>>>;
 
   constructor(
@@ -758,19 +887,26 @@ export class JsonTable<T extends JsonRecord> {
     const readers = this.compile().readers;
     const n = readers.length;
     const cls = this.cls;
+    const name = this.name;
     this.readFn = (map) => {
-      constructingForRead = true;
-      const o = new cls() as unknown as Target;
-      constructingForRead = false;
-      for (let i = 0; i < n; i++) readers[i]!(o, map);
-      return o as unknown as T;
+      if (readDepth >= MAX_JSON_DEPTH) throw new JsonNestingError(name);
+      readDepth++;
+      try {
+        constructingForRead = true;
+        const o = new cls() as unknown as Target;
+        constructingForRead = false;
+        for (let i = 0; i < n; i++) readers[i]!(o, map);
+        return o as unknown as T;
+      } finally {
+        readDepth--;
+      }
     };
     return this.readFn;
   }
 
   /** The class's reader. Throws JsonReadError where the reading rules say the record fails. */
   read(map: JsonMap): T {
-    if (!isJsonMap(map)) throw new JsonReadError(`${this.name}: ${jsonTextForm(map)} is not a JSON object`);
+    if (!isJsonMap(map)) throw new JsonReadError(`${this.name}: ${jsonPreview(map)} is not a JSON object`);
     return (this.readFn ?? this.reader())(map);
   }
 
@@ -782,19 +918,44 @@ export class JsonTable<T extends JsonRecord> {
     return out;
   }
 
-  /** The record's map for text forms (logs, debug output): like `write`, with secrets masked. */
+  /**
+   * The record's map for text forms (logs, debug output): like `write`, with secrets masked and an
+   * unset required field shown as UNSET_MARK. Never throws, so a record can always be logged.
+   */
   maskedJson(source: T): JsonMap {
-    const out = this.write(source);
-    for (const prop of Object.keys(this.fields)) {
-      const field = this.fields[prop]!;
-      const value = (source as unknown as Target)[prop];
-      if (field.secret) out[field.key] = value === null || value === undefined ? value : SECRET_MASK;
-      else if (value instanceof JsonRecord) out[field.key] = value.maskedJson();
-      else if (Array.isArray(value) && value.some((e) => e instanceof JsonRecord)) {
-        out[field.key] = value.map((e: unknown) => (e instanceof JsonRecord ? e.maskedJson() : e));
+    const out: JsonMap = {};
+    const from = source as unknown as Target;
+    if (maskDepth >= MAX_JSON_DEPTH) return out;
+    maskDepth++;
+    try {
+      for (const prop of Object.keys(this.fields)) {
+        const field = this.fields[prop]!;
+        let value: unknown;
+        try {
+          value = from[prop];
+        } catch {
+          out[field.key] = UNSET_MARK;
+          continue;
+        }
+        if (value === undefined && field.required) out[field.key] = UNSET_MARK;
+        else if (value === null || value === undefined) out[field.key] = null;
+        else out[field.key] = field.secret ? SECRET_MASK : maskedValue(value);
       }
+    } finally {
+      maskDepth--;
     }
     return out;
+  }
+
+  /** The wire key of the first required field that the record lacks, or null when none. */
+  unsetRequired(source: T): string | null {
+    this.requiredFields ??= Object.keys(this.fields)
+      .filter((p) => this.fields[p]!.required)
+      .map((p) => [p, this.fields[p]!.key] as const);
+    for (const [prop, key] of this.requiredFields) {
+      if (!hasValue(source, prop)) return key;
+    }
+    return null;
   }
 
   /** A new record: the patch's non-null values, the source's values elsewhere (shared, not copied). */
@@ -821,12 +982,39 @@ function hasValue(source: object, prop: string): boolean {
   }
 }
 
+/** A field's value as a text form shows it: records masked, dates as text, never a throw. */
+function maskedValue(value: unknown): unknown {
+  if (value instanceof JsonRecord) return value.maskedJson();
+  if (value instanceof Date) return Number.isNaN(value.getTime()) ? 'Invalid Date' : value.toISOString();
+  if (Array.isArray(value))
+    return value.map((e: unknown) => (e === null || e === undefined ? null : maskedValue(e)));
+  return value;
+}
+
+/** JSON text for a text form: a bigint shows its digits instead of failing the line. */
+function textReplacer(_key: string, value: unknown): unknown {
+  return typeof value === 'bigint' ? value.toString() : value;
+}
+
+const secretFieldNames = new Set<string>();
+
+/**
+ * The wire names of every field declared `secret: true`, gathered as tables are declared. The set
+ * is live: a class declared later adds its names to the same set.
+ */
+export function registeredSecretFieldNames(): ReadonlySet<string> {
+  return secretFieldNames;
+}
+
 /** Builds the field table of a record class; call it as `static readonly json = jsonTable(this, …)`. */
 export function jsonTable<T extends JsonRecord>(
   cls: new () => T,
   name: string,
   fields: FieldTable<T>,
 ): JsonTable<T> {
+  for (const f of Object.values(fields as Record<string, FieldSpec<unknown>>)) {
+    if (f.secret) secretFieldNames.add(f.key);
+  }
   return new JsonTable(cls, name, fields);
 }
 
@@ -851,9 +1039,14 @@ export abstract class JsonRecord {
     return (this.constructor as unknown as { readonly json: JsonTable<JsonRecord> }).json.maskedJson(this);
   }
 
+  /** The class's name and masked map. Never throws: a record that cannot be shown says so. */
   toString(): string {
     const table = (this.constructor as unknown as { readonly json: JsonTable<JsonRecord> }).json;
-    return `${table.name}${JSON.stringify(this.maskedJson())}`;
+    try {
+      return `${table.name}${JSON.stringify(this.maskedJson(), textReplacer)}`;
+    } catch (error) {
+      return `${table.name}{<unprintable: ${error instanceof Error ? error.message : 'error'}>}`;
+    }
   }
 
   /** Node's console and util.inspect print the masked text form, never the raw fields. */
@@ -883,11 +1076,11 @@ export function readRecordListKeepingGood<T extends JsonRecord>(
 ): T[] | null {
   if (value === null || value === undefined) return null;
   if (!Array.isArray(value))
-    throw new JsonReadError(`List<${cls.json.name}>: ${jsonTextForm(value)} is not a list`);
+    throw new JsonReadError(`List<${cls.json.name}>: ${jsonPreview(value)} is not a list`);
   const typeName = `List<${cls.json.name}>`;
   return keepReadable(
     value,
-    elementConverter(() => cls, typeName),
+    elementConverter(() => cls, typeName, false),
     typeName,
   ) as T[];
 }
@@ -926,7 +1119,7 @@ export const MapSafeExt = {
     if (map == null || key == null || !Object.hasOwn(map, key)) return null;
     const v = map[key];
     if (v === null || v === undefined) return null;
-    if (!LOOKUP_CHECKS[type](v)) throw new TypeError(`"${key}": ${jsonTextForm(v)} is not a ${type}`);
+    if (!LOOKUP_CHECKS[type](v)) throw new TypeError(`"${key}": ${jsonPreview(v)} is not a ${type}`);
     return v as LookupTypes[K];
   },
 };
