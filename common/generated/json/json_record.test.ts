@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { inspect } from 'node:util';
 import {
+  LateInitializationError,
+  isFieldSet,
   JsonNestingError,
   JsonReadError,
   JsonRecord,
@@ -13,6 +15,7 @@ import {
   jsonTextForm,
   readRecordListKeepingGood,
   registeredSecretFieldNames,
+  type JsonDataKeys,
   type JsonMap,
   type JsonPatch,
   type JsonTable,
@@ -80,21 +83,27 @@ class Batch extends JsonRecord {
 }
 
 class Keyed extends JsonRecord {
-  private _id: string | undefined = undefined;
+  declare id: string;
   declare note: string | null;
 
   static readonly json: JsonTable<Keyed> = jsonTable(this, 'Keyed', {
     id: jf.text('id', { required: true }),
     note: jf.text('note'),
   });
+}
 
-  get id(): string {
-    if (this._id === undefined) throw new Error('id not set');
-    return this._id;
+/** The same field with an accessor of its own, which the table leaves in place. */
+class OwnAccessor extends JsonRecord {
+  private stored: number | undefined = undefined;
+  static readonly json: JsonTable<OwnAccessor> = jsonTable(this, 'OwnAccessor', {
+    n: jf.int('n', { required: true }),
+  });
+  get n(): number {
+    if (this.stored === undefined) throw new Error('n not set');
+    return this.stored;
   }
-
-  set id(value: string) {
-    this._id = value;
+  set n(value: number) {
+    this.stored = value;
   }
 }
 
@@ -262,6 +271,80 @@ describe('required fields', () => {
     expect(() => unset.id).toThrow();
     expect(() => unset.toJson()).toThrow();
   });
+
+  class EveryKind extends JsonRecord {
+    declare t: string;
+    declare i: number;
+    declare d: number;
+    declare b: boolean;
+    declare at: Date;
+    declare a: unknown;
+    declare r: Child;
+    declare l: string[];
+    declare tm: Record<string, string>;
+    declare am: JsonMap;
+    static readonly json: JsonTable<EveryKind> = jsonTable(this, 'EveryKind', {
+      t: jf.text('t', { required: true }),
+      i: jf.int('i', { required: true }),
+      d: jf.double('d', { required: true }),
+      b: jf.bool('b', { required: true }),
+      at: jf.date('at', { required: true }),
+      a: jf.any('a', { required: true }),
+      r: jf.record('r', () => Child, { required: true }),
+      l: jf.list('l', 'text', { required: true }),
+      tm: jf.textMap('tm', { required: true }),
+      am: jf.anyMap('am', { required: true }),
+    });
+  }
+  const full: JsonMap = {
+    t: 'x',
+    i: 1,
+    d: 1.5,
+    b: true,
+    at: '2024-01-02T00:00:00.000Z',
+    a: [1],
+    r: { id: 1, marks: null, kids: null },
+    l: ['x'],
+    tm: { k: 'v' },
+    am: { k: 1 },
+  };
+
+  // [field, wire value that leaves it unset]: absent, null or not convertible, for every kind.
+  const unsetCases: [JsonDataKeys<EveryKind>, unknown][] = [
+    ['t', undefined],
+    ['i', 'many'],
+    ['d', 'NaN'],
+    ['b', null],
+    ['at', '2024-02-31'],
+    ['a', null],
+    ['r', 'not a map'],
+    ['l', null],
+    ['tm', undefined],
+    ['am', null],
+  ];
+  it.each(unsetCases)('leave %s unset for %j, with the one error and a safe text form', (field, value) => {
+    const wire = { ...full };
+    if (value === undefined) delete wire[field];
+    else wire[field] = value;
+    const record = EveryKind.fromJson(wire);
+    expect(isFieldSet(record, field)).toBe(false);
+    expect(() => record[field]).toThrow(LateInitializationError);
+    expect(() => record[field]).toThrow(`EveryKind: "${field}" is not set`);
+    expect(() => record.toJson()).toThrow(LateInitializationError);
+    expect(String(record)).toContain(`"${field}":"${UNSET_MARK}"`);
+    expect(EveryKind.fromJson(full).toJson()).toEqual(full);
+  });
+
+  it("start unset in a new record, take a value from code, and keep a class's own accessor", () => {
+    const record = new EveryKind();
+    expect(isFieldSet(record, 't')).toBe(false);
+    record.t = 'set';
+    expect(record.t).toBe('set');
+    expect(isFieldSet(record, 't')).toBe(true);
+    expect(() => OwnAccessor.fromJson({}).n).toThrow('n not set');
+    expect(OwnAccessor.fromJson({ n: '4' }).n).toBe(4);
+    expect(String(OwnAccessor.fromJson({}))).toBe(`OwnAccessor{"n":"${UNSET_MARK}"}`);
+  });
 });
 
 describe('copyWith', () => {
@@ -379,7 +462,7 @@ describe('an unset required field', () => {
 
   it('still fails the writer of its own record, as the field kind says', () => {
     expect(Keyed.fromJson({ note: 'n' }).maskedJson()).toEqual({ id: UNSET_MARK, note: 'n' });
-    expect(() => Holder.fromJson({ one: { note: 'n' } }).toJson()).toThrow(/id not set/);
+    expect(() => Holder.fromJson({ one: { note: 'n' } }).toJson()).toThrow(LateInitializationError);
   });
 
   it('fails a strict list and stays in a tolerant one, whose writer leaves it out with a line', () => {

@@ -25,8 +25,11 @@
  *   integer (|n| <= 2^53 - 1) and a double a finite real: NaN, the infinities, "1e400" and
  *   integers beyond 2^53 do not convert. A date names a real calendar day ("2024-02-31" is none).
  * - Options: { default } (a value, or a factory for lists and maps; the field's type is then
- *   non-null), { required: true } for a text the class keeps behind an accessor that throws while
- *   unset, { tolerant: true } on a list to drop unreadable elements instead of failing the record.
+ *   non-null); { required: true } on any kind for a non-null field that stays unset until a reader
+ *   or the code sets it: reading it while unset (also through `toJson`) throws
+ *   LateInitializationError, and `isFieldSet(obj, prop)` asks without throwing (the table gives
+ *   the field its accessor; declare it like any other field); { tolerant: true } on a list to
+ *   drop unreadable elements instead of failing the record.
  * - Reading (`Cls.fromJson(map)`): scalars convert tolerantly and an unconvertible value keeps the
  *   default; a nested record that fails keeps the default; both print an "asT<type>" line on the
  *   diagnostic sink (the debug console, never the app log). A strict list or a map of the wrong
@@ -343,35 +346,50 @@ function spec<V>(kind: FieldKind, key: string, opts: SpecOptions = {}, extra: Pa
   }) as FieldSpec<V>;
 }
 
+/** `{ required: true }`: no default and no null; unset until a reader or the code sets it. */
+type Required = { required: true };
+
 function textField(key: string, opts?: Secret): FieldSpec<string | null>;
 function textField(key: string, opts: { default: string } & Secret): FieldSpec<string>;
-function textField(key: string, opts: { required: true } & Secret): FieldSpec<string>;
+function textField(key: string, opts: Required & Secret): FieldSpec<string>;
 function textField(key: string, opts?: SpecOptions): FieldSpec<string | null> | FieldSpec<string> {
   return spec('text', key, opts);
 }
 function intField(key: string): FieldSpec<number | null>;
-function intField(key: string, opts: { default: number }): FieldSpec<number>;
+function intField(key: string, opts: { default: number } | Required): FieldSpec<number>;
 function intField(key: string, opts?: SpecOptions): FieldSpec<number | null> | FieldSpec<number> {
   return spec('int', key, opts);
 }
 function doubleField(key: string): FieldSpec<number | null>;
-function doubleField(key: string, opts: { default: number }): FieldSpec<number>;
+function doubleField(key: string, opts: { default: number } | Required): FieldSpec<number>;
 function doubleField(key: string, opts?: SpecOptions): FieldSpec<number | null> | FieldSpec<number> {
   return spec('double', key, opts);
 }
 function boolField(key: string): FieldSpec<boolean | null>;
-function boolField(key: string, opts: { default: boolean }): FieldSpec<boolean>;
+function boolField(key: string, opts: { default: boolean } | Required): FieldSpec<boolean>;
 function boolField(key: string, opts?: SpecOptions): FieldSpec<boolean | null> | FieldSpec<boolean> {
   return spec('bool', key, opts);
 }
-function dateField(key: string): FieldSpec<Date | null> {
-  return spec('date', key);
+function dateField(key: string): FieldSpec<Date | null>;
+function dateField(key: string, opts: Required): FieldSpec<Date>;
+function dateField(key: string, opts?: SpecOptions): FieldSpec<Date | null> | FieldSpec<Date> {
+  return spec('date', key, opts);
 }
-function anyField(key: string, opts?: Secret): FieldSpec<unknown> {
+function anyField(key: string, opts?: Secret | (Required & Secret)): FieldSpec<unknown> {
   return spec('any', key, opts);
 }
-function recordField<T extends JsonRecord>(key: string, cls: () => JsonRecordClass<T>): FieldSpec<T | null> {
-  return spec('record', key, {}, { record: cls as RecordRef });
+function recordField<T extends JsonRecord>(key: string, cls: () => JsonRecordClass<T>): FieldSpec<T | null>;
+function recordField<T extends JsonRecord>(
+  key: string,
+  cls: () => JsonRecordClass<T>,
+  opts: Required,
+): FieldSpec<T>;
+function recordField<T extends JsonRecord>(
+  key: string,
+  cls: () => JsonRecordClass<T>,
+  opts?: SpecOptions,
+): FieldSpec<T | null> | FieldSpec<T> {
+  return spec('record', key, opts, { record: cls as RecordRef });
 }
 
 type ListOptions = { tolerant?: boolean };
@@ -383,7 +401,7 @@ function listField<K extends ElemKind>(
 function listField<K extends ElemKind>(
   key: string,
   elem: K,
-  opts: ListOptions & { default: () => ElemTypes[K][] },
+  opts: ListOptions & ({ default: () => ElemTypes[K][] } | Required),
 ): FieldSpec<ElemTypes[K][]>;
 function listField<T extends JsonRecord>(
   key: string,
@@ -393,18 +411,25 @@ function listField<T extends JsonRecord>(
 function listField<T extends JsonRecord>(
   key: string,
   elem: () => JsonRecordClass<T>,
-  opts: ListOptions & { default: () => T[] },
+  opts: ListOptions & ({ default: () => T[] } | Required),
 ): FieldSpec<T[]>;
 // The overloads carry the types; the phantom type makes a narrower implementation signature impossible.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 function listField(key: string, elem: ElemKind | RecordRef, opts?: SpecOptions): FieldSpec<any> {
   return spec('list', key, opts, { elem });
 }
-function textMapField(key: string): FieldSpec<Record<string, string> | null> {
-  return spec('textMap', key);
+function textMapField(key: string): FieldSpec<Record<string, string> | null>;
+function textMapField(key: string, opts: Required): FieldSpec<Record<string, string>>;
+function textMapField(
+  key: string,
+  opts?: SpecOptions,
+): FieldSpec<Record<string, string> | null> | FieldSpec<Record<string, string>> {
+  return spec('textMap', key, opts);
 }
-function anyMapField(key: string): FieldSpec<JsonMap | null> {
-  return spec('anyMap', key);
+function anyMapField(key: string): FieldSpec<JsonMap | null>;
+function anyMapField(key: string, opts: Required): FieldSpec<JsonMap>;
+function anyMapField(key: string, opts?: SpecOptions): FieldSpec<JsonMap | null> | FieldSpec<JsonMap> {
+  return spec('anyMap', key, opts);
 }
 
 /** Field-spec builders; see the block at the top of this module. */
@@ -840,6 +865,48 @@ let maskDepth = 0;
 /** What a required field that no reader or code has set shows in a text form. */
 export const UNSET_MARK = '<unset>';
 
+/** Reading (or writing the record of) a required field that no reader or code has set. */
+export class LateInitializationError extends Error {
+  constructor(owner: string, key: string) {
+    super(`${owner}: "${key}" is not set`);
+    this.name = 'LateInitializationError';
+  }
+}
+
+/**
+ * Gives each required field an accessor on the class's prototype: the value lives in a slot of
+ * its own, and reading the field while that is empty throws LateInitializationError. A class that
+ * writes its own accessor for the field keeps it.
+ */
+function installRequiredAccessors(
+  proto: object,
+  owner: string,
+  fields: Readonly<Record<string, FieldSpec<unknown>>>,
+): void {
+  for (const prop of Object.keys(fields)) {
+    const field = fields[prop]!;
+    if (!field.required || Object.hasOwn(proto, prop)) continue;
+    const slot = Symbol(prop);
+    Object.defineProperty(proto, prop, {
+      configurable: true,
+      enumerable: false,
+      get(this: Record<symbol, unknown>): unknown {
+        const value = this[slot];
+        if (value === undefined) throw new LateInitializationError(owner, field.key);
+        return value;
+      },
+      set(this: Record<symbol, unknown>, value: unknown) {
+        this[slot] = value;
+      },
+    });
+  }
+}
+
+/** Whether a field holds a value: false for null and for a required field still unset. */
+export function isFieldSet<T extends JsonRecord>(record: T, prop: JsonDataKeys<T> & string): boolean {
+  return hasValue(record, prop);
+}
+
 export class JsonTable<T extends JsonRecord> {
   private compiled: Compiled | null = null;
   private readFn: ((map: JsonMap) => T) | null = null;
@@ -853,6 +920,7 @@ export class JsonTable<T extends JsonRecord> {
     fields: FieldTable<T>,
   ) {
     this.fields = fields as unknown as Record<string, FieldSpec<unknown>>;
+    installRequiredAccessors(cls.prototype as object, name, this.fields);
   }
 
   private compile(): Compiled {

@@ -6,6 +6,7 @@
 import {
   JsonRecord,
   JsonTable,
+  LateInitializationError,
   isJsonMap,
   jf,
   jsonTable,
@@ -178,84 +179,26 @@ export class RspReferralLinkEntity extends JsonRecord {
 // ---------------------------------------------------------------------------------------------
 // Referral settings: fields with no value until a reader sets them
 
-/** Reading a field that no reader or code has set. */
-export class LateInitializationError extends Error {
-  constructor(owner: string, key: string) {
-    super(`${owner}: field "${key}" has not been initialized`);
-    this.name = 'LateInitializationError';
-  }
-}
-
-/** A field that a reader leaves unset (not null) when its key is missing or does not convert. */
-function late<V>(spec: FieldSpec<V | null>): FieldSpec<V> {
-  return Object.freeze({ ...spec, required: true }) as unknown as FieldSpec<V>;
-}
-
-function lateValue<V>(value: V | undefined, owner: string, key: string): V {
-  if (value === undefined) throw new LateInitializationError(owner, key);
-  return value;
-}
-
-/** The record's text form, which must not throw for a record with unset fields. */
-function lateSafeText(name: string, print: () => string): string {
-  try {
-    return print();
-  } catch (error) {
-    if (error instanceof LateInitializationError) return `${name}{unset fields}`;
-    throw error;
-  }
-}
+export { LateInitializationError };
 
 export class RspReferralSettingsData extends JsonRecord {
-  private _enableReferralSharing: boolean | undefined = undefined;
+  /** True shows the referral entry on the account page. Throws while unset. */
+  declare enableReferralSharing: boolean;
 
   static readonly json: JsonTable<RspReferralSettingsData> = jsonTable(this, 'RspReferralSettingsData', {
-    enableReferralSharing: late(jf.bool('enable_referral_sharing')),
+    enableReferralSharing: jf.bool('enable_referral_sharing', { required: true }),
   });
-
-  /** True shows the referral entry on the account page. Throws while unset. */
-  get enableReferralSharing(): boolean {
-    return lateValue(this._enableReferralSharing, 'RspReferralSettingsData', 'enable_referral_sharing');
-  }
-
-  set enableReferralSharing(value: boolean) {
-    this._enableReferralSharing = value;
-  }
-
-  override toString(): string {
-    return lateSafeText('RspReferralSettingsData', () => super.toString());
-  }
 }
 
 /** Reply of GET /user/referral/settings. Reading or writing an unset field throws. */
 export class RspReferralSettingsEntity extends JsonRecord {
-  private _status: number | undefined = undefined;
-  private _data: RspReferralSettingsData | undefined = undefined;
+  declare status: number;
+  declare data: RspReferralSettingsData;
 
   static readonly json: JsonTable<RspReferralSettingsEntity> = jsonTable(this, 'RspReferralSettingsEntity', {
-    status: late(jf.int('status')),
-    data: late(jf.record('data', () => RspReferralSettingsData)),
+    status: jf.int('status', { required: true }),
+    data: jf.record('data', () => RspReferralSettingsData, { required: true }),
   });
-
-  get status(): number {
-    return lateValue(this._status, 'RspReferralSettingsEntity', 'status');
-  }
-
-  set status(value: number) {
-    this._status = value;
-  }
-
-  get data(): RspReferralSettingsData {
-    return lateValue(this._data, 'RspReferralSettingsEntity', 'data');
-  }
-
-  set data(value: RspReferralSettingsData) {
-    this._data = value;
-  }
-
-  override toString(): string {
-    return lateSafeText('RspReferralSettingsEntity', () => super.toString());
-  }
 }
 
 // ---------------------------------------------------------------------------------------------

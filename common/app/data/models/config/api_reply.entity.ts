@@ -48,7 +48,7 @@ export type ServiceDialogLinkAction =
  * writing the record, before a reader or the code set it throws.
  */
 export class CommonServiceDialogEntity extends JsonRecord {
-  private _alert: string | undefined = undefined;
+  declare alert: string;
   /** The button's caption; the dialog's standard caption when absent or empty. */
   declare confirm: string | null;
   declare link: string | null;
@@ -61,15 +61,6 @@ export class CommonServiceDialogEntity extends JsonRecord {
     link: jf.text('link'),
     title: jf.text('title'),
   });
-
-  get alert(): string {
-    if (this._alert === undefined) throw new Error('CommonServiceDialogEntity: "alert" is not set');
-    return this._alert;
-  }
-
-  set alert(value: string) {
-    this._alert = value;
-  }
 
   /**
    * A web address opens in an outside browser; a text that starts with "/" and is longer than

@@ -2,14 +2,7 @@
  * The server's AI tasks on cloud files (transcription, summaries, summaries that make a further
  * note) and the account's remaining transcription time.
  */
-import {
-  JsonRecord,
-  jf,
-  jsonCodec,
-  jsonTable,
-  type FieldSpec,
-  type JsonTable,
-} from '@common/generated/json/json_record';
+import { JsonRecord, jf, jsonCodec, jsonTable, type JsonTable } from '@common/generated/json/json_record';
 import type { ResponseEntityStringStatus } from '@common/app/data/models/file/note_file.entity';
 import { TaskType } from '@common/app/data/models/task/ai_task.enum';
 import { IntHelp } from '@common/utils/exts/int_ext';
@@ -166,61 +159,23 @@ export class RspGetTransAndSummaryStateEntity extends JsonRecord {
   );
 }
 
-// The core's field builders offer `required` for texts only; an integer behind an accessor that
-// throws while unset is read and written by the same rules (a missing or unconvertible value
-// leaves it unset, the writer reads it through the accessor).
-function requiredInt(key: string): FieldSpec<number> {
-  return jf.int(key, { required: true } as unknown as { default: number });
-}
-
-function unset(key: string): Error {
-  return new Error(`RspAiTransStatusEntity: "${key}" is not set`);
-}
-
 /**
  * Reply of GET "/ai/trans-status": the account's transcription time. Its three fields have no
  * absent state: reading one that the reply did not set (directly, through the writer or through
  * the derived values) throws.
  */
 export class RspAiTransStatusEntity extends JsonRecord {
-  private _status: number | undefined = undefined;
-  private _totalSeconds: number | undefined = undefined;
-  private _remainTotal: number | undefined = undefined;
+  declare status: number;
+  /** The whole transcription time, seconds. */
+  declare totalSeconds: number;
+  /** The transcription time left, seconds. */
+  declare remainTotal: number;
 
   static readonly json: JsonTable<RspAiTransStatusEntity> = jsonTable(this, 'RspAiTransStatusEntity', {
-    status: requiredInt('status'),
-    totalSeconds: requiredInt('total_seconds'),
-    remainTotal: requiredInt('remain_total'),
+    status: jf.int('status', { required: true }),
+    totalSeconds: jf.int('total_seconds', { required: true }),
+    remainTotal: jf.int('remain_total', { required: true }),
   });
-
-  get status(): number {
-    if (this._status === undefined) throw unset('status');
-    return this._status;
-  }
-
-  set status(value: number) {
-    this._status = value;
-  }
-
-  /** The whole transcription time, seconds. */
-  get totalSeconds(): number {
-    if (this._totalSeconds === undefined) throw unset('total_seconds');
-    return this._totalSeconds;
-  }
-
-  set totalSeconds(value: number) {
-    this._totalSeconds = value;
-  }
-
-  /** The transcription time left, seconds. */
-  get remainTotal(): number {
-    if (this._remainTotal === undefined) throw unset('remain_total');
-    return this._remainTotal;
-  }
-
-  set remainTotal(value: number) {
-    this._remainTotal = value;
-  }
 }
 
 export const RsAiTransStatusEntityExtension = {

@@ -4,6 +4,7 @@
  */
 import {
   JsonRecord,
+  isFieldSet,
   isJsonMap,
   jf,
   jsonCodec,
@@ -228,7 +229,7 @@ export class RspTransAndSummaryDataOthers extends JsonRecord {
  * the code set it throws, and so does writing such an entry.
  */
 export class SubNoteEntity extends JsonRecord {
-  private _dataId: string | undefined = undefined;
+  declare dataId: string;
   declare dataType: string | null;
   declare dataTitle: string | null;
   declare dataContent: string | null;
@@ -252,17 +253,8 @@ export class SubNoteEntity extends JsonRecord {
     extra: jf.anyMap('extra'),
   });
 
-  get dataId(): string {
-    if (this._dataId === undefined) throw new Error('SubNoteEntity: "data_id" is not set');
-    return this._dataId;
-  }
-
-  set dataId(value: string) {
-    this._dataId = value;
-  }
-
   get hasDataId(): boolean {
-    return this._dataId !== undefined;
+    return isFieldSet<SubNoteEntity>(this, 'dataId');
   }
 
   /** The text to show: "ai_content" of a JSON object content, else the content itself. */
