@@ -13,6 +13,7 @@ import {
   type FieldSpec,
   type JsonMap,
 } from '@common/generated/json/json_record';
+import { DataReply, StatusDataReply, replyEnvelope } from '@common/app/data/models/helpers/reply_envelope';
 
 // ---------------------------------------------------------------------------------------------
 // Social media pages (capitalised keys, matched exactly)
@@ -77,12 +78,9 @@ export class RspSocialMediaData extends JsonRecord {
 }
 
 /** Reply of GET /user/me/socialMedia. */
-export class RspSocialMediaEntity extends JsonRecord {
-  declare status: number | null;
-  declare data: RspSocialMediaData | null;
-
+export class RspSocialMediaEntity extends StatusDataReply<RspSocialMediaData | null> {
   static readonly json: JsonTable<RspSocialMediaEntity> = jsonTable(this, 'RspSocialMediaEntity', {
-    status: jf.int('status'),
+    status: replyEnvelope.status,
     data: jf.record('data', () => RspSocialMediaData),
   });
 }
@@ -162,15 +160,12 @@ export class RspReferralLinkData extends JsonRecord {
 }
 
 /** Reply of GET /user/referral. Status -1: the user has reached the referral limit. */
-export class RspReferralLinkEntity extends JsonRecord {
-  declare status: number | null;
-  declare msg: string | null;
+export class RspReferralLinkEntity extends DataReply<RspReferralLinkData | null> {
   declare limitCount: number | null;
-  declare data: RspReferralLinkData | null;
 
   static readonly json: JsonTable<RspReferralLinkEntity> = jsonTable(this, 'RspReferralLinkEntity', {
-    status: jf.int('status'),
-    msg: jf.text('msg'),
+    status: replyEnvelope.status,
+    msg: replyEnvelope.msg,
     limitCount: jf.int('limit_count'),
     data: jf.record('data', () => RspReferralLinkData),
   });
@@ -191,9 +186,9 @@ export class RspReferralSettingsData extends JsonRecord {
 }
 
 /** Reply of GET /user/referral/settings. Reading or writing an unset field throws. */
-export class RspReferralSettingsEntity extends JsonRecord {
+export class RspReferralSettingsEntity extends StatusDataReply<RspReferralSettingsData> {
+  /** Required: no absent state. */
   declare status: number;
-  declare data: RspReferralSettingsData;
 
   static readonly json: JsonTable<RspReferralSettingsEntity> = jsonTable(this, 'RspReferralSettingsEntity', {
     status: jf.int('status', { required: true }),
@@ -217,12 +212,9 @@ export class RspNotificationData extends JsonRecord {
 }
 
 /** Reply of GET and PATCH /user/notifications/settings. */
-export class RspNotificationEntity extends JsonRecord {
-  declare status: number | null;
-  declare data: RspNotificationData | null;
-
+export class RspNotificationEntity extends StatusDataReply<RspNotificationData | null> {
   static readonly json: JsonTable<RspNotificationEntity> = jsonTable(this, 'RspNotificationEntity', {
-    status: jf.int('status'),
+    status: replyEnvelope.status,
     data: jf.record('data', () => RspNotificationData),
   });
 }
@@ -263,12 +255,9 @@ export class RspInviteCommentData extends JsonRecord {
 }
 
 /** Reply of GET /others/invite_comment/{sn}. */
-export class RspInviteCommentEntity extends JsonRecord {
-  declare status: number | null;
-  declare data: RspInviteCommentData | null;
-
+export class RspInviteCommentEntity extends StatusDataReply<RspInviteCommentData | null> {
   static readonly json: JsonTable<RspInviteCommentEntity> = jsonTable(this, 'RspInviteCommentEntity', {
-    status: jf.int('status'),
+    status: replyEnvelope.status,
     data: jf.record('data', () => RspInviteCommentData),
   });
 }
@@ -284,15 +273,12 @@ export class RspAuditContentData extends JsonRecord {
 }
 
 /** A content review result; registered, but no call of this app reads it. */
-export class RspAuditContentEntity extends JsonRecord {
-  declare status: number | null;
-  declare msg: string | null;
-  declare data: RspAuditContentData | null;
+export class RspAuditContentEntity extends DataReply<RspAuditContentData | null> {
   declare requestId: string | null;
 
   static readonly json: JsonTable<RspAuditContentEntity> = jsonTable(this, 'RspAuditContentEntity', {
-    status: jf.int('status'),
-    msg: jf.text('msg'),
+    status: replyEnvelope.status,
+    msg: replyEnvelope.msg,
     data: jf.record('data', () => RspAuditContentData),
     requestId: jf.text('request_id'),
   });
@@ -308,14 +294,10 @@ export class RspApplyWwsSessionData extends JsonRecord {
 }
 
 /** Reply of POST /auth/apply-wws-session-id. */
-export class RspApplyWwsSessionEntity extends JsonRecord {
-  declare status: number | null;
-  declare msg: string | null;
-  declare data: RspApplyWwsSessionData | null;
-
+export class RspApplyWwsSessionEntity extends DataReply<RspApplyWwsSessionData | null> {
   static readonly json: JsonTable<RspApplyWwsSessionEntity> = jsonTable(this, 'RspApplyWwsSessionEntity', {
-    status: jf.int('status'),
-    msg: jf.text('msg'),
+    status: replyEnvelope.status,
+    msg: replyEnvelope.msg,
     data: jf.record('data', () => RspApplyWwsSessionData),
   });
 }

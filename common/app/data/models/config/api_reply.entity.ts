@@ -3,6 +3,7 @@
  * service describes in the "data" of a reply with a dialog status.
  */
 import { JsonRecord, jf, jsonTable, type JsonTable } from '@common/generated/json/json_record';
+import { MessageReply, replyEnvelope } from '@common/app/data/models/helpers/reply_envelope';
 
 /** Reply statuses whose "data" is a `CommonServiceDialogEntity`. */
 export const SERVICE_DIALOG_STATUSES: readonly number[] = [-9999, -10000, -9998, -423];
@@ -14,14 +15,12 @@ export const REGION_SWITCH_STATUS = -302;
  * The reply envelope: "status" 0 is success, anything else a failure code. The server words its
  * message as "msg" or, on some routes, "message"; both are kept so a written reply reads back.
  */
-export class RspApiEntity extends JsonRecord {
-  declare status: number | null;
-  declare msg: string | null;
+export class RspApiEntity extends MessageReply {
   declare message: string | null;
 
   static readonly json: JsonTable<RspApiEntity> = jsonTable(this, 'RspApiEntity', {
-    status: jf.int('status'),
-    msg: jf.text('msg'),
+    status: replyEnvelope.status,
+    msg: replyEnvelope.msg,
     message: jf.text('message'),
   });
 

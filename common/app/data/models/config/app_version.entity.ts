@@ -14,6 +14,12 @@ import {
   type FieldTable,
   type JsonMap,
 } from '@common/generated/json/json_record';
+import {
+  DataReply,
+  MessageReply,
+  StatusDataReply,
+  replyEnvelope,
+} from '@common/app/data/models/helpers/reply_envelope';
 
 /** The latest published version of the app. */
 export class RspAppVersionDataVersion extends JsonRecord {
@@ -36,14 +42,12 @@ export class RspAppVersionDataVersion extends JsonRecord {
 }
 
 /** Reply of GET /others/version/{platform}. */
-export class RspAppVersionEntity extends JsonRecord {
-  declare status: number | null;
-  declare msg: string | null;
+export class RspAppVersionEntity extends MessageReply {
   declare dataVersion: RspAppVersionDataVersion | null;
 
   static readonly json: JsonTable<RspAppVersionEntity> = jsonTable(this, 'RspAppVersionEntity', {
-    status: jf.int('status'),
-    msg: jf.text('msg'),
+    status: replyEnvelope.status,
+    msg: replyEnvelope.msg,
     dataVersion: jf.record('data_version', () => RspAppVersionDataVersion),
   });
 }
@@ -142,12 +146,9 @@ export class RspActiveInfoData extends JsonRecord {
 }
 
 /** Reply of GET /config/active-info; kept as the writer's JSON text. */
-export class RspActiveInfoEntity extends JsonRecord {
-  declare status: number | null;
-  declare data: RspActiveInfoData | null;
-
+export class RspActiveInfoEntity extends StatusDataReply<RspActiveInfoData | null> {
   static readonly json: JsonTable<RspActiveInfoEntity> = jsonTable(this, 'RspActiveInfoEntity', {
-    status: jf.int('status'),
+    status: replyEnvelope.status,
     data: jf.record('data', () => RspActiveInfoData),
   });
 }
@@ -188,15 +189,13 @@ class MultiConfigTable extends JsonTable<RspMultiConfigEntity> {
 }
 
 /** Reply of GET /summary/multi/config: the summary rating's feedback reasons per template type. */
-export class RspMultiConfigEntity extends JsonRecord {
-  declare status: number | null;
-  declare msg: string | null;
+export class RspMultiConfigEntity extends DataReply<JsonMap | null> {
   /** "TEMPLATE_COMMON" → "DIMENSION_COMMON" holds the reasons that apply when a type has none. */
   declare data: JsonMap | null;
 
   static readonly json: JsonTable<RspMultiConfigEntity> = new MultiConfigTable(this, 'RspMultiConfigEntity', {
-    status: jf.int('status'),
-    msg: jf.text('msg'),
+    status: replyEnvelope.status,
+    msg: replyEnvelope.msg,
     data: jf.anyMap('data'),
   } satisfies FieldTable<RspMultiConfigEntity>);
 }

@@ -12,6 +12,7 @@ import {
   type FieldSpec,
   type JsonTable,
 } from '@common/generated/json/json_record';
+import { StatusDataReply, replyEnvelope } from '@common/app/data/models/helpers/reply_envelope';
 
 /**
  * A text key that must hold a text: null or absent leaves it absent, any other kind of value
@@ -160,12 +161,9 @@ export class RspInitConfigData extends JsonRecord {
 }
 
 /** Reply of GET "/config/init" (query "platform" and "version"). */
-export class RspInitConfigEntity extends JsonRecord {
-  declare status: number | null;
-  declare data: RspInitConfigData | null;
-
+export class RspInitConfigEntity extends StatusDataReply<RspInitConfigData | null> {
   static readonly json: JsonTable<RspInitConfigEntity> = jsonTable(this, 'RspInitConfigEntity', {
-    status: jf.int('status'),
+    status: replyEnvelope.status,
     data: jf.record('data', () => RspInitConfigData),
   });
 }

@@ -18,6 +18,12 @@ import {
   SubNoteEntity,
   TranscriptionData,
 } from '@common/app/data/models/transcription/transcription.entity';
+import {
+  DataReply,
+  MessageReply,
+  replyEnvelope,
+  replyTextStatus,
+} from '@common/app/data/models/helpers/reply_envelope';
 
 /** One file record: what the server lists for a file and what the app uploads or updates. */
 export class FileDataEntity extends JsonRecord {
@@ -103,15 +109,13 @@ export class FileDataEntity extends JsonRecord {
 }
 
 /** Reply of a file update or of an upload's confirmation. */
-export class RspUpdateFileEntity extends JsonRecord {
-  declare status: number | null;
-  declare msg: string | null;
+export class RspUpdateFileEntity extends MessageReply {
   declare dataFile: FileDataEntity | null;
   declare tempFileId: string | null;
 
   static readonly json: JsonTable<RspUpdateFileEntity> = jsonTable(this, 'RspUpdateFileEntity', {
-    status: jf.int('status'),
-    msg: jf.text('msg'),
+    status: replyEnvelope.status,
+    msg: replyEnvelope.msg,
     dataFile: jf.record('data_file', () => FileDataEntity),
     tempFileId: jf.text('temp_file_id'),
   });
@@ -205,14 +209,10 @@ export class FileDetailData extends JsonRecord {
 }
 
 /** Reply of the file-detail request; its "status" is text. */
-export class RspFileDetailEntity extends JsonRecord {
-  declare status: string | null;
-  declare msg: string | null;
-  declare data: FileDetailData | null;
-
+export class RspFileDetailEntity extends DataReply<FileDetailData | null, string> {
   static readonly json: JsonTable<RspFileDetailEntity> = jsonTable(this, 'RspFileDetailEntity', {
-    status: jf.text('status'),
-    msg: jf.text('msg'),
+    status: replyTextStatus,
+    msg: replyEnvelope.msg,
     data: jf.record('data', () => FileDetailData),
   });
 }
@@ -226,14 +226,10 @@ export class FileFlowDataEntity extends JsonRecord {
 }
 
 /** Upload-flow reply. */
-export class RspUploadFileFlowEntity extends JsonRecord {
-  declare status: number | null;
-  declare msg: string | null;
-  declare data: FileFlowDataEntity | null;
-
+export class RspUploadFileFlowEntity extends DataReply<FileFlowDataEntity | null> {
   static readonly json: JsonTable<RspUploadFileFlowEntity> = jsonTable(this, 'RspUploadFileFlowEntity', {
-    status: jf.int('status'),
-    msg: jf.text('msg'),
+    status: replyEnvelope.status,
+    msg: replyEnvelope.msg,
     data: jf.record('data', () => FileFlowDataEntity),
   });
 }

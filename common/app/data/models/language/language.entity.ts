@@ -16,6 +16,7 @@ import {
   type JsonRecordClass,
   type JsonTable,
 } from '@common/generated/json/json_record';
+import { DataReply, replyEnvelope } from '@common/app/data/models/helpers/reply_envelope';
 
 /**
  * A map from a language code to a record. The table takes the map as a plain object; the
@@ -96,14 +97,10 @@ export class RspOthersLanguageData extends JsonRecord {
 }
 
 /** Reply of GET "/others/language_list". */
-export class RspOthersLanguageEntity extends JsonRecord {
-  declare status: number | null;
-  declare msg: string | null;
-  declare data: RspOthersLanguageData | null;
-
+export class RspOthersLanguageEntity extends DataReply<RspOthersLanguageData | null> {
   static readonly json: JsonTable<RspOthersLanguageEntity> = jsonTable(this, 'RspOthersLanguageEntity', {
-    status: jf.int('status'),
-    msg: jf.text('msg'),
+    status: replyEnvelope.status,
+    msg: replyEnvelope.msg,
     data: jf.record('data', () => RspOthersLanguageData),
   });
 }

@@ -3,6 +3,7 @@
  * app sends back, the stored profile the service returns, and the free text about the user.
  */
 import { JsonRecord, jf, jsonTable, type JsonTable } from '@common/generated/json/json_record';
+import { DataReply, StatusDataReply, replyEnvelope } from '@common/app/data/models/helpers/reply_envelope';
 
 /** One option of a question. */
 export class RspOnboardingProfileQuestionsDataOption extends JsonRecord {
@@ -133,9 +134,9 @@ export class RspOnboardingProfileQuestionsData extends JsonRecord {
 }
 
 /** Reply of GET /onboarding/questions/init and POST /onboarding/questions/answer. */
-export class RspOnboardingProfileQuestionsEntity extends JsonRecord {
-  declare status: number | null;
-  declare msg: string | null;
+export class RspOnboardingProfileQuestionsEntity extends DataReply<
+  RspOnboardingProfileQuestionsData[] | null
+> {
   /** The question to show is the first element. */
   declare data: RspOnboardingProfileQuestionsData[] | null;
 
@@ -143,8 +144,8 @@ export class RspOnboardingProfileQuestionsEntity extends JsonRecord {
     this,
     'RspOnboardingProfileQuestionsEntity',
     {
-      status: jf.int('status'),
-      msg: jf.text('msg'),
+      status: replyEnvelope.status,
+      msg: replyEnvelope.msg,
       data: jf.list('data', () => RspOnboardingProfileQuestionsData),
     },
   );
@@ -220,15 +221,12 @@ export class OnboardingProfileInfoData extends JsonRecord {
 }
 
 /** Reply of GET /onboarding/questions/profile. */
-export class OnboardingProfileInfoEntity extends JsonRecord {
-  declare status: number | null;
-  declare data: OnboardingProfileInfoData | null;
-
+export class OnboardingProfileInfoEntity extends StatusDataReply<OnboardingProfileInfoData | null> {
   static readonly json: JsonTable<OnboardingProfileInfoEntity> = jsonTable(
     this,
     'OnboardingProfileInfoEntity',
     {
-      status: jf.int('status'),
+      status: replyEnvelope.status,
       data: jf.record('data', () => OnboardingProfileInfoData),
     },
   );

@@ -14,6 +14,7 @@ import {
   type JsonMap,
   type JsonTable,
 } from '@common/generated/json/json_record';
+import { StatusDataReply, replyEnvelope } from '@common/app/data/models/helpers/reply_envelope';
 
 /** The text itself when it starts with "http://" or "https://", else "https://" and the text. */
 export function ensureHttpScheme(text: string): string {
@@ -164,12 +165,9 @@ export class RspUserLocationData extends JsonRecord {
 }
 
 /** Reply of GET "/user/privacy/location". */
-export class RspUserLocationEntity extends JsonRecord {
-  declare status: number | null;
-  declare data: RspUserLocationData | null;
-
+export class RspUserLocationEntity extends StatusDataReply<RspUserLocationData | null> {
   static readonly json: JsonTable<RspUserLocationEntity> = jsonTable(this, 'RspUserLocationEntity', {
-    status: jf.int('status'),
+    status: replyEnvelope.status,
     data: jf.record('data', () => RspUserLocationData),
   });
 }
@@ -230,24 +228,20 @@ export class RspCountryListData extends JsonRecord {
 }
 
 /** Reply of GET "/user/privacy/country" (query "cf_country"). */
-export class RspCountryListEntity extends JsonRecord {
-  declare status: number | null;
-  declare data: RspCountryListData | null;
-
+export class RspCountryListEntity extends StatusDataReply<RspCountryListData | null> {
   static readonly json: JsonTable<RspCountryListEntity> = jsonTable(this, 'RspCountryListEntity', {
-    status: jf.int('status'),
+    status: replyEnvelope.status,
     data: jf.record('data', () => RspCountryListData),
   });
 }
 
 /** Reply of GET "/others/config/industry" (query "language"). */
-export class RspConfigIndustryEntity extends JsonRecord {
-  declare status: number | null;
+export class RspConfigIndustryEntity extends StatusDataReply<unknown[] | null> {
   /** Each element an object with one entry: the industry's key to its display name. */
   declare data: unknown[] | null;
 
   static readonly json: JsonTable<RspConfigIndustryEntity> = jsonTable(this, 'RspConfigIndustryEntity', {
-    status: jf.int('status'),
+    status: replyEnvelope.status,
     data: jf.list('data', 'any'),
   });
 }

@@ -6,6 +6,12 @@ import { JsonRecord, jf, jsonCodec, jsonTable, type JsonTable } from '@common/ge
 import type { ResponseEntityStringStatus } from '@common/app/data/models/file/note_file.entity';
 import { TaskType } from '@common/app/data/models/task/ai_task.enum';
 import { IntHelp } from '@common/utils/exts/int_ext';
+import {
+  DataReply,
+  StatusReply,
+  replyEnvelope,
+  replyTextStatus,
+} from '@common/app/data/models/helpers/reply_envelope';
 
 /** The state of one AI task of one cloud file. */
 export class FileTaskStatus extends JsonRecord {
@@ -73,29 +79,24 @@ export class RspFileTaskStatusData extends JsonRecord {
 
 /** Reply of GET "/ai/file-task-status": every open task of the user's files. */
 export class RspFileTaskStatusEntity
-  extends JsonRecord
+  extends DataReply<RspFileTaskStatusData | null, string>
   implements ResponseEntityStringStatus<RspFileTaskStatusData>
 {
-  declare status: string | null;
-  declare msg: string | null;
-  declare data: RspFileTaskStatusData | null;
-
   static readonly json: JsonTable<RspFileTaskStatusEntity> = jsonTable(this, 'RspFileTaskStatusEntity', {
-    status: jf.text('status'),
-    msg: jf.text('msg'),
+    status: replyTextStatus,
+    msg: replyEnvelope.msg,
     data: jf.record('data', () => RspFileTaskStatusData),
   });
 }
 
 /** Reply of GET "/ai/task-status" for one task. */
-export class RspTaskStatusEntity extends JsonRecord implements ResponseEntityStringStatus<FileTaskStatus> {
-  declare status: string | null;
-  declare msg: string | null;
-  declare data: FileTaskStatus | null;
-
+export class RspTaskStatusEntity
+  extends DataReply<FileTaskStatus | null, string>
+  implements ResponseEntityStringStatus<FileTaskStatus>
+{
   static readonly json: JsonTable<RspTaskStatusEntity> = jsonTable(this, 'RspTaskStatusEntity', {
-    status: jf.text('status'),
-    msg: jf.text('msg'),
+    status: replyTextStatus,
+    msg: replyEnvelope.msg,
     data: jf.record('data', () => FileTaskStatus),
   });
 }
@@ -134,7 +135,8 @@ export class RspGetTransAndSummaryStateDataProcessingChatllm extends JsonRecord 
 }
 
 /** Registered like every reply; nothing of the app asks for it. */
-export class RspGetTransAndSummaryStateEntity extends JsonRecord {
+export class RspGetTransAndSummaryStateEntity extends StatusReply {
+  /** 0 when the reply has none. */
   declare status: number;
   declare dataProcessing: string[];
   declare dataProcessingChatllm: RspGetTransAndSummaryStateDataProcessingChatllm[];
@@ -164,7 +166,8 @@ export class RspGetTransAndSummaryStateEntity extends JsonRecord {
  * absent state: reading one that the reply did not set (directly, through the writer or through
  * the derived values) throws.
  */
-export class RspAiTransStatusEntity extends JsonRecord {
+export class RspAiTransStatusEntity extends StatusReply {
+  /** Required: no absent state. */
   declare status: number;
   /** The whole transcription time, seconds. */
   declare totalSeconds: number;

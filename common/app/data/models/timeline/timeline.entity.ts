@@ -10,6 +10,7 @@ import {
   type JsonPatch,
   type JsonTable,
 } from '@common/generated/json/json_record';
+import { MessageReply, replyEnvelope } from '@common/app/data/models/helpers/reply_envelope';
 
 /** One chapter, or one transcript line inside a chapter ("start" and "desc" only). */
 export class TimelineEntity extends JsonRecord {
@@ -29,16 +30,14 @@ export class TimelineEntity extends JsonRecord {
 }
 
 /** The whole timeline of a note; "status" 1 is success of the reply it was built from. */
-export class TimelineTotalEntity extends JsonRecord {
-  declare status: number | null;
+export class TimelineTotalEntity extends MessageReply {
   declare title: string | null;
-  declare msg: string | null;
   declare timelines: TimelineEntity[] | null;
 
   static readonly json: JsonTable<TimelineTotalEntity> = jsonTable(this, 'TimelineTotalEntity', {
-    status: jf.int('status'),
+    status: replyEnvelope.status,
     title: jf.text('title'),
-    msg: jf.text('msg'),
+    msg: replyEnvelope.msg,
     timelines: jf.list('timelines', () => TimelineEntity),
   });
 

@@ -12,6 +12,7 @@ import {
   type JsonMap,
   type JsonTable,
 } from '@common/generated/json/json_record';
+import { MessageReply, replyEnvelope } from '@common/app/data/models/helpers/reply_envelope';
 
 /** One transcript segment as the server sends it. Times are ms from the recording's start. */
 export class RspTranscriptionDataResult extends JsonRecord {
@@ -195,16 +196,14 @@ export class RspTranscriptionDataOption extends JsonRecord {
 }
 
 /** Reply of the plain transcription endpoint. */
-export class RspTranscriptionEntity extends JsonRecord {
-  declare status: number | null;
-  declare msg: string | null;
+export class RspTranscriptionEntity extends MessageReply {
   declare dataResult: RspTranscriptionDataResult[] | null;
   declare dataProcess: number[] | null;
   declare dataOption: RspTranscriptionDataOption | null;
 
   static readonly json: JsonTable<RspTranscriptionEntity> = jsonTable(this, 'RspTranscriptionEntity', {
-    status: jf.int('status'),
-    msg: jf.text('msg'),
+    status: replyEnvelope.status,
+    msg: replyEnvelope.msg,
     dataResult: jf.list('data_result', () => RspTranscriptionDataResult),
     dataProcess: jf.list('data_process', 'int'),
     dataOption: jf.record('data_option', () => RspTranscriptionDataOption),
@@ -281,9 +280,7 @@ export class SubNoteEntity extends JsonRecord {
  * transcript means only the summary is still running), 1 finished, -111 content too short,
  * anything else a failure code.
  */
-export class RspTransAndSummaryEntity extends JsonRecord {
-  declare status: number | null;
-  declare msg: string | null;
+export class RspTransAndSummaryEntity extends MessageReply {
   declare dataResult: RspTranscriptionDataResult[];
   declare dataResultE2ee: string | null;
   declare dataResultSumm: string;
@@ -304,8 +301,8 @@ export class RspTransAndSummaryEntity extends JsonRecord {
   declare zpcStatus: number | null;
 
   static readonly json: JsonTable<RspTransAndSummaryEntity> = jsonTable(this, 'RspTransAndSummaryEntity', {
-    status: jf.int('status'),
-    msg: jf.text('msg'),
+    status: replyEnvelope.status,
+    msg: replyEnvelope.msg,
     dataResult: jf.list('data_result', () => RspTranscriptionDataResult, { default: () => [] }),
     dataResultE2ee: jf.text('data_result_e2ee'),
     dataResultSumm: jf.text('data_result_summ', { default: '' }),

@@ -15,6 +15,7 @@ import {
   type JsonTable,
 } from '@common/generated/json/json_record';
 import { RspCatllmTemplatesTemplatesData } from '@common/app/data/models/template/official_template.entity';
+import { DataReply, replyEnvelope } from '@common/app/data/models/helpers/reply_envelope';
 
 /** Status of the welcome reply for an account that is not new: no samples. */
 export const WELCOME_FILE_NOT_NEW_ACCOUNT_STATUS = -5;
@@ -184,14 +185,10 @@ export class RspWelcomeFileData extends JsonRecord {
 }
 
 /** Reply of "/file/welcome": 0 success, -5 an account that is not new, else a failed download. */
-export class RspWelcomeFileEntity extends JsonRecord {
-  declare status: number | null;
-  declare msg: string | null;
-  declare data: RspWelcomeFileData | null;
-
+export class RspWelcomeFileEntity extends DataReply<RspWelcomeFileData | null> {
   static readonly json: JsonTable<RspWelcomeFileEntity> = jsonTable(this, 'RspWelcomeFileEntity', {
-    status: jf.int('status'),
-    msg: jf.text('msg'),
+    status: replyEnvelope.status,
+    msg: replyEnvelope.msg,
     data: jf.record('data', () => RspWelcomeFileData),
   });
 }
@@ -229,17 +226,13 @@ export class RspTemplatesGuideRecommendData extends JsonRecord {
   );
 }
 
-export class RspTemplatesGuideRecommendEntity extends JsonRecord {
-  declare status: number | null;
-  declare msg: string | null;
-  declare data: RspTemplatesGuideRecommendData[] | null;
-
+export class RspTemplatesGuideRecommendEntity extends DataReply<RspTemplatesGuideRecommendData[] | null> {
   static readonly json: JsonTable<RspTemplatesGuideRecommendEntity> = jsonTable(
     this,
     'RspTemplatesGuideRecommendEntity',
     {
-      status: jf.int('status'),
-      msg: jf.text('msg'),
+      status: replyEnvelope.status,
+      msg: replyEnvelope.msg,
       data: jf.list('data', () => RspTemplatesGuideRecommendData),
     },
   );

@@ -11,6 +11,7 @@ import {
   type JsonMap,
   type JsonTable,
 } from '@common/generated/json/json_record';
+import { DataReply, replyEnvelope } from '@common/app/data/models/helpers/reply_envelope';
 
 /** `summ_type` of a rule whose template the service chooses. */
 export const WORKFLOW_AUTO_SELECT_TEMPLATE = 'AUTO-SELECT';
@@ -120,15 +121,13 @@ export class RspAutoflowData extends JsonRecord {
 }
 
 /** Reply of GET "/user/workflows". */
-export class RspAutoflowEntity extends JsonRecord {
-  declare status: number | null;
-  declare msg: string | null;
+export class RspAutoflowEntity extends DataReply<RspAutoflowData[] | null> {
   /** The user's rules, in display order. */
   declare data: RspAutoflowData[] | null;
 
   static readonly json: JsonTable<RspAutoflowEntity> = jsonTable(this, 'RspAutoflowEntity', {
-    status: jf.int('status'),
-    msg: jf.text('msg'),
+    status: replyEnvelope.status,
+    msg: replyEnvelope.msg,
     data: jf.list('data', () => RspAutoflowData),
   });
 }
