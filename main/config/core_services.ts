@@ -1,4 +1,5 @@
 import type { ServiceRegistry } from '@common/core/service_registry';
+import { installJsonClassRegistry } from '@common/app/data/models/json_class_registry';
 import { StorageUtils } from '@common/app/data/storage_data/storage_utils';
 import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
 import { FilesToken, PreferenceBackendToken } from '@common/platform/platform_tokens';
@@ -11,9 +12,11 @@ import { AppFolders } from '@common/utils/path/app_folders';
  * The first services of every start: the app folders on the files facility, the log file
  * (rotated when too large) with its background writer, then the logger, the preferences and
  * the sign-in tokens of the secure store.
- * Nothing may log before this has run: such a line would be lost.
+ * Nothing may log before this has run: such a line would be lost. First of all the JSON
+ * converter gets the app's payload classes (the core knows none of them).
  */
 export async function startCoreServices(registry: ServiceRegistry): Promise<void> {
+  installJsonClassRegistry();
   AppFolders.configure({ files: registry.find(FilesToken) });
   LogFileManager.configure({ writer: browserLogWriter() });
   await LogFileManager.init();

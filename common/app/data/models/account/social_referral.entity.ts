@@ -3,16 +3,9 @@
  * the referral switch, the notification settings, the invitation to review a recorder, a content
  * review result, and the session id of the notification WebSocket.
  */
-import {
-  JsonRecord,
-  JsonTable,
-  LateInitializationError,
-  isJsonMap,
-  jf,
-  jsonTable,
-  type FieldSpec,
-  type JsonMap,
-} from '@common/generated/json/json_record';
+import { JsonRecord, JsonTable, LateInitializationError, jsonTable } from '@common/core/json/json_record';
+import { isJsonMap, type JsonMap } from '@common/core/json/json_scalars';
+import { jf, type FieldSpec } from '@common/core/json/json_fields';
 import { DataReply, StatusDataReply, replyEnvelope } from '@common/app/data/models/helpers/reply_envelope';
 
 // ---------------------------------------------------------------------------------------------

@@ -3,14 +3,9 @@
  * actions of the ask pages, the summary request about a transcript, the share card's label and
  * the catalogue of AI models.
  */
-import {
-  JsonRecord,
-  jf,
-  jsonCodec,
-  jsonTable,
-  type JsonMap,
-  type JsonTable,
-} from '@common/generated/json/json_record';
+import { JsonRecord, jsonCodec, jsonTable, type JsonTable } from '@common/core/json/json_record';
+import { jf } from '@common/core/json/json_fields';
+import type { JsonMap } from '@common/core/json/json_scalars';
 import { DataReply, MessageReply, replyEnvelope } from '@common/app/data/models/helpers/reply_envelope';
 
 // ---------------------------------------------------------------------------------------------

@@ -3,7 +3,8 @@
  * signed-in sessions, verification codes, the desktop sign-in link and the single-sign-on
  * methods. Tokens are the user's bearer credentials: they are masked in every text form.
  */
-import { JsonRecord, jf, jsonTable, type JsonTable } from '@common/generated/json/json_record';
+import { JsonRecord, jsonTable, type JsonTable } from '@common/core/json/json_record';
+import { jf } from '@common/core/json/json_fields';
 import {
   DataReply,
   MessageReply,

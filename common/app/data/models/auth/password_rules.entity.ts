@@ -3,7 +3,8 @@
  * passwords are encrypted before they are sent.
  */
 import { ExtraInfo } from '@common/utils/extra_info';
-import { JsonRecord, jf, jsonTable, type JsonTable } from '@common/generated/json/json_record';
+import { JsonRecord, jsonTable, type JsonTable } from '@common/core/json/json_record';
+import { jf } from '@common/core/json/json_fields';
 import { DataReply, StatusDataReply, replyEnvelope } from '@common/app/data/models/helpers/reply_envelope';
 
 /** The explanation of the password rule; each key is a language code. */

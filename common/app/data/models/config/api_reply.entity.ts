@@ -2,7 +2,8 @@
  * The plain reply of endpoints whose only result is success or failure, and the dialog that the
  * service describes in the "data" of a reply with a dialog status.
  */
-import { JsonRecord, jf, jsonTable, type JsonTable } from '@common/generated/json/json_record';
+import { JsonRecord, jsonTable, type JsonTable } from '@common/core/json/json_record';
+import { jf } from '@common/core/json/json_fields';
 import { MessageReply, replyEnvelope } from '@common/app/data/models/helpers/reply_envelope';
 
 /** Reply statuses whose "data" is a `CommonServiceDialogEntity`. */

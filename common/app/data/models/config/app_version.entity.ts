@@ -3,17 +3,11 @@
  * and account page entry), the feedback reasons of the summary rating per template, and the
  * cloud-sync settings record of the template module.
  */
-import {
-  JsonReadError,
-  JsonRecord,
-  JsonTable,
-  isJsonMap,
-  jf,
-  jsonTable,
-  jsonTextForm,
-  type FieldTable,
-  type JsonMap,
-} from '@common/generated/json/json_record';
+import { JsonReadError } from '@common/core/json/json_diagnostics';
+import { JsonRecord, JsonTable, jsonTable } from '@common/core/json/json_record';
+import { isJsonMap, jsonTextForm, type JsonMap } from '@common/core/json/json_scalars';
+import { jf } from '@common/core/json/json_fields';
+import type { FieldTable } from '@common/core/json/json_types';
 import {
   DataReply,
   MessageReply,

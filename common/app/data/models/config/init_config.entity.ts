@@ -3,15 +3,10 @@
  * WebSocket and its polling cycle, paged sync, the speaker-embedding model and its thresholds,
  * and a few switches. The session keeps the writer's JSON text per user and reads it back.
  */
-import {
-  JsonReadError,
-  JsonRecord,
-  jf,
-  jsonTable,
-  jsonTextForm,
-  type FieldSpec,
-  type JsonTable,
-} from '@common/generated/json/json_record';
+import { JsonReadError } from '@common/core/json/json_diagnostics';
+import { JsonRecord, jsonTable, type JsonTable } from '@common/core/json/json_record';
+import { jf, type FieldSpec } from '@common/core/json/json_fields';
+import { jsonTextForm } from '@common/core/json/json_scalars';
 import { StatusDataReply, replyEnvelope } from '@common/app/data/models/helpers/reply_envelope';
 
 /**

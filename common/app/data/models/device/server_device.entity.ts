@@ -4,15 +4,10 @@
  * recorder's settings as the app keeps and reports them, and the Find My token.
  */
 import { base64 } from '@scure/base';
-import {
-  JsonRecord,
-  isJsonMap,
-  jf,
-  jsonTable,
-  reportConversionFailure,
-  type JsonMap,
-  type JsonTable,
-} from '@common/generated/json/json_record';
+import { JsonRecord, jsonTable, type JsonTable } from '@common/core/json/json_record';
+import { isJsonMap, type JsonMap } from '@common/core/json/json_scalars';
+import { jf } from '@common/core/json/json_fields';
+import { reportConversionFailure } from '@common/core/json/json_diagnostics';
 import { removeNullsFromMap } from '@common/utils/file/file_util';
 import { DeviceInfoEntity, ProjectCode } from './device_state.entity';
 import {

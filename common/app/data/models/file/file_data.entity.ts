@@ -2,15 +2,10 @@
  * One recording as a file of the cloud: the file record, the update reply, the file-detail reply
  * and the upload-flow reply.
  */
-import {
-  JsonRecord,
-  MapSafeExt,
-  jf,
-  jsonCodec,
-  jsonTable,
-  type JsonMap,
-  type JsonTable,
-} from '@common/generated/json/json_record';
+import { JsonRecord, jsonCodec, jsonTable, type JsonTable } from '@common/core/json/json_record';
+import { MapSafeExt } from '@common/core/json/json_map_lookup';
+import { jf } from '@common/core/json/json_fields';
+import type { JsonMap } from '@common/core/json/json_scalars';
 import {
   FileDataTransResult,
   OutlineDataResult,

@@ -3,7 +3,8 @@
  * files and the full records of the asked files; and the common form of replies whose status is
  * text.
  */
-import { JsonRecord, jf, jsonCodec, jsonTable, type JsonTable } from '@common/generated/json/json_record';
+import { JsonRecord, jsonCodec, jsonTable, type JsonTable } from '@common/core/json/json_record';
+import { jf } from '@common/core/json/json_fields';
 import { FileDataEntity } from '@common/app/data/models/file/file_data.entity';
 import { MessageReply, StatusReply, replyEnvelope } from '@common/app/data/models/helpers/reply_envelope';
 

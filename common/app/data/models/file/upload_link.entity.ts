@@ -2,7 +2,8 @@
  * Bodies and replies of the presigned multipart upload (signed part addresses, joining the
  * parts, confirming) and of the signed download addresses of recordings and resources.
  */
-import { JsonRecord, jf, jsonCodec, jsonTable, type JsonTable } from '@common/generated/json/json_record';
+import { JsonRecord, jsonCodec, jsonTable, type JsonTable } from '@common/core/json/json_record';
+import { jf } from '@common/core/json/json_fields';
 import {
   DataReply,
   StatusDataReply,

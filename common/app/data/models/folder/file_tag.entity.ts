@@ -2,7 +2,8 @@
  * Folders as the server keeps them: file tags with a name, an icon and a colour. A cloud file
  * lists the ids of the tags that hold it.
  */
-import { JsonRecord, jf, jsonCodec, jsonTable, type JsonTable } from '@common/generated/json/json_record';
+import { JsonRecord, jsonCodec, jsonTable, type JsonTable } from '@common/core/json/json_record';
+import { jf } from '@common/core/json/json_fields';
 import { MessageReply, replyEnvelope } from '@common/app/data/models/helpers/reply_envelope';
 
 /** One folder; its id is the local folder's keyId. */

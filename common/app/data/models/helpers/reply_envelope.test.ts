@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { registeredJsonClasses } from '@common/generated/json/json_convert_registry';
+import { registeredJsonClasses } from '@common/app/data/models/json_class_registry';
 import {
   DataReply,
   MessageReply,

@@ -4,7 +4,8 @@
  * that matches the envelope keys it has and starts its table with the envelope's fields, in the
  * wire order: `status: replyEnvelope.status, msg: replyEnvelope.msg, data: jf.record('data', …)`.
  */
-import { JsonRecord, jf } from '@common/generated/json/json_record';
+import { JsonRecord } from '@common/core/json/json_record';
+import { jf } from '@common/core/json/json_fields';
 
 /** The envelope's field specs, shared by every reply table (`...replyEnvelope` for both). */
 export const replyEnvelope = {

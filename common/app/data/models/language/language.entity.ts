@@ -2,20 +2,10 @@
  * The language lists of transcription and of live captions, and the messages of the live
  * captions WebSocket ("/ws/transcribe").
  */
-import {
-  JsonReadError,
-  JsonRecord,
-  isJsonMap,
-  jf,
-  jsonCodec,
-  jsonTable,
-  jsonTextForm,
-  reportConversionFailure,
-  type FieldSpec,
-  type JsonMap,
-  type JsonRecordClass,
-  type JsonTable,
-} from '@common/generated/json/json_record';
+import { JsonReadError, reportConversionFailure } from '@common/core/json/json_diagnostics';
+import { JsonRecord, jsonCodec, jsonTable, type JsonTable } from '@common/core/json/json_record';
+import { isJsonMap, jsonTextForm, type JsonMap } from '@common/core/json/json_scalars';
+import { jf, type FieldSpec, type JsonRecordClass } from '@common/core/json/json_fields';
 import { DataReply, replyEnvelope } from '@common/app/data/models/helpers/reply_envelope';
 
 /**

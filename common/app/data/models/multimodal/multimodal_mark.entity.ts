@@ -3,16 +3,9 @@
  * results, and the sources (memo, transcript, outline) of a recording's file. None of them
  * carries "msg"; "status" 0 is success.
  */
-import {
-  JsonRecord,
-  asInt,
-  isJsonMap,
-  jf,
-  jsonCodec,
-  jsonTable,
-  type JsonMap,
-  type JsonTable,
-} from '@common/generated/json/json_record';
+import { JsonRecord, jsonCodec, jsonTable, type JsonTable } from '@common/core/json/json_record';
+import { asInt, isJsonMap, type JsonMap } from '@common/core/json/json_scalars';
+import { jf } from '@common/core/json/json_fields';
 import { StatusDataReply, replyEnvelope } from '@common/app/data/models/helpers/reply_envelope';
 
 // ---------------------------------------------------------------------------------------------

@@ -2,7 +2,8 @@
  * The onboarding questionnaire: the questions the service sends one at a time, the answers the
  * app sends back, the stored profile the service returns, and the free text about the user.
  */
-import { JsonRecord, jf, jsonTable, type JsonTable } from '@common/generated/json/json_record';
+import { JsonRecord, jsonTable, type JsonTable } from '@common/core/json/json_record';
+import { jf } from '@common/core/json/json_fields';
 import { DataReply, StatusDataReply, replyEnvelope } from '@common/app/data/models/helpers/reply_envelope';
 
 /** One option of a question. */

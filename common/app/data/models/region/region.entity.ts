@@ -2,18 +2,10 @@
  * Regions of the service (each with its own API address), where the service places the user,
  * the countries that the sign-in pages offer, and the industries of the professional glossary.
  */
-import {
-  JsonReadError,
-  JsonRecord,
-  isJsonMap,
-  jf,
-  jsonTable,
-  jsonTextForm,
-  reportConversionFailure,
-  type FieldSpec,
-  type JsonMap,
-  type JsonTable,
-} from '@common/generated/json/json_record';
+import { JsonReadError, reportConversionFailure } from '@common/core/json/json_diagnostics';
+import { JsonRecord, jsonTable, type JsonTable } from '@common/core/json/json_record';
+import { isJsonMap, jsonTextForm, type JsonMap } from '@common/core/json/json_scalars';
+import { jf, type FieldSpec } from '@common/core/json/json_fields';
 import { StatusDataReply, replyEnvelope } from '@common/app/data/models/helpers/reply_envelope';
 
 /** The text itself when it starts with "http://" or "https://", else "https://" and the text. */

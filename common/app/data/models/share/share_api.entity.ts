@@ -4,14 +4,9 @@
  * names the shared object by `object_id` (the cloud file id) and `object_type` ("file"). The
  * senders drop the top-level nulls only, so a content configuration keeps its null keys.
  */
-import {
-  JsonRecord,
-  jf,
-  jsonCodec,
-  jsonTable,
-  type JsonMap,
-  type JsonTable,
-} from '@common/generated/json/json_record';
+import { JsonRecord, jsonCodec, jsonTable, type JsonTable } from '@common/core/json/json_record';
+import { jf } from '@common/core/json/json_fields';
+import type { JsonMap } from '@common/core/json/json_scalars';
 import {
   ReqContentConfig,
   RspContentConfig,

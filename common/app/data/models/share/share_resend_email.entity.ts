@@ -2,7 +2,8 @@
  * E-mailing a trusted share's invitation again (POST "/share/private/resend-email"): the body,
  * written by its writer with the null values dropped, and the outcome per recipient.
  */
-import { JsonRecord, jf, jsonTable, type JsonTable } from '@common/generated/json/json_record';
+import { JsonRecord, jsonTable, type JsonTable } from '@common/core/json/json_record';
+import { jf } from '@common/core/json/json_fields';
 import { DataReply, replyEnvelope } from '@common/app/data/models/helpers/reply_envelope';
 
 /** Body of the resend call; the sharing dialog sends the note's file id, "file" and one recipient. */

@@ -2,7 +2,9 @@
  * Replies of changing one recipient's permissions (POST "/share/private/update-recipient") and
  * of changing the public link (POST "/share/public/update").
  */
-import { jf, jsonCodec, jsonTable, type JsonMap, type JsonTable } from '@common/generated/json/json_record';
+import { jf } from '@common/core/json/json_fields';
+import { jsonCodec, jsonTable, type JsonTable } from '@common/core/json/json_record';
+import type { JsonMap } from '@common/core/json/json_scalars';
 import { RspContentConfig, RspRecipient } from '@common/app/data/models/share/share_content.entity';
 import {
   $RspCreatePublicShareDataToJson,

@@ -2,17 +2,11 @@
  * Replies of the server-side speaker embedding (voiceprint) extraction: one to create the task,
  * one to ask for its result until it is there.
  */
-import {
-  JsonReadError,
-  JsonRecord,
-  JsonTable,
-  isJsonMap,
-  jf,
-  jsonCodec,
-  jsonTable,
-  type FieldTable,
-  type JsonMap,
-} from '@common/generated/json/json_record';
+import { JsonReadError } from '@common/core/json/json_diagnostics';
+import { JsonRecord, JsonTable, jsonCodec, jsonTable } from '@common/core/json/json_record';
+import { isJsonMap, type JsonMap } from '@common/core/json/json_scalars';
+import { jf } from '@common/core/json/json_fields';
+import type { FieldTable } from '@common/core/json/json_types';
 import { DataReply, replyEnvelope } from '@common/app/data/models/helpers/reply_envelope';
 
 export class RspSpeakerEmbeddingTaskCreateData extends JsonRecord {

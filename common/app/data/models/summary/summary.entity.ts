@@ -3,7 +3,8 @@
  * column of a note that holds several summaries, and the developer pages' transcription-list
  * reply. Reading a summary never fails on a missing key: every key keeps its default.
  */
-import { JsonRecord, jf, jsonCodec, jsonTable, type JsonTable } from '@common/generated/json/json_record';
+import { JsonRecord, jsonCodec, jsonTable, type JsonTable } from '@common/core/json/json_record';
+import { jf } from '@common/core/json/json_fields';
 import { StatusReply, replyEnvelope } from '@common/app/data/models/helpers/reply_envelope';
 
 /** One suggested question of a summary. */

@@ -2,7 +2,8 @@
  * Replies of the template editor's image upload and prompt generation, and of the download
  * address of the web Markdown editor's offline package.
  */
-import { JsonRecord, jf, jsonCodec, jsonTable, type JsonTable } from '@common/generated/json/json_record';
+import { JsonRecord, jsonCodec, jsonTable, type JsonTable } from '@common/core/json/json_record';
+import { jf } from '@common/core/json/json_fields';
 import { DataReply, StatusDataReply, replyEnvelope } from '@common/app/data/models/helpers/reply_envelope';
 
 export class RspSummaryUploadImageData extends JsonRecord {

@@ -2,7 +2,8 @@
  * The server's AI tasks on cloud files (transcription, summaries, summaries that make a further
  * note) and the account's remaining transcription time.
  */
-import { JsonRecord, jf, jsonCodec, jsonTable, type JsonTable } from '@common/generated/json/json_record';
+import { JsonRecord, jsonCodec, jsonTable, type JsonTable } from '@common/core/json/json_record';
+import { jf } from '@common/core/json/json_fields';
 import type { ResponseEntityStringStatus } from '@common/app/data/models/file/note_file.entity';
 import { TaskType } from '@common/app/data/models/task/ai_task.enum';
 import { IntHelp } from '@common/utils/exts/int_ext';

@@ -7,7 +7,8 @@
  * The selected-template cache stores a record as its class name plus its `toJson` output and
  * rebuilds it with the reader, so every reader here gives back what its writer wrote.
  */
-import { JsonRecord, jf, jsonCodec, jsonTable, type JsonTable } from '@common/generated/json/json_record';
+import { JsonRecord, jsonCodec, jsonTable, type JsonTable } from '@common/core/json/json_record';
+import { jf } from '@common/core/json/json_fields';
 import { BaseTemplateData } from '@common/app/data/models/template/template_base.entity';
 import { DataReply, replyEnvelope } from '@common/app/data/models/helpers/reply_envelope';
 

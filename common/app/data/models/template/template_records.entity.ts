@@ -4,16 +4,9 @@
  * templates and the suggestions for a file. The built-in and the user's own kinds live beside
  * the community catalogue's records.
  */
-import {
-  JsonRecord,
-  isJsonMap,
-  jf,
-  jsonCodec,
-  jsonTable,
-  jsonTextForm,
-  type JsonMap,
-  type JsonTable,
-} from '@common/generated/json/json_record';
+import { JsonRecord, jsonCodec, jsonTable, type JsonTable } from '@common/core/json/json_record';
+import { isJsonMap, jsonTextForm, type JsonMap } from '@common/core/json/json_scalars';
+import { jf } from '@common/core/json/json_fields';
 import { CustomTemplateEntity } from '@common/app/data/models/template/custom_template.entity';
 import { RspCatllmTemplatesTemplatesData } from '@common/app/data/models/template/official_template.entity';
 import { RspRecentlyData } from '@common/app/data/models/template/template_catalogue.entity';

@@ -3,7 +3,8 @@
  * are reals in seconds from the start of the recording; the app's own timeline record, in
  * milliseconds, is made from it by EntityConvertUtil.convertTimelineFromAiTimeline.
  */
-import { JsonRecord, jf, jsonCodec, jsonTable, type JsonTable } from '@common/generated/json/json_record';
+import { JsonRecord, jsonCodec, jsonTable, type JsonTable } from '@common/core/json/json_record';
+import { jf } from '@common/core/json/json_fields';
 import { MessageReply, replyEnvelope } from '@common/app/data/models/helpers/reply_envelope';
 
 /** One spoken segment. */

@@ -2,14 +2,9 @@
  * A recording along its time axis: the AI chapter timeline kept in a note's extra data, and the
  * voice-activity and speech-segment results of the native audio channel. Times are ms.
  */
-import {
-  JsonRecord,
-  jf,
-  jsonCodec,
-  jsonTable,
-  type JsonPatch,
-  type JsonTable,
-} from '@common/generated/json/json_record';
+import { JsonRecord, jsonCodec, jsonTable, type JsonTable } from '@common/core/json/json_record';
+import { jf } from '@common/core/json/json_fields';
+import type { JsonPatch } from '@common/core/json/json_types';
 import { MessageReply, replyEnvelope } from '@common/app/data/models/helpers/reply_envelope';
 
 /** One chapter, or one transcript line inside a chapter ("start" and "desc" only). */

@@ -2,16 +2,9 @@
  * Transcript segments and outline topics in their server, upload and local forms, the replies
  * that carry them, and the AI-generated sections of a note.
  */
-import {
-  JsonRecord,
-  isFieldSet,
-  isJsonMap,
-  jf,
-  jsonCodec,
-  jsonTable,
-  type JsonMap,
-  type JsonTable,
-} from '@common/generated/json/json_record';
+import { JsonRecord, isFieldSet, jsonCodec, jsonTable, type JsonTable } from '@common/core/json/json_record';
+import { isJsonMap, type JsonMap } from '@common/core/json/json_scalars';
+import { jf } from '@common/core/json/json_fields';
 import { MessageReply, replyEnvelope } from '@common/app/data/models/helpers/reply_envelope';
 
 /** One transcript segment as the server sends it. Times are ms from the recording's start. */

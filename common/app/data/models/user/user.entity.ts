@@ -3,7 +3,9 @@
  * the profile update, and the keyed account query. The session keeps the profile and the state
  * as the writers' JSON text and reads them back with these readers.
  */
-import { JsonRecord, jf, jsonTable, type JsonMap, type JsonTable } from '@common/generated/json/json_record';
+import { JsonRecord, jsonTable, type JsonTable } from '@common/core/json/json_record';
+import { jf } from '@common/core/json/json_fields';
+import type { JsonMap } from '@common/core/json/json_scalars';
 import { DataReply, StatusReply, replyEnvelope } from '@common/app/data/models/helpers/reply_envelope';
 
 /** The user's profile. `birthday`, `gender`, `country` and `phone` are kept as the server sends them. */

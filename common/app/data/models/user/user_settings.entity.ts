@@ -3,7 +3,8 @@
  * cloud sync, workflows, end-to-end encryption, experience improvement and speaker labelling.
  * The session keeps the writer's JSON text and reads it back.
  */
-import { JsonRecord, jf, jsonTable, type JsonTable } from '@common/generated/json/json_record';
+import { JsonRecord, jsonTable, type JsonTable } from '@common/core/json/json_record';
+import { jf } from '@common/core/json/json_fields';
 import { StatusDataReply, replyEnvelope } from '@common/app/data/models/helpers/reply_envelope';
 
 /** What a workflow's e-mail attaches. */

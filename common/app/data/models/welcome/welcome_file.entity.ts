@@ -6,14 +6,9 @@
  * The guided sample's record is stored as its `toJson` output and rebuilt with the reader, so the
  * reader gives back every field the writer wrote.
  */
-import {
-  JsonRecord,
-  jf,
-  jsonCodec,
-  jsonTable,
-  type JsonMap,
-  type JsonTable,
-} from '@common/generated/json/json_record';
+import { JsonRecord, jsonCodec, jsonTable, type JsonTable } from '@common/core/json/json_record';
+import { jf } from '@common/core/json/json_fields';
+import type { JsonMap } from '@common/core/json/json_scalars';
 import { RspCatllmTemplatesTemplatesData } from '@common/app/data/models/template/official_template.entity';
 import { DataReply, replyEnvelope } from '@common/app/data/models/helpers/reply_envelope';
 

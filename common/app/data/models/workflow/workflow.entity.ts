@@ -3,14 +3,9 @@
  * transcribing and summarising it after the rule's template and mailing the results.
  */
 import { TransStringExt } from '@common/generated/locales/locales_ext';
-import {
-  JsonRecord,
-  jf,
-  jsonCodec,
-  jsonTable,
-  type JsonMap,
-  type JsonTable,
-} from '@common/generated/json/json_record';
+import { JsonRecord, jsonCodec, jsonTable, type JsonTable } from '@common/core/json/json_record';
+import { jf } from '@common/core/json/json_fields';
+import type { JsonMap } from '@common/core/json/json_scalars';
 import { DataReply, replyEnvelope } from '@common/app/data/models/helpers/reply_envelope';
 
 /** `summ_type` of a rule whose template the service chooses. */

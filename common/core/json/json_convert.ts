@@ -1,8 +1,12 @@
 /**
  * The converter by type name: one decoded JSON value into text, int, double, DateTime, bool, a map
- * or any registered payload class. Payload classes declare their field tables in json_record.ts
- * (its header block documents that API); the registry's class list is json_convert_registry.ts.
+ * or any registered payload class. Payload classes declare their field tables with json_record.ts
+ * (its header block documents that API). The core knows no payload class: start-up hands each
+ * thread's converter the app's class list (`useClasses`).
  */
+import { reportConversionFailure } from './json_diagnostics';
+import type { JsonRecordClass } from './json_fields';
+import type { JsonRecord } from './json_record';
 import {
   asBool,
   asDate,
@@ -11,14 +15,8 @@ import {
   asText,
   isJsonMap,
   jsonPreview,
-  reportConversionFailure,
   type JsonMap,
-  type JsonRecord,
-  type JsonRecordClass,
-} from './json_record';
-import { registeredJsonClasses } from './json_convert_registry';
-
-export { MapSafeExt, setJsonDiagnosticSink, type JsonMap } from './json_record';
+} from './json_scalars';
 
 interface BuiltinTypes {
   String: string;
@@ -79,10 +77,19 @@ function typeNameOf(type: JsonTypeRef): string {
   return typeof type === 'string' ? type : type.json.name;
 }
 
+/** The class list of a converter that start-up has not yet given one. */
+const NO_CLASSES = (): readonly JsonRecordClass[] => [];
+
 export class JsonConvert {
   private registry: JsonConvertClassCollection | null = null;
 
-  constructor(private readonly classList: () => readonly JsonRecordClass[] = registeredJsonClasses) {}
+  constructor(private classList: () => readonly JsonRecordClass[] = NO_CLASSES) {}
+
+  /** Sets the classes to convert by name; read lazily, on the next conversion that needs them. */
+  useClasses(classList: () => readonly JsonRecordClass[]): void {
+    this.classList = classList;
+    this.registry = null;
+  }
 
   /** Built on first use, so importing the converter costs nothing until it converts. */
   get collection(): JsonConvertClassCollection {

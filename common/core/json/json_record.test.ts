@@ -3,23 +3,17 @@ import { inspect } from 'node:util';
 import {
   LateInitializationError,
   isFieldSet,
-  JsonNestingError,
-  JsonReadError,
   JsonRecord,
-  MAX_JSON_DEPTH,
   UNSET_MARK,
-  formatReal,
-  jf,
-  jsonPreview,
   jsonTable,
-  jsonTextForm,
   readRecordListKeepingGood,
   registeredSecretFieldNames,
-  type JsonDataKeys,
-  type JsonMap,
-  type JsonPatch,
   type JsonTable,
 } from './json_record';
+import { JsonNestingError, JsonReadError, MAX_JSON_DEPTH } from './json_diagnostics';
+import { formatReal, jsonPreview, jsonTextForm, type JsonMap } from './json_scalars';
+import { jf } from './json_fields';
+import type { JsonDataKeys, JsonPatch } from './json_types';
 import { captureJsonDiagnostics } from './json_diagnostics.testing';
 import { JsonConvert } from './json_convert';
 
