@@ -159,7 +159,7 @@ function anyMapField(key: string, opts?: SpecOptions): FieldSpec<JsonMap | null>
   return spec('anyMap', key, opts);
 }
 
-/** Field-spec builders; see the block at the top of this module. */
+/** Field-spec builders; the header block of json_record.ts says how a table uses them. */
 export const jf = {
   text: textField,
   int: intField,

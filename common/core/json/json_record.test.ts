@@ -3,6 +3,7 @@ import { inspect } from 'node:util';
 import {
   LateInitializationError,
   isFieldSet,
+  maskedJsonText,
   JsonRecord,
   UNSET_MARK,
   jsonTable,
@@ -452,6 +453,7 @@ describe('an unset required field', () => {
     ])
       expect(text()).toMatch(shows);
     expect(() => record.maskedJson()).not.toThrow();
+    expect(() => maskedJsonText(record)).not.toThrow();
   });
 
   it('still fails the writer of its own record, as the field kind says', () => {

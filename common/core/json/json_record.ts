@@ -324,16 +324,24 @@ export abstract class JsonRecord {
   /** The class's name and masked map. Never throws: a record that cannot be shown says so. */
   toString(): string {
     const table = (this.constructor as unknown as { readonly json: JsonTable<JsonRecord> }).json;
-    try {
-      return `${table.name}${JSON.stringify(this.maskedJson(), textReplacer)}`;
-    } catch (error) {
-      return `${table.name}{<unprintable: ${error instanceof Error ? error.message : 'error'}>}`;
-    }
+    return `${table.name}${maskedJsonText(this)}`;
   }
 
   /** Node's console and util.inspect print the masked text form, never the raw fields. */
   [Symbol.for('nodejs.util.inspect.custom')](): string {
     return this.toString();
+  }
+}
+
+/**
+ * The record's masked map as JSON text, for classes whose text form is the bare wire text. Never
+ * throws: a record that cannot be shown (a cycle an untyped field holds) says so instead.
+ */
+export function maskedJsonText(record: JsonRecord): string {
+  try {
+    return JSON.stringify(record.maskedJson(), textReplacer);
+  } catch (error) {
+    return `{<unprintable: ${error instanceof Error ? error.message : 'error'}>}`;
   }
 }
 

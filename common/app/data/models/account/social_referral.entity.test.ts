@@ -153,6 +153,12 @@ describe('per-platform referral links', () => {
     expect(new RspReferralLinkV2().toJson()).toEqual({});
   });
 
+  it('shows its platforms in its text form as it writes them', () => {
+    const v2 = RspReferralLinkV2.fromJson({ Facebook: { link: 'https://f' } });
+    expect(v2.maskedJson()).toEqual(v2.toJson());
+    expect(String(v2)).toContain('"Facebook":{');
+  });
+
   it('keeps a platform named like an object property as an entry', () => {
     const v2 = RspReferralLinkV2.fromJson(JSON.parse('{"__proto__": {"link": "p"}}') as JsonMap);
     expect(v2.platforms!.get('__proto__')).toBeInstanceOf(RspReferralPlatform);

@@ -3,7 +3,13 @@
  * the referral switch, the notification settings, the invitation to review a recorder, a content
  * review result, and the session id of the notification WebSocket.
  */
-import { JsonRecord, JsonTable, LateInitializationError, jsonTable } from '@common/core/json/json_record';
+import {
+  JsonRecord,
+  JsonTable,
+  LateInitializationError,
+  jsonTable,
+  maskedJsonText,
+} from '@common/core/json/json_record';
 import { isJsonMap, type JsonMap } from '@common/core/json/json_scalars';
 import { jf, type FieldSpec } from '@common/core/json/json_fields';
 import { DataReply, StatusDataReply, replyEnvelope } from '@common/app/data/models/helpers/reply_envelope';
@@ -106,11 +112,19 @@ class ReferralLinkV2Table extends JsonTable<RspReferralLinkV2> {
   }
 
   override write(source: RspReferralLinkV2): JsonMap {
-    const platforms = source.platforms;
-    if (platforms === null) return {};
-    // fromEntries defines own properties, so a platform named "__proto__" stays an entry.
-    return Object.fromEntries([...platforms].map(([name, p]) => [name, p.toJson()]));
+    return platformEntries(source, (p) => p.toJson());
   }
+
+  override maskedJson(source: RspReferralLinkV2): JsonMap {
+    return platformEntries(source, (p) => p.maskedJson());
+  }
+}
+
+function platformEntries(source: RspReferralLinkV2, map: (p: RspReferralPlatform) => JsonMap): JsonMap {
+  const platforms = source.platforms;
+  if (platforms === null) return {};
+  // fromEntries defines own properties, so a platform named "__proto__" stays an entry.
+  return Object.fromEntries([...platforms].map(([name, p]) => [name, map(p)]));
 }
 
 function readReferralLinkV2(map: JsonMap): RspReferralLinkV2 {
@@ -138,7 +152,7 @@ export class RspReferralLinkV2 extends JsonRecord {
 
   /** The JSON text of the writer's output. */
   override toString(): string {
-    return JSON.stringify(this.toJson());
+    return maskedJsonText(this);
   }
 }
 

@@ -3,7 +3,13 @@
  * actions of the ask pages, the summary request about a transcript, the share card's label and
  * the catalogue of AI models.
  */
-import { JsonRecord, jsonCodec, jsonTable, type JsonTable } from '@common/core/json/json_record';
+import {
+  JsonRecord,
+  jsonCodec,
+  jsonTable,
+  type JsonTable,
+  maskedJsonText,
+} from '@common/core/json/json_record';
 import { jf } from '@common/core/json/json_fields';
 import type { JsonMap } from '@common/core/json/json_scalars';
 import { DataReply, MessageReply, replyEnvelope } from '@common/app/data/models/helpers/reply_envelope';
@@ -365,7 +371,7 @@ export class RspAiModelEntity extends DataReply<AIModelType[] | null> {
   }
 
   override toString(): string {
-    return JSON.stringify(this.toJson());
+    return maskedJsonText(this);
   }
 }
 

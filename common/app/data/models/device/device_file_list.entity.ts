@@ -4,7 +4,7 @@
  * recorder. Keys are lower camel case, as the native side sends them.
  */
 import { JsonReadError } from '@common/core/json/json_diagnostics';
-import { JsonRecord, jsonTable, type JsonTable } from '@common/core/json/json_record';
+import { JsonRecord, jsonTable, type JsonTable, maskedJsonText } from '@common/core/json/json_record';
 import { isJsonMap, jsonTextForm } from '@common/core/json/json_scalars';
 import { jf } from '@common/core/json/json_fields';
 
@@ -180,7 +180,7 @@ export class WifiConfigInfoEntity extends JsonRecord {
 
   /** The JSON text of the record, password masked. */
   override toString(): string {
-    return JSON.stringify(this.maskedJson());
+    return maskedJsonText(this);
   }
 }
 

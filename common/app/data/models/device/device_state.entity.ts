@@ -5,7 +5,7 @@
  * decodes it and reads it here.
  */
 import { JsonReadError } from '@common/core/json/json_diagnostics';
-import { JsonRecord, jsonTable, type JsonTable } from '@common/core/json/json_record';
+import { JsonRecord, jsonTable, type JsonTable, maskedJsonText } from '@common/core/json/json_record';
 import { isJsonMap, jsonTextForm } from '@common/core/json/json_scalars';
 import { jf } from '@common/core/json/json_fields';
 
@@ -111,7 +111,7 @@ export class DeviceInfoEntity extends JsonRecord {
 
   /** The JSON text of the record. */
   override toString(): string {
-    return JSON.stringify(this.maskedJson());
+    return maskedJsonText(this);
   }
 
   /** The scan event's list: every element read as a recorder. */

@@ -2,7 +2,13 @@
  * One recording as a file of the cloud: the file record, the update reply, the file-detail reply
  * and the upload-flow reply.
  */
-import { JsonRecord, jsonCodec, jsonTable, type JsonTable } from '@common/core/json/json_record';
+import {
+  JsonRecord,
+  jsonCodec,
+  jsonTable,
+  type JsonTable,
+  maskedJsonText,
+} from '@common/core/json/json_record';
 import { MapSafeExt } from '@common/core/json/json_map_lookup';
 import { jf } from '@common/core/json/json_fields';
 import type { JsonMap } from '@common/core/json/json_scalars';
@@ -99,7 +105,7 @@ export class FileDataEntity extends JsonRecord {
   }
 
   override toString(): string {
-    return JSON.stringify(this.toJson());
+    return maskedJsonText(this);
   }
 }
 
@@ -116,7 +122,7 @@ export class RspUpdateFileEntity extends MessageReply {
   });
 
   override toString(): string {
-    return JSON.stringify(this.toJson());
+    return maskedJsonText(this);
   }
 }
 

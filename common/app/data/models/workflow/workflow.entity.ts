@@ -3,7 +3,13 @@
  * transcribing and summarising it after the rule's template and mailing the results.
  */
 import { TransStringExt } from '@common/generated/locales/locales_ext';
-import { JsonRecord, jsonCodec, jsonTable, type JsonTable } from '@common/core/json/json_record';
+import {
+  JsonRecord,
+  jsonCodec,
+  jsonTable,
+  type JsonTable,
+  maskedJsonText,
+} from '@common/core/json/json_record';
 import { jf } from '@common/core/json/json_fields';
 import type { JsonMap } from '@common/core/json/json_scalars';
 import { DataReply, replyEnvelope } from '@common/app/data/models/helpers/reply_envelope';
@@ -111,7 +117,7 @@ export class RspAutoflowData extends JsonRecord {
   }
 
   override toString(): string {
-    return JSON.stringify(this.toJson());
+    return maskedJsonText(this);
   }
 }
 
