@@ -72,8 +72,8 @@ interface ResolvedRecord {
   readonly cls: JsonRecordClass;
   readonly name: string;
   readonly read: (map: JsonMap) => unknown;
-  /** The wire key of the first required field the record lacks, or null. */
-  readonly unsetRequired: (record: JsonRecord) => string | null;
+  /** The wire key of the first required field the record lacks, or null; null for a class without any. */
+  readonly unsetRequired: ((record: JsonRecord) => string | null) | null;
 }
 
 /** Resolves a record reference once, on first use (tables may refer to classes declared later). */
@@ -87,7 +87,9 @@ function lazyRecord(ref: RecordRef): () => ResolvedRecord {
         cls,
         name: table.name,
         read: table.reader(),
-        unsetRequired: (r) => table.unsetRequired(r),
+        unsetRequired: Object.values(table.fields).some((f) => f.required)
+          ? (r) => table.unsetRequired(r)
+          : null,
       };
     }
     return resolved;
@@ -108,24 +110,28 @@ export function elementConverter(
   if (typeof elem === 'function') {
     const target = lazyRecord(elem);
     return (v, i) => {
-      const { cls, name, read, unsetRequired } = target();
+      const resolved = target();
       if (isJsonMap(v)) {
         let record: JsonRecord;
         try {
-          record = read(v) as JsonRecord;
+          record = resolved.read(v) as JsonRecord;
         } catch (error) {
+          const name = resolved.name;
           if (error instanceof JsonNestingError) throw error;
           reportConversionFailure(name, error);
           throw new JsonReadError(`${where}[${i}]: element does not read as ${name}`);
         }
         // In a strict list an element without a required field fails the list: it could not
         // be written back. A tolerant list keeps it for the reader's caller (its writer drops it).
-        if (requireSet) {
+        const unsetRequired = resolved.unsetRequired;
+        if (requireSet && unsetRequired !== null) {
           const missing = unsetRequired(record);
-          if (missing !== null) throw new JsonReadError(`${where}[${i}]: ${name} lacks "${missing}"`);
+          if (missing !== null)
+            throw new JsonReadError(`${where}[${i}]: ${resolved.name} lacks "${missing}"`);
         }
         return record;
       }
+      const { cls, name } = resolved;
       if (v instanceof cls) return v;
       if (v !== null && v !== undefined) reportConversionFailure(name, notAnObject(name, v));
       throw new JsonReadError(`${where}[${i}]: element is not a JSON object for ${name}`);
