@@ -1,11 +1,14 @@
 import type { ServiceRegistry } from '@common/core/service_registry';
 import { systemClock } from '@common/core/clock';
+import { registeredSecretFieldNames } from '@common/core/json/json_record';
 import { EnvStorage } from '@common/app/data/storage_data/env_storage';
+import { installJsonClassRegistry } from '@common/app/data/models/json_class_registry';
 import { StorageUtils } from '@common/app/data/storage_data/storage_utils';
 import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
 import { FilesToken, PreferenceBackendToken } from '@common/platform/platform_tokens';
 import { LogFileManagerToken, LogFileService } from '@common/utils/log/log_file_manager';
 import { LogWriterToken } from '@common/utils/log/log_writer';
+import { configureSensitiveNames } from '@common/utils/log/log_mask';
 import { ZLogger } from '@common/utils/log/logger';
 import { ExtraInfo, ExtraInfoToken } from '@common/utils/extra_info';
 import { FileService, FileServiceToken } from '@common/utils/file/file_util';
@@ -21,6 +24,9 @@ import { wireUtilsProviders } from '@main/config/utils_providers';
  * `registry` is the app's registry (`services`), which the static names of these services read.
  */
 export async function startCoreServices(registry: ServiceRegistry): Promise<void> {
+  // The JSON core knows no payload class of its own; its secret fields are masked in the log too.
+  installJsonClassRegistry();
+  configureSensitiveNames(logSensitiveNames(registeredSecretFieldNames()));
   wireUtilsProviders();
   const folders = new AppFolderSet({ files: registry.find(FilesToken) });
   registry.put(AppFoldersToken, folders, { permanent: true });
@@ -42,4 +48,14 @@ export async function startCoreServices(registry: ServiceRegistry): Promise<void
   ZLogger.init(logFiles);
   await StorageUtils.init(registry.find(PreferenceBackendToken));
   await UserConfigStorage.loadCredentials();
+}
+
+/**
+ * The secret field names that also mask log entries. The reply envelope's own fields are left
+ * out: one reply whose whole `data` is a secret would otherwise blank the data of every reply in
+ * the log; such a reply masks itself in its text forms.
+ */
+export function logSensitiveNames(names: Iterable<string>): string[] {
+  const envelope = new Set(['status', 'msg', 'message', 'data']);
+  return [...names].filter((name) => !envelope.has(name));
 }

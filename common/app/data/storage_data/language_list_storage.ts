@@ -4,7 +4,7 @@ import {
 } from '@common/app/data/models/language/language.entity';
 import { prefText, removePref, writePref } from '@common/app/data/storage_data/user_config_key_forms';
 import { services, token } from '@common/core/service_registry';
-import type { JsonMap } from '@common/generated/json/json_record';
+import type { JsonMap } from '@common/core/json/json_scalars';
 import { ExtraInfo } from '@common/utils/extra_info';
 import { ZLogger } from '@common/utils/log/logger';
 

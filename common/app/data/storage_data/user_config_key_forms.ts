@@ -1,6 +1,7 @@
 import { BehaviorSubject, Observable, type Subscription } from 'rxjs';
 import { readTyped, StorageUtils } from '@common/app/data/storage_data/storage_utils';
-import type { JsonRecord, JsonRecordClass } from '@common/generated/json/json_record';
+import type { JsonRecord } from '@common/core/json/json_record';
+import type { JsonRecordClass } from '@common/core/json/json_fields';
 
 /**
  * How the preference keys of `UserConfigStorage` are formed and how their values are encoded.

@@ -1,5 +1,5 @@
 import { RspWelcomeFileDataFiles } from '@common/app/data/models/welcome/welcome_file.entity';
-import type { JsonMap } from '@common/generated/json/json_record';
+import type { JsonMap } from '@common/core/json/json_scalars';
 import {
   decodeJsonObjectInOrder,
   encodeJsonObjectInOrder,

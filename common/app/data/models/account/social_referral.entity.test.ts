@@ -1,8 +1,9 @@
 import { inspect } from 'node:util';
 import { describe, expect, it } from 'vitest';
-import type { JsonMap, JsonRecordClass } from '@common/generated/json/json_record';
-import { jsonConvert } from '@common/generated/json/json_convert';
-import { captureJsonDiagnostics } from '@common/generated/json/json_diagnostics.testing';
+import type { JsonMap } from '@common/core/json/json_scalars';
+import type { JsonRecordClass } from '@common/core/json/json_fields';
+import { jsonConvert } from '@common/core/json/json_convert';
+import { captureJsonDiagnostics } from '@common/core/json/json_diagnostics.testing';
 import {
   LateInitializationError,
   RspApplyWwsSessionEntity,
@@ -18,6 +19,9 @@ import {
   notificationSettingsPatch,
   socialReferralJsonClasses,
 } from './social_referral.entity';
+import { installJsonClassRegistry } from '@common/app/data/models/json_class_registry';
+
+installJsonClassRegistry();
 
 captureJsonDiagnostics();
 
@@ -147,6 +151,12 @@ describe('per-platform referral links', () => {
 
   it('writes an absent map as an empty object', () => {
     expect(new RspReferralLinkV2().toJson()).toEqual({});
+  });
+
+  it('shows its platforms in its text form as it writes them', () => {
+    const v2 = RspReferralLinkV2.fromJson({ Facebook: { link: 'https://f' } });
+    expect(v2.maskedJson()).toEqual(v2.toJson());
+    expect(String(v2)).toContain('"Facebook":{');
   });
 
   it('keeps a platform named like an object property as an entry', () => {

@@ -6,12 +6,13 @@
 import {
   JsonRecord,
   JsonTable,
-  isJsonMap,
-  jf,
+  LateInitializationError,
   jsonTable,
-  type FieldSpec,
-  type JsonMap,
-} from '@common/generated/json/json_record';
+  maskedJsonText,
+} from '@common/core/json/json_record';
+import { isJsonMap, type JsonMap } from '@common/core/json/json_scalars';
+import { jf, type FieldSpec } from '@common/core/json/json_fields';
+import { DataReply, StatusDataReply, replyEnvelope } from '@common/app/data/models/helpers/reply_envelope';
 
 // ---------------------------------------------------------------------------------------------
 // Social media pages (capitalised keys, matched exactly)
@@ -76,12 +77,9 @@ export class RspSocialMediaData extends JsonRecord {
 }
 
 /** Reply of GET /user/me/socialMedia. */
-export class RspSocialMediaEntity extends JsonRecord {
-  declare status: number | null;
-  declare data: RspSocialMediaData | null;
-
+export class RspSocialMediaEntity extends StatusDataReply<RspSocialMediaData | null> {
   static readonly json: JsonTable<RspSocialMediaEntity> = jsonTable(this, 'RspSocialMediaEntity', {
-    status: jf.int('status'),
+    status: replyEnvelope.status,
     data: jf.record('data', () => RspSocialMediaData),
   });
 }
@@ -114,11 +112,19 @@ class ReferralLinkV2Table extends JsonTable<RspReferralLinkV2> {
   }
 
   override write(source: RspReferralLinkV2): JsonMap {
-    const platforms = source.platforms;
-    if (platforms === null) return {};
-    // fromEntries defines own properties, so a platform named "__proto__" stays an entry.
-    return Object.fromEntries([...platforms].map(([name, p]) => [name, p.toJson()]));
+    return platformEntries(source, (p) => p.toJson());
   }
+
+  override maskedJson(source: RspReferralLinkV2): JsonMap {
+    return platformEntries(source, (p) => p.maskedJson());
+  }
+}
+
+function platformEntries(source: RspReferralLinkV2, map: (p: RspReferralPlatform) => JsonMap): JsonMap {
+  const platforms = source.platforms;
+  if (platforms === null) return {};
+  // fromEntries defines own properties, so a platform named "__proto__" stays an entry.
+  return Object.fromEntries([...platforms].map(([name, p]) => [name, map(p)]));
 }
 
 function readReferralLinkV2(map: JsonMap): RspReferralLinkV2 {
@@ -146,7 +152,7 @@ export class RspReferralLinkV2 extends JsonRecord {
 
   /** The JSON text of the writer's output. */
   override toString(): string {
-    return JSON.stringify(this.toJson());
+    return maskedJsonText(this);
   }
 }
 
@@ -161,15 +167,12 @@ export class RspReferralLinkData extends JsonRecord {
 }
 
 /** Reply of GET /user/referral. Status -1: the user has reached the referral limit. */
-export class RspReferralLinkEntity extends JsonRecord {
-  declare status: number | null;
-  declare msg: string | null;
+export class RspReferralLinkEntity extends DataReply<RspReferralLinkData | null> {
   declare limitCount: number | null;
-  declare data: RspReferralLinkData | null;
 
   static readonly json: JsonTable<RspReferralLinkEntity> = jsonTable(this, 'RspReferralLinkEntity', {
-    status: jf.int('status'),
-    msg: jf.text('msg'),
+    status: replyEnvelope.status,
+    msg: replyEnvelope.msg,
     limitCount: jf.int('limit_count'),
     data: jf.record('data', () => RspReferralLinkData),
   });
@@ -178,84 +181,26 @@ export class RspReferralLinkEntity extends JsonRecord {
 // ---------------------------------------------------------------------------------------------
 // Referral settings: fields with no value until a reader sets them
 
-/** Reading a field that no reader or code has set. */
-export class LateInitializationError extends Error {
-  constructor(owner: string, key: string) {
-    super(`${owner}: field "${key}" has not been initialized`);
-    this.name = 'LateInitializationError';
-  }
-}
-
-/** A field that a reader leaves unset (not null) when its key is missing or does not convert. */
-function late<V>(spec: FieldSpec<V | null>): FieldSpec<V> {
-  return Object.freeze({ ...spec, required: true }) as unknown as FieldSpec<V>;
-}
-
-function lateValue<V>(value: V | undefined, owner: string, key: string): V {
-  if (value === undefined) throw new LateInitializationError(owner, key);
-  return value;
-}
-
-/** The record's text form, which must not throw for a record with unset fields. */
-function lateSafeText(name: string, print: () => string): string {
-  try {
-    return print();
-  } catch (error) {
-    if (error instanceof LateInitializationError) return `${name}{unset fields}`;
-    throw error;
-  }
-}
+export { LateInitializationError };
 
 export class RspReferralSettingsData extends JsonRecord {
-  private _enableReferralSharing: boolean | undefined = undefined;
+  /** True shows the referral entry on the account page. Throws while unset. */
+  declare enableReferralSharing: boolean;
 
   static readonly json: JsonTable<RspReferralSettingsData> = jsonTable(this, 'RspReferralSettingsData', {
-    enableReferralSharing: late(jf.bool('enable_referral_sharing')),
+    enableReferralSharing: jf.bool('enable_referral_sharing', { required: true }),
   });
-
-  /** True shows the referral entry on the account page. Throws while unset. */
-  get enableReferralSharing(): boolean {
-    return lateValue(this._enableReferralSharing, 'RspReferralSettingsData', 'enable_referral_sharing');
-  }
-
-  set enableReferralSharing(value: boolean) {
-    this._enableReferralSharing = value;
-  }
-
-  override toString(): string {
-    return lateSafeText('RspReferralSettingsData', () => super.toString());
-  }
 }
 
 /** Reply of GET /user/referral/settings. Reading or writing an unset field throws. */
-export class RspReferralSettingsEntity extends JsonRecord {
-  private _status: number | undefined = undefined;
-  private _data: RspReferralSettingsData | undefined = undefined;
+export class RspReferralSettingsEntity extends StatusDataReply<RspReferralSettingsData> {
+  /** Required: no absent state. */
+  declare status: number;
 
   static readonly json: JsonTable<RspReferralSettingsEntity> = jsonTable(this, 'RspReferralSettingsEntity', {
-    status: late(jf.int('status')),
-    data: late(jf.record('data', () => RspReferralSettingsData)),
+    status: jf.int('status', { required: true }),
+    data: jf.record('data', () => RspReferralSettingsData, { required: true }),
   });
-
-  get status(): number {
-    return lateValue(this._status, 'RspReferralSettingsEntity', 'status');
-  }
-
-  set status(value: number) {
-    this._status = value;
-  }
-
-  get data(): RspReferralSettingsData {
-    return lateValue(this._data, 'RspReferralSettingsEntity', 'data');
-  }
-
-  set data(value: RspReferralSettingsData) {
-    this._data = value;
-  }
-
-  override toString(): string {
-    return lateSafeText('RspReferralSettingsEntity', () => super.toString());
-  }
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -274,12 +219,9 @@ export class RspNotificationData extends JsonRecord {
 }
 
 /** Reply of GET and PATCH /user/notifications/settings. */
-export class RspNotificationEntity extends JsonRecord {
-  declare status: number | null;
-  declare data: RspNotificationData | null;
-
+export class RspNotificationEntity extends StatusDataReply<RspNotificationData | null> {
   static readonly json: JsonTable<RspNotificationEntity> = jsonTable(this, 'RspNotificationEntity', {
-    status: jf.int('status'),
+    status: replyEnvelope.status,
     data: jf.record('data', () => RspNotificationData),
   });
 }
@@ -320,12 +262,9 @@ export class RspInviteCommentData extends JsonRecord {
 }
 
 /** Reply of GET /others/invite_comment/{sn}. */
-export class RspInviteCommentEntity extends JsonRecord {
-  declare status: number | null;
-  declare data: RspInviteCommentData | null;
-
+export class RspInviteCommentEntity extends StatusDataReply<RspInviteCommentData | null> {
   static readonly json: JsonTable<RspInviteCommentEntity> = jsonTable(this, 'RspInviteCommentEntity', {
-    status: jf.int('status'),
+    status: replyEnvelope.status,
     data: jf.record('data', () => RspInviteCommentData),
   });
 }
@@ -341,15 +280,12 @@ export class RspAuditContentData extends JsonRecord {
 }
 
 /** A content review result; registered, but no call of this app reads it. */
-export class RspAuditContentEntity extends JsonRecord {
-  declare status: number | null;
-  declare msg: string | null;
-  declare data: RspAuditContentData | null;
+export class RspAuditContentEntity extends DataReply<RspAuditContentData | null> {
   declare requestId: string | null;
 
   static readonly json: JsonTable<RspAuditContentEntity> = jsonTable(this, 'RspAuditContentEntity', {
-    status: jf.int('status'),
-    msg: jf.text('msg'),
+    status: replyEnvelope.status,
+    msg: replyEnvelope.msg,
     data: jf.record('data', () => RspAuditContentData),
     requestId: jf.text('request_id'),
   });
@@ -365,14 +301,10 @@ export class RspApplyWwsSessionData extends JsonRecord {
 }
 
 /** Reply of POST /auth/apply-wws-session-id. */
-export class RspApplyWwsSessionEntity extends JsonRecord {
-  declare status: number | null;
-  declare msg: string | null;
-  declare data: RspApplyWwsSessionData | null;
-
+export class RspApplyWwsSessionEntity extends DataReply<RspApplyWwsSessionData | null> {
   static readonly json: JsonTable<RspApplyWwsSessionEntity> = jsonTable(this, 'RspApplyWwsSessionEntity', {
-    status: jf.int('status'),
-    msg: jf.text('msg'),
+    status: replyEnvelope.status,
+    msg: replyEnvelope.msg,
     data: jf.record('data', () => RspApplyWwsSessionData),
   });
 }

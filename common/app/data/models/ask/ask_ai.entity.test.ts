@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { JsonReadError, type JsonMap, type JsonRecord } from '@common/generated/json/json_record';
-import { jsonConvert } from '@common/generated/json/json_convert';
-import { captureJsonDiagnostics } from '@common/generated/json/json_diagnostics.testing';
+import { JsonReadError } from '@common/core/json/json_diagnostics';
+import type { JsonMap } from '@common/core/json/json_scalars';
+import type { JsonRecord } from '@common/core/json/json_record';
+import { jsonConvert } from '@common/core/json/json_convert';
+import { captureJsonDiagnostics } from '@common/core/json/json_diagnostics.testing';
 import {
   AIModelType,
   ReqAskHintsData,
@@ -16,6 +18,9 @@ import {
   RspGetAiLabelEntity,
   RspNoteGetRecommendQuestionsEntity,
 } from './ask_ai.entity';
+import { installJsonClassRegistry } from '@common/app/data/models/json_class_registry';
+
+installJsonClassRegistry();
 
 captureJsonDiagnostics();
 

@@ -5,12 +5,14 @@
  */
 import {
   JsonRecord,
-  jf,
   jsonCodec,
   jsonTable,
-  type JsonMap,
   type JsonTable,
-} from '@common/generated/json/json_record';
+  maskedJsonText,
+} from '@common/core/json/json_record';
+import { jf } from '@common/core/json/json_fields';
+import type { JsonMap } from '@common/core/json/json_scalars';
+import { DataReply, MessageReply, replyEnvelope } from '@common/app/data/models/helpers/reply_envelope';
 
 // ---------------------------------------------------------------------------------------------
 // Conversation history (POST "/ask/history/note")
@@ -84,14 +86,10 @@ export class RspAskNoteHistoryData extends JsonRecord {
 }
 
 /** Reply of POST "/ask/history/note". */
-export class RspAskNoteHistoryEntity extends JsonRecord {
-  declare status: number | null;
-  declare msg: string | null;
-  declare data: RspAskNoteHistoryData[] | null;
-
+export class RspAskNoteHistoryEntity extends DataReply<RspAskNoteHistoryData[] | null> {
   static readonly json: JsonTable<RspAskNoteHistoryEntity> = jsonTable(this, 'RspAskNoteHistoryEntity', {
-    status: jf.int('status'),
-    msg: jf.text('msg'),
+    status: replyEnvelope.status,
+    msg: replyEnvelope.msg,
     data: jf.list('data', () => RspAskNoteHistoryData),
   });
 }
@@ -130,17 +128,13 @@ export class RspNoteGetRecommendQuestionsData extends JsonRecord {
   );
 }
 
-export class RspNoteGetRecommendQuestionsEntity extends JsonRecord {
-  declare status: number | null;
-  declare msg: string | null;
-  declare data: RspNoteGetRecommendQuestionsData | null;
-
+export class RspNoteGetRecommendQuestionsEntity extends DataReply<RspNoteGetRecommendQuestionsData | null> {
   static readonly json: JsonTable<RspNoteGetRecommendQuestionsEntity> = jsonTable(
     this,
     'RspNoteGetRecommendQuestionsEntity',
     {
-      status: jf.int('status'),
-      msg: jf.text('msg'),
+      status: replyEnvelope.status,
+      msg: replyEnvelope.msg,
       data: jf.record('data', () => RspNoteGetRecommendQuestionsData),
     },
   );
@@ -187,14 +181,10 @@ export class ReqAskHintsData extends JsonRecord {
 }
 
 /** Reply of POST "/ask/hint/actions"; read only when "status" is 0, else "msg" is the error. */
-export class ReqAskHintsEntity extends JsonRecord {
-  declare status: number | null;
-  declare msg: string | null;
-  declare data: ReqAskHintsData | null;
-
+export class ReqAskHintsEntity extends DataReply<ReqAskHintsData | null> {
   static readonly json: JsonTable<ReqAskHintsEntity> = jsonTable(this, 'ReqAskHintsEntity', {
-    status: jf.int('status'),
-    msg: jf.text('msg'),
+    status: replyEnvelope.status,
+    msg: replyEnvelope.msg,
     data: jf.record('data', () => ReqAskHintsData),
   });
 }
@@ -259,10 +249,9 @@ export const ChatLlmStatus = {
 } as const;
 
 /** Reply of POST "/ai/chatllm/{file_id}". */
-export class RspChatLlmEntity extends JsonRecord {
+export class RspChatLlmEntity extends MessageReply {
   /** See `ChatLlmStatus`; any other value is the failure code. */
   declare status: number | null;
-  declare msg: string | null;
   /** JSON text of one summary record; used when "data_result_summ_mul" holds no summary. */
   declare dataResult: string | null;
   /** With status -2: the request id to use from now on. */
@@ -274,8 +263,8 @@ export class RspChatLlmEntity extends JsonRecord {
   declare zpcStatus: number | null;
 
   static readonly json: JsonTable<RspChatLlmEntity> = jsonTable(this, 'RspChatLlmEntity', {
-    status: jf.int('status'),
-    msg: jf.text('msg'),
+    status: replyEnvelope.status,
+    msg: replyEnvelope.msg,
     dataResult: jf.text('data_result'),
     dataPostId: jf.int('data_post_id'),
     dataResultSummMul: jf.text('data_result_summ_mul'),
@@ -326,14 +315,10 @@ export class RspGetAiLabelData extends JsonRecord {
   });
 }
 
-export class RspGetAiLabelEntity extends JsonRecord {
-  declare status: number | null;
-  declare msg: string | null;
-  declare data: RspGetAiLabelData | null;
-
+export class RspGetAiLabelEntity extends DataReply<RspGetAiLabelData | null> {
   static readonly json: JsonTable<RspGetAiLabelEntity> = jsonTable(this, 'RspGetAiLabelEntity', {
-    status: jf.int('status'),
-    msg: jf.text('msg'),
+    status: replyEnvelope.status,
+    msg: replyEnvelope.msg,
     data: jf.record('data', () => RspGetAiLabelData),
   });
 }
@@ -362,14 +347,10 @@ export class AIModelType extends JsonRecord {
   });
 }
 
-export class RspAiModelEntity extends JsonRecord {
-  declare status: number | null;
-  declare msg: string | null;
-  declare data: AIModelType[] | null;
-
+export class RspAiModelEntity extends DataReply<AIModelType[] | null> {
   static readonly json: JsonTable<RspAiModelEntity> = jsonTable(this, 'RspAiModelEntity', {
-    status: jf.int('status'),
-    msg: jf.text('msg'),
+    status: replyEnvelope.status,
+    msg: replyEnvelope.msg,
     data: jf.list('data', () => AIModelType),
   });
 
@@ -390,7 +371,7 @@ export class RspAiModelEntity extends JsonRecord {
   }
 
   override toString(): string {
-    return JSON.stringify(this.toJson());
+    return maskedJsonText(this);
   }
 }
 

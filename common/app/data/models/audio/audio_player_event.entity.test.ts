@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonMap } from '@common/generated/json/json_record';
-import { jsonConvert } from '@common/generated/json/json_convert';
-import { captureJsonDiagnostics } from '@common/generated/json/json_diagnostics.testing';
+import type { JsonMap } from '@common/core/json/json_scalars';
+import { jsonConvert } from '@common/core/json/json_convert';
+import { captureJsonDiagnostics } from '@common/core/json/json_diagnostics.testing';
 import { AudioPlayProgressEntity, AudioPlayStateEntity } from './audio_player_event.entity';
+import { installJsonClassRegistry } from '@common/app/data/models/json_class_registry';
+
+installJsonClassRegistry();
 
 const diag = captureJsonDiagnostics();
 

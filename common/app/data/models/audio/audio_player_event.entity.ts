@@ -2,7 +2,8 @@
  * Events of the native audio player, each arriving as one JSON text on the audio channel. The
  * keys are lower camel case, as the native side writes them.
  */
-import { JsonRecord, jf, jsonCodec, jsonTable, type JsonTable } from '@common/generated/json/json_record';
+import { JsonRecord, jsonCodec, jsonTable, type JsonTable } from '@common/core/json/json_record';
+import { jf } from '@common/core/json/json_fields';
 
 /**
  * A change of the player's state. `fileKey` and `state` are never absent: a missing or

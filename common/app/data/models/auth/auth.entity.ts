@@ -3,39 +3,43 @@
  * signed-in sessions, verification codes, the desktop sign-in link and the single-sign-on
  * methods. Tokens are the user's bearer credentials: they are masked in every text form.
  */
-import { JsonRecord, jf, jsonTable, type JsonTable } from '@common/generated/json/json_record';
+import { JsonRecord, jsonTable, type JsonTable } from '@common/core/json/json_record';
+import { jf } from '@common/core/json/json_fields';
+import {
+  DataReply,
+  MessageReply,
+  StatusDataReply,
+  replyEnvelope,
+} from '@common/app/data/models/helpers/reply_envelope';
 
 /**
  * Reply of POST "/auth/access-token", "/auth/sso-login" and "/auth/access-token-other". A
  * non-empty `accessToken` means the sign-in succeeded, whatever the status.
  */
-export class RspAccessTokenEntity extends JsonRecord {
+export class RspAccessTokenEntity extends MessageReply {
   /** E-mail sign-in: -1 unregistered, -2 wrong password, -3 too many attempts, -100 clock off. */
   declare status: number | null;
-  declare msg: string | null;
   declare accessToken: string | null;
   declare tokenType: string | null;
 
   static readonly json: JsonTable<RspAccessTokenEntity> = jsonTable(this, 'RspAccessTokenEntity', {
-    status: jf.int('status'),
-    msg: jf.text('msg'),
+    status: replyEnvelope.status,
+    msg: replyEnvelope.msg,
     accessToken: jf.text('access_token', { secret: true }),
     tokenType: jf.text('token_type'),
   });
 }
 
 /** Reply of POST "/auth/refresh-access-token"; a non-empty token replaces the stored one. */
-export class RefreshTokenEntity extends JsonRecord {
-  declare status: number | null;
-  declare msg: string | null;
+export class RefreshTokenEntity extends MessageReply {
   declare accessToken: string | null;
   declare tokenType: string | null;
   declare loginCountPerHour: number | null;
   declare loginTotalPerHour: number | null;
 
   static readonly json: JsonTable<RefreshTokenEntity> = jsonTable(this, 'RefreshTokenEntity', {
-    status: jf.int('status'),
-    msg: jf.text('msg'),
+    status: replyEnvelope.status,
+    msg: replyEnvelope.msg,
     accessToken: jf.text('access_token', { secret: true }),
     tokenType: jf.text('token_type'),
     loginCountPerHour: jf.int('login_count_per_hour'),
@@ -77,12 +81,9 @@ export class AccessTokenListData extends JsonRecord {
 }
 
 /** Reply of GET "/auth/access-token-list". */
-export class RspAccessTokenListEntity extends JsonRecord {
-  declare status: number | null;
-  declare data: AccessTokenListData[] | null;
-
+export class RspAccessTokenListEntity extends StatusDataReply<AccessTokenListData[] | null> {
   static readonly json: JsonTable<RspAccessTokenListEntity> = jsonTable(this, 'RspAccessTokenListEntity', {
-    status: jf.int('status'),
+    status: replyEnvelope.status,
     data: jf.list('data', () => AccessTokenListData),
   });
 }
@@ -91,15 +92,14 @@ export class RspAccessTokenListEntity extends JsonRecord {
  * Reply of POST "/auth/send-code". `token` is the ticket of this code request, sent back with
  * the entered code; it is masked in text forms like the access tokens.
  */
-export class RspSendCodeEntity extends JsonRecord {
+export class RspSendCodeEntity extends MessageReply {
   /** -1 sent too often, -2 existing account (sign-up) or unregistered (reset), -302 other region. */
   declare status: number | null;
-  declare msg: string | null;
   declare token: string | null;
 
   static readonly json: JsonTable<RspSendCodeEntity> = jsonTable(this, 'RspSendCodeEntity', {
-    status: jf.int('status'),
-    msg: jf.text('msg'),
+    status: replyEnvelope.status,
+    msg: replyEnvelope.msg,
     token: jf.text('token', { secret: true }),
   });
 }
@@ -139,14 +139,10 @@ export class RspMagicLinkEmailData extends JsonRecord {
 }
 
 /** Reply of GET "/auth/magic-link/email". */
-export class RspMagicLinkEmailEntity extends JsonRecord {
-  declare status: number | null;
-  declare msg: string | null;
-  declare data: RspMagicLinkEmailData | null;
-
+export class RspMagicLinkEmailEntity extends DataReply<RspMagicLinkEmailData | null> {
   static readonly json: JsonTable<RspMagicLinkEmailEntity> = jsonTable(this, 'RspMagicLinkEmailEntity', {
-    status: jf.int('status'),
-    msg: jf.text('msg'),
+    status: replyEnvelope.status,
+    msg: replyEnvelope.msg,
     data: jf.record('data', () => RspMagicLinkEmailData),
   });
 }
@@ -163,14 +159,10 @@ export class RspMagicLinkSendData extends JsonRecord {
 }
 
 /** Reply of POST "/auth/magic-link/send": 0 sent, -2 sending limit reached. */
-export class RspMagicLinkSendEntity extends JsonRecord {
-  declare status: number | null;
-  declare msg: string | null;
-  declare data: RspMagicLinkSendData | null;
-
+export class RspMagicLinkSendEntity extends DataReply<RspMagicLinkSendData | null> {
   static readonly json: JsonTable<RspMagicLinkSendEntity> = jsonTable(this, 'RspMagicLinkSendEntity', {
-    status: jf.int('status'),
-    msg: jf.text('msg'),
+    status: replyEnvelope.status,
+    msg: replyEnvelope.msg,
     data: jf.record('data', () => RspMagicLinkSendData),
   });
 }
@@ -192,14 +184,12 @@ export class RspSsoLoginListItemData extends JsonRecord {
 }
 
 /** Reply of GET "/auth/sso-list". */
-export class RspSsoLoginListItemEntity extends JsonRecord {
-  declare status: number | null;
-  declare data: RspSsoLoginListItemData[] | null;
+export class RspSsoLoginListItemEntity extends StatusDataReply<RspSsoLoginListItemData[] | null> {
   /** Account-level flag; absent counts as false. */
   declare isAccount: boolean | null;
 
   static readonly json: JsonTable<RspSsoLoginListItemEntity> = jsonTable(this, 'RspSsoLoginListItemEntity', {
-    status: jf.int('status'),
+    status: replyEnvelope.status,
     data: jf.list('data', () => RspSsoLoginListItemData),
     isAccount: jf.bool('is_account'),
   });

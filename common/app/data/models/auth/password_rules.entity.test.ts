@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { JsonMap } from '@common/generated/json/json_record';
-import { captureJsonDiagnostics } from '@common/generated/json/json_diagnostics.testing';
+import type { JsonMap } from '@common/core/json/json_scalars';
+import { captureJsonDiagnostics } from '@common/core/json/json_diagnostics.testing';
 import { AppLocale } from '@common/utils/localization/app_locale';
 import { AppLocaleState } from '@common/utils/localization/app_locale_state';
 import {

@@ -3,7 +3,9 @@
  * passwords are encrypted before they are sent.
  */
 import { ExtraInfo } from '@common/utils/extra_info';
-import { JsonRecord, jf, jsonTable, type JsonTable } from '@common/generated/json/json_record';
+import { JsonRecord, jsonTable, type JsonTable } from '@common/core/json/json_record';
+import { jf } from '@common/core/json/json_fields';
+import { DataReply, StatusDataReply, replyEnvelope } from '@common/app/data/models/helpers/reply_envelope';
 
 /** The explanation of the password rule; each key is a language code. */
 export class RspPasswordRulesDataMsg extends JsonRecord {
@@ -53,12 +55,9 @@ export class RspPasswordRulesData extends JsonRecord {
 }
 
 /** Reply of GET "/others/config/password". */
-export class RspPasswordRulesEntity extends JsonRecord {
-  declare status: number | null;
-  declare data: RspPasswordRulesData | null;
-
+export class RspPasswordRulesEntity extends StatusDataReply<RspPasswordRulesData | null> {
   static readonly json: JsonTable<RspPasswordRulesEntity> = jsonTable(this, 'RspPasswordRulesEntity', {
-    status: jf.int('status'),
+    status: replyEnvelope.status,
     data: jf.record('data', () => RspPasswordRulesData),
   });
 }
@@ -77,14 +76,10 @@ export class RspSecurityConfigData extends JsonRecord {
 }
 
 /** Reply of GET "/config/security". */
-export class RspSecurityConfigEntity extends JsonRecord {
-  declare status: number | null;
-  declare msg: string | null;
-  declare data: RspSecurityConfigData | null;
-
+export class RspSecurityConfigEntity extends DataReply<RspSecurityConfigData | null> {
   static readonly json: JsonTable<RspSecurityConfigEntity> = jsonTable(this, 'RspSecurityConfigEntity', {
-    status: jf.int('status'),
-    msg: jf.text('msg'),
+    status: replyEnvelope.status,
+    msg: replyEnvelope.msg,
     data: jf.record('data', () => RspSecurityConfigData),
   });
 }

@@ -2,7 +2,9 @@
  * The plain reply of endpoints whose only result is success or failure, and the dialog that the
  * service describes in the "data" of a reply with a dialog status.
  */
-import { JsonRecord, jf, jsonTable, type JsonTable } from '@common/generated/json/json_record';
+import { JsonRecord, jsonTable, type JsonTable } from '@common/core/json/json_record';
+import { jf } from '@common/core/json/json_fields';
+import { MessageReply, replyEnvelope } from '@common/app/data/models/helpers/reply_envelope';
 
 /** Reply statuses whose "data" is a `CommonServiceDialogEntity`. */
 export const SERVICE_DIALOG_STATUSES: readonly number[] = [-9999, -10000, -9998, -423];
@@ -14,14 +16,12 @@ export const REGION_SWITCH_STATUS = -302;
  * The reply envelope: "status" 0 is success, anything else a failure code. The server words its
  * message as "msg" or, on some routes, "message"; both are kept so a written reply reads back.
  */
-export class RspApiEntity extends JsonRecord {
-  declare status: number | null;
-  declare msg: string | null;
+export class RspApiEntity extends MessageReply {
   declare message: string | null;
 
   static readonly json: JsonTable<RspApiEntity> = jsonTable(this, 'RspApiEntity', {
-    status: jf.int('status'),
-    msg: jf.text('msg'),
+    status: replyEnvelope.status,
+    msg: replyEnvelope.msg,
     message: jf.text('message'),
   });
 
@@ -48,7 +48,7 @@ export type ServiceDialogLinkAction =
  * writing the record, before a reader or the code set it throws.
  */
 export class CommonServiceDialogEntity extends JsonRecord {
-  private _alert: string | undefined = undefined;
+  declare alert: string;
   /** The button's caption; the dialog's standard caption when absent or empty. */
   declare confirm: string | null;
   declare link: string | null;
@@ -61,15 +61,6 @@ export class CommonServiceDialogEntity extends JsonRecord {
     link: jf.text('link'),
     title: jf.text('title'),
   });
-
-  get alert(): string {
-    if (this._alert === undefined) throw new Error('CommonServiceDialogEntity: "alert" is not set');
-    return this._alert;
-  }
-
-  set alert(value: string) {
-    this._alert = value;
-  }
 
   /**
    * A web address opens in an outside browser; a text that starts with "/" and is longer than

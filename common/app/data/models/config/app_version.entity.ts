@@ -3,17 +3,17 @@
  * and account page entry), the feedback reasons of the summary rating per template, and the
  * cloud-sync settings record of the template module.
  */
+import { JsonReadError } from '@common/core/json/json_diagnostics';
+import { JsonRecord, JsonTable, jsonTable } from '@common/core/json/json_record';
+import { isJsonMap, jsonTextForm, type JsonMap } from '@common/core/json/json_scalars';
+import { jf } from '@common/core/json/json_fields';
+import type { FieldTable } from '@common/core/json/json_types';
 import {
-  JsonReadError,
-  JsonRecord,
-  JsonTable,
-  isJsonMap,
-  jf,
-  jsonTable,
-  jsonTextForm,
-  type FieldTable,
-  type JsonMap,
-} from '@common/generated/json/json_record';
+  DataReply,
+  MessageReply,
+  StatusDataReply,
+  replyEnvelope,
+} from '@common/app/data/models/helpers/reply_envelope';
 
 /** The latest published version of the app. */
 export class RspAppVersionDataVersion extends JsonRecord {
@@ -36,14 +36,12 @@ export class RspAppVersionDataVersion extends JsonRecord {
 }
 
 /** Reply of GET /others/version/{platform}. */
-export class RspAppVersionEntity extends JsonRecord {
-  declare status: number | null;
-  declare msg: string | null;
+export class RspAppVersionEntity extends MessageReply {
   declare dataVersion: RspAppVersionDataVersion | null;
 
   static readonly json: JsonTable<RspAppVersionEntity> = jsonTable(this, 'RspAppVersionEntity', {
-    status: jf.int('status'),
-    msg: jf.text('msg'),
+    status: replyEnvelope.status,
+    msg: replyEnvelope.msg,
     dataVersion: jf.record('data_version', () => RspAppVersionDataVersion),
   });
 }
@@ -142,12 +140,9 @@ export class RspActiveInfoData extends JsonRecord {
 }
 
 /** Reply of GET /config/active-info; kept as the writer's JSON text. */
-export class RspActiveInfoEntity extends JsonRecord {
-  declare status: number | null;
-  declare data: RspActiveInfoData | null;
-
+export class RspActiveInfoEntity extends StatusDataReply<RspActiveInfoData | null> {
   static readonly json: JsonTable<RspActiveInfoEntity> = jsonTable(this, 'RspActiveInfoEntity', {
-    status: jf.int('status'),
+    status: replyEnvelope.status,
     data: jf.record('data', () => RspActiveInfoData),
   });
 }
@@ -188,15 +183,13 @@ class MultiConfigTable extends JsonTable<RspMultiConfigEntity> {
 }
 
 /** Reply of GET /summary/multi/config: the summary rating's feedback reasons per template type. */
-export class RspMultiConfigEntity extends JsonRecord {
-  declare status: number | null;
-  declare msg: string | null;
+export class RspMultiConfigEntity extends DataReply<JsonMap | null> {
   /** "TEMPLATE_COMMON" → "DIMENSION_COMMON" holds the reasons that apply when a type has none. */
   declare data: JsonMap | null;
 
   static readonly json: JsonTable<RspMultiConfigEntity> = new MultiConfigTable(this, 'RspMultiConfigEntity', {
-    status: jf.int('status'),
-    msg: jf.text('msg'),
+    status: replyEnvelope.status,
+    msg: replyEnvelope.msg,
     data: jf.anyMap('data'),
   } satisfies FieldTable<RspMultiConfigEntity>);
 }

@@ -3,15 +3,11 @@
  * WebSocket and its polling cycle, paged sync, the speaker-embedding model and its thresholds,
  * and a few switches. The session keeps the writer's JSON text per user and reads it back.
  */
-import {
-  JsonReadError,
-  JsonRecord,
-  jf,
-  jsonTable,
-  jsonTextForm,
-  type FieldSpec,
-  type JsonTable,
-} from '@common/generated/json/json_record';
+import { JsonReadError } from '@common/core/json/json_diagnostics';
+import { JsonRecord, jsonTable, type JsonTable } from '@common/core/json/json_record';
+import { jf, type FieldSpec } from '@common/core/json/json_fields';
+import { jsonTextForm } from '@common/core/json/json_scalars';
+import { StatusDataReply, replyEnvelope } from '@common/app/data/models/helpers/reply_envelope';
 
 /**
  * A text key that must hold a text: null or absent leaves it absent, any other kind of value
@@ -160,12 +156,9 @@ export class RspInitConfigData extends JsonRecord {
 }
 
 /** Reply of GET "/config/init" (query "platform" and "version"). */
-export class RspInitConfigEntity extends JsonRecord {
-  declare status: number | null;
-  declare data: RspInitConfigData | null;
-
+export class RspInitConfigEntity extends StatusDataReply<RspInitConfigData | null> {
   static readonly json: JsonTable<RspInitConfigEntity> = jsonTable(this, 'RspInitConfigEntity', {
-    status: jf.int('status'),
+    status: replyEnvelope.status,
     data: jf.record('data', () => RspInitConfigData),
   });
 }

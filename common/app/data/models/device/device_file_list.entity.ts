@@ -3,15 +3,10 @@
  * from a recorder attached by cable, and the two Wi-Fi records the bridge exchanges with the
  * recorder. Keys are lower camel case, as the native side sends them.
  */
-import {
-  JsonReadError,
-  JsonRecord,
-  isJsonMap,
-  jf,
-  jsonTable,
-  jsonTextForm,
-  type JsonTable,
-} from '@common/generated/json/json_record';
+import { JsonReadError } from '@common/core/json/json_diagnostics';
+import { JsonRecord, jsonTable, type JsonTable, maskedJsonText } from '@common/core/json/json_record';
+import { isJsonMap, jsonTextForm } from '@common/core/json/json_scalars';
+import { jf } from '@common/core/json/json_fields';
 
 /** The local note key of a recording: the start time in ms followed by the serial number. */
 function noteKeyOf(
@@ -185,7 +180,7 @@ export class WifiConfigInfoEntity extends JsonRecord {
 
   /** The JSON text of the record, password masked. */
   override toString(): string {
-    return JSON.stringify(this.maskedJson());
+    return maskedJsonText(this);
   }
 }
 

@@ -4,15 +4,10 @@
  * native side sends each event or reply as one JSON text with lower-camel-case keys; the bridge
  * decodes it and reads it here.
  */
-import {
-  JsonReadError,
-  JsonRecord,
-  isJsonMap,
-  jf,
-  jsonTable,
-  jsonTextForm,
-  type JsonTable,
-} from '@common/generated/json/json_record';
+import { JsonReadError } from '@common/core/json/json_diagnostics';
+import { JsonRecord, jsonTable, type JsonTable, maskedJsonText } from '@common/core/json/json_record';
+import { isJsonMap, jsonTextForm } from '@common/core/json/json_scalars';
+import { jf } from '@common/core/json/json_fields';
 
 /** Model codes; a serial number begins with the three digits of its model's code. */
 export const ProjectCode = {
@@ -116,7 +111,7 @@ export class DeviceInfoEntity extends JsonRecord {
 
   /** The JSON text of the record. */
   override toString(): string {
-    return JSON.stringify(this.maskedJson());
+    return maskedJsonText(this);
   }
 
   /** The scan event's list: every element read as a recorder. */

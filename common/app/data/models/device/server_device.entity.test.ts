@@ -1,13 +1,11 @@
 import { inspect } from 'node:util';
 import { describe, expect, it } from 'vitest';
-import {
-  JsonReadError,
-  type JsonMap,
-  type JsonRecord,
-  type JsonRecordClass,
-} from '@common/generated/json/json_record';
-import { jsonConvert } from '@common/generated/json/json_convert';
-import { captureJsonDiagnostics } from '@common/generated/json/json_diagnostics.testing';
+import { JsonReadError } from '@common/core/json/json_diagnostics';
+import type { JsonMap } from '@common/core/json/json_scalars';
+import type { JsonRecord } from '@common/core/json/json_record';
+import type { JsonRecordClass } from '@common/core/json/json_fields';
+import { jsonConvert } from '@common/core/json/json_convert';
+import { captureJsonDiagnostics } from '@common/core/json/json_diagnostics.testing';
 import {
   DeviceDataEntity,
   FindMyTokenData,
@@ -22,6 +20,9 @@ import {
   RspDeviceVersionEntity,
   serverDeviceJsonClasses,
 } from './server_device.entity';
+import { installJsonClassRegistry } from '@common/app/data/models/json_class_registry';
+
+installJsonClassRegistry();
 
 const diag = captureJsonDiagnostics();
 

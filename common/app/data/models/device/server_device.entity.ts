@@ -4,17 +4,18 @@
  * recorder's settings as the app keeps and reports them, and the Find My token.
  */
 import { base64 } from '@scure/base';
-import {
-  JsonRecord,
-  isJsonMap,
-  jf,
-  jsonTable,
-  reportConversionFailure,
-  type JsonMap,
-  type JsonTable,
-} from '@common/generated/json/json_record';
+import { JsonRecord, jsonTable, type JsonTable } from '@common/core/json/json_record';
+import { isJsonMap, type JsonMap } from '@common/core/json/json_scalars';
+import { jf } from '@common/core/json/json_fields';
+import { reportConversionFailure } from '@common/core/json/json_diagnostics';
 import { removeNullsFromMap } from '@common/utils/file/file_util';
 import { DeviceInfoEntity, ProjectCode } from './device_state.entity';
+import {
+  DataReply,
+  MessageReply,
+  StatusReply,
+  replyEnvelope,
+} from '@common/app/data/models/helpers/reply_envelope';
 
 const DECIMAL = /^\s*[+-]?\d+\s*$/;
 
@@ -67,14 +68,12 @@ export class DeviceDataEntity extends JsonRecord {
 }
 
 /** Reply of GET /device/list: the recorders bound to the signed-in user. */
-export class RspDeviceListEntity extends JsonRecord {
-  declare status: number | null;
-  declare msg: string | null;
+export class RspDeviceListEntity extends MessageReply {
   declare dataDevices: DeviceDataEntity[] | null;
 
   static readonly json: JsonTable<RspDeviceListEntity> = jsonTable(this, 'RspDeviceListEntity', {
-    status: jf.int('status'),
-    msg: jf.text('msg'),
+    status: replyEnvelope.status,
+    msg: replyEnvelope.msg,
     dataDevices: jf.list('data_devices', () => DeviceDataEntity),
   });
 
@@ -115,14 +114,10 @@ export class RspDeviceBindDataEntity extends JsonRecord {
 }
 
 /** Reply of POST /device/bind. -4 and -6: locked by the country; -5: a device of another region. */
-export class RspDeviceBindEntity extends JsonRecord {
-  declare status: number | null;
-  declare msg: string | null;
-  declare data: RspDeviceBindDataEntity | null;
-
+export class RspDeviceBindEntity extends DataReply<RspDeviceBindDataEntity | null> {
   static readonly json: JsonTable<RspDeviceBindEntity> = jsonTable(this, 'RspDeviceBindEntity', {
-    status: jf.int('status'),
-    msg: jf.text('msg'),
+    status: replyEnvelope.status,
+    msg: replyEnvelope.msg,
     data: jf.record('data', () => RspDeviceBindDataEntity),
   });
 
@@ -145,14 +140,10 @@ export class RspDeviceTokenData extends JsonRecord {
 }
 
 /** Reply of GET /device/bind-token. */
-export class RspDeviceTokenEntity extends JsonRecord {
-  declare status: number | null;
-  declare msg: string | null;
-  declare data: RspDeviceTokenData | null;
-
+export class RspDeviceTokenEntity extends DataReply<RspDeviceTokenData | null> {
   static readonly json: JsonTable<RspDeviceTokenEntity> = jsonTable(this, 'RspDeviceTokenEntity', {
-    status: jf.int('status'),
-    msg: jf.text('msg'),
+    status: replyEnvelope.status,
+    msg: replyEnvelope.msg,
     data: jf.record('data', () => RspDeviceTokenData),
   });
 }
@@ -193,14 +184,12 @@ export class RspDeviceVersionDataVersion extends JsonRecord {
 }
 
 /** Reply of GET /device/version/{model}; no `data_version` when there is no firmware. */
-export class RspDeviceVersionEntity extends JsonRecord {
-  declare status: number | null;
-  declare msg: string | null;
+export class RspDeviceVersionEntity extends MessageReply {
   declare dataVersion: RspDeviceVersionDataVersion | null;
 
   static readonly json: JsonTable<RspDeviceVersionEntity> = jsonTable(this, 'RspDeviceVersionEntity', {
-    status: jf.int('status'),
-    msg: jf.text('msg'),
+    status: replyEnvelope.status,
+    msg: replyEnvelope.msg,
     dataVersion: jf.record('data_version', () => RspDeviceVersionDataVersion),
   });
 }
@@ -247,11 +236,9 @@ export class ReqDeviceReportEntity extends JsonRecord {
 }
 
 /** Reply of POST /device/report. */
-export class RspDeviceReportEntity extends JsonRecord {
-  declare status: number | null;
-
+export class RspDeviceReportEntity extends StatusReply {
   static readonly json: JsonTable<RspDeviceReportEntity> = jsonTable(this, 'RspDeviceReportEntity', {
-    status: jf.int('status'),
+    status: replyEnvelope.status,
   });
 }
 
@@ -284,14 +271,10 @@ export class DeviceStateItem extends JsonRecord {
 }
 
 /** Reply of GET /device/state/list: the account's devices with their encryption state. */
-export class RspDeviceStateListEntity extends JsonRecord {
-  declare status: number | null;
-  declare msg: string | null;
-  declare data: DeviceStateItem[] | null;
-
+export class RspDeviceStateListEntity extends DataReply<DeviceStateItem[] | null> {
   static readonly json: JsonTable<RspDeviceStateListEntity> = jsonTable(this, 'RspDeviceStateListEntity', {
-    status: jf.int('status'),
-    msg: jf.text('msg'),
+    status: replyEnvelope.status,
+    msg: replyEnvelope.msg,
     data: jf.list('data', () => DeviceStateItem),
   });
 }
@@ -394,14 +377,10 @@ export class FindMyTokenData extends JsonRecord {
 }
 
 /** Reply of POST /device/apply-token; `data` is the JSON text of one `FindMyTokenData`. */
-export class FindMyTokenEntity extends JsonRecord {
-  declare status: number | null;
-  declare msg: string | null;
-  declare data: string | null;
-
+export class FindMyTokenEntity extends DataReply<string | null> {
   static readonly json: JsonTable<FindMyTokenEntity> = jsonTable(this, 'FindMyTokenEntity', {
-    status: jf.int('status'),
-    msg: jf.text('msg'),
+    status: replyEnvelope.status,
+    msg: replyEnvelope.msg,
     data: jf.text('data', { secret: true }),
   });
 

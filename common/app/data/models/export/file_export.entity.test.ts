@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { JsonReadError, type JsonMap } from '@common/generated/json/json_record';
-import { jsonConvert } from '@common/generated/json/json_convert';
-import { captureJsonDiagnostics } from '@common/generated/json/json_diagnostics.testing';
+import { JsonReadError } from '@common/core/json/json_diagnostics';
+import type { JsonMap } from '@common/core/json/json_scalars';
+import { jsonConvert } from '@common/core/json/json_convert';
+import { captureJsonDiagnostics } from '@common/core/json/json_diagnostics.testing';
 import { removeNullsFromMap } from '@common/utils/file/file_util';
 import { TranscriptionData } from '@common/app/data/models/transcription/transcription.entity';
 import {
@@ -11,6 +12,9 @@ import {
   exportMemoLine,
   type ExportMemoMark,
 } from './file_export.entity';
+import { installJsonClassRegistry } from '@common/app/data/models/json_class_registry';
+
+installJsonClassRegistry();
 
 captureJsonDiagnostics();
 

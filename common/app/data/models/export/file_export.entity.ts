@@ -2,7 +2,8 @@
  * The cloud document export (PDF, DOCX) of a transcript, a summary or the memo of marks: the
  * request, its transcript line and memo line, and the reply with the download address.
  */
-import { JsonRecord, jf, jsonCodec, jsonTable, type JsonTable } from '@common/generated/json/json_record';
+import { JsonRecord, jsonCodec, jsonTable, type JsonTable } from '@common/core/json/json_record';
+import { jf } from '@common/core/json/json_fields';
 import type { TranscriptionData } from '@common/app/data/models/transcription/transcription.entity';
 
 /** One transcript line of a "trans" export; times in ms from the recording's start. */

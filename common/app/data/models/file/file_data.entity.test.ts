@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { JsonReadError, type JsonMap } from '@common/generated/json/json_record';
-import { captureJsonDiagnostics } from '@common/generated/json/json_diagnostics.testing';
+import { JsonReadError } from '@common/core/json/json_diagnostics';
+import type { JsonMap } from '@common/core/json/json_scalars';
+import { captureJsonDiagnostics } from '@common/core/json/json_diagnostics.testing';
 import {
   OutlineDataResult,
   TranscriptionData,

@@ -4,13 +4,14 @@
  */
 import {
   JsonRecord,
-  MapSafeExt,
-  jf,
   jsonCodec,
   jsonTable,
-  type JsonMap,
   type JsonTable,
-} from '@common/generated/json/json_record';
+  maskedJsonText,
+} from '@common/core/json/json_record';
+import { MapSafeExt } from '@common/core/json/json_map_lookup';
+import { jf } from '@common/core/json/json_fields';
+import type { JsonMap } from '@common/core/json/json_scalars';
 import {
   FileDataTransResult,
   OutlineDataResult,
@@ -18,6 +19,12 @@ import {
   SubNoteEntity,
   TranscriptionData,
 } from '@common/app/data/models/transcription/transcription.entity';
+import {
+  DataReply,
+  MessageReply,
+  replyEnvelope,
+  replyTextStatus,
+} from '@common/app/data/models/helpers/reply_envelope';
 
 /** One file record: what the server lists for a file and what the app uploads or updates. */
 export class FileDataEntity extends JsonRecord {
@@ -98,26 +105,24 @@ export class FileDataEntity extends JsonRecord {
   }
 
   override toString(): string {
-    return JSON.stringify(this.toJson());
+    return maskedJsonText(this);
   }
 }
 
 /** Reply of a file update or of an upload's confirmation. */
-export class RspUpdateFileEntity extends JsonRecord {
-  declare status: number | null;
-  declare msg: string | null;
+export class RspUpdateFileEntity extends MessageReply {
   declare dataFile: FileDataEntity | null;
   declare tempFileId: string | null;
 
   static readonly json: JsonTable<RspUpdateFileEntity> = jsonTable(this, 'RspUpdateFileEntity', {
-    status: jf.int('status'),
-    msg: jf.text('msg'),
+    status: replyEnvelope.status,
+    msg: replyEnvelope.msg,
     dataFile: jf.record('data_file', () => FileDataEntity),
     tempFileId: jf.text('temp_file_id'),
   });
 
   override toString(): string {
-    return JSON.stringify(this.toJson());
+    return maskedJsonText(this);
   }
 }
 
@@ -205,14 +210,10 @@ export class FileDetailData extends JsonRecord {
 }
 
 /** Reply of the file-detail request; its "status" is text. */
-export class RspFileDetailEntity extends JsonRecord {
-  declare status: string | null;
-  declare msg: string | null;
-  declare data: FileDetailData | null;
-
+export class RspFileDetailEntity extends DataReply<FileDetailData | null, string> {
   static readonly json: JsonTable<RspFileDetailEntity> = jsonTable(this, 'RspFileDetailEntity', {
-    status: jf.text('status'),
-    msg: jf.text('msg'),
+    status: replyTextStatus,
+    msg: replyEnvelope.msg,
     data: jf.record('data', () => FileDetailData),
   });
 }
@@ -226,14 +227,10 @@ export class FileFlowDataEntity extends JsonRecord {
 }
 
 /** Upload-flow reply. */
-export class RspUploadFileFlowEntity extends JsonRecord {
-  declare status: number | null;
-  declare msg: string | null;
-  declare data: FileFlowDataEntity | null;
-
+export class RspUploadFileFlowEntity extends DataReply<FileFlowDataEntity | null> {
   static readonly json: JsonTable<RspUploadFileFlowEntity> = jsonTable(this, 'RspUploadFileFlowEntity', {
-    status: jf.int('status'),
-    msg: jf.text('msg'),
+    status: replyEnvelope.status,
+    msg: replyEnvelope.msg,
     data: jf.record('data', () => FileFlowDataEntity),
   });
 }

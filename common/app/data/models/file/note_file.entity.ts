@@ -3,19 +3,19 @@
  * files and the full records of the asked files; and the common form of replies whose status is
  * text.
  */
-import { JsonRecord, jf, jsonCodec, jsonTable, type JsonTable } from '@common/generated/json/json_record';
+import { JsonRecord, jsonCodec, jsonTable, type JsonTable } from '@common/core/json/json_record';
+import { jf } from '@common/core/json/json_fields';
 import { FileDataEntity } from '@common/app/data/models/file/file_data.entity';
+import { MessageReply, StatusReply, replyEnvelope } from '@common/app/data/models/helpers/reply_envelope';
 
 /** Reply of POST "/file/list": the records of the asked files. */
-export class RspFileListEntity extends JsonRecord {
-  declare status: number | null;
-  declare msg: string | null;
+export class RspFileListEntity extends MessageReply {
   declare dataFileTotal: number | null;
   declare dataFileList: FileDataEntity[] | null;
 
   static readonly json: JsonTable<RspFileListEntity> = jsonTable(this, 'RspFileListEntity', {
-    status: jf.int('status'),
-    msg: jf.text('msg'),
+    status: replyEnvelope.status,
+    msg: replyEnvelope.msg,
     dataFileTotal: jf.int('data_file_total'),
     dataFileList: jf.list('data_file_list', () => FileDataEntity),
   });
@@ -43,8 +43,7 @@ export class RspFileVersionDataVersionList extends JsonRecord {
 }
 
 /** Reply of GET "/file/version" and "/file/version_v2"; it carries no "msg". */
-export class RspFileVersionEntity extends JsonRecord {
-  declare status: number | null;
+export class RspFileVersionEntity extends StatusReply {
   declare dataVersionList: RspFileVersionDataVersionList[] | null;
   /** Cursor of the next page. */
   declare nextVersionMs: number | null;
@@ -52,7 +51,7 @@ export class RspFileVersionEntity extends JsonRecord {
   declare hasMore: boolean | null;
 
   static readonly json: JsonTable<RspFileVersionEntity> = jsonTable(this, 'RspFileVersionEntity', {
-    status: jf.int('status'),
+    status: replyEnvelope.status,
     dataVersionList: jf.list('data_version_list', () => RspFileVersionDataVersionList),
     nextVersionMs: jf.int('next_version_ms'),
     hasMore: jf.bool('has_more'),
@@ -60,13 +59,12 @@ export class RspFileVersionEntity extends JsonRecord {
 }
 
 /** Registered like every reply; nothing of the app asks for it. */
-export class RspOfflineExtrafileEntity extends JsonRecord {
-  declare status: number | null;
+export class RspOfflineExtrafileEntity extends StatusReply {
   declare fileUrl: string | null;
   declare fileInfo: string | null;
 
   static readonly json: JsonTable<RspOfflineExtrafileEntity> = jsonTable(this, 'RspOfflineExtrafileEntity', {
-    status: jf.int('status'),
+    status: replyEnvelope.status,
     fileUrl: jf.text('file_url'),
     fileInfo: jf.text('file_info'),
   });

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { jsonConvert } from '@common/generated/json/json_convert';
-import { captureJsonDiagnostics } from '@common/generated/json/json_diagnostics.testing';
-import { JsonReadError, type JsonMap, type JsonRecordClass } from '@common/generated/json/json_record';
+import { jsonConvert } from '@common/core/json/json_convert';
+import { captureJsonDiagnostics } from '@common/core/json/json_diagnostics.testing';
+import { JsonReadError } from '@common/core/json/json_diagnostics';
+import type { JsonMap } from '@common/core/json/json_scalars';
+import type { JsonRecordClass } from '@common/core/json/json_fields';
 import { removeNullsFromMap } from '@common/utils/file/file_util';
 import {
   ReqFileConfirmUploadEntity,
@@ -18,6 +20,9 @@ import {
   uploadFileTypeOf,
   uploadLinkJsonClasses,
 } from './upload_link.entity';
+import { installJsonClassRegistry } from '@common/app/data/models/json_class_registry';
+
+installJsonClassRegistry();
 
 const diag = captureJsonDiagnostics();
 

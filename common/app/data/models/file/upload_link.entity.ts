@@ -2,7 +2,14 @@
  * Bodies and replies of the presigned multipart upload (signed part addresses, joining the
  * parts, confirming) and of the signed download addresses of recordings and resources.
  */
-import { JsonRecord, jf, jsonCodec, jsonTable, type JsonTable } from '@common/generated/json/json_record';
+import { JsonRecord, jsonCodec, jsonTable, type JsonTable } from '@common/core/json/json_record';
+import { jf } from '@common/core/json/json_fields';
+import {
+  DataReply,
+  StatusDataReply,
+  replyEnvelope,
+  replyTextStatus,
+} from '@common/app/data/models/helpers/reply_envelope';
 
 /** Body of POST "/file/get_upload_presigned_url". */
 export class ReqGetUploadPreUrlEntity extends JsonRecord {
@@ -34,14 +41,10 @@ export class RspGetUploadPreUrlsData extends JsonRecord {
 }
 
 /** Reply of POST "/file/get_upload_presigned_url". */
-export class RspGetUploadPreUrlsEntity extends JsonRecord {
-  declare status: number | null;
-  declare msg: string | null;
-  declare data: RspGetUploadPreUrlsData | null;
-
+export class RspGetUploadPreUrlsEntity extends DataReply<RspGetUploadPreUrlsData | null> {
   static readonly json: JsonTable<RspGetUploadPreUrlsEntity> = jsonTable(this, 'RspGetUploadPreUrlsEntity', {
-    status: jf.int('status'),
-    msg: jf.text('msg'),
+    status: replyEnvelope.status,
+    msg: replyEnvelope.msg,
     data: jf.record('data', () => RspGetUploadPreUrlsData),
   });
 }
@@ -113,17 +116,13 @@ export class RspMergeMultipartFileData extends JsonRecord {
 }
 
 /** Reply of POST "/file/merge_multipart"; the upload confirms whatever its status. */
-export class RspMergeMultipartFileEntity extends JsonRecord {
-  declare status: number | null;
-  declare msg: string | null;
-  declare data: RspMergeMultipartFileData | null;
-
+export class RspMergeMultipartFileEntity extends DataReply<RspMergeMultipartFileData | null> {
   static readonly json: JsonTable<RspMergeMultipartFileEntity> = jsonTable(
     this,
     'RspMergeMultipartFileEntity',
     {
-      status: jf.int('status'),
-      msg: jf.text('msg'),
+      status: replyEnvelope.status,
+      msg: replyEnvelope.msg,
       data: jf.record('data', () => RspMergeMultipartFileData),
     },
   );
@@ -158,12 +157,9 @@ export class ReqGetDownloadLinkEntity extends JsonRecord {
 }
 
 /** Reply of POST "/others/get_download_link": resource path to signed address. Its status is text. */
-export class RspGetDownloadLinkEntity extends JsonRecord {
-  declare status: string | null;
-  declare data: Record<string, string> | null;
-
+export class RspGetDownloadLinkEntity extends StatusDataReply<Record<string, string> | null, string> {
   static readonly json: JsonTable<RspGetDownloadLinkEntity> = jsonTable(this, 'RspGetDownloadLinkEntity', {
-    status: jf.text('status'),
+    status: replyTextStatus,
     data: jf.textMap('data'),
   });
 

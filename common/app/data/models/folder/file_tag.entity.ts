@@ -2,7 +2,9 @@
  * Folders as the server keeps them: file tags with a name, an icon and a colour. A cloud file
  * lists the ids of the tags that hold it.
  */
-import { JsonRecord, jf, jsonCodec, jsonTable, type JsonTable } from '@common/generated/json/json_record';
+import { JsonRecord, jsonCodec, jsonTable, type JsonTable } from '@common/core/json/json_record';
+import { jf } from '@common/core/json/json_fields';
+import { MessageReply, replyEnvelope } from '@common/app/data/models/helpers/reply_envelope';
 
 /** One folder; its id is the local folder's keyId. */
 export class FileTagDataEntity extends JsonRecord {
@@ -21,15 +23,13 @@ export class FileTagDataEntity extends JsonRecord {
 }
 
 /** Reply of GET /filetag/: the user's folders in display order. */
-export class RspGetTagListEntity extends JsonRecord {
-  declare status: number | null;
-  declare msg: string | null;
+export class RspGetTagListEntity extends MessageReply {
   declare dataFiletagTotal: number | null;
   declare dataFiletagList: FileTagDataEntity[] | null;
 
   static readonly json: JsonTable<RspGetTagListEntity> = jsonTable(this, 'RspGetTagListEntity', {
-    status: jf.int('status'),
-    msg: jf.text('msg'),
+    status: replyEnvelope.status,
+    msg: replyEnvelope.msg,
     dataFiletagTotal: jf.int('data_filetag_total'),
     dataFiletagList: jf.list('data_filetag_list', () => FileTagDataEntity),
   });
@@ -49,14 +49,12 @@ export class ReqCreateFileTagEntity extends JsonRecord {
 }
 
 /** Reply of creating or changing a folder: status 0 success, -2 a folder of that name exists. */
-export class RspCreateFileTagEntity extends JsonRecord {
-  declare status: number | null;
-  declare msg: string | null;
+export class RspCreateFileTagEntity extends MessageReply {
   declare dataFiletag: FileTagDataEntity | null;
 
   static readonly json: JsonTable<RspCreateFileTagEntity> = jsonTable(this, 'RspCreateFileTagEntity', {
-    status: jf.int('status'),
-    msg: jf.text('msg'),
+    status: replyEnvelope.status,
+    msg: replyEnvelope.msg,
     dataFiletag: jf.record('data_filetag', () => FileTagDataEntity),
   });
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonMap } from '@common/generated/json/json_record';
+import type { JsonMap } from '@common/core/json/json_scalars';
 import { RspAiTimelineEntity } from '@common/app/data/models/timeline/ai_timeline.entity';
 import { EntityConvertUtil } from './entity_convert.util';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonMap } from '@common/generated/json/json_record';
+import type { JsonMap } from '@common/core/json/json_scalars';
 import { FileDataEntity } from '@common/app/data/models/file/file_data.entity';
 import { EditFieldName } from '@common/app/data/models/task/ai_task.enum';
 import { FileDataEntityHelper } from './file_data_entity.helper';

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { captureJsonDiagnostics } from '@common/generated/json/json_diagnostics.testing';
-import type { JsonMap, JsonRecordClass } from '@common/generated/json/json_record';
+import { captureJsonDiagnostics } from '@common/core/json/json_diagnostics.testing';
+import type { JsonMap } from '@common/core/json/json_scalars';
+import type { JsonRecordClass } from '@common/core/json/json_fields';
 import {
   FileDetailData,
   PreDownloadContent,

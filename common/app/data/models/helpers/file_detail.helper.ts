@@ -15,7 +15,7 @@ import {
   TranscriptionData,
   type SubNoteEntity,
 } from '@common/app/data/models/transcription/transcription.entity';
-import { isJsonMap, type JsonMap } from '@common/generated/json/json_record';
+import { isJsonMap, type JsonMap } from '@common/core/json/json_scalars';
 import { ZLogger } from '@common/utils/log/logger';
 
 const AUTO_SUMMARY = 'auto_sum_note';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import type { JsonMap } from '@common/generated/json/json_record';
+import type { JsonMap } from '@common/core/json/json_scalars';
 import type { SubNote } from '@common/app/data/models/note_shapes';
 import { SubNoteEntity } from '@common/app/data/models/transcription/transcription.entity';
 import { ZLogger } from '@common/utils/log/logger';

@@ -1,7 +1,7 @@
 /** A content entry of a file detail as a local sub-note. */
 import type { SubNote } from '@common/app/data/models/note_shapes';
 import type { SubNoteEntity } from '@common/app/data/models/transcription/transcription.entity';
-import { jsonTextForm, type JsonMap } from '@common/generated/json/json_record';
+import { jsonTextForm, type JsonMap } from '@common/core/json/json_scalars';
 import { ZLogger } from '@common/utils/log/logger';
 
 export interface ConvertEntityOptions {

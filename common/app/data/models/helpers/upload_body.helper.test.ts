@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { FileDataEntity } from '@common/app/data/models/file/file_data.entity';
 import { RspMergeMultipartFileData } from '@common/app/data/models/file/upload_link.entity';
 import { TranscriptionData } from '@common/app/data/models/transcription/transcription.entity';
-import type { JsonMap } from '@common/generated/json/json_record';
+import type { JsonMap } from '@common/core/json/json_scalars';
 import { ZLogger } from '@common/utils/log/logger';
 import {
   confirmUploadBody,

@@ -6,8 +6,8 @@
 import { FileDataEntity, RspUpdateFileEntity } from '@common/app/data/models/file/file_data.entity';
 import type { RspMergeMultipartFileData } from '@common/app/data/models/file/upload_link.entity';
 import type { Note } from '@common/app/data/models/note_shapes';
-import { jsonConvert } from '@common/generated/json/json_convert';
-import { isJsonMap, jsonTextForm, type JsonMap } from '@common/generated/json/json_record';
+import { jsonConvert } from '@common/core/json/json_convert';
+import { isJsonMap, jsonTextForm, type JsonMap } from '@common/core/json/json_scalars';
 import { removeNullsFromMap } from '@common/utils/file/file_util';
 import { ZLogger } from '@common/utils/log/logger';
 

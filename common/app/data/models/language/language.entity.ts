@@ -2,20 +2,11 @@
  * The language lists of transcription and of live captions, and the messages of the live
  * captions WebSocket ("/ws/transcribe").
  */
-import {
-  JsonReadError,
-  JsonRecord,
-  isJsonMap,
-  jf,
-  jsonCodec,
-  jsonTable,
-  jsonTextForm,
-  reportConversionFailure,
-  type FieldSpec,
-  type JsonMap,
-  type JsonRecordClass,
-  type JsonTable,
-} from '@common/generated/json/json_record';
+import { JsonReadError, reportConversionFailure } from '@common/core/json/json_diagnostics';
+import { JsonRecord, jsonCodec, jsonTable, type JsonTable } from '@common/core/json/json_record';
+import { isJsonMap, jsonTextForm, type JsonMap } from '@common/core/json/json_scalars';
+import { jf, type FieldSpec, type JsonRecordClass } from '@common/core/json/json_fields';
+import { DataReply, replyEnvelope } from '@common/app/data/models/helpers/reply_envelope';
 
 /**
  * A map from a language code to a record. The table takes the map as a plain object; the
@@ -96,14 +87,10 @@ export class RspOthersLanguageData extends JsonRecord {
 }
 
 /** Reply of GET "/others/language_list". */
-export class RspOthersLanguageEntity extends JsonRecord {
-  declare status: number | null;
-  declare msg: string | null;
-  declare data: RspOthersLanguageData | null;
-
+export class RspOthersLanguageEntity extends DataReply<RspOthersLanguageData | null> {
   static readonly json: JsonTable<RspOthersLanguageEntity> = jsonTable(this, 'RspOthersLanguageEntity', {
-    status: jf.int('status'),
-    msg: jf.text('msg'),
+    status: replyEnvelope.status,
+    msg: replyEnvelope.msg,
     data: jf.record('data', () => RspOthersLanguageData),
   });
 }

@@ -1,8 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { JsonReadError, formatReal, type JsonMap } from '@common/generated/json/json_record';
-import { jsonConvert } from '@common/generated/json/json_convert';
-import { captureJsonDiagnostics } from '@common/generated/json/json_diagnostics.testing';
+import { JsonReadError } from '@common/core/json/json_diagnostics';
+import { formatReal, type JsonMap } from '@common/core/json/json_scalars';
+import { jsonConvert } from '@common/core/json/json_convert';
+import { captureJsonDiagnostics } from '@common/core/json/json_diagnostics.testing';
 import { NativeNoteEntity, NativeTranscriptionTaskConfigEntity } from './native_note.entity';
+import { installJsonClassRegistry } from '@common/app/data/models/json_class_registry';
+
+installJsonClassRegistry();
 
 const diag = captureJsonDiagnostics();
 

@@ -5,12 +5,12 @@
  */
 import {
   JsonRecord,
-  jf,
   jsonCodec,
   jsonTable,
   readRecordListKeepingGood,
   type JsonTable,
-} from '@common/generated/json/json_record';
+} from '@common/core/json/json_record';
+import { jf } from '@common/core/json/json_fields';
 
 /** One transcript line of the old app; times in ms. */
 export class NativeNoteTranscription extends JsonRecord {

@@ -3,16 +3,10 @@
  * results, and the sources (memo, transcript, outline) of a recording's file. None of them
  * carries "msg"; "status" 0 is success.
  */
-import {
-  JsonRecord,
-  asInt,
-  isJsonMap,
-  jf,
-  jsonCodec,
-  jsonTable,
-  type JsonMap,
-  type JsonTable,
-} from '@common/generated/json/json_record';
+import { JsonRecord, jsonCodec, jsonTable, type JsonTable } from '@common/core/json/json_record';
+import { asInt, isJsonMap, type JsonMap } from '@common/core/json/json_scalars';
+import { jf } from '@common/core/json/json_fields';
+import { StatusDataReply, replyEnvelope } from '@common/app/data/models/helpers/reply_envelope';
 
 // ---------------------------------------------------------------------------------------------
 // Upload link (POST "/file/get_s3_upload_link")
@@ -41,8 +35,7 @@ export class RspMultimodalS3UploadLinkData extends JsonRecord {
   );
 }
 
-export class RspMultimodalS3UploadLinkEntity extends JsonRecord {
-  declare status: number | null;
+export class RspMultimodalS3UploadLinkEntity extends StatusDataReply<RspMultimodalS3UploadLinkData[] | null> {
   /** The callers use the first link and fail when there is none. */
   declare data: RspMultimodalS3UploadLinkData[] | null;
 
@@ -50,7 +43,7 @@ export class RspMultimodalS3UploadLinkEntity extends JsonRecord {
     this,
     'RspMultimodalS3UploadLinkEntity',
     {
-      status: jf.int('status'),
+      status: replyEnvelope.status,
       data: jf.list('data', () => RspMultimodalS3UploadLinkData),
     },
   );
@@ -74,15 +67,12 @@ export class RspMultimodalMarkCreateTaskData extends JsonRecord {
   );
 }
 
-export class RspMultimodalMarkCreateTaskEntity extends JsonRecord {
-  declare status: number | null;
-  declare data: RspMultimodalMarkCreateTaskData | null;
-
+export class RspMultimodalMarkCreateTaskEntity extends StatusDataReply<RspMultimodalMarkCreateTaskData | null> {
   static readonly json: JsonTable<RspMultimodalMarkCreateTaskEntity> = jsonTable(
     this,
     'RspMultimodalMarkCreateTaskEntity',
     {
-      status: jf.int('status'),
+      status: replyEnvelope.status,
       data: jf.record('data', () => RspMultimodalMarkCreateTaskData),
     },
   );
@@ -109,15 +99,14 @@ export class RspMultimodalMarkBatchCreateTaskData extends JsonRecord {
   );
 }
 
-export class RspMultimodalMarkBatchCreateTaskEntity extends JsonRecord {
-  declare status: number | null;
-  declare data: RspMultimodalMarkBatchCreateTaskData[] | null;
-
+export class RspMultimodalMarkBatchCreateTaskEntity extends StatusDataReply<
+  RspMultimodalMarkBatchCreateTaskData[] | null
+> {
   static readonly json: JsonTable<RspMultimodalMarkBatchCreateTaskEntity> = jsonTable(
     this,
     'RspMultimodalMarkBatchCreateTaskEntity',
     {
-      status: jf.int('status'),
+      status: replyEnvelope.status,
       data: jf.list('data', () => RspMultimodalMarkBatchCreateTaskData),
     },
   );
@@ -204,15 +193,12 @@ export class RspMultimodalGetMarkResultData extends JsonRecord {
   );
 }
 
-export class RspMultimodalGetMarkResultEntity extends JsonRecord {
-  declare status: number | null;
-  declare data: RspMultimodalGetMarkResultData | null;
-
+export class RspMultimodalGetMarkResultEntity extends StatusDataReply<RspMultimodalGetMarkResultData | null> {
   static readonly json: JsonTable<RspMultimodalGetMarkResultEntity> = jsonTable(
     this,
     'RspMultimodalGetMarkResultEntity',
     {
-      status: jf.int('status'),
+      status: replyEnvelope.status,
       data: jf.record('data', () => RspMultimodalGetMarkResultData),
     },
   );
@@ -325,15 +311,12 @@ export class RspMultimodalQuerySourceData extends JsonRecord {
   );
 }
 
-export class RspMultimodalQuerySourceEntity extends JsonRecord {
-  declare status: number | null;
-  declare data: RspMultimodalQuerySourceData | null;
-
+export class RspMultimodalQuerySourceEntity extends StatusDataReply<RspMultimodalQuerySourceData | null> {
   static readonly json: JsonTable<RspMultimodalQuerySourceEntity> = jsonTable(
     this,
     'RspMultimodalQuerySourceEntity',
     {
-      status: jf.int('status'),
+      status: replyEnvelope.status,
       data: jf.record('data', () => RspMultimodalQuerySourceData),
     },
   );
@@ -358,15 +341,12 @@ export class RspMultimodalUpdateSourceInfoData extends JsonRecord {
   );
 }
 
-export class RspMultimodalUpdateSourceInfoEntity extends JsonRecord {
-  declare status: number | null;
-  declare data: RspMultimodalUpdateSourceInfoData | null;
-
+export class RspMultimodalUpdateSourceInfoEntity extends StatusDataReply<RspMultimodalUpdateSourceInfoData | null> {
   static readonly json: JsonTable<RspMultimodalUpdateSourceInfoEntity> = jsonTable(
     this,
     'RspMultimodalUpdateSourceInfoEntity',
     {
-      status: jf.int('status'),
+      status: replyEnvelope.status,
       data: jf.record('data', () => RspMultimodalUpdateSourceInfoData),
     },
   );

@@ -4,7 +4,7 @@
  */
 import { removeNullsFromMap } from '@common/utils/file/file_util';
 import { ZLogger } from '@common/utils/log/logger';
-import type { JsonMap } from '@common/generated/json/json_record';
+import type { JsonMap } from '@common/core/json/json_scalars';
 
 /** "zpc_status": 1 while the signed-in user's cloud sync switch is on, else 2. */
 export type PrivateCloudStatus = 1 | 2;

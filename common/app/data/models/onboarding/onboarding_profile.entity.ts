@@ -2,7 +2,9 @@
  * The onboarding questionnaire: the questions the service sends one at a time, the answers the
  * app sends back, the stored profile the service returns, and the free text about the user.
  */
-import { JsonRecord, jf, jsonTable, type JsonTable } from '@common/generated/json/json_record';
+import { JsonRecord, jsonTable, type JsonTable } from '@common/core/json/json_record';
+import { jf } from '@common/core/json/json_fields';
+import { DataReply, StatusDataReply, replyEnvelope } from '@common/app/data/models/helpers/reply_envelope';
 
 /** One option of a question. */
 export class RspOnboardingProfileQuestionsDataOption extends JsonRecord {
@@ -133,9 +135,9 @@ export class RspOnboardingProfileQuestionsData extends JsonRecord {
 }
 
 /** Reply of GET /onboarding/questions/init and POST /onboarding/questions/answer. */
-export class RspOnboardingProfileQuestionsEntity extends JsonRecord {
-  declare status: number | null;
-  declare msg: string | null;
+export class RspOnboardingProfileQuestionsEntity extends DataReply<
+  RspOnboardingProfileQuestionsData[] | null
+> {
   /** The question to show is the first element. */
   declare data: RspOnboardingProfileQuestionsData[] | null;
 
@@ -143,8 +145,8 @@ export class RspOnboardingProfileQuestionsEntity extends JsonRecord {
     this,
     'RspOnboardingProfileQuestionsEntity',
     {
-      status: jf.int('status'),
-      msg: jf.text('msg'),
+      status: replyEnvelope.status,
+      msg: replyEnvelope.msg,
       data: jf.list('data', () => RspOnboardingProfileQuestionsData),
     },
   );
@@ -220,15 +222,12 @@ export class OnboardingProfileInfoData extends JsonRecord {
 }
 
 /** Reply of GET /onboarding/questions/profile. */
-export class OnboardingProfileInfoEntity extends JsonRecord {
-  declare status: number | null;
-  declare data: OnboardingProfileInfoData | null;
-
+export class OnboardingProfileInfoEntity extends StatusDataReply<OnboardingProfileInfoData | null> {
   static readonly json: JsonTable<OnboardingProfileInfoEntity> = jsonTable(
     this,
     'OnboardingProfileInfoEntity',
     {
-      status: jf.int('status'),
+      status: replyEnvelope.status,
       data: jf.record('data', () => OnboardingProfileInfoData),
     },
   );

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { JsonReadError, type JsonMap } from '@common/generated/json/json_record';
-import { jsonConvert } from '@common/generated/json/json_convert';
-import { captureJsonDiagnostics } from '@common/generated/json/json_diagnostics.testing';
+import { JsonReadError } from '@common/core/json/json_diagnostics';
+import type { JsonMap } from '@common/core/json/json_scalars';
+import { jsonConvert } from '@common/core/json/json_convert';
+import { captureJsonDiagnostics } from '@common/core/json/json_diagnostics.testing';
 import {
   RegionDomains,
   RegionEntity,
@@ -13,6 +14,9 @@ import {
   ensureHttpScheme,
   isAllowedApiBase,
 } from './region.entity';
+import { installJsonClassRegistry } from '@common/app/data/models/json_class_registry';
+
+installJsonClassRegistry();
 
 const diag = captureJsonDiagnostics();
 

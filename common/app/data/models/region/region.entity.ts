@@ -2,18 +2,11 @@
  * Regions of the service (each with its own API address), where the service places the user,
  * the countries that the sign-in pages offer, and the industries of the professional glossary.
  */
-import {
-  JsonReadError,
-  JsonRecord,
-  isJsonMap,
-  jf,
-  jsonTable,
-  jsonTextForm,
-  reportConversionFailure,
-  type FieldSpec,
-  type JsonMap,
-  type JsonTable,
-} from '@common/generated/json/json_record';
+import { JsonReadError, reportConversionFailure } from '@common/core/json/json_diagnostics';
+import { JsonRecord, jsonTable, type JsonTable } from '@common/core/json/json_record';
+import { isJsonMap, jsonTextForm, type JsonMap } from '@common/core/json/json_scalars';
+import { jf, type FieldSpec } from '@common/core/json/json_fields';
+import { StatusDataReply, replyEnvelope } from '@common/app/data/models/helpers/reply_envelope';
 
 /** The text itself when it starts with "http://" or "https://", else "https://" and the text. */
 export function ensureHttpScheme(text: string): string {
@@ -164,12 +157,9 @@ export class RspUserLocationData extends JsonRecord {
 }
 
 /** Reply of GET "/user/privacy/location". */
-export class RspUserLocationEntity extends JsonRecord {
-  declare status: number | null;
-  declare data: RspUserLocationData | null;
-
+export class RspUserLocationEntity extends StatusDataReply<RspUserLocationData | null> {
   static readonly json: JsonTable<RspUserLocationEntity> = jsonTable(this, 'RspUserLocationEntity', {
-    status: jf.int('status'),
+    status: replyEnvelope.status,
     data: jf.record('data', () => RspUserLocationData),
   });
 }
@@ -230,24 +220,20 @@ export class RspCountryListData extends JsonRecord {
 }
 
 /** Reply of GET "/user/privacy/country" (query "cf_country"). */
-export class RspCountryListEntity extends JsonRecord {
-  declare status: number | null;
-  declare data: RspCountryListData | null;
-
+export class RspCountryListEntity extends StatusDataReply<RspCountryListData | null> {
   static readonly json: JsonTable<RspCountryListEntity> = jsonTable(this, 'RspCountryListEntity', {
-    status: jf.int('status'),
+    status: replyEnvelope.status,
     data: jf.record('data', () => RspCountryListData),
   });
 }
 
 /** Reply of GET "/others/config/industry" (query "language"). */
-export class RspConfigIndustryEntity extends JsonRecord {
-  declare status: number | null;
+export class RspConfigIndustryEntity extends StatusDataReply<unknown[] | null> {
   /** Each element an object with one entry: the industry's key to its display name. */
   declare data: unknown[] | null;
 
   static readonly json: JsonTable<RspConfigIndustryEntity> = jsonTable(this, 'RspConfigIndustryEntity', {
-    status: jf.int('status'),
+    status: replyEnvelope.status,
     data: jf.list('data', 'any'),
   });
 }

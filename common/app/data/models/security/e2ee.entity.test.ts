@@ -1,13 +1,11 @@
 import { inspect } from 'node:util';
 import { describe, expect, it } from 'vitest';
-import {
-  JsonReadError,
-  type JsonMap,
-  type JsonRecord,
-  type JsonRecordClass,
-} from '@common/generated/json/json_record';
-import { jsonConvert } from '@common/generated/json/json_convert';
-import { captureJsonDiagnostics } from '@common/generated/json/json_diagnostics.testing';
+import { JsonReadError } from '@common/core/json/json_diagnostics';
+import type { JsonMap } from '@common/core/json/json_scalars';
+import type { JsonRecord } from '@common/core/json/json_record';
+import type { JsonRecordClass } from '@common/core/json/json_fields';
+import { jsonConvert } from '@common/core/json/json_convert';
+import { captureJsonDiagnostics } from '@common/core/json/json_diagnostics.testing';
 import {
   E2eeKeyData,
   E2eeSignData,
@@ -25,6 +23,9 @@ import {
   e2eeJsonClasses,
   e2eeUserKey,
 } from './e2ee.entity';
+import { installJsonClassRegistry } from '@common/app/data/models/json_class_registry';
+
+installJsonClassRegistry();
 
 const diag = captureJsonDiagnostics();
 

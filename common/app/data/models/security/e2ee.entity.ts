@@ -10,8 +10,16 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { base64 } from '@scure/base';
-import { JsonRecord, jf, jsonTable, type JsonMap, type JsonTable } from '@common/generated/json/json_record';
+import { JsonRecord, jsonTable, type JsonTable } from '@common/core/json/json_record';
+import { jf } from '@common/core/json/json_fields';
+import type { JsonMap } from '@common/core/json/json_scalars';
 import { ZLogger } from '@common/utils/log/logger';
+import {
+  DataReply,
+  StatusDataReply,
+  StatusReply,
+  replyEnvelope,
+} from '@common/app/data/models/helpers/reply_envelope';
 
 /** The user key of a PIN: SHA-256 of its UTF-8 bytes as 64 lower-case hexadecimal characters. */
 export function e2eeUserKey(pin: string): string {
@@ -87,12 +95,9 @@ export class ReqE2eeGenKeyEntity extends JsonRecord {
 }
 
 /** The new key pair. */
-export class RspE2eeGenKeyEntity extends JsonRecord {
-  declare status: number | null;
-  declare data: E2eeKeyData | null;
-
+export class RspE2eeGenKeyEntity extends StatusDataReply<E2eeKeyData | null> {
   static readonly json: JsonTable<RspE2eeGenKeyEntity> = jsonTable(this, 'RspE2eeGenKeyEntity', {
-    status: jf.int('status'),
+    status: replyEnvelope.status,
     data: jf.record('data', () => E2eeKeyData),
   });
 
@@ -120,11 +125,9 @@ export class ReqE2eeOpenEntity extends JsonRecord {
   }
 }
 
-export class RspE2eeOpenEntity extends JsonRecord {
-  declare status: number | null;
-
+export class RspE2eeOpenEntity extends StatusReply {
   static readonly json: JsonTable<RspE2eeOpenEntity> = jsonTable(this, 'RspE2eeOpenEntity', {
-    status: jf.int('status'),
+    status: replyEnvelope.status,
   });
 }
 
@@ -140,11 +143,9 @@ export class ReqE2eeCheckPinEntity extends JsonRecord {
 /** What the PIN page makes of a check's status; the member names are the PIN page's. */
 export type E2eeCheckPinResult = 'none' | 'requestTooMany' | 'pinError' | 'unknow';
 
-export class RspE2eeCheckPinEntity extends JsonRecord {
-  declare status: number | null;
-
+export class RspE2eeCheckPinEntity extends StatusReply {
   static readonly json: JsonTable<RspE2eeCheckPinEntity> = jsonTable(this, 'RspE2eeCheckPinEntity', {
-    status: jf.int('status'),
+    status: replyEnvelope.status,
   });
 
   /** 0 accepted, -1 too many attempts, -2 wrong PIN, anything else unknown. */
@@ -173,11 +174,9 @@ export class ReqE2eeAuthEntity extends JsonRecord {
   });
 }
 
-export class RspE2eeAuthEntity extends JsonRecord {
-  declare status: number | null;
-
+export class RspE2eeAuthEntity extends StatusReply {
   static readonly json: JsonTable<RspE2eeAuthEntity> = jsonTable(this, 'RspE2eeAuthEntity', {
-    status: jf.int('status'),
+    status: replyEnvelope.status,
   });
 }
 
@@ -192,11 +191,9 @@ export class ReqE2eeResetPinEntity extends JsonRecord {
   });
 }
 
-export class RspE2eeResetPinEntity extends JsonRecord {
-  declare status: number | null;
-
+export class RspE2eeResetPinEntity extends StatusReply {
   static readonly json: JsonTable<RspE2eeResetPinEntity> = jsonTable(this, 'RspE2eeResetPinEntity', {
-    status: jf.int('status'),
+    status: replyEnvelope.status,
   });
 }
 
@@ -209,12 +206,9 @@ export class ReqE2eeGetKeyEntity extends JsonRecord {
   });
 }
 
-export class RspE2eeGetKeyEntity extends JsonRecord {
-  declare status: number | null;
-  declare data: E2eeKeyData | null;
-
+export class RspE2eeGetKeyEntity extends StatusDataReply<E2eeKeyData | null> {
   static readonly json: JsonTable<RspE2eeGetKeyEntity> = jsonTable(this, 'RspE2eeGetKeyEntity', {
-    status: jf.int('status'),
+    status: replyEnvelope.status,
     data: jf.record('data', () => E2eeKeyData),
   });
 }
@@ -228,11 +222,9 @@ export class ReqE2eeCloseEntity extends JsonRecord {
   });
 }
 
-export class RspE2eeCloseEntity extends JsonRecord {
-  declare status: number | null;
-
+export class RspE2eeCloseEntity extends StatusReply {
   static readonly json: JsonTable<RspE2eeCloseEntity> = jsonTable(this, 'RspE2eeCloseEntity', {
-    status: jf.int('status'),
+    status: replyEnvelope.status,
   });
 }
 
@@ -246,14 +238,10 @@ export class E2eeSignData extends JsonRecord {
 }
 
 /** Reply of POST /device/sn-sign. */
-export class E2eeSignEntity extends JsonRecord {
-  declare status: number | null;
-  declare msg: string | null;
-  declare data: E2eeSignData | null;
-
+export class E2eeSignEntity extends DataReply<E2eeSignData | null> {
   static readonly json: JsonTable<E2eeSignEntity> = jsonTable(this, 'E2eeSignEntity', {
-    status: jf.int('status'),
-    msg: jf.text('msg'),
+    status: replyEnvelope.status,
+    msg: replyEnvelope.msg,
     data: jf.record('data', () => E2eeSignData),
   });
 }

@@ -1,12 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import {
-  JsonReadError,
-  type JsonMap,
-  type JsonRecord,
-  type JsonRecordClass,
-} from '@common/generated/json/json_record';
-import { jsonConvert } from '@common/generated/json/json_convert';
-import { captureJsonDiagnostics } from '@common/generated/json/json_diagnostics.testing';
+import { JsonReadError } from '@common/core/json/json_diagnostics';
+import type { JsonMap } from '@common/core/json/json_scalars';
+import type { JsonRecord } from '@common/core/json/json_record';
+import type { JsonRecordClass } from '@common/core/json/json_fields';
+import { jsonConvert } from '@common/core/json/json_convert';
+import { captureJsonDiagnostics } from '@common/core/json/json_diagnostics.testing';
 import { removeNullsFromMap } from '@common/utils/file/file_util';
 import { ReqContentConfig } from '@common/app/data/models/share/share_content.entity';
 import {
@@ -34,6 +32,9 @@ import {
   RspRemoveRecipientEntity,
   RspShareUrlEntity,
 } from './share_api.entity';
+import { installJsonClassRegistry } from '@common/app/data/models/json_class_registry';
+
+installJsonClassRegistry();
 
 const diag = captureJsonDiagnostics();
 

@@ -4,19 +4,15 @@
  * names the shared object by `object_id` (the cloud file id) and `object_type` ("file"). The
  * senders drop the top-level nulls only, so a content configuration keeps its null keys.
  */
-import {
-  JsonRecord,
-  jf,
-  jsonCodec,
-  jsonTable,
-  type JsonMap,
-  type JsonTable,
-} from '@common/generated/json/json_record';
+import { JsonRecord, jsonCodec, jsonTable, type JsonTable } from '@common/core/json/json_record';
+import { jf } from '@common/core/json/json_fields';
+import type { JsonMap } from '@common/core/json/json_scalars';
 import {
   ReqContentConfig,
   RspContentConfig,
   RspRecipient,
 } from '@common/app/data/models/share/share_content.entity';
+import { DataReply, MessageReply, replyEnvelope } from '@common/app/data/models/helpers/reply_envelope';
 
 /** The object type the app always shares. */
 export const SHARE_OBJECT_TYPE_FILE = 'file';
@@ -27,11 +23,6 @@ export const INVITATION_LIMIT_REACHED_STATUS = 40002;
 const objectFields = {
   objectId: jf.text('object_id'),
   objectType: jf.text('object_type'),
-};
-
-const envelopeFields = {
-  status: jf.int('status'),
-  msg: jf.text('msg'),
 };
 
 /** The fields of every record that names a shared object. */
@@ -91,16 +82,12 @@ export class RspCreatePrivateShareData extends SharedObjectRecord {
 }
 
 /** Reply of the invitation; status 0 success, 40002 the invitation limit is reached. */
-export class RspCreatePrivateShareEntity extends JsonRecord {
-  declare status: number | null;
-  declare msg: string | null;
-  declare data: RspCreatePrivateShareData | null;
-
+export class RspCreatePrivateShareEntity extends DataReply<RspCreatePrivateShareData | null> {
   static readonly json: JsonTable<RspCreatePrivateShareEntity> = jsonTable(
     this,
     'RspCreatePrivateShareEntity',
     {
-      ...envelopeFields,
+      ...replyEnvelope,
       data: jf.record('data', () => RspCreatePrivateShareData),
     },
   );
@@ -134,13 +121,9 @@ export class RspGetPrivateShareData extends SharedObjectRecord {
 }
 
 /** Reply of the private share read; a non-zero status or no data or recipients means no share. */
-export class RspGetPrivateShareEntity extends JsonRecord {
-  declare status: number | null;
-  declare msg: string | null;
-  declare data: RspGetPrivateShareData | null;
-
+export class RspGetPrivateShareEntity extends DataReply<RspGetPrivateShareData | null> {
   static readonly json: JsonTable<RspGetPrivateShareEntity> = jsonTable(this, 'RspGetPrivateShareEntity', {
-    ...envelopeFields,
+    ...replyEnvelope,
     data: jf.record('data', () => RspGetPrivateShareData),
   });
 }
@@ -179,13 +162,9 @@ export class RspRemoveRecipientData extends JsonRecord {
   });
 }
 
-export class RspRemoveRecipientEntity extends JsonRecord {
-  declare status: number | null;
-  declare msg: string | null;
-  declare data: RspRemoveRecipientData | null;
-
+export class RspRemoveRecipientEntity extends DataReply<RspRemoveRecipientData | null> {
   static readonly json: JsonTable<RspRemoveRecipientEntity> = jsonTable(this, 'RspRemoveRecipientEntity', {
-    ...envelopeFields,
+    ...replyEnvelope,
     data: jf.record('data', () => RspRemoveRecipientData),
   });
 }
@@ -293,43 +272,31 @@ export class RspDeletePublicShareData extends SharedObjectRecord {
   });
 }
 
-export class RspCreatePublicShareEntity extends JsonRecord {
-  declare status: number | null;
-  declare msg: string | null;
-  declare data: RspCreatePublicShareData | null;
-
+export class RspCreatePublicShareEntity extends DataReply<RspCreatePublicShareData | null> {
   static readonly json: JsonTable<RspCreatePublicShareEntity> = jsonTable(
     this,
     'RspCreatePublicShareEntity',
     {
-      ...envelopeFields,
+      ...replyEnvelope,
       data: jf.record('data', () => RspCreatePublicShareData),
     },
   );
 }
 
 /** Reply of the public link read; status 0 with data means the file is published. */
-export class RspGetPublicShareEntity extends JsonRecord {
-  declare status: number | null;
-  declare msg: string | null;
-  declare data: RspGetPublicShareData | null;
-
+export class RspGetPublicShareEntity extends DataReply<RspGetPublicShareData | null> {
   static readonly json: JsonTable<RspGetPublicShareEntity> = jsonTable(this, 'RspGetPublicShareEntity', {
-    ...envelopeFields,
+    ...replyEnvelope,
     data: jf.record('data', () => RspGetPublicShareData),
   });
 }
 
-export class RspDeletePublicShareEntity extends JsonRecord {
-  declare status: number | null;
-  declare msg: string | null;
-  declare data: RspDeletePublicShareData | null;
-
+export class RspDeletePublicShareEntity extends DataReply<RspDeletePublicShareData | null> {
   static readonly json: JsonTable<RspDeletePublicShareEntity> = jsonTable(
     this,
     'RspDeletePublicShareEntity',
     {
-      ...envelopeFields,
+      ...replyEnvelope,
       data: jf.record('data', () => RspDeletePublicShareData),
     },
   );
@@ -366,15 +333,13 @@ export class ReqShareEntity extends JsonRecord {
 }
 
 /** Reply of the share address: success when `status` is 0 or more and `url` is present. */
-export class RspShareUrlEntity extends JsonRecord {
-  declare status: number | null;
+export class RspShareUrlEntity extends MessageReply {
   declare url: string | null;
-  declare msg: string | null;
 
   static readonly json: JsonTable<RspShareUrlEntity> = jsonTable(this, 'RspShareUrlEntity', {
-    status: jf.int('status'),
+    status: replyEnvelope.status,
     url: jf.text('url'),
-    msg: jf.text('msg'),
+    msg: replyEnvelope.msg,
   });
 }
 

@@ -5,14 +5,9 @@
  * The senders drop only the top-level nulls of a request body, so a content setting inside a
  * request keeps all four keys, null ones included.
  */
-import {
-  JsonRecord,
-  jf,
-  jsonCodec,
-  jsonTable,
-  type JsonMap,
-  type JsonTable,
-} from '@common/generated/json/json_record';
+import { JsonRecord, jsonCodec, jsonTable, type JsonTable } from '@common/core/json/json_record';
+import { jf } from '@common/core/json/json_fields';
+import type { JsonMap } from '@common/core/json/json_scalars';
 
 /** Values of `highlights`. */
 export const SHARE_HIGHLIGHTS = {

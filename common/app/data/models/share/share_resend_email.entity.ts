@@ -2,7 +2,9 @@
  * E-mailing a trusted share's invitation again (POST "/share/private/resend-email"): the body,
  * written by its writer with the null values dropped, and the outcome per recipient.
  */
-import { JsonRecord, jf, jsonTable, type JsonTable } from '@common/generated/json/json_record';
+import { JsonRecord, jsonTable, type JsonTable } from '@common/core/json/json_record';
+import { jf } from '@common/core/json/json_fields';
+import { DataReply, replyEnvelope } from '@common/app/data/models/helpers/reply_envelope';
 
 /** Body of the resend call; the sharing dialog sends the note's file id, "file" and one recipient. */
 export class ReqResendEmailEntity extends JsonRecord {
@@ -54,14 +56,10 @@ export class RspResendEmailData extends JsonRecord {
 }
 
 /** Reply of the resend call: status 0 when the invitation went out. */
-export class RspResendEmailEntity extends JsonRecord {
-  declare status: number | null;
-  declare msg: string | null;
-  declare data: RspResendEmailData | null;
-
+export class RspResendEmailEntity extends DataReply<RspResendEmailData | null> {
   static readonly json: JsonTable<RspResendEmailEntity> = jsonTable(this, 'RspResendEmailEntity', {
-    status: jf.int('status'),
-    msg: jf.text('msg'),
+    status: replyEnvelope.status,
+    msg: replyEnvelope.msg,
     data: jf.record('data', () => RspResendEmailData),
   });
 }

@@ -2,29 +2,21 @@
  * Replies of changing one recipient's permissions (POST "/share/private/update-recipient") and
  * of changing the public link (POST "/share/public/update").
  */
-import {
-  JsonRecord,
-  jf,
-  jsonCodec,
-  jsonTable,
-  type JsonMap,
-  type JsonTable,
-} from '@common/generated/json/json_record';
+import { jf } from '@common/core/json/json_fields';
+import { jsonCodec, jsonTable, type JsonTable } from '@common/core/json/json_record';
+import type { JsonMap } from '@common/core/json/json_scalars';
 import { RspContentConfig, RspRecipient } from '@common/app/data/models/share/share_content.entity';
 import {
   $RspCreatePublicShareDataToJson,
   PublicShareDataRecord,
 } from '@common/app/data/models/share/share_api.entity';
+import { DataReply, replyEnvelope } from '@common/app/data/models/helpers/reply_envelope';
 
 /** Reply of the recipient change: the recipient as changed. */
-export class RspUpdateRecipientEntity extends JsonRecord {
-  declare status: number | null;
-  declare msg: string | null;
-  declare data: RspRecipient | null;
-
+export class RspUpdateRecipientEntity extends DataReply<RspRecipient | null> {
   static readonly json: JsonTable<RspUpdateRecipientEntity> = jsonTable(this, 'RspUpdateRecipientEntity', {
-    status: jf.int('status'),
-    msg: jf.text('msg'),
+    status: replyEnvelope.status,
+    msg: replyEnvelope.msg,
     data: jf.record('data', () => RspRecipient),
   });
 }
@@ -47,17 +39,13 @@ export class RspUpdatePublicShareData extends PublicShareDataRecord {
   }
 }
 
-export class RspUpdatePublicShareEntity extends JsonRecord {
-  declare status: number | null;
-  declare msg: string | null;
-  declare data: RspUpdatePublicShareData | null;
-
+export class RspUpdatePublicShareEntity extends DataReply<RspUpdatePublicShareData | null> {
   static readonly json: JsonTable<RspUpdatePublicShareEntity> = jsonTable(
     this,
     'RspUpdatePublicShareEntity',
     {
-      status: jf.int('status'),
-      msg: jf.text('msg'),
+      status: replyEnvelope.status,
+      msg: replyEnvelope.msg,
       data: jf.record('data', () => RspUpdatePublicShareData),
     },
   );

@@ -1,13 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { JsonReadError, type JsonMap } from '@common/generated/json/json_record';
-import { jsonConvert } from '@common/generated/json/json_convert';
-import { captureJsonDiagnostics } from '@common/generated/json/json_diagnostics.testing';
+import { JsonReadError } from '@common/core/json/json_diagnostics';
+import type { JsonMap } from '@common/core/json/json_scalars';
+import { jsonConvert } from '@common/core/json/json_convert';
+import { captureJsonDiagnostics } from '@common/core/json/json_diagnostics.testing';
 import {
   $RspSpeakerEmbeddingTaskResultEntityFromJson,
   RspSpeakerEmbeddingTaskCreateEntity,
   RspSpeakerEmbeddingTaskResultData,
   RspSpeakerEmbeddingTaskResultEntity,
 } from './speaker_embedding_task.entity';
+import { installJsonClassRegistry } from '@common/app/data/models/json_class_registry';
+
+installJsonClassRegistry();
 
 const diag = captureJsonDiagnostics();
 

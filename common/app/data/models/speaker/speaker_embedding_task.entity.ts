@@ -2,17 +2,12 @@
  * Replies of the server-side speaker embedding (voiceprint) extraction: one to create the task,
  * one to ask for its result until it is there.
  */
-import {
-  JsonReadError,
-  JsonRecord,
-  JsonTable,
-  isJsonMap,
-  jf,
-  jsonCodec,
-  jsonTable,
-  type FieldTable,
-  type JsonMap,
-} from '@common/generated/json/json_record';
+import { JsonReadError } from '@common/core/json/json_diagnostics';
+import { JsonRecord, JsonTable, jsonCodec, jsonTable } from '@common/core/json/json_record';
+import { isJsonMap, type JsonMap } from '@common/core/json/json_scalars';
+import { jf } from '@common/core/json/json_fields';
+import type { FieldTable } from '@common/core/json/json_types';
+import { DataReply, replyEnvelope } from '@common/app/data/models/helpers/reply_envelope';
 
 export class RspSpeakerEmbeddingTaskCreateData extends JsonRecord {
   declare taskId: string | null;
@@ -27,18 +22,14 @@ export class RspSpeakerEmbeddingTaskCreateData extends JsonRecord {
 }
 
 /** Reply of both extraction requests; without status 0 and a task id no task was created. */
-export class RspSpeakerEmbeddingTaskCreateEntity extends JsonRecord {
-  declare status: number | null;
-  declare data: RspSpeakerEmbeddingTaskCreateData | null;
-  declare msg: string | null;
-
+export class RspSpeakerEmbeddingTaskCreateEntity extends DataReply<RspSpeakerEmbeddingTaskCreateData | null> {
   static readonly json: JsonTable<RspSpeakerEmbeddingTaskCreateEntity> = jsonTable(
     this,
     'RspSpeakerEmbeddingTaskCreateEntity',
     {
-      status: jf.int('status'),
+      status: replyEnvelope.status,
       data: jf.record('data', () => RspSpeakerEmbeddingTaskCreateData),
-      msg: jf.text('msg'),
+      msg: replyEnvelope.msg,
     },
   );
 }
@@ -98,18 +89,14 @@ class ResultReplyTable extends JsonTable<RspSpeakerEmbeddingTaskResultEntity> {
 }
 
 /** Reply of GET /ai/speaker-embedding/tasks/{task_id}; status 0 when the result is there. */
-export class RspSpeakerEmbeddingTaskResultEntity extends JsonRecord {
-  declare status: number | null;
-  declare data: RspSpeakerEmbeddingTaskResultData | null;
-  declare msg: string | null;
-
+export class RspSpeakerEmbeddingTaskResultEntity extends DataReply<RspSpeakerEmbeddingTaskResultData | null> {
   static readonly json: JsonTable<RspSpeakerEmbeddingTaskResultEntity> = new ResultReplyTable(
     this,
     'RspSpeakerEmbeddingTaskResultEntity',
     {
-      status: jf.int('status'),
+      status: replyEnvelope.status,
       data: jf.record('data', () => RspSpeakerEmbeddingTaskResultData),
-      msg: jf.text('msg'),
+      msg: replyEnvelope.msg,
     } satisfies FieldTable<RspSpeakerEmbeddingTaskResultEntity>,
   );
 }

@@ -2,7 +2,8 @@
  * The rich-text editor's document as flat blocks of text runs, which the plain-text export
  * writes out line by line.
  */
-import { JsonRecord, jf, jsonCodec, jsonTable, type JsonTable } from '@common/generated/json/json_record';
+import { JsonRecord, jsonCodec, jsonTable, type JsonTable } from '@common/core/json/json_record';
+import { jf } from '@common/core/json/json_fields';
 
 /** One text run of a block. */
 export class EditorTextDataData extends JsonRecord {

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { jsonConvert } from '@common/generated/json/json_convert';
-import { captureJsonDiagnostics } from '@common/generated/json/json_diagnostics.testing';
-import { JsonReadError, type JsonMap, type JsonRecordClass } from '@common/generated/json/json_record';
+import { jsonConvert } from '@common/core/json/json_convert';
+import { captureJsonDiagnostics } from '@common/core/json/json_diagnostics.testing';
+import { JsonReadError } from '@common/core/json/json_diagnostics';
+import type { JsonMap } from '@common/core/json/json_scalars';
+import type { JsonRecordClass } from '@common/core/json/json_fields';
 import { EditorTextDataEntity, editorTextDataJsonClasses } from './editor_text_data.entity';
 import {
   MultiColContent,
@@ -11,6 +13,9 @@ import {
   RspSummaryEntityHeader,
   summaryJsonClasses,
 } from './summary.entity';
+import { installJsonClassRegistry } from '@common/app/data/models/json_class_registry';
+
+installJsonClassRegistry();
 
 const diag = captureJsonDiagnostics();
 

@@ -3,7 +3,9 @@
  * column of a note that holds several summaries, and the developer pages' transcription-list
  * reply. Reading a summary never fails on a missing key: every key keeps its default.
  */
-import { JsonRecord, jf, jsonCodec, jsonTable, type JsonTable } from '@common/generated/json/json_record';
+import { JsonRecord, jsonCodec, jsonTable, type JsonTable } from '@common/core/json/json_record';
+import { jf } from '@common/core/json/json_fields';
+import { StatusReply, replyEnvelope } from '@common/app/data/models/helpers/reply_envelope';
 
 /** One suggested question of a summary. */
 export class RspSummaryEntityHeaderRecommendQuestions extends JsonRecord {
@@ -143,14 +145,13 @@ export class MultiColContent extends JsonRecord {
 }
 
 /** Reply of GET "/ai/transcript1" (developer pages only). */
-export class RspGetTranscriptionEntity extends JsonRecord {
-  declare status: number | null;
+export class RspGetTranscriptionEntity extends StatusReply {
   declare dataProcessing: string[] | null;
   declare dataSuccess: string[] | null;
   declare dataFailed: string[] | null;
 
   static readonly json: JsonTable<RspGetTranscriptionEntity> = jsonTable(this, 'RspGetTranscriptionEntity', {
-    status: jf.int('status'),
+    status: replyEnvelope.status,
     dataProcessing: jf.list('data_processing', 'text'),
     dataSuccess: jf.list('data_success', 'text'),
     dataFailed: jf.list('data_failed', 'text'),

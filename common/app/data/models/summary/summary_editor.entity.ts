@@ -2,7 +2,9 @@
  * Replies of the template editor's image upload and prompt generation, and of the download
  * address of the web Markdown editor's offline package.
  */
-import { JsonRecord, jf, jsonCodec, jsonTable, type JsonTable } from '@common/generated/json/json_record';
+import { JsonRecord, jsonCodec, jsonTable, type JsonTable } from '@common/core/json/json_record';
+import { jf } from '@common/core/json/json_fields';
+import { DataReply, StatusDataReply, replyEnvelope } from '@common/app/data/models/helpers/reply_envelope';
 
 export class RspSummaryUploadImageData extends JsonRecord {
   declare filename: string | null;
@@ -16,17 +18,13 @@ export class RspSummaryUploadImageData extends JsonRecord {
 }
 
 /** Reply of "/summary/upload-image". */
-export class RspSummaryUploadImageEntity extends JsonRecord {
-  declare status: number | null;
-  declare msg: string | null;
-  declare data: RspSummaryUploadImageData | null;
-
+export class RspSummaryUploadImageEntity extends DataReply<RspSummaryUploadImageData | null> {
   static readonly json: JsonTable<RspSummaryUploadImageEntity> = jsonTable(
     this,
     'RspSummaryUploadImageEntity',
     {
-      status: jf.int('status'),
-      msg: jf.text('msg'),
+      status: replyEnvelope.status,
+      msg: replyEnvelope.msg,
       data: jf.record('data', () => RspSummaryUploadImageData),
     },
   );
@@ -49,17 +47,13 @@ export class RspSummaryGeneratePromptData extends JsonRecord {
 }
 
 /** Reply of "/summary/generate-prompt". */
-export class RspSummaryGeneratePromptEntity extends JsonRecord {
-  declare status: number | null;
-  declare msg: string | null;
-  declare data: RspSummaryGeneratePromptData | null;
-
+export class RspSummaryGeneratePromptEntity extends DataReply<RspSummaryGeneratePromptData | null> {
   static readonly json: JsonTable<RspSummaryGeneratePromptEntity> = jsonTable(
     this,
     'RspSummaryGeneratePromptEntity',
     {
-      status: jf.int('status'),
-      msg: jf.text('msg'),
+      status: replyEnvelope.status,
+      msg: replyEnvelope.msg,
       data: jf.record('data', () => RspSummaryGeneratePromptData),
     },
   );
@@ -96,15 +90,12 @@ export class RspWebEditorOfflineExtrafileData extends JsonRecord {
 }
 
 /** Reply of "/others/extrafile/{file_type}"; it carries no "msg". */
-export class RspWebEditorOfflineExtrafileEntity extends JsonRecord {
-  declare status: number | null;
-  declare data: RspWebEditorOfflineExtrafileData | null;
-
+export class RspWebEditorOfflineExtrafileEntity extends StatusDataReply<RspWebEditorOfflineExtrafileData | null> {
   static readonly json: JsonTable<RspWebEditorOfflineExtrafileEntity> = jsonTable(
     this,
     'RspWebEditorOfflineExtrafileEntity',
     {
-      status: jf.int('status'),
+      status: replyEnvelope.status,
       data: jf.record('data', () => RspWebEditorOfflineExtrafileData),
     },
   );

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { jsonConvert } from '@common/generated/json/json_convert';
-import { captureJsonDiagnostics } from '@common/generated/json/json_diagnostics.testing';
-import { JsonReadError, type JsonMap, type JsonRecordClass } from '@common/generated/json/json_record';
+import { jsonConvert } from '@common/core/json/json_convert';
+import { captureJsonDiagnostics } from '@common/core/json/json_diagnostics.testing';
+import { JsonReadError } from '@common/core/json/json_diagnostics';
+import type { JsonMap } from '@common/core/json/json_scalars';
+import type { JsonRecordClass } from '@common/core/json/json_fields';
 import { ResponseEntityStringStatusExtension } from '@common/app/data/models/file/note_file.entity';
 import { IntHelp } from '@common/utils/exts/int_ext';
 import { TaskType } from './ai_task.enum';
@@ -15,6 +17,9 @@ import {
   RspTaskStatusEntity,
   fileTaskJsonClasses,
 } from './file_task.entity';
+import { installJsonClassRegistry } from '@common/app/data/models/json_class_registry';
+
+installJsonClassRegistry();
 
 const diag = captureJsonDiagnostics();
 

@@ -2,17 +2,17 @@
  * The server's AI tasks on cloud files (transcription, summaries, summaries that make a further
  * note) and the account's remaining transcription time.
  */
-import {
-  JsonRecord,
-  jf,
-  jsonCodec,
-  jsonTable,
-  type FieldSpec,
-  type JsonTable,
-} from '@common/generated/json/json_record';
+import { JsonRecord, jsonCodec, jsonTable, type JsonTable } from '@common/core/json/json_record';
+import { jf } from '@common/core/json/json_fields';
 import type { ResponseEntityStringStatus } from '@common/app/data/models/file/note_file.entity';
 import { TaskType } from '@common/app/data/models/task/ai_task.enum';
 import { IntHelp } from '@common/utils/exts/int_ext';
+import {
+  DataReply,
+  StatusReply,
+  replyEnvelope,
+  replyTextStatus,
+} from '@common/app/data/models/helpers/reply_envelope';
 
 /** The state of one AI task of one cloud file. */
 export class FileTaskStatus extends JsonRecord {
@@ -80,29 +80,24 @@ export class RspFileTaskStatusData extends JsonRecord {
 
 /** Reply of GET "/ai/file-task-status": every open task of the user's files. */
 export class RspFileTaskStatusEntity
-  extends JsonRecord
+  extends DataReply<RspFileTaskStatusData | null, string>
   implements ResponseEntityStringStatus<RspFileTaskStatusData>
 {
-  declare status: string | null;
-  declare msg: string | null;
-  declare data: RspFileTaskStatusData | null;
-
   static readonly json: JsonTable<RspFileTaskStatusEntity> = jsonTable(this, 'RspFileTaskStatusEntity', {
-    status: jf.text('status'),
-    msg: jf.text('msg'),
+    status: replyTextStatus,
+    msg: replyEnvelope.msg,
     data: jf.record('data', () => RspFileTaskStatusData),
   });
 }
 
 /** Reply of GET "/ai/task-status" for one task. */
-export class RspTaskStatusEntity extends JsonRecord implements ResponseEntityStringStatus<FileTaskStatus> {
-  declare status: string | null;
-  declare msg: string | null;
-  declare data: FileTaskStatus | null;
-
+export class RspTaskStatusEntity
+  extends DataReply<FileTaskStatus | null, string>
+  implements ResponseEntityStringStatus<FileTaskStatus>
+{
   static readonly json: JsonTable<RspTaskStatusEntity> = jsonTable(this, 'RspTaskStatusEntity', {
-    status: jf.text('status'),
-    msg: jf.text('msg'),
+    status: replyTextStatus,
+    msg: replyEnvelope.msg,
     data: jf.record('data', () => FileTaskStatus),
   });
 }
@@ -141,7 +136,8 @@ export class RspGetTransAndSummaryStateDataProcessingChatllm extends JsonRecord 
 }
 
 /** Registered like every reply; nothing of the app asks for it. */
-export class RspGetTransAndSummaryStateEntity extends JsonRecord {
+export class RspGetTransAndSummaryStateEntity extends StatusReply {
+  /** 0 when the reply has none. */
   declare status: number;
   declare dataProcessing: string[];
   declare dataProcessingChatllm: RspGetTransAndSummaryStateDataProcessingChatllm[];
@@ -166,61 +162,24 @@ export class RspGetTransAndSummaryStateEntity extends JsonRecord {
   );
 }
 
-// The core's field builders offer `required` for texts only; an integer behind an accessor that
-// throws while unset is read and written by the same rules (a missing or unconvertible value
-// leaves it unset, the writer reads it through the accessor).
-function requiredInt(key: string): FieldSpec<number> {
-  return jf.int(key, { required: true } as unknown as { default: number });
-}
-
-function unset(key: string): Error {
-  return new Error(`RspAiTransStatusEntity: "${key}" is not set`);
-}
-
 /**
  * Reply of GET "/ai/trans-status": the account's transcription time. Its three fields have no
  * absent state: reading one that the reply did not set (directly, through the writer or through
  * the derived values) throws.
  */
-export class RspAiTransStatusEntity extends JsonRecord {
-  private _status: number | undefined = undefined;
-  private _totalSeconds: number | undefined = undefined;
-  private _remainTotal: number | undefined = undefined;
+export class RspAiTransStatusEntity extends StatusReply {
+  /** Required: no absent state. */
+  declare status: number;
+  /** The whole transcription time, seconds. */
+  declare totalSeconds: number;
+  /** The transcription time left, seconds. */
+  declare remainTotal: number;
 
   static readonly json: JsonTable<RspAiTransStatusEntity> = jsonTable(this, 'RspAiTransStatusEntity', {
-    status: requiredInt('status'),
-    totalSeconds: requiredInt('total_seconds'),
-    remainTotal: requiredInt('remain_total'),
+    status: jf.int('status', { required: true }),
+    totalSeconds: jf.int('total_seconds', { required: true }),
+    remainTotal: jf.int('remain_total', { required: true }),
   });
-
-  get status(): number {
-    if (this._status === undefined) throw unset('status');
-    return this._status;
-  }
-
-  set status(value: number) {
-    this._status = value;
-  }
-
-  /** The whole transcription time, seconds. */
-  get totalSeconds(): number {
-    if (this._totalSeconds === undefined) throw unset('total_seconds');
-    return this._totalSeconds;
-  }
-
-  set totalSeconds(value: number) {
-    this._totalSeconds = value;
-  }
-
-  /** The transcription time left, seconds. */
-  get remainTotal(): number {
-    if (this._remainTotal === undefined) throw unset('remain_total');
-    return this._remainTotal;
-  }
-
-  set remainTotal(value: number) {
-    this._remainTotal = value;
-  }
 }
 
 export const RsAiTransStatusEntityExtension = {

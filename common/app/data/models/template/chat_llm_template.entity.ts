@@ -3,13 +3,15 @@
  * community, recently used and custom templates beside them (GET "/summary/chatllm/templates"),
  * and the templates recommended for one recording (GET "/summary/chatllm/templates/recommend").
  */
-import { JsonRecord, jf, jsonCodec, jsonTable, type JsonTable } from '@common/generated/json/json_record';
+import { JsonRecord, jsonCodec, jsonTable, type JsonTable } from '@common/core/json/json_record';
+import { jf } from '@common/core/json/json_fields';
 import { CustomTemplateEntity } from '@common/app/data/models/template/custom_template.entity';
 import { RspCatllmTemplatesTemplatesData } from '@common/app/data/models/template/official_template.entity';
 import {
   RspRecentlyData,
   RspTemplatesListData,
 } from '@common/app/data/models/template/template_catalogue.entity';
+import { MessageReply, replyEnvelope } from '@common/app/data/models/helpers/reply_envelope';
 
 /** One category group of the official templates. */
 export class RspTemplatesChatLlmSummaryTemplates extends JsonRecord {
@@ -37,9 +39,7 @@ export class RspTemplatesChatLlmSummaryTemplates extends JsonRecord {
  * Reply of "/summary/chatllm/templates". "Recently" and "Custom" are capitalised on the wire; the
  * app asks without them, so both lists are normally null.
  */
-export class RspTemplatesChatLlmSummaryEntity extends JsonRecord {
-  declare status: number | null;
-  declare msg: string | null;
+export class RspTemplatesChatLlmSummaryEntity extends MessageReply {
   declare templates: RspTemplatesChatLlmSummaryTemplates[] | null;
   declare recently: RspRecentlyData[] | null;
   declare custom: CustomTemplateEntity[] | null;
@@ -48,8 +48,8 @@ export class RspTemplatesChatLlmSummaryEntity extends JsonRecord {
     this,
     'RspTemplatesChatLlmSummaryEntity',
     {
-      status: jf.int('status'),
-      msg: jf.text('msg'),
+      status: replyEnvelope.status,
+      msg: replyEnvelope.msg,
       templates: jf.list('templates', () => RspTemplatesChatLlmSummaryTemplates),
       recently: jf.list('Recently', () => RspRecentlyData),
       custom: jf.list('Custom', () => CustomTemplateEntity),
@@ -102,14 +102,12 @@ export class RspTemplatesChatLlmSummaryTemplatesData extends JsonRecord {
 }
 
 /** Reply of "/summary/chatllm/templates/recommend": templates recommended for one recording. */
-export class TemplateRecEntity extends JsonRecord {
-  declare status: number | null;
-  declare msg: string | null;
+export class TemplateRecEntity extends MessageReply {
   declare templates: RspCatllmTemplatesTemplatesData[] | null;
 
   static readonly json: JsonTable<TemplateRecEntity> = jsonTable(this, 'TemplateRecEntity', {
-    status: jf.int('status'),
-    msg: jf.text('msg'),
+    status: replyEnvelope.status,
+    msg: replyEnvelope.msg,
     templates: jf.list('templates', () => RspCatllmTemplatesTemplatesData),
   });
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { captureJsonDiagnostics } from '@common/generated/json/json_diagnostics.testing';
+import { captureJsonDiagnostics } from '@common/core/json/json_diagnostics.testing';
 import { removeNullsFromMap } from '@common/utils/file/file_util';
 import {
   $RspAutoflowDataAttachmentsToJson,

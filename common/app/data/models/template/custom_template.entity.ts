@@ -4,7 +4,8 @@
  * it back, so the reader gives back every field the writer wrote. Creating or changing a custom
  * template on the server sends only "name" and "content", never this record.
  */
-import { jf, jsonCodec, jsonTable, type JsonTable } from '@common/generated/json/json_record';
+import { jf } from '@common/core/json/json_fields';
+import { jsonCodec, jsonTable, type JsonTable } from '@common/core/json/json_record';
 import { BaseTemplateData } from '@common/app/data/models/template/template_base.entity';
 
 export class CustomTemplateEntity extends BaseTemplateData {

@@ -2,7 +2,8 @@
  * An official summary template published by the service. The template accessors use `type` as
  * the template's key, its favourite id and its own id.
  */
-import { jf, jsonCodec, jsonTable, type JsonTable } from '@common/generated/json/json_record';
+import { jf } from '@common/core/json/json_fields';
+import { jsonCodec, jsonTable, type JsonTable } from '@common/core/json/json_record';
 import { BaseTemplateData } from '@common/app/data/models/template/template_base.entity';
 
 export class RspCatllmTemplatesTemplatesData extends BaseTemplateData {

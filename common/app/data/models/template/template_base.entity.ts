@@ -4,6 +4,6 @@
  * user's own template (`CustomTemplateEntity`). It has no fields: code that takes a template of
  * any kind takes this type and tells the kinds apart by their class.
  */
-import { JsonRecord } from '@common/generated/json/json_record';
+import { JsonRecord } from '@common/core/json/json_record';
 
 export abstract class BaseTemplateData extends JsonRecord {}

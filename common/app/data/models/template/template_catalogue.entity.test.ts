@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { JsonReadError, type JsonMap, type JsonRecordClass } from '@common/generated/json/json_record';
-import { jsonConvert } from '@common/generated/json/json_convert';
-import { captureJsonDiagnostics } from '@common/generated/json/json_diagnostics.testing';
+import { JsonReadError } from '@common/core/json/json_diagnostics';
+import type { JsonMap } from '@common/core/json/json_scalars';
+import type { JsonRecordClass } from '@common/core/json/json_fields';
+import { jsonConvert } from '@common/core/json/json_convert';
+import { captureJsonDiagnostics } from '@common/core/json/json_diagnostics.testing';
 import { BaseTemplateData } from './template_base.entity';
 import {
   RspRecentlyData,
@@ -21,6 +23,9 @@ import {
   RspTemplatesRecentlyUsedEntity,
   RspTemplatesSearchEntity,
 } from './template_catalogue.entity';
+import { installJsonClassRegistry } from '@common/app/data/models/json_class_registry';
+
+installJsonClassRegistry();
 
 const diag = captureJsonDiagnostics();
 

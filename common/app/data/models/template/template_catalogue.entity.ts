@@ -7,8 +7,10 @@
  * The selected-template cache stores a record as its class name plus its `toJson` output and
  * rebuilds it with the reader, so every reader here gives back what its writer wrote.
  */
-import { JsonRecord, jf, jsonCodec, jsonTable, type JsonTable } from '@common/generated/json/json_record';
+import { JsonRecord, jsonCodec, jsonTable, type JsonTable } from '@common/core/json/json_record';
+import { jf } from '@common/core/json/json_fields';
 import { BaseTemplateData } from '@common/app/data/models/template/template_base.entity';
+import { DataReply, replyEnvelope } from '@common/app/data/models/helpers/reply_envelope';
 
 /** The kinds of record that `RspRecentlyData.template` may hold. */
 export const TEMPLATE_REFERENCE_KIND = {
@@ -280,99 +282,66 @@ export class RspTemplateCategoryData extends JsonRecord {
 // ---------------------------------------------------------------------------------------------
 // Replies: "status" (0 is success), "msg" and "data"
 
-const envelopeFields = {
-  status: jf.int('status'),
-  msg: jf.text('msg'),
-};
-
 /** Reply of POST "/summary/community/templates/home". */
-export class RspTemplatesHomeEntity extends JsonRecord {
-  declare status: number | null;
-  declare msg: string | null;
-  declare data: RspTemplatesHomeData[] | null;
-
+export class RspTemplatesHomeEntity extends DataReply<RspTemplatesHomeData[] | null> {
   static readonly json: JsonTable<RspTemplatesHomeEntity> = jsonTable(this, 'RspTemplatesHomeEntity', {
-    ...envelopeFields,
+    ...replyEnvelope,
     data: jf.list('data', () => RspTemplatesHomeData),
   });
 }
 
 /** Reply of POST "/summary/community/templates/weekly_recommend". */
-export class RspTemplatesListEntity extends JsonRecord {
-  declare status: number | null;
-  declare msg: string | null;
-  declare data: RspTemplatesListData[] | null;
-
+export class RspTemplatesListEntity extends DataReply<RspTemplatesListData[] | null> {
   static readonly json: JsonTable<RspTemplatesListEntity> = jsonTable(this, 'RspTemplatesListEntity', {
-    ...envelopeFields,
+    ...replyEnvelope,
     data: jf.list('data', () => RspTemplatesListData),
   });
 }
 
 /** Reply of POST "/summary/community/templates/mine". */
-export class RspTemplatesMineEntity extends JsonRecord {
-  declare status: number | null;
-  declare msg: string | null;
-  declare data: RspTemplatesMineData[] | null;
-
+export class RspTemplatesMineEntity extends DataReply<RspTemplatesMineData[] | null> {
   static readonly json: JsonTable<RspTemplatesMineEntity> = jsonTable(this, 'RspTemplatesMineEntity', {
-    ...envelopeFields,
+    ...replyEnvelope,
     data: jf.list('data', () => RspTemplatesMineData),
   });
 }
 
 /** Reply of POST "/summary/community/search". */
-export class RspTemplatesSearchEntity extends JsonRecord {
-  declare status: number | null;
-  declare msg: string | null;
-  declare data: RspRecentlyData[] | null;
-
+export class RspTemplatesSearchEntity extends DataReply<RspRecentlyData[] | null> {
   static readonly json: JsonTable<RspTemplatesSearchEntity> = jsonTable(this, 'RspTemplatesSearchEntity', {
-    ...envelopeFields,
+    ...replyEnvelope,
     data: jf.list('data', () => RspRecentlyData),
   });
 }
 
 /** Reply of POST "/summary/community/templates/recently_used". */
-export class RspTemplatesRecentlyUsedEntity extends JsonRecord {
-  declare status: number | null;
-  declare msg: string | null;
-  declare data: RspRecentlyData[] | null;
-
+export class RspTemplatesRecentlyUsedEntity extends DataReply<RspRecentlyData[] | null> {
   static readonly json: JsonTable<RspTemplatesRecentlyUsedEntity> = jsonTable(
     this,
     'RspTemplatesRecentlyUsedEntity',
     {
-      ...envelopeFields,
+      ...replyEnvelope,
       data: jf.list('data', () => RspRecentlyData),
     },
   );
 }
 
 /** Reply of POST "/summary/community/templates/favorite/list". */
-export class RspTemplatesFavoriteListEntity extends JsonRecord {
-  declare status: number | null;
-  declare msg: string | null;
-  declare data: RspTemplatesFavoriteListData | null;
-
+export class RspTemplatesFavoriteListEntity extends DataReply<RspTemplatesFavoriteListData | null> {
   static readonly json: JsonTable<RspTemplatesFavoriteListEntity> = jsonTable(
     this,
     'RspTemplatesFavoriteListEntity',
     {
-      ...envelopeFields,
+      ...replyEnvelope,
       data: jf.record('data', () => RspTemplatesFavoriteListData),
     },
   );
 }
 
 /** Reply of GET "/summary/community/templates/categorys". */
-export class RspTemplateCategoryEntity extends JsonRecord {
-  declare status: number | null;
-  declare msg: string | null;
-  declare data: RspTemplateCategoryData[] | null;
-
+export class RspTemplateCategoryEntity extends DataReply<RspTemplateCategoryData[] | null> {
   static readonly json: JsonTable<RspTemplateCategoryEntity> = jsonTable(this, 'RspTemplateCategoryEntity', {
-    ...envelopeFields,
+    ...replyEnvelope,
     data: jf.list('data', () => RspTemplateCategoryData),
   });
 }

@@ -4,19 +4,13 @@
  * templates and the suggestions for a file. The built-in and the user's own kinds live beside
  * the community catalogue's records.
  */
-import {
-  JsonRecord,
-  isJsonMap,
-  jf,
-  jsonCodec,
-  jsonTable,
-  jsonTextForm,
-  type JsonMap,
-  type JsonTable,
-} from '@common/generated/json/json_record';
+import { JsonRecord, jsonCodec, jsonTable, type JsonTable } from '@common/core/json/json_record';
+import { isJsonMap, jsonTextForm, type JsonMap } from '@common/core/json/json_scalars';
+import { jf } from '@common/core/json/json_fields';
 import { CustomTemplateEntity } from '@common/app/data/models/template/custom_template.entity';
 import { RspCatllmTemplatesTemplatesData } from '@common/app/data/models/template/official_template.entity';
 import { RspRecentlyData } from '@common/app/data/models/template/template_catalogue.entity';
+import { DataReply, StatusReply, replyEnvelope } from '@common/app/data/models/helpers/reply_envelope';
 
 /** A template shared with the community by a user. The `to_` keys hold the texts translated. */
 export class CommunityTemplateEntity extends JsonRecord {
@@ -196,14 +190,13 @@ export class RspCatllmTemplatesTemplates extends JsonRecord {
   );
 }
 
-export class RspCatllmTemplatesEntity extends JsonRecord {
-  declare status: number | null;
+export class RspCatllmTemplatesEntity extends StatusReply {
   declare updatedTime: number | null;
   /** One element per category. */
   declare templates: RspCatllmTemplatesTemplates[] | null;
 
   static readonly json: JsonTable<RspCatllmTemplatesEntity> = jsonTable(this, 'RspCatllmTemplatesEntity', {
-    status: jf.int('status'),
+    status: replyEnvelope.status,
     updatedTime: jf.int('updated_time'),
     templates: jf.list('templates', () => RspCatllmTemplatesTemplates),
   });
@@ -212,28 +205,20 @@ export class RspCatllmTemplatesEntity extends JsonRecord {
 // ---------------------------------------------------------------------------------------------
 // The user's own templates ("/ai/customtemplates"); "msg" comes last on the wire.
 
-export class RspCustomTemplatesEntity extends JsonRecord {
-  declare status: number | null;
-  declare data: CustomTemplateEntity[] | null;
-  declare msg: string | null;
-
+export class RspCustomTemplatesEntity extends DataReply<CustomTemplateEntity[] | null> {
   static readonly json: JsonTable<RspCustomTemplatesEntity> = jsonTable(this, 'RspCustomTemplatesEntity', {
-    status: jf.int('status'),
+    status: replyEnvelope.status,
     data: jf.list('data', () => CustomTemplateEntity),
-    msg: jf.text('msg'),
+    msg: replyEnvelope.msg,
   });
 }
 
 /** Reply of POST "/ai/customtemplates": the new template as stored. */
-export class RspCustomTemplateEntity extends JsonRecord {
-  declare status: number | null;
-  declare data: CustomTemplateEntity | null;
-  declare msg: string | null;
-
+export class RspCustomTemplateEntity extends DataReply<CustomTemplateEntity | null> {
   static readonly json: JsonTable<RspCustomTemplateEntity> = jsonTable(this, 'RspCustomTemplateEntity', {
-    status: jf.int('status'),
+    status: replyEnvelope.status,
     data: jf.record('data', () => CustomTemplateEntity),
-    msg: jf.text('msg'),
+    msg: replyEnvelope.msg,
   });
 }
 
@@ -254,9 +239,7 @@ export class RspSuggestionTemplatesListData extends JsonRecord {
   );
 }
 
-export class RspSuggestionTemplatesListEntity extends JsonRecord {
-  declare status: number | null;
-  declare msg: string | null;
+export class RspSuggestionTemplatesListEntity extends DataReply<RspSuggestionTemplatesListData[] | null> {
   /** One suggestion tab per group. */
   declare data: RspSuggestionTemplatesListData[] | null;
 
@@ -264,8 +247,8 @@ export class RspSuggestionTemplatesListEntity extends JsonRecord {
     this,
     'RspSuggestionTemplatesListEntity',
     {
-      status: jf.int('status'),
-      msg: jf.text('msg'),
+      status: replyEnvelope.status,
+      msg: replyEnvelope.msg,
       data: jf.list('data', () => RspSuggestionTemplatesListData),
     },
   );

@@ -3,7 +3,9 @@
  * are reals in seconds from the start of the recording; the app's own timeline record, in
  * milliseconds, is made from it by EntityConvertUtil.convertTimelineFromAiTimeline.
  */
-import { JsonRecord, jf, jsonCodec, jsonTable, type JsonTable } from '@common/generated/json/json_record';
+import { JsonRecord, jsonCodec, jsonTable, type JsonTable } from '@common/core/json/json_record';
+import { jf } from '@common/core/json/json_fields';
+import { MessageReply, replyEnvelope } from '@common/app/data/models/helpers/reply_envelope';
 
 /** One spoken segment. */
 export class RspAiTimelineDataEditVads extends JsonRecord {
@@ -63,14 +65,12 @@ export class RspAiTimelineDataEdit extends JsonRecord {
 }
 
 /** Reply of POST "/ai/edit/{file_id}"; "status" 1 means the timeline is ready. */
-export class RspAiTimelineEntity extends JsonRecord {
-  declare status: number | null;
-  declare msg: string | null;
+export class RspAiTimelineEntity extends MessageReply {
   declare dataEdit: RspAiTimelineDataEdit | null;
 
   static readonly json: JsonTable<RspAiTimelineEntity> = jsonTable(this, 'RspAiTimelineEntity', {
-    status: jf.int('status'),
-    msg: jf.text('msg'),
+    status: replyEnvelope.status,
+    msg: replyEnvelope.msg,
     dataEdit: jf.record('data_edit', () => RspAiTimelineDataEdit),
   });
 }

@@ -2,14 +2,10 @@
  * A recording along its time axis: the AI chapter timeline kept in a note's extra data, and the
  * voice-activity and speech-segment results of the native audio channel. Times are ms.
  */
-import {
-  JsonRecord,
-  jf,
-  jsonCodec,
-  jsonTable,
-  type JsonPatch,
-  type JsonTable,
-} from '@common/generated/json/json_record';
+import { JsonRecord, jsonCodec, jsonTable, type JsonTable } from '@common/core/json/json_record';
+import { jf } from '@common/core/json/json_fields';
+import type { JsonPatch } from '@common/core/json/json_types';
+import { MessageReply, replyEnvelope } from '@common/app/data/models/helpers/reply_envelope';
 
 /** One chapter, or one transcript line inside a chapter ("start" and "desc" only). */
 export class TimelineEntity extends JsonRecord {
@@ -29,16 +25,14 @@ export class TimelineEntity extends JsonRecord {
 }
 
 /** The whole timeline of a note; "status" 1 is success of the reply it was built from. */
-export class TimelineTotalEntity extends JsonRecord {
-  declare status: number | null;
+export class TimelineTotalEntity extends MessageReply {
   declare title: string | null;
-  declare msg: string | null;
   declare timelines: TimelineEntity[] | null;
 
   static readonly json: JsonTable<TimelineTotalEntity> = jsonTable(this, 'TimelineTotalEntity', {
-    status: jf.int('status'),
+    status: replyEnvelope.status,
     title: jf.text('title'),
-    msg: jf.text('msg'),
+    msg: replyEnvelope.msg,
     timelines: jf.list('timelines', () => TimelineEntity),
   });
 

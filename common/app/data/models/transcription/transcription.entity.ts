@@ -2,15 +2,10 @@
  * Transcript segments and outline topics in their server, upload and local forms, the replies
  * that carry them, and the AI-generated sections of a note.
  */
-import {
-  JsonRecord,
-  isJsonMap,
-  jf,
-  jsonCodec,
-  jsonTable,
-  type JsonMap,
-  type JsonTable,
-} from '@common/generated/json/json_record';
+import { JsonRecord, isFieldSet, jsonCodec, jsonTable, type JsonTable } from '@common/core/json/json_record';
+import { isJsonMap, type JsonMap } from '@common/core/json/json_scalars';
+import { jf } from '@common/core/json/json_fields';
+import { MessageReply, replyEnvelope } from '@common/app/data/models/helpers/reply_envelope';
 
 /** One transcript segment as the server sends it. Times are ms from the recording's start. */
 export class RspTranscriptionDataResult extends JsonRecord {
@@ -194,16 +189,14 @@ export class RspTranscriptionDataOption extends JsonRecord {
 }
 
 /** Reply of the plain transcription endpoint. */
-export class RspTranscriptionEntity extends JsonRecord {
-  declare status: number | null;
-  declare msg: string | null;
+export class RspTranscriptionEntity extends MessageReply {
   declare dataResult: RspTranscriptionDataResult[] | null;
   declare dataProcess: number[] | null;
   declare dataOption: RspTranscriptionDataOption | null;
 
   static readonly json: JsonTable<RspTranscriptionEntity> = jsonTable(this, 'RspTranscriptionEntity', {
-    status: jf.int('status'),
-    msg: jf.text('msg'),
+    status: replyEnvelope.status,
+    msg: replyEnvelope.msg,
     dataResult: jf.list('data_result', () => RspTranscriptionDataResult),
     dataProcess: jf.list('data_process', 'int'),
     dataOption: jf.record('data_option', () => RspTranscriptionDataOption),
@@ -228,7 +221,7 @@ export class RspTransAndSummaryDataOthers extends JsonRecord {
  * the code set it throws, and so does writing such an entry.
  */
 export class SubNoteEntity extends JsonRecord {
-  private _dataId: string | undefined = undefined;
+  declare dataId: string;
   declare dataType: string | null;
   declare dataTitle: string | null;
   declare dataContent: string | null;
@@ -252,17 +245,8 @@ export class SubNoteEntity extends JsonRecord {
     extra: jf.anyMap('extra'),
   });
 
-  get dataId(): string {
-    if (this._dataId === undefined) throw new Error('SubNoteEntity: "data_id" is not set');
-    return this._dataId;
-  }
-
-  set dataId(value: string) {
-    this._dataId = value;
-  }
-
   get hasDataId(): boolean {
-    return this._dataId !== undefined;
+    return isFieldSet<SubNoteEntity>(this, 'dataId');
   }
 
   /** The text to show: "ai_content" of a JSON object content, else the content itself. */
@@ -289,9 +273,7 @@ export class SubNoteEntity extends JsonRecord {
  * transcript means only the summary is still running), 1 finished, -111 content too short,
  * anything else a failure code.
  */
-export class RspTransAndSummaryEntity extends JsonRecord {
-  declare status: number | null;
-  declare msg: string | null;
+export class RspTransAndSummaryEntity extends MessageReply {
   declare dataResult: RspTranscriptionDataResult[];
   declare dataResultE2ee: string | null;
   declare dataResultSumm: string;
@@ -312,8 +294,8 @@ export class RspTransAndSummaryEntity extends JsonRecord {
   declare zpcStatus: number | null;
 
   static readonly json: JsonTable<RspTransAndSummaryEntity> = jsonTable(this, 'RspTransAndSummaryEntity', {
-    status: jf.int('status'),
-    msg: jf.text('msg'),
+    status: replyEnvelope.status,
+    msg: replyEnvelope.msg,
     dataResult: jf.list('data_result', () => RspTranscriptionDataResult, { default: () => [] }),
     dataResultE2ee: jf.text('data_result_e2ee'),
     dataResultSumm: jf.text('data_result_summ', { default: '' }),

@@ -3,7 +3,10 @@
  * the profile update, and the keyed account query. The session keeps the profile and the state
  * as the writers' JSON text and reads them back with these readers.
  */
-import { JsonRecord, jf, jsonTable, type JsonMap, type JsonTable } from '@common/generated/json/json_record';
+import { JsonRecord, jsonTable, type JsonTable } from '@common/core/json/json_record';
+import { jf } from '@common/core/json/json_fields';
+import type { JsonMap } from '@common/core/json/json_scalars';
+import { DataReply, StatusReply, replyEnvelope } from '@common/app/data/models/helpers/reply_envelope';
 
 /** The user's profile. `birthday`, `gender`, `country` and `phone` are kept as the server sends them. */
 export class RspUserDataUser extends JsonRecord {
@@ -108,13 +111,12 @@ export class RspUserDataState extends JsonRecord {
  * Reply of GET and PATCH "/user/me", POST "/user/me/avatar" and POST "/user/me/password". It has
  * no "msg", and the two parts stand at the top level.
  */
-export class RspUserEntity extends JsonRecord {
-  declare status: number | null;
+export class RspUserEntity extends StatusReply {
   declare dataUser: RspUserDataUser | null;
   declare dataState: RspUserDataState | null;
 
   static readonly json: JsonTable<RspUserEntity> = jsonTable(this, 'RspUserEntity', {
-    status: jf.int('status'),
+    status: replyEnvelope.status,
     dataUser: jf.record('data_user', () => RspUserDataUser),
     dataState: jf.record('data_state', () => RspUserDataState),
   });
@@ -158,14 +160,10 @@ export class RspUserMeQueryData extends JsonRecord {
 }
 
 /** Reply of GET "/user/me/query" (query "keys" = "recording_requirement"). */
-export class RspUserMeQueryEntity extends JsonRecord {
-  declare status: number | null;
-  declare msg: string | null;
-  declare data: RspUserMeQueryData | null;
-
+export class RspUserMeQueryEntity extends DataReply<RspUserMeQueryData | null> {
   static readonly json: JsonTable<RspUserMeQueryEntity> = jsonTable(this, 'RspUserMeQueryEntity', {
-    status: jf.int('status'),
-    msg: jf.text('msg'),
+    status: replyEnvelope.status,
+    msg: replyEnvelope.msg,
     data: jf.record('data', () => RspUserMeQueryData),
   });
 }

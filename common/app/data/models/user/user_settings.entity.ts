@@ -3,7 +3,9 @@
  * cloud sync, workflows, end-to-end encryption, experience improvement and speaker labelling.
  * The session keeps the writer's JSON text and reads it back.
  */
-import { JsonRecord, jf, jsonTable, type JsonTable } from '@common/generated/json/json_record';
+import { JsonRecord, jsonTable, type JsonTable } from '@common/core/json/json_record';
+import { jf } from '@common/core/json/json_fields';
+import { StatusDataReply, replyEnvelope } from '@common/app/data/models/helpers/reply_envelope';
 
 /** What a workflow's e-mail attaches. */
 export class RspUserSettingsDataWorkflowsDataAttachments extends JsonRecord {
@@ -122,12 +124,9 @@ export class RspUserSettingsData extends JsonRecord {
 }
 
 /** Reply of GET and POST "/user/me/settings"; it has no "msg". */
-export class RspUserSettingsEntity extends JsonRecord {
-  declare status: number | null;
-  declare data: RspUserSettingsData | null;
-
+export class RspUserSettingsEntity extends StatusDataReply<RspUserSettingsData | null> {
   static readonly json: JsonTable<RspUserSettingsEntity> = jsonTable(this, 'RspUserSettingsEntity', {
-    status: jf.int('status'),
+    status: replyEnvelope.status,
     data: jf.record('data', () => RspUserSettingsData),
   });
 }

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { JsonReadError, type JsonMap, type JsonRecordClass } from '@common/generated/json/json_record';
-import { captureJsonDiagnostics } from '@common/generated/json/json_diagnostics.testing';
+import { JsonReadError } from '@common/core/json/json_diagnostics';
+import type { JsonMap } from '@common/core/json/json_scalars';
+import type { JsonRecordClass } from '@common/core/json/json_fields';
+import { captureJsonDiagnostics } from '@common/core/json/json_diagnostics.testing';
 import { removeNullsFromMap } from '@common/utils/file/file_util';
 import { RspCatllmTemplatesTemplatesData } from '@common/app/data/models/template/official_template.entity';
 import {

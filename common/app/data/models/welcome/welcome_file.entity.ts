@@ -6,15 +6,11 @@
  * The guided sample's record is stored as its `toJson` output and rebuilt with the reader, so the
  * reader gives back every field the writer wrote.
  */
-import {
-  JsonRecord,
-  jf,
-  jsonCodec,
-  jsonTable,
-  type JsonMap,
-  type JsonTable,
-} from '@common/generated/json/json_record';
+import { JsonRecord, jsonCodec, jsonTable, type JsonTable } from '@common/core/json/json_record';
+import { jf } from '@common/core/json/json_fields';
+import type { JsonMap } from '@common/core/json/json_scalars';
 import { RspCatllmTemplatesTemplatesData } from '@common/app/data/models/template/official_template.entity';
+import { DataReply, replyEnvelope } from '@common/app/data/models/helpers/reply_envelope';
 
 /** Status of the welcome reply for an account that is not new: no samples. */
 export const WELCOME_FILE_NOT_NEW_ACCOUNT_STATUS = -5;
@@ -184,14 +180,10 @@ export class RspWelcomeFileData extends JsonRecord {
 }
 
 /** Reply of "/file/welcome": 0 success, -5 an account that is not new, else a failed download. */
-export class RspWelcomeFileEntity extends JsonRecord {
-  declare status: number | null;
-  declare msg: string | null;
-  declare data: RspWelcomeFileData | null;
-
+export class RspWelcomeFileEntity extends DataReply<RspWelcomeFileData | null> {
   static readonly json: JsonTable<RspWelcomeFileEntity> = jsonTable(this, 'RspWelcomeFileEntity', {
-    status: jf.int('status'),
-    msg: jf.text('msg'),
+    status: replyEnvelope.status,
+    msg: replyEnvelope.msg,
     data: jf.record('data', () => RspWelcomeFileData),
   });
 }
@@ -229,17 +221,13 @@ export class RspTemplatesGuideRecommendData extends JsonRecord {
   );
 }
 
-export class RspTemplatesGuideRecommendEntity extends JsonRecord {
-  declare status: number | null;
-  declare msg: string | null;
-  declare data: RspTemplatesGuideRecommendData[] | null;
-
+export class RspTemplatesGuideRecommendEntity extends DataReply<RspTemplatesGuideRecommendData[] | null> {
   static readonly json: JsonTable<RspTemplatesGuideRecommendEntity> = jsonTable(
     this,
     'RspTemplatesGuideRecommendEntity',
     {
-      status: jf.int('status'),
-      msg: jf.text('msg'),
+      status: replyEnvelope.status,
+      msg: replyEnvelope.msg,
       data: jf.list('data', () => RspTemplatesGuideRecommendData),
     },
   );

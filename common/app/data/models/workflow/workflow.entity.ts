@@ -5,12 +5,14 @@
 import { TransStringExt } from '@common/generated/locales/locales_ext';
 import {
   JsonRecord,
-  jf,
   jsonCodec,
   jsonTable,
-  type JsonMap,
   type JsonTable,
-} from '@common/generated/json/json_record';
+  maskedJsonText,
+} from '@common/core/json/json_record';
+import { jf } from '@common/core/json/json_fields';
+import type { JsonMap } from '@common/core/json/json_scalars';
+import { DataReply, replyEnvelope } from '@common/app/data/models/helpers/reply_envelope';
 
 /** `summ_type` of a rule whose template the service chooses. */
 export const WORKFLOW_AUTO_SELECT_TEMPLATE = 'AUTO-SELECT';
@@ -115,20 +117,18 @@ export class RspAutoflowData extends JsonRecord {
   }
 
   override toString(): string {
-    return JSON.stringify(this.toJson());
+    return maskedJsonText(this);
   }
 }
 
 /** Reply of GET "/user/workflows". */
-export class RspAutoflowEntity extends JsonRecord {
-  declare status: number | null;
-  declare msg: string | null;
+export class RspAutoflowEntity extends DataReply<RspAutoflowData[] | null> {
   /** The user's rules, in display order. */
   declare data: RspAutoflowData[] | null;
 
   static readonly json: JsonTable<RspAutoflowEntity> = jsonTable(this, 'RspAutoflowEntity', {
-    status: jf.int('status'),
-    msg: jf.text('msg'),
+    status: replyEnvelope.status,
+    msg: replyEnvelope.msg,
     data: jf.list('data', () => RspAutoflowData),
   });
 }

@@ -1,9 +1,10 @@
 /**
  * Every payload class the converter can build by name. Each model file exports its list once;
- * add a new file's list here. The list is read lazily, on the converter's first use, so the
- * import cycle with the model files is harmless.
+ * add a new file's list here. Start-up hands the list to each thread's converter
+ * (`installJsonClassRegistry`); it is read lazily, on the converter's first use by name.
  */
-import type { JsonRecordClass } from './json_record';
+import type { JsonRecordClass } from '@common/core/json/json_fields';
+import { jsonConvert, type JsonConvert } from '@common/core/json/json_convert';
 import { fileJsonClasses } from '@common/app/data/models/file/file_data.entity';
 import { migrationJsonClasses } from '@common/app/data/models/migration/native_note.entity';
 import { summaryEditorJsonClasses } from '@common/app/data/models/summary/summary_editor.entity';
@@ -94,4 +95,9 @@ export function registeredJsonClasses(): readonly JsonRecordClass[] {
     ...templateRecordsJsonClasses,
     ...shareApiJsonClasses,
   ];
+}
+
+/** Hands the app's classes to a converter (the thread's own by default); start-up calls it once. */
+export function installJsonClassRegistry(convert: JsonConvert = jsonConvert): void {
+  convert.useClasses(registeredJsonClasses);
 }

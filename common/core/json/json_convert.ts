@@ -1,8 +1,12 @@
 /**
  * The converter by type name: one decoded JSON value into text, int, double, DateTime, bool, a map
- * or any registered payload class. Payload classes declare their field tables in json_record.ts
- * (its header block documents that API); the registry's class list is json_convert_registry.ts.
+ * or any registered payload class. Payload classes declare their field tables with json_record.ts
+ * (its header block documents that API). The core knows no payload class: start-up hands each
+ * thread's converter the app's class list (`useClasses`).
  */
+import { reportConversionFailure } from './json_diagnostics';
+import type { JsonRecordClass } from './json_fields';
+import type { JsonRecord } from './json_record';
 import {
   asBool,
   asDate,
@@ -10,15 +14,9 @@ import {
   asInt,
   asText,
   isJsonMap,
-  jsonTextForm,
-  reportConversionFailure,
+  jsonPreview,
   type JsonMap,
-  type JsonRecord,
-  type JsonRecordClass,
-} from './json_record';
-import { registeredJsonClasses } from './json_convert_registry';
-
-export { MapSafeExt, setJsonDiagnosticSink, type JsonMap } from './json_record';
+} from './json_scalars';
 
 interface BuiltinTypes {
   String: string;
@@ -79,10 +77,19 @@ function typeNameOf(type: JsonTypeRef): string {
   return typeof type === 'string' ? type : type.json.name;
 }
 
+/** The class list of a converter that start-up has not yet given one. */
+const NO_CLASSES = (): readonly JsonRecordClass[] => [];
+
 export class JsonConvert {
   private registry: JsonConvertClassCollection | null = null;
 
-  constructor(private readonly classList: () => readonly JsonRecordClass[] = registeredJsonClasses) {}
+  constructor(private classList: () => readonly JsonRecordClass[] = NO_CLASSES) {}
+
+  /** Sets the classes to convert by name; read lazily, on the next conversion that needs them. */
+  useClasses(classList: () => readonly JsonRecordClass[]): void {
+    this.classList = classList;
+    this.registry = null;
+  }
 
   /** Built on first use, so importing the converter costs nothing until it converts. */
   get collection(): JsonConvertClassCollection {
@@ -135,9 +142,9 @@ export class JsonConvert {
       case 'String':
         return typeof value === 'string';
       case 'int':
-        return typeof value === 'number' && Number.isInteger(value);
+        return typeof value === 'number' && Number.isSafeInteger(value);
       case 'double':
-        return typeof value === 'number';
+        return typeof value === 'number' && Number.isFinite(value);
       case 'bool':
         return typeof value === 'boolean';
       case 'DateTime':
@@ -164,13 +171,13 @@ export class JsonConvert {
         return asBool(value);
     }
     if (name === 'Map' || name.startsWith('Map<')) {
-      if (!isJsonMap(value)) throw new TypeError(`${jsonTextForm(value)} is not a Map`);
+      if (!isJsonMap(value)) throw new TypeError(`${jsonPreview(value)} is not a Map`);
       return value;
     }
     const reader = this.collection.get(name);
     if (reader === null) throw new JsonUnimplementedError(name);
     if (value === null || value === undefined) return null;
-    if (!isJsonMap(value)) throw new TypeError(`${jsonTextForm(value)} is not a JSON object for ${name}`);
+    if (!isJsonMap(value)) throw new TypeError(`${jsonPreview(value)} is not a JSON object for ${name}`);
     return reader(value);
   }
 }

@@ -1,16 +1,20 @@
 import { describe, expect, it } from 'vitest';
 import { inspect } from 'node:util';
 import {
-  JsonReadError,
+  LateInitializationError,
+  isFieldSet,
+  maskedJsonText,
   JsonRecord,
-  formatReal,
-  jf,
+  UNSET_MARK,
   jsonTable,
   readRecordListKeepingGood,
-  type JsonMap,
-  type JsonPatch,
+  registeredSecretFieldNames,
   type JsonTable,
 } from './json_record';
+import { JsonNestingError, JsonReadError, MAX_JSON_DEPTH } from './json_diagnostics';
+import { formatReal, jsonPreview, jsonTextForm, type JsonMap } from './json_scalars';
+import { jf } from './json_fields';
+import type { JsonDataKeys, JsonPatch } from './json_types';
 import { captureJsonDiagnostics } from './json_diagnostics.testing';
 import { JsonConvert } from './json_convert';
 
@@ -74,21 +78,27 @@ class Batch extends JsonRecord {
 }
 
 class Keyed extends JsonRecord {
-  private _id: string | undefined = undefined;
+  declare id: string;
   declare note: string | null;
 
   static readonly json: JsonTable<Keyed> = jsonTable(this, 'Keyed', {
     id: jf.text('id', { required: true }),
     note: jf.text('note'),
   });
+}
 
-  get id(): string {
-    if (this._id === undefined) throw new Error('id not set');
-    return this._id;
+/** The same field with an accessor of its own, which the table leaves in place. */
+class OwnAccessor extends JsonRecord {
+  private stored: number | undefined = undefined;
+  static readonly json: JsonTable<OwnAccessor> = jsonTable(this, 'OwnAccessor', {
+    n: jf.int('n', { required: true }),
+  });
+  get n(): number {
+    if (this.stored === undefined) throw new Error('n not set');
+    return this.stored;
   }
-
-  set id(value: string) {
-    this._id = value;
+  set n(value: number) {
+    this.stored = value;
   }
 }
 
@@ -137,6 +147,13 @@ describe('a reader and writer built from a field table', () => {
     ['a nested record whose list fails', { child: { id: 1, marks: [null] } }, { child: null }, 1],
     ['an untyped value is kept', { raw: { a: [1] } }, { raw: { a: [1] } }, 0],
     ['an absent inherited key', { name: 'n' }, { ctor: null }, 0],
+    [
+      "numbers out of their kinds' range",
+      { count: 2 ** 53, ratio: Infinity },
+      { count: null, ratio: null },
+      2,
+    ],
+    ['an impossible day', { at: '2024-02-31T00:00:00Z' }, { at: null }, 1],
   ];
   it.each(tolerant)('%s', (_, wire, expected, lines) => {
     const probe = Probe.fromJson(wire);
@@ -249,6 +266,80 @@ describe('required fields', () => {
     expect(() => unset.id).toThrow();
     expect(() => unset.toJson()).toThrow();
   });
+
+  class EveryKind extends JsonRecord {
+    declare t: string;
+    declare i: number;
+    declare d: number;
+    declare b: boolean;
+    declare at: Date;
+    declare a: unknown;
+    declare r: Child;
+    declare l: string[];
+    declare tm: Record<string, string>;
+    declare am: JsonMap;
+    static readonly json: JsonTable<EveryKind> = jsonTable(this, 'EveryKind', {
+      t: jf.text('t', { required: true }),
+      i: jf.int('i', { required: true }),
+      d: jf.double('d', { required: true }),
+      b: jf.bool('b', { required: true }),
+      at: jf.date('at', { required: true }),
+      a: jf.any('a', { required: true }),
+      r: jf.record('r', () => Child, { required: true }),
+      l: jf.list('l', 'text', { required: true }),
+      tm: jf.textMap('tm', { required: true }),
+      am: jf.anyMap('am', { required: true }),
+    });
+  }
+  const full: JsonMap = {
+    t: 'x',
+    i: 1,
+    d: 1.5,
+    b: true,
+    at: '2024-01-02T00:00:00.000Z',
+    a: [1],
+    r: { id: 1, marks: null, kids: null },
+    l: ['x'],
+    tm: { k: 'v' },
+    am: { k: 1 },
+  };
+
+  // [field, wire value that leaves it unset]: absent, null or not convertible, for every kind.
+  const unsetCases: [JsonDataKeys<EveryKind>, unknown][] = [
+    ['t', undefined],
+    ['i', 'many'],
+    ['d', 'NaN'],
+    ['b', null],
+    ['at', '2024-02-31'],
+    ['a', null],
+    ['r', 'not a map'],
+    ['l', null],
+    ['tm', undefined],
+    ['am', null],
+  ];
+  it.each(unsetCases)('leave %s unset for %j, with the one error and a safe text form', (field, value) => {
+    const wire = { ...full };
+    if (value === undefined) delete wire[field];
+    else wire[field] = value;
+    const record = EveryKind.fromJson(wire);
+    expect(isFieldSet(record, field)).toBe(false);
+    expect(() => record[field]).toThrow(LateInitializationError);
+    expect(() => record[field]).toThrow(`EveryKind: "${field}" is not set`);
+    expect(() => record.toJson()).toThrow(LateInitializationError);
+    expect(String(record)).toContain(`"${field}":"${UNSET_MARK}"`);
+    expect(EveryKind.fromJson(full).toJson()).toEqual(full);
+  });
+
+  it("start unset in a new record, take a value from code, and keep a class's own accessor", () => {
+    const record = new EveryKind();
+    expect(isFieldSet(record, 't')).toBe(false);
+    record.t = 'set';
+    expect(record.t).toBe('set');
+    expect(isFieldSet(record, 't')).toBe(true);
+    expect(() => OwnAccessor.fromJson({}).n).toThrow('n not set');
+    expect(OwnAccessor.fromJson({ n: '4' }).n).toBe(4);
+    expect(String(OwnAccessor.fromJson({}))).toBe(`OwnAccessor{"n":"${UNSET_MARK}"}`);
+  });
 });
 
 describe('copyWith', () => {
@@ -306,5 +397,140 @@ describe('secret fields', () => {
     expect(String(credential)).toBe('TestCredential{"user":"ann","access_token":"******"}');
     expect(credential.toJson()).toEqual({ user: 'ann', access_token: 'tok-123' });
     expect(Credential.fromJson({ user: 'x' }).maskedJson()).toEqual({ user: 'x', access_token: null });
+  });
+});
+
+describe('an unset required field', () => {
+  class Holder extends JsonRecord {
+    declare one: Keyed | null;
+    declare strict: Keyed[] | null;
+    declare loose: Keyed[] | null;
+    declare raw: unknown;
+    declare at: Date | null;
+    static readonly json: JsonTable<Holder> = jsonTable(this, 'TestHolder', {
+      one: jf.record('one', () => Keyed),
+      strict: jf.list('strict', () => Keyed),
+      loose: jf.list('loose', () => Keyed, { tolerant: true }),
+      raw: jf.any('raw'),
+      at: jf.date('at'),
+    });
+  }
+  const cyclic: JsonMap = { a: 1 };
+  cyclic['self'] = cyclic;
+
+  // Records that a text form must show without throwing: [case, record, what the text shows]
+  const hostile: [string, () => JsonRecord, RegExp][] = [
+    ['a record with its required field unset', () => Keyed.fromJson({ note: 'n' }), /"id":"<unset>"/],
+    ['such a record nested', () => Holder.fromJson({ one: { note: 'n' } }), /"one":\{"id":"<unset>"/],
+    ['such a record in a tolerant list', () => Holder.fromJson({ loose: [{ note: 'n' }] }), /<unset>/],
+    [
+      'such a record put in a strict list by code',
+      () => Object.assign(new Holder(), { strict: [new Keyed()] }),
+      /"strict":\[\{"id":"<unset>"/,
+    ],
+    ['a bigint in an untyped field', () => Holder.fromJson({ raw: 10n }), /"raw":"10"/],
+    ['a cycle in an untyped field', () => Holder.fromJson({ raw: cyclic }), /^TestHolder\{<unprintable/],
+    ['an invalid date set by code', () => Object.assign(new Holder(), { at: new Date(NaN) }), /Invalid Date/],
+    [
+      'a record that contains itself',
+      () => {
+        const h = new Holder();
+        h.strict = [];
+        h.raw = null;
+        (h as unknown as { one: unknown }).one = h;
+        return h;
+      },
+      /^TestHolder\{/,
+    ],
+  ];
+  it.each(hostile)('never breaks a text form: %s', (_, make, shows) => {
+    const record = make();
+    for (const text of [
+      () => String(record),
+      () => record.toString(),
+      () => inspect(record),
+      () => `${record}`,
+    ])
+      expect(text()).toMatch(shows);
+    expect(() => record.maskedJson()).not.toThrow();
+    expect(() => maskedJsonText(record)).not.toThrow();
+  });
+
+  it('still fails the writer of its own record, as the field kind says', () => {
+    expect(Keyed.fromJson({ note: 'n' }).maskedJson()).toEqual({ id: UNSET_MARK, note: 'n' });
+    expect(() => Holder.fromJson({ one: { note: 'n' } }).toJson()).toThrow(LateInitializationError);
+  });
+
+  it('fails a strict list and stays in a tolerant one, whose writer leaves it out with a line', () => {
+    expect(() => Holder.fromJson({ strict: [{ id: 'a' }, { note: 'n' }] })).toThrow(
+      /TestHolder\."strict"\[1\]: Keyed lacks "id"/,
+    );
+    const holder = Holder.fromJson({ loose: [{ id: 'a' }, { note: 'n' }] });
+    expect(holder.loose).toHaveLength(2);
+    diag.lines.length = 0;
+    expect(holder.toJson()['loose']).toEqual([{ id: 'a', note: null }]);
+    expect(diag.lines).toHaveLength(1);
+    expect(diag.lines[0]).toMatch(/^asT<List<Keyed>> /);
+  });
+});
+
+describe('nesting', () => {
+  /** A chain of `depth` children, each the only kid of the one above. */
+  function chain(depth: number): JsonMap {
+    let map: JsonMap = { id: depth };
+    for (let i = depth - 1; i > 0; i--) map = { id: i, kids: [map] };
+    return map;
+  }
+  function nestedMap(depth: number): JsonMap {
+    let map: JsonMap = {};
+    for (let i = 0; i < depth; i++) map = { a: map };
+    return map;
+  }
+
+  it('reads records nested to the limit', () => {
+    let child: Child | undefined = Child.fromJson(chain(MAX_JSON_DEPTH));
+    let levels = 0;
+    for (; child; child = child.kids?.[0]) levels++;
+    expect(levels).toBe(MAX_JSON_DEPTH);
+  });
+
+  // [case, reader] for values far deeper than the limit; each fails with the nesting error.
+  const deep: [string, () => unknown][] = [
+    ['records in a strict list', () => Child.fromJson(chain(MAX_JSON_DEPTH + 1))],
+    ['records 50,000 deep', () => Child.fromJson(chain(50_000))],
+    ['records in a tolerant list', () => Batch.fromJson({ items: [chain(50_000)] })],
+    ['a nested record field', () => Probe.fromJson({ child: chain(50_000) })],
+    ['a deep map in a text field', () => Probe.fromJson({ name: nestedMap(50_000) })],
+    ['a deep map in a text map', () => Probe.fromJson({ links: { a: nestedMap(50_000) } })],
+    ['a deep map as a text form', () => jsonTextForm(nestedMap(50_000))],
+  ];
+  it.each(deep)('fails the whole read for %s', (_, read) => {
+    expect(read).toThrow(JsonNestingError);
+    expect(read).toThrow(JsonReadError);
+    expect(diag.lines).toEqual([]);
+  });
+
+  it('gives null and one line through the converter, and keeps error messages short', () => {
+    expect(new JsonConvert(() => [Child]).convert('Child', chain(50_000))).toBeNull();
+    expect(diag.lines).toHaveLength(1);
+    expect(diag.lines[0]).toMatch(/^asT<Child> JsonNestingError: /);
+    expect(jsonPreview(nestedMap(50_000))).toBe('{…}');
+    expect(jsonPreview('x'.repeat(10_000))).toHaveLength(201);
+  });
+});
+
+describe('secret field names', () => {
+  it('gathers the wire name of every secret field as tables are declared', () => {
+    class Later extends JsonRecord {
+      declare pin: string | null;
+      static readonly json: JsonTable<Later> = jsonTable(this, 'TestLater', {
+        pin: jf.text('pin_digest', { secret: true }),
+      });
+    }
+    const names = registeredSecretFieldNames();
+    expect(names.has('access_token')).toBe(true);
+    expect(names.has('pin_digest')).toBe(true);
+    expect(names.has('user')).toBe(false);
+    expect(new Later().pin).toBeNull();
   });
 });

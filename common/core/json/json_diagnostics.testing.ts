@@ -1,5 +1,5 @@
 import { afterEach, beforeEach } from 'vitest';
-import { setJsonDiagnosticSink } from './json_record';
+import { setJsonDiagnosticSink } from './json_diagnostics';
 
 /** Collects the converter's diagnostic lines during each test of the calling file. */
 export function captureJsonDiagnostics(): { readonly lines: string[] } {

@@ -1,13 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { JsonConvert, JsonConvertClassCollection, MapSafeExt, jsonConvert } from './json_convert';
-import { JsonRecord, jf, jsonTable, type JsonTable } from './json_record';
+import { JsonConvert, JsonConvertClassCollection, jsonConvert } from './json_convert';
+import { MapSafeExt } from './json_map_lookup';
+import { JsonRecord, jsonTable, type JsonTable } from './json_record';
+import { jf } from './json_fields';
 import { captureJsonDiagnostics } from './json_diagnostics.testing';
-import { registeredJsonClasses } from './json_convert_registry';
-import {
-  RspTranscriptionDataResult,
-  RspTranscriptionEntity,
-  TranscriptionData,
-} from '@common/app/data/models/transcription/transcription.entity';
 
 const diag = captureJsonDiagnostics();
 
@@ -47,6 +43,21 @@ describe('jsonConvert.convert of scalars', () => {
     ['Map', { a: 1 }, { a: 1 }, false],
     ['Map<String, dynamic>', 'x', null, true],
     ['DateTime', 'nope', null, true],
+    // Integers beyond 2^53 - 1 cannot be held exactly: they do not convert.
+    ['int', 9007199254740991, 9007199254740991, false],
+    ['int', '-9007199254740991', -9007199254740991, false],
+    ['int', 2 ** 53, null, true],
+    ['int', '9007199254740993', null, true],
+    ['int', '0x20000000000000', null, true],
+    ['int', 1e300, null, true],
+    ['int', '1e400', null, true],
+    // A double is finite: NaN, the infinities and a text beyond the range do not convert.
+    ['double', '1e308', 1e308, false],
+    ['double', 'NaN', null, true],
+    ['double', '-Infinity', null, true],
+    ['double', '1e400', null, true],
+    ['double', Infinity, null, true],
+    ['double', NaN, null, true],
   ];
   it.each(cases)('%s of %j gives %j', (type, value, expected, prints) => {
     const result = jsonConvert.convert(type, value);
@@ -77,57 +88,24 @@ describe('jsonConvert.convert of scalars', () => {
     ]);
     expect(jsonConvert.convert('DateTime', '2024-13-05')).toBeNull();
   });
-});
 
-describe('jsonConvert.convert of payload classes', () => {
-  it('reads a map into a new object, by name or by class', () => {
-    const byName = jsonConvert.convert('RspTranscriptionDataResult', { start_time: '1500', speaker: 2 });
-    expect(byName).toBeInstanceOf(RspTranscriptionDataResult);
-    const byClass = jsonConvert.convert(RspTranscriptionDataResult, { start_time: 1 });
-    expect(byClass?.startTime).toBe(1);
-    expect(diag.lines).toEqual([]);
-  });
-
-  it('gives null and one line for a value that is not an object, or an object whose reader fails', () => {
-    expect(jsonConvert.convert(RspTranscriptionDataResult, 'text')).toBeNull();
-    expect(jsonConvert.convert(RspTranscriptionEntity, { status: 0, data_result: [null] })).toBeNull();
-    expect(diag.lines).toHaveLength(2);
-    expect(diag.lines[0]).toMatch(/^asT<RspTranscriptionDataResult> /);
-    expect(diag.lines[1]).toMatch(/^asT<RspTranscriptionEntity> JsonReadError: /);
-  });
-
-  it('names the type in the unimplemented line for an unregistered class or name', () => {
-    expect(jsonConvert.convert(TranscriptionData, { startTime: 1 })).toBeNull();
-    expect(jsonConvert.convert('List<String>', ['a'])).toBeNull();
-    expect(diag.lines).toHaveLength(2);
-    expect(diag.lines[0]).toMatch(/^asT<TranscriptionData> /);
-    expect(diag.lines[0]).toContain('TranscriptionData unimplemented,you can try running the app again');
-    expect(diag.lines[1]).toContain('List<String> unimplemented,you can try running the app again');
-  });
-});
-
-describe('jsonConvert.convertList', () => {
-  it.each([
-    ['String', [1, null], ['1', 'null']],
-    ['int', ['2', null, 3.5], [2, null, 3]],
-    ['bool', [null, '1'], [false, true]],
-    ['RspTranscriptionDataResult', [null], [null]],
-  ])('converts every element to %s, null included', (type, list, expected) => {
-    expect(jsonConvert.convertList(type, list)).toEqual(expected);
-    expect(diag.lines).toEqual([]);
-  });
-
-  it('falls back to an empty list with one line when any element fails', () => {
-    expect(jsonConvert.convertList('double', ['1', 'x'])).toEqual([]);
-    expect(jsonConvert.convertList('double', [null])).toEqual([]);
-    const already = new RspTranscriptionDataResult();
-    expect(jsonConvert.convertList(RspTranscriptionDataResult, [{}, already])).toEqual([]);
-    expect(diag.lines).toHaveLength(3);
-    expect(diag.lines.every((l) => l.startsWith('asT<'))).toBe(true);
-  });
-
-  it('keeps null as null', () => {
-    expect(jsonConvert.convertList('String', null)).toBeNull();
+  // [text, the UTC instant it reads as, or null for no date]; nothing rolls over into the next month.
+  const calendar: [string, string | null][] = [
+    ['2024-02-29T00:00:00Z', '2024-02-29T00:00:00.000Z'],
+    ['2000-02-29T12:00:00Z', '2000-02-29T12:00:00.000Z'],
+    ['2024-12-31T24:00:00Z', '2025-01-01T00:00:00.000Z'],
+    ['2024-02-31', null],
+    ['2023-02-29T00:00:00Z', null],
+    ['1900-02-29', null],
+    ['2024-04-31T10:00:00Z', null],
+    ['2024-06-00', null],
+    ['2024-01-01T24:30:00Z', null],
+    ['2024-01-01T23:60:00Z', null],
+    ['2024-01-01T23:59:60Z', null],
+  ];
+  it.each(calendar)('reads %s as %s', (text, instant) => {
+    expect(jsonConvert.convert('DateTime', text)?.toISOString() ?? null).toBe(instant);
+    expect(diag.lines).toHaveLength(instant === null ? 1 : 0);
   });
 });
 
@@ -149,17 +127,6 @@ describe('the registry', () => {
 
   it('refuses one name registered twice', () => {
     expect(() => new JsonConvertClassCollection([Renamed, Renamed])).toThrow(/ProbeEntity/);
-  });
-
-  it('registers every app class under its table name, once, and their readers build that class', () => {
-    const classes = registeredJsonClasses();
-    const collection = new JsonConvertClassCollection(classes);
-    for (const cls of classes) {
-      expect(collection.containsKey(cls.json.name)).toBe(true);
-      expect(collection.get(cls.json.name)!({})).toBeInstanceOf(cls);
-    }
-    expect(collection.containsKey('TranscriptionData')).toBe(false);
-    expect(collection.containsKey('OutlineDataResult')).toBe(false);
   });
 });
 
