@@ -6,11 +6,13 @@ import { LogFileManager } from '@common/utils/log/log_file_manager';
 import { browserLogWriter } from '@common/utils/log/log_writer.browser';
 import { ZLogger } from '@common/utils/log/logger';
 import { AppFolders } from '@common/utils/path/app_folders';
+import { wireApi } from '@main/config/api_wiring';
 
 /**
  * The first services of every start: the app folders on the files facility, the log file
  * (rotated when too large) with its background writer, then the logger, the preferences and
- * the sign-in tokens of the secure store.
+ * the sign-in tokens of the secure store, and the server calls on the runtime configuration's
+ * cloud address.
  * Nothing may log before this has run: such a line would be lost.
  */
 export async function startCoreServices(registry: ServiceRegistry): Promise<void> {
@@ -21,4 +23,5 @@ export async function startCoreServices(registry: ServiceRegistry): Promise<void
   ZLogger.init();
   await StorageUtils.init(registry.find(PreferenceBackendToken));
   await UserConfigStorage.loadCredentials();
+  wireApi(registry);
 }
