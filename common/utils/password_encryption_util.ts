@@ -24,8 +24,8 @@ export interface SecurityConfigFetcher<T extends SecurityConfig = SecurityConfig
   getSecurityConfig(): Promise<T>;
 }
 
-export const SUPPORTED_ALGORITHM = 'secp256k1';
-export const CONFIG_CACHE_MS = 300_000;
+const SUPPORTED_ALGORITHM = 'secp256k1';
+const CONFIG_CACHE_MS = 300_000;
 
 const NONCE_LENGTH = 16;
 const TAG_LENGTH = 16;
