@@ -89,7 +89,7 @@ function checkLength(name: string, bytes: Uint8Array, length: number): void {
   if (bytes.length !== length) throw new RangeError(`${name} must be ${length} bytes, not ${bytes.length}`);
 }
 
-/** The 512-byte header; unset carried fields are written as the recorder's usual values. */
+/** The 512-byte header; carried fields left unset get plain defaults (version 1, one channel). */
 export function encryptHeader(fields: EncryptHeaderFields): Uint8Array {
   checkLength('nonce', fields.nonce, NONCE_BYTES);
   checkLength('keyCipher', fields.keyCipher, KEY_CIPHER_BYTES);
