@@ -13,7 +13,7 @@ import { services } from '@common/core/service_registry';
 import { SecretUtil } from '@common/utils/secret_util/secret_util';
 import { SecretUtilService, SecretUtilServiceToken } from '@common/utils/secret_util/secret_util_service';
 import { ENCRYPT_HEADER_BYTES } from '@sim/native/audio/encrypted_recording';
-import { median, ratioLine } from './bench_report';
+import { median, ms, ratioLine } from './bench_report';
 import { encryptedHour } from './fixtures/encrypted_hour';
 
 const GOAL = 3;
@@ -58,9 +58,13 @@ async function measure(files: NodeFiles, segment: number, label: string): Promis
 
   const baselines: number[] = [];
   const decrypts: number[] = [];
+  const unwraps: number[] = [];
   for (let round = 0; round < ROUNDS; round++) {
     baselines.push(await baseline(files, recording.key, recording.nonce));
     decrypts.push(await decryptOnce(files, privateKeyPem));
+    const start = performance.now();
+    SecretUtil.decryptRsaKey(recording.keyCipher, privateKeyPem);
+    unwraps.push(performance.now() - start);
   }
   console.log(
     `  ${label}: ` +
@@ -70,6 +74,7 @@ async function measure(files: NodeFiles, segment: number, label: string): Promis
         GOAL,
       ),
   );
+  console.log(`      for reference, the RSA key unwrap alone: ${ms(median(unwraps))}`);
 }
 
 export async function run(): Promise<void> {
