@@ -233,7 +233,7 @@ describe('the configuration cache', () => {
 
   it('fetches again when the clock has gone back behind the fetch', async () => {
     let now = 10_000_000;
-    const clock = { now: () => now, sleep: () => Promise.resolve() };
+    const clock = Object.assign(new FakeClock(), { now: () => now });
     const fetcher = scripted(published(UNCOMPRESSED));
     const sealing = new PasswordEncryption(fetcher, clock);
     await sealing.getSecurityConfig();

@@ -1,6 +1,6 @@
 import { RspSecurityConfigEntity } from '@common/app/data/models/auth/password_rules.entity';
 import { services } from '@common/core/service_registry';
-import type { JsonMap } from '@common/generated/json/json_record';
+import type { JsonMap } from '@common/core/json/json_scalars';
 import {
   SecurityConfigApiToken,
   type SecurityConfigApi,
