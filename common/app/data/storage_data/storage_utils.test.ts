@@ -2,6 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferenceBackend } from '@common/platform/preferences/preferences.memory';
 import { openNodePreferences } from '@common/platform/preferences/preferences.node';
 import type { PreferenceBackend, PrefValue } from '@common/platform/preferences/preferences';
+import { idbContractStore, strayRecords } from '@common/platform/preferences/preferences.contract';
+import { unstorableValues } from '@common/app/data/storage_data/storage_utils.testing';
+import { indexedDB as fakeIndexedDB } from 'fake-indexeddb';
 
 // The store is process-wide and opens once, so every test loads a fresh copy of the module
 // (and of the logger it reports to).
@@ -43,21 +46,18 @@ describe('StorageUtils', () => {
     await expect(StorageUtils.removeItem('a')).rejects.toThrow(NOT_OPEN);
   });
 
-  it.each([
-    ['null', null],
-    ['undefined', undefined],
-    ['a list of texts', ['a']],
-    ['a class instance', new Date(0)],
-    ['a bigint', 5n],
-  ])('answers false for %s, before and after init, leaving the old value', async (_name, value) => {
-    const { StorageUtils } = await freshStore();
-    await expect(StorageUtils.setItem('k', value)).resolves.toBe(false);
-    await StorageUtils.init(backend);
-    await StorageUtils.setItem('k', 'old');
-    await expect(StorageUtils.setItem('k', value)).resolves.toBe(false);
-    expect(StorageUtils.getItem('k')).toBe('old');
-    expect(data.get('k')).toEqual({ kind: 'text', value: 'old' });
-  });
+  it.each(unstorableValues())(
+    'answers false for %s, before and after init, leaving the old value',
+    async (_name, value) => {
+      const { StorageUtils } = await freshStore();
+      await expect(StorageUtils.setItem('k', value)).resolves.toBe(false);
+      await StorageUtils.init(backend);
+      await StorageUtils.setItem('k', 'old');
+      await expect(StorageUtils.setItem('k', value)).resolves.toBe(false);
+      expect(StorageUtils.getItem('k')).toBe('old');
+      expect(data.get('k')).toEqual({ kind: 'text', value: 'old' });
+    },
+  );
 
   it.each<[string, unknown, PrefValue, unknown]>([
     ['text', 'hello', { kind: 'text', value: 'hello' }, 'hello'],
@@ -79,15 +79,6 @@ describe('StorageUtils', () => {
     await expect(StorageUtils.setItem('k', value)).resolves.toBe(true);
     expect(StorageUtils.getItem('k')).toEqual(read);
     expect(data.get('k')).toEqual(stored);
-  });
-
-  it('refuses a number the facility cannot keep without showing it to readers', async () => {
-    const { StorageUtils } = await freshStore();
-    await StorageUtils.init(backend);
-    await StorageUtils.setItem('k', 1);
-    await expect(StorageUtils.setItem('k', Number.NaN)).rejects.toThrow('expected a finite number');
-    expect(StorageUtils.getItem('k')).toBe(1);
-    expect(data.get('k')).toEqual({ kind: 'int', value: 1 });
   });
 
   it('answers a read right after an unawaited write with the new value', async () => {
@@ -205,6 +196,120 @@ describe('StorageUtils', () => {
       await expect(second).resolves.toBe(true);
       expect(StorageUtils.getItem('k')).toBe('second');
       expect(data.get('k')).toEqual({ kind: 'text', value: 'second' });
+    });
+  });
+
+  describe('when writes settle in any order', () => {
+    /**
+     * A store whose writes wait until the test settles them by label: "ok a" stores the write
+     * labelled a, "fail a" refuses it.
+     */
+    function gated() {
+      const b = new MemoryPreferenceBackend(data);
+      const held = new Map<string, (ok: boolean) => void>();
+      let label = '';
+      const hold = (write: () => Promise<void>) => {
+        const name = label;
+        return new Promise<void>((resolve, reject) => {
+          held.set(name, (ok) => (ok ? write().then(resolve, reject) : reject(new Error('quota exceeded'))));
+        });
+      };
+      const set = b.set.bind(b);
+      const remove = b.remove.bind(b);
+      vi.spyOn(b, 'set').mockImplementation((key, value) => hold(() => set(key, value)));
+      vi.spyOn(b, 'remove').mockImplementation((key) => hold(() => remove(key)));
+      return { backend: b, held, label: (name: string) => (label = name) };
+    }
+
+    // Steps: "set x" writes the text x under the label x, "del" removes under the label del,
+    // "ok x" / "fail x" settle a write, "=x" checks the value read now ("=-" for absent).
+    // After the last step the copy must equal storage and the final value.
+    it.each<[string, string | null, string, string | null]>([
+      ['one failed write', 'old', 'set a, =a, fail a, =old', 'old'],
+      ['two failed writes, the newer last', 'old', 'set a, set b, fail a, =b, fail b', 'old'],
+      ['two failed writes, the newer first', 'old', 'set a, set b, fail b, =a, fail a', 'old'],
+      ['the older stored, the newer failed', 'old', 'set a, set b, ok a, =b, fail b', 'a'],
+      ['the newer stored, the older failed late', 'old', 'set a, set b, ok b, =b, fail a', 'b'],
+      ['the newer failed, the older stored late', 'old', 'set a, set b, fail b, =a, ok a', 'a'],
+      ['both stored, the older last', 'old', 'set a, set b, ok b, ok a', 'a'],
+      ['a first write of an absent key failed', null, 'set a, =a, fail a, =-', null],
+      ['a failed removal', 'old', 'del, =-, fail del, =old', 'old'],
+      ['a stored removal, a failed write after it', 'old', 'del, set a, ok del, =a, fail a', null],
+      ['three writes, only the oldest stored', 'old', 'set a, set b, set c, fail c, fail b, ok a', 'a'],
+    ])('%s', async (_name, initial, steps, final) => {
+      if (initial !== null) data.set('k', { kind: 'text', value: initial });
+      const { backend: b, held, label } = gated();
+      const { StorageUtils } = await freshStore();
+      await StorageUtils.init(b);
+      const calls: Promise<unknown>[] = [];
+      for (const step of steps.split(', ')) {
+        const [verb, name = ''] = step.split(' ');
+        if (verb === 'set') {
+          label(name);
+          calls.push(StorageUtils.setItem('k', name).catch(() => undefined));
+        } else if (verb === 'del') {
+          label('del');
+          calls.push(StorageUtils.removeItem('k').catch(() => undefined));
+        } else if (verb === 'ok' || verb === 'fail') {
+          held.get(name)?.(verb === 'ok');
+          await new Promise((resolve) => setTimeout(resolve, 0));
+        } else {
+          const wanted = verb!.slice(1);
+          expect(StorageUtils.getItem('k'), step).toBe(wanted === '-' ? null : wanted);
+        }
+      }
+      await Promise.all(calls);
+      expect(StorageUtils.getItem('k')).toBe(final);
+      expect(data.get('k')?.value ?? null).toBe(final);
+    });
+  });
+
+  describe('stray stored records', () => {
+    const planted = (raws: readonly [string, unknown][]) =>
+      raws.map(([label, raw], index) => [`stray_${index}`, label, raw] as const);
+
+    it('never stop the opening: each is logged by key without its value, kept, and not opened', async () => {
+      const strays = planted(strayRecords);
+      for (const [key, , raw] of strays) data.set(key, raw as PrefValue);
+      data.set('kept', { kind: 'text', value: 'fine' });
+      const { StorageUtils, ZLogger } = await freshStore();
+      const warn = vi.spyOn(ZLogger, 'w');
+      await StorageUtils.init(backend);
+
+      expect([...StorageUtils.getKeys()]).toEqual(['kept']);
+      expect(StorageUtils.getItem('kept')).toBe('fine');
+      const lines = warn.mock.calls.map((call) => String(call[0]));
+      for (const [key, label, raw] of strays) {
+        expect(StorageUtils.getItem(key), label).toBeNull();
+        expect(data.get(key), label).toBe(raw);
+        expect(
+          lines.filter((line) => line.includes(`"${key}"`)),
+          label,
+        ).toHaveLength(1);
+      }
+      expect(lines.join('\n')).not.toMatch(/hello|nested/);
+    });
+
+    it('open over IndexedDB with the rest readable, and a write through the store mends one', async () => {
+      const dbName = freshDbName();
+      const open = () => openNodePreferences(dbName, 'preferences');
+      const raw = idbContractStore(fakeIndexedDB, dbName, 'preferences', open);
+      await raw.plant('legacy_volume', 3);
+      await raw.plant('notes', 'written past the store');
+      const first = open();
+      await first.set('kept', { kind: 'bool', value: true });
+      first.close();
+
+      const { StorageUtils } = await freshStore();
+      const prefs = open();
+      await StorageUtils.init(prefs);
+      expect(StorageUtils.getItem('kept')).toBe(true);
+      expect(StorageUtils.getItem('legacy_volume')).toBeNull();
+      expect(await raw.raw('legacy_volume')).toBe(3);
+      await StorageUtils.setItem('legacy_volume', 4);
+      expect(await raw.raw('legacy_volume')).toEqual({ kind: 'int', value: 4 });
+      expect(await raw.raw('notes')).toBe('written past the store');
+      prefs.close();
     });
   });
 

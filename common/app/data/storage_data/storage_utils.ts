@@ -4,6 +4,7 @@ import {
   copyPrefValue,
   prefValue,
   type PreferenceBackend,
+  type PrefValueError,
   type PrefKind,
   type PrefValue,
 } from '@common/platform/preferences/preferences';
@@ -30,19 +31,26 @@ function isMap(value: unknown): value is Record<string, unknown> | Map<unknown, 
 }
 
 /**
- * The tagged value for a scalar or a map, or undefined for a kind the store does not keep.
- * JavaScript has one number type: a safe integer is stored as an int, any other number as a
- * double (a non-finite one is refused by the facility).
+ * The tagged value for a scalar or a map, or undefined for a value the store cannot keep.
+ * JavaScript has one number type: a safe integer is stored as an int, any other finite number
+ * as a double; NaN and the infinities are not kept. A map is kept as its JSON text, so one the
+ * JSON form cannot hold (a bigint inside, a cycle, a throwing getter) is not kept either.
  */
 function tag(value: unknown): PrefValue | undefined {
   if (isMap(value)) {
-    const plain = value instanceof Map ? Object.fromEntries(value) : value;
-    return { kind: 'text', value: JSON.stringify(plain) };
+    let text: unknown;
+    try {
+      text = JSON.stringify(value instanceof Map ? Object.fromEntries(value) : value);
+    } catch {
+      return undefined;
+    }
+    return typeof text === 'string' ? { kind: 'text', value: text } : undefined;
   }
   switch (typeof value) {
     case 'string':
       return { kind: 'text', value };
     case 'number':
+      if (!Number.isFinite(value)) return undefined;
       return { kind: Number.isSafeInteger(value) ? 'int' : 'double', value };
     case 'boolean':
       return { kind: 'bool', value };
@@ -55,6 +63,20 @@ function untag(value: PrefValue): StoredValue {
   return value.kind === 'textList' ? [...value.value] : value.value;
 }
 
+/** One write of a key that has not settled yet; `seq` orders the writes as they were issued. */
+interface PendingWrite {
+  seq: number;
+  next: PrefValue | undefined;
+}
+
+/** A key with writes in flight: those writes, and the value the facility last reported as stored. */
+interface KeyWrites {
+  persisted: PrefValue | undefined;
+  /** The issue order of the write that stored `persisted`; 0 for what was there before. */
+  persistedSeq: number;
+  pending: PendingWrite[];
+}
+
 /**
  * The one door to the plain key-value preferences. The whole store is copied into memory when
  * it is opened: reads are synchronous from that copy, and a write updates the copy at once and
@@ -65,23 +87,33 @@ export class StorageUtils {
   private static backend: PreferenceBackend | undefined;
   private static opening: Promise<void> | undefined;
   private static readonly copy = new Map<string, PrefValue>();
-  /** The latest write issued per key, so a failed write never undoes a newer one. */
-  private static readonly latest = new Map<string, symbol>();
+  /** Per key with writes in flight: those writes, and the value last known to be persisted. */
+  private static readonly inFlight = new Map<string, KeyWrites>();
+  private static writeSeq = 0;
 
   /**
    * Opens the store over the facility chosen at start-up, once: later calls wait for (or
-   * return after) the first opening. A failed opening may be tried again.
+   * return after) the first opening. A failed opening may be tried again. A stored record that
+   * is not a value of this store (written past it) is logged by key, left stored as it is, and
+   * not opened; it never stops the opening.
    */
   static init(backend: PreferenceBackend): Promise<void> {
     StorageUtils.opening ??= (async () => {
+      const skipped: PrefValueError[] = [];
       try {
-        const all = await backend.loadAll();
+        const all = await backend.loadAll((error) => skipped.push(error));
         for (const [key, value] of all) StorageUtils.copy.set(key, copyPrefValue(value));
         StorageUtils.backend = backend;
       } catch (error) {
         StorageUtils.copy.clear();
         StorageUtils.opening = undefined;
         throw error;
+      }
+      // The reason only: a stray record may hold anything, and its value stays out of the log.
+      for (const error of skipped) {
+        ZLogger.w(
+          `preference "${error.key}" is not a stored value of this app${error.kind === undefined ? '' : ` (kind ${error.kind})`}; left as it is and not opened`,
+        );
       }
     })();
     return StorageUtils.opening;
@@ -112,9 +144,10 @@ export class StorageUtils {
   }
 
   /**
-   * Stores text, numbers, booleans, and maps as their compact JSON text; true once written.
-   * Any other kind (null, a list, a class instance) answers false and touches nothing, open
-   * store or not: a null never clears a key.
+   * Stores text, finite numbers, booleans, and maps as their compact JSON text; true once
+   * written. Any other value (null, a list, a class instance, a bigint, a function, NaN, a map
+   * JSON cannot hold) answers false and touches nothing, open store or not: a null never
+   * clears a key. A failing facility rejects.
    */
   static async setItem(key: string, value: unknown): Promise<boolean> {
     const tagged = tag(value);
@@ -156,27 +189,39 @@ export class StorageUtils {
   }
 
   /**
-   * Applies the change to the copy at once, then persists it. When the facility fails, the
-   * copy goes back to what it held, unless a newer write of the key was issued meanwhile,
-   * and the error goes to the caller.
+   * Applies the change to the copy at once, then persists it; the error of a failed write goes
+   * to the caller. When a write settles, the copy shows the newest write still pending that was
+   * issued after the last stored one, or else the value last stored: a failed write never
+   * leaves behind a value that storage does not hold, and never undoes a newer write.
    */
   private static async write(key: string, next: PrefValue | undefined, persist: () => Promise<void>) {
-    const previous = StorageUtils.copy.get(key);
-    const id = Symbol(key);
-    StorageUtils.latest.set(key, id);
-    if (next) StorageUtils.copy.set(key, copyPrefValue(next));
-    else StorageUtils.copy.delete(key);
+    let entry = StorageUtils.inFlight.get(key);
+    if (!entry) {
+      entry = { persisted: StorageUtils.copy.get(key), persistedSeq: 0, pending: [] };
+      StorageUtils.inFlight.set(key, entry);
+    }
+    const write: PendingWrite = { seq: ++StorageUtils.writeSeq, next };
+    entry.pending.push(write);
+    StorageUtils.showInCopy(key, next);
+    let stored = false;
     try {
       await persist();
-    } catch (error) {
-      if (StorageUtils.latest.get(key) === id) {
-        if (previous) StorageUtils.copy.set(key, previous);
-        else StorageUtils.copy.delete(key);
-      }
-      throw error;
+      stored = true;
     } finally {
-      if (StorageUtils.latest.get(key) === id) StorageUtils.latest.delete(key);
+      entry.pending = entry.pending.filter((other) => other !== write);
+      if (stored) {
+        entry.persisted = next;
+        entry.persistedSeq = write.seq;
+      }
+      const newer = entry.pending.findLast((other) => other.seq > entry.persistedSeq);
+      StorageUtils.showInCopy(key, newer ? newer.next : entry.persisted);
+      if (entry.pending.length === 0) StorageUtils.inFlight.delete(key);
     }
+  }
+
+  private static showInCopy(key: string, value: PrefValue | undefined): void {
+    if (value) StorageUtils.copy.set(key, copyPrefValue(value));
+    else StorageUtils.copy.delete(key);
   }
 }
 
