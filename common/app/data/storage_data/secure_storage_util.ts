@@ -1,23 +1,10 @@
 import { EnvStorage } from '@common/app/data/storage_data/env_storage';
 import type { SecureStore } from '@common/platform/secure_store/secure_store';
 import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
+import { Completer } from '@common/core/completer';
 import { services } from '@common/core/service_registry';
 import { SecureStoreToken } from '@common/platform/platform_tokens';
 import { ZLogger } from '@common/utils/log/logger';
-
-/** A one-shot completion handle: the caller of `write` waits on `future`. */
-class Completer<T> {
-  readonly future: Promise<T>;
-  complete!: (value: T) => void;
-  completeError!: (error: unknown) => void;
-
-  constructor() {
-    this.future = new Promise<T>((resolve, reject) => {
-      this.complete = resolve;
-      this.completeError = reject;
-    });
-  }
-}
 
 /** One pending write of the queue. */
 interface WriteOperation {
@@ -63,7 +50,7 @@ export class SecureStorageUtil {
     const completer = new Completer<void>();
     this.writeQueue.push({ key, value, completer });
     if (!this.processing) void this._processWriteQueue();
-    return completer.future;
+    return completer.promise;
   }
 
   private async _processWriteQueue(): Promise<void> {
