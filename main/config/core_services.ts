@@ -1,7 +1,9 @@
 import type { ServiceRegistry } from '@common/core/service_registry';
-import { StorageUtils } from '@common/app/data/storage_data/storage_utils';
+import { appEnvSettingsDeps, EnvSettings, EnvStorageToken } from '@common/app/data/storage_data/env_storage';
+import { SecureStorageUtil, SecureStorageUtilToken } from '@common/app/data/storage_data/secure_storage_util';
+import { PreferenceStore, PreferenceStoreToken } from '@common/app/data/storage_data/storage_utils';
 import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
-import { FilesToken, PreferenceBackendToken } from '@common/platform/platform_tokens';
+import { FilesToken, PreferenceBackendToken, SecureStoreToken } from '@common/platform/platform_tokens';
 import { LogFileManager } from '@common/utils/log/log_file_manager';
 import { browserLogWriter } from '@common/utils/log/log_writer.browser';
 import { ZLogger } from '@common/utils/log/logger';
@@ -19,6 +21,16 @@ export async function startCoreServices(registry: ServiceRegistry): Promise<void
   await LogFileManager.init();
   await LogFileManager.startBackgroundWriter();
   ZLogger.init();
-  await StorageUtils.init(registry.find(PreferenceBackendToken));
+  // The preferences, the developer switches over them and the secure store's door, each
+  // registered for the static names the app's code uses.
+  const permanent = { permanent: true };
+  const prefs = registry.put(
+    PreferenceStoreToken,
+    new PreferenceStore(registry.find(PreferenceBackendToken)),
+    permanent,
+  );
+  registry.put(EnvStorageToken, new EnvSettings(appEnvSettingsDeps(prefs)), permanent);
+  registry.put(SecureStorageUtilToken, new SecureStorageUtil(registry.find(SecureStoreToken)), permanent);
+  await prefs.open();
   await UserConfigStorage.loadCredentials();
 }

@@ -1,4 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { StorageUtils } from '@common/app/data/storage_data/storage_utils';
+import { ZLogger } from '@common/utils/log/logger';
+import * as storage from '@common/app/data/storage_data/user_config_storage';
+import * as m_user_entity from '@common/app/data/models/user/user.entity';
+import * as m_user_settings_entity from '@common/app/data/models/user/user_settings.entity';
+import * as m_init_config_entity from '@common/app/data/models/config/init_config.entity';
+import * as m_app_version_entity from '@common/app/data/models/config/app_version.entity';
+import * as m_ask_ai_entity from '@common/app/data/models/ask/ask_ai.entity';
+import * as m_onboarding_profile_entity from '@common/app/data/models/onboarding/onboarding_profile.entity';
+import { installPreferences } from '@common/app/data/storage_data/storage_data.testing';
 import { MemoryPreferenceBackend } from '@common/platform/preferences/preferences.memory';
 import type { PrefValue } from '@common/platform/preferences/preferences';
 import type * as StorageModule from '@common/app/data/storage_data/user_config_storage';
@@ -6,21 +16,18 @@ import type * as StorageModule from '@common/app/data/storage_data/user_config_s
 type Storage = typeof StorageModule;
 type U = Storage['UserConfigStorage'];
 
-/** A fresh store (it opens once per process) over `data`, with "user_id" set when a user is given. */
+/** A fresh registered store over `data`, with "user_id" set when a user is given. */
 async function open(user: string | null, entries: [string, PrefValue][] = []) {
-  vi.resetModules();
   const data = new Map<string, PrefValue>(entries);
   if (user !== null) data.set('user_id', { kind: 'text', value: user });
-  const { StorageUtils } = await import('@common/app/data/storage_data/storage_utils');
-  await StorageUtils.init(new MemoryPreferenceBackend(data));
-  const storage: Storage = await import('@common/app/data/storage_data/user_config_storage');
+  await installPreferences(new MemoryPreferenceBackend(data));
   const models = {
-    user: await import('@common/app/data/models/user/user.entity'),
-    settings: await import('@common/app/data/models/user/user_settings.entity'),
-    initConfig: await import('@common/app/data/models/config/init_config.entity'),
-    appVersion: await import('@common/app/data/models/config/app_version.entity'),
-    ask: await import('@common/app/data/models/ask/ask_ai.entity'),
-    onboarding: await import('@common/app/data/models/onboarding/onboarding_profile.entity'),
+    user: m_user_entity,
+    settings: m_user_settings_entity,
+    initConfig: m_init_config_entity,
+    appVersion: m_app_version_entity,
+    ask: m_ask_ai_entity,
+    onboarding: m_onboarding_profile_entity,
   };
   return { U: storage.UserConfigStorage, storage, data, models, StorageUtils };
 }
@@ -312,7 +319,6 @@ describe('account and sign-in keys', () => {
     const key = row.key.replace('{u}', 'u1');
     const wrong: PrefValue = row.stored.kind === 'bool' ? int(1) : bool(true);
     const o = await open('u1', [[key, wrong]]);
-    const { ZLogger } = await import('@common/utils/log/logger');
     const warn = vi.spyOn(ZLogger, 'w');
     expect(await row.get(o)).toEqual(row.absent);
     expect(warn).toHaveBeenCalledWith(expect.stringContaining(`"${key}"`));
@@ -399,7 +405,6 @@ describe('account and sign-in keys', () => {
 
     it('logs a stored text that does not decode and reads it as none', async () => {
       const o = await open('u1', [['u1_splash_content_cache', text('{"data":')]]);
-      const { ZLogger } = await import('@common/utils/log/logger');
       const error = vi.spyOn(ZLogger, 'e');
       expect(o.U.getSplashContent()).toBeNull();
       expect(o.U.isSplashContentValid()).toBe(false);
@@ -499,7 +504,6 @@ describe('account and sign-in keys', () => {
 
     it('refuses an empty id, which every key contains', async () => {
       const o = await open(null, entries);
-      const { ZLogger } = await import('@common/utils/log/logger');
       const info = vi.spyOn(ZLogger, 'i');
       expect(await o.U.removeAllUserPreference('')).toBe(false);
       expect(o.data.size).toBe(entries.length);

@@ -17,6 +17,7 @@ import {
   WS_SESSION_PREFIX,
 } from '@common/app/data/storage_data/user_config_key_forms';
 import { StorageUtils } from '@common/app/data/storage_data/storage_utils';
+import { perStore } from '@common/app/data/storage_data/preference_store_scope';
 import { RspAiModelEntity } from '@common/app/data/models/ask/ask_ai.entity';
 import { RspActiveInfoEntity, RspMultiConfigEntity } from '@common/app/data/models/config/app_version.entity';
 import { RspInitConfigEntity } from '@common/app/data/models/config/init_config.entity';
@@ -98,15 +99,19 @@ const FRILL_TOKEN_KEY = 'frill_token';
 const CREDENTIAL_KEYS = [USER_TOKEN_KEY, FRILL_TOKEN_KEY] as const;
 type CredentialKey = (typeof CREDENTIAL_KEYS)[number];
 
-let credentialStore: CredentialStore = appSecureStore;
-let credentialsLoaded = false;
-const credentials = new Map<CredentialKey, string>();
-/** Writes and deletes of the credentials reach the secure store in the order they were issued. */
-let credentialQueue: Promise<unknown> = Promise.resolve();
+/** The credentials of this run, held with the preference store they were loaded beside. */
+const credentialState = perStore(() => ({
+  store: appSecureStore,
+  loaded: false,
+  values: new Map<CredentialKey, string>(),
+  /** Writes and deletes of the credentials reach the secure store in the order they were issued. */
+  queue: Promise.resolve() as Promise<unknown>,
+}));
 
 function queued<T>(operation: () => Promise<T>): Promise<T> {
-  const run = credentialQueue.then(operation, operation);
-  credentialQueue = run.catch(() => undefined);
+  const state = credentialState();
+  const run = state.queue.then(operation, operation);
+  state.queue = run.catch(() => undefined);
   return run;
 }
 
@@ -117,7 +122,8 @@ function queued<T>(operation: () => Promise<T>): Promise<T> {
  * secure write succeeded (on failure it stays where it is and is still read).
  */
 async function loadCredentials(store: CredentialStore = appSecureStore): Promise<void> {
-  credentialStore = store;
+  const state = credentialState();
+  state.store = store;
   await queued(async () => {
     const loaded = new Map<CredentialKey, string>();
     for (const key of CREDENTIAL_KEYS) {
@@ -139,22 +145,24 @@ async function loadCredentials(store: CredentialStore = appSecureStore): Promise
         ZLogger.e(`could not move the credential "${key}" into the secure store: ${String(error)}`);
       }
     }
-    credentials.clear();
-    for (const [key, value] of loaded) credentials.set(key, value);
-    credentialsLoaded = true;
+    state.values.clear();
+    for (const [key, value] of loaded) state.values.set(key, value);
+    state.loaded = true;
   });
 }
 
 function readCredential(key: CredentialKey): string | null {
   // Until the secure copy is loaded, a plain value of an earlier installation is still the answer.
-  return credentials.get(key) ?? (credentialsLoaded ? null : prefText(key));
+  const state = credentialState();
+  return state.values.get(key) ?? (state.loaded ? null : prefText(key));
 }
 
 function writeCredential(key: CredentialKey, value: string): Promise<boolean> {
-  credentials.set(key, value);
+  const state = credentialState();
+  state.values.set(key, value);
   return queued(async () => {
     try {
-      await credentialStore.write(key, value);
+      await state.store.write(key, value);
     } catch (error) {
       ZLogger.e(`could not store the credential "${key}": ${String(error)}`);
       return false;
@@ -165,13 +173,14 @@ function writeCredential(key: CredentialKey, value: string): Promise<boolean> {
 }
 
 function removeCredential(key: CredentialKey): Promise<boolean> {
-  const had = credentials.delete(key);
+  const state = credentialState();
+  const had = state.values.delete(key);
   // The plain copy goes at once, so no read in between can answer it.
   const plainRemoved = removePref(key);
   plainRemoved.catch(() => undefined);
   return queued(async () => {
     const hadPlain = await plainRemoved;
-    await credentialStore.delete(key);
+    await state.store.delete(key);
     return had || hadPlain;
   });
 }

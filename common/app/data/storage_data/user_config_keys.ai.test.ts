@@ -1,17 +1,17 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { StorageUtils } from '@common/app/data/storage_data/storage_utils';
+import { ZLogger } from '@common/utils/log/logger';
+import { AIModelType } from '@common/app/data/models/ask/ask_ai.entity';
+import * as ai from '@common/app/data/storage_data/user_config_keys.ai';
+import { installPreferences } from '@common/app/data/storage_data/storage_data.testing';
 import { MemoryPreferenceBackend } from '@common/platform/preferences/preferences.memory';
 import { openNodePreferences } from '@common/platform/preferences/preferences.node';
 import type { PreferenceBackend, PrefValue } from '@common/platform/preferences/preferences';
 
-/** A fresh store (it opens once per process) over `backend`, with "user_id" set when a user is given. */
+/** A fresh registered store over `backend`, with "user_id" set when a user is given. */
 async function open(user: string | null, backend: PreferenceBackend = new MemoryPreferenceBackend()) {
-  vi.resetModules();
-  const { StorageUtils } = await import('@common/app/data/storage_data/storage_utils');
-  await StorageUtils.init(backend);
+  await installPreferences(backend);
   if (user !== null) await StorageUtils.setItem('user_id', user);
-  const { ZLogger } = await import('@common/utils/log/logger');
-  const ai = await import('@common/app/data/storage_data/user_config_keys.ai');
-  const { AIModelType } = await import('@common/app/data/models/ask/ask_ai.entity');
   return { K: ai.aiExportTemplateKeys, ai, AIModelType, StorageUtils, warn: vi.spyOn(ZLogger, 'w') };
 }
 

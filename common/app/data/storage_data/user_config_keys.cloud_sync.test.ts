@@ -1,20 +1,19 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
+import { ZLogger } from '@common/utils/log/logger';
+import * as language from '@common/app/data/models/language/language.entity';
+import { installPreferences } from '@common/app/data/storage_data/storage_data.testing';
 import { MemoryPreferenceBackend } from '@common/platform/preferences/preferences.memory';
 import type { PrefValue } from '@common/platform/preferences/preferences';
 import type * as StorageModule from '@common/app/data/storage_data/user_config_storage';
 
 type U = (typeof StorageModule)['UserConfigStorage'];
 
-/** A fresh store (it opens once per process) over `data`, with "user_id" set when a user is given. */
+/** A fresh registered store over `data`, with "user_id" set when a user is given. */
 async function open(user: string | null, entries: [string, PrefValue][] = []) {
-  vi.resetModules();
   const data = new Map<string, PrefValue>(entries);
   if (user !== null) data.set('user_id', { kind: 'text', value: user });
-  const { StorageUtils } = await import('@common/app/data/storage_data/storage_utils');
-  await StorageUtils.init(new MemoryPreferenceBackend(data));
-  const { UserConfigStorage } = await import('@common/app/data/storage_data/user_config_storage');
-  const language = await import('@common/app/data/models/language/language.entity');
-  const { ZLogger } = await import('@common/utils/log/logger');
+  await installPreferences(new MemoryPreferenceBackend(data));
   return { U: UserConfigStorage, data, language, ZLogger };
 }
 
