@@ -1,7 +1,6 @@
 import {
   dayText,
   lazyStream,
-  prefBool,
   prefInt,
   prefixedUserKey,
   prefText,
@@ -16,6 +15,7 @@ import {
   isKeyOfUser,
   WS_SESSION_PREFIX,
 } from '@common/app/data/storage_data/user_config_key_forms';
+import { globalKey, keyTable, perUser } from '@common/app/data/storage_data/user_config_key_table';
 import { StorageUtils } from '@common/app/data/storage_data/storage_utils';
 import { perStore } from '@common/app/data/storage_data/preference_store_scope';
 import { RspAiModelEntity } from '@common/app/data/models/ask/ask_ai.entity';
@@ -213,13 +213,29 @@ function getSplashContent(): RspActiveInfoEntity | null {
 }
 
 /** Keys of sign-in, the sign-in page, the account caches, the app lock and the splash content. */
+/** The plain keys of this group, one row each (see `keyTable`), kept one to a line. */
+// prettier-ignore
+const accountKeysTable = keyTable(
+  { get: 'getUserId', set: 'setUserId', remove: 'removeUserId', key: globalKey(USER_ID_KEY), kind: 'text', default: null },
+  { get: 'getResetLoginStatus', set: 'setResetLoginStatus', key: globalKey('_reset_login_status'), kind: 'bool', default: false },
+  { get: 'getLastLoginEmail', set: 'setLastLoginEmail', remove: 'removeLastLoginEmail', key: globalKey('_last_login_email'), kind: 'text', default: null },
+  { get: 'getIsOldUserForLogin', set: 'setIsOldUserForLogin', key: globalKey('_old_user_for_login'), kind: 'bool', default: false, writes: true },
+  { get: 'getLoginIpCountry', set: 'setLoginIpCountry', key: globalKey('_login_ip_country'), kind: 'text', default: null },
+  { get: 'getSubscriptionAgreementStatus', set: 'setSubscriptionAgreementStatus', key: globalKey('subscription_agreement_status'), kind: 'bool', default: null },
+  { get: 'getNeedUnlockWithBiometrics', set: 'setNeedUnlockWithBiometrics', key: globalKey('_needUnlockWithBiometrics'), kind: 'bool', default: false },
+  { get: 'getLastAppLaunchReportTimestamp', set: 'setLastAppLaunchReportTimestamp', key: globalKey('last_app_launch_report_time'), kind: 'int', default: null },
+  { get: 'getSpeakerHistoryInitReported', set: 'setSpeakerHistoryInitReported', key: perUser('_speakerHistoryInitReported'), kind: 'bool', default: false, writes: true },
+  { set: 'setLastShowNewVersionDialogVersion', key: globalKey('last_show_new_version_dialog_version'), kind: 'text', default: null },
+  { remove: 'removeUserInfo', key: perUser('_user_info'), kind: 'text', default: null },
+  { remove: 'removeUserDataState', key: perUser('_user_data_state'), kind: 'text', default: null },
+  { remove: 'removeInitConfig', key: perUser('_init_config'), kind: 'text', default: null },
+);
+
 export const accountKeys = {
+  ...accountKeysTable,
+
   loadCredentials,
   setWebViewCacheClearer,
-
-  getUserId: (): string | null => prefText(USER_ID_KEY),
-  setUserId: (id: string): Promise<boolean> => writePref(USER_ID_KEY, id),
-  removeUserId: (): Promise<boolean> => removePref(USER_ID_KEY),
 
   getUserToken: (): string | null => readCredential(USER_TOKEN_KEY),
   setUserToken: (token: string): Promise<boolean> => writeCredential(USER_TOKEN_KEY, token),
@@ -232,29 +248,8 @@ export const accountKeys = {
   setFrillToken: (token: string): Promise<boolean> => writeCredential(FRILL_TOKEN_KEY, token),
   removeFrillToken: (): Promise<boolean> => removeCredential(FRILL_TOKEN_KEY),
 
-  getResetLoginStatus: (): boolean => prefBool('_reset_login_status') ?? false,
-  setResetLoginStatus: (flag: boolean): Promise<boolean> => writePref('_reset_login_status', flag),
-
   getLastLoginType: (): SSOType | null => SSOType.getByValue(prefInt('_last_login_type')),
   setLastLoginType: (type: SSOType): Promise<boolean> => writePref('_last_login_type', type.value),
-
-  getLastLoginEmail: (): string | null => prefText('_last_login_email'),
-  setLastLoginEmail: (email: string): Promise<boolean> => writePref('_last_login_email', email),
-  removeLastLoginEmail: (): Promise<boolean> => removePref('_last_login_email'),
-
-  getIsOldUserForLogin: (): boolean => prefBool('_old_user_for_login') ?? false,
-  setIsOldUserForLogin: (): Promise<boolean> => writePref('_old_user_for_login', true),
-
-  getLoginIpCountry: (): string | null => prefText('_login_ip_country'),
-  setLoginIpCountry: (country: string): Promise<boolean> => writePref('_login_ip_country', country),
-
-  getSubscriptionAgreementStatus: (): boolean | null => prefBool('subscription_agreement_status'),
-  setSubscriptionAgreementStatus: (agreed: boolean): Promise<boolean> =>
-    writePref('subscription_agreement_status', agreed),
-
-  getNeedUnlockWithBiometrics: (): boolean => prefBool('_needUnlockWithBiometrics') ?? false,
-  setNeedUnlockWithBiometrics: (flag: boolean): Promise<boolean> =>
-    writePref('_needUnlockWithBiometrics', flag),
 
   getNotificationWsId(): string | null {
     return signedInUserId() === null ? null : prefText(prefixedUserKey(WS_SESSION_PREFIX));
@@ -270,12 +265,6 @@ export const accountKeys = {
 
   getLastShowNewVersionDialogVersion: async (): Promise<string | null> =>
     prefText('last_show_new_version_dialog_version'),
-  setLastShowNewVersionDialogVersion: (version: string): Promise<boolean> =>
-    writePref('last_show_new_version_dialog_version', version),
-
-  getLastAppLaunchReportTimestamp: (): number | null => prefInt('last_app_launch_report_time'),
-  setLastAppLaunchReportTimestamp: (millis: number): Promise<boolean> =>
-    writePref('last_app_launch_report_time', millis),
   hasReportedAppLaunchToday(): boolean {
     const millis = prefInt('last_app_launch_report_time');
     if (millis === null) return false;
@@ -289,13 +278,9 @@ export const accountKeys = {
 
   getUserInfo: (): RspUserDataUser | null => readRecord(userKey('_user_info'), RspUserDataUser),
   setUserInfo: (user: RspUserDataUser): Promise<boolean> => writeRecord(userKey('_user_info'), user),
-  removeUserInfo: (): Promise<boolean> => removePref(userKey('_user_info')),
-
   getUserDataState: (): RspUserDataState | null => readRecord(userKey('_user_data_state'), RspUserDataState),
   setUserDataState: (state: RspUserDataState): Promise<boolean> =>
     writeRecord(userKey('_user_data_state'), state),
-  removeUserDataState: (): Promise<boolean> => removePref(userKey('_user_data_state')),
-
   getUserSettings: (): RspUserSettingsData | null =>
     readRecord(userKey('_user_settings'), RspUserSettingsData),
   /** Listeners get the record before the write completes. */
@@ -313,16 +298,10 @@ export const accountKeys = {
   getInitConfig: (): RspInitConfigEntity | null => readRecord(userKey('_init_config'), RspInitConfigEntity),
   setInitConfig: (config: RspInitConfigEntity): Promise<boolean> =>
     writeRecord(userKey('_init_config'), config),
-  removeInitConfig: (): Promise<boolean> => removePref(userKey('_init_config')),
-
   getCachedAiModelList: (): RspAiModelEntity | null =>
     readRecord(userKey('_cachedAiModelList'), RspAiModelEntity),
   setCachedAiModelList: (models: RspAiModelEntity): Promise<boolean> =>
     writeRecord(userKey('_cachedAiModelList'), models),
-
-  getSpeakerHistoryInitReported: (): boolean => prefBool(userKey('_speakerHistoryInitReported')) ?? false,
-  setSpeakerHistoryInitReported: (): Promise<boolean> =>
-    writePref(userKey('_speakerHistoryInitReported'), true),
 
   /** The member at the stored index; `immediately` when nothing (or an unknown index) is stored. */
   getLockTimeInterval: (): LockTimeInterval =>
