@@ -216,6 +216,10 @@ function getSplashContent(): RspActiveInfoEntity | null {
 /** The plain keys of this group, one row each (see `keyTable`), kept one to a line. */
 // prettier-ignore
 const accountKeysTable = keyTable(
+  // Removers only: their readers and writers decode, or write today's date.
+  { remove: 'removeSplashContent', key: perUser(SPLASH_CONTENT), kind: 'text', default: null },
+  { remove: 'removeSplashContentShowDate', key: perUser(SPLASH_SHOW_DATE), kind: 'text', default: null },
+  { remove: 'removeSkippedAdId', key: perUser(SKIPPED_AD_ID), kind: 'text', default: null },
   { get: 'getUserId', set: 'setUserId', remove: 'removeUserId', key: globalKey(USER_ID_KEY), kind: 'text', default: null },
   { get: 'getResetLoginStatus', set: 'setResetLoginStatus', key: globalKey('_reset_login_status'), kind: 'bool', default: false },
   { get: 'getLastLoginEmail', set: 'setLastLoginEmail', remove: 'removeLastLoginEmail', key: globalKey('_last_login_email'), kind: 'text', default: null },
@@ -319,7 +323,6 @@ export const accountKeys = {
   getSplashContent,
   setSplashContent: (content: RspActiveInfoEntity): Promise<boolean> =>
     writeRecord(userKey(SPLASH_CONTENT), content),
-  removeSplashContent: (): Promise<boolean> => removePref(userKey(SPLASH_CONTENT)),
   /** The launch screen is current: both bounds (seconds) inclusive, an absent bound no limit. */
   isSplashContentValid(): boolean {
     const launchScreen = getSplashContent()?.data?.launchScreen;
@@ -329,7 +332,6 @@ export const accountKeys = {
 
   isSplashContentShownToday: (): boolean => prefText(userKey(SPLASH_SHOW_DATE)) === dayText(),
   setSplashContentShownToday: (): Promise<boolean> => writePref(userKey(SPLASH_SHOW_DATE), dayText()),
-  removeSplashContentShowDate: (): Promise<boolean> => removePref(userKey(SPLASH_SHOW_DATE)),
 
   getAdFrequency: (activeId: number): number => prefInt(userItemKey(AD_FREQUENCY, activeId)) ?? 0,
   setAdFrequency: (count: number, activeId: number): Promise<boolean> =>
@@ -344,7 +346,6 @@ export const accountKeys = {
     return Number.isSafeInteger(id) ? id : null;
   },
   setSkippedAdId: (activeId: number): Promise<boolean> => writePref(userKey(SKIPPED_AD_ID), String(activeId)),
-  removeSkippedAdId: (): Promise<boolean> => removePref(userKey(SKIPPED_AD_ID)),
 
   /**
    * Removes every key whose text contains the user id anywhere (per-user keys, keys with items,

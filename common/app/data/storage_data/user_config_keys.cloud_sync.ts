@@ -3,7 +3,6 @@ import {
   lazyStream,
   prefBool,
   prefInt,
-  prefText,
   readRecordList,
   readTextFlag,
   recorderKey,
@@ -71,6 +70,11 @@ async function markFirstEntered(suffix: string, sessionId: number): Promise<void
 /** The plain keys of this group, one row each (see `keyTable`), kept one to a line. */
 // prettier-ignore
 const cloudSyncKeysTable = keyTable(
+  { get: 'getFileSyncProgressCompleted', set: 'setFileSyncProgressCompleted', key: perUser(FILE_SYNC_PROGRESS_COMPLETED), kind: 'bool', default: false },
+  /** The session id of the first visit to the captions view (its setter keeps the first). */
+  { get: 'getIsEnterLiveCaptions', key: perUser(LIVE_CAPTIONS_ENTERED), kind: 'int', default: null },
+  { get: 'getIsEnterOutlines', key: perUser(OUTLINES_ENTERED), kind: 'int', default: null },
+  { get: 'getVarnMaxGuideWaitingSessionId', key: perUser(VARN_MAX_GUIDE_SESSION), kind: 'text', default: null },
   { get: 'getPcsDisabledWithCloudFilesDismissed', set: 'setPcsDisabledWithCloudFilesDismissed', key: perUser('_pcs_disabled_with_cloud_files_dismissed'), kind: 'bool', default: false },
   { get: 'getShowSyncMoreThan7DayAlert', set: 'setShowSyncMoreThan7DayAlert', key: perUser('_showSyncMoreThan7DayAlert'), kind: 'bool', default: true, writes: false },
   { get: 'getTransferAskIosWifiStopRemind', set: 'saveTransferAskIosWifiStopRemind', key: perUser('_transferAskIosWifiStopRemind'), kind: 'bool', default: false, writes: true },
@@ -141,10 +145,6 @@ export const cloudSyncKeys = {
   getLastCloudSyncTime: (): number => prefInt(userKey('_lastCloudSyncTime')) ?? Date.now(),
   saveLastCloudSyncTime: (): Promise<boolean> => writePref(userKey('_lastCloudSyncTime'), Date.now()),
 
-  getFileSyncProgressCompleted: (): boolean => prefBool(userKey(FILE_SYNC_PROGRESS_COMPLETED)) ?? false,
-  setFileSyncProgressCompleted: (completed: boolean): Promise<boolean> =>
-    writePref(userKey(FILE_SYNC_PROGRESS_COMPLETED), completed),
-
   getShowFindmyOnboard,
   /** The stream learns the new state before the write. */
   setShowFindmyOnboard(isShow: boolean, serialNumber: string): Promise<boolean> {
@@ -195,11 +195,9 @@ export const cloudSyncKeys = {
     await writeRecordList(userKey('_last_outlines'), outlines);
   },
 
-  getIsEnterLiveCaptions: (): number | null => prefInt(userKey(LIVE_CAPTIONS_ENTERED)),
   setIsEnterLiveCaptions: (sessionId: number): Promise<void> =>
     markFirstEntered(LIVE_CAPTIONS_ENTERED, sessionId),
 
-  getIsEnterOutlines: (): number | null => prefInt(userKey(OUTLINES_ENTERED)),
   setIsEnterOutlines: (sessionId: number): Promise<void> => markFirstEntered(OUTLINES_ENTERED, sessionId),
 
   getMultimodalVarnMaxGuide: (): boolean => readTextFlag(userKey('_multimodal_varn_max_guide')),
@@ -210,7 +208,6 @@ export const cloudSyncKeys = {
   setHighlightGuideShowed: (shown: boolean): Promise<boolean> =>
     writeTextFlag(userKey('_highlight_guide'), shown),
 
-  getVarnMaxGuideWaitingSessionId: (): string | null => prefText(userKey(VARN_MAX_GUIDE_SESSION)),
   /** None removes the key. */
   setVarnMaxGuideWaitingSessionId: (sessionId: string | null): Promise<boolean> =>
     sessionId === null
