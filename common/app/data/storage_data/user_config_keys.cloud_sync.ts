@@ -54,7 +54,7 @@ function getShowFindmyOnboard(serialNumber: string): boolean {
   return prefBool(recorderKey(FINDMY_ONBOARD, serialNumber)) ?? false;
 }
 
-// Created on first use and kept for the process.
+// Created on first use and kept with the registered store (one per run).
 const cloudSyncSwitchStream = lazyStream<boolean>();
 const wifiOnlySwitchStream = lazyStream<boolean>(isWifiOnlySwitchOpen);
 const optimizeStorageSwitchStream = lazyStream<boolean>(isOptimizeStorageOpen);
