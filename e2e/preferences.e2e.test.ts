@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { callHarness, useHarnessPage } from './support/harness';
 import type { PrefValue } from '@common/platform/preferences/preferences';
+import { preferencesContract, strayRecords } from '@common/platform/preferences/preferences.contract';
 
 const { page } = useHarnessPage();
 
@@ -58,5 +59,37 @@ describe('IndexedDB preferences in Chromium', () => {
       error: { name: 'PrefValueError', message },
       stored: { kind: 'int', value: 7 },
     });
+  });
+});
+
+describe('preferences contract in Chromium', () => {
+  let reports: { name: string; ok: boolean; error?: string }[] = [];
+  beforeAll(async () => {
+    reports = await prefs('runContract');
+  });
+
+  for (const contractCase of preferencesContract) {
+    it(contractCase.name, () => {
+      expect(reports.find((report) => report.name === contractCase.name)).toEqual({
+        name: contractCase.name,
+        ok: true,
+      });
+    });
+  }
+
+  it('opens the app store over stray records, and answers false for what it cannot keep', async () => {
+    const opened = await prefs<{
+      keys: string[];
+      kept: unknown;
+      stored: unknown;
+      stillStored: boolean[];
+      unstorable: [string, unknown][];
+    }>('openOverStrays', 'e2e_strays');
+    expect(opened.keys).toEqual(['kept']);
+    expect(opened.kept).toBe('fine');
+    expect(opened.stored).toEqual({ kind: 'text', value: 'fine' });
+    expect(opened.stillStored).toEqual(strayRecords.map(() => true));
+    expect(opened.unstorable.filter(([, answer]) => answer !== false)).toEqual([]);
+    expect(opened.unstorable.length).toBeGreaterThan(0);
   });
 });

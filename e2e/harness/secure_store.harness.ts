@@ -3,18 +3,14 @@
 import { registerHarness } from './registry';
 import { IdbSecureStore } from '@common/platform/secure_store/secure_store.idb';
 import { SecureStorageUtil } from '@common/app/data/storage_data/secure_storage_util';
-import { services } from '@common/core/service_registry';
-import { SecureStoreToken } from '@common/platform/platform_tokens';
 
 let current: IdbSecureStore | undefined;
 
-/** Registers a new store on `dbName`, as a fresh start of the app would. */
-async function recreate(dbName: string): Promise<SecureStorageUtil> {
+/** A new store on `dbName` and the app's door over it, as a fresh start of the app makes them. */
+function recreate(dbName: string): SecureStorageUtil {
   current?.close();
-  await services.delete(SecureStoreToken);
   current = new IdbSecureStore({ dbName });
-  services.put(SecureStoreToken, current);
-  return SecureStorageUtil.instance;
+  return new SecureStorageUtil(current);
 }
 
 function request<T>(req: IDBRequest<T>): Promise<T> {
@@ -35,11 +31,11 @@ async function errorName(work: Promise<unknown>): Promise<string | null> {
 
 registerHarness('secure_store', {
   write: async (dbName: string, entries: [string, string][]) => {
-    const util = await recreate(dbName);
+    const util = recreate(dbName);
     await Promise.all(entries.map(([key, value]) => util.write(key, value)));
   },
 
-  read: async (dbName: string, key: string) => (await recreate(dbName)).read(key),
+  read: async (dbName: string, key: string) => recreate(dbName).read(key),
 
   /** The database as it lies at rest, read past the store, as plain data. */
   inspect: async (dbName: string, key: string) => {

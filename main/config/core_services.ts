@@ -1,11 +1,17 @@
 import type { ServiceRegistry } from '@common/core/service_registry';
 import { systemClock } from '@common/core/clock';
 import { registeredSecretFieldNames } from '@common/core/json/json_record';
-import { EnvStorage } from '@common/app/data/storage_data/env_storage';
 import { installJsonClassRegistry } from '@common/app/data/models/json_class_registry';
-import { StorageUtils } from '@common/app/data/storage_data/storage_utils';
+import {
+  appEnvSettingsDeps,
+  EnvSettings,
+  EnvStorage,
+  EnvStorageToken,
+} from '@common/app/data/storage_data/env_storage';
+import { SecureStorageUtil, SecureStorageUtilToken } from '@common/app/data/storage_data/secure_storage_util';
+import { PreferenceStore, PreferenceStoreToken } from '@common/app/data/storage_data/storage_utils';
 import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
-import { FilesToken, PreferenceBackendToken } from '@common/platform/platform_tokens';
+import { FilesToken, PreferenceBackendToken, SecureStoreToken } from '@common/platform/platform_tokens';
 import { LogFileManagerToken, LogFileService } from '@common/utils/log/log_file_manager';
 import { LogWriterToken } from '@common/utils/log/log_writer';
 import { configureSensitiveNames } from '@common/utils/log/log_mask';
@@ -30,10 +36,11 @@ export async function startCoreServices(registry: ServiceRegistry): Promise<void
   installJsonClassRegistry();
   configureSensitiveNames(logSensitiveNames(registeredSecretFieldNames()));
   wireUtilsProviders();
+  const permanent = { permanent: true };
   const folders = new AppFolderSet({ files: registry.find(FilesToken) });
-  registry.put(AppFoldersToken, folders, { permanent: true });
-  registry.put(FileServiceToken, new FileService({ folders }), { permanent: true });
-  registry.put(ExtraInfoToken, new ExtraInfo(), { permanent: true });
+  registry.put(AppFoldersToken, folders, permanent);
+  registry.put(FileServiceToken, new FileService({ folders }), permanent);
+  registry.put(ExtraInfoToken, new ExtraInfo(), permanent);
   const logFiles = registry.put(
     LogFileManagerToken,
     new LogFileService({
@@ -42,13 +49,22 @@ export async function startCoreServices(registry: ServiceRegistry): Promise<void
       writer: registry.find(LogWriterToken),
       clock: systemClock,
     }),
-    { permanent: true },
+    permanent,
   );
   await logFiles.init();
   await logFiles.startBackgroundWriter();
   ZLogger.configure({ innerTestEnv: () => EnvStorage.betaInnerEnv });
   ZLogger.init(logFiles);
-  await StorageUtils.init(registry.find(PreferenceBackendToken));
+  // The preferences, the developer switches over them and the secure store's door, each
+  // registered for the static names the app's code uses.
+  const prefs = registry.put(
+    PreferenceStoreToken,
+    new PreferenceStore(registry.find(PreferenceBackendToken)),
+    permanent,
+  );
+  registry.put(EnvStorageToken, new EnvSettings(appEnvSettingsDeps(prefs)), permanent);
+  registry.put(SecureStorageUtilToken, new SecureStorageUtil(registry.find(SecureStoreToken)), permanent);
+  await prefs.open();
   await UserConfigStorage.loadCredentials();
   wireApi(registry);
 }

@@ -3,6 +3,8 @@ import {
   checkKey,
   checkPrefEntries,
   checkPrefValue,
+  checkStoredEntries,
+  type InvalidRecordHandler,
   type PreferenceBackend,
   type PrefValue,
 } from '@common/platform/preferences/preferences';
@@ -32,13 +34,11 @@ export class IdbPreferenceBackend implements PreferenceBackend {
     this.store = this.connection.store(options.storeName);
   }
 
-  async loadAll(): Promise<Map<string, PrefValue>> {
-    const all = new Map<string, PrefValue>();
-    for (const [key, raw] of await entries<IDBValidKey, unknown>(this.store)) {
-      // Only string keys are ours; anything else in the store was not written through this API.
-      if (typeof key === 'string') all.set(key, checkPrefValue(key, raw));
-    }
-    return all;
+  async loadAll(onInvalid?: InvalidRecordHandler): Promise<Map<string, PrefValue>> {
+    const stored = await entries<IDBValidKey, unknown>(this.store);
+    // Only string keys are ours; anything else in the store was not written through this API.
+    const ours = stored.filter((entry): entry is [string, unknown] => typeof entry[0] === 'string');
+    return checkStoredEntries(ours, onInvalid);
   }
 
   async get(key: string): Promise<PrefValue | undefined> {

@@ -2,7 +2,8 @@ import {
   checkKey,
   checkPrefEntries,
   checkPrefValue,
-  copyPrefValue,
+  checkStoredEntries,
+  type InvalidRecordHandler,
   type PreferenceBackend,
   type PrefValue,
 } from '@common/platform/preferences/preferences';
@@ -15,14 +16,15 @@ import {
 export class MemoryPreferenceBackend implements PreferenceBackend {
   constructor(private readonly data: Map<string, PrefValue> = new Map()) {}
 
-  async loadAll(): Promise<Map<string, PrefValue>> {
-    return new Map([...this.data].map(([key, value]) => [key, copyPrefValue(value)]));
+  /** Checks what it holds as a real store checks what it reads: a test may plant any record. */
+  async loadAll(onInvalid?: InvalidRecordHandler): Promise<Map<string, PrefValue>> {
+    return checkStoredEntries(this.data, onInvalid);
   }
 
   async get(key: string): Promise<PrefValue | undefined> {
     checkKey(key);
-    const value = this.data.get(key);
-    return value && copyPrefValue(value);
+    const value: unknown = this.data.get(key);
+    return value === undefined ? undefined : checkPrefValue(key, value);
   }
 
   async set(key: string, value: PrefValue): Promise<void> {

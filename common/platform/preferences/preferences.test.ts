@@ -10,6 +10,12 @@ import {
 import { MemoryPreferenceBackend } from '@common/platform/preferences/preferences.memory';
 import { IdbPreferenceBackend } from '@common/platform/preferences/preferences.idb';
 import { openNodePreferences } from '@common/platform/preferences/preferences.node';
+import {
+  idbContractStore,
+  preferencesContract,
+  type PreferencesContractStore,
+} from '@common/platform/preferences/preferences.contract';
+import { contractAssert } from '@common/platform/files/files.contract';
 
 /** Opens instances on one fresh store; each `open()` is a new adapter on the same data. */
 interface Store {
@@ -167,6 +173,37 @@ describe.each(adapters)('preference backend: $name', (adapter) => {
     await expect(prefs.set(7 as unknown as string, { kind: 'int', value: 1 })).rejects.toThrow(
       /key must be a string/,
     );
+  });
+});
+
+const contractStores: { name: string; store(): PreferencesContractStore }[] = [
+  {
+    name: 'memory',
+    store() {
+      const data = new Map<string, PrefValue>();
+      return {
+        open: () => new MemoryPreferenceBackend(data),
+        plant: async (key, raw) => void data.set(key, raw as PrefValue),
+        raw: async (key) => data.get(key),
+      };
+    },
+  },
+  {
+    name: 'idb over fake-indexeddb',
+    store() {
+      const dbName = freshIdbName();
+      return idbContractStore(fakeIndexedDB, dbName, 'prefs', () => {
+        const backend = openNodePreferences(dbName, 'prefs');
+        opened.push(backend);
+        return backend;
+      });
+    },
+  },
+];
+
+describe.each(contractStores)('preference backend contract: $name', (adapter) => {
+  it.each(preferencesContract)('$name', async (contractCase) => {
+    await contractCase.run(adapter.store(), contractAssert);
   });
 });
 

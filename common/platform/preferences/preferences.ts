@@ -14,9 +14,19 @@ export type PrefValue =
 
 export type PrefValueOf<K extends PrefKind> = Extract<PrefValue, { kind: K }>;
 
+/**
+ * Hears of a stored record that is not a valid tagged value (one written past this API). The
+ * record stays stored as it is; it is only left out of what `loadAll` answers.
+ */
+export type InvalidRecordHandler = (error: PrefValueError) => void;
+
 export interface PreferenceBackend {
-  /** Every stored entry; used once at start-up to fill the typed store's cache. */
-  loadAll(): Promise<Map<string, PrefValue>>;
+  /**
+   * Every stored entry; used once at start-up to fill the typed store's cache. Without a
+   * handler the first invalid record fails the load; with one, each invalid record is reported
+   * to it and skipped, and the rest is answered.
+   */
+  loadAll(onInvalid?: InvalidRecordHandler): Promise<Map<string, PrefValue>>;
   get(key: string): Promise<PrefValue | undefined>;
   /** Throws `PrefValueError` for a value of the wrong shape; nothing is written then. */
   set(key: string, value: PrefValue): Promise<void>;
@@ -121,6 +131,34 @@ export function checkPrefValue(key: string, tagged: unknown): PrefValue {
     );
   }
   return prefValue(key, kind as PrefKind, value);
+}
+
+/**
+ * Checks records read back from storage. Whatever a record holds (checking it may even throw
+ * something other than a `PrefValueError`), the fault is reported as a `PrefValueError` naming
+ * the key; see `InvalidRecordHandler`.
+ */
+export function checkStoredEntries(
+  entries: Iterable<readonly [string, unknown]>,
+  onInvalid?: InvalidRecordHandler,
+): Map<string, PrefValue> {
+  const all = new Map<string, PrefValue>();
+  for (const [key, raw] of entries) {
+    let checked: PrefValue;
+    try {
+      checked = checkPrefValue(key, raw);
+    } catch (error) {
+      const refused =
+        error instanceof PrefValueError
+          ? error
+          : new PrefValueError(key, undefined, 'the record cannot be read');
+      if (!onInvalid) throw refused;
+      onInvalid(refused);
+      continue;
+    }
+    all.set(key, checked);
+  }
+  return all;
 }
 
 /** Checks a batch before anything is written, so one bad entry leaves the store untouched. */

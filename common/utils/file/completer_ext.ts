@@ -1,33 +1,6 @@
-/** A promise completed from outside, once. Completing it twice is a programming error. */
-export class Completer<T = void> {
-  readonly promise: Promise<T>;
-  private resolveFn!: (value: T | PromiseLike<T>) => void;
-  private rejectFn!: (error: unknown) => void;
-  private completed = false;
+import { Completer } from '@common/core/completer';
 
-  constructor() {
-    this.promise = new Promise<T>((resolve, reject) => {
-      this.resolveFn = resolve;
-      this.rejectFn = reject;
-    });
-  }
-
-  get isCompleted(): boolean {
-    return this.completed;
-  }
-
-  complete(value: T | PromiseLike<T>): void {
-    if (this.completed) throw new Error('the completer is already completed');
-    this.completed = true;
-    this.resolveFn(value);
-  }
-
-  completeError(error: unknown): void {
-    if (this.completed) throw new Error('the completer is already completed');
-    this.completed = true;
-    this.rejectFn(error);
-  }
-}
+export { Completer };
 
 /** For completers that several callbacks race to complete: the first one wins, the rest do nothing. */
 export const CompleterExt = {

@@ -1,23 +1,35 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferenceBackend } from '@common/platform/preferences/preferences.memory';
 import type { PrefValue } from '@common/platform/preferences/preferences';
-import type { AppUtilsHost } from '@common/utils/app_utils';
+import {
+  appEnvSettingsDeps,
+  EnvSettings,
+  EnvStorage,
+  EnvStorageToken,
+  OtaTestMode,
+} from '@common/app/data/storage_data/env_storage';
+import { PreferenceStore } from '@common/app/data/storage_data/storage_utils';
+import {
+  dropPreferencesAfterEach,
+  installPreferences,
+  recordingLog,
+} from '@common/app/data/storage_data/storage_data.testing';
+import { services } from '@common/core/service_registry';
 
-// Fresh modules per test: the preference store opens once per process.
+/**
+ * Switches over a store holding `entries` (registered, so the account state is read from it
+ * too), or over a store that is not open yet when `entries` is null.
+ */
 async function open(entries: [string, PrefValue][] | null, buildInfo = '') {
-  vi.resetModules();
-  const { StorageUtils } = await import('@common/app/data/storage_data/storage_utils');
-  const env = await import('@common/app/data/storage_data/env_storage');
-  const { AppUtils } = await import('@common/utils/app_utils');
-  const { ZLogger } = await import('@common/utils/log/logger');
-  AppUtils.install({
-    loadAsset: async () => JSON.stringify({ build_info: buildInfo }),
-  } as unknown as AppUtilsHost);
-  await AppUtils.load();
   const data = new Map(entries ?? []);
-  if (entries) await StorageUtils.init(new MemoryPreferenceBackend(data));
-  return { ...env, StorageUtils, ZLogger, data };
+  const log = recordingLog();
+  const backend = new MemoryPreferenceBackend(data);
+  const prefs = entries ? await installPreferences(backend, log) : new PreferenceStore(backend, log);
+  const env = new EnvSettings({ ...appEnvSettingsDeps(prefs), buildInfo: () => buildInfo, log });
+  return { EnvStorage: env, StorageUtils: prefs, log, data };
 }
+
+dropPreferencesAfterEach();
 
 const text = (value: string): PrefValue => ({ kind: 'text', value });
 const bool = (value: boolean): PrefValue => ({ kind: 'bool', value });
@@ -34,7 +46,7 @@ afterEach(() => {
   vi.unstubAllEnvs();
 });
 
-type Env = Awaited<ReturnType<typeof open>>['EnvStorage'];
+type Env = EnvSettings;
 
 describe('EnvStorage switches', () => {
   // Reader, writer, key, default, a value to store.
@@ -116,8 +128,8 @@ describe('EnvStorage switches', () => {
     '%s: a value of the wrong kind reads as the default and is logged',
     async (_n, read, _w, key, fallback, value) => {
       const wrong: PrefValue = typeof value === 'boolean' ? text('true') : bool(true);
-      const { EnvStorage, ZLogger } = await open([[key, wrong]]);
-      const warn = vi.spyOn(ZLogger, 'w');
+      const { EnvStorage, log } = await open([[key, wrong]]);
+      const warn = log.w;
       expect(read(EnvStorage)).toBe(fallback);
       expect(warn).toHaveBeenCalledWith(expect.stringContaining(`"${key}"`));
     },
@@ -148,7 +160,7 @@ describe('EnvStorage switches', () => {
   });
 
   it('stores the firmware test mode by name', async () => {
-    const { EnvStorage, OtaTestMode, data } = await open([['_ota_test_mode', bool(true)]]);
+    const { EnvStorage, data } = await open([['_ota_test_mode', bool(true)]]);
     await EnvStorage.setOtaTestMode(OtaTestMode.wifi);
     expect(data.get('_ota_test_mode')).toEqual(text('wifi'));
     expect(EnvStorage.getOtaTestMode()).toBe(OtaTestMode.wifi);
@@ -172,16 +184,16 @@ describe('EnvStorage derived facts', () => {
   });
 
   it('answers betaInnerEnv and canUseProxy false before the store is open, silently', async () => {
-    const { EnvStorage, ZLogger } = await open(null);
-    const warn = vi.spyOn(ZLogger, 'w');
+    const { EnvStorage, log } = await open(null);
+    const warn = log.w;
     expect(EnvStorage.betaInnerEnv).toBe(false);
     expect(EnvStorage.canUseProxy).toBe(false);
     expect(warn).not.toHaveBeenCalled();
   });
 
   it('logs an account state that cannot be read', async () => {
-    const { EnvStorage, ZLogger } = await open(state('{"is_inner":'));
-    const warn = vi.spyOn(ZLogger, 'w');
+    const { EnvStorage, log } = await open(state('{"is_inner":'));
+    const warn = log.w;
     expect(EnvStorage.canUseProxy).toBe(false);
     expect(warn).toHaveBeenCalledWith(expect.stringContaining('account state'));
   });
@@ -197,5 +209,23 @@ describe('EnvStorage derived facts', () => {
     const { EnvStorage } = await open(entries, buildInfo);
     expect(EnvStorage.isOnlineReleasePackage).toBe(expected);
     expect(EnvStorage.monitorEnvironment).toBe(expected ? 'production' : 'test');
+  });
+});
+
+describe('EnvStorage, the static door', () => {
+  afterEach(() => services.delete(EnvStorageToken));
+
+  it('answers from the registered switches, and before start-up from the registered store', async () => {
+    expect(EnvStorage.betaInnerEnv).toBe(false);
+    await installPreferences(new MemoryPreferenceBackend(new Map([testEnv])));
+    expect(EnvStorage.getIsTestEnv()).toBe(true);
+    expect(EnvStorage.betaInnerEnv).toBe(true);
+
+    const { EnvStorage: registered } = await open([], '[release]');
+    services.put(EnvStorageToken, registered);
+    expect(EnvStorage.getIsTestEnv()).toBe(false);
+    expect(EnvStorage.monitorEnvironment).toBe('production');
+    await EnvStorage.setProxyHost('10.0.0.9');
+    expect(registered.getProxyHost()).toBe('10.0.0.9');
   });
 });

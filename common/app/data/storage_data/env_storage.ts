@@ -1,9 +1,10 @@
 import {
-  readBool,
-  readText,
   StorageNotOpenError,
   StorageUtils,
+  type PreferenceLog,
+  type Preferences,
 } from '@common/app/data/storage_data/storage_utils';
+import { services, token } from '@common/core/service_registry';
 import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
 import { AppUtils } from '@common/utils/app_utils';
 import { readBuildSetting } from '@common/utils/build_settings';
@@ -36,138 +37,164 @@ const Keys = {
   otaTestMode: '_ota_test_mode',
 } as const;
 
+/** What the switches read besides the preferences. */
+export interface EnvSettingsDeps {
+  prefs: Preferences;
+  /** The stored account state; may fail (the store is not open, the record is unreadable). */
+  userDataState: () => { isInner?: boolean | null } | null;
+  /** The build information text of the app. */
+  buildInfo: () => string;
+  /** A build setting by name; undefined when unset. */
+  buildSetting: (name: string) => string | undefined;
+  log: PreferenceLog;
+}
+
 /**
  * Developer switches of test builds and the facts derived from them. The keys are global:
  * they belong to the phone and survive sign-out. Read at every call, never cached; a value
  * of the wrong kind reads as the default (and is logged by the store's typed readers).
  */
-export class EnvStorage {
-  static getIsTestEnv(): boolean {
-    return readBool(Keys.isTestEnv) ?? false;
+export class EnvSettings {
+  constructor(private readonly deps: EnvSettingsDeps) {}
+
+  private bool(key: string): boolean | null {
+    return this.deps.prefs.readTyped(key, 'bool') ?? null;
   }
 
-  static setIsTestEnv(value: boolean): Promise<boolean> {
-    return StorageUtils.setItem(Keys.isTestEnv, value);
+  private text(key: string): string | null {
+    return this.deps.prefs.readTyped(key, 'text') ?? null;
+  }
+
+  private set(key: string, value: string | boolean): Promise<boolean> {
+    return this.deps.prefs.setItem(key, value);
+  }
+
+  getIsTestEnv(): boolean {
+    return this.bool(Keys.isTestEnv) ?? false;
+  }
+
+  setIsTestEnv(value: boolean): Promise<boolean> {
+    return this.set(Keys.isTestEnv, value);
   }
 
   /** The API base address of the test environment; the build's default until one is stored. */
-  static getTestApiAddress(): string {
-    return readText(Keys.customApiAddress) ?? readBuildSetting(DEFAULT_TEST_API_ADDRESS_SETTING) ?? '';
+  getTestApiAddress(): string {
+    return this.text(Keys.customApiAddress) ?? this.deps.buildSetting(DEFAULT_TEST_API_ADDRESS_SETTING) ?? '';
   }
 
-  static setTestApiAddress(value: string): Promise<boolean> {
-    return StorageUtils.setItem(Keys.customApiAddress, value);
+  setTestApiAddress(value: string): Promise<boolean> {
+    return this.set(Keys.customApiAddress, value);
   }
 
-  static getIsAWSEnv(): boolean {
-    return readBool(Keys.isAwsEnv) ?? false;
+  getIsAWSEnv(): boolean {
+    return this.bool(Keys.isAwsEnv) ?? false;
   }
 
-  static getUseProxy(): boolean {
-    return readBool(Keys.useProxy) ?? false;
+  getUseProxy(): boolean {
+    return this.bool(Keys.useProxy) ?? false;
   }
 
-  static setUseProxy(value: boolean): Promise<boolean> {
-    return StorageUtils.setItem(Keys.useProxy, value);
+  setUseProxy(value: boolean): Promise<boolean> {
+    return this.set(Keys.useProxy, value);
   }
 
-  static getProxyHost(): string {
-    return readText(Keys.proxyHost) ?? '';
+  getProxyHost(): string {
+    return this.text(Keys.proxyHost) ?? '';
   }
 
-  static setProxyHost(value: string): Promise<boolean> {
-    return StorageUtils.setItem(Keys.proxyHost, value);
+  setProxyHost(value: string): Promise<boolean> {
+    return this.set(Keys.proxyHost, value);
   }
 
   /** Kept as text, as the developer page enters it. */
-  static getProxyPort(): string {
-    return readText(Keys.proxyPort) ?? '';
+  getProxyPort(): string {
+    return this.text(Keys.proxyPort) ?? '';
   }
 
-  static setProxyPort(value: string): Promise<boolean> {
-    return StorageUtils.setItem(Keys.proxyPort, value);
+  setProxyPort(value: string): Promise<boolean> {
+    return this.set(Keys.proxyPort, value);
   }
 
-  static getTestWebEditorAddress(): string {
-    return readText(Keys.webEditorAddress) ?? '';
+  getTestWebEditorAddress(): string {
+    return this.text(Keys.webEditorAddress) ?? '';
   }
 
-  static setTestWebEditorAddress(value: string): Promise<boolean> {
-    return StorageUtils.setItem(Keys.webEditorAddress, value);
+  setTestWebEditorAddress(value: string): Promise<boolean> {
+    return this.set(Keys.webEditorAddress, value);
   }
 
-  static getTestMindMapAddress(): string {
-    return readText(Keys.mindMapAddress) ?? '';
+  getTestMindMapAddress(): string {
+    return this.text(Keys.mindMapAddress) ?? '';
   }
 
-  static setTestMindMapAddress(value: string): Promise<boolean> {
-    return StorageUtils.setItem(Keys.mindMapAddress, value);
+  setTestMindMapAddress(value: string): Promise<boolean> {
+    return this.set(Keys.mindMapAddress, value);
   }
 
-  static get debugAskAISingleUrl(): string {
-    return readText(Keys.askAiSingleUrl) ?? '';
+  get debugAskAISingleUrl(): string {
+    return this.text(Keys.askAiSingleUrl) ?? '';
   }
 
-  static setDebugAskAISingleUrl(value: string): Promise<boolean> {
-    return StorageUtils.setItem(Keys.askAiSingleUrl, value);
+  setDebugAskAISingleUrl(value: string): Promise<boolean> {
+    return this.set(Keys.askAiSingleUrl, value);
   }
 
-  static get debugAskAIGlobalUrl(): string {
-    return readText(Keys.askAiGlobalUrl) ?? '';
+  get debugAskAIGlobalUrl(): string {
+    return this.text(Keys.askAiGlobalUrl) ?? '';
   }
 
-  static setDebugAskAIGlobalUrl(value: string): Promise<boolean> {
-    return StorageUtils.setItem(Keys.askAiGlobalUrl, value);
+  setDebugAskAIGlobalUrl(value: string): Promise<boolean> {
+    return this.set(Keys.askAiGlobalUrl, value);
   }
 
-  static getDatadogForceSample(): boolean {
-    return readBool(Keys.datadogForceSample) ?? false;
+  getDatadogForceSample(): boolean {
+    return this.bool(Keys.datadogForceSample) ?? false;
   }
 
-  static setDatadogForceSample(value: boolean): Promise<boolean> {
-    return StorageUtils.setItem(Keys.datadogForceSample, value);
+  setDatadogForceSample(value: boolean): Promise<boolean> {
+    return this.set(Keys.datadogForceSample, value);
   }
 
   /** A member's name, or the older boolean form (true meant the Bluetooth mode). */
-  static getOtaTestMode(): OtaTestMode {
-    const stored = StorageUtils.getTagged(Keys.otaTestMode);
+  getOtaTestMode(): OtaTestMode {
+    const stored = this.deps.prefs.getTagged(Keys.otaTestMode);
     if (stored === undefined) return OtaTestMode.off;
     if (stored.kind === 'text') return OTA_MODES.find((mode) => mode === stored.value) ?? OtaTestMode.off;
     if (stored.kind === 'bool') return stored.value ? OtaTestMode.ble : OtaTestMode.off;
-    ZLogger.w(`preference "${Keys.otaTestMode}" holds a value of kind ${stored.kind}; using off`);
+    this.deps.log.w(`preference "${Keys.otaTestMode}" holds a value of kind ${stored.kind}; using off`);
     return OtaTestMode.off;
   }
 
-  static setOtaTestMode(mode: OtaTestMode): Promise<boolean> {
-    return StorageUtils.setItem(Keys.otaTestMode, mode);
+  setOtaTestMode(mode: OtaTestMode): Promise<boolean> {
+    return this.set(Keys.otaTestMode, mode);
   }
 
-  static get isOtaTestModeEnabled(): boolean {
-    return EnvStorage.getOtaTestMode() !== OtaTestMode.off;
+  get isOtaTestModeEnabled(): boolean {
+    return this.getOtaTestMode() !== OtaTestMode.off;
   }
 
-  static get isOtaTestModeWifi(): boolean {
-    return EnvStorage.getOtaTestMode() === OtaTestMode.wifi;
+  get isOtaTestModeWifi(): boolean {
+    return this.getOtaTestMode() === OtaTestMode.wifi;
   }
 
   /**
    * The stored account state marks an internal user. An unreadable state counts as not
    * internal (logged); before the store is open nobody is signed in, so that is silent.
    */
-  private static isInnerUser(): boolean {
+  private isInnerUser(): boolean {
     try {
-      return UserConfigStorage.getUserDataState()?.isInner === true;
+      return this.deps.userDataState()?.isInner === true;
     } catch (error) {
       if (!(error instanceof StorageNotOpenError)) {
-        ZLogger.w(`EnvStorage: the stored account state cannot be read: ${String(error)}`);
+        this.deps.log.w(`EnvStorage: the stored account state cannot be read: ${String(error)}`);
       }
       return false;
     }
   }
 
-  private static isTestEnvOrFalse(): boolean {
+  private isTestEnvOrFalse(): boolean {
     try {
-      return EnvStorage.getIsTestEnv();
+      return this.getIsTestEnv();
     } catch {
       // Not open yet: the logger asks from its first line on.
       return false;
@@ -175,22 +202,162 @@ export class EnvStorage {
   }
 
   /** The test environment, or an internal user. */
-  static get canUseProxy(): boolean {
-    return EnvStorage.isTestEnvOrFalse() || EnvStorage.isInnerUser();
+  get canUseProxy(): boolean {
+    return this.isTestEnvOrFalse() || this.isInnerUser();
   }
 
   /** An internal user, or the test environment. Never fails, also before the store is open. */
-  static get betaInnerEnv(): boolean {
-    return EnvStorage.isInnerUser() || EnvStorage.isTestEnvOrFalse();
+  get betaInnerEnv(): boolean {
+    return this.isInnerUser() || this.isTestEnvOrFalse();
   }
 
   /** A release build ("[release]" in the build information) used by a non-internal user. */
-  static get isOnlineReleasePackage(): boolean {
-    return AppUtils.buildInfo.includes('[release]') && !EnvStorage.isInnerUser();
+  get isOnlineReleasePackage(): boolean {
+    return this.deps.buildInfo().includes('[release]') && !this.isInnerUser();
   }
 
   /** The environment name given to the monitoring services. */
+  get monitorEnvironment(): 'production' | 'test' {
+    return this.isOnlineReleasePackage ? 'production' : 'test';
+  }
+}
+
+/** The app's developer switches, registered at start-up. */
+export const EnvStorageToken = token<EnvSettings>('EnvStorage');
+
+/** What the app's own switches read: the registered preferences, account state and build. */
+export function appEnvSettingsDeps(prefs: Preferences = StorageUtils): EnvSettingsDeps {
+  return {
+    prefs,
+    userDataState: () => UserConfigStorage.getUserDataState(),
+    buildInfo: () => AppUtils.buildInfo,
+    buildSetting: readBuildSetting,
+    log: { w: (message) => ZLogger.w(message) },
+  };
+}
+
+let beforeStartUp: EnvSettings | undefined;
+
+/** The registered switches; before start-up, switches over whatever store is registered. */
+function env(): EnvSettings {
+  return services.tryFind(EnvStorageToken) ?? (beforeStartUp ??= new EnvSettings(appEnvSettingsDeps()));
+}
+
+/** The static door the app's code uses, over the switches registered in the app's registry. */
+export class EnvStorage {
+  static getIsTestEnv(): boolean {
+    return env().getIsTestEnv();
+  }
+
+  static setIsTestEnv(value: boolean): Promise<boolean> {
+    return env().setIsTestEnv(value);
+  }
+
+  static getTestApiAddress(): string {
+    return env().getTestApiAddress();
+  }
+
+  static setTestApiAddress(value: string): Promise<boolean> {
+    return env().setTestApiAddress(value);
+  }
+
+  static getIsAWSEnv(): boolean {
+    return env().getIsAWSEnv();
+  }
+
+  static getUseProxy(): boolean {
+    return env().getUseProxy();
+  }
+
+  static setUseProxy(value: boolean): Promise<boolean> {
+    return env().setUseProxy(value);
+  }
+
+  static getProxyHost(): string {
+    return env().getProxyHost();
+  }
+
+  static setProxyHost(value: string): Promise<boolean> {
+    return env().setProxyHost(value);
+  }
+
+  static getProxyPort(): string {
+    return env().getProxyPort();
+  }
+
+  static setProxyPort(value: string): Promise<boolean> {
+    return env().setProxyPort(value);
+  }
+
+  static getTestWebEditorAddress(): string {
+    return env().getTestWebEditorAddress();
+  }
+
+  static setTestWebEditorAddress(value: string): Promise<boolean> {
+    return env().setTestWebEditorAddress(value);
+  }
+
+  static getTestMindMapAddress(): string {
+    return env().getTestMindMapAddress();
+  }
+
+  static setTestMindMapAddress(value: string): Promise<boolean> {
+    return env().setTestMindMapAddress(value);
+  }
+
+  static get debugAskAISingleUrl(): string {
+    return env().debugAskAISingleUrl;
+  }
+
+  static setDebugAskAISingleUrl(value: string): Promise<boolean> {
+    return env().setDebugAskAISingleUrl(value);
+  }
+
+  static get debugAskAIGlobalUrl(): string {
+    return env().debugAskAIGlobalUrl;
+  }
+
+  static setDebugAskAIGlobalUrl(value: string): Promise<boolean> {
+    return env().setDebugAskAIGlobalUrl(value);
+  }
+
+  static getDatadogForceSample(): boolean {
+    return env().getDatadogForceSample();
+  }
+
+  static setDatadogForceSample(value: boolean): Promise<boolean> {
+    return env().setDatadogForceSample(value);
+  }
+
+  static getOtaTestMode(): OtaTestMode {
+    return env().getOtaTestMode();
+  }
+
+  static setOtaTestMode(mode: OtaTestMode): Promise<boolean> {
+    return env().setOtaTestMode(mode);
+  }
+
+  static get isOtaTestModeEnabled(): boolean {
+    return env().isOtaTestModeEnabled;
+  }
+
+  static get isOtaTestModeWifi(): boolean {
+    return env().isOtaTestModeWifi;
+  }
+
+  static get canUseProxy(): boolean {
+    return env().canUseProxy;
+  }
+
+  static get betaInnerEnv(): boolean {
+    return env().betaInnerEnv;
+  }
+
+  static get isOnlineReleasePackage(): boolean {
+    return env().isOnlineReleasePackage;
+  }
+
   static get monitorEnvironment(): 'production' | 'test' {
-    return EnvStorage.isOnlineReleasePackage ? 'production' : 'test';
+    return env().monitorEnvironment;
   }
 }

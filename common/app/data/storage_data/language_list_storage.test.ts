@@ -1,4 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { StorageUtils } from '@common/app/data/storage_data/storage_utils';
+import { AppLocaleState } from '@common/utils/localization/app_locale_state';
+import { AppLocale } from '@common/utils/localization/app_locale';
+import { ZLogger } from '@common/utils/log/logger';
+import { RspOthersLanguageEntity } from '@common/app/data/models/language/language.entity';
+import { services } from '@common/core/service_registry';
+import * as module from '@common/app/data/storage_data/language_list_storage';
+import { installPreferences } from '@common/app/data/storage_data/storage_data.testing';
 import { MemoryPreferenceBackend } from '@common/platform/preferences/preferences.memory';
 import { openNodePreferences } from '@common/platform/preferences/preferences.node';
 import type { PreferenceBackend } from '@common/platform/preferences/preferences';
@@ -20,17 +28,10 @@ async function open(
   locale = 'en-US',
   backend: PreferenceBackend = new MemoryPreferenceBackend(),
 ) {
-  vi.resetModules();
-  const { StorageUtils } = await import('@common/app/data/storage_data/storage_utils');
-  await StorageUtils.init(backend);
-  const { AppLocaleState } = await import('@common/utils/localization/app_locale_state');
-  const { AppLocale } = await import('@common/utils/localization/app_locale');
+  await installPreferences(backend);
   AppLocaleState.set(AppLocale.parse(locale));
-  const { ZLogger } = await import('@common/utils/log/logger');
-  const { RspOthersLanguageEntity } = await import('@common/app/data/models/language/language.entity');
-  const { services } = await import('@common/core/service_registry');
-  const module = await import('@common/app/data/storage_data/language_list_storage');
   const calls = { list: 0, recent: 0 };
+  await services.delete(module.LanguageListApiToken);
   services.put(module.LanguageListApiToken, {
     async getOtherLanguageList() {
       calls.list++;

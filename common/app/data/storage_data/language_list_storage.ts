@@ -3,6 +3,7 @@ import {
   type RspOthersLanguageEntity,
 } from '@common/app/data/models/language/language.entity';
 import { prefText, removePref, writePref } from '@common/app/data/storage_data/user_config_key_forms';
+import { perStore } from '@common/app/data/storage_data/preference_store_scope';
 import { services, token } from '@common/core/service_registry';
 import type { JsonMap } from '@common/core/json/json_scalars';
 import { ExtraInfo } from '@common/utils/extra_info';
@@ -48,7 +49,16 @@ function storedCodes(key: string): string[] | null {
  * never written back (the next start takes the server's again).
  */
 export class LanguageListStorage {
-  private static sessionRecentlyUsed: string[] | null = null;
+  /** This run's own recently used list, kept with the preference store. */
+  private static readonly session = perStore(() => ({ recentlyUsed: null as string[] | null }));
+
+  private static get sessionRecentlyUsed(): string[] | null {
+    return LanguageListStorage.session().recentlyUsed;
+  }
+
+  private static set sessionRecentlyUsed(codes: string[] | null) {
+    LanguageListStorage.session().recentlyUsed = codes;
+  }
 
   static async refreshLanguageListOnAppStart(): Promise<void> {
     try {

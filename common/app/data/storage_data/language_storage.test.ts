@@ -1,4 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { StorageUtils } from '@common/app/data/storage_data/storage_utils';
+import { AppLocaleState } from '@common/utils/localization/app_locale_state';
+import { AppLocale } from '@common/utils/localization/app_locale';
+import { ZLogger } from '@common/utils/log/logger';
+import * as languages from '@common/app/data/storage_data/language_storage';
+import * as searches from '@common/app/data/storage_data/file_search_storage';
+import { installPreferences } from '@common/app/data/storage_data/storage_data.testing';
 import { MemoryPreferenceBackend } from '@common/platform/preferences/preferences.memory';
 import { openNodePreferences } from '@common/platform/preferences/preferences.node';
 import type { PreferenceBackend } from '@common/platform/preferences/preferences';
@@ -9,16 +16,9 @@ async function open(
   locale: string | null = null,
   backend: PreferenceBackend = new MemoryPreferenceBackend(),
 ) {
-  vi.resetModules();
-  const { StorageUtils } = await import('@common/app/data/storage_data/storage_utils');
-  await StorageUtils.init(backend);
+  await installPreferences(backend);
   if (user !== null) await StorageUtils.setItem('user_id', user);
-  const { AppLocaleState } = await import('@common/utils/localization/app_locale_state');
-  const { AppLocale } = await import('@common/utils/localization/app_locale');
   AppLocaleState.set(locale === null ? null : AppLocale.parse(locale));
-  const { ZLogger } = await import('@common/utils/log/logger');
-  const languages = await import('@common/app/data/storage_data/language_storage');
-  const searches = await import('@common/app/data/storage_data/file_search_storage');
   return {
     L: languages.LanguageStorage,
     F: searches.FileSearchStorage,

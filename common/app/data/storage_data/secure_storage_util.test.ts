@@ -1,4 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  SecureStorageKey,
+  SecureStorageUtil,
+  SecureStorageUtilToken,
+} from '@common/app/data/storage_data/secure_storage_util';
+import { EnvStorage } from '@common/app/data/storage_data/env_storage';
+import {
+  dropPreferencesAfterEach,
+  installPreferences,
+} from '@common/app/data/storage_data/storage_data.testing';
+import { services } from '@common/core/service_registry';
 import { openNodeSecureStore } from '@common/platform/secure_store/secure_store.node';
 import type { SecureStore } from '@common/platform/secure_store/secure_store';
 import { MemoryPreferenceBackend } from '@common/platform/preferences/preferences.memory';
@@ -6,23 +17,15 @@ import type { PrefValue } from '@common/platform/preferences/preferences';
 
 let dbCount = 0;
 
-/** Fresh modules per test: the util is a process-wide instance over the app's registry. */
-async function load(store?: SecureStore, prefs: [string, PrefValue][] = []) {
-  vi.resetModules();
-  const util = await import('@common/app/data/storage_data/secure_storage_util');
-  const { services } = await import('@common/core/service_registry');
-  const { SecureStoreToken } = await import('@common/platform/platform_tokens');
-  const { StorageUtils } = await import('@common/app/data/storage_data/storage_utils');
-  const { ZLogger } = await import('@common/utils/log/logger');
-  await StorageUtils.init(new MemoryPreferenceBackend(new Map(prefs)));
-  if (store) services.put(SecureStoreToken, store);
+/** A util over `store`, with the registered preferences holding `prefs`, and what it logs. */
+async function load(store: SecureStore = new RecordingStore(), prefs: [string, PrefValue][] = []) {
+  const StorageUtils = await installPreferences(new MemoryPreferenceBackend(new Map(prefs)));
   const logged: [string, string][] = [];
-  for (const level of ['e', 'w', 'i', 'd', 'p'] as const) {
-    vi.spyOn(ZLogger, level).mockImplementation(
-      (message: unknown) => void logged.push([level, String(message)]),
-    );
-  }
-  return { ...util, util: util.SecureStorageUtil.instance, StorageUtils, services, SecureStoreToken, logged };
+  const log = {
+    d: (message: string) => void logged.push(['d', message]),
+    e: (message: string) => void logged.push(['e', message]),
+  };
+  return { util: new SecureStorageUtil(store, log), StorageUtils, logged };
 }
 
 type Call = string;
@@ -83,11 +86,18 @@ class RecordingStore implements SecureStore {
 }
 
 afterEach(() => vi.restoreAllMocks());
+dropPreferencesAfterEach();
 
 describe('SecureStorageUtil', () => {
-  it('is one instance for the process', async () => {
-    const { SecureStorageUtil } = await load();
-    expect(SecureStorageUtil.instance).toBe(SecureStorageUtil.instance);
+  it('is reached through the static door as the one registered, and fails loudly before that', async () => {
+    expect(() => SecureStorageUtil.instance).toThrow('no service registered under SecureStorageUtil');
+    const { util } = await load();
+    services.put(SecureStorageUtilToken, util);
+    try {
+      expect(SecureStorageUtil.instance).toBe(util);
+    } finally {
+      await services.delete(SecureStorageUtilToken);
+    }
   });
 
   it('performs writes one at a time, first in first out, with one drain loop', async () => {
@@ -178,33 +188,27 @@ describe('SecureStorageUtil', () => {
     ]);
   });
 
-  it('fails each call, not the process, while no store is registered', async () => {
-    const { util } = await load();
-    await expect(util.write('k', 'v')).rejects.toThrow('no service registered under SecureStore');
-    expect(await util.read('k')).toBeNull();
-    expect(util.isProcessing).toBe(false);
-  });
-
   it('keeps values across a re-created store, and deleteAll removes every user and environment', async () => {
     const store = new RecordingStore();
-    const { util, services, SecureStoreToken } = await load(store);
+    const { util } = await load(store);
     await util.write('u1_e2eeKey', '{"user_key":"abc"}');
     await util.write('http://127.0.0.1:9/u1_e2eeKey', 'test env');
     await util.write('null_sn_888', 'sig');
     store.inner.close();
-    await services.delete(SecureStoreToken);
     const again = openNodeSecureStore(store.dbName);
-    services.put(SecureStoreToken, again);
-    expect(await util.read('u1_e2eeKey')).toBe('{"user_key":"abc"}');
-    await util.deleteAll();
+    const restarted = new SecureStorageUtil(again);
+    expect(await restarted.read('u1_e2eeKey')).toBe('{"user_key":"abc"}');
+    await restarted.deleteAll();
     for (const key of ['u1_e2eeKey', 'http://127.0.0.1:9/u1_e2eeKey', 'null_sn_888']) {
-      expect(await util.containsKey(key)).toBe(false);
+      expect(await restarted.containsKey(key)).toBe(false);
     }
     again.close();
   });
 });
 
 describe('SecureStorageKey', () => {
+  afterEach(() => SecureStorageKey.configure({ apiBaseUrl: () => EnvStorage.getTestApiAddress() }));
+
   const text = (value: string): PrefValue => ({ kind: 'text', value });
   const testEnv: [string, PrefValue] = ['_is_test_env', { kind: 'bool', value: true }];
 
@@ -218,13 +222,13 @@ describe('SecureStorageKey', () => {
       'http://127.0.0.1:4010/u1_sn_888210000000000031',
     ],
   ])('names the entries of %s', async (_name, prefs, e2eeKey, snKey) => {
-    const { SecureStorageKey } = await load(undefined, prefs);
+    await load(undefined, prefs);
     expect(SecureStorageKey.e2eeKey).toBe(e2eeKey);
     expect(SecureStorageKey.snKey('888210000000000031')).toBe(snKey);
   });
 
   it('follows the stored user, the switch and the installed address source at every call', async () => {
-    const { SecureStorageKey, StorageUtils } = await load(undefined, [['user_id', text('u1')]]);
+    const { StorageUtils } = await load(undefined, [['user_id', text('u1')]]);
     expect(SecureStorageKey.prefix).toBe('u1_');
     await StorageUtils.setItem('user_id', 'u2');
     expect(SecureStorageKey.prefix).toBe('u2_');

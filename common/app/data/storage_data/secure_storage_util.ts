@@ -1,23 +1,21 @@
 import { EnvStorage } from '@common/app/data/storage_data/env_storage';
 import type { SecureStore } from '@common/platform/secure_store/secure_store';
 import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
-import { services } from '@common/core/service_registry';
-import { SecureStoreToken } from '@common/platform/platform_tokens';
+import { Completer } from '@common/core/completer';
+import { services, token } from '@common/core/service_registry';
 import { ZLogger } from '@common/utils/log/logger';
 
-/** A one-shot completion handle: the caller of `write` waits on `future`. */
-class Completer<T> {
-  readonly future: Promise<T>;
-  complete!: (value: T) => void;
-  completeError!: (error: unknown) => void;
-
-  constructor() {
-    this.future = new Promise<T>((resolve, reject) => {
-      this.complete = resolve;
-      this.completeError = reject;
-    });
-  }
+/** Where the util reports its work: keys and errors, never values. */
+export interface SecureStorageLog {
+  d(message: string): void;
+  e(message: string): void;
 }
+
+/** The app's logger, reached at each line (its module may still be loading when this one is). */
+const appLog: SecureStorageLog = {
+  d: (message) => ZLogger.d(message),
+  e: (message) => ZLogger.e(message),
+};
 
 /** One pending write of the queue. */
 interface WriteOperation {
@@ -33,19 +31,17 @@ interface WriteOperation {
  * only keys and errors.
  */
 export class SecureStorageUtil {
-  private static _instance: SecureStorageUtil | undefined;
-
   private readonly writeQueue: WriteOperation[] = [];
   private processing = false;
 
-  private constructor() {}
+  constructor(
+    private readonly store: SecureStore,
+    private readonly log: SecureStorageLog = appLog,
+  ) {}
 
-  private static _internal(): SecureStorageUtil {
-    return new SecureStorageUtil();
-  }
-
+  /** The one registered at start-up. */
   static get instance(): SecureStorageUtil {
-    return (SecureStorageUtil._instance ??= SecureStorageUtil._internal());
+    return services.find(SecureStorageUtilToken);
   }
 
   /** True while the drain loop runs. */
@@ -53,17 +49,12 @@ export class SecureStorageUtil {
     return this.processing;
   }
 
-  /** The store chosen at start-up; looked up per call so a missing one fails only that call. */
-  private get store(): SecureStore {
-    return services.find(SecureStoreToken);
-  }
-
   /** Completes once this write has been performed; fails with this write's error only. */
   write(key: string, value: string): Promise<void> {
     const completer = new Completer<void>();
     this.writeQueue.push({ key, value, completer });
     if (!this.processing) void this._processWriteQueue();
-    return completer.future;
+    return completer.promise;
   }
 
   private async _processWriteQueue(): Promise<void> {
@@ -74,9 +65,9 @@ export class SecureStorageUtil {
         try {
           await this._performWrite(op.key, op.value);
           op.completer.complete();
-          ZLogger.d(`SecureStorageUtil.write 成功: key=${op.key}`);
+          this.log.d(`SecureStorageUtil.write 成功: key=${op.key}`);
         } catch (error) {
-          ZLogger.e(`SecureStorageUtil.write 失败: key=${op.key}, error=${String(error)}`);
+          this.log.e(`SecureStorageUtil.write 失败: key=${op.key}, error=${String(error)}`);
           op.completer.completeError(error);
         }
       }
@@ -98,7 +89,7 @@ export class SecureStorageUtil {
     try {
       return (await this.store.read(key)) ?? null;
     } catch (error) {
-      ZLogger.e(`SecureStorageUtil.read 失败: key=${key}, error=${String(error)}`);
+      this.log.e(`SecureStorageUtil.read 失败: key=${key}, error=${String(error)}`);
       return null;
     }
   }
@@ -108,7 +99,7 @@ export class SecureStorageUtil {
     try {
       return await this.store.containsKey(key);
     } catch (error) {
-      ZLogger.e(`SecureStorageUtil.containsKey 失败: key=${key}, error=${String(error)}`);
+      this.log.e(`SecureStorageUtil.containsKey 失败: key=${key}, error=${String(error)}`);
       return false;
     }
   }
@@ -118,11 +109,14 @@ export class SecureStorageUtil {
     try {
       await this.store.deleteAll();
     } catch (error) {
-      ZLogger.e(`SecureStorageUtil.deleteAll 失败: error=${String(error)}`);
+      this.log.e(`SecureStorageUtil.deleteAll 失败: error=${String(error)}`);
       throw error;
     }
   }
 }
+
+/** The app's door to the secure store, registered at start-up over the store chosen there. */
+export const SecureStorageUtilToken = token<SecureStorageUtil>('SecureStorageUtil');
 
 /**
  * Names of the secure entries: the user id and "_" (in the test environment the current

@@ -1,4 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { StorageUtils } from '@common/app/data/storage_data/storage_utils';
+import { ZLogger } from '@common/utils/log/logger';
+import { SpeakerStorage } from '@common/app/data/storage_data/speaker_storage';
+import { installPreferences } from '@common/app/data/storage_data/storage_data.testing';
 import { MemoryPreferenceBackend } from '@common/platform/preferences/preferences.memory';
 import { openNodePreferences } from '@common/platform/preferences/preferences.node';
 import type { PreferenceBackend, PrefValue } from '@common/platform/preferences/preferences';
@@ -7,14 +11,10 @@ import {
   encodeJsonObjectInOrder,
 } from '@common/app/data/storage_data/speaker_storage';
 
-/** A fresh store and speaker store (both process-wide) over `backend`, signed in as `user`. */
+/** A fresh registered store over `backend` (the speaker state comes with it), signed in as `user`. */
 async function open(user: string | null, backend: PreferenceBackend = new MemoryPreferenceBackend()) {
-  vi.resetModules();
-  const { StorageUtils } = await import('@common/app/data/storage_data/storage_utils');
-  await StorageUtils.init(backend);
+  await installPreferences(backend);
   if (user !== null) await StorageUtils.setItem('user_id', user);
-  const { ZLogger } = await import('@common/utils/log/logger');
-  const { SpeakerStorage } = await import('@common/app/data/storage_data/speaker_storage');
   return { S: SpeakerStorage, StorageUtils, warn: vi.spyOn(ZLogger, 'w') };
 }
 

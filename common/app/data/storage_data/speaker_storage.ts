@@ -8,6 +8,7 @@ import {
   userKey,
   writePref,
 } from '@common/app/data/storage_data/user_config_key_forms';
+import { perStore } from '@common/app/data/storage_data/preference_store_scope';
 import { ZLogger } from '@common/utils/log/logger';
 
 // ---------------------------------------------------------------------------------------------
@@ -115,12 +116,30 @@ function decodeNames(key: string, text: string): string[] {
  * of the speaker features. Keys are the user id ("null" when none) followed by a hyphenated name.
  */
 export class SpeakerStorage {
-  /** The signed-in user's map once `insert` has run; never serves another user (see `owner`). */
-  static readonly speakerMapObs = new BehaviorSubject<ReadonlyMap<string, number>>(new Map());
-  static readonly isLocalSpeakerDataProcessedObs = new BehaviorSubject<boolean>(false);
+  /** The run's observables and whose map they hold, kept with the preference store. */
+  private static readonly state = perStore(() => ({
+    speakerMapObs: new BehaviorSubject<ReadonlyMap<string, number>>(new Map()),
+    isLocalSpeakerDataProcessedObs: new BehaviorSubject<boolean>(false),
+    /** Whose map `speakerMapObs` holds; a change of user drops it so names never cross users. */
+    owner: null as string | null,
+  }));
 
-  /** Whose map `speakerMapObs` holds; a change of user drops it so names never cross users. */
-  private static owner: string | null = null;
+  /** The signed-in user's map once `insert` has run; never serves another user. */
+  static get speakerMapObs(): BehaviorSubject<ReadonlyMap<string, number>> {
+    return SpeakerStorage.state().speakerMapObs;
+  }
+
+  static get isLocalSpeakerDataProcessedObs(): BehaviorSubject<boolean> {
+    return SpeakerStorage.state().isLocalSpeakerDataProcessedObs;
+  }
+
+  private static get owner(): string | null {
+    return SpeakerStorage.state().owner;
+  }
+
+  private static set owner(user: string | null) {
+    SpeakerStorage.state().owner = user;
+  }
 
   private static ownCachedMap(): ReadonlyMap<string, number> | null {
     const user = currentUserId() ?? NULL_USER_ID;

@@ -1,16 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
+import { RspLiveCaptionOutlinesEntity } from '@common/app/data/models/language/language.entity';
+import * as forms from '@common/app/data/storage_data/user_config_key_forms';
+import { installPreferences } from '@common/app/data/storage_data/storage_data.testing';
 import { MemoryPreferenceBackend } from '@common/platform/preferences/preferences.memory';
 import type { PrefValue } from '@common/platform/preferences/preferences';
 
-/** Fresh modules over a store holding "user_id" when a user is given (the store opens once per process). */
+/** A fresh registered store holding "user_id" when a user is given. */
 async function open(user: string | null, entries: [string, PrefValue][] = []) {
-  vi.resetModules();
   const data = new Map<string, PrefValue>(entries);
   if (user !== null) data.set('user_id', { kind: 'text', value: user });
-  const { StorageUtils } = await import('@common/app/data/storage_data/storage_utils');
-  await StorageUtils.init(new MemoryPreferenceBackend(data));
-  const forms = await import('@common/app/data/storage_data/user_config_key_forms');
-  const { RspLiveCaptionOutlinesEntity } = await import('@common/app/data/models/language/language.entity');
+  await installPreferences(new MemoryPreferenceBackend(data));
   return { forms, data, RspLiveCaptionOutlinesEntity };
 }
 

@@ -1,5 +1,6 @@
 import { BehaviorSubject, Observable, type Subscription } from 'rxjs';
 import { readTyped, StorageUtils } from '@common/app/data/storage_data/storage_utils';
+import { perStore } from '@common/app/data/storage_data/preference_store_scope';
 import type { JsonRecord } from '@common/core/json/json_record';
 import type { JsonRecordClass } from '@common/core/json/json_fields';
 
@@ -205,8 +206,9 @@ export class ReplayingStream<T> {
   }
 }
 
-/** A stream created on first use (its initial value may read the store) and kept for the process. */
+/** A stream created on first use (its initial value may read the store) and kept with the store. */
 export function lazyStream<T>(initial: () => T | null = () => null): () => ReplayingStream<T> {
-  let created: ReplayingStream<T> | undefined;
-  return () => (created ??= new ReplayingStream<T>(initial()));
+  // Set up on first call: accessor modules declare their streams while this module may still load.
+  let streams: (() => ReplayingStream<T>) | undefined;
+  return () => (streams ??= perStore(() => new ReplayingStream<T>(initial())))();
 }

@@ -1,52 +1,51 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { StorageUtils } from '@common/app/data/storage_data/storage_utils';
+import { ZLogger } from '@common/utils/log/logger';
+import * as storage from '@common/app/data/storage_data/user_config_storage';
+import * as m_user_entity from '@common/app/data/models/user/user.entity';
+import * as m_user_settings_entity from '@common/app/data/models/user/user_settings.entity';
+import * as m_init_config_entity from '@common/app/data/models/config/init_config.entity';
+import * as m_app_version_entity from '@common/app/data/models/config/app_version.entity';
+import * as m_ask_ai_entity from '@common/app/data/models/ask/ask_ai.entity';
+import * as m_onboarding_profile_entity from '@common/app/data/models/onboarding/onboarding_profile.entity';
+import {
+  bool,
+  describeKeyCases,
+  int,
+  json,
+  openKeys,
+  text,
+  type KeyCase,
+} from '@common/app/data/storage_data/user_config_keys.testing';
 import { MemoryPreferenceBackend } from '@common/platform/preferences/preferences.memory';
 import type { PrefValue } from '@common/platform/preferences/preferences';
-import type * as StorageModule from '@common/app/data/storage_data/user_config_storage';
 
-type Storage = typeof StorageModule;
-type U = Storage['UserConfigStorage'];
+/** What the cases call their accessors on. */
+const context = {
+  U: storage.UserConfigStorage,
+  storage,
+  models: {
+    user: m_user_entity,
+    settings: m_user_settings_entity,
+    initConfig: m_init_config_entity,
+    appVersion: m_app_version_entity,
+    ask: m_ask_ai_entity,
+    onboarding: m_onboarding_profile_entity,
+  },
+};
+type Opened = typeof context;
 
-/** A fresh store (it opens once per process) over `data`, with "user_id" set when a user is given. */
+/** A fresh registered store over `data`, with "user_id" set when a user is given. */
 async function open(user: string | null, entries: [string, PrefValue][] = []) {
-  vi.resetModules();
-  const data = new Map<string, PrefValue>(entries);
-  if (user !== null) data.set('user_id', { kind: 'text', value: user });
-  const { StorageUtils } = await import('@common/app/data/storage_data/storage_utils');
-  await StorageUtils.init(new MemoryPreferenceBackend(data));
-  const storage: Storage = await import('@common/app/data/storage_data/user_config_storage');
-  const models = {
-    user: await import('@common/app/data/models/user/user.entity'),
-    settings: await import('@common/app/data/models/user/user_settings.entity'),
-    initConfig: await import('@common/app/data/models/config/init_config.entity'),
-    appVersion: await import('@common/app/data/models/config/app_version.entity'),
-    ask: await import('@common/app/data/models/ask/ask_ai.entity'),
-    onboarding: await import('@common/app/data/models/onboarding/onboarding_profile.entity'),
-  };
-  return { U: storage.UserConfigStorage, storage, data, models, StorageUtils };
+  const { data } = await openKeys(user, entries);
+  return { ...context, data, StorageUtils };
 }
-
-type Opened = Awaited<ReturnType<typeof open>>;
 
 afterEach(() => {
   vi.useRealTimers();
 });
 
-const int = (value: number): PrefValue => ({ kind: 'int', value });
-const bool = (value: boolean): PrefValue => ({ kind: 'bool', value });
-const text = (value: string): PrefValue => ({ kind: 'text', value });
-const json = (value: unknown): PrefValue => text(JSON.stringify(value));
-
-interface Row {
-  name: string;
-  /** "{u}" stands for the user id ("null" when none is stored). */
-  key: string;
-  get: (o: Opened) => unknown;
-  absent: unknown;
-  set: (o: Opened) => Promise<unknown>;
-  stored: PrefValue;
-  read: unknown;
-  remove?: (U: U) => Promise<boolean>;
-}
+type Row = KeyCase<Opened>;
 
 const userState = { is_inner: true, created_at: 1700000000, has_new_privacy: false };
 const launch = { active_id: 7, page_url: 'https://cdn.example/a.png', start_time_timestampe: 10 };
@@ -79,7 +78,7 @@ const rows: Row[] = [
     set: ({ U }) => U.setLastLoginEmail('a@b.c'),
     stored: text('a@b.c'),
     read: 'a@b.c',
-    remove: (U) => U.removeLastLoginEmail(),
+    remove: ({ U }) => U.removeLastLoginEmail(),
   },
   {
     name: 'returning-user mark',
@@ -153,7 +152,7 @@ const rows: Row[] = [
     set: ({ U, models }) => U.setUserInfo(models.user.RspUserDataUser.fromJson({ nickname: 'Zoë' })),
     stored: json({ nickname: 'Zoë' }),
     read: 'Zoë',
-    remove: (U) => U.removeUserInfo(),
+    remove: ({ U }) => U.removeUserInfo(),
   },
   {
     name: 'account state',
@@ -163,7 +162,7 @@ const rows: Row[] = [
     set: ({ U, models }) => U.setUserDataState(models.user.RspUserDataState.fromJson(userState)),
     stored: json(userState),
     read: 1700000000,
-    remove: (U) => U.removeUserDataState(),
+    remove: ({ U }) => U.removeUserDataState(),
   },
   {
     name: 'server settings',
@@ -174,7 +173,7 @@ const rows: Row[] = [
       U.setUserSettings(models.settings.RspUserSettingsData.fromJson({ language: 'de' })),
     stored: json({ language: 'de' }),
     read: 'de',
-    remove: (U) => U.removeUserSettings(),
+    remove: ({ U }) => U.removeUserSettings(),
   },
   {
     name: 'start-up configuration',
@@ -184,7 +183,7 @@ const rows: Row[] = [
     set: ({ U, models }) => U.setInitConfig(models.initConfig.RspInitConfigEntity.fromJson({ status: 0 })),
     stored: json({ status: 0 }),
     read: 0,
-    remove: (U) => U.removeInitConfig(),
+    remove: ({ U }) => U.removeInitConfig(),
   },
   {
     name: 'AI model list',
@@ -246,7 +245,7 @@ const rows: Row[] = [
       ),
     stored: json({ status: 0, data: { launch_screen: launch } }),
     read: 7,
-    remove: (U) => U.removeSplashContent(),
+    remove: ({ U }) => U.removeSplashContent(),
   },
   {
     name: 'ad frequency of campaign 7',
@@ -256,7 +255,7 @@ const rows: Row[] = [
     set: ({ U }) => U.setAdFrequency(3, 7),
     stored: int(3),
     read: 3,
-    remove: (U) => U.removeAdFrequency(7),
+    remove: ({ U }) => U.removeAdFrequency(7),
   },
   {
     name: 'skipped ad id',
@@ -266,7 +265,7 @@ const rows: Row[] = [
     set: ({ U }) => U.setSkippedAdId(42),
     stored: text('42'),
     read: 42,
-    remove: (U) => U.removeSkippedAdId(),
+    remove: ({ U }) => U.removeSkippedAdId(),
   },
 ];
 
@@ -287,35 +286,11 @@ function storedForm(value: PrefValue | undefined): unknown {
 }
 
 describe('account and sign-in keys', () => {
-  describe.each([
-    ['signed in as u1', 'u1'],
-    ['with nobody signed in', null],
-  ])('%s', (_name, user) => {
-    it.each(rows)('$name: key text, default, round trip and removal', async (row) => {
-      const o = await open(user);
-      const key = row.key.replace('{u}', user ?? 'null');
-      expect(await row.get(o)).toEqual(row.absent);
-
-      expect(await row.set(o)).toBe(true);
-      expect(storedForm(o.data.get(key))).toEqual(storedForm(row.stored));
-      expect(await row.get(o)).toEqual(row.read);
-
-      if (row.remove) {
-        expect(await row.remove(o.U)).toBe(true);
-        expect(o.data.has(key)).toBe(false);
-        expect(await row.remove(o.U)).toBe(false);
-      }
-    });
-  });
-
-  it.each(rows)('$name: a value of another kind reads as the default and is logged', async (row) => {
-    const key = row.key.replace('{u}', 'u1');
-    const wrong: PrefValue = row.stored.kind === 'bool' ? int(1) : bool(true);
-    const o = await open('u1', [[key, wrong]]);
-    const { ZLogger } = await import('@common/utils/log/logger');
-    const warn = vi.spyOn(ZLogger, 'w');
-    expect(await row.get(o)).toEqual(row.absent);
-    expect(warn).toHaveBeenCalledWith(expect.stringContaining(`"${key}"`));
+  describeKeyCases(rows, context, {
+    roundTripUsers: ['u1', null],
+    checkAnswers: true,
+    storedForm,
+    wrongKind: (stored) => (stored.kind === 'bool' ? int(1) : bool(true)),
   });
 
   it('reads the user id, and per-user keys follow a change of user at once', async () => {
@@ -399,7 +374,6 @@ describe('account and sign-in keys', () => {
 
     it('logs a stored text that does not decode and reads it as none', async () => {
       const o = await open('u1', [['u1_splash_content_cache', text('{"data":')]]);
-      const { ZLogger } = await import('@common/utils/log/logger');
       const error = vi.spyOn(ZLogger, 'e');
       expect(o.U.getSplashContent()).toBeNull();
       expect(o.U.isSplashContentValid()).toBe(false);
@@ -499,7 +473,6 @@ describe('account and sign-in keys', () => {
 
     it('refuses an empty id, which every key contains', async () => {
       const o = await open(null, entries);
-      const { ZLogger } = await import('@common/utils/log/logger');
       const info = vi.spyOn(ZLogger, 'i');
       expect(await o.U.removeAllUserPreference('')).toBe(false);
       expect(o.data.size).toBe(entries.length);

@@ -1,7 +1,6 @@
 import {
   dayText,
   lazyStream,
-  prefBool,
   prefInt,
   prefixedUserKey,
   prefText,
@@ -16,7 +15,9 @@ import {
   isKeyOfUser,
   WS_SESSION_PREFIX,
 } from '@common/app/data/storage_data/user_config_key_forms';
+import { globalKey, keyTable, perUser } from '@common/app/data/storage_data/user_config_key_table';
 import { StorageUtils } from '@common/app/data/storage_data/storage_utils';
+import { perStore } from '@common/app/data/storage_data/preference_store_scope';
 import { RspAiModelEntity } from '@common/app/data/models/ask/ask_ai.entity';
 import { RspActiveInfoEntity, RspMultiConfigEntity } from '@common/app/data/models/config/app_version.entity';
 import { RspInitConfigEntity } from '@common/app/data/models/config/init_config.entity';
@@ -98,15 +99,19 @@ const FRILL_TOKEN_KEY = 'frill_token';
 const CREDENTIAL_KEYS = [USER_TOKEN_KEY, FRILL_TOKEN_KEY] as const;
 type CredentialKey = (typeof CREDENTIAL_KEYS)[number];
 
-let credentialStore: CredentialStore = appSecureStore;
-let credentialsLoaded = false;
-const credentials = new Map<CredentialKey, string>();
-/** Writes and deletes of the credentials reach the secure store in the order they were issued. */
-let credentialQueue: Promise<unknown> = Promise.resolve();
+/** The credentials of this run, held with the preference store they were loaded beside. */
+const credentialState = perStore(() => ({
+  store: appSecureStore,
+  loaded: false,
+  values: new Map<CredentialKey, string>(),
+  /** Writes and deletes of the credentials reach the secure store in the order they were issued. */
+  queue: Promise.resolve() as Promise<unknown>,
+}));
 
 function queued<T>(operation: () => Promise<T>): Promise<T> {
-  const run = credentialQueue.then(operation, operation);
-  credentialQueue = run.catch(() => undefined);
+  const state = credentialState();
+  const run = state.queue.then(operation, operation);
+  state.queue = run.catch(() => undefined);
   return run;
 }
 
@@ -117,7 +122,8 @@ function queued<T>(operation: () => Promise<T>): Promise<T> {
  * secure write succeeded (on failure it stays where it is and is still read).
  */
 async function loadCredentials(store: CredentialStore = appSecureStore): Promise<void> {
-  credentialStore = store;
+  const state = credentialState();
+  state.store = store;
   await queued(async () => {
     const loaded = new Map<CredentialKey, string>();
     for (const key of CREDENTIAL_KEYS) {
@@ -139,22 +145,24 @@ async function loadCredentials(store: CredentialStore = appSecureStore): Promise
         ZLogger.e(`could not move the credential "${key}" into the secure store: ${String(error)}`);
       }
     }
-    credentials.clear();
-    for (const [key, value] of loaded) credentials.set(key, value);
-    credentialsLoaded = true;
+    state.values.clear();
+    for (const [key, value] of loaded) state.values.set(key, value);
+    state.loaded = true;
   });
 }
 
 function readCredential(key: CredentialKey): string | null {
   // Until the secure copy is loaded, a plain value of an earlier installation is still the answer.
-  return credentials.get(key) ?? (credentialsLoaded ? null : prefText(key));
+  const state = credentialState();
+  return state.values.get(key) ?? (state.loaded ? null : prefText(key));
 }
 
 function writeCredential(key: CredentialKey, value: string): Promise<boolean> {
-  credentials.set(key, value);
+  const state = credentialState();
+  state.values.set(key, value);
   return queued(async () => {
     try {
-      await credentialStore.write(key, value);
+      await state.store.write(key, value);
     } catch (error) {
       ZLogger.e(`could not store the credential "${key}": ${String(error)}`);
       return false;
@@ -165,13 +173,14 @@ function writeCredential(key: CredentialKey, value: string): Promise<boolean> {
 }
 
 function removeCredential(key: CredentialKey): Promise<boolean> {
-  const had = credentials.delete(key);
+  const state = credentialState();
+  const had = state.values.delete(key);
   // The plain copy goes at once, so no read in between can answer it.
   const plainRemoved = removePref(key);
   plainRemoved.catch(() => undefined);
   return queued(async () => {
     const hadPlain = await plainRemoved;
-    await credentialStore.delete(key);
+    await state.store.delete(key);
     return had || hadPlain;
   });
 }
@@ -204,13 +213,33 @@ function getSplashContent(): RspActiveInfoEntity | null {
 }
 
 /** Keys of sign-in, the sign-in page, the account caches, the app lock and the splash content. */
+/** The plain keys of this group, one row each (see `keyTable`), kept one to a line. */
+// prettier-ignore
+const accountKeysTable = keyTable(
+  // Removers only: their readers and writers decode, or write today's date.
+  { remove: 'removeSplashContent', key: perUser(SPLASH_CONTENT), kind: 'text', default: null },
+  { remove: 'removeSplashContentShowDate', key: perUser(SPLASH_SHOW_DATE), kind: 'text', default: null },
+  { remove: 'removeSkippedAdId', key: perUser(SKIPPED_AD_ID), kind: 'text', default: null },
+  { get: 'getUserId', set: 'setUserId', remove: 'removeUserId', key: globalKey(USER_ID_KEY), kind: 'text', default: null },
+  { get: 'getResetLoginStatus', set: 'setResetLoginStatus', key: globalKey('_reset_login_status'), kind: 'bool', default: false },
+  { get: 'getLastLoginEmail', set: 'setLastLoginEmail', remove: 'removeLastLoginEmail', key: globalKey('_last_login_email'), kind: 'text', default: null },
+  { get: 'getIsOldUserForLogin', set: 'setIsOldUserForLogin', key: globalKey('_old_user_for_login'), kind: 'bool', default: false, writes: true },
+  { get: 'getLoginIpCountry', set: 'setLoginIpCountry', key: globalKey('_login_ip_country'), kind: 'text', default: null },
+  { get: 'getSubscriptionAgreementStatus', set: 'setSubscriptionAgreementStatus', key: globalKey('subscription_agreement_status'), kind: 'bool', default: null },
+  { get: 'getNeedUnlockWithBiometrics', set: 'setNeedUnlockWithBiometrics', key: globalKey('_needUnlockWithBiometrics'), kind: 'bool', default: false },
+  { get: 'getLastAppLaunchReportTimestamp', set: 'setLastAppLaunchReportTimestamp', key: globalKey('last_app_launch_report_time'), kind: 'int', default: null },
+  { get: 'getSpeakerHistoryInitReported', set: 'setSpeakerHistoryInitReported', key: perUser('_speakerHistoryInitReported'), kind: 'bool', default: false, writes: true },
+  { set: 'setLastShowNewVersionDialogVersion', key: globalKey('last_show_new_version_dialog_version'), kind: 'text', default: null },
+  { remove: 'removeUserInfo', key: perUser('_user_info'), kind: 'text', default: null },
+  { remove: 'removeUserDataState', key: perUser('_user_data_state'), kind: 'text', default: null },
+  { remove: 'removeInitConfig', key: perUser('_init_config'), kind: 'text', default: null },
+);
+
 export const accountKeys = {
+  ...accountKeysTable,
+
   loadCredentials,
   setWebViewCacheClearer,
-
-  getUserId: (): string | null => prefText(USER_ID_KEY),
-  setUserId: (id: string): Promise<boolean> => writePref(USER_ID_KEY, id),
-  removeUserId: (): Promise<boolean> => removePref(USER_ID_KEY),
 
   getUserToken: (): string | null => readCredential(USER_TOKEN_KEY),
   setUserToken: (token: string): Promise<boolean> => writeCredential(USER_TOKEN_KEY, token),
@@ -223,29 +252,8 @@ export const accountKeys = {
   setFrillToken: (token: string): Promise<boolean> => writeCredential(FRILL_TOKEN_KEY, token),
   removeFrillToken: (): Promise<boolean> => removeCredential(FRILL_TOKEN_KEY),
 
-  getResetLoginStatus: (): boolean => prefBool('_reset_login_status') ?? false,
-  setResetLoginStatus: (flag: boolean): Promise<boolean> => writePref('_reset_login_status', flag),
-
   getLastLoginType: (): SSOType | null => SSOType.getByValue(prefInt('_last_login_type')),
   setLastLoginType: (type: SSOType): Promise<boolean> => writePref('_last_login_type', type.value),
-
-  getLastLoginEmail: (): string | null => prefText('_last_login_email'),
-  setLastLoginEmail: (email: string): Promise<boolean> => writePref('_last_login_email', email),
-  removeLastLoginEmail: (): Promise<boolean> => removePref('_last_login_email'),
-
-  getIsOldUserForLogin: (): boolean => prefBool('_old_user_for_login') ?? false,
-  setIsOldUserForLogin: (): Promise<boolean> => writePref('_old_user_for_login', true),
-
-  getLoginIpCountry: (): string | null => prefText('_login_ip_country'),
-  setLoginIpCountry: (country: string): Promise<boolean> => writePref('_login_ip_country', country),
-
-  getSubscriptionAgreementStatus: (): boolean | null => prefBool('subscription_agreement_status'),
-  setSubscriptionAgreementStatus: (agreed: boolean): Promise<boolean> =>
-    writePref('subscription_agreement_status', agreed),
-
-  getNeedUnlockWithBiometrics: (): boolean => prefBool('_needUnlockWithBiometrics') ?? false,
-  setNeedUnlockWithBiometrics: (flag: boolean): Promise<boolean> =>
-    writePref('_needUnlockWithBiometrics', flag),
 
   getNotificationWsId(): string | null {
     return signedInUserId() === null ? null : prefText(prefixedUserKey(WS_SESSION_PREFIX));
@@ -261,12 +269,6 @@ export const accountKeys = {
 
   getLastShowNewVersionDialogVersion: async (): Promise<string | null> =>
     prefText('last_show_new_version_dialog_version'),
-  setLastShowNewVersionDialogVersion: (version: string): Promise<boolean> =>
-    writePref('last_show_new_version_dialog_version', version),
-
-  getLastAppLaunchReportTimestamp: (): number | null => prefInt('last_app_launch_report_time'),
-  setLastAppLaunchReportTimestamp: (millis: number): Promise<boolean> =>
-    writePref('last_app_launch_report_time', millis),
   hasReportedAppLaunchToday(): boolean {
     const millis = prefInt('last_app_launch_report_time');
     if (millis === null) return false;
@@ -280,13 +282,9 @@ export const accountKeys = {
 
   getUserInfo: (): RspUserDataUser | null => readRecord(userKey('_user_info'), RspUserDataUser),
   setUserInfo: (user: RspUserDataUser): Promise<boolean> => writeRecord(userKey('_user_info'), user),
-  removeUserInfo: (): Promise<boolean> => removePref(userKey('_user_info')),
-
   getUserDataState: (): RspUserDataState | null => readRecord(userKey('_user_data_state'), RspUserDataState),
   setUserDataState: (state: RspUserDataState): Promise<boolean> =>
     writeRecord(userKey('_user_data_state'), state),
-  removeUserDataState: (): Promise<boolean> => removePref(userKey('_user_data_state')),
-
   getUserSettings: (): RspUserSettingsData | null =>
     readRecord(userKey('_user_settings'), RspUserSettingsData),
   /** Listeners get the record before the write completes. */
@@ -304,16 +302,10 @@ export const accountKeys = {
   getInitConfig: (): RspInitConfigEntity | null => readRecord(userKey('_init_config'), RspInitConfigEntity),
   setInitConfig: (config: RspInitConfigEntity): Promise<boolean> =>
     writeRecord(userKey('_init_config'), config),
-  removeInitConfig: (): Promise<boolean> => removePref(userKey('_init_config')),
-
   getCachedAiModelList: (): RspAiModelEntity | null =>
     readRecord(userKey('_cachedAiModelList'), RspAiModelEntity),
   setCachedAiModelList: (models: RspAiModelEntity): Promise<boolean> =>
     writeRecord(userKey('_cachedAiModelList'), models),
-
-  getSpeakerHistoryInitReported: (): boolean => prefBool(userKey('_speakerHistoryInitReported')) ?? false,
-  setSpeakerHistoryInitReported: (): Promise<boolean> =>
-    writePref(userKey('_speakerHistoryInitReported'), true),
 
   /** The member at the stored index; `immediately` when nothing (or an unknown index) is stored. */
   getLockTimeInterval: (): LockTimeInterval =>
@@ -331,7 +323,6 @@ export const accountKeys = {
   getSplashContent,
   setSplashContent: (content: RspActiveInfoEntity): Promise<boolean> =>
     writeRecord(userKey(SPLASH_CONTENT), content),
-  removeSplashContent: (): Promise<boolean> => removePref(userKey(SPLASH_CONTENT)),
   /** The launch screen is current: both bounds (seconds) inclusive, an absent bound no limit. */
   isSplashContentValid(): boolean {
     const launchScreen = getSplashContent()?.data?.launchScreen;
@@ -341,7 +332,6 @@ export const accountKeys = {
 
   isSplashContentShownToday: (): boolean => prefText(userKey(SPLASH_SHOW_DATE)) === dayText(),
   setSplashContentShownToday: (): Promise<boolean> => writePref(userKey(SPLASH_SHOW_DATE), dayText()),
-  removeSplashContentShowDate: (): Promise<boolean> => removePref(userKey(SPLASH_SHOW_DATE)),
 
   getAdFrequency: (activeId: number): number => prefInt(userItemKey(AD_FREQUENCY, activeId)) ?? 0,
   setAdFrequency: (count: number, activeId: number): Promise<boolean> =>
@@ -356,7 +346,6 @@ export const accountKeys = {
     return Number.isSafeInteger(id) ? id : null;
   },
   setSkippedAdId: (activeId: number): Promise<boolean> => writePref(userKey(SKIPPED_AD_ID), String(activeId)),
-  removeSkippedAdId: (): Promise<boolean> => removePref(userKey(SKIPPED_AD_ID)),
 
   /**
    * Removes every key whose text contains the user id anywhere (per-user keys, keys with items,

@@ -1,46 +1,36 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AIModelType } from '@common/app/data/models/ask/ask_ai.entity';
+import * as ai from '@common/app/data/storage_data/user_config_keys.ai';
+import {
+  bool,
+  describeKeyCases,
+  int,
+  openKeys,
+  text,
+  type KeyCase,
+} from '@common/app/data/storage_data/user_config_keys.testing';
 import { MemoryPreferenceBackend } from '@common/platform/preferences/preferences.memory';
-import { openNodePreferences } from '@common/platform/preferences/preferences.node';
-import type { PreferenceBackend, PrefValue } from '@common/platform/preferences/preferences';
+import type { PreferenceBackend } from '@common/platform/preferences/preferences';
 
-/** A fresh store (it opens once per process) over `backend`, with "user_id" set when a user is given. */
+/** What the cases call their accessors on. */
+const context = { K: ai.aiExportTemplateKeys, ai, AIModelType };
+type Opened = typeof context;
+
+/** A fresh registered store over `backend`, signed in as `user` when one is given. */
 async function open(user: string | null, backend: PreferenceBackend = new MemoryPreferenceBackend()) {
-  vi.resetModules();
-  const { StorageUtils } = await import('@common/app/data/storage_data/storage_utils');
-  await StorageUtils.init(backend);
-  if (user !== null) await StorageUtils.setItem('user_id', user);
-  const { ZLogger } = await import('@common/utils/log/logger');
-  const ai = await import('@common/app/data/storage_data/user_config_keys.ai');
-  const { AIModelType } = await import('@common/app/data/models/ask/ask_ai.entity');
-  return { K: ai.aiExportTemplateKeys, ai, AIModelType, StorageUtils, warn: vi.spyOn(ZLogger, 'w') };
+  const { StorageUtils, warn } = await openKeys(user, backend);
+  return { ...context, StorageUtils, warn };
 }
-
-type Opened = Awaited<ReturnType<typeof open>>;
 
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
 
-const int = (value: number): PrefValue => ({ kind: 'int', value });
-const bool = (value: boolean): PrefValue => ({ kind: 'bool', value });
-const text = (value: string): PrefValue => ({ kind: 'text', value });
-
 const NOW = new Date(2025, 2, 7, 10, 30).getTime();
 const DAY_MS = 86_400_000;
 
-interface Row {
-  name: string;
-  /** "{u}" stands for the user id ("null" when none is stored). */
-  key: string;
-  get?: (o: Opened) => unknown;
-  absent?: unknown;
-  set: (o: Opened) => Promise<unknown>;
-  stored: PrefValue;
-  read?: unknown;
-  /** Without a user the getter answers its default and the setter writes nothing. */
-  needsUser?: boolean;
-}
+type Row = KeyCase<Opened>;
 
 /** A boolean kept as the user sets it. */
 const flag = (
@@ -350,66 +340,13 @@ const rows: Row[] = [
   },
 ];
 
-const keyOf = (row: Row, user: string | null) => row.key.replace('{u}', user ?? 'null');
-
 function atNow(): void {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOW);
 }
 
 describe('AI, export, template, sharing and pop-up keys', () => {
-  it.each(rows.map((row) => [row.name, row] as const))('%s: key, default, round trip', async (_n, row) => {
-    atNow();
-    const o = await open('u1');
-    if (row.get) expect(row.get(o)).toEqual(row.absent);
-    await row.set(o);
-    expect(o.StorageUtils.getTagged(keyOf(row, 'u1'))).toEqual(row.stored);
-    if (row.get && 'read' in row) expect(row.get(o)).toEqual(row.read);
-  });
-
-  it.each(rows.map((row) => [row.name, row] as const))('%s: without a user', async (_n, row) => {
-    atNow();
-    for (const user of [null, '']) {
-      const o = await open(user);
-      const before = [...o.StorageUtils.getKeys()];
-      if (!row.needsUser) {
-        await row.set(o);
-        expect(o.StorageUtils.getTagged(keyOf(row, user))).toEqual(row.stored);
-        continue;
-      }
-      // Nothing written answers false, as every setter that writes nothing does.
-      await expect(row.set(o)).resolves.toBe(false);
-      expect([...o.StorageUtils.getKeys()]).toEqual(before);
-      await o.StorageUtils.setItem(keyOf(row, 'null'), row.stored.value);
-      expect(row.get!(o)).toEqual(row.absent);
-    }
-  });
-
-  it.each(rows.filter((row) => row.get).map((row) => [row.name, row] as const))(
-    '%s: a value of another kind reads as the default and is logged',
-    async (_n, row) => {
-      const o = await open('u1');
-      const key = keyOf(row, 'u1');
-      await o.StorageUtils.setItem(key, row.stored.kind === 'text' ? 7 : 'not mine');
-      expect(row.get!(o)).toEqual(row.absent);
-      expect(o.warn).toHaveBeenCalledWith(expect.stringContaining(`"${key}"`));
-    },
-  );
-
-  it('keeps every value and its kind across a restart', async () => {
-    atNow();
-    const db = `ai-keys-restart-${process.pid}`;
-    const first = openNodePreferences(db, 'prefs');
-    const o1 = await open('u1', first);
-    for (const row of rows) await row.set(o1);
-    first.close();
-
-    const o2 = await open(null, openNodePreferences(db, 'prefs'));
-    for (const row of rows) {
-      expect(o2.StorageUtils.getTagged(keyOf(row, 'u1'))).toEqual(row.stored);
-      if (row.get && 'read' in row) expect(row.get(o2)).toEqual(row.read);
-    }
-  });
+  describeKeyCases(rows, context, { clock: atNow, restartDb: 'ai-keys-restart' });
 });
 
 describe('AI model and Ask', () => {

@@ -2,14 +2,13 @@ import { AIModelType } from '@common/app/data/models/ask/ask_ai.entity';
 import { StorageUtils } from '@common/app/data/storage_data/storage_utils';
 import {
   prefBool,
-  prefInt,
   prefText,
   removePref,
-  signedInUserId,
   userItemKey,
   userKey,
   writePref,
 } from '@common/app/data/storage_data/user_config_key_forms';
+import { keyTable, perUser } from '@common/app/data/storage_data/user_config_key_table';
 
 /**
  * Answers the model for a stored model name: the matching model of the session's model list,
@@ -41,15 +40,56 @@ const INVITE_DELAY_MS = 30 * DAY_SECONDS * 1000;
 const INVITE_NEVER_MS = 50 * 365 * DAY_SECONDS * 1000;
 
 /** Keys that are kept only for a signed-in user. */
-function signedInKey(suffix: string): string | null {
-  return signedInUserId() === null ? null : userKey(suffix);
-}
-
 /**
  * Preference keys of AI and Ask choices, export preferences, template marks, desktop pop-ups,
  * the share card, trusted sharing and the review and rating prompts. All per user.
  */
+/** The plain keys of this group, one row each (see `keyTable`), kept one to a line. */
+// prettier-ignore
+const aiExportTemplateKeysTable = keyTable(
+  { get: 'getIsEnableDeepThink', set: 'setIsEnableDeepThink', key: perUser('_isEnableDeepThink'), kind: 'bool', default: false },
+  /** Null before the first tap on Ask, true after it, false from the second tap on. */
+  { get: 'getNewAskClickFirst', set: 'setNewAskClickFirst', key: perUser('_newask_click_first'), kind: 'bool', default: null },
+  { get: 'getIsFirstEnterGlobalAsk', set: 'setIsFirstEnterGlobalAsk', key: perUser('_first_enter_global_ask'), kind: 'bool', default: true, writes: false },
+  { get: 'getHasClickedAskAi', set: 'setHasClickedAskAi', key: perUser('_hasClickedAskAi'), kind: 'bool', default: false, writes: true },
+  { get: 'getShowAiModelNewDot', set: 'setAiModelNewDot', key: perUser('_aiModelNewDot'), kind: 'bool', default: true },
+  { get: 'getExportAudioFormat', set: 'saveExportAudioFormat', key: perUser('_exportAudioFormat'), kind: 'text', default: 'mp3' },
+  { get: 'getExportTranscriptionFormat', set: 'saveExportTranscriptionFormat', key: perUser('_exportTranscriptionFormat'), kind: 'text', default: 'txt' },
+  { get: 'getExportSummaryFormat', set: 'saveExportSummaryFormat', key: perUser('_exportSummaryFormat'), kind: 'text', default: 'txt' },
+  { get: 'getExportMindMapFormat', set: 'saveExportMindMapFormat', key: perUser('_exportMindMapFormat'), kind: 'text', default: 'jpeg' },
+  { get: 'getExportNotepadFormat', set: 'saveExportNotepadFormat', key: perUser('_exportNotepadFormat'), kind: 'text', default: 'docx' },
+  { get: 'getExportTranIncludeSpeaker', set: 'saveExportTranIncludeSpeaker', key: perUser('_exportTranIncludeSpeaker'), kind: 'bool', default: false },
+  { get: 'getExportTranIncludeTime', set: 'saveExportTranIncludeTime', key: perUser('_exportTranIncludeTime'), kind: 'bool', default: false },
+  { get: 'getExportNotepadIncludeTimestamps', set: 'saveExportNotepadIncludeTimestamps', key: perUser('_exportNotepadIncludeTimestamps'), kind: 'bool', default: true },
+  /** Null until the user chose not to see the export reminder again. */
+  { get: 'getExportStopReminder', set: 'setExportStopReminder', key: perUser('_export_stop_reminder_key'), kind: 'bool', default: null, writes: true },
+  { get: 'getTemplateSimpleHideAuto', set: 'setTemplateSimpleHideAuto', key: perUser('_templateSimpleShowAuto'), kind: 'bool', default: false, writes: true },
+  { get: 'getTemplateCommunitySelectTempId', key: perUser('_template_community_select_TempId'), kind: 'text', default: null },
+  { get: 'getTemplateCommunityShowTranslated', key: perUser('_template_community_show_translated'), kind: 'bool', default: false },
+  { get: 'getCommunityTemplatePreparedNeverShowAgain', set: 'setCommunityTemplatePreparedNeverShowAgain', key: perUser('_community_template_prepared_never_show_again'), kind: 'bool', default: false, writes: true },
+  { get: 'getShowPhotoToTemplateNewDot', set: 'setShowPhotoToTemplateNewDot', key: perUser('_photo_to_template'), kind: 'bool', default: true, writes: false },
+  { get: 'getFirstInWorkflow', set: 'setFirstInWorkflow', key: perUser('_firstInWorkflow'), kind: 'bool', default: true },
+  { get: 'getDesktopPopupShown', set: 'saveDesktopPopupShown', key: perUser('_desktopPopupShown'), kind: 'bool', default: false },
+  { get: 'getDesktopPopupDoNotRemind', set: 'saveDesktopPopupDoNotRemind', key: perUser('_desktopPopupDoNotRemind'), kind: 'bool', default: false },
+  { get: 'getDesktopSharePopupShownTimes', set: 'saveDesktopSharePopupShownTimes', key: perUser('_desktopSharePopupShownTimes'), kind: 'int', default: 0 },
+  /** Milliseconds since the epoch; null when absent or not an integer. */
+  { get: 'getDesktopSharePopupLastShownAt', set: 'saveDesktopSharePopupLastShownAt', key: perUser('_desktopSharePopupLastShownAt'), kind: 'int', default: null },
+  // The share card needs a signed-in user.
+  { get: 'getShareCardTitle', set: 'setShareCardTitle', key: perUser('_share_card_title'), kind: 'text', default: null, needsUser: true },
+  { get: 'getShareCardSlogan', set: 'setShareCardSlogan', key: perUser('_share_card_slogan'), kind: 'text', default: null, needsUser: true },
+  /** When the share card's title and slogan were last generated (ms since the epoch). */
+  { get: 'getShareCardSloganTimeStamp', set: 'setShareCardSloganTimeStamp', key: perUser('_share_card_user_info_timestamp'), kind: 'int', default: null, needsUser: true },
+  { get: 'getTrustedSharingGuideShown', set: 'setTrustedSharingGuideShown', key: perUser('_trusted_sharing_guide_shown'), kind: 'bool', default: false },
+  { get: 'getTrustedSharingInviteEmailLimit', set: 'setTrustedSharingInviteEmailLimit', key: perUser('_trusted_sharing_invite_email_limit'), kind: 'int', default: 100 },
+  { get: 'getTrustedSharingTestButtonEnabled', set: 'setTrustedSharingTestButtonEnabled', key: perUser('_trusted_sharing_test_button_enabled'), kind: 'bool', default: false },
+  { get: 'getInviteCommentIgnoreTimeCheck', set: 'setInviteCommentIgnoreTimeCheck', key: perUser('_invite_comment_ignore_time_check'), kind: 'bool', default: false },
+  /** When the rating prompt was last shown (ms since the epoch), or null. */
+  { get: 'lastShowRateAlertTime', remove: 'removeLastShowRateAlertTime', key: perUser('_last_show_rate_alert'), kind: 'int', default: null },
+);
+
 export const aiExportTemplateKeys = {
+  ...aiExportTemplateKeysTable,
+
   // --- AI model and Ask
 
   /** Always a model: the stored name goes through the session's model lookup. */
@@ -61,122 +101,6 @@ export const aiExportTemplateKeys = {
   setLastSelectAIModel(model: AIModelType): Promise<boolean> {
     if (model.modelName == null) return Promise.resolve(false);
     return writePref(userKey('_lastSelectAIModel'), model.modelName);
-  },
-
-  getIsEnableDeepThink(): boolean {
-    return prefBool(userKey('_isEnableDeepThink')) ?? false;
-  },
-
-  setIsEnableDeepThink(enabled: boolean): Promise<boolean> {
-    return writePref(userKey('_isEnableDeepThink'), enabled);
-  },
-
-  /** Null before the first tap on Ask, true after it, false from the second tap on. */
-  getNewAskClickFirst(): boolean | null {
-    return prefBool(userKey('_newask_click_first'));
-  },
-
-  setNewAskClickFirst(first: boolean): Promise<boolean> {
-    return writePref(userKey('_newask_click_first'), first);
-  },
-
-  getIsFirstEnterGlobalAsk(): boolean {
-    return prefBool(userKey('_first_enter_global_ask')) ?? true;
-  },
-
-  setIsFirstEnterGlobalAsk(): Promise<boolean> {
-    return writePref(userKey('_first_enter_global_ask'), false);
-  },
-
-  getHasClickedAskAi(): boolean {
-    return prefBool(userKey('_hasClickedAskAi')) ?? false;
-  },
-
-  setHasClickedAskAi(): Promise<boolean> {
-    return writePref(userKey('_hasClickedAskAi'), true);
-  },
-
-  getShowAiModelNewDot(): boolean {
-    return prefBool(userKey('_aiModelNewDot')) ?? true;
-  },
-
-  setAiModelNewDot(show: boolean): Promise<boolean> {
-    return writePref(userKey('_aiModelNewDot'), show);
-  },
-
-  // --- export preferences (format names in lower case)
-
-  getExportAudioFormat(): string {
-    return prefText(userKey('_exportAudioFormat')) ?? 'mp3';
-  },
-
-  saveExportAudioFormat(format: string): Promise<boolean> {
-    return writePref(userKey('_exportAudioFormat'), format);
-  },
-
-  getExportTranscriptionFormat(): string {
-    return prefText(userKey('_exportTranscriptionFormat')) ?? 'txt';
-  },
-
-  saveExportTranscriptionFormat(format: string): Promise<boolean> {
-    return writePref(userKey('_exportTranscriptionFormat'), format);
-  },
-
-  getExportSummaryFormat(): string {
-    return prefText(userKey('_exportSummaryFormat')) ?? 'txt';
-  },
-
-  saveExportSummaryFormat(format: string): Promise<boolean> {
-    return writePref(userKey('_exportSummaryFormat'), format);
-  },
-
-  getExportMindMapFormat(): string {
-    return prefText(userKey('_exportMindMapFormat')) ?? 'jpeg';
-  },
-
-  saveExportMindMapFormat(format: string): Promise<boolean> {
-    return writePref(userKey('_exportMindMapFormat'), format);
-  },
-
-  getExportNotepadFormat(): string {
-    return prefText(userKey('_exportNotepadFormat')) ?? 'docx';
-  },
-
-  saveExportNotepadFormat(format: string): Promise<boolean> {
-    return writePref(userKey('_exportNotepadFormat'), format);
-  },
-
-  getExportTranIncludeSpeaker(): boolean {
-    return prefBool(userKey('_exportTranIncludeSpeaker')) ?? false;
-  },
-
-  saveExportTranIncludeSpeaker(include: boolean): Promise<boolean> {
-    return writePref(userKey('_exportTranIncludeSpeaker'), include);
-  },
-
-  getExportTranIncludeTime(): boolean {
-    return prefBool(userKey('_exportTranIncludeTime')) ?? false;
-  },
-
-  saveExportTranIncludeTime(include: boolean): Promise<boolean> {
-    return writePref(userKey('_exportTranIncludeTime'), include);
-  },
-
-  getExportNotepadIncludeTimestamps(): boolean {
-    return prefBool(userKey('_exportNotepadIncludeTimestamps')) ?? true;
-  },
-
-  saveExportNotepadIncludeTimestamps(include: boolean): Promise<boolean> {
-    return writePref(userKey('_exportNotepadIncludeTimestamps'), include);
-  },
-
-  /** Null until the user chose not to see the export reminder again. */
-  getExportStopReminder(): boolean | null {
-    return prefBool(userKey('_export_stop_reminder_key'));
-  },
-
-  setExportStopReminder(): Promise<boolean> {
-    return writePref(userKey('_export_stop_reminder_key'), true);
   },
 
   // --- templates and workflows
@@ -191,22 +115,10 @@ export const aiExportTemplateKeys = {
     return writePref(userItemKey('_templateCalcTypeNew', templateId), true);
   },
 
-  getTemplateSimpleHideAuto(): boolean {
-    return prefBool(userKey('_templateSimpleShowAuto')) ?? false;
-  },
-
-  setTemplateSimpleHideAuto(): Promise<boolean> {
-    return writePref(userKey('_templateSimpleShowAuto'), true);
-  },
-
   /** The template list's update time; an absent one writes nothing (false). */
   setLastUplateSummaryTemplate(updateTime: number | null | undefined): Promise<boolean> {
     if (updateTime == null) return Promise.resolve(false);
     return writePref(userKey('_lastUplateSummaryTemplate'), updateTime);
-  },
-
-  getTemplateCommunitySelectTempId(): string | null {
-    return prefText(userKey('_template_community_select_TempId'));
   },
 
   async setTemplateCommunitySelectTempId(templateId: string | null | undefined): Promise<void> {
@@ -214,131 +126,8 @@ export const aiExportTemplateKeys = {
     await writePref(userKey('_template_community_select_TempId'), templateId);
   },
 
-  getTemplateCommunityShowTranslated(): boolean {
-    return prefBool(userKey('_template_community_show_translated')) ?? false;
-  },
-
   async setTemplateCommunityShowTranslated(translated: boolean): Promise<void> {
     await writePref(userKey('_template_community_show_translated'), translated);
-  },
-
-  getCommunityTemplatePreparedNeverShowAgain(): boolean {
-    return prefBool(userKey('_community_template_prepared_never_show_again')) ?? false;
-  },
-
-  setCommunityTemplatePreparedNeverShowAgain(): Promise<boolean> {
-    return writePref(userKey('_community_template_prepared_never_show_again'), true);
-  },
-
-  getShowPhotoToTemplateNewDot(): boolean {
-    return prefBool(userKey('_photo_to_template')) ?? true;
-  },
-
-  setShowPhotoToTemplateNewDot(): Promise<boolean> {
-    return writePref(userKey('_photo_to_template'), false);
-  },
-
-  getFirstInWorkflow(): boolean {
-    return prefBool(userKey('_firstInWorkflow')) ?? true;
-  },
-
-  setFirstInWorkflow(first: boolean): Promise<boolean> {
-    return writePref(userKey('_firstInWorkflow'), first);
-  },
-
-  // --- desktop-app pop-ups
-
-  getDesktopPopupShown(): boolean {
-    return prefBool(userKey('_desktopPopupShown')) ?? false;
-  },
-
-  saveDesktopPopupShown(shown: boolean): Promise<boolean> {
-    return writePref(userKey('_desktopPopupShown'), shown);
-  },
-
-  getDesktopPopupDoNotRemind(): boolean {
-    return prefBool(userKey('_desktopPopupDoNotRemind')) ?? false;
-  },
-
-  saveDesktopPopupDoNotRemind(doNotRemind: boolean): Promise<boolean> {
-    return writePref(userKey('_desktopPopupDoNotRemind'), doNotRemind);
-  },
-
-  getDesktopSharePopupShownTimes(): number {
-    return prefInt(userKey('_desktopSharePopupShownTimes')) ?? 0;
-  },
-
-  saveDesktopSharePopupShownTimes(times: number): Promise<boolean> {
-    return writePref(userKey('_desktopSharePopupShownTimes'), times);
-  },
-
-  /** Milliseconds since the epoch; null when absent or not an integer. */
-  getDesktopSharePopupLastShownAt(): number | null {
-    return prefInt(userKey('_desktopSharePopupLastShownAt'));
-  },
-
-  saveDesktopSharePopupLastShownAt(instantMs: number): Promise<boolean> {
-    return writePref(userKey('_desktopSharePopupLastShownAt'), instantMs);
-  },
-
-  // --- share card (needs a user) and trusted sharing
-
-  getShareCardTitle(): string | null {
-    const key = signedInKey('_share_card_title');
-    return key === null ? null : prefText(key);
-  },
-
-  /** False, writing nothing, while nobody is signed in. */
-  setShareCardTitle(title: string): Promise<boolean> {
-    const key = signedInKey('_share_card_title');
-    return key === null ? Promise.resolve(false) : writePref(key, title);
-  },
-
-  getShareCardSlogan(): string | null {
-    const key = signedInKey('_share_card_slogan');
-    return key === null ? null : prefText(key);
-  },
-
-  /** False, writing nothing, while nobody is signed in. */
-  setShareCardSlogan(slogan: string): Promise<boolean> {
-    const key = signedInKey('_share_card_slogan');
-    return key === null ? Promise.resolve(false) : writePref(key, slogan);
-  },
-
-  /** When the share card's title and slogan were last generated (ms since the epoch). */
-  getShareCardSloganTimeStamp(): number | null {
-    const key = signedInKey('_share_card_user_info_timestamp');
-    return key === null ? null : prefInt(key);
-  },
-
-  /** False, writing nothing, while nobody is signed in. */
-  setShareCardSloganTimeStamp(instantMs: number): Promise<boolean> {
-    const key = signedInKey('_share_card_user_info_timestamp');
-    return key === null ? Promise.resolve(false) : writePref(key, instantMs);
-  },
-
-  getTrustedSharingGuideShown(): boolean {
-    return prefBool(userKey('_trusted_sharing_guide_shown')) ?? false;
-  },
-
-  setTrustedSharingGuideShown(shown: boolean): Promise<boolean> {
-    return writePref(userKey('_trusted_sharing_guide_shown'), shown);
-  },
-
-  getTrustedSharingInviteEmailLimit(): number {
-    return prefInt(userKey('_trusted_sharing_invite_email_limit')) ?? 100;
-  },
-
-  setTrustedSharingInviteEmailLimit(limit: number): Promise<boolean> {
-    return writePref(userKey('_trusted_sharing_invite_email_limit'), limit);
-  },
-
-  getTrustedSharingTestButtonEnabled(): boolean {
-    return prefBool(userKey('_trusted_sharing_test_button_enabled')) ?? false;
-  },
-
-  setTrustedSharingTestButtonEnabled(enabled: boolean): Promise<boolean> {
-    return writePref(userKey('_trusted_sharing_test_button_enabled'), enabled);
   },
 
   // --- review and rating prompts
@@ -376,26 +165,9 @@ export const aiExportTemplateKeys = {
     return true;
   },
 
-  getInviteCommentIgnoreTimeCheck(): boolean {
-    return prefBool(userKey('_invite_comment_ignore_time_check')) ?? false;
-  },
-
-  setInviteCommentIgnoreTimeCheck(ignore: boolean): Promise<boolean> {
-    return writePref(userKey('_invite_comment_ignore_time_check'), ignore);
-  },
-
-  /** When the rating prompt was last shown (ms since the epoch), or null. */
-  lastShowRateAlertTime(): number | null {
-    return prefInt(userKey('_last_show_rate_alert'));
-  },
-
   /** Now; or, for good, 1 January 2070 at local midnight. */
   setLastShowRateAlertTime(options: { isFutureNotShow?: boolean } = {}): Promise<boolean> {
     const instant = options.isFutureNotShow ? new Date(2070, 0, 1).getTime() : Date.now();
     return writePref(userKey('_last_show_rate_alert'), instant);
-  },
-
-  removeLastShowRateAlertTime(): Promise<boolean> {
-    return removePref(userKey('_last_show_rate_alert'));
   },
 };

@@ -1,20 +1,23 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MemoryPreferenceBackend } from '@common/platform/preferences/preferences.memory';
+import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
+import { ZLogger } from '@common/utils/log/logger';
+import * as language from '@common/app/data/models/language/language.entity';
+import {
+  bool,
+  describeKeyCases,
+  int,
+  openKeys,
+  text,
+  type KeyCase,
+} from '@common/app/data/storage_data/user_config_keys.testing';
 import type { PrefValue } from '@common/platform/preferences/preferences';
 import type * as StorageModule from '@common/app/data/storage_data/user_config_storage';
 
 type U = (typeof StorageModule)['UserConfigStorage'];
 
-/** A fresh store (it opens once per process) over `data`, with "user_id" set when a user is given. */
+/** A fresh registered store over `data`, with "user_id" set when a user is given. */
 async function open(user: string | null, entries: [string, PrefValue][] = []) {
-  vi.resetModules();
-  const data = new Map<string, PrefValue>(entries);
-  if (user !== null) data.set('user_id', { kind: 'text', value: user });
-  const { StorageUtils } = await import('@common/app/data/storage_data/storage_utils');
-  await StorageUtils.init(new MemoryPreferenceBackend(data));
-  const { UserConfigStorage } = await import('@common/app/data/storage_data/user_config_storage');
-  const language = await import('@common/app/data/models/language/language.entity');
-  const { ZLogger } = await import('@common/utils/log/logger');
+  const { data } = await openKeys(user, entries);
   return { U: UserConfigStorage, data, language, ZLogger };
 }
 
@@ -22,24 +25,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const int = (value: number): PrefValue => ({ kind: 'int', value });
-const bool = (value: boolean): PrefValue => ({ kind: 'bool', value });
-const text = (value: string): PrefValue => ({ kind: 'text', value });
-
-interface Row {
-  name: string;
-  /** "{u}" stands for the user id ("null" when none is stored). */
-  key: string;
-  get: (U: U) => unknown;
-  absent: unknown;
-  set: (U: U) => Promise<unknown>;
-  stored: PrefValue;
-  read: unknown;
-  /** Setters that answer nothing resolve to undefined. */
-  written?: unknown;
-  /** Without a signed-in user: what the getter answers; the setter answers false and writes nothing. */
-  needsUser?: { absent: unknown };
-}
+type Row = KeyCase<U>;
 
 const rows: Row[] = [
   {
@@ -268,38 +254,11 @@ const rows: Row[] = [
 ];
 
 describe('cloud sync, recorder and live-recording keys', () => {
-  it.each(rows)('$name: key text, default and round trip for a signed-in user', async (row) => {
-    const o = await open('u1');
-    const key = row.key.replace('{u}', 'u1');
-    expect(row.get(o.U)).toEqual(row.absent);
-    expect(await row.set(o.U)).toBe('written' in row ? row.written : true);
-    expect(o.data.get(key)).toEqual(row.stored);
-    expect(row.get(o.U)).toEqual(row.read);
+  describeKeyCases(rows, UserConfigStorage, {
+    checkAnswers: true,
+    wrongKind: (stored) => (stored.kind === 'bool' ? text('true') : bool(true)),
+    wrongKindFor: (row) => row.key !== '{u}_device_new_func_guide_version',
   });
-
-  it.each(rows)('$name: without a signed-in user', async (row) => {
-    const o = await open(null);
-    if (row.needsUser) {
-      expect(row.get(o.U)).toEqual(row.needsUser.absent);
-      expect(await row.set(o.U)).toBe(false);
-      expect(o.data.size).toBe(0);
-    } else {
-      await row.set(o.U);
-      expect(o.data.get(row.key.replace('{u}', 'null'))).toEqual(row.stored);
-    }
-  });
-
-  it.each(rows.filter((row) => row.key !== '{u}_device_new_func_guide_version'))(
-    '$name: a value of another kind reads as the default and is logged',
-    async (row) => {
-      const key = row.key.replace('{u}', 'u1');
-      const wrong: PrefValue = row.stored.kind === 'bool' ? text('true') : bool(true);
-      const o = await open('u1', [[key, wrong]]);
-      const warn = vi.spyOn(o.ZLogger, 'w');
-      expect(row.get(o.U)).toEqual(row.absent);
-      expect(warn).toHaveBeenCalledWith(expect.stringContaining(`"${key}"`));
-    },
-  );
 
   describe('cloud sync switch', () => {
     it('turned on from off resets the full-sync mark, logs, and pushes the flag', async () => {

@@ -3,7 +3,6 @@ import {
   lazyStream,
   prefBool,
   prefInt,
-  prefText,
   readRecordList,
   readTextFlag,
   recorderKey,
@@ -16,6 +15,7 @@ import {
   writeTextFlag,
   VCS_CORRECTION_SUFFIX,
 } from '@common/app/data/storage_data/user_config_key_forms';
+import { keyTable, perUser } from '@common/app/data/storage_data/user_config_key_table';
 import {
   RspLiveCaptionMsgEntity,
   RspLiveCaptionOutlinesEntity,
@@ -54,7 +54,7 @@ function getShowFindmyOnboard(serialNumber: string): boolean {
   return prefBool(recorderKey(FINDMY_ONBOARD, serialNumber)) ?? false;
 }
 
-// Created on first use and kept for the process.
+// Created on first use and kept with the registered store (one per run).
 const cloudSyncSwitchStream = lazyStream<boolean>();
 const wifiOnlySwitchStream = lazyStream<boolean>(isWifiOnlySwitchOpen);
 const optimizeStorageSwitchStream = lazyStream<boolean>(isOptimizeStorageOpen);
@@ -67,7 +67,29 @@ async function markFirstEntered(suffix: string, sessionId: number): Promise<void
 }
 
 /** Keys of cloud sync and transfer, of the recorder, and of live recording. */
+/** The plain keys of this group, one row each (see `keyTable`), kept one to a line. */
+// prettier-ignore
+const cloudSyncKeysTable = keyTable(
+  { get: 'getFileSyncProgressCompleted', set: 'setFileSyncProgressCompleted', key: perUser(FILE_SYNC_PROGRESS_COMPLETED), kind: 'bool', default: false },
+  /** The session id of the first visit to the captions view (its setter keeps the first). */
+  { get: 'getIsEnterLiveCaptions', key: perUser(LIVE_CAPTIONS_ENTERED), kind: 'int', default: null },
+  { get: 'getIsEnterOutlines', key: perUser(OUTLINES_ENTERED), kind: 'int', default: null },
+  { get: 'getVarnMaxGuideWaitingSessionId', key: perUser(VARN_MAX_GUIDE_SESSION), kind: 'text', default: null },
+  { get: 'getPcsDisabledWithCloudFilesDismissed', set: 'setPcsDisabledWithCloudFilesDismissed', key: perUser('_pcs_disabled_with_cloud_files_dismissed'), kind: 'bool', default: false },
+  { get: 'getShowSyncMoreThan7DayAlert', set: 'setShowSyncMoreThan7DayAlert', key: perUser('_showSyncMoreThan7DayAlert'), kind: 'bool', default: true, writes: false },
+  { get: 'getTransferAskIosWifiStopRemind', set: 'saveTransferAskIosWifiStopRemind', key: perUser('_transferAskIosWifiStopRemind'), kind: 'bool', default: false, writes: true },
+  { get: 'getWifiTransferTipsCount', set: 'setWifiTransferTipsCount', key: perUser('_show_wifi_transfer_tips_count'), kind: 'int', default: 0 },
+  { get: 'getDeviceGuideManuallyDismissed', set: 'setDeviceGuideManuallyDismissed', key: perUser('_device_guide_manually_dismissed'), kind: 'bool', default: false, writes: true },
+  { get: 'getLastSessionId', key: perUser('_last_session_id'), kind: 'int', default: null },
+  { get: 'getIsNeverShowAutoSegment', set: 'saveIsNeverShowAutoSegment', key: perUser('_isNeverShowAutoSegment'), kind: 'bool', default: false },
+  { get: 'getIsNeverSwitchingMode', set: 'saveIsNeverSwitchingMode', key: perUser('_isNeverShowSwitchingMode'), kind: 'bool', default: false },
+  { get: 'getRecordBarAnimationGuide', set: 'setRecordBarAnimationGuide', key: perUser('_record_bar_animation_guide'), kind: 'bool', default: false, writes: true },
+  { get: 'getStartRecordingGuide', set: 'setStartRecordingGuide', key: perUser('_start_recording_guide'), kind: 'bool', default: false, writes: true },
+);
+
 export const cloudSyncKeys = {
+  ...cloudSyncKeysTable,
+
   isCloudSyncSwitchOpen,
   /**
    * Writes the switch for the signed-in user (false without one) and pushes the flag into the
@@ -123,27 +145,6 @@ export const cloudSyncKeys = {
   getLastCloudSyncTime: (): number => prefInt(userKey('_lastCloudSyncTime')) ?? Date.now(),
   saveLastCloudSyncTime: (): Promise<boolean> => writePref(userKey('_lastCloudSyncTime'), Date.now()),
 
-  getFileSyncProgressCompleted: (): boolean => prefBool(userKey(FILE_SYNC_PROGRESS_COMPLETED)) ?? false,
-  setFileSyncProgressCompleted: (completed: boolean): Promise<boolean> =>
-    writePref(userKey(FILE_SYNC_PROGRESS_COMPLETED), completed),
-
-  getPcsDisabledWithCloudFilesDismissed: (): boolean =>
-    prefBool(userKey('_pcs_disabled_with_cloud_files_dismissed')) ?? false,
-  setPcsDisabledWithCloudFilesDismissed: (dismissed: boolean): Promise<boolean> =>
-    writePref(userKey('_pcs_disabled_with_cloud_files_dismissed'), dismissed),
-
-  getShowSyncMoreThan7DayAlert: (): boolean => prefBool(userKey('_showSyncMoreThan7DayAlert')) ?? true,
-  setShowSyncMoreThan7DayAlert: (): Promise<boolean> =>
-    writePref(userKey('_showSyncMoreThan7DayAlert'), false),
-
-  getTransferAskIosWifiStopRemind: (): boolean => prefBool(userKey('_transferAskIosWifiStopRemind')) ?? false,
-  saveTransferAskIosWifiStopRemind: (): Promise<boolean> =>
-    writePref(userKey('_transferAskIosWifiStopRemind'), true),
-
-  getWifiTransferTipsCount: (): number => prefInt(userKey('_show_wifi_transfer_tips_count')) ?? 0,
-  setWifiTransferTipsCount: (count: number): Promise<boolean> =>
-    writePref(userKey('_show_wifi_transfer_tips_count'), count),
-
   getShowFindmyOnboard,
   /** The stream learns the new state before the write. */
   setShowFindmyOnboard(isShow: boolean, serialNumber: string): Promise<boolean> {
@@ -171,18 +172,12 @@ export const cloudSyncKeys = {
   setShowVCSCorrection: (serialNumber: string, show: boolean): Promise<boolean> =>
     writePref(recorderUserKey(serialNumber, VCS_CORRECTION_SUFFIX), show),
 
-  getDeviceGuideManuallyDismissed: (): boolean =>
-    prefBool(userKey('_device_guide_manually_dismissed')) ?? false,
-  setDeviceGuideManuallyDismissed: (): Promise<boolean> =>
-    writePref(userKey('_device_guide_manually_dismissed'), true),
-
   /** Reset point of the new-function guide; false without a signed-in user (nothing written). */
   async saveDeviceNewFuncVersion(): Promise<boolean> {
     if (signedInUserId() === null) return false;
     return writePref(userKey('_device_new_func_guide_version'), 0);
   },
 
-  getLastSessionId: (): number | null => prefInt(userKey('_last_session_id')),
   async saveLastSessionId(sessionId: number): Promise<void> {
     await writePref(userKey('_last_session_id'), sessionId);
   },
@@ -200,26 +195,10 @@ export const cloudSyncKeys = {
     await writeRecordList(userKey('_last_outlines'), outlines);
   },
 
-  getIsEnterLiveCaptions: (): number | null => prefInt(userKey(LIVE_CAPTIONS_ENTERED)),
   setIsEnterLiveCaptions: (sessionId: number): Promise<void> =>
     markFirstEntered(LIVE_CAPTIONS_ENTERED, sessionId),
 
-  getIsEnterOutlines: (): number | null => prefInt(userKey(OUTLINES_ENTERED)),
   setIsEnterOutlines: (sessionId: number): Promise<void> => markFirstEntered(OUTLINES_ENTERED, sessionId),
-
-  getIsNeverShowAutoSegment: (): boolean => prefBool(userKey('_isNeverShowAutoSegment')) ?? false,
-  saveIsNeverShowAutoSegment: (never: boolean): Promise<boolean> =>
-    writePref(userKey('_isNeverShowAutoSegment'), never),
-
-  getIsNeverSwitchingMode: (): boolean => prefBool(userKey('_isNeverShowSwitchingMode')) ?? false,
-  saveIsNeverSwitchingMode: (never: boolean): Promise<boolean> =>
-    writePref(userKey('_isNeverShowSwitchingMode'), never),
-
-  getRecordBarAnimationGuide: (): boolean => prefBool(userKey('_record_bar_animation_guide')) ?? false,
-  setRecordBarAnimationGuide: (): Promise<boolean> => writePref(userKey('_record_bar_animation_guide'), true),
-
-  getStartRecordingGuide: (): boolean => prefBool(userKey('_start_recording_guide')) ?? false,
-  setStartRecordingGuide: (): Promise<boolean> => writePref(userKey('_start_recording_guide'), true),
 
   getMultimodalVarnMaxGuide: (): boolean => readTextFlag(userKey('_multimodal_varn_max_guide')),
   setMultimodalVarnMaxGuide: (shown: boolean): Promise<boolean> =>
@@ -229,7 +208,6 @@ export const cloudSyncKeys = {
   setHighlightGuideShowed: (shown: boolean): Promise<boolean> =>
     writeTextFlag(userKey('_highlight_guide'), shown),
 
-  getVarnMaxGuideWaitingSessionId: (): string | null => prefText(userKey(VARN_MAX_GUIDE_SESSION)),
   /** None removes the key. */
   setVarnMaxGuideWaitingSessionId: (sessionId: string | null): Promise<boolean> =>
     sessionId === null

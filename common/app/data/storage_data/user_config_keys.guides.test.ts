@@ -1,38 +1,32 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import * as guides from '@common/app/data/storage_data/user_config_keys.guides';
+import * as welcome from '@common/app/data/models/welcome/welcome_file.entity';
+import {
+  bool,
+  describeKeyCases,
+  double,
+  int,
+  openKeys,
+  text,
+  type KeyCase,
+} from '@common/app/data/storage_data/user_config_keys.testing';
 import { MemoryPreferenceBackend } from '@common/platform/preferences/preferences.memory';
-import { openNodePreferences } from '@common/platform/preferences/preferences.node';
-import type { PreferenceBackend, PrefValue } from '@common/platform/preferences/preferences';
+import type { PreferenceBackend } from '@common/platform/preferences/preferences';
 
-/** A fresh store (it opens once per process) over `backend`, with "user_id" set when a user is given. */
+/** What the cases call their accessors on. */
+const context = { K: guides.guideNoteNotificationKeys, guides, welcome };
+type Opened = typeof context;
+
+/** A fresh registered store over `backend`, signed in as `user` when one is given. */
 async function open(user: string | null, backend: PreferenceBackend = new MemoryPreferenceBackend()) {
-  vi.resetModules();
-  const { StorageUtils } = await import('@common/app/data/storage_data/storage_utils');
-  await StorageUtils.init(backend);
-  if (user !== null) await StorageUtils.setItem('user_id', user);
-  const { ZLogger } = await import('@common/utils/log/logger');
-  const guides = await import('@common/app/data/storage_data/user_config_keys.guides');
-  const welcome = await import('@common/app/data/models/welcome/welcome_file.entity');
-  return {
-    K: guides.guideNoteNotificationKeys,
-    guides,
-    welcome,
-    StorageUtils,
-    warn: vi.spyOn(ZLogger, 'w'),
-    error: vi.spyOn(ZLogger, 'e'),
-  };
+  const { StorageUtils, warn, error } = await openKeys(user, backend);
+  return { ...context, StorageUtils, warn, error };
 }
-
-type Opened = Awaited<ReturnType<typeof open>>;
 
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
-
-const int = (value: number): PrefValue => ({ kind: 'int', value });
-const double = (value: number): PrefValue => ({ kind: 'double', value });
-const bool = (value: boolean): PrefValue => ({ kind: 'bool', value });
-const text = (value: string): PrefValue => ({ kind: 'text', value });
 
 const TODAY = new Date(2025, 2, 7, 10, 30);
 const sample = {
@@ -44,19 +38,7 @@ const sample = {
   highlight05: { url: 'https://example.test/h', dataid: 'd1' },
 };
 
-interface Row {
-  name: string;
-  /** "{u}" stands for the user id ("null" when none is stored). */
-  key: string;
-  get?: (o: Opened) => unknown;
-  absent?: unknown;
-  /** Without a setter the row's value is written straight into the store. */
-  set?: (o: Opened) => Promise<unknown>;
-  stored: PrefValue;
-  read?: unknown;
-  /** Without a user the getter answers its default and the setter writes nothing. */
-  needsUser?: boolean;
-}
+type Row = KeyCase<Opened>;
 
 const rows: Row[] = [
   {
@@ -350,71 +332,13 @@ const rows: Row[] = [
   },
 ];
 
-const keyOf = (row: Row, user: string | null) => row.key.replace('{u}', user ?? 'null');
-
-async function write(o: Opened, row: Row, user: string | null): Promise<void> {
-  if (row.set) await row.set(o);
-  else await o.StorageUtils.setItem(keyOf(row, user), row.stored.value);
-}
-
 function onDay(day: Date): void {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(day);
 }
 
 describe('guide, note and notification keys', () => {
-  it.each(rows.map((row) => [row.name, row] as const))('%s: key, default, round trip', async (_n, row) => {
-    onDay(TODAY);
-    const o = await open('u1');
-    if (row.get) expect(row.get(o)).toEqual(row.absent);
-    await write(o, row, 'u1');
-    expect(o.StorageUtils.getTagged(keyOf(row, 'u1'))).toEqual(row.stored);
-    if (row.get) expect(row.get(o)).toEqual(row.read);
-  });
-
-  it.each(rows.map((row) => [row.name, row] as const))('%s: without a user', async (_n, row) => {
-    onDay(TODAY);
-    for (const user of [null, '']) {
-      const o = await open(user);
-      const before = [...o.StorageUtils.getKeys()];
-      if (!row.needsUser) {
-        await write(o, row, user);
-        expect(o.StorageUtils.getTagged(keyOf(row, user))).toEqual(row.stored);
-        continue;
-      }
-      await expect(row.set!(o)).resolves.toBe(false);
-      expect([...o.StorageUtils.getKeys()]).toEqual(before);
-      // A value left under the "null" form is still not this nobody's.
-      await o.StorageUtils.setItem(keyOf(row, 'null'), row.stored.value);
-      expect(row.get!(o)).toEqual(row.absent);
-    }
-  });
-
-  it.each(rows.filter((row) => row.get).map((row) => [row.name, row] as const))(
-    '%s: a value of another kind reads as the default and is logged',
-    async (_n, row) => {
-      const o = await open('u1');
-      const key = keyOf(row, 'u1');
-      await o.StorageUtils.setItem(key, row.stored.kind === 'text' ? 7 : 'not mine');
-      expect(row.get!(o)).toEqual(row.absent);
-      expect(o.warn).toHaveBeenCalledWith(expect.stringContaining(`"${key}"`));
-    },
-  );
-
-  it('keeps every value and its kind across a restart', async () => {
-    onDay(TODAY);
-    const db = `guides-restart-${process.pid}`;
-    const first = openNodePreferences(db, 'prefs');
-    const o1 = await open('u1', first);
-    for (const row of rows) await write(o1, row, 'u1');
-    first.close();
-
-    const o2 = await open(null, openNodePreferences(db, 'prefs'));
-    for (const row of rows) {
-      expect(o2.StorageUtils.getTagged(keyOf(row, 'u1'))).toEqual(row.stored);
-      if (row.get) expect(row.get(o2)).toEqual(row.read);
-    }
-  });
+  describeKeyCases(rows, context, { clock: () => onDay(TODAY), restartDb: 'guides-restart' });
 });
 
 describe('guide steps', () => {

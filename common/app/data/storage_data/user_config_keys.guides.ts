@@ -7,7 +7,6 @@ import {
 import {
   dayText,
   prefBool,
-  prefDouble,
   prefInt,
   prefText,
   removePref,
@@ -17,6 +16,7 @@ import {
   writePref,
   VERSION3_GUIDE_PREFIX,
 } from '@common/app/data/storage_data/user_config_key_forms';
+import { keyTable, perUser } from '@common/app/data/storage_data/user_config_key_table';
 import { ZLogger } from '@common/utils/log/logger';
 
 /** State of the welcome guide pages, stored as the member's value. */
@@ -147,7 +147,43 @@ const notificationDayKey = (transcription: boolean): string =>
  * Preference keys of the onboarding and feature guides, the note list, pending speaker renames
  * and the notification-permission prompts. Per-user keys are the user id followed by the suffix.
  */
+/** The plain keys of this group, one row each (see `keyTable`), kept one to a line. */
+// prettier-ignore
+const guideNoteNotificationKeysTable = keyTable(
+  /** The stored `GuidePageStatus` value; `showed` (2) when absent. */
+  { get: 'getGuidePageStatus', key: perUser('_guide_page_status'), kind: 'int', default: GuidePageStatus.showed.value },
+  { get: 'getUserGuideStep', key: perUser('_user_guide_step'), kind: 'int', default: 0 },
+  { get: 'getWelcomeDownloaded', set: 'setWelcomeDownloaded', key: perUser('_welcome_downloaded'), kind: 'bool', default: false, writes: true },
+  { get: 'getWelcomeFileGuideShown', set: 'setWelcomeFileGuideShown', key: perUser('_welcome_file_guide_shown'), kind: 'bool', default: false, writes: true },
+  { get: 'getTranscriptionSummaryGuideStep', set: 'setTranscriptionSummaryGuideStep', remove: 'clearTranscriptionSummaryGuideStep', key: perUser('_transcription_summary_guide_step'), kind: 'int', default: 0 },
+  /** The guided first transcription and summary is still to be shown. */
+  { get: 'getGenerateSummaryGuide', set: 'setGenerateSummaryGuide', key: perUser('_generate_summary_guide'), kind: 'bool', default: true },
+  { get: 'getTranscriptionGenerateGuide', set: 'setTranscriptionGenerateGuide', key: perUser('_transcription_generate_guide'), kind: 'bool', default: false },
+  /** Shown on the developer page only; nothing writes it. */
+  { get: 'getGenerateSummaryExportGuide', key: perUser('_generate_summary_guide_export'), kind: 'bool', default: false },
+  { get: 'getIsFirstRecorded', set: 'saveIsFirstRecorded', key: perUser('_isFirstRecorded'), kind: 'bool', default: false, writes: true },
+  { get: 'getIsTranscribedSucceed', set: 'saveIsTranscribedSucceed', key: perUser('_isTranscribedSucceed'), kind: 'bool', default: false, writes: true },
+  { get: 'getIsFirstTransliterated', set: 'saveIsFirstTransliterated', remove: 'clearIsFirstTransliterated', key: perUser('_isFirstTranscribed'), kind: 'bool', default: false, writes: true },
+  { get: 'getIsFirstTransliteratedPopupTime', set: 'saveIsFirstTransliteratedPopupTime', remove: 'clearIsFirstTransliteratedPopupTime', key: perUser('_isFirstTransliteratedPopupTime'), kind: 'bool', default: false, writes: true },
+  { get: 'getTriggerNoDeviceEDM', set: 'saveTriggerNoDeviceEDM', key: perUser('_triggerNoDeviceEDM'), kind: 'bool', default: false, writes: true },
+  /** The audio editor's guide is still to be shown. */
+  { get: 'getAudioEditorV4Guide', key: perUser('_audioEditorV4Guide'), kind: 'bool', default: true },
+  { get: 'getSmartClipNeverShowGuide', set: 'setSmartClipNeverShowGuide', key: perUser('_smartClipNeverShowGuide'), kind: 'bool', default: false },
+  { get: 'getSmartClipNeverShowConfirmation', set: 'setSmartClipNeverShowConfirmation', key: perUser('_smartClipNeverShowConfirmation'), kind: 'bool', default: false },
+  /** Read by the developer page only. */
+  { get: 'getE2eeGuide', key: perUser('_e2eeGuide'), kind: 'bool', default: false },
+  { get: 'getE2eeNotSupportedDialog', key: perUser('_notSupportedDialog'), kind: 'bool', default: false },
+  { get: 'getLastOpenSpeaker', set: 'setLastOpenSpeaker', key: perUser('_lastOpenSpeaker'), kind: 'bool', default: false },
+  /** Speaker-separation threshold of the developer page. */
+  { get: 'getSpeakerValue', set: 'setSpeakerValue', key: perUser('_speaker_is_one_persion'), kind: 'double', default: 0.4 },
+  /** Transcriptions asked for, counted up to 6 by the generate logic. */
+  { get: 'getNoticeGuideTransTimes', set: 'saveNoticeGuideTransTimes', key: perUser('_notificationGuideTranscriptionTimes'), kind: 'int', default: 0 },
+  { set: 'setOnboardingFileId', key: perUser('_onboarding_file_id'), kind: 'text', default: null },
+);
+
 export const guideNoteNotificationKeys = {
+  ...guideNoteNotificationKeysTable,
+
   // --- onboarding and the welcome guide
 
   getHasShownVersion3Guide(): boolean {
@@ -159,11 +195,6 @@ export const guideNoteNotificationKeys = {
   setHasShownVersion3Guide(): Promise<boolean> {
     const userId = signedInUserId();
     return userId === null ? Promise.resolve(false) : writePref(version3GuideKey(userId), true);
-  },
-
-  /** The stored `GuidePageStatus` value; `showed` (2) when absent. */
-  getGuidePageStatus(): number {
-    return prefInt(userKey('_guide_page_status')) ?? GuidePageStatus.showed.value;
   },
 
   /** None removes the key (true). Saving `showed` first marks the audio-trimming guide as due. */
@@ -189,32 +220,12 @@ export const guideNoteNotificationKeys = {
     return writePref(key, status.value);
   },
 
-  getUserGuideStep(): number {
-    return prefInt(userKey('_user_guide_step')) ?? 0;
-  },
-
   /** Finishing onboarding (step 3) first marks the audio-trimming guide as due. */
   async saveUserGuideStep(step: number): Promise<boolean> {
     if (step === GUIDE_STEP_FINISHED) {
       await guideNoteNotificationKeys.saveFuncGuidePageStatus(GuidePageStatus.funcAudioTrimming);
     }
     return writePref(userKey('_user_guide_step'), step);
-  },
-
-  getWelcomeDownloaded(): boolean {
-    return prefBool(userKey('_welcome_downloaded')) ?? false;
-  },
-
-  setWelcomeDownloaded(): Promise<boolean> {
-    return writePref(userKey('_welcome_downloaded'), true);
-  },
-
-  getWelcomeFileGuideShown(): boolean {
-    return prefBool(userKey('_welcome_file_guide_shown')) ?? false;
-  },
-
-  setWelcomeFileGuideShown(): Promise<boolean> {
-    return writePref(userKey('_welcome_file_guide_shown'), true);
   },
 
   /**
@@ -255,132 +266,16 @@ export const guideNoteNotificationKeys = {
     }
   },
 
-  getTranscriptionSummaryGuideStep(): number {
-    return prefInt(userKey('_transcription_summary_guide_step')) ?? 0;
-  },
-
-  setTranscriptionSummaryGuideStep(step: number): Promise<boolean> {
-    return writePref(userKey('_transcription_summary_guide_step'), step);
-  },
-
-  clearTranscriptionSummaryGuideStep(): Promise<boolean> {
-    return removePref(userKey('_transcription_summary_guide_step'));
-  },
-
-  /** The guided first transcription and summary is still to be shown. */
-  getGenerateSummaryGuide(): boolean {
-    return prefBool(userKey('_generate_summary_guide')) ?? true;
-  },
-
-  setGenerateSummaryGuide(show: boolean): Promise<boolean> {
-    return writePref(userKey('_generate_summary_guide'), show);
-  },
-
-  getTranscriptionGenerateGuide(): boolean {
-    return prefBool(userKey('_transcription_generate_guide')) ?? false;
-  },
-
-  setTranscriptionGenerateGuide(shown: boolean): Promise<boolean> {
-    return writePref(userKey('_transcription_generate_guide'), shown);
-  },
-
-  /** Shown on the developer page only; nothing writes it. */
-  getGenerateSummaryExportGuide(): boolean {
-    return prefBool(userKey('_generate_summary_guide_export')) ?? false;
-  },
-
-  setOnboardingFileId(noteKey: string): Promise<boolean> {
-    return writePref(userKey('_onboarding_file_id'), noteKey);
-  },
-
-  getIsFirstRecorded(): boolean {
-    return prefBool(userKey('_isFirstRecorded')) ?? false;
-  },
-
-  saveIsFirstRecorded(): Promise<boolean> {
-    return writePref(userKey('_isFirstRecorded'), true);
-  },
-
-  getIsTranscribedSucceed(): boolean {
-    return prefBool(userKey('_isTranscribedSucceed')) ?? false;
-  },
-
-  saveIsTranscribedSucceed(): Promise<boolean> {
-    return writePref(userKey('_isTranscribedSucceed'), true);
-  },
-
-  getIsFirstTransliterated(): boolean {
-    return prefBool(userKey('_isFirstTranscribed')) ?? false;
-  },
-
-  saveIsFirstTransliterated(): Promise<boolean> {
-    return writePref(userKey('_isFirstTranscribed'), true);
-  },
-
-  clearIsFirstTransliterated(): Promise<boolean> {
-    return removePref(userKey('_isFirstTranscribed'));
-  },
-
-  getIsFirstTransliteratedPopupTime(): boolean {
-    return prefBool(userKey('_isFirstTransliteratedPopupTime')) ?? false;
-  },
-
-  saveIsFirstTransliteratedPopupTime(): Promise<boolean> {
-    return writePref(userKey('_isFirstTransliteratedPopupTime'), true);
-  },
-
-  clearIsFirstTransliteratedPopupTime(): Promise<boolean> {
-    return removePref(userKey('_isFirstTransliteratedPopupTime'));
-  },
-
-  getTriggerNoDeviceEDM(): boolean {
-    return prefBool(userKey('_triggerNoDeviceEDM')) ?? false;
-  },
-
-  saveTriggerNoDeviceEDM(): Promise<boolean> {
-    return writePref(userKey('_triggerNoDeviceEDM'), true);
-  },
-
   // --- editor and feature guides
-
-  /** The audio editor's guide is still to be shown. */
-  getAudioEditorV4Guide(): boolean {
-    return prefBool(userKey('_audioEditorV4Guide')) ?? true;
-  },
 
   setAudioEditorV4Guide(options: { isShow?: boolean } = {}): Promise<boolean> {
     return writePref(userKey('_audioEditorV4Guide'), options.isShow ?? false);
-  },
-
-  getSmartClipNeverShowGuide(): boolean {
-    return prefBool(userKey('_smartClipNeverShowGuide')) ?? false;
-  },
-
-  setSmartClipNeverShowGuide(neverShow: boolean): Promise<boolean> {
-    return writePref(userKey('_smartClipNeverShowGuide'), neverShow);
-  },
-
-  getSmartClipNeverShowConfirmation(): boolean {
-    return prefBool(userKey('_smartClipNeverShowConfirmation')) ?? false;
-  },
-
-  setSmartClipNeverShowConfirmation(neverShow: boolean): Promise<boolean> {
-    return writePref(userKey('_smartClipNeverShowConfirmation'), neverShow);
-  },
-
-  /** Read by the developer page only. */
-  getE2eeGuide(): boolean {
-    return prefBool(userKey('_e2eeGuide')) ?? false;
   },
 
   /** Clears the mark: the key is removed and nothing is written, so the answer is false. */
   async setE2eeGuide(): Promise<boolean> {
     await removePref(userKey('_e2eeGuide'));
     return false;
-  },
-
-  getE2eeNotSupportedDialog(): boolean {
-    return prefBool(userKey('_notSupportedDialog')) ?? false;
   },
 
   /** Clears the mark the same way as `setE2eeGuide`. */
@@ -434,23 +329,6 @@ export const guideNoteNotificationKeys = {
     return removePref(userItemKey(EDIT_NOTE_SPEAKER, noteKey));
   },
 
-  getLastOpenSpeaker(): boolean {
-    return prefBool(userKey('_lastOpenSpeaker')) ?? false;
-  },
-
-  setLastOpenSpeaker(open: boolean): Promise<boolean> {
-    return writePref(userKey('_lastOpenSpeaker'), open);
-  },
-
-  /** Speaker-separation threshold of the developer page. */
-  getSpeakerValue(): number {
-    return prefDouble(userKey('_speaker_is_one_persion')) ?? 0.4;
-  },
-
-  setSpeakerValue(value: number): Promise<boolean> {
-    return writePref(userKey('_speaker_is_one_persion'), value);
-  },
-
   // --- notification-permission prompts
 
   getNotificationGuideFlag(trigger: NotificationEnableTrigger): boolean {
@@ -477,14 +355,5 @@ export const guideNoteNotificationKeys = {
   async clearNotificationGuideShowDates(): Promise<void> {
     await removePref(notificationDayKey(true));
     await removePref(notificationDayKey(false));
-  },
-
-  /** Transcriptions asked for, counted up to 6 by the generate logic. */
-  getNoticeGuideTransTimes(): number {
-    return prefInt(userKey('_notificationGuideTranscriptionTimes')) ?? 0;
-  },
-
-  saveNoticeGuideTransTimes(times: number): Promise<boolean> {
-    return writePref(userKey('_notificationGuideTranscriptionTimes'), times);
   },
 };

@@ -1,4 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { openNodePreferences } from '@common/platform/preferences/preferences.node';
+import { openNodeSecureStore } from '@common/platform/secure_store/secure_store.node';
+import { ZLogger } from '@common/utils/log/logger';
+import * as storage from '@common/app/data/storage_data/user_config_storage';
+import * as m_user_entity from '@common/app/data/models/user/user.entity';
+import * as m_language_entity from '@common/app/data/models/language/language.entity';
+import { installPreferences, installSecureStore } from '@common/app/data/storage_data/storage_data.testing';
 import type { PrefValue } from '@common/platform/preferences/preferences';
 import type { IdbPreferenceBackend } from '@common/platform/preferences/preferences.idb';
 import type { IdbSecureStore } from '@common/platform/secure_store/secure_store.idb';
@@ -16,28 +23,20 @@ function phone() {
 }
 
 /**
- * One app start: fresh modules (the store opens once per process), the preferences and the
- * secure store over fake-indexeddb databases that outlive the start.
+ * One app start: a fresh preference store and secure store registered over fake-indexeddb
+ * databases that outlive the start.
  */
 async function start(dbs: ReturnType<typeof phone>, seed: [string, PrefValue][] = []) {
-  vi.resetModules();
-  const { openNodePreferences } = await import('@common/platform/preferences/preferences.node');
-  const { openNodeSecureStore } = await import('@common/platform/secure_store/secure_store.node');
-  const { services } = await import('@common/core/service_registry');
-  const { SecureStoreToken } = await import('@common/platform/platform_tokens');
-  const { StorageUtils } = await import('@common/app/data/storage_data/storage_utils');
   const prefs: IdbPreferenceBackend = openNodePreferences(dbs.prefs, 'prefs');
   const secure: IdbSecureStore = openNodeSecureStore(dbs.secure);
   opened.push(prefs, secure);
   if (seed.length > 0) await prefs.setMany(seed);
-  services.put(SecureStoreToken, secure);
-  await StorageUtils.init(prefs);
-  const storage = await import('@common/app/data/storage_data/user_config_storage');
+  await installSecureStore(secure);
+  await installPreferences(prefs);
   const models = {
-    user: await import('@common/app/data/models/user/user.entity'),
-    language: await import('@common/app/data/models/language/language.entity'),
+    user: m_user_entity,
+    language: m_language_entity,
   };
-  const { ZLogger } = await import('@common/utils/log/logger');
   return { U: storage.UserConfigStorage, storage, prefs, secure, models, ZLogger };
 }
 
