@@ -1,6 +1,5 @@
 import type { ServiceRegistry } from '@common/core/service_registry';
 import { systemClock } from '@common/core/clock';
-import { registeredSecretFieldNames } from '@common/core/json/json_record';
 import { installJsonClassRegistry } from '@common/app/data/models/json_class_registry';
 import {
   appEnvSettingsDeps,
@@ -14,12 +13,12 @@ import { UserConfigStorage } from '@common/app/data/storage_data/user_config_sto
 import { FilesToken, PreferenceBackendToken, SecureStoreToken } from '@common/platform/platform_tokens';
 import { LogFileManagerToken, LogFileService } from '@common/utils/log/log_file_manager';
 import { LogWriterToken } from '@common/utils/log/log_writer';
-import { configureSensitiveNames } from '@common/utils/log/log_mask';
 import { ZLogger } from '@common/utils/log/logger';
 import { ExtraInfo, ExtraInfoToken } from '@common/utils/extra_info';
 import { FileService, FileServiceToken } from '@common/utils/file/file_util';
 import { AppFolderSet, AppFoldersToken } from '@common/utils/path/app_folders';
 import { wireApi } from '@main/config/api_wiring';
+import { wireLogSensitiveNames } from '@main/config/log_names_wiring';
 import { wireUtilsProviders } from '@main/config/utils_providers';
 
 /**
@@ -34,7 +33,7 @@ import { wireUtilsProviders } from '@main/config/utils_providers';
 export async function startCoreServices(registry: ServiceRegistry): Promise<void> {
   // The JSON core knows no payload class of its own; its secret fields are masked in the log too.
   installJsonClassRegistry();
-  configureSensitiveNames(logSensitiveNames(registeredSecretFieldNames()));
+  wireLogSensitiveNames();
   wireUtilsProviders();
   const permanent = { permanent: true };
   const folders = new AppFolderSet({ files: registry.find(FilesToken) });
@@ -67,14 +66,4 @@ export async function startCoreServices(registry: ServiceRegistry): Promise<void
   await prefs.open();
   await UserConfigStorage.loadCredentials();
   wireApi(registry);
-}
-
-/**
- * The secret field names that also mask log entries. The reply envelope's own fields are left
- * out: one reply whose whole `data` is a secret would otherwise blank the data of every reply in
- * the log; such a reply masks itself in its text forms.
- */
-export function logSensitiveNames(names: Iterable<string>): string[] {
-  const envelope = new Set(['status', 'msg', 'message', 'data']);
-  return [...names].filter((name) => !envelope.has(name));
 }
