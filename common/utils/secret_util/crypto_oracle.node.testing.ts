@@ -19,7 +19,12 @@ export function nodeKeyStream(key: Uint8Array, nonce: Uint8Array, length: number
 }
 
 /** The piece grid by OpenSSL: every piece from block 0. */
-export function nodePieces(key: Uint8Array, nonce: Uint8Array, data: Uint8Array, pieceLength: number): Uint8Array {
+export function nodePieces(
+  key: Uint8Array,
+  nonce: Uint8Array,
+  data: Uint8Array,
+  pieceLength: number,
+): Uint8Array {
   const out = new Uint8Array(data.length);
   for (let at = 0; at < data.length; at += pieceLength) {
     out.set(nodeChaCha20(key, nonce, data.subarray(at, at + pieceLength)), at);
