@@ -16,7 +16,8 @@ describe('StatsParamBitableReport', () => {
   const event = StatsParamBitable.firmware_colon_audio_fallback_decryption_colon_success;
 
   it('sends the event by its value with the parameters to the registered sink', () => {
-    const sink = services.put(AnalyticsEventSinkToken, new RecordingAnalyticsSink());
+    const sink = new RecordingAnalyticsSink();
+    services.put(AnalyticsEventSinkToken, sink);
     StatsParamBitableReport.report(event, { parameters: { fw_version: 'V0001' } });
     StatsParamBitableReport.report(event);
     expect(sink.events).toEqual([

@@ -174,12 +174,15 @@ describe('decryptAudioFile', () => {
     await files.writeFile('w/a.oggpa', encryptRecording({ plain: counting(300) }).file);
     await files.writeFile('w/a.ogg', 'old');
     await expect(service().decryptAudioFile('w/a.oggpa', foreignKey, { isDeleteFile: true })).rejects.toThrow(
-      'Encryption block is invalid',
+      // node-forge's two texts of a block the key cannot open
+      /^Encrypt(ion block|ed message) is invalid\.$/,
     );
     expect(await folderNames('w')).toEqual(['a.oggpa']);
     expect(logged('解密过程出错: ')).toHaveLength(1);
     expect(logged('首次解密失败(')).toEqual([
-      '首次解密失败(Error: Encryption block is invalid.)，keyCipher 不满足兜底条件，直接抛出',
+      expect.stringMatching(
+        /^首次解密失败\(Error: Encrypt(ion block|ed message) is invalid\.\)，keyCipher 不满足兜底条件，直接抛出$/,
+      ),
     ]);
   });
 
