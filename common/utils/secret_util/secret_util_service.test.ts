@@ -28,8 +28,10 @@ import {
   testRsaKeys,
 } from '@common/utils/secret_util/crypto_oracle.node.testing';
 import { spawnNodeSecretTaskWorker } from '@common/utils/secret_util/secret_tasks.node';
+import { SecretUtil } from '@common/utils/secret_util/secret_util';
 import {
   SecretUtilService,
+  SecretUtilServiceToken,
   outputPathFor,
   type SecretUtilDeps,
 } from '@common/utils/secret_util/secret_util_service';
@@ -420,6 +422,21 @@ describe('background workers', () => {
     await expect(service().computeDecryptRsaKey(header.keyCipher, privateKey)).resolves.toEqual(
       recording.key,
     );
+  });
+});
+
+describe('SecretUtil', () => {
+  it('reaches the service registered under its token', async () => {
+    const plain = counting(400);
+    await files.writeFile('r/a.oggpa', encryptRecording({ plain, segment: 256 }).file);
+    services.put(SecretUtilServiceToken, service());
+    try {
+      expect((await SecretUtil.getDeviceSecretFileInfo('r/a.oggpa'))?.segment).toBe(256);
+      await expect(SecretUtil.decryptAudioFile('r/a.oggpa', privateKey)).resolves.toBe('r/a.ogg');
+      expect(await files.read('r/a.ogg')).toEqual(plain);
+    } finally {
+      await services.delete(SecretUtilServiceToken);
+    }
   });
 });
 
