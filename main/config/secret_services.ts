@@ -1,4 +1,5 @@
 import type { ServiceRegistry } from '@common/core/service_registry';
+import { EnvStorage } from '@common/app/data/storage_data/env_storage';
 import {
   DeviceConnectManager,
   DeviceConnectManagerToken,
@@ -16,6 +17,7 @@ export function registerSecretServices(registry: ServiceRegistry): void {
     SecretUtilServiceToken,
     new SecretUtilService({
       currentRecorder: () => registry.tryFind(DeviceConnectManagerToken)?.curDeviceObs.value ?? null,
+      isTestEnv: () => EnvStorage.getIsTestEnv(),
       spawnWorker: spawnBrowserSecretTaskWorker,
     }),
     { permanent: true },

@@ -1,6 +1,7 @@
 import {
   constants,
   createCipheriv,
+  createHash,
   createDecipheriv,
   createPrivateKey,
   createPublicKey,
@@ -9,7 +10,6 @@ import {
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { e2eeUserKey } from '@common/app/data/models/security/e2ee.entity';
 import { MemoryFiles } from '@common/platform/files/files.memory';
 import { MissingBuildSettingError } from '@common/utils/build_settings';
 import { ZLogger, ZTag } from '@common/utils/log/logger';
@@ -251,7 +251,8 @@ describe('RSA key pairs and PEM', () => {
 });
 
 describe('encryptAES', () => {
-  const keyText = e2eeUserKey('123456');
+  // The user key: the lower-case hexadecimal SHA-256 digest of the PIN.
+  const keyText = createHash('sha256').update('123456').digest('hex');
   const oracle = (text: string): string => {
     const cipher = createCipheriv(
       'aes-256-cfb',

@@ -1,18 +1,11 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { base64 } from '@scure/base';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DeviceInfoEntity } from '@common/app/data/models/device/device_state.entity';
-import { E2eeKeyData } from '@common/app/data/models/security/e2ee.entity';
 import { services } from '@common/core/service_registry';
 import { MemoryFiles } from '@common/platform/files/files.memory';
 import { NodeFiles } from '@common/platform/files/files.node';
 import { WorkerTaskError } from '@common/platform/workers/workers';
-import {
-  DeviceConnectManager,
-  DeviceConnectManagerToken,
-} from '@common/shared/device_connect/device_connect_manager.interim';
 import {
   AnalyticsEventSinkToken,
   RecordingAnalyticsSink,
@@ -33,6 +26,7 @@ import {
   SecretUtilService,
   SecretUtilServiceToken,
   outputPathFor,
+  type RecorderFacts,
   type SecretUtilDeps,
 } from '@common/utils/secret_util/secret_util_service';
 import { ZorvoEncryptHeader } from '@common/utils/secret_util/zorvo_encrypt_header';
@@ -97,17 +91,8 @@ describe('decryptAudioFile', () => {
     ).toBe(expected);
   });
 
-  it('accepts the PEM forms the session store holds: PKCS #1, PKCS #8, CRLF lines, blanks around, from Base64', async () => {
-    const keyData = E2eeKeyData.fromJson({
-      private_key_base64: base64.encode(new TextEncoder().encode(privateKey)),
-    });
-    keyData.fillPemTexts();
-    const forms = [
-      pkcs1PrivateKey,
-      privateKey.replace(/\n/g, '\r\n'),
-      `\n  ${privateKey}  \n`,
-      keyData.privateKey!,
-    ];
+  it('accepts the PEM forms the session store holds: PKCS #1, PKCS #8, CRLF lines, blanks around', async () => {
+    const forms = [pkcs1PrivateKey, privateKey.replace(/\n/g, '\r\n'), `\n  ${privateKey}  \n`];
     const plain = counting(300);
     for (const [i, pem] of forms.entries()) {
       await files.writeFile(`f/${i}.enc`, encryptRecording({ plain, segment: 256 }).file);
@@ -303,24 +288,19 @@ describe('decryptAudioBytes', () => {
 
 describe('the tail-key fallback', () => {
   const sink = new RecordingAnalyticsSink();
-  let manager: DeviceConnectManager;
+  let recorder: RecorderFacts | null = null;
 
   beforeEach(() => {
     sink.events.length = 0;
-    manager = new DeviceConnectManager();
+    recorder = null;
     services.put(AnalyticsEventSinkToken, sink);
-    services.put(DeviceConnectManagerToken, manager);
   });
   afterEach(async () => {
     await services.delete(AnalyticsEventSinkToken);
-    await services.delete(DeviceConnectManagerToken);
   });
 
-  /** The service as start-up wires it: the recorder from the registered manager, the default report. */
-  const wired = (): SecretUtilService =>
-    service({
-      currentRecorder: () => services.tryFind(DeviceConnectManagerToken)?.curDeviceObs.value ?? null,
-    });
+  /** The service with the connected recorder read anew at each report, and the default report. */
+  const wired = (): SecretUtilService => service({ currentRecorder: () => recorder });
 
   const tailRecording = (plain: Uint8Array) => {
     const key = counting(32).map((b) => b ^ 0x5c);
@@ -331,9 +311,7 @@ describe('the tail-key fallback', () => {
     ['an account key that cannot open it', foreignKey, 'Error: Encryption block is invalid.'],
     ['an empty account key', '', 'Error: the private key text holds no PEM block'],
   ])('decrypts a bare type-2 key cipher with its last 32 bytes under %s', async (_, pem, reason) => {
-    const device = new DeviceInfoEntity({ serialNumber: '8881234567' });
-    device.wholeVersion = 'V0123';
-    manager.curDeviceObs.next(device);
+    recorder = { serialNumber: '8881234567', wholeVersion: 'V0123', projectCode: 888 };
     const plain = counting(200);
     await files.writeFile('fb/a.oggpa', tailRecording(plain).file);
     const out = await wired().decryptAudioFile('fb/a.oggpa', pem);

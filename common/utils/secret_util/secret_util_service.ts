@@ -1,4 +1,3 @@
-import { EnvStorage } from '@common/app/data/storage_data/env_storage';
 import { token } from '@common/core/service_registry';
 import type { Files } from '@common/platform/files/files';
 import type { WorkerClient } from '@common/platform/workers/workers';
@@ -81,7 +80,8 @@ const DEFAULT_DEPS: SecretUtilDeps = {
   files: () => AppFolders.files,
   currentRecorder: () => null,
   report: (event, parameters) => StatsParamBitableReport.report(event, { parameters }),
-  isTestEnv: () => EnvStorage.getIsTestEnv(),
+  // Only start-up knows the build's environment; without it the developer test values stay off.
+  isTestEnv: () => false,
   spawnWorker: inThisThread,
 };
 
