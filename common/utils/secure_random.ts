@@ -21,11 +21,10 @@ export function platformRandomValues(): RandomValuesSource {
   return (bytes) => source.getRandomValues(bytes);
 }
 
-interface FortunaContext {
-  seedFileSync: (needed: number) => string;
-  seedFile: (needed: number, callback: (error: unknown, bytes?: string) => void) => void;
-  collect(bytes: string): void;
+/** node-forge's Fortuna generator, with what it offers beyond its published typings. */
+export interface FortunaGenerator extends forge.random.Random {
   getBytesSync(count: number): string;
+  collect(bytes: string): void;
 }
 
 function draw(source: RandomValuesSource, count: number): Uint8Array {
@@ -37,32 +36,37 @@ function draw(source: RandomValuesSource, count: number): Uint8Array {
 const toBinary = (bytes: Uint8Array): string => forge.util.binary.raw.encode(bytes);
 
 /**
- * node-forge's Fortuna generator, seeded with a 32-byte key from the platform's secure source.
- * Its reseeds draw from that source too: forge's own seed file would fall back to Math.random
- * where it finds no crypto module, and a weak generator must never make keys or nonces.
+ * A new node-forge Fortuna generator, seeded with a 32-byte key from the platform's secure
+ * source. Its reseeds draw from that source too: forge's own seed file would fall back to
+ * Math.random where it finds no crypto module, and a weak generator must never make keys or nonces.
  */
+export function seededFortuna(source: RandomValuesSource = platformRandomValues()): FortunaGenerator {
+  const generator = forge.random.createInstance() as FortunaGenerator;
+  generator.seedFileSync = (needed) => toBinary(draw(source, needed));
+  generator.seedFile = (needed, callback) => {
+    let bytes: string;
+    try {
+      bytes = generator.seedFileSync(needed);
+    } catch (error) {
+      callback(error, '');
+      return;
+    }
+    callback(null, bytes);
+  };
+  generator.collect(toBinary(draw(source, SEED_LENGTH)));
+  return generator;
+}
+
+/** Bytes from a seeded Fortuna generator (`seededFortuna`). */
 export class FortunaRandom implements SecureRandom {
-  private readonly context: FortunaContext;
+  private readonly generator: FortunaGenerator;
 
   constructor(source: RandomValuesSource = platformRandomValues()) {
-    const context = forge.random.createInstance() as unknown as FortunaContext;
-    context.seedFileSync = (needed) => toBinary(draw(source, needed));
-    context.seedFile = (needed, callback) => {
-      let bytes: string;
-      try {
-        bytes = context.seedFileSync(needed);
-      } catch (error) {
-        callback(error);
-        return;
-      }
-      callback(null, bytes);
-    };
-    context.collect(toBinary(draw(source, SEED_LENGTH)));
-    this.context = context;
+    this.generator = seededFortuna(source);
   }
 
   nextBytes(count: number): Uint8Array {
-    const bytes = forge.util.binary.raw.decode(this.context.getBytesSync(count));
+    const bytes = forge.util.binary.raw.decode(this.generator.getBytesSync(count));
     if (bytes.length !== count) throw new Error(`random generator gave ${bytes.length} of ${count} bytes`);
     return bytes;
   }

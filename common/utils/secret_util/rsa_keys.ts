@@ -1,3 +1,4 @@
+import { FortunaRandom, seededFortuna } from '@common/utils/secure_random';
 import forge from 'node-forge';
 
 /**
@@ -68,41 +69,9 @@ export function unwrapContentKey(keyCipher: Uint8Array, privateKeyPem: string): 
   return rsaPkcs1Decrypt(keyCipher, parseRsaPrivateKeyPem(privateKeyPem.trim()));
 }
 
-/** Bytes from the platform's secure source, in the binary-string form node-forge takes. */
-function platformEntropy(count: number): string {
-  const bytes = new Uint8Array(count);
-  // getRandomValues fills at most 65,536 bytes a call.
-  for (let at = 0; at < count; at += 65_536) crypto.getRandomValues(bytes.subarray(at, at + 65_536));
-  return toBinary(bytes);
-}
-
-/** What node-forge's generator offers beyond its published typings. */
-export interface FortunaGenerator extends forge.random.Random {
-  getBytesSync(count: number): string;
-  collect(bytes: string): void;
-}
-
-/**
- * A new Fortuna generator that draws all its entropy from getRandomValues (node-forge's own
- * fall-back to a weak source never runs), seeded with 32 bytes before first use.
- */
-export function seededFortuna(): FortunaGenerator {
-  const generator = forge.random.createInstance() as FortunaGenerator;
-  generator.seedFileSync = platformEntropy;
-  generator.seedFile = (needed, callback) => {
-    try {
-      callback(null, platformEntropy(needed));
-    } catch (error) {
-      callback(error, '');
-    }
-  };
-  generator.collect(platformEntropy(32));
-  return generator;
-}
-
 /** `count` bytes from a freshly made and seeded Fortuna generator. */
 export function fortunaBytes(count: number): Uint8Array {
-  return fromBinary(seededFortuna().getBytesSync(count));
+  return new FortunaRandom().nextBytes(count);
 }
 
 /** PEM with "\n" line ends, the form the service and the other PEM readers expect. */
