@@ -22,8 +22,13 @@ const INPUT = 'bench/recording.opuspa';
 const OUTPUT = 'bench/recording.opus';
 const BASELINE_OUTPUT = 'bench/baseline.opus';
 
-/** Read, one OpenSSL ChaCha20 pass over the data, write: the least a file decryption must do. */
+/**
+ * Read, one OpenSSL ChaCha20 pass over the data, write: the least a file decryption must do.
+ * Its output is deleted before the clock starts, as the decryption's is: both write a new file
+ * (replacing a file of 14 MB would add the freeing of the old one to this side alone).
+ */
 async function baseline(files: NodeFiles, key: Uint8Array, nonce: Uint8Array): Promise<number> {
+  await files.delete(BASELINE_OUTPUT);
   const start = performance.now();
   const bytes = await files.read(INPUT);
   const iv = new Uint8Array(16);

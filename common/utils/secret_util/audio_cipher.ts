@@ -7,7 +7,9 @@ export const CHACHA20_KEY_LENGTH = 32;
  * Decrypts recorder audio data with content key `key`. With `segment` 0 the data is one key
  * stream from `startPosition` (the key-stream index of its first byte); otherwise it is cut
  * into pieces of `segment` bytes from its first byte, each from key-stream index 0, and
- * `startPosition` is not used. Pure: runs in background workers too.
+ * `startPosition` is not used. The result goes to `out` when given (as long as `data`; the
+ * data itself decrypts in place), else to a new array; the key and arguments are checked before
+ * any byte is written. Pure: runs in background workers too.
  */
 export function decryptAudioData(
   key: Uint8Array,
@@ -15,10 +17,11 @@ export function decryptAudioData(
   segment: number,
   data: Uint8Array,
   startPosition = 0,
+  out?: Uint8Array,
 ): Uint8Array {
   if (key.length !== CHACHA20_KEY_LENGTH) {
     throw new RangeError(`the content key must be ${CHACHA20_KEY_LENGTH} bytes, got ${key.length}`);
   }
-  if (segment === 0) return chacha20FromIndex(key, nonce, data, startPosition);
-  return chacha20PieceGrid(key, nonce, data, segment);
+  if (segment === 0) return chacha20FromIndex(key, nonce, data, startPosition, out);
+  return chacha20PieceGrid(key, nonce, data, segment, out);
 }

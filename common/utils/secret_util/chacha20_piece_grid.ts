@@ -5,23 +5,31 @@ export const CHACHA20_BLOCK_SIZE = 64;
 
 /**
  * XORs `data` with the ChaCha20 key stream (RFC 8439) from key-stream index `index`: block
- * `index div 64`, skipping `index mod 64` bytes of it.
+ * `index div 64`, skipping `index mod 64` bytes of it. `out` (as long as `data`, and either
+ * apart from it or the very same array) takes the result; every check runs before its first
+ * byte is written.
  */
 export function chacha20FromIndex(
   key: Uint8Array,
   nonce: Uint8Array,
   data: Uint8Array,
   index = 0,
+  out?: Uint8Array,
 ): Uint8Array {
   if (!Number.isSafeInteger(index) || index < 0) {
     throw new RangeError(`a key-stream index is a whole number from 0, got ${index}`);
   }
+  if (out && out.length !== data.length) throw new RangeError('the output must be as long as the input');
   const block = Math.floor(index / CHACHA20_BLOCK_SIZE);
   const skip = index % CHACHA20_BLOCK_SIZE;
-  if (skip === 0) return chacha20(key, nonce, data, undefined, block);
+  // One call over the whole span: the cipher writes straight into the output.
+  if (skip === 0) return chacha20(key, nonce, data, out, block);
   const padded = new Uint8Array(skip + data.length);
   padded.set(data, skip);
-  return chacha20(key, nonce, padded, undefined, block).slice(skip);
+  const stream = chacha20(key, nonce, padded, padded, block).subarray(skip);
+  if (!out) return stream.slice();
+  out.set(stream);
+  return out;
 }
 
 /**

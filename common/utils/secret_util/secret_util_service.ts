@@ -234,17 +234,21 @@ export class SecretUtilService {
     throw new StateError('无法获取对称密钥，且 keyCipher 不满足兜底条件');
   }
 
-  /** Unwrap, then decrypt through the fallback; a failure is logged as the decryption stage's. */
+  /**
+   * Decrypts with the unwrapped key through the fallback; a failure is logged as the decryption
+   * stage's. With `out` the plain bytes go there (`data` itself to decrypt in place): a key that
+   * fails is refused before any byte is written, so the fallback still meets the encrypted data.
+   */
   private decryptStage(
     header: ZorvoEncryptHeader,
-    privateKeyPem: string,
     data: Uint8Array,
     index: number,
+    unwrapped: UnwrappedKey,
+    out?: Uint8Array,
   ): Uint8Array {
     try {
-      const unwrapped = this.unwrapKey(header.keyCipher, privateKeyPem);
       return this.runDecryptWithFallback(
-        (key) => decryptAudioData(key, header.nonce, header.segment, data, index),
+        (key) => decryptAudioData(key, header.nonce, header.segment, data, index, out),
         header.keyCipher,
         unwrapped,
       );
@@ -275,11 +279,19 @@ export class SecretUtilService {
     try {
       const found = await files.stat(inputPath);
       if (!found || found.isDirectory) throw new Error('输入文件不存在: ' + inputPath);
-      const content = await files.read(inputPath);
-      if (content.length < ENCRYPT_HEADER_SIZE) {
-        throw new Error(`文件太小，不是有效的加密文件。文件大小: ${content.length} 字节`);
+      if (found.size < ENCRYPT_HEADER_SIZE) {
+        throw new Error(`文件太小，不是有效的加密文件。文件大小: ${found.size} 字节`);
       }
-      const header = new ZorvoEncryptHeader(content);
+      // The data is read while the header is checked and the key unwrapped: the file system
+      // works beside this thread. Its buffer is this call's own, so it is decrypted in place.
+      const headerRead = files.read(inputPath, { offset: 0, length: ENCRYPT_HEADER_SIZE });
+      const dataRead = files.read(inputPath, {
+        offset: ENCRYPT_HEADER_SIZE,
+        length: found.size - ENCRYPT_HEADER_SIZE,
+      });
+      // A path answered without the data must not leave its read as an unhandled rejection.
+      dataRead.catch(() => undefined);
+      const header = new ZorvoEncryptHeader(await headerRead);
       logSecret(header.toString());
       if (!header.isEncrypt) return inputPath;
 
@@ -294,13 +306,16 @@ export class SecretUtilService {
         }
       }
 
-      const data = content.subarray(ENCRYPT_HEADER_SIZE);
       const testEnv = this.deps.isTestEnv();
+      let data: Uint8Array | undefined;
       if (testEnv) {
+        data = await dataRead;
         logSecret('header.segment: ' + header.segment);
         logSecret('前16个字节: ' + hexGroups(data.subarray(0, 16)));
       }
-      const plain = this.decryptStage(header, privateKeyPem, data, 0);
+      const unwrapped = this.unwrapKey(header.keyCipher, privateKeyPem);
+      data ??= await dataRead;
+      const plain = this.decryptStage(header, data, 0, unwrapped, data);
       await writeThroughTemporary(files, outputPath, (temporary) => files.writeFile(temporary, plain));
       if (testEnv) {
         const written = await files.read(outputPath);
@@ -329,7 +344,12 @@ export class SecretUtilService {
       if (!header.isEncrypt) return { wasEncrypted: false, bytes: encryptedBytes };
       return {
         wasEncrypted: true,
-        bytes: this.decryptStage(header, privateKeyPem, encryptedBytes, keyStreamIndex),
+        bytes: this.decryptStage(
+          header,
+          encryptedBytes,
+          keyStreamIndex,
+          this.unwrapKey(header.keyCipher, privateKeyPem),
+        ),
       };
     } catch (error) {
       this.logFailure(error);
