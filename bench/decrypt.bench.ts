@@ -10,10 +10,11 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { NodeFiles } from '@common/platform/files/files.node';
 import { services } from '@common/core/service_registry';
+import { decryptAudioData } from '@common/utils/secret_util/audio_cipher';
 import { SecretUtil } from '@common/utils/secret_util/secret_util';
 import { SecretUtilService, SecretUtilServiceToken } from '@common/utils/secret_util/secret_util_service';
 import { ENCRYPT_HEADER_BYTES } from '@sim/native/audio/encrypted_recording';
-import { median, ms, ratioLine } from './bench_report';
+import { median, ms, ratio, ratioLine } from './bench_report';
 import { encryptedHour } from './fixtures/encrypted_hour';
 
 const GOAL = 3;
@@ -64,12 +65,17 @@ async function measure(files: NodeFiles, segment: number, label: string): Promis
   const baselines: number[] = [];
   const decrypts: number[] = [];
   const unwraps: number[] = [];
+  const ciphers: number[] = [];
+  const data = recording.bytes.slice(ENCRYPT_HEADER_BYTES);
   for (let round = 0; round < ROUNDS; round++) {
     baselines.push(await baseline(files, recording.key, recording.nonce));
     decrypts.push(await decryptOnce(files, privateKeyPem));
-    const start = performance.now();
+    let start = performance.now();
     SecretUtil.decryptRsaKey(recording.keyCipher, privateKeyPem);
     unwraps.push(performance.now() - start);
+    start = performance.now();
+    decryptAudioData(recording.key, recording.nonce, segment, data, 0, data);
+    ciphers.push(performance.now() - start);
   }
   console.log(
     `  ${label}: ` +
@@ -79,7 +85,14 @@ async function measure(files: NodeFiles, segment: number, label: string): Promis
         GOAL,
       ),
   );
-  console.log(`      for reference, the RSA key unwrap alone: ${ms(median(unwraps))}`);
+  // The unwrap and the cipher run one after the other on this thread: their sum is the least
+  // the decryption can take, however much of the reading and writing runs beside them.
+  const floor = median(unwraps) + median(ciphers);
+  console.log(
+    `      for reference, the RSA key unwrap alone: ${ms(median(unwraps))}, the cipher step alone ` +
+      `(decryptAudioData in place): ${ms(median(ciphers))}; together ${ms(floor)}, ` +
+      `${ratio(floor / median(baselines))} the baseline`,
+  );
 }
 
 export async function run(): Promise<void> {
