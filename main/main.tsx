@@ -9,6 +9,7 @@ import { wireClock } from '@main/config/clock_wiring';
 import { loadRuntimeConfig } from '@main/config/runtime_config';
 import { wirePlatform } from '@main/config/platform_wiring';
 import { startCoreServices } from '@main/config/core_services';
+import { registerSecretServices } from '@main/config/secret_services';
 import { ZLogger } from '@common/utils/log/logger';
 import { appRoutes, INITIAL_ROUTE } from '@main/app/routes/app_routes';
 import { RootView } from '@main/app/root_view';
@@ -18,6 +19,7 @@ async function boot(): Promise<void> {
   services.put(RuntimeConfigToken, await loadRuntimeConfig(), { permanent: true });
   await wirePlatform(services);
   await startCoreServices(services);
+  registerSecretServices(services);
   ZLogger.i(`app start, first route ${INITIAL_ROUTE}`);
   const navigator = services.put(
     NavigatorToken,
