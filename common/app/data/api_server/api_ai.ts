@@ -121,7 +121,10 @@ export const aiEndpoints = {
 
   /** Passes the ask-AI history between the server and the web page as JSON text, either way. */
   async askHistory(request: unknown): Promise<string> {
-    const body = await endpointClient().post('/ask/ask_history', { data: JSON.stringify(request) });
+    const body = await endpointClient().post('/ask/ask_history', {
+      contentType: json,
+      data: JSON.stringify(request),
+    });
     return JSON.stringify(body);
   },
 

@@ -49,7 +49,7 @@ export const authEndpoints = {
 
   /** A non-empty token replaces the stored one before the reply is given. */
   async refreshAccessToken(): Promise<RefreshTokenEntity> {
-    const body = await endpointClient().post('/auth/refresh-access-token', { contentType: json });
+    const body = await endpointClient().post('/auth/refresh-access-token', { contentType: json, data: {} });
     const reply = typedReply(RefreshTokenEntity, body);
     const token = reply.accessToken;
     if (token) {
@@ -89,7 +89,7 @@ export const authEndpoints = {
   async accessTokenLogout(): Promise<RspApiEntity> {
     return typedReply(
       RspApiEntity,
-      await endpointClient().post('/auth/access-token-logout', { contentType: json }),
+      await endpointClient().post('/auth/access-token-logout', { contentType: json, data: {} }),
     );
   },
 
@@ -140,7 +140,7 @@ export const authEndpoints = {
   async applyWwsSessionId(): Promise<RspApplyWwsSessionEntity> {
     return typedReply(
       RspApplyWwsSessionEntity,
-      await endpointClient().post('/auth/apply-wws-session-id', { contentType: json }),
+      await endpointClient().post('/auth/apply-wws-session-id', { contentType: json, data: {} }),
     );
   },
 

@@ -19,8 +19,9 @@ import { SecretUtil } from '@common/utils/secret_util/secret_util';
 
 const json = ContentTypeHeader.json;
 
+/** A body goes as JSON; a call without one sends neither body nor content type. */
 async function postJson(path: string, data?: unknown): Promise<unknown> {
-  return endpointClient().post(path, { contentType: json, data });
+  return endpointClient().post(path, data === undefined ? {} : { contentType: json, data });
 }
 
 export const ApiSecurity = {
