@@ -30,12 +30,21 @@ export interface CloudRequest {
 export type CloudHandler = (req: CloudRequest) => CloudResult | Promise<CloudResult>;
 export type CloudSocketHandler = (socket: WebSocket, req: CloudRequest) => void;
 
+/** Names a store that Node tests reach through the simulator (`CloudSim.store`). */
+export interface StoreKey<T> {
+  readonly name: string;
+  /** Phantom member that carries the type; never set. */
+  readonly __type?: T;
+}
+
+export const storeKey = <T>(name: string): StoreKey<T> => Object.freeze({ name }) as StoreKey<T>;
+
 /** What a route module registers its routes and its state with. */
 export interface CloudRoutes {
   route(method: HttpMethod | readonly HttpMethod[], path: string, handler: CloudHandler): void;
   socket(path: string, handler: CloudSocketHandler): void;
-  /** State for the run that the simulator's reset starts over. */
-  store<T>(init: () => T): CloudStore<T>;
+  /** State for the run that the simulator's reset starts over; a key makes it reachable. */
+  store<T>(init: () => T, key?: StoreKey<T>): CloudStore<T>;
 }
 
 /** One area of the service's API: its routes and the stores it owns. */

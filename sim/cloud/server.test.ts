@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { CloudReply } from '@sim/cloud/cloud_reply';
 import { fail, ok } from '@sim/cloud/envelope';
-import { routeModule } from '@sim/cloud/route_module';
+import { routeModule, storeKey } from '@sim/cloud/route_module';
 import { startCloudSim, type CloudSim } from '@sim/cloud/server';
 
 // A test's own routes: they echo what they were sent in each body kind and answer each reply kind.
@@ -158,6 +158,27 @@ describe('cloud stand-in', () => {
     sim.reset();
     expect(await (await state('SN-1')).json()).toEqual(ok({ sn: 'SN-1', state: null }));
     expect((await state('SN-1')).headers.get('etag')).toBe('"v0"');
+  });
+
+  it('lets a Node test reach a store by its key; the reset starts it over', async () => {
+    const COUNTER = storeKey<{ hits: number }>('counter');
+    const counter = routeModule('counter', (routes) => {
+      const store = routes.store(() => ({ hits: 0 }), COUNTER);
+      routes.route('GET', '/count', () => ok(++store.state.hits));
+    });
+    sim = await startCloudSim({ modules: [counter] });
+    await fetch(`${sim.url}/count`);
+    expect(sim.store(COUNTER).state.hits).toBe(1);
+    sim.store(COUNTER).state.hits = 41;
+    expect(await (await fetch(`${sim.url}/count`)).json()).toEqual(ok(42));
+    sim.reset();
+    expect(sim.store(COUNTER).state.hits).toBe(0);
+    expect(() => sim!.store(storeKey('nothing'))).toThrow('no store registered as "nothing"');
+
+    const twice = routeModule('twice', (routes) => routes.store(() => 0, COUNTER as never));
+    await expect(startCloudSim({ modules: [counter, twice] })).rejects.toThrow(
+      'a store is already registered as "counter"',
+    );
   });
 
   it('serves a second listener with the same state, and a fault can hold for one listener only', async () => {

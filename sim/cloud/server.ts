@@ -19,6 +19,7 @@ import {
   type CloudRequest,
   type CloudRouteModule,
   type FormBody,
+  type StoreKey,
 } from './route_module';
 
 export type { CloudHandler, CloudRequest, CloudRouteModule } from './route_module';
@@ -41,6 +42,8 @@ export interface CloudSim {
   readonly listeners: readonly CloudListener[];
   /** Starts every route module's state over and clears every fault. */
   reset(): void;
+  /** The store a route module registered under `key`. */
+  store<T>(key: StoreKey<T>): CloudStore<T>;
   /** Opens another listener on loopback with the same routes, state and faults (a second host). */
   listen(host: string, port?: number): Promise<CloudListener>;
   close(): Promise<void>;
@@ -67,6 +70,7 @@ export async function startCloudSim(options: CloudSimOptions = {}): Promise<Clou
   const extraServers: Server[] = [];
   const faultable = new Set<string>();
   const stores: CloudStore<unknown>[] = [];
+  const keyedStores = new Map<string, CloudStore<unknown>>();
   // Open WebSockets per route pattern, with the listener each came in on.
   const openSockets = new Map<string, Map<WebSocket, string>>();
   // Ends pending fault delays at close, so a long delay never keeps the process alive.
@@ -207,9 +211,12 @@ export async function startCloudSim(options: CloudSimOptions = {}): Promise<Clou
           },
         );
       },
-      store: (init) => {
+      store: (init, key) => {
+        if (key && keyedStores.has(key.name))
+          throw new Error(`a store is already registered as "${key.name}"`);
         const store = new CloudStore(init);
         stores.push(store as CloudStore<unknown>);
+        if (key) keyedStores.set(key.name, store as CloudStore<unknown>);
         return store;
       },
     });
@@ -231,6 +238,11 @@ export async function startCloudSim(options: CloudSimOptions = {}): Promise<Clou
     reset: () => {
       for (const store of stores) store.reset();
       faults.clear();
+    },
+    store: <T>(key: StoreKey<T>) => {
+      const store = keyedStores.get(key.name);
+      if (!store) throw new Error(`no store registered as "${key.name}"`);
+      return store as CloudStore<T>;
     },
     listen: async (host, port = 0) => {
       if (listeners.some((listener) => listener.host === host)) throw new Error(`listener "${host}" is open`);

@@ -1,0 +1,41 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Api } from '@common/app/data/api_server/api.interim';
+import { SecurityConfigApiToken } from '@common/app/data/api_server/security_config_api';
+import { services, ServiceRegistry } from '@common/core/service_registry';
+import { PasswordEncryptionToken, PasswordEncryptionUtil } from '@common/utils/password_encryption_util';
+import { wireApi } from '@main/config/api_wiring';
+import { RuntimeConfigToken } from '@main/config/app_tokens';
+import { SECURITY_CONFIG } from '@sim/cloud/routes/security_config.routes';
+import { startCloudSim, type CloudSim } from '@sim/cloud/server';
+
+let sim: CloudSim;
+beforeAll(async () => {
+  sim = await startCloudSim();
+});
+afterAll(() => sim.close());
+
+describe('the server calls wired at start-up', () => {
+  it('seal passwords to the key of the cloud at the runtime configuration’s address', async () => {
+    const registry = new ServiceRegistry();
+    registry.put(RuntimeConfigToken, { cloudBaseUrl: sim.url });
+    wireApi(registry);
+    const sealed = await registry.find(PasswordEncryptionToken).encryptPassword('pw');
+    expect(sim.store(SECURITY_CONFIG).state.keys.openPassword(sealed).pass).toBe('pw');
+  });
+
+  it('serve the static names through the app registry', async () => {
+    services.put(RuntimeConfigToken, { cloudBaseUrl: sim.url });
+    try {
+      wireApi(services);
+      const config = await Api.getSecurityConfig();
+      expect(config.data?.passPubKey).toBe(sim.store(SECURITY_CONFIG).state.keys.publicKeyHex());
+      expect(await PasswordEncryptionUtil.getSecurityConfig()).toEqual(config);
+      const sealed = await PasswordEncryptionUtil.encryptPassword('pw');
+      expect(sim.store(SECURITY_CONFIG).state.keys.openPassword(sealed).pass).toBe('pw');
+    } finally {
+      for (const token of [PasswordEncryptionToken, SecurityConfigApiToken, RuntimeConfigToken]) {
+        await services.delete(token);
+      }
+    }
+  });
+});
