@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Api } from '@common/app/data/api_server/api.interim';
+import { Api } from '@common/app/data/api_server/api';
+import { APIClientToken } from '@common/app/data/api_server/api_client';
 import { SecurityConfigApiToken } from '@common/app/data/api_server/security_config_api';
-import { services, ServiceRegistry } from '@common/core/service_registry';
+import { services } from '@common/core/service_registry';
 import { PasswordEncryptionToken, PasswordEncryptionUtil } from '@common/utils/password_encryption_util';
 import { wireApi } from '@main/config/api_wiring';
 import { RuntimeConfigToken } from '@main/config/app_tokens';
@@ -14,13 +15,22 @@ beforeAll(async () => {
 });
 afterAll(() => sim.close());
 
+async function clearWiring(): Promise<void> {
+  for (const token of [PasswordEncryptionToken, SecurityConfigApiToken, RuntimeConfigToken, APIClientToken]) {
+    await services.delete(token);
+  }
+}
+
 describe('the server calls wired at start-up', () => {
   it('seal passwords to the key of the cloud at the runtime configuration’s address', async () => {
-    const registry = new ServiceRegistry();
-    registry.put(RuntimeConfigToken, { cloudBaseUrl: sim.url });
-    wireApi(registry);
-    const sealed = await registry.find(PasswordEncryptionToken).encryptPassword('pw');
-    expect(sim.store(SECURITY_CONFIG).state.keys.openPassword(sealed).pass).toBe('pw');
+    services.put(RuntimeConfigToken, { cloudBaseUrl: sim.url });
+    try {
+      wireApi(services);
+      const sealed = await services.find(PasswordEncryptionToken).encryptPassword('pw');
+      expect(sim.store(SECURITY_CONFIG).state.keys.openPassword(sealed).pass).toBe('pw');
+    } finally {
+      await clearWiring();
+    }
   });
 
   it('serve the static names through the app registry', async () => {
@@ -33,9 +43,7 @@ describe('the server calls wired at start-up', () => {
       const sealed = await PasswordEncryptionUtil.encryptPassword('pw');
       expect(sim.store(SECURITY_CONFIG).state.keys.openPassword(sealed).pass).toBe('pw');
     } finally {
-      for (const token of [PasswordEncryptionToken, SecurityConfigApiToken, RuntimeConfigToken]) {
-        await services.delete(token);
-      }
+      await clearWiring();
     }
   });
 });

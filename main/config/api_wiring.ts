@@ -1,18 +1,27 @@
 import type { ServiceRegistry } from '@common/core/service_registry';
 import { systemClock } from '@common/core/clock';
-import { InterimSecurityConfigApi } from '@common/app/data/api_server/api.interim';
+import { Api } from '@common/app/data/api_server/api';
+import { APIClient, APIClientToken } from '@common/app/data/api_server/api_client';
 import { SecurityConfigApiToken } from '@common/app/data/api_server/security_config_api';
 import { PasswordEncryption, PasswordEncryptionToken } from '@common/utils/password_encryption_util';
 import { RuntimeConfigToken } from '@main/config/app_tokens';
 
 /**
- * The server calls on the cloud address of the runtime configuration, and what sits on them:
- * password sealing takes its configuration through the API token, so the HTTP client replaces
- * the stand-in here without touching it.
+ * The server calls and what sits on them. The shared client starts on the runtime
+ * configuration's cloud address until the region and the interceptor chain are set up
+ * (`Api.init`); password sealing takes its configuration from the endpoint wrapper through the
+ * API token. `registry` is the app's registry, which the wrappers' client is looked up in.
  */
 export function wireApi(registry: ServiceRegistry): void {
   const { cloudBaseUrl } = registry.find(RuntimeConfigToken);
-  registry.put(SecurityConfigApiToken, new InterimSecurityConfigApi(cloudBaseUrl), { permanent: true });
+  const client =
+    registry.tryFind(APIClientToken) ?? registry.put(APIClientToken, new APIClient(), { permanent: true });
+  if (!client.baseUrl) client.init(cloudBaseUrl, []);
+  registry.put(
+    SecurityConfigApiToken,
+    { getSecurityConfig: () => Api.getSecurityConfig() },
+    { permanent: true },
+  );
   registry.lazyPut(
     PasswordEncryptionToken,
     () => new PasswordEncryption(registry.find(SecurityConfigApiToken), systemClock),
