@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Api } from '@common/app/data/api_server/api';
 import { APIClientToken } from '@common/app/data/api_server/api_client';
+import { ApiS3UploadHelperToken } from '@common/app/data/api_server/cloud_transfer';
+import { LanguageListApiToken } from '@common/app/data/storage_data/language_list_storage';
 import { SecurityConfigApiToken } from '@common/app/data/api_server/security_config_api';
 import { services } from '@common/core/service_registry';
 import { PasswordEncryptionToken, PasswordEncryptionUtil } from '@common/utils/password_encryption_util';
@@ -16,7 +18,14 @@ beforeAll(async () => {
 afterAll(() => sim.close());
 
 async function clearWiring(): Promise<void> {
-  for (const token of [PasswordEncryptionToken, SecurityConfigApiToken, RuntimeConfigToken, APIClientToken]) {
+  for (const token of [
+    PasswordEncryptionToken,
+    SecurityConfigApiToken,
+    RuntimeConfigToken,
+    APIClientToken,
+    LanguageListApiToken,
+    ApiS3UploadHelperToken,
+  ]) {
     await services.delete(token);
   }
 }

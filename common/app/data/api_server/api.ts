@@ -7,9 +7,11 @@ import { aiEndpoints } from '@common/app/data/api_server/api_ai';
 import { authEndpoints } from '@common/app/data/api_server/api_auth';
 import { deviceEndpoints } from '@common/app/data/api_server/api_device';
 import { fileEndpoints } from '@common/app/data/api_server/api_file';
+import { clientStartup } from '@common/app/data/api_server/api_startup';
 import { userEndpoints } from '@common/app/data/api_server/api_user';
 
 type Areas = {
+  startup: typeof clientStartup;
   auth: typeof authEndpoints;
   file: typeof fileEndpoints;
   ai: typeof aiEndpoints;
@@ -28,6 +30,7 @@ const noClash: [Clash] extends [never] ? true : Clash = true;
 void noClash;
 
 export const Api = {
+  ...clientStartup,
   ...authEndpoints,
   ...fileEndpoints,
   ...aiEndpoints,
