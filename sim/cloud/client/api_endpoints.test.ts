@@ -214,7 +214,7 @@ const ROWS: Row[] = [
   ['getMagicLinkEmail', () => Api.getMagicLinkEmail(), 'GET', '/auth/magic-link/email', { query: {} }],
   ['applyWwsSessionId', () => Api.applyWwsSessionId(), 'POST', '/auth/apply-wws-session-id', { body: {}, type: 'json' }],
   ['getSSOList', () => Api.getSSOList(), 'GET', '/auth/sso-list', { query: {} }],
-  ['getSecurityConfig', () => Api.getSecurityConfig(), 'GET', '/config/security', { query: {} }],
+  // GET /config/security is served by the stand-in's own route: its test reads it through Api.
   ['getPasswordRules', () => Api.getPasswordRules(), 'GET', '/others/config/password', { query: {} }],
   [
     'agreePrivacy',
