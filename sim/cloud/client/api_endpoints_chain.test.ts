@@ -47,7 +47,7 @@ describe('endpoint wrappers through the authorisation chain', () => {
     expect([download.key, download.headers['authorization'], download.headers['noauth']]).toEqual([
       'rec/f1.opus',
       undefined,
-      undefined,
+      '1',
     ]);
   });
 });
