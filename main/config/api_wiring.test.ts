@@ -9,11 +9,19 @@ import { PasswordEncryptionToken, PasswordEncryptionUtil } from '@common/utils/p
 import { wireApi } from '@main/config/api_wiring';
 import { RuntimeConfigToken } from '@main/config/app_tokens';
 import { SECURITY_CONFIG } from '@sim/cloud/routes/security_config.routes';
+import { recordingRoutes, type RequestRecorder } from '@sim/cloud/routes/recording.routes';
 import { startCloudSim, type CloudSim } from '@sim/cloud/server';
+import { MemoryFiles } from '@common/platform/files/files.memory';
+import { FilesToken } from '@common/platform/platform_tokens';
+import { FileService, FileServiceToken } from '@common/utils/file/file_util';
+import { AppFolderSet } from '@common/utils/path/app_folders';
 
 let sim: CloudSim;
+let recorder: RequestRecorder;
 beforeAll(async () => {
-  sim = await startCloudSim();
+  const recording = recordingRoutes();
+  recorder = recording.recorder;
+  sim = await startCloudSim({ modules: [recording.module] });
 });
 afterAll(() => sim.close());
 
@@ -25,6 +33,8 @@ async function clearWiring(): Promise<void> {
     APIClientToken,
     LanguageListApiToken,
     ApiS3UploadHelperToken,
+    FileServiceToken,
+    FilesToken,
   ]) {
     await services.delete(token);
   }
@@ -51,6 +61,33 @@ describe('the server calls wired at start-up', () => {
       expect(await PasswordEncryptionUtil.getSecurityConfig()).toEqual(config);
       const sealed = await PasswordEncryptionUtil.encryptPassword('pw');
       expect(sim.store(SECURITY_CONFIG).state.keys.openPassword(sealed).pass).toBe('pw');
+    } finally {
+      await clearWiring();
+    }
+  });
+
+  it('fill the language-list seam and the file helpers’ link download with the wrappers', async () => {
+    const files = new MemoryFiles();
+    services.put(FilesToken, files);
+    services.put(FileServiceToken, new FileService({ folders: new AppFolderSet({ files }) }));
+    services.put(RuntimeConfigToken, { cloudBaseUrl: sim.url });
+    try {
+      wireApi(services);
+      recorder.script('GET', '/others/language_list', { data: { default_language_list: {} } });
+      recorder.script('GET', '/ai/recently_used_language', {
+        data: { default_recently_used_language: ['de'] },
+      });
+      recorder.script('GET', '/exports/a.pdf', { raw: '%PDF-1', type: 'application/pdf' });
+      const languages = services.find(LanguageListApiToken);
+      expect((await languages.getOtherLanguageList()).status).toBe(0);
+      expect(await languages.getRecentlyUsedLanguage()).toMatchObject({
+        data: { default_recently_used_language: ['de'] },
+      });
+      const path = await services
+        .find(FileServiceToken)
+        .downloadFileOnServer(`${sim.url}/exports/a.pdf`, 'a', 'pdf');
+      expect(await files.readText(path)).toBe('%PDF-1');
+      expect(recorder.last('GET', '/exports/a.pdf')!.headers['noauth']).toBe('1');
     } finally {
       await clearWiring();
     }
