@@ -26,7 +26,7 @@ import { RegionManagerService } from '@common/app/data/api_server/region_manager
 export const GET_GOAL = 1.2;
 export const UPLOAD_GOAL = 1.05;
 const GETS = 2000;
-const GET_ROUNDS = 4;
+const GET_ROUNDS = 40;
 const UPLOAD_BYTES = 50 * 1024 * 1024;
 const UPLOAD_ROUNDS = 5;
 
