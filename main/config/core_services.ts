@@ -10,7 +10,7 @@ import { ZLogger } from '@common/utils/log/logger';
 import { ExtraInfo, ExtraInfoToken } from '@common/utils/extra_info';
 import { FileService, FileServiceToken } from '@common/utils/file/file_util';
 import { AppFolderSet, AppFoldersToken } from '@common/utils/path/app_folders';
-import { wireApi } from '@main/config/api_wiring';
+import { wireEndpoints } from '@main/config/endpoint_wiring';
 import { wireUtilsProviders } from '@main/config/utils_providers';
 
 /**
@@ -43,5 +43,5 @@ export async function startCoreServices(registry: ServiceRegistry): Promise<void
   ZLogger.init(logFiles);
   await StorageUtils.init(registry.find(PreferenceBackendToken));
   await UserConfigStorage.loadCredentials();
-  wireApi(registry);
+  wireEndpoints(registry);
 }

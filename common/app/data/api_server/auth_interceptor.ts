@@ -3,6 +3,7 @@ import { ApiFailureKind, type ApiFailure } from '@common/app/data/api_server/api
 import { ApiStep, type ApiInterceptor, type ChainStep } from '@common/app/data/api_server/api_interceptor';
 import type { ApiRequest, ApiResponse } from '@common/app/data/api_server/api_types';
 import { processRequestIds, type RequestIdGenerator } from '@common/app/data/api_server/request_id';
+import { IgnoredException } from '@common/utils/ignored_exception.interim';
 import { ZLogger } from '@common/utils/log/logger';
 
 /** The marker a caller sets (to "1") on a request that must go out without the user's token. */
@@ -37,14 +38,6 @@ export interface AuthInterceptorDeps {
   /** Where the exception that ends a sign-out goes (the global error hooks do not report it). */
   raise(error: Error): void;
   requestIds?: RequestIdGenerator;
-}
-
-/** The marker of the exception that ends a sign-out: the global error hooks do not report it. */
-export class IgnoredException extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'IgnoredException';
-  }
 }
 
 /** Header values are Latin-1 on the wire; other characters of a phone's names are %-encoded. */
@@ -88,9 +81,10 @@ export class AuthInterceptor implements ApiInterceptor {
   onRequest(request: ApiRequest): ChainStep<ApiRequest> {
     const headers = request.headers;
     const token = this.deps.getUserToken();
-    if (token !== null && !headers.has(NO_AUTH_HEADER) && goesToApiHost(request)) {
+    const toApiHost = goesToApiHost(request);
+    if (token !== null && !headers.has(NO_AUTH_HEADER) && toApiHost) {
       headers.set('Authorization', `Bearer ${token}`);
-    } else if (!goesToApiHost(request)) {
+    } else if (!toApiHost) {
       // A caller's own copy must not leak to another host either.
       headers.delete('Authorization');
     }

@@ -1,4 +1,4 @@
-import { services, token } from '@common/core/service_registry';
+import { services, token, type ServiceRegistry } from '@common/core/service_registry';
 import { RegionDomains, ensureHttpScheme } from '@common/app/data/models/region/region.entity';
 import { EnvStorage } from '@common/app/data/storage_data/env_storage';
 import { StorageUtils, readText } from '@common/app/data/storage_data/storage_utils';
@@ -29,12 +29,14 @@ export interface RegionManagerDeps {
 export function appRegionDeps(options: {
   switchBaseUrl: (url: string) => void;
   testBuild: boolean;
+  registry?: ServiceRegistry;
 }): RegionManagerDeps {
+  const registry = options.registry ?? services;
   return {
     readRegionText: () => readText(CURRENT_REGION_KEY),
     writeRegionText: (text) => StorageUtils.setItem(CURRENT_REGION_KEY, text),
     removeRegionText: () => StorageUtils.removeItem(CURRENT_REGION_KEY),
-    flavor: () => services.find(IFlavorNetConfigToken),
+    flavor: () => registry.find(IFlavorNetConfigToken),
     isTestEnv: () => EnvStorage.getIsTestEnv(),
     testApiAddress: () => EnvStorage.getTestApiAddress(),
     switchBaseUrl: options.switchBaseUrl,
