@@ -26,7 +26,11 @@ import {
   type DecryptAudioBytesMessage,
   type DecryptRsaKeyMessage,
 } from '@common/utils/secret_util/secret_tasks';
-import { ENCRYPT_HEADER_SIZE, ZorvoEncryptHeader } from '@common/utils/secret_util/zorvo_encrypt_header';
+import {
+  ENCRYPT_HEADER_SIZE,
+  ZorvoEncryptHeader,
+  hexGroups,
+} from '@common/utils/secret_util/zorvo_encrypt_header';
 
 /** The facts of the connected recorder that the fallback key's analytics events carry. */
 export interface RecorderFacts {
@@ -80,9 +84,6 @@ const DEFAULT_DEPS: SecretUtilDeps = {
   isTestEnv: () => EnvStorage.getIsTestEnv(),
   spawnWorker: inThisThread,
 };
-
-const hex = (bytes: Uint8Array): string =>
-  Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join(' ');
 
 /** Whether a key cipher is a PKCS #1 v1.5 type-2 block stored without RSA: 00 02 … 00 and 32 bytes. */
 function isBareType2Block(keyCipher: Uint8Array): boolean {
@@ -297,14 +298,14 @@ export class SecretUtilService {
       const testEnv = this.deps.isTestEnv();
       if (testEnv) {
         logSecret('header.segment: ' + header.segment);
-        logSecret('前16个字节: ' + hex(data.subarray(0, 16)));
+        logSecret('前16个字节: ' + hexGroups(data.subarray(0, 16)));
       }
       const plain = this.decryptStage(header, privateKeyPem, data, 0);
       await writeThroughTemporary(files, outputPath, (temporary) => files.writeFile(temporary, plain));
       if (testEnv) {
         const written = await files.read(outputPath);
         logSecret(`解密数据大小: ${written.length} 字节`);
-        logSecret('解密数据前1024个字节: ' + hex(written.subarray(0, 1024)));
+        logSecret('解密数据前1024个字节: ' + hexGroups(written.subarray(0, 1024)));
       }
       return outputPath;
     } catch (error) {

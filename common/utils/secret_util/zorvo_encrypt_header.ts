@@ -43,7 +43,8 @@ export class ZorvoEncryptHeaderType {
 }
 
 const chars = (bytes: Uint8Array): string => String.fromCharCode(...bytes);
-const hexGroups = (bytes: Uint8Array): string =>
+/** Each byte as two lower-case hexadecimal digits, one blank between bytes. */
+export const hexGroups = (bytes: Uint8Array): string =>
   Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join(' ');
 
 /**
