@@ -1,5 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { InterimSecurityConfigApi } from '@common/app/data/api_server/api.interim';
+import { Api } from '@common/app/data/api_server/api';
+import { APIClient, APIClientToken } from '@common/app/data/api_server/api_client';
+import { services } from '@common/core/service_registry';
 import { FakeClock } from '@common/core/clock';
 import { ZLogger } from '@common/utils/log/logger';
 import { PasswordEncryption } from '@common/utils/password_encryption_util';
@@ -11,16 +13,21 @@ let sim: CloudSim;
 
 beforeAll(async () => {
   sim = await startCloudSim();
+  const client = new APIClient();
+  client.init(sim.url, []);
+  services.put(APIClientToken, client);
 });
-afterAll(() => sim.close());
+afterAll(async () => {
+  await services.delete(APIClientToken);
+  await sim.close();
+});
 afterEach(() => {
   sim.reset();
   vi.restoreAllMocks();
 });
 
 const state = (): SecurityConfigState => sim.store(SECURITY_CONFIG).state;
-const sealing = () =>
-  new PasswordEncryption(new InterimSecurityConfigApi(sim.url), new FakeClock(1_767_000_000_000));
+const sealing = () => new PasswordEncryption(Api, new FakeClock(1_767_000_000_000));
 
 describe('the security configuration route', () => {
   it('publishes the run’s secp256k1 key in the envelope; a reset makes a new key', async () => {
@@ -41,7 +48,7 @@ describe('the security configuration route', () => {
     'reads into the entity, and what the app seals to the %s key opens with the run’s private key',
     async (form) => {
       state().keyForm = form;
-      const entity = await new InterimSecurityConfigApi(sim.url).getSecurityConfig();
+      const entity = await Api.getSecurityConfig();
       expect(entity).toMatchObject({ status: 0, msg: 'success', data: { passAlgorithm: 'secp256k1' } });
       expect(entity.data?.passPubKey).toBe(state().keys.publicKeyHex(form));
       const sealed = await sealing().encryptPassword('Grüße "1"');
@@ -92,26 +99,26 @@ describe('a configuration the app cannot seal with', () => {
     [
       'an HTTP error status',
       (s) => s.faults.set({ route: ROUTE, httpStatus: 503 }),
-      'GET /config/security answered HTTP 503',
-      /^Failed to get security config: Error: GET \/config\/security answered HTTP 503$/,
+      'the server answered HTTP 503',
+      /^Failed to get security config: \w+: the server answered HTTP 503$/,
     ],
     [
       'a body cut off mid-way',
       (s) => s.faults.set({ route: ROUTE, body: 'cut' }),
-      'terminated',
-      /^Failed to get security config: TypeError: terminated$/,
+      'the connection failed',
+      /^Failed to get security config: \w+: the connection failed/,
     ],
     [
       'a body that ends early',
       (s) => s.faults.set({ route: ROUTE, body: 'broken' }),
-      'GET /config/security answered a body that is not JSON',
-      /^Failed to get security config: .*not JSON$/,
+      'the reply is not valid JSON',
+      /^Failed to get security config: \w+: the reply is not valid JSON/,
     ],
     [
       'a connection dropped without an answer',
       (s) => s.faults.set({ route: ROUTE, drop: true }),
-      /fetch failed/,
-      /^Failed to get security config: TypeError: fetch failed$/,
+      'the connection failed',
+      /^Failed to get security config: \w+: the connection failed/,
     ],
   ];
 
