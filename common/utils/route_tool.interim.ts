@@ -1,28 +1,27 @@
-import { services, token } from '@common/core/service_registry';
 import type { Navigator } from '@common/core/navigator/navigator';
 
 /**
  * The route checks and navigation that code below the screens uses. Stand-in until the common
- * utilities bring theirs: start-up registers the app's navigator under `RouteToolToken`.
+ * utilities bring theirs: start-up installs the app's navigator; before that no route exists.
  */
 
 export type RouteNavigator = Pick<Navigator, 'isExist' | 'isCurrent' | 'push'>;
 
-export const RouteToolToken = token<RouteNavigator>('RouteTool');
-
-function navigator(): RouteNavigator | undefined {
-  return services.tryFind(RouteToolToken);
-}
-
 export class RouteTool {
+  private static navigator: RouteNavigator | undefined;
+
+  static install(navigator: RouteNavigator): void {
+    RouteTool.navigator = navigator;
+  }
+
   /** True when the current route carries that name. */
   static isCurrent(name: string): boolean {
-    return navigator()?.isCurrent(name) ?? false;
+    return RouteTool.navigator?.isCurrent(name) ?? false;
   }
 
   /** True when the current route or any route of the history carries that name. */
   static isExist(name: string): boolean {
-    return navigator()?.isExist(name) ?? false;
+    return RouteTool.navigator?.isExist(name) ?? false;
   }
 
   /**
@@ -33,8 +32,8 @@ export class RouteTool {
     name: string,
     args: Readonly<Record<string, unknown>> = {},
   ): Promise<T | undefined> {
-    const found = navigator();
-    if (!found) throw new Error('RouteTool: no navigator is registered');
-    return found.push<T>(name, args);
+    const navigator = RouteTool.navigator;
+    if (!navigator) throw new Error('RouteTool: no navigator is installed');
+    return navigator.push<T>(name, args);
   }
 }

@@ -32,8 +32,8 @@ export interface CenterStyleSingleBtnOptions {
   /** Default: the key "Device_finddevice_failconnect_button". */
   doneBtnText?: string | null;
   onDismissCallback?: () => void;
-  /** The route name of the dialog. */
-  settings?: string;
+  /** The route of the dialog: its name, or settings that carry it. */
+  settings?: string | { name: string };
 }
 
 export interface VerticalTwoBtnOptions {
@@ -82,7 +82,8 @@ export class DialogService {
     title: string,
     options: CenterStyleSingleBtnOptions = {},
   ): Promise<void> {
-    const name = options.settings ?? CENTER_STYLE_ROUTE;
+    const settings = options.settings;
+    const name = (typeof settings === 'string' ? settings : settings?.name) ?? CENTER_STYLE_ROUTE;
     const close = this.closer(name);
     const args: DialogArgs = {
       title,
@@ -147,12 +148,22 @@ export class DialogService {
 
 export const DialogUtilToken = token<DialogService>('DialogUtil');
 
+let installed: DialogService | undefined;
+
 function service(): DialogService {
-  return services.find(DialogUtilToken);
+  return installed ?? services.find(DialogUtilToken);
 }
 
-/** The static names screens and interceptors call, over the registered service. */
+/**
+ * The static names screens and interceptors call, over the service start-up installs (or
+ * registers under `DialogUtilToken`).
+ */
 export class DialogUtil {
+  static install(navigator: DialogNavigator): DialogService {
+    installed = new DialogService(navigator);
+    return installed;
+  }
+
   static showDCStyleDialogSingleBtn(content: string, options?: DCStyleSingleBtnOptions): Promise<void> {
     return service().showDCStyleDialogSingleBtn(content, options);
   }

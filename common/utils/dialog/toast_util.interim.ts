@@ -49,24 +49,35 @@ export class ToastService {
 
 export const ToastUtilToken = token<ToastService>('ToastUtil');
 
-function service(): ToastService {
-  return services.find(ToastUtilToken);
+let installed: ToastService | undefined;
+
+function service(): ToastService | undefined {
+  return installed ?? services.tryFind(ToastUtilToken);
 }
 
+/** The static names callers use, over the service start-up installs (or registers under `ToastUtilToken`). */
 export class ToastUtil {
+  static install(overlay: Pick<OverlayLayer, 'toast' | 'showLoading'>, clock?: Clock): ToastService {
+    installed = new ToastService(overlay, clock);
+    return installed;
+  }
+
+  /** Before start-up installed the overlay, a toast is only logged. */
   static showToast(text: string): void {
-    service().showToast(text);
+    const toasts = service();
+    if (toasts) toasts.showToast(text);
+    else ZLogger.i(`toast before the overlay exists: ${text}`);
   }
 
   static showNetworkErrorToast(): void {
-    service().showNetworkErrorToast();
+    ToastUtil.showToast(zr('Network_error'));
   }
 
   static showLoading(): void {
-    service().showLoading();
+    service()?.showLoading();
   }
 
   static hideLoading(): void {
-    service().hideLoading();
+    service()?.hideLoading();
   }
 }
