@@ -170,6 +170,24 @@ describe('response and failure log records', () => {
     });
   });
 
+  it('cleans the addresses inside headers and bodies: a link header, the part links of an upload', () => {
+    const { records, interceptor } = setup();
+    const req = request({ method: 'POST', path: '/file/upload/parts' });
+    interceptor.onResponse(
+      response(req, { status: 0, data: { parts: [{ no: 1, url: SIGNED }] } }, 200, [
+        ['x-upload-url', SIGNED],
+      ]),
+    );
+    interceptor.onResponse(response(req, `{"parts":["${SIGNED}"]}`));
+    interceptor.onResponse(response(req, `see ${SIGNED}`));
+    const text = JSON.stringify(records);
+    expect(text).not.toMatch(/sig123|tok&|AKIA/);
+    expect(records[0]).toMatchObject({
+      headers: { 'x-upload-url': [expect.stringContaining('X-Amz-Signature=***')] },
+      body: { data: { parts: [{ no: 1, url: expect.stringContaining('X-Amz-Signature=***') }] } },
+    });
+  });
+
   it('logs a missing start as a null duration', () => {
     const { records, lines, interceptor } = setup();
     interceptor.onResponse(response(request(), null, 204));

@@ -160,10 +160,13 @@ export class BackgroundLogInterceptor implements ApiInterceptor {
   /** The masked copy goes to the log file, and as a framed block to the console when asked. */
   private log(record: LogRecordMap): void {
     const masked: LogRecordMap = { ...record };
-    if ('headers' in masked) masked['headers'] = maskNamed(PiiFilter.filterPii(masked['headers']));
+    // Addresses anywhere in headers and bodies (a redirect's location, the part links of an
+    // upload) lose their credentials as the record's own address does.
+    const options = { text: logSafeText };
+    if ('headers' in masked) masked['headers'] = maskNamed(PiiFilter.filterPii(masked['headers'], options));
     if ('queryParameters' in masked)
       masked['queryParameters'] = maskNamed(PiiFilter.filterPii(masked['queryParameters']));
-    if ('body' in masked) masked['body'] = PiiFilter.filterBody(masked['body']);
+    if ('body' in masked) masked['body'] = PiiFilter.filterBody(masked['body'], options);
     this.write(masked);
     if (BackgroundLogInterceptor.framedConsole) {
       const block = formatHttpLikeLines(masked);

@@ -96,6 +96,17 @@ describe('PiiFilter.filterPii', () => {
     expect(out).toStrictEqual(masked);
   });
 
+  it('applies a text rule to the texts it keeps, never to the masks', () => {
+    const upper = { text: (text: string) => text.toUpperCase() };
+    expect(PiiFilter.filterPii({ a: 'x', list: ['y'], email: 'e' }, upper)).toEqual({
+      a: 'X',
+      list: ['Y'],
+      email: PII_HIDDEN,
+    });
+    expect(PiiFilter.filterBody('plain', upper)).toBe('PLAIN');
+    expect(PiiFilter.filterBody('{"a":"x"}', upper)).toBe('{"a":"X"}');
+  });
+
   it('never changes its input', () => {
     const input = deepFreeze({ data: { email: 'a@b.c', list: [{ token: 't' }] } });
     const copy = structuredClone(input);

@@ -156,8 +156,11 @@ function maskOf(value: unknown): unknown {
   return PII_HIDDEN;
 }
 
-function filterAt(value: unknown, depth: number, seen: Set<object>): unknown {
+type TextRule = ((text: string) => string) | undefined;
+
+function filterAt(value: unknown, depth: number, seen: Set<object>, text: TextRule): unknown {
   if (depth <= 0) return MAX_DEPTH_REACHED;
+  if (typeof value === 'string') return text ? text(value) : value;
   if (value === null || value === undefined || typeof value !== 'object') return value;
   const isList = Array.isArray(value);
   const entries = isList ? undefined : entriesOf(value);
@@ -166,11 +169,15 @@ function filterAt(value: unknown, depth: number, seen: Set<object>): unknown {
   if (seen.has(value)) return MAX_DEPTH_REACHED;
   seen.add(value);
   try {
-    if (isList) return value.map((item: unknown) => filterAt(item, depth - 1, seen));
+    if (isList) return value.map((item: unknown) => filterAt(item, depth - 1, seen, text));
     const out: Record<string, unknown> = {};
     for (const [key, item] of entries!) {
       const name = String(key);
-      setEntry(out, name, PiiFilter.isPersonalKey(name) ? maskOf(item) : filterAt(item, depth - 1, seen));
+      setEntry(
+        out,
+        name,
+        PiiFilter.isPersonalKey(name) ? maskOf(item) : filterAt(item, depth - 1, seen, text),
+      );
     }
     return out;
   } finally {
@@ -183,6 +190,13 @@ export function setEntry(out: Record<string, unknown>, key: string, value: unkno
   if (key === '__proto__')
     Object.defineProperty(out, key, { value, enumerable: true, writable: true, configurable: true });
   else out[key] = value;
+}
+
+export interface PiiOptions {
+  /** Levels kept before the depth marker (10). */
+  maxDepth?: number;
+  /** Applied to every text kept (texts under personal keys are replaced whole anyway). */
+  text?: (text: string) => string;
 }
 
 /** Starts of JSON texts that are worth parsing: an object or a list. */
@@ -203,8 +217,8 @@ export class PiiFilter {
    * A masked copy of a decoded JSON value; the input is never changed. The outermost
    * `maxDepth` levels survive; every value below them becomes the depth marker.
    */
-  static filterPii(value: unknown, { maxDepth = DEFAULT_PII_DEPTH }: { maxDepth?: number } = {}): unknown {
-    return filterAt(value, maxDepth, new Set());
+  static filterPii(value: unknown, { maxDepth = DEFAULT_PII_DEPTH, text }: PiiOptions = {}): unknown {
+    return filterAt(value, maxDepth, new Set(), text);
   }
 
   /**
@@ -212,13 +226,14 @@ export class PiiFilter {
    * itself, a reply of a text type): such a text is parsed and masked too. A text that holds
    * nothing personal, or that is not JSON, stays exactly as it was.
    */
-  static filterBody(value: unknown, options: { maxDepth?: number } = {}): unknown {
-    if (typeof value !== 'string' || !JSON_TEXT.test(value)) return PiiFilter.filterPii(value, options);
+  static filterBody(value: unknown, options: PiiOptions = {}): unknown {
+    if (typeof value !== 'string') return PiiFilter.filterPii(value, options);
+    if (!JSON_TEXT.test(value)) return options.text ? options.text(value) : value;
     let parsed: unknown;
     try {
       parsed = JSON.parse(value);
     } catch {
-      return value;
+      return options.text ? options.text(value) : value;
     }
     const masked = PiiFilter.filterPii(parsed, options);
     return sameJson(parsed, masked) ? value : JSON.stringify(masked);
