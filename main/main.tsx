@@ -9,6 +9,7 @@ import { wireClock } from '@main/config/clock_wiring';
 import { loadRuntimeConfig } from '@main/config/runtime_config';
 import { wirePlatform } from '@main/config/platform_wiring';
 import { startCoreServices } from '@main/config/core_services';
+import { startApiClient } from '@main/config/api_wiring';
 import { ZLogger } from '@common/utils/log/logger';
 import { appRoutes, INITIAL_ROUTE } from '@main/app/routes/app_routes';
 import { RootView } from '@main/app/root_view';
@@ -27,6 +28,14 @@ async function boot(): Promise<void> {
     { permanent: true },
   );
   const overlay = services.put(OverlayToken, new OverlayLayer(clock), { permanent: true });
+  await startApiClient(services, {
+    clock,
+    navigator,
+    overlay,
+    defaultApiBaseUrl: services.find(RuntimeConfigToken).cloudBaseUrl,
+    // This build wires the simulators, which speak plain http on loopback.
+    testBuild: true,
+  });
   void navigator.push(INITIAL_ROUTE);
   createRoot(document.getElementById('root')!).render(
     <StrictMode>

@@ -109,7 +109,7 @@ describe('cloud stand-in', () => {
     expect(await stream.text()).toBe('data: one\n\ndata: two\n\n');
   });
 
-  it('answers a CORS preflight that names Authorization, and exposes ETag', async () => {
+  it('answers a CORS preflight that names Authorization, and exposes ETag and the encrypted-reply mark', async () => {
     sim = await startCloudSim();
     const preflight = await fetch(`${sim.url}/device/state/SN1`, {
       method: 'OPTIONS',
@@ -128,7 +128,7 @@ describe('cloud stand-in', () => {
     const reply = await fetch(`${sim.url}/device/state/SN1`, {
       headers: { origin: 'http://127.0.0.1:5173' },
     });
-    expect(reply.headers.get('access-control-expose-headers')).toBe('ETag');
+    expect(reply.headers.get('access-control-expose-headers')).toBe('ETag, x-encrypt-response');
   });
 
   it('keeps device state per serial number from the path, and a reset starts it over', async () => {

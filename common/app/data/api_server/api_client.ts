@@ -31,7 +31,7 @@
  *   content_type_header.ts.
  */
 import { systemClock, type Clock } from '@common/core/clock';
-import { services, token } from '@common/core/service_registry';
+import { services, token, type ServiceRegistry } from '@common/core/service_registry';
 import type { Files } from '@common/platform/files/files';
 import { FilesToken } from '@common/platform/platform_tokens';
 import { ZLogger } from '@common/utils/log/logger';
@@ -103,9 +103,9 @@ export class APIClient {
   }
 
   /** Makes `client` the app's one client; a second one is an error. */
-  static install(client: APIClient): APIClient {
-    if (services.tryFind(APIClientToken)) throw new Error('the shared HTTP client is already set');
-    return services.put(APIClientToken, client, { permanent: true });
+  static install(client: APIClient, registry: ServiceRegistry = services): APIClient {
+    if (registry.tryFind(APIClientToken)) throw new Error('the shared HTTP client is already set');
+    return registry.put(APIClientToken, client, { permanent: true });
   }
 
   /** The shared HTTP client: options, chain, transformer and transport. */

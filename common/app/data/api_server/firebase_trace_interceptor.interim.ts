@@ -1,0 +1,77 @@
+import { token } from '@common/core/service_registry';
+import type { ApiFailure } from '@common/app/data/api_server/api_failure';
+import { ApiStep, type ApiInterceptor, type ChainStep } from '@common/app/data/api_server/api_interceptor';
+import type { ApiRequest, ApiResponse } from '@common/app/data/api_server/api_types';
+
+/** One HTTP metric of the performance service. */
+export interface HttpMetric {
+  setAttribute(name: string, value: string): void;
+  setResponseContentType(type: string | undefined): void;
+  setStatusCode(code: number): void;
+  stop(): void;
+}
+
+export interface PerformanceTraceSink {
+  startHttpMetric(url: string, method: string): HttpMetric;
+}
+
+export const PerformanceTraceSinkToken = token<PerformanceTraceSink>('PerformanceTraceSink');
+
+/** The sink of builds without the messaging platform, and of tests: it keeps each metric. */
+export class RecordingTraceSink implements PerformanceTraceSink {
+  readonly metrics: {
+    url: string;
+    method: string;
+    attributes: Record<string, string>;
+    contentType?: string;
+    statusCode?: number;
+    stopped: boolean;
+  }[] = [];
+  startHttpMetric(url: string, method: string): HttpMetric {
+    const metric: RecordingTraceSink['metrics'][number] = { url, method, attributes: {}, stopped: false };
+    this.metrics.push(metric);
+    return {
+      setAttribute: (name, value) => void (metric.attributes[name] = value),
+      setResponseContentType: (type) => void (metric.contentType = type),
+      setStatusCode: (code) => void (metric.statusCode = code),
+      stop: () => void (metric.stopped = true),
+    };
+  }
+}
+
+const EXTRA_KEY = 'firebase_trace';
+
+/**
+ * The performance trace that start-up appends behind the chain, until the tracing of the
+ * logging subsystem owns it. It never changes a call.
+ */
+export class FirebaseTraceInterceptor implements ApiInterceptor {
+  readonly name = 'FirebaseTraceInterceptor';
+
+  constructor(
+    private readonly sink: PerformanceTraceSink,
+    private readonly connectionKinds: () => readonly string[] = () => [],
+  ) {}
+
+  onRequest(request: ApiRequest): ChainStep<ApiRequest> {
+    const metric = this.sink.startHttpMetric(request.uri, request.method);
+    metric.setAttribute('connectivity', this.connectionKinds().join(','));
+    request.extra[EXTRA_KEY] = metric;
+    return ApiStep.next(request);
+  }
+
+  onResponse(response: ApiResponse): ChainStep<ApiResponse> {
+    const metric = response.request.extra[EXTRA_KEY] as HttpMetric | undefined;
+    metric?.setResponseContentType(response.headers.value('content-type'));
+    metric?.setStatusCode(response.statusCode);
+    metric?.stop();
+    return ApiStep.next(response);
+  }
+
+  onFailure(failure: ApiFailure): ChainStep<ApiFailure> {
+    const metric = failure.request.extra[EXTRA_KEY] as HttpMetric | undefined;
+    metric?.setStatusCode(failure.response?.statusCode ?? 0);
+    metric?.stop();
+    return ApiStep.next(failure);
+  }
+}

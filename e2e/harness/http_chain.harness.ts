@@ -1,0 +1,92 @@
+import { registerHarness } from './registry';
+import { APIClient } from '@common/app/data/api_server/api_client';
+import { buildApiChain } from '@common/app/data/api_server/api_chain';
+import { ApiFailure } from '@common/app/data/api_server/api_failure';
+import { AuthInterceptor } from '@common/app/data/api_server/auth_interceptor';
+import { RegionInterceptor } from '@common/app/data/api_server/region_interceptor';
+import { RegionManagerService } from '@common/app/data/api_server/region_manager';
+import { FernetV2, decodeBase64Any } from '@common/utils/fernet_v2';
+
+/** The app's chain (authorisation and region) over XHR, against the cloud at `cloudUrl`. */
+function chain(cloudUrl: string, options: { token?: string; key?: string } = {}): APIClient {
+  const client = new APIClient();
+  const fernet = options.key ? new FernetV2(decodeBase64Any(options.key)) : undefined;
+  const regions = new RegionManagerService({
+    readRegionText: () => null,
+    writeRegionText: async () => undefined,
+    removeRegionText: async () => undefined,
+    flavor: () => ({
+      baseWebUrl: '',
+      privacyUrl: '',
+      userAgreementUrl: '',
+      defaultApiBaseUrl: cloudUrl,
+      defaultTestApiBaseUrl: cloudUrl,
+    }),
+    isTestEnv: () => false,
+    testApiAddress: () => '',
+    switchBaseUrl: (url) => client.switchBaseUrl(url),
+    testBuild: true,
+  });
+  const auth = new AuthInterceptor({
+    getUserToken: () => options.token ?? null,
+    removeUserToken: async () => undefined,
+    facts: () => ({
+      version: '3.2.1',
+      buildNumber: '321',
+      systemVersion: '14',
+      manufacturer: 'Pixelmaker',
+      model: 'P8',
+      firebaseId: 'fid-page',
+      deviceId: 'dev-page',
+      languageCode: 'en',
+    }),
+    isRouteExist: () => false,
+    isRouteCurrent: () => false,
+    showLogoutDialog: async () => undefined,
+    logout: async () => undefined,
+    decryptResponse: (text) => {
+      if (!fernet) throw new Error('no reply key');
+      return new TextDecoder().decode(fernet.decrypt(decodeBase64Any(text)));
+    },
+    raise: () => undefined,
+  });
+  const region = new RegionInterceptor({
+    regions,
+    client: () => client.http,
+    getUserToken: () => options.token ?? null,
+    refreshAccessToken: async () => undefined,
+  });
+  client.init(regions.baseUrl, buildApiChain({ auth, region }));
+  return client;
+}
+
+registerHarness('http_chain', {
+  /** A GET with the client headers (a preflighted request from the page's origin). */
+  headers: async (cloudUrl: string, token: string) => {
+    const reply = await chain(cloudUrl, { token }).get('/h', {
+      options: { headers: { 'User-Agent': 'page' } },
+    });
+    return { reply, agent: navigator.userAgent };
+  },
+  encrypted: async (cloudUrl: string, key: string) =>
+    chain(cloudUrl, { key }).get('/secure/echo', { params: { n: 'page' } }),
+  brokenToken: async (cloudUrl: string, key: string) => {
+    try {
+      await chain(cloudUrl, { key }).get('/secure/broken');
+      return 'accepted';
+    } catch (error) {
+      return error instanceof ApiFailure ? error.kind : String(error);
+    }
+  },
+  /** A presigned PUT of `size` bytes: the progress the caller saw and the ETag. */
+  upload: async (cloudUrl: string, putUrl: string, size: number, token: string) => {
+    const seen: [number, number][] = [];
+    const bytes = new Uint8Array(size);
+    for (let i = 0; i < size; i += 4096) bytes[i] = i & 0xff;
+    const response = await chain(cloudUrl, { token }).put(putUrl, bytes, {
+      options: { headers: { 'content-type': 'application/octet-stream' } },
+      onSendProgress: (done, total) => seen.push([done, total]),
+    });
+    return { etag: response.headers.value('etag') ?? null, progress: seen };
+  },
+});
