@@ -26,9 +26,8 @@ export function wireUiKit(
   RouteTool.install(navigator);
   DialogUtil.install(navigator);
   ToastUtil.install(overlay, clock);
-  const network = new NetworkManagerService();
-  registry.put(ConnectionKindsToken, network, { permanent: true });
-  void network.refresh();
+  // Empty ("unknown" in traces) until the connectivity facility feeds it (`update`, `refresh`).
+  registry.put(ConnectionKindsToken, new NetworkManagerService(), { permanent: true });
 }
 
 /** The dialog, monitoring and log steps of the shared client's chain. */

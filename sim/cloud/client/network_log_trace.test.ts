@@ -3,7 +3,6 @@ import { startCloudSim, type CloudSim } from '@sim/cloud/server';
 import { recordingRoutes, type RequestRecorder } from '@sim/cloud/routes/recording.routes';
 import { MemoryFiles } from '@common/platform/files/files.memory';
 import { RecordingMonitoringKit } from '@common/platform/monitoring/monitoring_kit.interim';
-import { RecordingPerformanceMonitor } from '@common/platform/monitoring/performance_monitor.interim';
 import { LogFileService } from '@common/utils/log/log_file_manager';
 import { APIClient } from '@common/app/data/api_server/api_client';
 import { ApiFailure, ApiFailureKind } from '@common/app/data/api_server/api_failure';
@@ -14,7 +13,10 @@ import {
   chainLogFilter,
 } from '@common/app/data/api_server/background_log_interceptor';
 import { SentryNetworkInterceptor } from '@common/app/data/api_server/sentry_network_interceptor';
-import { FirebaseTraceInterceptor } from '@main/shared/telemetry/firebase_trace_interceptor.interim';
+import {
+  FirebaseTraceInterceptor,
+  RecordingTraceSink,
+} from '@common/app/data/api_server/firebase_trace_interceptor.interim';
 
 // Secrets and personal values that go over the wire; none of them may reach a log or a trace.
 const SECRETS = {
@@ -33,7 +35,7 @@ let client: APIClient;
 let files: MemoryFiles;
 let logFile: LogFileService;
 let kit: RecordingMonitoringKit;
-let performance: RecordingPerformanceMonitor;
+let performance: RecordingTraceSink;
 const consoleLines: string[] = [];
 
 beforeEach(async () => {
@@ -44,7 +46,7 @@ beforeEach(async () => {
   // No writer: each record takes the direct path into the same file format the writer uses.
   logFile = new LogFileService({ files: () => files, folder: () => 'logs' });
   kit = new RecordingMonitoringKit();
-  performance = new RecordingPerformanceMonitor();
+  performance = new RecordingTraceSink();
   consoleLines.length = 0;
   client = new APIClient();
   client.init(
@@ -65,9 +67,7 @@ beforeEach(async () => {
       }),
     }),
   );
-  client.addInterceptors([
-    new FirebaseTraceInterceptor({ monitor: () => performance, connectionKinds: () => [] }),
-  ]);
+  client.addInterceptors([new FirebaseTraceInterceptor(performance, () => [])]);
 });
 afterEach(async () => sim.close());
 
@@ -173,7 +173,7 @@ describe('request logs and traces over real HTTP', () => {
       http_status_code: '500',
       error_category: 'http_error',
     });
-    expect(performance.metrics.map((m) => [m.method, m.responseCode, m.stopped])).toEqual([
+    expect(performance.metrics.map((m) => [m.method, m.statusCode, m.stopped])).toEqual([
       ['GET', 200, true],
       ['POST', 200, true],
       ['PUT', 200, true],
