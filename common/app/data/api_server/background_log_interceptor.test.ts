@@ -9,6 +9,7 @@ import {
   chainLogFilter,
 } from '@common/app/data/api_server/background_log_interceptor';
 import { PII_HIDDEN } from '@common/app/data/api_server/pii_filter';
+import { entryText } from '@common/utils/log/log_format';
 
 const BASE = 'https://api.example.com';
 const SIGNED =
@@ -265,5 +266,40 @@ describe('the console and its own troubles', () => {
       'BackgroundLogInterceptor onResponse error: Error: writer gone',
       'BackgroundLogInterceptor onError error: Error: writer gone',
     ]);
+  });
+});
+
+describe('hostile records', () => {
+  const SECRET = 'S3CR3T-VALUE';
+  const signed = `https://b.example.com/o?X-Amz-Signature=${SECRET}&X-Amz-Date=1`;
+  let deep: unknown = { password: SECRET };
+  for (let level = 0; level < 12; level++) deep = { level: deep };
+
+  // [case, request fields]: whatever the request carries, neither the record nor its lines in the file hold the secret.
+  it.each<[string, Partial<ConstructorParameters<typeof ApiRequest>[0]>]>([
+    ['a personal key deep in lists', { data: { a: [{ b: [{ email: SECRET }] }] } }],
+    ['JSON text with a nested token', { data: `{"outer":{"auth":{"refresh_token":"${SECRET}"}}}` }],
+    ['a "__proto__" key holding a personal key', { data: JSON.parse(`{"__proto__":{"phone":"${SECRET}"}}`) }],
+    ['a signed link among plain texts', { data: { links: ['a', signed] } }],
+    ['a form text with a password', { data: `user=ann&password=${SECRET}` }],
+    ['a map body', { data: new Map([['secretKey', SECRET]]) }],
+    ['a secret below the depth limit', { data: deep }],
+    ['query lists with a token', { queryParameters: { token: [SECRET, 'x'], page: 1 } }],
+    ['a header value holding a signed link', { headers: new HeaderMap({ Referer: signed }) }],
+    ['a signed link as the path', { path: signed }],
+    [
+      'a bearer under an odd header name',
+      { headers: new HeaderMap({ 'X-Forwarded-Authorization': `Bearer ${SECRET}` }) },
+    ],
+  ])('%s', (_, fields) => {
+    const { records, lines, interceptor } = setup();
+    const req = request({ method: 'POST', ...fields });
+    interceptor.onRequest(req);
+    interceptor.onResponse(response(req, fields.data ?? null));
+    expect(records).toHaveLength(2);
+    const file = records.map((record) => entryText(record)).join('\n');
+    expect(JSON.stringify(records)).not.toContain(SECRET);
+    expect(lines.join('\n')).not.toContain(SECRET);
+    expect(file).not.toContain(SECRET);
   });
 });

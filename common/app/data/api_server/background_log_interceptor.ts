@@ -8,7 +8,7 @@ import { PII_HIDDEN, PiiFilter, setEntry } from '@common/app/data/api_server/pii
 import { logSafeText, logSafeUrl } from '@common/app/data/api_server/safe_address';
 import { formatHttpLikeLines } from '@common/utils/log/log_format';
 import { LogFileManager } from '@common/utils/log/log_file_manager';
-import { isSensitiveName } from '@common/utils/log/log_mask';
+import { isSensitiveName, maskSecrets } from '@common/utils/log/log_mask';
 
 export const LOG_START_TIME = 'log_start_time';
 export const CONSOLE_LINE_LIMIT = 3000;
@@ -160,9 +160,9 @@ export class BackgroundLogInterceptor implements ApiInterceptor {
   /** The masked copy goes to the log file, and as a framed block to the console when asked. */
   private log(record: LogRecordMap): void {
     const masked: LogRecordMap = { ...record };
-    // Addresses anywhere in headers and bodies (a redirect's location, the part links of an
-    // upload) lose their credentials as the record's own address does.
-    const options = { text: logSafeText };
+    // Texts anywhere in headers and bodies lose their credentials: the part links of an upload
+    // as the record's own address does, a form's password, a bearer under any header name.
+    const options = { text: safeText };
     if ('headers' in masked) masked['headers'] = maskNamed(PiiFilter.filterPii(masked['headers'], options));
     if ('queryParameters' in masked)
       masked['queryParameters'] = maskNamed(PiiFilter.filterPii(masked['queryParameters']));
@@ -188,6 +188,8 @@ export class BackgroundLogInterceptor implements ApiInterceptor {
     return DateTime.fromMillis(this.clock.now()).toISO() ?? new Date(this.clock.now()).toISOString();
   }
 }
+
+const safeText = (text: string): string => maskSecrets(logSafeText(text));
 
 /** The failure with its kind and, when there is one, the error beneath it. */
 function failureText(failure: ApiFailure): string {

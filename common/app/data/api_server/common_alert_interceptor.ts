@@ -1,6 +1,7 @@
 import { systemClock, type Clock } from '@common/core/clock';
 import { UnknownRouteError } from '@common/core/navigator/navigator';
 import { ApiStep, type ApiInterceptor, type ChainStep } from '@common/app/data/api_server/api_interceptor';
+import { isJsonObject } from '@common/app/data/api_server/api_envelope';
 import type { ApiFailure } from '@common/app/data/api_server/api_failure';
 import type { ApiRequest, ApiResponse } from '@common/app/data/api_server/api_types';
 import { logSafeUrl } from '@common/app/data/api_server/safe_address';
@@ -39,10 +40,6 @@ export interface CommonAlertDependencies {
 }
 
 type Log = Required<CommonAlertDependencies>['log'];
-
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * Shows the dialog the service describes in a reply with a dialog status (also in the body of
