@@ -46,6 +46,11 @@ describe('addresses in logs', () => {
       'https://h.example.com/cb#access_token=t&state=1',
       'https://h.example.com/cb#access_token=***&state=1',
     ],
+    [
+      'a user and password before the host',
+      'https://ann:pw@h.example.com/a?x=1',
+      'https://***@h.example.com/a?x=1',
+    ],
     ['an address without query stays', 'https://h.example.com/file/list', 'https://h.example.com/file/list'],
     [
       'a flag without value stays',
@@ -77,6 +82,7 @@ describe('addresses in traces', () => {
       'http://127.0.0.1:8080/a/b?token=1&Password=2&SECRET=3&q=a%20b#frag',
       'http://127.0.0.1/a/b?q=a b',
     ],
+    ['a user and password before the host go', 'https://ann:pw@h.example.com/a', 'https://h.example.com/a'],
     ['no parameter left, no question mark', 'https://h.example.com/a?token=x', 'https://h.example.com/a'],
     ['not an address', 'not a url?token=x', 'not a url'],
   ])('%s', (_, address, tag) => {

@@ -37,11 +37,15 @@ function maskPairs(pairs: string, hide: (name: string) => boolean): string {
 
 const hiddenInLogs = (name: string): boolean => isSecretParameter(name) || PiiFilter.isPersonalKey(name);
 
+const USER_INFO = /^([a-z][a-z0-9+.-]*:\/\/)[^/?#@]*@/i;
+
 /**
- * The address as written to the log: the values of credential and personal query (and
- * fragment) parameters replaced by "***", everything else as it was.
+ * The address as written to the log: a user and password before the host, and the values of
+ * credential and personal query (and fragment) parameters, replaced by "***"; everything else
+ * as it was.
  */
 export function logSafeUrl(address: string): string {
+  address = address.replace(USER_INFO, `$1${MASK}@`);
   const hash = address.indexOf('#');
   const beforeHash = hash < 0 ? address : address.slice(0, hash);
   const fragment = hash < 0 ? '' : address.slice(hash + 1);
