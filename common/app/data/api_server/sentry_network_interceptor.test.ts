@@ -149,6 +149,16 @@ describe('finishing a transaction', () => {
     expect(kit.breadcrumbs).toEqual([]);
   });
 
+  it('finishes a transaction once when the same reply passes twice, as a repeated request does', () => {
+    const { kit, interceptor } = setup();
+    const req = request('/file/list');
+    interceptor.onRequest(req);
+    const res = new ApiResponse(req, 200, new ResponseHeaders(), {}, req.uri);
+    interceptor.onResponse(res);
+    interceptor.onResponse(res);
+    expect(kit.breadcrumbs).toHaveLength(1);
+  });
+
   it('leaves a reply or failure alone whose request it never opened', () => {
     const { kit, interceptor } = setup();
     const req = request('/file/list');

@@ -234,7 +234,9 @@ export class SentryNetworkInterceptor implements ApiInterceptor {
 function opened(request: ApiRequest): [MonitoringTransaction, Stopwatch] | undefined {
   const transaction = request.extra[SENTRY_TRANSACTION] as MonitoringTransaction | undefined;
   const stopwatch = request.extra[SENTRY_STOPWATCH];
-  if (!transaction || !(stopwatch instanceof Stopwatch)) return undefined;
+  // A repeated request's reply passes the chain twice (inside the repeat, then outside): its
+  // transaction is finished by the first pass.
+  if (!transaction || !(stopwatch instanceof Stopwatch) || transaction.finished) return undefined;
   return [transaction, stopwatch];
 }
 
