@@ -10,7 +10,10 @@ import { KitDialogView, type DialogArgs } from '@common/utils/dialog/dialog_view
  * returns and resolves once the route has closed.
  */
 
-export type DialogNavigator = Pick<Navigator, 'pushPage' | 'pop' | 'isCurrent' | 'removeRoute'>;
+export type DialogNavigator = Pick<
+  Navigator,
+  'pushPage' | 'pop' | 'isCurrent' | 'removeRoute' | 'current' | 'setBackGuard'
+>;
 
 export interface DCStyleSingleBtnOptions {
   /** Default: the key "common_alert_title". */
@@ -140,6 +143,9 @@ export class DialogService {
     const closed = this.navigator.pushPage(name, KitDialogView, args as unknown as Record<string, unknown>, {
       kind,
     });
+    // A dialog that must not be dismissed refuses a user's back as it refuses a tap outside.
+    const opened = this.navigator.current;
+    if (!args.dismiss && opened) this.navigator.setBackGuard(opened, () => false);
     // However the route closed (a button, a back, a removal), its closer must not remove a later one.
     await closed.finally(close.markClosed);
     onDismiss?.();

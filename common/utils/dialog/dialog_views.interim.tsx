@@ -1,6 +1,5 @@
 import type { CSSProperties } from 'react';
 import type { RouteViewProps } from '@common/core/navigator/navigator';
-import { useBackGuard } from '@common/core/navigator/navigator_view';
 
 /**
  * The plain looks of the kit's dialogs and sheets, drawn as routes on the navigator's stack.
@@ -18,7 +17,7 @@ export interface DialogArgs {
   buttons: readonly DialogButton[];
   /** Shows a close button that calls this. */
   onClose?: () => void;
-  /** A tap on the scrim or a user's back closes; otherwise both are refused. */
+  /** A tap on the scrim closes (the dialog's back guard decides about a user's back). */
   dismiss?: () => void;
 }
 
@@ -31,11 +30,8 @@ const panel: CSSProperties = {
   gap: 12,
 };
 
-const refuseBack = () => false;
-
 export function KitDialogView({ route }: RouteViewProps) {
   const args = route.args as unknown as DialogArgs;
-  useBackGuard(args.dismiss ? undefined : refuseBack);
   const sheet = route.kind === 'sheet';
   return (
     <>

@@ -7,6 +7,7 @@ import {
   CONSOLE_LINE_LIMIT,
   LOG_START_TIME,
   chainLogFilter,
+  localIsoTime,
 } from '@common/app/data/api_server/background_log_interceptor';
 import { PII_HIDDEN } from '@common/app/data/api_server/pii_filter';
 import { entryText } from '@common/utils/log/log_format';
@@ -104,7 +105,8 @@ describe('request log records', () => {
       extras: { [LOG_START_TIME]: clock.now() },
       body: { email: PII_HIDDEN, nickname: 'Ann', prefs: { theme: 'dark' } },
     });
-    expect(record!['timestamp']).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}[+-Z]/);
+    expect(record!['timestamp']).toBe(localIsoTime(clock.now()));
+    expect(new Date(localIsoTime(clock.now())).getTime()).toBe(clock.now());
     // The request itself is untouched.
     expect(req.headers.get('Authorization')).toBe('Bearer abc.def');
     expect(req.data).toEqual({ email: 'a@b.c', nickname: 'Ann', prefs: { theme: 'dark' } });

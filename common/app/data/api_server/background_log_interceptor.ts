@@ -1,4 +1,3 @@
-import { DateTime } from 'luxon';
 import { systemClock, type Clock } from '@common/core/clock';
 import { ApiStep, type ApiInterceptor, type ChainStep } from '@common/app/data/api_server/api_interceptor';
 import type { ApiFailure } from '@common/app/data/api_server/api_failure';
@@ -185,7 +184,7 @@ export class BackgroundLogInterceptor implements ApiInterceptor {
   }
 
   private timestamp(): string {
-    return DateTime.fromMillis(this.clock.now()).toISO() ?? new Date(this.clock.now()).toISOString();
+    return localIsoTime(this.clock.now());
   }
 }
 
@@ -195,6 +194,21 @@ const safeText = (text: string): string => maskSecrets(logSafeText(text));
 function failureText(failure: ApiFailure): string {
   const head = `${failure.name} [${failure.kind}]: ${failure.message}`;
   return failure.error === undefined ? head : `${head}\nError: ${String(failure.error)}`;
+}
+
+const pad = (value: number, width = 2): string => String(value).padStart(width, '0');
+
+/** Local time as ISO 8601 with its offset, "2026-12-26T19:22:35.877+01:00": cheap enough for every call. */
+export function localIsoTime(ms: number): string {
+  const d = new Date(ms);
+  const offset = -d.getTimezoneOffset();
+  const sign = offset >= 0 ? '+' : '-';
+  const abs = Math.abs(offset);
+  return (
+    `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}` +
+    `T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}` +
+    `${sign}${pad(Math.floor(abs / 60))}:${pad(abs % 60)}`
+  );
 }
 
 const hasBody = (data: unknown): boolean => data !== undefined && data !== null;

@@ -105,8 +105,9 @@ describe('the dialog of each status', () => {
   });
 
   it('-10000 with an in-app route: not dismissible, the button opens the route and ends the app, the dialog staying', async () => {
-    const { interceptor, sheetArgs, press, names, exitApp, lines } = setup();
+    const { interceptor, sheetArgs, press, names, exitApp, lines, navigator } = setup();
     interceptor.onResponse(reply(dialogBody(-10000, { alert: 'Update now', link: '/settings/plan' })));
+    expect(await navigator.back()).toBe(false);
     expect(sheetArgs()!.onClose).toBeUndefined();
     expect(sheetArgs()!.dismiss).toBeUndefined();
     expect(sheetArgs()!.title).toBe('common_alert_title');
