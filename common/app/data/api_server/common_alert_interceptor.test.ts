@@ -178,6 +178,13 @@ describe('the links of the button', () => {
       'p:Successfully opened URL: https://help.example.com/plans?x=1',
     ],
     [
+      'an https address with a token, opened whole but logged without it',
+      'https://help.example.com/sso?token=abc&lang=en',
+      ['https://help.example.com/sso?token=abc&lang=en'],
+      undefined,
+      'p:Successfully opened URL: https://help.example.com/sso?token=***&lang=en',
+    ],
+    [
       'a plain http address',
       'http://help.example.com/plans',
       [],
@@ -205,6 +212,13 @@ describe('the links of the button', () => {
       [],
       undefined,
       'w:Invalid link format: /admin/secret-page',
+    ],
+    [
+      'an unknown path with a token',
+      '/reset?token=abc',
+      [],
+      undefined,
+      'w:Invalid link format: /reset?token=***',
     ],
     ['only the slash', '/', [], undefined, 'w:Invalid link format: /'],
     ['a word', 'page', [], undefined, 'w:Invalid link format: page'],

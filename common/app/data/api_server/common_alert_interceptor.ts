@@ -4,7 +4,7 @@ import { ApiStep, type ApiInterceptor, type ChainStep } from '@common/app/data/a
 import { isJsonObject } from '@common/app/data/api_server/api_envelope';
 import type { ApiFailure } from '@common/app/data/api_server/api_failure';
 import type { ApiRequest, ApiResponse } from '@common/app/data/api_server/api_types';
-import { logSafeUrl } from '@common/app/data/api_server/safe_address';
+import { logSafeText, logSafeUrl } from '@common/app/data/api_server/safe_address';
 import {
   CommonServiceDialogEntity,
   SERVICE_DIALOG_STATUSES,
@@ -110,7 +110,7 @@ export class CommonAlertInterceptor implements ApiInterceptor {
     if (!isJsonObject(data)) return;
     const handled = (kind: string) =>
       this.log.p(
-        `CommonAlertInterceptor handled ${kind} status=${status}, msg=${JSON.stringify(data)}, requestId=${requestId}`,
+        `CommonAlertInterceptor handled ${kind} status=${status}, msg=${logSafeText(JSON.stringify(data))}, requestId=${requestId}`,
       );
     if (this.deps.isRouteShown(COMMON_ALERT_ROUTE)) {
       this.log.p(`Dialog for error code ${status} is already displayed, skipping duplicate`);
@@ -160,9 +160,9 @@ export class CommonAlertInterceptor implements ApiInterceptor {
       else if (action.url.startsWith('https://') && WEB_ADDRESS.test(action.url))
         await this.openOutside(action.url);
       // Plain http and addresses the pattern refuses are never opened.
-      else this.log.w(`Invalid link format: ${link}`);
+      else this.log.w(`Invalid link format: ${logSafeUrl(link)}`);
     } catch (error) {
-      this.log.e(`Error handling dialog action link '${link}': ${String(error)}`);
+      this.log.e(`Error handling dialog action link '${logSafeUrl(link)}': ${String(error)}`);
     }
   }
 
@@ -171,12 +171,12 @@ export class CommonAlertInterceptor implements ApiInterceptor {
       const url = new URL(link);
       if (await this.deps.canOpenUrl(url)) {
         await this.deps.openUrl(url);
-        this.log.p(`Successfully opened URL: ${link}`);
+        this.log.p(`Successfully opened URL: ${logSafeUrl(link)}`);
       } else {
-        this.log.w(`Cannot launch URL: ${link}`);
+        this.log.w(`Cannot launch URL: ${logSafeUrl(link)}`);
       }
     } catch (error) {
-      this.log.e(`Error opening URL '${link}': ${String(error)}`);
+      this.log.e(`Error opening URL '${logSafeUrl(link)}': ${String(error)}`);
     }
   }
 
@@ -184,11 +184,11 @@ export class CommonAlertInterceptor implements ApiInterceptor {
     try {
       const opened = this.deps.pushRoute(link);
       if (opened instanceof Promise)
-        opened.catch((error: unknown) => this.log.e(`Route '${link}' failed: ${String(error)}`));
-      this.log.p(`Successfully navigated to route: ${link}`);
+        opened.catch((error: unknown) => this.log.e(`Route '${logSafeUrl(link)}' failed: ${String(error)}`));
+      this.log.p(`Successfully navigated to route: ${logSafeUrl(link)}`);
     } catch (error) {
-      if (error instanceof UnknownRouteError) this.log.w(`Invalid link format: ${link}`);
-      else this.log.e(`Error navigating to route '${link}': ${String(error)}`);
+      if (error instanceof UnknownRouteError) this.log.w(`Invalid link format: ${logSafeUrl(link)}`);
+      else this.log.e(`Error navigating to route '${logSafeUrl(link)}': ${String(error)}`);
     }
   }
 }
