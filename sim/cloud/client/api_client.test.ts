@@ -84,6 +84,11 @@ describe('APIClient over real HTTP', () => {
     expect([broken.kind, broken.response?.data]).toEqual([ApiFailureKind.badResponse, '{"status":']);
   });
 
+  it('hands an envelope without status to the caller as data', async () => {
+    recorder.script('GET', '/no-status', { raw: '{"msg":"odd"}', type: 'application/json' });
+    expect(await client.get('/no-status')).toEqual({ msg: 'odd' });
+  });
+
   it('fails a 200 reply whose JSON is malformed with kind unknown', async () => {
     recorder.script('GET', '/bad-json', { raw: '{"status": 0,', type: 'application/json' });
     expect((await failureOf(client.get('/bad-json'))).kind).toBe(ApiFailureKind.unknown);

@@ -54,6 +54,8 @@ function queryOf(url: URL): Record<string, string | string[]> {
 
 function rawPath(req: CloudRequest): string {
   const target = req.raw.url ?? '/';
+  // A request through a proxy names the whole address.
+  if (!target.startsWith('/')) return req.url.pathname;
   const cut = target.indexOf('?');
   return cut >= 0 ? target.slice(0, cut) : target;
 }

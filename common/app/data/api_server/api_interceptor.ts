@@ -52,7 +52,9 @@ async function runHooks<T>(
     if (!hook) continue;
     let step: ChainStep<T>;
     try {
-      step = await hook.call(interceptor, current);
+      const result = hook.call(interceptor, current);
+      // Most hooks answer at once; awaiting only real promises keeps a call's turns few.
+      step = result instanceof Promise ? await result : result;
     } catch (error) {
       return { kind: 'thrown', failure: ApiFailure.from(error, request) };
     }

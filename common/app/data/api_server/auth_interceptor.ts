@@ -81,9 +81,10 @@ export class AuthInterceptor implements ApiInterceptor {
   onRequest(request: ApiRequest): ChainStep<ApiRequest> {
     const headers = request.headers;
     const token = this.deps.getUserToken();
-    if (token !== null && !headers.has(NO_AUTH_HEADER) && goesToApiHost(request)) {
+    const toApiHost = goesToApiHost(request);
+    if (token !== null && !headers.has(NO_AUTH_HEADER) && toApiHost) {
       headers.set('Authorization', `Bearer ${token}`);
-    } else if (!goesToApiHost(request)) {
+    } else if (!toApiHost) {
       // A caller's own copy must not leak to another host either.
       headers.delete('Authorization');
     }

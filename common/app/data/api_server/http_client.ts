@@ -21,7 +21,13 @@ import {
 const SMALL_BODY_BYTES = 64 * 1024;
 
 /** Turns reply bytes into the body the chain hands on; the client installs the JSON one. */
-export type ResponseTransformer = (request: ApiRequest, reply: TransportResponse) => unknown;
+export type ResponseTransformer = (
+  request: ApiRequest,
+  reply: TransportResponse,
+  headers: ResponseHeaders,
+) => unknown;
+
+const utf8 = new TextDecoder('utf-8');
 
 function isJsonType(contentType: string | undefined): boolean {
   if (contentType === undefined) return false;
@@ -40,11 +46,10 @@ export class MalformedJsonError extends Error {
  * JSON content types become maps and lists, other bodies text ("bytes" keeps the bytes). An
  * encrypted body stays text, for the authorisation interceptor to decrypt.
  */
-export const jsonTransformer: ResponseTransformer = (request, reply) => {
+export const jsonTransformer: ResponseTransformer = (request, reply, headers) => {
   if (request.responseType === 'bytes') return reply.body;
-  const text = new TextDecoder('utf-8', { ignoreBOM: false }).decode(reply.body);
+  const text = utf8.decode(reply.body);
   if (request.responseType === 'text') return text;
-  const headers = new ResponseHeaders(reply.headers);
   if (headers.value(ENCRYPT_RESPONSE_HEADER) === '1') return text;
   if (!isJsonType(headers.value('content-type'))) return text;
   if (text.trim() === '') return null;
@@ -116,7 +121,7 @@ function bodySize(body: TransportBody | undefined): number | undefined {
 /**
  * The time-outs of one transfer. Connect: until the connection stands (only transports that see
  * it). Send: while a body is going out. Receive: from the end of sending until the reply is
- * complete, started afresh by every piece that arrives.
+ * complete; for watched downloads started afresh by every piece that arrives.
  */
 class TransferTimers {
   private timer: ClockTimer | undefined;
@@ -219,6 +224,10 @@ export class HttpClient {
     const size = bodySize(body);
     const awaitsUpload = body !== undefined && (size === undefined || size > SMALL_BODY_BYTES);
     let uploaded = !awaitsUpload;
+    // Watching progress costs a stream stage per transfer: only uploads and downloads that
+    // need it are watched; a small call's receive time-out bounds the whole reply.
+    const watchUpload = awaitsUpload || request.onSendProgress !== undefined;
+    const watchDownload = request.onReceiveProgress !== undefined || request.responseType === 'bytes';
     const connected = () => {
       if (uploaded) timers.receiving();
       else timers.sending();
@@ -236,18 +245,22 @@ export class HttpClient {
         followRedirects: request.followRedirects,
         signal: controller.signal,
         onConnected: connected,
-        onUploadProgress: (loaded, total) => {
-          request.onSendProgress?.(loaded, total);
-          if (!uploaded && total > 0 && loaded >= total) {
-            uploaded = true;
-            timers.receiving();
-          }
-        },
-        onDownloadProgress: (loaded, total) => {
-          if (!uploaded) uploaded = true;
-          timers.receiving();
-          request.onReceiveProgress?.(loaded, total);
-        },
+        onUploadProgress: watchUpload
+          ? (loaded, total) => {
+              request.onSendProgress?.(loaded, total);
+              if (!uploaded && total > 0 && loaded >= total) {
+                uploaded = true;
+                timers.receiving();
+              }
+            }
+          : undefined,
+        onDownloadProgress: watchDownload
+          ? (loaded, total) => {
+              if (!uploaded) uploaded = true;
+              timers.receiving();
+              request.onReceiveProgress?.(loaded, total);
+            }
+          : undefined,
       });
     } catch (error) {
       throw this.failureOf(error, request, timers.fired, outer);
@@ -263,7 +276,7 @@ export class HttpClient {
     const ok = reply.status >= 200 && reply.status <= 299;
     let data: unknown;
     try {
-      data = this.transformer(request, reply);
+      data = this.transformer(request, reply, headers);
     } catch (error) {
       // A broken error page must not hide the HTTP status: it is handed on as text.
       if (ok)
@@ -273,7 +286,7 @@ export class HttpClient {
           error,
           message: String(error instanceof Error ? error.message : error),
         });
-      data = new TextDecoder().decode(reply.body);
+      data = utf8.decode(reply.body);
     }
     const response = new ApiResponse(request, reply.status, headers, data, reply.url, reply.statusText);
     if (!ok) throw new ApiFailure({ kind: ApiFailureKind.badResponse, request, response });

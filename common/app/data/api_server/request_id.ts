@@ -3,11 +3,22 @@ const MILLION = 1_000_000;
 // number from 0 to 999,999 is equally likely.
 const UNBIASED_LIMIT = Math.floor(2 ** 32 / MILLION) * MILLION;
 
+// Drawn from the secure generator in batches: one call per id costs more than the id itself.
+const pool = new Uint32Array(256);
+let poolAt = pool.length;
+
+function secureWord(): number {
+  if (poolAt === pool.length) {
+    crypto.getRandomValues(pool);
+    poolAt = 0;
+  }
+  return pool[poolAt++]!;
+}
+
 function secureBelowMillion(): number {
-  const word = new Uint32Array(1);
   for (;;) {
-    crypto.getRandomValues(word);
-    if (word[0]! < UNBIASED_LIMIT) return word[0]! % MILLION;
+    const word = secureWord();
+    if (word < UNBIASED_LIMIT) return word % MILLION;
   }
 }
 

@@ -1,0 +1,191 @@
+import { pathToFileURL } from 'node:url';
+import axios from 'axios';
+import { median, ms, ratioLine } from './bench_report';
+import { startCloudSim } from '@sim/cloud/server';
+import { OBJECT_STORE_HOST, objectStoreRoutes } from '@sim/cloud/routes/object_store.routes';
+import { APIClient } from '@common/app/data/api_server/api_client';
+import { buildApiChain } from '@common/app/data/api_server/api_chain';
+import { AuthInterceptor } from '@common/app/data/api_server/auth_interceptor';
+import {
+  CrashReportHttpIntegration,
+  RecordingCrashReportSink,
+} from '@common/app/data/api_server/crash_report_http.interim';
+import {
+  FirebaseTraceInterceptor,
+  RecordingTraceSink,
+} from '@common/app/data/api_server/firebase_trace_interceptor.interim';
+import { RegionInterceptor } from '@common/app/data/api_server/region_interceptor';
+import { RegionManagerService } from '@common/app/data/api_server/region_manager';
+
+/**
+ * The client's cost over plain axios on loopback: 2,000 small GETs one after another, and one
+ * 50 MB upload to a presigned address with progress, through the whole chain that exists
+ * (crash reporter, authorisation and client headers, region, trace). Rounds alternate between
+ * the two so that drift of the machine falls on both.
+ */
+export const GET_GOAL = 1.2;
+export const UPLOAD_GOAL = 1.05;
+const GETS = 2000;
+const GET_ROUNDS = 4;
+const UPLOAD_BYTES = 50 * 1024 * 1024;
+const UPLOAD_ROUNDS = 5;
+
+function fullChain(baseUrl: string): APIClient {
+  const client = new APIClient({
+    integration: new CrashReportHttpIntegration(new RecordingCrashReportSink()),
+  });
+  const regions = new RegionManagerService({
+    readRegionText: () => null,
+    writeRegionText: async () => undefined,
+    removeRegionText: async () => undefined,
+    flavor: () => ({
+      baseWebUrl: '',
+      privacyUrl: '',
+      userAgreementUrl: '',
+      defaultApiBaseUrl: baseUrl,
+      defaultTestApiBaseUrl: baseUrl,
+    }),
+    isTestEnv: () => false,
+    testApiAddress: () => '',
+    switchBaseUrl: (url) => client.switchBaseUrl(url),
+    testBuild: true,
+  });
+  const auth = new AuthInterceptor({
+    getUserToken: () => 'bench-token',
+    removeUserToken: async () => undefined,
+    facts: () => ({
+      version: '3.2.1',
+      buildNumber: '321',
+      systemVersion: '14',
+      manufacturer: 'M',
+      model: 'P8',
+      firebaseId: 'f',
+      deviceId: 'd',
+      languageCode: 'en',
+    }),
+    isRouteExist: () => false,
+    isRouteCurrent: () => false,
+    showLogoutDialog: async () => undefined,
+    logout: async () => undefined,
+    decryptResponse: (text) => text,
+    raise: () => undefined,
+  });
+  const region = new RegionInterceptor({
+    regions,
+    client: () => client.http,
+    getUserToken: () => 'bench-token',
+    refreshAccessToken: async () => undefined,
+  });
+  client.init(regions.baseUrl, buildApiChain({ auth, region }));
+  client.addInterceptors([new FirebaseTraceInterceptor(new RecordingTraceSink())]);
+  return client;
+}
+
+/** The headers the chain sends, for the baseline that sends them as well. */
+function clientHeaders(i: number): Record<string, string> {
+  return {
+    Authorization: 'Bearer bench-token',
+    'edit-from': 'android',
+    'app-platform': 'android',
+    'app-version': '3.2.1 (321)',
+    'User-Agent': 'ZORVO/3.2.1(build:321;Android 14;M;P8)',
+    'app-versionNumber': '3.2.1',
+    'app-buildNumber': '321',
+    'app-language': 'en',
+    'X-Encrypt-Response': '1',
+    'firebase-id': 'f',
+    'X-Request-ID': `${Date.now()}_000000_${String(i).padStart(6, '0')}`,
+    'X-Device-Id': 'd',
+  };
+}
+
+async function timedMs(action: () => Promise<unknown>): Promise<number> {
+  const start = performance.now();
+  await action();
+  return performance.now() - start;
+}
+
+export async function run(): Promise<void> {
+  const objectStore = objectStoreRoutes();
+  const sim = await startCloudSim({ modules: [objectStore.module] });
+  const objects = await sim.listen(OBJECT_STORE_HOST);
+  try {
+    const client = fullChain(sim.url);
+    const plain = axios.create({ baseURL: sim.url, maxBodyLength: Infinity, maxContentLength: Infinity });
+    const perRound = GETS / GET_ROUNDS;
+    // Warm the connections and the code on both sides.
+    for (let i = 0; i < 50; i++) {
+      await client.get('/health');
+      await plain.get('/health');
+    }
+    let chainGets = 0;
+    let plainGets = 0;
+    let sameHeaderGets = 0;
+    for (let round = 0; round < GET_ROUNDS; round++) {
+      chainGets += await timedMs(async () => {
+        for (let i = 0; i < perRound; i++) await client.get('/health');
+      });
+      plainGets += await timedMs(async () => {
+        for (let i = 0; i < perRound; i++) await plain.get('/health');
+      });
+      sameHeaderGets += await timedMs(async () => {
+        for (let i = 0; i < perRound; i++) await plain.get('/health', { headers: clientHeaders(i) });
+      });
+    }
+    console.log(
+      ratioLine(
+        { label: `chain ${GETS} GETs`, ms: chainGets },
+        { label: 'plain axios', ms: plainGets },
+        GET_GOAL,
+      ),
+    );
+    // The service asks every request for the client headers; this baseline sends them too, so
+    // the ratio is the chain's own cost.
+    console.log(
+      ratioLine(
+        { label: `chain ${GETS} GETs`, ms: chainGets },
+        { label: 'plain axios with the same headers', ms: sameHeaderGets },
+        GET_GOAL,
+      ),
+    );
+
+    const body = new Uint8Array(UPLOAD_BYTES);
+    for (let i = 0; i < body.length; i += 4096) body[i] = i & 0xff;
+    const headers = { 'content-type': 'application/octet-stream' };
+    const chainUploads: number[] = [];
+    const plainUploads: number[] = [];
+    for (let round = 0; round < UPLOAD_ROUNDS; round++) {
+      const key = `bench/${round}.bin`;
+      chainUploads.push(
+        await timedMs(() =>
+          client.put(objectStore.store.presign(objects.url, 'PUT', key), body, {
+            options: { headers },
+            onSendProgress: () => undefined,
+          }),
+        ),
+      );
+      plainUploads.push(
+        await timedMs(() =>
+          plain.put(objectStore.store.presign(objects.url, 'PUT', key), body, {
+            headers,
+            onUploadProgress: () => undefined,
+          }),
+        ),
+      );
+    }
+    console.log(
+      ratioLine(
+        { label: 'chain 50 MB upload (median)', ms: median(chainUploads) },
+        { label: 'plain axios', ms: median(plainUploads) },
+        UPLOAD_GOAL,
+      ),
+    );
+    console.log(
+      `uploads: chain ${chainUploads.map(ms).join(', ')}; plain ${plainUploads.map(ms).join(', ')}`,
+    );
+  } finally {
+    await sim.close();
+  }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) await run();
