@@ -11,6 +11,7 @@ import { wirePlatform } from '@main/config/platform_wiring';
 import { startCoreServices } from '@main/config/core_services';
 import { registerSecretServices } from '@main/config/secret_services';
 import { startApiClient } from '@main/config/api_wiring';
+import { networkChainParts, wireUiKit } from '@main/config/network_log_wiring';
 import { ZLogger } from '@common/utils/log/logger';
 import { appRoutes, INITIAL_ROUTE } from '@main/app/routes/app_routes';
 import { RootView } from '@main/app/root_view';
@@ -30,10 +31,12 @@ async function boot(): Promise<void> {
     { permanent: true },
   );
   const overlay = services.put(OverlayToken, new OverlayLayer(clock), { permanent: true });
+  wireUiKit(services, { navigator, overlay, clock });
   await startApiClient(services, {
     clock,
     navigator,
     overlay,
+    parts: networkChainParts(clock),
     defaultApiBaseUrl: services.find(RuntimeConfigToken).cloudBaseUrl,
     // This build wires the simulators, which speak plain http on loopback.
     testBuild: true,

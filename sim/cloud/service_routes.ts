@@ -2,10 +2,12 @@ import type { CloudRouteModule } from './route_module';
 import { deviceStateRoutes } from './routes/device_state.routes';
 import { healthRoutes } from './routes/health.routes';
 import { securityConfigRoutes } from './routes/security_config.routes';
+import { serviceDialogRoutes } from './routes/service_dialog.routes';
 
 /** The service's API as the simulator serves it, one module per area. */
 export const SERVICE_ROUTE_MODULES: readonly CloudRouteModule[] = [
   healthRoutes,
   deviceStateRoutes,
   securityConfigRoutes,
+  serviceDialogRoutes,
 ];

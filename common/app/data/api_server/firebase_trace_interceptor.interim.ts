@@ -2,6 +2,8 @@ import { token } from '@common/core/service_registry';
 import type { ApiFailure } from '@common/app/data/api_server/api_failure';
 import { ApiStep, type ApiInterceptor, type ChainStep } from '@common/app/data/api_server/api_interceptor';
 import type { ApiRequest, ApiResponse } from '@common/app/data/api_server/api_types';
+import { currentConnectionKinds } from '@common/app/data/api_server/connection_kinds';
+import { traceSafeUrl } from '@common/app/data/api_server/safe_address';
 
 /** One HTTP metric of the performance service. */
 export interface HttpMetric {
@@ -50,11 +52,12 @@ export class FirebaseTraceInterceptor implements ApiInterceptor {
 
   constructor(
     private readonly sink: PerformanceTraceSink,
-    private readonly connectionKinds: () => readonly string[] = () => [],
+    private readonly connectionKinds: () => readonly string[] = currentConnectionKinds,
   ) {}
 
   onRequest(request: ApiRequest): ChainStep<ApiRequest> {
-    const metric = this.sink.startHttpMetric(request.uri, request.method);
+    // A presigned link's signature, credential and token never leave the app in a trace.
+    const metric = this.sink.startHttpMetric(traceSafeUrl(request.uri), request.method);
     metric.setAttribute('connectivity', this.connectionKinds().join(','));
     request.extra[EXTRA_KEY] = metric;
     return ApiStep.next(request);

@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest';
+import { ApiFailure, ApiFailureKind } from '@common/app/data/api_server/api_failure';
+import { ApiRequest, ApiResponse, ResponseHeaders } from '@common/app/data/api_server/api_types';
+import {
+  FirebaseTraceInterceptor,
+  RecordingTraceSink,
+} from '@common/app/data/api_server/firebase_trace_interceptor.interim';
+
+const request = (path: string) =>
+  new ApiRequest({
+    method: 'GET',
+    path,
+    baseUrl: 'https://api.example.com',
+    connectTimeoutMs: 1,
+    receiveTimeoutMs: 1,
+  });
+
+describe('the performance trace of a call', () => {
+  it('traces a presigned link without its credentials and stops with the reply', () => {
+    const sink = new RecordingTraceSink();
+    const interceptor = new FirebaseTraceInterceptor(sink, () => ['mobile']);
+    const req = request('https://b.example.com:9000/o?X-Amz-Signature=s&X-Amz-Credential=c&X-Amz-Date=1#f');
+    interceptor.onRequest(req);
+    interceptor.onResponse(
+      new ApiResponse(req, 200, new ResponseHeaders([['content-type', 'application/json']]), {}, req.uri),
+    );
+    expect(sink.metrics).toEqual([
+      {
+        url: 'https://b.example.com/o?X-Amz-Date=1',
+        method: 'GET',
+        attributes: { connectivity: 'mobile' },
+        contentType: 'application/json',
+        statusCode: 200,
+        stopped: true,
+      },
+    ]);
+  });
+
+  it('stops the metric of a failure with status 0 when no reply came', () => {
+    const sink = new RecordingTraceSink();
+    const interceptor = new FirebaseTraceInterceptor(sink, () => []);
+    const req = request('/file/list');
+    interceptor.onRequest(req);
+    interceptor.onFailure(new ApiFailure({ kind: ApiFailureKind.connectionError, request: req }));
+    expect([sink.metrics[0]!.statusCode, sink.metrics[0]!.stopped]).toEqual([0, true]);
+  });
+});

@@ -1,0 +1,173 @@
+// @vitest-environment happy-dom
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MemoryBackButton } from '@common/core/navigator/back_button';
+import { Navigator } from '@common/core/navigator/navigator';
+import { NavigatorView, RegistryContext } from '@common/core/navigator/navigator_view';
+import { ServiceRegistry } from '@common/core/service_registry';
+import { DialogService } from '@common/utils/dialog/dialog_util.interim';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+const Home = () => <p>home</p>;
+
+let root: Root | undefined;
+let container: HTMLElement | undefined;
+afterEach(() => {
+  act(() => root?.unmount());
+  container?.remove();
+});
+
+async function mounted() {
+  const registry = new ServiceRegistry();
+  const back = new MemoryBackButton();
+  const navigator = new Navigator([{ name: '/home', view: Home }], registry, back);
+  void navigator.push('/home');
+  container = document.createElement('div');
+  document.body.append(container);
+  root = createRoot(container);
+  await act(async () =>
+    root!.render(
+      <RegistryContext.Provider value={registry}>
+        <NavigatorView navigator={navigator} motion="reduced" />
+      </RegistryContext.Provider>,
+    ),
+  );
+  const names = () => navigator.stack.map((route) => route.name);
+  // The top route's layer: a closed route stays drawn, inert, while it animates out.
+  const top = () => container!.querySelector<HTMLElement>('[data-route]:not([aria-hidden])')!;
+  const dialog = () => top().querySelector<HTMLElement>('[role="dialog"]');
+  const scrim = () => top().querySelector<HTMLElement>('[data-testid="dialog-scrim"]');
+  const button = (label: string) =>
+    [...top().querySelectorAll<HTMLButtonElement>('button')].find(
+      (b) => b.textContent === label || b.getAttribute('aria-label') === label,
+    );
+  const click = async (element: HTMLElement | undefined | null) => {
+    expect(element).toBeTruthy();
+    await act(async () => element!.click());
+  };
+  return { navigator, back, dialogs: new DialogService(navigator), names, dialog, scrim, button, click };
+}
+
+describe('the single-button sheet', () => {
+  it('shows title, message and caption, closes on its button and then runs the callbacks in order', async () => {
+    const { dialogs, names, dialog, button, click } = await mounted();
+    const calls: string[] = [];
+    let closed!: Promise<void>;
+    await act(async () => {
+      closed = dialogs.showDCStyleDialogSingleBtn('Your plan ends soon', {
+        title: 'Notice',
+        doneBtnText: 'Renew',
+        routeName: 'PlanSheet',
+        onDoneClick: () => calls.push(`done while open: ${names().includes('PlanSheet')}`),
+        onDismissCallback: () => calls.push('dismissed'),
+      });
+    });
+    expect(names()).toEqual(['/home', 'PlanSheet']);
+    expect(dialog()?.textContent).toContain('Notice');
+    expect(dialog()?.textContent).toContain('Your plan ends soon');
+    expect(button('close')).toBeUndefined();
+    await click(button('Renew'));
+    await closed;
+    expect(names()).toEqual(['/home']);
+    expect(calls).toEqual(['done while open: false', 'dismissed']);
+  });
+
+  it('falls back to the standard title and caption keys when they are missing or empty', async () => {
+    const { dialogs, dialog, button } = await mounted();
+    await act(async () => void dialogs.showDCStyleDialogSingleBtn('m', { doneBtnText: '' }));
+    expect(dialog()?.querySelector('h2')?.textContent).toBe('common_alert_title');
+    expect(button('Cloud_optimize_cleared_button')).toBeDefined();
+  });
+
+  it('stays open on its button when it must not close, and refuses a back and a tap outside', async () => {
+    const { dialogs, navigator, names, scrim, button, click } = await mounted();
+    const onDone = vi.fn();
+    await act(async () => {
+      void dialogs.showDCStyleDialogSingleBtn('Update required', {
+        isNeedBack: false,
+        isDismissible: false,
+        routeName: 'Forced',
+        onDoneClick: onDone,
+      });
+    });
+    await click(button('Cloud_optimize_cleared_button'));
+    expect(onDone).toHaveBeenCalledOnce();
+    expect(await act(() => navigator.back())).toBe(false);
+    await click(scrim());
+    expect(names()).toEqual(['/home', 'Forced']);
+  });
+
+  it('closes by its close button, a tap outside or a back when dismissible', async () => {
+    const { dialogs, navigator, names, scrim, button, click } = await mounted();
+    const open = async () => {
+      let closed!: Promise<void>;
+      await act(async () => {
+        closed = dialogs.showDCStyleDialogSingleBtn('m', { needCloseBtn: true, routeName: 'S' });
+      });
+      expect(names()).toEqual(['/home', 'S']);
+      // Wrapped: an async function would wait for the promise it returns.
+      return { closed };
+    };
+    let sheet = await open();
+    await click(button('close'));
+    await sheet.closed;
+    sheet = await open();
+    await click(scrim());
+    await sheet.closed;
+    sheet = await open();
+    expect(await act(() => navigator.back())).toBe(true);
+    await sheet.closed;
+    expect(names()).toEqual(['/home']);
+  });
+
+  it('closes its own route even when another route was opened above it', async () => {
+    const { dialogs, navigator, names } = await mounted();
+    let closed!: Promise<void>;
+    await act(async () => {
+      closed = dialogs.showDCStyleDialogSingleBtn('m', { routeName: 'Below' });
+    });
+    await act(async () => void navigator.pushPage('Above', Home));
+    const sheet = navigator.stack.find((route) => route.name === 'Below')!;
+    const args = sheet.args as unknown as { buttons: { onClick: () => void }[] };
+    await act(async () => args.buttons[0]!.onClick());
+    await closed;
+    expect(names()).toEqual(['/home', 'Above']);
+  });
+});
+
+describe('the other dialogs', () => {
+  it('centred: one button that closes, caption by default the connect-failure key', async () => {
+    const { dialogs, names, button, click } = await mounted();
+    const dismissed = vi.fn();
+    let closed!: Promise<void>;
+    await act(async () => {
+      closed = dialogs.showCenterStyleDialogSingleBtn('Signed out', 'Session', {
+        settings: 'SignOut',
+        onDismissCallback: dismissed,
+      });
+    });
+    expect(names()).toEqual(['/home', 'SignOut']);
+    await click(button('Device_finddevice_failconnect_button'));
+    await closed;
+    expect(dismissed).toHaveBeenCalledOnce();
+  });
+
+  it('two stacked buttons: each closes first and then runs its callback', async () => {
+    const { dialogs, names, button, click } = await mounted();
+    const calls: string[] = [];
+    let closed!: Promise<void>;
+    await act(async () => {
+      closed = dialogs.showDialogVerticalTwoBtn('Delete?', 'Delete', {
+        secondBtnText: 'Keep',
+        onFirstClick: () => calls.push(`first, stack ${names().length}`),
+        onSecondClick: () => calls.push('second'),
+      });
+    });
+    expect(button('Keep')).toBeDefined();
+    await click(button('Delete'));
+    await closed;
+    expect(calls).toEqual(['first, stack 1']);
+  });
+});

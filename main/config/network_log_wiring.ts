@@ -1,0 +1,44 @@
+import type { Clock } from '@common/core/clock';
+import type { Navigator } from '@common/core/navigator/navigator';
+import type { OverlayLayer } from '@common/core/overlay/overlay_layer';
+import type { ServiceRegistry } from '@common/core/service_registry';
+import type { ApiChainParts } from '@common/app/data/api_server/api_chain';
+import {
+  BackgroundLogInterceptor,
+  chainLogFilter,
+} from '@common/app/data/api_server/background_log_interceptor';
+import { CommonAlertInterceptor } from '@common/app/data/api_server/common_alert_interceptor';
+import { ConnectionKindsToken } from '@common/app/data/api_server/connection_kinds';
+import { SentryNetworkInterceptor } from '@common/app/data/api_server/sentry_network_interceptor';
+import { NetworkManagerService } from '@common/shared/notification/network_manager.interim';
+import { DialogUtil } from '@common/utils/dialog/dialog_util.interim';
+import { ToastUtil } from '@common/utils/dialog/toast_util.interim';
+import { RouteTool } from '@common/utils/route_tool.interim';
+
+/**
+ * What the dialogs, toasts and route checks below the screens stand on: the navigator and the
+ * overlay layer, and the network monitor the traces read. Once, before the HTTP client is built.
+ */
+export function wireUiKit(
+  registry: ServiceRegistry,
+  { navigator, overlay, clock }: { navigator: Navigator; overlay: OverlayLayer; clock: Clock },
+): void {
+  RouteTool.install(navigator);
+  DialogUtil.install(navigator);
+  ToastUtil.install(overlay, clock);
+  // Empty ("unknown" in traces) until the connectivity facility feeds it (`update`, `refresh`).
+  registry.put(ConnectionKindsToken, new NetworkManagerService(), { permanent: true });
+}
+
+/** The dialog, monitoring and log steps of the shared client's chain. */
+export function networkChainParts(
+  clock: Clock,
+): Pick<ApiChainParts, 'commonAlert' | 'sentryNetwork' | 'backgroundLog'> {
+  // Start-up keeps the console to one line per call.
+  BackgroundLogInterceptor.framedConsole = false;
+  return {
+    commonAlert: new CommonAlertInterceptor({ clock }),
+    sentryNetwork: new SentryNetworkInterceptor({ clock }),
+    backgroundLog: new BackgroundLogInterceptor({ requestFilter: chainLogFilter, clock }),
+  };
+}
