@@ -1,6 +1,11 @@
 import type { CloudRouteModule } from './route_module';
+import { askStreamRoutes } from './routes/ask_stream.routes';
 import { deviceStateRoutes } from './routes/device_state.routes';
 import { healthRoutes } from './routes/health.routes';
 
 /** The service's API as the simulator serves it, one module per area. */
-export const SERVICE_ROUTE_MODULES: readonly CloudRouteModule[] = [healthRoutes, deviceStateRoutes];
+export const SERVICE_ROUTE_MODULES: readonly CloudRouteModule[] = [
+  healthRoutes,
+  deviceStateRoutes,
+  askStreamRoutes,
+];
