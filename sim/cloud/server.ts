@@ -90,12 +90,12 @@ export async function startCloudSim(options: CloudSimOptions = {}): Promise<Clou
   });
 
   // The app is served from another loopback origin. A wildcard never covers Authorization, so
-  // it is listed by name; ETag is exposed for multipart uploads.
+  // it is listed by name; ETag is exposed for multipart uploads, x-encrypt-response for sealed replies.
   await app.register(cors, {
     origin: true,
     methods: [...HTTP_METHODS],
     allowedHeaders: ['Authorization', '*'],
-    exposedHeaders: ['ETag'],
+    exposedHeaders: ['ETag', 'x-encrypt-response'],
   });
   await app.register(websocket);
 

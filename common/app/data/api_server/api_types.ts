@@ -1,0 +1,237 @@
+/**
+ * The request and response records that travel through the shared client's interceptor chain.
+ * Interceptors read and change them in place or hand on new ones.
+ */
+
+/** (bytes done, bytes in total); total is -1 while unknown. */
+export type ProgressCallback = (done: number, total: number) => void;
+
+/**
+ * How the body of the reply is handed on: "json" decodes a JSON content type (other types
+ * arrive as text), "text" always as text, "bytes" as a Uint8Array.
+ */
+export type ResponseType = 'json' | 'text' | 'bytes';
+
+export type QueryValue =
+  string | number | boolean | null | undefined | readonly (string | number | boolean)[];
+export type QueryParameters = Readonly<Record<string, QueryValue>>;
+
+/** A header map whose names compare without regard to case; it keeps each name as first set. */
+export class HeaderMap {
+  private readonly map = new Map<string, { name: string; value: string }>();
+
+  constructor(init?: HeaderMap | Readonly<Record<string, string | number | boolean>>) {
+    if (init instanceof HeaderMap) for (const [name, value] of init) this.set(name, value);
+    else if (init) for (const [name, value] of Object.entries(init)) this.set(name, String(value));
+  }
+
+  get(name: string): string | undefined {
+    return this.map.get(name.toLowerCase())?.value;
+  }
+
+  has(name: string): boolean {
+    return this.map.has(name.toLowerCase());
+  }
+
+  /** Replaces a header of the same name in place (keeping its position), else appends it. */
+  set(name: string, value: string): this {
+    const key = name.toLowerCase();
+    const old = this.map.get(key);
+    if (old) old.value = value;
+    else this.map.set(key, { name, value });
+    return this;
+  }
+
+  delete(name: string): boolean {
+    return this.map.delete(name.toLowerCase());
+  }
+
+  get size(): number {
+    return this.map.size;
+  }
+
+  /** The names as they were set, in order. */
+  keys(): string[] {
+    return [...this.map.values()].map((entry) => entry.name);
+  }
+
+  *[Symbol.iterator](): IterableIterator<[string, string]> {
+    for (const { name, value } of this.map.values()) yield [name, value];
+  }
+
+  toRecord(): Record<string, string> {
+    const out: Record<string, string> = {};
+    for (const [name, value] of this) out[name] = value;
+    return out;
+  }
+
+  copy(): HeaderMap {
+    return new HeaderMap(this);
+  }
+}
+
+/** Headers of a reply: lower-case names, each with its list of values. */
+export class ResponseHeaders {
+  private readonly map: ReadonlyMap<string, readonly string[]>;
+
+  constructor(entries: Iterable<[string, string | readonly string[]]> = []) {
+    const map = new Map<string, string[]>();
+    for (const [name, value] of entries) {
+      const key = name.toLowerCase();
+      const list = map.get(key) ?? [];
+      if (typeof value === 'string') list.push(value);
+      else list.push(...value);
+      map.set(key, list);
+    }
+    this.map = map;
+  }
+
+  /** Every value of the header; empty when it is absent. */
+  all(name: string): readonly string[] {
+    return this.map.get(name.toLowerCase()) ?? [];
+  }
+
+  /** The header's value when it has exactly one, else undefined. */
+  value(name: string): string | undefined {
+    const list = this.all(name);
+    return list.length === 1 ? list[0] : undefined;
+  }
+
+  has(name: string): boolean {
+    return this.map.has(name.toLowerCase());
+  }
+
+  entries(): IterableIterator<[string, readonly string[]]> {
+    return this.map.entries();
+  }
+}
+
+/** What a caller may set per call; each member left out falls back to the client's options. */
+export interface ApiOptions {
+  headers?: Readonly<Record<string, string>> | HeaderMap;
+  /** Milliseconds; 0 or undefined for none (send) or the client's default (receive). */
+  sendTimeoutMs?: number;
+  receiveTimeoutMs?: number;
+  responseType?: ResponseType;
+  followRedirects?: boolean;
+  /** Private to the app: interceptors keep their per-request notes here. */
+  extra?: Readonly<Record<string, unknown>>;
+}
+
+/** The client's base options. */
+export interface BaseOptions {
+  baseUrl: string;
+  connectTimeoutMs: number;
+  receiveTimeoutMs: number;
+  /** 0 for none. */
+  sendTimeoutMs: number;
+  headers: Readonly<Record<string, string>>;
+}
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE' | 'HEAD';
+
+/** One request as the chain sees it. */
+export class ApiRequest {
+  method: HttpMethod;
+  /** Relative to `baseUrl`, or an absolute address (object storage). */
+  path: string;
+  baseUrl: string;
+  headers: HeaderMap;
+  queryParameters: Record<string, QueryValue>;
+  data: unknown;
+  /** Per-request notes of the interceptors ("log_start_time", "sentry_transaction", ...). */
+  extra: Record<string, unknown>;
+  responseType: ResponseType;
+  followRedirects: boolean;
+  connectTimeoutMs: number;
+  /** 0 for none. */
+  sendTimeoutMs: number;
+  receiveTimeoutMs: number;
+  signal: AbortSignal | undefined;
+  onSendProgress: ProgressCallback | undefined;
+  onReceiveProgress: ProgressCallback | undefined;
+
+  constructor(init: {
+    method: HttpMethod;
+    path: string;
+    baseUrl: string;
+    headers?: HeaderMap;
+    queryParameters?: Record<string, QueryValue>;
+    data?: unknown;
+    extra?: Record<string, unknown>;
+    responseType?: ResponseType;
+    followRedirects?: boolean;
+    connectTimeoutMs: number;
+    sendTimeoutMs?: number;
+    receiveTimeoutMs: number;
+    signal?: AbortSignal;
+    onSendProgress?: ProgressCallback;
+    onReceiveProgress?: ProgressCallback;
+  }) {
+    this.method = init.method;
+    this.path = init.path;
+    this.baseUrl = init.baseUrl;
+    this.headers = init.headers ?? new HeaderMap();
+    this.queryParameters = init.queryParameters ?? {};
+    this.data = init.data;
+    this.extra = init.extra ?? {};
+    this.responseType = init.responseType ?? 'json';
+    this.followRedirects = init.followRedirects ?? true;
+    this.connectTimeoutMs = init.connectTimeoutMs;
+    this.sendTimeoutMs = init.sendTimeoutMs ?? 0;
+    this.receiveTimeoutMs = init.receiveTimeoutMs;
+    this.signal = init.signal;
+    this.onSendProgress = init.onSendProgress;
+    this.onReceiveProgress = init.onReceiveProgress;
+  }
+
+  /** The full address: base address and path (unless the path is absolute), then the query. */
+  get uri(): string {
+    return buildUri(this.baseUrl, this.path, this.queryParameters);
+  }
+
+  /** Whether the path names its own host (an object-storage or asset link). */
+  get isAbsolute(): boolean {
+    return isAbsoluteUrl(this.path);
+  }
+}
+
+/** One reply as the chain sees it. */
+export class ApiResponse<T = unknown> {
+  constructor(
+    readonly request: ApiRequest,
+    public statusCode: number,
+    public headers: ResponseHeaders,
+    public data: T,
+    /** The address that answered, after redirects. */
+    public realUri: string,
+    public statusMessage = '',
+  ) {}
+}
+
+export function isAbsoluteUrl(path: string): boolean {
+  return /^[a-z][a-z0-9+.-]*:\/\//i.test(path);
+}
+
+function appendQuery(search: URLSearchParams, name: string, value: QueryValue): void {
+  if (value === undefined) return;
+  if (value === null) search.append(name, '');
+  else if (Array.isArray(value)) for (const item of value) search.append(name, String(item));
+  else search.append(name, String(value as string | number | boolean));
+}
+
+/** Joins base and path with exactly one "/" and adds the query to any query the path has. */
+export function buildUri(baseUrl: string, path: string, query: Readonly<Record<string, QueryValue>>): string {
+  let address: string;
+  if (isAbsoluteUrl(path)) address = path;
+  else if (path === '') address = baseUrl;
+  else address = `${baseUrl.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
+  const search = new URLSearchParams();
+  for (const [name, value] of Object.entries(query)) appendQuery(search, name, value);
+  const text = search.toString();
+  if (text === '') return address;
+  const hash = address.indexOf('#');
+  const head = hash >= 0 ? address.slice(0, hash) : address;
+  const tail = hash >= 0 ? address.slice(hash) : '';
+  return `${head}${head.includes('?') ? '&' : '?'}${text}${tail}`;
+}

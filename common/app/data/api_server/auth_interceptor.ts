@@ -1,0 +1,157 @@
+import { ENCRYPT_RESPONSE_HEADER } from '@common/app/data/api_server/api_envelope';
+import { ApiFailureKind, type ApiFailure } from '@common/app/data/api_server/api_failure';
+import { ApiStep, type ApiInterceptor, type ChainStep } from '@common/app/data/api_server/api_interceptor';
+import type { ApiRequest, ApiResponse } from '@common/app/data/api_server/api_types';
+import { processRequestIds, type RequestIdGenerator } from '@common/app/data/api_server/request_id';
+import { ZLogger } from '@common/utils/log/logger';
+
+/** The marker a caller sets (to "1") on a request that must go out without the user's token. */
+export const NO_AUTH_HEADER = 'NoAuth';
+export const LOGOUT_DIALOG_ROUTE = 'LogoutDialog';
+export const ACCOUNT_DELETE_ROUTE = '/account/account-delete';
+
+/** The facts the client headers name; unset ones are sent empty. */
+export interface ClientFacts {
+  version?: string;
+  buildNumber?: string;
+  systemVersion?: string;
+  manufacturer?: string;
+  model?: string;
+  firebaseId?: string;
+  deviceId?: string;
+  languageCode: string;
+}
+
+export interface AuthInterceptorDeps {
+  getUserToken(): string | null;
+  removeUserToken(): Promise<unknown>;
+  facts(): ClientFacts;
+  isRouteExist(name: string): boolean;
+  isRouteCurrent(name: string): boolean;
+  /** Shows the "signed out" dialog under the route "LogoutDialog"; resolves once it has closed. */
+  showLogoutDialog(): Promise<void>;
+  /** The local sign-out: tears down the user's services and data and goes to the sign-in page. */
+  logout(): Promise<void>;
+  /** Fernet token text in, JSON text out; throws on a token that is not valid. */
+  decryptResponse(token: string): string;
+  /** Where the exception that ends a sign-out goes (the global error hooks do not report it). */
+  raise(error: Error): void;
+  requestIds?: RequestIdGenerator;
+}
+
+/** The marker of the exception that ends a sign-out: the global error hooks do not report it. */
+export class IgnoredException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'IgnoredException';
+  }
+}
+
+/** Header values are Latin-1 on the wire; other characters of a phone's names are %-encoded. */
+function headerSafe(value: string | undefined): string {
+  return (value ?? '').replace(/[^\x20-\x7e]/gu, (ch) => encodeURIComponent(ch));
+}
+
+function originOf(address: string): string | undefined {
+  try {
+    return new URL(address).origin;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Only the API's own host gets the user's token: an absolute link to another host (presigned
+ * object storage, assets, models, firmware) never carries it.
+ */
+export function goesToApiHost(request: ApiRequest): boolean {
+  if (!request.isAbsolute) return true;
+  const base = originOf(request.baseUrl);
+  return base !== undefined && originOf(request.uri) === base;
+}
+
+/**
+ * First link of the chain: bearer authorisation and the client headers on every request, the
+ * decryption of encrypted replies before anything else reads them, and the sign-out when the
+ * service answers 401 for the user's current token.
+ */
+export class AuthInterceptor implements ApiInterceptor {
+  readonly name = 'AuthInterceptor';
+  private readonly ids: RequestIdGenerator;
+  /** Set from the first 401 until its sign-out is done: 401s at the same moment open one dialog. */
+  private signingOut = false;
+
+  constructor(private readonly deps: AuthInterceptorDeps) {
+    this.ids = deps.requestIds ?? processRequestIds;
+  }
+
+  onRequest(request: ApiRequest): ChainStep<ApiRequest> {
+    const headers = request.headers;
+    const token = this.deps.getUserToken();
+    if (token !== null && !headers.has(NO_AUTH_HEADER) && goesToApiHost(request)) {
+      headers.set('Authorization', `Bearer ${token}`);
+    } else if (!goesToApiHost(request)) {
+      // A caller's own copy must not leak to another host either.
+      headers.delete('Authorization');
+    }
+    const f = this.deps.facts();
+    const version = headerSafe(f.version);
+    const build = headerSafe(f.buildNumber);
+    headers.set('edit-from', 'android');
+    headers.set('app-platform', 'android');
+    headers.set('app-version', `${version} (${build})`);
+    headers.set(
+      'User-Agent',
+      `ZORVO/${version}(build:${build};Android ${headerSafe(f.systemVersion)};${headerSafe(f.manufacturer)};${headerSafe(f.model)})`,
+    );
+    headers.set('app-versionNumber', version);
+    headers.set('app-buildNumber', build);
+    headers.set('app-language', headerSafe(f.languageCode));
+    headers.set('X-Encrypt-Response', '1');
+    headers.set('firebase-id', headerSafe(f.firebaseId));
+    headers.set('X-Request-ID', this.ids.next());
+    headers.set('X-Device-Id', headerSafe(f.deviceId));
+    return ApiStep.next(request);
+  }
+
+  onResponse(response: ApiResponse): ChainStep<ApiResponse> {
+    if (response.headers.value(ENCRYPT_RESPONSE_HEADER) === '1') {
+      const body = response.data;
+      const text =
+        typeof body === 'string' ? body : body instanceof Uint8Array ? new TextDecoder().decode(body) : '';
+      response.data = JSON.parse(this.deps.decryptResponse(text.trim())) as unknown;
+    }
+    return ApiStep.next(response);
+  }
+
+  onFailure(failure: ApiFailure): ChainStep<ApiFailure> {
+    const response = failure.response;
+    if (response?.statusCode === 401) this.signOutOn401(failure, response);
+    if (failure.kind === ApiFailureKind.unknown) {
+      const error = failure.error;
+      ZLogger.i(`${String(error)}\n${error instanceof Error ? (error.stack ?? '') : ''}`);
+    }
+    return ApiStep.next(failure);
+  }
+
+  private signOutOn401(failure: ApiFailure, response: ApiResponse): void {
+    ZLogger.p(response.realUri, { name: 'statusCode == 401 Logout' });
+    if (this.deps.isRouteExist(LOGOUT_DIALOG_ROUTE) || this.deps.isRouteCurrent(ACCOUNT_DELETE_ROUTE)) return;
+    const sent = failure.request.headers.get('Authorization');
+    const token = this.deps.getUserToken();
+    if (this.signingOut || sent === undefined || token === null || !sent.includes(token)) return;
+    this.signingOut = true;
+    const message = `statusCode == 401 Logout - ${response.realUri}`;
+    void this.deps
+      .removeUserToken()
+      .then(() => this.deps.showLogoutDialog())
+      .then(() => this.deps.logout())
+      .then(
+        () => this.deps.raise(new IgnoredException(message)),
+        (error: unknown) => ZLogger.e(`sign-out after 401 failed: ${String(error)}`),
+      )
+      .finally(() => {
+        this.signingOut = false;
+      });
+  }
+}

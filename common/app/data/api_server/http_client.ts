@@ -1,0 +1,302 @@
+import { systemClock, type Clock, type ClockTimer } from '@common/core/clock';
+import { ENCRYPT_RESPONSE_HEADER } from '@common/app/data/api_server/api_envelope';
+import { ApiFailure, ApiFailureKind } from '@common/app/data/api_server/api_failure';
+import { runInterceptorChain, type ApiInterceptor } from '@common/app/data/api_server/api_interceptor';
+import {
+  ApiRequest,
+  ApiResponse,
+  HeaderMap,
+  ResponseHeaders,
+  type BaseOptions,
+} from '@common/app/data/api_server/api_types';
+import { ContentTypeHeader } from '@common/app/data/api_server/content_type_header';
+import {
+  TransportError,
+  type HttpTransport,
+  type TransportBody,
+  type TransportResponse,
+} from '@common/app/data/api_server/http_transport';
+
+/** Bodies up to this size count as sent once the connection stands (no progress is awaited). */
+const SMALL_BODY_BYTES = 64 * 1024;
+
+/** Turns reply bytes into the body the chain hands on; the client installs the JSON one. */
+export type ResponseTransformer = (request: ApiRequest, reply: TransportResponse) => unknown;
+
+function isJsonType(contentType: string | undefined): boolean {
+  if (contentType === undefined) return false;
+  const type = contentType.split(';')[0]!.trim().toLowerCase();
+  return type === 'application/json' || type.endsWith('+json') || type === 'text/json';
+}
+
+export class MalformedJsonError extends Error {
+  constructor(override readonly cause: unknown) {
+    super(`the reply is not valid JSON: ${cause instanceof Error ? cause.message : String(cause)}`);
+    this.name = 'MalformedJsonError';
+  }
+}
+
+/**
+ * JSON content types become maps and lists, other bodies text ("bytes" keeps the bytes). An
+ * encrypted body stays text, for the authorisation interceptor to decrypt.
+ */
+export const jsonTransformer: ResponseTransformer = (request, reply) => {
+  if (request.responseType === 'bytes') return reply.body;
+  const text = new TextDecoder('utf-8', { ignoreBOM: false }).decode(reply.body);
+  if (request.responseType === 'text') return text;
+  const headers = new ResponseHeaders(reply.headers);
+  if (headers.value(ENCRYPT_RESPONSE_HEADER) === '1') return text;
+  if (!isJsonType(headers.value('content-type'))) return text;
+  if (text.trim() === '') return null;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch (error) {
+    throw new MalformedJsonError(error);
+  }
+};
+
+function isPlainData(data: unknown): data is Record<string, unknown> | unknown[] {
+  if (Array.isArray(data)) return true;
+  if (typeof data !== 'object' || data === null) return false;
+  const proto = Object.getPrototypeOf(data) as unknown;
+  return (
+    proto === Object.prototype ||
+    proto === null ||
+    typeof (data as { toJSON?: unknown }).toJSON === 'function'
+  );
+}
+
+function formEncode(data: Record<string, unknown>): string {
+  const search = new URLSearchParams();
+  for (const [name, value] of Object.entries(data)) {
+    if (value === undefined) continue;
+    if (Array.isArray(value)) for (const item of value) search.append(name, String(item));
+    else
+      search.append(
+        name,
+        value === null ? '' : typeof value === 'object' ? JSON.stringify(value) : String(value),
+      );
+  }
+  return search.toString();
+}
+
+/** The body as the transport sends it; maps and lists become JSON (or a form when asked). */
+export function encodeBody(request: ApiRequest): TransportBody | undefined {
+  const data = request.data;
+  if (data === undefined || data === null) return undefined;
+  if (
+    typeof data === 'string' ||
+    data instanceof Uint8Array ||
+    data instanceof ArrayBuffer ||
+    (typeof Blob !== 'undefined' && data instanceof Blob) ||
+    (typeof FormData !== 'undefined' && data instanceof FormData) ||
+    data instanceof URLSearchParams
+  ) {
+    return data;
+  }
+  if (isPlainData(data)) {
+    const type = request.headers.get('content-type');
+    if (type?.toLowerCase().startsWith(ContentTypeHeader.formUrlEncoded) && !Array.isArray(data)) {
+      return formEncode(data);
+    }
+    if (type === undefined) request.headers.set('content-type', ContentTypeHeader.json);
+    return JSON.stringify(data);
+  }
+  return String(data as number | boolean);
+}
+
+function bodySize(body: TransportBody | undefined): number | undefined {
+  if (body === undefined) return 0;
+  if (typeof body === 'string') return body.length * 3;
+  if (body instanceof Uint8Array || body instanceof ArrayBuffer) return body.byteLength;
+  if (typeof Blob !== 'undefined' && body instanceof Blob) return body.size;
+  return undefined;
+}
+
+/**
+ * The time-outs of one transfer. Connect: until the connection stands (only transports that see
+ * it). Send: while a body is going out. Receive: from the end of sending until the reply is
+ * complete, started afresh by every piece that arrives.
+ */
+class TransferTimers {
+  private timer: ClockTimer | undefined;
+  fired: ApiFailureKind | undefined;
+
+  constructor(
+    private readonly clock: Clock,
+    private readonly request: ApiRequest,
+    private readonly abort: () => void,
+  ) {}
+
+  arm(kind: ApiFailureKind, ms: number): void {
+    this.timer?.cancel();
+    this.timer = undefined;
+    if (!(ms > 0)) return;
+    this.timer = this.clock.after(ms, () => {
+      this.fired = kind;
+      this.abort();
+    });
+  }
+
+  connecting(): void {
+    this.arm(ApiFailureKind.connectionTimeout, this.request.connectTimeoutMs);
+  }
+
+  sending(): void {
+    this.arm(ApiFailureKind.sendTimeout, this.request.sendTimeoutMs);
+  }
+
+  receiving(): void {
+    this.arm(ApiFailureKind.receiveTimeout, this.request.receiveTimeoutMs);
+  }
+
+  stop(): void {
+    this.timer?.cancel();
+    this.timer = undefined;
+  }
+}
+
+/**
+ * The shared HTTP client: base options, the interceptor chain, the response transformer and
+ * the connection adapter. `APIClient` owns the one instance; interceptors that repeat a request
+ * (the region switch) call `request` to run it through the whole chain again.
+ */
+export class HttpClient {
+  options: BaseOptions;
+  readonly interceptors: ApiInterceptor[] = [];
+  transformer: ResponseTransformer = jsonTransformer;
+
+  constructor(
+    public transport: HttpTransport,
+    options: Partial<BaseOptions> = {},
+    private readonly clock: Clock = systemClock,
+  ) {
+    this.options = {
+      baseUrl: options.baseUrl ?? '',
+      connectTimeoutMs: options.connectTimeoutMs ?? 0,
+      receiveTimeoutMs: options.receiveTimeoutMs ?? 0,
+      sendTimeoutMs: options.sendTimeoutMs ?? 0,
+      headers: options.headers ?? {},
+    };
+  }
+
+  /** A request record with the client's current options; the caller fills in the rest. */
+  newRequest(
+    init: Omit<
+      ConstructorParameters<typeof ApiRequest>[0],
+      'baseUrl' | 'connectTimeoutMs' | 'receiveTimeoutMs'
+    > & {
+      receiveTimeoutMs?: number;
+    },
+  ): ApiRequest {
+    const headers = new HeaderMap(this.options.headers);
+    for (const [name, value] of init.headers ?? []) headers.set(name, value);
+    return new ApiRequest({
+      ...init,
+      headers,
+      baseUrl: this.options.baseUrl,
+      connectTimeoutMs: this.options.connectTimeoutMs,
+      sendTimeoutMs: init.sendTimeoutMs || this.options.sendTimeoutMs,
+      receiveTimeoutMs: init.receiveTimeoutMs || this.options.receiveTimeoutMs,
+    });
+  }
+
+  /** Runs the request through the chain; rejects with an `ApiFailure`. */
+  request(request: ApiRequest): Promise<ApiResponse> {
+    return runInterceptorChain(this.interceptors, request, (sent) => this.dispatch(sent));
+  }
+
+  /** One transfer: encodes the body, sends it with the time-outs, decodes and checks the reply. */
+  async dispatch(request: ApiRequest): Promise<ApiResponse> {
+    const body = encodeBody(request);
+    const controller = new AbortController();
+    const outer = request.signal;
+    const timers = new TransferTimers(this.clock, request, () => controller.abort());
+    const onOuterAbort = () => controller.abort(outer?.reason);
+    if (outer?.aborted) throw new ApiFailure({ kind: ApiFailureKind.cancel, request, error: outer.reason });
+    outer?.addEventListener('abort', onOuterAbort, { once: true });
+
+    const size = bodySize(body);
+    const awaitsUpload = body !== undefined && (size === undefined || size > SMALL_BODY_BYTES);
+    let uploaded = !awaitsUpload;
+    const connected = () => {
+      if (uploaded) timers.receiving();
+      else timers.sending();
+    };
+    if (this.transport.reportsConnect) timers.connecting();
+    else connected();
+
+    let reply: TransportResponse;
+    try {
+      reply = await this.transport.send({
+        method: request.method,
+        url: request.uri,
+        headers: request.headers.toRecord(),
+        body,
+        followRedirects: request.followRedirects,
+        signal: controller.signal,
+        onConnected: connected,
+        onUploadProgress: (loaded, total) => {
+          request.onSendProgress?.(loaded, total);
+          if (!uploaded && total > 0 && loaded >= total) {
+            uploaded = true;
+            timers.receiving();
+          }
+        },
+        onDownloadProgress: (loaded, total) => {
+          if (!uploaded) uploaded = true;
+          timers.receiving();
+          request.onReceiveProgress?.(loaded, total);
+        },
+      });
+    } catch (error) {
+      throw this.failureOf(error, request, timers.fired, outer);
+    } finally {
+      timers.stop();
+      outer?.removeEventListener('abort', onOuterAbort);
+    }
+    return this.answer(request, reply);
+  }
+
+  private answer(request: ApiRequest, reply: TransportResponse): ApiResponse {
+    const headers = new ResponseHeaders(reply.headers);
+    const ok = reply.status >= 200 && reply.status <= 299;
+    let data: unknown;
+    try {
+      data = this.transformer(request, reply);
+    } catch (error) {
+      // A broken error page must not hide the HTTP status: it is handed on as text.
+      if (ok)
+        throw new ApiFailure({
+          kind: ApiFailureKind.unknown,
+          request,
+          error,
+          message: String(error instanceof Error ? error.message : error),
+        });
+      data = new TextDecoder().decode(reply.body);
+    }
+    const response = new ApiResponse(request, reply.status, headers, data, reply.url, reply.statusText);
+    if (!ok) throw new ApiFailure({ kind: ApiFailureKind.badResponse, request, response });
+    return response;
+  }
+
+  private failureOf(
+    error: unknown,
+    request: ApiRequest,
+    timedOut: ApiFailureKind | undefined,
+    outer: AbortSignal | undefined,
+  ): ApiFailure {
+    if (timedOut !== undefined) return new ApiFailure({ kind: timedOut, request, error });
+    if (!(error instanceof TransportError)) return ApiFailure.from(error, request);
+    switch (error.code) {
+      case 'aborted':
+        return new ApiFailure({ kind: ApiFailureKind.cancel, request, error: outer?.reason ?? error.cause });
+      case 'connection':
+        return new ApiFailure({ kind: ApiFailureKind.connectionError, request, error: error.cause ?? error });
+      case 'certificate':
+        return new ApiFailure({ kind: ApiFailureKind.badCertificate, request, error: error.cause ?? error });
+      default:
+        return new ApiFailure({ kind: ApiFailureKind.unknown, request, error: error.cause ?? error });
+    }
+  }
+}

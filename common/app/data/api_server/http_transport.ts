@@ -1,0 +1,177 @@
+import axios, { AxiosError, AxiosHeaders, type AxiosInstance, type AxiosResponse } from 'axios';
+
+export type TransportBody = string | Uint8Array | ArrayBuffer | Blob | FormData | URLSearchParams;
+
+/** One exchange as the transport sends it: the chain has already built address, headers and body. */
+export interface TransportRequest {
+  readonly method: string;
+  readonly url: string;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly body: TransportBody | undefined;
+  readonly followRedirects: boolean;
+  readonly signal: AbortSignal;
+  /** Called once the connection stands, by transports that can see it. */
+  readonly onConnected?: () => void;
+  readonly onUploadProgress?: (loaded: number, total: number) => void;
+  readonly onDownloadProgress?: (loaded: number, total: number) => void;
+}
+
+export interface TransportResponse {
+  readonly status: number;
+  readonly statusText: string;
+  readonly headers: readonly [string, string | readonly string[]][];
+  readonly body: Uint8Array;
+  /** The address that answered, after redirects. */
+  readonly url: string;
+}
+
+/** How a transfer broke, before the client knows about its own time-outs and cancellation. */
+export type TransportErrorCode = 'aborted' | 'connection' | 'certificate' | 'unknown';
+
+export class TransportError extends Error {
+  constructor(
+    readonly code: TransportErrorCode,
+    message: string,
+    override readonly cause?: unknown,
+  ) {
+    super(message);
+    this.name = 'TransportError';
+  }
+}
+
+/** The connection adapter of the shared client. */
+export interface HttpTransport {
+  /** Whether `onConnected` is ever called, so that a connection time-out can be told apart. */
+  readonly reportsConnect: boolean;
+  send(request: TransportRequest): Promise<TransportResponse>;
+}
+
+const CONNECTION_CODES = new Set([
+  'ERR_NETWORK',
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'EPIPE',
+  'ETIMEDOUT',
+  'ECONNABORTED',
+  'ERR_SOCKET_CONNECTION_TIMEOUT',
+  'ERR_BAD_RESPONSE',
+]);
+
+const CERTIFICATE_CODES = new Set([
+  'CERT_HAS_EXPIRED',
+  'CERT_NOT_YET_VALID',
+  'DEPTH_ZERO_SELF_SIGNED_CERT',
+  'SELF_SIGNED_CERT_IN_CHAIN',
+  'UNABLE_TO_VERIFY_LEAF_SIGNATURE',
+  'UNABLE_TO_GET_ISSUER_CERT_LOCALLY',
+  'ERR_TLS_CERT_ALTNAME_INVALID',
+]);
+
+function errorCode(error: unknown): string | undefined {
+  const code = (error as { code?: unknown } | null)?.code;
+  if (typeof code === 'string') return code;
+  const cause = (error as { cause?: unknown } | null)?.cause;
+  return cause === undefined || cause === error ? undefined : errorCode(cause);
+}
+
+function toTransportError(error: unknown, signal: AbortSignal): TransportError {
+  if (signal.aborted || axios.isCancel(error)) return new TransportError('aborted', 'aborted', error);
+  const code = errorCode(error);
+  const message = error instanceof Error ? error.message : String(error);
+  if (code !== undefined && CERTIFICATE_CODES.has(code))
+    return new TransportError('certificate', message, error);
+  if (code !== undefined && CONNECTION_CODES.has(code))
+    return new TransportError('connection', message, error);
+  if (error instanceof AxiosError && error.response === undefined && error.request !== undefined) {
+    return new TransportError('connection', message, error);
+  }
+  return new TransportError('unknown', message, error);
+}
+
+function responseUrl(response: AxiosResponse, fallback: string): string {
+  const request = response.request as { responseURL?: unknown; res?: { responseUrl?: unknown } } | undefined;
+  const browser = request?.responseURL;
+  if (typeof browser === 'string' && browser !== '') return browser;
+  const node = request?.res?.responseUrl;
+  return typeof node === 'string' && node !== '' ? node : fallback;
+}
+
+function headerEntries(headers: unknown): [string, string | readonly string[]][] {
+  const out: [string, string | readonly string[]][] = [];
+  const source = headers instanceof AxiosHeaders ? headers.toJSON() : (headers as Record<string, unknown>);
+  for (const [name, value] of Object.entries(source ?? {})) {
+    if (Array.isArray(value)) out.push([name, value.map(String)]);
+    else if (value !== undefined && value !== null) out.push([name, String(value as string)]);
+  }
+  return out;
+}
+
+/** axios in Node takes no bare Uint8Array: hand it the buffer (copied only for a partial view). */
+function sendable(body: TransportBody | undefined): unknown {
+  if (!(body instanceof Uint8Array)) return body;
+  const { buffer, byteOffset, byteLength } = body;
+  if (buffer instanceof ArrayBuffer && byteOffset === 0 && byteLength === buffer.byteLength) return buffer;
+  return body.slice().buffer;
+}
+
+function bytesOf(data: unknown): Uint8Array {
+  if (data instanceof Uint8Array) return data;
+  if (data instanceof ArrayBuffer) return new Uint8Array(data);
+  if (typeof data === 'string') return new TextEncoder().encode(data);
+  return new Uint8Array(0);
+}
+
+/**
+ * The transport over axios: XMLHttpRequest in the browser (it reports upload progress), node:http
+ * in Node. axios only carries bytes here: every status is handed back, bodies stay raw, and the
+ * chain, time-outs and decoding are the client's own.
+ */
+export class AxiosTransport implements HttpTransport {
+  readonly reportsConnect = false;
+  private readonly axios: AxiosInstance;
+
+  constructor(options: { proxy?: { host: string; port: number } } = {}) {
+    this.axios = axios.create({
+      proxy: options.proxy ? { host: options.proxy.host, port: options.proxy.port, protocol: 'http' } : false,
+    });
+  }
+
+  async send(request: TransportRequest): Promise<TransportResponse> {
+    let response: AxiosResponse;
+    try {
+      response = await this.axios.request({
+        url: request.url,
+        method: request.method,
+        headers: { ...request.headers },
+        data: sendable(request.body),
+        responseType: 'arraybuffer',
+        validateStatus: () => true,
+        transformRequest: [(data: unknown) => data],
+        transformResponse: [(data: unknown) => data],
+        maxRedirects: request.followRedirects ? 5 : 0,
+        maxBodyLength: Infinity,
+        maxContentLength: Infinity,
+        signal: request.signal,
+        onUploadProgress: request.onUploadProgress
+          ? (event) => request.onUploadProgress!(event.loaded, event.total ?? -1)
+          : undefined,
+        onDownloadProgress: request.onDownloadProgress
+          ? (event) => request.onDownloadProgress!(event.loaded, event.total ?? -1)
+          : undefined,
+      });
+    } catch (error) {
+      throw toTransportError(error, request.signal);
+    }
+    return {
+      status: response.status,
+      statusText: response.statusText ?? '',
+      headers: headerEntries(response.headers),
+      body: bytesOf(response.data),
+      url: responseUrl(response, request.url),
+    };
+  }
+}
