@@ -1,9 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { firstValueFrom, toArray, type Observable } from 'rxjs';
 import { FakeClock } from '@common/core/clock';
+import { services } from '@common/core/service_registry';
+import { RegionDomains } from '@common/app/data/models/region/region.entity';
+import { RegionManager, RegionManagerToken } from '@common/app/data/api_server/region_manager';
 import {
   AskStreamError,
+  SSEClient,
   SSE_START_TIMEOUT_MS,
+  SseClientToken,
   type SseClientOptions,
 } from '@common/app/data/api_server/sse_client';
 import {
@@ -13,7 +18,9 @@ import {
   notation,
   outcome,
   testClient,
+  type StreamOutcome,
 } from '@common/app/data/api_server/sse_client.testing';
+import { startChainFixture, type ChainFixture } from '@sim/cloud/client/chain_fixture.testing';
 import { startCloudSim, type CloudSim } from '@sim/cloud/server';
 import { ASK_ACTION_ROUTE, defaultAnswer, type AskRequestSeen } from '@sim/cloud/routes/ask_stream.routes';
 
@@ -196,5 +203,42 @@ describe('streamed ask-AI answers from the cloud', () => {
     );
     expect(logs.slice(2).every((line) => /^chunk:\[session 7-5, \d+ bytes\]$/.test(line))).toBe(true);
     expect(logs.join('\n')).not.toMatch(/Maier|Answer/);
+  });
+});
+
+describe('the address of a streamed answer', () => {
+  let fixture: ChainFixture;
+  beforeAll(async () => {
+    fixture = await startChainFixture();
+  });
+  afterAll(() => fixture.close());
+  afterEach(async () => {
+    await services.delete(SseClientToken);
+    await services.delete(RegionManagerToken);
+  });
+
+  const seenHosts = async () =>
+    (
+      (await (await fetch(`${fixture.sim.url}/__ask/requests`)).json()) as { data: AskRequestSeen[] }
+    ).data.map((request) => request.host);
+
+  it('follows the region: after a switch the next answer goes to the new base', async () => {
+    services.put(RegionManagerToken, fixture.manager);
+    services.put(SseClientToken, testClient({ baseUrl: () => RegionManager.baseUrl }).service);
+    expect((await outcome(SSEClient.extractTodos('f1', 'x'))).error).toBeUndefined();
+    await fixture.manager.saveCurrentRegionAndUpdate(RegionDomains.fromJson({ api: fixture.second.url }));
+    const moved = await outcome(SSEClient.rewriteFormat('f1', '# Notes'));
+    expect(moved.error).toBeUndefined();
+    expect(moved.lines.at(-1)).toEqual({ state: 0, data: '' });
+    expect(await seenHosts()).toEqual(['main', 'second']);
+    expect(SSEClient.currentSessionId).toMatch(/^\d{1,2}-\d+$/);
+  });
+
+  it('answers a stream error, never an exception, when no region is set up yet', async () => {
+    let result: StreamOutcome | undefined;
+    expect(() => void outcome(SSEClient.extractTodos('f1', 'x')).then((r) => (result = r))).not.toThrow();
+    await vi.waitFor(() => expect(result).toBeDefined());
+    expect(result!.lines).toEqual([]);
+    expect(result!.error).toBeInstanceOf(Error);
   });
 });

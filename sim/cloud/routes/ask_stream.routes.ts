@@ -39,6 +39,8 @@ export interface AskRequestSeen {
   /** Lower-case names. */
   readonly headers: Record<string, string | string[] | undefined>;
   readonly body: unknown;
+  /** The listener it came in on ("main" unless a test opened another). */
+  readonly host: string;
 }
 
 const DEFAULT_GAP_MS = 5;
@@ -140,7 +142,7 @@ export const askStreamRoutes = routeModule('ask stream', (routes) => {
     const action = req.params.action ?? '';
     const field = ACTIONS[action];
     if (!field) return CloudReply.envelope(fail(404, `no ask action "${action}"`), { status: 404 });
-    state.state.seen.push({ action, headers: { ...req.headers }, body: req.body });
+    state.state.seen.push({ action, headers: { ...req.headers }, body: req.body, host: req.host });
     const authorization = req.headers.authorization;
     if (typeof authorization !== 'string' || !/^Bearer \S/.test(authorization))
       return CloudReply.envelope(fail(401, 'not signed in'), { status: 401 });

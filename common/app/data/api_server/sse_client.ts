@@ -1,8 +1,10 @@
 import type { Observable } from 'rxjs';
 import { systemClock, type Clock } from '@common/core/clock';
+import { services, token } from '@common/core/service_registry';
 import { zr } from '@common/generated/locales/locales_ext';
 import { ZLogger } from '@common/utils/log/logger';
 import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
+import { RegionManager } from '@common/app/data/api_server/region_manager';
 import { SingleListenerStream } from '@common/app/data/api_server/single_listener_stream';
 import { EndMarkerScanner, StreamLineState, streamLine } from '@common/app/data/api_server/sse_stream_lines';
 
@@ -75,6 +77,7 @@ export class SseClientService {
   private readonly translate: (key: string) => string;
   private readonly log: (message: string) => void;
 
+  /** `baseUrl` is read at each action, so a region switch reaches the next answer. */
   constructor(options: SseClientOptions) {
     this.baseUrl = options.baseUrl;
     this.userToken = options.userToken ?? (() => UserConfigStorage.getUserToken());
@@ -238,25 +241,29 @@ export class SseClientService {
   }
 }
 
-let instance: SseClientService | undefined;
+export const SseClientToken = token<SseClientService>('SSEClient');
 
-/** The static names the detail page calls; they pass to one `SseClientService`. */
+/**
+ * The static names the detail page calls, over the instance registered under `SseClientToken`;
+ * without one, the first call registers a client on the region's base address.
+ */
 export const SSEClient = {
-  /** Start-up hands in the service (with the region's base address) before the first action. */
-  use(service: SseClientService): void {
-    instance = service;
+  get instance(): SseClientService {
+    return (
+      services.tryFind(SseClientToken) ??
+      services.put(SseClientToken, new SseClientService({ baseUrl: () => RegionManager.baseUrl }), {
+        permanent: true,
+      })
+    );
   },
-  get service(): SseClientService {
-    if (!instance) throw new Error('SSEClient is not configured: start-up calls SSEClient.use');
-    return instance;
-  },
+  /** The latest action's session id, or undefined before the first. */
   get currentSessionId(): string | undefined {
-    return instance?.currentSessionId;
+    return services.tryFind(SseClientToken)?.currentSessionId;
   },
-  connectToSSE: (path: string, body: AskBody) => SSEClient.service.connectToSSE(path, body),
-  extractTodos: (fileId: string, text: string) => SSEClient.service.extractTodos(fileId, text),
-  extractConclusions: (fileId: string, text: string) => SSEClient.service.extractConclusions(fileId, text),
-  extractKeyData: (fileId: string, text: string) => SSEClient.service.extractKeyData(fileId, text),
-  rewriteFormat: (fileId: string, summary: string) => SSEClient.service.rewriteFormat(fileId, summary),
-  disconnectToSSE: () => SSEClient.service.disconnectToSSE(),
+  connectToSSE: (path: string, body: AskBody) => SSEClient.instance.connectToSSE(path, body),
+  extractTodos: (fileId: string, text: string) => SSEClient.instance.extractTodos(fileId, text),
+  extractConclusions: (fileId: string, text: string) => SSEClient.instance.extractConclusions(fileId, text),
+  extractKeyData: (fileId: string, text: string) => SSEClient.instance.extractKeyData(fileId, text),
+  rewriteFormat: (fileId: string, summary: string) => SSEClient.instance.rewriteFormat(fileId, summary),
+  disconnectToSSE: () => SSEClient.instance.disconnectToSSE(),
 };
