@@ -89,6 +89,14 @@ describe('streamed ask-AI answers from the cloud', () => {
     expect(service.currentSessionId).toBe('42-1760000000123');
   });
 
+  it('joins a base address written with a closing slash', async () => {
+    const result = await outcome(
+      cloudClient({ baseUrl: () => `${sim.url}/` }).service.extractTodos('f1', 'x'),
+    );
+    expect(result.error).toBeUndefined();
+    expect(notation(result).at(-1)).toBe('0');
+  });
+
   // text of the body; cuts as byte offsets → the answer text shown, and whether the end line came
   const cuts: [string, string, (text: string) => number[], string, boolean][] = [
     ['inside the end marker', `Ready.${END}`, (t) => [t.indexOf(END) + 5], 'Ready.', true],

@@ -219,7 +219,8 @@ export class SseClientService {
       abort.abort(new AskStreamError(`the answer did not start within ${SSE_START_TIMEOUT_MS / 1000} s`)),
     );
     try {
-      return await this.fetchImpl(this.baseUrl() + path, {
+      // A base written with a closing "/" must not turn the path into "//ask/...".
+      return await this.fetchImpl(this.baseUrl().replace(/\/+$/, '') + path, {
         method: 'POST',
         headers: {
           Accept: 'text/event-stream',
