@@ -76,6 +76,7 @@ describe('streamed ask-AI answers from the cloud', () => {
         query_str: '',
         file_id: `f-${index + 1}`,
         stream: true,
+        [field]: field === 'summary' ? '# Notes' : 'We met.',
         session_id: '42-1760000000123',
       });
       expect(request.headers).toMatchObject({
