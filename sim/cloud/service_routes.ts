@@ -1,4 +1,5 @@
 import type { CloudRouteModule } from './route_module';
+import { askStreamRoutes } from './routes/ask_stream.routes';
 import { deviceStateRoutes } from './routes/device_state.routes';
 import { healthRoutes } from './routes/health.routes';
 import { securityConfigRoutes } from './routes/security_config.routes';
@@ -10,4 +11,5 @@ export const SERVICE_ROUTE_MODULES: readonly CloudRouteModule[] = [
   deviceStateRoutes,
   securityConfigRoutes,
   serviceDialogRoutes,
+  askStreamRoutes,
 ];

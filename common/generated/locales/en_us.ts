@@ -52,6 +52,8 @@ export const enUS = {
   FileDetail_transcription_is_short:
     'The transcript is brief, so no summary is needed. The original audio transcription is as follows:',
   Filedetail_transcription_textfunction_copy_toast: 'Copied',
+  Filedetail_editor_AskAI_error: 'Ask AI could not answer',
+  ask_expired: 'This Ask AI session has expired. Start a new one.',
   file_detail_share_copy_success: 'Copied successfully',
   file_detail_default_note_name: 'Summary',
   file_detail_note_title_mark: 'Mark note',

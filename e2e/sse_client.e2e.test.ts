@@ -1,0 +1,88 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { fileServers } from './support/file_servers';
+import { callHarness, useHarnessPage } from './support/harness';
+
+const { page } = useHarnessPage();
+
+interface PageAnswer {
+  lines: string[];
+  error?: { name: string; message: string; status?: number };
+  logs: string[];
+}
+
+async function post(path: string, body: unknown): Promise<void> {
+  const reply = await fetch(`${fileServers().cloudUrl}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  expect(reply.status).toBe(200);
+}
+
+const ask = (transcription = 'We met on Monday.') =>
+  callHarness<PageAnswer>(
+    page(),
+    'sse_client',
+    'extractTodos',
+    fileServers().cloudUrl,
+    'file-1',
+    transcription,
+  );
+
+const shown = (answer: PageAnswer) =>
+  answer.lines
+    .map((line) => JSON.parse(line) as { state: number; data: string })
+    .filter((line) => line.state === 1)
+    .map((line) => line.data)
+    .join('');
+
+describe('streamed ask-AI answers in Chromium', () => {
+  beforeEach(() => post('/__control/reset', {}));
+
+  it('reads an answer cut inside a character, a table field and the end marker through fetch', async () => {
+    const answer = await ask();
+    expect(answer.error).toBeUndefined();
+    expect(shown(answer)).toContain('Zoë — 会议纪要 ✅');
+    expect(shown(answer)).toContain('| Owner | Due |');
+    expect(shown(answer)).not.toContain('zorvo_');
+    expect(answer.lines.at(-1)).toBe('{"state":0,"data":""}');
+    // Each piece of the answer was read on its own.
+    expect(answer.logs.filter((line) => line.startsWith('chunk:')).length).toBeGreaterThan(1);
+    expect(answer.logs.join('\n')).not.toContain('Monday');
+
+    // The page's headers passed the preflight and reached the cloud.
+    const seen = (await (await fetch(`${fileServers().cloudUrl}/__ask/requests`)).json()) as {
+      data: { headers: Record<string, string>; body: Record<string, unknown> }[];
+    };
+    expect(seen.data.at(-1)?.headers).toMatchObject({
+      accept: 'text/event-stream',
+      'cache-control': 'no-cache',
+      authorization: 'Bearer page-token',
+      source: 'app',
+    });
+    expect(seen.data.at(-1)?.body).toMatchObject({ file_id: 'file-1', stream: true });
+  });
+
+  it('recognises an end marker split over many small pieces', async () => {
+    const text = 'Short answer.zorvo_timeout_end';
+    const start = text.indexOf('zorvo_');
+    await post('/__ask/script', { text, cuts: [start + 1, start + 6, start + 12], gapMs: 20 });
+    const answer = await ask();
+    expect(shown(answer)).toBe('Short answer.');
+    expect(answer.lines.at(-1)).toBe('{"state":0,"data":""}');
+  });
+
+  it('gives the expired-session error for HTTP 406 and stops at a cut connection', async () => {
+    await post('/__control/faults', { route: '/ask/action/:action', httpStatus: 406 });
+    expect((await ask()).error).toEqual({ name: 'AskStreamError', message: 'ask_expired', status: 406 });
+
+    await post('/__control/reset', {});
+    await post('/__ask/script', { text: 'first part, second partzorvo_stream_end', cuts: [11] });
+    await post('/__control/faults', { route: '/ask/action/:action', body: 'cut' });
+    const cut = await ask();
+    // Chromium may report the cut before handing over the piece that came with it.
+    expect('first part,'.startsWith(shown(cut))).toBe(true);
+    expect(cut.lines).not.toContain('{"state":0,"data":""}');
+    expect(cut.error?.name).toBe('TypeError');
+  });
+});

@@ -1,0 +1,64 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startCloudSim, type CloudSim } from '@sim/cloud/server';
+import { STREAM_END, awkwardCuts, cutAt, defaultAnswer } from '@sim/cloud/routes/ask_stream.routes';
+
+describe('the default answer and its cuts', () => {
+  it('is cut inside a multi-byte character, a table field and the end marker', () => {
+    const bytes = new Uint8Array(Buffer.from(defaultAnswer('extract_todos', 12)));
+    const pieces = cutAt(bytes, awkwardCuts(bytes)).map((piece) => Buffer.from(piece));
+    expect(Buffer.concat(pieces).equals(Buffer.from(bytes))).toBe(true);
+    expect(pieces).toHaveLength(4);
+    const [first, second, third, fourth] = pieces as [Buffer, Buffer, Buffer, Buffer];
+    // A lead byte with its continuation in the next piece.
+    expect(first.at(-1)! >= 0xc0 && (second[0]! & 0xc0) === 0x80).toBe(true);
+    expect(third.toString().startsWith('ner |')).toBe(true);
+    expect(third.toString().endsWith('zorvo_str')).toBe(true);
+    expect(fourth.toString()).toBe(STREAM_END.slice(9));
+  });
+});
+
+describe('the ask routes', () => {
+  let sim: CloudSim;
+  beforeAll(async () => {
+    sim = await startCloudSim({ port: 0 });
+  });
+  afterAll(() => sim.close());
+  beforeEach(() => sim.reset());
+
+  const post = async (path: string, body: unknown, headers: Record<string, string> = {}) => {
+    const reply = await fetch(`${sim.url}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...headers },
+      body: JSON.stringify(body),
+    });
+    return { status: reply.status, text: await reply.text() };
+  };
+  const auth = { authorization: 'Bearer t' };
+  const action = { query_str: '', file_id: 'f', stream: true, transcription: 'abc', session_id: '1-2' };
+
+  // path, body, headers → HTTP status
+  const refusals: [string, string, unknown, Record<string, string>, number][] = [
+    ['an unknown action', '/ask/action/nope', action, auth, 404],
+    ['no token', '/ask/action/extract_todos', action, {}, 401],
+    ['an empty token', '/ask/action/extract_todos', action, { authorization: 'Bearer ' }, 401],
+    ['"stream" as text', '/ask/action/extract_todos', { ...action, stream: 'true' }, auth, 400],
+    ['no summary for a rewrite', '/ask/action/rewrite_format', action, auth, 400],
+    ['a script with text and bytes', '/__ask/script', { text: 'a', base64: 'YQ==' }, {}, 400],
+    ['a script with a negative cut', '/__ask/script', { text: 'a', cuts: [-1] }, {}, 400],
+  ];
+
+  it.each(refusals)('refuses %s', async (_name, path, body, headers, status) => {
+    expect((await post(path, body, headers)).status).toBe(status);
+  });
+
+  it('answers each script once, in order, then the default answer; a reset forgets the scripts', async () => {
+    await post('/__ask/script', { text: 'first' });
+    await post('/__ask/script', { text: 'second', cuts: [3] });
+    await post('/__ask/script', { text: 'dropped' });
+    const texts = [];
+    for (let i = 0; i < 2; i++) texts.push((await post('/ask/action/extract_todos', action, auth)).text);
+    sim.reset();
+    texts.push((await post('/ask/action/extract_todos', action, auth)).text);
+    expect(texts).toEqual(['first', 'second', defaultAnswer('extract_todos', 3)]);
+  });
+});
