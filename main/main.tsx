@@ -35,7 +35,6 @@ async function boot(): Promise<void> {
   await startApiClient(services, {
     clock,
     navigator,
-    overlay,
     parts: networkChainParts(clock),
     defaultApiBaseUrl: services.find(RuntimeConfigToken).cloudBaseUrl,
     // This build wires the simulators, which speak plain http on loopback.

@@ -1,7 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { systemClock } from '@common/core/clock';
 import type { Navigator } from '@common/core/navigator/navigator';
-import { OverlayLayer } from '@common/core/overlay/overlay_layer';
 import { ServiceRegistry } from '@common/core/service_registry';
 import { CURRENT_REGION_KEY, RegionManagerToken } from '@common/app/data/api_server/region_manager';
 import { RegionDomains } from '@common/app/data/models/region/region.entity';
@@ -9,7 +8,11 @@ import { EnvStorage } from '@common/app/data/storage_data/env_storage';
 import { SecureStorageKey } from '@common/app/data/storage_data/secure_storage_util';
 import { StorageUtils } from '@common/app/data/storage_data/storage_utils';
 import { MemoryPreferenceBackend } from '@common/platform/preferences/preferences.memory';
-import { startApiClient } from '@main/config/api_wiring';
+import { LOGOUT_DIALOG_ROUTE } from '@common/app/data/api_server/auth_interceptor';
+import { zr } from '@common/generated/locales/locales_ext';
+import { DialogUtil, type DialogNavigator } from '@common/utils/dialog/dialog_util.interim';
+import type { DialogArgs } from '@common/utils/dialog/dialog_views.interim';
+import { appAuthDeps, startApiClient } from '@main/config/api_wiring';
 
 const navigator = {
   isExist: () => false,
@@ -29,7 +32,6 @@ const start = (registry: ServiceRegistry) =>
   startApiClient(registry, {
     clock: systemClock,
     navigator,
-    overlay: new OverlayLayer(),
     defaultApiBaseUrl: 'http://127.0.0.1:4010',
     testBuild: true,
   });
@@ -60,5 +62,30 @@ describe('the HTTP client at start-up', () => {
       .saveCurrentRegionAndUpdate(RegionDomains.fromJson({ api: 'us.example' }));
     expect(client.baseUrl).toBe('https://us.example');
     expect(SecureStorageKey.prefix).toBe('https://us.examplenull_');
+  });
+});
+
+describe('the sign-out dialog of the authorisation step', () => {
+  it('opens under its route name with the translated texts', async () => {
+    const opened: { name: string; args: Record<string, unknown> }[] = [];
+    DialogUtil.install({
+      pushPage: (name: string, _view: unknown, args: Record<string, unknown>) => {
+        opened.push({ name, args });
+        return Promise.resolve(undefined);
+      },
+      pop: () => undefined,
+      isCurrent: () => false,
+      removeRoute: () => undefined,
+      current: undefined,
+      setBackGuard: () => undefined,
+    } as unknown as DialogNavigator);
+    await appAuthDeps().showLogoutDialog();
+    const args = opened[0]?.args as unknown as DialogArgs;
+    expect([opened[0]?.name, args.title, args.content, args.buttons.map((b) => b.text)]).toEqual([
+      LOGOUT_DIALOG_ROUTE,
+      zr('Manage_logins_belogedout_title'),
+      zr('Manage_logins_belogedout_tips'),
+      [zr('Device_finddevice_failconnect_button')],
+    ]);
   });
 });

@@ -1,6 +1,5 @@
 import type { Clock } from '@common/core/clock';
 import type { Navigator } from '@common/core/navigator/navigator';
-import type { OverlayLayer } from '@common/core/overlay/overlay_layer';
 import type { ServiceRegistry } from '@common/core/service_registry';
 import { Api } from '@common/app/data/api_server/api';
 import { APIClient, APIClientToken } from '@common/app/data/api_server/api_client';
@@ -29,14 +28,15 @@ import {
 import { EnvStorage } from '@common/app/data/storage_data/env_storage';
 import { SecureStorageKey } from '@common/app/data/storage_data/secure_storage_util';
 import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
-import { DialogUtil } from '@common/app/components/dialog/dialog_util.interim';
-import { ToastUtil } from '@common/app/components/toast/toast_util.interim';
 import { DataInfoPlugin } from '@common/shared/device_sync/data_info_plugin.interim';
 import {
   NotificationWebSocketService,
   idleNotificationSocket,
 } from '@common/shared/notification/notification_ws_region.interim';
+import { zr } from '@common/generated/locales/locales_ext';
 import { ConvertUtil } from '@common/utils/convert/convert_util';
+import { DialogUtil } from '@common/utils/dialog/dialog_util.interim';
+import { ToastUtil } from '@common/utils/dialog/toast_util.interim';
 import { ExtraInfo } from '@common/utils/extra_info';
 import { IFlavorNetConfigToken } from '@common/utils/flavor/flavor_net_config';
 import { RouteTool } from '@common/utils/route_tool.interim';
@@ -64,10 +64,10 @@ export function appAuthDeps(): AuthInterceptorDeps {
     isRouteCurrent: (name) => RouteTool.isCurrent(name),
     showLogoutDialog: () =>
       DialogUtil.showCenterStyleDialogSingleBtn(
-        'Manage_logins_belogedout_tips',
-        'Manage_logins_belogedout_title',
+        zr('Manage_logins_belogedout_tips'),
+        zr('Manage_logins_belogedout_title'),
         {
-          doneBtnText: 'Device_finddevice_failconnect_button',
+          doneBtnText: zr('Device_finddevice_failconnect_button'),
           settings: { name: LOGOUT_DIALOG_ROUTE },
         },
       ),
@@ -81,7 +81,6 @@ export function appAuthDeps(): AuthInterceptorDeps {
 export interface ApiWiringOptions {
   clock: Clock;
   navigator: Navigator;
-  overlay: OverlayLayer;
   /** The default API base of this build (the cloud stand-in in test and demo builds). */
   defaultApiBaseUrl: string;
   /** This configuration wires the simulators: plain http on loopback is a valid API base. */
@@ -93,15 +92,13 @@ export interface ApiWiringOptions {
 /**
  * The HTTP client at start-up: the region is loaded first, then the client is built with its
  * chain (authorisation, region, and what else exists), then the tracing interceptor is appended.
- * The secure store's keys follow the region's base address from here on.
+ * The secure store's keys follow the region's base address from here on. The dialogs, toasts and
+ * route checks it calls are installed before (`wireUiKit`).
  */
 export async function startApiClient(
   registry: ServiceRegistry,
   options: ApiWiringOptions,
 ): Promise<APIClient> {
-  RouteTool.install(options.navigator);
-  DialogUtil.install(options.navigator);
-  ToastUtil.install(options.overlay);
   DataInfoPlugin.install({ backToStart: () => options.navigator.backToFirst() });
   registry.put(IFlavorNetConfigToken, new FlavorNetConfig({ defaultApiBaseUrl: options.defaultApiBaseUrl }), {
     permanent: true,
