@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { systemClock } from '@common/core/clock';
 import type { Navigator } from '@common/core/navigator/navigator';
 import { ServiceRegistry } from '@common/core/service_registry';
@@ -12,7 +12,9 @@ import { LOGOUT_DIALOG_ROUTE } from '@common/app/data/api_server/auth_intercepto
 import { zr } from '@common/generated/locales/locales_ext';
 import { DialogUtil, type DialogNavigator } from '@common/utils/dialog/dialog_util.interim';
 import type { DialogArgs } from '@common/utils/dialog/dialog_views.interim';
-import { appAuthDeps, startApiClient } from '@main/config/api_wiring';
+import { LogFileManager } from '@common/utils/log/log_file_manager';
+import { appAuthDeps, startApiClient, type ApiWiringOptions } from '@main/config/api_wiring';
+import { networkChainParts } from '@main/config/network_log_wiring';
 
 const navigator = {
   isExist: () => false,
@@ -24,16 +26,18 @@ beforeAll(async () => {
   await StorageUtils.init(new MemoryPreferenceBackend());
 });
 afterEach(async () => {
+  vi.restoreAllMocks();
   await StorageUtils.removeItem(CURRENT_REGION_KEY);
   await EnvStorage.setIsTestEnv(false);
 });
 
-const start = (registry: ServiceRegistry) =>
+const start = (registry: ServiceRegistry, parts?: ApiWiringOptions['parts']) =>
   startApiClient(registry, {
     clock: systemClock,
     navigator,
     defaultApiBaseUrl: 'http://127.0.0.1:4010',
     testBuild: true,
+    parts,
   });
 
 describe('the HTTP client at start-up', () => {
@@ -49,6 +53,27 @@ describe('the HTTP client at start-up', () => {
     ]);
     expect([client.http.options.connectTimeoutMs, client.http.options.receiveTimeoutMs]).toEqual([
       30_000, 30_000,
+    ]);
+  });
+
+  it('puts the dialog, monitoring and log steps in their places, the log step leaving out the template lists', async () => {
+    const client = await start(new ServiceRegistry(), networkChainParts(systemClock));
+    expect(client.http.interceptors.map((i) => i.name)).toEqual([
+      'CrashReportFailedRequestInterceptor',
+      'AuthInterceptor',
+      'RegionInterceptor',
+      'CommonAlertInterceptor',
+      'SentryNetworkInterceptor',
+      'BackgroundLogInterceptor',
+      'FirebaseTraceInterceptor',
+    ]);
+    const log = client.http.interceptors.find((i) => i.name === 'BackgroundLogInterceptor')!;
+    const written = vi.spyOn(LogFileManager, 'enqueueForBackgroundWrite').mockImplementation(() => undefined);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    for (const path of ['/summary/chatllm/templates', '/file/list'])
+      await log.onRequest?.(client.http.newRequest({ method: 'GET', path }));
+    expect(written.mock.calls.map(([record]) => (record as { url: string }).url)).toEqual([
+      'http://127.0.0.1:4010/file/list',
     ]);
   });
 

@@ -3,7 +3,7 @@ import type { Navigator } from '@common/core/navigator/navigator';
 import type { ServiceRegistry } from '@common/core/service_registry';
 import { Api } from '@common/app/data/api_server/api';
 import { APIClient, APIClientToken } from '@common/app/data/api_server/api_client';
-import { buildApiChain, type ApiChainParts } from '@common/app/data/api_server/api_chain';
+import type { ApiChainParts } from '@common/app/data/api_server/api_chain';
 import {
   AuthInterceptor,
   LOGOUT_DIALOG_ROUTE,
@@ -141,7 +141,7 @@ export async function startApiClient(
     getUserToken: () => UserConfigStorage.getUserToken(),
     refreshAccessToken: () => Api.refreshAccessToken(),
   });
-  client.init(regions.baseUrl, buildApiChain({ ...options.parts, auth, region }));
-  client.addInterceptors([new FirebaseTraceInterceptor(traceSink)]);
+  Api.init({ ...options.parts, auth, region }, client, regions.baseUrl);
+  Api.addInterceptors([new FirebaseTraceInterceptor(traceSink)], client);
   return client;
 }

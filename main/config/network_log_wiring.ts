@@ -3,10 +3,8 @@ import type { Navigator } from '@common/core/navigator/navigator';
 import type { OverlayLayer } from '@common/core/overlay/overlay_layer';
 import type { ServiceRegistry } from '@common/core/service_registry';
 import type { ApiChainParts } from '@common/app/data/api_server/api_chain';
-import {
-  BackgroundLogInterceptor,
-  chainLogFilter,
-} from '@common/app/data/api_server/background_log_interceptor';
+import { shouldLogRequest } from '@common/app/data/api_server/api_startup';
+import { BackgroundLogInterceptor } from '@common/app/data/api_server/background_log_interceptor';
 import { CommonAlertInterceptor } from '@common/app/data/api_server/common_alert_interceptor';
 import { ConnectionKindsToken } from '@common/app/data/api_server/connection_kinds';
 import { SentryNetworkInterceptor } from '@common/app/data/api_server/sentry_network_interceptor';
@@ -39,6 +37,6 @@ export function networkChainParts(
   return {
     commonAlert: new CommonAlertInterceptor({ clock }),
     sentryNetwork: new SentryNetworkInterceptor({ clock }),
-    backgroundLog: new BackgroundLogInterceptor({ requestFilter: chainLogFilter, clock }),
+    backgroundLog: new BackgroundLogInterceptor({ requestFilter: shouldLogRequest, clock }),
   };
 }

@@ -8,10 +8,8 @@ import { APIClient } from '@common/app/data/api_server/api_client';
 import { ApiFailure, ApiFailureKind } from '@common/app/data/api_server/api_failure';
 import { buildApiChain } from '@common/app/data/api_server/api_chain';
 import { ContentTypeHeader } from '@common/app/data/api_server/content_type_header';
-import {
-  BackgroundLogInterceptor,
-  chainLogFilter,
-} from '@common/app/data/api_server/background_log_interceptor';
+import { shouldLogRequest } from '@common/app/data/api_server/api_startup';
+import { BackgroundLogInterceptor } from '@common/app/data/api_server/background_log_interceptor';
 import { SentryNetworkInterceptor } from '@common/app/data/api_server/sentry_network_interceptor';
 import {
   FirebaseTraceInterceptor,
@@ -61,7 +59,7 @@ beforeEach(async () => {
         userIdHash: () => 'hash-1',
       }),
       backgroundLog: new BackgroundLogInterceptor({
-        requestFilter: chainLogFilter,
+        requestFilter: shouldLogRequest,
         write: (record) => logFile.enqueueForBackgroundWrite(record),
         print: (line) => void consoleLines.push(line),
       }),

@@ -16,14 +16,19 @@ export const clientStartup = {
   /**
    * Once at start-up, after the region is loaded: the region's base address and the chain
    * (authorisation, region, dialogs, monitoring, log; the log interceptor built with
-   * `shouldLogRequest`).
+   * `shouldLogRequest`). The shared client and the region's base unless a start-up with its own
+   * registry names them.
    */
-  init(parts: ApiChainParts): void {
-    APIClient.instance.init(RegionManager.baseUrl, buildApiChain(parts));
+  init(
+    parts: ApiChainParts,
+    client: APIClient = APIClient.instance,
+    baseUrl: string = RegionManager.baseUrl,
+  ): void {
+    client.init(baseUrl, buildApiChain(parts));
   },
 
   /** Appends behind the chain (the tracing interceptor); an empty list changes nothing. */
-  addInterceptors(interceptors: readonly ApiInterceptor[]): void {
-    if (interceptors.length > 0) APIClient.instance.addInterceptors(interceptors);
+  addInterceptors(interceptors: readonly ApiInterceptor[], client: APIClient = APIClient.instance): void {
+    if (interceptors.length > 0) client.addInterceptors(interceptors);
   },
 };

@@ -2,11 +2,11 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '@common/core/clock';
 import { ApiFailure, ApiFailureKind } from '@common/app/data/api_server/api_failure';
 import { ApiRequest, ApiResponse, HeaderMap, ResponseHeaders } from '@common/app/data/api_server/api_types';
+import { shouldLogRequest } from '@common/app/data/api_server/api_startup';
 import {
   BackgroundLogInterceptor,
   CONSOLE_LINE_LIMIT,
   LOG_START_TIME,
-  chainLogFilter,
   localIsoTime,
 } from '@common/app/data/api_server/background_log_interceptor';
 import { PII_HIDDEN } from '@common/app/data/api_server/pii_filter';
@@ -128,7 +128,7 @@ describe('request log records', () => {
   });
 
   it('skips filtered requests but still stamps their start', () => {
-    const { records, lines, interceptor } = setup(chainLogFilter);
+    const { records, lines, interceptor } = setup(shouldLogRequest);
     const req = request({ path: '/summary/chatllm/templates/list' });
     interceptor.onRequest(req);
     interceptor.onResponse(response(req, { status: 0 }));

@@ -13,10 +13,6 @@ export const LOG_START_TIME = 'log_start_time';
 export const CONSOLE_LINE_LIMIT = 3000;
 const TRUNCATED = ' ...[truncated]';
 
-/** The chain's filter: the template catalogue is fetched often and is large. */
-export const chainLogFilter = (request: ApiRequest): boolean =>
-  !request.path.includes('/summary/chatllm/templates');
-
 export interface BackgroundLogDependencies {
   /** True for a request to be logged; every request still gets its start time. */
   requestFilter?: (request: ApiRequest) => boolean;
