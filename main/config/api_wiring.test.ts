@@ -12,6 +12,14 @@ import { LOGOUT_DIALOG_ROUTE } from '@common/app/data/api_server/auth_intercepto
 import { zr } from '@common/generated/locales/locales_ext';
 import { DialogUtil, type DialogNavigator } from '@common/utils/dialog/dialog_util.interim';
 import type { DialogArgs } from '@common/utils/dialog/dialog_views.interim';
+import {
+  CrashReportHttpSinkToken,
+  noCrashReports,
+} from '@common/app/data/api_server/crash_report_http.interim';
+import {
+  PerformanceTraceSinkToken,
+  noTraces,
+} from '@common/app/data/api_server/firebase_trace_interceptor.interim';
 import { LogFileManager } from '@common/utils/log/log_file_manager';
 import { appAuthDeps, startApiClient, type ApiWiringOptions } from '@main/config/api_wiring';
 import { networkChainParts } from '@main/config/network_log_wiring';
@@ -74,6 +82,15 @@ describe('the HTTP client at start-up', () => {
       await log.onRequest?.(client.http.newRequest({ method: 'GET', path }));
     expect(written.mock.calls.map(([record]) => (record as { url: string }).url)).toEqual([
       'http://127.0.0.1:4010/file/list',
+    ]);
+  });
+
+  it('drops traces and crash reports until their services are configured, so nothing grows per request', async () => {
+    const registry = new ServiceRegistry();
+    await start(registry);
+    expect([registry.find(PerformanceTraceSinkToken), registry.find(CrashReportHttpSinkToken)]).toEqual([
+      noTraces,
+      noCrashReports,
     ]);
   });
 

@@ -12,12 +12,12 @@ import {
 import {
   CrashReportHttpIntegration,
   CrashReportHttpSinkToken,
-  RecordingCrashReportSink,
+  noCrashReports,
 } from '@common/app/data/api_server/crash_report_http.interim';
 import {
   FirebaseTraceInterceptor,
   PerformanceTraceSinkToken,
-  RecordingTraceSink,
+  noTraces,
 } from '@common/app/data/api_server/firebase_trace_interceptor.interim';
 import { RegionInterceptor } from '@common/app/data/api_server/region_interceptor';
 import {
@@ -119,12 +119,14 @@ export async function startApiClient(
   new NotificationWebSocketService(idleNotificationSocket).registerRegionListener(regions);
   await regions.initialize();
 
+  // Until the crash reporter and the performance service are configured, their reports are
+  // dropped: a sink that kept them would grow with every request of the run.
   const crashSink =
     registry.tryFind(CrashReportHttpSinkToken) ??
-    registry.put(CrashReportHttpSinkToken, new RecordingCrashReportSink(), { permanent: true });
+    registry.put(CrashReportHttpSinkToken, noCrashReports, { permanent: true });
   const traceSink =
     registry.tryFind(PerformanceTraceSinkToken) ??
-    registry.put(PerformanceTraceSinkToken, new RecordingTraceSink(), { permanent: true });
+    registry.put(PerformanceTraceSinkToken, noTraces, { permanent: true });
   const client = APIClient.install(
     new APIClient({
       clock: options.clock,

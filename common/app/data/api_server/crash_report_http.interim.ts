@@ -12,7 +12,10 @@ export interface CrashReportHttpSink {
 
 export const CrashReportHttpSinkToken = token<CrashReportHttpSink>('CrashReportHttpSink');
 
-/** The sink of builds without the crash reporter's keys, and of tests that read what was sent. */
+/** Sends and keeps nothing: the sink of builds without the crash reporter's keys. */
+export const noCrashReports: CrashReportHttpSink = { failedRequest: () => {}, transfer: () => {} };
+
+/** The sink of tests that read what was sent: it keeps every report, so it grows with each request. */
 export class RecordingCrashReportSink implements CrashReportHttpSink {
   readonly failed: { method: string; url: string; statusCode: number }[] = [];
   readonly transfers: { method: string; url: string; durationMs: number; statusCode?: number }[] = [];

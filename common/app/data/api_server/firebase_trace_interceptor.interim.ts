@@ -19,7 +19,17 @@ export interface PerformanceTraceSink {
 
 export const PerformanceTraceSinkToken = token<PerformanceTraceSink>('PerformanceTraceSink');
 
-/** The sink of builds without the messaging platform, and of tests: it keeps each metric. */
+const discardedMetric: HttpMetric = {
+  setAttribute: () => {},
+  setResponseContentType: () => {},
+  setStatusCode: () => {},
+  stop: () => {},
+};
+
+/** Sends and keeps nothing: the sink while the performance service is not configured. */
+export const noTraces: PerformanceTraceSink = { startHttpMetric: () => discardedMetric };
+
+/** The sink of tests: it keeps each metric, so it grows with every request. */
 export class RecordingTraceSink implements PerformanceTraceSink {
   readonly metrics: {
     url: string;
