@@ -208,9 +208,10 @@ describe('streamed ask-AI answers from the cloud', () => {
     await firstValueFrom(service.extractTodos('file-9', secretWords).pipe(toArray()));
     expect(logs[0]).toBe('connectToSSE: sessionId->[7-5]');
     expect(logs[1]).toBe(
-      'connectToSSE: url->[/ask/action/extract_todos] body:[query_str:<0 chars>, file_id:file-9, stream:true, transcription:<25 chars>, session_id:7-5]',
+      'connectToSSE: url->[/ask/action/extract_todos] body:[{"query_str":"<0 chars>","file_id":"file-9","stream":true,"transcription":"<25 chars>","session_id":"7-5"}]',
     );
-    expect(logs.slice(2).every((line) => /^chunk:\[session 7-5, \d+ bytes\]$/.test(line))).toBe(true);
+    expect(logs.length).toBeGreaterThan(2);
+    expect(logs.slice(2).every((line) => /^chunk:\[session=7-5 len=\d+\]$/.test(line))).toBe(true);
     expect(logs.join('\n')).not.toMatch(/Maier|Answer/);
   });
 });

@@ -6,6 +6,7 @@ import { ZLogger } from '@common/utils/log/logger';
 import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
 import { RegionManager } from '@common/app/data/api_server/region_manager';
 import { SingleListenerStream } from '@common/app/data/api_server/single_listener_stream';
+import { logStreamChunk, logStreamRequest } from '@common/app/data/api_server/stream_log';
 import { EndMarkerScanner, StreamLineState, streamLine } from '@common/app/data/api_server/sse_stream_lines';
 
 /** The longest wait for the answer to start; once it runs there is no limit. */
@@ -46,20 +47,6 @@ export interface SseClientOptions {
   log?: (message: string) => void;
 }
 
-// Keys whose values are ids; every other text is logged by its length only.
-const ID_KEYS = new Set(['file_id', 'session_id']);
-
-/** What the log may show of a body: ids, flags and the length of each text. */
-export function describeAskBody(body: AskBody): string {
-  return Object.entries(body)
-    .map(([key, value]) =>
-      typeof value === 'string' && !ID_KEYS.has(key)
-        ? `${key}:<${value.length} chars>`
-        : `${key}:${String(value)}`,
-    )
-    .join(', ');
-}
-
 /**
  * The quick AI actions of the detail page, answered while the service writes: one plain
  * streamed POST (not the shared client: no interceptors, envelope, region switch or sign-out)
@@ -76,6 +63,8 @@ export class SseClientService {
   private readonly random: () => number;
   private readonly translate: (key: string) => string;
   private readonly log: (message: string) => void;
+  /** The same sink for the stream's log lines, which show only ids and lengths. */
+  private readonly logLines: { i: (message: unknown) => void };
 
   /** `baseUrl` is read at each action, so a region switch reaches the next answer. */
   constructor(options: SseClientOptions) {
@@ -86,6 +75,7 @@ export class SseClientService {
     this.random = options.random ?? Math.random;
     this.translate = options.translate ?? zr;
     this.log = options.log ?? ((message) => ZLogger.i(message));
+    this.logLines = { i: (message) => this.log(String(message)) };
   }
 
   /** The latest action's session id; the detail page sends it with its feedback on the answer. */
@@ -127,8 +117,7 @@ export class SseClientService {
     const abort = new AbortController();
     const lines = new SingleListenerStream<string>(() => abort.abort());
     this.current = lines;
-    this.log(`connectToSSE: sessionId->[${String(body.session_id)}]`);
-    this.log(`connectToSSE: url->[${path}] body:[${describeAskBody(body)}]`);
+    logStreamRequest(String(body.session_id), path, body, this.logLines);
     void this.answer(lines, path, body, abort).catch((error: unknown) => lines.addError(error));
     return lines.stream;
   }
@@ -192,7 +181,7 @@ export class SseClientService {
         // The listener left: nothing more to read for it.
         if (lines.isClosed) return;
         const piece = done ? decoder.decode() : decoder.decode(value, { stream: true });
-        if (!done) this.log(`chunk:[session ${session}, ${value.byteLength} bytes]`);
+        if (!done) logStreamChunk(session, piece, this.logLines);
         const scanned = scanner.push(piece);
         if (scanned.ended) {
           lines.add(streamLine(StreamLineState.text, scanned.text));
