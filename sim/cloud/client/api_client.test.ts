@@ -2,9 +2,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startCloudSim, type CloudSim } from '@sim/cloud/server';
 import { recordingRoutes, type RequestRecorder } from '@sim/cloud/routes/recording.routes';
 import { APIClient } from '@common/app/data/api_server/api_client';
-import { ApiFailure, ApiFailureKind } from '@common/app/data/api_server/api_failure';
+import { ApiFailureKind } from '@common/app/data/api_server/api_failure';
 import { ApiStep, type ApiInterceptor } from '@common/app/data/api_server/api_interceptor';
 import { ContentTypeHeader } from '@common/app/data/api_server/content_type_header';
+import { failureOf } from '@common/app/data/api_server/api_failure.testing';
 
 let sim: CloudSim;
 let recorder: RequestRecorder;
@@ -18,16 +19,6 @@ beforeEach(async () => {
   client.init(sim.url, []);
 });
 afterEach(async () => sim.close());
-
-async function failureOf(call: Promise<unknown>): Promise<ApiFailure> {
-  try {
-    await call;
-  } catch (error) {
-    if (error instanceof ApiFailure) return error;
-    throw error;
-  }
-  throw new Error('the call succeeded');
-}
 
 describe('APIClient over real HTTP', () => {
   it('sends each verb with its body and query and answers the decoded body', async () => {

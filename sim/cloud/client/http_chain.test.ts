@@ -1,24 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ApiFailure, ApiFailureKind } from '@common/app/data/api_server/api_failure';
+import { ApiFailureKind } from '@common/app/data/api_server/api_failure';
 import { ApiStep } from '@common/app/data/api_server/api_interceptor';
 import type { ApiRequest } from '@common/app/data/api_server/api_types';
 import { startChainFixture, type ChainFixture } from './chain_fixture.testing';
+import { failureOf } from '@common/app/data/api_server/api_failure.testing';
 
 let f: ChainFixture;
 beforeEach(async () => {
   f = await startChainFixture();
 });
 afterEach(async () => f.close());
-
-async function failureOf(call: Promise<unknown>): Promise<ApiFailure> {
-  try {
-    await call;
-  } catch (error) {
-    if (error instanceof ApiFailure) return error;
-    throw error;
-  }
-  throw new Error('the call succeeded');
-}
 
 const lastHeaders = (path: string) => f.recorder.last('GET', path)!.headers;
 

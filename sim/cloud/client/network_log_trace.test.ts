@@ -5,7 +5,7 @@ import { MemoryFiles } from '@common/platform/files/files.memory';
 import { RecordingMonitoringKit } from '@common/platform/monitoring/monitoring_kit.interim';
 import { LogFileService } from '@common/utils/log/log_file_manager';
 import { APIClient } from '@common/app/data/api_server/api_client';
-import { ApiFailure, ApiFailureKind } from '@common/app/data/api_server/api_failure';
+import { ApiFailureKind } from '@common/app/data/api_server/api_failure';
 import { buildApiChain } from '@common/app/data/api_server/api_chain';
 import { ContentTypeHeader } from '@common/app/data/api_server/content_type_header';
 import { shouldLogRequest } from '@common/app/data/api_server/api_startup';
@@ -15,6 +15,7 @@ import {
   FirebaseTraceInterceptor,
   RecordingTraceSink,
 } from '@common/app/data/api_server/firebase_trace_interceptor.interim';
+import { failureOf } from '@common/app/data/api_server/api_failure.testing';
 
 // Secrets and personal values that go over the wire; none of them may reach a log or a trace.
 const SECRETS = {
@@ -68,16 +69,6 @@ beforeEach(async () => {
   client.addInterceptors([new FirebaseTraceInterceptor(performance, () => [])]);
 });
 afterEach(async () => sim.close());
-
-async function failureOf(call: Promise<unknown>): Promise<ApiFailure> {
-  try {
-    await call;
-  } catch (error) {
-    if (error instanceof ApiFailure) return error;
-    throw error;
-  }
-  throw new Error('the call succeeded');
-}
 
 async function logText(): Promise<string> {
   await logFile.settle();
