@@ -1,52 +1,25 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryBackButton } from '@common/core/navigator/back_button';
 import { Navigator } from '@common/core/navigator/navigator';
-import { NavigatorView, RegistryContext } from '@common/core/navigator/navigator_view';
 import { ServiceRegistry } from '@common/core/service_registry';
 import { DialogService } from '@common/utils/dialog/dialog_util.interim';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+import { drawNavigator, removeDrawnNavigators } from '@common/utils/dialog/dialog_views.testing';
 
 const Home = () => <p>home</p>;
 
-let root: Root | undefined;
-let container: HTMLElement | undefined;
-afterEach(() => {
-  act(() => root?.unmount());
-  container?.remove();
-});
+afterEach(removeDrawnNavigators);
 
 async function mounted() {
   const registry = new ServiceRegistry();
   const back = new MemoryBackButton();
   const navigator = new Navigator([{ name: '/home', view: Home }], registry, back);
   void navigator.push('/home');
-  container = document.createElement('div');
-  document.body.append(container);
-  root = createRoot(container);
-  await act(async () =>
-    root!.render(
-      <RegistryContext.Provider value={registry}>
-        <NavigatorView navigator={navigator} motion="reduced" />
-      </RegistryContext.Provider>,
-    ),
-  );
+  const { top, button, click } = await drawNavigator(navigator, registry);
   const names = () => navigator.stack.map((route) => route.name);
-  // The top route's layer: a closed route stays drawn, inert, while it animates out.
-  const top = () => container!.querySelector<HTMLElement>('[data-route]:not([aria-hidden])')!;
   const dialog = () => top().querySelector<HTMLElement>('[role="dialog"]');
   const scrim = () => top().querySelector<HTMLElement>('[data-testid="dialog-scrim"]');
-  const button = (label: string) =>
-    [...top().querySelectorAll<HTMLButtonElement>('button')].find(
-      (b) => b.textContent === label || b.getAttribute('aria-label') === label,
-    );
-  const click = async (element: HTMLElement | undefined | null) => {
-    expect(element).toBeTruthy();
-    await act(async () => element!.click());
-  };
   return { navigator, back, dialogs: new DialogService(navigator), names, dialog, scrim, button, click };
 }
 

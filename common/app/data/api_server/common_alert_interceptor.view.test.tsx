@@ -1,10 +1,8 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryBackButton } from '@common/core/navigator/back_button';
 import { Navigator } from '@common/core/navigator/navigator';
-import { NavigatorView, RegistryContext } from '@common/core/navigator/navigator_view';
 import { ServiceRegistry } from '@common/core/service_registry';
 import { ApiRequest, ApiResponse, ResponseHeaders } from '@common/app/data/api_server/api_types';
 import {
@@ -12,16 +10,10 @@ import {
   CommonAlertInterceptor,
 } from '@common/app/data/api_server/common_alert_interceptor';
 import { DialogUtil } from '@common/utils/dialog/dialog_util.interim';
+import { drawNavigator, removeDrawnNavigators } from '@common/utils/dialog/dialog_views.testing';
 import { RouteTool } from '@common/utils/route_tool.interim';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root | undefined;
-let container: HTMLElement | undefined;
-afterEach(() => {
-  act(() => root?.unmount());
-  container?.remove();
-});
+afterEach(removeDrawnNavigators);
 
 const Page = () => <p>page</p>;
 
@@ -41,16 +33,7 @@ async function mounted() {
   DialogUtil.install(navigator);
   const exitApp = vi.fn();
   const interceptor = new CommonAlertInterceptor({ exitApp, log: { p: () => {}, w: () => {}, e: () => {} } });
-  container = document.createElement('div');
-  document.body.append(container);
-  root = createRoot(container);
-  await act(async () =>
-    root!.render(
-      <RegistryContext.Provider value={registry}>
-        <NavigatorView navigator={navigator} motion="reduced" />
-      </RegistryContext.Provider>,
-    ),
-  );
+  const drawn = await drawNavigator(navigator, registry);
   const request = new ApiRequest({
     method: 'GET',
     path: '/a',
@@ -64,19 +47,8 @@ async function mounted() {
         void interceptor.onResponse(new ApiResponse(request, 200, new ResponseHeaders(), body, request.uri)),
     );
   };
-  const top = () => container!.querySelector<HTMLElement>('[data-route]:not([aria-hidden])')!;
-  const buttons = () =>
-    [...top().querySelectorAll('button')].map((b) => b.getAttribute('aria-label') ?? b.textContent);
-  const click = async (label: string) => {
-    const button = [...top().querySelectorAll('button')].find(
-      (b) => (b.getAttribute('aria-label') ?? b.textContent) === label,
-    );
-    expect(button, label).toBeDefined();
-    await act(async () => {
-      button!.click();
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    });
-  };
+  const { top, buttons } = drawn;
+  const click = (name: string) => drawn.click(drawn.button(name));
   return { navigator, exitApp, answer, top, buttons, click, names: () => navigator.stack.map((r) => r.name) };
 }
 

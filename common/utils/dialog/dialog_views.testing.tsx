@@ -1,0 +1,53 @@
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { expect } from 'vitest';
+import type { Navigator } from '@common/core/navigator/navigator';
+import { NavigatorView, RegistryContext } from '@common/core/navigator/navigator_view';
+import type { ServiceRegistry } from '@common/core/service_registry';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+const drawn: { root: Root; container: HTMLElement }[] = [];
+
+/** A button's name as a user reads it: its label, or else its text. */
+const nameOf = (button: HTMLButtonElement) => button.getAttribute('aria-label') ?? button.textContent;
+
+/** Draws the navigator's routes into the document as the app's root view does, for tests of dialogs. */
+export async function drawNavigator(navigator: Navigator, registry: ServiceRegistry) {
+  const container = document.createElement('div');
+  document.body.append(container);
+  const root = createRoot(container);
+  drawn.push({ root, container });
+  await act(async () =>
+    root.render(
+      <RegistryContext.Provider value={registry}>
+        <NavigatorView navigator={navigator} motion="reduced" />
+      </RegistryContext.Provider>,
+    ),
+  );
+  // The top route's layer: a closed route stays drawn, inert, while it animates out.
+  const top = () => container.querySelector<HTMLElement>('[data-route]:not([aria-hidden])')!;
+  const buttonsOnTop = () => [...top().querySelectorAll<HTMLButtonElement>('button')];
+  return {
+    top,
+    /** The names of the top route's buttons, in order. */
+    buttons: () => buttonsOnTop().map(nameOf),
+    button: (name: string) => buttonsOnTop().find((button) => nameOf(button) === name),
+    /** Clicks, then lets what the click started (a route closing, a callback) run. */
+    click: async (element: HTMLElement | undefined | null) => {
+      expect(element).toBeTruthy();
+      await act(async () => {
+        element!.click();
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      });
+    },
+  };
+}
+
+/** Takes every drawn navigator out of the document; after each test. */
+export function removeDrawnNavigators(): void {
+  for (const { root, container } of drawn.splice(0)) {
+    act(() => root.unmount());
+    container.remove();
+  }
+}
