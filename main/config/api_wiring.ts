@@ -4,6 +4,10 @@ import type { OverlayLayer } from '@common/core/overlay/overlay_layer';
 import type { ServiceRegistry } from '@common/core/service_registry';
 import { Api } from '@common/app/data/api_server/api';
 import { APIClient, APIClientToken } from '@common/app/data/api_server/api_client';
+import {
+  BackgroundJsonDecoder,
+  JsonDecodeWorkerToken,
+} from '@common/app/data/api_server/background_json_decoder';
 import { buildApiChain, type ApiChainParts } from '@common/app/data/api_server/api_chain';
 import {
   AuthInterceptor,
@@ -128,9 +132,12 @@ export async function startApiClient(
   const traceSink =
     registry.tryFind(PerformanceTraceSinkToken) ??
     registry.put(PerformanceTraceSinkToken, new RecordingTraceSink(), { permanent: true });
+  // Large JSON bodies are decoded on the runtime's worker when one is wired, else in this thread.
+  const jsonWorker = registry.tryFind(JsonDecodeWorkerToken);
   const client = APIClient.install(
     new APIClient({
       clock: options.clock,
+      jsonDecoder: jsonWorker ? new BackgroundJsonDecoder(jsonWorker).decode : undefined,
       integration: new CrashReportHttpIntegration(crashSink),
       isTestEnv: () => EnvStorage.getIsTestEnv(),
       showDeveloperToast: (text) => ToastUtil.showToast(text),
