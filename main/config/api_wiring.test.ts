@@ -23,6 +23,12 @@ import {
 import { LogFileManager } from '@common/utils/log/log_file_manager';
 import { appAuthDeps, startApiClient, type ApiWiringOptions } from '@main/config/api_wiring';
 import { networkChainParts } from '@main/config/network_log_wiring';
+import {
+  BACKGROUND_JSON_MIN_CHARS,
+  JsonDecodeWorkerToken,
+} from '@common/app/data/api_server/background_json_decoder';
+import { ScriptedTransport } from '@common/app/data/api_server/http_transport.testing';
+import { spawnInThreadJsonDecodeWorker } from '@common/app/data/api_server/json_decode_tasks.node';
 
 const navigator = {
   isExist: () => false,
@@ -104,6 +110,24 @@ describe('the HTTP client at start-up', () => {
       .saveCurrentRegionAndUpdate(RegionDomains.fromJson({ api: 'us.example' }));
     expect(client.baseUrl).toBe('https://us.example');
     expect(SecureStorageKey.prefix).toBe('https://us.examplenull_');
+  });
+
+  it('decodes large JSON replies on the worker that start-up wired, small ones in this thread', async () => {
+    const registry = new ServiceRegistry();
+    const spawned: string[] = [];
+    registry.put(JsonDecodeWorkerToken, (options) => {
+      spawned.push('worker');
+      return spawnInThreadJsonDecodeWorker(options);
+    });
+    const client = await start(registry);
+    const large = { data: 'x'.repeat(BACKGROUND_JSON_MIN_CHARS) };
+    client.http.transport = new ScriptedTransport((request) => ({
+      body: new TextEncoder().encode(JSON.stringify(request.url.endsWith('/large') ? large : { n: 1 })),
+    }));
+    expect(await client.get('/small')).toEqual({ n: 1 });
+    expect(spawned).toEqual([]);
+    expect(await client.get('/large')).toEqual(large);
+    expect(spawned).toEqual(['worker']);
   });
 });
 

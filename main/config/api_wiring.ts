@@ -5,6 +5,10 @@ import { Api } from '@common/app/data/api_server/api';
 import { APIClient, APIClientToken } from '@common/app/data/api_server/api_client';
 import type { ApiChainParts } from '@common/app/data/api_server/api_chain';
 import {
+  BackgroundJsonDecoder,
+  JsonDecodeWorkerToken,
+} from '@common/app/data/api_server/background_json_decoder';
+import {
   AuthInterceptor,
   LOGOUT_DIALOG_ROUTE,
   type AuthInterceptorDeps,
@@ -127,9 +131,12 @@ export async function startApiClient(
   const traceSink =
     registry.tryFind(PerformanceTraceSinkToken) ??
     registry.put(PerformanceTraceSinkToken, noTraces, { permanent: true });
+  // Large JSON bodies are decoded on the runtime's worker when one is wired, else in this thread.
+  const jsonWorker = registry.tryFind(JsonDecodeWorkerToken);
   const client = APIClient.install(
     new APIClient({
       clock: options.clock,
+      jsonDecoder: jsonWorker ? new BackgroundJsonDecoder(jsonWorker).decode : undefined,
       integration: new CrashReportHttpIntegration(crashSink),
       isTestEnv: () => EnvStorage.getIsTestEnv(),
       showDeveloperToast: (text) => ToastUtil.showToast(text),

@@ -10,6 +10,8 @@ import {
 } from '@common/platform/platform_tokens';
 import { IdbPreferenceBackend } from '@common/platform/preferences/preferences.idb';
 import { IdbSecureStore } from '@common/platform/secure_store/secure_store.idb';
+import { JsonDecodeWorkerToken } from '@common/app/data/api_server/background_json_decoder';
+import { spawnBrowserJsonDecodeWorker } from '@common/app/data/api_server/json_decode_tasks.browser';
 import { LogWriterToken } from '@common/utils/log/log_writer';
 import { browserLogWriter } from '@common/utils/log/log_writer.browser';
 import { NativeSim } from '@sim/native/native_sim';
@@ -34,6 +36,7 @@ export async function wirePlatform(registry: ServiceRegistry): Promise<void> {
   registry.put(PreferenceBackendToken, new IdbPreferenceBackend(PREFERENCES_DB), { permanent: true });
   registry.put(SecureStoreToken, new IdbSecureStore(SECURE_STORE_DB), { permanent: true });
   registry.put(LogWriterToken, browserLogWriter(), { permanent: true });
+  registry.put(JsonDecodeWorkerToken, spawnBrowserJsonDecodeWorker, { permanent: true });
 
   const pair = createTransportPair();
   const sim = registry.put(NativeSimToken, new NativeSim(pair.native), { permanent: true });

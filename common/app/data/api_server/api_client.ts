@@ -47,7 +47,11 @@ import {
   type QueryParameters,
 } from '@common/app/data/api_server/api_types';
 import type { ContentTypeHeader } from '@common/app/data/api_server/content_type_header';
-import { HttpClient } from '@common/app/data/api_server/http_client';
+import {
+  HttpClient,
+  makeJsonTransformer,
+  type JsonTextDecoder,
+} from '@common/app/data/api_server/http_client';
 import { AxiosTransport, type HttpTransport } from '@common/app/data/api_server/http_transport';
 
 export const CONNECT_TIMEOUT_MS = 30_000;
@@ -75,6 +79,8 @@ export interface APIClientDeps {
   /** Whether the developer toasts show (the test environment). */
   isTestEnv?: () => boolean;
   showDeveloperToast?: (text: string) => void;
+  /** Decodes JSON bodies (large ones on a worker); the standard decoder in this thread if none. */
+  jsonDecoder?: JsonTextDecoder;
 }
 
 interface CallOptions {
@@ -143,6 +149,7 @@ export class APIClient {
       {},
       this.clock,
     );
+    if (deps.jsonDecoder) this.http.transformer = makeJsonTransformer(deps.jsonDecoder);
   }
 
   init(baseUrl: string, interceptors: readonly ApiInterceptor[]): void {

@@ -20,12 +20,18 @@ import {
 /** Bodies up to this size count as sent once the connection stands (no progress is awaited). */
 const SMALL_BODY_BYTES = 64 * 1024;
 
-/** Turns reply bytes into the body the chain hands on; the client installs the JSON one. */
+/**
+ * Turns reply bytes into the body the chain hands on; the client installs the JSON one. It may
+ * answer a promise (a large JSON body decoded off the main thread).
+ */
 export type ResponseTransformer = (
   request: ApiRequest,
   reply: TransportResponse,
   headers: ResponseHeaders,
 ) => unknown;
+
+/** Decodes the text of a JSON body, or throws `MalformedJsonError`; may answer a promise. */
+export type JsonTextDecoder = (text: string) => unknown;
 
 const utf8 = new TextDecoder('utf-8');
 
@@ -42,23 +48,32 @@ export class MalformedJsonError extends Error {
   }
 }
 
-/**
- * JSON content types become maps and lists, other bodies text ("bytes" keeps the bytes). An
- * encrypted body stays text, for the authorisation interceptor to decrypt.
- */
-export const jsonTransformer: ResponseTransformer = (request, reply, headers) => {
-  if (request.responseType === 'bytes') return reply.body;
-  const text = utf8.decode(reply.body);
-  if (request.responseType === 'text') return text;
-  if (headers.value(ENCRYPT_RESPONSE_HEADER) === '1') return text;
-  if (!isJsonType(headers.value('content-type'))) return text;
-  if (text.trim() === '') return null;
+/** The standard JSON decoder on the calling thread. */
+export const parseJsonText: JsonTextDecoder = (text) => {
   try {
     return JSON.parse(text) as unknown;
   } catch (error) {
     throw new MalformedJsonError(error);
   }
 };
+
+/**
+ * JSON content types become maps and lists, through `decodeJson`; other bodies text ("bytes"
+ * keeps the bytes). An encrypted body stays text, for the authorisation interceptor to decrypt.
+ */
+export function makeJsonTransformer(decodeJson: JsonTextDecoder): ResponseTransformer {
+  return (request, reply, headers) => {
+    if (request.responseType === 'bytes') return reply.body;
+    const text = utf8.decode(reply.body);
+    if (request.responseType === 'text') return text;
+    if (headers.value(ENCRYPT_RESPONSE_HEADER) === '1') return text;
+    if (!isJsonType(headers.value('content-type'))) return text;
+    if (text.trim() === '') return null;
+    return decodeJson(text);
+  };
+}
+
+export const jsonTransformer: ResponseTransformer = makeJsonTransformer(parseJsonText);
 
 function isPlainData(data: unknown): data is Record<string, unknown> | unknown[] {
   if (Array.isArray(data)) return true;
@@ -271,12 +286,13 @@ export class HttpClient {
     return this.answer(request, reply);
   }
 
-  private answer(request: ApiRequest, reply: TransportResponse): ApiResponse {
+  private async answer(request: ApiRequest, reply: TransportResponse): Promise<ApiResponse> {
     const headers = new ResponseHeaders(reply.headers);
     const ok = reply.status >= 200 && reply.status <= 299;
     let data: unknown;
     try {
       data = this.transformer(request, reply, headers);
+      if (data instanceof Promise) data = await data;
     } catch (error) {
       // A broken error page must not hide the HTTP status: it is handed on as text.
       if (ok)
