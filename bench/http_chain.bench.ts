@@ -1,10 +1,22 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import axios from 'axios';
+import { services } from '@common/core/service_registry';
+import { systemClock } from '@common/core/clock';
+import { NodeFiles } from '@common/platform/files/files.node';
+import { LogFileManagerToken, LogFileService } from '@common/utils/log/log_file_manager';
+import { networkChainParts } from '@main/config/network_log_wiring';
 import { median, ms, ratioLine } from './bench_report';
 import { startCloudSim } from '@sim/cloud/server';
 import { OBJECT_STORE_HOST, objectStoreRoutes } from '@sim/cloud/routes/object_store.routes';
 import { APIClient } from '@common/app/data/api_server/api_client';
 import { buildApiChain } from '@common/app/data/api_server/api_chain';
+import {
+  BackgroundLogInterceptor,
+  chainLogFilter,
+} from '@common/app/data/api_server/background_log_interceptor';
 import { AuthInterceptor } from '@common/app/data/api_server/auth_interceptor';
 import {
   CrashReportHttpIntegration,
@@ -16,12 +28,15 @@ import {
 } from '@common/app/data/api_server/firebase_trace_interceptor.interim';
 import { RegionInterceptor } from '@common/app/data/api_server/region_interceptor';
 import { RegionManagerService } from '@common/app/data/api_server/region_manager';
+import { spawnNodeWorker } from '@common/platform/workers/workers.node';
 
 /**
  * The client's cost over plain axios on loopback: 2,000 small GETs one after another, and one
- * 50 MB upload to a presigned address with progress, through the whole chain that exists
- * (crash reporter, authorisation and client headers, region, trace). Rounds alternate between
- * the two so that drift of the machine falls on both.
+ * 50 MB upload to a presigned address with progress, through the whole chain as start-up
+ * builds it (crash reporter, authorisation and client headers, region, dialogs, monitoring,
+ * request log, trace). The request log goes through a log file service to the real background
+ * writer in its worker, which formats and masks every entry and then discards it; the console
+ * echo is dropped. Rounds alternate between the sides so that drift of the machine falls on all.
  */
 export const GET_GOAL = 1.2;
 export const UPLOAD_GOAL = 1.05;
@@ -76,7 +91,14 @@ function fullChain(baseUrl: string): APIClient {
     getUserToken: () => 'bench-token',
     refreshAccessToken: async () => undefined,
   });
-  client.init(regions.baseUrl, buildApiChain({ auth, region }));
+  const parts = networkChainParts(systemClock);
+  // As start-up builds it, with the one-line console echo dropped instead of printed.
+  parts.backgroundLog = new BackgroundLogInterceptor({
+    requestFilter: chainLogFilter,
+    clock: systemClock,
+    print: () => undefined,
+  });
+  client.init(regions.baseUrl, buildApiChain({ ...parts, auth, region }));
   client.addInterceptors([new FirebaseTraceInterceptor(new RecordingTraceSink())]);
   return client;
 }
@@ -105,10 +127,30 @@ async function timedMs(action: () => Promise<unknown>): Promise<number> {
   return performance.now() - start;
 }
 
+/** A log file service over a scratch folder whose writer formats and masks, then discards. */
+async function discardingLogFiles(root: string): Promise<LogFileService> {
+  const logFiles = new LogFileService({
+    files: () => new NodeFiles(root),
+    folder: () => 'logs',
+    writer: {
+      spawn: () =>
+        spawnNodeWorker(new URL('./fixtures/discarding_log_writer.node.worker.ts', import.meta.url)),
+      filesOptions: { root },
+    },
+  });
+  await logFiles.startBackgroundWriter();
+  if (!logFiles.isWriterRunning) throw new Error('the background log writer did not start');
+  return logFiles;
+}
+
 export async function run(): Promise<void> {
   const objectStore = objectStoreRoutes();
   const sim = await startCloudSim({ modules: [objectStore.module] });
   const objects = await sim.listen(OBJECT_STORE_HOST);
+  const root = await mkdtemp(join(tmpdir(), 'http-chain-bench-'));
+  const logFiles = await discardingLogFiles(root);
+  const registered = services.tryFind(LogFileManagerToken);
+  if (!registered) services.put(LogFileManagerToken, logFiles);
   try {
     const client = fullChain(sim.url);
     const plain = axios.create({ baseURL: sim.url, maxBodyLength: Infinity, maxContentLength: Infinity });
@@ -183,8 +225,12 @@ export async function run(): Promise<void> {
     console.log(
       `uploads: chain ${chainUploads.map(ms).join(', ')}; plain ${plainUploads.map(ms).join(', ')}`,
     );
+    await logFiles.settle();
   } finally {
+    if (!registered) services.delete(LogFileManagerToken);
+    await logFiles.stopBackgroundWriter();
     await sim.close();
+    await rm(root, { recursive: true, force: true });
   }
 }
 
