@@ -6,6 +6,8 @@ import axios from 'axios';
 import { services } from '@common/core/service_registry';
 import { systemClock } from '@common/core/clock';
 import { NodeFiles } from '@common/platform/files/files.node';
+import { MemoryPreferenceBackend } from '@common/platform/preferences/preferences.memory';
+import { PreferenceStore, PreferenceStoreToken } from '@common/app/data/storage_data/storage_utils';
 import { LogFileManagerToken, LogFileService } from '@common/utils/log/log_file_manager';
 import { networkChainParts } from '@main/config/network_log_wiring';
 import { median, ms, ratioLine } from './bench_report';
@@ -45,7 +47,7 @@ const GET_ROUNDS = 40;
 const UPLOAD_BYTES = 50 * 1024 * 1024;
 const UPLOAD_ROUNDS = 5;
 
-function fullChain(baseUrl: string): APIClient {
+export function fullChain(baseUrl: string): APIClient {
   const client = new APIClient({
     integration: new CrashReportHttpIntegration(new RecordingCrashReportSink()),
   });
@@ -128,7 +130,7 @@ async function timedMs(action: () => Promise<unknown>): Promise<number> {
 }
 
 /** A log file service over a scratch folder whose writer formats and masks, then discards. */
-async function discardingLogFiles(root: string): Promise<LogFileService> {
+export async function discardingLogFiles(root: string): Promise<LogFileService> {
   const logFiles = new LogFileService({
     files: () => new NodeFiles(root),
     folder: () => 'logs',
@@ -151,6 +153,11 @@ export async function run(): Promise<void> {
   const logFiles = await discardingLogFiles(root);
   const registered = services.tryFind(LogFileManagerToken);
   if (!registered) services.put(LogFileManagerToken, logFiles);
+  // The preferences are open by the time start-up builds the client: the monitoring step reads
+  // the developer switches and the user's id from them on every call.
+  const ownPrefs = !services.tryFind(PreferenceStoreToken);
+  if (ownPrefs)
+    await services.put(PreferenceStoreToken, new PreferenceStore(new MemoryPreferenceBackend())).open();
   try {
     const client = fullChain(sim.url);
     const plain = axios.create({ baseURL: sim.url, maxBodyLength: Infinity, maxContentLength: Infinity });
@@ -227,7 +234,8 @@ export async function run(): Promise<void> {
     );
     await logFiles.settle();
   } finally {
-    if (!registered) services.delete(LogFileManagerToken);
+    if (!registered) await services.delete(LogFileManagerToken);
+    if (ownPrefs) await services.delete(PreferenceStoreToken);
     await logFiles.stopBackgroundWriter();
     await sim.close();
     await rm(root, { recursive: true, force: true });

@@ -46,7 +46,8 @@ export class BackgroundLogInterceptor implements ApiInterceptor {
   constructor(deps: BackgroundLogDependencies = {}) {
     this.filter = deps.requestFilter ?? (() => true);
     this.clock = deps.clock ?? systemClock;
-    this.write = deps.write ?? ((record) => LogFileManager.enqueueForBackgroundWrite(record));
+    // The records are fresh, sendable copies nobody changes: handed over without another copy.
+    this.write = deps.write ?? ((record) => LogFileManager.enqueueSendable(record));
     this.print = deps.print ?? ((line) => console.log(line));
   }
 
