@@ -19,25 +19,43 @@ export interface PerformanceTraceSink {
 
 export const PerformanceTraceSinkToken = token<PerformanceTraceSink>('PerformanceTraceSink');
 
-/** The sink of builds without the messaging platform, and of tests: it keeps each metric. */
+/** How many of the latest metrics the recording sink keeps: a long run must not grow without end. */
+export const RECORDED_METRICS_LIMIT = 1000;
+
+interface RecordedMetric {
+  url: string;
+  method: string;
+  attributes: Record<string, string>;
+  contentType?: string;
+  statusCode?: number;
+  stopped: boolean;
+}
+
+/** Writes into its record; methods on the prototype, so a metric costs one small object. */
+class RecordingMetric implements HttpMetric {
+  constructor(private readonly record: RecordedMetric) {}
+  setAttribute(name: string, value: string): void {
+    this.record.attributes[name] = value;
+  }
+  setResponseContentType(type: string | undefined): void {
+    this.record.contentType = type;
+  }
+  setStatusCode(code: number): void {
+    this.record.statusCode = code;
+  }
+  stop(): void {
+    this.record.stopped = true;
+  }
+}
+
+/** The sink of builds without the messaging platform, and of tests: it keeps the latest metrics. */
 export class RecordingTraceSink implements PerformanceTraceSink {
-  readonly metrics: {
-    url: string;
-    method: string;
-    attributes: Record<string, string>;
-    contentType?: string;
-    statusCode?: number;
-    stopped: boolean;
-  }[] = [];
+  readonly metrics: RecordedMetric[] = [];
   startHttpMetric(url: string, method: string): HttpMetric {
-    const metric: RecordingTraceSink['metrics'][number] = { url, method, attributes: {}, stopped: false };
+    const metric: RecordedMetric = { url, method, attributes: {}, stopped: false };
+    if (this.metrics.length >= RECORDED_METRICS_LIMIT) this.metrics.splice(0, this.metrics.length >> 1);
     this.metrics.push(metric);
-    return {
-      setAttribute: (name, value) => void (metric.attributes[name] = value),
-      setResponseContentType: (type) => void (metric.contentType = type),
-      setStatusCode: (code) => void (metric.statusCode = code),
-      stop: () => void (metric.stopped = true),
-    };
+    return new RecordingMetric(metric);
   }
 }
 
