@@ -1,10 +1,22 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import axios from 'axios';
+import { services } from '@common/core/service_registry';
+import { systemClock } from '@common/core/clock';
+import { NodeFiles } from '@common/platform/files/files.node';
+import { MemoryPreferenceBackend } from '@common/platform/preferences/preferences.memory';
+import { PreferenceStore, PreferenceStoreToken } from '@common/app/data/storage_data/storage_utils';
+import { LogFileManagerToken, LogFileService } from '@common/utils/log/log_file_manager';
+import { networkChainParts } from '@main/config/network_log_wiring';
 import { median, ms, ratioLine } from './bench_report';
 import { startCloudSim } from '@sim/cloud/server';
 import { OBJECT_STORE_HOST, objectStoreRoutes } from '@sim/cloud/routes/object_store.routes';
 import { APIClient } from '@common/app/data/api_server/api_client';
 import { buildApiChain } from '@common/app/data/api_server/api_chain';
+import { BackgroundLogInterceptor } from '@common/app/data/api_server/background_log_interceptor';
+import { shouldLogRequest } from '@common/app/data/api_server/api_startup';
 import { AuthInterceptor } from '@common/app/data/api_server/auth_interceptor';
 import {
   CrashReportHttpIntegration,
@@ -12,16 +24,19 @@ import {
 } from '@common/app/data/api_server/crash_report_http.interim';
 import {
   FirebaseTraceInterceptor,
-  RecordingTraceSink,
+  noTraces,
 } from '@common/app/data/api_server/firebase_trace_interceptor.interim';
 import { RegionInterceptor } from '@common/app/data/api_server/region_interceptor';
 import { RegionManagerService } from '@common/app/data/api_server/region_manager';
+import { spawnNodeWorker } from '@common/platform/workers/workers.node';
 
 /**
  * The client's cost over plain axios on loopback: 2,000 small GETs one after another, and one
- * 50 MB upload to a presigned address with progress, through the whole chain that exists
- * (crash reporter, authorisation and client headers, region, trace). Rounds alternate between
- * the two so that drift of the machine falls on both.
+ * 50 MB upload to a presigned address with progress, through the whole chain as start-up
+ * builds it (crash reporter, authorisation and client headers, region, dialogs, monitoring,
+ * request log, trace). The request log goes through a log file service to the real background
+ * writer in its worker, which formats and masks every entry and then discards it; the console
+ * echo is dropped. Rounds alternate between the sides so that drift of the machine falls on all.
  */
 export const GET_GOAL = 1.2;
 export const UPLOAD_GOAL = 1.05;
@@ -30,7 +45,7 @@ const GET_ROUNDS = 40;
 const UPLOAD_BYTES = 50 * 1024 * 1024;
 const UPLOAD_ROUNDS = 5;
 
-function fullChain(baseUrl: string): APIClient {
+export function fullChain(baseUrl: string): APIClient {
   const client = new APIClient({
     integration: new CrashReportHttpIntegration(new RecordingCrashReportSink()),
   });
@@ -76,8 +91,15 @@ function fullChain(baseUrl: string): APIClient {
     getUserToken: () => 'bench-token',
     refreshAccessToken: async () => undefined,
   });
-  client.init(regions.baseUrl, buildApiChain({ auth, region }));
-  client.addInterceptors([new FirebaseTraceInterceptor(new RecordingTraceSink())]);
+  const parts = networkChainParts(systemClock);
+  // As start-up builds it, with the one-line console echo dropped instead of printed.
+  parts.backgroundLog = new BackgroundLogInterceptor({
+    requestFilter: shouldLogRequest,
+    clock: systemClock,
+    print: () => undefined,
+  });
+  client.init(regions.baseUrl, buildApiChain({ ...parts, auth, region }));
+  client.addInterceptors([new FirebaseTraceInterceptor(noTraces)]);
   return client;
 }
 
@@ -105,10 +127,35 @@ async function timedMs(action: () => Promise<unknown>): Promise<number> {
   return performance.now() - start;
 }
 
+/** A log file service over a scratch folder whose writer formats and masks, then discards. */
+export async function discardingLogFiles(root: string): Promise<LogFileService> {
+  const logFiles = new LogFileService({
+    files: () => new NodeFiles(root),
+    folder: () => 'logs',
+    writer: {
+      spawn: () =>
+        spawnNodeWorker(new URL('./fixtures/discarding_log_writer.node.worker.ts', import.meta.url)),
+      filesOptions: { root },
+    },
+  });
+  await logFiles.startBackgroundWriter();
+  if (!logFiles.isWriterRunning) throw new Error('the background log writer did not start');
+  return logFiles;
+}
+
 export async function run(): Promise<void> {
   const objectStore = objectStoreRoutes();
   const sim = await startCloudSim({ modules: [objectStore.module] });
   const objects = await sim.listen(OBJECT_STORE_HOST);
+  const root = await mkdtemp(join(tmpdir(), 'http-chain-bench-'));
+  const logFiles = await discardingLogFiles(root);
+  const registered = services.tryFind(LogFileManagerToken);
+  if (!registered) services.put(LogFileManagerToken, logFiles);
+  // The preferences are open by the time start-up builds the client: the monitoring step reads
+  // the developer switches and the user's id from them on every call.
+  const ownPrefs = !services.tryFind(PreferenceStoreToken);
+  if (ownPrefs)
+    await services.put(PreferenceStoreToken, new PreferenceStore(new MemoryPreferenceBackend())).open();
   try {
     const client = fullChain(sim.url);
     const plain = axios.create({ baseURL: sim.url, maxBodyLength: Infinity, maxContentLength: Infinity });
@@ -183,8 +230,13 @@ export async function run(): Promise<void> {
     console.log(
       `uploads: chain ${chainUploads.map(ms).join(', ')}; plain ${plainUploads.map(ms).join(', ')}`,
     );
+    await logFiles.settle();
   } finally {
+    if (!registered) await services.delete(LogFileManagerToken);
+    if (ownPrefs) await services.delete(PreferenceStoreToken);
+    await logFiles.stopBackgroundWriter();
     await sim.close();
+    await rm(root, { recursive: true, force: true });
   }
 }
 

@@ -135,6 +135,18 @@ describe('log file through the background writer', () => {
     ]);
   });
 
+  it('posts sendable records in call order with the other entries, also when settled before their batch is due', async () => {
+    const { manager, logText } = await startLogging();
+    manager.enqueueSendable({ first: 1 });
+    manager.enqueueForBackgroundWrite('second');
+    manager.enqueueSendable(['third', 3]);
+    expect(bodies(await logText())).toEqual(['{"first":1}', 'second', '["third",3]']);
+    // Without the writer they take the direct path, as every entry does.
+    await manager.stopBackgroundWriter();
+    manager.enqueueSendable({ alone: true });
+    expect(bodies(await logText()).at(-1)).toBe('{"alone":true}');
+  });
+
   it('takes lines from another worker thread through isolate(); its other levels never reach the file', async () => {
     const { portName, logText } = await startLogging();
     const other = spawnNodeWorker(new URL('./log_file_manager.fixture.worker.ts', import.meta.url));

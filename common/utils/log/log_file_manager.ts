@@ -1,4 +1,4 @@
-import { systemClock, type Clock } from '@common/core/clock';
+import { systemClock, type Clock, type ClockTimer } from '@common/core/clock';
 import { services, token } from '@common/core/service_registry';
 import type { Files } from '@common/platform/files/files';
 import { WorkerClosedError, type WorkerClient } from '@common/platform/workers/workers';
@@ -27,6 +27,8 @@ export const FALLBACK_PREFIX = 'log error [log_fallback] ';
 /** A direct line that failed for a reason other than full storage is tried this often in all. */
 const DIRECT_ATTEMPTS = 3;
 const DIRECT_RETRY_PAUSE_MS = 100;
+/** How long sendable entries gather before one post; far below the writer's own cadence. */
+const SENDABLE_BATCH_MS = 25;
 
 export interface LogFileManagerConfig {
   /** How this runtime starts the writer; without one every line takes the direct path. */
@@ -60,6 +62,8 @@ export class LogFileService {
   /** Entries handed over since the last post to the writer: one post per turn of the event loop. */
   private pending: unknown[] = [];
   private postScheduled = false;
+  /** The later post of entries handed over with `enqueueSendable`. */
+  private batchTimer: ClockTimer | undefined;
   private channel: BroadcastChannel | undefined;
   /** The version of the secret field names the writer was last given. */
   private namesSent = -1;
@@ -188,8 +192,27 @@ export class LogFileService {
     }
   }
 
+  /**
+   * `enqueueForBackgroundWrite` for an entry built for the log alone: texts, numbers, flags,
+   * null, lists and plain maps only, never changed by the caller afterwards. It is handed over
+   * as it is; the post to the writer makes its one copy (a request log record with a large body
+   * is not copied twice in the caller's turn).
+   */
+  enqueueSendable(entry: unknown): void {
+    if (!this.writer) {
+      this.enqueueForBackgroundWrite(entry);
+      return;
+    }
+    this.pending.push(entry);
+    // Records come one or two per call, a turn apart: posted together, a few calls at a time.
+    if (!this.postScheduled && !this.batchTimer)
+      this.batchTimer = (this.config.clock ?? systemClock).after(SENDABLE_BATCH_MS, this.postPending);
+  }
+
   private readonly postPending = (): void => {
     this.postScheduled = false;
+    this.batchTimer?.cancel();
+    this.batchTimer = undefined;
     const client = this.writer;
     const entries = this.pending;
     if (client) this.sendNames(client);
@@ -372,6 +395,10 @@ export class LogFileManager {
 
   static enqueueForBackgroundWrite(entry: unknown): void {
     current().enqueueForBackgroundWrite(entry);
+  }
+
+  static enqueueSendable(entry: unknown): void {
+    current().enqueueSendable(entry);
   }
 
   static enqueueForBackgroundWriteFromIsolate(line: string): void {

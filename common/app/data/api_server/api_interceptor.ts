@@ -40,36 +40,62 @@ type Outcome =
   | { readonly kind: 'ended'; readonly failure: ApiFailure }
   | { readonly kind: 'failed'; readonly failure: ApiFailure };
 
-async function runHooks<T>(
+type HooksResult<T> = ChainStep<T> | { readonly kind: 'thrown'; readonly failure: ApiFailure };
+
+/**
+ * Runs the hooks in order. Hooks that answer at once run in the same turn: the result is a
+ * promise only from the first hook that answers with one, so a chain of sync hooks costs no
+ * microtask per step.
+ */
+function runHooks<T>(
   interceptors: readonly ApiInterceptor[],
   pick: (interceptor: ApiInterceptor) => Hook<T> | undefined,
   value: T,
   request: ApiRequest,
-): Promise<ChainStep<T> | { readonly kind: 'thrown'; readonly failure: ApiFailure }> {
+  from = 0,
+): HooksResult<T> | Promise<HooksResult<T>> {
   let current = value;
-  for (const interceptor of interceptors) {
+  for (let at = from; at < interceptors.length; at++) {
+    const interceptor = interceptors[at]!;
     const hook = pick(interceptor);
     if (!hook) continue;
-    let step: ChainStep<T>;
+    let result: ChainStep<T> | Promise<ChainStep<T>>;
     try {
-      const result = hook.call(interceptor, current);
-      // Most hooks answer at once; awaiting only real promises keeps a call's turns few.
-      step = result instanceof Promise ? await result : result;
+      result = hook.call(interceptor, current);
     } catch (error) {
       return { kind: 'thrown', failure: ApiFailure.from(error, request) };
     }
-    if (step.kind !== 'next') return step;
-    current = step.value;
+    if (result instanceof Promise) return afterPromise(interceptors, pick, result, request, at + 1);
+    if (result.kind !== 'next') return result;
+    current = result.value;
   }
   return ApiStep.next(current);
 }
 
-async function forward(
+async function afterPromise<T>(
   interceptors: readonly ApiInterceptor[],
+  pick: (interceptor: ApiInterceptor) => Hook<T> | undefined,
+  pending: Promise<ChainStep<T>>,
   request: ApiRequest,
-  dispatch: Dispatch,
-): Promise<Outcome> {
-  const requested = await runHooks(interceptors, (i) => i.onRequest, request, request);
+  next: number,
+): Promise<HooksResult<T>> {
+  let step: ChainStep<T>;
+  try {
+    step = await pending;
+  } catch (error) {
+    return { kind: 'thrown', failure: ApiFailure.from(error, request) };
+  }
+  if (step.kind !== 'next') return step;
+  return runHooks(interceptors, pick, step.value, request, next);
+}
+
+const pickRequest = (i: ApiInterceptor) => i.onRequest;
+const pickResponse = (i: ApiInterceptor) => i.onResponse;
+const pickFailure = (i: ApiInterceptor) => i.onFailure;
+
+function requestOutcome(
+  requested: HooksResult<ApiRequest>,
+): Outcome | { readonly kind: 'send'; readonly request: ApiRequest } {
   switch (requested.kind) {
     case 'thrown':
       return { kind: 'failed', failure: requested.failure };
@@ -77,15 +103,12 @@ async function forward(
       return { kind: 'succeeded', response: requested.response };
     case 'reject':
       return { kind: 'ended', failure: requested.failure };
+    default:
+      return { kind: 'send', request: requested.value };
   }
-  const sent = requested.value;
-  let response: ApiResponse;
-  try {
-    response = await dispatch(sent);
-  } catch (error) {
-    return { kind: 'failed', failure: ApiFailure.from(error, sent) };
-  }
-  const answered = await runHooks(interceptors, (i) => i.onResponse, response, sent);
+}
+
+function responseOutcome(answered: HooksResult<ApiResponse>): Outcome {
   switch (answered.kind) {
     case 'thrown':
       return { kind: 'failed', failure: answered.failure };
@@ -96,6 +119,27 @@ async function forward(
     default:
       return { kind: 'succeeded', response: answered.value };
   }
+}
+
+async function forward(
+  interceptors: readonly ApiInterceptor[],
+  request: ApiRequest,
+  dispatch: Dispatch,
+): Promise<Outcome> {
+  let requested = runHooks(interceptors, pickRequest, request, request);
+  if (requested instanceof Promise) requested = await requested;
+  const next = requestOutcome(requested);
+  if (next.kind !== 'send') return next;
+  const sent = next.request;
+  let response: ApiResponse;
+  try {
+    response = await dispatch(sent);
+  } catch (error) {
+    return { kind: 'failed', failure: ApiFailure.from(error, sent) };
+  }
+  let answered = runHooks(interceptors, pickResponse, response, sent);
+  if (answered instanceof Promise) answered = await answered;
+  return responseOutcome(answered);
 }
 
 /**
@@ -113,7 +157,8 @@ export async function runInterceptorChain(
   const outcome = await forward(interceptors, request, dispatch);
   if (outcome.kind === 'succeeded') return outcome.response;
   if (outcome.kind === 'ended') throw outcome.failure;
-  const handled = await runHooks(interceptors, (i) => i.onFailure, outcome.failure, outcome.failure.request);
+  let handled = runHooks(interceptors, pickFailure, outcome.failure, outcome.failure.request);
+  if (handled instanceof Promise) handled = await handled;
   switch (handled.kind) {
     case 'resolve':
       return handled.response;

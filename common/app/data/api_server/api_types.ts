@@ -221,11 +221,17 @@ function appendQuery(search: URLSearchParams, name: string, value: QueryValue): 
 }
 
 /** Joins base and path with exactly one "/" and adds the query to any query the path has. */
+function hasKeys(value: object): boolean {
+  for (const _ in value) return true;
+  return false;
+}
+
 export function buildUri(baseUrl: string, path: string, query: Readonly<Record<string, QueryValue>>): string {
   let address: string;
   if (isAbsoluteUrl(path)) address = path;
   else if (path === '') address = baseUrl;
   else address = `${baseUrl.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
+  if (!hasKeys(query)) return address;
   const search = new URLSearchParams();
   for (const [name, value] of Object.entries(query)) appendQuery(search, name, value);
   const text = search.toString();

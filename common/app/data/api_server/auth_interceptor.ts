@@ -40,6 +40,17 @@ export interface AuthInterceptorDeps {
   requestIds?: RequestIdGenerator;
 }
 
+const FACT_NAMES: readonly (keyof ClientFacts)[] = [
+  'version',
+  'buildNumber',
+  'systemVersion',
+  'manufacturer',
+  'model',
+  'firebaseId',
+  'deviceId',
+  'languageCode',
+];
+
 /** Header values are Latin-1 on the wire; other characters of a phone's names are %-encoded. */
 function headerSafe(value: string | undefined): string {
   return (value ?? '').replace(/[^\x20-\x7e]/gu, (ch) => encodeURIComponent(ch));
@@ -73,6 +84,9 @@ export class AuthInterceptor implements ApiInterceptor {
   private readonly ids: RequestIdGenerator;
   /** Set from the first 401 until its sign-out is done: 401s at the same moment open one dialog. */
   private signingOut = false;
+  private cachedFacts: ClientFacts | undefined;
+  private cachedHeaders: readonly (readonly [string, string])[] = [];
+  private deviceId = '';
 
   constructor(private readonly deps: AuthInterceptorDeps) {
     this.ids = deps.requestIds ?? processRequestIds;
@@ -88,24 +102,37 @@ export class AuthInterceptor implements ApiInterceptor {
       // A caller's own copy must not leak to another host either.
       headers.delete('Authorization');
     }
-    const f = this.deps.facts();
+    for (const [name, value] of this.clientHeaders(this.deps.facts())) headers.set(name, value);
+    headers.set('X-Request-ID', this.ids.next());
+    headers.set('X-Device-Id', this.deviceId);
+    return ApiStep.next(request);
+  }
+
+  /** The headers the facts make, built again only when one of the facts changed. */
+  private clientHeaders(f: ClientFacts): readonly (readonly [string, string])[] {
+    const cached = this.cachedFacts;
+    if (cached !== undefined && FACT_NAMES.every((name) => cached[name] === f[name]))
+      return this.cachedHeaders;
     const version = headerSafe(f.version);
     const build = headerSafe(f.buildNumber);
-    headers.set('edit-from', 'android');
-    headers.set('app-platform', 'android');
-    headers.set('app-version', `${version} (${build})`);
-    headers.set(
-      'User-Agent',
-      `ZORVO/${version}(build:${build};Android ${headerSafe(f.systemVersion)};${headerSafe(f.manufacturer)};${headerSafe(f.model)})`,
-    );
-    headers.set('app-versionNumber', version);
-    headers.set('app-buildNumber', build);
-    headers.set('app-language', headerSafe(f.languageCode));
-    headers.set('X-Encrypt-Response', '1');
-    headers.set('firebase-id', headerSafe(f.firebaseId));
-    headers.set('X-Request-ID', this.ids.next());
-    headers.set('X-Device-Id', headerSafe(f.deviceId));
-    return ApiStep.next(request);
+    this.cachedFacts = { ...f };
+    this.deviceId = headerSafe(f.deviceId);
+    // In the order they are sent; the request id goes between the device's firebase id and id.
+    this.cachedHeaders = [
+      ['edit-from', 'android'],
+      ['app-platform', 'android'],
+      ['app-version', `${version} (${build})`],
+      [
+        'User-Agent',
+        `ZORVO/${version}(build:${build};Android ${headerSafe(f.systemVersion)};${headerSafe(f.manufacturer)};${headerSafe(f.model)})`,
+      ],
+      ['app-versionNumber', version],
+      ['app-buildNumber', build],
+      ['app-language', headerSafe(f.languageCode)],
+      ['X-Encrypt-Response', '1'],
+      ['firebase-id', headerSafe(f.firebaseId)],
+    ];
+    return this.cachedHeaders;
   }
 
   onResponse(response: ApiResponse): ChainStep<ApiResponse> {

@@ -42,7 +42,8 @@ export class BackgroundLogInterceptor implements ApiInterceptor {
   constructor(deps: BackgroundLogDependencies = {}) {
     this.filter = deps.requestFilter ?? (() => true);
     this.clock = deps.clock ?? systemClock;
-    this.write = deps.write ?? ((record) => LogFileManager.enqueueForBackgroundWrite(record));
+    // The records are fresh, sendable copies nobody changes: handed over without another copy.
+    this.write = deps.write ?? ((record) => LogFileManager.enqueueSendable(record));
     this.print = deps.print ?? ((line) => console.log(line));
   }
 
@@ -77,9 +78,7 @@ export class BackgroundLogInterceptor implements ApiInterceptor {
           method: request.method,
           url,
           status: response.statusCode,
-          headers: Object.fromEntries(
-            [...response.headers.entries()].map(([name, list]) => [name, [...list]]),
-          ),
+          headers: headerLists(response.headers),
         };
         if (hasBody(response.data)) record['body'] = makeSendable(response.data);
         record['durationMs'] = duration;
@@ -196,15 +195,31 @@ const pad = (value: number, width = 2): string => String(value).padStart(width, 
 
 /** Local time as ISO 8601 with its offset, "2026-12-26T19:22:35.877+01:00": cheap enough for every call. */
 export function localIsoTime(ms: number): string {
+  // Calls come many to a second: the date, time and offset of that second are made once.
+  const second = Math.floor(ms / 1000);
+  if (second !== lastSecond.second) lastSecond = { second, ...secondParts(second * 1000) };
+  return `${lastSecond.head}.${pad(ms - second * 1000, 3)}${lastSecond.offset}`;
+}
+
+let lastSecond = { second: Number.NaN, head: '', offset: '' };
+
+function secondParts(ms: number): { head: string; offset: string } {
   const d = new Date(ms);
   const offset = -d.getTimezoneOffset();
   const sign = offset >= 0 ? '+' : '-';
   const abs = Math.abs(offset);
-  return (
-    `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}` +
-    `T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}` +
-    `${sign}${pad(Math.floor(abs / 60))}:${pad(abs % 60)}`
-  );
+  return {
+    head:
+      `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}` +
+      `T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`,
+    offset: `${sign}${pad(Math.floor(abs / 60))}:${pad(abs % 60)}`,
+  };
+}
+
+function headerLists(headers: ApiResponse['headers']): LogRecordMap {
+  const out: LogRecordMap = {};
+  for (const [name, list] of headers.entries()) setEntry(out, name, [...list]);
+  return out;
 }
 
 const hasBody = (data: unknown): boolean => data !== undefined && data !== null;

@@ -15,15 +15,24 @@ export const CrashReportHttpSinkToken = token<CrashReportHttpSink>('CrashReportH
 /** Sends and keeps nothing: the sink of builds without the crash reporter's keys. */
 export const noCrashReports: CrashReportHttpSink = { failedRequest: () => {}, transfer: () => {} };
 
-/** The sink of tests that read what was sent: it keeps every report, so it grows with each request. */
+/** How many of the latest reports of each kind the recording sink keeps. */
+export const RECORDED_REPORTS_LIMIT = 1000;
+
+/** Appends, dropping the older half once the list is full: a long run must not grow without end. */
+function keepLatest<T>(list: T[], item: T): void {
+  if (list.length >= RECORDED_REPORTS_LIMIT) list.splice(0, list.length >> 1);
+  list.push(item);
+}
+
+/** The sink of tests that read what was sent: it keeps only the latest of them. */
 export class RecordingCrashReportSink implements CrashReportHttpSink {
   readonly failed: { method: string; url: string; statusCode: number }[] = [];
   readonly transfers: { method: string; url: string; durationMs: number; statusCode?: number }[] = [];
   failedRequest(report: { method: string; url: string; statusCode: number }): void {
-    this.failed.push(report);
+    keepLatest(this.failed, report);
   }
   transfer(report: { method: string; url: string; durationMs: number; statusCode?: number }): void {
-    this.transfers.push(report);
+    keepLatest(this.transfers, report);
   }
 }
 

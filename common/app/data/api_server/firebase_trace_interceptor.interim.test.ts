@@ -3,6 +3,7 @@ import { ApiFailure, ApiFailureKind } from '@common/app/data/api_server/api_fail
 import { ApiRequest, ApiResponse, ResponseHeaders } from '@common/app/data/api_server/api_types';
 import {
   FirebaseTraceInterceptor,
+  RECORDED_METRICS_LIMIT,
   RecordingTraceSink,
 } from '@common/app/data/api_server/firebase_trace_interceptor.interim';
 
@@ -43,5 +44,13 @@ describe('the performance trace of a call', () => {
     interceptor.onRequest(req);
     interceptor.onFailure(new ApiFailure({ kind: ApiFailureKind.connectionError, request: req }));
     expect([sink.metrics[0]!.statusCode, sink.metrics[0]!.stopped]).toEqual([0, true]);
+  });
+
+  it('keeps only the latest metrics over a long run', () => {
+    const sink = new RecordingTraceSink();
+    const interceptor = new FirebaseTraceInterceptor(sink, () => []);
+    for (let i = 0; i <= 2 * RECORDED_METRICS_LIMIT; i++) interceptor.onRequest(request(`/n/${i}`));
+    expect(sink.metrics.length).toBeLessThanOrEqual(RECORDED_METRICS_LIMIT);
+    expect(sink.metrics.at(-1)!.url).toBe(`https://api.example.com/n/${2 * RECORDED_METRICS_LIMIT}`);
   });
 });

@@ -29,25 +29,43 @@ const discardedMetric: HttpMetric = {
 /** Sends and keeps nothing: the sink while the performance service is not configured. */
 export const noTraces: PerformanceTraceSink = { startHttpMetric: () => discardedMetric };
 
-/** The sink of tests: it keeps each metric, so it grows with every request. */
+/** How many of the latest metrics the recording sink keeps: a long run must not grow without end. */
+export const RECORDED_METRICS_LIMIT = 1000;
+
+interface RecordedMetric {
+  url: string;
+  method: string;
+  attributes: Record<string, string>;
+  contentType?: string;
+  statusCode?: number;
+  stopped: boolean;
+}
+
+/** Writes into its record; methods on the prototype, so a metric costs one small object. */
+class RecordingMetric implements HttpMetric {
+  constructor(private readonly record: RecordedMetric) {}
+  setAttribute(name: string, value: string): void {
+    this.record.attributes[name] = value;
+  }
+  setResponseContentType(type: string | undefined): void {
+    this.record.contentType = type;
+  }
+  setStatusCode(code: number): void {
+    this.record.statusCode = code;
+  }
+  stop(): void {
+    this.record.stopped = true;
+  }
+}
+
+/** The sink of tests that read what was sent: it keeps only the latest of them. */
 export class RecordingTraceSink implements PerformanceTraceSink {
-  readonly metrics: {
-    url: string;
-    method: string;
-    attributes: Record<string, string>;
-    contentType?: string;
-    statusCode?: number;
-    stopped: boolean;
-  }[] = [];
+  readonly metrics: RecordedMetric[] = [];
   startHttpMetric(url: string, method: string): HttpMetric {
-    const metric: RecordingTraceSink['metrics'][number] = { url, method, attributes: {}, stopped: false };
+    const metric: RecordedMetric = { url, method, attributes: {}, stopped: false };
+    if (this.metrics.length >= RECORDED_METRICS_LIMIT) this.metrics.splice(0, this.metrics.length >> 1);
     this.metrics.push(metric);
-    return {
-      setAttribute: (name, value) => void (metric.attributes[name] = value),
-      setResponseContentType: (type) => void (metric.contentType = type),
-      setStatusCode: (code) => void (metric.statusCode = code),
-      stop: () => void (metric.stopped = true),
-    };
+    return new RecordingMetric(metric);
   }
 }
 

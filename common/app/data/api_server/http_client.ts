@@ -140,23 +140,41 @@ function bodySize(body: TransportBody | undefined): number | undefined {
  */
 class TransferTimers {
   private timer: ClockTimer | undefined;
+  private kind: ApiFailureKind | undefined;
   fired: ApiFailureKind | undefined;
+  /** Aborts the transfer: on a time-out, or when the caller's signal aborts. */
+  readonly controller = new AbortController();
+  /** Whether the body is out (the receive time-out runs from then). */
+  uploaded = true;
 
   constructor(
     private readonly clock: Clock,
     private readonly request: ApiRequest,
-    private readonly abort: () => void,
   ) {}
 
   arm(kind: ApiFailureKind, ms: number): void {
     this.timer?.cancel();
     this.timer = undefined;
     if (!(ms > 0)) return;
-    this.timer = this.clock.after(ms, () => {
-      this.fired = kind;
-      this.abort();
-    });
+    this.kind = kind;
+    this.timer = this.clock.after(ms, this.expire);
   }
+
+  private readonly expire = (): void => {
+    this.fired = this.kind;
+    this.controller.abort();
+  };
+
+  /** The caller's signal aborted (this object is its listener). */
+  handleEvent(): void {
+    this.controller.abort(this.request.signal?.reason);
+  }
+
+  /** The connection stands: the send time-out runs while a body goes out, else the receive one. */
+  readonly connected = (): void => {
+    if (this.uploaded) this.receiving();
+    else this.sending();
+  };
 
   connecting(): void {
     this.arm(ApiFailureKind.connectionTimeout, this.request.connectTimeoutMs);
@@ -211,42 +229,51 @@ export class HttpClient {
   ): ApiRequest {
     const headers = new HeaderMap(this.options.headers);
     for (const [name, value] of init.headers ?? []) headers.set(name, value);
+    // Named one by one: a spread of the many shapes callers pass is slow on every call.
     return new ApiRequest({
-      ...init,
+      method: init.method,
+      path: init.path,
       headers,
+      queryParameters: init.queryParameters,
+      data: init.data,
+      extra: init.extra,
+      responseType: init.responseType,
+      followRedirects: init.followRedirects,
       baseUrl: this.options.baseUrl,
       connectTimeoutMs: this.options.connectTimeoutMs,
       sendTimeoutMs: init.sendTimeoutMs || this.options.sendTimeoutMs,
       receiveTimeoutMs: init.receiveTimeoutMs || this.options.receiveTimeoutMs,
+      signal: init.signal,
+      onSendProgress: init.onSendProgress,
+      onReceiveProgress: init.onReceiveProgress,
     });
   }
 
   /** Runs the request through the chain; rejects with an `ApiFailure`. */
   request(request: ApiRequest): Promise<ApiResponse> {
-    return runInterceptorChain(this.interceptors, request, (sent) => this.dispatch(sent));
+    return runInterceptorChain(this.interceptors, request, this.dispatchOne);
   }
+
+  /** `dispatch` bound once, not per call. */
+  private readonly dispatchOne = (sent: ApiRequest): Promise<ApiResponse> => this.dispatch(sent);
 
   /** One transfer: encodes the body, sends it with the time-outs, decodes and checks the reply. */
   async dispatch(request: ApiRequest): Promise<ApiResponse> {
     const body = encodeBody(request);
-    const controller = new AbortController();
     const outer = request.signal;
-    const timers = new TransferTimers(this.clock, request, () => controller.abort());
-    const onOuterAbort = () => controller.abort(outer?.reason);
+    const timers = new TransferTimers(this.clock, request);
+    const controller = timers.controller;
     if (outer?.aborted) throw new ApiFailure({ kind: ApiFailureKind.cancel, request, error: outer.reason });
-    outer?.addEventListener('abort', onOuterAbort, { once: true });
+    outer?.addEventListener('abort', timers, { once: true });
 
     const size = bodySize(body);
     const awaitsUpload = body !== undefined && (size === undefined || size > SMALL_BODY_BYTES);
-    let uploaded = !awaitsUpload;
+    timers.uploaded = !awaitsUpload;
     // Watching progress costs a stream stage per transfer: only uploads and downloads that
     // need it are watched; a small call's receive time-out bounds the whole reply.
     const watchUpload = awaitsUpload || request.onSendProgress !== undefined;
     const watchDownload = request.onReceiveProgress !== undefined || request.responseType === 'bytes';
-    const connected = () => {
-      if (uploaded) timers.receiving();
-      else timers.sending();
-    };
+    const connected = timers.connected;
     if (this.transport.reportsConnect) timers.connecting();
     else connected();
 
@@ -263,15 +290,15 @@ export class HttpClient {
         onUploadProgress: watchUpload
           ? (loaded, total) => {
               request.onSendProgress?.(loaded, total);
-              if (!uploaded && total > 0 && loaded >= total) {
-                uploaded = true;
+              if (!timers.uploaded && total > 0 && loaded >= total) {
+                timers.uploaded = true;
                 timers.receiving();
               }
             }
           : undefined,
         onDownloadProgress: watchDownload
           ? (loaded, total) => {
-              if (!uploaded) uploaded = true;
+              if (!timers.uploaded) timers.uploaded = true;
               timers.receiving();
               request.onReceiveProgress?.(loaded, total);
             }
@@ -281,7 +308,7 @@ export class HttpClient {
       throw this.failureOf(error, request, timers.fired, outer);
     } finally {
       timers.stop();
-      outer?.removeEventListener('abort', onOuterAbort);
+      outer?.removeEventListener('abort', timers);
     }
     return this.answer(request, reply);
   }

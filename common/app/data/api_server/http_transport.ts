@@ -125,6 +125,9 @@ function bytesOf(data: unknown): Uint8Array {
   return new Uint8Array(0);
 }
 
+const everyStatus = (): boolean => true;
+const asIs = (data: unknown): unknown => data;
+
 /**
  * The transport over axios: XMLHttpRequest in the browser (it reports upload progress), node:http
  * in Node. axios only carries bytes here: every status is handed back, bodies stay raw, and the
@@ -135,8 +138,17 @@ export class AxiosTransport implements HttpTransport {
   private readonly axios: AxiosInstance;
 
   constructor(options: { proxy?: { host: string; port: number } } = {}) {
+    // The settings every transfer shares live on the instance, so each call merges only its own.
     this.axios = axios.create({
       proxy: options.proxy ? { host: options.proxy.host, port: options.proxy.port, protocol: 'http' } : false,
+      // The adapter axios would pick, chosen once instead of on every call.
+      adapter: typeof XMLHttpRequest === 'function' ? 'xhr' : 'http',
+      responseType: 'arraybuffer',
+      validateStatus: everyStatus,
+      transformRequest: [asIs],
+      transformResponse: [asIs],
+      maxBodyLength: Infinity,
+      maxContentLength: Infinity,
     });
   }
 
@@ -146,15 +158,10 @@ export class AxiosTransport implements HttpTransport {
       response = await this.axios.request({
         url: request.url,
         method: request.method,
-        headers: { ...request.headers },
+        // The chain's own record, made for this transfer.
+        headers: request.headers as Record<string, string>,
         data: sendable(request.body),
-        responseType: 'arraybuffer',
-        validateStatus: () => true,
-        transformRequest: [(data: unknown) => data],
-        transformResponse: [(data: unknown) => data],
         maxRedirects: request.followRedirects ? 5 : 0,
-        maxBodyLength: Infinity,
-        maxContentLength: Infinity,
         signal: request.signal,
         onUploadProgress: request.onUploadProgress
           ? (event) => request.onUploadProgress!(event.loaded, event.total ?? -1)

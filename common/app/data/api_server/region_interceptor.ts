@@ -57,9 +57,14 @@ export class RegionInterceptor implements ApiInterceptor {
     this.flight = deps.refreshFlight ?? processRefresh;
   }
 
-  async onResponse(response: ApiResponse): Promise<ChainStep<ApiResponse>> {
+  /** Answers at once for every reply but a -302, so the common call takes no extra turn here. */
+  onResponse(response: ApiResponse): ChainStep<ApiResponse> | Promise<ChainStep<ApiResponse>> {
+    if (envelopeStatus(response.data) !== ClientStatus.regionMismatch) return ApiStep.next(response);
+    return this.switchRegion(response);
+  }
+
+  private async switchRegion(response: ApiResponse): Promise<ChainStep<ApiResponse>> {
     const body = response.data;
-    if (envelopeStatus(body) !== ClientStatus.regionMismatch) return ApiStep.next(response);
     ZLogger.i(`${TAG}: Region mismatch detected, attempting to switch region`);
     const request = response.request;
     if (request.extra[REGION_REPEAT_EXTRA] === true) {

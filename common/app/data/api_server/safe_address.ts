@@ -62,6 +62,8 @@ const ADDRESS_IN_TEXT = /\bhttps?:\/\/[^\s"'<>`]+/gi;
 
 /** A free text (an error message) with every address in it made log-safe. */
 export function logSafeText(text: string): string {
+  // Most texts hold no address: no pattern run for them.
+  if (!text.includes('://')) return text;
   return text.replace(ADDRESS_IN_TEXT, (address) => logSafeUrl(address));
 }
 
@@ -71,6 +73,16 @@ export function logSafeText(text: string): string {
  * with its query and fragment cut off.
  */
 export function traceSafeUrl(address: string): string {
+  // Each request's address is asked for by several steps in a row: the last answer is kept.
+  if (address === lastTraced.address) return lastTraced.safe;
+  const safe = traceSafeUrlOf(address);
+  lastTraced = { address, safe };
+  return safe;
+}
+
+let lastTraced = { address: '', safe: '' };
+
+function traceSafeUrlOf(address: string): string {
   let url: URL;
   try {
     url = new URL(address);

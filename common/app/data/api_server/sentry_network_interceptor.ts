@@ -96,12 +96,19 @@ export interface SentryNetworkDependencies {
   userIdHash?: () => string | null | undefined;
 }
 
+let lastPath = { address: '', path: '' };
+
+/** The address's path; calls to one address in a row parse it once. */
 function pathOf(address: string): string {
+  if (address === lastPath.address) return lastPath.path;
+  let path: string;
   try {
-    return new URL(address).pathname;
+    path = new URL(address).pathname;
   } catch {
-    return address.split(/[?#]/, 1)[0]!;
+    path = address.split(/[?#]/, 1)[0]!;
   }
+  lastPath = { address, path };
+  return path;
 }
 
 function orUnknown(read: () => string | null | undefined): string {
