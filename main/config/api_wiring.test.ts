@@ -82,7 +82,7 @@ describe('the HTTP client at start-up', () => {
       'FirebaseTraceInterceptor',
     ]);
     const log = client.http.interceptors.find((i) => i.name === 'BackgroundLogInterceptor')!;
-    const written = vi.spyOn(LogFileManager, 'enqueueForBackgroundWrite').mockImplementation(() => undefined);
+    const written = vi.spyOn(LogFileManager, 'enqueueSendable').mockImplementation(() => undefined);
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     for (const path of ['/summary/chatllm/templates', '/file/list'])
       await log.onRequest?.(client.http.newRequest({ method: 'GET', path }));
