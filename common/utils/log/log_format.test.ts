@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { entryLines, formatHttpLikeLines, isDiskFullError } from '@common/utils/log/log_format';
-import { maskSecrets } from '@common/utils/log/log_mask';
 
 const BOTTOM = `╚${'═'.repeat(90)}╝`;
 
@@ -113,22 +112,7 @@ describe('HTTP blocks', () => {
 });
 
 describe('credential masking', () => {
-  it.each([
-    ['Authorization: Bearer abc.def.ghi', 'Authorization: ***'],
-    ['{"password":"hunter2","user":"bob"}', '{"password":"***","user":"bob"}'],
-    ['{"refreshToken": 12345, "n": 1}', '{"refreshToken": ***, "n": 1}'],
-    ['GET /x?access_token=abc123&page=2', 'GET /x?access_token=***&page=2'],
-    ['Cookie: sid=1; theme=dark', 'Cookie: ***'],
-    ['{token: abc, id: 3}', '{token: ***, id: 3}'],
-    ["client_secret='s3 cr3t' ok", "client_secret='***' ok"],
-    ['sent Bearer eyJhbGciOiJIUzI1NiJ9.payload', 'sent Bearer ***'],
-    ['Set-Cookie: a=1\nnext line', 'Set-Cookie: ***\nnext line'],
-    ['token refreshed, 3 tokens left', 'token refreshed, 3 tokens left'],
-    ['a password was wrong', 'a password was wrong'],
-  ])('%s', (text, masked) => {
-    expect(maskSecrets(text)).toBe(masked);
-  });
-
+  // The masker's own table of texts is in log_mask.test.ts.
   it('masks credential headers, options and body fields of HTTP records whatever filtered them before', () => {
     const text = entryLines({
       type: 'request',
