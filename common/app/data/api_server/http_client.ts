@@ -157,13 +157,17 @@ class TransferTimers {
     this.timer = undefined;
     if (!(ms > 0)) return;
     this.kind = kind;
-    this.timer = this.clock.after(ms, this.expire);
+    // Made on the first arming only: most transfers arm once, and a bound method per transfer
+    // would be made even for those that arm none.
+    this.timer = this.clock.after(ms, (this.expire ??= () => this.expired()));
   }
 
-  private readonly expire = (): void => {
+  private expire: (() => void) | undefined;
+
+  private expired(): void {
     this.fired = this.kind;
     this.controller.abort();
-  };
+  }
 
   /** The caller's signal aborted (this object is its listener). */
   handleEvent(): void {
@@ -171,10 +175,10 @@ class TransferTimers {
   }
 
   /** The connection stands: the send time-out runs while a body goes out, else the receive one. */
-  readonly connected = (): void => {
+  connected(): void {
     if (this.uploaded) this.receiving();
     else this.sending();
-  };
+  }
 
   connecting(): void {
     this.arm(ApiFailureKind.connectionTimeout, this.request.connectTimeoutMs);
@@ -273,9 +277,9 @@ export class HttpClient {
     // need it are watched; a small call's receive time-out bounds the whole reply.
     const watchUpload = awaitsUpload || request.onSendProgress !== undefined;
     const watchDownload = request.onReceiveProgress !== undefined || request.responseType === 'bytes';
-    const connected = timers.connected;
-    if (this.transport.reportsConnect) timers.connecting();
-    else connected();
+    const reportsConnect = this.transport.reportsConnect;
+    if (reportsConnect) timers.connecting();
+    else timers.connected();
 
     let reply: TransportResponse;
     try {
@@ -286,7 +290,7 @@ export class HttpClient {
         body,
         followRedirects: request.followRedirects,
         signal: controller.signal,
-        onConnected: connected,
+        onConnected: reportsConnect ? () => timers.connected() : undefined,
         onUploadProgress: watchUpload
           ? (loaded, total) => {
               request.onSendProgress?.(loaded, total);

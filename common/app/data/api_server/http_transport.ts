@@ -1,4 +1,4 @@
-import axios, { AxiosError, AxiosHeaders, type AxiosInstance, type AxiosResponse } from 'axios';
+import axios, { AxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
 
 export type TransportBody = string | Uint8Array | ArrayBuffer | Blob | FormData | URLSearchParams;
 
@@ -100,12 +100,20 @@ function responseUrl(response: AxiosResponse, fallback: string): string {
   return typeof node === 'string' && node !== '' ? node : fallback;
 }
 
+/**
+ * The reply's headers read straight off axios's record: it keeps each header as an own member
+ * (text, or a list for repeated ones), so no intermediate copy of it is made.
+ */
 function headerEntries(headers: unknown): [string, string | readonly string[]][] {
   const out: [string, string | readonly string[]][] = [];
-  const source = headers instanceof AxiosHeaders ? headers.toJSON() : (headers as Record<string, unknown>);
-  for (const [name, value] of Object.entries(source ?? {})) {
+  if (typeof headers !== 'object' || headers === null) return out;
+  const source = headers as Record<string, unknown>;
+  for (const name of Object.keys(source)) {
+    const value = source[name];
     if (Array.isArray(value)) out.push([name, value.map(String)]);
-    else if (value !== undefined && value !== null) out.push([name, String(value as string)]);
+    // axios marks a removed header with false.
+    else if (value !== undefined && value !== null && value !== false)
+      out.push([name, String(value as string)]);
   }
   return out;
 }
