@@ -36,7 +36,17 @@ function checkPeriod(ms: number): void {
 /** Timers longer than this fire at once in browsers and Node, so longer waits are chained. */
 const MAX_TIMER_MS = 2 ** 31 - 1;
 
+class OneShot implements ClockTimer {
+  constructor(private handle: ReturnType<typeof setTimeout> | undefined) {}
+  cancel(): void {
+    if (this.handle !== undefined) clearTimeout(this.handle);
+    this.handle = undefined;
+  }
+}
+
 function systemAfter(ms: number, callback: () => void): ClockTimer {
+  // The common case, one timer per transfer on every call: no chaining, so no closures for it.
+  if (ms <= MAX_TIMER_MS) return new OneShot(setTimeout(callback, ms));
   let handle: ReturnType<typeof setTimeout> | undefined;
   const due = Date.now() + ms;
   const schedule = (left: number) => {

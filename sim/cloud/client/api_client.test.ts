@@ -134,4 +134,14 @@ describe('APIClient over real HTTP', () => {
     const failure = await failureOf(client.get('/slow', { options: { receiveTimeoutMs: 200 } }));
     expect(failure.kind).toBe(ApiFailureKind.receiveTimeout);
   });
+
+  it('stops a transfer under way, and one not yet started, as cancelled when the client cancels', async () => {
+    sim.faults.set({ route: '/*', delayMs: 1500 });
+    const underWay = failureOf(client.get('/slow'));
+    setTimeout(() => client.cancellation.abort(), 100);
+    const failure = await underWay;
+    // Not stopped, it would answer once the delay is over.
+    expect(failure.kind).toBe(ApiFailureKind.cancel);
+    expect((await failureOf(client.get('/slow'))).kind).toBe(ApiFailureKind.cancel);
+  });
 });

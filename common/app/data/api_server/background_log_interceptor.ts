@@ -157,9 +157,8 @@ export class BackgroundLogInterceptor implements ApiInterceptor {
     // Texts anywhere in headers and bodies lose their credentials: the part links of an upload
     // as the record's own address does, a form's password, a bearer under any header name.
     const options = { text: safeText };
-    if ('headers' in masked) masked['headers'] = maskNamed(PiiFilter.filterPii(masked['headers'], options));
-    if ('queryParameters' in masked)
-      masked['queryParameters'] = maskNamed(PiiFilter.filterPii(masked['queryParameters']));
+    if ('headers' in masked) masked['headers'] = maskFlat(masked['headers'], options.text);
+    if ('queryParameters' in masked) masked['queryParameters'] = maskFlat(masked['queryParameters']);
     if ('body' in masked) masked['body'] = PiiFilter.filterBody(masked['body'], options);
     this.write(masked);
     if (BackgroundLogInterceptor.framedConsole) {
@@ -218,11 +217,46 @@ function secondParts(ms: number): { head: string; offset: string } {
 
 function headerLists(headers: ApiResponse['headers']): LogRecordMap {
   const out: LogRecordMap = {};
-  for (const [name, list] of headers.entries()) setEntry(out, name, [...list]);
+  // Not copied here: masking makes the record's own lists.
+  for (const [name, list] of headers.entries()) setEntry(out, name, list);
   return out;
 }
 
 const hasBody = (data: unknown): boolean => data !== undefined && data !== null;
+
+const HIDDEN_LIST = (): LogRecordMap => ({ __type__: 'List', __message__: PII_HIDDEN });
+
+/**
+ * `maskNamed` over `PiiFilter.filterPii` in one pass, for the flat maps of headers and query
+ * parameters (texts, flags, numbers and lists of texts): every call logs them, and the general
+ * walk copies them twice. Anything deeper takes the general walk.
+ */
+function maskFlat(value: unknown, text?: (text: string) => string): unknown {
+  if (typeof value !== 'object' || value === null || Array.isArray(value) || !isPlainObject(value))
+    return maskNamed(PiiFilter.filterPii(value, { text }));
+  const out: LogRecordMap = {};
+  for (const [name, item] of Object.entries(value)) {
+    let masked: unknown;
+    if (isSensitiveName(name)) masked = PII_HIDDEN;
+    else if (typeof item === 'object' && item !== null && !isTextList(item))
+      return maskNamed(PiiFilter.filterPii(value, { text }));
+    else if (PiiFilter.isPersonalKey(name)) masked = Array.isArray(item) ? HIDDEN_LIST() : PII_HIDDEN;
+    else if (typeof item === 'string') masked = text ? text(item) : item;
+    else if (Array.isArray(item)) masked = text ? item.map((entry: string) => text(entry)) : item.slice();
+    else masked = item;
+    setEntry(out, name, masked);
+  }
+  return out;
+}
+
+function isPlainObject(value: object): boolean {
+  const proto: unknown = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+function isTextList(value: object): value is string[] {
+  return Array.isArray(value) && value.every((entry) => typeof entry === 'string');
+}
 
 /**
  * Header and query names that carry credentials without being personal by name (a cookie, a

@@ -142,8 +142,11 @@ class TransferTimers {
   private timer: ClockTimer | undefined;
   private kind: ApiFailureKind | undefined;
   fired: ApiFailureKind | undefined;
-  /** Aborts the transfer: on a time-out, or when the caller's signal aborts. */
-  readonly controller = new AbortController();
+  /** Made only for a transport that asks for the signal: an AbortController costs microseconds. */
+  private controller: AbortController | undefined;
+  private stopTransfer: (() => void) | undefined;
+  aborted = false;
+  private reason: unknown;
   /** Whether the body is out (the receive time-out runs from then). */
   uploaded = true;
 
@@ -157,24 +160,51 @@ class TransferTimers {
     this.timer = undefined;
     if (!(ms > 0)) return;
     this.kind = kind;
-    this.timer = this.clock.after(ms, this.expire);
+    // Made on the first arming only: most transfers arm once, and a bound method per transfer
+    // would be made even for those that arm none.
+    this.timer = this.clock.after(ms, (this.expire ??= () => this.expired()));
   }
 
-  private readonly expire = (): void => {
+  private expire: (() => void) | undefined;
+
+  private expired(): void {
     this.fired = this.kind;
-    this.controller.abort();
-  };
+    this.abort(undefined);
+  }
+
+  /** Stops the transfer: on a time-out, or when the caller's signal aborts. */
+  private abort(reason: unknown): void {
+    if (this.aborted) return;
+    this.aborted = true;
+    this.reason = reason;
+    this.controller?.abort(reason);
+    this.stopTransfer?.();
+  }
+
+  get signal(): AbortSignal {
+    if (!this.controller) {
+      this.controller = new AbortController();
+      if (this.aborted) this.controller.abort(this.reason);
+    }
+    return this.controller.signal;
+  }
+
+  /** The transport's cheaper hook: `stop` is called once when the transfer is to stop. */
+  listen(stop: () => void): void {
+    this.stopTransfer = stop;
+    if (this.aborted) stop();
+  }
 
   /** The caller's signal aborted (this object is its listener). */
   handleEvent(): void {
-    this.controller.abort(this.request.signal?.reason);
+    this.abort(this.request.signal?.reason);
   }
 
   /** The connection stands: the send time-out runs while a body goes out, else the receive one. */
-  readonly connected = (): void => {
+  connected(): void {
     if (this.uploaded) this.receiving();
     else this.sending();
-  };
+  }
 
   connecting(): void {
     this.arm(ApiFailureKind.connectionTimeout, this.request.connectTimeoutMs);
@@ -262,7 +292,6 @@ export class HttpClient {
     const body = encodeBody(request);
     const outer = request.signal;
     const timers = new TransferTimers(this.clock, request);
-    const controller = timers.controller;
     if (outer?.aborted) throw new ApiFailure({ kind: ApiFailureKind.cancel, request, error: outer.reason });
     outer?.addEventListener('abort', timers, { once: true });
 
@@ -273,9 +302,9 @@ export class HttpClient {
     // need it are watched; a small call's receive time-out bounds the whole reply.
     const watchUpload = awaitsUpload || request.onSendProgress !== undefined;
     const watchDownload = request.onReceiveProgress !== undefined || request.responseType === 'bytes';
-    const connected = timers.connected;
-    if (this.transport.reportsConnect) timers.connecting();
-    else connected();
+    const reportsConnect = this.transport.reportsConnect;
+    if (reportsConnect) timers.connecting();
+    else timers.connected();
 
     let reply: TransportResponse;
     try {
@@ -285,8 +314,11 @@ export class HttpClient {
         headers: request.headers.toRecord(),
         body,
         followRedirects: request.followRedirects,
-        signal: controller.signal,
-        onConnected: connected,
+        get signal() {
+          return timers.signal;
+        },
+        abort: timers,
+        onConnected: reportsConnect ? () => timers.connected() : undefined,
         onUploadProgress: watchUpload
           ? (loaded, total) => {
               request.onSendProgress?.(loaded, total);

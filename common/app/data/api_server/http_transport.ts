@@ -1,4 +1,4 @@
-import axios, { AxiosError, AxiosHeaders, type AxiosInstance, type AxiosResponse } from 'axios';
+import axios, { AxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
 
 export type TransportBody = string | Uint8Array | ArrayBuffer | Blob | FormData | URLSearchParams;
 
@@ -10,10 +10,19 @@ export interface TransportRequest {
   readonly body: TransportBody | undefined;
   readonly followRedirects: boolean;
   readonly signal: AbortSignal;
+  /** The same stop as `signal`, for transports that can take it without an AbortSignal. */
+  readonly abort?: TransferAbort;
   /** Called once the connection stands, by transports that can see it. */
   readonly onConnected?: () => void;
   readonly onUploadProgress?: (loaded: number, total: number) => void;
   readonly onDownloadProgress?: (loaded: number, total: number) => void;
+}
+
+/** How a transfer learns that it is to stop. */
+export interface TransferAbort {
+  readonly aborted: boolean;
+  /** `stop` is called once when the transfer is to stop (at once when it already is). */
+  listen(stop: () => void): void;
 }
 
 export interface TransportResponse {
@@ -78,8 +87,8 @@ function errorCode(error: unknown): string | undefined {
   return cause === undefined || cause === error ? undefined : errorCode(cause);
 }
 
-function toTransportError(error: unknown, signal: AbortSignal): TransportError {
-  if (signal.aborted || axios.isCancel(error)) return new TransportError('aborted', 'aborted', error);
+function toTransportError(error: unknown, aborted: boolean): TransportError {
+  if (aborted || axios.isCancel(error)) return new TransportError('aborted', 'aborted', error);
   const code = errorCode(error);
   const message = error instanceof Error ? error.message : String(error);
   if (code !== undefined && CERTIFICATE_CODES.has(code))
@@ -100,12 +109,20 @@ function responseUrl(response: AxiosResponse, fallback: string): string {
   return typeof node === 'string' && node !== '' ? node : fallback;
 }
 
+/**
+ * The reply's headers read straight off axios's record: it keeps each header as an own member
+ * (text, or a list for repeated ones), so no intermediate copy of it is made.
+ */
 function headerEntries(headers: unknown): [string, string | readonly string[]][] {
   const out: [string, string | readonly string[]][] = [];
-  const source = headers instanceof AxiosHeaders ? headers.toJSON() : (headers as Record<string, unknown>);
-  for (const [name, value] of Object.entries(source ?? {})) {
+  if (typeof headers !== 'object' || headers === null) return out;
+  const source = headers as Record<string, unknown>;
+  for (const name of Object.keys(source)) {
+    const value = source[name];
     if (Array.isArray(value)) out.push([name, value.map(String)]);
-    else if (value !== undefined && value !== null) out.push([name, String(value as string)]);
+    // axios marks a removed header with false.
+    else if (value !== undefined && value !== null && value !== false)
+      out.push([name, String(value as string)]);
   }
   return out;
 }
@@ -154,6 +171,7 @@ export class AxiosTransport implements HttpTransport {
 
   async send(request: TransportRequest): Promise<TransportResponse> {
     let response: AxiosResponse;
+    const abort = request.abort;
     try {
       response = await this.axios.request({
         url: request.url,
@@ -162,7 +180,10 @@ export class AxiosTransport implements HttpTransport {
         headers: request.headers as Record<string, string>,
         data: sendable(request.body),
         maxRedirects: request.followRedirects ? 5 : 0,
-        signal: request.signal,
+        // A cancel token costs a fraction of an AbortSignal, made on every call.
+        ...(abort
+          ? { cancelToken: new axios.CancelToken((cancel) => abort.listen(() => cancel())) }
+          : { signal: request.signal }),
         onUploadProgress: request.onUploadProgress
           ? (event) => request.onUploadProgress!(event.loaded, event.total ?? -1)
           : undefined,
@@ -171,7 +192,7 @@ export class AxiosTransport implements HttpTransport {
           : undefined,
       });
     } catch (error) {
-      throw toTransportError(error, request.signal);
+      throw toTransportError(error, abort ? abort.aborted : request.signal.aborted);
     }
     return {
       status: response.status,
