@@ -1,0 +1,135 @@
+/**
+ * The object database facility: typed collections of records over IndexedDB, knowing no record
+ * of the app. A record type says how it is stored through a `CollectionDef`; the facility gives
+ * ids, queries, multi-collection write transactions and watches.
+ *
+ * Rules every adapter keeps (the contract suite checks them):
+ * - Record ids are signed 64-bit integers (bigint), and the storage's key order is signed order,
+ *   so "all records" and unsorted queries come back in ascending id order.
+ * - A collection whose ids are assigned gives a record that carries `ASSIGN_ID` the next free id
+ *   on its first store and writes that id back into the record.
+ * - Conditions compare stored property values: an absent value (missing or null) orders below
+ *   every present one, the empty text included, so `lt` matches an absent value while `gt` and
+ *   `between` with present bounds do not, and `eq` with a present value never matches an absent
+ *   one. Text equality is case-sensitive; `contains` and `anyContains` ignore case.
+ * - Inside `write`, every collection operation joins the one exclusive write transaction; when
+ *   the function fails nothing of it remains and the failure reaches the caller. Await nothing
+ *   but database work inside it (IndexedDB commits a transaction that waits on anything else).
+ * - A unique index does not replace: a write that would give a second record the same value
+ *   fails and the stored record stays.
+ */
+import type { Observable } from 'rxjs';
+
+/** The smallest 64-bit integer: the id of a record without key, and the ask for an assigned id. */
+export const ASSIGN_ID = -(2n ** 63n);
+
+/** A record as the storage holds it: property names to plain values (structured-cloneable). */
+export type StoredObject = Record<string, unknown>;
+
+export type RecordIdRule<T> =
+  /** The record computes its own id (e.g. a hash of its key). */
+  | { readonly kind: 'computed'; of(record: T): bigint }
+  /** The database assigns the id on the first store of a record that carries `ASSIGN_ID`. */
+  | { readonly kind: 'assigned'; of(record: T): bigint; set(record: T, id: bigint): void };
+
+export interface IndexDef {
+  readonly property: string;
+  /** Unique and non-replacing; absent values are not indexed. */
+  readonly unique?: boolean;
+}
+
+/** How one record type is stored: the only place a collection learns about its records. */
+export interface CollectionDef<T> {
+  /** The collection's name, also its store name. */
+  readonly name: string;
+  /** The collection's fixed schema id (kept for the schema table; storage does not use it). */
+  readonly schemaId: bigint;
+  readonly id: RecordIdRule<T>;
+  readonly indexes?: readonly IndexDef[];
+  toStored(record: T): StoredObject;
+  fromStored(stored: StoredObject): T;
+}
+
+export type StoredScalar = string | number | boolean | bigint;
+
+/** A condition on stored property values; build them with `q` (object_db_query.ts). */
+export type Condition =
+  | { readonly op: 'eq'; readonly prop: string; readonly value: StoredScalar }
+  | { readonly op: 'lt' | 'gt'; readonly prop: string; readonly value: StoredScalar }
+  | {
+      readonly op: 'between';
+      readonly prop: string;
+      readonly lower: StoredScalar;
+      readonly upper: StoredScalar;
+    }
+  | { readonly op: 'isNull' | 'isNotNull'; readonly prop: string }
+  | { readonly op: 'startsWith' | 'contains'; readonly prop: string; readonly value: string }
+  /** List length within [lower, upper]; an absent list matches no range. */
+  | { readonly op: 'lengthBetween'; readonly prop: string; readonly lower: number; readonly upper: number }
+  /** Some element of a list of texts contains the text, case ignored. */
+  | { readonly op: 'anyContains'; readonly prop: string; readonly value: string }
+  | { readonly op: 'and' | 'or'; readonly of: readonly Condition[] };
+
+export interface Query {
+  readonly where?: Condition;
+  /** One property; absent values sort lowest (first ascending, last descending); ties by id. */
+  readonly sortBy?: { readonly prop: string; readonly desc?: boolean };
+  readonly offset?: number;
+  readonly limit?: number;
+}
+
+export interface WatchOptions {
+  /** Report the current result at once on subscribing (else only after changes). */
+  readonly fireImmediately?: boolean;
+}
+
+/** One collection of an open database. Every operation joins the surrounding `write`, if any. */
+export interface Collection<T> {
+  readonly def: CollectionDef<T>;
+  get(id: bigint): Promise<T | undefined>;
+  getMany(ids: readonly bigint[]): Promise<(T | undefined)[]>;
+  /** Stores (replacing a record of the same id); gives the record's id (assigned if asked for). */
+  put(record: T): Promise<bigint>;
+  putMany(records: readonly T[]): Promise<bigint[]>;
+  /** Whether a record was removed. */
+  delete(id: bigint): Promise<boolean>;
+  /** How many of the ids removed a record. */
+  deleteMany(ids: readonly bigint[]): Promise<number>;
+  clear(): Promise<void>;
+  all(): Promise<T[]>;
+  find(query?: Query): Promise<T[]>;
+  first(query?: Query): Promise<T | undefined>;
+  count(query?: Query): Promise<number>;
+  /** One property of every match, in the query's order (absent values as null). */
+  values(prop: string, query?: Query): Promise<unknown[]>;
+  /** Deletes every match; gives how many. */
+  deleteWhere(query: Query): Promise<number>;
+  /** The query's result now (if asked) and after every change that touches the collection. */
+  watch(query?: Query, options?: WatchOptions): Observable<T[]>;
+  /** One record (or undefined) now (if asked) and after every change of it. */
+  watchRecord(id: bigint, options?: WatchOptions): Observable<T | undefined>;
+  /** An event after every change of the collection (and at once, if asked). */
+  watchChanges(options?: WatchOptions): Observable<void>;
+}
+
+export interface ObjectDb {
+  readonly name: string;
+  readonly isOpen: boolean;
+  collection<T>(def: CollectionDef<T>): Collection<T>;
+  /**
+   * Runs `fn` inside one exclusive write transaction over the given collections (all of the
+   * database's when none are given); gives its result, or rejects and keeps none of its writes.
+   */
+  write<R>(fn: () => Promise<R>, collections?: readonly CollectionDef<unknown>[]): Promise<R>;
+  /** Empties every collection in one write transaction. */
+  clearAll(): Promise<void>;
+  close(): void;
+}
+
+/** Opens databases; the adapter is chosen at start-up (IndexedDB, or fake-indexeddb in Node). */
+export interface ObjectDbFactory {
+  /** Opens (creating if needed) the database `name` with exactly these collections, in order. */
+  open(name: string, collections: readonly CollectionDef<unknown>[]): Promise<ObjectDb>;
+  /** Deletes the database `name` (closed connections only). */
+  delete(name: string): Promise<void>;
+}
