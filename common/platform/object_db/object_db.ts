@@ -19,9 +19,10 @@
  *   fails and the stored record stays.
  */
 import type { Observable } from 'rxjs';
+import { NO_KEY_ID } from '@common/core/fast_hash';
 
 /** The smallest 64-bit integer: the id of a record without key, and the ask for an assigned id. */
-export const ASSIGN_ID = -(2n ** 63n);
+export const ASSIGN_ID = NO_KEY_ID;
 
 /** A record as the storage holds it: property names to plain values (structured-cloneable). */
 export type StoredObject = Record<string, unknown>;
