@@ -137,7 +137,7 @@ describe.each(adapters)('preference backend: $name', (adapter) => {
     expect(await prefs.loadAll()).toEqual(new Map([['kept', { kind: 'int', value: 1 }]]));
   });
 
-  it.each(unfitValues)('refuses %j and keeps the old value', async (bad, words) => {
+  it.each(unfitValues)('refuses %o and keeps the old value', async (bad, words) => {
     const prefs = adapter.store().open();
     await prefs.set('volume', { kind: 'int', value: 7 });
     const attempt = prefs.set('volume', bad as PrefValue);
