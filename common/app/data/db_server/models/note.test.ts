@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import type { CollectionDef } from '@common/platform/object_db/object_db';
+import { openTestDb } from '@common/platform/object_db/object_db.testing';
 import {
   NOTE_STORED_PROPERTIES,
   Note,
@@ -85,6 +87,61 @@ describe('Note', () => {
     expect(stored['hashCode']).toBe(n.hashCode);
     expect(Object.keys(stored).sort()).toEqual(NOTE_STORED_PROPERTIES);
     expect(Object.keys(noteCollection.fromStored({ ...stored, hashCode: 1 }))).not.toContain('hashCode');
+  });
+});
+
+describe('Note in the database', () => {
+  it('comes back with every stored value, embedded records and the computed hashCode', async () => {
+    const db = await openTestDb([noteCollection]);
+    const notes = db.collection(noteCollection);
+    const full = fullNote('full');
+    expect(Object.values(full.toJson())).not.toContain(null);
+    const empty = new Note();
+    empty.keyId = 'empty';
+    await notes.putMany([full, empty]);
+    const back = await notes.get(full.id);
+    expect(back).toBeInstanceOf(Note);
+    expect(back!.toJson()).toEqual(full.toJson());
+    expect(back!.transcription![0]).toBeInstanceOf(TranscriptionData);
+    expect((await notes.get(empty.id))!.toJson()).toEqual(empty.toJson());
+    expect(await notes.values('hashCode', { where: { op: 'eq', prop: 'keyId', value: 'full' } })).toEqual([
+      full.hashCode,
+    ]);
+    db.close();
+  });
+
+  it('keeps absent lists apart from empty ones and booleans three-valued', async () => {
+    const db = await openTestDb([noteCollection]);
+    const notes = db.collection(noteCollection);
+    const values = [
+      { keyId: 'n', folderIdList: null, hasEdit: null, isE2ee: null },
+      { keyId: 'f', folderIdList: [], hasEdit: false, isE2ee: false, transcription: [] },
+      { keyId: 't', folderIdList: ['x'], hasEdit: true, isE2ee: true, outlineDataResult: [] },
+    ];
+    await notes.putMany(values.map((v) => Object.assign(new Note(), v)));
+    for (const v of values) {
+      const expected = Object.assign(new Note(), v);
+      expect((await notes.get(expected.id))!.toJson()).toEqual(expected.toJson());
+    }
+    db.close();
+  });
+
+  it('a record written without needUploadAIContent and hasEdit reads false and absent', async () => {
+    const older: CollectionDef<Note> = {
+      ...noteCollection,
+      toStored(n) {
+        const stored = noteCollection.toStored(n);
+        delete stored['needUploadAIContent'];
+        delete stored['hasEdit'];
+        return stored;
+      },
+    };
+    const db = await openTestDb([older]);
+    const n = Object.assign(new Note(), { keyId: 'old', needUploadAIContent: true, hasEdit: false });
+    await db.collection(older).put(n);
+    const back = (await db.collection(noteCollection).get(n.id))!;
+    expect([back.needUploadAIContent, back.hasEdit]).toEqual([false, null]);
+    db.close();
   });
 });
 

@@ -8,6 +8,7 @@ import {
   noteLiteCollection,
 } from '@common/app/data/db_server/models/note_lite';
 import { NOTE_LITE_PROPERTIES } from '@common/app/data/db_server/models/note_projection';
+import { openTestDb } from '@common/platform/object_db/object_db.testing';
 
 const LEFT_OUT = [
   'currentTaskId',
@@ -76,6 +77,16 @@ describe('the projections', () => {
     const lite = noteLiteCollection.fromStored({ keyId: 'k' });
     expect(lite.needUploadAIContent).toBe(false);
     expect(lite.hasEdit).toBeNull();
+  });
+
+  it('a stored projection comes back with its 36 values under the note id', async () => {
+    const db = await openTestDb([noteLiteCollection]);
+    const n = fullNote('k');
+    await db.collection(noteLiteCollection).put(NoteLite.fromNote(n));
+    const back = (await db.collection(noteLiteCollection).get(n.id))!;
+    expect(back).toBeInstanceOf(NoteLite);
+    expect(valuesOf(back, NOTE_LITE_PROPERTIES)).toEqual(valuesOf(n, NOTE_LITE_PROPERTIES));
+    db.close();
   });
 
   it('numbers its stored properties 0 to 35', () => {
