@@ -113,7 +113,7 @@ describe('Note in the database', () => {
   it('keeps absent lists apart from empty ones and booleans three-valued', async () => {
     const db = await openTestDb([noteCollection]);
     const notes = db.collection(noteCollection);
-    const values = [
+    const values: Partial<Note>[] = [
       { keyId: 'n', folderIdList: null, hasEdit: null, isE2ee: null },
       { keyId: 'f', folderIdList: [], hasEdit: false, isE2ee: false, transcription: [] },
       { keyId: 't', folderIdList: ['x'], hasEdit: true, isE2ee: true, outlineDataResult: [] },

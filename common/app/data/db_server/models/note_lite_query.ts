@@ -2,7 +2,7 @@
  * The conditions and order of queries on the `NoteLite` collection: the note's tests on the
  * shared properties (the same stored names), and a less-than on `deleteState` with its bound.
  */
-import type { Condition } from '@common/platform/object_db/object_db';
+import { q } from '@common/platform/object_db/object_db_query';
 import { NoteQueryFilter, NoteQuerySortBy } from '@common/app/data/db_server/models/note_query';
 
 const f = NoteQueryFilter;
@@ -14,25 +14,17 @@ export const NoteLiteQueryFilter = {
   cloudIdIsNotEmpty: f.cloudIdIsNotEmpty,
   deleteStateEqualTo: f.deleteStateEqualTo,
   /** Strictly below `deleteState`; an absent state matches. */
-  deleteStateLessThan: (deleteState: number): Condition => ({
-    op: 'lt',
-    prop: 'deleteState',
-    value: deleteState,
-  }),
-  deleteStateIsNull: (): Condition => ({ op: 'isNull', prop: 'deleteState' }),
-  noteTitleEqualTo: (title: string): Condition => ({ op: 'eq', prop: 'noteTitle', value: title }),
-  fromEqualTo: (from: string): Condition => ({ op: 'eq', prop: 'from', value: from }),
-  audioFileSizeIsNull: (): Condition => ({ op: 'isNull', prop: 'audioFileSize' }),
+  deleteStateLessThan: (deleteState: number) => q.lt('deleteState', deleteState),
+  deleteStateIsNull: () => q.isNull('deleteState'),
+  noteTitleEqualTo: (title: string) => q.eq('noteTitle', title),
+  fromEqualTo: (from: string) => q.eq('from', from),
+  audioFileSizeIsNull: () => q.isNull('audioFileSize'),
   localAudioFileCompleteEqualTo: f.localAudioFileCompleteEqualTo,
   localAudioFileCompleteIsNull: f.localAudioFileCompleteIsNull,
-  hasEditEqualTo: (hasEdit: boolean): Condition => ({ op: 'eq', prop: 'hasEdit', value: hasEdit }),
-  transcodeStateEqualTo: (state: number): Condition => ({ op: 'eq', prop: 'transcodeState', value: state }),
-  transcodeStateIsNull: (): Condition => ({ op: 'isNull', prop: 'transcodeState' }),
-  transcriptionStateEqualTo: (state: number): Condition => ({
-    op: 'eq',
-    prop: 'transcriptionState',
-    value: state,
-  }),
+  hasEditEqualTo: (hasEdit: boolean) => q.eq('hasEdit', hasEdit),
+  transcodeStateEqualTo: (state: number) => q.eq('transcodeState', state),
+  transcodeStateIsNull: () => q.isNull('transcodeState'),
+  transcriptionStateEqualTo: (state: number) => q.eq('transcriptionState', state),
 };
 
 export const NoteLiteQuerySortBy = {

@@ -3,7 +3,10 @@ import type { Condition, ObjectDb } from '@common/platform/object_db/object_db';
 import { openTestDb } from '@common/platform/object_db/object_db.testing';
 import { Note, noteCollection } from '@common/app/data/db_server/models/note';
 import { NoteLite, noteLiteCollection } from '@common/app/data/db_server/models/note_lite';
-import { NoteLiteQueryFilter as L, NoteLiteQuerySortBy } from '@common/app/data/db_server/models/note_lite_query';
+import {
+  NoteLiteQueryFilter as L,
+  NoteLiteQuerySortBy,
+} from '@common/app/data/db_server/models/note_lite_query';
 import { NoteQueryFilter as F, NoteQuerySortBy } from '@common/app/data/db_server/models/note_query';
 import { TranscriptionData } from '@common/app/data/models/transcription/transcription.entity';
 
@@ -110,7 +113,9 @@ describe('note conditions', () => {
   });
 
   it('newest first puts a note without createTime last', async () => {
-    const found = await db.collection(noteCollection).find({ sortBy: NoteQuerySortBy.sortByCreateTimeDesc() });
+    const found = await db
+      .collection(noteCollection)
+      .find({ sortBy: NoteQuerySortBy.sortByCreateTimeDesc() });
     expect(found.map((n) => n.keyId)).toEqual(['d', 'p', 'e', 'a']);
   });
 });

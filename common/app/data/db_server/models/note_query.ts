@@ -4,23 +4,20 @@
  * between tests do not, and the newest-first order puts notes without `createTime` last.
  */
 import type { Condition, Query } from '@common/platform/object_db/object_db';
+import { q } from '@common/platform/object_db/object_db_query';
 import type { noteFieldSpecs } from '@common/app/data/db_server/models/note';
 
 /** A stored property of a note (typos are compile errors). */
 type Prop = keyof typeof noteFieldSpecs;
 
-const eq = (prop: Prop, value: string | number | boolean): Condition => ({ op: 'eq', prop, value });
-const lt = (prop: Prop, value: number): Condition => ({ op: 'lt', prop, value });
-const gt = (prop: Prop, value: string | number): Condition => ({ op: 'gt', prop, value });
-const isNull = (prop: Prop): Condition => ({ op: 'isNull', prop });
-const isNotNull = (prop: Prop): Condition => ({ op: 'isNotNull', prop });
-const contains = (prop: Prop, value: string): Condition => ({ op: 'contains', prop, value });
-const lengthBetween = (prop: Prop, lower: number, upper: number): Condition => ({
-  op: 'lengthBetween',
-  prop,
-  lower,
-  upper,
-});
+const eq = (prop: Prop, value: string | number | boolean): Condition => q.eq(prop, value);
+const lt = (prop: Prop, value: number): Condition => q.lt(prop, value);
+const gt = (prop: Prop, value: string | number): Condition => q.gt(prop, value);
+const isNull = (prop: Prop): Condition => q.isNull(prop);
+const isNotNull = (prop: Prop): Condition => q.isNotNull(prop);
+const contains = (prop: Prop, value: string): Condition => q.contains(prop, value);
+const lengthBetween = (prop: Prop, lower: number, upper: number): Condition =>
+  q.lengthBetween(prop, lower, upper);
 
 /** The welcome sample's recording mode. */
 export const WELCOME_REC_MODE = 1000;
@@ -55,14 +52,9 @@ export const NoteQueryFilter = {
   transcriptionIsNotEmpty: () => lengthBetween('transcription', 1, 999_999),
   noteTitleContains: (text: string) => contains('noteTitle', text),
   summaryContains: (text: string) => contains('summary', text),
-  keywordsElementContains: (text: string): Condition => ({ op: 'anyContains', prop: 'keywords', value: text }),
+  keywordsElementContains: (text: string) => q.anyContains('keywords', text),
   /** Both bounds included. */
-  createTimeBetween: (lower: number, upper: number): Condition => ({
-    op: 'between',
-    prop: 'createTime',
-    lower,
-    upper,
-  }),
+  createTimeBetween: (lower: number, upper: number) => q.between('createTime', lower, upper),
 };
 
 /** Sort orders. */
