@@ -1,10 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { at, pinLocalTime } from '@common/utils/exts/local_time.testing';
 import { ZLogger } from '@common/utils/log/logger';
-import { MarkType, SourceOriginalDataItem } from './multimodal_source_note';
+import type { ObjectDb } from '@common/platform/object_db/object_db';
+import { q } from '@common/platform/object_db/object_db_query';
+import { openTestDb } from '@common/platform/object_db/object_db.testing';
+import {
+  MarkType,
+  MultimodalSourceNote,
+  MultimodalSourceNoteQueryFilter,
+  SourceOriginalDataItem,
+  multimodalSourceNoteCollection,
+  multimodalSourceNotes,
+} from './multimodal_source_note';
 import {
   MultimodalHighlightFinishedNote,
+  MultimodalHighlightFinishedNoteQuery,
   multimodalHighlightFinishedNoteCollection,
+  multimodalHighlightFinishedNotes,
   type MultimodalHighlightFinishedNoteFields,
 } from './multimodal_highlight_finished_note';
 
@@ -154,5 +166,52 @@ describe('highlight result stored form', () => {
     expect(back.toJson()).toEqual(h.toJson());
     expect(back.sourceOriginalDataJsonString).toBe(h.sourceOriginalDataJsonString);
     expect(highlight({ sourceOriginalData: [] }).sourceOriginalDataJsonString).toBeNull();
+  });
+});
+
+describe('multimodal records in the database', () => {
+  let db: ObjectDb;
+  beforeEach(async () => {
+    db = await openTestDb([multimodalSourceNoteCollection, multimodalHighlightFinishedNoteCollection]);
+  });
+  afterEach(() => db.close());
+
+  const source = (dataId: string, items: SourceOriginalDataItem[] | null) =>
+    MultimodalSourceNote.create({
+      dataId,
+      dataType: 'source_data',
+      sourceOriginalData: items,
+      extra: { k: 1 },
+    });
+
+  it('finds the recording sessions that hold items', async () => {
+    const items = [SourceOriginalDataItem.fromJson({ timestamp: 1, mark_type: 2, picture_local_path: '/p' })];
+    await multimodalSourceNotes(db).putMany([
+      source('recording_session_1', items),
+      source('recording_session_2', []),
+      source('recording_session_3', null),
+      source('Recording_session_4', items),
+      source('other', items),
+    ]);
+    const found = await multimodalSourceNotes(db).find({
+      where: q.and(
+        MultimodalSourceNoteQueryFilter.dataIdStartsWith('recording_session_'),
+        MultimodalSourceNoteQueryFilter.sourceOriginalDataIsNotEmpty(),
+      ),
+    });
+    expect(found.map((n) => n.dataId)).toEqual(['recording_session_1']);
+    expect(found[0]!.toJson()).toEqual(source('recording_session_1', items).toJson());
+    expect(found[0]!.extra).toEqual({ k: 1 });
+  });
+
+  it("finds a file's highlight result and recomputes its items JSON", async () => {
+    const h = highlight({ dataId: 'd', fileId: 'f', sourceOriginalData: oneItem() });
+    h.fileVersion = 3;
+    await multimodalHighlightFinishedNotes(db).putMany([h, highlight({ dataId: 'e', fileId: 'F' })]);
+    const found = await multimodalHighlightFinishedNotes(db).find({
+      where: MultimodalHighlightFinishedNoteQuery.fileIdEqualTo('f'),
+    });
+    expect(found.map((n) => [n.toJson(), n.fileVersion])).toEqual([[h.toJson(), 3]]);
+    expect(found[0]!.sourceOriginalDataJsonString).toBe(h.sourceOriginalDataJsonString);
   });
 });

@@ -10,6 +10,7 @@ import type { JsonMap } from '@common/core/json/json_scalars';
 import { storedCodec } from '@common/core/json/json_stored';
 import { fastHash } from '@common/core/fast_hash';
 import type { Collection, CollectionDef, Condition, ObjectDb } from '@common/platform/object_db/object_db';
+import { q } from '@common/platform/object_db/object_db_query';
 import { localNow } from '@common/utils/exts/local_date';
 import { SubNote, SubNoteDataType } from '@common/app/data/db_server/models/sub_note';
 import {
@@ -171,5 +172,5 @@ export function multimodalHighlightFinishedNotes(db: ObjectDb): Collection<Multi
 }
 
 export const MultimodalHighlightFinishedNoteQuery = {
-  fileIdEqualTo: (fileId: string): Condition => ({ op: 'eq', prop: 'fileId', value: fileId }),
+  fileIdEqualTo: (fileId: string): Condition => q.eq('fileId', fileId),
 };

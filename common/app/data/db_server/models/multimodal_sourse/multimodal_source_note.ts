@@ -10,6 +10,7 @@ import { isJsonMap, type JsonMap } from '@common/core/json/json_scalars';
 import { storedCodec, type StoredCodec, type StoredMap } from '@common/core/json/json_stored';
 import { fastHash } from '@common/core/fast_hash';
 import type { Collection, CollectionDef, Condition, ObjectDb } from '@common/platform/object_db/object_db';
+import { q } from '@common/platform/object_db/object_db_query';
 import type { RspMultimodalQuerySourceDataSourceListExtra } from '@common/app/data/models/multimodal/multimodal_mark.entity';
 import { TransStringExt } from '@common/generated/locales/locales_ext';
 import { localNow } from '@common/utils/exts/local_date';
@@ -353,11 +354,7 @@ export function multimodalSourceNotes(db: ObjectDb): Collection<MultimodalSource
 }
 
 export const MultimodalSourceNoteQueryFilter = {
-  dataIdStartsWith: (prefix: string): Condition => ({ op: 'startsWith', prop: 'dataId', value: prefix }),
-  sourceOriginalDataIsNotEmpty: (): Condition => ({
-    op: 'lengthBetween',
-    prop: 'sourceOriginalData',
-    lower: 1,
-    upper: 999_999,
-  }),
+  /** Case-sensitive; the repositories ask for "recording_session_". */
+  dataIdStartsWith: (prefix: string): Condition => q.startsWith('dataId', prefix),
+  sourceOriginalDataIsNotEmpty: (): Condition => q.lengthBetween('sourceOriginalData', 1, 999_999),
 };
