@@ -10,10 +10,7 @@ import { MultiColContent } from '@common/app/data/models/summary/summary.entity'
 import { MultiColumnIndexHelper } from '@common/app/data/storage_data/multi_column_index_helper';
 import { isJsonMap } from '@common/core/json/json_scalars';
 
-type SummaryNote = Pick<
-  Note,
-  'id' | 'summary' | 'multiColSummaryList' | 'multiColSummaryToIndexMap' | 'notParsed'
->;
+type SummaryNote = Pick<Note, 'id' | 'summary' | 'summaryMemo'>;
 
 function readColumns(summary: string): MultiColContent[] | null {
   const decoded: unknown = JSON.parse(summary);
@@ -26,10 +23,11 @@ function readColumns(summary: string): MultiColContent[] | null {
 
 /** Rebuilds the columns and their category index from `summary` when they are stale. */
 export function parseSummary(note: SummaryNote): void {
-  if (!note.notParsed) return;
-  note.notParsed = false;
-  note.multiColSummaryList = [];
-  note.multiColSummaryToIndexMap.clear();
+  const memo = note.summaryMemo;
+  if (!memo.notParsed) return;
+  memo.notParsed = false;
+  memo.multiColSummaryList = [];
+  memo.multiColSummaryToIndexMap.clear();
   const summary = note.summary;
   if (summary == null || summary === '') return;
   let columns: MultiColContent[] | null;
@@ -39,23 +37,23 @@ export function parseSummary(note: SummaryNote): void {
     return;
   }
   if (columns === null) return;
-  note.multiColSummaryList = columns;
+  memo.multiColSummaryList = columns;
   // A later column with the same category takes the index.
   columns.forEach((column, index) => {
-    if (column.originalCategory !== '') note.multiColSummaryToIndexMap.set(column.originalCategory, index);
+    if (column.originalCategory !== '') memo.multiColSummaryToIndexMap.set(column.originalCategory, index);
   });
 }
 
 export function isMultiColSummary(note: SummaryNote): boolean {
   parseSummary(note);
-  return note.multiColSummaryList.length > 0;
+  return note.summaryMemo.multiColSummaryList.length > 0;
 }
 
 /** Replaces the summary and re-parses at once; the same text changes nothing. */
 export function setSummary(note: SummaryNote, summary: string | null): void {
   if (summary === note.summary) return;
   note.summary = summary;
-  note.notParsed = true;
+  note.summaryMemo.notParsed = true;
   parseSummary(note);
 }
 
@@ -70,13 +68,13 @@ export function existsSummary(note: Pick<Note, 'summary'>): boolean | null {
  */
 function currentIndex(note: SummaryNote): number {
   const category = MultiColumnIndexHelper.getCurrentTabCategory(note.id);
-  const index = (category === null ? undefined : note.multiColSummaryToIndexMap.get(category)) ?? 0;
-  return index < note.multiColSummaryList.length ? index : 0;
+  const index = (category === null ? undefined : note.summaryMemo.multiColSummaryToIndexMap.get(category)) ?? 0;
+  return index < note.summaryMemo.multiColSummaryList.length ? index : 0;
 }
 
 /** Every column can be reached by its position, also those without an original category. */
 function columnAt(note: SummaryNote, index: number): MultiColContent | null {
-  const columns = note.multiColSummaryList;
+  const columns = note.summaryMemo.multiColSummaryList;
   return Number.isInteger(index) && index >= 0 && index < columns.length ? columns[index]! : null;
 }
 
@@ -109,7 +107,7 @@ export function getCurrentSummaryContent(note: SummaryNote): string | null {
 
 /** Writes `summary` from the parsed columns, which stay as they are. */
 export function updateSummaryJson(note: SummaryNote): void {
-  note.summary = encodeJson(note.multiColSummaryList.map((column) => column.toJson()));
+  note.summary = encodeJson(note.summaryMemo.multiColSummaryList.map((column) => column.toJson()));
 }
 
 /**
