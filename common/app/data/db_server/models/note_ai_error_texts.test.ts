@@ -45,7 +45,11 @@ describe('error texts of a failed AI job', () => {
   it.each(cases)('state %s, code %s', (state, code, summary, trans) => {
     const texts = aiProcessErrorMsg({ transcriptionState: state, aiProcessStateCode: code });
     const summaryText = expected(summary, code);
-    expect(texts).toEqual({ code, summaryErrorTip: summaryText, transErrorTip: expected(trans, code, summaryText!) });
+    expect(texts).toEqual({
+      code,
+      summaryErrorTip: summaryText,
+      transErrorTip: expected(trans, code, summaryText!),
+    });
   });
 
   it.each([

@@ -57,7 +57,12 @@ const ROWS: readonly Row[] = [
   { state: -1, code: -8, summary: tip('Filedetail_error_8'), trans: 'same' },
   { state: -1, code: -20, summary: tip('Filedetail_error_bottom_trans', true), trans: 'same' },
   { state: -1, code: -110, summary: tip('Filedetail_error_110_sum'), trans: 'same' },
-  { state: -1, code: -112, summary: tip('Filedetail_error_112_sum'), trans: tip('Filedetail_error_112_trans') },
+  {
+    state: -1,
+    code: -112,
+    summary: tip('Filedetail_error_112_sum'),
+    trans: tip('Filedetail_error_112_trans'),
+  },
   { state: -2, code: 3, summary: tip('Filedetail_error_3'), trans: null },
   { state: -2, code: null, summary: tip('Filedetail_error_bottom_sum', true), trans: null },
   { state: -1, code: null, summary: tip('Filedetail_error_bottom_trans', true), trans: 'same' },
@@ -74,7 +79,9 @@ export function aiProcessErrorMsg(
   const code = note.aiProcessStateCode;
   if (code == null) return null;
   const state = note.transcriptionState;
-  const row = ROWS.find((r) => (r.state === null || r.state === state) && (r.code === null || r.code === code));
+  const row = ROWS.find(
+    (r) => (r.state === null || r.state === state) && (r.code === null || r.code === code),
+  );
   if (!row) return null;
   const summaryErrorTip = text(row.summary, code);
   const transErrorTip = row.trans === 'same' ? summaryErrorTip : row.trans && text(row.trans, code);

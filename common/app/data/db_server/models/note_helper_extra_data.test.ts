@@ -21,7 +21,8 @@ import {
 
 function noteWith(extraData: unknown): Note {
   const note = new Note();
-  note.extraData = typeof extraData === 'string' || extraData === null ? extraData : JSON.stringify(extraData);
+  note.extraData =
+    typeof extraData === 'string' || extraData === null ? extraData : JSON.stringify(extraData);
   return note;
 }
 
@@ -95,7 +96,11 @@ describe('merging the cloud extra data', () => {
 describe('summary facts', () => {
   it.each([
     ['the header', { aiContentHeader: { summary_id: 'h' }, task_id_info: { summary_id: 't' } }, 'h'],
-    ['the task ids without header id', { aiContentHeader: { summary_type: 'x' }, task_id_info: { summary_id: 't' } }, 't'],
+    [
+      'the task ids without header id',
+      { aiContentHeader: { summary_type: 'x' }, task_id_info: { summary_id: 't' } },
+      't',
+    ],
     ['none', { model: 'm' }, null],
     ['a header that is no object', { aiContentHeader: 'h', task_id_info: { summary_id: 't' } }, 't'],
   ])('the summary id comes from %s', (_, extra, id) => {
@@ -128,8 +133,18 @@ describe('the note language', () => {
   // extra data, header language asked, result
   const cases: [string, unknown, boolean, string][] = [
     ['the header language when asked', { ...header, tranConfig: { language: 'es' } }, true, 'de'],
-    ['the request language when the header is not asked', { ...header, tranConfig: { language: 'es' } }, false, 'es'],
-    ['the request language when the header has none', { aiContentHeader: {}, tranConfig: { language: 'es' } }, true, 'es'],
+    [
+      'the request language when the header is not asked',
+      { ...header, tranConfig: { language: 'es' } },
+      false,
+      'es',
+    ],
+    [
+      'the request language when the header has none',
+      { aiContentHeader: {}, tranConfig: { language: 'es' } },
+      true,
+      'es',
+    ],
     ['the user language for "auto"', { tranConfig: { language: 'auto' } }, false, 'fr'],
     ['the user language without entries', null, true, 'fr'],
   ];

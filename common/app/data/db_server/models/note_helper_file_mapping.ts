@@ -75,7 +75,8 @@ export async function getNoteFromFileDataEntity(record: FileDataEntity): Promise
   note.audioDuration = record.duration;
   note.timeZone = record.timezone;
   note.timezoneMin = record.zonemins;
-  note.folderIdList = record.filetagIdList?.map((id) => (typeof id === 'string' ? id : encodeJson(id))) ?? null;
+  note.folderIdList =
+    record.filetagIdList?.map((id) => (typeof id === 'string' ? id : encodeJson(id))) ?? null;
   note.from = record.serialNumber;
   note.createTime = createTime;
   note.recMode = record.scene;
@@ -180,7 +181,10 @@ export function equalTransData(a: readonly TranscriptionData[], b: readonly Tran
   return a.every((x, i) => {
     const y = b[i]!;
     return (
-      x.startTime === y.startTime && x.endTime === y.endTime && x.content === y.content && x.speaker === y.speaker
+      x.startTime === y.startTime &&
+      x.endTime === y.endTime &&
+      x.content === y.content &&
+      x.speaker === y.speaker
     );
   });
 }

@@ -22,7 +22,9 @@ export async function getAudioFilePath(note: Pick<Note, 'audioFilePath'>): Promi
  * decrypted copy (made once). Null when the file is missing; a key that is not loaded and a
  * failed decryption reach the caller.
  */
-export async function getDecryptAudioFile(note: Pick<Note, 'audioFilePath' | 'isE2ee'>): Promise<string | null> {
+export async function getDecryptAudioFile(
+  note: Pick<Note, 'audioFilePath' | 'isE2ee'>,
+): Promise<string | null> {
   if (note.isE2ee !== true) return getAudioFilePath(note);
   const path = await getAudioFilePath(note);
   if (path !== null && (await AppFolders.files.exists(path))) {

@@ -52,16 +52,44 @@ describe('state getters', () => {
   const cases: [string, Partial<Note>, Getter[]][] = [
     ['a new note', {}, ['transferIdle', 'summaryIdle']],
     ['a transcript, no state', { transcription: transcript }, ['transferSuccess', 'summaryIdle']],
-    ['a transcript, state 1', { transcription: transcript, transcriptionState: 1 }, ['transferProcessing', 'isTranscriptionProcessing']],
-    ['an empty transcript, state 0', { transcription: [], transcriptionState: 0 }, ['transferIdle', 'summaryIdle']],
-    ['state 2 with a summary', { summary: 'S', transcriptionState: 2 }, ['summaryProcessing', 'summarying', 'isTranscriptionProcessing']],
+    [
+      'a transcript, state 1',
+      { transcription: transcript, transcriptionState: 1 },
+      ['transferProcessing', 'isTranscriptionProcessing'],
+    ],
+    [
+      'an empty transcript, state 0',
+      { transcription: [], transcriptionState: 0 },
+      ['transferIdle', 'summaryIdle'],
+    ],
+    [
+      'state 2 with a summary',
+      { summary: 'S', transcriptionState: 2 },
+      ['summaryProcessing', 'summarying', 'isTranscriptionProcessing'],
+    ],
     ['state 7', { transcriptionState: 7 }, ['summaryProcessing', 'isTranscriptionProcessing']],
-    ['state 8 with a transcript', { transcription: transcript, transcriptionState: 8 }, ['transferSuccess', 'summaryProcessing', 'summarying', 'isTranscriptionProcessing']],
-    ['state 4 with a summary and transcript', { summary: ' S ', transcription: transcript, transcriptionState: 4 }, ['transferSuccess', 'summarySuccess']],
+    [
+      'state 8 with a transcript',
+      { transcription: transcript, transcriptionState: 8 },
+      ['transferSuccess', 'summaryProcessing', 'summarying', 'isTranscriptionProcessing'],
+    ],
+    [
+      'state 4 with a summary and transcript',
+      { summary: ' S ', transcription: transcript, transcriptionState: 4 },
+      ['transferSuccess', 'summarySuccess'],
+    ],
     ['a blank summary, state 4', { summary: ' \n ', transcriptionState: 4 }, []],
     ['a blank summary, no state', { summary: '  ' }, ['transferIdle', 'summaryIdle']],
-    ['state 6 with a summary and transcript', { summary: 'S', transcription: transcript, transcriptionState: 6 }, ['transferSuccess', 'summaryFail']],
-    ['state -2 with a transcript', { transcription: transcript, transcriptionState: -2 }, ['transferSuccess', 'summaryFail']],
+    [
+      'state 6 with a summary and transcript',
+      { summary: 'S', transcription: transcript, transcriptionState: 6 },
+      ['transferSuccess', 'summaryFail'],
+    ],
+    [
+      'state -2 with a transcript',
+      { transcription: transcript, transcriptionState: -2 },
+      ['transferSuccess', 'summaryFail'],
+    ],
     ['state -1 with a transcript', { transcription: transcript, transcriptionState: -1 }, ['summaryFail']],
     ['state -4', { transcriptionState: -4 }, ['summaryFail']],
     ['state 3', { transcriptionState: 3 }, ['transferProcessing', 'isTranscriptionProcessing']],
@@ -91,7 +119,11 @@ describe('where the audio lives', () => {
 
 describe('automatic titles', () => {
   const titled = (extra: unknown, recMode: number | null = 1) =>
-    Object.assign(new Note(), { noteTitle: 'old', recMode, extraData: extra === null ? null : JSON.stringify(extra) });
+    Object.assign(new Note(), {
+      noteTitle: 'old',
+      recMode,
+      extraData: extra === null ? null : JSON.stringify(extra),
+    });
 
   it.each([
     ['a plain recording', null, 1, 'AI title', 'AI title'],

@@ -81,7 +81,10 @@ export class WaveGenerateType {
   /** The chapter timeline's waveform, one value a second. */
   static readonly second = new WaveGenerateType('second');
 
-  static readonly values: readonly WaveGenerateType[] = [WaveGenerateType.screenWidth, WaveGenerateType.second];
+  static readonly values: readonly WaveGenerateType[] = [
+    WaveGenerateType.screenWidth,
+    WaveGenerateType.second,
+  ];
 
   private constructor(readonly name: string) {}
 

@@ -45,9 +45,19 @@ describe('summary columns', () => {
   const cases: [string, string | null, boolean, (string | null)[]][] = [
     ['absent', null, false, [null, null, null]],
     ['plain text', 'Plain words', false, ['Plain words', 'Plain words', 'Plain words']],
-    ['plain text that is JSON but no list', '{"ai_content":"x"}', false, ['{"ai_content":"x"}', '{"ai_content":"x"}', '{"ai_content":"x"}']],
+    [
+      'plain text that is JSON but no list',
+      '{"ai_content":"x"}',
+      false,
+      ['{"ai_content":"x"}', '{"ai_content":"x"}', '{"ai_content":"x"}'],
+    ],
     ['the empty list', '[]', false, ['[]', '[]', '[]']],
-    ['a list with an element that is no object', '[{"ai_content":"x"},3]', false, ['[{"ai_content":"x"},3]', '[{"ai_content":"x"},3]', '[{"ai_content":"x"},3]']],
+    [
+      'a list with an element that is no object',
+      '[{"ai_content":"x"},3]',
+      false,
+      ['[{"ai_content":"x"},3]', '[{"ai_content":"x"},3]', '[{"ai_content":"x"},3]'],
+    ],
     // Every column is reachable by position, also when two share a category or one has none.
     ['two columns of one category', twoSame, true, ['first', 'second', twoSame]],
     ['three columns, the second without category', threeOneBlank, true, ['a', 'b', 'c']],

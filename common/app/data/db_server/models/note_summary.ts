@@ -68,7 +68,8 @@ export function existsSummary(note: Pick<Note, 'summary'>): boolean | null {
  */
 function currentIndex(note: SummaryNote): number {
   const category = MultiColumnIndexHelper.getCurrentTabCategory(note.id);
-  const index = (category === null ? undefined : note.summaryMemo.multiColSummaryToIndexMap.get(category)) ?? 0;
+  const index =
+    (category === null ? undefined : note.summaryMemo.multiColSummaryToIndexMap.get(category)) ?? 0;
   return index < note.summaryMemo.multiColSummaryList.length ? index : 0;
 }
 
