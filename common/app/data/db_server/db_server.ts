@@ -70,9 +70,18 @@ export class DbServer {
     return this.database?.isOpen ? this.database.name : null;
   }
 
+  /**
+   * Opens the database `name`. Two opens of one name share one; of opens for different names the
+   * one asked for last wins, whichever finishes first: an open that another request (or a close)
+   * has superseded closes its database and gives false.
+   */
   async open(name: string, directory?: string): Promise<boolean> {
     const open = this.database;
-    if (open && open.isOpen && open.name === name) return true;
+    if (open && open.isOpen && open.name === name) {
+      // Asked for again while another user's open is in flight: that one must not replace it.
+      if (this.openingFuture) this.supersedeOpening();
+      return true;
+    }
     if (this.openingFuture && this.openingName === name) {
       ZLogger.i('open db and already a loading process in flight');
       return this.openingFuture;
@@ -91,11 +100,17 @@ export class DbServer {
     }
   }
 
+  /** Makes the open in flight give up its result; a later open of its name starts anew. */
+  private supersedeOpening(): void {
+    this.requestSeq++;
+    this.openingFuture = null;
+    this.openingName = null;
+  }
+
   private async openNow(name: string, directory: string | undefined, seq: number): Promise<boolean> {
     const dir = directory ?? this.deps.documentsDirectory();
     ZLogger.i(`open db: ${dir}/${name}`);
     const db = await this.deps.factory.open(name, this.deps.schema);
-    // An open for another user asked for after this one wins, whichever finishes first.
     if (seq !== this.requestSeq) {
       db.close();
       return false;
@@ -113,7 +128,10 @@ export class DbServer {
     return true;
   }
 
+  /** Closes the open database (and the note worker); an open still in flight closes its own. */
   async close(): Promise<boolean> {
+    // Signed out while opening: the user's database must not stay open afterwards.
+    if (this.openingFuture) this.supersedeOpening();
     const db = this.database;
     if (db) {
       db.close();
