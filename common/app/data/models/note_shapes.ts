@@ -1,19 +1,9 @@
 /**
- * The parts of the local note and sub-note records that the payload conversions touch. The
- * records themselves, with their storage and rules, belong to the local database; these shapes
- * let the conversions be written and tested against any implementation of them.
+ * The parts of the local sub-note record that the payload conversions touch. The record itself,
+ * with its storage and rules, belongs to the local database; these shapes let the conversions be
+ * written and tested against any implementation of it.
  */
-import type {
-  SubNoteEntity,
-  TranscriptionData,
-} from '@common/app/data/models/transcription/transcription.entity';
-
-/** What the upload's confirm body reads of the local note. */
-export interface Note {
-  /** 0 normal, 1 in the trash, 2 deleted. */
-  deleteState: number | null;
-  transcription: TranscriptionData[] | null;
-}
+import type { SubNoteEntity } from '@common/app/data/models/transcription/transcription.entity';
 
 /**
  * One AI-generated section of a note as stored locally. A new record has the defaults: `fileId`
