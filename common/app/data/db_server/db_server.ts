@@ -12,6 +12,11 @@ import { NoteIsolateServiceBridge } from './note_isolate_service_bridge.interim'
 /** The log name of every database failure that a repository swallows. */
 export const DB_ERROR = 'dbError';
 
+/** Logs a database failure that the caller turns into false, none or an empty list. */
+export function logDbError(error: unknown): void {
+  ZLogger.p(error instanceof Error ? error.message : String(error), { name: DB_ERROR });
+}
+
 const GUARDED = new Set(['Note', 'NoteLite']);
 export const NOTE_GUARD_MESSAGE =
   'DbServer generic CRUD does not allow Note/NoteLite. Use NoteRepo/NoteLiteRepo.';
@@ -185,7 +190,7 @@ export class DbServer {
     try {
       return await work();
     } catch (error) {
-      ZLogger.p(error instanceof Error ? error.message : String(error), { name: DB_ERROR });
+      logDbError(error);
       return fallback;
     }
   }
