@@ -13,9 +13,6 @@ import type { CollectionDef, Condition } from '@common/platform/object_db/object
 
 const utf8 = new TextEncoder();
 
-// The record id lives beside the label, never in its stored or JSON form.
-const labelIds = new WeakMap<object, bigint>();
-
 /**
  * The label key of an embedding: the MD5 (lower-case hex) of its UTF-8 text form, the numbers in
  * square brackets joined by ", ", each whole number written with ".0".
@@ -46,15 +43,17 @@ export class SpeakerLabel extends JsonRecord {
     updateTime: jf.int('updateTime', { default: 0 }),
   });
 
+  // In memory only, never in the stored or JSON form.
+  #id: bigint | undefined;
+
   /** The record id; a label that was never given one cannot be read or written by id. */
   get id(): bigint {
-    const id = labelIds.get(this);
-    if (id === undefined) throw new Error('SpeakerLabel has no id');
-    return id;
+    if (this.#id === undefined) throw new Error('SpeakerLabel has no id');
+    return this.#id;
   }
 
   setId(id: bigint): this {
-    labelIds.set(this, id);
+    this.#id = id;
     return this;
   }
 

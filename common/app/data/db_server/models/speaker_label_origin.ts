@@ -8,9 +8,6 @@ import { JsonRecord, jsonTable, type JsonTable } from '@common/core/json/json_re
 import { storedCodec } from '@common/core/json/json_stored';
 import { ASSIGN_ID, type CollectionDef, type Condition } from '@common/platform/object_db/object_db';
 
-// The id the database assigned to an origin that lacks a file id or speaker name.
-const assignedIds = new WeakMap<object, bigint>();
-
 export class SpeakerLabelOrigin extends JsonRecord {
   /** As the server sent it; may be empty. */
   declare embeddings: number[];
@@ -25,6 +22,9 @@ export class SpeakerLabelOrigin extends JsonRecord {
     speakerName: jf.text('speakerName'),
   });
 
+  // The id the database assigned to an origin that lacks a file id or speaker name.
+  #assignedId: bigint = ASSIGN_ID;
+
   static of(fileId: string, speakerName: string, embeddings: number[]): SpeakerLabelOrigin {
     const origin = new SpeakerLabelOrigin();
     origin.fileId = fileId;
@@ -38,8 +38,12 @@ export class SpeakerLabelOrigin extends JsonRecord {
    * again replaces it. Without either, the id the database assigns (`ASSIGN_ID` until stored).
    */
   get id(): bigint {
-    if (this.fileId == null || this.speakerName == null) return assignedIds.get(this) ?? ASSIGN_ID;
+    if (this.fileId == null || this.speakerName == null) return this.#assignedId;
     return fastHash(this.fileId + '_' + this.speakerName);
+  }
+
+  setAssignedId(id: bigint): void {
+    this.#assignedId = id;
   }
 }
 
@@ -51,7 +55,7 @@ export const speakerLabelOriginCollection: CollectionDef<SpeakerLabelOrigin> = {
   id: {
     kind: 'assigned',
     of: (origin) => origin.id,
-    set: (origin, id) => void assignedIds.set(origin, id),
+    set: (origin, id) => origin.setAssignedId(id),
   },
   ...codec,
 };
