@@ -35,7 +35,8 @@ function kindMap<V>(value: unknown, convert: (v: unknown) => V | null): SpeakerK
   return any ? out : null;
 }
 
-const embeddingList = (v: unknown): number[] | null => (Array.isArray(v) && v.every(isNumber) ? v.slice() : null);
+const embeddingList = (v: unknown): number[] | null =>
+  Array.isArray(v) && v.every(isNumber) ? v.slice() : null;
 const sampleCount = (v: unknown): number | null => (isNumber(v) ? Math.trunc(v) : null);
 
 export class SpeakerCloudSpeakerItem extends JsonRecord {

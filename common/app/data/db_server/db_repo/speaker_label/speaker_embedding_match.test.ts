@@ -91,7 +91,11 @@ describe('the distance map', () => {
     ['only auto, one sample: the auto distance', { autoCount: 1, autoEmbeddings: at(1.0) }, dAuto],
     ['lists but every count absent', { ...lists }, 1],
     ['counts but no lists', { autoCount: 3, markCount: 3, meCount: 1 }, 1],
-    ['mark 2 and auto 20, no me', { ...lists, markCount: 2, autoCount: 20 }, (0.3 * dMark + 0.05 * dAuto) / 0.35],
+    [
+      'mark 2 and auto 20, no me',
+      { ...lists, markCount: 2, autoCount: 20 },
+      (0.3 * dMark + 0.05 * dAuto) / 0.35,
+    ],
     [
       'all three kinds',
       { ...lists, markCount: 2, autoCount: 20, meCount: 1 },
@@ -112,7 +116,11 @@ describe('the distance map', () => {
     const two = label({ autoCount: 1, autoEmbeddings: axis(0) });
     expect([...calcSpeakerEmbeddingDistanceMap(axis(0), [one, two]).keys()]).toEqual([one, two]);
 
-    const config = RspSpeakerEmbeddingConfig.fromJson({ k_auto: 0, max_weight_mark: 0, match_replace_threshold: 0.3 });
+    const config = RspSpeakerEmbeddingConfig.fromJson({
+      k_auto: 0,
+      max_weight_mark: 0,
+      match_replace_threshold: 0.3,
+    });
     services.put(SpeakerEmbeddingConfigSourceToken, () => config);
     // Mark has no weight now and auto weighs 20/20 × 0.1: the auto distance alone.
     expect(calcSpeakerEmbeddingDistanceMap(axis(0), [one]).get(one)).toBeCloseTo(dAuto, 12);
@@ -123,6 +131,9 @@ describe('the distance map', () => {
     services.put(SpeakerEmbeddingConfigSourceToken, () => null);
     expect(matchReplaceThreshold()).toBe(0.45);
     const l = label({ ...lists, markCount: 2, autoCount: 20 });
-    expect(calcSpeakerEmbeddingDistanceMap(axis(0), [l]).get(l)).toBeCloseTo((0.3 * dMark + 0.05 * dAuto) / 0.35, 12);
+    expect(calcSpeakerEmbeddingDistanceMap(axis(0), [l]).get(l)).toBeCloseTo(
+      (0.3 * dMark + 0.05 * dAuto) / 0.35,
+      12,
+    );
   });
 });

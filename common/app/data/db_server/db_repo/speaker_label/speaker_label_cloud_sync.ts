@@ -14,7 +14,8 @@ import type { SpeakerLabelV2Repo } from '@common/app/data/db_server/db_repo/spea
 import { isValidEmbedding } from '@common/app/data/db_server/db_repo/speaker_label/speaker_embedding_match';
 import { isDefaultSpeakerName } from '@common/app/data/db_server/db_repo/speaker_label/speaker_label_merge';
 
-const positiveOr = (time: number | null, fallback: number): number => (time != null && time > 0 ? time : fallback);
+const positiveOr = (time: number | null, fallback: number): number =>
+  time != null && time > 0 ? time : fallback;
 
 /**
  * A label from a cloud speaker, not stored: `existingLocal` updated in place (keeping its id,
