@@ -6,12 +6,21 @@
  */
 import { services, token } from '@common/core/service_registry';
 import type { CollectionDef } from '@common/platform/object_db/object_db';
+import { NoteLiteRepo } from '@common/app/data/db_server/db_repo/note_lite_repo.interim';
+import { NoteRepo } from '@common/app/data/db_server/db_repo/note_repo.interim';
+import { SpeakerLabelActions } from '@common/app/data/db_server/db_repo/speaker_label/speaker_label_actions';
+import type { SpeakerLabelOriginRepo } from '@common/app/data/db_server/db_repo/speaker_label/speaker_label_origin_repo';
+import type { SpeakerLabelRepo } from '@common/app/data/db_server/db_repo/speaker_label/speaker_label_repo';
+import type { SpeakerLabelV2Repo } from '@common/app/data/db_server/db_repo/speaker_label/speaker_label_v2_repo';
 import type { DbServer } from './db_server';
 import type { NoteIsolateServiceBridge } from './note_isolate_service_bridge.interim';
 
 export const DbContextToken = token<DbContext>('DbContext');
 
 export class DbContext {
+  private noteRepo: NoteRepo | null = null;
+  private speakerLabelActions: SpeakerLabelActions | null = null;
+
   constructor(readonly server: DbServer) {}
 
   /** The context registered at start-up. */
@@ -19,6 +28,7 @@ export class DbContext {
     return services.find(DbContextToken);
   }
 
+  /** Opens the user's database (`name` is the user id); see `DbServer.open`. */
   load(name: string, options: { directoryPath?: string } = {}): Promise<boolean> {
     return this.server.open(name, options.directoryPath);
   }
@@ -53,5 +63,33 @@ export class DbContext {
 
   get noteIsolateBridge(): NoteIsolateServiceBridge {
     return this.server.noteIsolateBridge;
+  }
+
+  // Made once over the server and kept: valid whichever database is open.
+
+  get note(): NoteRepo {
+    return (this.noteRepo ??= new NoteRepo(this.server));
+  }
+
+  get speakerLabels(): SpeakerLabelActions {
+    return (this.speakerLabelActions ??= new SpeakerLabelActions(() => this.server.openDatabase));
+  }
+
+  // Made on every call; those over the open database fail when none is open.
+
+  get noteLite(): NoteLiteRepo {
+    return new NoteLiteRepo(this.server);
+  }
+
+  get speakerLabelRepo(): SpeakerLabelRepo {
+    return this.server.speakerLabelRepo;
+  }
+
+  get speakerLabelV2Repo(): SpeakerLabelV2Repo {
+    return this.server.speakerLabelV2Repo;
+  }
+
+  get speakerLabelOriginRepo(): SpeakerLabelOriginRepo {
+    return this.server.speakerLabelOriginRepo;
   }
 }

@@ -7,6 +7,9 @@
 import { fastHash } from '@common/core/fast_hash';
 import type { CollectionDef, ObjectDb, ObjectDbFactory } from '@common/platform/object_db/object_db';
 import { ZLogger } from '@common/utils/log/logger';
+import { SpeakerLabelOriginRepo } from '@common/app/data/db_server/db_repo/speaker_label/speaker_label_origin_repo';
+import { SpeakerLabelRepo } from '@common/app/data/db_server/db_repo/speaker_label/speaker_label_repo';
+import { SpeakerLabelV2Repo } from '@common/app/data/db_server/db_repo/speaker_label/speaker_label_v2_repo';
 import { NoteIsolateServiceBridge } from './note_isolate_service_bridge.interim';
 
 /** The log name of every database failure that a repository swallows. */
@@ -73,6 +76,20 @@ export class DbServer {
 
   get dbName(): string | null {
     return this.database?.isOpen ? this.database.name : null;
+  }
+
+  // Repositories over the open database: each call makes a new one and fails when none is open.
+
+  get speakerLabelRepo(): SpeakerLabelRepo {
+    return new SpeakerLabelRepo(this.openDatabase);
+  }
+
+  get speakerLabelV2Repo(): SpeakerLabelV2Repo {
+    return new SpeakerLabelV2Repo(this.openDatabase);
+  }
+
+  get speakerLabelOriginRepo(): SpeakerLabelOriginRepo {
+    return new SpeakerLabelOriginRepo(this.openDatabase);
   }
 
   /**
