@@ -100,10 +100,15 @@ describe('removing a note’s files', () => {
   });
 
   it('does nothing for missing files and swallows a failing task removal', async () => {
-    await db.close();
+    await services.delete(DbContextToken);
     const log = vi.spyOn(ZLogger, 'p');
     await expect(deleteFile(note({ audioFilePath: AUDIO }))).resolves.toBeUndefined();
-    expect(log.mock.calls.some(([message, options]) => String(message).startsWith('删除task任务: ') && options?.name === 'deleteNote')).toBe(true);
+    expect(
+      log.mock.calls.some(
+        ([message, options]) =>
+          String(message).startsWith('删除task任务: ') && options?.name === 'deleteNote',
+      ),
+    ).toBe(true);
     log.mockRestore();
   });
 });

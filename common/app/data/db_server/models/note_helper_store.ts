@@ -74,7 +74,8 @@ export function deleteAiTaskInfo(task: AiTaskInfo, db: NoteRulesDb = context()):
 }
 
 function timelineOf(value: unknown): TimelineTotalEntity {
-  if (!isJsonMap(value)) throw new TypeError(`a chapter timeline is not a JSON object: ${jsonPreview(value)}`);
+  if (!isJsonMap(value))
+    throw new TypeError(`a chapter timeline is not a JSON object: ${jsonPreview(value)}`);
   return TimelineTotalEntity.fromJson(value);
 }
 
@@ -89,6 +90,7 @@ export async function getTimelineTotalEntity(
   const kept = extraDataFromKey(note, NoteExtraDataKey.timeline);
   if (kept !== null) return timelineOf(kept);
   const task = await getAiTaskInfo(note, db);
-  if (task === null || task.resultStatus !== AiTaskResultStatus.finished || task.resultJson === null) return null;
+  if (task === null || task.resultStatus !== AiTaskResultStatus.finished || task.resultJson === null)
+    return null;
   return timelineOf(JSON.parse(task.resultJson));
 }
