@@ -1,0 +1,52 @@
+/** Lookups of the speakers' embeddings per recording, for naming a speaker of a recording. */
+import type { SpeakerLabelOrigin } from '@common/app/data/db_server/models/speaker_label_origin';
+import {
+  speakerLabelOriginCollection,
+  speakerLabelOriginWhere,
+} from '@common/app/data/db_server/models/speaker_label_origin';
+import type { Collection, ObjectDb } from '@common/platform/object_db/object_db';
+
+export class SpeakerLabelOriginRepo {
+  constructor(readonly db: ObjectDb) {}
+
+  private get origins(): Collection<SpeakerLabelOrigin> {
+    return this.db.collection(speakerLabelOriginCollection);
+  }
+
+  /** Empty texts ask nothing of the database. */
+  async getByFileIdAndName(fileId: string, speakerName: string): Promise<SpeakerLabelOrigin | undefined> {
+    if (fileId === '' || speakerName === '') return undefined;
+    return this.origins.first({
+      where: {
+        op: 'and',
+        of: [
+          speakerLabelOriginWhere.fileIdEqualTo(fileId),
+          speakerLabelOriginWhere.speakerNameEqualTo(speakerName),
+        ],
+      },
+    });
+  }
+
+  async getAllByFileId(fileId: string): Promise<SpeakerLabelOrigin[]> {
+    if (fileId === '') return [];
+    return this.origins.find({ where: speakerLabelOriginWhere.fileIdEqualTo(fileId) });
+  }
+}
+
+/** Lookups over the signed-in user's database; absent or empty arguments answer at once. */
+export class SpeakerLabelOriginHelp {
+  constructor(private readonly repo: () => SpeakerLabelOriginRepo) {}
+
+  async getSpeakerLabelOriginFromName(
+    fileId: string | null | undefined,
+    speakerName: string | null | undefined,
+  ): Promise<SpeakerLabelOrigin | undefined> {
+    if (!fileId || !speakerName) return undefined;
+    return this.repo().getByFileIdAndName(fileId, speakerName);
+  }
+
+  async getAllSpeakerLabelOriginFromFileId(fileId: string | null | undefined): Promise<SpeakerLabelOrigin[]> {
+    if (!fileId) return [];
+    return this.repo().getAllByFileId(fileId);
+  }
+}
