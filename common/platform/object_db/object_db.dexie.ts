@@ -145,8 +145,13 @@ class DexieCollection<T> implements Collection<T> {
   }
 
   private read = (stored: StoredObject): T => {
+    const key = stored[ID_KEY] as string;
     delete stored[ID_KEY];
-    return this.def.fromStored(stored);
+    const record = this.def.fromStored(stored);
+    // An assigned id lives only in the key: the record learns it back on every read.
+    const rule = this.def.id;
+    if (rule.kind === 'assigned') rule.set(record, keyToId(key));
+    return record;
   };
 
   private readStored(query: Query | undefined): Promise<StoredObject[]> {
@@ -295,7 +300,7 @@ class DexieCollection<T> implements Collection<T> {
             if (hasLast && storedEqual(last, stored)) return;
             hasLast = true;
             last = stored;
-            subscriber.next(stored === undefined ? undefined : this.def.fromStored(withoutKey(stored)));
+            subscriber.next(stored === undefined ? undefined : this.read({ ...stored }));
           },
           error: (error: unknown) => subscriber.error(error),
         });
@@ -327,11 +332,6 @@ class DexieCollection<T> implements Collection<T> {
 }
 
 /** A shallow copy without the key (the watched object stays intact for the next comparison). */
-function withoutKey(stored: StoredObject): StoredObject {
-  const { [ID_KEY]: _key, ...rest } = stored;
-  return rest;
-}
-
 class DexieObjectDb implements ObjectDb {
   private readonly collections = new Map<CollectionDef<unknown>, DexieCollection<unknown>>();
   private readonly names: ReadonlySet<string>;
