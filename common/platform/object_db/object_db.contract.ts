@@ -141,8 +141,9 @@ const labelCollection: CollectionDef<Label> = {
     },
   },
   indexes: [{ property: 'name', unique: true }],
-  toStored: (l) => ({ ...l }),
-  fromStored: (s) => s as unknown as Label,
+  // The id is left out of the stored form: an assigned id lives in the key alone.
+  toStored: ({ id: _id, ...rest }) => rest,
+  fromStored: (s) => ({ ...(s as Omit<Label, 'id'>), id: ASSIGN_ID }),
 };
 
 const label = (name?: string, note?: string): Label => ({
@@ -362,6 +363,8 @@ export const objectDbContract: readonly ObjectDbContractCase[] = [
       first.note = 'again';
       t.equal(await labels.put(first), 1n, 'a record with an id keeps it');
       t.equal((await labels.get(1n))?.note, 'again', 'and replaces what it was');
+      const [read] = await labels.find({ where: q.eq('name', 'a') });
+      t.equal(read?.id, 1n, 'a record read back holds its assigned id');
 
       const negative = await env.open([labelCollection]);
       const low = negative.collection(labelCollection);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ASSIGN_ID } from '@common/platform/object_db/object_db';
+import { ASSIGN_ID, type CollectionDef } from '@common/platform/object_db/object_db';
+import { openTestDb } from '@common/platform/object_db/object_db.testing';
 import { DownloadLinkMap, downloadLinkMapCollection } from './download_link_map';
 
 describe('DownloadLinkMap', () => {
@@ -28,10 +29,18 @@ describe('DownloadLinkMap', () => {
     );
   });
 
-  it('reads back the id it was stored under', () => {
+  it('is given an id on its first store and reads it back', async () => {
+    const db = await openTestDb([downloadLinkMapCollection as CollectionDef<unknown>]);
+    const links = db.collection(downloadLinkMapCollection);
     const map = DownloadLinkMap.create({ originalPath: 'p', downloadUrl: null });
-    DownloadLinkMap.setId(map, 7n);
-    expect(downloadLinkMapCollection.fromStored(downloadLinkMapCollection.toStored(map)).id).toBe(7n);
-    expect(downloadLinkMapCollection.fromStored({ originalPath: 'p' }).id).toBe(ASSIGN_ID);
+    expect(map.id).toBe(ASSIGN_ID);
+    const id = await links.put(map);
+    expect(map.id).toBe(id);
+    const read = (await links.get(id))!;
+    expect(read.id).toBe(id);
+    read.downloadUrl = 'u';
+    expect(await links.put(read)).toBe(id);
+    expect(await links.count()).toBe(1);
+    db.close();
   });
 });
