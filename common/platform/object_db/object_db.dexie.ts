@@ -1,0 +1,410 @@
+/**
+ * The object database over Dexie 4 and IndexedDB (the browser's, or fake-indexeddb's in Node),
+ * with the factory passed in: no global is replaced.
+ *
+ * Layout: one object store per collection, named as the collection, holding `def.toStored(record)`
+ * with the record's key under `ID_KEY` (its primary key). Declared indexes become value indexes
+ * (`&` for unique ones: IndexedDB refuses the write that would repeat a value, so nothing is
+ * replaced). The key is the id as 16 lower-case hex digits after adding 2^63, which is the id's
+ * two's complement with its sign bit flipped: fixed width text orders by code units exactly as
+ * the ids order as signed 64-bit integers, and a text key stays readable in a storage inspector.
+ *
+ * Schema version: one per collection and declared index (native version ten times that, as Dexie
+ * counts), so adding a collection or an index later raises the version and Dexie creates the new
+ * store in the upgrade. A connection that declares fewer (an older worker) opens at the stored
+ * version; any other difference Dexie patches in place.
+ *
+ * Queries read the whole store once (`toArray`) and filter, sort and cut in memory
+ * (object_db_query.ts); watches are Dexie `liveQuery`s, which also see the writes of other
+ * connections to the same database (another Dexie in this thread, or a worker's, through
+ * Dexie's broadcast channel).
+ */
+import Dexie, { liveQuery, type Table, type Transaction } from 'dexie';
+import { Observable, map } from 'rxjs';
+import {
+  ASSIGN_ID,
+  type Collection,
+  type CollectionDef,
+  type ObjectDb,
+  type ObjectDbFactory,
+  type Query,
+  type StoredObject,
+  type WatchOptions,
+} from './object_db';
+import { applyQuery, storedEqual } from './object_db_query';
+
+/** The property of a stored object that holds its primary key. Reserved: no record may use it. */
+export const ID_KEY = '$id';
+
+const SIGN = 1n << 63n;
+const MIN_ID = -SIGN;
+const MAX_ID = SIGN - 1n;
+
+/** The stored key of a record id (see the header). */
+export function idToKey(id: bigint): string {
+  if (typeof id !== 'bigint' || id < MIN_ID || id > MAX_ID)
+    throw new RangeError(`record id ${String(id)} is not a signed 64-bit integer`);
+  return (id + SIGN).toString(16).padStart(16, '0');
+}
+
+/** The record id of a stored key. */
+export function keyToId(key: string): bigint {
+  return BigInt(`0x${key}`) - SIGN;
+}
+
+const INDEX_NAME = /^[A-Za-z_][A-Za-z0-9_]*$/;
+
+function schemaOf(collections: readonly CollectionDef<unknown>[]): {
+  version: number;
+  stores: Record<string, string>;
+} {
+  const stores: Record<string, string> = {};
+  let version = 0;
+  for (const def of collections) {
+    if (Object.hasOwn(stores, def.name)) throw new Error(`collection "${def.name}" declared twice`);
+    const parts = [ID_KEY];
+    for (const index of def.indexes ?? []) {
+      if (!INDEX_NAME.test(index.property))
+        throw new Error(`${def.name}: "${index.property}" cannot be an index property`);
+      parts.push((index.unique ? '&' : '') + index.property);
+    }
+    stores[def.name] = parts.join(',');
+    version += parts.length;
+  }
+  return { version: Math.max(version, 1), stores };
+}
+
+type StoredTable = Table<StoredObject, string>;
+
+/** Runs `fn` when the write transaction `tx` (or the one it joined) fails and is undone. */
+function onUndone(tx: Transaction | undefined, fn: () => void): void {
+  let root = tx as (Transaction & { parent?: Transaction | null }) | undefined;
+  while (root?.parent) root = root.parent as Transaction & { parent?: Transaction | null };
+  // 'error' comes before the caller hears of the failure; 'abort' covers an abort from outside.
+  root?.on('error', fn);
+  root?.on('abort', fn);
+}
+
+type MutatedParts = Parameters<Parameters<typeof Dexie.on.storagemutated.subscribe>[0]>[0];
+
+interface WatchPlan {
+  readonly fireImmediately?: boolean;
+  /** Whether a committed write's parts touch what is watched. */
+  touches(parts: MutatedParts): boolean;
+}
+
+/**
+ * A Dexie live query as an RxJS observable. Without `fireImmediately` its first result is the
+ * state at subscribing and is dropped, unless a write touching the watched data committed after
+ * subscribing and before that result: then the first result already shows that change, and it is
+ * reported (liveQuery would not report it again).
+ */
+function watchOf<R>(querier: () => Promise<R>, plan: WatchPlan): Observable<R> {
+  return new Observable<R>((subscriber) => {
+    const events = Dexie.on.storagemutated;
+    let initial = !plan.fireImmediately;
+    const onMutated = (parts: MutatedParts) => {
+      if (plan.touches(parts)) stopWaiting();
+    };
+    const stopWaiting = () => {
+      if (!initial) return;
+      initial = false;
+      events.unsubscribe(onMutated);
+    };
+    if (initial) events.subscribe(onMutated);
+    const subscription = liveQuery(querier).subscribe({
+      next: (value) => {
+        if (initial) stopWaiting();
+        else subscriber.next(value);
+      },
+      error: (error: unknown) => subscriber.error(error),
+      complete: () => subscriber.complete(),
+    });
+    return () => {
+      stopWaiting();
+      subscription.unsubscribe();
+    };
+  });
+}
+
+class DexieCollection<T> implements Collection<T> {
+  private readonly assigned: boolean;
+
+  constructor(
+    private readonly dexie: Dexie,
+    private readonly table: StoredTable,
+    readonly def: CollectionDef<T>,
+  ) {
+    this.assigned = def.id.kind === 'assigned';
+  }
+
+  private store(record: T, key: string): StoredObject {
+    const stored = this.def.toStored(record);
+    stored[ID_KEY] = key;
+    return stored;
+  }
+
+  private read = (stored: StoredObject): T => {
+    delete stored[ID_KEY];
+    return this.def.fromStored(stored);
+  };
+
+  private readStored(query: Query | undefined): Promise<StoredObject[]> {
+    return this.table.toArray().then((all) => applyQuery(all, query));
+  }
+
+  get(id: bigint): Promise<T | undefined> {
+    return this.table.get(idToKey(id)).then((s) => (s === undefined ? undefined : this.read(s)));
+  }
+
+  getMany(ids: readonly bigint[]): Promise<(T | undefined)[]> {
+    return this.table
+      .bulkGet(ids.map(idToKey))
+      .then((list) => list.map((s) => (s === undefined ? undefined : this.read(s))));
+  }
+
+  put(record: T): Promise<bigint> {
+    return this.putMany([record]).then((ids) => ids[0]!);
+  }
+
+  putMany(records: readonly T[]): Promise<bigint[]> {
+    if (records.length === 0) return Promise.resolve([]);
+    const rule = this.def.id;
+    const ids = records.map((r) => rule.of(r));
+    const table = this.table;
+    // One transaction of its own (or the surrounding one): a refused record keeps all out.
+    return this.dexie.transaction('rw', table, () => {
+      if (!this.assigned || !ids.includes(ASSIGN_ID)) {
+        const stored = records.map((r, i) => this.store(r, idToKey(ids[i]!)));
+        return table.bulkPut(stored).then(() => ids);
+      }
+      return table
+        .toCollection()
+        .lastKey()
+        .then((last) => {
+          let next = last === undefined ? 1n : keyToId(last as string) + 1n;
+          if (next < 1n) next = 1n;
+          const set = rule.kind === 'assigned' ? rule.set : () => {};
+          const given: T[] = [];
+          for (let i = 0; i < records.length; i++) {
+            if (ids[i] !== ASSIGN_ID) continue;
+            if (next > MAX_ID) throw new RangeError(`${this.def.name}: no record id left to assign`);
+            ids[i] = next;
+            set(records[i]!, next);
+            given.push(records[i]!);
+            next += 1n;
+          }
+          // Undone writes give their ids back, so a retry cannot replace a record stored since.
+          onUndone(Dexie.currentTransaction, () => {
+            for (const r of given) set(r, ASSIGN_ID);
+          });
+          const stored = records.map((r, i) => this.store(r, idToKey(ids[i]!)));
+          return table.bulkPut(stored).then(() => ids);
+        });
+    });
+  }
+
+  delete(id: bigint): Promise<boolean> {
+    return this.table
+      .where(':id')
+      .equals(idToKey(id))
+      .delete()
+      .then((n) => n > 0);
+  }
+
+  deleteMany(ids: readonly bigint[]): Promise<number> {
+    if (ids.length === 0) return Promise.resolve(0);
+    const keys = ids.map(idToKey);
+    const table = this.table;
+    return this.dexie.transaction('rw', table, () =>
+      table
+        .where(':id')
+        .anyOf(keys)
+        .primaryKeys()
+        .then((found) => table.bulkDelete(found).then(() => found.length)),
+    );
+  }
+
+  clear(): Promise<void> {
+    return this.table.clear();
+  }
+
+  all(): Promise<T[]> {
+    return this.table.toArray().then((list) => list.map(this.read));
+  }
+
+  find(query?: Query): Promise<T[]> {
+    return this.readStored(query).then((list) => list.map(this.read));
+  }
+
+  first(query?: Query): Promise<T | undefined> {
+    const limit = Math.min(query?.limit ?? 1, 1);
+    return this.find({ ...query, limit }).then((list) => list[0]);
+  }
+
+  count(query?: Query): Promise<number> {
+    if (query === undefined || (query.where === undefined && !query.offset && query.limit === undefined))
+      return this.table.count();
+    return this.readStored(query).then((list) => list.length);
+  }
+
+  values(prop: string, query?: Query): Promise<unknown[]> {
+    return this.readStored(query).then((list) => list.map((s) => s[prop] ?? null));
+  }
+
+  deleteWhere(query: Query): Promise<number> {
+    const table = this.table;
+    return this.dexie.transaction('rw', table, () =>
+      this.readStored(query).then((list) => {
+        const keys = list.map((s) => s[ID_KEY] as string);
+        return table.bulkDelete(keys).then(() => keys.length);
+      }),
+    );
+  }
+
+  private tablePart(): string {
+    return `idb://${this.dexie.name}/${this.def.name}/`;
+  }
+
+  /** Whether a write's parts touch this collection (any of its indexes or records). */
+  private touchesTable = (parts: MutatedParts): boolean => {
+    const prefix = this.tablePart();
+    return Object.keys(parts).some((part) => part.startsWith(prefix));
+  };
+
+  watch(query?: Query, options?: WatchOptions): Observable<T[]> {
+    return watchOf(() => this.find(query), { ...options, touches: this.touchesTable });
+  }
+
+  /**
+   * Dexie observes just this key; each result is compared with the one before in stored form, so
+   * writes that changed nothing are not reported. Without `fireImmediately` the record is first
+   * read at subscribing, and the live query's results are compared with that.
+   */
+  watchRecord(id: bigint, options?: WatchOptions): Observable<T | undefined> {
+    const key = idToKey(id);
+    const read = () => this.table.get(key);
+    return new Observable<T | undefined>((subscriber) => {
+      let last: StoredObject | undefined;
+      let hasLast = false;
+      let live: { unsubscribe(): void } | undefined;
+      let closed = false;
+      const start = () => {
+        live = liveQuery(read).subscribe({
+          next: (stored) => {
+            if (hasLast && storedEqual(last, stored)) return;
+            hasLast = true;
+            last = stored;
+            subscriber.next(stored === undefined ? undefined : this.def.fromStored(withoutKey(stored)));
+          },
+          error: (error: unknown) => subscriber.error(error),
+        });
+      };
+      if (options?.fireImmediately) start();
+      else {
+        Dexie.ignoreTransaction(read).then(
+          (stored) => {
+            if (closed) return;
+            hasLast = true;
+            last = stored;
+            start();
+          },
+          (error: unknown) => subscriber.error(error),
+        );
+      }
+      return () => {
+        closed = true;
+        live?.unsubscribe();
+      };
+    });
+  }
+
+  watchChanges(options?: WatchOptions): Observable<void> {
+    return watchOf(() => this.table.count(), { ...options, touches: this.touchesTable }).pipe(
+      map(() => undefined),
+    );
+  }
+}
+
+/** A shallow copy without the key (the watched object stays intact for the next comparison). */
+function withoutKey(stored: StoredObject): StoredObject {
+  const { [ID_KEY]: _key, ...rest } = stored;
+  return rest;
+}
+
+class DexieObjectDb implements ObjectDb {
+  private readonly collections = new Map<CollectionDef<unknown>, DexieCollection<unknown>>();
+  private readonly names: ReadonlySet<string>;
+
+  constructor(
+    private readonly dexie: Dexie,
+    private readonly defs: readonly CollectionDef<unknown>[],
+  ) {
+    this.names = new Set(defs.map((d) => d.name));
+  }
+
+  get name(): string {
+    return this.dexie.name;
+  }
+
+  get isOpen(): boolean {
+    return this.dexie.isOpen();
+  }
+
+  private table(name: string): StoredTable {
+    if (!this.names.has(name)) throw new Error(`database "${this.name}" has no collection "${name}"`);
+    return this.dexie.table(name);
+  }
+
+  collection<T>(def: CollectionDef<T>): Collection<T> {
+    const known = this.collections.get(def as CollectionDef<unknown>);
+    if (known) return known as unknown as Collection<T>;
+    const made = new DexieCollection(this.dexie, this.table(def.name), def);
+    this.collections.set(def as CollectionDef<unknown>, made as DexieCollection<unknown>);
+    return made;
+  }
+
+  write<R>(fn: () => Promise<R>, collections?: readonly CollectionDef<unknown>[]): Promise<R> {
+    const tables = (collections ?? this.defs).map((d) => this.table(d.name));
+    return this.dexie.transaction('rw', tables, fn);
+  }
+
+  clearAll(): Promise<void> {
+    const tables = this.defs.map((d) => this.table(d.name));
+    return this.dexie.transaction('rw', tables, () =>
+      Promise.all(tables.map((t) => t.clear())).then(() => undefined),
+    );
+  }
+
+  close(): void {
+    this.dexie.close();
+  }
+}
+
+/**
+ * Object databases over the given IndexedDB factory and its key-range class (the page's
+ * `indexedDB` and `IDBKeyRange`, or fake-indexeddb's).
+ */
+export function dexieObjectDbFactory(indexedDB: IDBFactory, keyRange: typeof IDBKeyRange): ObjectDbFactory {
+  // liveQuery does nothing where Dexie's default dependencies name no IndexedDB (Node): there
+  // the first factory given fills them in. Every database still uses the factory it was given.
+  const defaults = Dexie.dependencies as { indexedDB?: IDBFactory; IDBKeyRange?: typeof IDBKeyRange };
+  if (!defaults.indexedDB) {
+    defaults.indexedDB = indexedDB;
+    defaults.IDBKeyRange = keyRange;
+  }
+  // A watch must never see writes that are later undone, so Dexie's optimistic cache is off.
+  const options = { indexedDB, IDBKeyRange: keyRange, cache: 'disabled' as const };
+  return {
+    async open(name, collections) {
+      const { version, stores } = schemaOf(collections);
+      const dexie = new Dexie(name, options);
+      dexie.version(version).stores(stores);
+      await dexie.open();
+      return new DexieObjectDb(dexie, collections);
+    },
+    async delete(name) {
+      await new Dexie(name, options).delete();
+    },
+  };
+}
