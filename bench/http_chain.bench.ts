@@ -17,7 +17,7 @@ import { APIClient } from '@common/app/data/api_server/api_client';
 import { buildApiChain } from '@common/app/data/api_server/api_chain';
 import { BackgroundLogInterceptor } from '@common/app/data/api_server/background_log_interceptor';
 import { shouldLogRequest } from '@common/app/data/api_server/api_startup';
-import { AuthInterceptor } from '@common/app/data/api_server/auth_interceptor';
+import { quietAuthInterceptor, singleRegionManager } from '@common/app/data/api_server/chain_parts.testing';
 import {
   CrashReportHttpIntegration,
   RecordingCrashReportSink,
@@ -27,7 +27,6 @@ import {
   noTraces,
 } from '@common/app/data/api_server/firebase_trace_interceptor.interim';
 import { RegionInterceptor } from '@common/app/data/api_server/region_interceptor';
-import { RegionManagerService } from '@common/app/data/api_server/region_manager';
 import { spawnNodeWorker } from '@common/platform/workers/workers.node';
 
 /**
@@ -49,42 +48,8 @@ export function fullChain(baseUrl: string): APIClient {
   const client = new APIClient({
     integration: new CrashReportHttpIntegration(new RecordingCrashReportSink()),
   });
-  const regions = new RegionManagerService({
-    readRegionText: () => null,
-    writeRegionText: async () => undefined,
-    removeRegionText: async () => undefined,
-    flavor: () => ({
-      baseWebUrl: '',
-      privacyUrl: '',
-      userAgreementUrl: '',
-      defaultApiBaseUrl: baseUrl,
-      defaultTestApiBaseUrl: baseUrl,
-    }),
-    isTestEnv: () => false,
-    testApiAddress: () => '',
-    switchBaseUrl: (url) => client.switchBaseUrl(url),
-    testBuild: true,
-  });
-  const auth = new AuthInterceptor({
-    getUserToken: () => 'bench-token',
-    removeUserToken: async () => undefined,
-    facts: () => ({
-      version: '3.2.1',
-      buildNumber: '321',
-      systemVersion: '14',
-      manufacturer: 'M',
-      model: 'P8',
-      firebaseId: 'f',
-      deviceId: 'd',
-      languageCode: 'en',
-    }),
-    isRouteExist: () => false,
-    isRouteCurrent: () => false,
-    showLogoutDialog: async () => undefined,
-    logout: async () => undefined,
-    decryptResponse: (text) => text,
-    raise: () => undefined,
-  });
+  const regions = singleRegionManager(client, baseUrl);
+  const auth = quietAuthInterceptor({ getUserToken: () => 'bench-token' });
   const region = new RegionInterceptor({
     regions,
     client: () => client.http,

@@ -2,53 +2,31 @@ import { registerHarness } from './registry';
 import { APIClient } from '@common/app/data/api_server/api_client';
 import { buildApiChain } from '@common/app/data/api_server/api_chain';
 import { ApiFailure } from '@common/app/data/api_server/api_failure';
-import { AuthInterceptor } from '@common/app/data/api_server/auth_interceptor';
+import {
+  TEST_CLIENT_FACTS,
+  quietAuthInterceptor,
+  singleRegionManager,
+} from '@common/app/data/api_server/chain_parts.testing';
 import { RegionInterceptor } from '@common/app/data/api_server/region_interceptor';
-import { RegionManagerService } from '@common/app/data/api_server/region_manager';
 import { FernetV2, decodeBase64Any } from '@common/utils/fernet_v2';
 
 /** The app's chain (authorisation and region) over XHR, against the cloud at `cloudUrl`. */
 function chain(cloudUrl: string, options: { token?: string; key?: string } = {}): APIClient {
   const client = new APIClient();
   const fernet = options.key ? new FernetV2(decodeBase64Any(options.key)) : undefined;
-  const regions = new RegionManagerService({
-    readRegionText: () => null,
-    writeRegionText: async () => undefined,
-    removeRegionText: async () => undefined,
-    flavor: () => ({
-      baseWebUrl: '',
-      privacyUrl: '',
-      userAgreementUrl: '',
-      defaultApiBaseUrl: cloudUrl,
-      defaultTestApiBaseUrl: cloudUrl,
-    }),
-    isTestEnv: () => false,
-    testApiAddress: () => '',
-    switchBaseUrl: (url) => client.switchBaseUrl(url),
-    testBuild: true,
-  });
-  const auth = new AuthInterceptor({
+  const regions = singleRegionManager(client, cloudUrl);
+  const auth = quietAuthInterceptor({
     getUserToken: () => options.token ?? null,
-    removeUserToken: async () => undefined,
     facts: () => ({
-      version: '3.2.1',
-      buildNumber: '321',
-      systemVersion: '14',
+      ...TEST_CLIENT_FACTS,
       manufacturer: 'Pixelmaker',
-      model: 'P8',
       firebaseId: 'fid-page',
       deviceId: 'dev-page',
-      languageCode: 'en',
     }),
-    isRouteExist: () => false,
-    isRouteCurrent: () => false,
-    showLogoutDialog: async () => undefined,
-    logout: async () => undefined,
     decryptResponse: (text) => {
       if (!fernet) throw new Error('no reply key');
       return new TextDecoder().decode(fernet.decrypt(decodeBase64Any(text)));
     },
-    raise: () => undefined,
   });
   const region = new RegionInterceptor({
     regions,

@@ -13,6 +13,7 @@ import { openNodePreferences } from '@common/platform/preferences/preferences.no
 import {
   idbContractStore,
   preferencesContract,
+  unfitValues,
   type PreferencesContractStore,
 } from '@common/platform/preferences/preferences.contract';
 import { contractAssert } from '@common/platform/files/files.contract';
@@ -136,28 +137,7 @@ describe.each(adapters)('preference backend: $name', (adapter) => {
     expect(await prefs.loadAll()).toEqual(new Map([['kept', { kind: 'int', value: 1 }]]));
   });
 
-  // [stored tagged value, words the error must carry]
-  const wrongShapes: [unknown, RegExp][] = [
-    [{ kind: 'int', value: 1.5 }, /\(int\): expected a safe integer, got the number 1.5/],
-    [{ kind: 'int', value: 2 ** 53 }, /\(int\): expected a safe integer/],
-    [{ kind: 'int', value: '3' }, /\(int\): expected a safe integer, got a value of type string/],
-    [{ kind: 'double', value: Number.NaN }, /\(double\): expected a finite number, got the number NaN/],
-    [{ kind: 'double', value: Infinity }, /\(double\): expected a finite number/],
-    [{ kind: 'double', value: null }, /\(double\): expected a finite number, got null/],
-    [{ kind: 'bool', value: 0 }, /\(bool\): expected a boolean/],
-    [{ kind: 'text', value: ['a'] }, /\(text\): expected a string, got an array/],
-    [{ kind: 'textList', value: 'a,b' }, /\(textList\): expected an array of strings/],
-    [{ kind: 'textList', value: ['a', 2] }, /\(textList\): item 1 is the number 2/],
-    // eslint-disable-next-line no-sparse-arrays
-    [{ kind: 'textList', value: ['a', , 'c'] }, /\(textList\): item 1 is a value of type undefined/],
-    [{ kind: 'float', value: 1 }, /\(float\): unknown kind/],
-    [{ value: 1 }, /"volume": unknown kind/],
-    [42, /"volume": expected a tagged value \{ kind, value \}, got the number 42/],
-    [null, /"volume": expected a tagged value/],
-    [['int', 1], /"volume": expected a tagged value/],
-  ];
-
-  it.each(wrongShapes)('refuses %j and keeps the old value', async (bad, words) => {
+  it.each(unfitValues)('refuses %o and keeps the old value', async (bad, words) => {
     const prefs = adapter.store().open();
     await prefs.set('volume', { kind: 'int', value: 7 });
     const attempt = prefs.set('volume', bad as PrefValue);

@@ -13,7 +13,8 @@ import { APIClient } from '@common/app/data/api_server/api_client';
 import { buildApiChain } from '@common/app/data/api_server/api_chain';
 import { AuthInterceptor, type AuthInterceptorDeps } from '@common/app/data/api_server/auth_interceptor';
 import { RegionInterceptor, SingleFlight } from '@common/app/data/api_server/region_interceptor';
-import { RegionManagerService } from '@common/app/data/api_server/region_manager';
+import type { RegionManagerService } from '@common/app/data/api_server/region_manager';
+import { singleRegionManager } from '@common/app/data/api_server/chain_parts.testing';
 import { RequestIdGenerator } from '@common/app/data/api_server/request_id';
 import { FernetV2, decodeBase64Any } from '@common/utils/fernet_v2';
 
@@ -72,22 +73,7 @@ export async function startChainFixture(
     routes: new Set<string>(),
     close: () => sim.close(),
   } as ChainFixture;
-  const manager = new RegionManagerService({
-    readRegionText: () => fixture.storedRegion.value,
-    writeRegionText: async (text) => void (fixture.storedRegion.value = text),
-    removeRegionText: async () => void (fixture.storedRegion.value = null),
-    flavor: () => ({
-      baseWebUrl: '',
-      privacyUrl: '',
-      userAgreementUrl: '',
-      defaultApiBaseUrl: sim.url,
-      defaultTestApiBaseUrl: sim.url,
-    }),
-    isTestEnv: () => false,
-    testApiAddress: () => '',
-    switchBaseUrl: (url) => client.switchBaseUrl(url),
-    testBuild: true,
-  });
+  const manager = singleRegionManager(client, sim.url, fixture.storedRegion);
   fixture.manager = manager;
   manager.addDomainChangeListener(() => void fixture.listenerCalls++);
   await manager.initialize();

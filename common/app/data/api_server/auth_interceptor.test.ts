@@ -1,30 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { ApiRequest } from '@common/app/data/api_server/api_types';
-import { AuthInterceptor, type ClientFacts } from '@common/app/data/api_server/auth_interceptor';
+import type { AuthInterceptor, ClientFacts } from '@common/app/data/api_server/auth_interceptor';
+import { TEST_CLIENT_FACTS, quietAuthInterceptor } from '@common/app/data/api_server/chain_parts.testing';
 import { RequestIdGenerator } from '@common/app/data/api_server/request_id';
 
-const FACTS: ClientFacts = {
-  version: '3.2.1',
-  buildNumber: '321',
-  systemVersion: '14',
-  manufacturer: 'M',
-  model: 'P8',
-  firebaseId: 'f',
-  deviceId: 'd',
-  languageCode: 'en',
-};
+const FACTS = TEST_CLIENT_FACTS;
 
 function interceptorOver(facts: { current: ClientFacts }) {
-  return new AuthInterceptor({
+  return quietAuthInterceptor({
     getUserToken: () => 't',
-    removeUserToken: async () => undefined,
     facts: () => facts.current,
-    isRouteExist: () => false,
-    isRouteCurrent: () => false,
-    showLogoutDialog: async () => undefined,
-    logout: async () => undefined,
-    decryptResponse: (text) => text,
-    raise: () => undefined,
     requestIds: new RequestIdGenerator(
       () => 1,
       () => 7,

@@ -3,6 +3,7 @@ import type { HttpIntegration } from '@common/app/data/api_server/api_client';
 import { ApiStep, type ApiInterceptor } from '@common/app/data/api_server/api_interceptor';
 import type { HttpClient } from '@common/app/data/api_server/http_client';
 import type { HttpTransport } from '@common/app/data/api_server/http_transport';
+import { keepLatest } from '@common/core/keep_latest';
 
 /** What the crash reporter is told about HTTP; addresses come without their query. */
 export interface CrashReportHttpSink {
@@ -18,21 +19,15 @@ export const noCrashReports: CrashReportHttpSink = { failedRequest: () => {}, tr
 /** How many of the latest reports of each kind the recording sink keeps. */
 export const RECORDED_REPORTS_LIMIT = 1000;
 
-/** Appends, dropping the older half once the list is full: a long run must not grow without end. */
-function keepLatest<T>(list: T[], item: T): void {
-  if (list.length >= RECORDED_REPORTS_LIMIT) list.splice(0, list.length >> 1);
-  list.push(item);
-}
-
 /** The sink of tests that read what was sent: it keeps only the latest of them. */
 export class RecordingCrashReportSink implements CrashReportHttpSink {
   readonly failed: { method: string; url: string; statusCode: number }[] = [];
   readonly transfers: { method: string; url: string; durationMs: number; statusCode?: number }[] = [];
   failedRequest(report: { method: string; url: string; statusCode: number }): void {
-    keepLatest(this.failed, report);
+    keepLatest(this.failed, report, RECORDED_REPORTS_LIMIT);
   }
   transfer(report: { method: string; url: string; durationMs: number; statusCode?: number }): void {
-    keepLatest(this.transfers, report);
+    keepLatest(this.transfers, report, RECORDED_REPORTS_LIMIT);
   }
 }
 

@@ -4,6 +4,7 @@ import { ApiStep, type ApiInterceptor, type ChainStep } from '@common/app/data/a
 import type { ApiRequest, ApiResponse } from '@common/app/data/api_server/api_types';
 import { currentConnectionKinds } from '@common/app/data/api_server/connection_kinds';
 import { traceSafeUrl } from '@common/app/data/api_server/safe_address';
+import { keepLatest } from '@common/core/keep_latest';
 
 /** One HTTP metric of the performance service. */
 export interface HttpMetric {
@@ -63,8 +64,7 @@ export class RecordingTraceSink implements PerformanceTraceSink {
   readonly metrics: RecordedMetric[] = [];
   startHttpMetric(url: string, method: string): HttpMetric {
     const metric: RecordedMetric = { url, method, attributes: {}, stopped: false };
-    if (this.metrics.length >= RECORDED_METRICS_LIMIT) this.metrics.splice(0, this.metrics.length >> 1);
-    this.metrics.push(metric);
+    keepLatest(this.metrics, metric, RECORDED_METRICS_LIMIT);
     return new RecordingMetric(metric);
   }
 }

@@ -1,65 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import type { JsonMap } from '@common/core/json/json_scalars';
-import type { SubNote } from '@common/app/data/models/note_shapes';
 import { SubNoteEntity } from '@common/app/data/models/transcription/transcription.entity';
 import { ZLogger } from '@common/utils/log/logger';
 import { convertEntityToSubNote } from './sub_note_convert.helper';
 
-/** A sub-note with the constructor defaults and the content rules of the local record. */
-class FakeSubNote implements SubNote {
-  fileId = '';
-  dataId: string | null = null;
-  dataType: string | null = null;
-  dataTitle: string | null = null;
-  dataLink: string | null = null;
-  noteTabName: string | null = null;
-  extra: string | null = null;
-  summaryId: string | null = null;
-  taskStatus: number | null = null;
-  isCloudExists = true;
-  isUploadedToCloud = false;
-  needUpload = true;
-  isStructuredContent = false;
-  isLocalGenerate = false;
-  isLocalGenerateId = false;
-  sortOrder = 0;
-  aiContent: string | null = null;
-  lastCloudDataContent: string | null = null;
-  private content: string | null = null;
-
-  get dataContent(): string | null {
-    return this.content;
-  }
-
-  set dataContent(text: string | null) {
-    this.content = text;
-    this.isStructuredContent = false;
-    this.aiContent = null;
-    try {
-      const decoded: unknown = JSON.parse(text ?? '');
-      if (decoded && typeof decoded === 'object' && !Array.isArray(decoded)) {
-        const map = decoded as JsonMap;
-        if (['ai_content', 'category', 'summary_id', 'original_category'].some((k) => k in map)) {
-          this.isStructuredContent = true;
-          this.aiContent = (map['ai_content'] as string) ?? '';
-          this.summaryId = this.summaryId ?? (map['summary_id'] as string) ?? '';
-        }
-      }
-    } catch {
-      // Plain text.
-    }
-  }
-
-  markAsUploaded(): void {
-    this.isUploadedToCloud = true;
-    this.lastCloudDataContent = this.isStructuredContent ? this.aiContent : (this.dataContent ?? '');
-    this.needUpload = false;
-  }
-}
-
-const newSubNote = () => new FakeSubNote();
 const convert = (wire: JsonMap, isFromCloud?: boolean) =>
-  convertEntityToSubNote('f1', SubNoteEntity.fromJson(wire), { newSubNote, isFromCloud });
+  convertEntityToSubNote('f1', SubNoteEntity.fromJson(wire), { isFromCloud });
 
 let warn: MockInstance;
 let error: MockInstance;

@@ -1,5 +1,5 @@
 /** A content entry of a file detail as a local sub-note. */
-import type { SubNote } from '@common/app/data/models/note_shapes';
+import { SubNote } from '@common/app/data/db_server/models/sub_note';
 import type { SubNoteEntity } from '@common/app/data/models/transcription/transcription.entity';
 import { jsonTextForm, type JsonMap } from '@common/core/json/json_scalars';
 import { ZLogger } from '@common/utils/log/logger';
@@ -7,8 +7,6 @@ import { ZLogger } from '@common/utils/log/logger';
 export interface ConvertEntityOptions {
   /** False when the task that produced the entry was not started from the cloud. */
   readonly isFromCloud?: boolean;
-  /** A new sub-note record with its constructor's defaults. */
-  readonly newSubNote: () => SubNote;
 }
 
 /** The entry's "extra" with its download links under "download_link_map", as JSON text. */
@@ -36,11 +34,11 @@ function mergedExtra(entry: SubNoteEntity): string | null {
 export function convertEntityToSubNote(
   fileId: string,
   entry: SubNoteEntity,
-  options: ConvertEntityOptions,
+  options: ConvertEntityOptions = {},
 ): SubNote {
-  const { isFromCloud = true, newSubNote } = options;
+  const { isFromCloud = true } = options;
   const extra = mergedExtra(entry);
-  const subNote = newSubNote();
+  const subNote = new SubNote();
   subNote.fileId = fileId;
   subNote.dataId = entry.dataId;
   subNote.dataType = entry.dataType ?? '';

@@ -5,7 +5,7 @@
  */
 import { FileDataEntity, RspUpdateFileEntity } from '@common/app/data/models/file/file_data.entity';
 import type { RspMergeMultipartFileData } from '@common/app/data/models/file/upload_link.entity';
-import type { Note } from '@common/app/data/models/note_shapes';
+import type { Note } from '@common/app/data/db_server/models/note';
 import { jsonConvert } from '@common/core/json/json_convert';
 import { isJsonMap, jsonTextForm, type JsonMap } from '@common/core/json/json_scalars';
 import { removeNullsFromMap } from '@common/utils/file/file_util';

@@ -92,6 +92,12 @@ export class TranscriptionData extends JsonRecord {
   declare originalSpeaker: string | null;
   declare embeddingKey: string | null;
 
+  /** `embeddingKey` is set after construction. */
+  constructor(init?: Partial<Pick<TranscriptionData, SegmentArgs>>) {
+    super();
+    if (init) assignGiven(this, init);
+  }
+
   static readonly json: JsonTable<TranscriptionData> = jsonTable(this, 'TranscriptionData', {
     startTime: jf.int('startTime'),
     endTime: jf.int('endTime'),
@@ -128,6 +134,13 @@ export class TranscriptionData extends JsonRecord {
   }
 }
 
+/** Sets the values that are given; an undefined one keeps the field absent (null). */
+function assignGiven<T extends object>(target: T, init: Partial<T>): void {
+  for (const [k, v] of Object.entries(init)) if (v !== undefined) (target as Record<string, unknown>)[k] = v;
+}
+
+type SegmentArgs = 'startTime' | 'endTime' | 'content' | 'speaker' | 'originalSpeaker';
+
 type SegmentValues = Pick<
   TranscriptionData,
   'startTime' | 'endTime' | 'content' | 'speaker' | 'embeddingKey' | 'originalSpeaker'
@@ -147,6 +160,11 @@ export class OutlineDataResult extends JsonRecord {
   declare startTime: number | null;
   declare endTime: number | null;
   declare topic: string | null;
+
+  constructor(init?: Partial<Pick<OutlineDataResult, 'startTime' | 'endTime' | 'topic'>>) {
+    super();
+    if (init) assignGiven(this, init);
+  }
 
   static readonly json: JsonTable<OutlineDataResult> = jsonTable(this, 'OutlineDataResult', {
     startTime: jf.int('startTime'),

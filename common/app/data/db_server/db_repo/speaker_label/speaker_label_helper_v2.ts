@@ -4,8 +4,28 @@
  * database context registered at start-up, so it works on whatever database is open then.
  */
 import { services, token } from '@common/core/service_registry';
-import type { SpeakerLabelV2 } from '@common/app/data/db_server/models/speaker_label_v2';
+import type {
+  SpeakerLabelProcessResult,
+  SpeakerLabelV2,
+} from '@common/app/data/db_server/models/speaker_label_v2';
+import type {
+  SpeakerCloudSpeakerItem,
+  SpeakerCloudUpsertPatchItem,
+} from '@common/app/data/models/speaker/speaker_cloud_item.entity';
 import type { SpeakerLabelV2Repo } from '@common/app/data/db_server/db_repo/speaker_label/speaker_label_v2_repo';
+import type { SpeakerLabelRepo } from '@common/app/data/db_server/db_repo/speaker_label/speaker_label_repo';
+import {
+  applyCloudSyncPatch,
+  applyEmbeddingsAndCounts,
+  deleteAllUploadedDataInTxn,
+  fromCloudItem,
+  markAllAsUnUploaded,
+} from '@common/app/data/db_server/db_repo/speaker_label/speaker_label_cloud_sync';
+import {
+  handleSelectedAndUnselectedNamesV1,
+  mergeOldLabelsToNewSpeakerLabel,
+  type OldSpeakerLabelData,
+} from '@common/app/data/db_server/db_repo/speaker_label/speaker_label_carry_over';
 import {
   averageEmbeddings,
   calcSpeakerEmbeddingDistanceMap,
@@ -28,6 +48,7 @@ import {
 /** What the library needs of the database context; each getter gives a new repository. */
 export interface SpeakerLabelRepos {
   readonly speakerLabelV2Repo: SpeakerLabelV2Repo;
+  readonly speakerLabelRepo: SpeakerLabelRepo;
 }
 
 /** The database context, registered at start-up. */
@@ -35,6 +56,10 @@ export const SpeakerLabelReposToken = token<SpeakerLabelRepos>('SpeakerLabelRepo
 
 function repo(): SpeakerLabelV2Repo {
   return services.find(SpeakerLabelReposToken).speakerLabelV2Repo;
+}
+
+function oldRepo(): SpeakerLabelRepo {
+  return services.find(SpeakerLabelReposToken).speakerLabelRepo;
 }
 
 export class SpeakerLabelHelperV2 {
@@ -124,5 +149,44 @@ export class SpeakerLabelHelperV2 {
 
   static deleteAllSpeakerLabelV2(): Promise<void> {
     return deleteAllSpeakerLabelV2(repo());
+  }
+
+  // Cloud sync and the first-version carry-over
+
+  static mergeOldLabelsToNewSpeakerLabel(
+    oldLabels: readonly OldSpeakerLabelData[],
+  ): SpeakerLabelV2 | undefined {
+    return mergeOldLabelsToNewSpeakerLabel(oldLabels);
+  }
+
+  static handleSelectedAndUnselectedNamesV1(
+    selectedNames: ReadonlySet<string>,
+    unselectedNames: readonly string[],
+  ): Promise<SpeakerLabelProcessResult> {
+    return handleSelectedAndUnselectedNamesV1({ v2: repo(), v1: oldRepo() }, selectedNames, unselectedNames);
+  }
+
+  static fromCloudItem(
+    item: SpeakerCloudSpeakerItem,
+    options?: { existingLocal?: SpeakerLabelV2 | null; now?: number | null },
+  ): SpeakerLabelV2 {
+    return fromCloudItem(item, options);
+  }
+
+  static applyEmbeddingsAndCounts(item: SpeakerCloudSpeakerItem, label: SpeakerLabelV2): void {
+    applyEmbeddingsAndCounts(item, label);
+  }
+
+  static applyCloudSyncPatch(patch: ReadonlyMap<bigint, SpeakerCloudUpsertPatchItem>): Promise<void> {
+    return applyCloudSyncPatch(repo(), patch);
+  }
+
+  static markAllAsUnUploaded(): Promise<void> {
+    return markAllAsUnUploaded(repo());
+  }
+
+  /** Inside the caller's write transaction. */
+  static deleteAllUploadedDataInTxn(): Promise<void> {
+    return deleteAllUploadedDataInTxn(repo());
   }
 }

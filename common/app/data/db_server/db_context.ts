@@ -1,0 +1,95 @@
+/**
+ * The one entry to the local database for the rest of the app: forwards to the database server
+ * and hands out the repository of each collection. Repositories made once reach the database
+ * through the server, so they stay valid across a close and a later open; those made on each call
+ * hold the open database and must not be kept across a close.
+ */
+import { services, token } from '@common/core/service_registry';
+import type { CollectionDef } from '@common/platform/object_db/object_db';
+import { NoteLiteRepo } from '@common/app/data/db_server/db_repo/note_lite_repo.interim';
+import { NoteRepo } from '@common/app/data/db_server/db_repo/note_repo.interim';
+import { SpeakerLabelActions } from '@common/app/data/db_server/db_repo/speaker_label/speaker_label_actions';
+import type { SpeakerLabelOriginRepo } from '@common/app/data/db_server/db_repo/speaker_label/speaker_label_origin_repo';
+import type { SpeakerLabelRepo } from '@common/app/data/db_server/db_repo/speaker_label/speaker_label_repo';
+import type { SpeakerLabelV2Repo } from '@common/app/data/db_server/db_repo/speaker_label/speaker_label_v2_repo';
+import type { DbServer } from './db_server';
+import type { NoteIsolateServiceBridge } from './note_isolate_service_bridge.interim';
+
+export const DbContextToken = token<DbContext>('DbContext');
+
+export class DbContext {
+  private noteRepo: NoteRepo | null = null;
+  private speakerLabelActions: SpeakerLabelActions | null = null;
+
+  constructor(readonly server: DbServer) {}
+
+  /** The context registered at start-up. */
+  static get instance(): DbContext {
+    return services.find(DbContextToken);
+  }
+
+  /** Opens the user's database (`name` is the user id); see `DbServer.open`. */
+  load(name: string, options: { directoryPath?: string } = {}): Promise<boolean> {
+    return this.server.open(name, options.directoryPath);
+  }
+
+  close(): Promise<boolean> {
+    return this.server.close();
+  }
+
+  clear(): Promise<boolean> {
+    return this.server.clear();
+  }
+
+  inserts<T>(def: CollectionDef<T>, items: readonly T[]): Promise<boolean> {
+    return this.server.inserts(def, items);
+  }
+
+  deletes<T>(def: CollectionDef<T>, keyIds: readonly string[]): Promise<boolean> {
+    return this.server.deletes(def, keyIds);
+  }
+
+  getAll<T>(def: CollectionDef<T>): Promise<T[] | null> {
+    return this.server.getAll(def);
+  }
+
+  getFromKeyId<T>(def: CollectionDef<T>, keyId: string): Promise<T | null> {
+    return this.server.getFromKeyId(def, keyId);
+  }
+
+  get dbName(): string | null {
+    return this.server.dbName;
+  }
+
+  get noteIsolateBridge(): NoteIsolateServiceBridge {
+    return this.server.noteIsolateBridge;
+  }
+
+  // Made once over the server and kept: valid whichever database is open.
+
+  get note(): NoteRepo {
+    return (this.noteRepo ??= new NoteRepo(this.server));
+  }
+
+  get speakerLabels(): SpeakerLabelActions {
+    return (this.speakerLabelActions ??= new SpeakerLabelActions(() => this.server.openDatabase));
+  }
+
+  // Made on every call; those over the open database fail when none is open.
+
+  get noteLite(): NoteLiteRepo {
+    return new NoteLiteRepo(this.server);
+  }
+
+  get speakerLabelRepo(): SpeakerLabelRepo {
+    return this.server.speakerLabelRepo;
+  }
+
+  get speakerLabelV2Repo(): SpeakerLabelV2Repo {
+    return this.server.speakerLabelV2Repo;
+  }
+
+  get speakerLabelOriginRepo(): SpeakerLabelOriginRepo {
+    return this.server.speakerLabelOriginRepo;
+  }
+}

@@ -1,0 +1,131 @@
+/**
+ * Stand-in for the AI task manager: only the local file id of a note, which the note projections
+ * need. It takes the note updater (the note repository's update), the signed-in user's id and the
+ * files facility by construction and is registered under `noteFileIdGeneratorToken`.
+ */
+import { md5 } from '@noble/hashes/legacy.js';
+import { Subject } from 'rxjs';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { services, type ServiceRegistry } from '@common/core/service_registry';
+import type { Files } from '@common/platform/files/files';
+import { ZLogger } from '@common/utils/log/logger';
+import { PathUtil } from '@common/utils/path/path_util';
+import type { Note } from '@common/app/data/db_server/models/note';
+import { aiProcessErrorMsg } from '@common/app/data/db_server/models/note_ai_error_texts';
+import { TranscriptionState } from '@common/app/data/models/task/transcription_state';
+import { zr } from '@common/generated/locales/locales_ext';
+import {
+  noteFileIdGeneratorToken,
+  type NoteFileIdGenerator,
+} from '@common/app/data/db_server/models/note_file_id';
+
+/** Changes the stored note of a key in one write transaction (the note repository's update). */
+export type NoteUpdater = (keyId: string, change: (note: Note) => void) => Promise<unknown>;
+
+export interface AIProcessManagerDeps {
+  readonly updateNote: NoteUpdater;
+  /** The signed-in user's id, or null. */
+  readonly userId: () => string | null;
+  /** Where the audio files are read for their MD5. */
+  readonly files: Pick<Files, 'stat' | 'read'>;
+  /** Makes the folder of an audio path exist; the app's path rules by default. */
+  readonly ensureAudioFolder?: (path: string) => Promise<string>;
+  readonly log?: Pick<typeof ZLogger, 'i'>;
+}
+
+/** Bytes read at a time for an MD5, so that a long recording is never held whole. */
+const MD5_CHUNK = 4 * 1024 * 1024;
+
+/** The lower-case hex MD5 of a file's bytes, read in chunks. */
+export async function fileMd5Hex(files: Pick<Files, 'stat' | 'read'>, path: string): Promise<string> {
+  const stat = await files.stat(path);
+  if (stat === null || stat.isDirectory) throw new Error(`no audio file at ${path}`);
+  const hash = md5.create();
+  for (let offset = 0; offset < stat.size; offset += MD5_CHUNK) {
+    hash.update(await files.read(path, { offset, length: MD5_CHUNK }));
+  }
+  return bytesToHex(hash.digest());
+}
+
+/** A note's new AI state with the texts that explain a failure, for the screens that follow it. */
+export interface TransSummaryStateEvent {
+  keyId: string;
+  state: TranscriptionState;
+  code: number;
+  transErrorTip: string;
+  summaryErrorTip: string;
+}
+
+export class AIProcessManager implements NoteFileIdGenerator {
+  /** The task state notification: every state change with its error texts. */
+  readonly transSummaryStates = new Subject<TransSummaryStateEvent>();
+
+  constructor(private readonly deps: AIProcessManagerDeps) {}
+
+  /**
+   * Stores the note's new AI state and code, then announces them with the error texts of the
+   * failure (the generic texts with the code where the table names none; no transcript text
+   * unless the transcription itself failed).
+   */
+  async notifyTransSummaryStateWithKeyId(
+    keyId: string,
+    state: TranscriptionState,
+    code: number,
+  ): Promise<void> {
+    await this.deps.updateNote(keyId, (n) => {
+      n.transcriptionState = state;
+      n.aiProcessStateCode = code;
+    });
+    const texts = aiProcessErrorMsg({ transcriptionState: state, aiProcessStateCode: code });
+    const transErrorTip =
+      texts?.transErrorTip ??
+      (state === TranscriptionState.fail ? `${zr('Filedetail_error_bottom_trans')}:${code}` : '');
+    const summaryErrorTip = texts?.summaryErrorTip ?? `${zr('Filedetail_error_bottom_sum')}:${code}`;
+    this.transSummaryStates.next({ keyId, state, code, transErrorTip, summaryErrorTip });
+  }
+
+  /** The registered manager's file id of `note`. */
+  static generateFileId(
+    note: Note,
+    options: { forceRefresh?: boolean } = {},
+    registry: ServiceRegistry = services,
+  ): Promise<string> {
+    return registry.find(noteFileIdGeneratorToken).generateFileId(note, options);
+  }
+
+  async generateFileId(note: Note, options: { forceRefresh?: boolean } = {}): Promise<string> {
+    const path = note.audioFilePath;
+    if (path === null) throw new Error(`note ${note.keyId} has no audio path`);
+    await (this.deps.ensureAudioFolder ?? PathUtil.getAudioFilePath)(path);
+    const known = note.audioFileMD5;
+    const computed = options.forceRefresh === true || known === null || known === '';
+    const audioMd5 = computed ? await fileMd5Hex(this.deps.files, path) : known;
+    const seconds = Math.trunc((note.createTime ?? 0) / 1000);
+    const source = `${this.deps.userId() ?? 'null'}-${audioMd5}-${note.from ?? 'null'}-${seconds}`;
+    const fileId = bytesToHex(md5(utf8ToBytes(source)));
+    (this.deps.log ?? ZLogger).i(`generateFileId 1: fileid=${fileId}, md5=${audioMd5}}`);
+    if (note.localAudioFileComplete === true && note.keyId !== null) {
+      if (computed) {
+        await this.deps.updateNote(note.keyId, (n) => {
+          n.audioFileMD5 = audioMd5;
+          n.localFileId = fileId;
+        });
+      } else if (note.localFileId === null) {
+        await this.deps.updateNote(note.keyId, (n) => {
+          n.localFileId = fileId;
+        });
+      }
+    }
+    return fileId;
+  }
+}
+
+/** Registers the manager as the app's note file-id generator. */
+export function registerAIProcessManager(
+  deps: AIProcessManagerDeps,
+  registry: ServiceRegistry = services,
+): AIProcessManager {
+  const manager = new AIProcessManager(deps);
+  registry.put(noteFileIdGeneratorToken, manager);
+  return manager;
+}
