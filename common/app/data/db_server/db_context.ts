@@ -6,12 +6,15 @@
  */
 import { services, token } from '@common/core/service_registry';
 import type { CollectionDef } from '@common/platform/object_db/object_db';
+import { AiTaskActions } from '@common/app/data/db_server/db_repo/ai_task_actions.interim';
+import type { DownloadLinkMapRepo } from '@common/app/data/db_server/db_repo/download_link_map_repo.interim';
 import { NoteLiteRepo } from '@common/app/data/db_server/db_repo/note_lite_repo.interim';
 import { NoteRepo } from '@common/app/data/db_server/db_repo/note_repo.interim';
 import { SpeakerLabelActions } from '@common/app/data/db_server/db_repo/speaker_label/speaker_label_actions';
 import type { SpeakerLabelOriginRepo } from '@common/app/data/db_server/db_repo/speaker_label/speaker_label_origin_repo';
 import type { SpeakerLabelRepo } from '@common/app/data/db_server/db_repo/speaker_label/speaker_label_repo';
 import type { SpeakerLabelV2Repo } from '@common/app/data/db_server/db_repo/speaker_label/speaker_label_v2_repo';
+import { TranscriptionTaskConfigRepo } from '@common/app/data/db_server/db_repo/transcription_task_config_repo.interim';
 import type { DbServer } from './db_server';
 import type { NoteIsolateServiceBridge } from './note_isolate_service_bridge.interim';
 
@@ -20,6 +23,7 @@ export const DbContextToken = token<DbContext>('DbContext');
 export class DbContext {
   private noteRepo: NoteRepo | null = null;
   private speakerLabelActions: SpeakerLabelActions | null = null;
+  private aiTaskActions: AiTaskActions | null = null;
 
   constructor(readonly server: DbServer) {}
 
@@ -75,10 +79,22 @@ export class DbContext {
     return (this.speakerLabelActions ??= new SpeakerLabelActions(() => this.server.openDatabase));
   }
 
+  get aiTasks(): AiTaskActions {
+    return (this.aiTaskActions ??= new AiTaskActions(() => this.server.openDatabase));
+  }
+
   // Made on every call; those over the open database fail when none is open.
 
   get noteLite(): NoteLiteRepo {
     return new NoteLiteRepo(this.server);
+  }
+
+  get transcriptionTaskConfig(): TranscriptionTaskConfigRepo {
+    return new TranscriptionTaskConfigRepo(this.server.openDatabase);
+  }
+
+  get downloadLinkMap(): DownloadLinkMapRepo {
+    return this.server.downloadLinkMapRepo;
   }
 
   get speakerLabelRepo(): SpeakerLabelRepo {

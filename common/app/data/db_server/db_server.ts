@@ -7,6 +7,7 @@
 import { fastHash } from '@common/core/fast_hash';
 import type { CollectionDef, ObjectDb, ObjectDbFactory } from '@common/platform/object_db/object_db';
 import { ZLogger } from '@common/utils/log/logger';
+import { DownloadLinkMapRepo } from '@common/app/data/db_server/db_repo/download_link_map_repo.interim';
 import { SpeakerLabelOriginRepo } from '@common/app/data/db_server/db_repo/speaker_label/speaker_label_origin_repo';
 import { SpeakerLabelRepo } from '@common/app/data/db_server/db_repo/speaker_label/speaker_label_repo';
 import { SpeakerLabelV2Repo } from '@common/app/data/db_server/db_repo/speaker_label/speaker_label_v2_repo';
@@ -79,6 +80,10 @@ export class DbServer {
   }
 
   // Repositories over the open database: each call makes a new one and fails when none is open.
+
+  get downloadLinkMapRepo(): DownloadLinkMapRepo {
+    return new DownloadLinkMapRepo(this.openDatabase);
+  }
 
   get speakerLabelRepo(): SpeakerLabelRepo {
     return new SpeakerLabelRepo(this.openDatabase);

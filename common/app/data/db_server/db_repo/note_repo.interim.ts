@@ -20,10 +20,7 @@ export type NoteChange = (note: Note) => void;
 export const NOTE_INSERT_BATCH = 80;
 
 /** The two collections every note write touches. */
-export const NOTE_COLLECTIONS: readonly CollectionDef<unknown>[] = [
-  noteCollection as CollectionDef<unknown>,
-  noteLiteCollection as CollectionDef<unknown>,
-];
+export const NOTE_COLLECTIONS: readonly CollectionDef<unknown>[] = [noteCollection, noteLiteCollection];
 
 /** Stores the notes and then their projections; to be called inside a write over both. */
 export async function putNotesWithLites(db: ObjectDb, notes: readonly Note[]): Promise<void> {

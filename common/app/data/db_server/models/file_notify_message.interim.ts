@@ -55,4 +55,3 @@ export const fileNotifyMessageCollection: CollectionDef<FileNotifyMessage> = {
   indexes: [{ property: 'createdAt' }],
   ...storedCodec(FileNotifyMessage),
 };
-

@@ -52,4 +52,3 @@ export const taskNotifyMessageCollection: CollectionDef<TaskNotifyMessage> = {
   indexes: [{ property: 'createdAt' }],
   ...storedCodec(TaskNotifyMessage),
 };
-
