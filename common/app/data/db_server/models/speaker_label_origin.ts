@@ -7,6 +7,7 @@ import { jf } from '@common/core/json/json_fields';
 import { JsonRecord, jsonTable, type JsonTable } from '@common/core/json/json_record';
 import { storedCodec } from '@common/core/json/json_stored';
 import { ASSIGN_ID, type CollectionDef, type Condition } from '@common/platform/object_db/object_db';
+import { q } from '@common/platform/object_db/object_db_query';
 
 export class SpeakerLabelOrigin extends JsonRecord {
   /** As the server sent it; may be empty. */
@@ -47,8 +48,6 @@ export class SpeakerLabelOrigin extends JsonRecord {
   }
 }
 
-const codec = storedCodec(SpeakerLabelOrigin);
-
 export const speakerLabelOriginCollection: CollectionDef<SpeakerLabelOrigin> = {
   name: 'SpeakerLabelOrigin',
   schemaId: -3754668239835756463n,
@@ -57,17 +56,11 @@ export const speakerLabelOriginCollection: CollectionDef<SpeakerLabelOrigin> = {
     of: (origin) => origin.id,
     set: (origin, id) => origin.setAssignedId(id),
   },
-  // The id goes into the stored form too: an assigned one has no other way back.
-  toStored: (origin) => ({ ...codec.toStored(origin), id: origin.id }),
-  fromStored(stored) {
-    const origin = codec.fromStored(stored);
-    if (typeof stored['id'] === 'bigint') origin.setAssignedId(stored['id']);
-    return origin;
-  },
+  ...storedCodec(SpeakerLabelOrigin),
 };
 
 /** The collection's query conditions. */
 export const speakerLabelOriginWhere = {
-  fileIdEqualTo: (fileId: string): Condition => ({ op: 'eq', prop: 'fileId', value: fileId }),
-  speakerNameEqualTo: (name: string): Condition => ({ op: 'eq', prop: 'speakerName', value: name }),
+  fileIdEqualTo: (fileId: string): Condition => q.eq('fileId', fileId),
+  speakerNameEqualTo: (name: string): Condition => q.eq('speakerName', name),
 };
