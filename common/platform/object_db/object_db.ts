@@ -47,6 +47,7 @@ export interface CollectionDef<T> {
   readonly schemaId: bigint;
   readonly id: RecordIdRule<T>;
   readonly indexes?: readonly IndexDef[];
+  /** A new object on every call (the adapter adds its key property to it). */
   toStored(record: T): StoredObject;
   fromStored(stored: StoredObject): T;
 }
