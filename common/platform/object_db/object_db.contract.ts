@@ -459,6 +459,8 @@ export const objectDbContract: readonly ObjectDbContractCase[] = [
       t.equal(ids(await labels.all()), ['1'], 'and stores none of its records');
       await labels.putMany([{ id: 5n }, { id: 6n }]);
       t.equal(await labels.count(), 3, 'records without the value do not clash');
+      const unindexable = await failure(labels.put({ id: 7n, name: 7n as unknown as string }));
+      t.ok(unindexable instanceof TypeError, 'a value IndexedDB cannot index is refused, not let through');
     },
   },
   {

@@ -35,7 +35,7 @@ export type RecordIdRule<T> =
 
 export interface IndexDef {
   readonly property: string;
-  /** Unique and non-replacing; absent values are not indexed. */
+  /** Unique and non-replacing; absent values are not indexed, present ones are texts or numbers. */
   readonly unique?: boolean;
 }
 
