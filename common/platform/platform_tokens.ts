@@ -2,6 +2,7 @@ import type { SecureStore } from '@common/platform/secure_store/secure_store';
 import { token } from '@common/core/service_registry';
 import type { Files } from '@common/platform/files/files';
 import type { MethodTransport } from '@common/platform/method_channel/method_channel';
+import type { ObjectDbFactory } from '@common/platform/object_db/object_db';
 import type { PreferenceBackend } from '@common/platform/preferences/preferences';
 
 /**
@@ -12,3 +13,4 @@ export const FilesToken = token<Files>('Files');
 export const PreferenceBackendToken = token<PreferenceBackend>('PreferenceBackend');
 export const MethodTransportToken = token<MethodTransport>('MethodTransport');
 export const SecureStoreToken = token<SecureStore>('SecureStore');
+export const ObjectDbFactoryToken = token<ObjectDbFactory>('ObjectDbFactory');

@@ -5,9 +5,11 @@ import { createTransportPair } from '@common/platform/method_channel/transport.m
 import {
   FilesToken,
   MethodTransportToken,
+  ObjectDbFactoryToken,
   PreferenceBackendToken,
   SecureStoreToken,
 } from '@common/platform/platform_tokens';
+import { dexieObjectDbFactory } from '@common/platform/object_db/object_db.dexie';
 import { IdbPreferenceBackend } from '@common/platform/preferences/preferences.idb';
 import { IdbSecureStore } from '@common/platform/secure_store/secure_store.idb';
 import { JsonDecodeWorkerToken } from '@common/app/data/api_server/background_json_decoder';
@@ -35,6 +37,7 @@ export async function wirePlatform(registry: ServiceRegistry): Promise<void> {
   registry.put(FilesToken, new BrowserFiles(), { permanent: true });
   registry.put(PreferenceBackendToken, new IdbPreferenceBackend(PREFERENCES_DB), { permanent: true });
   registry.put(SecureStoreToken, new IdbSecureStore(SECURE_STORE_DB), { permanent: true });
+  registry.put(ObjectDbFactoryToken, dexieObjectDbFactory(indexedDB, IDBKeyRange), { permanent: true });
   registry.put(LogWriterToken, browserLogWriter(), { permanent: true });
   registry.put(JsonDecodeWorkerToken, spawnBrowserJsonDecodeWorker, { permanent: true });
 

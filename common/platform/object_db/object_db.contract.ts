@@ -109,12 +109,13 @@ const itemCollection: CollectionDef<Item> = {
 };
 
 // Plain objects with a hand-written stored form: any id, any stored value.
-interface Row {
+export interface Row {
   id: bigint;
   [prop: string]: unknown;
 }
 
-const rowCollection: CollectionDef<Row> = {
+/** Plain rows under any id; the browser harness writes them from a worker too. */
+export const rowCollection: CollectionDef<Row> = {
   name: 'Row',
   schemaId: 2n,
   id: { kind: 'computed', of: (r) => r.id },
