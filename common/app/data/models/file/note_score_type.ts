@@ -4,7 +4,11 @@ export class NoteScoreType {
   static readonly like = new NoteScoreType('like', 1);
   static readonly dislike = new NoteScoreType('dislike', 2);
 
-  static readonly values: readonly NoteScoreType[] = [NoteScoreType.none, NoteScoreType.like, NoteScoreType.dislike];
+  static readonly values: readonly NoteScoreType[] = [
+    NoteScoreType.none,
+    NoteScoreType.like,
+    NoteScoreType.dislike,
+  ];
 
   private constructor(
     readonly name: string,

@@ -1,0 +1,32 @@
+/**
+ * The conditions and order of queries on the `NoteLite` collection: the note's tests on the
+ * shared properties (the same stored names), and a less-than on `deleteState` with its bound.
+ */
+import { q } from '@common/platform/object_db/object_db_query';
+import { NoteQueryFilter, NoteQuerySortBy } from '@common/app/data/db_server/models/note_query';
+
+const f = NoteQueryFilter;
+
+export const NoteLiteQueryFilter = {
+  cloudIdIsNull: f.cloudIdIsNull,
+  cloudIdIsNotNull: f.cloudIdIsNotNull,
+  cloudIdIsEmpty: f.cloudIdIsEmpty,
+  cloudIdIsNotEmpty: f.cloudIdIsNotEmpty,
+  deleteStateEqualTo: f.deleteStateEqualTo,
+  /** Strictly below `deleteState`; an absent state matches. */
+  deleteStateLessThan: (deleteState: number) => q.lt('deleteState', deleteState),
+  deleteStateIsNull: () => q.isNull('deleteState'),
+  noteTitleEqualTo: (title: string) => q.eq('noteTitle', title),
+  fromEqualTo: (from: string) => q.eq('from', from),
+  audioFileSizeIsNull: () => q.isNull('audioFileSize'),
+  localAudioFileCompleteEqualTo: f.localAudioFileCompleteEqualTo,
+  localAudioFileCompleteIsNull: f.localAudioFileCompleteIsNull,
+  hasEditEqualTo: (hasEdit: boolean) => q.eq('hasEdit', hasEdit),
+  transcodeStateEqualTo: (state: number) => q.eq('transcodeState', state),
+  transcodeStateIsNull: () => q.isNull('transcodeState'),
+  transcriptionStateEqualTo: (state: number) => q.eq('transcriptionState', state),
+};
+
+export const NoteLiteQuerySortBy = {
+  sortByCreateTimeDesc: NoteQuerySortBy.sortByCreateTimeDesc,
+};
