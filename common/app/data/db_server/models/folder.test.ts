@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { StringHelp } from '@common/utils/string_help';
-import { FOLDER_DEFAULT_ICON, Folder, FolderHelp, folderCollection } from './folder';
+import { openTestDb } from '@common/platform/object_db/object_db.testing';
+import { FOLDER_DEFAULT_ICON, Folder, FolderHelp, FolderQuery, folderCollection, folders } from './folder';
 
 const folder = (patch: Partial<Pick<Folder, 'keyId' | 'icon' | 'color' | 'index' | 'name'>>) =>
   Object.assign(new Folder(), patch);
@@ -54,5 +55,23 @@ describe('folder record', () => {
     const stored = folderCollection.toStored(f);
     expect(stored).toEqual({ keyId: 'abc', name: 'Work', index: 2 });
     expect(folderCollection.fromStored(stored).toJson()).toEqual(f.toJson());
+  });
+});
+
+describe('folders in the database', () => {
+  it('come back in the server order', async () => {
+    const db = await openTestDb([folderCollection]);
+    try {
+      await folders(db).putMany([
+        folder({ keyId: 'b', name: 'B', index: 1 }),
+        folder({ keyId: 'c', name: 'C', index: 2 }),
+        folder({ keyId: 'a', name: 'A', index: 0, color: '#4c8eff', icon: 'e6a1' }),
+      ]);
+      const list = await folders(db).find({ sortBy: FolderQuery.sortByIndex });
+      expect(list.map((f) => f.name)).toEqual(['A', 'B', 'C']);
+      expect(list[0]!.toJson()).toEqual({ keyId: 'a', name: 'A', icon: 'e6a1', color: '#4c8eff', index: 0 });
+    } finally {
+      db.close();
+    }
   });
 });

@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { ZLogger } from '@common/utils/log/logger';
-import { SubNote, subNoteCollection } from './sub_note';
+import type { Condition, ObjectDb } from '@common/platform/object_db/object_db';
+import { q } from '@common/platform/object_db/object_db_query';
+import { openTestDb } from '@common/platform/object_db/object_db.testing';
+import { SubNote, SubNoteQuery, subNoteCollection, subNotes } from './sub_note';
 
 const NOT_STRUCTURED = '解析失败: 非多维总结数据';
 
@@ -257,5 +260,63 @@ describe('stored form', () => {
     subNoteCollection.fromStored(stored);
     subNoteCollection.fromStored(stored);
     expect(info.mock.calls.filter((c) => c[0] === NOT_STRUCTURED)).toHaveLength(2);
+  });
+});
+
+describe('in the database', () => {
+  let db: ObjectDb;
+  beforeEach(async () => {
+    db = await openTestDb([subNoteCollection]);
+  });
+  afterEach(() => db.close());
+
+  const stored = (patch: Partial<SubNote> & { dataContent?: string | null }) =>
+    Object.assign(section(), { fileId: 'f', ...patch });
+
+  it('reads back what it stored; the same data id replaces the record', async () => {
+    const s = stored({ dataContent: '{"ai_content":"A","summary_id":"s"}', summaryType: 't', taskStatus: 1 });
+    s.inMemory.needTabRefresh = true;
+    await subNotes(db).put(s);
+    const back = await subNotes(db).get(s.id);
+    expect(back!.toJson()).toEqual(s.toJson());
+    expect(back!.inMemory.needTabRefresh).toBe(false);
+    await subNotes(db).put(stored({ dataTitle: 'again' }));
+    expect((await subNotes(db).all()).map((x) => x.dataTitle)).toEqual(['again']);
+  });
+
+  it("finds a file's sections without highlights in tab order, and by their task state", async () => {
+    await subNotes(db).putMany([
+      stored({ dataId: 'a', sortOrder: 2, taskStatus: 1 }),
+      stored({ dataId: 'b', sortOrder: 0, taskStatus: 0 }),
+      stored({ dataId: 'h', sortOrder: 1, dataType: 'high_light' }),
+      stored({ dataId: 'c', sortOrder: 1, taskStatus: -99999 }),
+      stored({ dataId: 'd', sortOrder: -1 }),
+      stored({ dataId: 'x', fileId: 'other' }),
+    ]);
+    const ids = async (where: Condition) =>
+      (await subNotes(db).find({ where, sortBy: SubNoteQuery.sortBySortOrder })).map((x) => x.dataId);
+    const ofFile = SubNoteQuery.fileIdEqualTo('f');
+    expect(await ids(q.and(ofFile, SubNoteQuery.dataTypeNotEqualTo('high_light')))).toEqual([
+      'd',
+      'b',
+      'c',
+      'a',
+    ]);
+    expect(await ids(SubNoteQuery.taskStatusEqualTo())).toEqual(['b']);
+    expect(
+      await ids(q.and(ofFile, q.or(SubNoteQuery.taskStatusGreaterThan(), SubNoteQuery.taskStatusIsNull()))),
+    ).toEqual(['d', 'h', 'a']);
+  });
+
+  it('searches title or content ignoring case', async () => {
+    await subNotes(db).putMany([
+      stored({ dataId: 'a', dataTitle: 'Weekly Sync' }),
+      stored({ dataId: 'b', dataContent: 'notes about the SYNC' }),
+      stored({ dataId: 'c', dataTitle: 'other', dataContent: 'other' }),
+    ]);
+    const found = await subNotes(db).find({
+      where: q.or(SubNoteQuery.dataTitleContains('sync'), SubNoteQuery.dataContentContains('sync')),
+    });
+    expect(found.map((x) => x.dataId).sort()).toEqual(['a', 'b']);
   });
 });

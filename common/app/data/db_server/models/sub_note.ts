@@ -16,6 +16,7 @@ import type {
   ObjectDb,
   Query,
 } from '@common/platform/object_db/object_db';
+import { q } from '@common/platform/object_db/object_db_query';
 import { ZLogger } from '@common/utils/log/logger';
 
 /** `dataType` values the system uses; any other value is stored unchanged. */
@@ -311,16 +312,18 @@ export function subNotes(db: ObjectDb): Collection<SubNote> {
 
 /** The conditions and the sort that the sub-note repositories combine. */
 export const SubNoteQuery = {
-  dataIdEqualTo: (id: string): Condition => ({ op: 'eq', prop: 'dataId', value: id }),
-  dataTypeEqualTo: (type: string): Condition => ({ op: 'eq', prop: 'dataType', value: type }),
-  keyIdEqualTo: (keyId: string): Condition => ({ op: 'eq', prop: 'keyId', value: keyId }),
-  fileIdEqualTo: (fileId: string): Condition => ({ op: 'eq', prop: 'fileId', value: fileId }),
-  postIdEqualTo: (postId: string): Condition => ({ op: 'eq', prop: 'postId', value: postId }),
+  dataIdEqualTo: (id: string): Condition => q.eq('dataId', id),
+  dataTypeEqualTo: (type: string): Condition => q.eq('dataType', type),
+  /** The negation, for leaving "high_light" out of a file's sections. */
+  dataTypeNotEqualTo: (type: string): Condition => q.or(q.lt('dataType', type), q.gt('dataType', type)),
+  keyIdEqualTo: (keyId: string): Condition => q.eq('keyId', keyId),
+  fileIdEqualTo: (fileId: string): Condition => q.eq('fileId', fileId),
+  postIdEqualTo: (postId: string): Condition => q.eq('postId', postId),
   /** Sections still being generated. */
-  taskStatusEqualTo: (): Condition => ({ op: 'eq', prop: 'taskStatus', value: 0 }),
-  taskStatusGreaterThan: (): Condition => ({ op: 'gt', prop: 'taskStatus', value: 0 }),
-  taskStatusIsNull: (): Condition => ({ op: 'isNull', prop: 'taskStatus' }),
-  dataContentContains: (text: string): Condition => ({ op: 'contains', prop: 'dataContent', value: text }),
-  dataTitleContains: (text: string): Condition => ({ op: 'contains', prop: 'dataTitle', value: text }),
+  taskStatusEqualTo: (): Condition => q.eq('taskStatus', 0),
+  taskStatusGreaterThan: (): Condition => q.gt('taskStatus', 0),
+  taskStatusIsNull: (): Condition => q.isNull('taskStatus'),
+  dataContentContains: (text: string): Condition => q.contains('dataContent', text),
+  dataTitleContains: (text: string): Condition => q.contains('dataTitle', text),
   sortBySortOrder: { prop: 'sortOrder' } satisfies NonNullable<Query['sortBy']>,
 };
