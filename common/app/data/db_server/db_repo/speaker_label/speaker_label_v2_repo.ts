@@ -126,13 +126,20 @@ export class SpeakerLabelV2Repo {
 
   /** An event after every committed change of a label of speaker type 1; none on listening. */
   watchMeSpeakerLabelLazy(): Observable<void> {
-    const toStored = speakerLabelV2Collection.toStored;
-    return this.labels.watch({ where: c.cloudSpeakerTypeEqualTo() }, { fireImmediately: true }).pipe(
-      // The watch reports after any change of the collection; keep those that changed a me label.
-      map((labels) => JSON.stringify(labels.map((l) => [String(l.id), toStored(l)]))),
-      distinctUntilChanged(),
-      skip(1),
-      map(() => undefined),
-    );
+    return laterChanges(this.labels.watch({ where: c.cloudSpeakerTypeEqualTo() }, { fireImmediately: true }));
   }
+}
+
+/**
+ * An event each time a query's labels differ from the ones before; the first result is the
+ * baseline. The watch reports after any change of the collection, most of which leave it alone.
+ */
+export function laterChanges(results: Observable<readonly SpeakerLabelV2[]>): Observable<void> {
+  const toStored = speakerLabelV2Collection.toStored;
+  return results.pipe(
+    map((labels) => JSON.stringify(labels.map((l) => [String(l.id), toStored(l)]))),
+    distinctUntilChanged(),
+    skip(1),
+    map(() => undefined),
+  );
 }
