@@ -60,6 +60,32 @@ export const enUS = {
   file_detail_note_pad: 'Notepad',
 
   Workflow_auto_generation_title: 'Auto generation',
+
+  // note states and error texts
+  Filedetail_error_upload:
+    'Upload failed\nProbably due to an unstable network connection or server. Please try again later.',
+  Error_datelost: 'Service issue. Please contact customer support for assistance.',
+  Filedetail_error_network_doing:
+    'Unable to complete generation. The process will automatically resume once the network connection is restored.',
+  Filedetail_status_tooshort: 'The original content is too short to generate summary.',
+  Filedetail_error_bottom_sum:
+    'Summary failed \ndue to an unknown error. Please try again later or contact customer support for assistance.',
+  Filedetail_error_3: 'Summary generation failed. \nPossible service issue. Please try again later. (-3)',
+  Filedetail_error_110_sum: 'Summary failed. \nPossible OpenAI service issue. Please try again later. (-110)',
+  Filedetail_error_112_sum: 'Summary failed. \nPossible OpenAI service issue. Please try again later. (-112)',
+  Template_error_noexist:
+    'Summary failed, possibly because your custom summary template was deleted. \nPlease select a new summary template.',
+  Filedetail_error_5: 'Transcription failed. \nPossible service issue. Please try again later. (-5)',
+  Filedetail_error_6:
+    'Transcription failed. \nPossible service issue. This attempt will not consume your transcription time. Please try again later. (-6)',
+  Filedetail_error_7:
+    'No valid recording detected. \nPlease check if the recording contains any content. (-7)',
+  Filedetail_error_8:
+    'Each submission can transcribe up to 5 hours. We recommend editing before transcribing.',
+  Filedetail_error_bottom_trans:
+    'Transcription failed \ndue to an unknown error. Please try again later or contact customer support for assistance.',
+  Filedetail_error_112_trans:
+    'Transcription failed. \nPossible OpenAI service issue. Please try again later. (-112)',
 } as const satisfies Readonly<Record<string, string>>;
 
 export type TextKey = keyof typeof enUS;

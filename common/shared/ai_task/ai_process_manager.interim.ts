@@ -4,12 +4,16 @@
  * files facility by construction and is registered under `noteFileIdGeneratorToken`.
  */
 import { md5 } from '@noble/hashes/legacy.js';
+import { Subject } from 'rxjs';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { services, type ServiceRegistry } from '@common/core/service_registry';
 import type { Files } from '@common/platform/files/files';
 import { ZLogger } from '@common/utils/log/logger';
 import { PathUtil } from '@common/utils/path/path_util';
 import type { Note } from '@common/app/data/db_server/models/note';
+import { aiProcessErrorMsg } from '@common/app/data/db_server/models/note_ai_error_texts';
+import { TranscriptionState } from '@common/app/data/models/task/transcription_state';
+import { zr } from '@common/generated/locales/locales_ext';
 import {
   noteFileIdGeneratorToken,
   type NoteFileIdGenerator,
@@ -43,8 +47,42 @@ export async function fileMd5Hex(files: Pick<Files, 'stat' | 'read'>, path: stri
   return bytesToHex(hash.digest());
 }
 
+/** A note's new AI state with the texts that explain a failure, for the screens that follow it. */
+export interface TransSummaryStateEvent {
+  keyId: string;
+  state: TranscriptionState;
+  code: number;
+  transErrorTip: string;
+  summaryErrorTip: string;
+}
+
 export class AIProcessManager implements NoteFileIdGenerator {
+  /** The task state notification: every state change with its error texts. */
+  readonly transSummaryStates = new Subject<TransSummaryStateEvent>();
+
   constructor(private readonly deps: AIProcessManagerDeps) {}
+
+  /**
+   * Stores the note's new AI state and code, then announces them with the error texts of the
+   * failure (the generic texts with the code where the table names none; no transcript text
+   * unless the transcription itself failed).
+   */
+  async notifyTransSummaryStateWithKeyId(
+    keyId: string,
+    state: TranscriptionState,
+    code: number,
+  ): Promise<void> {
+    await this.deps.updateNote(keyId, (n) => {
+      n.transcriptionState = state;
+      n.aiProcessStateCode = code;
+    });
+    const texts = aiProcessErrorMsg({ transcriptionState: state, aiProcessStateCode: code });
+    const transErrorTip =
+      texts?.transErrorTip ??
+      (state === TranscriptionState.fail ? `${zr('Filedetail_error_bottom_trans')}:${code}` : '');
+    const summaryErrorTip = texts?.summaryErrorTip ?? `${zr('Filedetail_error_bottom_sum')}:${code}`;
+    this.transSummaryStates.next({ keyId, state, code, transErrorTip, summaryErrorTip });
+  }
 
   /** The registered manager's file id of `note`. */
   static generateFileId(

@@ -5,11 +5,15 @@
  * `keyId`. `hashCode` is stored beside the properties for queries and never read back.
  */
 import { fastHash } from '@common/core/fast_hash';
+import { services, type ServiceRegistry } from '@common/core/service_registry';
 import { jf } from '@common/core/json/json_fields';
 import { JsonRecord, jsonTable, type JsonTable } from '@common/core/json/json_record';
 import { storedCodec } from '@common/core/json/json_stored';
 import type { CollectionDef } from '@common/platform/object_db/object_db';
 import type { MultiColContent } from '@common/app/data/models/summary/summary.entity';
+import { noteFileIdGeneratorToken } from '@common/app/data/db_server/models/note_file_id';
+import { getTemplateName } from '@common/app/data/db_server/models/note_helper_extra_data';
+import * as summaryRules from '@common/app/data/db_server/models/note_summary';
 import {
   OutlineDataResult,
   TranscriptionData,
@@ -204,6 +208,52 @@ export class Note extends JsonRecord {
     if (this.keyId !== other.keyId) return false;
     if (startSecond(this.createTime) !== startSecond(other.createTime)) return false;
     return this.from === other.from;
+  }
+
+  /**
+   * The id that names the note to the server: its cloud id, else its local file id, else the one
+   * the AI task layer computes (and stores once the audio is complete). Empty ids count as none.
+   */
+  getFileId(registry: ServiceRegistry = services): Promise<string> {
+    if (this.cloudId != null && this.cloudId !== '') return Promise.resolve(this.cloudId);
+    if (this.localFileId != null && this.localFileId !== '') return Promise.resolve(this.localFileId);
+    return registry.find(noteFileIdGeneratorToken).generateFileId(this);
+  }
+
+  // The summary: one plain text or a JSON list of columns (rules in note_summary.ts).
+  isMultiColSummary(): boolean {
+    return summaryRules.isMultiColSummary(this);
+  }
+  setSummary(summary: string | null): void {
+    summaryRules.setSummary(this, summary);
+  }
+  existsSummary(): boolean | null {
+    return summaryRules.existsSummary(this);
+  }
+  getCurrentSummaryObject(): MultiColContent | null {
+    return summaryRules.getCurrentSummaryObject(this);
+  }
+  getCurrentTabName(): string | null {
+    return summaryRules.getCurrentTabName(this);
+  }
+  getSummaryContentByIndex(index: number): string | null {
+    return summaryRules.getSummaryContentByIndex(this, index);
+  }
+  getFirstSummary(): string | null {
+    return summaryRules.getFirstSummary(this);
+  }
+  getCurrentSummaryContent(): string | null {
+    return summaryRules.getCurrentSummaryContent(this);
+  }
+  updateCurrentSummary(text: string): void {
+    summaryRules.updateCurrentSummary(this, text);
+  }
+  updateSummaryJson(): void {
+    summaryRules.updateSummaryJson(this);
+  }
+  /** The template of the last request, else "default". */
+  getTemplateName(): Promise<string> {
+    return Promise.resolve(getTemplateName(this));
   }
 
   override toString(): string {

@@ -57,7 +57,13 @@ export const speakerLabelOriginCollection: CollectionDef<SpeakerLabelOrigin> = {
     of: (origin) => origin.id,
     set: (origin, id) => origin.setAssignedId(id),
   },
-  ...codec,
+  // The id goes into the stored form too: an assigned one has no other way back.
+  toStored: (origin) => ({ ...codec.toStored(origin), id: origin.id }),
+  fromStored(stored) {
+    const origin = codec.fromStored(stored);
+    if (typeof stored['id'] === 'bigint') origin.setAssignedId(stored['id']);
+    return origin;
+  },
 };
 
 /** The collection's query conditions. */

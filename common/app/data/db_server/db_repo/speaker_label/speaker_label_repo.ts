@@ -8,19 +8,12 @@ import {
   speakerLabelCollection,
   speakerLabelWhere,
 } from '@common/app/data/db_server/models/speaker_label';
+import type { Note } from '@common/app/data/db_server/models/note';
 import type { Collection, ObjectDb } from '@common/platform/object_db/object_db';
-import { ZLogger } from '@common/utils/log/logger';
-
-const DB_ERROR = 'dbError';
+import { logDbError } from '@common/app/data/db_server/db_server';
 
 /** What these operations read of a note. */
-export interface NoteKeyed {
-  readonly keyId: string | null;
-}
-
-function logDbError(error: unknown): void {
-  ZLogger.p(error, { name: DB_ERROR });
-}
+export type NoteKeyed = Pick<Note, 'keyId'>;
 
 export class SpeakerLabelRepo {
   constructor(readonly db: ObjectDb) {}

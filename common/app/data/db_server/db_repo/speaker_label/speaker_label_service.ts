@@ -20,6 +20,8 @@ import {
   speakerLabelV2Collection,
   type SpeakerLabelV2,
 } from '@common/app/data/db_server/models/speaker_label_v2';
+import { logDbError } from '@common/app/data/db_server/db_server';
+import type { Note } from '@common/app/data/db_server/models/note';
 import type { RspTransAndSummaryEntity } from '@common/app/data/models/transcription/transcription.entity';
 import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
 import { formatReal, isJsonMap, type JsonMap } from '@common/core/json/json_scalars';
@@ -28,12 +30,10 @@ import {
   StatsParamBitableReport,
 } from '@common/utils/analytics/stats_param_bitable_report.interim';
 import { LogLevels, ZLogger, ZTag } from '@common/utils/log/logger';
-import { ReportUtils, type ReportedNote } from '@common/utils/report_utils.interim';
+import { ReportUtils } from '@common/utils/report_utils.interim';
 
 /** What the replacement reads of a note. */
-export type SpeakerNote = ReportedNote;
-
-const DB_ERROR = 'dbError';
+export type SpeakerNote = Pick<Note, 'keyId' | 'cloudId' | 'getFileId'>;
 
 function speakerLog(message: string): void {
   ZLogger.logger.log(LogLevels.INFO, `[tag:${ZTag.smartSpeaker1}] == [${message}]`);
@@ -81,7 +81,7 @@ export class SpeakerLabelService {
         ]);
       }
     } catch (error) {
-      ZLogger.p(error, { name: DB_ERROR });
+      logDbError(error);
       return false;
     }
     const speakerCount = Object.keys(embeddings).length;

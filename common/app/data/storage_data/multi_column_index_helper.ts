@@ -1,0 +1,23 @@
+import { prefText, writePref } from '@common/app/data/storage_data/user_config_key_forms';
+
+/**
+ * The summary tab a user chose last for a note with several summary columns, remembered by the
+ * column's original category under the note's record id. A phone-wide key: record ids are
+ * already per user.
+ */
+const KEY_PREFIX = 'multi_column_current_index_';
+
+function key(noteId: bigint): string {
+  return `${KEY_PREFIX}${noteId.toString()}`;
+}
+
+export const MultiColumnIndexHelper = {
+  /** The original category of the tab chosen last; null when the user never chose one. */
+  getCurrentTabCategory(noteId: bigint): string | null {
+    return prefText(key(noteId));
+  },
+
+  setCurrentTabCategory(noteId: bigint, originalCategory: string): Promise<boolean> {
+    return writePref(key(noteId), originalCategory);
+  },
+};

@@ -1,0 +1,44 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Note } from '@common/app/data/db_server/models/note';
+import { TranscriptionState } from '@common/app/data/models/task/transcription_state';
+import { MemoryFiles } from '@common/platform/files/files.memory';
+import { enUS } from '@common/generated/locales/en_us';
+import { AppLocale } from '@common/utils/localization/app_locale';
+import { AppLocaleState } from '@common/utils/localization/app_locale_state';
+import {
+  AIProcessManager,
+  type TransSummaryStateEvent,
+} from '@common/shared/ai_task/ai_process_manager.interim';
+
+beforeEach(() => AppLocaleState.set(new AppLocale('en', 'US')));
+afterEach(() => AppLocaleState.set(null));
+
+function managerOver(stored: Note) {
+  const manager = new AIProcessManager({
+    updateNote: async (_keyId, change) => change(stored),
+    userId: () => 'u1',
+    files: new MemoryFiles(),
+  });
+  const events: TransSummaryStateEvent[] = [];
+  manager.transSummaryStates.subscribe((e) => events.push(e));
+  return { manager, events };
+}
+
+describe('announcing a note state', () => {
+  // state, code, transcript text, summary text
+  const cases: [TranscriptionState, number, string, string][] = [
+    [TranscriptionState.fail, -5, enUS.Filedetail_error_5, enUS.Filedetail_error_5],
+    [TranscriptionState.failAiContent, -12, '', enUS.Template_error_noexist],
+    // No row for these: the generic texts with the code.
+    [TranscriptionState.finish, 1, '', `${enUS.Filedetail_error_bottom_sum}:1`],
+    [TranscriptionState.inTranscription, 0, '', `${enUS.Filedetail_error_bottom_sum}:0`],
+  ];
+
+  it.each(cases)('state %s with code %s', async (state, code, trans, summary) => {
+    const stored = new Note();
+    const { manager, events } = managerOver(stored);
+    await manager.notifyTransSummaryStateWithKeyId('k1', state, code);
+    expect([stored.transcriptionState, stored.aiProcessStateCode]).toEqual([state, code]);
+    expect(events).toEqual([{ keyId: 'k1', state, code, transErrorTip: trans, summaryErrorTip: summary }]);
+  });
+});
