@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { fastHash } from '@common/core/fast_hash';
 import type { CollectionDef, ObjectDb, ObjectDbFactory } from '@common/platform/object_db/object_db';
 import { nodeObjectDbFactory } from '@common/platform/object_db/object_db.node';
@@ -54,7 +54,7 @@ let run = 0;
 let factory: TestFactory;
 let server: DbServer;
 let bridge: NoteIsolateServiceBridge;
-let logP: ReturnType<typeof vi.spyOn<typeof ZLogger, 'p'>>;
+let logP: MockInstance<typeof ZLogger.p>;
 // Database names of their own per test: fake-indexeddb keeps databases for the whole file.
 const user = (name: string) => `${name}_${run}`;
 
