@@ -223,7 +223,10 @@ describe('generic operations', () => {
     { keys: ['f1', 'f2'], stored: ['f1', 'f2', 'f3'], result: true, left: ['f3'] },
     { keys: ['f1', 'missing'], stored: ['f1', 'f2'], result: false, left: ['f2'] },
   ])('deletes $keys from $stored: $result', async ({ keys, stored, result, left }) => {
-    await server.inserts(folderCollection, stored.map((k) => folder(k)));
+    await server.inserts(
+      folderCollection,
+      stored.map((k) => folder(k)),
+    );
     expect(await server.deletes(folderCollection, keys)).toBe(result);
     expect((await server.getAll(folderCollection))!.map((f) => f.keyId).sort()).toEqual(left);
   });

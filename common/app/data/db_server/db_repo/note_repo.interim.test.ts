@@ -1,6 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fastHash } from '@common/core/fast_hash';
-import type { Collection, CollectionDef, ObjectDb, ObjectDbFactory } from '@common/platform/object_db/object_db';
+import type {
+  Collection,
+  CollectionDef,
+  ObjectDb,
+  ObjectDbFactory,
+} from '@common/platform/object_db/object_db';
 import { nodeObjectDbFactory } from '@common/platform/object_db/object_db.node';
 import { ZLogger } from '@common/utils/log/logger';
 import { DB_SCHEMA } from '@common/app/data/db_server/db_schema';
