@@ -21,6 +21,7 @@ const GOAL = 1.5;
 /** Notes made at a time: all of them with their transcripts would not fit in memory twice. */
 const CHUNK = 800;
 const READ_ROUNDS = 5;
+const WARM_UP = 400;
 const HOUR_MS = 3_600_000;
 const SUMMARY = longSummary(2_000);
 
@@ -59,14 +60,15 @@ function makeNote(i: number): Note {
   });
 }
 
-/** Every note, made `CHUNK` at a time; `store` is timed, the making and `prepare` are not. */
+/** Notes 0 to `count`, made `CHUNK` at a time; `store` is timed, the making and `prepare` not. */
 async function storeAll<P>(
+  count: number,
   prepare: (notes: Note[]) => P,
   store: (prepared: P) => Promise<unknown>,
 ): Promise<number> {
   let elapsed = 0;
-  for (let start = 0; start < NOTES; start += CHUNK) {
-    const notes = Array.from({ length: Math.min(CHUNK, NOTES - start) }, (_, k) => makeNote(start + k));
+  for (let start = 0; start < count; start += CHUNK) {
+    const notes = Array.from({ length: Math.min(CHUNK, count - start) }, (_, k) => makeNote(start + k));
     const prepared = prepare(notes);
     const t0 = performance.now();
     await store(prepared);
@@ -86,7 +88,7 @@ interface Times {
 }
 
 /** Raw Dexie: the notes and their projections put as they are, under the adapter's keys. */
-async function measureRaw(idb: IdbGlobals, name: string): Promise<Times> {
+async function measureRaw(idb: IdbGlobals, name: string, count: number): Promise<Times> {
   const dexie = new Dexie(name, { ...idb, cache: 'disabled' });
   dexie.version(1).stores({ Note: '', NoteLite: '' });
   await dexie.open();
@@ -94,6 +96,7 @@ async function measureRaw(idb: IdbGlobals, name: string): Promise<Times> {
   const lites = dexie.table<NoteLite, string>('NoteLite');
   try {
     const insert = await storeAll(
+      count,
       (list) => ({
         list,
         keys: list.map((n) => idToKey(n.id)),
@@ -110,7 +113,7 @@ async function measureRaw(idb: IdbGlobals, name: string): Promise<Times> {
       const t0 = performance.now();
       const all = await lites.toArray();
       reads.push(performance.now() - t0);
-      if (all.length !== NOTES) throw new Error(`raw read gave ${all.length} projections`);
+      if (all.length !== count) throw new Error(`raw read gave ${all.length} projections`);
     }
     return { insert, reads };
   } finally {
@@ -120,19 +123,20 @@ async function measureRaw(idb: IdbGlobals, name: string): Promise<Times> {
 }
 
 /** The app's path: `NoteRepo.inserts`, then the home list of `NoteLiteRepo`. */
-async function measureRepo(factory: ObjectDbFactory, name: string): Promise<Times> {
+async function measureRepo(factory: ObjectDbFactory, name: string, count: number): Promise<Times> {
   const server = new DbServer({ factory, schema: DB_SCHEMA, documentsDirectory: () => 'documents' });
   await server.open(name);
   try {
     const repo = new NoteRepo(server);
     const insert = await storeAll(
+      count,
       (list) => list,
       async (list) => {
         if (!(await repo.inserts(list))) throw new Error('the note repository stored nothing');
       },
     );
     const lites = new NoteLiteRepo(server);
-    const expected = NOTES - Math.ceil(NOTES / 50);
+    const expected = count - Math.ceil(count / 50);
     const reads: number[] = [];
     for (let round = 0; round < READ_ROUNDS; round++) {
       const t0 = performance.now();
@@ -156,9 +160,12 @@ export async function compareNotePaths(idb: IdbGlobals, factory: ObjectDbFactory
     `db_notes: ${NOTES} notes of ${SEGMENTS} transcript segments each (one hour), ` +
       `inserted once, the list read ${READ_ROUNDS} times (median)`,
   );
-  // Raw first, then the repository: each database is deleted before the next is filled.
-  const raw = await measureRaw(idb, `bench_raw_${tag}`);
-  const repo = await measureRepo(factory, `bench_repo_${tag}`);
+  // A small warm-up of both, then raw and the repository one after the other: each database is
+  // deleted before the next is filled (two would not fit in memory together).
+  await measureRaw(idb, `bench_warm_raw_${tag}`, WARM_UP);
+  await measureRepo(factory, `bench_warm_repo_${tag}`, WARM_UP);
+  const raw = await measureRaw(idb, `bench_raw_${tag}`, NOTES);
+  const repo = await measureRepo(factory, `bench_repo_${tag}`, NOTES);
   console.log(
     '  insert: ' +
       ratioLine(
