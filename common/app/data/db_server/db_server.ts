@@ -7,7 +7,7 @@
 import { fastHash } from '@common/core/fast_hash';
 import type { CollectionDef, ObjectDb, ObjectDbFactory } from '@common/platform/object_db/object_db';
 import { ZLogger } from '@common/utils/log/logger';
-import { DownloadLinkMapRepo } from '@common/app/data/db_server/db_repo/download_link_map_repo.interim';
+import { DownloadLinkMapRepo } from '@common/app/data/db_server/db_repo/download_link_map_repo';
 import { SpeakerLabelOriginRepo } from '@common/app/data/db_server/db_repo/speaker_label/speaker_label_origin_repo';
 import { SpeakerLabelRepo } from '@common/app/data/db_server/db_repo/speaker_label/speaker_label_repo';
 import { SpeakerLabelV2Repo } from '@common/app/data/db_server/db_repo/speaker_label/speaker_label_v2_repo';
