@@ -34,7 +34,9 @@ export class DownloadLinkMapRepo {
         const stored = await maps.first({ where: by.originalPathEqualTo(path) });
         if (stored === undefined) {
           await maps.put(record);
-          ZLogger.d(`DownloadLinkMapRepo - Inserted new record for path: ${path}  ${String(record.localPath)}`);
+          ZLogger.d(
+            `DownloadLinkMapRepo - Inserted new record for path: ${path}  ${String(record.localPath)}`,
+          );
           return;
         }
         stored.downloadUrl = record.downloadUrl;
