@@ -22,9 +22,12 @@ export interface StoredCodecOptions<T> {
   readonly omit?: readonly string[];
 }
 
+type Target = Record<string, unknown>;
+/** Copies one field into the stored object; absent values are left out. */
+type FieldOut = (record: Target, out: StoredMap) => void;
+/** Copies one stored property into the record; a missing one keeps the record's default. */
+type FieldIn = (stored: StoredMap, record: Target) => void;
 type Convert = (value: unknown) => unknown;
-
-const identity: Convert = (v) => v;
 
 function dateOut(v: unknown): unknown {
   return v instanceof Date ? v.getTime() * 1000 : v;
@@ -34,17 +37,27 @@ function dateIn(v: unknown): unknown {
   return typeof v === 'number' ? new Date(Math.trunc(v / 1000)) : v;
 }
 
+// Lists are copied both ways, so a record and its stored object never share one.
 function listOf(convert: Convert): Convert {
-  if (convert === identity) return (v) => (Array.isArray(v) ? v.slice() : v);
-  return (v) => (Array.isArray(v) ? v.map(convert) : v);
+  return (v) => {
+    if (!Array.isArray(v)) return v;
+    const n = v.length;
+    const out = new Array<unknown>(n);
+    for (let i = 0; i < n; i++) out[i] = convert(v[i]);
+    return out;
+  };
 }
 
-interface Converters {
-  out: Convert;
-  in: Convert;
+function copyList(v: unknown): unknown {
+  return Array.isArray(v) ? v.slice() : v;
 }
 
-function recordConverters(ref: RecordRef): Converters {
+function copyMap(v: unknown): unknown {
+  return v instanceof Map ? new Map(v) : v;
+}
+
+/** A nested record's codec, resolved on first use (tables may name classes declared later). */
+function recordConverters(ref: RecordRef): { out: Convert; in: Convert } {
   let codec: StoredCodec<JsonRecord> | undefined;
   const get = () => (codec ??= storedCodec(ref() as JsonRecordClass));
   return {
@@ -53,7 +66,8 @@ function recordConverters(ref: RecordRef): Converters {
   };
 }
 
-function converters(field: FieldSpec<unknown>): Converters {
+/** The converters of a field, or null where the value is stored as it is. */
+function converters(field: FieldSpec<unknown>): { out: Convert; in: Convert } | null {
   switch (field.kind) {
     case 'date':
       return { out: dateOut, in: dateIn };
@@ -66,17 +80,42 @@ function converters(field: FieldSpec<unknown>): Converters {
         return { out: listOf(c.out), in: listOf(c.in) };
       }
       if (elem === 'date') return { out: listOf(dateOut), in: listOf(dateIn) };
-      return { out: listOf(identity), in: listOf(identity) };
+      return { out: copyList, in: copyList };
     }
     case 'textMap':
     case 'anyMap':
-      return {
-        out: (v) => (v instanceof Map ? new Map(v) : v),
-        in: (v) => (v instanceof Map ? new Map(v) : v),
-      };
+      return { out: copyMap, in: copyMap };
     default:
-      return { out: identity, in: identity };
+      return null;
   }
+}
+
+// One closure per field, compiled once per codec; scalars skip the conversion call.
+function compileField(prop: string, field: FieldSpec<unknown>): [FieldOut, FieldIn] {
+  const c = converters(field);
+  if (c === null) {
+    return [
+      (r, o) => {
+        const v = r[prop];
+        if (v != null) o[prop] = v;
+      },
+      (s, r) => {
+        const v = s[prop];
+        if (v != null) r[prop] = v;
+      },
+    ];
+  }
+  const { out, in: into } = c;
+  return [
+    (r, o) => {
+      const v = r[prop];
+      if (v != null) o[prop] = out(v);
+    },
+    (s, r) => {
+      const v = s[prop];
+      if (v != null) r[prop] = into(v);
+    },
+  ];
 }
 
 const codecs = new WeakMap<object, StoredCodec<JsonRecord>>();
@@ -93,27 +132,29 @@ export function storedCodec<T extends JsonRecord>(
   }
   const omit = new Set(options.omit ?? []);
   const fields = cls.json.fields;
-  const props = Object.keys(fields).filter((p) => !omit.has(p));
-  const conv = props.map((p) => converters(fields[p]!));
+  const compiled = Object.keys(fields)
+    .filter((p) => !omit.has(p))
+    .map((p) => compileField(p, fields[p]!));
+  const outs = compiled.map(([out]) => out);
+  const ins = compiled.map(([, into]) => into);
+  const n = compiled.length;
   const computed = Object.entries(options.computed ?? {});
+  const m = computed.length;
   const codec: StoredCodec<T> = {
     toStored(record) {
-      const src = record as unknown as Record<string, unknown>;
+      const src = record as unknown as Target;
       const out: StoredMap = {};
-      for (let i = 0; i < props.length; i++) {
-        const v = src[props[i]!];
-        if (v != null) out[props[i]!] = conv[i]!.out(v);
+      for (let i = 0; i < n; i++) outs[i]!(src, out);
+      for (let i = 0; i < m; i++) {
+        const [name, of] = computed[i]!;
+        out[name] = of(record);
       }
-      for (const [name, of] of computed) out[name] = of(record);
       return out;
     },
     fromStored(stored) {
       const record = new cls();
-      const dst = record as unknown as Record<string, unknown>;
-      for (let i = 0; i < props.length; i++) {
-        const v = stored[props[i]!];
-        if (v != null) dst[props[i]!] = conv[i]!.in(v);
-      }
+      const dst = record as unknown as Target;
+      for (let i = 0; i < n; i++) ins[i]!(stored, dst);
       return record;
     },
   };

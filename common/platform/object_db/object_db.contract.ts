@@ -25,6 +25,8 @@ export interface ObjectDbContractEnv {
   open(collections: readonly CollectionDef<unknown>[]): Promise<ObjectDb>;
   /** Another connection to the database `name`, as a second thread would open it. */
   connect(name: string, collections: readonly CollectionDef<unknown>[]): Promise<ObjectDb>;
+  /** Deletes the database `name` (its connections closed). */
+  delete(name: string): Promise<void>;
 }
 
 export interface ObjectDbContractCase {
@@ -54,6 +56,7 @@ export function contractEnv(
         return track(await factory.open(name, collections));
       },
       connect: async (name, collections) => track(await factory.open(name, collections)),
+      delete: (name) => factory.delete(name),
     },
     async dispose() {
       for (const db of opened.splice(0)) db.close();
@@ -243,6 +246,12 @@ const ORDER_CASES: [string, Query, number[]][] = [
   ['booleans: false before true', { where: q.isNotNull('b'), sortBy: { prop: 'b' } }, [2, 1, 6]],
   ['offset and limit after sorting', { sortBy: { prop: 'n' }, offset: 2, limit: 2 }, [3, 1]],
   ['offset and limit in id order', { offset: 1, limit: 2 }, [2, 3]],
+  [
+    'limit 1: the first of equals by id, also descending',
+    { sortBy: { prop: 'b', desc: true }, limit: 1 },
+    [1],
+  ],
+  ['limit 1 ascending: absent first', { sortBy: { prop: 'n' }, limit: 1 }, [4]],
   ['an offset past the end', { offset: 9 }, []],
   ['a filter, then the window', { where: q.isNotNull('t'), offset: 1 }, [2, 3, 6]],
 ];
@@ -450,6 +459,8 @@ export const objectDbContract: readonly ObjectDbContractCase[] = [
       t.equal(ids(await labels.all()), ['1'], 'and stores none of its records');
       await labels.putMany([{ id: 5n }, { id: 6n }]);
       t.equal(await labels.count(), 3, 'records without the value do not clash');
+      const unindexable = await failure(labels.put({ id: 7n, name: 7n as unknown as string }));
+      t.ok(unindexable instanceof TypeError, 'a value IndexedDB cannot index is refused, not let through');
     },
   },
   {
@@ -520,7 +531,7 @@ export const objectDbContract: readonly ObjectDbContractCase[] = [
     },
   },
   {
-    name: 'open, close and reopen keep the records; adding a collection upgrades',
+    name: 'open, close and reopen keep the records; adding a collection upgrades; delete empties',
     async run(env, t) {
       const db = await env.open([rowCollection]);
       await db.collection(rowCollection).put({ id: 1n, t: 'kept' });
@@ -538,6 +549,12 @@ export const objectDbContract: readonly ObjectDbContractCase[] = [
 
       const older = await env.connect(db.name, [rowCollection]);
       t.equal(ids(await older.collection(rowCollection).all()), ['1'], 'a connection with fewer opens too');
+
+      older.close();
+      wider.close();
+      await env.delete(db.name);
+      const fresh = await env.connect(db.name, [rowCollection]);
+      t.equal(await fresh.collection(rowCollection).count(), 0, 'a deleted database opens empty');
     },
   },
 ];

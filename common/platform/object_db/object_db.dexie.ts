@@ -76,6 +76,16 @@ function schemaOf(collections: readonly CollectionDef<unknown>[]): {
 
 type StoredTable = Table<StoredObject, string>;
 
+/**
+ * IndexedDB leaves a value out of an index when it is no key (a bigint, a boolean, an object), so
+ * a unique index would silently not hold for it: such a value is refused.
+ */
+function checkUniqueValue(collection: string, prop: string, value: unknown): void {
+  if (value == null || typeof value === 'string' || (typeof value === 'number' && !Number.isNaN(value)))
+    return;
+  throw new TypeError(`${collection}.${prop}: a unique index holds texts and numbers, not ${typeof value}`);
+}
+
 /** Runs `fn` when the write transaction `tx` (or the one it joined) fails and is undone. */
 function onUndone(tx: Transaction | undefined, fn: () => void): void {
   let root = tx as (Transaction & { parent?: Transaction | null }) | undefined;
@@ -128,18 +138,19 @@ function watchOf<R>(querier: () => Promise<R>, plan: WatchPlan): Observable<R> {
 }
 
 class DexieCollection<T> implements Collection<T> {
-  private readonly assigned: boolean;
+  private readonly uniqueProps: readonly string[];
 
   constructor(
     private readonly dexie: Dexie,
     private readonly table: StoredTable,
     readonly def: CollectionDef<T>,
   ) {
-    this.assigned = def.id.kind === 'assigned';
+    this.uniqueProps = (def.indexes ?? []).filter((i) => i.unique).map((i) => i.property);
   }
 
   private store(record: T, key: string): StoredObject {
     const stored = this.def.toStored(record);
+    for (const prop of this.uniqueProps) checkUniqueValue(this.def.name, prop, stored[prop]);
     stored[ID_KEY] = key;
     return stored;
   }
@@ -170,22 +181,26 @@ class DexieCollection<T> implements Collection<T> {
   putMany(records: readonly T[]): Promise<bigint[]> {
     if (records.length === 0) return Promise.resolve([]);
     const rule = this.def.id;
-    const ids = records.map((r) => rule.of(r));
     const table = this.table;
     // One transaction of its own (or the surrounding one): a refused record keeps all out.
     return this.dexie.transaction('rw', table, () => {
-      if (!this.assigned || !ids.includes(ASSIGN_ID)) {
+      const ids = records.map((r) => rule.of(r));
+      if (rule.kind === 'computed' || !ids.includes(ASSIGN_ID)) {
         const stored = records.map((r, i) => this.store(r, idToKey(ids[i]!)));
         return table.bulkPut(stored).then(() => ids);
       }
+      const set = rule.set;
       return table
         .toCollection()
         .lastKey()
         .then((last) => {
           let next = last === undefined ? 1n : keyToId(last as string) + 1n;
           if (next < 1n) next = 1n;
-          const set = rule.kind === 'assigned' ? rule.set : () => {};
           const given: T[] = [];
+          // Undone writes give their ids back, so a retry cannot replace a record stored since.
+          onUndone(Dexie.currentTransaction, () => {
+            for (const r of given) set(r, ASSIGN_ID);
+          });
           for (let i = 0; i < records.length; i++) {
             if (ids[i] !== ASSIGN_ID) continue;
             if (next > MAX_ID) throw new RangeError(`${this.def.name}: no record id left to assign`);
@@ -194,10 +209,6 @@ class DexieCollection<T> implements Collection<T> {
             given.push(records[i]!);
             next += 1n;
           }
-          // Undone writes give their ids back, so a retry cannot replace a record stored since.
-          onUndone(Dexie.currentTransaction, () => {
-            for (const r of given) set(r, ASSIGN_ID);
-          });
           const stored = records.map((r, i) => this.store(r, idToKey(ids[i]!)));
           return table.bulkPut(stored).then(() => ids);
         });

@@ -35,7 +35,7 @@ export type RecordIdRule<T> =
 
 export interface IndexDef {
   readonly property: string;
-  /** Unique and non-replacing; absent values are not indexed. */
+  /** Unique and non-replacing; absent values are not indexed, present ones are texts or numbers. */
   readonly unique?: boolean;
 }
 
@@ -47,6 +47,7 @@ export interface CollectionDef<T> {
   readonly schemaId: bigint;
   readonly id: RecordIdRule<T>;
   readonly indexes?: readonly IndexDef[];
+  /** A new object on every call (the adapter adds its key property to it). */
   toStored(record: T): StoredObject;
   fromStored(stored: StoredObject): T;
 }

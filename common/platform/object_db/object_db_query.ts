@@ -175,10 +175,20 @@ export function applyQuery<S extends StoredObject>(stored: S[], query: Query | u
   if (sortBy !== undefined) {
     const prop = sortBy.prop;
     const sign = sortBy.desc ? -1 : 1;
+    if (query.limit === 1 && !query.offset) return firstBy(out, prop, sign);
     if (out === stored) out = out.slice();
     out.sort((a, b) => sign * compareStored(a[prop], b[prop]));
   }
   return sliceWindow(out, query.offset, query.limit);
+}
+
+/** The first in sort order, in one pass (the earliest of equals, as the stable sort gives). */
+function firstBy<S extends StoredObject>(items: S[], prop: string, sign: number): S[] {
+  let best: S | undefined;
+  for (const item of items) {
+    if (best === undefined || sign * compareStored(item[prop], best[prop]) < 0) best = item;
+  }
+  return best === undefined ? [] : [best];
 }
 
 /** The slice [offset, offset + limit) (whole when neither is given). */
