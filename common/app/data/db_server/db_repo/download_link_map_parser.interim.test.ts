@@ -47,6 +47,11 @@ beforeEach(async () => {
 });
 afterEach(() => db.close());
 
+const tick = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+async function until(condition: () => boolean): Promise<void> {
+  while (!condition()) await tick(1);
+}
+
 const stored = async () =>
   Object.fromEntries((await repo.getAll()).map((m) => [m.originalPath, [m.downloadUrl, m.localPath]]));
 
@@ -71,20 +76,31 @@ describe('storing a reply map', () => {
   });
 
   it('never runs more than 10 downloads at once', async () => {
+    const held: (() => void)[] = [];
     let running = 0;
     let most = 0;
     downloader.downloadImageFromUrl.mockImplementation(async (url: string) => {
       most = Math.max(most, ++running);
-      await new Promise((resolve) => setTimeout(resolve, 1));
+      await new Promise<void>((resolve) => held.push(resolve));
       running--;
       return url.endsWith('7') ? undefined : `/l/${url}`;
     });
-    const map = Object.fromEntries(Array.from({ length: 25 }, (_, i) => [`p${i}`, `u${i}`]));
-    const maps = Object.entries(map).map(([p, u]) =>
-      DownloadLinkMap.create({ originalPath: p, downloadUrl: u }),
+    const maps = Array.from({ length: 25 }, (_, i) =>
+      DownloadLinkMap.create({ originalPath: `p${i}`, downloadUrl: `u${i}` }),
     );
     await db.write(() => db.collection(downloadLinkMapCollection).putMany(maps));
-    expect(await parser.autoDownloadAllImages()).toEqual({ downloaded: 23, failed: 2 });
+    let result: unknown;
+    const done = parser.autoDownloadAllImages().then((r) => (result = r));
+    await until(() => held.length === 10);
+    // Room for an eleventh to start, were the bound broken.
+    await tick(20);
+    expect(running).toBe(10);
+    while (result === undefined) {
+      for (const release of held.splice(0)) release();
+      await tick(1);
+    }
+    await done;
+    expect(result).toEqual({ downloaded: 23, failed: 2 });
     expect(most).toBe(10);
   });
 });

@@ -27,4 +27,11 @@ describe('DownloadLinkMap', () => {
         '    ',
     );
   });
+
+  it('reads back the id it was stored under', () => {
+    const map = DownloadLinkMap.create({ originalPath: 'p', downloadUrl: null });
+    DownloadLinkMap.setId(map, 7n);
+    expect(downloadLinkMapCollection.fromStored(downloadLinkMapCollection.toStored(map)).id).toBe(7n);
+    expect(downloadLinkMapCollection.fromStored({ originalPath: 'p' }).id).toBe(ASSIGN_ID);
+  });
 });

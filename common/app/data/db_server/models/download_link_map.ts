@@ -73,16 +73,21 @@ export const DownloadLinkMapQuery = {
   originalPathEqualTo: (value: string): Condition => q.eq('originalPath', value),
 };
 
+const codec = storedCodec(DownloadLinkMap, {
+  computed: { isDownloadedAndExists: (map) => map.isDownloadedAndExists },
+});
+
 export const downloadLinkMapCollection: CollectionDef<DownloadLinkMap> = {
   name: 'DownloadLinkMap',
   schemaId: -7701978713073946416n,
-  id: {
-    kind: 'assigned',
-    of: (map) => map.id,
-    set: (map, id) => DownloadLinkMap.setId(map, id),
-  },
+  id: { kind: 'assigned', of: (map) => map.id, set: (map, id) => DownloadLinkMap.setId(map, id) },
   indexes: [{ property: 'originalPath', unique: true }],
-  ...storedCodec(DownloadLinkMap, {
-    computed: { isDownloadedAndExists: (map) => map.isDownloadedAndExists },
-  }),
+  // The stored form carries the assigned id, so that a record read back holds it: a later
+  // store then replaces that record instead of asking for a new id.
+  toStored: (map) => ({ ...codec.toStored(map), id: map.id }),
+  fromStored(stored) {
+    const map = codec.fromStored(stored);
+    if (typeof stored['id'] === 'bigint') DownloadLinkMap.setId(map, stored['id']);
+    return map;
+  },
 };
