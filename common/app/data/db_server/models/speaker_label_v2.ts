@@ -90,14 +90,21 @@ export class SpeakerLabelProcessResult {
 }
 
 const codec = storedCodec(SpeakerLabelV2);
+const ID_PROP = 'id';
 
 export const speakerLabelV2Collection: CollectionDef<SpeakerLabelV2> = {
   name: 'SpeakerLabelV2',
   schemaId: 4418492943754070235n,
   id: { kind: 'assigned', of: (label) => label.id, set: (label, id) => void label.assignId(id) },
-  toStored: (label) => codec.toStored(label),
+  // The id is not a table field: the stored form carries it, so that a read label has it again.
+  toStored(label) {
+    const stored = codec.toStored(label);
+    stored[ID_PROP] = label.id;
+    return stored;
+  },
   fromStored(stored: StoredObject): SpeakerLabelV2 {
     const label = codec.fromStored(stored);
+    label.assignId(stored[ID_PROP] as bigint);
     // Records from before the times existed read as the smallest integer, not as a new label's 0.
     if (stored['createTime'] == null) label.createTime = MISSING_TIME;
     if (stored['updateTime'] == null) label.updateTime = MISSING_TIME;

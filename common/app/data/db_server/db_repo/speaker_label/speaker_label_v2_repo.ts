@@ -3,23 +3,24 @@
  * transaction of its own: callers change labels inside `writeTxn`. Nothing is caught; results
  * come in ascending id order, so "the first" is the label with the lowest id.
  */
-import { distinctUntilChanged, map, skip, type Observable } from 'rxjs';
+import { defer, distinctUntilChanged, map, merge, skip, type Observable } from 'rxjs';
 import {
   ME_SPEAKER_TYPE,
   speakerLabelV2Collection,
   type SpeakerLabelV2,
 } from '@common/app/data/db_server/models/speaker_label_v2';
 import type { Collection, Condition, ObjectDb } from '@common/platform/object_db/object_db';
+import { q, storedEqual } from '@common/platform/object_db/object_db_query';
 
 /** The collection's query conditions, on the stored property names. */
 export const speakerLabelV2Conditions = {
-  nameEqualTo: (name: string): Condition => ({ op: 'eq', prop: 'name', value: name }),
-  nameIsEmpty: (): Condition => ({ op: 'eq', prop: 'name', value: '' }),
-  nameIsNotEmpty: (): Condition => ({ op: 'gt', prop: 'name', value: '' }),
-  isCustomEqualTo: (): Condition => ({ op: 'eq', prop: 'isCustom', value: true }),
-  cloudUploadedEqualTo: (): Condition => ({ op: 'eq', prop: 'cloudUploaded', value: true }),
-  cloudSpeakerIdEqualTo: (id: string): Condition => ({ op: 'eq', prop: 'cloudSpeakerId', value: id }),
-  cloudSpeakerTypeEqualTo: (): Condition => ({ op: 'eq', prop: 'cloudSpeakerType', value: ME_SPEAKER_TYPE }),
+  nameEqualTo: (name: string): Condition => q.eq('name', name),
+  nameIsEmpty: (): Condition => q.eq('name', ''),
+  nameIsNotEmpty: (): Condition => q.gt('name', ''),
+  isCustomEqualTo: (): Condition => q.eq('isCustom', true),
+  cloudUploadedEqualTo: (): Condition => q.eq('cloudUploaded', true),
+  cloudSpeakerIdEqualTo: (id: string): Condition => q.eq('cloudSpeakerId', id),
+  cloudSpeakerTypeEqualTo: (): Condition => q.eq('cloudSpeakerType', ME_SPEAKER_TYPE),
 } as const;
 
 const c = speakerLabelV2Conditions;
@@ -85,7 +86,7 @@ export class SpeakerLabelV2Repo {
 
   /** Labels the user named: custom, with a non-empty name. */
   getAllNonDefault(): Promise<SpeakerLabelV2[]> {
-    return this.labels.find({ where: { op: 'and', of: [c.isCustomEqualTo(), c.nameIsNotEmpty()] } });
+    return this.labels.find({ where: q.and(c.isCustomEqualTo(), c.nameIsNotEmpty()) });
   }
 
   /** The name of every custom label, repeats and empty names included. */
@@ -101,10 +102,7 @@ export class SpeakerLabelV2Repo {
   /** Ids of the custom labels the cloud has, and of the labels without a name. */
   async getIdsForUploadedOrEmptyName(): Promise<bigint[]> {
     const found = await this.labels.find({
-      where: {
-        op: 'or',
-        of: [{ op: 'and', of: [c.isCustomEqualTo(), c.cloudUploadedEqualTo()] }, c.nameIsEmpty()],
-      },
+      where: q.or(q.and(c.isCustomEqualTo(), c.cloudUploadedEqualTo()), c.nameIsEmpty()),
     });
     return found.map((label) => label.id);
   }
@@ -126,19 +124,25 @@ export class SpeakerLabelV2Repo {
 
   /** An event after every committed change of a label of speaker type 1; none on listening. */
   watchMeSpeakerLabelLazy(): Observable<void> {
-    return laterChanges(this.labels.watch({ where: c.cloudSpeakerTypeEqualTo() }, { fireImmediately: true }));
+    const query = { where: c.cloudSpeakerTypeEqualTo() };
+    // The baseline is read at subscribing, so a change committed right after it is still reported.
+    return laterChanges(
+      merge(
+        defer(() => this.labels.find(query)),
+        this.labels.watch(query),
+      ),
+    );
   }
 }
 
 /**
  * An event each time a query's labels differ from the ones before; the first result is the
- * baseline. The watch reports after any change of the collection, most of which leave it alone.
+ * baseline. A query watch reports after any change of the collection, most of which leave it alone.
  */
 export function laterChanges(results: Observable<readonly SpeakerLabelV2[]>): Observable<void> {
-  const toStored = speakerLabelV2Collection.toStored;
   return results.pipe(
-    map((labels) => JSON.stringify(labels.map((l) => [String(l.id), toStored(l)]))),
-    distinctUntilChanged(),
+    map((labels) => labels.map(speakerLabelV2Collection.toStored)),
+    distinctUntilChanged(storedEqual),
     skip(1),
     map(() => undefined),
   );
