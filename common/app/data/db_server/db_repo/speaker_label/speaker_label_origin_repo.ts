@@ -4,6 +4,7 @@ import {
   speakerLabelOriginCollection,
   speakerLabelOriginWhere,
 } from '@common/app/data/db_server/models/speaker_label_origin';
+import { DbContext } from '@common/app/data/db_server/db_context';
 import type { Collection, ObjectDb } from '@common/platform/object_db/object_db';
 
 export class SpeakerLabelOriginRepo {
@@ -36,6 +37,24 @@ export class SpeakerLabelOriginRepo {
 /** Lookups over the signed-in user's database; absent or empty arguments answer at once. */
 export class SpeakerLabelOriginHelp {
   constructor(private readonly repo: () => SpeakerLabelOriginRepo) {}
+
+  /** Over the registered database context, for the static doors. */
+  private static get current(): SpeakerLabelOriginHelp {
+    return new SpeakerLabelOriginHelp(() => DbContext.instance.speakerLabelOriginRepo);
+  }
+
+  static getSpeakerLabelOriginFromName(
+    fileId: string | null | undefined,
+    speakerName: string | null | undefined,
+  ): Promise<SpeakerLabelOrigin | undefined> {
+    return SpeakerLabelOriginHelp.current.getSpeakerLabelOriginFromName(fileId, speakerName);
+  }
+
+  static getAllSpeakerLabelOriginFromFileId(
+    fileId: string | null | undefined,
+  ): Promise<SpeakerLabelOrigin[]> {
+    return SpeakerLabelOriginHelp.current.getAllSpeakerLabelOriginFromFileId(fileId);
+  }
 
   async getSpeakerLabelOriginFromName(
     fileId: string | null | undefined,
