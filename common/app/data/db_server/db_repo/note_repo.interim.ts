@@ -29,9 +29,11 @@ export async function putNotesWithLites(db: ObjectDb, notes: readonly Note[]): P
 }
 
 function applyChange(change: NoteChange, note: Note): void {
-  const result: unknown = change(note);
-  // A change that waits would let the transaction commit half-way; refuse it loudly.
-  if (result instanceof Promise) throw new TypeError('a note change must not wait inside the write');
+  const result = change(note) as unknown;
+  // A change that waits would let the transaction commit half-way; refuse it loudly. (Inside a
+  // transaction the promise may be the database library's own, so look for `then`.)
+  if (typeof (result as { then?: unknown } | undefined)?.then === 'function')
+    throw new TypeError('a note change must not wait inside the write');
 }
 
 const yieldToLoop = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
