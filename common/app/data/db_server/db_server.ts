@@ -12,14 +12,9 @@ import { SpeakerLabelOriginRepo } from '@common/app/data/db_server/db_repo/speak
 import { SpeakerLabelRepo } from '@common/app/data/db_server/db_repo/speaker_label/speaker_label_repo';
 import { SpeakerLabelV2Repo } from '@common/app/data/db_server/db_repo/speaker_label/speaker_label_v2_repo';
 import { NoteIsolateServiceBridge } from './note_isolate_service_bridge.interim';
+import { DB_ERROR, logDbError } from './db_error';
 
-/** The log name of every database failure that a repository swallows. */
-export const DB_ERROR = 'dbError';
-
-/** Logs a database failure that the caller turns into false, none or an empty list. */
-export function logDbError(error: unknown): void {
-  ZLogger.p(error instanceof Error ? error.message : String(error), { name: DB_ERROR });
-}
+export { DB_ERROR, logDbError } from './db_error';
 
 const GUARDED = new Set(['Note', 'NoteLite']);
 export const NOTE_GUARD_MESSAGE =
