@@ -17,7 +17,7 @@ import { ZLogger } from '@common/utils/log/logger';
 import { ExtraInfo, ExtraInfoToken } from '@common/utils/extra_info';
 import { FileService, FileServiceToken } from '@common/utils/file/file_util';
 import { AppFolderSet, AppFoldersToken } from '@common/utils/path/app_folders';
-import { wireLocalDatabase } from '@main/config/db_wiring';
+import { openSignedInUserDatabase, wireLocalDatabase } from '@main/config/db_wiring';
 import { wireEndpoints } from '@main/config/endpoint_wiring';
 import { wireLogSensitiveNames } from '@main/config/log_names_wiring';
 import { wireUtilsProviders } from '@main/config/utils_providers';
@@ -66,5 +66,5 @@ export async function startCoreServices(registry: ServiceRegistry): Promise<void
   await prefs.open();
   await UserConfigStorage.loadCredentials();
   wireEndpoints(registry);
-  wireLocalDatabase(registry);
+  void openSignedInUserDatabase(wireLocalDatabase(registry));
 }

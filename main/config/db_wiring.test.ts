@@ -10,7 +10,8 @@ import { FilesToken, ObjectDbFactoryToken } from '@common/platform/platform_toke
 import { MemoryPreferenceBackend } from '@common/platform/preferences/preferences.memory';
 import { AppFolders, AppFoldersToken } from '@common/utils/path/app_folders';
 import { AIProcessManager } from '@common/shared/ai_task/ai_process_manager.interim';
-import { wireLocalDatabase } from '@main/config/db_wiring';
+import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
+import { openSignedInUserDatabase, wireLocalDatabase } from '@main/config/db_wiring';
 
 beforeAll(async () => {
   await StorageUtils.init(new MemoryPreferenceBackend());
@@ -49,5 +50,21 @@ describe('wireLocalDatabase', () => {
     const fileId = await AIProcessManager.generateFileId(note, {}, registry);
     expect((await context.note.getNoteFromKeyId('k1'))?.localFileId).toBe(fileId);
     expect((await context.noteLite.getAll()).map((l) => l.localFileId)).toEqual([fileId]);
+  });
+
+  it("opens the stored user's database at start, and none when nobody is signed in", async () => {
+    registry = new ServiceRegistry();
+    const files = new MemoryFiles();
+    registry.put(FilesToken, files);
+    registry.put(ObjectDbFactoryToken, nodeObjectDbFactory());
+    registry.put(AppFoldersToken, AppFolders.configure({ files }));
+    const context = wireLocalDatabase(registry);
+    await UserConfigStorage.removeUserId();
+    await openSignedInUserDatabase(context);
+    expect(context.dbName).toBeNull();
+    await UserConfigStorage.setUserId('stored_user');
+    await openSignedInUserDatabase(context);
+    expect(context.dbName).toBe('stored_user');
+    await UserConfigStorage.removeUserId();
   });
 });

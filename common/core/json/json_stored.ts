@@ -20,6 +20,11 @@ export interface StoredCodecOptions<T> {
   readonly computed?: Readonly<Record<string, (record: T) => unknown>>;
   /** Table fields that are not stored. */
   readonly omit?: readonly string[];
+  /**
+   * What a property reads as when the stored object lacks it (written before the property
+   * existed), where that differs from a new record's default.
+   */
+  readonly absentAs?: Readonly<Partial<Record<keyof T & string, unknown>>>;
 }
 
 type Target = Record<string, unknown>;
@@ -91,32 +96,56 @@ function converters(field: FieldSpec<unknown>): { out: Convert; in: Convert } | 
 }
 
 // One closure per field, compiled once per codec; scalars skip the conversion call.
-function compileField(prop: string, field: FieldSpec<unknown>): [FieldOut, FieldIn] {
+function compileField(
+  prop: string,
+  field: FieldSpec<unknown>,
+  absent?: { value: unknown },
+): [FieldOut, FieldIn] {
   const c = converters(field);
-  if (c === null) {
+  const out: FieldOut =
+    c === null
+      ? (r, o) => {
+          const v = r[prop];
+          if (v != null) o[prop] = v;
+        }
+      : (r, o) => {
+          const v = r[prop];
+          if (v != null) o[prop] = c.out(v);
+        };
+  if (absent !== undefined) {
+    const { value } = absent;
+    const fresh = Array.isArray(value) ? () => value.slice() : () => value;
+    const into = c?.in;
     return [
-      (r, o) => {
-        const v = r[prop];
-        if (v != null) o[prop] = v;
-      },
+      out,
       (s, r) => {
         const v = s[prop];
-        if (v != null) r[prop] = v;
+        r[prop] = v == null ? fresh() : into ? into(v) : v;
       },
     ];
   }
-  const { out, in: into } = c;
-  return [
-    (r, o) => {
-      const v = r[prop];
-      if (v != null) o[prop] = out(v);
-    },
-    (s, r) => {
-      const v = s[prop];
-      if (v != null) r[prop] = into(v);
-    },
-  ];
+  const into: FieldIn =
+    c === null
+      ? (s, r) => {
+          const v = s[prop];
+          if (v != null) r[prop] = v;
+        }
+      : (s, r) => {
+          const v = s[prop];
+          if (v != null) r[prop] = c.in(v);
+        };
+  return [out, into];
 }
+
+function absentOf(
+  values: Readonly<Record<string, unknown>> | undefined,
+  prop: string,
+): { value: unknown } | undefined {
+  return values !== undefined && Object.hasOwn(values, prop) ? { value: values[prop] } : undefined;
+}
+
+/** The smallest 64-bit integer as a number (exactly -2^63): what a missing integer that may not be absent reads as. */
+export const ABSENT_INT64 = -(2 ** 63);
 
 const codecs = new WeakMap<object, StoredCodec<JsonRecord>>();
 
@@ -125,7 +154,8 @@ export function storedCodec<T extends JsonRecord>(
   cls: JsonRecordClass<T>,
   options: StoredCodecOptions<T> = {},
 ): StoredCodec<T> {
-  const plain = options.computed === undefined && options.omit === undefined;
+  const plain =
+    options.computed === undefined && options.omit === undefined && options.absentAs === undefined;
   if (plain) {
     const known = codecs.get(cls);
     if (known) return known as unknown as StoredCodec<T>;
@@ -134,7 +164,7 @@ export function storedCodec<T extends JsonRecord>(
   const fields = cls.json.fields;
   const compiled = Object.keys(fields)
     .filter((p) => !omit.has(p))
-    .map((p) => compileField(p, fields[p]!));
+    .map((p) => compileField(p, fields[p]!, absentOf(options.absentAs, p)));
   const outs = compiled.map(([out]) => out);
   const ins = compiled.map(([, into]) => into);
   const n = compiled.length;

@@ -8,7 +8,8 @@ import { fastHash } from '@common/core/fast_hash';
 import type { CollectionDef, ObjectDb } from '@common/platform/object_db/object_db';
 import { noteCollection, type Note } from '@common/app/data/db_server/models/note';
 import { NoteLite, noteLiteCollection } from '@common/app/data/db_server/models/note_lite';
-import { logDbError, type DbServer } from '@common/app/data/db_server/db_server';
+import { logDbError } from '@common/app/data/db_server/db_error';
+import type { DbServer } from '@common/app/data/db_server/db_server';
 
 /**
  * Changes a note in place. It runs inside the write transaction, so it must not wait for
