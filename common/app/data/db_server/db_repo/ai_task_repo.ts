@@ -6,7 +6,7 @@ import { EMPTY, map, type Observable } from 'rxjs';
 import type { ObjectDb } from '@common/platform/object_db/object_db';
 import { q } from '@common/platform/object_db/object_db_query';
 import { ZLogger } from '@common/utils/log/logger';
-import { DB_ERROR, logDbError } from '@common/app/data/db_server/db_server';
+import { DB_ERROR, logDbError } from '@common/app/data/db_server/db_error';
 import {
   aiTaskInfoCollection,
   aiTaskInfoId,

@@ -3,7 +3,7 @@
  * into the note's timeline task record, as its finished result.
  */
 import { ZLogger } from '@common/utils/log/logger';
-import { logDbError } from '@common/app/data/db_server/db_server';
+import { logDbError } from '@common/app/data/db_server/db_error';
 import { AiTaskInfo, AiTaskResultStatus } from '@common/app/data/db_server/models/ai_task_info';
 import { NoteExtraDataKey } from '@common/app/data/db_server/models/note_extra_data_key';
 import { extraDataAddData, updateEditFields } from '@common/app/data/db_server/models/note_helper_extra_data';

@@ -3,7 +3,7 @@
  * database. Database errors are logged and answered with false or an empty list.
  */
 import type { ObjectDb } from '@common/platform/object_db/object_db';
-import { logDbError } from '@common/app/data/db_server/db_server';
+import { logDbError } from '@common/app/data/db_server/db_error';
 import { folderCollection, FolderQuery, type Folder } from '@common/app/data/db_server/models/folder';
 import { KeyedRecords, removeWhere } from './keyed_records';
 

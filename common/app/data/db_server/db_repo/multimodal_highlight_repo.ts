@@ -7,7 +7,7 @@ import { fastHash } from '@common/core/fast_hash';
 import type { ObjectDb } from '@common/platform/object_db/object_db';
 import { q } from '@common/platform/object_db/object_db_query';
 import { ZLogger } from '@common/utils/log/logger';
-import { logDbError } from '@common/app/data/db_server/db_server';
+import { logDbError } from '@common/app/data/db_server/db_error';
 import {
   multimodalHighlightFinishedNoteCollection,
   MultimodalHighlightFinishedNoteQuery as by,

@@ -8,7 +8,7 @@ import type { Observable } from 'rxjs';
 import type { Condition, ObjectDb, Query, WatchOptions } from '@common/platform/object_db/object_db';
 import { q } from '@common/platform/object_db/object_db_query';
 import { ZLogger } from '@common/utils/log/logger';
-import { logDbError } from '@common/app/data/db_server/db_server';
+import { logDbError } from '@common/app/data/db_server/db_error';
 import type { Note } from '@common/app/data/db_server/models/note';
 import {
   SubNoteDataType,

@@ -5,7 +5,7 @@
  */
 import { fastHash } from '@common/core/fast_hash';
 import type { ObjectDb } from '@common/platform/object_db/object_db';
-import { logDbError } from '@common/app/data/db_server/db_server';
+import { logDbError } from '@common/app/data/db_server/db_error';
 import {
   transcriptionTaskConfigCollection,
   type TranscriptionTaskConfig,
