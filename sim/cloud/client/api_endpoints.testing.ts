@@ -1,5 +1,6 @@
 /**
- * One cloud stand-in with the recording route, and the app services the wrappers read, for the
+ * One cloud stand-in with the recording route alone (the service's own routes would answer
+ * some of the paths the wrappers call), and the app services the wrappers read, for the
  * endpoint tests: a fresh client on the stand-in, files in memory, preferences in memory with a
  * signed-in user, and a recording fake of cloud sync's transfers.
  */
@@ -41,7 +42,7 @@ export async function startEndpointRig(): Promise<EndpointRig> {
       return ok(rig.stateList);
     });
   });
-  const sim = await startCloudSim({ modules: [stateList, recording.module] });
+  const sim = await startCloudSim({ modules: [stateList, recording.module], services: false });
   const files = new MemoryFiles();
   const credentials = new Map<string, string>();
   await StorageUtils.init(new MemoryPreferenceBackend());
