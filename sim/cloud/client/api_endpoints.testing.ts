@@ -25,10 +25,7 @@ export interface EndpointRig {
   /** What the fake presigned download answers; null for none. */
   presignedLink: string | null;
   uploads: unknown[][];
-  /**
-   * GET "/device/state/list": the stand-in's recorder-state route ("/device/state/:sn")
-   * would take it, so this route answers it instead, with `stateList` as its data.
-   */
+  /** GET "/device/state/list", answered by a route of its own with `stateList` as its data. */
   stateListCalls: number;
   stateList: unknown[];
   close(): Promise<void>;

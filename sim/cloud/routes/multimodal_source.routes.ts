@@ -226,10 +226,10 @@ function updateSource(sources: MultimodalSources, req: CloudRequest) {
   const items = content === '' ? [] : itemsOf(content);
   if (items === null) return refuse(badRequest('"source_content" is a JSON list of item objects'));
 
-  const file = sources.file(fileId);
-  let source = sourceId ? file.sources.find((s) => s.dataId === sourceId) : undefined;
+  let source = sourceId ? sources.sourcesOf(fileId).find((s) => s.dataId === sourceId) : undefined;
   if (content === '' && !source) return refuse(fail(404, `no source "${sourceId ?? ''}" on file ${fileId}`));
   const answer = content === '' ? 'emptied' : source ? 'updated' : 'created';
+  const file = sources.file(fileId);
   if (!source) {
     source = {
       dataId: sourceId ?? sources.nextId(),
