@@ -95,12 +95,25 @@ function converters(field: FieldSpec<unknown>): { out: Convert; in: Convert } | 
   }
 }
 
-// One closure per field, compiled once per codec; scalars skip the conversion call.
+// What a field reads as when the stored object lacks it: the collection's value, else the
+// table's default (null where none); undefined leaves a required field unset.
+function absentValue(field: FieldSpec<unknown>, absent?: { value: unknown }): (() => unknown) | undefined {
+  if (absent !== undefined) {
+    const { value } = absent;
+    return Array.isArray(value) ? () => value.slice() : () => value;
+  }
+  if (field.required) return undefined;
+  return field.makeDefault ?? (() => null);
+}
+
+// One pair of closures per field, compiled once per codec; scalars skip the conversion call.
+// Reading writes every field once into a blank record: first the defaults of what the stored
+// object lacks, then the stored values, so a setter that derives another field keeps the last word.
 function compileField(
   prop: string,
   field: FieldSpec<unknown>,
   absent?: { value: unknown },
-): [FieldOut, FieldIn] {
+): { out: FieldOut; fill: FieldIn | null; read: FieldIn } {
   const c = converters(field);
   const out: FieldOut =
     c === null
@@ -112,19 +125,13 @@ function compileField(
           const v = r[prop];
           if (v != null) o[prop] = c.out(v);
         };
-  if (absent !== undefined) {
-    const { value } = absent;
-    const fresh = Array.isArray(value) ? () => value.slice() : () => value;
-    const into = c?.in;
-    return [
-      out,
-      (s, r) => {
-        const v = s[prop];
-        r[prop] = v == null ? fresh() : into ? into(v) : v;
-      },
-    ];
-  }
-  const into: FieldIn =
+  const fallback = absentValue(field, absent);
+  const fill: FieldIn | null = fallback
+    ? (s, r) => {
+        if (s[prop] == null) r[prop] = fallback();
+      }
+    : null;
+  const read: FieldIn =
     c === null
       ? (s, r) => {
           const v = s[prop];
@@ -134,7 +141,7 @@ function compileField(
           const v = s[prop];
           if (v != null) r[prop] = c.in(v);
         };
-  return [out, into];
+  return { out, fill, read };
 }
 
 function absentOf(
@@ -162,12 +169,21 @@ export function storedCodec<T extends JsonRecord>(
   }
   const omit = new Set(options.omit ?? []);
   const fields = cls.json.fields;
-  const compiled = Object.keys(fields)
-    .filter((p) => !omit.has(p))
-    .map((p) => compileField(p, fields[p]!, absentOf(options.absentAs, p)));
-  const outs = compiled.map(([out]) => out);
-  const ins = compiled.map(([, into]) => into);
+  const props = Object.keys(fields);
+  const stored = props.filter((p) => !omit.has(p));
+  const compiled = stored.map((p) => compileField(p, fields[p]!, absentOf(options.absentAs, p)));
+  const outs = compiled.map((f) => f.out);
+  // Defaults first (a field that is not stored starts from its own), then the stored values.
+  const ins: FieldIn[] = [];
+  for (const p of props) {
+    if (!omit.has(p)) continue;
+    const fallback = absentValue(fields[p]!);
+    if (fallback) ins.push((_, r) => void (r[p] = fallback()));
+  }
+  for (const f of compiled) if (f.fill) ins.push(f.fill);
+  for (const f of compiled) ins.push(f.read);
   const n = compiled.length;
+  const k = ins.length;
   const computed = Object.entries(options.computed ?? {});
   const m = computed.length;
   const codec: StoredCodec<T> = {
@@ -182,9 +198,9 @@ export function storedCodec<T extends JsonRecord>(
       return out;
     },
     fromStored(stored) {
-      const record = new cls();
+      const record = cls.json.blank();
       const dst = record as unknown as Target;
-      for (let i = 0; i < n; i++) ins[i]!(stored, dst);
+      for (let i = 0; i < k; i++) ins[i]!(stored, dst);
       return record;
     },
   };
