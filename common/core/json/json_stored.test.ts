@@ -167,4 +167,19 @@ describe('the stored form of a field table', () => {
     expect([stored.count, stored.on, stored.tags]).toEqual([3, true, ['a']]);
     expect(codec.toStored(new Entry())).not.toHaveProperty('count');
   });
+
+  it('reads a property whose name is no identifier the same way, through its closures', () => {
+    class Odd extends JsonRecord {
+      declare 'odd-name': string | null;
+      declare plain: number;
+      static readonly json: JsonTable<Odd> = jsonTable(this, 'StoredOdd', {
+        'odd-name': jf.text('odd'),
+        plain: jf.int('plain', { default: 4 }),
+      });
+    }
+    const codec = storedCodec(Odd);
+    const read = codec.fromStored(codec.toStored(Object.assign(new Odd(), { 'odd-name': 'x' })));
+    expect([read['odd-name'], read.plain]).toEqual(['x', 4]);
+    expect(codec.fromStored({})['odd-name']).toBeNull();
+  });
 });

@@ -95,13 +95,38 @@ function converters(field: FieldSpec<unknown>): { out: Convert; in: Convert } | 
   }
 }
 
-// One closure per field, compiled once per codec; scalars skip the conversion call.
-function compileField(
-  prop: string,
-  field: FieldSpec<unknown>,
-  absent?: { value: unknown },
-): [FieldOut, FieldIn] {
+// What a field reads as when the stored object lacks it: the collection's value, else the
+// table's default (null where none); undefined leaves a required field unset.
+const readsNull = (): null => null;
+
+function absentValue(field: FieldSpec<unknown>, absent?: { value: unknown }): (() => unknown) | undefined {
+  if (absent !== undefined) {
+    const { value } = absent;
+    return Array.isArray(value) ? () => value.slice() : () => value;
+  }
+  if (field.required) return undefined;
+  return field.makeDefault ?? readsNull;
+}
+
+// The closures of one field, compiled once per codec; scalars skip the conversion call.
+interface CompiledField {
+  prop: string;
+  /** The stored value's conversion (none for scalars). */
+  into: Convert | null;
+  /** The value of an absent field; undefined leaves it unset. */
+  fallback: (() => unknown) | undefined;
+  out: FieldOut;
+  /** Writes the stored value, or the default when the stored object lacks it. */
+  both: FieldIn;
+  /** Writes the default only when the stored object lacks the field. */
+  fill: FieldIn | null;
+  /** Writes the stored value only when present. */
+  read: FieldIn;
+}
+
+function compileField(prop: string, field: FieldSpec<unknown>, absent?: { value: unknown }): CompiledField {
   const c = converters(field);
+  const into = c === null ? (v: unknown) => v : c.in;
   const out: FieldOut =
     c === null
       ? (r, o) => {
@@ -112,19 +137,7 @@ function compileField(
           const v = r[prop];
           if (v != null) o[prop] = c.out(v);
         };
-  if (absent !== undefined) {
-    const { value } = absent;
-    const fresh = Array.isArray(value) ? () => value.slice() : () => value;
-    const into = c?.in;
-    return [
-      out,
-      (s, r) => {
-        const v = s[prop];
-        r[prop] = v == null ? fresh() : into ? into(v) : v;
-      },
-    ];
-  }
-  const into: FieldIn =
+  const read: FieldIn =
     c === null
       ? (s, r) => {
           const v = s[prop];
@@ -134,7 +147,67 @@ function compileField(
           const v = s[prop];
           if (v != null) r[prop] = c.in(v);
         };
-  return [out, into];
+  const fallback = absentValue(field, absent);
+  const plan = { prop, into: c === null ? null : c.in, fallback };
+  if (fallback === undefined) return { ...plan, out, both: read, fill: null, read };
+  return {
+    ...plan,
+    out,
+    both: (s, r) => {
+      const v = s[prop];
+      r[prop] = v == null ? fallback() : into(v);
+    },
+    fill: (s, r) => {
+      if (s[prop] == null) r[prop] = fallback();
+    },
+    read,
+  };
+}
+
+const IDENTIFIER = /^[A-Za-z_$][\w$]*$/u;
+
+/**
+ * One function that writes the given fields in order, generated from the table so that each
+ * property access is a fixed name (one keyed access per field costs several times as much when
+ * a list of 10,000 records is read). The code holds only the table's own property names, checked
+ * to be identifiers; null where that fails (or code generation is not allowed), and the caller
+ * keeps its closures.
+ */
+function generatedReader(fields: readonly CompiledField[]): FieldIn | null {
+  if (!fields.every((f) => IDENTIFIER.test(f.prop))) return null;
+  const lines = fields.map((f, i) => {
+    const value = f.into ? `c[${i}](v)` : 'v';
+    if (f.fallback === undefined) return `v = s.${f.prop}; if (v != null) r.${f.prop} = ${value};`;
+    const absent = f.fallback === readsNull ? 'null' : `d[${i}]()`;
+    return `v = s.${f.prop}; r.${f.prop} = v == null ? ${absent} : ${value};`;
+  });
+  try {
+    const make = new Function(
+      'c',
+      'd',
+      `return function (s, r) {\n  let v;\n  ${lines.join('\n  ')}\n};`,
+    ) as (c: readonly (Convert | null)[], d: readonly ((() => unknown) | undefined)[]) => FieldIn;
+    return make(
+      fields.map((f) => f.into),
+      fields.map((f) => f.fallback),
+    );
+  } catch {
+    return null;
+  }
+}
+
+// A field that the class reaches through an accessor of its own (a setter may derive other
+// fields); the accessors the table gives required fields are plain slots.
+function hasOwnSetter(cls: JsonRecordClass, prop: string): boolean {
+  for (
+    let proto = cls.prototype as object | null;
+    proto && proto !== Object.prototype;
+    proto = Object.getPrototypeOf(proto) as object | null
+  ) {
+    const d = Object.getOwnPropertyDescriptor(proto, prop);
+    if (d) return d.set !== undefined && !cls.json.fields[prop]!.required;
+  }
+  return false;
 }
 
 function absentOf(
@@ -162,12 +235,31 @@ export function storedCodec<T extends JsonRecord>(
   }
   const omit = new Set(options.omit ?? []);
   const fields = cls.json.fields;
-  const compiled = Object.keys(fields)
-    .filter((p) => !omit.has(p))
-    .map((p) => compileField(p, fields[p]!, absentOf(options.absentAs, p)));
-  const outs = compiled.map(([out]) => out);
-  const ins = compiled.map(([, into]) => into);
+  const props = Object.keys(fields);
+  const stored = props.filter((p) => !omit.has(p));
+  const compiled = stored.map((p) => compileField(p, fields[p]!, absentOf(options.absentAs, p)));
+  const outs = compiled.map((f) => f.out);
+  // Reading writes each field once into a blank record. Plain fields go in table order, so every
+  // record read gets the same shape; fields behind a setter take their defaults first and their
+  // stored values last, as they would over a record made with its defaults.
+  const early: FieldIn[] = [];
+  const plainFields: CompiledField[] = [];
+  const late: FieldIn[] = [];
+  for (const p of props) {
+    if (!omit.has(p)) continue;
+    const fallback = absentValue(fields[p]!);
+    if (fallback) early.push((_, r) => void (r[p] = fallback()));
+  }
+  stored.forEach((p, i) => {
+    const f = compiled[i]!;
+    if (!hasOwnSetter(cls as unknown as JsonRecordClass, p)) return void plainFields.push(f);
+    if (f.fill) early.push(f.fill);
+    late.push(f.read);
+  });
+  const generated = generatedReader(plainFields);
+  const ins = [...early, ...(generated ? [generated] : plainFields.map((f) => f.both)), ...late];
   const n = compiled.length;
+  const k = ins.length;
   const computed = Object.entries(options.computed ?? {});
   const m = computed.length;
   const codec: StoredCodec<T> = {
@@ -182,9 +274,9 @@ export function storedCodec<T extends JsonRecord>(
       return out;
     },
     fromStored(stored) {
-      const record = new cls();
+      const record = cls.json.blank();
       const dst = record as unknown as Target;
-      for (let i = 0; i < n; i++) ins[i]!(stored, dst);
+      for (let i = 0; i < k; i++) ins[i]!(stored, dst);
       return record;
     },
   };
