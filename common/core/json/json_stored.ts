@@ -113,6 +113,8 @@ interface CompiledField {
   prop: string;
   /** The stored value's conversion (none for scalars). */
   into: Convert | null;
+  /** The record value's conversion into its stored form (none for scalars). */
+  outOf: Convert | null;
   /** The value of an absent field; undefined leaves it unset. */
   fallback: (() => unknown) | undefined;
   out: FieldOut;
@@ -148,7 +150,7 @@ function compileField(prop: string, field: FieldSpec<unknown>, absent?: { value:
           if (v != null) r[prop] = c.in(v);
         };
   const fallback = absentValue(field, absent);
-  const plan = { prop, into: c === null ? null : c.in, fallback };
+  const plan = { prop, into: c === null ? null : c.in, outOf: c === null ? null : c.out, fallback };
   if (fallback === undefined) return { ...plan, out, both: read, fill: null, read };
   return {
     ...plan,
@@ -167,33 +169,50 @@ function compileField(prop: string, field: FieldSpec<unknown>, absent?: { value:
 const IDENTIFIER = /^[A-Za-z_$][\w$]*$/u;
 
 /**
- * One function that writes the given fields in order, generated from the table so that each
- * property access is a fixed name (one keyed access per field costs several times as much when
- * a list of 10,000 records is read). The code holds only the table's own property names, checked
- * to be identifiers; null where that fails (or code generation is not allowed), and the caller
- * keeps its closures.
+ * One function over the given fields, generated from the table so that each property access is a
+ * fixed name (one keyed access per field costs several times as much when a list of 10,000
+ * records is read or written). The code holds only the table's own property names, checked to
+ * be identifiers, and reaches conversions and defaults through the arrays it is handed; null
+ * where that fails (or code generation is not allowed), and the caller keeps its closures.
  */
-function generatedReader(fields: readonly CompiledField[]): FieldIn | null {
+function generated<F>(
+  fields: readonly CompiledField[],
+  line: (f: CompiledField, i: number) => string,
+  params: string,
+  values: readonly unknown[][],
+): F | null {
   if (!fields.every((f) => IDENTIFIER.test(f.prop))) return null;
-  const lines = fields.map((f, i) => {
-    const value = f.into ? `c[${i}](v)` : 'v';
-    if (f.fallback === undefined) return `v = s.${f.prop}; if (v != null) r.${f.prop} = ${value};`;
-    const absent = f.fallback === readsNull ? 'null' : `d[${i}]()`;
-    return `v = s.${f.prop}; r.${f.prop} = v == null ? ${absent} : ${value};`;
-  });
   try {
-    const make = new Function(
-      'c',
-      'd',
-      `return function (s, r) {\n  let v;\n  ${lines.join('\n  ')}\n};`,
-    ) as (c: readonly (Convert | null)[], d: readonly ((() => unknown) | undefined)[]) => FieldIn;
-    return make(
-      fields.map((f) => f.into),
-      fields.map((f) => f.fallback),
-    );
+    const body = `return function (${params}) {\n  let v;\n  ${fields.map(line).join('\n  ')}\n};`;
+    return new Function('c', 'd', body)(...values) as F;
   } catch {
     return null;
   }
+}
+
+/** Every field from the stored object into a blank record, in table order. */
+function generatedReader(fields: readonly CompiledField[]): FieldIn | null {
+  return generated<FieldIn>(
+    fields,
+    (f, i) => {
+      const value = f.into ? `c[${i}](v)` : 'v';
+      if (f.fallback === undefined) return `v = s.${f.prop}; if (v != null) r.${f.prop} = ${value};`;
+      const absent = f.fallback === readsNull ? 'null' : `d[${i}]()`;
+      return `v = s.${f.prop}; r.${f.prop} = v == null ? ${absent} : ${value};`;
+    },
+    's, r',
+    [fields.map((f) => f.into), fields.map((f) => f.fallback)],
+  );
+}
+
+/** Every present field of a record into its stored object, in table order. */
+function generatedWriter(fields: readonly CompiledField[]): FieldOut | null {
+  return generated<FieldOut>(
+    fields,
+    (f, i) => `v = r.${f.prop}; if (v != null) o.${f.prop} = ${f.outOf ? `c[${i}](v)` : 'v'};`,
+    'r, o',
+    [fields.map((f) => f.outOf), []],
+  );
 }
 
 // A field that the class reaches through an accessor of its own (a setter may derive other
@@ -238,7 +257,8 @@ export function storedCodec<T extends JsonRecord>(
   const props = Object.keys(fields);
   const stored = props.filter((p) => !omit.has(p));
   const compiled = stored.map((p) => compileField(p, fields[p]!, absentOf(options.absentAs, p)));
-  const outs = compiled.map((f) => f.out);
+  const writer = generatedWriter(compiled);
+  const outs = writer ? [writer] : compiled.map((f) => f.out);
   // Reading writes each field once into a blank record. Plain fields go in table order, so every
   // record read gets the same shape; fields behind a setter take their defaults first and their
   // stored values last, as they would over a record made with its defaults.
@@ -258,7 +278,7 @@ export function storedCodec<T extends JsonRecord>(
   });
   const generated = generatedReader(plainFields);
   const ins = [...early, ...(generated ? [generated] : plainFields.map((f) => f.both)), ...late];
-  const n = compiled.length;
+  const n = outs.length;
   const k = ins.length;
   const computed = Object.entries(options.computed ?? {});
   const m = computed.length;
