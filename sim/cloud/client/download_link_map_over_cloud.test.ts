@@ -154,4 +154,17 @@ describe('pictures behind signed links, over the cloud stand-in', () => {
     expect(await parser.ensureImageDownloaded(picture(2), null)).toBe(first);
     expect(await textOf(first!)).toBe('png 2');
   });
+
+  it('shares one transfer between two downloads of one path, and reuses the file once it is there', async () => {
+    storage().put(picture(4), 'png 4');
+    const loader = new MultimodalImageUrlLoader();
+    const link = signed(picture(4));
+    const [a, b] = await Promise.all([
+      loader.downloadImageFromUrl(link, picture(4)),
+      loader.downloadImageFromUrl(link, picture(4)),
+    ]);
+    expect(b).toBe(a);
+    expect((await loader.downloadImageFromUrl(link, picture(4))).localPath).toBe(a.localPath);
+    expect(storage().requests).toHaveLength(1);
+  });
 });
