@@ -7,6 +7,8 @@ import { UserConfigStorage } from '@common/app/data/storage_data/user_config_sto
 import { FilesToken, ObjectDbFactoryToken } from '@common/platform/platform_tokens';
 import { AppFoldersToken } from '@common/utils/path/app_folders';
 import { registerAIProcessManager } from '@common/shared/ai_task/ai_process_manager.interim';
+import { registerDBSyncPlugin } from '@common/shared/db_sync_plugin/db_sync_plugin';
+import { registerMultimodalImageUrlLoader } from '@common/app/modules/multimodal_expandable_list_container/services/multimodal_image_url_loader.interim';
 import { Api } from '@common/app/data/api_server/api';
 import { SpeakerEmbeddingConfigSourceToken } from '@common/app/data/db_server/db_repo/speaker_label/speaker_match_settings';
 import { AccountManager, AccountManagerToken } from '@common/app/data/storage_data/account_manager.interim';
@@ -38,6 +40,8 @@ export function wireLocalDatabase(registry: ServiceRegistry): DbContext {
     },
     registry,
   );
+  registerDBSyncPlugin(registry);
+  registerMultimodalImageUrlLoader(registry);
   // What the local records reach of their neighbours.
   registry.put(
     SpeakerEmbeddingConfigSourceToken,
