@@ -12,7 +12,7 @@ import { RspGetDownloadLinkEntity } from '@common/app/data/models/file/upload_li
 import { DownloadLinkMapDao } from './download_link_map_dao';
 import { DownloadLinkMapParser } from './download_link_map_parser';
 import { ImageDownloadResult } from './image_download_result';
-import { Semaphore } from './semaphore';
+import { Semaphore } from 'async-mutex';
 
 let db: ObjectDb;
 let repo: DownloadLinkMapRepo;
@@ -135,23 +135,5 @@ describe('the local file of a path', () => {
     expect(lookups).toEqual([['a']]);
     expect(await stored()).toEqual({ a: ['u-a', 'l/a'] });
     expect(await parser.ensureImageDownloaded('b', null)).toBeNull();
-  });
-});
-
-describe('the semaphore', () => {
-  it('holds the eleventh acquire until a release, and a release without waiter frees a permit', async () => {
-    const semaphore = new Semaphore(10);
-    await Promise.all(Array.from({ length: 10 }, () => semaphore.acquire()));
-    const order: number[] = [];
-    const waiters = [11, 12].map((n) => semaphore.acquire().then(() => order.push(n)));
-    await Promise.resolve();
-    expect([semaphore.free, order]).toEqual([0, []]);
-    semaphore.release();
-    await waiters[0];
-    expect(order).toEqual([11]);
-    semaphore.release();
-    await waiters[1];
-    semaphore.release();
-    expect([semaphore.free, order]).toEqual([1, [11, 12]]);
   });
 });

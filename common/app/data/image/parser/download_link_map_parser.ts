@@ -16,7 +16,7 @@ import type { RspGetDownloadLinkEntity } from '@common/app/data/models/file/uplo
 import { DownloadLinkMapDao } from './download_link_map_dao';
 import { AutoDownloadResult, ImageDownloadResult } from './image_download_result';
 import { ImageUrlLoaderToken, type ImageUrlLoader } from './image_url_loader';
-import { Semaphore } from './semaphore';
+import { Semaphore } from 'async-mutex';
 
 const TAG = 'DownloadLinkMapParser -';
 
