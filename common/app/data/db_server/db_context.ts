@@ -16,7 +16,7 @@ import type { SpeakerLabelRepo } from '@common/app/data/db_server/db_repo/speake
 import type { SpeakerLabelV2Repo } from '@common/app/data/db_server/db_repo/speaker_label/speaker_label_v2_repo';
 import { TranscriptionTaskConfigRepo } from '@common/app/data/db_server/db_repo/transcription_task_config_repo.interim';
 import type { DbServer } from './db_server';
-import type { NoteIsolateServiceBridge } from './note_isolate_service_bridge.interim';
+import type { NoteIsolateServiceBridge } from '@common/app/data/db_server/note_isolate_service_bridge';
 
 export const DbContextToken = token<DbContext>('DbContext');
 

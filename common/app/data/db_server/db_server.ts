@@ -11,7 +11,9 @@ import { DownloadLinkMapRepo } from '@common/app/data/db_server/db_repo/download
 import { SpeakerLabelOriginRepo } from '@common/app/data/db_server/db_repo/speaker_label/speaker_label_origin_repo';
 import { SpeakerLabelRepo } from '@common/app/data/db_server/db_repo/speaker_label/speaker_label_repo';
 import { SpeakerLabelV2Repo } from '@common/app/data/db_server/db_repo/speaker_label/speaker_label_v2_repo';
-import { NoteIsolateServiceBridge } from './note_isolate_service_bridge.interim';
+import { StateError } from '@common/app/data/db_server/db_errors';
+import { NoteIsolateServiceBridge } from '@common/app/data/db_server/note_isolate_service_bridge';
+import { KeyedSerialQueue } from '@common/app/data/db_server/note_key_queue';
 
 /** The log name of every database failure that a repository swallows. */
 export const DB_ERROR = 'dbError';
@@ -48,19 +50,15 @@ function guard(def: CollectionDef<unknown>): void {
   if (GUARDED.has(def.name)) throw new StateError(NOTE_GUARD_MESSAGE);
 }
 
-/** A misuse of the service that reaches the caller unlogged. */
-export class StateError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'StateError';
-  }
-}
+export { StateError };
 
 export class DbServer {
   database: ObjectDb | null = null;
   openingFuture: Promise<boolean> | null = null;
   openingName: string | null = null;
   readonly noteIsolateBridge: NoteIsolateServiceBridge;
+  /** Note writes of one key, on either path, one after another (every NoteRepo over this server). */
+  readonly noteWrites = new KeyedSerialQueue();
   /** Counts every open that asks for another database: only the latest one may keep its result. */
   private requestSeq = 0;
 
