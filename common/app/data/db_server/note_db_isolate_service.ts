@@ -319,17 +319,19 @@ export class NoteDbIsolateService {
   private onData(request: PendingRequest, data: JsonMap): void {
     const pending = textList(data['pendingFields'], 'pendingFields');
     const value = data['data'];
-    if (NOTE_FETCHES.has(request.command) || request.command === 'fetchLargeField') {
-      if (NOTE_FETCHES.has(request.command)) {
-        request.data = value === null || value === undefined ? null : decodeNote(value);
-      } else {
-        if (value !== null && value !== undefined && typeof value !== 'string')
-          throw new TypeError(`a large field answered ${jsonPreview(value)}`);
-        request.data = value ?? null;
-      }
+    if (NOTE_FETCHES.has(request.command)) {
+      request.data = value === null || value === undefined ? null : decodeNote(value);
       request.pendingFields = new Set(pending);
       // A note that was not found has nothing to wait for.
       if (request.pendingFields.size === 0 || request.data === null) this.complete(request, request.data);
+      return;
+    }
+    if (request.command === 'fetchLargeField') {
+      if (value !== null && value !== undefined && typeof value !== 'string')
+        throw new TypeError(`a large field answered ${jsonPreview(value)}`);
+      request.data = value ?? null;
+      request.pendingFields = new Set(pending);
+      if (request.pendingFields.size === 0) this.complete(request, request.data);
       return;
     }
     this.complete(request, this.result(request.command, value));
