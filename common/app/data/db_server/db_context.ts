@@ -23,7 +23,7 @@ import { SubNoteRepo } from '@common/app/data/db_server/db_repo/sub_note_repo';
 import { SubNoteService } from '@common/app/data/db_server/db_repo/sub_note_service';
 import { TranscriptionTaskConfigRepo } from '@common/app/data/db_server/db_repo/transcription_task_config_repo';
 import type { DbServer } from './db_server';
-import type { NoteIsolateServiceBridge } from './note_isolate_service_bridge.interim';
+import type { NoteIsolateServiceBridge } from '@common/app/data/db_server/note_isolate_service_bridge';
 
 export const DbContextToken = token<DbContext>('DbContext');
 
