@@ -6,7 +6,7 @@ import { dexieObjectDbFactory } from '@common/platform/object_db/object_db.dexie
 import { ZLogger } from '@common/utils/log/logger';
 import { DbServer } from '@common/app/data/db_server/db_server';
 import { DB_SCHEMA } from '@common/app/data/db_server/db_schema';
-import { NoteRepo } from '@common/app/data/db_server/db_repo/note_repo.interim';
+import { NoteRepo } from '@common/app/data/db_server/db_repo/note_repo';
 import { Note, noteCollection } from '@common/app/data/db_server/models/note';
 import { noteLiteCollection } from '@common/app/data/db_server/models/note_lite';
 import { NoteLiteQueryFilter, NoteLiteQuerySortBy } from '@common/app/data/db_server/models/note_lite_query';

@@ -5,8 +5,8 @@ import { firstValueFrom, take, toArray } from 'rxjs';
 import { nodeObjectDbFactory } from '@common/platform/object_db/object_db.node';
 import { ZLogger } from '@common/utils/log/logger';
 import { DbServer } from '@common/app/data/db_server/db_server';
-import { NoteRepo } from '@common/app/data/db_server/db_repo/note_repo.interim';
-import { noteCollection } from '@common/app/data/db_server/models/note';
+import { NoteRepo } from '@common/app/data/db_server/db_repo/note_repo';
+import { noteCollection, type Note } from '@common/app/data/db_server/models/note';
 import { noteLiteCollection } from '@common/app/data/db_server/models/note_lite';
 import { NoteDbIsolateService } from '@common/app/data/db_server/note_db_isolate_service';
 import { spawnInThreadNoteDbIsolate } from '@common/app/data/db_server/note_db_isolate.node';
@@ -103,6 +103,80 @@ describe('while the note worker runs', () => {
     // From now on the main side serves the repository.
     expect(await repo.update('k9', (n) => (n.noteTitle = 'after the kill'))).toBe(true);
     expect((await repo.getNoteFromKeyId('k9'))?.noteTitle).toBe('after the kill');
+  });
+});
+
+describe('each operation while the note worker runs', () => {
+  beforeEach(async () => {
+    await repo.inserts([
+      note('k1', { cloudId: 'c1', localFileId: 'l1', recMode: 1000, deleteState: 0 }),
+      note('k2', { localFileId: 'l2', deleteState: 0 }),
+    ]);
+  });
+
+  it.each([
+    { op: (r: NoteRepo) => r.getNoteFromFileId('c1'), worker: 'fetchNoteByCloudId', result: 'k1' },
+    { op: (r: NoteRepo) => r.getNoteFromLocalFileId('l2'), worker: 'fetchNoteByLocalFileId', result: 'k2' },
+    { op: (r: NoteRepo) => r.findNoteByFileId('l1'), worker: 'fetchNoteByLocalFileId', result: 'k1' },
+    { op: (r: NoteRepo) => r.hasWelcomeFiles(), worker: 'hasWelcomeFiles', result: true },
+    { op: (r: NoteRepo) => r.hasOnlyWelcomeFiles(), worker: 'hasOnlyWelcomeFiles', result: false },
+    { op: (r: NoteRepo) => r.deleteByKeyIds(['k1', 'k2']), worker: 'deleteByKeyIds', result: true },
+  ] as const)('$worker answers', async ({ op, worker, result }) => {
+    const asked = vi.spyOn(service, worker);
+    const answer = await op(repo);
+    expect(answer !== null && typeof answer === 'object' ? answer.keyId : answer).toBe(result);
+    expect(asked).toHaveBeenCalledTimes(1);
+  });
+
+  it('deletes the note and its projection together through the worker', async () => {
+    // Unlike the main side, the worker does not tell whether every key had a note.
+    expect(await repo.delete([note('k1'), note('missing')])).toBe(true);
+    expect(await mainDb().collection(noteCollection).get(note('k1').id)).toBeUndefined();
+    expect(await mainDb().collection(noteLiteCollection).get(note('k1').id)).toBeUndefined();
+  });
+
+  it('updates a batch with one put of the notes found, and is false when none is found', async () => {
+    const put = vi.spyOn(service, 'putNotes');
+    const rename = (item: Note, stored: Note) => void (stored.noteTitle = `renamed ${item.keyId}`);
+    expect(await repo.updateBatch([note('k1'), note('missing'), note(null), note('k2')], rename)).toBe(true);
+    expect(put.mock.calls.map(([notes]) => notes.map((n) => n.keyId))).toEqual([['k1', 'k2']]);
+    expect((await mainDb().collection(noteLiteCollection).get(note('k2').id))?.noteTitle).toBe('renamed k2');
+    expect(await repo.updateBatch([note('missing')], rename)).toBe(false);
+    expect(put).toHaveBeenCalledTimes(1);
+  });
+
+  it('loses no change when a batch and single updates of its notes overlap', async () => {
+    const adding = (word: string) => (n: Note) => void (n.keywords = [...(n.keywords ?? []), word]);
+    const results = await Promise.all([
+      repo.update('k1', adding('a')),
+      repo.updateBatch([note('k1'), note('k2')], (_item, stored) => adding('batch')(stored)),
+      repo.update('k2', adding('b')),
+    ]);
+    expect(results).toEqual([true, true, true]);
+    const keywords = async (key: string) =>
+      (await mainDb().collection(noteCollection).get(note(key).id))?.keywords;
+    expect([await keywords('k1'), await keywords('k2')]).toEqual([
+      ['a', 'batch'],
+      ['batch', 'b'],
+    ]);
+  });
+
+  it.each([
+    { what: 'hasWelcomeFiles', op: (r: NoteRepo) => r.hasWelcomeFiles() },
+    { what: 'hasOnlyWelcomeFiles', op: (r: NoteRepo) => r.hasOnlyWelcomeFiles() },
+    { what: 'deleteByKeyIds', op: (r: NoteRepo) => r.deleteByKeyIds(['k1']) },
+    { what: 'update', op: (r: NoteRepo) => r.update('k1', () => {}) },
+  ] as const)('a failing worker call of $what is logged and gives false', async ({ what, op }) => {
+    const worker = what === 'update' ? 'fetchNote' : what;
+    vi.spyOn(service, worker).mockRejectedValueOnce(new Error('worker refused'));
+    const logged = vi.spyOn(ZLogger, 'p');
+    expect(await op(repo)).toBe(false);
+    expect(logged).toHaveBeenCalledWith('worker refused', { name: 'dbError' });
+  });
+
+  it('passes a failing worker read on to the caller', async () => {
+    vi.spyOn(service, 'fetchNote').mockRejectedValueOnce(new Error('worker refused'));
+    await expect(repo.getNoteFromKeyId('k1')).rejects.toThrow('worker refused');
   });
 });
 
