@@ -7,6 +7,8 @@ export interface Recorded<T> {
   readonly values: readonly T[];
   /** Waits until `n` values (or an error) arrived, then gives the values so far. */
   count(n: number): Promise<T[]>;
+  /** Waits until the latest value meets `match` (or an error arrived), then gives the values so far. */
+  until(match: (latest: T) => boolean): Promise<T[]>;
   readonly error: unknown;
   stop(): void;
 }
@@ -27,6 +29,10 @@ export function record<T>(stream: Observable<T>): Recorded<T> {
     values,
     async count(n) {
       while (values.length < n && !failed) await tick();
+      return values.slice();
+    },
+    async until(match) {
+      while (!failed && (values.length === 0 || !match(values[values.length - 1]!))) await tick();
       return values.slice();
     },
     get error() {

@@ -6,6 +6,9 @@ import { nodeObjectDbFactory } from '@common/platform/object_db/object_db.node';
 import { ZLogger } from '@common/utils/log/logger';
 import { DbServer } from '@common/app/data/db_server/db_server';
 import { NoteRepo } from '@common/app/data/db_server/db_repo/note_repo';
+import { NoteLiteRepo } from '@common/app/data/db_server/db_repo/note_lite_repo';
+import { NoteLiveWatch } from '@common/app/data/db_server/db_repo/note_live_watch';
+import { record } from '@common/app/data/db_server/db_repo/note_repo.testing';
 import { noteCollection, type Note } from '@common/app/data/db_server/models/note';
 import { noteLiteCollection } from '@common/app/data/db_server/models/note_lite';
 import { NoteDbIsolateService } from '@common/app/data/db_server/note_db_isolate_service';
@@ -177,6 +180,40 @@ describe('each operation while the note worker runs', () => {
   it('passes a failing worker read on to the caller', async () => {
     vi.spyOn(service, 'fetchNote').mockRejectedValueOnce(new Error('worker refused'));
     await expect(repo.getNoteFromKeyId('k1')).rejects.toThrow('worker refused');
+  });
+});
+
+describe('what the main side follows of the worker’s writes', () => {
+  it('the live watch sends the note again after each write through the worker', async () => {
+    const live = new NoteLiveWatch(repo, server.noteIsolateBridge);
+    await repo.inserts([note('k1', { noteTitle: 'first' })]);
+    const seen = record(live.watch('k1'));
+    const title = (n: Note | null) => n?.noteTitle ?? null;
+    await seen.until((n) => title(n) === 'first');
+    await repo.update('k1', (n) => void (n.noteTitle = 'second'));
+    await seen.until((n) => title(n) === 'second');
+    await repo.deleteByKeyIds(['k1']);
+    const values = (await seen.until((n) => n === null)).map(title);
+    seen.stop();
+    // Each state once or more, in the order written.
+    expect(values.filter((v, i) => v !== values[i - 1])).toEqual(['first', 'second', null]);
+  });
+
+  it('the home list is signalled at once and after each write through the worker', async () => {
+    const lites = new NoteLiteRepo(server);
+    const signals = record(lites.watchLazy());
+    const loads: (string | null)[][] = [];
+    const reload = async () => loads.push((await lites.getAllIgnoreDelete2Sorted()).map((l) => l.keyId));
+    await signals.count(1);
+    await reload();
+    await repo.inserts([note('k1', { createTime: 1 }), note('k2', { createTime: 2 })]);
+    await signals.count(2);
+    await reload();
+    await repo.update('k1', (n) => void (n.deleteState = 2));
+    await signals.count(3);
+    await reload();
+    signals.stop();
+    expect(loads).toEqual([[], ['k2', 'k1'], ['k2']]);
   });
 });
 
