@@ -398,6 +398,18 @@ describe('starting and stopping', () => {
     expect([service.isRunning, service.worker, service.receivePort]).toEqual([false, null, null]);
   });
 
+  it('ends a start still waiting for its handshake when shut down meanwhile', async () => {
+    const clock = new FakeClock();
+    const fake = scripted({ handshake: false });
+    const service = serviceOver(fake.spawn, clock);
+    const starting = service.ensureStarted('documents', 'u1');
+    const worker = await fake.next(0);
+    await service.shutdown();
+    await expect(starting).rejects.toThrow('Handshake failed: Service shutdown');
+    await worker.closed;
+    expect(service.isRunning).toBe(false);
+  });
+
   it('reports a worker that refuses its start, or cannot be made, as a spawn failure', async () => {
     const refusing = serviceOver((options) =>
       spawnTypedInThread(

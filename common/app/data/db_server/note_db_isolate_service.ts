@@ -563,6 +563,9 @@ export class NoteDbIsolateService {
   }
 
   private async stopWorker(error: Error): Promise<void> {
+    // A start still waiting for its handshake ends with the worker, not 5 s later.
+    const handshake = this.starting?.handshake;
+    if (handshake && !handshake.isCompleted) handshake.completeError(error);
     this.releasePorts();
     const worker = this.worker;
     // Cleared first: its end is ours, not a crash to report.
