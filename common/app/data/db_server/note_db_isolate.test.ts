@@ -8,6 +8,7 @@ import { spawnTypedInThread } from '@common/platform/workers/workers.node';
 import { startOnPort } from '@common/platform/workers/worker_protocol';
 import { ZLogger } from '@common/utils/log/logger';
 import { noteCollection, type Note } from '@common/app/data/db_server/models/note';
+import { fullNote } from '@common/app/data/db_server/models/note.testing';
 import { noteLiteCollection } from '@common/app/data/db_server/models/note_lite';
 import { noteDbIsolateHandlers } from '@common/app/data/db_server/note_db_isolate';
 import { NOTE_COLLECTIONS, putNotesWithLites } from '@common/app/data/db_server/note_writes';
@@ -216,6 +217,19 @@ describe('putting notes', () => {
       'two',
     ]);
     expect((await db.collection(noteLiteCollection).get(note('k1').id))?.noteTitle).toBe('one');
+  });
+
+  it('stores a note and its projection exactly as the main side does', async () => {
+    const worker = await startWorker();
+    await worker.ask(1, 'putNotes', { notes: [encodeNote(fullNote('by-worker'))] });
+    await store(fullNote('by-main'));
+    const read = async (keyId: string) => {
+      const id = note(keyId).id;
+      const stored = noteCollection.toStored((await db.collection(noteCollection).get(id))!);
+      const lite = noteLiteCollection.toStored((await db.collection(noteLiteCollection).get(id))!);
+      return { ...stored, ...lite, keyId: null, hashCode: null };
+    };
+    expect(await read('by-worker')).toEqual(await read('by-main'));
   });
 
   it('answers false to an empty put and true without broadcast to notes without key', async () => {

@@ -6,7 +6,7 @@
  */
 import { fastHash } from '@common/core/fast_hash';
 import { isJsonMap, jsonPreview, type JsonMap } from '@common/core/json/json_scalars';
-import type { ObjectDb, ObjectDbFactory } from '@common/platform/object_db/object_db';
+import type { ObjectDb, ObjectDbFactory, StoredObject } from '@common/platform/object_db/object_db';
 import { q } from '@common/platform/object_db/object_db_query';
 import type { PortStartHandlers } from '@common/platform/workers/workers';
 import { portStartHandlers } from '@common/platform/workers/worker_protocol';
@@ -20,14 +20,16 @@ import {
   LARGE_LIST_FIELDS,
   LARGE_TEXT_FIELDS,
   TEXT_CHUNK_UNITS,
-  decodeNote,
   encodeNote,
   encodeNoteLite,
   errorTexts,
   isNoteDbCommand,
   oversizedFields,
   sendChunks,
-  setLargeField,
+  setStoredLargeField,
+  storedKeyId,
+  storedNoteCollection,
+  storedNoteOf,
   type ChunkedField,
   type LargeField,
   type NoteDbCommand,
@@ -37,7 +39,7 @@ import {
 import {
   NOTE_COLLECTIONS,
   deleteNotesWithLites,
-  putNotesWithLites,
+  putStoredNotesWithLites,
 } from '@common/app/data/db_server/note_writes';
 
 /** Notes per page of the projection bootstrap; one write transaction per page. */
@@ -54,12 +56,13 @@ export interface NoteDbIsolateDeps {
 /** A put that waits for the chunks of its large fields. */
 interface PendingPut {
   readonly id: number;
-  readonly notes: readonly Note[];
+  /** In their crossing form, written as they are once complete. */
+  readonly notes: readonly StoredObject[];
   /** Per key, the fields still expected. */
   readonly pending: Map<string, Set<string>>;
   readonly chunks: ChunkAssembly;
   /** A later note of one key replaces an earlier one; notes without key are left out. */
-  readonly notesByKeyId: Map<string, Note>;
+  readonly notesByKeyId: Map<string, StoredObject>;
 }
 
 const isComplete = (put: PendingPut): boolean => [...put.pending.values()].every((set) => set.size === 0);
@@ -89,7 +92,8 @@ class NoteDbIsolate {
   private db: ObjectDb | null = null;
   private readonly own = new MessageChannel();
   private readonly pendingPuts = new Map<number, PendingPut>();
-  private readonly inbox: unknown[] = [];
+  private inbox: unknown[] = [];
+  private inboxHead = 0;
   private wake: (() => void) | undefined;
   private ended = false;
 
@@ -132,16 +136,25 @@ class NoteDbIsolate {
     this.wake?.();
   }
 
+  /** The next message in arrival order; a head index, as a long put queues thousands of chunks. */
   private async next(): Promise<unknown> {
-    while (this.inbox.length === 0 && !this.ended)
+    while (this.inboxHead === this.inbox.length && !this.ended)
       await new Promise<void>((resolve) => (this.wake = resolve));
-    return this.ended ? END : this.inbox.shift();
+    if (this.ended) return END;
+    const message = this.inbox[this.inboxHead];
+    this.inbox[this.inboxHead++] = undefined;
+    if (this.inboxHead === this.inbox.length) {
+      this.inbox = [];
+      this.inboxHead = 0;
+    }
+    return message;
   }
 
   private end(): void {
     if (this.ended) return;
     this.ended = true;
-    this.inbox.length = 0;
+    this.inbox = [];
+    this.inboxHead = 0;
     this.pendingPuts.clear();
     this.db?.close();
     this.own.port1.close();
@@ -317,11 +330,14 @@ class NoteDbIsolate {
     if (list === undefined || list === null || (Array.isArray(list) && list.length === 0))
       return this.reply(id, false);
     if (!Array.isArray(list)) throw new TypeError(`"notes" is not a list: ${jsonPreview(list)}`);
-    const notes = list.map(decodeNote);
+    const notes = list.map(storedNoteOf);
     const pending = announcedFields(payload['pendingFields']);
     if (pending.size === 0) return this.writeNotes(id, notes);
-    const notesByKeyId = new Map<string, Note>();
-    for (const note of notes) if (note.keyId !== null) notesByKeyId.set(note.keyId, note);
+    const notesByKeyId = new Map<string, StoredObject>();
+    for (const note of notes) {
+      const keyId = storedKeyId(note);
+      if (keyId !== null) notesByKeyId.set(keyId, note);
+    }
     this.pendingPuts.set(id, { id, notes, pending, chunks: new ChunkAssembly(), notesByKeyId });
   }
 
@@ -334,7 +350,7 @@ class NoteDbIsolate {
       const value = put.chunks.add(`${keyId}\u0000${field}`, chunk);
       if (value === undefined) return;
       const note = put.notesByKeyId.get(keyId);
-      if (note) setLargeField(note, field, value);
+      if (note) setStoredLargeField(note, field, value);
       put.pending.get(keyId)?.delete(field);
       if (!isComplete(put)) return;
       this.pendingPuts.delete(put.id);
@@ -345,11 +361,11 @@ class NoteDbIsolate {
     }
   }
 
-  private async writeNotes(id: number, notes: readonly Note[]): Promise<void> {
+  private async writeNotes(id: number, notes: readonly StoredObject[]): Promise<void> {
     const db = this.openDb;
-    await db.write(() => putNotesWithLites(db, notes), NOTE_COLLECTIONS);
+    await db.write(() => putStoredNotesWithLites(db, storedNoteCollection, notes), NOTE_COLLECTIONS);
     this.reply(id, true);
-    const keys = notes.flatMap((note) => (note.keyId === null ? [] : [note.keyId]));
+    const keys = notes.flatMap((note) => storedKeyId(note) ?? []);
     if (keys.length > 0) this.send({ type: 'changed', ids: keys });
   }
 

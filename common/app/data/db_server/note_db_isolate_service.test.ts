@@ -232,6 +232,30 @@ describe('requests', () => {
     ]);
   });
 
+  it('sends two puts asked for at once one after the other, chunks and all', async () => {
+    const fake = scripted();
+    const service = serviceOver(fake.spawn);
+    await service.ensureStarted('documents', 'u1');
+    const worker = await fake.next(0);
+    const first = service.putNotes([note('k1', { transcription: segments(61) })]);
+    const second = service.putNotes([note('k2', { transcription: segments(31) })]);
+    const sent = (await worker.fromMain.until(
+      (m) => (m as Message)['keyId'] === 'k2' && (m as Message)['isLast'] === true,
+    )) as Message[];
+    expect(sent.map((m) => (m['cmd'] ? `${m['id']}:${m['cmd']}` : `${m['id']}:${m['keyId']}`))).toEqual([
+      '1:putNotes',
+      '1:k1',
+      '1:k1',
+      '1:k1',
+      '2:putNotes',
+      '2:k2',
+      '2:k2',
+    ]);
+    worker.reply({ id: 2, type: 'data', data: true });
+    worker.reply({ id: 1, type: 'data', data: false });
+    expect([await first, await second]).toEqual([false, true]);
+  });
+
   it('sends only the last of several notes with one key, so their chunks cannot mix', async () => {
     const fake = scripted();
     const service = serviceOver(fake.spawn);
@@ -372,6 +396,18 @@ describe('starting and stopping', () => {
     await expect(starting).rejects.toThrow('Handshake failed: Handshake timeout');
     await worker.closed;
     expect([service.isRunning, service.worker, service.receivePort]).toEqual([false, null, null]);
+  });
+
+  it('ends a start still waiting for its handshake when shut down meanwhile', async () => {
+    const clock = new FakeClock();
+    const fake = scripted({ handshake: false });
+    const service = serviceOver(fake.spawn, clock);
+    const starting = service.ensureStarted('documents', 'u1');
+    const worker = await fake.next(0);
+    await service.shutdown();
+    await expect(starting).rejects.toThrow('Handshake failed: Service shutdown');
+    await worker.closed;
+    expect(service.isRunning).toBe(false);
   });
 
   it('reports a worker that refuses its start, or cannot be made, as a spawn failure', async () => {

@@ -135,6 +135,8 @@ export class NoteDbIsolateService {
   readonly changedStream: Observable<string[]> = this.changedController.asObservable();
   private bootstrapCompleter: Completer<void> | null = null;
   private startFuture: Promise<void> | null = null;
+  /** The put whose command and chunks go out now; the next waits for it. */
+  private sending: Promise<void> = Promise.resolve();
   /** The start in flight: its handshake, and whether the worker took its port. */
   private starting: { handshake: Completer<MessagePort>; answered: boolean } | null = null;
   private readonly clock: Clock;
@@ -462,42 +464,45 @@ export class NoteDbIsolateService {
   async putNotes(notes: readonly Note[]): Promise<boolean> {
     const port = this.runningPort();
     const request = this.register('putNotes');
-    const lastOfKey = new Map<string, Note>();
-    for (const note of notes) if (note.keyId !== null) lastOfKey.set(note.keyId, note);
-    const sent = notes.filter((note) => note.keyId === null || lastOfKey.get(note.keyId) === note);
-    const pendingFields: Record<string, string[]> = {};
-    const texts: ChunkedField[] = [];
-    const lists: ChunkedField[] = [];
-    const stored = sent.map((note) => {
-      const keyId = note.keyId;
-      if (keyId === null) return encodeNote(note);
-      const large = oversizedFields(note);
-      if (large.length === 0) return encodeNote(note);
-      pendingFields[keyId] = large;
-      for (const field of large) {
-        const value = note[field]!;
-        ((LARGE_TEXT_FIELDS as readonly string[]).includes(field) ? texts : lists).push({
-          keyId,
-          field,
-          value,
-        });
-      }
-      return encodeNote(note, large);
-    });
-    this.post(port, request, { notes: stored, pendingFields });
-    if (texts.length + lists.length > 0) {
-      try {
-        await sendChunks(
-          (chunk) => port.postMessage(chunk),
-          request.id,
-          [...texts, ...lists],
-          () => request.completer.isCompleted,
-        );
-      } catch (error) {
-        this.fail(request, error);
-      }
-    }
+    // Puts go out one after another, so the chunks of two puts never interleave, and the worker
+    // writes one put while the next is still being sent.
+    const turn = this.sending.then(() => this.sendPut(port, request, notes));
+    this.sending = turn;
+    await turn;
     return request.completer.promise as Promise<boolean>;
+  }
+
+  /** Sends the command and then the chunks; never fails: a failure fails the request instead. */
+  private async sendPut(port: MessagePort, request: PendingRequest, notes: readonly Note[]): Promise<void> {
+    if (request.completer.isCompleted) return;
+    try {
+      const lastOfKey = new Map<string, Note>();
+      for (const note of notes) if (note.keyId !== null) lastOfKey.set(note.keyId, note);
+      const sent = notes.filter((note) => note.keyId === null || lastOfKey.get(note.keyId) === note);
+      const pendingFields: Record<string, string[]> = {};
+      const texts: ChunkedField[] = [];
+      const lists: ChunkedField[] = [];
+      const stored = sent.map((note) => {
+        const keyId = note.keyId;
+        const large = keyId === null ? [] : oversizedFields(note);
+        if (keyId === null || large.length === 0) return encodeNote(note);
+        pendingFields[keyId] = large;
+        for (const field of large) {
+          const chunked = { keyId, field, value: note[field]! };
+          ((LARGE_TEXT_FIELDS as readonly string[]).includes(field) ? texts : lists).push(chunked);
+        }
+        return encodeNote(note, large);
+      });
+      this.post(port, request, { notes: stored, pendingFields });
+      await sendChunks(
+        (chunk) => port.postMessage(chunk),
+        request.id,
+        [...texts, ...lists],
+        () => request.completer.isCompleted,
+      );
+    } catch (error) {
+      this.fail(request, error);
+    }
   }
 
   /** Waits until the worker brought the list projections in step, at most `timeoutMs`; never fails. */
@@ -558,6 +563,9 @@ export class NoteDbIsolateService {
   }
 
   private async stopWorker(error: Error): Promise<void> {
+    // A start still waiting for its handshake ends with the worker, not 5 s later.
+    const handshake = this.starting?.handshake;
+    if (handshake && !handshake.isCompleted) handshake.completeError(error);
     this.releasePorts();
     const worker = this.worker;
     // Cleared first: its end is ours, not a crash to report.

@@ -7,11 +7,12 @@
  * "putNotes", put chunks; the worker answers {"id", "type": "data", …} or {"id", "type": "chunk",
  * …}, and sends "changed" and "bootstrap_done" on its own.
  */
+import { fastHash } from '@common/core/fast_hash';
 import { storedCodec } from '@common/core/json/json_stored';
 import { isJsonMap, jsonPreview, type JsonMap } from '@common/core/json/json_scalars';
-import type { StoredObject } from '@common/platform/object_db/object_db';
+import type { CollectionDef, StoredObject } from '@common/platform/object_db/object_db';
 import type { PortStartHandlers, WorkerClient, WorkerClientOptions } from '@common/platform/workers/workers';
-import { noteCollection, type Note } from '@common/app/data/db_server/models/note';
+import { keyTextHash, noteCollection, type Note } from '@common/app/data/db_server/models/note';
 import { noteLiteCollection, type NoteLite } from '@common/app/data/db_server/models/note_lite';
 import {
   OutlineDataResult,
@@ -127,16 +128,48 @@ function mapOf(value: unknown, what: string): JsonMap {
   return value;
 }
 
-/** The note as it crosses, without the fields named (they follow as chunks, or stay behind). */
+/**
+ * The note as it crosses, without the fields named (they follow as chunks, or stay behind). The
+ * fields left out are not converted at all: the note is read through a view that hides them, so
+ * the caller's note stays untouched.
+ */
 export function encodeNote(note: Note, leaveOut: readonly LargeField[] = []): StoredObject {
-  const stored = noteCollection.toStored(note);
-  for (const field of leaveOut) delete stored[field];
-  return stored;
+  if (leaveOut.length === 0) return noteCollection.toStored(note);
+  const view = Object.create(note) as Note;
+  for (const field of leaveOut) view[field] = null;
+  return noteCollection.toStored(view);
 }
 
 export function decodeNote(value: unknown): Note {
   return noteCollection.fromStored(mapOf(value, 'a note'));
 }
+
+/** A note in its crossing form, checked to be one: a map whose key, if any, is a text. */
+export function storedNoteOf(value: unknown): StoredObject {
+  const stored = mapOf(value, 'a note');
+  const keyId = stored['keyId'];
+  if (keyId !== undefined && keyId !== null && typeof keyId !== 'string')
+    throw new TypeError(`a note's keyId is not a text: ${jsonPreview(keyId)}`);
+  return stored;
+}
+
+export function storedKeyId(stored: StoredObject): string | null {
+  const keyId = stored['keyId'];
+  return typeof keyId === 'string' ? keyId : null;
+}
+
+/**
+ * The Note collection over notes in their crossing form, which is their stored form: the worker
+ * writes what arrives as it arrived, without making records of it and their stored form again.
+ * Same store, same ids and the same computed hash code as `noteCollection`.
+ */
+export const storedNoteCollection: CollectionDef<StoredObject> = {
+  name: noteCollection.name,
+  schemaId: noteCollection.schemaId,
+  id: { kind: 'computed', of: (stored) => fastHash(storedKeyId(stored)) },
+  toStored: (stored) => ({ ...stored, hashCode: keyTextHash(storedKeyId(stored)) }),
+  fromStored: (stored) => stored,
+};
 
 export function encodeNoteLite(lite: NoteLite): StoredObject {
   return noteLiteCollection.toStored(lite);
@@ -161,6 +194,24 @@ export function decodeItems(
   if (field === 'transcription')
     return items.map((item) => transcriptionCodec.fromStored(mapOf(item, 'a transcript segment')));
   return items.map((item) => outlineCodec.fromStored(mapOf(item, 'an outline topic')));
+}
+
+/**
+ * Sets a value put together from chunks into a note in its crossing form (a list as crossed
+ * items, each a map); a name that is no large field is dropped.
+ */
+export function setStoredLargeField(
+  stored: StoredObject,
+  field: string,
+  value: string | readonly unknown[],
+): void {
+  if (isLargeText(field)) {
+    if (typeof value !== 'string') throw new TypeError(`${field} arrived as a list`);
+    stored[field] = value;
+  } else if (isLargeList(field)) {
+    if (typeof value === 'string') throw new TypeError(`${field} arrived as a text`);
+    stored[field] = value.map((item) => mapOf(item, `an item of ${field}`));
+  }
 }
 
 /**

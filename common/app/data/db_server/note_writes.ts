@@ -3,7 +3,7 @@
  * note and its list projection in the same write transaction, so the two never drift apart.
  */
 import { fastHash } from '@common/core/fast_hash';
-import type { CollectionDef, ObjectDb } from '@common/platform/object_db/object_db';
+import type { CollectionDef, ObjectDb, StoredObject } from '@common/platform/object_db/object_db';
 import { noteCollection, type Note } from '@common/app/data/db_server/models/note';
 import { NoteLite, noteLiteCollection } from '@common/app/data/db_server/models/note_lite';
 
@@ -17,6 +17,23 @@ export const NOTE_COLLECTIONS: readonly CollectionDef<unknown>[] = [noteCollecti
 export async function putNotesWithLites(db: ObjectDb, notes: readonly Note[]): Promise<void> {
   await db.collection(noteCollection).putMany(notes);
   const lites = notes.filter((note) => note.keyId !== null).map((note) => NoteLite.fromNote(note));
+  await db.collection(noteLiteCollection).putMany(lites);
+}
+
+/**
+ * The same for notes in their stored form, as they reach the note worker: `notes` is their
+ * collection over that form, and each projection is read from the stored note itself (the
+ * projection's properties are the note's, stored alike).
+ */
+export async function putStoredNotesWithLites(
+  db: ObjectDb,
+  notes: CollectionDef<StoredObject>,
+  stored: readonly StoredObject[],
+): Promise<void> {
+  await db.collection(notes).putMany(stored);
+  const lites = stored
+    .filter((note) => typeof note['keyId'] === 'string')
+    .map((note) => noteLiteCollection.fromStored(note));
   await db.collection(noteLiteCollection).putMany(lites);
 }
 

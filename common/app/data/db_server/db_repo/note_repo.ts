@@ -160,10 +160,11 @@ export class NoteRepo {
 
   /**
    * Stores the notes that have a key, each with its projection, replacing those of the same key:
-   * through the worker while it runs, and on the main side when it does not or when its put
-   * fails (logged), so that no note is lost. On the main side in write transactions of
-   * `NOTE_INSERT_BATCH` notes; between the batches of a longer list the event loop gets a turn.
-   * False when none has a key, or on a failure (logged; batches already written stay).
+   * through the worker while it runs, and on the main side when it does not or when one of its
+   * puts fails (logged), so that no note is lost. Either way in write transactions of
+   * `NOTE_INSERT_BATCH` notes; on the main side the event loop gets a turn between the batches of
+   * a longer list. False when none has a key, or on a failure (logged; batches already written
+   * stay).
    */
   async inserts(notes: readonly Note[]): Promise<boolean> {
     const keyed = notes.filter((note) => note.keyId !== null);
@@ -174,7 +175,12 @@ export class NoteRepo {
       async () => {
         if (this.bridge.isRunning) {
           try {
-            return await this.bridge.putNotes(keyed);
+            // Batches as on the main side, all asked for at once: the worker writes one batch
+            // while the next is on its way.
+            const puts: Promise<boolean>[] = [];
+            for (let start = 0; start < keyed.length; start += NOTE_INSERT_BATCH)
+              puts.push(this.bridge.putNotes(keyed.slice(start, start + NOTE_INSERT_BATCH)));
+            return (await Promise.all(puts)).every(Boolean);
           } catch (error) {
             logDbError(error);
           }

@@ -60,6 +60,14 @@ describe('while the note worker runs', () => {
     expect((await mainDb().collection(noteLiteCollection).get(note('k1').id))?.noteTitle).toBe('renamed');
   });
 
+  it('puts a long list through the worker in batches of 80', async () => {
+    const put = vi.spyOn(service, 'putNotes');
+    const notes = Array.from({ length: 161 }, (_, i) => note(`k${i}`));
+    expect(await repo.inserts(notes)).toBe(true);
+    expect(put.mock.calls.map(([batch]) => batch.length)).toEqual([80, 80, 1]);
+    expect(await mainDb().collection(noteLiteCollection).count()).toBe(161);
+  });
+
   it('does not call the change for a missing key, and inserts the note given for it', async () => {
     const change = vi.fn();
     expect(await repo.update('missing', change)).toBe(false);
