@@ -101,10 +101,12 @@ describe('inserts', () => {
     expect(await count(noteCollection)).toBe(1);
   });
 
-  it('gives false for notes without key and touches nothing', async () => {
+  it('gives false for notes without key and touches nothing, not even the bootstrap wait', async () => {
+    const wait = vi.spyOn(server.noteIsolateBridge, 'awaitBootstrap');
     expect(await repo.inserts([note(null), note(null)])).toBe(false);
     expect(await repo.inserts([])).toBe(false);
     expect(faults.writes).toBe(0);
+    expect(wait).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -532,6 +534,13 @@ describe('local file ids', () => {
   it('passes a failure to read the notes on to the caller', async () => {
     await server.close();
     await expect(repo.setUpLocalFileId()).rejects.toThrow(NoDatabaseError);
+  });
+
+  it.each([null, ''])('generateLocalFileId refuses the audio path %j', async (audioFilePath) => {
+    await expect(repo.generateLocalFileId(note('k1', { audioFilePath }))).rejects.toThrow(
+      'Audio file path is null or empty for note: k1',
+    );
+    expect(fileIds.generateFileId).not.toHaveBeenCalled();
   });
 });
 

@@ -43,7 +43,7 @@ export const NOTE_INSERT_BATCH = 80;
 /** The `transcriptionShowState`s of a finished transcript or summary not yet looked at. */
 const TRANSCRIPTION_SHOWN_UNVIEWED = [4, 6];
 
-function applyChange(result: unknown): void {
+function refuseWaiting(result: unknown): void {
   // A change that waits would let the transaction commit half-way; refuse it loudly. (Inside a
   // transaction the promise may be the database library's own, so look for `then`.)
   if (typeof (result as { then?: unknown } | undefined)?.then === 'function')
@@ -96,7 +96,7 @@ export class NoteRepo {
         if (this.bridge.isRunning) {
           const note = storedOr(await this.bridge.fetchNote(keyId), keyId, options.orInsert);
           if (note === null) return false;
-          applyChange(change(note));
+          refuseWaiting(change(note));
           return await this.bridge.putNotes([note]);
         }
         const db = this.server.openDatabase;
@@ -104,7 +104,7 @@ export class NoteRepo {
           const found = await db.collection(noteCollection).get(fastHash(keyId));
           const note = storedOr(found, keyId, options.orInsert);
           if (note === null) return false;
-          applyChange(change(note));
+          refuseWaiting(change(note));
           await putNotesWithLites(db, [note]);
           return true;
         }, NOTE_COLLECTIONS);
@@ -133,7 +133,7 @@ export class NoteRepo {
             for (const item of keyed) {
               const stored = await this.bridge.fetchNote(item.keyId);
               if (stored === null) continue;
-              applyChange(change(item, stored));
+              refuseWaiting(change(item, stored));
               changed.push(stored);
             }
             if (changed.length === 0) return false;
@@ -145,7 +145,7 @@ export class NoteRepo {
             for (const item of keyed) {
               const stored = await notes.get(fastHash(item.keyId));
               if (stored === undefined) continue;
-              applyChange(change(item, stored));
+              refuseWaiting(change(item, stored));
               await putNotesWithLites(db, [stored]);
             }
             return true;
