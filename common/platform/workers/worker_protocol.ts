@@ -1,6 +1,10 @@
 import {
   WorkerClosedError,
   WorkerTaskError,
+  type PortEntry,
+  type PortStart,
+  type PortStartHandlers,
+  type TypedWorkerClient,
   type UntypedWorkerClient,
   type WorkerClient,
   type WorkerClientOptions,
@@ -145,6 +149,37 @@ export function serveWorker(endpoint: WorkerEndpoint, handlers: WorkerHandlers):
   return endpoint.onMessage((data) => {
     if (isRequest(data)) void answer(data);
   });
+}
+
+/**
+ * The handlers of a worker whose traffic runs on a port of its own: `startOnPort` hands the
+ * transferred port and the start parameters to `entry`. The request channel stays what tells
+ * the caller that the worker failed or ended, and what kills it.
+ */
+export function portStartHandlers<P>(entry: PortEntry<P>): PortStartHandlers<P> {
+  return {
+    startOnPort: (start: PortStart<P>) => {
+      if (typeof MessagePort === 'undefined' || !(start?.port instanceof MessagePort)) {
+        throw new TypeError('startOnPort takes a transferred MessagePort');
+      }
+      entry(start.port, start.params);
+    },
+  };
+}
+
+/**
+ * Starts the entry of a worker served by `portStartHandlers` on a fresh channel: the worker gets
+ * one end, moved to it with the parameters. Answers the caller's end, not yet started (messages
+ * wait on it until a listener starts it), and `started`, which settles once the worker took its
+ * end, or rejects when it could not (it failed to load, or the entry threw).
+ */
+export function startOnPort<P>(
+  client: Pick<TypedWorkerClient<PortStartHandlers<P>>, 'call'>,
+  params: P,
+): { port: MessagePort; started: Promise<void> } {
+  const { port1, port2 } = new MessageChannel();
+  const started = client.call('startOnPort', { port: port2, params }, [port2]);
+  return { port: port1, started };
 }
 
 /** The name, message and stack of anything thrown, in a form that crosses a postMessage. */

@@ -3,13 +3,17 @@ import { afterEach, describe, expect, it } from 'vitest';
 import {
   WorkerClosedError,
   WorkerTaskError,
+  type PortStartHandlers,
   type WorkerClientOptions,
   type WorkerErrorInfo,
 } from '@common/platform/workers/workers';
 import { spawnInThread, spawnNodeWorker, spawnTypedInThread } from '@common/platform/workers/workers.node';
 import { fixtureHandlers } from '@common/platform/workers/workers.fixture_handlers';
+import { echoOnPort } from '@common/platform/workers/workers.fixture_port';
+import { portStartHandlers, startOnPort } from '@common/platform/workers/worker_protocol';
 
 const fixture = new URL('./workers.fixture.worker.ts', import.meta.url);
+const portFixture = new URL('./workers.fixture_port.worker.ts', import.meta.url);
 const brokenFixture = new URL('./workers.fixture_broken.worker.ts', import.meta.url);
 
 const clients: { terminate(): Promise<void> }[] = [];
@@ -242,5 +246,89 @@ describe('a client typed from its handlers', () => {
     // @ts-expect-error the result of "sum" is a number
     const text: string = await client.call('sum', Uint8Array.of(1));
     expect(text).toBe(1);
+  });
+});
+
+/** The messages a port receives from now on; `next()` waits for the next one. */
+function inbox(port: MessagePort): { next(): Promise<unknown>; close(): void } {
+  const queue: unknown[] = [];
+  let wake: (() => void) | undefined;
+  port.addEventListener('message', (event: MessageEvent) => {
+    queue.push(event.data);
+    wake?.();
+  });
+  port.start();
+  return {
+    async next() {
+      while (queue.length === 0) await new Promise<void>((resolve) => (wake = resolve));
+      return queue.shift();
+    },
+    close: () => port.close(),
+  };
+}
+
+const portRuntimes = [
+  {
+    name: 'a worker thread',
+    spawn: (options?: WorkerClientOptions) =>
+      track(spawnNodeWorker<PortStartHandlers<string>>(portFixture, options)),
+  },
+  {
+    name: 'the calling thread',
+    spawn: (options?: WorkerClientOptions) =>
+      track(spawnTypedInThread(portStartHandlers(echoOnPort), options)),
+  },
+];
+
+describe.each(portRuntimes)('a worker started on a raw port, in $name', ({ spawn }) => {
+  it('speaks on its own port, both ways, and hands over further ports', async () => {
+    const { port, started } = startOnPort(spawn(), 'user-1');
+    await started;
+    const messages = inbox(port);
+    try {
+      expect(await messages.next()).toEqual({ params: 'user-1' });
+      port.postMessage({ id: 1, list: ['a', 'b'] });
+      expect(await messages.next()).toEqual({ echo: { id: 1, list: ['a', 'b'] } });
+      port.postMessage('channel');
+      const { sendPort } = (await messages.next()) as { sendPort: MessagePort };
+      expect(sendPort).toBeInstanceOf(MessagePort);
+      const handedOver = inbox(sendPort);
+      sendPort.postMessage('on the handed-over port');
+      expect(await handedOver.next()).toEqual({ echo: 'on the handed-over port' });
+      handedOver.close();
+    } finally {
+      messages.close();
+    }
+  });
+
+  it('refuses a start without a port, and a kill ends the client', async () => {
+    let closedWith: Error | undefined;
+    const client = spawn({ onClosed: (error) => (closedWith = error) });
+    const untyped = client as unknown as { call(method: string, payload: unknown): Promise<unknown> };
+    const error = await rejection(untyped.call('startOnPort', { port: 'not a port', params: 'x' }));
+    expect(error.message).toBe('startOnPort takes a transferred MessagePort');
+    await client.terminate();
+    expect(closedWith).toBeInstanceOf(WorkerClosedError);
+  });
+});
+
+describe('a worker thread started on a raw port', () => {
+  it('that ends on its own is reported to the client', async () => {
+    let closedWith: Error | undefined;
+    const ended = new Promise<void>((resolve) => {
+      const client = track(
+        spawnNodeWorker<PortStartHandlers<string>>(portFixture, {
+          onClosed: (error) => {
+            closedWith = error;
+            resolve();
+          },
+        }),
+      );
+      const { port, started } = startOnPort(client, 'user-2');
+      void started.then(() => port.postMessage('exit'));
+    });
+    await ended;
+    expect(closedWith).toBeInstanceOf(WorkerClosedError);
+    expect(closedWith?.message).toBe('the worker exited with code 0');
   });
 });

@@ -77,6 +77,24 @@ export type WorkerClient<H extends WorkerHandlers = never> = [H] extends [never]
   ? UntypedWorkerClient
   : TypedWorkerClient<H>;
 
+/**
+ * What a worker started on a raw port gets: its end of a channel of its own, on which it and
+ * its caller speak a message protocol of theirs, and its start parameters.
+ */
+export interface PortStart<P> {
+  readonly port: MessagePort;
+  readonly params: P;
+}
+
+/**
+ * The entry of such a worker. It runs once, started by the one method of `PortStartHandlers`;
+ * it owns the port from then on and answers nothing on the request channel.
+ */
+export type PortEntry<P> = (port: MessagePort, params: P) => void;
+
+/** The handlers a worker started on a raw port serves: the start method alone. */
+export type PortStartHandlers<P> = { startOnPort: (start: PortStart<P>) => void };
+
 /** What a client may be told to do with errors that arrive in replies. */
 export interface WorkerClientOptions {
   /**

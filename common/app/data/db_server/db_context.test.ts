@@ -38,3 +38,11 @@ it('keeps the sub-note and AI task facades, which reach whichever database is op
   expect(await subNotes.insert(s)).toBe(true);
   expect((await context.subNoteRepo.getByDataId('d'))?.dataContent).toBe('x');
 });
+
+it('keeps the note repository and its live watch across a close, and makes the list repository anew', async () => {
+  const [note, live] = [context.note, context.noteLiveWatch];
+  await server.close();
+  expect(context.note).toBe(note);
+  expect(context.noteLiveWatch).toBe(live);
+  expect(context.noteLite).not.toBe(context.noteLite);
+});

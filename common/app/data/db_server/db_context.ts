@@ -11,8 +11,9 @@ import type { DownloadLinkMapRepo } from '@common/app/data/db_server/db_repo/dow
 import { FolderRepo } from '@common/app/data/db_server/db_repo/folder_repo';
 import { MultimodalHighlightRepo } from '@common/app/data/db_server/db_repo/multimodal_highlight_repo';
 import { MultimodalSourceRepo } from '@common/app/data/db_server/db_repo/multimodal_source_repo';
-import { NoteLiteRepo } from '@common/app/data/db_server/db_repo/note_lite_repo.interim';
-import { NoteRepo } from '@common/app/data/db_server/db_repo/note_repo.interim';
+import { NoteLiteRepo } from '@common/app/data/db_server/db_repo/note_lite_repo';
+import { NoteLiveWatch } from '@common/app/data/db_server/db_repo/note_live_watch';
+import { NoteRepo } from '@common/app/data/db_server/db_repo/note_repo';
 import { NotificationRepo } from '@common/app/data/db_server/db_repo/notification_repo';
 import { SpeakerLabelActions } from '@common/app/data/db_server/db_repo/speaker_label/speaker_label_actions';
 import type { SpeakerLabelOriginRepo } from '@common/app/data/db_server/db_repo/speaker_label/speaker_label_origin_repo';
@@ -23,12 +24,13 @@ import { SubNoteRepo } from '@common/app/data/db_server/db_repo/sub_note_repo';
 import { SubNoteService } from '@common/app/data/db_server/db_repo/sub_note_service';
 import { TranscriptionTaskConfigRepo } from '@common/app/data/db_server/db_repo/transcription_task_config_repo';
 import type { DbServer } from './db_server';
-import type { NoteIsolateServiceBridge } from './note_isolate_service_bridge.interim';
+import type { NoteIsolateServiceBridge } from '@common/app/data/db_server/note_isolate_service_bridge';
 
 export const DbContextToken = token<DbContext>('DbContext');
 
 export class DbContext {
   private noteRepo: NoteRepo | null = null;
+  private liveWatch: NoteLiveWatch | null = null;
   private speakerLabelActions: SpeakerLabelActions | null = null;
   private aiTaskActions: AiTaskActions | null = null;
   private subNoteActions: SubNoteActions | null = null;
@@ -81,6 +83,10 @@ export class DbContext {
 
   get note(): NoteRepo {
     return (this.noteRepo ??= new NoteRepo(this.server));
+  }
+
+  get noteLiveWatch(): NoteLiveWatch {
+    return (this.liveWatch ??= new NoteLiveWatch(this.note, this.noteIsolateBridge));
   }
 
   get speakerLabels(): SpeakerLabelActions {

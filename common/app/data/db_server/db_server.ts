@@ -11,7 +11,9 @@ import { DownloadLinkMapRepo } from '@common/app/data/db_server/db_repo/download
 import { SpeakerLabelOriginRepo } from '@common/app/data/db_server/db_repo/speaker_label/speaker_label_origin_repo';
 import { SpeakerLabelRepo } from '@common/app/data/db_server/db_repo/speaker_label/speaker_label_repo';
 import { SpeakerLabelV2Repo } from '@common/app/data/db_server/db_repo/speaker_label/speaker_label_v2_repo';
-import { NoteIsolateServiceBridge } from './note_isolate_service_bridge.interim';
+import { StateError } from '@common/app/data/db_server/db_errors';
+import { NoteIsolateServiceBridge } from '@common/app/data/db_server/note_isolate_service_bridge';
+import { KeyedSerialQueue } from '@common/app/data/db_server/note_key_queue';
 import { DB_ERROR, logDbError } from './db_error';
 
 export { DB_ERROR, logDbError } from './db_error';
@@ -41,19 +43,15 @@ function guard<T>(def: CollectionDef<T>): void {
   if (GUARDED.has(def.name)) throw new StateError(NOTE_GUARD_MESSAGE);
 }
 
-/** A misuse of the service that reaches the caller unlogged. */
-export class StateError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'StateError';
-  }
-}
+export { StateError };
 
 export class DbServer {
   database: ObjectDb | null = null;
   openingFuture: Promise<boolean> | null = null;
   openingName: string | null = null;
   readonly noteIsolateBridge: NoteIsolateServiceBridge;
+  /** Note writes of one key, on either path, one after another (every NoteRepo over this server). */
+  readonly noteWrites = new KeyedSerialQueue();
   /** Counts the opens that start and what supersedes them: only the latest open keeps its result. */
   private requestSeq = 0;
 

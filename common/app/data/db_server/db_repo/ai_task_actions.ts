@@ -12,7 +12,7 @@ import type {
 import type { TimelineTotalEntity } from '@common/app/data/models/timeline/timeline.entity';
 import { AiTaskRepo } from './ai_task_repo';
 import { AiTaskService } from './ai_task_service';
-import { NoteRepo } from './note_repo.interim';
+import { NoteRepo } from './note_repo';
 
 export class AiTaskActions implements AiTaskInfoStore {
   constructor(private readonly server: DbServer) {}

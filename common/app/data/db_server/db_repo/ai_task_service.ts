@@ -10,7 +10,7 @@ import { extraDataAddData, updateEditFields } from '@common/app/data/db_server/m
 import { EditFieldName } from '@common/app/data/models/task/ai_task.enum';
 import type { TimelineTotalEntity } from '@common/app/data/models/timeline/timeline.entity';
 import { localNow } from '@common/utils/exts/local_date';
-import type { NoteRepo } from './note_repo.interim';
+import type { NoteRepo } from './note_repo';
 import type { AiTaskRepo } from './ai_task_repo';
 
 export class AiTaskService {

@@ -5,7 +5,7 @@
  */
 import { DbContext } from '@common/app/data/db_server/db_context';
 import type { AiTaskActions } from '@common/app/data/db_server/db_repo/ai_task_actions';
-import type { NoteChange, NoteRepo } from '@common/app/data/db_server/db_repo/note_repo.interim';
+import type { NoteChange, NoteRepo } from '@common/app/data/db_server/db_repo/note_repo';
 import {
   AiTaskInfoExt,
   AiTaskResultStatus,

@@ -1,7 +1,7 @@
 /** A database server over fake-indexeddb with the collections the note rules touch, for their tests. */
 import { DbServer } from '@common/app/data/db_server/db_server';
 import { AiTaskActions } from '@common/app/data/db_server/db_repo/ai_task_actions';
-import { NoteRepo } from '@common/app/data/db_server/db_repo/note_repo.interim';
+import { NoteRepo } from '@common/app/data/db_server/db_repo/note_repo';
 import { aiTaskInfoCollection } from '@common/app/data/db_server/models/ai_task_info';
 import { noteCollection } from '@common/app/data/db_server/models/note';
 import type { NoteRulesDb } from '@common/app/data/db_server/models/note_helper_store';

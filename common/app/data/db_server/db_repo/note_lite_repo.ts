@@ -1,0 +1,212 @@
+/**
+ * Every list question about notes, answered from their list projections on the main side's
+ * database: the home list, cloud sync's and device sync's watches, AI processing's lists. It only
+ * reads; the note repository and the note worker write the projections.
+ *
+ * Each read first waits (never failing, at most a few seconds) for the worker to finish rebuilding
+ * the projections of a freshly opened database, so that none reads them half-filled. Apart from
+ * the home list's load, a database failure reaches the caller (as an error event on a watch).
+ */
+import { defer, switchMap, type Observable } from 'rxjs';
+import type { Collection, Condition, Query } from '@common/platform/object_db/object_db';
+import { q } from '@common/platform/object_db/object_db_query';
+import { ZLogger } from '@common/utils/log/logger';
+import { noteLiteCollection, type NoteLite } from '@common/app/data/db_server/models/note_lite';
+import {
+  NoteLiteQueryFilter as f,
+  NoteLiteQuerySortBy,
+} from '@common/app/data/db_server/models/note_lite_query';
+import type { DbServer } from '@common/app/data/db_server/db_server';
+
+/** The longest wait for the projections' rebuild before `getAllCloudFileLite` reads anyway. */
+export const CLOUD_FILE_LITE_BOOTSTRAP_MS = 180_000;
+
+/** AI states (`transcriptionState`). */
+const PROCESSING_STATES = [1, 2, 5, 7, 8];
+const UPLOADING_STATE = 3;
+const FINISHED_STATES = [4, 6];
+
+const newestFirst = NoteLiteQuerySortBy.sortByCreateTimeDesc();
+const notDeleted = f.deleteStateLessThan(2);
+const noCloudId = q.or(f.cloudIdIsNull(), f.cloudIdIsEmpty());
+const audioIncomplete = q.or(f.localAudioFileCompleteEqualTo(false), f.localAudioFileCompleteIsNull());
+const transcriptionStateIn = (states: readonly number[]) =>
+  q.or(...states.map((state) => f.transcriptionStateEqualTo(state)));
+const all = (...conditions: Condition[]): Condition => q.and(...conditions);
+
+/** The fixed queries of this repository, one line each. */
+const QUERIES = {
+  ignoreDelete2: { where: notDeleted, sortBy: newestFirst },
+  onlyDelete0: { where: f.deleteStateLessThan(1) },
+  cloudFiles: { where: f.cloudIdIsNotEmpty() },
+  pendingTranscode: {
+    where: all(
+      f.localAudioFileCompleteEqualTo(false),
+      f.audioFileSizeIsNull(),
+      noCloudId,
+      q.or(f.transcodeStateIsNull(), f.transcodeStateEqualTo(0), f.transcodeStateEqualTo(1)),
+      notDeleted,
+    ),
+    sortBy: newestFirst,
+  },
+  processing: { where: all(notDeleted, transcriptionStateIn(PROCESSING_STATES)) },
+  uploading: { where: all(notDeleted, f.transcriptionStateEqualTo(UPLOADING_STATE)) },
+  finished: { where: all(notDeleted, transcriptionStateIn(FINISHED_STATES)) },
+  needDownload: { where: all(f.cloudIdIsNotEmpty(), audioIncomplete), sortBy: newestFirst },
+  hasEditNotDeleted: {
+    where: all(f.hasEditEqualTo(true), q.or(notDeleted, f.deleteStateIsNull())),
+  },
+  newLocalFiles: {
+    where: all(
+      f.localAudioFileCompleteEqualTo(true),
+      q.or(f.deleteStateIsNull(), f.deleteStateEqualTo(0), f.deleteStateEqualTo(1)),
+      noCloudId,
+    ),
+    sortBy: newestFirst,
+  },
+  localVirtualDeleted: {
+    where: all(f.deleteStateEqualTo(2), f.localAudioFileCompleteEqualTo(false), noCloudId),
+  },
+} satisfies Record<string, Query>;
+
+const hasKeyAndCloudId = (lite: NoteLite) =>
+  lite.keyId !== null && lite.cloudId !== null && lite.cloudId !== '';
+
+export class NoteLiteRepo {
+  constructor(private readonly server: DbServer) {}
+
+  private get lites(): Collection<NoteLite> {
+    return this.server.openDatabase.collection(noteLiteCollection);
+  }
+
+  private awaitBootstrap(timeoutMs?: number): Promise<void> {
+    return this.server.noteIsolateBridge.awaitBootstrap(timeoutMs === undefined ? {} : { timeoutMs });
+  }
+
+  private async list(query: Query, timeoutMs?: number): Promise<NoteLite[]> {
+    await this.awaitBootstrap(timeoutMs);
+    return this.lites.find(query);
+  }
+
+  /**
+   * The query's result when listened to (after the bootstrap wait) and after every committed
+   * change that may touch it, from either side's writes. Each call is a stream of its own.
+   */
+  private watchList(query: Query): Observable<NoteLite[]> {
+    return defer(() => this.awaitBootstrap()).pipe(
+      switchMap(() => this.lites.watch(query, { fireImmediately: true })),
+    );
+  }
+
+  getAll(): Promise<NoteLite[]> {
+    return this.list({});
+  }
+
+  /** Not deleted (in the trash included), newest first. */
+  getAllIgnoreDelete2(): Promise<NoteLite[]> {
+    return this.list(QUERIES.ignoreDelete2);
+  }
+
+  /**
+   * The home list: not deleted, newest first; at most `limit` when it is at least 1, else all. A
+   * failure is logged under "NoteLite" and gives an empty list.
+   */
+  async getAllIgnoreDelete2Sorted(limit: number | null = null): Promise<NoteLite[]> {
+    try {
+      return await this.list({
+        ...QUERIES.ignoreDelete2,
+        ...(limit !== null && limit >= 1 ? { limit } : {}),
+      });
+    } catch (error) {
+      const stack = error instanceof Error ? (error.stack ?? '') : '';
+      ZLogger.p(`load NoteLite error: ${String(error)}\n${stack}`, { name: 'NoteLite' });
+      return [];
+    }
+  }
+
+  /** Neither in the trash nor deleted. */
+  getAllOnlyDelete0(): Promise<NoteLite[]> {
+    return this.list(QUERIES.onlyDelete0);
+  }
+
+  /** Those with a cloud id (an empty one counts as none). */
+  getAllCloudFiles(): Promise<NoteLite[]> {
+    return this.list(QUERIES.cloudFiles);
+  }
+
+  /**
+   * Those with a key and a cloud id, waiting longer for the projections' rebuild. When the main
+   * side finds none, the worker is asked while it runs, else the main side is read once more.
+   */
+  async getAllCloudFileLite(): Promise<NoteLite[]> {
+    const found = await this.list(QUERIES.cloudFiles, CLOUD_FILE_LITE_BOOTSTRAP_MS);
+    if (found.length > 0) return found.filter(hasKeyAndCloudId);
+    const bridge = this.server.noteIsolateBridge;
+    if (bridge.isRunning) return bridge.fetchCloudNoteLite();
+    return (await this.getAllCloudFiles()).filter(hasKeyAndCloudId);
+  }
+
+  /** Not deleted, with exactly this title. */
+  fetchByTitle(title: string): Promise<NoteLite[]> {
+    return this.list({ where: all(f.noteTitleEqualTo(title), notDeleted) });
+  }
+
+  /** Recordings announced by a recorder whose audio has not been pulled nor converted, newest first. */
+  fetchPendingTranscode(): Promise<NoteLite[]> {
+    return this.list(QUERIES.pendingTranscode);
+  }
+
+  /** Not deleted, in transcription, AI content, waiting or waiting for the summary. */
+  getAllProcessingNotes(): Promise<NoteLite[]> {
+    return this.list(QUERIES.processing);
+  }
+
+  getUploadingNotes(): Promise<NoteLite[]> {
+    return this.list(QUERIES.uploading);
+  }
+
+  /** Not deleted, with the AI work finished (too short included). */
+  getFinishedNotes(): Promise<NoteLite[]> {
+    return this.list(QUERIES.finished);
+  }
+
+  /** Not deleted, from this recorder, neither in the cloud nor with its audio here; newest first. */
+  getLocalVirtualFilesBySn(serialNumber: string): Promise<NoteLite[]> {
+    return this.list({
+      where: all(notDeleted, noCloudId, audioIncomplete, f.fromEqualTo(serialNumber)),
+      sortBy: newestFirst,
+    });
+  }
+
+  /** In the cloud with the audio not here, in any delete state; newest first. */
+  watchNeedDownload(): Observable<NoteLite[]> {
+    return this.watchList(QUERIES.needDownload);
+  }
+
+  watchDeleteState(deleteState: number): Observable<NoteLite[]> {
+    return this.watchList({ where: f.deleteStateEqualTo(deleteState) });
+  }
+
+  /** Edited and not deleted. */
+  watchHasEditNotDeleted(): Observable<NoteLite[]> {
+    return this.watchList(QUERIES.hasEditNotDeleted);
+  }
+
+  /** With the audio here, not deleted, not in the cloud yet: to upload; newest first. */
+  watchNewLocalFiles(): Observable<NoteLite[]> {
+    return this.watchList(QUERIES.newLocalFiles);
+  }
+
+  /** Deleted, never in the cloud and without their audio here. */
+  watchLocalVirtualDeleted(): Observable<NoteLite[]> {
+    return this.watchList(QUERIES.localVirtualDeleted);
+  }
+
+  /**
+   * A signal at once and after every committed change of the projections, without data and
+   * without the bootstrap wait. Fails at the call when no database is open.
+   */
+  watchLazy(): Observable<void> {
+    return this.lites.watchChanges({ fireImmediately: true });
+  }
+}

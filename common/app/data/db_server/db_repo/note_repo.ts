@@ -1,0 +1,415 @@
+/**
+ * The only way the app reads, writes and deletes notes. Every note written is written with its
+ * list projection in the same transaction, so the two collections never drift apart.
+ *
+ * While the note worker runs, whole notes are fetched from it and put through it, so that their
+ * large fields are encoded off the main thread; otherwise the open database serves them. Queries
+ * and watches always run on the main side's database. Writes of one key, on either path and from
+ * every repository over the same server, run one after another: a change read and written back
+ * through the worker never overwrites one made meanwhile.
+ */
+import { map, concatMap, type Observable } from 'rxjs';
+import { fastHash } from '@common/core/fast_hash';
+import { services, type ServiceRegistry } from '@common/core/service_registry';
+import type { Collection, Condition } from '@common/platform/object_db/object_db';
+import { q } from '@common/platform/object_db/object_db_query';
+import { ZLogger } from '@common/utils/log/logger';
+import { noteCollection, type Note } from '@common/app/data/db_server/models/note';
+import { noteLiteCollection } from '@common/app/data/db_server/models/note_lite';
+import { noteFileIdGeneratorToken } from '@common/app/data/db_server/models/note_file_id';
+import {
+  NoteQueryFilter as f,
+  NoteQuerySortBy,
+  WELCOME_REC_MODE,
+} from '@common/app/data/db_server/models/note_query';
+import { DB_ERROR, logDbError } from '@common/app/data/db_server/db_error';
+import type { DbServer } from '@common/app/data/db_server/db_server';
+import { NOTE_COLLECTIONS, putNotesWithLites } from '@common/app/data/db_server/note_writes';
+import { NoteFilterQuery } from './note_filter_query';
+
+/**
+ * Changes a stored note in place. On the main path it runs inside the write transaction, so it
+ * must not wait for anything (IndexedDB would commit the transaction under it); one that returns
+ * a promise is refused on either path, and nothing is written.
+ */
+export type NoteChange = (note: Note) => void;
+
+/** Changes the stored note of `item` (the caller's copy) in place; see `NoteChange`. */
+export type NoteBatchChange = (item: Note, stored: Note) => void;
+
+/** Notes per write transaction of `inserts`. */
+export const NOTE_INSERT_BATCH = 80;
+
+/** The `transcriptionShowState`s of a finished transcript or summary not yet looked at. */
+const TRANSCRIPTION_SHOWN_UNVIEWED = [4, 6];
+
+function refuseWaiting(result: unknown): void {
+  // A change that waits would let the transaction commit half-way; refuse it loudly. (Inside a
+  // transaction the promise may be the database library's own, so look for `then`.)
+  if (typeof (result as { then?: unknown } | undefined)?.then === 'function')
+    throw new TypeError('a note change must not wait inside the write');
+}
+
+const yieldToLoop = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** Logs a failure under a name of its own and gives `fallback`. */
+function loggedAs<R>(name: string, fallback: R): (error: unknown) => R {
+  return (error) => {
+    ZLogger.p(messageOf(error), { name });
+    return fallback;
+  };
+}
+
+const isSet = (text: string | null | undefined): text is string => text != null && text !== '';
+
+export class NoteRepo {
+  /** `registry` holds the note file-id generator (the AI task layer's). */
+  constructor(
+    private readonly server: DbServer,
+    private readonly registry: ServiceRegistry = services,
+  ) {}
+
+  private get bridge() {
+    return this.server.noteIsolateBridge;
+  }
+
+  private get notes(): Collection<Note> {
+    return this.server.openDatabase.collection(noteCollection);
+  }
+
+  // Writes.
+
+  /**
+   * Reads the stored note of the key, applies `change` to it and stores it with its projection:
+   * on the main path in one write transaction, through the worker as a fetch and a put with the
+   * key's other writes held back meanwhile; either way no concurrent change is lost. When nothing
+   * is stored the result is false and `change` is not called, unless `orInsert` (a note of the
+   * same key) is given: then `change` is applied to it and it is stored. A failure is logged and
+   * gives false, with nothing written.
+   */
+  async update(keyId: string, change: NoteChange, options: { orInsert?: Note } = {}): Promise<boolean> {
+    await this.bridge.awaitBootstrap();
+    return this.server.noteWrites.run([keyId], async () => {
+      try {
+        if (this.bridge.isRunning) {
+          const note = storedOr(await this.bridge.fetchNote(keyId), keyId, options.orInsert);
+          if (note === null) return false;
+          refuseWaiting(change(note));
+          return await this.bridge.putNotes([note]);
+        }
+        const db = this.server.openDatabase;
+        return await db.write(async () => {
+          const found = await db.collection(noteCollection).get(fastHash(keyId));
+          const note = storedOr(found, keyId, options.orInsert);
+          if (note === null) return false;
+          refuseWaiting(change(note));
+          await putNotesWithLites(db, [note]);
+          return true;
+        }, NOTE_COLLECTIONS);
+      } catch (error) {
+        logDbError(error);
+        return false;
+      }
+    });
+  }
+
+  /**
+   * Applies `change` to the stored note of each item's key (items without key, or whose note is
+   * not stored, are skipped) and stores them. Through the worker: one put of the changed notes,
+   * false when none was found. On the main path: one write transaction over all, true even when
+   * none was found. A failure is logged and gives false, with nothing written.
+   */
+  async updateBatch(items: readonly Note[], change: NoteBatchChange): Promise<boolean> {
+    await this.bridge.awaitBootstrap();
+    const keyed = items.filter((item): item is Note & { keyId: string } => item.keyId !== null);
+    return this.server.noteWrites.run(
+      keyed.map((item) => item.keyId),
+      async () => {
+        try {
+          if (this.bridge.isRunning) {
+            const changed: Note[] = [];
+            for (const item of keyed) {
+              const stored = await this.bridge.fetchNote(item.keyId);
+              if (stored === null) continue;
+              refuseWaiting(change(item, stored));
+              changed.push(stored);
+            }
+            if (changed.length === 0) return false;
+            return await this.bridge.putNotes(changed);
+          }
+          const db = this.server.openDatabase;
+          return await db.write(async () => {
+            const notes = db.collection(noteCollection);
+            for (const item of keyed) {
+              const stored = await notes.get(fastHash(item.keyId));
+              if (stored === undefined) continue;
+              refuseWaiting(change(item, stored));
+              await putNotesWithLites(db, [stored]);
+            }
+            return true;
+          }, NOTE_COLLECTIONS);
+        } catch (error) {
+          logDbError(error);
+          return false;
+        }
+      },
+    );
+  }
+
+  /**
+   * Stores the notes that have a key, each with its projection, replacing those of the same key:
+   * through the worker while it runs, and on the main side when it does not or when one of its
+   * puts fails (logged), so that no note is lost. Either way in write transactions of
+   * `NOTE_INSERT_BATCH` notes; on the main side the event loop gets a turn between the batches of
+   * a longer list. False when none has a key, or on a failure (logged; batches already written
+   * stay).
+   */
+  async inserts(notes: readonly Note[]): Promise<boolean> {
+    const keyed = notes.filter((note) => note.keyId !== null);
+    if (keyed.length === 0) return false;
+    await this.bridge.awaitBootstrap();
+    return this.server.noteWrites.run(
+      keyed.map((note) => note.keyId!),
+      async () => {
+        if (this.bridge.isRunning) {
+          try {
+            // Batches as on the main side, all asked for at once: the worker writes one batch
+            // while the next is on its way.
+            const puts: Promise<boolean>[] = [];
+            for (let start = 0; start < keyed.length; start += NOTE_INSERT_BATCH)
+              puts.push(this.bridge.putNotes(keyed.slice(start, start + NOTE_INSERT_BATCH)));
+            return (await Promise.all(puts)).every(Boolean);
+          } catch (error) {
+            logDbError(error);
+          }
+        }
+        return this.insertWithDb(keyed);
+      },
+    );
+  }
+
+  private async insertWithDb(keyed: readonly Note[]): Promise<boolean> {
+    try {
+      const db = this.server.openDatabase;
+      const yielding = keyed.length > NOTE_INSERT_BATCH;
+      for (let start = 0; start < keyed.length; start += NOTE_INSERT_BATCH) {
+        const batch = keyed.slice(start, start + NOTE_INSERT_BATCH);
+        await db.write(() => putNotesWithLites(db, batch), NOTE_COLLECTIONS);
+        if (yielding) await yieldToLoop();
+      }
+      return true;
+    } catch (error) {
+      logDbError(error);
+      return false;
+    }
+  }
+
+  /**
+   * Deletes the note and the projection of each key. Through the worker: its answer. On the main
+   * side, in one write transaction: true when every key removed a note. A failure is logged and
+   * gives false.
+   */
+  async deleteByKeyIds(keyIds: readonly string[]): Promise<boolean> {
+    await this.bridge.awaitBootstrap();
+    return this.server.noteWrites.run(keyIds, async () => {
+      try {
+        if (this.bridge.isRunning) return await this.bridge.deleteByKeyIds(keyIds);
+        const db = this.server.openDatabase;
+        const ids = keyIds.map((key) => fastHash(key));
+        const removed = await db.write(async () => {
+          const notes = await db.collection(noteCollection).deleteMany(ids);
+          await db.collection(noteLiteCollection).deleteMany(ids);
+          return notes;
+        }, NOTE_COLLECTIONS);
+        return removed === keyIds.length;
+      } catch (error) {
+        logDbError(error);
+        return false;
+      }
+    });
+  }
+
+  /** Deletes the notes of the items' keys (notes or projections); as `deleteByKeyIds`. */
+  delete(items: readonly { readonly keyId: string | null }[]): Promise<boolean> {
+    const keyIds = items.map((item) => item.keyId).filter((key): key is string => key !== null);
+    return this.deleteByKeyIds(keyIds);
+  }
+
+  // Reads.
+
+  /**
+   * The stored note of the key, or null. On the main path a failure is logged and gives null;
+   * a failure of the worker reaches the caller.
+   */
+  getNoteFromKeyId(keyId: string): Promise<Note | null> {
+    if (this.bridge.isRunning) return this.bridge.fetchNote(keyId);
+    return this.server.getFromKeyId(noteCollection, keyId);
+  }
+
+  /** The note of this cloud id (the first in record-id order), or null; failures reach the caller. */
+  async getNoteFromFileId(cloudId: string | null): Promise<Note | null> {
+    if (cloudId === null) return null;
+    if (this.bridge.isRunning) return this.bridge.fetchNoteByCloudId(cloudId);
+    return (await this.notes.first({ where: f.cloudIdEqualTo(cloudId) })) ?? null;
+  }
+
+  /** The note of this local file id (the first in record-id order), or null; failures reach the caller. */
+  async getNoteFromLocalFileId(localFileId: string | null): Promise<Note | null> {
+    if (localFileId === null) return null;
+    if (this.bridge.isRunning) return this.bridge.fetchNoteByLocalFileId(localFileId);
+    return (await this.notes.first({ where: f.localFileIdEqualTo(localFileId) })) ?? null;
+  }
+
+  /** The note that the server or the AI tasks name by `fileId`: by cloud id, else by local file id. */
+  async findNoteByFileId(fileId: string): Promise<Note | null> {
+    if (fileId === '') return null;
+    return (await this.getNoteFromFileId(fileId)) ?? this.getNoteFromLocalFileId(fileId);
+  }
+
+  /**
+   * The stored note of the key (null while there is none) now and after every change of it, from
+   * the main side's database. Fails at the call when no database is open.
+   */
+  watchNoteFromDb(keyId: string): Observable<Note | null> {
+    return this.notes
+      .watchRecord(fastHash(keyId), { fireImmediately: true })
+      .pipe(map((note) => note ?? null));
+  }
+
+  /** A query over all notes, for the caller to narrow and run. Fails when no database is open. */
+  buildFilterQuery(): NoteFilterQuery {
+    return new NoteFilterQuery(this.notes);
+  }
+
+  // The welcome sample.
+
+  /** Whether any note, in any delete state, is a welcome note. A failure is logged and gives false. */
+  async hasWelcomeFiles(): Promise<boolean> {
+    if (this.bridge.isRunning) return this.bridge.hasWelcomeFiles().catch(loggedAs(DB_ERROR, false));
+    try {
+      return (await this.notes.count({ where: f.recModeEqualTo(), limit: 1 })) > 0;
+    } catch (error) {
+      return loggedAs('hasRecMode1000Files Error', false)(error);
+    }
+  }
+
+  /**
+   * Whether there are normal notes (`deleteState` 0) and every one of them is a welcome note.
+   * A failure is logged and gives false.
+   */
+  async hasOnlyWelcomeFiles(): Promise<boolean> {
+    if (this.bridge.isRunning) return this.bridge.hasOnlyWelcomeFiles().catch(loggedAs(DB_ERROR, false));
+    try {
+      const recModes = await this.notes.values('recMode', { where: f.deleteStateEqualTo(0) });
+      if (recModes.length === 0) return false;
+      const only = recModes.every((mode) => mode === WELCOME_REC_MODE);
+      ZLogger.i(`数据库文件检查: 总文件数=${recModes.length}, 只有欢迎文件=${only}`);
+      return only;
+    } catch (error) {
+      return loggedAs('hasOnlyWelcomeFiles Error', false)(error);
+    }
+  }
+
+  /**
+   * Whether a normal note other than a welcome note exists: now, and again after every committed
+   * change of the notes, in order. Fails at the call when no database is open.
+   */
+  watchHasLocalNonWelcomeFiles(): Observable<boolean> {
+    const notes = this.notes;
+    const query = { where: this.buildNonWelcomeNotesCondition(), limit: 1 };
+    return notes
+      .watchChanges({ fireImmediately: true })
+      .pipe(concatMap(async () => (await notes.count(query)) > 0));
+  }
+
+  private buildNonWelcomeNotesCondition(): Condition {
+    return q.and(
+      f.deleteStateLessThan(),
+      q.or(f.recModeIsNull(), f.recModeLessThan(), f.recModeGreaterThan()),
+    );
+  }
+
+  // The newest notes of a state (main side).
+
+  /** The newest note whose audio is complete and which has no transcript yet, or null (logged). */
+  async getLatestSyncedUntranscribedNote(): Promise<Note | null> {
+    return this.newest(
+      q.and(
+        f.deleteStateLessThan(),
+        f.localAudioFileCompleteEqualTo(true),
+        q.or(f.transcriptionStateEqualTo(), f.transcriptionStateIsNull()),
+        q.or(f.transcriptionIsEmpty(), f.transcriptionIsNull()),
+      ),
+      'getLatestSyncedUntranscribedNote Error',
+    );
+  }
+
+  /** The newest note with a transcript or summary the user has not looked at yet, or null (logged). */
+  async getLatestTranscribedUnviewedNote(): Promise<Note | null> {
+    return this.newest(
+      q.and(
+        f.deleteStateLessThan(),
+        q.or(...TRANSCRIPTION_SHOWN_UNVIEWED.map((state) => f.transcriptionShowStateEqualTo(state))),
+      ),
+      'getLatestTranscribedUnviewedNote Error',
+    );
+  }
+
+  private async newest(where: Condition, errorName: string): Promise<Note | null> {
+    try {
+      const sortBy = NoteQuerySortBy.sortByCreateTimeDesc();
+      return (await this.notes.first({ where, sortBy })) ?? null;
+    } catch (error) {
+      return loggedAs(errorName, null)(error);
+    }
+  }
+
+  // Local file ids.
+
+  /**
+   * Gives every note without cloud id and without local file id its local file id. A note whose
+   * id cannot be computed (no audio path, unreadable audio) is skipped and logged; the others
+   * still get theirs. A failure to read the notes reaches the caller.
+   */
+  async setUpLocalFileId(): Promise<boolean> {
+    const pending = await this.notes.find({
+      where: q.and(q.or(f.cloudIdIsNull(), f.cloudIdIsEmpty()), f.localFileIdIsNull()),
+    });
+    const fileIds = new Map<string, string>();
+    for (const note of pending) {
+      if (note.keyId === null) continue;
+      try {
+        fileIds.set(note.keyId, await this.generateLocalFileId(note));
+      } catch (error) {
+        ZLogger.w(`setUpLocalFileId skips note ${note.keyId}: ${messageOf(error)}`);
+      }
+    }
+    if (fileIds.size === 0) return true;
+    const items = pending.filter((note) => note.keyId !== null && fileIds.has(note.keyId));
+    await this.updateBatch(items, (item, stored) => {
+      stored.localFileId = fileIds.get(item.keyId!)!;
+    });
+    return true;
+  }
+
+  /**
+   * The local identity of a recording that has no cloud id yet: 32 lower-case hex digits from the
+   * user, the audio's MD5, the source and the start second (the AI task layer computes it).
+   * Throws for a note without audio path.
+   */
+  generateLocalFileId(note: Note): Promise<string> {
+    if (!isSet(note.audioFilePath))
+      return Promise.reject(new Error(`Audio file path is null or empty for note: ${note.keyId}`));
+    return this.registry.find(noteFileIdGeneratorToken).generateFileId(note);
+  }
+}
+
+/** The stored note, else the note to insert in its place (which must have the key), else null. */
+function storedOr(found: Note | null | undefined, keyId: string, orInsert: Note | undefined): Note | null {
+  if (found != null) return found;
+  if (orInsert === undefined) return null;
+  if (orInsert.keyId !== keyId) throw new Error(`note to insert has key ${orInsert.keyId}, not ${keyId}`);
+  return orInsert;
+}

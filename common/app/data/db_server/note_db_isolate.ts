@@ -1,0 +1,411 @@
+/**
+ * The note worker: opens the user's database with the note collections alone, brings the list
+ * projections in step, and then serves the main side's commands one message at a time, in
+ * arrival order, each to its end (all its reply chunks included) before the next. It reports the
+ * keys of every note it wrote or deleted.
+ */
+import { fastHash } from '@common/core/fast_hash';
+import { isJsonMap, jsonPreview, type JsonMap } from '@common/core/json/json_scalars';
+import type { ObjectDb, ObjectDbFactory, StoredObject } from '@common/platform/object_db/object_db';
+import { q } from '@common/platform/object_db/object_db_query';
+import type { PortStartHandlers } from '@common/platform/workers/workers';
+import { portStartHandlers } from '@common/platform/workers/worker_protocol';
+import { ZLogger } from '@common/utils/log/logger';
+import { noteCollection, type Note } from '@common/app/data/db_server/models/note';
+import { NoteLite, noteLiteCollection } from '@common/app/data/db_server/models/note_lite';
+import { NoteLiteQueryFilter } from '@common/app/data/db_server/models/note_lite_query';
+import { NoteQueryFilter, WELCOME_REC_MODE } from '@common/app/data/db_server/models/note_query';
+import {
+  ChunkAssembly,
+  LARGE_LIST_FIELDS,
+  LARGE_TEXT_FIELDS,
+  TEXT_CHUNK_UNITS,
+  encodeNote,
+  encodeNoteLite,
+  errorTexts,
+  isNoteDbCommand,
+  oversizedFields,
+  sendChunks,
+  setStoredLargeField,
+  storedKeyId,
+  storedNoteCollection,
+  storedNoteOf,
+  type ChunkedField,
+  type LargeField,
+  type NoteDbCommand,
+  type NoteDbIsolateConfig,
+  type NoteDbIsolateParams,
+} from '@common/app/data/db_server/note_db_protocol';
+import {
+  NOTE_COLLECTIONS,
+  deleteNotesWithLites,
+  putStoredNotesWithLites,
+} from '@common/app/data/db_server/note_writes';
+
+/** Notes per page of the projection bootstrap; one write transaction per page. */
+export const BOOTSTRAP_PAGE = 200;
+
+const DELETED = 2;
+
+export interface NoteDbIsolateDeps {
+  factory: ObjectDbFactory;
+  /** Ends the worker's thread after a shutdown (a Web Worker closes itself); nothing in-thread. */
+  exit?: () => void;
+}
+
+/** A put that waits for the chunks of its large fields. */
+interface PendingPut {
+  readonly id: number;
+  /** In their crossing form, written as they are once complete. */
+  readonly notes: readonly StoredObject[];
+  /** Per key, the fields still expected. */
+  readonly pending: Map<string, Set<string>>;
+  readonly chunks: ChunkAssembly;
+  /** A later note of one key replaces an earlier one; notes without key are left out. */
+  readonly notesByKeyId: Map<string, StoredObject>;
+}
+
+const isComplete = (put: PendingPut): boolean => [...put.pending.values()].every((set) => set.size === 0);
+
+/** Runs the worker until its shutdown, or until the main side closes its port or kills it. */
+export function noteDbIsolateEntry(config: NoteDbIsolateConfig, deps: NoteDbIsolateDeps): Promise<void> {
+  return new NoteDbIsolate(config, deps).run();
+}
+
+/** What a note worker serves: the start on its port, which runs the entry there. */
+export function noteDbIsolateHandlers(deps: NoteDbIsolateDeps): PortStartHandlers<NoteDbIsolateParams> {
+  return portStartHandlers<NoteDbIsolateParams>((port, params) => {
+    if (typeof params?.name !== 'string' || typeof params.directory !== 'string')
+      throw new TypeError('the note worker starts on a database name and directory');
+    noteDbIsolateEntry({ sendPort: port, name: params.name, directory: params.directory }, deps).catch(
+      (error: unknown) => {
+        const { error: text, stack } = errorTexts(error);
+        ZLogger.isolate(`NoteDbIsolateService worker failed: ${text}\n${stack}`);
+      },
+    );
+  });
+}
+
+const END = Symbol('end');
+
+class NoteDbIsolate {
+  private db: ObjectDb | null = null;
+  private readonly own = new MessageChannel();
+  private readonly pendingPuts = new Map<number, PendingPut>();
+  private inbox: unknown[] = [];
+  private inboxHead = 0;
+  private wake: (() => void) | undefined;
+  private ended = false;
+
+  constructor(
+    private readonly config: NoteDbIsolateConfig,
+    private readonly deps: NoteDbIsolateDeps,
+  ) {}
+
+  async run(): Promise<void> {
+    const receive = this.own.port1;
+    receive.addEventListener('message', (event: MessageEvent) => this.enqueue(event.data));
+    // The main side closed its end (it shut down or killed a worker running in its thread).
+    this.config.sendPort.addEventListener('close', () => this.end());
+    try {
+      this.db = await this.deps.factory.open(this.config.name, NOTE_COLLECTIONS);
+    } catch (error) {
+      const { error: text, stack } = errorTexts(error);
+      this.send({ type: 'data', error: `open database failed: ${text}`, stack });
+      this.end();
+      return;
+    }
+    if (this.ended) {
+      this.db.close();
+      return;
+    }
+    this.send({ sendPort: this.own.port2 }, [this.own.port2]);
+    receive.start();
+    await this.bootstrap(this.db);
+    this.send({ type: 'bootstrap_done' });
+    for (;;) {
+      const message = await this.next();
+      if (message === END) return;
+      await this.handle(message);
+    }
+  }
+
+  private enqueue(message: unknown): void {
+    if (this.ended) return;
+    this.inbox.push(message);
+    this.wake?.();
+  }
+
+  /** The next message in arrival order; a head index, as a long put queues thousands of chunks. */
+  private async next(): Promise<unknown> {
+    while (this.inboxHead === this.inbox.length && !this.ended)
+      await new Promise<void>((resolve) => (this.wake = resolve));
+    if (this.ended) return END;
+    const message = this.inbox[this.inboxHead];
+    this.inbox[this.inboxHead++] = undefined;
+    if (this.inboxHead === this.inbox.length) {
+      this.inbox = [];
+      this.inboxHead = 0;
+    }
+    return message;
+  }
+
+  private end(): void {
+    if (this.ended) return;
+    this.ended = true;
+    this.inbox = [];
+    this.inboxHead = 0;
+    this.pendingPuts.clear();
+    this.db?.close();
+    this.own.port1.close();
+    this.wake?.();
+  }
+
+  private send(message: JsonMap, transfer: Transferable[] = []): void {
+    this.config.sendPort.postMessage(message, transfer);
+  }
+
+  private reply(id: number, data: unknown, pendingFields?: readonly string[]): void {
+    this.send(
+      pendingFields === undefined ? { id, type: 'data', data } : { id, type: 'data', data, pendingFields },
+    );
+  }
+
+  private ignore(why: string, message: unknown): void {
+    ZLogger.isolate(`NoteDbIsolateService ignored a message (${why}): ${jsonPreview(message)}`);
+  }
+
+  private get openDb(): ObjectDb {
+    if (!this.db || !this.db.isOpen) throw new Error('the note database is closed');
+    return this.db;
+  }
+
+  private async bootstrap(db: ObjectDb): Promise<void> {
+    try {
+      const notes = db.collection(noteCollection);
+      const lites = db.collection(noteLiteCollection);
+      const noteCount = await notes.count();
+      const liteCount = await lites.count();
+      const deleted = { where: NoteQueryFilter.deleteStateEqualTo(DELETED) };
+      // A lagging count decides alone; else the deleted ones must be in step too.
+      let lagging = liteCount < noteCount;
+      if (!lagging) {
+        const deletedNotes = await notes.count(deleted);
+        lagging = deletedNotes > 0 && (await lites.count(deleted)) < deletedNotes;
+      }
+      if (!lagging) return;
+      ZLogger.isolate(
+        `NoteDbIsolateService do bootstrap NoteLite liteCount:${liteCount} noteCount: ${noteCount}`,
+      );
+      for (let offset = 0; !this.ended; offset += BOOTSTRAP_PAGE) {
+        const page = await notes.find({ offset, limit: BOOTSTRAP_PAGE });
+        if (page.length === 0) break;
+        const projections = page.filter((note) => note.keyId !== null).map((note) => NoteLite.fromNote(note));
+        await db.write(() => lites.putMany(projections), [noteLiteCollection]);
+      }
+    } catch (error) {
+      const { error: text, stack } = errorTexts(error);
+      ZLogger.isolate(`NoteDbIsolateService bootstrap NoteLite failed: ${text}\n${stack}`);
+    }
+  }
+
+  private async handle(message: unknown): Promise<void> {
+    if (!isJsonMap(message)) return this.ignore('not a map', message);
+    if (message['type'] === 'chunk') return this.putChunk(message);
+    const { id, cmd } = message;
+    if (typeof cmd !== 'string' || typeof id !== 'number' || !Number.isInteger(id))
+      return this.ignore('no command and id', message);
+    try {
+      if (!isNoteDbCommand(cmd)) throw new Error(`unknown note worker command "${cmd}"`);
+      const payload = message['payload'];
+      await this.serve(id, cmd, payload === undefined || payload === null ? {} : payloadOf(payload));
+    } catch (error) {
+      this.send({ id, type: 'data', ...errorTexts(error) });
+    }
+  }
+
+  private async serve(id: number, cmd: NoteDbCommand, payload: JsonMap): Promise<void> {
+    switch (cmd) {
+      case 'fetchNote':
+        return this.fetchNote(id, await this.noteByKey(payload['keyId']));
+      case 'fetchNoteByCloudId':
+        return this.fetchNote(id, await this.noteWhere('cloudId', payload['cloudId']));
+      case 'fetchNoteByLocalFileId':
+        return this.fetchNote(id, await this.noteWhere('localFileId', payload['localFileId']));
+      case 'fetchCloudNoteLite':
+        return this.fetchCloudNoteLite(id);
+      case 'fetchLargeField':
+        return this.fetchLargeField(id, payload['keyId'], payload['field']);
+      case 'putNotes':
+        return this.putNotes(id, payload);
+      case 'deleteByKeyIds':
+        return this.deleteByKeyIds(id, payload['keyIds']);
+      case 'hasWelcomeFiles':
+        return this.reply(id, (await this.openDb.collection(noteCollection).count(WELCOME)) > 0);
+      case 'hasOnlyWelcomeFiles': {
+        const modes = await this.openDb.collection(noteCollection).values('recMode', NORMAL);
+        return this.reply(id, modes.length > 0 && modes.every((mode) => mode === WELCOME_REC_MODE));
+      }
+      case 'shutdown':
+        this.db?.close();
+        this.reply(id, true);
+        this.end();
+        this.deps.exit?.();
+        return;
+    }
+  }
+
+  private async noteByKey(keyId: unknown): Promise<Note | null> {
+    const key = textOrAbsent(keyId, 'keyId');
+    if (key === null) return null;
+    const note = await this.openDb.collection(noteCollection).get(fastHash(key));
+    return note !== undefined && note.keyId === key ? note : null;
+  }
+
+  private async noteWhere(prop: 'cloudId' | 'localFileId', value: unknown): Promise<Note | null> {
+    const wanted = textOrAbsent(value, prop);
+    if (wanted === null) return null;
+    return (await this.openDb.collection(noteCollection).first({ where: q.eq(prop, wanted) })) ?? null;
+  }
+
+  /** The note without its oversized fields, which follow as chunks; empty texts go as null. */
+  private async fetchNote(id: number, note: Note | null): Promise<void> {
+    if (note === null) return this.reply(id, null);
+    for (const field of LARGE_TEXT_FIELDS) if (note[field] === '') note[field] = null;
+    const large = oversizedFields(note);
+    this.reply(id, encodeNote(note, large), large);
+    await this.sendFields(id, note, large);
+  }
+
+  private sendFields(id: number, note: Note, fields: readonly LargeField[]): Promise<void> {
+    const chunked: ChunkedField[] = fields.map((field) => ({
+      keyId: note.keyId ?? '',
+      field,
+      value: note[field]!,
+    }));
+    return sendChunks(
+      (chunk) => this.send({ ...chunk }),
+      id,
+      chunked,
+      () => this.ended,
+    );
+  }
+
+  private async fetchCloudNoteLite(id: number): Promise<void> {
+    const lites = await this.openDb
+      .collection(noteLiteCollection)
+      .find({ where: NoteLiteQueryFilter.cloudIdIsNotEmpty() });
+    const kept = lites.filter((lite) => lite.keyId !== null && lite.cloudId !== null && lite.cloudId !== '');
+    this.reply(id, kept.map(encodeNoteLite), []);
+  }
+
+  private async fetchLargeField(id: number, keyId: unknown, field: unknown): Promise<void> {
+    const name = textOrAbsent(field, 'field');
+    const note = name === null ? null : await this.noteByKey(keyId);
+    if (note === null || name === null) return this.reply(id, null);
+    if ((LARGE_LIST_FIELDS as readonly string[]).includes(name)) {
+      const list = note[name as (typeof LARGE_LIST_FIELDS)[number]];
+      if (list === null || list === undefined) return this.reply(id, null);
+      // A short list still comes as one chunk, with no data reply before it.
+      if (list.length === 0) return this.sendEmptyList(id, note, name);
+      return this.sendFields(id, note, [name as LargeField]);
+    }
+    if ((LARGE_TEXT_FIELDS as readonly string[]).includes(name)) {
+      const text = note[name as (typeof LARGE_TEXT_FIELDS)[number]];
+      if (text === null || text === undefined) return this.reply(id, null);
+      if (text.length <= TEXT_CHUNK_UNITS) return this.reply(id, text, []);
+      this.reply(id, null, [name]);
+      return this.sendFields(id, note, [name as LargeField]);
+    }
+    return this.reply(id, null);
+  }
+
+  /** An empty list has no part to cut; it still ends the request with one last chunk. */
+  private sendEmptyList(id: number, note: Note, field: string): void {
+    this.send({ id, type: 'chunk', keyId: note.keyId ?? '', field, items: [], isLast: true });
+  }
+
+  private async putNotes(id: number, payload: JsonMap): Promise<void> {
+    const list = payload['notes'];
+    if (list === undefined || list === null || (Array.isArray(list) && list.length === 0))
+      return this.reply(id, false);
+    if (!Array.isArray(list)) throw new TypeError(`"notes" is not a list: ${jsonPreview(list)}`);
+    const notes = list.map(storedNoteOf);
+    const pending = announcedFields(payload['pendingFields']);
+    if (pending.size === 0) return this.writeNotes(id, notes);
+    const notesByKeyId = new Map<string, StoredObject>();
+    for (const note of notes) {
+      const keyId = storedKeyId(note);
+      if (keyId !== null) notesByKeyId.set(keyId, note);
+    }
+    this.pendingPuts.set(id, { id, notes, pending, chunks: new ChunkAssembly(), notesByKeyId });
+  }
+
+  private async putChunk(chunk: JsonMap): Promise<void> {
+    const { id, keyId, field } = chunk;
+    const put = typeof id === 'number' ? this.pendingPuts.get(id) : undefined;
+    if (typeof keyId !== 'string' || typeof field !== 'string' || put === undefined)
+      return this.ignore('a chunk of no waiting put', { id, keyId, field });
+    try {
+      const value = put.chunks.add(`${keyId}\u0000${field}`, chunk);
+      if (value === undefined) return;
+      const note = put.notesByKeyId.get(keyId);
+      if (note) setStoredLargeField(note, field, value);
+      put.pending.get(keyId)?.delete(field);
+      if (!isComplete(put)) return;
+      this.pendingPuts.delete(put.id);
+      await this.writeNotes(put.id, put.notes);
+    } catch (error) {
+      this.pendingPuts.delete(put.id);
+      this.send({ id: put.id, type: 'data', ...errorTexts(error) });
+    }
+  }
+
+  private async writeNotes(id: number, notes: readonly StoredObject[]): Promise<void> {
+    const db = this.openDb;
+    await db.write(() => putStoredNotesWithLites(db, storedNoteCollection, notes), NOTE_COLLECTIONS);
+    this.reply(id, true);
+    const keys = notes.flatMap((note) => storedKeyId(note) ?? []);
+    if (keys.length > 0) this.send({ type: 'changed', ids: keys });
+  }
+
+  private async deleteByKeyIds(id: number, keyIds: unknown): Promise<void> {
+    if (keyIds === undefined || keyIds === null || (Array.isArray(keyIds) && keyIds.length === 0))
+      return this.reply(id, false);
+    if (!Array.isArray(keyIds) || !keyIds.every((key) => typeof key === 'string'))
+      throw new TypeError(`"keyIds" is not a list of texts: ${jsonPreview(keyIds)}`);
+    const keys = keyIds as string[];
+    const db = this.openDb;
+    await db.write(() => deleteNotesWithLites(db, keys), NOTE_COLLECTIONS);
+    this.reply(id, true);
+    this.send({ type: 'changed', ids: keys });
+  }
+}
+
+const WELCOME = { where: NoteQueryFilter.recModeEqualTo() };
+const NORMAL = { where: NoteQueryFilter.deleteStateEqualTo(0) };
+
+function payloadOf(value: unknown): JsonMap {
+  if (!isJsonMap(value)) throw new TypeError(`the payload is not a map: ${jsonPreview(value)}`);
+  return value;
+}
+
+/** A text value of the payload, or null when absent; anything else is a payload of the wrong kind. */
+function textOrAbsent(value: unknown, key: string): string | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw new TypeError(`"${key}" is not a text: ${jsonPreview(value)}`);
+  return value;
+}
+
+/** "pendingFields" of a put: per key the announced field names; keys with none are dropped. */
+function announcedFields(value: unknown): Map<string, Set<string>> {
+  const announced = new Map<string, Set<string>>();
+  if (value === undefined || value === null) return announced;
+  if (!isJsonMap(value)) throw new TypeError(`"pendingFields" is not a map: ${jsonPreview(value)}`);
+  for (const [keyId, names] of Object.entries(value)) {
+    if (!Array.isArray(names) || !names.every((name) => typeof name === 'string'))
+      throw new TypeError(`"pendingFields" of ${keyId} is not a list of names: ${jsonPreview(names)}`);
+    if (names.length > 0) announced.set(keyId, new Set(names as string[]));
+  }
+  return announced;
+}

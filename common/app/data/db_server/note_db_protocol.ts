@@ -1,0 +1,332 @@
+/**
+ * The messages between the main side and the note worker, and what both sides share to speak
+ * them: the command table, the large fields of a note and how they are cut into chunks and put
+ * together again, and the plain form in which records cross (their stored form).
+ *
+ * Messages are plain maps. The main side sends commands {"id", "cmd", "payload"} and, after a
+ * "putNotes", put chunks; the worker answers {"id", "type": "data", …} or {"id", "type": "chunk",
+ * …}, and sends "changed" and "bootstrap_done" on its own.
+ */
+import { fastHash } from '@common/core/fast_hash';
+import { storedCodec } from '@common/core/json/json_stored';
+import { isJsonMap, jsonPreview, type JsonMap } from '@common/core/json/json_scalars';
+import type { CollectionDef, StoredObject } from '@common/platform/object_db/object_db';
+import type { PortStartHandlers, WorkerClient, WorkerClientOptions } from '@common/platform/workers/workers';
+import { keyTextHash, noteCollection, type Note } from '@common/app/data/db_server/models/note';
+import { noteLiteCollection, type NoteLite } from '@common/app/data/db_server/models/note_lite';
+import {
+  OutlineDataResult,
+  TranscriptionData,
+} from '@common/app/data/models/transcription/transcription.entity';
+
+/** The commands, in declaration order; a command travels as its name. */
+export const NOTE_DB_COMMANDS = [
+  'fetchNote',
+  'fetchNoteByCloudId',
+  'fetchNoteByLocalFileId',
+  'fetchCloudNoteLite',
+  'fetchLargeField',
+  'putNotes',
+  'deleteByKeyIds',
+  'hasWelcomeFiles',
+  'hasOnlyWelcomeFiles',
+  'shutdown',
+] as const;
+
+export type NoteDbCommand = (typeof NOTE_DB_COMMANDS)[number];
+
+export function isNoteDbCommand(name: unknown): name is NoteDbCommand {
+  return typeof name === 'string' && (NOTE_DB_COMMANDS as readonly string[]).includes(name);
+}
+
+/** The three fetches that answer one whole note. */
+export const NOTE_FETCHES: ReadonlySet<NoteDbCommand> = new Set([
+  'fetchNote',
+  'fetchNoteByCloudId',
+  'fetchNoteByLocalFileId',
+]);
+
+/** A text field longer than this many UTF-16 units travels in parts of this many. */
+export const TEXT_CHUNK_UNITS = 12288;
+/** A list field of more than this many items travels in parts of this many. */
+export const LIST_CHUNK_ITEMS = 30;
+
+/** The large fields of a note, the only ones ever chunked; texts before lists, each in this order. */
+export const LARGE_TEXT_FIELDS = ['summary', 'lastCloudFileJson'] as const;
+export const LARGE_LIST_FIELDS = ['transcription', 'outlineDataResult'] as const;
+
+export type LargeTextField = (typeof LARGE_TEXT_FIELDS)[number];
+export type LargeListField = (typeof LARGE_LIST_FIELDS)[number];
+export type LargeField = LargeTextField | LargeListField;
+
+/** What the main side starts the worker with; the worker's messages all go to `sendPort`. */
+export interface NoteDbIsolateParams {
+  readonly name: string;
+  readonly directory: string;
+}
+
+export interface NoteDbIsolateConfig extends NoteDbIsolateParams {
+  readonly sendPort: MessagePort;
+}
+
+/** The note worker as the main side holds it: the request channel that started it and kills it. */
+export type NoteDbIsolateWorker = WorkerClient<PortStartHandlers<NoteDbIsolateParams>>;
+
+/**
+ * Starts a note worker, not yet on a database; the runtime's kind is chosen at start-up (a module
+ * Web Worker in the browser, the calling thread in Node, where the database is per thread).
+ */
+export type NoteDbIsolateSpawner = (options: WorkerClientOptions) => NoteDbIsolateWorker;
+
+/** One large field of one note on its way: the value goes out in chunks under the note's key. */
+export interface ChunkedField {
+  readonly keyId: string;
+  readonly field: LargeField;
+  readonly value: string | readonly unknown[];
+}
+
+/** A chunk as it travels, in both directions. */
+export interface ChunkMessage {
+  readonly id: number;
+  readonly type: 'chunk';
+  readonly keyId: string;
+  readonly field: string;
+  readonly data?: string;
+  readonly items?: readonly unknown[];
+  readonly isLast: boolean;
+}
+
+const isLargeText = (field: string): field is LargeTextField =>
+  (LARGE_TEXT_FIELDS as readonly string[]).includes(field);
+const isLargeList = (field: string): field is LargeListField =>
+  (LARGE_LIST_FIELDS as readonly string[]).includes(field);
+
+/**
+ * The large fields of the note that must travel in chunks, texts first: texts longer than
+ * `TEXT_CHUNK_UNITS`, lists of more than `LIST_CHUNK_ITEMS` items.
+ */
+export function oversizedFields(note: Note): LargeField[] {
+  const fields: LargeField[] = [];
+  for (const field of LARGE_TEXT_FIELDS) {
+    const text = note[field];
+    if (text !== null && text !== undefined && text.length > TEXT_CHUNK_UNITS) fields.push(field);
+  }
+  for (const field of LARGE_LIST_FIELDS) {
+    const list = note[field];
+    if (list !== null && list !== undefined && list.length > LIST_CHUNK_ITEMS) fields.push(field);
+  }
+  return fields;
+}
+
+// Records cross as their stored form: plain data that any structured clone carries.
+
+const transcriptionCodec = storedCodec(TranscriptionData);
+const outlineCodec = storedCodec(OutlineDataResult);
+
+function mapOf(value: unknown, what: string): JsonMap {
+  if (!isJsonMap(value)) throw new TypeError(`${what} is not a map: ${jsonPreview(value)}`);
+  return value;
+}
+
+/**
+ * The note as it crosses, without the fields named (they follow as chunks, or stay behind). The
+ * fields left out are not converted at all: the note is read through a view that hides them, so
+ * the caller's note stays untouched.
+ */
+export function encodeNote(note: Note, leaveOut: readonly LargeField[] = []): StoredObject {
+  if (leaveOut.length === 0) return noteCollection.toStored(note);
+  const view = Object.create(note) as Note;
+  for (const field of leaveOut) view[field] = null;
+  return noteCollection.toStored(view);
+}
+
+export function decodeNote(value: unknown): Note {
+  return noteCollection.fromStored(mapOf(value, 'a note'));
+}
+
+/** A note in its crossing form, checked to be one: a map whose key, if any, is a text. */
+export function storedNoteOf(value: unknown): StoredObject {
+  const stored = mapOf(value, 'a note');
+  const keyId = stored['keyId'];
+  if (keyId !== undefined && keyId !== null && typeof keyId !== 'string')
+    throw new TypeError(`a note's keyId is not a text: ${jsonPreview(keyId)}`);
+  return stored;
+}
+
+export function storedKeyId(stored: StoredObject): string | null {
+  const keyId = stored['keyId'];
+  return typeof keyId === 'string' ? keyId : null;
+}
+
+/**
+ * The Note collection over notes in their crossing form, which is their stored form: the worker
+ * writes what arrives as it arrived, without making records of it and their stored form again.
+ * Same store, same ids and the same computed hash code as `noteCollection`.
+ */
+export const storedNoteCollection: CollectionDef<StoredObject> = {
+  name: noteCollection.name,
+  schemaId: noteCollection.schemaId,
+  id: { kind: 'computed', of: (stored) => fastHash(storedKeyId(stored)) },
+  toStored: (stored) => ({ ...stored, hashCode: keyTextHash(storedKeyId(stored)) }),
+  fromStored: (stored) => stored,
+};
+
+export function encodeNoteLite(lite: NoteLite): StoredObject {
+  return noteLiteCollection.toStored(lite);
+}
+
+export function decodeNoteLites(value: unknown): NoteLite[] {
+  if (!Array.isArray(value))
+    throw new TypeError(`a list of projections is not a list: ${jsonPreview(value)}`);
+  return value.map((item) => noteLiteCollection.fromStored(mapOf(item, 'a projection')));
+}
+
+/** The items of a large list field as they cross. */
+export function encodeItems(field: LargeListField, items: readonly unknown[]): StoredObject[] {
+  const codec = field === 'transcription' ? transcriptionCodec : outlineCodec;
+  return items.map((item) => codec.toStored(item as TranscriptionData & OutlineDataResult));
+}
+
+export function decodeItems(
+  field: LargeListField,
+  items: readonly unknown[],
+): TranscriptionData[] | OutlineDataResult[] {
+  if (field === 'transcription')
+    return items.map((item) => transcriptionCodec.fromStored(mapOf(item, 'a transcript segment')));
+  return items.map((item) => outlineCodec.fromStored(mapOf(item, 'an outline topic')));
+}
+
+/**
+ * Sets a value put together from chunks into a note in its crossing form (a list as crossed
+ * items, each a map); a name that is no large field is dropped.
+ */
+export function setStoredLargeField(
+  stored: StoredObject,
+  field: string,
+  value: string | readonly unknown[],
+): void {
+  if (isLargeText(field)) {
+    if (typeof value !== 'string') throw new TypeError(`${field} arrived as a list`);
+    stored[field] = value;
+  } else if (isLargeList(field)) {
+    if (typeof value === 'string') throw new TypeError(`${field} arrived as a text`);
+    stored[field] = value.map((item) => mapOf(item, `an item of ${field}`));
+  }
+}
+
+/**
+ * Sets a value put together from chunks into its field (a list arrives as crossed items); a
+ * name that is no large field is dropped.
+ */
+export function setLargeField(note: Note, field: string, value: string | readonly unknown[]): void {
+  if (isLargeText(field)) {
+    if (typeof value !== 'string') throw new TypeError(`${field} arrived as a list`);
+    note[field] = value;
+  } else if (isLargeList(field)) {
+    if (typeof value === 'string') throw new TypeError(`${field} arrived as a text`);
+    if (field === 'transcription') note.transcription = decodeItems(field, value) as TranscriptionData[];
+    else note.outlineDataResult = decodeItems(field, value) as OutlineDataResult[];
+  }
+}
+
+/** The value of a large field fetched alone, as the caller gets it. */
+export function decodeLargeField(
+  field: string,
+  value: string | readonly unknown[],
+): string | TranscriptionData[] | OutlineDataResult[] {
+  if (typeof value === 'string') return value;
+  if (!isLargeList(field)) throw new TypeError(`${field} is no large list field`);
+  return decodeItems(field, value);
+}
+
+/**
+ * Gives the sending thread back to its event loop between parts. A macrotask, so input and
+ * drawing get their turn; `scheduler.yield` where there is one, a message round trip else, since
+ * nested zero timers are clamped to 4 ms in browsers.
+ */
+export function yieldToEventLoop(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  if (typeof MessageChannel === 'function') {
+    return new Promise<void>((resolve) => {
+      const { port1, port2 } = new MessageChannel();
+      port1.onmessage = () => {
+        port1.close();
+        resolve();
+      };
+      port2.postMessage(null);
+    });
+  }
+  return new Promise<void>((resolve) => setTimeout(resolve, 0));
+}
+
+/**
+ * Sends the fields as chunks, in the order given: a text in parts of `TEXT_CHUNK_UNITS` units
+ * (cut at any unit, a surrogate pair too: only the joined text is used), yielding before and
+ * after each part; a list in parts of `LIST_CHUNK_ITEMS` items, yielding after each. Stops
+ * early, without error, once `stop` answers true (the request is gone).
+ */
+export async function sendChunks(
+  post: (chunk: ChunkMessage) => void,
+  id: number,
+  fields: readonly ChunkedField[],
+  stop: () => boolean = () => false,
+): Promise<void> {
+  for (const { keyId, field, value } of fields) {
+    if (typeof value === 'string') {
+      for (let start = 0; start < value.length; start += TEXT_CHUNK_UNITS) {
+        await yieldToEventLoop();
+        if (stop()) return;
+        const end = start + TEXT_CHUNK_UNITS;
+        post({ id, type: 'chunk', keyId, field, data: value.slice(start, end), isLast: end >= value.length });
+        await yieldToEventLoop();
+      }
+    } else {
+      const list = field === 'transcription' || field === 'outlineDataResult' ? field : null;
+      for (let start = 0; start < value.length; start += LIST_CHUNK_ITEMS) {
+        if (stop()) return;
+        const end = start + LIST_CHUNK_ITEMS;
+        const part = value.slice(start, end);
+        const items = list === null ? part : encodeItems(list, part);
+        post({ id, type: 'chunk', keyId, field, items, isLast: end >= value.length });
+        await yieldToEventLoop();
+      }
+    }
+  }
+}
+
+/**
+ * Puts chunked values together, per key (a field, or a note's key and field): text parts are
+ * joined, list parts appended; the whole value comes out with the part marked "isLast".
+ */
+export class ChunkAssembly {
+  private readonly texts = new Map<string, string[]>();
+  private readonly lists = new Map<string, unknown[]>();
+
+  /** Adds the chunk's part; answers the whole value on the last part, else undefined. */
+  add(key: string, chunk: JsonMap): string | unknown[] | undefined {
+    const items = chunk['items'];
+    if (items === undefined || items === null) {
+      const data = chunk['data'] ?? '';
+      if (typeof data !== 'string') throw new TypeError(`a text chunk of ${key} holds no text`);
+      let parts = this.texts.get(key);
+      if (!parts) this.texts.set(key, (parts = []));
+      parts.push(data);
+      if (chunk['isLast'] !== true) return undefined;
+      this.texts.delete(key);
+      return parts.join('');
+    }
+    if (!Array.isArray(items)) throw new TypeError(`a list chunk of ${key} holds no list`);
+    let list = this.lists.get(key);
+    if (!list) this.lists.set(key, (list = []));
+    for (const item of items as unknown[]) list.push(item);
+    if (chunk['isLast'] !== true) return undefined;
+    this.lists.delete(key);
+    return list;
+  }
+}
+
+/** The text and stack of anything thrown, as error replies carry them. */
+export function errorTexts(error: unknown): { error: string; stack: string } {
+  return { error: String(error), stack: error instanceof Error ? (error.stack ?? '') : '' };
+}
