@@ -17,6 +17,7 @@ import { ZLogger } from '@common/utils/log/logger';
 import { ExtraInfo, ExtraInfoToken } from '@common/utils/extra_info';
 import { FileService, FileServiceToken } from '@common/utils/file/file_util';
 import { AppFolderSet, AppFoldersToken } from '@common/utils/path/app_folders';
+import { openSignedInUserDatabase, wireLocalDatabase } from '@main/config/db_wiring';
 import { wireEndpoints } from '@main/config/endpoint_wiring';
 import { wireLogSensitiveNames } from '@main/config/log_names_wiring';
 import { wireUtilsProviders } from '@main/config/utils_providers';
@@ -25,7 +26,7 @@ import { wireUtilsProviders } from '@main/config/utils_providers';
  * The first services of every start: what the utils layer takes from the layers above, the
  * app folders and file helpers on the files facility, the app's facts, the log file (rotated
  * when too large) with its background writer, then the logger, the preferences and the
- * sign-in tokens of the secure store, and the server calls.
+ * sign-in tokens of the secure store, the server calls and the local database service.
  * What is logged before this has run is held (bounded) and written when the logger starts.
  * `registry` is the app's registry (`services`), which the static names of these services read.
  */
@@ -65,4 +66,5 @@ export async function startCoreServices(registry: ServiceRegistry): Promise<void
   await prefs.open();
   await UserConfigStorage.loadCredentials();
   wireEndpoints(registry);
+  void openSignedInUserDatabase(wireLocalDatabase(registry));
 }

@@ -172,6 +172,8 @@ describe('fault specs', () => {
     ['an unknown method', { route: '/health', method: 'get', status: 1 }, '"method" must be'],
     ['an unknown listener', { route: '/health', host: 'us', status: 1 }, 'no listener "us"'],
     ['no effect', { route: '/health', drop: false }, 'at least one of'],
+    ['an unknown shape', { route: '/health', shape: 'odd' }, '"shape" must be "wrong"'],
+    ['a wrong shape on a route that has none', { route: '/health', shape: 'wrong' }, 'has no wrong shape'],
     ['not an object', ['/health'], 'a fault is an object'],
   ])('refuses a fault with %s', async (_name, spec, message) => {
     expect(() => sim.faults.set(spec)).toThrow(message);

@@ -14,6 +14,8 @@ export interface CloudFault {
   body?: 'broken' | 'cut';
   /** HTTP: the connection closes without an answer. WebSocket: open sockets drop, new ones drop on opening. */
   drop?: boolean;
+  /** "wrong": the route answers its data in a shape the client must refuse (routes that offer one). */
+  shape?: 'wrong';
 }
 
 /** A fault and where it applies: a route pattern, optionally one method and one listener. */
@@ -43,9 +45,18 @@ const FIELD_CHECKS: Record<keyof FaultSpec, [Check, string]> = {
   delayMs: [integerIn(0, MAX_DELAY_MS), `whole milliseconds up to ${MAX_DELAY_MS}`],
   body: [(v) => v === 'broken' || v === 'cut', '"broken" or "cut"'],
   drop: [(v) => typeof v === 'boolean', 'true or false'],
+  shape: [(v) => v === 'wrong', '"wrong"'],
 };
 
-const EFFECTS: readonly (keyof CloudFault)[] = ['httpStatus', 'status', 'msg', 'delayMs', 'body', 'drop'];
+const EFFECTS: readonly (keyof CloudFault)[] = [
+  'httpStatus',
+  'status',
+  'msg',
+  'delayMs',
+  'body',
+  'drop',
+  'shape',
+];
 
 /** Whether the fault replaces the route's answer (the handler does not run). */
 export const replacesAnswer = (fault: CloudFault): boolean =>
@@ -62,6 +73,8 @@ export class FaultBoard {
   constructor(
     private readonly routes: () => ReadonlySet<string>,
     private readonly hosts: () => readonly string[],
+    /** The routes that can answer in the wrong shape. */
+    private readonly shapes: () => ReadonlySet<string> = () => new Set(),
   ) {}
 
   /** Sets (or replaces) the fault of a route; answers the stored spec. */
@@ -114,6 +127,9 @@ export class FaultBoard {
     const checked = spec as unknown as FaultSpec;
     if (typeof checked.route !== 'string') throw new FaultSpecError('a fault names its route');
     if (!this.routes().has(checked.route)) throw new FaultSpecError(`no route "${checked.route}"`);
+    if (checked.shape !== undefined && !this.shapes().has(checked.route)) {
+      throw new FaultSpecError(`route "${checked.route}" has no wrong shape`);
+    }
     if (checked.host !== undefined && !this.hosts().includes(checked.host)) {
       throw new FaultSpecError(`no listener "${checked.host}"`);
     }

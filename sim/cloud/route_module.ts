@@ -1,5 +1,6 @@
 import type { IncomingHttpHeaders, IncomingMessage } from 'node:http';
 import type { WebSocket } from 'ws';
+import type { Clock } from '@common/core/clock';
 import type { CloudResult } from './cloud_reply';
 import type { CloudStore } from './cloud_store';
 
@@ -39,12 +40,33 @@ export interface StoreKey<T> {
 
 export const storeKey = <T>(name: string): StoreKey<T> => Object.freeze({ name }) as StoreKey<T>;
 
+export interface RouteOptions {
+  /**
+   * Answers instead of `handler` while the route's fault asks for the wrong shape (`shape:
+   * "wrong"`): the same answer with its data in a form the client must refuse. Only routes that
+   * give one take that fault.
+   */
+  wrongShape?: CloudHandler;
+}
+
 /** What a route module registers its routes and its state with. */
 export interface CloudRoutes {
-  route(method: HttpMethod | readonly HttpMethod[], path: string, handler: CloudHandler): void;
+  route(
+    method: HttpMethod | readonly HttpMethod[],
+    path: string,
+    handler: CloudHandler,
+    options?: RouteOptions,
+  ): void;
   socket(path: string, handler: CloudSocketHandler): void;
   /** State for the run that the simulator's reset starts over; a key makes it reachable. */
   store<T>(init: () => T, key?: StoreKey<T>): CloudStore<T>;
+  /**
+   * The store another module registered under `key`. It is looked up when read, so the order in
+   * which modules register does not matter; reading a key no module registered throws.
+   */
+  storeOf<T>(key: StoreKey<T>): { readonly state: T };
+  /** The simulator's clock: the service's own times (link expiry) read it, never wall timers. */
+  readonly clock: Clock;
 }
 
 /** One area of the service's API: its routes and the stores it owns. */

@@ -6,6 +6,7 @@ import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
 import websocket from '@fastify/websocket';
 import type { WebSocket } from 'ws';
+import { systemClock, type Clock } from '@common/core/clock';
 import { answerClientError, describeError, encodeEnvelope, parseTarget } from './bad_request';
 import { CloudReply, checkedHead, JSON_TYPE, type CloudResult, type ReplyChunks } from './cloud_reply';
 import { CloudStore } from './cloud_store';
@@ -19,6 +20,7 @@ import {
   type CloudRequest,
   type CloudRouteModule,
   type FormBody,
+  type RouteOptions,
   type StoreKey,
 } from './route_module';
 
@@ -56,6 +58,10 @@ export interface CloudSimOptions {
   control?: boolean;
   /** Route modules served besides the service's own, for example a test's own routes. */
   modules?: readonly CloudRouteModule[];
+  /** The service's clock (link expiry); the system clock unless a test drives its own. */
+  clock?: Clock;
+  /** false serves only `modules`: a test's recorder then sees every path, the service's own too. */
+  services?: boolean;
 }
 
 export const MAIN_HOST = 'main';
@@ -65,10 +71,12 @@ const BASE = 'http://127.0.0.1';
 
 /** Starts the service's stand-in on loopback. Its state lives in memory for the run. */
 export async function startCloudSim(options: CloudSimOptions = {}): Promise<CloudSim> {
+  const clock = options.clock ?? systemClock;
   const listeners: CloudListener[] = [];
   const hostOfPort = new Map<number, string>();
   const extraServers: Server[] = [];
   const faultable = new Set<string>();
+  const shapeable = new Set<string>();
   const stores: CloudStore<unknown>[] = [];
   const keyedStores = new Map<string, CloudStore<unknown>>();
   // Open WebSockets per route pattern, with the listener each came in on.
@@ -79,6 +87,7 @@ export async function startCloudSim(options: CloudSimOptions = {}): Promise<Clou
   const faults = new FaultBoard(
     () => faultable,
     () => listeners.map((listener) => listener.host),
+    () => shapeable,
   );
 
   const app = Fastify({
@@ -146,6 +155,7 @@ export async function startCloudSim(options: CloudSimOptions = {}): Promise<Clou
     reply: FastifyReply,
     handler: CloudHandler,
     canFault: boolean,
+    options: RouteOptions,
   ) {
     const req = cloudRequest(request);
     const fault = canFault ? faults.match(req.method, req.route, req.host) : undefined;
@@ -159,8 +169,9 @@ export async function startCloudSim(options: CloudSimOptions = {}): Promise<Clou
     if (fault && replacesAnswer(fault)) {
       result = faultAnswer(fault);
     } else {
+      const answer = fault?.shape === 'wrong' && options.wrongShape ? options.wrongShape : handler;
       try {
-        result = await handler(req);
+        result = await answer(req);
       } catch (error) {
         result = CloudReply.envelope(fail(500, describeError(error)), { status: 500 });
       }
@@ -170,12 +181,13 @@ export async function startCloudSim(options: CloudSimOptions = {}): Promise<Clou
 
   function register(module: CloudRouteModule, canFault: boolean): void {
     module.register({
-      route: (method, path, handler) => {
+      route: (method, path, handler, options = {}) => {
         if (canFault) faultable.add(path);
+        if (canFault && options.wrongShape) shapeable.add(path);
         app.route({
           method: typeof method === 'string' ? method : [...method],
           url: path,
-          handler: (request, reply) => serve(request, reply, handler, canFault),
+          handler: (request, reply) => serve(request, reply, handler, canFault, options),
         });
       },
       socket: (path, handler) => {
@@ -219,6 +231,12 @@ export async function startCloudSim(options: CloudSimOptions = {}): Promise<Clou
         if (key) keyedStores.set(key.name, store as CloudStore<unknown>);
         return store;
       },
+      storeOf: (key) => ({
+        get state() {
+          return sim.store(key).state;
+        },
+      }),
+      clock,
     });
   }
 
@@ -281,7 +299,8 @@ export async function startCloudSim(options: CloudSimOptions = {}): Promise<Clou
     return listener;
   }
 
-  for (const module of [...SERVICE_ROUTE_MODULES, ...(options.modules ?? [])]) register(module, true);
+  const services = options.services === false ? [] : SERVICE_ROUTE_MODULES;
+  for (const module of [...services, ...(options.modules ?? [])]) register(module, true);
   if (options.control) register(controlRoutes(sim), false);
 
   await app.listen({ port: options.port ?? 0, host: '127.0.0.1' });

@@ -2,8 +2,12 @@ import type { CloudRouteModule } from './route_module';
 import { askStreamRoutes } from './routes/ask_stream.routes';
 import { deviceStateRoutes } from './routes/device_state.routes';
 import { healthRoutes } from './routes/health.routes';
+import { multimodalMarkRoutes } from './routes/multimodal_mark.routes';
+import { multimodalSourceRoutes } from './routes/multimodal_source.routes';
 import { securityConfigRoutes } from './routes/security_config.routes';
 import { serviceDialogRoutes } from './routes/service_dialog.routes';
+import { storageRoutes } from './routes/storage.routes';
+import { transSummaryRoutes } from './routes/trans_summary.routes';
 
 /** The service's API as the simulator serves it, one module per area. */
 export const SERVICE_ROUTE_MODULES: readonly CloudRouteModule[] = [
@@ -12,4 +16,8 @@ export const SERVICE_ROUTE_MODULES: readonly CloudRouteModule[] = [
   securityConfigRoutes,
   serviceDialogRoutes,
   askStreamRoutes,
+  storageRoutes,
+  multimodalSourceRoutes,
+  multimodalMarkRoutes,
+  transSummaryRoutes,
 ];

@@ -1,4 +1,5 @@
 import {
+  DB_SYNC_CHANNEL,
   isNativeChannelName,
   NATIVE_CHANNELS,
   type NativeChannelName,
@@ -9,6 +10,7 @@ import {
   type MethodTransport,
 } from '@common/platform/method_channel/method_channel';
 import type { CodecValue } from '@common/platform/method_channel/standard_codec';
+import { DbSyncSim } from './db_sync_sim';
 import { NativeControl } from './native_control';
 
 /** One simulated native method: gets the decoded arguments, answers the result or throws. */
@@ -53,6 +55,8 @@ export class SimChannel {
 export class NativeSim {
   private readonly channels = new Map<NativeChannelName, SimChannel>();
   readonly control: NativeControl;
+  /** The previous app's database behind "zorvo.app/dbSync". */
+  readonly dbSync: DbSyncSim;
 
   constructor(transport: MethodTransport) {
     this.control = new NativeControl((name, method, args) =>
@@ -60,6 +64,7 @@ export class NativeSim {
     );
     const controlled = this.control.wrap(transport);
     for (const name of NATIVE_CHANNELS) this.channels.set(name, new SimChannel(name, controlled));
+    this.dbSync = new DbSyncSim(this.channel(DB_SYNC_CHANNEL), this.control);
   }
 
   channel(name: NativeChannelName): SimChannel {

@@ -163,6 +163,16 @@ export class JsonTable<T extends JsonRecord> {
     this.compile().init(target as unknown as Target);
   }
 
+  /** A record no default has touched yet, for a reader that writes every field itself. */
+  blank(): T {
+    constructingForRead = true;
+    try {
+      return new this.cls();
+    } finally {
+      constructingForRead = false;
+    }
+  }
+
   /** The compiled reader, for a value already known to be a JSON object. */
   reader(): (map: JsonMap) => T {
     if (this.readFn) return this.readFn;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { jf } from './json_fields';
 import { JsonRecord, LateInitializationError, jsonTable, type JsonTable } from './json_record';
-import { storedCodec } from './json_stored';
+import { ABSENT_INT64, storedCodec } from './json_stored';
 
 class Mark extends JsonRecord {
   declare label: string | null;
@@ -155,5 +155,31 @@ describe('the stored form of a field table', () => {
     expect(() => codec.toStored(new Keyed())).toThrow(LateInitializationError);
     const keyed = Object.assign(new Keyed(), { key: 'k' });
     expect(codec.fromStored(codec.toStored(keyed)).key).toBe('k');
+  });
+
+  it('reads a property the stored object lacks as its absentAs value, and a stored one as stored', () => {
+    const codec = storedCodec(Entry, { absentAs: { count: ABSENT_INT64, on: false, tags: [] } });
+    const old = codec.fromStored({});
+    expect([old.count, old.on, old.tags, old.title]).toEqual([ABSENT_INT64, false, [], 'untitled']);
+    old.tags.push('mine');
+    expect(codec.fromStored({}).tags).toEqual([]);
+    const stored = codec.fromStored({ count: 3, on: true, tags: ['a'] });
+    expect([stored.count, stored.on, stored.tags]).toEqual([3, true, ['a']]);
+    expect(codec.toStored(new Entry())).not.toHaveProperty('count');
+  });
+
+  it('reads a property whose name is no identifier the same way, through its closures', () => {
+    class Odd extends JsonRecord {
+      declare 'odd-name': string | null;
+      declare plain: number;
+      static readonly json: JsonTable<Odd> = jsonTable(this, 'StoredOdd', {
+        'odd-name': jf.text('odd'),
+        plain: jf.int('plain', { default: 4 }),
+      });
+    }
+    const codec = storedCodec(Odd);
+    const read = codec.fromStored(codec.toStored(Object.assign(new Odd(), { 'odd-name': 'x' })));
+    expect([read['odd-name'], read.plain]).toEqual(['x', 4]);
+    expect(codec.fromStored({})['odd-name']).toBeNull();
   });
 });

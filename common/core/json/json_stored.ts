@@ -20,6 +20,11 @@ export interface StoredCodecOptions<T> {
   readonly computed?: Readonly<Record<string, (record: T) => unknown>>;
   /** Table fields that are not stored. */
   readonly omit?: readonly string[];
+  /**
+   * What a property reads as when the stored object lacks it (written before the property
+   * existed), where that differs from a new record's default.
+   */
+  readonly absentAs?: Readonly<Partial<Record<keyof T & string, unknown>>>;
 }
 
 type Target = Record<string, unknown>;
@@ -90,33 +95,149 @@ function converters(field: FieldSpec<unknown>): { out: Convert; in: Convert } | 
   }
 }
 
-// One closure per field, compiled once per codec; scalars skip the conversion call.
-function compileField(prop: string, field: FieldSpec<unknown>): [FieldOut, FieldIn] {
-  const c = converters(field);
-  if (c === null) {
-    return [
-      (r, o) => {
-        const v = r[prop];
-        if (v != null) o[prop] = v;
-      },
-      (s, r) => {
-        const v = s[prop];
-        if (v != null) r[prop] = v;
-      },
-    ];
+// What a field reads as when the stored object lacks it: the collection's value, else the
+// table's default (null where none); undefined leaves a required field unset.
+const readsNull = (): null => null;
+
+function absentValue(field: FieldSpec<unknown>, absent?: { value: unknown }): (() => unknown) | undefined {
+  if (absent !== undefined) {
+    const { value } = absent;
+    return Array.isArray(value) ? () => value.slice() : () => value;
   }
-  const { out, in: into } = c;
-  return [
-    (r, o) => {
-      const v = r[prop];
-      if (v != null) o[prop] = out(v);
-    },
-    (s, r) => {
-      const v = s[prop];
-      if (v != null) r[prop] = into(v);
-    },
-  ];
+  if (field.required) return undefined;
+  return field.makeDefault ?? readsNull;
 }
+
+// The closures of one field, compiled once per codec; scalars skip the conversion call.
+interface CompiledField {
+  prop: string;
+  /** The stored value's conversion (none for scalars). */
+  into: Convert | null;
+  /** The record value's conversion into its stored form (none for scalars). */
+  outOf: Convert | null;
+  /** The value of an absent field; undefined leaves it unset. */
+  fallback: (() => unknown) | undefined;
+  out: FieldOut;
+  /** Writes the stored value, or the default when the stored object lacks it. */
+  both: FieldIn;
+  /** Writes the default only when the stored object lacks the field. */
+  fill: FieldIn | null;
+  /** Writes the stored value only when present. */
+  read: FieldIn;
+}
+
+function compileField(prop: string, field: FieldSpec<unknown>, absent?: { value: unknown }): CompiledField {
+  const c = converters(field);
+  const into = c === null ? (v: unknown) => v : c.in;
+  const out: FieldOut =
+    c === null
+      ? (r, o) => {
+          const v = r[prop];
+          if (v != null) o[prop] = v;
+        }
+      : (r, o) => {
+          const v = r[prop];
+          if (v != null) o[prop] = c.out(v);
+        };
+  const read: FieldIn =
+    c === null
+      ? (s, r) => {
+          const v = s[prop];
+          if (v != null) r[prop] = v;
+        }
+      : (s, r) => {
+          const v = s[prop];
+          if (v != null) r[prop] = c.in(v);
+        };
+  const fallback = absentValue(field, absent);
+  const plan = { prop, into: c === null ? null : c.in, outOf: c === null ? null : c.out, fallback };
+  if (fallback === undefined) return { ...plan, out, both: read, fill: null, read };
+  return {
+    ...plan,
+    out,
+    both: (s, r) => {
+      const v = s[prop];
+      r[prop] = v == null ? fallback() : into(v);
+    },
+    fill: (s, r) => {
+      if (s[prop] == null) r[prop] = fallback();
+    },
+    read,
+  };
+}
+
+const IDENTIFIER = /^[A-Za-z_$][\w$]*$/u;
+
+/**
+ * One function over the given fields, generated from the table so that each property access is a
+ * fixed name (one keyed access per field costs several times as much when a list of 10,000
+ * records is read or written). The code holds only the table's own property names, checked to
+ * be identifiers, and reaches conversions and defaults through the arrays it is handed; null
+ * where that fails (or code generation is not allowed), and the caller keeps its closures.
+ */
+function generated<F>(
+  fields: readonly CompiledField[],
+  line: (f: CompiledField, i: number) => string,
+  params: string,
+  values: readonly unknown[][],
+): F | null {
+  if (!fields.every((f) => IDENTIFIER.test(f.prop))) return null;
+  try {
+    const body = `return function (${params}) {\n  let v;\n  ${fields.map(line).join('\n  ')}\n};`;
+    return new Function('c', 'd', body)(...values) as F;
+  } catch {
+    return null;
+  }
+}
+
+/** Every field from the stored object into a blank record, in table order. */
+function generatedReader(fields: readonly CompiledField[]): FieldIn | null {
+  return generated<FieldIn>(
+    fields,
+    (f, i) => {
+      const value = f.into ? `c[${i}](v)` : 'v';
+      if (f.fallback === undefined) return `v = s.${f.prop}; if (v != null) r.${f.prop} = ${value};`;
+      const absent = f.fallback === readsNull ? 'null' : `d[${i}]()`;
+      return `v = s.${f.prop}; r.${f.prop} = v == null ? ${absent} : ${value};`;
+    },
+    's, r',
+    [fields.map((f) => f.into), fields.map((f) => f.fallback)],
+  );
+}
+
+/** Every present field of a record into its stored object, in table order. */
+function generatedWriter(fields: readonly CompiledField[]): FieldOut | null {
+  return generated<FieldOut>(
+    fields,
+    (f, i) => `v = r.${f.prop}; if (v != null) o.${f.prop} = ${f.outOf ? `c[${i}](v)` : 'v'};`,
+    'r, o',
+    [fields.map((f) => f.outOf), []],
+  );
+}
+
+// A field that the class reaches through an accessor of its own (a setter may derive other
+// fields); the accessors the table gives required fields are plain slots.
+function hasOwnSetter(cls: JsonRecordClass, prop: string): boolean {
+  for (
+    let proto = cls.prototype as object | null;
+    proto && proto !== Object.prototype;
+    proto = Object.getPrototypeOf(proto) as object | null
+  ) {
+    const d = Object.getOwnPropertyDescriptor(proto, prop);
+    if (d) return d.set !== undefined && !cls.json.fields[prop]!.required;
+  }
+  return false;
+}
+
+function absentOf(
+  values: Readonly<Record<string, unknown>> | undefined,
+  prop: string,
+): { value: unknown } | undefined {
+  return values !== undefined && Object.hasOwn(values, prop) ? { value: values[prop] } : undefined;
+}
+
+/** The smallest 64-bit integer as a number (exactly -2^63): what a missing integer that may not be absent reads as. */
+export const ABSENT_INT64 = -(2 ** 63);
 
 const codecs = new WeakMap<object, StoredCodec<JsonRecord>>();
 
@@ -125,19 +246,40 @@ export function storedCodec<T extends JsonRecord>(
   cls: JsonRecordClass<T>,
   options: StoredCodecOptions<T> = {},
 ): StoredCodec<T> {
-  const plain = options.computed === undefined && options.omit === undefined;
+  const plain =
+    options.computed === undefined && options.omit === undefined && options.absentAs === undefined;
   if (plain) {
     const known = codecs.get(cls);
     if (known) return known as unknown as StoredCodec<T>;
   }
   const omit = new Set(options.omit ?? []);
   const fields = cls.json.fields;
-  const compiled = Object.keys(fields)
-    .filter((p) => !omit.has(p))
-    .map((p) => compileField(p, fields[p]!));
-  const outs = compiled.map(([out]) => out);
-  const ins = compiled.map(([, into]) => into);
-  const n = compiled.length;
+  const props = Object.keys(fields);
+  const stored = props.filter((p) => !omit.has(p));
+  const compiled = stored.map((p) => compileField(p, fields[p]!, absentOf(options.absentAs, p)));
+  const writer = generatedWriter(compiled);
+  const outs = writer ? [writer] : compiled.map((f) => f.out);
+  // Reading writes each field once into a blank record. Plain fields go in table order, so every
+  // record read gets the same shape; fields behind a setter take their defaults first and their
+  // stored values last, as they would over a record made with its defaults.
+  const early: FieldIn[] = [];
+  const plainFields: CompiledField[] = [];
+  const late: FieldIn[] = [];
+  for (const p of props) {
+    if (!omit.has(p)) continue;
+    const fallback = absentValue(fields[p]!);
+    if (fallback) early.push((_, r) => void (r[p] = fallback()));
+  }
+  stored.forEach((p, i) => {
+    const f = compiled[i]!;
+    if (!hasOwnSetter(cls as unknown as JsonRecordClass, p)) return void plainFields.push(f);
+    if (f.fill) early.push(f.fill);
+    late.push(f.read);
+  });
+  const generated = generatedReader(plainFields);
+  const ins = [...early, ...(generated ? [generated] : plainFields.map((f) => f.both)), ...late];
+  const n = outs.length;
+  const k = ins.length;
   const computed = Object.entries(options.computed ?? {});
   const m = computed.length;
   const codec: StoredCodec<T> = {
@@ -152,9 +294,9 @@ export function storedCodec<T extends JsonRecord>(
       return out;
     },
     fromStored(stored) {
-      const record = new cls();
+      const record = cls.json.blank();
       const dst = record as unknown as Target;
-      for (let i = 0; i < n; i++) ins[i]!(stored, dst);
+      for (let i = 0; i < k; i++) ins[i]!(stored, dst);
       return record;
     },
   };

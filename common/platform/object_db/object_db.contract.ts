@@ -198,9 +198,9 @@ function recorder<T>(watch: Observable<T>): { values(n: number): Promise<T[]>; s
 
 // The query table's rows: every kind of value, absent as missing and as null.
 const QUERY_ROWS: Row[] = [
-  { id: 1n, t: 'Apple', n: 3, b: true, l: ['Red', 'green'] },
-  { id: 2n, t: 'apple', n: 10n, b: false, l: [] },
-  { id: 3n, t: '', n: -1.5, l: ['BLUE'] },
+  { id: 1n, t: 'Apple', n: 3, b: true, l: ['Red', 'green'], e: [{ c: 'Hello' }, { c: 'World' }] },
+  { id: 2n, t: 'apple', n: 10n, b: false, l: [], e: [{ c: null }] },
+  { id: 3n, t: '', n: -1.5, l: ['BLUE'], e: [] },
   { id: 4n },
   { id: 5n, t: null, n: null, b: null, l: null },
   { id: 6n, t: 'banana split', n: 3, b: true, l: ['x'] },
@@ -231,6 +231,8 @@ const CONDITION_CASES: [string, Condition, number[]][] = [
   ['lengthBetween includes both bounds', q.lengthBetween('l', 2, 2), [1]],
   ['anyContains ignores case', q.anyContains('l', 'REE'), [1]],
   ['anyContains on every element', q.anyContains('l', 'blue'), [3]],
+  ['anyElement: some embedded element meets it', q.anyElement('e', q.contains('c', 'WORLD')), [1]],
+  ['anyElement: absent and empty lists never match', q.anyElement('e', q.isNull('c')), [2]],
   ['and', q.and(q.eq('n', 3), q.contains('t', 'A')), [1, 6]],
   ['or', q.or(q.eq('t', 'apple'), q.isNull('n')), [2, 4, 5]],
   ['and of nothing holds', q.and(), [1, 2, 3, 4, 5, 6]],

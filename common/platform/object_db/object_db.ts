@@ -70,6 +70,8 @@ export type Condition =
   | { readonly op: 'lengthBetween'; readonly prop: string; readonly lower: number; readonly upper: number }
   /** Some element of a list of texts contains the text, case ignored. */
   | { readonly op: 'anyContains'; readonly prop: string; readonly value: string }
+  /** Some element of a list of embedded records meets the condition (on the element's properties). */
+  | { readonly op: 'anyElement'; readonly prop: string; readonly where: Condition }
   | { readonly op: 'and' | 'or'; readonly of: readonly Condition[] };
 
 export interface Query {

@@ -37,6 +37,7 @@ export const q = {
   }),
   /** Some element of a list of texts contains the text, case ignored. */
   anyContains: (prop: string, value: string): Condition => ({ op: 'anyContains', prop, value }),
+  anyElement: (prop: string, where: Condition): Condition => ({ op: 'anyElement', prop, where }),
   /** Every condition holds (true when none is given). */
   and: (...of: Condition[]): Condition => ({ op: 'and', of }),
   /** Some condition holds (false when none is given). */
@@ -137,6 +138,17 @@ export function compileCondition(cond: Condition): StoredPredicate {
         const v = s[prop];
         return (
           Array.isArray(v) && v.some((e: unknown) => typeof e === 'string' && lowerCase(e).includes(needle))
+        );
+      };
+    }
+    case 'anyElement': {
+      const prop = cond.prop;
+      const element = compileCondition(cond.where);
+      return (s) => {
+        const v = s[prop];
+        return (
+          Array.isArray(v) &&
+          v.some((e: unknown) => e !== null && typeof e === 'object' && element(e as StoredObject))
         );
       };
     }

@@ -126,6 +126,7 @@ export function registerAIProcessManager(
   registry: ServiceRegistry = services,
 ): AIProcessManager {
   const manager = new AIProcessManager(deps);
-  registry.put(noteFileIdGeneratorToken, manager);
+  // Kept across sign-out: the generator holds no user state of its own.
+  registry.put(noteFileIdGeneratorToken, manager, { permanent: true });
   return manager;
 }

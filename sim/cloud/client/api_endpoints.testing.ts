@@ -1,5 +1,6 @@
 /**
- * One cloud stand-in with the recording route, and the app services the wrappers read, for the
+ * One cloud stand-in with the recording route alone (the service's own routes would answer
+ * some of the paths the wrappers call), and the app services the wrappers read, for the
  * endpoint tests: a fresh client on the stand-in, files in memory, preferences in memory with a
  * signed-in user, and a recording fake of cloud sync's transfers.
  */
@@ -24,10 +25,7 @@ export interface EndpointRig {
   /** What the fake presigned download answers; null for none. */
   presignedLink: string | null;
   uploads: unknown[][];
-  /**
-   * GET "/device/state/list": the stand-in's recorder-state route ("/device/state/:sn")
-   * would take it, so this route answers it instead, with `stateList` as its data.
-   */
+  /** GET "/device/state/list", answered by a route of its own with `stateList` as its data. */
   stateListCalls: number;
   stateList: unknown[];
   close(): Promise<void>;
@@ -41,7 +39,7 @@ export async function startEndpointRig(): Promise<EndpointRig> {
       return ok(rig.stateList);
     });
   });
-  const sim = await startCloudSim({ modules: [stateList, recording.module] });
+  const sim = await startCloudSim({ modules: [stateList, recording.module], services: false });
   const files = new MemoryFiles();
   const credentials = new Map<string, string>();
   await StorageUtils.init(new MemoryPreferenceBackend());

@@ -1,6 +1,6 @@
-import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { CloudReply } from '@sim/cloud/cloud_reply';
 import { fail } from '@sim/cloud/envelope';
+import { PresignedBucket, type BucketRequest } from '@sim/cloud/presigned_bucket';
 import { routeModule, type CloudRequest, type CloudRouteModule } from '@sim/cloud/route_module';
 
 /** The listener name the object store answers on; the API's listeners answer 404 there. */
@@ -12,70 +12,28 @@ export interface ObjectStoreControl {
   /** The stored bytes of a key. */
   get(key: string): Uint8Array | undefined;
   /** The headers of every request that reached the store, in order (to check what was sent). */
-  readonly requests: readonly { method: string; key: string; headers: Record<string, unknown> }[];
+  readonly requests: readonly BucketRequest[];
 }
 
 /**
  * Object storage on its own listener: presigned PUT (answers the ETag, the MD5 of the bytes in
- * quotes) and GET. The signature covers method, key and expiry under a secret of the run.
+ * quotes) and GET, under "/bucket".
  */
 export function objectStoreRoutes(): { module: CloudRouteModule; store: ObjectStoreControl } {
-  const secret = randomBytes(32);
-  const objects = new Map<string, Uint8Array>();
-  const requests: { method: string; key: string; headers: Record<string, unknown> }[] = [];
-  const sign = (method: string, key: string, expires: number) =>
-    createHmac('sha256', secret).update(`${method}\n${key}\n${expires}`).digest('hex');
-
+  const bucket = new PresignedBucket({ prefix: '/bucket' });
   const store: ObjectStoreControl = {
-    presign: (baseUrl, method, key, ttlMs = 600_000) => {
-      const expires = Date.now() + ttlMs;
-      const query = new URLSearchParams({
-        'X-Amz-Credential': 'sim-access/region/s3',
-        'X-Amz-Expires': String(expires),
-        'X-Amz-Signature': sign(method, key, expires),
-      });
-      return `${baseUrl}/bucket/${key.split('/').map(encodeURIComponent).join('/')}?${query}`;
-    },
-    get: (key) => objects.get(key),
-    requests,
+    presign: (baseUrl, method, key, ttlMs) => bucket.presign(baseUrl, method, key, ttlMs),
+    get: (key) => bucket.objects.get(key),
+    requests: bucket.requests,
   };
-
-  const checked = (req: CloudRequest, method: string): string | CloudReply => {
-    if (req.host !== OBJECT_STORE_HOST)
-      return CloudReply.envelope(fail(404, 'no such route'), { status: 404 });
-    const key = decodeURIComponent(req.params['*'] ?? '');
-    requests.push({ method, key, headers: { ...req.headers } });
-    const expires = Number(req.url.searchParams.get('X-Amz-Expires'));
-    const given = Buffer.from(req.url.searchParams.get('X-Amz-Signature') ?? '', 'hex');
-    const wanted = Buffer.from(sign(method, key, expires), 'hex');
-    const valid = given.length === wanted.length && timingSafeEqual(given, wanted) && expires > Date.now();
-    return valid
-      ? key
-      : CloudReply.raw('<Error><Code>SignatureDoesNotMatch</Code></Error>', {
-          status: 403,
-          type: 'application/xml',
-        });
-  };
+  const onItsHost = (method: 'GET' | 'PUT') => (req: CloudRequest) =>
+    req.host === OBJECT_STORE_HOST
+      ? bucket.answer(req, method)
+      : CloudReply.envelope(fail(404, 'no such route'), { status: 404 });
 
   const module = routeModule('object store', (routes) => {
-    routes.route('PUT', '/bucket/*', (req) => {
-      const key = checked(req, 'PUT');
-      if (typeof key !== 'string') return key;
-      const bytes = Buffer.isBuffer(req.body)
-        ? new Uint8Array(req.body)
-        : new TextEncoder().encode(String(req.body ?? ''));
-      objects.set(key, bytes);
-      const etag = `"${createHash('md5').update(bytes).digest('hex')}"`;
-      return CloudReply.raw('', { headers: { etag } });
-    });
-    routes.route('GET', '/bucket/*', (req) => {
-      const key = checked(req, 'GET');
-      if (typeof key !== 'string') return key;
-      const bytes = objects.get(key);
-      return bytes
-        ? CloudReply.raw(bytes)
-        : CloudReply.raw('<Error><Code>NoSuchKey</Code></Error>', { status: 404, type: 'application/xml' });
-    });
+    routes.route('PUT', bucket.route, onItsHost('PUT'));
+    routes.route('GET', bucket.route, onItsHost('GET'));
   });
   return { module, store };
 }

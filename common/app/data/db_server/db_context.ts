@@ -6,15 +6,22 @@
  */
 import { services, token } from '@common/core/service_registry';
 import type { CollectionDef } from '@common/platform/object_db/object_db';
-import { AiTaskActions } from '@common/app/data/db_server/db_repo/ai_task_actions.interim';
-import type { DownloadLinkMapRepo } from '@common/app/data/db_server/db_repo/download_link_map_repo.interim';
+import { AiTaskActions } from '@common/app/data/db_server/db_repo/ai_task_actions';
+import type { DownloadLinkMapRepo } from '@common/app/data/db_server/db_repo/download_link_map_repo';
+import { FolderRepo } from '@common/app/data/db_server/db_repo/folder_repo';
+import { MultimodalHighlightRepo } from '@common/app/data/db_server/db_repo/multimodal_highlight_repo';
+import { MultimodalSourceRepo } from '@common/app/data/db_server/db_repo/multimodal_source_repo';
 import { NoteLiteRepo } from '@common/app/data/db_server/db_repo/note_lite_repo.interim';
 import { NoteRepo } from '@common/app/data/db_server/db_repo/note_repo.interim';
+import { NotificationRepo } from '@common/app/data/db_server/db_repo/notification_repo';
 import { SpeakerLabelActions } from '@common/app/data/db_server/db_repo/speaker_label/speaker_label_actions';
 import type { SpeakerLabelOriginRepo } from '@common/app/data/db_server/db_repo/speaker_label/speaker_label_origin_repo';
 import type { SpeakerLabelRepo } from '@common/app/data/db_server/db_repo/speaker_label/speaker_label_repo';
 import type { SpeakerLabelV2Repo } from '@common/app/data/db_server/db_repo/speaker_label/speaker_label_v2_repo';
-import { TranscriptionTaskConfigRepo } from '@common/app/data/db_server/db_repo/transcription_task_config_repo.interim';
+import { SubNoteActions } from '@common/app/data/db_server/db_repo/sub_note_actions';
+import { SubNoteRepo } from '@common/app/data/db_server/db_repo/sub_note_repo';
+import { SubNoteService } from '@common/app/data/db_server/db_repo/sub_note_service';
+import { TranscriptionTaskConfigRepo } from '@common/app/data/db_server/db_repo/transcription_task_config_repo';
 import type { DbServer } from './db_server';
 import type { NoteIsolateServiceBridge } from '@common/app/data/db_server/note_isolate_service_bridge';
 
@@ -24,6 +31,7 @@ export class DbContext {
   private noteRepo: NoteRepo | null = null;
   private speakerLabelActions: SpeakerLabelActions | null = null;
   private aiTaskActions: AiTaskActions | null = null;
+  private subNoteActions: SubNoteActions | null = null;
 
   constructor(readonly server: DbServer) {}
 
@@ -80,7 +88,11 @@ export class DbContext {
   }
 
   get aiTasks(): AiTaskActions {
-    return (this.aiTaskActions ??= new AiTaskActions(() => this.server.openDatabase));
+    return (this.aiTaskActions ??= new AiTaskActions(this.server));
+  }
+
+  get subNotes(): SubNoteActions {
+    return (this.subNoteActions ??= new SubNoteActions(this.server, SubNoteService.instance));
   }
 
   // Made on every call; those over the open database fail when none is open.
@@ -89,8 +101,28 @@ export class DbContext {
     return new NoteLiteRepo(this.server);
   }
 
+  get subNoteRepo(): SubNoteRepo {
+    return new SubNoteRepo(this.server.openDatabase);
+  }
+
+  get folder(): FolderRepo {
+    return new FolderRepo(this.server.openDatabase);
+  }
+
   get transcriptionTaskConfig(): TranscriptionTaskConfigRepo {
     return new TranscriptionTaskConfigRepo(this.server.openDatabase);
+  }
+
+  get multimodalSource(): MultimodalSourceRepo {
+    return new MultimodalSourceRepo(this.server.openDatabase);
+  }
+
+  get multimodalHighlight(): MultimodalHighlightRepo {
+    return new MultimodalHighlightRepo(this.server.openDatabase);
+  }
+
+  get notification(): NotificationRepo {
+    return new NotificationRepo(this.server.openDatabase);
   }
 
   get downloadLinkMap(): DownloadLinkMapRepo {

@@ -7,6 +7,8 @@ import { aiTaskInfoCollection } from '@common/app/data/db_server/models/ai_task_
 import { downloadLinkMapCollection } from '@common/app/data/db_server/models/download_link_map';
 import { fileNotifyMessageCollection } from '@common/app/data/db_server/models/file_notify_message.interim';
 import { folderCollection } from '@common/app/data/db_server/models/folder';
+import { multimodalHighlightFinishedNoteCollection } from '@common/app/data/db_server/models/multimodal_sourse/multimodal_highlight_finished_note';
+import { multimodalSourceNoteCollection } from '@common/app/data/db_server/models/multimodal_sourse/multimodal_source_note';
 import { noteCollection } from '@common/app/data/db_server/models/note';
 import { noteLiteCollection } from '@common/app/data/db_server/models/note_lite';
 import { speakerLabelCollection } from '@common/app/data/db_server/models/speaker_label';
@@ -30,7 +32,9 @@ export const DB_SCHEMA: readonly CollectionDef<unknown>[] = [
   templateCacheEntityCollection,
   templateSelectCacheEntityCollection,
   subNoteCollection,
+  multimodalSourceNoteCollection,
   downloadLinkMapCollection,
+  multimodalHighlightFinishedNoteCollection,
   fileNotifyMessageCollection,
   taskNotifyMessageCollection,
   speakerLabelV2Collection,

@@ -7,21 +7,15 @@
 import { fastHash } from '@common/core/fast_hash';
 import type { CollectionDef, ObjectDb, ObjectDbFactory } from '@common/platform/object_db/object_db';
 import { ZLogger } from '@common/utils/log/logger';
-import { DownloadLinkMapRepo } from '@common/app/data/db_server/db_repo/download_link_map_repo.interim';
+import { DownloadLinkMapRepo } from '@common/app/data/db_server/db_repo/download_link_map_repo';
 import { SpeakerLabelOriginRepo } from '@common/app/data/db_server/db_repo/speaker_label/speaker_label_origin_repo';
 import { SpeakerLabelRepo } from '@common/app/data/db_server/db_repo/speaker_label/speaker_label_repo';
 import { SpeakerLabelV2Repo } from '@common/app/data/db_server/db_repo/speaker_label/speaker_label_v2_repo';
-import { StateError } from '@common/app/data/db_server/db_errors';
 import { NoteIsolateServiceBridge } from '@common/app/data/db_server/note_isolate_service_bridge';
 import { KeyedSerialQueue } from '@common/app/data/db_server/note_key_queue';
+import { DB_ERROR, StateError, logDbError } from './db_error';
 
-/** The log name of every database failure that a repository swallows. */
-export const DB_ERROR = 'dbError';
-
-/** Logs a database failure that the caller turns into false, none or an empty list. */
-export function logDbError(error: unknown): void {
-  ZLogger.p(error instanceof Error ? error.message : String(error), { name: DB_ERROR });
-}
+export { DB_ERROR, logDbError } from './db_error';
 
 const GUARDED = new Set(['Note', 'NoteLite']);
 export const NOTE_GUARD_MESSAGE =
@@ -44,9 +38,7 @@ export interface DbServerDeps {
   bridge?: NoteIsolateServiceBridge;
 }
 
-type KeyedDef<T> = CollectionDef<T>;
-
-function guard(def: CollectionDef<unknown>): void {
+function guard<T>(def: CollectionDef<T>): void {
   if (GUARDED.has(def.name)) throw new StateError(NOTE_GUARD_MESSAGE);
 }
 
@@ -59,7 +51,7 @@ export class DbServer {
   readonly noteIsolateBridge: NoteIsolateServiceBridge;
   /** Note writes of one key, on either path, one after another (every NoteRepo over this server). */
   readonly noteWrites = new KeyedSerialQueue();
-  /** Counts every open that asks for another database: only the latest one may keep its result. */
+  /** Counts the opens that start and what supersedes them: only the latest open keeps its result. */
   private requestSeq = 0;
 
   constructor(private readonly deps: DbServerDeps) {
@@ -173,33 +165,33 @@ export class DbServer {
   }
 
   /** Stores the records (replacing those of the same id) in one write transaction. */
-  async inserts<T>(def: KeyedDef<T>, items: readonly T[]): Promise<boolean> {
-    guard(def as CollectionDef<unknown>);
+  async inserts<T>(def: CollectionDef<T>, items: readonly T[]): Promise<boolean> {
+    guard(def);
     return this.logged(false, async () => {
       const db = this.openDatabase;
-      const ids = await db.write(() => db.collection(def).putMany(items), [def as CollectionDef<unknown>]);
+      const ids = await db.write(() => db.collection(def).putMany(items), [def]);
       return ids.length > 0;
     });
   }
 
   /** Deletes the records of the keys; true only when every key removed one. */
-  async deletes<T>(def: KeyedDef<T>, keyIds: readonly string[]): Promise<boolean> {
-    guard(def as CollectionDef<unknown>);
+  async deletes<T>(def: CollectionDef<T>, keyIds: readonly string[]): Promise<boolean> {
+    guard(def);
     return this.logged(false, async () => {
       const db = this.openDatabase;
       const removed = await db.write(
         () => db.collection(def).deleteMany(keyIds.map((key) => fastHash(key))),
-        [def as CollectionDef<unknown>],
+        [def],
       );
       return removed === keyIds.length;
     });
   }
 
-  async getAll<T>(def: KeyedDef<T>): Promise<T[] | null> {
+  async getAll<T>(def: CollectionDef<T>): Promise<T[] | null> {
     return this.logged(null, () => this.openDatabase.collection(def).all());
   }
 
-  async getFromKeyId<T>(def: KeyedDef<T>, keyId: string): Promise<T | null> {
+  async getFromKeyId<T>(def: CollectionDef<T>, keyId: string): Promise<T | null> {
     return this.logged(
       null,
       async () => (await this.openDatabase.collection(def).get(fastHash(keyId))) ?? null,

@@ -6,7 +6,7 @@ import {
   downloadLinkMapCollection,
 } from '@common/app/data/db_server/models/download_link_map';
 import { DownloadLinkMapParser, type ImageDownloader } from './download_link_map_parser.interim';
-import { DownloadLinkMapRepo } from './download_link_map_repo.interim';
+import { DownloadLinkMapRepo } from './download_link_map_repo';
 
 let db: ObjectDb;
 let repo: DownloadLinkMapRepo;

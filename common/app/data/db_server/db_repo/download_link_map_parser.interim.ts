@@ -6,7 +6,7 @@
  */
 import { ZLogger } from '@common/utils/log/logger';
 import { DownloadLinkMap } from '@common/app/data/db_server/models/download_link_map';
-import type { DownloadLinkMapRepo } from './download_link_map_repo.interim';
+import type { DownloadLinkMapRepo } from './download_link_map_repo';
 
 /** Fetches a picture behind a signed link into a local file. */
 export interface ImageDownloader {
@@ -109,9 +109,9 @@ export class DownloadLinkMapParser {
     try {
       const repo = this.deps.repo();
       let record = await repo.getByOriginalPath(path);
-      if (record === undefined && fileId != null && (await this.fetchLink(path, fileId)) !== undefined)
+      if (record == null && fileId != null && (await this.fetchLink(path, fileId)) !== undefined)
         record = await repo.getByOriginalPath(path);
-      if (record === undefined) return undefined;
+      if (record == null) return undefined;
       if (!isEmpty(record.localPath)) {
         if (await this.deps.fileExists(record.localPath!)) return record.localPath!;
         ZLogger.w(`DownloadLinkMapParser - Local file not found: ${record.localPath}`);
@@ -129,7 +129,7 @@ export class DownloadLinkMapParser {
     await downloads.acquire();
     try {
       const record = await this.deps.repo().getByOriginalPath(path);
-      return record === undefined ? undefined : await this.download(record, null);
+      return record == null ? undefined : await this.download(record, null);
     } catch (error) {
       ZLogger.e(`DownloadLinkMapParser - Error downloading image: ${String(error)}`);
       return undefined;

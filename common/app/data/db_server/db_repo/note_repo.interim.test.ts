@@ -1,142 +1,227 @@
-// The note repository over the database service with the note worker running in this thread:
-// which path each call takes, the fall-back when the worker fails, and writes of one key in order.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { firstValueFrom, take, toArray } from 'rxjs';
+import { fastHash } from '@common/core/fast_hash';
+import type {
+  Collection,
+  CollectionDef,
+  ObjectDb,
+  ObjectDbFactory,
+} from '@common/platform/object_db/object_db';
 import { nodeObjectDbFactory } from '@common/platform/object_db/object_db.node';
 import { ZLogger } from '@common/utils/log/logger';
+import { DB_SCHEMA } from '@common/app/data/db_server/db_schema';
 import { DbServer } from '@common/app/data/db_server/db_server';
-import { NoteRepo } from '@common/app/data/db_server/db_repo/note_repo.interim';
-import { noteCollection } from '@common/app/data/db_server/models/note';
-import { noteLiteCollection } from '@common/app/data/db_server/models/note_lite';
-import { NoteDbIsolateService } from '@common/app/data/db_server/note_db_isolate_service';
-import { spawnInThreadNoteDbIsolate } from '@common/app/data/db_server/note_db_isolate.node';
-import { NoteIsolateServiceBridge } from '@common/app/data/db_server/note_isolate_service_bridge';
-import { NOTE_COLLECTIONS } from '@common/app/data/db_server/note_writes';
-import { note, segments } from '@common/app/data/db_server/note_db_isolate.testing';
+import { Note, noteCollection } from '@common/app/data/db_server/models/note';
+import { NoteLite, noteLiteCollection } from '@common/app/data/db_server/models/note_lite';
+import { NOTE_INSERT_BATCH, NoteRepo } from './note_repo.interim';
+import { NoteLiteRepo } from './note_lite_repo.interim';
 
-let opened = 0;
-let service: NoteDbIsolateService;
+/** Lets a test count the write transactions and make the projection's store fail. */
+interface Faults {
+  writes: number;
+  failLitePut: boolean;
+}
+
+/** The database with its `write` counted and the projection collection's `putMany` breakable. */
+function withFaults(db: ObjectDb, faults: Faults): ObjectDb {
+  return new Proxy(db, {
+    get(target, prop, receiver) {
+      if (prop === 'write')
+        return (fn: () => Promise<unknown>, defs?: readonly CollectionDef<unknown>[]) => {
+          faults.writes++;
+          return target.write(fn, defs);
+        };
+      if (prop === 'collection')
+        return <T>(def: CollectionDef<T>): Collection<T> => {
+          const collection = target.collection(def);
+          if (def !== (noteLiteCollection as CollectionDef<unknown>)) return collection;
+          return new Proxy(collection, {
+            get(c, p, r) {
+              if (p === 'putMany' && faults.failLitePut)
+                return () => Promise.reject(new Error('projection refused'));
+              return Reflect.get(c, p, r) as unknown;
+            },
+          });
+        };
+      return Reflect.get(target, prop, receiver) as unknown;
+    },
+  });
+}
+
+let run = 0;
 let server: DbServer;
 let repo: NoteRepo;
+let faults: Faults;
 
 beforeEach(async () => {
-  service = new NoteDbIsolateService({ spawn: spawnInThreadNoteDbIsolate });
-  server = new DbServer({
-    factory: nodeObjectDbFactory(),
-    schema: NOTE_COLLECTIONS,
-    documentsDirectory: () => 'documents',
-    bridge: new NoteIsolateServiceBridge(service),
-  });
-  opened += 1;
-  await server.open(`note_repo_${opened}_${Date.now().toString(36)}`);
+  run++;
+  faults = { writes: 0, failLitePut: false };
+  const inner = nodeObjectDbFactory();
+  const factory: ObjectDbFactory = {
+    open: async (name, defs) => withFaults(await inner.open(name, defs), faults),
+    delete: (name) => inner.delete(name),
+  };
+  server = new DbServer({ factory, schema: DB_SCHEMA, documentsDirectory: () => 'documents' });
+  await server.open(`notes_${run}`);
   repo = new NoteRepo(server);
+  faults.writes = 0;
 });
 afterEach(async () => {
   await server.close();
   vi.restoreAllMocks();
 });
 
-const mainDb = () => server.openDatabase;
+function note(keyId: string | null, values: Partial<Note> = {}): Note {
+  return Object.assign(new Note(), { keyId, noteTitle: `title ${keyId}`, createTime: 1000 }, values);
+}
 
-describe('while the note worker runs', () => {
-  it('is started by the open and stopped by the close', async () => {
-    expect([service.isRunning, service.databaseName]).toEqual([true, server.dbName]);
+const storedNote = (keyId: string) => server.openDatabase.collection(noteCollection).get(fastHash(keyId));
+const storedLite = (keyId: string) => server.openDatabase.collection(noteLiteCollection).get(fastHash(keyId));
+const count = (def: CollectionDef<unknown>) => server.openDatabase.collection(def).count();
+
+describe('inserts', () => {
+  it('stores each note with its projection under the same id, skipping notes without key', async () => {
+    const n = note('k1', { cloudId: 'c1', summary: 'long summary', deleteState: 0 });
+    expect(await repo.inserts([n, note(null)])).toBe(true);
+    expect((await storedNote('k1'))?.toJson()).toEqual(n.toJson());
+    expect((await storedLite('k1'))?.toJson()).toEqual(NoteLite.fromNote(n).toJson());
+    expect(await count(noteCollection)).toBe(1);
+  });
+
+  it('gives false for notes without key and touches nothing', async () => {
+    expect(await repo.inserts([note(null), note(null)])).toBe(false);
+    expect(await repo.inserts([])).toBe(false);
+    expect(faults.writes).toBe(0);
+  });
+
+  it.each([
+    { notes: NOTE_INSERT_BATCH, writes: 1 },
+    { notes: NOTE_INSERT_BATCH + 1, writes: 2 },
+  ])('writes $notes notes in $writes transactions', async ({ notes, writes }) => {
+    const list = Array.from({ length: notes }, (_, i) => note(`k${i}`));
+    expect(await repo.inserts(list)).toBe(true);
+    expect(faults.writes).toBe(writes);
+    expect(await count(noteCollection)).toBe(notes);
+    expect(await count(noteLiteCollection)).toBe(notes);
+  });
+
+  it('leaves neither the note nor its projection when the projection cannot be stored', async () => {
+    const p = vi.spyOn(ZLogger, 'p');
+    faults.failLitePut = true;
+    expect(await repo.inserts([note('k1')])).toBe(false);
+    expect(await count(noteCollection)).toBe(0);
+    expect(await count(noteLiteCollection)).toBe(0);
+    expect(p).toHaveBeenCalledWith('projection refused', { name: 'dbError' });
+  });
+
+  it('gives false and logs when no database is open', async () => {
+    const p = vi.spyOn(ZLogger, 'p');
     await server.close();
-    expect(service.isRunning).toBe(false);
+    expect(await repo.inserts([note('k1')])).toBe(false);
+    expect(p.mock.calls.map(([, o]) => o?.name)).toEqual(['dbError']);
+  });
+});
+
+describe('update', () => {
+  it('changes the stored note and its projection together', async () => {
+    await repo.inserts([note('k1')]);
+    expect(
+      await repo.update('k1', (n) => {
+        n.noteTitle = 'renamed';
+        n.summary = 'new summary';
+      }),
+    ).toBe(true);
+    expect((await storedNote('k1'))?.summary).toBe('new summary');
+    expect((await storedLite('k1'))?.noteTitle).toBe('renamed');
   });
 
-  it('inserts, reads and updates notes through the worker', async () => {
-    const put = vi.spyOn(service, 'putNotes');
-    const fetched = vi.spyOn(service, 'fetchNote');
-    const changed = firstValueFrom(service.changedStream.pipe(take(2), toArray()));
-    expect(await repo.inserts([note('k1', { transcription: segments(45) }), note(null)])).toBe(true);
-    expect((await repo.getNoteFromKeyId('k1'))?.transcription).toHaveLength(45);
-    expect(await repo.update('k1', (n) => (n.noteTitle = 'renamed'))).toBe(true);
-    expect(await changed).toEqual([['k1'], ['k1']]);
-    expect([put.mock.calls.length, fetched.mock.calls.length]).toEqual([2, 2]);
-    expect((await mainDb().collection(noteLiteCollection).get(note('k1').id))?.noteTitle).toBe('renamed');
-  });
-
-  it('puts a long list through the worker in batches of 80', async () => {
-    const put = vi.spyOn(service, 'putNotes');
-    const notes = Array.from({ length: 161 }, (_, i) => note(`k${i}`));
-    expect(await repo.inserts(notes)).toBe(true);
-    expect(put.mock.calls.map(([batch]) => batch.length)).toEqual([80, 80, 1]);
-    expect(await mainDb().collection(noteLiteCollection).count()).toBe(161);
-  });
-
-  it('does not call the change for a missing key, and inserts the note given for it', async () => {
+  it('gives false for a key with no note and never calls the change', async () => {
     const change = vi.fn();
     expect(await repo.update('missing', change)).toBe(false);
     expect(change).not.toHaveBeenCalled();
-    expect(await repo.update('k2', (n) => (n.noteTitle = 'new'), { orInsert: note('k2') })).toBe(true);
-    expect((await mainDb().collection(noteCollection).get(note('k2').id))?.noteTitle).toBe('new');
+    expect(await count(noteCollection)).toBe(0);
   });
 
-  it('loses no change when updates and an insert of one note overlap', async () => {
-    await repo.inserts([note('k1', { keywords: [] })]);
-    const adding = (word: string) =>
-      repo.update('k1', (n) => {
-        n.keywords = [...(n.keywords ?? []), word];
-      });
-    expect(await Promise.all([adding('a'), adding('b'), adding('c')])).toEqual([true, true, true]);
-    expect((await mainDb().collection(noteCollection).get(note('k1').id))?.keywords).toEqual(['a', 'b', 'c']);
-    // An insert queued after an update lands after it, not under its read.
-    const inserted = note('k1', { keywords: ['reset'], noteTitle: 'inserted' });
-    expect(await Promise.all([adding('d'), repo.inserts([inserted])])).toEqual([true, true]);
-    const stored = await mainDb().collection(noteCollection).get(note('k1').id);
-    expect([stored?.keywords, stored?.noteTitle]).toEqual([['reset'], 'inserted']);
+  it('keeps both of two concurrent changes of one note', async () => {
+    await repo.inserts([note('k1')]);
+    const results = await Promise.all([
+      repo.update('k1', (n) => void (n.noteTitle = 'title from one')),
+      repo.update('k1', (n) => void (n.summary = 'summary from two')),
+      new NoteLiteRepo(server).getAll(),
+    ]);
+    expect(results.slice(0, 2)).toEqual([true, true]);
+    const stored = await storedNote('k1');
+    expect([stored?.noteTitle, stored?.summary]).toEqual(['title from one', 'summary from two']);
+    expect((await storedLite('k1'))?.noteTitle).toBe('title from one');
   });
 
-  it('writes on the main side when the worker’s put fails', async () => {
-    const logged = vi.spyOn(ZLogger, 'p');
-    vi.spyOn(service, 'putNotes').mockRejectedValueOnce(new Error('worker put failed'));
-    expect(await repo.inserts([note('k1', { noteTitle: 'kept' })])).toBe(true);
-    expect((await mainDb().collection(noteCollection).get(note('k1').id))?.noteTitle).toBe('kept');
-    expect(logged).toHaveBeenCalledWith('worker put failed', { name: 'dbError' });
-    expect(service.isRunning).toBe(true);
+  it('inserts the given note when nothing is stored, and keeps concurrent changes of it', async () => {
+    const first = note('k1', { cloudId: 'c1' });
+    const results = await Promise.all([
+      repo.update('k1', (n) => void (n.noteTitle = 'one'), { orInsert: first }),
+      repo.update('k1', (n) => void (n.summary = 'two'), { orInsert: note('k1') }),
+    ]);
+    expect(results).toEqual([true, true]);
+    const stored = await storedNote('k1');
+    expect([stored?.cloudId, stored?.noteTitle, stored?.summary]).toEqual(['c1', 'one', 'two']);
+    expect((await storedLite('k1'))?.noteTitle).toBe('one');
   });
 
-  it('falls back to the main side when the worker is killed in the middle of a put', async () => {
-    const logged = vi.spyOn(ZLogger, 'p');
-    const notes = Array.from({ length: 10 }, (_, i) => note(`k${i}`, { transcription: segments(300) }));
-    const inserting = repo.inserts(notes);
-    await chunksPosted(3);
-    await service.worker!.terminate();
-    expect(await inserting).toBe(true);
-    expect(logged).toHaveBeenCalledWith('Isolate closed', { name: 'dbError' });
-    expect(service.isRunning).toBe(false);
-    expect(await mainDb().collection(noteLiteCollection).count()).toBe(10);
-    expect((await mainDb().collection(noteCollection).get(note('k9').id))?.transcription).toHaveLength(300);
-    // From now on the main side serves the repository.
-    expect(await repo.update('k9', (n) => (n.noteTitle = 'after the kill'))).toBe(true);
-    expect((await repo.getNoteFromKeyId('k9'))?.noteTitle).toBe('after the kill');
+  it.each([
+    {
+      what: 'the change fails',
+      change: () => {
+        throw new Error('bad change');
+      },
+      message: 'bad change',
+    },
+    {
+      what: 'the change waits',
+      change: async (n: Note) => void (n.noteTitle = 'late'),
+      message: 'a note change must not wait inside the write',
+    },
+  ])('writes nothing and logs when $what', async ({ change, message }) => {
+    await repo.inserts([note('k1')]);
+    const p = vi.spyOn(ZLogger, 'p');
+    expect(await repo.update('k1', change)).toBe(false);
+    expect((await storedNote('k1'))?.noteTitle).toBe('title k1');
+    expect(p).toHaveBeenCalledWith(message, { name: 'dbError' });
+  });
+
+  it('leaves the stored note unchanged when its projection cannot be stored', async () => {
+    await repo.inserts([note('k1')]);
+    faults.failLitePut = true;
+    expect(await repo.update('k1', (n) => void (n.noteTitle = 'renamed'))).toBe(false);
+    expect((await storedNote('k1'))?.noteTitle).toBe('title k1');
+    expect((await storedLite('k1'))?.noteTitle).toBe('title k1');
+  });
+
+  it('refuses a note to insert under another key', async () => {
+    vi.spyOn(ZLogger, 'p');
+    expect(await repo.update('k1', () => {}, { orInsert: note('k2') })).toBe(false);
+    expect(await count(noteCollection)).toBe(0);
   });
 });
 
-describe('while the note worker does not run', () => {
-  it('reads and writes on the main side', async () => {
-    await service.shutdown();
-    const put = vi.spyOn(service, 'putNotes');
-    expect(await repo.inserts([note('k1')])).toBe(true);
-    expect(await repo.update('k1', (n) => (n.noteTitle = 'main'))).toBe(true);
-    expect((await repo.getNoteFromKeyId('k1'))?.noteTitle).toBe('main');
-    expect(put).not.toHaveBeenCalled();
+describe('reads', () => {
+  it('reads a note by key, null when absent', async () => {
+    await repo.inserts([note('k1')]);
+    expect((await repo.getNoteFromKeyId('k1'))?.noteTitle).toBe('title k1');
+    expect(await repo.getNoteFromKeyId('k2')).toBeNull();
+  });
+
+  it('lists the projections not deleted, newest first, up to a limit', async () => {
+    await repo.inserts([
+      note('old', { createTime: 1, deleteState: 0 }),
+      note('trash', { createTime: 2, deleteState: 1 }),
+      note('gone', { createTime: 3, deleteState: 2 }),
+      note('new', { createTime: 4 }),
+    ]);
+    const lites = new NoteLiteRepo(server);
+    const keys = async (limit: number | null) =>
+      (await lites.getAllIgnoreDelete2Sorted(limit)).map((l) => l.keyId);
+    expect(await keys(null)).toEqual(['new', 'trash', 'old']);
+    expect(await keys(0)).toEqual(['new', 'trash', 'old']);
+    expect(await keys(-1)).toEqual(['new', 'trash', 'old']);
+    expect(await keys(2)).toEqual(['new', 'trash']);
   });
 });
-
-/** Resolves once the main side posted `n` put chunks to the worker. */
-function chunksPosted(n: number): Promise<void> {
-  return new Promise((resolve) => {
-    let count = 0;
-    const post = MessagePort.prototype.postMessage;
-    vi.spyOn(MessagePort.prototype, 'postMessage').mockImplementation(function (
-      this: MessagePort,
-      ...args: Parameters<MessagePort['postMessage']>
-    ) {
-      const message = args[0] as Record<string, unknown> | null;
-      if (message?.['type'] === 'chunk' && ++count === n) resolve();
-      return (post as (...a: unknown[]) => void).apply(this, args);
-    });
-  });
-}

@@ -8,7 +8,8 @@
  */
 import { fastHash } from '@common/core/fast_hash';
 import { noteCollection, type Note } from '@common/app/data/db_server/models/note';
-import { logDbError, type DbServer } from '@common/app/data/db_server/db_server';
+import { logDbError } from '@common/app/data/db_server/db_error';
+import type { DbServer } from '@common/app/data/db_server/db_server';
 import { NOTE_COLLECTIONS, putNotesWithLites } from '@common/app/data/db_server/note_writes';
 
 /**
@@ -21,9 +22,11 @@ export type NoteChange = (note: Note) => void;
 export const NOTE_INSERT_BATCH = 80;
 
 function applyChange(change: NoteChange, note: Note): void {
-  const result: unknown = change(note);
-  // A change that waits would let the transaction commit half-way; refuse it loudly.
-  if (result instanceof Promise) throw new TypeError('a note change must not wait inside the write');
+  const result = change(note) as unknown;
+  // A change that waits would let the transaction commit half-way; refuse it loudly. (Inside a
+  // transaction the promise may be the database library's own, so look for `then`.)
+  if (typeof (result as { then?: unknown } | undefined)?.then === 'function')
+    throw new TypeError('a note change must not wait inside the write');
 }
 
 const yieldToLoop = () => new Promise<void>((resolve) => setTimeout(resolve, 0));

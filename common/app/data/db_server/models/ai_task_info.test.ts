@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { fastHash } from '@common/core/fast_hash';
 import { LateInitializationError } from '@common/core/json/json_record';
 import { AiTaskInfo, aiTaskInfoCollection } from './ai_task_info';
-import { ABSENT_INT64 } from './stored_read_defaults';
+import { ABSENT_INT64 } from '@common/core/json/json_stored';
 
 describe('AiTaskInfo', () => {
   it.each([

@@ -6,10 +6,9 @@
 import { fastHash } from '@common/core/fast_hash';
 import { jf } from '@common/core/json/json_fields';
 import { JsonRecord, jsonTable, type JsonTable } from '@common/core/json/json_record';
-import { storedCodec } from '@common/core/json/json_stored';
+import { ABSENT_INT64, storedCodec } from '@common/core/json/json_stored';
 import type { CollectionDef, Condition, Query } from '@common/platform/object_db/object_db';
 import { q } from '@common/platform/object_db/object_db_query';
-import { ABSENT_INT64, readingAbsentAs } from './stored_read_defaults';
 
 /** The chapter timeline of a recording. */
 export const TIMELINE_TASK_TYPE = 0;
@@ -116,11 +115,13 @@ export const aiTaskInfoCollection: CollectionDef<AiTaskInfo> = {
   name: 'AiTaskInfo',
   schemaId: 4482178634064450865n,
   id: { kind: 'computed', of: (info) => info.id },
-  ...readingAbsentAs(storedCodec(AiTaskInfo), {
-    isReload: ABSENT_INT64,
-    noteKeyId: '',
-    taskType: ABSENT_INT64,
-    updateTime: ABSENT_INT64,
-    waveStatus: ABSENT_INT64,
+  ...storedCodec(AiTaskInfo, {
+    absentAs: {
+      isReload: ABSENT_INT64,
+      noteKeyId: '',
+      taskType: ABSENT_INT64,
+      updateTime: ABSENT_INT64,
+      waveStatus: ABSENT_INT64,
+    },
   }),
 };

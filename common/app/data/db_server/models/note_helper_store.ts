@@ -4,7 +4,7 @@
  * one of its own.
  */
 import { DbContext } from '@common/app/data/db_server/db_context';
-import type { AiTaskActions } from '@common/app/data/db_server/db_repo/ai_task_actions.interim';
+import type { AiTaskActions } from '@common/app/data/db_server/db_repo/ai_task_actions';
 import type { NoteChange, NoteRepo } from '@common/app/data/db_server/db_repo/note_repo.interim';
 import {
   AiTaskInfoExt,

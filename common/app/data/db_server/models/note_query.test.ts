@@ -7,7 +7,11 @@ import {
   NoteLiteQueryFilter as L,
   NoteLiteQuerySortBy,
 } from '@common/app/data/db_server/models/note_lite_query';
-import { NoteQueryFilter as F, NoteQuerySortBy } from '@common/app/data/db_server/models/note_query';
+import {
+  NoteQueryFilter as F,
+  NoteQuerySortBy,
+  TranscriptionDataQueryFilter as T,
+} from '@common/app/data/db_server/models/note_query';
 import { TranscriptionData } from '@common/app/data/models/transcription/transcription.entity';
 
 /** a: only a key; e: empty or lowest values; p: present values; d: deleted, newest. */
@@ -88,6 +92,12 @@ describe('note conditions', () => {
     ['transcriptionIsNull', F.transcriptionIsNull(), ['a', 'd']],
     ['transcriptionIsNotNull', F.transcriptionIsNotNull(), ['e', 'p']],
     ['transcriptionIsEmpty', F.transcriptionIsEmpty(), ['e']],
+    [
+      'transcriptionElement(contentContains), case ignored',
+      F.transcriptionElement(T.contentContains('HELL')),
+      ['p'],
+    ],
+    ['transcriptionElement on an empty transcript', F.transcriptionElement(T.contentContains('')), ['p']],
     ['transcriptionIsNotEmpty', F.transcriptionIsNotEmpty(), ['p']],
     ['noteTitleContains ignores case', F.noteTitleContains('SYNC'), ['e']],
     ['summaryContains', F.summaryContains('budget'), ['p']],

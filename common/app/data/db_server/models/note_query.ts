@@ -53,6 +53,8 @@ export const NoteQueryFilter = {
   noteTitleContains: (text: string) => contains('noteTitle', text),
   summaryContains: (text: string) => contains('summary', text),
   keywordsElementContains: (text: string) => q.anyContains('keywords', text),
+  /** At least one transcript segment meets the segment condition. */
+  transcriptionElement: (segment: Condition) => q.anyElement('transcription', segment),
   /** Both bounds included. */
   createTimeBetween: (lower: number, upper: number) => q.between('createTime', lower, upper),
 };
@@ -61,4 +63,9 @@ export const NoteQueryFilter = {
 export const NoteQuerySortBy = {
   /** Newest first; notes without `createTime` last. */
   sortByCreateTimeDesc: (): NonNullable<Query['sortBy']> => ({ prop: 'createTime', desc: true }),
+};
+
+/** Conditions on one stored transcript segment, for `transcriptionElement`. */
+export const TranscriptionDataQueryFilter = {
+  contentContains: (text: string): Condition => q.contains('content', text),
 };

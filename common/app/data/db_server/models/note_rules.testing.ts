@@ -1,6 +1,6 @@
 /** A database server over fake-indexeddb with the collections the note rules touch, for their tests. */
 import { DbServer } from '@common/app/data/db_server/db_server';
-import { AiTaskActions } from '@common/app/data/db_server/db_repo/ai_task_actions.interim';
+import { AiTaskActions } from '@common/app/data/db_server/db_repo/ai_task_actions';
 import { NoteRepo } from '@common/app/data/db_server/db_repo/note_repo.interim';
 import { aiTaskInfoCollection } from '@common/app/data/db_server/models/ai_task_info';
 import { noteCollection } from '@common/app/data/db_server/models/note';
@@ -27,7 +27,7 @@ export async function openNoteRulesDb(): Promise<NoteRulesTestDb> {
   return {
     server,
     note: new NoteRepo(server),
-    aiTasks: new AiTaskActions(() => server.openDatabase),
+    aiTasks: new AiTaskActions(server),
     close: () => server.close(),
   };
 }

@@ -4,11 +4,11 @@
  */
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
-import { fastHash, NO_KEY_ID } from '@common/core/fast_hash';
+import { fastHash } from '@common/core/fast_hash';
 import { jf } from '@common/core/json/json_fields';
 import { JsonRecord, jsonTable, type JsonTable } from '@common/core/json/json_record';
 import { formatReal } from '@common/core/json/json_scalars';
-import { storedCodec } from '@common/core/json/json_stored';
+import { ABSENT_INT64, storedCodec } from '@common/core/json/json_stored';
 import type { CollectionDef, Condition } from '@common/platform/object_db/object_db';
 
 const utf8 = new TextEncoder();
@@ -63,7 +63,7 @@ export class SpeakerLabel extends JsonRecord {
   }
 }
 
-const codec = storedCodec(SpeakerLabel);
+const codec = storedCodec(SpeakerLabel, { absentAs: { updateTime: ABSENT_INT64 } });
 
 /** Stored under schema id -151668504197164057; a label written before `updateTime` existed reads it as the smallest 64-bit integer. */
 export const speakerLabelCollection: CollectionDef<SpeakerLabel> = {
@@ -73,7 +73,6 @@ export const speakerLabelCollection: CollectionDef<SpeakerLabel> = {
   toStored: codec.toStored,
   fromStored(stored) {
     const label = codec.fromStored(stored);
-    if (stored['updateTime'] == null) label.updateTime = Number(NO_KEY_ID);
     // Every stored label got its id from its key, so the key gives it back.
     return label.setId(SpeakerLabel.idOf(label.embeddingKey));
   },

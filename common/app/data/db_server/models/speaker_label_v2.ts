@@ -5,11 +5,10 @@
  */
 import { JsonRecord, jsonTable, type JsonTable } from '@common/core/json/json_record';
 import { jf } from '@common/core/json/json_fields';
-import { storedCodec } from '@common/core/json/json_stored';
-import { ASSIGN_ID, type CollectionDef, type StoredObject } from '@common/platform/object_db/object_db';
+import { ABSENT_INT64, storedCodec } from '@common/core/json/json_stored';
+import type { CollectionDef } from '@common/platform/object_db/object_db';
 
 /** The smallest 64-bit integer as a number: what a time written before it existed reads as. */
-export const MISSING_TIME = Number(ASSIGN_ID);
 
 /** Embeddings count only with exactly this many values. */
 export const EMBEDDING_LENGTH = 256;
@@ -89,19 +88,15 @@ export class SpeakerLabelProcessResult {
   }
 }
 
-const codec = storedCodec(SpeakerLabelV2);
+// Records from before the times existed read them as the smallest integer, not as a new label's 0.
+const codec = storedCodec(SpeakerLabelV2, {
+  absentAs: { createTime: ABSENT_INT64, updateTime: ABSENT_INT64 },
+});
 
 export const speakerLabelV2Collection: CollectionDef<SpeakerLabelV2> = {
   name: 'SpeakerLabelV2',
   schemaId: 4418492943754070235n,
   id: { kind: 'assigned', of: (label) => label.id, set: (label, id) => void label.assignId(id) },
   // The id is not a table field: the database gives it back on every read.
-  toStored: (label) => codec.toStored(label),
-  fromStored(stored: StoredObject): SpeakerLabelV2 {
-    const label = codec.fromStored(stored);
-    // Records from before the times existed read as the smallest integer, not as a new label's 0.
-    if (stored['createTime'] == null) label.createTime = MISSING_TIME;
-    if (stored['updateTime'] == null) label.updateTime = MISSING_TIME;
-    return label;
-  },
+  ...codec,
 };

@@ -7,7 +7,7 @@
 import { JsonRecord, jsonTable, type JsonTable } from '@common/core/json/json_record';
 import { jf } from '@common/core/json/json_fields';
 import { isJsonMap, type JsonMap } from '@common/core/json/json_scalars';
-import { storedCodec, type StoredMap } from '@common/core/json/json_stored';
+import { ABSENT_INT64, storedCodec, type StoredMap } from '@common/core/json/json_stored';
 import { fastHash } from '@common/core/fast_hash';
 import type {
   Collection,
@@ -41,9 +41,6 @@ export const SubNoteTaskStatus = {
 const STRUCTURED_KEYS = ['ai_content', 'category', 'summary_id', 'original_category'] as const;
 
 const NOT_STRUCTURED_LOG = '解析失败: 非多维总结数据';
-
-/** What a stored record without a sort order reads: the smallest 64-bit integer. */
-const MIN_INT64 = -(2 ** 63);
 
 const contentSlot = Symbol('dataContent');
 
@@ -268,27 +265,27 @@ export class SubNote extends JsonRecord {
 }
 
 // The properties a stored record always has, with what a stored object lacking one reads.
-const READ_DEFAULTS: Readonly<Record<string, unknown>> = {
-  dataId: '',
-  dataType: '',
-  isCloudExists: false,
-  isLocalGenerate: false,
-  isLocalGenerateId: false,
-  isUploadedToCloud: false,
-  needUpload: false,
-  sortOrder: MIN_INT64,
-};
 
 // Kept as stored after the content rule ran on reading (the rule could only agree or be older).
 const KEPT_AS_STORED = ['originalCategory', 'summaryId', 'summaryType'] as const;
 
-const plainCodec = storedCodec(SubNote);
+const plainCodec = storedCodec(SubNote, {
+  absentAs: {
+    dataId: '',
+    dataType: '',
+    isCloudExists: false,
+    isLocalGenerate: false,
+    isLocalGenerateId: false,
+    isUploadedToCloud: false,
+    needUpload: false,
+    sortOrder: ABSENT_INT64,
+  },
+});
 
 function subNoteFromStored(stored: StoredMap): SubNote {
   const { dataContent, ...rest } = stored;
   const record = plainCodec.fromStored(rest);
   const target = record as unknown as Record<string, unknown>;
-  for (const [prop, value] of Object.entries(READ_DEFAULTS)) target[prop] = stored[prop] ?? value;
   // The content rule derives `aiContent` and `category`; the other derived fields are as stored.
   record.dataContent = typeof dataContent === 'string' ? dataContent : null;
   record.isStructuredContent = stored['isStructuredContent'] === true;

@@ -7,7 +7,7 @@ import {
   TemplateSelectCacheEntity,
   templateSelectCacheEntityCollection,
 } from './template_cache_entity';
-import { ABSENT_INT64 } from './stored_read_defaults';
+import { ABSENT_INT64 } from '@common/core/json/json_stored';
 
 const NOW = '2024-06-12T15:00:00';
 pinLocalTime(NOW);

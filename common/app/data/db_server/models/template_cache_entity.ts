@@ -6,10 +6,9 @@
 import { fastHash } from '@common/core/fast_hash';
 import { jf } from '@common/core/json/json_fields';
 import { JsonRecord, jsonTable, type JsonTable } from '@common/core/json/json_record';
-import { storedCodec } from '@common/core/json/json_stored';
+import { ABSENT_INT64, storedCodec } from '@common/core/json/json_stored';
 import type { CollectionDef } from '@common/platform/object_db/object_db';
 import { localNow } from '@common/utils/exts/local_date';
-import { ABSENT_INT64, readingAbsentAs } from './stored_read_defaults';
 
 export class TemplateCacheEntity extends JsonRecord {
   declare dataJson: string | null;
@@ -88,15 +87,15 @@ export const templateCacheEntityCollection: CollectionDef<TemplateCacheEntity> =
   name: 'TemplateCacheEntity',
   schemaId: -4117154538255810580n,
   id: { kind: 'computed', of: (entry) => entry.id },
-  ...readingAbsentAs(
-    storedCodec(TemplateCacheEntity, { computed: { isExpired: (entry) => entry.isExpired } }),
-    { timestamp: ABSENT_INT64 },
-  ),
+  ...storedCodec(TemplateCacheEntity, {
+    computed: { isExpired: (entry) => entry.isExpired },
+    absentAs: { timestamp: ABSENT_INT64 },
+  }),
 };
 
 export const templateSelectCacheEntityCollection: CollectionDef<TemplateSelectCacheEntity> = {
   name: 'TemplateSelectCacheEntity',
   schemaId: 5194093880858964188n,
   id: { kind: 'computed', of: (entry) => entry.id },
-  ...readingAbsentAs(storedCodec(TemplateSelectCacheEntity), { timestamp: ABSENT_INT64 }),
+  ...storedCodec(TemplateSelectCacheEntity, { absentAs: { timestamp: ABSENT_INT64 } }),
 };

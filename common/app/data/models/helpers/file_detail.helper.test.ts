@@ -8,10 +8,14 @@ import {
   RspFileDetailEntity,
 } from '@common/app/data/models/file/file_data.entity';
 import { ResponseEntityStringStatusExtension } from '@common/app/data/models/file/note_file.entity';
-import type { SubNoteActions } from '@common/app/data/models/note_shapes';
 import { SubNoteEntity } from '@common/app/data/models/transcription/transcription.entity';
 import { ZLogger } from '@common/utils/log/logger';
-import { loadEntityContent, parseContentList, readFileDetailReply } from './file_detail.helper';
+import {
+  loadEntityContent,
+  parseContentList,
+  readFileDetailReply,
+  type EntryContentLoader,
+} from './file_detail.helper';
 
 const diag = captureJsonDiagnostics();
 
@@ -25,7 +29,7 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 /** A sub-note store whose downloads give the text in `links`, recording the order of work. */
-function store(links: Record<string, string> = {}): SubNoteActions & { events: string[] } {
+function store(links: Record<string, string> = {}): EntryContentLoader & { events: string[] } {
   const events: string[] = [];
   return {
     events,

@@ -7,7 +7,7 @@ import {
   type FileDetailData,
   type PreDownloadContent,
 } from '@common/app/data/models/file/file_data.entity';
-import type { SubNoteActions } from '@common/app/data/models/note_shapes';
+import type { SubNoteActions } from '@common/app/data/db_server/db_repo/sub_note_actions';
 import {
   OutlineDataResult,
   RspOutlineDataResult,
@@ -17,6 +17,9 @@ import {
 } from '@common/app/data/models/transcription/transcription.entity';
 import { isJsonMap, type JsonMap } from '@common/core/json/json_scalars';
 import { ZLogger } from '@common/utils/log/logger';
+
+/** What the conversions need of the sub notes: the content behind an entry's link. */
+export type EntryContentLoader = Pick<SubNoteActions, 'downloadEntityDataContentIfNeeded'>;
 
 const AUTO_SUMMARY = 'auto_sum_note';
 const TRANSCRIPT = 'transaction';
@@ -42,7 +45,7 @@ function preSentContentOf(data: FileDetailData, entry: SubNoteEntity): PreDownlo
 export async function loadEntityContent(
   data: FileDetailData,
   entry: SubNoteEntity,
-  subNotes: SubNoteActions,
+  subNotes: EntryContentLoader,
 ): Promise<void> {
   if (data.preDownloadContentList && data.preDownloadContentList.length > 0) {
     const preSent = preSentContentOf(data, entry);
@@ -62,7 +65,7 @@ export async function loadEntityContent(
  * Fills `transcriptionList`, `outlineDataResult`, `subNoteList` and possibly `summary` of the
  * detail from its content list, loading the entries' contents one after the other in list order.
  */
-export async function parseContentList(data: FileDetailData, subNotes: SubNoteActions): Promise<void> {
+export async function parseContentList(data: FileDetailData, subNotes: EntryContentLoader): Promise<void> {
   for (const entry of data.contentList ?? []) await loadEntityContent(data, entry, subNotes);
   parseLoadedContentList(data);
 }
@@ -190,7 +193,7 @@ export function parseLoadedContentList(data: FileDetailData): void {
  */
 export async function readFileDetailReply(
   text: string,
-  subNotes: SubNoteActions,
+  subNotes: EntryContentLoader,
 ): Promise<RspFileDetailEntity> {
   const reply = RspFileDetailEntity.fromJson(JSON.parse(text) as JsonMap);
   if (reply.data) await parseContentList(reply.data, subNotes);

@@ -10,7 +10,7 @@ import {
 } from '@common/app/data/db_server/models/speaker_label';
 import type { Note } from '@common/app/data/db_server/models/note';
 import type { Collection, ObjectDb } from '@common/platform/object_db/object_db';
-import { logDbError } from '@common/app/data/db_server/db_server';
+import { logDbError } from '@common/app/data/db_server/db_error';
 
 /** What these operations read of a note. */
 export type NoteKeyed = Pick<Note, 'keyId'>;

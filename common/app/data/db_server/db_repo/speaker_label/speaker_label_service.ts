@@ -20,7 +20,7 @@ import {
   speakerLabelV2Collection,
   type SpeakerLabelV2,
 } from '@common/app/data/db_server/models/speaker_label_v2';
-import { logDbError } from '@common/app/data/db_server/db_server';
+import { logDbError } from '@common/app/data/db_server/db_error';
 import type { Note } from '@common/app/data/db_server/models/note';
 import type { RspTransAndSummaryEntity } from '@common/app/data/models/transcription/transcription.entity';
 import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';

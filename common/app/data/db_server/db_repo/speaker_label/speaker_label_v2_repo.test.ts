@@ -2,11 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ReplaySubject, Subject, firstValueFrom, skip } from 'rxjs';
 import { openTestDb } from '@common/platform/object_db/object_db.testing';
 import { ASSIGN_ID, type ObjectDb } from '@common/platform/object_db/object_db';
-import {
-  MISSING_TIME,
-  SpeakerLabelV2,
-  speakerLabelV2Collection,
-} from '@common/app/data/db_server/models/speaker_label_v2';
+import { ABSENT_INT64 } from '@common/core/json/json_stored';
+import { SpeakerLabelV2, speakerLabelV2Collection } from '@common/app/data/db_server/models/speaker_label_v2';
 import { SpeakerLabelV2Repo, laterChanges } from './speaker_label_v2_repo';
 
 let db: ObjectDb | undefined;
@@ -48,12 +45,12 @@ describe('SpeakerLabelV2 record', () => {
   it('reads a record written before times and note keys existed with the missing-value forms', () => {
     const read = speakerLabelV2Collection.fromStored({ name: 'Old' });
     expect([read.createTime, read.updateTime, read.noteKeyList, read.cloudUploaded]).toEqual([
-      MISSING_TIME,
-      MISSING_TIME,
+      ABSENT_INT64,
+      ABSENT_INT64,
       [],
       false,
     ]);
-    expect(MISSING_TIME).toBe(-9223372036854775808);
+    expect(ABSENT_INT64).toBe(-9223372036854775808);
     const fresh = new SpeakerLabelV2();
     expect([fresh.createTime, fresh.name, fresh.embeddingKey, fresh.autoCount]).toEqual([0, '', '', null]);
   });

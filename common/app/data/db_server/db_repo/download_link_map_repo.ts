@@ -1,7 +1,7 @@
 /**
- * Stand-in for the database service's repository of the download link map, over one open
- * database. Records are found by `originalPath`; the unique index refuses a second record of a
- * path, so a write looks the path up first and updates the record it finds.
+ * The map from pictures' server paths to their signed download links and local files, over one
+ * open database. Records are found by `originalPath`; the unique index refuses a second record
+ * of a path, so a write looks the path up first and updates the record it finds.
  */
 import type { ObjectDb } from '@common/platform/object_db/object_db';
 import { ZLogger } from '@common/utils/log/logger';
@@ -34,11 +34,17 @@ export class DownloadLinkMapRepo {
         const stored = await maps.first({ where: by.originalPathEqualTo(path) });
         if (stored === undefined) {
           await maps.put(record);
+          ZLogger.d(
+            `DownloadLinkMapRepo - Inserted new record for path: ${path}  ${String(record.localPath)}`,
+          );
           return;
         }
         stored.downloadUrl = record.downloadUrl;
         stored.localPath = record.localPath;
         await maps.put(stored);
+        ZLogger.d(
+          `DownloadLinkMapRepo - Updated existing record (ID: ${stored.id}) for path: ${path} ${String(record.localPath)}`,
+        );
       }, MAPS);
     } catch (error) {
       ZLogger.e(`DownloadLinkMapRepo - Error saving record: ${String(error)}`);
@@ -46,13 +52,15 @@ export class DownloadLinkMapRepo {
     }
   }
 
-  /** The record of the path (case-sensitive), or undefined (also on a logged database error). */
-  async getByOriginalPath(path: string): Promise<DownloadLinkMap | undefined> {
+  /** The record of the path (case-sensitive), or null (also on a logged database error). */
+  async getByOriginalPath(path: string): Promise<DownloadLinkMap | null> {
     try {
-      return await this.maps.first({ where: by.originalPathEqualTo(path) });
+      const record = (await this.maps.first({ where: by.originalPathEqualTo(path) })) ?? null;
+      ZLogger.i(`DownloadLinkMapRepo - getByOriginalPath  ${String(record)} originalPath:  ${path}`);
+      return record;
     } catch (error) {
       ZLogger.e(`DownloadLinkMapRepo - Error getting record by path: ${String(error)}`);
-      return undefined;
+      return null;
     }
   }
 

@@ -3,14 +3,14 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ObjectDb } from '@common/platform/object_db/object_db';
 import { openTestDb } from '@common/platform/object_db/object_db.testing';
 import { AiTaskInfo, aiTaskInfoCollection } from '@common/app/data/db_server/models/ai_task_info';
-import { AiTaskActions } from './ai_task_actions.interim';
+import { AiTaskRepo } from './ai_task_repo';
 
 let db: ObjectDb;
-let actions: AiTaskActions;
+let actions: AiTaskRepo;
 
 beforeEach(async () => {
   db = await openTestDb([aiTaskInfoCollection]);
-  actions = new AiTaskActions(() => db);
+  actions = new AiTaskRepo(db);
 });
 afterEach(() => db.close());
 
@@ -73,33 +73,35 @@ describe('saveTaskInfo', () => {
     expect((await actions.getTaskInfo('k'))?.cloudId).toBe('c');
   });
 
-  it('fails when no database is open', async () => {
-    const closed = new AiTaskActions(() => {
-      throw new Error('no database open');
-    });
-    await expect(closed.saveTaskInfo(task('k'), () => {})).rejects.toThrow('no database open');
-    await expect(closed.deleteTaskInfo(task('k'))).rejects.toThrow('no database open');
-    expect(await closed.getTaskInfo('k')).toBeUndefined();
-    expect(await closed.getNeedRequestTimeline()).toBeUndefined();
-    expect(await closed.getAllUnReadAndAnalysisTimeline()).toEqual([]);
+  it('lets write errors through and answers the reads with their fallbacks on a database error', async () => {
+    await store(task('k', { resultStatus: 0, info: 'i' }));
+    db.close();
+    await expect(actions.saveTaskInfo(task('k'), () => {})).rejects.toThrow();
+    await expect(actions.deleteTaskInfo(task('k'))).rejects.toThrow();
+    expect(await actions.getTaskInfo('k')).toBeNull();
+    expect(await actions.getNeedRequestTimeline()).toBeNull();
+    expect(await actions.getAllUnReadAndAnalysisTimeline()).toEqual([]);
+    await expect(actions.clear()).resolves.toBeUndefined();
   });
 });
 
 describe('reads', () => {
   it('finds the task of a note by its exact key, and deletes it', async () => {
     await store(task('Note'), task('note', { taskType: 1 }));
-    expect(await actions.getTaskInfo(null)).toBeUndefined();
-    expect(await actions.getTaskInfo('NOTE')).toBeUndefined();
-    expect(await actions.getTaskInfo('note')).toBeUndefined();
+    expect(await actions.getTaskInfo(null)).toBeNull();
+    expect(await actions.getTaskInfo('NOTE')).toBeNull();
+    expect(await actions.getTaskInfo('note')).toBeNull();
     const found = await actions.getTaskInfo('Note');
     expect(found?.noteKeyId).toBe('Note');
     await actions.deleteTaskInfo(found!);
     expect(await storedKeys()).toEqual(['note']);
+    await actions.clear();
+    expect(await storedKeys()).toEqual([]);
   });
 
   // [case, stored tasks, key given, keys left]
-  const needRequest: [string, AiTaskInfo[], string | undefined, string[]][] = [
-    ['nothing stored', [], undefined, []],
+  const needRequest: [string, AiTaskInfo[], string | null, string[]][] = [
+    ['nothing stored', [], null, []],
     [
       'the oldest waiting task without info is deleted, the next one given',
       [
@@ -112,7 +114,7 @@ describe('reads', () => {
     [
       'every waiting task lacks info: all deleted',
       [task('a', { resultStatus: 0, updateTime: 2 }), task('b', { resultStatus: -9999, updateTime: 1 })],
-      undefined,
+      null,
       [],
     ],
     [
@@ -129,7 +131,7 @@ describe('reads', () => {
   ];
   it.each(needRequest)('next task to request: %s', async (_, tasks, given, left) => {
     await store(...tasks);
-    expect((await actions.getNeedRequestTimeline())?.noteKeyId).toBe(given);
+    expect((await actions.getNeedRequestTimeline())?.noteKeyId ?? null).toBe(given);
     expect(await storedKeys()).toEqual(left);
   });
 
@@ -157,7 +159,7 @@ describe('watchTaskInfo', () => {
     };
     const subscription = actions
       .watchTaskInfo('k')
-      .subscribe((t) => seen.push(t === undefined ? undefined : t.resultStatus));
+      .subscribe((t) => seen.push(t === null ? undefined : t.resultStatus));
     await waitFor(1);
     await actions.saveTaskInfo(task('k'), (t) => {
       t.resultStatus = 0;

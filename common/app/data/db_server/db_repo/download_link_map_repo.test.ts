@@ -5,7 +5,7 @@ import {
   DownloadLinkMap,
   downloadLinkMapCollection,
 } from '@common/app/data/db_server/models/download_link_map';
-import { DownloadLinkMapRepo } from './download_link_map_repo.interim';
+import { DownloadLinkMapRepo } from './download_link_map_repo';
 
 let db: ObjectDb;
 let repo: DownloadLinkMapRepo;
@@ -19,7 +19,7 @@ afterEach(() => db.close());
 const link = (originalPath: string | null, downloadUrl: string | null, localPath: string | null = null) =>
   Object.assign(DownloadLinkMap.create({ originalPath, downloadUrl }), { localPath });
 
-const shape = (m: DownloadLinkMap | undefined) =>
+const shape = (m: DownloadLinkMap | null) =>
   m && { id: m.id, originalPath: m.originalPath, downloadUrl: m.downloadUrl, localPath: m.localPath };
 
 describe('DownloadLinkMapRepo', () => {
@@ -51,7 +51,7 @@ describe('DownloadLinkMapRepo', () => {
     await repo.upsert(link('img/a.png', 'lower'));
     expect((await repo.getByOriginalPath('img/A.png'))?.downloadUrl).toBe('upper');
     expect((await repo.getByOriginalPath('img/a.png'))?.downloadUrl).toBe('lower');
-    expect(await repo.getByOriginalPath('IMG/A.PNG')).toBeUndefined();
+    expect(await repo.getByOriginalPath('IMG/A.PNG')).toBeNull();
   });
 
   it.each([null, ''])('refuses the path %j', async (path) => {
@@ -62,7 +62,7 @@ describe('DownloadLinkMapRepo', () => {
   it('reads nothing once the database is closed, and lets a write failure through', async () => {
     db.close();
     expect(await repo.getAll()).toEqual([]);
-    expect(await repo.getByOriginalPath('p')).toBeUndefined();
+    expect(await repo.getByOriginalPath('p')).toBeNull();
     await expect(repo.upsert(link('p', 'u'))).rejects.toThrow();
   });
 });

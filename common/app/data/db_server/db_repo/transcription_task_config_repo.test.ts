@@ -5,7 +5,7 @@ import {
   TranscriptionTaskConfig,
   transcriptionTaskConfigCollection,
 } from '@common/app/data/db_server/models/transcription_task_config';
-import { TranscriptionTaskConfigRepo } from './transcription_task_config_repo.interim';
+import { TranscriptionTaskConfigRepo } from './transcription_task_config_repo';
 
 let db: ObjectDb;
 let repo: TranscriptionTaskConfigRepo;
@@ -23,7 +23,9 @@ function config(keyId: string | null, values: Partial<TranscriptionTaskConfig> =
 describe('TranscriptionTaskConfigRepo', () => {
   it('stores the records that have a key, replacing a stored one', async () => {
     expect(await repo.inserts([config(null)])).toBe(false);
-    expect(await repo.inserts([config('a', { llm: 'm1' }), config(null), config('b')])).toBe(true);
+    const given = [config('a', { llm: 'm1' }), config(null), config('b')];
+    expect(await repo.inserts(given)).toBe(true);
+    expect(given.map((c) => c.keyId)).toEqual(['a', 'b']);
     expect(await repo.inserts([config('a', { transLan: 'en' })])).toBe(true);
     const a = await repo.getTranscriptionTaskConfigFromKeyId('a');
     expect(a).toMatchObject({ keyId: 'a', transLan: 'en', llm: null });
@@ -48,7 +50,7 @@ describe('TranscriptionTaskConfigRepo', () => {
     await repo.inserts([config('a')]);
     expect(await repo.delete('a')).toBe(true);
     expect(await repo.delete('a')).toBe(false);
-    expect(await repo.getTranscriptionTaskConfigFromKeyId('a')).toBeUndefined();
+    expect(await repo.getByKeyId('a')).toBeNull();
   });
 
   it('answers false and nothing once the database is closed', async () => {
@@ -56,6 +58,6 @@ describe('TranscriptionTaskConfigRepo', () => {
     expect(await repo.inserts([config('a')])).toBe(false);
     expect(await repo.update('a', () => {})).toBe(false);
     expect(await repo.delete('a')).toBe(false);
-    expect(await repo.getTranscriptionTaskConfigFromKeyId('a')).toBeUndefined();
+    expect(await repo.getByKeyId('a')).toBeNull();
   });
 });

@@ -1,0 +1,81 @@
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import type { JsonMap } from '@common/core/json/json_scalars';
+import type { ObjectDb } from '@common/platform/object_db/object_db';
+import { openTestDb } from '@common/platform/object_db/object_db.testing';
+import { ZLogger } from '@common/utils/log/logger';
+import { fileNotifyMessageCollection } from '@common/app/data/db_server/models/file_notify_message.interim';
+import { taskNotifyMessageCollection } from '@common/app/data/db_server/models/task_notify_message.interim';
+import { NotificationRepo } from './notification_repo';
+
+let db: ObjectDb;
+let repo: NotificationRepo;
+let error: MockInstance<typeof ZLogger.e>;
+beforeEach(async () => {
+  db = await openTestDb([fileNotifyMessageCollection, taskNotifyMessageCollection]);
+  repo = new NotificationRepo(db);
+  error = vi.spyOn(ZLogger, 'e').mockImplementation(() => {});
+});
+afterEach(() => {
+  db.close();
+  vi.restoreAllMocks();
+});
+
+const message = (id: string, subType: string | undefined, ct: number, fileId = 'f'): JsonMap => ({
+  id,
+  type: 'notify',
+  ...(subType === undefined ? {} : { sub_type: subType }),
+  data: { file_id: fileId },
+  ct,
+});
+const ids = async () =>
+  (await repo.getAllMessages()).map((m) => `${String(m['id'])}:${String(m['sub_type'])}`);
+
+describe('NotificationRepo', () => {
+  it('keeps file and task messages, oldest first, a repeated id replacing the stored one', async () => {
+    await repo.save(message('m1', 'file_notify', 200));
+    await repo.save(message('m2', 'task_notify', 100, 'old'));
+    await repo.save(message('m2', 'task_notify', 300, 'new'));
+    const all = await repo.getAllMessages();
+    expect(all.map((m) => [m['id'], m['ct']])).toEqual([
+      ['m1', 200],
+      ['m2', 300],
+    ]);
+    expect(all[1]).toMatchObject({ sub_type: 'task_notify', data: { file_id: 'new' } });
+  });
+
+  it('refuses messages without id or of another kind, and says so', async () => {
+    await repo.save(message('', 'file_notify', 1));
+    await repo.save(message('m1', undefined, 1));
+    await repo.save(message('m2', 'chat', 1));
+    expect(await repo.getAllMessages()).toEqual([]);
+    expect(error.mock.calls.map((c) => String(c[0]))).toEqual([
+      'NotificationRepo: message id is empty',
+      'NotificationRepo: unsupported sub_type -> ',
+      'NotificationRepo: unsupported sub_type -> chat',
+    ]);
+  });
+
+  it('orders across the two kinds by creation time', async () => {
+    await repo.save(message('late', 'file_notify', 200));
+    await repo.save(message('early', 'task_notify', 100));
+    expect(await ids()).toEqual(['early:task_notify', 'late:file_notify']);
+  });
+
+  it('removes by id from both kinds, and clears', async () => {
+    await repo.save(message('a', 'file_notify', 1));
+    await repo.save(message('b', 'task_notify', 2));
+    await repo.save(message('c', 'task_notify', 3));
+    await repo.remove('');
+    await repo.remove('a');
+    await repo.remove('b');
+    expect(await ids()).toEqual(['c:task_notify']);
+    await repo.clearAll();
+    expect(await ids()).toEqual([]);
+  });
+
+  it('lets database errors through', async () => {
+    db.close();
+    await expect(repo.save(message('a', 'file_notify', 1))).rejects.toThrow();
+    await expect(repo.getAllMessages()).rejects.toThrow();
+  });
+});

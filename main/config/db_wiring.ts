@@ -1,0 +1,65 @@
+import type { ServiceRegistry } from '@common/core/service_registry';
+import { DbContext, DbContextToken } from '@common/app/data/db_server/db_context';
+import { DB_SCHEMA } from '@common/app/data/db_server/db_schema';
+import { DbServer } from '@common/app/data/db_server/db_server';
+import { SpeakerLabelReposToken } from '@common/app/data/db_server/db_repo/speaker_label/speaker_label_helper_v2';
+import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
+import { FilesToken, ObjectDbFactoryToken } from '@common/platform/platform_tokens';
+import { AppFoldersToken } from '@common/utils/path/app_folders';
+import { registerAIProcessManager } from '@common/shared/ai_task/ai_process_manager.interim';
+import { Api } from '@common/app/data/api_server/api';
+import { SpeakerEmbeddingConfigSourceToken } from '@common/app/data/db_server/db_repo/speaker_label/speaker_match_settings';
+import { AccountManager, AccountManagerToken } from '@common/app/data/storage_data/account_manager.interim';
+import { UploadConfigCache } from '@common/shared/cloud_sync/upload_config_cache.interim';
+import { FolderConfig } from '@common/shared/values/folder_config/folder_config.interim';
+import { BusinessEventSinkToken } from '@common/utils/report_utils.interim';
+import { StringHelp } from '@common/utils/string_help';
+import { ZLogger } from '@common/utils/log/logger';
+
+/**
+ * The local database service over the object database chosen by the platform wiring, in the
+ * app's documents folder, and what reaches notes through it. No database is open yet: the
+ * signed-in user's opens with `DbContext.load(userId)`.
+ */
+export function wireLocalDatabase(registry: ServiceRegistry): DbContext {
+  const permanent = { permanent: true };
+  const server = new DbServer({
+    factory: registry.find(ObjectDbFactoryToken),
+    schema: DB_SCHEMA,
+    documentsDirectory: () => registry.find(AppFoldersToken).documents,
+  });
+  const context = registry.put(DbContextToken, new DbContext(server), permanent);
+  registry.put(SpeakerLabelReposToken, context, permanent);
+  registerAIProcessManager(
+    {
+      updateNote: (keyId, change) => context.note.update(keyId, change),
+      userId: () => UserConfigStorage.getUserId(),
+      files: registry.find(FilesToken),
+    },
+    registry,
+  );
+  // What the local records reach of their neighbours.
+  registry.put(
+    SpeakerEmbeddingConfigSourceToken,
+    () => UploadConfigCache.speakerEmbeddingConfig(),
+    permanent,
+  );
+  registry.put(AccountManagerToken, new AccountManager(), permanent);
+  registry.put(BusinessEventSinkToken, { uploadInfo: (info) => Api.uploadInfo(info) }, permanent);
+  StringHelp.setFolderIconSource(FolderConfig);
+  return context;
+}
+
+/**
+ * Opens the database of the user whose sign-in is stored, so that a signed-in start finds its
+ * notes; signing in and out opens and closes it through `DbContext`. A failed open is logged.
+ */
+export async function openSignedInUserDatabase(context: DbContext): Promise<void> {
+  const userId = UserConfigStorage.getUserId();
+  if (!userId) return;
+  try {
+    await context.load(userId);
+  } catch (error) {
+    ZLogger.e(`open db for the signed-in user failed: ${String(error)}`);
+  }
+}

@@ -1,0 +1,85 @@
+import type { Clock } from '@common/core/clock';
+import { CloudReply, JSON_TYPE } from '@sim/cloud/cloud_reply';
+import { badRequest, isTextList, listenerBase, objectBody } from '@sim/cloud/json_body';
+import { PresignedBucket, type BucketRequest } from '@sim/cloud/presigned_bucket';
+import { routeModule, storeKey, type CloudRequest } from '@sim/cloud/route_module';
+
+export const STORAGE_PREFIX = '/storage';
+export const DOWNLOAD_LINK_ROUTE = '/others/get_download_link';
+
+/** How long a download link stays good. */
+export const DOWNLOAD_LINK_TTL_MS = 60 * 60_000;
+
+/** A presigned address and the moment it expires. */
+export interface SignedLink {
+  readonly url: string;
+  /** Milliseconds since the epoch, on the simulator's clock. */
+  readonly expiresAt: number;
+}
+
+/**
+ * The service's object storage: mark uploads, source files and pictures, behind presigned
+ * addresses on the listener that handed them out. A request that also carries an Authorization
+ * header is refused, as object storage refuses a second credential, so a bearer token sent
+ * along shows as a failure. Tests reach it as `sim.store(STORAGE).state`.
+ */
+export class ServiceStorage {
+  readonly bucket: PresignedBucket;
+
+  constructor(private readonly clock: Pick<Clock, 'now'>) {
+    this.bucket = new PresignedBucket({
+      prefix: STORAGE_PREFIX,
+      now: () => clock.now(),
+      refuseAuthorization: true,
+    });
+  }
+
+  put(key: string, content: string | Uint8Array): void {
+    this.bucket.objects.set(key, typeof content === 'string' ? new TextEncoder().encode(content) : content);
+  }
+
+  has(key: string): boolean {
+    return this.bucket.objects.has(key);
+  }
+
+  bytes(key: string): Uint8Array | undefined {
+    return this.bucket.objects.get(key);
+  }
+
+  /** The stored object as UTF-8 text. */
+  text(key: string): string | undefined {
+    const bytes = this.bucket.objects.get(key);
+    return bytes && new TextDecoder().decode(bytes);
+  }
+
+  link(baseUrl: string, method: 'GET' | 'PUT', key: string, ttlMs = DOWNLOAD_LINK_TTL_MS): SignedLink {
+    const expiresAt = this.clock.now() + ttlMs;
+    return { url: this.bucket.presignUntil(baseUrl, method, key, expiresAt), expiresAt };
+  }
+
+  /** Every request that reached the storage, oldest first. */
+  get requests(): readonly BucketRequest[] {
+    return this.bucket.requests;
+  }
+}
+
+export const STORAGE = storeKey<ServiceStorage>('storage');
+
+/** "/others/get_download_link": fresh links for stored paths; a path not stored is left out. */
+function downloadLinks(storage: ServiceStorage, req: CloudRequest): CloudReply {
+  const body = objectBody(req);
+  if (!body || !isTextList(body['path_list'])) return badRequest('"path_list" is a list of texts');
+  const data: Record<string, string> = {};
+  for (const path of body['path_list']) {
+    if (storage.has(path)) data[path] = storage.link(listenerBase(req), 'GET', path).url;
+  }
+  // This reply carries its status as text.
+  return CloudReply.raw(JSON.stringify({ status: '0', msg: 'success', data }), { type: JSON_TYPE });
+}
+
+export const storageRoutes = routeModule('storage', (routes) => {
+  const storage = routes.store(() => new ServiceStorage(routes.clock), STORAGE);
+  routes.route('PUT', `${STORAGE_PREFIX}/*`, (req) => storage.state.bucket.answer(req, 'PUT'));
+  routes.route('GET', `${STORAGE_PREFIX}/*`, (req) => storage.state.bucket.answer(req, 'GET'));
+  routes.route('POST', DOWNLOAD_LINK_ROUTE, (req) => downloadLinks(storage.state, req));
+});
