@@ -13,7 +13,7 @@ describe('the note worker as a module Web Worker in Chromium', () => {
       inserted: true,
       updated: true,
       deleted: true,
-      home: { afterInsert: true, afterUpdate: true, afterDelete: true, first: [] },
+      home: { beforeInsert: true, afterInsert: true, afterUpdate: true, afterDelete: true },
       // Only the worker broadcasts: these are its writes.
       changed: [['k1', 'k2'], ['k2'], ['k1']],
       fetched: { summaryWhole: true, transcript: segmentTexts(200) },

@@ -126,6 +126,8 @@ async function throughWorker(): Promise<unknown> {
     const changed: string[][] = [];
     const broadcasts = service.changedStream.subscribe((ids) => changed.push(ids));
     try {
+      // The list as it was before anything was written, so each later state is a change.
+      const beforeInsert = await homeShows([]);
       const summary = summaryAcrossEdges(2);
       const long = note('k1', {
         createTime: 2000,
@@ -146,7 +148,7 @@ async function throughWorker(): Promise<unknown> {
         inserted,
         updated,
         deleted,
-        home: { afterInsert, afterUpdate, afterDelete, first: home[0] },
+        home: { beforeInsert, afterInsert, afterUpdate, afterDelete },
         changed,
         fetched: {
           summaryWhole: fetched?.summary === summary,

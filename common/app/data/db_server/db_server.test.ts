@@ -9,7 +9,7 @@ import { DbServer, NOTE_GUARD_MESSAGE, NoDatabaseError, StateError } from './db_
 import { Folder, folderCollection } from './models/folder';
 import { Note, noteCollection } from './models/note';
 import { NoteLite, noteLiteCollection } from './models/note_lite';
-import { NoteIsolateServiceBridge } from '@common/app/data/db_server/note_isolate_service_bridge';
+import { NoteIsolateServiceBridge } from './note_isolate_service_bridge';
 
 /** Opens over fake-indexeddb; an open can be held back until released, or made to fail. */
 class TestFactory implements ObjectDbFactory {
@@ -62,8 +62,6 @@ beforeEach(() => {
   run++;
   factory = new TestFactory();
   bridge = new NoteIsolateServiceBridge();
-  // No worker service here: its start succeeds and nothing runs.
-  vi.spyOn(bridge, 'ensureStarted').mockResolvedValue();
   server = new DbServer({ factory, schema: DB_SCHEMA, documentsDirectory: () => 'documents', bridge });
   logP = vi.spyOn(ZLogger, 'p');
 });

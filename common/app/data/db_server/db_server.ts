@@ -11,10 +11,9 @@ import { DownloadLinkMapRepo } from '@common/app/data/db_server/db_repo/download
 import { SpeakerLabelOriginRepo } from '@common/app/data/db_server/db_repo/speaker_label/speaker_label_origin_repo';
 import { SpeakerLabelRepo } from '@common/app/data/db_server/db_repo/speaker_label/speaker_label_repo';
 import { SpeakerLabelV2Repo } from '@common/app/data/db_server/db_repo/speaker_label/speaker_label_v2_repo';
-import { StateError } from '@common/app/data/db_server/db_errors';
 import { NoteIsolateServiceBridge } from '@common/app/data/db_server/note_isolate_service_bridge';
 import { KeyedSerialQueue } from '@common/app/data/db_server/note_key_queue';
-import { DB_ERROR, logDbError } from './db_error';
+import { DB_ERROR, StateError, logDbError } from './db_error';
 
 export { DB_ERROR, logDbError } from './db_error';
 

@@ -21,7 +21,7 @@ import type {
   OutlineDataResult,
   TranscriptionData,
 } from '@common/app/data/models/transcription/transcription.entity';
-import { StateError } from '@common/app/data/db_server/db_errors';
+import { StateError } from '@common/app/data/db_server/db_error';
 import {
   ChunkAssembly,
   LARGE_TEXT_FIELDS,

@@ -1,13 +1,14 @@
 /**
  * The thin forwarder through which the database service and the note repositories reach the
  * note worker's service. Without a service (none registered, as in tests of other parts) the
- * worker counts as stopped: nothing runs, starts fail, and the repositories use the main side.
+ * worker counts as stopped: nothing starts or runs, and the repositories use the main side.
  */
 import { EMPTY, type Observable } from 'rxjs';
 import { services } from '@common/core/service_registry';
+import { ZLogger } from '@common/utils/log/logger';
 import type { Note } from '@common/app/data/db_server/models/note';
 import type { NoteLite } from '@common/app/data/db_server/models/note_lite';
-import { StateError } from '@common/app/data/db_server/db_errors';
+import { StateError } from '@common/app/data/db_server/db_error';
 import {
   NoteDbIsolateServiceToken,
   type NoteDbIsolateService,
@@ -16,6 +17,8 @@ import {
 export class NoteIsolateServiceBridge {
   /** `service` for tests; by default the one registered at start-up, looked up at each call. */
   constructor(private readonly given?: NoteDbIsolateService) {}
+
+  private toldUnwired = false;
 
   private get service(): NoteDbIsolateService | undefined {
     return this.given ?? services.tryFind(NoteDbIsolateServiceToken);
@@ -36,10 +39,12 @@ export class NoteIsolateServiceBridge {
     return this.service?.changedStream ?? EMPTY;
   }
 
+  /** Without a service nothing starts: said once in the log, and the main side serves notes. */
   async ensureStarted(directory: string, name: string): Promise<void> {
     const service = this.service;
-    if (!service) throw new StateError('NoteDbIsolateService is not registered');
-    return service.ensureStarted(directory, name);
+    if (service) return service.ensureStarted(directory, name);
+    if (!this.toldUnwired) ZLogger.i('NoteDbIsolateService is not registered: notes stay on the main side');
+    this.toldUnwired = true;
   }
 
   async shutdown(): Promise<void> {
