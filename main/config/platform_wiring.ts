@@ -18,6 +18,11 @@ import { LogWriterToken } from '@common/utils/log/log_writer';
 import { browserLogWriter } from '@common/utils/log/log_writer.browser';
 import { NativeSim } from '@sim/native/native_sim';
 import { exposeNativeControl } from '@sim/native/native_control.browser';
+import {
+  NoteDbIsolateService,
+  NoteDbIsolateServiceToken,
+} from '@common/app/data/db_server/note_db_isolate_service';
+import { spawnBrowserNoteDbIsolate } from '@common/app/data/db_server/note_db_isolate.browser';
 
 /** The native side's simulator, reachable for demo tools of the test build. */
 export const NativeSimToken = token<NativeSim>('NativeSim');
@@ -38,6 +43,10 @@ export async function wirePlatform(registry: ServiceRegistry): Promise<void> {
   registry.put(PreferenceBackendToken, new IdbPreferenceBackend(PREFERENCES_DB), { permanent: true });
   registry.put(SecureStoreToken, new IdbSecureStore(SECURE_STORE_DB), { permanent: true });
   registry.put(ObjectDbFactoryToken, dexieObjectDbFactory(indexedDB, IDBKeyRange), { permanent: true });
+  // The note worker, started on the user's database whenever it opens.
+  registry.put(NoteDbIsolateServiceToken, new NoteDbIsolateService({ spawn: spawnBrowserNoteDbIsolate }), {
+    permanent: true,
+  });
   registry.put(LogWriterToken, browserLogWriter(), { permanent: true });
   registry.put(JsonDecodeWorkerToken, spawnBrowserJsonDecodeWorker, { permanent: true });
 
