@@ -269,7 +269,7 @@ export class MultimodalService {
     }
   }
 
-  getHighlightNoteByFileId(fileId: string): Promise<MultimodalHighlightFinishedNote | null> {
+  async getHighlightNoteByFileId(fileId: string): Promise<MultimodalHighlightFinishedNote | null> {
     return this.deps.database().multimodalHighlight.getByFileId(fileId);
   }
 
