@@ -114,11 +114,7 @@ describe("a note's material from the cloud", () => {
 
   it('creates the record when there is none, and merges a second source of the reply into the first', async () => {
     sources().seed('file-1', [
-      {
-        dataId: 's1',
-        dataType: null as unknown as string,
-        items: [{ ...PHOTO, timestamp: 1, picture_local_path: '/a.jpg' }],
-      },
+      { dataId: 's1', items: [{ ...PHOTO, timestamp: 1, picture_local_path: '/a.jpg' }] },
       { dataId: 's2', items: [{ ...PHOTO, timestamp: 2, mark_content: 'second' }] },
     ]);
     expect(await c.service.fetchSourceData(cloudNote())).toBe(true);
