@@ -20,6 +20,8 @@ import { AppFolderSet, AppFoldersToken } from '@common/utils/path/app_folders';
 import { openSignedInUserDatabase, wireLocalDatabase } from '@main/config/db_wiring';
 import { wireEndpoints } from '@main/config/endpoint_wiring';
 import { wireLogSensitiveNames } from '@main/config/log_names_wiring';
+import { wireMultimodal } from '@main/config/multimodal_wiring';
+import { ClockToken } from '@main/config/app_tokens';
 import { wireUtilsProviders } from '@main/config/utils_providers';
 
 /**
@@ -66,5 +68,6 @@ export async function startCoreServices(registry: ServiceRegistry): Promise<void
   await prefs.open();
   await UserConfigStorage.loadCredentials();
   wireEndpoints(registry);
+  wireMultimodal(registry, registry.find(ClockToken));
   void openSignedInUserDatabase(wireLocalDatabase(registry));
 }

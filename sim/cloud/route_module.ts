@@ -47,6 +47,11 @@ export interface RouteOptions {
    * give one take that fault.
    */
   wrongShape?: CloudHandler;
+  /**
+   * A body declared as a form arrives as its bytes: object storage keeps what a PUT sends,
+   * whatever content type the client's library put on it.
+   */
+  formAsBytes?: boolean;
 }
 
 /** What a route module registers its routes and its state with. */

@@ -114,8 +114,12 @@ export async function startCloudSim(options: CloudSimOptions = {}): Promise<Clou
 
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
-    { parseAs: 'string' },
-    (_request, body, done) => done(null, parseForm(body as string)),
+    { parseAs: 'buffer' },
+    (request, body, done) => {
+      const bytes = body as Buffer;
+      const config = request.routeOptions.config as { formAsBytes?: boolean } | undefined;
+      done(null, config?.formAsBytes ? bytes : parseForm(bytes.toString('utf8')));
+    },
   );
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
 
@@ -187,6 +191,7 @@ export async function startCloudSim(options: CloudSimOptions = {}): Promise<Clou
         app.route({
           method: typeof method === 'string' ? method : [...method],
           url: path,
+          config: { formAsBytes: options.formAsBytes === true },
           handler: (request, reply) => serve(request, reply, handler, canFault, options),
         });
       },

@@ -48,6 +48,8 @@ export const enUS = {
 
   zorvo3_Marked: 'Marked. Content pending.',
   zorvo3_Marked_Analyzing: 'Marked. Analyzing...',
+  zorvo3_notepad_No_speech_detected: 'No speech detected',
+  zorvo_3_recording_highlights: 'Recording highlights',
 
   FileDetail_transcription_is_short:
     'The transcript is brief, so no summary is needed. The original audio transcription is as follows:',

@@ -34,6 +34,15 @@ describe('the service storage', () => {
     expect((await cloudCall(storage().link(sim.url, 'GET', 'mark/none').url, 'GET')).status).toBe(404);
   });
 
+  it('keeps the bytes of an upload declared as a form, as a client library may declare any body', async () => {
+    const bytes = 'a=1&b=%zz+ü';
+    const form = { 'content-type': 'application/x-www-form-urlencoded' };
+    expect((await cloudCall(storage().link(sim.url, 'PUT', 'mark/f').url, 'PUT', bytes, form)).status).toBe(
+      200,
+    );
+    expect(storage().text('mark/f')).toBe(bytes);
+  });
+
   it('refuses a link once it expired on the simulator’s clock, and one that carries a bearer token', async () => {
     storage().put('mark/p.png', 'png');
     const link = storage().link(sim.url, 'GET', 'mark/p.png');

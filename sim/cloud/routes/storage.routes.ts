@@ -79,7 +79,9 @@ function downloadLinks(storage: ServiceStorage, req: CloudRequest): CloudReply {
 
 export const storageRoutes = routeModule('storage', (routes) => {
   const storage = routes.store(() => new ServiceStorage(routes.clock), STORAGE);
-  routes.route('PUT', `${STORAGE_PREFIX}/*`, (req) => storage.state.bucket.answer(req, 'PUT'));
+  routes.route('PUT', `${STORAGE_PREFIX}/*`, (req) => storage.state.bucket.answer(req, 'PUT'), {
+    formAsBytes: true,
+  });
   routes.route('GET', `${STORAGE_PREFIX}/*`, (req) => storage.state.bucket.answer(req, 'GET'));
   routes.route('POST', DOWNLOAD_LINK_ROUTE, (req) => downloadLinks(storage.state, req));
 });

@@ -3,7 +3,7 @@
  * download never fails the caller: the sub note keeps its link, so a later call tries again.
  */
 import { ZLogger } from '@common/utils/log/logger';
-import { ApiMultimodalService } from '@common/app/data/api_server/api_multimodal_service.interim';
+import { ApiMultimodalService } from '@common/app/data/api_server/api_multimodal_service';
 import type { SubNote } from '@common/app/data/db_server/models/sub_note';
 import type { SubNoteEntity } from '@common/app/data/models/transcription/transcription.entity';
 

@@ -1,0 +1,29 @@
+import type { Clock } from '@common/core/clock';
+import type { ServiceRegistry } from '@common/core/service_registry';
+import {
+  ApiMultimodalServiceToken,
+  MultimodalService,
+} from '@common/app/data/api_server/api_multimodal_service';
+import { MultimodalNeighboursToken } from '@common/app/data/api_server/multimodal_neighbours';
+import { FileUploadAndSyncManager } from '@common/shared/cloud_sync/file_upload_and_sync_manager.interim';
+import { MultimodalRecordingPageManager } from '@common/shared/multimodal/multimodal_recording_page_manager.interim';
+import { MultimodalTemporaryLinkChecker } from '@common/shared/multimodal/multimodal_temporary_link_checker.interim';
+
+/**
+ * The material of multimodal recordings: what its calls take from cloud sync and the recording
+ * page, and the service on the app's clock (its result polls wait on it).
+ */
+export function wireMultimodal(registry: ServiceRegistry, clock: Clock): void {
+  const permanent = { permanent: true };
+  registry.put(
+    MultimodalNeighboursToken,
+    {
+      canUseCloud: () => FileUploadAndSyncManager.canUseCloud(),
+      processExpiredImages: (dataId, note) =>
+        MultimodalTemporaryLinkChecker.processExpiredImagesWithProgress(dataId, note, () => {}),
+      cleanupLocalAudioFile: (path) => MultimodalRecordingPageManager.cleanupLocalAudioFile(path),
+    },
+    permanent,
+  );
+  registry.lazyPut(ApiMultimodalServiceToken, () => new MultimodalService({ clock }), permanent);
+}
