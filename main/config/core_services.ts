@@ -18,6 +18,7 @@ import { ExtraInfo, ExtraInfoToken } from '@common/utils/extra_info';
 import { FileService, FileServiceToken } from '@common/utils/file/file_util';
 import { AppFolderSet, AppFoldersToken } from '@common/utils/path/app_folders';
 import { openSignedInUserDatabase, wireLocalDatabase } from '@main/config/db_wiring';
+import { wireDeviceBridge } from '@main/config/device_wiring';
 import { wireEndpoints } from '@main/config/endpoint_wiring';
 import { wireLogSensitiveNames } from '@main/config/log_names_wiring';
 import { wireMultimodal } from '@main/config/multimodal_wiring';
@@ -70,4 +71,5 @@ export async function startCoreServices(registry: ServiceRegistry): Promise<void
   wireEndpoints(registry);
   wireMultimodal(registry, registry.find(ClockToken));
   void openSignedInUserDatabase(wireLocalDatabase(registry));
+  wireDeviceBridge(registry);
 }
