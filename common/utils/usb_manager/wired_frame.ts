@@ -32,13 +32,17 @@ export interface WiredFrame {
   payload: Uint8Array;
 }
 
-/** One frame as the app sends it: no payload, both check fields 0. */
-export function encodeWiredFrame(command: number, body: Record<string, unknown>): Uint8Array {
+/** One frame, both check fields 0. The app's frames carry no payload; the recorder's may. */
+export function encodeWiredFrame(
+  command: number,
+  body: Record<string, unknown>,
+  payload: Uint8Array = new Uint8Array(0),
+): Uint8Array {
   const json = new TextEncoder().encode(JSON.stringify(body));
   if (json.length > MAX_WIRED_JSON_LENGTH) {
     throw new RangeError(`frame body of ${json.length} bytes exceeds ${MAX_WIRED_JSON_LENGTH}`);
   }
-  const frame = new Uint8Array(WIRED_HEADER_LENGTH + json.length);
+  const frame = new Uint8Array(WIRED_HEADER_LENGTH + json.length + payload.length);
   const view = new DataView(frame.buffer);
   view.setUint32(0, WIRED_MAGIC, true);
   view.setUint32(4, frame.length, true);
@@ -46,6 +50,7 @@ export function encodeWiredFrame(command: number, body: Record<string, unknown>)
   view.setUint8(9, command);
   view.setUint16(10, json.length, true);
   frame.set(json, WIRED_HEADER_LENGTH);
+  frame.set(payload, WIRED_HEADER_LENGTH + json.length);
   return frame;
 }
 
