@@ -3,31 +3,21 @@
  * battery. Paths are relative to the shared package's asset folder; the views are in
  * device_pictures.view.tsx.
  */
-import { DeviceInfoEntityHelper } from '@common/app/data/models/device/device_info_entity_helper.interim';
-import {
-  ProjectCode,
-  type DeviceBatteryStateEntity,
-  type DeviceInfoEntity,
+import { DeviceInfoEntityHelper } from '@common/app/data/models/device/device_info_entity_helper';
+import type {
+  DeviceBatteryStateEntity,
+  DeviceInfoEntity,
 } from '@common/app/data/models/device/device_state.entity';
 import { services } from '@common/core/service_registry';
 import { DeviceConnectManagerToken } from '@common/shared/device_connect/device_connect_manager.interim';
 import { ZLogger } from '@common/utils/log/logger';
 
+/** The members of `DeviceProjectType`. */
 type Model = 'varn' | 'varnClip' | 'varnClipS' | 'varnMax';
 
-/** Any code of no model counts as the Varn. */
-function modelOf(device: DeviceInfoEntity): Model {
-  switch (device.projectCode) {
-    case ProjectCode.varnClip:
-      return 'varnClip';
-    case ProjectCode.varnClipS:
-      return 'varnClipS';
-    case ProjectCode.varnMax:
-      return 'varnMax';
-    default:
-      return 'varn';
-  }
-}
+/** The model of the record; any code of no model counts as the Varn. */
+const modelOf = (device: DeviceInfoEntity): Model =>
+  DeviceInfoEntityHelper.projectType(device).member as Model;
 
 /** The entry for a colour digit, or the table's "other" entry. */
 const pick = <T>(table: { other: T } & Record<number, T>, digit: number): T => table[digit] ?? table.other;
