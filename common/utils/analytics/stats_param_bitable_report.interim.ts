@@ -2,8 +2,8 @@ import { services, token } from '@common/core/service_registry';
 
 /**
  * Stand-in for the analytics events until the telemetry subsystem lands: only the members that
- * the audio decryption and the speaker replacement report, and a sink looked up under the token
- * the real one will use.
+ * the audio decryption, the speaker replacement and the device bridge report, and a sink looked
+ * up under the token the real one will use.
  */
 export class StatsParamBitable {
   static readonly firmware_colon_audio_encryption_colon_abnormal_detected = new StatsParamBitable(
@@ -14,6 +14,10 @@ export class StatsParamBitable {
   );
   static readonly firmware_colon_audio_fallback_decryption_colon_error = new StatsParamBitable(
     'firmware:audio_fallback_decryption:error',
+  );
+
+  static readonly firmware_colon_device_storage_status_colon_success = new StatsParamBitable(
+    'firmware:device_storage_status:success',
   );
 
   static readonly name_speaker_colon_match_speaker_colon_success = new StatsParamBitable(

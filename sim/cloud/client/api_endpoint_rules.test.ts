@@ -7,7 +7,7 @@ import { ApiSecurity } from '@common/app/data/api_server/api_security';
 import { ApiTemplateCommunity } from '@common/app/data/api_server/api_template_community';
 import { DEVICE_ASSET_HOST_SETTING } from '@common/app/data/api_server/api_device';
 import { PARTIAL_SUFFIX } from '@common/app/data/api_server/download_to_file';
-import { DeviceSceneState } from '@common/app/data/models/device/device_scene_state.interim';
+import { DeviceSceneState } from '@common/app/data/models/device/device_state_codes';
 import { DeviceInfoEntity } from '@common/app/data/models/device/device_state.entity';
 import { DeviceStateItem } from '@common/app/data/models/device/server_device.entity';
 import { FileDataEntity } from '@common/app/data/models/file/file_data.entity';

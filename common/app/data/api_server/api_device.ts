@@ -7,8 +7,8 @@ import { ContentTypeHeader } from '@common/app/data/api_server/content_type_head
 import { endpointClient } from '@common/app/data/api_server/endpoint_client';
 import { RspInviteCommentEntity } from '@common/app/data/models/account/social_referral.entity';
 import { RspApiEntity } from '@common/app/data/models/config/api_reply.entity';
-import { DeviceInfoEntityHelper } from '@common/app/data/models/device/device_info_entity_helper.interim';
-import type { DeviceSceneState } from '@common/app/data/models/device/device_scene_state.interim';
+import { DeviceInfoEntityHelper } from '@common/app/data/models/device/device_info_entity_helper';
+import type { DeviceSceneState } from '@common/app/data/models/device/device_state_codes';
 import type { DeviceInfoEntity } from '@common/app/data/models/device/device_state.entity';
 import {
   FindMyTokenEntity,

@@ -8,6 +8,7 @@ import { JsonReadError } from '@common/core/json/json_diagnostics';
 import { JsonRecord, jsonTable, type JsonTable, maskedJsonText } from '@common/core/json/json_record';
 import { isJsonMap, jsonTextForm } from '@common/core/json/json_scalars';
 import { jf } from '@common/core/json/json_fields';
+import { DeviceRecordState, DeviceStatus, RecordInfoStatus } from './device_state_codes';
 
 /** Model codes; a serial number begins with the three digits of its model's code. */
 export const ProjectCode = {
@@ -21,7 +22,8 @@ const THREE_DIGITS = /^\d{3}$/;
 
 /**
  * The model code that a serial number begins with: its first three characters as a decimal
- * number when it is longer than three characters. A serial whose head is not a number gives
+ * number when it is longer than three characters (not seven: stored records were made with
+ * this rule, and every place that derives a model from a serial uses this one function). A serial whose head is not a number gives
  * null rather than failing, so a malformed scan entry never breaks the reading.
  */
 export function projectCodeOfSerial(serialNumber: string): number | null {
@@ -214,6 +216,11 @@ export class DeviceRecordStateInfo extends JsonRecord {
     fileSize: jf.int('fileSize'),
     reason: jf.int('reason'),
   });
+
+  /** The command's result as a member; a missing status is unknown. */
+  get recordStatus(): RecordInfoStatus {
+    return RecordInfoStatus.fromValue(this.status ?? -1);
+  }
 }
 
 /** The result of a recording command, or a recording started or stopped on the recorder. */
@@ -228,6 +235,11 @@ export class DeviceRecordStateEntity extends JsonRecord {
     sn: jf.text('sn'),
     info: jf.record('info', () => DeviceRecordStateInfo),
   });
+
+  /** The action as a member (a missing action is none); an action without a member throws. */
+  get state(): DeviceRecordState {
+    return DeviceRecordState.getByValue(this.action ?? 0);
+  }
 }
 
 export class DeviceBatteryStateEntity extends JsonRecord {
@@ -286,6 +298,11 @@ export class DeviceStatusResponse extends JsonRecord {
     activeStatusBits: jf.list('activeStatusBits', 'int', { default: () => [] }),
     rawStatus: jf.list('rawStatus', 'int', { default: () => [] }),
   });
+
+  /** The members of the set bits in order; bits without a member are skipped, duplicates kept. */
+  getParsedActiveStatuses(): DeviceStatus[] {
+    return this.activeStatusBits.flatMap((bit) => DeviceStatus.tryByValue(bit) ?? []);
+  }
 }
 
 /** A mark set on the recorder during a recording; in memory only, no JSON form. */

@@ -1,0 +1,187 @@
+import type { Observable } from 'rxjs';
+import { systemClock, type Clock } from '@common/core/clock';
+import { services, token } from '@common/core/service_registry';
+import type { DeviceRecordStateEntity } from '@common/app/data/models/device/device_state.entity';
+import type { DeviceWiFiState } from '@common/app/data/models/device/device_state_codes';
+import type {
+  DeviceAction,
+  DeviceManagerMethods,
+} from '@common/platform/method_channel/device_manager.methods';
+import type {
+  MethodArgs,
+  MethodResult,
+  MethodTransport,
+} from '@common/platform/method_channel/method_channel';
+import { DeviceChannel } from './device_channel';
+import { DeviceEventDispatcher, type DeviceEventDispatcherDeps } from './device_event_dispatcher';
+import { DeviceStateHolders } from './device_state_holders';
+import { MutexFactory } from './mutex_factory';
+import { DeviceRequestProcedure } from './request_procedure';
+
+export interface DeviceManagerPluginDeps extends Partial<DeviceEventDispatcherDeps> {
+  transport: MethodTransport;
+  clock?: Clock;
+  /** The named locks; the process-wide table unless a test gives its own. */
+  locks?: MutexFactory;
+}
+
+/**
+ * The device bridge: the one channel to the native recorder stack. It owns the channel, the
+ * request procedure every recorder request follows, the state holders and the handler of
+ * incoming calls. The request groups build on `procedure`, `channel` and `holders`.
+ */
+export class DeviceManagerPluginService {
+  readonly channel: DeviceChannel;
+  readonly clock: Clock;
+  readonly locks: MutexFactory;
+  readonly procedure: DeviceRequestProcedure;
+  readonly holders = new DeviceStateHolders();
+  readonly dispatcher: DeviceEventDispatcher;
+
+  constructor(deps: DeviceManagerPluginDeps) {
+    this.clock = deps.clock ?? systemClock;
+    this.locks = deps.locks ?? MutexFactory.shared;
+    this.channel = new DeviceChannel(deps.transport);
+    this.procedure = new DeviceRequestProcedure(this.channel, this.locks, this.clock);
+    this.dispatcher = new DeviceEventDispatcher(this.channel, this.holders, this.clock, deps);
+    this.channel.setCallHandler((call) => this.dispatcher.methodCallHandler(call));
+  }
+
+  /** Sends one action; see `DeviceChannel.invokeMethod`. */
+  invokeMethod<K extends DeviceAction>(
+    method: K,
+    ...args: MethodArgs<DeviceManagerMethods[K]>
+  ): Promise<MethodResult<DeviceManagerMethods[K]>> {
+    return this.channel.invokeMethod(method, ...args);
+  }
+}
+
+export const DeviceManagerPluginToken = token<DeviceManagerPluginService>('DeviceManagerPlugin');
+
+/**
+ * The static names of the device bridge, over the registered service. Streams named here are
+ * replaying (the held value first) unless said otherwise; each read makes a new stream object.
+ */
+export class DeviceManagerPlugin {
+  static get instance(): DeviceManagerPluginService {
+    return services.find(DeviceManagerPluginToken);
+  }
+
+  private static get holders(): DeviceStateHolders {
+    return DeviceManagerPlugin.instance.holders;
+  }
+
+  static _invokeMethod<K extends DeviceAction>(
+    method: K,
+    ...args: MethodArgs<DeviceManagerMethods[K]>
+  ): Promise<MethodResult<DeviceManagerMethods[K]>> {
+    return DeviceManagerPlugin.instance.invokeMethod(method, ...args);
+  }
+
+  // State streams and held values.
+  static get bleState() {
+    return DeviceManagerPlugin.holders.bleState.stream;
+  }
+  static get wifiState(): Observable<DeviceWiFiState> {
+    return DeviceManagerPlugin.holders.wifiState.stream;
+  }
+  static get currentWiFiState(): DeviceWiFiState {
+    return DeviceManagerPlugin.holders.wifiState.value;
+  }
+  static get connectResult() {
+    return DeviceManagerPlugin.holders.connectResult.stream;
+  }
+  static get scanResults() {
+    return DeviceManagerPlugin.holders.scanResult.stream;
+  }
+  static get recordState(): Observable<DeviceRecordStateEntity> {
+    return DeviceManagerPlugin.holders.recordState.stream;
+  }
+  static get currentRecordState(): DeviceRecordStateEntity {
+    return DeviceManagerPlugin.holders.recordState.value;
+  }
+  static get obsRecordingState() {
+    return DeviceManagerPlugin.holders.obsRecordingState.stream;
+  }
+  static get recordingState() {
+    return DeviceManagerPlugin.holders.recordingState;
+  }
+  static get obsEndRecordingReason() {
+    return DeviceManagerPlugin.holders.obsEndRecordingReason.stream;
+  }
+  static get deviceState() {
+    return DeviceManagerPlugin.holders.deviceState.stream;
+  }
+  static get deviceBattery() {
+    return DeviceManagerPlugin.holders.deviceBattery.stream;
+  }
+  static get deviceStorageStream() {
+    return DeviceManagerPlugin.holders.deviceStorage.stream;
+  }
+  static get deviceName() {
+    return DeviceManagerPlugin.holders.deviceName.stream;
+  }
+  static get deviceScene() {
+    return DeviceManagerPlugin.holders.deviceScene.stream;
+  }
+  static get autoShutdownStream() {
+    return DeviceManagerPlugin.holders.autoShutdown.stream;
+  }
+  static get micGainStream() {
+    return DeviceManagerPlugin.holders.micGain.stream;
+  }
+  static get vcsGainStream() {
+    return DeviceManagerPlugin.holders.vcsGain.stream;
+  }
+  static get rawStateStream() {
+    return DeviceManagerPlugin.holders.rawState.stream;
+  }
+  static get findMyStateStream() {
+    return DeviceManagerPlugin.holders.findMyState.stream;
+  }
+  static get syncInIdleStateStream() {
+    return DeviceManagerPlugin.holders.syncInIdleState.stream;
+  }
+  static get syncInIdleWillStart() {
+    return DeviceManagerPlugin.holders.syncInIdleWillStart.stream;
+  }
+  static get deviceStatusStream() {
+    return DeviceManagerPlugin.holders.deviceStatus.stream;
+  }
+  static get otaState() {
+    return DeviceManagerPlugin.holders.otaState.stream;
+  }
+  static get deviceOtaState() {
+    return DeviceManagerPlugin.holders.deviceOtaState;
+  }
+  /** Live-only: no held packet. */
+  static get deviceOpusData() {
+    return DeviceManagerPlugin.holders.deviceOpusData.streamWithoutInitValue;
+  }
+  static get batteryModeStates() {
+    return DeviceManagerPlugin.holders.batteryModeStates;
+  }
+  static get devicePCMDataObs() {
+    return DeviceManagerPlugin.holders.devicePCMDataObs;
+  }
+  static get supportBatteryMode(): boolean {
+    return DeviceManagerPlugin.holders.supportBatteryMode;
+  }
+  static get supportBatterySmartMode(): boolean {
+    return DeviceManagerPlugin.holders.supportBatterySmartMode;
+  }
+
+  // Connection, scan and link requests.
+
+  // Recorder Wi-Fi requests.
+
+  // Recording control and recorder settings requests.
+
+  // Status, firmware, Find My, token and sync-while-idle requests.
+
+  // Recording file list and pull.
+
+  // Recorder logs.
+
+  // Marks.
+}
