@@ -1,7 +1,8 @@
 /**
- * FastLZ decompression, as far as the recorder's compressed logs need it: one block of level 1
- * or level 2 (the level is in the top bits of the first byte). Stand-in until the diagnostics
- * subsystem owns it.
+ * FastLZ decompression, as far as the recorder's compressed logs need it: a block of level 1 or
+ * level 2 (the level is in the top bits of the first byte), alone or in the recorder's block
+ * file ("ZTFL": a 24-byte header, then blocks of a 16-byte header and their FastLZ data, each
+ * padded). Stand-in until the diagnostics subsystem owns it.
  */
 import { FileNotFoundError, type Files } from '@common/platform/files/files';
 
@@ -75,6 +76,46 @@ export function fastlzDecompress(input: Uint8Array, maxOutput = MAX_FASTLZ_OUTPU
   return out.slice(0, op);
 }
 
+const FILE_MAGIC = 0x4c46545a; // "ZTFL"
+const FILE_HEADER = 24;
+const BLOCK_HEADER = 16;
+
+/** Whether `data` is the recorder's block file rather than one bare block. */
+function isBlockFile(data: Uint8Array): boolean {
+  return (
+    data.length >= FILE_HEADER && new DataView(data.buffer, data.byteOffset).getUint32(0, true) === FILE_MAGIC
+  );
+}
+
+/** The bytes of a block file; every length in it is checked against the data and the bound. */
+export function fastlzDecompressFile(data: Uint8Array, maxOutput = MAX_FASTLZ_OUTPUT): Uint8Array {
+  if (!isBlockFile(data)) return fastlzDecompress(data, maxOutput);
+  const view = new DataView(data.buffer, data.byteOffset, data.byteLength);
+  const count = view.getUint32(12, true);
+  const total = Number(view.getBigUint64(16, true));
+  if (total > maxOutput) throw new FastlzFormatError(`output of ${total} bytes exceeds ${maxOutput}`);
+  const out = new Uint8Array(total);
+  let at = FILE_HEADER;
+  let written = 0;
+  for (let i = 0; i < count; i++) {
+    if (at + BLOCK_HEADER > data.length) throw new FastlzFormatError(`block ${i} is cut short`);
+    const plain = view.getUint32(at + 4, true);
+    const packed = view.getUint32(at + 8, true);
+    const size = view.getUint32(at + 12, true);
+    if (packed > size - BLOCK_HEADER || at + size > data.length || written + plain > total) {
+      throw new FastlzFormatError(`block ${i} has lengths that do not fit`);
+    }
+    const bytes = fastlzDecompress(data.subarray(at + BLOCK_HEADER, at + BLOCK_HEADER + packed), plain);
+    if (bytes.length !== plain)
+      throw new FastlzFormatError(`block ${i} gives ${bytes.length} of ${plain} bytes`);
+    out.set(bytes, written);
+    written += plain;
+    at += size;
+  }
+  if (written !== total) throw new FastlzFormatError(`the blocks give ${written} of ${total} bytes`);
+  return out;
+}
+
 /**
  * Decompresses the file at `input` into `output`: 0 on success, -1 when the input is missing,
  * -2 when it is not a readable FastLZ block, -3 when the output cannot be written.
@@ -89,7 +130,7 @@ export async function decompressFastlzFile(files: Files, input: string, output: 
   }
   let plain: Uint8Array;
   try {
-    plain = fastlzDecompress(data);
+    plain = fastlzDecompressFile(data);
   } catch (error) {
     if (error instanceof FastlzFormatError) return -2;
     throw error;

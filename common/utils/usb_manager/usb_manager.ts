@@ -186,9 +186,7 @@ export class UsbManager<F extends WiredFileInfo = WiredFileInfo> {
     this.inputSubscription = port.input.subscribe({
       next: (chunk) => {
         this.processReceivedPacket(chunk).catch((error: unknown) => {
-          if (this.link !== link) return;
-          this.log('RECV', `ERROR: 处理响应失败: ${String(error)}`);
-          this.disconnect();
+          if (this.link === link) this.endOnFailure(error);
         });
       },
       complete: () => {
@@ -200,6 +198,11 @@ export class UsbManager<F extends WiredFileInfo = WiredFileInfo> {
     this.connected = true;
     this.log('INFO', 'Connected to device');
     return true;
+  }
+
+  private endOnFailure(error: unknown): void {
+    this.log('RECV', `ERROR: 处理响应失败: ${String(error)}`);
+    this.disconnect();
   }
 
   /** Ends the link. Requests still waiting fail; the receive buffer is emptied. */
@@ -301,12 +304,21 @@ export class UsbManager<F extends WiredFileInfo = WiredFileInfo> {
       const dropped = this.reader.dropped - before;
       if (dropped > 0) this.log('RECV', `Dropped ${dropped} bytes that start no frame`);
       if (!frame) return;
-      await this.processFrame(frame);
+      let decoded: ReturnType<UsbManager['decodeFrame']>;
+      try {
+        decoded = this.decodeFrame(frame);
+      } catch (error) {
+        // Ended before any later chunk is read: nothing after an unreadable frame is trusted.
+        this.endOnFailure(error);
+        throw error;
+      }
+      await this.processFrame(decoded.command, decoded.body, frame);
       if (this.link !== link) return;
     }
   }
 
-  private async processFrame(frame: WiredFrame): Promise<void> {
+  /** The command and body of a frame; throws when either cannot be read. */
+  private decodeFrame(frame: WiredFrame): { command: WiredCommandReceived; body: Record<string, unknown> } {
     const command = WiredCommandReceived.fromValue(frame.command);
     let body: Record<string, unknown> = {};
     if (frame.jsonLen > 0) {
@@ -327,6 +339,14 @@ export class UsbManager<F extends WiredFileInfo = WiredFileInfo> {
       },
       data: empty ? undefined : body,
     });
+    return { command, body };
+  }
+
+  private async processFrame(
+    command: WiredCommandReceived,
+    body: Record<string, unknown>,
+    frame: WiredFrame,
+  ): Promise<void> {
     switch (command) {
       case WiredCommandReceived.HANDSHAKE_CNF:
         return this.onHandshake(body);
