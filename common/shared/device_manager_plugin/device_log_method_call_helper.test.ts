@@ -28,7 +28,7 @@ const settle = async () => {
   for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
 };
 
-type Script = (call: MethodCall) => [string, unknown][] | Error;
+type Script = (call: MethodCall) => [string, unknown][] | Error | 'hang';
 
 function rig(options: { recorder?: boolean; logBit?: boolean } = {}) {
   const pair = createTransportPair();
@@ -41,6 +41,7 @@ function rig(options: { recorder?: boolean; logBit?: boolean } = {}) {
     sent.push(call);
     const answer = scripts[call.method]?.(call) ?? [];
     if (answer instanceof Error) throw answer;
+    if (answer === 'hang') return new Promise(() => {});
     setTimeout(() => answer.forEach(([method, args]) => void native.invokeMethod(method, args)), 0);
     return null;
   });
@@ -137,9 +138,12 @@ describe('log requests', () => {
     expect(await service.deleteDeviceLogFile(3, DeviceLogType.track)).toEqual({ done: true });
   });
 
-  it('answer -999 when no reply comes within the limit', async () => {
+  it.each<[string, Script]>([
+    ['only a reply of another listener comes', () => [['listener/onDeviceLogFileList', json({ totals: 0 })]]],
+    ['the send never completes', () => 'hang'],
+  ])('answer -999 after the limit when %s', async (_name, script) => {
     const { service, clock, scripts } = rig();
-    scripts['action/stopSyncDeviceLogFile'] = () => [['listener/onDeviceLogFileList', json({ totals: 0 })]];
+    scripts['action/stopSyncDeviceLogFile'] = script;
     let result: unknown;
     void service.stopSyncDeviceLogFile({ timeout: 3 }).then((r) => (result = r));
     await settle();

@@ -224,8 +224,11 @@ export class DeviceLogService {
     }
     const { channel, procedure, clock } = this.deps.plugin;
     return procedure.withLock(name, async () => {
+      const waitMs = Math.max(0, timeoutSeconds ?? DEFAULT_TIMEOUT_SECONDS) * 1000;
       let subscription: { unsubscribe(): void } | undefined;
-      let timer: { cancel(): void } | undefined;
+      const timers: { cancel(): void }[] = [];
+      const timeOut = (): Promise<JsonMap> =>
+        new Promise((resolve) => timers.push(clock.after(waitMs, () => resolve({ ...NO_REPLY }))));
       try {
         const reply = new Promise<JsonMap>((resolve) => {
           subscription = channel.incomingCalls.subscribe((call) => {
@@ -234,19 +237,18 @@ export class DeviceLogService {
             if (accept(map)) resolve(map);
           });
         });
-        await send();
-        const seconds = timeoutSeconds ?? DEFAULT_TIMEOUT_SECONDS;
-        const timedOut = new Promise<JsonMap>((resolve) => {
-          timer = clock.after(Math.max(0, seconds) * 1000, () => resolve({ ...NO_REPLY }));
-        });
-        return await Promise.race([reply, timedOut]);
+        // The wait starts once the send has completed; a send that never completes counts as
+        // a time-out after one wait's length, so the lock is never held for ever.
+        const sent = await Promise.race([send().then(() => null), timeOut()]);
+        if (sent !== null) return sent;
+        return await Promise.race([reply, timeOut()]);
       } catch (error) {
         ZLogger.i(`${name} - error: ${errorText(error)}`);
         channel.replaceIncomingCalls();
         return { ...NO_REPLY };
       } finally {
         subscription?.unsubscribe();
-        timer?.cancel();
+        for (const timer of timers) timer.cancel();
       }
     });
   }
