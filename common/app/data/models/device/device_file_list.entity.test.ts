@@ -1,5 +1,7 @@
 import { inspect } from 'node:util';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MemoryFiles } from '@common/platform/files/files.memory';
+import { ZLogger } from '@common/utils/log/logger';
 import { JsonReadError } from '@common/core/json/json_diagnostics';
 import type { JsonMap } from '@common/core/json/json_scalars';
 import type { JsonRecordClass } from '@common/core/json/json_fields';
@@ -186,4 +188,44 @@ it('registers every file list and Wi-Fi record under its class name', () => {
   for (const cls of deviceFileListJsonClasses) {
     expect(jsonConvert.convert(cls.json.name, {})).toBeInstanceOf(cls);
   }
+});
+
+describe('the list file the native side names', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  // [case, file content (absent: no file), path, outcome: the list's JSON or the failure]
+  const cases: [string, string | null, string, object | RegExp][] = [
+    [
+      'two recordings',
+      '[{"sessionId":1700000000,"fileSize":800},{"sessionId":"1700000100"}]',
+      'zorvo_temp/list.json',
+      { status: null, total: 2, fileList: [{ sessionId: 1700000000 }, { sessionId: 1700000100 }] },
+    ],
+    ['no file', null, 'zorvo_temp/list.json', { status: -2, total: 0, fileList: [] }],
+    [
+      'a file that is not JSON',
+      '[{"sessionId":',
+      'zorvo_temp/list.json',
+      /^onFileList Failed to read file list: /,
+    ],
+    ['an object instead of a list', '{"sessionId":1}', 'zorvo_temp/list.json', /is not a list/],
+    [
+      'a path out of the data root',
+      null,
+      '../../etc/passwd',
+      /onFileList Failed to read file list: .*invalid path/,
+    ],
+  ];
+  it.each(cases)('%s', async (_case, content, path, outcome) => {
+    vi.spyOn(ZLogger, 'p').mockImplementation(() => undefined);
+    const files = new MemoryFiles();
+    if (content !== null) await files.writeFile(path, content);
+    const read = DeviceFileListInfoEntity.readFileList(path, files);
+    if (outcome instanceof RegExp) {
+      await expect(read).rejects.toThrow(outcome);
+      return;
+    }
+    expect((await read).toJson()).toMatchObject(outcome);
+    expect(await files.exists(path)).toBe(false);
+  });
 });

@@ -7,6 +7,9 @@ import { JsonReadError } from '@common/core/json/json_diagnostics';
 import { JsonRecord, jsonTable, type JsonTable, maskedJsonText } from '@common/core/json/json_record';
 import { isJsonMap, jsonTextForm } from '@common/core/json/json_scalars';
 import { jf } from '@common/core/json/json_fields';
+import type { Files } from '@common/platform/files/files';
+import { ZLogger, ZTag } from '@common/utils/log/logger';
+import { AppFolders } from '@common/utils/path/app_folders';
 
 /** The local note key of a recording: the start time in ms followed by the serial number. */
 function noteKeyOf(
@@ -80,6 +83,35 @@ export class DeviceFileListInfoEntity extends JsonRecord {
     list.total = entries.length;
     list.fileList = entries;
     return list;
+  }
+
+  /**
+   * Reads the list file the native side names in its list reply, then deletes it (a failed
+   * delete is only logged). A missing file is `listUnavailable`; any other failure, a path the
+   * files facility refuses included, throws "onFileList Failed to read file list: …".
+   */
+  static async readFileList(
+    filePath: string,
+    files: Files = AppFolders.files,
+  ): Promise<DeviceFileListInfoEntity> {
+    const tag = { tag: ZTag.deviceSync1 };
+    try {
+      if (!(await files.exists(filePath))) return DeviceFileListInfoEntity.listUnavailable();
+      const list = DeviceFileListInfoEntity.fromListFile(
+        JSON.parse(await files.readText(filePath)) as unknown,
+      );
+      ZLogger.p(`readFileList fileList:[${list.total ?? 0}] filePath:[${filePath}]`, tag);
+      try {
+        await files.delete(filePath);
+        ZLogger.p(`Successfully deleted temporary file: ${filePath}`, tag);
+      } catch (error) {
+        ZLogger.w(`Failed to delete temporary file: ${filePath}, error: ${String(error)}`);
+      }
+      return list;
+    } catch (error) {
+      ZLogger.p(`onFileList Error:[${String(error)}]`, tag);
+      throw new Error(`onFileList Failed to read file list: ${String(error)}`, { cause: error });
+    }
   }
 
   /** The recorder answered with a failure state: -2, nothing else. */
