@@ -113,6 +113,7 @@ export function lockKeyOf(row: { action: DeviceAction; lockKey?: string }): stri
 }
 
 const TIMED_OUT: unique symbol = Symbol('timed out');
+type SendOutcome = { failed: false } | { failed: true; error: unknown };
 
 /**
  * The request procedure every waiting request follows: take the lock of its key, subscribe to the
@@ -155,22 +156,41 @@ export class DeviceRequestProcedure {
     options: RequestOptions<K> = {},
   ): Promise<R> {
     const firstReply = this.firstReply(row);
-    try {
-      await this.channel.invokeMethod(row.action, ...([options.args] as MethodArgs<DeviceManagerMethods[K]>));
-    } catch (error) {
-      if (!options.onSendFailure) throw error;
-      options.onSendFailure(error);
+    const waitMs =
+      Math.max(0, options.timeoutSeconds ?? row.timeoutSeconds ?? DEFAULT_TIMEOUT_SECONDS) * 1000;
+    const sent = this.channel
+      .invokeMethod(row.action, ...([options.args] as MethodArgs<DeviceManagerMethods[K]>))
+      .then(
+        (): SendOutcome => ({ failed: false }),
+        (error: unknown): SendOutcome => ({ failed: true, error }),
+      );
+    // The wait starts once the send has completed. A send the native side never completes
+    // would hold the lock for ever; after one wait's length it counts as a time-out.
+    const sendTimer = this.timer(waitMs);
+    const outcome = await Promise.race([sent, sendTimer.fired]);
+    sendTimer.cancel();
+    let winner: R | typeof TIMED_OUT = TIMED_OUT;
+    if (outcome !== TIMED_OUT) {
+      if (outcome.failed) {
+        if (!options.onSendFailure) throw outcome.error;
+        options.onSendFailure(outcome.error);
+      }
+      const replyTimer = this.timer(waitMs);
+      winner = await Promise.race([firstReply, replyTimer.fired]);
+      replyTimer.cancel();
     }
-    const seconds = options.timeoutSeconds ?? row.timeoutSeconds ?? DEFAULT_TIMEOUT_SECONDS;
-    let timer: { cancel(): void } | undefined;
-    const timedOut = new Promise<typeof TIMED_OUT>((resolve) => {
-      timer = this.clock.after(Math.max(0, seconds) * 1000, () => resolve(TIMED_OUT));
-    });
-    const winner = await Promise.race([firstReply, timedOut]);
-    timer?.cancel();
     if (winner !== TIMED_OUT) return winner;
     options.onTimeout?.();
     return row.timeoutDefault();
+  }
+
+  private timer(ms: number): { fired: Promise<typeof TIMED_OUT>; cancel(): void } {
+    let cancel = () => undefined as void;
+    const fired = new Promise<typeof TIMED_OUT>((resolve) => {
+      const timer = this.clock.after(ms, () => resolve(TIMED_OUT));
+      cancel = () => timer.cancel();
+    });
+    return { fired, cancel };
   }
 
   /**

@@ -208,6 +208,11 @@ export class SyncInIdleWifiConfigEntity extends JsonRecord {
   isNotEmpty(): boolean {
     return !!this.ssid && this.wifiIndex !== null;
   }
+
+  /** One entry per index on the recorder: entries of the same index are the same entry. */
+  equals(other: unknown): boolean {
+    return other instanceof SyncInIdleWifiConfigEntity && other.wifiIndex === this.wifiIndex;
+  }
 }
 
 export const deviceFileListJsonClasses = [
