@@ -22,7 +22,6 @@ import { OPUS_FRAME_BYTES, OPUS_FRAME_MS } from '@sim/native/fixtures/opus_fixtu
 import { replyArgs, type ArgsForm, type Payload } from '@sim/native/recorder/recorder_faults';
 import {
   RECORDER_MODELS,
-  RECORDER_MODEL_NAMES,
   serialNumberOf,
   type RecorderModelName,
 } from '@sim/native/recorder/recorder_models';
@@ -769,7 +768,4 @@ export class DeviceManagerSim {
       return this.transfers.wifiTestResult(recorder, wifiIndex);
     });
   }
-
-  /** A recorder of every model, for commands that name a model. */
-  static readonly models = RECORDER_MODEL_NAMES;
 }

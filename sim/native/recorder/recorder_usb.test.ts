@@ -4,6 +4,7 @@ import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { createTransportPair } from '@common/platform/method_channel/transport.memory';
 import type { SerialPort } from '@common/platform/serial_port/serial_port';
 import { readRecorderAudio } from '@sim/native/fixtures/recorder_audio.node';
+import { UsbManager } from '@common/utils/usb_manager/usb_manager';
 import { NativeSim } from '@sim/native/native_sim';
 import { FAST_TIMING } from '@sim/native/recorder/recorder_timing';
 import {
@@ -141,6 +142,54 @@ describe('the recorder on the wire', () => {
     await send(UsbCommand.ping, {});
     await send(UsbCommand.getFiles, { uid: 1, start: 0 });
     expect(of(frames, UsbCommand.getFiles)).toHaveLength(1);
+  });
+});
+
+describe('the app’s wired link against the recorder', () => {
+  it('connects, hears the hello, shakes hands, lists and pulls a recording', async () => {
+    const sim = new NativeSim(createTransportPair().native, {
+      timing: FAST_TIMING,
+      audio: readRecorderAudio,
+    });
+    await sim.control.recorder({ op: 'plugUsb', serialNumber: VARN_MAX });
+    const usb = new UsbManager(sim.serialPorts);
+    expect(await usb.connect()).toBe(true);
+    for (let i = 0; i < 5 && usb.helloToken === null; i++)
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(usb.helloToken).toBe(bytesToHex(md5(utf8ToBytes(VARN_MAX))).toUpperCase());
+    usb.wiredSerialNumber.next(VARN_MAX);
+    expect(await usb.sendHandshake(USER_ID)).toMatchObject({ status: 0, timezoneH: 8, timezoneM: 0 });
+    const files = await usb.getFiles({ uid: 3 });
+    expect(files.map((file) => [file.serialNumber, file.isOggAudio, file.timeZoneHour])).toEqual([
+      [VARN_MAX, true, 8],
+      [VARN_MAX, true, 8],
+    ]);
+    const chunks: { offset: number; bytes: Uint8Array }[] = [];
+    const done = await usb.startFileSync(
+      (bytes, _state, offset) => void chunks.push({ offset, bytes }),
+      files[1]!.sessionId!,
+    );
+    expect(done).toBe(true);
+    const { bytes } = await sim.control.recorder({
+      op: 'fileBytes',
+      serialNumber: VARN_MAX,
+      sessionId: files[1]!.sessionId!,
+    });
+    expect(Buffer.concat(chunks.map((chunk) => chunk.bytes))).toEqual(Buffer.from(bytes!));
+    usb.disconnect();
+  });
+
+  it('fails the handshake of another user', async () => {
+    const sim = new NativeSim(createTransportPair().native, {
+      timing: FAST_TIMING,
+      audio: readRecorderAudio,
+    });
+    await sim.control.recorder({ op: 'configure', serialNumber: VARN_MAX, boundToken: 'someone-else' });
+    await sim.control.recorder({ op: 'plugUsb', serialNumber: VARN_MAX });
+    const usb = new UsbManager(sim.serialPorts);
+    await usb.connect();
+    await expect(usb.sendHandshake(USER_ID)).rejects.toThrow('Handshake failed');
+    expect(usb.isConnected).toBe(false);
   });
 });
 
