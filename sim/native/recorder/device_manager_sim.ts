@@ -7,16 +7,21 @@
 import { DEVICE_MANAGER_CHANNEL } from '@common/platform/method_channel/channel_names';
 import { PlatformException } from '@common/platform/method_channel/method_channel';
 import type { CodecValue } from '@common/platform/method_channel/standard_codec';
+import type {
+  DeviceAction,
+  DeviceListener,
+  DeviceManagerMethods,
+} from '@common/platform/method_channel/device_manager.methods';
 import type { Clock } from '@common/core/clock';
 import type { Files } from '@common/platform/files/files';
 import { base64 } from '@scure/base';
 import type { NativeControl, NativeStep, RecorderFault } from '@sim/native/native_control';
 import type { SimChannel } from '@sim/native/native_sim';
 import type { RecorderAudio, RecorderAudioSource } from '@sim/native/fixtures/recorder_audio';
+import { OPUS_FRAME_BYTES, OPUS_FRAME_MS } from '@sim/native/fixtures/opus_fixtures';
 import { replyArgs, type ArgsForm, type Payload } from '@sim/native/recorder/recorder_faults';
 import {
   RECORDER_MODELS,
-  RECORDER_MODEL_NAMES,
   serialNumberOf,
   type RecorderModelName,
 } from '@sim/native/recorder/recorder_models';
@@ -60,10 +65,17 @@ export interface EmittedEvent {
   error?: string;
 }
 
-export type ActionHandler = (act: Act) => unknown;
+/** The arguments the app sends with `K`, as its method map gives them. */
+export type ActionArgs<K extends DeviceAction> = NonNullable<DeviceManagerMethods[K]['args']>;
 
-/** One call of an action: its arguments, its scripted step, and the way to answer it. */
-export class Act {
+export type ActionHandler<A extends object = Payload> = (act: Act<A>) => unknown;
+
+/**
+ * One call of an action: its arguments, its scripted step, and the way to answer it. The
+ * arguments come from the app and are checked as they are read; their keys are those of the
+ * method map.
+ */
+export class Act<A extends object = Payload> {
   private firstDelayMs: number;
 
   constructor(
@@ -78,6 +90,12 @@ export class Act {
   get fault(): RecorderFault | undefined {
     const fault = this.step?.fault;
     return fault === 'timeout' || fault === 'malformed' ? undefined : fault;
+  }
+
+  /** The fault as it touches each chunk of a transfer; a silenced transfer stops as a whole instead. */
+  get chunkFault(): RecorderFault | undefined {
+    const fault = this.fault;
+    return fault === 'silence' ? undefined : fault;
   }
 
   /** Queues a listener call on the recorder's link, `afterMs` after the one before it. */
@@ -99,33 +117,33 @@ export class Act {
     return delay;
   }
 
-  int(key: string): number {
+  int(key: keyof A & string): number {
     const value = this.args[key];
     if (typeof value === 'number' && Number.isInteger(value)) return value;
     throw this.bad(`"${key}", an integer`);
   }
 
-  optionalInt(key: string, fallback: number): number {
+  optionalInt(key: keyof A & string, fallback: number): number {
     return this.args[key] === undefined || this.args[key] === null ? fallback : this.int(key);
   }
 
-  bool(key: string): boolean {
+  bool(key: keyof A & string): boolean {
     const value = this.args[key];
     if (typeof value === 'boolean') return value;
     throw this.bad(`"${key}", a boolean`);
   }
 
-  optionalBool(key: string, fallback: boolean): boolean {
+  optionalBool(key: keyof A & string, fallback: boolean): boolean {
     return this.args[key] === undefined || this.args[key] === null ? fallback : this.bool(key);
   }
 
-  text(key: string): string {
+  text(key: keyof A & string): string {
     const value = this.args[key];
     if (typeof value === 'string') return value;
     throw this.bad(`"${key}", a text`);
   }
 
-  bytes(key: string): Uint8Array {
+  bytes(key: keyof A & string): Uint8Array {
     const value = this.args[key];
     if (value instanceof Uint8Array) return value;
     throw this.bad(`"${key}", a byte array`);
@@ -166,7 +184,7 @@ export class DeviceManagerSim {
   /** Every listener call made, oldest first. */
   readonly emitted: EmittedEvent[] = [];
   readonly transfers: RecorderTransfers;
-  private readonly handlers = new Map<string, ActionHandler>();
+  private readonly handlers = new Map<DeviceAction, ActionHandler>();
   private readonly audioSource: RecorderAudioSource | null;
   private audio: RecorderAudio | null = null;
   private audioLoad: Promise<void> | null = null;
@@ -205,9 +223,9 @@ export class DeviceManagerSim {
   }
 
   /** Simulates `action`; the handler answers the direct result and queues the listener calls. */
-  on(action: string, handler: ActionHandler): void {
+  on<K extends DeviceAction>(action: K, handler: ActionHandler<ActionArgs<K>>): void {
     if (this.handlers.has(action)) throw new Error(`${action} is already simulated`);
-    this.handlers.set(action, handler);
+    this.handlers.set(action, handler as ActionHandler);
   }
 
   /** Puts the recorders back as they were at the start: one of each model, nobody connected. */
@@ -239,9 +257,11 @@ export class DeviceManagerSim {
     const audio = this.audio;
     if (!audio) return;
     const nowMs = this.clock.now();
+    // The first recording is the fixture itself, frame for frame.
+    const fixtureSeconds = audio.frames.length / (OPUS_FRAME_BYTES * (1000 / OPUS_FRAME_MS));
     for (const recorder of this.unseeded) {
       recorder.audio = audio;
-      recorder.addRecording({ nowMs, seconds: 4, agoSeconds: 7200 });
+      recorder.addRecording({ nowMs, seconds: fixtureSeconds, agoSeconds: 7200 });
       recorder.addRecording({ nowMs, seconds: 30, agoSeconds: 3600, marksMs: [1500, 12_000] });
     }
     this.unseeded.clear();
@@ -330,13 +350,13 @@ export class DeviceManagerSim {
   }
 
   /** An unsolicited event of the connected recorder (a button press, a state change). */
-  announce(method: string, payload: Payload, form: ArgsForm = 'json'): void {
+  announce(method: DeviceListener, payload: Payload, form: ArgsForm = 'json'): void {
     this.queue(this.timing.replyMs, () =>
       this.send(method, (form === 'json' ? JSON.stringify(payload) : payload) as CodecValue),
     );
   }
 
-  private async dispatch(action: string, rawArgs: CodecValue): Promise<unknown> {
+  private async dispatch(action: DeviceAction, rawArgs: CodecValue): Promise<unknown> {
     const step = this.control.takeListenerStep(DEVICE_MANAGER_CHANNEL, action);
     if (rawArgs !== null && !isPlainObject(rawArgs)) {
       throw new PlatformException(BAD_ARGUMENTS, `${action} takes a map of arguments or none`);
@@ -390,7 +410,8 @@ export class DeviceManagerSim {
       return null;
     });
     this.on('action/connectDevice', (act) => {
-      this.connect(act, act.text('sn'), act.text('token'), act.optionalBool('isForceClear', false));
+      const sn = act.args['sn'] === null ? '' : act.text('sn');
+      this.connect(act, sn, act.text('token'), act.optionalBool('isForceClear', false));
       return null;
     });
     this.on('action/disconnectDevice', (act) => {
@@ -409,7 +430,7 @@ export class DeviceManagerSim {
     });
   }
 
-  private async scan(act: Act): Promise<void> {
+  private async scan(act: Act<object>): Promise<void> {
     const scan = ++this.scanning;
     const generation = this.generation;
     await this.pause(act.takeFirstDelay());
@@ -424,7 +445,7 @@ export class DeviceManagerSim {
     }
   }
 
-  private connect(act: Act, serialNumber: string, token: string, isForceClear: boolean): void {
+  private connect(act: Act<object>, serialNumber: string, token: string, isForceClear: boolean): void {
     const recorder = this.recorders.find((r) => r.serialNumber === serialNumber && r.inRange);
     const link = (state: number, afterMs?: number) =>
       act.say('listener/onBleStateChange', { sn: serialNumber, state }, { afterMs });
@@ -470,8 +491,8 @@ export class DeviceManagerSim {
   }
 
   /** The Bluetooth LE link to `recorder` goes down, and with it its Wi-Fi and transfers. */
-  dropLink(recorder: SimulatedRecorder, act?: Act): void {
-    const say = (method: string, payload: Payload, afterMs?: number) =>
+  dropLink(recorder: SimulatedRecorder, act?: Act<object>): void {
+    const say = (method: DeviceListener, payload: Payload, afterMs?: number) =>
       act ? act.say(method, payload, { afterMs }) : this.announceAfter(method, payload, afterMs);
     if (this.connected === recorder) {
       this.connected = null;
@@ -485,7 +506,7 @@ export class DeviceManagerSim {
     say('listener/onBleStateChange', { sn: recorder.serialNumber, state: BleState.disconnected }, 0);
   }
 
-  private announceAfter(method: string, payload: Payload, afterMs = this.timing.replyMs): void {
+  private announceAfter(method: DeviceListener, payload: Payload, afterMs = this.timing.replyMs): void {
     this.queue(afterMs, () => this.send(method, JSON.stringify(payload)));
   }
 
@@ -651,7 +672,7 @@ export class DeviceManagerSim {
     }
   }
 
-  private answerSetting(act: Act, row: SettingRow, isSet: boolean): null {
+  private answerSetting(act: Act<object>, row: SettingRow, isSet: boolean): null {
     const recorder = this.linked();
     const value = isSet ? act.args[row.key] : undefined;
     if (isSet && value === undefined)
@@ -667,10 +688,10 @@ export class DeviceManagerSim {
   // Status, battery, storage, Find My, tokens and syncing while idle.
 
   private registerStatusActions(): void {
-    const answer = (
-      action: string,
-      listener: string,
-      payload: (recorder: SimulatedRecorder, act: Act) => Payload | null,
+    const answer = <K extends DeviceAction>(
+      action: K,
+      listener: DeviceListener,
+      payload: (recorder: SimulatedRecorder, act: Act<ActionArgs<K>>) => Payload | null,
     ) =>
       this.on(action, (act) => {
         const recorder = this.linked();
@@ -699,8 +720,8 @@ export class DeviceManagerSim {
       return { result: 0 };
     });
     const token = (
-      action: string,
-      listener: string,
+      action: 'action/sendFindMyToken' | 'action/sendHttpToken',
+      listener: DeviceListener,
       type: number,
       field: 'hasFindMyToken' | 'hasHttpToken',
     ) =>
@@ -721,9 +742,9 @@ export class DeviceManagerSim {
       return stored ? { ...stored, wifiIndex } : { operation: 0, ssid: '', password: '', wifiIndex };
     });
     answer('action/setSyncInIdleWifiConfig', 'listener/onSyncInIdleWifiConfigSet', (recorder, act) => {
-      const wifiIndex = act.int('wifiIndex');
-      const ssid = act.text('ssid');
-      const password = act.text('password');
+      const wifiIndex = act.optionalInt('wifiIndex', -1);
+      const ssid = act.args['ssid'] === null ? '' : act.text('ssid');
+      const password = act.args['password'] === null ? '' : act.text('password');
       const operation = act.optionalInt('operation', 0);
       if (wifiIndex < 0 || wifiIndex > 2 || ssid === '') return { result: 1 };
       recorder.syncInIdleWifi.set(wifiIndex, { operation, ssid, password });
@@ -747,7 +768,4 @@ export class DeviceManagerSim {
       return this.transfers.wifiTestResult(recorder, wifiIndex);
     });
   }
-
-  /** A recorder of every model, for commands that name a model. */
-  static readonly models = RECORDER_MODEL_NAMES;
 }

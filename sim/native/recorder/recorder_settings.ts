@@ -3,14 +3,15 @@
  * none), the listener both answer on, and the values the recorder takes. A value outside them
  * leaves the setting as it was, and the reply says so.
  */
+import type { DeviceAction, DeviceListener } from '@common/platform/method_channel/device_manager.methods';
 import type { RecorderSettings, SimulatedRecorder } from '@sim/native/recorder/simulated_recorder';
 
 export interface SettingRow {
-  get: string | null;
-  set: string;
-  listener: string;
+  get: DeviceAction | null;
+  set: DeviceAction;
+  listener: DeviceListener;
   /** Listener of the setter when it differs from the getter's. */
-  setListener?: string;
+  setListener?: DeviceListener;
   key: 'value' | 'name' | 'isOn';
   field: keyof RecorderSettings;
   accepts: (value: unknown, recorder: SimulatedRecorder) => boolean;

@@ -4,6 +4,7 @@
  * live), its log archives, its marks a page at a time, and the progress of a firmware push.
  */
 import { PlatformException } from '@common/platform/method_channel/method_channel';
+import type { DeviceListener } from '@common/platform/method_channel/device_manager.methods';
 import type { Act, DeviceManagerSim } from '@sim/native/recorder/device_manager_sim';
 import { BAD_ARGUMENTS, StatusBit } from '@sim/native/recorder/recorder_codes';
 import { ChunkFaults, replyArgs, type Payload } from '@sim/native/recorder/recorder_faults';
@@ -26,6 +27,8 @@ interface Transfer {
   link: TransferLink;
   kind: 'pull' | 'log' | 'ota';
   sessionId?: number;
+  /** Follows a recording in progress. */
+  live?: boolean;
   stopped: boolean;
 }
 
@@ -69,7 +72,10 @@ export class RecorderTransfers {
     sim.on('action/syncFile', (act) => this.startPull(act, 'ble'));
     sim.on('action/syncWiFiFile', (act) => this.startPull(act, 'wifi'));
     sim.on('action/stopSyncFile', (act) => {
-      this.stopAll('ble');
+      // A recording in progress keeps streaming: it ends with the recording or the link.
+      for (const transfer of this.running) {
+        if (transfer.kind === 'pull' && transfer.link === 'ble' && !transfer.live) transfer.stopped = true;
+      }
       if (sim.linked()) act.say('listener/onStopSyncFile', { status: 0 });
       return null;
     });
@@ -81,7 +87,7 @@ export class RecorderTransfers {
       if (sim.linked()) act.say('listener/onStopSyncWiFiFile', { status: 0 });
       return null;
     });
-    const deleteFile = (act: Act, listener: string) => {
+    const deleteFile = (act: Act<{ sessionId: number }>, listener: DeviceListener) => {
       const sessionId = act.int('sessionId');
       const recorder = sim.linked();
       if (!recorder) return null;
@@ -127,7 +133,7 @@ export class RecorderTransfers {
 
   // File list.
 
-  private async fileList(act: Act, link: TransferLink): Promise<null> {
+  private async fileList(act: Act<{ sessionId: number }>, link: TransferLink): Promise<null> {
     act.optionalInt('sessionId', 0);
     const recorder = this.sim.linked();
     const reachable = recorder && (link === 'ble' || this.sim.wifiJoined);
@@ -143,7 +149,10 @@ export class RecorderTransfers {
 
   // Pulls.
 
-  private startPull(act: Act, link: TransferLink): null {
+  private startPull(
+    act: Act<{ sessionId: number; start: number; end: number; decode?: boolean }>,
+    link: TransferLink,
+  ): null {
     const sessionId = act.int('sessionId');
     const start = act.optionalInt('start', 0);
     const end = act.optionalInt('end', 0);
@@ -177,13 +186,13 @@ export class RecorderTransfers {
     );
   }
 
-  private async pull(act: Act, transfer: Transfer, start: number, end: number): Promise<void> {
+  private async pull(act: Act<object>, transfer: Transfer, start: number, end: number): Promise<void> {
     const sim = this.sim;
     const generation = sim.currentGeneration;
     const sessionId = transfer.sessionId!;
     this.running.add(transfer);
     const emit = (bytes: Uint8Array, state: number, at: number) => async () => {
-      const args = replyArgs({ bytes, state, start: at, sessionId }, 'map', act.fault);
+      const args = replyArgs({ bytes, state, start: at, sessionId }, 'map', act.chunkFault);
       if (args !== undefined) await sim.send('listener/onOpusData', args);
     };
     try {
@@ -193,6 +202,7 @@ export class RecorderTransfers {
         if (this.goesOn(transfer, generation)) await emit(EMPTY, 2, start)();
         return;
       }
+      transfer.live = !file.finished;
       const size = this.chunkBytes(file, transfer.link);
       const header = file.headerBytes;
       const unit = file.chunkUnit;
@@ -234,7 +244,9 @@ export class RecorderTransfers {
 
   // Marks.
 
-  private marks(act: Act): null {
+  private marks(
+    act: Act<{ sessionId: number; uid: number; startTimestamp: number; endTimestamp: number }>,
+  ): null {
     const sessionId = act.optionalInt('sessionId', 0);
     const uid = act.optionalInt('uid', 0);
     const from = act.optionalInt('startTimestamp', 0);
@@ -269,7 +281,7 @@ export class RecorderTransfers {
     return isLogType(logType) ? recorder.logs[logType][logIndex] : undefined;
   }
 
-  private logList(act: Act): null {
+  private logList(act: Act<{ logType: number }>): null {
     const logType = act.int('logType');
     const recorder = this.sim.linked();
     if (!recorder || !this.logsSupported(recorder)) return null;
@@ -281,7 +293,7 @@ export class RecorderTransfers {
     return null;
   }
 
-  private startLog(act: Act): null {
+  private startLog(act: Act<{ logType: number; logIndex: number }>): null {
     const logType = act.int('logType');
     const logIndex = act.int('logIndex');
     const recorder = this.sim.linked();
@@ -294,7 +306,7 @@ export class RecorderTransfers {
   }
 
   private async sendLog(
-    act: Act,
+    act: Act<object>,
     transfer: Transfer,
     file: RecorderLogFile,
     logType: number,
@@ -313,12 +325,12 @@ export class RecorderTransfers {
         if (!this.goesOn(transfer, generation) || !faults.goesOn) return;
         const start = at;
         await faults.send(async () => {
-          const args = replyArgs({ logType, logIndex, start, bytes: bytes.slice() }, 'map', act.fault);
+          const args = replyArgs({ logType, logIndex, start, bytes: bytes.slice() }, 'map', act.chunkFault);
           if (args !== undefined) await sim.send('listener/onDeviceLogData', args);
         });
       }
       await faults.flush();
-      const end = replyArgs({ logType, logIndex, crc: crc32(file.bytes) }, 'json', act.fault);
+      const end = replyArgs({ logType, logIndex, crc: crc32(file.bytes) }, 'json', act.chunkFault);
       if (end !== undefined && this.goesOn(transfer, generation))
         await sim.send('listener/onDeviceLogSyncEnd', end);
     } finally {
@@ -328,7 +340,7 @@ export class RecorderTransfers {
 
   // Firmware.
 
-  private async pushFirmware(act: Act): Promise<null> {
+  private async pushFirmware(act: Act<{ path: string; toVersion: string; isBle: boolean }>): Promise<null> {
     const path = act.text('path');
     const toVersion = act.text('toVersion');
     const isBle = act.optionalBool('isBle', true);
@@ -348,7 +360,7 @@ export class RecorderTransfers {
   }
 
   private async sendFirmware(
-    act: Act,
+    act: Act<object>,
     transfer: Transfer,
     size: number,
     versionType: string,
@@ -360,16 +372,16 @@ export class RecorderTransfers {
     const step = Math.max(1, sim.timing.otaStepPercent);
     const faults = new ChunkFaults(act.fault, Math.ceil(100 / step) + 1);
     const report =
-      (payload: Payload, method = 'listener/onFotaState') =>
+      (payload: Payload, method: DeviceListener = 'listener/onFotaState') =>
       async () => {
-        const args = replyArgs(payload, 'json', act.fault);
+        const args = replyArgs(payload, 'json', act.chunkFault);
         if (args !== undefined) await sim.send(method, args);
       };
     this.running.add(transfer);
     try {
       await sim.pause(act.takeFirstDelay() + sim.timing.replyMs);
       for (let progress = 0; ; progress = Math.min(100, progress + step)) {
-        if (progress > 0) await sim.pause(transferMs((size * step) / 100, this.rateOfOta(transfer.link)));
+        if (progress > 0) await sim.pause(transferMs((size * step) / 100, this.rate(transfer.link)));
         if (!this.goesOn(transfer, generation) || !faults.goesOn) return;
         await faults.send(report({ state: 1, progress, errmsg: '' }));
         if (progress === 100) break;
@@ -387,10 +399,6 @@ export class RecorderTransfers {
     } finally {
       this.running.delete(transfer);
     }
-  }
-
-  private rateOfOta(link: TransferLink): number {
-    return this.rate(link);
   }
 
   // Syncing while idle: the connection test of a stored network.
