@@ -1,19 +1,37 @@
 import type { ServiceRegistry } from '@common/core/service_registry';
-import { MethodTransportToken } from '@common/platform/platform_tokens';
 import {
   DeviceManagerPluginService,
   DeviceManagerPluginToken,
 } from '@common/shared/device_manager_plugin/device_manager_plugin';
+import { DeviceFileInfoEntity } from '@common/app/data/models/device/device_file_list.entity';
+import { MethodTransportToken, SerialPortsToken } from '@common/platform/platform_tokens';
+import { DeviceLogMethodCallHelper } from '@common/shared/device_manager_plugin/device_log_method_call_helper';
+import { UsbManager, UsbManagerToken, type WiredFileInfo } from '@common/utils/usb_manager/usb_manager';
 import { ClockToken } from './app_tokens';
 
-/** The device bridge over the method transport the platform wiring chose, on the app's clock. */
+/**
+ * The device bridge over the method transport the platform wiring chose, on the app's clock, with
+ * the recorder's log calls handed to the log pull; and the wired link over the serial ports, when
+ * the platform has them.
+ */
 export function wireDeviceBridge(registry: ServiceRegistry): DeviceManagerPluginService {
-  return registry.put(
+  const permanent = { permanent: true };
+  const bridge = registry.put(
     DeviceManagerPluginToken,
     new DeviceManagerPluginService({
       transport: registry.find(MethodTransportToken),
       clock: registry.tryFind(ClockToken) ?? undefined,
     }),
-    { permanent: true },
+    permanent,
   );
+  bridge.dispatcher.wire({ logCalls: (call) => DeviceLogMethodCallHelper.tryHandleMethodCall(call) });
+  const ports = registry.tryFind(SerialPortsToken);
+  if (ports) {
+    registry.put(
+      UsbManagerToken,
+      new UsbManager<WiredFileInfo>(ports, { newFileInfo: () => new DeviceFileInfoEntity() }),
+      permanent,
+    );
+  }
+  return bridge;
 }

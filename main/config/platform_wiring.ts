@@ -8,6 +8,7 @@ import {
   ObjectDbFactoryToken,
   PreferenceBackendToken,
   SecureStoreToken,
+  SerialPortsToken,
 } from '@common/platform/platform_tokens';
 import { dexieObjectDbFactory } from '@common/platform/object_db/object_db.dexie';
 import { IdbPreferenceBackend } from '@common/platform/preferences/preferences.idb';
@@ -54,4 +55,6 @@ export async function wirePlatform(registry: ServiceRegistry): Promise<void> {
   const sim = registry.put(NativeSimToken, new NativeSim(pair.native), { permanent: true });
   exposeNativeControl(sim.control);
   registry.put(MethodTransportToken, pair.app, { permanent: true });
+  // The simulated recorder's USB side stands in for the phone's serial ports.
+  registry.put(SerialPortsToken, sim.serialPorts, { permanent: true });
 }

@@ -63,6 +63,13 @@ export const enUS = {
 
   Workflow_auto_generation_title: 'Auto generation',
 
+  // recorder battery levels
+  Device_manage_battery_level_low: 'Low',
+  Device_manage_battery_level_medium: 'Medium',
+  Device_manage_battery_level_high: 'High',
+  Device_manage_battery_level_full: 'Full',
+  Device_manage_battery_level_charging: 'Charging',
+  Device_manage_battery_level_charegerequired: 'Charge required',
   // note states and error texts
   Filedetail_error_upload:
     'Upload failed\nProbably due to an unstable network connection or server. Please try again later.',
