@@ -457,7 +457,7 @@ describe('marks, logs, firmware', () => {
       { isLZ4: 1 },
     ]);
     const hostile = rig.sim.deviceManager.recorder(VARN).logs[2][1]!;
-    expect(new TextDecoder().decode(hostile.bytes.subarray(0, 4))).toBe('ZTFL');
+    expect(unpackFastlzFile(hostile.bytes)).toEqual(hostile.tar);
     expect(readTar(hostile.tar).map((entry) => [entry.name, entry.type])).toEqual([
       ['/etc/zorvo_escape.trk', '0'],
       ['../escape.trk', '0'],
@@ -680,6 +680,36 @@ describe('faults and scripted replies', () => {
     ).toThrow(/unknown fault/);
   });
 });
+
+/**
+ * Reads a "ZTFL" file: its 24-byte header, then blocks of a 16-byte header and FastLZ level-1
+ * data, each block's total length a multiple of 256. Only literal runs are expected.
+ */
+function unpackFastlzFile(file: Uint8Array): Uint8Array {
+  const view = new DataView(file.buffer, file.byteOffset, file.byteLength);
+  expect(view.getUint32(0, true)).toBe(0x4c46545a);
+  const parts: number[] = [];
+  let at = 24;
+  for (let block = 0; block < view.getUint32(12, true); block++) {
+    const plainSize = view.getUint32(at + 4, true);
+    const packedSize = view.getUint32(at + 8, true);
+    const total = view.getUint32(at + 12, true);
+    expect(total % 256).toBe(0);
+    const packed = file.subarray(at + 16, at + 16 + packedSize);
+    const plain: number[] = [];
+    for (let ip = 0; ip < packed.length;) {
+      const run = packed[ip]! + 1;
+      expect(run).toBeLessThanOrEqual(32);
+      plain.push(...packed.subarray(ip + 1, ip + 1 + run));
+      ip += 1 + run;
+    }
+    expect(plain.length).toBe(plainSize);
+    parts.push(...plain);
+    at += total;
+  }
+  expect(BigInt(parts.length)).toBe(view.getBigUint64(16, true));
+  return Uint8Array.from(parts);
+}
 
 /** Reads the names, kinds and contents of a ustar archive. */
 function readTar(tar: Uint8Array): { name: string; type: string; data: Uint8Array }[] {
