@@ -18,6 +18,7 @@ import { spawnBrowserJsonDecodeWorker } from '@common/app/data/api_server/json_d
 import { LogWriterToken } from '@common/utils/log/log_writer';
 import { browserLogWriter } from '@common/utils/log/log_writer.browser';
 import { NativeSim } from '@sim/native/native_sim';
+import { fetchRecorderAudio } from '@sim/native/fixtures/recorder_audio.browser';
 import { exposeNativeControl } from '@sim/native/native_control.browser';
 import {
   NoteDbIsolateService,
@@ -40,7 +41,7 @@ export const SECURE_STORE_DB = { dbName: 'zorvo_secure_store' } as const;
  * wire the shell's bridge here instead.
  */
 export async function wirePlatform(registry: ServiceRegistry): Promise<void> {
-  registry.put(FilesToken, new BrowserFiles(), { permanent: true });
+  const files = registry.put(FilesToken, new BrowserFiles(), { permanent: true });
   registry.put(PreferenceBackendToken, new IdbPreferenceBackend(PREFERENCES_DB), { permanent: true });
   registry.put(SecureStoreToken, new IdbSecureStore(SECURE_STORE_DB), { permanent: true });
   registry.put(ObjectDbFactoryToken, dexieObjectDbFactory(indexedDB, IDBKeyRange), { permanent: true });
@@ -52,7 +53,10 @@ export async function wirePlatform(registry: ServiceRegistry): Promise<void> {
   registry.put(JsonDecodeWorkerToken, spawnBrowserJsonDecodeWorker, { permanent: true });
 
   const pair = createTransportPair();
-  const sim = registry.put(NativeSimToken, new NativeSim(pair.native), { permanent: true });
+  // The simulated recorders write their file lists into the app's files and play the fixtures.
+  const sim = registry.put(NativeSimToken, new NativeSim(pair.native, { files, audio: fetchRecorderAudio }), {
+    permanent: true,
+  });
   exposeNativeControl(sim.control);
   registry.put(MethodTransportToken, pair.app, { permanent: true });
   // The simulated recorder's USB side stands in for the phone's serial ports.
