@@ -17,7 +17,9 @@ import { NOT_IMPLEMENTED } from '@common/platform/method_channel/method_channel'
 import type { CodecValue } from '@common/platform/method_channel/standard_codec';
 import type { JsonMap } from '@common/core/json/json_scalars';
 import { deviceBridgeRig, settle, type DeviceBridgeRig } from './device_bridge.testing';
-import type { DeviceRequestMethods } from './device_requests';
+import { DEVICE_REQUEST_NAMES, type DeviceRequestMethods } from './device_requests';
+import { DeviceManagerPlugin, DeviceManagerPluginToken } from './device_manager_plugin';
+import { services } from '@common/core/service_registry';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -391,5 +393,27 @@ describe('secrets', () => {
       expect(log).not.toContain(value);
     expect(log).toContain('connectWiFi: <withheld>, ZORVO_4567, <withheld>, true');
     expect(log).toContain('openWiFi - logout: e : [');
+  });
+});
+
+describe('the static names', () => {
+  afterEach(() => services.delete(DeviceManagerPluginToken));
+
+  it('forward every request method and the Wi-Fi flags to the registered bridge', async () => {
+    const rig = await opened('action/getMicGain');
+    services.put(DeviceManagerPluginToken, rig.bridge);
+    for (const name of DEVICE_REQUEST_NAMES) {
+      expect(typeof (DeviceManagerPlugin as unknown as Record<string, unknown>)[name], name).toBe('function');
+      expect(typeof (rig.bridge.requests as unknown as Record<string, unknown>)[name], name).toBe('function');
+    }
+    expect(Object.keys(rig.bridge.requests).sort()).toEqual([...DEVICE_REQUEST_NAMES].sort());
+
+    const gain = track(DeviceManagerPlugin.getMicGain());
+    await settle();
+    await rig.emitJson('listener/onMicGain', { value: 6 });
+    await settle();
+    expect(gain.value).toBe(6);
+    rig.bridge.wifiFlags.isClosingWiFi = true;
+    expect([DeviceManagerPlugin.isConnectingWiFi, DeviceManagerPlugin.isClosingWiFi]).toEqual([false, true]);
   });
 });
