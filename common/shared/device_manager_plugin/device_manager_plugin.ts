@@ -12,17 +12,26 @@ import type {
   MethodResult,
   MethodTransport,
 } from '@common/platform/method_channel/method_channel';
+import { DeviceSyncManager } from '@common/shared/device_sync/device_sync_manager.interim';
 import { DeviceChannel } from './device_channel';
 import { DeviceEventDispatcher, type DeviceEventDispatcherDeps } from './device_event_dispatcher';
+import { createDeviceRequests, DEVICE_REQUEST_NAMES, type DeviceRequestMethods } from './device_requests';
+import { resetFotaState } from './device_status_requests';
 import { DeviceStateHolders } from './device_state_holders';
+import { WifiTransitionFlags } from './device_wifi_requests';
 import { MutexFactory } from './mutex_factory';
 import { DeviceRequestProcedure } from './request_procedure';
+import { staticForwarders } from './request_table';
 
 export interface DeviceManagerPluginDeps extends Partial<DeviceEventDispatcherDeps> {
   transport: MethodTransport;
   clock?: Clock;
   /** The named locks; the process-wide table unless a test gives its own. */
   locks?: MutexFactory;
+  /** The serial number of the recorder on the wired link, "" when none; none is wired unless given. */
+  wiredSerialNumber?: () => string;
+  /** Stops the Bluetooth LE transfer; the registered device sync manager's unless given. */
+  stopDeviceBleSync?: () => Promise<void>;
 }
 
 /**
@@ -37,6 +46,10 @@ export class DeviceManagerPluginService {
   readonly procedure: DeviceRequestProcedure;
   readonly holders = new DeviceStateHolders();
   readonly dispatcher: DeviceEventDispatcher;
+  /** While a flag is set the device sync manager pauses. */
+  readonly wifiFlags = new WifiTransitionFlags();
+  /** Every recorder request method. */
+  readonly requests: DeviceRequestMethods;
 
   constructor(deps: DeviceManagerPluginDeps) {
     this.clock = deps.clock ?? systemClock;
@@ -45,6 +58,18 @@ export class DeviceManagerPluginService {
     this.procedure = new DeviceRequestProcedure(this.channel, this.locks, this.clock);
     this.dispatcher = new DeviceEventDispatcher(this.channel, this.holders, this.clock, deps);
     this.channel.setCallHandler((call) => this.dispatcher.methodCallHandler(call));
+    this.requests = createDeviceRequests({
+      procedure: this.procedure,
+      channel: this.channel,
+      holders: this.holders,
+      flags: this.wifiFlags,
+      wiredSerialNumber: deps.wiredSerialNumber ?? (() => ''),
+      stopDeviceBleSync:
+        deps.stopDeviceBleSync ??
+        (() => DeviceSyncManager.instance?.onlyStopDeviceBleSync() ?? Promise.resolve()),
+    });
+    // The handler refreshes the settings through these requests when the recorder reports its state.
+    if (deps.stateRefresh === undefined) this.dispatcher.wire({ stateRefresh: this.requests });
   }
 
   /** Sends one action; see `DeviceChannel.invokeMethod`. */
@@ -61,8 +86,12 @@ export const DeviceManagerPluginToken = token<DeviceManagerPluginService>('Devic
 /**
  * The static names of the device bridge, over the registered service. Streams named here are
  * replaying (the held value first) unless said otherwise; each read makes a new stream object.
+ * Every recorder request method is a static forwarded to the service's `requests`.
  */
-export class DeviceManagerPlugin {
+export class DeviceManagerPlugin extends staticForwarders<DeviceRequestMethods>(
+  () => services.find(DeviceManagerPluginToken).requests,
+  DEVICE_REQUEST_NAMES,
+) {
   static get instance(): DeviceManagerPluginService {
     return services.find(DeviceManagerPluginToken);
   }
@@ -171,13 +200,25 @@ export class DeviceManagerPlugin {
     return DeviceManagerPlugin.holders.supportBatterySmartMode;
   }
 
-  // Connection, scan and link requests.
+  // Connection, scan and link requests: forwarded.
 
-  // Recorder Wi-Fi requests.
+  // Recorder Wi-Fi requests: forwarded; the transition flags the device sync manager reads.
+  static get isConnectingWiFi(): boolean {
+    return DeviceManagerPlugin.instance.wifiFlags.isConnectingWiFi;
+  }
+  static get isClosingWiFi(): boolean {
+    return DeviceManagerPlugin.instance.wifiFlags.isClosingWiFi;
+  }
+  static get isDisconnectingWiFi(): boolean {
+    return DeviceManagerPlugin.instance.wifiFlags.isDisconnectingWiFi;
+  }
 
   // Recording control and recorder settings requests.
 
-  // Status, firmware, Find My, token and sync-while-idle requests.
+  // Status, firmware, Find My, token and sync-while-idle requests: forwarded.
+  static resetFotaState(): void {
+    resetFotaState(DeviceManagerPlugin.holders);
+  }
 
   // Recording file list and pull.
 
