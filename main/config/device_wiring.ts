@@ -21,6 +21,8 @@ export function wireDeviceBridge(registry: ServiceRegistry): DeviceManagerPlugin
     new DeviceManagerPluginService({
       transport: registry.find(MethodTransportToken),
       clock: registry.tryFind(ClockToken) ?? undefined,
+      // A recorder on the wire counts as connected too.
+      wiredSerialNumber: () => registry.tryFind(UsbManagerToken)?.wiredSerialNumber.value ?? '',
     }),
     permanent,
   );
