@@ -21,8 +21,11 @@ export class HeaderMap {
   private readonly map = new Map<string, { name: string; value: string }>();
 
   constructor(init?: HeaderMap | Readonly<Record<string, string | number | boolean>>) {
-    if (init instanceof HeaderMap) for (const [name, value] of init) this.set(name, value);
-    else if (init) for (const [name, value] of Object.entries(init)) this.set(name, String(value));
+    if (init instanceof HeaderMap) {
+      for (const [key, { name, value }] of init.map) this.map.set(key, { name, value });
+    } else if (init) {
+      for (const name of Object.keys(init)) this.set(name, String(init[name]));
+    }
   }
 
   get(name: string): string | undefined {
@@ -59,9 +62,14 @@ export class HeaderMap {
     for (const { name, value } of this.map.values()) yield [name, value];
   }
 
+  /** Each header in order, without the pair a step of the iterator makes: every call reads them. */
+  forEach(callback: (value: string, name: string) => void): void {
+    for (const entry of this.map.values()) callback(entry.value, entry.name);
+  }
+
   toRecord(): Record<string, string> {
     const out: Record<string, string> = {};
-    for (const [name, value] of this) out[name] = value;
+    for (const entry of this.map.values()) out[entry.name] = entry.value;
     return out;
   }
 
@@ -78,10 +86,10 @@ export class ResponseHeaders {
     const map = new Map<string, string[]>();
     for (const [name, value] of entries) {
       const key = name.toLowerCase();
-      const list = map.get(key) ?? [];
-      if (typeof value === 'string') list.push(value);
+      const list = map.get(key);
+      if (list === undefined) map.set(key, typeof value === 'string' ? [value] : [...value]);
+      else if (typeof value === 'string') list.push(value);
       else list.push(...value);
-      map.set(key, list);
     }
     this.map = map;
   }
@@ -185,9 +193,21 @@ export class ApiRequest {
     this.onReceiveProgress = init.onReceiveProgress;
   }
 
+  // Every step of the chain asks for the address: kept while base and path stay and there is
+  // no query (whose map could change in place), so it is built once per request.
+  #uri: string | undefined;
+  #uriBase = '';
+  #uriPath = '';
+
   /** The full address: base address and path (unless the path is absolute), then the query. */
   get uri(): string {
-    return buildUri(this.baseUrl, this.path, this.queryParameters);
+    if (hasKeys(this.queryParameters)) return buildUri(this.baseUrl, this.path, this.queryParameters);
+    if (this.#uri === undefined || this.#uriBase !== this.baseUrl || this.#uriPath !== this.path) {
+      this.#uri = buildUri(this.baseUrl, this.path, this.queryParameters);
+      this.#uriBase = this.baseUrl;
+      this.#uriPath = this.path;
+    }
+    return this.#uri;
   }
 
   /** Whether the path names its own host (an object-storage or asset link). */

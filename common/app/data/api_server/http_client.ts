@@ -14,6 +14,7 @@ import {
   TransportError,
   type HttpTransport,
   type TransportBody,
+  type TransportRequest,
   type TransportResponse,
 } from '@common/app/data/api_server/http_transport';
 
@@ -195,7 +196,7 @@ class TransferTimers {
     if (this.aborted) stop();
   }
 
-  /** The caller's signal aborted (this object is its listener). */
+  /** The caller's signal aborted. */
   handleEvent(): void {
     this.abort(this.request.signal?.reason);
   }
@@ -222,6 +223,63 @@ class TransferTimers {
     this.timer?.cancel();
     this.timer = undefined;
   }
+}
+
+/** What the transport is handed: one object per transfer, its methods shared on the prototype. */
+class Transfer implements TransportRequest {
+  readonly method: string;
+  readonly url: string;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly followRedirects: boolean;
+  onConnected: (() => void) | undefined = undefined;
+  onUploadProgress: ((loaded: number, total: number) => void) | undefined = undefined;
+  onDownloadProgress: ((loaded: number, total: number) => void) | undefined = undefined;
+
+  constructor(
+    request: ApiRequest,
+    readonly body: TransportBody | undefined,
+    readonly abort: TransferTimers,
+  ) {
+    this.method = request.method;
+    this.url = request.uri;
+    this.headers = request.headers.toRecord();
+    this.followRedirects = request.followRedirects;
+  }
+
+  /** Made on first use only: most transports take the cheaper `abort`. */
+  get signal(): AbortSignal {
+    return this.abort.signal;
+  }
+}
+
+/**
+ * The transfers under way per caller's signal, which one listener per signal stops: the
+ * client's signal is shared by every call, and a listener added and removed on each would cost
+ * more than the rest of the bookkeeping of a small call.
+ */
+const underWay = new WeakMap<AbortSignal, Set<TransferTimers>>();
+
+function watchSignal(signal: AbortSignal, timers: TransferTimers): void {
+  let transfers = underWay.get(signal);
+  if (!transfers) {
+    const watched = new Set<TransferTimers>();
+    underWay.set(signal, watched);
+    signal.addEventListener(
+      'abort',
+      () => {
+        const stopping = [...watched];
+        watched.clear();
+        for (const transfer of stopping) transfer.handleEvent();
+      },
+      { once: true },
+    );
+    transfers = watched;
+  }
+  transfers.add(timers);
+}
+
+function unwatchSignal(signal: AbortSignal, timers: TransferTimers): void {
+  underWay.get(signal)?.delete(timers);
 }
 
 /**
@@ -258,7 +316,7 @@ export class HttpClient {
     },
   ): ApiRequest {
     const headers = new HeaderMap(this.options.headers);
-    for (const [name, value] of init.headers ?? []) headers.set(name, value);
+    init.headers?.forEach((value, name) => headers.set(name, value));
     // Named one by one: a spread of the many shapes callers pass is slow on every call.
     return new ApiRequest({
       method: init.method,
@@ -293,54 +351,43 @@ export class HttpClient {
     const outer = request.signal;
     const timers = new TransferTimers(this.clock, request);
     if (outer?.aborted) throw new ApiFailure({ kind: ApiFailureKind.cancel, request, error: outer.reason });
-    outer?.addEventListener('abort', timers, { once: true });
+    if (outer) watchSignal(outer, timers);
 
     const size = bodySize(body);
     const awaitsUpload = body !== undefined && (size === undefined || size > SMALL_BODY_BYTES);
     timers.uploaded = !awaitsUpload;
-    // Watching progress costs a stream stage per transfer: only uploads and downloads that
-    // need it are watched; a small call's receive time-out bounds the whole reply.
-    const watchUpload = awaitsUpload || request.onSendProgress !== undefined;
-    const watchDownload = request.onReceiveProgress !== undefined || request.responseType === 'bytes';
     const reportsConnect = this.transport.reportsConnect;
     if (reportsConnect) timers.connecting();
     else timers.connected();
+    const transfer = new Transfer(request, body, timers);
+    // Watching progress costs a stream stage per transfer: only uploads and downloads that
+    // need it are watched; a small call's receive time-out bounds the whole reply.
+    if (reportsConnect) transfer.onConnected = () => timers.connected();
+    if (awaitsUpload || request.onSendProgress !== undefined) {
+      transfer.onUploadProgress = (loaded, total) => {
+        request.onSendProgress?.(loaded, total);
+        if (!timers.uploaded && total > 0 && loaded >= total) {
+          timers.uploaded = true;
+          timers.receiving();
+        }
+      };
+    }
+    if (request.onReceiveProgress !== undefined || request.responseType === 'bytes') {
+      transfer.onDownloadProgress = (loaded, total) => {
+        if (!timers.uploaded) timers.uploaded = true;
+        timers.receiving();
+        request.onReceiveProgress?.(loaded, total);
+      };
+    }
 
     let reply: TransportResponse;
     try {
-      reply = await this.transport.send({
-        method: request.method,
-        url: request.uri,
-        headers: request.headers.toRecord(),
-        body,
-        followRedirects: request.followRedirects,
-        get signal() {
-          return timers.signal;
-        },
-        abort: timers,
-        onConnected: reportsConnect ? () => timers.connected() : undefined,
-        onUploadProgress: watchUpload
-          ? (loaded, total) => {
-              request.onSendProgress?.(loaded, total);
-              if (!timers.uploaded && total > 0 && loaded >= total) {
-                timers.uploaded = true;
-                timers.receiving();
-              }
-            }
-          : undefined,
-        onDownloadProgress: watchDownload
-          ? (loaded, total) => {
-              if (!timers.uploaded) timers.uploaded = true;
-              timers.receiving();
-              request.onReceiveProgress?.(loaded, total);
-            }
-          : undefined,
-      });
+      reply = await this.transport.send(transfer);
     } catch (error) {
       throw this.failureOf(error, request, timers.fired, outer);
     } finally {
       timers.stop();
-      outer?.removeEventListener('abort', timers);
+      if (outer) unwatchSignal(outer, timers);
     }
     return this.answer(request, reply);
   }
