@@ -20,7 +20,7 @@ import { shouldLogRequest } from '@common/app/data/api_server/api_startup';
 import { quietAuthInterceptor, singleRegionManager } from '@common/app/data/api_server/chain_parts.testing';
 import {
   CrashReportHttpIntegration,
-  RecordingCrashReportSink,
+  noCrashReports,
 } from '@common/app/data/api_server/crash_report_http.interim';
 import {
   FirebaseTraceInterceptor,
@@ -45,9 +45,9 @@ const UPLOAD_BYTES = 50 * 1024 * 1024;
 const UPLOAD_ROUNDS = 5;
 
 export function fullChain(baseUrl: string): APIClient {
-  const client = new APIClient({
-    integration: new CrashReportHttpIntegration(new RecordingCrashReportSink()),
-  });
+  // Start-up hands the crash reporter's integration the sink that keeps nothing until the
+  // reporter is configured; a recording sink would add work the app does not do.
+  const client = new APIClient({ integration: new CrashReportHttpIntegration(noCrashReports) });
   const regions = singleRegionManager(client, baseUrl);
   const auth = quietAuthInterceptor({ getUserToken: () => 'bench-token' });
   const region = new RegionInterceptor({
