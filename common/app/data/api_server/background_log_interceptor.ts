@@ -7,7 +7,7 @@ import { PII_HIDDEN, PiiFilter, hiddenList, setEntry } from '@common/app/data/ap
 import { logSafeText, logSafeUrl } from '@common/app/data/api_server/safe_address';
 import { formatHttpLikeLines } from '@common/utils/log/log_format';
 import { LogFileManager } from '@common/utils/log/log_file_manager';
-import { isSensitiveName, maskSecrets } from '@common/utils/log/log_mask';
+import { isSensitiveName, maskSecrets, sensitiveNamesVersion } from '@common/utils/log/log_mask';
 
 export const LOG_START_TIME = 'log_start_time';
 export const CONSOLE_LINE_LIMIT = 3000;
@@ -126,20 +126,20 @@ export class BackgroundLogInterceptor implements ApiInterceptor {
   /** The record is built masked: nothing unmasked is made on the way. */
   private requestRecord(request: ApiRequest, url: string): LogRecordMap {
     const headers: LogRecordMap = {};
-    request.headers.forEach((value, name) => putFlat(headers, name, value, safeText));
+    request.headers.forEach((value, name) => putFlat(headers, name, value, true));
     const contentType = request.headers.get('content-type');
     if (contentType !== undefined && !Object.hasOwn(headers, 'content-type'))
-      putFlat(headers, 'content-type', contentType, safeText);
-    putFlat(headers, 'responseType', request.responseType, safeText);
-    putFlat(headers, 'followRedirects', request.followRedirects, safeText);
-    if (request.sendTimeoutMs > 0) putFlat(headers, 'sendTimeout', request.sendTimeoutMs, safeText);
-    if (request.receiveTimeoutMs > 0) putFlat(headers, 'receiveTimeout', request.receiveTimeoutMs, safeText);
+      putFlat(headers, 'content-type', contentType, true);
+    putFlat(headers, 'responseType', request.responseType, true);
+    putFlat(headers, 'followRedirects', request.followRedirects, true);
+    if (request.sendTimeoutMs > 0) putFlat(headers, 'sendTimeout', request.sendTimeoutMs, true);
+    if (request.receiveTimeoutMs > 0) putFlat(headers, 'receiveTimeout', request.receiveTimeoutMs, true);
     const query: LogRecordMap = {};
     const parameters = request.queryParameters;
     for (const name of Object.keys(parameters)) {
       const value = parameters[name];
       if (value !== undefined)
-        putFlat(query, name, Array.isArray(value) ? value.map(String) : String(value), undefined);
+        putFlat(query, name, Array.isArray(value) ? value.map(String) : String(value), false);
     }
     const record: LogRecordMap = {
       type: 'request',
@@ -224,30 +224,74 @@ const DEEPER = Symbol('deeper');
 type FlatValue = string | number | boolean | null | undefined | readonly string[];
 
 /**
+ * What a header or query name decides for its values, and the last text masked under it:
+ * every call logs the same names, most with the same values (the client headers), so each is
+ * judged and masked once while the configured secret names stay the same.
+ */
+interface NameRule {
+  readonly version: number;
+  readonly hidden: boolean;
+  readonly personal: boolean;
+  lastText: string | undefined;
+  lastMasked: string;
+}
+
+const nameRules = new Map<string, NameRule>();
+const NAME_RULES_LIMIT = 1024;
+
+function ruleOf(name: string): NameRule {
+  const version = sensitiveNamesVersion();
+  let rule = nameRules.get(name);
+  if (rule === undefined || rule.version !== version) {
+    rule = {
+      version,
+      hidden: isSensitiveName(name),
+      personal: PiiFilter.isPersonalKey(name),
+      lastText: undefined,
+      lastMasked: '',
+    };
+    if (nameRules.size >= NAME_RULES_LIMIT) nameRules.clear();
+    nameRules.set(name, rule);
+  }
+  return rule;
+}
+
+/** `safeText` of a header text, remembered for the last text under the same name. */
+function safeHeaderText(rule: NameRule, text: string): string {
+  if (text !== rule.lastText) {
+    rule.lastMasked = safeText(text);
+    rule.lastText = text;
+  }
+  return rule.lastMasked;
+}
+
+/**
  * One entry of a flat map of headers or query parameters (texts, flags, numbers and lists of
  * texts), masked as `maskNamed` over `PiiFilter.filterPii` masks it. Texts anywhere in headers
- * lose their credentials: the part links of an upload as the record's own address does, a
- * bearer under any header name.
+ * lose their credentials (`safeText`): the part links of an upload as the record's own address
+ * does, a bearer under any header name.
  */
-function flatMasked(name: string, item: unknown, text?: (text: string) => string): unknown {
-  if (isSensitiveName(name)) return PII_HIDDEN;
+function flatMasked(name: string, item: unknown, maskTexts: boolean): unknown {
+  const rule = ruleOf(name);
+  if (rule.hidden) return PII_HIDDEN;
   if (typeof item === 'object' && item !== null && !isTextList(item)) return DEEPER;
-  if (PiiFilter.isPersonalKey(name)) return Array.isArray(item) ? hiddenList() : PII_HIDDEN;
-  if (typeof item === 'string') return text ? text(item) : item;
-  if (Array.isArray(item)) return text ? item.map((entry: string) => text(entry)) : item.slice();
+  if (rule.personal) return Array.isArray(item) ? hiddenList() : PII_HIDDEN;
+  if (typeof item === 'string') return maskTexts ? safeHeaderText(rule, item) : item;
+  if (Array.isArray(item))
+    return maskTexts ? item.map((entry: string) => safeHeaderText(rule, entry)) : item.slice();
   return item;
 }
 
-function putFlat(out: LogRecordMap, name: string, item: FlatValue, text?: (text: string) => string): void {
-  setEntry(out, name, flatMasked(name, item, text));
+function putFlat(out: LogRecordMap, name: string, item: FlatValue, maskTexts: boolean): void {
+  setEntry(out, name, flatMasked(name, item, maskTexts));
 }
 
 /** The reply's headers as lists, masked; read straight from the reply, no unmasked copy made. */
 function maskedHeaderLists(headers: ResponseHeaders): unknown {
   const out: LogRecordMap = {};
   for (const [name, list] of headers.entries()) {
-    const masked = flatMasked(name, list, safeText);
-    if (masked === DEEPER) return maskFlat(headerLists(headers), safeText);
+    const masked = flatMasked(name, list, true);
+    if (masked === DEEPER) return maskFlat(headerLists(headers));
     setEntry(out, name, masked);
   }
   return out;
@@ -259,26 +303,21 @@ function headerLists(headers: ResponseHeaders): LogRecordMap {
   return out;
 }
 
-/** A flat map masked in one pass; anything deeper takes the general walk. */
-function maskFlat(value: unknown, text?: (text: string) => string): unknown {
-  if (typeof value !== 'object' || value === null || Array.isArray(value) || !isPlainObject(value))
-    return maskNamed(PiiFilter.filterPii(value, { text }));
+/** A flat map of headers masked in one pass; anything deeper takes the general walk. */
+function maskFlat(value: LogRecordMap): unknown {
   const out: LogRecordMap = {};
   for (const [name, item] of Object.entries(value)) {
-    const masked = flatMasked(name, item, text);
-    if (masked === DEEPER) return maskNamed(PiiFilter.filterPii(value, { text }));
+    const masked = flatMasked(name, item, true);
+    if (masked === DEEPER) return maskNamed(PiiFilter.filterPii(value, { text: safeText }));
     setEntry(out, name, masked);
   }
   return out;
 }
 
-function isPlainObject(value: object): boolean {
-  const proto: unknown = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
-}
+const isText = (entry: unknown): boolean => typeof entry === 'string';
 
 function isTextList(value: object): value is string[] {
-  return Array.isArray(value) && value.every((entry) => typeof entry === 'string');
+  return Array.isArray(value) && value.every(isText);
 }
 
 /**

@@ -38,9 +38,16 @@ const utf8 = new TextDecoder('utf-8');
 
 function isJsonType(contentType: string | undefined): boolean {
   if (contentType === undefined) return false;
-  const type = contentType.split(';')[0]!.trim().toLowerCase();
-  return type === 'application/json' || type.endsWith('+json') || type === 'text/json';
+  // Replies come with the same few types: the last verdict is kept.
+  if (contentType === lastType.text) return lastType.json;
+  const cut = contentType.indexOf(';');
+  const type = (cut < 0 ? contentType : contentType.slice(0, cut)).trim().toLowerCase();
+  const json = type === 'application/json' || type.endsWith('+json') || type === 'text/json';
+  lastType = { text: contentType, json };
+  return json;
 }
+
+let lastType = { text: '', json: false };
 
 export class MalformedJsonError extends Error {
   constructor(override readonly cause: unknown) {
@@ -150,6 +157,10 @@ class TransferTimers {
   private reason: unknown;
   /** Whether the body is out (the receive time-out runs from then). */
   uploaded = true;
+  /** Its place among the transfers of the caller's signal. */
+  watch: SignalWatch | undefined = undefined;
+  previous: TransferTimers | undefined = undefined;
+  next: TransferTimers | undefined = undefined;
 
   constructor(
     private readonly clock: Clock,
@@ -253,33 +264,53 @@ class Transfer implements TransportRequest {
 }
 
 /**
- * The transfers under way per caller's signal, which one listener per signal stops: the
- * client's signal is shared by every call, and a listener added and removed on each would cost
- * more than the rest of the bookkeeping of a small call.
+ * The transfers under way on one caller's signal, in the order they started, which one
+ * listener stops. The client's signal is shared by every call: a listener added and removed on
+ * each would cost more than the rest of a small call's bookkeeping, and so would a set's
+ * growing and shrinking, so the transfers link to each other.
  */
-const underWay = new WeakMap<AbortSignal, Set<TransferTimers>>();
+class SignalWatch {
+  first: TransferTimers | undefined;
+  last: TransferTimers | undefined;
 
-function watchSignal(signal: AbortSignal, timers: TransferTimers): void {
-  let transfers = underWay.get(signal);
-  if (!transfers) {
-    const watched = new Set<TransferTimers>();
-    underWay.set(signal, watched);
-    signal.addEventListener(
-      'abort',
-      () => {
-        const stopping = [...watched];
-        watched.clear();
-        for (const transfer of stopping) transfer.handleEvent();
-      },
-      { once: true },
-    );
-    transfers = watched;
+  add(transfer: TransferTimers): void {
+    transfer.previous = this.last;
+    transfer.next = undefined;
+    if (this.last) this.last.next = transfer;
+    else this.first = transfer;
+    this.last = transfer;
+    transfer.watch = this;
   }
-  transfers.add(timers);
+
+  remove(transfer: TransferTimers): void {
+    if (transfer.watch !== this) return;
+    if (transfer.previous) transfer.previous.next = transfer.next;
+    else this.first = transfer.next;
+    if (transfer.next) transfer.next.previous = transfer.previous;
+    else this.last = transfer.previous;
+    transfer.previous = transfer.next = transfer.watch = undefined;
+  }
+
+  /** The signal aborted: every transfer under way stops, the first started first. */
+  stopAll(): void {
+    for (let transfer = this.first; transfer; transfer = this.first) {
+      this.remove(transfer);
+      transfer.handleEvent();
+    }
+  }
 }
 
-function unwatchSignal(signal: AbortSignal, timers: TransferTimers): void {
-  underWay.get(signal)?.delete(timers);
+const watches = new WeakMap<AbortSignal, SignalWatch>();
+
+function watchSignal(signal: AbortSignal, timers: TransferTimers): void {
+  let watch = watches.get(signal);
+  if (!watch) {
+    const created = new SignalWatch();
+    watches.set(signal, created);
+    signal.addEventListener('abort', () => created.stopAll(), { once: true });
+    watch = created;
+  }
+  watch.add(timers);
 }
 
 /**
@@ -310,13 +341,17 @@ export class HttpClient {
   newRequest(
     init: Omit<
       ConstructorParameters<typeof ApiRequest>[0],
-      'baseUrl' | 'connectTimeoutMs' | 'receiveTimeoutMs'
+      'baseUrl' | 'connectTimeoutMs' | 'receiveTimeoutMs' | 'headers'
     > & {
       receiveTimeoutMs?: number;
+      /** Set over the client's own headers. */
+      headers?: HeaderMap | Readonly<Record<string, string>>;
     },
   ): ApiRequest {
     const headers = new HeaderMap(this.options.headers);
-    init.headers?.forEach((value, name) => headers.set(name, value));
+    const own = init.headers;
+    if (own instanceof HeaderMap) own.forEach((value, name) => headers.set(name, value));
+    else if (own) for (const name of Object.keys(own)) headers.set(name, String(own[name]));
     // Named one by one: a spread of the many shapes callers pass is slow on every call.
     return new ApiRequest({
       method: init.method,
@@ -387,7 +422,7 @@ export class HttpClient {
       throw this.failureOf(error, request, timers.fired, outer);
     } finally {
       timers.stop();
-      if (outer) unwatchSignal(outer, timers);
+      timers.watch?.remove(timers);
     }
     return this.answer(request, reply);
   }

@@ -90,11 +90,11 @@ function madeWhole(copy: Record<string, unknown>, rule: MaskRule | undefined, de
  * What the masking puts under a personal key, by the kind of value the copy would hold there:
  * lists and maps are marked as such, everything else is the plain mark. The value is not read.
  */
-function hiddenAs(value: unknown, seen: Set<object>): unknown {
+function hiddenAs(value: unknown, path: readonly object[]): unknown {
   if (typeof value === 'function') return hiddenMap();
   if (typeof value !== 'object' || value === null) return PII_HIDDEN;
   if (isBytes(value) || isFormData(value) || isBlob(value)) return hiddenMap();
-  if (seen.has(value)) return PII_HIDDEN;
+  if (path.includes(value)) return PII_HIDDEN;
   if (value instanceof Map || Array.isArray(value)) return Array.isArray(value) ? hiddenList() : hiddenMap();
   if (isPlainMap(value) || isAsyncThing(value)) return hiddenMap();
   if (value instanceof Set || typeof (value as Iterable<unknown>)[Symbol.iterator] === 'function')
@@ -105,15 +105,19 @@ function hiddenAs(value: unknown, seen: Set<object>): unknown {
 function entryAt(
   name: string,
   item: unknown,
-  seen: Set<object>,
+  path: object[],
   rule: MaskRule | undefined,
   depth: number,
 ): unknown {
-  if (rule && PiiFilter.isPersonalKey(name)) return hiddenAs(item, seen);
-  return sendableAt(item, seen, rule?.child, depth - 1);
+  if (rule && PiiFilter.isPersonalKey(name)) return hiddenAs(item, path);
+  return sendableAt(item, path, rule?.child, depth - 1);
 }
 
-function sendableAt(value: unknown, seen: Set<object>, rule: MaskRule | undefined, depth: number): unknown {
+/**
+ * `path` holds the maps and lists from the value walked first down to this one: a value met
+ * again on it is a loop. A list, not a set: it is a few levels long and is walked on every call.
+ */
+function sendableAt(value: unknown, path: object[], rule: MaskRule | undefined, depth: number): unknown {
   if (rule && depth <= 0) return MAX_DEPTH_REACHED;
   if (value === null || value === undefined) return value;
   switch (typeof value) {
@@ -133,37 +137,37 @@ function sendableAt(value: unknown, seen: Set<object>, rule: MaskRule | undefine
   if (isBytes(object)) return madeWhole({ __bytes__: byteLength(object) }, rule, depth);
   if (isFormData(object)) return madeWhole(formDataOf(object), rule, depth);
   if (isBlob(object)) return madeWhole({ __type__: 'MultipartFile', ...fileFields(object) }, rule, depth);
-  if (seen.has(object)) return keptText('[cycle]', rule);
-  seen.add(object);
+  if (path.includes(object)) return keptText('[cycle]', rule);
+  path.push(object);
   try {
     if (object instanceof Map) {
       const out: Record<string, unknown> = {};
       for (const [key, item] of object) {
         const name = String(key);
-        setEntry(out, name, entryAt(name, item, seen, rule, depth));
+        setEntry(out, name, entryAt(name, item, path, rule, depth));
       }
       return out;
     }
     if (Array.isArray(object))
-      return object.map((item: unknown) => sendableAt(item, seen, rule?.child, depth - 1));
+      return object.map((item: unknown) => sendableAt(item, path, rule?.child, depth - 1));
     if (isPlainMap(object)) {
       const out: Record<string, unknown> = {};
-      for (const [key, item] of Object.entries(object))
-        setEntry(out, key, entryAt(key, item, seen, rule, depth));
+      const map = object as Record<string, unknown>;
+      for (const key of Object.keys(map)) setEntry(out, key, entryAt(key, map[key], path, rule, depth));
       return out;
     }
     if (isAsyncThing(object)) return madeWhole({ __type__: typeName(object) }, rule, depth);
     if (object instanceof Set || typeof (object as Iterable<unknown>)[Symbol.iterator] === 'function')
-      return [...(object as Iterable<unknown>)].map((item) => sendableAt(item, seen, rule?.child, depth - 1));
+      return [...(object as Iterable<unknown>)].map((item) => sendableAt(item, path, rule?.child, depth - 1));
     return keptText(String(object), rule);
   } finally {
-    seen.delete(object);
+    path.pop();
   }
 }
 
 /** A copy of a value that can cross to the log writer's worker. */
 export function makeSendable(value: unknown): unknown {
-  return sendableAt(value, new Set(), undefined, Infinity);
+  return sendableAt(value, [], undefined, Infinity);
 }
 
 const rules = new Map<((text: string) => string) | undefined, MaskRule>();
@@ -176,5 +180,5 @@ const rules = new Map<((text: string) => string) | undefined, MaskRule>();
 export function maskedSendable(value: unknown, text?: (text: string) => string): unknown {
   let rule = rules.get(text);
   if (!rule) rules.set(text, (rule = maskRule(text)));
-  return sendableAt(value, new Set(), rule, DEFAULT_PII_DEPTH);
+  return sendableAt(value, [], rule, DEFAULT_PII_DEPTH);
 }
