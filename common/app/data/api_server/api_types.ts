@@ -16,6 +16,20 @@ export type QueryValue =
   string | number | boolean | null | undefined | readonly (string | number | boolean)[];
 export type QueryParameters = Readonly<Record<string, QueryValue>>;
 
+/** Lower-case forms of header names: every call sets and reads the same few names. */
+const lowerNames = new Map<string, string>();
+const LOWER_NAMES_LIMIT = 512;
+
+function lowerName(name: string): string {
+  let lower = lowerNames.get(name);
+  if (lower === undefined) {
+    lower = name.toLowerCase();
+    if (lowerNames.size >= LOWER_NAMES_LIMIT) lowerNames.clear();
+    lowerNames.set(name, lower);
+  }
+  return lower;
+}
+
 /** A header map whose names compare without regard to case; it keeps each name as first set. */
 export class HeaderMap {
   private readonly map = new Map<string, { name: string; value: string }>();
@@ -29,16 +43,16 @@ export class HeaderMap {
   }
 
   get(name: string): string | undefined {
-    return this.map.get(name.toLowerCase())?.value;
+    return this.map.get(lowerName(name))?.value;
   }
 
   has(name: string): boolean {
-    return this.map.has(name.toLowerCase());
+    return this.map.has(lowerName(name));
   }
 
   /** Replaces a header of the same name in place (keeping its position), else appends it. */
   set(name: string, value: string): this {
-    const key = name.toLowerCase();
+    const key = lowerName(name);
     const old = this.map.get(key);
     if (old) old.value = value;
     else this.map.set(key, { name, value });
@@ -46,7 +60,7 @@ export class HeaderMap {
   }
 
   delete(name: string): boolean {
-    return this.map.delete(name.toLowerCase());
+    return this.map.delete(lowerName(name));
   }
 
   get size(): number {
@@ -78,25 +92,46 @@ export class HeaderMap {
   }
 }
 
+/**
+ * A reply's headers as an HTTP library keeps them, one member per header (a text, or a list
+ * for a repeated one): read once by `ResponseHeaders`, no list of pairs made in between.
+ */
+export class HeaderRecord {
+  constructor(readonly values: Readonly<Record<string, unknown>>) {}
+}
+
+function addHeader(map: Map<string, string[]>, name: string, value: string | readonly string[]): void {
+  const key = lowerName(name);
+  const list = map.get(key);
+  if (list === undefined) map.set(key, typeof value === 'string' ? [value] : [...value]);
+  else if (typeof value === 'string') list.push(value);
+  else list.push(...value);
+}
+
 /** Headers of a reply: lower-case names, each with its list of values. */
 export class ResponseHeaders {
   private readonly map: ReadonlyMap<string, readonly string[]>;
 
-  constructor(entries: Iterable<[string, string | readonly string[]]> = []) {
+  constructor(source: Iterable<[string, string | readonly string[]]> | HeaderRecord = []) {
     const map = new Map<string, string[]>();
-    for (const [name, value] of entries) {
-      const key = name.toLowerCase();
-      const list = map.get(key);
-      if (list === undefined) map.set(key, typeof value === 'string' ? [value] : [...value]);
-      else if (typeof value === 'string') list.push(value);
-      else list.push(...value);
+    if (source instanceof HeaderRecord) {
+      const record = source.values;
+      for (const name of Object.keys(record)) {
+        const value = record[name];
+        if (Array.isArray(value)) addHeader(map, name, value.map(String));
+        // HTTP libraries mark a removed header with false.
+        else if (value !== undefined && value !== null && value !== false)
+          addHeader(map, name, String(value as string));
+      }
+    } else {
+      for (const [name, value] of source) addHeader(map, name, value);
     }
     this.map = map;
   }
 
   /** Every value of the header; empty when it is absent. */
   all(name: string): readonly string[] {
-    return this.map.get(name.toLowerCase()) ?? [];
+    return this.map.get(lowerName(name)) ?? [];
   }
 
   /** The header's value when it has exactly one, else undefined. */
@@ -106,7 +141,7 @@ export class ResponseHeaders {
   }
 
   has(name: string): boolean {
-    return this.map.has(name.toLowerCase());
+    return this.map.has(lowerName(name));
   }
 
   entries(): IterableIterator<[string, readonly string[]]> {
