@@ -95,7 +95,8 @@ function hiddenAs(value: unknown, path: readonly object[]): unknown {
   if (typeof value !== 'object' || value === null) return PII_HIDDEN;
   if (isBytes(value) || isFormData(value) || isBlob(value)) return hiddenMap();
   if (path.includes(value)) return PII_HIDDEN;
-  if (value instanceof Map || Array.isArray(value)) return Array.isArray(value) ? hiddenList() : hiddenMap();
+  if (value instanceof Map) return hiddenMap();
+  if (Array.isArray(value)) return hiddenList();
   if (isPlainMap(value) || isAsyncThing(value)) return hiddenMap();
   if (value instanceof Set || typeof (value as Iterable<unknown>)[Symbol.iterator] === 'function')
     return hiddenList();
@@ -170,7 +171,8 @@ export function makeSendable(value: unknown): unknown {
   return sendableAt(value, [], undefined, Infinity);
 }
 
-const rules = new Map<((text: string) => string) | undefined, MaskRule>();
+const textRules = new WeakMap<(text: string) => string, MaskRule>();
+const keepTexts = maskRule(undefined);
 
 /**
  * `PiiFilter.filterBody(makeSendable(value), { text })` in one walk: the sendable copy of a
@@ -178,7 +180,7 @@ const rules = new Map<((text: string) => string) | undefined, MaskRule>();
  * through `text`.
  */
 export function maskedSendable(value: unknown, text?: (text: string) => string): unknown {
-  let rule = rules.get(text);
-  if (!rule) rules.set(text, (rule = maskRule(text)));
+  let rule = text ? textRules.get(text) : keepTexts;
+  if (!rule) textRules.set(text!, (rule = maskRule(text)));
   return sendableAt(value, [], rule, DEFAULT_PII_DEPTH);
 }
