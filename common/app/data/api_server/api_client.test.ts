@@ -3,8 +3,10 @@ import { FakeClock } from '@common/core/clock';
 import { MemoryFiles } from '@common/platform/files/files.memory';
 import { APIClient } from '@common/app/data/api_server/api_client';
 import { ApiStep } from '@common/app/data/api_server/api_interceptor';
-import type { ApiOptions, ApiRequest } from '@common/app/data/api_server/api_types';
+import { ApiRequest, type ApiOptions } from '@common/app/data/api_server/api_types';
+import { ApiFailureKind, type ApiFailure } from '@common/app/data/api_server/api_failure';
 import { ContentTypeHeader } from '@common/app/data/api_server/content_type_header';
+import { TransportError } from '@common/app/data/api_server/http_transport';
 import { ScriptedTransport } from '@common/app/data/api_server/http_transport.testing';
 import { RequestIdGenerator } from '@common/app/data/api_server/request_id';
 import { ZLogger } from '@common/utils/log/logger';
@@ -161,6 +163,82 @@ describe('put progress', () => {
       kind: 'badResponse',
     });
     expect(clock.pending).toBe(0);
+  });
+});
+
+describe('cancellation', () => {
+  /** Holds every transfer until it is told to stop, and counts those still listening. */
+  function heldTransport() {
+    let listening = 0;
+    const transport = new ScriptedTransport(
+      (request) =>
+        new Promise<never>((_, reject) => {
+          listening++;
+          request.abort!.listen(() => {
+            listening--;
+            reject(new TransportError('aborted', 'stopped'));
+          });
+        }),
+    );
+    return { transport, listening: () => listening };
+  }
+
+  const kindOf = (call: Promise<unknown>) =>
+    call.then(
+      () => 'answered',
+      (failure: ApiFailure) => failure.kind,
+    );
+
+  it('stops every transfer under way with the client, each once, and those made afterwards', async () => {
+    const { transport, listening } = heldTransport();
+    const { client } = clientWith(transport);
+    const calls = [client.get('/a'), client.post('/b', { data: {} }), client.get('/c')].map(kindOf);
+    await Promise.resolve();
+    expect(listening()).toBe(3);
+    client.cancellation.abort();
+    expect(await Promise.all(calls)).toEqual(Array(3).fill(ApiFailureKind.cancel));
+    expect(listening()).toBe(0);
+    expect(await kindOf(client.get('/later'))).toBe(ApiFailureKind.cancel);
+    expect(transport.sent).toHaveLength(3);
+  });
+
+  it('stops only the transfers of the signal that aborts', async () => {
+    const { transport, listening } = heldTransport();
+    const { client } = clientWith(transport);
+    const own = new AbortController();
+    const request = (signal: AbortSignal) =>
+      client.http.request(client.http.newRequest({ method: 'GET', path: '/x', signal }));
+    const mine = kindOf(request(own.signal));
+    const shared = kindOf(request(client.cancellation.signal));
+    await Promise.resolve();
+    own.abort();
+    expect(await mine).toBe(ApiFailureKind.cancel);
+    expect(listening()).toBe(1);
+    client.cancellation.abort();
+    expect(await shared).toBe(ApiFailureKind.cancel);
+  });
+});
+
+describe('request addresses', () => {
+  it('follow a change of base, path or query made after they were read', () => {
+    const request = new ApiRequest({
+      method: 'GET',
+      path: '/a',
+      baseUrl: 'http://api.test/v1/',
+      connectTimeoutMs: 0,
+      receiveTimeoutMs: 0,
+    });
+    expect(request.uri).toBe('http://api.test/v1/a');
+    request.path = 'b';
+    expect(request.uri).toBe('http://api.test/v1/b');
+    request.baseUrl = 'https://eu.api.test';
+    expect(request.uri).toBe('https://eu.api.test/b');
+    request.queryParameters['page'] = 2;
+    expect(request.uri).toBe('https://eu.api.test/b?page=2');
+    request.queryParameters['page'] = 3;
+    expect(request.uri).toBe('https://eu.api.test/b?page=3');
+    delete request.queryParameters['page'];
+    expect(request.uri).toBe('https://eu.api.test/b');
   });
 });
 

@@ -37,14 +37,13 @@ import { FilesToken } from '@common/platform/platform_tokens';
 import { EnvStorage } from '@common/app/data/storage_data/env_storage';
 import { ZLogger } from '@common/utils/log/logger';
 import type { ApiInterceptor } from '@common/app/data/api_server/api_interceptor';
-import {
-  HeaderMap,
-  type ApiOptions,
-  type ApiRequest,
-  type ApiResponse,
-  type HttpMethod,
-  type ProgressCallback,
-  type QueryParameters,
+import type {
+  ApiOptions,
+  ApiRequest,
+  ApiResponse,
+  HttpMethod,
+  ProgressCallback,
+  QueryParameters,
 } from '@common/app/data/api_server/api_types';
 import type { ContentTypeHeader } from '@common/app/data/api_server/content_type_header';
 import {
@@ -287,7 +286,7 @@ export class APIClient {
     const request: ApiRequest = this.http.newRequest({
       method,
       path,
-      headers: new HeaderMap(options?.headers),
+      headers: options?.headers,
       queryParameters: { ...call.params },
       data: call.data,
       extra: { ...options?.extra },

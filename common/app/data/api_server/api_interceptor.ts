@@ -34,12 +34,6 @@ export interface ApiInterceptor {
 /** Sends a request that passed every request hook; a non-2xx reply is a failure. */
 export type Dispatch = (request: ApiRequest) => Promise<ApiResponse>;
 
-/** Where the forward pass left the call: done (either way), or failed into the failure hooks. */
-type Outcome =
-  | { readonly kind: 'succeeded'; readonly response: ApiResponse }
-  | { readonly kind: 'ended'; readonly failure: ApiFailure }
-  | { readonly kind: 'failed'; readonly failure: ApiFailure };
-
 type HooksResult<T> = ChainStep<T> | { readonly kind: 'thrown'; readonly failure: ApiFailure };
 
 /**
@@ -93,55 +87,6 @@ const pickRequest = (i: ApiInterceptor) => i.onRequest;
 const pickResponse = (i: ApiInterceptor) => i.onResponse;
 const pickFailure = (i: ApiInterceptor) => i.onFailure;
 
-function requestOutcome(
-  requested: HooksResult<ApiRequest>,
-): Outcome | { readonly kind: 'send'; readonly request: ApiRequest } {
-  switch (requested.kind) {
-    case 'thrown':
-      return { kind: 'failed', failure: requested.failure };
-    case 'resolve':
-      return { kind: 'succeeded', response: requested.response };
-    case 'reject':
-      return { kind: 'ended', failure: requested.failure };
-    default:
-      return { kind: 'send', request: requested.value };
-  }
-}
-
-function responseOutcome(answered: HooksResult<ApiResponse>): Outcome {
-  switch (answered.kind) {
-    case 'thrown':
-      return { kind: 'failed', failure: answered.failure };
-    case 'resolve':
-      return { kind: 'succeeded', response: answered.response };
-    case 'reject':
-      return { kind: 'ended', failure: answered.failure };
-    default:
-      return { kind: 'succeeded', response: answered.value };
-  }
-}
-
-async function forward(
-  interceptors: readonly ApiInterceptor[],
-  request: ApiRequest,
-  dispatch: Dispatch,
-): Promise<Outcome> {
-  let requested = runHooks(interceptors, pickRequest, request, request);
-  if (requested instanceof Promise) requested = await requested;
-  const next = requestOutcome(requested);
-  if (next.kind !== 'send') return next;
-  const sent = next.request;
-  let response: ApiResponse;
-  try {
-    response = await dispatch(sent);
-  } catch (error) {
-    return { kind: 'failed', failure: ApiFailure.from(error, sent) };
-  }
-  let answered = runHooks(interceptors, pickResponse, response, sent);
-  if (answered instanceof Promise) answered = await answered;
-  return responseOutcome(answered);
-}
-
 /**
  * Runs one call through the chain: request hooks in order, the dispatch, then response hooks
  * in order. A failed dispatch (a time-out, a non-2xx reply, ...) and an exception thrown by
@@ -154,10 +99,43 @@ export async function runInterceptorChain(
   request: ApiRequest,
   dispatch: Dispatch,
 ): Promise<ApiResponse> {
-  const outcome = await forward(interceptors, request, dispatch);
-  if (outcome.kind === 'succeeded') return outcome.response;
-  if (outcome.kind === 'ended') throw outcome.failure;
-  let handled = runHooks(interceptors, pickFailure, outcome.failure, outcome.failure.request);
+  // One async step for the whole call, and no record of where it stands: each costs every call.
+  let failure: ApiFailure;
+  let requested = runHooks(interceptors, pickRequest, request, request);
+  if (requested instanceof Promise) requested = await requested;
+  switch (requested.kind) {
+    case 'resolve':
+      return requested.response;
+    case 'reject':
+      throw requested.failure;
+    case 'thrown':
+      failure = requested.failure;
+      break;
+    default: {
+      const sent = requested.value;
+      let response: ApiResponse;
+      try {
+        response = await dispatch(sent);
+      } catch (error) {
+        failure = ApiFailure.from(error, sent);
+        break;
+      }
+      let answered = runHooks(interceptors, pickResponse, response, sent);
+      if (answered instanceof Promise) answered = await answered;
+      switch (answered.kind) {
+        case 'thrown':
+          failure = answered.failure;
+          break;
+        case 'resolve':
+          return answered.response;
+        case 'reject':
+          throw answered.failure;
+        default:
+          return answered.value;
+      }
+    }
+  }
+  let handled = runHooks(interceptors, pickFailure, failure, failure.request);
   if (handled instanceof Promise) handled = await handled;
   switch (handled.kind) {
     case 'resolve':

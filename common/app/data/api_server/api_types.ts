@@ -16,26 +16,43 @@ export type QueryValue =
   string | number | boolean | null | undefined | readonly (string | number | boolean)[];
 export type QueryParameters = Readonly<Record<string, QueryValue>>;
 
+/** Lower-case forms of header names: every call sets and reads the same few names. */
+const lowerNames = new Map<string, string>();
+const LOWER_NAMES_LIMIT = 512;
+
+function lowerName(name: string): string {
+  let lower = lowerNames.get(name);
+  if (lower === undefined) {
+    lower = name.toLowerCase();
+    if (lowerNames.size >= LOWER_NAMES_LIMIT) lowerNames.clear();
+    lowerNames.set(name, lower);
+  }
+  return lower;
+}
+
 /** A header map whose names compare without regard to case; it keeps each name as first set. */
 export class HeaderMap {
   private readonly map = new Map<string, { name: string; value: string }>();
 
   constructor(init?: HeaderMap | Readonly<Record<string, string | number | boolean>>) {
-    if (init instanceof HeaderMap) for (const [name, value] of init) this.set(name, value);
-    else if (init) for (const [name, value] of Object.entries(init)) this.set(name, String(value));
+    if (init instanceof HeaderMap) {
+      for (const [key, { name, value }] of init.map) this.map.set(key, { name, value });
+    } else if (init) {
+      for (const name of Object.keys(init)) this.set(name, String(init[name]));
+    }
   }
 
   get(name: string): string | undefined {
-    return this.map.get(name.toLowerCase())?.value;
+    return this.map.get(lowerName(name))?.value;
   }
 
   has(name: string): boolean {
-    return this.map.has(name.toLowerCase());
+    return this.map.has(lowerName(name));
   }
 
   /** Replaces a header of the same name in place (keeping its position), else appends it. */
   set(name: string, value: string): this {
-    const key = name.toLowerCase();
+    const key = lowerName(name);
     const old = this.map.get(key);
     if (old) old.value = value;
     else this.map.set(key, { name, value });
@@ -43,7 +60,7 @@ export class HeaderMap {
   }
 
   delete(name: string): boolean {
-    return this.map.delete(name.toLowerCase());
+    return this.map.delete(lowerName(name));
   }
 
   get size(): number {
@@ -59,9 +76,14 @@ export class HeaderMap {
     for (const { name, value } of this.map.values()) yield [name, value];
   }
 
+  /** Each header in order, without the pair a step of the iterator makes: every call reads them. */
+  forEach(callback: (value: string, name: string) => void): void {
+    for (const entry of this.map.values()) callback(entry.value, entry.name);
+  }
+
   toRecord(): Record<string, string> {
     const out: Record<string, string> = {};
-    for (const [name, value] of this) out[name] = value;
+    for (const entry of this.map.values()) out[entry.name] = entry.value;
     return out;
   }
 
@@ -70,25 +92,46 @@ export class HeaderMap {
   }
 }
 
+/**
+ * A reply's headers as an HTTP library keeps them, one member per header (a text, or a list
+ * for a repeated one): read once by `ResponseHeaders`, no list of pairs made in between.
+ */
+export class HeaderRecord {
+  constructor(readonly values: Readonly<Record<string, unknown>>) {}
+}
+
+function addHeader(map: Map<string, string[]>, name: string, value: string | readonly string[]): void {
+  const key = lowerName(name);
+  const list = map.get(key);
+  if (list === undefined) map.set(key, typeof value === 'string' ? [value] : [...value]);
+  else if (typeof value === 'string') list.push(value);
+  else list.push(...value);
+}
+
 /** Headers of a reply: lower-case names, each with its list of values. */
 export class ResponseHeaders {
   private readonly map: ReadonlyMap<string, readonly string[]>;
 
-  constructor(entries: Iterable<[string, string | readonly string[]]> = []) {
+  constructor(source: Iterable<[string, string | readonly string[]]> | HeaderRecord = []) {
     const map = new Map<string, string[]>();
-    for (const [name, value] of entries) {
-      const key = name.toLowerCase();
-      const list = map.get(key) ?? [];
-      if (typeof value === 'string') list.push(value);
-      else list.push(...value);
-      map.set(key, list);
+    if (source instanceof HeaderRecord) {
+      const record = source.values;
+      for (const name of Object.keys(record)) {
+        const value = record[name];
+        if (Array.isArray(value)) addHeader(map, name, value.map(String));
+        // HTTP libraries mark a removed header with false.
+        else if (value !== undefined && value !== null && value !== false)
+          addHeader(map, name, String(value as string));
+      }
+    } else {
+      for (const [name, value] of source) addHeader(map, name, value);
     }
     this.map = map;
   }
 
   /** Every value of the header; empty when it is absent. */
   all(name: string): readonly string[] {
-    return this.map.get(name.toLowerCase()) ?? [];
+    return this.map.get(lowerName(name)) ?? [];
   }
 
   /** The header's value when it has exactly one, else undefined. */
@@ -98,7 +141,7 @@ export class ResponseHeaders {
   }
 
   has(name: string): boolean {
-    return this.map.has(name.toLowerCase());
+    return this.map.has(lowerName(name));
   }
 
   entries(): IterableIterator<[string, readonly string[]]> {
@@ -185,9 +228,21 @@ export class ApiRequest {
     this.onReceiveProgress = init.onReceiveProgress;
   }
 
+  // Every step of the chain asks for the address: kept while base and path stay and there is
+  // no query (whose map could change in place), so it is built once per request.
+  #uri: string | undefined;
+  #uriBase = '';
+  #uriPath = '';
+
   /** The full address: base address and path (unless the path is absolute), then the query. */
   get uri(): string {
-    return buildUri(this.baseUrl, this.path, this.queryParameters);
+    if (hasKeys(this.queryParameters)) return buildUri(this.baseUrl, this.path, this.queryParameters);
+    if (this.#uri === undefined || this.#uriBase !== this.baseUrl || this.#uriPath !== this.path) {
+      this.#uri = buildUri(this.baseUrl, this.path, this.queryParameters);
+      this.#uriBase = this.baseUrl;
+      this.#uriPath = this.path;
+    }
+    return this.#uri;
   }
 
   /** Whether the path names its own host (an object-storage or asset link). */

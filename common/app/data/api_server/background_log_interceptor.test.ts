@@ -11,6 +11,7 @@ import {
 } from '@common/app/data/api_server/background_log_interceptor';
 import { PII_HIDDEN } from '@common/app/data/api_server/pii_filter';
 import { entryText } from '@common/utils/log/log_format';
+import { configureSensitiveNames, configuredSensitiveNames } from '@common/utils/log/log_mask';
 
 const BASE = 'https://api.example.com';
 const SIGNED =
@@ -135,6 +136,23 @@ describe('request log records', () => {
     interceptor.onFailure(new ApiFailure({ kind: ApiFailureKind.receiveTimeout, request: req }));
     expect([records, lines]).toEqual([[], []]);
     expect(typeof req.extra[LOG_START_TIME]).toBe('number');
+  });
+
+  it('masks a header logged before under a name configured secret since, and its text', () => {
+    const before = [...configuredSensitiveNames()];
+    const { records, interceptor } = setup();
+    const logged = () => {
+      const headers = new HeaderMap({ 'X-Pairing-Code': '1234', 'X-Info': 'pairingCode=1234' });
+      interceptor.onRequest(request({ headers }));
+      return records.at(-1)!['headers'] as Record<string, unknown>;
+    };
+    try {
+      expect(logged()).toMatchObject({ 'X-Pairing-Code': '1234', 'X-Info': 'pairingCode=1234' });
+      configureSensitiveNames(['pairingCode']);
+      expect(logged()).toMatchObject({ 'X-Pairing-Code': PII_HIDDEN, 'X-Info': 'pairingCode=***' });
+    } finally {
+      configureSensitiveNames(before);
+    }
   });
 
   it('cuts a long console line', () => {

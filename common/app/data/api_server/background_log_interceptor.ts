@@ -1,13 +1,13 @@
 import { systemClock, type Clock } from '@common/core/clock';
 import { ApiStep, type ApiInterceptor, type ChainStep } from '@common/app/data/api_server/api_interceptor';
 import type { ApiFailure } from '@common/app/data/api_server/api_failure';
-import type { ApiRequest, ApiResponse } from '@common/app/data/api_server/api_types';
-import { makeSendable } from '@common/app/data/api_server/log_sendable';
-import { PII_HIDDEN, PiiFilter, setEntry } from '@common/app/data/api_server/pii_filter';
+import type { ApiRequest, ApiResponse, ResponseHeaders } from '@common/app/data/api_server/api_types';
+import { makeSendable, maskedSendable } from '@common/app/data/api_server/log_sendable';
+import { PII_HIDDEN, PiiFilter, hiddenList, setEntry } from '@common/app/data/api_server/pii_filter';
 import { logSafeText, logSafeUrl } from '@common/app/data/api_server/safe_address';
 import { formatHttpLikeLines } from '@common/utils/log/log_format';
 import { LogFileManager } from '@common/utils/log/log_file_manager';
-import { isSensitiveName, maskSecrets } from '@common/utils/log/log_mask';
+import { isSensitiveName, maskSecrets, sensitiveNamesVersion } from '@common/utils/log/log_mask';
 
 export const LOG_START_TIME = 'log_start_time';
 export const CONSOLE_LINE_LIMIT = 3000;
@@ -78,9 +78,9 @@ export class BackgroundLogInterceptor implements ApiInterceptor {
           method: request.method,
           url,
           status: response.statusCode,
-          headers: headerLists(response.headers),
+          headers: maskedHeaderLists(response.headers),
         };
-        if (hasBody(response.data)) record['body'] = makeSendable(response.data);
+        if (hasBody(response.data)) record['body'] = maskedSendable(response.data, safeText);
         record['durationMs'] = duration;
         record['timestamp'] = this.timestamp();
         this.log(record);
@@ -111,7 +111,7 @@ export class BackgroundLogInterceptor implements ApiInterceptor {
           url,
           status: response?.statusCode ?? null,
         };
-        if (response && hasBody(response.data)) record['body'] = makeSendable(response.data);
+        if (response && hasBody(response.data)) record['body'] = maskedSendable(response.data, safeText);
         record['error'] = logSafeText(failureText(failure));
         record['durationMs'] = duration;
         record['timestamp'] = this.timestamp();
@@ -123,20 +123,23 @@ export class BackgroundLogInterceptor implements ApiInterceptor {
     return ApiStep.next(failure);
   }
 
+  /** The record is built masked: nothing unmasked is made on the way. */
   private requestRecord(request: ApiRequest, url: string): LogRecordMap {
     const headers: LogRecordMap = {};
-    for (const [name, value] of request.headers) setEntry(headers, name, String(value));
+    request.headers.forEach((value, name) => putFlat(headers, name, value, true));
     const contentType = request.headers.get('content-type');
     if (contentType !== undefined && !Object.hasOwn(headers, 'content-type'))
-      headers['content-type'] = contentType;
-    headers['responseType'] = request.responseType;
-    headers['followRedirects'] = request.followRedirects;
-    if (request.sendTimeoutMs > 0) headers['sendTimeout'] = request.sendTimeoutMs;
-    if (request.receiveTimeoutMs > 0) headers['receiveTimeout'] = request.receiveTimeoutMs;
+      putFlat(headers, 'content-type', contentType, true);
+    putFlat(headers, 'responseType', request.responseType, true);
+    putFlat(headers, 'followRedirects', request.followRedirects, true);
+    if (request.sendTimeoutMs > 0) putFlat(headers, 'sendTimeout', request.sendTimeoutMs, true);
+    if (request.receiveTimeoutMs > 0) putFlat(headers, 'receiveTimeout', request.receiveTimeoutMs, true);
     const query: LogRecordMap = {};
-    for (const [name, value] of Object.entries(request.queryParameters)) {
+    const parameters = request.queryParameters;
+    for (const name of Object.keys(parameters)) {
+      const value = parameters[name];
       if (value !== undefined)
-        setEntry(query, name, Array.isArray(value) ? value.map(String) : String(value));
+        putFlat(query, name, Array.isArray(value) ? value.map(String) : String(value), false);
     }
     const record: LogRecordMap = {
       type: 'request',
@@ -145,25 +148,18 @@ export class BackgroundLogInterceptor implements ApiInterceptor {
       headers,
       queryParameters: query,
     };
-    if (Object.keys(request.extra).length > 0) record['extras'] = makeSendable(request.extra);
-    if (hasBody(request.data)) record['body'] = makeSendable(request.data);
+    if (hasOwnKeys(request.extra)) record['extras'] = makeSendable(request.extra);
+    if (hasBody(request.data)) record['body'] = maskedSendable(request.data, safeText);
     record['timestamp'] = this.timestamp();
     return record;
   }
 
-  /** The masked copy goes to the log file, and as a framed block to the console when asked. */
+  /** To the log file, and as a framed block to the console when asked. */
   private log(record: LogRecordMap): void {
-    const masked: LogRecordMap = { ...record };
-    // Texts anywhere in headers and bodies lose their credentials: the part links of an upload
-    // as the record's own address does, a form's password, a bearer under any header name.
-    const options = { text: safeText };
-    if ('headers' in masked) masked['headers'] = maskFlat(masked['headers'], options.text);
-    if ('queryParameters' in masked) masked['queryParameters'] = maskFlat(masked['queryParameters']);
-    if ('body' in masked) masked['body'] = PiiFilter.filterBody(masked['body'], options);
-    this.write(masked);
+    this.write(record);
     if (BackgroundLogInterceptor.framedConsole) {
-      const block = formatHttpLikeLines(masked);
-      this.print('\n' + (block.length > 0 ? block.join('\n') : String(masked)) + '\n');
+      const block = formatHttpLikeLines(record);
+      this.print('\n' + (block.length > 0 ? block.join('\n') : String(record)) + '\n');
     }
   }
 
@@ -215,47 +211,113 @@ function secondParts(ms: number): { head: string; offset: string } {
   };
 }
 
-function headerLists(headers: ApiResponse['headers']): LogRecordMap {
-  const out: LogRecordMap = {};
-  // Not copied here: masking makes the record's own lists.
-  for (const [name, list] of headers.entries()) setEntry(out, name, list);
-  return out;
+function hasOwnKeys(value: object): boolean {
+  for (const key in value) if (Object.hasOwn(value, key)) return true;
+  return false;
 }
 
 const hasBody = (data: unknown): boolean => data !== undefined && data !== null;
 
-const HIDDEN_LIST = (): LogRecordMap => ({ __type__: 'List', __message__: PII_HIDDEN });
+/** A value the flat masking cannot take: the whole map goes through the general walk. */
+const DEEPER = Symbol('deeper');
+
+type FlatValue = string | number | boolean | null | undefined | readonly string[];
 
 /**
- * `maskNamed` over `PiiFilter.filterPii` in one pass, for the flat maps of headers and query
- * parameters (texts, flags, numbers and lists of texts): every call logs them, and the general
- * walk copies them twice. Anything deeper takes the general walk.
+ * What a header or query name decides for its values, and the last text masked under it:
+ * every call logs the same names, most with the same values (the client headers), so each is
+ * judged and masked once while the configured secret names stay the same.
  */
-function maskFlat(value: unknown, text?: (text: string) => string): unknown {
-  if (typeof value !== 'object' || value === null || Array.isArray(value) || !isPlainObject(value))
-    return maskNamed(PiiFilter.filterPii(value, { text }));
+interface NameRule {
+  readonly version: number;
+  readonly hidden: boolean;
+  readonly personal: boolean;
+  lastText: string | undefined;
+  lastMasked: string;
+}
+
+const nameRules = new Map<string, NameRule>();
+const NAME_RULES_LIMIT = 1024;
+
+function ruleOf(name: string): NameRule {
+  const version = sensitiveNamesVersion();
+  let rule = nameRules.get(name);
+  if (rule === undefined || rule.version !== version) {
+    rule = {
+      version,
+      hidden: isSensitiveName(name),
+      personal: PiiFilter.isPersonalKey(name),
+      lastText: undefined,
+      lastMasked: '',
+    };
+    if (nameRules.size >= NAME_RULES_LIMIT) nameRules.clear();
+    nameRules.set(name, rule);
+  }
+  return rule;
+}
+
+/** `safeText` of a header text, remembered for the last text under the same name. */
+function safeHeaderText(rule: NameRule, text: string): string {
+  if (text !== rule.lastText) {
+    rule.lastMasked = safeText(text);
+    rule.lastText = text;
+  }
+  return rule.lastMasked;
+}
+
+/**
+ * One entry of a flat map of headers or query parameters (texts, flags, numbers and lists of
+ * texts), masked as `maskNamed` over `PiiFilter.filterPii` masks it. Texts anywhere in headers
+ * lose their credentials (`safeText`): the part links of an upload as the record's own address
+ * does, a bearer under any header name.
+ */
+function flatMasked(name: string, item: unknown, maskTexts: boolean): unknown {
+  const rule = ruleOf(name);
+  if (rule.hidden) return PII_HIDDEN;
+  if (typeof item === 'object' && item !== null && !isTextList(item)) return DEEPER;
+  if (rule.personal) return Array.isArray(item) ? hiddenList() : PII_HIDDEN;
+  if (typeof item === 'string') return maskTexts ? safeHeaderText(rule, item) : item;
+  if (Array.isArray(item))
+    return maskTexts ? item.map((entry: string) => safeHeaderText(rule, entry)) : item.slice();
+  return item;
+}
+
+function putFlat(out: LogRecordMap, name: string, item: FlatValue, maskTexts: boolean): void {
+  setEntry(out, name, flatMasked(name, item, maskTexts));
+}
+
+/** The reply's headers as lists, masked; read straight from the reply, no unmasked copy made. */
+function maskedHeaderLists(headers: ResponseHeaders): unknown {
   const out: LogRecordMap = {};
-  for (const [name, item] of Object.entries(value)) {
-    let masked: unknown;
-    if (isSensitiveName(name)) masked = PII_HIDDEN;
-    else if (typeof item === 'object' && item !== null && !isTextList(item))
-      return maskNamed(PiiFilter.filterPii(value, { text }));
-    else if (PiiFilter.isPersonalKey(name)) masked = Array.isArray(item) ? HIDDEN_LIST() : PII_HIDDEN;
-    else if (typeof item === 'string') masked = text ? text(item) : item;
-    else if (Array.isArray(item)) masked = text ? item.map((entry: string) => text(entry)) : item.slice();
-    else masked = item;
+  for (const [name, list] of headers.entries()) {
+    const masked = flatMasked(name, list, true);
+    if (masked === DEEPER) return maskFlat(headerLists(headers));
     setEntry(out, name, masked);
   }
   return out;
 }
 
-function isPlainObject(value: object): boolean {
-  const proto: unknown = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
+function headerLists(headers: ResponseHeaders): LogRecordMap {
+  const out: LogRecordMap = {};
+  for (const [name, list] of headers.entries()) setEntry(out, name, list);
+  return out;
 }
 
+/** A flat map of headers masked in one pass; anything deeper takes the general walk. */
+function maskFlat(value: LogRecordMap): unknown {
+  const out: LogRecordMap = {};
+  for (const [name, item] of Object.entries(value)) {
+    const masked = flatMasked(name, item, true);
+    if (masked === DEEPER) return maskNamed(PiiFilter.filterPii(value, { text: safeText }));
+    setEntry(out, name, masked);
+  }
+  return out;
+}
+
+const isText = (entry: unknown): boolean => typeof entry === 'string';
+
 function isTextList(value: object): value is string[] {
-  return Array.isArray(value) && value.every((entry) => typeof entry === 'string');
+  return Array.isArray(value) && value.every(isText);
 }
 
 /**

@@ -31,7 +31,12 @@ export class RecordingCrashReportSink implements CrashReportHttpSink {
   }
 }
 
-const withoutQuery = (url: string) => url.split(/[?#]/, 1)[0]!;
+function withoutQuery(url: string): string {
+  const query = url.indexOf('?');
+  const fragment = url.indexOf('#');
+  const cut = query < 0 ? fragment : fragment < 0 ? query : Math.min(query, fragment);
+  return cut < 0 ? url : url.slice(0, cut);
+}
 
 /**
  * The crash reporter's HTTP integration, until the crash reporter's kit is wired: a
@@ -84,7 +89,13 @@ class TimedTransport implements HttpTransport {
     return this.inner.reportsConnect;
   }
 
-  async send(request: Parameters<HttpTransport['send']>[0]) {
+  send(request: Parameters<HttpTransport['send']>[0]): ReturnType<HttpTransport['send']> {
+    // Nothing to time for the sink that keeps nothing.
+    if (this.sink === noCrashReports) return this.inner.send(request);
+    return this.timed(request);
+  }
+
+  private async timed(request: Parameters<HttpTransport['send']>[0]) {
     const start = this.now();
     let statusCode: number | undefined;
     try {

@@ -5,6 +5,7 @@ import {
   FirebaseTraceInterceptor,
   RECORDED_METRICS_LIMIT,
   RecordingTraceSink,
+  noTraces,
 } from '@common/app/data/api_server/firebase_trace_interceptor.interim';
 
 const request = (path: string) =>
@@ -17,6 +18,18 @@ const request = (path: string) =>
   });
 
 describe('the performance trace of a call', () => {
+  it('reads no connection kinds for the sink that keeps nothing, and gets through reply and failure', () => {
+    let reads = 0;
+    const interceptor = new FirebaseTraceInterceptor(noTraces, () => (reads++, ['wifi']));
+    const req = request('/file/list');
+    expect(interceptor.onRequest(req)).toEqual({ kind: 'next', value: req });
+    const res = new ApiResponse(req, 200, new ResponseHeaders(), {}, req.uri);
+    expect(interceptor.onResponse(res)).toEqual({ kind: 'next', value: res });
+    const failure = new ApiFailure({ kind: ApiFailureKind.unknown, request: req });
+    expect(interceptor.onFailure(failure)).toEqual({ kind: 'next', value: failure });
+    expect([reads, typeof req.extra['firebase_trace']]).toEqual([0, 'object']);
+  });
+
   it('traces a presigned link without its credentials and stops with the reply', () => {
     const sink = new RecordingTraceSink();
     const interceptor = new FirebaseTraceInterceptor(sink, () => ['mobile']);

@@ -84,6 +84,12 @@ export class FirebaseTraceInterceptor implements ApiInterceptor {
   ) {}
 
   onRequest(request: ApiRequest): ChainStep<ApiRequest> {
+    // The sink that sends nothing is handed nothing to describe: no address made safe, no
+    // connection kinds read, on every call.
+    if (this.sink === noTraces) {
+      request.extra[EXTRA_KEY] = discardedMetric;
+      return ApiStep.next(request);
+    }
     // A presigned link's signature, credential and token never leave the app in a trace.
     const metric = this.sink.startHttpMetric(traceSafeUrl(request.uri), request.method);
     metric.setAttribute('connectivity', this.connectionKinds().join(','));
@@ -93,6 +99,7 @@ export class FirebaseTraceInterceptor implements ApiInterceptor {
 
   onResponse(response: ApiResponse): ChainStep<ApiResponse> {
     const metric = response.request.extra[EXTRA_KEY] as HttpMetric | undefined;
+    if (metric === discardedMetric) return ApiStep.next(response);
     metric?.setResponseContentType(response.headers.value('content-type'));
     metric?.setStatusCode(response.statusCode);
     metric?.stop();

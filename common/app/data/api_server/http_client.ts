@@ -14,6 +14,7 @@ import {
   TransportError,
   type HttpTransport,
   type TransportBody,
+  type TransportRequest,
   type TransportResponse,
 } from '@common/app/data/api_server/http_transport';
 
@@ -37,9 +38,16 @@ const utf8 = new TextDecoder('utf-8');
 
 function isJsonType(contentType: string | undefined): boolean {
   if (contentType === undefined) return false;
-  const type = contentType.split(';')[0]!.trim().toLowerCase();
-  return type === 'application/json' || type.endsWith('+json') || type === 'text/json';
+  // Replies come with the same few types: the last verdict is kept.
+  if (contentType === lastType.text) return lastType.json;
+  const cut = contentType.indexOf(';');
+  const type = (cut < 0 ? contentType : contentType.slice(0, cut)).trim().toLowerCase();
+  const json = type === 'application/json' || type.endsWith('+json') || type === 'text/json';
+  lastType = { text: contentType, json };
+  return json;
 }
+
+let lastType = { text: '', json: false };
 
 export class MalformedJsonError extends Error {
   constructor(override readonly cause: unknown) {
@@ -149,6 +157,10 @@ class TransferTimers {
   private reason: unknown;
   /** Whether the body is out (the receive time-out runs from then). */
   uploaded = true;
+  /** Its place among the transfers of the caller's signal. */
+  watch: SignalWatch | undefined = undefined;
+  previous: TransferTimers | undefined = undefined;
+  next: TransferTimers | undefined = undefined;
 
   constructor(
     private readonly clock: Clock,
@@ -195,7 +207,7 @@ class TransferTimers {
     if (this.aborted) stop();
   }
 
-  /** The caller's signal aborted (this object is its listener). */
+  /** The caller's signal aborted. */
   handleEvent(): void {
     this.abort(this.request.signal?.reason);
   }
@@ -222,6 +234,83 @@ class TransferTimers {
     this.timer?.cancel();
     this.timer = undefined;
   }
+}
+
+/** What the transport is handed: one object per transfer, its methods shared on the prototype. */
+class Transfer implements TransportRequest {
+  readonly method: string;
+  readonly url: string;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly followRedirects: boolean;
+  onConnected: (() => void) | undefined = undefined;
+  onUploadProgress: ((loaded: number, total: number) => void) | undefined = undefined;
+  onDownloadProgress: ((loaded: number, total: number) => void) | undefined = undefined;
+
+  constructor(
+    request: ApiRequest,
+    readonly body: TransportBody | undefined,
+    readonly abort: TransferTimers,
+  ) {
+    this.method = request.method;
+    this.url = request.uri;
+    this.headers = request.headers.toRecord();
+    this.followRedirects = request.followRedirects;
+  }
+
+  /** Made on first use only: most transports take the cheaper `abort`. */
+  get signal(): AbortSignal {
+    return this.abort.signal;
+  }
+}
+
+/**
+ * The transfers under way on one caller's signal, in the order they started, which one
+ * listener stops. The client's signal is shared by every call: a listener added and removed on
+ * each would cost more than the rest of a small call's bookkeeping, and so would a set's
+ * growing and shrinking, so the transfers link to each other.
+ */
+class SignalWatch {
+  first: TransferTimers | undefined;
+  last: TransferTimers | undefined;
+
+  add(transfer: TransferTimers): void {
+    transfer.previous = this.last;
+    transfer.next = undefined;
+    if (this.last) this.last.next = transfer;
+    else this.first = transfer;
+    this.last = transfer;
+    transfer.watch = this;
+  }
+
+  remove(transfer: TransferTimers): void {
+    if (transfer.watch !== this) return;
+    if (transfer.previous) transfer.previous.next = transfer.next;
+    else this.first = transfer.next;
+    if (transfer.next) transfer.next.previous = transfer.previous;
+    else this.last = transfer.previous;
+    transfer.previous = transfer.next = transfer.watch = undefined;
+  }
+
+  /** The signal aborted: every transfer under way stops, the first started first. */
+  stopAll(): void {
+    for (let transfer = this.first; transfer; transfer = this.first) {
+      this.remove(transfer);
+      transfer.handleEvent();
+    }
+  }
+}
+
+const watches = new WeakMap<AbortSignal, SignalWatch>();
+
+function watchSignal(signal: AbortSignal, timers: TransferTimers): void {
+  let watch = watches.get(signal);
+  if (!watch) {
+    const created = new SignalWatch();
+    watches.set(signal, created);
+    signal.addEventListener('abort', () => created.stopAll(), { once: true });
+    watch = created;
+  }
+  watch.add(timers);
 }
 
 /**
@@ -252,13 +341,17 @@ export class HttpClient {
   newRequest(
     init: Omit<
       ConstructorParameters<typeof ApiRequest>[0],
-      'baseUrl' | 'connectTimeoutMs' | 'receiveTimeoutMs'
+      'baseUrl' | 'connectTimeoutMs' | 'receiveTimeoutMs' | 'headers'
     > & {
       receiveTimeoutMs?: number;
+      /** Set over the client's own headers. */
+      headers?: HeaderMap | Readonly<Record<string, string>>;
     },
   ): ApiRequest {
     const headers = new HeaderMap(this.options.headers);
-    for (const [name, value] of init.headers ?? []) headers.set(name, value);
+    const own = init.headers;
+    if (own instanceof HeaderMap) own.forEach((value, name) => headers.set(name, value));
+    else if (own) for (const name of Object.keys(own)) headers.set(name, String(own[name]));
     // Named one by one: a spread of the many shapes callers pass is slow on every call.
     return new ApiRequest({
       method: init.method,
@@ -293,54 +386,43 @@ export class HttpClient {
     const outer = request.signal;
     const timers = new TransferTimers(this.clock, request);
     if (outer?.aborted) throw new ApiFailure({ kind: ApiFailureKind.cancel, request, error: outer.reason });
-    outer?.addEventListener('abort', timers, { once: true });
+    if (outer) watchSignal(outer, timers);
 
     const size = bodySize(body);
     const awaitsUpload = body !== undefined && (size === undefined || size > SMALL_BODY_BYTES);
     timers.uploaded = !awaitsUpload;
-    // Watching progress costs a stream stage per transfer: only uploads and downloads that
-    // need it are watched; a small call's receive time-out bounds the whole reply.
-    const watchUpload = awaitsUpload || request.onSendProgress !== undefined;
-    const watchDownload = request.onReceiveProgress !== undefined || request.responseType === 'bytes';
     const reportsConnect = this.transport.reportsConnect;
     if (reportsConnect) timers.connecting();
     else timers.connected();
+    const transfer = new Transfer(request, body, timers);
+    // Watching progress costs a stream stage per transfer: only uploads and downloads that
+    // need it are watched; a small call's receive time-out bounds the whole reply.
+    if (reportsConnect) transfer.onConnected = () => timers.connected();
+    if (awaitsUpload || request.onSendProgress !== undefined) {
+      transfer.onUploadProgress = (loaded, total) => {
+        request.onSendProgress?.(loaded, total);
+        if (!timers.uploaded && total > 0 && loaded >= total) {
+          timers.uploaded = true;
+          timers.receiving();
+        }
+      };
+    }
+    if (request.onReceiveProgress !== undefined || request.responseType === 'bytes') {
+      transfer.onDownloadProgress = (loaded, total) => {
+        if (!timers.uploaded) timers.uploaded = true;
+        timers.receiving();
+        request.onReceiveProgress?.(loaded, total);
+      };
+    }
 
     let reply: TransportResponse;
     try {
-      reply = await this.transport.send({
-        method: request.method,
-        url: request.uri,
-        headers: request.headers.toRecord(),
-        body,
-        followRedirects: request.followRedirects,
-        get signal() {
-          return timers.signal;
-        },
-        abort: timers,
-        onConnected: reportsConnect ? () => timers.connected() : undefined,
-        onUploadProgress: watchUpload
-          ? (loaded, total) => {
-              request.onSendProgress?.(loaded, total);
-              if (!timers.uploaded && total > 0 && loaded >= total) {
-                timers.uploaded = true;
-                timers.receiving();
-              }
-            }
-          : undefined,
-        onDownloadProgress: watchDownload
-          ? (loaded, total) => {
-              if (!timers.uploaded) timers.uploaded = true;
-              timers.receiving();
-              request.onReceiveProgress?.(loaded, total);
-            }
-          : undefined,
-      });
+      reply = await this.transport.send(transfer);
     } catch (error) {
       throw this.failureOf(error, request, timers.fired, outer);
     } finally {
       timers.stop();
-      outer?.removeEventListener('abort', timers);
+      timers.watch?.remove(timers);
     }
     return this.answer(request, reply);
   }

@@ -1,4 +1,5 @@
 import axios, { AxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
+import { HeaderRecord } from '@common/app/data/api_server/api_types';
 
 export type TransportBody = string | Uint8Array | ArrayBuffer | Blob | FormData | URLSearchParams;
 
@@ -28,7 +29,8 @@ export interface TransferAbort {
 export interface TransportResponse {
   readonly status: number;
   readonly statusText: string;
-  readonly headers: readonly [string, string | readonly string[]][];
+  /** Pairs of name and value(s), or the library's own record of them. */
+  readonly headers: readonly [string, string | readonly string[]][] | HeaderRecord;
   readonly body: Uint8Array;
   /** The address that answered, after redirects. */
   readonly url: string;
@@ -109,24 +111,6 @@ function responseUrl(response: AxiosResponse, fallback: string): string {
   return typeof node === 'string' && node !== '' ? node : fallback;
 }
 
-/**
- * The reply's headers read straight off axios's record: it keeps each header as an own member
- * (text, or a list for repeated ones), so no intermediate copy of it is made.
- */
-function headerEntries(headers: unknown): [string, string | readonly string[]][] {
-  const out: [string, string | readonly string[]][] = [];
-  if (typeof headers !== 'object' || headers === null) return out;
-  const source = headers as Record<string, unknown>;
-  for (const name of Object.keys(source)) {
-    const value = source[name];
-    if (Array.isArray(value)) out.push([name, value.map(String)]);
-    // axios marks a removed header with false.
-    else if (value !== undefined && value !== null && value !== false)
-      out.push([name, String(value as string)]);
-  }
-  return out;
-}
-
 /** axios in Node takes no bare Uint8Array: hand it the buffer (copied only for a partial view). */
 function sendable(body: TransportBody | undefined): unknown {
   if (!(body instanceof Uint8Array)) return body;
@@ -134,6 +118,9 @@ function sendable(body: TransportBody | undefined): unknown {
   if (buffer instanceof ArrayBuffer && byteOffset === 0 && byteLength === buffer.byteLength) return buffer;
   return body.slice().buffer;
 }
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null;
 
 function bytesOf(data: unknown): Uint8Array {
   if (data instanceof Uint8Array) return data;
@@ -197,7 +184,7 @@ export class AxiosTransport implements HttpTransport {
     return {
       status: response.status,
       statusText: response.statusText ?? '',
-      headers: headerEntries(response.headers),
+      headers: new HeaderRecord(isRecord(response.headers) ? response.headers : {}),
       body: bytesOf(response.data),
       url: responseUrl(response, request.url),
     };

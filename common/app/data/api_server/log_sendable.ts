@@ -1,4 +1,12 @@
-import { setEntry } from '@common/app/data/api_server/pii_filter';
+import {
+  DEFAULT_PII_DEPTH,
+  MAX_DEPTH_REACHED,
+  PII_HIDDEN,
+  PiiFilter,
+  hiddenList,
+  hiddenMap,
+  setEntry,
+} from '@common/app/data/api_server/pii_filter';
 
 /**
  * Values of request logs made sendable: the records travel to the log writer's worker as
@@ -48,49 +56,131 @@ function formDataOf(form: FormData): Record<string, unknown> {
   return { __type__: 'FormData', fields, files };
 }
 
-function sendableAt(value: unknown, seen: Set<object>): unknown {
+/**
+ * How a copy is masked as it is made, for the body of a log record: the same result as
+ * `PiiFilter.filterBody` over the plain copy, in one walk instead of a copy and then a masked
+ * copy of it. `root` marks the rule of the value itself, whose text form is read as a body
+ * (JSON text is parsed and masked); `child` is the rule of everything inside it.
+ */
+interface MaskRule {
+  readonly root: boolean;
+  readonly text: ((text: string) => string) | undefined;
+  readonly child: MaskRule;
+}
+
+function maskRule(text: ((text: string) => string) | undefined): MaskRule {
+  const child: { root: boolean; text: MaskRule['text']; child?: MaskRule } = { root: false, text };
+  child.child = child as MaskRule;
+  return { root: true, text, child: child as MaskRule };
+}
+
+/** A text of the copy, as the masking keeps it. */
+function keptText(text: string, rule: MaskRule | undefined): unknown {
+  if (!rule) return text;
+  if (rule.root) return PiiFilter.filterBody(text, { text: rule.text });
+  return rule.text ? rule.text(text) : text;
+}
+
+/** A small copy made whole (a byte count, a form's fields), then masked as its own value. */
+function madeWhole(copy: Record<string, unknown>, rule: MaskRule | undefined, depth: number): unknown {
+  return rule ? PiiFilter.filterPii(copy, { maxDepth: depth, text: rule.text }) : copy;
+}
+
+/**
+ * What the masking puts under a personal key, by the kind of value the copy would hold there:
+ * lists and maps are marked as such, everything else is the plain mark. The value is not read.
+ */
+function hiddenAs(value: unknown, path: readonly object[]): unknown {
+  if (typeof value === 'function') return hiddenMap();
+  if (typeof value !== 'object' || value === null) return PII_HIDDEN;
+  if (isBytes(value) || isFormData(value) || isBlob(value)) return hiddenMap();
+  if (path.includes(value)) return PII_HIDDEN;
+  if (value instanceof Map) return hiddenMap();
+  if (Array.isArray(value)) return hiddenList();
+  if (isPlainMap(value) || isAsyncThing(value)) return hiddenMap();
+  if (value instanceof Set || typeof (value as Iterable<unknown>)[Symbol.iterator] === 'function')
+    return hiddenList();
+  return PII_HIDDEN;
+}
+
+function entryAt(
+  name: string,
+  item: unknown,
+  path: object[],
+  rule: MaskRule | undefined,
+  depth: number,
+): unknown {
+  if (rule && PiiFilter.isPersonalKey(name)) return hiddenAs(item, path);
+  return sendableAt(item, path, rule?.child, depth - 1);
+}
+
+/**
+ * `path` holds the maps and lists from the value walked first down to this one: a value met
+ * again on it is a loop. A list, not a set: it is a few levels long and is walked on every call.
+ */
+function sendableAt(value: unknown, path: object[], rule: MaskRule | undefined, depth: number): unknown {
+  if (rule && depth <= 0) return MAX_DEPTH_REACHED;
   if (value === null || value === undefined) return value;
   switch (typeof value) {
     case 'string':
+      return keptText(value, rule);
     case 'boolean':
-      return value;
     case 'number':
       return value;
     case 'object':
       break;
     case 'function':
-      return { __type__: 'Function' };
+      return madeWhole({ __type__: 'Function' }, rule, depth);
     default:
-      return String(value);
+      return keptText(String(value), rule);
   }
   const object = value as object;
-  if (isBytes(object)) return { __bytes__: byteLength(object) };
-  if (isFormData(object)) return formDataOf(object);
-  if (isBlob(object)) return { __type__: 'MultipartFile', ...fileFields(object) };
-  if (seen.has(object)) return '[cycle]';
-  seen.add(object);
+  if (isBytes(object)) return madeWhole({ __bytes__: byteLength(object) }, rule, depth);
+  if (isFormData(object)) return madeWhole(formDataOf(object), rule, depth);
+  if (isBlob(object)) return madeWhole({ __type__: 'MultipartFile', ...fileFields(object) }, rule, depth);
+  if (path.includes(object)) return keptText('[cycle]', rule);
+  path.push(object);
   try {
     if (object instanceof Map) {
       const out: Record<string, unknown> = {};
-      for (const [key, item] of object) setEntry(out, String(key), sendableAt(item, seen));
+      for (const [key, item] of object) {
+        const name = String(key);
+        setEntry(out, name, entryAt(name, item, path, rule, depth));
+      }
       return out;
     }
-    if (Array.isArray(object)) return object.map((item: unknown) => sendableAt(item, seen));
+    if (Array.isArray(object))
+      return object.map((item: unknown) => sendableAt(item, path, rule?.child, depth - 1));
     if (isPlainMap(object)) {
       const out: Record<string, unknown> = {};
-      for (const [key, item] of Object.entries(object)) setEntry(out, key, sendableAt(item, seen));
+      const map = object as Record<string, unknown>;
+      for (const key of Object.keys(map)) setEntry(out, key, entryAt(key, map[key], path, rule, depth));
       return out;
     }
-    if (isAsyncThing(object)) return { __type__: typeName(object) };
+    if (isAsyncThing(object)) return madeWhole({ __type__: typeName(object) }, rule, depth);
     if (object instanceof Set || typeof (object as Iterable<unknown>)[Symbol.iterator] === 'function')
-      return [...(object as Iterable<unknown>)].map((item) => sendableAt(item, seen));
-    return String(object);
+      return [...(object as Iterable<unknown>)].map((item) => sendableAt(item, path, rule?.child, depth - 1));
+    return keptText(String(object), rule);
   } finally {
-    seen.delete(object);
+    path.pop();
   }
 }
 
 /** A copy of a value that can cross to the log writer's worker. */
 export function makeSendable(value: unknown): unknown {
-  return sendableAt(value, new Set());
+  return sendableAt(value, [], undefined, Infinity);
+}
+
+const textRules = new WeakMap<(text: string) => string, MaskRule>();
+const keepTexts = maskRule(undefined);
+
+/**
+ * `PiiFilter.filterBody(makeSendable(value), { text })` in one walk: the sendable copy of a
+ * logged body, personal data masked, levels below the depth limit cut, every text kept passed
+ * through `text`.
+ */
+export function maskedSendable(value: unknown, text?: (text: string) => string): unknown {
+  let rule = text ? textRules.get(text) : keepTexts;
+  if (!rule) textRules.set(text!, (rule = maskRule(text)));
+  return sendableAt(value, [], rule, DEFAULT_PII_DEPTH);
 }

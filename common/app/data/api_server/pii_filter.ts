@@ -149,10 +149,15 @@ function entriesOf(value: object): Iterable<[unknown, unknown]> | undefined {
   return undefined;
 }
 
+/** What a list under a personal key becomes. */
+export const hiddenList = (): Record<string, unknown> => ({ __type__: 'List', __message__: PII_HIDDEN });
+
+/** What a map under a personal key becomes. */
+export const hiddenMap = (): Record<string, unknown> => ({ __type__: 'Map', __message__: PII_HIDDEN });
+
 function maskOf(value: unknown): unknown {
-  if (Array.isArray(value)) return { __type__: 'List', __message__: PII_HIDDEN };
-  if (typeof value === 'object' && value !== null && entriesOf(value))
-    return { __type__: 'Map', __message__: PII_HIDDEN };
+  if (Array.isArray(value)) return hiddenList();
+  if (typeof value === 'object' && value !== null && entriesOf(value)) return hiddenMap();
   return PII_HIDDEN;
 }
 

@@ -1,4 +1,4 @@
-import { isSensitiveName } from '@common/utils/log/log_mask';
+import { isSensitiveName, sensitiveNamesVersion } from '@common/utils/log/log_mask';
 import { PiiFilter } from '@common/app/data/api_server/pii_filter';
 
 /**
@@ -45,6 +45,17 @@ const USER_INFO = /^([a-z][a-z0-9+.-]*:\/\/)[^/?#@]*@/i;
  * as it was.
  */
 export function logSafeUrl(address: string): string {
+  // The log asks for each request's address again for its reply: the last answer is kept.
+  const version = sensitiveNamesVersion();
+  if (address === lastLogged.address && version === lastLogged.version) return lastLogged.safe;
+  const safe = logSafeUrlOf(address);
+  lastLogged = { address, version, safe };
+  return safe;
+}
+
+let lastLogged = { address: '', version: -1, safe: '' };
+
+function logSafeUrlOf(address: string): string {
   address = address.replace(USER_INFO, `$1${MASK}@`);
   const hash = address.indexOf('#');
   const beforeHash = hash < 0 ? address : address.slice(0, hash);
@@ -73,14 +84,16 @@ export function logSafeText(text: string): string {
  * with its query and fragment cut off.
  */
 export function traceSafeUrl(address: string): string {
-  // Each request's address is asked for by several steps in a row: the last answer is kept.
-  if (address === lastTraced.address) return lastTraced.safe;
+  // Each request's address is asked for by several steps in a row: the last answer is kept,
+  // while the configured secret names stay the same.
+  const version = sensitiveNamesVersion();
+  if (address === lastTraced.address && version === lastTraced.version) return lastTraced.safe;
   const safe = traceSafeUrlOf(address);
-  lastTraced = { address, safe };
+  lastTraced = { address, version, safe };
   return safe;
 }
 
-let lastTraced = { address: '', safe: '' };
+let lastTraced = { address: '', version: -1, safe: '' };
 
 function traceSafeUrlOf(address: string): string {
   let url: URL;

@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '@common/core/clock';
-import { RecordingMonitoringKit } from '@common/platform/monitoring/monitoring_kit.interim';
+import {
+  RecordingMonitoringKit,
+  noMonitoring,
+  type MonitoringKit,
+} from '@common/platform/monitoring/monitoring_kit.interim';
 import { ApiFailure, ApiFailureKind } from '@common/app/data/api_server/api_failure';
 import { ApiRequest, ApiResponse, HeaderMap, ResponseHeaders } from '@common/app/data/api_server/api_types';
 import {
@@ -157,6 +161,30 @@ describe('finishing a transaction', () => {
     interceptor.onResponse(res);
     interceptor.onResponse(res);
     expect(kit.breadcrumbs).toHaveLength(1);
+  });
+
+  it('keeps the transaction of the kit that sends nothing in the extras, works out nothing for it and finishes it', () => {
+    let kit: MonitoringKit = noMonitoring;
+    const reads: string[] = [];
+    const interceptor = new SentryNetworkInterceptor({
+      kit: () => kit,
+      connectionKinds: () => (reads.push('kinds'), ['wifi']),
+      isTestEnv: () => (reads.push('env'), false),
+      userIdHash: () => (reads.push('user'), 'h'),
+    });
+    const req = request('/file/list');
+    interceptor.onRequest(req);
+    const tx = req.extra[SENTRY_TRANSACTION] as { finished: boolean };
+    expect(String(req.extra[SENTRY_STOPWATCH])).toMatch(/^Stopwatch\(\d+ ms, running\)$/);
+    interceptor.onResponse(new ApiResponse(req, 200, new ResponseHeaders(), { status: 0 }, req.uri));
+    expect([tx.finished, reads]).toEqual([true, []]);
+    // A kit registered while a request was under way gets its breadcrumb.
+    const later = request('/user/me');
+    interceptor.onRequest(later);
+    const recording = new RecordingMonitoringKit();
+    kit = recording;
+    interceptor.onResponse(new ApiResponse(later, 200, new ResponseHeaders(), {}, later.uri));
+    expect(recording.breadcrumbs).toHaveLength(1);
   });
 
   it('leaves a reply or failure alone whose request it never opened', () => {

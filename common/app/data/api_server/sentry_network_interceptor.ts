@@ -144,27 +144,14 @@ export class SentryNetworkInterceptor implements ApiInterceptor {
   onRequest(request: ApiRequest): ChainStep<ApiRequest> {
     try {
       const method = request.method.toUpperCase();
-      const address = request.uri;
-      const transaction = this.kit().startTransaction({
+      const kit = this.kit();
+      const transaction = kit.startTransaction({
         name: TRANSACTION_NAME,
         operation: TRANSACTION_OPERATION,
         description: `${method} ${traceSafePath(request.path)}`,
       });
       const stopwatch = new Stopwatch(this.clock);
-      const path = pathOf(address);
-      const requestId = request.headers.get('X-Request-ID') || 'unknown';
-      transaction.setTag('api_category', apiCategory(path));
-      transaction.setTag('api_path', path);
-      transaction.setTag('url', traceSafeUrl(address));
-      transaction.setData('method', method);
-      transaction.setData(
-        'network_type',
-        orUnknown(() => this.connectionKinds().join(', ')),
-      );
-      transaction.setData('environment', this.testEnv() ? 'test' : 'production');
-      transaction.setData('user_id_hash', orUnknown(this.userIdHash));
-      transaction.setData('x_request_id', requestId);
-      transaction.setTag('x_request_id', requestId);
+      if (kit !== noMonitoring) this.tagRequest(transaction, request, method);
       request.extra[SENTRY_TRANSACTION] = transaction;
       request.extra[SENTRY_STOPWATCH] = stopwatch;
     } catch (error) {
@@ -173,38 +160,67 @@ export class SentryNetworkInterceptor implements ApiInterceptor {
     return ApiStep.next(request);
   }
 
+  private tagRequest(transaction: MonitoringTransaction, request: ApiRequest, method: string): void {
+    const address = request.uri;
+    const path = pathOf(address);
+    const requestId = request.headers.get('X-Request-ID') || 'unknown';
+    transaction.setTag('api_category', apiCategory(path));
+    transaction.setTag('api_path', path);
+    transaction.setTag('url', traceSafeUrl(address));
+    transaction.setData('method', method);
+    transaction.setData(
+      'network_type',
+      orUnknown(() => this.connectionKinds().join(', ')),
+    );
+    transaction.setData('environment', this.testEnv() ? 'test' : 'production');
+    transaction.setData('user_id_hash', orUnknown(this.userIdHash));
+    transaction.setData('x_request_id', requestId);
+    transaction.setTag('x_request_id', requestId);
+  }
+
   onResponse(response: ApiResponse): ChainStep<ApiResponse> {
     try {
       const open = opened(response.request);
       if (open) {
         const [transaction, stopwatch] = open;
-        const status = response.statusCode;
         const duration = stopwatch.stop();
-        transaction.setMeasurement('api_request_duration_ms', duration);
-        transaction.setData('success', true);
-        if (response.data !== undefined && response.data !== null)
-          transaction.setData('response_size_bytes', sizeOf(response.data));
-        transaction.setTag('http_status_code', String(status));
-        const result = responseResult(status);
-        if (result !== undefined) transaction.setTag('http_result', result);
-        if (result === 'success') {
-          this.kit().addBreadcrumb({
-            level: 'info',
-            message: 'API请求成功',
-            data: {
-              url: traceSafePath(response.request.path),
-              method: response.request.method.toUpperCase(),
-              status_code: status,
-              duration_ms: duration,
-            },
-          });
-        }
+        const kit = this.kit();
+        if (kit !== noMonitoring || !isDiscarded(transaction))
+          this.tagResponse(kit, transaction, response, duration);
         transaction.finish();
       }
     } catch (error) {
       ZLogger.e(`SentryNetworkInterceptor onResponse error: ${String(error)}`);
     }
     return ApiStep.next(response);
+  }
+
+  private tagResponse(
+    kit: MonitoringKit,
+    transaction: MonitoringTransaction,
+    response: ApiResponse,
+    duration: number,
+  ): void {
+    const status = response.statusCode;
+    transaction.setMeasurement('api_request_duration_ms', duration);
+    transaction.setData('success', true);
+    if (response.data !== undefined && response.data !== null)
+      transaction.setData('response_size_bytes', sizeOf(response.data));
+    transaction.setTag('http_status_code', String(status));
+    const result = responseResult(status);
+    if (result !== undefined) transaction.setTag('http_result', result);
+    if (result === 'success') {
+      kit.addBreadcrumb({
+        level: 'info',
+        message: 'API请求成功',
+        data: {
+          url: traceSafePath(response.request.path),
+          method: response.request.method.toUpperCase(),
+          status_code: status,
+          duration_ms: duration,
+        },
+      });
+    }
   }
 
   onFailure(failure: ApiFailure): ChainStep<ApiFailure> {
@@ -236,6 +252,20 @@ export class SentryNetworkInterceptor implements ApiInterceptor {
       return false;
     }
   }
+}
+
+/**
+ * The kit that sends nothing and the transactions it hands out get no tags, data or
+ * breadcrumbs: working them out (the user's id from the preferences, the size of the whole
+ * reply as text) would cost every call and go nowhere. The transaction and its stopwatch are
+ * still made and kept: the request log shows them.
+ */
+const discardedKind: unknown = Object.getPrototypeOf(
+  noMonitoring.startTransaction({ name: TRANSACTION_NAME, operation: TRANSACTION_OPERATION }),
+);
+
+function isDiscarded(transaction: MonitoringTransaction): boolean {
+  return Object.getPrototypeOf(transaction) === discardedKind;
 }
 
 function opened(request: ApiRequest): [MonitoringTransaction, Stopwatch] | undefined {
