@@ -4,6 +4,7 @@ import type { Files } from '@common/platform/files/files';
 import type { MethodTransport } from '@common/platform/method_channel/method_channel';
 import type { ObjectDbFactory } from '@common/platform/object_db/object_db';
 import type { PreferenceBackend } from '@common/platform/preferences/preferences';
+import type { SerialPorts } from '@common/platform/serial_port/serial_port';
 
 /**
  * The facilities chosen once at start-up, looked up by business code through these tokens.
@@ -14,3 +15,4 @@ export const PreferenceBackendToken = token<PreferenceBackend>('PreferenceBacken
 export const MethodTransportToken = token<MethodTransport>('MethodTransport');
 export const SecureStoreToken = token<SecureStore>('SecureStore');
 export const ObjectDbFactoryToken = token<ObjectDbFactory>('ObjectDbFactory');
+export const SerialPortsToken = token<SerialPorts>('SerialPorts');

@@ -9,6 +9,7 @@ import {
   type PlainSentCall,
 } from '@sim/native/native_control.browser';
 import { fromPlain, toPlain } from '@sim/native/native_plain';
+import type { RecorderCommandResult } from '@sim/native/recorder/recorder_commands';
 
 /**
  * Drives the native simulator inside a page (the app, or the facility test page) from a
@@ -40,6 +41,11 @@ export function nativeSim(page: Page): NativeSimSurface {
     emit: async <T = CodecValue>(channel: string, method: string, args: CodecValue = null) =>
       outcome(await call('emit', channel, method, toPlain(args, 'args'))) as T,
     reset: () => call('reset'),
+    recorder: async (command) =>
+      fromPlain(
+        await call('recorder', toPlain(command, 'command')),
+        'result',
+      ) as unknown as RecorderCommandResult,
   };
 }
 

@@ -1,5 +1,6 @@
 import { PlatformException } from '@common/platform/method_channel/method_channel';
 import type { CallFilter, NativeControl, NativeFault, NativeStep } from './native_control';
+import type { RecorderCommand } from '@sim/native/recorder/recorder_commands';
 import { fromPlain, toPlain, type PlainValue } from './native_plain';
 
 /** A step in plain form: the values of NativeStep as PlainValue. */
@@ -10,6 +11,7 @@ export interface PlainStep {
   bytes?: PlainValue;
   delayMs?: number;
   times?: number;
+  events?: { method: string; args?: PlainValue; afterMs?: number }[];
 }
 
 export interface PlainSentCall {
@@ -33,6 +35,8 @@ export interface NativeSimPageSurface {
   waitForSent(filter: CallFilter, options?: { count?: number; timeoutMs?: number }): Promise<PlainSentCall[]>;
   emit(channel: string, method: string, args: PlainValue): Promise<PlainOutcome>;
   reset(): void;
+  /** A recorder command (plain already); the result in plain form. */
+  recorder(command: PlainValue): Promise<PlainValue>;
 }
 
 declare global {
@@ -46,6 +50,12 @@ export function stepToPlain(step: NativeStep): PlainStep {
   if ('result' in step) plain.result = toPlain(step.result ?? null, 'result');
   if (step.bytes !== undefined) plain.bytes = toPlain(step.bytes, 'bytes');
   if (step.error) plain.error = { ...step.error, details: toPlain(step.error.details ?? null, 'details') };
+  if (step.events) {
+    plain.events = step.events.map((event, i) => ({
+      ...event,
+      args: toPlain(event.args ?? null, `events[${i}].args`),
+    }));
+  }
   return plain;
 }
 
@@ -59,6 +69,12 @@ export function stepFromPlain(plain: PlainStep): NativeStep {
   }
   if (plain.error)
     step.error = { ...plain.error, details: fromPlain(plain.error.details ?? null, 'details') };
+  if (plain.events) {
+    step.events = plain.events.map((event, i) => ({
+      ...event,
+      args: fromPlain(event.args ?? null, `events[${i}].args`),
+    }));
+  }
   return step;
 }
 
@@ -84,6 +100,8 @@ export function pageSurface(control: NativeControl): NativeSimPageSurface {
       }
     },
     reset: () => control.reset(),
+    recorder: async (command) =>
+      toPlain(await control.recorder(fromPlain(command, 'command') as unknown as RecorderCommand), 'result'),
   };
 }
 

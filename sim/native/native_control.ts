@@ -1,4 +1,4 @@
-import { isNativeChannelName } from '@common/platform/method_channel/channel_names';
+import { DEVICE_MANAGER_CHANNEL, isNativeChannelName } from '@common/platform/method_channel/channel_names';
 import type { MessageReceiver, MethodTransport } from '@common/platform/method_channel/method_channel';
 import {
   decodeMethodCall,
@@ -7,6 +7,7 @@ import {
   type CodecValue,
   type MethodCall,
 } from '@common/platform/method_channel/standard_codec';
+import type { RecorderCommand, RecorderCommandResult } from '@sim/native/recorder/recorder_commands';
 
 /**
  * What a test makes the native side do instead of (or before) its simulated answer:
@@ -14,9 +15,13 @@ import {
  * - a fault: "timeout" never replies, "malformed" answers bytes that are no reply envelope
  *   (`bytes`, or a reply cut off inside its value);
  * - none of these, only `delayMs`: the simulated answer, late.
- * `delayMs` delays any step. A step answers `times` calls, every call when unset; a method's
- * steps answer in the order they were scripted, and once all are used up the method answers as
- * the simulator does again.
+ * On the device channel an "action/" call also has the recorder's "listener/" calls that follow
+ * it; a step can change those instead of the reply (the reply is then the simulated one):
+ * - `events`: these listener calls in place of the recorder's own (which then does nothing);
+ * - a recorder fault (RecorderFault) applied to the listener calls the action brings about;
+ * - `delayMs` then delays the listener calls, on the simulator's clock.
+ * A step answers `times` calls, every call when unset; a method's steps answer in the order they
+ * were scripted, and once all are used up the method answers as the simulator does again.
  */
 export interface NativeStep {
   result?: CodecValue;
@@ -25,9 +30,46 @@ export interface NativeStep {
   bytes?: Uint8Array;
   delayMs?: number;
   times?: number;
+  events?: ScriptedEvent[];
 }
 
-export type NativeFault = 'timeout' | 'malformed';
+/** A listener call the native side makes, `afterMs` after the one before (or after the action). */
+export interface ScriptedEvent {
+  method: string;
+  args?: CodecValue;
+  afterMs?: number;
+}
+
+export type NativeFault = 'timeout' | 'malformed' | RecorderFault;
+
+/**
+ * What goes wrong in the listener calls that follow an action:
+ * - "silence": the recorder does what it is asked and says nothing; a transfer stops after its
+ *   first half, without its end;
+ * - "malformedReply": every reply's arguments are a text that is not JSON; a data chunk's
+ *   "bytes" are a text;
+ * - "unknownCode": the reply's code ("state", "value", "status", "result" or "action", the first
+ *   the reply has) is 77, which names nothing; data chunks carry state 77;
+ * - "dropChunks": every fourth chunk of a transfer is left out;
+ * - "reorderChunks": chunks of a transfer go out in swapped pairs;
+ * - "foreignReply": the replies name another request (session id, log index, uid or Wi-Fi
+ *   index one higher); replies without such a name are unchanged.
+ */
+export type RecorderFault =
+  'silence' | 'malformedReply' | 'unknownCode' | 'dropChunks' | 'reorderChunks' | 'foreignReply';
+
+export const RECORDER_FAULTS: readonly RecorderFault[] = [
+  'silence',
+  'malformedReply',
+  'unknownCode',
+  'dropChunks',
+  'reorderChunks',
+  'foreignReply',
+];
+
+export function isRecorderFault(fault: unknown): fault is RecorderFault {
+  return (RECORDER_FAULTS as readonly unknown[]).includes(fault);
+}
 
 export interface SentCall {
   channel: string;
@@ -64,6 +106,8 @@ export interface NativeSimSurface {
   emit<T = CodecValue>(channel: string, method: string, args?: CodecValue): Promise<T>;
   /** Drops every step, the record of sent calls and the simulator's own state. */
   reset(): Awaitable<void>;
+  /** Drives the simulated recorders: adds, configures, records, presses buttons, reads state. */
+  recorder(command: RecorderCommand): Promise<RecorderCommandResult>;
 }
 
 /** A reply that starts as a success envelope, then ends inside its value's length. */
@@ -88,6 +132,9 @@ interface Waiter {
  */
 export class NativeControl implements NativeSimSurface {
   private readonly steps = new Map<string, ActiveStep[]>();
+  /** Steps that change the listener calls after an action, taken by the recorder. */
+  private readonly listenerSteps = new Map<string, ActiveStep[]>();
+  private recorderDriver: ((command: RecorderCommand) => Promise<RecorderCommandResult>) | null = null;
   private readonly calls: SentCall[] = [];
   private readonly waiters = new Set<Waiter>();
   private readonly resetHooks: (() => void)[] = [];
@@ -113,10 +160,26 @@ export class NativeControl implements NativeSimSurface {
   script(channel: string, method: string, step: NativeStep): void {
     if (!isNativeChannelName(channel)) throw new Error(`the native simulator has no channel "${channel}"`);
     checkStep(channel, method, step);
+    const steps = isListenerStep(step) ? this.listenerSteps : this.steps;
     const key = stepKey(channel, method);
-    const queue = this.steps.get(key) ?? [];
+    const queue = steps.get(key) ?? [];
     queue.push({ step: { ...step }, left: step.times ?? Infinity });
-    this.steps.set(key, queue);
+    steps.set(key, queue);
+  }
+
+  /** The step that changes the listener calls of this call of `method`, if one is scripted. */
+  takeListenerStep(channel: string, method: string): NativeStep | undefined {
+    return take(this.listenerSteps, channel, method);
+  }
+
+  /** Where `recorder` commands go; the device channel's simulator plugs in here. */
+  setRecorderDriver(driver: (command: RecorderCommand) => Promise<RecorderCommandResult>): void {
+    this.recorderDriver = driver;
+  }
+
+  recorder(command: RecorderCommand): Promise<RecorderCommandResult> {
+    if (!this.recorderDriver) return Promise.reject(new Error('no simulated recorder is plugged in'));
+    return this.recorderDriver(command);
   }
 
   fault(channel: string, method: string, fault: NativeFault, options: Omit<NativeStep, 'fault'> = {}): void {
@@ -155,6 +218,7 @@ export class NativeControl implements NativeSimSurface {
 
   reset(): void {
     this.steps.clear();
+    this.listenerSteps.clear();
     this.calls.length = 0;
     for (const hook of this.resetHooks) hook();
   }
@@ -172,7 +236,7 @@ export class NativeControl implements NativeSimSurface {
       return simulated(message);
     }
     this.record({ channel, method: call.method, args: call.args });
-    const step = this.take(channel, call.method);
+    const step = take(this.steps, channel, call.method);
     if (!step) return simulated(message);
     if (step.delayMs) await new Promise((resolve) => setTimeout(resolve, step.delayMs));
     if (step.fault === 'timeout') return new Promise<never>(() => {});
@@ -183,15 +247,6 @@ export class NativeControl implements NativeSimSurface {
     }
     if ('result' in step) return encodeSuccessEnvelope(step.result ?? null);
     return simulated(message);
-  }
-
-  private take(channel: string, method: string): NativeStep | undefined {
-    const queue = this.steps.get(stepKey(channel, method));
-    const active = queue?.[0];
-    if (!queue || !active) return undefined;
-    active.left -= 1;
-    if (active.left <= 0) queue.shift();
-    return active.step;
   }
 
   private record(call: SentCall): void {
@@ -205,12 +260,43 @@ export class NativeControl implements NativeSimSurface {
   }
 }
 
+function take(steps: Map<string, ActiveStep[]>, channel: string, method: string): NativeStep | undefined {
+  const queue = steps.get(stepKey(channel, method));
+  const active = queue?.[0];
+  if (!queue || !active) return undefined;
+  active.left -= 1;
+  if (active.left <= 0) queue.shift();
+  return active.step;
+}
+
+const isListenerStep = (step: NativeStep) => step.events !== undefined || isRecorderFault(step.fault);
+
 function checkStep(channel: string, method: string, step: NativeStep): void {
-  const kinds = [step.fault !== undefined, step.error !== undefined, 'result' in step].filter(Boolean);
+  const kinds = [
+    step.fault !== undefined,
+    step.error !== undefined,
+    'result' in step,
+    step.events !== undefined,
+  ].filter(Boolean);
   const where = `${channel}.${method}`;
-  if (kinds.length > 1) throw new Error(`a step of ${where} holds more than one of result, error, fault`);
+  if (kinds.length > 1) {
+    throw new Error(`a step of ${where} holds more than one of result, error, fault, events`);
+  }
   if (step.fault !== undefined && step.fault !== 'timeout' && step.fault !== 'malformed') {
-    throw new Error(`unknown fault "${String(step.fault)}" for ${where}`);
+    if (!isRecorderFault(step.fault)) throw new Error(`unknown fault "${String(step.fault)}" for ${where}`);
+  }
+  if (isListenerStep(step) && (channel !== DEVICE_MANAGER_CHANNEL || !method.startsWith('action/'))) {
+    throw new Error(
+      `listener calls follow only the "action/" calls of ${DEVICE_MANAGER_CHANNEL}, not ${where}`,
+    );
+  }
+  for (const event of step.events ?? []) {
+    if (typeof event.method !== 'string' || !event.method.startsWith('listener/')) {
+      throw new Error(`a scripted event of ${where} must name a "listener/" method`);
+    }
+    if (event.afterMs !== undefined && !(Number.isFinite(event.afterMs) && event.afterMs >= 0)) {
+      throw new Error(`afterMs of a scripted event of ${where} must be a non-negative number`);
+    }
   }
   if (step.bytes !== undefined && step.fault !== 'malformed')
     throw new Error(`bytes belong to a malformed reply (${where})`);

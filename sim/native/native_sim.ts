@@ -1,5 +1,7 @@
+import { systemClock, type Clock } from '@common/core/clock';
 import {
   DB_SYNC_CHANNEL,
+  DEVICE_MANAGER_CHANNEL,
   isNativeChannelName,
   NATIVE_CHANNELS,
   type NativeChannelName,
@@ -10,8 +12,16 @@ import {
   type MethodTransport,
 } from '@common/platform/method_channel/method_channel';
 import type { CodecValue } from '@common/platform/method_channel/standard_codec';
+import type { Files } from '@common/platform/files/files';
+import { MemoryFiles } from '@common/platform/files/files.memory';
+import { MemorySerialPorts } from '@common/platform/serial_port/serial_port.memory';
 import { DbSyncSim } from './db_sync_sim';
 import { NativeControl } from './native_control';
+import type { RecorderAudioSource } from '@sim/native/fixtures/recorder_audio';
+import { DeviceManagerSim } from '@sim/native/recorder/device_manager_sim';
+import { runRecorderCommand } from '@sim/native/recorder/recorder_commands';
+import { REALISTIC_TIMING, type RecorderTiming } from '@sim/native/recorder/recorder_timing';
+import { RecorderUsb } from '@sim/native/recorder/recorder_usb';
 
 /** One simulated native method: gets the decoded arguments, answers the result or throws. */
 export type SimMethod = (args: CodecValue) => unknown;
@@ -46,6 +56,19 @@ export class SimChannel {
   }
 }
 
+export interface NativeSimOptions {
+  /** The simulator's clock: the recorders' delays and recordings run on it. */
+  clock?: Clock;
+  /** The recorders' delays and link speeds; realistic unless given. */
+  timing?: RecorderTiming;
+  /** The app's files, where the native side writes file lists and reads firmware; memory unless given. */
+  files?: Files;
+  /** The recorders' audio (the fixtures read as the runtime can); none means no recordings. */
+  audio?: RecorderAudioSource;
+  /** The serial ports the recorders plug into; a set of its own unless given. */
+  serialPorts?: MemorySerialPorts;
+}
+
 /**
  * The native side's simulator on the native end of a transport. It hosts the six channels;
  * a method no one simulates yet answers "NOT_IMPLEMENTED" naming channel and method. Channels
@@ -57,14 +80,34 @@ export class NativeSim {
   readonly control: NativeControl;
   /** The previous app's database behind "zorvo.app/dbSync". */
   readonly dbSync: DbSyncSim;
+  /** The recorders behind "zorvo.app/deviceManager". */
+  readonly deviceManager: DeviceManagerSim;
+  /** The recorders' wired side. */
+  readonly usb: RecorderUsb;
+  readonly files: Files;
+  readonly serialPorts: MemorySerialPorts;
 
-  constructor(transport: MethodTransport) {
+  constructor(transport: MethodTransport, options: NativeSimOptions = {}) {
     this.control = new NativeControl((name, method, args) =>
       this.channel(name as NativeChannelName).invokeApp(method, args),
     );
     const controlled = this.control.wrap(transport);
     for (const name of NATIVE_CHANNELS) this.channels.set(name, new SimChannel(name, controlled));
     this.dbSync = new DbSyncSim(this.channel(DB_SYNC_CHANNEL), this.control);
+    const clock = options.clock ?? systemClock;
+    this.files = options.files ?? new MemoryFiles();
+    this.serialPorts = options.serialPorts ?? new MemorySerialPorts();
+    this.deviceManager = new DeviceManagerSim(this.channel(DEVICE_MANAGER_CHANNEL), this.control, {
+      clock,
+      timing: options.timing ?? REALISTIC_TIMING,
+      files: this.files,
+      audio: options.audio ?? null,
+    });
+    this.usb = new RecorderUsb(this.serialPorts, { clock, timing: () => this.deviceManager.timing });
+    this.control.onReset(() => this.usb.reset());
+    this.control.setRecorderDriver((command) =>
+      runRecorderCommand({ deviceManager: this.deviceManager, usb: this.usb }, command),
+    );
   }
 
   channel(name: NativeChannelName): SimChannel {

@@ -1,0 +1,775 @@
+/**
+ * The native side of "zorvo.app/deviceManager" with simulated recorders behind it: every
+ * "action/" call the app sends is answered as the native recorder stack does, with the
+ * "listener/" calls that carry its replies and events coming back after the recorder's delays on
+ * the simulator's clock. Scripted steps of the control surface replace or fault those calls.
+ */
+import { DEVICE_MANAGER_CHANNEL } from '@common/platform/method_channel/channel_names';
+import { PlatformException } from '@common/platform/method_channel/method_channel';
+import type { CodecValue } from '@common/platform/method_channel/standard_codec';
+import type {
+  DeviceAction,
+  DeviceListener,
+  DeviceManagerMethods,
+} from '@common/platform/method_channel/device_manager.methods';
+import type { Clock } from '@common/core/clock';
+import type { Files } from '@common/platform/files/files';
+import { base64 } from '@scure/base';
+import type { NativeControl, NativeStep, RecorderFault } from '@sim/native/native_control';
+import type { SimChannel } from '@sim/native/native_sim';
+import type { RecorderAudio, RecorderAudioSource } from '@sim/native/fixtures/recorder_audio';
+import { OPUS_FRAME_BYTES, OPUS_FRAME_MS } from '@sim/native/fixtures/opus_fixtures';
+import { replyArgs, type ArgsForm, type Payload } from '@sim/native/recorder/recorder_faults';
+import {
+  RECORDER_MODELS,
+  RECORDER_MODEL_NAMES,
+  serialNumberOf,
+  type RecorderModelName,
+} from '@sim/native/recorder/recorder_models';
+import { SETTINGS, type SettingRow } from '@sim/native/recorder/recorder_settings';
+import type { RecorderTiming } from '@sim/native/recorder/recorder_timing';
+import { RecorderTransfers } from '@sim/native/recorder/recorder_transfers';
+import {
+  EndReason,
+  RecordStatus,
+  SimulatedRecorder,
+  type RecorderOptions,
+} from '@sim/native/recorder/simulated_recorder';
+import type { RecorderFile } from '@sim/native/recorder/recorder_file';
+import {
+  BAD_ARGUMENTS,
+  BleState,
+  ConnectResult,
+  NO_DEVICE,
+  RecordAction,
+  WiFiState,
+} from '@sim/native/recorder/recorder_codes';
+
+/** How many batches a scan sends before it ends by itself. */
+const SCAN_BATCHES = 10;
+
+export interface DeviceManagerSimOptions {
+  clock: Clock;
+  timing: RecorderTiming;
+  /** The app's files: the native side writes file lists there and reads firmware from there. */
+  files: Files;
+  /** The recorders' audio; without it they hold no recordings and cannot record. */
+  audio: RecorderAudioSource | null;
+}
+
+/** A listener call the simulator made, and how the app took it. */
+export interface EmittedEvent {
+  method: string;
+  args: CodecValue;
+  /** "unheard": the app had no handler on the channel yet. */
+  outcome: 'answered' | 'failed' | 'unheard';
+  error?: string;
+}
+
+/** The arguments the app sends with `K`, as its method map gives them. */
+export type ActionArgs<K extends DeviceAction> = NonNullable<DeviceManagerMethods[K]['args']>;
+
+export type ActionHandler<A extends object = Payload> = (act: Act<A>) => unknown;
+
+/**
+ * One call of an action: its arguments, its scripted step, and the way to answer it. The
+ * arguments come from the app and are checked as they are read; their keys are those of the
+ * method map.
+ */
+export class Act<A extends object = Payload> {
+  private firstDelayMs: number;
+
+  constructor(
+    readonly sim: DeviceManagerSim,
+    readonly action: string,
+    readonly args: Payload,
+    readonly step: NativeStep | undefined,
+  ) {
+    this.firstDelayMs = step?.delayMs ?? 0;
+  }
+
+  get fault(): RecorderFault | undefined {
+    const fault = this.step?.fault;
+    return fault === 'timeout' || fault === 'malformed' ? undefined : fault;
+  }
+
+  /** The fault as it touches each chunk of a transfer; a silenced transfer stops as a whole instead. */
+  get chunkFault(): RecorderFault | undefined {
+    const fault = this.fault;
+    return fault === 'silence' ? undefined : fault;
+  }
+
+  /** Queues a listener call on the recorder's link, `afterMs` after the one before it. */
+  say(
+    method: string,
+    payload: Payload | unknown[],
+    options: { afterMs?: number; form?: ArgsForm } = {},
+  ): void {
+    const args = replyArgs(payload, options.form ?? 'json', this.fault);
+    const afterMs = (options.afterMs ?? this.sim.timing.replyMs) + this.takeFirstDelay();
+    if (args === undefined) return;
+    this.sim.queue(afterMs, () => this.sim.send(method, args));
+  }
+
+  /** The extra delay a scripted step puts before the action's listener calls. */
+  takeFirstDelay(): number {
+    const delay = this.firstDelayMs;
+    this.firstDelayMs = 0;
+    return delay;
+  }
+
+  int(key: keyof A & string): number {
+    const value = this.args[key];
+    if (typeof value === 'number' && Number.isInteger(value)) return value;
+    throw this.bad(`"${key}", an integer`);
+  }
+
+  optionalInt(key: keyof A & string, fallback: number): number {
+    return this.args[key] === undefined || this.args[key] === null ? fallback : this.int(key);
+  }
+
+  bool(key: keyof A & string): boolean {
+    const value = this.args[key];
+    if (typeof value === 'boolean') return value;
+    throw this.bad(`"${key}", a boolean`);
+  }
+
+  optionalBool(key: keyof A & string, fallback: boolean): boolean {
+    return this.args[key] === undefined || this.args[key] === null ? fallback : this.bool(key);
+  }
+
+  text(key: keyof A & string): string {
+    const value = this.args[key];
+    if (typeof value === 'string') return value;
+    throw this.bad(`"${key}", a text`);
+  }
+
+  bytes(key: keyof A & string): Uint8Array {
+    const value = this.args[key];
+    if (value instanceof Uint8Array) return value;
+    throw this.bad(`"${key}", a byte array`);
+  }
+
+  private bad(what: string): PlatformException {
+    return new PlatformException(BAD_ARGUMENTS, `${this.action} takes ${what}`);
+  }
+}
+
+const isPlainObject = (value: unknown): value is Payload =>
+  typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === Object.prototype;
+
+const DEFAULT_RECORDERS: readonly { model: RecorderModelName; color: number; rssi: number }[] = [
+  { model: 'varn', color: 1, rssi: -45 },
+  { model: 'varnClip', color: 0, rssi: -60 },
+  { model: 'varnMax', color: 1, rssi: -52 },
+  { model: 'varnClipS', color: 2, rssi: -70 },
+];
+
+/** The access point's password: eight digits the recorder derives from its serial number. */
+const accessPointPassword = (serialNumber: string) =>
+  serialNumber.replace(/\D/g, '').split('').reverse().join('').padEnd(8, '7').slice(0, 8);
+
+export class DeviceManagerSim {
+  readonly clock: Clock;
+  timing: RecorderTiming;
+  readonly files: Files;
+  /** The recorders in reach, a scan finds them in this order. */
+  recorders: SimulatedRecorder[] = [];
+  /** The recorder on the Bluetooth LE link. */
+  connected: SimulatedRecorder | null = null;
+  /** The phone has joined the connected recorder's access point. */
+  wifiJoined = false;
+  bluetoothOn = true;
+  /** App-wide values handed over with "action/sendGlobalData", by key. */
+  readonly globalData = new Map<string, CodecValue>();
+  /** Every listener call made, oldest first. */
+  readonly emitted: EmittedEvent[] = [];
+  readonly transfers: RecorderTransfers;
+  private readonly handlers = new Map<DeviceAction, ActionHandler>();
+  private readonly audioSource: RecorderAudioSource | null;
+  private audio: RecorderAudio | null = null;
+  private audioLoad: Promise<void> | null = null;
+  private unseeded = new Set<SimulatedRecorder>();
+  private line: Promise<void> = Promise.resolve();
+  /** Grows at every reset, so that what was under way before it stays quiet. */
+  private generation = 0;
+  private scanning = 0;
+  private nextUnit = 100;
+
+  constructor(
+    private readonly channel: SimChannel,
+    private readonly control: NativeControl,
+    options: DeviceManagerSimOptions,
+  ) {
+    this.clock = options.clock;
+    this.timing = options.timing;
+    this.files = options.files;
+    this.audioSource = options.audio;
+    this.transfers = new RecorderTransfers(this);
+    this.registerLinkActions();
+    this.registerWifiActions();
+    this.registerRecordingActions();
+    this.registerSettings();
+    this.registerStatusActions();
+    this.transfers.register();
+    for (const action of this.handlers.keys()) {
+      channel.handle(action, (args) => this.dispatch(action, args));
+    }
+    control.onReset(() => this.reset());
+    this.reset();
+  }
+
+  get currentGeneration(): number {
+    return this.generation;
+  }
+
+  /** Simulates `action`; the handler answers the direct result and queues the listener calls. */
+  on<K extends DeviceAction>(action: K, handler: ActionHandler<ActionArgs<K>>): void {
+    if (this.handlers.has(action)) throw new Error(`${action} is already simulated`);
+    this.handlers.set(action, handler as ActionHandler);
+  }
+
+  /** Puts the recorders back as they were at the start: one of each model, nobody connected. */
+  reset(): void {
+    this.generation++;
+    this.scanning = 0;
+    this.connected = null;
+    this.wifiJoined = false;
+    this.bluetoothOn = true;
+    this.globalData.clear();
+    this.emitted.length = 0;
+    this.line = Promise.resolve();
+    this.transfers.reset();
+    this.unseeded.clear();
+    this.recorders = [];
+    for (const { model, color, rssi } of DEFAULT_RECORDERS) {
+      this.addRecorder({ model, serialNumber: serialNumberOf(RECORDER_MODELS[model], color, 1), rssi });
+    }
+  }
+
+  /** Loads the audio once and gives the recorders added since their default recordings. */
+  async ready(): Promise<void> {
+    if (this.audioSource && !this.audioLoad) {
+      this.audioLoad = this.audioSource().then((audio) => {
+        this.audio = audio;
+      });
+    }
+    await this.audioLoad;
+    const audio = this.audio;
+    if (!audio) return;
+    const nowMs = this.clock.now();
+    // The first recording is the fixture itself, frame for frame.
+    const fixtureSeconds = audio.frames.length / (OPUS_FRAME_BYTES * (1000 / OPUS_FRAME_MS));
+    for (const recorder of this.unseeded) {
+      recorder.audio = audio;
+      recorder.addRecording({ nowMs, seconds: fixtureSeconds, agoSeconds: 7200 });
+      recorder.addRecording({ nowMs, seconds: 30, agoSeconds: 3600, marksMs: [1500, 12_000] });
+    }
+    this.unseeded.clear();
+  }
+
+  /** A new recorder in reach (with two default recordings once the audio is there). */
+  addRecorder(options: {
+    model: RecorderModelName;
+    serialNumber?: string;
+    seedRecordings?: boolean;
+    rssi?: number;
+    boundToken?: string | null;
+    name?: string;
+    versionCode?: number;
+  }): SimulatedRecorder {
+    const model = RECORDER_MODELS[options.model];
+    const serialNumber = options.serialNumber ?? serialNumberOf(model, model.colors[0]!, this.nextUnit++);
+    if (this.recorders.some((recorder) => recorder.serialNumber === serialNumber)) {
+      throw new Error(`a recorder ${serialNumber} is already simulated`);
+    }
+    const recorderOptions: RecorderOptions = {
+      model,
+      serialNumber,
+      audio: this.audio,
+      nowMs: this.clock.now(),
+      rssi: options.rssi,
+      boundToken: options.boundToken,
+      name: options.name,
+      versionCode: options.versionCode,
+    };
+    const recorder = new SimulatedRecorder(recorderOptions);
+    if (options.seedRecordings !== false) this.unseeded.add(recorder);
+    this.recorders.push(recorder);
+    return recorder;
+  }
+
+  recorder(serialNumber?: string): SimulatedRecorder {
+    const found =
+      serialNumber === undefined
+        ? (this.connected ?? this.recorders[0])
+        : this.recorders.find((recorder) => recorder.serialNumber === serialNumber);
+    if (!found) throw new Error(`no simulated recorder ${serialNumber ?? ''}`.trim());
+    return found;
+  }
+
+  /** The connected recorder, brought up to the present. */
+  linked(): SimulatedRecorder | null {
+    this.connected?.catchUp(this.clock.now());
+    return this.connected;
+  }
+
+  /** Waits `ms` on the simulator's clock; no wait at all for 0. */
+  pause(ms: number): Promise<void> {
+    return ms > 0 ? this.clock.sleep(ms) : Promise.resolve();
+  }
+
+  /** Runs `send` on the recorder's link after `afterMs`, in order with every call queued before it. */
+  queue(afterMs: number, send: () => Promise<void>): void {
+    const generation = this.generation;
+    this.line = this.line
+      .then(() => this.pause(afterMs))
+      .then(() => (generation === this.generation ? send() : undefined))
+      .catch(() => undefined);
+  }
+
+  /** Resolves once every listener call queued so far has gone out. */
+  async settled(): Promise<void> {
+    let seen: Promise<void>;
+    do {
+      seen = this.line;
+      await seen;
+    } while (seen !== this.line);
+  }
+
+  /** Makes one listener call and notes how the app took it; never fails. */
+  async send(method: string, args: CodecValue): Promise<void> {
+    const event: EmittedEvent = { method, args, outcome: 'answered' };
+    this.emitted.push(event);
+    try {
+      await this.channel.invokeApp(method, args);
+    } catch (error) {
+      const unheard = error instanceof PlatformException && error.code === 'NOT_IMPLEMENTED';
+      event.outcome = unheard ? 'unheard' : 'failed';
+      event.error = error instanceof Error ? error.message : String(error);
+    }
+  }
+
+  /** An unsolicited event of the connected recorder (a button press, a state change). */
+  announce(method: DeviceListener, payload: Payload, form: ArgsForm = 'json'): void {
+    this.queue(this.timing.replyMs, () =>
+      this.send(method, (form === 'json' ? JSON.stringify(payload) : payload) as CodecValue),
+    );
+  }
+
+  private async dispatch(action: DeviceAction, rawArgs: CodecValue): Promise<unknown> {
+    const step = this.control.takeListenerStep(DEVICE_MANAGER_CHANNEL, action);
+    if (rawArgs !== null && !isPlainObject(rawArgs)) {
+      throw new PlatformException(BAD_ARGUMENTS, `${action} takes a map of arguments or none`);
+    }
+    await this.ready();
+    const act = new Act(this, action, rawArgs ?? {}, step);
+    if (step?.events) {
+      let first = true;
+      for (const event of step.events) {
+        const afterMs = (event.afterMs ?? (first ? this.timing.replyMs : 0)) + act.takeFirstDelay();
+        first = false;
+        this.queue(afterMs, () => this.send(event.method, event.args ?? null));
+      }
+      return null;
+    }
+    return this.handlers.get(action)!(act);
+  }
+
+  // Connection, scan and link.
+
+  private registerLinkActions(): void {
+    this.on('action/startBleScan', (act) => {
+      if (this.bluetoothOn) void this.scan(act);
+      return null;
+    });
+    this.on('action/stopBleScan', () => {
+      this.scanning++;
+      return null;
+    });
+    this.on('action/getBluetoothPowerOn', () => JSON.stringify({ status: this.bluetoothOn ? 0 : 1 }));
+    this.on('action/isBleConnect', () => this.connected !== null);
+    this.on('action/isDeviceConnect', () => this.connected !== null);
+    this.on('action/isWiFiConnect', () => this.wifiJoined);
+    this.on('action/getCurrentDevice', () => {
+      if (!this.connected) throw new PlatformException(NO_DEVICE, 'no recorder is connected');
+      return JSON.stringify(this.connected.info());
+    });
+    this.on('action/sendGlobalData', (act) => {
+      if (act.optionalBool('removeAll', false) && act.args['key'] === undefined) {
+        this.globalData.clear();
+      } else {
+        const key = act.text('key');
+        const value = act.args['value'];
+        if (value === undefined || value === null) this.globalData.delete(key);
+        else this.globalData.set(key, value as CodecValue);
+      }
+      const publicKey = this.globalData.get('userRSAPublicKey');
+      for (const recorder of this.recorders) {
+        recorder.publicKeyPem = typeof publicKey === 'string' ? publicKey : null;
+      }
+      return null;
+    });
+    this.on('action/connectDevice', (act) => {
+      const sn = act.args['sn'] === null ? '' : act.text('sn');
+      this.connect(act, sn, act.text('token'), act.optionalBool('isForceClear', false));
+      return null;
+    });
+    this.on('action/disconnectDevice', (act) => {
+      const recorder = this.connected;
+      if (recorder) this.dropLink(recorder, act);
+      return null;
+    });
+    this.on('action/depairDevice', (act) => {
+      const recorder = this.linked();
+      const clearStorage = act.optionalBool('clearStorage', false);
+      if (!recorder) return null;
+      recorder.unpair(clearStorage);
+      act.say('listener/onDeviceDepair', { status: 0 });
+      this.dropLink(recorder, act);
+      return null;
+    });
+  }
+
+  private async scan(act: Act<object>): Promise<void> {
+    const scan = ++this.scanning;
+    const generation = this.generation;
+    await this.pause(act.takeFirstDelay());
+    for (let batch = 0; batch < SCAN_BATCHES; batch++) {
+      await this.pause(this.timing.scanBatchMs);
+      if (scan !== this.scanning || generation !== this.generation || !this.bluetoothOn) return;
+      const found = this.recorders
+        .filter((recorder) => recorder.inRange && recorder !== this.connected)
+        .map((recorder) => recorder.info());
+      const args = replyArgs(found, 'json', act.fault);
+      if (args !== undefined) await this.send('listener/onBleScan', args);
+    }
+  }
+
+  private connect(act: Act<object>, serialNumber: string, token: string, isForceClear: boolean): void {
+    const recorder = this.recorders.find((r) => r.serialNumber === serialNumber && r.inRange);
+    const link = (state: number, afterMs?: number) =>
+      act.say('listener/onBleStateChange', { sn: serialNumber, state }, { afterMs });
+    const stage = (connectStage: string) =>
+      act.say(
+        'listener/onDeviceConnectStage',
+        { sn: serialNumber, connectStage, stageDetail: '' },
+        { afterMs: 0 },
+      );
+    const result = (state: number) =>
+      act.say('listener/onDeviceConnectResult', { sn: serialNumber, state }, { afterMs: 0 });
+    if (this.connected && this.connected !== recorder) this.dropLink(this.connected, act);
+    if (!this.bluetoothOn || !recorder) {
+      link(BleState.connecting);
+      stage('connecting');
+      link(BleState.disconnected, this.timing.connectMs);
+      result(ConnectResult.bleConnectedFailed);
+      return;
+    }
+    link(BleState.connecting);
+    stage('connecting');
+    link(BleState.connected, this.timing.connectMs);
+    stage('checkToken');
+    if (recorder.boundToken !== null && recorder.boundToken !== token && !isForceClear) {
+      result(ConnectResult.tokenNotMatch);
+      link(BleState.disconnecting);
+      link(BleState.disconnected, 0);
+      return;
+    }
+    if (isForceClear && recorder.boundToken !== token) recorder.unpair(false);
+    recorder.boundToken = token;
+    this.connected = recorder;
+    recorder.catchUp(this.clock.now());
+    stage('connected');
+    result(ConnectResult.success);
+    act.say('listener/onGlobalListener', {
+      type: 'NewFeature',
+      success: true,
+      base64: base64.encode(Uint8Array.of(recorder.features)),
+    });
+    act.say('listener/onDeviceState', recorder.deviceState(), { afterMs: 0 });
+    act.say('listener/onDeviceScene', { value: recorder.scene }, { afterMs: 0 });
+  }
+
+  /** The Bluetooth LE link to `recorder` goes down, and with it its Wi-Fi and transfers. */
+  dropLink(recorder: SimulatedRecorder, act?: Act<object>): void {
+    const say = (method: DeviceListener, payload: Payload, afterMs?: number) =>
+      act ? act.say(method, payload, { afterMs }) : this.announceAfter(method, payload, afterMs);
+    if (this.connected === recorder) {
+      this.connected = null;
+      this.transfers.stopAll();
+      if (this.wifiJoined)
+        say('listener/onWiFiState', { sn: recorder.serialNumber, state: WiFiState.deviceDisconnected });
+      this.wifiJoined = false;
+      recorder.accessPoint = null;
+    }
+    say('listener/onBleStateChange', { sn: recorder.serialNumber, state: BleState.disconnecting });
+    say('listener/onBleStateChange', { sn: recorder.serialNumber, state: BleState.disconnected }, 0);
+  }
+
+  private announceAfter(method: DeviceListener, payload: Payload, afterMs = this.timing.replyMs): void {
+    this.queue(afterMs, () => this.send(method, JSON.stringify(payload)));
+  }
+
+  // The recorder's Wi-Fi access point.
+
+  private registerWifiActions(): void {
+    this.on('action/openWiFi', (act) => {
+      const recorder = this.linked();
+      if (!recorder) return null;
+      act.optionalBool('isOTA', false);
+      if (!recorder.model.wifi) {
+        act.say('listener/bleWiFiOpen', { wifiName: '', wifiPass: '' });
+        return null;
+      }
+      const sn = recorder.serialNumber;
+      recorder.accessPoint = { wifiName: `ZORVO_${sn.slice(-4)}`, wifiPass: accessPointPassword(sn) };
+      act.say('listener/onWiFiState', { sn, state: WiFiState.turningOn });
+      act.say('listener/onWiFiState', { sn, state: WiFiState.on }, { afterMs: this.timing.wifiMs });
+      act.say('listener/bleWiFiOpen', { ...recorder.accessPoint }, { afterMs: 0 });
+      return null;
+    });
+    this.on('action/connectWiFi', (act) => {
+      const recorder = this.linked();
+      const token = act.text('token');
+      const wifiName = act.text('wifiName');
+      const wifiPass = act.text('wifiPass');
+      act.optionalBool('needRetry', true);
+      if (!recorder) return null;
+      const sn = recorder.serialNumber;
+      const ap = recorder.accessPoint;
+      if (!ap || ap.wifiName !== wifiName || ap.wifiPass !== wifiPass) {
+        act.say('listener/onWiFiState', { sn, state: WiFiState.failed }, { afterMs: this.timing.wifiMs });
+        return null;
+      }
+      act.say(
+        'listener/onWiFiState',
+        { sn, state: WiFiState.wifiConnected },
+        { afterMs: this.timing.wifiMs },
+      );
+      if (token !== recorder.boundToken) {
+        act.say('listener/onWiFiState', { sn, state: WiFiState.failed });
+        return null;
+      }
+      this.wifiJoined = true;
+      act.say('listener/onWiFiState', { sn, state: WiFiState.deviceConnected });
+      return null;
+    });
+    this.on('action/closeWiFi', (act) => {
+      const recorder = this.linked();
+      if (!recorder) return null;
+      const sn = recorder.serialNumber;
+      recorder.accessPoint = null;
+      this.wifiJoined = false;
+      this.transfers.stopAll('wifi');
+      act.say('listener/bleWiFiClose', { status: 0 });
+      act.say('listener/onWiFiState', { sn, state: WiFiState.turningOff }, { afterMs: 0 });
+      act.say('listener/onWiFiState', { sn, state: WiFiState.off });
+      return null;
+    });
+    this.on('action/disconnectWiFi', (act) => {
+      const recorder = this.linked();
+      if (!recorder) return null;
+      const sn = recorder.serialNumber;
+      this.wifiJoined = false;
+      this.transfers.stopAll('wifi');
+      act.say('listener/onWiFiState', { sn, state: WiFiState.deviceDisconnected });
+      act.say('listener/onWiFiState', { sn, state: WiFiState.wifiDisconnected }, { afterMs: 0 });
+      return null;
+    });
+    this.on('action/extendWifiExitTime', () => null);
+    this.on('action/isWifiOpen', () => this.connected?.accessPoint != null);
+  }
+
+  // Recording on the recorder.
+
+  /** The record-state reply for `file` (or the session asked for when there is none). */
+  recordState(
+    action: number,
+    recorder: SimulatedRecorder,
+    file: RecorderFile | null,
+    info: Payload = {},
+  ): Payload {
+    return {
+      action,
+      sn: recorder.serialNumber,
+      info: {
+        sessionId: file?.sessionId ?? 0,
+        start: 0,
+        status: RecordStatus.success,
+        scene: file?.scene ?? recorder.scene,
+        fileSize: file?.size ?? 0,
+        reason: EndReason.none,
+        ...info,
+      },
+    };
+  }
+
+  private registerRecordingActions(): void {
+    this.on('action/startRecord', (act) => {
+      const recorder = this.linked();
+      if (!recorder) return null;
+      const { status, file } = recorder.startRecording(this.clock.now());
+      act.say(
+        'listener/onRecordState',
+        this.recordState(RecordAction.start, recorder, file ?? null, { status }),
+      );
+      if (file) act.say('listener/onDeviceState', recorder.deviceState(), { afterMs: 0 });
+      return null;
+    });
+    this.on('action/pauseRecord', (act) => {
+      const recorder = this.linked();
+      const sessionId = act.int('sessionId');
+      if (!recorder) return null;
+      const file = recorder.recording?.file ?? null;
+      const ok = file?.sessionId === sessionId && recorder.pauseRecording(this.clock.now());
+      act.say(
+        'listener/onRecordState',
+        this.recordState(RecordAction.pause, recorder, file, {
+          sessionId,
+          start: file?.size ?? 0,
+          status: ok || recorder.recording?.paused ? RecordStatus.success : RecordStatus.busy,
+        }),
+      );
+      return null;
+    });
+    this.on('action/resumeRecord', (act) => {
+      const recorder = this.linked();
+      const sessionId = act.int('sessionId');
+      if (!recorder) return null;
+      const file = recorder.recording?.file ?? null;
+      const ok = file?.sessionId === sessionId && recorder.resumeRecording(this.clock.now());
+      act.say(
+        'listener/onRecordState',
+        this.recordState(RecordAction.resume, recorder, file, {
+          sessionId,
+          start: ok ? file.size : 0,
+          status: ok ? RecordStatus.success : RecordStatus.busy,
+        }),
+      );
+      return null;
+    });
+    this.on('action/stopRecord', (act) => {
+      const recorder = this.linked();
+      if (!recorder) return null;
+      const file = recorder.stopRecording(this.clock.now());
+      act.say(
+        'listener/onRecordState',
+        this.recordState(RecordAction.stop, recorder, file, {
+          status: file ? RecordStatus.success : RecordStatus.busy,
+        }),
+      );
+      if (file) act.say('listener/onDeviceState', recorder.deviceState(), { afterMs: 0 });
+      return null;
+    });
+  }
+
+  // Settings.
+
+  private registerSettings(): void {
+    for (const row of SETTINGS) {
+      if (row.get) this.on(row.get, (act) => this.answerSetting(act, row, false));
+      this.on(row.set, (act) => this.answerSetting(act, row, true));
+    }
+  }
+
+  private answerSetting(act: Act<object>, row: SettingRow, isSet: boolean): null {
+    const recorder = this.linked();
+    const value = isSet ? act.args[row.key] : undefined;
+    if (isSet && value === undefined)
+      throw new PlatformException(BAD_ARGUMENTS, `${act.action} takes "${row.key}"`);
+    if (!recorder || row.unsupported?.(recorder)) return null;
+    const settings = recorder.settings as unknown as Record<string, unknown>;
+    if (isSet && row.accepts(value, recorder)) settings[row.field] = value;
+    const listener = isSet ? (row.setListener ?? row.listener) : row.listener;
+    act.say(listener, { [row.key]: settings[row.field] });
+    return null;
+  }
+
+  // Status, battery, storage, Find My, tokens and syncing while idle.
+
+  private registerStatusActions(): void {
+    const answer = <K extends DeviceAction>(
+      action: K,
+      listener: DeviceListener,
+      payload: (recorder: SimulatedRecorder, act: Act<ActionArgs<K>>) => Payload | null,
+    ) =>
+      this.on(action, (act) => {
+        const recorder = this.linked();
+        if (!recorder) return null;
+        const reply = payload(recorder, act);
+        if (reply) act.say(listener, reply);
+        return null;
+      });
+    answer('action/getState', 'listener/onDeviceState', (recorder) => recorder.deviceState());
+    answer('action/getDeviceStatus', 'listener/onDeviceStatus', (recorder) => {
+      const bits = this.transfers.activeStatusBits(recorder);
+      return {
+        success: true,
+        activeStatusBits: bits,
+        rawStatus: [bits.reduce((mask, bit) => mask | (1 << bit), 0)],
+      };
+    });
+    answer('action/getStorage', 'listener/onDeviceStorage', (recorder) => recorder.storage());
+    answer('action/getBatteryState', 'listener/onBatteryState', (recorder) => ({
+      isCharging: recorder.battery.isCharging,
+      level: recorder.batteryLevel,
+    }));
+    answer('action/resetFindmy', 'listener/onResetFindmy', (recorder) => {
+      recorder.settings.findMy = 0;
+      recorder.hasFindMyToken = 2;
+      return { result: 0 };
+    });
+    const token = (
+      action: 'action/sendFindMyToken' | 'action/sendHttpToken',
+      listener: DeviceListener,
+      type: number,
+      field: 'hasFindMyToken' | 'hasHttpToken',
+    ) =>
+      answer(action, listener, (recorder, act) => {
+        const given = act.bytes('token');
+        if (act.int('type') !== type) return { status: 1 };
+        if (given.length > 0) recorder[field] = 1;
+        return { status: given.length > 0 ? 0 : 1 };
+      });
+    token('action/sendFindMyToken', 'listener/onSendFindMyToken', 0, 'hasFindMyToken');
+    token('action/sendHttpToken', 'listener/onSendHttpToken', 1, 'hasHttpToken');
+    answer('action/getSyncInIdleWifiList', 'listener/onSyncInIdleWifiListReceived', (recorder) => ({
+      list: [...recorder.syncInIdleWifi.keys()].sort((a, b) => a - b),
+    }));
+    answer('action/getSyncInIdleWifiConfig', 'listener/onSyncInIdleWifiConfigReceived', (recorder, act) => {
+      const wifiIndex = act.int('wifiIndex');
+      const stored = recorder.syncInIdleWifi.get(wifiIndex);
+      return stored ? { ...stored, wifiIndex } : { operation: 0, ssid: '', password: '', wifiIndex };
+    });
+    answer('action/setSyncInIdleWifiConfig', 'listener/onSyncInIdleWifiConfigSet', (recorder, act) => {
+      const wifiIndex = act.optionalInt('wifiIndex', -1);
+      const ssid = act.args['ssid'] === null ? '' : act.text('ssid');
+      const password = act.args['password'] === null ? '' : act.text('password');
+      const operation = act.optionalInt('operation', 0);
+      if (wifiIndex < 0 || wifiIndex > 2 || ssid === '') return { result: 1 };
+      recorder.syncInIdleWifi.set(wifiIndex, { operation, ssid, password });
+      return { result: 0 };
+    });
+    answer('action/deleteSyncInIdleWifiConfig', 'listener/onDeleteSyncInIdleWifiConfig', (recorder, act) => {
+      const indexes = act.args['wifiIndexs'];
+      if (!Array.isArray(indexes))
+        throw new PlatformException(BAD_ARGUMENTS, `${act.action} takes "wifiIndexs", a list`);
+      let deleted = true;
+      for (const index of indexes) deleted = recorder.syncInIdleWifi.delete(index as number) && deleted;
+      return { result: deleted };
+    });
+    answer('action/setSyncInIdleWifiTest', 'listener/onSyncInIdleWifiTestStarted', (recorder, act) => {
+      const wifiIndex = act.int('wifiIndex');
+      this.transfers.startWifiTest(recorder, wifiIndex);
+      return { wifiIndex };
+    });
+    answer('action/getSyncInIdleWifiTestResult', 'listener/onSyncInIdleWifiTestResult', (recorder, act) => {
+      const wifiIndex = act.int('wifiIndex');
+      return this.transfers.wifiTestResult(recorder, wifiIndex);
+    });
+  }
+
+  /** A recorder of every model, for commands that name a model. */
+  static readonly models = RECORDER_MODEL_NAMES;
+}

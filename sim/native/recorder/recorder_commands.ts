@@ -1,0 +1,325 @@
+/**
+ * The commands a test (in Node or from Playwright) drives the simulated recorders with: what a
+ * person does with a recorder (buttons, charging, carrying it away, plugging it in) and what a
+ * test sets up or looks at. Commands and results are plain values, so they cross into the page.
+ * A command without `serialNumber` means the connected recorder, else the first one.
+ */
+import {
+  LogType,
+  hostileTrackLog,
+  systemLog,
+  trackLog,
+  type LogTypeNumber,
+} from '@sim/native/recorder/recorder_logs';
+import type { DeviceManagerSim, EmittedEvent } from '@sim/native/recorder/device_manager_sim';
+import { RecordAction } from '@sim/native/recorder/recorder_codes';
+import { isRecorderModelName, type RecorderModelName } from '@sim/native/recorder/recorder_models';
+import { FAST_TIMING, REALISTIC_TIMING } from '@sim/native/recorder/recorder_timing';
+import { USB_FAULTS, type RecorderUsb, type UsbFault } from '@sim/native/recorder/recorder_usb';
+import { EndReason, Scene, type SimulatedRecorder } from '@sim/native/recorder/simulated_recorder';
+
+interface Addressed {
+  serialNumber?: string;
+}
+
+export type RecorderCommand =
+  /** Every recorder as it stands. */
+  | { op: 'list' }
+  | ({
+      op: 'add';
+      model: RecorderModelName;
+      boundToken?: string | null;
+      name?: string;
+      rssi?: number;
+      versionCode?: number;
+      seedRecordings?: boolean;
+    } & Addressed)
+  /** Carried out of reach: gone from scans, its link drops. */
+  | ({ op: 'remove' } & Addressed)
+  | ({
+      op: 'configure';
+      boundToken?: string | null;
+      inRange?: boolean;
+      rssi?: number;
+      versionCode?: number;
+      features?: number;
+      e2ee?: boolean;
+      totalStorage?: number;
+      timeZoneHour?: number;
+      timeZoneMin?: number;
+    } & Addressed)
+  /** A finished recording of `seconds`, made `agoSeconds` ago, with marks at `marksMs`. */
+  | ({
+      op: 'addRecording';
+      seconds: number;
+      agoSeconds?: number;
+      marksMs?: number[];
+      scene?: number;
+    } & Addressed)
+  /**
+   * The record button: "start" and "stop"; "segment" ends the file and goes on in a new one,
+   * "switchScene" flips the mode switch, which does the same and changes the scene.
+   */
+  | ({ op: 'record'; action: 'start' | 'stop' | 'segment' | 'switchScene' } & Addressed)
+  /** The mark button, during a recording; type 3 is a short press. */
+  | ({ op: 'mark'; type?: number } & Addressed)
+  /** A new battery reading, reported to the app when the recorder is connected. */
+  | ({ op: 'battery'; level: number; isCharging: boolean } & Addressed)
+  /** The Bluetooth LE link drops without anybody asking. */
+  | ({ op: 'loseLink' } & Addressed)
+  | { op: 'bluetooth'; on: boolean }
+  /** Another log archive; `hostile` makes a track log whose entries try to escape. */
+  | ({ op: 'addLog'; logType: LogTypeNumber; hostile?: boolean; compressed?: boolean } & Addressed)
+  /** The recorder will start syncing while idle in `seconds`. */
+  | ({ op: 'syncIdleWillStart'; seconds: number } & Addressed)
+  /** A file's bytes as the recorder serves them, and its content key when encrypted. */
+  | ({ op: 'fileBytes'; sessionId: number } & Addressed)
+  /** The listener calls made so far, of one method or all. */
+  | { op: 'events'; method?: string }
+  | { op: 'timing'; profile: 'fast' | 'realistic' }
+  | ({ op: 'plugUsb' } & Addressed)
+  | ({ op: 'unplugUsb' } & Addressed)
+  /** Spoils the next `times` frames the recorder sends on the wire (every frame when unset). */
+  | ({ op: 'usbFault'; fault: UsbFault | null; times?: number } & Addressed)
+  /** The recorder asks the app on the wire whether it is still there. */
+  | ({ op: 'usbPing' } & Addressed);
+
+const CONFIGURABLE = [
+  'boundToken',
+  'inRange',
+  'rssi',
+  'versionCode',
+  'features',
+  'e2ee',
+  'totalStorage',
+  'timeZoneHour',
+  'timeZoneMin',
+] as const;
+
+export interface RecorderSnapshot {
+  serialNumber: string;
+  model: RecorderModelName;
+  name: string;
+  connected: boolean;
+  bound: boolean;
+  inRange: boolean;
+  batteryLevel: number;
+  isCharging: boolean;
+  versionCode: number;
+  storage: { total: number; free: number; duration: number };
+  recording: { sessionId: number; paused: boolean; fileSize: number } | null;
+  files: { sessionId: number; fileSize: number; container: string; encrypted: boolean; marks: number[] }[];
+  settings: Record<string, number | string | boolean>;
+  usbPlugged: boolean;
+}
+
+export interface RecorderCommandResult {
+  recorders?: RecorderSnapshot[];
+  recorder?: RecorderSnapshot;
+  sessionId?: number;
+  fileSize?: number;
+  bytes?: Uint8Array;
+  contentKey?: Uint8Array | null;
+  events?: EmittedEvent[];
+  deviceId?: string;
+}
+
+export interface RecorderCommandContext {
+  deviceManager: DeviceManagerSim;
+  usb: RecorderUsb;
+}
+
+function snapshot(context: RecorderCommandContext, recorder: SimulatedRecorder): RecorderSnapshot {
+  const sim = context.deviceManager;
+  recorder.catchUp(sim.clock.now());
+  const recording = recorder.recording;
+  return {
+    serialNumber: recorder.serialNumber,
+    model: recorder.model.name,
+    name: recorder.settings.name,
+    connected: sim.connected === recorder,
+    bound: recorder.boundToken !== null,
+    inRange: recorder.inRange,
+    batteryLevel: recorder.batteryLevel,
+    isCharging: recorder.battery.isCharging,
+    versionCode: recorder.versionCode,
+    storage: recorder.storage(),
+    recording: recording
+      ? { sessionId: recording.file.sessionId, paused: recording.paused, fileSize: recording.file.size }
+      : null,
+    files: [...recorder.files.values()].map((file) => ({
+      sessionId: file.sessionId,
+      fileSize: file.size,
+      container: file.container,
+      encrypted: file.encrypted,
+      marks: file.tags.map((tag) => tag.timestamp),
+    })),
+    settings: { ...recorder.settings },
+    usbPlugged: context.usb.peer(recorder) !== undefined,
+  };
+}
+
+function pressRecord(sim: DeviceManagerSim, recorder: SimulatedRecorder, action: string): void {
+  const now = sim.clock.now();
+  const report = sim.connected === recorder;
+  const stop = (reason: number) => {
+    const file = recorder.stopRecording(now);
+    if (file && report) {
+      sim.announce(
+        'listener/onRecordState',
+        sim.recordState(RecordAction.deviceStop, recorder, file, { reason }),
+      );
+    }
+    return file !== null;
+  };
+  const start = () => {
+    const { file } = recorder.startRecording(now);
+    if (file && report) {
+      sim.announce('listener/onRecordState', sim.recordState(RecordAction.deviceStart, recorder, file));
+      sim.announce('listener/onDeviceState', recorder.deviceState());
+    }
+  };
+  if (action === 'start') return start();
+  if (action === 'stop') {
+    if (stop(EndReason.none) && report) sim.announce('listener/onDeviceState', recorder.deviceState());
+    return;
+  }
+  if (action === 'switchScene') {
+    recorder.scene = recorder.scene === Scene.note ? Scene.call : Scene.note;
+    if (report) sim.announce('listener/onDeviceScene', { value: recorder.scene });
+  }
+  if (stop(action === 'segment' ? EndReason.autoSegment : EndReason.switchMode)) start();
+}
+
+export async function runRecorderCommand(
+  context: RecorderCommandContext,
+  command: RecorderCommand,
+): Promise<RecorderCommandResult> {
+  const sim = context.deviceManager;
+  await sim.ready();
+  const target = () => sim.recorder('serialNumber' in command ? command.serialNumber : undefined);
+  switch (command.op) {
+    case 'list':
+      return { recorders: sim.recorders.map((recorder) => snapshot(context, recorder)) };
+    case 'add': {
+      if (!isRecorderModelName(command.model))
+        throw new Error(`no recorder model "${String(command.model)}"`);
+      const recorder = sim.addRecorder(command);
+      await sim.ready();
+      return { recorder: snapshot(context, recorder) };
+    }
+    case 'remove': {
+      const recorder = target();
+      recorder.inRange = false;
+      if (sim.connected === recorder) sim.dropLink(recorder);
+      return { recorder: snapshot(context, recorder) };
+    }
+    case 'configure': {
+      const recorder = target();
+      for (const key of CONFIGURABLE) {
+        const value = command[key];
+        if (value !== undefined) Object.assign(recorder, { [key]: value });
+      }
+      if (!recorder.inRange && sim.connected === recorder) sim.dropLink(recorder);
+      return { recorder: snapshot(context, recorder) };
+    }
+    case 'addRecording': {
+      const file = target().addRecording({ ...command, nowMs: sim.clock.now() });
+      return { sessionId: file.sessionId, fileSize: file.size };
+    }
+    case 'record': {
+      const recorder = target();
+      pressRecord(sim, recorder, command.action);
+      return { recorder: snapshot(context, recorder) };
+    }
+    case 'mark': {
+      const recorder = target();
+      recorder.catchUp(sim.clock.now());
+      const recording = recorder.recording;
+      if (!recording) throw new Error(`recorder ${recorder.serialNumber} is not recording`);
+      const tag = recording.file.mark({ type: command.type });
+      return { sessionId: recording.file.sessionId, fileSize: tag.timestamp };
+    }
+    case 'battery': {
+      const recorder = target();
+      recorder.catchUp(sim.clock.now());
+      recorder.battery = { level: command.level, isCharging: command.isCharging };
+      if (sim.connected === recorder) {
+        sim.announce('listener/onBatteryState', {
+          isCharging: command.isCharging,
+          level: recorder.batteryLevel,
+        });
+      }
+      return { recorder: snapshot(context, recorder) };
+    }
+    case 'loseLink': {
+      const recorder = target();
+      if (sim.connected === recorder) sim.dropLink(recorder);
+      return { recorder: snapshot(context, recorder) };
+    }
+    case 'bluetooth':
+      sim.bluetoothOn = command.on;
+      if (!command.on && sim.connected) {
+        sim.dropLink(sim.connected);
+      }
+      return {};
+    case 'addLog': {
+      const recorder = target();
+      const now = sim.clock.now();
+      const compressed = command.compressed ?? false;
+      const file = command.hostile
+        ? hostileTrackLog(compressed)
+        : command.logType === LogType.track
+          ? trackLog(recorder.serialNumber, now, compressed)
+          : systemLog(recorder.serialNumber, now, compressed);
+      recorder.logs[command.hostile ? LogType.track : command.logType].push(file);
+      return { recorder: snapshot(context, recorder) };
+    }
+    case 'syncIdleWillStart': {
+      const recorder = target();
+      if (sim.connected === recorder)
+        sim.announce('listener/onSyncIdleWillStart', { seconds: command.seconds });
+      return {};
+    }
+    case 'fileBytes': {
+      const file = target().file(command.sessionId);
+      if (!file) throw new Error(`no recording ${command.sessionId}`);
+      return {
+        sessionId: file.sessionId,
+        fileSize: file.size,
+        bytes: file.read(0),
+        contentKey: file.contentKey,
+      };
+    }
+    case 'events':
+      return {
+        events: sim.emitted.filter(
+          (event) => command.method === undefined || event.method === command.method,
+        ),
+      };
+    case 'timing':
+      sim.timing = command.profile === 'fast' ? FAST_TIMING : REALISTIC_TIMING;
+      return {};
+    case 'plugUsb':
+      return { deviceId: context.usb.plug(target()).deviceId };
+    case 'unplugUsb':
+      context.usb.unplug(target());
+      return {};
+    case 'usbFault': {
+      if (command.fault !== null && !USB_FAULTS.includes(command.fault)) {
+        throw new Error(`unknown wired fault "${String(command.fault)}"`);
+      }
+      const peer = context.usb.peer(target());
+      if (!peer) throw new Error('the recorder is not plugged in');
+      peer.fault = command.fault;
+      peer.faultLeft = command.times ?? Infinity;
+      return {};
+    }
+    case 'usbPing': {
+      const peer = context.usb.peer(target());
+      if (!peer) throw new Error('the recorder is not plugged in');
+      peer.ping();
+      return {};
+    }
+  }
+}

@@ -1,0 +1,243 @@
+/**
+ * One recording on the simulated recorder, as the recorder writes it: raw Opus frames (a frame
+ * with a mark pressed in it led by 0xB9 instead of 0xB8) or the recorder's Ogg layout (a mark as a
+ * ZTAG packet in its page), optionally encrypted behind the 512-byte header. The file grows while
+ * the recording runs, so pulls of a recording in progress follow it live.
+ */
+import { chacha20 } from '@noble/ciphers/chacha.js';
+import {
+  CONTENT_KEY_BYTES,
+  ENCRYPT_HEADER_BYTES,
+  NONCE_BYTES,
+  RecordingFileType,
+  bareKeyBlock,
+  encryptHeader,
+  wrapKeyWithRsa,
+} from '@sim/native/audio/encrypted_recording';
+import {
+  OGG_HEAD_BYTES,
+  OGG_PAGE_FRAMES,
+  oggAudioPage,
+  oggHead,
+  ztagPacket,
+} from '@sim/native/audio/ogg_writer';
+import { OPUS_FRAME_BYTES, OPUS_FRAME_MS } from '@sim/native/fixtures/opus_fixtures';
+import type { RecorderAudio } from '@sim/native/fixtures/recorder_audio';
+
+export type RecorderContainer = 'opus' | 'ogg';
+
+/** Lead byte of a frame in which the mark button was pressed. */
+export const MARKED_FRAME_TOC = 0xb9;
+/** A short press of the mark button; the only kind that becomes a hardware mark in the app. */
+export const MARK_SHORT_PRESS = 3;
+
+/**
+ * Segment lengths of the encrypted files: every chunk the recorder sends starts on a segment
+ * boundary of the data, so each chunk decrypts on its own. Raw chunks are whole multiples of
+ * 1,600 bytes (20 frames), Ogg chunks start at the 512-byte head or a 1,536-byte page.
+ */
+const SEGMENT_BYTES: Record<RecorderContainer, number> = { opus: 1_600, ogg: 512 };
+
+/** A mark as the recorder keeps it for the mark request. */
+export interface RecorderTag {
+  type: number;
+  /** Milliseconds from the start of the recording. */
+  timestamp: number;
+  status: number;
+  reserved: number[];
+}
+
+/** How an encrypted file carries its key: wrapped for the account's public key, or bare. */
+export type RecorderKeyWrap = { publicKeyPem: string } | 'bare';
+
+export interface RecorderFileOptions {
+  sessionId: number;
+  container: RecorderContainer;
+  audio: RecorderAudio;
+  scene: number;
+  channel: number;
+  timeZoneHour: number;
+  timeZoneMin: number;
+  /** Encrypts the file; the key and nonce are fresh unless given. */
+  encryption?: { keyWrap: RecorderKeyWrap; key?: Uint8Array; nonce?: Uint8Array; userId?: string };
+}
+
+interface Cipher {
+  key: Uint8Array;
+  segment: number;
+  /** One segment's key stream: every segment restarts it. */
+  stream: Uint8Array;
+}
+
+export class RecorderFile {
+  readonly sessionId: number;
+  readonly container: RecorderContainer;
+  readonly scene: number;
+  readonly channel: number;
+  readonly timeZoneHour: number;
+  readonly timeZoneMin: number;
+  readonly tags: RecorderTag[] = [];
+  private readonly audio: RecorderAudio;
+  private readonly cipher: Cipher | null;
+  private bytes = new Uint8Array(4096);
+  private length = 0;
+  private frames = 0;
+  private readonly markedFrames = new Set<number>();
+  /** Ogg frames recorded but not yet in a page. */
+  private pendingFrames: Uint8Array[] = [];
+  private pages = 0;
+  private finishedAt = false;
+
+  constructor(options: RecorderFileOptions) {
+    this.sessionId = options.sessionId;
+    this.container = options.container;
+    this.scene = options.scene;
+    this.channel = options.channel;
+    this.timeZoneHour = options.timeZoneHour;
+    this.timeZoneMin = options.timeZoneMin;
+    this.audio = options.audio;
+    const encryption = options.encryption;
+    if (encryption) {
+      const key = encryption.key ?? crypto.getRandomValues(new Uint8Array(CONTENT_KEY_BYTES));
+      const nonce = encryption.nonce ?? crypto.getRandomValues(new Uint8Array(NONCE_BYTES));
+      const segment = SEGMENT_BYTES[this.container];
+      const keyCipher =
+        encryption.keyWrap === 'bare'
+          ? bareKeyBlock(key)
+          : wrapKeyWithRsa(key, encryption.keyWrap.publicKeyPem);
+      this.cipher = { key, segment, stream: chacha20(key, nonce, new Uint8Array(segment)) };
+      this.put(
+        encryptHeader({
+          fileType: this.container === 'ogg' ? RecordingFileType.ogg : RecordingFileType.opus,
+          nonce,
+          segment,
+          keyCipher,
+          userId: encryption.userId && encryption.userId.length <= 32 ? encryption.userId : undefined,
+        }),
+      );
+    } else {
+      this.cipher = null;
+    }
+    if (this.container === 'ogg') this.putData(oggHead(this.audio.opusHead, this.sessionId >>> 0));
+  }
+
+  /** The content key of an encrypted file (what the app unwraps from the header). */
+  get contentKey(): Uint8Array | null {
+    return this.cipher?.key ?? null;
+  }
+
+  get encrypted(): boolean {
+    return this.cipher !== null;
+  }
+
+  /** Bytes before the audio data: the encryption header. */
+  get headerBytes(): number {
+    return this.cipher ? ENCRYPT_HEADER_BYTES : 0;
+  }
+
+  /** What every chunk of a pull is a whole multiple of (after the header), so chunks decrypt alone. */
+  get chunkUnit(): number {
+    if (this.cipher) return this.cipher.segment;
+    return this.container === 'ogg' ? OGG_HEAD_BYTES : OPUS_FRAME_BYTES;
+  }
+
+  get size(): number {
+    return this.length;
+  }
+
+  get finished(): boolean {
+    return this.finishedAt;
+  }
+
+  /** Milliseconds of audio recorded so far. */
+  get durationMs(): number {
+    return this.frames * OPUS_FRAME_MS;
+  }
+
+  /** Records `count` more frames, looping the fixture's audio. */
+  record(count: number): void {
+    if (this.finishedAt) throw new Error(`recording ${this.sessionId} is finished`);
+    const source = this.audio.frames;
+    const sourceFrames = source.length / OPUS_FRAME_BYTES;
+    for (let i = 0; i < count; i++) {
+      const index = this.frames++;
+      const at = (index % sourceFrames) * OPUS_FRAME_BYTES;
+      const frame = source.slice(at, at + OPUS_FRAME_BYTES);
+      if (this.container === 'opus') {
+        if (this.markedFrames.has(index)) frame[0] = MARKED_FRAME_TOC;
+        this.putData(frame);
+      } else {
+        this.pendingFrames.push(frame);
+        if (this.pendingFrames.length === OGG_PAGE_FRAMES) this.writePage(false);
+      }
+    }
+  }
+
+  /**
+   * A press of the mark button at `atMs` of the recording (now when left out): kept for the
+   * mark request, and for a short press put into the audio where the recorder does.
+   */
+  mark(options: { atMs?: number; type?: number } = {}): RecorderTag {
+    const timestamp = Math.max(0, Math.trunc(options.atMs ?? this.durationMs));
+    const tag: RecorderTag = { type: options.type ?? MARK_SHORT_PRESS, timestamp, status: 0, reserved: [] };
+    this.tags.push(tag);
+    this.tags.sort((a, b) => a.timestamp - b.timestamp);
+    if (tag.type === MARK_SHORT_PRESS) this.markedFrames.add(Math.floor(timestamp / OPUS_FRAME_MS));
+    return tag;
+  }
+
+  /** Ends the recording: an Ogg file gets its last, shorter page. */
+  finish(): void {
+    if (this.finishedAt) return;
+    if (this.container === 'ogg' && this.pendingFrames.length > 0) this.writePage(true);
+    this.finishedAt = true;
+  }
+
+  /** Bytes `start` to `end` (exclusive, cut at the size). */
+  read(start: number, end = this.length): Uint8Array {
+    return this.bytes.slice(Math.max(0, start), Math.min(end, this.length));
+  }
+
+  private writePage(last: boolean): void {
+    const framesBefore = this.frames - this.pendingFrames.length;
+    const markIn = this.tags.find(
+      (tag) =>
+        tag.type === MARK_SHORT_PRESS &&
+        Math.floor(tag.timestamp / OPUS_FRAME_MS) >= framesBefore &&
+        Math.floor(tag.timestamp / OPUS_FRAME_MS) < this.frames,
+    );
+    const ztag = markIn ? ztagPacket(markIn.timestamp, [{ type: MARK_SHORT_PRESS, status: 0 }]) : undefined;
+    this.putData(
+      oggAudioPage(this.pendingFrames, {
+        index: this.pages++,
+        serial: this.sessionId >>> 0,
+        framesBefore,
+        last,
+        ztag,
+      }),
+    );
+    this.pendingFrames = [];
+  }
+
+  /** Appends audio data, encrypted at its place when the file is. */
+  private putData(plain: Uint8Array): void {
+    if (!this.cipher) return this.put(plain);
+    const { stream, segment } = this.cipher;
+    const data = this.length - ENCRYPT_HEADER_BYTES;
+    const out = new Uint8Array(plain.length);
+    for (let i = 0; i < plain.length; i++) out[i] = plain[i]! ^ stream[(data + i) % segment]!;
+    this.put(out);
+  }
+
+  private put(bytes: Uint8Array): void {
+    if (this.length + bytes.length > this.bytes.length) {
+      let capacity = this.bytes.length;
+      while (capacity < this.length + bytes.length) capacity *= 2;
+      const grown = new Uint8Array(capacity);
+      grown.set(this.bytes.subarray(0, this.length));
+      this.bytes = grown;
+    }
+    this.bytes.set(bytes, this.length);
+    this.length += bytes.length;
+  }
+}

@@ -1,0 +1,417 @@
+/**
+ * What the recorder sends in bulk: its file list (a JSON file the native side writes for the
+ * app), byte ranges of recordings over Bluetooth LE or Wi-Fi (following a recording in progress
+ * live), its log archives, its marks a page at a time, and the progress of a firmware push.
+ */
+import { PlatformException } from '@common/platform/method_channel/method_channel';
+import type { DeviceListener } from '@common/platform/method_channel/device_manager.methods';
+import type { Act, DeviceManagerSim } from '@sim/native/recorder/device_manager_sim';
+import { BAD_ARGUMENTS, StatusBit } from '@sim/native/recorder/recorder_codes';
+import { ChunkFaults, replyArgs, type Payload } from '@sim/native/recorder/recorder_faults';
+import type { RecorderFile } from '@sim/native/recorder/recorder_file';
+import { crc32, isLogType, type RecorderLogFile } from '@sim/native/recorder/recorder_logs';
+import { FeatureBit } from '@sim/native/recorder/recorder_models';
+import { transferMs } from '@sim/native/recorder/recorder_timing';
+import type { SimulatedRecorder } from '@sim/native/recorder/simulated_recorder';
+
+export type TransferLink = 'ble' | 'wifi';
+
+/** The recorder answers at most this many marks at a time; a full page means more may follow. */
+export const MARKS_PER_PAGE = 5;
+
+/** Where the native side writes the file lists, relative to the app's data root. */
+export const FILE_LIST_DIR = 'native_sim';
+
+interface Transfer {
+  recorder: SimulatedRecorder;
+  link: TransferLink;
+  kind: 'pull' | 'log' | 'ota';
+  sessionId?: number;
+  stopped: boolean;
+}
+
+const EMPTY = new Uint8Array(0);
+
+export class RecorderTransfers {
+  private readonly running = new Set<Transfer>();
+  private readonly wifiTests = new Map<SimulatedRecorder, Map<number, Payload>>();
+  private listFiles = 0;
+
+  constructor(private readonly sim: DeviceManagerSim) {}
+
+  reset(): void {
+    this.stopAll();
+    this.wifiTests.clear();
+  }
+
+  /** Stops every transfer, or those over one link; they end without their last event. */
+  stopAll(link?: TransferLink): void {
+    for (const transfer of this.running) {
+      if (link === undefined || transfer.link === link) transfer.stopped = true;
+    }
+  }
+
+  /** The busy bits of `recorder`: transfers under way, a Wi-Fi test, a firmware update. */
+  activeStatusBits(recorder: SimulatedRecorder): number[] {
+    const bits = new Set<number>();
+    for (const transfer of this.running) {
+      if (transfer.recorder !== recorder || transfer.stopped) continue;
+      if (transfer.kind === 'ota') bits.add(StatusBit.otaUpgrading);
+      else bits.add(transfer.link === 'ble' ? StatusBit.bleFileTransfer : StatusBit.wifiFastTransfer);
+    }
+    if (this.wifiTests.get(recorder)?.size) bits.add(StatusBit.wifiTesting);
+    return [...bits].sort((a, b) => a - b);
+  }
+
+  register(): void {
+    const sim = this.sim;
+    sim.on('action/getFileList', (act) => this.fileList(act, 'ble'));
+    sim.on('action/getWiFiFileList', (act) => this.fileList(act, 'wifi'));
+    sim.on('action/syncFile', (act) => this.startPull(act, 'ble'));
+    sim.on('action/syncWiFiFile', (act) => this.startPull(act, 'wifi'));
+    sim.on('action/stopSyncFile', (act) => {
+      this.stopAll('ble');
+      if (sim.linked()) act.say('listener/onStopSyncFile', { status: 0 });
+      return null;
+    });
+    sim.on('action/stopSyncWiFiFile', (act) => {
+      const sessionId = act.int('sessionId');
+      for (const transfer of this.running) {
+        if (transfer.link === 'wifi' && transfer.sessionId === sessionId) transfer.stopped = true;
+      }
+      if (sim.linked()) act.say('listener/onStopSyncWiFiFile', { status: 0 });
+      return null;
+    });
+    const deleteFile = (act: Act<{ sessionId: number }>, listener: DeviceListener) => {
+      const sessionId = act.int('sessionId');
+      const recorder = sim.linked();
+      if (!recorder) return null;
+      act.say(listener, { status: recorder.files.delete(sessionId) ? 0 : -1 });
+      return null;
+    };
+    sim.on('action/deleteFile', (act) => deleteFile(act, 'listener/onDeleteFile'));
+    sim.on('action/deleteWiFiFile', (act) => deleteFile(act, 'listener/onDeleteWiFiFile'));
+    sim.on('action/clearAllFile', (act) => {
+      const recorder = sim.linked();
+      if (!recorder) return null;
+      recorder.files.clear();
+      act.say('listener/onClearAllFile', { status: 0 });
+      return null;
+    });
+    sim.on('action/sendSyncFileInd', (act) => {
+      const token = act.bytes('token');
+      act.int('type');
+      if (sim.linked()) act.say('listener/sendSyncFileInd', { status: token.length > 0 ? 0 : 1 });
+      return null;
+    });
+    sim.on('action/getRecordTags', (act) => this.marks(act));
+    sim.on('action/getDeviceLogFileList', (act) => this.logList(act));
+    sim.on('action/startSyncDeviceLogFile', (act) => this.startLog(act));
+    sim.on('action/stopSyncDeviceLogFile', (act) => {
+      const recorder = sim.linked();
+      if (!recorder || !this.logsSupported(recorder)) return null;
+      for (const transfer of this.running) if (transfer.kind === 'log') transfer.stopped = true;
+      act.say('listener/onStopSyncDeviceLogFile', {});
+      return null;
+    });
+    sim.on('action/deleteDeviceLogFile', (act) => {
+      const logType = act.int('logType');
+      const logIndex = act.int('logIndex');
+      const recorder = sim.linked();
+      if (!recorder || !this.logsSupported(recorder)) return null;
+      if (isLogType(logType)) recorder.logs[logType].splice(logIndex, 1);
+      act.say('listener/onDeleteDeviceLogFile', { logType, logIndex });
+      return null;
+    });
+    sim.on('action/pushFotaInfo', (act) => this.pushFirmware(act));
+  }
+
+  // File list.
+
+  private async fileList(act: Act<{ sessionId: number }>, link: TransferLink): Promise<null> {
+    act.optionalInt('sessionId', 0);
+    const recorder = this.sim.linked();
+    const reachable = recorder && (link === 'ble' || this.sim.wifiJoined);
+    if (!reachable) {
+      act.say('listener/onFileList', { state: -1, filePath: '' });
+      return null;
+    }
+    const filePath = `${FILE_LIST_DIR}/device_file_list_${++this.listFiles}.json`;
+    await this.sim.files.writeFile(filePath, JSON.stringify(recorder.fileList()));
+    act.say('listener/onFileList', { state: 0, filePath }, { afterMs: this.sim.timing.fileListMs });
+    return null;
+  }
+
+  // Pulls.
+
+  private startPull(
+    act: Act<{ sessionId: number; start: number; end: number; decode?: boolean }>,
+    link: TransferLink,
+  ): null {
+    const sessionId = act.int('sessionId');
+    const start = act.optionalInt('start', 0);
+    const end = act.optionalInt('end', 0);
+    if (link === 'ble') act.optionalBool('decode', false);
+    if (start < 0 || end < 0)
+      throw new PlatformException(BAD_ARGUMENTS, `${act.action} takes offsets of 0 or more`);
+    const recorder = this.sim.linked();
+    if (!recorder || (link === 'wifi' && !this.sim.wifiJoined)) return null;
+    void this.pull(act, { recorder, link, kind: 'pull', sessionId, stopped: false }, start, end);
+    return null;
+  }
+
+  /** Chunk length over `link` for `file`: a whole number of the file's chunk units. */
+  private chunkBytes(file: RecorderFile, link: TransferLink): number {
+    const wanted = link === 'ble' ? this.sim.timing.bleChunkBytes : this.sim.timing.wifiChunkBytes;
+    const unit = file.chunkUnit;
+    return Math.max(unit, Math.floor(wanted / unit) * unit);
+  }
+
+  private rate(link: TransferLink): number {
+    return link === 'ble' ? this.sim.timing.bleBytesPerSecond : this.sim.timing.wifiBytesPerSecond;
+  }
+
+  /** True while the transfer may go on: not stopped, the link still up, no reset since. */
+  private goesOn(transfer: Transfer, generation: number): boolean {
+    return (
+      !transfer.stopped &&
+      generation === this.sim.currentGeneration &&
+      this.sim.connected === transfer.recorder &&
+      (transfer.link === 'ble' || this.sim.wifiJoined)
+    );
+  }
+
+  private async pull(act: Act<object>, transfer: Transfer, start: number, end: number): Promise<void> {
+    const sim = this.sim;
+    const generation = sim.currentGeneration;
+    const sessionId = transfer.sessionId!;
+    this.running.add(transfer);
+    const emit = (bytes: Uint8Array, state: number, at: number) => async () => {
+      const args = replyArgs({ bytes, state, start: at, sessionId }, 'map', act.chunkFault);
+      if (args !== undefined) await sim.send('listener/onOpusData', args);
+    };
+    try {
+      await sim.pause(act.takeFirstDelay() + sim.timing.replyMs);
+      const file = transfer.recorder.file(sessionId);
+      if (!file) {
+        if (this.goesOn(transfer, generation)) await emit(EMPTY, 2, start)();
+        return;
+      }
+      const size = this.chunkBytes(file, transfer.link);
+      const header = file.headerBytes;
+      const unit = file.chunkUnit;
+      const limitOf = () => (end > 0 ? Math.min(end, file.size) : file.size);
+      const planned = file.finished ? Math.ceil(Math.max(0, limitOf() - start) / size) || 1 : null;
+      const faults = new ChunkFaults(act.fault, planned);
+      let at = start;
+      while (this.goesOn(transfer, generation)) {
+        transfer.recorder.catchUp(sim.clock.now());
+        const limit = limitOf();
+        const complete = file.finished || (end > 0 && file.size >= end);
+        let next = Math.min(
+          limit,
+          at < header ? header : header + (Math.floor((at - header) / size) + 1) * size,
+        );
+        // A recording in progress goes out in whole units, so every chunk starts where one may.
+        if (!complete && next > header) next = header + Math.floor((next - header) / unit) * unit;
+        if (next <= at) {
+          if (complete) {
+            if (faults.goesOn) await faults.send(emit(EMPTY, 2, at));
+            break;
+          }
+          await sim.pause(sim.timing.liveChunkMs);
+          continue;
+        }
+        const bytes = file.read(at, next);
+        await sim.pause(transferMs(bytes.length, this.rate(transfer.link)));
+        if (!this.goesOn(transfer, generation) || !faults.goesOn) break;
+        const last = complete && next >= limit;
+        await faults.send(emit(bytes, last ? 2 : 1, at));
+        at = next;
+        if (last) break;
+      }
+      if (this.goesOn(transfer, generation)) await faults.flush();
+    } finally {
+      this.running.delete(transfer);
+    }
+  }
+
+  // Marks.
+
+  private marks(
+    act: Act<{ sessionId: number; uid: number; startTimestamp: number; endTimestamp: number }>,
+  ): null {
+    const sessionId = act.optionalInt('sessionId', 0);
+    const uid = act.optionalInt('uid', 0);
+    const from = act.optionalInt('startTimestamp', 0);
+    const to = act.optionalInt('endTimestamp', Number.MAX_SAFE_INTEGER);
+    const recorder = this.sim.linked();
+    if (!recorder) return null;
+    const file = sessionId > 0 ? recorder.file(sessionId) : recorder.recording?.file;
+    const page = (file?.tags ?? [])
+      .filter((tag) => tag.timestamp >= from && tag.timestamp <= to)
+      .slice(0, MARKS_PER_PAGE)
+      .map((tag) => ({
+        reserved: tag.reserved,
+        status: tag.status,
+        type: tag.type,
+        timestamp: tag.timestamp,
+      }));
+    act.say('listener/onGetRecordTagsResult', { tags: page, uid });
+    return null;
+  }
+
+  // Logs.
+
+  private logsSupported(recorder: SimulatedRecorder): boolean {
+    return (recorder.features & FeatureBit.logRetrieval) !== 0;
+  }
+
+  private logFile(
+    recorder: SimulatedRecorder,
+    logType: number,
+    logIndex: number,
+  ): RecorderLogFile | undefined {
+    return isLogType(logType) ? recorder.logs[logType][logIndex] : undefined;
+  }
+
+  private logList(act: Act<{ logType: number }>): null {
+    const logType = act.int('logType');
+    const recorder = this.sim.linked();
+    if (!recorder || !this.logsSupported(recorder)) return null;
+    const files = isLogType(logType) ? recorder.logs[logType] : [];
+    act.say('listener/onDeviceLogFileList', {
+      totals: files.length,
+      logFileList: files.map((file) => ({ fileSize: file.bytes.length, isLZ4: file.compressed ? 1 : 0 })),
+    });
+    return null;
+  }
+
+  private startLog(act: Act<{ logType: number; logIndex: number }>): null {
+    const logType = act.int('logType');
+    const logIndex = act.int('logIndex');
+    const recorder = this.sim.linked();
+    if (!recorder || !this.logsSupported(recorder)) return null;
+    const file = this.logFile(recorder, logType, logIndex);
+    act.say('listener/onStartSyncDeviceLogFile', { logType, logIndex, status: file ? 0 : 1 });
+    if (file)
+      void this.sendLog(act, { recorder, link: 'ble', kind: 'log', stopped: false }, file, logType, logIndex);
+    return null;
+  }
+
+  private async sendLog(
+    act: Act<object>,
+    transfer: Transfer,
+    file: RecorderLogFile,
+    logType: number,
+    logIndex: number,
+  ): Promise<void> {
+    const sim = this.sim;
+    const generation = sim.currentGeneration;
+    const size = sim.timing.bleChunkBytes;
+    const faults = new ChunkFaults(act.fault, Math.ceil(file.bytes.length / size));
+    this.running.add(transfer);
+    try {
+      await sim.settled();
+      for (let at = 0; at < file.bytes.length; at += size) {
+        const bytes = file.bytes.subarray(at, at + size);
+        await sim.pause(transferMs(bytes.length, sim.timing.bleBytesPerSecond));
+        if (!this.goesOn(transfer, generation) || !faults.goesOn) return;
+        const start = at;
+        await faults.send(async () => {
+          const args = replyArgs({ logType, logIndex, start, bytes: bytes.slice() }, 'map', act.chunkFault);
+          if (args !== undefined) await sim.send('listener/onDeviceLogData', args);
+        });
+      }
+      await faults.flush();
+      const end = replyArgs({ logType, logIndex, crc: crc32(file.bytes) }, 'json', act.chunkFault);
+      if (end !== undefined && this.goesOn(transfer, generation))
+        await sim.send('listener/onDeviceLogSyncEnd', end);
+    } finally {
+      this.running.delete(transfer);
+    }
+  }
+
+  // Firmware.
+
+  private async pushFirmware(act: Act<{ path: string; toVersion: string; isBle: boolean }>): Promise<null> {
+    const path = act.text('path');
+    const toVersion = act.text('toVersion');
+    const isBle = act.optionalBool('isBle', true);
+    const recorder = this.sim.linked();
+    if (!recorder) return null;
+    const fail = (errmsg: string) => act.say('listener/onFotaState', { state: -1, progress: 0, errmsg });
+    const version = /^([A-Za-z]*)(\d+)$/.exec(toVersion);
+    const size = await this.sim.files.size(path).catch(() => null);
+    if (size === null || size === 0) fail('firmware file not found');
+    else if (!version) fail('firmware version not understood');
+    else if (!isBle && !this.sim.wifiJoined) fail('Wi-Fi not connected');
+    else {
+      const transfer: Transfer = { recorder, link: isBle ? 'ble' : 'wifi', kind: 'ota', stopped: false };
+      void this.sendFirmware(act, transfer, size, version[1] || 'V', Number(version[2]), toVersion);
+    }
+    return null;
+  }
+
+  private async sendFirmware(
+    act: Act<object>,
+    transfer: Transfer,
+    size: number,
+    versionType: string,
+    versionCode: number,
+    versionName: string,
+  ): Promise<void> {
+    const sim = this.sim;
+    const generation = sim.currentGeneration;
+    const step = Math.max(1, sim.timing.otaStepPercent);
+    const faults = new ChunkFaults(act.fault, Math.ceil(100 / step) + 1);
+    const report =
+      (payload: Payload, method = 'listener/onFotaState') =>
+      async () => {
+        const args = replyArgs(payload, 'json', act.chunkFault);
+        if (args !== undefined) await sim.send(method, args);
+      };
+    this.running.add(transfer);
+    try {
+      await sim.pause(act.takeFirstDelay() + sim.timing.replyMs);
+      for (let progress = 0; ; progress = Math.min(100, progress + step)) {
+        if (progress > 0) await sim.pause(transferMs((size * step) / 100, this.rateOfOta(transfer.link)));
+        if (!this.goesOn(transfer, generation) || !faults.goesOn) return;
+        await faults.send(report({ state: 1, progress, errmsg: '' }));
+        if (progress === 100) break;
+      }
+      await faults.flush();
+      await sim.pause(sim.timing.connectMs);
+      if (!this.goesOn(transfer, generation)) return;
+      transfer.recorder.versionType = versionType;
+      transfer.recorder.versionCode = versionCode;
+      await report({ state: 2, progress: 100, errmsg: '' })();
+      await report(
+        { status: 0, uid: versionCode, versionName, tag: 'release' },
+        'listener/onDeviceFotaState',
+      )();
+    } finally {
+      this.running.delete(transfer);
+    }
+  }
+
+  private rateOfOta(link: TransferLink): number {
+    return this.rate(link);
+  }
+
+  // Syncing while idle: the connection test of a stored network.
+
+  startWifiTest(recorder: SimulatedRecorder, wifiIndex: number): void {
+    const network = recorder.syncInIdleWifi.get(wifiIndex);
+    const tests = this.wifiTests.get(recorder) ?? new Map<number, Payload>();
+    tests.set(wifiIndex, { wifiIndex, result: network ? 0 : 1, ssid: network?.ssid ?? '' });
+    this.wifiTests.set(recorder, tests);
+  }
+
+  wifiTestResult(recorder: SimulatedRecorder, wifiIndex: number): Payload {
+    const tests = this.wifiTests.get(recorder);
+    const result = tests?.get(wifiIndex);
+    tests?.delete(wifiIndex);
+    return result ?? { wifiIndex, result: -1, ssid: '' };
+  }
+}

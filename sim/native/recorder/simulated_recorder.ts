@@ -1,0 +1,341 @@
+/**
+ * One simulated recorder: its identity, binding, settings, battery and storage, the recordings it
+ * holds and the one it may be making, its logs and the Wi-Fi networks it keeps for syncing while
+ * idle. Time moves on the simulator's clock: a running recording grows and the battery drains or
+ * charges by the time that has passed whenever the recorder is looked at.
+ */
+import { OPUS_FRAME_MS } from '@sim/native/fixtures/opus_fixtures';
+import type { RecorderAudio } from '@sim/native/fixtures/recorder_audio';
+import { RecorderFile, type RecorderKeyWrap } from '@sim/native/recorder/recorder_file';
+import {
+  LogType,
+  systemLog,
+  trackLog,
+  type LogTypeNumber,
+  type RecorderLogFile,
+} from '@sim/native/recorder/recorder_logs';
+import type { RecorderModel } from '@sim/native/recorder/recorder_models';
+
+/** The recorder's settings as their wire integers (switches 1 on, the LED 0 on). */
+export interface RecorderSettings {
+  name: string;
+  led: number;
+  micGain: number;
+  vpuGain: number;
+  vpuClk: number;
+  autoRecord: number;
+  autoStopRecord: number;
+  rawWave: number;
+  privacy: number;
+  autoPowerOff: number;
+  /** -1 on models without battery modes. */
+  batteryMode: number;
+  findMy: number;
+  syncInIdle: boolean;
+}
+
+/** Recording scenes: the first value of the scene codes, and the mode switch position of each. */
+export const Scene = { note: 1, call: 7 } as const;
+const KEY_STATE: Record<number, number> = { [Scene.note]: 4, [Scene.call]: 3 };
+
+/** Results of a recording command ("status" of the record state's info). */
+export const RecordStatus = { success: 0, spaceFull: 1, usbMode: 2, hardwareError: 3, busy: 4 } as const;
+/** Why a recording ended. */
+export const EndReason = { none: 0, autoSegment: 3, switchMode: 4 } as const;
+
+/** Running state code of a recording recorder; 0 when idle. */
+const STATE_RECORDING = 4099;
+const STATE_IDLE = 0;
+
+const GIB = 1024 ** 3;
+/** Bytes of raw Opus a second. */
+const AUDIO_BYTES_PER_SECOND = 4_000;
+/** Battery use: one percent every six minutes of recording, one percent a minute of charging. */
+const RECORDING_MS_PER_PERCENT = 6 * 60_000;
+const CHARGING_MS_PER_PERCENT = 60_000;
+
+export interface SyncInIdleWifi {
+  operation: number;
+  ssid: string;
+  password: string;
+}
+
+export interface RecorderOptions {
+  model: RecorderModel;
+  serialNumber: string;
+  audio: RecorderAudio | null;
+  nowMs: number;
+  name?: string;
+  /** The token the recorder is bound to; null for a recorder nobody has paired. */
+  boundToken?: string | null;
+  rssi?: number;
+  versionCode?: number;
+  totalStorage?: number;
+  batteryLevel?: number;
+  protVersion?: number;
+}
+
+export interface Recording {
+  file: RecorderFile;
+  paused: boolean;
+  /** Clock time up to which audio has been recorded. */
+  recordedUntilMs: number;
+}
+
+export class SimulatedRecorder {
+  readonly model: RecorderModel;
+  readonly serialNumber: string;
+  audio: RecorderAudio | null;
+  boundToken: string | null;
+  rssi: number;
+  inRange = true;
+  versionType = 'V';
+  versionCode: number;
+  protVersion: number;
+  features: number;
+  /** New recordings are encrypted for the account's key (or with a bare key block without one). */
+  e2ee = false;
+  /** The account's public key the app handed over as global data. */
+  publicKeyPem: string | null = null;
+  /** Set by the wired link's "uDisk" mode. */
+  uDisk = 0;
+  hasFindMyToken = 2;
+  hasHttpToken = 2;
+  scene: number = Scene.note;
+  /** The recorder's time zone, reported with every file. */
+  timeZoneHour = 8;
+  timeZoneMin = 0;
+  totalStorage: number;
+  battery: { level: number; isCharging: boolean };
+  settings: RecorderSettings;
+  readonly files = new Map<number, RecorderFile>();
+  recording: Recording | null = null;
+  /** Its access point while open. */
+  accessPoint: { wifiName: string; wifiPass: string } | null = null;
+  readonly syncInIdleWifi = new Map<number, SyncInIdleWifi>();
+  readonly logs: Record<LogTypeNumber, RecorderLogFile[]>;
+  private lastTickMs: number;
+  private nextSessionId = 0;
+
+  constructor(options: RecorderOptions) {
+    this.model = options.model;
+    this.serialNumber = options.serialNumber;
+    this.audio = options.audio;
+    this.boundToken = options.boundToken ?? null;
+    this.rssi = options.rssi ?? -60;
+    this.versionCode = options.versionCode ?? 66_304;
+    this.protVersion = options.protVersion ?? 20;
+    this.features = options.model.features;
+    this.totalStorage = options.totalStorage ?? 32 * GIB;
+    this.battery = { level: options.batteryLevel ?? 85, isCharging: false };
+    this.lastTickMs = options.nowMs;
+    this.settings = {
+      name: options.name ?? options.model.factoryName,
+      led: 0,
+      micGain: 3,
+      vpuGain: 2,
+      vpuClk: 1,
+      autoRecord: 0,
+      autoStopRecord: 0,
+      rawWave: 0,
+      privacy: 0,
+      autoPowerOff: 0,
+      batteryMode: options.model.batteryModes ? 0 : -1,
+      findMy: 0,
+      syncInIdle: false,
+    };
+    this.logs = {
+      [LogType.logFile]: [systemLog(this.serialNumber, options.nowMs)],
+      [LogType.track]: [trackLog(this.serialNumber, options.nowMs)],
+    };
+  }
+
+  get isRecording(): boolean {
+    return this.recording !== null;
+  }
+
+  /** Moves the recorder to `nowMs`: records what a running recording took in, drains or charges. */
+  catchUp(nowMs: number): void {
+    const elapsed = Math.max(0, nowMs - this.lastTickMs);
+    this.lastTickMs = Math.max(this.lastTickMs, nowMs);
+    const recording = this.recording;
+    if (recording && !recording.paused) {
+      const frames = Math.floor((nowMs - recording.recordedUntilMs) / OPUS_FRAME_MS);
+      if (frames > 0) {
+        recording.file.record(frames);
+        recording.recordedUntilMs += frames * OPUS_FRAME_MS;
+      }
+    }
+    if (this.battery.isCharging) {
+      this.battery.level = Math.min(100, this.battery.level + elapsed / CHARGING_MS_PER_PERCENT);
+    } else if (recording && !recording.paused) {
+      this.battery.level = Math.max(0, this.battery.level - elapsed / RECORDING_MS_PER_PERCENT);
+    }
+  }
+
+  get batteryLevel(): number {
+    return Math.round(this.battery.level);
+  }
+
+  get usedStorage(): number {
+    let used = 0;
+    for (const file of this.files.values()) used += file.size;
+    return used + (this.recording?.file.size ?? 0);
+  }
+
+  storage(): { total: number; free: number; duration: number } {
+    const free = Math.max(0, this.totalStorage - this.usedStorage);
+    return { total: this.totalStorage, free, duration: Math.floor(free / AUDIO_BYTES_PER_SECOND) };
+  }
+
+  deviceState(): Record<string, unknown> {
+    return {
+      sessionId: this.recording?.file.sessionId ?? 0,
+      state: this.recording ? STATE_RECORDING : STATE_IDLE,
+      privacy: this.settings.privacy,
+      uDisk: this.uDisk,
+      keyState: KEY_STATE[this.scene] ?? 0,
+      hasFindMyToken: this.hasFindMyToken,
+      hasHttpToken: this.hasHttpToken,
+      versionType: this.versionType,
+      versionCode: this.versionCode,
+    };
+  }
+
+  /** A session id for a recording starting at `nowMs`: its start in seconds, never reused. */
+  private sessionIdAt(nowMs: number): number {
+    const id = Math.max(Math.floor(nowMs / 1000), this.nextSessionId);
+    this.nextSessionId = id + 1;
+    return id;
+  }
+
+  private newFile(sessionId: number): RecorderFile {
+    if (!this.audio) throw new Error('the recorder has no audio to record');
+    return new RecorderFile({
+      sessionId,
+      container: this.model.oggAudio ? 'ogg' : 'opus',
+      audio: this.audio,
+      scene: this.scene,
+      channel: 1,
+      timeZoneHour: this.timeZoneHour,
+      timeZoneMin: this.timeZoneMin,
+      encryption: this.e2ee
+        ? {
+            keyWrap: (this.publicKeyPem ? { publicKeyPem: this.publicKeyPem } : 'bare') as RecorderKeyWrap,
+            userId: this.boundToken ?? undefined,
+          }
+        : undefined,
+    });
+  }
+
+  /** A finished recording of `seconds`, made `agoSeconds` before `nowMs`, with marks pressed at `marksMs`. */
+  addRecording(options: {
+    nowMs: number;
+    seconds: number;
+    agoSeconds?: number;
+    marksMs?: readonly number[];
+    scene?: number;
+  }): RecorderFile {
+    const start = options.nowMs - (options.agoSeconds ?? 3600) * 1000;
+    const savedScene = this.scene;
+    if (options.scene !== undefined) this.scene = options.scene;
+    let sessionId = Math.floor(start / 1000);
+    while (this.files.has(sessionId)) sessionId++;
+    const file = this.newFile(sessionId);
+    this.scene = savedScene;
+    for (const at of options.marksMs ?? []) file.mark({ atMs: at });
+    file.record(Math.round((options.seconds * 1000) / OPUS_FRAME_MS));
+    file.finish();
+    this.files.set(sessionId, file);
+    return file;
+  }
+
+  /** Starts a recording; answers the command's status and, on success, the new file. */
+  startRecording(nowMs: number): { status: number; file?: RecorderFile } {
+    this.catchUp(nowMs);
+    if (this.recording) return { status: RecordStatus.busy };
+    if (this.uDisk) return { status: RecordStatus.usbMode };
+    if (!this.audio) return { status: RecordStatus.hardwareError };
+    if (this.storage().free < AUDIO_BYTES_PER_SECOND * 60) return { status: RecordStatus.spaceFull };
+    const file = this.newFile(this.sessionIdAt(nowMs));
+    this.recording = { file, paused: false, recordedUntilMs: nowMs };
+    return { status: RecordStatus.success, file };
+  }
+
+  pauseRecording(nowMs: number): boolean {
+    this.catchUp(nowMs);
+    if (!this.recording || this.recording.paused) return false;
+    this.recording.paused = true;
+    return true;
+  }
+
+  resumeRecording(nowMs: number): boolean {
+    this.catchUp(nowMs);
+    if (!this.recording) return false;
+    if (this.recording.paused) {
+      this.recording.paused = false;
+      this.recording.recordedUntilMs = nowMs;
+    }
+    return true;
+  }
+
+  /** Ends the running recording and files it; answers it, or null when none ran. */
+  stopRecording(nowMs: number): RecorderFile | null {
+    this.catchUp(nowMs);
+    const recording = this.recording;
+    if (!recording) return null;
+    recording.file.finish();
+    this.files.set(recording.file.sessionId, recording.file);
+    this.recording = null;
+    return recording.file;
+  }
+
+  /** A recording finished or in progress. */
+  file(sessionId: number): RecorderFile | undefined {
+    if (this.recording?.file.sessionId === sessionId) return this.recording.file;
+    return this.files.get(sessionId);
+  }
+
+  /** The finished recordings, oldest first, as the file list's entries. */
+  fileList(): Record<string, unknown>[] {
+    return [...this.files.values()]
+      .sort((a, b) => a.sessionId - b.sessionId)
+      .map((file) => ({
+        serialNumber: this.serialNumber,
+        sessionId: file.sessionId,
+        fileSize: file.size,
+        channel: file.channel,
+        scene: file.scene,
+        timeZoneHour: file.timeZoneHour,
+        timeZoneMin: file.timeZoneMin,
+        isOggAudio: file.container === 'ogg',
+      }));
+  }
+
+  /** Forgets the binding and, when asked, the recordings. */
+  unpair(clearStorage: boolean): void {
+    this.boundToken = null;
+    this.hasFindMyToken = 2;
+    this.hasHttpToken = 2;
+    this.settings.findMy = 0;
+    if (clearStorage) this.files.clear();
+  }
+
+  /** The description a scan or the current-device query gives. */
+  info(): Record<string, unknown> {
+    return {
+      name: this.settings.name,
+      serialNumber: this.serialNumber,
+      versionType: this.versionType,
+      versionCode: this.versionCode,
+      projectCode: this.model.code,
+      channel: 1,
+      timeZoneHour: this.timeZoneHour,
+      timeZoneMin: this.timeZoneMin,
+      isBind: this.boundToken !== null,
+      rssi: this.rssi,
+      protVersion: this.protVersion,
+      isOggAudio: this.model.oggAudio,
+    };
+  }
+}
