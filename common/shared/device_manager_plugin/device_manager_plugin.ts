@@ -3,6 +3,8 @@ import { systemClock, type Clock } from '@common/core/clock';
 import { services, token } from '@common/core/service_registry';
 import type { DeviceRecordStateEntity } from '@common/app/data/models/device/device_state.entity';
 import type { DeviceWiFiState } from '@common/app/data/models/device/device_state_codes';
+import type { DeviceFileListInfoEntity } from '@common/app/data/models/device/device_file_list.entity';
+import type { Files } from '@common/platform/files/files';
 import type {
   DeviceAction,
   DeviceManagerMethods,
@@ -13,9 +15,11 @@ import type {
   MethodTransport,
 } from '@common/platform/method_channel/method_channel';
 import { DeviceChannel } from './device_channel';
+import { DeviceFileRequests, type PullDataCallback } from './device_file_requests';
 import { DeviceEventDispatcher, type DeviceEventDispatcherDeps } from './device_event_dispatcher';
 import { DeviceStateHolders } from './device_state_holders';
 import { MutexFactory } from './mutex_factory';
+import { RecordTagsService } from './record_tags_service';
 import { DeviceRequestProcedure } from './request_procedure';
 
 export interface DeviceManagerPluginDeps extends Partial<DeviceEventDispatcherDeps> {
@@ -23,6 +27,8 @@ export interface DeviceManagerPluginDeps extends Partial<DeviceEventDispatcherDe
   clock?: Clock;
   /** The named locks; the process-wide table unless a test gives its own. */
   locks?: MutexFactory;
+  /** Where the native side writes the file lists; the app's files unless a test gives its own. */
+  files?: Files;
 }
 
 /**
@@ -37,6 +43,10 @@ export class DeviceManagerPluginService {
   readonly procedure: DeviceRequestProcedure;
   readonly holders = new DeviceStateHolders();
   readonly dispatcher: DeviceEventDispatcher;
+  /** The file lists, pulls and deletes. */
+  readonly fileRequests: DeviceFileRequests;
+  /** The recorder's marks. */
+  readonly recordTags: RecordTagsService;
 
   constructor(deps: DeviceManagerPluginDeps) {
     this.clock = deps.clock ?? systemClock;
@@ -45,6 +55,9 @@ export class DeviceManagerPluginService {
     this.procedure = new DeviceRequestProcedure(this.channel, this.locks, this.clock);
     this.dispatcher = new DeviceEventDispatcher(this.channel, this.holders, this.clock, deps);
     this.channel.setCallHandler((call) => this.dispatcher.methodCallHandler(call));
+    const files = deps.files;
+    this.fileRequests = new DeviceFileRequests(this, files ? () => files : undefined);
+    this.recordTags = new RecordTagsService(this);
   }
 
   /** Sends one action; see `DeviceChannel.invokeMethod`. */
@@ -180,6 +193,54 @@ export class DeviceManagerPlugin {
   // Status, firmware, Find My, token and sync-while-idle requests.
 
   // Recording file list and pull.
+  private static get fileRequests(): DeviceFileRequests {
+    return DeviceManagerPlugin.instance.fileRequests;
+  }
+  static getFileList(): Promise<DeviceFileListInfoEntity> {
+    return DeviceManagerPlugin.fileRequests.getFileList();
+  }
+  static getWiFiFileList(): Promise<DeviceFileListInfoEntity> {
+    return DeviceManagerPlugin.fileRequests.getWiFiFileList();
+  }
+  static cancelGetFileList(): void {
+    DeviceManagerPlugin.fileRequests.cancelGetFileList();
+  }
+  static syncFile(
+    sessionId: number,
+    start: number,
+    end: number,
+    decode: boolean,
+    onData?: PullDataCallback,
+    options?: { mtxKey?: string },
+  ): Promise<void> {
+    return DeviceManagerPlugin.fileRequests.syncFile(sessionId, start, end, decode, onData, options);
+  }
+  static syncWiFiFile(
+    sessionId: number,
+    start: number,
+    end: number,
+    onData?: PullDataCallback,
+  ): Promise<void> {
+    return DeviceManagerPlugin.fileRequests.syncWiFiFile(sessionId, start, end, onData);
+  }
+  static stopSyncFile(options?: { timeout?: number }): Promise<number> {
+    return DeviceManagerPlugin.fileRequests.stopSyncFile(options);
+  }
+  static stopSyncWiFiFile(sessionId: number, options?: { timeout?: number }): Promise<number> {
+    return DeviceManagerPlugin.fileRequests.stopSyncWiFiFile(sessionId, options);
+  }
+  static deleteFile(sessionId: number, options?: { timeout?: number }): Promise<number> {
+    return DeviceManagerPlugin.fileRequests.deleteFile(sessionId, options);
+  }
+  static deleteWiFiFile(sessionId: number, options?: { timeout?: number }): Promise<number> {
+    return DeviceManagerPlugin.fileRequests.deleteWiFiFile(sessionId, options);
+  }
+  static clearAllFile(): Promise<number> {
+    return DeviceManagerPlugin.fileRequests.clearAllFile();
+  }
+  static sendSyncFileInd(token: Uint8Array): Promise<number> {
+    return DeviceManagerPlugin.fileRequests.sendSyncFileInd(token);
+  }
 
   // Recorder logs.
 
