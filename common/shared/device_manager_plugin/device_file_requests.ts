@@ -144,9 +144,7 @@ export class DeviceFileRequests {
   constructor(
     private readonly bridge: DeviceManagerPluginService,
     private readonly files: () => Files = () => AppFolders.files,
-  ) {
-    bridge.dispatcher.wire({ cancelGetFileList: () => this.cancelGetFileList() });
-  }
+  ) {}
 
   /** The current Bluetooth list operation (for tests and the developer pages). */
   get currentListOperation(): FileListOperation | null {

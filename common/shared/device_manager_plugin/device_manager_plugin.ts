@@ -57,6 +57,9 @@ export class DeviceManagerPluginService {
     this.channel.setCallHandler((call) => this.dispatcher.methodCallHandler(call));
     const files = deps.files;
     this.fileRequests = new DeviceFileRequests(this, files ? () => files : undefined);
+    if (!deps.cancelGetFileList) {
+      this.dispatcher.wire({ cancelGetFileList: () => this.fileRequests.cancelGetFileList() });
+    }
     this.recordTags = new RecordTagsService(this);
   }
 
