@@ -32,8 +32,16 @@ afterEach(() => vi.restoreAllMocks());
 const VARN = '8880100001';
 const VARN_MAX = '8811000001';
 
-/** Real turns of the event loop, so the simulator's chunks (sent without pause) all go out. */
+/** Some real time, for the simulator's calls (sent without pause) to go out. */
 const quiet = () => new Promise<void>((resolve) => setTimeout(resolve, 30));
+
+/** Waits in real time until `condition` holds; fails after 5 s. */
+async function until(condition: () => boolean | Promise<boolean>): Promise<void> {
+  for (let waited = 0; !(await condition()); waited += 30) {
+    if (waited > 5_000) throw new Error('the condition did not come about');
+    await quiet();
+  }
+}
 
 async function connected(serialNumber = VARN) {
   vi.spyOn(ZLogger, 'p').mockImplementation(() => undefined);
@@ -89,6 +97,9 @@ async function joinWifi({ bridge }: Rig): Promise<void> {
 
 /** Lets the pull's data stop, then moves the bridge's clock past its idle limit. */
 async function idleOut<T>(rig: Rig, pull: Promise<T>): Promise<T> {
+  const dm = rig.sim.deviceManager;
+  await quiet();
+  await until(() => dm.transfers.activeStatusBits(dm.recorder()).length === 0);
   await quiet();
   await rig.clock.advance(5_000);
   return pull;
@@ -152,14 +163,14 @@ describe('lists and pulls from the simulated recorder', () => {
     expect(await rig.files.read(again.path)).toEqual(await rig.recorderBytes(entry.sessionId!));
   });
 
-  // [fault on the list request, the Bluetooth answer, the Wi-Fi answer, s until the Bluetooth answer]
-  const listFaults: [NativeFault, number, number, number][] = [
-    ['malformedReply', -1, -2, 60],
-    ['unknownCode', -2, -2, 0],
-    ['silence', -1, -1, 60],
-    ['timeout', -1, -1, 60],
+  // [fault on the list request, the Bluetooth answer, the Wi-Fi answer]; -1 comes at 60 s, -2 at once
+  const listFaults: [NativeFault, number, number][] = [
+    ['malformedReply', -1, -2],
+    ['unknownCode', -2, -2],
+    ['silence', -1, -1],
+    ['timeout', -1, -1],
   ];
-  it.each(listFaults)('meets %s in a file list', async (fault, ble, wifi, seconds) => {
+  it.each(listFaults)('meets %s in a file list', async (fault, ble, wifi) => {
     const rig = await connected(VARN_MAX);
     await joinWifi(rig);
     const requests = rig.bridge.fileRequests;
@@ -168,13 +179,17 @@ describe('lists and pulls from the simulated recorder', () => {
       ['action/getWiFiFileList', wifi],
     ] as const) {
       rig.sim.control.fault(DEVICE_MANAGER_CHANNEL, action, fault, { times: 1 });
+      const sent = rig.sim.control.sent({ method: action }).length;
       const list = action === 'action/getFileList' ? requests.getFileList() : requests.getWiFiFileList();
-      let answered = false;
-      void list.then(() => (answered = true));
-      await quiet();
-      await rig.clock.advance(expected === -1 ? 59_999 : 0);
-      if (action === 'action/getFileList') expect(answered).toBe(seconds === 0);
-      await rig.clock.advance(1);
+      if (expected === -1) {
+        let answered = false;
+        void list.then(() => (answered = true));
+        await rig.sim.control.waitForSent({ method: action }, { count: sent + 1 });
+        await quiet();
+        await rig.clock.advance(59_999);
+        expect(answered).toBe(false);
+        await rig.clock.advance(1);
+      }
       expect((await list).status).toBe(expected);
     }
     // Asked again, the recorder answers.
@@ -220,8 +235,9 @@ describe('marks from the simulated recorder', () => {
     });
     manager.onInit();
     await rig.bridge.recordTags.getRecordTags(40_000, 0, 40_000);
-    await quiet();
-    await quiet();
+    const merged = async () =>
+      (await repo.getByDataId(`recording_session_${sessionId}`))?.sourceOriginalData?.length === 7;
+    await until(merged);
     const asked = rig.sim.control.sent({ method: 'action/getRecordTags' }).map((call) => call.args);
     expect(asked).toEqual([
       { sessionId, uid: 40_000, startTimestamp: 0, endTimestamp: 40_000 },

@@ -127,7 +127,7 @@ describe('a pull into a file', () => {
     const files = new MemoryFiles();
     const writeAt = files.writeAt.bind(files);
     files.writeAt = async (path, offset, data) => {
-      if (offset === 4) throw new FileSystemError(path, 'ENOSPC', 'no space left');
+      if (data.length > 0) throw new FileSystemError(path, 'ENOSPC', 'no space left');
       return writeAt(path, offset, data);
     };
     await expect(pullWith(['0-4', '4-8', '8-12!'], { files })).rejects.toThrow('no space left');

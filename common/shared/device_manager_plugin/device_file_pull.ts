@@ -7,6 +7,7 @@ import type { Files } from '@common/platform/files/files';
 import { ZLogger, ZTag } from '@common/utils/log/logger';
 import { joinPaths, safeSegment } from '@common/utils/path/path_util';
 import { ByteCoverage, type Span } from './byte_coverage';
+import { CoalescingFileWriter } from './coalescing_file_writer';
 import { PULL_END_STATE, type DeviceFileRequests } from './device_file_requests';
 
 const TAG = { tag: ZTag.deviceManagerPlugin1 };
@@ -16,6 +17,9 @@ const TAG = { tag: ZTag.deviceManagerPlugin1 };
  * size: far beyond a day of recording, yet a recorder cannot make the phone write without end.
  */
 export const MAX_PULL_BYTES = 2 ** 31;
+
+/** Chunks are written a batch of at least this much at a time (and the rest at the end). */
+const WRITE_BATCH_BYTES = 2_097_152;
 
 export type PullLink = 'ble' | 'wifi';
 
@@ -87,8 +91,7 @@ export class DeviceFilePuller {
     const coverage = new ByteCoverage();
     let ended = false;
     let refused = 0;
-    let writeError: unknown = null;
-    let writes: Promise<void> = Promise.resolve();
+    const writer = new CoalescingFileWriter(this.files, path, WRITE_BATCH_BYTES);
 
     const onData = (bytes: Uint8Array, state: number, at: number) => {
       if (state === PULL_END_STATE) ended = true;
@@ -99,14 +102,7 @@ export class DeviceFilePuller {
         return;
       }
       coverage.add(at, at + bytes.length);
-      writes = writes.then(async () => {
-        if (writeError !== null) return;
-        try {
-          await this.files.writeAt(path, at, bytes);
-        } catch (error) {
-          writeError = error;
-        }
-      });
+      writer.write(at, bytes);
       options.onProgress?.(coverage.size);
     };
 
@@ -118,8 +114,7 @@ export class DeviceFilePuller {
     } else {
       await this.requests.syncWiFiFile(sessionId, start, end, onData);
     }
-    await writes;
-    if (writeError !== null) throw writeError;
+    await writer.close();
     const target = Number.isFinite(known) ? known : coverage.highest(start);
     const missing = coverage.missing(start, target);
     const result: PullIntoFileResult = {
