@@ -17,7 +17,7 @@ import { DeviceManagerPluginService } from '@common/shared/device_manager_plugin
 import { readRecorderAudio } from '@sim/native/fixtures/recorder_audio.node';
 import { NativeSim } from '@sim/native/native_sim';
 import { FAST_TIMING } from '@sim/native/recorder/recorder_timing';
-import { median, ratioLine } from './bench_report';
+import { median, ms, ratio, ratioLine } from './bench_report';
 
 const GOAL = 2;
 const ROUNDS = 9;
@@ -82,11 +82,22 @@ export async function run(): Promise<void> {
     const pulled = await files.read(`${PULLS}/${VARN}_${sessionId}.opus`);
     if (!sameBytes(pulled, bytes!)) throw new Error('the pulled file is not the recording');
 
+    // The same transfer with the chunks dropped on arrival: what the channel and the simulated
+    // recorder take without any file.
+    const transferOnce = async (): Promise<number> => {
+      const start = performance.now();
+      await bridge.fileRequests.syncFile(sessionId!, 0, 0, false, () => undefined);
+      return performance.now() - start;
+    };
+    await transferOnce();
+
     const copies: number[] = [];
     const pulls: number[] = [];
+    const transfers: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
       copies.push(await copyOnce(files));
       pulls.push(await pullOnce());
+      transfers.push(await transferOnce());
     }
     const chunks = Math.ceil(bytes!.length / FAST_TIMING.bleChunkBytes);
     console.log(
@@ -99,6 +110,10 @@ export async function run(): Promise<void> {
           { label: 'file copy', ms: median(copies) },
           GOAL,
         ),
+    );
+    console.log(
+      `      for reference, the transfer alone (chunks not written): ${ms(median(transfers))}, ` +
+        `${ratio(median(transfers) / median(copies))} the copy`,
     );
   } finally {
     (ZLogger as unknown as { p: unknown }).p = quiet;

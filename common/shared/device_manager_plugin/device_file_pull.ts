@@ -19,7 +19,7 @@ const TAG = { tag: ZTag.deviceManagerPlugin1 };
 export const MAX_PULL_BYTES = 2 ** 31;
 
 /** Chunks are written a batch of at least this much at a time (and the rest at the end). */
-const WRITE_BATCH_BYTES = 2_097_152;
+const WRITE_BATCH_BYTES = 4_194_304;
 
 export type PullLink = 'ble' | 'wifi';
 
