@@ -249,3 +249,13 @@ export class DeviceManagerPlugin {
 
   // Marks.
 }
+
+/** Read-only facts of the connected recorder. */
+export const DeviceManagerPluginHelper = {
+  get supportBatteryMode(): boolean {
+    return DeviceManagerPlugin.instance.holders.supportBatteryMode;
+  },
+  get supportBatterySmartMode(): boolean {
+    return DeviceManagerPlugin.instance.holders.supportBatterySmartMode;
+  },
+};

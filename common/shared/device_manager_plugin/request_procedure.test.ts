@@ -316,6 +316,18 @@ describe('the device channel', () => {
       password: 'home-wifi-pass',
     });
     await rig.emit('listener/onSendHttpToken', '{"token": "raw-token-text"');
+    rig.accept('action/sendHttpToken');
+    const waiting = rig.bridge.procedure.request(
+      {
+        ...intRow('sendHttpToken', 'action/sendHttpToken', 'listener/onSendHttpToken'),
+        read: reply.int('status'),
+      },
+      { args: { type: 1, token: new Uint8Array([1, 2]) } },
+    );
+    await settle();
+    await rig.emit('listener/onSendHttpToken', '{"status":0,"token":"raw-token-text"');
+    expect(await waiting).toBe(-999);
+    expect(rig.logLines.some((line) => line.startsWith('sendHttpToken - logout:'))).toBe(true);
 
     const log = rig.logLines.join('\n');
     for (const secret of [

@@ -1,7 +1,7 @@
 import type { Clock } from '@common/core/clock';
 import type { JsonRecordClass } from '@common/core/json/json_fields';
 import type { JsonRecord } from '@common/core/json/json_record';
-import { isJsonMap, jsonPreview, type JsonMap } from '@common/core/json/json_scalars';
+import { isJsonMap, type JsonMap } from '@common/core/json/json_scalars';
 import type {
   DeviceAction,
   DeviceListener,
@@ -24,22 +24,35 @@ export class ReplyReadError extends TypeError {
 /** Reads the reply value from a call's decoded JSON arguments; throws when it cannot. */
 export type ReplyReader<R> = (decoded: unknown) => R;
 
-/** A listener call's arguments must be a text holding JSON. */
+/**
+ * A listener call's arguments must be a text holding JSON. The failure names what was wrong,
+ * never the text itself: a malformed reply may carry a token.
+ */
 export function decodeReplyArguments(args: CodecValue): unknown {
-  if (typeof args !== 'string')
-    throw new ReplyReadError(`arguments ${jsonPreview(args)} are not a JSON text`);
-  return JSON.parse(args) as unknown;
+  if (typeof args !== 'string') throw new ReplyReadError(`arguments are ${kindOf(args)}, not a JSON text`);
+  try {
+    return JSON.parse(args) as unknown;
+  } catch {
+    throw new ReplyReadError(`arguments are not JSON (${args.length} characters)`);
+  }
+}
+
+function kindOf(value: unknown): string {
+  if (value === null || value === undefined) return 'null';
+  if (Array.isArray(value)) return 'a list';
+  if (value instanceof Uint8Array) return 'bytes';
+  return typeof value === 'object' ? 'a map' : `a ${typeof value}`;
 }
 
 function mapOf(decoded: unknown): JsonMap {
-  if (!isJsonMap(decoded)) throw new ReplyReadError(`reply ${jsonPreview(decoded)} is not a JSON object`);
+  if (!isJsonMap(decoded)) throw new ReplyReadError(`reply is ${kindOf(decoded)}, not a JSON object`);
   return decoded;
 }
 
 function typed<T>(kind: string, test: (v: unknown) => v is T): (key: string) => ReplyReader<T> {
   return (key) => (decoded) => {
     const value = mapOf(decoded)[key];
-    if (!test(value)) throw new ReplyReadError(`"${key}" is ${jsonPreview(value ?? null)}, not ${kind}`);
+    if (!test(value)) throw new ReplyReadError(`"${key}" is ${kindOf(value)}, not ${kind}`);
     return value;
   };
 }
