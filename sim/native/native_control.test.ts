@@ -4,7 +4,7 @@ import { MethodChannel, PlatformException } from '@common/platform/method_channe
 import { CodecError, Double, asDouble } from '@common/platform/method_channel/standard_codec';
 import { createTransportPair } from '@common/platform/method_channel/transport.memory';
 import type { NativeStep } from '@sim/native/native_control';
-import { stepFromPlain, stepToPlain } from '@sim/native/native_control.browser';
+import { pageSurface, stepFromPlain, stepToPlain } from '@sim/native/native_control.browser';
 import { NativeSim } from '@sim/native/native_sim';
 import { fromPlain, toPlain } from '@sim/native/native_plain';
 
@@ -164,5 +164,35 @@ describe('the plain form of channel values', () => {
     expect(stepFromPlain(structuredClone(stepToPlain(step)))).toEqual(step);
     const error: NativeStep = { error: { code: 'E', message: null, details: { d: asDouble(1) } } };
     expect(stepFromPlain(structuredClone(stepToPlain(error)))).toEqual(error);
+    const events: NativeStep = {
+      delayMs: 16_000,
+      events: [
+        { method: 'listener/onMicGain', args: '{"value":9}' },
+        { method: 'listener/onOpusData', args: { bytes: Uint8Array.of(7) }, afterMs: 5 },
+      ],
+    };
+    expect(stepFromPlain(structuredClone(stepToPlain(events)))).toEqual(events);
+  });
+
+  it('drives the recorders through the page surface with plain commands and results', async () => {
+    const { sim } = setup();
+    const page = pageSurface(sim.control);
+    await page.script(
+      DEVICE_MANAGER_CHANNEL,
+      'action/getMicGain',
+      stepToPlain({ fault: 'silence', times: 1 }),
+    );
+    const listed = structuredClone(await page.recorder({ op: 'list' })) as {
+      recorders: { serialNumber: string; model: string }[];
+    };
+    expect(listed.recorders.map((recorder) => recorder.model)).toEqual([
+      'varn',
+      'varnClip',
+      'varnMax',
+      'varnClipS',
+    ]);
+    await expect(page.recorder({ op: 'configure', serialNumber: 'none' })).rejects.toThrow(
+      /no simulated recorder/,
+    );
   });
 });

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { base64 } from '@scure/base';
-import { isNotImplemented } from '@common/platform/method_channel/method_channel';
+import { MethodChannel, isNotImplemented } from '@common/platform/method_channel/method_channel';
+import { createTransportPair } from '@common/platform/method_channel/transport.memory';
+import { NativeSim } from '@sim/native/native_sim';
 import type { DeviceAction } from '@common/platform/method_channel/device_manager.methods';
 import { AUDIO_MANAGER_CHANNEL, DEVICE_MANAGER_CHANNEL } from '@common/platform/method_channel/channel_names';
 import { ENCRYPT_HEADER_BYTES, segmentedChaCha20 } from '@sim/native/audio/encrypted_recording';
@@ -20,7 +22,7 @@ import {
 import { UNKNOWN_CODE } from '@sim/native/recorder/recorder_faults';
 import { MARKED_FRAME_TOC } from '@sim/native/recorder/recorder_file';
 import { RECORDER_MODELS } from '@sim/native/recorder/recorder_models';
-import { REALISTIC_TIMING } from '@sim/native/recorder/recorder_timing';
+import { FAST_TIMING, REALISTIC_TIMING } from '@sim/native/recorder/recorder_timing';
 
 /** The speech-like fixture is 201 frames of 20 ms. */
 const FIXTURE_SECONDS = 4.02;
@@ -392,6 +394,38 @@ describe('pulls', () => {
     const leads = [...Array(pulled.length / 80).keys()].map((frame) => pulled[frame * 80]);
     expect(leads.filter((lead) => lead === MARKED_FRAME_TOC)).toHaveLength(1);
   });
+
+  it('streams an encrypted Ogg recording live in chunks that each decrypt on their own', async () => {
+    const rig = await recorderRig({ clock: fakeClock() });
+    void rig.connect(VARN_MAX);
+    await rig.tick(10);
+    await rig.sim.control.recorder({ op: 'configure', e2ee: true });
+    await rig.call('action/startRecord');
+    await rig.tick(10);
+    const sessionId = (rig.replies('listener/onRecordState')[0]!['info'] as { sessionId: number }).sessionId;
+    await rig.call('action/syncFile', { sessionId, start: 0, end: 0, decode: false });
+    await rig.tick(3_000);
+    await rig.sim.control.recorder({ op: 'mark' });
+    await rig.tick(3_000);
+    await rig.call('action/stopRecord');
+    await rig.tick(1_000);
+    const chunks = rig.received
+      .filter((call) => call.method === 'listener/onOpusData')
+      .map((call) => call.args as { bytes: Uint8Array; state: number; start: number });
+    expect(chunks.length).toBeGreaterThan(5);
+    expect(chunks.at(-1)!.state).toBe(2);
+    const { bytes, contentKey } = await rig.sim.control.recorder({ op: 'fileBytes', sessionId });
+    const view = new DataView(bytes!.buffer, bytes!.byteOffset);
+    const [nonce, segment] = [bytes!.slice(132, 144), view.getUint32(144, true)];
+    const plain = chunks
+      .filter((chunk) => chunk.start >= ENCRYPT_HEADER_BYTES)
+      .map((chunk) => segmentedChaCha20(contentKey!, nonce, segment, chunk.bytes));
+    const ogg = new Uint8Array(Buffer.concat(plain));
+    const pages = readOggPages(ogg);
+    expect(pages.every((page) => page.storedCrc === page.computedCrc)).toBe(true);
+    expect(pages.at(-1)!.granulePosition).toBe(BigInt((6_000 / 20) * 960));
+    expect(new TextDecoder('latin1').decode(ogg).includes('ZTAG')).toBe(true);
+  });
 });
 
 describe('marks, logs, firmware', () => {
@@ -457,7 +491,7 @@ describe('marks, logs, firmware', () => {
       { isLZ4: 1 },
     ]);
     const hostile = rig.sim.deviceManager.recorder(VARN).logs[2][1]!;
-    expect(new TextDecoder().decode(hostile.bytes.subarray(0, 4))).toBe('ZTFL');
+    expect(unpackFastlzFile(hostile.bytes)).toEqual(hostile.tar);
     expect(readTar(hostile.tar).map((entry) => [entry.name, entry.type])).toEqual([
       ['/etc/zorvo_escape.trk', '0'],
       ['../escape.trk', '0'],
@@ -552,6 +586,20 @@ describe('the recorder over time', () => {
 });
 
 describe('faults and scripted replies', () => {
+  it('notes the listener calls the app was not listening for yet as unheard', async () => {
+    const { app, native } = createTransportPair();
+    const sim = new NativeSim(native, { timing: FAST_TIMING });
+    await new MethodChannel(DEVICE_MANAGER_CHANNEL, app).invokeMethod('action/connectDevice', {
+      sn: VARN,
+      token: USER_TOKEN,
+      isForceClear: false,
+    });
+    await sim.deviceManager.settled();
+    const { events } = await sim.control.recorder({ op: 'events' });
+    expect(events!.length).toBeGreaterThan(3);
+    expect(new Set(events!.map((event) => event.outcome))).toEqual(new Set(['unheard']));
+  });
+
   const faultCases: [RecorderFault, (rig: Rig) => Promise<void>][] = [
     [
       'silence',
@@ -680,6 +728,36 @@ describe('faults and scripted replies', () => {
     ).toThrow(/unknown fault/);
   });
 });
+
+/**
+ * Reads a "ZTFL" file: its 24-byte header, then blocks of a 16-byte header and FastLZ level-1
+ * data, each block's total length a multiple of 256. Only literal runs are expected.
+ */
+function unpackFastlzFile(file: Uint8Array): Uint8Array {
+  const view = new DataView(file.buffer, file.byteOffset, file.byteLength);
+  expect(view.getUint32(0, true)).toBe(0x4c46545a);
+  const parts: number[] = [];
+  let at = 24;
+  for (let block = 0; block < view.getUint32(12, true); block++) {
+    const plainSize = view.getUint32(at + 4, true);
+    const packedSize = view.getUint32(at + 8, true);
+    const total = view.getUint32(at + 12, true);
+    expect(total % 256).toBe(0);
+    const packed = file.subarray(at + 16, at + 16 + packedSize);
+    const plain: number[] = [];
+    for (let ip = 0; ip < packed.length;) {
+      const run = packed[ip]! + 1;
+      expect(run).toBeLessThanOrEqual(32);
+      plain.push(...packed.subarray(ip + 1, ip + 1 + run));
+      ip += 1 + run;
+    }
+    expect(plain.length).toBe(plainSize);
+    parts.push(...plain);
+    at += total;
+  }
+  expect(BigInt(parts.length)).toBe(view.getBigUint64(16, true));
+  return Uint8Array.from(parts);
+}
 
 /** Reads the names, kinds and contents of a ustar archive. */
 function readTar(tar: Uint8Array): { name: string; type: string; data: Uint8Array }[] {

@@ -22,7 +22,6 @@ import { OPUS_FRAME_BYTES, OPUS_FRAME_MS } from '@sim/native/fixtures/opus_fixtu
 import { replyArgs, type ArgsForm, type Payload } from '@sim/native/recorder/recorder_faults';
 import {
   RECORDER_MODELS,
-  RECORDER_MODEL_NAMES,
   serialNumberOf,
   type RecorderModelName,
 } from '@sim/native/recorder/recorder_models';
@@ -44,6 +43,9 @@ import {
   RecordAction,
   WiFiState,
 } from '@sim/native/recorder/recorder_codes';
+
+/** Listener calls kept for tests to look at; a long live stream must not pile up its chunks. */
+const MAX_EMITTED = 2_000;
 
 /** How many batches a scan sends before it ends by itself. */
 const SCAN_BATCHES = 10;
@@ -182,13 +184,15 @@ export class DeviceManagerSim {
   bluetoothOn = true;
   /** App-wide values handed over with "action/sendGlobalData", by key. */
   readonly globalData = new Map<string, CodecValue>();
-  /** Every listener call made, oldest first. */
+  /** The listener calls made, oldest first: the last `MAX_EMITTED` of them. */
   readonly emitted: EmittedEvent[] = [];
   readonly transfers: RecorderTransfers;
   private readonly handlers = new Map<DeviceAction, ActionHandler>();
   private readonly audioSource: RecorderAudioSource | null;
   private audio: RecorderAudio | null = null;
   private audioLoad: Promise<void> | null = null;
+  /** Why the audio could not be loaded, when it could not. */
+  audioError: unknown = null;
   private unseeded = new Set<SimulatedRecorder>();
   private line: Promise<void> = Promise.resolve();
   /** Grows at every reset, so that what was under way before it stays quiet. */
@@ -247,21 +251,30 @@ export class DeviceManagerSim {
     }
   }
 
-  /** Loads the audio once and gives the recorders added since their default recordings. */
+  /**
+   * Loads the audio once and gives the recorders added since their default recordings. Audio
+   * that cannot be loaded leaves the recorders without recordings (`audioError` says why);
+   * everything else still works.
+   */
   async ready(): Promise<void> {
     if (this.audioSource && !this.audioLoad) {
-      this.audioLoad = this.audioSource().then((audio) => {
-        this.audio = audio;
-      });
+      this.audioLoad = this.audioSource().then(
+        (audio) => {
+          this.audio = audio;
+        },
+        (error: unknown) => {
+          this.audioError = error;
+        },
+      );
     }
     await this.audioLoad;
     const audio = this.audio;
     if (!audio) return;
     const nowMs = this.clock.now();
+    for (const recorder of this.recorders) recorder.audio ??= audio;
     // The first recording is the fixture itself, frame for frame.
     const fixtureSeconds = audio.frames.length / (OPUS_FRAME_BYTES * (1000 / OPUS_FRAME_MS));
     for (const recorder of this.unseeded) {
-      recorder.audio = audio;
       recorder.addRecording({ nowMs, seconds: fixtureSeconds, agoSeconds: 7200 });
       recorder.addRecording({ nowMs, seconds: 30, agoSeconds: 3600, marksMs: [1500, 12_000] });
     }
@@ -341,6 +354,7 @@ export class DeviceManagerSim {
   async send(method: string, args: CodecValue): Promise<void> {
     const event: EmittedEvent = { method, args, outcome: 'answered' };
     this.emitted.push(event);
+    if (this.emitted.length > MAX_EMITTED) this.emitted.splice(0, this.emitted.length - MAX_EMITTED);
     try {
       await this.channel.invokeApp(method, args);
     } catch (error) {
@@ -769,7 +783,4 @@ export class DeviceManagerSim {
       return this.transfers.wifiTestResult(recorder, wifiIndex);
     });
   }
-
-  /** A recorder of every model, for commands that name a model. */
-  static readonly models = RECORDER_MODEL_NAMES;
 }

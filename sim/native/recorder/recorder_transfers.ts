@@ -27,6 +27,8 @@ interface Transfer {
   link: TransferLink;
   kind: 'pull' | 'log' | 'ota';
   sessionId?: number;
+  /** Follows a recording in progress. */
+  live?: boolean;
   stopped: boolean;
 }
 
@@ -70,7 +72,10 @@ export class RecorderTransfers {
     sim.on('action/syncFile', (act) => this.startPull(act, 'ble'));
     sim.on('action/syncWiFiFile', (act) => this.startPull(act, 'wifi'));
     sim.on('action/stopSyncFile', (act) => {
-      this.stopAll('ble');
+      // A recording in progress keeps streaming: it ends with the recording or the link.
+      for (const transfer of this.running) {
+        if (transfer.kind === 'pull' && transfer.link === 'ble' && !transfer.live) transfer.stopped = true;
+      }
       if (sim.linked()) act.say('listener/onStopSyncFile', { status: 0 });
       return null;
     });
@@ -197,6 +202,7 @@ export class RecorderTransfers {
         if (this.goesOn(transfer, generation)) await emit(EMPTY, 2, start)();
         return;
       }
+      transfer.live = !file.finished;
       const size = this.chunkBytes(file, transfer.link);
       const header = file.headerBytes;
       const unit = file.chunkUnit;
@@ -366,7 +372,7 @@ export class RecorderTransfers {
     const step = Math.max(1, sim.timing.otaStepPercent);
     const faults = new ChunkFaults(act.fault, Math.ceil(100 / step) + 1);
     const report =
-      (payload: Payload, method = 'listener/onFotaState') =>
+      (payload: Payload, method: DeviceListener = 'listener/onFotaState') =>
       async () => {
         const args = replyArgs(payload, 'json', act.chunkFault);
         if (args !== undefined) await sim.send(method, args);
@@ -375,7 +381,7 @@ export class RecorderTransfers {
     try {
       await sim.pause(act.takeFirstDelay() + sim.timing.replyMs);
       for (let progress = 0; ; progress = Math.min(100, progress + step)) {
-        if (progress > 0) await sim.pause(transferMs((size * step) / 100, this.rateOfOta(transfer.link)));
+        if (progress > 0) await sim.pause(transferMs((size * step) / 100, this.rate(transfer.link)));
         if (!this.goesOn(transfer, generation) || !faults.goesOn) return;
         await faults.send(report({ state: 1, progress, errmsg: '' }));
         if (progress === 100) break;
@@ -393,10 +399,6 @@ export class RecorderTransfers {
     } finally {
       this.running.delete(transfer);
     }
-  }
-
-  private rateOfOta(link: TransferLink): number {
-    return this.rate(link);
   }
 
   // Syncing while idle: the connection test of a stored network.
