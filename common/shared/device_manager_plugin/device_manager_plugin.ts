@@ -3,6 +3,8 @@ import { systemClock, type Clock } from '@common/core/clock';
 import { services, token } from '@common/core/service_registry';
 import type { DeviceRecordStateEntity } from '@common/app/data/models/device/device_state.entity';
 import type { DeviceWiFiState } from '@common/app/data/models/device/device_state_codes';
+import type { DeviceFileListInfoEntity } from '@common/app/data/models/device/device_file_list.entity';
+import type { Files } from '@common/platform/files/files';
 import type {
   DeviceAction,
   DeviceManagerMethods,
@@ -14,12 +16,14 @@ import type {
 } from '@common/platform/method_channel/method_channel';
 import { DeviceSyncManager } from '@common/shared/device_sync/device_sync_manager.interim';
 import { DeviceChannel } from './device_channel';
+import { DeviceFileRequests, type PullDataCallback } from './device_file_requests';
 import { DeviceEventDispatcher, type DeviceEventDispatcherDeps } from './device_event_dispatcher';
 import { createDeviceRequests, DEVICE_REQUEST_NAMES, type DeviceRequestMethods } from './device_requests';
 import { resetFotaState } from './device_status_requests';
 import { DeviceStateHolders } from './device_state_holders';
 import { WifiTransitionFlags } from './device_wifi_requests';
 import { MutexFactory } from './mutex_factory';
+import { RecordTagsService } from './record_tags_service';
 import { DeviceRequestProcedure } from './request_procedure';
 import { staticForwarders } from './request_table';
 
@@ -32,6 +36,8 @@ export interface DeviceManagerPluginDeps extends Partial<DeviceEventDispatcherDe
   wiredSerialNumber?: () => string;
   /** Stops the Bluetooth LE transfer; the registered device sync manager's unless given. */
   stopDeviceBleSync?: () => Promise<void>;
+  /** Where the native side writes the file lists; the app's files unless a test gives its own. */
+  files?: Files;
 }
 
 /**
@@ -50,6 +56,10 @@ export class DeviceManagerPluginService {
   readonly wifiFlags = new WifiTransitionFlags();
   /** Every recorder request method. */
   readonly requests: DeviceRequestMethods;
+  /** The file lists, pulls and deletes. */
+  readonly fileRequests: DeviceFileRequests;
+  /** The recorder's marks. */
+  readonly recordTags: RecordTagsService;
 
   constructor(deps: DeviceManagerPluginDeps) {
     this.clock = deps.clock ?? systemClock;
@@ -70,6 +80,12 @@ export class DeviceManagerPluginService {
     });
     // The handler refreshes the settings through these requests when the recorder reports its state.
     if (deps.stateRefresh === undefined) this.dispatcher.wire({ stateRefresh: this.requests });
+    const files = deps.files;
+    this.fileRequests = new DeviceFileRequests(this, files ? () => files : undefined);
+    if (!deps.cancelGetFileList) {
+      this.dispatcher.wire({ cancelGetFileList: () => this.fileRequests.cancelGetFileList() });
+    }
+    this.recordTags = new RecordTagsService(this);
   }
 
   /** Sends one action; see `DeviceChannel.invokeMethod`. */
@@ -221,6 +237,54 @@ export class DeviceManagerPlugin extends staticForwarders<DeviceRequestMethods>(
   }
 
   // Recording file list and pull.
+  private static get fileRequests(): DeviceFileRequests {
+    return DeviceManagerPlugin.instance.fileRequests;
+  }
+  static getFileList(): Promise<DeviceFileListInfoEntity> {
+    return DeviceManagerPlugin.fileRequests.getFileList();
+  }
+  static getWiFiFileList(): Promise<DeviceFileListInfoEntity> {
+    return DeviceManagerPlugin.fileRequests.getWiFiFileList();
+  }
+  static cancelGetFileList(): void {
+    DeviceManagerPlugin.fileRequests.cancelGetFileList();
+  }
+  static syncFile(
+    sessionId: number,
+    start: number,
+    end: number,
+    decode: boolean,
+    onData?: PullDataCallback,
+    options?: { mtxKey?: string },
+  ): Promise<void> {
+    return DeviceManagerPlugin.fileRequests.syncFile(sessionId, start, end, decode, onData, options);
+  }
+  static syncWiFiFile(
+    sessionId: number,
+    start: number,
+    end: number,
+    onData?: PullDataCallback,
+  ): Promise<void> {
+    return DeviceManagerPlugin.fileRequests.syncWiFiFile(sessionId, start, end, onData);
+  }
+  static stopSyncFile(options?: { timeout?: number }): Promise<number> {
+    return DeviceManagerPlugin.fileRequests.stopSyncFile(options);
+  }
+  static stopSyncWiFiFile(sessionId: number, options?: { timeout?: number }): Promise<number> {
+    return DeviceManagerPlugin.fileRequests.stopSyncWiFiFile(sessionId, options);
+  }
+  static deleteFile(sessionId: number, options?: { timeout?: number }): Promise<number> {
+    return DeviceManagerPlugin.fileRequests.deleteFile(sessionId, options);
+  }
+  static deleteWiFiFile(sessionId: number, options?: { timeout?: number }): Promise<number> {
+    return DeviceManagerPlugin.fileRequests.deleteWiFiFile(sessionId, options);
+  }
+  static clearAllFile(): Promise<number> {
+    return DeviceManagerPlugin.fileRequests.clearAllFile();
+  }
+  static sendSyncFileInd(token: Uint8Array): Promise<number> {
+    return DeviceManagerPlugin.fileRequests.sendSyncFileInd(token);
+  }
 
   // Recorder logs.
 

@@ -20,6 +20,10 @@ export class StatsParamBitable {
     'firmware:device_storage_status:success',
   );
 
+  static readonly recording_page_colon_highlight_shortpress_colon_click = new StatsParamBitable(
+    'recording_page:highlight_shortpress:click',
+  );
+
   static readonly name_speaker_colon_match_speaker_colon_success = new StatsParamBitable(
     'name_speaker:match_speaker:success',
   );
