@@ -142,6 +142,9 @@ async function throughWorker(): Promise<unknown> {
       const fetched = await repo.getNoteFromKeyId('k1');
       const deleted = await service.deleteByKeyIds(['k1']);
       const afterDelete = await homeShows(['k2:renamed']);
+      // The worker's broadcast of a write and the database's change event race each other.
+      for (const deadline = Date.now() + 5_000; changed.length < 3 && Date.now() < deadline;)
+        await new Promise((resolve) => setTimeout(resolve, 20));
       const stored = await db.collection(noteCollection).get(long.id);
       return {
         running,
