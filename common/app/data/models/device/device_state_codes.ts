@@ -28,6 +28,11 @@ abstract class WireCode {
   }
 }
 
+/** An enumeration's members in declaration order: the static fields made before `values`. */
+function membersOf<T extends WireCode>(cls: { prototype: T }): readonly T[] {
+  return Object.values(cls).filter((v): v is T => Object.prototype.isPrototypeOf.call(cls.prototype, v));
+}
+
 function find<T extends WireCode>(values: readonly T[], value: number): T | undefined {
   return values.find((code) => code.value === value);
 }
@@ -48,15 +53,7 @@ export class DeviceBleState extends WireCode {
   static readonly connected = new DeviceBleState('connected', 3);
   static readonly disconnecting = new DeviceBleState('disconnecting', 4);
   static readonly disconnected = new DeviceBleState('disconnected', 5);
-  static readonly values: readonly DeviceBleState[] = [
-    DeviceBleState.none,
-    DeviceBleState.off,
-    DeviceBleState.on,
-    DeviceBleState.connecting,
-    DeviceBleState.connected,
-    DeviceBleState.disconnecting,
-    DeviceBleState.disconnected,
-  ];
+  static readonly values: readonly DeviceBleState[] = membersOf(this);
 
   static getByValue(value: number): DeviceBleState {
     return strict('DeviceBleState', DeviceBleState.values, value);
@@ -86,18 +83,7 @@ export class DeviceWiFiState extends WireCode {
   static readonly wifiDisconnected = new DeviceWiFiState('wifiDisconnected', 5);
   static readonly deviceConnected = new DeviceWiFiState('deviceConnected', 6);
   static readonly deviceDisconnected = new DeviceWiFiState('deviceDisconnected', 7);
-  static readonly values: readonly DeviceWiFiState[] = [
-    DeviceWiFiState.failed,
-    DeviceWiFiState.none,
-    DeviceWiFiState.off,
-    DeviceWiFiState.turningOff,
-    DeviceWiFiState.on,
-    DeviceWiFiState.turningOn,
-    DeviceWiFiState.wifiConnected,
-    DeviceWiFiState.wifiDisconnected,
-    DeviceWiFiState.deviceConnected,
-    DeviceWiFiState.deviceDisconnected,
-  ];
+  static readonly values: readonly DeviceWiFiState[] = membersOf(this);
 
   static getByValue(value: number): DeviceWiFiState {
     return strict('DeviceWiFiState', DeviceWiFiState.values, value);
@@ -112,13 +98,7 @@ export class DeviceConnectState extends WireCode {
   static readonly tokenNotMarch = new DeviceConnectState('tokenNotMarch', 1);
   static readonly bleConnectedFailed = new DeviceConnectState('bleConnectedFailed', -1);
   static readonly timeOut = new DeviceConnectState('timeOut', -2);
-  static readonly values: readonly DeviceConnectState[] = [
-    DeviceConnectState.none,
-    DeviceConnectState.success,
-    DeviceConnectState.tokenNotMarch,
-    DeviceConnectState.bleConnectedFailed,
-    DeviceConnectState.timeOut,
-  ];
+  static readonly values: readonly DeviceConnectState[] = membersOf(this);
 
   static getByValue(value: number): DeviceConnectState {
     return strict('DeviceConnectState', DeviceConnectState.values, value);
@@ -135,15 +115,7 @@ export class DeviceRecordState extends WireCode {
   static readonly stopRecord = new DeviceRecordState('stopRecord', 4);
   static readonly deviceStartRecord = new DeviceRecordState('deviceStartRecord', 5);
   static readonly deviceStopRecord = new DeviceRecordState('deviceStopRecord', 6);
-  static readonly values: readonly DeviceRecordState[] = [
-    DeviceRecordState.none,
-    DeviceRecordState.startRecord,
-    DeviceRecordState.pauseRecord,
-    DeviceRecordState.resumeRecord,
-    DeviceRecordState.stopRecord,
-    DeviceRecordState.deviceStartRecord,
-    DeviceRecordState.deviceStopRecord,
-  ];
+  static readonly values: readonly DeviceRecordState[] = membersOf(this);
 
   static getByValue(value: number): DeviceRecordState {
     return strict('DeviceRecordState', DeviceRecordState.values, value);
@@ -158,11 +130,7 @@ export class RecordingEndReason extends WireCode {
   static readonly autoSegment = new RecordingEndReason('autoSegment', 3);
   /** The mode switch moved; the recorder goes on in a new file. */
   static readonly switchMode = new RecordingEndReason('switchMode', 4);
-  static readonly values: readonly RecordingEndReason[] = [
-    RecordingEndReason.unknown,
-    RecordingEndReason.autoSegment,
-    RecordingEndReason.switchMode,
-  ];
+  static readonly values: readonly RecordingEndReason[] = membersOf(this);
 
   static getByValue(value: number): RecordingEndReason {
     return find(RecordingEndReason.values, value) ?? RecordingEndReason.unknown;
@@ -179,15 +147,7 @@ export class RecordInfoStatus extends WireCode {
   static readonly busy = new RecordInfoStatus('busy', 4);
   static readonly wrongMode = new RecordInfoStatus('wrongMode', 255);
   static readonly unknown = new RecordInfoStatus('unknown', -1);
-  static readonly values: readonly RecordInfoStatus[] = [
-    RecordInfoStatus.success,
-    RecordInfoStatus.spaceFull,
-    RecordInfoStatus.usbMode,
-    RecordInfoStatus.hardwareError,
-    RecordInfoStatus.busy,
-    RecordInfoStatus.wrongMode,
-    RecordInfoStatus.unknown,
-  ];
+  static readonly values: readonly RecordInfoStatus[] = membersOf(this);
 
   static fromValue(value: number): RecordInfoStatus {
     return find(RecordInfoStatus.values, value) ?? RecordInfoStatus.unknown;
@@ -203,14 +163,7 @@ export class DeviceShutDownState extends WireCode {
   static readonly shutdown30M = new DeviceShutDownState('shutdown30M', 3);
   static readonly shutdown1H = new DeviceShutDownState('shutdown1H', 4);
   static readonly shutdown5H = new DeviceShutDownState('shutdown5H', 5);
-  static readonly values: readonly DeviceShutDownState[] = [
-    DeviceShutDownState.closed,
-    DeviceShutDownState.shutdownNow,
-    DeviceShutDownState.shutdown15M,
-    DeviceShutDownState.shutdown30M,
-    DeviceShutDownState.shutdown1H,
-    DeviceShutDownState.shutdown5H,
-  ];
+  static readonly values: readonly DeviceShutDownState[] = membersOf(this);
 
   static getByValue(value: number): DeviceShutDownState {
     return find(DeviceShutDownState.values, value) ?? DeviceShutDownState.closed;
@@ -226,11 +179,7 @@ export class DeviceSceneState extends WireCode {
   static readonly none = new DeviceSceneState('none', 0, 0);
   static readonly note = new DeviceSceneState('note', 1, 4);
   static override readonly call = new DeviceSceneState('call', 7, 3);
-  static readonly values: readonly DeviceSceneState[] = [
-    DeviceSceneState.none,
-    DeviceSceneState.note,
-    DeviceSceneState.call,
-  ];
+  static readonly values: readonly DeviceSceneState[] = membersOf(this);
 
   private constructor(
     member: string,
@@ -271,19 +220,7 @@ export class DeviceStatus extends WireCode {
   static readonly bleOtaDownload = new DeviceStatus('bleOtaDownload', 7);
   static readonly wifiOtaDownload = new DeviceStatus('wifiOtaDownload', 8);
   static readonly otaUpgrading = new DeviceStatus('otaUpgrading', 9);
-  static readonly values: readonly DeviceStatus[] = [
-    DeviceStatus.unknown,
-    DeviceStatus.bleFileTransfer,
-    DeviceStatus.wifiFastTransfer,
-    DeviceStatus.wifiTesting,
-    DeviceStatus.wiredTransfer,
-    DeviceStatus.usbMode,
-    DeviceStatus.wifiCloudUpload,
-    DeviceStatus.panCloudUpload,
-    DeviceStatus.bleOtaDownload,
-    DeviceStatus.wifiOtaDownload,
-    DeviceStatus.otaUpgrading,
-  ];
+  static readonly values: readonly DeviceStatus[] = membersOf(this);
 
   /** The member of a wire value, or none. */
   static tryByValue(value: number): DeviceStatus | undefined {
