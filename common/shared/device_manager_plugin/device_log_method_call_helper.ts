@@ -20,7 +20,7 @@ import type { DeviceCall } from './device_channel';
 import { readTar } from './device_log_tar';
 import { DeviceManagerPlugin, type DeviceManagerPluginService } from './device_manager_plugin';
 import { NewFeatureEx, type FeatureTableOwner } from './new_feature_ex';
-import { StreamControllerReEmit } from './stream_controller_re_emit';
+import { StreamControllerReEmit } from '@common/utils/stream/stream_controller_re_emit';
 
 /** The two kinds of recorder log: the number the recorder knows them by and the archive name. */
 export class DeviceLogType {

@@ -21,7 +21,7 @@ import {
   RecordingEndReason,
 } from '@common/app/data/models/device/device_state_codes';
 import type { DeviceDataPacket } from '@common/platform/method_channel/device_manager.methods';
-import { StreamControllerReEmit } from './stream_controller_re_emit';
+import { StreamControllerReEmit } from '@common/utils/stream/stream_controller_re_emit';
 
 /** The Bluetooth LE link of one recorder. */
 export interface BleStateRecord {

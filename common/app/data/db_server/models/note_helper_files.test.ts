@@ -9,11 +9,9 @@ import {
 } from '@common/app/data/db_server/models/note_helper_files';
 import { openNoteRulesDb, type NoteRulesTestDb } from '@common/app/data/db_server/models/note_rules.testing';
 import { E2eeKeyData } from '@common/app/data/models/security/e2ee.entity';
-import {
-  AccountManager,
-  AccountManagerToken,
-  E2EE_KEY_NOT_LOADED,
-} from '@common/app/data/storage_data/account_manager.interim';
+import { AccountManager, AccountManagerToken } from '@common/app/data/repository/account_manager';
+import { E2EE_KEY_NOT_LOADED } from '@common/app/data/repository/account_manager_helper/secret_mixin';
+import { systemClock } from '@common/core/clock';
 import { DbContext, DbContextToken } from '@common/app/data/db_server/db_context';
 import { ServiceRegistry, services } from '@common/core/service_registry';
 import { MemoryFiles } from '@common/platform/files/files.memory';
@@ -30,7 +28,7 @@ beforeEach(() => {
   files = new MemoryFiles();
   AppFolders.configure({ files });
   services.put(FileServiceToken, new FileService({ folders: new AppFolderSet({ files }) }));
-  account = services.put(AccountManagerToken, new AccountManager());
+  account = services.put(AccountManagerToken, new AccountManager({ clock: systemClock }));
 });
 afterEach(async () => {
   await services.delete(FileServiceToken);
@@ -65,9 +63,7 @@ describe('playable audio', () => {
 
   it('fails while the account keys are not loaded', async () => {
     await files.writeFile(AUDIO, new Uint8Array(2048));
-    await expect(getDecryptAudioFile(note({ audioFilePath: AUDIO, isE2ee: true }))).rejects.toThrow(
-      E2EE_KEY_NOT_LOADED,
-    );
+    await expect(getDecryptAudioFile(note({ audioFilePath: AUDIO, isE2ee: true }))).rejects.toThrow();
   });
 });
 

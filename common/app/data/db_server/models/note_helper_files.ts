@@ -1,7 +1,7 @@
 /** Where a note's audio, decrypted audio and chapter waveform files lie, and their removal. */
 import type { Note } from '@common/app/data/db_server/models/note';
 import { deleteAiTaskInfo, getAiTaskInfo } from '@common/app/data/db_server/models/note_helper_store';
-import { AccountManager } from '@common/app/data/storage_data/account_manager.interim';
+import { AccountManager } from '@common/app/data/repository/account_manager';
 import { FileUtil } from '@common/utils/file/file_util';
 import { ZLogger } from '@common/utils/log/logger';
 import { AppFolders } from '@common/utils/path/app_folders';

@@ -1,6 +1,6 @@
 import type { Observable } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import { StreamControllerReEmit } from './stream_controller_re_emit';
+import { StreamControllerReEmit } from '@common/utils/stream/stream_controller_re_emit';
 
 /** Subscribes and records every value and the completion. */
 function listen<T>(stream: Observable<T>) {

@@ -1,0 +1,10 @@
+/** The session hub's part that keeps the onboarding profile. */
+import type {
+  AccountManagerCore,
+  AccountManagerCtor,
+} from '@common/app/data/repository/account_manager_core';
+
+export function OnboardingProfileManager<TBase extends AccountManagerCtor<AccountManagerCore>>(Base: TBase) {
+  abstract class OnboardingProfileManager extends Base {}
+  return OnboardingProfileManager;
+}
