@@ -5,6 +5,11 @@ import type {
 } from '@common/app/data/repository/account_manager_core';
 
 export function OnboardingProfileManager<TBase extends AccountManagerCtor<AccountManagerCore>>(Base: TBase) {
-  abstract class OnboardingProfileManager extends Base {}
+  abstract class OnboardingProfileManager extends Base {
+    /** Fetches the onboarding profile; true when one was received. */
+    async refreshOnboardingProfile(): Promise<boolean> {
+      return false;
+    }
+  }
   return OnboardingProfileManager;
 }

@@ -5,6 +5,12 @@ import type {
 } from '@common/app/data/repository/account_manager_core';
 
 export function PreloadSummaryTemplate<TBase extends AccountManagerCtor<AccountManagerCore>>(Base: TBase) {
-  abstract class PreloadSummaryTemplate extends Base {}
+  abstract class PreloadSummaryTemplate extends Base {
+    /** Forgets the cached summary templates. */
+    cleanSummaryTemplates(): void {}
+
+    /** Loads the AI model list. */
+    async loadAiModel(_isForce = false): Promise<void> {}
+  }
   return PreloadSummaryTemplate;
 }

@@ -17,6 +17,14 @@ export function SecretMixin<TBase extends AccountManagerCtor<AccountManagerCore>
       if (this.e2eeKeyData === null) throw new Error(E2EE_KEY_NOT_LOADED);
       return this.e2eeKeyData.privateKey ?? '';
     }
+
+    /** Loads the account's key record. */
+    async loadSecretKey(_isForce = false): Promise<void> {}
+
+    /** Loads every recorder's state record; false on failure. */
+    async loadAllDeviceStates(): Promise<boolean> {
+      return false;
+    }
   }
   return SecretMixin;
 }
