@@ -32,6 +32,12 @@ export class AccountManager extends Assembled {
     return services.find(AccountManagerToken);
   }
 
+  /** Starts the signed-in user's session. */
+  async loadUserData(): Promise<void> {}
+
+  /** Ends the session's in-memory state. */
+  clearUserData(): void {}
+
   override async loadConfigInit(): Promise<void> {}
 }
 
