@@ -11,6 +11,7 @@ import { wirePlatform } from '@main/config/platform_wiring';
 import { startCoreServices } from '@main/config/core_services';
 import { registerSecretServices } from '@main/config/secret_services';
 import { startApiClient } from '@main/config/api_wiring';
+import { wireUploadConfig } from '@main/config/upload_config_wiring';
 import { networkChainParts, wireUiKit } from '@main/config/network_log_wiring';
 import { ZLogger } from '@common/utils/log/logger';
 import { appRoutes, INITIAL_ROUTE } from '@main/app/routes/app_routes';
@@ -22,6 +23,8 @@ async function boot(): Promise<void> {
   await wirePlatform(services);
   await startCoreServices(services);
   registerSecretServices(services);
+  // Like the API below: this build's simulators serve the speaker model over http on loopback.
+  wireUploadConfig(services, { clock, testBuild: true });
   ZLogger.i(`app start, first route ${INITIAL_ROUTE}`);
   const navigator = services.put(
     NavigatorToken,

@@ -1,7 +1,9 @@
 /**
- * Stand-in for cloud sync, as far as the multimodal material needs it: whether cloud sync may run
- * now. The same rules the sync manager will apply: the signed-in user's cloud sync switch on
- * (off while nobody is signed in), a network, and Wi-Fi when the Wi-Fi-only switch is on.
+ * Stand-in for cloud sync, as far as the multimodal material and the session need it: whether
+ * cloud sync may run now, and the request to compare with the cloud now. The same rules the
+ * sync manager will apply: the signed-in user's cloud sync switch on (off while nobody is signed
+ * in), a network, and Wi-Fi when the Wi-Fi-only switch is on. No cloud comparison exists yet, so
+ * the request is only logged.
  */
 import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
 import { appHost, type ConnectivityKind } from '@common/utils/app_utils/app_host';
@@ -25,5 +27,10 @@ export const FileUploadAndSyncManager = {
     }
     if (UserConfigStorage.isWifiOnlySwitchOpen()) return kinds.includes('wifi');
     return kinds.some((kind) => kind !== 'none');
+  },
+
+  /** Asks for a comparison of the local notes with the cloud now; never fails. */
+  async checkCloudData(): Promise<void> {
+    ZLogger.i('checkCloudData: no cloud comparison yet, nothing compared');
   },
 };
