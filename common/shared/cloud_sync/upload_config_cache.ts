@@ -219,7 +219,12 @@ export class UploadConfigCacheService {
   }
 
   /** Up to three attempts into the temporary file; the first non-empty one is moved to `path`. */
-  private async downloadWithRetries(url: string, tempPath: string, path: string, files: Files): Promise<void> {
+  private async downloadWithRetries(
+    url: string,
+    tempPath: string,
+    path: string,
+    files: Files,
+  ): Promise<void> {
     let lastError: Error | null = null;
     for (let attempt = 1; attempt <= MODEL_DOWNLOAD_ATTEMPTS; attempt++) {
       ZLogger.i(`下载声纹模型尝试第${attempt}次`, TAG);
