@@ -11,5 +11,9 @@ import { DatadogConfig } from '@common/shared/values/config/datadog_config.inter
 export function wireOnboardingProfile(registry: ServiceRegistry, clock: Clock): void {
   const permanent = { permanent: true };
   registry.put(TransactionReporterToken, DatadogConfig, permanent);
-  registry.lazyPut(OnboardingProfileTelemetryToken, () => new OnboardingProfileTelemetry({ clock }), permanent);
+  registry.lazyPut(
+    OnboardingProfileTelemetryToken,
+    () => new OnboardingProfileTelemetry({ clock }),
+    permanent,
+  );
 }

@@ -1,6 +1,6 @@
 import type { JsonObject } from '@sim/cloud/json_body';
 import { badRequest, isText, objectBody } from '@sim/cloud/json_body';
-import { ok } from '@sim/cloud/envelope';
+import { ok, type Envelope } from '@sim/cloud/envelope';
 import { routeModule, storeKey, type CloudRequest } from '@sim/cloud/route_module';
 
 export const PROFILE_ROUTE = '/onboarding/questions/profile';
@@ -15,11 +15,21 @@ export interface MoreAboutYouSaved {
 /**
  * The questionnaire answers per account, keyed by the bearer token the request carries ("" for
  * none). Tests reach it as `sim.store(ONBOARDING_PROFILES).state`: `seed` puts a profile on an
- * account as the service would send it, `saved` keeps every accepted free text.
+ * account as the service would send it, `saved` keeps every accepted free text, `refuseSaves`
+ * makes the service refuse the free text with its own envelope, `holdSaves` keeps the answers
+ * to free texts back until released (to order them against other calls).
  */
 export class OnboardingProfiles {
   readonly profiles = new Map<string, JsonObject>();
   readonly saved: MoreAboutYouSaved[] = [];
+  refuseSaves: Envelope<null> | null = null;
+  saveGate: Promise<void> = Promise.resolve();
+
+  holdSaves(): () => void {
+    let release = () => {};
+    this.saveGate = new Promise<void>((resolve) => (release = resolve));
+    return release;
+  }
 
   seed(token: string, profile: JsonObject): void {
     this.profiles.set(token, structuredClone(profile));
@@ -49,9 +59,11 @@ export const onboardingProfileRoutes = routeModule('onboarding profile', (routes
     wrongShape: (req) => ok(Object.entries(store.state.of(tokenOf(req)) ?? {})),
   });
 
-  routes.route('POST', MORE_ABOUT_YOU_ROUTE, (req) => {
+  routes.route('POST', MORE_ABOUT_YOU_ROUTE, async (req) => {
     const userInput = objectBody(req)?.['user_input'];
     if (!isText(userInput)) return badRequest('"user_input" is a text');
+    await store.state.saveGate;
+    if (store.state.refuseSaves) return store.state.refuseSaves;
     const token = tokenOf(req);
     const profile = store.state.of(token) ?? {};
     profile['more_about_you'] = { profile_type: 'more_about_you', user_input: userInput };

@@ -43,7 +43,9 @@ export class OnboardingProfileTelemetry {
 
   /** The registered instance, else one made on first use. */
   static get instance(): OnboardingProfileTelemetry {
-    return services.tryFind(OnboardingProfileTelemetryToken) ?? (fallback ??= new OnboardingProfileTelemetry());
+    return (
+      services.tryFind(OnboardingProfileTelemetryToken) ?? (fallback ??= new OnboardingProfileTelemetry())
+    );
   }
 
   static start(openZpc: boolean, totalSteps?: number | null): void {
@@ -114,4 +116,6 @@ export class OnboardingProfileTelemetry {
   }
 }
 
-export const OnboardingProfileTelemetryToken = token<OnboardingProfileTelemetry>('OnboardingProfileTelemetry');
+export const OnboardingProfileTelemetryToken = token<OnboardingProfileTelemetry>(
+  'OnboardingProfileTelemetry',
+);

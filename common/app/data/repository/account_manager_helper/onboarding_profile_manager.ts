@@ -43,6 +43,11 @@ export function OnboardingProfileManager<TBase extends AccountManagerCtor<Accoun
     /** Some answer belongs to an older question group: screens offer the questionnaire again. */
     needsProfileUpdate = false;
     /**
+     * The profile as the server last gave or accepted it: what a refused free text goes back to,
+     * also when another text was still on its way.
+     */
+    _confirmedOnboardingProfile: OnboardingProfileInfoData | null = null;
+    /**
      * Goes up when the profile is cleared at sign-out, so a reply that lands afterwards (it
      * belongs to the user who left) changes nothing.
      */
@@ -86,7 +91,7 @@ export function OnboardingProfileManager<TBase extends AccountManagerCtor<Accoun
           ZLogger.w('refreshOnboardingProfile: data is null');
           return false;
         }
-        this._holdOnboardingProfile(profile);
+        this._holdOnboardingProfile(profile, { confirmed: true });
         storeProfile(profile);
         ZLogger.i(`refreshOnboardingProfile success, needsProfileUpdate: ${this.needsProfileUpdate}`);
         return true;
@@ -109,7 +114,7 @@ export function OnboardingProfileManager<TBase extends AccountManagerCtor<Accoun
         ZLogger.i('loadOnboardingProfileFromLocal: no data in SP');
         return null;
       }
-      this._holdOnboardingProfile(stored);
+      this._holdOnboardingProfile(stored, { confirmed: true });
       ZLogger.i('loadOnboardingProfileFromLocal success');
       return stored;
     }
@@ -126,7 +131,6 @@ export function OnboardingProfileManager<TBase extends AccountManagerCtor<Accoun
         ZLogger.i('updateMoreAboutYou: input is same as current, skip update');
         return true;
       }
-      const epoch = this._onboardingProfileEpoch;
       let shown: OnboardingProfileInfoData | null = null;
       try {
         const entry = moreAboutYouEntry(text);
@@ -141,15 +145,20 @@ export function OnboardingProfileManager<TBase extends AccountManagerCtor<Accoun
         request.userInput = text;
         const reply = await ApiOnboadingProfile.saveMoreAboutYou(request);
         if (reply.status === 0) {
-          // The stored copy follows, unless a refresh or a sign-out came in between.
-          if (this._stillShows(epoch, shown)) storeProfile(shown);
+          // The stored copy follows, unless a refresh or a sign-out replaced the text meanwhile.
+          if (this._onboardingProfile === shown) {
+            this._confirmedOnboardingProfile = shown;
+            storeProfile(shown);
+          }
           return true;
         }
         ZLogger.w(`updateMoreAboutYou failed: status=${String(reply.status)}, msg=${reply.msg ?? ''}`);
       } catch (error) {
         ZLogger.e(`updateMoreAboutYou error: ${withStack(error)}`);
       }
-      if (shown && this._stillShows(epoch, shown)) this._holdOnboardingProfile(held);
+      // Back to what was held, unless a refresh or a sign-out replaced the text meanwhile.
+      if (shown && this._onboardingProfile === shown)
+        this._holdOnboardingProfile(this._confirmedOnboardingProfile);
       return false;
     }
 
@@ -157,16 +166,17 @@ export function OnboardingProfileManager<TBase extends AccountManagerCtor<Accoun
     _clearOnboardingProfile(): void {
       this._onboardingProfileEpoch += 1;
       this._onboardingProfile = null;
+      this._confirmedOnboardingProfile = null;
       this.needsProfileUpdate = false;
     }
 
-    _holdOnboardingProfile(profile: OnboardingProfileInfoData | null): void {
+    _holdOnboardingProfile(
+      profile: OnboardingProfileInfoData | null,
+      options: { confirmed?: boolean } = {},
+    ): void {
       this._onboardingProfile = profile;
+      if (options.confirmed) this._confirmedOnboardingProfile = profile;
       this.needsProfileUpdate = this.hasOutdatedProfile;
-    }
-
-    private _stillShows(epoch: number, shown: OnboardingProfileInfoData): boolean {
-      return epoch === this._onboardingProfileEpoch && this._onboardingProfile === shown;
     }
   }
   return OnboardingProfileManager;
