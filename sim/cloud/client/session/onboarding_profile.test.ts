@@ -1,3 +1,4 @@
+import { reaction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureJsonDiagnostics } from '@common/core/json/json_diagnostics.testing';
 import { StorageUtils } from '@common/app/data/storage_data/storage_utils';
@@ -219,6 +220,11 @@ describe('saving the free text', () => {
 
 describe('at sign-out', () => {
   it('forgets the profile and the flag, and drops a reply that comes back for the user who left', async () => {
+    const seen: [boolean, boolean][] = [];
+    const stop = reaction(
+      () => [rig.account.onboardingProfile !== null, rig.account.needsProfileUpdate] as [boolean, boolean],
+      (now) => seen.push(now),
+    );
     server().seed(TOKEN, answered({ is_latest: false }));
     await rig.account.refreshOnboardingProfile();
     expect(rig.account.needsProfileUpdate).toBe(true);
@@ -230,6 +236,12 @@ describe('at sign-out', () => {
     expect(held()).toBeNull();
     expect(rig.account.needsProfileUpdate).toBe(false);
     expect(stored()).toBeNull();
+    // Screens observing the profile saw it arrive and go, once each.
+    stop();
+    expect(seen).toEqual([
+      [true, true],
+      [false, false],
+    ]);
   });
 
   it('a text still on its way neither rolls back nor stores into the next session', async () => {
