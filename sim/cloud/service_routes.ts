@@ -5,6 +5,7 @@ import { deviceStateRoutes } from './routes/device_state.routes';
 import { healthRoutes } from './routes/health.routes';
 import { multimodalMarkRoutes } from './routes/multimodal_mark.routes';
 import { multimodalSourceRoutes } from './routes/multimodal_source.routes';
+import { onboardingProfileRoutes } from './routes/onboarding_profile.routes';
 import { securityConfigRoutes } from './routes/security_config.routes';
 import { serviceDialogRoutes } from './routes/service_dialog.routes';
 import { storageRoutes } from './routes/storage.routes';
@@ -22,4 +23,5 @@ export const SERVICE_ROUTE_MODULES: readonly CloudRouteModule[] = [
   multimodalMarkRoutes,
   transSummaryRoutes,
   configInitRoutes,
+  onboardingProfileRoutes,
 ];
