@@ -23,13 +23,7 @@ import { zr } from '@common/generated/locales/locales_ext';
 import { WebViewCookiesToken } from '@common/platform/web_view/web_view_cookies.interim';
 import { ToastUtil } from '@common/utils/dialog/toast_util.interim';
 import { ZLogger } from '@common/utils/log/logger';
-import {
-  countNotes,
-  folderOrder,
-  foldersOfNote,
-  nameCountFrom,
-  type NameCount,
-} from './folder_counts';
+import { countNotes, folderOrder, foldersOfNote, nameCountFrom, type NameCount } from './folder_counts';
 import {
   deleteFailureText,
   FolderDeleteFailed,
