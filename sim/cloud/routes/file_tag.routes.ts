@@ -1,5 +1,4 @@
 import { CloudReply, JSON_TYPE } from '@sim/cloud/cloud_reply';
-import { fail } from '@sim/cloud/envelope';
 import { badRequest, isText, objectBody, optional } from '@sim/cloud/json_body';
 import { routeModule, storeKey, type CloudRequest } from '@sim/cloud/route_module';
 
@@ -61,13 +60,6 @@ const taken = () => flat({ status: NAME_TAKEN_STATUS, msg: 'folder name already 
 const notFound = () =>
   CloudReply.raw(JSON.stringify({ detail: 'Tag not found' }), { type: JSON_TYPE, status: 404 });
 
-const unauthorized = () => CloudReply.envelope(fail(401, 'not signed in'), { status: 401 });
-
-const signedIn = (req: CloudRequest) => {
-  const header = req.headers.authorization;
-  return typeof header === 'string' && header.startsWith('Bearer ') && header.length > 7;
-};
-
 const tagJson = (tag: FileTag) => ({ id: tag.id, name: tag.name, icon: tag.icon, color: tag.color });
 
 /** The folder fields of a request, or the problem with them; `nameRequired` for a new folder. */
@@ -96,8 +88,7 @@ export const fileTagRoutes = routeModule('file tags', (routes) => {
   routes.route(
     'GET',
     FILE_TAGS_ROUTE,
-    (req) => {
-      if (!signedIn(req)) return unauthorized();
+    () => {
       const tags = store.state.tags;
       return flat({ data_filetag_total: tags.length, data_filetag_list: tags.map(tagJson) });
     },
@@ -106,7 +97,6 @@ export const fileTagRoutes = routeModule('file tags', (routes) => {
   );
 
   routes.route('POST', FILE_TAGS_ROUTE, (req) => {
-    if (!signedIn(req)) return unauthorized();
     const fields = tagFields(req, true);
     if (fields instanceof CloudReply) return fields;
     const tags = store.state;
@@ -115,7 +105,6 @@ export const fileTagRoutes = routeModule('file tags', (routes) => {
   });
 
   routes.route('PATCH', FILE_TAG_ROUTE, (req) => {
-    if (!signedIn(req)) return unauthorized();
     const tag = store.state.find(req.params.filetag_id ?? '');
     if (!tag) return notFound();
     const fields = tagFields(req, false);
@@ -126,7 +115,6 @@ export const fileTagRoutes = routeModule('file tags', (routes) => {
   });
 
   routes.route('DELETE', FILE_TAG_ROUTE, (req) => {
-    if (!signedIn(req)) return unauthorized();
     const tag = store.state.find(req.params.filetag_id ?? '');
     if (!tag) return notFound();
     store.state.remove(tag);
