@@ -8,9 +8,7 @@ import {
 } from '@common/app/data/repository/account_manager_helper/folder_errors';
 import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
 import { services } from '@common/core/service_registry';
-import { OverlayLayer } from '@common/core/overlay/overlay_layer';
 import { WebViewCookiesToken } from '@common/platform/web_view/web_view_cookies.interim';
-import { ToastService, ToastUtilToken } from '@common/utils/dialog/toast_util.interim';
 import { wireAccountFolders } from '@main/config/account_folder_wiring';
 import type { CloudFault } from '@sim/cloud/cloud_faults';
 import { FILE_TAG_ROUTE, FILE_TAGS, FILE_TAGS_ROUTE, type FileTags } from '@sim/cloud/routes/file_tag.routes';
@@ -25,22 +23,12 @@ afterEach(async () => {
 interface Phone {
   rig: SessionRig;
   tags: FileTags;
-  overlay: OverlayLayer;
-  /** The toasts and masks on screen now. */
-  screen(): string[];
 }
 
 async function phone(): Promise<Phone> {
   const started = await startSessionRig({ token: 'token-1' });
   rig = started;
-  const overlay = new OverlayLayer(started.clock);
-  started.put(ToastUtilToken, new ToastService(overlay, started.clock));
-  return {
-    rig: started,
-    tags: started.sim.store(FILE_TAGS).state,
-    overlay,
-    screen: () => overlay.entries.map((e) => (e.kind === 'toast' ? `toast:${e.message}` : e.kind)),
-  };
+  return { rig: started, tags: started.sim.store(FILE_TAGS).state };
 }
 
 const EARLIER = Date.UTC(2026, 0, 1);
@@ -252,36 +240,6 @@ describe('deleting a folder', () => {
     p.rig.sim.faults.set({ route: FILE_TAGS_ROUTE, method: 'GET', httpStatus: 500 });
     await p.rig.account.deleteFolder(folder(f, 0));
     expect((await stored(p, 'f24')).deleteState).toBe(1);
-  });
-});
-
-describe('moving notes to a folder', () => {
-  it('puts the notes into one folder or none and says so once they are written', async () => {
-    const p = await phone();
-    const loaded = [note('a', 1, { folderIdList: ['X', 'Y'] }), note('b', 2)];
-    await p.rig.db.note.inserts(loaded);
-
-    expect(await p.rig.account.moveToFolder('F', loaded)).toBe(true);
-    expect(p.screen()).toEqual(['toast:folder_move_success']);
-    expect(loaded[0]!.folderIdList).toEqual(['F']);
-    expect(await stored(p, 'a')).toMatchObject({
-      folderIdList: ['F'],
-      editFields: ['folderIdList'],
-      hasEdit: true,
-      lastEditTime: p.rig.clock.now(),
-    });
-
-    expect(await p.rig.account.moveToFolder(null, [loaded[1]!])).toBe(true);
-    expect((await stored(p, 'b')).folderIdList).toEqual([]);
-  });
-
-  it('shows no success when the notes could not be written', async () => {
-    const p = await phone();
-    const loaded = [note('a', 1)];
-    await p.rig.db.note.inserts(loaded);
-    await p.rig.db.close();
-    expect(await p.rig.account.moveToFolder('F', loaded)).toBe(false);
-    expect(p.screen()).toEqual(['toast:Network_error']);
   });
 });
 

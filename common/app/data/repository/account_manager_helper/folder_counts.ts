@@ -5,7 +5,7 @@
 import type { Folder } from '@common/app/data/db_server/models/folder';
 import type { Note } from '@common/app/data/db_server/models/note';
 import { RecMode } from '@common/app/data/storage_data/rec_mode';
-import { GroupFolderKey } from './group_folder_key.interim';
+import { GroupFolderKey } from './group_folder_key';
 
 /** The note fields the counts read. */
 export type CountedNote = Pick<Note, 'deleteState' | 'folderIdList' | 'recMode' | 'from'>;

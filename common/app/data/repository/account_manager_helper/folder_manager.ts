@@ -21,7 +21,6 @@ import type { RecMode } from '@common/app/data/storage_data/rec_mode';
 import { services } from '@common/core/service_registry';
 import { zr } from '@common/generated/locales/locales_ext';
 import { WebViewCookiesToken } from '@common/platform/web_view/web_view_cookies.interim';
-import { ToastUtil } from '@common/utils/dialog/toast_util.interim';
 import { ZLogger } from '@common/utils/log/logger';
 import { countNotes, folderOrder, foldersOfNote, nameCountFrom, type NameCount } from './folder_counts';
 import {
@@ -31,7 +30,7 @@ import {
   isNotFound,
   refusedDeleteText,
 } from './folder_errors';
-import { GroupFolderKey } from './group_folder_key.interim';
+import { GroupFolderKey } from './group_folder_key';
 
 const TRASHED = 1;
 
@@ -51,7 +50,7 @@ export function FolderManager<TBase extends AccountManagerCtor<AccountManagerCor
      * Recounts `folderCountMap` from `aNotes`, else from the session's notes, then sorts the
      * folders. The note list calls it on every change.
      */
-    updateFolderMap({ aNotes }: { aNotes?: readonly Note[] | null } = {}): void {
+    updateFolderMap(aNotes?: readonly Note[] | null): void {
       const counts = countNotes(aNotes ?? this.notes, this.folders);
       runInAction(() => {
         this.folderCountMap.clear();
@@ -215,39 +214,6 @@ export function FolderManager<TBase extends AccountManagerCtor<AccountManagerCor
         await this.syncFolderData();
       } catch (error) {
         ZLogger.w(`${operation}: refreshing the folders failed: ${errorText(error)}`);
-      }
-    }
-
-    // Notes and folders.
-
-    /**
-     * Puts the notes into one folder, or into none when `folderKeyId` is null, under the loading
-     * mask. The success toast shows only when the notes were written; answers whether they were.
-     */
-    async moveToFolder(folderKeyId: string | null, notes: readonly Note[]): Promise<boolean> {
-      ToastUtil.showLoading();
-      try {
-        const folderIds = folderKeyId == null ? [] : [folderKeyId];
-        const now = this.clock.now();
-        const written = await DbContext.instance.note.updateBatch(notes, (item, stored) => {
-          item.folderIdList = [...folderIds];
-          stored.folderIdList = [...folderIds];
-          stored.lastEditTime = now;
-          updateEditFields(stored, EditFieldName.folderIdList);
-          stored.hasEdit = true;
-        });
-        if (written) ToastUtil.showToast(zr('folder_move_success'));
-        else {
-          ZLogger.w(`moveToFolder ${String(folderKeyId)}: the notes could not be written`);
-          ToastUtil.showNetworkErrorToast();
-        }
-        return written;
-      } catch (error) {
-        ZLogger.e(`moveToFolder ${String(folderKeyId)}: ${errorText(error)}`);
-        ToastUtil.showNetworkErrorToast();
-        return false;
-      } finally {
-        ToastUtil.hideLoading();
       }
     }
 

@@ -1,13 +1,14 @@
 /**
- * The file list's groups besides the folders. Their key texts are stored keys of the folder
- * counts and are used exactly as written, "@", braces and underscores included. Stand-in until
- * the home file list brings its own; the session hub needs only the keys and titles.
+ * The file list's fixed groups. The key is the group's entry in the session's count map, a
+ * literal text whose "@", braces and underscores are part of it. Declared here until the file
+ * list owns it: the session filters and counts by it.
  */
 export class GroupFolderKey {
-  static readonly all = new GroupFolderKey('all', '@{_allKey}', 'Filelist_allfiles');
-  static readonly trash = new GroupFolderKey('trash', '@{_trashKey}', 'Siderbar_trash');
+  static readonly all = new GroupFolderKey('all', 0, '@{_allKey}', 'Filelist_allfiles');
+  static readonly trash = new GroupFolderKey('trash', 1, '@{_trashKey}', 'Siderbar_trash');
   static readonly uncategorized = new GroupFolderKey(
     'uncategorized',
+    2,
     '@{_uncategorizedKey}',
     'Siderbar_uncategorized',
   );
@@ -20,7 +21,8 @@ export class GroupFolderKey {
 
   private constructor(
     readonly name: string,
-    /** The group's key in the folder counts. */
+    readonly index: number,
+    /** The group's key in the count map. */
     readonly key: string,
     /** Translation key of the group's title. */
     readonly title: string,
