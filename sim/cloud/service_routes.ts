@@ -2,6 +2,7 @@ import type { CloudRouteModule } from './route_module';
 import { askStreamRoutes } from './routes/ask_stream.routes';
 import { configInitRoutes } from './routes/config_init.routes';
 import { deviceStateRoutes } from './routes/device_state.routes';
+import { fileTagRoutes } from './routes/file_tag.routes';
 import { healthRoutes } from './routes/health.routes';
 import { multimodalMarkRoutes } from './routes/multimodal_mark.routes';
 import { multimodalSourceRoutes } from './routes/multimodal_source.routes';
@@ -24,4 +25,5 @@ export const SERVICE_ROUTE_MODULES: readonly CloudRouteModule[] = [
   transSummaryRoutes,
   configInitRoutes,
   onboardingProfileRoutes,
+  fileTagRoutes,
 ];

@@ -36,13 +36,14 @@ describe('endpoint wrappers through the authorisation chain', () => {
       options: { headers: { 'content-type': 'application/octet-stream' } },
     });
     presigned = fixture.store.presign(fixture.objects.url, 'GET', 'rec/f1.opus');
-    fixture.recorder.script('GET', '/filetag/', {});
+    // A path no service route serves, so the recorder sees it.
+    fixture.recorder.script('GET', '/chain/probe', {});
 
-    await Api.getTagList();
+    await fixture.client.get('/chain/probe');
     await Api.downloadFile('f1', undefined, 'documents/f1.opus');
 
     expect(new Uint8Array(await files.read('documents/f1.opus'))).toEqual(audio);
-    expect(fixture.recorder.last('GET', '/filetag/')!.headers['authorization']).toBe('Bearer user-token');
+    expect(fixture.recorder.last('GET', '/chain/probe')!.headers['authorization']).toBe('Bearer user-token');
     const download = fixture.store.requests.find((r) => r.method === 'GET')!;
     expect([download.key, download.headers['authorization'], download.headers['noauth']]).toEqual([
       'rec/f1.opus',
