@@ -7,6 +7,7 @@ import { multimodalSourceRoutes } from './routes/multimodal_source.routes';
 import { securityConfigRoutes } from './routes/security_config.routes';
 import { serviceDialogRoutes } from './routes/service_dialog.routes';
 import { storageRoutes } from './routes/storage.routes';
+import { summaryTemplatesRoutes } from './routes/summary_templates.routes';
 import { transSummaryRoutes } from './routes/trans_summary.routes';
 
 /** The service's API as the simulator serves it, one module per area. */
@@ -20,4 +21,5 @@ export const SERVICE_ROUTE_MODULES: readonly CloudRouteModule[] = [
   multimodalSourceRoutes,
   multimodalMarkRoutes,
   transSummaryRoutes,
+  summaryTemplatesRoutes,
 ];
