@@ -36,6 +36,16 @@ const AUTO = { type: 'smart', name: 'Smart summary' };
 const NOTE = { type: 'minutes', name: 'Minutes' };
 const COMMUNITY = { id: 'cm-1', type_type: 'community', name: 'Standup', to_name: 'Stand-up' };
 
+/** [what is chosen, automatic templates hidden, the compact lists, [kind, key, name]] */
+// prettier-ignore
+const CHOICES = [
+  ['the first automatic template', false, { AUTO: [COMMUNITY, AUTO], NOTE: [NOTE] }, ['community', 'cm-1', 'Stand-up']],
+  ['the first note template when automatic ones are hidden', true, { AUTO: [AUTO], NOTE: [NOTE] }, ['system', 'minutes', 'Minutes']],
+  ['the first note template when there is no automatic one', false, { AUTO: [], NOTE: [NOTE] }, ['system', 'minutes', 'Minutes']],
+  ['no template when both lists are empty', false, { AUTO: [], NOTE: [] }, [null, null, null]],
+  ['no template when automatic ones are hidden and there is no note list', true, { AUTO: [AUTO] }, [null, null, null]],
+] as const;
+
 describe('the default automatic-generation workflow', () => {
   it('is built from the last choices and the first automatic template, disabled without "enable_workflow"', async () => {
     await UserConfigStorage.setLastOpenSpeaker(true);
@@ -65,33 +75,7 @@ describe('the default automatic-generation workflow', () => {
     expect(catalogueCalls().map((c) => c.query['language_trans'])).toEqual(['de']);
   });
 
-  it.each([
-    [
-      'the first automatic template',
-      false,
-      { AUTO: [COMMUNITY, AUTO], NOTE: [NOTE] },
-      ['community', 'cm-1', 'Stand-up'],
-    ],
-    [
-      'the first note template when automatic ones are hidden',
-      true,
-      { AUTO: [AUTO], NOTE: [NOTE] },
-      ['system', 'minutes', 'Minutes'],
-    ],
-    [
-      'the first note template when there is no automatic one',
-      false,
-      { AUTO: [], NOTE: [NOTE] },
-      ['system', 'minutes', 'Minutes'],
-    ],
-    ['no template when both lists are empty', false, { AUTO: [], NOTE: [] }, [null, null, null]],
-    [
-      'no template when automatic ones are hidden and there is no note list',
-      true,
-      { AUTO: [AUTO] },
-      [null, null, null],
-    ],
-  ] as const)('takes %s', async (_, hideAuto, lists, [kind, key, name]) => {
+  it.each(CHOICES)('takes %s', async (_, hideAuto, lists, [kind, key, name]) => {
     if (hideAuto) await UserConfigStorage.setTemplateSimpleHideAuto();
     cloud().simpleDefault = { ...lists } as never;
     holdSettings({ language: 'en', enable_workflow: true });
