@@ -10,6 +10,7 @@ import { onboardingProfileRoutes } from './routes/onboarding_profile.routes';
 import { securityConfigRoutes } from './routes/security_config.routes';
 import { serviceDialogRoutes } from './routes/service_dialog.routes';
 import { storageRoutes } from './routes/storage.routes';
+import { summaryTemplatesRoutes } from './routes/summary_templates.routes';
 import { transSummaryRoutes } from './routes/trans_summary.routes';
 
 /** The service's API as the simulator serves it, one module per area. */
@@ -26,4 +27,5 @@ export const SERVICE_ROUTE_MODULES: readonly CloudRouteModule[] = [
   configInitRoutes,
   onboardingProfileRoutes,
   fileTagRoutes,
+  summaryTemplatesRoutes,
 ];

@@ -1,0 +1,174 @@
+import { CloudReply, JSON_TYPE } from '@sim/cloud/cloud_reply';
+import { ok } from '@sim/cloud/envelope';
+import { badRequest, isText, objectBody, optional, type JsonObject } from '@sim/cloud/json_body';
+import { routeModule, storeKey, type CloudRequest } from '@sim/cloud/route_module';
+
+/** The compact lists of one transcription language, under the wire's keys. */
+export interface SimpleLists {
+  CALL?: JsonObject[] | null;
+  NOTE?: JsonObject[] | null;
+  AUTO?: JsonObject[] | null;
+}
+
+/** One category of the full list: official and community templates. */
+export interface FullCategory {
+  category: string;
+  icon?: string;
+  data: JsonObject[];
+  community_templates?: JsonObject[];
+}
+
+/** A kind-tagged reference as the service sends it ("official", "community", "custom"). */
+export interface TemplateReference {
+  type: string;
+  template: JsonObject;
+}
+
+/** A call the app made, for tests that count the server's work. */
+export interface SeenCall {
+  route: string;
+  query: Record<string, string>;
+  body: unknown;
+}
+
+/** The service's summary templates and AI models for the run; tests replace what they need. */
+export interface SummaryTemplatesState {
+  /** Compact lists by transcription language; a language without an entry gets `simpleDefault`. */
+  simple: Map<string, SimpleLists>;
+  simpleDefault: SimpleLists;
+  simpleUpdatedTime: number;
+  /** Full lists by transcription language; a language without an entry gets `fullDefault`. */
+  full: Map<string, FullCategory[]>;
+  fullDefault: FullCategory[];
+  /** Sent as "Recently" with the full list when not null. */
+  recently: TemplateReference[] | null;
+  /** The user's own templates. */
+  custom: JsonObject[];
+  /** The community home's categories, without their selection. */
+  homeCategories: JsonObject[];
+  /** What the home call reports as selected, by the "selected_template" it was asked with. */
+  selections: Map<string, TemplateReference>;
+  categories: JsonObject[];
+  /** The AI models of "/summary/models/config". */
+  models: JsonObject[];
+  seen: SeenCall[];
+}
+
+export const SUMMARY_TEMPLATES = storeKey<SummaryTemplatesState>('summary templates');
+
+export const SUMMARY_TEMPLATE_ROUTES = {
+  simple: '/ai/chatllm/templates-simple',
+  full: '/summary/chatllm/templates',
+  custom: '/ai/customtemplates',
+  home: '/summary/community/templates/home',
+  categories: '/summary/community/templates/categorys',
+  models: '/summary/models/config',
+} as const;
+
+const official = (type: string, name: string, category: string): JsonObject => ({
+  type,
+  name,
+  desc: `${name} of the recording`,
+  calc_type: '',
+  category,
+  template_type: 'OFFICIAL',
+  note_tab_name: name,
+});
+
+function initialState(): SummaryTemplatesState {
+  const meeting = official('meeting_minutes', 'Meeting minutes', 'Work');
+  const call = official('call_summary', 'Call summary', 'Work');
+  const lecture = official('lecture_notes', 'Lecture notes', 'Study');
+  const auto = official('smart_summary', 'Smart summary', 'General');
+  return {
+    simple: new Map(),
+    simpleDefault: { CALL: [call], NOTE: [meeting, lecture], AUTO: [auto] },
+    simpleUpdatedTime: 1_764_000_000,
+    full: new Map(),
+    fullDefault: [
+      { category: 'Work', data: [meeting, call], community_templates: [] },
+      { category: 'Study', data: [lecture], community_templates: [] },
+    ],
+    recently: null,
+    custom: [],
+    homeCategories: [{ category_id: 'c1', category_name: 'Work', category_total_nums: 2, data: [] }],
+    selections: new Map(),
+    categories: [{ category_id: 'c1', category: 'Work', icon: '' }],
+    models: [
+      { name: 'Auto', model_name: 'auto', des: 'The best model for the recording' },
+      { name: 'Standard', model_name: 'standard-1', des: 'Fast and balanced' },
+    ],
+    seen: [],
+  };
+}
+
+const json = (value: unknown) => CloudReply.raw(JSON.stringify(value), { type: JSON_TYPE });
+
+const queryOf = (req: CloudRequest): Record<string, string> => Object.fromEntries(req.url.searchParams);
+
+/**
+ * The summary template lists and the AI model list. The two template lists answer at the top
+ * level ("status", "templates", ...), as the service does; the others in the envelope's "data".
+ */
+export const summaryTemplatesRoutes = routeModule('summary templates', (routes) => {
+  const store = routes.store(initialState, SUMMARY_TEMPLATES);
+  const seen = (req: CloudRequest) => {
+    store.state.seen.push({ route: req.route, query: queryOf(req), body: req.body });
+  };
+
+  routes.route('GET', SUMMARY_TEMPLATE_ROUTES.simple, (req) => {
+    seen(req);
+    const language = req.url.searchParams.get('language_trans');
+    if (!language) return badRequest('"language_trans" is required');
+    const s = store.state;
+    return json({
+      status: 0,
+      msg: 'success',
+      updated_time: s.simpleUpdatedTime,
+      templates: s.simple.get(language) ?? s.simpleDefault,
+    });
+  });
+
+  routes.route('GET', SUMMARY_TEMPLATE_ROUTES.full, (req) => {
+    seen(req);
+    const s = store.state;
+    const language = req.url.searchParams.get('language_trans') ?? '';
+    const reply: JsonObject = {
+      status: 0,
+      msg: 'success',
+      templates: s.full.get(language) ?? s.fullDefault,
+    };
+    if (s.recently) reply['Recently'] = s.recently;
+    return json(reply);
+  });
+
+  routes.route('GET', SUMMARY_TEMPLATE_ROUTES.custom, (req) => {
+    seen(req);
+    return ok(store.state.custom);
+  });
+
+  routes.route('POST', SUMMARY_TEMPLATE_ROUTES.home, (req) => {
+    seen(req);
+    const body = objectBody(req);
+    if (!body) return badRequest('the body is a JSON object');
+    const key = body['selected_template'];
+    if (!optional(isText)(key)) return badRequest('"selected_template" is a text');
+    const s = store.state;
+    const selection = typeof key === 'string' ? (s.selections.get(key) ?? null) : null;
+    const categories = s.homeCategories.map((category, i) => ({
+      ...category,
+      select_template: i === 0 ? selection : null,
+    }));
+    return ok(categories);
+  });
+
+  routes.route('GET', SUMMARY_TEMPLATE_ROUTES.categories, (req) => {
+    seen(req);
+    return ok(store.state.categories);
+  });
+
+  routes.route('GET', SUMMARY_TEMPLATE_ROUTES.models, (req) => {
+    seen(req);
+    return ok(store.state.models);
+  });
+});
