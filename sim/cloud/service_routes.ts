@@ -1,5 +1,6 @@
 import type { CloudRouteModule } from './route_module';
 import { askStreamRoutes } from './routes/ask_stream.routes';
+import { boundRecorderRoutes } from './routes/bound_recorders.routes';
 import { deviceStateRoutes } from './routes/device_state.routes';
 import { healthRoutes } from './routes/health.routes';
 import { multimodalMarkRoutes } from './routes/multimodal_mark.routes';
@@ -20,4 +21,5 @@ export const SERVICE_ROUTE_MODULES: readonly CloudRouteModule[] = [
   multimodalSourceRoutes,
   multimodalMarkRoutes,
   transSummaryRoutes,
+  boundRecorderRoutes,
 ];
