@@ -19,7 +19,11 @@ import {
   DeviceInfoEntityHelper,
   type DeviceProjectType,
 } from '@common/app/data/models/device/device_info_entity_helper';
-import { DeviceBleState, DeviceSceneState, type DeviceWiFiState } from '@common/app/data/models/device/device_state_codes';
+import {
+  DeviceBleState,
+  DeviceSceneState,
+  type DeviceWiFiState,
+} from '@common/app/data/models/device/device_state_codes';
 import {
   DeviceBatteryStateEntity,
   DeviceInfoEntity,
@@ -101,11 +105,12 @@ export class AccountDevicesManager {
     this.connection = deps.connection ?? (() => services.tryFind(RecorderConnectionToken));
     this.signatures = deps.signatures ?? (() => services.tryFind(RecorderSignaturesToken));
     this.batteryState = this.reports()?.latestBattery() ?? new DeviceBatteryStateEntity();
-    makeObservable<AccountDevicesManager, 'setCloudDevices' | 'setBatteryState'>(this, {
+    makeObservable<AccountDevicesManager, 'setBatteryState' | 'setWifiState'>(this, {
       cloudDevices: observableRef,
       batteryState: observableRef,
       setCloudDevices: action,
       setBatteryState: action,
+      setWifiState: action,
     });
   }
 
@@ -135,7 +140,8 @@ export class AccountDevicesManager {
     this.cancelListeners();
     const reports = this.reports();
     if (reports) this.listeners = this.listen(reports);
-    else ZLogger.w('AccountDevicesManager.init: no device bridge registered; recorder reports are not followed');
+    else
+      ZLogger.w('AccountDevicesManager.init: no device bridge registered; recorder reports are not followed');
     this.setCloudDevices(this.getUserCloudDevices());
   }
 
@@ -156,7 +162,7 @@ export class AccountDevicesManager {
       }),
       on(reports.wifiState(), (state) => {
         ZLogger.i(`onWifiState:[${String(state)}]`, TAG);
-        this.wifiBox.set(state);
+        this.setWifiState(state);
       }),
       on(reports.deviceState(), (state) => setting((r) => (r.isEnableUsb = state.privacy === 0))),
       on(reports.scene(), (scene) => setting((r) => (r.scenes = scene.value))),
@@ -192,6 +198,10 @@ export class AccountDevicesManager {
 
   private setBatteryState(report: DeviceBatteryStateEntity): void {
     this.batteryState = report;
+  }
+
+  private setWifiState(state: DeviceWiFiState): void {
+    this.wifiBox.set(state);
   }
 
   // ---------------------------------------------------------------------------------------------
