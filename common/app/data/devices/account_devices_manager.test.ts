@@ -91,6 +91,12 @@ function recorder(sn: string, projectCode?: number): DeviceInfoEntity {
 /** Lets the replaying streams deliver (they hand values on asynchronously). */
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
+/** Binds the recorders as a sign-in finds them: stored by an earlier refresh. */
+async function bind(...devices: DeviceInfoEntity[]): Promise<void> {
+  await StorageUtils.setItem('u1-account-devices', JSON.stringify(devices.map((d) => d.toJson())));
+  manager.init();
+}
+
 const settings = (sn = SN) => StorageUtils.getItem(`deviceInfoKey-${sn}`);
 const settingsJson = (sn = SN) => JSON.parse(String(settings(sn))) as Record<string, unknown>;
 
@@ -254,8 +260,8 @@ describe('the bound list and its lookups', () => {
     },
   );
 
-  it('answers a recorder by serial number only when exactly one bound recorder has it', () => {
-    manager.setCloudDevices([recorder('8801'), recorder('8811'), recorder('8811')]);
+  it('answers a recorder by serial number only when exactly one bound recorder has it', async () => {
+    await bind(recorder('8801'), recorder('8811'), recorder('8811'));
     expect(manager.userDeviceFromSN('8801')?.name).toBe('rec 8801');
     expect(manager.userDeviceFromSN('8811')).toBeNull();
     expect(manager.userDeviceFromSN('9999')).toBeNull();
@@ -264,8 +270,8 @@ describe('the bound list and its lookups', () => {
     expect(manager.isCloudDeviceBySN('')).toBe(false);
   });
 
-  it('names a recorder being connected that is not bound "Zorvo Device", without adding it', () => {
-    manager.setCloudDevices([recorder('8801')]);
+  it('names a recorder being connected that is not bound "Zorvo Device", without adding it', async () => {
+    await bind(recorder('8801'));
     expect(manager.userDeviceFromConnecting('8801')).toBe(manager.cloudDevices[0]);
     const stranger = manager.userDeviceFromConnecting('8819');
     expect(stranger.toJson()).toMatchObject({
@@ -276,12 +282,12 @@ describe('the bound list and its lookups', () => {
     expect(manager.cloudDevices).toHaveLength(1);
   });
 
-  it('finds the bound recorder of the Bluetooth report and tells whether it is the connected one', () => {
+  it('finds the bound recorder of the Bluetooth report and tells whether it is the connected one', async () => {
     const bound = recorder('8801');
-    manager.setCloudDevices([bound]);
+    await bind(bound);
     expect(manager.cloudDeviceByConnectSN()).toBeNull();
     bridge.setSerialNumber('8801');
-    expect(manager.cloudDeviceByConnectSN()).toBe(bound);
+    expect(manager.cloudDeviceByConnectSN()).toBe(manager.cloudDevices[0]);
 
     expect(manager.checkCurrentDevice(bound)).toBe(false);
     connection.linkNow = { sn: '8801', state: DeviceBleState.connecting };
@@ -297,9 +303,9 @@ describe('the bound list and its lookups', () => {
     expect(manager.getLastConnect()).toBeNull();
     expect(manager.getLastConnectCloudDevice()).toBeNull();
     const bound = recorder(SN);
-    manager.setCloudDevices([bound]);
+    await bind(bound);
     expect(manager.getLastConnect()?.serialNumber).toBe(SN);
-    expect(manager.getLastConnectCloudDevice()).toBe(bound);
+    expect(manager.getLastConnectCloudDevice()).toBe(manager.cloudDevices[0]);
     await manager.removeLastConnect('test');
     expect(StorageUtils.getItem(lastKey)).toBeNull();
   });
@@ -313,7 +319,7 @@ describe('the bound list and its lookups', () => {
     );
     expect(JSON.parse(String(StorageUtils.getItem(lastKey)))).toMatchObject({ serialNumber: '8802' });
     await StorageUtils.setItem(lastKey, '{broken');
-    manager.setCloudDevices([recorder('8802')]);
+    await bind(recorder('8802'));
     expect(manager.getLastConnect()).toBeNull();
   });
 });

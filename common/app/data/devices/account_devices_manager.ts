@@ -105,7 +105,7 @@ export class AccountDevicesManager {
     this.connection = deps.connection ?? (() => services.tryFind(RecorderConnectionToken));
     this.signatures = deps.signatures ?? (() => services.tryFind(RecorderSignaturesToken));
     this.batteryState = this.reports()?.latestBattery() ?? new DeviceBatteryStateEntity();
-    makeObservable<AccountDevicesManager, 'setBatteryState' | 'setWifiState'>(this, {
+    makeObservable<AccountDevicesManager, 'setCloudDevices' | 'setBatteryState' | 'setWifiState'>(this, {
       cloudDevices: observableRef,
       batteryState: observableRef,
       setCloudDevices: action,
@@ -192,7 +192,7 @@ export class AccountDevicesManager {
     );
   }
 
-  setCloudDevices(devices: DeviceInfoEntity[]): void {
+  private setCloudDevices(devices: DeviceInfoEntity[]): void {
     this.cloudDevices = devices;
   }
 
