@@ -31,7 +31,7 @@ const cases: [string, string, boolean][] = [
   ['common/utils/x.ts', '@common/generated/locales/locales_ext', false],
   ['common/utils/x.ts', '@common/app/data/storage_data/storage_utils', true],
   ['common/utils/x.test.ts', '@common/app/data/storage_data/storage_utils', true],
-  ['common/generated/locales/x.ts', '@common/app/data/devices/zorvo_device.interim', true],
+  ['common/generated/locales/x.ts', '@common/app/data/devices/zorvo_device', true],
   ['common/app/data/models/x.ts', '@common/utils/app_utils', false],
   ['common/app/data/models/x.ts', '@common/shared/record/x', true],
   ['common/shared/record/x.ts', '@common/app/data/models/x', false],

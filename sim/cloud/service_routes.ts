@@ -1,6 +1,7 @@
 import type { CloudRouteModule } from './route_module';
 import { askStreamRoutes } from './routes/ask_stream.routes';
 import { configInitRoutes } from './routes/config_init.routes';
+import { boundRecorderRoutes } from './routes/bound_recorders.routes';
 import { deviceStateRoutes } from './routes/device_state.routes';
 import { fileTagRoutes } from './routes/file_tag.routes';
 import { healthRoutes } from './routes/health.routes';
@@ -28,4 +29,5 @@ export const SERVICE_ROUTE_MODULES: readonly CloudRouteModule[] = [
   onboardingProfileRoutes,
   fileTagRoutes,
   summaryTemplatesRoutes,
+  boundRecorderRoutes,
 ];

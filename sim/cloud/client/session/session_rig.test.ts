@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { Api } from '@common/app/data/api_server/api';
+import { endpointClient } from '@common/app/data/api_server/endpoint_client';
 import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
 import { ok } from '@sim/cloud/envelope';
 import { routeModule } from '@sim/cloud/route_module';
@@ -13,9 +13,9 @@ afterEach(async () => {
 
 describe('session rig', () => {
   it("signs a user in on a fresh phone whose requests reach the stand-in's routes", async () => {
-    const list = routeModule('bound list', (routes) => routes.route('GET', '/device/list', () => ok([])));
-    rig = await startSessionRig({ userId: 'u-7', modules: [list] });
+    const own = routeModule('rig echo', (routes) => routes.route('GET', '/rig/echo', () => ok([])));
+    rig = await startSessionRig({ userId: 'u-7', modules: [own] });
     expect(UserConfigStorage.getUserId()).toBe('u-7');
-    expect((await Api.getBindList()).status).toBe(0);
+    expect(await endpointClient().get('/rig/echo')).toMatchObject({ status: 0, data: [] });
   });
 });

@@ -119,6 +119,25 @@ describe('the bound device list', () => {
     ]);
   });
 
+  it('leaves out the entries whose model cannot be read, and only those', () => {
+    const skipped: (string | null)[] = [];
+    const reply = RspDeviceListEntity.fromJson({
+      status: 0,
+      data_devices: [
+        { sn: '8801', model: '880' },
+        { sn: 'X1', model: 'Varn Max' },
+        { sn: 'X2', model: '' },
+        { sn: '8881' },
+      ],
+    });
+    const stored = reply.listToStore((entry) => skipped.push(entry.sn));
+    expect(stored?.map((d) => [d.serialNumber, d.projectCode])).toEqual([
+      ['8801', 880],
+      ['8881', 888],
+    ]);
+    expect(skipped).toEqual(['X1', 'X2']);
+  });
+
   it.each([
     [null, 888, 0],
     ['881', 881, 0],

@@ -26,9 +26,14 @@ const DECIMAL = /^\s*[+-]?\d+\s*$/;
  */
 export function projectCodeOfModel(model: string | null): number {
   if (model === null) return ProjectCode.varn;
-  if (DECIMAL.test(model)) return Number(model.trim());
+  if (isReadableModel(model)) return Number(model.trim());
   reportConversionFailure('int', new SyntaxError(`model "${model}" is not a decimal number`));
   return ProjectCode.varn;
+}
+
+/** Whether a bound recorder's `model` text names a model code: absent (Varn) or a decimal number. */
+export function isReadableModel(model: string | null): boolean {
+  return model === null || DECIMAL.test(model);
 }
 
 /** One recorder bound to the user. */
@@ -80,11 +85,18 @@ export class RspDeviceListEntity extends MessageReply {
   /**
    * The list that replaces the stored bound recorders, or null to keep the stored one. Only a
    * successful reply that carries the list counts: a failure or a reply without the list must not
-   * wipe the user's recorders. A present empty list means the user has none.
+   * wipe the user's recorders. A present empty list means the user has none. An entry whose model
+   * cannot be read is left out (and handed to `onSkipped`): it is no recorder the app can serve,
+   * and it must not cost the others their place.
    */
-  listToStore(): DeviceInfoEntity[] | null {
+  listToStore(onSkipped: (entry: DeviceDataEntity) => void = () => undefined): DeviceInfoEntity[] | null {
     if (this.status !== 0 || this.dataDevices === null) return null;
-    return this.dataDevices.map((d) => d.toDeviceInfo());
+    const readable = this.dataDevices.filter((entry) => {
+      if (isReadableModel(entry.model)) return true;
+      onSkipped(entry);
+      return false;
+    });
+    return readable.map((d) => d.toDeviceInfo());
   }
 }
 
