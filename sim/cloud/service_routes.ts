@@ -1,6 +1,7 @@
 import type { CloudRouteModule } from './route_module';
 import { askStreamRoutes } from './routes/ask_stream.routes';
 import { deviceStateRoutes } from './routes/device_state.routes';
+import { e2eeRoutes } from './routes/e2ee.routes';
 import { healthRoutes } from './routes/health.routes';
 import { multimodalMarkRoutes } from './routes/multimodal_mark.routes';
 import { multimodalSourceRoutes } from './routes/multimodal_source.routes';
@@ -13,6 +14,7 @@ import { transSummaryRoutes } from './routes/trans_summary.routes';
 export const SERVICE_ROUTE_MODULES: readonly CloudRouteModule[] = [
   healthRoutes,
   deviceStateRoutes,
+  e2eeRoutes,
   securityConfigRoutes,
   serviceDialogRoutes,
   askStreamRoutes,
