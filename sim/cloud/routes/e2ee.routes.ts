@@ -112,16 +112,18 @@ function checkPin(state: E2eeAccountState, userKey: string): Envelope | null {
 export const e2eeRoutes = routeModule('e2ee', (routes) => {
   const account = routes.store(newAccount, E2EE_ACCOUNT);
 
-  routes.route('POST', '/e2ee/gen_key', () => {
+  /** The pair in Base64 as the service sends it; in the wrong shape, the PEM texts themselves. */
+  const keyReply = (encode: (pem: string) => string) => () => {
     const state = account.state;
     const pair = accountKeyPair(state);
     return ok({
-      public_key_base64: base64Of(pair.publicKeyPem),
-      private_key_base64: base64Of(pair.privateKeyPem),
+      public_key_base64: encode(pair.publicKeyPem),
+      private_key_base64: encode(pair.privateKeyPem),
       ...(state.encPrivateKey === null ? {} : { enc_private_key: state.encPrivateKey }),
       ...(state.userKey === null ? {} : { user_key: state.userKey }),
     });
-  });
+  };
+  routes.route('POST', '/e2ee/gen_key', keyReply(base64Of), { wrongShape: keyReply((pem) => pem) });
 
   routes.route('POST', '/e2ee/check_pin', (req) => {
     const userKey = userKeyOf(objectBody(req), 'user_key');
