@@ -4,6 +4,7 @@ import { configInitRoutes } from './routes/config_init.routes';
 import { boundRecorderRoutes } from './routes/bound_recorders.routes';
 import { deviceStateRoutes } from './routes/device_state.routes';
 import { fileTagRoutes } from './routes/file_tag.routes';
+import { e2eeRoutes } from './routes/e2ee.routes';
 import { healthRoutes } from './routes/health.routes';
 import { multimodalMarkRoutes } from './routes/multimodal_mark.routes';
 import { multimodalSourceRoutes } from './routes/multimodal_source.routes';
@@ -18,6 +19,7 @@ import { transSummaryRoutes } from './routes/trans_summary.routes';
 export const SERVICE_ROUTE_MODULES: readonly CloudRouteModule[] = [
   healthRoutes,
   deviceStateRoutes,
+  e2eeRoutes,
   securityConfigRoutes,
   serviceDialogRoutes,
   askStreamRoutes,

@@ -1,15 +1,42 @@
 import { CloudReply } from '@sim/cloud/cloud_reply';
 import { fail, ok } from '@sim/cloud/envelope';
-import { routeModule } from '@sim/cloud/route_module';
+import { badRequest, isText, objectBody } from '@sim/cloud/json_body';
+import { routeModule, storeKey } from '@sim/cloud/route_module';
 
 interface StoredState {
   state: Record<string, unknown>;
   version: number;
 }
 
-/** A recorder's state as the service keeps it, per serial number; the ETag names its version. */
+/** One entry of the account's device list, in the service's JSON form ("id", "device_id", "e2ee_state", …). */
+export type DeviceStateEntry = Record<string, unknown> & { id: string };
+
+/** The account's devices (phones, desktops, recorders) with their encryption state, in the service's order. */
+export interface DeviceStateListState {
+  items: DeviceStateEntry[];
+}
+
+export const DEVICE_STATE_LIST = storeKey<DeviceStateListState>('device state list');
+
+/**
+ * A recorder's state as the service keeps it, per serial number (the ETag names its version),
+ * and the account's device list with its delete.
+ */
 export const deviceStateRoutes = routeModule('device state', (routes) => {
   const devices = routes.store(() => new Map<string, StoredState>());
+  const list = routes.store<DeviceStateListState>(() => ({ items: [] }), DEVICE_STATE_LIST);
+
+  // A fixed path: the router tries it before the serial-number pattern below.
+  routes.route('GET', '/device/state/list', () => ok(list.state.items));
+
+  routes.route('POST', '/device/state/delete', (req) => {
+    const id = objectBody(req)?.['id'];
+    if (!isText(id) || id === '') return badRequest('id names a device of the list');
+    const at = list.state.items.findIndex((item) => item.id === id);
+    if (at < 0) return fail(404, `no device ${id}`);
+    list.state.items.splice(at, 1);
+    return ok(null);
+  });
 
   routes.route('GET', '/device/state/:sn', (req) => {
     const sn = req.params.sn ?? '';

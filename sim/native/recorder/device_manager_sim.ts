@@ -182,7 +182,7 @@ export class DeviceManagerSim {
   /** The phone has joined the connected recorder's access point. */
   wifiJoined = false;
   bluetoothOn = true;
-  /** App-wide values handed over with "action/sendGlobalData", by key. */
+  /** App-wide values handed over with "action/sendGlobalData", by key: held for tests to read, never logged. */
   readonly globalData = new Map<string, CodecValue>();
   /** The listener calls made, oldest first: the last `MAX_EMITTED` of them. */
   readonly emitted: EmittedEvent[] = [];

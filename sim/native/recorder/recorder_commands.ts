@@ -11,6 +11,7 @@ import {
   trackLog,
   type LogTypeNumber,
 } from '@sim/native/recorder/recorder_logs';
+import type { CodecValue } from '@common/platform/method_channel/standard_codec';
 import type { DeviceManagerSim, EmittedEvent } from '@sim/native/recorder/device_manager_sim';
 import { RecordAction } from '@sim/native/recorder/recorder_codes';
 import { isRecorderModelName, type RecorderModelName } from '@sim/native/recorder/recorder_models';
@@ -76,6 +77,8 @@ export type RecorderCommand =
   | ({ op: 'fileBytes'; sessionId: number } & Addressed)
   /** The listener calls made so far, of one method or all. */
   | { op: 'events'; method?: string }
+  /** The app-wide values the app handed over ("action/sendGlobalData") and holds there now, by key. */
+  | { op: 'globalData' }
   | { op: 'timing'; profile: 'fast' | 'realistic' }
   | ({ op: 'plugUsb' } & Addressed)
   | ({ op: 'unplugUsb' } & Addressed)
@@ -122,6 +125,7 @@ export interface RecorderCommandResult {
   contentKey?: Uint8Array | null;
   events?: EmittedEvent[];
   deviceId?: string;
+  globalData?: Record<string, CodecValue>;
 }
 
 export interface RecorderCommandContext {
@@ -297,6 +301,8 @@ export async function runRecorderCommand(
           (event) => command.method === undefined || event.method === command.method,
         ),
       };
+    case 'globalData':
+      return { globalData: Object.fromEntries(sim.globalData) };
     case 'timing':
       sim.timing = command.profile === 'fast' ? FAST_TIMING : REALISTIC_TIMING;
       return {};
