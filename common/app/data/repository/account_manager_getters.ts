@@ -33,7 +33,8 @@ const isAtLeast3 = (version: string | null | undefined): boolean =>
 
 /** Whole days since the account was created ("created_at" in seconds; absent counts from 1970). */
 export function daysSinceCreated(state: RspUserDataState | null, nowMs: number): number {
-  return Math.trunc((nowMs - (state?.createdAt ?? 0) * 1000) / DAY_MS);
+  // `|| 0`: within a day before creation the truncation gives -0.
+  return Math.trunc((nowMs - (state?.createdAt ?? 0) * 1000) / DAY_MS) || 0;
 }
 
 /** Registered on a phone at version 3.0.0 or later. */
