@@ -23,9 +23,8 @@ describe('wireAccount', () => {
     );
     const account = wireAccount(registry);
     expect(registry.find(AccountManagerToken)).toBe(account);
-    for (const t of [InitConfigFetcherToken, DesktopPopupRulesToken, NetworkImageCacheToken]) {
-      expect(registry.tryFind(t)).toBeDefined();
-    }
+    const neighbours = [InitConfigFetcherToken, DesktopPopupRulesToken, NetworkImageCacheToken] as const;
+    for (const t of neighbours) expect(registry.tryFind<unknown>(t)).toBeDefined();
     // No navigator yet: no route count that would let a pop-up through.
     expect(registry.find(NavigationHistoryToken).routeCount()).toBeGreaterThan(1);
 
