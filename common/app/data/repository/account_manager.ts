@@ -107,7 +107,7 @@ export class AccountManager extends Assembled {
     startDetached('refreshNotificationConfig', () => this.refreshNotificationConfig());
     startDetached('addNoteLister', () => this.addNoteLister());
     startDetached('_requestNotesReload', () => this._requestNotesReload());
-    this._startListeningTranscriptionState();
+    startDetached('_startListeningTranscriptionState', () => this._startListeningTranscriptionState());
     const folders = await DbContext.instance.folder.getFolders();
     this.setFolders(folders);
     startDetached('syncFolderData', () => this.syncFolderData());
