@@ -17,6 +17,7 @@ import { ZLogger } from '@common/utils/log/logger';
 import { ExtraInfo, ExtraInfoToken } from '@common/utils/extra_info';
 import { FileService, FileServiceToken } from '@common/utils/file/file_util';
 import { AppFolderSet, AppFoldersToken } from '@common/utils/path/app_folders';
+import { wireAccount } from '@main/config/account_wiring';
 import { openSignedInUserDatabase, wireLocalDatabase } from '@main/config/db_wiring';
 import { wireDeviceBridge } from '@main/config/device_wiring';
 import { wireEndpoints } from '@main/config/endpoint_wiring';
@@ -70,6 +71,8 @@ export async function startCoreServices(registry: ServiceRegistry): Promise<void
   await UserConfigStorage.loadCredentials();
   wireEndpoints(registry);
   wireMultimodal(registry, registry.find(ClockToken));
-  void openSignedInUserDatabase(wireLocalDatabase(registry));
+  const database = wireLocalDatabase(registry);
+  wireAccount(registry);
+  void openSignedInUserDatabase(database);
   wireDeviceBridge(registry);
 }

@@ -11,12 +11,10 @@ import { registerDBSyncPlugin } from '@common/shared/db_sync_plugin/db_sync_plug
 import { registerMultimodalImageUrlLoader } from '@common/app/modules/multimodal_expandable_list_container/services/multimodal_image_url_loader.interim';
 import { Api } from '@common/app/data/api_server/api';
 import { SpeakerEmbeddingConfigSourceToken } from '@common/app/data/db_server/db_repo/speaker_label/speaker_match_settings';
-import { AccountManager, AccountManagerToken } from '@common/app/data/repository/account_manager';
 import { UploadConfigCache } from '@common/shared/cloud_sync/upload_config_cache';
 import { FolderConfig } from '@common/shared/values/folder_config/folder_config.interim';
 import { BusinessEventSinkToken } from '@common/utils/report_utils.interim';
 import { StringHelp } from '@common/utils/string_help';
-import { systemClock } from '@common/core/clock';
 import { ZLogger } from '@common/utils/log/logger';
 
 /**
@@ -49,7 +47,6 @@ export function wireLocalDatabase(registry: ServiceRegistry): DbContext {
     () => UploadConfigCache.speakerEmbeddingConfig(),
     permanent,
   );
-  registry.put(AccountManagerToken, new AccountManager({ clock: systemClock }), permanent);
   registry.put(BusinessEventSinkToken, { uploadInfo: (info) => Api.uploadInfo(info) }, permanent);
   StringHelp.setFolderIconSource(FolderConfig);
   return context;

@@ -11,6 +11,7 @@ import { multimodalSourceRoutes } from './routes/multimodal_source.routes';
 import { onboardingProfileRoutes } from './routes/onboarding_profile.routes';
 import { securityConfigRoutes } from './routes/security_config.routes';
 import { serviceDialogRoutes } from './routes/service_dialog.routes';
+import { splashRoutes } from './routes/splash.routes';
 import { storageRoutes } from './routes/storage.routes';
 import { summaryTemplatesRoutes } from './routes/summary_templates.routes';
 import { transSummaryRoutes } from './routes/trans_summary.routes';
@@ -32,4 +33,5 @@ export const SERVICE_ROUTE_MODULES: readonly CloudRouteModule[] = [
   fileTagRoutes,
   summaryTemplatesRoutes,
   boundRecorderRoutes,
+  splashRoutes,
 ];

@@ -1,12 +1,12 @@
 /**
  * Stand-in for the AI task manager: only the local file id of a note, which the note projections
- * need. It takes the note updater (the note repository's update), the signed-in user's id and the
+ * need, and the announcement of a note's new AI state. It takes the note updater (the note repository's update), the signed-in user's id and the
  * files facility by construction and is registered under `noteFileIdGeneratorToken`.
  */
 import { md5 } from '@noble/hashes/legacy.js';
-import { Subject } from 'rxjs';
+import { BehaviorSubject, Subject } from 'rxjs';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import { services, type ServiceRegistry } from '@common/core/service_registry';
+import { services, token, type ServiceRegistry } from '@common/core/service_registry';
 import type { Files } from '@common/platform/files/files';
 import { ZLogger } from '@common/utils/log/logger';
 import { PathUtil } from '@common/utils/path/path_util';
@@ -56,9 +56,18 @@ export interface TransSummaryStateEvent {
   summaryErrorTip: string;
 }
 
+/** The last AI state change of any note. */
+export interface TransStateChange {
+  keyId: string;
+  state: TranscriptionState;
+  progress: number;
+}
+
 export class AIProcessManager implements NoteFileIdGenerator {
   /** The task state notification: every state change with its error texts. */
   readonly transSummaryStates = new Subject<TransSummaryStateEvent>();
+  /** The last state change, none before the first; the session follows it. */
+  readonly lastTransStateChange = new BehaviorSubject<TransStateChange | null>(null);
 
   constructor(private readonly deps: AIProcessManagerDeps) {}
 
@@ -82,6 +91,8 @@ export class AIProcessManager implements NoteFileIdGenerator {
       (state === TranscriptionState.fail ? `${zr('Filedetail_error_bottom_trans')}:${code}` : '');
     const summaryErrorTip = texts?.summaryErrorTip ?? `${zr('Filedetail_error_bottom_sum')}:${code}`;
     this.transSummaryStates.next({ keyId, state, code, transErrorTip, summaryErrorTip });
+    // The stand-in follows no task progress of its own.
+    this.lastTransStateChange.next({ keyId, state, progress: 0 });
   }
 
   /** The registered manager's file id of `note`. */
@@ -120,7 +131,9 @@ export class AIProcessManager implements NoteFileIdGenerator {
   }
 }
 
-/** Registers the manager as the app's note file-id generator. */
+export const AIProcessManagerToken = token<AIProcessManager>('AIProcessManager');
+
+/** Registers the manager, also as the app's note file-id generator. */
 export function registerAIProcessManager(
   deps: AIProcessManagerDeps,
   registry: ServiceRegistry = services,
@@ -128,5 +141,6 @@ export function registerAIProcessManager(
   const manager = new AIProcessManager(deps);
   // Kept across sign-out: the generator holds no user state of its own.
   registry.put(noteFileIdGeneratorToken, manager, { permanent: true });
+  registry.put(AIProcessManagerToken, manager, { permanent: true });
   return manager;
 }

@@ -2,7 +2,7 @@ import { services, token } from '@common/core/service_registry';
 
 /**
  * Stand-in for the analytics events until the telemetry subsystem lands: only the members that
- * the audio decryption, the speaker replacement and the device bridge report, and a sink looked
+ * the audio decryption, the speaker replacement, the device bridge and the session report, and a sink looked
  * up under the token the real one will use.
  */
 export class StatsParamBitable {
@@ -26,6 +26,10 @@ export class StatsParamBitable {
 
   static readonly name_speaker_colon_match_speaker_colon_success = new StatsParamBitable(
     'name_speaker:match_speaker:success',
+  );
+
+  static readonly speaker_history_colon_initialization_colon_success = new StatsParamBitable(
+    'speaker_history:initialization:success',
   );
 
   private constructor(readonly value: string) {}

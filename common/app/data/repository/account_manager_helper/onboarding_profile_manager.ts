@@ -162,6 +162,11 @@ export function OnboardingProfileManager<TBase extends AccountManagerCtor<Accoun
       return false;
     }
 
+    protected override clearPartsState(): void {
+      super.clearPartsState();
+      this._clearOnboardingProfile();
+    }
+
     /** Forgets the profile and the flag at sign-out; replies still under way are dropped. */
     _clearOnboardingProfile(): void {
       this._onboardingProfileEpoch += 1;

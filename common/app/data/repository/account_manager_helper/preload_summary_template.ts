@@ -105,6 +105,11 @@ export function PreloadSummaryTemplate<
       this.customTemplates = null;
     }
 
+    protected override clearPartsState(): void {
+      super.clearPartsState();
+      this._clearTemplateCaches();
+    }
+
     /** Drops everything this part holds of the user (sign-out). */
     _clearTemplateCaches(): void {
       this._templateCacheGeneration++;

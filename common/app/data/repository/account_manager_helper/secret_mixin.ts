@@ -320,6 +320,11 @@ export function SecretMixin<TBase extends AccountManagerCtor<AccountManagerCore>
       return Api.getFileListByIds(ids);
     }
 
+    protected override clearPartsState(): void {
+      super.clearPartsState();
+      this._clearSecretState();
+    }
+
     /** Forgets, in memory, everything of this part that belongs to the user. */
     _clearSecretState(): void {
       this._e2eeGeneration++;

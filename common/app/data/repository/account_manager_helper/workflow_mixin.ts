@@ -39,6 +39,11 @@ export function WorkflowMixin<
       makeObservable<WorkflowMixin, never>(this, { userSettings: observableRef });
     }
 
+    protected override clearPartsState(): void {
+      super.clearPartsState();
+      this._clearUserSettings();
+    }
+
     /** Forgets the user's settings (sign-out). */
     _clearUserSettings(): void {
       runInAction(() => (this.userSettings = null));

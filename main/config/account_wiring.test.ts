@@ -1,0 +1,41 @@
+import { describe, expect, it } from 'vitest';
+import { TranscriptionState } from '@common/app/data/models/task/transcription_state';
+import { AccountManagerToken } from '@common/app/data/repository/account_manager';
+import {
+  DesktopPopupRulesToken,
+  InitConfigFetcherToken,
+  NavigationHistoryToken,
+  TranscriptionStateSourceToken,
+  type TranscriptionStateChange,
+} from '@common/app/data/repository/account_manager_neighbours';
+import { ServiceRegistry } from '@common/core/service_registry';
+import { MemoryFiles } from '@common/platform/files/files.memory';
+import { NetworkImageCacheToken } from '@common/platform/images/network_image_cache.interim';
+import { registerAIProcessManager } from '@common/shared/ai_task/ai_process_manager.interim';
+import { wireAccount } from '@main/config/account_wiring';
+
+describe('wireAccount', () => {
+  it("registers the hub with its neighbours; the hub hears only the AI manager's new state changes", async () => {
+    const registry = new ServiceRegistry();
+    const ai = registerAIProcessManager(
+      { files: new MemoryFiles(), userId: () => 'u1', log: { i: () => {} }, updateNote: async () => {} },
+      registry,
+    );
+    const account = wireAccount(registry);
+    expect(registry.find(AccountManagerToken)).toBe(account);
+    const neighbours = [InitConfigFetcherToken, DesktopPopupRulesToken, NetworkImageCacheToken] as const;
+    for (const t of neighbours) expect(registry.tryFind<unknown>(t)).toBeDefined();
+    // No navigator yet: no route count that would let a pop-up through.
+    expect(registry.find(NavigationHistoryToken).routeCount()).toBeGreaterThan(1);
+
+    await ai.notifyTransSummaryStateWithKeyId('old', TranscriptionState.finish, 0);
+    const seen: (TranscriptionStateChange | null)[] = [];
+    const subscription = registry
+      .find(TranscriptionStateSourceToken)
+      .transcriptionStateChanges()
+      .subscribe((change) => seen.push(change));
+    await ai.notifyTransSummaryStateWithKeyId('new', TranscriptionState.finish, 0);
+    subscription.unsubscribe();
+    expect(seen).toEqual([{ keyId: 'new', state: TranscriptionState.finish, progress: 0 }]);
+  });
+});

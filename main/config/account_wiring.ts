@@ -1,0 +1,62 @@
+import { systemClock } from '@common/core/clock';
+import type { ServiceRegistry } from '@common/core/service_registry';
+import { AccountManager, AccountManagerToken } from '@common/app/data/repository/account_manager';
+import {
+  BoundRecordersToken,
+  DesktopPopupRulesToken,
+  InitConfigFetcherToken,
+  NavigationHistoryToken,
+  TranscriptionStateSourceToken,
+} from '@common/app/data/repository/account_manager_neighbours';
+import { DesktopPopupManager } from '@common/app/modules/home/desktop_popup_manager.interim';
+import {
+  FetchNetworkImageCache,
+  NetworkImageCacheToken,
+} from '@common/platform/images/network_image_cache.interim';
+import { AIProcessManagerToken } from '@common/shared/ai_task/ai_process_manager.interim';
+import { ApiUploadConfigHelper } from '@common/shared/cloud_sync/api_upload_config_helper';
+import { AccountDevicesManager } from '@common/app/data/devices/account_devices_manager';
+import { skip } from 'rxjs';
+import { ClockToken, NavigatorToken } from '@main/config/app_tokens';
+
+/**
+ * The session hub and what it reaches above its layer: the start-up configuration's fetch, the
+ * AI task manager's state changes, the desktop pop-up rules, the navigation history and the
+ * picture cache, and the bound recorders' project types.
+ */
+export function wireAccount(registry: ServiceRegistry): AccountManager {
+  const permanent = { permanent: true };
+  const clock = registry.tryFind(ClockToken) ?? systemClock;
+  const account = registry.put(AccountManagerToken, new AccountManager({ clock }), permanent);
+  registry.put(
+    InitConfigFetcherToken,
+    { getInitConfig: () => ApiUploadConfigHelper.getInitConfig() },
+    permanent,
+  );
+  registry.put(
+    BoundRecordersToken,
+    { boundRecorderProjectTypes: () => AccountDevicesManager.instance.boundProjectTypes() },
+    permanent,
+  );
+  registry.put(
+    TranscriptionStateSourceToken,
+    // The held value is an earlier change, not a new one.
+    {
+      transcriptionStateChanges: () =>
+        registry.find(AIProcessManagerToken).lastTransStateChange.pipe(skip(1)),
+    },
+    permanent,
+  );
+  registry.put(
+    DesktopPopupRulesToken,
+    new DesktopPopupManager({ initConfig: () => account.initConfig, noteCount: () => account.notes.length }),
+    permanent,
+  );
+  registry.put(
+    NavigationHistoryToken,
+    { routeCount: () => registry.tryFind(NavigatorToken)?.stack.length ?? Infinity },
+    permanent,
+  );
+  registry.put(NetworkImageCacheToken, new FetchNetworkImageCache(), permanent);
+  return account;
+}
