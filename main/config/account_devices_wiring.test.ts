@@ -68,9 +68,8 @@ describe('the bound recorders at start-up', () => {
     });
   });
 
-  it('ask the session for signatures when it offers the call, and nothing before', async () => {
+  it("ask the session's encryption part for the signatures", async () => {
     const signatures = registry.find(RecorderSignaturesToken);
-    await expect(signatures.loadSnSignature()).resolves.toBeUndefined();
     const loadSnSignature = vi.fn(async () => true);
     registry.put(AccountManagerToken, { loadSnSignature } as never);
     await signatures.loadSnSignature();

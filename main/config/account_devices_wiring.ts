@@ -45,11 +45,7 @@ export function wireAccountDevices(registry: ServiceRegistry): void {
   registry.put(RecorderConnectionToken, connection, permanent);
 
   const signatures: RecorderSignatures = {
-    // The session's encryption part offers the signature load; until it does, nothing is asked.
-    loadSnSignature: async () => {
-      const account = registry.tryFind(AccountManagerToken) as Partial<RecorderSignatures> | undefined;
-      return account?.loadSnSignature?.();
-    },
+    loadSnSignature: () => registry.find(AccountManagerToken).loadSnSignature(),
   };
   registry.put(RecorderSignaturesToken, signatures, permanent);
 }

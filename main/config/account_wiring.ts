@@ -18,6 +18,10 @@ import { ApiUploadConfigHelper } from '@common/shared/cloud_sync/api_upload_conf
 import { AccountDevicesManager } from '@common/app/data/devices/account_devices_manager';
 import { skip } from 'rxjs';
 import { ClockToken, NavigatorToken } from '@main/config/app_tokens';
+import { wireAccountDevices } from '@main/config/account_devices_wiring';
+import { wireAccountFolders } from '@main/config/account_folder_wiring';
+import { wireOnboardingProfile } from '@main/config/account_onboarding_profile_wiring';
+import { wireAccountSecret } from '@main/config/account_secret_wiring';
 
 /**
  * The session hub and what it reaches above its layer: the start-up configuration's fetch, the
@@ -59,4 +63,19 @@ export function wireAccount(registry: ServiceRegistry): AccountManager {
   );
   registry.put(NetworkImageCacheToken, new FetchNetworkImageCache(), permanent);
   return account;
+}
+
+/**
+ * What the hub's parts take from above their layer once the device bridge and the connection
+ * manager are registered: the bound recorders' reports, the encryption part's bridge, the web
+ * views' cookies and the profile's telemetry.
+ */
+export function wireAccountParts(registry: ServiceRegistry): void {
+  wireAccountDevices(registry);
+  wireAccountSecret(registry, {
+    boundSerialNumbers: () =>
+      AccountDevicesManager.instance.cloudDevices.map((device) => device.serialNumber ?? ''),
+  });
+  wireAccountFolders(registry);
+  wireOnboardingProfile(registry, registry.tryFind(ClockToken) ?? systemClock);
 }

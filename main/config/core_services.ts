@@ -17,7 +17,7 @@ import { ZLogger } from '@common/utils/log/logger';
 import { ExtraInfo, ExtraInfoToken } from '@common/utils/extra_info';
 import { FileService, FileServiceToken } from '@common/utils/file/file_util';
 import { AppFolderSet, AppFoldersToken } from '@common/utils/path/app_folders';
-import { wireAccount } from '@main/config/account_wiring';
+import { wireAccount, wireAccountParts } from '@main/config/account_wiring';
 import { openSignedInUserDatabase, wireLocalDatabase } from '@main/config/db_wiring';
 import { wireDeviceBridge } from '@main/config/device_wiring';
 import { wireEndpoints } from '@main/config/endpoint_wiring';
@@ -73,6 +73,7 @@ export async function startCoreServices(registry: ServiceRegistry): Promise<void
   wireMultimodal(registry, registry.find(ClockToken));
   const database = wireLocalDatabase(registry);
   wireAccount(registry);
-  void openSignedInUserDatabase(database);
   wireDeviceBridge(registry);
+  wireAccountParts(registry);
+  void openSignedInUserDatabase(database);
 }

@@ -15,6 +15,7 @@ import { UploadConfigCache } from '@common/shared/cloud_sync/upload_config_cache
 import { FolderConfig } from '@common/shared/values/folder_config/folder_config.interim';
 import { BusinessEventSinkToken } from '@common/utils/report_utils.interim';
 import { StringHelp } from '@common/utils/string_help';
+import { DataInfoPlugin } from '@common/shared/device_sync/data_info_plugin.interim';
 import { ZLogger } from '@common/utils/log/logger';
 
 /**
@@ -53,14 +54,15 @@ export function wireLocalDatabase(registry: ServiceRegistry): DbContext {
 }
 
 /**
- * Opens the database of the user whose sign-in is stored, so that a signed-in start finds its
- * notes; signing in and out opens and closes it through `DbContext`. A failed open is logged.
+ * Opens the database of the user whose sign-in is stored and starts that user's session, so that
+ * a signed-in start finds its notes; signing in and out opens and closes it through `DbContext`.
+ * A failed open is logged and starts no session.
  */
 export async function openSignedInUserDatabase(context: DbContext): Promise<void> {
   const userId = UserConfigStorage.getUserId();
   if (!userId) return;
   try {
-    await context.load(userId);
+    if (await context.load(userId)) DataInfoPlugin.signIn();
   } catch (error) {
     ZLogger.e(`open db for the signed-in user failed: ${String(error)}`);
   }

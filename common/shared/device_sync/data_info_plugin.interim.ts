@@ -1,10 +1,15 @@
+import { DbContextToken } from '@common/app/data/db_server/db_context';
+import { AccountDevicesManager } from '@common/app/data/devices/account_devices_manager';
+import { AccountManagerToken } from '@common/app/data/repository/account_manager';
 import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
+import { services } from '@common/core/service_registry';
+import { DeviceManagerPluginToken } from '@common/shared/device_manager_plugin/device_manager_plugin';
 import { ZLogger } from '@common/utils/log/logger';
 
 /**
- * The local sign-out, until device sync owns it: only the stored sign-in is cleared and the
- * navigator is sent back to its first route (the sign-in pages do not exist yet). Errors are
- * logged, never thrown.
+ * The session's sign-in and sign-out steps, until device sync owns them (it also starts and
+ * stops its long-lived services there). Sign-out clears the stored sign-in and the session and
+ * sends the navigator back to its first route. Errors are logged, never thrown.
  */
 export class DataInfoPlugin {
   private static backToStart: () => void = () => undefined;
@@ -13,10 +18,28 @@ export class DataInfoPlugin {
     DataInfoPlugin.backToStart = options.backToStart;
   }
 
+  /** After the signed-in user's database has opened: starts the session, not waiting for it. */
+  static signIn(): void {
+    const account = services.tryFind(AccountManagerToken);
+    if (!account) return;
+    account.loadUserData().catch((error: unknown) => ZLogger.e(`DataInfoPlugin.signIn: ${String(error)}`));
+    AccountDevicesManager.instance.init();
+  }
+
   static async logout(): Promise<void> {
     try {
+      const account = services.tryFind(AccountManagerToken);
+      AccountDevicesManager.instance.destroy();
       await UserConfigStorage.removeUserToken();
+      await UserConfigStorage.removeUserInfo();
+      await UserConfigStorage.removeUserDataState();
+      await UserConfigStorage.removeInitConfig();
+      await UserConfigStorage.removeUserSettings();
+      account?.clearUserData();
       await UserConfigStorage.removeUserId();
+      await services.tryFind(DbContextToken)?.close();
+      await account?.clearE2eeData();
+      await services.tryFind(DeviceManagerPluginToken)?.requests.sendGlobalData({ removeAll: true });
       DataInfoPlugin.backToStart();
     } catch (error) {
       ZLogger.e(`DataInfoPlugin.logout: ${String(error)}`);
