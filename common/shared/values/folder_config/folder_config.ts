@@ -5,7 +5,7 @@
  */
 import { FOLDER_DEFAULT_COLOR, FOLDER_DEFAULT_ICON } from '@common/app/data/db_server/models/folder';
 import type { ArgbColor } from '@common/utils/exts/color_help.interim';
-import type { FolderIcon, FolderIconSource } from '@common/utils/string_help';
+import type { FolderIcon } from '@common/utils/string_help';
 
 // The icons in picker order, each with the id an earlier version stored for it.
 const iconTable: readonly (readonly [codePoint: number, earlierId: string])[] = [
@@ -119,4 +119,4 @@ export const FolderConfig = {
   getIconWithMigrationSync(id: string): FolderIcon {
     return icon_v2.get(id) ?? icon_v3_old.get(id) ?? icons[0]!;
   },
-} satisfies FolderIconSource;
+};
