@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import svgr from 'vite-plugin-svgr';
 import { aliases } from './aliases.ts';
 import { buildInputs, placeHostedPages } from './scripts/hosted_pages_build.ts';
 
@@ -12,7 +13,8 @@ export default defineConfig({
   publicDir: false,
   // Build settings (keys, DSNs) come from the repo root's .env files or the environment.
   envDir: fileURLToPath(repoRoot),
-  plugins: [react(), placeHostedPages()],
+  // `*.svg?react` imports become React components.
+  plugins: [react(), svgr(), placeHostedPages()],
   resolve: { alias: aliases },
   worker: { format: 'es' },
   build: {

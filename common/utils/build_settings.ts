@@ -37,3 +37,16 @@ export function requireBuildSetting(name: string): string {
   if (value === undefined) throw new MissingBuildSettingError(name);
   return value;
 }
+
+/**
+ * True in test and demo builds ("VITE_TEST_BUILD" = "true"): developer pages and routes exist
+ * only there, and the loopback simulators may be reached over plain http and ws.
+ */
+export function isTestBuild(): boolean {
+  return readBuildSetting('VITE_TEST_BUILD') === 'true';
+}
+
+/** The app's own version text ("VITE_APP_VERSION"), which the server and the 3.x rules read. */
+export function appVersionSetting(): string | undefined {
+  return readBuildSetting('VITE_APP_VERSION');
+}

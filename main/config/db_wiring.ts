@@ -12,7 +12,7 @@ import { registerMultimodalImageUrlLoader } from '@common/app/modules/multimodal
 import { Api } from '@common/app/data/api_server/api';
 import { SpeakerEmbeddingConfigSourceToken } from '@common/app/data/db_server/db_repo/speaker_label/speaker_match_settings';
 import { UploadConfigCache } from '@common/shared/cloud_sync/upload_config_cache';
-import { FolderConfig } from '@common/shared/values/folder_config/folder_config.interim';
+import { FolderConfig } from '@common/shared/values/folder_config/folder_config';
 import { BusinessEventSinkToken } from '@common/utils/report_utils.interim';
 import { StringHelp } from '@common/utils/string_help';
 import { DataInfoPlugin } from '@common/shared/device_sync/data_info_plugin.interim';
