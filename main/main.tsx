@@ -15,6 +15,7 @@ import { networkChainParts, wireUiKit } from '@main/config/network_log_wiring';
 import { ZLogger } from '@common/utils/log/logger';
 import { appRoutes, INITIAL_ROUTE } from '@main/app/routes/app_routes';
 import { RootView } from '@main/app/root_view';
+import { initFlavor } from '@main/flavor/init_flavor';
 
 async function boot(): Promise<void> {
   const clock = wireClock(services);
@@ -32,11 +33,12 @@ async function boot(): Promise<void> {
   );
   const overlay = services.put(OverlayToken, new OverlayLayer(clock), { permanent: true });
   wireUiKit(services, { navigator, overlay, clock });
+  // This build's production API is the cloud stand-in, whose address is known only at run time.
+  await initFlavor({ settings: { apiBase: services.find(RuntimeConfigToken).cloudBaseUrl } });
   await startApiClient(services, {
     clock,
     navigator,
     parts: networkChainParts(clock),
-    defaultApiBaseUrl: services.find(RuntimeConfigToken).cloudBaseUrl,
     // This build wires the simulators, which speak plain http on loopback.
     testBuild: true,
   });
