@@ -23,6 +23,9 @@ async function boot(): Promise<void> {
   await wirePlatform(services);
   await startCoreServices(services);
   registerSecretServices(services);
+  // Before the route table and the HTTP client, which read the flavor. This build's production
+  // API is the cloud stand-in, whose address is known only at run time.
+  await initFlavor({ settings: { apiBase: services.find(RuntimeConfigToken).cloudBaseUrl } });
   ZLogger.i(`app start, first route ${INITIAL_ROUTE}`);
   const navigator = services.put(
     NavigatorToken,
@@ -33,8 +36,6 @@ async function boot(): Promise<void> {
   );
   const overlay = services.put(OverlayToken, new OverlayLayer(clock), { permanent: true });
   wireUiKit(services, { navigator, overlay, clock });
-  // This build's production API is the cloud stand-in, whose address is known only at run time.
-  await initFlavor({ settings: { apiBase: services.find(RuntimeConfigToken).cloudBaseUrl } });
   await startApiClient(services, {
     clock,
     navigator,
