@@ -16,6 +16,7 @@ import { networkChainParts, wireUiKit } from '@main/config/network_log_wiring';
 import { ZLogger } from '@common/utils/log/logger';
 import { appRoutes, INITIAL_ROUTE } from '@main/app/routes/app_routes';
 import { RootView } from '@main/app/root_view';
+import { initFlavor } from '@main/flavor/init_flavor';
 
 async function boot(): Promise<void> {
   const clock = wireClock(services);
@@ -25,6 +26,9 @@ async function boot(): Promise<void> {
   registerSecretServices(services);
   // Like the API below: this build's simulators serve the speaker model over http on loopback.
   wireUploadConfig(services, { clock, testBuild: true });
+  // Before the route table and the HTTP client, which read the flavor. This build's production
+  // API is the cloud stand-in, whose address is known only at run time.
+  await initFlavor({ settings: { apiBase: services.find(RuntimeConfigToken).cloudBaseUrl } });
   ZLogger.i(`app start, first route ${INITIAL_ROUTE}`);
   const navigator = services.put(
     NavigatorToken,
@@ -39,7 +43,6 @@ async function boot(): Promise<void> {
     clock,
     navigator,
     parts: networkChainParts(clock),
-    defaultApiBaseUrl: services.find(RuntimeConfigToken).cloudBaseUrl,
     // This build wires the simulators, which speak plain http on loopback.
     testBuild: true,
   });

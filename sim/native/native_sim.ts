@@ -4,6 +4,7 @@ import {
   DEVICE_MANAGER_CHANNEL,
   isNativeChannelName,
   NATIVE_CHANNELS,
+  ZENDESK_PLUGIN_CHANNEL,
   type NativeChannelName,
 } from '@common/platform/method_channel/channel_names';
 import {
@@ -17,6 +18,7 @@ import { MemoryFiles } from '@common/platform/files/files.memory';
 import { MemorySerialPorts } from '@common/platform/serial_port/serial_port.memory';
 import { DbSyncSim } from './db_sync_sim';
 import { NativeControl } from './native_control';
+import { SupportChatSim } from './support_chat_sim';
 import type { RecorderAudioSource } from '@sim/native/fixtures/recorder_audio';
 import { DeviceManagerSim } from '@sim/native/recorder/device_manager_sim';
 import { runRecorderCommand } from '@sim/native/recorder/recorder_commands';
@@ -82,6 +84,8 @@ export class NativeSim {
   readonly dbSync: DbSyncSim;
   /** The recorders behind "zorvo.app/deviceManager". */
   readonly deviceManager: DeviceManagerSim;
+  /** The support-chat plugin behind "zorvo.app/ZendeskPlugin". */
+  readonly supportChat: SupportChatSim;
   /** The recorders' wired side. */
   readonly usb: RecorderUsb;
   readonly files: Files;
@@ -94,6 +98,7 @@ export class NativeSim {
     const controlled = this.control.wrap(transport);
     for (const name of NATIVE_CHANNELS) this.channels.set(name, new SimChannel(name, controlled));
     this.dbSync = new DbSyncSim(this.channel(DB_SYNC_CHANNEL), this.control);
+    this.supportChat = new SupportChatSim(this.channel(ZENDESK_PLUGIN_CHANNEL), this.control);
     const clock = options.clock ?? systemClock;
     this.files = options.files ?? new MemoryFiles();
     this.serialPorts = options.serialPorts ?? new MemorySerialPorts();
