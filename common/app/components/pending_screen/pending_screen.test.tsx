@@ -19,6 +19,8 @@ describe('screen titles', () => {
     ['SelectDeviceStep1View', 'Select device step1'],
     ['TestCustomErrorWidget', 'Test custom error'],
     ['PinInputPage', 'Pin input'],
+    ['CloudZpcSettingView', 'Cloud ZPC setting'],
+    ['OtaMetricsView', 'OTA metrics'],
   ])('titles %s "%s"', (name, title) => {
     expect(screenTitle(name)).toBe(title);
   });

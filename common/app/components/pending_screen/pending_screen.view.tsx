@@ -14,14 +14,17 @@ export function pendingMessage(): string {
   return allTranslationValues(MESSAGE_KEY).length > 0 ? zr(MESSAGE_KEY) : NEUTRAL_MESSAGE;
 }
 
-/** "FilesSidebarV3View" → "Files sidebar": a title from a screen's name. */
+const ACRONYMS = new Set(['ai', 'api', 'ota', 'sso', 'usb', 'zpc']);
+
+/** "FilesSidebarV3View" → "Files sidebar", "CloudZpcSettingView" → "Cloud ZPC setting". */
 export function screenTitle(screenName: string): string {
   const words = screenName
     .replace(/V\d+$/, '')
     .replace(/(View|Page|Widget)$/, '')
     .replace(/V\d+$/, '')
-    .split(/(?<=[a-z0-9])(?=[A-Z])/);
-  const text = words.join(' ').toLowerCase();
+    .split(/(?<=[a-z0-9])(?=[A-Z])/)
+    .map((word) => (ACRONYMS.has(word.toLowerCase()) ? word.toUpperCase() : word.toLowerCase()));
+  const text = words.join(' ');
   return text.charAt(0).toUpperCase() + text.slice(1);
 }
 
