@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { describeRouteArguments, describeRouteChange } from './route_log';
+import { ServiceRegistry } from '@common/core/service_registry';
+import { Navigator } from './navigator';
+import { describeRouteArguments, describeRouteChange, routeChangeLogger } from './route_log';
 
 class Note {
   constructor(readonly title: string) {}
@@ -48,5 +50,28 @@ describe('route-change log lines', () => {
     expect(
       describeRouteChange(change, { name: '/file-detail', args: { noteKeyId: 'k1' } }, { name: '/home' }),
     ).toBe(expected);
+  });
+
+  it('logs every change of a navigator’s stack', () => {
+    const View = () => null;
+    const navigator = new Navigator(
+      [
+        { name: '/home', view: View },
+        { name: '/file-detail', view: View },
+      ],
+      new ServiceRegistry(),
+    );
+    const lines: string[] = [];
+    navigator.addObserver(routeChangeLogger((line) => lines.push(line)));
+    void navigator.push('/home');
+    void navigator.push('/file-detail', { noteKeyId: 'secret-key' });
+    navigator.pop();
+    void navigator.replace('/file-detail');
+    expect(lines).toEqual([
+      'push /home {}',
+      'push /file-detail {noteKeyId: text(10)} over /home',
+      'pop /file-detail {noteKeyId: text(10)} back to /home',
+      'replace /file-detail {} replacing /home',
+    ]);
   });
 });

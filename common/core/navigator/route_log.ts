@@ -1,4 +1,4 @@
-import type { RouteArguments, RouteEntry } from './navigator';
+import type { NavigatorObserver, RouteArguments, RouteEntry } from './navigator';
 
 /**
  * What route-change log lines say about a route: its name and the kind of each argument, with
@@ -65,4 +65,14 @@ export function describeRouteChange(
   const relation = change === 'replace' ? 'replacing' : change === 'push' ? 'over' : 'back to';
   const tail = other ? ` ${relation} ${describeName(other.name)}` : '';
   return `${change} ${describeName(route.name)} ${describeRouteArguments(route.args)}${tail}`;
+}
+
+/** A navigator observer that writes one line per change of the route stack. */
+export function routeChangeLogger(log: (line: string) => void): NavigatorObserver {
+  return {
+    didPush: (route, previous) => log(describeRouteChange('push', route, previous)),
+    didPop: (route, previous) => log(describeRouteChange('pop', route, previous)),
+    didRemove: (route, previous) => log(describeRouteChange('remove', route, previous)),
+    didReplace: (route, old) => log(describeRouteChange('replace', route, old)),
+  };
 }
