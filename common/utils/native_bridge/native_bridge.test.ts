@@ -25,7 +25,7 @@ interface Calls {
 }
 
 interface Answers {
-  echo: ChannelMethod<unknown, BridgeArgs>;
+  echo: ChannelMethod<unknown, unknown>;
   fail: ChannelMethod<unknown, never>;
   refuse: ChannelMethod<unknown, never>;
 }
