@@ -1,7 +1,13 @@
 import { services, token } from '@common/core/service_registry';
 import { ZLogger, ZTag } from '@common/utils/log/logger';
 import { saveDatadogExperimentToLocal } from '@main/app/data/abtest/datadog_experiment.interim';
-import { RemoteConfigClientToken, type RemoteConfigClient } from '@main/app/data/abtest/remote_config_client';
+import {
+  FixtureRemoteConfig,
+  RemoteConfigClientToken,
+  type RemoteConfigClient,
+} from '@main/app/data/abtest/remote_config_client';
+import remoteConfigFixture from '@main/app/data/abtest/remote_config.fixture.json';
+import { isTestBuild } from '@common/utils/build_settings';
 
 /** The remote switch of the home list's data adapter. */
 export const HOMEPAGE_DATA_ADAPTER_KEY = 'homepage_data_adapter';
@@ -135,11 +141,19 @@ export class ABTestManagerWithCache {
 export const ABTestManagerToken = token<ABTestManager>('ABTestManager');
 export const ABTestManagerWithCacheToken = token<ABTestManagerWithCache>('ABTestManagerWithCache');
 
+/** The remote-config client of test and demo builds: the fixture fake. Other builds have none. */
+export function testBuildRemoteConfig(): RemoteConfigClient | null {
+  return isTestBuild() ? new FixtureRemoteConfig(remoteConfigFixture) : null;
+}
+
 /**
- * Registers both managers, each made on first use, over the registered remote-config client
- * (a build without one gets the defaults). Registering again does nothing.
+ * Registers both managers, each made on first use, over the remote-config client (registered
+ * here when given; a build without one gets the defaults). Registering again does nothing.
  */
-export function wireABTests(registry = services): void {
+export function wireABTests(registry = services, remoteConfig: RemoteConfigClient | null = null): void {
+  if (remoteConfig && !registry.isRegistered(RemoteConfigClientToken)) {
+    registry.put(RemoteConfigClientToken, remoteConfig, { permanent: true });
+  }
   if (!registry.isRegistered(ABTestManagerToken)) {
     registry.lazyPut(
       ABTestManagerToken,
