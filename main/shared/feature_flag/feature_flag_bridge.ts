@@ -6,7 +6,7 @@ import type {
   FeatureFlagAppMethods,
   FeatureFlagMethods,
 } from '@common/platform/method_channel/feature_flag.methods';
-import { asDouble, type CodecValue, type Double } from '@common/platform/method_channel/standard_codec';
+import { asDouble, Double, type CodecValue } from '@common/platform/method_channel/standard_codec';
 import { NativeBridge, type BridgeArgs } from '@common/utils/native_bridge/native_bridge';
 import { configFieldOf } from '@main/shared/feature_flag/app_feature_config';
 import type { AppFeatureConfigLoader } from '@main/shared/feature_flag/app_feature_config_service';
@@ -34,9 +34,10 @@ function keyOf(args: BridgeArgs): string | undefined {
  */
 function toWire(value: unknown): CodecValue {
   if (typeof value === 'number') return Number.isSafeInteger(value) ? value : asDouble(value);
+  if (value instanceof Double || value instanceof Uint8Array) return value;
   if (Array.isArray(value)) return value.map(toWire);
   if (value instanceof Map) return new Map([...value].map(([key, item]) => [toWire(key), toWire(item)]));
-  if (value !== null && typeof value === 'object' && !(value instanceof Uint8Array)) {
+  if (value !== null && typeof value === 'object') {
     return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, toWire(item)]));
   }
   return (value ?? null) as CodecValue;
