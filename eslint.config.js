@@ -18,7 +18,7 @@ const LAYERS = [
   // The JSON class registry lies in generated/json and belongs to the data layer.
   { name: 'common/app/data', folders: ['app/data', 'generated/json'] },
   { name: 'common/shared', folders: ['shared'] },
-  { name: 'the screens', folders: ['app/components', 'app/modules'] },
+  { name: 'the screens', folders: ['app/components', 'app/modules', 'app/routes'] },
 ];
 
 /** The role infixes of files that run in Node: adapters (and their workers) and tests. */

@@ -14,8 +14,11 @@ import { startApiClient } from '@main/config/api_wiring';
 import { wireUploadConfig } from '@main/config/upload_config_wiring';
 import { networkChainParts, wireUiKit } from '@main/config/network_log_wiring';
 import { ZLogger } from '@common/utils/log/logger';
-import { appRoutes, INITIAL_ROUTE } from '@main/app/routes/app_routes';
+import { INITIAL_ROUTE, rootRoutes } from '@main/app/routes/root_routes';
+import { IFlavorRoutesConfigToken } from '@common/utils/flavor/flavor_routes_config.interim';
+import { FlavorRoutesConfig } from '@main/flavor/flavor_routes_config.interim';
 import { RootView } from '@main/app/root_view';
+import { initFlavor } from '@main/flavor/init_flavor';
 
 async function boot(): Promise<void> {
   const clock = wireClock(services);
@@ -25,10 +28,15 @@ async function boot(): Promise<void> {
   registerSecretServices(services);
   // Like the API below: this build's simulators serve the speaker model over http on loopback.
   wireUploadConfig(services, { clock, testBuild: true });
+  // Before the route table and the HTTP client, which read the flavor. This build's production
+  // API is the cloud stand-in, whose address is known only at run time.
+  await initFlavor({ settings: { apiBase: services.find(RuntimeConfigToken).cloudBaseUrl } });
   ZLogger.i(`app start, first route ${INITIAL_ROUTE}`);
+  // The route table reads the flavor's routes on its first read.
+  services.put(IFlavorRoutesConfigToken, new FlavorRoutesConfig(), { permanent: true });
   const navigator = services.put(
     NavigatorToken,
-    new Navigator(appRoutes, services, new BrowserBackButton(), {
+    new Navigator(rootRoutes(), services, new BrowserBackButton(), {
       onError: (error) => ZLogger.e(`navigator: ${String(error)}`),
     }),
     { permanent: true },
@@ -39,7 +47,6 @@ async function boot(): Promise<void> {
     clock,
     navigator,
     parts: networkChainParts(clock),
-    defaultApiBaseUrl: services.find(RuntimeConfigToken).cloudBaseUrl,
     // This build wires the simulators, which speak plain http on loopback.
     testBuild: true,
   });

@@ -29,6 +29,9 @@ import {
 } from '@common/app/data/api_server/background_json_decoder';
 import { ScriptedTransport } from '@common/app/data/api_server/http_transport.testing';
 import { spawnInThreadJsonDecodeWorker } from '@common/app/data/api_server/json_decode_tasks.node';
+import { IFlavorNetConfigToken } from '@common/utils/flavor/flavor_net_config';
+import { FlavorNetConfig } from '@main/flavor/flavor_net_config';
+import { readFlavorSettings } from '@main/flavor/flavor_settings';
 
 const navigator = {
   isExist: () => false,
@@ -45,14 +48,15 @@ afterEach(async () => {
   await EnvStorage.setIsTestEnv(false);
 });
 
-const start = (registry: ServiceRegistry, parts?: ApiWiringOptions['parts']) =>
-  startApiClient(registry, {
-    clock: systemClock,
-    navigator,
-    defaultApiBaseUrl: 'http://127.0.0.1:4010',
-    testBuild: true,
-    parts,
+/** The client as start-up builds it, after the flavor's hosts are registered. */
+function start(registry: ServiceRegistry, parts?: ApiWiringOptions['parts']) {
+  const settings = readFlavorSettings({
+    apiBase: 'http://127.0.0.1:4010',
+    testApiBase: 'http://127.0.0.1:4010',
   });
+  registry.put(IFlavorNetConfigToken, new FlavorNetConfig(settings));
+  return startApiClient(registry, { clock: systemClock, navigator, testBuild: true, parts });
+}
 
 describe('the HTTP client at start-up', () => {
   it('loads the stored region before building the client, in the chain order', async () => {

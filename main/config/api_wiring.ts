@@ -42,9 +42,7 @@ import { ConvertUtil } from '@common/utils/convert/convert_util';
 import { DialogUtil } from '@common/utils/dialog/dialog_util.interim';
 import { ToastUtil } from '@common/utils/dialog/toast_util.interim';
 import { ExtraInfo } from '@common/utils/extra_info';
-import { IFlavorNetConfigToken } from '@common/utils/flavor/flavor_net_config';
 import { RouteTool } from '@common/utils/route_tool.interim';
-import { FlavorNetConfig } from '@main/flavor/flavor_net_config.interim';
 
 /** The authorisation interceptor's links to the session, the routes, the dialogs and the sign-out. */
 export function appAuthDeps(): AuthInterceptorDeps {
@@ -85,8 +83,6 @@ export function appAuthDeps(): AuthInterceptorDeps {
 export interface ApiWiringOptions {
   clock: Clock;
   navigator: Navigator;
-  /** The default API base of this build (the cloud stand-in in test and demo builds). */
-  defaultApiBaseUrl: string;
   /** This configuration wires the simulators: plain http on loopback is a valid API base. */
   testBuild: boolean;
   /** The interceptors of the dialog, monitoring and log steps, once they exist. */
@@ -97,16 +93,13 @@ export interface ApiWiringOptions {
  * The HTTP client at start-up: the region is loaded first, then the client is built with its
  * chain (authorisation, region, and what else exists), then the tracing interceptor is appended.
  * The secure store's keys follow the region's base address from here on. The dialogs, toasts and
- * route checks it calls are installed before (`wireUiKit`).
+ * route checks it calls are installed before (`wireUiKit`), the flavor's hosts too (`initFlavor`).
  */
 export async function startApiClient(
   registry: ServiceRegistry,
   options: ApiWiringOptions,
 ): Promise<APIClient> {
   DataInfoPlugin.install({ backToStart: () => options.navigator.backToFirst() });
-  registry.put(IFlavorNetConfigToken, new FlavorNetConfig({ defaultApiBaseUrl: options.defaultApiBaseUrl }), {
-    permanent: true,
-  });
   const regions = registry.put(
     RegionManagerToken,
     new RegionManagerService(

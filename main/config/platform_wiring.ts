@@ -20,6 +20,7 @@ import { browserLogWriter } from '@common/utils/log/log_writer.browser';
 import { NativeSim } from '@sim/native/native_sim';
 import { fetchRecorderAudio } from '@sim/native/fixtures/recorder_audio.browser';
 import { exposeNativeControl } from '@sim/native/native_control.browser';
+import { exposeFeatureFlagSim } from '@sim/native/feature_flag_sim.browser';
 import {
   NoteDbIsolateService,
   NoteDbIsolateServiceToken,
@@ -58,6 +59,7 @@ export async function wirePlatform(registry: ServiceRegistry): Promise<void> {
     permanent: true,
   });
   exposeNativeControl(sim.control);
+  exposeFeatureFlagSim(sim.featureFlag);
   registry.put(MethodTransportToken, pair.app, { permanent: true });
   // The simulated recorder's USB side stands in for the phone's serial ports.
   registry.put(SerialPortsToken, sim.serialPorts, { permanent: true });

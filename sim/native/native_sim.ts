@@ -2,8 +2,10 @@ import { systemClock, type Clock } from '@common/core/clock';
 import {
   DB_SYNC_CHANNEL,
   DEVICE_MANAGER_CHANNEL,
+  FEATURE_FLAG_CHANNEL,
   isNativeChannelName,
   NATIVE_CHANNELS,
+  ZENDESK_PLUGIN_CHANNEL,
   type NativeChannelName,
 } from '@common/platform/method_channel/channel_names';
 import {
@@ -16,7 +18,9 @@ import type { Files } from '@common/platform/files/files';
 import { MemoryFiles } from '@common/platform/files/files.memory';
 import { MemorySerialPorts } from '@common/platform/serial_port/serial_port.memory';
 import { DbSyncSim } from './db_sync_sim';
+import { FeatureFlagSim } from './feature_flag_sim';
 import { NativeControl } from './native_control';
+import { SupportChatSim } from './support_chat_sim';
 import type { RecorderAudioSource } from '@sim/native/fixtures/recorder_audio';
 import { DeviceManagerSim } from '@sim/native/recorder/device_manager_sim';
 import { runRecorderCommand } from '@sim/native/recorder/recorder_commands';
@@ -80,8 +84,12 @@ export class NativeSim {
   readonly control: NativeControl;
   /** The previous app's database behind "zorvo.app/dbSync". */
   readonly dbSync: DbSyncSim;
+  /** The native side's questions on "zorvo.app/featureFlag", and its answers to the app's refresh calls. */
+  readonly featureFlag: FeatureFlagSim;
   /** The recorders behind "zorvo.app/deviceManager". */
   readonly deviceManager: DeviceManagerSim;
+  /** The support-chat plugin behind "zorvo.app/ZendeskPlugin". */
+  readonly supportChat: SupportChatSim;
   /** The recorders' wired side. */
   readonly usb: RecorderUsb;
   readonly files: Files;
@@ -94,6 +102,8 @@ export class NativeSim {
     const controlled = this.control.wrap(transport);
     for (const name of NATIVE_CHANNELS) this.channels.set(name, new SimChannel(name, controlled));
     this.dbSync = new DbSyncSim(this.channel(DB_SYNC_CHANNEL), this.control);
+    this.supportChat = new SupportChatSim(this.channel(ZENDESK_PLUGIN_CHANNEL), this.control);
+    this.featureFlag = new FeatureFlagSim(this.channel(FEATURE_FLAG_CHANNEL), this.control);
     const clock = options.clock ?? systemClock;
     this.files = options.files ?? new MemoryFiles();
     this.serialPorts = options.serialPorts ?? new MemorySerialPorts();

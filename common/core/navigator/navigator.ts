@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 import { action, makeObservable, observable, observableShallow } from 'mobx';
 import type { RegistryScope, ServiceRegistry } from '@common/core/service_registry';
 import type { BackButton } from './back_button';
+import { flattenRoutes, type RouteNode } from './route_tree';
 
 export type RouteArguments = Readonly<Record<string, unknown>>;
 
@@ -23,11 +24,29 @@ export interface RouteViewProps {
   route: RouteEntry;
 }
 
+/**
+ * How a route comes in (and goes out): "default" is the animation of its kind, "rightToLeft" a
+ * slide in from the right, "fade" a fade, "none" no animation at all.
+ */
+export type RouteTransition = 'default' | 'rightToLeft' | 'fade' | 'none';
+
 export interface RouteDefinition {
+  /** The full path, beginning with "/"; a route table's child names are relative (see `RouteNode`). */
   name: string;
   view: ComponentType<RouteViewProps>;
   binding?: Binding;
   kind?: RouteKind;
+  /** Unset: the animation of the route's kind. */
+  transition?: RouteTransition;
+  /** Length of the entry animation in ms; unset: the default of the route's kind. */
+  transitionDuration?: number;
+  /** Easing of the entry animation, as a CSS timing function; unset: the navigator's default. */
+  curve?: string;
+  /**
+   * The edge back-swipe of shells that offer one; false turns it off for this route. The
+   * system back and Escape are not affected. Unset: on.
+   */
+  popGesture?: boolean;
 }
 
 export interface RouteEntry {
@@ -84,13 +103,14 @@ export class Navigator {
   private readonly onError: (error: unknown) => void;
   private nextId = 1;
 
+  /** `routes` may nest children; each is registered under its full path. */
   constructor(
-    routes: readonly RouteDefinition[],
+    routes: readonly RouteNode[],
     private readonly registry: ServiceRegistry,
     private readonly backButton?: BackButton,
     options: NavigatorOptions = {},
   ) {
-    for (const route of routes) this.table.set(route.name, route);
+    for (const route of flattenRoutes(routes)) this.table.set(route.name, route);
     this.onError = options.onError ?? ((error) => console.error('navigator:', error));
     makeObservable<Navigator, 'open' | 'close' | 'waiting' | 'bindWhenClosed'>(this, {
       stack: observableShallow,

@@ -16,7 +16,7 @@ import {
   useService,
   type NavigatorViewProps,
 } from './navigator_view';
-import { ROUTE_TRANSITION_MS } from './route_transitions';
+import { DEFAULT_ROUTE_CURVE, EASE_OUT_CURVE, ROUTE_TRANSITION_MS } from './route_transitions';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -154,6 +154,56 @@ describe('NavigatorView transitions and back', () => {
     expect(page('/home')?.style.display).toBe('block');
     await act(async () => clock.advance(ROUTE_TRANSITION_MS.page.exit + 200));
     expect(page('/other')).toBeNull();
+  });
+
+  it('plays a route’s own entry: its kind of animation, length and curve; none comes in at once', async () => {
+    const clock = new FakeClock();
+    const navigator = new Navigator(
+      [
+        { name: '/home', view: PlainView },
+        {
+          name: '/profile',
+          view: PlainView,
+          transition: 'fade',
+          transitionDuration: 500,
+          curve: EASE_OUT_CURVE,
+        },
+        { name: '/edit', view: PlainView, transition: 'none', transitionDuration: 500 },
+        { name: '/pin', view: PlainView, transition: 'rightToLeft', transitionDuration: 500 },
+      ],
+      new ServiceRegistry(),
+    );
+    void navigator.push('/home');
+    const page = await mount(navigator, new ServiceRegistry(), { motion: 'full', clock });
+
+    await act(async () => void navigator.push('/profile'));
+    const profile = page('/profile')!;
+    expect(profile.dataset).toMatchObject({ phase: 'enter', transition: 'fade' });
+    expect(profile.style.animationDuration).toBe('500ms');
+    expect(profile.style.animationTimingFunction).toBe(EASE_OUT_CURVE);
+    // The fallback waits for the route's own length, not its kind's.
+    await act(async () => clock.advance(ROUTE_TRANSITION_MS.page.enter + 100));
+    expect(page('/profile')?.dataset.phase).toBe('enter');
+    await act(async () => clock.advance(500));
+    expect(page('/profile')?.dataset.phase).toBeUndefined();
+
+    // It leaves the way it came, with the default length and easing.
+    await act(async () => void navigator.pop());
+    expect(page('/profile')?.dataset).toMatchObject({ phase: 'exit', transition: 'fade' });
+    expect(page('/profile')?.style.animationDuration).toBe(`${ROUTE_TRANSITION_MS.page.exit}ms`);
+    expect(page('/profile')?.style.animationTimingFunction).toBe(DEFAULT_ROUTE_CURVE);
+    await act(async () => clock.advance(1000));
+
+    // No animation: there at once, covering the page below, and gone at once.
+    await act(async () => void navigator.push('/edit'));
+    expect(page('/edit')?.dataset.phase).toBeUndefined();
+    expect(page('/home')?.style.display).toBe('none');
+    await act(async () => void navigator.pop());
+    expect(page('/edit')).toBeNull();
+
+    await act(async () => void navigator.push('/pin'));
+    expect(page('/pin')?.dataset).toMatchObject({ phase: 'enter', transition: 'rightToLeft' });
+    expect(page('/pin')?.style.animationTimingFunction).toBe(DEFAULT_ROUTE_CURVE);
   });
 
   it('comes and goes at once under reduced motion', async () => {

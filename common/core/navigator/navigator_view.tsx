@@ -6,7 +6,7 @@ import type { BackGuard, Navigator, RouteEntry } from './navigator';
 import {
   lastPageIndex,
   motionIsReduced,
-  ROUTE_TRANSITION_MS,
+  routeAnimation,
   RouteTransitions,
   type MotionPreference,
 } from './route_transitions';
@@ -118,7 +118,9 @@ export const NavigatorView = observer(function NavigatorView({
         {layers.map(({ route, index, leaving }) => {
           const hidden = !leaving && index < coveredBelow;
           const phase = leaving ? 'exit' : entering.has(route.id) ? 'enter' : undefined;
-          const duration = phase ? `${ROUTE_TRANSITION_MS[route.kind][phase]}ms` : undefined;
+          const animation = phase ? routeAnimation(route, phase) : undefined;
+          const duration = animation ? `${animation.ms}ms` : undefined;
+          const easing = animation?.curve;
           const onAnimationEnd = (event: AnimationEvent<HTMLDivElement>) => {
             if (event.target === event.currentTarget) transitions.finish(route.id);
           };
@@ -128,6 +130,9 @@ export const NavigatorView = observer(function NavigatorView({
               data-route={route.name}
               data-kind={route.kind}
               data-phase={phase}
+              data-transition={
+                animation && animation.transition !== 'default' ? animation.transition : undefined
+              }
               className={`zr-route zr-route--${route.kind}${phase ? ` zr-route--${phase}` : ''}`}
               aria-hidden={leaving || route !== top ? true : undefined}
               inert={leaving || undefined}
@@ -138,10 +143,14 @@ export const NavigatorView = observer(function NavigatorView({
                 display: hidden ? 'none' : 'block',
                 overflow: 'hidden',
                 animationDuration: duration,
+                animationTimingFunction: easing,
                 pointerEvents: leaving ? 'none' : undefined,
               }}
             >
-              <div className="zr-route__body" style={{ animationDuration: duration }}>
+              <div
+                className="zr-route__body"
+                style={{ animationDuration: duration, animationTimingFunction: easing }}
+              >
                 <RouteFrame route={route} ready={navigator.isReady(route)} />
               </div>
             </div>

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableShallow, reaction } from 'mobx';
 import { systemClock, type Clock, type ClockTimer } from '@common/core/clock';
-import type { Navigator, RouteEntry, RouteKind } from './navigator';
+import type { Navigator, RouteEntry, RouteKind, RouteTransition } from './navigator';
 
 /** "system" follows the user's reduced-motion setting; the others force one way (tests, demos). */
 export type MotionPreference = 'system' | 'full' | 'reduced';
@@ -12,6 +12,33 @@ export const ROUTE_TRANSITION_MS: Readonly<Record<RouteKind, { enter: number; ex
   sheet: { enter: 260, exit: 200 },
   fade: { enter: 200, exit: 160 },
 };
+
+/** The navigator's easing where a route sets none. */
+export const DEFAULT_ROUTE_CURVE = 'cubic-bezier(0.2, 0, 0, 1)';
+
+/** The ease-out curve: cubic Bézier (0, 0, 0.58, 1). */
+export const EASE_OUT_CURVE = 'cubic-bezier(0, 0, 0.58, 1)';
+
+export type RoutePhase = 'enter' | 'exit';
+
+/**
+ * How a route plays one phase: its animation ("none": it comes or goes at once), length and
+ * easing. The route's transition kind holds for both phases; its duration and curve are those
+ * of its entry, and it leaves with the default length and easing of its kind.
+ */
+export function routeAnimation(
+  route: RouteEntry,
+  phase: RoutePhase,
+): { transition: RouteTransition; ms: number; curve: string } {
+  const { transition = 'default', transitionDuration, curve } = route.definition;
+  const ms =
+    transition === 'none'
+      ? 0
+      : phase === 'enter'
+        ? (transitionDuration ?? ROUTE_TRANSITION_MS[route.kind].enter)
+        : ROUTE_TRANSITION_MS[route.kind].exit;
+  return { transition, ms, curve: (phase === 'enter' ? curve : undefined) ?? DEFAULT_ROUTE_CURVE };
+}
 
 /** A missed animation end (a hidden tab, an interrupted animation) must not strand a route. */
 const FALLBACK_MARGIN_MS = 150;
@@ -82,22 +109,24 @@ export class RouteTransitions {
     const reduced = this.reducedMotion();
     for (const route of stack) {
       if (before.has(route.id)) continue;
-      if (!reduced) this.begin(route, 'enter');
+      if (!reduced && routeAnimation(route, 'enter').ms > 0) this.begin(route, 'enter');
     }
     const firstVisible = lastPageIndex(previous);
     previous.forEach((route, index) => {
       if (now.has(route.id)) return;
       this.entering.delete(route.id);
-      if (reduced || index < firstVisible) return this.finish(route.id);
+      if (reduced || index < firstVisible || routeAnimation(route, 'exit').ms === 0) {
+        return this.finish(route.id);
+      }
       this.leaving.push(route);
       this.begin(route, 'exit');
     });
   }
 
-  private begin(route: RouteEntry, phase: 'enter' | 'exit'): void {
+  private begin(route: RouteEntry, phase: RoutePhase): void {
     if (phase === 'enter') this.entering.add(route.id);
     this.timers.get(route.id)?.cancel();
-    const ms = ROUTE_TRANSITION_MS[route.kind][phase] + FALLBACK_MARGIN_MS;
+    const ms = routeAnimation(route, phase).ms + FALLBACK_MARGIN_MS;
     this.timers.set(
       route.id,
       this.clock.after(ms, () => this.finish(route.id)),

@@ -1,15 +1,24 @@
 import { token } from '@common/core/service_registry';
 
-/** The build's hosts: settings of each build, never fixed in code. */
+/**
+ * The build's hosts. The addresses are settings of each build, never fixed in code; which of
+ * them applies follows the developer switches of test builds.
+ */
 export interface IFlavorNetConfig {
-  /** The service's web pages. */
+  /** The base of the service's web pages: the production one, or a test host in the test environment. */
   readonly baseWebUrl: string;
+  /** The current API base of the user's region. */
+  readonly baseUrl: string;
+  /** The preset API bases of the test servers that the developer page offers, in their order. */
+  readonly presetBaseUrlOptions: readonly string[];
+  /** The privacy policy page, in the web pages' language. */
   readonly privacyUrl: string;
+  /** The user agreement page, in the web pages' language. */
   readonly userAgreementUrl: string;
-  /** The API base address of the build's default region. */
-  readonly defaultApiBaseUrl: string;
-  /** The API base address of the test environment, until the developer enters one. */
-  readonly defaultTestApiBaseUrl: string;
+  /** The production API base: the fallback API address. */
+  readonly defaultBaseUrl: string;
+  /** The API base of the test environment, until the developer enters one. */
+  readonly defaultTestBaseUrl: string;
 }
 
 export const IFlavorNetConfigToken = token<IFlavorNetConfig>('IFlavorNetConfig');

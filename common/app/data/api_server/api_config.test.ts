@@ -16,10 +16,12 @@ beforeEach(() => {
   base = 'https://api-eu.example';
   services.put(IFlavorNetConfigToken, {
     baseWebUrl: WEB,
+    baseUrl: base,
+    presetBaseUrlOptions: [],
     privacyUrl: `${WEB}/privacy`,
     userAgreementUrl: `${WEB}/terms`,
-    defaultApiBaseUrl: 'https://api.example',
-    defaultTestApiBaseUrl: 'https://api-test.example',
+    defaultBaseUrl: 'https://api.example',
+    defaultTestBaseUrl: 'https://api-test.example',
   });
   services.put(RegionManagerToken, {
     get baseUrl() {

@@ -33,11 +33,11 @@ export class ApiConfig {
   }
 
   static get defaultBaseUrl(): string {
-    return flavor().defaultApiBaseUrl;
+    return flavor().defaultBaseUrl;
   }
 
   static get defaultTestBaseUrl(): string {
-    return flavor().defaultTestApiBaseUrl;
+    return flavor().defaultTestBaseUrl;
   }
 
   static get baseWebUrl(): string {

@@ -10,11 +10,8 @@ function manager(stored: string | null, env: { testEnv?: boolean; testAddress?: 
     writeRegionText: async (text) => void (state.stored = text),
     removeRegionText: async () => void (state.stored = null),
     flavor: () => ({
-      baseWebUrl: '',
-      privacyUrl: '',
-      userAgreementUrl: '',
-      defaultApiBaseUrl: 'https://api.flavor.example',
-      defaultTestApiBaseUrl: 'https://test.flavor.example',
+      defaultBaseUrl: 'https://api.flavor.example',
+      defaultTestBaseUrl: 'https://test.flavor.example',
     }),
     isTestEnv: () => env.testEnv ?? false,
     testApiAddress: () => env.testAddress ?? '',

@@ -15,7 +15,7 @@ export interface RegionManagerDeps {
   readRegionText(): string | null;
   writeRegionText(text: string): Promise<unknown>;
   removeRegionText(): Promise<unknown>;
-  flavor(): IFlavorNetConfig;
+  flavor(): Pick<IFlavorNetConfig, 'defaultBaseUrl' | 'defaultTestBaseUrl'>;
   isTestEnv(): boolean;
   /** The developer's test API address; empty when none is set. */
   testApiAddress(): string;
@@ -69,8 +69,8 @@ export class RegionManagerService {
 
   get defaultDomainConfig(): RegionDomains {
     const flavor = this.deps.flavor();
-    if (this.deps.isTestEnv()) return regionOf(this.deps.testApiAddress() || flavor.defaultTestApiBaseUrl);
-    return regionOf(flavor.defaultApiBaseUrl);
+    if (this.deps.isTestEnv()) return regionOf(this.deps.testApiAddress() || flavor.defaultTestBaseUrl);
+    return regionOf(flavor.defaultBaseUrl);
   }
 
   /** The API base to use now: the current region's, else the default region's, else the flavor's. */
@@ -79,7 +79,7 @@ export class RegionManagerService {
     if (api) return ensureHttpScheme(api);
     const fallback = this.defaultDomainConfig.api;
     if (fallback) return ensureHttpScheme(fallback);
-    return this.deps.flavor().defaultApiBaseUrl;
+    return this.deps.flavor().defaultBaseUrl;
   }
 
   async initialize(): Promise<void> {

@@ -63,7 +63,9 @@ describe('playable audio', () => {
 
   it('fails while the account keys are not loaded', async () => {
     await files.writeFile(AUDIO, new Uint8Array(2048));
-    await expect(getDecryptAudioFile(note({ audioFilePath: AUDIO, isE2ee: true }))).rejects.toThrow();
+    await expect(getDecryptAudioFile(note({ audioFilePath: AUDIO, isE2ee: true }))).rejects.toThrow(
+      E2EE_KEY_NOT_LOADED,
+    );
   });
 });
 

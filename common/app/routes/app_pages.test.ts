@@ -1,0 +1,174 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Navigator, type RouteDefinition } from '@common/core/navigator/navigator';
+import { flattenRoutes, type RouteNode } from '@common/core/navigator/route_tree';
+import { EASE_OUT_CURVE } from '@common/core/navigator/route_transitions';
+import { ServiceNotFoundError, ServiceRegistry, services } from '@common/core/service_registry';
+import { pendingControllerToken } from '@common/app/components/pending_screen/pending_screen.binding';
+import { AccountBinding } from '@common/app/modules/account/account.binding.interim';
+import { DeviceDebugBinding } from '@common/app/modules/develop/device_debug.binding.interim';
+import { DeviceScanDebugBinding } from '@common/app/modules/develop/device_scan_debug.binding.interim';
+import { IFlavorRoutesConfigToken } from '@common/utils/flavor/flavor_routes_config.interim';
+import { AppPages, buildAppPages } from './app_pages';
+
+const SsoView = () => null;
+const ssoPage: RouteNode = { name: '/account-sso-manager', view: SsoView, binding: AccountBinding };
+
+function table(testBuild: boolean) {
+  const tree = buildAppPages({ accountSsoManagerPage: ssoPage, testBuild });
+  return { tree, flat: flattenRoutes(tree) };
+}
+
+function open(routes: RouteNode[], first = '/splash') {
+  const registry = new ServiceRegistry();
+  const navigator = new Navigator(routes, registry);
+  void navigator.push(first);
+  return { registry, navigator };
+}
+
+const byName = (flat: RouteDefinition[], name: string) => flat.find((r) => r.name === name)!;
+
+describe('the shared route table', () => {
+  it('holds 31 top-level routes and 123 in all in a test build, in their order', () => {
+    const { tree, flat } = table(true);
+    expect(tree.map((r) => r.name)).toEqual([
+      '/develop',
+      '/file-detail',
+      '/template',
+      '/storage-setting',
+      '/cloud-setting',
+      '/audio-debug',
+      '/device-debug',
+      '/device-debug/sacn',
+      '/home',
+      '/account',
+      '/files-sidebar',
+      '/device-connect',
+      '/device-detail',
+      '/record',
+      '/encryption',
+      '/encryption-pin',
+      '/files-search',
+      '/file-list',
+      '/zd-webview',
+      '/device-binded-list',
+      '/guide',
+      '/function-guide',
+      '/markdown-webview',
+      '/onboarding-guide',
+      '/guide-file-detail',
+      '/varnmax-update-ota-selector',
+      '/splash',
+      '/settings',
+      '/zorvo-desktop',
+      '/test_btn_page',
+      '/test_error_widget_page',
+    ]);
+    expect(flat).toHaveLength(123);
+    // Children are named relative to their parent, at every depth.
+    const account = tree.find((r) => r.name === '/account')!;
+    const community = account.children!.find((r) => r.name === '/template-community')!;
+    expect(community.children!.map((r) => r.name)).toEqual([
+      '/template-edit-page',
+      '/file-detail-summary-all-page',
+      '/template-search-page',
+    ]);
+    expect(flat.map((r) => r.name)).toContain(
+      '/account/template-community/template-edit-page/template-share-to-community',
+    );
+    expect(byName(flat, '/account/account-sso-manager').view).toBe(SsoView);
+  });
+
+  it('has no developer pages outside test builds', () => {
+    const { flat } = table(false);
+    const names = flat.map((r) => r.name);
+    expect(names.filter((n) => /^\/(develop|audio-debug|device-debug)/.test(n))).toEqual([]);
+    expect(flat).toHaveLength(123 - 22 - 3);
+    expect(names).toContain('/home');
+    expect(() => open(table(false).tree).navigator.push('/develop')).toThrow('no route named /develop');
+  });
+
+  it('brings every route in over 500 ms on the ease-out curve, keeping its kind of animation and back-swipe', () => {
+    const { flat } = table(true);
+    expect(flat.filter((r) => r.transitionDuration !== 500 || r.curve !== EASE_OUT_CURVE)).toEqual([]);
+    const entry = (name: string) => {
+      const { transition, popGesture } = byName(flat, name);
+      return { transition, popGesture };
+    };
+    expect(entry('/file-detail/file-detail-edit')).toEqual({ transition: 'none', popGesture: undefined });
+    expect(entry('/encryption-pin')).toEqual({ transition: 'rightToLeft', popGesture: undefined });
+    for (const page of ['onboarding-profile', 'onboarding-profession', 'onboarding-role', 'onboarding-zpc']) {
+      expect(entry(`/onboarding-guide/${page}`)).toEqual({ transition: 'fade', popGesture: undefined });
+    }
+    expect(entry('/file-detail/timeline-edit')).toEqual({ transition: undefined, popGesture: false });
+    expect(entry('/onboarding-guide/consent-page')).toEqual({ transition: undefined, popGesture: false });
+    expect(flat.filter((r) => r.transition !== undefined || r.popGesture !== undefined)).toHaveLength(8);
+  });
+
+  it('builds one view for both storage pages; only the cloud-settings one registers its controller', async () => {
+    const { tree, flat } = table(true);
+    expect(byName(flat, '/storage-setting').view).toBe(byName(flat, '/cloud-setting/storage-setting').view);
+    const { registry, navigator } = open(tree);
+    const cloudController = pendingControllerToken('CloudSettingBinding');
+
+    void navigator.push('/storage-setting');
+    expect(registry.isRegistered(cloudController)).toBe(false);
+    navigator.pop();
+    void navigator.push('/cloud-setting/storage-setting');
+    expect(registry.isRegistered(cloudController)).toBe(true);
+    navigator.pop();
+    await navigator.idle();
+    expect(registry.isRegistered(cloudController)).toBe(false);
+  });
+
+  it('runs only the opened route’s own binding, whatever its path looks like', () => {
+    const { tree } = table(true);
+    const { navigator } = open(tree);
+    const account = vi.spyOn(AccountBinding, 'dependencies');
+    const scan = vi.spyOn(DeviceScanDebugBinding, 'dependencies');
+    const deviceDebug = vi.spyOn(DeviceDebugBinding, 'dependencies');
+    try {
+      void navigator.push('/account/account-profile');
+      expect(account).toHaveBeenCalledTimes(1);
+      void navigator.push('/device-debug/sacn');
+      expect(scan).toHaveBeenCalledTimes(1);
+      expect(deviceDebug).not.toHaveBeenCalled();
+    } finally {
+      vi.restoreAllMocks();
+    }
+  });
+
+  it('keeps the account controller for the session once the account pages opened it', async () => {
+    const { registry, navigator } = open(table(true).tree);
+    const accountController = pendingControllerToken('AccountBinding');
+    void navigator.push('/account');
+    void navigator.push('/account/account-rename');
+    navigator.backToFirst();
+    await navigator.idle();
+    expect(registry.find(accountController).kind).toBe('permanent');
+  });
+
+  it('opens the home frame with the controllers of the pages it hosts', () => {
+    const { registry } = open(table(true).tree, '/home');
+    for (const binding of ['HomeBinding', 'FileListBinding', 'FilesSidebarBinding', 'AccountBinding']) {
+      expect(registry.isRegistered(pendingControllerToken(binding))).toBe(true);
+    }
+  });
+});
+
+describe('AppPages.routes', () => {
+  afterEach(async () => {
+    vi.unstubAllEnvs();
+    await services.delete(IFlavorRoutesConfigToken);
+  });
+
+  it('is built on its first read from the flavor’s routes, which must be registered by then, and then kept', () => {
+    vi.stubEnv('VITE_TEST_BUILD', 'true');
+    expect(() => AppPages.routes).toThrow(ServiceNotFoundError);
+    const getPage = vi.fn(() => ssoPage);
+    services.put(IFlavorRoutesConfigToken, { accountSsoManagerGetPage: getPage });
+    const routes = AppPages.routes;
+    expect(routes).toHaveLength(31);
+    expect(AppPages.routes).toBe(routes);
+    expect(getPage).toHaveBeenCalledTimes(1);
+  });
+});

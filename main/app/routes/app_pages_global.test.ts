@@ -1,0 +1,69 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { Navigator } from '@common/core/navigator/navigator';
+import { flattenRoutes } from '@common/core/navigator/route_tree';
+import { ServiceRegistry, services } from '@common/core/service_registry';
+import { AppPages } from '@common/app/routes/app_pages';
+import { IFlavorRoutesConfigToken } from '@common/utils/flavor/flavor_routes_config.interim';
+import { HelpSupportCentreBinding } from '@main/app/modules/help_centre/help_support.binding.interim';
+import { FlavorRoutesConfig } from '@main/flavor/flavor_routes_config.interim';
+import { AppPagesGlobal } from './app_pages_global';
+import { INITIAL_ROUTE, rootRoutes } from './root_routes';
+
+describe('AppPagesGlobal.routes', () => {
+  beforeAll(() => {
+    vi.stubEnv('VITE_TEST_BUILD', 'true');
+    services.put(IFlavorRoutesConfigToken, new FlavorRoutesConfig());
+  });
+  afterAll(async () => {
+    vi.unstubAllEnvs();
+    await services.delete(IFlavorRoutesConfigToken);
+  });
+
+  it('is the shared list itself with the entry package’s routes after it: 36 top-level routes, 133 in all', () => {
+    const routes = AppPagesGlobal.routes;
+    expect(AppPages.routes).toBe(routes);
+    expect(AppPagesGlobal.routes).toBe(routes);
+    expect(routes).toHaveLength(36);
+    expect(routes.slice(31).map((r) => r.name)).toEqual([
+      '/login',
+      '/help-centre',
+      '/help-centre/device_detail',
+      '/help-centre/user_guid_device_detail',
+      '/help-centre/common_page',
+    ]);
+    expect(flattenRoutes(routes)).toHaveLength(133);
+  });
+
+  it('lets the sign-in and help-centre routes come in with the navigator’s defaults, the e-mail sign-in in 500 ms', () => {
+    const flat = flattenRoutes(AppPagesGlobal.routes);
+    const entrance = (name: string) => {
+      const { transitionDuration, curve } = flat.find((r) => r.name === name)!;
+      return { transitionDuration, curve };
+    };
+    expect(entrance('/login/login-email')).toEqual({ transitionDuration: 500, curve: undefined });
+    for (const name of ['/login', '/login/login-sign-up', '/help-centre', '/help-centre/common_page']) {
+      expect(entrance(name)).toEqual({ transitionDuration: undefined, curve: undefined });
+    }
+    expect(flat.find((r) => r.name === '/account/account-sso-manager')?.transitionDuration).toBe(500);
+  });
+
+  it('opens a help-centre page without the help centre’s binding', () => {
+    const navigator = new Navigator(AppPagesGlobal.routes, new ServiceRegistry());
+    const helpCentre = vi.spyOn(HelpSupportCentreBinding, 'dependencies');
+    try {
+      void navigator.push('/login');
+      void navigator.push('/help-centre/device_detail', {});
+      void navigator.push('/help-centre/common_page', { pageType: 'highlights' });
+      expect(navigator.currentName).toBe('/help-centre/common_page');
+      expect(helpCentre).not.toHaveBeenCalled();
+    } finally {
+      vi.restoreAllMocks();
+    }
+  });
+
+  it('hands the root navigator the table and the first route', () => {
+    const names = flattenRoutes(rootRoutes()).map((r) => r.name);
+    expect(names).toContain(INITIAL_ROUTE);
+    expect(names).toHaveLength(134);
+  });
+});

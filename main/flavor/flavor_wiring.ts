@@ -1,0 +1,50 @@
+import type { RouteDefinition } from '@common/core/navigator/navigator';
+import type { TrackAttributes } from '@common/utils/flavor/flavor_config';
+import type { ProductAnalyticsClient } from './flavor_point_config.interim';
+
+/** The monitoring reports the flavor sends (the monitoring service's `DatadogConfig`). */
+export interface FlavorMonitoring {
+  trackBluetoothConnect(
+    attributes: TrackAttributes,
+    serialNumber: string,
+    durationMs: number,
+    status: string,
+  ): void;
+  trackTransaction(attributes: TrackAttributes, status: string, name: string): void;
+}
+
+/** Push messages (`PushHelper`). */
+export interface FlavorPush {
+  setupPush(): Promise<void>;
+  logout(): Promise<void>;
+}
+
+/** The app feature configuration around a reload of the remote flags. */
+export interface AppFeatureConfigRefresh {
+  /** Loads the configuration from the flags anew (`AppFeatureConfigService.load`, forced). */
+  load(): Promise<void>;
+  /** Drops the cached configuration. */
+  clearCache(): void;
+  /** Tells the native side that the configuration changed (`FeatureFlagBridge.notifyAppFeatureConfigChanged`). */
+  notifyNative(): Promise<void>;
+}
+
+/**
+ * What the flavor takes from the services around it. Each has a stand-in until its service
+ * exists (`pendingFlavorWiring`); start-up hands in the real ones.
+ */
+export interface FlavorWiring {
+  /** Initialises the native bridges with the feature-flag bridge (`NativeBridge.initAll`). */
+  initNativeBridges(): Promise<void>;
+  /** Lists every flag in the log at home start-up (`FeatureFlagManager.printAll`). */
+  printAllFlags(): Promise<void>;
+  /** An A/B switch, frozen at its first read (`ABTestManagerWithCache`). */
+  cachedAbSwitch(key: string, defaultValue: boolean): boolean;
+  monitoring: FlavorMonitoring;
+  push: FlavorPush;
+  /** The product-analytics service's client. */
+  analytics: ProductAnalyticsClient;
+  appFeatureConfig: AppFeatureConfigRefresh;
+  /** The sign-in methods page and its binding (`AccountSsoManagerView`, `AccountBinding`). */
+  accountSsoManagerPage: Omit<RouteDefinition, 'name'>;
+}
