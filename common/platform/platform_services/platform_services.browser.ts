@@ -32,7 +32,7 @@ export interface WebPlatformServicesOptions {
 const VIBRATION_MS: Readonly<Record<ImpactLevel, number>> = { light: 10, medium: 20, heavy: 35 };
 const DEFAULT_FONT_PX = 16;
 
-interface NetworkInformationLike {
+interface NetworkInformationLike extends EventTarget {
   type?: string;
 }
 
@@ -98,6 +98,19 @@ export class WebPlatformServices implements PlatformServices {
     const nav = this.win.navigator as Navigator & { connection?: NetworkInformationLike };
     if (!nav.onLine) return ['none'];
     return [kindOfConnection(nav.connection?.type)];
+  }
+
+  onConnectivityChange(listener: (kinds: readonly ConnectivityKind[]) => void): () => void {
+    const connection = (this.win.navigator as Navigator & { connection?: NetworkInformationLike }).connection;
+    const changed = () => void this.connectivity().then(listener);
+    this.win.addEventListener('online', changed);
+    this.win.addEventListener('offline', changed);
+    connection?.addEventListener?.('change', changed);
+    return () => {
+      this.win.removeEventListener('online', changed);
+      this.win.removeEventListener('offline', changed);
+      connection?.removeEventListener?.('change', changed);
+    };
   }
 
   async wifiName(): Promise<string | null> {

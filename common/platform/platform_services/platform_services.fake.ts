@@ -48,6 +48,7 @@ export class RecordingPlatformServices implements PlatformServices {
   readonly state: PlatformFakeState;
   private background = false;
   private readonly listeners = new Set<(state: LifecycleState) => void>();
+  private readonly connectivityListeners = new Set<(kinds: readonly ConnectivityKind[]) => void>();
 
   constructor(state: Partial<PlatformFakeState> = {}) {
     this.state = {
@@ -79,6 +80,12 @@ export class RecordingPlatformServices implements PlatformServices {
     for (const listener of [...this.listeners]) listener(state);
   }
 
+  /** Changes the connectivity and tells the listeners. */
+  setConnectivity(kinds: ConnectivityKind[]): void {
+    this.state.connectivity = [...kinds];
+    for (const listener of [...this.connectivityListeners]) listener([...kinds]);
+  }
+
   private record(method: keyof PlatformServices, ...args: unknown[]): void {
     this.calls.push({ method, args });
   }
@@ -103,6 +110,12 @@ export class RecordingPlatformServices implements PlatformServices {
   async connectivity(): Promise<readonly ConnectivityKind[]> {
     this.record('connectivity');
     return [...this.state.connectivity];
+  }
+
+  onConnectivityChange(listener: (kinds: readonly ConnectivityKind[]) => void): () => void {
+    this.record('onConnectivityChange');
+    this.connectivityListeners.add(listener);
+    return () => this.connectivityListeners.delete(listener);
   }
 
   async wifiName(): Promise<string | null> {

@@ -64,6 +64,8 @@ export interface PlatformServices {
   loadAsset(path: string): Promise<string>;
 
   connectivity(): Promise<readonly ConnectivityKind[]>;
+  /** Calls `listener` with the new kinds whenever connectivity changes; answers its remover. */
+  onConnectivityChange(listener: (kinds: readonly ConnectivityKind[]) => void): () => void;
   /** The current Wi-Fi network name as the platform reports it; null when unknown. */
   wifiName(): Promise<string | null>;
   impact(level: ImpactLevel): Promise<void>;
