@@ -227,8 +227,9 @@ export async function main(): Promise<void> {
   void ABTestManager.instance.initialize();
 }
 
-main().catch((error: unknown) => {
+/** A start that stopped: logged as a crash, and the page says so. */
+export function showStartFailure(error: unknown): void {
   console.error('start-up failed', error);
   ZLogger.logCrash(error, error instanceof Error ? error.stack : undefined);
   document.getElementById('root')!.textContent = 'Zorvo could not start.';
-});
+}

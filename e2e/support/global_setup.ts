@@ -1,6 +1,7 @@
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
 import { aliases } from '../../aliases';
+import { buildDemoApp } from '../../scripts/demo_build';
 
 const fromHere = (path: string) => new URL(path, import.meta.url).pathname;
 
@@ -9,8 +10,7 @@ const fromHere = (path: string) => new URL(path, import.meta.url).pathname;
  * simulator of its own (`file_setup.ts`).
  */
 export default async function setup() {
-  // The test build: the settings of .env.demo (developer routes, a 3.x app version).
-  await build({ configFile: fromHere('../../vite.config.ts'), mode: 'demo', logLevel: 'warn' });
+  await buildDemoApp({ configFile: fromHere('../../vite.config.ts'), logLevel: 'warn' });
   await build({
     configFile: false,
     root: fromHere('../harness'),

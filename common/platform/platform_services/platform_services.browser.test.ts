@@ -57,6 +57,15 @@ describe('WebPlatformServices', () => {
     await expect(services.loadAsset('assets/version_info.json')).rejects.toThrow('HTTP 404');
   });
 
+  it('asks the server only for the assets the build holds', async () => {
+    const fetch = vi.spyOn(window, 'fetch').mockResolvedValue(new Response('{"version":"3.2.0"}'));
+    const services = web({ assetUrls: { 'assets/version_info.json': '/assets/version_info-abc.json' } });
+    expect(await services.loadAsset('assets/version_info.json')).toBe('{"version":"3.2.0"}');
+    await expect(services.loadAsset('assets/build_info.json')).rejects.toThrow('not found in this build');
+    expect(fetch).toHaveBeenCalledOnce();
+    expect(String(fetch.mock.calls[0]![0])).toMatch(/\/assets\/version_info-abc\.json$/);
+  });
+
   it('reports a share the user dismissed, and a file it cannot share', async () => {
     const share = vi.fn().mockRejectedValue(new DOMException('cancelled', 'AbortError'));
     Object.defineProperty(navigator, 'share', { configurable: true, value: share });

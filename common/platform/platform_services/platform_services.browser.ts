@@ -22,6 +22,11 @@ export interface WebPlatformServicesOptions {
   deviceBuildData: () => Promise<Readonly<Record<string, unknown>>>;
   /** Where the app's assets are served; the page's own address unless given. */
   assetBase?: string;
+  /**
+   * The assets the build holds, by path ("assets/build_info.json") to their address; when given,
+   * a path not in it fails at once instead of asking the server.
+   */
+  assetUrls?: Readonly<Record<string, string>>;
   /** App schemes the URL opener takes besides https and mailto. */
   appSchemes?: AppSchemes;
   /** The bytes of a file of the app, for saving a picture. */
@@ -89,7 +94,9 @@ export class WebPlatformServices implements PlatformServices {
 
   async loadAsset(path: string): Promise<string> {
     const base = this.options.assetBase ?? this.win.document.baseURI;
-    const reply = await this.win.fetch(new URL(path, base));
+    const known = this.options.assetUrls;
+    if (known && !Object.hasOwn(known, path)) throw new Error(`asset ${path} not found in this build`);
+    const reply = await this.win.fetch(new URL(known ? known[path]! : path, base));
     if (!reply.ok) throw new Error(`asset ${path} not found (HTTP ${reply.status})`);
     return reply.text();
   }
