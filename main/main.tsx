@@ -15,10 +15,9 @@ import { wireUploadConfig } from '@main/config/upload_config_wiring';
 import { networkChainParts, wireUiKit } from '@main/config/network_log_wiring';
 import { ZLogger } from '@common/utils/log/logger';
 import { INITIAL_ROUTE, rootRoutes } from '@main/app/routes/root_routes';
-import { IFlavorRoutesConfigToken } from '@common/utils/flavor/flavor_routes_config.interim';
-import { FlavorRoutesConfig } from '@main/flavor/flavor_routes_config.interim';
 import { RootView } from '@main/app/root_view';
 import { initFlavor } from '@main/flavor/init_flavor';
+import { flavorServicesWiring } from '@main/config/flavor_services_wiring';
 
 async function boot(): Promise<void> {
   const clock = wireClock(services);
@@ -30,10 +29,12 @@ async function boot(): Promise<void> {
   wireUploadConfig(services, { clock, testBuild: true });
   // Before the route table and the HTTP client, which read the flavor. This build's production
   // API is the cloud stand-in, whose address is known only at run time.
-  await initFlavor({ settings: { apiBase: services.find(RuntimeConfigToken).cloudBaseUrl } });
+  await initFlavor({
+    settings: { apiBase: services.find(RuntimeConfigToken).cloudBaseUrl },
+    wiring: flavorServicesWiring(services),
+  });
   ZLogger.i(`app start, first route ${INITIAL_ROUTE}`);
   // The route table reads the flavor's routes on its first read.
-  services.put(IFlavorRoutesConfigToken, new FlavorRoutesConfig(), { permanent: true });
   const navigator = services.put(
     NavigatorToken,
     new Navigator(rootRoutes(), services, new BrowserBackButton(), {

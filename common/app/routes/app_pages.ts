@@ -3,7 +3,7 @@ import type { RouteNode } from '@common/core/navigator/route_tree';
 import { services, type ServiceRegistry } from '@common/core/service_registry';
 import { DeviceProjectType } from '@common/app/data/models/device/device_info_entity_helper';
 import { isTestBuild } from '@common/utils/build_settings';
-import { IFlavorRoutesConfigToken } from '@common/utils/flavor/flavor_routes_config.interim';
+import { IFlavorRoutesConfigToken } from '@common/utils/flavor/flavor_routes_config';
 import { EASE_OUT_CURVE } from '@common/core/navigator/route_transitions';
 import { row, rowOfNode, routeTree, type RouteRow } from '@common/app/routes/route_rows';
 import { TestBtnWidget } from '@common/app/components/test_cls/test_btn.view.interim';
