@@ -113,15 +113,17 @@ export class NoteLiteRepo {
    */
   async getAllIgnoreDelete2Sorted(limit: number | null = null): Promise<NoteLite[]> {
     try {
-      return await this.list({
-        ...QUERIES.ignoreDelete2,
-        ...(limit !== null && limit >= 1 ? { limit } : {}),
-      });
+      return await this.readIgnoreDelete2Sorted(limit);
     } catch (error) {
       const stack = error instanceof Error ? (error.stack ?? '') : '';
       ZLogger.p(`load NoteLite error: ${String(error)}\n${stack}`, { name: 'NoteLite' });
       return [];
     }
+  }
+
+  /** The home list as `getAllIgnoreDelete2Sorted` reads it, but a failure reaches the caller. */
+  readIgnoreDelete2Sorted(limit: number | null = null): Promise<NoteLite[]> {
+    return this.list({ ...QUERIES.ignoreDelete2, ...(limit !== null && limit >= 1 ? { limit } : {}) });
   }
 
   /** Neither in the trash nor deleted. */
