@@ -1,4 +1,5 @@
 import type { CloudRouteModule } from './route_module';
+import { accountRoutes } from './routes/account.routes';
 import { askStreamRoutes } from './routes/ask_stream.routes';
 import { deviceStateRoutes } from './routes/device_state.routes';
 import { healthRoutes } from './routes/health.routes';
@@ -20,4 +21,5 @@ export const SERVICE_ROUTE_MODULES: readonly CloudRouteModule[] = [
   multimodalSourceRoutes,
   multimodalMarkRoutes,
   transSummaryRoutes,
+  accountRoutes,
 ];

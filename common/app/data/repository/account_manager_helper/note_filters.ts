@@ -31,7 +31,10 @@ export function folderKeyIds(folders: readonly Pick<Folder, 'keyId'>[]): Readonl
 }
 
 /** In no folder, or naming at least one folder that does not exist (trash not considered). */
-export function isUncategorizedNote(note: Pick<Note, 'folderIdList'>, existing: ReadonlySet<string>): boolean {
+export function isUncategorizedNote(
+  note: Pick<Note, 'folderIdList'>,
+  existing: ReadonlySet<string>,
+): boolean {
   const ids = note.folderIdList;
   if (ids === null || ids.length === 0) return true;
   for (const id of ids) if (!existing.has(id)) return true;
@@ -46,7 +49,8 @@ export function notePredicate(
   const { folderKeyId, groupFolderKey, recMode } = filter;
   if (groupFolderKey === GroupFolderKey.trash) return isTrashedNote;
   if (folderKeyId !== null && folderKeyId !== undefined) {
-    return (note) => isLiveNote(note) && note.folderIdList !== null && note.folderIdList.includes(folderKeyId);
+    return (note) =>
+      isLiveNote(note) && note.folderIdList !== null && note.folderIdList.includes(folderKeyId);
   }
   if (recMode !== null && recMode !== undefined) {
     return (note) => isLiveNote(note) && RecMode.fromCode(note.recMode, note.from) === recMode;
