@@ -1,6 +1,6 @@
 /**
- * Stand-in for cloud sync, as far as the multimodal material needs it: whether cloud sync may run
- * now. The same rules the sync manager will apply: the signed-in user's cloud sync switch on
+ * Stand-in for cloud sync, as far as the multimodal material and the session need it: whether
+ * cloud sync may run now, and the request to compare with the cloud (nothing to compare yet). The same rules the sync manager will apply: the signed-in user's cloud sync switch on
  * (off while nobody is signed in), a network, and Wi-Fi when the Wi-Fi-only switch is on.
  */
 import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
@@ -25,5 +25,10 @@ export const FileUploadAndSyncManager = {
     }
     if (UserConfigStorage.isWifiOnlySwitchOpen()) return kinds.includes('wifi');
     return kinds.some((kind) => kind !== 'none');
+  },
+
+  /** Asks for a comparison of the local notes with the cloud; until cloud sync lands, only logged. */
+  checkCloudData(): void {
+    ZLogger.i('checkCloudData: cloud sync is not running, nothing compared');
   },
 };
