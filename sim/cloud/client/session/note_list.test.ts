@@ -139,7 +139,7 @@ describe('the session note list', () => {
     await r.account.loadAllNotes();
     const lines: string[] = [];
     vi.spyOn(ZLogger, 'p').mockImplementation((message) => void lines.push(String(message)));
-    vi.spyOn(NoteLiteRepo.prototype, 'readIgnoreDelete2Sorted').mockRejectedValueOnce(new Error('disk gone'));
+    vi.spyOn(NoteLiteRepo.prototype, 'getAllIgnoreDelete2SortedAsNotes').mockRejectedValueOnce(new Error('disk gone'));
     await r.account._reloadNotesByConfig();
     expect(keysOf(r.account.notes)).toEqual([made(2).keyId, made(1).keyId]);
     expect(lines.some((l) => l.startsWith('load NoteLite error: Error: disk gone'))).toBe(true);

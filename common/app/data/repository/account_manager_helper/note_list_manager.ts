@@ -153,10 +153,7 @@ export function NoteListManager<TBase extends AccountManagerCtor<AccountManagerC
     /** As `_getNoteLitesAsNotes`, but a failed read (logged) answers null. */
     async _readNotes(limit: number | null): Promise<Note[] | null> {
       try {
-        const lites = await DbContext.instance.noteLite.readIgnoreDelete2Sorted(limit);
-        const notes = new Array<Note>(lites.length);
-        for (let i = 0; i < lites.length; i++) notes[i] = lites[i]!.toNote();
-        return notes;
+        return await DbContext.instance.noteLite.getAllIgnoreDelete2SortedAsNotes(limit);
       } catch (error) {
         ZLogger.p(`load NoteLite error: ${String(error)}\n${stackOf(error)}`, { name: 'NoteLite' });
         return null;
