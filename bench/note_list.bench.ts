@@ -196,6 +196,17 @@ export async function run(): Promise<void> {
         );
       }
     }
+    // The first view of a new list also works out what the views read of each note.
+    const firsts = FILTERS.map(([label, filter]) => {
+      const times: number[] = [];
+      for (let round = 0; round <= VIEW_ROUNDS; round++) {
+        account.setNotes(account.notes.slice());
+        const ms = timed(() => account.getNotes(NodeSortBy.created, filter));
+        if (round > 0) times.push(ms);
+      }
+      return `${label} ${median(times).toFixed(1)} ms`;
+    });
+    console.log(`  first view of a new list (created order): ${firsts.join(', ')}`);
   } finally {
     raw.close();
     await services.delete(DbContextToken);

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NoteLiteRepo } from '@common/app/data/db_server/db_repo/note_lite_repo';
 import { NoteRepo } from '@common/app/data/db_server/db_repo/note_repo';
+import { Folder } from '@common/app/data/db_server/models/folder';
 import { Note } from '@common/app/data/db_server/models/note';
 import { GroupFolderKey } from '@common/app/data/repository/account_manager_helper/group_folder_key';
 import {
@@ -139,7 +140,9 @@ describe('the session note list', () => {
     await r.account.loadAllNotes();
     const lines: string[] = [];
     vi.spyOn(ZLogger, 'p').mockImplementation((message) => void lines.push(String(message)));
-    vi.spyOn(NoteLiteRepo.prototype, 'getAllIgnoreDelete2SortedAsNotes').mockRejectedValueOnce(new Error('disk gone'));
+    vi.spyOn(NoteLiteRepo.prototype, 'getAllIgnoreDelete2SortedAsNotes').mockRejectedValueOnce(
+      new Error('disk gone'),
+    );
     await r.account._reloadNotesByConfig();
     expect(keysOf(r.account.notes)).toEqual([made(2).keyId, made(1).keyId]);
     expect(lines.some((l) => l.startsWith('load NoteLite error: Error: disk gone'))).toBe(true);
@@ -206,9 +209,12 @@ describe('the session note list', () => {
     expect(list.slice(at[0]! + undated.length).every((n) => n.createTime! < T0 + 20)).toBe(true);
   });
 
-  it('answers the filtered views from the list and the folders', async () => {
-    const { rig: r } = await phone();
-    r.account.setNotes([made(2, { deleteState: 1 }), made(1, { folderIdList: ['none'] })]);
+  it('answers the filtered views from the list and the folders, and sees its own moves at once', async () => {
+    const stored = made(3);
+    const { rig: r } = await phone([stored]);
+    r.account.setNotes([made(2, { deleteState: 1 }), made(1, { folderIdList: ['none'] }), stored]);
+    r.account.setFolders([Object.assign(new Folder(), { keyId: 'f3' })]);
+    stored.folderIdList = ['f3'];
     expect(keysOf(r.account.getNotes(NodeSortBy.created, { groupFolderKey: GroupFolderKey.trash }))).toEqual([
       made(2).keyId,
     ]);
@@ -216,6 +222,10 @@ describe('the session note list', () => {
       keysOf(r.account.getNotes(NodeSortBy.created, { groupFolderKey: GroupFolderKey.uncategorized })),
     ).toEqual([made(1).keyId]);
     expect(r.account.getNotes(NodeSortBy.created, { folderKeyId: 'none' })).toHaveLength(1);
+    expect(await r.account.moveToTrash([stored])).toBe(true);
+    expect(
+      keysOf(r.account.getNotes(NodeSortBy.createdDesc, { groupFolderKey: GroupFolderKey.trash })),
+    ).toEqual([made(2).keyId, made(3).keyId]);
   });
 });
 

@@ -3,10 +3,10 @@ import { Folder } from '@common/app/data/db_server/models/folder';
 import { Note } from '@common/app/data/db_server/models/note';
 import { GroupFolderKey } from '@common/app/data/repository/account_manager_helper/group_folder_key';
 import {
-  filterNotes,
   sortNotesInPlace,
   type NoteListFilter,
 } from '@common/app/data/repository/account_manager_helper/note_filters';
+import { filterNotes } from '@common/app/data/repository/account_manager_helper/note_view_keys';
 import { mergeNotesByKey } from '@common/app/data/repository/account_manager_helper/note_merge';
 import { RecMode } from '@common/app/data/storage_data/rec_mode';
 import { NodeSortBy } from '@common/app/data/storage_data/user_config_keys.guides';

@@ -1,12 +1,13 @@
 /**
- * The file list's questions about the session's notes: which notes a filter keeps and in which
- * order they stand. Pure functions over the list, so the folder counts can share the rules.
+ * The file list's rules about the session's notes: which notes count as live, trashed or
+ * uncategorised, and in which order they stand. Pure functions, so the folder counts can share
+ * them; `note_view_keys.ts` applies them to a whole list.
  */
 import type { Folder } from '@common/app/data/db_server/models/folder';
 import type { Note } from '@common/app/data/db_server/models/note';
-import { RecMode } from '@common/app/data/storage_data/rec_mode';
+import type { RecMode } from '@common/app/data/storage_data/rec_mode';
 import { NodeSortBy } from '@common/app/data/storage_data/user_config_keys.guides';
-import { GroupFolderKey } from '@common/app/data/repository/account_manager_helper/group_folder_key';
+import type { GroupFolderKey } from '@common/app/data/repository/account_manager_helper/group_folder_key';
 
 /** At most one of them applies, in the order `getNotes` tries them. */
 export interface NoteListFilter {
@@ -14,8 +15,6 @@ export interface NoteListFilter {
   groupFolderKey?: GroupFolderKey | null;
   recMode?: RecMode | null;
 }
-
-type ListedNote = Pick<Note, 'deleteState' | 'folderIdList' | 'recMode' | 'from'>;
 
 /** Neither in the trash (1) nor deleted (2). */
 export const isLiveNote = (note: Pick<Note, 'deleteState'>): boolean =>
@@ -41,57 +40,49 @@ export function isUncategorizedNote(
   return false;
 }
 
-/** The test a filter stands for; `folders` matters only to the uncategorised group. */
-export function notePredicate(
-  filter: NoteListFilter,
-  folders: readonly Pick<Folder, 'keyId'>[],
-): (note: ListedNote) => boolean {
-  const { folderKeyId, groupFolderKey, recMode } = filter;
-  if (groupFolderKey === GroupFolderKey.trash) return isTrashedNote;
-  if (folderKeyId !== null && folderKeyId !== undefined) {
-    return (note) =>
-      isLiveNote(note) && note.folderIdList !== null && note.folderIdList.includes(folderKeyId);
-  }
-  if (recMode !== null && recMode !== undefined) {
-    return (note) => isLiveNote(note) && RecMode.fromCode(note.recMode, note.from) === recMode;
-  }
-  if (groupFolderKey === GroupFolderKey.uncategorized) {
-    const existing = folderKeyIds(folders);
-    return (note) => isLiveNote(note) && isUncategorizedNote(note, existing);
-  }
-  return isLiveNote;
-}
-
-/** The notes the filter keeps, in their order, as a new list. */
-export function filterNotes<T extends ListedNote>(
-  notes: readonly T[],
-  filter: NoteListFilter,
-  folders: readonly Pick<Folder, 'keyId'>[],
-): T[] {
-  const keep = notePredicate(filter, folders);
-  const out: T[] = [];
-  for (const note of notes) if (keep(note)) out.push(note);
-  return out;
-}
-
 type TimedNote = Pick<Note, 'createTime' | 'lastEditTime'>;
+
+/**
+ * The order of `sortBy` over positions whose times stand in `created` and `edited` (missing
+ * times already replaced): `created` newest first, ties edited earlier first; `createdDesc` the
+ * reverse; `updated` newest edit first; `updatedDesc` oldest edit first.
+ */
+export function positionOrder(
+  sortBy: NodeSortBy,
+  created: Float64Array,
+  edited: Float64Array,
+): (a: number, b: number) => number {
+  switch (sortBy) {
+    case NodeSortBy.createdDesc:
+      return (a, b) => created[a]! - created[b]! || edited[b]! - edited[a]!;
+    case NodeSortBy.updated:
+      return (a, b) => edited[b]! - edited[a]!;
+    case NodeSortBy.updatedDesc:
+      return (a, b) => edited[a]! - edited[b]!;
+    default:
+      return (a, b) => created[b]! - created[a]! || edited[a]! - edited[b]!;
+  }
+}
 
 /**
  * Sorts `notes` in place by `sortBy` and answers it. A missing time counts as `now`, read once
  * by the caller for the whole sort: a comparator that read the clock itself could see two
  * different "now"s and contradict itself. Notes equal in every key keep no defined order.
+ * The times are read once into arrays and positions are sorted by them.
  */
 export function sortNotesInPlace<T extends TimedNote>(notes: T[], sortBy: NodeSortBy, now: number): T[] {
-  const created = (note: TimedNote) => note.createTime ?? now;
-  const edited = (note: TimedNote) => note.lastEditTime ?? now;
-  switch (sortBy) {
-    case NodeSortBy.createdDesc:
-      return notes.sort((a, b) => created(a) - created(b) || edited(b) - edited(a));
-    case NodeSortBy.updated:
-      return notes.sort((a, b) => edited(b) - edited(a));
-    case NodeSortBy.updatedDesc:
-      return notes.sort((a, b) => edited(a) - edited(b));
-    default:
-      return notes.sort((a, b) => created(b) - created(a) || edited(a) - edited(b));
+  const n = notes.length;
+  const created = new Float64Array(n);
+  const edited = new Float64Array(n);
+  const order = new Array<number>(n);
+  for (let i = 0; i < n; i++) {
+    const note = notes[i]!;
+    created[i] = note.createTime ?? now;
+    edited[i] = note.lastEditTime ?? now;
+    order[i] = i;
   }
+  order.sort(positionOrder(sortBy, created, edited));
+  const before = notes.slice();
+  for (let i = 0; i < n; i++) notes[i] = before[order[i]!]!;
+  return notes;
 }

@@ -23,7 +23,6 @@ import {
   trashChange,
 } from '@common/app/data/repository/account_manager_helper/note_batch_changes';
 import {
-  filterNotes,
   sortNotesInPlace,
   type NoteListFilter,
 } from '@common/app/data/repository/account_manager_helper/note_filters';
@@ -32,6 +31,7 @@ import {
   mergeableNotes,
   mergeNotesByKey,
 } from '@common/app/data/repository/account_manager_helper/note_merge';
+import { NoteViewKeys } from '@common/app/data/repository/account_manager_helper/note_view_keys';
 import type { NodeSortBy } from '@common/app/data/storage_data/user_config_keys.guides';
 import type { ClockTimer } from '@common/core/clock';
 import { services } from '@common/core/service_registry';
@@ -62,6 +62,8 @@ export function NoteListManager<TBase extends AccountManagerCtor<AccountManagerC
     _notesListMerged = false;
     /** Ends the skip of `mergeNotesBrief` when its own change has not come by then. */
     _skipNotesChangeTimer: ClockTimer | null = null;
+    /** What the views read of the notes of `notes`; made on the first view of each list. */
+    _noteViewKeys: NoteViewKeys | null = null;
 
     /** Recounts the folder counts for the list about to be shown; the folder part overrides it. */
     updateFolderMap(_notes: readonly Note[]): void {}
@@ -192,8 +194,8 @@ export function NoteListManager<TBase extends AccountManagerCtor<AccountManagerC
     /** A new list of the notes the filter keeps (trash, folder, mode, uncategorised or all), sorted. */
     getNotes(sortBy: NodeSortBy, filter: NoteListFilter = {}): Note[] {
       const started = performance.now();
-      const list = filterNotes(this.notes, filter, this.folders);
-      this.sortedByNotes(list, sortBy);
+      const keys = this._viewKeys();
+      const list = keys.notesAt(keys.sort(keys.select(filter, this.folders), sortBy, this.clock.now()));
       ZLogger.p(
         `getNotes folder:${filter.folderKeyId ?? null} recMode:${filter.recMode?.textKey ?? null}` +
           ` group:${filter.groupFolderKey?.title ?? null} sort:${sortBy.name}` +
@@ -201,6 +203,12 @@ export function NoteListManager<TBase extends AccountManagerCtor<AccountManagerC
         fileList,
       );
       return list;
+    }
+
+    _viewKeys(): NoteViewKeys {
+      const notes = this.notes;
+      if (this._noteViewKeys?.notes !== notes) this._noteViewKeys = new NoteViewKeys(notes);
+      return this._noteViewKeys;
     }
 
     /** Sorts `notes` in place by `sortBy` (a missing time counts as now) and answers it. */
@@ -277,12 +285,15 @@ export function NoteListManager<TBase extends AccountManagerCtor<AccountManagerC
       return true;
     }
 
+    /** The batch changes the caller's notes in place too, so the views read them anew. */
     async _updateNotes(name: string, notes: readonly Note[], change: NoteBatchChange): Promise<boolean> {
       try {
         return await DbContext.instance.note.updateBatch(notes, change);
       } catch (error) {
         ZLogger.p(`${String(error)}\n${stackOf(error)}`, { name });
         return false;
+      } finally {
+        this._noteViewKeys = null;
       }
     }
 
@@ -297,6 +308,7 @@ export function NoteListManager<TBase extends AccountManagerCtor<AccountManagerC
       this._reloadRequestedWhileLoading = false;
       this._notesListGeneration = this._startNotesRead();
       this._notesListMerged = false;
+      this._noteViewKeys = null;
     }
   }
   return NoteListManager;
