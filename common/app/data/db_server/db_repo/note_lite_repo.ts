@@ -9,7 +9,7 @@
  */
 import { defer, switchMap, type Observable } from 'rxjs';
 import type { Collection, CollectionDef, Condition, Query } from '@common/platform/object_db/object_db';
-import { compareStored, q } from '@common/platform/object_db/object_db_query';
+import { q } from '@common/platform/object_db/object_db_query';
 import { ZLogger } from '@common/utils/log/logger';
 import { noteCollection, type Note } from '@common/app/data/db_server/models/note';
 import { noteLiteCollection, type NoteLite } from '@common/app/data/db_server/models/note_lite';
@@ -150,10 +150,14 @@ export class NoteLiteRepo {
     await this.awaitBootstrap();
     const notes = this.server.openDatabase.collection(projectionsAsNotes);
     if (limit !== null && limit >= 1) return notes.find({ ...QUERIES.ignoreDelete2, limit });
-    // `newestFirst`'s property, read by name: one load per note instead of a lookup.
+    // The order of `newestFirst` over the stored creation time (a number, or absent: first when
+    // ascending), compared as numbers: the general order of stored values made the sort a tenth of the load.
     const sign = newestFirst.desc ? -1 : 1;
-    const key = (note: Note) => note.createTime ?? undefined;
-    return (await notes.find({ where: notDeleted })).sort((a, b) => sign * compareStored(key(a), key(b)));
+    return (await notes.find({ where: notDeleted })).sort((a, b) => {
+      const ka = a.createTime ?? -Infinity;
+      const kb = b.createTime ?? -Infinity;
+      return ka < kb ? -sign : ka > kb ? sign : 0;
+    });
   }
 
   /** Neither in the trash nor deleted. */
