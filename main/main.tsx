@@ -10,6 +10,7 @@ import { loadRuntimeConfig } from '@main/config/runtime_config';
 import { wirePlatform } from '@main/config/platform_wiring';
 import { startCoreServices } from '@main/config/core_services';
 import { registerSecretServices } from '@main/config/secret_services';
+import { startStoredSession } from '@main/config/account_wiring';
 import { startApiClient } from '@main/config/api_wiring';
 import { wireUploadConfig } from '@main/config/upload_config_wiring';
 import { networkChainParts, wireUiKit } from '@main/config/network_log_wiring';
@@ -25,6 +26,7 @@ async function boot(): Promise<void> {
   await wirePlatform(services);
   await startCoreServices(services);
   registerSecretServices(services);
+  startStoredSession(services);
   // Like the API below: this build's simulators serve the speaker model over http on loopback.
   wireUploadConfig(services, { clock, testBuild: true });
   // Before the route table and the HTTP client, which read the flavor. This build's production

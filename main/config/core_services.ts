@@ -17,8 +17,8 @@ import { ZLogger } from '@common/utils/log/logger';
 import { ExtraInfo, ExtraInfoToken } from '@common/utils/extra_info';
 import { FileService, FileServiceToken } from '@common/utils/file/file_util';
 import { AppFolderSet, AppFoldersToken } from '@common/utils/path/app_folders';
-import { wireAccount, wireAccountParts } from '@main/config/account_wiring';
-import { openSignedInUserDatabase, wireLocalDatabase } from '@main/config/db_wiring';
+import { wireAccount } from '@main/config/account_wiring';
+import { wireLocalDatabase } from '@main/config/db_wiring';
 import { wireDeviceBridge } from '@main/config/device_wiring';
 import { wireEndpoints } from '@main/config/endpoint_wiring';
 import { wireLogSensitiveNames } from '@main/config/log_names_wiring';
@@ -71,9 +71,7 @@ export async function startCoreServices(registry: ServiceRegistry): Promise<void
   await UserConfigStorage.loadCredentials();
   wireEndpoints(registry);
   wireMultimodal(registry, registry.find(ClockToken));
-  const database = wireLocalDatabase(registry);
+  wireLocalDatabase(registry);
   wireAccount(registry);
   wireDeviceBridge(registry);
-  wireAccountParts(registry);
-  void openSignedInUserDatabase(database);
 }
