@@ -19,6 +19,7 @@ import { IFlavorRoutesConfigToken } from '@common/utils/flavor/flavor_routes_con
 import { FlavorRoutesConfig } from '@main/flavor/flavor_routes_config.interim';
 import { RootView } from '@main/app/root_view';
 import { initFlavor } from '@main/flavor/init_flavor';
+import { wireDeveloperPages } from '@main/app/modules/develop/develop_menu_wiring';
 
 async function boot(): Promise<void> {
   const clock = wireClock(services);
@@ -34,6 +35,8 @@ async function boot(): Promise<void> {
   ZLogger.i(`app start, first route ${INITIAL_ROUTE}`);
   // The route table reads the flavor's routes on its first read.
   services.put(IFlavorRoutesConfigToken, new FlavorRoutesConfig(), { permanent: true });
+  // Test and demo builds: what the developer menu lists.
+  wireDeveloperPages(services);
   const navigator = services.put(
     NavigatorToken,
     new Navigator(rootRoutes(), services, new BrowserBackButton(), {
