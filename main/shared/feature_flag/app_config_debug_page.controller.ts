@@ -90,9 +90,11 @@ export class AppConfigDebugController {
   backendConfig: AppFeatureConfig | null = null;
   localOverride: JsonMap | null = null;
   rows: ConfigRow[] = [];
+  /** Counts the loads started: only the newest may fill the page. */
+  private loads = 0;
 
   constructor(private readonly deps: AppConfigDebugDeps) {
-    makeAutoObservable<AppConfigDebugController, 'deps'>(this, { deps: false });
+    makeAutoObservable<AppConfigDebugController, 'deps' | 'loads'>(this, { deps: false, loads: false });
   }
 
   get hasOverride(): boolean {
@@ -103,10 +105,12 @@ export class AppConfigDebugController {
     return this.rows.filter((row) => row.field.section === section);
   }
 
-  /** Loads may overlap; each replaces everything at its end, so the last to finish wins. */
+  /** Loads may overlap: the newest started wins, so an older read finishing late is dropped. */
   async load(): Promise<void> {
+    const load = ++this.loads;
     this.isLoading = true;
     const view = await this.deps.view();
+    if (load !== this.loads) return;
     runInAction(() => {
       this.currentConfig = view.current;
       this.backendConfig = view.backend;

@@ -46,6 +46,22 @@ import PencilGlyph from '@tabler/icons/outline/pencil.svg?react';
 import RefreshGlyph from '@tabler/icons/outline/refresh.svg?react';
 import RestoreGlyph from '@tabler/icons/outline/restore.svg?react';
 
+type ConfigDialogs = Pick<
+  AppConfigDebugDeps,
+  'confirm' | 'chooseBool' | 'editNumber' | 'showJsonViewer' | 'showJsonEditor'
+>;
+
+/** The page's dialogs, opened on the navigator. */
+export function appConfigDebugDialogs(navigator: Navigator, toast: (text: string) => void): ConfigDialogs {
+  return {
+    confirm: (title, text) => confirmDialog(navigator, title, text),
+    chooseBool: (key) => chooseBoolDialog(navigator, key),
+    editNumber: (key, field, text) => editNumberDialog(navigator, { keyName: key, field, text, toast }),
+    showJsonViewer: (request) => jsonViewerDialog(navigator, request),
+    showJsonEditor: (request) => jsonEditorDialog(navigator, request),
+  };
+}
+
 /** The page's services in the app: the configuration loader, the override store, toasts and the clipboard. */
 export function appConfigDebugDeps(navigator: Navigator): AppConfigDebugDeps {
   const toast = (text: string) => ToastUtil.showToast(text);
@@ -57,24 +73,25 @@ export function appConfigDebugDeps(navigator: Navigator): AppConfigDebugDeps {
     notifyNative: () => FeatureFlagBridge.instance.notifyAppFeatureConfigChanged(),
     toast,
     copy: putOnClipboard,
-    confirm: (title, text) => confirmDialog(navigator, title, text),
-    chooseBool: (key) => chooseBoolDialog(navigator, key),
-    editNumber: (key, field, text) => editNumberDialog(navigator, { keyName: key, field, text, toast }),
-    showJsonViewer: (request) => jsonViewerDialog(navigator, request),
-    showJsonEditor: (request) => jsonEditorDialog(navigator, request),
+    ...appConfigDebugDialogs(navigator, toast),
   };
 }
 
-export const appConfigDebugBinding: Binding = {
-  dependencies(scope) {
-    const navigator = scope.registry.find(NavigatorToken);
-    scope.lazyPut(AppConfigDebugControllerToken, () => {
-      const controller = new AppConfigDebugController(appConfigDebugDeps(navigator));
-      void controller.load();
-      return controller;
-    });
-  },
-};
+/** Registers the page's controller, which starts its first load at once. */
+export function appConfigDebugBinding(
+  deps: (navigator: Navigator) => AppConfigDebugDeps = appConfigDebugDeps,
+): Binding {
+  return {
+    dependencies(scope) {
+      const navigator = scope.registry.find(NavigatorToken);
+      scope.lazyPut(AppConfigDebugControllerToken, () => {
+        const controller = new AppConfigDebugController(deps(navigator));
+        void controller.load();
+        return controller;
+      });
+    },
+  };
+}
 
 type MenuValue = 'view_json' | 'edit_json' | 'copy_template';
 
@@ -174,6 +191,6 @@ export const AppConfigDebugPage = {
   show(): Promise<unknown> {
     return services
       .find(NavigatorToken)
-      .pushPage('AppConfigDebugPage', AppConfigDebugPageView, {}, { binding: appConfigDebugBinding });
+      .pushPage('AppConfigDebugPage', AppConfigDebugPageView, {}, { binding: appConfigDebugBinding() });
   },
 };

@@ -36,19 +36,26 @@ export class FeatureFlagDebugController {
   overrides: Record<string, unknown> = {};
   effectiveFlags: Record<string, boolean> = {};
   rows: FlagRow[] = [];
+  /** Counts the loads started: only the newest may fill the page. */
+  private loads = 0;
 
   constructor(private readonly deps: FeatureFlagDebugDeps) {
-    makeAutoObservable<FeatureFlagDebugController, 'deps'>(this, { deps: false });
+    makeAutoObservable<FeatureFlagDebugController, 'deps' | 'loads'>(this, { deps: false, loads: false });
   }
 
   get overrideCount(): number {
     return Object.keys(this.overrides).length;
   }
 
-  /** Loads may overlap; each replaces everything at its end, so the last to finish wins. */
+  /**
+   * Loads may overlap (a refresh during a load, a change finishing during one): the newest
+   * started wins, so an older read finishing late never brings back overrides already changed.
+   */
   async load(): Promise<void> {
+    const load = ++this.loads;
     this.isLoading = true;
     const listing = await this.deps.listing();
+    if (load !== this.loads) return;
     runInAction(() => {
       this.backendFlags = listing.backendFlags;
       this.overrides = listing.overrides;

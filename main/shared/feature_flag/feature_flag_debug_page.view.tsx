@@ -42,6 +42,20 @@ import SettingsGlyph from '@tabler/icons/outline/settings.svg?react';
 import ToggleLeftGlyph from '@tabler/icons/outline/toggle-left.svg?react';
 import ToggleRightGlyph from '@tabler/icons/outline/toggle-right.svg?react';
 
+/** The page's dialogs, opened on the navigator. */
+export function featureFlagDebugDialogs(
+  navigator: Navigator,
+  toast: (text: string) => void,
+): Pick<FeatureFlagDebugDeps, 'confirm' | 'editValue'> {
+  return {
+    confirm: (title, text) => confirmDialog(navigator, title, text),
+    editValue: (key, value) => {
+      const args: FlagEditArgs = { key, value, toast };
+      return openDialog<FlagEditResult>(navigator, 'FlagEditDialog', FlagEditDialogView, { ...args });
+    },
+  };
+}
+
 /** The page's services in the app: the flag services, the override store, toasts and the clipboard. */
 export function featureFlagDebugDeps(navigator: Navigator): FeatureFlagDebugDeps {
   const toast = (text: string) => ToastUtil.showToast(text);
@@ -51,25 +65,26 @@ export function featureFlagDebugDeps(navigator: Navigator): FeatureFlagDebugDeps
     notifyNative: () => FeatureFlagBridge.instance.notifyAppFeatureConfigChanged(),
     toast,
     copy: putOnClipboard,
-    confirm: (title, text) => confirmDialog(navigator, title, text),
-    editValue: (key, value) => {
-      const args: FlagEditArgs = { key, value, toast };
-      return openDialog<FlagEditResult>(navigator, 'FlagEditDialog', FlagEditDialogView, { ...args });
-    },
+    ...featureFlagDebugDialogs(navigator, toast),
     openAppConfig: () => void AppConfigDebugPage.show(),
   };
 }
 
-export const featureFlagDebugBinding: Binding = {
-  dependencies(scope) {
-    const navigator = scope.registry.find(NavigatorToken);
-    scope.lazyPut(FeatureFlagDebugControllerToken, () => {
-      const controller = new FeatureFlagDebugController(featureFlagDebugDeps(navigator));
-      void controller.load();
-      return controller;
-    });
-  },
-};
+/** Registers the page's controller, which starts its first load at once. */
+export function featureFlagDebugBinding(
+  deps: (navigator: Navigator) => FeatureFlagDebugDeps = featureFlagDebugDeps,
+): Binding {
+  return {
+    dependencies(scope) {
+      const navigator = scope.registry.find(NavigatorToken);
+      scope.lazyPut(FeatureFlagDebugControllerToken, () => {
+        const controller = new FeatureFlagDebugController(deps(navigator));
+        void controller.load();
+        return controller;
+      });
+    },
+  };
+}
 
 function menuItem(action: FlagAction, row: FlagRow): MenuItem<FlagAction> {
   switch (action) {
@@ -165,6 +180,6 @@ export const FeatureFlagDebugPage = {
   show(): Promise<unknown> {
     return services
       .find(NavigatorToken)
-      .pushPage('FeatureFlagDebugPage', FeatureFlagDebugPageView, {}, { binding: featureFlagDebugBinding });
+      .pushPage('FeatureFlagDebugPage', FeatureFlagDebugPageView, {}, { binding: featureFlagDebugBinding() });
   },
 };
