@@ -33,7 +33,7 @@ import { FeatureFlagBridge } from '@main/shared/feature_flag/feature_flag_bridge
 import { loadFlagListing, type FlagRow } from '@main/shared/feature_flag/feature_flag_listing';
 import { FeatureFlagOverride } from '@main/shared/feature_flag/feature_flag_override';
 import { FlagEditDialogView, type FlagEditArgs } from '@main/shared/feature_flag/flag_edit_dialog.view';
-import ClearAllGlyph from '@tabler/icons/outline/clear-all.svg?react';
+import ClearAllGlyph from '@tabler/icons/outline/eraser.svg?react';
 import CopyGlyph from '@tabler/icons/outline/copy.svg?react';
 import EditGlyph from '@tabler/icons/outline/edit.svg?react';
 import RefreshGlyph from '@tabler/icons/outline/refresh.svg?react';

@@ -89,7 +89,10 @@ export const FirebaseABTestTokenDialog = observer(function FirebaseABTestTokenDi
           </button>
         </div>
         <div className="zr-dev-sheet__divider" />
-        <div className="zr-dev-sheet__content" style={{ paddingBottom: inset + 16 }}>
+        <div
+          className="zr-dev-sheet__content"
+          style={{ paddingBottom: `calc(${inset + 16}px + env(safe-area-inset-bottom, 0px))` }}
+        >
           <section className="zr-dev__box zr-dev__box--orange" aria-label="Token">
             <div className="zr-dev__box-heading">
               <KeyGlyph aria-hidden="true" />
