@@ -19,6 +19,7 @@ import { INITIAL_ROUTE, rootRoutes } from '@main/app/routes/root_routes';
 import { RootView } from '@main/app/root_view';
 import { initFlavor } from '@main/flavor/init_flavor';
 import { flavorServicesWiring } from '@main/config/flavor_services_wiring';
+import { wireDeveloperPages } from '@main/app/modules/develop/develop_menu_wiring';
 
 async function boot(): Promise<void> {
   const clock = wireClock(services);
@@ -37,6 +38,8 @@ async function boot(): Promise<void> {
   });
   ZLogger.i(`app start, first route ${INITIAL_ROUTE}`);
   // The route table reads the flavor's routes on its first read.
+  // Test and demo builds: what the developer menu lists.
+  wireDeveloperPages(services);
   const navigator = services.put(
     NavigatorToken,
     new Navigator(rootRoutes(), services, new BrowserBackButton(), {

@@ -75,8 +75,8 @@ import { AudioDebugBinding } from '@common/app/modules/develop/audio_debug.bindi
 import { AudioDebugView } from '@common/app/modules/develop/audio_debug.view.interim';
 import { DbsyncDevBinding } from '@common/app/modules/develop/dbsync_dev.binding.interim';
 import { DbsyncDevView } from '@common/app/modules/develop/dbsync_dev.view.interim';
-import { DevelopBinding } from '@common/app/modules/develop/develop.binding.interim';
-import { DevelopView } from '@common/app/modules/develop/develop.view.interim';
+import { DevelopBinding } from '@common/app/modules/develop/develop.binding';
+import { DevelopView } from '@common/app/modules/develop/develop.view';
 import { DeviceDebugBinding } from '@common/app/modules/develop/device_debug.binding.interim';
 import { DeviceDebugView } from '@common/app/modules/develop/device_debug.view.interim';
 import { DeviceLogSyncTestBinding } from '@common/app/modules/develop/device_log_sync_test.binding.interim';
