@@ -10,7 +10,8 @@ const fromHere = (path: string) => new URL(path, import.meta.url).pathname;
  * simulator of its own (`file_setup.ts`).
  */
 export default async function setup() {
-  await build({ configFile: fromHere('../../vite.config.ts'), logLevel: 'warn' });
+  // The test build: the settings of .env.demo (developer routes, a 3.x app version).
+  await build({ configFile: fromHere('../../vite.config.ts'), mode: 'demo', logLevel: 'warn' });
   await build({
     configFile: false,
     root: fromHere('../harness'),

@@ -18,8 +18,6 @@ import { ApiUploadConfigHelper } from '@common/shared/cloud_sync/api_upload_conf
 import { AccountDevicesManager } from '@common/app/data/devices/account_devices_manager';
 import { skip } from 'rxjs';
 import { ClockToken, NavigatorToken } from '@main/config/app_tokens';
-import { openSignedInUserDatabase } from '@main/config/db_wiring';
-import { DbContextToken } from '@common/app/data/db_server/db_context';
 import { wireAccountDevices } from '@main/config/account_devices_wiring';
 import { wireAccountFolders } from '@main/config/account_folder_wiring';
 import { wireOnboardingProfile } from '@main/config/account_onboarding_profile_wiring';
@@ -82,13 +80,4 @@ export function wireAccountParts(registry: ServiceRegistry): void {
   wireAccountFolders(registry);
   wireNoteManagerNeighbours(registry);
   wireOnboardingProfile(registry, registry.tryFind(ClockToken) ?? systemClock);
-}
-
-/**
- * Once the device bridge, the connection manager and the secrets are registered: the hub's
- * parts are wired and a stored sign-in opens its database and starts its session.
- */
-export function startStoredSession(registry: ServiceRegistry): void {
-  wireAccountParts(registry);
-  void openSignedInUserDatabase(registry.find(DbContextToken));
 }

@@ -6,10 +6,15 @@ import {
   FilesToken,
   MethodTransportToken,
   ObjectDbFactoryToken,
+  PlatformServicesToken,
   PreferenceBackendToken,
   SecureStoreToken,
   SerialPortsToken,
 } from '@common/platform/platform_tokens';
+import { WebPlatformServices } from '@common/platform/platform_services/platform_services.browser';
+import type { PackageInfo } from '@common/platform/platform_services/platform_services';
+import { appBuildNumberSetting, appVersionSetting } from '@common/utils/build_settings';
+import { simulatedDeviceBuildData } from '@sim/native/device_build_data';
 import { dexieObjectDbFactory } from '@common/platform/object_db/object_db.dexie';
 import { IdbPreferenceBackend } from '@common/platform/preferences/preferences.idb';
 import { IdbSecureStore } from '@common/platform/secure_store/secure_store.idb';
@@ -36,6 +41,21 @@ export const PREFERENCES_DB = { dbName: 'zorvo_preferences', storeName: 'prefere
 /** The IndexedDB database of the sealed secure store. */
 export const SECURE_STORE_DB = { dbName: 'zorvo_secure_store' } as const;
 
+/** The social apps the account page opens by their own schemes. */
+export const SOCIAL_APP_SCHEMES = ['twitter', 'snssdk1233', 'fb', 'instagram'] as const;
+
+/**
+ * The app's package facts: the version and build number are build settings (test and demo builds
+ * set a 3.x version); an unset version reads as "0.0.0", which no 3.x rule takes for a 3.x app.
+ */
+export function appPackageInfo(): PackageInfo {
+  return {
+    appName: 'Zorvo',
+    version: appVersionSetting() ?? '0.0.0',
+    buildNumber: appBuildNumberSetting() ?? '0',
+  };
+}
+
 /**
  * Chooses the facility adapters once at start-up. The demo and test builds run the native
  * side's simulator in the page, behind the method-channel transport; a release build would
@@ -60,6 +80,17 @@ export async function wirePlatform(registry: ServiceRegistry): Promise<void> {
   });
   exposeNativeControl(sim.control);
   exposeFeatureFlagSim(sim.featureFlag);
+  // The phone's build facts come from the native side: here its simulator.
+  registry.put(
+    PlatformServicesToken,
+    new WebPlatformServices({
+      packageInfo: appPackageInfo(),
+      deviceBuildData: simulatedDeviceBuildData,
+      appSchemes: SOCIAL_APP_SCHEMES,
+      readFile: (path) => files.read(path),
+    }),
+    { permanent: true },
+  );
   registry.put(MethodTransportToken, pair.app, { permanent: true });
   // The simulated recorder's USB side stands in for the phone's serial ports.
   registry.put(SerialPortsToken, sim.serialPorts, { permanent: true });
