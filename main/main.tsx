@@ -61,6 +61,7 @@ import { initCommon, initPlugin } from '@main/config/plugins_startup';
 import { firebaseMessagingBackgroundHandler } from '@main/config/push_background';
 import { loadRuntimeConfig } from '@main/config/runtime_config';
 import { registerSecretServices } from '@main/config/secret_services';
+import { wireDeveloperPages } from '@main/app/modules/develop/develop_menu_wiring';
 import { checkAndClearCache } from '@main/config/temp_cleanup';
 import { exposeTestBuildHandle } from '@main/config/test_build_handle';
 import { wireUploadConfig } from '@main/config/upload_config_wiring';
@@ -119,6 +120,8 @@ export async function main(): Promise<void> {
   );
   const overlay = registry.put(OverlayToken, new OverlayLayer(clock), { permanent: true });
   wireUiKit(registry, { navigator, overlay, clock });
+  // Test and demo builds: what the developer menu lists.
+  wireDeveloperPages(registry);
 
   // The API region, then the developer proxy.
   await initRegion(registry, { navigator, testBuild });

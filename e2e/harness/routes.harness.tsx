@@ -7,7 +7,7 @@ import { ServiceRegistry } from '@common/core/service_registry';
 import { buildAppPages } from '@common/app/routes/app_pages';
 import { RootView } from '@main/app/root_view';
 import { appendEntryRoutes } from '@main/app/routes/app_pages_global';
-import { FlavorRoutesConfig } from '@main/flavor/flavor_routes_config.interim';
+import { FlavorRoutesConfig } from '@main/flavor/flavor_routes_config';
 import { registerHarness } from './registry';
 import '@main/app/root.css';
 

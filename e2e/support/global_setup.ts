@@ -1,5 +1,6 @@
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
+import svgr from 'vite-plugin-svgr';
 import { aliases } from '../../aliases';
 import { buildDemoApp } from '../../scripts/demo_build';
 
@@ -14,7 +15,8 @@ export default async function setup() {
   await build({
     configFile: false,
     root: fromHere('../harness'),
-    plugins: [react()],
+    // Pages of the app import their icons as `*.svg?react`, as in the app build.
+    plugins: [react(), svgr()],
     resolve: { alias: aliases },
     worker: { format: 'es' },
     logLevel: 'warn',

@@ -22,6 +22,7 @@ import { wireAccountDevices } from '@main/config/account_devices_wiring';
 import { wireAccountFolders } from '@main/config/account_folder_wiring';
 import { wireOnboardingProfile } from '@main/config/account_onboarding_profile_wiring';
 import { wireAccountSecret } from '@main/config/account_secret_wiring';
+import { wireNoteManagerNeighbours } from '@main/config/account_note_manager_wiring';
 
 /**
  * The session hub and what it reaches above its layer: the start-up configuration's fetch, the
@@ -68,7 +69,7 @@ export function wireAccount(registry: ServiceRegistry): AccountManager {
 /**
  * What the hub's parts take from above their layer once the device bridge and the connection
  * manager are registered: the bound recorders' reports, the encryption part's bridge, the web
- * views' cookies and the profile's telemetry.
+ * views' cookies, the note list's cloud check and import clean-up, and the profile's telemetry.
  */
 export function wireAccountParts(registry: ServiceRegistry): void {
   wireAccountDevices(registry);
@@ -77,5 +78,6 @@ export function wireAccountParts(registry: ServiceRegistry): void {
       AccountDevicesManager.instance.cloudDevices.map((device) => device.serialNumber ?? ''),
   });
   wireAccountFolders(registry);
+  wireNoteManagerNeighbours(registry);
   wireOnboardingProfile(registry, registry.tryFind(ClockToken) ?? systemClock);
 }

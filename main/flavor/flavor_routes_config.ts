@@ -1,13 +1,21 @@
-import type { RouteDefinition } from '@common/core/navigator/navigator';
+import type { RouteNode } from '@common/core/navigator/route_tree';
+import { AccountBinding } from '@common/app/modules/account/account.binding.interim';
 import type { IFlavorRoutesConfig } from '@common/utils/flavor/flavor_routes_config';
+import { AccountSsoManagerView } from '@main/app/modules/account/account_sso_manager.view.interim';
 
 /** The sign-in methods page among the account route's children. */
 export const ACCOUNT_SSO_MANAGER_ROUTE = '/account-sso-manager';
 
-export class FlavorRoutesConfig implements IFlavorRoutesConfig {
-  constructor(private readonly accountSsoManagerPage: Omit<RouteDefinition, 'name'>) {}
+/** The global flavor's sign-in methods page. */
+export const ACCOUNT_SSO_MANAGER_PAGE: Omit<RouteNode, 'name'> = {
+  view: AccountSsoManagerView,
+  binding: AccountBinding,
+};
 
-  accountSsoManagerGetPage(): RouteDefinition {
+export class FlavorRoutesConfig implements IFlavorRoutesConfig {
+  constructor(private readonly accountSsoManagerPage: Omit<RouteNode, 'name'> = ACCOUNT_SSO_MANAGER_PAGE) {}
+
+  accountSsoManagerGetPage(): RouteNode {
     return { ...this.accountSsoManagerPage, name: ACCOUNT_SSO_MANAGER_ROUTE };
   }
 }

@@ -2,14 +2,9 @@
  * What the flavor takes from services that are not built yet: each stand-in here does the least
  * that keeps the app running, and start-up replaces it once its service exists.
  */
-import type { ReactElement } from 'react';
 import type { FlavorWiring } from './flavor_wiring';
 import { MemoryProductAnalytics } from './flavor_point_config.interim';
-
-/** The sign-in methods page until the account pages exist. */
-function PendingAccountSsoManagerView(): ReactElement {
-  return <p role="status">Sign-in methods are not available in this build yet.</p>;
-}
+import { ACCOUNT_SSO_MANAGER_PAGE } from './flavor_routes_config';
 
 export function pendingFlavorWiring(): FlavorWiring {
   return {
@@ -31,7 +26,6 @@ export function pendingFlavorWiring(): FlavorWiring {
       clearCache: () => undefined,
       notifyNative: async () => undefined,
     },
-    // Fill in: `AccountSsoManagerView` and `AccountBinding`.
-    accountSsoManagerPage: { view: PendingAccountSsoManagerView },
+    accountSsoManagerPage: ACCOUNT_SSO_MANAGER_PAGE,
   };
 }

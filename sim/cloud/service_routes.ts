@@ -1,4 +1,5 @@
 import type { CloudRouteModule } from './route_module';
+import { accountRoutes } from './routes/account.routes';
 import { askStreamRoutes } from './routes/ask_stream.routes';
 import { configInitRoutes } from './routes/config_init.routes';
 import { boundRecorderRoutes } from './routes/bound_recorders.routes';
@@ -34,4 +35,5 @@ export const SERVICE_ROUTE_MODULES: readonly CloudRouteModule[] = [
   summaryTemplatesRoutes,
   boundRecorderRoutes,
   splashRoutes,
+  accountRoutes,
 ];

@@ -7,7 +7,7 @@ import { pendingControllerToken } from '@common/app/components/pending_screen/pe
 import { AccountBinding } from '@common/app/modules/account/account.binding.interim';
 import { DeviceDebugBinding } from '@common/app/modules/develop/device_debug.binding.interim';
 import { DeviceScanDebugBinding } from '@common/app/modules/develop/device_scan_debug.binding.interim';
-import { IFlavorRoutesConfigToken } from '@common/utils/flavor/flavor_routes_config.interim';
+import { IFlavorRoutesConfigToken } from '@common/utils/flavor/flavor_routes_config';
 import { AppPages, buildAppPages } from './app_pages';
 
 const SsoView = () => null;

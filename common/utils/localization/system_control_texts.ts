@@ -277,49 +277,21 @@ function intlFormats(tag: string): IntlFormats {
  * and number forms of the locale itself (year, day, medium date, hour, minutes, seconds,
  * weekday, decimal numbers).
  */
-export class SystemControlTexts implements SystemControlLabels {
+// The labels are the table's, copied onto the instance (declared by the interface below).
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
+export interface SystemControlTexts extends SystemControlLabels {}
+
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export class SystemControlTexts {
   /** Language, script and region joined by "_" ("zh_TW"). */
   readonly localeName: string;
-  readonly cutButtonLabel: string;
-  readonly copyButtonLabel: string;
-  readonly pasteButtonLabel: string;
-  readonly selectAllButtonLabel: string;
-  readonly lookUpButtonLabel: string;
-  readonly searchWebButtonLabel: string;
-  readonly shareButtonLabel: string;
-  readonly alertDialogLabel: string;
-  readonly modalBarrierDismissLabel: string;
-  readonly anteMeridiemAbbreviation: string;
-  readonly postMeridiemAbbreviation: string;
-  readonly todayLabel: string;
-  readonly clearButtonLabel: string;
-  readonly cancelButtonLabel: string;
-  readonly timerPickerHourLabels: Plural;
-  readonly timerPickerMinuteLabels: Plural;
-  readonly timerPickerSecondLabels: Plural;
 
   private readonly intlLocale: string;
   private formatCache: IntlFormats | undefined;
 
   constructor(locale: AppLocale, labels: SystemControlLabels) {
     this.localeName = locale.toString();
-    this.cutButtonLabel = labels.cutButtonLabel;
-    this.copyButtonLabel = labels.copyButtonLabel;
-    this.pasteButtonLabel = labels.pasteButtonLabel;
-    this.selectAllButtonLabel = labels.selectAllButtonLabel;
-    this.lookUpButtonLabel = labels.lookUpButtonLabel;
-    this.searchWebButtonLabel = labels.searchWebButtonLabel;
-    this.shareButtonLabel = labels.shareButtonLabel;
-    this.alertDialogLabel = labels.alertDialogLabel;
-    this.modalBarrierDismissLabel = labels.modalBarrierDismissLabel;
-    this.anteMeridiemAbbreviation = labels.anteMeridiemAbbreviation;
-    this.postMeridiemAbbreviation = labels.postMeridiemAbbreviation;
-    this.todayLabel = labels.todayLabel;
-    this.clearButtonLabel = labels.clearButtonLabel;
-    this.cancelButtonLabel = labels.cancelButtonLabel;
-    this.timerPickerHourLabels = labels.timerPickerHourLabels;
-    this.timerPickerMinuteLabels = labels.timerPickerMinuteLabels;
-    this.timerPickerSecondLabels = labels.timerPickerSecondLabels;
+    Object.assign(this, labels);
 
     this.intlLocale = intlTag(locale);
   }

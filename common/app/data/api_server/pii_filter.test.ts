@@ -48,6 +48,7 @@ describe('PiiFilter keys', () => {
     ['lat', true],
     ['latency', false],
     ['status', false],
+    ['user_input', true],
     ['created_at', false],
     ['', false],
   ])('%j is personal: %s', (key, personal) => {

@@ -43,6 +43,9 @@ const EXACT_NAMES = [
   'message',
   'messages',
   'chat',
+  // What the user wrote about themselves for the onboarding profile.
+  'userInput',
+  'user_input',
   'noteTitle',
   'note_title',
   'title',

@@ -331,6 +331,8 @@ describe('loadUserData', () => {
     ]);
     await UserConfigStorage.setInitConfig(configOf({ enable_auto_language: 1 }));
     const lines = captureLog();
+    // The note watch also asks at once, as it fires when it opens.
+    const reload = vi.spyOn(account, '_requestNotesReload');
     const started = [
       vi.spyOn(account, 'refreshUserInfo'),
       vi.spyOn(account, 'refreshUserSettings').mockRejectedValue(new Error('settings down')),
@@ -338,7 +340,6 @@ describe('loadUserData', () => {
         throw new Error('notifications down');
       }),
       vi.spyOn(account, 'addNoteLister'),
-      vi.spyOn(account, '_requestNotesReload'),
       vi.spyOn(account, 'syncFolderData'),
       vi.spyOn(account, 'cleanSummaryTemplates'),
       vi.spyOn(account, 'loadAiModel'),
@@ -354,6 +355,7 @@ describe('loadUserData', () => {
     expect(account.enableAutoLanguage).toBe(true);
     expect(account.userDataLoadedAt).toBe(rig.clock.now());
     for (const spy of started) expect(spy).toHaveBeenCalledTimes(1);
+    expect(reload).toHaveBeenCalledTimes(2);
     expect(account.loadAiModel).toHaveBeenCalledWith(true);
     expect(account.loadSecretKey).toHaveBeenCalledWith(true);
     expect(lines.some((l) => l.includes('refreshUserSettings failed: Error: settings down'))).toBe(true);

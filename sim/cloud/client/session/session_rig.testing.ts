@@ -57,6 +57,8 @@ export async function startSessionRig(options: SessionRigOptions = {}): Promise<
   const client = new APIClient({ files: () => undefined as never });
   client.init(sim.url, []);
   const owned: Token<unknown>[] = [APIClientToken, DbContextToken, AccountManagerToken];
+  // A request an earlier test's session left running may have installed the default client.
+  await services.delete(APIClientToken);
   services.put(APIClientToken, client);
   services.put(DbContextToken, context);
   const account = services.put(AccountManagerToken, new AccountManager({ clock }));

@@ -186,6 +186,23 @@ describe('queries', () => {
   });
 });
 
+describe('the home list as notes', () => {
+  beforeEach(insertFixture);
+
+  it.each([5, null])(
+    'with limit %s holds what the projections make into notes, in their order',
+    async (limit) => {
+      // Equal creation times and a note without one: the order must be the query's to the end.
+      const tied = ['tieA', 'tieB'].map((key) => note(key, { ...base, deleteState: 0, createTime: 60 }));
+      await notes.inserts(tied);
+      const expected = (await lites.getAllIgnoreDelete2Sorted(limit)).map((lite) => lite.toNote().toJson());
+      const got = await lites.getAllIgnoreDelete2SortedAsNotes(limit);
+      expect(got.map((n) => n.toJson())).toEqual(expected);
+      if (limit === null) expect(got.at(-1)?.keyId).toBe('unset');
+    },
+  );
+});
+
 describe('watches', () => {
   it('gives the current trash at once and a new list when a note is moved to the trash', async () => {
     await insertFixture();
@@ -256,6 +273,7 @@ describe('with no database open', () => {
     await expect(lites.getAll()).rejects.toThrow(NoDatabaseError);
     await expect(firstValueFrom(lites.watchDeleteState(1))).rejects.toThrow(NoDatabaseError);
     expect(() => lites.watchLazy()).toThrow(NoDatabaseError);
+    await expect(lites.getAllIgnoreDelete2SortedAsNotes()).rejects.toThrow(NoDatabaseError);
   });
 
   it('gives the home list empty and logs under "NoteLite"', async () => {

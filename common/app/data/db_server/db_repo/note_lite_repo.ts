@@ -8,9 +8,10 @@
  * the home list's load, a database failure reaches the caller (as an error event on a watch).
  */
 import { defer, switchMap, type Observable } from 'rxjs';
-import type { Collection, Condition, Query } from '@common/platform/object_db/object_db';
+import type { Collection, CollectionDef, Condition, Query } from '@common/platform/object_db/object_db';
 import { q } from '@common/platform/object_db/object_db_query';
 import { ZLogger } from '@common/utils/log/logger';
+import { noteCollection, type Note } from '@common/app/data/db_server/models/note';
 import { noteLiteCollection, type NoteLite } from '@common/app/data/db_server/models/note_lite';
 import {
   NoteLiteQueryFilter as f,
@@ -69,6 +70,20 @@ const QUERIES = {
   },
 } satisfies Record<string, Query>;
 
+/**
+ * The projections read straight into notes: the note's reader fills what a projection holds and
+ * leaves the rest at its defaults, which is what `NoteLite.toNote` gives, in one pass instead of
+ * two. Only for reading: the note repository writes the projections.
+ */
+const projectionsAsNotes: CollectionDef<Note> = {
+  ...noteLiteCollection,
+  id: { kind: 'computed', of: (n) => n.id },
+  toStored() {
+    throw new TypeError('the list projections are written by the note repository only');
+  },
+  fromStored: noteCollection.fromStored,
+};
+
 const hasKeyAndCloudId = (lite: NoteLite) =>
   lite.keyId !== null && lite.cloudId !== null && lite.cloudId !== '';
 
@@ -122,6 +137,27 @@ export class NoteLiteRepo {
       ZLogger.p(`load NoteLite error: ${String(error)}\n${stack}`, { name: 'NoteLite' });
       return [];
     }
+  }
+
+  /**
+   * The home list as notes (what `NoteLite.toNote` makes of each projection): not deleted, newest
+   * first, at most `limit` when it is at least 1. A failure reaches the caller. The whole list is
+   * sorted once it is made of notes, all of one shape, which is quicker than sorting the stored
+   * objects; the order is the query's (the same comparison, and both sorts keep equal ones in
+   * stored order).
+   */
+  async getAllIgnoreDelete2SortedAsNotes(limit: number | null = null): Promise<Note[]> {
+    await this.awaitBootstrap();
+    const notes = this.server.openDatabase.collection(projectionsAsNotes);
+    if (limit !== null && limit >= 1) return notes.find({ ...QUERIES.ignoreDelete2, limit });
+    // The order of `newestFirst` over the stored creation time (a number, or absent: first when
+    // ascending), compared as numbers: the general order of stored values made the sort a tenth of the load.
+    const sign = newestFirst.desc ? -1 : 1;
+    return (await notes.find({ where: notDeleted })).sort((a, b) => {
+      const ka = a.createTime ?? -Infinity;
+      const kb = b.createTime ?? -Infinity;
+      return ka < kb ? -sign : ka > kb ? sign : 0;
+    });
   }
 
   /** Neither in the trash nor deleted. */

@@ -123,6 +123,7 @@ describe('user replies', () => {
         seconds_left_traffic: 0,
         seconds_total_traffic: null,
         user_area_name: 'EU',
+        membership_id: 3,
       },
       data_state: null,
     };

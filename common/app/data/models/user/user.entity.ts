@@ -31,6 +31,8 @@ export class RspUserDataUser extends JsonRecord {
   declare secondsLeftTraffic: number | null;
   declare secondsTotalTraffic: number | null;
   declare userAreaName: string | null;
+  /** The account's membership; the session drops its template caches when it changes. */
+  declare membershipId: number | null;
 
   static readonly json: JsonTable<RspUserDataUser> = jsonTable(this, 'RspUserDataUser', {
     id: jf.text('id'),
@@ -50,6 +52,7 @@ export class RspUserDataUser extends JsonRecord {
     secondsLeftTraffic: jf.int('seconds_left_traffic'),
     secondsTotalTraffic: jf.int('seconds_total_traffic'),
     userAreaName: jf.text('user_area_name'),
+    membershipId: jf.int('membership_id'),
   });
 
   /**

@@ -25,24 +25,37 @@ function add(counts: Map<string, number>, key: string): void {
 export function countNotes(notes: readonly CountedNote[], folders: readonly Folder[]): Map<string, number> {
   const known = new Set<string>();
   for (const folder of folders) if (folder.keyId != null) known.add(folder.keyId);
+  // The session recounts on every reload of thousands of notes: plain counters for the groups
+  // and no allocation for the usual single folder.
+  let all = 0;
+  let trash = 0;
+  let uncategorized = 0;
   const counts = new Map<string, number>();
   for (const note of notes) {
     if (note.deleteState === DELETED) continue;
     if (note.deleteState === TRASHED) {
-      add(counts, GroupFolderKey.trash.key);
+      trash++;
       continue;
     }
-    add(counts, GroupFolderKey.all.key);
+    all++;
     const ids = note.folderIdList;
     if (ids == null || ids.length === 0) {
-      add(counts, GroupFolderKey.uncategorized.key);
+      uncategorized++;
     } else {
-      // An id listed twice still counts the note once.
-      for (const id of new Set(ids)) add(counts, id);
-      if (ids.some((id) => !known.has(id))) add(counts, GroupFolderKey.uncategorized.key);
+      let unknown = false;
+      for (let i = 0; i < ids.length; i++) {
+        const id = ids[i]!;
+        // An id listed twice still counts the note once.
+        if (ids.indexOf(id) === i) add(counts, id);
+        if (!known.has(id)) unknown = true;
+      }
+      if (unknown) uncategorized++;
     }
     add(counts, RecMode.fromCode(note.recMode, note.from).textKey);
   }
+  if (all > 0) counts.set(GroupFolderKey.all.key, all);
+  if (trash > 0) counts.set(GroupFolderKey.trash.key, trash);
+  if (uncategorized > 0) counts.set(GroupFolderKey.uncategorized.key, uncategorized);
   return counts;
 }
 

@@ -1,0 +1,73 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { ACCOUNT } from '@sim/cloud/routes/account.routes';
+import { cloudCall } from '@sim/cloud/routes/cloud_call.testing';
+import { startCloudSim, type CloudSim } from '@sim/cloud/server';
+
+let sim: CloudSim;
+beforeAll(async () => {
+  sim = await startCloudSim();
+});
+afterEach(() => sim.reset());
+afterAll(async () => {
+  await sim.close();
+});
+
+const account = () => sim.store(ACCOUNT).state;
+const report = {
+  device_id: 'phone-1',
+  device_name: 'ZORVO APP',
+  device_type: 'android',
+  device_model: 'Google Pixel 8',
+  e2ee_state: 0,
+  e2ee_version_code: 0,
+  e2ee_desc: '',
+  push_token: '',
+};
+
+describe('the account routes', () => {
+  it('answers the user and the state at the top level, leaving out a part the account lacks', async () => {
+    const reply = await cloudCall(`${sim.url}/user/me`, 'GET');
+    expect(Object.keys(reply.body as object)).toEqual(['status', 'data_user', 'data_state']);
+    account().state = null;
+    expect(await cloudCall(`${sim.url}/user/me`, 'GET')).toMatchObject({
+      body: { status: 0, data_user: { id: 'user-1' } },
+    });
+    expect(Object.keys((await cloudCall(`${sim.url}/user/me`, 'GET')).body as object)).toEqual([
+      'status',
+      'data_user',
+    ]);
+  });
+
+  it('merges an accepted settings update and refuses unknown members or wrong forms', async () => {
+    const answer = await cloudCall(`${sim.url}/user/me/settings`, 'POST', { language: 'de', zpc_status: 2 });
+    expect(answer.body).toMatchObject({
+      status: 0,
+      data: { language: 'de', zpc_status: 2, enable_e2ee: false },
+    });
+    expect((await cloudCall(`${sim.url}/user/me/settings`, 'GET')).body).toMatchObject({
+      data: { language: 'de' },
+    });
+    for (const bad of [{ colour: 'red' }, { zpc_status: true }, { experience_improvement_enabled: 1 }, [1]]) {
+      expect((await cloudCall(`${sim.url}/user/me/settings`, 'POST', bad)).status).toBe(400);
+    }
+    expect(account().settingsUpdates).toEqual([{ language: 'de', zpc_status: 2 }]);
+  });
+
+  it('keeps every complete device report and refuses one with a missing or empty field', async () => {
+    expect((await cloudCall(`${sim.url}/device/report`, 'POST', report)).body).toMatchObject({ status: 0 });
+    const { push_token: _dropped, ...missing } = report;
+    for (const bad of [missing, { ...report, device_id: '' }, { ...report, e2ee_state: 2 }]) {
+      expect((await cloudCall(`${sim.url}/device/report`, 'POST', bad)).status).toBe(400);
+    }
+    expect(account().deviceReports).toEqual([report]);
+  });
+
+  it('changes the notification switches it knows', async () => {
+    const url = `${sim.url}/user/notifications/settings`;
+    expect((await cloudCall(url, 'PATCH', { activity: true })).body).toMatchObject({
+      data: { workflow_enabled: true, activity: true },
+    });
+    expect((await cloudCall(url, 'PATCH', { other: true })).status).toBe(400);
+    expect((await cloudCall(url, 'GET')).body).toMatchObject({ status: 0, data: { activity: true } });
+  });
+});

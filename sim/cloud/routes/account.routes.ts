@@ -1,0 +1,177 @@
+import { CloudReply, JSON_TYPE } from '@sim/cloud/cloud_reply';
+import { ok } from '@sim/cloud/envelope';
+import { badRequest, isText, objectBody, type JsonObject } from '@sim/cloud/json_body';
+import { routeModule, storeKey } from '@sim/cloud/route_module';
+
+export const USER_ROUTE = '/user/me';
+export const USER_SETTINGS_ROUTE = '/user/me/settings';
+export const NOTIFICATION_SETTINGS_ROUTE = '/user/notifications/settings';
+export const DEVICE_REPORT_ROUTE = '/device/report';
+
+/** The signed-in account as the service keeps it; tests seed and read it through `ACCOUNT`. */
+export interface ServiceAccount {
+  /** "data_user" of "/user/me"; null leaves the member out of the reply. */
+  user: JsonObject | null;
+  /** "data_state" of "/user/me"; null leaves the member out. */
+  state: JsonObject | null;
+  /** "data" of "/user/me/settings"; null answers a reply without settings. */
+  settings: JsonObject | null;
+  /** "data" of "/user/notifications/settings". */
+  notifications: JsonObject;
+  /** Every settings update that was accepted, its body as sent. */
+  readonly settingsUpdates: JsonObject[];
+  /** Every device report that was accepted, its body as sent. */
+  readonly deviceReports: JsonObject[];
+}
+
+export const ACCOUNT = storeKey<ServiceAccount>('account');
+
+export const defaultAccount = (): ServiceAccount => ({
+  user: {
+    id: 'user-1',
+    id_hash: 'hash-user-1',
+    nickname: 'Ann',
+    email: 'ann@example.com',
+    email_verified: true,
+    seconds_left: 1800,
+    seconds_total: 3600,
+    membership_id: 1,
+  },
+  state: {
+    is_bind: 1,
+    is_inner: false,
+    created_at: 1_700_000_000,
+    has_new_privacy: false,
+    register_platform: 'android',
+    register_version: '3.1.0',
+  },
+  settings: {
+    is_correct: false,
+    industry: '',
+    words: '',
+    language: 'en',
+    language_is_default: 1,
+    zpc_status: 1,
+    enable_workflow: false,
+    workflows: [],
+    enable_e2ee: false,
+    e2ee_auto: false,
+    experience_improvement_enabled: true,
+    auto_speaker_tagging: false,
+    speaker_cloud_enabled: false,
+    speaker_onboarding_completed: false,
+  },
+  notifications: { workflow_enabled: true, activity: false },
+  settingsUpdates: [],
+  deviceReports: [],
+});
+
+type Check = (value: unknown) => boolean;
+const bool: Check = (v) => typeof v === 'boolean';
+const int: Check = (v) => Number.isSafeInteger(v);
+const flag: Check = (v) => v === 0 || v === 1 || typeof v === 'boolean';
+const textList: Check = (v) => Array.isArray(v) && v.every(isText);
+
+/** What a settings update may carry, and the form of each member. */
+const SETTING_CHECKS: Readonly<Record<string, Check>> = {
+  is_correct: flag,
+  industry: isText,
+  words: (v) => isText(v) || textList(v),
+  language: isText,
+  // The cloud-sync switch travels as 1 (on) or 2 (off).
+  zpc_status: (v) => v === 1 || v === 2,
+  language_is_default: flag,
+  experience_improvement_enabled: bool,
+  auto_speaker_tagging: bool,
+  speaker_cloud_enabled: bool,
+  speaker_onboarding_completed: bool,
+};
+
+/** The fields of a device report and their forms; every one must be sent. */
+const REPORT_CHECKS: Readonly<Record<string, Check>> = {
+  device_id: (v) => isText(v) && v !== '',
+  device_name: isText,
+  device_type: isText,
+  device_model: isText,
+  e2ee_state: (v) => v === 0 || v === 1,
+  e2ee_version_code: int,
+  e2ee_desc: isText,
+  push_token: isText,
+};
+
+/** The first member that is unknown or of the wrong form, as a problem text. */
+function problemOf(
+  body: JsonObject,
+  checks: Readonly<Record<string, Check>>,
+  allRequired: boolean,
+): string | null {
+  for (const [name, value] of Object.entries(body)) {
+    const check = checks[name];
+    if (!Object.hasOwn(checks, name) || !check) return `unknown member "${name}"`;
+    if (!check(value)) return `member "${name}" has the wrong form`;
+  }
+  if (allRequired)
+    for (const name of Object.keys(checks)) if (!(name in body)) return `member "${name}" is missing`;
+  return null;
+}
+
+/** The reply of "/user/me": no "msg", and the two parts at the top level. */
+function userReply(user: unknown, state: unknown): CloudReply {
+  const reply: JsonObject = { status: 0 };
+  if (user !== null) reply['data_user'] = user;
+  if (state !== null) reply['data_state'] = state;
+  return CloudReply.raw(JSON.stringify(reply), { type: JSON_TYPE });
+}
+
+/** The settings replies carry no "msg" either. */
+const settingsReply = (settings: JsonObject | null): CloudReply =>
+  CloudReply.raw(JSON.stringify({ status: 0, data: settings }), { type: JSON_TYPE });
+
+/**
+ * The signed-in account: its record and state, its settings (updates merge into them), its
+ * notification settings and the phones it was reported from.
+ */
+export const accountRoutes = routeModule('account', (routes) => {
+  const account = routes.store(defaultAccount, ACCOUNT);
+
+  routes.route('GET', USER_ROUTE, () => userReply(account.state.user, account.state.state), {
+    // The user record in a form no reader accepts.
+    wrongShape: () => userReply(['not', 'a', 'record'], account.state.state),
+  });
+
+  routes.route('GET', USER_SETTINGS_ROUTE, () => settingsReply(account.state.settings), {
+    wrongShape: () => CloudReply.raw(JSON.stringify({ status: 0, data: 'settings' }), { type: JSON_TYPE }),
+  });
+
+  routes.route('POST', USER_SETTINGS_ROUTE, (req) => {
+    const body = objectBody(req);
+    if (!body) return badRequest('a settings update is a JSON object');
+    const problem = problemOf(body, SETTING_CHECKS, false);
+    if (problem) return badRequest(problem);
+    account.state.settingsUpdates.push(body);
+    account.state.settings = { ...(account.state.settings ?? {}), ...body };
+    return settingsReply(account.state.settings);
+  });
+
+  routes.route('GET', NOTIFICATION_SETTINGS_ROUTE, () => ok(account.state.notifications));
+
+  routes.route('PATCH', NOTIFICATION_SETTINGS_ROUTE, (req) => {
+    const body = objectBody(req);
+    if (!body) return badRequest('a notification settings update is a JSON object');
+    for (const [name, value] of Object.entries(body)) {
+      if (name === 'country' ? !isText(value) : !(name in account.state.notifications) || !bool(value))
+        return badRequest(`member "${name}" is unknown or has the wrong form`);
+    }
+    account.state.notifications = { ...account.state.notifications, ...body };
+    return ok(account.state.notifications);
+  });
+
+  routes.route('POST', DEVICE_REPORT_ROUTE, (req) => {
+    const body = objectBody(req);
+    if (!body) return badRequest('a device report is a JSON object');
+    const problem = problemOf(body, REPORT_CHECKS, true);
+    if (problem) return badRequest(problem);
+    account.state.deviceReports.push(body);
+    return ok(null);
+  });
+});
