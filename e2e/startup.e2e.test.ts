@@ -114,7 +114,9 @@ describe('the first route of a cold start, by the stored sign-in', () => {
     expect(await coldStart(page)).toBe('/home');
     await page.screenshot({ path: `${screenshots}startup_home.png` });
     // The home start loads the campaign for a later start.
+    // Stored before the next start reads it.
     await logOnceItHolds(page, 'Splash content cached successfully with ad data');
+    await logOnceItHolds(page, 'loadSplashContent complete');
     const asked = campaign.state.campaignRequests;
     expect(asked).toBeGreaterThan(0);
 
