@@ -81,6 +81,8 @@ export async function main(): Promise<void> {
   const runtime = registry.put(RuntimeConfigToken, await loadRuntimeConfig(), { permanent: true });
   await wirePlatform(registry);
   const platform = registry.find(PlatformServicesToken);
+  // The device language as the platform reports it, for every text and header from here on.
+  AppLocaleState.setDeviceLocaleSource(() => platform.deviceLocaleTag());
   const outside = wireOutsideServices(registry, testBuild);
   registerCoreServices(registry);
 
@@ -187,7 +189,6 @@ export async function main(): Promise<void> {
   });
 
   // The locale: the one already set, else the device's, with Chinese scripts to their regions.
-  AppLocaleState.setDeviceLocaleSource(() => platform.deviceLocaleTag());
   const deviceLocale = AppLocaleState.deviceLocale();
   ZLogger.i(`系统语言 deviceLocale: [${deviceLocale.toString()}] `);
   const locale = chooseAppLocale(AppLocaleState.current, deviceLocale);
