@@ -114,7 +114,7 @@ describe('GlobalButtonWidget presses', () => {
 
 describe('GlobalButtonWidget layout', () => {
   const parts = () =>
-    [...container.querySelectorAll('.zr-gbtn__row > *')].map((el) => el.className.baseVal ?? el.className);
+    [...container.querySelectorAll('.zr-gbtn__row > *')].map((el) => el.getAttribute('class'));
 
   it('puts the icon before or after the label, the spinner before the label while loading', async () => {
     const icon = <img alt="" src="star.svg" />;
