@@ -63,7 +63,7 @@ describe('the error view test page', () => {
     ]);
     const body = page.querySelector('.zr-test-error__body')!;
     expect(body.children[0]?.getAttribute('data-testid')).toBe('custom-error-widget');
-    expect(body.children[1]?.textContent).toBe('正常显示 (4)');
+    expect(body.children[1]?.textContent).toBe('正常显示');
     expect(logged.filter((line) => line.startsWith('Global UI Error ('))).toHaveLength(5);
     expect(logged.filter((line) => line.startsWith('Global UI Error (list row):'))).toHaveLength(4);
   });

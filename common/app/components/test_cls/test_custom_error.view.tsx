@@ -6,14 +6,12 @@ import './test_cls.css';
 /** A text the view expects and does not get. */
 const ABSENT: { text?: string } = {};
 
-/** The first of these fails while it builds: it reads the length of a text that is absent. */
+/** The first of these fails while it builds: it reads a text that is absent. */
 function UnsafeWidget({ fails }: { fails: boolean }): ReactElement {
   const text = fails ? ABSENT.text! : '正常显示';
   return (
     <div className="zr-test-error__fixed">
-      <p>
-        {text} ({text.length})
-      </p>
+      <p>{text.trim()}</p>
     </div>
   );
 }
