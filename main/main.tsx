@@ -61,6 +61,7 @@ import { initCommon, initPlugin } from '@main/config/plugins_startup';
 import { firebaseMessagingBackgroundHandler } from '@main/config/push_background';
 import { loadRuntimeConfig } from '@main/config/runtime_config';
 import { registerSecretServices } from '@main/config/secret_services';
+import { CustomErrorWidget } from '@common/app/components/custom_error_widget/custom_error_widget';
 import { wireDeveloperPages } from '@main/app/modules/develop/develop_menu_wiring';
 import { checkAndClearCache } from '@main/config/temp_cleanup';
 import { exposeTestBuildHandle } from '@main/config/test_build_handle';
@@ -137,6 +138,7 @@ export async function main(): Promise<void> {
   quietCrashReportsInTestEnv(EnvStorage.getIsTestEnv(), outside.crashReports);
 
   // The error view and the two error hooks.
+  CustomErrorWidget.initialize();
   const reporters = appErrorReporters(outside.crashReports);
   const viewErrors = appViewErrors(frameworkErrorHook(reporters));
   installUncaughtErrorHook(window, uncaughtErrorHook(reporters));
