@@ -1,6 +1,7 @@
 import type { SecureStore } from '@common/platform/secure_store/secure_store';
 import { token } from '@common/core/service_registry';
 import type { Files } from '@common/platform/files/files';
+import type { Images } from '@common/platform/images/images';
 import type { MethodTransport } from '@common/platform/method_channel/method_channel';
 import type { ObjectDbFactory } from '@common/platform/object_db/object_db';
 import type { PreferenceBackend } from '@common/platform/preferences/preferences';
@@ -16,3 +17,4 @@ export const MethodTransportToken = token<MethodTransport>('MethodTransport');
 export const SecureStoreToken = token<SecureStore>('SecureStore');
 export const ObjectDbFactoryToken = token<ObjectDbFactory>('ObjectDbFactory');
 export const SerialPortsToken = token<SerialPorts>('SerialPorts');
+export const ImagesToken = token<Images>('Images');
