@@ -3,7 +3,7 @@ import { autorun } from 'mobx';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { services } from '@common/core/service_registry';
 import { MemoryFiles } from '@common/platform/files/files.memory';
-import { ImageDiskCache } from '@common/platform/images/image_disk_cache';
+import { memoryImageCache } from '@common/platform/images/image_disk_cache.testing';
 import { dexieObjectDbFactory } from '@common/platform/object_db/object_db.dexie';
 import { FilesToken, ObjectDbFactoryToken } from '@common/platform/platform_tokens';
 import { CacheAvatarStore } from '@common/utils/cache/cache_avatar';
@@ -20,13 +20,8 @@ const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 
 
 function cacheFetching(answers: Response[]) {
   const fetched: string[] = [];
-  const cache = new ImageDiskCache({
+  const cache = memoryImageCache({
     name: 'avatar_test',
-    files: new MemoryFiles(),
-    parentFolder: 'tmp',
-    databases: dexieObjectDbFactory(new IDBFactory(), IDBKeyRange),
-    stalePeriodMs: 1000,
-    maxEntries: 5,
     fetch: async (input) => (
       fetched.push(String(input)),
       answers.shift() ?? new Response('', { status: 500 })

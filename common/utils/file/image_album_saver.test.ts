@@ -1,11 +1,9 @@
-import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { FakeClock } from '@common/core/clock';
 import { MemoryFiles } from '@common/platform/files/files.memory';
-import { ImageDiskCache } from '@common/platform/images/image_disk_cache';
+import { memoryImageCache } from '@common/platform/images/image_disk_cache.testing';
 import type { PictureFixtureBytes } from '@common/platform/images/test_pictures.testing';
 import { readPictureFixtures } from '@common/platform/images/test_pictures_files.testing';
-import { dexieObjectDbFactory } from '@common/platform/object_db/object_db.dexie';
 import { FileService } from '@common/utils/file/file_util';
 import { ImageAlbumSaver, detectImageFormat, type ToastState } from '@common/utils/file/image_album_saver';
 import { AppFolderSet } from '@common/utils/path/app_folders';
@@ -32,13 +30,8 @@ function phone(options: { granted?: boolean; albumFails?: boolean; status?: numb
   const files = new MemoryFiles();
   const clock = new FakeClock(NOW);
   const fetched: string[] = [];
-  const cache = new ImageDiskCache({
-    name: 'global_image_cache',
+  const cache = memoryImageCache({
     files,
-    parentFolder: 'tmp',
-    databases: dexieObjectDbFactory(new IDBFactory(), IDBKeyRange),
-    stalePeriodMs: 30 * 86_400_000,
-    maxEntries: 500,
     clock,
     fetch: async (input) => {
       fetched.push(String(input));
