@@ -15,7 +15,11 @@ export type AlbumLog = Pick<typeof ZLogger, 'i' | 'w' | 'e'>;
  * The format a picture file's first bytes show; "jpg" when the file is missing, shows none of
  * the four, or cannot be read (logged). Never fails.
  */
-export async function detectImageFormat(files: Files, path: string, log: AlbumLog = ZLogger): Promise<ImageFormat> {
+export async function detectImageFormat(
+  files: Files,
+  path: string,
+  log: AlbumLog = ZLogger,
+): Promise<ImageFormat> {
   try {
     const found = await files.stat(path);
     if (!found || found.isDirectory) return 'jpg';
@@ -150,6 +154,7 @@ export const ImageAlbumSaverToken = token<ImageAlbumSaver>('ImageAlbumSaver');
 
 export function imageAlbumSaver(): ImageAlbumSaver {
   const saver = services.tryFind(ImageAlbumSaverToken);
-  if (!saver) throw new Error('no album saver is registered: start-up registers it under ImageAlbumSaverToken');
+  if (!saver)
+    throw new Error('no album saver is registered: start-up registers it under ImageAlbumSaverToken');
   return saver;
 }
