@@ -61,6 +61,8 @@ import { initCommon, initPlugin } from '@main/config/plugins_startup';
 import { firebaseMessagingBackgroundHandler } from '@main/config/push_background';
 import { loadRuntimeConfig } from '@main/config/runtime_config';
 import { registerSecretServices } from '@main/config/secret_services';
+import { wireImages } from '@main/config/images_wiring';
+import { browserImages } from '@common/platform/images/images.browser';
 import { CustomErrorWidget } from '@common/app/components/custom_error_widget/custom_error_widget';
 import { wireDeveloperPages } from '@main/app/modules/develop/develop_menu_wiring';
 import { checkAndClearCache } from '@main/config/temp_cleanup';
@@ -84,6 +86,13 @@ export async function main(): Promise<void> {
   const platform = registry.find(PlatformServicesToken);
   const outside = wireOutsideServices(registry, testBuild);
   registerCoreServices(registry);
+  // Pictures: decoding and compression in a worker, and saving to the album. The web page may
+  // always save a picture (it is a download) until the permission flow asks the phone.
+  wireImages(registry, {
+    images: browserImages(),
+    checkSavePhotoPermission: async () => true,
+    saveImageToGallery: (path) => platform.saveImageToGallery(path),
+  });
 
   // The flavor objects under their interface types, then the native bridges. This build's
   // production API is the cloud stand-in, whose address is known only at run time.
