@@ -32,14 +32,15 @@ function roleOf(node: A11ySemantics): string | undefined {
 }
 
 /**
- * Actions an assistive technology performs on the node itself. A tap on the content reaches the
- * content's own gesture handling and is not run a second time here.
+ * Actions an assistive technology performs on the node itself; they end here. A tap on the
+ * content reaches the content's own gesture handling and is not run a second time here.
  */
 function ownAction(action: (() => void) | undefined) {
   if (!action) return undefined;
   return (event: MouseEvent) => {
     if (event.target !== event.currentTarget) return;
     event.preventDefault();
+    event.stopPropagation();
     action();
   };
 }
