@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { systemClock, type Clock, type ClockTimer } from '@common/core/clock';
+import { watchScrollContent } from '@common/utils/scroll/scroll_content_watch';
 import './common_controls.css';
 
 /** Room left free at the ends of the track (logical pixels). */
@@ -91,27 +92,12 @@ export function AppScrollbar({
       fade.current = clock.after(FADE_DELAY_MS, () => setActive(false));
     };
     element.addEventListener('scroll', onScroll, { passive: true });
-    // The content grows and shrinks without a scroll: watch the view and what it holds.
-    const resizes = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(update);
-    const watchChildren = () => {
-      resizes?.observe(element);
-      for (const child of Array.from(element.children)) resizes?.observe(child);
-    };
-    const mutations =
-      typeof MutationObserver === 'undefined'
-        ? undefined
-        : new MutationObserver(() => {
-            watchChildren();
-            update();
-          });
-    watchChildren();
-    mutations?.observe(element, { childList: true });
+    const stopWatching = watchScrollContent(element, update);
     update();
     return () => {
       element.removeEventListener('scroll', onScroll);
       element.classList.remove('zr-scrollbar__target');
-      resizes?.disconnect();
-      mutations?.disconnect();
+      stopWatching();
       fade.current?.cancel();
     };
   }, [controller, minLength, clock]);
