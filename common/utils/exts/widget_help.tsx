@@ -61,14 +61,7 @@ function SemanticsNode({ node, children }: { node: A11ySemantics; children: Reac
       onClick={ownAction(node.onTap)}
       onContextMenu={ownAction(node.onLongPress)}
     >
-      {node.label !== undefined ? (
-        // A label replaces what the content would say for itself.
-        <span style={NO_BOX} aria-hidden="true">
-          {children}
-        </span>
-      ) : (
-        children
-      )}
+      {children}
     </span>
   );
 }
@@ -95,7 +88,11 @@ export const WidgetHelp = {
 
   /**
    * The view inside an accessibility node, or unchanged when there is nothing to say (a value
-   * alone says nothing). With a label the node speaks for the view instead of its content.
+   * alone says nothing). With a label the node speaks for the view instead of its content: the
+   * content of a button, checkbox or switch is presentational, so only the label is read (a
+   * group's content stays readable beside its label). The content keeps its own nodes in the
+   * page rather than being hidden: a node without a box whose content is all hidden is dropped
+   * by the browser's accessibility tree.
    */
   a11ySemantics(view: ReactNode, node: A11ySemantics = {}): ReactNode {
     const { label, hint, button, enabled, checked, toggled, container, onTap, onLongPress } = node;

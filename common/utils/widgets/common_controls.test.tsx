@@ -109,17 +109,30 @@ describe('ZorvoTappable', () => {
     expect(outer).not.toHaveBeenCalled();
   });
 
-  it('speaks for its child unless told to keep the child’s own description', () => {
-    const hidden = show(<ZorvoTappable onTap={() => {}}>{child}</ZorvoTappable>);
-    expect(hidden.querySelector('[data-testid="child"]')?.closest('[aria-hidden="true"]')).not.toBeNull();
-    cleanup();
-    const kept = show(
-      <ZorvoTappable onTap={() => {}} excludeChildSemantics={false} checked>
+  it('is named by its label, else by its content, and carries its checked and toggled states', () => {
+    const labelled = show(
+      <ZorvoTappable label="Rename recording" value="Team sync" onTap={() => {}}>
         {child}
       </ZorvoTappable>,
     );
-    expect(kept.querySelector('[data-testid="child"]')?.closest('[aria-hidden="true"]')).toBeNull();
-    expect(kept.querySelector('[role="checkbox"]')?.getAttribute('aria-checked')).toBe('true');
+    const node = labelled.querySelector('[role="button"]')!;
+    expect(node.getAttribute('aria-label')).toBe('Rename recording');
+    expect(node.getAttribute('aria-description')).toBe('Team sync');
+    expect(node.querySelector('[aria-hidden]')).toBeNull();
+    cleanup();
+    const checked = show(
+      <ZorvoTappable onTap={() => {}} checked>
+        {child}
+      </ZorvoTappable>,
+    );
+    expect(checked.querySelector('[role="checkbox"]')?.getAttribute('aria-checked')).toBe('true');
+    cleanup();
+    const toggled = show(
+      <ZorvoTappable onTap={() => {}} toggled={false}>
+        {child}
+      </ZorvoTappable>,
+    );
+    expect(toggled.querySelector('[role="button"]')?.getAttribute('aria-pressed')).toBe('false');
   });
 });
 

@@ -26,7 +26,9 @@ const AREA: CSSProperties = { display: 'contents' };
 /**
  * A tappable area that tells assistive technologies what it is. It is enabled only when it is
  * switched on and has something to run; a disabled one draws its child unchanged and reacts to
- * nothing. No long press, double tap, debounce or visual feedback.
+ * nothing. No long press, double tap, debounce or visual feedback. Its node is a button, whose
+ * content the browser never reads as nodes of their own, so the child's semantics are always
+ * left out; the content names the button when no label does.
  */
 export function ZorvoTappable({
   children,
@@ -45,16 +47,15 @@ export function ZorvoTappable({
 }: ZorvoTappableProps) {
   const enabled = isEnabled && !!(onTap || onTapDown || onTapUp || onTapCancel);
   const handlers = useTapGesture(enabled ? { onTap, onTapDown, onTapUp, onTapCancel } : {});
-  const content = excludeChildSemantics ? (
-    <span style={AREA} aria-hidden="true">
-      {children}
-    </span>
-  ) : (
-    children
-  );
   const area = (
-    <div style={AREA} data-tappable={enabled ? 'enabled' : 'disabled'} data-behavior={behavior} {...handlers}>
-      {content}
+    <div
+      style={AREA}
+      data-tappable={enabled ? 'enabled' : 'disabled'}
+      data-behavior={behavior}
+      data-exclude-child-semantics={excludeChildSemantics}
+      {...handlers}
+    >
+      {children}
     </div>
   );
   const node = WidgetHelp.a11ySemantics(area, {
