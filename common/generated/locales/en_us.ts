@@ -103,6 +103,8 @@ export const enUS = {
     'Transcription failed \ndue to an unknown error. Please try again later or contact customer support for assistance.',
   Filedetail_error_112_trans:
     'Transcription failed. \nPossible OpenAI service issue. Please try again later. (-112)',
+
+  unbinding_device_erase_recordings: 'Also erase all recordings on @{ZD}',
 } as const satisfies Readonly<Record<string, string>>;
 
 export type TextKey = keyof typeof enUS;
