@@ -62,6 +62,8 @@ import { firebaseMessagingBackgroundHandler } from '@main/config/push_background
 import { loadRuntimeConfig } from '@main/config/runtime_config';
 import { registerSecretServices } from '@main/config/secret_services';
 import { wireImages } from '@main/config/images_wiring';
+import { installTextMeasurer, textMeasurerOf } from '@common/utils/text/text_measurer';
+import { installVisibilityEnvironment } from '@common/utils/visibility/lifecycle_visibility_detector.view';
 import { browserImages } from '@common/platform/images/images.browser';
 import { CustomErrorWidget } from '@common/app/components/custom_error_widget/custom_error_widget';
 import { wireDeveloperPages } from '@main/app/modules/develop/develop_menu_wiring';
@@ -84,6 +86,9 @@ export async function main(): Promise<void> {
   const runtime = registry.put(RuntimeConfigToken, await loadRuntimeConfig(), { permanent: true });
   await wirePlatform(registry);
   const platform = registry.find(PlatformServicesToken);
+  // Text is measured, and views see the app's foreground and background, through the platform.
+  installTextMeasurer(textMeasurerOf(platform));
+  installVisibilityEnvironment({ lifecycle: platform });
   const outside = wireOutsideServices(registry, testBuild);
   registerCoreServices(registry);
   // Pictures: decoding and compression in a worker, and saving to the album. The web page may

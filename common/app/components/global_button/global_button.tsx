@@ -1,7 +1,7 @@
 import { useId, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import type { Clock } from '@common/core/clock';
 import { appClock } from '@common/utils/app_utils/app_host';
-import type { ArgbColor } from '@common/utils/exts/color_help.interim';
+import type { ArgbColor } from '@common/utils/exts/color_help';
 import { AppTextStyles } from '@common/utils/global_ui/app_text_styles';
 import { cssColor } from '@common/utils/global_ui/css_color';
 import {
