@@ -61,6 +61,11 @@ import { initCommon, initPlugin } from '@main/config/plugins_startup';
 import { firebaseMessagingBackgroundHandler } from '@main/config/push_background';
 import { loadRuntimeConfig } from '@main/config/runtime_config';
 import { registerSecretServices } from '@main/config/secret_services';
+import { wireImages } from '@main/config/images_wiring';
+import { installTextMeasurer, textMeasurerOf } from '@common/utils/text/text_measurer';
+import { installVisibilityEnvironment } from '@common/utils/visibility/lifecycle_visibility_detector.view';
+import { browserImages } from '@common/platform/images/images.browser';
+import { CustomErrorWidget } from '@common/app/components/custom_error_widget/custom_error_widget';
 import { wireDeveloperPages } from '@main/app/modules/develop/develop_menu_wiring';
 import { checkAndClearCache } from '@main/config/temp_cleanup';
 import { exposeTestBuildHandle } from '@main/config/test_build_handle';
@@ -83,8 +88,18 @@ export async function main(): Promise<void> {
   const platform = registry.find(PlatformServicesToken);
   // The device language as the platform reports it, for every text and header from here on.
   AppLocaleState.setDeviceLocaleSource(() => platform.deviceLocaleTag());
+  // Text is measured, and views see the app's foreground and background, through the platform.
+  installTextMeasurer(textMeasurerOf(platform));
+  installVisibilityEnvironment({ lifecycle: platform });
   const outside = wireOutsideServices(registry, testBuild);
   registerCoreServices(registry);
+  // Pictures: decoding and compression in a worker, and saving to the album. The web page may
+  // always save a picture (it is a download) until the permission flow asks the phone.
+  wireImages(registry, {
+    images: browserImages(),
+    checkSavePhotoPermission: async () => true,
+    saveImageToGallery: (path) => platform.saveImageToGallery(path),
+  });
 
   // The flavor objects under their interface types, then the native bridges. This build's
   // production API is the cloud stand-in, whose address is known only at run time.
@@ -139,6 +154,7 @@ export async function main(): Promise<void> {
   quietCrashReportsInTestEnv(EnvStorage.getIsTestEnv(), outside.crashReports);
 
   // The error view and the two error hooks.
+  CustomErrorWidget.initialize();
   const reporters = appErrorReporters(outside.crashReports);
   const viewErrors = appViewErrors(frameworkErrorHook(reporters));
   installUncaughtErrorHook(window, uncaughtErrorHook(reporters));

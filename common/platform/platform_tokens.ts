@@ -1,6 +1,7 @@
 import type { SecureStore } from '@common/platform/secure_store/secure_store';
 import { token } from '@common/core/service_registry';
 import type { Files } from '@common/platform/files/files';
+import type { Images } from '@common/platform/images/images';
 import type { MethodTransport } from '@common/platform/method_channel/method_channel';
 import type { ObjectDbFactory } from '@common/platform/object_db/object_db';
 import type { PlatformServices } from '@common/platform/platform_services/platform_services';
@@ -18,3 +19,4 @@ export const SecureStoreToken = token<SecureStore>('SecureStore');
 export const ObjectDbFactoryToken = token<ObjectDbFactory>('ObjectDbFactory');
 export const SerialPortsToken = token<SerialPorts>('SerialPorts');
 export const PlatformServicesToken = token<PlatformServices>('PlatformServices');
+export const ImagesToken = token<Images>('Images');

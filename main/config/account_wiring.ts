@@ -9,10 +9,6 @@ import {
   TranscriptionStateSourceToken,
 } from '@common/app/data/repository/account_manager_neighbours';
 import { DesktopPopupManager } from '@common/app/modules/home/desktop_popup_manager.interim';
-import {
-  FetchNetworkImageCache,
-  NetworkImageCacheToken,
-} from '@common/platform/images/network_image_cache.interim';
 import { AIProcessManagerToken } from '@common/shared/ai_task/ai_process_manager.interim';
 import { ApiUploadConfigHelper } from '@common/shared/cloud_sync/api_upload_config_helper';
 import { AccountDevicesManager } from '@common/app/data/devices/account_devices_manager';
@@ -26,8 +22,8 @@ import { wireNoteManagerNeighbours } from '@main/config/account_note_manager_wir
 
 /**
  * The session hub and what it reaches above its layer: the start-up configuration's fetch, the
- * AI task manager's state changes, the desktop pop-up rules, the navigation history and the
- * picture cache, and the bound recorders' project types.
+ * AI task manager's state changes, the desktop pop-up rules, the navigation history, and the
+ * bound recorders' project types. The picture cache is made on first use from the facilities.
  */
 export function wireAccount(registry: ServiceRegistry): AccountManager {
   const permanent = { permanent: true };
@@ -62,7 +58,6 @@ export function wireAccount(registry: ServiceRegistry): AccountManager {
     { routeCount: () => registry.tryFind(NavigatorToken)?.stack.length ?? Infinity },
     permanent,
   );
-  registry.put(NetworkImageCacheToken, new FetchNetworkImageCache(), permanent);
   return account;
 }
 

@@ -6,10 +6,7 @@ import { routeChangeLogger } from '@common/core/navigator/route_log';
 import type { OverlayLayer } from '@common/core/overlay/overlay_layer';
 import type { ServiceRegistry } from '@common/core/service_registry';
 import type { ViewErrorHandler } from '@common/core/view_error_boundary';
-import {
-  CustomErrorWidget,
-  logViewFailure,
-} from '@common/app/components/custom_error_widget/custom_error_widget.interim';
+import { CustomErrorWidget } from '@common/app/components/custom_error_widget/custom_error_widget';
 import type { PlatformServices } from '@common/platform/platform_services/platform_services';
 import { DatadogConfig } from '@common/shared/values/config/datadog_config.interim';
 import { AnalyticsTool } from '@common/utils/analytics/analytics_tool.interim';
@@ -39,10 +36,7 @@ export function appViewErrors(
 ): ViewErrorHandler {
   return {
     report: (error, componentStack) => frameworkHook(error, componentStack),
-    fallback: (error) => {
-      logViewFailure(error);
-      return <CustomErrorWidget error={error} />;
-    },
+    fallback: (_error, details) => CustomErrorWidget.build(details),
   };
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiFailure, ApiFailureKind } from '@common/app/data/api_server/api_failure';
 import type { ApiRequest } from '@common/app/data/api_server/api_types';
-import { IgnoredException } from '@common/utils/ignored_exception.interim';
+import { IgnoredException } from '@common/utils/ignored_exception';
 import {
   frameworkErrorHook,
   installUncaughtErrorHook,

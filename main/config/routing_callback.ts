@@ -2,7 +2,7 @@ import type { Navigator, NavigatorObserver, RouteEntry } from '@common/core/navi
 import { describeRouteArguments } from '@common/core/navigator/route_log';
 import { ToastUtil } from '@common/utils/dialog/toast_util.interim';
 import { ZLogger } from '@common/utils/log/logger';
-import { PopoverManager } from '@common/utils/popover_manager.interim';
+import { PopoverManager } from '@common/utils/popover_manager';
 
 export interface RoutingCallbackDeps {
   /** The route on top after a change (for a route removed from under others). */

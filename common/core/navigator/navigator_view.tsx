@@ -71,7 +71,7 @@ const RouteFrame = memo(function RouteFrame({ route, ready }: { route: RouteEntr
   // A route whose view fails shows the error view in its place; the routes around it stay.
   return (
     <RouteContext.Provider value={route}>
-      <ViewErrorBoundary>
+      <ViewErrorBoundary library={`route ${route.name}`}>
         <View route={route} />
       </ViewErrorBoundary>
     </RouteContext.Provider>

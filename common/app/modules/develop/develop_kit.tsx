@@ -13,7 +13,7 @@ import {
   type SVGProps,
 } from 'react';
 import { useNavigator, useRoute } from '@common/core/navigator/navigator_view';
-import type { ArgbColor } from '@common/utils/exts/color_help.interim';
+import type { ArgbColor } from '@common/utils/exts/color_help';
 import { AppTextStyles } from '@common/utils/global_ui/app_text_styles';
 import type { TextStyle } from '@common/utils/global_ui/text_style';
 import AlertGlyph from '@tabler/icons/outline/alert-triangle.svg?react';
