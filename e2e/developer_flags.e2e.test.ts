@@ -3,7 +3,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { FIXTURE_INSTALLATION_TOKEN } from '@main/app/modules/develop/firebase/firebase_installations';
 import { launchChromium, PHONE_VIEWPORT } from './support/chromium';
-import { callHarness } from './support/harness';
 import { fileServers } from './support/file_servers';
 import { nativeSim } from './support/native_sim';
 
@@ -36,11 +35,11 @@ describe('the developer flag pages of a test build in a phone viewport', () => {
     await browser?.close();
   });
 
-  /** Loads the page and mounts the app's developer menu on it. */
+  /** Starts the built app (a test build) and opens its developer menu. */
   async function openMenu() {
-    await page.goto(fileServers().harnessUrl);
-    await page.waitForFunction(() => window.harnessReady === true);
-    await callHarness(page, 'developer_pages', 'mount');
+    await page.goto(fileServers().appUrl);
+    await page.waitForFunction(() => window.zorvoApp?.currentRoute() != null);
+    await page.evaluate(() => window.zorvoApp!.open('/develop'));
     await page.locator('[data-screen="DevelopView"]').waitFor();
     await settled();
   }
@@ -167,7 +166,7 @@ describe('the developer flag pages of a test build in a phone viewport', () => {
     await sheet.getByRole('button', { name: '复制 Token' }).click();
     await settled();
     expect(await page.evaluate(() => window.navigator.clipboard.readText())).toBe(FIXTURE_INSTALLATION_TOKEN);
-    expect(await callHarness(page, 'developer_pages', 'stack')).toEqual(['/home', '/develop']);
+    expect(await page.evaluate(() => window.zorvoApp!.routeStack())).toEqual(['/login', '/develop']);
     expect(errors).toEqual([]);
   });
 });

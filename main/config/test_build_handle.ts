@@ -11,13 +11,15 @@ export interface SeededSignIn {
 
 /**
  * The app's handle for browser tests and demo tools, `window.zorvoApp`, in test and demo builds
- * only: the navigator's current route, and a stored sign-in written through the app's own
+ * only: the navigator's current route, opening a route, and a stored sign-in written through the app's own
  * storage (the secure store seals the token with a key no outside tool can reach), which the next
  * start reads.
  */
 export interface ZorvoAppHandle {
   currentRoute(): string | null;
   routeStack(): string[];
+  /** Opens a route by its name, as a tap on a link to it would. */
+  open(name: string): void;
   seedSignIn(seed: SeededSignIn): Promise<void>;
 }
 
@@ -31,6 +33,7 @@ export function testBuildHandle(navigator: Navigator): ZorvoAppHandle {
   return {
     currentRoute: () => navigator.currentName ?? null,
     routeStack: () => navigator.stack.map((route) => route.name),
+    open: (name) => void navigator.push(name),
     seedSignIn: async ({ token, userId, userDataState }) => {
       await UserConfigStorage.setUserToken(token);
       await UserConfigStorage.setUserId(userId);
