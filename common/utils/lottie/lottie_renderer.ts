@@ -1,3 +1,4 @@
+import type { RgbaFrame } from '@common/utils/lottie/apng';
 import type { LottieComposition } from '@common/utils/lottie/lottie_composition';
 
 /**
@@ -26,6 +27,8 @@ export interface LottiePlayback {
 export interface LottieRenderer {
   /** Gets the renderer ready (loads its code); mounting waits for this on its own. */
   ready(): Promise<void>;
+  /** Every frame of the composition at the given pixel size, in order. */
+  renderFrames(composition: LottieComposition, pixelWidth: number, pixelHeight: number): Promise<RgbaFrame[]>;
   /** Answers null until `ready` has finished. */
   mount(
     container: HTMLElement,

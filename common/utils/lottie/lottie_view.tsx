@@ -1,9 +1,11 @@
 import { reaction } from 'mobx';
+import { observer } from 'mobx-react-lite';
 import { useContext, useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import { loadLottieAsset } from '@common/utils/lottie/lottie_assets';
 import type { LottieComposition } from '@common/utils/lottie/lottie_composition';
 import type { LottieController } from '@common/utils/lottie/lottie_controller';
 import type { LottieFrameRate, LottiePlayback } from '@common/utils/lottie/lottie_renderer';
+import { pixelSize } from '@common/utils/lottie/lottie_pictures';
 import { LottieServicesContext } from '@common/utils/lottie/lottie_services';
 import { ZLogger } from '@common/utils/log/logger';
 
@@ -23,6 +25,12 @@ export interface LottieViewOptions {
   onLoaded?: (composition: LottieComposition) => void;
   /** Keeps the view's repaints to its own box. */
   repaintBoundary?: boolean;
+  /**
+   * "svg" (the default) draws the animation live; "picture" draws it once per size and shows
+   * it as an animated picture, for small icons repeated down a long list. A picture keeps to
+   * the composition's own frame rate.
+   */
+  drawAs?: 'svg' | 'picture';
 }
 
 export type LottieViewProps = LottieViewOptions &
@@ -57,15 +65,41 @@ function useOwnComposition(
   return asset !== undefined && loaded?.path === asset ? loaded : null;
 }
 
+function boxStyle(
+  width: number | undefined,
+  height: number | undefined,
+  repaintBoundary: boolean,
+): CSSProperties {
+  const sized = width !== undefined && height !== undefined;
+  return {
+    display: 'inline-block',
+    flex: 'none',
+    width,
+    height,
+    overflow: 'hidden',
+    lineHeight: 0,
+    contain: repaintBoundary ? 'strict' : sized ? 'size layout' : undefined,
+  };
+}
+
+interface DrawProps extends LottieViewOptions {
+  composition: LottieComposition | null;
+}
+
 /**
- * A Lottie animation. It is drawn only once it comes near the screen and pauses while it is
- * out of view, so a long list of them costs what its visible rows cost.
+ * Drawn live, only once it comes near the screen, and paused while it is out of view, so a
+ * list of them costs what its visible rows cost.
  */
-export function LottieView(props: LottieViewProps): ReactElement {
-  const { controller, animate = true, repeat = true, reverse = false, frameRate = 'composition' } = props;
+function LottieSvg(props: DrawProps): ReactElement {
+  const {
+    composition,
+    controller,
+    animate = true,
+    repeat = true,
+    reverse = false,
+    frameRate = 'composition',
+  } = props;
   const services = useContext(LottieServicesContext);
-  const own = useOwnComposition(props.asset, props.onLoaded);
-  const composition = props.composition ?? own;
   const ref = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
@@ -104,18 +138,70 @@ export function LottieView(props: LottieViewProps): ReactElement {
 
   const width = props.width ?? composition?.width;
   const height = props.height ?? composition?.height;
-  const style: CSSProperties = {
-    display: 'inline-block',
-    flex: 'none',
-    width,
-    height,
-    overflow: 'hidden',
-    lineHeight: 0,
-    contain: props.repaintBoundary
-      ? 'strict'
-      : width !== undefined && height !== undefined
-        ? 'size layout'
-        : undefined,
-  };
-  return <div ref={ref} className="lottie-view" style={style} aria-hidden="true" />;
+  return (
+    <div
+      ref={ref}
+      className="lottie-view"
+      style={boxStyle(width, height, props.repaintBoundary ?? false)}
+      aria-hidden="true"
+    />
+  );
+}
+
+/** Drawn once per size as pictures; falls back to the live drawing when that fails. */
+const LottiePicture = observer(function LottiePicture(
+  props: DrawProps & { composition: LottieComposition },
+): ReactElement {
+  const { composition, controller, animate = true, repeat = true, reverse = false } = props;
+  const { pictures } = useContext(LottieServicesContext);
+  const [failed, setFailed] = useState(false);
+  const [, drawn] = useState(0);
+  const width = props.width ?? composition.width;
+  const height = props.height ?? composition.height;
+  const [pixelWidth, pixelHeight] = pixelSize(width, height);
+  const set = pictures.peek(composition, pixelWidth, pixelHeight);
+
+  useEffect(() => {
+    if (set || failed) return;
+    let live = true;
+    pictures.get(composition, pixelWidth, pixelHeight).then(
+      () => live && drawn((n) => n + 1),
+      (error: unknown) => {
+        ZLogger.e(`Lottie ${composition.path} could not be drawn as pictures: ${String(error)}`);
+        if (live) setFailed(true);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [set, failed, pictures, composition, pixelWidth, pixelHeight]);
+
+  if (failed) return <LottieSvg {...props} />;
+  const src = !set
+    ? undefined
+    : controller
+      ? set.still(controller.value)
+      : !animate
+        ? set.still(reverse ? 1 : 0)
+        : set.animated({ loop: repeat, reverse });
+  return (
+    <div
+      className="lottie-view"
+      style={boxStyle(width, height, props.repaintBoundary ?? false)}
+      aria-hidden="true"
+    >
+      {src !== undefined && (
+        <img src={src} alt="" width={width} height={height} draggable={false} style={{ display: 'block' }} />
+      )}
+    </div>
+  );
+});
+
+/** A Lottie animation, from a loaded composition or an asset it loads itself. */
+export function LottieView(props: LottieViewProps): ReactElement {
+  const own = useOwnComposition(props.asset, props.onLoaded);
+  const composition = props.composition ?? own;
+  if (composition && props.drawAs === 'picture')
+    return <LottiePicture {...props} composition={composition} />;
+  return <LottieSvg {...props} composition={composition} />;
 }

@@ -2,9 +2,12 @@ import type { ReactElement } from 'react';
 import type { LottieComposition } from '@common/utils/lottie/lottie_composition';
 import type { LottieController } from '@common/utils/lottie/lottie_controller';
 import { LottieView } from '@common/utils/lottie/lottie_view';
-import { CACHED_LOTTIES, ZorvoLottieCache, type CachedLottie } from '@common/utils/lottie/zorvo_lottie_cache';
-
-const SIZE = 16;
+import {
+  CACHED_LOTTIES,
+  STATUS_ICON_SIZE,
+  ZorvoLottieCache,
+  type CachedLottie,
+} from '@common/utils/lottie/zorvo_lottie_cache';
 
 export interface CircleProcessOptions {
   animate?: boolean;
@@ -13,7 +16,8 @@ export interface CircleProcessOptions {
 
 /**
  * The 16 × 16 status views of the home list's cells: from the cached composition when the
- * cache holds it, otherwise a view that loads its own copy of the asset.
+ * cache holds it, drawn once as pictures that every cell shares; otherwise a view that loads
+ * its own copy of the asset.
  */
 export class LottieWidgetHelpers {
   constructor(private readonly cache: ZorvoLottieCache) {}
@@ -32,8 +36,9 @@ export class LottieWidgetHelpers {
           controller={controller}
           animate={animate}
           repeat={repeat}
-          width={SIZE}
-          height={SIZE}
+          width={STATUS_ICON_SIZE}
+          height={STATUS_ICON_SIZE}
+          drawAs="picture"
         />
       );
     }
@@ -42,8 +47,8 @@ export class LottieWidgetHelpers {
       animate,
       repeat,
       onLoaded,
-      width: SIZE,
-      height: SIZE,
+      width: STATUS_ICON_SIZE,
+      height: STATUS_ICON_SIZE,
     });
   }
 
@@ -65,8 +70,16 @@ export class LottieWidgetHelpers {
 
   private looping(name: CachedLottie): ReactElement {
     const cached = this.cache.composition(name);
-    if (cached) return <LottieView composition={cached} width={SIZE} height={SIZE} />;
-    return assetOf(name).lottie({ width: SIZE, height: SIZE });
+    if (cached)
+      return (
+        <LottieView
+          composition={cached}
+          width={STATUS_ICON_SIZE}
+          height={STATUS_ICON_SIZE}
+          drawAs="picture"
+        />
+      );
+    return assetOf(name).lottie({ width: STATUS_ICON_SIZE, height: STATUS_ICON_SIZE });
   }
 }
 

@@ -2,6 +2,7 @@ import { Assets } from '@common/generated/assets/assets.gen';
 import { loadLottieAsset } from '@common/utils/lottie/lottie_assets';
 import type { LottieComposition } from '@common/utils/lottie/lottie_composition';
 import type { LottieGenImage } from '@common/utils/lottie/lottie_gen_image';
+import { defaultLottieServices } from '@common/utils/lottie/lottie_services';
 import { ZLogger } from '@common/utils/log/logger';
 
 export type CachedLottie =
@@ -32,6 +33,16 @@ export const CACHED_LOTTIES: readonly { name: CachedLottie; asset: LottieGenImag
   },
 ];
 
+/** The side of a status icon of the home list's cells. */
+export const STATUS_ICON_SIZE = 16;
+
+export interface ZorvoLottieCacheOptions {
+  /** Reads and parses an animation asset. */
+  load?: (path: string) => Promise<LottieComposition>;
+  /** Runs for each loaded animation once all are loaded: draws it at the cells' size. */
+  prepare?: (composition: LottieComposition) => Promise<unknown>;
+}
+
 /**
  * The status animations, parsed once at start so a long list does not parse the same files
  * for every cell. Filled once per run and never emptied.
@@ -48,9 +59,16 @@ export class ZorvoLottieCache {
   private isLoaded = false;
   private running: Promise<void> | null = null;
 
-  constructor(
-    private readonly load: (path: string) => Promise<LottieComposition> = (path) => loadLottieAsset(path),
-  ) {}
+  private readonly load: (path: string) => Promise<LottieComposition>;
+  private readonly prepare: (composition: LottieComposition) => Promise<unknown>;
+
+  constructor(options: ZorvoLottieCacheOptions = {}) {
+    this.load = options.load ?? ((path) => loadLottieAsset(path));
+    this.prepare =
+      options.prepare ??
+      ((composition) =>
+        defaultLottieServices.pictures.getAtSize(composition, STATUS_ICON_SIZE, STATUS_ICON_SIZE));
+  }
 
   /** Set once the five loads have been tried, also when some failed. */
   get loaded(): boolean {
@@ -87,6 +105,15 @@ export class ZorvoLottieCache {
         }),
       );
       this.isLoaded = true;
+      // Drawn for the list ahead of its first cell; a cell that comes earlier draws them itself.
+      for (const { name } of CACHED_LOTTIES) {
+        const composition = this.compositions.get(name);
+        if (composition) {
+          this.prepare(composition).catch((error: unknown) => {
+            ZLogger.e(`Lottie ${name} could not be drawn ahead: ${String(error)}`);
+          });
+        }
+      }
     } catch (error) {
       ZLogger.e(`Lottie 预加载失败: ${String(error)}`);
     }
