@@ -116,16 +116,22 @@ function LottieSvg(props: DrawProps): ReactElement {
       else if (visible) playback.play();
       else playback.pause();
     };
-    const mount = () => {
+    // The player's code loads on first use: a view that comes before it waits for it once.
+    const mount = (afterReady = false) => {
       if (playback || disposed || !visible) return;
       playback = renderer.mount(element, composition, { loop: repeat, frameRate, reverse });
       if (playback) show();
-      else void renderer.ready().then(mount);
+      else if (!afterReady) {
+        renderer.ready().then(
+          () => mount(true),
+          (error: unknown) => ZLogger.e(`Lottie player could not be loaded: ${String(error)}`),
+        );
+      }
     };
     const unwatch = watchVisibility(element, (seen) => {
       visible = seen;
-      mount();
-      show();
+      if (playback) show();
+      else mount();
     });
     const unfollow = controller ? reaction(() => controller.value, show) : undefined;
     return () => {
