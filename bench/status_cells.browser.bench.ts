@@ -127,14 +127,16 @@ async function staticPicture(): Promise<string> {
   return src;
 }
 
-/** True once every row in view shows something (a picture or a drawn animation). */
+/** True once every row in view shows something (a decoded picture or a drawn animation). */
 function firstScreenShown(): boolean {
   const views = [...document.querySelectorAll('.lottie-view')].slice(0, 12);
   return (
     views.length > 0 &&
     views.every((view) => {
       const shown = view.firstElementChild;
-      return shown !== null && (!(shown instanceof HTMLImageElement) || shown.complete);
+      if (!(shown instanceof HTMLImageElement)) return shown !== null;
+      if (shown.complete && shown.naturalWidth === 0) throw new Error(`${shown.src} does not decode`);
+      return shown.complete;
     })
   );
 }
