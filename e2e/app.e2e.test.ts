@@ -14,7 +14,7 @@ describe('the app in a phone viewport', () => {
   });
   afterAll(async () => browser?.close());
 
-  it('boots to the root view titled Zorvo and reaches the cloud simulator', async () => {
+  it('boots to the root view titled Zorvo on its first route and reaches the cloud simulator', async () => {
     const context = await browser.newContext({
       viewport: PHONE_VIEWPORT,
       deviceScaleFactor: 2,
@@ -27,26 +27,34 @@ describe('the app in a phone viewport', () => {
     await page.goto(fileServers().appUrl);
     await page.getByTestId('root-view').waitFor();
     expect(await page.title()).toBe('Zorvo');
-    expect(await page.getByRole('heading', { level: 1 }).textContent()).toBe('Zorvo');
-    await page.locator('[data-testid="cloud-state"][data-state="reachable"]').waitFor();
+    // A fresh profile has no stored sign-in: the first route is the sign-in page.
+    await page.locator('[data-route="/login"] [data-screen="LoginView"]').waitFor();
+    expect(await page.getByRole('heading', { level: 1 }).textContent()).toBe('Sign in');
 
     const frame = await page.getByTestId('root-view').boundingBox();
     expect(frame?.width).toBe(PHONE_VIEWPORT.width);
     expect(frame?.height).toBe(PHONE_VIEWPORT.height);
 
-    // The start-up line reaches "zorvo.log" on the Origin Private File System through the writer worker.
+    // The start-up line reaches "zorvo.log" on the Origin Private File System through the writer
+    // worker, and so do the cloud simulator's answers to the start's requests.
+    const cloudUrl = fileServers().cloudUrl;
     await page.waitForFunction(
-      async () => {
+      async (cloud) => {
         try {
           const root = await navigator.storage.getDirectory();
           const folder = await root.getDirectoryHandle('support');
           const file = await (await folder.getFileHandle('zorvo.log')).getFile();
-          return (await file.text()).includes('app start, first route /launch');
+          const log = await file.text();
+          return (
+            log.includes('app start, first route /login') &&
+            /(Response|Error): GET ║ Status: \d+/.test(log) &&
+            log.includes(cloud)
+          );
         } catch {
           return false;
         }
       },
-      undefined,
+      cloudUrl,
       { timeout: 10_000, polling: 200 },
     );
 

@@ -15,8 +15,37 @@ async function control(method: string, path: string, body?: unknown): Promise<un
   return reply.json();
 }
 
-const cloudState = (page: Page, state: string) =>
-  page.locator(`[data-testid="cloud-state"][data-state="${state}"]`).waitFor();
+/** The app's log file on the Origin Private File System. */
+const appLog = (page: Page) =>
+  page.evaluate(async () => {
+    try {
+      const root = await navigator.storage.getDirectory();
+      const folder = await root.getDirectoryHandle('support');
+      return await (await folder.getFileHandle('zorvo.log')).getFile().then((file) => file.text());
+    } catch {
+      return '';
+    }
+  });
+
+/** Waits until the app's log holds `text` `times` times. */
+async function loggedTimes(page: Page, text: string, times: number): Promise<void> {
+  const deadline = Date.now() + 15_000;
+  while ((await appLog(page)).split(text).length - 1 < times) {
+    if (Date.now() > deadline)
+      throw new Error(`the app's log never held ${JSON.stringify(text)} ${times} times`);
+    await page.waitForTimeout(200);
+  }
+}
+
+/** Waits until the app's log holds a reply of `status` to GET `path`. */
+async function loggedReply(page: Page, path: string, status: number): Promise<void> {
+  const reply = new RegExp(`Status: ${status}[^\\n]*\\n[^\\n]*${path.replace(/\//g, '\\/')}`);
+  const deadline = Date.now() + 15_000;
+  while (!reply.test(await appLog(page))) {
+    if (Date.now() > deadline) throw new Error(`no ${status} reply to ${path} in the app's log`);
+    await page.waitForTimeout(200);
+  }
+}
 
 describe('cloud faults set through the control route', () => {
   let browser: Browser;
@@ -31,16 +60,36 @@ describe('cloud faults set through the control route', () => {
     expect(await setting.json()).toEqual({ cloudBaseUrl: fileServers().cloudUrl });
   });
 
-  it('shows the cloud unreachable on the launch page while /health fails, and reachable after a reset', async () => {
+  it('answers the app with a fault set through the control route, and as before after a reset', async () => {
     const context = await browser.newContext({ viewport: PHONE_VIEWPORT, isMobile: true });
     const page = await context.newPage();
-    await control('POST', '/faults', { route: '/health', httpStatus: 503 });
-    await page.goto(fileServers().appUrl);
-    await cloudState(page, 'unreachable');
+    const start = async () => {
+      await page.goto(fileServers().appUrl);
+      await page.waitForFunction(() => window.zorvoApp?.currentRoute() != null);
+      return page.evaluate(() => window.zorvoApp!.currentRoute());
+    };
+    expect(await start()).toBe('/login');
+    await page.evaluate(() =>
+      window.zorvoApp!.seedSignIn({
+        token: 'control-token',
+        userId: 'u-control',
+        userDataState: { register_version: '3.1.0', register_platform: 'android' },
+      }),
+    );
+    // A signed-in start loads the splash campaign for the next one; while it fails, none is due.
+    await control('POST', '/faults', { route: '/config/active-info', httpStatus: 503 });
+    const loaded = 'loadSplashContent complete';
+    expect(await start()).toBe('/home');
+    await loggedReply(page, '/config/active-info', 503);
+    await loggedTimes(page, loaded, 1);
+    expect(await start()).toBe('/home');
+    await loggedTimes(page, loaded, 2);
 
     await control('POST', '/reset');
-    await page.reload();
-    await cloudState(page, 'reachable');
+    expect(await start()).toBe('/home');
+    await loggedReply(page, '/config/active-info', 200);
+    await loggedTimes(page, loaded, 3);
+    expect(await start()).toBe('/splash');
     await context.close();
   });
 });

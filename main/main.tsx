@@ -1,67 +1,255 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
 import { Navigator } from '@common/core/navigator/navigator';
 import { BrowserBackButton } from '@common/core/navigator/back_button';
 import { OverlayLayer } from '@common/core/overlay/overlay_layer';
 import { services } from '@common/core/service_registry';
-import { NavigatorToken, OverlayToken, RuntimeConfigToken } from '@main/config/app_tokens';
-import { wireClock } from '@main/config/clock_wiring';
-import { loadRuntimeConfig } from '@main/config/runtime_config';
-import { wirePlatform } from '@main/config/platform_wiring';
-import { startCoreServices } from '@main/config/core_services';
-import { registerSecretServices } from '@main/config/secret_services';
-import { startStoredSession } from '@main/config/account_wiring';
-import { startApiClient } from '@main/config/api_wiring';
-import { wireUploadConfig } from '@main/config/upload_config_wiring';
-import { networkChainParts, wireUiKit } from '@main/config/network_log_wiring';
+import { EnvStorage } from '@common/app/data/storage_data/env_storage';
+import { LanguageListStorage } from '@common/app/data/storage_data/language_list_storage';
+import { StorageUtils } from '@common/app/data/storage_data/storage_utils';
+import { MethodTransportToken, PlatformServicesToken } from '@common/platform/platform_tokens';
+import { S3UploadCache } from '@common/shared/cloud_sync/s3_upload_cache.interim';
+import { ConnectionKindsToken } from '@common/app/data/api_server/connection_kinds';
+import { NetworkManagerService } from '@common/shared/notification/network_manager.interim';
+import { DatadogConfig } from '@common/shared/values/config/datadog_config.interim';
+import { AnalyticsTool } from '@common/utils/analytics/analytics_tool.interim';
+import { AppUtils } from '@common/utils/app_utils';
+import { isTestBuild } from '@common/utils/build_settings';
+import { ExtraInfo } from '@common/utils/extra_info';
+import { AppTranslation } from '@common/generated/locales/locales.g';
+import { AppLocaleState } from '@common/utils/localization/app_locale_state';
 import { ZLogger } from '@common/utils/log/logger';
-import { INITIAL_ROUTE, rootRoutes } from '@main/app/routes/root_routes';
-import { RootView } from '@main/app/root_view';
-import { initFlavor } from '@main/flavor/init_flavor';
-import { flavorServicesWiring } from '@main/config/flavor_services_wiring';
+import { ZorvoLottieCache } from '@common/utils/lottie/zorvo_lottie_cache.interim';
+import { AppFoldersToken } from '@common/utils/path/app_folders';
+import { appTempDir } from '@common/utils/path/path_util';
+import { ProxyUtils } from '@common/utils/proxy_utils.interim';
+import { AutoHyphenatingTextUtil } from '@common/utils/text_hyphenation.interim';
+import { ABTestManager } from '@main/app/data/abtest/ab_test_manager';
+import { AppPagesGlobal } from '@main/app/routes/app_pages_global';
+import { buildApiClient, initRegion } from '@main/config/api_wiring';
+import { buildSupportedLocales, chooseAppLocale } from '@main/config/app_locales';
+import { NavigatorToken, OverlayToken, RuntimeConfigToken } from '@main/config/app_tokens';
+import { appRunner, appViewErrors, logNavigation } from '@main/config/app_runner';
+import { installAppUtils } from '@main/config/app_utils_wiring';
+import { wireClock } from '@main/config/clock_wiring';
+import {
+  openPreferences,
+  registerCoreServices,
+  startLogging,
+  wireSessionServices,
+} from '@main/config/core_services';
+import { openSignedInUserDatabase } from '@main/config/db_wiring';
+import {
+  appErrorReporters,
+  frameworkErrorHook,
+  installUncaughtErrorHook,
+  uncaughtErrorHook,
+} from '@main/config/error_hooks';
+import { appFirstRouteDeps, decideFirstRoute } from '@main/config/first_route';
+import { startFlavor } from '@main/config/flavor_startup';
+import {
+  quietCrashReportsInTestEnv,
+  startMonitoringBySwitch,
+  tagCrashReportsWithDevice,
+} from '@main/config/monitoring_startup';
+import { networkChainParts, wireUiKit } from '@main/config/network_log_wiring';
+import {
+  firebaseOptionsSetting,
+  sentryOptionsSetting,
+  wireOutsideServices,
+} from '@main/config/outside_services_wiring';
+import { wirePlatform } from '@main/config/platform_wiring';
+import { initCommon, initPlugin } from '@main/config/plugins_startup';
+import { firebaseMessagingBackgroundHandler } from '@main/config/push_background';
+import { loadRuntimeConfig } from '@main/config/runtime_config';
+import { registerSecretServices } from '@main/config/secret_services';
+import { wireImages } from '@main/config/images_wiring';
+import { installTextMeasurer, textMeasurerOf } from '@common/utils/text/text_measurer';
+import { installVisibilityEnvironment } from '@common/utils/visibility/lifecycle_visibility_detector.view';
+import { browserImages } from '@common/platform/images/images.browser';
+import { CustomErrorWidget } from '@common/app/components/custom_error_widget/custom_error_widget';
+import { wireDeveloperPages } from '@main/app/modules/develop/develop_menu_wiring';
+import { checkAndClearCache } from '@main/config/temp_cleanup';
+import { exposeTestBuildHandle } from '@main/config/test_build_handle';
+import { wireUploadConfig } from '@main/config/upload_config_wiring';
 
-async function boot(): Promise<void> {
-  const clock = wireClock(services);
-  services.put(RuntimeConfigToken, await loadRuntimeConfig(), { permanent: true });
-  await wirePlatform(services);
-  await startCoreServices(services);
-  registerSecretServices(services);
-  startStoredSession(services);
-  // Like the API below: this build's simulators serve the speaker model over http on loopback.
-  wireUploadConfig(services, { clock, testBuild: true });
-  // Before the route table and the HTTP client, which read the flavor. This build's production
-  // API is the cloud stand-in, whose address is known only at run time.
-  await initFlavor({
-    settings: { apiBase: services.find(RuntimeConfigToken).cloudBaseUrl },
-    wiring: flavorServicesWiring(services),
+/**
+ * The app's start, once per page, in a fixed order. A step that is waited for completes before
+ * the next begins; the steps marked "started" run on beside the rest. Each awaited step handles
+ * its own failures; one that still escapes stops the start (see the catch below).
+ */
+export async function main(): Promise<void> {
+  const registry = services;
+  const testBuild = isTestBuild();
+
+  // The page's own bindings: the clock, the runtime setting (where this build's cloud stand-in
+  // listens), the facility adapters and the outside services' sinks.
+  const clock = wireClock(registry);
+  const runtime = registry.put(RuntimeConfigToken, await loadRuntimeConfig(), { permanent: true });
+  await wirePlatform(registry);
+  const platform = registry.find(PlatformServicesToken);
+  // The device language as the platform reports it, for every text and header from here on.
+  AppLocaleState.setDeviceLocaleSource(() => platform.deviceLocaleTag());
+  // Text is measured, and views see the app's foreground and background, through the platform.
+  installTextMeasurer(textMeasurerOf(platform));
+  installVisibilityEnvironment({ lifecycle: platform });
+  const outside = wireOutsideServices(registry, testBuild);
+  registerCoreServices(registry);
+  // Pictures: decoding and compression in a worker, and saving to the album. The web page may
+  // always save a picture (it is a download) until the permission flow asks the phone.
+  wireImages(registry, {
+    images: browserImages(),
+    checkSavePhotoPermission: async () => true,
+    saveImageToGallery: (path) => platform.saveImageToGallery(path),
   });
-  ZLogger.i(`app start, first route ${INITIAL_ROUTE}`);
-  // The route table reads the flavor's routes on its first read.
-  const navigator = services.put(
+
+  // The flavor objects under their interface types, then the native bridges. This build's
+  // production API is the cloud stand-in, whose address is known only at run time.
+  await startFlavor(registry, { apiBase: runtime.cloudBaseUrl });
+
+  // Logging: the log file, the request log's one-line console, the background writer, the logger.
+  await startLogging(registry);
+
+  // Portrait only.
+  await platform.lockPortrait();
+
+  // The preferences, the frame-rate monitor, the build information.
+  await openPreferences(registry);
+  await initCommon(registry);
+  installAppUtils(platform, clock);
+  await AppUtils.load();
+
+  // Monitoring, when the switch stored after the previous run's fetch is on.
+  await startMonitoringBySwitch({
+    getItem: (key) => StorageUtils.getItem(key),
+    packageInfo: () => platform.packageInfo(),
+    initialize: (versionText) => DatadogConfig.initialize(versionText, EnvStorage.monitorEnvironment),
+    environment: () => EnvStorage.monitorEnvironment,
+    print: (line) => console.info(line),
+  });
+
+  // The navigator over the route table, the overlay layer, and what the dialogs, toasts and
+  // route checks below the screens stand on.
+  const navigator = registry.put(
     NavigatorToken,
-    new Navigator(rootRoutes(), services, new BrowserBackButton(), {
+    new Navigator(AppPagesGlobal.routes, registry, new BrowserBackButton(), {
       onError: (error) => ZLogger.e(`navigator: ${String(error)}`),
     }),
     { permanent: true },
   );
-  const overlay = services.put(OverlayToken, new OverlayLayer(clock), { permanent: true });
-  wireUiKit(services, { navigator, overlay, clock });
-  await startApiClient(services, {
-    clock,
-    navigator,
-    parts: networkChainParts(clock),
-    // This build wires the simulators, which speak plain http on loopback.
-    testBuild: true,
+  const overlay = registry.put(OverlayToken, new OverlayLayer(clock), { permanent: true });
+  wireUiKit(registry, { navigator, overlay, clock });
+  // Test and demo builds: what the developer menu lists.
+  wireDeveloperPages(registry);
+
+  // The API region, then the developer proxy.
+  await initRegion(registry, { navigator, testBuild });
+  await ProxyUtils.init({
+    allowed: EnvStorage.canUseProxy,
+    enabled: EnvStorage.getUseProxy(),
+    host: EnvStorage.getProxyHost(),
+    port: EnvStorage.getProxyPort(),
   });
-  void navigator.push(INITIAL_ROUTE);
-  createRoot(document.getElementById('root')!).render(
-    <StrictMode>
-      <RootView registry={services} navigator={navigator} overlay={overlay} clock={clock} />
-    </StrictMode>,
+
+  // Firebase with the build's options; in the test environment crash reports stay on the phone.
+  await outside.firebase.initializeApp(firebaseOptionsSetting());
+  quietCrashReportsInTestEnv(EnvStorage.getIsTestEnv(), outside.crashReports);
+
+  // The error view and the two error hooks.
+  CustomErrorWidget.initialize();
+  const reporters = appErrorReporters(outside.crashReports);
+  const viewErrors = appViewErrors(frameworkErrorHook(reporters));
+  installUncaughtErrorHook(window, uncaughtErrorHook(reporters));
+
+  // The session's services and the plugins.
+  registerSecretServices(registry);
+  const database = wireSessionServices(registry);
+  // Like the API below: this build's simulators serve the speaker model over http on loopback.
+  wireUploadConfig(registry, { clock, testBuild });
+  await initPlugin(registry, {
+    platform,
+    firebase: outside.firebase,
+    transport: registry.find(MethodTransportToken),
+  });
+
+  // Monitoring's user: the installation.
+  DatadogConfig.addUserExtraInfoForInit();
+  DatadogConfig.addUserInfo();
+  DatadogConfig.bindMemberStateListener();
+
+  // Date formatting needs no set-up: the platform's Intl carries every locale's data.
+
+  const supportedLocales = buildSupportedLocales(AppTranslation.translations.keys());
+
+  // The HTTP client on the region, with its interceptors and the tracing one appended.
+  buildApiClient(registry, { clock, parts: networkChainParts(clock) });
+
+  // Started: the upload resume cache.
+  void S3UploadCache.initCache();
+
+  await AnalyticsTool.initialize();
+
+  const firstRoute = await decideFirstRoute(appFirstRouteDeps(outside.firebase));
+  ZLogger.i(`app start, first route ${firstRoute}`);
+  // A signed-in start opens the user's database, which starts the session.
+  void openSignedInUserDatabase(database);
+
+  outside.firebase.onBackgroundMessage(
+    firebaseMessagingBackgroundHandler(outside.firebase, outside.marketingPush),
   );
+
+  // Started: the old temporary files go; a failure outside its loop reaches the uncaught-error hook.
+  const folders = registry.find(AppFoldersToken);
+  void checkAndClearCache({
+    files: folders.files,
+    tempDir: () => appTempDir(folders),
+    now: () => clock.now(),
+  });
+
+  // The locale: the one already set, else the device's, with Chinese scripts to their regions.
+  const deviceLocale = AppLocaleState.deviceLocale();
+  ZLogger.i(`系统语言 deviceLocale: [${deviceLocale.toString()}] `);
+  const locale = chooseAppLocale(AppLocaleState.current, deviceLocale);
+  AppLocaleState.set(locale);
+  document.documentElement.lang = locale.toLanguageTag();
+  void AutoHyphenatingTextUtil.getHyphenator(locale);
+  ZLogger.i(`使用的多语言: [${locale.toString()}] `);
+  ZLogger.d(`supported locales: ${supportedLocales.map(String).join(', ')}`);
+
+  // Started: the language lists, then the network monitor.
+  void LanguageListStorage.refreshLanguageListOnAppStart();
+  const network = registry.tryFind(ConnectionKindsToken);
+  if (network instanceof NetworkManagerService) void network.init(platform);
+
+  // The crash reporter, which runs the app once it is ready.
+  const deviceId = ExtraInfo.instance.deviceId ?? '';
+  await outside.sentry.init(
+    sentryOptionsSetting(
+      `${ExtraInfo.instance.version ?? ''}+${ExtraInfo.instance.buildNumber ?? ''}`,
+      EnvStorage.getIsTestEnv(),
+    ),
+    appRunner({
+      registry,
+      navigator,
+      overlay,
+      clock,
+      platform,
+      outside,
+      firstRoute,
+      viewErrors,
+      container: document.getElementById('root')!,
+    }),
+  );
+  tagCrashReportsWithDevice(outside.sentry, deviceId);
+  logNavigation(navigator);
+  if (testBuild) exposeTestBuildHandle(navigator);
+
+  // Started: the animations, then the A/B switches' fetch.
+  void ZorvoLottieCache.preload();
+  void ABTestManager.instance.initialize();
 }
 
-boot().catch((error: unknown) => {
+/** A start that stopped: logged as a crash, and the page says so. */
+export function showStartFailure(error: unknown): void {
   console.error('start-up failed', error);
+  ZLogger.logCrash(error, error instanceof Error ? error.stack : undefined);
   document.getElementById('root')!.textContent = 'Zorvo could not start.';
-});
+}

@@ -28,6 +28,15 @@ if [ ${#missing[@]} -gt 0 ]; then
   fi
 fi
 
+# The developer pages' texts are Chinese: without a CJK font their screenshots show empty boxes.
+# Nothing fails without it, so a machine that cannot install it goes on.
+if ! fc-list :lang=zh 2>/dev/null | grep -q . && [ "$(id -u)" = 0 ]; then
+  echo "installing a CJK font: fonts-noto-cjk"
+  DEBIAN_FRONTEND=noninteractive apt-get install -y -qq fonts-noto-cjk >/dev/null 2>&1 ||
+    { apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq fonts-noto-cjk >/dev/null 2>&1; } ||
+    echo "could not install fonts-noto-cjk; screenshots of Chinese texts will show boxes" >&2
+fi
+
 npm ci --no-audit --no-fund || exit 1
 
 status=0

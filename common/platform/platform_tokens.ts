@@ -1,8 +1,10 @@
 import type { SecureStore } from '@common/platform/secure_store/secure_store';
 import { token } from '@common/core/service_registry';
 import type { Files } from '@common/platform/files/files';
+import type { Images } from '@common/platform/images/images';
 import type { MethodTransport } from '@common/platform/method_channel/method_channel';
 import type { ObjectDbFactory } from '@common/platform/object_db/object_db';
+import type { PlatformServices } from '@common/platform/platform_services/platform_services';
 import type { PreferenceBackend } from '@common/platform/preferences/preferences';
 import type { SerialPorts } from '@common/platform/serial_port/serial_port';
 
@@ -16,3 +18,5 @@ export const MethodTransportToken = token<MethodTransport>('MethodTransport');
 export const SecureStoreToken = token<SecureStore>('SecureStore');
 export const ObjectDbFactoryToken = token<ObjectDbFactory>('ObjectDbFactory');
 export const SerialPortsToken = token<SerialPorts>('SerialPorts');
+export const PlatformServicesToken = token<PlatformServices>('PlatformServices');
+export const ImagesToken = token<Images>('Images');

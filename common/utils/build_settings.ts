@@ -50,3 +50,8 @@ export function isTestBuild(): boolean {
 export function appVersionSetting(): string | undefined {
   return readBuildSetting('VITE_APP_VERSION');
 }
+
+/** The app's build number ("VITE_APP_BUILD_NUMBER"), reported beside its version. */
+export function appBuildNumberSetting(): string | undefined {
+  return readBuildSetting('VITE_APP_BUILD_NUMBER');
+}

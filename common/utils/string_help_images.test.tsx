@@ -27,6 +27,9 @@ describe('svg', () => {
     const span = tinted.container.querySelector('span')!;
     expect(span.style.backgroundColor).toBe('#ff0000');
     expect(span.getAttribute('style')).toContain('assets/icons/close.svg');
+    const inlined = "data:image/svg+xml,%3csvg%20xmlns='http://www.w3.org/2000/svg'%3e%3c/svg%3e";
+    const fromBundle = render(svg(inlined, { colorFilter: '#ffffff' }));
+    expect(fromBundle.container.querySelector('span')!.getAttribute('style')).toContain(`url("${inlined}")`);
     const plain = render(svg('assets/icons/close.svg', { width: 24 }));
     expect(plain.container.querySelector('img')!.getAttribute('src')).toBe('assets/icons/close.svg');
   });

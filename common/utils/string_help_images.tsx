@@ -44,7 +44,9 @@ export function svg(path: string, options: SvgOptions = {}): ReactElement {
   if (colorFilter === undefined) {
     return <img src={path} alt="" width={width} height={height} style={{ objectFit: 'contain' }} />;
   }
-  const mask = `url("${encodeURI(path)}") center / contain no-repeat`;
+  // Quoted as a CSS string, not URL-encoded: a data URL (the bundler inlines small pictures)
+  // is encoded already and would break if its "%" were encoded again.
+  const mask = `url("${path.replace(/["\\]/g, '\\$&').replace(/\n/g, '\\a ')}") center / contain no-repeat`;
   const style: CSSProperties = {
     display: 'inline-block',
     width,

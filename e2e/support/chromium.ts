@@ -1,6 +1,6 @@
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
-import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions } from 'playwright-core';
 
 /** The Chromium the tests drive: CHROMIUM_PATH, else the first chromium on PATH. Never a download. */
 export function findChromium(): string {
@@ -39,8 +39,12 @@ export function launchChromium(): Promise<Browser> {
  * Chromium with a profile on disk, as a WebView has. A fresh off-the-record context keeps its
  * storage in memory, where OPFS never moves a file's modification time.
  */
-export function launchPersistentChromium(profileDir: string): Promise<BrowserContext> {
+export function launchPersistentChromium(
+  profileDir: string,
+  options: BrowserContextOptions = {},
+): Promise<BrowserContext> {
   return chromium.launchPersistentContext(profileDir, {
+    ...options,
     executablePath: findChromium(),
     headless: true,
     args: CHROMIUM_ARGS,

@@ -1,6 +1,8 @@
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
+import svgr from 'vite-plugin-svgr';
 import { aliases } from '../../aliases';
+import { buildDemoApp } from '../../scripts/demo_build';
 
 const fromHere = (path: string) => new URL(path, import.meta.url).pathname;
 
@@ -9,11 +11,12 @@ const fromHere = (path: string) => new URL(path, import.meta.url).pathname;
  * simulator of its own (`file_setup.ts`).
  */
 export default async function setup() {
-  await build({ configFile: fromHere('../../vite.config.ts'), logLevel: 'warn' });
+  await buildDemoApp({ configFile: fromHere('../../vite.config.ts'), logLevel: 'warn' });
   await build({
     configFile: false,
     root: fromHere('../harness'),
-    plugins: [react()],
+    // Pages of the app import their icons as `*.svg?react`, as in the app build.
+    plugins: [react(), svgr()],
     resolve: { alias: aliases },
     worker: { format: 'es' },
     logLevel: 'warn',

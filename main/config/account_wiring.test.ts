@@ -10,7 +10,6 @@ import {
 } from '@common/app/data/repository/account_manager_neighbours';
 import { ServiceRegistry } from '@common/core/service_registry';
 import { MemoryFiles } from '@common/platform/files/files.memory';
-import { NetworkImageCacheToken } from '@common/platform/images/network_image_cache.interim';
 import { registerAIProcessManager } from '@common/shared/ai_task/ai_process_manager.interim';
 import { wireAccount } from '@main/config/account_wiring';
 
@@ -23,7 +22,7 @@ describe('wireAccount', () => {
     );
     const account = wireAccount(registry);
     expect(registry.find(AccountManagerToken)).toBe(account);
-    const neighbours = [InitConfigFetcherToken, DesktopPopupRulesToken, NetworkImageCacheToken] as const;
+    const neighbours = [InitConfigFetcherToken, DesktopPopupRulesToken] as const;
     for (const t of neighbours) expect(registry.tryFind<unknown>(t)).toBeDefined();
     // No navigator yet: no route count that would let a pop-up through.
     expect(registry.find(NavigationHistoryToken).routeCount()).toBeGreaterThan(1);

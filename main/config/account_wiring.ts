@@ -9,17 +9,11 @@ import {
   TranscriptionStateSourceToken,
 } from '@common/app/data/repository/account_manager_neighbours';
 import { DesktopPopupManager } from '@common/app/modules/home/desktop_popup_manager.interim';
-import {
-  FetchNetworkImageCache,
-  NetworkImageCacheToken,
-} from '@common/platform/images/network_image_cache.interim';
 import { AIProcessManagerToken } from '@common/shared/ai_task/ai_process_manager.interim';
 import { ApiUploadConfigHelper } from '@common/shared/cloud_sync/api_upload_config_helper';
 import { AccountDevicesManager } from '@common/app/data/devices/account_devices_manager';
 import { skip } from 'rxjs';
 import { ClockToken, NavigatorToken } from '@main/config/app_tokens';
-import { openSignedInUserDatabase } from '@main/config/db_wiring';
-import { DbContextToken } from '@common/app/data/db_server/db_context';
 import { wireAccountDevices } from '@main/config/account_devices_wiring';
 import { wireAccountFolders } from '@main/config/account_folder_wiring';
 import { wireOnboardingProfile } from '@main/config/account_onboarding_profile_wiring';
@@ -28,8 +22,8 @@ import { wireNoteManagerNeighbours } from '@main/config/account_note_manager_wir
 
 /**
  * The session hub and what it reaches above its layer: the start-up configuration's fetch, the
- * AI task manager's state changes, the desktop pop-up rules, the navigation history and the
- * picture cache, and the bound recorders' project types.
+ * AI task manager's state changes, the desktop pop-up rules, the navigation history, and the
+ * bound recorders' project types. The picture cache is made on first use from the facilities.
  */
 export function wireAccount(registry: ServiceRegistry): AccountManager {
   const permanent = { permanent: true };
@@ -64,7 +58,6 @@ export function wireAccount(registry: ServiceRegistry): AccountManager {
     { routeCount: () => registry.tryFind(NavigatorToken)?.stack.length ?? Infinity },
     permanent,
   );
-  registry.put(NetworkImageCacheToken, new FetchNetworkImageCache(), permanent);
   return account;
 }
 
@@ -82,13 +75,4 @@ export function wireAccountParts(registry: ServiceRegistry): void {
   wireAccountFolders(registry);
   wireNoteManagerNeighbours(registry);
   wireOnboardingProfile(registry, registry.tryFind(ClockToken) ?? systemClock);
-}
-
-/**
- * Once the device bridge, the connection manager and the secrets are registered: the hub's
- * parts are wired and a stored sign-in opens its database and starts its session.
- */
-export function startStoredSession(registry: ServiceRegistry): void {
-  wireAccountParts(registry);
-  void openSignedInUserDatabase(registry.find(DbContextToken));
 }

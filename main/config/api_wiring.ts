@@ -99,6 +99,19 @@ export async function startApiClient(
   registry: ServiceRegistry,
   options: ApiWiringOptions,
 ): Promise<APIClient> {
+  await initRegion(registry, options);
+  return buildApiClient(registry, options);
+}
+
+/**
+ * The API region at start-up, before the client: the stored region domains, else the flavor's
+ * default. The secure store's keys follow the region's base address from here on, and the sign-out
+ * goes back to the first route.
+ */
+export async function initRegion(
+  registry: ServiceRegistry,
+  options: Pick<ApiWiringOptions, 'navigator' | 'testBuild'>,
+): Promise<RegionManagerService> {
   DataInfoPlugin.install({ backToStart: () => options.navigator.backToFirst() });
   const regions = registry.put(
     RegionManagerToken,
@@ -115,7 +128,18 @@ export async function startApiClient(
   SecureStorageKey.configure({ apiBaseUrl: () => regions.baseUrl });
   new NotificationWebSocketService(idleNotificationSocket).registerRegionListener(regions);
   await regions.initialize();
+  return regions;
+}
 
+/**
+ * The single HTTP client on the region `initRegion` loaded, with its chain (authorisation,
+ * region, and what else exists), then the tracing interceptor appended.
+ */
+export function buildApiClient(
+  registry: ServiceRegistry,
+  options: Pick<ApiWiringOptions, 'clock' | 'parts'>,
+): APIClient {
+  const regions = registry.find(RegionManagerToken);
   // Until the crash reporter and the performance service are configured, their reports are
   // dropped: a sink that kept them would grow with every request of the run.
   const crashSink =

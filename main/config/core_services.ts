@@ -17,25 +17,24 @@ import { ZLogger } from '@common/utils/log/logger';
 import { ExtraInfo, ExtraInfoToken } from '@common/utils/extra_info';
 import { FileService, FileServiceToken } from '@common/utils/file/file_util';
 import { AppFolderSet, AppFoldersToken } from '@common/utils/path/app_folders';
-import { wireAccount } from '@main/config/account_wiring';
+import { wireAccount, wireAccountParts } from '@main/config/account_wiring';
 import { wireLocalDatabase } from '@main/config/db_wiring';
 import { wireDeviceBridge } from '@main/config/device_wiring';
 import { wireEndpoints } from '@main/config/endpoint_wiring';
 import { wireLogSensitiveNames } from '@main/config/log_names_wiring';
 import { wireMultimodal } from '@main/config/multimodal_wiring';
 import { ClockToken } from '@main/config/app_tokens';
+import { BackgroundLogInterceptor } from '@common/app/data/api_server/background_log_interceptor';
+import type { DbContext } from '@common/app/data/db_server/db_context';
 import { wireUtilsProviders } from '@main/config/utils_providers';
 
 /**
- * The first services of every start: what the utils layer takes from the layers above, the
- * app folders and file helpers on the files facility, the app's facts, the log file (rotated
- * when too large) with its background writer, then the logger, the preferences and the
- * sign-in tokens of the secure store, the server calls and the local database service.
- * What is logged before this has run is held (bounded) and written when the logger starts.
- * `registry` is the app's registry (`services`), which the static names of these services read.
+ * The services every start needs before logging: the JSON core's payload classes (whose secret
+ * fields the log masks too), what the utils layer takes from the layers above, the app folders and
+ * file helpers on the files facility, the app's facts (read later by `ExtraInfo.init`) and the log
+ * file's service. `registry` is the app's registry (`services`), which the static names read.
  */
-export async function startCoreServices(registry: ServiceRegistry): Promise<void> {
-  // The JSON core knows no payload class of its own; its secret fields are masked in the log too.
+export function registerCoreServices(registry: ServiceRegistry): void {
   installJsonClassRegistry();
   wireLogSensitiveNames();
   wireUtilsProviders();
@@ -44,7 +43,7 @@ export async function startCoreServices(registry: ServiceRegistry): Promise<void
   registry.put(AppFoldersToken, folders, permanent);
   registry.put(FileServiceToken, new FileService({ folders }), permanent);
   registry.put(ExtraInfoToken, new ExtraInfo(), permanent);
-  const logFiles = registry.put(
+  registry.put(
     LogFileManagerToken,
     new LogFileService({
       files: () => folders.files,
@@ -54,12 +53,28 @@ export async function startCoreServices(registry: ServiceRegistry): Promise<void
     }),
     permanent,
   );
+}
+
+/**
+ * The log file (moved to the backup file when too large), the request log's console kept to one
+ * line per call, the background writer, then the logger. What was logged before is held
+ * (bounded) and written when the logger starts.
+ */
+export async function startLogging(registry: ServiceRegistry): Promise<void> {
+  const logFiles = registry.find(LogFileManagerToken);
   await logFiles.init();
+  BackgroundLogInterceptor.framedConsole = false;
   await logFiles.startBackgroundWriter();
   ZLogger.configure({ innerTestEnv: () => EnvStorage.betaInnerEnv });
   ZLogger.init(logFiles);
-  // The preferences, the developer switches over them and the secure store's door, each
-  // registered for the static names the app's code uses.
+}
+
+/**
+ * The preferences, the developer switches over them and the secure store's door, each registered
+ * for the static names the app's code uses; then the stored sign-in tokens are read.
+ */
+export async function openPreferences(registry: ServiceRegistry): Promise<void> {
+  const permanent = { permanent: true };
   const prefs = registry.put(
     PreferenceStoreToken,
     new PreferenceStore(registry.find(PreferenceBackendToken)),
@@ -69,9 +84,19 @@ export async function startCoreServices(registry: ServiceRegistry): Promise<void
   registry.put(SecureStorageUtilToken, new SecureStorageUtil(registry.find(SecureStoreToken)), permanent);
   await prefs.open();
   await UserConfigStorage.loadCredentials();
+}
+
+/**
+ * The session's services: what other layers take from the endpoint wrappers, multimodal material,
+ * the local database service, the session hub, the device bridge (with the wired link's manager)
+ * and the hub's parts. Answers the database service; no database is open yet.
+ */
+export function wireSessionServices(registry: ServiceRegistry): DbContext {
   wireEndpoints(registry);
   wireMultimodal(registry, registry.find(ClockToken));
-  wireLocalDatabase(registry);
+  const database = wireLocalDatabase(registry);
   wireAccount(registry);
   wireDeviceBridge(registry);
+  wireAccountParts(registry);
+  return database;
 }

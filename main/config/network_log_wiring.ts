@@ -23,7 +23,7 @@ export function wireUiKit(
 ): void {
   RouteTool.install(navigator);
   DialogUtil.install(navigator);
-  ToastUtil.install(overlay, clock);
+  ToastUtil.install(overlay, clock, () => navigator.currentName);
   // Empty ("unknown" in traces) until the connectivity facility feeds it (`update`, `refresh`).
   registry.put(ConnectionKindsToken, new NetworkManagerService(), { permanent: true });
 }

@@ -6,16 +6,22 @@ import {
   FilesToken,
   MethodTransportToken,
   ObjectDbFactoryToken,
+  PlatformServicesToken,
   PreferenceBackendToken,
   SecureStoreToken,
   SerialPortsToken,
 } from '@common/platform/platform_tokens';
+import { WebPlatformServices } from '@common/platform/platform_services/platform_services.browser';
+import type { PackageInfo } from '@common/platform/platform_services/platform_services';
+import { appBuildNumberSetting, appVersionSetting } from '@common/utils/build_settings';
+import { simulatedDeviceBuildData } from '@sim/native/device_build_data';
 import { dexieObjectDbFactory } from '@common/platform/object_db/object_db.dexie';
 import { IdbPreferenceBackend } from '@common/platform/preferences/preferences.idb';
 import { IdbSecureStore } from '@common/platform/secure_store/secure_store.idb';
 import { JsonDecodeWorkerToken } from '@common/app/data/api_server/background_json_decoder';
 import { spawnBrowserJsonDecodeWorker } from '@common/app/data/api_server/json_decode_tasks.browser';
-import { LogWriterToken } from '@common/utils/log/log_writer';
+import { LogWriterToken, type LogWriterLauncher } from '@common/utils/log/log_writer';
+import type { WorkerClient } from '@common/platform/workers/workers';
 import { browserLogWriter } from '@common/utils/log/log_writer.browser';
 import { NativeSim } from '@sim/native/native_sim';
 import { fetchRecorderAudio } from '@sim/native/fixtures/recorder_audio.browser';
@@ -37,12 +43,58 @@ export const PREFERENCES_DB = { dbName: 'zorvo_preferences', storeName: 'prefere
 export const SECURE_STORE_DB = { dbName: 'zorvo_secure_store' } as const;
 
 /**
+ * The text assets of the shared package in this build ("assets/version_info.json" → its address),
+ * so that asking for one the build lacks costs no request.
+ */
+const TEXT_ASSETS: Readonly<Record<string, string>> = Object.fromEntries(
+  Object.entries(
+    import.meta.glob<string>('/common/assets/**/*.json', { query: '?url', import: 'default', eager: true }),
+  ).map(([path, url]) => [path.replace(/^\/common\//, ''), url]),
+);
+
+/**
+ * The log writer's worker, started when the adapters are chosen so that it loads while the first
+ * steps of the start run; the first `spawn` takes it, later ones start anew.
+ */
+export function prespawnedLogWriter(launcher: LogWriterLauncher): LogWriterLauncher {
+  let early: Promise<WorkerClient> | undefined = Promise.resolve(launcher.spawn());
+  // A failed early start is reported by the spawn that takes it.
+  early.catch(() => undefined);
+  return {
+    ...launcher,
+    spawn: () => {
+      const taken = early ?? launcher.spawn();
+      early = undefined;
+      return taken;
+    },
+  };
+}
+
+/** The social apps the account page opens by their own schemes. */
+export const SOCIAL_APP_SCHEMES = ['twitter', 'snssdk1233', 'fb', 'instagram'] as const;
+
+/**
+ * The app's package facts: the version and build number are build settings (test and demo builds
+ * set a 3.x version); an unset version reads as "0.0.0", which no 3.x rule takes for a 3.x app.
+ */
+export function appPackageInfo(): PackageInfo {
+  return {
+    appName: 'Zorvo',
+    version: appVersionSetting() ?? '0.0.0',
+    buildNumber: appBuildNumberSetting() ?? '0',
+  };
+}
+
+/**
  * Chooses the facility adapters once at start-up. The demo and test builds run the native
  * side's simulator in the page, behind the method-channel transport; a release build would
  * wire the shell's bridge here instead.
  */
 export async function wirePlatform(registry: ServiceRegistry): Promise<void> {
-  const files = registry.put(FilesToken, new BrowserFiles(), { permanent: true });
+  const browserFiles = new BrowserFiles();
+  // The file-system and log workers load while the first steps of the start run.
+  browserFiles.warmUp();
+  const files = registry.put(FilesToken, browserFiles, { permanent: true });
   registry.put(PreferenceBackendToken, new IdbPreferenceBackend(PREFERENCES_DB), { permanent: true });
   registry.put(SecureStoreToken, new IdbSecureStore(SECURE_STORE_DB), { permanent: true });
   registry.put(ObjectDbFactoryToken, dexieObjectDbFactory(indexedDB, IDBKeyRange), { permanent: true });
@@ -50,7 +102,7 @@ export async function wirePlatform(registry: ServiceRegistry): Promise<void> {
   registry.put(NoteDbIsolateServiceToken, new NoteDbIsolateService({ spawn: spawnBrowserNoteDbIsolate }), {
     permanent: true,
   });
-  registry.put(LogWriterToken, browserLogWriter(), { permanent: true });
+  registry.put(LogWriterToken, prespawnedLogWriter(browserLogWriter()), { permanent: true });
   registry.put(JsonDecodeWorkerToken, spawnBrowserJsonDecodeWorker, { permanent: true });
 
   const pair = createTransportPair();
@@ -60,6 +112,18 @@ export async function wirePlatform(registry: ServiceRegistry): Promise<void> {
   });
   exposeNativeControl(sim.control);
   exposeFeatureFlagSim(sim.featureFlag);
+  // The phone's build facts come from the native side: here its simulator.
+  registry.put(
+    PlatformServicesToken,
+    new WebPlatformServices({
+      packageInfo: appPackageInfo(),
+      assetUrls: TEXT_ASSETS,
+      deviceBuildData: simulatedDeviceBuildData,
+      appSchemes: SOCIAL_APP_SCHEMES,
+      readFile: (path) => files.read(path),
+    }),
+    { permanent: true },
+  );
   registry.put(MethodTransportToken, pair.app, { permanent: true });
   // The simulated recorder's USB side stands in for the phone's serial ports.
   registry.put(SerialPortsToken, sim.serialPorts, { permanent: true });

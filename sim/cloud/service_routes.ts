@@ -10,6 +10,7 @@ import { healthRoutes } from './routes/health.routes';
 import { multimodalMarkRoutes } from './routes/multimodal_mark.routes';
 import { multimodalSourceRoutes } from './routes/multimodal_source.routes';
 import { onboardingProfileRoutes } from './routes/onboarding_profile.routes';
+import { pictureRoutes } from './routes/pictures.routes';
 import { securityConfigRoutes } from './routes/security_config.routes';
 import { serviceDialogRoutes } from './routes/service_dialog.routes';
 import { splashRoutes } from './routes/splash.routes';
@@ -35,5 +36,6 @@ export const SERVICE_ROUTE_MODULES: readonly CloudRouteModule[] = [
   summaryTemplatesRoutes,
   boundRecorderRoutes,
   splashRoutes,
+  pictureRoutes,
   accountRoutes,
 ];

@@ -81,8 +81,8 @@ describe('the shared route table', () => {
   it('has no developer pages outside test builds', () => {
     const { flat } = table(false);
     const names = flat.map((r) => r.name);
-    expect(names.filter((n) => /^\/(develop|audio-debug|device-debug)/.test(n))).toEqual([]);
-    expect(flat).toHaveLength(123 - 22 - 3);
+    expect(names.filter((n) => /^\/(develop|audio-debug|device-debug|test_)/.test(n))).toEqual([]);
+    expect(flat).toHaveLength(123 - 22 - 3 - 2);
     expect(names).toContain('/home');
     expect(() => open(table(false).tree).navigator.push('/develop')).toThrow('no route named /develop');
   });

@@ -6,8 +6,8 @@ import { isTestBuild } from '@common/utils/build_settings';
 import { IFlavorRoutesConfigToken } from '@common/utils/flavor/flavor_routes_config';
 import { EASE_OUT_CURVE } from '@common/core/navigator/route_transitions';
 import { row, rowOfNode, routeTree, type RouteRow } from '@common/app/routes/route_rows';
-import { TestBtnWidget } from '@common/app/components/test_cls/test_btn.view.interim';
-import { TestCustomErrorWidget } from '@common/app/components/test_cls/test_custom_error.view.interim';
+import { TestBtnWidget } from '@common/app/components/test_cls/test_btn.view';
+import { TestCustomErrorWidget } from '@common/app/components/test_cls/test_custom_error.view';
 import { AccountBinding } from '@common/app/modules/account/account.binding.interim';
 import { AccountView } from '@common/app/modules/account/account.view.interim';
 import { AccountAboutView } from '@common/app/modules/account/account_about.view.interim';
@@ -75,8 +75,8 @@ import { AudioDebugBinding } from '@common/app/modules/develop/audio_debug.bindi
 import { AudioDebugView } from '@common/app/modules/develop/audio_debug.view.interim';
 import { DbsyncDevBinding } from '@common/app/modules/develop/dbsync_dev.binding.interim';
 import { DbsyncDevView } from '@common/app/modules/develop/dbsync_dev.view.interim';
-import { DevelopBinding } from '@common/app/modules/develop/develop.binding.interim';
-import { DevelopView } from '@common/app/modules/develop/develop.view.interim';
+import { DevelopBinding } from '@common/app/modules/develop/develop.binding';
+import { DevelopView } from '@common/app/modules/develop/develop.view';
 import { DeviceDebugBinding } from '@common/app/modules/develop/device_debug.binding.interim';
 import { DeviceDebugView } from '@common/app/modules/develop/device_debug.view.interim';
 import { DeviceLogSyncTestBinding } from '@common/app/modules/develop/device_log_sync_test.binding.interim';
@@ -407,8 +407,8 @@ function sharedRows(accountSsoManagerPage: RouteNode): RouteRow[] {
     row('/splash', SplashView, SplashBinding),
     row('/settings', SettingsView, SettingsBinding),
     row('/zorvo-desktop', ZorvoDesktopView, ZorvoDesktopBinding),
-    row('/test_btn_page', TestBtnWidget, null),
-    row('/test_error_widget_page', TestCustomErrorWidget, null),
+    row('/test_btn_page', TestBtnWidget, null, { developer: true }),
+    row('/test_error_widget_page', TestCustomErrorWidget, null, { developer: true }),
   ];
 }
 

@@ -2,6 +2,7 @@ import { createContext, memo, useContext, useEffect, useRef, useState, type Anim
 import { observer } from 'mobx-react-lite';
 import type { Clock } from '@common/core/clock';
 import type { ServiceRegistry, Token } from '@common/core/service_registry';
+import { ViewErrorBoundary } from '@common/core/view_error_boundary';
 import type { BackGuard, Navigator, RouteEntry } from './navigator';
 import {
   lastPageIndex,
@@ -67,9 +68,12 @@ const RouteFrame = memo(function RouteFrame({ route, ready }: { route: RouteEntr
   // A route whose binding still waits for its name's earlier scope has no controller yet.
   if (!ready) return null;
   const View = route.definition.view;
+  // A route whose view fails shows the error view in its place; the routes around it stay.
   return (
     <RouteContext.Provider value={route}>
-      <View route={route} />
+      <ViewErrorBoundary library={`route ${route.name}`}>
+        <View route={route} />
+      </ViewErrorBoundary>
     </RouteContext.Provider>
   );
 });

@@ -63,6 +63,14 @@ export const enUS = {
 
   Workflow_auto_generation_title: 'Auto generation',
 
+  // common controls: alerts, dialogs and the error view
+  common_alert_title: 'Notice',
+  global_alert_cancel: 'Cancel',
+  global_alert_confirm: 'Confirm',
+  a11y_back: 'Back',
+  a11y_close_dialog: 'Close dialog',
+  global_error_view_tips: 'This part could not be shown.',
+
   // recorder battery levels
   Device_manage_battery_level_low: 'Low',
   Device_manage_battery_level_medium: 'Medium',
@@ -95,6 +103,8 @@ export const enUS = {
     'Transcription failed \ndue to an unknown error. Please try again later or contact customer support for assistance.',
   Filedetail_error_112_trans:
     'Transcription failed. \nPossible OpenAI service issue. Please try again later. (-112)',
+
+  unbinding_device_erase_recordings: 'Also erase all recordings on @{ZD}',
 } as const satisfies Readonly<Record<string, string>>;
 
 export type TextKey = keyof typeof enUS;

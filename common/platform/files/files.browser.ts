@@ -40,6 +40,11 @@ export class BrowserFiles implements Files {
 
   constructor(private readonly options: BrowserFilesOptions = {}) {}
 
+  /** Starts the worker now, so that the first call does not wait for it to load. */
+  warmUp(): void {
+    this.ensureClient();
+  }
+
   exists(path: string): Promise<boolean> {
     return this.call('exists', [path]);
   }

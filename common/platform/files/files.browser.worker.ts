@@ -80,10 +80,11 @@ class OpfsStore implements Files {
     const target = normalizePath(path);
     const found = await this.find(target);
     if (!found) return null;
-    if (found.kind === 'dir') return { size: 0, modifiedMs: 0, isDirectory: true };
+    if (found.kind === 'dir') return { size: 0, modifiedMs: 0, changedMs: 0, isDirectory: true };
     const file = await found.handle.getFile();
     const size = this.open.get(target)?.handle.getSize() ?? file.size;
-    return { size, modifiedMs: file.lastModified, isDirectory: false };
+    // OPFS keeps no status-change time; the modification time stands for it.
+    return { size, modifiedMs: file.lastModified, changedMs: file.lastModified, isDirectory: false };
   }
 
   async size(path: string): Promise<number> {

@@ -496,6 +496,26 @@ export const filesContract: readonly FilesContractCase[] = [
     },
   },
   {
+    name: 'the status-change time moves with every write, a rename never takes it back',
+    async run(files, t) {
+      await files.writeFile('c.bin', bytes(1));
+      const first = await files.stat('c.bin');
+      t.ok(first !== null && first.changedMs >= first.modifiedMs, 'changed no earlier than modified');
+      await clockPast(first!.changedMs);
+      await files.append('c.bin', bytes(2));
+      const written = (await files.stat('c.bin'))!;
+      t.ok(
+        written.changedMs > first!.changedMs,
+        `a write moved it on (${first!.changedMs} then ${written.changedMs})`,
+      );
+      t.ok(written.changedMs >= written.modifiedMs, 'still no earlier than modified');
+      await clockPast(written.changedMs);
+      await files.rename('c.bin', 'd.bin');
+      const moved = (await files.stat('d.bin'))!;
+      t.ok(moved.changedMs >= written.changedMs, 'a rename keeps or moves it on');
+    },
+  },
+  {
     name: 'concurrent writes to one file all land',
     async run(files, t) {
       await Promise.all(

@@ -26,21 +26,40 @@ interface MemoryFile {
   bytes: Uint8Array;
   size: number;
   modifiedMs: number;
+  /** Last status change: every write, and a rename of the file itself. */
+  changedMs: number;
 }
 
 interface MemoryFolder {
   kind: 'dir';
   children: Map<string, MemoryNode>;
   modifiedMs: number;
+  changedMs: number;
 }
 
 type MemoryNode = MemoryFile | MemoryFolder;
 
 const decoder = new TextDecoder();
 
-/** An in-memory tree for unit tests. Every operation runs to completion before the next starts. */
+export interface MemoryFilesOptions {
+  /** The time of writes and status changes in ms since the epoch; the system clock unless given. */
+  now?: () => number;
+}
+
+/**
+ * An in-memory tree for unit tests. Every operation runs to completion before the next starts.
+ * Times follow node:fs on Linux: a write moves the modification and status-change times of the
+ * file (and of its folder when it creates it); a rename moves the status-change time of what moved
+ * and the modification times of both folders.
+ */
 export class MemoryFiles implements Files {
-  private readonly root: MemoryFolder = { kind: 'dir', children: new Map(), modifiedMs: Date.now() };
+  private readonly now: () => number;
+  private readonly root: MemoryFolder;
+
+  constructor(options: MemoryFilesOptions = {}) {
+    this.now = options.now ?? Date.now;
+    this.root = newFolder(this.now());
+  }
 
   async exists(path: string): Promise<boolean> {
     return this.find(normalizePath(path)) !== undefined;
@@ -49,9 +68,10 @@ export class MemoryFiles implements Files {
   async stat(path: string): Promise<FileStat | null> {
     const node = this.find(normalizePath(path));
     if (!node) return null;
+    const times = { modifiedMs: node.modifiedMs, changedMs: node.changedMs };
     return node.kind === 'dir'
-      ? { size: 0, modifiedMs: node.modifiedMs, isDirectory: true }
-      : { size: node.size, modifiedMs: node.modifiedMs, isDirectory: false };
+      ? { size: 0, ...times, isDirectory: true }
+      : { size: node.size, ...times, isDirectory: false };
   }
 
   async size(path: string): Promise<number> {
@@ -81,19 +101,19 @@ export class MemoryFiles implements Files {
     const file = this.fileForWrite(path);
     file.bytes = bytes.slice();
     file.size = bytes.length;
-    file.modifiedMs = Date.now();
+    touch(file, this.now());
   }
 
   async writeAt(path: string, offset: number, data: Uint8Array): Promise<void> {
     checkByteCount(offset, 'offset');
     const file = this.fileForWrite(path);
-    writeInto(file, offset, data);
+    writeInto(file, offset, data, this.now());
   }
 
   async append(path: string, data: Uint8Array | string): Promise<void> {
     const bytes = toBytes(data);
     const file = this.fileForWrite(path);
-    writeInto(file, file.size, bytes);
+    writeInto(file, file.size, bytes, this.now());
   }
 
   async truncate(path: string, length: number): Promise<void> {
@@ -102,7 +122,7 @@ export class MemoryFiles implements Files {
     if (length < file.size) file.bytes.fill(0, length, file.size);
     else reserve(file, length);
     file.size = length;
-    file.modifiedMs = Date.now();
+    touch(file, this.now());
   }
 
   async rename(from: string, to: string): Promise<void> {
@@ -114,14 +134,17 @@ export class MemoryFiles implements Files {
     const origin = this.find(parentPath(source)) as MemoryFolder;
     origin.children.delete(baseName(source));
     destination.children.set(baseName(target), node);
-    origin.modifiedMs = destination.modifiedMs = Date.now();
+    const now = this.now();
+    touch(origin, now);
+    touch(destination, now);
+    node.changedMs = now;
   }
 
   async delete(path: string): Promise<void> {
     const target = nonRootPath(path, 'delete');
     const parent = this.find(parentPath(target));
     if (parent?.kind !== 'dir') return;
-    if (parent.children.delete(baseName(target))) parent.modifiedMs = Date.now();
+    if (parent.children.delete(baseName(target))) touch(parent, this.now());
   }
 
   async mkdir(path: string): Promise<void> {
@@ -170,9 +193,9 @@ export class MemoryFiles implements Files {
         node = child;
         continue;
       }
-      const created: MemoryFolder = { kind: 'dir', children: new Map(), modifiedMs: Date.now() };
+      const created = newFolder(this.now());
       node.children.set(segment, created);
-      node.modifiedMs = created.modifiedMs;
+      touch(node, created.modifiedMs);
       node = created;
     }
     return node;
@@ -185,11 +208,27 @@ export class MemoryFiles implements Files {
     const existing = parent.children.get(name);
     if (existing?.kind === 'dir') throw new FileKindError(target, 'EISDIR');
     if (existing) return existing;
-    const created: MemoryFile = { kind: 'file', bytes: new Uint8Array(0), size: 0, modifiedMs: Date.now() };
+    const now = this.now();
+    const created: MemoryFile = {
+      kind: 'file',
+      bytes: new Uint8Array(0),
+      size: 0,
+      modifiedMs: now,
+      changedMs: now,
+    };
     parent.children.set(name, created);
-    parent.modifiedMs = created.modifiedMs;
+    touch(parent, now);
     return created;
   }
+}
+
+function newFolder(now: number): MemoryFolder {
+  return { kind: 'dir', children: new Map(), modifiedMs: now, changedMs: now };
+}
+
+/** A change of the content: both times move. */
+function touch(node: MemoryNode, now: number): void {
+  node.modifiedMs = node.changedMs = now;
 }
 
 function kindOf(node: MemoryNode | undefined): EntryKind | null {
@@ -203,10 +242,10 @@ function reserve(file: MemoryFile, length: number): void {
   file.bytes = grown;
 }
 
-function writeInto(file: MemoryFile, offset: number, data: Uint8Array): void {
+function writeInto(file: MemoryFile, offset: number, data: Uint8Array, now: number): void {
   const end = offset + data.length;
   reserve(file, end);
   file.bytes.set(data, offset);
   file.size = Math.max(file.size, end);
-  file.modifiedMs = Date.now();
+  touch(file, now);
 }

@@ -61,7 +61,12 @@ export class NodeFiles implements Files {
       const found = await this.statOrNull(target);
       if (!found) return null;
       const isDirectory = found.isDirectory();
-      return { size: isDirectory ? 0 : found.size, modifiedMs: Math.floor(found.mtimeMs), isDirectory };
+      return {
+        size: isDirectory ? 0 : found.size,
+        modifiedMs: Math.floor(found.mtimeMs),
+        changedMs: Math.floor(found.ctimeMs),
+        isDirectory,
+      };
     });
   }
 

@@ -1,4 +1,4 @@
-import { mkdtemp, mkdir, readdir, readFile, rm, symlink, writeFile } from 'node:fs/promises';
+import { mkdtemp, mkdir, readdir, readFile, rm, symlink, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -82,6 +82,36 @@ describe('NodeFiles on disk', () => {
     await files.delete('sub');
     expect(await readFile(join(dir, 'target.txt'), 'utf8')).toBe('kept');
     expect(await files.exists('sub')).toBe(false);
+  });
+});
+
+describe('status-change times', () => {
+  it('NodeFiles reports the disk’s own: setting an old modification time is itself a status change', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'files-ctime-'));
+    try {
+      const files = new NodeFiles(dir);
+      await files.writeFile('old.txt', 'x');
+      const eightDaysAgo = new Date(Date.now() - 8 * 86_400_000);
+      await utimes(join(dir, 'old.txt'), eightDaysAgo, eightDaysAgo);
+      const stat = (await files.stat('old.txt'))!;
+      expect(Math.abs(stat.modifiedMs - eightDaysAgo.getTime())).toBeLessThan(1_000);
+      expect(Date.now() - stat.changedMs).toBeLessThan(60_000);
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('MemoryFiles moves both times on a write and only the status-change time on a rename', async () => {
+    let now = 1_000;
+    const files = new MemoryFiles({ now: () => now });
+    await files.writeFile('zorvo_temp/a.bin', 'a');
+    now = 2_000;
+    await files.rename('zorvo_temp/a.bin', 'zorvo_temp/b.bin');
+    expect(await files.stat('zorvo_temp/b.bin')).toMatchObject({ modifiedMs: 1_000, changedMs: 2_000 });
+    now = 3_000;
+    await files.append('zorvo_temp/b.bin', 'b');
+    expect(await files.stat('zorvo_temp/b.bin')).toMatchObject({ modifiedMs: 3_000, changedMs: 3_000 });
+    expect(await files.stat('zorvo_temp')).toMatchObject({ modifiedMs: 2_000, isDirectory: true });
   });
 });
 

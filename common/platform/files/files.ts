@@ -11,6 +11,12 @@ export interface FileStat {
   size: number;
   /** Modification time in ms since the epoch; 0 for a folder where the platform keeps none. */
   modifiedMs: number;
+  /**
+   * Last status change (content, name, permissions) in ms since the epoch, where the file system
+   * keeps one (node:fs's ctime). The browser's file system has none: there it is the
+   * modification time.
+   */
+  changedMs: number;
   isDirectory: boolean;
 }
 

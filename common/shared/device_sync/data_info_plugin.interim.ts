@@ -4,6 +4,8 @@ import { AccountManagerToken } from '@common/app/data/repository/account_manager
 import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
 import { services } from '@common/core/service_registry';
 import { DeviceManagerPluginToken } from '@common/shared/device_manager_plugin/device_manager_plugin';
+import { DATA_MANAGER_CHANNEL } from '@common/platform/method_channel/channel_names';
+import { MethodChannel, type MethodTransport } from '@common/platform/method_channel/method_channel';
 import { ZLogger } from '@common/utils/log/logger';
 
 /**
@@ -13,6 +15,22 @@ import { ZLogger } from '@common/utils/log/logger';
  */
 export class DataInfoPlugin {
   private static backToStart: () => void = () => undefined;
+  private static channel: MethodChannel | undefined;
+
+  /**
+   * Installs the handler of what the native side sends on "zorvo.app/dataManager" (shared files,
+   * wired imports, search taps, live-activity actions). Until device sync handles them each event
+   * is logged and dropped.
+   */
+  static init(transport: MethodTransport): void {
+    if (DataInfoPlugin.channel) return;
+    const channel = new MethodChannel(DATA_MANAGER_CHANNEL, transport);
+    channel.setMethodCallHandler(({ method }) => {
+      ZLogger.d(`DataInfoPlugin: ${method} (not handled yet)`);
+      return null;
+    });
+    DataInfoPlugin.channel = channel;
+  }
 
   static install(options: { backToStart: () => void }): void {
     DataInfoPlugin.backToStart = options.backToStart;

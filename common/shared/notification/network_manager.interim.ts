@@ -14,11 +14,29 @@ export interface ConnectionKind {
  * brings its monitor: it holds what it was last told (`refresh` asks the platform); start-up
  * registers it under `ConnectionKindsToken`, where the traces read it.
  */
+/** Where the monitor hears of connectivity changes (the platform services). */
+export interface ConnectivitySource {
+  connectivity(): Promise<readonly ConnectivityKind[]>;
+  onConnectivityChange(listener: (kinds: readonly ConnectivityKind[]) => void): () => void;
+}
+
 export class NetworkManagerService implements ConnectionKinds {
   connectivityResult: readonly ConnectionKind[] = [];
+  private following: (() => void) | undefined;
 
   constructor() {
-    makeAutoObservable(this);
+    makeAutoObservable<NetworkManagerService, 'following'>(this, { following: false });
+  }
+
+  /** Checks the state once, then follows every change; an earlier follow is ended first. */
+  async init(source: ConnectivitySource): Promise<void> {
+    this.following?.();
+    this.following = source.onConnectivityChange((kinds) => this.update(kinds));
+    try {
+      this.update(await source.connectivity());
+    } catch (error) {
+      ZLogger.e(`NetworkManager init error: ${String(error)}`);
+    }
   }
 
   update(kinds: readonly ConnectivityKind[]): void {

@@ -1,6 +1,10 @@
 import type { RegionManagerService } from '@common/app/data/api_server/region_manager';
 import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
+import { systemClock, type Clock } from '@common/core/clock';
 import { ZLogger } from '@common/utils/log/logger';
+
+/** The socket connects this long after `start`, so the first screen comes first. */
+export const NOTIFICATION_START_DELAY_MS = 1_000;
 
 /** What the region hook needs of the notification socket. */
 export interface NotificationSocket {
@@ -14,7 +18,25 @@ export interface NotificationSocket {
  * it: with a user signed in and the socket connected, it reconnects to the new host.
  */
 export class NotificationWebSocketService {
-  constructor(private readonly socket: NotificationSocket) {}
+  private static socket: NotificationSocket | undefined;
+
+  constructor(private readonly socket: NotificationSocket) {
+    NotificationWebSocketService.socket = socket;
+  }
+
+  /**
+   * One second later, with a token and a user id stored, connects the socket; returns at once.
+   * Until the notification service exists the socket is the idle one, so nothing connects.
+   */
+  static start(clock: Clock = systemClock): void {
+    clock.after(NOTIFICATION_START_DELAY_MS, () => {
+      if (!UserConfigStorage.getUserToken() || !UserConfigStorage.getUserId()) return;
+      const socket = NotificationWebSocketService.socket ?? idleNotificationSocket;
+      Promise.resolve(socket.connect()).catch((error: unknown) =>
+        ZLogger.e(`NotificationWS connect failed: ${String(error)}`),
+      );
+    });
+  }
 
   registerRegionListener(regions: RegionManagerService): () => void {
     return regions.addDomainChangeListener(async () => {

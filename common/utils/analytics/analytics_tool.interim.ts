@@ -1,9 +1,13 @@
 import { AnalyticsEventSinkToken } from '@common/utils/analytics/stats_param_bitable_report.interim';
 import { services } from '@common/core/service_registry';
+import { IFlavorPointConfigToken } from '@common/utils/flavor/flavor_point_config';
+import { ZLogger } from '@common/utils/log/logger';
 
 /**
- * Stand-in for the analytics actions until the telemetry subsystem lands: only the actions and
- * the recording-state report the device bridge sends, through the analytics event sink.
+ * Stand-in for the analytics tool until the telemetry subsystem lands: its set-up, the user's
+ * identity with the product-analytics client (the flavor's `IFlavorPointConfig`), the screen's
+ * common properties, and the actions and the recording-state report the device bridge sends,
+ * through the analytics event sink.
  */
 export class FTAnalyticsAction {
   static readonly flut_switch_to_notemode = new FTAnalyticsAction('flut_switch_to_notemode');
@@ -30,7 +34,67 @@ function send(name: string, parameters: Readonly<Record<string, unknown>>): void
   }
 }
 
+/** What `registerUiContext` reads of the root view: the screen in logical pixels and its text scale. */
+export interface UiContext {
+  width: number;
+  height: number;
+  textScale: number;
+}
+
+/** What `identifyUser` reads of the stored sign-in. */
+export interface StoredSignIn {
+  userToken(): string | null;
+  userId(): string | null;
+}
+
+let initialized = false;
+let lastZoom: number | undefined;
+
 export class AnalyticsTool {
+  /** Prepares the product-analytics client once; a later call does nothing. */
+  static async initialize(): Promise<void> {
+    if (initialized) return;
+    initialized = true;
+    await services.find(IFlavorPointConfigToken).initialize();
+  }
+
+  /**
+   * With a token and a user id stored: registers the user as a common property and identifies
+   * the user with the product-analytics client.
+   */
+  static async identifyUser(signIn: StoredSignIn): Promise<void> {
+    const token = signIn.userToken();
+    const userId = signIn.userId();
+    if (!token || !userId) return;
+    const analytics = services.find(IFlavorPointConfigToken);
+    analytics.register('user_id', userId);
+    analytics.identify(userId, { user_id: userId });
+  }
+
+  /** Resets the product-analytics identity. */
+  static async logout(): Promise<void> {
+    services.find(IFlavorPointConfigToken).logout();
+  }
+
+  /**
+   * Registers "screen_width", "screen_height" and, when it moved by 0.001 or more, "zoom_size"
+   * as common properties, once the tool is initialised; a failure is logged only.
+   */
+  static registerUiContext(context: UiContext): void {
+    if (!initialized) return;
+    try {
+      const analytics = services.find(IFlavorPointConfigToken);
+      analytics.register('screen_width', context.width);
+      analytics.register('screen_height', context.height);
+      if (lastZoom === undefined || Math.abs(context.textScale - lastZoom) >= 0.001) {
+        lastZoom = context.textScale;
+        analytics.register('zoom_size', context.textScale);
+      }
+    } catch (error) {
+      ZLogger.e(`AnalyticsTool registerUiContext error: ${String(error)}`);
+    }
+  }
+
   /** Sends one named action. Never throws. */
   static reportAction(action: FTAnalyticsAction): void {
     send(action.value, {});

@@ -20,7 +20,7 @@ async function mounted() {
   const names = () => navigator.stack.map((route) => route.name);
   const dialog = () => top().querySelector<HTMLElement>('[role="dialog"]');
   const scrim = () => top().querySelector<HTMLElement>('[data-testid="dialog-scrim"]');
-  return { navigator, back, dialogs: new DialogService(navigator), names, dialog, scrim, button, click };
+  return { navigator, back, dialogs: new DialogService(navigator), names, top, dialog, scrim, button, click };
 }
 
 describe('the single-button sheet', () => {
@@ -142,5 +142,73 @@ describe('the other dialogs', () => {
     await click(button('Delete'));
     await closed;
     expect(calls).toEqual(['first, stack 1']);
+  });
+});
+
+describe('bottom sheets', () => {
+  it('resolves with the result its view closes it with, under its route name', async () => {
+    const { dialogs, names, top, click } = await mounted();
+    let result!: Promise<string | undefined>;
+    await act(async () => {
+      result = dialogs.bottomSheet<string>(
+        (sheet) => (
+          <button type="button" onClick={() => sheet.close('picked')}>
+            pick
+          </button>
+        ),
+        { settings: { name: 'Picker' } },
+      );
+    });
+    expect(names()).toEqual(['/home', 'Picker']);
+    await click(top().querySelector('button'));
+    expect(await result).toBe('picked');
+    expect(names()).toEqual(['/home']);
+  });
+
+  it('closes with no result on a tap outside or a back while dismissible, and on neither when not', async () => {
+    const { dialogs, navigator, names, top, click } = await mounted();
+    const scrim = () => top().querySelector<HTMLElement>('[data-testid="sheet-scrim"]');
+    let result!: Promise<unknown>;
+    await act(async () => void (result = dialogs.bottomSheet(<p>body</p>)));
+    expect(names()).toEqual(['/home', 'ModalBottomSheet']);
+    await click(scrim());
+    expect(await result).toBeUndefined();
+    await act(async () => void (result = dialogs.bottomSheet(<p>body</p>)));
+    expect(await act(() => navigator.back())).toBe(true);
+    expect(await result).toBeUndefined();
+
+    await act(
+      async () => void dialogs.bottomSheet(<p>stays</p>, { isDismissible: false, settings: 'Stays' }),
+    );
+    await click(scrim());
+    expect(await act(() => navigator.back())).toBe(false);
+    expect(names()).toEqual(['/home', 'Stays']);
+  });
+
+  it('account style: each of the two buttons closes the sheet, the second then runs its action', async () => {
+    const { dialogs, names, dialog, button, click } = await mounted();
+    const calls: string[] = [];
+    const open = async () => {
+      let closed!: Promise<void>;
+      await act(async () => {
+        closed = dialogs.showAccountStyleDialogTwoBtn(
+          'Allow access in the settings.',
+          'Later',
+          () => calls.push(`open settings, stack ${names().length}`),
+          'Open',
+        );
+      });
+      return { closed };
+    };
+    let sheet = await open();
+    expect(names()).toEqual(['/home', 'AccountStyleDialogTwoBtn']);
+    expect(dialog()?.querySelector('h2')?.textContent).toBe('common_alert_title');
+    await click(button('Later'));
+    await sheet.closed;
+    expect(calls).toEqual([]);
+    sheet = await open();
+    await click(button('Open'));
+    await sheet.closed;
+    expect(calls).toEqual(['open settings, stack 1']);
   });
 });

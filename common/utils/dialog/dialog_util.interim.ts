@@ -1,7 +1,14 @@
+import type { ReactNode } from 'react';
 import { services, token } from '@common/core/service_registry';
 import type { Navigator } from '@common/core/navigator/navigator';
 import { zr } from '@common/generated/locales/locales_ext';
-import { KitDialogView, type DialogArgs } from '@common/utils/dialog/dialog_views.interim';
+import {
+  KitDialogView,
+  KitSheetView,
+  type DialogArgs,
+  type SheetArgs,
+  type SheetHandle,
+} from '@common/utils/dialog/dialog_views.interim';
 
 /**
  * The kit's dialogs as routes on the navigator's stack, so they take part in back handling and
@@ -47,13 +54,34 @@ export interface VerticalTwoBtnOptions {
   onFirstClick?: () => void;
 }
 
+export interface BottomSheetOptions {
+  /** The sheet may take the whole screen height (default false: at most 9/16 of it). */
+  isScrollControlled?: boolean;
+  /** A tap outside or a user's back closes the sheet with no result (default true). */
+  isDismissible?: boolean;
+  /** CSS colour under the content (default white); transparent for content with its own panel. */
+  backgroundColor?: string;
+  /** The sheet's route: its name, or settings that carry it. */
+  settings?: string | { name: string };
+}
+
+/** The view of a bottom sheet: a view, or a function of the sheet that closes it with a result. */
+export type SheetContent<T> = ReactNode | ((sheet: SheetHandle<T>) => ReactNode);
+
 export const DC_STYLE_ROUTE = 'DCStyleDialogSingleBtn';
 export const CENTER_STYLE_ROUTE = 'CenterStyleDialogSingleBtn';
 export const VERTICAL_TWO_BTN_ROUTE = 'DialogVerticalTwoBtn';
+export const ACCOUNT_STYLE_TWO_BTN_ROUTE = 'AccountStyleDialogTwoBtn';
+/** The route of a bottom sheet opened without a name of its own. */
+export const BOTTOM_SHEET_ROUTE = 'ModalBottomSheet';
 
 const orKey = (text: string | null | undefined, key: string): string => (text ? text : zr(key));
 
-type Closer = (() => void) & { markClosed: () => void };
+/** Closes a dialog's route (with a result when it is on top); `markClosed` once it has closed. */
+type Closer = ((result?: unknown) => void) & { markClosed: () => void };
+
+const routeNameOf = (settings: string | { name: string } | undefined): string | undefined =>
+  typeof settings === 'string' ? settings : settings?.name;
 
 export class DialogService {
   constructor(private readonly navigator: DialogNavigator) {}
@@ -85,8 +113,7 @@ export class DialogService {
     title: string,
     options: CenterStyleSingleBtnOptions = {},
   ): Promise<void> {
-    const settings = options.settings;
-    const name = (typeof settings === 'string' ? settings : settings?.name) ?? CENTER_STYLE_ROUTE;
+    const name = routeNameOf(options.settings) ?? CENTER_STYLE_ROUTE;
     const close = this.closer(name);
     const args: DialogArgs = {
       title,
@@ -121,13 +148,73 @@ export class DialogService {
     return this.open(name, 'sheet', args, close);
   }
 
+  /**
+   * A bottom sheet around any view; resolves with the result the sheet was closed with (none
+   * for a tap outside or a back). Not dismissible: neither a tap outside nor a back closes it.
+   */
+  bottomSheet<T = unknown>(
+    content: SheetContent<T>,
+    options: BottomSheetOptions = {},
+  ): Promise<T | undefined> {
+    const name = routeNameOf(options.settings) ?? BOTTOM_SHEET_ROUTE;
+    const close = this.closer(name);
+    const dismissible = options.isDismissible ?? true;
+    const args: SheetArgs = {
+      content: content as SheetArgs['content'],
+      sheet: { close: (result?: unknown) => close(result) },
+      dismissible,
+      scrollControlled: options.isScrollControlled ?? false,
+      background: options.backgroundColor ?? '#FFFFFF',
+    };
+    const closed = this.navigator.pushPage<T>(
+      name,
+      KitSheetView,
+      args as unknown as Record<string, unknown>,
+      {
+        kind: 'sheet',
+      },
+    );
+    const opened = this.navigator.current;
+    if (!dismissible && opened) this.navigator.setBackGuard(opened, () => false);
+    return closed.finally(close.markClosed);
+  }
+
+  /** Two buttons on a light grey sheet; each closes it, the second then runs its action. */
+  showAccountStyleDialogTwoBtn(
+    message: string,
+    firstBtnText: string,
+    onSecondClick: () => void,
+    secondBtnText: string,
+    title: string = zr('common_alert_title'),
+  ): Promise<void> {
+    const name = ACCOUNT_STYLE_TWO_BTN_ROUTE;
+    const close = this.closer(name);
+    const args: DialogArgs = {
+      title,
+      content: message,
+      buttons: [
+        { text: firstBtnText, onClick: () => close() },
+        {
+          text: secondBtnText,
+          onClick: () => {
+            close();
+            onSecondClick();
+          },
+        },
+      ],
+      dismiss: () => close(),
+      background: '#F5F5F5',
+    };
+    return this.open(name, 'sheet', args, close);
+  }
+
   /** Closes the dialog's route once, wherever it lies on the stack; nothing once it has closed. */
   private closer(name: string): Closer {
     const state = { closed: false };
-    const close = () => {
+    const close = (result?: unknown) => {
       if (state.closed) return;
       state.closed = true;
-      if (this.navigator.isCurrent(name)) this.navigator.pop();
+      if (this.navigator.isCurrent(name)) this.navigator.pop(result);
       else this.navigator.removeRoute(name);
     };
     return Object.assign(close, { markClosed: () => void (state.closed = true) });
@@ -180,6 +267,23 @@ export class DialogUtil {
     options?: CenterStyleSingleBtnOptions,
   ): Promise<void> {
     return service().showCenterStyleDialogSingleBtn(content, title, options);
+  }
+
+  static bottomSheet<T = unknown>(
+    content: SheetContent<T>,
+    options?: BottomSheetOptions,
+  ): Promise<T | undefined> {
+    return service().bottomSheet(content, options);
+  }
+
+  static showAccountStyleDialogTwoBtn(
+    message: string,
+    firstBtnText: string,
+    onSecondClick: () => void,
+    secondBtnText: string,
+    title?: string,
+  ): Promise<void> {
+    return service().showAccountStyleDialogTwoBtn(message, firstBtnText, onSecondClick, secondBtnText, title);
   }
 
   static showDialogVerticalTwoBtn(

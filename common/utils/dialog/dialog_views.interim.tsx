@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import { createContext, useContext, type CSSProperties, type ReactNode } from 'react';
 import type { RouteViewProps } from '@common/core/navigator/navigator';
 
 /**
@@ -19,6 +19,8 @@ export interface DialogArgs {
   onClose?: () => void;
   /** A tap on the scrim closes (the dialog's back guard decides about a user's back). */
   dismiss?: () => void;
+  /** The panel's CSS background; white unless given. */
+  background?: string;
 }
 
 const panel: CSSProperties = {
@@ -44,14 +46,19 @@ export function KitDialogView({ route }: RouteViewProps) {
         role="dialog"
         aria-modal="true"
         aria-labelledby={`dialog-title-${route.id}`}
-        style={{ ...panel, borderRadius: sheet ? '16px 16px 0 0' : 16, width: sheet ? undefined : '100%' }}
+        style={{
+          ...panel,
+          background: args.background ?? panel.background,
+          borderRadius: sheet ? '16px 16px 0 0' : 16,
+          width: sheet ? undefined : '100%',
+        }}
       >
         {args.onClose && (
           <button
             type="button"
             aria-label="close"
             style={{ position: 'absolute', top: 8, right: 8 }}
-            onClick={args.onClose}
+            onClick={() => args.onClose?.()}
           >
             ×
           </button>
@@ -61,11 +68,63 @@ export function KitDialogView({ route }: RouteViewProps) {
         </h2>
         <p style={{ margin: 0, whiteSpace: 'pre-wrap' }}>{args.content}</p>
         {args.buttons.map((button, index) => (
-          <button key={index} type="button" onClick={button.onClick}>
+          <button key={index} type="button" onClick={() => button.onClick()}>
             {button.text}
           </button>
         ))}
       </div>
     </>
+  );
+}
+
+/** Closes the bottom sheet a view is drawn in, with the sheet's result. */
+export interface SheetHandle<T = unknown> {
+  close(result?: T): void;
+}
+
+const SheetContext = createContext<SheetHandle | null>(null);
+
+/** The sheet the calling view is drawn in; null outside a bottom sheet. */
+export function useSheet<T = unknown>(): SheetHandle<T> | null {
+  return useContext(SheetContext) as SheetHandle<T> | null;
+}
+
+export interface SheetArgs {
+  content: ReactNode | ((sheet: SheetHandle) => ReactNode);
+  sheet: SheetHandle;
+  /** A tap outside the panel closes the sheet with no result. */
+  dismissible: boolean;
+  /** The sheet may take the whole height; otherwise it stops at 9/16 of it. */
+  scrollControlled: boolean;
+  /** The CSS background under the content; the content draws its own when transparent. */
+  background: string;
+}
+
+/** A bottom sheet around any view: the scrim, and the panel at the bottom of the screen. */
+export function KitSheetView({ route }: RouteViewProps) {
+  const args = route.args as unknown as SheetArgs;
+  const content = typeof args.content === 'function' ? args.content(args.sheet) : args.content;
+  return (
+    <SheetContext.Provider value={args.sheet}>
+      <div
+        data-testid="sheet-scrim"
+        style={{ position: 'absolute', inset: 0 }}
+        onClick={() => {
+          if (args.dismissible) args.sheet.close();
+        }}
+      />
+      <div
+        role="dialog"
+        aria-modal="true"
+        style={{
+          position: 'relative',
+          background: args.background,
+          maxHeight: args.scrollControlled ? '100%' : '56.25%',
+          overflowY: 'auto',
+        }}
+      >
+        {content}
+      </div>
+    </SheetContext.Provider>
   );
 }

@@ -13,12 +13,19 @@ import { ZLogger } from '@common/utils/log/logger';
 export const LOADING_LIMIT_MS = 180_000;
 
 export class ToastService {
-  private loading: { handle: OverlayHandle; limit: ClockTimer } | undefined;
+  private loading: { handle: OverlayHandle; limit: ClockTimer; route: string } | undefined;
 
   constructor(
     private readonly overlay: Pick<OverlayLayer, 'toast' | 'showLoading'>,
     private readonly clock: Clock = systemClock,
+    /** The name of the route on top, recorded with a loading mask. */
+    private readonly currentRoute: () => string | undefined = () => undefined,
   ) {}
+
+  /** The route the loading mask was shown on; "" while none is showing. */
+  get loadingRoute(): string {
+    return this.loading?.handle.isOpen ? this.loading.route : '';
+  }
 
   showToast(text: string): void {
     this.overlay.toast(text);
@@ -32,7 +39,11 @@ export class ToastService {
   showLoading(): void {
     if (this.loading?.handle.isOpen) return;
     const handle = this.overlay.showLoading();
-    this.loading = { handle, limit: this.clock.after(LOADING_LIMIT_MS, () => this.hideLoading()) };
+    this.loading = {
+      handle,
+      limit: this.clock.after(LOADING_LIMIT_MS, () => this.hideLoading()),
+      route: this.currentRoute() ?? '',
+    };
   }
 
   hideLoading(): void {
@@ -57,9 +68,18 @@ function service(): ToastService | undefined {
 
 /** The static names callers use, over the service start-up installs (or registers under `ToastUtilToken`). */
 export class ToastUtil {
-  static install(overlay: Pick<OverlayLayer, 'toast' | 'showLoading'>, clock?: Clock): ToastService {
-    installed = new ToastService(overlay, clock);
+  static install(
+    overlay: Pick<OverlayLayer, 'toast' | 'showLoading'>,
+    clock?: Clock,
+    currentRoute?: () => string | undefined,
+  ): ToastService {
+    installed = new ToastService(overlay, clock, currentRoute);
     return installed;
+  }
+
+  /** The route the loading mask was shown on; "" while none is showing. */
+  static get loadingRoute(): string {
+    return service()?.loadingRoute ?? '';
   }
 
   /** Before start-up installed the overlay, a toast is only logged. */

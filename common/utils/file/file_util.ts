@@ -1,7 +1,9 @@
 import { services, token } from '@common/core/service_registry';
 import { FileKindError, FileNotFoundError } from '@common/platform/files/files';
 import type { WorkerClient, WorkerHandlers } from '@common/platform/workers/workers';
+import type { ImageFormat } from '@common/platform/images/images';
 import { fileTaskHandlers, type WavePoint } from '@common/utils/file/file_tasks';
+import { detectImageFormat, imageAlbumSaver } from '@common/utils/file/image_album_saver';
 import { ZLogger } from '@common/utils/log/logger';
 import type { AppFolderSet } from '@common/utils/path/app_folders';
 import { appTempDir, ensureInside, joinPaths, safeSegment } from '@common/utils/path/path_util';
@@ -412,6 +414,21 @@ export class FileUtil {
     options: { onReceiveProgress?: ReceiveProgress } = {},
   ): Promise<string> {
     return service().downloadFileOnServer(link, name, suffix, options);
+  }
+
+  /** True once the picture (a link or a local file) is in the photo album; never fails. */
+  static async downloadAndSaveImageToAlbum(source: string): Promise<boolean> {
+    try {
+      return await imageAlbumSaver().downloadAndSaveImageToAlbum(source);
+    } catch (error) {
+      ZLogger.e('[FileUtil] downloadAndSaveImageToAlbum - 保存失败: ' + String(error));
+      return false;
+    }
+  }
+
+  /** The format a picture file's first bytes show; "jpg" when they show none. */
+  static async _detectImageFormat(path: string): Promise<ImageFormat> {
+    return detectImageFormat(service().folders.files, path);
   }
 }
 

@@ -1,4 +1,4 @@
-import type { ArgbColor } from '@common/utils/exts/color_help.interim';
+import type { ArgbColor } from '@common/utils/exts/color_help';
 import { INTER } from '@common/utils/global_ui/inter_font';
 import { TextStyle } from '@common/utils/global_ui/text_style';
 

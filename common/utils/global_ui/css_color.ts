@@ -1,4 +1,4 @@
-import type { ArgbColor } from '@common/utils/exts/color_help.interim';
+import type { ArgbColor } from '@common/utils/exts/color_help';
 
 const hex2 = (value: number): string => value.toString(16).padStart(2, '0');
 

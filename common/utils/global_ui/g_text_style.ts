@@ -1,4 +1,4 @@
-import type { ArgbColor } from '@common/utils/exts/color_help.interim';
+import type { ArgbColor } from '@common/utils/exts/color_help';
 import { AppLocaleState } from '@common/utils/localization/app_locale_state';
 import { TextStyle, type FontWeight } from '@common/utils/global_ui/text_style';
 

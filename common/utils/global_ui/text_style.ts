@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import type { ArgbColor } from '@common/utils/exts/color_help.interim';
+import type { ArgbColor } from '@common/utils/exts/color_help';
 import { cssColor } from '@common/utils/global_ui/css_color';
 
 /** The nine standard font weights. */

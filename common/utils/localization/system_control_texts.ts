@@ -251,6 +251,27 @@ function pad2(value: number, digits: Intl.NumberFormat): string {
   return value < 10 ? digits.format(0) + text : text;
 }
 
+interface IntlFormats {
+  fullYear: Intl.DateTimeFormat;
+  day: Intl.DateTimeFormat;
+  mediumDate: Intl.DateTimeFormat;
+  weekdayFormat: Intl.DateTimeFormat;
+  digits: Intl.NumberFormat;
+  decimal: Intl.NumberFormat;
+}
+
+function intlFormats(tag: string): IntlFormats {
+  const inUtc = { timeZone: 'UTC' } as const;
+  return {
+    fullYear: new Intl.DateTimeFormat(tag, { ...inUtc, year: 'numeric' }),
+    day: new Intl.DateTimeFormat(tag, { ...inUtc, day: 'numeric' }),
+    mediumDate: new Intl.DateTimeFormat(tag, { ...inUtc, month: 'short', day: 'numeric', weekday: 'short' }),
+    weekdayFormat: new Intl.DateTimeFormat(tag, { ...inUtc, weekday: 'long' }),
+    digits: new Intl.NumberFormat(tag, { useGrouping: false, maximumFractionDigits: 0 }),
+    decimal: new Intl.NumberFormat(tag),
+  };
+}
+
 /**
  * The texts of the system-style controls for one locale: the labels of a table and the date
  * and number forms of the locale itself (year, day, medium date, hour, minutes, seconds,
@@ -265,72 +286,62 @@ export class SystemControlTexts {
   /** Language, script and region joined by "_" ("zh_TW"). */
   readonly localeName: string;
 
-  private readonly fullYear: Intl.DateTimeFormat;
-  private readonly day: Intl.DateTimeFormat;
-  private readonly mediumDate: Intl.DateTimeFormat;
-  private readonly weekdayFormat: Intl.DateTimeFormat;
-  private readonly digits: Intl.NumberFormat;
-  private readonly decimal: Intl.NumberFormat;
+  private readonly intlLocale: string;
+  private formatCache: IntlFormats | undefined;
 
   constructor(locale: AppLocale, labels: SystemControlLabels) {
     this.localeName = locale.toString();
     Object.assign(this, labels);
 
-    const tag = intlTag(locale);
-    const inUtc = { timeZone: 'UTC' } as const;
-    this.fullYear = new Intl.DateTimeFormat(tag, { ...inUtc, year: 'numeric' });
-    this.day = new Intl.DateTimeFormat(tag, { ...inUtc, day: 'numeric' });
-    this.mediumDate = new Intl.DateTimeFormat(tag, {
-      ...inUtc,
-      month: 'short',
-      day: 'numeric',
-      weekday: 'short',
-    });
-    this.weekdayFormat = new Intl.DateTimeFormat(tag, { ...inUtc, weekday: 'long' });
-    this.digits = new Intl.NumberFormat(tag, { useGrouping: false, maximumFractionDigits: 0 });
-    this.decimal = new Intl.NumberFormat(tag);
+    this.intlLocale = intlTag(locale);
+  }
+
+  /** Made on first use: each formatter costs the platform's ICU a few ms, and most texts need none. */
+  private get formats(): IntlFormats {
+    this.formatCache ??= intlFormats(this.intlLocale);
+    return this.formatCache;
   }
 
   /** The year as a picker column shows it ("2024", "2024年"). */
   datePickerYear(year: number): string {
-    return this.fullYear.format(utc(year));
+    return this.formats.fullYear.format(utc(year));
   }
 
   /** The day of the month ("5", "5日"). */
   datePickerDayOfMonth(day: number): string {
-    return this.day.format(utc(2000, 1, day));
+    return this.formats.day.format(utc(2000, 1, day));
   }
 
   /** Month, day and weekday in short form, as a date picker's single column shows a date. */
   datePickerMediumDate(date: Date): string {
-    return this.mediumDate.format(date);
+    return this.formats.mediumDate.format(date);
   }
 
   /** The weekday in full ("Wednesday", "星期三"). */
   weekday(date: Date): string {
-    return this.weekdayFormat.format(date);
+    return this.formats.weekdayFormat.format(date);
   }
 
   /** The hour in two digits. */
   datePickerHour(hour: number): string {
-    return pad2(hour, this.digits);
+    return pad2(hour, this.formats.digits);
   }
 
   /** The minute in two digits. */
   datePickerMinute(minute: number): string {
-    return pad2(minute, this.digits);
+    return pad2(minute, this.formats.digits);
   }
 
   timerPickerHour(hour: number): string {
-    return pad2(hour, this.digits);
+    return pad2(hour, this.formats.digits);
   }
 
   timerPickerMinute(minute: number): string {
-    return this.digits.format(minute);
+    return this.formats.digits.format(minute);
   }
 
   timerPickerSecond(second: number): string {
-    return this.digits.format(second);
+    return this.formats.digits.format(second);
   }
 
   timerPickerHourLabel(hour: number): string {
@@ -347,7 +358,7 @@ export class SystemControlTexts {
 
   /** A number in the locale's decimal pattern. */
   formatDecimal(value: number): string {
-    return this.decimal.format(value);
+    return this.formats.decimal.format(value);
   }
 }
 

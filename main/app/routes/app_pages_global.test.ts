@@ -7,7 +7,6 @@ import { IFlavorRoutesConfigToken } from '@common/utils/flavor/flavor_routes_con
 import { HelpSupportCentreBinding } from '@main/app/modules/help_centre/help_support.binding.interim';
 import { FlavorRoutesConfig } from '@main/flavor/flavor_routes_config';
 import { AppPagesGlobal } from './app_pages_global';
-import { INITIAL_ROUTE, rootRoutes } from './root_routes';
 
 describe('AppPagesGlobal.routes', () => {
   beforeAll(() => {
@@ -59,11 +58,5 @@ describe('AppPagesGlobal.routes', () => {
     } finally {
       vi.restoreAllMocks();
     }
-  });
-
-  it('hands the root navigator the table and the first route', () => {
-    const names = flattenRoutes(rootRoutes()).map((r) => r.name);
-    expect(names).toContain(INITIAL_ROUTE);
-    expect(names).toHaveLength(134);
   });
 });

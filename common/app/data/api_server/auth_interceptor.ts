@@ -3,7 +3,7 @@ import { ApiFailureKind, type ApiFailure } from '@common/app/data/api_server/api
 import { ApiStep, type ApiInterceptor, type ChainStep } from '@common/app/data/api_server/api_interceptor';
 import type { ApiRequest, ApiResponse } from '@common/app/data/api_server/api_types';
 import { processRequestIds, type RequestIdGenerator } from '@common/app/data/api_server/request_id';
-import { IgnoredException } from '@common/utils/ignored_exception.interim';
+import { IgnoredException } from '@common/utils/ignored_exception';
 import { ZLogger } from '@common/utils/log/logger';
 
 /** The marker a caller sets (to "1") on a request that must go out without the user's token. */

@@ -10,8 +10,7 @@ import type {
 } from '@common/app/data/models/config/app_version.entity';
 import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
 import type { Clock } from '@common/core/clock';
-import { services } from '@common/core/service_registry';
-import { NetworkImageCacheToken } from '@common/platform/images/network_image_cache.interim';
+import { cachedPictureOf } from '@common/utils/cache/global_image_cache_manager';
 import { ZLogger } from '@common/utils/log/logger';
 
 export const SPLASH_LOG_NAME = 'loadSplashContent';
@@ -86,7 +85,7 @@ export async function fetchAndStoreSplashContent(
 }
 
 /**
- * Loads the campaign's picture into the image cache, waiting at most the time limit; a failure
+ * Loads the campaign's picture into the disk cache, waiting at most the time limit; a failure
  * or a time-out is logged and ends the warm-up, so the campaign is stored anyway.
  */
 export async function precacheAdImage(content: RspActiveInfoEntity, clock: Clock): Promise<void> {
@@ -95,11 +94,9 @@ export async function precacheAdImage(content: RspActiveInfoEntity, clock: Clock
   const abort = new AbortController();
   let timer: { cancel(): void } | undefined;
   try {
-    const cache = services.tryFind(NetworkImageCacheToken);
-    if (!cache) throw new Error('no image cache');
     const outcome = await new Promise<'loaded' | 'timeout'>((resolve, reject) => {
       timer = clock.after(AD_IMAGE_PRECACHE_LIMIT_MS, () => resolve('timeout'));
-      cache.precache(url, abort.signal).then(() => resolve('loaded'), reject);
+      cachedPictureOf(url, abort.signal).then(() => resolve('loaded'), reject);
     });
     log(
       outcome === 'loaded' ? `Ad image precached successfully: ${url}` : `Ad image precache timeout: ${url}`,

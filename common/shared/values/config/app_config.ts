@@ -8,7 +8,7 @@ import { ApiConfig } from '@common/app/data/api_server/api_config';
 import { isAllowedApiBase } from '@common/app/data/models/region/region.entity';
 import { services } from '@common/core/service_registry';
 import { isTestBuild, readBuildSetting } from '@common/utils/build_settings';
-import type { ArgbColor } from '@common/utils/exts/color_help.interim';
+import type { ArgbColor } from '@common/utils/exts/color_help';
 import { IFlavorConfigToken } from '@common/utils/flavor/flavor_config';
 import { IFlavorInfoConfigToken } from '@common/utils/flavor/flavor_info_config';
 import { LANGUAGE_NAME_TEXTS, namesByCode } from './language_names';

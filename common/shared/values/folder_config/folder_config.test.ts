@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Folder, FolderHelp } from '@common/app/data/db_server/models/folder';
-import { ColorHelp, IconDataHelp } from '@common/utils/exts/color_help.interim';
+import { ColorHelp, IconDataHelp } from '@common/utils/exts/color_help';
 import { StringHelp } from '@common/utils/string_help';
 import { FolderConfig } from '@common/shared/values/folder_config/folder_config';
 

@@ -4,7 +4,7 @@
  * icon after the icon set changed.
  */
 import { FOLDER_DEFAULT_COLOR, FOLDER_DEFAULT_ICON } from '@common/app/data/db_server/models/folder';
-import type { ArgbColor } from '@common/utils/exts/color_help.interim';
+import type { ArgbColor } from '@common/utils/exts/color_help';
 import type { FolderIcon } from '@common/utils/string_help';
 
 // The icons in picker order, each with the id an earlier version stored for it.

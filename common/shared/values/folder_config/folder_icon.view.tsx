@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import type { ArgbColor } from '@common/utils/exts/color_help.interim';
+import type { ArgbColor } from '@common/utils/exts/color_help';
 import { cssColor } from '@common/utils/global_ui/css_color';
 import type { FolderIcon } from '@common/utils/string_help';
 import { FolderConfig } from '@common/shared/values/folder_config/folder_config';

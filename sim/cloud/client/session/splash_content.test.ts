@@ -3,11 +3,10 @@ import { RspActiveInfoEntity } from '@common/app/data/models/config/app_version.
 import { AD_IMAGE_PRECACHE_LIMIT_MS, isSplashCampaignDue } from '@common/app/data/repository/splash_content';
 import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
 import { Completer } from '@common/core/completer';
-import {
-  FetchNetworkImageCache,
-  NetworkImageCacheToken,
-  type NetworkImageCache,
-} from '@common/platform/images/network_image_cache.interim';
+import type { ImageDiskCache } from '@common/platform/images/image_disk_cache';
+import { memoryImageCache } from '@common/platform/images/image_disk_cache.testing';
+import { GlobalImageCacheToken } from '@common/utils/cache/global_image_cache_manager';
+import { StringHelp } from '@common/utils/string_help';
 import { StorageUtils } from '@common/app/data/storage_data/storage_utils';
 import { ZLogger } from '@common/utils/log/logger';
 import { startSessionRig, type SessionRig } from '@sim/cloud/client/session/session_rig.testing';
@@ -30,9 +29,9 @@ function splashLog(): string[] {
   return lines;
 }
 
-async function splashRig(cache: NetworkImageCache = new FetchNetworkImageCache()) {
+async function splashRig(cache: ImageDiskCache = memoryImageCache()) {
   rig = await startSessionRig({ token: 'app-secret-token' });
-  rig.put(NetworkImageCacheToken, cache);
+  rig.put(GlobalImageCacheToken, cache);
   return { rig, account: rig.account, cache, campaign: rig.sim.store(SPLASH_CAMPAIGN).state };
 }
 
@@ -50,7 +49,7 @@ describe('loadSplashContent over the cloud stand-in', () => {
     expect(stored?.activeId).toBe(1);
     const url = stored?.pageUrl ?? '';
     expect(url).toBe(`${rig.sim.url}/splash-pictures/launch.png`);
-    expect(cache.get(url)?.size).toBeGreaterThan(0);
+    expect((await cache.getFileFromCache(StringHelp.getCacheKey(url)))?.size).toBeGreaterThan(0);
     expect(campaign.pictureRequests).toHaveLength(1);
     const headers = campaign.pictureRequests[0]!.headers;
     expect([headers.authorization, headers.cookie]).toEqual([undefined, undefined]);
@@ -118,11 +117,9 @@ describe('loadSplashContent over the cloud stand-in', () => {
 
   it('gives up on a picture that takes longer than the limit and stores the campaign', async () => {
     const started = new Completer();
-    const real = new FetchNetworkImageCache();
-    const { account, rig } = await splashRig({
-      precache: (url, signal) => (started.complete(), real.precache(url, signal)),
-      get: (url) => real.get(url),
-    });
+    const { account, rig } = await splashRig(
+      memoryImageCache({ fetch: (input, init) => (started.complete(), fetch(input, init)) }),
+    );
     rig.sim.faults.set({ route: SPLASH_PICTURE_ROUTE, delayMs: 60_000 });
     const lines = splashLog();
 

@@ -8,7 +8,7 @@ import { jf } from '@common/core/json/json_fields';
 import { storedCodec } from '@common/core/json/json_stored';
 import { fastHash } from '@common/core/fast_hash';
 import type { Collection, CollectionDef, ObjectDb, Query } from '@common/platform/object_db/object_db';
-import { ColorHelp, HexColor, IconDataHelp, type ArgbColor } from '@common/utils/exts/color_help.interim';
+import { ColorHelp, HexColor, IconDataHelp, type ArgbColor } from '@common/utils/exts/color_help';
 import { StringHelp, type FolderIcon } from '@common/utils/string_help';
 
 /** The first glyph of the folder glyph table: the default glyph and the fallback of any key. */

@@ -1,0 +1,90 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { WebPlatformServices } from '@common/platform/platform_services/platform_services.browser';
+import {
+  CONTRACT_PACKAGE,
+  platformServicesContract,
+} from '@common/platform/platform_services/platform_services.contract';
+
+function setVisibility(state: DocumentVisibilityState): void {
+  Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+  document.dispatchEvent(new Event('visibilitychange'));
+}
+
+function web(options: Partial<ConstructorParameters<typeof WebPlatformServices>[0]> = {}) {
+  return new WebPlatformServices({
+    packageInfo: { ...CONTRACT_PACKAGE },
+    deviceBuildData: async () => ({ model: 'Pixel 8' }),
+    ...options,
+  });
+}
+
+afterEach(() => {
+  setVisibility('visible');
+  vi.restoreAllMocks();
+});
+
+describe('the web adapter follows the platform services contract', () => {
+  for (const contractCase of platformServicesContract) {
+    it(contractCase.name, async () => {
+      vi.spyOn(window, 'open').mockReturnValue(null);
+      await contractCase.run(
+        {
+          services: web(),
+          goBackground: () => setVisibility('hidden'),
+          goForeground: () => setVisibility('visible'),
+        },
+        (actual, expected) => expect(actual).toEqual(expected),
+      );
+    });
+  }
+});
+
+describe('WebPlatformServices', () => {
+  it('opens an address in a new browsing context without a link back to the app', async () => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    await web().openUrl(new URL('https://zorvo.example/help'));
+    expect(open).toHaveBeenCalledWith('https://zorvo.example/help', '_blank', 'noopener,noreferrer');
+  });
+
+  it('answers the device build data of its source and reads assets from the asset base', async () => {
+    const fetch = vi.spyOn(window, 'fetch').mockResolvedValue(new Response('{"build_info":"b"}'));
+    const services = web({ assetBase: 'http://127.0.0.1:4000/app/' });
+    expect(await services.deviceBuildData()).toEqual({ model: 'Pixel 8' });
+    expect(await services.loadAsset('assets/build_info.json')).toBe('{"build_info":"b"}');
+    expect(String(fetch.mock.calls[0]![0])).toBe('http://127.0.0.1:4000/app/assets/build_info.json');
+    fetch.mockResolvedValue(new Response('', { status: 404 }));
+    await expect(services.loadAsset('assets/version_info.json')).rejects.toThrow('HTTP 404');
+  });
+
+  it('asks the server only for the assets the build holds', async () => {
+    const fetch = vi.spyOn(window, 'fetch').mockResolvedValue(new Response('{"version":"3.2.0"}'));
+    const services = web({ assetUrls: { 'assets/version_info.json': '/assets/version_info-abc.json' } });
+    expect(await services.loadAsset('assets/version_info.json')).toBe('{"version":"3.2.0"}');
+    await expect(services.loadAsset('assets/build_info.json')).rejects.toThrow('not found in this build');
+    expect(fetch).toHaveBeenCalledOnce();
+    expect(String(fetch.mock.calls[0]![0])).toMatch(/\/assets\/version_info-abc\.json$/);
+  });
+
+  it('reports a share the user dismissed, and a file it cannot share', async () => {
+    const share = vi.fn().mockRejectedValue(new DOMException('cancelled', 'AbortError'));
+    Object.defineProperty(navigator, 'share', { configurable: true, value: share });
+    const services = web();
+    expect(await services.share({ kind: 'text', text: 'hi' })).toEqual({
+      raw: 'AbortError',
+      status: 'dismissed',
+    });
+    expect((await services.share({ kind: 'file', path: 'a.wav' })).status).toBe('unavailable');
+    share.mockResolvedValue(undefined);
+    expect((await services.share({ kind: 'url', url: new URL('https://a.example') })).status).toBe('success');
+  });
+
+  it('takes the text size from the root font size', () => {
+    document.documentElement.style.fontSize = '32px';
+    try {
+      expect(web().textScaleFactor()).toBe(2);
+    } finally {
+      document.documentElement.style.fontSize = '';
+    }
+  });
+});

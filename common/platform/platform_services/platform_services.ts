@@ -1,0 +1,119 @@
+/**
+ * The small services of the platform the app runs on: the app's package facts and the phone's
+ * build data, assets of the app, connectivity, haptics, the share sheet, the clipboard, the URL
+ * opener, text measuring, the wake lock, the system bars, the keyboard's height, saving pictures,
+ * exit, the screen orientation, the device language and text size, and the app's lifecycle
+ * (foreground and background). One adapter per runtime is chosen at start-up; tests use the
+ * recording fake.
+ */
+
+/** The platform's package information of the app. */
+export interface PackageInfo {
+  appName: string;
+  version: string;
+  buildNumber: string;
+}
+
+export type ConnectivityKind = 'wifi' | 'mobile' | 'ethernet' | 'bluetooth' | 'vpn' | 'other' | 'none';
+export type ImpactLevel = 'light' | 'medium' | 'heavy';
+
+export type ShareRequest =
+  { kind: 'text'; text: string } | { kind: 'file'; path: string } | { kind: 'url'; url: URL };
+
+/** `raw` is the platform's own result text. */
+export interface ShareOutcome {
+  raw: string;
+  status: 'success' | 'dismissed' | 'unavailable';
+}
+
+export interface TextSize {
+  width: number;
+  height: number;
+}
+
+export interface MeasureTextStyle {
+  fontFamily?: string;
+  fontSize?: number;
+  fontWeight?: number;
+  /** Multiple of the font size. */
+  lineHeight?: number;
+  letterSpacing?: number;
+}
+
+export interface TextLayoutOptions {
+  maxLines: number;
+  maxWidth: number;
+  textScale: number;
+}
+
+export interface SystemBarsStyle {
+  navigationBarColor: string;
+  statusBarColor: string;
+  statusBarBrightness: 'light' | 'dark';
+  statusBarIconBrightness: 'light' | 'dark';
+}
+
+/** "resumed" when the app comes to the foreground, "paused" when it goes to the background. */
+export type LifecycleState = 'resumed' | 'paused';
+
+export interface PlatformServices {
+  packageInfo(): Promise<PackageInfo>;
+  /** The phone's build information (Android's build record: "model", "version.release", ...). */
+  deviceBuildData(): Promise<Readonly<Record<string, unknown>>>;
+  /** Text of an asset of the app ("assets/build_info.json"); fails when there is none. */
+  loadAsset(path: string): Promise<string>;
+
+  connectivity(): Promise<readonly ConnectivityKind[]>;
+  /** Calls `listener` with the new kinds whenever connectivity changes; answers its remover. */
+  onConnectivityChange(listener: (kinds: readonly ConnectivityKind[]) => void): () => void;
+  /** The current Wi-Fi network name as the platform reports it; null when unknown. */
+  wifiName(): Promise<string | null>;
+  impact(level: ImpactLevel): Promise<void>;
+  share(request: ShareRequest): Promise<ShareOutcome>;
+  setClipboardText(text: string): Promise<void>;
+  /** True only for addresses the opener takes (`isOpenableUrl`). */
+  canOpenUrl(url: URL): Promise<boolean>;
+  /** Fails for an address the opener does not take. */
+  openUrl(url: URL): Promise<void>;
+  layoutText(text: string, style: MeasureTextStyle, options: TextLayoutOptions): TextSize;
+  setWakeLock(on: boolean): Promise<void>;
+  setSystemBars(style: SystemBarsStyle): void;
+  /** The keyboard's height while it is shown, else 0. */
+  keyboardInset(): number;
+  saveImageToGallery(path: string): Promise<void>;
+  exit(code: number): void;
+
+  /** Keeps the screen upright (portrait up or down); answers whether the platform did. */
+  lockPortrait(): Promise<boolean>;
+  /** The device language as a BCP 47 tag ("zh-Hant-TW"); null when the platform gives none. */
+  deviceLocaleTag(): string | null;
+  /** The system text size setting as a factor (1 is the default size). */
+  textScaleFactor(): number;
+
+  /** True while the app is in the background. */
+  isInBackground(): boolean;
+  /** Calls `listener` on every change between foreground and background; answers its remover. */
+  onLifecycleChange(listener: (state: LifecycleState) => void): () => void;
+}
+
+/** The URL schemes the opener takes besides https and mailto. */
+export type AppSchemes = readonly string[];
+
+/**
+ * The addresses the opener takes: https, mailto and the given app schemes (without ":"); nothing
+ * else, so no javascript:, data:, file: or plain http address leaves the app through it.
+ */
+export function isOpenableUrl(url: URL, appSchemes: AppSchemes = []): boolean {
+  const scheme = url.protocol.replace(/:$/, '').toLowerCase();
+  if (scheme === 'https') return url.hostname !== '';
+  if (scheme === 'mailto') return true;
+  return appSchemes.some((allowed) => allowed.toLowerCase() === scheme);
+}
+
+/** An address the opener refuses; the message names only its scheme (an address may carry a token). */
+export class UnopenableUrlError extends Error {
+  constructor(url: URL) {
+    super(`the opener does not take ${url.protocol} addresses`);
+    this.name = 'UnopenableUrlError';
+  }
+}

@@ -1,0 +1,51 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { Navigator } from '@common/core/navigator/navigator';
+import { ServiceRegistry, services } from '@common/core/service_registry';
+import { DevelopMenuToken } from '@common/app/modules/develop/develop_menu';
+import { wireDeveloperPages } from '@main/app/modules/develop/develop_menu_wiring';
+import {
+  FirebaseInstallationsToken,
+  FixtureFirebaseInstallations,
+} from '@main/app/modules/develop/firebase/firebase_installations';
+import { NavigatorToken } from '@main/config/app_tokens';
+
+afterEach(() => services.deleteAll());
+
+describe('wireDeveloperPages', () => {
+  it('registers nothing outside test builds', () => {
+    const registry = new ServiceRegistry();
+    wireDeveloperPages(registry, { testBuild: false });
+    expect([
+      registry.isRegistered(DevelopMenuToken),
+      registry.isRegistered(FirebaseInstallationsToken),
+    ]).toEqual([false, false]);
+  });
+
+  it('gives test builds the menu and the fixture installations, keeping one already registered', () => {
+    const registry = new ServiceRegistry();
+    const own = registry.put(
+      FirebaseInstallationsToken,
+      new FixtureFirebaseInstallations({ authToken: 'own' }),
+    );
+    wireDeveloperPages(registry, { testBuild: true });
+    wireDeveloperPages(registry, { testBuild: true });
+    expect(registry.find(FirebaseInstallationsToken)).toBe(own);
+    expect(registry.find(DevelopMenuToken).flatMap((section) => section.entries.map((e) => e.title))).toEqual(
+      ['查看/覆盖 Feature Flags', '查看 Firebase AB Test Token'],
+    );
+  });
+
+  it('opens the flag page outside the route table from its entry', async () => {
+    wireDeveloperPages(services, { testBuild: true });
+    const navigator = services.put(
+      NavigatorToken,
+      new Navigator([{ name: '/develop', view: () => null }], services),
+    );
+    void navigator.push('/develop');
+    const [flags] = services.find(DevelopMenuToken)[0]!.entries;
+    void flags!.open();
+    // The page loads on the first tap: that may take a moment in a cold test run.
+    await expect.poll(() => navigator.currentName, { timeout: 15_000 }).toBe('FeatureFlagDebugPage');
+    expect(navigator.current?.kind).toBe('page');
+  });
+});

@@ -1,0 +1,56 @@
+import { services, type ServiceRegistry } from '@common/core/service_registry';
+import { DevelopMenuToken, type DevelopMenuSection } from '@common/app/modules/develop/develop_menu';
+import { isTestBuild } from '@common/utils/build_settings';
+import {
+  FirebaseInstallationsToken,
+  FixtureFirebaseInstallations,
+} from '@main/app/modules/develop/firebase/firebase_installations';
+import FlagGlyph from '@tabler/icons/outline/flag.svg?react';
+import KeyGlyph from '@tabler/icons/outline/key.svg?react';
+
+/**
+ * The developer menu's entries. The pages load only when an entry is tapped, so a build that
+ * never registers the menu never loads them.
+ */
+export const DEVELOPER_MENU: readonly DevelopMenuSection[] = [
+  {
+    title: 'Feature Flags & A/B Test',
+    entries: [
+      {
+        title: '查看/覆盖 Feature Flags',
+        detail: 'PostHog Flags 与 App Config 的本地覆盖',
+        icon: FlagGlyph,
+        open: async () =>
+          (
+            await import('@main/shared/feature_flag/feature_flag_debug_page.view')
+          ).FeatureFlagDebugPage.show(),
+      },
+      {
+        title: '查看 Firebase AB Test Token',
+        detail: 'Installation Token 与 Remote Config 取值',
+        icon: KeyGlyph,
+        open: async () =>
+          (
+            await import('@main/app/modules/develop/firebase/firebase_ab_test_token.view')
+          ).showFirebaseABTestToken(),
+      },
+    ],
+  },
+];
+
+/**
+ * Test and demo builds only: the developer menu's entries and the installations service's
+ * fixture fake (unless one is registered). Other builds get neither, so "/develop" (which
+ * exists only in test builds) would list nothing. Registering again does nothing.
+ */
+export function wireDeveloperPages(
+  registry: ServiceRegistry = services,
+  { testBuild = isTestBuild() }: { testBuild?: boolean } = {},
+): void {
+  if (!testBuild) return;
+  const permanent = { permanent: true };
+  if (!registry.isRegistered(FirebaseInstallationsToken)) {
+    registry.put(FirebaseInstallationsToken, new FixtureFirebaseInstallations(), permanent);
+  }
+  if (!registry.isRegistered(DevelopMenuToken)) registry.put(DevelopMenuToken, DEVELOPER_MENU, permanent);
+}

@@ -1,0 +1,26 @@
+import { createContext } from 'react';
+
+/** The system text size is followed within these factors, so no layout breaks at either end. */
+export const TEXT_SCALE_MIN = 0.8;
+export const TEXT_SCALE_MAX = 1.35;
+
+/** The text scale the app renders at for a system text size setting. */
+export function clampTextScale(systemFactor: number): number {
+  if (!Number.isFinite(systemFactor)) return 1;
+  return Math.min(TEXT_SCALE_MAX, Math.max(TEXT_SCALE_MIN, systemFactor));
+}
+
+/** The views' text scale (1 outside the root view). */
+export const TextScaleContext = createContext(1);
+
+let rendered: number | null = null;
+
+/** The text scale of the shown root view; null while none is shown. */
+export const RootTextScale = {
+  get current(): number | null {
+    return rendered;
+  },
+  set(scale: number | null): void {
+    rendered = scale;
+  },
+};
