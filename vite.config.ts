@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import svgr from 'vite-plugin-svgr';
 import { aliases } from './aliases.ts';
 import { buildInputs, placeHostedPages } from './scripts/hosted_pages_build.ts';
+import { sharedAssets } from './scripts/shared_assets_build.ts';
 
 const repoRoot = new URL('.', import.meta.url);
 
@@ -13,8 +14,8 @@ export default defineConfig({
   publicDir: false,
   // Build settings (keys, DSNs) come from the repo root's .env files or the environment.
   envDir: fileURLToPath(repoRoot),
-  // `*.svg?react` imports become React components.
-  plugins: [react(), svgr(), placeHostedPages()],
+  // `*.svg?react` imports become React components; the shared package's assets are served at "assets/".
+  plugins: [react(), svgr(), placeHostedPages(), sharedAssets()],
   resolve: { alias: aliases },
   worker: { format: 'es' },
   build: {

@@ -5,6 +5,7 @@ import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import { aliases } from '../aliases';
 import { launchChromium, PHONE_VIEWPORT } from '../e2e/support/chromium';
+import { sharedAssets } from '../scripts/shared_assets_build';
 import { serveStatic } from '../scripts/static_server';
 import { longTasksLine } from './bench_report';
 
@@ -21,7 +22,7 @@ export async function runInChromium(names: readonly string[]): Promise<void> {
     await build({
       configFile: false,
       root: new URL('./browser/', import.meta.url).pathname,
-      plugins: [react()],
+      plugins: [react(), sharedAssets()],
       resolve: { alias: aliases },
       worker: { format: 'es' },
       logLevel: 'warn',

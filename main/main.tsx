@@ -17,7 +17,7 @@ import { ExtraInfo } from '@common/utils/extra_info';
 import { AppTranslation } from '@common/generated/locales/locales.g';
 import { AppLocaleState } from '@common/utils/localization/app_locale_state';
 import { ZLogger } from '@common/utils/log/logger';
-import { ZorvoLottieCache } from '@common/utils/lottie/zorvo_lottie_cache.interim';
+import { ZorvoLottieCache } from '@common/utils/lottie/zorvo_lottie_cache';
 import { AppFoldersToken } from '@common/utils/path/app_folders';
 import { appTempDir } from '@common/utils/path/path_util';
 import { ProxyUtils } from '@common/utils/proxy_utils.interim';

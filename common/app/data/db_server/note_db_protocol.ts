@@ -8,6 +8,7 @@
  * …}, and sends "changed" and "bootstrap_done" on its own.
  */
 import { fastHash } from '@common/core/fast_hash';
+import { yieldToEventLoop } from '@common/core/yield_to_event_loop';
 import { storedCodec } from '@common/core/json/json_stored';
 import { isJsonMap, jsonPreview, type JsonMap } from '@common/core/json/json_scalars';
 import type { CollectionDef, StoredObject } from '@common/platform/object_db/object_db';
@@ -237,27 +238,6 @@ export function decodeLargeField(
   if (typeof value === 'string') return value;
   if (!isLargeList(field)) throw new TypeError(`${field} is no large list field`);
   return decodeItems(field, value);
-}
-
-/**
- * Gives the sending thread back to its event loop between parts. A macrotask, so input and
- * drawing get their turn; `scheduler.yield` where there is one, a message round trip else, since
- * nested zero timers are clamped to 4 ms in browsers.
- */
-export function yieldToEventLoop(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
-  if (typeof scheduler?.yield === 'function') return scheduler.yield();
-  if (typeof MessageChannel === 'function') {
-    return new Promise<void>((resolve) => {
-      const { port1, port2 } = new MessageChannel();
-      port1.onmessage = () => {
-        port1.close();
-        resolve();
-      };
-      port2.postMessage(null);
-    });
-  }
-  return new Promise<void>((resolve) => setTimeout(resolve, 0));
 }
 
 /**

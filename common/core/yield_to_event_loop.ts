@@ -1,0 +1,20 @@
+/**
+ * Gives the thread back to its event loop between parts of a long job. A macrotask, so input
+ * and drawing get their turn; `scheduler.yield` where there is one, a message round trip else,
+ * since nested zero timers are clamped to 4 ms in browsers.
+ */
+export function yieldToEventLoop(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  if (typeof MessageChannel === 'function') {
+    return new Promise<void>((resolve) => {
+      const { port1, port2 } = new MessageChannel();
+      port1.onmessage = () => {
+        port1.close();
+        resolve();
+      };
+      port2.postMessage(null);
+    });
+  }
+  return new Promise<void>((resolve) => setTimeout(resolve, 0));
+}
