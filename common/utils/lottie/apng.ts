@@ -3,6 +3,7 @@
  * running any script or layout per frame, and every view of one shares its decode.
  */
 
+import { concatBytes } from '@common/core/bytes';
 import { deflateRuns } from '@common/utils/lottie/deflate_runs';
 
 const SIGNATURE = Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a);
@@ -65,21 +66,11 @@ function header(width: number, height: number): Uint8Array {
   return chunk('IHDR', data);
 }
 
-function join(parts: readonly Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
-  let at = 0;
-  for (const part of parts) {
-    out.set(part, at);
-    at += part.length;
-  }
-  return out;
-}
-
 const END = chunk('IEND', new Uint8Array(0));
 
 /** A PNG file of one compressed frame. */
 export function pngFile(width: number, height: number, compressed: Uint8Array): Uint8Array {
-  return join([SIGNATURE, header(width, height), chunk('IDAT', compressed), END]);
+  return concatBytes([SIGNATURE, header(width, height), chunk('IDAT', compressed), END]);
 }
 
 export interface ApngTiming {
@@ -126,5 +117,5 @@ export function apngFile(
     parts.push(chunk('fdAT', data));
   });
   parts.push(END);
-  return join(parts);
+  return concatBytes(parts);
 }

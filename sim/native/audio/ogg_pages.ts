@@ -2,6 +2,7 @@
  * Reading Ogg pages: enough to check a file page by page (capture pattern, version, CRC) and to
  * take the Opus packets out of it. Plain bytes only, so it runs in the page as well as in Node.
  */
+import { concatBytes } from '@common/core/bytes';
 
 export interface OggPage {
   /** Byte offset of the page in the file. */
@@ -93,21 +94,11 @@ export function oggPackets(pages: readonly OggPage[]): Uint8Array[] {
       pending.push(page.payload.subarray(at, at + size));
       at += size;
       if (size < 255) {
-        packets.push(concat(pending));
+        packets.push(concatBytes(pending));
         pending = [];
       }
     }
   }
   if (pending.length > 0) throw new OggFormatError('the last packet is not terminated');
   return packets;
-}
-
-function concat(parts: readonly Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
-  let at = 0;
-  for (const part of parts) {
-    out.set(part, at);
-    at += part.length;
-  }
-  return out;
 }

@@ -2,6 +2,7 @@
  * A small ustar writer for the recorder's log archives: regular files and folders, 512-byte
  * headers, two zero blocks at the end. Names up to 100 bytes (the recorder's are short).
  */
+import { concatBytes } from '@common/core/bytes';
 const BLOCK = 512;
 
 export interface TarEntry {
@@ -54,11 +55,5 @@ export function tarArchive(entries: readonly TarEntry[]): Uint8Array {
     }
   }
   parts.push(new Uint8Array(2 * BLOCK));
-  const out = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
-  let at = 0;
-  for (const part of parts) {
-    out.set(part, at);
-    at += part.length;
-  }
-  return out;
+  return concatBytes(parts);
 }
