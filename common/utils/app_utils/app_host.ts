@@ -1,38 +1,27 @@
 import { systemClock, type Clock } from '@common/core/clock';
 
-export type ConnectivityKind = 'wifi' | 'mobile' | 'ethernet' | 'bluetooth' | 'vpn' | 'other' | 'none';
-export type ImpactLevel = 'light' | 'medium' | 'heavy';
-export type ShareRequest =
-  { kind: 'text'; text: string } | { kind: 'file'; path: string } | { kind: 'url'; url: URL };
-/** `raw` is the platform's own result text, logged as it is. */
-export interface ShareOutcome {
-  raw: string;
-  status: 'success' | 'dismissed' | 'unavailable';
-}
+// The platform facility declares these; the host below is what the utilities call.
+export type {
+  ConnectivityKind,
+  ImpactLevel,
+  MeasureTextStyle,
+  ShareOutcome,
+  ShareRequest,
+  SystemBarsStyle,
+  TextLayoutOptions,
+  TextSize,
+} from '@common/platform/platform_services/platform_services';
+import type {
+  ConnectivityKind,
+  ImpactLevel,
+  MeasureTextStyle,
+  ShareOutcome,
+  ShareRequest,
+  SystemBarsStyle,
+  TextLayoutOptions,
+  TextSize,
+} from '@common/platform/platform_services/platform_services';
 export type ToastState = 'success' | 'failed';
-export interface TextSize {
-  width: number;
-  height: number;
-}
-export interface MeasureTextStyle {
-  fontFamily?: string;
-  fontSize?: number;
-  fontWeight?: number;
-  /** Multiple of the font size. */
-  lineHeight?: number;
-  letterSpacing?: number;
-}
-export interface TextLayoutOptions {
-  maxLines: number;
-  maxWidth: number;
-  textScale: number;
-}
-export interface SystemBarsStyle {
-  navigationBarColor: string;
-  statusBarColor: string;
-  statusBarBrightness: 'light' | 'dark';
-  statusBarIconBrightness: 'light' | 'dark';
-}
 
 /**
  * What `AppUtils` needs from the platform and the UI shell. The start-up wires it once from
