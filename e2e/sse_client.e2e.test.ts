@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { fileServers } from './support/file_servers';
 import { callHarness, useHarnessPage } from './support/harness';
+import { awkwardCuts, defaultAnswer } from '@sim/cloud/routes/ask_stream.routes';
 
 const { page } = useHarnessPage();
 
@@ -40,6 +41,9 @@ describe('streamed ask-AI answers in Chromium', () => {
   beforeEach(() => post('/__control/reset', {}));
 
   it('reads an answer cut inside a character, a table field and the end marker through fetch', async () => {
+    // The route's own answer and cuts, paced wide enough that a busy machine cannot merge the pieces.
+    const text = defaultAnswer('extract_todos', 17);
+    await post('/__ask/script', { text, cuts: awkwardCuts(new TextEncoder().encode(text)), gapMs: 120 });
     const answer = await ask();
     expect(answer.error).toBeUndefined();
     expect(shown(answer)).toContain('Zoë — 会议纪要 ✅');
