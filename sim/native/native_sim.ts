@@ -5,6 +5,7 @@ import {
   FEATURE_FLAG_CHANNEL,
   isNativeChannelName,
   NATIVE_CHANNELS,
+  PERMISSIONS_CHANNEL,
   ZENDESK_PLUGIN_CHANNEL,
   type NativeChannelName,
 } from '@common/platform/method_channel/channel_names';
@@ -20,6 +21,7 @@ import { MemorySerialPorts } from '@common/platform/serial_port/serial_port.memo
 import { DbSyncSim } from './db_sync_sim';
 import { FeatureFlagSim } from './feature_flag_sim';
 import { NativeControl } from './native_control';
+import { PermissionsSim } from './permissions_sim';
 import { SupportChatSim } from './support_chat_sim';
 import type { RecorderAudioSource } from '@sim/native/fixtures/recorder_audio';
 import { DeviceManagerSim } from '@sim/native/recorder/device_manager_sim';
@@ -90,6 +92,8 @@ export class NativeSim {
   readonly deviceManager: DeviceManagerSim;
   /** The support-chat plugin behind "zorvo.app/ZendeskPlugin". */
   readonly supportChat: SupportChatSim;
+  /** The phone's runtime permissions and Android level behind "zorvo.app/permissions". */
+  readonly permissions: PermissionsSim;
   /** The recorders' wired side. */
   readonly usb: RecorderUsb;
   readonly files: Files;
@@ -103,6 +107,7 @@ export class NativeSim {
     for (const name of NATIVE_CHANNELS) this.channels.set(name, new SimChannel(name, controlled));
     this.dbSync = new DbSyncSim(this.channel(DB_SYNC_CHANNEL), this.control);
     this.supportChat = new SupportChatSim(this.channel(ZENDESK_PLUGIN_CHANNEL), this.control);
+    this.permissions = new PermissionsSim(this.channel(PERMISSIONS_CHANNEL), this.control);
     this.featureFlag = new FeatureFlagSim(this.channel(FEATURE_FLAG_CHANNEL), this.control);
     const clock = options.clock ?? systemClock;
     this.files = options.files ?? new MemoryFiles();

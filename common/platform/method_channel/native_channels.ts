@@ -6,6 +6,7 @@ import type {
   DEVICE_MANAGER_CHANNEL,
   FEATURE_FLAG_CHANNEL,
   NativeChannelName,
+  PERMISSIONS_CHANNEL,
   ZENDESK_PLUGIN_CHANNEL,
 } from '@common/platform/method_channel/channel_names';
 import type { DataManagerMethods } from '@common/platform/method_channel/data_manager.methods';
@@ -17,9 +18,10 @@ import {
   type MethodTransport,
   type TypedMethodChannel,
 } from '@common/platform/method_channel/method_channel';
+import type { PermissionsMethods } from '@common/platform/method_channel/permissions.methods';
 import type { SupportChatMethods } from '@common/platform/method_channel/support_chat.methods';
 
-/** The method map of each of the six channels to the native side. */
+/** The method map of each channel to the native side. */
 export interface NativeChannelMethods {
   [DEVICE_MANAGER_CHANNEL]: DeviceManagerMethods;
   [AUDIO_MANAGER_CHANNEL]: AudioManagerMethods;
@@ -27,6 +29,7 @@ export interface NativeChannelMethods {
   [DB_SYNC_CHANNEL]: DbSyncMethods;
   [FEATURE_FLAG_CHANNEL]: FeatureFlagMethods;
   [ZENDESK_PLUGIN_CHANNEL]: SupportChatMethods;
+  [PERMISSIONS_CHANNEL]: PermissionsMethods;
 }
 
 /**
