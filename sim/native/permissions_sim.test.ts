@@ -40,7 +40,9 @@ describe('the simulated permission service', () => {
   ])('refuses a call with %s', async (_case, method, args) => {
     const { sim, app } = setup();
     const channel = new MethodChannel(PERMISSIONS_CHANNEL, app);
-    await expect(channel.invokeMethod(method, args)).rejects.toMatchObject({ code: BAD_PERMISSION_ARGUMENTS });
+    await expect(channel.invokeMethod(method, args)).rejects.toMatchObject({
+      code: BAD_PERMISSION_ARGUMENTS,
+    });
     expect(sim.permissions.phone.prompts).toEqual([]);
   });
 
@@ -60,7 +62,10 @@ describe('the simulated permission service', () => {
     page.answerPrompt('photos', 'limited');
     await permissions.request(['photos']);
     await permissions.openAppSettings();
-    expect(sim.permissions.deviceBuildData()).toMatchObject({ 'version.sdkInt': 33, 'version.release': '13' });
+    expect(sim.permissions.deviceBuildData()).toMatchObject({
+      'version.sdkInt': 33,
+      'version.release': '13',
+    });
     expect(page.view()).toMatchObject({
       statuses: { camera: 'granted', photos: 'limited', videos: 'denied' },
       androidApiLevel: 33,

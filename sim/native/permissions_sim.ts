@@ -51,7 +51,10 @@ export class PermissionsSim {
     handle('requestKinds', (args) => {
       const kinds = isMap(args) ? args.kinds : undefined;
       if (!Array.isArray(kinds) || kinds.length === 0) {
-        throw new PlatformException(BAD_PERMISSION_ARGUMENTS, 'requestKinds takes {"kinds": [permission, ...]}');
+        throw new PlatformException(
+          BAD_PERMISSION_ARGUMENTS,
+          'requestKinds takes {"kinds": [permission, ...]}',
+        );
       }
       return this.phone.request(kinds.map((kind) => kindOf('requestKinds', kind)));
     });

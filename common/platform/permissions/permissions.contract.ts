@@ -18,10 +18,7 @@ export interface PermissionsSubject {
 
 export interface PermissionsContractCase {
   name: string;
-  run(
-    subject: PermissionsSubject,
-    expectEqual: (actual: unknown, expected: unknown) => void,
-  ): Promise<void>;
+  run(subject: PermissionsSubject, expectEqual: (actual: unknown, expected: unknown) => void): Promise<void>;
 }
 
 async function refusal(promise: Promise<unknown>): Promise<string> {
@@ -57,7 +54,12 @@ export const permissionsContract: readonly PermissionsContractCase[] = [
       phone.setStatus('storage', 'permanentlyDenied');
       phone.answerPrompt('photos', 'granted');
       const answered = await permissions.request(['camera', 'photos', 'videos', 'storage', 'photos']);
-      equal(answered, { camera: 'granted', photos: 'granted', videos: 'denied', storage: 'permanentlyDenied' });
+      equal(answered, {
+        camera: 'granted',
+        photos: 'granted',
+        videos: 'denied',
+        storage: 'permanentlyDenied',
+      });
       equal(phone.prompts, [['photos', 'videos']]);
       equal(await permissions.status('photos'), 'granted');
     },

@@ -22,7 +22,9 @@ export interface PermissionPhoneState {
 /** The phone of a fresh install: nothing asked yet, Android 14. */
 export function freshPhoneState(): PermissionPhoneState {
   return {
-    statuses: Object.fromEntries(PERMISSION_KINDS.map((kind) => [kind, 'denied'])) as PermissionPhoneState['statuses'],
+    statuses: Object.fromEntries(
+      PERMISSION_KINDS.map((kind) => [kind, 'denied']),
+    ) as PermissionPhoneState['statuses'],
     androidApiLevel: 34,
   };
 }

@@ -13,7 +13,13 @@ export type PermissionKind = (typeof PERMISSION_KINDS)[number];
  * refused for good (the system shows no prompt any more, only the settings page can change it);
  * "restricted" is refused by a policy the user cannot change; "limited" is a selection of photos.
  */
-export const PERMISSION_STATUSES = ['granted', 'limited', 'denied', 'permanentlyDenied', 'restricted'] as const;
+export const PERMISSION_STATUSES = [
+  'granted',
+  'limited',
+  'denied',
+  'permanentlyDenied',
+  'restricted',
+] as const;
 export type PermissionStatus = (typeof PERMISSION_STATUSES)[number];
 
 export function isPermissionKind(value: unknown): value is PermissionKind {
@@ -36,7 +42,9 @@ export interface Permissions {
    * Asks the user for these kinds in one system prompt (only the ones still undecided are
    * shown) and answers every requested kind's status afterwards.
    */
-  request(kinds: readonly PermissionKind[]): Promise<Readonly<Partial<Record<PermissionKind, PermissionStatus>>>>;
+  request(
+    kinds: readonly PermissionKind[],
+  ): Promise<Readonly<Partial<Record<PermissionKind, PermissionStatus>>>>;
   /** Opens the app's page in the system settings; answers whether it opened. */
   openAppSettings(): Promise<boolean>;
   /** The Android API level (SDK number) from the phone's device information. */
