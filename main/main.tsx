@@ -62,6 +62,8 @@ import { firebaseMessagingBackgroundHandler } from '@main/config/push_background
 import { loadRuntimeConfig } from '@main/config/runtime_config';
 import { registerSecretServices } from '@main/config/secret_services';
 import { wireImages } from '@main/config/images_wiring';
+import { wirePermissionFlow } from '@main/config/permission_wiring';
+import { PermissionUtil } from '@common/utils/permission_util';
 import { installTextMeasurer, textMeasurerOf } from '@common/utils/text/text_measurer';
 import { installVisibilityEnvironment } from '@common/utils/visibility/lifecycle_visibility_detector.view';
 import { browserImages } from '@common/platform/images/images.browser';
@@ -93,11 +95,10 @@ export async function main(): Promise<void> {
   installVisibilityEnvironment({ lifecycle: platform });
   const outside = wireOutsideServices(registry, testBuild);
   registerCoreServices(registry);
-  // Pictures: decoding and compression in a worker, and saving to the album. The web page may
-  // always save a picture (it is a download) until the permission flow asks the phone.
+  // Pictures: decoding and compression in a worker, and saving to the album once the phone allows it.
   wireImages(registry, {
     images: browserImages(),
-    checkSavePhotoPermission: async () => true,
+    checkSavePhotoPermission: () => PermissionUtil.checkSavePhotoPermission(),
     saveImageToGallery: (path) => platform.saveImageToGallery(path),
   });
 
@@ -137,6 +138,7 @@ export async function main(): Promise<void> {
   );
   const overlay = registry.put(OverlayToken, new OverlayLayer(clock), { permanent: true });
   wireUiKit(registry, { navigator, overlay, clock });
+  wirePermissionFlow(registry);
   // Test and demo builds: what the developer menu lists.
   wireDeveloperPages(registry);
 

@@ -6,6 +6,7 @@ import {
   FilesToken,
   MethodTransportToken,
   ObjectDbFactoryToken,
+  PermissionsToken,
   PlatformServicesToken,
   PreferenceBackendToken,
   SecureStoreToken,
@@ -14,7 +15,9 @@ import {
 import { WebPlatformServices } from '@common/platform/platform_services/platform_services.browser';
 import type { PackageInfo } from '@common/platform/platform_services/platform_services';
 import { appBuildNumberSetting, appVersionSetting } from '@common/utils/build_settings';
-import { simulatedDeviceBuildData } from '@sim/native/device_build_data';
+import { PERMISSIONS_CHANNEL } from '@common/platform/method_channel/channel_names';
+import { nativeChannel } from '@common/platform/method_channel/native_channels';
+import { ChannelPermissions } from '@common/platform/permissions/permissions.browser';
 import { dexieObjectDbFactory } from '@common/platform/object_db/object_db.dexie';
 import { IdbPreferenceBackend } from '@common/platform/preferences/preferences.idb';
 import { IdbSecureStore } from '@common/platform/secure_store/secure_store.idb';
@@ -27,6 +30,7 @@ import { NativeSim } from '@sim/native/native_sim';
 import { fetchRecorderAudio } from '@sim/native/fixtures/recorder_audio.browser';
 import { exposeNativeControl } from '@sim/native/native_control.browser';
 import { exposeFeatureFlagSim } from '@sim/native/feature_flag_sim.browser';
+import { exposePermissionsSim } from '@sim/native/permissions_sim.browser';
 import {
   NoteDbIsolateService,
   NoteDbIsolateServiceToken,
@@ -112,19 +116,26 @@ export async function wirePlatform(registry: ServiceRegistry): Promise<void> {
   });
   exposeNativeControl(sim.control);
   exposeFeatureFlagSim(sim.featureFlag);
-  // The phone's build facts come from the native side: here its simulator.
-  registry.put(
+  exposePermissionsSim(sim.permissions);
+  // The phone's build facts come from the native side: here its simulator, whose Android level
+  // a test may set.
+  const platform = registry.put(
     PlatformServicesToken,
     new WebPlatformServices({
       packageInfo: appPackageInfo(),
       assetUrls: TEXT_ASSETS,
-      deviceBuildData: simulatedDeviceBuildData,
+      deviceBuildData: async () => sim.permissions.deviceBuildData(),
       appSchemes: SOCIAL_APP_SCHEMES,
       readFile: (path) => files.read(path),
     }),
     { permanent: true },
   );
   registry.put(MethodTransportToken, pair.app, { permanent: true });
+  registry.put(
+    PermissionsToken,
+    new ChannelPermissions(nativeChannel(PERMISSIONS_CHANNEL, pair.app), () => platform.deviceBuildData()),
+    { permanent: true },
+  );
   // The simulated recorder's USB side stands in for the phone's serial ports.
   registry.put(SerialPortsToken, sim.serialPorts, { permanent: true });
 }

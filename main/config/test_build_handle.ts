@@ -1,6 +1,8 @@
 import type { Navigator } from '@common/core/navigator/navigator';
 import { RspUserDataState } from '@common/app/data/models/user/user.entity';
 import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
+import { isPermissionKind } from '@common/platform/permissions/permissions';
+import { PermissionUtil } from '@common/utils/permission_util';
 
 /** A stored sign-in as a sign-in leaves it: the token, the user id and the account state's JSON. */
 export interface SeededSignIn {
@@ -21,6 +23,11 @@ export interface ZorvoAppHandle {
   /** Opens a route by its name, as a tap on a link to it would. */
   open(name: string): void;
   seedSignIn(seed: SeededSignIn): Promise<void>;
+  /**
+   * Checks runtime permissions as a feature does (with the photo album's texts); answers whether
+   * the feature may go on, once the permission sheet, if one opened, has closed.
+   */
+  checkPermission(kinds: string[]): Promise<boolean>;
 }
 
 declare global {
@@ -39,6 +46,18 @@ export function testBuildHandle(navigator: Navigator): ZorvoAppHandle {
       await UserConfigStorage.setUserId(userId);
       if (userDataState) await UserConfigStorage.setUserDataState(RspUserDataState.fromJson(userDataState));
     },
+    checkPermission: (kinds) =>
+      new Promise<boolean>((resolve, reject) => {
+        const known = kinds.filter(isPermissionKind);
+        if (known.length !== kinds.length) throw new TypeError(`unknown permission in ${kinds.join(', ')}`);
+        PermissionUtil.checkPermission(
+          () => resolve(false),
+          () => resolve(true),
+          known,
+          'permission_alert_description_photos',
+          'permission_alert_item_title_photos',
+        ).catch(reject);
+      }),
   };
 }
 

@@ -71,6 +71,26 @@ export const enUS = {
   a11y_close_dialog: 'Close dialog',
   global_error_view_tips: 'This part could not be shown.',
 
+  // permission sheets and the settings alert
+  global_alert_continue: 'Continue',
+  a11y_close: 'Close',
+  Permission_alert_android_title: 'Zorvo requires permissions',
+  permission_alert_item_title_camera: 'Camera access',
+  permission_alert_description_camera:
+    'Zorvo uses the camera to take photos for your profile and your marks.',
+  permission_alert_item_title_photos: 'Photo access',
+  permission_alert_description_photos: 'Zorvo needs access to your photos to pick and save pictures.',
+  permission_alert_item_title_location: 'Location access',
+  permission_alert_description_location: 'Zorvo uses your location only to find your device nearby.',
+  Me_account_picture_camera: 'Allow camera access in the system settings to take a photo.',
+  Me_account_picture_photos_permission_prompt:
+    'Allow photo access in the system settings to choose a picture.',
+  Me_account_picture_botton: 'Not now',
+  Me_account_open: 'Open settings',
+  onboarding_connect_permission_title: 'Zorvo requires permissions',
+  onboarding_connect_permission_content:
+    'To connect via Bluetooth, Android requires location services and Bluetooth to be enabled. Zorvo does not collect any location data.',
+
   // recorder battery levels
   Device_manage_battery_level_low: 'Low',
   Device_manage_battery_level_medium: 'Medium',

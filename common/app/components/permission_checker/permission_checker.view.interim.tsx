@@ -83,7 +83,9 @@ export const CommonPermissionSheetView = observer(function CommonPermissionSheet
         {zr(description)}
       </p>
       <div className="zr-perm__row">
-        <span style={AppTextStyles.bodyEmphasized.toCss()}>{label}</span>
+        <span className="zr-perm__label" style={AppTextStyles.bodyEmphasized.toCss()}>
+          {label}
+        </span>
         <button
           type="button"
           role="switch"
