@@ -1,4 +1,3 @@
-import { services, token } from '@common/core/service_registry';
 import { zr } from '@common/generated/locales/locales_ext';
 import { isAllowed, type PermissionKind, type Permissions } from '@common/platform/permissions/permissions';
 import { DialogUtil } from '@common/utils/dialog/dialog_util.interim';
@@ -187,12 +186,11 @@ export class PermissionService {
   }
 }
 
-export const PermissionServiceToken = token<PermissionService>('PermissionService');
-
 let installed: PermissionService | undefined;
 
 function service(): PermissionService {
-  return installed ?? services.find(PermissionServiceToken);
+  if (!installed) throw new Error('PermissionUtil: the permission flow is not installed');
+  return installed;
 }
 
 /** The static names features call, over the service start-up installs. */
