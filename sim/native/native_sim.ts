@@ -1,6 +1,7 @@
 import { systemClock, type Clock } from '@common/core/clock';
 import {
   DB_SYNC_CHANNEL,
+  DEEP_LINK_CHANNEL,
   DEVICE_MANAGER_CHANNEL,
   FEATURE_FLAG_CHANNEL,
   isNativeChannelName,
@@ -18,6 +19,7 @@ import type { Files } from '@common/platform/files/files';
 import { MemoryFiles } from '@common/platform/files/files.memory';
 import { MemorySerialPorts } from '@common/platform/serial_port/serial_port.memory';
 import { DbSyncSim } from './db_sync_sim';
+import { DeepLinkSim } from './deep_link_sim';
 import { FeatureFlagSim } from './feature_flag_sim';
 import { NativeControl } from './native_control';
 import { SupportChatSim } from './support_chat_sim';
@@ -74,9 +76,9 @@ export interface NativeSimOptions {
 }
 
 /**
- * The native side's simulator on the native end of a transport. It hosts the six channels;
+ * The native side's simulator on the native end of a transport. It hosts the native channels;
  * a method no one simulates yet answers "NOT_IMPLEMENTED" naming channel and method. Channels
- * outside the six have no receiver here, which the app's channel reports the same way.
+ * outside them have no receiver here, which the app's channel reports the same way.
  * Tests drive it through `control`: scripted replies, faults, the calls the app sent, events.
  */
 export class NativeSim {
@@ -90,6 +92,8 @@ export class NativeSim {
   readonly deviceManager: DeviceManagerSim;
   /** The support-chat plugin behind "zorvo.app/ZendeskPlugin". */
   readonly supportChat: SupportChatSim;
+  /** The link plugin behind "zorvo.app/deepLinks": links in, addresses opened outside the app. */
+  readonly deepLinks: DeepLinkSim;
   /** The recorders' wired side. */
   readonly usb: RecorderUsb;
   readonly files: Files;
@@ -103,6 +107,7 @@ export class NativeSim {
     for (const name of NATIVE_CHANNELS) this.channels.set(name, new SimChannel(name, controlled));
     this.dbSync = new DbSyncSim(this.channel(DB_SYNC_CHANNEL), this.control);
     this.supportChat = new SupportChatSim(this.channel(ZENDESK_PLUGIN_CHANNEL), this.control);
+    this.deepLinks = new DeepLinkSim(this.channel(DEEP_LINK_CHANNEL), this.control);
     this.featureFlag = new FeatureFlagSim(this.channel(FEATURE_FLAG_CHANNEL), this.control);
     const clock = options.clock ?? systemClock;
     this.files = options.files ?? new MemoryFiles();

@@ -5,6 +5,7 @@ export const DATA_MANAGER_CHANNEL = 'zorvo.app/dataManager';
 export const DB_SYNC_CHANNEL = 'zorvo.app/dbSync';
 export const FEATURE_FLAG_CHANNEL = 'zorvo.app/featureFlag';
 export const ZENDESK_PLUGIN_CHANNEL = 'zorvo.app/ZendeskPlugin';
+export const DEEP_LINK_CHANNEL = 'zorvo.app/deepLinks';
 
 export const NATIVE_CHANNELS = [
   DEVICE_MANAGER_CHANNEL,
@@ -13,6 +14,7 @@ export const NATIVE_CHANNELS = [
   DB_SYNC_CHANNEL,
   FEATURE_FLAG_CHANNEL,
   ZENDESK_PLUGIN_CHANNEL,
+  DEEP_LINK_CHANNEL,
 ] as const;
 
 export type NativeChannelName = (typeof NATIVE_CHANNELS)[number];
