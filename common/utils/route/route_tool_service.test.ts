@@ -423,7 +423,7 @@ describe('the route stack steps', () => {
 });
 
 describe('the first page after a sign-in', () => {
-  it.each([
+  it.each<[string, string, Partial<SignInFacts>, Record<string, unknown>]>([
     // who, where they land, their facts, the route's arguments
     [
       'a moved customer at the update guide',
@@ -451,7 +451,7 @@ describe('the first page after a sign-in', () => {
     ],
     ['a user past onboarding', '/home', {}, {}],
     ['a moved customer past onboarding', '/guide', { isOldUserUpgradedTo3: () => true }, {}],
-  ])('%s lands on %s', async (_case, route, signIn: Partial<SignInFacts>, args) => {
+  ])('%s lands on %s', async (_case, route, signIn, args) => {
     const w = world({ stack: ['/login', '/rename'], signIn });
     await w.run(w.service.switchToInitial());
     expect(w.stack()).toEqual([route]);
