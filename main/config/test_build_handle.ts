@@ -1,6 +1,8 @@
 import type { Navigator } from '@common/core/navigator/navigator';
 import { RspUserDataState } from '@common/app/data/models/user/user.entity';
 import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
+import { DbContext } from '@common/app/data/db_server/db_context';
+import { Note } from '@common/app/data/db_server/models/note';
 
 /** A stored sign-in as a sign-in leaves it: the token, the user id and the account state's JSON. */
 export interface SeededSignIn {
@@ -9,11 +11,16 @@ export interface SeededSignIn {
   userDataState?: Record<string, unknown>;
 }
 
+/** A note as a test seeds it: its key and the fields the test cares about. */
+export type SeededNote = { keyId: string } & Partial<
+  Pick<Note, 'cloudId' | 'localFileId' | 'deleteState' | 'noteTitle' | 'createTime'>
+>;
+
 /**
  * The app's handle for browser tests and demo tools, `window.zorvoApp`, in test and demo builds
  * only: the navigator's current route, opening a route, and a stored sign-in written through the app's own
  * storage (the secure store seals the token with a key no outside tool can reach), which the next
- * start reads.
+ * start reads, and notes stored in the signed-in user's database.
  */
 export interface ZorvoAppHandle {
   currentRoute(): string | null;
@@ -21,6 +28,8 @@ export interface ZorvoAppHandle {
   /** Opens a route by its name, as a tap on a link to it would. */
   open(name: string): void;
   seedSignIn(seed: SeededSignIn): Promise<void>;
+  /** Stores notes in the signed-in user's database through the note repository. */
+  seedNotes(notes: SeededNote[]): Promise<void>;
 }
 
 declare global {
@@ -38,6 +47,13 @@ export function testBuildHandle(navigator: Navigator): ZorvoAppHandle {
       await UserConfigStorage.setUserToken(token);
       await UserConfigStorage.setUserId(userId);
       if (userDataState) await UserConfigStorage.setUserDataState(RspUserDataState.fromJson(userDataState));
+    },
+    seedNotes: async (notes) => {
+      const userId = UserConfigStorage.getUserId();
+      if (!userId) throw new Error('seedNotes: nobody is signed in');
+      const db = DbContext.instance;
+      await db.load(userId);
+      await db.note.inserts(notes.map((seed) => Object.assign(new Note(), seed)));
     },
   };
 }
