@@ -13,7 +13,13 @@ const screenshots = new URL('./screenshots/', import.meta.url).pathname;
 /** A note in the list, one in the trash, and one whose recorder file id is the trashed note's cloud id. */
 const NOTES: SeededNote[] = [
   { keyId: 'k-weekly', cloudId: 'c-weekly', noteTitle: 'Weekly sync', createTime: 1_700_000_000_000 },
-  { keyId: 'k-trashed', cloudId: 'c-trashed', noteTitle: 'Old draft', deleteState: 1, createTime: 1_700_000_100_000 },
+  {
+    keyId: 'k-trashed',
+    cloudId: 'c-trashed',
+    noteTitle: 'Old draft',
+    deleteState: 1,
+    createTime: 1_700_000_100_000,
+  },
   { keyId: 'k-twin', localFileId: 'c-trashed', noteTitle: 'Recorder file', createTime: 1_700_000_200_000 },
 ];
 
@@ -43,7 +49,9 @@ describe('deep links from the native side reach the page they name, on the home 
     });
 
     await page.goto(fileServers().appUrl);
-    await page.waitForFunction(() => window.zorvoApp?.currentRoute() === '/login', undefined, { timeout: 30_000 });
+    await page.waitForFunction(() => window.zorvoApp?.currentRoute() === '/login', undefined, {
+      timeout: 30_000,
+    });
     await page.evaluate(() =>
       window.zorvoApp!.seedSignIn({
         token: 'sim-token-deep-links',
@@ -52,7 +60,9 @@ describe('deep links from the native side reach the page they name, on the home 
       }),
     );
     await page.goto(fileServers().appUrl);
-    await page.waitForFunction(() => window.zorvoApp?.currentRoute() === '/home', undefined, { timeout: 30_000 });
+    await page.waitForFunction(() => window.zorvoApp?.currentRoute() === '/home', undefined, {
+      timeout: 30_000,
+    });
     // The home page's ready step has asked for the starting link and listens for later ones.
     await logOnceItHolds('🔥 initial link = null');
     await page.evaluate((notes) => window.zorvoApp!.seedNotes(notes), NOTES);
@@ -69,7 +79,9 @@ describe('deep links from the native side reach the page they name, on the home 
 
   /** No route animating. */
   const settled = () =>
-    page.waitForFunction(() => !document.querySelector('[data-route][data-phase]'), undefined, { timeout: 10_000 });
+    page.waitForFunction(() => !document.querySelector('[data-route][data-phase]'), undefined, {
+      timeout: 10_000,
+    });
 
   /** A link from the native link plugin, as a tapped app link or a push action brings it. */
   const sendLink = (link: string) => page.evaluate((l) => window.nativeDeepLinks!.open(l), link);
@@ -128,7 +140,9 @@ describe('deep links from the native side reach the page they name, on the home 
 
     await sendLink('zorvo://open?router=url&url=https%3A%2F%2Fnews.example%2Fpost');
     await page.waitForFunction(() => window.nativeDeepLinks!.launches().length > 0);
-    expect(await page.evaluate(() => window.nativeDeepLinks!.launches())).toEqual(['https://news.example/post']);
+    expect(await page.evaluate(() => window.nativeDeepLinks!.launches())).toEqual([
+      'https://news.example/post',
+    ]);
     expect(await stack()).toEqual(['/home']);
   });
 

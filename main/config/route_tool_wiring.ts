@@ -23,8 +23,8 @@ import { RouteTool, type RouteNavigator } from '@common/utils/route_tool';
 export function ownWebAddressRules(registry: ServiceRegistry, testBuild: boolean): WebAddressRules {
   const net = registry.tryFind(IFlavorNetConfigToken);
   const bases = net ? [net.baseWebUrl, net.privacyUrl, net.userAgreementUrl] : [];
-  const ownHosts = bases.map(hostOf).filter((host): host is string => host !== null);
-  return { ownHosts, testBuild };
+  const hosts = bases.map(hostOf).filter((host): host is string => host !== null);
+  return { ownHosts: [...new Set(hosts)], testBuild };
 }
 
 /** What the route tool reaches beyond the navigator: the session, the notes, the flavor and the platform. */
