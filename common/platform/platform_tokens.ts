@@ -1,5 +1,6 @@
 import type { SecureStore } from '@common/platform/secure_store/secure_store';
 import { token } from '@common/core/service_registry';
+import type { DeepLinks } from '@common/platform/deep_links/deep_links';
 import type { Files } from '@common/platform/files/files';
 import type { Images } from '@common/platform/images/images';
 import type { MethodTransport } from '@common/platform/method_channel/method_channel';
@@ -22,3 +23,4 @@ export const SerialPortsToken = token<SerialPorts>('SerialPorts');
 export const PlatformServicesToken = token<PlatformServices>('PlatformServices');
 export const ImagesToken = token<Images>('Images');
 export const PermissionsToken = token<Permissions>('Permissions');
+export const DeepLinksToken = token<DeepLinks>('DeepLinks');

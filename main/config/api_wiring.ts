@@ -42,7 +42,7 @@ import { ConvertUtil } from '@common/utils/convert/convert_util';
 import { DialogUtil } from '@common/utils/dialog/dialog_util.interim';
 import { ToastUtil } from '@common/utils/dialog/toast_util.interim';
 import { ExtraInfo } from '@common/utils/extra_info';
-import { RouteTool } from '@common/utils/route_tool.interim';
+import { RouteTool } from '@common/utils/route_tool';
 
 /** The authorisation interceptor's links to the session, the routes, the dialogs and the sign-out. */
 export function appAuthDeps(): AuthInterceptorDeps {

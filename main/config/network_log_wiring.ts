@@ -11,7 +11,7 @@ import { SentryNetworkInterceptor } from '@common/app/data/api_server/sentry_net
 import { NetworkManagerService } from '@common/shared/notification/network_manager.interim';
 import { DialogUtil } from '@common/utils/dialog/dialog_util.interim';
 import { ToastUtil } from '@common/utils/dialog/toast_util.interim';
-import { RouteTool } from '@common/utils/route_tool.interim';
+import { installRouteTool } from '@main/config/route_tool_wiring';
 
 /**
  * What the dialogs, toasts and route checks below the screens stand on: the navigator and the
@@ -21,7 +21,7 @@ export function wireUiKit(
   registry: ServiceRegistry,
   { navigator, overlay, clock }: { navigator: Navigator; overlay: OverlayLayer; clock: Clock },
 ): void {
-  RouteTool.install(navigator);
+  installRouteTool(registry, { navigator, clock });
   DialogUtil.install(navigator);
   ToastUtil.install(overlay, clock, () => navigator.currentName);
   // Empty ("unknown" in traces) until the connectivity facility feeds it (`update`, `refresh`).

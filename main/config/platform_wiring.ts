@@ -3,6 +3,7 @@ import { token } from '@common/core/service_registry';
 import { BrowserFiles } from '@common/platform/files/files.browser';
 import { createTransportPair } from '@common/platform/method_channel/transport.memory';
 import {
+  DeepLinksToken,
   FilesToken,
   MethodTransportToken,
   ObjectDbFactoryToken,
@@ -31,6 +32,8 @@ import { fetchRecorderAudio } from '@sim/native/fixtures/recorder_audio.browser'
 import { exposeNativeControl } from '@sim/native/native_control.browser';
 import { exposeFeatureFlagSim } from '@sim/native/feature_flag_sim.browser';
 import { exposePermissionsSim } from '@sim/native/permissions_sim.browser';
+import { exposeDeepLinkSim } from '@sim/native/deep_link_sim.browser';
+import { NativeDeepLinks } from '@common/platform/deep_links/deep_links.browser';
 import {
   NoteDbIsolateService,
   NoteDbIsolateServiceToken,
@@ -117,6 +120,10 @@ export async function wirePlatform(registry: ServiceRegistry): Promise<void> {
   exposeNativeControl(sim.control);
   exposeFeatureFlagSim(sim.featureFlag);
   exposePermissionsSim(sim.permissions);
+  exposeDeepLinkSim(sim.deepLinks);
+  // Links reach the app, and addresses leave it, through the native link plugin.
+  const deepLinks = new NativeDeepLinks(pair.app);
+  registry.put(DeepLinksToken, deepLinks, { permanent: true });
   // The phone's build facts come from the native side: here its simulator, whose Android level
   // a test may set.
   const platform = registry.put(
@@ -127,6 +134,7 @@ export async function wirePlatform(registry: ServiceRegistry): Promise<void> {
       deviceBuildData: async () => sim.permissions.deviceBuildData(),
       appSchemes: SOCIAL_APP_SCHEMES,
       readFile: (path) => files.read(path),
+      openExternal: (url) => deepLinks.openExternal(url),
     }),
     { permanent: true },
   );

@@ -3,6 +3,8 @@ import { RspUserDataState } from '@common/app/data/models/user/user.entity';
 import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
 import { isPermissionKind } from '@common/platform/permissions/permissions';
 import { PermissionUtil } from '@common/utils/permission_util';
+import { DbContext } from '@common/app/data/db_server/db_context';
+import { Note } from '@common/app/data/db_server/models/note';
 
 /** A stored sign-in as a sign-in leaves it: the token, the user id and the account state's JSON. */
 export interface SeededSignIn {
@@ -11,11 +13,16 @@ export interface SeededSignIn {
   userDataState?: Record<string, unknown>;
 }
 
+/** A note as a test seeds it: its key and the fields the test cares about. */
+export type SeededNote = { keyId: string } & Partial<
+  Pick<Note, 'cloudId' | 'localFileId' | 'deleteState' | 'noteTitle' | 'createTime'>
+>;
+
 /**
  * The app's handle for browser tests and demo tools, `window.zorvoApp`, in test and demo builds
  * only: the navigator's current route, opening a route, and a stored sign-in written through the app's own
  * storage (the secure store seals the token with a key no outside tool can reach), which the next
- * start reads.
+ * start reads, and notes stored in the signed-in user's database.
  */
 export interface ZorvoAppHandle {
   currentRoute(): string | null;
@@ -28,6 +35,8 @@ export interface ZorvoAppHandle {
    * the feature may go on, once the permission sheet, if one opened, has closed.
    */
   checkPermission(kinds: string[]): Promise<boolean>;
+  /** Stores notes in the signed-in user's database through the note repository. */
+  seedNotes(notes: SeededNote[]): Promise<void>;
 }
 
 declare global {
@@ -58,6 +67,13 @@ export function testBuildHandle(navigator: Navigator): ZorvoAppHandle {
           'permission_alert_item_title_photos',
         ).catch(reject);
       }),
+    seedNotes: async (notes) => {
+      const userId = UserConfigStorage.getUserId();
+      if (!userId) throw new Error('seedNotes: nobody is signed in');
+      const db = DbContext.instance;
+      await db.load(userId);
+      await db.note.inserts(notes.map((seed) => Object.assign(new Note(), seed)));
+    },
   };
 }
 

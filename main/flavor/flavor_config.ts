@@ -15,7 +15,7 @@ import type {
   TrackAttributes,
 } from '@common/utils/flavor/flavor_config';
 import { ZLogger } from '@common/utils/log/logger';
-import { RouteTool } from '@common/utils/route_tool.interim';
+import { RouteTool } from '@common/utils/route_tool';
 import { AccountDeleteVerifyPage } from '@main/app/modules/account/account_delete_verify.page.interim';
 import { SubAccountController } from '@main/app/modules/account/sub_account.controller.interim';
 import { SubAccountDeleteController } from '@main/app/modules/account/sub_account_delete.controller.interim';

@@ -1,6 +1,7 @@
 import { systemClock, type Clock } from '@common/core/clock';
 import {
   DB_SYNC_CHANNEL,
+  DEEP_LINK_CHANNEL,
   DEVICE_MANAGER_CHANNEL,
   FEATURE_FLAG_CHANNEL,
   isNativeChannelName,
@@ -19,6 +20,7 @@ import type { Files } from '@common/platform/files/files';
 import { MemoryFiles } from '@common/platform/files/files.memory';
 import { MemorySerialPorts } from '@common/platform/serial_port/serial_port.memory';
 import { DbSyncSim } from './db_sync_sim';
+import { DeepLinkSim } from './deep_link_sim';
 import { FeatureFlagSim } from './feature_flag_sim';
 import { NativeControl } from './native_control';
 import { PermissionsSim } from './permissions_sim';
@@ -76,9 +78,9 @@ export interface NativeSimOptions {
 }
 
 /**
- * The native side's simulator on the native end of a transport. It hosts the six channels;
+ * The native side's simulator on the native end of a transport. It hosts the native channels;
  * a method no one simulates yet answers "NOT_IMPLEMENTED" naming channel and method. Channels
- * outside the six have no receiver here, which the app's channel reports the same way.
+ * outside them have no receiver here, which the app's channel reports the same way.
  * Tests drive it through `control`: scripted replies, faults, the calls the app sent, events.
  */
 export class NativeSim {
@@ -94,6 +96,8 @@ export class NativeSim {
   readonly supportChat: SupportChatSim;
   /** The phone's runtime permissions and Android level behind "zorvo.app/permissions". */
   readonly permissions: PermissionsSim;
+  /** The link plugin behind "zorvo.app/deepLinks": links in, addresses opened outside the app. */
+  readonly deepLinks: DeepLinkSim;
   /** The recorders' wired side. */
   readonly usb: RecorderUsb;
   readonly files: Files;
@@ -108,6 +112,7 @@ export class NativeSim {
     this.dbSync = new DbSyncSim(this.channel(DB_SYNC_CHANNEL), this.control);
     this.supportChat = new SupportChatSim(this.channel(ZENDESK_PLUGIN_CHANNEL), this.control);
     this.permissions = new PermissionsSim(this.channel(PERMISSIONS_CHANNEL), this.control);
+    this.deepLinks = new DeepLinkSim(this.channel(DEEP_LINK_CHANNEL), this.control);
     this.featureFlag = new FeatureFlagSim(this.channel(FEATURE_FLAG_CHANNEL), this.control);
     const clock = options.clock ?? systemClock;
     this.files = options.files ?? new MemoryFiles();

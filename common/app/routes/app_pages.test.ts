@@ -7,6 +7,7 @@ import { pendingControllerToken } from '@common/app/components/pending_screen/pe
 import { AccountBinding } from '@common/app/modules/account/account.binding.interim';
 import { DeviceDebugBinding } from '@common/app/modules/develop/device_debug.binding.interim';
 import { DeviceScanDebugBinding } from '@common/app/modules/develop/device_scan_debug.binding.interim';
+import { HomeControllerToken } from '@common/app/modules/home/home.controller.interim';
 import { IFlavorRoutesConfigToken } from '@common/utils/flavor/flavor_routes_config';
 import { AppPages, buildAppPages } from './app_pages';
 
@@ -147,9 +148,10 @@ describe('the shared route table', () => {
     expect(registry.find(accountController).kind).toBe('permanent');
   });
 
-  it('opens the home frame with the controllers of the pages it hosts', () => {
+  it('opens the home frame with its controller and the controllers of the pages it hosts', () => {
     const { registry } = open(table(true).tree, '/home');
-    for (const binding of ['HomeBinding', 'FileListBinding', 'FilesSidebarBinding', 'AccountBinding']) {
+    expect(registry.find(HomeControllerToken).currentIndex).toBe(0);
+    for (const binding of ['FileListBinding', 'FilesSidebarBinding', 'AccountBinding']) {
       expect(registry.isRegistered(pendingControllerToken(binding))).toBe(true);
     }
   });

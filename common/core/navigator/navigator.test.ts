@@ -86,6 +86,23 @@ describe('Navigator', () => {
     expect(navigator.removeRoute('/nowhere')).toBe(false);
   });
 
+  it('removes one given route of a name that is on the stack twice, once', () => {
+    const { navigator } = setup();
+    void navigator.push('/home');
+    void navigator.push('/rename', { which: 'lower' });
+    void navigator.push('/file-detail');
+    void navigator.push('/rename', { which: 'upper' });
+    const lower = navigator.stack[1]!;
+
+    expect(navigator.remove(lower)).toBe(true);
+    expect(navigator.stack.map((r) => [r.name, r.args.which])).toEqual([
+      ['/home', undefined],
+      ['/file-detail', undefined],
+      ['/rename', 'upper'],
+    ]);
+    expect(navigator.remove(lower)).toBe(false);
+  });
+
   it('replaces, clears and goes back to the first route, telling observers', () => {
     const { navigator } = setup();
     const seen: string[] = [];

@@ -124,6 +124,7 @@ export class Navigator {
       replace: action,
       offAll: action,
       removeRoute: action,
+      remove: action,
     });
     backButton?.onBack(() => void this.back());
   }
@@ -258,12 +259,18 @@ export class Navigator {
 
   /** Removes the topmost route of that name wherever it lies on the stack. */
   removeRoute(name: string): boolean {
-    const index = this.stack.map((r) => r.name).lastIndexOf(name);
+    const route = this.stack.findLast((r) => r.name === name);
+    return route !== undefined && this.remove(route);
+  }
+
+  /** Removes this route wherever it lies on the stack; false when it is no longer there. */
+  remove(route: RouteEntry): boolean {
+    const index = this.stack.findIndex((r) => r.id === route.id);
     if (index < 0) return false;
-    const route = this.stack[index]!;
-    this.close(route.id, undefined);
+    const removed = this.stack[index]!;
+    this.close(removed.id, undefined);
     this.syncBackButton();
-    this.notify((o) => o.didRemove?.(route, this.stack[index - 1]));
+    this.notify((o) => o.didRemove?.(removed, this.stack[index - 1]));
     return true;
   }
 

@@ -125,6 +125,9 @@ export const enUS = {
     'Transcription failed. \nPossible OpenAI service issue. Please try again later. (-112)',
 
   unbinding_device_erase_recordings: 'Also erase all recordings on @{ZD}',
+
+  file_track_failed: 'This note could not be found. It may have been deleted.',
+  me_spalsh_active_default_title: 'Event',
 } as const satisfies Readonly<Record<string, string>>;
 
 export type TextKey = keyof typeof enUS;

@@ -6,6 +6,7 @@ export const DB_SYNC_CHANNEL = 'zorvo.app/dbSync';
 export const FEATURE_FLAG_CHANNEL = 'zorvo.app/featureFlag';
 export const ZENDESK_PLUGIN_CHANNEL = 'zorvo.app/ZendeskPlugin';
 export const PERMISSIONS_CHANNEL = 'zorvo.app/permissions';
+export const DEEP_LINK_CHANNEL = 'zorvo.app/deepLinks';
 
 export const NATIVE_CHANNELS = [
   DEVICE_MANAGER_CHANNEL,
@@ -15,6 +16,7 @@ export const NATIVE_CHANNELS = [
   FEATURE_FLAG_CHANNEL,
   ZENDESK_PLUGIN_CHANNEL,
   PERMISSIONS_CHANNEL,
+  DEEP_LINK_CHANNEL,
 ] as const;
 
 export type NativeChannelName = (typeof NATIVE_CHANNELS)[number];

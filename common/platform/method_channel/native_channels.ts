@@ -3,6 +3,7 @@ import type {
   AUDIO_MANAGER_CHANNEL,
   DATA_MANAGER_CHANNEL,
   DB_SYNC_CHANNEL,
+  DEEP_LINK_CHANNEL,
   DEVICE_MANAGER_CHANNEL,
   FEATURE_FLAG_CHANNEL,
   NativeChannelName,
@@ -11,6 +12,7 @@ import type {
 } from '@common/platform/method_channel/channel_names';
 import type { DataManagerMethods } from '@common/platform/method_channel/data_manager.methods';
 import type { DbSyncMethods } from '@common/platform/method_channel/db_sync.methods';
+import type { DeepLinkMethods } from '@common/platform/method_channel/deep_link.methods';
 import type { DeviceManagerMethods } from '@common/platform/method_channel/device_manager.methods';
 import type { FeatureFlagMethods } from '@common/platform/method_channel/feature_flag.methods';
 import {
@@ -30,10 +32,11 @@ export interface NativeChannelMethods {
   [FEATURE_FLAG_CHANNEL]: FeatureFlagMethods;
   [ZENDESK_PLUGIN_CHANNEL]: SupportChatMethods;
   [PERMISSIONS_CHANNEL]: PermissionsMethods;
+  [DEEP_LINK_CHANNEL]: DeepLinkMethods;
 }
 
 /**
- * The app's end of one of the six channels, typed by its method map: a method not in the map
+ * The app's end of one of the native channels, typed by its method map: a method not in the map
  * does not compile. What the native side does not handle still answers "NOT_IMPLEMENTED".
  */
 export function nativeChannel<N extends NativeChannelName>(

@@ -47,6 +47,15 @@ describe('WebPlatformServices', () => {
     expect(open).toHaveBeenCalledWith('https://zorvo.example/help', '_blank', 'noopener,noreferrer');
   });
 
+  it('hands an address to the shell’s opener when it has one, and still refuses other schemes', async () => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    const opened: string[] = [];
+    const services = web({ openExternal: async (url) => void opened.push(url.toString()) });
+    await services.openUrl(new URL('mailto:help@zorvo.example'));
+    await expect(services.openUrl(new URL('javascript:alert(1)'))).rejects.toThrow('javascript:');
+    expect([opened, open.mock.calls.length]).toEqual([['mailto:help@zorvo.example'], 0]);
+  });
+
   it('answers the device build data of its source and reads assets from the asset base', async () => {
     const fetch = vi.spyOn(window, 'fetch').mockResolvedValue(new Response('{"build_info":"b"}'));
     const services = web({ assetBase: 'http://127.0.0.1:4000/app/' });

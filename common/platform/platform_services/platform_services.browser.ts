@@ -29,6 +29,8 @@ export interface WebPlatformServicesOptions {
   assetUrls?: Readonly<Record<string, string>>;
   /** App schemes the URL opener takes besides https and mailto. */
   appSchemes?: AppSchemes;
+  /** How an address leaves the app in a WebView shell (its native side); a new window unless given. */
+  openExternal?: (url: URL) => Promise<void>;
   /** The bytes of a file of the app, for saving a picture. */
   readFile?: (path: string) => Promise<Uint8Array>;
   window?: Window;
@@ -153,6 +155,7 @@ export class WebPlatformServices implements PlatformServices {
 
   async openUrl(url: URL): Promise<void> {
     if (!isOpenableUrl(url, this.options.appSchemes)) throw new UnopenableUrlError(url);
+    if (this.options.openExternal) return this.options.openExternal(url);
     this.win.open(url.toString(), '_blank', 'noopener,noreferrer');
   }
 

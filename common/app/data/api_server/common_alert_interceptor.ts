@@ -13,7 +13,7 @@ import { AppUtils } from '@common/utils/app_utils';
 import { appHost } from '@common/utils/app_utils/app_host';
 import { DialogUtil, type DCStyleSingleBtnOptions } from '@common/utils/dialog/dialog_util.interim';
 import { ZLogger } from '@common/utils/log/logger';
-import { RouteTool } from '@common/utils/route_tool.interim';
+import { RouteTool } from '@common/utils/route_tool';
 
 export const COMMON_ALERT_ROUTE = 'CommonAlertInterceptorDialog';
 

@@ -11,7 +11,7 @@ import {
 } from '@common/app/data/api_server/common_alert_interceptor';
 import { DialogUtil } from '@common/utils/dialog/dialog_util.interim';
 import { drawNavigator, removeDrawnNavigators } from '@common/utils/dialog/dialog_views.testing';
-import { RouteTool } from '@common/utils/route_tool.interim';
+import { RouteTool } from '@common/utils/route_tool';
 
 afterEach(removeDrawnNavigators);
 

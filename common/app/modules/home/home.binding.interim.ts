@@ -1,12 +1,26 @@
+import type { RouteBinding } from '@common/app/components/pending_screen/pending_screen.binding';
 import { AccountBinding } from '@common/app/modules/account/account.binding.interim';
 import { FileListBinding } from '@common/app/modules/file_list/file_list.binding.interim';
 import { FilesSidebarBinding } from '@common/app/modules/files_sidebar/files_sidebar.binding.interim';
-import { pendingBinding } from '@common/app/components/pending_screen/pending_screen.binding';
+import { HomeController, HomeControllerToken } from '@common/app/modules/home/home.controller.interim';
+import { IFlavorConfigToken } from '@common/utils/flavor/flavor_config';
 
 /**
- * Stand-in until the page is built: the page's controller will be registered when the route
- * opens; it runs the bindings of the pages the home frame hosts.
+ * Registers the home page's controller when the route opens (the flavor's variant when a flavor
+ * is registered), runs its start-up work, then the bindings of the pages the home frame hosts.
+ * Stand-in until the home frame is built.
  */
-export const HomeBinding = pendingBinding('HomeBinding', 'at once', {
-  runs: [FileListBinding, AccountBinding, FilesSidebarBinding],
-});
+export const HomeBinding: RouteBinding = {
+  name: 'HomeBinding',
+  kind: 'at once',
+  dependencies(scope, args) {
+    const made = scope.registry.tryFind(IFlavorConfigToken)?.homeController();
+    const controller = scope.put(
+      HomeControllerToken,
+      made instanceof HomeController ? made : new HomeController(),
+    );
+    controller.onInit();
+    for (const binding of [FileListBinding, AccountBinding, FilesSidebarBinding])
+      binding.dependencies(scope, args);
+  },
+};

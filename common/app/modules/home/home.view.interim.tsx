@@ -1,4 +1,50 @@
-import { pendingScreen } from '@common/app/components/pending_screen/pending_screen.view';
+import { useEffect } from 'react';
+import { observer } from 'mobx-react-lite';
+import { useService } from '@common/core/navigator/navigator_view';
+import { PendingScreenView } from '@common/app/components/pending_screen/pending_screen.view';
+import {
+  HOME_EXPLORE_TAB,
+  HOME_FILE_LIST_TAB,
+  HomeControllerToken,
+} from '@common/app/modules/home/home.controller.interim';
+import FilesGlyph from '@tabler/icons/outline/folder.svg?react';
+import ExploreGlyph from '@tabler/icons/outline/compass.svg?react';
+import './home.interim.css';
 
-/** Stand-in until the page is built: the shared pending page. */
-export const HomeView = pendingScreen('HomeView');
+const TABS = [
+  { index: HOME_FILE_LIST_TAB, label: 'Files', Glyph: FilesGlyph },
+  { index: HOME_EXPLORE_TAB, label: 'Explore', Glyph: ExploreGlyph },
+] as const;
+
+/**
+ * Stand-in until the home frame is built: the shared pending page over a bar of the two tabs.
+ * Each time the page is shown it runs the controller's ready step.
+ */
+export const HomeView = observer(function HomeView() {
+  const controller = useService(HomeControllerToken);
+  useEffect(() => {
+    void controller.onReady();
+  }, [controller]);
+  return (
+    <div className="zr-home" data-tab={controller.currentIndex}>
+      <div className="zr-home__page">
+        <PendingScreenView screen="HomeView" title="Home" />
+      </div>
+      <nav className="zr-home__tabs" role="tablist">
+        {TABS.map(({ index, label, Glyph }) => (
+          <button
+            key={index}
+            type="button"
+            role="tab"
+            aria-label={label}
+            aria-selected={controller.currentIndex === index}
+            className="zr-home__tab"
+            onClick={() => controller.changeCurrentIndex(index)}
+          >
+            <Glyph aria-hidden="true" />
+          </button>
+        ))}
+      </nav>
+    </div>
+  );
+});
