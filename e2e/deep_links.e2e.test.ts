@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
+import { enUS } from '@common/generated/locales/en_us';
 import { SPLASH_CAMPAIGN } from '@sim/cloud/routes/splash.routes';
 import type { SeededNote } from '@main/config/test_build_handle';
 import { launchPersistentChromium, PHONE_VIEWPORT } from './support/chromium';
@@ -123,7 +124,7 @@ describe('deep links from the native side reach the page they name, on the home 
     await sendLink('zorvo://open?router=FILE_DETAIL&fileId=c-trashed');
     const toast = page.locator('[data-overlay="toast"]');
     await toast.waitFor();
-    expect(await toast.textContent()).toBe('file_track_failed');
+    expect(await toast.textContent()).toBe(enUS.file_track_failed);
     // Another note with that id as its recorder file id does not stand in for the trashed one.
     expect(await stack()).toEqual(['/home']);
     await settled();
