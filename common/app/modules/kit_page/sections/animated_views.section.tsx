@@ -26,7 +26,7 @@ const LEVELS = Array.from(
 
 function Wave({ color }: { color: string }) {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 3, height: 56 }}>
+    <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', height: 56 }}>
       {LEVELS.map((level, i) => (
         <span
           key={i}

@@ -23,7 +23,7 @@ function RibbonBadges() {
           triangleColor={0xff3b44b8}
           text="Popular"
         />
-        <BadgesWidget backgroundColor={0xff12b76a} triangleColor={0xff0a7a47} text="New" />
+        <BadgesWidget backgroundColor={0xff12b76a} triangleColor={0xff0a7a47} text="AI" />
         <BadgesWidget backgroundColor={0xff475467} text="Recommended for interviews and long meetings" />
       </DemoRow>
     </DemoCard>
@@ -52,14 +52,23 @@ function FlatBadgesAndBeta() {
 function TipBubble() {
   return (
     <DemoCard caption="Tip bubble under its control" demo="bubble">
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
+      <div
+        style={{
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'flex-end',
+          padding: '12px 12px 16px',
+          borderRadius: 10,
+          background: '#f2f4f7',
+        }}
+      >
         <ZorvoTappable label="Templates" onTap={() => {}}>
           <span
             style={{
               ...AppTextStyles.footnoteEmphasized.copyWith({ color: 0xff1f1f1f }).toCss(),
               padding: '6px 12px',
               borderRadius: 16,
-              background: '#f2f4f7',
+              background: '#ffffff',
               marginRight: 4,
             }}
           >
@@ -98,17 +107,20 @@ function DashesAndDots() {
       <DemoRow gap={16}>
         <span style={{ display: 'inline-flex', alignItems: 'center', gap: 6 }}>
           <DotWidget size={6} color={0xff12b76a} />
-          <DemoText>Connected</DemoText>
+          <DemoText>Online</DemoText>
         </span>
         <span style={{ display: 'inline-flex', alignItems: 'center', gap: 6 }}>
           <DotWidget size={6} color={0xff858c9b} />
-          <DemoText>Not connected</DemoText>
+          <DemoText>Offline</DemoText>
         </span>
-        <span style={{ display: 'inline-flex', alignItems: 'center', gap: 6 }}>
-          <DemoText>Updates</DemoText>
+        <span style={{ display: 'inline-flex', alignItems: 'flex-start', gap: 2 }}>
+          <DemoText>Firmware</DemoText>
+          <DotWidget />
+        </span>
+        <span style={{ display: 'inline-flex', alignItems: 'flex-start', gap: 2 }}>
+          <DemoText>Notes</DemoText>
           <DotWidget size={5} />
         </span>
-        <DotWidget />
       </DemoRow>
     </DemoCard>
   );

@@ -140,8 +140,8 @@ function Avatars() {
         <div style={round} data-avatar-demo="initial">
           <AvatarPicture nickname="Mia Lund" file={null} />
         </div>
-        <div style={round} data-avatar-demo="emoji">
-          <AvatarPicture nickname="👩‍💻 Dev" file={null} />
+        <div style={round} data-avatar-demo="accented">
+          <AvatarPicture nickname={'E\u0301mile'} file={null} />
         </div>
         <div style={round} data-avatar-demo="svg">
           {file && <AvatarPicture nickname="Mia Lund" file={file} />}
@@ -210,7 +210,7 @@ function KeepAliveTabs() {
 function Placeholders() {
   return (
     <DemoCard caption="Generating a note, and an empty search" demo="placeholders">
-      <div style={{ marginTop: -48 }}>
+      <div style={{ marginTop: -36 }}>
         <LoadingPlaceholderWidget />
       </div>
       <EmptyStateWidget

@@ -60,14 +60,14 @@ export function render() {
         />
       </DemoCard>
       <DemoCard caption="One line filled with a gradient, shrinking to fit" demo="shader-line">
-        <div style={{ width: 220 }}>
+        <div style={{ width: 260 }}>
           <ShaderHightlightText text="Unlock unlimited AI summaries" style={AppTextStyles.title2Emphasized} />
         </div>
       </DemoCard>
       <DemoCard caption="Scrolling row fading at its edges" demo="masked-row">
         <GradientMaskedRow>
           <div
-            style={{ display: 'flex', gap: 8, overflowX: 'auto', padding: '0 30px', scrollbarWidth: 'none' }}
+            style={{ display: 'flex', gap: 8, overflowX: 'auto', padding: '0 16px', scrollbarWidth: 'none' }}
           >
             {FOLLOW_UPS.map((text) => (
               <Chip key={text} text={text} />
