@@ -70,8 +70,20 @@ export function bubbleGeometry(
   };
 }
 
-const _BubblePainter = memo(function _BubblePainter({ width, height }: { width: number; height: number }) {
-  const shape = bubbleGeometry(width, height);
+const _BubblePainter = memo(function _BubblePainter({
+  width,
+  height,
+  arrowHeight,
+  radius,
+  position,
+}: {
+  width: number;
+  height: number;
+  arrowHeight: number;
+  radius: number;
+  position: BubblePosition;
+}) {
+  const shape = bubbleGeometry(width, height, { arrowHeight, radius, position });
   return (
     <svg
       width={width}
@@ -85,17 +97,45 @@ const _BubblePainter = memo(function _BubblePainter({ width, height }: { width: 
   );
 });
 
-/** A white tip bubble with a shadow, its arrow near the top-right, pointing up at its target. */
-export function BubbleWithArrow({ width, children }: { width: number; children: ReactNode }) {
+/**
+ * A white tip bubble with a shadow and an arrow on its top edge pointing up at its target (near
+ * the top-right unless told otherwise). It must be at least 35 wide.
+ */
+export function BubbleWithArrow({
+  width,
+  arrowHeight = 10,
+  radius = 5,
+  position = BubblePosition.topRight,
+  children,
+}: {
+  width: number;
+  arrowHeight?: number;
+  radius?: number;
+  position?: BubblePosition;
+  children: ReactNode;
+}) {
   const box = useRef<HTMLDivElement>(null);
   const size = useElementSize(box);
   return (
     <div
       ref={box}
-      style={{ position: 'relative', boxSizing: 'border-box', width, padding: '26px 16px 16px 16px' }}
+      style={{
+        position: 'relative',
+        boxSizing: 'border-box',
+        width,
+        padding: `${arrowHeight + 16}px 16px 16px 16px`,
+      }}
       data-bubble=""
     >
-      {size && <_BubblePainter width={size.width} height={size.height} />}
+      {size && (
+        <_BubblePainter
+          width={size.width}
+          height={size.height}
+          arrowHeight={arrowHeight}
+          radius={radius}
+          position={position}
+        />
+      )}
       <div style={{ position: 'relative' }}>{children}</div>
     </div>
   );
