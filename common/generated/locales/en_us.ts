@@ -62,6 +62,7 @@ export const enUS = {
   file_detail_note_pad: 'Notepad',
 
   Workflow_auto_generation_title: 'Auto generation',
+  Filedetail_submit_transcription_distinguish_speaker_tip: 'Beta',
 
   // common controls: alerts, dialogs and the error view
   common_alert_title: 'Notice',

@@ -1,5 +1,6 @@
 import { createContext, useContext } from 'react';
 import type { TextStyleFields } from '@common/utils/global_ui/text_style';
+import { measureStyleOf } from '@common/utils/text/measure_style';
 
 /**
  * Measures text as the screen will draw it: the width of one line, laid out left to right in the
@@ -68,17 +69,11 @@ export function canvasTextMeasurer(): TextMeasurer {
 export function textMeasurerOf(layouter: TextLayouter): TextMeasurer {
   return {
     width(text, style) {
-      const measured = layouter.layoutText(
-        text,
-        {
-          ...(style.fontFamily !== undefined && { fontFamily: style.fontFamily }),
-          ...(style.fontSize !== undefined && { fontSize: style.fontSize }),
-          ...(style.fontWeight !== undefined && { fontWeight: style.fontWeight }),
-          ...(style.height !== undefined && style.height > 0 && { lineHeight: style.height }),
-          ...(style.letterSpacing !== undefined && { letterSpacing: style.letterSpacing }),
-        },
-        { maxLines: 1, maxWidth: Number.POSITIVE_INFINITY, textScale: 1 },
-      );
+      const measured = layouter.layoutText(text, measureStyleOf(style), {
+        maxLines: 1,
+        maxWidth: Number.POSITIVE_INFINITY,
+        textScale: 1,
+      });
       return measured.width;
     },
   };

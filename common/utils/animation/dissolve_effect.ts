@@ -1,0 +1,76 @@
+/**
+ * The particle dissolve: the snapshot of a view cut into particles that drift away and fade,
+ * the left ones first. Progress runs from 0 (whole) to 0.7 (every particle gone).
+ */
+
+/** How the snapshot breaks up; the callers choose it. */
+export interface DissolveParticleStyle {
+  shape: 'square' | 'circle';
+  /** A particle's edge as a share of the snapshot's width. */
+  size: number;
+  /** How far, in pixels, a particle travels before it has faded. */
+  spread: number;
+}
+
+export interface DissolveParticle {
+  /** Its place and size in the snapshot. */
+  x: number;
+  y: number;
+  size: number;
+  /** Unit direction it flies in. */
+  dx: number;
+  dy: number;
+  /** Progress at which it starts to move. */
+  delay: number;
+}
+
+/** The progress at which the last particle has gone. */
+export const DISSOLVE_END = 0.7;
+const LAST_START = 0.4;
+/** More particles than this would cost more than they show: they grow instead. */
+const MAX_PARTICLES = 240;
+
+/** A small deterministic random sequence, so a dissolve looks the same each run. */
+function random(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** The particles of a `width` × `height` snapshot. */
+export function dissolveParticles(
+  width: number,
+  height: number,
+  style: DissolveParticleStyle,
+): DissolveParticle[] {
+  if (!(width > 0) || !(height > 0)) return [];
+  let size = Math.max(1, width * Math.max(0.001, style.size));
+  while (Math.ceil(width / size) * Math.ceil(height / size) > MAX_PARTICLES) size *= 1.25;
+  const next = random(Math.round(width) * 31 + Math.round(height));
+  const particles: DissolveParticle[] = [];
+  for (let y = 0; y < height; y += size) {
+    for (let x = 0; x < width; x += size) {
+      // Mostly up and to the right, as dust blown off.
+      const angle = -Math.PI / 2 + (next() - 0.2) * Math.PI * 0.9;
+      const delay = (x / width) * LAST_START * 0.8 + next() * LAST_START * 0.2;
+      particles.push({ x, y, size, dx: Math.cos(angle), dy: Math.sin(angle), delay });
+    }
+  }
+  return particles;
+}
+
+/** Where a particle is at a progress: its offset and opacity. */
+export function particleAt(
+  particle: DissolveParticle,
+  progress: number,
+  spread: number,
+): { offsetX: number; offsetY: number; opacity: number } {
+  const t = Math.min(1, Math.max(0, (progress - particle.delay) / (DISSOLVE_END - LAST_START)));
+  const travel = spread * (1 - (1 - t) * (1 - t));
+  return { offsetX: particle.dx * travel, offsetY: particle.dy * travel, opacity: 1 - t };
+}

@@ -1,0 +1,180 @@
+import { mkdir } from 'node:fs/promises';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchChromium, PHONE_VIEWPORT } from './support/chromium';
+import { fileServers } from './support/file_servers';
+
+const screenshots = new URL('./screenshots/', import.meta.url).pathname;
+
+describe('the kit page of badges, texts, animations and cards in a phone viewport', () => {
+  let browser: Browser;
+  let context: BrowserContext;
+  let page: Page;
+  const errors: string[] = [];
+
+  beforeAll(async () => {
+    browser = await launchChromium();
+    await mkdir(screenshots, { recursive: true });
+    context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, hasTouch: true });
+    page = await context.newPage();
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto(fileServers().appUrl);
+    await page.waitForFunction(() => window.zorvoApp?.currentRoute() != null);
+    await page.evaluate(() => window.zorvoApp!.open('/kit-cards'));
+    await page.locator('[data-screen="KitCardsPreview"]').waitFor();
+    await page.waitForFunction(() => !document.querySelector('[data-route][data-phase]'), undefined, {
+      timeout: 10_000,
+    });
+    await page.evaluate(() => document.fonts.ready);
+  });
+  afterAll(async () => {
+    expect(errors).toEqual([]);
+    await context?.close();
+    await browser?.close();
+  });
+
+  const top = () => page.locator('[data-route]:not([aria-hidden])');
+  const demo = (name: string) => top().locator(`[data-demo="${name}"]`);
+
+  /** Scrolls the section's heading to the top of the page and takes the screen as it looks. */
+  async function shoot(section: string, file: string) {
+    await top()
+      .locator(`[data-kit-section="${section}"]`)
+      .evaluate((node) => node.scrollIntoView({ block: 'start' }));
+    await page.waitForTimeout(150);
+    await page.screenshot({ path: `${screenshots}${file}` });
+  }
+
+  const width = async (selector: string, inside: string) =>
+    (await demo(inside).locator(selector).boundingBox())!.width;
+
+  it('shows ribbon badges between 40 and 140 wide, the beta marks and the tip bubble under its control', async () => {
+    await shoot('Badges and marks', 'kit_badges.png');
+    const labels = await demo('ribbon-badges')
+      .locator('[data-badge] [data-card-box]')
+      .evaluateAll((boxes) =>
+        boxes.map((box) => {
+          const text = box.firstElementChild as HTMLElement;
+          return { width: box.getBoundingClientRect().width, cut: text.scrollWidth > text.clientWidth };
+        }),
+      );
+    expect(labels.map((l) => l.width)).toEqual([expect.any(Number), 40, 140]);
+    expect(labels[0]!.width).toBeGreaterThan(40);
+    expect(labels.map((l) => l.cut)).toEqual([false, false, true]);
+    await expect(demo('flat-badges').locator('[data-beta]').allTextContents()).resolves.toEqual([
+      'Beta',
+      'Beta',
+    ]);
+
+    // The arrow's tip points at the control above it, 15 from the bubble's right edge.
+    const bubble = (await demo('bubble').locator('[data-bubble]').boundingBox())!;
+    const control = (await demo('bubble').getByText('Templates').boundingBox())!;
+    expect(bubble.width).toBe(250);
+    const tip = bubble.x + 235;
+    expect(tip).toBeGreaterThan(control.x);
+    expect(tip).toBeLessThan(control.x + control.width);
+    expect(await demo('dashes').locator('[data-dash-line] > span').count()).toBe(
+      Math.floor((await width('[data-dash-line]', 'dashes')) / 4),
+    );
+  });
+
+  it('paints keywords in their own letters, keeps a folder suffix whole and shrinks the gradient line', async () => {
+    await shoot('Highlighted texts', 'kit_texts.png');
+    await expect(demo('gradient-keywords').locator('[data-highlight]').allTextContents()).resolves.toEqual([
+      'Fast mode',
+      'FAST MODE',
+    ]);
+    await expect(demo('phrases').locator('[data-highlight]').allTextContents()).resolves.toEqual([
+      'MP3, M4A or WAV',
+      '5 hours',
+    ]);
+    const [name, suffix] = await demo('overflow-text')
+      .locator('[data-overflow-text]')
+      .first()
+      .locator(':scope > span')
+      .evaluateAll((parts) =>
+        parts.map((p) => ({ cut: p.scrollWidth > p.clientWidth, text: p.textContent })),
+      );
+    expect(name!.cut).toBe(true);
+    expect(suffix).toEqual({ cut: false, text: '(12)' });
+    const shrunk = await demo('shader-line')
+      .locator('[data-shader-text] > span')
+      .evaluate((line) => parseFloat(getComputedStyle(line).fontSize));
+    expect(shrunk).toBeLessThan(24);
+    expect(shrunk).toBeGreaterThanOrEqual(8);
+    const rows = await demo('numbered')
+      .locator('[data-point-row]')
+      .evaluateAll((rows) => rows.map((row) => (row.firstElementChild as HTMLElement).textContent));
+    expect(rows).toEqual(['1. ', '2. ', '10.']);
+  });
+
+  it('keeps the dots text in one box, shakes rejected input and dissolves a part into particles', async () => {
+    await shoot('Animated views', 'kit_animations.png');
+    const dots = demo('progress').locator('[data-dots-text]');
+    const seen = new Set<string>();
+    const widths = new Set<number>();
+    for (let i = 0; i < 6; i++) {
+      seen.add((await dots.textContent())!);
+      widths.add((await dots.boundingBox())!.width);
+      await page.waitForTimeout(260);
+    }
+    expect(seen.size).toBeGreaterThan(1);
+    expect(widths.size).toBe(1);
+
+    await demo('pulse-shake').getByRole('button', { name: 'Verify' }).click();
+    await expect
+      .poll(() =>
+        demo('pulse-shake')
+          .locator('[data-shake]')
+          .evaluate((n) => (n as HTMLElement).style.transform),
+      )
+      .not.toBe('translateX(0px)');
+
+    await demo('dissolve').getByRole('button', { name: 'Delete part' }).click();
+    await demo('dissolve').locator('[data-dissolve]').waitFor();
+    await page.waitForTimeout(300);
+    expect(await demo('dissolve').locator('[data-dissolve] > div').count()).toBeGreaterThan(20);
+    await page.screenshot({ path: `${screenshots}kit_dissolving.png` });
+    await demo('dissolve').locator('[data-dissolve]').waitFor({ state: 'detached' });
+    await expect(demo('dissolve').locator('[data-snappable]').getAttribute('data-snappable')).resolves.toBe(
+      'dissolving',
+    );
+    await demo('dissolve').getByRole('button', { name: 'Restore' }).click();
+    await expect(demo('dissolve').locator('[data-snappable]').getAttribute('data-snappable')).resolves.toBe(
+      'shown',
+    );
+  });
+
+  it('taps the cards, keeps a tab page alive and shows a downloaded SVG avatar only as an image', async () => {
+    await shoot('Cards and small views', 'kit_cards.png');
+    await demo('card-forms').getByRole('button', { name: 'Ink card' }).click();
+    await page.locator('[data-overlay="toast"]').filter({ hasText: 'Ink card tapped' }).waitFor();
+
+    const svgAvatar = demo('avatars').locator('[data-avatar-demo="svg"]');
+    await svgAvatar.locator('img').waitFor();
+    const avatar = await svgAvatar.evaluate((box) => {
+      const img = box.querySelector('img')!;
+      return {
+        src: img.src.slice(0, 5),
+        drawn: img.complete && img.naturalWidth > 0,
+        markup: box.querySelectorAll('svg, script').length,
+      };
+    });
+    expect(avatar).toEqual({ src: 'blob:', drawn: true, markup: 0 });
+    // A letter with a combining accent is one initial, not half of one.
+    await expect(demo('avatars').locator('[data-avatar-demo="accented"] text').textContent()).resolves.toBe(
+      'E\u0301',
+    );
+
+    const tabs = demo('keep-alive');
+    await tabs.getByRole('button', { name: /Files \(kept\)/ }).click();
+    await tabs.getByRole('button', { name: /Files \(kept\)/ }).click();
+    await tabs.getByRole('button', { name: 'Explore', exact: true }).click();
+    await tabs.getByRole('button', { name: /Explore: 0 taps/ }).click();
+    await tabs.getByRole('button', { name: 'Files', exact: true }).click();
+    await tabs.getByRole('button', { name: 'Files (kept): 2 taps' }).waitFor();
+    await page.locator('[data-overlay="toast"]').waitFor({ state: 'detached', timeout: 10_000 });
+    await demo('placeholders').evaluate((node) => node.scrollIntoView({ block: 'center' }));
+    await page.screenshot({ path: `${screenshots}kit_cards_placeholders.png` });
+  });
+});
