@@ -1,8 +1,8 @@
 import { mkdir } from 'node:fs/promises';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { TestAlert } from '@main/config/test_build_handle';
 import { launchChromium, PHONE_VIEWPORT } from './support/chromium';
-import { callHarness } from './support/harness';
 import { fileServers } from './support/file_servers';
 
 const screenshots = new URL('./screenshots/', import.meta.url).pathname;
@@ -26,7 +26,7 @@ async function logOnceItHolds(page: Page, needle: string): Promise<string> {
   return readLog(page);
 }
 
-describe('the common controls in a phone viewport', () => {
+describe('the common controls in the built app, in a phone viewport', () => {
   let browser: Browser;
   let context: BrowserContext;
   let page: Page;
@@ -38,14 +38,24 @@ describe('the common controls in a phone viewport', () => {
   });
   afterAll(async () => browser?.close());
 
-  async function open(first: string) {
-    context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, hasTouch: true });
+  /** A fresh phone: the built test app started on its first route, then `name` opened over it. */
+  async function open(name: string) {
+    context = await browser.newContext({
+      viewport: PHONE_VIEWPORT,
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'en-US',
+    });
     page = await context.newPage();
     errors = [];
     page.on('pageerror', (error) => errors.push(error.message));
-    await page.goto(fileServers().harnessUrl);
-    await page.waitForFunction(() => window.harnessReady === true);
-    await callHarness(page, 'common_controls', 'mount', first);
+    await page.goto(fileServers().appUrl);
+    await page.waitForFunction(() => window.zorvoApp?.currentRoute() != null, undefined, { timeout: 30_000 });
+    await settled();
+    await page.evaluate((n) => window.zorvoApp!.open(n), name);
+    await page.waitForFunction((n) => window.zorvoApp!.currentRoute() === n, name);
+    await settled();
   }
   afterEach(async () => {
     expect(errors).toEqual([]);
@@ -54,14 +64,17 @@ describe('the common controls in a phone viewport', () => {
 
   const settled = () =>
     page.waitForFunction(() => !document.querySelector('[data-route][data-phase]'), undefined, {
-      timeout: 5000,
+      timeout: 10_000,
     });
-  const events = () => callHarness<string[]>(page, 'common_controls', 'alertEvents');
+  const stack = () => page.evaluate(() => window.zorvoApp!.routeStack());
+  const events = () => page.evaluate(() => window.zorvoApp!.alertEvents());
+  const showAlert = async (alert: TestAlert) => {
+    await page.evaluate((a) => window.zorvoApp!.showAlert(a), alert);
+    await settled();
+  };
 
   it('shows the error view in place of each broken view, its neighbours intact, one log entry each', async () => {
-    await open('/home');
-    await callHarness(page, 'common_controls', 'push', '/test_error_widget_page');
-    await settled();
+    await open('/test_error_widget_page');
     const screen = page.locator('[data-route="/test_error_widget_page"]');
     await expect(screen.getByRole('heading', { level: 1 }).textContent()).resolves.toBe(
       '测试CustomError组件类',
@@ -90,7 +103,7 @@ describe('the common controls in a phone viewport', () => {
     await page.screenshot({ path: `${screenshots}common_controls_error_page.png` });
 
     // The marker goes through the same writer after the failures, so the file then holds all of them.
-    await callHarness(page, 'common_controls', 'logMarker', 'error page drawn');
+    await page.evaluate(() => window.zorvoApp!.logMarker('error page drawn'));
     const log = await logOnceItHolds(page, 'error page drawn');
     const entries = log.split('\n').filter((line) => line.includes('Global UI Error ('));
     expect(entries.map((line) => line.slice(line.indexOf('Global UI Error ('))).sort()).toEqual([
@@ -104,9 +117,7 @@ describe('the common controls in a phone viewport', () => {
   });
 
   it('draws every button look on the button page', async () => {
-    await open('/home');
-    await callHarness(page, 'common_controls', 'push', '/test_btn_page');
-    await settled();
+    await open('/test_btn_page');
     const screen = page.locator('[data-route="/test_btn_page"]');
     await expect(screen.getByRole('heading', { level: 1 }).textContent()).resolves.toBe('button组件测试');
     const primary = screen.locator('[data-section="primary"] button');
@@ -127,9 +138,15 @@ describe('the common controls in a phone viewport', () => {
   });
 
   it('closes a dismissible alert from outside, keeps a non-dismissible one, and runs a double tap once', async () => {
-    await open('/home');
-    await callHarness(page, 'common_controls', 'showDeleteConfirmation');
-    await settled();
+    // Over the developer menu, a finished page the alerts' texts fit.
+    await open('/develop');
+    const under = await stack();
+    await showAlert({
+      kind: 'delete',
+      title: 'Delete the flag overrides?',
+      message: 'The values set on this phone go, and the app uses the remote ones again.',
+      action: 'Delete',
+    });
     const alert = page.getByTestId('global-alert');
     await alert.waitFor();
     expect(
@@ -138,22 +155,26 @@ describe('the common controls in a phone viewport', () => {
     await page.screenshot({ path: `${screenshots}common_controls_delete_alert.png` });
     // A tap on the panel stays on it; a tap above it, on the barrier, closes the sheet with none.
     await alert.getByRole('heading').click();
-    expect(await callHarness(page, 'common_controls', 'stack')).toEqual(['/home', 'ModalBottomSheet']);
+    expect(await stack()).toEqual([...under, 'ModalBottomSheet']);
     await page.mouse.click(195, 120);
     await expect.poll(events).toEqual(['delete result: undefined']);
     await settled();
 
-    await callHarness(page, 'common_controls', 'showConfirmation');
-    await settled();
+    await showAlert({
+      kind: 'confirmation',
+      title: 'Restart the app?',
+      message: 'The new configuration applies from the next start. Pages open now close without saving.',
+      action: 'Restart now',
+    });
     await page.mouse.click(195, 120);
-    expect(await callHarness(page, 'common_controls', 'stack')).toEqual(['/home', 'GlobalAlert']);
-    await page.getByRole('button', { name: 'Update now' }).dblclick();
+    expect(await stack()).toEqual([...under, 'GlobalAlert']);
+    await page.getByRole('button', { name: 'Restart now' }).dblclick();
     await page.screenshot({ path: `${screenshots}common_controls_confirmation_alert.png` });
     expect(await events()).toEqual(['delete result: undefined', 'confirm run 1']);
     await page.getByRole('button', { name: 'Cancel' }).click();
     await expect
       .poll(events)
       .toEqual(['delete result: undefined', 'confirm run 1', 'confirmation result: undefined']);
-    expect(await callHarness(page, 'common_controls', 'stack')).toEqual(['/home']);
+    expect(await stack()).toEqual(under);
   });
 });

@@ -5,6 +5,8 @@ import { isPermissionKind } from '@common/platform/permissions/permissions';
 import { PermissionUtil } from '@common/utils/permission_util';
 import { DbContext } from '@common/app/data/db_server/db_context';
 import { Note } from '@common/app/data/db_server/models/note';
+import { GlobalAlert } from '@common/app/components/alert/global_alert';
+import { ZLogger } from '@common/utils/log/logger';
 
 /** A stored sign-in as a sign-in leaves it: the token, the user id and the account state's JSON. */
 export interface SeededSignIn {
@@ -19,10 +21,22 @@ export type SeededNote = { keyId: string } & Partial<
 >;
 
 /**
+ * An alert a test opens: the delete confirmation (dismissible; answers whether to delete), or a
+ * confirmation (not dismissible) whose confirm button only counts its runs.
+ */
+export interface TestAlert {
+  kind: 'delete' | 'confirmation';
+  title: string;
+  message: string;
+  action: string;
+}
+
+/**
  * The app's handle for browser tests and demo tools, `window.zorvoApp`, in test and demo builds
  * only: the navigator's current route, opening a route, and a stored sign-in written through the app's own
  * storage (the secure store seals the token with a key no outside tool can reach), which the next
- * start reads, and notes stored in the signed-in user's database.
+ * start reads, notes stored in the signed-in user's database, a marker in the log, and the app's
+ * alerts with what they answered.
  */
 export interface ZorvoAppHandle {
   currentRoute(): string | null;
@@ -37,6 +51,12 @@ export interface ZorvoAppHandle {
   checkPermission(kinds: string[]): Promise<boolean>;
   /** Stores notes in the signed-in user's database through the note repository. */
   seedNotes(notes: SeededNote[]): Promise<void>;
+  /** A line in the app log: once it is in the file, every line logged before it is too. */
+  logMarker(text: string): void;
+  /** Opens an alert through the app's own alerts; what it answers and runs goes to `alertEvents`. */
+  showAlert(alert: TestAlert): void;
+  /** What the alerts opened by `showAlert` did, in order: "<kind> result: …", "confirm run <n>". */
+  alertEvents(): string[];
 }
 
 declare global {
@@ -46,6 +66,8 @@ declare global {
 }
 
 export function testBuildHandle(navigator: Navigator): ZorvoAppHandle {
+  const alertEvents: string[] = [];
+  const record = (kind: string) => (result: unknown) => alertEvents.push(`${kind} result: ${String(result)}`);
   return {
     currentRoute: () => navigator.currentName ?? null,
     routeStack: () => navigator.stack.map((route) => route.name),
@@ -74,6 +96,21 @@ export function testBuildHandle(navigator: Navigator): ZorvoAppHandle {
       await db.load(userId);
       await db.note.inserts(notes.map((seed) => Object.assign(new Note(), seed)));
     },
+    logMarker: (text) => ZLogger.i(text),
+    showAlert: ({ kind, title, message, action }) => {
+      if (kind === 'delete') {
+        void GlobalAlert.showDeleteConfirmation(message, action, title).then(record(kind));
+        return;
+      }
+      let runs = 0;
+      void GlobalAlert.showConfirmation(
+        action,
+        message,
+        () => alertEvents.push(`confirm run ${++runs}`),
+        title,
+      ).then(record(kind));
+    },
+    alertEvents: () => [...alertEvents],
   };
 }
 
