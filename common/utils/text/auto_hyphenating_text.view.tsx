@@ -44,7 +44,7 @@ export interface AutoHyphenatingTextProps {
 const flag = (on: boolean): '' | undefined => (on ? '' : undefined);
 
 /** The style as drawn at the scale: sizes and letter spacing grow with it. */
-function scaled(style: TextStyle, scale: number): TextStyle {
+export function scaledTextStyle(style: TextStyle, scale: number): TextStyle {
   if (scale === 1) return style;
   const fields: TextStyleFields = { fontSize: (style.fontSize ?? 14) * scale };
   return style.copyWith(
@@ -93,7 +93,7 @@ export const AutoHyphenatingText = observer(function AutoHyphenatingText({
   const measuredWidth = useWidth(box);
   const fonts = useFontsReady();
   const measurer = useTextMeasurer();
-  const drawn = scaled(style, useTextScale(textScale));
+  const drawn = scaledTextStyle(style, useTextScale(textScale));
   const hyphenator = AutoHyphenatingTextUtil.hyphenator;
   const width = maxWidth ?? (measuredWidth !== null && measuredWidth > 0 ? measuredWidth : null);
   const unbounded = width === Number.POSITIVE_INFINITY;
@@ -170,7 +170,7 @@ export function CustomizeAutoHyphenatingText({
   const scale = useTextScale(textScale);
   if (locale && NO_HYPHEN_LANGUAGES.has(locale.languageCode)) {
     const css = boxCss(
-      scaled(style, scale),
+      scaledTextStyle(style, scale),
       textAlign,
       overflow,
       effectiveMaxLines(overflow, maxLines),

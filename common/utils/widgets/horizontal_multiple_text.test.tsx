@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installAppHost, type AppUtilsHost } from '@common/utils/app_utils/app_host';
 import { TextScaleContext } from '@common/utils/global_ui/text_scale';
 import { HorizontalMultipleTextWidget } from '@common/utils/widgets/horizontal_multiple_text.view';
 import {
@@ -57,13 +56,6 @@ describe('sharing the row between title and detail', () => {
 
 describe('HorizontalMultipleTextWidget', () => {
   beforeEach(() => {
-    installAppHost({
-      layoutText: (text: string, _style: unknown, options: { textScale: number }) => ({
-        width: text.length * 10 * options.textScale,
-        height: 20,
-      }),
-      screenTextScale: () => null,
-    } as unknown as AppUtilsHost);
     vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(342);
   });
   afterEach(() => {

@@ -1,11 +1,11 @@
 import { useContext, useRef, type CSSProperties, type ReactElement, type ReactNode } from 'react';
-import { AppUtils } from '@common/utils/app_utils';
 import { AppTextStyles } from '@common/utils/global_ui/app_text_styles';
 import { TextScaleContext, useTextScale } from '@common/utils/global_ui/text_scale';
 import type { TextStyle } from '@common/utils/global_ui/text_style';
-import { CustomizeAutoHyphenatingText } from '@common/utils/text/auto_hyphenating_text.view';
+import { CustomizeAutoHyphenatingText, scaledTextStyle } from '@common/utils/text/auto_hyphenating_text.view';
 import type { TextOverflow } from '@common/utils/text/hyphenated_lines';
 import { useFontsReady, useWidth } from '@common/utils/text/layout_width';
+import { useTextMeasurer } from '@common/utils/text/text_measurer';
 import { BetaWidget, DotWidget } from '@common/utils/widgets/badges.view';
 import { CardBox, type CardBoxRadius } from '@common/utils/widgets/card_box.view';
 import {
@@ -76,10 +76,10 @@ export function HorizontalMultipleTextWidget(props: HorizontalMultipleTextWidget
   const screenScale = useContext(TextScaleContext);
   const hasDetail = !!detail;
 
-  const titleWidth = AppUtils.boundingTextSize(title, titleStyle, 1, Infinity, scale).width;
-  const detailWidth = hasDetail
-    ? AppUtils.boundingTextSize(detail, detailStyle, 1, Infinity, scale).width
-    : 0;
+  const measurer = useTextMeasurer();
+  // Each on one line at the row's scale, as the texts are drawn.
+  const titleWidth = measurer.width(title, scaledTextStyle(titleStyle, scale));
+  const detailWidth = hasDetail ? measurer.width(detail, scaledTextStyle(detailStyle, scale)) : 0;
   const stacked = isStacked({
     forced: props.verticalLayout ?? false,
     noScaling: props.textScale === 1,

@@ -22,8 +22,6 @@ beforeEach(() => {
   opened = [];
   AppLocaleState.set(AppLocale.parse('en_US'));
   installAppHost({
-    layoutText: (text: string) => ({ width: text.length * 10, height: 20 }),
-    screenTextScale: () => null,
     canOpenUrl: async (url: URL) => url.protocol === 'https:',
     openUrl: async (url: URL) => void opened.push(url.href),
   } as unknown as AppUtilsHost);
