@@ -1,0 +1,61 @@
+import type { ReactElement } from 'react';
+import { Assets } from '@common/generated/assets/assets.gen';
+import { HorizontalMultipleTextWidget } from '@common/utils/widgets/horizontal_multiple_text.view';
+import './kit_sections.css';
+
+export const title = 'Rows';
+
+const arrow = () => ({ image: Assets.images.deviceDetail.arrow.image({ width: 8 }), width: 8 });
+const noop = () => {};
+
+export function render(): ReactElement {
+  return (
+    <div className="zr-kit__card zr-kit-rows">
+      <HorizontalMultipleTextWidget
+        title="Language"
+        detail="English"
+        padding="14px 0"
+        trailingImage={arrow()}
+        onTap={noop}
+      />
+      <HorizontalMultipleTextWidget
+        title="Summary template"
+        detail="Meeting minutes"
+        padding="14px 0"
+        isNew
+        trailingImage={arrow()}
+        onTap={noop}
+      />
+      <HorizontalMultipleTextWidget
+        title="Speaker labels"
+        detail="Automatic"
+        padding="14px 0"
+        showBeta
+        onTap={noop}
+      />
+      <HorizontalMultipleTextWidget
+        title="Delete recordings from the recorder after transfer"
+        detail="After 30 days"
+        padding="14px 0"
+        maxLines={3}
+        trailingImage={arrow()}
+        onTap={noop}
+      />
+      <HorizontalMultipleTextWidget
+        title="Storage"
+        detail="12.4 GB of 64 GB used, 2,318 recordings"
+        padding="14px 0"
+        onTap={noop}
+      />
+      <HorizontalMultipleTextWidget
+        title="Recording mode"
+        detail="Phone calls, with the vibration sensor"
+        padding="14px 0"
+        verticalLayout
+        trailingImage={arrow()}
+        onTap={noop}
+      />
+      <HorizontalMultipleTextWidget title="Serial number" detail="" padding="14px 0" />
+    </div>
+  );
+}
