@@ -21,7 +21,7 @@ import { ZorvoLottieCache } from '@common/utils/lottie/zorvo_lottie_cache';
 import { AppFoldersToken } from '@common/utils/path/app_folders';
 import { appTempDir } from '@common/utils/path/path_util';
 import { ProxyUtils } from '@common/utils/proxy_utils.interim';
-import { AutoHyphenatingTextUtil } from '@common/utils/text_hyphenation.interim';
+import { AutoHyphenatingTextUtil } from '@common/utils/text_hyphenation';
 import { ABTestManager } from '@main/app/data/abtest/ab_test_manager';
 import { AppPagesGlobal } from '@main/app/routes/app_pages_global';
 import { buildApiClient, initRegion } from '@main/config/api_wiring';

@@ -1,4 +1,6 @@
-import { createContext } from 'react';
+import { TextScaleContext } from '@common/utils/global_ui/text_scale';
+
+export { TextScaleContext };
 
 /** The system text size is followed within these factors, so no layout breaks at either end. */
 export const TEXT_SCALE_MIN = 0.8;
@@ -9,9 +11,6 @@ export function clampTextScale(systemFactor: number): number {
   if (!Number.isFinite(systemFactor)) return 1;
   return Math.min(TEXT_SCALE_MAX, Math.max(TEXT_SCALE_MIN, systemFactor));
 }
-
-/** The views' text scale (1 outside the root view). */
-export const TextScaleContext = createContext(1);
 
 let rendered: number | null = null;
 

@@ -64,8 +64,9 @@ describe('the shared route table', () => {
       '/test_btn_page',
       '/test_error_widget_page',
       '/kit-cards',
+      '/test_kit_views',
     ]);
-    expect(flat).toHaveLength(124);
+    expect(flat).toHaveLength(125);
     // Children are named relative to their parent, at every depth.
     const account = tree.find((r) => r.name === '/account')!;
     const community = account.children!.find((r) => r.name === '/template-community')!;
@@ -84,7 +85,7 @@ describe('the shared route table', () => {
     const { flat } = table(false);
     const names = flat.map((r) => r.name);
     expect(names.filter((n) => /^\/(develop|audio-debug|device-debug|test_)/.test(n))).toEqual([]);
-    expect(flat).toHaveLength(124 - 22 - 3 - 2 - 1);
+    expect(flat).toHaveLength(125 - 22 - 3 - 2 - 2);
     expect(names).toContain('/home');
     expect(() => open(table(false).tree).navigator.push('/develop')).toThrow('no route named /develop');
   });
@@ -170,7 +171,7 @@ describe('AppPages.routes', () => {
     const getPage = vi.fn(() => ssoPage);
     services.put(IFlavorRoutesConfigToken, { accountSsoManagerGetPage: getPage });
     const routes = AppPages.routes;
-    expect(routes).toHaveLength(32);
+    expect(routes).toHaveLength(33);
     expect(AppPages.routes).toBe(routes);
     expect(getPage).toHaveBeenCalledTimes(1);
   });

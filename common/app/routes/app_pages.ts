@@ -9,6 +9,7 @@ import { row, rowOfNode, routeTree, type RouteRow } from '@common/app/routes/rou
 import { TestBtnWidget } from '@common/app/components/test_cls/test_btn.view';
 import { TestCustomErrorWidget } from '@common/app/components/test_cls/test_custom_error.view';
 import { KitCardsPreviewView } from '@common/app/modules/kit_page/kit_cards_preview.view';
+import { KitViewsPage } from '@common/app/modules/kit_page/kit_views.view';
 import { AccountBinding } from '@common/app/modules/account/account.binding.interim';
 import { AccountView } from '@common/app/modules/account/account.view.interim';
 import { AccountAboutView } from '@common/app/modules/account/account_about.view.interim';
@@ -411,6 +412,7 @@ function sharedRows(accountSsoManagerPage: RouteNode): RouteRow[] {
     row('/test_btn_page', TestBtnWidget, null, { developer: true }),
     row('/test_error_widget_page', TestCustomErrorWidget, null, { developer: true }),
     row('/kit-cards', KitCardsPreviewView, null, { developer: true }),
+    row('/test_kit_views', KitViewsPage, null, { developer: true }),
   ];
 }
 

@@ -6,6 +6,7 @@ import { LottieGenImage } from '@common/utils/lottie/lottie_gen_image';
 export const Assets = {
   images: {
     deviceDetail: {
+      arrow: new AssetGenImage('assets/images/device_detail/arrow.png'),
       batteryChargeReq: new AssetGenImage('assets/images/device_detail/battery_charge_req.png'),
       batteryCharging: new AssetGenImage('assets/images/device_detail/battery_charging.png'),
       batteryChargingHigh: new AssetGenImage('assets/images/device_detail/battery_charging_high.png'),

@@ -70,6 +70,8 @@ export const enUS = {
   global_alert_confirm: 'Confirm',
   a11y_back: 'Back',
   a11y_close_dialog: 'Close dialog',
+  a11y_switch_on: 'On',
+  a11y_switch_off: 'Off',
   global_error_view_tips: 'This part could not be shown.',
 
   // permission sheets and the settings alert

@@ -9,6 +9,9 @@ import { ZLogger } from '@common/utils/log/logger';
 /** A colour as 0xAARRGGBB. */
 export type ArgbColor = number;
 
+/** No colour at all: a surface that shows what lies under it. */
+export const TRANSPARENT: ArgbColor = 0x00000000;
+
 const BLACK: ArgbColor = 0xff000000;
 const HEX_DIGITS = /^[0-9a-fA-F]+$/;
 

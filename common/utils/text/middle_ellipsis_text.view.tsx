@@ -1,5 +1,6 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
+import { useRef, type CSSProperties } from 'react';
 import type { TextStyle } from '@common/utils/global_ui/text_style';
+import { useFontsReady, useWidth } from '@common/utils/text/layout_width';
 import { ELLIPSIS, middleEllipsis } from '@common/utils/text/middle_ellipsis';
 import { useTextMeasurer } from '@common/utils/text/text_measurer';
 
@@ -10,37 +11,6 @@ const LINE: CSSProperties = {
   whiteSpace: 'pre',
   textOverflow: 'clip',
 };
-
-/** Follows the element's width as its parent lays it out; null until it is first measured. */
-function useWidth(element: RefObject<HTMLElement | null>): number | null {
-  const [width, setWidth] = useState<number | null>(null);
-  useLayoutEffect(() => {
-    const node = element.current;
-    if (!node) return;
-    const measure = () => setWidth(node.clientWidth);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(node);
-    return () => observer.disconnect();
-  }, [element]);
-  return width;
-}
-
-/** Widths measured before the web fonts arrived are stale: lay out again once they are in. */
-function useFontsReady(): number {
-  const [generation, setGeneration] = useState(0);
-  useLayoutEffect(() => {
-    const fonts = typeof document === 'undefined' ? undefined : document.fonts;
-    if (!fonts || fonts.status === 'loaded') return;
-    let live = true;
-    void fonts.ready.then(() => live && setGeneration((n) => n + 1));
-    return () => {
-      live = false;
-    };
-  }, []);
-  return generation;
-}
 
 /**
  * One line of text that, when it does not fit the width its parent allows, is cut in the middle

@@ -40,6 +40,11 @@ export function installVisibilityEnvironment(parts: Partial<VisibilityEnvironmen
 /** Unset, the installed environment; a test puts fakes in its place. */
 export const VisibilityEnvironmentContext = createContext<VisibilityEnvironment | null>(null);
 
+/** The environment views observe the app's lifecycle and time with. */
+export function useVisibilityEnvironment(): VisibilityEnvironment {
+  return useContext(VisibilityEnvironmentContext) ?? defaultEnvironment();
+}
+
 export interface LifecycleVisibilityDetectorProps extends VisibilityCallbacks {
   children: ReactNode;
   detectorKey?: string | undefined;
@@ -55,7 +60,7 @@ export function LifecycleVisibilityDetector({
   detectorKey,
   ...callbacks
 }: LifecycleVisibilityDetectorProps) {
-  const environment = useContext(VisibilityEnvironmentContext) ?? defaultEnvironment();
+  const environment = useVisibilityEnvironment();
   const box = useRef<HTMLDivElement>(null);
   const [key] = useState(() => detectorKey ?? `visibility_tracker_${environment.clock.now()}`);
   const [tracker] = useState(() => new VisibilityTracker(callbacks, environment.clock, environment.print));

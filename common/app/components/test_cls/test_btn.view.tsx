@@ -9,7 +9,7 @@ import {
   GlobalButtonWidget,
   type GlobalButtonProps,
 } from '@common/app/components/global_button/global_button';
-import { ZorvoAppBar } from '@common/app/components/zorvo_app_bar/zorvo_app_bar.interim';
+import { ZorvoAppBar } from '@common/app/components/zorvo_app_bar/zorvo_app_bar';
 import './test_cls.css';
 
 const nothing = () => {};

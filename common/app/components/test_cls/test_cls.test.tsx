@@ -69,8 +69,8 @@ describe('the error view test page', () => {
   });
 
   it('goes back from its back control', async () => {
-    const { navigator, button, click } = await openPage('/test_error_widget_page');
-    await click(button('a11y_back'));
+    const { navigator, top, click } = await openPage('/test_error_widget_page');
+    await click(top().querySelector<HTMLElement>('[role="button"][aria-label="a11y_back"]'));
     expect(navigator.stack.map((route) => route.name)).toEqual(['/home']);
   });
 });

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { ViewErrorBoundary } from '@common/core/view_error_boundary';
-import { ZorvoAppBar } from '@common/app/components/zorvo_app_bar/zorvo_app_bar.interim';
+import { ZorvoAppBar } from '@common/app/components/zorvo_app_bar/zorvo_app_bar';
 import './test_cls.css';
 
 /** A text the view expects and does not get. */

@@ -2,3 +2,8 @@ export * as badges from '@common/app/modules/kit_page/sections/badges.section';
 export * as highlightedTexts from '@common/app/modules/kit_page/sections/highlighted_texts.section';
 export * as animatedViews from '@common/app/modules/kit_page/sections/animated_views.section';
 export * as cards from '@common/app/modules/kit_page/sections/cards.section';
+export * as hyphenatedText from './hyphenated_text.section';
+export * as textRows from './text_rows.section';
+export * as appBar from './app_bar.section';
+export * as switches from './switches.section';
+export * as popover from './popover.section';
