@@ -158,6 +158,9 @@ function PressableCard(props: CardBoxProps & { onTap: () => void }) {
         cursor: 'pointer',
         touchAction: 'manipulation',
         userSelect: 'none',
+        // The surface takes the card's size, so a card sized in percent fills what holds it.
+        ...(props.width !== undefined && { width: props.width }),
+        ...(props.height !== undefined && { height: props.height }),
         ...surface,
       }}
       data-card-form={dims ? 'press-opacity' : 'ink'}
