@@ -8,6 +8,7 @@ import { EASE_OUT_CURVE } from '@common/core/navigator/route_transitions';
 import { row, rowOfNode, routeTree, type RouteRow } from '@common/app/routes/route_rows';
 import { TestBtnWidget } from '@common/app/components/test_cls/test_btn.view';
 import { TestCustomErrorWidget } from '@common/app/components/test_cls/test_custom_error.view';
+import { KitPlayerPageView } from '@common/app/modules/kit_page/kit_player_page.view';
 import { AccountBinding } from '@common/app/modules/account/account.binding.interim';
 import { AccountView } from '@common/app/modules/account/account.view.interim';
 import { AccountAboutView } from '@common/app/modules/account/account_about.view.interim';
@@ -409,6 +410,7 @@ function sharedRows(accountSsoManagerPage: RouteNode): RouteRow[] {
     row('/zorvo-desktop', ZorvoDesktopView, ZorvoDesktopBinding),
     row('/test_btn_page', TestBtnWidget, null, { developer: true }),
     row('/test_error_widget_page', TestCustomErrorWidget, null, { developer: true }),
+    row('/kit-player', KitPlayerPageView, null, { developer: true }),
   ];
 }
 
