@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeClock } from '@common/core/clock';
 import { AUDIO_MANAGER_CHANNEL } from '@common/platform/method_channel/channel_names';
 import { nativeChannel } from '@common/platform/method_channel/native_channels';
+import { Double } from '@common/platform/method_channel/standard_codec';
 import { createTransportPair } from '@common/platform/method_channel/transport.memory';
 import { AudioPluginService } from '@common/shared/audio_plugin/audio_plugin.interim';
 import { NO_AUDIO_DATA, PlayState } from '@sim/native/audio_player_sim';
@@ -28,6 +29,9 @@ describe('the simulated native audio player under the audio bridge', () => {
     await plugin.playAudio();
     await clock.advance(0);
     expect([plugin.isPlaying, plugin.stateData.state, plugin.stateData.speed]).toEqual([true, 1, 2]);
+    // A whole speed still travels as a double.
+    const [sent] = sim.control.sent({ channel: AUDIO_MANAGER_CHANNEL, method: 'action/setPlaySpeed' });
+    expect((sent!.args as { speed: unknown }).speed).toEqual(new Double(2));
 
     await clock.advance(300);
     expect([plugin.progressData.cur, plugin.progressData.total, plugin.progressData.fileKey]).toEqual([

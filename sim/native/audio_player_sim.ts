@@ -1,7 +1,7 @@
 import type { Clock, ClockTimer } from '@common/core/clock';
 import type { AudioManagerMethods } from '@common/platform/method_channel/audio_manager.methods';
 import { PlatformException } from '@common/platform/method_channel/method_channel';
-import type { CodecValue } from '@common/platform/method_channel/standard_codec';
+import { Double, type CodecValue } from '@common/platform/method_channel/standard_codec';
 import type { NativeControl } from './native_control';
 import type { SimChannel } from './native_sim';
 
@@ -28,8 +28,10 @@ function mapOf(method: string, args: CodecValue): Record<string, CodecValue> {
   throw new PlatformException(BAD_AUDIO_ARGUMENTS, `${method} takes a map`);
 }
 
+/** An int or a double of the map. */
 function numberIn(method: string, args: CodecValue, key: string): number {
-  const value = mapOf(method, args)[key];
+  const entry = mapOf(method, args)[key];
+  const value = entry instanceof Double ? entry.value : entry;
   if (typeof value !== 'number' || !Number.isFinite(value)) {
     throw new PlatformException(BAD_AUDIO_ARGUMENTS, `${method} takes a number "${key}"`);
   }

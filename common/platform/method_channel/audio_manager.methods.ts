@@ -1,4 +1,5 @@
 import type { ChannelMethod } from '@common/platform/method_channel/method_channel';
+import type { Double } from '@common/platform/method_channel/standard_codec';
 
 /** The file the native player loads: the caller's key, its path, kind and length in ms. */
 export interface SetAudioDataArgs {
@@ -21,7 +22,8 @@ export interface AudioManagerMethods {
   'action/pauseAudio': ChannelMethod<undefined, unknown>;
   'action/stopAudio': ChannelMethod<undefined, unknown>;
   'action/seekProgress': ChannelMethod<{ progress: number }, unknown>;
-  'action/setPlaySpeed': ChannelMethod<{ speed: number }, unknown>;
+  /** The speed travels as a double, also a whole one. */
+  'action/setPlaySpeed': ChannelMethod<{ speed: Double }, unknown>;
   'action/forwardAudio': ChannelMethod<undefined, unknown>;
   'action/rewindAudio': ChannelMethod<undefined, unknown>;
   'action/setZorvoAlgo': ChannelMethod<{ enabled: boolean }, unknown>;

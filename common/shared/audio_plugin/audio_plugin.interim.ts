@@ -6,6 +6,7 @@ import {
 import type { JsonMap } from '@common/core/json/json_scalars';
 import type { SetAudioDataArgs } from '@common/platform/method_channel/audio_manager.methods';
 import { AUDIO_MANAGER_CHANNEL } from '@common/platform/method_channel/channel_names';
+import { asDouble } from '@common/platform/method_channel/standard_codec';
 import type { MethodTransport, TypedMethodChannel } from '@common/platform/method_channel/method_channel';
 import { nativeChannel, type NativeChannelMethods } from '@common/platform/method_channel/native_channels';
 import { ZLogger } from '@common/utils/log/logger';
@@ -78,7 +79,7 @@ export class AudioPluginService {
   }
 
   async setPlaySpeed(speed: number): Promise<void> {
-    await this.channel.invokeMethod('action/setPlaySpeed', { speed });
+    await this.channel.invokeMethod('action/setPlaySpeed', { speed: asDouble(speed) });
   }
 
   async forwardAudio(): Promise<void> {

@@ -38,8 +38,11 @@ export function useHorizontalDrag(
   const latest = useRef(callbacks);
   latest.current = callbacks;
 
-  const start = (at: Press) => {
+  // Captured only once it drags: a captured press would send its click to the capturing
+  // element instead of the button under the finger.
+  const start = (at: Press, event: PointerEvent<HTMLElement>) => {
     at.dragging = true;
+    event.currentTarget.setPointerCapture?.(at.pointerId);
     latest.current.onStart?.(at.downX);
     if (at.lastX !== at.downX) latest.current.onUpdate?.(at.lastX);
   };
@@ -70,15 +73,14 @@ export function useHorizontalDrag(
       };
       press.current = at;
       justDragged.current = false;
-      event.currentTarget.setPointerCapture?.(event.pointerId);
-      if (slop <= 0) start(at);
+      if (slop <= 0) start(at, event);
     },
     onPointerMove: (event) => {
       const at = press.current;
       if (!at || at.pointerId !== event.pointerId) return;
       at.lastX = event.clientX;
       if (at.dragging) latest.current.onUpdate?.(event.clientX);
-      else if (Math.abs(event.clientX - at.downX) > slop) start(at);
+      else if (Math.abs(event.clientX - at.downX) > slop) start(at, event);
       else if (Math.abs(event.clientY - at.downY) > slop) press.current = null;
     },
     onPointerUp: (event) => finish(event, true),
