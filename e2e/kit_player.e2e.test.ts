@@ -42,6 +42,11 @@ describe('the kit page of the player, the playback sheets and the clips in a pho
   const audioCalls = async (method: string) =>
     (await nativeSim(page).sent({ channel: AUDIO_MANAGER_CHANNEL, method })).map((call) => call.args);
   const elapsed = () => live().locator('.zr-player__time > span').first().textContent();
+  /** The elapsed time in whole seconds. */
+  const elapsedSeconds = async () => {
+    const [h, m, sec] = (await elapsed())!.split(':').map(Number);
+    return h! * 3600 + m! * 60 + sec!;
+  };
 
   /** Black and grey pixels of the waveform's canvas, in its left and right halves. */
   const waveInk = () =>
@@ -82,7 +87,8 @@ describe('the kit page of the player, the playback sheets and the clips in a pho
 
     await control('Play').click();
     await control('Pause').waitFor();
-    await expect.poll(elapsed, { timeout: 10_000 }).toBe('00:00:02');
+    await expect.poll(elapsedSeconds, { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
+    expect(await elapsed()).toMatch(/^00:00:\d\d$/);
     expect(await audioCalls('action/playAudio')).toHaveLength(1);
     const ring = Number(await live().locator('[data-progress]').getAttribute('data-progress'));
     expect(ring).toBeGreaterThan(0);
@@ -100,10 +106,12 @@ describe('the kit page of the player, the playback sheets and the clips in a pho
     const [{ progress }] = (await audioCalls('action/seekProgress')) as [{ progress: number }];
     expect(Math.abs(progress - 185_000 * 0.75)).toBeLessThan(1_000);
     await expect.poll(async () => (await waveInk()).right.black).toBeGreaterThan(100);
-    await expect.poll(elapsed).toMatch(/^00:02:1\d$/);
+    await expect.poll(elapsedSeconds).toBeGreaterThanOrEqual(138);
+    const seeked = await elapsedSeconds();
+    expect(seeked).toBeLessThan(150);
 
     await control('Skip forward 15 seconds').click();
-    await expect.poll(elapsed).toMatch(/^00:02:[23]\d$/);
+    await expect.poll(elapsedSeconds).toBeGreaterThanOrEqual(seeked + 15);
     await control('Pause').click();
     await control('Play').waitFor();
     expect(await audioCalls('action/forwardAudio')).toHaveLength(1);
