@@ -20,8 +20,8 @@ describe('the kit page of badges, texts, animations and cards in a phone viewpor
     page.on('pageerror', (error) => errors.push(error.message));
     await page.goto(fileServers().appUrl);
     await page.waitForFunction(() => window.zorvoApp?.currentRoute() != null);
-    await page.evaluate(() => window.zorvoApp!.open('/kit-cards'));
-    await page.locator('[data-screen="KitCardsPreview"]').waitFor();
+    await page.evaluate(() => window.zorvoApp!.open('/kit'));
+    await page.locator('[data-screen="KitPage"]').waitFor();
     await page.waitForFunction(() => !document.querySelector('[data-route][data-phase]'), undefined, {
       timeout: 10_000,
     });
@@ -49,7 +49,7 @@ describe('the kit page of badges, texts, animations and cards in a phone viewpor
     (await demo(inside).locator(selector).boundingBox())!.width;
 
   it('shows ribbon badges between 40 and 140 wide, the beta marks and the tip bubble under its control', async () => {
-    await shoot('Badges and marks', 'kit_badges.png');
+    await shoot('badges', 'kit_badges.png');
     const labels = await demo('ribbon-badges')
       .locator('[data-badge] [data-card-box]')
       .evaluateAll((boxes) =>
@@ -79,7 +79,7 @@ describe('the kit page of badges, texts, animations and cards in a phone viewpor
   });
 
   it('paints keywords in their own letters, keeps a folder suffix whole and shrinks the gradient line', async () => {
-    await shoot('Highlighted texts', 'kit_texts.png');
+    await shoot('highlightedTexts', 'kit_texts.png');
     await expect(demo('gradient-keywords').locator('[data-highlight]').allTextContents()).resolves.toEqual([
       'Fast mode',
       'FAST MODE',
@@ -109,7 +109,7 @@ describe('the kit page of badges, texts, animations and cards in a phone viewpor
   });
 
   it('keeps the dots text in one box, shakes rejected input and dissolves a part into particles', async () => {
-    await shoot('Animated views', 'kit_animations.png');
+    await shoot('animatedViews', 'kit_animations.png');
     const dots = demo('progress').locator('[data-dots-text]');
     const seen = new Set<string>();
     const widths = new Set<number>();
@@ -146,7 +146,7 @@ describe('the kit page of badges, texts, animations and cards in a phone viewpor
   });
 
   it('taps the cards, keeps a tab page alive and shows a downloaded SVG avatar only as an image', async () => {
-    await shoot('Cards and small views', 'kit_cards.png');
+    await shoot('cards', 'kit_cards.png');
     await demo('card-forms').getByRole('button', { name: 'Ink card' }).click();
     await page.locator('[data-overlay="toast"]').filter({ hasText: 'Ink card tapped' }).waitFor();
 

@@ -35,8 +35,8 @@ describe('the kit views of a test build in a phone viewport', () => {
     page.on('pageerror', (error) => errors.push(error.message));
     await page.goto(fileServers().appUrl);
     await page.waitForFunction(() => window.zorvoApp?.currentRoute() != null);
-    await page.evaluate(() => window.zorvoApp!.open('/test_kit_views'));
-    await page.locator('[data-screen="KitViewsPage"]').waitFor();
+    await page.evaluate(() => window.zorvoApp!.open('/kit'));
+    await page.locator('[data-screen="KitPage"]').waitFor();
     await settled();
   });
   afterAll(async () => {

@@ -116,6 +116,11 @@ export class AppUtils {
     return playHaptics(['medium']);
   }
 
+  /** The faint tick of a changed choice (a picked speed, a flipped switch). */
+  static selectionClick(): Promise<void> {
+    return playHaptics(['selection']);
+  }
+
   /** 1 light, 2 medium, above 2 heavy; nothing for an absent level or one below 1. */
   static hapticImpact(level?: number | null): Promise<void> {
     const impact = impactOfLevel(level);

@@ -1,5 +1,6 @@
 import { systemClock, type Clock } from '@common/core/clock';
 import {
+  AUDIO_MANAGER_CHANNEL,
   DB_SYNC_CHANNEL,
   DEEP_LINK_CHANNEL,
   DEVICE_MANAGER_CHANNEL,
@@ -19,6 +20,7 @@ import type { CodecValue } from '@common/platform/method_channel/standard_codec'
 import type { Files } from '@common/platform/files/files';
 import { MemoryFiles } from '@common/platform/files/files.memory';
 import { MemorySerialPorts } from '@common/platform/serial_port/serial_port.memory';
+import { AudioPlayerSim } from './audio_player_sim';
 import { DbSyncSim } from './db_sync_sim';
 import { DeepLinkSim } from './deep_link_sim';
 import { FeatureFlagSim } from './feature_flag_sim';
@@ -98,6 +100,8 @@ export class NativeSim {
   readonly permissions: PermissionsSim;
   /** The link plugin behind "zorvo.app/deepLinks": links in, addresses opened outside the app. */
   readonly deepLinks: DeepLinkSim;
+  /** The audio player behind "zorvo.app/audioManager". */
+  readonly audioPlayer: AudioPlayerSim;
   /** The recorders' wired side. */
   readonly usb: RecorderUsb;
   readonly files: Files;
@@ -115,6 +119,7 @@ export class NativeSim {
     this.deepLinks = new DeepLinkSim(this.channel(DEEP_LINK_CHANNEL), this.control);
     this.featureFlag = new FeatureFlagSim(this.channel(FEATURE_FLAG_CHANNEL), this.control);
     const clock = options.clock ?? systemClock;
+    this.audioPlayer = new AudioPlayerSim(this.channel(AUDIO_MANAGER_CHANNEL), this.control, clock);
     this.files = options.files ?? new MemoryFiles();
     this.serialPorts = options.serialPorts ?? new MemorySerialPorts();
     this.deviceManager = new DeviceManagerSim(this.channel(DEVICE_MANAGER_CHANNEL), this.control, {

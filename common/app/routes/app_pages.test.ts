@@ -63,10 +63,9 @@ describe('the shared route table', () => {
       '/zorvo-desktop',
       '/test_btn_page',
       '/test_error_widget_page',
-      '/kit-cards',
-      '/test_kit_views',
+      '/kit',
     ]);
-    expect(flat).toHaveLength(125);
+    expect(flat).toHaveLength(124);
     // Children are named relative to their parent, at every depth.
     const account = tree.find((r) => r.name === '/account')!;
     const community = account.children!.find((r) => r.name === '/template-community')!;
@@ -84,8 +83,8 @@ describe('the shared route table', () => {
   it('has no developer pages outside test builds', () => {
     const { flat } = table(false);
     const names = flat.map((r) => r.name);
-    expect(names.filter((n) => /^\/(develop|audio-debug|device-debug|test_)/.test(n))).toEqual([]);
-    expect(flat).toHaveLength(125 - 22 - 3 - 2 - 2);
+    expect(names.filter((n) => /^\/(develop|audio-debug|device-debug|test_|kit)/.test(n))).toEqual([]);
+    expect(flat).toHaveLength(124 - 22 - 3 - 2 - 1);
     expect(names).toContain('/home');
     expect(() => open(table(false).tree).navigator.push('/develop')).toThrow('no route named /develop');
   });
@@ -171,7 +170,7 @@ describe('AppPages.routes', () => {
     const getPage = vi.fn(() => ssoPage);
     services.put(IFlavorRoutesConfigToken, { accountSsoManagerGetPage: getPage });
     const routes = AppPages.routes;
-    expect(routes).toHaveLength(33);
+    expect(routes).toHaveLength(32);
     expect(AppPages.routes).toBe(routes);
     expect(getPage).toHaveBeenCalledTimes(1);
   });

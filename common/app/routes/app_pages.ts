@@ -8,8 +8,7 @@ import { EASE_OUT_CURVE } from '@common/core/navigator/route_transitions';
 import { row, rowOfNode, routeTree, type RouteRow } from '@common/app/routes/route_rows';
 import { TestBtnWidget } from '@common/app/components/test_cls/test_btn.view';
 import { TestCustomErrorWidget } from '@common/app/components/test_cls/test_custom_error.view';
-import { KitCardsPreviewView } from '@common/app/modules/kit_page/kit_cards_preview.view';
-import { KitViewsPage } from '@common/app/modules/kit_page/kit_views.view';
+import { KitPage } from '@common/app/modules/kit_page/kit_page.view';
 import { AccountBinding } from '@common/app/modules/account/account.binding.interim';
 import { AccountView } from '@common/app/modules/account/account.view.interim';
 import { AccountAboutView } from '@common/app/modules/account/account_about.view.interim';
@@ -411,8 +410,7 @@ function sharedRows(accountSsoManagerPage: RouteNode): RouteRow[] {
     row('/zorvo-desktop', ZorvoDesktopView, ZorvoDesktopBinding),
     row('/test_btn_page', TestBtnWidget, null, { developer: true }),
     row('/test_error_widget_page', TestCustomErrorWidget, null, { developer: true }),
-    row('/kit-cards', KitCardsPreviewView, null, { developer: true }),
-    row('/test_kit_views', KitViewsPage, null, { developer: true }),
+    row('/kit', KitPage, null, { developer: true }),
   ];
 }
 

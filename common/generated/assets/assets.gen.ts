@@ -5,6 +5,51 @@ import { LottieGenImage } from '@common/utils/lottie/lottie_gen_image';
 /** The pictures (assets/images/) and animations (assets/lotties/) of the shared package. */
 export const Assets = {
   images: {
+    audioPlayer: {
+      audioCropIcon: new AssetGenImage('assets/images/audio_player/audio_crop_icon.png'),
+      audioDefaultWave: new AssetGenImage('assets/images/audio_player/audio_default_wave.png'),
+      audioPlayBg: new AssetGenImage('assets/images/audio_player/audio_play_bg.png'),
+      audioSetting: new AssetGenImage('assets/images/audio_player/audio_setting.png'),
+      forward: new AssetGenImage('assets/images/audio_player/forward.png'),
+      iconPlaycontrolOptionOff075x: new AssetGenImage(
+        'assets/images/audio_player/icon_playcontrol_option_off_075x.png',
+      ),
+      iconPlaycontrolOptionOff125x: new AssetGenImage(
+        'assets/images/audio_player/icon_playcontrol_option_off_125x.png',
+      ),
+      iconPlaycontrolOptionOff15x: new AssetGenImage(
+        'assets/images/audio_player/icon_playcontrol_option_off_15x.png',
+      ),
+      iconPlaycontrolOptionOff175x: new AssetGenImage(
+        'assets/images/audio_player/icon_playcontrol_option_off_175x.png',
+      ),
+      iconPlaycontrolOptionOff1x: new AssetGenImage(
+        'assets/images/audio_player/icon_playcontrol_option_off_1x.png',
+      ),
+      iconPlaycontrolOptionOff2x: new AssetGenImage(
+        'assets/images/audio_player/icon_playcontrol_option_off_2x.png',
+      ),
+      iconPlaycontrolOptionOn075x: new AssetGenImage(
+        'assets/images/audio_player/icon_playcontrol_option_on_075x.png',
+      ),
+      iconPlaycontrolOptionOn125x: new AssetGenImage(
+        'assets/images/audio_player/icon_playcontrol_option_on_125x.png',
+      ),
+      iconPlaycontrolOptionOn15x: new AssetGenImage(
+        'assets/images/audio_player/icon_playcontrol_option_on_15x.png',
+      ),
+      iconPlaycontrolOptionOn175x: new AssetGenImage(
+        'assets/images/audio_player/icon_playcontrol_option_on_175x.png',
+      ),
+      iconPlaycontrolOptionOn1x: new AssetGenImage(
+        'assets/images/audio_player/icon_playcontrol_option_on_1x.png',
+      ),
+      iconPlaycontrolOptionOn2x: new AssetGenImage(
+        'assets/images/audio_player/icon_playcontrol_option_on_2x.png',
+      ),
+      rewind: new AssetGenImage('assets/images/audio_player/rewind.png'),
+    },
+    closeCircleWhite: new AssetGenImage('assets/images/close_circle_white.png'),
     deviceDetail: {
       arrow: new AssetGenImage('assets/images/device_detail/arrow.png'),
       batteryChargeReq: new AssetGenImage('assets/images/device_detail/battery_charge_req.png'),

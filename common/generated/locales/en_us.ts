@@ -131,6 +131,28 @@ export const enUS = {
 
   file_track_failed: 'This note could not be found. It may have been deleted.',
   me_spalsh_active_default_title: 'Event',
+  // audio player panel and its playback sheets
+  a11y_collapse_audio_panel: 'Collapse audio panel',
+  a11y_expand_audio_panel: 'Expand audio panel',
+  a11y_download_audio: 'Download audio',
+  a11y_downloading_audio: 'Downloading',
+  a11y_audio_loading: 'Loading audio',
+  a11y_play: 'Play',
+  a11y_pause: 'Pause',
+  a11y_rewind_15s: 'Skip back 15 seconds',
+  a11y_forward_15s: 'Skip forward 15 seconds',
+  a11y_play_settings: 'Playback settings',
+  a11y_audio_edit: 'Edit audio',
+  a11y_audio_position: 'Playback position',
+  audio_download_tip: 'Downloading from the cloud...',
+  Filedetail_speed_title: 'Options',
+  Filedetail_speed_subtitle: 'Playback speed',
+  Filedetail_noise_title: 'AI speech enhancement',
+  clarify_voice: 'Clarify voice',
+  Filedetail_noise_typeone: 'High',
+  Filedetail_noise_typetwo: 'Medium',
+  Filedetail_noise_typethree: 'Low',
+  Filedetail_noise_typefour: 'Off',
 } as const satisfies Readonly<Record<string, string>>;
 
 export type TextKey = keyof typeof enUS;

@@ -36,7 +36,12 @@ export interface WebPlatformServicesOptions {
   window?: Window;
 }
 
-const VIBRATION_MS: Readonly<Record<ImpactLevel, number>> = { light: 10, medium: 20, heavy: 35 };
+const VIBRATION_MS: Readonly<Record<ImpactLevel, number>> = {
+  light: 10,
+  medium: 20,
+  heavy: 35,
+  selection: 5,
+};
 const DEFAULT_FONT_PX = 16;
 
 interface NetworkInformationLike extends EventTarget {

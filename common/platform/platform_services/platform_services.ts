@@ -15,7 +15,8 @@ export interface PackageInfo {
 }
 
 export type ConnectivityKind = 'wifi' | 'mobile' | 'ethernet' | 'bluetooth' | 'vpn' | 'other' | 'none';
-export type ImpactLevel = 'light' | 'medium' | 'heavy';
+/** The strengths of an impact; "selection" is the faint tick of a changed choice. */
+export type ImpactLevel = 'light' | 'medium' | 'heavy' | 'selection';
 
 export type ShareRequest =
   { kind: 'text'; text: string } | { kind: 'file'; path: string } | { kind: 'url'; url: URL };

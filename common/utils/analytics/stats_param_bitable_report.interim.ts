@@ -2,8 +2,8 @@ import { services, token } from '@common/core/service_registry';
 
 /**
  * Stand-in for the analytics events until the telemetry subsystem lands: only the members that
- * the audio decryption, the speaker replacement, the device bridge and the session report, and a sink looked
- * up under the token the real one will use.
+ * the audio decryption, the speaker replacement, the device bridge, the session and the playback
+ * options report, and a sink looked up under the token the real one will use.
  */
 export class StatsParamBitable {
   static readonly firmware_colon_audio_encryption_colon_abnormal_detected = new StatsParamBitable(
@@ -30,6 +30,10 @@ export class StatsParamBitable {
 
   static readonly speaker_history_colon_initialization_colon_success = new StatsParamBitable(
     'speaker_history:initialization:success',
+  );
+
+  static readonly filedetail_before_trans_colon_playaudio_enhance_colon_click = new StatsParamBitable(
+    'filedetail_before_trans:playaudio_enhance:click',
   );
 
   private constructor(readonly value: string) {}

@@ -1,9 +1,35 @@
-export * as badges from '@common/app/modules/kit_page/sections/badges.section';
-export * as highlightedTexts from '@common/app/modules/kit_page/sections/highlighted_texts.section';
-export * as animatedViews from '@common/app/modules/kit_page/sections/animated_views.section';
-export * as cards from '@common/app/modules/kit_page/sections/cards.section';
-export * as hyphenatedText from './hyphenated_text.section';
-export * as textRows from './text_rows.section';
-export * as appBar from './app_bar.section';
-export * as switches from './switches.section';
-export * as popover from './popover.section';
+import type { ReactNode } from 'react';
+import * as animatedViews from '@common/app/modules/kit_page/sections/animated_views.section';
+import * as appBar from '@common/app/modules/kit_page/sections/app_bar.section';
+import * as audioPlayer from '@common/app/modules/kit_page/sections/audio_player.section';
+import * as badges from '@common/app/modules/kit_page/sections/badges.section';
+import * as cards from '@common/app/modules/kit_page/sections/cards.section';
+import * as highlightedTexts from '@common/app/modules/kit_page/sections/highlighted_texts.section';
+import * as hyphenatedText from '@common/app/modules/kit_page/sections/hyphenated_text.section';
+import * as playbackSheets from '@common/app/modules/kit_page/sections/playback_sheets.section';
+import * as popover from '@common/app/modules/kit_page/sections/popover.section';
+import * as switches from '@common/app/modules/kit_page/sections/switches.section';
+import * as textRows from '@common/app/modules/kit_page/sections/text_rows.section';
+import * as videoPlayers from '@common/app/modules/kit_page/sections/video_players.section';
+
+/** A family of the kit: its title and the examples it shows. */
+export interface KitSection {
+  readonly title: string;
+  render(): ReactNode;
+}
+
+/** The kit's families by the name tests find them under, in the order the kit page shows them. */
+export const KIT_SECTIONS: readonly (readonly [name: string, section: KitSection])[] = [
+  ['appBar', appBar],
+  ['switches', switches],
+  ['textRows', textRows],
+  ['hyphenatedText', hyphenatedText],
+  ['highlightedTexts', highlightedTexts],
+  ['badges', badges],
+  ['cards', cards],
+  ['animatedViews', animatedViews],
+  ['popover', popover],
+  ['audioPlayer', audioPlayer],
+  ['playbackSheets', playbackSheets],
+  ['videoPlayers', videoPlayers],
+];

@@ -1,0 +1,108 @@
+// Makes the app's short silent illustration clips with Debian's ffmpeg and writes them to
+// common/assets/videos/:
+//   node --import ./scripts/ts_loader.mjs scripts/make_video_clips.ts [output folder]
+// Every picture is drawn from formulas (lavfi's geq) and encoded bit-exact on one thread, so a
+// remake with the same ffmpeg gives the same bytes.
+import { execFile } from 'node:child_process';
+import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { promisify } from 'node:util';
+import { VideoAssets, type VideoAsset } from '@common/utils/assets/video_assets';
+
+const run = promisify(execFile);
+
+export const FFMPEG = process.env.FFMPEG_PATH ?? '/usr/bin/ffmpeg';
+export const DEFAULT_VIDEO_DIR = fileURLToPath(new URL('../common/assets/videos/', import.meta.url));
+
+const FPS = 24;
+const SECONDS = 2;
+
+/** One colour channel's geq expression: `inside` where the shape is, else `outside`. */
+type Channels = readonly [r: string, g: string, b: string];
+
+/** Picks per channel between the expression pairs in order; the last is the ground. */
+function layered(layers: ReadonlyArray<[condition: string, color: Channels]>, ground: Channels): Channels {
+  return [0, 1, 2].map((channel) =>
+    layers.reduceRight(
+      (rest, [condition, color]) => `if(${condition},${color[channel]},${rest})`,
+      ground[channel]!,
+    ),
+  ) as unknown as Channels;
+}
+
+/** A recording: a pulsing red dot over sound bars that rise and fall. */
+function recordingMode(): Channels {
+  const bars =
+    'lt(abs(Y-H*0.56),H*0.06*(1.2+abs(sin(2*PI*(T+floor(X/18)*0.13)))))*lt(mod(X,18),8)*gt(X,35)*lt(X,W-35)';
+  const dot = 'lt(hypot(X-W/2,Y-H*0.24),12+3*sin(2*PI*T))';
+  return layered(
+    [
+      [bars, ['31', '31', '31']],
+      [dot, ['255', '80', '63']],
+    ],
+    ['242', '244', '247'],
+  );
+}
+
+/** A guide page: a teal disc gliding over a soft left-to-right shade. */
+function featureGuide(): Channels {
+  const x = `W*(0.5+0.3*sin(PI*T))`;
+  const disc = `lt(hypot(X-${x},Y-H/2),48)`;
+  const ring = `lt(abs(hypot(X-W/2,Y-H/2)-120),2)`;
+  return layered(
+    [
+      [disc, ['61', '200', '200']],
+      [ring, ['208', '213', '221']],
+    ],
+    ['250-20*X/W', '251-16*X/W', '252-10*X/W'],
+  );
+}
+
+const DRAWINGS: Readonly<Record<string, () => Channels>> = {
+  [VideoAssets.recordingMode.path]: recordingMode,
+  [VideoAssets.featureGuide.path]: featureGuide,
+};
+
+const BIT_EXACT = ['-map_metadata', '-1', '-fflags', '+bitexact', '-flags', '+bitexact'];
+
+/** ffmpeg's arguments for one clip, written to `out`. */
+export function clipArguments(asset: VideoAsset, out: string): string[] {
+  const quiet = ['-hide_banner', '-loglevel', 'error', '-nostdin', '-y'];
+  const drawing = DRAWINGS[asset.path];
+  if (!drawing) {
+    // No picture at all: one second of a silent sound track.
+    return [
+      ...quiet,
+      ...['-f', 'lavfi', '-i', 'anullsrc=r=48000:cl=mono', '-t', '1'],
+      ...['-c:a', 'libopus', '-b:a', '16k', ...BIT_EXACT, '-f', 'webm', out],
+    ];
+  }
+  const [r, g, b] = drawing();
+  const source =
+    `color=c=black:s=${asset.width}x${asset.height}:r=${FPS}:d=${SECONDS},format=rgb24,` +
+    `geq=r='${r}':g='${g}':b='${b}'`;
+  return [
+    ...quiet,
+    ...['-f', 'lavfi', '-i', source, '-an'],
+    ...['-c:v', 'libvpx-vp9', '-b:v', '0', '-crf', '40', '-row-mt', '0', '-threads', '1'],
+    ...['-pix_fmt', 'yuv420p', ...BIT_EXACT, '-f', 'webm', out],
+  ];
+}
+
+/** Writes every clip into `dir` (a file, not a pipe: the muxer goes back to write the index). */
+export async function makeVideoClips(dir: string = DEFAULT_VIDEO_DIR): Promise<string[]> {
+  await mkdir(dir, { recursive: true });
+  const written: string[] = [];
+  for (const asset of Object.values(VideoAssets)) {
+    const out = join(dir, asset.path.split('/').at(-1)!);
+    await run(FFMPEG, clipArguments(asset, out));
+    written.push(out);
+  }
+  return written;
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const written = await makeVideoClips(process.argv[2]);
+  for (const path of written) console.log(path);
+}
