@@ -171,7 +171,8 @@ describe('the kit page of the player, the playback sheets and the clips in a pho
       ],
     });
     await expect.poll(() => adaptive.evaluate(playing)).toMatchObject({ ready: true, paused: false });
-    const width = PHONE_VIEWPORT.width - 48;
+    // The kit page keeps 16 px beside each section and 12 px inside its card.
+    const width = PHONE_VIEWPORT.width - 56;
     expect(await adaptive.evaluate(playing)).toEqual({
       ready: true,
       paused: false,

@@ -44,13 +44,19 @@ describe('the kit views of a test build in a phone viewport', () => {
     await browser?.close();
   });
 
-  /** No route animating, no animation running, the fonts in. */
+  /** No route animating, no animation running but the endless ones of other families, the fonts in. */
   async function settled() {
     await page.waitForFunction(
       () =>
         !document.querySelector('[data-route][data-phase]') &&
         document.fonts.status === 'loaded' &&
-        document.getAnimations().every((animation) => animation.playState !== 'running'),
+        document
+          .getAnimations()
+          .every(
+            (animation) =>
+              animation.playState !== 'running' ||
+              animation.effect?.getComputedTiming().iterations === Infinity,
+          ),
       undefined,
       { timeout: 10_000 },
     );
