@@ -123,6 +123,8 @@ export class SentryCrashReporter implements CrashReporterSink {
       release: options.release || undefined,
       tracesSampleRate: options.tracesSampleRate,
       tracesSampler: sampler ? (context) => sampler({ name: context.name }) : undefined,
+      // Whole transactions with their tags and measurements, sent when they finish.
+      traceLifecycle: 'static',
       tracePropagationTargets: [new RuleMatcher(target)],
       beforeSend: (event, hint) => {
         if (!beforeSend) return event;

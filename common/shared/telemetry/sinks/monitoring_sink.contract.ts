@@ -33,7 +33,7 @@ export function contractMonitoringConfiguration(proxy?: string): MonitoringConfi
     environment: 'test',
     site: 'us3.datadoghq.com',
     service: 'contract',
-    version: 'contract+1',
+    version: 'contract-1',
     nativeCrashReportEnabled: true,
     sessionSampleRate: 100,
     traceSampleRate: 100,
