@@ -220,14 +220,18 @@ export class DatadogConfigService {
   get logger(): MonitoringLogger | undefined {
     const sink = this.deps.sink();
     if (!sink.running) return undefined;
-    this.remoteLogger ??= sink.createLogger({
-      name: this.deps.settings()?.serviceName ?? '',
-      remoteSampleRate: SAMPLE_RATE,
-      minLevel: 'debug',
-      bundleWithRum: true,
-      bundleWithTrace: true,
-      networkInfoEnabled: true,
-    });
+    try {
+      this.remoteLogger ??= sink.createLogger({
+        name: this.deps.settings()?.serviceName ?? '',
+        remoteSampleRate: SAMPLE_RATE,
+        minLevel: 'debug',
+        bundleWithRum: true,
+        bundleWithTrace: true,
+        networkInfoEnabled: true,
+      });
+    } catch (error) {
+      this.deps.print(`Failed to create Datadog logger: ${String(error)}`);
+    }
     return this.remoteLogger;
   }
 
