@@ -18,14 +18,11 @@ import { buildApiChain } from '@common/app/data/api_server/api_chain';
 import { BackgroundLogInterceptor } from '@common/app/data/api_server/background_log_interceptor';
 import { shouldLogRequest } from '@common/app/data/api_server/api_startup';
 import { quietAuthInterceptor, singleRegionManager } from '@common/app/data/api_server/chain_parts.testing';
-import {
-  CrashReportHttpIntegration,
-  noCrashReports,
-} from '@common/app/data/api_server/crash_report_http.interim';
+import { CrashReportHttpIntegration, noCrashReports } from '@common/app/data/api_server/crash_report_http';
 import {
   FirebaseTraceInterceptor,
-  noTraces,
-} from '@common/app/data/api_server/firebase_trace_interceptor.interim';
+  noHttpMetrics,
+} from '@common/app/data/api_server/firebase_trace_interceptor';
 import { RegionInterceptor } from '@common/app/data/api_server/region_interceptor';
 import { spawnNodeWorker } from '@common/platform/workers/workers.node';
 
@@ -65,7 +62,7 @@ export function fullChain(baseUrl: string): APIClient {
     print: () => undefined,
   });
   client.init(regions.baseUrl, buildApiChain({ ...parts, auth, region }));
-  client.addInterceptors([new FirebaseTraceInterceptor(noTraces)]);
+  client.addInterceptors([new FirebaseTraceInterceptor(noHttpMetrics)]);
   return client;
 }
 

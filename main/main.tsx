@@ -9,7 +9,7 @@ import { MethodTransportToken, PlatformServicesToken } from '@common/platform/pl
 import { S3UploadCache } from '@common/shared/cloud_sync/s3_upload_cache.interim';
 import { ConnectionKindsToken } from '@common/app/data/api_server/connection_kinds';
 import { NetworkManagerService } from '@common/shared/notification/network_manager.interim';
-import { DatadogConfig } from '@common/shared/values/config/datadog_config.interim';
+import { DatadogConfig } from '@common/shared/values/config/datadog_config';
 import { AnalyticsTool } from '@common/utils/analytics/analytics_tool.interim';
 import { AppUtils } from '@common/utils/app_utils';
 import { isTestBuild } from '@common/utils/build_settings';
@@ -51,11 +51,7 @@ import {
   tagCrashReportsWithDevice,
 } from '@main/config/monitoring_startup';
 import { networkChainParts, wireUiKit } from '@main/config/network_log_wiring';
-import {
-  firebaseOptionsSetting,
-  sentryOptionsSetting,
-  wireOutsideServices,
-} from '@main/config/outside_services_wiring';
+import { firebaseOptionsSetting, wireOutsideServices } from '@main/config/outside_services_wiring';
 import { wirePlatform } from '@main/config/platform_wiring';
 import { initCommon, initPlugin } from '@main/config/plugins_startup';
 import { firebaseMessagingBackgroundHandler } from '@main/config/push_background';
@@ -72,6 +68,7 @@ import { wireDeveloperPages } from '@main/app/modules/develop/develop_menu_wirin
 import { checkAndClearCache } from '@main/config/temp_cleanup';
 import { exposeTestBuildHandle } from '@main/config/test_build_handle';
 import { wireUploadConfig } from '@main/config/upload_config_wiring';
+import { crashReporterOptions, wireTelemetryConfig } from '@main/config/telemetry_wiring';
 
 /**
  * The app's start, once per page, in a fixed order. A step that is waited for completes before
@@ -94,6 +91,7 @@ export async function main(): Promise<void> {
   installTextMeasurer(textMeasurerOf(platform));
   installVisibilityEnvironment({ lifecycle: platform });
   const outside = wireOutsideServices(registry, testBuild);
+  const { apiTarget } = wireTelemetryConfig(registry);
   registerCoreServices(registry);
   // Pictures: decoding and compression in a worker, and saving to the album once the phone allows it.
   wireImages(registry, {
@@ -122,7 +120,7 @@ export async function main(): Promise<void> {
   await startMonitoringBySwitch({
     getItem: (key) => StorageUtils.getItem(key),
     packageInfo: () => platform.packageInfo(),
-    initialize: (versionText) => DatadogConfig.initialize(versionText, EnvStorage.monitorEnvironment),
+    initialize: (versionText) => DatadogConfig.initialize(versionText),
     environment: () => EnvStorage.monitorEnvironment,
     print: (line) => console.info(line),
   });
@@ -154,6 +152,10 @@ export async function main(): Promise<void> {
   // Firebase with the build's options; in the test environment crash reports stay on the phone.
   await outside.firebase.initializeApp(firebaseOptionsSetting());
   quietCrashReportsInTestEnv(EnvStorage.getIsTestEnv(), outside.crashReports);
+  // Started: the HTTP metrics of the performance service.
+  outside.performance
+    .start()
+    .catch((error: unknown) => console.warn(`Failed to start the performance service: ${String(error)}`));
 
   // The error view and the two error hooks.
   CustomErrorWidget.initialize();
@@ -223,10 +225,10 @@ export async function main(): Promise<void> {
 
   // The crash reporter, which runs the app once it is ready.
   const deviceId = ExtraInfo.instance.deviceId ?? '';
-  await outside.sentry.init(
-    sentryOptionsSetting(
+  await outside.crashReporter.init(
+    crashReporterOptions(
       `${ExtraInfo.instance.version ?? ''}+${ExtraInfo.instance.buildNumber ?? ''}`,
-      EnvStorage.getIsTestEnv(),
+      apiTarget,
     ),
     appRunner({
       registry,
@@ -240,7 +242,7 @@ export async function main(): Promise<void> {
       container: document.getElementById('root')!,
     }),
   );
-  tagCrashReportsWithDevice(outside.sentry, deviceId);
+  tagCrashReportsWithDevice(outside.crashReporter, deviceId);
   logNavigation(navigator);
   if (testBuild) exposeTestBuildHandle(navigator);
 

@@ -5,7 +5,7 @@ import {
   OnboardingProfileTelemetry,
   OnboardingProfileTelemetryToken,
 } from '@common/app/data/metrics/onboarding_profile_telemetry';
-import { DatadogConfig } from '@common/shared/values/config/datadog_config.interim';
+import { DatadogConfig } from '@common/shared/values/config/datadog_config';
 
 /** The questionnaire's telemetry on the app's clock, reporting through the monitoring configuration. */
 export function wireOnboardingProfile(registry: ServiceRegistry, clock: Clock): void {

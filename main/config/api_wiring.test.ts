@@ -12,14 +12,8 @@ import { LOGOUT_DIALOG_ROUTE } from '@common/app/data/api_server/auth_intercepto
 import { zr } from '@common/generated/locales/locales_ext';
 import { DialogUtil, type DialogNavigator } from '@common/utils/dialog/dialog_util.interim';
 import type { DialogArgs } from '@common/utils/dialog/dialog_views.interim';
-import {
-  CrashReportHttpSinkToken,
-  noCrashReports,
-} from '@common/app/data/api_server/crash_report_http.interim';
-import {
-  PerformanceTraceSinkToken,
-  noTraces,
-} from '@common/app/data/api_server/firebase_trace_interceptor.interim';
+import { CrashReportHttpSinkToken, noCrashReports } from '@common/app/data/api_server/crash_report_http';
+import { HttpMetricSinkToken, noHttpMetrics } from '@common/app/data/api_server/firebase_trace_interceptor';
 import { LogFileManager } from '@common/utils/log/log_file_manager';
 import { appAuthDeps, startApiClient, type ApiWiringOptions } from '@main/config/api_wiring';
 import { networkChainParts } from '@main/config/network_log_wiring';
@@ -98,8 +92,8 @@ describe('the HTTP client at start-up', () => {
   it('drops traces and crash reports until their services are configured, so nothing grows per request', async () => {
     const registry = new ServiceRegistry();
     await start(registry);
-    expect([registry.find(PerformanceTraceSinkToken), registry.find(CrashReportHttpSinkToken)]).toEqual([
-      noTraces,
+    expect([registry.find(HttpMetricSinkToken), registry.find(CrashReportHttpSinkToken)]).toEqual([
+      noHttpMetrics,
       noCrashReports,
     ]);
   });

@@ -17,12 +17,12 @@ import {
   CrashReportHttpIntegration,
   CrashReportHttpSinkToken,
   noCrashReports,
-} from '@common/app/data/api_server/crash_report_http.interim';
+} from '@common/app/data/api_server/crash_report_http';
 import {
   FirebaseTraceInterceptor,
-  PerformanceTraceSinkToken,
-  noTraces,
-} from '@common/app/data/api_server/firebase_trace_interceptor.interim';
+  HttpMetricSinkToken,
+  noHttpMetrics,
+} from '@common/app/data/api_server/firebase_trace_interceptor';
 import { RegionInterceptor } from '@common/app/data/api_server/region_interceptor';
 import {
   RegionManagerService,
@@ -146,8 +146,8 @@ export function buildApiClient(
     registry.tryFind(CrashReportHttpSinkToken) ??
     registry.put(CrashReportHttpSinkToken, noCrashReports, { permanent: true });
   const traceSink =
-    registry.tryFind(PerformanceTraceSinkToken) ??
-    registry.put(PerformanceTraceSinkToken, noTraces, { permanent: true });
+    registry.tryFind(HttpMetricSinkToken) ??
+    registry.put(HttpMetricSinkToken, noHttpMetrics, { permanent: true });
   // Large JSON bodies are decoded on the runtime's worker when one is wired, else in this thread.
   const jsonWorker = registry.tryFind(JsonDecodeWorkerToken);
   const client = APIClient.install(

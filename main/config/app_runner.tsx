@@ -8,7 +8,7 @@ import type { ServiceRegistry } from '@common/core/service_registry';
 import type { ViewErrorHandler } from '@common/core/view_error_boundary';
 import { CustomErrorWidget } from '@common/app/components/custom_error_widget/custom_error_widget';
 import type { PlatformServices } from '@common/platform/platform_services/platform_services';
-import { DatadogConfig } from '@common/shared/values/config/datadog_config.interim';
+import { DatadogConfig } from '@common/shared/values/config/datadog_config';
 import { AnalyticsTool } from '@common/utils/analytics/analytics_tool.interim';
 import { LoadingTracker } from '@common/utils/dialog/loading_tracker.interim';
 import { ZLogger } from '@common/utils/log/logger';
@@ -16,12 +16,9 @@ import {
   PerformanceMonitorServiceToken,
   type PerformanceMonitorService,
 } from '@common/utils/performance/performance_monitor_service.interim';
-import {
-  CompositeTelemetrySink,
-  DatadogTelemetrySink,
-  SentryTelemetrySink,
-  Telemetry,
-} from '@common/utils/telemetry/telemetry.interim';
+import { DatadogTelemetrySink } from '@common/shared/telemetry/datadog_telemetry_sink';
+import { SentryTelemetrySink } from '@common/shared/telemetry/sentry_telemetry_sink';
+import { CompositeTelemetrySink, Telemetry } from '@common/shared/telemetry/telemetry';
 import { AppBinding } from '@main/app/app_binding';
 import { RootView } from '@main/app/root_view';
 import type { OutsideServices } from '@main/config/outside_services';
@@ -61,9 +58,10 @@ export interface AppRunnerDeps {
  */
 export function appRunner(deps: AppRunnerDeps): () => void {
   return () => {
-    Telemetry.setSink(
-      new CompositeTelemetrySink([new SentryTelemetrySink(), new DatadogTelemetrySink(DatadogConfig)]),
-    );
+    Telemetry.sink = new CompositeTelemetrySink([
+      new SentryTelemetrySink(deps.outside.crashReporter),
+      new DatadogTelemetrySink(DatadogConfig, deps.clock),
+    ]);
     const monitor: PerformanceMonitorService | undefined = deps.registry.tryFind(
       PerformanceMonitorServiceToken,
     );
@@ -72,8 +70,8 @@ export function appRunner(deps: AppRunnerDeps): () => void {
       .catch((error: unknown) => ZLogger.e(`sendPendingReport failed: ${String(error)}`));
     // The navigator keeps its own history, and the overlay layer lies above every route, so
     // neither needs an observer of its own.
-    deps.navigator.addObserver(deps.outside.sentry.navigationObserver());
-    deps.navigator.addObserver(deps.outside.monitoringNavigation.navigationObserver());
+    deps.navigator.addObserver(deps.outside.crashReporter.navigationObserver());
+    deps.navigator.addObserver(deps.outside.monitoring.navigationObserver());
     deps.navigator.addObserver(appRoutingCallback(deps.navigator));
     AppBinding.dependencies(deps.registry);
     void deps.navigator.push(deps.firstRoute);

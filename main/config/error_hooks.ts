@@ -1,5 +1,5 @@
 import { ApiFailure } from '@common/app/data/api_server/api_failure';
-import { DatadogConfig, type DatadogAttributes } from '@common/shared/values/config/datadog_config.interim';
+import { DatadogConfig, type DatadogAttributes } from '@common/shared/values/config/datadog_config';
 import { IgnoredException } from '@common/utils/ignored_exception';
 import { ZLogger } from '@common/utils/log/logger';
 import type { CrashReportSink } from '@main/config/outside_services';

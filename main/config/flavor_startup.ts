@@ -1,6 +1,6 @@
 import type { ServiceRegistry } from '@common/core/service_registry';
 import { PushHelper } from '@common/shared/notification/push_helper.interim';
-import { DatadogConfig } from '@common/shared/values/config/datadog_config.interim';
+import { DatadogConfig } from '@common/shared/values/config/datadog_config';
 import { isTestBuild } from '@common/utils/build_settings';
 import { MemoryProductAnalytics } from '@main/flavor/flavor_point_config.interim';
 import type { FlavorSettings } from '@main/flavor/flavor_settings';

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { StoredValue } from '@common/app/data/storage_data/storage_utils';
-import { RecordingCrashReports, RecordingSentry } from '@main/config/outside_services.fake';
+import { RecordingCrashReporter } from '@common/shared/telemetry/sinks/crash_reporter_sink.recording';
+import { RecordingCrashReports } from '@main/config/outside_services.fake';
 import {
   quietCrashReportsInTestEnv,
   startMonitoringBySwitch,
@@ -68,7 +69,7 @@ describe('crash reports at start', () => {
   });
 
   it('carry the installation as a scope tag', () => {
-    const sentry = new RecordingSentry();
+    const sentry = new RecordingCrashReporter();
     tagCrashReportsWithDevice(sentry, 'fis-1');
     expect(sentry.tags).toEqual({ custom_device_id: 'fis-1' });
   });

@@ -1,8 +1,9 @@
 import type { StoredValue } from '@common/app/data/storage_data/storage_utils';
 import type { PackageInfo } from '@common/platform/platform_services/platform_services';
 import { ZLogger } from '@common/utils/log/logger';
-import { ABTEST_DATADOG_ON_KEY } from '@main/app/data/abtest/datadog_experiment.interim';
-import type { CrashReportSink, SentrySink } from '@main/config/outside_services';
+import { ABTEST_DATADOG_ON_KEY } from '@common/shared/values/config/datadog_config';
+import type { CrashReporterSink } from '@common/shared/telemetry/sinks/crash_reporter_sink';
+import type { CrashReportSink } from '@main/config/outside_services';
 
 export interface MonitoringSwitchDeps {
   getItem(key: string): StoredValue | null;
@@ -44,7 +45,7 @@ export function quietCrashReportsInTestEnv(isTestEnv: boolean, crashReports: Cra
 }
 
 /** The crash reporter's scope names the installation, so reports match monitoring's user. */
-export function tagCrashReportsWithDevice(sentry: SentrySink, deviceId: string): void {
+export function tagCrashReportsWithDevice(sentry: Pick<CrashReporterSink, 'setTag'>, deviceId: string): void {
   ZLogger.i(`sentry custom_device_id: ${deviceId}`);
   sentry.setTag('custom_device_id', deviceId);
 }

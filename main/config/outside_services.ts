@@ -1,11 +1,14 @@
 import { token } from '@common/core/service_registry';
-import type { NavigatorObserver } from '@common/core/navigator/navigator';
+import type { CrashReporterSink } from '@common/shared/telemetry/sinks/crash_reporter_sink';
+import type { MonitoringSink } from '@common/shared/telemetry/sinks/monitoring_sink';
+import type { PerformanceSink } from '@common/shared/telemetry/sinks/performance_sink';
 
 /**
- * The outside services start-up reaches, each through a small sink. Where the service's own
- * JavaScript kit exists it is the adapter once its keys are configured; this repository has none,
- * so test and demo builds use recording fakes answered from `outside_services.fixture.json`, and
- * any other build the inert sinks.
+ * The outside services start-up reaches, each through a small sink. The crash reporter, the
+ * monitoring service and the performance service have their SDKs as adapters, each switched on
+ * by its settings of the build; without them test and demo builds record and any other build
+ * sends nothing. The other services have no adapter here: test and demo builds use recording
+ * fakes answered from `outside_services.fixture.json`, any other build the inert sinks.
  */
 
 /** Firebase's app set-up, Installations, Analytics' user id and Messaging's background handler. */
@@ -52,38 +55,22 @@ export interface CrashReportSink {
   setCollectionEnabled(enabled: boolean): Promise<void>;
 }
 
-/** Sentry's set-up, scope and navigation observer. */
-export interface SentrySink {
-  /** Starts the service with its options, then calls `appRunner` once it is ready. */
-  init(options: SentryOptions, appRunner: () => Promise<void> | void): Promise<void>;
-  setTag(key: string, value: string): void;
-  navigationObserver(): NavigatorObserver;
-}
-
-/** Sentry's options of the build (settings, none in the code). */
-export interface SentryOptions {
-  dsn: string;
-  environment: string;
-  release: string;
-}
-
 /** The marketing-push service (Klaviyo). */
 export interface MarketingPushSink {
   /** Handles a push message's data map as a marketing push; resolves when done. */
   handlePush(data: Readonly<Record<string, string>>): Promise<void>;
 }
 
-/** The monitoring service's real-user-monitoring navigation observer (Datadog). */
-export interface MonitoringNavigationSink {
-  navigationObserver(): NavigatorObserver;
-}
-
 export interface OutsideServices {
   firebase: FirebaseSink;
   crashReports: CrashReportSink;
-  sentry: SentrySink;
   marketingPush: MarketingPushSink;
-  monitoringNavigation: MonitoringNavigationSink;
+  /** Sentry. */
+  crashReporter: CrashReporterSink;
+  /** Datadog. */
+  monitoring: MonitoringSink;
+  /** Firebase Performance. */
+  performance: PerformanceSink;
 }
 
 export const OutsideServicesToken = token<OutsideServices>('OutsideServices');

@@ -1,5 +1,6 @@
 import type { Navigator } from '@common/core/navigator/navigator';
 import { RspUserDataState } from '@common/app/data/models/user/user.entity';
+import { StorageUtils } from '@common/app/data/storage_data/storage_utils';
 import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
 import { isPermissionKind } from '@common/platform/permissions/permissions';
 import { PermissionUtil } from '@common/utils/permission_util';
@@ -7,6 +8,11 @@ import { DbContext } from '@common/app/data/db_server/db_context';
 import { Note } from '@common/app/data/db_server/models/note';
 import { GlobalAlert } from '@common/app/components/alert/global_alert';
 import { ZLogger } from '@common/utils/log/logger';
+import {
+  Telemetry,
+  type TelemetryMeasurementUnit,
+  type TelemetrySpanStatus,
+} from '@common/shared/telemetry/telemetry';
 
 /** A stored sign-in as a sign-in leaves it: the token, the user id and the account state's JSON. */
 export interface SeededSignIn {
@@ -29,6 +35,17 @@ export interface TestAlert {
   title: string;
   message: string;
   action: string;
+}
+
+/** One timed operation, as feature code traces it: started, described, finished with a status. */
+export interface SampleSpan {
+  name: string;
+  operation: string;
+  description?: string;
+  tags?: Record<string, string>;
+  data?: Record<string, unknown>;
+  measurements?: [name: string, value: number, unit?: TelemetryMeasurementUnit][];
+  status?: TelemetrySpanStatus;
 }
 
 /**
@@ -57,6 +74,10 @@ export interface ZorvoAppHandle {
   showAlert(alert: TestAlert): void;
   /** What the alerts opened by `showAlert` did, in order: "<kind> result: …", "confirm run <n>". */
   alertEvents(): string[];
+  /** Stores one preference, which the next start reads (a switch stored by an earlier run). */
+  setPreference(key: string, value: string | number | boolean): Promise<void>;
+  /** Traces one operation through the app's telemetry sink. */
+  traceSpan(span: SampleSpan): void;
 }
 
 declare global {
@@ -111,6 +132,18 @@ export function testBuildHandle(navigator: Navigator): ZorvoAppHandle {
       ).then(record(kind));
     },
     alertEvents: () => [...alertEvents],
+    setPreference: async (key, value) => {
+      await StorageUtils.setItem(key, value);
+    },
+    traceSpan: ({ name, operation, description, tags = {}, data = {}, measurements = [], status }) => {
+      const span = Telemetry.startTransaction(name, operation, { description });
+      for (const [key, value] of Object.entries(tags)) span.setTag(key, value);
+      for (const [key, value] of Object.entries(data)) span.setData(key, value);
+      for (const [measurement, value, unit] of measurements)
+        span.setMeasurement(measurement, value, { unit });
+      if (status) span.setStatus(status);
+      span.finish();
+    },
   };
 }
 

@@ -16,6 +16,7 @@ import { serviceDialogRoutes } from './routes/service_dialog.routes';
 import { splashRoutes } from './routes/splash.routes';
 import { storageRoutes } from './routes/storage.routes';
 import { summaryTemplatesRoutes } from './routes/summary_templates.routes';
+import { telemetryIntakeRoutes } from './routes/telemetry_intake.routes';
 import { transSummaryRoutes } from './routes/trans_summary.routes';
 
 /** The service's API as the simulator serves it, one module per area. */
@@ -38,4 +39,5 @@ export const SERVICE_ROUTE_MODULES: readonly CloudRouteModule[] = [
   splashRoutes,
   pictureRoutes,
   accountRoutes,
+  telemetryIntakeRoutes,
 ];

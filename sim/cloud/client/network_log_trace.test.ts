@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startCloudSim, type CloudSim } from '@sim/cloud/server';
 import { recordingRoutes, type RequestRecorder } from '@sim/cloud/routes/recording.routes';
 import { MemoryFiles } from '@common/platform/files/files.memory';
-import { RecordingMonitoringKit } from '@common/platform/monitoring/monitoring_kit.interim';
+import { RecordingRequestTraceKit } from '@common/app/data/api_server/request_trace_kit';
 import { LogFileService } from '@common/utils/log/log_file_manager';
 import { APIClient } from '@common/app/data/api_server/api_client';
 import { ApiFailureKind } from '@common/app/data/api_server/api_failure';
@@ -13,8 +13,8 @@ import { BackgroundLogInterceptor } from '@common/app/data/api_server/background
 import { SentryNetworkInterceptor } from '@common/app/data/api_server/sentry_network_interceptor';
 import {
   FirebaseTraceInterceptor,
-  RecordingTraceSink,
-} from '@common/app/data/api_server/firebase_trace_interceptor.interim';
+  RecordingHttpMetricSink,
+} from '@common/app/data/api_server/firebase_trace_interceptor';
 import { failureOf } from '@common/app/data/api_server/api_failure.testing';
 
 // Secrets and personal values that go over the wire; none of them may reach a log or a trace.
@@ -33,8 +33,8 @@ let recorder: RequestRecorder;
 let client: APIClient;
 let files: MemoryFiles;
 let logFile: LogFileService;
-let kit: RecordingMonitoringKit;
-let performance: RecordingTraceSink;
+let kit: RecordingRequestTraceKit;
+let performance: RecordingHttpMetricSink;
 const consoleLines: string[] = [];
 
 beforeEach(async () => {
@@ -44,8 +44,8 @@ beforeEach(async () => {
   files = new MemoryFiles();
   // No writer: each record takes the direct path into the same file format the writer uses.
   logFile = new LogFileService({ files: () => files, folder: () => 'logs' });
-  kit = new RecordingMonitoringKit();
-  performance = new RecordingTraceSink();
+  kit = new RecordingRequestTraceKit();
+  performance = new RecordingHttpMetricSink();
   consoleLines.length = 0;
   client = new APIClient();
   client.init(
@@ -162,11 +162,11 @@ describe('request logs and traces over real HTTP', () => {
       http_status_code: '500',
       error_category: 'http_error',
     });
-    expect(performance.metrics.map((m) => [m.method, m.statusCode, m.stopped])).toEqual([
-      ['GET', 200, true],
-      ['POST', 200, true],
-      ['PUT', 200, true],
-      ['GET', 500, true],
+    expect(performance.metrics.map((m) => [m.method, m.responseCode, m.stops])).toEqual([
+      ['GET', 200, 1],
+      ['POST', 200, 1],
+      ['PUT', 200, 1],
+      ['GET', 500, 1],
     ]);
   });
 

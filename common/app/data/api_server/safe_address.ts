@@ -124,3 +124,9 @@ export function traceSafePath(path: string): string {
   const base = path.slice(0, cut);
   return kept.length > 0 ? `${base}?${kept.map(([n, v]) => `${n}=${v}`).join('&')}` : base;
 }
+
+/** The address cut before its query and fragment: what a metric or breadcrumb may carry. */
+export function addressWithoutQuery(address: string): string {
+  const cut = address.search(/[?#]/);
+  return cut < 0 ? address : address.slice(0, cut);
+}

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '@common/core/clock';
 import {
-  RecordingMonitoringKit,
-  noMonitoring,
-  type MonitoringKit,
-} from '@common/platform/monitoring/monitoring_kit.interim';
+  RecordingRequestTraceKit,
+  noRequestTraces,
+  type RequestTraceKit,
+} from '@common/app/data/api_server/request_trace_kit';
 import { ApiFailure, ApiFailureKind } from '@common/app/data/api_server/api_failure';
 import { ApiRequest, ApiResponse, HeaderMap, ResponseHeaders } from '@common/app/data/api_server/api_types';
 import {
@@ -29,7 +29,7 @@ function request(path: string, init: Partial<ConstructorParameters<typeof ApiReq
 
 function setup(overrides: { kinds?: string[]; testEnv?: boolean; idHash?: string | null } = {}) {
   const clock = new FakeClock(1000);
-  const kit = new RecordingMonitoringKit();
+  const kit = new RecordingRequestTraceKit();
   const interceptor = new SentryNetworkInterceptor({
     kit: () => kit,
     clock,
@@ -164,7 +164,7 @@ describe('finishing a transaction', () => {
   });
 
   it('keeps the transaction of the kit that sends nothing in the extras, works out nothing for it and finishes it', () => {
-    let kit: MonitoringKit = noMonitoring;
+    let kit: RequestTraceKit = noRequestTraces;
     const reads: string[] = [];
     const interceptor = new SentryNetworkInterceptor({
       kit: () => kit,
@@ -181,7 +181,7 @@ describe('finishing a transaction', () => {
     // A kit registered while a request was under way gets its breadcrumb.
     const later = request('/user/me');
     interceptor.onRequest(later);
-    const recording = new RecordingMonitoringKit();
+    const recording = new RecordingRequestTraceKit();
     kit = recording;
     interceptor.onResponse(new ApiResponse(later, 200, new ResponseHeaders(), {}, later.uri));
     expect(recording.breadcrumbs).toHaveLength(1);

@@ -1,12 +1,13 @@
 import { services } from '@common/core/service_registry';
 import { systemClock, type Clock } from '@common/core/clock';
-import {
-  MonitoringKitToken,
-  noMonitoring,
-  type MonitoringKit,
-  type MonitoringTransaction,
-} from '@common/platform/monitoring/monitoring_kit.interim';
 import { ApiStep, type ApiInterceptor, type ChainStep } from '@common/app/data/api_server/api_interceptor';
+import {
+  RequestTraceKitToken,
+  isDiscardedTransaction,
+  noRequestTraces,
+  type RequestTraceKit,
+  type TraceTransaction,
+} from '@common/app/data/api_server/request_trace_kit';
 import { ApiFailureKind, type ApiFailure } from '@common/app/data/api_server/api_failure';
 import type { ApiRequest, ApiResponse } from '@common/app/data/api_server/api_types';
 import { currentConnectionKinds } from '@common/app/data/api_server/connection_kinds';
@@ -89,7 +90,7 @@ export class Stopwatch {
 
 export interface SentryNetworkDependencies {
   /** Asked per request, so a kit registered after the chain was built is used. */
-  kit?: () => MonitoringKit;
+  kit?: () => RequestTraceKit;
   clock?: Clock;
   connectionKinds?: () => readonly string[];
   isTestEnv?: () => boolean;
@@ -127,14 +128,14 @@ function orUnknown(read: () => string | null | undefined): string {
  */
 export class SentryNetworkInterceptor implements ApiInterceptor {
   readonly name = 'SentryNetworkInterceptor';
-  private readonly kit: () => MonitoringKit;
+  private readonly kit: () => RequestTraceKit;
   private readonly clock: Clock;
   private readonly connectionKinds: () => readonly string[];
   private readonly isTestEnv: () => boolean;
   private readonly userIdHash: () => string | null | undefined;
 
   constructor(deps: SentryNetworkDependencies = {}) {
-    this.kit = deps.kit ?? (() => services.tryFind(MonitoringKitToken) ?? noMonitoring);
+    this.kit = deps.kit ?? (() => services.tryFind(RequestTraceKitToken) ?? noRequestTraces);
     this.clock = deps.clock ?? systemClock;
     this.connectionKinds = deps.connectionKinds ?? currentConnectionKinds;
     this.isTestEnv = deps.isTestEnv ?? (() => EnvStorage.getIsTestEnv());
@@ -151,7 +152,7 @@ export class SentryNetworkInterceptor implements ApiInterceptor {
         description: `${method} ${traceSafePath(request.path)}`,
       });
       const stopwatch = new Stopwatch(this.clock);
-      if (kit !== noMonitoring) this.tagRequest(transaction, request, method);
+      if (kit !== noRequestTraces) this.tagRequest(transaction, request, method);
       request.extra[SENTRY_TRANSACTION] = transaction;
       request.extra[SENTRY_STOPWATCH] = stopwatch;
     } catch (error) {
@@ -160,7 +161,7 @@ export class SentryNetworkInterceptor implements ApiInterceptor {
     return ApiStep.next(request);
   }
 
-  private tagRequest(transaction: MonitoringTransaction, request: ApiRequest, method: string): void {
+  private tagRequest(transaction: TraceTransaction, request: ApiRequest, method: string): void {
     const address = request.uri;
     const path = pathOf(address);
     const requestId = request.headers.get('X-Request-ID') || 'unknown';
@@ -185,7 +186,8 @@ export class SentryNetworkInterceptor implements ApiInterceptor {
         const [transaction, stopwatch] = open;
         const duration = stopwatch.stop();
         const kit = this.kit();
-        if (kit !== noMonitoring || !isDiscarded(transaction))
+        // A kit registered while the request was under way still gets its breadcrumb.
+        if (kit !== noRequestTraces || !isDiscardedTransaction(transaction))
           this.tagResponse(kit, transaction, response, duration);
         transaction.finish();
       }
@@ -196,8 +198,8 @@ export class SentryNetworkInterceptor implements ApiInterceptor {
   }
 
   private tagResponse(
-    kit: MonitoringKit,
-    transaction: MonitoringTransaction,
+    kit: RequestTraceKit,
+    transaction: TraceTransaction,
     response: ApiResponse,
     duration: number,
   ): void {
@@ -254,22 +256,8 @@ export class SentryNetworkInterceptor implements ApiInterceptor {
   }
 }
 
-/**
- * The kit that sends nothing and the transactions it hands out get no tags, data or
- * breadcrumbs: working them out (the user's id from the preferences, the size of the whole
- * reply as text) would cost every call and go nowhere. The transaction and its stopwatch are
- * still made and kept: the request log shows them.
- */
-const discardedKind: unknown = Object.getPrototypeOf(
-  noMonitoring.startTransaction({ name: TRANSACTION_NAME, operation: TRANSACTION_OPERATION }),
-);
-
-function isDiscarded(transaction: MonitoringTransaction): boolean {
-  return Object.getPrototypeOf(transaction) === discardedKind;
-}
-
-function opened(request: ApiRequest): [MonitoringTransaction, Stopwatch] | undefined {
-  const transaction = request.extra[SENTRY_TRANSACTION] as MonitoringTransaction | undefined;
+function opened(request: ApiRequest): [TraceTransaction, Stopwatch] | undefined {
+  const transaction = request.extra[SENTRY_TRANSACTION] as TraceTransaction | undefined;
   const stopwatch = request.extra[SENTRY_STOPWATCH];
   // A repeated request's reply passes the chain twice (inside the repeat, then outside): its
   // transaction is finished by the first pass.

@@ -4,10 +4,23 @@ import { MemoryPreferenceBackend } from '@common/platform/preferences/preference
 import { ABTestManager, ABTestManagerWithCache } from '@main/app/data/abtest/ab_test_manager';
 import {
   ABTEST_DATADOG_ON_KEY,
-  saveDatadogExperimentToLocal,
-} from '@main/app/data/abtest/datadog_experiment.interim';
+  DatadogConfigService,
+  appDatadogConfigDeps,
+  type DatadogConfigDeps,
+} from '@common/shared/values/config/datadog_config';
 import { FixtureRemoteConfig, type RemoteConfigClient } from '@main/app/data/abtest/remote_config_client';
 import fixture from '@main/app/data/abtest/remote_config.fixture.json';
+
+/** The monitoring configuration's copy of the switch, into these preferences and this log. */
+function saveDatadogExperimentToLocal(
+  client: RemoteConfigClient | null,
+  prefs: DatadogConfigDeps['prefs'],
+  log: (line: string) => void,
+): Promise<void> {
+  return new DatadogConfigService({ ...appDatadogConfigDeps(), prefs, log }).saveDatadogExperimentToLocal(
+    client,
+  );
+}
 
 async function rig(remote: Record<string, string> = {}, defaults: Record<string, string> = {}) {
   const prefs = new PreferenceStore(new MemoryPreferenceBackend(), { w: () => {} });

@@ -1,6 +1,6 @@
 import { services, token } from '@common/core/service_registry';
 import { ZLogger, ZTag } from '@common/utils/log/logger';
-import { saveDatadogExperimentToLocal } from '@main/app/data/abtest/datadog_experiment.interim';
+import { DatadogConfig } from '@common/shared/values/config/datadog_config';
 import {
   FixtureRemoteConfig,
   RemoteConfigClientToken,
@@ -160,7 +160,7 @@ export function wireABTests(registry = services, remoteConfig: RemoteConfigClien
       () =>
         new ABTestManager({
           remoteConfig: () => registry.find(RemoteConfigClientToken),
-          saveDatadogExperiment: (client) => saveDatadogExperimentToLocal(client),
+          saveDatadogExperiment: (client) => DatadogConfig.saveDatadogExperimentToLocal(client),
         }),
       { permanent: true },
     );

@@ -3,45 +3,41 @@ import type { HttpIntegration } from '@common/app/data/api_server/api_client';
 import { ApiStep, type ApiInterceptor } from '@common/app/data/api_server/api_interceptor';
 import type { HttpClient } from '@common/app/data/api_server/http_client';
 import type { HttpTransport } from '@common/app/data/api_server/http_transport';
-import { keepLatest } from '@common/core/keep_latest';
+import { addressWithoutQuery } from '@common/app/data/api_server/safe_address';
 
-/** What the crash reporter is told about HTTP; addresses come without their query. */
+/** A server error of an HTTP call; the address comes without its query and fragment. */
+export interface FailedRequestReport {
+  method: string;
+  url: string;
+  statusCode: number;
+}
+
+/** One finished HTTP transfer; the address comes without its query and fragment. */
+export interface TransferReport {
+  method: string;
+  url: string;
+  durationMs: number;
+  statusCode?: number;
+}
+
+/** What the crash reporter is told about HTTP. */
 export interface CrashReportHttpSink {
-  failedRequest(report: { method: string; url: string; statusCode: number }): void;
-  transfer(report: { method: string; url: string; durationMs: number; statusCode?: number }): void;
+  failedRequest(report: FailedRequestReport): void;
+  transfer(report: TransferReport): void;
 }
 
 export const CrashReportHttpSinkToken = token<CrashReportHttpSink>('CrashReportHttpSink');
 
-/** Sends and keeps nothing: the sink of builds without the crash reporter's keys. */
-export const noCrashReports: CrashReportHttpSink = { failedRequest: () => {}, transfer: () => {} };
-
-/** How many of the latest reports of each kind the recording sink keeps. */
-export const RECORDED_REPORTS_LIMIT = 1000;
-
-/** The sink of tests that read what was sent: it keeps only the latest of them. */
-export class RecordingCrashReportSink implements CrashReportHttpSink {
-  readonly failed: { method: string; url: string; statusCode: number }[] = [];
-  readonly transfers: { method: string; url: string; durationMs: number; statusCode?: number }[] = [];
-  failedRequest(report: { method: string; url: string; statusCode: number }): void {
-    keepLatest(this.failed, report, RECORDED_REPORTS_LIMIT);
-  }
-  transfer(report: { method: string; url: string; durationMs: number; statusCode?: number }): void {
-    keepLatest(this.transfers, report, RECORDED_REPORTS_LIMIT);
-  }
-}
-
-function withoutQuery(url: string): string {
-  const query = url.indexOf('?');
-  const fragment = url.indexOf('#');
-  const cut = query < 0 ? fragment : fragment < 0 ? query : Math.min(query, fragment);
-  return cut < 0 ? url : url.slice(0, cut);
-}
+/** Sends and keeps nothing: the sink of builds without the crash reporter's settings. */
+export const noCrashReports: CrashReportHttpSink = Object.freeze({
+  failedRequest: () => {},
+  transfer: () => {},
+});
 
 /**
- * The crash reporter's HTTP integration, until the crash reporter's kit is wired: a
- * failed-request interceptor in front of the chain (server errors 500 to 599 are reported) and
- * a timing wrapper around the transport. It never changes a call.
+ * The crash reporter's HTTP integration: a failed-request interceptor in front of the chain
+ * (server errors 500 to 599 are reported) and a timing wrapper around the transport. It never
+ * changes a call.
  */
 export class CrashReportHttpIntegration implements HttpIntegration {
   constructor(
@@ -66,7 +62,7 @@ export class CrashReportHttpIntegration implements HttpIntegration {
         if (status !== undefined && status >= 500 && status <= 599) {
           this.sink.failedRequest({
             method: failure.request.method,
-            url: withoutQuery(failure.request.uri),
+            url: addressWithoutQuery(failure.request.uri),
             statusCode: status,
           });
         }
@@ -105,7 +101,7 @@ class TimedTransport implements HttpTransport {
     } finally {
       this.sink.transfer({
         method: request.method,
-        url: withoutQuery(request.url),
+        url: addressWithoutQuery(request.url),
         durationMs: this.now() - start,
         statusCode,
       });

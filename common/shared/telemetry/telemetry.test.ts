@@ -1,0 +1,230 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FakeClock } from '@common/core/clock';
+import {
+  DatadogTelemetrySink,
+  type DatadogTelemetryTarget,
+} from '@common/shared/telemetry/datadog_telemetry_sink';
+import { SentryTelemetrySink } from '@common/shared/telemetry/sentry_telemetry_sink';
+import { RecordingCrashReporter } from '@common/shared/telemetry/sinks/crash_reporter_sink.recording';
+import { RecordingMonitoring } from '@common/shared/telemetry/sinks/monitoring_sink.recording';
+import {
+  CompositeTelemetrySink,
+  NOOP_TELEMETRY_SPAN,
+  NoopTelemetrySink,
+  Telemetry,
+  TelemetryMeasurementUnit,
+  TelemetrySpanStatus,
+  type TelemetrySink,
+  type TelemetrySpan,
+} from '@common/shared/telemetry/telemetry';
+import { DatadogConfigService, appDatadogConfigDeps } from '@common/shared/values/config/datadog_config';
+
+afterEach(() => {
+  Telemetry.sink = NoopTelemetrySink;
+  vi.restoreAllMocks();
+});
+
+/** The two back ends as start-up wires them, over recording sinks, with the clock in hand. */
+async function backEnds() {
+  const clock = new FakeClock(10_000);
+  const crash = new RecordingCrashReporter();
+  const monitoring = new RecordingMonitoring();
+  const config = new DatadogConfigService({
+    ...appDatadogConfigDeps(),
+    sink: () => monitoring,
+    settings: () => ({ clientToken: 't', applicationId: 'a', serviceName: 'zorvo' }),
+    isOnlineReleasePackage: () => false,
+    deviceId: () => 'device-1',
+    forceSample: () => false,
+    print: () => undefined,
+  });
+  await config.initialize('3.2.0+320');
+  const sink = new CompositeTelemetrySink([
+    new SentryTelemetrySink(crash),
+    new DatadogTelemetrySink(config, clock),
+  ]);
+  return { clock, crash, monitoring, sink };
+}
+
+/** Every call a span got, in order, tagged with the sink's name. */
+function loggingSink(name: string, calls: string[]): TelemetrySink {
+  const span: TelemetrySpan = {
+    setStatus: (status) => calls.push(`${name}.setStatus(${status})`),
+    finish: () => calls.push(`${name}.finish`),
+    setMeasurement: (key, value, options) =>
+      calls.push(`${name}.setMeasurement(${key},${value},${options?.unit})`),
+    setTag: (key, value) => calls.push(`${name}.setTag(${key},${value})`),
+    setData: (key, value) => calls.push(`${name}.setData(${key},${String(value)})`),
+  };
+  return {
+    startTransaction: (transaction) => (calls.push(`${name}.start(${transaction})`), span),
+    captureException: () => calls.push(`${name}.captureException`),
+  };
+}
+
+describe('the facade', () => {
+  it('hands out spans that do nothing, and drops exceptions, until start-up sets the sink', () => {
+    expect(Telemetry.sink).toBe(NoopTelemetrySink);
+    const span = Telemetry.startTransaction('audio_decode', 'decode');
+    expect(span).toBe(NOOP_TELEMETRY_SPAN);
+    expect(() => {
+      span.setData('k', 1);
+      span.setStatus(TelemetrySpanStatus.failure);
+      span.finish();
+      Telemetry.captureException(new Error('dropped'), {});
+    }).not.toThrow();
+  });
+
+  it('never lets a failing sink reach its caller', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    Telemetry.sink = {
+      startTransaction: () => {
+        throw new Error('start');
+      },
+      captureException: () => {
+        throw new Error('capture');
+      },
+    };
+    expect(Telemetry.startTransaction('x', 'y')).toBe(NOOP_TELEMETRY_SPAN);
+    expect(() => Telemetry.captureException(new Error('e'))).not.toThrow();
+  });
+});
+
+describe('the composite sink', () => {
+  it('fans a span out in list order, leaving out a sink whose start throws and every sink for a null tag', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const calls: string[] = [];
+    const failing: TelemetrySink = {
+      startTransaction: () => {
+        throw new Error('cannot start');
+      },
+      captureException: () => calls.push('failing.captureException'),
+    };
+    const sink = new CompositeTelemetrySink([loggingSink('a', calls), failing, loggingSink('b', calls)]);
+    const span = sink.startTransaction('import', 'file_import');
+    span.setTag('source', null);
+    span.setTag('kind', 'audio');
+    span.setData('note', null);
+    span.setMeasurement('size_bytes', 5, { unit: TelemetryMeasurementUnit.byte });
+    span.setStatus(TelemetrySpanStatus.cancel);
+    span.finish();
+    sink.captureException(new Error('e'), {});
+    expect(calls).toEqual([
+      'a.start(import)',
+      'b.start(import)',
+      'a.setTag(kind,audio)',
+      'b.setTag(kind,audio)',
+      'a.setData(note,null)',
+      'b.setData(note,null)',
+      'a.setMeasurement(size_bytes,5,byte)',
+      'b.setMeasurement(size_bytes,5,byte)',
+      'a.setStatus(cancel)',
+      'b.setStatus(cancel)',
+      'a.finish',
+      'b.finish',
+      'a.captureException',
+      'failing.captureException',
+      'b.captureException',
+    ]);
+  });
+});
+
+describe('a span through both back ends', () => {
+  it('reports a cancelled span as "result" "cancel" to both, the monitoring record in its order', async () => {
+    const { clock, crash, monitoring, sink } = await backEnds();
+    const span = sink.startTransaction('summary_load', 'summary', { description: 'from cache' });
+    span.setTag('screen', 'detail');
+    span.setTag('operation', 'overridden');
+    span.setData('cached', true);
+    span.setData('note', null);
+    span.setMeasurement('file_size_bytes', 1024, { unit: TelemetryMeasurementUnit.byte });
+    span.setMeasurement('took_ms', 7.5, { unit: TelemetryMeasurementUnit.millisecond });
+    span.setMeasurement('pages', 1);
+    span.setMeasurement('pages', 3);
+    await clock.advance(250);
+    span.setStatus(TelemetrySpanStatus.cancel);
+    span.finish();
+    span.finish();
+
+    const [transaction] = crash.sent;
+    expect(crash.sent).toHaveLength(1);
+    expect(transaction!.context).toEqual({
+      name: 'summary_load',
+      operation: 'summary',
+      description: 'from cache',
+    });
+    expect(transaction!.tags).toEqual({ screen: 'detail', operation: 'overridden', result: 'cancel' });
+    expect(transaction!.data).toEqual({ cached: true, note: null });
+    expect(transaction!.measurements).toEqual({
+      file_size_bytes: { value: 1024, unit: 'byte' },
+      took_ms: { value: 7.5, unit: 'millisecond' },
+      pages: { value: 3 },
+    });
+
+    const expected: [string, unknown][] = [
+      ['transaction', 'summary_load'],
+      ['transaction_status', 'cancel'],
+      ['operation', 'overridden'],
+      ['description', 'from cache'],
+      ['duration_ms', 250],
+      ['result', 'cancel'],
+      ['screen', 'detail'],
+      ['cached', true],
+      ['note', null],
+      ['file_size_bytes', 1024],
+      ['file_size_bytes_unit', 'byte'],
+      ['took_ms', 7.5],
+      ['took_ms_unit', 'millisecond'],
+      ['pages', 3],
+    ];
+    expect(monitoring.actions.map((action) => [action.name, Object.entries(action.attributes)])).toEqual([
+      ['summary_load', expected],
+    ]);
+    expect(monitoring.logs.map((log) => [log.status, log.message, Object.entries(log.attributes)])).toEqual([
+      ['info', 'summary_load', expected],
+    ]);
+  });
+
+  it('leaves out "description" when there is none, and keeps a successful status unless changed', async () => {
+    const { monitoring, crash, sink } = await backEnds();
+    sink.startTransaction('login', 'auth', { description: null }).finish();
+    expect(Object.keys(monitoring.actions[0]!.attributes)).toEqual([
+      'transaction',
+      'transaction_status',
+      'operation',
+      'duration_ms',
+      'result',
+    ]);
+    expect(monitoring.actions[0]!.attributes['result']).toBe('success');
+    expect(crash.sent[0]!.context).toEqual({ name: 'login', operation: 'auth' });
+    expect(crash.sent[0]!.tags).toEqual({ result: 'success' });
+  });
+
+  it('captures an exception with no extras as a plain report, and as a log event and an error without attributes', async () => {
+    const { crash, monitoring, sink } = await backEnds();
+    const failure = new Error('decode failed');
+    sink.captureException(failure, {}, 'at decode');
+    sink.captureException(failure, { file_id: 'f-1', none: null });
+    expect(crash.events.map((event) => event.extras)).toEqual([{}, { file_id: 'f-1', none: null }]);
+    expect(monitoring.logs.map((log) => [log.message, log.attributes, log.error])).toEqual([
+      ['exception', {}, { message: 'decode failed', stack: 'at decode' }],
+      ['exception', { file_id: 'f-1', none: null }, { message: 'decode failed', stack: failure.stack }],
+    ]);
+    expect(monitoring.errors.map((error) => error.attributes)).toEqual([{}, { file_id: 'f-1', none: null }]);
+  });
+
+  it('swallows a failed monitoring error after its log event', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const logged: string[] = [];
+    const target: DatadogTelemetryTarget = {
+      trackTransaction: () => undefined,
+      logError: (message) => logged.push(message),
+      addError: () => {
+        throw new Error('no session');
+      },
+    };
+    const sink = new DatadogTelemetrySink(target, new FakeClock());
+    expect(() => sink.captureException(new Error('e'), {})).not.toThrow();
+    expect(logged).toEqual(['exception']);
+  });
+});

@@ -1,0 +1,164 @@
+/**
+ * Timed operations and unexpected exceptions, through one facade to the current sink. A sink
+ * turns spans into the reports of one back end; until start-up sets the real one every span is a
+ * no-op, so code that runs earlier works unchanged. Nothing here ever throws to its caller.
+ */
+
+export const TelemetrySpanStatus = {
+  success: 'success',
+  failure: 'failure',
+  cancel: 'cancel',
+} as const;
+export type TelemetrySpanStatus = (typeof TelemetrySpanStatus)[keyof typeof TelemetrySpanStatus];
+
+/** The member name is the unit text the monitoring records carry. */
+export const TelemetryMeasurementUnit = {
+  none: 'none',
+  millisecond: 'millisecond',
+  byte: 'byte',
+} as const;
+export type TelemetryMeasurementUnit =
+  (typeof TelemetryMeasurementUnit)[keyof typeof TelemetryMeasurementUnit];
+
+export type TelemetryExtras = Readonly<Record<string, unknown>>;
+
+/** One running timed operation, owned by whoever started it; reported only at `finish`. */
+export interface TelemetrySpan {
+  setStatus(status: TelemetrySpanStatus): void;
+  /** Ends the span and reports it; the span is not used afterwards. */
+  finish(): void;
+  setMeasurement(name: string, value: number, options?: { unit?: TelemetryMeasurementUnit }): void;
+  /** A null or missing value sets nothing. */
+  setTag(key: string, value: string | null | undefined): void;
+  setData(key: string, value: unknown): void;
+}
+
+export interface TelemetrySink {
+  startTransaction(name: string, operation: string, options?: { description?: string | null }): TelemetrySpan;
+  captureException(error: unknown, extras: TelemetryExtras, stackTrace?: string): void;
+}
+
+/** The debug console only: a diagnostics failure never goes to the log file. */
+export function printTelemetryFailure(what: string, error: unknown): void {
+  console.warn(`${what}: ${String(error)}`);
+}
+
+const noopSpan: TelemetrySpan = Object.freeze({
+  setStatus: () => undefined,
+  finish: () => undefined,
+  setMeasurement: () => undefined,
+  setTag: () => undefined,
+  setData: () => undefined,
+});
+
+/** Drops everything: the sink before start-up sets the real one. */
+export const NoopTelemetrySink: TelemetrySink = Object.freeze({
+  startTransaction: () => noopSpan,
+  captureException: () => undefined,
+});
+
+/** The span every no-op path hands out. */
+export const NOOP_TELEMETRY_SPAN: TelemetrySpan = noopSpan;
+
+class CompositeTelemetrySpan implements TelemetrySpan {
+  constructor(private readonly spans: readonly TelemetrySpan[]) {}
+
+  private each(what: string, call: (span: TelemetrySpan) => void): void {
+    for (const span of this.spans) {
+      try {
+        call(span);
+      } catch (error) {
+        printTelemetryFailure(`telemetry span ${what} failed`, error);
+      }
+    }
+  }
+
+  setStatus(status: TelemetrySpanStatus): void {
+    this.each('setStatus', (span) => span.setStatus(status));
+  }
+
+  finish(): void {
+    this.each('finish', (span) => span.finish());
+  }
+
+  setMeasurement(name: string, value: number, options?: { unit?: TelemetryMeasurementUnit }): void {
+    this.each('setMeasurement', (span) => span.setMeasurement(name, value, options));
+  }
+
+  setTag(key: string, value: string | null | undefined): void {
+    if (value === null || value === undefined) return;
+    this.each('setTag', (span) => span.setTag(key, value));
+  }
+
+  setData(key: string, value: unknown): void {
+    this.each('setData', (span) => span.setData(key, value));
+  }
+}
+
+/**
+ * One span fanned out to several sinks, in list order. A sink whose start throws is left out of
+ * that span; the others still trace the operation.
+ */
+export class CompositeTelemetrySink implements TelemetrySink {
+  constructor(readonly sinks: readonly TelemetrySink[]) {}
+
+  startTransaction(
+    name: string,
+    operation: string,
+    options?: { description?: string | null },
+  ): TelemetrySpan {
+    const spans: TelemetrySpan[] = [];
+    for (const sink of this.sinks) {
+      try {
+        spans.push(sink.startTransaction(name, operation, options));
+      } catch (error) {
+        printTelemetryFailure(`telemetry sink start of "${name}" failed`, error);
+      }
+    }
+    return new CompositeTelemetrySpan(spans);
+  }
+
+  captureException(error: unknown, extras: TelemetryExtras, stackTrace?: string): void {
+    for (const sink of this.sinks) {
+      try {
+        sink.captureException(error, extras, stackTrace);
+      } catch (failure) {
+        printTelemetryFailure('telemetry sink captureException failed', failure);
+      }
+    }
+  }
+}
+
+let current: TelemetrySink = NoopTelemetrySink;
+
+/** The app's one way to its telemetry sink. */
+export const Telemetry = {
+  /** The current sink: the no-op one until start-up sets the composite. */
+  get sink(): TelemetrySink {
+    return current;
+  },
+  set sink(next: TelemetrySink) {
+    current = next;
+  },
+
+  startTransaction(
+    name: string,
+    operation: string,
+    options?: { description?: string | null },
+  ): TelemetrySpan {
+    try {
+      return current.startTransaction(name, operation, options);
+    } catch (error) {
+      printTelemetryFailure(`telemetry start of "${name}" failed`, error);
+      return noopSpan;
+    }
+  },
+
+  captureException(error: unknown, extras: TelemetryExtras = {}, stackTrace?: string): void {
+    try {
+      current.captureException(error, extras, stackTrace);
+    } catch (failure) {
+      printTelemetryFailure('telemetry captureException failed', failure);
+    }
+  },
+};

@@ -1,0 +1,131 @@
+// The telemetry services' SDK adapters in the page, pointed at a loopback cloud: the crash
+// reporter through a DSN naming it, the monitoring service through its proxy option. Each
+// contract case acts in the page and is checked against what the cloud's intake received.
+import { registerHarness } from './registry';
+import type { RouteEntry } from '@common/core/navigator/navigator';
+import { apiTraceTarget } from '@common/app/data/api_server/trace_targets';
+import {
+  contractCrashReporterOptions,
+  crashReporterContract,
+  receivedFromEnvelopeItems,
+} from '@common/shared/telemetry/sinks/crash_reporter_sink.contract';
+import { SentryCrashReporter } from '@common/shared/telemetry/sinks/crash_reporter_sink.sentry';
+import {
+  contractMonitoringConfiguration,
+  monitoringContract,
+  receivedFromIntake,
+} from '@common/shared/telemetry/sinks/monitoring_sink.contract';
+import { DatadogMonitoring } from '@common/shared/telemetry/sinks/monitoring_sink.datadog';
+import { checkArrived, type CaseOutcome } from '@common/shared/telemetry/sinks/sink_contract';
+
+/** An SDK delivers on its own schedule: what it sent is read until the case passes or this is over. */
+const SETTLE = { timeoutMs: 8000, pollMs: 100 };
+
+let crash: SentryCrashReporter | undefined;
+let monitoring: DatadogMonitoring | undefined;
+
+async function data<T>(url: string, init?: RequestInit): Promise<T> {
+  const reply = await fetch(url, init);
+  return ((await reply.json()) as { data: T }).data;
+}
+
+const forget = (cloudUrl: string) => data(`${cloudUrl}/__telemetry`, { method: 'DELETE' });
+
+async function envelopeItems(cloudUrl: string) {
+  const envelopes = await data<{ items: { type: string; payload: unknown }[] }[]>(
+    `${cloudUrl}/__telemetry/crash-reports`,
+  );
+  return envelopes.flatMap((envelope) => envelope.items);
+}
+
+const batches = (cloudUrl: string) =>
+  data<{ track: string; events: unknown[] }[]>(`${cloudUrl}/__telemetry/monitoring`);
+
+function named<T extends { name: string }>(cases: readonly T[], name: string): T {
+  const found = cases.find((candidate) => candidate.name === name);
+  if (!found) throw new Error(`no contract case "${name}"`);
+  return found;
+}
+
+function started<T>(sink: T | undefined, what: string): T {
+  if (!sink) throw new Error(`${what} not started`);
+  return sink;
+}
+
+/** A plain GET through XHR, which both SDKs instrument. */
+function xhrGet(url: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    xhr.open('GET', url);
+    xhr.onload = () => resolve(xhr.status);
+    xhr.onerror = () => reject(new Error(`GET ${url} failed`));
+    xhr.send();
+  });
+}
+
+registerHarness('telemetry', {
+  /** Both adapters, their request instrumentation allowed on the API at `cloudUrl` only. */
+  start: async (cloudUrl: string) => {
+    const apiTarget = apiTraceTarget(() => cloudUrl);
+    const dsn = `${cloudUrl.replace('://', '://abcdef0123456789abcdef0123456789@')}/1`;
+    crash = new SentryCrashReporter();
+    const contract = contractCrashReporterOptions(dsn);
+    await crash.init(
+      (options) => {
+        contract(options);
+        options.tracePropagationTarget = apiTarget;
+      },
+      () => undefined,
+    );
+    monitoring = new DatadogMonitoring();
+    await monitoring.start({
+      ...contractMonitoringConfiguration(`${cloudUrl}/monitoring-intake`),
+      allowedTracingUrl: apiTarget,
+    });
+    // Real-user monitoring collects from its first view on, as the app's first route gives it.
+    monitoring.navigationObserver().didPush?.({ name: '/contract_start' } as RouteEntry, undefined);
+    return monitoring.running;
+  },
+
+  crashCase: async (cloudUrl: string, name: string): Promise<CaseOutcome> => {
+    const sink = started(crash, 'the crash reporter');
+    const contractCase = named(crashReporterContract, name);
+    await forget(cloudUrl);
+    await contractCase.act(sink);
+    await sink.flush();
+    return checkArrived(
+      contractCase,
+      async () => receivedFromEnvelopeItems(await envelopeItems(cloudUrl)),
+      SETTLE,
+    );
+  },
+
+  /** Captures one exception; answers whether anything reached the caller. */
+  crashCapture: async (message: string) => {
+    try {
+      started(crash, 'the crash reporter').captureException(new Error(message));
+      await crash!.flush();
+      return 'ok';
+    } catch (error) {
+      return `thrown: ${String(error)}`;
+    }
+  },
+
+  crashMessages: async (cloudUrl: string) =>
+    receivedFromEnvelopeItems(await envelopeItems(cloudUrl)).events.map(
+      (event) => event.value ?? event.message,
+    ),
+
+  monitoringAct: async (name: string) => {
+    await named(monitoringContract, name).act(started(monitoring, 'the monitoring service'));
+  },
+
+  monitoringCheck: async (cloudUrl: string, name: string): Promise<CaseOutcome> =>
+    checkArrived(
+      named(monitoringContract, name),
+      async () => receivedFromIntake(await batches(cloudUrl)),
+      SETTLE,
+    ),
+
+  xhrGet,
+});

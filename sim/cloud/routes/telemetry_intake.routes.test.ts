@@ -1,0 +1,82 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startCloudSim, type CloudSim } from '@sim/cloud/server';
+import {
+  CRASH_ENVELOPE_ROUTE,
+  MONITORING_INTAKE_ROUTE,
+  TELEMETRY_INTAKE,
+  TELEMETRY_RECEIVED_PREFIX,
+} from '@sim/cloud/routes/telemetry_intake.routes';
+
+let sim: CloudSim;
+beforeAll(async () => {
+  sim = await startCloudSim({ control: true });
+});
+afterAll(() => sim.close());
+afterEach(() => sim.reset());
+
+const PAGE = 'http://127.0.0.1:4999';
+
+/** As the crash reporter's SDK sends it: a text body, the public key in the query. */
+function postEnvelope(lines: unknown[]) {
+  return fetch(`${sim.url}/api/7/envelope/?sentry_version=7&sentry_key=pub-key`, {
+    method: 'POST',
+    headers: { origin: PAGE, 'content-type': 'text/plain;charset=UTF-8' },
+    body: lines.map((line) => JSON.stringify(line)).join('\n'),
+  });
+}
+
+const received = async (what: string) =>
+  ((await (await fetch(`${sim.url}${TELEMETRY_RECEIVED_PREFIX}/${what}`)).json()) as { data: unknown }).data;
+
+describe('the telemetry intake', () => {
+  it('keeps each crash-reporter envelope item by item, answering the page across origins', async () => {
+    const reply = await postEnvelope([
+      { event_id: 'e1', sent_at: 'now' },
+      { type: 'event' },
+      { exception: { values: [{ type: 'Error', value: 'boom' }] } },
+      { type: 'session' },
+      { status: 'ok' },
+    ]);
+    expect([reply.status, reply.headers.get('access-control-allow-origin'), await reply.json()]).toEqual([
+      200,
+      PAGE,
+      { id: 'e1' },
+    ]);
+    expect(await received('crash-reports')).toEqual([
+      {
+        projectId: '7',
+        publicKey: 'pub-key',
+        header: { event_id: 'e1', sent_at: 'now' },
+        items: [
+          { type: 'event', payload: { exception: { values: [{ type: 'Error', value: 'boom' }] } } },
+          { type: 'session', payload: { status: 'ok' } },
+        ],
+      },
+    ]);
+  });
+
+  it('keeps the monitoring batches by their track and refuses one without a forwarded path', async () => {
+    const forward = encodeURIComponent('/api/v2/rum?ddsource=browser&dd-api-key=pub0');
+    const reply = await fetch(`${sim.url}${MONITORING_INTAKE_ROUTE}?ddforward=${forward}`, {
+      method: 'POST',
+      headers: { origin: PAGE, 'content-type': 'text/plain;charset=UTF-8' },
+      body: `${JSON.stringify({ type: 'action' })}\n${JSON.stringify({ type: 'view' })}\n`,
+    });
+    expect([reply.status, reply.headers.get('access-control-allow-origin')]).toEqual([202, PAGE]);
+    const refused = await fetch(`${sim.url}${MONITORING_INTAKE_ROUTE}`, { method: 'POST', body: '{}' });
+    expect(refused.status).toBe(400);
+    expect(await received('monitoring')).toEqual([
+      { track: 'rum', events: [{ type: 'action' }, { type: 'view' }] },
+    ]);
+  });
+
+  it('takes a fault like the service’s routes, keeping nothing while it lasts, and forgets on request', async () => {
+    sim.faults.set({ route: CRASH_ENVELOPE_ROUTE, httpStatus: 503 });
+    expect((await postEnvelope([{ event_id: 'e2' }])).status).toBe(503);
+    sim.faults.clear();
+    expect((await postEnvelope([{ event_id: 'e3' }])).status).toBe(200);
+    expect(sim.store(TELEMETRY_INTAKE).state.envelopes.map((e) => e.header)).toEqual([{ event_id: 'e3' }]);
+    await fetch(`${sim.url}${TELEMETRY_RECEIVED_PREFIX}`, { method: 'DELETE' });
+    expect(sim.store(TELEMETRY_INTAKE).state.envelopes).toEqual([]);
+  });
+});
