@@ -114,7 +114,7 @@ export async function main(): Promise<void> {
   // The preferences, the frame-rate monitor, the build information.
   await openPreferences(registry);
   await initCommon(registry);
-  installAppUtils(platform, clock);
+  await installAppUtils(platform, clock);
   await AppUtils.load();
 
   // Monitoring, when the switch stored after the previous run's fetch is on.

@@ -10,7 +10,7 @@ import { ConnectionKindsToken } from '@common/app/data/api_server/connection_kin
 import { SentryNetworkInterceptor } from '@common/app/data/api_server/sentry_network_interceptor';
 import { NetworkManagerService } from '@common/shared/notification/network_manager.interim';
 import { DialogUtil } from '@common/utils/dialog/dialog_util.interim';
-import { ToastUtil } from '@common/utils/dialog/toast_util.interim';
+import { ToastUtil } from '@common/utils/dialog/toast_util';
 import { RouteTool } from '@common/utils/route_tool.interim';
 
 /**
@@ -23,7 +23,7 @@ export function wireUiKit(
 ): void {
   RouteTool.install(navigator);
   DialogUtil.install(navigator);
-  ToastUtil.install(overlay, clock, () => navigator.currentName);
+  ToastUtil.install(overlay, () => navigator.currentName);
   // Empty ("unknown" in traces) until the connectivity facility feeds it (`update`, `refresh`).
   registry.put(ConnectionKindsToken, new NetworkManagerService(), { permanent: true });
 }
