@@ -135,8 +135,10 @@ export async function main(): Promise<void> {
     }),
     { permanent: true },
   );
-  const overlay = registry.put(OverlayToken, new OverlayLayer(clock), { permanent: true });
-  wireUiKit(registry, { navigator, overlay, clock });
+  const overlay = registry.put(OverlayToken, new OverlayLayer(clock, { back: navigator }), {
+    permanent: true,
+  });
+  wireUiKit(registry, { navigator, overlay });
   // Test and demo builds: what the developer menu lists.
   wireDeveloperPages(registry);
 

@@ -30,7 +30,9 @@ describe('AppUtils over the app', () => {
     await installing;
 
     // Fixed width in tests: each glyph half the font size wide.
-    expect(AppUtils.boundingTextSize('Got it', { fontSize: 16 }, 1, Number.POSITIVE_INFINITY, 1).width).toBe(48);
+    expect(AppUtils.boundingTextSize('Got it', { fontSize: 16 }, 1, Number.POSITIVE_INFINITY, 1).width).toBe(
+      48,
+    );
     await AppUtils.copyWithSuccessToast('key', 'Copied');
     expect(overlay.entries.map((entry) => entry.kind === 'toast' && entry.message)).toEqual(['Copied']);
     expect(platform.callsOf('setClipboardText')).toEqual([['key']]);

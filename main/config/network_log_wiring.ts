@@ -19,7 +19,7 @@ import { RouteTool } from '@common/utils/route_tool.interim';
  */
 export function wireUiKit(
   registry: ServiceRegistry,
-  { navigator, overlay, clock }: { navigator: Navigator; overlay: OverlayLayer; clock: Clock },
+  { navigator, overlay }: { navigator: Navigator; overlay: OverlayLayer },
 ): void {
   RouteTool.install(navigator);
   DialogUtil.install(navigator);

@@ -160,7 +160,12 @@ describe('Navigator pages of its own, closing one route, and claims on the syste
   it('sets a page’s back guard as it opens and draws its scrim in the colour given', async () => {
     const { navigator, back } = setup();
     void navigator.push('/home');
-    void navigator.pushPage('Forced', View, {}, { kind: 'sheet', backGuard: () => false, barrierColor: 'red' });
+    void navigator.pushPage(
+      'Forced',
+      View,
+      {},
+      { kind: 'sheet', backGuard: () => false, barrierColor: 'red' },
+    );
     expect(navigator.current?.definition.barrierColor).toBe('red');
     expect(back.press()).toBe(true);
     await navigator.idle();

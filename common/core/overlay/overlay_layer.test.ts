@@ -84,7 +84,11 @@ describe('OverlayLayer toasts that guard against repeats, and masks that hold th
     const plain = layer.showLoading();
     expect(claims).toHaveLength(0);
     const blocking = layer.showLoading({ back: 'swallow', onClose: () => closed.push('blocking') });
-    const closing = layer.showLoading({ back: 'close', durationMs: 1000, onClose: () => closed.push('closing') });
+    const closing = layer.showLoading({
+      back: 'close',
+      durationMs: 1000,
+      onClose: () => closed.push('closing'),
+    });
     claims.at(-1)!();
     expect(closing.isOpen).toBe(false);
     claims.at(-1)!();

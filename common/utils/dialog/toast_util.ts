@@ -147,8 +147,7 @@ export class ToastService {
 
   private toast(message: string, view: () => ReactElement, options: ToastOptions): void {
     try {
-      let handle: OverlayHandle | undefined;
-      handle = this.overlay.toast(message, {
+      const handle: OverlayHandle = this.overlay.toast(message, {
         view,
         alignment: options.alignment ?? TOAST_ALIGNMENT,
         durationMs: options.displayTime ?? TOAST_DISPLAY_MS,

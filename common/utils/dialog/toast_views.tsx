@@ -114,8 +114,7 @@ export function PositionedLoading({
     };
     place();
     const target = anchor.current;
-    const observer =
-      typeof ResizeObserver === 'undefined' || !target ? undefined : new ResizeObserver(place);
+    const observer = typeof ResizeObserver === 'undefined' || !target ? undefined : new ResizeObserver(place);
     if (target) observer?.observe(target);
     window.addEventListener('resize', place);
     return () => {
