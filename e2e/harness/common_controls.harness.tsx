@@ -10,7 +10,7 @@ import { BrowserFiles } from '@common/platform/files/files.browser';
 import { buildAppPages } from '@common/app/routes/app_pages';
 import { GlobalAlert } from '@common/app/components/alert/global_alert';
 import { CustomErrorWidget } from '@common/app/components/custom_error_widget/custom_error_widget';
-import { DialogUtil } from '@common/utils/dialog/dialog_util.interim';
+import { DialogUtil } from '@common/utils/dialog/dialog_util';
 import { LogFileService } from '@common/utils/log/log_file_manager';
 import { browserLogWriter } from '@common/utils/log/log_writer.browser';
 import { ZLogger } from '@common/utils/log/logger';
