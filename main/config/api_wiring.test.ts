@@ -143,7 +143,13 @@ describe('the sign-out dialog of the authorisation step', () => {
     DialogUtil.install(navigator);
     void appAuthDeps().showLogoutDialog();
     const card = sheetViewOf(navigator.current)?.props as Record<string, unknown>;
-    expect([navigator.current?.name, navigator.current?.kind, card.title, card.content, card.doneBtnText]).toEqual([
+    expect([
+      navigator.current?.name,
+      navigator.current?.kind,
+      card.title,
+      card.content,
+      card.doneBtnText,
+    ]).toEqual([
       LOGOUT_DIALOG_ROUTE,
       'dialog',
       zr('Manage_logins_belogedout_title'),

@@ -21,7 +21,5 @@ export async function loadInterFaces(
   fonts: Pick<FontFaceSet, 'load'> | undefined = typeof document === 'undefined' ? undefined : document.fonts,
 ): Promise<void> {
   if (!fonts) return;
-  await Promise.all(
-    INTER_WEIGHTS.map((weight) => fonts.load(`${weight} 16px "${INTER}"`).catch(() => [])),
-  );
+  await Promise.all(INTER_WEIGHTS.map((weight) => fonts.load(`${weight} 16px "${INTER}"`).catch(() => [])));
 }
