@@ -15,7 +15,7 @@ import {
 const drawn: { root: Root; container: HTMLElement }[] = [];
 
 /** A button's name as a user reads it: its label, or else its text. */
-const nameOf = (button: HTMLButtonElement) => button.getAttribute('aria-label') ?? button.textContent;
+const nameOf = (button: HTMLElement) => button.getAttribute('aria-label') ?? button.textContent;
 
 /** Draws the navigator's routes into the document as the app's root view does, for tests of dialogs. */
 export async function drawNavigator(navigator: Navigator, registry: ServiceRegistry) {
@@ -32,7 +32,7 @@ export async function drawNavigator(navigator: Navigator, registry: ServiceRegis
   );
   // The top route's layer: a closed route stays drawn, inert, while it animates out.
   const top = () => container.querySelector<HTMLElement>('[data-route]:not([aria-hidden])')!;
-  const buttonsOnTop = () => [...top().querySelectorAll<HTMLButtonElement>('button')];
+  const buttonsOnTop = () => [...top().querySelectorAll<HTMLElement>('button, [role="button"]')];
   return {
     top,
     /** The names of the top route's buttons, in order. */

@@ -6,8 +6,8 @@ import type { TextStyle } from '@common/utils/global_ui/text_style';
 import { AssetIcon } from '@common/utils/widgets/asset_icon.view';
 import './dialog_views.css';
 
-/** The close icon of the pickers: a 24-point icon in a touch box that closes the sheet. */
-function CloseIcon({ box }: { box: number }) {
+/** A close icon in a touch box of its own that closes the sheet it is drawn in. */
+export function SheetCloseButton({ box, size = 24 }: { box: number; size?: number }) {
   const sheet = useSheet();
   return (
     <button
@@ -17,7 +17,7 @@ function CloseIcon({ box }: { box: number }) {
       aria-label={zr('a11y_close_dialog')}
       onClick={() => sheet?.close()}
     >
-      <AssetIcon path="assets/svg/close.svg" width={24} height={24} />
+      <AssetIcon path="assets/svg/close.svg" width={size} height={size} />
     </button>
   );
 }
@@ -63,7 +63,7 @@ export function ListPickerSheet({
         <h2 className="zr-picker__title" style={titleStyle}>
           {title}
         </h2>
-        <CloseIcon box={24} />
+        <SheetCloseButton box={24} />
       </div>
       <div className="zr-picker__divider" role="separator" />
       <div className="zr-picker__scroll" data-part="picker-content" style={{ overflowY: 'auto' }}>
@@ -82,7 +82,7 @@ export function ListPickerV3Sheet({ title, children }: { title: string; children
         <h2 className="zr-picker__title" style={AppTextStyles.title1light.toCss()}>
           {title}
         </h2>
-        <CloseIcon box={32} />
+        <SheetCloseButton box={32} />
       </div>
       <div className="zr-picker__line" role="separator" />
       {children}
