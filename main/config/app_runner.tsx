@@ -10,7 +10,7 @@ import { CustomErrorWidget } from '@common/app/components/custom_error_widget/cu
 import type { PlatformServices } from '@common/platform/platform_services/platform_services';
 import { DatadogConfig } from '@common/shared/values/config/datadog_config.interim';
 import { AnalyticsTool } from '@common/utils/analytics/analytics_tool.interim';
-import { LoadingTracker } from '@common/utils/dialog/loading_tracker.interim';
+import { LoadingTracker } from '@common/utils/dialog/loading_tracker';
 import { ZLogger } from '@common/utils/log/logger';
 import {
   PerformanceMonitorServiceToken,
