@@ -214,6 +214,7 @@ import { SplashBinding } from '@common/app/modules/splash/splash.binding.interim
 import { SplashView } from '@common/app/modules/splash/splash.view.interim';
 import { TemplateBinding } from '@common/app/modules/template/template.binding.interim';
 import { TemplateView } from '@common/app/modules/template/template.view.interim';
+import { KitPageView } from '@common/app/modules/kit_page/kit_page.view';
 import { ZdWebviewBinding } from '@common/app/modules/zd_webview/zd_webview.binding.interim';
 import { ZdWebViewView } from '@common/app/modules/zd_webview/zd_webview.view.interim';
 
@@ -408,6 +409,7 @@ function sharedRows(accountSsoManagerPage: RouteNode): RouteRow[] {
     row('/settings', SettingsView, SettingsBinding),
     row('/zorvo-desktop', ZorvoDesktopView, ZorvoDesktopBinding),
     row('/test_btn_page', TestBtnWidget, null, { developer: true }),
+    row('/kit', KitPageView, null, { developer: true }),
     row('/test_error_widget_page', TestCustomErrorWidget, null, { developer: true }),
   ];
 }
