@@ -22,7 +22,11 @@ function LoadedPage() {
       <ZorvoAppBar title="Weekly team sync" backgroundColor="#FFFFFF" />
       <div className="zr-kit__body">
         <div className="zr-kit__card zr-kit__note">
-          <p>Loaded. The loading mask belonged to the page before and went when this page opened.</p>
+          <h3>Summary</h3>
+          <p>
+            The team agreed to ship the faster transfer from the recorder on Friday. Mia checks the release
+            notes; Jonas prepares the store texts.
+          </p>
         </div>
       </div>
     </div>
