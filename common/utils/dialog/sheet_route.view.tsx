@@ -46,6 +46,15 @@ const FLICK_PX_PER_MS = 0.7;
 /** Movement before a press becomes a drag, so taps on the content stay taps. */
 const DRAG_SLOP = 8;
 
+/** Whether `target` lies in an element below `panel` that can scroll up and down. */
+function insideScroller(target: EventTarget, panel: HTMLElement): boolean {
+  for (let el = target instanceof Element ? target : null; el && el !== panel; el = el.parentElement) {
+    if (el.scrollHeight > el.clientHeight + 1 && /auto|scroll/.test(getComputedStyle(el).overflowY))
+      return true;
+  }
+  return false;
+}
+
 interface Drag {
   pointerId: number;
   startY: number;
@@ -73,6 +82,8 @@ function useDragToClose(enabled: boolean, close: () => void) {
     handlers: {
       onPointerDown: (event: PointerEvent<HTMLElement>) => {
         if (event.pointerType === 'mouse' && event.button !== 0) return;
+        // A press on content that scrolls belongs to that scroll.
+        if (insideScroller(event.target, event.currentTarget)) return;
         drag.current = {
           pointerId: event.pointerId,
           startY: event.clientY,
