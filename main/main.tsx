@@ -113,7 +113,7 @@ export async function main(): Promise<void> {
   // The preferences, the frame-rate monitor, the build information.
   await openPreferences(registry);
   await initCommon(registry);
-  installAppUtils(platform, clock);
+  await installAppUtils(platform, clock);
   await AppUtils.load();
 
   // Monitoring, when the switch stored after the previous run's fetch is on.
@@ -134,7 +134,9 @@ export async function main(): Promise<void> {
     }),
     { permanent: true },
   );
-  const overlay = registry.put(OverlayToken, new OverlayLayer(clock), { permanent: true });
+  const overlay = registry.put(OverlayToken, new OverlayLayer(clock, { back: navigator }), {
+    permanent: true,
+  });
   wireUiKit(registry, { navigator, overlay, clock });
   wirePermissionFlow(registry);
   // Test and demo builds: what the developer menu lists.

@@ -24,8 +24,13 @@ function flow(phone = new RecordingPermissions()) {
     permissions: phone,
     showPermissionSheet: async (request) => void sheets.push(request),
     dialogs: {
-      showAccountStyleDialogTwoBtn: async (message, first, onSecond, second, title) =>
-        void alerts.push({ message, buttons: [first, second], title: title ?? '', confirm: onSecond }),
+      showAccountStyleDialogTwoBtn: async (message, first, onSecond, second, options) =>
+        void alerts.push({
+          message,
+          buttons: [first, second],
+          title: options?.title ?? '',
+          confirm: onSecond,
+        }),
     },
   });
   const events: string[] = [];

@@ -1,6 +1,6 @@
 import { zr } from '@common/generated/locales/locales_ext';
 import { isAllowed, type PermissionKind, type Permissions } from '@common/platform/permissions/permissions';
-import { DialogUtil } from '@common/utils/dialog/dialog_util.interim';
+import { DialogUtil } from '@common/utils/dialog/dialog_util';
 import { ZLogger } from '@common/utils/log/logger';
 
 /** What the common permission sheet is opened with; the texts are translation keys. */
@@ -174,7 +174,7 @@ export class PermissionService {
           );
       },
       zr('Me_account_open'),
-      zr('common_alert_title'),
+      { title: zr('common_alert_title') },
     );
   }
 

@@ -10,8 +10,9 @@ import { StorageUtils } from '@common/app/data/storage_data/storage_utils';
 import { MemoryPreferenceBackend } from '@common/platform/preferences/preferences.memory';
 import { LOGOUT_DIALOG_ROUTE } from '@common/app/data/api_server/auth_interceptor';
 import { zr } from '@common/generated/locales/locales_ext';
-import { DialogUtil, type DialogNavigator } from '@common/utils/dialog/dialog_util.interim';
-import type { DialogArgs } from '@common/utils/dialog/dialog_views.interim';
+import { Navigator as AppNavigator } from '@common/core/navigator/navigator';
+import { DialogUtil } from '@common/utils/dialog/dialog_util';
+import { sheetViewOf } from '@common/utils/dialog/dialog_views.testing';
 import { CrashReportHttpSinkToken, noCrashReports } from '@common/app/data/api_server/crash_report_http';
 import { HttpMetricSinkToken, noHttpMetrics } from '@common/app/data/api_server/firebase_trace_interceptor';
 import { LogFileManager } from '@common/utils/log/log_file_manager';
@@ -131,25 +132,23 @@ describe('the HTTP client at start-up', () => {
 
 describe('the sign-out dialog of the authorisation step', () => {
   it('opens under its route name with the translated texts', async () => {
-    const opened: { name: string; args: Record<string, unknown> }[] = [];
-    DialogUtil.install({
-      pushPage: (name: string, _view: unknown, args: Record<string, unknown>) => {
-        opened.push({ name, args });
-        return Promise.resolve(undefined);
-      },
-      pop: () => undefined,
-      isCurrent: () => false,
-      removeRoute: () => undefined,
-      current: undefined,
-      setBackGuard: () => undefined,
-    } as unknown as DialogNavigator);
-    await appAuthDeps().showLogoutDialog();
-    const args = opened[0]?.args as unknown as DialogArgs;
-    expect([opened[0]?.name, args.title, args.content, args.buttons.map((b) => b.text)]).toEqual([
+    const navigator = new AppNavigator([{ name: '/home', view: () => null }], new ServiceRegistry());
+    void navigator.push('/home');
+    DialogUtil.install(navigator);
+    void appAuthDeps().showLogoutDialog();
+    const card = sheetViewOf(navigator.current)?.props as Record<string, unknown>;
+    expect([
+      navigator.current?.name,
+      navigator.current?.kind,
+      card.title,
+      card.content,
+      card.doneBtnText,
+    ]).toEqual([
       LOGOUT_DIALOG_ROUTE,
+      'dialog',
       zr('Manage_logins_belogedout_title'),
       zr('Manage_logins_belogedout_tips'),
-      [zr('Device_finddevice_failconnect_button')],
+      zr('Device_finddevice_failconnect_button'),
     ]);
   });
 });

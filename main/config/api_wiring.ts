@@ -39,8 +39,8 @@ import {
 } from '@common/shared/notification/notification_ws_region.interim';
 import { zr } from '@common/generated/locales/locales_ext';
 import { ConvertUtil } from '@common/utils/convert/convert_util';
-import { DialogUtil } from '@common/utils/dialog/dialog_util.interim';
-import { ToastUtil } from '@common/utils/dialog/toast_util.interim';
+import { DialogUtil } from '@common/utils/dialog/dialog_util';
+import { ToastUtil } from '@common/utils/dialog/toast_util';
 import { ExtraInfo } from '@common/utils/extra_info';
 import { RouteTool } from '@common/utils/route_tool';
 

@@ -10,7 +10,7 @@ import { CustomErrorWidget } from '@common/app/components/custom_error_widget/cu
 import type { PlatformServices } from '@common/platform/platform_services/platform_services';
 import { DatadogConfig } from '@common/shared/values/config/datadog_config';
 import { AnalyticsTool } from '@common/utils/analytics/analytics_tool.interim';
-import { LoadingTracker } from '@common/utils/dialog/loading_tracker.interim';
+import { LoadingTracker } from '@common/utils/dialog/loading_tracker';
 import { ZLogger } from '@common/utils/log/logger';
 import {
   PerformanceMonitorServiceToken,
@@ -18,7 +18,7 @@ import {
 } from '@common/utils/performance/performance_monitor_service.interim';
 import { DatadogTelemetrySink } from '@common/shared/telemetry/datadog_telemetry_sink';
 import { SentryTelemetrySink } from '@common/shared/telemetry/sentry_telemetry_sink';
-import { CompositeTelemetrySink, Telemetry } from '@common/shared/telemetry/telemetry';
+import { CompositeTelemetrySink, Telemetry } from '@common/utils/telemetry/telemetry';
 import { AppBinding } from '@main/app/app_binding';
 import { RootView } from '@main/app/root_view';
 import type { OutsideServices } from '@main/config/outside_services';

@@ -1,12 +1,14 @@
 import type { Clock } from '@common/core/clock';
 import type { PlatformServices } from '@common/platform/platform_services/platform_services';
 import { AppUtils, type AppUtilsHost } from '@common/utils/app_utils';
-import { ToastUtil } from '@common/utils/dialog/toast_util.interim';
+import { ToastUtil } from '@common/utils/dialog/toast_util';
+import { loadInterFaces } from '@common/utils/global_ui/inter_font';
 import { RootTextScale } from '@main/app/text_scale';
 
 /**
  * `AppUtils` over the platform services, the toast layer and the root view: what the platform
- * does, the platform services do; toasts go to the overlay; the text scale is the root view's.
+ * does (text measurement too), the platform services do; toasts go through `ToastUtil`; the text
+ * scale is the root view's.
  */
 export function appUtilsHost(platform: PlatformServices, doc: Document = document): AppUtilsHost {
   return {
@@ -17,7 +19,7 @@ export function appUtilsHost(platform: PlatformServices, doc: Document = documen
     share: (request) => platform.share(request),
     setClipboardText: (text) => platform.setClipboardText(text),
     showToast: (text) => ToastUtil.showToast(text),
-    showStateToast: (text) => ToastUtil.showToast(text),
+    showStateToast: (text, state) => ToastUtil.showStateToast(text, state ? { state } : {}),
     canOpenUrl: (url) => platform.canOpenUrl(url),
     openUrl: (url) => platform.openUrl(url),
     layoutText: (text, style, options) => platform.layoutText(text, style, options),
@@ -38,6 +40,12 @@ export function appUtilsHost(platform: PlatformServices, doc: Document = documen
   };
 }
 
-export function installAppUtils(platform: PlatformServices, clock: Clock): void {
+/** Measuring waits for the app's font: a width taken in a fallback font would lay a sheet out wrong. */
+export async function installAppUtils(
+  platform: PlatformServices,
+  clock: Clock,
+  fonts?: Pick<FontFaceSet, 'load'>,
+): Promise<void> {
+  await loadInterFaces(fonts);
   AppUtils.install(appUtilsHost(platform), clock);
 }

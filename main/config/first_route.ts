@@ -2,7 +2,7 @@ import { AccountManager } from '@common/app/data/repository/account_manager';
 import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
 import { NotificationWebSocketService } from '@common/shared/notification/notification_ws_region.interim';
 import { AnalyticsTool } from '@common/utils/analytics/analytics_tool.interim';
-import { ToastUtil } from '@common/utils/dialog/toast_util.interim';
+import { ToastUtil } from '@common/utils/dialog/toast_util';
 import { ExtraInfo } from '@common/utils/extra_info';
 import { ZLogger } from '@common/utils/log/logger';
 import type { FirebaseSink } from '@main/config/outside_services';

@@ -1,7 +1,7 @@
 import type { ServiceRegistry } from '@common/core/service_registry';
 import type { Images } from '@common/platform/images/images';
 import { FilesToken, ImagesToken } from '@common/platform/platform_tokens';
-import { ToastUtil } from '@common/utils/dialog/toast_util.interim';
+import { ToastUtil } from '@common/utils/dialog/toast_util';
 import { FileServiceToken } from '@common/utils/file/file_util';
 import {
   ImageAlbumSaver,
@@ -19,11 +19,11 @@ export interface ImagesWiring {
   feedback?: AlbumFeedback;
 }
 
-/** The app's toasts; a state toast shows its text until the toast kit gives it an icon. */
+/** The app's loading overlay and state toasts. */
 const toastFeedback: AlbumFeedback = {
   showLoading: () => ToastUtil.showLoading(),
   hideLoading: () => ToastUtil.hideLoading(),
-  showStateToast: (text) => ToastUtil.showToast(text),
+  showStateToast: (text, state) => ToastUtil.showStateToast(text, { state }),
 };
 
 /**

@@ -9,8 +9,18 @@ import { CommonAlertInterceptor } from '@common/app/data/api_server/common_alert
 import { ConnectionKindsToken } from '@common/app/data/api_server/connection_kinds';
 import { SentryNetworkInterceptor } from '@common/app/data/api_server/sentry_network_interceptor';
 import { NetworkManagerService } from '@common/shared/notification/network_manager.interim';
-import { DialogUtil } from '@common/utils/dialog/dialog_util.interim';
-import { ToastUtil } from '@common/utils/dialog/toast_util.interim';
+import { createElement } from 'react';
+import {
+  GlobalButtonSize,
+  GlobalButtonStyle,
+  GlobalButtonWidget,
+} from '@common/app/components/global_button/global_button';
+import { AppConfig } from '@common/shared/values/config/app_config';
+import { AppUtils } from '@common/utils/app_utils';
+import { APPVersionChecker } from '@common/utils/app_version_checker.interim';
+import { DialogUtil } from '@common/utils/dialog/dialog_util';
+import { installStandardButton } from '@common/utils/dialog/universal_bottom_sheet_content.view';
+import { ToastUtil } from '@common/utils/dialog/toast_util';
 import { installRouteTool } from '@main/config/route_tool_wiring';
 
 /**
@@ -23,7 +33,18 @@ export function wireUiKit(
 ): void {
   installRouteTool(registry, { navigator, clock });
   DialogUtil.install(navigator);
-  ToastUtil.install(overlay, clock, () => navigator.currentName);
+  ToastUtil.install(overlay, () => navigator.currentName);
+  // The sheets' standard buttons are the app's own, which live with the screens.
+  installStandardButton(({ text, style, onPressed }) =>
+    createElement(GlobalButtonWidget, {
+      text,
+      style: GlobalButtonStyle.values.find((s) => s.member === style.member) ?? GlobalButtonStyle.primary,
+      size: GlobalButtonSize.medium,
+      isFullWidth: true,
+      onPressed,
+    }),
+  );
+  APPVersionChecker.install(() => AppUtils.launchURL(AppConfig.androidAppStoreLink));
   // Empty ("unknown" in traces) until the connectivity facility feeds it (`update`, `refresh`).
   registry.put(ConnectionKindsToken, new NetworkManagerService(), { permanent: true });
 }

@@ -1,6 +1,6 @@
 import type { Navigator, NavigatorObserver, RouteEntry } from '@common/core/navigator/navigator';
 import { describeRouteArguments } from '@common/core/navigator/route_log';
-import { ToastUtil } from '@common/utils/dialog/toast_util.interim';
+import { ToastUtil } from '@common/utils/dialog/toast_util';
 import { ZLogger } from '@common/utils/log/logger';
 import { PopoverManager } from '@common/utils/popover_manager';
 

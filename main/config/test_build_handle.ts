@@ -12,7 +12,7 @@ import {
   Telemetry,
   type TelemetryMeasurementUnit,
   type TelemetrySpanStatus,
-} from '@common/shared/telemetry/telemetry';
+} from '@common/utils/telemetry/telemetry';
 
 /** A stored sign-in as a sign-in leaves it: the token, the user id and the account state's JSON. */
 export interface SeededSignIn {

@@ -155,6 +155,63 @@ describe('Navigator', () => {
   });
 });
 
+describe('Navigator pages of its own, closing one route, and claims on the system back', () => {
+  it('closes exactly the route it opened, on top or under others, once', async () => {
+    const { navigator } = setup();
+    const removed: string[] = [];
+    navigator.addObserver({ didRemove: (route) => removed.push(route.name) });
+    void navigator.push('/home');
+    const first = navigator.pushPageRoute<string>('Sheet', View, {}, { kind: 'sheet' });
+    const second = navigator.pushPageRoute<string>('Sheet', View, {}, { kind: 'sheet' });
+    // The lower of two routes of one name, from under the other.
+    expect(navigator.closeRoute(first.route, 'lower')).toBe(true);
+    await expect(first.result).resolves.toBe('lower');
+    expect(removed).toEqual(['Sheet']);
+    expect(navigator.closeRoute(first.route)).toBe(false);
+    expect(navigator.closeRoute(second.route, 'top')).toBe(true);
+    await expect(second.result).resolves.toBe('top');
+    expect(navigator.stack.map((r) => r.name)).toEqual(['/home']);
+    expect(navigator.closeRoute(navigator.current!)).toBe(false);
+  });
+
+  it('sets a page’s back guard as it opens and draws its scrim in the colour given', async () => {
+    const { navigator, back } = setup();
+    void navigator.push('/home');
+    void navigator.pushPage(
+      'Forced',
+      View,
+      {},
+      { kind: 'sheet', backGuard: () => false, barrierColor: 'red' },
+    );
+    expect(navigator.current?.definition.barrierColor).toBe('red');
+    expect(back.press()).toBe(true);
+    await navigator.idle();
+    expect(back.escape()).toBe(true);
+    await navigator.idle();
+    expect(navigator.currentName).toBe('Forced');
+  });
+
+  it('gives the system back to the newest claim, even on the first route, and to the routes again once released', async () => {
+    const { navigator, back } = setup();
+    void navigator.push('/home');
+    const taken: string[] = [];
+    const releaseA = navigator.claimBack(() => taken.push('a'));
+    expect(back.armed).toBe(true);
+    void navigator.push('/file-detail');
+    const releaseB = navigator.claimBack(() => taken.push('b'));
+    expect(back.press()).toBe(true);
+    expect(back.escape()).toBe(true);
+    releaseB();
+    expect(back.press()).toBe(true);
+    expect(taken).toEqual(['b', 'b', 'a']);
+    expect(navigator.currentName).toBe('/file-detail');
+    // A view's own back control is no system back.
+    await expect(navigator.back()).resolves.toBe(true);
+    releaseA();
+    expect(back.armed).toBe(false);
+  });
+});
+
 describe('Navigator back guards', () => {
   function guarded(verdicts: (boolean | Promise<boolean>)[]) {
     const { navigator, back, registry } = setup();

@@ -47,6 +47,19 @@ export interface RouteDefinition {
    * system back and Escape are not affected. Unset: on.
    */
   popGesture?: boolean;
+  /** The scrim a dialog, sheet or fade is drawn on, as a CSS colour; unset: the kind's own. */
+  barrierColor?: string;
+}
+
+/** How a page outside the table opens (`pushPage`): its kind, entry and back handling. */
+export interface PageOptions {
+  binding?: Binding;
+  kind?: RouteKind;
+  transition?: RouteTransition;
+  transitionDuration?: number;
+  barrierColor?: string;
+  /** The route's back guard from its first moment (see {@link BackGuard}). */
+  backGuard?: BackGuard;
 }
 
 export interface RouteEntry {
@@ -98,6 +111,8 @@ export class Navigator {
   private readonly observers = new Set<NavigatorObserver>();
   private readonly guards = new Map<number, BackGuard>();
   private readonly guarding = new Set<number>();
+  /** Takers of the system back, newest last (see `claimBack`). */
+  private readonly backClaims: (() => void)[] = [];
   /** Scope disposals still running, by route name. */
   private readonly closing = new Map<string, Promise<void>>();
   private readonly onError: (error: unknown) => void;
@@ -112,7 +127,7 @@ export class Navigator {
   ) {
     for (const route of flattenRoutes(routes)) this.table.set(route.name, route);
     this.onError = options.onError ?? ((error) => console.error('navigator:', error));
-    makeObservable<Navigator, 'open' | 'close' | 'waiting' | 'bindWhenClosed'>(this, {
+    makeObservable<Navigator, 'open' | 'close' | 'waiting' | 'bindWhenClosed' | 'removeAt'>(this, {
       stack: observableShallow,
       waiting: observable,
       open: action,
@@ -125,8 +140,10 @@ export class Navigator {
       offAll: action,
       removeRoute: action,
       remove: action,
+      closeRoute: action,
+      removeAt: action,
     });
-    backButton?.onBack(() => void this.back());
+    backButton?.onBack(() => this.systemBack());
   }
 
   get current(): RouteEntry | undefined {
@@ -171,9 +188,21 @@ export class Navigator {
     name: string,
     view: ComponentType<RouteViewProps>,
     args: RouteArguments = {},
-    options: { binding?: Binding; kind?: RouteKind } = {},
+    options: PageOptions = {},
   ): Promise<T | undefined> {
-    return this.open<T>({ name, view, ...options }, args).result;
+    return this.pushPageRoute<T>(name, view, args, options).result;
+  }
+
+  /** `pushPage` that also answers the opened route, for closing exactly that one later. */
+  pushPageRoute<T = unknown>(
+    name: string,
+    view: ComponentType<RouteViewProps>,
+    args: RouteArguments = {},
+    options: PageOptions = {},
+  ): { route: RouteEntry; result: Promise<T | undefined> } {
+    const { backGuard, ...definition } = options;
+    const opened = this.open<T>({ name, view, ...definition }, args, { backGuard });
+    return { route: opened.entry, result: opened.result };
   }
 
   /** Closes the top route with a result; the first route stays. Asks no back guard. */
@@ -267,16 +296,65 @@ export class Navigator {
   remove(route: RouteEntry): boolean {
     const index = this.stack.findIndex((r) => r.id === route.id);
     if (index < 0) return false;
-    const removed = this.stack[index]!;
-    this.close(removed.id, undefined);
-    this.syncBackButton();
-    this.notify((o) => o.didRemove?.(removed, this.stack[index - 1]));
+    this.removeAt(index, undefined);
     return true;
+  }
+
+  /**
+   * Closes that very route with a result: a pop when it is on top, a removal from under the
+   * others otherwise. Answers false for a route that has closed already, and for the first
+   * route while it is the only one. Asks no back guard.
+   */
+  closeRoute(route: RouteEntry, result?: unknown): boolean {
+    const index = this.stack.findIndex((r) => r.id === route.id);
+    if (index < 0) return false;
+    if (index === this.stack.length - 1) return this.pop(result);
+    this.removeAt(index, result);
+    return true;
+  }
+
+  /**
+   * Takes the system back (the back gesture, Escape) away from the routes while claimed: each
+   * back runs the newest claim's handler and no route closes. Answers the release. A view's
+   * own back control still goes through `back()`.
+   */
+  claimBack(handler: () => void): () => void {
+    const claim = () => handler();
+    this.backClaims.push(claim);
+    this.syncBackButton();
+    return () => {
+      const index = this.backClaims.indexOf(claim);
+      if (index < 0) return;
+      this.backClaims.splice(index, 1);
+      this.syncBackButton();
+    };
   }
 
   /** Resolves once every closed route's controllers are disposed. */
   async idle(): Promise<void> {
     while (this.closing.size > 0) await Promise.all(this.closing.values());
+  }
+
+  private systemBack(): void {
+    const claim = this.backClaims[this.backClaims.length - 1];
+    if (!claim) {
+      void this.back();
+      return;
+    }
+    // The press consumed the trap; the next one must reach the app as well.
+    this.syncBackButton();
+    try {
+      claim();
+    } catch (error) {
+      this.onError(error);
+    }
+  }
+
+  private removeAt(index: number, result: unknown): void {
+    const route = this.stack[index]!;
+    this.close(route.id, result);
+    this.syncBackButton();
+    this.notify((o) => o.didRemove?.(route, this.stack[index - 1]));
   }
 
   private refuse(): false {
@@ -293,7 +371,7 @@ export class Navigator {
   private open<T>(
     definition: RouteDefinition,
     args: RouteArguments,
-    options: { silent?: boolean } = {},
+    options: { silent?: boolean; backGuard?: BackGuard } = {},
   ): { entry: RouteEntry; result: Promise<T | undefined> } {
     const entry: RouteEntry = {
       id: this.nextId++,
@@ -321,6 +399,7 @@ export class Navigator {
     }
     const previous = this.current;
     this.live.set(entry.id, { entry, scope, result, settle, fail });
+    if (options.backGuard) this.guards.set(entry.id, options.backGuard);
     this.stack.push(entry);
     this.syncBackButton();
     if (!options.silent) this.notify((o) => o.didPush?.(entry, previous));
@@ -367,7 +446,7 @@ export class Navigator {
   }
 
   private syncBackButton(): void {
-    if (this.stack.length > 1) this.backButton?.arm();
+    if (this.stack.length > 1 || this.backClaims.length > 0) this.backButton?.arm();
     else this.backButton?.disarm();
   }
 

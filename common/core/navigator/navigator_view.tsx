@@ -149,6 +149,7 @@ export const NavigatorView = observer(function NavigatorView({
                 animationDuration: duration,
                 animationTimingFunction: easing,
                 pointerEvents: leaving ? 'none' : undefined,
+                background: route.kind === 'page' ? undefined : route.definition.barrierColor,
               }}
             >
               <div

@@ -47,6 +47,62 @@ describe('OverlayLayer', () => {
   });
 });
 
+describe('OverlayLayer toasts that guard against repeats, and masks that hold the back', () => {
+  it('drops a toast asked for inside the window, each request starting it again, and tells each toast once that it went', async () => {
+    const clock = new FakeClock();
+    const layer = new OverlayLayer(clock);
+    const gone: string[] = [];
+    const ask = (message: string) =>
+      layer.toast(message, { dropWithinMs: 300, durationMs: 2500, onClose: () => gone.push(message) });
+    const first = ask('a');
+    await clock.advance(200);
+    expect(ask('b').isOpen).toBe(false);
+    await clock.advance(200);
+    // 200 ms after the dropped request: still inside the window it started.
+    expect(ask('c').isOpen).toBe(false);
+    await clock.advance(300);
+    const second = ask('d');
+    expect([first.isOpen, second.isOpen]).toEqual([false, true]);
+    expect(gone).toEqual(['a']);
+    await clock.advance(2500);
+    expect(gone).toEqual(['a', 'd']);
+    second.close();
+    expect(gone).toEqual(['a', 'd']);
+  });
+
+  it('gives a mask the system back to close it or to swallow it, and returns it when the mask goes', async () => {
+    const clock = new FakeClock();
+    const claims: (() => void)[] = [];
+    const back = {
+      claimBack: (handler: () => void) => {
+        claims.push(handler);
+        return () => claims.splice(claims.indexOf(handler), 1);
+      },
+    };
+    const layer = new OverlayLayer(clock, { back });
+    const closed: string[] = [];
+    const plain = layer.showLoading();
+    expect(claims).toHaveLength(0);
+    const blocking = layer.showLoading({ back: 'swallow', onClose: () => closed.push('blocking') });
+    const closing = layer.showLoading({
+      back: 'close',
+      durationMs: 1000,
+      onClose: () => closed.push('closing'),
+    });
+    claims.at(-1)!();
+    expect(closing.isOpen).toBe(false);
+    claims.at(-1)!();
+    expect(blocking.isOpen).toBe(true);
+    blocking.close();
+    expect(claims).toHaveLength(0);
+    expect(closed).toEqual(['closing', 'blocking']);
+
+    const timed = layer.showLoading({ back: 'close', durationMs: 1000 });
+    await clock.advance(1000);
+    expect([timed.isOpen, claims.length, plain.isOpen]).toEqual([false, 0, true]);
+  });
+});
+
 describe('holeBlockers', () => {
   // Each case: the hole, then the boxes above, below, left and right of it.
   it.each<[string, OverlayHole, BlockerBox[]]>([

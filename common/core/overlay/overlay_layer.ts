@@ -10,14 +10,54 @@ export interface OverlayHandle {
   readonly isOpen: boolean;
 }
 
+/** A point of the screen on a −1…1 scale each way: (0, 0) the centre, (0, 1) the bottom edge's middle. */
+export interface OverlayAlignment {
+  x: number;
+  y: number;
+}
+
 export interface ToastOptions {
   /** How long the toast stays, in ms (default {@link DEFAULT_TOAST_MS}). */
   durationMs?: number;
   placement?: 'bottom' | 'center';
+  /** Drawn in place of the message's pill; the message stays what assistive technologies read. */
+  view?: ComponentType;
+  /** Where the view sits; with a view only (default: the placement's spot). */
+  alignment?: OverlayAlignment;
+  /**
+   * A toast asked for less than this long after the previous toast request is dropped; every
+   * request, dropped or not, starts the window again.
+   */
+  dropWithinMs?: number;
+  /** Runs once when the toast goes, however it went. */
+  onClose?: () => void;
 }
+
+/** What the system back does while a loading mask is the newest one that cares. */
+export type LoadingBack = 'pass' | 'close' | 'swallow';
 
 export interface LoadingOptions {
   message?: string;
+  /** Drawn on the mask in place of the standard spinner box. */
+  view?: ComponentType;
+  /** The mask's colour (CSS); unset: the standard dim. */
+  maskColor?: string;
+  /** The mask lets taps through to the page beneath (default false: it takes every tap). */
+  passTouches?: boolean;
+  /**
+   * "pass" (default): the back goes to the routes; "close": the back closes this mask and no
+   * route; "swallow": the back does nothing at all.
+   */
+  back?: LoadingBack;
+  /** Closes itself after this long, in ms. */
+  durationMs?: number;
+  /** Runs once when the mask goes, however it went. */
+  onClose?: () => void;
+}
+
+/** Where a loading mask takes the system back from the routes (the navigator). */
+export interface BackClaimer {
+  claimBack(handler: () => void): () => void;
 }
 
 export interface GuideContentProps {
@@ -43,8 +83,17 @@ export type OverlayEntry =
       readonly kind: 'toast';
       readonly message: string;
       readonly placement: 'bottom' | 'center';
+      readonly view?: ComponentType;
+      readonly alignment?: OverlayAlignment;
     }
-  | { readonly id: number; readonly kind: 'loading'; readonly message?: string }
+  | {
+      readonly id: number;
+      readonly kind: 'loading';
+      readonly message?: string;
+      readonly view?: ComponentType;
+      readonly maskColor?: string;
+      readonly passTouches?: boolean;
+    }
   | {
       readonly id: number;
       readonly kind: 'guide';
@@ -63,19 +112,29 @@ type NewEntry = OverlayEntry extends infer E ? (E extends OverlayEntry ? Omit<E,
 
 export const DEFAULT_TOAST_MS = 2000;
 
+const CLOSED_HANDLE: OverlayHandle = { id: 0, close: () => {}, isOpen: false };
+
+const definedOnly = <T extends object>(fields: T): T =>
+  Object.fromEntries(Object.entries(fields).filter(([, value]) => value !== undefined)) as T;
+
 /**
  * What is drawn above every route: toasts, loading masks, guide overlays and custom layers.
- * Toasts let every tap through; a loading mask takes every tap; a guide takes the taps
- * outside its hole. One toast shows at a time (a new one replaces it); loading masks count,
- * so the mask stays until every caller closed its own.
+ * Toasts let every tap through; a loading mask takes every tap unless it lets them through;
+ * a guide takes the taps outside its hole. One toast shows at a time (a new one replaces it);
+ * loading masks count, so the mask stays until every caller closed its own.
  */
 export class OverlayLayer {
   /** Bottom first. Observable: the overlay view renders from it. */
   readonly entries: OverlayEntry[] = [];
   private readonly timers = new Map<number, ClockTimer>();
+  private readonly closers = new Map<number, () => void>();
+  private lastToastRequest = Number.NEGATIVE_INFINITY;
   private nextId = 1;
 
-  constructor(private readonly clock: Clock = systemClock) {
+  constructor(
+    private readonly clock: Clock = systemClock,
+    private readonly options: { back?: BackClaimer } = {},
+  ) {
     makeObservable<OverlayLayer, 'add'>(this, {
       entries: observableShallow,
       add: action,
@@ -84,22 +143,54 @@ export class OverlayLayer {
     });
   }
 
+  /** Shows a toast in place of any other; a dropped request answers a handle that is closed. */
   toast(message: string, options: ToastOptions = {}): OverlayHandle {
     const durationMs = options.durationMs ?? DEFAULT_TOAST_MS;
     if (!Number.isFinite(durationMs) || durationMs <= 0) {
       throw new RangeError(`toast duration must be a finite number of ms > 0, got ${durationMs}`);
     }
+    const now = this.clock.now();
+    const tooSoon = options.dropWithinMs !== undefined && now - this.lastToastRequest < options.dropWithinMs;
+    this.lastToastRequest = now;
+    if (tooSoon) return CLOSED_HANDLE;
     this.clear('toast');
-    const handle = this.add({ kind: 'toast', message, placement: options.placement ?? 'bottom' });
-    this.timers.set(
-      handle.id,
-      this.clock.after(durationMs, () => handle.close()),
+    const handle = this.add(
+      definedOnly({
+        kind: 'toast',
+        message,
+        placement: options.placement ?? 'bottom',
+        view: options.view,
+        alignment: options.alignment,
+      }),
+      options.onClose,
     );
+    this.closeAfter(handle, durationMs);
     return handle;
   }
 
   showLoading(options: LoadingOptions = {}): OverlayHandle {
-    return this.add({ kind: 'loading', message: options.message });
+    let release: (() => void) | undefined;
+    const handle = this.add(
+      definedOnly({
+        kind: 'loading',
+        message: options.message,
+        view: options.view,
+        maskColor: options.maskColor,
+        passTouches: options.passTouches,
+      }),
+      () => {
+        release?.();
+        options.onClose?.();
+      },
+    );
+    const back = options.back ?? 'pass';
+    if (back !== 'pass' && this.options.back) {
+      release = this.options.back.claimBack(() => {
+        if (back === 'close') handle.close();
+      });
+    }
+    if (options.durationMs !== undefined) this.closeAfter(handle, options.durationMs);
+    return handle;
   }
 
   /** True while any loading mask is open. */
@@ -121,6 +212,9 @@ export class OverlayLayer {
     this.timers.delete(id);
     const index = this.entries.findIndex((entry) => entry.id === id);
     if (index >= 0) this.entries.splice(index, 1);
+    const onClose = this.closers.get(id);
+    this.closers.delete(id);
+    onClose?.();
   }
 
   /** Closes every overlay, or every overlay of one kind. */
@@ -128,9 +222,17 @@ export class OverlayLayer {
     for (const entry of [...this.entries]) if (!kind || entry.kind === kind) this.close(entry.id);
   }
 
-  private add(fields: NewEntry): OverlayHandle {
+  private closeAfter(handle: OverlayHandle, ms: number): void {
+    this.timers.set(
+      handle.id,
+      this.clock.after(ms, () => handle.close()),
+    );
+  }
+
+  private add(fields: NewEntry, onClose?: () => void): OverlayHandle {
     const id = this.nextId++;
     this.entries.push({ ...fields, id } as OverlayEntry);
+    if (onClose) this.closers.set(id, onClose);
     const isOpen = () => this.entries.some((entry) => entry.id === id);
     return {
       id,

@@ -57,4 +57,30 @@ describe('OverlayView', () => {
     expect(container.querySelector('[data-overlay="toast"]')).toBeNull();
     await act(async () => root.unmount());
   });
+
+  it('draws a toast and a mask of their own look: the toast at its alignment, the mask in its colour, letting taps through when asked', async () => {
+    const overlay = new OverlayLayer(new FakeClock());
+    container = document.createElement('div');
+    document.body.append(container);
+    const root = createRoot(container);
+    await act(async () => root.render(<OverlayView overlay={overlay} />));
+    await act(async () => {
+      overlay.toast('Saved', { view: () => <b>saved!</b>, alignment: { x: 0, y: 0.5 } });
+      overlay.showLoading({ view: () => <i>wait</i>, maskColor: 'rgba(0, 0, 0, 0.1)', passTouches: true });
+    });
+    const toast = container.querySelector<HTMLElement>('[data-overlay="toast"] [role="status"]')!;
+    expect([toast.getAttribute('aria-label'), toast.textContent]).toEqual(['Saved', 'saved!']);
+    expect([toast.style.left, toast.style.top, toast.style.transform]).toEqual([
+      '50%',
+      '75%',
+      'translate(-50%, -75%)',
+    ]);
+    const mask = container.querySelector<HTMLElement>('[data-overlay="loading"]')!;
+    expect([mask.textContent, mask.style.background, mask.style.pointerEvents]).toEqual([
+      'wait',
+      'rgba(0, 0, 0, 0.1)',
+      'none',
+    ]);
+    await act(async () => root.unmount());
+  });
 });

@@ -1,4 +1,4 @@
-import { createContext, useContext } from 'react';
+import { createContext, useContext, type CSSProperties } from 'react';
 import { observer } from 'mobx-react-lite';
 import { holeBlockers } from './overlay_hole';
 import type { OverlayEntry, OverlayLayer } from './overlay_layer';
@@ -15,7 +15,29 @@ export function useOverlay(): OverlayLayer {
 
 type Of<K extends OverlayEntry['kind']> = Extract<OverlayEntry, { kind: K }>;
 
+/** A box placed at an alignment of the screen as the toolkit's alignments place a child. */
+function aligned(alignment: { x: number; y: number }): CSSProperties {
+  const x = ((alignment.x + 1) / 2) * 100;
+  const y = ((alignment.y + 1) / 2) * 100;
+  return { position: 'absolute', left: `${x}%`, top: `${y}%`, transform: `translate(-${x}%, -${y}%)` };
+}
+
 function ToastPill({ entry }: { entry: Of<'toast'> }) {
+  const View = entry.view;
+  if (View) {
+    return (
+      <div className="zr-toast zr-toast--custom" data-overlay="toast">
+        <div
+          role="status"
+          aria-live="polite"
+          aria-label={entry.message}
+          style={aligned(entry.alignment ?? { x: 0, y: entry.placement === 'center' ? 0 : 0.5 })}
+        >
+          <View />
+        </div>
+      </div>
+    );
+  }
   return (
     <div className={`zr-toast zr-toast--${entry.placement}`} data-overlay="toast">
       <div className="zr-toast__pill" role="status" aria-live="polite">
@@ -26,8 +48,29 @@ function ToastPill({ entry }: { entry: Of<'toast'> }) {
 }
 
 function LoadingMask({ entry }: { entry: Of<'loading'> }) {
+  const View = entry.view;
+  if (View) {
+    return (
+      <div
+        className="zr-loading zr-loading--custom"
+        data-overlay="loading"
+        aria-busy="true"
+        style={{
+          background: entry.maskColor,
+          pointerEvents: entry.passTouches ? 'none' : 'auto',
+        }}
+      >
+        <View />
+      </div>
+    );
+  }
   return (
-    <div className="zr-loading" data-overlay="loading" aria-busy="true">
+    <div
+      className="zr-loading"
+      data-overlay="loading"
+      aria-busy="true"
+      style={{ background: entry.maskColor, pointerEvents: entry.passTouches ? 'none' : undefined }}
+    >
       <div className="zr-loading__box" role="status" aria-label={entry.message ?? 'Loading'}>
         <span className="zr-loading__spinner" aria-hidden="true" />
         {entry.message ? <span className="zr-loading__text">{entry.message}</span> : null}

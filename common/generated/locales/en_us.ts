@@ -93,6 +93,25 @@ export const enUS = {
   onboarding_connect_permission_title: 'Zorvo requires permissions',
   onboarding_connect_permission_content:
     'To connect via Bluetooth, Android requires location services and Bluetooth to be enabled. Zorvo does not collect any location data.',
+  a11y_clear_text: 'Clear text',
+
+  // dialog sheets, toasts and the update prompt
+  Cloud_optimize_cleared_button: 'Got it',
+  Cloud_optimize_clear_button_left: 'Cancel',
+  Device_finddevice_failconnect_button: 'Got it',
+  Manage_logins_device_logout_button_left: 'Cancel',
+  Network_error: 'Unstable mobile network connection. Please check your network and try again.',
+  Toast_prompt_Saving: 'Saving…',
+  APPupdate_strongnotice_title: 'Update required',
+  APPupdate_weaknotice_title: 'New version available',
+  APPupdate_weaknotice_button_left: 'Not now',
+  APPupdate_strongnotice_button_right: 'Update now',
+  Filelist_selected_rename_button_left: 'Cancel',
+  Filelist_selected_rename_button_right: 'Save',
+  Filedetail_summary_save_title: 'Save your changes?',
+  Filedetail_summary_save_content: 'You have edited this note. Leaving now discards the changes.',
+  Filedetail_summary_save_button_left: 'Exit without saving',
+  Filedetail_summary_save_button_right: 'Save and exit',
 
   // recorder battery levels
   Device_manage_battery_level_low: 'Low',

@@ -6,7 +6,7 @@ import {
   type TelemetryExtras,
   type TelemetrySink,
   type TelemetrySpan,
-} from '@common/shared/telemetry/telemetry';
+} from '@common/utils/telemetry/telemetry';
 
 type Attributes = Readonly<Record<string, unknown>>;
 

@@ -4,7 +4,7 @@ import {
   type TelemetryExtras,
   type TelemetrySink,
   type TelemetrySpan,
-} from '@common/shared/telemetry/telemetry';
+} from '@common/utils/telemetry/telemetry';
 import type {
   CrashReporterSink,
   CrashReporterTransaction,

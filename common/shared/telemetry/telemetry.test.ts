@@ -16,7 +16,7 @@ import {
   TelemetrySpanStatus,
   type TelemetrySink,
   type TelemetrySpan,
-} from '@common/shared/telemetry/telemetry';
+} from '@common/utils/telemetry/telemetry';
 import { DatadogConfigService, appDatadogConfigDeps } from '@common/shared/values/config/datadog_config';
 
 afterEach(() => {

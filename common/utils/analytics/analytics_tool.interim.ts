@@ -12,6 +12,8 @@ import { ZLogger } from '@common/utils/log/logger';
 export class FTAnalyticsAction {
   static readonly flut_switch_to_notemode = new FTAnalyticsAction('flut_switch_to_notemode');
   static readonly flut_switch_to_callmode = new FTAnalyticsAction('flut_switch_to_callmode');
+  static readonly flut_app_version_update = new FTAnalyticsAction('flut_app_version_update');
+  static readonly flut_app_version_nexttime = new FTAnalyticsAction('flut_app_version_nexttime');
 
   private constructor(readonly value: string) {}
 

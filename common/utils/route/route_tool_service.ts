@@ -4,7 +4,7 @@ import type { Navigator, RouteArguments } from '@common/core/navigator/navigator
 import type { DeepLinks } from '@common/platform/deep_links/deep_links';
 import { zr } from '@common/generated/locales/locales_ext';
 import { AppUtils } from '@common/utils/app_utils';
-import { ToastUtil } from '@common/utils/dialog/toast_util.interim';
+import { ToastUtil } from '@common/utils/dialog/toast_util';
 import { GuideDownloadManager } from '@common/utils/guide_download_manager.interim';
 import { ZLogger } from '@common/utils/log/logger';
 import { PopoverManager } from '@common/utils/popover_manager';

@@ -20,7 +20,7 @@ import type {
 } from '@common/platform/method_channel/support_chat.methods';
 import { MethodTransportToken } from '@common/platform/platform_tokens';
 import { AppUtils } from '@common/utils/app_utils';
-import { ToastUtil } from '@common/utils/dialog/toast_util.interim';
+import { ToastUtil } from '@common/utils/dialog/toast_util';
 import { ExtraInfo } from '@common/utils/extra_info';
 import { ZLogger } from '@common/utils/log/logger';
 import { StringHelp } from '@common/utils/string_help';

@@ -3,7 +3,7 @@ import type { Binding, Navigator } from '@common/core/navigator/navigator';
 import { useService } from '@common/core/navigator/navigator_view';
 import { services } from '@common/core/service_registry';
 import { putOnClipboard } from '@common/utils/app_utils/sharing';
-import { ToastUtil } from '@common/utils/dialog/toast_util.interim';
+import { ToastUtil } from '@common/utils/dialog/toast_util';
 import { NavigatorToken } from '@main/config/app_tokens';
 import { AppConfigDebugPage } from '@main/shared/feature_flag/app_config_debug_page.view';
 import { confirmDialog, openDialog } from '@common/app/modules/develop/develop_dialogs';

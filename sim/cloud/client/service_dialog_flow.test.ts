@@ -9,8 +9,8 @@ import {
   COMMON_ALERT_ROUTE,
   CommonAlertInterceptor,
 } from '@common/app/data/api_server/common_alert_interceptor';
-import { DialogService } from '@common/utils/dialog/dialog_util.interim';
-import type { DialogArgs } from '@common/utils/dialog/dialog_views.interim';
+import { DialogService } from '@common/utils/dialog/dialog_util';
+import { universalSheetOf } from '@common/utils/dialog/dialog_views.testing';
 
 let sim: CloudSim;
 beforeAll(async () => {
@@ -53,11 +53,9 @@ beforeEach(() => {
 });
 
 const names = () => navigator.stack.map((route) => route.name);
-const sheetArgs = () =>
-  navigator.stack.find((route) => route.name === COMMON_ALERT_ROUTE)?.args as unknown as
-    DialogArgs | undefined;
+const sheetArgs = () => universalSheetOf(navigator.stack.find((route) => route.name === COMMON_ALERT_ROUTE));
 async function press(): Promise<void> {
-  sheetArgs()!.buttons[0]!.onClick();
+  sheetArgs()!.btn1Callback!();
   await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
@@ -74,7 +72,7 @@ describe('dialogs the service describes, over real HTTP', () => {
       data: { alert: 'Update required', link: '/settings/plan' },
     });
     expect(names()).toEqual(['/home', COMMON_ALERT_ROUTE]);
-    expect(sheetArgs()!.dismiss).toBeUndefined();
+    expect(sheetArgs()!.isDismissible).toBe(false);
     await press();
     expect(names()).toEqual(['/home', COMMON_ALERT_ROUTE, '/settings/plan']);
     expect(exitApp).toHaveBeenCalledOnce();

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '@common/core/clock';
 import { Navigator } from '@common/core/navigator/navigator';
 import { ServiceRegistry } from '@common/core/service_registry';
-import { DialogService } from '@common/utils/dialog/dialog_util.interim';
+import { DialogService } from '@common/utils/dialog/dialog_util';
 import { drawNavigator, removeDrawnNavigators } from '@common/utils/dialog/dialog_views.testing';
 import {
   AlertButtonStyle,

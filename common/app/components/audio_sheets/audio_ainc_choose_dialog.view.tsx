@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import type { TextKey } from '@common/generated/locales/en_us';
 import { zr } from '@common/generated/locales/locales_ext';
 import { Assets } from '@common/generated/assets/assets.gen';
-import { useSheet } from '@common/utils/dialog/dialog_views.interim';
+import { useSheet } from '@common/utils/dialog/sheet_route.view';
 import { AppTextStyles } from '@common/utils/global_ui/app_text_styles';
 import { AINCType } from '@common/app/modules/file_detail/audio_play_types.interim';
 import './audio_sheets.css';

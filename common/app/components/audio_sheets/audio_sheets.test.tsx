@@ -13,7 +13,7 @@ import {
 } from '@common/utils/analytics/stats_param_bitable_report.interim';
 import { AppUtils } from '@common/utils/app_utils';
 import type { AppUtilsHost, ImpactLevel } from '@common/utils/app_utils/app_host';
-import { DialogUtil } from '@common/utils/dialog/dialog_util.interim';
+import { DialogUtil } from '@common/utils/dialog/dialog_util';
 import { drawNavigator, removeDrawnNavigators } from '@common/utils/dialog/dialog_views.testing';
 import { AppLocale } from '@common/utils/localization/app_locale';
 import { AppLocaleState } from '@common/utils/localization/app_locale_state';

@@ -8,8 +8,8 @@ import {
   StatsParamBitableReport,
 } from '@common/utils/analytics/stats_param_bitable_report.interim';
 import { AppUtils } from '@common/utils/app_utils';
-import { DialogUtil } from '@common/utils/dialog/dialog_util.interim';
-import { useSheet } from '@common/utils/dialog/dialog_views.interim';
+import { DialogUtil } from '@common/utils/dialog/dialog_util';
+import { useSheet } from '@common/utils/dialog/sheet_route.view';
 import { AppTextStyles } from '@common/utils/global_ui/app_text_styles';
 import { svg } from '@common/utils/string_help_images';
 import { useHorizontalDrag } from '@common/app/components/audio_player/horizontal_drag';

@@ -1,7 +1,7 @@
 import { services } from '@common/core/service_registry';
 import { isAllowed, type Permissions } from '@common/platform/permissions/permissions';
 import { PermissionsToken, PlatformServicesToken } from '@common/platform/platform_tokens';
-import { DialogUtil, type DialogService } from '@common/utils/dialog/dialog_util.interim';
+import { DialogUtil, type DialogService } from '@common/utils/dialog/dialog_util';
 import { ZLogger } from '@common/utils/log/logger';
 import type { PermissionSheetRequest } from '@common/utils/permission_util';
 import { CommonPermissionSheetController } from '@common/app/components/permission_checker/permission_checker.controller.interim';

@@ -8,7 +8,7 @@ import { zr } from '@common/generated/locales/locales_ext';
 import type { PermissionKind } from '@common/platform/permissions/permissions';
 import { RecordingPermissions } from '@common/platform/permissions/permissions.fake';
 import { RecordingPlatformServices } from '@common/platform/platform_services/platform_services.fake';
-import { DialogService } from '@common/utils/dialog/dialog_util.interim';
+import { DialogService } from '@common/utils/dialog/dialog_util';
 import { drawNavigator, removeDrawnNavigators } from '@common/utils/dialog/dialog_views.testing';
 import { ZLogger } from '@common/utils/log/logger';
 import { PermissionService } from '@common/utils/permission_util';
@@ -159,7 +159,7 @@ describe('the album check with the sheet', () => {
     expect(names()).toEqual(['/home', COMMON_PERMISSION_SHEET_ROUTE]);
     expect(phone.callsOf('status')).toEqual([['photos']]);
     await click(button(zr('a11y_close_dialog')));
-    await vi.waitFor(() => expect(names()).toEqual(['/home', 'AccountStyleDialogTwoBtn']));
+    await vi.waitFor(() => expect(names()).toEqual(['/home', 'ModalBottomSheet']));
     await click(button(zr('Me_account_open')));
     expect([names(), phone.settingsOpenings, events]).toEqual([['/home'], 1, []]);
   });

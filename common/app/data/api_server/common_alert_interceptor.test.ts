@@ -9,8 +9,8 @@ import {
   COMMON_ALERT_ROUTE,
   CommonAlertInterceptor,
 } from '@common/app/data/api_server/common_alert_interceptor';
-import { DialogService } from '@common/utils/dialog/dialog_util.interim';
-import type { DialogArgs } from '@common/utils/dialog/dialog_views.interim';
+import { DialogService } from '@common/utils/dialog/dialog_util';
+import { universalSheetOf } from '@common/utils/dialog/dialog_views.testing';
 
 const View = () => null;
 
@@ -47,10 +47,10 @@ function setup(options: { canOpen?: boolean } = {}) {
   const names = () => navigator.stack.map((route) => route.name);
   const sheet = (): RouteEntry | undefined =>
     navigator.stack.find((route) => route.name === COMMON_ALERT_ROUTE);
-  const sheetArgs = () => sheet()?.args as unknown as DialogArgs | undefined;
+  const sheetArgs = () => universalSheetOf(sheet());
   /** Presses the dialog's button and lets its link run. */
   const press = async () => {
-    sheetArgs()!.buttons[0]!.onClick();
+    sheetArgs()!.btn1Callback!();
     await new Promise((resolve) => setTimeout(resolve, 0));
   };
   return { navigator, interceptor, lines, opened, exitApp, names, sheet, sheetArgs, press };
@@ -92,9 +92,13 @@ describe('the dialog of each status', () => {
   it('-9999: closable, with a close button; the button closes it and opens nothing more', async () => {
     const { interceptor, sheetArgs, press, names, exitApp, lines } = setup();
     interceptor.onResponse(reply(dialogBody(-9999, { alert: 'Heads up', confirm: 'Got it', title: 'News' })));
-    expect(sheetArgs()).toMatchObject({ title: 'News', content: 'Heads up', buttons: [{ text: 'Got it' }] });
-    expect(sheetArgs()!.onClose).toBeDefined();
-    expect(sheetArgs()!.dismiss).toBeDefined();
+    expect(sheetArgs()).toMatchObject({
+      titleStr: 'News',
+      contentStr: 'Heads up',
+      btn1Title: 'Got it',
+      needCloseBtn: true,
+      isDismissible: true,
+    });
     expect(lines).toContain(
       'p:CommonAlertInterceptor handled special status=-9999, msg={"alert":"Heads up","confirm":"Got it","title":"News"}, requestId=https://api.example.com/file/list_POST_1700000000',
     );
@@ -108,10 +112,12 @@ describe('the dialog of each status', () => {
     const { interceptor, sheetArgs, press, names, exitApp, lines, navigator } = setup();
     interceptor.onResponse(reply(dialogBody(-10000, { alert: 'Update now', link: '/settings/plan' })));
     expect(await navigator.back()).toBe(false);
-    expect(sheetArgs()!.onClose).toBeUndefined();
-    expect(sheetArgs()!.dismiss).toBeUndefined();
-    expect(sheetArgs()!.title).toBe('common_alert_title');
-    expect(sheetArgs()!.buttons[0]!.text).toBe('Cloud_optimize_cleared_button');
+    expect(sheetArgs()).toMatchObject({
+      titleStr: 'common_alert_title',
+      btn1Title: 'Cloud_optimize_cleared_button',
+      needCloseBtn: false,
+      isDismissible: false,
+    });
     await press();
     expect(names()).toEqual(['/home', COMMON_ALERT_ROUTE, '/settings/plan']);
     expect(exitApp).toHaveBeenCalledOnce();
@@ -121,7 +127,7 @@ describe('the dialog of each status', () => {
   it('-9998: the button closes the dialog, the app goes on', async () => {
     const { interceptor, sheetArgs, press, names, exitApp } = setup();
     interceptor.onResponse(reply(dialogBody(-9998, { alert: 'a', link: '/settings/plan' })));
-    expect(sheetArgs()!.dismiss).toBeUndefined();
+    expect(sheetArgs()!.isDismissible).toBe(false);
     await press();
     expect(names()).toEqual(['/home', '/settings/plan']);
     expect(exitApp).not.toHaveBeenCalled();

@@ -11,7 +11,7 @@ import {
 } from '@common/app/data/models/config/api_reply.entity';
 import { AppUtils } from '@common/utils/app_utils';
 import { appHost } from '@common/utils/app_utils/app_host';
-import { DialogUtil, type DCStyleSingleBtnOptions } from '@common/utils/dialog/dialog_util.interim';
+import { DialogUtil, type DCStyleSingleBtnOptions } from '@common/utils/dialog/dialog_util';
 import { ZLogger } from '@common/utils/log/logger';
 import { RouteTool } from '@common/utils/route_tool';
 

@@ -9,7 +9,7 @@ import {
   COMMON_ALERT_ROUTE,
   CommonAlertInterceptor,
 } from '@common/app/data/api_server/common_alert_interceptor';
-import { DialogUtil } from '@common/utils/dialog/dialog_util.interim';
+import { DialogUtil } from '@common/utils/dialog/dialog_util';
 import { drawNavigator, removeDrawnNavigators } from '@common/utils/dialog/dialog_views.testing';
 import { RouteTool } from '@common/utils/route_tool';
 
@@ -59,7 +59,7 @@ describe('the server-described dialog on screen', () => {
     expect(top().getAttribute('data-route')).toBe(COMMON_ALERT_ROUTE);
     expect(top().querySelector('h2')?.textContent).toBe('News');
     expect(top().textContent).toContain('New plans are here');
-    expect(buttons()).toEqual(['close', 'Nice']);
+    expect(buttons()).toEqual(['a11y_close_dialog', 'Nice']);
     await click('Nice');
     expect(names()).toEqual(['/home']);
   });

@@ -13,7 +13,7 @@ import {
   type NoteManagerNeighbours,
 } from '@common/app/data/repository/account_manager_helper/note_manager_neighbours';
 import { NodeSortBy } from '@common/app/data/storage_data/user_config_keys.guides';
-import { ToastUtil } from '@common/utils/dialog/toast_util.interim';
+import { ToastUtil } from '@common/utils/dialog/toast_util';
 import { ZLogger } from '@common/utils/log/logger';
 import { startSessionRig, type SessionRig } from '@sim/cloud/client/session/session_rig.testing';
 

@@ -36,7 +36,7 @@ import type { NodeSortBy } from '@common/app/data/storage_data/user_config_keys.
 import type { ClockTimer } from '@common/core/clock';
 import { services } from '@common/core/service_registry';
 import { zr } from '@common/generated/locales/locales_ext';
-import { ToastUtil } from '@common/utils/dialog/toast_util.interim';
+import { ToastUtil } from '@common/utils/dialog/toast_util';
 import { ZLogger, ZTag } from '@common/utils/log/logger';
 
 /** Notes of the first loads, before the list page asks for all. */

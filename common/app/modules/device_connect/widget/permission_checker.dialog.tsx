@@ -1,4 +1,4 @@
-import { DialogUtil, type DialogService } from '@common/utils/dialog/dialog_util.interim';
+import { DialogUtil, type DialogService } from '@common/utils/dialog/dialog_util';
 import type { RecorderModel } from '@common/utils/recorder_model';
 import { RecorderPermissionSheetView } from '@common/app/modules/device_connect/widget/permission_checker.view.interim';
 

@@ -1,8 +1,8 @@
 import { DownloadFileAnimation } from '@common/utils/animation/download_file_animation.view';
 import { observer, Observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
-import { DialogUtil } from '@common/utils/dialog/dialog_util.interim';
-import { ToastUtil } from '@common/utils/dialog/toast_util.interim';
+import { DialogUtil } from '@common/utils/dialog/dialog_util';
+import { ToastUtil } from '@common/utils/dialog/toast_util';
 import { AppTextStyles } from '@common/utils/global_ui/app_text_styles';
 import { AudioActionType } from '@common/app/modules/file_detail/audio_play_types.interim';
 import {

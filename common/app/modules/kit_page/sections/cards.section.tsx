@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { services } from '@common/core/service_registry';
 import { FilesToken } from '@common/platform/platform_tokens';
 import { AvatarPicture } from '@common/app/components/zorvo_avatar/zorvo_avatar.view';
-import { ToastUtil } from '@common/utils/dialog/toast_util.interim';
+import { ToastUtil } from '@common/utils/dialog/toast_util';
 import { AppTextStyles } from '@common/utils/global_ui/app_text_styles';
 import { AppFolders } from '@common/utils/path/app_folders';
 import { CardBox } from '@common/utils/widgets/card_box.view';

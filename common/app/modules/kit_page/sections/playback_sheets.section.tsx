@@ -1,7 +1,7 @@
 import { makeAutoObservable } from 'mobx';
 import { observer, Observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
-import { DialogUtil } from '@common/utils/dialog/dialog_util.interim';
+import { DialogUtil } from '@common/utils/dialog/dialog_util';
 import { AppTextStyles } from '@common/utils/global_ui/app_text_styles';
 import {
   GlobalButtonSize,

@@ -5,7 +5,7 @@ import { Navigator } from '@common/core/navigator/navigator';
 import { NavigatorView, RegistryContext } from '@common/core/navigator/navigator_view';
 import { services } from '@common/core/service_registry';
 import { installAppHost, type AppUtilsHost } from '@common/utils/app_utils/app_host';
-import { ToastService, ToastUtilToken } from '@common/utils/dialog/toast_util.interim';
+import { ToastService, ToastUtilToken } from '@common/utils/dialog/toast_util';
 import { ABTestManager, ABTestManagerToken } from '@main/app/data/abtest/ab_test_manager';
 import { FixtureRemoteConfig } from '@main/app/data/abtest/remote_config_client';
 import { showFirebaseABTestToken } from '@main/app/modules/develop/firebase/firebase_ab_test_token.view';
@@ -37,6 +37,7 @@ beforeEach(async () => {
         loading.push('shown'),
         { id: 1, isOpen: true, close: () => void loading.push('hidden') }
       ),
+      clear: () => {},
     }),
   );
   installations = new FixtureFirebaseInstallations();

@@ -5,7 +5,7 @@ import { useService } from '@common/core/navigator/navigator_view';
 import { services } from '@common/core/service_registry';
 import { keyboardInset } from '@common/utils/app_utils/screen_and_system';
 import { putOnClipboard } from '@common/utils/app_utils/sharing';
-import { ToastUtil } from '@common/utils/dialog/toast_util.interim';
+import { ToastUtil } from '@common/utils/dialog/toast_util';
 import { ZLogger } from '@common/utils/log/logger';
 import { ABTestManagerToken } from '@main/app/data/abtest/ab_test_manager';
 import {
