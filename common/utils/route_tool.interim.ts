@@ -5,7 +5,7 @@ import type { Navigator } from '@common/core/navigator/navigator';
  * utilities bring theirs: start-up installs the app's navigator; before that no route exists.
  */
 
-export type RouteNavigator = Pick<Navigator, 'isExist' | 'isCurrent' | 'push'>;
+export type RouteNavigator = Pick<Navigator, 'isExist' | 'isCurrent' | 'push' | 'removeRoute'>;
 
 export class RouteTool {
   private static navigator: RouteNavigator | undefined;
@@ -22,6 +22,15 @@ export class RouteTool {
   /** True when the current route or any route of the history carries that name. */
   static isExist(name: string): boolean {
     return RouteTool.navigator?.isExist(name) ?? false;
+  }
+
+  /** Removes every route of that name from the stack, newest first; the others stay. */
+  static removeRouteName(name: string): void {
+    const navigator = RouteTool.navigator;
+    if (!navigator) return;
+    while (navigator.removeRoute(name)) {
+      // the next newest of that name
+    }
   }
 
   /**

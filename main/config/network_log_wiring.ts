@@ -8,7 +8,9 @@ import { BackgroundLogInterceptor } from '@common/app/data/api_server/background
 import { CommonAlertInterceptor } from '@common/app/data/api_server/common_alert_interceptor';
 import { ConnectionKindsToken } from '@common/app/data/api_server/connection_kinds';
 import { SentryNetworkInterceptor } from '@common/app/data/api_server/sentry_network_interceptor';
+import { recorderRelease } from '@common/shared/device_connect/recorder_release';
 import { NetworkManagerService } from '@common/shared/notification/network_manager.interim';
+import { RecorderReleaseToken } from '@common/utils/dialog/countdown_dialog.view';
 import { DialogUtil } from '@common/utils/dialog/dialog_util.interim';
 import { ToastUtil } from '@common/utils/dialog/toast_util.interim';
 import { RouteTool } from '@common/utils/route_tool.interim';
@@ -24,6 +26,8 @@ export function wireUiKit(
   RouteTool.install(navigator);
   DialogUtil.install(navigator);
   ToastUtil.install(overlay, clock, () => navigator.currentName);
+  // The countdown alert lets go of the recorder through the connection layer.
+  registry.put(RecorderReleaseToken, recorderRelease(), { permanent: true });
   // Empty ("unknown" in traces) until the connectivity facility feeds it (`update`, `refresh`).
   registry.put(ConnectionKindsToken, new NetworkManagerService(), { permanent: true });
 }

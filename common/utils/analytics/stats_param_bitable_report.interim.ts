@@ -32,6 +32,14 @@ export class StatsParamBitable {
     'speaker_history:initialization:success',
   );
 
+  static readonly enjoyzorvo_colon_popup_colon_view = new StatsParamBitable('enjoyzorvo:popup:view');
+  static readonly enjoyzorvo_colon_apzorvo_button_colon_click = new StatsParamBitable(
+    'enjoyzorvo:apzorvo_button:click',
+  );
+  static readonly enjoyzorvo_colon_feedback_button_colon_click = new StatsParamBitable(
+    'enjoyzorvo:feedback_button:click',
+  );
+
   private constructor(readonly value: string) {}
 
   toString(): string {

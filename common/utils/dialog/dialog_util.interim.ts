@@ -49,6 +49,10 @@ export interface CenterStyleSingleBtnOptions {
 export interface VerticalTwoBtnOptions {
   title?: string | null;
   needCloseBtn?: boolean;
+  /** A tap outside or a user's back closes the sheet (default true). */
+  isDismissible?: boolean;
+  /** The sheet's route: its name, or settings that carry it. */
+  settings?: string | { name: string };
   secondBtnText?: string | null;
   onSecondClick?: () => void;
   onFirstClick?: () => void;
@@ -129,7 +133,7 @@ export class DialogService {
     firstBtnText: string,
     options: VerticalTwoBtnOptions = {},
   ): Promise<void> {
-    const name = VERTICAL_TWO_BTN_ROUTE;
+    const name = routeNameOf(options.settings) ?? VERTICAL_TWO_BTN_ROUTE;
     const close = this.closer(name);
     const then = (callback?: () => void) => () => {
       close();
@@ -143,7 +147,7 @@ export class DialogService {
       content,
       buttons,
       onClose: options.needCloseBtn ? close : undefined,
-      dismiss: close,
+      dismiss: (options.isDismissible ?? true) ? close : undefined,
     };
     return this.open(name, 'sheet', args, close);
   }

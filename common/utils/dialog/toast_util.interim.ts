@@ -9,6 +9,9 @@ import { ZLogger } from '@common/utils/log/logger';
  * brings its own: only what other layers already call is here.
  */
 
+/** The overlay calls toasts use; a layer without `clear` cannot take toasts away early. */
+export type ToastOverlay = Pick<OverlayLayer, 'toast' | 'showLoading'> & Partial<Pick<OverlayLayer, 'clear'>>;
+
 /** A loading mask that nobody hides goes away on its own after this long. */
 export const LOADING_LIMIT_MS = 180_000;
 
@@ -16,7 +19,7 @@ export class ToastService {
   private loading: { handle: OverlayHandle; limit: ClockTimer; route: string } | undefined;
 
   constructor(
-    private readonly overlay: Pick<OverlayLayer, 'toast' | 'showLoading'>,
+    private readonly overlay: ToastOverlay,
     private readonly clock: Clock = systemClock,
     /** The name of the route on top, recorded with a loading mask. */
     private readonly currentRoute: () => string | undefined = () => undefined,
@@ -33,6 +36,11 @@ export class ToastService {
 
   showNetworkErrorToast(): void {
     this.showToast(zr('Network_error'));
+  }
+
+  /** Takes away every toast on screen. */
+  hideToast(): void {
+    this.overlay.clear?.('toast');
   }
 
   /** One mask however often it is asked for; `hideLoading` takes it away. */
@@ -69,7 +77,7 @@ function service(): ToastService | undefined {
 /** The static names callers use, over the service start-up installs (or registers under `ToastUtilToken`). */
 export class ToastUtil {
   static install(
-    overlay: Pick<OverlayLayer, 'toast' | 'showLoading'>,
+    overlay: ToastOverlay,
     clock?: Clock,
     currentRoute?: () => string | undefined,
   ): ToastService {
@@ -91,6 +99,10 @@ export class ToastUtil {
 
   static showNetworkErrorToast(): void {
     ToastUtil.showToast(zr('Network_error'));
+  }
+
+  static hideToast(): void {
+    service()?.hideToast();
   }
 
   static showLoading(): void {
