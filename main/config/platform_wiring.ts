@@ -13,7 +13,7 @@ import {
 } from '@common/platform/platform_tokens';
 import { WebPlatformServices } from '@common/platform/platform_services/platform_services.browser';
 import type { PackageInfo } from '@common/platform/platform_services/platform_services';
-import { appBuildNumberSetting, appVersionSetting } from '@common/utils/build_settings';
+import { appBuildNumberSetting, appVersionSetting, readBuildSetting } from '@common/utils/build_settings';
 import { simulatedDeviceBuildData } from '@sim/native/device_build_data';
 import { dexieObjectDbFactory } from '@common/platform/object_db/object_db.dexie';
 import { IdbPreferenceBackend } from '@common/platform/preferences/preferences.idb';
@@ -120,6 +120,8 @@ export async function wirePlatform(registry: ServiceRegistry): Promise<void> {
       assetUrls: TEXT_ASSETS,
       deviceBuildData: simulatedDeviceBuildData,
       appSchemes: SOCIAL_APP_SCHEMES,
+      // The store page the flavor settings name stands in for the in-app review on the web.
+      storeListingUrl: readBuildSetting('VITE_ANDROID_STORE_LINK'),
       readFile: (path) => files.read(path),
     }),
     { permanent: true },

@@ -29,6 +29,8 @@ export interface WebPlatformServicesOptions {
   assetUrls?: Readonly<Record<string, string>>;
   /** App schemes the URL opener takes besides https and mailto. */
   appSchemes?: AppSchemes;
+  /** The app's page in the store (https), which a web build opens for the store listing. */
+  storeListingUrl?: string;
   /** The bytes of a file of the app, for saving a picture. */
   readFile?: (path: string) => Promise<Uint8Array>;
   window?: Window;
@@ -154,6 +156,13 @@ export class WebPlatformServices implements PlatformServices {
   async openUrl(url: URL): Promise<void> {
     if (!isOpenableUrl(url, this.options.appSchemes)) throw new UnopenableUrlError(url);
     this.win.open(url.toString(), '_blank', 'noopener,noreferrer');
+  }
+
+  /** A web page has no in-app review: it opens the store page of its build settings. */
+  async openStoreListing(_storeId: string): Promise<void> {
+    const page = this.options.storeListingUrl;
+    if (!page) throw new Error('no store page is set for this build');
+    await this.openUrl(new URL(page));
   }
 
   layoutText(text: string, style: MeasureTextStyle, options: TextLayoutOptions): TextSize {

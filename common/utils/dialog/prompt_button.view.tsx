@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { WidgetHelp } from '@common/utils/exts/widget_help';
 import { AppTextStyles } from '@common/utils/global_ui/app_text_styles';
 import { useTapGesture } from '@common/utils/widgets/tap_gesture';
@@ -11,14 +12,18 @@ export function PromptButton({
   text,
   onTap,
   height = 50,
+  icon,
 }: {
   text: string;
   onTap: () => void;
   height?: number;
+  /** Drawn before the label, in white. */
+  icon?: ReactNode;
 }) {
   const handlers = useTapGesture({ onTap });
   const button = (
     <div className="zr-prompt-sheet__primary" style={{ height }} {...handlers}>
+      {icon}
       <span
         className="zr-prompt-sheet__primary-label"
         style={AppTextStyles.bodyEmphasizedWithColor(0xffffffff).toCss()}
