@@ -10,6 +10,7 @@ import { Note } from '@common/app/data/db_server/models/note';
 import { RspUpdateFileEntity } from '@common/app/data/models/file/file_data.entity';
 import { RspFileListEntity } from '@common/app/data/models/file/note_file.entity';
 import { ConflictType } from '@common/utils/dialog/conflict_type';
+import type { JsonMap } from '@common/core/json/json_scalars';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -50,8 +51,10 @@ describe('keeping one copy of a note in conflict', () => {
       lastEditTime: 1_700_000_000_000,
     });
 
+  type Replies = { list?: JsonMap | Error; update?: JsonMap };
+
   /** The stored note and what went to the server, over a stored copy of `stored`. */
-  function store(stored: Note | null, replies: { list?: unknown; update?: unknown } = {}) {
+  function store(stored: Note | null, replies: Replies = {}) {
     const sent: string[] = [];
     const deps: ConflictChoiceDeps = {
       getNote: async () => stored,
@@ -98,7 +101,7 @@ describe('keeping one copy of a note in conflict', () => {
     expect(note).toMatchObject({ noteTitle: 'app title', cloudVersion: 8, hasEdit: false, editFields: [] });
   });
 
-  it.each<[string, Note | null, ConflictType, { list?: unknown; update?: unknown }]>([
+  it.each<[string, Note | null, ConflictType, Replies]>([
     ['a missing note', null, ConflictType.cloud, {}],
     ['a note never uploaded', Object.assign(conflicted(), { cloudId: null }), ConflictType.local, {}],
     [

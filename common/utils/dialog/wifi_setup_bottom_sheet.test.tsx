@@ -15,10 +15,11 @@ import { LottieServicesContext } from '@common/utils/lottie/lottie_services';
 
 /** The links' animations, each a still composition: the sheet is tested, not the drawings. */
 const still = JSON.stringify({ v: '5.7.4', fr: 30, ip: 0, op: 30, w: 48, h: 16, layers: [] });
+const { loadingLeft, loadingRight, loadingToSuccess, loadingToFail, loadingToEmpty } = Assets.lotties;
 const lotties = fakeLottieServices(
   Object.fromEntries(
-    ['loadingLeft', 'loadingRight', 'loadingToSuccess', 'loadingToFail', 'loadingToEmpty'].map((name) => [
-      Assets.lotties[name as keyof typeof Assets.lotties].path,
+    [loadingLeft, loadingRight, loadingToSuccess, loadingToFail, loadingToEmpty].map((asset) => [
+      asset.path,
       still,
     ]),
   ),

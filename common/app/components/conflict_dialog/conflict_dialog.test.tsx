@@ -3,7 +3,6 @@ import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiStatusError } from '@common/app/data/api_server/api_reply';
 import { Note } from '@common/app/data/db_server/models/note';
-import { FileDataEntity } from '@common/app/data/models/file/file_data.entity';
 import { RspFileListEntity } from '@common/app/data/models/file/note_file.entity';
 import { services } from '@common/core/service_registry';
 import {
@@ -39,7 +38,8 @@ const listOf = (...records: Record<string, unknown>[]) =>
 /** The dialog over a rig whose dependencies the test sets; what it opened and reported is kept. */
 async function conflict(overrides: Partial<ConflictDialogDeps> = {}) {
   const rig = await promptRig();
-  const sink = services.put(AnalyticsEventSinkToken, new RecordingAnalyticsSink());
+  const sink = new RecordingAnalyticsSink();
+  services.put(AnalyticsEventSinkToken, sink);
   const opened: { name: string; args: Readonly<Record<string, unknown>> }[] = [];
   const deps: ConflictDialogDeps = {
     fetchFiles: async () => listOf({ id: 'c1', edit_time: at('2025-03-06T08:00:00') / 1000 }),

@@ -48,7 +48,8 @@ async function inviting(stored: string | null = null, { ignoreTimes = false } = 
   if (stored !== null) entries.push([`u1_inviteCommentSn_${SN}`, text(stored)]);
   await openKeys('u1', [...entries, ['u1_invite_comment_ignore_time_check', bool(ignoreTimes)]]);
   const rig = await promptRig();
-  const sink = services.put(AnalyticsEventSinkToken, new RecordingAnalyticsSink());
+  const sink = new RecordingAnalyticsSink();
+  services.put(AnalyticsEventSinkToken, sink);
   const clock = new FakeClock(START);
   const launched: string[] = [];
   const chat = vi.fn(async () => {});

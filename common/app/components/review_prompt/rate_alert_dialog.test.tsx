@@ -39,7 +39,8 @@ afterEach(async () => {
 async function rating(stored: number | null = null, email = 'ann@mail.example') {
   await openKeys('u1', stored === null ? [] : [['u1_last_show_rate_alert', int(stored)]]);
   const rig = await promptRig();
-  const sink = services.put(AnalyticsEventSinkToken, new RecordingAnalyticsSink());
+  const sink = new RecordingAnalyticsSink();
+  services.put(AnalyticsEventSinkToken, sink);
   const clock = new FakeClock(START);
   const opened: { name: string; args: Readonly<Record<string, unknown>> }[] = [];
   const store = vi.fn(async () => {});
