@@ -28,7 +28,7 @@ function open(routes: RouteNode[], first = '/splash') {
 const byName = (flat: RouteDefinition[], name: string) => flat.find((r) => r.name === name)!;
 
 describe('the shared route table', () => {
-  it('holds 31 top-level routes and 123 in all in a test build, in their order', () => {
+  it('holds 32 top-level routes and 124 in all in a test build, in their order', () => {
     const { tree, flat } = table(true);
     expect(tree.map((r) => r.name)).toEqual([
       '/develop',
@@ -61,9 +61,10 @@ describe('the shared route table', () => {
       '/settings',
       '/zorvo-desktop',
       '/test_btn_page',
+      '/kit-prompts',
       '/test_error_widget_page',
     ]);
-    expect(flat).toHaveLength(123);
+    expect(flat).toHaveLength(124);
     // Children are named relative to their parent, at every depth.
     const account = tree.find((r) => r.name === '/account')!;
     const community = account.children!.find((r) => r.name === '/template-community')!;
@@ -81,8 +82,8 @@ describe('the shared route table', () => {
   it('has no developer pages outside test builds', () => {
     const { flat } = table(false);
     const names = flat.map((r) => r.name);
-    expect(names.filter((n) => /^\/(develop|audio-debug|device-debug|test_)/.test(n))).toEqual([]);
-    expect(flat).toHaveLength(123 - 22 - 3 - 2);
+    expect(names.filter((n) => /^\/(develop|audio-debug|device-debug|test_|kit)/.test(n))).toEqual([]);
+    expect(flat).toHaveLength(124 - 22 - 3 - 3);
     expect(names).toContain('/home');
     expect(() => open(table(false).tree).navigator.push('/develop')).toThrow('no route named /develop');
   });
@@ -167,7 +168,7 @@ describe('AppPages.routes', () => {
     const getPage = vi.fn(() => ssoPage);
     services.put(IFlavorRoutesConfigToken, { accountSsoManagerGetPage: getPage });
     const routes = AppPages.routes;
-    expect(routes).toHaveLength(31);
+    expect(routes).toHaveLength(32);
     expect(AppPages.routes).toBe(routes);
     expect(getPage).toHaveBeenCalledTimes(1);
   });

@@ -7,6 +7,7 @@ import { IFlavorRoutesConfigToken } from '@common/utils/flavor/flavor_routes_con
 import { EASE_OUT_CURVE } from '@common/core/navigator/route_transitions';
 import { row, rowOfNode, routeTree, type RouteRow } from '@common/app/routes/route_rows';
 import { TestBtnWidget } from '@common/app/components/test_cls/test_btn.view';
+import { KitPromptsPage } from '@common/app/modules/kit_page/kit_prompts.page';
 import { TestCustomErrorWidget } from '@common/app/components/test_cls/test_custom_error.view';
 import { AccountBinding } from '@common/app/modules/account/account.binding.interim';
 import { AccountView } from '@common/app/modules/account/account.view.interim';
@@ -408,6 +409,7 @@ function sharedRows(accountSsoManagerPage: RouteNode): RouteRow[] {
     row('/settings', SettingsView, SettingsBinding),
     row('/zorvo-desktop', ZorvoDesktopView, ZorvoDesktopBinding),
     row('/test_btn_page', TestBtnWidget, null, { developer: true }),
+    row('/kit-prompts', KitPromptsPage, null, { developer: true }),
     row('/test_error_widget_page', TestCustomErrorWidget, null, { developer: true }),
   ];
 }
