@@ -7,6 +7,7 @@ import { useCloseOwnRoute } from '@common/utils/dialog/own_route';
 import { PromptButton } from '@common/utils/dialog/prompt_button.view';
 import { WidgetHelp } from '@common/utils/exts/widget_help';
 import { AppTextStyles } from '@common/utils/global_ui/app_text_styles';
+import { INTER } from '@common/utils/global_ui/inter_font';
 import { TextStyle } from '@common/utils/global_ui/text_style';
 import { useTapGesture } from '@common/utils/widgets/tap_gesture';
 import { ZorvoIconButton } from '@common/utils/widgets/zorvo_icon_button.view';
@@ -14,8 +15,20 @@ import './prompt_sheets.css';
 
 export const RECORDING_SEGMENT_ROUTE = 'RecordingSegmentDialog';
 
-const TITLE_STYLE = new TextStyle({ fontSize: 17, fontWeight: 600, color: 0xff1f1f1f, height: 1.4 });
-const MESSAGE_STYLE = new TextStyle({ fontSize: 14, fontWeight: 400, color: 0xff3d3d3d, height: 1.43 });
+const TITLE_STYLE = new TextStyle({
+  fontFamily: INTER,
+  fontSize: 17,
+  fontWeight: 600,
+  color: 0xff1f1f1f,
+  height: 1.4,
+});
+const MESSAGE_STYLE = new TextStyle({
+  fontFamily: INTER,
+  fontSize: 14,
+  fontWeight: 400,
+  color: 0xff3d3d3d,
+  height: 1.43,
+});
 
 export interface RecordingSegmentDialogProps {
   message: string;

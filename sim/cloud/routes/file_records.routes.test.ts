@@ -21,7 +21,7 @@ afterAll(async () => {
   await sim.close();
 });
 
-const records = () => sim.store(FILE_RECORDS).state;
+const records = () => sim.store(FILE_RECORDS).state.records;
 
 describe("the service's file records", () => {
   it('answers the asked records in the order asked, leaving out unknown ids', async () => {

@@ -7,10 +7,15 @@ export const FILE_UPDATE_ROUTE = '/file/:file_id';
 
 /**
  * The service's records of the user's cloud files, by id, in their wire form ("filename",
- * "edit_time" in seconds, "version", ...). Tests reach them as `sim.store(FILE_RECORDS).state`
- * to seed a file or to look at what the app sent.
+ * "edit_time" in seconds, "version", ...), and how often the app asked for some. Tests reach
+ * them as `sim.store(FILE_RECORDS).state` to seed a file or to look at what the app sent.
  */
-export const FILE_RECORDS = storeKey<Map<string, JsonObject>>('file records');
+export interface FileRecordsState {
+  readonly records: Map<string, JsonObject>;
+  listRequests: number;
+}
+
+export const FILE_RECORDS = storeKey<FileRecordsState>('file records');
 
 /** The replies of these routes carry their records beside the status, without "data". */
 const flat = (reply: JsonObject) =>
@@ -22,12 +27,13 @@ const flat = (reply: JsonObject) =>
  * version and the current edit time).
  */
 export const fileRecordRoutes = routeModule('file records', (routes) => {
-  const store = routes.store(() => new Map<string, JsonObject>(), FILE_RECORDS);
+  const store = routes.store<FileRecordsState>(() => ({ records: new Map(), listRequests: 0 }), FILE_RECORDS);
 
   routes.route('POST', FILE_LIST_ROUTE, (req) => {
     if (!isTextList(req.body)) return badRequest('the body is a list of file ids');
+    store.state.listRequests++;
     const found = req.body.flatMap((id) => {
-      const record = store.state.get(id);
+      const record = store.state.records.get(id);
       return record ? [record] : [];
     });
     return flat({ data_file_total: found.length, data_file_list: found });
@@ -35,7 +41,7 @@ export const fileRecordRoutes = routeModule('file records', (routes) => {
 
   routes.route('PATCH', FILE_UPDATE_ROUTE, (req) => {
     const id = req.params.file_id ?? '';
-    const stored = store.state.get(id);
+    const stored = store.state.records.get(id);
     if (!stored)
       return CloudReply.raw(JSON.stringify({ detail: 'File not found' }), { type: JSON_TYPE, status: 404 });
     if (!isJsonObject(req.body)) return badRequest('a file record is a JSON object');
@@ -47,7 +53,7 @@ export const fileRecordRoutes = routeModule('file records', (routes) => {
       version,
       edit_time: Math.floor(routes.clock.now() / 1000),
     };
-    store.state.set(id, updated);
+    store.state.records.set(id, updated);
     return flat({ data_file: updated });
   });
 });
