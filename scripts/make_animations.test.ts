@@ -12,7 +12,7 @@ const NAMED = `account_referral ask_ai_loading audio_cilp_loading audio_play_to_
   audio_trim_guide_3 connecting_spinner device_search file_circle_process file_detail_line_process
   file_download_static file_download_wait file_list_transfer_loading file_upload_static
   file_upload_wait finger_tap_guide fota1 fota2 fota3 fota4 homelist_recording loading
-  loading_circle loading_left loading_right varn_setupkit varnclip_setupkit ota_progress varn/zorvo
+  loading_circle loading_left loading_right loading_to_empty loading_to_fail loading_to_success varn_setupkit varnclip_setupkit ota_progress varn/zorvo
   varnclip/varnclip processing progress_indicator recording_action_loading skeleton_transcribe
   top_recoding transfer_play_wave voice_recording wait_download wifi_connecting`.split(/\s+/);
 

@@ -456,6 +456,71 @@ function skipArrow(name: string, direction: 1 | -1): Json {
   });
 }
 
+/**
+ * The end of a waiting link between two stations: its three dots fade out over the first third
+ * of a second, then the outcome comes in and stays (a line drawn across, a cross, or a faint rule).
+ */
+function linkOutcome(name: string, outcome: 'success' | 'fail' | 'empty'): Json {
+  const frames = 30;
+  const [width, height] = [48, 16];
+  const mid = height / 2;
+  const dotsOut = Array.from({ length: 3 }, (_, index) => {
+    const cx = (width / 3) * (index + 0.5);
+    return shapeLayer(
+      [
+        about([cx, mid], [ellipse([cx, mid], [8, 8]), fill(GREY)], {
+          scale: span(frames, 0, 10, [100, 100], [40, 40]),
+          opacity: span(frames, 0, 10, 100, 0),
+        }),
+      ],
+      { name: `dot ${index + 1}` },
+    );
+  });
+  const rule = (color: string, drawn: boolean) =>
+    shapeLayer(
+      [
+        group([
+          path(
+            line([
+              [6, mid],
+              [width - 6, mid],
+            ]),
+          ),
+          ...(drawn ? [trim(0, span(frames, 8, 16, 0, 100))] : []),
+          stroke(color, 3, drawn ? {} : { opacity: span(frames, 8, 12, 0, 100) }),
+        ]),
+      ],
+      { name: 'rule' },
+    );
+  const cross = shapeLayer(
+    [
+      about(
+        [width / 2, mid],
+        [
+          path(
+            line([
+              [width / 2 - 5, mid - 5],
+              [width / 2 + 5, mid + 5],
+            ]),
+          ),
+          path(
+            line([
+              [width / 2 + 5, mid - 5],
+              [width / 2 - 5, mid + 5],
+            ]),
+          ),
+          stroke(RED, 3),
+        ],
+        { scale: span(frames, 8, 14, [0, 0], [100, 100]), opacity: span(frames, 8, 8, 0, 100) },
+      ),
+    ],
+    { name: 'cross' },
+  );
+  const shown =
+    outcome === 'success' ? [rule(INK, true)] : outcome === 'fail' ? [cross] : [rule(LIGHT, false)];
+  return composition({ name, width, height, frameRate: 30, frames, layers: [...shown, ...dotsOut] });
+}
+
 // ---- the animations ------------------------------------------------------------------------
 
 export const ANIMATIONS: Readonly<Record<string, Drawing>> = {
@@ -737,6 +802,9 @@ export const ANIMATIONS: Readonly<Record<string, Drawing>> = {
   loading_circle: () => spinner('loading_circle', 48, ACCENT, null, 5),
   loading_left: () => dots('loading_left', { width: 48, height: 16, count: 3, r: 4, color: GREY, order: -1 }),
   loading_right: () => dots('loading_right', { width: 48, height: 16, count: 3, r: 4, color: GREY }),
+  loading_to_success: () => linkOutcome('loading_to_success', 'success'),
+  loading_to_fail: () => linkOutcome('loading_to_fail', 'fail'),
+  loading_to_empty: () => linkOutcome('loading_to_empty', 'empty'),
   varn_setupkit: () => recorder('varn_setupkit', 240, [90, 150], TEAL),
   varnclip_setupkit: () => recorder('varnclip_setupkit', 200, [70, 110], TEAL),
   ota_progress: () => progressRing('ota_progress', 151, 138, 116, 10, 100),

@@ -8,6 +8,7 @@ import { BackgroundLogInterceptor } from '@common/app/data/api_server/background
 import { CommonAlertInterceptor } from '@common/app/data/api_server/common_alert_interceptor';
 import { ConnectionKindsToken } from '@common/app/data/api_server/connection_kinds';
 import { SentryNetworkInterceptor } from '@common/app/data/api_server/sentry_network_interceptor';
+import { recorderRelease } from '@common/shared/device_connect/recorder_release';
 import { NetworkManagerService } from '@common/shared/notification/network_manager.interim';
 import { createElement } from 'react';
 import {
@@ -18,6 +19,7 @@ import {
 import { AppConfig } from '@common/shared/values/config/app_config';
 import { AppUtils } from '@common/utils/app_utils';
 import { APPVersionChecker } from '@common/utils/app_version_checker.interim';
+import { RecorderReleaseToken } from '@common/utils/dialog/countdown_dialog.view';
 import { DialogUtil } from '@common/utils/dialog/dialog_util';
 import { installStandardButton } from '@common/utils/dialog/universal_bottom_sheet_content.view';
 import { ToastUtil } from '@common/utils/dialog/toast_util';
@@ -45,6 +47,8 @@ export function wireUiKit(
     }),
   );
   APPVersionChecker.install(() => AppUtils.launchURL(AppConfig.androidAppStoreLink));
+  // The countdown alert lets go of the recorder through the connection layer.
+  registry.put(RecorderReleaseToken, recorderRelease(), { permanent: true });
   // Empty ("unknown" in traces) until the connectivity facility feeds it (`update`, `refresh`).
   registry.put(ConnectionKindsToken, new NetworkManagerService(), { permanent: true });
 }

@@ -15,7 +15,7 @@ import {
 } from '@common/platform/platform_tokens';
 import { WebPlatformServices } from '@common/platform/platform_services/platform_services.browser';
 import type { PackageInfo } from '@common/platform/platform_services/platform_services';
-import { appBuildNumberSetting, appVersionSetting } from '@common/utils/build_settings';
+import { appBuildNumberSetting, appVersionSetting, readBuildSetting } from '@common/utils/build_settings';
 import { PERMISSIONS_CHANNEL } from '@common/platform/method_channel/channel_names';
 import { nativeChannel } from '@common/platform/method_channel/native_channels';
 import { ChannelPermissions } from '@common/platform/permissions/permissions.browser';
@@ -133,6 +133,8 @@ export async function wirePlatform(registry: ServiceRegistry): Promise<void> {
       assetUrls: TEXT_ASSETS,
       deviceBuildData: async () => sim.permissions.deviceBuildData(),
       appSchemes: SOCIAL_APP_SCHEMES,
+      // The store page the flavor settings name stands in for the in-app review on the web.
+      storeListingUrl: readBuildSetting('VITE_ANDROID_STORE_LINK'),
       readFile: (path) => files.read(path),
       openExternal: (url) => deepLinks.openExternal(url),
     }),

@@ -172,6 +172,66 @@ export const enUS = {
   Filedetail_noise_typetwo: 'Medium',
   Filedetail_noise_typethree: 'Low',
   Filedetail_noise_typefour: 'Off',
+  // prompts and notices of the dialog kit
+  clear_cancel: 'Cancel',
+  Error_try_again: 'Try again',
+  FileDetail_editor_askai_stop: 'Stop',
+  sync_in_idle_disconnet_alert_title: 'Disconnection Notification',
+  zd_sync_in_idle_disconnet_alert_description:
+    '@{ZD} is charging and will sync your recordings over Wi-Fi. Bluetooth will disconnect shortly.',
+  Udisk_title: 'USB storage mode',
+  Udisk_tips: '@{ZD} is entering USB storage mode. Bluetooth will disconnect shortly.',
+  help_support_center_share_log_title: 'Share log',
+  help_support_center_share_log_tips:
+    'Connect @{ZD} first so that its log is included, and do not record while the log is being prepared.',
+  help_support_center_packaging: 'Preparing log...',
+  help_support_center_packaging_stopped: 'Log preparation stopped',
+  help_support_center_downloading: 'Downloading log...',
+  help_support_center_stop_packaging_title: 'Stop preparing log?',
+  help_support_center_stop_packaging_tips: 'The log prepared so far will be discarded.',
+  help_support_center_package_failed: 'Something went wrong while preparing the log. Please try again.',
+  device_manage_setup_wifi_test_network_progress_alert_title: 'Testing connection...',
+  device_manage_setup_wifi_test_network_progress_alert_description: '%s seconds remaining. Please wait',
+  device_manage_setup_wifi_test_network_failed_alert_title: 'Unable to connect',
+  device_manage_setup_wifi_test_network_failed_alert_subtitle: 'Test complete',
+  device_manage_setup_wifi_test_network_success_alert_title: 'Connected successfully',
+  device_manage_setup_wifi_test_network_success_alert_subtitle: 'Test completed',
+  device_manage_setup_wifi_test_network_success_alert_description:
+    'On the next charge, files will sync automatically when connected to this Wi-Fi.',
+  device_manage_setup_wifi_test_network_failed_alert_description_internet_error:
+    'No network connection detected.',
+  varnmax_manage_setup_wifi_test_network_failed_alert_description_wifi_error:
+    'Wi-Fi not found\n1. Verify the Wi-Fi name.\n2. Try moving closer to the router.',
+  device_manage_setup_wifi_test_network_failed_alert_description_wifi_error:
+    'Wi-Fi not found\n1. Check if the Wi-Fi name is correct\n2. Move closer to the router\nNote: Supports 2.4GHz Wi-Fi only. 5GHz is not supported yet.',
+  device_manage_setup_wifi_test_network_failed_alert_description_password_error:
+    'The Wi-Fi password entered is incorrect or Wi-Fi is not stable. Please try again.',
+  device_manage_setup_wifi_test_network_progress_alert_item_devcie: 'VarnClip',
+  device_manage_setup_wifi_test_network_progress_alert_item_wifi: 'Wi-Fi',
+  device_manage_setup_wifi_test_network_progress_alert_item_internet: 'Internet',
+  Filelist_conflict_fail_title: 'File conflict',
+  Filelist_conflict_title: 'Conflict detected between file versions. Please choose which version to keep:',
+  Filelist_conflict_tips: 'Select a version to continue',
+  Filelist_conflict_cloud: 'Private Cloud version',
+  Filelist_conflict_app: 'This Zorvo app version',
+  Filelist_conflict_edited: 'Last edited:',
+  Filelist_conflict_later: 'Later',
+  Filelist_conflict_not_found: 'This file could not be found in the cloud. Please try again later.',
+  Invite_comment_dialog_title: 'Loving your Zorvo? \nShare your thoughts with us.',
+  Invite_comment_dialog_subtitle: 'Your opinion matters.\nWe work hard to make\nZorvo better for you.',
+  Invite_comment_dialog_btn_give: 'Give a thumbs up',
+  Invite_comment_dialog_btn_feedback: 'Quick feedback',
+  Me_about_rate_title: 'Enjoying Zorvo？',
+  Me_about_rate_content: 'Your opinion matters to us.\nWe work hard to make \nZorvo better for you.',
+  Me_about_rate_button_right: 'Bravo! Rate us',
+  Me_about_rate_button_left: 'Give advice',
+  Zendesk_subject_advice: 'Zorvo optimization suggestions',
+  Firmwareupdate_notice_title: 'Notice',
+  Record_alert_check_tip: "Don't show this again.",
+  Record_auto_save_switch_mode_tip:
+    'Recording mode has been changed. Your previous recording has been automatically saved, and a new recording has started.',
+  Record_auto_save_segment_tip:
+    'When the recording reaches 5 hours, it will be automatically segmented. The first 5 hours of the recording have been saved for you, and a new segment of recording will start automatically.',
 } as const satisfies Readonly<Record<string, string>>;
 
 export type TextKey = keyof typeof enUS;

@@ -56,6 +56,14 @@ describe('WebPlatformServices', () => {
     expect([opened, open.mock.calls.length]).toEqual([['mailto:help@zorvo.example'], 0]);
   });
 
+  it('opens the store page of its settings for the store listing, and fails without one', async () => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    await web({ storeListingUrl: 'https://store.example/zorvo' }).openStoreListing('123');
+    expect(open).toHaveBeenCalledWith('https://store.example/zorvo', '_blank', 'noopener,noreferrer');
+    await expect(web().openStoreListing('123')).rejects.toThrow('no store page');
+    await expect(web({ storeListingUrl: 'javascript:alert(1)' }).openStoreListing('123')).rejects.toThrow();
+  });
+
   it('answers the device build data of its source and reads assets from the asset base', async () => {
     const fetch = vi.spyOn(window, 'fetch').mockResolvedValue(new Response('{"build_info":"b"}'));
     const services = web({ assetBase: 'http://127.0.0.1:4000/app/' });

@@ -31,6 +31,8 @@ export interface WebPlatformServicesOptions {
   appSchemes?: AppSchemes;
   /** How an address leaves the app in a WebView shell (its native side); a new window unless given. */
   openExternal?: (url: URL) => Promise<void>;
+  /** The app's page in the store (https), which a web build opens for the store listing. */
+  storeListingUrl?: string;
   /** The bytes of a file of the app, for saving a picture. */
   readFile?: (path: string) => Promise<Uint8Array>;
   window?: Window;
@@ -162,6 +164,13 @@ export class WebPlatformServices implements PlatformServices {
     if (!isOpenableUrl(url, this.options.appSchemes)) throw new UnopenableUrlError(url);
     if (this.options.openExternal) return this.options.openExternal(url);
     this.win.open(url.toString(), '_blank', 'noopener,noreferrer');
+  }
+
+  /** A web page has no in-app review: it opens the store page of its build settings. */
+  async openStoreListing(_storeId: string): Promise<void> {
+    const page = this.options.storeListingUrl;
+    if (!page) throw new Error('no store page is set for this build');
+    await this.openUrl(new URL(page));
   }
 
   layoutText(text: string, style: MeasureTextStyle, options: TextLayoutOptions): TextSize {

@@ -146,6 +146,10 @@ export class RecordingPlatformServices implements PlatformServices {
     if (!isOpenableUrl(url, this.state.appSchemes)) throw new UnopenableUrlError(url);
   }
 
+  async openStoreListing(storeId: string): Promise<void> {
+    this.record('openStoreListing', storeId);
+  }
+
   layoutText(text: string, style: MeasureTextStyle, options: TextLayoutOptions): TextSize {
     this.record('layoutText', text, style, options);
     const fontSize = (style.fontSize ?? 14) * options.textScale;

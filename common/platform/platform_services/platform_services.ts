@@ -76,6 +76,11 @@ export interface PlatformServices {
   canOpenUrl(url: URL): Promise<boolean>;
   /** Fails for an address the opener does not take. */
   openUrl(url: URL): Promise<void>;
+  /**
+   * Opens the app's page in the platform's app store (the in-app review facility's store
+   * listing) for the app's store id; fails when the platform has no store page for it.
+   */
+  openStoreListing(storeId: string): Promise<void>;
   layoutText(text: string, style: MeasureTextStyle, options: TextLayoutOptions): TextSize;
   setWakeLock(on: boolean): Promise<void>;
   setSystemBars(style: SystemBarsStyle): void;

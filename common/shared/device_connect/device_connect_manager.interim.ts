@@ -1,20 +1,28 @@
 import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
+import type { DeviceBleState } from '@common/app/data/models/device/device_state_codes';
 import { DeviceInfoEntity } from '@common/app/data/models/device/device_state.entity';
 import type { DeviceNewFeatureCall } from '@common/app/data/models/device/device_new_feature_call.entity';
 import { services, token } from '@common/core/service_registry';
 import { DeviceManagerPluginToken } from '@common/shared/device_manager_plugin/device_manager_plugin';
 import type { BleStateRecord } from '@common/shared/device_manager_plugin/device_state_holders';
+import { ZLogger } from '@common/utils/log/logger';
 
 export interface DeviceConnectManagerDeps {
   /** The native side's current recorder; the registered device bridge's unless given. */
   currentDevice?: () => Promise<DeviceInfoEntity>;
+  /** Asks the bridge to drop the link within `timeout` seconds; the registered bridge's unless given. */
+  disconnect?: (timeout: number) => Promise<DeviceBleState>;
 }
+
+/** How long the bridge is given to drop the link when the app lets go of the recorder. */
+export const DISCONNECT_TIMEOUT_SECONDS = 5;
 
 /**
  * Stand-in for the device connection manager until the connection subsystem lands: the
  * connected recorder (read by the audio decryption and the device bridge), the table of feature
  * bits per serial number that the bridge files, the link state of the recorder being connected
- * and the question to the native side for the current recorder (read by the bound recorders).
+ * and the question to the native side for the current recorder (read by the bound recorders),
+ * and the app's own disconnect (without the reconnect bookkeeping the connection subsystem adds).
  */
 export class DeviceConnectManager {
   /** The connected recorder, or null when none is connected. */
@@ -48,6 +56,25 @@ export class DeviceConnectManager {
     const device = await ask();
     device.wholeVersion = DeviceInfoEntity.composeWholeVersion(device.versionType, device.versionCode ?? 0);
     return device;
+  }
+
+  /**
+   * Lets go of the current recorder: asks the bridge to drop the link. Answers the bridge's
+   * link state; null when the request failed, which is logged and never thrown.
+   */
+  async tryDisconnectDevice({ reason }: { reason: string }): Promise<DeviceBleState | null> {
+    ZLogger.i(`tryDisconnectDevice: try_disconnect_device_${reason}`);
+    const disconnect =
+      this.deps.disconnect ??
+      ((timeout: number) => services.find(DeviceManagerPluginToken).requests.disConnect({ timeout }));
+    try {
+      const state = await disconnect(DISCONNECT_TIMEOUT_SECONDS);
+      ZLogger.i(`tryDisconnectDevice result: ${String(state)}`);
+      return state;
+    } catch (error) {
+      ZLogger.e(`tryDisconnectDevice error: ${String(error)}`);
+      return null;
+    }
   }
 
   dispose(): void {

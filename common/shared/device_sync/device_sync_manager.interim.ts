@@ -1,12 +1,19 @@
 import { services, token } from '@common/core/service_registry';
+import { ZLogger } from '@common/utils/log/logger';
 
 /**
  * Stand-in for the device sync manager until device sync lands: only the stop of the Bluetooth
- * transfer that the recorder's Wi-Fi open waits for. Here no transfer runs, so it stops nothing.
+ * transfer that the recorder's Wi-Fi open waits for, and the stop of the whole sync. Here no
+ * transfer runs, so they stop nothing.
  */
 export class DeviceSyncManager {
   /** Stops the running Bluetooth LE transfer, if any, and resolves once it has stopped. */
   async onlyStopDeviceBleSync(): Promise<void> {}
+
+  /** Stops the sync with the recorder and lets go of it; nothing runs yet, so it only logs. */
+  async stopSync(): Promise<void> {
+    ZLogger.i('stopSync: no device sync runs');
+  }
 
   /** The registered manager, or undefined before device sync is set up. */
   static get instance(): DeviceSyncManager | undefined {

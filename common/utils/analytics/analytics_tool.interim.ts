@@ -14,6 +14,38 @@ export class FTAnalyticsAction {
   static readonly flut_switch_to_callmode = new FTAnalyticsAction('flut_switch_to_callmode');
   static readonly flut_app_version_update = new FTAnalyticsAction('flut_app_version_update');
   static readonly flut_app_version_nexttime = new FTAnalyticsAction('flut_app_version_nexttime');
+  static readonly flut_conflict_app = new FTAnalyticsAction('flut_conflict_app');
+  static readonly flut_filedetail_click = new FTAnalyticsAction('flut_filedetail_click');
+  static readonly flut_rate_show = new FTAnalyticsAction('flut_rate_show');
+  static readonly flut_about_rate_rate = new FTAnalyticsAction('flut_about_rate_rate');
+  static readonly flut_about_rate_advice = new FTAnalyticsAction('flut_about_rate_advice');
+  static readonly flut_help_log = new FTAnalyticsAction('flut_help_log');
+  static readonly flut_trustpilotInvite_comment_popup = new FTAnalyticsAction(
+    'flut_trustpilotInvite_comment_popup',
+  );
+  static readonly flut_trustpilotInvite_comment_popup2 = new FTAnalyticsAction(
+    'flut_trustpilotInvite_comment_popup2',
+  );
+  static readonly flut_trustpilotInvite_comment_clicklink = new FTAnalyticsAction(
+    'flut_trustpilotInvite_comment_clicklink',
+  );
+  static readonly flut_trustpilotInvite_comment_feedback = new FTAnalyticsAction(
+    'flut_trustpilotInvite_comment_feedback',
+  );
+  static readonly flut_trustpilotInvite_comment_close = new FTAnalyticsAction(
+    'flut_trustpilotInvite_comment_close',
+  );
+  static readonly flut_amazonInvite_comment_popup = new FTAnalyticsAction('flut_amazonInvite_comment_popup');
+  static readonly flut_amazonInvite_comment_popup2 = new FTAnalyticsAction(
+    'flut_amazonInvite_comment_popup2',
+  );
+  static readonly flut_amazonInvite_comment_clicklink = new FTAnalyticsAction(
+    'flut_amazonInvite_comment_clicklink',
+  );
+  static readonly flut_amazonInvite_comment_feedback = new FTAnalyticsAction(
+    'flut_amazonInvite_comment_feedback',
+  );
+  static readonly flut_amazonInvite_comment_close = new FTAnalyticsAction('flut_amazonInvite_comment_close');
 
   private constructor(readonly value: string) {}
 

@@ -35,6 +35,13 @@ export class StatsParamBitable {
   static readonly filedetail_before_trans_colon_playaudio_enhance_colon_click = new StatsParamBitable(
     'filedetail_before_trans:playaudio_enhance:click',
   );
+  static readonly enjoyzorvo_colon_popup_colon_view = new StatsParamBitable('enjoyzorvo:popup:view');
+  static readonly enjoyzorvo_colon_apzorvo_button_colon_click = new StatsParamBitable(
+    'enjoyzorvo:apzorvo_button:click',
+  );
+  static readonly enjoyzorvo_colon_feedback_button_colon_click = new StatsParamBitable(
+    'enjoyzorvo:feedback_button:click',
+  );
 
   private constructor(readonly value: string) {}
 

@@ -1,0 +1,37 @@
+import { appClock } from '@common/utils/app_utils/app_host';
+import { DialogUtil } from '@common/utils/dialog/dialog_util';
+import { WIFI_SETUP_ROUTE, WiFiSetupBottomSheet } from '@common/utils/dialog/wifi_setup_bottom_sheet.view';
+import { WiFiSetupSheetController, WiFiSetupState } from '@common/utils/dialog/wifi_setup_sheet_controller';
+import { DemoCard, DemoRow } from '@common/app/modules/kit_page/sections/prompt_demo_rows';
+
+/** The kit's stand-in for the recorder: the test's outcome comes a few seconds after the sheet opens. */
+const controller = new WiFiSetupSheetController();
+const OUTCOME_AFTER_MS = 4000;
+
+function test(outcome: WiFiSetupState): void {
+  controller.reset();
+  void DialogUtil.bottomSheet(<WiFiSetupBottomSheet controller={controller} countdownSeconds={15} />, {
+    isScrollControlled: true,
+    isDismissible: false,
+    settings: WIFI_SETUP_ROUTE,
+  });
+  appClock().after(OUTCOME_AFTER_MS, () => controller.updateState(outcome));
+}
+
+const OUTCOMES: readonly [string, string, WiFiSetupState][] = [
+  ['Connected', 'The recorder reached the Internet', WiFiSetupState.success],
+  ['Wrong password', 'Found the network, could not join it', WiFiSetupState.failedCasePassword],
+  ['Wi-Fi not found', 'The network is out of reach', WiFiSetupState.failedCaseWifi],
+  ['No Internet', 'Joined the network, no Internet beyond it', WiFiSetupState.failedCaseInternet],
+];
+
+export default {
+  title: 'Wi-Fi connection test',
+  render: () => (
+    <DemoCard>
+      {OUTCOMES.map(([title, caption, outcome]) => (
+        <DemoRow key={outcome} title={title} caption={caption} onOpen={() => test(outcome)} />
+      ))}
+    </DemoCard>
+  ),
+};

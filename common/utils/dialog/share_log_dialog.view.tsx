@@ -1,0 +1,149 @@
+import { observer } from 'mobx-react-lite';
+import { zr } from '@common/generated/locales/locales_ext';
+import { DialogUtil } from '@common/utils/dialog/dialog_util';
+import { ToastUtil } from '@common/utils/dialog/toast_util';
+import { AppTextStyles } from '@common/utils/global_ui/app_text_styles';
+import { LogPackagingStage, type ShareLogFlow, type ShareLogUi } from '@common/utils/log/share_log.interim';
+import { RouteTool } from '@common/utils/route_tool';
+import { ZorvoIconButton } from '@common/utils/widgets/zorvo_icon_button.view';
+import './prompt_sheets.css';
+
+export const SHARE_LOG_ROUTE = 'ShareLogDialog';
+export const STOP_PACKAGING_ROUTE = 'StopPackagingLogConfirmDialog';
+
+const TIPS_COLOR = 0xff3d3d3d;
+const STAGE_COLOR = 0xff7a7a7a;
+
+/** The stage line under the progress bar; none while idle. */
+export function stageText(stage: LogPackagingStage): string | null {
+  switch (stage) {
+    case LogPackagingStage.compressing:
+      return zr('help_support_center_packaging');
+    case LogPackagingStage.cancelled:
+      return zr('help_support_center_packaging_stopped');
+    case LogPackagingStage.syncingDeviceLog:
+      return zr('help_support_center_downloading');
+    default:
+      return null;
+  }
+}
+
+const PackagingProgress = observer(function PackagingProgress({ flow }: { flow: ShareLogFlow }) {
+  const progress = Math.min(1, Math.max(0, flow.logPackagingProgressObs.get() || 0));
+  const stage = stageText(flow.logPackagingStageObs.get());
+  return (
+    <div className="zr-prompt-sheet__progress">
+      <div
+        className="zr-prompt-sheet__bar"
+        role="progressbar"
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={Math.round(progress * 100)}
+      >
+        <div className="zr-prompt-sheet__bar-fill" style={{ width: `${progress * 100}%` }} />
+      </div>
+      {stage !== null && (
+        <p
+          className="zr-prompt-sheet__stage"
+          style={AppTextStyles.caption.copyWith({ color: STAGE_COLOR }).toCss()}
+        >
+          {stage}
+        </p>
+      )}
+    </div>
+  );
+});
+
+/** The progress sheet of the log packaging; its close icon asks whether to stop. */
+export function ShareLogSheet({ flow }: { flow: ShareLogFlow }) {
+  return (
+    <div className="zr-prompt-sheet" data-dialog={SHARE_LOG_ROUTE}>
+      <div className="zr-prompt-sheet__header">
+        <h2 className="zr-prompt-sheet__title" style={AppTextStyles.title1.w300.toCss()}>
+          {zr('help_support_center_share_log_title')}
+        </h2>
+        {ZorvoIconButton.svg('assets/svg/close.svg', zr('a11y_close_dialog'), () =>
+          ShareLogDialogs._stopPackagingLogConfirm(flow),
+        )}
+      </div>
+      <div className="zr-prompt-sheet__rule" />
+      <p className="zr-prompt-sheet__text" style={AppTextStyles.body.copyWith({ color: TIPS_COLOR }).toCss()}>
+        {zr('help_support_center_share_log_tips')}
+      </p>
+      <PackagingProgress flow={flow} />
+    </div>
+  );
+}
+
+/**
+ * The dialogs of the log-share flow: the progress sheet, the stop question and the failure
+ * dialog. None of them gives way to a user's back or a tap outside while the flow needs it.
+ */
+export const ShareLogDialogs = {
+  /** Opens the progress sheet; returns at once. */
+  onShareLogDialog(flow: ShareLogFlow): void {
+    void DialogUtil.bottomSheet(<ShareLogSheet flow={flow} />, {
+      settings: SHARE_LOG_ROUTE,
+      isDismissible: false,
+      isScrollControlled: false,
+    });
+  },
+
+  /** Pauses the flow and asks whether to stop; a paused flow is resumed however the question goes away. */
+  _stopPackagingLogConfirm(flow: ShareLogFlow): void {
+    flow.pauseShareFlow();
+    let resumeWhenGone = true;
+    const closed = DialogUtil.showDialogVerticalTwoBtn(
+      zr('help_support_center_stop_packaging_tips'),
+      zr('FileDetail_editor_askai_stop'),
+      {
+        title: zr('help_support_center_stop_packaging_title'),
+        needCloseBtn: false,
+        isDismissible: false,
+        settings: STOP_PACKAGING_ROUTE,
+        secondBtnText: zr('clear_cancel'),
+        onFirstClick: () => {
+          resumeWhenGone = false;
+          RouteTool.removeRouteName(SHARE_LOG_ROUTE);
+          void flow.stopPackagingLog();
+          ToastUtil.showToast(zr('help_support_center_packaging_stopped'));
+        },
+        onSecondClick: () => {
+          resumeWhenGone = false;
+          void flow.resumeShareFlow();
+        },
+      },
+    );
+    void closed.then(() => {
+      if (!resumeWhenGone) return;
+      resumeWhenGone = false;
+      void flow.resumeShareFlow();
+    });
+  },
+
+  /** The failure, with a retry that starts the flow afresh. */
+  packageLogFailedDialog(flow: ShareLogFlow): void {
+    void DialogUtil.showDCStyleDialogSingleBtn(zr('help_support_center_package_failed'), {
+      title: zr('help_support_center_share_log_title'),
+      needCloseBtn: false,
+      isDismissible: true,
+      doneBtnText: zr('Error_try_again'),
+      onDoneClick: () => {
+        removeShareLogDialogs();
+        void flow.exportLogFlow();
+      },
+    });
+  },
+};
+
+function removeShareLogDialogs(): void {
+  RouteTool.removeRouteName(SHARE_LOG_ROUTE);
+  RouteTool.removeRouteName(STOP_PACKAGING_ROUTE);
+}
+
+/** The flow's side of the dialogs above. */
+export const shareLogUi: ShareLogUi = {
+  openProgress: (flow) => ShareLogDialogs.onShareLogDialog(flow),
+  removeDialogs: removeShareLogDialogs,
+  showFailed: (flow) => ShareLogDialogs.packageLogFailedDialog(flow),
+};
