@@ -11,6 +11,7 @@ import { multimodalMarkRoutes } from './routes/multimodal_mark.routes';
 import { multimodalSourceRoutes } from './routes/multimodal_source.routes';
 import { onboardingProfileRoutes } from './routes/onboarding_profile.routes';
 import { pictureRoutes } from './routes/pictures.routes';
+import { productAnalyticsRoutes } from './routes/product_analytics.routes';
 import { securityConfigRoutes } from './routes/security_config.routes';
 import { serviceDialogRoutes } from './routes/service_dialog.routes';
 import { splashRoutes } from './routes/splash.routes';
@@ -38,4 +39,5 @@ export const SERVICE_ROUTE_MODULES: readonly CloudRouteModule[] = [
   splashRoutes,
   pictureRoutes,
   accountRoutes,
+  productAnalyticsRoutes,
 ];
