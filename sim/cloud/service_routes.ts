@@ -18,6 +18,7 @@ import { splashRoutes } from './routes/splash.routes';
 import { storageRoutes } from './routes/storage.routes';
 import { summaryTemplatesRoutes } from './routes/summary_templates.routes';
 import { transSummaryRoutes } from './routes/trans_summary.routes';
+import { uploadInfoRoutes } from './routes/upload_info.routes';
 
 /** The service's API as the simulator serves it, one module per area. */
 export const SERVICE_ROUTE_MODULES: readonly CloudRouteModule[] = [
@@ -40,4 +41,5 @@ export const SERVICE_ROUTE_MODULES: readonly CloudRouteModule[] = [
   pictureRoutes,
   accountRoutes,
   productAnalyticsRoutes,
+  uploadInfoRoutes,
 ];

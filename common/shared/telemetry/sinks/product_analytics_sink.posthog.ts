@@ -10,6 +10,9 @@ import type {
 /** How long a flag reload may take before it counts as failed. */
 export const FLAG_RELOAD_TIMEOUT_MS = 10_000;
 
+/** How long the set-up may take before it counts as failed: the app's start waits for it. */
+export const SETUP_TIMEOUT_MS = 10_000;
+
 let instances = 0;
 
 /**
@@ -27,6 +30,9 @@ export class PostHogProductAnalytics implements ProductAnalyticsSink {
     const { posthog } = await import('posthog-js/no-external');
     instances += 1;
     const client = await new Promise<PostHog>((resolve, reject) => {
+      const timer = this.clock.after(SETUP_TIMEOUT_MS, () =>
+        reject(new Error(`the product-analytics client did not start within ${SETUP_TIMEOUT_MS} ms`)),
+      );
       const made = posthog.init(
         config.projectKey,
         {
@@ -46,12 +52,18 @@ export class PostHogProductAnalytics implements ProductAnalyticsSink {
           disable_conversations: true,
           disable_web_experiments: true,
           disable_external_dependency_loading: true,
-          loaded: (instance) => resolve(instance),
+          loaded: (instance) => {
+            timer.cancel();
+            resolve(instance);
+          },
         },
         // One instance per sink, so that two sinks (tests) never share their state.
         `zorvo_${instances}`,
       );
-      if (!made) reject(new Error('the product-analytics client did not start'));
+      if (!made) {
+        timer.cancel();
+        reject(new Error('the product-analytics client did not start'));
+      }
     });
     this.client = client;
   }
