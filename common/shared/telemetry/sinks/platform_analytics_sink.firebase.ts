@@ -76,7 +76,7 @@ export class FirebaseRemoteConfig implements RemoteConfigClient {
     const config = this.config;
     if (!config) return TextRemoteConfigValue.static;
     const value = config.read(config.remoteConfig, key);
-    return new TextRemoteConfigValue(value.asString(), value.getSource());
+    return new TextRemoteConfigValue(value.asString(), value.getSource(), key);
   }
 
   private async load() {

@@ -1,4 +1,5 @@
 import { token } from '@common/core/service_registry';
+import { ZLogger } from '@common/utils/log/logger';
 
 /**
  * The platform's analytics and its remote configuration. Its SDK is the adapter once the
@@ -70,13 +71,17 @@ export interface RemoteConfigClient {
 const INT_TEXT = /^\s*[+-]?\d+\s*$/;
 const REAL_TEXT = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
 
-/** A value over its text, read as the service's SDK reads one. */
+/**
+ * A value over its text, read as the service's SDK reads one. A number read of a text that
+ * spells none gives 0 (a switch off) and says so in the log, naming the key when it is known.
+ */
 export class TextRemoteConfigValue implements RemoteConfigValue {
   static readonly static = new TextRemoteConfigValue('', 'static');
 
   constructor(
     private readonly text: string,
     readonly source: RemoteConfigValueSource,
+    private readonly key?: string,
   ) {}
 
   asString(): string {
@@ -89,12 +94,23 @@ export class TextRemoteConfigValue implements RemoteConfigValue {
   }
 
   asInt(): number {
-    const int = INT_TEXT.test(this.text) ? Number(this.text.trim()) : 0;
-    return Number.isSafeInteger(int) ? int || 0 : 0;
+    if (!INT_TEXT.test(this.text)) return this.notANumber();
+    const int = Number(this.text.trim());
+    return Number.isSafeInteger(int) ? int || 0 : this.notANumber();
   }
 
   asDouble(): number {
-    const real = REAL_TEXT.test(this.text) ? Number(this.text.trim()) : 0;
-    return Number.isFinite(real) ? real : 0;
+    if (!REAL_TEXT.test(this.text)) return this.notANumber();
+    const real = Number(this.text.trim());
+    return Number.isFinite(real) ? real : this.notANumber();
+  }
+
+  private notANumber(): number {
+    if (this.source !== 'static') {
+      ZLogger.w(
+        `remote value ${this.key === undefined ? '' : `"${this.key}" `}is not a number: ${JSON.stringify(this.text)}, read as 0`,
+      );
+    }
+    return 0;
   }
 }

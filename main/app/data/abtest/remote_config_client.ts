@@ -55,9 +55,9 @@ export class FixtureRemoteConfig implements RemoteConfigClient {
   }
 
   getValue(key: string): RemoteConfigValue {
-    if (Object.hasOwn(this.active, key)) return new TextRemoteConfigValue(this.active[key]!, 'remote');
+    if (Object.hasOwn(this.active, key)) return new TextRemoteConfigValue(this.active[key]!, 'remote', key);
     const defaults = this.fixture.defaults ?? {};
-    if (Object.hasOwn(defaults, key)) return new TextRemoteConfigValue(defaults[key]!, 'default');
+    if (Object.hasOwn(defaults, key)) return new TextRemoteConfigValue(defaults[key]!, 'default', key);
     return TextRemoteConfigValue.static;
   }
 }
