@@ -14,7 +14,10 @@ import {
   RecordingEndReason,
 } from '@common/app/data/models/device/device_state_codes';
 import type { DeviceListener } from '@common/platform/method_channel/device_manager.methods';
-import { recordAnalytics, type RecordingPointConfig } from '@common/utils/analytics/analytics_recording.testing';
+import {
+  recordAnalytics,
+  type RecordingPointConfig,
+} from '@common/utils/analytics/analytics_recording.testing';
 import { IFlavorPointConfigToken } from '@common/utils/flavor/flavor_point_config';
 import { DeviceConnectManager } from '@common/shared/device_connect/device_connect_manager.interim';
 import { deviceBridgeRig, settle, type DeviceBridgeRig } from './device_bridge.testing';

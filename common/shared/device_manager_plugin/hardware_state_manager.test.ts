@@ -14,7 +14,10 @@ import {
   DeviceInfoEntity,
   DeviceRecordStateEntity,
 } from '@common/app/data/models/device/device_state.entity';
-import { recordAnalytics, type RecordingPointConfig } from '@common/utils/analytics/analytics_recording.testing';
+import {
+  recordAnalytics,
+  type RecordingPointConfig,
+} from '@common/utils/analytics/analytics_recording.testing';
 import { IFlavorPointConfigToken } from '@common/utils/flavor/flavor_point_config';
 import { at, pinLocalTime } from '@common/utils/exts/local_time.testing';
 import { AppLocale } from '@common/utils/localization/app_locale';

@@ -2,7 +2,10 @@ import { Api } from '@common/app/data/api_server/api';
 import { SSEClient } from '@common/app/data/api_server/sse_client';
 import type { Note } from '@common/app/data/db_server/models/note';
 import { NoteExtraDataKey } from '@common/app/data/db_server/models/note_extra_data_key';
-import { extraDataFromKey, getSingleSummaryId } from '@common/app/data/db_server/models/note_helper_extra_data';
+import {
+  extraDataFromKey,
+  getSingleSummaryId,
+} from '@common/app/data/db_server/models/note_helper_extra_data';
 import type { SubNote } from '@common/app/data/db_server/models/sub_note';
 import type {
   ReqAskHintsDataHints,
@@ -92,7 +95,8 @@ async function guarded(method: string, report: () => Promise<void> | void): Prom
   try {
     await report();
   } catch (error) {
-    if (error instanceof MalformedReportData) ZLogger.w(`ReportUtils.${method}: report dropped, ${error.message}`);
+    if (error instanceof MalformedReportData)
+      ZLogger.w(`ReportUtils.${method}: report dropped, ${error.message}`);
   }
 }
 
@@ -197,7 +201,11 @@ export class ReportUtils {
     });
   }
 
-  static reportUnBindDevice(email: string, serialNumber: string, durationAfterOnboarding: number): Promise<void> {
+  static reportUnBindDevice(
+    email: string,
+    serialNumber: string,
+    durationAfterOnboarding: number,
+  ): Promise<void> {
     return guarded('reportUnBindDevice', () => {
       send('device_unbind_sn', { email, serialNumber, durationAfterOnboarding });
     });
@@ -237,7 +245,13 @@ export class ReportUtils {
     });
   }
 
-  static reportRate(action: number, includeFile: number, note: Note | null, reason: string, tab: string): Promise<void> {
+  static reportRate(
+    action: number,
+    includeFile: number,
+    note: Note | null,
+    reason: string,
+    tab: string,
+  ): Promise<void> {
     return guarded('reportRate', () => {
       const params = rateParams(action, summaryTemplate(tab, note), tab, reason, includeFile, note);
       if (note?.isMultiColSummary()) {
@@ -318,9 +332,12 @@ export class ReportUtils {
   static reportGlobalIntentHintsClick(hint: Pick<ReqAskHintsDataHints, 'name'>): Promise<void> {
     return guarded('reportGlobalIntentHintsClick', () => {
       const params = { global_intent_hint_name: hint.name ?? '' };
-      void StatsParamBitableReport.report(StatsParamBitable.global_ask_colon_entrance_intent_hints_colon_click, {
-        parameters: params,
-      });
+      void StatsParamBitableReport.report(
+        StatsParamBitable.global_ask_colon_entrance_intent_hints_colon_click,
+        {
+          parameters: params,
+        },
+      );
       send('global_ask:entrance_intent_hints:click', removeNullsFromMap(params));
     });
   }

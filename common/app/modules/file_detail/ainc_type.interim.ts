@@ -5,7 +5,12 @@ export class AINCType {
   static readonly moderate = new AINCType('moderate', 20);
   static readonly intense = new AINCType('intense', 40);
 
-  static readonly values: readonly AINCType[] = [AINCType.off, AINCType.light, AINCType.moderate, AINCType.intense];
+  static readonly values: readonly AINCType[] = [
+    AINCType.off,
+    AINCType.light,
+    AINCType.moderate,
+    AINCType.intense,
+  ];
 
   private constructor(
     readonly name: string,

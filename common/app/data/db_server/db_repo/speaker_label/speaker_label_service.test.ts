@@ -28,7 +28,10 @@ import { fastHash } from '@common/core/fast_hash';
 import type { ObjectDb } from '@common/platform/object_db/object_db';
 import { openTestDb } from '@common/platform/object_db/object_db.testing';
 import { Api } from '@common/app/data/api_server/api';
-import { recordAnalytics, type RecordingPointConfig } from '@common/utils/analytics/analytics_recording.testing';
+import {
+  recordAnalytics,
+  type RecordingPointConfig,
+} from '@common/utils/analytics/analytics_recording.testing';
 import { ZLogger } from '@common/utils/log/logger';
 
 /** A 256-value embedding, zero but at the given positions. */
