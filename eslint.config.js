@@ -14,7 +14,10 @@ const SOURCES = '*.{ts,tsx,js,mjs}';
 const LAYERS = [
   { name: 'common/core', folders: ['core'] },
   { name: 'common/platform', folders: ['platform'] },
-  { name: 'common/utils', folders: ['utils', 'generated/locales', 'generated/assets'] },
+  {
+    name: 'common/utils',
+    folders: ['utils', 'generated/locales', 'generated/assets', 'generated/analytics'],
+  },
   // The JSON class registry lies in generated/json and belongs to the data layer.
   { name: 'common/app/data', folders: ['app/data', 'generated/json'] },
   { name: 'common/shared', folders: ['shared'] },

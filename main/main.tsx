@@ -6,11 +6,11 @@ import { EnvStorage } from '@common/app/data/storage_data/env_storage';
 import { LanguageListStorage } from '@common/app/data/storage_data/language_list_storage';
 import { StorageUtils } from '@common/app/data/storage_data/storage_utils';
 import { MethodTransportToken, PlatformServicesToken } from '@common/platform/platform_tokens';
+import { PlatformAnalyticsSinkToken } from '@common/shared/telemetry/sinks/platform_analytics_sink';
 import { S3UploadCache } from '@common/shared/cloud_sync/s3_upload_cache.interim';
 import { ConnectionKindsToken } from '@common/app/data/api_server/connection_kinds';
 import { NetworkManagerService } from '@common/shared/notification/network_manager.interim';
 import { DatadogConfig } from '@common/shared/values/config/datadog_config';
-import { AnalyticsTool } from '@common/utils/analytics/analytics_tool.interim';
 import { AppUtils } from '@common/utils/app_utils';
 import { isTestBuild } from '@common/utils/build_settings';
 import { ExtraInfo } from '@common/utils/extra_info';
@@ -43,6 +43,7 @@ import {
   installUncaughtErrorHook,
   uncaughtErrorHook,
 } from '@main/config/error_hooks';
+import { wireAnalytics } from '@main/config/analytics_wiring';
 import { appFirstRouteDeps, decideFirstRoute } from '@main/config/first_route';
 import { startFlavor } from '@main/config/flavor_startup';
 import {
@@ -191,9 +192,11 @@ export async function main(): Promise<void> {
   // Started: the upload resume cache.
   void S3UploadCache.initCache();
 
-  await AnalyticsTool.initialize();
+  // Product analytics with its super properties, then the first route, which identifies a
+  // signed-in user.
+  await wireAnalytics(registry, { navigator, platform }).initialize();
 
-  const firstRoute = await decideFirstRoute(appFirstRouteDeps(outside.firebase));
+  const firstRoute = await decideFirstRoute(appFirstRouteDeps(registry.find(PlatformAnalyticsSinkToken)));
   ZLogger.i(`app start, first route ${firstRoute}`);
   // A signed-in start opens the user's database, which starts the session.
   void openSignedInUserDatabase(database);

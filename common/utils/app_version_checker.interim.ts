@@ -1,4 +1,5 @@
-import { AnalyticsTool, FTAnalyticsAction } from '@common/utils/analytics/analytics_tool.interim';
+import { AppActionReport } from '@common/utils/analytics/analytics_report';
+import { FTAnalyticsAction } from '@common/utils/analytics/ft_analytics_action';
 import { ZLogger } from '@common/utils/log/logger';
 
 /**
@@ -21,6 +22,6 @@ export class APPVersionChecker {
     } catch (error) {
       ZLogger.e(`jumpAppStore failed: ${String(error)}`);
     }
-    AnalyticsTool.reportAction(FTAnalyticsAction.flut_app_version_update);
+    void AppActionReport.report(FTAnalyticsAction.flut_app_version_update);
   }
 }

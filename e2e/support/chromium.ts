@@ -53,3 +53,17 @@ export function launchPersistentChromium(
 
 /** The phone-sized viewport every app test uses. */
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
+
+/**
+ * A phone's web view, as the app meets it on a device: its user agent, and no automation flag.
+ * Some SDKs drop what a driven headless browser sends (they take it for a bot), so tests of
+ * those SDKs open their pages as this.
+ */
+export const PHONE_USER_AGENT =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0.0.0 Mobile Safari/537.36 wv';
+
+export async function emulatePhoneWebView(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    Object.defineProperty(Navigator.prototype, 'webdriver', { get: () => false });
+  });
+}

@@ -2,7 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { launchPersistentChromium } from './chromium';
 import { fileServers } from './file_servers';
 
@@ -11,13 +11,17 @@ import { fileServers } from './file_servers';
  * calling test file. Call it at the top level of a test file; `page()` answers the ready page
  * inside the tests.
  */
-export function useHarnessPage(): { page: () => Page } {
+export function useHarnessPage(
+  options: BrowserContextOptions = {},
+  prepare: (context: BrowserContext) => Promise<void> = async () => undefined,
+): { page: () => Page } {
   let profile: string | undefined;
   let context: BrowserContext | undefined;
   let current: Page | undefined;
   beforeAll(async () => {
     profile = await mkdtemp(join(tmpdir(), 'zorvo-harness-'));
-    context = await launchPersistentChromium(profile);
+    context = await launchPersistentChromium(profile, options);
+    await prepare(context);
     current = await context.newPage();
     current.on('pageerror', (error) => console.error('[harness page]', error));
     await current.goto(fileServers().harnessUrl);

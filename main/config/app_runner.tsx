@@ -9,7 +9,7 @@ import type { ViewErrorHandler } from '@common/core/view_error_boundary';
 import { CustomErrorWidget } from '@common/app/components/custom_error_widget/custom_error_widget';
 import type { PlatformServices } from '@common/platform/platform_services/platform_services';
 import { DatadogConfig } from '@common/shared/values/config/datadog_config';
-import { AnalyticsTool } from '@common/utils/analytics/analytics_tool.interim';
+import { AnalyticsTool } from '@common/utils/analytics/analytics_tool';
 import { LoadingTracker } from '@common/utils/dialog/loading_tracker';
 import { ZLogger } from '@common/utils/log/logger';
 import {
@@ -86,7 +86,7 @@ export function appRunner(deps: AppRunnerDeps): () => void {
             systemTextScale={() => deps.platform.textScaleFactor()}
             viewErrors={deps.viewErrors}
             performanceMonitor={monitor}
-            onBuild={(context) => AnalyticsTool.registerUiContext(context)}
+            onBuild={(context) => void AnalyticsTool.current?.registerUiContext(context)}
           />
         </LoadingTracker>
       </StrictMode>,

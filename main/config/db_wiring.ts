@@ -9,11 +9,9 @@ import { AppFoldersToken } from '@common/utils/path/app_folders';
 import { registerAIProcessManager } from '@common/shared/ai_task/ai_process_manager.interim';
 import { registerDBSyncPlugin } from '@common/shared/db_sync_plugin/db_sync_plugin';
 import { registerMultimodalImageUrlLoader } from '@common/app/modules/multimodal_expandable_list_container/services/multimodal_image_url_loader.interim';
-import { Api } from '@common/app/data/api_server/api';
 import { SpeakerEmbeddingConfigSourceToken } from '@common/app/data/db_server/db_repo/speaker_label/speaker_match_settings';
 import { UploadConfigCache } from '@common/shared/cloud_sync/upload_config_cache';
 import { FolderConfig } from '@common/shared/values/folder_config/folder_config';
-import { BusinessEventSinkToken } from '@common/utils/report_utils.interim';
 import { StringHelp } from '@common/utils/string_help';
 import { DataInfoPlugin } from '@common/shared/device_sync/data_info_plugin.interim';
 import { ZLogger } from '@common/utils/log/logger';
@@ -48,7 +46,6 @@ export function wireLocalDatabase(registry: ServiceRegistry): DbContext {
     () => UploadConfigCache.speakerEmbeddingConfig(),
     permanent,
   );
-  registry.put(BusinessEventSinkToken, { uploadInfo: (info) => Api.uploadInfo(info) }, permanent);
   StringHelp.setFolderIconSource(FolderConfig);
   return context;
 }

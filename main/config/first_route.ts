@@ -1,11 +1,11 @@
 import { AccountManager } from '@common/app/data/repository/account_manager';
 import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
 import { NotificationWebSocketService } from '@common/shared/notification/notification_ws_region.interim';
-import { AnalyticsTool } from '@common/utils/analytics/analytics_tool.interim';
+import type { PlatformAnalyticsSink } from '@common/shared/telemetry/sinks/platform_analytics_sink';
+import { AnalyticsTool } from '@common/utils/analytics/analytics_tool';
 import { ToastUtil } from '@common/utils/dialog/toast_util';
 import { ExtraInfo } from '@common/utils/extra_info';
 import { ZLogger } from '@common/utils/log/logger';
-import type { FirebaseSink } from '@main/config/outside_services';
 
 export type FirstRoute = '/splash' | '/login' | '/guide' | '/home';
 
@@ -78,7 +78,7 @@ export async function decideFirstRoute(deps: FirstRouteDeps): Promise<FirstRoute
 }
 
 /** The decision over the app's stored sign-in, analytics, session hub and notification socket. */
-export function appFirstRouteDeps(firebase: FirebaseSink): FirstRouteDeps {
+export function appFirstRouteDeps(platformAnalytics: PlatformAnalyticsSink): FirstRouteDeps {
   return {
     getUserToken: () => UserConfigStorage.getUserToken(),
     getUserId: () => UserConfigStorage.getUserId(),
@@ -87,13 +87,9 @@ export function appFirstRouteDeps(firebase: FirebaseSink): FirstRouteDeps {
     removeUserId: () => UserConfigStorage.removeUserId(),
     removeFrillToken: () => UserConfigStorage.removeFrillToken(),
     setResetLoginStatus: (value) => UserConfigStorage.setResetLoginStatus(value),
-    analyticsLogout: () => AnalyticsTool.logout(),
-    setAnalyticsUserId: () => firebase.setAnalyticsUserId(ExtraInfo.instance.deviceId ?? ''),
-    identifyUser: () =>
-      AnalyticsTool.identifyUser({
-        userToken: () => UserConfigStorage.getUserToken(),
-        userId: () => UserConfigStorage.getUserId(),
-      }),
+    analyticsLogout: () => AnalyticsTool.instance.logout(),
+    setAnalyticsUserId: () => platformAnalytics.setUserId(ExtraInfo.instance.deviceId ?? ''),
+    identifyUser: () => AnalyticsTool.instance.identifyUser(),
     shouldShowSplashAd: () => AccountManager.instance.shouldShowSplashAd(),
     isOldUserUpgradedTo3: () => AccountManager.instance.isOldUserUpgradedTo3,
     loadSplashContent: () => void AccountManager.instance.loadSplashContent(),

@@ -1,22 +1,35 @@
 import type { ServiceRegistry } from '@common/core/service_registry';
+import { PlatformAnalyticsSinkToken } from '@common/shared/telemetry/sinks/platform_analytics_sink';
+import { ProductAnalyticsSinkToken } from '@common/shared/telemetry/sinks/product_analytics_sink';
 import { PushHelper } from '@common/shared/notification/push_helper.interim';
 import { DatadogConfig } from '@common/shared/values/config/datadog_config';
 import { isTestBuild } from '@common/utils/build_settings';
-import { MemoryProductAnalytics } from '@main/flavor/flavor_point_config.interim';
+import { RuntimeConfigToken } from '@main/config/app_tokens';
+import { analyticsForBuild } from '@main/config/analytics_sinks';
+import { firebaseOptionsSetting } from '@main/config/outside_services_wiring';
 import type { FlavorSettings } from '@main/flavor/flavor_settings';
 import type { FlavorWiring } from '@main/flavor/flavor_wiring';
 import { initFlavor } from '@main/flavor/init_flavor';
-import { flagWiringForFlavor, TEST_BUILD_REMOTE_FLAGS } from '@main/shared/feature_flag/flavor_flag_wiring';
+import { flagWiringForFlavor } from '@main/shared/feature_flag/flavor_flag_wiring';
 
 /**
  * What the flavor takes from the services around it in this build: the flags and A/B switches
- * (with the native bridges they start), the monitoring reports, push, and the analytics client,
- * which test and demo builds seed with the fixture's remote flags. The account pages are not
- * built yet, so the flavor keeps its stand-in for the sign-in methods page.
+ * (with the native bridges they start), the monitoring reports, push, and the analytics sinks
+ * (registered under their tokens too), which test and demo builds without the services' settings
+ * replace by recording ones serving the fixture's flags. The account pages are not built yet, so
+ * the flavor keeps its stand-in for the sign-in methods page.
  */
 export function appFlavorWiring(registry: ServiceRegistry, testBuild = isTestBuild()): Partial<FlavorWiring> {
+  const { remoteConfig, ...analytics } = analyticsForBuild({
+    testBuild,
+    cloudBaseUrl: registry.tryFind(RuntimeConfigToken)?.cloudBaseUrl,
+    firebaseOptions: firebaseOptionsSetting(),
+  });
+  const permanent = { permanent: true };
+  registry.put(ProductAnalyticsSinkToken, analytics.productAnalytics, permanent);
+  registry.put(PlatformAnalyticsSinkToken, analytics.platformAnalytics, permanent);
   return {
-    ...flagWiringForFlavor(registry),
+    ...flagWiringForFlavor(registry, remoteConfig),
     monitoring: {
       trackBluetoothConnect: (attributes, serialNumber, durationMs, status) =>
         DatadogConfig.trackBluetoothConnect(attributes, serialNumber, durationMs, status),
@@ -24,7 +37,7 @@ export function appFlavorWiring(registry: ServiceRegistry, testBuild = isTestBui
         DatadogConfig.trackTransaction(attributes, status, name),
     },
     push: { setupPush: () => PushHelper.setupPush(), logout: () => PushHelper.logout() },
-    analytics: new MemoryProductAnalytics(testBuild ? TEST_BUILD_REMOTE_FLAGS : {}),
+    analytics,
   };
 }
 

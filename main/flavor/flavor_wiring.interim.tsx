@@ -3,7 +3,8 @@
  * that keeps the app running, and start-up replaces it once its service exists.
  */
 import type { FlavorWiring } from './flavor_wiring';
-import { MemoryProductAnalytics } from './flavor_point_config.interim';
+import { noPlatformAnalytics } from '@common/shared/telemetry/sinks/platform_analytics_sink';
+import { noProductAnalytics } from '@common/shared/telemetry/sinks/product_analytics_sink';
 import { ACCOUNT_SSO_MANAGER_PAGE } from './flavor_routes_config';
 
 export function pendingFlavorWiring(): FlavorWiring {
@@ -18,8 +19,8 @@ export function pendingFlavorWiring(): FlavorWiring {
     monitoring: { trackBluetoothConnect: () => undefined, trackTransaction: () => undefined },
     // Fill in: `PushHelper`.
     push: { setupPush: async () => undefined, logout: async () => undefined },
-    // Fill in: the analytics service's client (a seeded memory client in test builds).
-    analytics: new MemoryProductAnalytics(),
+    // Start-up hands in the build's analytics sinks; without them nothing is sent.
+    analytics: { productAnalytics: noProductAnalytics, platformAnalytics: noPlatformAnalytics, settings: {} },
     // Fill in: `AppFeatureConfigService` and `FeatureFlagBridge`.
     appFeatureConfig: {
       load: async () => undefined,

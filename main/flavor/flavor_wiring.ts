@@ -1,6 +1,8 @@
 import type { RouteDefinition } from '@common/core/navigator/navigator';
 import type { TrackAttributes } from '@common/utils/flavor/flavor_config';
-import type { ProductAnalyticsClient } from './flavor_point_config.interim';
+import type { PlatformAnalyticsSink } from '@common/shared/telemetry/sinks/platform_analytics_sink';
+import type { ProductAnalyticsSink } from '@common/shared/telemetry/sinks/product_analytics_sink';
+import type { PointConfigSettings } from './flavor_point_config';
 
 /** The monitoring reports the flavor sends (the monitoring service's `DatadogConfig`). */
 export interface FlavorMonitoring {
@@ -17,6 +19,13 @@ export interface FlavorMonitoring {
 export interface FlavorPush {
   setupPush(): Promise<void>;
   logout(): Promise<void>;
+}
+
+/** The analytics services the point configuration forwards to, and the product-analytics settings. */
+export interface FlavorAnalytics {
+  productAnalytics: ProductAnalyticsSink;
+  platformAnalytics: PlatformAnalyticsSink;
+  settings: PointConfigSettings;
 }
 
 /** The app feature configuration around a reload of the remote flags. */
@@ -42,8 +51,7 @@ export interface FlavorWiring {
   cachedAbSwitch(key: string, defaultValue: boolean): boolean;
   monitoring: FlavorMonitoring;
   push: FlavorPush;
-  /** The product-analytics service's client. */
-  analytics: ProductAnalyticsClient;
+  analytics: FlavorAnalytics;
   appFeatureConfig: AppFeatureConfigRefresh;
   /** The sign-in methods page and its binding (`AccountSsoManagerView`, `AccountBinding`). */
   accountSsoManagerPage: Omit<RouteDefinition, 'name'>;

@@ -1,3 +1,4 @@
+import { EnvStorage } from '@common/app/data/storage_data/env_storage';
 import { systemClock, type Clock } from '@common/core/clock';
 import { services, type ServiceRegistry } from '@common/core/service_registry';
 import { Flavor, setMyFlavor } from '@common/utils/flavor/flavor';
@@ -13,7 +14,7 @@ import { FlavorAbtestConfig } from './flavor_abtest_config';
 import { FlavorConfig } from './flavor_config';
 import { FlavorInfoConfig } from './flavor_info_config';
 import { FlavorNetConfig } from './flavor_net_config';
-import { FlavorPointConfig } from './flavor_point_config.interim';
+import { FlavorPointConfig } from './flavor_point_config';
 import { FlavorRoutesConfig } from './flavor_routes_config';
 import { readFlavorSettings, type FlavorSettings } from './flavor_settings';
 import type { FlavorWiring } from './flavor_wiring';
@@ -49,7 +50,11 @@ export async function initFlavor(options: InitFlavorOptions = {}): Promise<void>
   registry.put(IFlavorAbtestConfigToken, new FlavorAbtestConfig(wiring.cachedAbSwitch), permanent);
   registry.put(
     IFlavorPointConfigToken,
-    new FlavorPointConfig(wiring.analytics, wiring.appFeatureConfig),
+    new FlavorPointConfig({
+      ...wiring.analytics,
+      featureConfig: wiring.appFeatureConfig,
+      isTestEnv: () => EnvStorage.getIsTestEnv(),
+    }),
     permanent,
   );
   // The support chat the flavor's sign-in and help pages open.

@@ -52,6 +52,8 @@ export interface RouteOptions {
    * whatever content type the client's library put on it.
    */
   formAsBytes?: boolean;
+  /** A plain-text body arrives as its bytes: some clients send compressed data as text. */
+  textAsBytes?: boolean;
 }
 
 /** What a route module registers its routes and its state with. */

@@ -121,6 +121,11 @@ export async function startCloudSim(options: CloudSimOptions = {}): Promise<Clou
       done(null, config?.formAsBytes ? bytes : parseForm(bytes.toString('utf8')));
     },
   );
+  app.removeContentTypeParser('text/plain');
+  app.addContentTypeParser('text/plain', { parseAs: 'buffer' }, (request, body, done) => {
+    const config = request.routeOptions.config as { textAsBytes?: boolean } | undefined;
+    done(null, config?.textAsBytes ? body : (body as Buffer).toString('utf8'));
+  });
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
 
   app.addHook('onRequest', async (request, reply) => {
@@ -191,7 +196,7 @@ export async function startCloudSim(options: CloudSimOptions = {}): Promise<Clou
         app.route({
           method: typeof method === 'string' ? method : [...method],
           url: path,
-          config: { formAsBytes: options.formAsBytes === true },
+          config: { formAsBytes: options.formAsBytes === true, textAsBytes: options.textAsBytes === true },
           handler: (request, reply) => serve(request, reply, handler, canFault, options),
         });
       },

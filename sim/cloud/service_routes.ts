@@ -12,6 +12,7 @@ import { multimodalMarkRoutes } from './routes/multimodal_mark.routes';
 import { multimodalSourceRoutes } from './routes/multimodal_source.routes';
 import { onboardingProfileRoutes } from './routes/onboarding_profile.routes';
 import { pictureRoutes } from './routes/pictures.routes';
+import { productAnalyticsRoutes } from './routes/product_analytics.routes';
 import { securityConfigRoutes } from './routes/security_config.routes';
 import { serviceDialogRoutes } from './routes/service_dialog.routes';
 import { splashRoutes } from './routes/splash.routes';
@@ -19,6 +20,7 @@ import { storageRoutes } from './routes/storage.routes';
 import { summaryTemplatesRoutes } from './routes/summary_templates.routes';
 import { telemetryIntakeRoutes } from './routes/telemetry_intake.routes';
 import { transSummaryRoutes } from './routes/trans_summary.routes';
+import { uploadInfoRoutes } from './routes/upload_info.routes';
 
 /** The service's API as the simulator serves it, one module per area. */
 export const SERVICE_ROUTE_MODULES: readonly CloudRouteModule[] = [
@@ -42,4 +44,6 @@ export const SERVICE_ROUTE_MODULES: readonly CloudRouteModule[] = [
   pictureRoutes,
   accountRoutes,
   telemetryIntakeRoutes,
+  productAnalyticsRoutes,
+  uploadInfoRoutes,
 ];

@@ -15,24 +15,24 @@ import {
 } from '@common/app/data/models/device/device_state_codes';
 import type { DeviceListener } from '@common/platform/method_channel/device_manager.methods';
 import {
-  AnalyticsEventSinkToken,
-  RecordingAnalyticsSink,
-} from '@common/utils/analytics/stats_param_bitable_report.interim';
+  recordAnalytics,
+  type RecordingPointConfig,
+} from '@common/utils/analytics/analytics_recording.testing';
+import { IFlavorPointConfigToken } from '@common/utils/flavor/flavor_point_config';
 import { DeviceConnectManager } from '@common/shared/device_connect/device_connect_manager.interim';
 import { deviceBridgeRig, settle, type DeviceBridgeRig } from './device_bridge.testing';
 import type { DeviceStateRefresh } from './device_event_dispatcher';
 import type { DeviceStateHolders } from './device_state_holders';
 
-let analytics: RecordingAnalyticsSink;
+let analytics: RecordingPointConfig;
 
 beforeEach(() => {
-  analytics = new RecordingAnalyticsSink();
-  services.put(AnalyticsEventSinkToken, analytics);
+  analytics = recordAnalytics().point;
 });
 
 afterEach(async () => {
   vi.restoreAllMocks();
-  await services.delete(AnalyticsEventSinkToken);
+  await services.delete(IFlavorPointConfigToken);
 });
 
 function fakeRefresh(
@@ -261,16 +261,17 @@ describe('device state events', () => {
     await rig.emitJson('listener/onDeviceState', { state: 1, versionCode: 65792 });
     await settle();
     expect(calls.filter((c) => c === 'getDeviceStorage')).toHaveLength(2);
-    expect(analytics.events).toEqual([
+    expect(analytics.captured).toEqual([
       {
         name: 'firmware:device_storage_status:success',
-        parameters: {
+        properties: {
           total_storage_mb: 64,
           used_storage_mb: 48,
           free_storage_mb: 16,
           zorvo_device_model: 881,
           firmware_version: 66000,
           zorvo_device_id: '8811234567',
+          stats_version: 3,
         },
       },
     ]);
@@ -401,7 +402,7 @@ describe('scene events', () => {
   it('report a switch of mode, not the first scene after none', async () => {
     const rig = await opened();
     for (const value of [1, 1, 7]) await rig.emitJson('listener/onDeviceScene', { value });
-    expect(analytics.events.map((e) => e.name)).toEqual(['flut_switch_to_callmode']);
+    expect(analytics.reported.map((e) => e.name)).toEqual(['flut_switch_to_callmode']);
     await rig.emitJson('listener/onDeviceScene', { value: 4 });
     expect(rig.bridge.holders.deviceScene.value).toBe(DeviceSceneState.none);
     expect(rig.logLines.some((line) => line.includes('DeviceSceneState has no member of value 4'))).toBe(

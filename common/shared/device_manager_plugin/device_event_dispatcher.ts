@@ -28,11 +28,10 @@ import {
 } from '@common/app/data/models/device/device_state_codes';
 import type { DeviceListener } from '@common/platform/method_channel/device_manager.methods';
 import type { CodecValue } from '@common/platform/method_channel/standard_codec';
-import { AnalyticsTool, FTAnalyticsAction } from '@common/utils/analytics/analytics_tool.interim';
-import {
-  StatsParamBitable,
-  StatsParamBitableReport,
-} from '@common/utils/analytics/stats_param_bitable_report.interim';
+import { AppActionReport, StatsParamBitableReport } from '@common/utils/analytics/analytics_report';
+import { AnalyticsTool } from '@common/utils/analytics/analytics_tool';
+import { FTAnalyticsAction } from '@common/utils/analytics/ft_analytics_action';
+import { StatsParamBitable } from '@common/utils/analytics/stats_param_bitable';
 import { ZLogger, ZTag } from '@common/utils/log/logger';
 import {
   DeviceConnectManagerToken,
@@ -364,13 +363,7 @@ export class DeviceEventDispatcher {
     }
     h.obsEndRecordingReason.add(RecordingEndReason.getByValue(info?.reason ?? 0));
     h.obsRecordingState.add(h.recordingState);
-    // The report names the action's member; one without a member fails the report alone, so a
-    // recording command waiting on this call still sees it.
-    try {
-      AnalyticsTool.logEventRecordingState(entity, (action) => DeviceRecordState.getByValue(action).member);
-    } catch (error) {
-      ZLogger.p(`logEventRecordingState: ${String(error)}`, TAG);
-    }
+    AnalyticsTool.logEventRecordingState(entity, h.deviceScene.value === DeviceSceneState.note);
   }
 
   private onDeviceState(call: DeviceCall): void {
@@ -462,7 +455,7 @@ export class DeviceEventDispatcher {
     const before = this.holders.deviceScene.value;
     this.holders.deviceScene.add(scene);
     if (before !== DeviceSceneState.none && before !== scene) {
-      AnalyticsTool.reportAction(
+      void AppActionReport.report(
         scene === DeviceSceneState.note
           ? FTAnalyticsAction.flut_switch_to_notemode
           : FTAnalyticsAction.flut_switch_to_callmode,

@@ -15,9 +15,10 @@ import {
   DeviceRecordStateEntity,
 } from '@common/app/data/models/device/device_state.entity';
 import {
-  AnalyticsEventSinkToken,
-  RecordingAnalyticsSink,
-} from '@common/utils/analytics/stats_param_bitable_report.interim';
+  recordAnalytics,
+  type RecordingPointConfig,
+} from '@common/utils/analytics/analytics_recording.testing';
+import { IFlavorPointConfigToken } from '@common/utils/flavor/flavor_point_config';
 import { at, pinLocalTime } from '@common/utils/exts/local_time.testing';
 import { AppLocale } from '@common/utils/localization/app_locale';
 import { AppLocaleState } from '@common/utils/localization/app_locale_state';
@@ -30,17 +31,16 @@ const SESSION = 1_741_944_600;
 const DATA_ID = `recording_session_${SESSION}`;
 
 let db: ObjectDb;
-let analytics: RecordingAnalyticsSink;
+let analytics: RecordingPointConfig;
 beforeEach(async () => {
   db = await openTestDb([multimodalSourceNoteCollection]);
-  analytics = new RecordingAnalyticsSink();
-  services.put(AnalyticsEventSinkToken, analytics);
+  analytics = recordAnalytics().point;
   vi.spyOn(ZLogger, 'p').mockImplementation(() => undefined);
   vi.spyOn(ZLogger, 'w').mockImplementation(() => undefined);
 });
 afterEach(async () => {
   db.close();
-  await services.delete(AnalyticsEventSinkToken);
+  await services.delete(IFlavorPointConfigToken);
   vi.restoreAllMocks();
 });
 
@@ -171,10 +171,11 @@ describe('merging into the timeline', () => {
       expect.objectContaining({ timestamp: 12000, mark_type: 4 }),
     ]);
     expect(note?.updateTime).toBe(at('2025-03-14T10:30:00'));
-    expect(analytics.events).toEqual([
-      { name: 'recording_page:highlight_shortpress:click', parameters: { zorvo_device_model: 'varnclip' } },
-      { name: 'recording_page:highlight_shortpress:click', parameters: { zorvo_device_model: 'varnclip' } },
-    ]);
+    const shortPress = {
+      name: 'recording_page:highlight_shortpress:click',
+      properties: { zorvo_device_model: 'varnclip', stats_version: 3 },
+    };
+    expect(analytics.captured).toEqual([shortPress, shortPress]);
     expect(refreshRecordingPage).toHaveBeenCalledOnce();
 
     await manager.processHardwareRecordTagsWithPaging(marks('1500'), 1);

@@ -24,10 +24,8 @@ import type {
 import { DeviceRecordState } from '@common/app/data/models/device/device_state_codes';
 import { RECORD_TAG_SHORT_PRESS } from '@common/app/data/models/device/record_tag_info.entity';
 import { TransStringExt } from '@common/generated/locales/locales_ext';
-import {
-  StatsParamBitable,
-  StatsParamBitableReport,
-} from '@common/utils/analytics/stats_param_bitable_report.interim';
+import { StatsParamBitableReport } from '@common/utils/analytics/analytics_report';
+import { StatsParamBitable } from '@common/utils/analytics/stats_param_bitable';
 import { ZLogger, ZTag } from '@common/utils/log/logger';
 import { DeviceManagerPlugin } from './device_manager_plugin';
 import type { RecordTagsReceiver } from './record_tags_service';

@@ -41,6 +41,13 @@ export class NetworkManagerService implements ConnectionKinds {
 
   update(kinds: readonly ConnectivityKind[]): void {
     this.connectivityResult = kinds.filter((kind) => kind !== 'none').map((name) => ({ name }));
+    for (const listener of [...NetworkManager.listeners]) {
+      try {
+        listener(this.connectivityResult);
+      } catch (error) {
+        ZLogger.e(`NetworkManager listener error: ${String(error)}`);
+      }
+    }
   }
 
   async refresh(): Promise<void> {
@@ -53,6 +60,9 @@ export class NetworkManagerService implements ConnectionKinds {
 }
 
 export class NetworkManager {
+  /** Called with the new kinds on every change the monitor hears of. */
+  static readonly listeners: ((kinds: readonly ConnectionKind[]) => void)[] = [];
+
   static get connectivityResult(): readonly { readonly name: string }[] {
     return services.tryFind(ConnectionKindsToken)?.connectivityResult ?? [];
   }

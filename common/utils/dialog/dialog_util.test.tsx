@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryBackButton } from '@common/core/navigator/back_button';
 import { Navigator } from '@common/core/navigator/navigator';
 import { ServiceRegistry } from '@common/core/service_registry';
-import { AnalyticsTool, FTAnalyticsAction } from '@common/utils/analytics/analytics_tool.interim';
+import { recordFeatureReports } from '@common/utils/analytics/analytics_recording.testing';
 import { APPVersionChecker } from '@common/utils/app_version_checker.interim';
 import { AutoPopupRoutes, DialogService } from '@common/utils/dialog/dialog_util';
 import { drawNavigator, removeDrawnNavigators } from '@common/utils/dialog/dialog_views.testing';
@@ -199,7 +199,7 @@ describe('the sheet variants', () => {
   it('the update prompt: forced shows only the update button, which opens the store and leaves it open; not forced, "not now" closes it', async () => {
     const { dialogs, navigator, names, buttons, button, click, open, back, run } = await mounted();
     const store = vi.spyOn(APPVersionChecker, 'jumpAppStore').mockResolvedValue();
-    const report = vi.spyOn(AnalyticsTool, 'reportAction');
+    const reports = recordFeatureReports();
     await open(() => dialogs.showNewVersionAlert('A new version is out.', true));
     expect(buttons()).toEqual(['APPupdate_strongnotice_button_right']);
     await click(button('APPupdate_strongnotice_button_right'));
@@ -212,7 +212,7 @@ describe('the sheet variants', () => {
     expect(buttons()).toEqual(['APPupdate_weaknotice_button_left', 'APPupdate_strongnotice_button_right']);
     await click(button('APPupdate_weaknotice_button_left'));
     await weak.result;
-    expect(report).toHaveBeenCalledWith(FTAnalyticsAction.flut_app_version_nexttime);
+    expect(reports.events.map((event) => event.name)).toEqual(['flut_app_version_nexttime']);
     expect(names()).toEqual(['/home']);
   });
 

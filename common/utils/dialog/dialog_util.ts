@@ -2,7 +2,8 @@ import { createElement as h, type ComponentType, type ReactNode } from 'react';
 import type { Navigator, PageOptions, RouteEntry, RouteViewProps } from '@common/core/navigator/navigator';
 import { services, token } from '@common/core/service_registry';
 import { zr } from '@common/generated/locales/locales_ext';
-import { AnalyticsTool, FTAnalyticsAction } from '@common/utils/analytics/analytics_tool.interim';
+import { AppActionReport } from '@common/utils/analytics/analytics_report';
+import { FTAnalyticsAction } from '@common/utils/analytics/ft_analytics_action';
 import { APPVersionChecker } from '@common/utils/app_version_checker.interim';
 import {
   CenterStyleDialogCard,
@@ -479,7 +480,7 @@ export class DialogService {
                 btn1Style: BottomBtnStyleType.gotItStyle,
                 btn1Callback: () => {
                   sheet.close();
-                  AnalyticsTool.reportAction(FTAnalyticsAction.flut_app_version_nexttime);
+                  void AppActionReport.report(FTAnalyticsAction.flut_app_version_nexttime);
                 },
                 btn2Title: zr('APPupdate_strongnotice_button_right'),
                 btn2Style: BottomBtnStyleType.cancelStyle,

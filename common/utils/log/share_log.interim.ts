@@ -1,7 +1,7 @@
 import { observable, runInAction, type IObservableValue } from 'mobx';
 import { services, token } from '@common/core/service_registry';
-import { AnalyticsActionReport } from '@common/utils/analytics/analytics_action_report.interim';
-import { FTAnalyticsAction } from '@common/utils/analytics/analytics_tool.interim';
+import { AppActionReport } from '@common/utils/analytics/analytics_report';
+import { FTAnalyticsAction } from '@common/utils/analytics/ft_analytics_action';
 import { ZLogger } from '@common/utils/log/logger';
 
 /**
@@ -105,7 +105,7 @@ export class ShareLogFlow {
         this.setStage(LogPackagingStage.idle);
         if (!this.paused) this.run = null;
       }
-      AnalyticsActionReport.report(FTAnalyticsAction.flut_help_log);
+      void AppActionReport.report(FTAnalyticsAction.flut_help_log);
     }
   }
 

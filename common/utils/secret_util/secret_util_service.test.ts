@@ -7,9 +7,10 @@ import { MemoryFiles } from '@common/platform/files/files.memory';
 import { NodeFiles } from '@common/platform/files/files.node';
 import { WorkerTaskError } from '@common/platform/workers/workers';
 import {
-  AnalyticsEventSinkToken,
-  RecordingAnalyticsSink,
-} from '@common/utils/analytics/stats_param_bitable_report.interim';
+  recordAnalytics,
+  type RecordingPointConfig,
+} from '@common/utils/analytics/analytics_recording.testing';
+import { IFlavorPointConfigToken } from '@common/utils/flavor/flavor_point_config';
 import { ZLogger, ZTag } from '@common/utils/log/logger';
 import {
   bareType2Block,
@@ -287,16 +288,21 @@ describe('decryptAudioBytes', () => {
 });
 
 describe('the tail-key fallback', () => {
-  const sink = new RecordingAnalyticsSink();
+  let sink: RecordingPointConfig;
   let recorder: RecorderFacts | null = null;
+  /** The table events as product analytics received them, the version the wrapper adds left out. */
+  const events = () =>
+    sink.captured.map(({ name, properties: { stats_version: _version, ...parameters } }) => ({
+      name,
+      parameters,
+    }));
 
   beforeEach(() => {
-    sink.events.length = 0;
     recorder = null;
-    services.put(AnalyticsEventSinkToken, sink);
+    sink = recordAnalytics().point;
   });
   afterEach(async () => {
-    await services.delete(AnalyticsEventSinkToken);
+    await services.delete(IFlavorPointConfigToken);
   });
 
   /** The service with the connected recorder read anew at each report, and the default report. */
@@ -317,7 +323,7 @@ describe('the tail-key fallback', () => {
     const out = await wired().decryptAudioFile('fb/a.oggpa', pem);
     expect(await files.read(out)).toEqual(plain);
     const parameters = { fw_version: 'V0123', fw_dev_id: '8881234567', model: '888' };
-    expect(sink.events).toEqual([
+    expect(events()).toEqual([
       { name: 'firmware:audio_encryption:abnormal_detected', parameters },
       { name: 'firmware:audio_fallback_decryption:success', parameters },
     ]);
@@ -335,7 +341,7 @@ describe('the tail-key fallback', () => {
     // A key-stream index past the 32-bit block counter makes the data step itself fail.
     await expect(wired().decryptAudioBytes(counting(8), zeroStream, foreignKey, 2 ** 38)).rejects.toThrow();
     const parameters = { fw_version: '', fw_dev_id: '', model: '' };
-    expect(sink.events.map((e) => [e.name, e.parameters])).toEqual([
+    expect(events().map((e) => [e.name, e.parameters])).toEqual([
       ['firmware:audio_encryption:abnormal_detected', parameters],
       ['firmware:audio_fallback_decryption:error', parameters],
     ]);
@@ -347,7 +353,7 @@ describe('the tail-key fallback', () => {
     keyCipher[223] = 7;
     const header = new ZorvoEncryptHeader(encryptRecording({ plain: counting(0), keyCipher }).file);
     await expect(wired().decryptAudioBytes(counting(8), header, foreignKey, 0)).rejects.toThrow();
-    expect(sink.events).toEqual([]);
+    expect(events()).toEqual([]);
     expect(logged('首次解密失败(')[0]).toMatch(/，keyCipher 不满足兜底条件，直接抛出$/);
   });
 });

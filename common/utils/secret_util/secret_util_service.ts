@@ -1,11 +1,8 @@
 import { token } from '@common/core/service_registry';
 import type { Files } from '@common/platform/files/files';
 import type { WorkerClient } from '@common/platform/workers/workers';
-import {
-  StatsParamBitable,
-  StatsParamBitableReport,
-  type AnalyticsParameters,
-} from '@common/utils/analytics/stats_param_bitable_report.interim';
+import { StatsParamBitableReport, type AnalyticsParameters } from '@common/utils/analytics/analytics_report';
+import { StatsParamBitable } from '@common/utils/analytics/stats_param_bitable';
 import { computeIsolate } from '@common/utils/file/file_util';
 import { AppFolders } from '@common/utils/path/app_folders';
 import { decryptAudioData } from '@common/utils/secret_util/audio_cipher';
@@ -79,7 +76,7 @@ function inThisThread(): WorkerClient {
 const DEFAULT_DEPS: SecretUtilDeps = {
   files: () => AppFolders.files,
   currentRecorder: () => null,
-  report: (event, parameters) => StatsParamBitableReport.report(event, { parameters }),
+  report: (event, parameters) => void StatsParamBitableReport.report(event, { parameters }),
   // Only start-up knows the build's environment; without it the developer test values stay off.
   isTestEnv: () => false,
   spawnWorker: inThisThread,

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { NodeFiles } from '@common/platform/files/files.node';
-import type { StatsParamBitable } from '@common/utils/analytics/stats_param_bitable_report.interim';
+import type { StatsParamBitable } from '@common/utils/analytics/stats_param_bitable';
 import { spawnNodeSecretTaskWorker } from '@common/utils/secret_util/secret_tasks.node';
 import { SecretUtilService } from '@common/utils/secret_util/secret_util_service';
 import { ZorvoEncryptHeader } from '@common/utils/secret_util/zorvo_encrypt_header';

@@ -7,10 +7,7 @@ import { FakeClock } from '@common/core/clock';
 import { MemoryBackButton } from '@common/core/navigator/back_button';
 import { Navigator } from '@common/core/navigator/navigator';
 import { services, ServiceRegistry } from '@common/core/service_registry';
-import {
-  AnalyticsEventSinkToken,
-  RecordingAnalyticsSink,
-} from '@common/utils/analytics/stats_param_bitable_report.interim';
+import { recordFeatureReports } from '@common/utils/analytics/analytics_recording.testing';
 import { AppUtils } from '@common/utils/app_utils';
 import type { AppUtilsHost, ImpactLevel } from '@common/utils/app_utils/app_host';
 import { DialogUtil } from '@common/utils/dialog/dialog_util';
@@ -28,7 +25,7 @@ import {
 
 const Home = () => <p>home</p>;
 let impacts: ImpactLevel[];
-let sink: RecordingAnalyticsSink;
+let sink: ReturnType<typeof recordFeatureReports>;
 
 beforeEach(() => {
   AppLocaleState.set(new AppLocale('en', 'US'));
@@ -36,8 +33,7 @@ beforeEach(() => {
   AppUtils.install({
     impact: async (level: ImpactLevel) => void impacts.push(level),
   } as unknown as AppUtilsHost);
-  sink = new RecordingAnalyticsSink();
-  services.put(AnalyticsEventSinkToken, sink);
+  sink = recordFeatureReports();
   // The sheet spans 390 px from the left edge of the page; so does every box inside it here.
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({
     left: 0,
@@ -50,7 +46,7 @@ afterEach(async () => {
   removeDrawnNavigators();
   AppLocaleState.set(null);
   vi.restoreAllMocks();
-  await services.delete(AnalyticsEventSinkToken);
+  vi.restoreAllMocks();
 });
 
 async function mounted() {

@@ -3,10 +3,8 @@ import closeIcon from '@common/assets/svg/close.svg?url';
 import { systemClock, type Clock } from '@common/core/clock';
 import { useBackGuard } from '@common/core/navigator/navigator_view';
 import { zr } from '@common/generated/locales/locales_ext';
-import {
-  StatsParamBitable,
-  StatsParamBitableReport,
-} from '@common/utils/analytics/stats_param_bitable_report.interim';
+import { StatsParamBitable } from '@common/utils/analytics/stats_param_bitable';
+import { StatsParamBitableReport } from '@common/utils/analytics/analytics_report';
 import { AppUtils } from '@common/utils/app_utils';
 import { DialogUtil } from '@common/utils/dialog/dialog_util';
 import { useSheet } from '@common/utils/dialog/sheet_route.view';
@@ -88,7 +86,7 @@ export function AudioSpeedAincSettingDialog({
     const on = !aincOn;
     setAincOn(on);
     params.onAincChanged(on);
-    StatsParamBitableReport.report(
+    void StatsParamBitableReport.report(
       StatsParamBitable.filedetail_before_trans_colon_playaudio_enhance_colon_click,
       {
         parameters: { button_name: on ? 'open' : 'close' },

@@ -5,11 +5,7 @@ import { ApiStatusError } from '@common/app/data/api_server/api_reply';
 import { enUS } from '@common/generated/locales/en_us';
 import { Note } from '@common/app/data/db_server/models/note';
 import { RspFileListEntity } from '@common/app/data/models/file/note_file.entity';
-import { services } from '@common/core/service_registry';
-import {
-  AnalyticsEventSinkToken,
-  RecordingAnalyticsSink,
-} from '@common/utils/analytics/stats_param_bitable_report.interim';
+import { recordFeatureReports } from '@common/utils/analytics/analytics_recording.testing';
 import { ConflictType } from '@common/utils/dialog/conflict_type';
 import { removeDrawnNavigators } from '@common/utils/dialog/dialog_views.testing';
 import { promptRig } from '@common/utils/dialog/prompt_dialogs.testing';
@@ -24,7 +20,7 @@ import {
 pinLocalTime();
 afterEach(async () => {
   removeDrawnNavigators();
-  await services.delete(AnalyticsEventSinkToken);
+  vi.restoreAllMocks();
 });
 
 const NOW = at('2025-03-07T10:30:00');
@@ -39,8 +35,7 @@ const listOf = (...records: Record<string, unknown>[]) =>
 /** The dialog over a rig whose dependencies the test sets; what it opened and reported is kept. */
 async function conflict(overrides: Partial<ConflictDialogDeps> = {}) {
   const rig = await promptRig();
-  const sink = new RecordingAnalyticsSink();
-  services.put(AnalyticsEventSinkToken, sink);
+  const sink = recordFeatureReports();
   const opened: { name: string; args: Readonly<Record<string, unknown>> }[] = [];
   const deps: ConflictDialogDeps = {
     fetchFiles: async () => listOf({ id: 'c1', edit_time: at('2025-03-06T08:00:00') / 1000 }),

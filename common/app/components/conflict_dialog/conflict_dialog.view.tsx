@@ -8,8 +8,8 @@ import type { RspFileListEntity } from '@common/app/data/models/file/note_file.e
 import { AccountManager } from '@common/app/data/repository/account_manager';
 import { FileUploadAndSyncManager } from '@common/shared/cloud_sync/file_upload_and_sync_manager.interim';
 import { zr } from '@common/generated/locales/locales_ext';
-import { AnalyticsActionReport } from '@common/utils/analytics/analytics_action_report.interim';
-import { FTAnalyticsAction } from '@common/utils/analytics/analytics_tool.interim';
+import { AppActionReport } from '@common/utils/analytics/analytics_report';
+import { FTAnalyticsAction } from '@common/utils/analytics/ft_analytics_action';
 import { ConflictType } from '@common/utils/dialog/conflict_type';
 import { DialogUtil } from '@common/utils/dialog/dialog_util';
 import { useCloseOwnRoute } from '@common/utils/dialog/own_route';
@@ -125,9 +125,8 @@ export function ConflictSheet({ note, record, deps }: ConflictSheetProps) {
     ToastUtil.showLoading();
     try {
       const choosing = deps.chooseConflictVersion(type, keyId);
-      AnalyticsActionReport.report(FTAnalyticsAction.flut_conflict_app, {
-        cloud_time: cloudTime,
-        app_time: appTime,
+      void AppActionReport.report(FTAnalyticsAction.flut_conflict_app, {
+        parameters: { cloud_time: cloudTime, app_time: appTime },
       });
       const chosen = await choosing;
       close();
@@ -145,7 +144,7 @@ export function ConflictSheet({ note, record, deps }: ConflictSheetProps) {
       void deps
         .openRoute(FILE_DETAIL_ROUTE, { noteKeyId: keyId, note: fresh, aiTaskInfo })
         .catch((error: unknown) => ZLogger.e(`ConflictDialog: ${String(error)}`));
-      AnalyticsActionReport.report(FTAnalyticsAction.flut_filedetail_click);
+      void AppActionReport.report(FTAnalyticsAction.flut_filedetail_click);
     } catch (error) {
       ZLogger.e(`ConflictDialog onHandleChooseVersion: ${String(error)}`);
       ToastUtil.showToast(failureToast(error));

@@ -2,14 +2,10 @@
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '@common/core/clock';
-import { services } from '@common/core/service_registry';
 import { RspInviteCommentData } from '@common/app/data/models/account/social_referral.entity';
 import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
 import { bool, openKeys, text } from '@common/app/data/storage_data/user_config_keys.testing';
-import {
-  AnalyticsEventSinkToken,
-  RecordingAnalyticsSink,
-} from '@common/utils/analytics/stats_param_bitable_report.interim';
+import { recordFeatureReports } from '@common/utils/analytics/analytics_recording.testing';
 import { removeDrawnNavigators } from '@common/utils/dialog/dialog_views.testing';
 import { promptRig } from '@common/utils/dialog/prompt_dialogs.testing';
 import { ZLogger } from '@common/utils/log/logger';
@@ -30,7 +26,7 @@ afterEach(async () => {
   removeDrawnNavigators();
   vi.useRealTimers();
   vi.restoreAllMocks();
-  await services.delete(AnalyticsEventSinkToken);
+  vi.restoreAllMocks();
 });
 
 const record = (fields: Partial<Record<'from' | 'link' | 'color' | 'country' | 'sn', string>> = {}) =>
@@ -48,8 +44,7 @@ async function inviting(stored: string | null = null, { ignoreTimes = false } = 
   if (stored !== null) entries.push([`u1_inviteCommentSn_${SN}`, text(stored)]);
   await openKeys('u1', [...entries, ['u1_invite_comment_ignore_time_check', bool(ignoreTimes)]]);
   const rig = await promptRig();
-  const sink = new RecordingAnalyticsSink();
-  services.put(AnalyticsEventSinkToken, sink);
+  const sink = recordFeatureReports();
   const clock = new FakeClock(START);
   const launched: string[] = [];
   const chat = vi.fn(async () => {});

@@ -5,12 +5,10 @@ import type { RspInviteCommentData } from '@common/app/data/models/account/socia
 import { projectCodeOfSerial } from '@common/app/data/models/device/device_state.entity';
 import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
 import { zr } from '@common/generated/locales/locales_ext';
-import { AnalyticsActionReport } from '@common/utils/analytics/analytics_action_report.interim';
-import { FTAnalyticsAction } from '@common/utils/analytics/analytics_tool.interim';
-import {
-  StatsParamBitable,
-  StatsParamBitableReport,
-} from '@common/utils/analytics/stats_param_bitable_report.interim';
+import { AppActionReport } from '@common/utils/analytics/analytics_report';
+import { FTAnalyticsAction } from '@common/utils/analytics/ft_analytics_action';
+import { StatsParamBitable } from '@common/utils/analytics/stats_param_bitable';
+import { StatsParamBitableReport } from '@common/utils/analytics/analytics_report';
 import { AppUtils } from '@common/utils/app_utils';
 import { appClock } from '@common/utils/app_utils/app_host';
 import { useCloseOwnRoute } from '@common/utils/dialog/own_route';
@@ -104,7 +102,7 @@ const appDeps = (): InviteCommentDeps => ({
 
 function report(channel: InviteCommentFrom | null, moment: Moment, record: RspInviteCommentData): void {
   const action = channelAction(channel, moment);
-  if (action) AnalyticsActionReport.report(action, recordParameters(record));
+  if (action) void AppActionReport.report(action, { parameters: recordParameters(record) });
 }
 
 interface InviteCommentViewProps {
@@ -117,7 +115,7 @@ function InviteCommentView({ record, sn, deps }: InviteCommentViewProps) {
   const close = useCloseOwnRoute();
   const channel = inviteCommentChannel(record.from);
   useEffect(() => {
-    StatsParamBitableReport.report(StatsParamBitable.enjoyzorvo_colon_popup_colon_view, {
+    void StatsParamBitableReport.report(StatsParamBitable.enjoyzorvo_colon_popup_colon_view, {
       parameters: statsParameters(record),
     });
     ToastUtil.hideToast();
@@ -126,7 +124,7 @@ function InviteCommentView({ record, sn, deps }: InviteCommentViewProps) {
   const onGive = () => {
     close();
     report(channel, 'clicklink', record);
-    StatsParamBitableReport.report(StatsParamBitable.enjoyzorvo_colon_apzorvo_button_colon_click, {
+    void StatsParamBitableReport.report(StatsParamBitable.enjoyzorvo_colon_apzorvo_button_colon_click, {
       parameters: statsParameters(record),
     });
     const link = openableReviewLink(record.link);
@@ -143,7 +141,7 @@ function InviteCommentView({ record, sn, deps }: InviteCommentViewProps) {
   const onFeedback = () => {
     close();
     report(channel, 'feedback', record);
-    StatsParamBitableReport.report(StatsParamBitable.enjoyzorvo_colon_feedback_button_colon_click, {
+    void StatsParamBitableReport.report(StatsParamBitable.enjoyzorvo_colon_feedback_button_colon_click, {
       parameters: statsParameters(record),
     });
     void UserConfigStorage.setInviteCommentTime(sn, { isFutureNotShow: true });

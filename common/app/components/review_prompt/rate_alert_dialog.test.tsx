@@ -3,13 +3,9 @@ import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '@common/core/clock';
 import { describeRouteChange } from '@common/core/navigator/route_log';
-import { services } from '@common/core/service_registry';
 import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
 import { int, openKeys } from '@common/app/data/storage_data/user_config_keys.testing';
-import {
-  AnalyticsEventSinkToken,
-  RecordingAnalyticsSink,
-} from '@common/utils/analytics/stats_param_bitable_report.interim';
+import { recordFeatureReports } from '@common/utils/analytics/analytics_recording.testing';
 import { removeDrawnNavigators } from '@common/utils/dialog/dialog_views.testing';
 import { promptRig } from '@common/utils/dialog/prompt_dialogs.testing';
 import {
@@ -32,15 +28,14 @@ afterEach(async () => {
   removeDrawnNavigators();
   vi.useRealTimers();
   vi.restoreAllMocks();
-  await services.delete(AnalyticsEventSinkToken);
+  vi.restoreAllMocks();
 });
 
 /** A signed-in user whose last-shown time is `stored`; the store and routes the dialog opens are kept. */
 async function rating(stored: number | null = null, email = 'ann@mail.example') {
   await openKeys('u1', stored === null ? [] : [['u1_last_show_rate_alert', int(stored)]]);
   const rig = await promptRig();
-  const sink = new RecordingAnalyticsSink();
-  services.put(AnalyticsEventSinkToken, sink);
+  const sink = recordFeatureReports();
   const clock = new FakeClock(START);
   const opened: { name: string; args: Readonly<Record<string, unknown>> }[] = [];
   const store = vi.fn(async () => {});

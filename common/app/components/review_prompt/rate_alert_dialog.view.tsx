@@ -6,8 +6,8 @@ import { UserConfigStorage } from '@common/app/data/storage_data/user_config_sto
 import { PlatformServicesToken } from '@common/platform/platform_tokens';
 import { AppConfig } from '@common/shared/values/config/app_config';
 import { zr } from '@common/generated/locales/locales_ext';
-import { AnalyticsActionReport } from '@common/utils/analytics/analytics_action_report.interim';
-import { FTAnalyticsAction } from '@common/utils/analytics/analytics_tool.interim';
+import { AppActionReport } from '@common/utils/analytics/analytics_report';
+import { FTAnalyticsAction } from '@common/utils/analytics/ft_analytics_action';
 import { appClock } from '@common/utils/app_utils/app_host';
 import { readBuildSetting } from '@common/utils/build_settings';
 import { useCloseOwnRoute } from '@common/utils/dialog/own_route';
@@ -72,7 +72,7 @@ function RateAlertView({ deps }: { deps: RateAlertDeps }) {
 
   const onRate = () => {
     close();
-    AnalyticsActionReport.report(FTAnalyticsAction.flut_about_rate_rate);
+    void AppActionReport.report(FTAnalyticsAction.flut_about_rate_rate);
     void UserConfigStorage.setLastShowRateAlertTime({ isFutureNotShow: true });
     deps.openStoreListing().catch((error: unknown) => ZLogger.e(`RateAlertDialog store: ${String(error)}`));
   };
@@ -91,7 +91,7 @@ function RateAlertView({ deps }: { deps: RateAlertDeps }) {
     } else {
       ZLogger.e(`RateAlertDialog: the build sets no ${HELP_CENTRE_SETTING}`);
     }
-    AnalyticsActionReport.report(FTAnalyticsAction.flut_about_rate_advice);
+    void AppActionReport.report(FTAnalyticsAction.flut_about_rate_advice);
   };
 
   return (
@@ -126,7 +126,7 @@ export class RateAlertDialog {
       await UserConfigStorage.setLastShowRateAlertTime();
       await deps.clock.sleep(1000);
     }
-    AnalyticsActionReport.report(FTAnalyticsAction.flut_rate_show);
+    void AppActionReport.report(FTAnalyticsAction.flut_rate_show);
     await openReviewPrompt(RATE_ALERT_ROUTE, <RateAlertView deps={deps} />);
   }
 }

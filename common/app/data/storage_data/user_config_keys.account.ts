@@ -27,6 +27,7 @@ import { RspUserSettingsData } from '@common/app/data/models/user/user_settings.
 import { SecureStorageUtil } from '@common/app/data/storage_data/secure_storage_util';
 import { services } from '@common/core/service_registry';
 import { SecureStoreToken } from '@common/platform/platform_tokens';
+import { isSameLocalDay, localDateTime, localNow } from '@common/utils/exts/local_date';
 import { ZLogger } from '@common/utils/log/logger';
 
 /** The sign-in method; the stored value is the member's integer. */
@@ -272,9 +273,9 @@ export const accountKeys = {
   hasReportedAppLaunchToday(): boolean {
     const millis = prefInt('last_app_launch_report_time');
     if (millis === null) return false;
-    const reported = new Date(millis);
-    // An instant outside the representable range gives an invalid date: not today.
-    return !Number.isNaN(reported.getTime()) && dayText(reported) === dayText();
+    // The app's clock and local zone; an instant outside the representable range is not today.
+    const reported = localDateTime(millis);
+    return reported !== null && isSameLocalDay(reported, localNow());
   },
 
   getMultiConfig: (): RspMultiConfigEntity | null => readRecord('_multi_config', RspMultiConfigEntity),

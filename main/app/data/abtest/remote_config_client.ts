@@ -1,73 +1,28 @@
 import { token } from '@common/core/service_registry';
+import {
+  TextRemoteConfigValue,
+  type RemoteConfigClient,
+  type RemoteConfigSettings,
+  type RemoteConfigValue,
+} from '@common/shared/telemetry/sinks/platform_analytics_sink';
+
+export {
+  TextRemoteConfigValue,
+  type RemoteConfigClient,
+  type RemoteConfigSettings,
+  type RemoteConfigValue,
+  type RemoteConfigValueSource,
+} from '@common/shared/telemetry/sinks/platform_analytics_sink';
 
 /**
- * The remote-config service as the A/B switches and the developer sheet use it. The service's
- * SDK would be the adapter once its keys are configured; test and demo builds use the fixture
- * fake, and a build without either has no client, so every switch gives its default.
+ * The remote-config service as the A/B switches and the developer sheet use it (its interface
+ * lies with the platform's analytics sink). The service's SDK is the adapter once the platform's
+ * options are configured; test and demo builds use the fixture fake, and a build without either
+ * has no client, so every switch gives its default.
  */
-
-/** Where a value comes from: fetched and activated, the in-app defaults, or neither (static). */
-export type RemoteConfigValueSource = 'remote' | 'default' | 'static';
-
-export interface RemoteConfigValue {
-  readonly source: RemoteConfigValueSource;
-  /** The value's text; empty for a static value. */
-  asString(): string;
-  /** True for "true" or "1" in any case. */
-  asBool(): boolean;
-  /** The integer the text spells, else 0. */
-  asInt(): number;
-  /** The number the text spells, else 0. */
-  asDouble(): number;
-}
-
-export interface RemoteConfigSettings {
-  fetchTimeoutMs: number;
-  minimumFetchIntervalMs: number;
-}
-
-export interface RemoteConfigClient {
-  setConfigSettings(settings: RemoteConfigSettings): Promise<void>;
-  /** Fetches the remote values (at most once per minimum interval) and makes them active. */
-  fetchAndActivate(): Promise<boolean>;
-  /** The active value of a key; never fails for an unknown key (its source is static). */
-  getValue(key: string): RemoteConfigValue;
-}
 
 /** The app's remote-config client; absent in a build that has none. */
 export const RemoteConfigClientToken = token<RemoteConfigClient>('RemoteConfigClient');
-
-const INT_TEXT = /^\s*[+-]?\d+\s*$/;
-const REAL_TEXT = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
-
-/** A value over its text, read as the service's SDK reads one. */
-export class TextRemoteConfigValue implements RemoteConfigValue {
-  static readonly static = new TextRemoteConfigValue('', 'static');
-
-  constructor(
-    private readonly text: string,
-    readonly source: RemoteConfigValueSource,
-  ) {}
-
-  asString(): string {
-    return this.text;
-  }
-
-  asBool(): boolean {
-    const lower = this.text.toLowerCase();
-    return lower === 'true' || lower === '1';
-  }
-
-  asInt(): number {
-    const int = INT_TEXT.test(this.text) ? Number(this.text.trim()) : 0;
-    return Number.isSafeInteger(int) ? int || 0 : 0;
-  }
-
-  asDouble(): number {
-    const real = REAL_TEXT.test(this.text) ? Number(this.text.trim()) : 0;
-    return Number.isFinite(real) ? real : 0;
-  }
-}
 
 /** What the fixture fake serves: the values a fetch activates, and in-app defaults. */
 export interface RemoteConfigFixture {
@@ -100,9 +55,9 @@ export class FixtureRemoteConfig implements RemoteConfigClient {
   }
 
   getValue(key: string): RemoteConfigValue {
-    if (Object.hasOwn(this.active, key)) return new TextRemoteConfigValue(this.active[key]!, 'remote');
+    if (Object.hasOwn(this.active, key)) return new TextRemoteConfigValue(this.active[key]!, 'remote', key);
     const defaults = this.fixture.defaults ?? {};
-    if (Object.hasOwn(defaults, key)) return new TextRemoteConfigValue(defaults[key]!, 'default');
+    if (Object.hasOwn(defaults, key)) return new TextRemoteConfigValue(defaults[key]!, 'default', key);
     return TextRemoteConfigValue.static;
   }
 }

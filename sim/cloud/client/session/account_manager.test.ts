@@ -25,10 +25,7 @@ import {
 import { SpeakerStorage } from '@common/app/data/storage_data/speaker_storage';
 import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
 import { services } from '@common/core/service_registry';
-import {
-  AnalyticsEventSinkToken,
-  RecordingAnalyticsSink,
-} from '@common/utils/analytics/stats_param_bitable_report.interim';
+import { recordAnalytics } from '@common/utils/analytics/analytics_recording.testing';
 import { ZLogger } from '@common/utils/log/logger';
 import {
   startSessionRig,
@@ -385,8 +382,7 @@ describe('loadUserData', () => {
 
   it("reports the old version's speakers once per user, and fetches the profile only until then", async () => {
     const { rig, account } = await signedInRig();
-    const sink = new RecordingAnalyticsSink();
-    rig.put(AnalyticsEventSinkToken, sink);
+    const sink = recordAnalytics(rig).point;
     const repo = rig.db.speakerLabelRepo;
     const labels = await Promise.all([
       repo.createSpeakerLabel([0.1, 0.2], true, 'Ana', 'n1'),
@@ -405,10 +401,10 @@ describe('loadUserData', () => {
     await account.loadUserData();
     await settle();
 
-    expect(sink.events).toEqual([
+    expect(sink.captured).toEqual([
       {
         name: 'speaker_history:initialization:success',
-        parameters: { speaker_count: '2', if_retrieved: 'yes' },
+        properties: { speaker_count: '2', if_retrieved: 'yes', stats_version: 3 },
       },
     ]);
     expect(profile).toHaveBeenCalledTimes(1);

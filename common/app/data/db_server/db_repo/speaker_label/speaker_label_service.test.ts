@@ -22,15 +22,17 @@ import { RspTransAndSummaryEntity } from '@common/app/data/models/transcription/
 import { openKeys } from '@common/app/data/storage_data/user_config_keys.testing';
 import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
 import { services } from '@common/core/service_registry';
+import { IFlavorPointConfigToken } from '@common/utils/flavor/flavor_point_config';
+import { RspApiEntity } from '@common/app/data/models/config/api_reply.entity';
 import { fastHash } from '@common/core/fast_hash';
 import type { ObjectDb } from '@common/platform/object_db/object_db';
 import { openTestDb } from '@common/platform/object_db/object_db.testing';
+import { Api } from '@common/app/data/api_server/api';
 import {
-  AnalyticsEventSinkToken,
-  RecordingAnalyticsSink,
-} from '@common/utils/analytics/stats_param_bitable_report.interim';
+  recordAnalytics,
+  type RecordingPointConfig,
+} from '@common/utils/analytics/analytics_recording.testing';
 import { ZLogger } from '@common/utils/log/logger';
-import { BusinessEventSinkToken } from '@common/utils/report_utils.interim';
 
 /** A 256-value embedding, zero but at the given positions. */
 function vec(at: Record<number, number>): number[] {
@@ -45,17 +47,15 @@ const NEAR_E0 = vec({ 0: 4, 1: 1 });
 const FAR = vec({ 7: 1 });
 
 let db: ObjectDb;
-let analytics: RecordingAnalyticsSink;
-let uploadInfo: Mock<(info: Readonly<Record<string, unknown>>) => Promise<unknown>>;
+let analytics: RecordingPointConfig;
+let uploadInfo: Mock<typeof Api.uploadInfo>;
 let threshold: number | null;
 
 beforeEach(async () => {
   db = await openTestDb([speakerLabelCollection, speakerLabelV2Collection, speakerLabelOriginCollection]);
   await openKeys('u1');
-  analytics = new RecordingAnalyticsSink();
-  services.put(AnalyticsEventSinkToken, analytics);
-  uploadInfo = vi.fn(() => Promise.resolve<unknown>({}));
-  services.put(BusinessEventSinkToken, { uploadInfo });
+  analytics = recordAnalytics().point;
+  uploadInfo = vi.spyOn(Api, 'uploadInfo').mockResolvedValue(new RspApiEntity());
   threshold = null;
   services.put(SpeakerEmbeddingConfigSourceToken, () => {
     const config = new RspSpeakerEmbeddingConfig();
@@ -65,8 +65,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  for (const t of [AnalyticsEventSinkToken, BusinessEventSinkToken, SpeakerEmbeddingConfigSourceToken])
-    await services.delete(t);
+  for (const t of [IFlavorPointConfigToken, SpeakerEmbeddingConfigSourceToken]) await services.delete(t);
   vi.restoreAllMocks();
 });
 
@@ -108,7 +107,7 @@ describe('SpeakerLabelService.replaceSpeakerLabel', () => {
     expect(segments(r)).toEqual([['Speaker 1', 'k', null]]);
     expect(n.getFileId).not.toHaveBeenCalled();
     expect(await db.collection(speakerLabelOriginCollection).count()).toBe(0);
-    expect(analytics.events).toEqual([]);
+    expect(analytics.captured).toEqual([]);
   });
 
   it('renames matched speakers, keeps every origin, takes in the others and reports', async () => {
@@ -158,14 +157,15 @@ describe('SpeakerLabelService.replaceSpeakerLabel', () => {
       needReplaces: ['Speaker 1'],
       toReplaces: ['Alice'],
     });
-    expect(analytics.events).toEqual([
+    expect(analytics.captured).toEqual([
       {
         name: 'name_speaker:match_speaker:success',
-        parameters: {
+        properties: {
           file_id: 'F1',
           if_matched_speaker: 'yes',
           speaker_count: 3,
           speaker_auto_labelled_count: 1,
+          stats_version: 3,
         },
       },
     ]);
@@ -185,7 +185,7 @@ describe('SpeakerLabelService.replaceSpeakerLabel', () => {
     });
     expect(await service().replaceSpeakerLabel(note(), r)).toBe(true);
     expect(segments(r)).toEqual([['Alice', null, null]]);
-    expect(analytics.events[0]!.parameters).toMatchObject({ if_matched_speaker: 'no', speaker_count: 0 });
+    expect(analytics.captured[0]!.properties).toMatchObject({ if_matched_speaker: 'no', speaker_count: 0 });
   });
 
   describe('matches below the threshold only', () => {
@@ -279,7 +279,7 @@ describe('SpeakerLabelService.replaceSpeakerLabel', () => {
     expect(await db.collection(speakerLabelOriginCollection).count()).toBe(0);
     expect((await byName('Alice'))!.autoCount).toBeNull();
     expect(UserConfigStorage.getEditNoteSpeaker('n1')).toBeNull();
-    expect(analytics.events).toEqual([]);
+    expect(analytics.captured).toEqual([]);
     expect(uploadInfo).not.toHaveBeenCalled();
     expect(logged).toHaveBeenCalledWith(expect.stringContaining('not a list of numbers'), {
       name: 'dbError',

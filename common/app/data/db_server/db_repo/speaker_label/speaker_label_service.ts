@@ -25,12 +25,10 @@ import type { Note } from '@common/app/data/db_server/models/note';
 import type { RspTransAndSummaryEntity } from '@common/app/data/models/transcription/transcription.entity';
 import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
 import { formatReal, isJsonMap, type JsonMap } from '@common/core/json/json_scalars';
-import {
-  StatsParamBitable,
-  StatsParamBitableReport,
-} from '@common/utils/analytics/stats_param_bitable_report.interim';
+import { StatsParamBitableReport } from '@common/utils/analytics/analytics_report';
+import { StatsParamBitable } from '@common/utils/analytics/stats_param_bitable';
 import { LogLevels, ZLogger, ZTag } from '@common/utils/log/logger';
-import { ReportUtils } from '@common/utils/report_utils.interim';
+import { ReportUtils } from '@common/app/data/api_server/report_utils';
 
 /** What the replacement reads of a note. */
 export type SpeakerNote = Pick<Note, 'keyId' | 'cloudId' | 'getFileId'>;

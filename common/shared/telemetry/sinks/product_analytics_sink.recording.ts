@@ -1,0 +1,115 @@
+import type {
+  ProductAnalyticsProperties,
+  ProductAnalyticsSetup,
+  ProductAnalyticsSink,
+  ProductFlagValue,
+  RemoteProductFlag,
+} from '@common/shared/telemetry/sinks/product_analytics_sink';
+
+export interface RecordedProductEvent {
+  event: string;
+  distinctId: string;
+  /** The super properties registered then, overlaid with the event's own. */
+  properties: Record<string, unknown>;
+}
+
+export interface RecordedIdentity {
+  distinctId: string;
+  properties: Record<string, unknown>;
+}
+
+/**
+ * The service in memory, the sink of tests and of test builds without the SDK: what is sent is
+ * kept in order, and the flags are those seeded on the service side, seen by the client after
+ * its set-up or a reload. `failFlags` makes the next flag fetches fail.
+ */
+export class RecordingProductAnalytics implements ProductAnalyticsSink {
+  readonly setups: ProductAnalyticsSetup[] = [];
+  readonly events: RecordedProductEvent[] = [];
+  readonly identities: RecordedIdentity[] = [];
+  superProperties: Record<string, unknown> = {};
+  distinctId: string;
+  reloads = 0;
+  resets = 0;
+  failFlags: Error | null = null;
+  private anonymous = 0;
+  private readonly remote = new Map<string, RemoteProductFlag>();
+  private fetched = new Map<string, RemoteProductFlag>();
+
+  constructor(flags: Readonly<Record<string, RemoteProductFlag>> = {}) {
+    this.seed(flags);
+    this.distinctId = this.nextAnonymousId();
+  }
+
+  get isSetUp(): boolean {
+    return this.setups.length > 0;
+  }
+
+  /** Flags on the service side; the client sees them after its next fetch. */
+  seed(flags: Readonly<Record<string, RemoteProductFlag>>): void {
+    for (const [key, flag] of Object.entries(flags)) this.remote.set(key, structuredClone(flag));
+  }
+
+  async setup(config: ProductAnalyticsSetup): Promise<void> {
+    this.setups.push({ ...config });
+    // Like the SDK, the set-up loads the flags; a failure there does not fail it.
+    await this.fetchFlags().catch(() => undefined);
+  }
+
+  capture(event: string, properties: ProductAnalyticsProperties): void {
+    if (!this.isSetUp) return;
+    this.events.push({
+      event,
+      distinctId: this.distinctId,
+      properties: structuredClone({ ...this.superProperties, ...properties }),
+    });
+  }
+
+  async identify(distinctId: string, personProperties: ProductAnalyticsProperties): Promise<void> {
+    if (!this.isSetUp) return;
+    this.distinctId = distinctId;
+    this.identities.push({ distinctId, properties: structuredClone({ ...personProperties }) });
+  }
+
+  async register(properties: ProductAnalyticsProperties): Promise<void> {
+    if (!this.isSetUp) return;
+    Object.assign(this.superProperties, structuredClone({ ...properties }));
+  }
+
+  async reset(): Promise<void> {
+    if (!this.isSetUp) return;
+    this.resets += 1;
+    this.superProperties = {};
+    this.distinctId = this.nextAnonymousId();
+  }
+
+  async reloadFeatureFlags(): Promise<void> {
+    this.reloads += 1;
+    await this.fetchFlags();
+  }
+
+  async getFeatureFlag(key: string): Promise<ProductFlagValue | null> {
+    return this.fetched.get(key)?.value ?? null;
+  }
+
+  async isFeatureEnabled(key: string): Promise<boolean> {
+    const value = this.fetched.get(key)?.value;
+    return value !== undefined && value !== false;
+  }
+
+  async getFeatureFlagPayload(key: string): Promise<unknown> {
+    const payload = this.fetched.get(key)?.payload;
+    return payload === undefined ? null : structuredClone(payload);
+  }
+
+  private async fetchFlags(): Promise<void> {
+    if (!this.isSetUp) throw new Error('the client is not set up');
+    if (this.failFlags) throw this.failFlags;
+    this.fetched = new Map(this.remote);
+  }
+
+  private nextAnonymousId(): string {
+    this.anonymous += 1;
+    return `anonymous-${this.anonymous}`;
+  }
+}

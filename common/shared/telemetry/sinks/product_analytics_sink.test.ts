@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest';
+import {
+  CONTRACT_FLAGS,
+  contractSetup,
+  productAnalyticsContract,
+  type ProductAnalyticsReceived,
+} from '@common/shared/telemetry/sinks/product_analytics_sink.contract';
+import { RecordingProductAnalytics } from '@common/shared/telemetry/sinks/product_analytics_sink.recording';
+import { noProductAnalytics } from '@common/shared/telemetry/sinks/product_analytics_sink';
+import { checkArrived } from '@common/shared/telemetry/sinks/sink_contract';
+
+const received = (sink: RecordingProductAnalytics): ProductAnalyticsReceived => ({
+  events: sink.events.map(({ event, distinctId, properties }) => ({ event, distinctId, properties })),
+  identities: sink.identities.map(({ distinctId, properties }) => ({ distinctId, properties })),
+});
+
+describe('the recording product-analytics sink', () => {
+  productAnalyticsContract.forEach((contractCase, index) => {
+    it(contractCase.name, async () => {
+      const sink = new RecordingProductAnalytics(CONTRACT_FLAGS);
+      if (contractCase.flagsDown) sink.failFlags = new Error('flag service down');
+      await sink.setup(contractSetup(index, 'http://127.0.0.1:9'));
+      const read = await contractCase.act(sink);
+      const outcome = await checkArrived(
+        { name: contractCase.name, check: (r, t) => contractCase.check(r, t, read) },
+        () => received(sink),
+      );
+      expect(outcome).toEqual({ name: contractCase.name, ok: true });
+    });
+  });
+
+  it('sends nothing before its set-up', async () => {
+    const sink = new RecordingProductAnalytics(CONTRACT_FLAGS);
+    sink.capture('early', {});
+    await sink.identify('u', {});
+    await sink.register({ a: 1 });
+    await sink.reset();
+    expect([sink.events, sink.identities, sink.superProperties, sink.resets]).toEqual([[], [], {}, 0]);
+    expect(await sink.getFeatureFlag('contract_on')).toBeNull();
+  });
+});
+
+describe('the sink of a build without the service', () => {
+  it('knows no flag and accepts everything', async () => {
+    await noProductAnalytics.setup(contractSetup(0, 'http://127.0.0.1:9'));
+    noProductAnalytics.capture('x', {});
+    await expect(noProductAnalytics.reloadFeatureFlags()).resolves.toBeUndefined();
+    expect(await noProductAnalytics.getFeatureFlag('contract_on')).toBeNull();
+    expect(await noProductAnalytics.isFeatureEnabled('contract_on')).toBe(false);
+  });
+});

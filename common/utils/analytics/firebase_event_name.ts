@@ -1,0 +1,10 @@
+/**
+ * An event name as the platform's analytics takes it: every character other than letters,
+ * digits and "_" becomes "_", "e_" goes in front of a name that does not start with a letter,
+ * and the result is cut to 40 characters.
+ */
+export function sanitizeFirebaseEventName(name: string): string {
+  const cleaned = name.replace(/[^A-Za-z0-9_]/g, '_');
+  const prefixed = /^[A-Za-z]/.test(cleaned) ? cleaned : `e_${cleaned}`;
+  return prefixed.length > 40 ? prefixed.slice(0, 40) : prefixed;
+}
