@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '@common/core/clock';
 import { MemoryBackButton } from '@common/core/navigator/back_button';
 import { Navigator } from '@common/core/navigator/navigator';
-import { services, ServiceRegistry } from '@common/core/service_registry';
+import { ServiceRegistry } from '@common/core/service_registry';
 import { recordFeatureReports } from '@common/utils/analytics/analytics_recording.testing';
 import { AppUtils } from '@common/utils/app_utils';
 import type { AppUtilsHost, ImpactLevel } from '@common/utils/app_utils/app_host';
