@@ -46,6 +46,7 @@ export class FTAnalyticsAction {
     'flut_amazonInvite_comment_feedback',
   );
   static readonly flut_amazonInvite_comment_close = new FTAnalyticsAction('flut_amazonInvite_comment_close');
+  static readonly flut_mult_summary_stay = new FTAnalyticsAction('flut_mult_summary_stay');
 
   private constructor(readonly value: string) {}
 
