@@ -22,7 +22,8 @@ export interface SummaryStayDeps {
   report: (action: FTAnalyticsAction, parameters: AnalyticsParameters) => void;
 }
 
-const APP_DEPS: SummaryStayDeps = {
+/** The app's own: the stored clicked marks, the signed-in user and the action report. */
+export const appSummaryStayDeps: SummaryStayDeps = {
   isCategoryClicked: (category) => MultiColumnIndexHelper.isCurrentCategoryClicked(category),
   userId: () => UserConfigStorage.getUserId(),
   report: (action, parameters) => AnalyticsActionReport.report(action, parameters),
@@ -36,7 +37,7 @@ export class SummaryStayManager {
   private readonly firstFlags = new Map<string, boolean>();
   private readonly templates = new Map<string, string>();
 
-  constructor(private readonly deps: SummaryStayDeps = APP_DEPS) {}
+  constructor(private readonly deps: SummaryStayDeps = appSummaryStayDeps) {}
 
   static get instance(): SummaryStayManager {
     return (shared ??= new SummaryStayManager());

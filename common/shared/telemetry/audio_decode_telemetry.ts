@@ -27,7 +27,8 @@ export const AudioDecodeFailureReason = memberNames(
   'cancelled',
   'unknown',
 );
-export type AudioDecodeFailureReason = (typeof AudioDecodeFailureReason)[keyof typeof AudioDecodeFailureReason];
+export type AudioDecodeFailureReason =
+  (typeof AudioDecodeFailureReason)[keyof typeof AudioDecodeFailureReason];
 
 const NAME = 'audio_decode';
 const TAG = 'AudioDecodeTelemetry';
@@ -85,9 +86,7 @@ export class AudioDecodeTelemetry {
         span.setMeasurement('file_size_bytes', this.fileSize, { unit: TelemetryMeasurementUnit.byte });
       }
       if (file) span.setData('audio_path_exists', file.exists);
-      flowLog.i(
-        `${TAG}: 开始追踪音频解码${opt(filePath)} (${this.audioFormat}, ${this.fileSize ?? 0}bytes)`,
-      );
+      flowLog.i(`${TAG}: 开始追踪音频解码${opt(filePath)} (${this.audioFormat}, ${this.fileSize ?? 0}bytes)`);
     });
   }
 
@@ -112,7 +111,12 @@ export class AudioDecodeTelemetry {
     this.steps.run(() => this.fail(detail, method, reason, options.error));
   }
 
-  private fail(detail: string, method: AudioDecodeMethod, reason: AudioDecodeFailureReason, error?: unknown): void {
+  private fail(
+    detail: string,
+    method: AudioDecodeMethod,
+    reason: AudioDecodeFailureReason,
+    error?: unknown,
+  ): void {
     guarded(`${TAG} finishFailure`, () => {
       const span = this.span;
       if (!span) return flowLog.w(`${TAG}: 没有找到当前的解码追踪事务`);

@@ -28,7 +28,8 @@ export const AudioImportFailureReason = memberNames(
   'userNotLoggedIn',
   'unknown',
 );
-export type AudioImportFailureReason = (typeof AudioImportFailureReason)[keyof typeof AudioImportFailureReason];
+export type AudioImportFailureReason =
+  (typeof AudioImportFailureReason)[keyof typeof AudioImportFailureReason];
 
 const NAME = 'audio_import';
 const TAG = 'AudioImportTelemetry';
@@ -109,7 +110,9 @@ export class AudioImportTelemetry {
       if (!span) return flowLog.w(`${TAG}: 没有找到当前的导入追踪事务`);
       const transcoding = this.writeTranscoding(span);
       if (audioDurationMs != null) {
-        span.setMeasurement('audio_duration_ms', audioDurationMs, { unit: TelemetryMeasurementUnit.millisecond });
+        span.setMeasurement('audio_duration_ms', audioDurationMs, {
+          unit: TelemetryMeasurementUnit.millisecond,
+        });
       }
       span.setStatus(TelemetrySpanStatus.success);
       span.finish();

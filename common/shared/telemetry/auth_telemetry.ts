@@ -231,7 +231,8 @@ export class AuthPageRenderTelemetry {
   /** A second start while the page renders keeps the running trace. */
   start(page: AuthPageType): void {
     guarded('AuthPageRenderTelemetry start', () => {
-      if (this.spans.has(page)) return flowLog.w(`AuthPageRenderTelemetry: 已有未完成的页面渲染追踪 (${page})`);
+      if (this.spans.has(page))
+        return flowLog.w(`AuthPageRenderTelemetry: 已有未完成的页面渲染追踪 (${page})`);
       const name = PAGE_SPAN[page];
       const span = Telemetry.startTransaction(name, name, { description: 'Auth page render' });
       span.setData('page', page);

@@ -15,7 +15,8 @@ import {
 } from '@common/utils/telemetry/telemetry';
 
 export const CloudUploadFailureReason = memberNames('serverError', 'other', 'unknown');
-export type CloudUploadFailureReason = (typeof CloudUploadFailureReason)[keyof typeof CloudUploadFailureReason];
+export type CloudUploadFailureReason =
+  (typeof CloudUploadFailureReason)[keyof typeof CloudUploadFailureReason];
 
 /** The upload kinds in use: a recording's own upload and the one made for sharing. */
 export const CloudUploadType = { normal: 'normal', share: 'share' } as const;
@@ -63,7 +64,9 @@ export class CloudUploadTelemetry {
     guarded(`${TAG} finishSuccess`, () => {
       const span = this.span;
       if (!span) return flowLog.w(`${TAG}: 没有找到当前的上传追踪事务`);
-      span.setMeasurement('total_duration_ms', totalDurationMs, { unit: TelemetryMeasurementUnit.millisecond });
+      span.setMeasurement('total_duration_ms', totalDurationMs, {
+        unit: TelemetryMeasurementUnit.millisecond,
+      });
       if (cloudId != null) span.setData('cloud_id', cloudId);
       if (cloudVersion != null) span.setData('cloud_version', cloudVersion);
       span.setStatus(TelemetrySpanStatus.success);
@@ -99,10 +102,16 @@ export class CloudUploadTelemetry {
     guarded(`${TAG} captureException`, () => {
       const key = this.keyId;
       if (this.span) {
-        this.finishFailure(detail, CloudUploadFailureReason.unknown, { error, retryCount: options.retryCount });
+        this.finishFailure(detail, CloudUploadFailureReason.unknown, {
+          error,
+          retryCount: options.retryCount,
+        });
       } else {
         // "upload_type" is always there, without a value when no upload was started.
-        const extras: Record<string, unknown> = { failure_reason: 'exception', upload_type: this.uploadType ?? null };
+        const extras: Record<string, unknown> = {
+          failure_reason: 'exception',
+          upload_type: this.uploadType ?? null,
+        };
         if (key !== undefined) extras['key_id'] = key;
         extras['failure_detail'] = detail;
         if (options.retryCount != null) extras['retry_count'] = options.retryCount;

@@ -52,7 +52,10 @@ export const ExportCancelReason = {
 } as const;
 
 /** What the trace reads of the exported note. */
-export type ExportedNote = Pick<Note, 'keyId' | 'createTime' | 'audioFileSize' | 'audioDuration' | 'recMode' | 'from'>;
+export type ExportedNote = Pick<
+  Note,
+  'keyId' | 'createTime' | 'audioFileSize' | 'audioDuration' | 'recMode' | 'from'
+>;
 
 const NAME = 'export_share';
 const TAG = 'ExportShareTelemetry';
@@ -133,7 +136,9 @@ export class ExportShareTelemetry {
       const clock = clockOf(this.deps);
       const fileKey = fileKeyOf(note);
       const exportId = `${fileKey}_${exportType.value}_${clock.now()}`;
-      const span = Telemetry.startTransaction(NAME, NAME, { description: `Export and share file: ${exportId}` });
+      const span = Telemetry.startTransaction(NAME, NAME, {
+        description: `Export and share file: ${exportId}`,
+      });
       span.setTag('export_id', exportId);
       span.setData('export_id', exportId);
       span.setData('export_type', exportType.value);
@@ -141,7 +146,9 @@ export class ExportShareTelemetry {
       span.setData('file_key_id', fileKey);
       span.setData('recording_device', RecMode.fromCode(note.recMode, note.from).tag);
       if (note.audioFileSize != null) {
-        span.setMeasurement('source_file_size_bytes', note.audioFileSize, { unit: TelemetryMeasurementUnit.byte });
+        span.setMeasurement('source_file_size_bytes', note.audioFileSize, {
+          unit: TelemetryMeasurementUnit.byte,
+        });
       }
       if (note.audioDuration != null) {
         span.setMeasurement('source_audio_duration_ms', note.audioDuration, {
@@ -170,7 +177,11 @@ export class ExportShareTelemetry {
     });
   }
 
-  setFileInfo(fileExtension: string | null | undefined, fileName: string | null | undefined, fileSize: number): void {
+  setFileInfo(
+    fileExtension: string | null | undefined,
+    fileName: string | null | undefined,
+    fileSize: number,
+  ): void {
     guarded(`${TAG} setFileInfo`, () => {
       const span = this.task?.span;
       if (!span) return;
@@ -194,7 +205,11 @@ export class ExportShareTelemetry {
   }
 
   /** `durationMs`: the caller's own timing, else the time since the start. */
-  finishSuccess(fileSize: number, sharedSuccessfully: boolean, options: { durationMs?: number | null } = {}): void {
+  finishSuccess(
+    fileSize: number,
+    sharedSuccessfully: boolean,
+    options: { durationMs?: number | null } = {},
+  ): void {
     guarded(`${TAG} finishSuccess`, () => {
       const task = this.task;
       if (!task) return flowLog.w(`${TAG}: 没有正在进行的导出任务`);
@@ -210,7 +225,9 @@ export class ExportShareTelemetry {
         const succeeded = (task.processedImages ?? 0) - (task.failedImages ?? 0);
         span.setData('image_success_rate_percent', Math.trunc((succeeded * 100) / total));
       }
-      span.setMeasurement('total_export_duration_ms', duration, { unit: TelemetryMeasurementUnit.millisecond });
+      span.setMeasurement('total_export_duration_ms', duration, {
+        unit: TelemetryMeasurementUnit.millisecond,
+      });
       span.setStatus(TelemetrySpanStatus.success);
       span.finish();
       flowLog.i(
@@ -258,7 +275,8 @@ export class ExportShareTelemetry {
   }
 
   private writeStages(task: ExportTaskData): void {
-    if (task.completedStages.length > 0) task.span.setData('completed_stages', task.completedStages.join(','));
+    if (task.completedStages.length > 0)
+      task.span.setData('completed_stages', task.completedStages.join(','));
   }
 
   private writeDuration(task: ExportTaskData): void {

@@ -72,7 +72,8 @@ export class FileDetailPageLoadTracker {
       this.htmlLoadStart = undefined;
       this.htmlLoaded = true;
       // The Markdown phase is measured from the end of the HTML phase.
-      if (this.markdownInjectStart === undefined && !this.markdownReady) this.markdownInjectStart = this.now();
+      if (this.markdownInjectStart === undefined && !this.markdownReady)
+        this.markdownInjectStart = this.now();
       this.tryFinish();
     });
   }
@@ -154,7 +155,8 @@ export class FileDetailPageLoadTracker {
     if (this.finished || !this.htmlLoaded || !this.markdownReady || !span) return;
     if (this.transactionStart !== undefined) {
       const total = Math.trunc(this.now() - this.transactionStart);
-      if (total >= 0) span.setMeasurement('total_load_ms', total, { unit: TelemetryMeasurementUnit.millisecond });
+      if (total >= 0)
+        span.setMeasurement('total_load_ms', total, { unit: TelemetryMeasurementUnit.millisecond });
     }
     span.setStatus(TelemetrySpanStatus.success);
     span.finish();

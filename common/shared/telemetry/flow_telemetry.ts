@@ -11,7 +11,9 @@ import { AppFoldersToken } from '@common/utils/path/app_folders';
 import { printTelemetryFailure, type TelemetrySpan } from '@common/utils/telemetry/telemetry';
 
 /** An enum whose members are their own names: the name is what the reports carry. */
-export function memberNames<const T extends readonly string[]>(...names: T): { readonly [K in T[number]]: K } {
+export function memberNames<const T extends readonly string[]>(
+  ...names: T
+): { readonly [K in T[number]]: K } {
   return Object.freeze(Object.fromEntries(names.map((name) => [name, name]))) as {
     readonly [K in T[number]]: K;
   };

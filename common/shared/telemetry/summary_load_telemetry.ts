@@ -60,7 +60,9 @@ export class SummaryLoadTelemetry {
       if (detail != null) span.setData('failure_detail', detail);
       span.setStatus(TelemetrySpanStatus.failure);
       span.finish();
-      flowLog.w(`${TAG}: Summary 加载失败${opt(this.noteKeyId)} - ${reason}${detail != null ? `: ${detail}` : ''}`);
+      flowLog.w(
+        `${TAG}: Summary 加载失败${opt(this.noteKeyId)} - ${reason}${detail != null ? `: ${detail}` : ''}`,
+      );
       this.reset();
     });
   }

@@ -36,7 +36,11 @@ export class RecordingTelemetrySink implements TelemetrySink {
   readonly spans: RecordedSpan[] = [];
   readonly exceptions: RecordedException[] = [];
 
-  startTransaction(name: string, operation: string, options?: { description?: string | null }): TelemetrySpan {
+  startTransaction(
+    name: string,
+    operation: string,
+    options?: { description?: string | null },
+  ): TelemetrySpan {
     const recorded: RecordedSpan = { name, operation, description: options?.description, calls: [] };
     this.spans.push(recorded);
     const calls = recorded.calls;
