@@ -3,7 +3,7 @@
  * sheet's outcome, with the stages passed on the way.
  */
 import type { Note } from '@common/app/data/db_server/models/note';
-import type { ExportAsType, ExportType } from '@common/app/data/models/export/export_type.interim';
+import { ExportType, type ExportAsType } from '@common/app/data/models/export/export_type.interim';
 import { RecMode } from '@common/app/data/storage_data/rec_mode';
 import {
   clockOf,
@@ -155,10 +155,13 @@ export class ExportShareTelemetry {
           unit: TelemetryMeasurementUnit.millisecond,
         });
       }
-      if (exportType.value === 'trans') {
+      if (exportType.value === ExportType.transcription.value) {
         span.setData('include_timestamps', includeTimestamps);
         span.setData('include_speaker', includeSpeaker);
-      } else if (exportType.value === 'summary' || exportType.value === 'mindMap') {
+      } else if (
+        exportType.value === ExportType.summary.value ||
+        exportType.value === ExportType.mindMap.value
+      ) {
         span.setData('use_current_subnote', options.useCurrentSubNote ?? false);
         span.setData('has_subnote_id', options.subNoteId != null);
       }
