@@ -1,4 +1,4 @@
-import { prefText, writePref } from '@common/app/data/storage_data/user_config_key_forms';
+import { prefBool, prefText, writePref } from '@common/app/data/storage_data/user_config_key_forms';
 
 /**
  * The summary tab a user chose last for a note with several summary columns, remembered by the
@@ -6,6 +6,7 @@ import { prefText, writePref } from '@common/app/data/storage_data/user_config_k
  * already per user.
  */
 const KEY_PREFIX = 'multi_column_current_index_';
+const CLICKED_CATEGORY_PREFIX = 'currentClickedCategoryPrefix_';
 
 function key(noteId: bigint): string {
   return `${KEY_PREFIX}${noteId.toString()}`;
@@ -19,5 +20,10 @@ export const MultiColumnIndexHelper = {
 
   setCurrentTabCategory(noteId: bigint, originalCategory: string): Promise<boolean> {
     return writePref(key(noteId), originalCategory);
+  },
+
+  /** Whether the user has opened the summary category's tab before; null when never stored. */
+  isCurrentCategoryClicked(category: string): boolean | null {
+    return prefBool(`${CLICKED_CATEGORY_PREFIX}${category}`);
   },
 };
