@@ -1,6 +1,5 @@
 import { appClock } from '@common/utils/app_utils/app_host';
 import { DialogUtil } from '@common/utils/dialog/dialog_util';
-import { WIFI_SETUP_ROUTE, WiFiSetupBottomSheet } from '@common/utils/dialog/wifi_setup_bottom_sheet.view';
 import { WiFiSetupSheetController, WiFiSetupState } from '@common/utils/dialog/wifi_setup_sheet_controller';
 import { DemoCard, DemoRow } from '@common/app/modules/kit_page/sections/prompt_demo_rows';
 
@@ -10,11 +9,7 @@ const OUTCOME_AFTER_MS = 4000;
 
 function test(outcome: WiFiSetupState): void {
   controller.reset();
-  void DialogUtil.bottomSheet(<WiFiSetupBottomSheet controller={controller} countdownSeconds={15} />, {
-    isScrollControlled: true,
-    isDismissible: false,
-    settings: WIFI_SETUP_ROUTE,
-  });
+  void DialogUtil.showWiFiSetupAlert(controller);
   appClock().after(OUTCOME_AFTER_MS, () => controller.updateState(outcome));
 }
 
