@@ -189,7 +189,7 @@ describe('the prompts of the dialog kit in the built test app, in a phone viewpo
     await settled();
     await shot('kit_invite_comment');
     // A tap beside the card does nothing.
-    await dialog('InviteCommentDialog').click({ position: { x: 10, y: 10 } });
+    await page.mouse.click(10, 10);
     expect(await stack()).toContain('InviteCommentDialog');
     await dialog('InviteCommentDialog').getByRole('button', { name: 'Quick feedback' }).click();
     await dialog('InviteCommentDialog').waitFor({ state: 'detached' });

@@ -82,6 +82,8 @@ export interface BottomSheetOptions {
 export interface DialogOptions {
   /** A tap outside the card closes the dialog (default true). */
   barrierDismissible?: boolean;
+  /** The system back closes the dialog (default: `barrierDismissible`). */
+  backDismissible?: boolean;
   settings?: RouteSettings;
   onDismissCallback?: () => void;
 }
@@ -213,14 +215,18 @@ export class DialogService {
     return result;
   }
 
-  /** A centred dialog around `view`; a tap outside closes it when `barrierDismissible`. */
+  /**
+   * A centred dialog around `view`; a tap outside closes it when `barrierDismissible`, the
+   * system back when `backDismissible`.
+   */
   async dialog<T = unknown>(view: SheetContent<T>, options: DialogOptions = {}): Promise<T | undefined> {
     const dismissible = options.barrierDismissible ?? true;
+    const backDismissible = options.backDismissible ?? dismissible;
     const result = await this.present<T>(
       routeNameOf(options.settings) ?? DIALOG_ROUTE,
       CenteredDialogRouteView,
       (sheet): DialogRouteArgs => ({ content: view as SheetContent, sheet, barrierDismissible: dismissible }),
-      { kind: 'dialog', barrierColor: BARRIER, ...(dismissible ? {} : { backGuard: () => false }) },
+      { kind: 'dialog', barrierColor: BARRIER, ...(backDismissible ? {} : { backGuard: () => false }) },
     );
     options.onDismissCallback?.();
     return result;
