@@ -62,12 +62,12 @@ describe('the prompts of the dialog kit in the built test app, in a phone viewpo
     await settled();
   }
 
-  /** Taps "Open" on the kit's row of that title, and waits for the dialog it opens. */
+  /** Taps the kit's row of that title, and waits for the dialog it opens. */
   async function openDemo(title: string, dialogName: string) {
     await openKit();
     const row = top().locator(`[data-demo="${title}"]`);
     await row.scrollIntoViewIfNeeded();
-    await row.getByRole('button', { name: 'Open' }).click();
+    await row.click();
     await dialog(dialogName).waitFor();
     await settled();
   }
