@@ -46,7 +46,7 @@ describe('the sheets, dialogs, toasts and loading masks of the kit page, in a ph
     await page.waitForFunction(() => window.zorvoApp?.currentRoute() != null);
     await settled();
     await page.evaluate(() => window.zorvoApp!.open('/kit'));
-    await page.locator('[data-screen="KitPageView"]').waitFor();
+    await page.locator('[data-screen="KitPage"]').waitFor();
     await settled();
   }
 

@@ -62,12 +62,12 @@ describe('the prompts of the dialog kit in the built test app, in a phone viewpo
     await settled();
   }
 
-  /** Taps "Open" on the kit's row of that title, and waits for the dialog it opens. */
+  /** Taps the kit's row of that title, and waits for the dialog it opens. */
   async function openDemo(title: string, dialogName: string) {
     await openKit();
     const row = top().locator(`[data-demo="${title}"]`);
     await row.scrollIntoViewIfNeeded();
-    await row.getByRole('button', { name: 'Open' }).click();
+    await row.click();
     await dialog(dialogName).waitFor();
     await settled();
   }
@@ -189,7 +189,7 @@ describe('the prompts of the dialog kit in the built test app, in a phone viewpo
     await settled();
     await shot('kit_invite_comment');
     // A tap beside the card does nothing.
-    await dialog('InviteCommentDialog').click({ position: { x: 10, y: 10 } });
+    await page.mouse.click(10, 10);
     expect(await stack()).toContain('InviteCommentDialog');
     await dialog('InviteCommentDialog').getByRole('button', { name: 'Quick feedback' }).click();
     await dialog('InviteCommentDialog').waitFor({ state: 'detached' });

@@ -21,6 +21,7 @@ import {
   type SheetHandle,
   type SheetRouteArgs,
 } from '@common/utils/dialog/sheet_route.view';
+import { ShareLogDialogs } from '@common/utils/dialog/share_log_dialog.view';
 import {
   BottomBtnLayoutType,
   BottomBtnStyleType,
@@ -28,9 +29,12 @@ import {
   type StandardButtonStyle,
   type UniversalBottomSheetContentProps,
 } from '@common/utils/dialog/universal_bottom_sheet_content.view';
+import { WIFI_SETUP_ROUTE, WiFiSetupBottomSheet } from '@common/utils/dialog/wifi_setup_bottom_sheet.view';
+import type { WiFiSetupSheetController } from '@common/utils/dialog/wifi_setup_sheet_controller';
 import type { ArgbColor } from '@common/utils/exts/color_help';
 import { AppTextStyles } from '@common/utils/global_ui/app_text_styles';
 import type { TextStyle } from '@common/utils/global_ui/text_style';
+import type { ShareLogFlow } from '@common/utils/log/share_log.interim';
 import { RouteTool } from '@common/utils/route_tool';
 
 export type { SheetContent, SheetHandle };
@@ -49,6 +53,8 @@ const LIGHT_GREY = '#F2F4F7';
 const BARRIER = 'rgba(0, 0, 0, 0.4)';
 /** The facility's own entry of a bottom sheet. */
 const SHEET_ENTRY_MS = 250;
+/** How long the Wi-Fi test sheet counts down while the recorder tests the network. */
+const WIFI_TEST_COUNTDOWN_S = 15;
 
 /** A route's name, or settings that carry it. */
 export type RouteSettings = string | { name: string };
@@ -77,6 +83,8 @@ export interface BottomSheetOptions {
 export interface DialogOptions {
   /** A tap outside the card closes the dialog (default true). */
   barrierDismissible?: boolean;
+  /** The system back closes the dialog (default: `barrierDismissible`). */
+  backDismissible?: boolean;
   settings?: RouteSettings;
   onDismissCallback?: () => void;
 }
@@ -208,14 +216,18 @@ export class DialogService {
     return result;
   }
 
-  /** A centred dialog around `view`; a tap outside closes it when `barrierDismissible`. */
+  /**
+   * A centred dialog around `view`; a tap outside closes it when `barrierDismissible`, the
+   * system back when `backDismissible`.
+   */
   async dialog<T = unknown>(view: SheetContent<T>, options: DialogOptions = {}): Promise<T | undefined> {
     const dismissible = options.barrierDismissible ?? true;
+    const backDismissible = options.backDismissible ?? dismissible;
     const result = await this.present<T>(
       routeNameOf(options.settings) ?? DIALOG_ROUTE,
       CenteredDialogRouteView,
       (sheet): DialogRouteArgs => ({ content: view as SheetContent, sheet, barrierDismissible: dismissible }),
-      { kind: 'dialog', barrierColor: BARRIER, ...(dismissible ? {} : { backGuard: () => false }) },
+      { kind: 'dialog', barrierColor: BARRIER, ...(backDismissible ? {} : { backGuard: () => false }) },
     );
     options.onDismissCallback?.();
     return result;
@@ -492,6 +504,28 @@ export class DialogService {
     );
   }
 
+  /**
+   * The Wi-Fi test sheet, counting down 15 seconds. Not a `bottomSheet`: it cannot be dragged,
+   * and a tap beside it asks the sheet, which refuses every close, so only its done button
+   * closes it.
+   */
+  showWiFiSetupAlert(controller: WiFiSetupSheetController): Promise<unknown> {
+    return this.present(
+      WIFI_SETUP_ROUTE,
+      ModalSheetRouteView,
+      (sheet): SheetRouteArgs => ({
+        content: h(WiFiSetupBottomSheet, { controller, countdownSeconds: WIFI_TEST_COUNTDOWN_S }),
+        sheet,
+        backgroundColor: WHITE,
+        isDismissible: true,
+        barrierAsksRoute: true,
+        enableDrag: false,
+        isScrollControlled: true,
+      }),
+      { kind: 'sheet', barrierColor: BARRIER, transitionDuration: SHEET_ENTRY_MS },
+    );
+  }
+
   /** The text in a fixed box, selectable; "left" closes the sheet, "right" does nothing. */
   async showCopyContentAlert(text: string): Promise<void> {
     await this.bottomSheet((sheet) =>
@@ -610,6 +644,25 @@ export class DialogUtil {
 
   static showNewVersionAlert(content: string, forced: boolean): Promise<void> {
     return service().showNewVersionAlert(content, forced);
+  }
+
+  static showWiFiSetupAlert(controller: WiFiSetupSheetController): Promise<unknown> {
+    return service().showWiFiSetupAlert(controller);
+  }
+
+  /** The log packaging's progress sheet; returns at once. */
+  static onShareLogDialog(flow: ShareLogFlow): void {
+    ShareLogDialogs.onShareLogDialog(flow);
+  }
+
+  /** The progress sheet's close icon: pauses the flow and asks whether to stop. */
+  static _stopPackagingLogConfirm(flow: ShareLogFlow): void {
+    ShareLogDialogs._stopPackagingLogConfirm(flow);
+  }
+
+  /** The packaging failed: says so and offers to start again. */
+  static packageLogFailedDialog(flow: ShareLogFlow): void {
+    ShareLogDialogs.packageLogFailedDialog(flow);
   }
 
   static showCopyContentAlert(text: string): Promise<void> {

@@ -1,4 +1,4 @@
-import { act, isValidElement, type ReactElement } from 'react';
+import { act, isValidElement, type ReactElement, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { expect } from 'vitest';
 import type { Navigator, RouteEntry } from '@common/core/navigator/navigator';
@@ -17,8 +17,15 @@ const drawn: { root: Root; container: HTMLElement }[] = [];
 /** A button's name as a user reads it: its label, or else its text. */
 const nameOf = (button: HTMLElement) => button.getAttribute('aria-label') ?? button.textContent;
 
-/** Draws the navigator's routes into the document as the app's root view does, for tests of dialogs. */
-export async function drawNavigator(navigator: Navigator, registry: ServiceRegistry) {
+/**
+ * Draws the navigator's routes into the document as the app's root view does, for tests of
+ * dialogs; `around` puts providers a view needs (fake animations) around them.
+ */
+export async function drawNavigator(
+  navigator: Navigator,
+  registry: ServiceRegistry,
+  around: (routes: ReactNode) => ReactNode = (routes) => routes,
+) {
   const container = document.createElement('div');
   document.body.append(container);
   const root = createRoot(container);
@@ -26,7 +33,7 @@ export async function drawNavigator(navigator: Navigator, registry: ServiceRegis
   await act(async () =>
     root.render(
       <RegistryContext.Provider value={registry}>
-        <NavigatorView navigator={navigator} motion="reduced" />
+        {around(<NavigatorView navigator={navigator} motion="reduced" />)}
       </RegistryContext.Provider>,
     ),
   );

@@ -1,4 +1,4 @@
-import { act } from 'react';
+import { act, type ReactNode } from 'react';
 import { MemoryBackButton } from '@common/core/navigator/back_button';
 import { Navigator } from '@common/core/navigator/navigator';
 import { OverlayLayer } from '@common/core/overlay/overlay_layer';
@@ -15,7 +15,10 @@ import { RouteTool } from '@common/utils/route_tool';
  * given pages (the first one open), with the dialogs, route checks and toasts installed on it
  * as start-up does, in English. Every toast shown is kept; the loading mask is the overlay's.
  */
-export async function promptRig(pages: readonly string[] = ['/home']) {
+export async function promptRig(
+  pages: readonly string[] = ['/home'],
+  around?: (routes: ReactNode) => ReactNode,
+) {
   AppLocaleState.set(AppLocale.parse('en-US'));
   const registry = new ServiceRegistry();
   const back = new MemoryBackButton();
@@ -40,7 +43,7 @@ export async function promptRig(pages: readonly string[] = ['/home']) {
     },
     () => navigator.currentName,
   );
-  const drawn = await drawNavigator(navigator, registry);
+  const drawn = await drawNavigator(navigator, registry, around);
   const dialog = (name: string) => drawn.top().querySelector<HTMLElement>(`[data-dialog="${name}"]`);
   return {
     ...drawn,

@@ -9,9 +9,17 @@ import {
   STOP_PACKAGING_ROUTE,
   shareLogUi,
 } from '@common/utils/dialog/share_log_dialog.view';
+import { installStandardButton } from '@common/utils/dialog/universal_bottom_sheet_content.view';
 import { ShareLogFlow } from '@common/utils/log/share_log.interim';
 
 afterEach(removeDrawnNavigators);
+
+// The app's standard buttons, showing which of their looks a dialog asked for.
+installStandardButton(({ text, style, onPressed }) => (
+  <button type="button" data-look={style.member} onClick={onPressed}>
+    {text}
+  </button>
+));
 
 /** A flow whose packaging the test finishes (or fails) by hand, keeping what happened to packages. */
 async function sharing() {
@@ -71,6 +79,10 @@ describe('the log-share dialogs', () => {
     const { askToStop, finish, events, names, back, click, button } = await sharing();
     await askToStop();
     expect(names()).toEqual(['/home', SHARE_LOG_ROUTE, STOP_PACKAGING_ROUTE]);
+    expect([button('Stop'), button('Cancel')].map((b) => b?.dataset.look)).toEqual([
+      'destructive',
+      'secondary',
+    ]);
     expect(await back()).toBe(false);
     await finish('/logs/pack.zip');
     expect(events).toEqual([]);
@@ -105,6 +117,7 @@ describe('the log-share dialogs', () => {
     await fail();
     expect(names()).toEqual(['/home', 'ModalBottomSheet']);
     expect(dialog(SHARE_LOG_ROUTE)).toBeNull();
+    expect(button('Try again')?.dataset.look).toBe('destructive');
     await click(button('Try again'));
     expect(names()).toEqual(['/home', SHARE_LOG_ROUTE]);
     expect(bar()).toBe('0');

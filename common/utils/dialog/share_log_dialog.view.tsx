@@ -1,7 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import { zr } from '@common/generated/locales/locales_ext';
+import { LinearProgressBar } from '@common/utils/animation/linear_progress_bar.view';
 import { DialogUtil } from '@common/utils/dialog/dialog_util';
 import { ToastUtil } from '@common/utils/dialog/toast_util';
+import {
+  DESTRUCTIVE_STANDARD_STYLE,
+  SECONDARY_STANDARD_STYLE,
+} from '@common/utils/dialog/universal_bottom_sheet_content.view';
 import { AppTextStyles } from '@common/utils/global_ui/app_text_styles';
 import { LogPackagingStage, type ShareLogFlow, type ShareLogUi } from '@common/utils/log/share_log.interim';
 import { RouteTool } from '@common/utils/route_tool';
@@ -29,19 +34,10 @@ export function stageText(stage: LogPackagingStage): string | null {
 }
 
 const PackagingProgress = observer(function PackagingProgress({ flow }: { flow: ShareLogFlow }) {
-  const progress = Math.min(1, Math.max(0, flow.logPackagingProgressObs.get() || 0));
   const stage = stageText(flow.logPackagingStageObs.get());
   return (
     <div className="zr-prompt-sheet__progress">
-      <div
-        className="zr-prompt-sheet__bar"
-        role="progressbar"
-        aria-valuemin={0}
-        aria-valuemax={100}
-        aria-valuenow={Math.round(progress * 100)}
-      >
-        <div className="zr-prompt-sheet__bar-fill" style={{ width: `${progress * 100}%` }} />
-      </div>
+      <LinearProgressBar progress={flow.logPackagingProgressObs.get()} />
       {stage !== null && (
         <p
           className="zr-prompt-sheet__stage"
@@ -63,7 +59,7 @@ export function ShareLogSheet({ flow }: { flow: ShareLogFlow }) {
           {zr('help_support_center_share_log_title')}
         </h2>
         {ZorvoIconButton.svg('assets/svg/close.svg', zr('a11y_close_dialog'), () =>
-          ShareLogDialogs._stopPackagingLogConfirm(flow),
+          DialogUtil._stopPackagingLogConfirm(flow),
         )}
       </div>
       <div className="zr-prompt-sheet__rule" />
@@ -76,8 +72,9 @@ export function ShareLogSheet({ flow }: { flow: ShareLogFlow }) {
 }
 
 /**
- * The dialogs of the log-share flow: the progress sheet, the stop question and the failure
- * dialog. None of them gives way to a user's back or a tap outside while the flow needs it.
+ * The dialogs of the log-share flow, opened through `DialogUtil`: the progress sheet, the stop
+ * question and the failure dialog. None of them gives way to a user's back or a tap outside
+ * while the flow needs it.
  */
 export const ShareLogDialogs = {
   /** Opens the progress sheet; returns at once. */
@@ -102,6 +99,8 @@ export const ShareLogDialogs = {
         isDismissible: false,
         settings: STOP_PACKAGING_ROUTE,
         secondBtnText: zr('clear_cancel'),
+        btn1NewStyle: DESTRUCTIVE_STANDARD_STYLE,
+        btn2NewStyle: SECONDARY_STANDARD_STYLE,
         onFirstClick: () => {
           resumeWhenGone = false;
           RouteTool.removeRouteName(SHARE_LOG_ROUTE);
@@ -125,9 +124,11 @@ export const ShareLogDialogs = {
   packageLogFailedDialog(flow: ShareLogFlow): void {
     void DialogUtil.showDCStyleDialogSingleBtn(zr('help_support_center_package_failed'), {
       title: zr('help_support_center_share_log_title'),
+      contentStyle: AppTextStyles.body.copyWith({ color: TIPS_COLOR }),
       needCloseBtn: false,
       isDismissible: true,
       doneBtnText: zr('Error_try_again'),
+      btn1NewStyle: DESTRUCTIVE_STANDARD_STYLE,
       onDoneClick: () => {
         removeShareLogDialogs();
         void flow.exportLogFlow();
@@ -143,7 +144,7 @@ function removeShareLogDialogs(): void {
 
 /** The flow's side of the dialogs above. */
 export const shareLogUi: ShareLogUi = {
-  openProgress: (flow) => ShareLogDialogs.onShareLogDialog(flow),
+  openProgress: (flow) => DialogUtil.onShareLogDialog(flow),
   removeDialogs: removeShareLogDialogs,
-  showFailed: (flow) => ShareLogDialogs.packageLogFailedDialog(flow),
+  showFailed: (flow) => DialogUtil.packageLogFailedDialog(flow),
 };

@@ -1,5 +1,6 @@
 import { createContext, useContext, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import type { RouteViewProps } from '@common/core/navigator/navigator';
+import { useNavigator } from '@common/core/navigator/navigator_view';
 import './sheet_route.css';
 
 /** Closes the sheet or dialog a view is drawn in, with its result. */
@@ -24,6 +25,11 @@ export interface SheetRouteArgs {
   backgroundColor: string;
   /** A tap on the barrier closes the sheet with no result. */
   isDismissible: boolean;
+  /**
+   * A tap on the barrier is a user's back instead: the route's back guard decides whether the
+   * sheet closes.
+   */
+  barrierAsksRoute?: boolean;
   /** Dragging the panel down closes it with no result. */
   enableDrag: boolean;
   /** The sheet may take the whole height; otherwise it stops at 9/16 of it. */
@@ -116,16 +122,16 @@ function useDragToClose(enabled: boolean, close: () => void) {
  */
 export function ModalSheetRouteView({ route }: RouteViewProps) {
   const args = route.args as unknown as SheetRouteArgs;
+  const navigator = useNavigator();
   const { offset, handlers } = useDragToClose(args.enableDrag, () => args.sheet.close());
+  const onBarrierTap = () => {
+    if (args.barrierAsksRoute) {
+      if (navigator.current === route) void navigator.back();
+    } else if (args.isDismissible) args.sheet.close();
+  };
   return (
     <SheetContext.Provider value={args.sheet}>
-      <div
-        className="zr-sheet-barrier"
-        data-testid="sheet-scrim"
-        onClick={() => {
-          if (args.isDismissible) args.sheet.close();
-        }}
-      />
+      <div className="zr-sheet-barrier" data-testid="sheet-scrim" onClick={onBarrierTap} />
       <div
         className="zr-sheet-panel"
         role="dialog"

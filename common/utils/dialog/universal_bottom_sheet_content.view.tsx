@@ -80,6 +80,9 @@ export interface StandardButtonStyle {
 
 /** The look of a standard button whose own is not given. */
 export const PRIMARY_STANDARD_STYLE: StandardButtonStyle = { member: 'primary' };
+/** The standard look of an answer that ends or throws away what runs. */
+export const DESTRUCTIVE_STANDARD_STYLE: StandardButtonStyle = { member: 'destructive' };
+export const SECONDARY_STANDARD_STYLE: StandardButtonStyle = { member: 'secondary' };
 
 export interface StandardButtonRequest {
   text: string;

@@ -3,10 +3,11 @@ import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '@common/core/clock';
 import { TransGlobal } from '@common/generated/locales/locales_ext';
+import { installAppHost, type AppUtilsHost } from '@common/utils/app_utils/app_host';
 import { DialogUtil } from '@common/utils/dialog/dialog_util';
 import { removeDrawnNavigators } from '@common/utils/dialog/dialog_views.testing';
 import { promptRig } from '@common/utils/dialog/prompt_dialogs.testing';
-import { WIFI_SETUP_ROUTE, WiFiSetupBottomSheet } from '@common/utils/dialog/wifi_setup_bottom_sheet.view';
+import { WIFI_SETUP_ROUTE } from '@common/utils/dialog/wifi_setup_bottom_sheet.view';
 import { WiFiSetupSheetController, WiFiSetupState } from '@common/utils/dialog/wifi_setup_sheet_controller';
 import { testModels, testRecorderModels } from '@common/utils/recorder_model.testing';
 import { Assets } from '@common/generated/assets/assets.gen';
@@ -28,20 +29,17 @@ const lotties = fakeLottieServices(
 beforeEach(() => TransGlobal.installModels(testRecorderModels));
 afterEach(removeDrawnNavigators);
 
+/** The sheet as the device page opens it, on a fake clock. */
 async function testing() {
-  const rig = await promptRig();
   const clock = new FakeClock();
+  installAppHost({} as AppUtilsHost, clock);
+  const rig = await promptRig(['/home'], (routes) => (
+    <LottieServicesContext.Provider value={lotties.services}>{routes}</LottieServicesContext.Provider>
+  ));
   const controller = new WiFiSetupSheetController();
   // Before the sheet listens: reaches nobody.
   controller.updateState(WiFiSetupState.success);
-  await act(async () => {
-    void DialogUtil.bottomSheet(
-      <LottieServicesContext.Provider value={lotties.services}>
-        <WiFiSetupBottomSheet controller={controller} countdownSeconds={15} clock={clock} />
-      </LottieServicesContext.Provider>,
-      { isScrollControlled: true, settings: WIFI_SETUP_ROUTE },
-    );
-  });
+  await act(async () => void DialogUtil.showWiFiSetupAlert(controller));
   const sheet = () => rig.dialog(WIFI_SETUP_ROUTE)!;
   const subtitle = () => sheet().querySelector('.zr-wifi-sheet__subtitle')!;
   return {
@@ -75,14 +73,16 @@ describe('the Wi-Fi test sheet', () => {
     expect(done()).toBeNull();
   });
 
-  it('freezes the count when an outcome comes, shows its texts and a done button that closes it', async () => {
-    const { push, wait, subtitle, sheet, done, click, names, back } = await testing();
+  it('freezes the count when an outcome comes, shows its texts and a done button, the only way to close it', async () => {
+    const { push, wait, subtitle, sheet, done, click, names, back, tapOutside } = await testing();
     await wait(7);
     await push(WiFiSetupState.failedCaseInternet);
     expect(sheet().querySelector('h2')!.textContent).toBe('Unable to connect');
     expect(subtitle().textContent).toBe('Test complete');
     expect(sheet().textContent).toContain('No network connection detected.');
     expect(await back()).toBe(false);
+    await tapOutside();
+    expect(names()).toEqual(['/home', WIFI_SETUP_ROUTE]);
     await push(WiFiSetupState.progress);
     await wait(2);
     expect(subtitle().textContent).toBe('6 seconds remaining. Please wait');
@@ -121,16 +121,20 @@ describe('the Wi-Fi test sheet', () => {
   });
 
   it.each([
-    [testModels.varnMax, 'Varn Max', 'Verify the Wi-Fi name.'],
-    [testModels.varnClip, 'VarnClip', '5GHz is not supported yet.'],
-    [testModels.varn, 'VarnClip', '5GHz is not supported yet.'],
-  ])('names the recorder %s as "%s" and gives its own Wi-Fi advice', async (model, label, advice) => {
-    TransGlobal.bindDevice(model);
-    const { sheet, push } = await testing();
-    expect(sheet().querySelector('[data-reached]')!.textContent).toBe(label);
-    await push(WiFiSetupState.failedCaseWifi);
-    expect(sheet().textContent).toContain(advice);
-  });
+    [testModels.varnMax, 'Varn Max', 'Verify the Wi-Fi name.', 3],
+    [testModels.varnClip, 'VarnClip', '5GHz is not supported yet.', 4],
+    [testModels.varn, 'VarnClip', '5GHz is not supported yet.', 4],
+  ])(
+    'names the recorder %s as "%s" and gives its own Wi-Fi advice, line by line',
+    async (model, label, advice, lines) => {
+      TransGlobal.bindDevice(model);
+      const { sheet, push } = await testing();
+      expect(sheet().querySelector('[data-reached]')!.textContent).toBe(label);
+      await push(WiFiSetupState.failedCaseWifi);
+      expect(sheet().textContent).toContain(advice);
+      expect(sheet().querySelectorAll('.zr-wifi-sheet__card .zr-hyph')).toHaveLength(lines);
+    },
+  );
 });
 
 describe('the Wi-Fi test sheet controller', () => {

@@ -1,7 +1,7 @@
 import InternetGlyph from '@tabler/icons/outline/world.svg?react';
 import WifiGlyph from '@tabler/icons/outline/wifi.svg?react';
 import { useEffect, useState, type ReactNode } from 'react';
-import type { Clock, ClockTimer } from '@common/core/clock';
+import type { ClockTimer } from '@common/core/clock';
 import { useBackGuard } from '@common/core/navigator/navigator_view';
 import { Assets } from '@common/generated/assets/assets.gen';
 import { TransGlobal, zr, zrArgs } from '@common/generated/locales/locales_ext';
@@ -14,8 +14,10 @@ import {
   type WiFiSetupSheetController,
 } from '@common/utils/dialog/wifi_setup_sheet_controller';
 import { AppTextStyles } from '@common/utils/global_ui/app_text_styles';
+import { AppLocaleState } from '@common/utils/localization/app_locale_state';
 import { ZLogger } from '@common/utils/log/logger';
 import { RecorderModelName } from '@common/utils/recorder_model';
+import { AutoHyphenatingText } from '@common/utils/text/auto_hyphenating_text.view';
 import { AssetIcon } from '@common/utils/widgets/asset_icon.view';
 import { LottieView } from '@common/utils/lottie/lottie_view';
 import './wifi_setup_bottom_sheet.css';
@@ -104,6 +106,18 @@ function descriptionKey(state: WiFiSetupState, varnMax: boolean): string | null 
     default:
       return null;
   }
+}
+
+/** An outcome's advice, hyphenated line by line: its line breaks stay where the text has them. */
+function DescriptionCard({ text, gap }: { text: string; gap: boolean }) {
+  const style = AppTextStyles.footnote.copyWith({ color: GREY_TEXT });
+  return (
+    <div className={`zr-wifi-sheet__card${gap ? ' zr-wifi-sheet__card--gap' : ''}`}>
+      {text.split('\n').map((line, index) => (
+        <AutoHyphenatingText key={index} text={line} style={style} locale={AppLocaleState.current} />
+      ))}
+    </div>
+  );
 }
 
 /** The subtitle with the first occurrence of `highlighted` (any case) drawn in black. */
@@ -200,7 +214,6 @@ interface StationRowProps {
 export interface WiFiSetupBottomSheetProps {
   controller: WiFiSetupSheetController;
   countdownSeconds: number;
-  clock?: Clock;
 }
 
 /**
@@ -209,7 +222,7 @@ export interface WiFiSetupBottomSheetProps {
  * does not talk to the recorder: the device page pushes the states through the controller. No
  * back and no tap outside close it; only its done button does.
  */
-export function WiFiSetupBottomSheet({ controller, countdownSeconds, clock }: WiFiSetupBottomSheetProps) {
+export function WiFiSetupBottomSheet({ controller, countdownSeconds }: WiFiSetupBottomSheetProps) {
   const [state, setState] = useState<WiFiSetupState>(WiFiSetupState.progress);
   const [remaining, setRemaining] = useState(countdownSeconds);
   const [showDoneButton, setShowDoneButton] = useState(false);
@@ -233,7 +246,7 @@ export function WiFiSetupBottomSheet({ controller, countdownSeconds, clock }: Wi
   }, []);
 
   useEffect(() => {
-    const time = clock ?? appClock();
+    const time = appClock();
     let left = countdownSeconds;
     let countdown: ClockTimer | null = null;
     let transition: ClockTimer | null = null;
@@ -277,7 +290,7 @@ export function WiFiSetupBottomSheet({ controller, countdownSeconds, clock }: Wi
       countdown?.cancel();
       transition?.cancel();
     };
-  }, [controller, countdownSeconds, clock]);
+  }, [controller, countdownSeconds]);
 
   const varnMax = TransGlobal.device.name === RecorderModelName.varnMax;
   const texts = stateTexts(state, remaining);
@@ -299,16 +312,7 @@ export function WiFiSetupBottomSheet({ controller, countdownSeconds, clock }: Wi
         links={linkAnimations(state, isTransitioning)}
         run={outcomeRun}
       />
-      {description !== null && (
-        <div className={`zr-wifi-sheet__card${gapBeforeCard ? ' zr-wifi-sheet__card--gap' : ''}`}>
-          <p
-            lang={document.documentElement.lang || undefined}
-            style={AppTextStyles.footnote.copyWith({ color: GREY_TEXT }).toCss()}
-          >
-            {zr(description)}
-          </p>
-        </div>
-      )}
+      {description !== null && <DescriptionCard text={zr(description)} gap={gapBeforeCard} />}
       {showDoneButton && (
         <div className="zr-wifi-sheet__done">
           <PromptButton text={zr('Cloud_optimize_cleared_button')} onTap={() => close()} />

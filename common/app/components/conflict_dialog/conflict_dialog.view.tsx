@@ -16,12 +16,11 @@ import { useCloseOwnRoute } from '@common/utils/dialog/own_route';
 import { ToastUtil } from '@common/utils/dialog/toast_util';
 import { IntHelp } from '@common/utils/exts/int_ext';
 import { localNow } from '@common/utils/exts/local_date';
-import { WidgetHelp } from '@common/utils/exts/widget_help';
 import { AppTextStyles } from '@common/utils/global_ui/app_text_styles';
 import { ZLogger } from '@common/utils/log/logger';
 import { RouteTool } from '@common/utils/route_tool';
 import { AssetIcon } from '@common/utils/widgets/asset_icon.view';
-import { useTapGesture } from '@common/utils/widgets/tap_gesture';
+import { CardBox } from '@common/utils/widgets/card_box.view';
 import {
   GlobalButtonSize,
   GlobalButtonStyle,
@@ -72,6 +71,9 @@ function failureToast(error: unknown): string {
   return 'text' in message ? message.text : zr(message.key);
 }
 
+const CARD_BORDER = 0xffebebeb;
+const CARD_BORDER_SELECTED = 0xff1f1f1f;
+
 function VersionCard({
   label,
   time,
@@ -85,18 +87,25 @@ function VersionCard({
   onTap: () => void;
   type: ConflictType;
 }) {
-  const tap = useTapGesture({ onTap });
   const edited = `${zr('Filelist_conflict_edited')} ${IntHelp.yyyyMMddHHmmss(time)}`;
-  const card = (
-    <div className="zr-conflict__card" data-version={type} data-selected={selected} {...tap}>
-      <div className="zr-conflict__card-text">
-        <span style={AppTextStyles.bodyEmphasized.toCss()}>{label}</span>
-        <span style={AppTextStyles.footnote.copyWith({ color: 0xff7a7a7a }).toCss()}>{edited}</span>
+  return (
+    <CardBox
+      onTap={onTap}
+      cornerRadius={8}
+      border={{ color: selected ? CARD_BORDER_SELECTED : CARD_BORDER }}
+      semanticLabel={`${label}, ${edited}`}
+      checked={selected}
+      className="zr-conflict__card"
+    >
+      <div className="zr-conflict__card-body" data-version={type} data-selected={selected}>
+        <div className="zr-conflict__card-text">
+          <span style={AppTextStyles.bodyEmphasized.toCss()}>{label}</span>
+          <span style={AppTextStyles.footnote.copyWith({ color: 0xff7a7a7a }).toCss()}>{edited}</span>
+        </div>
+        <AssetIcon path={selected ? SELECTED_ICON : UNSELECTED_ICON} width={24} height={24} />
       </div>
-      <AssetIcon path={selected ? SELECTED_ICON : UNSELECTED_ICON} width={24} height={24} />
-    </div>
+    </CardBox>
   );
-  return <>{WidgetHelp.a11ySemantics(card, { label: `${label}, ${edited}`, checked: selected, onTap })}</>;
 }
 
 interface ConflictSheetProps {

@@ -94,6 +94,8 @@ describe('when the invite-comment dialog comes', () => {
       zorvo_device_id: SN,
       zorvo_device_model: '888',
     });
+    await rig.tapOutside();
+    expect(rig.shown()).toBe(true);
     await rig.back();
     await rig.open(record({ from: 'amazon' }));
     expect(rig.shown()).toBe(false);

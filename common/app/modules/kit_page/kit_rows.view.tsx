@@ -14,14 +14,22 @@ export function KitRow({
   detail,
   onTap,
   icon,
+  demo,
 }: {
   title: string;
   detail?: string;
   onTap: (row: HTMLButtonElement) => void;
   icon?: ReactNode;
+  /** The name browser tests find the row under. */
+  demo?: string;
 }) {
   return (
-    <button type="button" className="zr-kit__row" onClick={(event) => onTap(event.currentTarget)}>
+    <button
+      type="button"
+      className="zr-kit__row"
+      data-demo={demo}
+      onClick={(event) => onTap(event.currentTarget)}
+    >
       {icon ? (
         <span className="zr-kit__row-icon" aria-hidden="true">
           {icon}

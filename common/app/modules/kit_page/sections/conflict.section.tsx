@@ -1,3 +1,4 @@
+import CompareIcon from '@tabler/icons/outline/git-compare.svg?react';
 import { Note } from '@common/app/data/db_server/models/note';
 import { NoteHelper } from '@common/app/data/db_server/models/note_helper';
 import { ToastUtil } from '@common/utils/dialog/toast_util';
@@ -45,6 +46,7 @@ export default {
     <DemoCard>
       <DemoRow
         title="Note edited here and in the cloud"
+        icon={<CompareIcon />}
         caption="Keep one copy, then open the note"
         onOpen={() => void openConflict()}
       />

@@ -1,3 +1,5 @@
+import ClockIcon from '@tabler/icons/outline/clock-hour-3.svg?react';
+import UsbIcon from '@tabler/icons/outline/usb.svg?react';
 import { zr } from '@common/generated/locales/locales_ext';
 import { CountdownDialog } from '@common/utils/dialog/countdown_dialog.view';
 import { DemoCard, DemoRow } from '@common/app/modules/kit_page/sections/prompt_demo_rows';
@@ -8,6 +10,7 @@ export default {
     <DemoCard>
       <DemoRow
         title="Sync over Wi-Fi"
+        icon={<ClockIcon />}
         caption="Counts down 3 s, then lets go of the recorder"
         onOpen={() =>
           CountdownDialog.showDelayDisconnectAlert(
@@ -18,6 +21,7 @@ export default {
       />
       <DemoRow
         title="USB storage mode"
+        icon={<UsbIcon />}
         caption="The developer page's notice"
         onOpen={() => CountdownDialog.showDelayDisconnectAlert(zr('Udisk_tips'), zr('Udisk_title'))}
       />

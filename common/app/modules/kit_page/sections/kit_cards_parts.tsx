@@ -20,7 +20,7 @@ export function DemoCard({
   return (
     <CardBox
       padding={{ top: 14, right: 16, bottom: 16, left: 16 }}
-      margin={{ top: 0, right: 16, bottom: 12, left: 16 }}
+      margin={{ top: 0, right: 0, bottom: 12, left: 0 }}
       cornerRadius={14}
       shadows={[{ color: 0x0f15171c, offsetY: 1, blurRadius: 3 }]}
     >

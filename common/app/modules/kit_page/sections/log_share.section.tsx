@@ -1,3 +1,5 @@
+import ShareIcon from '@tabler/icons/outline/share.svg?react';
+import FileAlertIcon from '@tabler/icons/outline/file-alert.svg?react';
 import { appClock } from '@common/utils/app_utils/app_host';
 import { shareLogUi } from '@common/utils/dialog/share_log_dialog.view';
 import { ZLogger } from '@common/utils/log/logger';
@@ -32,11 +34,13 @@ export default {
     <DemoCard>
       <DemoRow
         title="Share log"
+        icon={<ShareIcon />}
         caption="Downloads the recorder's log, then packages it"
         onOpen={() => void demoFlow(false).exportLogFlow()}
       />
       <DemoRow
         title="Share log that fails"
+        icon={<FileAlertIcon />}
         caption="The packaging fails half way; Try again starts afresh"
         onOpen={() => void demoFlow(true).exportLogFlow()}
       />

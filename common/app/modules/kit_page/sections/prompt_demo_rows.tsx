@@ -1,20 +1,22 @@
 import type { ReactNode } from 'react';
-import { DevButton, devText } from '@common/app/modules/develop/develop_kit';
+import { KitCard, KitRow } from '@common/app/modules/kit_page/kit_rows.view';
 
-/** One way of opening a prompt in the kit: what it shows, and the button that opens it. */
-export function DemoRow({ title, caption, onOpen }: { title: string; caption: string; onOpen: () => void }) {
-  return (
-    <div className="zr-dev__row" data-demo={title}>
-      <div className="zr-dev__row-main">
-        <span style={devText.rowTitle()}>{title}</span>
-        <span style={devText.footnote()}>{caption}</span>
-      </div>
-      <DevButton text="Open" small onClick={onOpen} />
-    </div>
-  );
+/** One way of opening a prompt in the kit: what it shows; a tap on the row opens it. */
+export function DemoRow({
+  title,
+  caption,
+  icon,
+  onOpen,
+}: {
+  title: string;
+  caption: string;
+  icon: ReactNode;
+  onOpen: () => void;
+}) {
+  return <KitRow title={title} detail={caption} icon={icon} demo={title} onTap={() => onOpen()} />;
 }
 
 /** The rows of one kit section on their card. */
 export function DemoCard({ children }: { children: ReactNode }) {
-  return <div className="zr-dev__card zr-dev__card--flush">{children}</div>;
+  return <KitCard>{children}</KitCard>;
 }

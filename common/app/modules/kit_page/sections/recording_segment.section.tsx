@@ -1,3 +1,5 @@
+import SwitchIcon from '@tabler/icons/outline/switch-horizontal.svg?react';
+import ScissorsIcon from '@tabler/icons/outline/scissors.svg?react';
 import { zr } from '@common/generated/locales/locales_ext';
 import { RouteTool } from '@common/utils/route_tool';
 import {
@@ -20,11 +22,13 @@ export default {
     <DemoCard>
       <DemoRow
         title="Recording mode changed"
+        icon={<SwitchIcon />}
         caption="A new recording started after a mode switch"
         onOpen={() => show('Record_auto_save_switch_mode_tip')}
       />
       <DemoRow
         title="5-hour segment"
+        icon={<ScissorsIcon />}
         caption="The recording reached its length limit"
         onOpen={() => show('Record_auto_save_segment_tip')}
       />

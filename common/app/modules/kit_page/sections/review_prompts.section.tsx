@@ -1,3 +1,5 @@
+import ThumbUpIcon from '@tabler/icons/outline/thumb-up.svg?react';
+import StarIcon from '@tabler/icons/outline/star.svg?react';
 import { RspInviteCommentData } from '@common/app/data/models/account/social_referral.entity';
 import { InviteCommentDialog } from '@common/app/components/review_prompt/invite_comment_dialog.view';
 import { RateAlertDialog } from '@common/app/components/review_prompt/rate_alert_dialog.view';
@@ -22,11 +24,13 @@ export default {
     <DemoCard>
       <DemoRow
         title="Invite a review"
+        icon={<ThumbUpIcon />}
         caption="After a thumbs-up, bought from the maker"
         onOpen={() => invite('dtc')}
       />
       <DemoRow
         title="Rate the app"
+        icon={<StarIcon />}
         caption="As the about page opens it"
         onOpen={() => void RateAlertDialog.open()}
       />
