@@ -99,6 +99,9 @@ export const enUS = {
   Cloud_optimize_cleared_button: 'Got it',
   Cloud_optimize_clear_button_left: 'Cancel',
   Device_finddevice_failconnect_button: 'Got it',
+  Manage_logins_belogedout_title: 'Account Security Notification',
+  Manage_logins_belogedout_tips:
+    'Your account was signed in on another device, or your sign-in has expired. Please sign in again.',
   Manage_logins_device_logout_button_left: 'Cancel',
   Network_error: 'Unstable mobile network connection. Please check your network and try again.',
   Toast_prompt_Saving: 'Saving…',
