@@ -1,10 +1,6 @@
-import { mkdir } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchChromium, PHONE_VIEWPORT } from './support/chromium';
-import { fileServers } from './support/file_servers';
-
-const screenshots = new URL('./screenshots/', import.meta.url).pathname;
+import { openPhonePage, openScreen, SCREENSHOTS as screenshots, startApp } from './support/phone_app';
 
 describe('the kit page of badges, texts, animations and cards in a phone viewport', () => {
   let browser: Browser;
@@ -13,18 +9,9 @@ describe('the kit page of badges, texts, animations and cards in a phone viewpor
   const errors: string[] = [];
 
   beforeAll(async () => {
-    browser = await launchChromium();
-    await mkdir(screenshots, { recursive: true });
-    context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, hasTouch: true });
-    page = await context.newPage();
-    page.on('pageerror', (error) => errors.push(error.message));
-    await page.goto(fileServers().appUrl);
-    await page.waitForFunction(() => window.zorvoApp?.currentRoute() != null);
-    await page.evaluate(() => window.zorvoApp!.open('/kit'));
-    await page.locator('[data-screen="KitPage"]').waitFor();
-    await page.waitForFunction(() => !document.querySelector('[data-route][data-phase]'), undefined, {
-      timeout: 10_000,
-    });
+    ({ browser, context, page } = await openPhonePage(errors, { hasTouch: true }));
+    await startApp(page);
+    await openScreen(page, '/kit', 'KitPage');
     await page.evaluate(() => document.fonts.ready);
   });
   afterAll(async () => {

@@ -1,10 +1,13 @@
-import { mkdir } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchChromium, PHONE_VIEWPORT } from './support/chromium';
-import { fileServers } from './support/file_servers';
-
-const screenshots = new URL('./screenshots/', import.meta.url).pathname;
+import { PHONE_VIEWPORT } from './support/chromium';
+import {
+  openPhonePage,
+  openScreen,
+  routesSettled,
+  SCREENSHOTS as screenshots,
+  startApp,
+} from './support/phone_app';
 
 describe('the sheets, dialogs, toasts and loading masks of the kit page, in a phone viewport', () => {
   let browser: Browser;
@@ -13,11 +16,7 @@ describe('the sheets, dialogs, toasts and loading masks of the kit page, in a ph
   const errors: string[] = [];
 
   beforeAll(async () => {
-    browser = await launchChromium();
-    await mkdir(screenshots, { recursive: true });
-    context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2 });
-    page = await context.newPage();
-    page.on('pageerror', (error) => errors.push(error.message));
+    ({ browser, context, page } = await openPhonePage(errors));
   });
   afterAll(async () => {
     await context?.close();
@@ -26,10 +25,7 @@ describe('the sheets, dialogs, toasts and loading masks of the kit page, in a ph
   });
 
   /** No route animating. */
-  const settled = () =>
-    page.waitForFunction(() => !document.querySelector('[data-route][data-phase]'), undefined, {
-      timeout: 10_000,
-    });
+  const settled = () => routesSettled(page);
   const top = () => page.locator('[data-route]:not([aria-hidden])');
   /** The routes from the kit page up; the first route of the start lies below it. */
   const stack = async () => {
@@ -42,12 +38,9 @@ describe('the sheets, dialogs, toasts and loading masks of the kit page, in a ph
 
   /** Starts the built app afresh and opens the kit page. */
   async function openKit() {
-    await page.goto(fileServers().appUrl);
-    await page.waitForFunction(() => window.zorvoApp?.currentRoute() != null);
+    await startApp(page);
     await settled();
-    await page.evaluate(() => window.zorvoApp!.open('/kit'));
-    await page.locator('[data-screen="KitPage"]').waitFor();
-    await settled();
+    await openScreen(page, '/kit', 'KitPage');
   }
 
   /** Taps the kit row with that title and waits until what it opened has come in. */

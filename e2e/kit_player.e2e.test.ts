@@ -1,12 +1,15 @@
-import { mkdir } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { PHONE_VIEWPORT } from './support/chromium';
 import { AUDIO_MANAGER_CHANNEL } from '@common/platform/method_channel/channel_names';
-import { launchChromium, PHONE_VIEWPORT } from './support/chromium';
-import { fileServers } from './support/file_servers';
 import { nativeSim } from './support/native_sim';
-
-const screenshots = new URL('./screenshots/', import.meta.url).pathname;
+import {
+  openPhonePage,
+  openScreen,
+  routesSettled,
+  SCREENSHOTS as screenshots,
+  startApp,
+} from './support/phone_app';
 
 describe('the kit page of the player, the playback sheets and the clips in a phone viewport', () => {
   let browser: Browser;
@@ -15,16 +18,9 @@ describe('the kit page of the player, the playback sheets and the clips in a pho
   const errors: string[] = [];
 
   beforeAll(async () => {
-    browser = await launchChromium();
-    await mkdir(screenshots, { recursive: true });
-    context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2 });
-    page = await context.newPage();
-    page.on('pageerror', (error) => errors.push(error.message));
-    await page.goto(fileServers().appUrl);
-    await page.waitForFunction(() => window.zorvoApp?.currentRoute() != null);
-    await page.evaluate(() => window.zorvoApp!.open('/kit'));
-    await page.locator('[data-screen="KitPage"]').waitFor();
-    await settled();
+    ({ browser, context, page } = await openPhonePage(errors));
+    await startApp(page);
+    await openScreen(page, '/kit', 'KitPage');
   });
   afterAll(async () => {
     await context?.close();
@@ -32,10 +28,7 @@ describe('the kit page of the player, the playback sheets and the clips in a pho
   });
 
   /** No route animating. */
-  const settled = () =>
-    page.waitForFunction(() => !document.querySelector('[data-route][data-phase]'), undefined, {
-      timeout: 10_000,
-    });
+  const settled = () => routesSettled(page);
   const stack = () => page.evaluate(() => window.zorvoApp!.routeStack());
   const live = () => page.locator('[data-kit-player="live"]');
   const control = (name: string) => live().getByRole('button', { name, exact: true });

@@ -1,13 +1,10 @@
-import { mkdir } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { fileServers } from './support/file_servers';
 import { KIT_CONFLICT_CLOUD_ID } from '@common/app/modules/kit_page/sections/conflict_demo_ids';
 import { FILE_RECORDS } from '@sim/cloud/routes/file_records.routes';
-import { launchChromium, PHONE_VIEWPORT } from './support/chromium';
-import { fileServers } from './support/file_servers';
 import { nativeSim } from './support/native_sim';
-
-const screenshots = new URL('./screenshots/', import.meta.url).pathname;
+import { openPhonePage, routesSettled, SCREENSHOTS as screenshots, startApp } from './support/phone_app';
 
 /** A user of the 3.x line: the start goes to the home page, whose database the kit's note goes into. */
 const SIGN_IN = {
@@ -23,11 +20,7 @@ describe('the prompts of the dialog kit in the built test app, in a phone viewpo
   const errors: string[] = [];
 
   beforeAll(async () => {
-    browser = await launchChromium();
-    await mkdir(screenshots, { recursive: true });
-    context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2 });
-    page = await context.newPage();
-    page.on('pageerror', (error) => errors.push(error.message));
+    ({ browser, context, page } = await openPhonePage(errors));
     await start();
     await page.evaluate((seed) => window.zorvoApp!.seedSignIn(seed), SIGN_IN);
     await start();
@@ -39,16 +32,10 @@ describe('the prompts of the dialog kit in the built test app, in a phone viewpo
     await browser?.close();
   });
 
-  async function start() {
-    await page.goto(fileServers().appUrl);
-    await page.waitForFunction(() => window.zorvoApp?.currentRoute() != null, undefined, { timeout: 30_000 });
-  }
+  const start = () => startApp(page);
 
   /** No route animating in or out. */
-  const settled = () =>
-    page.waitForFunction(() => !document.querySelector('[data-route][data-phase]'), undefined, {
-      timeout: 10_000,
-    });
+  const settled = () => routesSettled(page);
 
   const top = () => page.locator('[data-route]:not([aria-hidden])');
   const dialog = (name: string) => top().locator(`[data-dialog="${name}"]`);

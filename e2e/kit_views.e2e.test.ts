@@ -1,10 +1,7 @@
-import { mkdir } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchChromium, PHONE_VIEWPORT } from './support/chromium';
-import { fileServers } from './support/file_servers';
-
-const screenshots = new URL('./screenshots/', import.meta.url).pathname;
+import { PHONE_VIEWPORT } from './support/chromium';
+import { openPhonePage, openScreen, SCREENSHOTS as screenshots, startApp } from './support/phone_app';
 
 /** The page's visibility as the browser reports it, switched as a phone does on leaving the app. */
 function setPageHidden(page: Page, hidden: boolean) {
@@ -28,15 +25,9 @@ describe('the kit views of a test build in a phone viewport', () => {
   const errors: string[] = [];
 
   beforeAll(async () => {
-    browser = await launchChromium();
-    await mkdir(screenshots, { recursive: true });
-    context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, hasTouch: true });
-    page = await context.newPage();
-    page.on('pageerror', (error) => errors.push(error.message));
-    await page.goto(fileServers().appUrl);
-    await page.waitForFunction(() => window.zorvoApp?.currentRoute() != null);
-    await page.evaluate(() => window.zorvoApp!.open('/kit'));
-    await page.locator('[data-screen="KitPage"]').waitFor();
+    ({ browser, context, page } = await openPhonePage(errors, { hasTouch: true }));
+    await startApp(page);
+    await openScreen(page, '/kit', 'KitPage');
     await settled();
   });
   afterAll(async () => {

@@ -1,11 +1,7 @@
-import { mkdir } from 'node:fs/promises';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchChromium, PHONE_VIEWPORT } from './support/chromium';
-import { fileServers } from './support/file_servers';
 import { nativeSim } from './support/native_sim';
-
-const screenshots = new URL('./screenshots/', import.meta.url).pathname;
+import { openPhonePage, routesSettled, SCREENSHOTS as screenshots, startApp } from './support/phone_app';
 
 describe('the permission sheet of a test build in a phone viewport', () => {
   let browser: Browser;
@@ -14,13 +10,8 @@ describe('the permission sheet of a test build in a phone viewport', () => {
   const errors: string[] = [];
 
   beforeAll(async () => {
-    browser = await launchChromium();
-    await mkdir(screenshots, { recursive: true });
-    context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2 });
-    page = await context.newPage();
-    page.on('pageerror', (error) => errors.push(error.message));
-    await page.goto(fileServers().appUrl);
-    await page.waitForFunction(() => window.zorvoApp?.currentRoute() != null, undefined, { timeout: 30_000 });
+    ({ browser, context, page } = await openPhonePage(errors));
+    await startApp(page);
   });
   afterAll(async () => {
     await context?.close();
@@ -30,10 +21,7 @@ describe('the permission sheet of a test build in a phone viewport', () => {
 
   const sheet = () => page.locator('[data-route="CommonPermissionCheckerDialog"]:not([aria-hidden])');
   const toggle = () => sheet().getByRole('switch');
-  const settled = () =>
-    page.waitForFunction(() => !document.querySelector('[data-route][data-phase]'), undefined, {
-      timeout: 10_000,
-    });
+  const settled = () => routesSettled(page);
   /** Starts a check as a feature would; the outcome arrives once the sheet has closed. */
   const check = (kinds: string[]) => page.evaluate((k) => window.zorvoApp!.checkPermission(k), kinds);
   const phone = () => page.evaluate(() => window.nativePermissions!.view());
