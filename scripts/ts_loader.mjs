@@ -2,6 +2,8 @@
 // hook for our role-infixed module names. tsx takes the infix of "workers.node" or
 // "files.browser" for a file extension and stops looking, so such a specifier is retried with
 // ".ts" (and ".tsx"), which tsx then maps through the tsconfig paths as usual.
+// Style sheets imported by views load as empty modules, and the bundler's asset globs find
+// nothing: plain Node serves no assets.
 // Used as `node --import ./scripts/ts_loader.mjs`, and by the Node worker adapter inside every
 // TypeScript worker thread.
 import { register } from 'node:module';
@@ -27,6 +29,15 @@ export async function resolve(specifier, context, next) {
     }
     throw error;
   }
+}
+
+export async function load(url, context, next) {
+  if (/\\.css(\\?|$)/.test(url)) return { format: 'module', source: '', shortCircuit: true };
+  const result = await next(url, context);
+  if (result.source == null || !/\\.tsx?$/.test(url)) return result;
+  const text = String(result.source);
+  if (!text.includes('import.meta.glob(')) return result;
+  return { ...result, source: text.replaceAll('import.meta.glob(', '(() => ({}))(') };
 }
 `;
 

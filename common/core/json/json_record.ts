@@ -45,7 +45,8 @@
  *   SECRET_MASK, an unset required field as UNSET_MARK.
  * - Getter-only accessors are derived values, not fields; such hand-written members sit in the
  *   class body beside the table. Fields must be `declare`d: an initialiser would overwrite the
- *   table's defaults.
+ *   table's defaults. The exception is a class read by the thousand: initialisers that give
+ *   every field exactly its table default let the engine lay all fields out inside the object.
  * - readRecordListKeepingGood(Cls, list) reads a batch of records keeping every one that reads.
  * - The table is compiled on first use into one closure per field; nothing is looked up by type
  *   name while reading.

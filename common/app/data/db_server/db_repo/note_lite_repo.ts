@@ -87,6 +87,31 @@ const projectionsAsNotes: CollectionDef<Note> = {
 const hasKeyAndCloudId = (lite: NoteLite) =>
   lite.keyId !== null && lite.cloudId !== null && lite.cloudId !== '';
 
+/**
+ * The order of `newestFirst` over the notes' creation time (a number, or absent: first when
+ * ascending), equal ones in their given order. The times are read once into an array and the
+ * sort compares positions by them: the general order of stored values, or reading each note's
+ * time on every comparison, made the sort a large part of the home list's load.
+ */
+function byCreateTime(notes: readonly Note[], desc: boolean): Note[] {
+  const n = notes.length;
+  const times = new Float64Array(n);
+  const order = new Uint32Array(n);
+  for (let i = 0; i < n; i++) {
+    times[i] = notes[i]!.createTime ?? -Infinity;
+    order[i] = i;
+  }
+  const sign = desc ? -1 : 1;
+  order.sort((a, b) => {
+    const ta = times[a]!;
+    const tb = times[b]!;
+    return ta < tb ? -sign : ta > tb ? sign : a - b;
+  });
+  const sorted = new Array<Note>(n);
+  for (let k = 0; k < n; k++) sorted[k] = notes[order[k]!]!;
+  return sorted;
+}
+
 export class NoteLiteRepo {
   constructor(private readonly server: DbServer) {}
 
@@ -150,14 +175,7 @@ export class NoteLiteRepo {
     await this.awaitBootstrap();
     const notes = this.server.openDatabase.collection(projectionsAsNotes);
     if (limit !== null && limit >= 1) return notes.find({ ...QUERIES.ignoreDelete2, limit });
-    // The order of `newestFirst` over the stored creation time (a number, or absent: first when
-    // ascending), compared as numbers: the general order of stored values made the sort a tenth of the load.
-    const sign = newestFirst.desc ? -1 : 1;
-    return (await notes.find({ where: notDeleted })).sort((a, b) => {
-      const ka = a.createTime ?? -Infinity;
-      const kb = b.createTime ?? -Infinity;
-      return ka < kb ? -sign : ka > kb ? sign : 0;
-    });
+    return byCreateTime(await notes.find({ where: notDeleted }), newestFirst.desc === true);
   }
 
   /** Neither in the trash nor deleted. */

@@ -114,80 +114,90 @@ const TEXT_FORM_PROPERTIES = [
 ] as const;
 
 export class Note extends JsonRecord {
-  declare keyId: string | null;
+  // Initialised (to exactly the table's defaults) rather than declared: the engine then keeps
+  // every field inside the object, which makes reading thousands of notes several times quicker
+  // than adding 47 fields one by one to each.
+  keyId: string | null = null;
   /** Start of the recording, ms since the epoch. */
-  declare createTime: number | null;
+  createTime: number | null = null;
   /** The recorder's serial number, or the unique text of an import, merge, cut copy or sample. */
-  declare from: string | null;
-  declare noteTitle: string | null;
+  from: string | null = null;
+  noteTitle: string | null = null;
   /** Milliseconds. */
-  declare audioDuration: number | null;
+  audioDuration: number | null = null;
   /** Bytes. */
-  declare audioFileSize: number | null;
+  audioFileSize: number | null = null;
   /** The cloud's file name with its extension. */
-  declare audioFullName: string | null;
-  declare audioFileMD5: string | null;
-  declare audioFilePath: string | null;
+  audioFullName: string | null = null;
+  audioFileMD5: string | null = null;
+  audioFilePath: string | null = null;
   /** Absent and false both mean the audio is not (yet) playable on the phone. */
-  declare localAudioFileComplete: boolean | null;
+  localAudioFileComplete: boolean | null = null;
   /** The server's file id; absent or empty while the recording is not in the cloud. */
-  declare cloudId: string | null;
+  cloudId: string | null = null;
   /** The file id the app computes before the cloud assigns one. */
-  declare localFileId: string | null;
+  localFileId: string | null = null;
   /** Whole hours of the recording's UTC offset. */
-  declare timeZone: number | null;
+  timeZone: number | null = null;
   /** Minutes part of the same offset. */
-  declare timezoneMin: number | null;
-  declare folderIdList: string[] | null;
-  declare keywords: string[] | null;
+  timezoneMin: number | null = null;
+  folderIdList: string[] | null = null;
+  keywords: string[] | null = null;
   /** A `RecMode` code; 101 imported audio, 1000 the welcome sample. */
-  declare recMode: number | null;
-  declare isNew: boolean | null;
+  recMode: number | null = null;
+  isNew: boolean | null = null;
   /** 0 normal, 1 in the trash, 2 deleted; absent counts as 0. */
-  declare deleteState: number | null;
-  declare hasEdit: boolean | null;
-  declare lastEditTime: number | null;
+  deleteState: number | null = null;
+  hasEdit: boolean | null = null;
+  lastEditTime: number | null = null;
   /** -1 marks an edit conflict with the cloud; 0 after all cloud copies were deleted. */
-  declare cloudVersion: number | null;
-  declare summary: string | null;
-  declare needUploadAIContent: boolean;
-  declare hasReplacedSpeaker: boolean | null;
+  cloudVersion: number | null = null;
+  summary: string | null = null;
+  needUploadAIContent = false;
+  hasReplacedSpeaker: boolean | null = null;
   /** A `TranscriptionState` value; absent counts as idle. */
-  declare transcriptionState: number | null;
+  transcriptionState: number | null = null;
   /** The state the home list shows; 4 and 6 mean finished and not yet seen. */
-  declare transcriptionShowState: number | null;
-  declare transcriptionErrorTip: string | null;
-  declare summaryErrorTip: string | null;
-  declare currentTaskId: string | null;
-  declare transcription: TranscriptionData[] | null;
-  declare outlineDataResult: OutlineDataResult[] | null;
-  declare audioWaveList: number[] | null;
+  transcriptionShowState: number | null = null;
+  transcriptionErrorTip: string | null = null;
+  summaryErrorTip: string | null = null;
+  currentTaskId: string | null = null;
+  transcription: TranscriptionData[] | null = null;
+  outlineDataResult: OutlineDataResult[] | null = null;
+  audioWaveList: number[] | null = null;
   /** Ratings: a `NoteScoreType` index; absent counts as none. */
-  declare transcriptionScoreType: number | null;
-  declare summaryScoreType: number | null;
-  declare timelineScoreType: number | null;
-  declare outlineScoreType: number | null;
-  declare notepadScoreType: number | null;
+  transcriptionScoreType: number | null = null;
+  summaryScoreType: number | null = null;
+  timelineScoreType: number | null = null;
+  outlineScoreType: number | null = null;
+  notepadScoreType: number | null = null;
   /** The cloud's file record as JSON text at the last upload, download or conflict resolution. */
-  declare lastCloudFileJson: string | null;
+  lastCloudFileJson: string | null = null;
   /** `EditFieldName` names changed since the last upload, each once, in order of first change. */
-  declare editFields: string[] | null;
+  editFields: string[] | null = null;
   /** Imported audio: absent, 0 and 1 wait; 2 transcoded; 3 failed. */
-  declare transcodeState: number | null;
-  declare aiProcessStateCode: number | null;
+  transcodeState: number | null = null;
+  aiProcessStateCode: number | null = null;
   /** JSON object text keyed by `NoteExtraDataKey` texts. */
-  declare extraData: string | null;
-  declare recommendQuestionIndex: number | null;
-  declare savedTabMain: string | null;
-  declare savedTabSub: string | null;
-  declare isE2ee: boolean | null;
+  extraData: string | null = null;
+  recommendQuestionIndex: number | null = null;
+  savedTabMain: string | null = null;
+  savedTabSub: string | null = null;
+  isE2ee: boolean | null = null;
 
-  /** In-memory members of the summary rules; a holder, so that nothing of it is stored. */
-  readonly summaryMemo: NoteSummaryMemo = {
-    multiColSummaryList: [],
-    multiColSummaryToIndexMap: new Map(),
-    notParsed: true,
-  };
+  #summaryMemo: NoteSummaryMemo | null = null;
+
+  /**
+   * In-memory members of the summary rules; a holder, so that nothing of it is stored. Made on
+   * first use: most notes of a loaded list never need it.
+   */
+  get summaryMemo(): NoteSummaryMemo {
+    return (this.#summaryMemo ??= {
+      multiColSummaryList: [],
+      multiColSummaryToIndexMap: new Map(),
+      notParsed: true,
+    });
+  }
 
   static readonly json: JsonTable<Note> = jsonTable(this, 'Note', noteFieldSpecs);
 
