@@ -6,6 +6,16 @@ import {
   WebViewCookiesToken,
   type WebViewCookies,
 } from '@common/platform/web_view/web_view_cookies.interim';
+import { isDatadogCookie } from '@common/shared/telemetry/sinks/monitoring_sink.datadog';
+import { isPostHogCookie } from '@common/shared/telemetry/sinks/product_analytics_sink.posthog';
+
+/**
+ * The cookies of the app's own SDKs, which share the page's jar with the web views. They are not
+ * the web views' to clear: a sign-out that removed them would end the monitoring session.
+ */
+export function isSdkCookie(name: string): boolean {
+  return isDatadogCookie(name) || isPostHogCookie(name);
+}
 
 /**
  * The web views' cookie manager (the page's own cookies: the web views are frames of the page),
@@ -15,7 +25,7 @@ export function wireAccountFolders(
   registry: ServiceRegistry,
   cookies: WebViewCookies | null = typeof document === 'undefined'
     ? null
-    : new DocumentWebViewCookies(document),
+    : new DocumentWebViewCookies(document, isSdkCookie),
 ): void {
   if (cookies) registry.put(WebViewCookiesToken, cookies, { permanent: true });
   UserConfigStorage.setWebViewCacheClearer(

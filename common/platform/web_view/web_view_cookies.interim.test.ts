@@ -73,4 +73,15 @@ describe('web view cookies in the page', () => {
     expect(doc.jar).toEqual([]);
     expect(writes).toHaveLength(1);
   });
+
+  it("keeps the app's own cookies, of every path and domain", async () => {
+    const doc = new FakeCookieDocument({ hostname: 'app.zorvo.test', pathname: '/pages' });
+    const own = [
+      { name: 'sdk_session', value: 's', path: '/', domain: null },
+      { name: 'sdk_session', value: 't', path: '/pages', domain: 'zorvo.test' },
+    ];
+    doc.jar.push(...own, { name: 'web', value: 'w', path: '/', domain: null });
+    await new DocumentWebViewCookies(doc, (name) => name === 'sdk_session').deleteAllCookies();
+    expect(doc.jar).toEqual(own);
+  });
 });

@@ -42,16 +42,22 @@ function domainsOf(hostname: string): (string | null)[] {
  * A cookie is removed by writing it again expired with its own path and domain, which the
  * document does not tell, so every path and domain it could carry is written. HttpOnly cookies
  * are out of a script's reach; the app's pages set none.
+ *
+ * The app's own SDKs keep their state in the same jar; `isAppCookie` names those cookies, which
+ * are not the web views' and stay.
  */
 export class DocumentWebViewCookies implements WebViewCookies {
-  constructor(private readonly doc: CookieDocument) {}
+  constructor(
+    private readonly doc: CookieDocument,
+    private readonly isAppCookie: (name: string) => boolean = () => false,
+  ) {}
 
   deleteAllCookies(): Promise<void> {
     const names = new Set<string>();
     for (const part of this.doc.cookie.split(';')) {
       const eq = part.indexOf('=');
       const name = (eq < 0 ? part : part.slice(0, eq)).trim();
-      if (name !== '') names.add(name);
+      if (name !== '' && !this.isAppCookie(name)) names.add(name);
     }
     const { hostname, pathname } = this.doc.location;
     for (const name of names) {

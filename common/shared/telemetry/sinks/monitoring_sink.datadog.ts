@@ -23,6 +23,15 @@ export async function loadDatadogSdk(): Promise<DatadogSdk> {
   return { rum: rum.datadogRum, logs: logs.datadogLogs };
 }
 
+/**
+ * The cookies the SDK keeps its session in, and the ones it writes to learn whether cookies
+ * work. Removing the session cookie ends the session: until the next user interaction starts
+ * another, the SDK drops every event but the views' updates.
+ */
+export function isDatadogCookie(name: string): boolean {
+  return /^_dd_s(_v\d+)?$/.test(name) || name.startsWith('dd_cookie_test_');
+}
+
 /** The error as the SDK takes it: an Error whose stack is the given trace, when there is one. */
 function asError(error: unknown, stackTrace?: string): Error {
   const made = error instanceof Error ? error : new Error(String(error));

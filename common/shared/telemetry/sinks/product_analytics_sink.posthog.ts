@@ -16,6 +16,18 @@ export const SETUP_TIMEOUT_MS = 10_000;
 let instances = 0;
 
 /**
+ * The cookies the SDK keeps its state in: the identities with their companion, the consent, and
+ * the one it writes to learn whether cookies work.
+ */
+export function isPostHogCookie(name: string): boolean {
+  return (
+    /^ph_.+_posthog(_cpm)?$/.test(name) ||
+    name.startsWith('__ph_opt_in_out_') ||
+    name.startsWith('__ph_cookie_support_')
+  );
+}
+
+/**
  * The product-analytics service's browser SDK, imported on the first set-up only. It is the
  * bundle that never loads scripts from elsewhere, and the SDK's own automatic captures (clicks
  * with the texts on screen, page views, page leaves, recordings, surveys, heat maps, errors)
