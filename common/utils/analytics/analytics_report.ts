@@ -1,6 +1,6 @@
 import { jsonPreview, jsonTextForm } from '@common/core/json/json_scalars';
 import { services, token } from '@common/core/service_registry';
-import { AnalyticsDebugOverlay } from '@common/utils/analytics/analytics_debug_overlay.interim';
+import { AnalyticsDebugOverlay } from '@common/utils/analytics/analytics_debug_overlay';
 import { sanitizeFirebaseEventName } from '@common/utils/analytics/firebase_event_name';
 import type { FTAnalyticsAction } from '@common/utils/analytics/ft_analytics_action';
 import type { StatsParamBitable } from '@common/utils/analytics/stats_param_bitable';
