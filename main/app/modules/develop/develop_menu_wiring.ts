@@ -48,7 +48,7 @@ export const DEVELOPER_MENU: readonly DevelopMenuSection[] = [
     entries: [
       {
         title: '埋点调试浮窗',
-        detail: '悬浮列出每个上报的埋点，可按前缀筛选',
+        detail: '悬浮列出上报的埋点，可按前缀筛选',
         icon: ChartGlyph,
         isOn: () => AnalyticsDebugOverlay.isEnabled,
         open: () => {
