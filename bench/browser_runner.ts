@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
+import svgr from 'vite-plugin-svgr';
 import { aliases } from '../aliases';
 import { launchChromium, PHONE_VIEWPORT } from '../e2e/support/chromium';
 import { sharedAssets } from '../scripts/shared_assets_build';
@@ -22,7 +23,8 @@ export async function runInChromium(names: readonly string[]): Promise<void> {
     await build({
       configFile: false,
       root: new URL('./browser/', import.meta.url).pathname,
-      plugins: [react(), sharedAssets()],
+      // Pages of the app import their icons as `*.svg?react`, as in the app build.
+      plugins: [react(), svgr(), sharedAssets()],
       resolve: { alias: aliases },
       worker: { format: 'es' },
       logLevel: 'warn',

@@ -8,6 +8,7 @@ import { DbContext } from '@common/app/data/db_server/db_context';
 import { Note } from '@common/app/data/db_server/models/note';
 import { GlobalAlert } from '@common/app/components/alert/global_alert';
 import { ZLogger } from '@common/utils/log/logger';
+import { StringReport } from '@common/utils/analytics/analytics_report';
 import {
   Telemetry,
   type TelemetryMeasurementUnit,
@@ -53,7 +54,7 @@ export interface SampleSpan {
  * only: the navigator's current route, opening a route, and a stored sign-in written through the app's own
  * storage (the secure store seals the token with a key no outside tool can reach), which the next
  * start reads, notes stored in the signed-in user's database, a marker in the log, and the app's
- * alerts with what they answered.
+ * alerts with what they answered, and spans and analytics events sent as features send them.
  */
 export interface ZorvoAppHandle {
   currentRoute(): string | null;
@@ -78,6 +79,8 @@ export interface ZorvoAppHandle {
   setPreference(key: string, value: string | number | boolean): Promise<void>;
   /** Traces one operation through the app's telemetry sink. */
   traceSpan(span: SampleSpan): void;
+  /** Reports one analytics event by its name, as the recorder's firmware events are reported. */
+  reportEvent(name: string, parameters?: Record<string, unknown>): Promise<void>;
 }
 
 declare global {
@@ -144,6 +147,7 @@ export function testBuildHandle(navigator: Navigator): ZorvoAppHandle {
       if (status) span.setStatus(status);
       span.finish();
     },
+    reportEvent: (name, parameters = {}) => StringReport.report(name, parameters),
   };
 }
 

@@ -70,14 +70,18 @@ export function sanitizeFirebaseParameters(
   parameters: AnalyticsProperties | null | undefined,
 ): Readonly<Record<string, PlatformValue>> | undefined {
   if (!parameters) return undefined;
-  const entries = Object.entries(parameters);
-  if (entries.length === 0) return {};
+  // Keys, not entries: no pair is made per parameter of every event.
+  const keys = Object.keys(parameters);
+  if (keys.length === 0) return {};
   const cleaned: Record<string, PlatformValue> = {};
-  for (const [key, value] of entries) {
-    const kept = sanitizeFirebaseValue(value);
-    if (kept !== null) cleaned[key] = kept;
+  let kept = 0;
+  for (const key of keys) {
+    const value = sanitizeFirebaseValue(parameters[key]);
+    if (value === null) continue;
+    cleaned[key] = value;
+    kept++;
   }
-  return Object.keys(cleaned).length === 0 ? undefined : cleaned;
+  return kept === 0 ? undefined : cleaned;
 }
 
 /**

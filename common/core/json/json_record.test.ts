@@ -353,6 +353,19 @@ describe('copyWith', () => {
   });
 });
 
+describe('jsonTextForm', () => {
+  it.each([
+    [{ a: 1, b: 'x', c: null, d: [true, 2.5] }, '{a: 1, b: x, c: null, d: [true, 2.5]}'],
+    [[], '[]'],
+    [{}, '{}'],
+    // A hole of a sparse list shows as nothing between its commas.
+    [Object.assign(new Array<unknown>(3), { 0: 1, 2: 3 }), '[1, , 3]'],
+    [[{ nested: [] }], '[{nested: []}]'],
+  ])('shows %j as %s', (value, text) => {
+    expect(jsonTextForm(value)).toBe(text);
+  });
+});
+
 describe('formatReal', () => {
   it.each([
     [3, '3.0'],

@@ -32,10 +32,21 @@ function textForm(value: unknown, depth: number): string {
   const isList = Array.isArray(value);
   if (!isList && !isJsonMap(value)) return String(value);
   if (depth >= MAX_JSON_DEPTH) throw new JsonNestingError('text form');
-  if (isList) return `[${value.map((e: unknown) => textForm(e, depth + 1)).join(', ')}]`;
-  return `{${Object.keys(value)
-    .map((k) => `${k}: ${textForm(value[k], depth + 1)}`)
-    .join(', ')}}`;
+  // Concatenated in place: report lines build one of these per analytics event.
+  let text = isList ? '[' : '{';
+  if (isList) {
+    for (let i = 0; i < value.length; i++) {
+      // A hole of a sparse list shows as nothing, as `map` and `join` leave it.
+      text += (i === 0 ? '' : ', ') + (i in value ? textForm(value[i], depth + 1) : '');
+    }
+    return text + ']';
+  }
+  const keys = Object.keys(value);
+  for (let i = 0; i < keys.length; i++) {
+    const key = keys[i]!;
+    text += (i === 0 ? '' : ', ') + key + ': ' + textForm(value[key], depth + 1);
+  }
+  return text + '}';
 }
 
 const PREVIEW_CHARS = 200;

@@ -22,10 +22,25 @@ interface Measurement {
   readonly unit: TelemetryMeasurementUnit;
 }
 
+/** An own entry of any name, "__proto__" too (as `Object.fromEntries` makes one). */
+function put(record: Record<string, unknown>, key: string, value: unknown): void {
+  if (key === '__proto__') {
+    Object.defineProperty(record, key, { value, enumerable: true, writable: true, configurable: true });
+  } else {
+    record[key] = value;
+  }
+}
+
+function putAll(record: Record<string, unknown>, pairs: unknown[] | null): void {
+  if (pairs) for (let i = 0; i < pairs.length; i += 2) put(record, pairs[i] as string, pairs[i + 1]);
+}
+
 class DatadogTelemetrySpan implements TelemetrySpan {
-  private readonly tags = new Map<string, string>();
-  private readonly data = new Map<string, unknown>();
-  private readonly measurements = new Map<string, Measurement>();
+  /** Keys and values as they were set, key after value, in order (made when first used). */
+  private tags: unknown[] | null = null;
+  private data: unknown[] | null = null;
+  /** A measurement set again replaces its value and its unit. */
+  private measurements: Map<string, Measurement> | null = null;
   private status: TelemetrySpanStatus = TelemetrySpanStatus.success;
   private readonly startedAt: number;
   private done = false;
@@ -45,15 +60,18 @@ class DatadogTelemetrySpan implements TelemetrySpan {
   }
 
   setTag(key: string, value: string | null | undefined): void {
-    if (value !== null && value !== undefined) this.tags.set(key, value);
+    if (value !== null && value !== undefined) (this.tags ??= []).push(key, value);
   }
 
   setData(key: string, value: unknown): void {
-    this.data.set(key, value);
+    (this.data ??= []).push(key, value);
   }
 
   setMeasurement(name: string, value: number, options?: { unit?: TelemetryMeasurementUnit }): void {
-    this.measurements.set(name, { value, unit: options?.unit ?? TelemetryMeasurementUnit.none });
+    (this.measurements ??= new Map()).set(name, {
+      value,
+      unit: options?.unit ?? TelemetryMeasurementUnit.none,
+    });
   }
 
   /**
@@ -64,21 +82,19 @@ class DatadogTelemetrySpan implements TelemetrySpan {
   finish(): void {
     if (this.done) return;
     this.done = true;
-    const record = new Map<string, unknown>([
-      ['transaction', this.transaction],
-      ['operation', this.operation],
-    ]);
-    if (this.description !== null && this.description !== undefined)
-      record.set('description', this.description);
-    record.set('duration_ms', Math.max(0, Math.round(this.clock.now() - this.startedAt)));
-    record.set('result', this.status);
-    for (const [key, value] of this.tags) record.set(key, value);
-    for (const [key, value] of this.data) record.set(key, value);
-    for (const [name, { value, unit }] of this.measurements) {
-      record.set(name, value);
-      if (unit !== TelemetryMeasurementUnit.none) record.set(`${name}_unit`, unit);
-    }
-    this.target.trackTransaction(Object.fromEntries(record), this.status, this.transaction);
+    // Built as the object it is sent as: a key put again keeps its first place and takes the
+    // later value, so the tags and data need no map of their own.
+    const record: Record<string, unknown> = { transaction: this.transaction, operation: this.operation };
+    if (this.description !== null && this.description !== undefined) record['description'] = this.description;
+    record['duration_ms'] = Math.max(0, Math.round(this.clock.now() - this.startedAt));
+    record['result'] = this.status;
+    putAll(record, this.tags);
+    putAll(record, this.data);
+    this.measurements?.forEach(({ value, unit }, name) => {
+      put(record, name, value);
+      if (unit !== TelemetryMeasurementUnit.none) put(record, `${name}_unit`, unit);
+    });
+    this.target.trackTransaction(record, this.status, this.transaction);
   }
 }
 

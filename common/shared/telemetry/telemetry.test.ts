@@ -200,6 +200,23 @@ describe('a span through both back ends', () => {
     expect(crash.sent[0]!.tags).toEqual({ result: 'success' });
   });
 
+  it('keeps keys of any name in the monitoring record, and only the last unit of a measurement', async () => {
+    const { monitoring, sink } = await backEnds();
+    const span = sink.startTransaction('sync', 'db');
+    span.setData('__proto__', 'kept');
+    span.setTag('constructor', 'too');
+    span.setMeasurement('took', 5, { unit: TelemetryMeasurementUnit.millisecond });
+    span.setMeasurement('took', 6);
+    span.finish();
+    const attributes = monitoring.actions[0]!.attributes;
+    expect(Object.getPrototypeOf(attributes)).toBe(Object.prototype);
+    expect(Object.entries(attributes).slice(-3)).toEqual([
+      ['constructor', 'too'],
+      ['__proto__', 'kept'],
+      ['took', 6],
+    ]);
+  });
+
   it('captures an exception with no extras as a plain report, and as a log event and an error without attributes', async () => {
     const { crash, monitoring, sink } = await backEnds();
     const failure = new Error('decode failed');

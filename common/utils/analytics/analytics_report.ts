@@ -1,6 +1,6 @@
 import { jsonPreview, jsonTextForm } from '@common/core/json/json_scalars';
 import { services, token } from '@common/core/service_registry';
-import { AnalyticsDebugOverlay } from '@common/utils/analytics/analytics_debug_overlay.interim';
+import { AnalyticsDebugOverlay } from '@common/utils/analytics/analytics_debug_overlay';
 import { sanitizeFirebaseEventName } from '@common/utils/analytics/firebase_event_name';
 import type { FTAnalyticsAction } from '@common/utils/analytics/ft_analytics_action';
 import type { StatsParamBitable } from '@common/utils/analytics/stats_param_bitable';
@@ -70,9 +70,10 @@ function captureProduct(name: string, properties: AnalyticsProperties): void {
   else point().captureEvent(name, properties);
 }
 
-/** Table and string events: the version added, then both services. */
-function reportToBoth(name: string, copy: Record<string, unknown>): void {
-  const final = { ...copy, stats_version: STATS_VERSION };
+/** Table and string events: the version added (to the caller's copy), then both services. */
+function reportToBoth(name: string, final: Record<string, unknown>): void {
+  // A key already there keeps its place, as in a spread of the copy with the version last.
+  final['stats_version'] = STATS_VERSION;
   logAndList(`event:${name} : parameters:${reportText(final)}`, name, final);
   point().reportEvent(sanitizeFirebaseEventName(name), final);
   captureProduct(name, final);

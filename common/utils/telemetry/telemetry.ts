@@ -63,36 +63,61 @@ export const NOOP_TELEMETRY_SPAN: TelemetrySpan = noopSpan;
 class CompositeTelemetrySpan implements TelemetrySpan {
   constructor(private readonly spans: readonly TelemetrySpan[]) {}
 
-  private each(what: string, call: (span: TelemetrySpan) => void): void {
+  // One loop per call, without a callback: spans are traced in bursts.
+  setStatus(status: TelemetrySpanStatus): void {
     for (const span of this.spans) {
       try {
-        call(span);
+        span.setStatus(status);
       } catch (error) {
-        printTelemetryFailure(`telemetry span ${what} failed`, error);
+        failed('setStatus', error);
       }
     }
   }
 
-  setStatus(status: TelemetrySpanStatus): void {
-    this.each('setStatus', (span) => span.setStatus(status));
-  }
-
   finish(): void {
-    this.each('finish', (span) => span.finish());
+    for (const span of this.spans) {
+      try {
+        span.finish();
+      } catch (error) {
+        failed('finish', error);
+      }
+    }
   }
 
   setMeasurement(name: string, value: number, options?: { unit?: TelemetryMeasurementUnit }): void {
-    this.each('setMeasurement', (span) => span.setMeasurement(name, value, options));
+    for (const span of this.spans) {
+      try {
+        span.setMeasurement(name, value, options);
+      } catch (error) {
+        failed('setMeasurement', error);
+      }
+    }
   }
 
   setTag(key: string, value: string | null | undefined): void {
     if (value === null || value === undefined) return;
-    this.each('setTag', (span) => span.setTag(key, value));
+    for (const span of this.spans) {
+      try {
+        span.setTag(key, value);
+      } catch (error) {
+        failed('setTag', error);
+      }
+    }
   }
 
   setData(key: string, value: unknown): void {
-    this.each('setData', (span) => span.setData(key, value));
+    for (const span of this.spans) {
+      try {
+        span.setData(key, value);
+      } catch (error) {
+        failed('setData', error);
+      }
+    }
   }
+}
+
+function failed(what: string, error: unknown): void {
+  printTelemetryFailure(`telemetry span ${what} failed`, error);
 }
 
 /**

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { observable } from 'mobx';
 import { Navigator } from '@common/core/navigator/navigator';
 import { NavigatorView, RegistryContext } from '@common/core/navigator/navigator_view';
 import { ServiceRegistry } from '@common/core/service_registry';
@@ -54,6 +55,20 @@ describe('the developer menu', () => {
     await act(async () => screen.getByRole('button', { name: /查看 Firebase AB Test Token/ }).click());
     expect(failing).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('button', { name: /查看\/覆盖 Feature Flags/ })).toBeTruthy();
+  });
+
+  it('draws an entry with a state as a switch that follows it', async () => {
+    const state = observable.box(false);
+    await drawMenu([
+      {
+        title: 'Analytics',
+        entries: [{ title: '埋点调试浮窗', isOn: () => state.get(), open: () => state.set(!state.get()) }],
+      },
+    ]);
+    const row = screen.getByRole('switch', { name: /埋点调试浮窗/ });
+    expect(row.getAttribute('aria-checked')).toBe('false');
+    await act(async () => row.click());
+    expect(row.getAttribute('aria-checked')).toBe('true');
   });
 
   it('says so when the build offers no developer tools', async () => {

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useService } from '@common/core/navigator/navigator_view';
 import { DevelopControllerToken } from '@common/app/modules/develop/develop.controller';
 import { CenterNote, DevPage, devText, SectionHeader } from '@common/app/modules/develop/develop_kit';
+import { ZorvoSwitch } from '@common/utils/widgets/zorvo_switch.view';
 import ChevronGlyph from '@tabler/icons/outline/chevron-right.svg?react';
 import ToolGlyph from '@tabler/icons/outline/tool.svg?react';
 
@@ -19,11 +20,13 @@ export const DevelopView = observer(function DevelopView() {
             <div className="zr-dev__card">
               {section.entries.map((entry) => {
                 const Icon = entry.icon ?? ToolGlyph;
+                const on = entry.isOn?.();
                 return (
                   <button
                     key={entry.title}
                     type="button"
                     className="zr-dev__entry"
+                    {...(on === undefined ? {} : { role: 'switch', 'aria-checked': on })}
                     onClick={() => void controller.open(entry)}
                   >
                     <span className="zr-dev__entry-icon">
@@ -33,7 +36,11 @@ export const DevelopView = observer(function DevelopView() {
                       <span style={devText.rowTitle()}>{entry.title}</span>
                       {entry.detail && <span style={devText.caption()}>{entry.detail}</span>}
                     </span>
-                    <ChevronGlyph className="zr-dev__chevron" aria-hidden="true" />
+                    {on === undefined ? (
+                      <ChevronGlyph className="zr-dev__chevron" aria-hidden="true" />
+                    ) : (
+                      <ZorvoSwitch value={on} />
+                    )}
                   </button>
                 );
               })}

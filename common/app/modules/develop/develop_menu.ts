@@ -10,8 +10,10 @@ export interface DevelopMenuEntry {
   readonly title: string;
   readonly detail?: string;
   readonly icon?: ComponentType<SVGProps<SVGSVGElement>>;
-  /** Opens the entry's page or sheet. */
+  /** Opens the entry's page or sheet, or flips its switch. */
   open(): unknown;
+  /** Makes the entry a switch row: whether it is on, read as the row is drawn (observable). */
+  isOn?: () => boolean;
 }
 
 export interface DevelopMenuSection {

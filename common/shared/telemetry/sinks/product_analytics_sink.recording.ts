@@ -18,6 +18,55 @@ export interface RecordedIdentity {
   properties: Record<string, unknown>;
 }
 
+/** Nesting past which a copy is left to `structuredClone`, which also keeps cycles. */
+const PLAIN_COPY_DEPTH = 32;
+
+class NotPlain extends Error {}
+
+function plainCopy(value: unknown, depth: number): unknown {
+  if (typeof value !== 'object' || value === null) {
+    if (typeof value === 'function' || typeof value === 'symbol') throw new NotPlain();
+    return value;
+  }
+  if (depth >= PLAIN_COPY_DEPTH) throw new NotPlain();
+  if (Array.isArray(value)) {
+    if (Object.getPrototypeOf(value) !== Array.prototype) throw new NotPlain();
+    const copy = new Array<unknown>(value.length);
+    for (let i = 0; i < value.length; i++) copy[i] = plainCopy(value[i], depth + 1);
+    return copy;
+  }
+  if (Object.getPrototypeOf(value) !== Object.prototype) throw new NotPlain();
+  const copy: Record<string, unknown> = {};
+  for (const key of Object.keys(value)) {
+    const element = plainCopy((value as Record<string, unknown>)[key], depth + 1);
+    if (key === '__proto__') {
+      Object.defineProperty(copy, key, {
+        value: element,
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
+    } else {
+      copy[key] = element;
+    }
+  }
+  return copy;
+}
+
+/**
+ * A deep copy as `structuredClone` makes it. Event properties are plain maps, lists and scalars,
+ * copied here without the cost of a structured clone; anything else (a date, a cycle, a
+ * function) goes to `structuredClone` itself, which copies or refuses it as the service would.
+ */
+function copyOf<T>(value: T): T {
+  try {
+    return plainCopy(value, 0) as T;
+  } catch (error) {
+    if (!(error instanceof NotPlain)) throw error;
+    return structuredClone(value);
+  }
+}
+
 /**
  * The service in memory, the sink of tests and of test builds without the SDK: what is sent is
  * kept in order, and the flags are those seeded on the service side, seen by the client after
@@ -61,7 +110,7 @@ export class RecordingProductAnalytics implements ProductAnalyticsSink {
     this.events.push({
       event,
       distinctId: this.distinctId,
-      properties: structuredClone({ ...this.superProperties, ...properties }),
+      properties: copyOf({ ...this.superProperties, ...properties }),
     });
   }
 

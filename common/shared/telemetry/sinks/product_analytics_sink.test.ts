@@ -29,6 +29,24 @@ describe('the recording product-analytics sink', () => {
     });
   });
 
+  it('keeps each event as it was captured, nested values, dates and cycles too', async () => {
+    const sink = new RecordingProductAnalytics();
+    await sink.setup(contractSetup(0, 'http://127.0.0.1:9'));
+    const nested = { tags: ['a'], at: new Date(0), deep: { n: 1 } };
+    const cycle: Record<string, unknown> = { name: 'loop' };
+    cycle['self'] = cycle;
+    sink.capture('plain', nested);
+    sink.capture('cyclic', { cycle });
+    nested.tags.push('b');
+    nested.deep.n = 2;
+    nested.at.setTime(1);
+    const [plain, cyclic] = sink.events;
+    expect(plain!.properties).toEqual({ tags: ['a'], at: new Date(0), deep: { n: 1 } });
+    const copied = cyclic!.properties['cycle'] as Record<string, unknown>;
+    expect([copied === cycle, copied['self'] === copied]).toEqual([false, true]);
+    expect(() => sink.capture('callable', { run: () => {} })).toThrow();
+  });
+
   it('sends nothing before its set-up', async () => {
     const sink = new RecordingProductAnalytics(CONTRACT_FLAGS);
     sink.capture('early', {});

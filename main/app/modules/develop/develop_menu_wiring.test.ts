@@ -7,7 +7,12 @@ import {
   FirebaseInstallationsToken,
   FixtureFirebaseInstallations,
 } from '@main/app/modules/develop/firebase/firebase_installations';
-import { NavigatorToken } from '@main/config/app_tokens';
+import { OverlayLayer } from '@common/core/overlay/overlay_layer';
+import {
+  AnalyticsDebugOverlay,
+  AnalyticsDebugOverlayService,
+} from '@common/utils/analytics/analytics_debug_overlay';
+import { NavigatorToken, OverlayToken } from '@main/config/app_tokens';
 
 afterEach(() => services.deleteAll());
 
@@ -31,8 +36,36 @@ describe('wireDeveloperPages', () => {
     wireDeveloperPages(registry, { testBuild: true });
     expect(registry.find(FirebaseInstallationsToken)).toBe(own);
     expect(registry.find(DevelopMenuToken).flatMap((section) => section.entries.map((e) => e.title))).toEqual(
-      ['查看/覆盖 Feature Flags', '查看 Firebase AB Test Token'],
+      ['查看/覆盖 Feature Flags', '查看 Firebase AB Test Token', '埋点调试浮窗'],
     );
+  });
+
+  it('puts the analytics debug overlay on the overlay layer of test builds only, off until its switch', () => {
+    try {
+      const overlay = new OverlayLayer();
+      const release = new ServiceRegistry();
+      release.put(OverlayToken, overlay);
+      wireDeveloperPages(release, { testBuild: false });
+      expect(AnalyticsDebugOverlay.service.isAvailable).toBe(false);
+
+      const registry = new ServiceRegistry();
+      registry.put(OverlayToken, overlay);
+      wireDeveloperPages(registry, { testBuild: true });
+      expect([AnalyticsDebugOverlay.service.isAvailable, AnalyticsDebugOverlay.isEnabled]).toEqual([
+        true,
+        false,
+      ]);
+      const entry = registry
+        .find(DevelopMenuToken)
+        .flatMap((section) => section.entries)
+        .at(-1)!;
+      void entry.open();
+      expect([entry.isOn?.(), overlay.entries.map((e) => e.kind)]).toEqual([true, ['custom']]);
+      void entry.open();
+      expect([entry.isOn?.(), overlay.entries]).toEqual([false, []]);
+    } finally {
+      AnalyticsDebugOverlay.install(new AnalyticsDebugOverlayService());
+    }
   });
 
   it('opens the flag page outside the route table from its entry', async () => {

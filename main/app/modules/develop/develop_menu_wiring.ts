@@ -1,10 +1,17 @@
 import { services, type ServiceRegistry } from '@common/core/service_registry';
 import { DevelopMenuToken, type DevelopMenuSection } from '@common/app/modules/develop/develop_menu';
+import {
+  AnalyticsDebugOverlay,
+  AnalyticsDebugOverlayService,
+} from '@common/utils/analytics/analytics_debug_overlay';
+import { overlayPanelHost } from '@common/utils/analytics/analytics_debug_overlay.view';
 import { isTestBuild } from '@common/utils/build_settings';
+import { ClockToken, OverlayToken } from '@main/config/app_tokens';
 import {
   FirebaseInstallationsToken,
   FixtureFirebaseInstallations,
 } from '@main/app/modules/develop/firebase/firebase_installations';
+import ChartGlyph from '@tabler/icons/outline/chart-bar.svg?react';
 import FlagGlyph from '@tabler/icons/outline/flag.svg?react';
 import KeyGlyph from '@tabler/icons/outline/key.svg?react';
 
@@ -36,12 +43,27 @@ export const DEVELOPER_MENU: readonly DevelopMenuSection[] = [
       },
     ],
   },
+  {
+    title: 'Analytics',
+    entries: [
+      {
+        title: '埋点调试浮窗',
+        detail: '悬浮列出上报的埋点，可按前缀筛选',
+        icon: ChartGlyph,
+        isOn: () => AnalyticsDebugOverlay.isEnabled,
+        open: () => {
+          AnalyticsDebugOverlay.isEnabled = !AnalyticsDebugOverlay.isEnabled;
+        },
+      },
+    ],
+  },
 ];
 
 /**
- * Test and demo builds only: the developer menu's entries and the installations service's
- * fixture fake (unless one is registered). Other builds get neither, so "/develop" (which
- * exists only in test builds) would list nothing. Registering again does nothing.
+ * Test and demo builds only: the developer menu's entries, the installations service's fixture
+ * fake (unless one is registered) and the analytics debug overlay on the app's overlay layer
+ * (off until the menu switches it on). Other builds get none of them, so "/develop" (which
+ * exists only in test builds) would list nothing. Wiring again does nothing.
  */
 export function wireDeveloperPages(
   registry: ServiceRegistry = services,
@@ -53,4 +75,11 @@ export function wireDeveloperPages(
     registry.put(FirebaseInstallationsToken, new FixtureFirebaseInstallations(), permanent);
   }
   if (!registry.isRegistered(DevelopMenuToken)) registry.put(DevelopMenuToken, DEVELOPER_MENU, permanent);
+  const overlay = registry.tryFind(OverlayToken);
+  if (overlay && !AnalyticsDebugOverlay.service.isAvailable) {
+    const clock = registry.tryFind(ClockToken);
+    AnalyticsDebugOverlay.install(
+      new AnalyticsDebugOverlayService({ panel: overlayPanelHost(overlay), ...(clock ? { clock } : {}) }),
+    );
+  }
 }
