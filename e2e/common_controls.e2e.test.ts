@@ -4,27 +4,9 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { TestAlert } from '@main/config/test_build_handle';
 import { launchChromium, PHONE_VIEWPORT } from './support/chromium';
 import { fileServers } from './support/file_servers';
+import { appLogOnceItHolds } from './support/phone_app';
 
 const screenshots = new URL('./screenshots/', import.meta.url).pathname;
-
-/** The text of the app's log file on the Origin Private File System ("" while there is none). */
-function readLog(page: Page): Promise<string> {
-  return page.evaluate(async () => {
-    try {
-      const root = await navigator.storage.getDirectory();
-      const folder = await root.getDirectoryHandle('support');
-      return await (await folder.getFileHandle('zorvo.log')).getFile().then((f) => f.text());
-    } catch {
-      return '';
-    }
-  });
-}
-
-/** The log file once it holds `needle`. */
-async function logOnceItHolds(page: Page, needle: string): Promise<string> {
-  await expect.poll(() => readLog(page), { timeout: 10_000, interval: 200 }).toContain(needle);
-  return readLog(page);
-}
 
 describe('the common controls in the built app, in a phone viewport', () => {
   let browser: Browser;
@@ -104,7 +86,7 @@ describe('the common controls in the built app, in a phone viewport', () => {
 
     // The marker goes through the same writer after the failures, so the file then holds all of them.
     await page.evaluate(() => window.zorvoApp!.logMarker('error page drawn'));
-    const log = await logOnceItHolds(page, 'error page drawn');
+    const log = await appLogOnceItHolds(page, 'error page drawn');
     const entries = log.split('\n').filter((line) => line.includes('Global UI Error ('));
     expect(entries.map((line) => line.slice(line.indexOf('Global UI Error ('))).sort()).toEqual([
       'Global UI Error (TestCustomErrorWidget):',

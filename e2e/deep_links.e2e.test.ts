@@ -8,6 +8,7 @@ import { SPLASH_CAMPAIGN } from '@sim/cloud/routes/splash.routes';
 import type { SeededNote } from '@main/config/test_build_handle';
 import { launchPersistentChromium, PHONE_VIEWPORT } from './support/chromium';
 import { fileServers } from './support/file_servers';
+import { appLogOnceItHolds } from './support/phone_app';
 
 const screenshots = new URL('./screenshots/', import.meta.url).pathname;
 
@@ -65,7 +66,7 @@ describe('deep links from the native side reach the page they name, on the home 
       timeout: 30_000,
     });
     // The home page's ready step has asked for the starting link and listens for later ones.
-    await logOnceItHolds('🔥 initial link = null');
+    await appLogOnceItHolds(page, '🔥 initial link = null');
     await page.evaluate((notes) => window.zorvoApp!.seedNotes(notes), NOTES);
     await settled();
   });
@@ -89,32 +90,13 @@ describe('deep links from the native side reach the page they name, on the home 
 
   const stack = () => page.evaluate(() => window.zorvoApp!.routeStack());
 
-  /** The app's log file on the Origin Private File System, once it holds `needle`. */
-  async function logOnceItHolds(needle: string): Promise<string> {
-    const deadline = Date.now() + 15_000;
-    for (;;) {
-      const log = await page.evaluate(async () => {
-        try {
-          const root = await navigator.storage.getDirectory();
-          const folder = await root.getDirectoryHandle('support');
-          return await (await folder.getFileHandle('zorvo.log')).getFile().then((f) => f.text());
-        } catch {
-          return '';
-        }
-      });
-      if (log.includes(needle)) return log;
-      if (Date.now() > deadline) throw new Error(`the log never held ${JSON.stringify(needle)}`);
-      await page.waitForTimeout(200);
-    }
-  }
-
   it('opens a note by its cloud id on "/file-detail" with the note and its key', async () => {
     await page.screenshot({ path: `${screenshots}deep_links_home.png` });
     await sendLink('zorvo://open?router=FILE_DETAIL&fileId=c-weekly');
     await page.waitForFunction(() => window.zorvoApp!.currentRoute() === '/file-detail');
     await settled();
     expect(await stack()).toEqual(['/home', '/file-detail']);
-    const log = await logOnceItHolds('jumpToFileDetail note = k-weekly');
+    const log = await appLogOnceItHolds(page, 'jumpToFileDetail note = k-weekly');
     // The route carries the note's key and the record itself (its class name is the build's own).
     expect(log).toMatch(/路由参数: \{noteKeyId: text\(8\), note: \w+\}/);
     await page.screenshot({ path: `${screenshots}deep_links_file_detail.png` });
@@ -134,7 +116,7 @@ describe('deep links from the native side reach the page they name, on the home 
 
   it('opens nothing for a javascript: address, and sends another site to the system browser', async () => {
     await sendLink('zorvo://open?router=url&url=javascript%3Aalert(document.cookie)');
-    await logOnceItHolds('open webview refused: javascript: addresses do not open');
+    await appLogOnceItHolds(page, 'open webview refused: javascript: addresses do not open');
     expect(await stack()).toEqual(['/home']);
     expect(await page.evaluate(() => window.nativeDeepLinks!.launches())).toEqual([]);
     await page.screenshot({ path: `${screenshots}deep_links_javascript_refused.png` });

@@ -1,38 +1,23 @@
-import { mkdir, mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { mkdir } from 'node:fs/promises';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { SPLASH_CAMPAIGN } from '@sim/cloud/routes/splash.routes';
 import { OUTSIDE_SERVICES_FIXTURE } from '@main/config/outside_services.fake';
 import type { SeededSignIn } from '@main/config/test_build_handle';
-import { launchPersistentChromium, PHONE_VIEWPORT } from './support/chromium';
 import { fileServers } from './support/file_servers';
+import {
+  appLogOnceItHolds,
+  closePersistentPhone,
+  openPersistentPhone,
+  type PersistentPhone,
+} from './support/phone_app';
 
 const screenshots = new URL('./screenshots/', import.meta.url).pathname;
 
-/** One phone: a Chromium profile on disk, so a reload is a cold start over the same storage. */
-interface Phone {
-  context: BrowserContext;
-  page: Page;
-  errors: string[];
-  profile: string;
-}
+const phones: PersistentPhone[] = [];
 
-const phones: Phone[] = [];
-
-async function openPhone(): Promise<Phone> {
-  const profile = await mkdtemp(join(tmpdir(), 'zorvo-startup-'));
-  const context = await launchPersistentChromium(profile, {
-    viewport: PHONE_VIEWPORT,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
-  const page = context.pages()[0] ?? (await context.newPage());
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  const phone = { context, page, errors, profile };
+async function openPhone(): Promise<PersistentPhone> {
+  const phone = await openPersistentPhone('zorvo-startup-');
   phones.push(phone);
   return phone;
 }
@@ -54,25 +39,6 @@ function seedSignIn(page: Page, seed: SeededSignIn): Promise<void> {
   return page.evaluate((s) => window.zorvoApp!.seedSignIn(s), seed);
 }
 
-/** The app's log file on the Origin Private File System, once it holds `needle`. */
-async function logOnceItHolds(page: Page, needle: string): Promise<string> {
-  const deadline = Date.now() + 10_000;
-  for (;;) {
-    const log = await page.evaluate(async () => {
-      try {
-        const root = await navigator.storage.getDirectory();
-        const folder = await root.getDirectoryHandle('support');
-        return await (await folder.getFileHandle('zorvo.log')).getFile().then((f) => f.text());
-      } catch {
-        return '';
-      }
-    });
-    if (log.includes(needle)) return log;
-    if (Date.now() > deadline) throw new Error(`the log never held ${JSON.stringify(needle)}`);
-    await page.waitForTimeout(200);
-  }
-}
-
 /** A user who registered on this app's 3.x line: no upgrade guide. */
 const SIGN_IN: SeededSignIn = {
   token: 'sim-token-startup',
@@ -87,8 +53,7 @@ describe('the first route of a cold start, by the stored sign-in', () => {
   afterEach(async () => {
     for (const phone of phones.splice(0)) {
       expect(phone.errors).toEqual([]);
-      await phone.context.close();
-      await rm(phone.profile, { recursive: true, force: true });
+      await closePersistentPhone(phone);
     }
     fileServers().cloud.reset();
   });
@@ -98,7 +63,7 @@ describe('the first route of a cold start, by the stored sign-in', () => {
     expect(await coldStart(page)).toBe('/login');
     expect(await page.evaluate(() => window.zorvoApp!.routeStack())).toEqual(['/login']);
     await expect(page.locator('[data-screen="LoginView"] h1').textContent()).resolves.toBe('Sign in');
-    const log = await logOnceItHolds(page, '当前路由: /login');
+    const log = await appLogOnceItHolds(page, '当前路由: /login');
     expect(log).toContain('app start, first route /login');
     expect(log).toContain('路由参数: 无');
     expect(log).not.toContain(OUTSIDE_SERVICES_FIXTURE.firebase.installationAuthToken);
@@ -115,8 +80,8 @@ describe('the first route of a cold start, by the stored sign-in', () => {
     await page.screenshot({ path: `${screenshots}startup_home.png` });
     // The home start loads the campaign for a later start.
     // Stored before the next start reads it.
-    await logOnceItHolds(page, 'Splash content cached successfully with ad data');
-    await logOnceItHolds(page, 'loadSplashContent complete');
+    await appLogOnceItHolds(page, 'Splash content cached successfully with ad data');
+    await appLogOnceItHolds(page, 'loadSplashContent complete');
     const asked = campaign.state.campaignRequests;
     expect(asked).toBeGreaterThan(0);
 

@@ -1,8 +1,6 @@
-import { mkdir, mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { mkdir, rm } from 'node:fs/promises';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { ABTEST_DATADOG_ON_KEY } from '@common/shared/values/config/datadog_config';
 import type { SampleSpan, SeededSignIn } from '@main/config/test_build_handle';
 import {
@@ -12,8 +10,13 @@ import {
 } from '@sim/cloud/routes/telemetry_intake.routes';
 import { buildDemoApp } from '../scripts/demo_build';
 import { serveStatic, type StaticServer } from '../scripts/static_server';
-import { launchPersistentChromium, PHONE_VIEWPORT } from './support/chromium';
 import { fileServers } from './support/file_servers';
+import {
+  appLogOnceItHolds,
+  closePersistentPhone,
+  openPersistentPhone,
+  type PersistentPhone,
+} from './support/phone_app';
 
 const fromHere = (path: string) => new URL(path, import.meta.url).pathname;
 const screenshots = fromHere('./screenshots/');
@@ -61,35 +64,17 @@ afterAll(async () => {
   await rm(BUILT, { recursive: true, force: true });
 });
 
-interface Phone {
-  context: BrowserContext;
-  page: Page;
-  errors: string[];
-  profile: string;
-}
+const phones: PersistentPhone[] = [];
 
-const phones: Phone[] = [];
-
-async function openPhone(): Promise<Phone> {
-  const profile = await mkdtemp(join(tmpdir(), 'zorvo-telemetry-'));
-  const context = await launchPersistentChromium(profile, {
-    viewport: PHONE_VIEWPORT,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
-  const page = context.pages()[0] ?? (await context.newPage());
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  const phone = { context, page, errors, profile };
+async function openPhone(): Promise<PersistentPhone> {
+  const phone = await openPersistentPhone('zorvo-telemetry-');
   phones.push(phone);
   return phone;
 }
 
 afterEach(async () => {
   for (const phone of phones.splice(0)) {
-    await phone.context.close();
-    await rm(phone.profile, { recursive: true, force: true });
+    await closePersistentPhone(phone);
   }
   fileServers().cloud.reset();
 });
@@ -99,29 +84,6 @@ async function coldStart(page: Page): Promise<string> {
   await page.goto(app.url);
   await page.waitForFunction(() => window.zorvoApp?.currentRoute() != null, undefined, { timeout: 30_000 });
   return page.evaluate(() => window.zorvoApp!.currentRoute()!);
-}
-
-/** The app's log file once it holds `needle`. */
-async function logOnceItHolds(page: Page, needle: string): Promise<string> {
-  let log = '';
-  await expect
-    .poll(
-      async () => {
-        log = await page.evaluate(async () => {
-          try {
-            const root = await navigator.storage.getDirectory();
-            const folder = await root.getDirectoryHandle('support');
-            return await (await folder.getFileHandle('zorvo.log')).getFile().then((f) => f.text());
-          } catch {
-            return '';
-          }
-        });
-        return log.includes(needle);
-      },
-      { timeout: 10_000, message: `the log never held ${JSON.stringify(needle)}` },
-    )
-    .toBe(true);
-  return log;
 }
 
 const intake = () => fileServers().cloud.store(TELEMETRY_INTAKE).state;
@@ -178,7 +140,7 @@ describe('the crash reporter of a test build pointed at loopback', () => {
     await page.screenshot({ path: `${screenshots}telemetry_logout_dialog.png` });
     await dialog.getByRole('button').last().click();
     await dialog.waitFor({ state: 'detached' });
-    await logOnceItHolds(page, 'Sentry IgnoredException: IgnoredException: statusCode == 401 Logout');
+    await appLogOnceItHolds(page, 'Sentry IgnoredException: IgnoredException: statusCode == 401 Logout');
 
     // A later uncaught error arrives; the marker, raised before it, never did.
     await page.evaluate(() => {
@@ -202,7 +164,7 @@ describe('the monitoring service of a test build pointed at loopback', () => {
     // The switch the previous run's A/B fetch would have stored.
     await page.evaluate((key) => window.zorvoApp!.setPreference(key, 1), ABTEST_DATADOG_ON_KEY);
     expect(await coldStart(page)).toBe('/login');
-    await logOnceItHolds(page, 'app start, first route /login');
+    await appLogOnceItHolds(page, 'app start, first route /login');
 
     const span: SampleSpan = {
       name: 'telemetry_e2e_span',

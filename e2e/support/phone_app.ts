@@ -1,6 +1,8 @@
-import { mkdir } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
-import { launchChromium, PHONE_VIEWPORT } from './chromium';
+import { launchChromium, launchPersistentChromium, PHONE_VIEWPORT } from './chromium';
 import { fileServers } from './file_servers';
 
 /** Where the browser tests write their screenshots. */
@@ -46,4 +48,57 @@ export async function openScreen(page: Page, route: string, screen: string): Pro
   await page.evaluate((name) => window.zorvoApp!.open(name), route);
   await page.locator(`[data-screen="${screen}"]`).waitFor();
   await routesSettled(page);
+}
+
+/** The text of the app's log file on the Origin Private File System ("" while there is none). */
+export function readAppLog(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    try {
+      const root = await navigator.storage.getDirectory();
+      const folder = await root.getDirectoryHandle('support');
+      return await (await folder.getFileHandle('zorvo.log')).getFile().then((f) => f.text());
+    } catch {
+      return '';
+    }
+  });
+}
+
+/** The app's log file once it holds `needle`; fails after `timeoutMs`. */
+export async function appLogOnceItHolds(page: Page, needle: string, timeoutMs = 15_000): Promise<string> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const log = await readAppLog(page);
+    if (log.includes(needle)) return log;
+    if (Date.now() > deadline) throw new Error(`the log never held ${JSON.stringify(needle)}`);
+    await page.waitForTimeout(200);
+  }
+}
+
+/** One phone: a Chromium profile on disk, so a reload is a cold start over the same storage. */
+export interface PersistentPhone {
+  context: BrowserContext;
+  page: Page;
+  errors: string[];
+  profile: string;
+}
+
+/** A phone-sized, touch-screen Chromium over a fresh profile folder named after `prefix`. */
+export async function openPersistentPhone(prefix: string): Promise<PersistentPhone> {
+  const profile = await mkdtemp(join(tmpdir(), prefix));
+  const context = await launchPersistentChromium(profile, {
+    viewport: PHONE_VIEWPORT,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  return { context, page, errors, profile };
+}
+
+/** Closes the phone and removes its profile. */
+export async function closePersistentPhone(phone: PersistentPhone): Promise<void> {
+  await phone.context.close();
+  await rm(phone.profile, { recursive: true, force: true });
 }
