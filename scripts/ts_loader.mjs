@@ -31,8 +31,18 @@ export async function resolve(specifier, context, next) {
   }
 }
 
+// What the bundler makes of style sheets, pictures and globs means nothing in Node: a module
+// written for it still loads, with no styles, a picture as its path (an SVG component as one
+// that draws nothing) and empty globs.
 export async function load(url, context, next) {
   if (/\\.css(\\?|$)/.test(url)) return { format: 'module', source: '', shortCircuit: true };
+  if (url.startsWith('file:') && /\\.(svg|png|jpe?g|webp|json|webm|mp4)\\?(url|react)$|\\.svg$/.test(url)) {
+    const path = new URL(url).pathname;
+    const source = url.endsWith('?react')
+      ? 'export default () => null;'
+      : 'export default ' + JSON.stringify(path) + ';';
+    return { format: 'module', source, shortCircuit: true };
+  }
   const result = await next(url, context);
   if (result.source == null || !/\\.tsx?$/.test(url)) return result;
   const text = String(result.source);
