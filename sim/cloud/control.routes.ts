@@ -13,8 +13,14 @@ export const CONTROL_PREFIX = '/__control';
  * - POST   /__control/faults  {route, ...}   sets one (a `FaultSpec`), 400 when it is not valid
  * - DELETE /__control/faults[?route=&method=&host=]   clears that one, or all
  * - POST   /__control/reset                  every store starts over, every fault is cleared
+ * - POST   /__control/seed/{name}            loads a named state (a fixture), 404 for an unknown name
  */
-export function controlRoutes(target: { faults: FaultBoard; reset(): void }): CloudRouteModule {
+export function controlRoutes(target: {
+  faults: FaultBoard;
+  reset(): void;
+  seed(name: string): void;
+  readonly seeds: readonly string[];
+}): CloudRouteModule {
   return routeModule('control', (routes) => {
     routes.route('GET', `${CONTROL_PREFIX}/faults`, () => ok(target.faults.list()));
     routes.route('POST', `${CONTROL_PREFIX}/faults`, (req) => {
@@ -38,6 +44,13 @@ export function controlRoutes(target: { faults: FaultBoard; reset(): void }): Cl
     });
     routes.route('POST', `${CONTROL_PREFIX}/reset`, () => {
       target.reset();
+      return ok(null);
+    });
+    routes.route('POST', `${CONTROL_PREFIX}/seed/:name`, (req) => {
+      const name = req.params.name ?? '';
+      if (!target.seeds.includes(name))
+        return CloudReply.envelope(fail(404, `no seed ${name}`), { status: 404 });
+      target.seed(name);
       return ok(null);
     });
   });

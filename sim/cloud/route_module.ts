@@ -72,6 +72,11 @@ export interface CloudRoutes {
    * which modules register does not matter; reading a key no module registered throws.
    */
   storeOf<T>(key: StoreKey<T>): { readonly state: T };
+  /**
+   * A named state a test loads on top of the reset one (`CloudSim.seed`, or POST
+   * "/__control/seed/{name}" from a browser test); names are unique across modules.
+   */
+  seed(name: string, apply: () => void): void;
   /** The simulator's clock: the service's own times (link expiry) read it, never wall timers. */
   readonly clock: Clock;
 }

@@ -46,6 +46,10 @@ export interface CloudSim {
   reset(): void;
   /** The store a route module registered under `key`. */
   store<T>(key: StoreKey<T>): CloudStore<T>;
+  /** Loads a state a route module named (`CloudRoutes.seed`); throws for a name none registered. */
+  seed(name: string): void;
+  /** The names of the states `seed` loads. */
+  readonly seeds: readonly string[];
   /** Opens another listener on loopback with the same routes, state and faults (a second host). */
   listen(host: string, port?: number): Promise<CloudListener>;
   close(): Promise<void>;
@@ -79,6 +83,7 @@ export async function startCloudSim(options: CloudSimOptions = {}): Promise<Clou
   const shapeable = new Set<string>();
   const stores: CloudStore<unknown>[] = [];
   const keyedStores = new Map<string, CloudStore<unknown>>();
+  const seeds = new Map<string, () => void>();
   // Open WebSockets per route pattern, with the listener each came in on.
   const openSockets = new Map<string, Map<WebSocket, string>>();
   // Ends pending fault delays at close, so a long delay never keeps the process alive.
@@ -246,6 +251,10 @@ export async function startCloudSim(options: CloudSimOptions = {}): Promise<Clou
           return sim.store(key).state;
         },
       }),
+      seed: (name, apply) => {
+        if (seeds.has(name)) throw new Error(`a seed is already registered as "${name}"`);
+        seeds.set(name, apply);
+      },
       clock,
     });
   }
@@ -266,6 +275,14 @@ export async function startCloudSim(options: CloudSimOptions = {}): Promise<Clou
     reset: () => {
       for (const store of stores) store.reset();
       faults.clear();
+    },
+    seed: (name) => {
+      const apply = seeds.get(name);
+      if (!apply) throw new Error(`no seed registered as "${name}"`);
+      apply();
+    },
+    get seeds() {
+      return [...seeds.keys()];
     },
     store: <T>(key: StoreKey<T>) => {
       const store = keyedStores.get(key.name);

@@ -13,6 +13,8 @@ import { multimodalSourceRoutes } from './routes/multimodal_source.routes';
 import { onboardingProfileRoutes } from './routes/onboarding_profile.routes';
 import { pictureRoutes } from './routes/pictures.routes';
 import { productAnalyticsRoutes } from './routes/product_analytics.routes';
+import { recorderBindingRoutes } from './routes/recorder_binding.routes';
+import { recorderTokenRoutes } from './routes/recorder_tokens.routes';
 import { securityConfigRoutes } from './routes/security_config.routes';
 import { serviceDialogRoutes } from './routes/service_dialog.routes';
 import { splashRoutes } from './routes/splash.routes';
@@ -40,6 +42,8 @@ export const SERVICE_ROUTE_MODULES: readonly CloudRouteModule[] = [
   fileRecordRoutes,
   summaryTemplatesRoutes,
   boundRecorderRoutes,
+  recorderBindingRoutes,
+  recorderTokenRoutes,
   splashRoutes,
   pictureRoutes,
   accountRoutes,

@@ -1,6 +1,8 @@
 import { CloudReply, JSON_TYPE } from '@sim/cloud/cloud_reply';
 import { fail } from '@sim/cloud/envelope';
+import { accountOf, RECORDER_REGISTRY } from '@sim/cloud/recorder_registry';
 import { routeModule, storeKey } from '@sim/cloud/route_module';
+import { SIGNED_IN_ACCOUNT } from '@sim/fixtures/recorder_accounts';
 
 /**
  * One recorder bound to the account, as the service lists it. Tests may put odd values in
@@ -15,7 +17,9 @@ export interface BoundRecorder {
 }
 
 export interface BoundRecordersState {
-  /** The account's recorders in the order the service lists them. */
+  /** Each account's recorders in the order the service lists them, by user id. */
+  readonly lists: Map<string, BoundRecorder[]>;
+  /** The signed-in account's list (an entry of `lists`); tests of one account set it whole. */
   recorders: BoundRecorder[];
   /** The recorder animations of the static-file host, by file name. */
   animations: Map<string, Uint8Array>;
@@ -25,23 +29,50 @@ export interface BoundRecordersState {
 
 export const BOUND_RECORDERS = storeKey<BoundRecordersState>('bound recorders');
 
+function boundRecordersState(): BoundRecordersState {
+  const lists = new Map<string, BoundRecorder[]>();
+  const signedIn = SIGNED_IN_ACCOUNT.id;
+  return {
+    lists,
+    get recorders() {
+      if (!lists.has(signedIn)) lists.set(signedIn, []);
+      return lists.get(signedIn) as BoundRecorder[];
+    },
+    set recorders(list) {
+      lists.set(signedIn, list);
+    },
+    animations: new Map(),
+    animationRequests: [],
+  };
+}
+
+/** The account whose list holds the serial number, or undefined. */
+export function holderOf(state: BoundRecordersState, sn: string): string | undefined {
+  for (const [account, list] of state.lists) {
+    if (Array.isArray(list) && list.some((entry) => entry?.sn === sn)) return account;
+  }
+  return undefined;
+}
+
 /** The list as the service answers it: the recorders under "data_devices", beside the envelope keys. */
 const listReply = (data_devices: unknown) =>
   CloudReply.raw(JSON.stringify({ status: 0, msg: 'success', data_devices }), { type: JSON_TYPE });
 
 /**
- * The account's bound recorders ("/device/list") and the recorder animations of the
+ * The requesting account's bound recorders ("/device/list") and the recorder animations of the
  * static-file host ("/latest/sources/{name}", raw bytes, 404 for a file it does not hold).
  */
 export const boundRecorderRoutes = routeModule('bound recorders', (routes) => {
-  const bound = routes.store<BoundRecordersState>(
-    () => ({ recorders: [], animations: new Map(), animationRequests: [] }),
-    BOUND_RECORDERS,
-  );
+  const bound = routes.store<BoundRecordersState>(boundRecordersState, BOUND_RECORDERS);
+  const registry = routes.storeOf(RECORDER_REGISTRY);
+  const listOf = (req: Parameters<typeof accountOf>[0]) => {
+    const { id } = accountOf(req, registry.state);
+    return bound.state.lists.has(id) ? bound.state.lists.get(id) : [];
+  };
 
-  routes.route('GET', '/device/list', () => listReply(bound.state.recorders), {
+  routes.route('GET', '/device/list', (req) => listReply(listOf(req)), {
     // One recorder where the list belongs.
-    wrongShape: () => listReply(bound.state.recorders[0] ?? {}),
+    wrongShape: (req) => listReply(listOf(req)?.[0] ?? {}),
   });
 
   routes.route('GET', '/latest/sources/:name', (req) => {
