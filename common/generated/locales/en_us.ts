@@ -230,6 +230,9 @@ export const enUS = {
   Me_about_rate_button_left: 'Give advice',
   Zendesk_subject_advice: 'Zorvo optimization suggestions',
   Firmwareupdate_notice_title: 'Notice',
+  Find_My_Activated_title: 'Find My activated',
+  device_Find_My_Activated_when_bind:
+    'Find My is already active for this @{ZD}. If you did not turn it on, the previous owner should remove it from their account, or Apple Support can help.',
   Record_alert_check_tip: "Don't show this again.",
   Record_auto_save_switch_mode_tip:
     'Recording mode has been changed. Your previous recording has been automatically saved, and a new recording has started.',
