@@ -238,6 +238,14 @@ export const enUS = {
     'Recording mode has been changed. Your previous recording has been automatically saved, and a new recording has started.',
   Record_auto_save_segment_tip:
     'When the recording reaches 5 hours, it will be automatically segmented. The first 5 hours of the recording have been saved for you, and a new segment of recording will start automatically.',
+  Toast_export_share_import_audio: 'This file is already in the Zorvo app.',
+  Import_audio_dialog_from_otg_sn_not_yours: 'This is not your device',
+  Import_audio_dialog_from_otg_sn_not_find:
+    'Device SN not found. Make sure the storage directory is selected correctly.',
+  Import_audio_dialog_from_otg_finish: 'Device files imported successfully',
+  Import_audio_dialog_from_otg_no_file: 'No files need to be imported.',
+  Guide_titletwo: 'Congrats!',
+  global_alert_got_it: 'Got it',
 } as const satisfies Readonly<Record<string, string>>;
 
 export type TextKey = keyof typeof enUS;
