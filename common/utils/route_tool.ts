@@ -35,6 +35,11 @@ export class RouteTool {
     return RouteTool.navigator?.isCurrent(name) ?? false;
   }
 
+  /** The current route's name; none before start-up installed a navigator. */
+  static currentName(): string | undefined {
+    return RouteTool.navigator?.stack.at(-1)?.name;
+  }
+
   /** True when the current route or any route of the history carries that name. */
   static isExist(name: string): boolean {
     return RouteTool.navigator?.isExist(name) ?? false;
