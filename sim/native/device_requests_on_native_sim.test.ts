@@ -96,8 +96,9 @@ describe('the device requests against the simulated recorder', () => {
     expect((await requests.getDeviceStatus()).success).toBe(true);
     expect((await requests.getDeviceStorage()).total).toBeGreaterThan(0);
     expect((await requests.getBatteryState()).level).toBeGreaterThan(0);
-    const bytes = new TextEncoder().encode('token-bytes');
-    expect([await requests.sendFindMyToken(bytes), await requests.sendHttpToken(bytes)]).toEqual([0, 0]);
+    const findMy = Uint8Array.from({ length: 20 }, (_, i) => i);
+    const http = new TextEncoder().encode('Bearer access-1');
+    expect([await requests.sendFindMyToken(findMy), await requests.sendHttpToken(http)]).toEqual([0, 0]);
     expect(await requests.setFindMyState(1)).toBe(1);
 
     const home = Object.assign(new SyncInIdleWifiConfigEntity(), {

@@ -53,10 +53,13 @@ export type NativeFault = 'timeout' | 'malformed' | RecorderFault;
  * - "dropChunks": every fourth chunk of a transfer is left out;
  * - "reorderChunks": chunks of a transfer go out in swapped pairs;
  * - "foreignReply": the replies name another request (session id, log index, uid or Wi-Fi
- *   index one higher); replies without such a name are unchanged.
+ *   index one higher); replies without such a name are unchanged;
+ * - "refuse": the native side does not do what it is asked, on the actions of REFUSING_ACTIONS
+ *   only: a scan stop fails with an error and the scan goes on; a disconnect keeps the link and
+ *   says nothing; an unpairing answers status 1 and the recorder stays paired and connected.
  */
 export type RecorderFault =
-  'silence' | 'malformedReply' | 'unknownCode' | 'dropChunks' | 'reorderChunks' | 'foreignReply';
+  'silence' | 'malformedReply' | 'unknownCode' | 'dropChunks' | 'reorderChunks' | 'foreignReply' | 'refuse';
 
 export const RECORDER_FAULTS: readonly RecorderFault[] = [
   'silence',
@@ -65,6 +68,14 @@ export const RECORDER_FAULTS: readonly RecorderFault[] = [
   'dropChunks',
   'reorderChunks',
   'foreignReply',
+  'refuse',
+];
+
+/** The actions the native side can refuse ("refuse"). */
+export const REFUSING_ACTIONS: readonly string[] = [
+  'action/stopBleScan',
+  'action/disconnectDevice',
+  'action/depairDevice',
 ];
 
 export function isRecorderFault(fault: unknown): fault is RecorderFault {
@@ -284,6 +295,8 @@ function checkStep(channel: string, method: string, step: NativeStep): void {
   }
   if (step.fault !== undefined && step.fault !== 'timeout' && step.fault !== 'malformed') {
     if (!isRecorderFault(step.fault)) throw new Error(`unknown fault "${String(step.fault)}" for ${where}`);
+    if (step.fault === 'refuse' && !REFUSING_ACTIONS.includes(method))
+      throw new Error(`${where} cannot be refused; only ${REFUSING_ACTIONS.join(', ')} can`);
   }
   if (isListenerStep(step) && (channel !== DEVICE_MANAGER_CHANNEL || !method.startsWith('action/'))) {
     throw new Error(

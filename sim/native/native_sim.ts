@@ -28,7 +28,7 @@ import { NativeControl } from './native_control';
 import { PermissionsSim } from './permissions_sim';
 import { SupportChatSim } from './support_chat_sim';
 import type { RecorderAudioSource } from '@sim/native/fixtures/recorder_audio';
-import { DeviceManagerSim } from '@sim/native/recorder/device_manager_sim';
+import { DeviceManagerSim, type RecorderSeed } from '@sim/native/recorder/device_manager_sim';
 import { runRecorderCommand } from '@sim/native/recorder/recorder_commands';
 import { REALISTIC_TIMING, type RecorderTiming } from '@sim/native/recorder/recorder_timing';
 import { RecorderUsb } from '@sim/native/recorder/recorder_usb';
@@ -77,6 +77,8 @@ export interface NativeSimOptions {
   audio?: RecorderAudioSource;
   /** The serial ports the recorders plug into; a set of its own unless given. */
   serialPorts?: MemorySerialPorts;
+  /** The recorders near the phone, at the start and after each reset; one unpaired of each model unless given. */
+  recorders?: readonly RecorderSeed[];
 }
 
 /**
@@ -127,6 +129,7 @@ export class NativeSim {
       timing: options.timing ?? REALISTIC_TIMING,
       files: this.files,
       audio: options.audio ?? null,
+      recorders: options.recorders,
     });
     this.usb = new RecorderUsb(this.serialPorts, { clock, timing: () => this.deviceManager.timing });
     this.control.onReset(() => this.usb.reset());

@@ -176,7 +176,8 @@ describe('the simulated device channel', () => {
     ['an unbound recorder with any token', null, USER_TOKEN, false, 0],
     ['its own token', USER_TOKEN, USER_TOKEN, false, 0],
     ['another token', 'someone-else', USER_TOKEN, false, 1],
-    ['another token, cleared by force', 'someone-else', USER_TOKEN, true, 0],
+    // Clearing by force clears the phone's memory of the recorder, not the recorder's binding.
+    ['another token, cleared by force', 'someone-else', USER_TOKEN, true, 1],
   ])('connects %s', async (_case, boundToken, token, isForceClear, state) => {
     const rig = await recorderRig();
     await rig.sim.control.recorder({ op: 'configure', serialNumber: VARN_MAX, boundToken });

@@ -15,6 +15,7 @@ import { createTransportPair } from '@common/platform/method_channel/transport.m
 import type { CodecValue } from '@common/platform/method_channel/standard_codec';
 import { readRecorderAudio } from '@sim/native/fixtures/recorder_audio.node';
 import { NativeSim } from '@sim/native/native_sim';
+import type { RecorderSeed } from '@sim/native/recorder/device_manager_sim';
 import { FAST_TIMING, type RecorderTiming } from '@sim/native/recorder/recorder_timing';
 
 export interface ReceivedCall {
@@ -56,7 +57,9 @@ export function parseJson(call: ReceivedCall): Record<string, unknown> {
   return JSON.parse(call.args) as Record<string, unknown>;
 }
 
-export async function recorderRig(options: { clock?: Clock; timing?: RecorderTiming } = {}): Promise<Rig> {
+export async function recorderRig(
+  options: { clock?: Clock; timing?: RecorderTiming; recorders?: readonly RecorderSeed[] } = {},
+): Promise<Rig> {
   const { app, native } = createTransportPair();
   const clock = options.clock ?? systemClock;
   const files = new MemoryFiles();
@@ -65,6 +68,7 @@ export async function recorderRig(options: { clock?: Clock; timing?: RecorderTim
     timing: options.timing ?? FAST_TIMING,
     files,
     audio: readRecorderAudio,
+    recorders: options.recorders,
   });
   await sim.deviceManager.ready();
   const channel = typedChannel<DeviceManagerMethods>(DEVICE_MANAGER_CHANNEL, app);

@@ -14,7 +14,6 @@ import type {
 } from '@common/platform/method_channel/device_manager.methods';
 import type { Clock } from '@common/core/clock';
 import type { Files } from '@common/platform/files/files';
-import { base64 } from '@scure/base';
 import type { NativeControl, NativeStep, RecorderFault } from '@sim/native/native_control';
 import type { SimChannel } from '@sim/native/native_sim';
 import type { RecorderAudio, RecorderAudioSource } from '@sim/native/fixtures/recorder_audio';
@@ -27,6 +26,7 @@ import {
 } from '@sim/native/recorder/recorder_models';
 import { SETTINGS, type SettingRow } from '@sim/native/recorder/recorder_settings';
 import type { RecorderTiming } from '@sim/native/recorder/recorder_timing';
+import { RecorderLink } from '@sim/native/recorder/recorder_link';
 import { RecorderTransfers } from '@sim/native/recorder/recorder_transfers';
 import {
   EndReason,
@@ -35,20 +35,10 @@ import {
   type RecorderOptions,
 } from '@sim/native/recorder/simulated_recorder';
 import type { RecorderFile } from '@sim/native/recorder/recorder_file';
-import {
-  BAD_ARGUMENTS,
-  BleState,
-  ConnectResult,
-  NO_DEVICE,
-  RecordAction,
-  WiFiState,
-} from '@sim/native/recorder/recorder_codes';
+import { BAD_ARGUMENTS, RecordAction, WiFiState } from '@sim/native/recorder/recorder_codes';
 
 /** Listener calls kept for tests to look at; a long live stream must not pile up its chunks. */
 const MAX_EMITTED = 2_000;
-
-/** How many batches a scan sends before it ends by itself. */
-const SCAN_BATCHES = 10;
 
 export interface DeviceManagerSimOptions {
   clock: Clock;
@@ -57,6 +47,8 @@ export interface DeviceManagerSimOptions {
   files: Files;
   /** The recorders' audio; without it they hold no recordings and cannot record. */
   audio: RecorderAudioSource | null;
+  /** The recorders near the phone at the start and after each reset; one unpaired of each model unless given. */
+  recorders?: readonly RecorderSeed[];
 }
 
 /** A listener call the simulator made, and how the app took it. */
@@ -160,11 +152,29 @@ export class Act<A extends object = Payload> {
 const isPlainObject = (value: unknown): value is Payload =>
   typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === Object.prototype;
 
-const DEFAULT_RECORDERS: readonly { model: RecorderModelName; color: number; rssi: number }[] = [
-  { model: 'varn', color: 1, rssi: -45 },
-  { model: 'varnClip', color: 0, rssi: -60 },
-  { model: 'varnMax', color: 1, rssi: -52 },
-  { model: 'varnClipS', color: 2, rssi: -70 },
+/** A recorder near the phone as the simulator starts with it; what is left out takes the model's defaults. */
+export interface RecorderSeed {
+  model: RecorderModelName;
+  serialNumber?: string;
+  seedRecordings?: boolean;
+  rssi?: number;
+  /** The token it is bound to; none for a recorder nobody has paired. */
+  boundToken?: string | null;
+  name?: string;
+  versionCode?: number;
+  /** Null: it reports no protocol version; 20 unless given. */
+  protVersion?: number | null;
+  asleep?: boolean;
+  inRange?: boolean;
+  findMyRegistered?: boolean;
+}
+
+/** One unpaired recorder of each model. */
+export const DEFAULT_RECORDERS: readonly RecorderSeed[] = [
+  { model: 'varn', serialNumber: serialNumberOf(RECORDER_MODELS.varn, 1, 1), rssi: -45 },
+  { model: 'varnClip', serialNumber: serialNumberOf(RECORDER_MODELS.varnClip, 0, 1), rssi: -60 },
+  { model: 'varnMax', serialNumber: serialNumberOf(RECORDER_MODELS.varnMax, 1, 1), rssi: -52 },
+  { model: 'varnClipS', serialNumber: serialNumberOf(RECORDER_MODELS.varnClipS, 2, 1), rssi: -70 },
 ];
 
 /** The access point's password: eight digits the recorder derives from its serial number. */
@@ -187,6 +197,8 @@ export class DeviceManagerSim {
   /** The listener calls made, oldest first: the last `MAX_EMITTED` of them. */
   readonly emitted: EmittedEvent[] = [];
   readonly transfers: RecorderTransfers;
+  /** Bluetooth, scans, connections and the recorders' tokens. */
+  readonly link: RecorderLink;
   private readonly handlers = new Map<DeviceAction, ActionHandler>();
   private readonly audioSource: RecorderAudioSource | null;
   private audio: RecorderAudio | null = null;
@@ -194,10 +206,10 @@ export class DeviceManagerSim {
   /** Why the audio could not be loaded, when it could not. */
   audioError: unknown = null;
   private unseeded = new Set<SimulatedRecorder>();
+  private readonly seeds: readonly RecorderSeed[];
   private line: Promise<void> = Promise.resolve();
   /** Grows at every reset, so that what was under way before it stays quiet. */
   private generation = 0;
-  private scanning = 0;
   private nextUnit = 100;
 
   constructor(
@@ -210,6 +222,8 @@ export class DeviceManagerSim {
     this.files = options.files;
     this.audioSource = options.audio;
     this.transfers = new RecorderTransfers(this);
+    this.link = new RecorderLink(this);
+    this.seeds = options.recorders ?? DEFAULT_RECORDERS;
     this.registerLinkActions();
     this.registerWifiActions();
     this.registerRecordingActions();
@@ -233,10 +247,10 @@ export class DeviceManagerSim {
     this.handlers.set(action, handler as ActionHandler);
   }
 
-  /** Puts the recorders back as they were at the start: one of each model, nobody connected. */
+  /** Puts the recorders back as they were at the start (its seeds), nobody connected. */
   reset(): void {
     this.generation++;
-    this.scanning = 0;
+    this.link.reset();
     this.connected = null;
     this.wifiJoined = false;
     this.bluetoothOn = true;
@@ -246,9 +260,15 @@ export class DeviceManagerSim {
     this.transfers.reset();
     this.unseeded.clear();
     this.recorders = [];
-    for (const { model, color, rssi } of DEFAULT_RECORDERS) {
-      this.addRecorder({ model, serialNumber: serialNumberOf(RECORDER_MODELS[model], color, 1), rssi });
-    }
+    for (const seed of this.seeds) this.addRecorder(seed);
+  }
+
+  /** Replaces the recorders near the phone by `seeds`; the link to a connected one drops. */
+  place(seeds: readonly RecorderSeed[]): void {
+    if (this.connected) this.dropLink(this.connected);
+    for (const recorder of this.recorders) this.unseeded.delete(recorder);
+    this.recorders = [];
+    for (const seed of seeds) this.addRecorder(seed);
   }
 
   /**
@@ -281,16 +301,8 @@ export class DeviceManagerSim {
     this.unseeded.clear();
   }
 
-  /** A new recorder in reach (with two default recordings once the audio is there). */
-  addRecorder(options: {
-    model: RecorderModelName;
-    serialNumber?: string;
-    seedRecordings?: boolean;
-    rssi?: number;
-    boundToken?: string | null;
-    name?: string;
-    versionCode?: number;
-  }): SimulatedRecorder {
+  /** A new recorder near the phone (with two default recordings once the audio is there). */
+  addRecorder(options: RecorderSeed): SimulatedRecorder {
     const model = RECORDER_MODELS[options.model];
     const serialNumber = options.serialNumber ?? serialNumberOf(model, model.colors[0]!, this.nextUnit++);
     if (this.recorders.some((recorder) => recorder.serialNumber === serialNumber)) {
@@ -305,8 +317,12 @@ export class DeviceManagerSim {
       boundToken: options.boundToken,
       name: options.name,
       versionCode: options.versionCode,
+      protVersion: options.protVersion,
+      asleep: options.asleep,
+      findMyRegistered: options.findMyRegistered,
     };
     const recorder = new SimulatedRecorder(recorderOptions);
+    if (options.inRange === false) recorder.inRange = false;
     if (options.seedRecordings !== false) this.unseeded.add(recorder);
     this.recorders.push(recorder);
     return recorder;
@@ -393,22 +409,8 @@ export class DeviceManagerSim {
   // Connection, scan and link.
 
   private registerLinkActions(): void {
-    this.on('action/startBleScan', (act) => {
-      if (this.bluetoothOn) void this.scan(act);
-      return null;
-    });
-    this.on('action/stopBleScan', () => {
-      this.scanning++;
-      return null;
-    });
-    this.on('action/getBluetoothPowerOn', () => JSON.stringify({ status: this.bluetoothOn ? 0 : 1 }));
-    this.on('action/isBleConnect', () => this.connected !== null);
-    this.on('action/isDeviceConnect', () => this.connected !== null);
+    this.link.register();
     this.on('action/isWiFiConnect', () => this.wifiJoined);
-    this.on('action/getCurrentDevice', () => {
-      if (!this.connected) throw new PlatformException(NO_DEVICE, 'no recorder is connected');
-      return JSON.stringify(this.connected.info());
-    });
     this.on('action/sendGlobalData', (act) => {
       if (act.optionalBool('removeAll', false) && act.args['key'] === undefined) {
         this.globalData.clear();
@@ -424,105 +426,11 @@ export class DeviceManagerSim {
       }
       return null;
     });
-    this.on('action/connectDevice', (act) => {
-      const sn = act.args['sn'] === null ? '' : act.text('sn');
-      this.connect(act, sn, act.text('token'), act.optionalBool('isForceClear', false));
-      return null;
-    });
-    this.on('action/disconnectDevice', (act) => {
-      const recorder = this.connected;
-      if (recorder) this.dropLink(recorder, act);
-      return null;
-    });
-    this.on('action/depairDevice', (act) => {
-      const recorder = this.linked();
-      const clearStorage = act.optionalBool('clearStorage', false);
-      if (!recorder) return null;
-      recorder.unpair(clearStorage);
-      act.say('listener/onDeviceDepair', { status: 0 });
-      this.dropLink(recorder, act);
-      return null;
-    });
-  }
-
-  private async scan(act: Act<object>): Promise<void> {
-    const scan = ++this.scanning;
-    const generation = this.generation;
-    await this.pause(act.takeFirstDelay());
-    for (let batch = 0; batch < SCAN_BATCHES; batch++) {
-      await this.pause(this.timing.scanBatchMs);
-      if (scan !== this.scanning || generation !== this.generation || !this.bluetoothOn) return;
-      const found = this.recorders
-        .filter((recorder) => recorder.inRange && recorder !== this.connected)
-        .map((recorder) => recorder.info());
-      const args = replyArgs(found, 'json', act.fault);
-      if (args !== undefined) await this.send('listener/onBleScan', args);
-    }
-  }
-
-  private connect(act: Act<object>, serialNumber: string, token: string, isForceClear: boolean): void {
-    const recorder = this.recorders.find((r) => r.serialNumber === serialNumber && r.inRange);
-    const link = (state: number, afterMs?: number) =>
-      act.say('listener/onBleStateChange', { sn: serialNumber, state }, { afterMs });
-    const stage = (connectStage: string) =>
-      act.say(
-        'listener/onDeviceConnectStage',
-        { sn: serialNumber, connectStage, stageDetail: '' },
-        { afterMs: 0 },
-      );
-    const result = (state: number) =>
-      act.say('listener/onDeviceConnectResult', { sn: serialNumber, state }, { afterMs: 0 });
-    if (this.connected && this.connected !== recorder) this.dropLink(this.connected, act);
-    if (!this.bluetoothOn || !recorder) {
-      link(BleState.connecting);
-      stage('connecting');
-      link(BleState.disconnected, this.timing.connectMs);
-      result(ConnectResult.bleConnectedFailed);
-      return;
-    }
-    link(BleState.connecting);
-    stage('connecting');
-    link(BleState.connected, this.timing.connectMs);
-    stage('checkToken');
-    if (recorder.boundToken !== null && recorder.boundToken !== token && !isForceClear) {
-      result(ConnectResult.tokenNotMatch);
-      link(BleState.disconnecting);
-      link(BleState.disconnected, 0);
-      return;
-    }
-    if (isForceClear && recorder.boundToken !== token) recorder.unpair(false);
-    recorder.boundToken = token;
-    this.connected = recorder;
-    recorder.catchUp(this.clock.now());
-    stage('connected');
-    result(ConnectResult.success);
-    act.say('listener/onGlobalListener', {
-      type: 'NewFeature',
-      success: true,
-      base64: base64.encode(Uint8Array.of(recorder.features)),
-    });
-    act.say('listener/onDeviceState', recorder.deviceState(), { afterMs: 0 });
-    act.say('listener/onDeviceScene', { value: recorder.scene }, { afterMs: 0 });
   }
 
   /** The Bluetooth LE link to `recorder` goes down, and with it its Wi-Fi and transfers. */
   dropLink(recorder: SimulatedRecorder, act?: Act<object>): void {
-    const say = (method: DeviceListener, payload: Payload, afterMs?: number) =>
-      act ? act.say(method, payload, { afterMs }) : this.announceAfter(method, payload, afterMs);
-    if (this.connected === recorder) {
-      this.connected = null;
-      this.transfers.stopAll();
-      if (this.wifiJoined)
-        say('listener/onWiFiState', { sn: recorder.serialNumber, state: WiFiState.deviceDisconnected });
-      this.wifiJoined = false;
-      recorder.accessPoint = null;
-    }
-    say('listener/onBleStateChange', { sn: recorder.serialNumber, state: BleState.disconnecting });
-    say('listener/onBleStateChange', { sn: recorder.serialNumber, state: BleState.disconnected }, 0);
-  }
-
-  private announceAfter(method: DeviceListener, payload: Payload, afterMs = this.timing.replyMs): void {
-    this.queue(afterMs, () => this.send(method, JSON.stringify(payload)));
+    this.link.dropLink(recorder, act);
   }
 
   // The recorder's Wi-Fi access point.
@@ -696,7 +604,7 @@ export class DeviceManagerSim {
     const settings = recorder.settings as unknown as Record<string, unknown>;
     if (isSet && row.accepts(value, recorder)) settings[row.field] = value;
     const listener = isSet ? (row.setListener ?? row.listener) : row.listener;
-    act.say(listener, { [row.key]: settings[row.field] });
+    act.say(listener, { [row.key]: row.report ? row.report(recorder) : settings[row.field] });
     return null;
   }
 
@@ -729,25 +637,6 @@ export class DeviceManagerSim {
       isCharging: recorder.battery.isCharging,
       level: recorder.batteryLevel,
     }));
-    answer('action/resetFindmy', 'listener/onResetFindmy', (recorder) => {
-      recorder.settings.findMy = 0;
-      recorder.hasFindMyToken = 2;
-      return { result: 0 };
-    });
-    const token = (
-      action: 'action/sendFindMyToken' | 'action/sendHttpToken',
-      listener: DeviceListener,
-      type: number,
-      field: 'hasFindMyToken' | 'hasHttpToken',
-    ) =>
-      answer(action, listener, (recorder, act) => {
-        const given = act.bytes('token');
-        if (act.int('type') !== type) return { status: 1 };
-        if (given.length > 0) recorder[field] = 1;
-        return { status: given.length > 0 ? 0 : 1 };
-      });
-    token('action/sendFindMyToken', 'listener/onSendFindMyToken', 0, 'hasFindMyToken');
-    token('action/sendHttpToken', 'listener/onSendHttpToken', 1, 'hasHttpToken');
     answer('action/getSyncInIdleWifiList', 'listener/onSyncInIdleWifiListReceived', (recorder) => ({
       list: [...recorder.syncInIdleWifi.keys()].sort((a, b) => a - b),
     }));

@@ -12,7 +12,7 @@ import {
   type LogTypeNumber,
 } from '@sim/native/recorder/recorder_logs';
 import type { CodecValue } from '@common/platform/method_channel/standard_codec';
-import type { DeviceManagerSim, EmittedEvent } from '@sim/native/recorder/device_manager_sim';
+import type { DeviceManagerSim, EmittedEvent, RecorderSeed } from '@sim/native/recorder/device_manager_sim';
 import { RecordAction } from '@sim/native/recorder/recorder_codes';
 import { isRecorderModelName, type RecorderModelName } from '@sim/native/recorder/recorder_models';
 import { FAST_TIMING, REALISTIC_TIMING } from '@sim/native/recorder/recorder_timing';
@@ -26,15 +26,9 @@ interface Addressed {
 export type RecorderCommand =
   /** Every recorder as it stands. */
   | { op: 'list' }
-  | ({
-      op: 'add';
-      model: RecorderModelName;
-      boundToken?: string | null;
-      name?: string;
-      rssi?: number;
-      versionCode?: number;
-      seedRecordings?: boolean;
-    } & Addressed)
+  | ({ op: 'add' } & RecorderSeed)
+  /** Replaces every recorder near the phone by these (a reset brings back the simulator's own). */
+  | { op: 'place'; recorders: RecorderSeed[] }
   /** Carried out of reach: gone from scans, its link drops. */
   | ({ op: 'remove' } & Addressed)
   | ({
@@ -43,6 +37,11 @@ export type RecorderCommand =
       inRange?: boolean;
       rssi?: number;
       versionCode?: number;
+      protVersion?: number | null;
+      /** Asleep: listed by scans, but a connect is never answered. */
+      asleep?: boolean;
+      /** Registered in a Find My network by an earlier owner. */
+      findMyRegistered?: boolean;
       features?: number;
       e2ee?: boolean;
       totalStorage?: number;
@@ -92,6 +91,9 @@ const CONFIGURABLE = [
   'inRange',
   'rssi',
   'versionCode',
+  'protVersion',
+  'asleep',
+  'findMyRegistered',
   'features',
   'e2ee',
   'totalStorage',
@@ -109,6 +111,12 @@ export interface RecorderSnapshot {
   batteryLevel: number;
   isCharging: boolean;
   versionCode: number;
+  protVersion: number | null;
+  asleep: boolean;
+  /** The token fields of its state report: 2 asks, 1 holds, 0 takes none. */
+  hasHttpToken: number;
+  hasFindMyToken: number;
+  findMyState: number;
   storage: { total: number; free: number; duration: number };
   recording: { sessionId: number; paused: boolean; fileSize: number } | null;
   files: { sessionId: number; fileSize: number; container: string; encrypted: boolean; marks: number[] }[];
@@ -147,6 +155,11 @@ function snapshot(context: RecorderCommandContext, recorder: SimulatedRecorder):
     batteryLevel: recorder.batteryLevel,
     isCharging: recorder.battery.isCharging,
     versionCode: recorder.versionCode,
+    protVersion: recorder.protVersion,
+    asleep: recorder.asleep,
+    hasHttpToken: recorder.hasHttpToken,
+    hasFindMyToken: recorder.hasFindMyToken,
+    findMyState: recorder.findMyState,
     storage: recorder.storage(),
     recording: recording
       ? { sessionId: recording.file.sessionId, paused: recording.paused, fileSize: recording.file.size }
@@ -212,6 +225,14 @@ export async function runRecorderCommand(
       await sim.ready();
       return { recorder: snapshot(context, recorder) };
     }
+    case 'place': {
+      for (const seed of command.recorders) {
+        if (!isRecorderModelName(seed.model)) throw new Error(`no recorder model "${String(seed.model)}"`);
+      }
+      sim.place(command.recorders);
+      await sim.ready();
+      return { recorders: sim.recorders.map((recorder) => snapshot(context, recorder)) };
+    }
     case 'remove': {
       const recorder = target();
       recorder.inRange = false;
@@ -262,10 +283,7 @@ export async function runRecorderCommand(
       return { recorder: snapshot(context, recorder) };
     }
     case 'bluetooth':
-      sim.bluetoothOn = command.on;
-      if (!command.on && sim.connected) {
-        sim.dropLink(sim.connected);
-      }
+      sim.link.setBluetooth(command.on);
       return {};
     case 'addLog': {
       const recorder = target();

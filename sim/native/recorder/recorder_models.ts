@@ -25,6 +25,8 @@ export interface RecorderModel {
   batteryModes: boolean;
   /** The first byte of the feature bits it reports after connecting. */
   features: number;
+  /** Asks the app for an HTTP access token and a Find My token after connecting. */
+  takesTokens: boolean;
 }
 
 /** Feature bits of the "NewFeature" message. */
@@ -48,6 +50,7 @@ export const RECORDER_MODELS: Readonly<Record<RecorderModelName, RecorderModel>>
     wifi: false,
     batteryModes: false,
     features: FeatureBit.pins | FeatureBit.logRetrieval,
+    takesTokens: false,
   },
   varnClip: {
     name: 'varnClip',
@@ -60,6 +63,7 @@ export const RECORDER_MODELS: Readonly<Record<RecorderModelName, RecorderModel>>
     wifi: false,
     batteryModes: false,
     features: FeatureBit.pins | FeatureBit.logRetrieval,
+    takesTokens: true,
   },
   varnMax: {
     name: 'varnMax',
@@ -77,6 +81,7 @@ export const RECORDER_MODELS: Readonly<Record<RecorderModelName, RecorderModel>>
       FeatureBit.logRetrieval |
       FeatureBit.wifiAes |
       FeatureBit.wifiOta,
+    takesTokens: true,
   },
   varnClipS: {
     name: 'varnClipS',
@@ -89,6 +94,7 @@ export const RECORDER_MODELS: Readonly<Record<RecorderModelName, RecorderModel>>
     wifi: false,
     batteryModes: false,
     features: FeatureBit.pins | FeatureBit.logRetrieval,
+    takesTokens: true,
   },
 };
 

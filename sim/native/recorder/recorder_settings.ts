@@ -17,6 +17,8 @@ export interface SettingRow {
   accepts: (value: unknown, recorder: SimulatedRecorder) => boolean;
   /** The recorder does not know the setting: it leaves both actions unanswered. */
   unsupported?: (recorder: SimulatedRecorder) => boolean;
+  /** What the reply carries when it is more than the stored value. */
+  report?: (recorder: SimulatedRecorder) => unknown;
 }
 
 const oneOf =
@@ -128,6 +130,7 @@ export const SETTINGS: readonly SettingRow[] = [
     key: 'value',
     field: 'findMy',
     accepts: SWITCH,
+    report: (recorder) => recorder.findMyState,
   },
   {
     get: 'action/getSyncInIdleState',

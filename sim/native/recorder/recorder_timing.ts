@@ -10,6 +10,10 @@ export interface RecorderTiming {
   scanBatchMs: number;
   /** A connection: from the request to the result. */
   connectMs: number;
+  /** A scan ends by itself after this many batches unless it is stopped first. */
+  scanBatches: number;
+  /** A connected recorder that still lacks a token reports its state again after this long. */
+  tokenAskMs: number;
   /** The access point coming up, and the phone joining it. */
   wifiMs: number;
   /** Writing the file list and answering. */
@@ -34,6 +38,8 @@ export const REALISTIC_TIMING: Readonly<RecorderTiming> = {
   replyMs: 90,
   scanBatchMs: 1_000,
   connectMs: 1_500,
+  scanBatches: 30,
+  tokenAskMs: 20_000,
   wifiMs: 2_500,
   fileListMs: 400,
   usbHelloMs: 300,
@@ -51,6 +57,8 @@ export const FAST_TIMING: Readonly<RecorderTiming> = {
   replyMs: 0,
   scanBatchMs: 0,
   connectMs: 0,
+  scanBatches: 10,
+  tokenAskMs: 1_000,
   wifiMs: 0,
   fileListMs: 0,
   usbHelloMs: 0,

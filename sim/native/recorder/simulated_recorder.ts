@@ -48,6 +48,8 @@ const STATE_RECORDING = 4099;
 const STATE_IDLE = 0;
 
 const GIB = 1024 ** 3;
+/** The Find My payload opens with the udid's bytes. */
+const FIND_MY_UDID_BYTES = 16;
 /** Bytes of raw Opus a second. */
 const AUDIO_BYTES_PER_SECOND = 4_000;
 /** Battery use: one percent every six minutes of recording, one percent a minute of charging. */
@@ -72,8 +74,14 @@ export interface RecorderOptions {
   versionCode?: number;
   totalStorage?: number;
   batteryLevel?: number;
-  protVersion?: number;
+  /** Null: it reports no protocol version. */
+  protVersion?: number | null;
+  asleep?: boolean;
+  findMyRegistered?: boolean;
 }
+
+/** A token field of the state report: the recorder asks for the token (2), holds it (1), takes none (0). */
+export const TokenNeed = { none: 0, held: 1, asks: 2 } as const;
 
 export interface Recording {
   file: RecorderFile;
@@ -91,7 +99,8 @@ export class SimulatedRecorder {
   inRange = true;
   versionType = 'V';
   versionCode: number;
-  protVersion: number;
+  /** The protocol version it reports; null when it reports none. */
+  protVersion: number | null;
   features: number;
   /** New recordings are encrypted for the account's key (or with a bare key block without one). */
   e2ee = false;
@@ -99,8 +108,19 @@ export class SimulatedRecorder {
   publicKeyPem: string | null = null;
   /** Set by the wired link's "uDisk" mode. */
   uDisk = 0;
-  hasFindMyToken = 2;
-  hasHttpToken = 2;
+  hasFindMyToken: number;
+  hasHttpToken: number;
+  /** Asleep: it still advertises, but answers no connection, so a connect runs into its time limit. */
+  asleep: boolean;
+  /**
+   * Registered in a Find My network (by whoever held it): its Find My state reports 2 on top of
+   * the switch. Unpairing leaves the registration; only a Find My reset ends it.
+   */
+  findMyRegistered: boolean;
+  /** The HTTP access token the app handed over ("Bearer …"), held for tests; never logged. */
+  httpToken: string | null = null;
+  /** The Find My payload the app handed over: the udid's 16 bytes, then the token's. */
+  findMyPayload: Uint8Array | null = null;
   scene: number = Scene.note;
   /** The recorder's time zone, reported with every file. */
   timeZoneHour = 8;
@@ -124,8 +144,12 @@ export class SimulatedRecorder {
     this.boundToken = options.boundToken ?? null;
     this.rssi = options.rssi ?? -60;
     this.versionCode = options.versionCode ?? 66_304;
-    this.protVersion = options.protVersion ?? 20;
+    this.protVersion = options.protVersion === undefined ? 20 : options.protVersion;
     this.features = options.model.features;
+    this.hasFindMyToken = this.tokenNeed;
+    this.hasHttpToken = this.tokenNeed;
+    this.asleep = options.asleep ?? false;
+    this.findMyRegistered = options.findMyRegistered ?? false;
     this.totalStorage = options.totalStorage ?? 32 * GIB;
     this.battery = { level: options.batteryLevel ?? 85, isCharging: false };
     this.lastTickMs = options.nowMs;
@@ -148,6 +172,46 @@ export class SimulatedRecorder {
       [LogType.logFile]: [systemLog(this.serialNumber, options.nowMs)],
       [LogType.track]: [trackLog(this.serialNumber, options.nowMs)],
     };
+  }
+
+  /** What a token field reports while the recorder holds no token of that kind. */
+  private get tokenNeed(): number {
+    return this.model.takesTokens ? TokenNeed.asks : TokenNeed.none;
+  }
+
+  /** It still asks for a token in its state reports. */
+  get wantsTokens(): boolean {
+    return this.hasHttpToken === TokenNeed.asks || this.hasFindMyToken === TokenNeed.asks;
+  }
+
+  /** The Find My state it reports: the switch (0 or 1), plus 2 once registered in a Find My network. */
+  get findMyState(): number {
+    return this.settings.findMy + (this.findMyRegistered ? 2 : 0);
+  }
+
+  /** Takes the HTTP access token: the UTF-8 of "Bearer " and a token. */
+  takeHttpToken(bytes: Uint8Array): boolean {
+    const text = new TextDecoder('utf-8', { fatal: false }).decode(bytes);
+    if (!this.model.takesTokens || !/^Bearer \S+$/.test(text)) return false;
+    this.httpToken = text;
+    this.hasHttpToken = TokenNeed.held;
+    return true;
+  }
+
+  /** Takes the Find My payload: the udid's 16 bytes and at least one byte of token. */
+  takeFindMyToken(bytes: Uint8Array): boolean {
+    if (!this.model.takesTokens || bytes.length <= FIND_MY_UDID_BYTES) return false;
+    this.findMyPayload = bytes.slice();
+    this.hasFindMyToken = TokenNeed.held;
+    return true;
+  }
+
+  /** Forgets the Find My token and switch, and leaves the Find My network. */
+  resetFindMy(): void {
+    this.settings.findMy = 0;
+    this.findMyRegistered = false;
+    this.findMyPayload = null;
+    this.hasFindMyToken = this.tokenNeed;
   }
 
   get isRecording(): boolean {
@@ -312,11 +376,16 @@ export class SimulatedRecorder {
       }));
   }
 
-  /** Forgets the binding and, when asked, the recordings. */
+  /**
+   * Forgets the binding and the tokens that came with it and, when asked, the recordings. A Find
+   * My registration stays: it belongs to the network, not to the recorder's pairing.
+   */
   unpair(clearStorage: boolean): void {
     this.boundToken = null;
-    this.hasFindMyToken = 2;
-    this.hasHttpToken = 2;
+    this.hasFindMyToken = this.tokenNeed;
+    this.hasHttpToken = this.tokenNeed;
+    this.httpToken = null;
+    this.findMyPayload = null;
     this.settings.findMy = 0;
     if (clearStorage) this.files.clear();
   }
@@ -334,7 +403,7 @@ export class SimulatedRecorder {
       timeZoneMin: this.timeZoneMin,
       isBind: this.boundToken !== null,
       rssi: this.rssi,
-      protVersion: this.protVersion,
+      ...(this.protVersion === null ? {} : { protVersion: this.protVersion }),
       isOggAudio: this.model.oggAudio,
     };
   }
