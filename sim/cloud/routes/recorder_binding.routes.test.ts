@@ -112,9 +112,9 @@ describe('the tokens a recorder was bound with', () => {
 describe('binding', () => {
   // [recorder, status, e-mail in the reply's data, lock message]
   const refusals: [FixtureRecorderName, number, string | null, string | null][] = [
-    ['regionLockedClip', -4, null, FIXTURE_RECORDERS.regionLockedClip.lock.message],
-    ['chinaClipS', -5, null, FIXTURE_RECORDERS.chinaClipS.lock.message],
-    ['otherCloudVarn', -6, null, FIXTURE_RECORDERS.otherCloudVarn.lock.message],
+    ['regionLockedClip', -4, null, FIXTURE_RECORDERS.regionLockedClip.lock?.message ?? null],
+    ['chinaClipS', -5, null, FIXTURE_RECORDERS.chinaClipS.lock?.message ?? null],
+    ['otherCloudVarn', -6, null, FIXTURE_RECORDERS.otherCloudVarn.lock?.message ?? null],
     ['keptClip', -1, 'ben@example.com', null],
   ];
   it.each(refusals)(
