@@ -233,6 +233,8 @@ export const enUS = {
   Find_My_Activated_title: 'Find My activated',
   device_Find_My_Activated_when_bind:
     'Find My is already active for this @{ZD}. If you did not turn it on, the previous owner should remove it from their account, or Apple Support can help.',
+  global_adding_CN_device:
+    'This @{ZD} is a China-region device and can only be added with the China-region edition of the app.',
   Record_alert_check_tip: "Don't show this again.",
   Record_auto_save_switch_mode_tip:
     'Recording mode has been changed. Your previous recording has been automatically saved, and a new recording has started.',
