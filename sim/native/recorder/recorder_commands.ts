@@ -13,6 +13,7 @@ import {
 } from '@sim/native/recorder/recorder_logs';
 import type { CodecValue } from '@common/platform/method_channel/standard_codec';
 import type { DeviceManagerSim, EmittedEvent, RecorderSeed } from '@sim/native/recorder/device_manager_sim';
+import { DEMO_RECORDER_SEEDS } from '@sim/native/recorder/fixture_recorders';
 import { RecordAction } from '@sim/native/recorder/recorder_codes';
 import { isRecorderModelName, type RecorderModelName } from '@sim/native/recorder/recorder_models';
 import { FAST_TIMING, REALISTIC_TIMING } from '@sim/native/recorder/recorder_timing';
@@ -29,6 +30,11 @@ export type RecorderCommand =
   | ({ op: 'add' } & RecorderSeed)
   /** Replaces every recorder near the phone by these (a reset brings back the simulator's own). */
   | { op: 'place'; recorders: RecorderSeed[] }
+  /**
+   * Places the simulator's four unpaired recorders and the shared fixture's
+   * (sim/fixtures/recorder_accounts.ts): the counterpart of the cloud's seed "recorder_accounts".
+   */
+  | { op: 'placeFixture' }
   /** Carried out of reach: gone from scans, its link drops. */
   | ({ op: 'remove' } & Addressed)
   | ({
@@ -282,6 +288,10 @@ export async function runRecorderCommand(
       if (sim.connected === recorder) sim.dropLink(recorder);
       return { recorder: snapshot(context, recorder) };
     }
+    case 'placeFixture':
+      sim.place(DEMO_RECORDER_SEEDS);
+      await sim.ready();
+      return { recorders: sim.recorders.map((recorder) => snapshot(context, recorder)) };
     case 'bluetooth':
       sim.link.setBluetooth(command.on);
       return {};

@@ -353,6 +353,18 @@ describe('the shared fixture near the phone', () => {
     );
   });
 
+  it('“placeFixture” puts the fixture’s recorders next to the simulator’s own', async () => {
+    const rig = await recorderRig();
+    const { recorders } = await rig.sim.control.recorder({ op: 'placeFixture' });
+    const bySerial = new Map(recorders!.map((r) => [r.serialNumber, r]));
+    expect(bySerial.get(VARN)!.bound).toBe(false);
+    expect(bySerial.get(FIXTURE_RECORDERS.ownClip.serialNumber)).toMatchObject({
+      bound: true,
+      protVersion: 20,
+    });
+    expect(bySerial.get(FIXTURE_RECORDERS.ownMaxAway.serialNumber)!.inRange).toBe(false);
+  });
+
   it('“place” replaces the recorders near the phone from a test or a page', async () => {
     const rig = await recorderRig();
     const { recorders } = await rig.sim.control.recorder({
