@@ -17,7 +17,7 @@ import { ServiceRegistry } from '@common/core/service_registry';
 import {
   DeviceConnectManager,
   DeviceConnectManagerToken,
-} from '@common/shared/device_connect/device_connect_manager.interim';
+} from '@common/shared/device_connect/device_connect_manager';
 import { deviceBridgeRig, settle } from '@common/shared/device_manager_plugin/device_bridge.testing';
 import { DeviceManagerPluginToken } from '@common/shared/device_manager_plugin/device_manager_plugin';
 import { wireAccountDevices } from './account_devices_wiring';
@@ -25,6 +25,7 @@ import { wireAccountDevices } from './account_devices_wiring';
 let registry: ServiceRegistry;
 let manager: AccountDevicesManager;
 let rig: ReturnType<typeof deviceBridgeRig>;
+let connect: DeviceConnectManager;
 
 beforeEach(async () => {
   await installPreferences();
@@ -32,8 +33,11 @@ beforeEach(async () => {
   rig = deviceBridgeRig();
   registry = new ServiceRegistry();
   registry.put(DeviceManagerPluginToken, rig.bridge);
-  const current = DeviceInfoEntity.fromJson({ serialNumber: '8801', versionType: 'V', versionCode: 42 });
-  registry.put(DeviceConnectManagerToken, new DeviceConnectManager({ currentDevice: async () => current }));
+  rig.accept('action/getCurrentDevice', () =>
+    JSON.stringify({ serialNumber: '8801', versionType: 'V', versionCode: 42 }),
+  );
+  connect = new DeviceConnectManager({ bridge: () => rig.bridge });
+  registry.put(DeviceConnectManagerToken, connect);
   wireAccountDevices(registry);
   manager = new AccountDevicesManager({
     reports: () => registry.tryFind(RecorderReportsToken),
@@ -47,11 +51,12 @@ afterEach(() => {
 });
 
 describe('the bound recorders at start-up', () => {
-  it('follow the bridge’s reports and the link the connection manager mirrors from it', async () => {
+  it('follow the bridge’s reports and the link the connection manager follows', async () => {
     const holders = rig.bridge.holders;
     manager.init();
     holders.deviceBattery.add(DeviceBatteryStateEntity.fromJson({ level: 12 }));
     holders.bleState.add({ sn: '8801', state: DeviceBleState.connected });
+    connect.bleStateObs.next({ sn: '8801', state: DeviceBleState.connected });
     await settle();
     holders.micGain.add(4);
     await settle();

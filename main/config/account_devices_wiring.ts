@@ -8,13 +8,13 @@ import {
 } from '@common/app/data/devices/account_devices_neighbours';
 import { AccountManagerToken } from '@common/app/data/repository/account_manager';
 import type { ServiceRegistry } from '@common/core/service_registry';
-import { DeviceConnectManagerToken } from '@common/shared/device_connect/device_connect_manager.interim';
+import { DeviceConnectManagerToken } from '@common/shared/device_connect/device_connect_manager_token';
 import { DeviceManagerPluginToken } from '@common/shared/device_manager_plugin/device_manager_plugin';
 
 /**
  * Hands the bound recorders what they take from above their layer: the device bridge's reports,
- * the connection manager (which follows the bridge's link reports) and the session's signature
- * load. Runs after the bridge and the connection manager are registered.
+ * the connection manager (which follows the bridge's link reports once started) and the
+ * session's signature load. Runs after the bridge and the connection manager are registered.
  */
 export function wireAccountDevices(registry: ServiceRegistry): void {
   const permanent = { permanent: true };
@@ -35,8 +35,6 @@ export function wireAccountDevices(registry: ServiceRegistry): void {
   registry.put(RecorderReportsToken, reports, permanent);
 
   const connect = registry.find(DeviceConnectManagerToken);
-  // The connection manager has no report before the bridge's first one.
-  connect.mirrorBleState(holders.bleState.streamWithoutInitValue);
   const connection: RecorderConnection = {
     currentDevice: () => connect.curDeviceObs.value,
     link: () => connect.bleStateObs.value,

@@ -3,7 +3,7 @@ import { EnvStorage } from '@common/app/data/storage_data/env_storage';
 import {
   DeviceConnectManager,
   DeviceConnectManagerToken,
-} from '@common/shared/device_connect/device_connect_manager.interim';
+} from '@common/shared/device_connect/device_connect_manager';
 import { spawnBrowserSecretTaskWorker } from '@common/utils/secret_util/secret_tasks.browser';
 import { SecretUtilService, SecretUtilServiceToken } from '@common/utils/secret_util/secret_util_service';
 

@@ -14,6 +14,7 @@ import { DeviceOTAManager } from '@common/shared/device_manager_plugin/device_ot
 import { CountdownDialog } from '@common/utils/dialog/countdown_dialog.view';
 import { IFlavorConfigToken, type IFlavorConfig } from '@common/utils/flavor/flavor_config';
 import { ZLogger, ZTag } from '@common/utils/log/logger';
+import type { RecorderModel } from '@common/utils/recorder_model';
 import { RouteTool } from '@common/utils/route_tool';
 import type { DeviceInfoEntity } from '@common/app/data/models/device/device_state.entity';
 import { DeviceAppLifecycleObserver } from './device_app_lifecycle_observer';
@@ -54,7 +55,7 @@ export interface ConnectOta {
  */
 export interface RecorderPermissionSheet {
   isOpen(): boolean;
-  show(device: DeviceInfoEntity | null, onClose: (granted: boolean) => void, isFromGuide: boolean): void;
+  show(device: RecorderModel | null, onClose: (granted: boolean) => void, isFromGuide: boolean): void;
   /** Closes the current route (the page that wanted the scan). */
   closeCurrentRoute(): void;
 }

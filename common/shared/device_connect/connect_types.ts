@@ -29,7 +29,10 @@ export class TryConnectFrom {
     'reConnectUserLastDevice',
     '回连用户绑定设备上次连接设备',
   );
-  static readonly reConnectUserBindDevices = new TryConnectFrom('reConnectUserBindDevices', '回连用户绑定设备');
+  static readonly reConnectUserBindDevices = new TryConnectFrom(
+    'reConnectUserBindDevices',
+    '回连用户绑定设备',
+  );
   static readonly tryFormattingDevice = new TryConnectFrom('tryFormattingDevice', '格式化设备');
   static readonly resetDeviceSettings = new TryConnectFrom('resetDeviceSettings', '重置设备');
   static readonly updateNewDeviceName = new TryConnectFrom('updateNewDeviceName', '更新设备名称');

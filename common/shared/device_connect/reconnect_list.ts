@@ -1,4 +1,4 @@
-import { Completer } from '@common/core/completer';
+import type { Completer } from '@common/core/completer';
 import { ConnectResult } from './connect_types';
 import type { TryConnectFrom } from './connect_types';
 
@@ -121,7 +121,8 @@ export class ReconnectList {
 
 /** Answers an entry's waiting caller with searchingTimeOut, unless it is answered already. */
 function giveUp(entry: ReconnectEntry): void {
-  if (entry.completer && !entry.completer.isCompleted) entry.completer.complete(ConnectResult.searchingTimeOut);
+  if (entry.completer && !entry.completer.isCompleted)
+    entry.completer.complete(ConnectResult.searchingTimeOut);
 }
 
 /** Answers a waiting caller with a result, unless it is answered already. */

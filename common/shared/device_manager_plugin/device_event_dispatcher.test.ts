@@ -19,7 +19,7 @@ import {
   type RecordingPointConfig,
 } from '@common/utils/analytics/analytics_recording.testing';
 import { IFlavorPointConfigToken } from '@common/utils/flavor/flavor_point_config';
-import { DeviceConnectManager } from '@common/shared/device_connect/device_connect_manager.interim';
+import { DeviceConnectManager } from '@common/shared/device_connect/device_connect_manager';
 import { deviceBridgeRig, settle, type DeviceBridgeRig } from './device_bridge.testing';
 import type { DeviceStateRefresh } from './device_event_dispatcher';
 import type { DeviceStateHolders } from './device_state_holders';

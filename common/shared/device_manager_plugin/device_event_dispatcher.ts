@@ -33,10 +33,8 @@ import { AnalyticsTool } from '@common/utils/analytics/analytics_tool';
 import { FTAnalyticsAction } from '@common/utils/analytics/ft_analytics_action';
 import { StatsParamBitable } from '@common/utils/analytics/stats_param_bitable';
 import { ZLogger, ZTag } from '@common/utils/log/logger';
-import {
-  DeviceConnectManagerToken,
-  type DeviceConnectManager,
-} from '@common/shared/device_connect/device_connect_manager.interim';
+import type { DeviceConnectManager } from '@common/shared/device_connect/device_connect_manager';
+import { DeviceConnectManagerToken } from '@common/shared/device_connect/device_connect_manager_token';
 import { isFilteredFromLog, type DeviceCall, type DeviceChannel } from './device_channel';
 import { incomingArgumentText } from './device_log_text';
 import { normalizeDeviceName } from './device_name';

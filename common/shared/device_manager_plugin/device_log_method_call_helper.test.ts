@@ -7,7 +7,7 @@ import { DEVICE_MANAGER_CHANNEL } from '@common/platform/method_channel/channel_
 import { MethodChannel, PlatformException } from '@common/platform/method_channel/method_channel';
 import type { MethodCall } from '@common/platform/method_channel/standard_codec';
 import { createTransportPair } from '@common/platform/method_channel/transport.memory';
-import { DeviceConnectManager } from '@common/shared/device_connect/device_connect_manager.interim';
+import { DeviceConnectManager } from '@common/shared/device_connect/device_connect_manager';
 import {
   castMethodCallArgumentsToMap,
   DeviceLogService,

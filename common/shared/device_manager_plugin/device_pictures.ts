@@ -9,7 +9,7 @@ import type {
   DeviceInfoEntity,
 } from '@common/app/data/models/device/device_state.entity';
 import { services } from '@common/core/service_registry';
-import { DeviceConnectManagerToken } from '@common/shared/device_connect/device_connect_manager.interim';
+import { DeviceConnectManagerToken } from '@common/shared/device_connect/device_connect_manager_token';
 import { ZLogger } from '@common/utils/log/logger';
 
 /** The members of `DeviceProjectType`. */

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DeviceInfoEntity } from '@common/app/data/models/device/device_state.entity';
-import { DeviceConnectManager } from '@common/shared/device_connect/device_connect_manager.interim';
+import { DeviceConnectManager } from '@common/shared/device_connect/device_connect_manager';
 import { deviceBridgeRig } from './device_bridge.testing';
 import { NewFeatureEx } from './new_feature_ex';
 

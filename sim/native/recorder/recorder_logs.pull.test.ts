@@ -5,7 +5,7 @@ import { DeviceInfoEntity } from '@common/app/data/models/device/device_state.en
 import { systemClock } from '@common/core/clock';
 import { MemoryFiles } from '@common/platform/files/files.memory';
 import { createTransportPair } from '@common/platform/method_channel/transport.memory';
-import { DeviceConnectManager } from '@common/shared/device_connect/device_connect_manager.interim';
+import { DeviceConnectManager } from '@common/shared/device_connect/device_connect_manager';
 import {
   DeviceLogService,
   DeviceLogType,
