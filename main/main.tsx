@@ -198,7 +198,7 @@ export async function main(): Promise<void> {
 
   const firstRoute = await decideFirstRoute(appFirstRouteDeps(registry.find(PlatformAnalyticsSinkToken)));
   ZLogger.i(`app start, first route ${firstRoute}`);
-  // A signed-in start opens the user's database, which starts the session.
+  // A signed-in start opens the user's database; the home page starts the session.
   void openSignedInUserDatabase(database);
 
   outside.firebase.onBackgroundMessage(

@@ -32,7 +32,7 @@ import {
 import { EnvStorage } from '@common/app/data/storage_data/env_storage';
 import { SecureStorageKey } from '@common/app/data/storage_data/secure_storage_util';
 import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
-import { DataInfoPlugin } from '@common/shared/device_sync/data_info_plugin.interim';
+import { DataInfoPlugin } from '@common/shared/device_sync/data_info_plugin';
 import {
   NotificationWebSocketService,
   idleNotificationSocket,
@@ -43,6 +43,7 @@ import { DialogUtil } from '@common/utils/dialog/dialog_util';
 import { ToastUtil } from '@common/utils/dialog/toast_util';
 import { ExtraInfo } from '@common/utils/extra_info';
 import { RouteTool } from '@common/utils/route_tool';
+import { wireDataInfoPlugin } from '@main/config/data_info_wiring';
 
 /** The authorisation interceptor's links to the session, the routes, the dialogs and the sign-out. */
 export function appAuthDeps(): AuthInterceptorDeps {
@@ -106,13 +107,13 @@ export async function startApiClient(
 /**
  * The API region at start-up, before the client: the stored region domains, else the flavor's
  * default. The secure store's keys follow the region's base address from here on, and the sign-out
- * goes back to the first route.
+ * (which the client's authorisation check may start) ends on "/login".
  */
 export async function initRegion(
   registry: ServiceRegistry,
   options: Pick<ApiWiringOptions, 'navigator' | 'testBuild'>,
 ): Promise<RegionManagerService> {
-  DataInfoPlugin.install({ backToStart: () => options.navigator.backToFirst() });
+  wireDataInfoPlugin({ navigator: options.navigator }, registry);
   const regions = registry.put(
     RegionManagerToken,
     new RegionManagerService(

@@ -13,7 +13,6 @@ import { SpeakerEmbeddingConfigSourceToken } from '@common/app/data/db_server/db
 import { UploadConfigCache } from '@common/shared/cloud_sync/upload_config_cache';
 import { FolderConfig } from '@common/shared/values/folder_config/folder_config';
 import { StringHelp } from '@common/utils/string_help';
-import { DataInfoPlugin } from '@common/shared/device_sync/data_info_plugin.interim';
 import { ZLogger } from '@common/utils/log/logger';
 
 /**
@@ -51,15 +50,15 @@ export function wireLocalDatabase(registry: ServiceRegistry): DbContext {
 }
 
 /**
- * Opens the database of the user whose sign-in is stored and starts that user's session, so that
- * a signed-in start finds its notes; signing in and out opens and closes it through `DbContext`.
- * A failed open is logged and starts no session.
+ * Opens the database of the user whose sign-in is stored, so that a signed-in start finds its
+ * notes early; the home page starts the session once it opens (`DataInfoPlugin.login`), and
+ * signing out closes the database. A failed open is logged.
  */
 export async function openSignedInUserDatabase(context: DbContext): Promise<void> {
   const userId = UserConfigStorage.getUserId();
   if (!userId) return;
   try {
-    if (await context.load(userId)) DataInfoPlugin.signIn();
+    await context.load(userId);
   } catch (error) {
     ZLogger.e(`open db for the signed-in user failed: ${String(error)}`);
   }

@@ -33,6 +33,7 @@ import { exposeNativeControl } from '@sim/native/native_control.browser';
 import { exposeFeatureFlagSim } from '@sim/native/feature_flag_sim.browser';
 import { exposePermissionsSim } from '@sim/native/permissions_sim.browser';
 import { exposeDeepLinkSim } from '@sim/native/deep_link_sim.browser';
+import { exposeDataManagerSim } from '@sim/native/data_manager_sim.browser';
 import { NativeDeepLinks } from '@common/platform/deep_links/deep_links.browser';
 import {
   NoteDbIsolateService,
@@ -121,6 +122,7 @@ export async function wirePlatform(registry: ServiceRegistry): Promise<void> {
   exposeFeatureFlagSim(sim.featureFlag);
   exposePermissionsSim(sim.permissions);
   exposeDeepLinkSim(sim.deepLinks);
+  exposeDataManagerSim(sim.dataManager);
   // Links reach the app, and addresses leave it, through the native link plugin.
   const deepLinks = new NativeDeepLinks(pair.app);
   registry.put(DeepLinksToken, deepLinks, { permanent: true });

@@ -2,7 +2,7 @@ import type { ServiceRegistry } from '@common/core/service_registry';
 import type { MethodTransport } from '@common/platform/method_channel/method_channel';
 import type { PlatformServices } from '@common/platform/platform_services/platform_services';
 import { AudioPlugin } from '@common/shared/audio_plugin/audio_plugin.interim';
-import { DataInfoPlugin } from '@common/shared/device_sync/data_info_plugin.interim';
+import { DataInfoPlugin } from '@common/shared/device_sync/data_info_plugin';
 import { PushHelper } from '@common/shared/notification/push_helper.interim';
 import { ExtraInfo, type ExtraInfoSources } from '@common/utils/extra_info';
 import { FileUtil } from '@common/utils/file/file_util';
@@ -47,7 +47,7 @@ export interface PluginDeps {
 export async function initPlugin(registry: ServiceRegistry, deps: PluginDeps): Promise<void> {
   await initExtraInfo(deps.platform, deps.firebase);
   AudioPlugin.init(deps.transport);
-  DataInfoPlugin.init(deps.transport);
+  DataInfoPlugin.init(deps.transport, { androidLevel: () => ExtraInfo.instance.androidBuildInt });
   await PushHelper.initPush();
   FileUtil.clearEditTempData().catch((error: unknown) =>
     ZLogger.p(String(error), { name: 'clearEditTempData' }),

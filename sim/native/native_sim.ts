@@ -1,6 +1,7 @@
 import { systemClock, type Clock } from '@common/core/clock';
 import {
   AUDIO_MANAGER_CHANNEL,
+  DATA_MANAGER_CHANNEL,
   DB_SYNC_CHANNEL,
   DEEP_LINK_CHANNEL,
   DEVICE_MANAGER_CHANNEL,
@@ -21,6 +22,7 @@ import type { Files } from '@common/platform/files/files';
 import { MemoryFiles } from '@common/platform/files/files.memory';
 import { MemorySerialPorts } from '@common/platform/serial_port/serial_port.memory';
 import { AudioPlayerSim } from './audio_player_sim';
+import { DataManagerSim } from './data_manager_sim';
 import { DbSyncSim } from './db_sync_sim';
 import { DeepLinkSim } from './deep_link_sim';
 import { FeatureFlagSim } from './feature_flag_sim';
@@ -102,6 +104,8 @@ export class NativeSim {
   readonly permissions: PermissionsSim;
   /** The link plugin behind "zorvo.app/deepLinks": links in, addresses opened outside the app. */
   readonly deepLinks: DeepLinkSim;
+  /** The phone's scan prerequisites, notification, picture-in-picture and events behind "zorvo.app/dataManager". */
+  readonly dataManager: DataManagerSim;
   /** The audio player behind "zorvo.app/audioManager". */
   readonly audioPlayer: AudioPlayerSim;
   /** The recorders' wired side. */
@@ -130,6 +134,15 @@ export class NativeSim {
       files: this.files,
       audio: options.audio ?? null,
       recorders: options.recorders,
+    });
+    // One Bluetooth switch for the phone: the prerequisite checks read the recorders' radio.
+    this.dataManager = new DataManagerSim(this.channel(DATA_MANAGER_CHANNEL), this.control, {
+      bluetooth: {
+        isOn: () => this.deviceManager.bluetoothOn,
+        setOn: (on) => this.deviceManager.link.setBluetooth(on),
+      },
+      permissions: this.permissions.phone,
+      files: this.files,
     });
     this.usb = new RecorderUsb(this.serialPorts, { clock, timing: () => this.deviceManager.timing });
     this.control.onReset(() => this.usb.reset());

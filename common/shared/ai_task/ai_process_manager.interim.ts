@@ -64,6 +64,19 @@ export interface TransStateChange {
 }
 
 export class AIProcessManager implements NoteFileIdGenerator {
+  /** The AI task loop runs; set at sign-in, cleared at sign-out (the loop ends after its pass). */
+  static isRunning = false;
+
+  /** Starts the AI task loop at sign-in; the stand-in has no loop, it only keeps the flag. */
+  static init(): void {
+    AIProcessManager.isRunning = true;
+  }
+
+  /** Tells the AI task loop to stop. */
+  static stop(): void {
+    AIProcessManager.isRunning = false;
+  }
+
   /** The task state notification: every state change with its error texts. */
   readonly transSummaryStates = new Subject<TransSummaryStateEvent>();
   /** The last state change, none before the first; the session follows it. */

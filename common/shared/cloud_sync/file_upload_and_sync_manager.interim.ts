@@ -117,4 +117,14 @@ export const FileUploadAndSyncManager = {
   async checkCloudData(): Promise<void> {
     ZLogger.i('checkCloudData: no cloud comparison yet, nothing compared');
   },
+
+  /** Starts the sync loops at sign-in; there are none yet. */
+  init(): void {
+    ZLogger.d('FileUploadAndSyncManager.init: no sync loops yet');
+  },
+
+  /** Stops the sync loops at sign-out; there are none yet. */
+  async destroy(): Promise<void> {
+    ZLogger.d('FileUploadAndSyncManager.destroy: no sync loops yet');
+  },
 };

@@ -9,4 +9,7 @@ export const S3UploadCache = {
   async initCache(): Promise<void> {
     ZLogger.i('S3UploadCache: no multipart upload yet, nothing to open');
   },
+
+  /** Forgets every resumable upload at sign-out; there are none yet. */
+  async clearAllCaches(): Promise<void> {},
 };

@@ -3,10 +3,22 @@ import { ZLogger } from '@common/utils/log/logger';
 
 /**
  * Stand-in for the device sync manager until device sync lands: only the stop of the Bluetooth
- * transfer that the recorder's Wi-Fi open waits for, and the stop of the whole sync. Here no
- * transfer runs, so they stop nothing.
+ * transfer that the recorder's Wi-Fi open waits for, the stop of the whole sync, its start and
+ * stop at sign-in and sign-out, and the last finished transfer. Here no transfer runs, so they
+ * start and stop nothing.
  */
 export class DeviceSyncManager {
+  /** The key of the recording whose device transfer finished last; "" before any. */
+  static lastFinishedKeyId = '';
+
+  static init(): void {
+    ZLogger.d('DeviceSyncManager.init: no device sync yet');
+  }
+
+  static async destroy(): Promise<void> {
+    ZLogger.d('DeviceSyncManager.destroy: no device sync yet');
+  }
+
   /** Stops the running Bluetooth LE transfer, if any, and resolves once it has stopped. */
   async onlyStopDeviceBleSync(): Promise<void> {}
 

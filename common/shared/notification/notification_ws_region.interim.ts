@@ -38,6 +38,18 @@ export class NotificationWebSocketService {
     });
   }
 
+  /** At sign-out: closes the user's notification connection; a failure is logged. */
+  static async onLogout(userId: string | null): Promise<void> {
+    const socket = NotificationWebSocketService.socket;
+    if (!socket?.isConnected) return;
+    ZLogger.i(`NotificationWS: closing for the signed-out user ${userId ?? ''}`);
+    try {
+      await socket.disconnect();
+    } catch (error) {
+      ZLogger.e(`NotificationWS disconnect failed: ${String(error)}`);
+    }
+  }
+
   registerRegionListener(regions: RegionManagerService): () => void {
     return regions.addDomainChangeListener(async () => {
       if (UserConfigStorage.getUserToken() === null || !this.socket.isConnected) return;

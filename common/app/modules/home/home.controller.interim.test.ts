@@ -1,20 +1,31 @@
 import { describe, expect, it } from 'vitest';
-import { HomeController } from './home.controller.interim';
+import { HomeController, type HomeControllerDeps } from './home.controller.interim';
+
+function controller(options: { userId: string | null; opens?: boolean | Error }) {
+  const steps: string[] = [];
+  const deps: HomeControllerDeps = {
+    userId: () => options.userId,
+    openUserDatabase: async (userId) => {
+      steps.push(`open db ${userId}`);
+      if (options.opens instanceof Error) throw options.opens;
+      return options.opens ?? true;
+    },
+    login: () => void steps.push('login'),
+    logout: async () => void steps.push('logout'),
+    initDeepLinks: async () => void steps.push('deep links'),
+  };
+  return { home: new HomeController(deps), steps };
+}
 
 describe('the home controller stand-in', () => {
-  it('opens the user’s database, then hooks the deep links up, each time the page is ready, also after a failed open', async () => {
-    const steps: string[] = [];
-    let openFails = true;
-    const controller = new HomeController({
-      openUserDatabase: async () => {
-        steps.push('open db');
-        if (openFails) throw new Error('quota');
-      },
-      initDeepLinks: async () => void steps.push('deep links'),
-    });
-    await controller.onReady();
-    openFails = false;
-    await controller.onReady();
-    expect(steps).toEqual(['open db', 'deep links', 'open db', 'deep links']);
+  it.each([
+    ['a signed-in user', { userId: 'u1' }, ['open db u1', 'login', 'deep links']],
+    ['nobody signed in', { userId: null }, ['logout', 'deep links']],
+    ['a database that does not open', { userId: 'u1', opens: false }, ['open db u1', 'deep links']],
+    ['a failed open', { userId: 'u1', opens: new Error('quota') }, ['open db u1', 'deep links']],
+  ] as const)('each time the page is ready, with %s', async (_, options, expected) => {
+    const { home, steps } = controller(options);
+    await home.onReady();
+    expect(steps).toEqual(expected);
   });
 });

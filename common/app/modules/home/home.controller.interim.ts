@@ -2,6 +2,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { services, token } from '@common/core/service_registry';
 import { DbContextToken } from '@common/app/data/db_server/db_context';
 import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
+import { DataInfoPlugin } from '@common/shared/device_sync/data_info_plugin';
 import { ZLogger } from '@common/utils/log/logger';
 import { RouteTool } from '@common/utils/route_tool';
 
@@ -11,23 +12,30 @@ export const HOME_EXPLORE_TAB = 1;
 
 /** What the home page's ready step reaches. */
 export interface HomeControllerDeps {
-  /** Opens the signed-in user's database; nothing while nobody is signed in. */
-  openUserDatabase(): Promise<unknown>;
+  /** The signed-in user's id; null while nobody is signed in. */
+  userId(): string | null;
+  /** Opens the user's database; false when it could not be opened. */
+  openUserDatabase(userId: string): Promise<boolean>;
+  /** Starts the signed-in user's services. */
+  login(): void;
+  /** Stops them and ends on the sign-in page. */
+  logout(): Promise<void>;
   initDeepLinks(): Promise<void>;
 }
 
 export const appHomeControllerDeps: HomeControllerDeps = {
-  openUserDatabase: async () => {
-    const userId = UserConfigStorage.getUserId();
-    return userId ? services.find(DbContextToken).load(userId) : false;
-  },
+  userId: () => UserConfigStorage.getUserId(),
+  openUserDatabase: (userId) => services.find(DbContextToken).load(userId),
+  login: () => DataInfoPlugin.login(),
+  logout: () => DataInfoPlugin.logout(),
   initDeepLinks: () => RouteTool.initDeepLinks(),
 };
 
 /**
  * The home frame's controller. Stand-in until the home frame is built: it keeps the selected tab
- * and the centre record menu's state, and its ready step opens the user's database and hooks
- * the deep links up; the flavor's variant adds its own start-up work on top.
+ * and the centre record menu's state, and its ready step opens the user's database and starts
+ * the user's services (or, with nobody signed in, signs out) and hooks the deep links up; the
+ * flavor's variant adds its own start-up work on top.
  */
 export class HomeController {
   /** 0 the file list, 1 explore. */
@@ -48,12 +56,16 @@ export class HomeController {
   onInit(): void {}
 
   /**
-   * Each time the home page is ready: the user's database, then the deep links. Either failing
-   * is logged; the page stays.
+   * Each time the home page is ready: the signed-in user's database, then the user's services,
+   * which start only on an open database; with nobody signed in, the sign-out. Then the deep
+   * links. A failure is logged; the page stays.
    */
   async onReady(): Promise<void> {
     try {
-      await this.homeDeps.openUserDatabase();
+      const userId = this.homeDeps.userId();
+      if (!userId) await this.homeDeps.logout();
+      else if (await this.homeDeps.openUserDatabase(userId)) this.homeDeps.login();
+      else ZLogger.e('home: the user database did not open, the session is not started');
     } catch (error) {
       ZLogger.e(`home: open db failed: ${String(error)}`);
     }

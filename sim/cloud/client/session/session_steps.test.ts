@@ -9,10 +9,32 @@ import { RspUserSettingsData } from '@common/app/data/models/user/user_settings.
 import { StorageUtils } from '@common/app/data/storage_data/storage_utils';
 import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
 import { ZLogger } from '@common/utils/log/logger';
-import { DataInfoPlugin } from '@common/shared/device_sync/data_info_plugin.interim';
+import { DataInfoSession } from '@common/shared/device_sync/data_info_session';
+import type { DeviceConnectManager } from '@common/shared/device_connect/device_connect_manager';
+import { DeviceConnectManagerToken } from '@common/shared/device_connect/device_connect_manager_token';
+import { appDataInfoDeps, type DataInfoWiringOptions } from '@main/config/data_info_wiring';
+import { services } from '@common/core/service_registry';
 import { startSessionRig, type SessionRig } from '@sim/cloud/client/session/session_rig.testing';
 
 let rig: SessionRig | null = null;
+
+/** The app's sign-in and sign-out over the rig, on a navigator that only records its calls. */
+function appSession(r: SessionRig) {
+  const offAll = vi.fn(async () => undefined);
+  const navigator = {
+    currentName: '/home',
+    popUntil: () => true,
+    push: async () => undefined,
+    offAll,
+  } satisfies DataInfoWiringOptions['navigator'];
+  // The connection manager of this phone has no recorder to let go of.
+  r.put(DeviceConnectManagerToken, {
+    init: async () => undefined,
+    destroy: async () => undefined,
+  } as unknown as DeviceConnectManager);
+  const session = new DataInfoSession(appDataInfoDeps(services, { navigator }).session);
+  return { session, offAll };
+}
 afterEach(async () => {
   vi.restoreAllMocks();
   await rig?.close();
@@ -39,10 +61,10 @@ describe('the session steps of signing in and out', () => {
     account._onboardingProfile = OnboardingProfileInfoData.fromJson({});
     account.needsProfileUpdate = true;
     account.userDataLoadedAt = rig.clock.now();
-    const backToStart = vi.fn();
-    DataInfoPlugin.install({ backToStart });
+    vi.spyOn(ZLogger, 'e').mockImplementation(() => undefined);
+    const { session, offAll } = appSession(rig);
 
-    await DataInfoPlugin.logout();
+    await session.logout();
 
     expect(UserConfigStorage.getUserId()).toBeNull();
     expect(UserConfigStorage.getUserToken()).toBeNull();
@@ -66,15 +88,17 @@ describe('the session steps of signing in and out', () => {
       needsProfileUpdate: false,
       userDataLoadedAt: null,
     });
-    expect(backToStart).toHaveBeenCalledOnce();
+    expect(offAll).toHaveBeenCalledExactlyOnceWith('/login');
   });
 
   it('sign-in starts the session without waiting for it, and a failing start is logged', async () => {
     rig = await startSessionRig();
     const load = vi.spyOn(rig.account, 'loadUserData').mockRejectedValue(new Error('boom'));
     const logged = vi.spyOn(ZLogger, 'e').mockImplementation(() => undefined);
-    DataInfoPlugin.signIn();
+    appSession(rig).session.login();
     expect(load).toHaveBeenCalledOnce();
-    await vi.waitFor(() => expect(logged).toHaveBeenCalledWith('DataInfoPlugin.signIn: Error: boom'));
+    await vi.waitFor(() =>
+      expect(logged).toHaveBeenCalledWith('login - AccountManager.loadUserData error: Error: boom'),
+    );
   });
 });

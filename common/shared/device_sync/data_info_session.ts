@@ -1,0 +1,100 @@
+import { ZLogger } from '@common/utils/log/logger';
+
+/** One step of the sign-in or the sign-out, named for the log. */
+export interface SessionStep {
+  readonly name: string;
+  run(): unknown;
+}
+
+export const step = (name: string, run: () => unknown): SessionStep => ({ name, run });
+
+/** What the sign-in starts and the sign-out stops, in their order. */
+export interface DataInfoSessionDeps {
+  /** Started in order at sign-in; none is waited for. */
+  readonly loginSteps: readonly SessionStep[];
+  /** White navigation bar, transparent status bar with dark icons. */
+  setSystemBars(): void;
+  loginSupportChat(): Promise<void>;
+
+  /** Playback runs: the audio plugin's last play state is playing. */
+  isPlaying(): boolean;
+  stopAudio(): Promise<void>;
+  /**
+   * The stops of the per-user services, each started after the one before without waiting for
+   * it. Several write to the user's database, so it closes only once all of them have ended.
+   */
+  readonly stopSteps: readonly SessionStep[];
+  destroyConnectManager(): Promise<unknown>;
+  resetDeviceBridge(): Promise<unknown>;
+  /** The stored sign-in, the session, the caches, the database and the keys, in order, each awaited. */
+  readonly clearSteps: readonly SessionStep[];
+  logoutPush(): Promise<void>;
+  /** Replaces the whole navigation stack with "/login". */
+  toLogin(): unknown;
+  hideLoading(): void;
+}
+
+function stackOf(error: unknown): string {
+  return error instanceof Error ? (error.stack ?? '') : '';
+}
+
+function logLogoutError(error: unknown): void {
+  ZLogger.e(`signin/up - logout: e : [${String(error)}] \n s : [${stackOf(error)}] \n\n`);
+}
+
+/** Runs a step; a throw or a rejection is handed to `failed` and goes no further. */
+async function attempt(run: () => unknown, failed: (error: unknown) => void): Promise<void> {
+  try {
+    await run();
+  } catch (error) {
+    failed(error);
+  }
+}
+
+/**
+ * The sign-in start and the local sign-out. The sign-out runs every step even when one fails,
+ * so the stored sign-in and the keys are always removed and the app always ends on "/login".
+ */
+export class DataInfoSession {
+  constructor(private readonly deps: DataInfoSessionDeps) {}
+
+  /** Starts every per-user service, in order, without waiting; each failure is only logged. */
+  login(): void {
+    for (const { name, run } of this.deps.loginSteps) {
+      void attempt(run, (error) => ZLogger.e(`login - ${name} error: ${String(error)}`));
+    }
+    void attempt(
+      () => this.deps.setSystemBars(),
+      (error) => ZLogger.e(`login - system bars error: ${String(error)}`),
+    );
+    void attempt(
+      () => this.deps.loginSupportChat(),
+      (error) => ZLogger.e(`login - support chat error: ${String(error)}`),
+    );
+  }
+
+  async logout(): Promise<void> {
+    const deps = this.deps;
+    try {
+      await attempt(
+        async () => {
+          if (deps.isPlaying()) await deps.stopAudio();
+        },
+        (error) => ZLogger.e(`logout - stopAudio error: ${String(error)}`),
+      );
+      // Started one after the other; the database below closes only after all have ended.
+      const stopping = deps.stopSteps.map(({ run }) => attempt(run, logLogoutError));
+      await Promise.all(stopping);
+      await attempt(() => deps.destroyConnectManager(), logLogoutError);
+      await attempt(() => deps.resetDeviceBridge(), logLogoutError);
+      for (const { run } of deps.clearSteps) await attempt(run, logLogoutError);
+      await attempt(
+        () => deps.logoutPush(),
+        (error) => ZLogger.e(`signin/up - logoutKlaviyo: e : [${String(error)}]`),
+      );
+      await attempt(() => deps.toLogin(), logLogoutError);
+    } finally {
+      deps.hideLoading();
+    }
+  }
+}

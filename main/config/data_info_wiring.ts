@@ -1,0 +1,187 @@
+import { systemClock, type Clock } from '@common/core/clock';
+import type { Navigator } from '@common/core/navigator/navigator';
+import { services, type ServiceRegistry } from '@common/core/service_registry';
+import { DbContextToken } from '@common/app/data/db_server/db_context';
+import { NoteHelper } from '@common/app/data/db_server/models/note_helper';
+import { AccountDevicesManager } from '@common/app/data/devices/account_devices_manager';
+import { AccountManagerToken } from '@common/app/data/repository/account_manager';
+import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
+import { OTGTransferDialog } from '@common/app/modules/file_list/otg_transfer_dialog.interim';
+import { MultimodalRecordingPageManager } from '@common/app/modules/multimodal_expandable_list_container/multimodal_recording_page_manager.interim';
+import { AIProcessManager } from '@common/shared/ai_task/ai_process_manager.interim';
+import { NoteApiManager } from '@common/shared/ai_task/note_api_manager.interim';
+import { AudioPlugin } from '@common/shared/audio_plugin/audio_plugin.interim';
+import { FileUploadAndSyncManager } from '@common/shared/cloud_sync/file_upload_and_sync_manager.interim';
+import { S3UploadCache } from '@common/shared/cloud_sync/s3_upload_cache.interim';
+import { SyncFileManager } from '@common/shared/cloud_sync/sync_file_manager.interim';
+import { SyncProgressManager } from '@common/shared/cloud_sync/sync_progress_manager.interim';
+import { DeviceAppLifecycleObserver } from '@common/shared/device_connect/device_app_lifecycle_observer';
+import { DeviceConnectManager } from '@common/shared/device_connect/device_connect_manager';
+import { DeviceManagerPluginToken } from '@common/shared/device_manager_plugin/device_manager_plugin';
+import type { DataInfoAppDeps } from '@common/shared/device_sync/data_info_plugin';
+import { DataInfoPlugin } from '@common/shared/device_sync/data_info_plugin';
+import { step } from '@common/shared/device_sync/data_info_session';
+import { DeviceSyncManager } from '@common/shared/device_sync/device_sync_manager.interim';
+import { FileImportManager } from '@common/shared/device_sync/file_import_manager.interim';
+import { LocalNotificationHelper } from '@common/shared/notification/local_notification_helper.interim';
+import { NotificationWebSocketService } from '@common/shared/notification/notification_ws_region.interim';
+import { PushHelper } from '@common/shared/notification/push_helper.interim';
+import { HardwareMarkService } from '@common/shared/record/hardware_mark_service.interim';
+import { RecordManager } from '@common/shared/record/record_manager.interim';
+import { SpeakerCloudSettingsObserver } from '@common/shared/speaker/speaker_cloud_settings_observer.interim';
+import { AnalyticsTool } from '@common/utils/analytics/analytics_tool';
+import { AppActionReport } from '@common/utils/analytics/analytics_report';
+import { FTAnalyticsAction } from '@common/utils/analytics/ft_analytics_action';
+import { LIGHT_SYSTEM_BARS, setSystemBars } from '@common/utils/app_utils/screen_and_system';
+import { DialogUtil } from '@common/utils/dialog/dialog_util';
+import { ToastUtil } from '@common/utils/dialog/toast_util';
+import { ZLogger } from '@common/utils/log/logger';
+import { AppFolders } from '@common/utils/path/app_folders';
+import { PathUtil } from '@common/utils/path/path_util';
+import { DataInfoPluginGlobal } from '@main/shared/data_info_plugin/data_info_plugin_global';
+import { ClockToken } from './app_tokens';
+
+/** The first route after a sign-out. */
+export const LOGIN_ROUTE = '/login';
+
+export interface DataInfoWiringOptions {
+  /** The whole stack is replaced by "/login" at sign-out; the taps open their pages on it. */
+  navigator: Pick<Navigator, 'currentName' | 'popUntil' | 'push' | 'offAll'>;
+}
+
+/**
+ * The session's services, the notes, the dialogs and the navigator as the data-manager channel
+ * reaches them; each is looked up when used, so a part registered later is found.
+ */
+export function appDataInfoDeps(
+  registry: ServiceRegistry,
+  { navigator }: DataInfoWiringOptions,
+): DataInfoAppDeps {
+  const account = () => registry.tryFind(AccountManagerToken);
+  const db = () => registry.find(DbContextToken);
+  const bridge = () => registry.tryFind(DeviceManagerPluginToken);
+  const clock = (): Clock => registry.tryFind(ClockToken) ?? systemClock;
+  const report = (action: FTAnalyticsAction) => void AppActionReport.report(action);
+  return {
+    sharedFiles: {
+      files: {
+        exists: (path) => AppFolders.files.exists(path),
+        delete: (path) => AppFolders.files.delete(path),
+      },
+      documents: () => AppFolders.documents,
+      ownFolders: () => [AppFolders.documents, AppFolders.temporary],
+      userId: () => UserConfigStorage.getUserId(),
+      showToast: (text) => ToastUtil.showToast(text),
+      reportImportOther: () => report(FTAnalyticsAction.flut_import_other),
+      importNoteFromAudioFilePaths: (paths, options) =>
+        FileImportManager.importNoteFromAudioFilePaths(paths, options),
+    },
+    otg: {
+      dialog: OTGTransferDialog,
+      showToast: (text) => ToastUtil.showToast(text),
+      showDialog: (message, title, button) =>
+        DialogUtil.showCenterStyleDialogSingleBtn(message, title, { doneBtnText: button }),
+      getNote: (keyId) => db().note.getNoteFromKeyId(keyId),
+      insertNotes: (notes) => db().note.inserts(notes),
+      isBoundSerial: (serialNumber) => AccountDevicesManager.instance.isCloudDeviceBySN(serialNumber),
+      importFolder: () => PathUtil.importFilesDirectory(),
+    },
+    taps: {
+      clock: { sleep: (ms, signal) => clock().sleep(ms, signal) },
+      navigator: {
+        get currentName() {
+          return navigator.currentName;
+        },
+        popUntil: (name) => navigator.popUntil(name),
+        push: (name, args) => navigator.push(name, args),
+      },
+      report,
+      getNote: (keyId) => NoteHelper.getNoteFromKeyId(keyId),
+      getAiTaskInfo: (note) => NoteHelper.getAiTaskInfo(note),
+      inRecording: () => RecordManager.inRecording,
+      triggerAudioMark: () => MultimodalRecordingPageManager.triggerAudioMark({ isFromWidget: true }),
+      triggerTakePhoto: () => MultimodalRecordingPageManager.triggerTakePhoto(),
+      scrollToBottomAndFocusLastItem: () => MultimodalRecordingPageManager.scrollToBottomAndFocusLastItem(),
+      lastFinishedKeyId: () => DeviceSyncManager.lastFinishedKeyId,
+      handleNotificationTap: (keyId) => LocalNotificationHelper.handleTap(keyId),
+    },
+    session: {
+      loginSteps: [
+        step('SyncProgressManager.resetLogoutUserIdOnLogin', () =>
+          SyncProgressManager.resetLogoutUserIdOnLogin(),
+        ),
+        step('AccountManager.loadUserData', () => account()?.loadUserData()),
+        step('AccountDevicesManager.init', () => AccountDevicesManager.instance.init()),
+        step('SyncFileManager.init', () => SyncFileManager.init()),
+        step('RecordManager.init', () => RecordManager.init()),
+        step('DeviceSyncManager.init', () => DeviceSyncManager.init()),
+        step('FileUploadAndSyncManager.init', () => FileUploadAndSyncManager.init()),
+        step('NoteApiManager.init', () => NoteApiManager.init()),
+        step('AIProcessManager.init', () => AIProcessManager.init()),
+        step('SpeakerCloudSettingsObserver.start', () => SpeakerCloudSettingsObserver.start()),
+        step('DeviceConnectManager.init', () => DeviceConnectManager._instance.init()),
+        // The firmware-update manager's start: it registers the lifecycle observer of the link.
+        step('DeviceOTAManager.init', () => DeviceAppLifecycleObserver.start()),
+        step('HardwareMarkService.instance', () => HardwareMarkService.instance),
+        step('UserConfigStorage.reloadCloudSyncSwitch', () => UserConfigStorage.reloadCloudSyncSwitch()),
+        step('FileImportManager.loadDatas', () => FileImportManager.loadDatas()),
+      ],
+      setSystemBars: () => setSystemBars(LIGHT_SYSTEM_BARS),
+      loginSupportChat: () => DataInfoPluginGlobal.loginZendesk(),
+
+      isPlaying: () => AudioPlugin.instance.isPlaying,
+      stopAudio: () => AudioPlugin.stopAudio(),
+      stopSteps: [
+        step('FileImportManager.clearAllData', () => FileImportManager.clearAllData()),
+        step('SyncFileManager.destroy', () => SyncFileManager.destroy()),
+        step('DeviceSyncManager.destroy', () => DeviceSyncManager.destroy()),
+        step('FileUploadAndSyncManager.destroy', () => FileUploadAndSyncManager.destroy()),
+        step('DeviceOTAManager.destroy', () => DeviceAppLifecycleObserver.stop()),
+        step('RecordManager.destroy', () => RecordManager.destroy()),
+        step('AIProcessManager.stop', () => AIProcessManager.stop()),
+        step('AccountDevicesManager.destroy', () => AccountDevicesManager.instance.destroy()),
+        step('SyncProgressManager.resetAllOnLogout', () => SyncProgressManager.resetAllOnLogout()),
+        step('UserConfigStorage.resetCloudSyncSwitch', () => UserConfigStorage.resetCloudSyncSwitch()),
+        step('NotificationWebSocketService.onLogout', () =>
+          NotificationWebSocketService.onLogout(UserConfigStorage.getUserId()),
+        ),
+      ],
+      destroyConnectManager: () => DeviceConnectManager._instance.destroy(),
+      resetDeviceBridge: async () => bridge()?.requests.reset(),
+      clearSteps: [
+        step('removeUserToken', () => UserConfigStorage.removeUserToken()),
+        step('removeUserInfo', () => UserConfigStorage.removeUserInfo()),
+        step('removeUserDataState', () => UserConfigStorage.removeUserDataState()),
+        step('removeInitConfig', () => UserConfigStorage.removeInitConfig()),
+        step('removeUserSettings', () => UserConfigStorage.removeUserSettings()),
+        step('removeFrillToken', () => UserConfigStorage.removeFrillToken()),
+        step('AccountManager.clearUserData', () => account()?.clearUserData()),
+        step('removeUserId', () => UserConfigStorage.removeUserId()),
+        step('setNeedUnlockWithBiometrics', () => UserConfigStorage.setNeedUnlockWithBiometrics(false)),
+        step('S3UploadCache.clearAllCaches', () => S3UploadCache.clearAllCaches()),
+        step('AnalyticsTool.logout', () => AnalyticsTool.current?.logout()),
+        step('DbContext.close', () => registry.tryFind(DbContextToken)?.close()),
+        step('SecretMixin.clearE2eeData', () => account()?.clearE2eeData()),
+        step('DeviceManagerPlugin.sendGlobalData', () =>
+          bridge()?.requests.sendGlobalData({ removeAll: true }),
+        ),
+      ],
+      logoutPush: () => PushHelper.logout(),
+      // The route's result would come only when "/login" closes: nothing waits for it.
+      toLogin: () => {
+        navigator
+          .offAll(LOGIN_ROUTE)
+          .catch((error: unknown) => ZLogger.e(`open ${LOGIN_ROUTE}: ${String(error)}`));
+      },
+      hideLoading: () => ToastUtil.hideLoading(),
+    },
+  };
+}
+
+/** Installs what the data-manager channel's events and the sign-in and sign-out reach. */
+export function wireDataInfoPlugin(
+  options: DataInfoWiringOptions,
+  registry: ServiceRegistry = services,
+): void {
+  DataInfoPlugin.install(appDataInfoDeps(registry, options));
+}
