@@ -14,6 +14,7 @@ export const TOKEN_TASK_GAP_MS = 1;
 export class TokenProcessingQueue {
   private readonly _queue: TokenTask[] = [];
   private _isProcessing = false;
+  private drained: Promise<void> = Promise.resolve();
 
   constructor(private readonly clock: Clock = systemClock) {}
 
@@ -38,7 +39,12 @@ export class TokenProcessingQueue {
 
   addTask(task: TokenTask): void {
     this._queue.push(task);
-    if (!this._isProcessing) void this._processQueue();
+    if (!this._isProcessing) this.drained = this._processQueue();
+  }
+
+  /** Settles once every task queued so far has run. */
+  idle(): Promise<void> {
+    return this.drained;
   }
 
   private async _processQueue(): Promise<void> {
