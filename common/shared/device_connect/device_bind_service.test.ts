@@ -1,4 +1,3 @@
-import { BehaviorSubject } from 'rxjs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiFailure, ApiFailureKind } from '@common/app/data/api_server/api_failure';
 import { ApiRequest } from '@common/app/data/api_server/api_types';
@@ -11,104 +10,22 @@ import {
 } from '@common/app/data/models/device/server_device.entity';
 import { FakeClock } from '@common/core/clock';
 import { recordTelemetry, resetTelemetryAfterEach } from '@common/shared/telemetry/telemetry_sink.testing';
-import { BleState, ConnectResult, type TryConnectFrom } from './connect_types';
+import { FakeBindConnection, runBind } from './bind_connection.testing';
+import { ConnectResult } from './connect_types';
 import {
   DeviceBindResultType as T,
   DeviceBindService,
   DeviceBindStage as S,
   type BindApi,
-  type BindConnection,
   type DeviceBindNeighbours,
   type DeviceBindResult,
 } from './device_bind_service';
-import { UnBindResult } from './device_disconnect_unbind';
 
 const USER = 'user-1';
 const SN = '8800000011';
 const EMAIL = 'ben@example.com';
 
 resetTelemetryAfterEach();
-
-/**
- * One recorder near the phone as the manager reaches it: it accepts one connect token (none
- * paired: it adopts the first), is listed while `visible`, and unpairs unless told to refuse.
- */
-class FakeConnection implements BindConnection {
-  readonly curDeviceObs = new BehaviorSubject<DeviceInfoEntity | null>(null);
-  readonly connectState = new BehaviorSubject<BleState>(BleState.none);
-  readonly scanDevicesObs = new BehaviorSubject<DeviceInfoEntity[]>([]);
-  readonly calls: string[] = [];
-  recorderToken: string | null = null;
-  visible = true;
-  refusesUnpair = false;
-  /** Results answered instead of the recorder's own, first one first. */
-  readonly scripted: ConnectResult[] = [];
-  /** The recorder stops being listed after a failed connect. */
-  vanishesAfterFailure = false;
-
-  constructor(private readonly device: DeviceInfoEntity) {
-    this.scanDevicesObs.next([device]);
-  }
-
-  connected(): void {
-    this.curDeviceObs.next(this.device);
-    this.connectState.next(BleState.connected);
-  }
-
-  async stopScan(reason: string): Promise<void> {
-    this.calls.push(`stopScan ${reason}`);
-  }
-  async startScanForPage(reason: string): Promise<void> {
-    this.calls.push(`scan ${reason}`);
-    this.scanDevicesObs.next(this.visible ? [this.device] : []);
-  }
-  async tryConnect(
-    device: DeviceInfoEntity,
-    from: TryConnectFrom,
-    options: { isForceUnbind?: boolean; needAddToReConnectList?: boolean; token?: string } = {},
-  ): Promise<ConnectResult> {
-    const token = options.token;
-    this.calls.push(`connect ${from.name}${token === undefined ? '' : ` ${token}`}`);
-    expect(options.needAddToReConnectList).toBe(false);
-    expect(options.isForceUnbind === true).toBe(token !== undefined);
-    const listed = this.scanDevicesObs.value.some((d) => d.serialNumber === device.serialNumber);
-    const used = token ?? USER;
-    let result: ConnectResult;
-    if (this.scripted.length > 0) result = this.scripted.shift()!;
-    else if (!listed) result = ConnectResult.error;
-    else if (this.recorderToken === null || this.recorderToken === used) result = ConnectResult.connected;
-    else result = ConnectResult.tokenNotMatch;
-    if (result === ConnectResult.connected) {
-      this.recorderToken = used;
-      this.connected();
-    } else if (this.vanishesAfterFailure) {
-      this.visible = false;
-    }
-    return result;
-  }
-  async tryJustDisconnectDevice(): Promise<boolean> {
-    this.calls.push('justDisconnect');
-    this.curDeviceObs.next(null);
-    return true;
-  }
-  async tryDisconnectDevice(options: { reason?: string } = {}): Promise<boolean> {
-    this.calls.push(`disconnect ${options.reason ?? ''}`);
-    this.curDeviceObs.next(null);
-    return true;
-  }
-  async tryUnbindDeviceOnlyLocal(): Promise<UnBindResult> {
-    this.calls.push('unpair');
-    if (this.refusesUnpair) return UnBindResult.deviceFail;
-    this.recorderToken = null;
-    return UnBindResult.success;
-  }
-  setDisconnectDeviceSnByUser(sn: string | null | undefined, reason: string): void {
-    this.calls.push(`byUser ${String(sn)} ${reason}`);
-  }
-  async setCheckFindMyStateAndFetch(): Promise<void> {
-    this.calls.push('findMyCheck');
-  }
-}
 
 /** The server's side: scripted replies, each call written into the same call list. */
 class FakeApi implements BindApi {
@@ -153,7 +70,7 @@ const boundReply = () => ({ status: 0, msg: 'success', data: { sn: SN, email: 'a
 
 interface Rig {
   device: DeviceInfoEntity;
-  connection: FakeConnection;
+  connection: FakeBindConnection;
   api: FakeApi;
   calls: string[];
   bound: Set<string>;
@@ -174,7 +91,7 @@ function recorder(fields: { protVersion?: number | null; sn?: string | null } = 
 }
 
 function rig(device = recorder()): Rig {
-  const connection = new FakeConnection(device);
+  const connection = new FakeBindConnection(device, USER);
   const calls = connection.calls;
   const api = new FakeApi(calls);
   const bound = new Set<string>();
@@ -211,13 +128,7 @@ function rig(device = recorder()): Rig {
   };
 }
 
-/** Runs the flow, moving the fake clock on while it waits for rescans. */
-async function bind(r: Rig, device = r.device): Promise<DeviceBindResult> {
-  let done: DeviceBindResult | undefined;
-  const running = r.service.bindDevice(device).then((result) => (done = result));
-  for (let i = 0; i < 200 && done === undefined; i++) await r.clock.advance(1_000);
-  return running;
-}
+const bind = (r: Rig, device = r.device) => runBind(r.service, device, r.clock);
 
 const shape = (result: DeviceBindResult) => ({
   ok: result.ok,
