@@ -54,7 +54,6 @@ export interface ConnectOta {
  * start-up registers it. `onClose` gets whether everything was granted.
  */
 export interface RecorderPermissionSheet {
-  isOpen(): boolean;
   show(device: RecorderModel | null, onClose: (granted: boolean) => void, isFromGuide: boolean): void;
   /** Closes the current route (the page that wanted the scan). */
   closeCurrentRoute(): void;

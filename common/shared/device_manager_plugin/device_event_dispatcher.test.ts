@@ -356,7 +356,6 @@ describe('events of one value', () => {
   const failing: [DeviceListener, unknown][] = [
     ['listener/onMicGain', { value: 'loud' }],
     ['listener/onWiFiState', { state: 11 }],
-    ['listener/onDeviceConnectResult', { state: 7 }],
     ['listener/onDeviceFotaState', { status: 0, uid: 1, versionName: 'V1' }],
     ['listener/onDeviceStatus', { activeStatusBits: [1, 'x'] }],
     ['listener/onBatteryState', [1]],

@@ -197,8 +197,10 @@ export class DeviceEventDispatcher {
       case 'listener/onDeviceConnectResult': {
         const response = DeviceChannelResponseEntity.fromJson(objectArgs(call));
         branchLog(method, incomingArgumentText(call.args));
-        if (response.state !== null)
-          this.holders.connectResult.add(DeviceConnectState.getByValue(response.state));
+        if (response.state === null) return;
+        // A code of no member still ends the waiting connect, which reads it as a failure.
+        const known = DeviceConnectState.values.find((state) => state.value === response.state);
+        if (known) this.holders.connectResult.add(known);
         return;
       }
       case 'listener/onDeviceConnectStage': {

@@ -10,6 +10,7 @@ import {
   DeviceBleState,
   DeviceConnectState,
   DeviceWiFiState,
+  UnknownCodeError,
 } from '@common/app/data/models/device/device_state_codes';
 import type { DeviceAction } from '@common/platform/method_channel/device_manager.methods';
 import { PlatformException } from '@common/platform/method_channel/method_channel';
@@ -80,14 +81,15 @@ describe('connectBleDevice', () => {
     expect(rig.logLines).toContain('connectBleDevice: -999');
   });
 
-  it('an unknown code fails in the event handler: time-out, and the next connect takes the lock', async () => {
+  it('an unknown code ends the connect at once as a failure, and the next connect takes the lock', async () => {
     const rig = await opened(['action/connectDevice']);
-    const first = track(rig.bridge.requests.connectBleDevice('user-4711', recorder));
+    const first = rig.bridge.requests
+      .connectBleDevice('user-4711', recorder)
+      .catch((error: unknown) => error);
     await settle();
-    await expect(rig.emitJson('listener/onDeviceConnectResult', { state: 7 })).rejects.toThrow();
-    await rig.clock.advance(15_000);
-    await settle();
-    expect(first.value).toBe(DeviceConnectState.timeOut);
+    await rig.emitJson('listener/onDeviceConnectResult', { state: 7 });
+    expect(await first).toBeInstanceOf(UnknownCodeError);
+    expect(rig.bridge.holders.connectResult.value).toBe(DeviceConnectState.none);
     const second = track(rig.bridge.requests.connectBleDevice('user-4711', recorder));
     await settle();
     expect(rig.sent('action/connectDevice')).toHaveLength(2);
