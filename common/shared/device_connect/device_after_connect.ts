@@ -25,6 +25,7 @@ import { services } from '@common/core/service_registry';
 import { zr } from '@common/generated/locales/locales_ext';
 import { DeviceManagerPluginToken } from '@common/shared/device_manager_plugin/device_manager_plugin';
 import type { DeviceRequestMethods } from '@common/shared/device_manager_plugin/device_requests';
+import { DataInfoPlugin } from '@common/shared/device_sync/data_info_plugin';
 import { AppActionReport, type AnalyticsParameters } from '@common/utils/analytics/analytics_report';
 import { FTAnalyticsAction } from '@common/utils/analytics/ft_analytics_action';
 import { DialogUtil } from '@common/utils/dialog/dialog_util';
@@ -146,8 +147,7 @@ export function afterConnectNeighbours(m: AfterConnectHost): AfterConnectNeighbo
     showNotice: (title, content) =>
       DialogUtil.showDCStyleDialogSingleBtn(content, { title, needCloseBtn: false }),
     setBetaVarnClipDevice: (on) => BetaVarnClipDevice.set(on),
-    // The data-manager channel's keep-alive is an empty operation in this system.
-    startAudioKeepAlive: () => Promise.resolve(),
+    startAudioKeepAlive: () => DataInfoPlugin.startAudioKeepAlive(),
   };
 }
 

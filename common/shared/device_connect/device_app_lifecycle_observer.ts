@@ -10,6 +10,8 @@ import { systemClock, type Clock } from '@common/core/clock';
 import { services } from '@common/core/service_registry';
 import { PlatformServicesToken } from '@common/platform/platform_tokens';
 import { DeviceManagerPluginToken } from '@common/shared/device_manager_plugin/device_manager_plugin';
+import { DataInfoPlugin } from '@common/shared/device_sync/data_info_plugin';
+import { RecordManager } from '@common/shared/record/record_manager.interim';
 import {
   DeviceOTAManager,
   OTAWidgetState,
@@ -17,7 +19,7 @@ import {
 import { ZLogger, ZTag } from '@common/utils/log/logger';
 import { RouteTool } from '@common/utils/route_tool';
 import type { AppLifecycleSource, AppLifecycleState } from '@common/utils/visibility/app_lifecycle';
-import { DeviceConnectManagerToken } from './device_connect_manager';
+import { DeviceConnectManagerToken } from './device_connect_manager_token';
 
 /** Away longer than this and the user's recorders are reconnected on return. */
 export const AWAY_RECONNECT_MS = 300_000;
@@ -65,10 +67,10 @@ export function registryLifecycleNeighbours(): LifecycleNeighbours {
     isCurrentRoute: (name) => RouteTool.isCurrent(name),
     currentRouteName: () => RouteTool.currentName(),
     getFindMyState: () => bridge().requests.getFindMyState(),
-    // No device transfer, phone recording or voiceprint sync runs in this system yet.
+    // No device transfer cycle and no voiceprint sync run in this system yet.
     deviceSyncFileTotal: () => 0,
-    inRecording: () => false,
-    startAudioKeepAlive: () => Promise.resolve(),
+    inRecording: () => RecordManager.inRecording,
+    startAudioKeepAlive: () => DataInfoPlugin.startAudioKeepAlive(),
     runFirstVoiceprintSync: () => Promise.resolve(),
   };
 }
