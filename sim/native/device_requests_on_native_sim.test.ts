@@ -155,7 +155,8 @@ describe('recorder faults', () => {
   // [fault of the action's replies, the request's action, the request, the bridge's wait, its result]
   // prettier-ignore
   const cases: [RecorderFault, string, (r: Rig) => Promise<unknown>, number, unknown][] = [
-    ['unknownCode', 'connectDevice', (r) => r.requests.connectBleDevice(USER, varnMax), 15_000, DeviceConnectState.timeOut],
+    // A code of no member ends the connect at once; the connection manager reads it as an error.
+    ['unknownCode', 'connectDevice', (r) => r.requests.connectBleDevice(USER, varnMax).catch((e: Error) => e.name), 0, 'UnknownCodeError'],
     ['malformedReply', 'getFindMyState', (r) => r.requests.getFindMyState(), 15_000, 0],
     ['malformedReply', 'getSyncInIdleWifiList', (r) => r.requests.getSyncInIdleWifiList(), 0, []],
     ['silence', 'closeWiFi', (r) => r.requests.closeWiFi(), 3_000, -999],
