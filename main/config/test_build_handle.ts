@@ -9,6 +9,7 @@ import { Note } from '@common/app/data/db_server/models/note';
 import { GlobalAlert } from '@common/app/components/alert/global_alert';
 import { ZLogger } from '@common/utils/log/logger';
 import { StringReport } from '@common/utils/analytics/analytics_report';
+import { DataInfoPlugin } from '@common/shared/device_sync/data_info_plugin';
 import {
   Telemetry,
   type TelemetryMeasurementUnit,
@@ -54,7 +55,7 @@ export interface SampleSpan {
  * only: the navigator's current route, opening a route, and a stored sign-in written through the app's own
  * storage (the secure store seals the token with a key no outside tool can reach), which the next
  * start reads, notes stored in the signed-in user's database, a marker in the log, and the app's
- * alerts with what they answered, and spans and analytics events sent as features send them.
+ * alerts with what they answered, spans and analytics events sent as features send them, and the sign-out.
  */
 export interface ZorvoAppHandle {
   currentRoute(): string | null;
@@ -81,6 +82,8 @@ export interface ZorvoAppHandle {
   traceSpan(span: SampleSpan): void;
   /** Reports one analytics event by its name, as the recorder's firmware events are reported. */
   reportEvent(name: string, parameters?: Record<string, unknown>): Promise<void>;
+  /** Signs out as the profile page does; resolves once the app is on "/login". */
+  logout(): Promise<void>;
 }
 
 declare global {
@@ -148,6 +151,7 @@ export function testBuildHandle(navigator: Navigator): ZorvoAppHandle {
       span.finish();
     },
     reportEvent: (name, parameters = {}) => StringReport.report(name, parameters),
+    logout: () => DataInfoPlugin.logout(),
   };
 }
 
