@@ -464,6 +464,20 @@ describe('scanning', () => {
     expect(startScans()).toBe(scans);
     expect(t.manager.initialized).toBe(false);
   });
+  it('a refresh of the bound recorders that ends after destroy reconnects nothing', async () => {
+    t = await connectManagerRig({ bound: [A] });
+    let finish = () => undefined as void;
+    t.accountDevices.refreshUserCloudDevices.mockImplementation(
+      () => new Promise<undefined>((resolve) => (finish = () => resolve(undefined))),
+    );
+    await t.manager.init();
+    await settled(t.manager.destroy());
+    const scans = startScans();
+    finish();
+    await t.pump(RESCAN_PERIOD_MS * 2, 1_000);
+    expect(t.manager.reconnectList.isEmpty).toBe(true);
+    expect(startScans()).toBe(scans);
+  });
 });
 
 describe('automatic reconnects', () => {

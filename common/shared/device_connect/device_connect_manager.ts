@@ -232,12 +232,19 @@ export class DeviceConnectManager {
     this._wifiReconnectTimer = null;
   }
 
-  /** Refreshes the bound recorders and, whether that worked or not, reconnects them. */
+  /**
+   * Refreshes the bound recorders and, whether that worked or not, reconnects them, unless the
+   * manager was stopped meanwhile (a refresh that ends after sign-out reconnects nothing).
+   */
   private refreshBoundThenReconnect(): void {
     void this.accountDevices
       .refreshUserCloudDevices()
       .catch((error: unknown) => log(`refreshUserCloudDevices error:${String(error)}`))
-      .then(() => this.reConnectUserBindDevice());
+      .then(() => {
+        if (this._initialized) return this.reConnectUserBindDevice();
+        log('reConnectUserBindDevice skipped: the manager is stopped');
+        return undefined;
+      });
   }
 
   /** The bridge's link event (the stream replays the latest one at once). */
@@ -414,6 +421,11 @@ export class DeviceConnectManager {
     }
     if (this._scanTimer) {
       log('定时器已在运行，跳过重复启动');
+      return;
+    }
+    // After `destroy` nothing may keep scanning on its own.
+    if (!this._initialized) {
+      log(`_startScan 管理器未启动，不启动定时器 from: ${reason}`);
       return;
     }
     log('启动定时器进行蓝牙搜索');
