@@ -8,6 +8,8 @@ import { RecordingTelemetrySink } from '@common/shared/telemetry/telemetry_sink.
 import { NoopTelemetrySink, Telemetry } from '@common/utils/telemetry/telemetry';
 import { services } from '@common/core/service_registry';
 import { IFlavorPointConfigToken } from '@common/utils/flavor/flavor_point_config';
+import { ZLogger } from '@common/utils/log/logger';
+import { Completer } from '@common/core/completer';
 import { BleState, ConnectResult, TryConnectFrom } from './connect_types';
 import { connectManagerRig, recorder, type ConnectManagerRig } from './device_connect_manager.testing';
 import { RESCAN_PERIOD_MS, SCAN_LIMIT_MS, STRANGER_DISCONNECT_ATTEMPTS } from './device_connect_manager';
@@ -153,7 +155,7 @@ describe('the reconnect list at work', () => {
     t.manager.curDeviceObs.next(recorder(A));
     t.world.background = true;
     // The list entry waits while the app is away...
-    const completer = new (await import('@common/core/completer')).Completer<ConnectResult>();
+    const completer = new Completer<ConnectResult>();
     await t.manager._addToReConnectList(A, TryConnectFrom.manualConnect, { completer });
     t.world.background = false;
     // ...and the next rescan sees it is there already.
@@ -348,7 +350,6 @@ describe('tryConnect', () => {
     await started();
     const lines: string[] = [];
     for (const level of ['i', 'p', 'w', 'e'] as const) {
-      const { ZLogger } = await import('@common/utils/log/logger');
       vi.spyOn(ZLogger, level).mockImplementation((message: unknown) => void lines.push(String(message)));
     }
     t.manager.scanDevicesObs.next([recorder(A)]);
@@ -541,7 +542,7 @@ describe('the current recorder', () => {
     t.manager.onDeviceState(DeviceStateEntity.fromJson({ versionType: 'V', versionCode: 345 }));
     const device = await t.manager.fetchCurrentDevice();
     expect([device.versionCode, device.wholeVersion]).toEqual([345, 'V0345']);
-    expect(t.manager.curDeviceObs.value).not.toBe(device === null);
+    expect(t.manager.curDeviceObs.value?.wholeVersion).toBe('V0345');
   });
 
   it('a state report with a session or settings field queues the token check', async () => {
