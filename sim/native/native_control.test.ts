@@ -195,4 +195,27 @@ describe('the plain form of channel values', () => {
       /no simulated recorder/,
     );
   });
+
+  it('reaches the connection switches from the page: the fixture’s recorders, a sleeper, a refused stop', async () => {
+    const { sim, call } = setup();
+    const page = pageSurface(sim.control);
+    const placed = structuredClone(await page.recorder({ op: 'placeFixture' })) as {
+      recorders: { serialNumber: string; bound: boolean; inRange: boolean }[];
+    };
+    expect(placed.recorders.filter((recorder) => recorder.bound).length).toBeGreaterThan(0);
+    const [first] = placed.recorders;
+    await page.recorder({
+      op: 'configure',
+      serialNumber: first!.serialNumber,
+      asleep: true,
+      protVersion: null,
+    });
+    const listed = (await page.recorder({ op: 'list' })) as {
+      recorders: { asleep: boolean; protVersion: unknown }[];
+    };
+    expect(listed.recorders[0]).toMatchObject({ asleep: true, protVersion: null });
+    page.script(DEVICE_MANAGER_CHANNEL, 'action/stopBleScan', stepToPlain({ fault: 'refuse', times: 1 }));
+    expect(await call('action/stopBleScan')).toMatchObject({ error: { code: 'SCAN_STOP_FAILED' } });
+    expect(await call('action/stopBleScan')).toEqual({ result: null });
+  });
 });
