@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { base64 } from '@scure/base';
+import { StorageUtils } from '@common/app/data/storage_data/storage_utils';
 import { DEVICE_MANAGER_CHANNEL } from '@common/platform/method_channel/channel_names';
 import { BleState, ConnectResult, TryConnectFrom } from '@common/shared/device_connect/connect_types';
 import { UnBindResult } from '@common/shared/device_connect/device_disconnect_unbind';
@@ -141,6 +142,40 @@ describe('the recorder’s own tokens', () => {
     );
     for (const secret of [accessToken, token, udid, udid.replace(/-/g, '')])
       expect(seen).not.toContain(secret);
+    // Only the recorder keeps its access token: no preference holds it.
+    const stored = [...StorageUtils.getKeys()].map((key) => JSON.stringify(StorageUtils.getItem(key)));
+    expect(stored.join('\n')).not.toContain(accessToken);
+  });
+
+  it('hands the access token over before the Find My token', async () => {
+    const r = await connectedTo(ownClipS);
+    await r.until(() => held(r, ownClipS), 'both tokens');
+    const order = r.native.control
+      .sent()
+      .map((call) => call.method)
+      .filter((method) => method === 'action/sendHttpToken' || method === 'action/sendFindMyToken');
+    expect(order).toEqual(['action/sendHttpToken', 'action/sendFindMyToken']);
+  });
+
+  const { udid } = findMyCredentials(ownClip.serialNumber);
+  // [what is wrong, the "data" text the service answers]
+  const badFindMy: [string, string][] = [
+    ['not JSON', 'find-my'],
+    [
+      'a udid that is not hexadecimal',
+      JSON.stringify({ udid: 'zz' + udid.slice(2), token_id: 'x', token: 'AAAA' }),
+    ],
+    ['a token that is not Base64', JSON.stringify({ udid, token_id: 'x', token: '**not base64**' })],
+  ];
+  it.each(badFindMy)('Find My data with %s ends the run with nothing sent', async (_what, data) => {
+    rig = await startConnectRig({ recorders: [ownClip] });
+    const r = rig;
+    r.registry().findMyOverride.set(ownClip.serialNumber, data);
+    await r.manager.init();
+    await r.until(() => r.recorder(ownClip).hasHttpToken === 1, 'the access token');
+    await r.run(r.clock.sleep(5_000), 'a few more asks');
+    expect(sentCount(r, 'action/sendFindMyToken')).toBe(0);
+    expect(r.recorder(ownClip).hasFindMyToken).toBe(2);
   });
 
   it('asks again until the token arrives: a refused request is tried at the next state report', async () => {
