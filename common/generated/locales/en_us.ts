@@ -235,6 +235,45 @@ export const enUS = {
     'Recording mode has been changed. Your previous recording has been automatically saved, and a new recording has started.',
   Record_auto_save_segment_tip:
     'When the recording reaches 5 hours, it will be automatically segmented. The first 5 hours of the recording have been saved for you, and a new segment of recording will start automatically.',
+  // sign-in form parts and the e-mail sign-in page
+  login_agree_privacy: 'I agree to the Terms of Service and Privacy Policy.',
+  login_agree_privacy_one: 'Terms of Service ',
+  login_agree_privacy_two: 'Privacy Policy',
+  login_new_agree_privacy:
+    'I agree to register my account with %s and accept the User Agreement and Privacy Policy.',
+  login_new_agree_privacy_one: 'User Agreement',
+  login_new_agree_privacy_two: 'Privacy Policy',
+  login_subscrtption_letters: "Keep me updated with Zorvo's latest news and offers.",
+  Me_about_legal_agreement: 'User Agreement',
+  Me_about_legal_privacy: 'Privacy Policy',
+  a11y_privacy_agreement_checkbox: 'Agree to the terms',
+  a11y_subscription_checkbox: 'Receive news and offers',
+  Login_email: 'Email',
+  Login_password: 'Password',
+  a11y_clear_input: 'Clear input',
+  a11y_show_password: 'Show password',
+  a11y_hide_password: 'Hide password',
+  a11y_input_verification_code: 'Verification code',
+  Me_account_email: 'Email',
+  Me_account_changepassword_title: 'Change password',
+  login_method_button_email: 'Continue with email',
+  login_email_bottom_button_title: 'Log in',
+  login_button_subtitle_forgot_password: 'Forgot password?',
+  login_email_not_have_account: "Don't have an account?",
+  login_button_subtitle_signup: 'Sign up',
+  Login_sign_up_fault_length_email: 'The email address is too long.',
+  Login_emailwrong: 'The email address format is incorrect.',
+  Login_edit_noemail: 'Please enter your email first',
+  login_email_wrong_tip: 'Please enter a valid email address',
+  Login_edit_nopassword: 'Please enter your password',
+  Login_edit_passwordwrongtype: 'Please enter a 6 to 16-character password.',
+  Login_forget_notregistered: 'This email is not registered.',
+  Login_passwordwrong: 'Wrong account or password. Please try again.',
+  Login_error_prompt_login_too_many_times_text:
+    'Your account has been temporarily locked due to more than 10 incorrect attempts. Please try again in 1 hour.',
+  Login_error_prompt_login_security_timeout:
+    "Sign-in timed out for security reasons. Check that your phone's date and time are set automatically, then try again.",
+  login_error_prompt_bad_network: 'A network error occurred. Please check your connection and try again.',
 } as const satisfies Readonly<Record<string, string>>;
 
 export type TextKey = keyof typeof enUS;
