@@ -13,6 +13,9 @@ export const CONTROL_PREFIX = '/__control';
  * - POST   /__control/faults  {route, ...}   sets one (a `FaultSpec`), 400 when it is not valid
  * - DELETE /__control/faults[?route=&method=&host=]   clears that one, or all
  * - POST   /__control/reset                  every store starts over, every fault is cleared
+ *
+ * Route modules add their own under the same prefix (`CloudRoutes.control`), for example
+ * GET /__control/sign-in and GET /__control/privacy with the calls those routes recorded.
  */
 export function controlRoutes(target: { faults: FaultBoard; reset(): void }): CloudRouteModule {
   return routeModule('control', (routes) => {
