@@ -274,6 +274,18 @@ export const enUS = {
   Login_error_prompt_login_security_timeout:
     "Sign-in timed out for security reasons. Check that your phone's date and time are set automatically, then try again.",
   login_error_prompt_bad_network: 'A network error occurred. Please check your connection and try again.',
+  // sign-in page and country sheet
+  login_continue_google: 'Continue with Google',
+  login_continue_apple: 'Continue with Apple',
+  login_method_divider_or: 'or',
+  login_continue_email: 'Continue with email',
+  Login_bottom_corner_last_used: 'Last used',
+  login_country_select_region_title: 'Select region',
+  common_done: 'Done',
+  login_country_search_cancel: 'Search',
+  login_country_search: 'Cancel',
+  Search_noresult: 'No results found',
+  a11y_login_logo: 'Zorvo',
 } as const satisfies Readonly<Record<string, string>>;
 
 export type TextKey = keyof typeof enUS;
