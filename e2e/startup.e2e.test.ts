@@ -62,7 +62,9 @@ describe('the first route of a cold start, by the stored sign-in', () => {
     const { page } = await openPhone();
     expect(await coldStart(page)).toBe('/login');
     expect(await page.evaluate(() => window.zorvoApp!.routeStack())).toEqual(['/login']);
-    await expect(page.locator('[data-screen="LoginView"] h1').textContent()).resolves.toBe('Sign in');
+    await expect(page.locator('[data-screen="LoginView"] [data-method="email"]').textContent()).resolves.toBe(
+      'Continue with email',
+    );
     const log = await appLogOnceItHolds(page, '当前路由: /login');
     expect(log).toContain('app start, first route /login');
     expect(log).toContain('路由参数: 无');

@@ -16,6 +16,7 @@ import { NetworkManager, type ConnectionKind } from '@common/shared/notification
 import type { ShakeWidgetHandle } from '@common/utils/animation/shake_widget.view';
 import { AppUtils } from '@common/utils/app_utils';
 import { ZLogger } from '@common/utils/log/logger';
+import { CountryDialog } from '@main/app/modules/login/country_dialog.view';
 
 /** The country codes with their records, in the server's order. */
 export type CountryMap = Readonly<Record<string, RspUserLocationDataLocation>>;
@@ -61,13 +62,6 @@ export interface LocatedPrivacyDeps {
   log: Pick<typeof ZLogger, 'i' | 'e'>;
 }
 
-/** Filled in by the login module's view layer: opens `CountryDialog`. */
-let countrySheetOpener: LocatedPrivacyDeps['openCountrySheet'] = () => Promise.resolve(undefined);
-
-export function installCountrySheet(open: LocatedPrivacyDeps['openCountrySheet']): void {
-  countrySheetOpener = open;
-}
-
 export function appLocatedPrivacyDeps(): LocatedPrivacyDeps {
   return {
     userLocation: () => Api.userLocation(),
@@ -84,7 +78,7 @@ export function appLocatedPrivacyDeps(): LocatedPrivacyDeps {
       if (at >= 0) NetworkManager.listeners.splice(at, 1);
     },
     selectionClick: () => AppUtils.selectionClick(),
-    openCountrySheet: (initial, countries) => countrySheetOpener(initial, countries),
+    openCountrySheet: (initial, countries) => CountryDialog.open(initial, countries),
     clock: systemClock,
     log: ZLogger,
   };
