@@ -155,6 +155,13 @@ describe('e-mail sign-in over a form with a sealed password', () => {
     expect(calls().at(-1)).toMatchObject({ username: email, passwordEncrypted: seal, status });
   });
 
+  it('answers -100 to a phone whose clock is outside the window of the service’s', async () => {
+    sim.store(SIGN_IN).state.clockOffsetS = TIME_WINDOW_S + 60;
+    expect((await signIn(ACCOUNT_WITH_RECORDER)).status).toBe(-100);
+    sim.store(SIGN_IN).state.clockOffsetS = TIME_WINDOW_S - 60;
+    expect((await signIn(ACCOUNT_WITH_RECORDER)).status).toBe(0);
+  });
+
   it(`locks an account at the wrong password after ${WRONG_PASSWORDS_ALLOWED}, for an hour, whichever listener is asked`, async () => {
     const who = ACCOUNT_WITH_RECORDER;
     const statuses: number[] = [];

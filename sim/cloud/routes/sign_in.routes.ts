@@ -52,6 +52,11 @@ export interface SignInState {
   readonly tokens: Map<string, string>;
   /** Seconds either side of the service's clock that a sealed time may lie. */
   timeWindowS: number;
+  /**
+   * How far the service's clock runs ahead of the simulator's, in seconds, as the time window
+   * sees it: a browser test moves it to put the phone's clock outside the window.
+   */
+  clockOffsetS: number;
   readonly calls: AccessTokenCall[];
 }
 
@@ -110,6 +115,7 @@ export const signInRoutes = routeModule('sign in', (routes) => {
       })),
       tokens: new Map(),
       timeWindowS: TIME_WINDOW_S,
+      clockOffsetS: 0,
       calls: [],
     }),
     SIGN_IN,
@@ -133,7 +139,7 @@ export const signInRoutes = routeModule('sign in', (routes) => {
     const password = member(form, 'password') ?? '';
     if (!sealed) return password;
     const opened = security.state.keys.openPassword(password);
-    const nowS = routes.clock.now() / 1000;
+    const nowS = routes.clock.now() / 1000 + signIn.state.clockOffsetS;
     if (Math.abs(nowS - opened.time) > signIn.state.timeWindowS) {
       return { status: SIGN_IN_STATUS.timeOutsideWindow, msg: 'timestamp expired' };
     }
