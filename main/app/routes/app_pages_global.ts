@@ -11,8 +11,8 @@ import { HelpSupportCentreBinding } from '@main/app/modules/help_centre/help_sup
 import { HelpSupportView } from '@main/app/modules/help_centre/help_support.view.interim';
 import { LoginBinding } from '@main/app/modules/login/login.binding';
 import { LoginView } from '@main/app/modules/login/login.view';
-import { LoginEmailBinding } from '@main/app/modules/login/login_email/login_email.binding.interim';
-import { LoginEmailView } from '@main/app/modules/login/login_email/login_email.view.interim';
+import { LoginEmailBinding } from '@main/app/modules/login/login_email/login_email.binding';
+import { LoginEmailView } from '@main/app/modules/login/login_email/login_email.view';
 import { LoginForgotPasswordView } from '@main/app/modules/login/login_sign_up/login_forgot_password.view.interim';
 import { LoginSendVerifyView } from '@main/app/modules/login/login_sign_up/login_send_verify.view.interim';
 import { LoginSignUpBinding } from '@main/app/modules/login/login_sign_up/login_sign_up.binding.interim';
