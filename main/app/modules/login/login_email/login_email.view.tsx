@@ -60,7 +60,7 @@ export const LoginEmailView = observer(function LoginEmailView() {
       <ZorvoAppBar />
       <div className="zr-login-email__scroll" onClick={onPageClick}>
         <div className="zr-login-email__content">
-          <h1 className="zr-login-email__title" style={AppTextStyles.largeTitle2.toCss()}>
+          <h1 className="zr-login-email__title" style={AppTextStyles.title1.toCss()}>
             {zr('login_method_button_email')}
           </h1>
           <div className="zr-login-email__inputs">
