@@ -27,7 +27,7 @@ async function coldStart(page: Page): Promise<string> {
   await page.goto(fileServers().appUrl);
   await page.waitForFunction(() => window.zorvoApp?.currentRoute() != null, undefined, { timeout: 30_000 });
   const route = await page.evaluate(() => window.zorvoApp!.currentRoute()!);
-  await page.locator(`[data-route="${route}"] [data-testid="pending-screen"]`).waitFor();
+  await page.locator(`[data-route="${route}"] [data-screen]`).first().waitFor();
   // The first route comes in with its animation; the screenshot shows it settled.
   await page.waitForFunction(() => !document.querySelector('[data-route][data-phase]'), undefined, {
     timeout: 5_000,
