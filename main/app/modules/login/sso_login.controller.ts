@@ -107,8 +107,8 @@ export class SSoLoginController extends LocatedPrivacyController {
   /** Opens the e-mail page on top; its result is not waited for. */
   async emailButtonDidTap(): Promise<void> {
     this.ssoType = SSOType.email;
-    this.ssoDeps
-      .push(LOGIN_EMAIL_ROUTE)
+    Promise.resolve()
+      .then(() => this.ssoDeps.push(LOGIN_EMAIL_ROUTE))
       .catch((error: unknown) => this.ssoDeps.log.e(`open ${LOGIN_EMAIL_ROUTE} failed: ${String(error)}`));
   }
 
