@@ -79,7 +79,7 @@ describe('product analytics of the built app, the SDK on the loopback service', 
     await page.goto(fileServers().appUrl);
     await page.waitForFunction(() => window.zorvoApp?.currentRoute() != null, undefined, { timeout: 30_000 });
     const route = await page.evaluate(() => window.zorvoApp!.currentRoute()!);
-    await page.locator(`[data-route="${route}"] [data-testid="pending-screen"]`).waitFor();
+    await page.locator(`[data-route="${route}"] [data-screen]`).first().waitFor();
     await page.waitForFunction(() => !document.querySelector('[data-route][data-phase]'), undefined, {
       timeout: 5_000,
     });

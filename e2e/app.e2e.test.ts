@@ -29,7 +29,7 @@ describe('the app in a phone viewport', () => {
     expect(await page.title()).toBe('Zorvo');
     // A fresh profile has no stored sign-in: the first route is the sign-in page.
     await page.locator('[data-route="/login"] [data-screen="LoginView"]').waitFor();
-    expect(await page.getByRole('heading', { level: 1 }).textContent()).toBe('Sign in');
+    await page.getByRole('button', { name: 'Continue with email' }).waitFor();
 
     const frame = await page.getByTestId('root-view').boundingBox();
     expect(frame?.width).toBe(PHONE_VIEWPORT.width);

@@ -27,7 +27,7 @@ async function coldStart(page: Page): Promise<string> {
   await page.goto(fileServers().appUrl);
   await page.waitForFunction(() => window.zorvoApp?.currentRoute() != null, undefined, { timeout: 30_000 });
   const route = await page.evaluate(() => window.zorvoApp!.currentRoute()!);
-  await page.locator(`[data-route="${route}"] [data-testid="pending-screen"]`).waitFor();
+  await page.locator(`[data-route="${route}"] [data-screen]`).first().waitFor();
   // The first route comes in with its animation; the screenshot shows it settled.
   await page.waitForFunction(() => !document.querySelector('[data-route][data-phase]'), undefined, {
     timeout: 5_000,
@@ -62,7 +62,9 @@ describe('the first route of a cold start, by the stored sign-in', () => {
     const { page } = await openPhone();
     expect(await coldStart(page)).toBe('/login');
     expect(await page.evaluate(() => window.zorvoApp!.routeStack())).toEqual(['/login']);
-    await expect(page.locator('[data-screen="LoginView"] h1').textContent()).resolves.toBe('Sign in');
+    await expect(page.locator('[data-screen="LoginView"] [data-method="email"]').textContent()).resolves.toBe(
+      'Continue with email',
+    );
     const log = await appLogOnceItHolds(page, '当前路由: /login');
     expect(log).toContain('app start, first route /login');
     expect(log).toContain('路由参数: 无');

@@ -1,3 +1,4 @@
+import { REGION_HOST } from '@sim/cloud/routes/privacy.routes';
 import { startCloudSim, type CloudSim } from '@sim/cloud/server';
 import { serveStatic } from '../../scripts/static_server';
 
@@ -13,6 +14,8 @@ export interface FileServers {
   readonly harnessUrl: string;
   /** Base address of this file's cloud simulator, as the pages' runtime setting names it. */
   readonly cloudUrl: string;
+  /** The same simulator's second listener: the user's region, as the location reply names it. */
+  readonly regionUrl: string;
   /** The same simulator in-process, for faults and resets from the test itself. */
   readonly cloud: CloudSim;
   close(): Promise<void>;
@@ -25,6 +28,7 @@ export interface FileServers {
  */
 export async function startFileServers(): Promise<FileServers> {
   const cloud = await startCloudSim({ port: 0, control: true });
+  const region = await cloud.listen(REGION_HOST);
   const runtimeConfig = { cloudBaseUrl: cloud.url };
   const [app, harness] = await Promise.all([
     serveStatic({ root: BUILT_APP, runtimeConfig }),
@@ -34,6 +38,7 @@ export async function startFileServers(): Promise<FileServers> {
     appUrl: app.url,
     harnessUrl: harness.url,
     cloudUrl: cloud.url,
+    regionUrl: region.url,
     cloud,
     close: async () => {
       await Promise.all([app.close(), harness.close(), cloud.close()]);

@@ -7,7 +7,10 @@ import { startCloudSim, type CloudSim } from '@sim/cloud/server';
 
 const sample = routeModule('sample', (routes) => {
   routes.route('GET', '/slow', () => ok('late'));
-  routes.route('GET', '/fast', () => ok('soon'));
+  routes.route('GET', '/fast', () => ok('soon'), {
+    wrongShape: () => ok(['soon']),
+    shapes: { empty: () => ok(null) },
+  });
   routes.route('GET', '/parts', () =>
     CloudReply.stream(
       (function* () {
@@ -52,6 +55,13 @@ describe('fault switches of the cloud stand-in', () => {
       [{ httpStatus: 401, msg: 'token expired' }, 401, fail(401, 'token expired')],
       [{ status: -302, msg: 'http://127.0.0.1:1' }, 200, fail(-302, 'http://127.0.0.1:1')],
       [{ status: 10003, msg: 'quota', httpStatus: 429 }, 429, fail(10003, 'quota')],
+      // A dialog status with the dialog the service describes.
+      [
+        { status: -9999, msg: 'notice', data: { alert: 'Down for upkeep', confirm: 'OK' } },
+        200,
+        { status: -9999, msg: 'notice', data: { alert: 'Down for upkeep', confirm: 'OK' } },
+      ],
+      [{ status: 0, msg: 'success' }, 200, fail(0, 'success')],
     ];
     for (const [fault, httpStatus, envelope] of table) {
       sim.faults.set({ route: '/device/state/:sn', ...fault });
@@ -119,6 +129,31 @@ describe('fault switches of the cloud stand-in', () => {
     await expect((await fetch(whole)).text()).rejects.toThrow();
   });
 
+  it('answers an HTML error page in place of the route, with the status asked for', async () => {
+    sim = await startCloudSim({ modules: [sample] });
+    for (const [fault, httpStatus] of [
+      [{}, 200],
+      [{ httpStatus: 502 }, 502],
+    ] as const) {
+      sim.faults.set({ route: '/fast', body: 'html', ...fault });
+      const reply = await fetch(`${sim.url}/fast`);
+      expect(reply.status).toBe(httpStatus);
+      expect(reply.headers.get('content-type')).toBe('text/html; charset=utf-8');
+      expect(await reply.text()).toMatch(/^<!DOCTYPE html>[\s\S]*Bad Gateway/);
+    }
+  });
+
+  it('answers in the shape a fault names, "wrong" or one of the route’s own', async () => {
+    sim = await startCloudSim({ modules: [sample] });
+    const data = async () => ((await (await fetch(`${sim!.url}/fast`)).json()) as { data: unknown }).data;
+    sim.faults.set({ route: '/fast', shape: 'wrong' });
+    expect(await data()).toEqual(['soon']);
+    sim.faults.set({ route: '/fast', shape: 'empty' });
+    expect(await data()).toBeNull();
+    sim.faults.clear({ route: '/fast' });
+    expect(await data()).toBe('soon');
+  });
+
   it('drops an HTTP request without an answer', async () => {
     sim = await startCloudSim();
     sim.faults.set({ route: '/health', drop: true });
@@ -172,7 +207,9 @@ describe('fault specs', () => {
     ['an unknown method', { route: '/health', method: 'get', status: 1 }, '"method" must be'],
     ['an unknown listener', { route: '/health', host: 'us', status: 1 }, 'no listener "us"'],
     ['no effect', { route: '/health', drop: false }, 'at least one of'],
-    ['an unknown shape', { route: '/health', shape: 'odd' }, '"shape" must be "wrong"'],
+    ['a shape that is no name', { route: '/health', shape: 3 }, '"shape" must be the name of a shape'],
+    ['a shape the route does not offer', { route: '/health', shape: 'odd' }, 'has no shape "odd"'],
+    ['dialog data that is no object', { route: '/health', status: -9999, data: [1] }, '"data" must be'],
     ['a wrong shape on a route that has none', { route: '/health', shape: 'wrong' }, 'has no wrong shape'],
     ['not an object', ['/health'], 'a fault is an object'],
   ])('refuses a fault with %s', async (_name, spec, message) => {

@@ -8,14 +8,22 @@ export interface CloudFault {
   status?: number;
   /** Envelope message of the reply. */
   msg?: string;
+  /** Envelope data of the reply (a server-described dialog for a dialog status); null when left out. */
+  data?: Record<string, unknown>;
   /** Milliseconds, in real time, before the route answers or accepts a WebSocket. */
   delayMs?: number;
-  /** "broken": the body ends early but the reply completes; "cut": the connection closes mid-body. */
-  body?: 'broken' | 'cut';
+  /**
+   * "broken": the body ends early but the reply completes; "cut": the connection closes mid-body;
+   * "html": an HTML error page answers in place of the route (HTTP 200 unless `httpStatus` says otherwise).
+   */
+  body?: 'broken' | 'cut' | 'html';
   /** HTTP: the connection closes without an answer. WebSocket: open sockets drop, new ones drop on opening. */
   drop?: boolean;
-  /** "wrong": the route answers its data in a shape the client must refuse (routes that offer one). */
-  shape?: 'wrong';
+  /**
+   * A shape the route offers for its answer: "wrong", its data in a form the client must refuse,
+   * or a shape the route names itself (for example "no-id" on "/user/me").
+   */
+  shape?: string;
 }
 
 /** A fault and where it applies: a route pattern, optionally one method and one listener. */
@@ -42,16 +50,18 @@ const FIELD_CHECKS: Record<keyof FaultSpec, [Check, string]> = {
   httpStatus: [integerIn(200, 599), 'an HTTP status from 200 to 599'],
   status: [integerIn(Number.MIN_SAFE_INTEGER, Number.MAX_SAFE_INTEGER), 'an integer'],
   msg: [(v) => typeof v === 'string', 'a text'],
+  data: [(v) => typeof v === 'object' && v !== null && !Array.isArray(v), 'a JSON object'],
   delayMs: [integerIn(0, MAX_DELAY_MS), `whole milliseconds up to ${MAX_DELAY_MS}`],
-  body: [(v) => v === 'broken' || v === 'cut', '"broken" or "cut"'],
+  body: [(v) => v === 'broken' || v === 'cut' || v === 'html', '"broken", "cut" or "html"'],
   drop: [(v) => typeof v === 'boolean', 'true or false'],
-  shape: [(v) => v === 'wrong', '"wrong"'],
+  shape: [(v) => typeof v === 'string' && v !== '', 'the name of a shape'],
 };
 
 const EFFECTS: readonly (keyof CloudFault)[] = [
   'httpStatus',
   'status',
   'msg',
+  'data',
   'delayMs',
   'body',
   'drop',
@@ -60,7 +70,11 @@ const EFFECTS: readonly (keyof CloudFault)[] = [
 
 /** Whether the fault replaces the route's answer (the handler does not run). */
 export const replacesAnswer = (fault: CloudFault): boolean =>
-  fault.httpStatus !== undefined || fault.status !== undefined || fault.msg !== undefined;
+  fault.httpStatus !== undefined ||
+  fault.status !== undefined ||
+  fault.msg !== undefined ||
+  fault.data !== undefined ||
+  fault.body === 'html';
 
 /**
  * The faults of one simulator. Every spec is checked against the routes and listeners that
@@ -73,8 +87,8 @@ export class FaultBoard {
   constructor(
     private readonly routes: () => ReadonlySet<string>,
     private readonly hosts: () => readonly string[],
-    /** The routes that can answer in the wrong shape. */
-    private readonly shapes: () => ReadonlySet<string> = () => new Set(),
+    /** The shapes each route offers beside its normal answer, by route pattern. */
+    private readonly shapes: () => ReadonlyMap<string, readonly string[]> = () => new Map(),
   ) {}
 
   /** Sets (or replaces) the fault of a route; answers the stored spec. */
@@ -127,8 +141,13 @@ export class FaultBoard {
     const checked = spec as unknown as FaultSpec;
     if (typeof checked.route !== 'string') throw new FaultSpecError('a fault names its route');
     if (!this.routes().has(checked.route)) throw new FaultSpecError(`no route "${checked.route}"`);
-    if (checked.shape !== undefined && !this.shapes().has(checked.route)) {
-      throw new FaultSpecError(`route "${checked.route}" has no wrong shape`);
+    const shape = checked.shape;
+    if (shape !== undefined && !(this.shapes().get(checked.route) ?? []).includes(shape)) {
+      throw new FaultSpecError(
+        shape === 'wrong'
+          ? `route "${checked.route}" has no wrong shape`
+          : `route "${checked.route}" has no shape "${shape}"`,
+      );
     }
     if (checked.host !== undefined && !this.hosts().includes(checked.host)) {
       throw new FaultSpecError(`no listener "${checked.host}"`);

@@ -14,6 +14,9 @@ export const CONTROL_PREFIX = '/__control';
  * - DELETE /__control/faults[?route=&method=&host=]   clears that one, or all
  * - POST   /__control/reset                  every store starts over, every fault is cleared
  * - POST   /__control/seed/{name}            loads a named state (a fixture), 404 for an unknown name
+ *
+ * Route modules add their own under the same prefix (`CloudRoutes.control`), for example
+ * GET /__control/sign-in and GET /__control/privacy with the calls those routes recorded.
  */
 export function controlRoutes(target: {
   faults: FaultBoard;

@@ -48,6 +48,11 @@ export interface RouteOptions {
    */
   wrongShape?: CloudHandler;
   /**
+   * Further shapes by name, each answering instead of `handler` while the route's fault names it
+   * (`shape: "<name>"`): a reply the route can also give, for example a record without its id.
+   */
+  shapes?: Readonly<Record<string, CloudHandler>>;
+  /**
    * A body declared as a form arrives as its bytes: object storage keeps what a PUT sends,
    * whatever content type the client's library put on it.
    */
@@ -65,6 +70,14 @@ export interface CloudRoutes {
     options?: RouteOptions,
   ): void;
   socket(path: string, handler: CloudSocketHandler): void;
+  /**
+   * A route of the test control, mounted under "/__control" only when the simulator runs with its
+   * control routes (test and demo runs); it takes no faults. A module shows its recorded calls
+   * to a browser test this way.
+   */
+  control(method: HttpMethod | readonly HttpMethod[], path: string, handler: CloudHandler): void;
+  /** The base address of the listener named `host` while it is open, looked up when called. */
+  listenerUrl(host: string): string | undefined;
   /** State for the run that the simulator's reset starts over; a key makes it reachable. */
   store<T>(init: () => T, key?: StoreKey<T>): CloudStore<T>;
   /**

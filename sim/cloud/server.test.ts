@@ -109,21 +109,25 @@ describe('cloud stand-in', () => {
     expect(await stream.text()).toBe('data: one\n\ndata: two\n\n');
   });
 
-  it('answers a CORS preflight that names Authorization, and exposes ETag and the encrypted-reply mark', async () => {
+  it('answers a CORS preflight with the headers it asks for, on every listener, and exposes ETag and the encrypted-reply mark', async () => {
     sim = await startCloudSim();
-    const preflight = await fetch(`${sim.url}/device/state/SN1`, {
-      method: 'OPTIONS',
-      headers: {
-        origin: 'http://127.0.0.1:5173',
-        'access-control-request-method': 'PUT',
-        'access-control-request-headers': 'authorization,content-type',
-      },
-    });
-    expect(preflight.status).toBe(204);
-    expect(preflight.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173');
-    const allowed = (preflight.headers.get('access-control-allow-headers') ?? '').split(/\s*,\s*/);
-    expect(allowed).toContain('Authorization');
-    expect(preflight.headers.get('access-control-allow-methods')).toContain('PUT');
+    const second = await sim.listen('second');
+    for (const base of [sim.url, second.url]) {
+      const preflight = await fetch(`${base}/device/state/SN1`, {
+        method: 'OPTIONS',
+        headers: {
+          origin: 'http://127.0.0.1:5173',
+          'access-control-request-method': 'PUT',
+          'access-control-request-headers': 'authorization,content-type,x-request-id',
+        },
+      });
+      expect(preflight.status).toBe(204);
+      expect(preflight.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173');
+      // Each by name: a wildcard would not cover Authorization.
+      const allowed = (preflight.headers.get('access-control-allow-headers') ?? '').split(/\s*,\s*/);
+      expect(allowed).toEqual(['authorization', 'content-type', 'x-request-id']);
+      expect(preflight.headers.get('access-control-allow-methods')).toContain('PUT');
+    }
 
     const reply = await fetch(`${sim.url}/device/state/SN1`, {
       headers: { origin: 'http://127.0.0.1:5173' },

@@ -12,7 +12,7 @@ import { CloudReply, checkedHead, JSON_TYPE, type CloudResult, type ReplyChunks 
 import { CloudStore } from './cloud_store';
 import { FaultBoard, replacesAnswer, type CloudFault } from './cloud_faults';
 import { fail, type Envelope } from './envelope';
-import { controlRoutes } from './control.routes';
+import { CONTROL_PREFIX, controlRoutes } from './control.routes';
 import { SERVICE_ROUTE_MODULES } from './service_routes';
 import {
   HTTP_METHODS,
@@ -20,6 +20,7 @@ import {
   type CloudRequest,
   type CloudRouteModule,
   type FormBody,
+  type HttpMethod,
   type RouteOptions,
   type StoreKey,
 } from './route_module';
@@ -80,7 +81,8 @@ export async function startCloudSim(options: CloudSimOptions = {}): Promise<Clou
   const hostOfPort = new Map<number, string>();
   const extraServers: Server[] = [];
   const faultable = new Set<string>();
-  const shapeable = new Set<string>();
+  // The shapes each route offers beside its answer ("wrong" and the route's own names).
+  const shapeable = new Map<string, string[]>();
   const stores: CloudStore<unknown>[] = [];
   const keyedStores = new Map<string, CloudStore<unknown>>();
   const seeds = new Map<string, () => void>();
@@ -107,12 +109,12 @@ export async function startCloudSim(options: CloudSimOptions = {}): Promise<Clou
     },
   });
 
-  // The app is served from another loopback origin. A wildcard never covers Authorization, so
-  // it is listed by name; ETag is exposed for multipart uploads, x-encrypt-response for sealed replies.
+  // The app is served from another loopback origin. A preflight is answered with the headers it
+  // asks for, each by name: a wildcard would never cover Authorization. ETag is exposed for
+  // multipart uploads, x-encrypt-response for sealed replies.
   await app.register(cors, {
     origin: true,
     methods: [...HTTP_METHODS],
-    allowedHeaders: ['Authorization', '*'],
     exposedHeaders: ['ETag', 'x-encrypt-response'],
   });
   await app.register(websocket);
@@ -183,28 +185,43 @@ export async function startCloudSim(options: CloudSimOptions = {}): Promise<Clou
     if (fault && replacesAnswer(fault)) {
       result = faultAnswer(fault);
     } else {
-      const answer = fault?.shape === 'wrong' && options.wrongShape ? options.wrongShape : handler;
+      const answer = (fault?.shape !== undefined && shapeOf(options, fault.shape)) || handler;
       try {
         result = await answer(req);
       } catch (error) {
         result = CloudReply.envelope(fail(500, describeError(error)), { status: 500 });
       }
     }
-    return sendResult(reply, result, fault?.body);
+    return sendResult(reply, result, fault?.body === 'html' ? undefined : fault?.body);
+  }
+
+  function addRoute(
+    method: HttpMethod | readonly HttpMethod[],
+    path: string,
+    handler: CloudHandler,
+    canFault: boolean,
+    options: RouteOptions,
+  ): void {
+    app.route({
+      method: typeof method === 'string' ? method : [...method],
+      url: path,
+      config: { formAsBytes: options.formAsBytes === true, textAsBytes: options.textAsBytes === true },
+      handler: (request, reply) => serve(request, reply, handler, canFault, options),
+    });
   }
 
   function register(module: CloudRouteModule, canFault: boolean): void {
     module.register({
       route: (method, path, handler, options = {}) => {
         if (canFault) faultable.add(path);
-        if (canFault && options.wrongShape) shapeable.add(path);
-        app.route({
-          method: typeof method === 'string' ? method : [...method],
-          url: path,
-          config: { formAsBytes: options.formAsBytes === true, textAsBytes: options.textAsBytes === true },
-          handler: (request, reply) => serve(request, reply, handler, canFault, options),
-        });
+        const shapes = shapeNames(options);
+        if (canFault && shapes.length > 0) shapeable.set(path, [...(shapeable.get(path) ?? []), ...shapes]);
+        addRoute(method, path, handler, canFault, options);
       },
+      control: (method, path, handler) => {
+        if (options.control) addRoute(method, `${CONTROL_PREFIX}${path}`, handler, false, {});
+      },
+      listenerUrl: (host) => listeners.find((listener) => listener.host === host)?.url,
       socket: (path, handler) => {
         if (canFault) faultable.add(path);
         const fault = (request: FastifyRequest) =>
@@ -335,8 +352,25 @@ export async function startCloudSim(options: CloudSimOptions = {}): Promise<Clou
   return Object.assign(sim, { url: main.url, port: main.port });
 }
 
+/** The names of the shapes a route offers: "wrong" for `wrongShape`, then its own. */
+function shapeNames(options: RouteOptions): string[] {
+  return [...(options.wrongShape ? ['wrong'] : []), ...Object.keys(options.shapes ?? {})];
+}
+
+function shapeOf(options: RouteOptions, name: string): CloudHandler | undefined {
+  if (name === 'wrong' && options.wrongShape) return options.wrongShape;
+  return options.shapes && Object.hasOwn(options.shapes, name) ? options.shapes[name] : undefined;
+}
+
+/** A gateway's error page, as a proxy in front of the service answers when the service fails. */
+const ERROR_PAGE =
+  '<!DOCTYPE html>\n<html><head><title>502 Bad Gateway</title></head>' +
+  '<body><center><h1>502 Bad Gateway</h1></center><hr><center>gateway</center></body></html>\n';
+
 function faultAnswer(fault: CloudFault): CloudReply {
-  return CloudReply.envelope(fail(fault.status ?? fault.httpStatus ?? 500, fault.msg ?? 'injected fault'), {
+  if (fault.body === 'html') return CloudReply.html(ERROR_PAGE, { status: fault.httpStatus ?? 200 });
+  const envelope = fail(fault.status ?? fault.httpStatus ?? 500, fault.msg ?? 'injected fault');
+  return CloudReply.envelope(fault.data === undefined ? envelope : { ...envelope, data: fault.data }, {
     status: fault.httpStatus ?? 200,
   });
 }
@@ -348,7 +382,7 @@ function sendEnvelope(reply: FastifyReply, status: number, envelope: Envelope): 
 }
 
 /** Sends a handler's result; one that cannot be sent (a bigint, a cycle, a bad header) answers 500. */
-async function sendResult(reply: FastifyReply, result: CloudResult, damage?: CloudFault['body']) {
+async function sendResult(reply: FastifyReply, result: CloudResult, damage?: 'broken' | 'cut') {
   const out = result instanceof CloudReply ? result : CloudReply.envelope(result);
   let head: ReturnType<typeof checkedHead>;
   let payload: Buffer | ReplyChunks;

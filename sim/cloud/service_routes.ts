@@ -12,11 +12,13 @@ import { multimodalMarkRoutes } from './routes/multimodal_mark.routes';
 import { multimodalSourceRoutes } from './routes/multimodal_source.routes';
 import { onboardingProfileRoutes } from './routes/onboarding_profile.routes';
 import { pictureRoutes } from './routes/pictures.routes';
+import { privacyRoutes } from './routes/privacy.routes';
 import { productAnalyticsRoutes } from './routes/product_analytics.routes';
 import { recorderBindingRoutes } from './routes/recorder_binding.routes';
 import { recorderTokenRoutes } from './routes/recorder_tokens.routes';
 import { securityConfigRoutes } from './routes/security_config.routes';
 import { serviceDialogRoutes } from './routes/service_dialog.routes';
+import { signInRoutes } from './routes/sign_in.routes';
 import { splashRoutes } from './routes/splash.routes';
 import { storageRoutes } from './routes/storage.routes';
 import { summaryTemplatesRoutes } from './routes/summary_templates.routes';
@@ -47,6 +49,8 @@ export const SERVICE_ROUTE_MODULES: readonly CloudRouteModule[] = [
   splashRoutes,
   pictureRoutes,
   accountRoutes,
+  signInRoutes,
+  privacyRoutes,
   telemetryIntakeRoutes,
   productAnalyticsRoutes,
   uploadInfoRoutes,

@@ -95,6 +95,8 @@ export const Assets = {
       varnclipOtaStep1: new AssetGenImage('assets/images/device_detail/varnclip_ota_step1.png'),
       varnclipSOtaStep1: new AssetGenImage('assets/images/device_detail/varnclip_s_ota_step1.png'),
     },
+    inputPasswordInvisible: new AssetGenImage('assets/images/input_password_invisible.png'),
+    inputPasswordVisible: new AssetGenImage('assets/images/input_password_visible.png'),
     onboarding: {
       onboardingVarnMaxBlack: new AssetGenImage('assets/images/onboarding/onboarding_varn_max_black.png'),
       onboardingVarnMaxSliver: new AssetGenImage('assets/images/onboarding/onboarding_varn_max_sliver.png'),

@@ -18,15 +18,21 @@ function lowerKeepingLength(text: string): string {
 }
 
 /**
- * The text cut into plain runs and keyword matches. Matching ignores case and takes every
- * occurrence; at each step the match that starts first wins, and on a tie the keyword earlier in
- * the list, even when a later one is longer. Matches never overlap, and keep the text's own
- * letters. Keywords are compared as plain text, never as patterns; empty ones match nothing.
+ * The text cut into plain runs and keyword matches. Matching ignores case (unless `matchCase`)
+ * and takes every occurrence; at each step the match that starts first wins, and on a tie the
+ * keyword earlier in the list, even when a later one is longer. Matches never overlap, and keep
+ * the text's own letters. Keywords are compared as plain text, never as patterns; empty ones
+ * match nothing.
  */
-export function _buildHighlightedTextSpans(text: string, keywords: readonly string[]): HighlightSpan[] {
+export function _buildHighlightedTextSpans(
+  text: string,
+  keywords: readonly string[],
+  { matchCase = false }: { matchCase?: boolean } = {},
+): HighlightSpan[] {
   const spans: HighlightSpan[] = [];
-  const lower = lowerKeepingLength(text);
-  const needles = keywords.map(lowerKeepingLength);
+  const fold = matchCase ? (value: string) => value : lowerKeepingLength;
+  const lower = fold(text);
+  const needles = keywords.map(fold);
   let at = 0;
   while (at < text.length) {
     let best = -1;

@@ -9,10 +9,10 @@ import { HelpSupportCentreUserGuidDeviceDetailBinding } from '@main/app/modules/
 import { HelpSupportCentreUserGuidDeviceDetailView } from '@main/app/modules/help_centre/help_support_centre_user_guid_device_detail.view.interim';
 import { HelpSupportCentreBinding } from '@main/app/modules/help_centre/help_support.binding.interim';
 import { HelpSupportView } from '@main/app/modules/help_centre/help_support.view.interim';
-import { LoginBinding } from '@main/app/modules/login/login.binding.interim';
-import { LoginView } from '@main/app/modules/login/login.view.interim';
-import { LoginEmailBinding } from '@main/app/modules/login/login_email/login_email.binding.interim';
-import { LoginEmailView } from '@main/app/modules/login/login_email/login_email.view.interim';
+import { LoginBinding } from '@main/app/modules/login/login.binding';
+import { LoginView } from '@main/app/modules/login/login.view';
+import { LoginEmailBinding } from '@main/app/modules/login/login_email/login_email.binding';
+import { LoginEmailView } from '@main/app/modules/login/login_email/login_email.view';
 import { LoginForgotPasswordView } from '@main/app/modules/login/login_sign_up/login_forgot_password.view.interim';
 import { LoginSendVerifyView } from '@main/app/modules/login/login_sign_up/login_send_verify.view.interim';
 import { LoginSignUpBinding } from '@main/app/modules/login/login_sign_up/login_sign_up.binding.interim';

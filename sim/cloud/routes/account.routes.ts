@@ -123,6 +123,12 @@ function userReply(user: unknown, state: unknown): CloudReply {
   return CloudReply.raw(JSON.stringify(reply), { type: JSON_TYPE });
 }
 
+/** The user record with its "id" left out. */
+function withoutId(user: JsonObject | null): JsonObject {
+  const { id: _id, ...rest } = user ?? {};
+  return rest;
+}
+
 /** The settings replies carry no "msg" either. */
 const settingsReply = (settings: JsonObject | null): CloudReply =>
   CloudReply.raw(JSON.stringify({ status: 0, data: settings }), { type: JSON_TYPE });
@@ -137,6 +143,7 @@ export const accountRoutes = routeModule('account', (routes) => {
   routes.route('GET', USER_ROUTE, () => userReply(account.state.user, account.state.state), {
     // The user record in a form no reader accepts.
     wrongShape: () => userReply(['not', 'a', 'record'], account.state.state),
+    shapes: { 'no-id': () => userReply(withoutId(account.state.user), account.state.state) },
   });
 
   routes.route('GET', USER_SETTINGS_ROUTE, () => settingsReply(account.state.settings), {

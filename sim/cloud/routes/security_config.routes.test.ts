@@ -67,6 +67,12 @@ describe('a configuration the app cannot seal with', () => {
       /^Failed to encrypt password: Error: Security config is incomplete$/,
     ],
     [
+      'the fault that leaves the key out',
+      (s) => s.faults.set({ route: ROUTE, shape: 'incomplete' }),
+      'Security config is incomplete',
+      /^Failed to encrypt password: Error: Security config is incomplete$/,
+    ],
+    [
       'no algorithm published',
       () => (state().overrides = { pass_algorithm: null }),
       'Security config is incomplete',

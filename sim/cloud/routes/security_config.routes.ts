@@ -34,11 +34,21 @@ function published(state: SecurityConfigState): Record<string, string> {
   return data;
 }
 
-/** The key with which the app seals passwords before sign-in. */
+export const SECURITY_CONFIG_ROUTE = '/config/security';
+
+/**
+ * The key with which the app seals passwords before sign-in. The fault shape "incomplete"
+ * answers the configuration without its key, as a half-configured region does.
+ */
 export const securityConfigRoutes = routeModule('security config', (routes) => {
   const config = routes.store<SecurityConfigState>(
     () => ({ keys: PasswordKeyPair.generate(), keyForm: 'uncompressed', overrides: {} }),
     SECURITY_CONFIG,
   );
-  routes.route('GET', '/config/security', () => ok(published(config.state)));
+  routes.route('GET', SECURITY_CONFIG_ROUTE, () => ok(published(config.state)), {
+    shapes: {
+      incomplete: () =>
+        ok(published({ ...config.state, overrides: { ...config.state.overrides, pass_pub_key: null } })),
+    },
+  });
 });

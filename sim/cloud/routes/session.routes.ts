@@ -13,7 +13,11 @@ export interface SessionControl {
   readonly refreshCount: number;
 }
 
-const bearerOf = (req: CloudRequest): string | undefined => {
+/** A fresh opaque access token, as the service hands them out. */
+export const newAccessToken = (): string => randomBytes(18).toString('base64url');
+
+/** The bearer token of a request, if it carries one. */
+export const bearerOf = (req: CloudRequest): string | undefined => {
   const header = req.headers.authorization;
   return typeof header === 'string' && header.startsWith('Bearer ') ? header.slice(7) : undefined;
 };
@@ -27,7 +31,7 @@ export function sessionRoutes(): { module: CloudRouteModule; sessions: SessionCo
   const tokens = new Set<string>();
   let refreshes = 0;
   const issue = () => {
-    const token = randomBytes(18).toString('base64url');
+    const token = newAccessToken();
     tokens.add(token);
     return token;
   };

@@ -1,4 +1,5 @@
-import { createDecipheriv, createECDH, ECDH, hkdfSync, type ECDH as NodeEcdh } from 'node:crypto';
+import { createDecipheriv, createECDH, hkdfSync, type ECDH as NodeEcdh } from 'node:crypto';
+import { secp256k1 } from '@noble/curves/secp256k1.js';
 
 export type PointForm = 'compressed' | 'uncompressed';
 
@@ -12,8 +13,9 @@ export class SealOpenError extends Error {}
 
 /**
  * The service's password key on secp256k1, with the opening a server does for a sealed
- * password: ephemeral point (65) | nonce (16) | tag (16) | cipher text, Base64. Built on Node's
- * own crypto only, so it checks the app's sealing independently.
+ * password: ephemeral point (65) | nonce (16) | tag (16) | cipher text, Base64. The key
+ * derivation and the cipher are Node's own, so they check the app's sealing independently; the
+ * shared point comes from @noble/curves, as Node's ECDH hands out only its X.
  */
 export class PasswordKeyPair {
   private constructor(private readonly ecdh: NodeEcdh) {}
@@ -41,26 +43,20 @@ export class PasswordKeyPair {
     const tag = sealed.subarray(POINT_LENGTH + NONCE_LENGTH, HEADER_LENGTH);
     const cipherText = sealed.subarray(HEADER_LENGTH);
     if (ephemeral[0] !== 0x04) throw new SealOpenError('the ephemeral key is not an uncompressed point');
-    let x: Buffer;
+    let shared: Uint8Array;
     try {
-      x = this.ecdh.computeSecret(ephemeral);
+      shared = secp256k1.getSharedSecret(this.ecdh.getPrivateKey(), ephemeral, false);
     } catch {
       throw new SealOpenError('the ephemeral key is not a point of the curve');
     }
-    // Node hands out only the shared point's X; of the two points with that X the tag accepts
-    // the one the sender used.
-    for (const prefix of ['02', '03']) {
-      const shared = ECDH.convertKey(prefix + x.toString('hex'), CURVE, 'hex', undefined, 'uncompressed');
-      const key = Buffer.from(hkdfSync('sha256', Buffer.concat([ephemeral, shared as Buffer]), '', '', 32));
-      const decipher = createDecipheriv('aes-256-gcm', key, nonce, { authTagLength: TAG_LENGTH });
-      decipher.setAuthTag(tag);
-      try {
-        return Buffer.concat([decipher.update(cipherText), decipher.final()]).toString('utf8');
-      } catch {
-        // not this point: try the other
-      }
+    const key = Buffer.from(hkdfSync('sha256', Buffer.concat([ephemeral, shared]), '', '', 32));
+    const decipher = createDecipheriv('aes-256-gcm', key, nonce, { authTagLength: TAG_LENGTH });
+    decipher.setAuthTag(tag);
+    try {
+      return Buffer.concat([decipher.update(cipherText), decipher.final()]).toString('utf8');
+    } catch {
+      throw new SealOpenError('the sealed password does not open with this key');
     }
-    throw new SealOpenError('the sealed password does not open with this key');
   }
 
   /** Opens a sealed password and reads its {"pass", "time"} text. */

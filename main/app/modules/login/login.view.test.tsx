@@ -1,0 +1,92 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RegistryContext } from '@common/core/navigator/navigator_view';
+import { ServiceRegistry } from '@common/core/service_registry';
+import { SSOType } from '@common/app/data/storage_data/user_config_storage';
+import { AppLocale } from '@common/utils/localization/app_locale';
+import { AppLocaleState } from '@common/utils/localization/app_locale_state';
+import { LoginControllerToken } from '@main/app/modules/login/login.controller';
+import { LoginView } from '@main/app/modules/login/login.view';
+import { loginHarness } from '@main/app/modules/login/login.testing';
+import { settle, usReply } from '@main/app/modules/login/located_privacy.testing';
+import { LONG_PRESS_MS } from '@main/app/modules/login/long_press';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+beforeEach(() => AppLocaleState.set(new AppLocale('en', 'US')));
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  AppLocaleState.set(null);
+});
+
+function draw(h: ReturnType<typeof loginHarness>) {
+  const registry = new ServiceRegistry();
+  registry.put(LoginControllerToken, h.controller);
+  const view = render(
+    <RegistryContext.Provider value={registry}>
+      <LoginView />
+    </RegistryContext.Provider>,
+  );
+  const method = (name: string) => view.container.querySelector<HTMLElement>(`[data-method="${name}"]`)!;
+  const marked = () =>
+    [...view.container.querySelectorAll('.zr-login__last-used')].map((mark) =>
+      mark.parentElement!.querySelector('[data-method]')!.getAttribute('data-method'),
+    );
+  return { view, method, marked };
+}
+
+describe('LoginView', () => {
+  // [stored type, stored last e-mail, marked buttons]
+  it.each<[SSOType | null, string | null, string[]]>([
+    [null, null, []],
+    [null, 'ada@example.com', ['email']],
+    [SSOType.google, null, ['google']],
+    [SSOType.microsoft, 'ada@example.com', []],
+    [SSOType.phone, null, []],
+  ])('stored %s and e-mail %s put "Last used" on %j', async (lastType, lastEmail, marked) => {
+    const d = draw(loginHarness({ lastType, lastEmail }));
+    await act(settle);
+    expect(d.marked()).toEqual(marked);
+  });
+
+  it('shows the plain consent line until the server names the country, then the country line', async () => {
+    let answer: (reply: ReturnType<typeof usReply>) => void = () => undefined;
+    const h = loginHarness({ location: () => new Promise((resolve) => (answer = resolve)) });
+    const d = draw(h);
+    const line = () => d.view.container.querySelector('[data-consent]')!;
+    expect(line().getAttribute('data-consent')).toBe('plain');
+    expect(line().textContent).toBe('I agree to the Terms of Service and Privacy Policy.');
+    await act(async () => {
+      answer(usReply());
+      await settle();
+    });
+    expect(line().getAttribute('data-consent')).toBe('country');
+    expect(line().textContent).toBe(
+      'I agree to register my account with United States and accept the User Agreement and Privacy Policy.',
+    );
+    expect(d.view.getByRole('checkbox', { name: 'Agree to the terms' }).getAttribute('aria-checked')).toBe(
+      'true',
+    );
+  });
+
+  it('a long press on Google opens the developer menu without also tapping the button', async () => {
+    vi.useFakeTimers();
+    const h = loginHarness({ testBuild: true, testEnv: true });
+    const d = draw(h);
+    const google = d.method('google');
+    fireEvent.pointerDown(google, { button: 0, clientX: 10, clientY: 10 });
+    act(() => vi.advanceTimersByTime(LONG_PRESS_MS));
+    fireEvent.pointerUp(google);
+    fireEvent.click(google);
+    expect(h.page.openDevelop).toHaveBeenCalledTimes(1);
+    expect(h.events.filter((event) => event.startsWith('flut_login_no_click'))).toEqual([]);
+    // A short press is a tap.
+    fireEvent.pointerDown(google, { button: 0, clientX: 10, clientY: 10 });
+    fireEvent.pointerUp(google);
+    fireEvent.click(google);
+    expect(h.events.filter((event) => event.startsWith('flut_login_no_click'))).toHaveLength(1);
+    expect(h.page.openDevelop).toHaveBeenCalledTimes(1);
+  });
+});
