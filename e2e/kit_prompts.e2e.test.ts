@@ -100,6 +100,10 @@ describe('the prompts of the dialog kit in the built test app, in a phone viewpo
 
   it('counts the disconnect alert down, lets go of the recorder and only then closes', async () => {
     await nativeSim(page).reset();
+    // A recorder is connected: letting go of one asks the native side which it is first.
+    await nativeSim(page).script('zorvo.app/deviceManager', 'action/getCurrentDevice', {
+      result: JSON.stringify({ serialNumber: '8880000001', projectCode: 888, isBind: true }),
+    });
     await openDemo('Sync over Wi-Fi', 'CountdownDialog');
     const action = dialog('CountdownDialog').locator('.zr-countdown__action');
     await expect(action.textContent()).resolves.toMatch(/^[123] s$/);
