@@ -31,6 +31,7 @@ import { FTAnalyticsAction } from '@common/utils/analytics/ft_analytics_action';
 import { DialogUtil } from '@common/utils/dialog/dialog_util';
 import { ZLogger, ZTag } from '@common/utils/log/logger';
 import { RouteTool } from '@common/utils/route_tool';
+import { detached, errorText } from './connect_errors';
 import type { ConnectNeighbours } from './connect_neighbours';
 import { DeviceAppLifecycleObserver } from './device_app_lifecycle_observer';
 import { TokenProcessingQueue } from './token_processing_queue';
@@ -151,20 +152,6 @@ export function afterConnectNeighbours(m: AfterConnectHost): AfterConnectNeighbo
   };
 }
 
-const errorText = (error: unknown) =>
-  `[${String(error)}] [${error instanceof Error ? (error.stack ?? '') : ''}]`;
-
-/** Runs `work` without waiting; a failure is logged under `name`. */
-function detached(name: string, work: () => Promise<unknown>): void {
-  void (async () => {
-    try {
-      await work();
-    } catch (error) {
-      logP(errorText(error), name);
-    }
-  })();
-}
-
 /** Only the VarnClip, VarnClip S and Varn Max take tokens from the server. */
 function takesTokens(device: DeviceInfoEntity): boolean {
   return DeviceInfoEntityHelper.zorvoDevice(device) !== ZorvoDevice.varn;
@@ -259,7 +246,7 @@ export async function checkAndSendFindmyToken(
     const flags = n.findMyFlags();
     if (!flags.getShowFindmyOnboard(sn)) await flags.setShowFindmyOnboard(true, sn);
     if (!flags.getShowFindmyOnboardDialog(sn)) await flags.setShowFindmyOnboardDialog(sn);
-    if (!n.isInBackground()) detached('sendFindMyToken getState', () => n.recorder().getState());
+    if (!n.isInBackground()) runDetached('sendFindMyToken getState', () => n.recorder().getState());
   } catch (error) {
     logP(errorText(error), 'sendFindMyToken');
   } finally {
@@ -302,7 +289,7 @@ export function onFindMyState(
 ): void {
   log(`findMyStateStream state:[${value}] checkFindMyState:[${m.checkFindMyState}]`);
   if (m.checkFindMyState && FIND_MY_ACTIVE_STATES.includes(value)) {
-    detached('_showFindmyActivatedAlert', () => showFindmyActivatedAlert(m, n));
+    runDetached('_showFindmyActivatedAlert', () => showFindmyActivatedAlert(m, n));
   }
   m.checkFindMyState = false;
 }
@@ -346,7 +333,8 @@ export async function doSomethingAfterConnect(
       DeviceInfoEntityHelper.zorvoDevice(device) === ZorvoDevice.varn
         ? [DeviceSceneState.call, DeviceSceneState.note]
         : [DeviceSceneState.none];
-    for (const scene of scenes) detached('loadDeviceAnimation', () => api.loadDeviceAnimation(device, scene));
+    for (const scene of scenes)
+      runDetached('loadDeviceAnimation', () => api.loadDeviceAnimation(device, scene));
 
     if (sn && accountDevices.getLastConnect()?.serialNumber === sn) {
       n.reportAction(FTAnalyticsAction.flut_auto_connect_bd_success, {
@@ -354,7 +342,7 @@ export async function doSomethingAfterConnect(
         device_code: typeof device.projectCode === 'number' ? String(device.projectCode) : 'no_device',
       });
     }
-    detached('saveLastConnect', () => accountDevices.saveLastConnect());
+    runDetached('saveLastConnect', () => accountDevices.saveLastConnect());
 
     if (device.projectCode === ProjectCode.varnMax) {
       const status = await recorder.getDeviceStatus();
@@ -370,7 +358,7 @@ export async function doSomethingAfterConnect(
     } catch {
       name = '';
     }
-    detached('getBatteryState', () => recorder.getBatteryState());
+    runDetached('getBatteryState', () => recorder.getBatteryState());
 
     const currentName = name !== '' ? name : device.name;
     const { versionCode, projectCode } = device;
@@ -379,14 +367,14 @@ export async function doSomethingAfterConnect(
         (projectCode === ProjectCode.varnClip && versionCode >= BETA_VARNCLIP_MIN_VERSION) ||
           projectCode === ProjectCode.varnMax,
       );
-      detached('updateBindDevice', async () => {
+      runDetached('updateBindDevice', async () => {
         const reply = await api.updateBindDevice(String(projectCode), currentName, sn, String(versionCode));
         if (reply.status === 0) await accountDevices.refreshUserCloudDevices();
       });
       await reportSettings(device, currentName, sn, n);
     }
 
-    detached('setLedState', () => recorder.setLedState(true));
+    runDetached('setLedState', () => recorder.setLedState(true));
 
     const bound = accountDevices.cloudDevices.length;
     if (bound === 1) n.reportAction(FTAnalyticsAction.flut_device_1_connecting_success);
@@ -412,13 +400,18 @@ async function reportSettings(
   record.versionType = device.versionType;
   const accountDevices = n.accountDevices();
   if (accountDevices.getDeviceInfoForm(sn) === null) {
-    detached('updateDeviceInfo', () => accountDevices.updateDeviceInfo(sn, record));
+    runDetached('updateDeviceInfo', () => accountDevices.updateDeviceInfo(sn, record));
     return;
   }
   try {
     const merged = await accountDevices.updateDeviceInfo(sn, record);
-    detached('reportDeviceInfo', () => n.api().reportDeviceInfo(merged, sn));
+    runDetached('reportDeviceInfo', () => n.api().reportDeviceInfo(merged, sn));
   } catch (error) {
     log(`reportDeviceInfo error:${errorText(error)}`);
   }
+}
+
+/** Runs `work` without waiting; a failure is logged under `name`. */
+function runDetached(name: string, work: () => Promise<unknown>): void {
+  detached(work, (error) => logP(errorText(error), name));
 }

@@ -29,6 +29,7 @@ import {
   type TelemetrySpan,
 } from '@common/utils/telemetry/telemetry';
 import { BleState, TryConnectFrom, type ConnectResult } from './connect_types';
+import { detached, errorText } from './connect_errors';
 import type { ConnectNeighbours } from './connect_neighbours';
 
 const TAG = ZTag.deviceConnectManager;
@@ -102,19 +103,6 @@ export function endingNeighbours(m: EndingHost): EndingNeighbours {
     hasConnectivity: () => AppUtils.hasConnectivity(),
     reportAction: (action) => void AppActionReport.report(action),
   };
-}
-
-const errorText = (error: unknown) =>
-  `[${String(error)}] [${error instanceof Error ? (error.stack ?? '') : ''}]`;
-
-function detached(what: string, work: () => Promise<unknown>): void {
-  void (async () => {
-    try {
-      await work();
-    } catch (error) {
-      log(`${what} error:${errorText(error)}`);
-    }
-  })();
 }
 
 // =============================================================================================
@@ -239,7 +227,7 @@ export async function tryUnbindDeviceWithCloud(
   m.setDisconnectDeviceSnByUser(sn, 'unbind_device_with_cloud');
   if (sn) m._removeFromReConnectList(sn);
   m.clearConnectState();
-  if (offline) detached('tryDisconnectDevice', () => tryDisconnectDevice(m, {}, n));
+  if (offline) runDetached('tryDisconnectDevice', () => tryDisconnectDevice(m, {}, n));
 
   const hasNetwork = await n.hasConnectivity().catch(() => false);
   trace.tag('has_network', String(hasNetwork));
@@ -309,7 +297,7 @@ async function cloudStep(
     trace.tag('cloud_unbind_status', status);
     if (typeof status !== 'number' || status < 0)
       return trace.end(UnBindResult.cloudFail, 'cloud_unbind_failed');
-    detached('loadAllDeviceStates', () => n.loadAllDeviceStates());
+    runDetached('loadAllDeviceStates', () => n.loadAllDeviceStates());
     await n.accountDevices().refreshUserCloudDevices();
     m.bleStateObs.next(null);
     m.connectState.next(BleState.none);
@@ -339,7 +327,7 @@ export async function tryUnbindDeviceOnlyLocal(
   try {
     current = await m.fetchCurrentDevice();
   } catch (error) {
-    log(`getCurrentDevice error:[${String(error)}]  [${error instanceof Error ? (error.stack ?? '') : ''}]`);
+    log(`getCurrentDevice error:${errorText(error)}`);
     return UnBindResult.appFail;
   }
   try {
@@ -378,7 +366,7 @@ export async function tryFormattingDevice(
     m.connectState.next(BleState.none);
     const code = await n.recorder().depairDevice({ clearStorage: true });
     if (code !== 0) return UnBindResult.deviceFail;
-    detached('tryConnect', () => m.tryConnect(current, TryConnectFrom.tryFormattingDevice));
+    runDetached('tryConnect', () => m.tryConnect(current, TryConnectFrom.tryFormattingDevice));
     return UnBindResult.success;
   } catch (error) {
     log(`tryFormattingDevice error:${errorText(error)}`);
@@ -393,7 +381,7 @@ export async function tryFormattingDevice(
 export async function destroy(m: EndingHost, n: EndingNeighbours = endingNeighbours(m)): Promise<void> {
   m.clearConnectState();
   m._lastScanTime = null;
-  detached('stopScan', () => m.stopScan('Manager销毁'));
+  runDetached('stopScan', () => m.stopScan('Manager销毁'));
   await tryJustDisconnectDevice(m, n);
   log('stopScan');
   m._accessorySetupController?.dispose();
@@ -402,4 +390,8 @@ export async function destroy(m: EndingHost, n: EndingNeighbours = endingNeighbo
   m._onboardingAlertHandled = false;
   m.connectState.next(BleState.none);
   m._initialized = false;
+}
+
+function runDetached(what: string, work: () => Promise<unknown>): void {
+  detached(work, (error) => log(`${what} error:${errorText(error)}`));
 }
