@@ -29,6 +29,7 @@ import { ZLogger } from '@common/utils/log/logger';
 import { RouteTool } from '@common/utils/route_tool';
 import type { LocatedPrivacyDeps } from '@main/app/modules/login/located_privacy.controller';
 import { appLocatedPrivacyDeps } from '@main/app/modules/login/located_privacy.controller';
+import { PageRenderTraceOnce } from '@main/app/modules/login/page_render_trace';
 import { cancelLoginFlowOnClose } from '@main/app/modules/login/sign_in_completion';
 import {
   SSoLoginController,
@@ -96,8 +97,7 @@ export class LoginController extends SSoLoginController {
   currentImageIndex = 0;
   nextImageIndex = 1;
   readonly animationController: AnimationController;
-  private renderTraceStarted = false;
-  private renderTraceFinished = false;
+  private readonly renderTrace: PageRenderTraceOnce;
   private stopFadeListener: (() => void) | undefined;
   private closed = false;
 
@@ -108,6 +108,7 @@ export class LoginController extends SSoLoginController {
     protected readonly pageDeps: LoginPageDeps = appLoginPageDeps(),
   ) {
     super(routeArgs, privacyDeps, ssoDeps);
+    this.renderTrace = new PageRenderTraceOnce(pageDeps.pageRender, AuthPageType.login);
     this.animationController = new AnimationController({
       durationMs: IMAGE_SWITCH_MS,
       frames: pageDeps.frames,
@@ -175,16 +176,12 @@ export class LoginController extends SSoLoginController {
   }
 
   startLoginPageRenderTracking(): void {
-    if (this.renderTraceStarted) return;
-    this.renderTraceStarted = true;
-    this.pageDeps.pageRender.start(AuthPageType.login);
+    this.renderTrace.start();
   }
 
   /** Called after every drawn frame of the page; only the first ends the trace. */
   finishLoginPageRenderTracking(): void {
-    if (this.renderTraceFinished) return;
-    this.renderTraceFinished = true;
-    this.pageDeps.pageRender.finish(AuthPageType.login);
+    this.renderTrace.finish();
   }
 
   override async loginMethodDidTap(type: SSOType): Promise<void> {

@@ -43,6 +43,7 @@ import {
   LocatedPrivacyController,
   type LocatedPrivacyDeps,
 } from '@main/app/modules/login/located_privacy.controller';
+import { PageRenderTraceOnce } from '@main/app/modules/login/page_render_trace';
 import {
   appSignInCompletionDeps,
   cancelLoginFlowOnClose,
@@ -183,8 +184,7 @@ export class LoginEmailController extends LocatedPrivacyController {
   isLoginActive = false;
   /** A credential failure is shown under the password; editing the e-mail clears it too. */
   credentialErrorShown = false;
-  private renderTraceStarted = false;
-  private renderTraceFinished = false;
+  private readonly renderTrace: PageRenderTraceOnce;
   /** From the consent check to the end of the attempt: a second tap then starts no second sign-in. */
   private signingIn = false;
   private closed = false;
@@ -200,6 +200,7 @@ export class LoginEmailController extends LocatedPrivacyController {
     protected readonly deps: LoginEmailDeps = appLoginEmailDeps(),
   ) {
     super(routeArgs, privacyDeps);
+    this.renderTrace = new PageRenderTraceOnce(deps.pageRender, AuthPageType.loginEmail);
     makeObservable<LoginEmailController, 'emailDidChange' | 'passwordDidChange' | 'applyOutcome'>(this, {
       showPassword: observable,
       emailErrorPrompt: observable,
@@ -260,16 +261,12 @@ export class LoginEmailController extends LocatedPrivacyController {
   }
 
   startLoginEmailPageRenderTracking(): void {
-    if (this.renderTraceStarted) return;
-    this.renderTraceStarted = true;
-    this.deps.pageRender.start(AuthPageType.loginEmail);
+    this.renderTrace.start();
   }
 
   /** After the first drawn frame. */
   finishLoginEmailPageRenderTracking(): void {
-    if (this.renderTraceFinished) return;
-    this.renderTraceFinished = true;
-    this.deps.pageRender.finish(AuthPageType.loginEmail);
+    this.renderTrace.finish();
   }
 
   toggleShowPassword(): void {
