@@ -147,6 +147,11 @@ export class ResponseHeaders {
   entries(): IterableIterator<[string, readonly string[]]> {
     return this.map.entries();
   }
+
+  /** Each header with its list, without the pair a step of the iterator makes. */
+  forEach(callback: (values: readonly string[], name: string) => void): void {
+    this.map.forEach(callback);
+  }
 }
 
 /** What a caller may set per call; each member left out falls back to the client's options. */
@@ -264,8 +269,24 @@ export class ApiResponse<T = unknown> {
   ) {}
 }
 
+const ABSOLUTE_URL = /^[a-z][a-z0-9+.-]*:\/\//i;
+
 export function isAbsoluteUrl(path: string): boolean {
-  return /^[a-z][a-z0-9+.-]*:\/\//i.test(path);
+  // Most paths start with "/": no pattern run for them.
+  const first = path.charCodeAt(0) | 0x20;
+  return first >= 97 && first <= 122 && ABSOLUTE_URL.test(path);
+}
+
+const SLASH = 47;
+
+/** Base and relative path joined with exactly one "/". */
+function joinPath(baseUrl: string, path: string): string {
+  // The usual shapes, a base without a trailing "/" and a path with one leading "/", need no pattern.
+  if (baseUrl.charCodeAt(baseUrl.length - 1) !== SLASH) {
+    if (path.charCodeAt(0) === SLASH && path.charCodeAt(1) !== SLASH) return baseUrl + path;
+    if (path.charCodeAt(0) !== SLASH) return `${baseUrl}/${path}`;
+  }
+  return `${baseUrl.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
 }
 
 function appendQuery(search: URLSearchParams, name: string, value: QueryValue): void {
@@ -285,7 +306,7 @@ export function buildUri(baseUrl: string, path: string, query: Readonly<Record<s
   let address: string;
   if (isAbsoluteUrl(path)) address = path;
   else if (path === '') address = baseUrl;
-  else address = `${baseUrl.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
+  else address = joinPath(baseUrl, path);
   if (!hasKeys(query)) return address;
   const search = new URLSearchParams();
   for (const [name, value] of Object.entries(query)) appendQuery(search, name, value);

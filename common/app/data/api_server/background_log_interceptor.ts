@@ -126,7 +126,8 @@ export class BackgroundLogInterceptor implements ApiInterceptor {
   /** The record is built masked: nothing unmasked is made on the way. */
   private requestRecord(request: ApiRequest, url: string): LogRecordMap {
     const headers: LogRecordMap = {};
-    request.headers.forEach((value, name) => putFlat(headers, name, value, true));
+    const version = sensitiveNamesVersion();
+    request.headers.forEach((value, name) => setEntry(headers, name, maskedText(name, value, version)));
     const contentType = request.headers.get('content-type');
     if (contentType !== undefined && !Object.hasOwn(headers, 'content-type'))
       putFlat(headers, 'content-type', contentType, true);
@@ -239,8 +240,7 @@ interface NameRule {
 const nameRules = new Map<string, NameRule>();
 const NAME_RULES_LIMIT = 1024;
 
-function ruleOf(name: string): NameRule {
-  const version = sensitiveNamesVersion();
+function ruleOf(name: string, version = sensitiveNamesVersion()): NameRule {
   let rule = nameRules.get(name);
   if (rule === undefined || rule.version !== version) {
     rule = {
@@ -286,15 +286,35 @@ function putFlat(out: LogRecordMap, name: string, item: FlatValue, maskTexts: bo
   setEntry(out, name, flatMasked(name, item, maskTexts));
 }
 
+/** `flatMasked` of a header text, for a record whose secret names are at `version`. */
+function maskedText(name: string, text: string, version: number): unknown {
+  const rule = ruleOf(name, version);
+  return rule.hidden || rule.personal ? PII_HIDDEN : safeHeaderText(rule, text);
+}
+
+/** `flatMasked` of a reply header's list, for a record whose secret names are at `version`. */
+function maskedList(name: string, list: readonly string[], version: number): unknown {
+  const rule = ruleOf(name, version);
+  if (rule.hidden) return PII_HIDDEN;
+  if (!isTextList(list)) return DEEPER;
+  if (rule.personal) return hiddenList();
+  const out: string[] = new Array<string>(list.length);
+  for (let i = 0; i < list.length; i++) out[i] = safeHeaderText(rule, list[i]!);
+  return out;
+}
+
 /** The reply's headers as lists, masked; read straight from the reply, no unmasked copy made. */
 function maskedHeaderLists(headers: ResponseHeaders): unknown {
   const out: LogRecordMap = {};
-  for (const [name, list] of headers.entries()) {
-    const masked = flatMasked(name, list, true);
-    if (masked === DEEPER) return maskFlat(headerLists(headers));
-    setEntry(out, name, masked);
-  }
-  return out;
+  const version = sensitiveNamesVersion();
+  let deeper = false;
+  headers.forEach((list, name) => {
+    if (deeper) return;
+    const masked = maskedList(name, list, version);
+    if (masked === DEEPER) deeper = true;
+    else setEntry(out, name, masked);
+  });
+  return deeper ? maskFlat(headerLists(headers)) : out;
 }
 
 function headerLists(headers: ResponseHeaders): LogRecordMap {
@@ -314,10 +334,10 @@ function maskFlat(value: LogRecordMap): unknown {
   return out;
 }
 
-const isText = (entry: unknown): boolean => typeof entry === 'string';
-
 function isTextList(value: object): value is string[] {
-  return Array.isArray(value) && value.every(isText);
+  if (!Array.isArray(value)) return false;
+  for (let i = 0; i < value.length; i++) if (typeof value[i] !== 'string') return false;
+  return true;
 }
 
 /**
