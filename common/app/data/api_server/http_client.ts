@@ -209,6 +209,14 @@ class TransferTimers {
     if (this.aborted) stop();
   }
 
+  addEventListener(type: 'abort', listener: () => void): void {
+    if (type === 'abort') this.listen(listener);
+  }
+
+  removeEventListener(type: 'abort', listener: () => void): void {
+    if (type === 'abort' && this.stopTransfer === listener) this.stopTransfer = undefined;
+  }
+
   /** The caller's signal aborted. */
   handleEvent(): void {
     this.abort(this.request.signal?.reason);

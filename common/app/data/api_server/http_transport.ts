@@ -24,6 +24,12 @@ export interface TransferAbort {
   readonly aborted: boolean;
   /** `stop` is called once when the transfer is to stop (at once when it already is). */
   listen(stop: () => void): void;
+  /**
+   * `listen` in the shape of an AbortSignal's, for libraries that take any object with an
+   * "aborted" flag and these two: the listener is called without an event.
+   */
+  addEventListener(type: 'abort', listener: () => void): void;
+  removeEventListener(type: 'abort', listener: () => void): void;
 }
 
 export interface TransportResponse {
@@ -167,10 +173,9 @@ export class AxiosTransport implements HttpTransport {
         headers: request.headers as Record<string, string>,
         data: sendable(request.body),
         maxRedirects: request.followRedirects ? 5 : 0,
-        // A cancel token costs a fraction of an AbortSignal, made on every call.
-        ...(abort
-          ? { cancelToken: new axios.CancelToken((cancel) => abort.listen(() => cancel())) }
-          : { signal: request.signal }),
+        // The transfer's own stop in the shape axios reads off a signal: no AbortSignal and no
+        // cancel token made on every call.
+        signal: abort ?? request.signal,
         onUploadProgress: request.onUploadProgress
           ? (event) => request.onUploadProgress!(event.loaded, event.total ?? -1)
           : undefined,
