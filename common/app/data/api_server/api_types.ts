@@ -302,11 +302,21 @@ function hasKeys(value: object): boolean {
   return false;
 }
 
-export function buildUri(baseUrl: string, path: string, query: Readonly<Record<string, QueryValue>>): string {
+/** Base and path as one address; calls to one path in a row join them once. */
+function addressOf(baseUrl: string, path: string): string {
+  if (path === lastAddress.path && baseUrl === lastAddress.baseUrl) return lastAddress.address;
   let address: string;
   if (isAbsoluteUrl(path)) address = path;
   else if (path === '') address = baseUrl;
   else address = joinPath(baseUrl, path);
+  lastAddress = { baseUrl, path, address };
+  return address;
+}
+
+let lastAddress = { baseUrl: '', path: '', address: '' };
+
+export function buildUri(baseUrl: string, path: string, query: Readonly<Record<string, QueryValue>>): string {
+  const address = addressOf(baseUrl, path);
   if (!hasKeys(query)) return address;
   const search = new URLSearchParams();
   for (const [name, value] of Object.entries(query)) appendQuery(search, name, value);

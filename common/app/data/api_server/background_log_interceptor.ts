@@ -3,6 +3,7 @@ import { ApiStep, type ApiInterceptor, type ChainStep } from '@common/app/data/a
 import type { ApiFailure } from '@common/app/data/api_server/api_failure';
 import type { ApiRequest, ApiResponse, ResponseHeaders } from '@common/app/data/api_server/api_types';
 import { makeSendable, maskedSendable } from '@common/app/data/api_server/log_sendable';
+import { MaskedMapCache } from '@common/app/data/api_server/masked_map_cache';
 import { PII_HIDDEN, PiiFilter, hiddenList, setEntry } from '@common/app/data/api_server/pii_filter';
 import { logSafeText, logSafeUrl } from '@common/app/data/api_server/safe_address';
 import { formatHttpLikeLines } from '@common/utils/log/log_format';
@@ -125,16 +126,27 @@ export class BackgroundLogInterceptor implements ApiInterceptor {
 
   /** The record is built masked: nothing unmasked is made on the way. */
   private requestRecord(request: ApiRequest, url: string): LogRecordMap {
-    const headers: LogRecordMap = {};
-    const version = sensitiveNamesVersion();
-    request.headers.forEach((value, name) => setEntry(headers, name, maskedText(name, value, version)));
+    const { names, values } = requestHeaders;
+    request.headers.forEach((value, name) => {
+      names.push(name);
+      values.push(value);
+    });
     const contentType = request.headers.get('content-type');
-    if (contentType !== undefined && !Object.hasOwn(headers, 'content-type'))
-      putFlat(headers, 'content-type', contentType, true);
-    putFlat(headers, 'responseType', request.responseType, true);
-    putFlat(headers, 'followRedirects', request.followRedirects, true);
-    if (request.sendTimeoutMs > 0) putFlat(headers, 'sendTimeout', request.sendTimeoutMs, true);
-    if (request.receiveTimeoutMs > 0) putFlat(headers, 'receiveTimeout', request.receiveTimeoutMs, true);
+    if (contentType !== undefined && !names.includes('content-type')) {
+      names.push('content-type');
+      values.push(contentType);
+    }
+    names.push('responseType', 'followRedirects');
+    values.push(request.responseType, request.followRedirects);
+    if (request.sendTimeoutMs > 0) {
+      names.push('sendTimeout');
+      values.push(request.sendTimeoutMs);
+    }
+    if (request.receiveTimeoutMs > 0) {
+      names.push('receiveTimeout');
+      values.push(request.receiveTimeoutMs);
+    }
+    const headers = requestHeaders.masked(sensitiveNamesVersion())!;
     const query: LogRecordMap = {};
     const parameters = request.queryParameters;
     for (const name of Object.keys(parameters)) {
@@ -240,7 +252,8 @@ interface NameRule {
 const nameRules = new Map<string, NameRule>();
 const NAME_RULES_LIMIT = 1024;
 
-function ruleOf(name: string, version = sensitiveNamesVersion()): NameRule {
+function ruleOf(name: string): NameRule {
+  const version = sensitiveNamesVersion();
   let rule = nameRules.get(name);
   if (rule === undefined || rule.version !== version) {
     rule = {
@@ -286,35 +299,32 @@ function putFlat(out: LogRecordMap, name: string, item: FlatValue, maskTexts: bo
   setEntry(out, name, flatMasked(name, item, maskTexts));
 }
 
-/** `flatMasked` of a header text, for a record whose secret names are at `version`. */
-function maskedText(name: string, text: string, version: number): unknown {
-  const rule = ruleOf(name, version);
-  return rule.hidden || rule.personal ? PII_HIDDEN : safeHeaderText(rule, text);
-}
+const maskedHeader = (name: string, item: FlatValue): unknown => flatMasked(name, item, true);
 
-/** `flatMasked` of a reply header's list, for a record whose secret names are at `version`. */
-function maskedList(name: string, list: readonly string[], version: number): unknown {
-  const rule = ruleOf(name, version);
-  if (rule.hidden) return PII_HIDDEN;
-  if (!isTextList(list)) return DEEPER;
-  if (rule.personal) return hiddenList();
-  const out: string[] = new Array<string>(list.length);
-  for (let i = 0; i < list.length; i++) out[i] = safeHeaderText(rule, list[i]!);
-  return out;
-}
+const sameList = (a: readonly string[], b: readonly string[]): boolean => {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+};
+
+/** Never a masked flat value: a request's header map is always masked flat. */
+const FLAT_ALWAYS = Symbol('flat always');
+
+/** The request headers' masked map, made again only where the texts changed since the last call. */
+const requestHeaders = new MaskedMapCache<FlatValue>((a, b) => a === b, maskedHeader, FLAT_ALWAYS);
+
+/** The reply headers' masked map, likewise. */
+const replyHeaders = new MaskedMapCache<readonly string[]>(sameList, maskedHeader, DEEPER);
 
 /** The reply's headers as lists, masked; read straight from the reply, no unmasked copy made. */
 function maskedHeaderLists(headers: ResponseHeaders): unknown {
-  const out: LogRecordMap = {};
-  const version = sensitiveNamesVersion();
-  let deeper = false;
+  const { names, values } = replyHeaders;
   headers.forEach((list, name) => {
-    if (deeper) return;
-    const masked = maskedList(name, list, version);
-    if (masked === DEEPER) deeper = true;
-    else setEntry(out, name, masked);
+    names.push(name);
+    values.push(list);
   });
-  return deeper ? maskFlat(headerLists(headers)) : out;
+  return replyHeaders.masked(sensitiveNamesVersion()) ?? maskFlat(headerLists(headers));
 }
 
 function headerLists(headers: ResponseHeaders): LogRecordMap {
