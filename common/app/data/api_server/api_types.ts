@@ -21,12 +21,13 @@ const lowerNames = new Map<string, string>();
 const LOWER_NAMES_LIMIT = 512;
 
 function lowerName(name: string): string {
-  let lower = lowerNames.get(name);
-  if (lower === undefined) {
-    lower = name.toLowerCase();
-    if (lowerNames.size >= LOWER_NAMES_LIMIT) lowerNames.clear();
-    lowerNames.set(name, lower);
-  }
+  return lowerNames.get(name) ?? lowered(name);
+}
+
+function lowered(name: string): string {
+  const lower = name.toLowerCase();
+  if (lowerNames.size >= LOWER_NAMES_LIMIT) lowerNames.clear();
+  lowerNames.set(name, lower);
   return lower;
 }
 
@@ -52,10 +53,23 @@ export class HeaderMap {
 
   /** Replaces a header of the same name in place (keeping its position), else appends it. */
   set(name: string, value: string): this {
-    const key = lowerName(name);
+    const key = lowerNames.get(name) ?? lowered(name);
     const old = this.map.get(key);
     if (old) old.value = value;
     else this.map.set(key, { name, value });
+    return this;
+  }
+
+  /** `set` of each name with the value at its place in `values`, in order. */
+  setAll(names: readonly string[], values: readonly string[]): this {
+    const map = this.map;
+    for (let i = 0; i < names.length; i++) {
+      const name = names[i]!;
+      const key = lowerNames.get(name) ?? lowered(name);
+      const old = map.get(key);
+      if (old) old.value = values[i]!;
+      else map.set(key, { name, value: values[i]! });
+    }
     return this;
   }
 
@@ -118,7 +132,13 @@ export class ResponseHeaders {
       const record = source.values;
       for (const name of Object.keys(record)) {
         const value = record[name];
-        if (Array.isArray(value)) addHeader(map, name, value.map(String));
+        if (typeof value === 'string') {
+          // The usual header, one text: added here rather than through the general step.
+          const key = lowerNames.get(name) ?? lowered(name);
+          const list = map.get(key);
+          if (list === undefined) map.set(key, [value]);
+          else list.push(value);
+        } else if (Array.isArray(value)) addHeader(map, name, value.map(String));
         // HTTP libraries mark a removed header with false.
         else if (value !== undefined && value !== null && value !== false)
           addHeader(map, name, String(value as string));

@@ -107,9 +107,7 @@ export class AuthInterceptor implements ApiInterceptor {
       headers.delete('Authorization');
     }
     this.updateClientHeaders(this.deps.facts());
-    const names = this.headerNames;
-    const values = this.headerValues;
-    for (let i = 0; i < names.length; i++) headers.set(names[i]!, values[i]!);
+    headers.setAll(this.headerNames, this.headerValues);
     headers.set('X-Request-ID', this.ids.next());
     headers.set('X-Device-Id', this.deviceId);
     return ApiStep.next(request);

@@ -302,7 +302,6 @@ function putFlat(out: LogRecordMap, name: string, item: FlatValue, maskTexts: bo
 const maskedHeader = (name: string, item: FlatValue): unknown => flatMasked(name, item, true);
 
 const sameList = (a: readonly string[], b: readonly string[]): boolean => {
-  if (a === b) return true;
   if (a.length !== b.length) return false;
   for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
   return true;
@@ -312,10 +311,10 @@ const sameList = (a: readonly string[], b: readonly string[]): boolean => {
 const FLAT_ALWAYS = Symbol('flat always');
 
 /** The request headers' masked map, made again only where the texts changed since the last call. */
-const requestHeaders = new MaskedMapCache<FlatValue>((a, b) => a === b, maskedHeader, FLAT_ALWAYS);
+const requestHeaders = new MaskedMapCache<FlatValue>(maskedHeader, FLAT_ALWAYS);
 
 /** The reply headers' masked map, likewise. */
-const replyHeaders = new MaskedMapCache<readonly string[]>(sameList, maskedHeader, DEEPER);
+const replyHeaders = new MaskedMapCache<readonly string[]>(maskedHeader, DEEPER, sameList);
 
 /** The reply's headers as lists, masked; read straight from the reply, no unmasked copy made. */
 function maskedHeaderLists(headers: ResponseHeaders): unknown {

@@ -18,10 +18,11 @@ export class MaskedMapCache<V> {
   private patchable = false;
 
   constructor(
-    private readonly sameValue: (a: V, b: V) => boolean,
     /** The masked value of an entry, or `invalid` when the map must be masked another way. */
     private readonly mask: (name: string, value: V) => unknown,
     private readonly invalid: unknown,
+    /** Whether two values that are not the same one are equal (lists of texts); none for texts. */
+    private readonly sameValue?: (a: V, b: V) => boolean,
   ) {}
 
   /**
@@ -50,10 +51,11 @@ export class MaskedMapCache<V> {
   }
 
   private patched(): Record<string, unknown> | undefined {
-    const { names, values, lastValues, last } = this;
+    const { names, values, lastValues, last, sameValue } = this;
     for (let i = 0; i < values.length; i++) {
       const value = values[i]!;
-      if (this.sameValue(value, lastValues[i]!)) continue;
+      const old = lastValues[i]!;
+      if (value === old || (sameValue !== undefined && sameValue(value, old))) continue;
       const masked = this.mask(names[i]!, value);
       if (masked === this.invalid) return this.forget();
       lastValues[i] = value;
