@@ -38,7 +38,7 @@ export const GET_GOAL = 1.2;
 export const UPLOAD_GOAL = 1.05;
 const GETS = 2000;
 const GET_ROUNDS = 40;
-const WARM_UP_GETS = 500;
+const WARM_UP_GETS = 3000;
 const UPLOAD_BYTES = 50 * 1024 * 1024;
 const UPLOAD_ROUNDS = 5;
 
@@ -124,10 +124,11 @@ export async function run(): Promise<void> {
     const plain = axios.create({ baseURL: sim.url, maxBodyLength: Infinity, maxContentLength: Infinity });
     const perRound = GETS / GET_ROUNDS;
     // Warm the connections and the code of every side. What only the chain runs (interceptors,
-    // log records) runs once or twice a call and is still being compiled for speed after a few
-    // dozen calls, while what all sides run (axios, node:http, the simulator) runs three times as
-    // often: a short warm-up leaves the chain's compilation in the measured rounds, a cost of its
-    // first calls rather than of every call.
+    // log records) runs once or twice a call, while what all sides run (axios, node:http, the
+    // simulator) runs three times as often; the engine compiles a small function for speed only
+    // after it has run some thousand times, and later still when the machine is busy. After 500
+    // rounds the chain's hooks and its log records were still being compiled in the measured
+    // rounds: a cost of the first calls, not of every call.
     for (let i = 0; i < WARM_UP_GETS; i++) {
       await client.get('/health');
       await plain.get('/health');

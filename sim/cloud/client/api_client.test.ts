@@ -58,6 +58,20 @@ describe('APIClient over real HTTP', () => {
     expect([...(putReq!.body as Buffer)]).toEqual([1, 2, 3]);
   });
 
+  it('sends a view into a larger buffer as exactly its bytes, and the bytes as they are', async () => {
+    recorder.script('PUT', '/part', {});
+    const whole = new Uint8Array([9, 9, 1, 2, 3, 9]);
+    const options = { headers: { 'content-type': 'application/octet-stream' } };
+    await client.put('/part', whole.subarray(2, 5), { options });
+    await client.put('/part', whole, { options });
+    const [part, all] = recorder.requests;
+    expect([...(part!.body as Buffer)]).toEqual([1, 2, 3]);
+    expect(part!.headers['content-length']).toBe('3');
+    expect([...(all!.body as Buffer)]).toEqual([9, 9, 1, 2, 3, 9]);
+    // The caller's bytes are read, never changed.
+    expect([...whole]).toEqual([9, 9, 1, 2, 3, 9]);
+  });
+
   it('encodes a map as a form when the content type asks for one', async () => {
     recorder.script('POST', '/form', {});
     await client.post('/form', { data: { a: '1', b: 'x&y' }, contentType: ContentTypeHeader.formUrlEncoded });

@@ -36,30 +36,82 @@ export type Dispatch = (request: ApiRequest) => Promise<ApiResponse>;
 
 type HooksResult<T> = ChainStep<T> | { readonly kind: 'thrown'; readonly failure: ApiFailure };
 
+/** The hooks of one kind that a chain's interceptors have, in the chain's order. */
+interface HookList<T> {
+  readonly owners: readonly ApiInterceptor[];
+  readonly hooks: readonly Hook<T>[];
+}
+
+/** A chain's hooks by kind, and the interceptors and hooks they were read from. */
+interface ChainHooks {
+  readonly interceptors: readonly ApiInterceptor[];
+  readonly request: HookList<ApiRequest>;
+  readonly response: HookList<ApiResponse>;
+  readonly failure: HookList<ApiFailure>;
+}
+
+function hookList<T>(
+  interceptors: readonly ApiInterceptor[],
+  pick: (interceptor: ApiInterceptor) => Hook<T> | undefined,
+): HookList<T> {
+  const owners: ApiInterceptor[] = [];
+  const hooks: Hook<T>[] = [];
+  for (const interceptor of interceptors) {
+    const hook = pick(interceptor);
+    if (!hook) continue;
+    owners.push(interceptor);
+    hooks.push(hook);
+  }
+  return { owners, hooks };
+}
+
+const chains = new WeakMap<readonly ApiInterceptor[], ChainHooks>();
+
+function sameInterceptors(a: readonly ApiInterceptor[], b: readonly ApiInterceptor[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/**
+ * The hooks of a chain, read once while its list stays the same. Every call runs them, and
+ * looking each one up on interceptors of many kinds costs more than most hooks themselves.
+ */
+function chainHooks(interceptors: readonly ApiInterceptor[]): ChainHooks {
+  const known = chains.get(interceptors);
+  if (known !== undefined && sameInterceptors(known.interceptors, interceptors)) return known;
+  const hooks: ChainHooks = {
+    interceptors: interceptors.slice(),
+    request: hookList(interceptors, (i) => i.onRequest),
+    response: hookList(interceptors, (i) => i.onResponse),
+    failure: hookList(interceptors, (i) => i.onFailure),
+  };
+  chains.set(interceptors, hooks);
+  return hooks;
+}
+
 /**
  * Runs the hooks in order. Hooks that answer at once run in the same turn: the result is a
  * promise only from the first hook that answers with one, so a chain of sync hooks costs no
  * microtask per step.
  */
 function runHooks<T>(
-  interceptors: readonly ApiInterceptor[],
-  pick: (interceptor: ApiInterceptor) => Hook<T> | undefined,
+  list: HookList<T>,
   value: T,
   request: ApiRequest,
   from = 0,
 ): HooksResult<T> | Promise<HooksResult<T>> {
+  const owners = list.owners;
+  const hooks = list.hooks;
   let current = value;
-  for (let at = from; at < interceptors.length; at++) {
-    const interceptor = interceptors[at]!;
-    const hook = pick(interceptor);
-    if (!hook) continue;
+  for (let at = from; at < hooks.length; at++) {
     let result: ChainStep<T> | Promise<ChainStep<T>>;
     try {
-      result = hook.call(interceptor, current);
+      result = hooks[at]!.call(owners[at], current);
     } catch (error) {
       return { kind: 'thrown', failure: ApiFailure.from(error, request) };
     }
-    if (result instanceof Promise) return afterPromise(interceptors, pick, result, request, at + 1);
+    if (result instanceof Promise) return afterPromise(list, result, request, at + 1);
     if (result.kind !== 'next') return result;
     current = result.value;
   }
@@ -67,8 +119,7 @@ function runHooks<T>(
 }
 
 async function afterPromise<T>(
-  interceptors: readonly ApiInterceptor[],
-  pick: (interceptor: ApiInterceptor) => Hook<T> | undefined,
+  list: HookList<T>,
   pending: Promise<ChainStep<T>>,
   request: ApiRequest,
   next: number,
@@ -80,12 +131,8 @@ async function afterPromise<T>(
     return { kind: 'thrown', failure: ApiFailure.from(error, request) };
   }
   if (step.kind !== 'next') return step;
-  return runHooks(interceptors, pick, step.value, request, next);
+  return runHooks(list, step.value, request, next);
 }
-
-const pickRequest = (i: ApiInterceptor) => i.onRequest;
-const pickResponse = (i: ApiInterceptor) => i.onResponse;
-const pickFailure = (i: ApiInterceptor) => i.onFailure;
 
 /**
  * Runs one call through the chain: request hooks in order, the dispatch, then response hooks
@@ -100,8 +147,9 @@ export async function runInterceptorChain(
   dispatch: Dispatch,
 ): Promise<ApiResponse> {
   // One async step for the whole call, and no record of where it stands: each costs every call.
+  const hooks = chainHooks(interceptors);
   let failure: ApiFailure;
-  let requested = runHooks(interceptors, pickRequest, request, request);
+  let requested = runHooks(hooks.request, request, request);
   if (requested instanceof Promise) requested = await requested;
   switch (requested.kind) {
     case 'resolve':
@@ -120,7 +168,7 @@ export async function runInterceptorChain(
         failure = ApiFailure.from(error, sent);
         break;
       }
-      let answered = runHooks(interceptors, pickResponse, response, sent);
+      let answered = runHooks(hooks.response, response, sent);
       if (answered instanceof Promise) answered = await answered;
       switch (answered.kind) {
         case 'thrown':
@@ -135,7 +183,7 @@ export async function runInterceptorChain(
       }
     }
   }
-  let handled = runHooks(interceptors, pickFailure, failure, failure.request);
+  let handled = runHooks(hooks.failure, failure, failure.request);
   if (handled instanceof Promise) handled = await handled;
   switch (handled.kind) {
     case 'resolve':

@@ -21,12 +21,13 @@ const lowerNames = new Map<string, string>();
 const LOWER_NAMES_LIMIT = 512;
 
 function lowerName(name: string): string {
-  let lower = lowerNames.get(name);
-  if (lower === undefined) {
-    lower = name.toLowerCase();
-    if (lowerNames.size >= LOWER_NAMES_LIMIT) lowerNames.clear();
-    lowerNames.set(name, lower);
-  }
+  return lowerNames.get(name) ?? lowered(name);
+}
+
+function lowered(name: string): string {
+  const lower = name.toLowerCase();
+  if (lowerNames.size >= LOWER_NAMES_LIMIT) lowerNames.clear();
+  lowerNames.set(name, lower);
   return lower;
 }
 
@@ -52,10 +53,23 @@ export class HeaderMap {
 
   /** Replaces a header of the same name in place (keeping its position), else appends it. */
   set(name: string, value: string): this {
-    const key = lowerName(name);
+    const key = lowerNames.get(name) ?? lowered(name);
     const old = this.map.get(key);
     if (old) old.value = value;
     else this.map.set(key, { name, value });
+    return this;
+  }
+
+  /** `set` of each name with the value at its place in `values`, in order. */
+  setAll(names: readonly string[], values: readonly string[]): this {
+    const map = this.map;
+    for (let i = 0; i < names.length; i++) {
+      const name = names[i]!;
+      const key = lowerNames.get(name) ?? lowered(name);
+      const old = map.get(key);
+      if (old) old.value = values[i]!;
+      else map.set(key, { name, value: values[i]! });
+    }
     return this;
   }
 
@@ -118,7 +132,13 @@ export class ResponseHeaders {
       const record = source.values;
       for (const name of Object.keys(record)) {
         const value = record[name];
-        if (Array.isArray(value)) addHeader(map, name, value.map(String));
+        if (typeof value === 'string') {
+          // The usual header, one text: added here rather than through the general step.
+          const key = lowerNames.get(name) ?? lowered(name);
+          const list = map.get(key);
+          if (list === undefined) map.set(key, [value]);
+          else list.push(value);
+        } else if (Array.isArray(value)) addHeader(map, name, value.map(String));
         // HTTP libraries mark a removed header with false.
         else if (value !== undefined && value !== null && value !== false)
           addHeader(map, name, String(value as string));
@@ -146,6 +166,11 @@ export class ResponseHeaders {
 
   entries(): IterableIterator<[string, readonly string[]]> {
     return this.map.entries();
+  }
+
+  /** Each header with its list, without the pair a step of the iterator makes. */
+  forEach(callback: (values: readonly string[], name: string) => void): void {
+    this.map.forEach(callback);
   }
 }
 
@@ -264,8 +289,24 @@ export class ApiResponse<T = unknown> {
   ) {}
 }
 
+const ABSOLUTE_URL = /^[a-z][a-z0-9+.-]*:\/\//i;
+
 export function isAbsoluteUrl(path: string): boolean {
-  return /^[a-z][a-z0-9+.-]*:\/\//i.test(path);
+  // Most paths start with "/": no pattern run for them.
+  const first = path.charCodeAt(0) | 0x20;
+  return first >= 97 && first <= 122 && ABSOLUTE_URL.test(path);
+}
+
+const SLASH = 47;
+
+/** Base and relative path joined with exactly one "/". */
+function joinPath(baseUrl: string, path: string): string {
+  // The usual shapes, a base without a trailing "/" and a path with one leading "/", need no pattern.
+  if (baseUrl.charCodeAt(baseUrl.length - 1) !== SLASH) {
+    if (path.charCodeAt(0) === SLASH && path.charCodeAt(1) !== SLASH) return baseUrl + path;
+    if (path.charCodeAt(0) !== SLASH) return `${baseUrl}/${path}`;
+  }
+  return `${baseUrl.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
 }
 
 function appendQuery(search: URLSearchParams, name: string, value: QueryValue): void {
@@ -281,11 +322,21 @@ function hasKeys(value: object): boolean {
   return false;
 }
 
-export function buildUri(baseUrl: string, path: string, query: Readonly<Record<string, QueryValue>>): string {
+/** Base and path as one address; calls to one path in a row join them once. */
+function addressOf(baseUrl: string, path: string): string {
+  if (path === lastAddress.path && baseUrl === lastAddress.baseUrl) return lastAddress.address;
   let address: string;
   if (isAbsoluteUrl(path)) address = path;
   else if (path === '') address = baseUrl;
-  else address = `${baseUrl.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
+  else address = joinPath(baseUrl, path);
+  lastAddress = { baseUrl, path, address };
+  return address;
+}
+
+let lastAddress = { baseUrl: '', path: '', address: '' };
+
+export function buildUri(baseUrl: string, path: string, query: Readonly<Record<string, QueryValue>>): string {
+  const address = addressOf(baseUrl, path);
   if (!hasKeys(query)) return address;
   const search = new URLSearchParams();
   for (const [name, value] of Object.entries(query)) appendQuery(search, name, value);

@@ -85,8 +85,12 @@ export class AuthInterceptor implements ApiInterceptor {
   /** Set from the first 401 until its sign-out is done: 401s at the same moment open one dialog. */
   private signingOut = false;
   private cachedFacts: ClientFacts | undefined;
-  private cachedHeaders: readonly (readonly [string, string])[] = [];
+  /** The client headers in the order they are sent: names and values side by side. */
+  private headerNames: readonly string[] = [];
+  private headerValues: readonly string[] = [];
   private deviceId = '';
+  private bearerToken: string | undefined;
+  private bearer = '';
 
   constructor(private readonly deps: AuthInterceptorDeps) {
     this.ids = deps.requestIds ?? processRequestIds;
@@ -97,28 +101,46 @@ export class AuthInterceptor implements ApiInterceptor {
     const token = this.deps.getUserToken();
     const toApiHost = goesToApiHost(request);
     if (token !== null && !headers.has(NO_AUTH_HEADER) && toApiHost) {
-      headers.set('Authorization', `Bearer ${token}`);
+      headers.set('Authorization', this.bearerOf(token));
     } else if (!toApiHost) {
       // A caller's own copy must not leak to another host either.
       headers.delete('Authorization');
     }
-    for (const [name, value] of this.clientHeaders(this.deps.facts())) headers.set(name, value);
+    this.updateClientHeaders(this.deps.facts());
+    headers.setAll(this.headerNames, this.headerValues);
     headers.set('X-Request-ID', this.ids.next());
     headers.set('X-Device-Id', this.deviceId);
     return ApiStep.next(request);
   }
 
-  /** The headers the facts make, built again only when one of the facts changed. */
-  private clientHeaders(f: ClientFacts): readonly (readonly [string, string])[] {
+  /** The header text of the token, made again only when the token changed. */
+  private bearerOf(token: string): string {
+    if (token !== this.bearerToken) {
+      this.bearerToken = token;
+      this.bearer = `Bearer ${token}`;
+    }
+    return this.bearer;
+  }
+
+  private sameFacts(f: ClientFacts): boolean {
     const cached = this.cachedFacts;
-    if (cached !== undefined && FACT_NAMES.every((name) => cached[name] === f[name]))
-      return this.cachedHeaders;
+    if (cached === undefined) return false;
+    for (let i = 0; i < FACT_NAMES.length; i++) {
+      const name = FACT_NAMES[i]!;
+      if (cached[name] !== f[name]) return false;
+    }
+    return true;
+  }
+
+  /** The headers the facts make, built again only when one of the facts changed. */
+  private updateClientHeaders(f: ClientFacts): void {
+    if (this.sameFacts(f)) return;
     const version = headerSafe(f.version);
     const build = headerSafe(f.buildNumber);
     this.cachedFacts = { ...f };
     this.deviceId = headerSafe(f.deviceId);
     // In the order they are sent; the request id goes between the device's firebase id and id.
-    this.cachedHeaders = [
+    const headers: [string, string][] = [
       ['edit-from', 'android'],
       ['app-platform', 'android'],
       ['app-version', `${version} (${build})`],
@@ -132,7 +154,8 @@ export class AuthInterceptor implements ApiInterceptor {
       ['X-Encrypt-Response', '1'],
       ['firebase-id', headerSafe(f.firebaseId)],
     ];
-    return this.cachedHeaders;
+    this.headerNames = headers.map(([name]) => name);
+    this.headerValues = headers.map(([, value]) => value);
   }
 
   onResponse(response: ApiResponse): ChainStep<ApiResponse> {

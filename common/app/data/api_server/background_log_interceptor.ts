@@ -3,6 +3,7 @@ import { ApiStep, type ApiInterceptor, type ChainStep } from '@common/app/data/a
 import type { ApiFailure } from '@common/app/data/api_server/api_failure';
 import type { ApiRequest, ApiResponse, ResponseHeaders } from '@common/app/data/api_server/api_types';
 import { makeSendable, maskedSendable } from '@common/app/data/api_server/log_sendable';
+import { MaskedMapCache } from '@common/app/data/api_server/masked_map_cache';
 import { PII_HIDDEN, PiiFilter, hiddenList, setEntry } from '@common/app/data/api_server/pii_filter';
 import { logSafeText, logSafeUrl } from '@common/app/data/api_server/safe_address';
 import { formatHttpLikeLines } from '@common/utils/log/log_format';
@@ -125,15 +126,27 @@ export class BackgroundLogInterceptor implements ApiInterceptor {
 
   /** The record is built masked: nothing unmasked is made on the way. */
   private requestRecord(request: ApiRequest, url: string): LogRecordMap {
-    const headers: LogRecordMap = {};
-    request.headers.forEach((value, name) => putFlat(headers, name, value, true));
+    const { names, values } = requestHeaders;
+    request.headers.forEach((value, name) => {
+      names.push(name);
+      values.push(value);
+    });
     const contentType = request.headers.get('content-type');
-    if (contentType !== undefined && !Object.hasOwn(headers, 'content-type'))
-      putFlat(headers, 'content-type', contentType, true);
-    putFlat(headers, 'responseType', request.responseType, true);
-    putFlat(headers, 'followRedirects', request.followRedirects, true);
-    if (request.sendTimeoutMs > 0) putFlat(headers, 'sendTimeout', request.sendTimeoutMs, true);
-    if (request.receiveTimeoutMs > 0) putFlat(headers, 'receiveTimeout', request.receiveTimeoutMs, true);
+    if (contentType !== undefined && !names.includes('content-type')) {
+      names.push('content-type');
+      values.push(contentType);
+    }
+    names.push('responseType', 'followRedirects');
+    values.push(request.responseType, request.followRedirects);
+    if (request.sendTimeoutMs > 0) {
+      names.push('sendTimeout');
+      values.push(request.sendTimeoutMs);
+    }
+    if (request.receiveTimeoutMs > 0) {
+      names.push('receiveTimeout');
+      values.push(request.receiveTimeoutMs);
+    }
+    const headers = requestHeaders.masked(sensitiveNamesVersion())!;
     const query: LogRecordMap = {};
     const parameters = request.queryParameters;
     for (const name of Object.keys(parameters)) {
@@ -286,15 +299,31 @@ function putFlat(out: LogRecordMap, name: string, item: FlatValue, maskTexts: bo
   setEntry(out, name, flatMasked(name, item, maskTexts));
 }
 
+const maskedHeader = (name: string, item: FlatValue): unknown => flatMasked(name, item, true);
+
+const sameList = (a: readonly string[], b: readonly string[]): boolean => {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+};
+
+/** Never a masked flat value: a request's header map is always masked flat. */
+const FLAT_ALWAYS = Symbol('flat always');
+
+/** The request headers' masked map, made again only where the texts changed since the last call. */
+const requestHeaders = new MaskedMapCache<FlatValue>(maskedHeader, FLAT_ALWAYS);
+
+/** The reply headers' masked map, likewise. */
+const replyHeaders = new MaskedMapCache<readonly string[]>(maskedHeader, DEEPER, sameList);
+
 /** The reply's headers as lists, masked; read straight from the reply, no unmasked copy made. */
 function maskedHeaderLists(headers: ResponseHeaders): unknown {
-  const out: LogRecordMap = {};
-  for (const [name, list] of headers.entries()) {
-    const masked = flatMasked(name, list, true);
-    if (masked === DEEPER) return maskFlat(headerLists(headers));
-    setEntry(out, name, masked);
-  }
-  return out;
+  const { names, values } = replyHeaders;
+  headers.forEach((list, name) => {
+    names.push(name);
+    values.push(list);
+  });
+  return replyHeaders.masked(sensitiveNamesVersion()) ?? maskFlat(headerLists(headers));
 }
 
 function headerLists(headers: ResponseHeaders): LogRecordMap {
@@ -314,10 +343,10 @@ function maskFlat(value: LogRecordMap): unknown {
   return out;
 }
 
-const isText = (entry: unknown): boolean => typeof entry === 'string';
-
 function isTextList(value: object): value is string[] {
-  return Array.isArray(value) && value.every(isText);
+  if (!Array.isArray(value)) return false;
+  for (let i = 0; i < value.length; i++) if (typeof value[i] !== 'string') return false;
+  return true;
 }
 
 /**

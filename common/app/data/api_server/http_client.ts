@@ -133,6 +133,8 @@ export function encodeBody(request: ApiRequest): TransportBody | undefined {
   return String(data as number | boolean);
 }
 
+const isOk = (status: number): boolean => status >= 200 && status <= 299;
+
 function bodySize(body: TransportBody | undefined): number | undefined {
   if (body === undefined) return 0;
   if (typeof body === 'string') return body.length * 3;
@@ -205,6 +207,14 @@ class TransferTimers {
   listen(stop: () => void): void {
     this.stopTransfer = stop;
     if (this.aborted) stop();
+  }
+
+  addEventListener(type: 'abort', listener: () => void): void {
+    if (type === 'abort') this.listen(listener);
+  }
+
+  removeEventListener(type: 'abort', listener: () => void): void {
+    if (type === 'abort' && this.stopTransfer === listener) this.stopTransfer = undefined;
   }
 
   /** The caller's signal aborted. */
@@ -427,26 +437,48 @@ export class HttpClient {
     return this.answer(request, reply);
   }
 
-  private async answer(request: ApiRequest, reply: TransportResponse): Promise<ApiResponse> {
+  /** The checked response; a promise only when the body is decoded off the calling thread. */
+  private answer(request: ApiRequest, reply: TransportResponse): ApiResponse | Promise<ApiResponse> {
     const headers = new ResponseHeaders(reply.headers);
-    const ok = reply.status >= 200 && reply.status <= 299;
     let data: unknown;
     try {
       data = this.transformer(request, reply, headers);
-      if (data instanceof Promise) data = await data;
     } catch (error) {
-      // A broken error page must not hide the HTTP status: it is handed on as text.
-      if (ok)
-        throw new ApiFailure({
-          kind: ApiFailureKind.unknown,
-          request,
-          error,
-          message: String(error instanceof Error ? error.message : error),
-        });
-      data = utf8.decode(reply.body);
+      return this.undecoded(request, reply, headers, error);
     }
+    if (data instanceof Promise)
+      return data.then(
+        (decoded: unknown) => this.checked(request, reply, headers, decoded),
+        (error: unknown) => this.undecoded(request, reply, headers, error),
+      );
+    return this.checked(request, reply, headers, data);
+  }
+
+  /** A body that could not be decoded: a broken error page must not hide the HTTP status. */
+  private undecoded(
+    request: ApiRequest,
+    reply: TransportResponse,
+    headers: ResponseHeaders,
+    error: unknown,
+  ): ApiResponse {
+    if (isOk(reply.status))
+      throw new ApiFailure({
+        kind: ApiFailureKind.unknown,
+        request,
+        error,
+        message: String(error instanceof Error ? error.message : error),
+      });
+    return this.checked(request, reply, headers, utf8.decode(reply.body));
+  }
+
+  private checked(
+    request: ApiRequest,
+    reply: TransportResponse,
+    headers: ResponseHeaders,
+    data: unknown,
+  ): ApiResponse {
     const response = new ApiResponse(request, reply.status, headers, data, reply.url, reply.statusText);
-    if (!ok) throw new ApiFailure({ kind: ApiFailureKind.badResponse, request, response });
+    if (!isOk(reply.status)) throw new ApiFailure({ kind: ApiFailureKind.badResponse, request, response });
     return response;
   }
 

@@ -24,6 +24,12 @@ export interface TransferAbort {
   readonly aborted: boolean;
   /** `stop` is called once when the transfer is to stop (at once when it already is). */
   listen(stop: () => void): void;
+  /**
+   * `listen` in the shape of an AbortSignal's, for libraries that take any object with an
+   * "aborted" flag and these two: the listener is called without an event.
+   */
+  addEventListener(type: 'abort', listener: () => void): void;
+  removeEventListener(type: 'abort', listener: () => void): void;
 }
 
 export interface TransportResponse {
@@ -111,10 +117,22 @@ function responseUrl(response: AxiosResponse, fallback: string): string {
   return typeof node === 'string' && node !== '' ? node : fallback;
 }
 
-/** axios in Node takes no bare Uint8Array: hand it the buffer (copied only for a partial view). */
-function sendable(body: TransportBody | undefined): unknown {
+interface NodeBufferClass {
+  from(buffer: ArrayBufferLike, byteOffset: number, length: number): Uint8Array;
+}
+
+/** Node's Buffer where there is one; the browser's bundle has none. */
+const NodeBuffer = (globalThis as { Buffer?: NodeBufferClass }).Buffer;
+
+/**
+ * axios takes no bare Uint8Array. Its Node adapter sends a Buffer as it is but copies an
+ * ArrayBuffer into a new one (50 MB for a recording): there it gets a Buffer over the same
+ * bytes. Elsewhere it gets the ArrayBuffer, copied only for a partial view.
+ */
+function sendable(body: TransportBody | undefined, nodeAdapter: boolean): unknown {
   if (!(body instanceof Uint8Array)) return body;
   const { buffer, byteOffset, byteLength } = body;
+  if (nodeAdapter && NodeBuffer) return NodeBuffer.from(buffer, byteOffset, byteLength);
   if (buffer instanceof ArrayBuffer && byteOffset === 0 && byteLength === buffer.byteLength) return buffer;
   return body.slice().buffer;
 }
@@ -140,13 +158,14 @@ const asIs = (data: unknown): unknown => data;
 export class AxiosTransport implements HttpTransport {
   readonly reportsConnect = false;
   private readonly axios: AxiosInstance;
+  private readonly nodeAdapter = typeof XMLHttpRequest !== 'function';
 
   constructor(options: { proxy?: { host: string; port: number } } = {}) {
     // The settings every transfer shares live on the instance, so each call merges only its own.
     this.axios = axios.create({
       proxy: options.proxy ? { host: options.proxy.host, port: options.proxy.port, protocol: 'http' } : false,
       // The adapter axios would pick, chosen once instead of on every call.
-      adapter: typeof XMLHttpRequest === 'function' ? 'xhr' : 'http',
+      adapter: this.nodeAdapter ? 'http' : 'xhr',
       responseType: 'arraybuffer',
       validateStatus: everyStatus,
       transformRequest: [asIs],
@@ -165,12 +184,11 @@ export class AxiosTransport implements HttpTransport {
         method: request.method,
         // The chain's own record, made for this transfer.
         headers: request.headers as Record<string, string>,
-        data: sendable(request.body),
+        data: sendable(request.body, this.nodeAdapter),
         maxRedirects: request.followRedirects ? 5 : 0,
-        // A cancel token costs a fraction of an AbortSignal, made on every call.
-        ...(abort
-          ? { cancelToken: new axios.CancelToken((cancel) => abort.listen(() => cancel())) }
-          : { signal: request.signal }),
+        // The transfer's own stop in the shape axios reads off a signal: no AbortSignal and no
+        // cancel token made on every call.
+        signal: abort ?? request.signal,
         onUploadProgress: request.onUploadProgress
           ? (event) => request.onUploadProgress!(event.loaded, event.total ?? -1)
           : undefined,

@@ -135,36 +135,65 @@ function sendableAt(value: unknown, path: object[], rule: MaskRule | undefined, 
       return keptText(String(value), rule);
   }
   const object = value as object;
+  // Decoded JSON is all plain maps and lists, none of them bytes, a form or a file: they are
+  // told apart first.
+  if (Array.isArray(object)) return walkedAt(object, path, rule, depth, listItems);
+  if (isPlainMap(object)) return walkedAt(object as Record<string, unknown>, path, rule, depth, plainEntries);
   if (isBytes(object)) return madeWhole({ __bytes__: byteLength(object) }, rule, depth);
   if (isFormData(object)) return madeWhole(formDataOf(object), rule, depth);
   if (isBlob(object)) return madeWhole({ __type__: 'MultipartFile', ...fileFields(object) }, rule, depth);
+  if (object instanceof Map) return walkedAt(object, path, rule, depth, mapEntries);
+  if (isAsyncThing(object)) return madeWhole({ __type__: typeName(object) }, rule, depth);
+  if (object instanceof Set || typeof (object as Iterable<unknown>)[Symbol.iterator] === 'function')
+    return walkedAt(object as Iterable<unknown> & object, path, rule, depth, iterableItems);
+  // Nothing inside it is walked, so it is never on the path: its text form.
+  return keptText(String(object), rule);
+}
+
+type Walk<T extends object> = (
+  object: T,
+  path: object[],
+  rule: MaskRule | undefined,
+  depth: number,
+) => unknown;
+
+/** The copy `walk` makes of a map or list, with the value on the path while it is walked. */
+function walkedAt<T extends object>(
+  object: T,
+  path: object[],
+  rule: MaskRule | undefined,
+  depth: number,
+  walk: Walk<T>,
+): unknown {
   if (path.includes(object)) return keptText('[cycle]', rule);
   path.push(object);
   try {
-    if (object instanceof Map) {
-      const out: Record<string, unknown> = {};
-      for (const [key, item] of object) {
-        const name = String(key);
-        setEntry(out, name, entryAt(name, item, path, rule, depth));
-      }
-      return out;
-    }
-    if (Array.isArray(object))
-      return object.map((item: unknown) => sendableAt(item, path, rule?.child, depth - 1));
-    if (isPlainMap(object)) {
-      const out: Record<string, unknown> = {};
-      const map = object as Record<string, unknown>;
-      for (const key of Object.keys(map)) setEntry(out, key, entryAt(key, map[key], path, rule, depth));
-      return out;
-    }
-    if (isAsyncThing(object)) return madeWhole({ __type__: typeName(object) }, rule, depth);
-    if (object instanceof Set || typeof (object as Iterable<unknown>)[Symbol.iterator] === 'function')
-      return [...(object as Iterable<unknown>)].map((item) => sendableAt(item, path, rule?.child, depth - 1));
-    return keptText(String(object), rule);
+    return walk(object, path, rule, depth);
   } finally {
     path.pop();
   }
 }
+
+const listItems: Walk<readonly unknown[]> = (list, path, rule, depth) =>
+  list.map((item: unknown) => sendableAt(item, path, rule?.child, depth - 1));
+
+const plainEntries: Walk<Record<string, unknown>> = (map, path, rule, depth) => {
+  const out: Record<string, unknown> = {};
+  for (const key of Object.keys(map)) setEntry(out, key, entryAt(key, map[key], path, rule, depth));
+  return out;
+};
+
+const mapEntries: Walk<Map<unknown, unknown>> = (map, path, rule, depth) => {
+  const out: Record<string, unknown> = {};
+  for (const [key, item] of map) {
+    const name = String(key);
+    setEntry(out, name, entryAt(name, item, path, rule, depth));
+  }
+  return out;
+};
+
+const iterableItems: Walk<Iterable<unknown> & object> = (items, path, rule, depth) =>
+  listItems([...items], path, rule, depth);
 
 /** A copy of a value that can cross to the log writer's worker. */
 export function makeSendable(value: unknown): unknown {

@@ -97,6 +97,8 @@ export interface SentryNetworkDependencies {
   userIdHash?: () => string | null | undefined;
 }
 
+const UNDESCRIBED = Object.freeze({ name: TRANSACTION_NAME, operation: TRANSACTION_OPERATION });
+
 let lastPath = { address: '', path: '' };
 
 /** The address's path; calls to one address in a row parse it once. */
@@ -144,13 +146,18 @@ export class SentryNetworkInterceptor implements ApiInterceptor {
 
   onRequest(request: ApiRequest): ChainStep<ApiRequest> {
     try {
-      const method = request.method.toUpperCase();
       const kit = this.kit();
-      const transaction = kit.startTransaction({
-        name: TRANSACTION_NAME,
-        operation: TRANSACTION_OPERATION,
-        description: `${method} ${traceSafePath(request.path)}`,
-      });
+      // The kit that sends nothing is handed nothing to describe: no path cleaned on every call.
+      const method = kit === noRequestTraces ? '' : request.method.toUpperCase();
+      const transaction = kit.startTransaction(
+        kit === noRequestTraces
+          ? UNDESCRIBED
+          : {
+              name: TRANSACTION_NAME,
+              operation: TRANSACTION_OPERATION,
+              description: `${method} ${traceSafePath(request.path)}`,
+            },
+      );
       const stopwatch = new Stopwatch(this.clock);
       if (kit !== noRequestTraces) this.tagRequest(transaction, request, method);
       request.extra[SENTRY_TRANSACTION] = transaction;
