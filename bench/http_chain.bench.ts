@@ -10,7 +10,7 @@ import { MemoryPreferenceBackend } from '@common/platform/preferences/preference
 import { PreferenceStore, PreferenceStoreToken } from '@common/app/data/storage_data/storage_utils';
 import { LogFileManagerToken, LogFileService } from '@common/utils/log/log_file_manager';
 import { networkChainParts } from '@main/config/network_log_wiring';
-import { median, ms, ratioLine } from './bench_report';
+import { median, ms, ratio, ratioLine } from './bench_report';
 import { startCloudSim } from '@sim/cloud/server';
 import { OBJECT_STORE_HOST, objectStoreRoutes } from '@sim/cloud/routes/object_store.routes';
 import { APIClient } from '@common/app/data/api_server/api_client';
@@ -148,12 +148,11 @@ export async function run(): Promise<void> {
         for (let i = 0; i < perRound; i++) await plain.get('/health', { headers: clientHeaders(i) });
       });
     }
+    // Without the client headers the requests are smaller for the server too, so this line only
+    // shows what the headers cost; the goal is judged on the same requests, below.
     console.log(
-      ratioLine(
-        { label: `chain ${GETS} GETs`, ms: chainGets },
-        { label: 'plain axios', ms: plainGets },
-        GET_GOAL,
-      ),
+      `chain ${GETS} GETs ${ms(chainGets)} vs plain axios without the client headers ${ms(plainGets)}: ` +
+        `${ratio(chainGets / plainGets)} (the same requests below)`,
     );
     // The service asks every request for the client headers; this baseline sends them too, so
     // the ratio is the chain's own cost.
@@ -168,6 +167,8 @@ export async function run(): Promise<void> {
     const body = new Uint8Array(UPLOAD_BYTES);
     for (let i = 0; i < body.length; i += 4096) body[i] = i & 0xff;
     const headers = { 'content-type': 'application/octet-stream' };
+    // Plain axios gets the bytes in the form it sends without a copy, as the chain hands them on.
+    const plainBody = Buffer.from(body.buffer, body.byteOffset, body.byteLength);
     const chainUploads: number[] = [];
     const plainUploads: number[] = [];
     for (let round = 0; round < UPLOAD_ROUNDS; round++) {
@@ -182,7 +183,7 @@ export async function run(): Promise<void> {
       );
       plainUploads.push(
         await timedMs(() =>
-          plain.put(objectStore.store.presign(objects.url, 'PUT', key), body, {
+          plain.put(objectStore.store.presign(objects.url, 'PUT', key), plainBody, {
             headers,
             onUploadProgress: () => undefined,
           }),
