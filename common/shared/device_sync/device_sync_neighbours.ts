@@ -1,0 +1,49 @@
+import type { Observable } from 'rxjs';
+import type { NoteRepo } from '@common/app/data/db_server/db_repo/note_repo';
+import type { NoteLiteRepo } from '@common/app/data/db_server/db_repo/note_lite_repo';
+import type { DeviceStateEntity } from '@common/app/data/models/device/device_state.entity';
+import type { OTAWidgetState } from '@common/shared/device_manager_plugin/device_ota_manager.interim';
+
+/** The repositories device sync reads and writes. */
+export interface DeviceSyncDb {
+  readonly note: Pick<NoteRepo, 'getNoteFromKeyId' | 'inserts' | 'update' | 'delete' | 'deleteByKeyIds'>;
+  readonly noteLite: Pick<NoteLiteRepo, 'getLocalVirtualFilesBySn' | 'watchLocalVirtualDeleted'>;
+}
+
+/** The byte-range scans of a local audio file. */
+export interface DeviceSyncFileScans {
+  /** The blank ranges (start, end exclusive) of the file up to `size`, the head range included. */
+  getBlankPositionList(path: string, size: number): Promise<[number, number][]>;
+  /** The bytes of the file that hold data. */
+  getRealFileSize(path: string): Promise<number>;
+}
+
+/**
+ * What device sync uses of the services around it; the app's wiring fills it in, tests give fakes.
+ * None of these throws on purpose; the manager still guards each call.
+ */
+export interface DeviceSyncNeighbours {
+  db(): DeviceSyncDb;
+  scans: DeviceSyncFileScans;
+  /** The connection manager's latest recorder state. */
+  deviceState(): Observable<DeviceStateEntity | null>;
+  currentDeviceState(): DeviceStateEntity | null;
+  fetchCurrentDevice(): Promise<unknown>;
+  otaState(): OTAWidgetState;
+  /** The serial number is in the signed-in account's device list. */
+  isCloudDeviceBySN(serialNumber: string): boolean;
+  /** A route of that name is on the navigation stack. */
+  isRouteOpen(name: string): boolean;
+  /** The route name of the recorder's firmware-update page. */
+  readonly firmwareUpdateRoute: string;
+  openRunningTransferDialog(): void;
+  showToast(text: string): void;
+  showSingleButtonDialog(content: string, title: string, button: string): Promise<unknown>;
+  userId(): string;
+  getUserBool(key: string, fallback: boolean): Promise<boolean>;
+  setUserBool(key: string, value: boolean): Promise<void>;
+  analyticsAction(name: string, params?: Record<string, unknown>): void;
+  showTransferCompleteNotification(keyId: string): Promise<unknown>;
+  /** The connected recorder supports resuming a Wi-Fi pull by ranges. */
+  wifiResumeSupport(): boolean;
+}
