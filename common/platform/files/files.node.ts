@@ -19,11 +19,17 @@ import {
   FileNotFoundError,
   FileSystemError,
   InvalidPathError,
+  type BlankRange,
+  type BlankRangeScan,
   type ByteRange,
   type FileEntry,
   type FileStat,
   type Files,
+  type FrameScan,
+  type ScanResult,
 } from '@common/platform/files/files';
+import { checkFrameScan } from '@common/platform/files/files.scans';
+import { scanInWorker } from '@common/platform/files/files.scans.node';
 import { PathLocks } from '@common/platform/files/files.path_locks';
 import {
   checkByteCount,
@@ -184,6 +190,24 @@ export class NodeFiles implements Files {
           isDirectory: entry.isDirectory(),
         }))
         .sort((a, b) => compareNames(a.name, b.name));
+    });
+  }
+
+  filledSize(path: string, scan: FrameScan): Promise<ScanResult<number>> {
+    return this.locked([path], async (target) => {
+      checkFrameScan(scan);
+      await this.requireFile(target);
+      const absolutePath = this.abs(target);
+      return scanInWorker(target, (client) => client.call('filledSize', { absolutePath, scan }));
+    });
+  }
+
+  blankRanges(path: string, scan: BlankRangeScan): Promise<ScanResult<BlankRange[]>> {
+    return this.locked([path], async (target) => {
+      checkFrameScan(scan);
+      await this.requireFile(target);
+      const absolutePath = this.abs(target);
+      return scanInWorker(target, (client) => client.call('blankRanges', { absolutePath, scan }));
     });
   }
 
