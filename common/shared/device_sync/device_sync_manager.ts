@@ -4,7 +4,8 @@ import { services, token } from '@common/core/service_registry';
 import type { Note } from '@common/app/data/db_server/models/note';
 import type { DeviceFileInfoEntity } from '@common/app/data/models/device/device_file_list.entity';
 import type { Files } from '@common/platform/files/files';
-import { ZLogger, ZTag } from '@common/utils/log/logger';
+import { ZLogger } from '@common/utils/log/logger';
+import { LOG } from './device_sync_log';
 import { AppFolders } from '@common/utils/path/app_folders';
 import type { DeviceSyncNeighbours } from './device_sync_neighbours';
 import {
@@ -30,8 +31,6 @@ import {
 } from './device_sync_transfer';
 import { cleanWaitList, checkWaitList, removeKeyId, reEmitIdleStateForQueue } from './device_sync_queue';
 import { onlyStopDeviceBleSync, stopSync, syncThisFirst } from './device_sync_stops';
-
-export const LOG = { tag: ZTag.deviceSync1 } as const;
 
 export interface DeviceSyncManagerDeps {
   neighbours: DeviceSyncNeighbours;
@@ -135,7 +134,7 @@ export class DeviceSyncManager {
 
   static init(): void {
     const manager = DeviceSyncManager.instance;
-    if (!manager) ZLogger.w('DeviceSyncManager.init: no manager registered', LOG);
+    if (!manager) ZLogger.p('DeviceSyncManager.init: no manager registered', LOG);
     manager?.init();
   }
 
