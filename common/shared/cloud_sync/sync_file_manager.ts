@@ -1,9 +1,10 @@
+/** The static names of the file transfer progress aggregate, over the one registered instance. */
 import type { BehaviorSubject } from 'rxjs';
 import { services, token } from '@common/core/service_registry';
 import { FileUploadAndSyncManager } from '@common/shared/cloud_sync/file_upload_and_sync_manager.interim';
 import { DeviceConnectManagerToken } from '@common/shared/device_connect/device_connect_manager_token';
 import { NewFeatureEx } from '@common/shared/device_manager_plugin/new_feature_ex';
-import { DeviceSyncManager } from '@common/shared/device_sync/device_sync_manager';
+import { DeviceSyncManagerToken } from '@common/shared/device_sync/device_sync_manager_token';
 import type { ProcessListInfo, ProcessState } from '@common/shared/device_sync/device_sync_types';
 import { SyncFileManagerService, type SyncFileProgress } from './sync_file_manager_service';
 import type { SyncMapType } from './sync_map_type';
@@ -21,7 +22,7 @@ export class SyncFileManager {
       services.put(
         SyncFileManagerToken,
         new SyncFileManagerService({
-          deviceSync: () => DeviceSyncManager.instance,
+          deviceSync: () => services.tryFind(DeviceSyncManagerToken),
           cloud: () => FileUploadAndSyncManager,
           wifiResumeSupport: () => {
             const owner = services.tryFind(DeviceConnectManagerToken);
