@@ -297,6 +297,17 @@ describe('FirmwareTrackExecutor.parseAndReport', () => {
     expect(await files.exists(FOLDER)).toBe(false);
   });
 
+  it('removes the folder when only progress files of vanished logs remain beside a finished one', async () => {
+    const { files, executor, acts } = rig();
+    await files.writeFile(LOG, logText('A e1'));
+    await files.writeFile(`${FOLDER}/gone.log.state`, '{"result_index": 0, "event_index": 3}');
+
+    await executor.parseAndReport(LOG);
+
+    expect(acts()).toEqual(['A:e1']);
+    expect(await files.exists(FOLDER)).toBe(false);
+  });
+
   it('starts at the first event when the progress file is damaged', async () => {
     const { files, executor, acts } = rig();
     await files.writeFile(LOG, logText('A e1 e2'));

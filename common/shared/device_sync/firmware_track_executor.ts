@@ -18,6 +18,7 @@ import {
   parseTrackContent,
   parseUploadState,
   START_STATE,
+  STATE_SUFFIX,
   trackEventReport,
   uploadStateText,
   type FirmwareTrackEvent,
@@ -198,11 +199,26 @@ export class FirmwareTrackExecutorService {
     }
   }
 
+  /**
+   * Removes the working folder when no log is left in it. A progress file whose log is gone
+   * (a pass stopped within its cleanup) and whose pass is not running counts as nothing.
+   */
   private async removeFolderWhenEmpty(): Promise<void> {
     const files = this.deps.files;
     const folder = await this.deps.trackFolder();
     if ((await files.stat(folder))?.isDirectory !== true) return;
-    if ((await files.list(folder)).length === 0) await files.delete(folder);
+    const entries = await files.list(folder);
+    const orphans = entries.filter(
+      (entry) =>
+        !entry.isDirectory &&
+        entry.path.endsWith(STATE_SUFFIX) &&
+        !this.passes.has(entry.path.slice(0, -STATE_SUFFIX.length)),
+    );
+    if (orphans.length !== entries.length) return;
+    for (const orphan of orphans) await files.delete(orphan.path);
+    if (orphans.length > 0)
+      ZLogger.i(`firmware track progress files without logs removed: ${orphans.length}`, TAG);
+    await files.delete(folder);
   }
 }
 
