@@ -250,6 +250,7 @@ export const enUS = {
     'Device SN not found. Make sure the storage directory is selected correctly.',
   Import_audio_dialog_from_otg_finish: 'Device files imported successfully',
   Import_audio_dialog_from_otg_no_file: 'No files need to be imported.',
+  Import_from_photos_note_prefix: 'Album',
   Guide_titletwo: 'Congrats!',
   global_alert_got_it: 'Got it',
   // sign-in form parts and the e-mail sign-in page
