@@ -10,7 +10,12 @@ import {
   type FileStat,
   type Files,
 } from '@common/platform/files/files';
-import { bytesReader, checkFrameScan, scanBlankRanges, scanFilledSize } from '@common/platform/files/files.scans';
+import {
+  bytesReader,
+  checkFrameScan,
+  scanBlankRanges,
+  scanFilledSize,
+} from '@common/platform/files/files.scans';
 import {
   baseName,
   checkByteCount,

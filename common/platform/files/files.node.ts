@@ -29,7 +29,8 @@ import {
   type ScanResult,
 } from '@common/platform/files/files';
 import { checkFrameScan } from '@common/platform/files/files.scans';
-import { scanInWorker } from '@common/platform/files/files.scans.node';
+import { scanInWorker, type FileScanHandlers } from '@common/platform/files/files.scans.node';
+import type { WorkerClient } from '@common/platform/workers/workers';
 import { PathLocks } from '@common/platform/files/files.path_locks';
 import {
   checkByteCount,
@@ -194,21 +195,33 @@ export class NodeFiles implements Files {
   }
 
   filledSize(path: string, scan: FrameScan): Promise<ScanResult<number>> {
-    return this.locked([path], async (target) => {
-      checkFrameScan(scan);
-      await this.requireFile(target);
-      const absolutePath = this.abs(target);
-      return scanInWorker(target, (client) => client.call('filledSize', { absolutePath, scan }));
-    });
+    return this.scan(path, scan, (client, absolutePath) => client.call('filledSize', { absolutePath, scan }));
   }
 
   blankRanges(path: string, scan: BlankRangeScan): Promise<ScanResult<BlankRange[]>> {
-    return this.locked([path], async (target) => {
-      checkFrameScan(scan);
-      await this.requireFile(target);
-      const absolutePath = this.abs(target);
-      return scanInWorker(target, (client) => client.call('blankRanges', { absolutePath, scan }));
-    });
+    return this.scan(path, scan, (client, absolutePath) =>
+      client.call('blankRanges', { absolutePath, scan }),
+    );
+  }
+
+  /**
+   * One scan in a short-lived worker thread. The file's lock is taken only once the thread has
+   * started, so writes are not held up for its start-up: the scan sees every write sent before
+   * it, and may see some sent while its thread started.
+   */
+  private async scan<T>(
+    path: string,
+    scan: FrameScan,
+    run: (client: WorkerClient<FileScanHandlers>, absolutePath: string) => Promise<T>,
+  ): Promise<T> {
+    const target = normalizePath(path);
+    checkFrameScan(scan);
+    return scanInWorker(target, (client) =>
+      this.locked([target], async () => {
+        await this.requireFile(target);
+        return run(client, this.abs(target));
+      }),
+    );
   }
 
   /**

@@ -18,6 +18,8 @@ function withFile<T>(absolutePath: string, walk: (readAt: ReadAt, length: number
 
 /** What the scan worker serves: one walk per call, given plain values only. */
 export const fileScanHandlers = {
+  /** Answers once the thread has loaded, so its start-up is not spent holding the file's lock. */
+  ready: () => true,
   filledSize: ({ absolutePath, scan }: { absolutePath: string; scan: FrameScan }): ScanResult<number> =>
     withFile(absolutePath, (readAt, length) => scanFilledSize(readAt, length, scan)),
   blankRanges: ({
@@ -30,11 +32,13 @@ export const fileScanHandlers = {
     withFile(absolutePath, (readAt, length) => scanBlankRanges(readAt, length, scan)),
 } satisfies WorkerHandlers;
 
-type ScanHandlers = typeof fileScanHandlers;
+export type FileScanHandlers = typeof fileScanHandlers;
+type ScanHandlers = FileScanHandlers;
 
 /**
  * Runs one scan in a worker thread of its own, ended when the answer is in, so a walk over a
- * large file never holds up the caller's thread. `path` names the file in errors.
+ * large file never holds up the caller's thread. `run` is called once the thread is ready.
+ * `path` names the file in errors.
  */
 export async function scanInWorker<T>(
   path: string,
@@ -44,6 +48,7 @@ export async function scanInWorker<T>(
     rebuildError: (info) => (info.fields?.code === 'ENOENT' ? new FileNotFoundError(path) : undefined),
   });
   try {
+    await client.call('ready');
     return await run(client);
   } finally {
     await client.terminate();

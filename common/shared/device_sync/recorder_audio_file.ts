@@ -218,7 +218,9 @@ export function walkOggPages(bytes: Uint8Array, fileLength: number, log: OggWalk
     }
     const previous = lastSequence.get(serial);
     if (previous !== undefined && sequence !== previous + 1) {
-      return fail(`OGG 校验 页序号不连续: serial=${serial} expect=${previous + 1} got=${sequence} @pos=${position}`);
+      return fail(
+        `OGG 校验 页序号不连续: serial=${serial} expect=${previous + 1} got=${sequence} @pos=${position}`,
+      );
     }
     lastSequence.set(serial, sequence);
 
