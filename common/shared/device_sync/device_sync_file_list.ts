@@ -16,7 +16,6 @@ import { estimateRecordingDurationMs } from './recorder_audio_file';
 import { ProcessState, SyncType } from './device_sync_types';
 
 const SEVEN_DAYS_S = 604800;
-const SEVEN_DAY_ALERT_SUFFIX = '_showSyncMoreThan7DayAlert';
 
 /** The batch of one check: the new notes to insert and the keyIds met. */
 interface SyncData {
@@ -126,9 +125,8 @@ async function checkSevenDayWarning(m: DeviceSyncManager, entries: readonly Devi
   }
   if (!m._hasFileOlderThan7Days) return;
   const n = m.neighbours;
-  const key = `${n.userId()}${SEVEN_DAY_ALERT_SUFFIX}`;
-  if (!(await n.getUserBool(key, true))) return;
-  await n.setUserBool(key, false);
+  if (!(await n.getShowSyncMoreThan7DayAlert())) return;
+  await n.setShowSyncMoreThan7DayAlert();
   void n
     .showSingleButtonDialog(zr('file_sync_arlert_1'), zr('file_sync_arlert'), zr('file_sync_arlert_2'))
     .catch((error: unknown) => ZLogger.p(`seven-day dialog failed: ${errorText(error)}`, LOG));

@@ -1,11 +1,12 @@
 import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
 import { systemClock, type Clock } from '@common/core/clock';
-import { services, token } from '@common/core/service_registry';
+import { services } from '@common/core/service_registry';
 import type { Note } from '@common/app/data/db_server/models/note';
 import type { DeviceFileInfoEntity } from '@common/app/data/models/device/device_file_list.entity';
 import type { Files } from '@common/platform/files/files';
 import { ZLogger } from '@common/utils/log/logger';
 import { LOG } from './device_sync_log';
+import { DeviceSyncManagerToken } from './device_sync_manager_token';
 import { AppFolders } from '@common/utils/path/app_folders';
 import type { DeviceSyncNeighbours } from './device_sync_neighbours';
 import {
@@ -329,4 +330,4 @@ export class DeviceSyncManager {
   }
 }
 
-export const DeviceSyncManagerToken = token<DeviceSyncManager>('DeviceSyncManager');
+export { DeviceSyncManagerToken };

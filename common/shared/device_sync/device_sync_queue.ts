@@ -1,3 +1,4 @@
+import { FTAnalyticsAction } from '@common/utils/analytics/ft_analytics_action';
 import { ZLogger } from '@common/utils/log/logger';
 import type { DeviceSyncManager } from './device_sync_manager';
 import { LOG } from './device_sync_log';
@@ -27,11 +28,11 @@ export function checkWaitList(m: DeviceSyncManager): void {
   m.publishListInfo();
   const n = m.neighbours;
   if (m._bleFinishedCount > 0) {
-    n.analyticsAction('flut_sync_files_by_bluetooth_finish', { filescount: m._bleFinishedCount });
+    n.analyticsAction(FTAnalyticsAction.flut_sync_files_by_bluetooth_finish, { filescount: m._bleFinishedCount });
     m._bleFinishedCount = 0;
   }
   if (m._wifiFinishedCount > 0) {
-    n.analyticsAction('flut_sync_files_by_wifi_finish', { filescount: m._wifiFinishedCount });
+    n.analyticsAction(FTAnalyticsAction.flut_sync_files_by_wifi_finish, { filescount: m._wifiFinishedCount });
     m._wifiFinishedCount = 0;
   }
   const keyId = m.lastFinishedKeyId;

@@ -3,11 +3,13 @@ import { zrParams } from '@common/generated/locales/locales_ext';
 import { ProgressThrottle } from '@common/shared/cloud_sync/progress_throttle.interim';
 import { DeviceManagerPlugin } from '@common/shared/device_manager_plugin/device_manager_plugin';
 import { OTAWidgetState } from '@common/shared/device_manager_plugin/device_ota_manager.interim';
+import { FTAnalyticsAction } from '@common/utils/analytics/ft_analytics_action';
 import { ZLogger } from '@common/utils/log/logger';
 import { PathUtil } from '@common/utils/path/path_util';
 import { TimeTrackerUtil } from '@common/utils/time_tracker_util';
 import type { DeviceSyncManager } from './device_sync_manager';
 import { errorText, LOG } from './device_sync_log';
+import type { BlankPosition } from './device_sync_helper';
 import { sessionIdOfTime } from './device_sync_keys';
 import { reportTransferStartAnalytics } from './device_sync_progress';
 import { DeviceSyncTelemetry } from './device_sync_telemetry';
@@ -76,7 +78,7 @@ export async function syncPass(m: DeviceSyncManager): Promise<void> {
     try {
       await m._syncDeviceFile();
     } finally {
-      m.neighbours.analyticsAction('flut_sync_files_by_wifi_start');
+      m.neighbours.analyticsAction(FTAnalyticsAction.flut_sync_files_by_wifi_start);
     }
   } else if (await DeviceManagerPlugin.isBleConnect()) {
     m.isSyncing = true;
@@ -84,7 +86,7 @@ export async function syncPass(m: DeviceSyncManager): Promise<void> {
     try {
       await m._syncDeviceFile();
     } finally {
-      m.neighbours.analyticsAction('flut_sync_files_by_bluetooth_start');
+      m.neighbours.analyticsAction(FTAnalyticsAction.flut_sync_files_by_bluetooth_start);
     }
   } else {
     m._updateConnectionStates({ ble: false, wifi: false });
@@ -155,10 +157,10 @@ export async function syncDeviceFile(m: DeviceSyncManager): Promise<void> {
     const ranges = await chooseRanges(m, keyId, note, path, type, wifiResume);
     ZLogger.p(
       `syncDeviceFile ${type} fails:[${m._failCountMap.get(keyId) ?? 0}] keyId:[${keyId}] ` +
-        `ranges:[${ranges.map(([s, e]) => `${s}-${e}`).join(',')}]`,
+        `ranges:[${ranges.map((r) => `${r.start}-${r.end}`).join(',')}]`,
       LOG,
     );
-    for (const [start, end] of ranges) {
+    for (const { start, end } of ranges) {
       const stop = stopReason(m);
       if (stop !== null) {
         ZLogger.p(`syncDeviceFile keyId:[${keyId}] stopped: ${stop}`, LOG);
@@ -211,7 +213,7 @@ async function chooseRanges(
   path: string,
   type: SyncType,
   wifiResume: boolean,
-): Promise<[number, number][]> {
+): Promise<BlankPosition[]> {
   const failures = m._failCountMap.get(keyId) ?? 0;
   const size = note.audioFileSize;
   const overfull = (await m.files.size(path)) > size;
@@ -221,7 +223,7 @@ async function chooseRanges(
     }
     if (overfull) ZLogger.p(`syncDeviceFile keyId:[${keyId}] local file beyond ${size} bytes: restarted`, LOG);
     await m.files.truncate(path, 0);
-    return [[0, size]];
+    return [{ start: 0, end: size }];
   }
   return m.neighbours.scans.getBlankPositionList(path, size);
 }

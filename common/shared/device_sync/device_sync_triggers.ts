@@ -13,6 +13,7 @@ import { ProcessState, SyncType } from './device_sync_types';
 const STATE_RECORDING = 4099;
 const IMPORTED_REC_MODE = 101;
 const TRANSFER_DIALOG_ROUTE = 'TransferDialog';
+const FIRMWARE_UPDATE_ROUTE = '/varnmax-update-ota-selector/vireo-device-ota-widget';
 
 /**
  * The events that make the manager read the recorder's file list or drop its queue. Handlers
@@ -124,7 +125,7 @@ export function handleBleOff(m: DeviceSyncManager): void {
 
 export async function handleWiFiConnected(m: DeviceSyncManager): Promise<void> {
   const n = m.neighbours;
-  if (isRecording() || n.otaState() === OTAWidgetState.otaPushing || n.isRouteOpen(n.firmwareUpdateRoute)) {
+  if (isRecording() || n.otaState() === OTAWidgetState.otaPushing || n.isRouteOpen(FIRMWARE_UPDATE_ROUTE)) {
     ZLogger.p('handleWiFiConnected: recording or firmware update, no check', LOG);
     return;
   }
