@@ -242,6 +242,8 @@ async function checkFormatAndDecrypt(
   }
   m._filePathMap.set(keyId, note.audioFilePath!);
   if (!output || output === encryptedPath || !(await files.exists(output))) {
+    // Back under the note's path, so that the retry resumes or empties the file it will pull into.
+    await files.rename(encryptedPath, path);
     await syncFail(m, keyId, path, note, filledSize, SyncFailReason.decryptAudioFailed);
     return null;
   }
