@@ -22,7 +22,7 @@ import type { DataInfoAppDeps } from '@common/shared/device_sync/data_info_plugi
 import { DataInfoPlugin } from '@common/shared/device_sync/data_info_plugin';
 import { step } from '@common/shared/device_sync/data_info_session';
 import { DeviceSyncManager } from '@common/shared/device_sync/device_sync_manager';
-import { FileImportManager } from '@common/shared/device_sync/file_import_manager.interim';
+import { FileImportManager } from '@common/shared/device_sync/file_import_manager';
 import { LocalNotificationHelper } from '@common/shared/notification/local_notification_helper.interim';
 import { NotificationWebSocketService } from '@common/shared/notification/notification_ws_region.interim';
 import { PushHelper } from '@common/shared/notification/push_helper.interim';
