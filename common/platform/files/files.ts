@@ -96,13 +96,14 @@ export interface Files {
   /**
    * Bytes of the file that hold data: the bytes before `scan.from` (at most the file's length)
    * and every frame from there to the end of the file that is not blank. Runs off the caller's
-   * thread for a large file; throws `FileNotFoundError` when the file is missing.
+   * thread; sees every write sent before it (and may see one sent while it starts). Throws
+   * `FileNotFoundError` when the file is missing.
    */
   filledSize(path: string, scan: FrameScan): Promise<ScanResult<number>>;
   /**
    * The runs of blank frames from `scan.from` up to `scan.end`, in file order, each as one
    * range (a run that reaches `end` ends there). Nothing is walked when `end` ≤ `from`. Runs
-   * off the caller's thread for a large file; throws `FileNotFoundError` when the file is missing.
+   * off the caller's thread like `filledSize`; throws `FileNotFoundError` when the file is missing.
    */
   blankRanges(path: string, scan: BlankRangeScan): Promise<ScanResult<BlankRange[]>>;
 }

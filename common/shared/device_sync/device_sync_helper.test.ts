@@ -1,6 +1,11 @@
-import { readFile } from 'node:fs/promises';
-import { describe, expect, it } from 'vitest';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { NodeFFmpeg } from '@common/platform/ffmpeg/ffmpeg.node';
 import { MemoryFiles } from '@common/platform/files/files.memory';
+import { NodeFiles } from '@common/platform/files/files.node';
+import { FFmpegRunner } from '@common/utils/ffmpeg/ffmpeg_util';
 import type { DeviceInfoEntity } from '@common/app/data/models/device/device_state.entity';
 import {
   DeviceSyncHelperService,
@@ -439,5 +444,55 @@ describe('Ogg checks', () => {
     expect(await helper.validateOggPageSequenceAndCrc('large.ogg')).toBe(true);
     await files.writeFile('smaller.ogg', build(32, 255, garbage));
     expect(await helper.validateOggPageSequenceAndCrc('smaller.ogg')).toBe(false);
+  });
+});
+
+describe('on disk, with the system probe', () => {
+  let dir: string;
+  beforeAll(async () => {
+    dir = await mkdtemp(join(tmpdir(), 'device-sync-helper-'));
+  });
+  afterAll(() => rm(dir, { recursive: true, force: true }));
+
+  const helperOnDisk = () => {
+    const files = new NodeFiles(dir);
+    const runner = new FFmpegRunner(new NodeFFmpeg({ rootDir: dir }));
+    const helper = new DeviceSyncHelperService({
+      files: () => files,
+      currentDevice: () => null,
+      audioDurationMs: (path) => runner.getAudioDuration(path),
+      log: { sync: () => {}, ogg: () => {} },
+    });
+    return { files, helper };
+  };
+
+  it('passes a real Ogg recording whose page walk fails, and fails one the probe finds no audio in', async () => {
+    const { files, helper } = helperOnDisk();
+    const ogg = await fixture('speech_like_4s.ogg');
+    await files.writeFile('rec/good.ogg', ogg);
+    // An audio page renumbered (its CRC made right again): a sequence gap the probe does not mind.
+    const gap = ogg.slice();
+    new DataView(gap.buffer).setUint32(1606 + 18, 40, true);
+    new DataView(gap.buffer).setUint32(1606 + 22, oggPageCrc(gap.subarray(1606, 3091)), true);
+    await files.writeFile('rec/gap.ogg', gap);
+    await files.writeFile('rec/heads.ogg', ogg.slice(0, 121)); // the two header pages alone
+    expect(await helper.validateOggAfterTransfer('rec/good.ogg')).toBe(true);
+    expect(await helper.validateOggPageSequenceAndCrc('rec/good.ogg')).toBe(true);
+    expect(await helper.validateOggPageSequenceAndCrc('rec/gap.ogg')).toBe(false);
+    expect(await helper.validateOggAfterTransfer('rec/gap.ogg')).toBe(true);
+    expect(await helper.validateOggAfterTransfer('rec/heads.ogg')).toBe(false);
+  });
+
+  it('scans a half-pulled recording in worker threads', async () => {
+    const { files, helper } = helperOnDisk();
+    const opus = await fixture('speech_like_4s.opus');
+    await files.writeAt('rec/pull.opus', 0, opus.subarray(0, 4000));
+    await files.writeAt('rec/pull.opus', 8000, opus.subarray(8000, 12_000));
+    expect(await helper.getRealFileSize('rec/pull.opus')).toBe(8000);
+    expect(pairs(await helper.getBlankPositionList('rec/pull.opus', opus.length))).toEqual([
+      [4000, 8000],
+      [12_000, opus.length],
+      [0, 640],
+    ]);
   });
 });

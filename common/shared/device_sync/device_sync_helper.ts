@@ -10,6 +10,7 @@ import { FileNotFoundError, type Files } from '@common/platform/files/files';
 import { FilesToken } from '@common/platform/platform_tokens';
 import type { DeviceInfoEntity } from '@common/app/data/models/device/device_state.entity';
 import { DeviceConnectManager } from '@common/shared/device_connect/device_connect_manager';
+import { FFmpegUtil } from '@common/utils/ffmpeg/ffmpeg_util';
 import { ZLogger, ZTag } from '@common/utils/log/logger';
 import {
   BLANK_RANGES_SCAN_FROM,
@@ -256,22 +257,17 @@ export class DeviceSyncHelperService {
 
 export const DeviceSyncHelperToken = token<DeviceSyncHelperService>('DeviceSyncHelper');
 
-/** No probe wired: an Ogg file then has no duration and fails, never passes unchecked. */
-async function noAudioProbe(): Promise<number | null> {
-  throw new Error('no audio duration probe is installed');
-}
-
 function registryDeps(): DeviceSyncHelperDeps {
   return {
     files: () => services.find(FilesToken),
     currentDevice: () => DeviceConnectManager.curDeviceObs.value,
-    audioDurationMs: noAudioProbe,
+    audioDurationMs: (path) => FFmpegUtil.getAudioDuration(path),
   };
 }
 
 /** The static names the transfer calls, over the registered service. */
 export class DeviceSyncHelper {
-  /** Registers the service; the start-up wiring passes the media probe. */
+  /** Registers the service, over the registered files, connection manager and FFmpeg unless given. */
   static install(deps: Partial<DeviceSyncHelperDeps> = {}): DeviceSyncHelperService {
     const service = new DeviceSyncHelperService({ ...registryDeps(), ...deps });
     services.put(DeviceSyncHelperToken, service, { permanent: true });
