@@ -18,8 +18,14 @@ import { ZorvoEncryptHeaderType } from '@common/utils/secret_util/zorvo_encrypt_
 import { DeviceSyncHelperService } from './device_sync_helper';
 import { DeviceSyncManager } from './device_sync_manager';
 import type { DeviceSyncDb, DeviceSyncNeighbours } from './device_sync_neighbours';
-import { executeDeleteFile, syncFinish } from './device_sync_finish';
-import { DeviceSyncServicesToken, type DeviceSyncServices } from './device_sync_services';
+import {
+  deleteDeviceFile,
+  executeDeleteFile,
+  handleDisconnectedState,
+  syncFinish,
+  triggerDeviceTrackLogSync,
+} from './device_sync_finish';
+import { DeviceSyncServicesToken, deviceSyncServices, type DeviceSyncServices } from './device_sync_services';
 import { DeviceSyncTelemetry } from './device_sync_telemetry';
 import { ProcessState, SyncType, type ProcessItemInfo } from './device_sync_types';
 
@@ -422,7 +428,7 @@ describe('a complete file', () => {
     expect(await rig.files.read(path)).toEqual(plain);
     expect(await rig.files.exists(`${path}pa`)).toBe(true);
     const note = stored(keyId);
-    expect([note.audioFilePath, note.localAudioFileComplete, note.isE2ee]).toEqual([path, true, true]);
+    expect([note.audioFilePath, note.localAudioFileComplete]).toEqual([path, true]);
     expect(rig.deletes).toEqual([`ble ${SESSION}`]);
   });
 
@@ -465,5 +471,57 @@ describe('the recorder delete', () => {
     expect(await executeDeleteFile(rig.manager, SESSION, SyncType.ble)).toBe(0);
     expect(rig.deletes).toEqual([`ble ${SESSION}`]);
     expect(await executeDeleteFile(rig.manager, SESSION + 1, SyncType.none)).toBe(-1);
+  });
+});
+
+describe('the clean-up around the queue', () => {
+  it('a user-deleted note loses its note only once the recorder deleted its copy', async () => {
+    const { keyId } = await queued(await rawOpus());
+    const note = stored(keyId);
+    const m = rig.manager;
+    const recorder = deviceSyncServices().recorder;
+    vi.spyOn(recorder, 'deleteFile').mockResolvedValueOnce(-999);
+    await deleteDeviceFile(m, note);
+    expect([rig.notes.rows.has(keyId), m._waitList]).toEqual([true, [keyId]]);
+
+    m.deletedFileCache.clear();
+    await deleteDeviceFile(m, note);
+    expect([rig.notes.rows.has(keyId), m._waitList, m._curTransList]).toEqual([false, [], []]);
+    expect(m.isSyncing).toBe(false);
+  });
+
+  it('a lost link drops the queue unless the bridge is only switching the recorder Wi-Fi', async () => {
+    const { keyId } = await queued(await rawOpus());
+    const recorder = deviceSyncServices().recorder;
+    const switching = vi.spyOn(recorder, 'isSwitchingWiFi').mockReturnValue(true);
+    await handleDisconnectedState(rig.manager);
+    expect([rig.manager._waitList, rig.manager.isSyncing]).toEqual([[keyId], true]);
+    switching.mockReturnValue(false);
+    await handleDisconnectedState(rig.manager);
+    expect([rig.manager._waitList, rig.manager.isSyncing]).toEqual([[], false]);
+    expect(lastItem(keyId)?.state).toBe(ProcessState.remove);
+  });
+
+  it('the sixth failure of the last file over Wi-Fi closes the recorder Wi-Fi', async () => {
+    const bytes = await rawOpus();
+    const { keyId } = await queued(bytes.subarray(0, 4000), {
+      size: bytes.length,
+      failures: 5,
+      link: SyncType.wifi,
+    });
+    await syncFinish(rig.manager, keyId);
+    expect(rig.closeWiFi).toHaveBeenCalledWith({ printMsg: 'DeviceSyncManager _syncFail curType:wifi' });
+    expect(rig.deletes).toEqual([]);
+  });
+
+  it('older unreported track logs are reported instead of pulling new ones', async () => {
+    rig.manager._bleConnected = true;
+    await rig.files.writeFile('logs/device_track_uploading/a.log.uploading', 'x');
+    await rig.files.writeFile('logs/device_track_uploading/b.log', 'x');
+    const trackLogs = deviceSyncServices().trackLogs;
+    const reported = vi.spyOn(trackLogs, 'parseAndReport');
+    await triggerDeviceTrackLogSync(rig.manager);
+    expect(reported.mock.calls).toEqual([['logs/device_track_uploading/a.log.uploading']]);
+    expect(rig.trackPulls).not.toHaveBeenCalled();
   });
 });

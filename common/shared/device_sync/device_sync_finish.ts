@@ -137,9 +137,9 @@ export async function syncFinish(m: DeviceSyncManager, keyId: string): Promise<v
   services.forgetThrottle(keyId);
   const startTime = m._transferStartTimeMap.get(keyId);
   const type = m.curType;
-  const completed = Object.assign(Object.create(Object.getPrototypeOf(note)) as Note, note, {
-    localAudioFileComplete: true,
-  });
+  // The working note as stored now, for the reports that follow.
+  const completed = note;
+  completed.localAudioFileComplete = true;
 
   void m.clock.sleep(REPORT_DELAY_MS).then(async () => {
     try {
@@ -247,7 +247,6 @@ async function checkFormatAndDecrypt(
     await syncFail(m, keyId, path, note, filledSize, SyncFailReason.decryptAudioFailed);
     return null;
   }
-  note.isE2ee = true;
   if (isOgg) {
     if (!(await checks.validateOggAfterTransfer(output))) {
       ZLogger.p(`_syncFinish Ogg check after decryption failed keyId:[${keyId}]`, LOG);
