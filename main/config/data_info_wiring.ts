@@ -21,6 +21,7 @@ import { DeviceManagerPluginToken } from '@common/shared/device_manager_plugin/d
 import type { DataInfoAppDeps } from '@common/shared/device_sync/data_info_plugin';
 import { DataInfoPlugin } from '@common/shared/device_sync/data_info_plugin';
 import { step } from '@common/shared/device_sync/data_info_session';
+import { DeviceSyncHelper } from '@common/shared/device_sync/device_sync_helper';
 import { DeviceSyncManager } from '@common/shared/device_sync/device_sync_manager';
 import { FileImportManager } from '@common/shared/device_sync/file_import_manager';
 import { LocalNotificationHelper } from '@common/shared/notification/local_notification_helper.interim';
@@ -85,6 +86,8 @@ export function appDataInfoDeps(
       insertNotes: (notes) => db().note.inserts(notes),
       isBoundSerial: (serialNumber) => AccountDevicesManager.instance.isCloudDeviceBySN(serialNumber),
       importFolder: () => PathUtil.importFilesDirectory(),
+      isValidRawOpus: async (path) =>
+        (await DeviceSyncHelper.validateOpusFormatAndFindB9Positions(path)).valid,
     },
     taps: {
       clock: { sleep: (ms, signal) => clock().sleep(ms, signal) },
