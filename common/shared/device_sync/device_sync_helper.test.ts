@@ -334,8 +334,8 @@ describe('Ogg checks', () => {
     expect(oggCrc(new TextEncoder().encode('123456789'))).toBe(0x89a1897f);
   });
 
-  // Each fault on the real recording; `walk` is the page walk's verdict, `passes` the check's
-  // answer with a positive probe duration (the walk never turns it to false).
+  // Each fault on the real recording, and the page walk's verdict, which is also the check's
+  // answer while the probe reads a positive duration.
   const faults: [string, (bytes: Uint8Array, pages: Page[]) => Uint8Array, boolean, string?][] = [
     ['intact', (b) => b, true],
     ['a broken CRC on the first page', (b, p) => (breakCrc(b, p[0]!), b), true, 'OGG CRC 校验 警告(BOS页)'],
@@ -365,7 +365,7 @@ describe('Ogg checks', () => {
     const bytes = mutate(original.slice(), pagesOf(original));
     await files.writeFile('a.ogg', bytes);
     expect(await helper.validateOggPageSequenceAndCrc('a.ogg')).toBe(walk);
-    expect(await helper.validateOggAfterTransfer('a.ogg')).toBe(true);
+    expect(await helper.validateOggAfterTransfer('a.ogg')).toBe(walk);
     expect(logged(`page_crc_ok=${walk}`)).toBe(true);
     if (line) expect(logged(line)).toBe(true);
   });
@@ -428,7 +428,7 @@ describe('Ogg checks', () => {
     const { files, helper } = rig();
     await files.writeFile('s.ogg', bytes);
     expect(await helper.validateOggPageSequenceAndCrc('s.ogg')).toBe(walk);
-    expect(await helper.validateOggAfterTransfer('s.ogg')).toBe(true);
+    expect(await helper.validateOggAfterTransfer('s.ogg')).toBe(walk);
   });
 
   it('walks at most 500 pages and none from 2 MiB on, then passes', async () => {
@@ -466,7 +466,7 @@ describe('on disk, with the system probe', () => {
     return { files, helper };
   };
 
-  it('passes a real Ogg recording whose page walk fails, and fails one the probe finds no audio in', async () => {
+  it('passes a real Ogg recording and fails one with a page gap the probe does not mind, or without audio', async () => {
     const { files, helper } = helperOnDisk();
     const ogg = await fixture('speech_like_4s.ogg');
     await files.writeFile('rec/good.ogg', ogg);
@@ -479,7 +479,7 @@ describe('on disk, with the system probe', () => {
     expect(await helper.validateOggAfterTransfer('rec/good.ogg')).toBe(true);
     expect(await helper.validateOggPageSequenceAndCrc('rec/good.ogg')).toBe(true);
     expect(await helper.validateOggPageSequenceAndCrc('rec/gap.ogg')).toBe(false);
-    expect(await helper.validateOggAfterTransfer('rec/gap.ogg')).toBe(true);
+    expect(await helper.validateOggAfterTransfer('rec/gap.ogg')).toBe(false);
     expect(await helper.validateOggAfterTransfer('rec/heads.ogg')).toBe(false);
   });
 

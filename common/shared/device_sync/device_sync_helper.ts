@@ -196,8 +196,9 @@ export class DeviceSyncHelperService {
   }
 
   /**
-   * An Ogg file passes when it starts with "OggS" and the probe gives it a positive duration.
-   * The page walk runs too, but its verdict only goes to the log.
+   * An Ogg file passes when it starts with "OggS", the probe gives it a positive duration and
+   * the page walk passes. The walk's verdict counts: a file with broken pages must not pass
+   * just because the probe still reads a duration, or the recorder's copy would be deleted.
    */
   async fileValidateOggAfterTransfer(path: string): Promise<boolean> {
     const started = this.now();
@@ -217,10 +218,11 @@ export class DeviceSyncHelperService {
       const pagesOk = await this.validateOggPageSequenceAndCrc(path);
       const done = this.now();
       this.log.ogg(
-        `OGG 校验完成(放宽): total=${done - started}ms probe=${probeDone - started}ms ` +
+        `OGG 校验完成: total=${done - started}ms probe=${probeDone - started}ms ` +
           `walk=${done - probeDone}ms duration=${durationMs}ms page_crc_ok=${pagesOk}`,
       );
-      return true;
+      if (!pagesOk) this.log.ogg(`OGG 校验失败: 页/CRC 校验未通过 [${path}]`);
+      return pagesOk;
     } catch (error) {
       this.log.ogg(`validateOggAfterTransfer error:[${errorText(error)}]`);
       return false;
