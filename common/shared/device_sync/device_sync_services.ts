@@ -15,6 +15,7 @@ import { FileUploadAndSyncManager } from '@common/shared/cloud_sync/file_upload_
 import { DeviceManagerPlugin } from '@common/shared/device_manager_plugin/device_manager_plugin';
 import { DataInfoPlugin } from '@common/shared/device_sync/data_info_plugin';
 import { DeviceSyncHelper } from '@common/shared/device_sync/device_sync_helper';
+import { FileImportManagerToken } from '@common/shared/device_sync/file_import_manager';
 import { FirmwareTrackExecutor } from '@common/shared/device_sync/firmware_track_executor';
 import { HardwareMarkService } from '@common/shared/record/hardware_mark_service.interim';
 import { DeviceLogFileManager } from '@common/utils/log/device_log_file_manager.interim';
@@ -130,8 +131,8 @@ export function appDeviceSyncServices(): DeviceSyncServices {
     deleteNoteFiles: (note) => NoteHelper.deleteFile(note),
     reportTransferInfo: (note, linkName) => ReportUtils.reportTransferInfo(note, linkName),
     isCloudTransferring: () => FileUploadAndSyncManager.isTransferring(),
-    // The import manager offers no pending-transcoding state yet.
-    isImportTranscoding: () => false,
+    // Only a running import manager has entries; none is started for this question.
+    isImportTranscoding: () => services.tryFind(FileImportManagerToken)?.hasTranscoding ?? false,
   };
 }
 
