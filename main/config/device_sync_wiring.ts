@@ -39,7 +39,8 @@ export function appDeviceSyncNeighbours(): DeviceSyncNeighbours {
     getShowSyncMoreThan7DayAlert: () => UserConfigStorage.getShowSyncMoreThan7DayAlert(),
     setShowSyncMoreThan7DayAlert: () => UserConfigStorage.setShowSyncMoreThan7DayAlert(),
     analyticsAction: (action, parameters) => void AppActionReport.report(action, { parameters }),
-    showTransferCompleteNotification: (keyId) => LocalNotificationHelper.showTransferCompleteNotification(keyId),
+    showTransferCompleteNotification: (keyId) =>
+      LocalNotificationHelper.showTransferCompleteNotification(keyId),
     wifiResumeSupport: () => NewFeatureEx.wifiResumeSupport(connection()),
   };
 }
@@ -48,7 +49,10 @@ export function appDeviceSyncNeighbours(): DeviceSyncNeighbours {
 export function wireDeviceSync(registry: ServiceRegistry): DeviceSyncManager {
   return registry.put(
     DeviceSyncManagerToken,
-    new DeviceSyncManager({ neighbours: appDeviceSyncNeighbours(), clock: registry.tryFind(ClockToken) ?? undefined }),
+    new DeviceSyncManager({
+      neighbours: appDeviceSyncNeighbours(),
+      clock: registry.tryFind(ClockToken) ?? undefined,
+    }),
     { permanent: true },
   );
 }

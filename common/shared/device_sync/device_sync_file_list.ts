@@ -66,8 +66,18 @@ async function getDeviceFileList(
   m._curFinishedList.clear();
   const entries =
     type === SyncType.ble
-      ? await getFileListWithRetry(m, () => m._bleConnected, () => DeviceManagerPlugin.getFileList(), type)
-      : await getFileListWithRetry(m, () => m._wifiConnected, () => DeviceManagerPlugin.getWiFiFileList(), type);
+      ? await getFileListWithRetry(
+          m,
+          () => m._bleConnected,
+          () => DeviceManagerPlugin.getFileList(),
+          type,
+        )
+      : await getFileListWithRetry(
+          m,
+          () => m._wifiConnected,
+          () => DeviceManagerPlugin.getWiFiFileList(),
+          type,
+        );
   if (!entries) return null;
   if (type === SyncType.wifi) {
     ZLogger.p(`getWifiFileList sessionIds:[${entries.map((e) => e.sessionId).join(',')}]`, LOG);
@@ -118,7 +128,10 @@ async function getFileListWithRetry(
   }
 }
 
-async function checkSevenDayWarning(m: DeviceSyncManager, entries: readonly DeviceFileInfoEntity[]): Promise<void> {
+async function checkSevenDayWarning(
+  m: DeviceSyncManager,
+  entries: readonly DeviceFileInfoEntity[],
+): Promise<void> {
   const nowS = m.clock.now() / 1000;
   for (const e of entries) {
     if (e.sessionId != null && Math.abs(nowS - e.sessionId) > SEVEN_DAYS_S) m._hasFileOlderThan7Days = true;
@@ -137,16 +150,19 @@ async function handleEmptyFileList(m: DeviceSyncManager, serialNumber: string): 
   const notes = await db.noteLite.getLocalVirtualFilesBySn(serialNumber);
   await db.note.delete(notes);
   ZLogger.p(`handleEmptyFileList sn:[${serialNumber}] deleted ${notes.length} local-only notes`, LOG);
-  void m._triggerDeviceTrackLogSync().catch((error: unknown) =>
-    ZLogger.p(`triggerDeviceTrackLogSync failed: ${errorText(error)}`, LOG),
-  );
+  void m
+    ._triggerDeviceTrackLogSync()
+    .catch((error: unknown) => ZLogger.p(`triggerDeviceTrackLogSync failed: ${errorText(error)}`, LOG));
 }
 
 /** A list of another recorder is ignored. */
 function validateSerialNumber(entries: readonly DeviceFileInfoEntity[], serialNumber: string): boolean {
   const listed = entries[0]?.serialNumber;
   if (listed === serialNumber) return true;
-  ZLogger.p(`validateSerialNumber: list of [${listed ?? ''}] while connected to [${serialNumber}], ignored`, LOG);
+  ZLogger.p(
+    `validateSerialNumber: list of [${listed ?? ''}] while connected to [${serialNumber}], ignored`,
+    LOG,
+  );
   return false;
 }
 
@@ -184,7 +200,12 @@ async function processDeviceFiles(
       ZLogger.p(`processDeviceFiles: entry ${sessionId} of [${entry.serialNumber}] skipped`, LOG);
       continue;
     }
-    if (!Number.isSafeInteger(sessionId) || sessionId < 0 || !Number.isSafeInteger(fileSize) || fileSize < 0) {
+    if (
+      !Number.isSafeInteger(sessionId) ||
+      sessionId < 0 ||
+      !Number.isSafeInteger(fileSize) ||
+      fileSize < 0
+    ) {
       ZLogger.p(`processDeviceFiles: entry ${sessionId} with size ${fileSize} skipped`, LOG);
       continue;
     }
@@ -261,7 +282,11 @@ async function executeDatabaseOperations(m: DeviceSyncManager, batch: SyncData):
 }
 
 /** The queue: every note of this recorder whose audio is still missing, newest first. */
-async function updateWaitList(m: DeviceSyncManager, serialNumber: string, metKeyIds: string[]): Promise<void> {
+async function updateWaitList(
+  m: DeviceSyncManager,
+  serialNumber: string,
+  metKeyIds: string[],
+): Promise<void> {
   let keyIds: string[];
   try {
     keyIds = (await m.neighbours.db().noteLite.getLocalVirtualFilesBySn(serialNumber))

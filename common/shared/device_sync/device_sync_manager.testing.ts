@@ -5,7 +5,11 @@ import { Note } from '@common/app/data/db_server/models/note';
 import { NoteLite } from '@common/app/data/db_server/models/note_lite';
 import type { DeviceStateEntity } from '@common/app/data/models/device/device_state.entity';
 import { MemoryFiles } from '@common/platform/files/files.memory';
-import { deviceBridgeRig, settle, type DeviceBridgeRig } from '@common/shared/device_manager_plugin/device_bridge.testing';
+import {
+  deviceBridgeRig,
+  settle,
+  type DeviceBridgeRig,
+} from '@common/shared/device_manager_plugin/device_bridge.testing';
 import { DeviceManagerPluginToken } from '@common/shared/device_manager_plugin/device_manager_plugin';
 import { OTAWidgetState } from '@common/shared/device_manager_plugin/device_ota_manager.interim';
 import { AppFolderSet, AppFoldersToken, DEFAULT_APP_FOLDERS } from '@common/utils/path/app_folders';
@@ -54,9 +58,13 @@ export class MemoryNotes implements DeviceSyncDb {
   readonly noteLite = {
     getLocalVirtualFilesBySn: async (sn: string) =>
       [...this.notes.values()]
-        .filter((n) => n.from === sn && (n.deleteState ?? 0) < 2 && !n.cloudId && n.localAudioFileComplete !== true)
+        .filter(
+          (n) => n.from === sn && (n.deleteState ?? 0) < 2 && !n.cloudId && n.localAudioFileComplete !== true,
+        )
         .sort((a, b) => (b.createTime ?? 0) - (a.createTime ?? 0))
-        .map((n) => Object.assign(new NoteLite(), { keyId: n.keyId, createTime: n.createTime, from: n.from })),
+        .map((n) =>
+          Object.assign(new NoteLite(), { keyId: n.keyId, createTime: n.createTime, from: n.from }),
+        ),
     watchLocalVirtualDeleted: () => this.deleted,
   } as unknown as DeviceSyncDb['noteLite'];
 
@@ -109,6 +117,7 @@ export async function deviceSyncRig(options: { wifi?: boolean; wifiResume?: bool
     currentDevice: () => null,
     audioDurationMs: async () => null,
   });
+  let showSevenDayAlert = true;
   const neighbours: DeviceSyncNeighbours = {
     db: () => db,
     scans: helper,
@@ -121,8 +130,10 @@ export async function deviceSyncRig(options: { wifi?: boolean; wifiResume?: bool
     openRunningTransferDialog: vi.fn(),
     showToast: vi.fn(),
     showSingleButtonDialog: vi.fn(async () => undefined),
-    getShowSyncMoreThan7DayAlert: vi.fn(() => true),
-    setShowSyncMoreThan7DayAlert: vi.fn(async () => undefined),
+    getShowSyncMoreThan7DayAlert: () => showSevenDayAlert,
+    setShowSyncMoreThan7DayAlert: async () => {
+      showSevenDayAlert = false;
+    },
     analyticsAction: vi.fn(),
     showTransferCompleteNotification: vi.fn(async () => undefined),
     wifiResumeSupport: () => options.wifiResume ?? false,
@@ -131,7 +142,16 @@ export async function deviceSyncRig(options: { wifi?: boolean; wifiResume?: bool
   rig.accept('action/isWiFiConnect', () => link.wifi);
   rig.accept('action/isDeviceConnect', () => link.device);
   rig.accept('action/extendWifiExitTime');
-  for (const stop of ['action/stopSyncFile', 'action/stopSyncWiFiFile'] as const) rig.accept(stop, () => 0);
+  const stopReplies = [
+    ['action/stopSyncFile', 'listener/onStopSyncFile'],
+    ['action/stopSyncWiFiFile', 'listener/onStopSyncWiFiFile'],
+  ] as const;
+  for (const [stop, reply] of stopReplies) {
+    rig.accept(stop, () => {
+      setImmediate(() => void rig.emitJson(reply, { status: 0 }));
+      return null;
+    });
+  }
   const serve = (linkName: 'ble' | 'wifi') => (args: unknown) => {
     const { sessionId, start, end } = args as { sessionId: number; start: number; end: number };
     script.pulls.push({ link: linkName, start, end });

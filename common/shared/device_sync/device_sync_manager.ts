@@ -19,7 +19,13 @@ import {
   triggerDeviceTrackLogSync,
 } from './device_sync_finish';
 import { reportTransferInfo, startCalSpeed } from './device_sync_progress';
-import { IDLE_ITEM_INFO, ProcessListInfo, ProcessState, SyncType, type ProcessItemInfo } from './device_sync_types';
+import {
+  IDLE_ITEM_INFO,
+  ProcessListInfo,
+  ProcessState,
+  SyncType,
+  type ProcessItemInfo,
+} from './device_sync_types';
 import { DeviceSyncTelemetry } from './device_sync_telemetry';
 import { checkDeviceFile } from './device_sync_file_list';
 import { listenTriggers } from './device_sync_triggers';

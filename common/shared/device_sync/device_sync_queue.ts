@@ -28,7 +28,9 @@ export function checkWaitList(m: DeviceSyncManager): void {
   m.publishListInfo();
   const n = m.neighbours;
   if (m._bleFinishedCount > 0) {
-    n.analyticsAction(FTAnalyticsAction.flut_sync_files_by_bluetooth_finish, { filescount: m._bleFinishedCount });
+    n.analyticsAction(FTAnalyticsAction.flut_sync_files_by_bluetooth_finish, {
+      filescount: m._bleFinishedCount,
+    });
     m._bleFinishedCount = 0;
   }
   if (m._wifiFinishedCount > 0) {
@@ -42,17 +44,19 @@ export function checkWaitList(m: DeviceSyncManager): void {
       (error: unknown) => ZLogger.p(`showTransferCompleteNotification failed: ${String(error)}`, LOG),
     );
   }
-  void m.reportTransferInfo().catch((error: unknown) =>
-    ZLogger.p(`reportTransferInfo failed: ${String(error)}`, LOG),
-  );
+  void m
+    .reportTransferInfo()
+    .catch((error: unknown) => ZLogger.p(`reportTransferInfo failed: ${String(error)}`, LOG));
 }
 
 /** Takes a keyId off the queue; with a reason its telemetry span ends as cancelled. */
 export function removeKeyId(m: DeviceSyncManager, keyId: string | null, reason?: string): void {
   if (keyId !== null) {
-    void m._closeAndRemoveFileHandle(keyId).catch((error: unknown) =>
-      ZLogger.p(`closeAndRemoveFileHandle failed keyId:[${keyId}]: ${String(error)}`, LOG),
-    );
+    void m
+      ._closeAndRemoveFileHandle(keyId)
+      .catch((error: unknown) =>
+        ZLogger.p(`closeAndRemoveFileHandle failed keyId:[${keyId}]: ${String(error)}`, LOG),
+      );
     m._transferredBytesMap.delete(keyId);
     if (reason !== undefined) m.cancelTelemetry(keyId, reason);
     ZLogger.p(`removeKeyId keyId:[${keyId}] reason:[${reason ?? ''}]`, LOG);

@@ -90,7 +90,9 @@ async function stopCurrentFileSync(m: DeviceSyncManager, note: Note): Promise<vo
       return;
     case SyncType.wifi:
       if ((m._curDeviceSn ?? '').startsWith(WIFI_CLOSE_SN_PREFIX)) {
-        await DeviceManagerPlugin.closeWiFi({ printMsg: `DeviceSyncManager _stopCurrentFileSync curType:${type}` });
+        await DeviceManagerPlugin.closeWiFi({
+          printMsg: `DeviceSyncManager _stopCurrentFileSync curType:${type}`,
+        });
       } else {
         await DeviceManagerPlugin.stopSyncWiFiFile(sessionId, { timeout: STOP_TIMEOUT_MS });
       }
@@ -121,9 +123,9 @@ async function disconnectAndCleanup(m: DeviceSyncManager): Promise<void> {
   m._inStopSyncing = false;
   m.cleanWaitList();
   m.checkWaitList();
-  void m.checkDeviceFile(m.curType).catch((error: unknown) =>
-    ZLogger.p(`checkDeviceFile after stop failed: ${errorText(error)}`, LOG),
-  );
+  void m
+    .checkDeviceFile(m.curType)
+    .catch((error: unknown) => ZLogger.p(`checkDeviceFile after stop failed: ${errorText(error)}`, LOG));
 }
 
 /** Stops a running Bluetooth LE pull only; the queue stays. */

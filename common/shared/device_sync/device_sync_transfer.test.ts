@@ -54,11 +54,23 @@ describe('the transfer of the head of the wait list', () => {
   });
 
   // [case, rig options, failures before, local file, expected pulls]
-  const restarts: [string, Parameters<typeof deviceSyncRig>[0], number, 'none' | 'partial' | 'overfull', string[]][] = [
+  const restarts: [
+    string,
+    Parameters<typeof deviceSyncRig>[0],
+    number,
+    'none' | 'partial' | 'overfull',
+    string[],
+  ][] = [
     ['second failure restarts from nothing', {}, 2, 'partial', [`ble 0-${SIZE}`]],
     ['Wi-Fi without resume asks once for the whole file', { wifi: true }, 0, 'partial', ['wifi 0-0']],
     ['an overfull local file restarts empty', {}, 0, 'overfull', [`ble 0-${SIZE}`]],
-    ['Wi-Fi with resume asks for the blank ranges', { wifi: true, wifiResume: true }, 0, 'partial', [`wifi 2000-${SIZE}`, 'wifi 0-640']],
+    [
+      'Wi-Fi with resume asks for the blank ranges',
+      { wifi: true, wifiResume: true },
+      0,
+      'partial',
+      [`wifi 2000-${SIZE}`, 'wifi 0-640'],
+    ],
   ];
   it.each(restarts)('%s', async (_case, options, failures, local, expected) => {
     const r = await queued(options);

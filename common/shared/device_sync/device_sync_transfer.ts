@@ -25,7 +25,9 @@ const FIRMWARE_BUSY: readonly string[] = [
 ];
 
 const isSwitchingWiFi = (): boolean =>
-  DeviceManagerPlugin.isConnectingWiFi || DeviceManagerPlugin.isClosingWiFi || DeviceManagerPlugin.isDisconnectingWiFi;
+  DeviceManagerPlugin.isConnectingWiFi ||
+  DeviceManagerPlugin.isClosingWiFi ||
+  DeviceManagerPlugin.isDisconnectingWiFi;
 
 /** The transfer loop: every 3 s, when the recorder is free and a link is up, pulls one file. */
 export async function startSync(m: DeviceSyncManager): Promise<void> {
@@ -52,7 +54,8 @@ export async function syncPass(m: DeviceSyncManager): Promise<void> {
     return;
   }
   if (!(await DeviceManagerPlugin.isDeviceConnect())) {
-    if (m._waitList.length > 0 || m._processListInfo.total > 0 || m.isSyncing) await m._handleDisconnectedState();
+    if (m._waitList.length > 0 || m._processListInfo.total > 0 || m.isSyncing)
+      await m._handleDisconnectedState();
     else m.isSyncing = false;
     ZLogger.p('startSync: recorder not connected', LOG);
     return;
@@ -109,7 +112,9 @@ export async function validateDeviceConnection(m: DeviceSyncManager): Promise<bo
 }
 
 /** A note that can be pulled: identity, size and path all present. */
-function pullable(note: Note | null): note is Note & { createTime: number; from: string; audioFileSize: number; audioFilePath: string } {
+function pullable(
+  note: Note | null,
+): note is Note & { createTime: number; from: string; audioFileSize: number; audioFilePath: string } {
   return (
     note != null &&
     note.createTime != null &&
@@ -190,7 +195,9 @@ export async function syncDeviceFile(m: DeviceSyncManager): Promise<void> {
     ZLogger.p(`syncDeviceFile keyId:[${keyId}] failed: ${errorText(error)}`, LOG);
     const path = await PathUtil.getAudioFilePath(note.audioFilePath);
     const realSize = await m.neighbours.scans.getRealFileSize(path);
-    await m._syncFail(keyId, path, note, realSize, 'sync_device_file_exception', { detail: errorText(error) });
+    await m._syncFail(keyId, path, note, realSize, 'sync_device_file_exception', {
+      detail: errorText(error),
+    });
   }
 }
 
@@ -221,7 +228,8 @@ async function chooseRanges(
     if (failures > 1 && type === SyncType.wifi) {
       m.neighbours.showToast(zrParams('file_list_transfer_retry', { fileName: note.noteTitle ?? '' }));
     }
-    if (overfull) ZLogger.p(`syncDeviceFile keyId:[${keyId}] local file beyond ${size} bytes: restarted`, LOG);
+    if (overfull)
+      ZLogger.p(`syncDeviceFile keyId:[${keyId}] local file beyond ${size} bytes: restarted`, LOG);
     await m.files.truncate(path, 0);
     return [{ start: 0, end: size }];
   }
@@ -290,7 +298,10 @@ export async function writeOpusData(
       // Each write is complete when it returns, so the flush of every tenth write is only counted.
       await m.files.writeAt(path, offset, bytes);
     } catch (error) {
-      ZLogger.p(`writeOpusData keyId:[${keyId}] offset:[${offset}] len:[${bytes.length}] failed: ${errorText(error)}`, LOG);
+      ZLogger.p(
+        `writeOpusData keyId:[${keyId}] offset:[${offset}] len:[${bytes.length}] failed: ${errorText(error)}`,
+        LOG,
+      );
       throw error;
     }
     const count = (m._writeCountSinceFlush.get(keyId) ?? 0) + 1;
@@ -320,4 +331,3 @@ export async function closeAndRemoveFileHandle(m: DeviceSyncManager, keyId: stri
   }
   m._writeCountSinceFlush.delete(keyId);
 }
-

@@ -28,7 +28,8 @@ export function listenTriggers(m: DeviceSyncManager): Subscription[] {
   return [
     DeviceManagerPlugin.bleState.subscribe(({ sn, state }) => {
       if (state === DeviceBleState.connected) guard('handleBleConnected', () => handleBleConnected(m, sn));
-      else if (state === DeviceBleState.disconnected) guard('handleBleDisconnected', () => handleBleDisconnected(m));
+      else if (state === DeviceBleState.disconnected)
+        guard('handleBleDisconnected', () => handleBleDisconnected(m));
       else if (state === DeviceBleState.off) guard('handleBleOff', () => handleBleOff(m));
     }),
     m.neighbours.deviceState().subscribe((state) => {
@@ -40,7 +41,8 @@ export function listenTriggers(m: DeviceSyncManager): Subscription[] {
       });
     }),
     DeviceManagerPlugin.wifiState.subscribe((state) => {
-      if (state === DeviceWiFiState.deviceConnected) guard('handleWiFiConnected', () => handleWiFiConnected(m));
+      if (state === DeviceWiFiState.deviceConnected)
+        guard('handleWiFiConnected', () => handleWiFiConnected(m));
       else if (state === DeviceWiFiState.failed || state === DeviceWiFiState.deviceDisconnected) {
         guard('handleWiFiDisconnected', () => handleWiFiDisconnected(m));
       }
@@ -55,7 +57,9 @@ export function listenTriggers(m: DeviceSyncManager): Subscription[] {
       .db()
       .noteLite.watchLocalVirtualDeleted()
       .pipe(concatMap((notes) => from(handleFilesDeleted(m, notes))))
-      .subscribe({ error: (error: unknown) => ZLogger.p(`watchLocalVirtualDeleted: ${errorText(error)}`, LOG) }),
+      .subscribe({
+        error: (error: unknown) => ZLogger.p(`watchLocalVirtualDeleted: ${errorText(error)}`, LOG),
+      }),
   ];
 }
 
@@ -106,9 +110,9 @@ export async function handleDeviceStateAndSync(m: DeviceSyncManager): Promise<vo
     dropQueue(m);
     return;
   }
-  void m.checkDeviceFile(SyncType.ble).catch((error: unknown) =>
-    ZLogger.p(`checkDeviceFile failed: ${errorText(error)}`, LOG),
-  );
+  void m
+    .checkDeviceFile(SyncType.ble)
+    .catch((error: unknown) => ZLogger.p(`checkDeviceFile failed: ${errorText(error)}`, LOG));
 }
 
 export async function handleBleDisconnected(m: DeviceSyncManager): Promise<void> {
