@@ -455,6 +455,8 @@ export const filesContract: readonly FilesContractCase[] = [
         await t.rejects(files.stat(path), refused, `stat ${label}`);
         await t.rejects(files.exists(path), refused, `exists ${label}`);
         await t.rejects(files.list(path), refused, `list ${label}`);
+        await t.rejects(files.filledSize(path, grid), refused, `filledSize ${label}`);
+        await t.rejects(files.blankRanges(path, { ...grid, end: 8 }), refused, `blankRanges ${label}`);
         await t.rejects(files.rename('ok.txt', path), refused, `rename to ${label}`);
         await t.rejects(files.rename(path, 'ok.txt'), refused, `rename from ${label}`);
       }

@@ -216,6 +216,8 @@ export class NodeFiles implements Files {
   ): Promise<T> {
     const target = normalizePath(path);
     checkFrameScan(scan);
+    // A missing file, or a path a link leads out of the root, is refused before a thread starts.
+    await this.locked([target], () => this.requireFile(target));
     return scanInWorker(target, (client) =>
       this.locked([target], async () => {
         await this.requireFile(target);
