@@ -525,3 +525,17 @@ describe('the clean-up around the queue', () => {
     expect(rig.trackPulls).not.toHaveBeenCalled();
   });
 });
+
+describe('after the note is complete', () => {
+  it('a failing delete request keeps the local audio and still dequeues the file', async () => {
+    const bytes = await rawOpus();
+    const { keyId, path } = await queued(bytes);
+    vi.spyOn(deviceSyncServices().recorder, 'deleteFile').mockRejectedValueOnce(new Error('link gone'));
+
+    await syncFinish(rig.manager, keyId);
+
+    expect(await rig.files.read(path)).toEqual(bytes);
+    expect(stored(keyId).localAudioFileComplete).toBe(true);
+    expect([rig.manager._waitList, rig.manager.isSyncing, rig.failures]).toEqual([[], false, []]);
+  });
+});

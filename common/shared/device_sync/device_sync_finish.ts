@@ -152,7 +152,14 @@ export async function syncFinish(m: DeviceSyncManager, keyId: string): Promise<v
     await reports.reportTransferSuccess(keyId, completed, type, m._transferStartTimeMap);
   });
 
-  await executeDeleteFile(m, sessionIdOfTime(createTime), type);
+  // The note is complete from here on: a failed delete must not send the file back to the
+  // failure path, which would empty the local audio.
+  try {
+    const code = await executeDeleteFile(m, sessionIdOfTime(createTime), type);
+    if (code !== 0) ZLogger.p(`_syncFinish keyId:[${keyId}] recorder delete answered ${code}`, LOG);
+  } catch (error) {
+    ZLogger.p(`_syncFinish keyId:[${keyId}] recorder delete failed: ${errorText(error)}`, LOG);
+  }
   if (type === SyncType.none)
     ZLogger.p(`_syncFinish keyId:[${keyId}] no link, recorder copy not deleted`, LOG);
   else if (type === SyncType.wifi) m._wifiFinishedCount += 1;

@@ -76,11 +76,10 @@ export class FileTransferTelemetry {
     durationMs: number | null | undefined,
     transferredBytes: number,
   ): void {
-    const span = this.take(key);
-    if (!span) return;
-    writeMeasurements(span, durationMs, note.audioFileSize ?? 0, transferredBytes);
-    span.setStatus(TelemetrySpanStatus.success);
-    span.finish();
+    this.end(key, 'finishSuccess', (span) => {
+      writeMeasurements(span, durationMs, note.audioFileSize ?? 0, transferredBytes);
+      span.setStatus(TelemetrySpanStatus.success);
+    });
   }
 
   finishFailure(failure: {
@@ -91,29 +90,34 @@ export class FileTransferTelemetry {
     reason: string;
     durationMs?: number | null;
   }): void {
-    const span = this.take(failure.key);
-    if (!span) return;
-    writeMeasurements(span, failure.durationMs, failure.fileSize, failure.filledSize);
-    span.setStatus(TelemetrySpanStatus.failure);
-    span.setTag('failure_reason', failure.reason);
-    span.setData('failure_detail', failure.detail);
-    span.finish();
+    this.end(failure.key, 'finishFailure', (span) => {
+      writeMeasurements(span, failure.durationMs, failure.fileSize, failure.filledSize);
+      span.setStatus(TelemetrySpanStatus.failure);
+      span.setTag('failure_reason', failure.reason);
+      span.setData('failure_detail', failure.detail);
+    });
   }
 
   /** Without a reason nothing is ended. */
   cancel(key: string, reason?: string | null): void {
     if (reason == null || reason === '') return;
-    const span = this.take(key);
-    if (!span) return;
-    span.setTag('cancel_reason', reason);
-    span.setStatus(TelemetrySpanStatus.cancel);
-    span.finish();
+    this.end(key, 'cancel', (span) => {
+      span.setTag('cancel_reason', reason);
+      span.setStatus(TelemetrySpanStatus.cancel);
+    });
   }
 
-  private take(key: string): TelemetrySpan | undefined {
+  /** Takes the key's span out, writes its outcome and finishes it; none open: nothing happens. */
+  private end(key: string, what: string, write: (span: TelemetrySpan) => void): void {
     const span = this.spans.get(key);
+    if (!span) return;
     this.spans.delete(key);
-    return span;
+    try {
+      write(span);
+      span.finish();
+    } catch (error) {
+      ZLogger.e(`DeviceSyncTelemetry.${what} error: ${messageOf(error)}`);
+    }
   }
 }
 
