@@ -76,7 +76,8 @@ function makeRig(overrides: Partial<FileImportDeps> = {}, options: { userId?: st
       fetchByTitle: async (title) => [...stored.values()].filter((note) => note.noteTitle === title),
       fetchPendingTranscode: async () => [],
       inserts: async (notes) => {
-        for (const note of notes) stored.set(note.keyId!, note);
+        // A copy, as a database keeps: later changes in memory do not reach it.
+        for (const note of notes) stored.set(note.keyId!, Object.assign(new Note(), note));
         return true;
       },
       update: async (keyId, change) => {
@@ -365,16 +366,27 @@ describe('the conversion queue', () => {
     expect(manager.importModels.find((model) => model.keyId === first.keyId)?.state).toBe(ProcessState.error);
   });
 
-  it('drops deleted notes from the queue, cancelling the one in conversion, and clearAllData cancels and resets', async () => {
+  it('drops deleted notes from the queue while their conversion goes on to complete the note', async () => {
     const { rig, manager, held } = await threeQueued();
     const first = manager.transcodingNote!;
     await manager.deleteNotes([{ keyId: first.keyId }]);
     expect(manager.importModels.map((model) => model.keyId)).not.toContain(first.keyId);
+    await succeed(rig.files, held[0]!);
     await until(() => held.length === 2);
+    expect(rig.stored.get(first.keyId!)).toMatchObject({ transcodeState: TranscodeState.done });
+  });
+
+  it('a reset cancels the conversion under way and leaves its note queued for the next sign-in', async () => {
+    const { rig, manager, held } = await threeQueued();
+    const first = manager.transcodingNote!;
     manager.clearAllData();
+    await flush();
     expect(manager.importModels).toEqual([]);
-    expect(rig.summary.value.total).toBe(0);
     expect(manager.hasTranscoding).toBe(false);
+    expect(rig.summary.value.total).toBe(0);
+    expect(held).toHaveLength(1);
+    expect(rig.stored.get(first.keyId!)?.transcodeState).toBe(TranscodeState.queued);
+    expect(rig.actions.map((action) => action.name)).not.toContain('flut_import_fail');
   });
 
   it('queues again at sign-in what the store still has to convert, in its order, stopping at a key already queued', async () => {

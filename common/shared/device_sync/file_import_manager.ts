@@ -5,7 +5,7 @@ import type { Files } from '@common/platform/files/files';
 import { baseName } from '@common/platform/files/files.paths';
 import type { FFmpegRunner } from '@common/utils/ffmpeg/ffmpeg_util';
 import { ZLogger } from '@common/utils/log/logger';
-import type { ProcessListInfo} from '@common/shared/device_sync/device_sync_types';
+import type { ProcessListInfo } from '@common/shared/device_sync/device_sync_types';
 import { ProcessState } from '@common/shared/device_sync/device_sync_types';
 import { AudioImportFailureReason } from '@common/shared/telemetry/audio_import_telemetry';
 import { fourDigits } from '@common/utils/path/path_util';
@@ -392,6 +392,12 @@ export class FileImportManagerService {
 
   private async onConversionFailed(model: ImportModel, error?: unknown): Promise<void> {
     const note = model.note;
+    if (!this.importModels.includes(model)) {
+      // Cancelled by a reset (sign-out): the stored note keeps its queued state, so the next
+      // sign-in converts it again instead of taking it for failed.
+      ZLogger.p(`conversion stopped, queue reset: ${model.keyId}`, { name: LOG_NAME });
+      return;
+    }
     await this.deps.notes.update(model.keyId, (stored) => {
       stored.transcodeState = TranscodeState.failed;
       stored.lastEditTime = this.deps.now();
@@ -471,12 +477,14 @@ export class FileImportManagerService {
 
   /** Cancels running conversions and empties the queue. */
   clearAllData(): void {
-    for (const model of this.importModels) {
+    const dropped = this.importModels;
+    // The queue empties first, so the cancelled runs' callbacks find their entries gone.
+    this.importModels = [];
+    for (const model of dropped) {
       if (model.state === ProcessState.processing && model.sessionId !== null) {
         void this.deps.ffmpeg.cancelSession(model.sessionId).catch(logged);
       }
     }
-    this.importModels = [];
     this.transcodingModel = null;
     this.setKeepAlive(false);
     const summary = this.deps.progress.summary.value;
@@ -502,19 +510,14 @@ export class FileImportManagerService {
     }
   }
 
-  /** Drops the entries of deleted notes, cancelling a conversion of one of them. */
+  /**
+   * Drops the entries of deleted notes. A conversion under way goes on: a note restored from
+   * the trash keeps its converted audio.
+   */
   async deleteNotes(notes: readonly Pick<Note, 'keyId'>[]): Promise<void> {
     const keyIds = new Set(notes.map((note) => note.keyId));
-    const dropped = this.importModels.filter((model) => keyIds.has(model.keyId));
-    if (dropped.length === 0) return;
     this.importModels = this.importModels.filter((model) => !keyIds.has(model.keyId));
-    for (const model of dropped) {
-      if (this.transcodingModel !== model) continue;
-      this.transcodingModel = null;
-      if (model.sessionId !== null) await this.deps.ffmpeg.cancelSession(model.sessionId).catch(logged);
-    }
     this.notifyAllDatas();
-    await this.onExecuteTranscoding();
   }
 }
 
