@@ -34,8 +34,8 @@ import {
   startSync,
   syncDeviceFile,
   validateDeviceConnection,
-  writeOpusData,
 } from './device_sync_transfer';
+import { writeOpusData, type PendingChunk } from './device_sync_chunk_writer';
 import { cleanWaitList, checkWaitList, removeKeyId, reEmitIdleStateForQueue } from './device_sync_queue';
 import { onlyStopDeviceBleSync, stopSync, syncThisFirst } from './device_sync_stops';
 
@@ -93,7 +93,10 @@ export class DeviceSyncManager {
 
   // Chunk writing.
   _writeCountSinceFlush = new Map<string, number>();
+  /** The write that runs for a keyId; the finish waits until there is none. */
   _fileWriteLocks = new Map<string, Promise<void> | null>();
+  /** Chunks that arrived while a write of their file ran, in arrival order. */
+  _pendingChunks = new Map<string, PendingChunk[]>();
   /** Open files by keyId; the writer keeps none open between chunks, so this stays empty. */
   _fileHandleCache = new Map<string, { close(): Promise<void> }>();
 

@@ -124,6 +124,26 @@ describe('the transfer of the head of the wait list', () => {
     expect(r.manager._receivedBytes).toBe(7);
   });
 
+  it('writes adjoining chunks that queue up as one write, and a failed write loses only its own chunks', async () => {
+    const r = await queued();
+    const path = 'documents/u1/c.opus';
+    const writeAt = vi.spyOn(r.files, 'writeAt');
+    const chunk = (n: number) => Uint8Array.from({ length: 10 }, () => n);
+    const first = [0, 1, 2, 3].map((n) => r.manager.writeOpusData(chunk(n + 1), 1, n * 10, path, 'k'));
+    await Promise.all(first);
+    expect(writeAt).toHaveBeenCalledTimes(1);
+
+    writeAt.mockRejectedValueOnce(new Error('disk full'));
+    const failing = r.manager.writeOpusData(chunk(9), 1, 100, path, 'k');
+    const later = r.manager.writeOpusData(chunk(7), 1, 40, path, 'k');
+    await expect(failing).rejects.toThrow('disk full');
+    await later;
+    const content = await r.files.read(path);
+    expect(content.length).toBe(50);
+    expect(content[45]).toBe(7);
+    expect(r.manager._fileWriteLocks.size).toBe(0);
+  });
+
   it('drops a head without a usable note with an error event and goes on', async () => {
     const r = await queued();
     r.manager._waitList = ['gone', r.note.keyId!];
@@ -172,6 +192,29 @@ describe('the transfer of the head of the wait list', () => {
       'sync_device_file_exception',
       { detail: expect.stringContaining('not connected') },
     );
+  });
+});
+
+describe('a note that vanished during its transfer', () => {
+  it('leaves the queue and frees the loop for the next file', async () => {
+    const r = await queued();
+    r.finish.mockRestore();
+    const next = r.db.add(SESSION - 60, SIZE);
+    r.manager._waitList.push(next.keyId!);
+    const pull = r.rig.bridge.fileRequests;
+    const real = pull.syncFile.bind(pull);
+    vi.spyOn(pull, 'syncFile').mockImplementationOnce(async (...args) => {
+      await real(...args);
+      r.db.notes.delete(r.note.keyId!);
+    });
+    r.manager.isSyncing = true;
+    const passing = r.manager._syncDeviceFile();
+    // The finish waits on the clock for the last chunk writes.
+    for (let i = 0; i < 20; i++) await r.rig.clock.advance(10);
+    await passing;
+    expect(r.manager.isSyncing).toBe(false);
+    expect(r.manager._waitList).toEqual([next.keyId]);
+    expect(r.items).toContainEqual({ keyId: r.note.keyId, state: ProcessState.remove, progress: 0 });
   });
 });
 

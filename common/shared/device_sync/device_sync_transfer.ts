@@ -1,6 +1,5 @@
 import type { Note } from '@common/app/data/db_server/models/note';
 import { zrParams } from '@common/generated/locales/locales_ext';
-import { ProgressThrottle } from '@common/shared/cloud_sync/progress_throttle.interim';
 import { DeviceManagerPlugin } from '@common/shared/device_manager_plugin/device_manager_plugin';
 import { OTAWidgetState } from '@common/shared/device_manager_plugin/device_ota_manager.interim';
 import { FTAnalyticsAction } from '@common/utils/analytics/ft_analytics_action';
@@ -16,7 +15,6 @@ import { DeviceSyncTelemetry } from './device_sync_telemetry';
 import { ProcessState, SyncType } from './device_sync_types';
 
 const LOOP_PAUSE_MS = 3000;
-const FLUSH_EVERY = 10;
 const FIRMWARE_BUSY: readonly string[] = [
   OTAWidgetState.otaDownloading,
   OTAWidgetState.otaWifiConnecting,
@@ -263,58 +261,6 @@ export async function syncOpusFile(
     case SyncType.ble:
       await DeviceManagerPlugin.syncFile(sessionId, start, end, false, onData);
       return;
-  }
-}
-
-/**
- * Writes one chunk at its offset. Writes of one file run one at a time in arrival order; only
- * state 1 carries data. An error is logged and passed on.
- */
-export async function writeOpusData(
-  m: DeviceSyncManager,
-  bytes: Uint8Array,
-  state: number,
-  offset: number,
-  path: string,
-  keyId: string,
-  { isDevOnlySync = true }: { isDevOnlySync?: boolean } = {},
-): Promise<void> {
-  if (state !== 1) return;
-  if (!Number.isSafeInteger(offset) || offset < 0) {
-    ZLogger.p(`writeOpusData keyId:[${keyId}] offset ${offset} refused`, LOG);
-    return;
-  }
-  if (isDevOnlySync) {
-    m._receivedBytes += bytes.length;
-    m._transferredBytesMap.set(keyId, (m._transferredBytesMap.get(keyId) ?? 0) + bytes.length);
-  }
-  const before = m._fileWriteLocks.get(keyId);
-  let release!: () => void;
-  const handle = new Promise<void>((resolve) => (release = resolve));
-  m._fileWriteLocks.set(keyId, handle);
-  try {
-    if (before) await before;
-    try {
-      // Each write is complete when it returns, so the flush of every tenth write is only counted.
-      await m.files.writeAt(path, offset, bytes);
-    } catch (error) {
-      ZLogger.p(
-        `writeOpusData keyId:[${keyId}] offset:[${offset}] len:[${bytes.length}] failed: ${errorText(error)}`,
-        LOG,
-      );
-      throw error;
-    }
-    const count = (m._writeCountSinceFlush.get(keyId) ?? 0) + 1;
-    m._writeCountSinceFlush.set(keyId, count >= FLUSH_EVERY ? 0 : count);
-    if (isDevOnlySync) {
-      const progress = ((m._fileRealSizeMap.get(keyId) ?? 0) / (m._fileSizeMap.get(keyId) ?? 1)) * 100;
-      if (ProgressThrottle.shouldUpdateDeviceSync(keyId, progress)) {
-        m.notifyItemProcessChange(keyId, ProcessState.processing, progress);
-      }
-    }
-  } finally {
-    release();
-    if (m._fileWriteLocks.get(keyId) === handle) m._fileWriteLocks.delete(keyId);
   }
 }
 
