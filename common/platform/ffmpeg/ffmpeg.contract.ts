@@ -154,4 +154,23 @@ export const ffmpegContract: readonly FFmpegContractCase[] = [
       t.equal(after.returnCode, FFMPEG_SUCCESS, 'runs after a cancel');
     },
   },
+  {
+    name: 'a run cancelled while it works ends with the cancel code; the next run works',
+    async run(ffmpeg, t, env) {
+      await env.files.writeFile('ffmpeg contract/long.ogg', env.longOgg);
+      let sessionId = -1;
+      let cancels = 0;
+      const run = ffmpeg.run('ffmpeg', toMp3('ffmpeg contract/long.ogg', 'ffmpeg contract/cut.mp3'), {
+        onStatistics: () => {
+          if (cancels++ === 0) void ffmpeg.cancel(sessionId);
+        },
+      });
+      sessionId = run.sessionId;
+      t.equal((await run.done).returnCode, FFMPEG_CANCEL, 'cancelled while converting');
+      t.ok(cancels > 0, 'it was working');
+      const next = await ffmpeg.run('ffmpeg', toMp3('ffmpeg contract/long.ogg', 'ffmpeg contract/next.mp3'))
+        .done;
+      t.equal(next.returnCode, FFMPEG_SUCCESS, 'the next run');
+    },
+  },
 ];

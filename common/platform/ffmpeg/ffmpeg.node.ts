@@ -102,6 +102,8 @@ export class NodeFFmpeg implements FFmpeg {
   }
 
   private async resolveArgs(args: readonly FFmpegArg[]): Promise<string[]> {
+    // The tools run in the root: a missing one would read as a missing executable.
+    await mkdir(this.root, { recursive: true });
     const argv: string[] = [];
     for (const arg of args) {
       if (!isFileArg(arg)) {
