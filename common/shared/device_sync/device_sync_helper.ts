@@ -6,7 +6,7 @@
  * through the files facility; `DeviceSyncHelper` is the static face of one service.
  */
 import { services, token } from '@common/core/service_registry';
-import { FileNotFoundError, type Files } from '@common/platform/files/files';
+import { FileNotFoundError, type BlankRange, type Files } from '@common/platform/files/files';
 import { FilesToken } from '@common/platform/platform_tokens';
 import type { DeviceInfoEntity } from '@common/app/data/models/device/device_state.entity';
 import { DeviceConnectManager } from '@common/shared/device_connect/device_connect_manager';
@@ -29,10 +29,7 @@ import {
 } from '@common/shared/device_sync/recorder_audio_file';
 
 /** A half-open byte range [start, end) of a recording still to be pulled. */
-export interface BlankPosition {
-  start: number;
-  end: number;
-}
+export type BlankPosition = BlankRange;
 
 export type { OpusCheckResult };
 
