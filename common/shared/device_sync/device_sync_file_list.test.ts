@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { openTestServer } from '@common/app/data/db_server/db_repo/db_repo.testing';
+import { Note } from '@common/app/data/db_server/models/note';
 import { NoteLite } from '@common/app/data/db_server/models/note_lite';
 import { DeviceWiFiState } from '@common/app/data/models/device/device_state_codes';
 import { settle } from '@common/shared/device_manager_plugin/device_bridge.testing';
@@ -143,6 +145,40 @@ describe('the file-list check', () => {
     await r.manager.checkDeviceFile(SyncType.ble);
     await r.manager.checkDeviceFile(SyncType.ble);
     expect(r.neighbours.showSingleButtonDialog).toHaveBeenCalledTimes(shown ? 1 : 0);
+  });
+});
+
+describe('the file-list check on the real database', () => {
+  it('stores the new notes, queues them from the query and leaves completed ones out', async () => {
+    const { server, context } = await openTestServer();
+    try {
+      const r = await listing([entry(SESSION), entry(SESSION + 60)], { database: context });
+      await context.note.inserts([
+        Object.assign(new Note(), {
+          keyId: keyOf(SESSION - 600),
+          from: SN,
+          createTime: (SESSION - 600) * 1000,
+        }),
+      ]);
+      await r.manager.checkDeviceFile(SyncType.ble);
+      expect(r.manager._waitList).toEqual([keyOf(SESSION + 60), keyOf(SESSION)]);
+      expect(await context.note.getNoteFromKeyId(keyOf(SESSION - 600))).toBeNull();
+      const stored = await context.note.getNoteFromKeyId(keyOf(SESSION));
+      expect(stored).toMatchObject({
+        audioFileSize: 8000,
+        audioDuration: 2000,
+        localAudioFileComplete: false,
+      });
+
+      await context.note.update(keyOf(SESSION + 60), (note) => {
+        note.localAudioFileComplete = true;
+      });
+      await r.manager.checkDeviceFile(SyncType.ble);
+      expect(r.manager._waitList).toEqual([keyOf(SESSION)]);
+      expect(r.manager._deleteDeviceFileFromSync).toHaveBeenCalledTimes(1);
+    } finally {
+      await server.close();
+    }
   });
 });
 

@@ -40,9 +40,9 @@ export class MemoryNotes implements DeviceSyncDb {
       for (const n of notes) this.notes.set(n.keyId!, n);
       return true;
     },
-    update: async (keyId: string, change: Partial<Note>) => {
+    update: async (keyId: string, change: (note: Note) => void) => {
       const n = this.notes.get(keyId);
-      if (n) Object.assign(n, change);
+      if (n) change(n);
       return n !== undefined;
     },
     delete: async (items: readonly { readonly keyId: string | null }[]) => {
@@ -100,7 +100,9 @@ export interface RecorderScript {
  * the link questions, serves pulls of its files in 100-byte chunks followed by the end event, and
  * answers the stop requests. The audio lives in memory files; the notes in `MemoryNotes`.
  */
-export async function deviceSyncRig(options: { wifi?: boolean; wifiResume?: boolean } = {}) {
+export async function deviceSyncRig(
+  options: { wifi?: boolean; wifiResume?: boolean; database?: DeviceSyncDb } = {},
+) {
   const files = new MemoryFiles();
   const rig = deviceBridgeRig({ files });
   const scope = services.scope();
@@ -119,7 +121,7 @@ export async function deviceSyncRig(options: { wifi?: boolean; wifiResume?: bool
   });
   let showSevenDayAlert = true;
   const neighbours: DeviceSyncNeighbours = {
-    db: () => db,
+    db: () => options.database ?? db,
     scans: helper,
     deviceState: () => deviceState,
     currentDeviceState: () => deviceState.value,
