@@ -19,9 +19,7 @@ import { FileImportManagerToken } from '@common/shared/device_sync/file_import_m
 import { FirmwareTrackExecutor } from '@common/shared/device_sync/firmware_track_executor';
 import { HardwareMarkService } from '@common/shared/record/hardware_mark_service.interim';
 import { DeviceLogFileManager } from '@common/utils/log/device_log_file_manager.interim';
-import { ZLogger } from '@common/utils/log/logger';
 import { ShareLog } from '@common/utils/log/share_log.interim';
-import { LOG } from '@common/shared/device_sync/device_sync_log';
 import type { ZorvoEncryptHeader } from '@common/utils/secret_util/zorvo_encrypt_header';
 import { SecretUtil } from '@common/utils/secret_util/secret_util';
 
@@ -112,11 +110,7 @@ export function appDeviceSyncServices(): DeviceSyncServices {
     },
     trackLogs: {
       trackUploadingDirectory: () => DeviceLogFileManager.trackUploadingDirectory(),
-      // The recorder-log pull belongs to the diagnostics; until it offers one nothing is pulled.
-      maybeSyncDeviceLogs: async () => {
-        ZLogger.p('maybeSyncDeviceLogs: no recorder track-log pull is wired', LOG);
-        return null;
-      },
+      maybeSyncDeviceLogs: () => DeviceLogFileManager.maybeSyncDeviceLogs(),
       isPackagingInProgress: () => ShareLog.instance?.isRunning ?? false,
       parseAndReport: (path) => FirmwareTrackExecutor.parseAndReport(path),
     },
