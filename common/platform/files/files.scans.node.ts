@@ -1,6 +1,11 @@
 import { closeSync, fstatSync, openSync, readSync } from 'node:fs';
-import { FileNotFoundError, type BlankRange, type ScanResult } from '@common/platform/files/files';
-import type { BlankRangeScan, FrameScan } from '@common/platform/files/files';
+import {
+  FileNotFoundError,
+  type BlankRange,
+  type BlankRangeScan,
+  type FrameScan,
+  type ScanResult,
+} from '@common/platform/files/files';
 import { scanBlankRanges, scanFilledSize, type ReadAt } from '@common/platform/files/files.scans';
 import type { WorkerClient, WorkerHandlers } from '@common/platform/workers/workers';
 import { spawnNodeWorker } from '@common/platform/workers/workers.node';
