@@ -92,6 +92,7 @@ function makeRig(overrides: Partial<FileImportDeps> = {}, options: { userId?: st
     outputPath: async (userId) => `documents/${userId}/audioFiles/${userId}/${++outputs}.mp3`,
     createImportNote,
     fileMd5Hex: (path) => fileMd5Hex(files, path),
+    mayRemove: (path) => path.startsWith('documents/'),
     copyFile: async (source, destination) => {
       await files.writeFile(destination, await files.read(source));
       return true;
@@ -296,6 +297,15 @@ describe('checks before a file is queued', () => {
     expect(manager.importModels.map((model) => model.note.noteTitle)).toEqual(['gone']);
     expect(rig.reasons).toEqual(['duplicateName']);
     expect(rig.ui.existsDialogs).toBe(1);
+  });
+
+  it("removes no source outside the app's own folders", async () => {
+    const rig = makeRig();
+    await rig.files.writeFile('support/zorvo.log', 'ms:5000');
+    const { ffmpeg } = stubFFmpeg(rig.files);
+    const manager = new FileImportManagerService({ ...rig.deps, ffmpeg });
+    await manager.importNoteFromAudioFilePaths(['support/zorvo.log'], { isFinishRemove: true });
+    expect(await rig.files.exists('support/zorvo.log')).toBe(true);
   });
 
   it('does nothing but remove the sources when nobody is signed in', async () => {

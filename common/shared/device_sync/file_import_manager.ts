@@ -75,6 +75,8 @@ export interface FileImportDeps {
   outputPath(userId: string): Promise<string>;
   createImportNote(durationMs: number, timeMs: number, title: string, filePath: string, userId: string): Note;
   fileMd5Hex(path: string): Promise<string>;
+  /** Whether a source may be deleted after its import: only files in the app's own folders. */
+  mayRemove(path: string): boolean;
   /** Copies a file whole; false (logged) when it failed. */
   copyFile(source: string, destination: string): Promise<boolean>;
   progress: {
@@ -170,6 +172,10 @@ export class FileImportManagerService {
     const isFinishRemove = options.isFinishRemove ?? false;
     const removeSource = async (path: string) => {
       if (!isFinishRemove) return;
+      if (!this.deps.mayRemove(path)) {
+        ZLogger.w(`import source not deleted, it lies outside the app's folders: ${path}`);
+        return;
+      }
       try {
         if (await files.exists(path)) await files.delete(path);
       } catch (error) {

@@ -1,4 +1,5 @@
 import { services, token } from '@common/core/service_registry';
+import { isSameOrInside, normalizePath } from '@common/platform/files/files.paths';
 import { DbContext } from '@common/app/data/db_server/db_context';
 import { NoteHelper } from '@common/app/data/db_server/models/note_helper';
 import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
@@ -56,6 +57,12 @@ export function appFileImportDeps(): FileImportDeps {
       PathUtil.generateOpusFilePath(Date.now(), userId, { isRandom: true, suffix: 'mp3' }),
     createImportNote: (...args) => NoteHelper.createImportNote(...args),
     fileMd5Hex: (path) => fileMd5Hex(AppFolders.files, path),
+    mayRemove: (path) => {
+      const target = normalizePath(path);
+      return [AppFolders.documents, AppFolders.temporary].some(
+        (folder) => target !== normalizePath(folder) && isSameOrInside(target, normalizePath(folder)),
+      );
+    },
     copyFile: (source, destination) => FileUtil.copyFile(source, destination),
     progress: {
       notifyData: (keyId, percent, state) =>
