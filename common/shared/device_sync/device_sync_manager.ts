@@ -5,7 +5,7 @@ import type { Note } from '@common/app/data/db_server/models/note';
 import type { DeviceFileInfoEntity } from '@common/app/data/models/device/device_file_list.entity';
 import type { Files } from '@common/platform/files/files';
 import { ZLogger } from '@common/utils/log/logger';
-import { LOG } from './device_sync_log';
+import { errorText, LOG } from './device_sync_log';
 import { DeviceSyncManagerToken } from './device_sync_manager_token';
 import { AppFolders } from '@common/utils/path/app_folders';
 import type { DeviceSyncNeighbours } from './device_sync_neighbours';
@@ -28,7 +28,7 @@ import {
 } from './device_sync_types';
 import { DeviceSyncTelemetry } from './device_sync_telemetry';
 import { checkDeviceFile } from './device_sync_file_list';
-import { listenTriggers } from './device_sync_triggers';
+import { handleDeviceStateAndSync, listenTriggers } from './device_sync_triggers';
 import {
   closeAndRemoveFileHandle,
   startSync,
@@ -165,7 +165,11 @@ export class DeviceSyncManager {
     }
     this._isInit = true;
     this._abort = new AbortController();
-    this._subscriptions = listenTriggers(this);
+    try {
+      this._subscriptions = listenTriggers(this);
+    } catch (error) {
+      ZLogger.p(`DeviceSyncManager init: triggers not listened: ${errorText(error)}`, LOG);
+    }
     void startSync(this);
     void startCalSpeed(this);
   }
@@ -229,6 +233,11 @@ export class DeviceSyncManager {
   }
 
   // File list and queue.
+
+  /** Asks the recorder for its state and reads its file list unless it records. */
+  handleDeviceStateAndSync(): Promise<void> {
+    return handleDeviceStateAndSync(this);
+  }
 
   checkDeviceFile(type: SyncType): Promise<void> {
     return checkDeviceFile(this, type);

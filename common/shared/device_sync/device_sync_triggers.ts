@@ -1,4 +1,4 @@
-import { concatMap, from, type Subscription } from 'rxjs';
+import { concatMap, defer, from, type Subscription } from 'rxjs';
 import type { NoteLite } from '@common/app/data/db_server/models/note_lite';
 import { DeviceBleState, DeviceWiFiState } from '@common/app/data/models/device/device_state_codes';
 import { DeviceManagerPlugin } from '@common/shared/device_manager_plugin/device_manager_plugin';
@@ -53,9 +53,8 @@ export function listenTriggers(m: DeviceSyncManager): Subscription[] {
       else if (last !== true && isRecording) guard('handleRecordingStarted', () => handleRecordingStarted(m));
       m._lastRecordingState = isRecording;
     }),
-    m.neighbours
-      .db()
-      .noteLite.watchLocalVirtualDeleted()
+    // Deferred: a database that is not open fails this watch only, logged, not the start.
+    defer(() => m.neighbours.db().noteLite.watchLocalVirtualDeleted())
       .pipe(concatMap((notes) => from(handleFilesDeleted(m, notes))))
       .subscribe({
         error: (error: unknown) => ZLogger.p(`watchLocalVirtualDeleted: ${errorText(error)}`, LOG),
@@ -98,7 +97,7 @@ export async function handleBleConnected(m: DeviceSyncManager, serialNumber: str
     ZLogger.p(`handleBleConnected sn:[${serialNumber}] not in the account's device list (yet)`, LOG);
   } else {
     m._bleConnected = true;
-    await handleDeviceStateAndSync(m);
+    await m.handleDeviceStateAndSync();
   }
 }
 
