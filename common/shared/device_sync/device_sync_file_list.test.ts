@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openTestServer } from '@common/app/data/db_server/db_repo/db_repo.testing';
 import { Note } from '@common/app/data/db_server/models/note';
 import { NoteLite } from '@common/app/data/db_server/models/note_lite';
+import { DeviceStateEntity } from '@common/app/data/models/device/device_state.entity';
 import { DeviceWiFiState } from '@common/app/data/models/device/device_state_codes';
 import { settle } from '@common/shared/device_manager_plugin/device_bridge.testing';
 import { deviceSyncRig, SESSION, SN, type DeviceSyncRig } from './device_sync_manager.testing';
@@ -221,6 +222,38 @@ describe('the triggers', () => {
     for (let i = 0; i < 10 && r.manager._waitList.length === 0; i++) await settle();
     expect(r.rig.sent('action/getFileList')).toHaveLength(1);
     expect(r.manager._waitList).toEqual([keyOf(SESSION)]);
+  });
+
+  // [case, event; the queue is dropped]
+  const drops: [string, (r: DeviceSyncRig) => Promise<unknown>][] = [
+    ['Bluetooth off', (r) => r.rig.emitJson('listener/onBleStateChange', { sn: SN, state: 0 })],
+    [
+      'the recorder Wi-Fi lost with no link left',
+      async (r) => {
+        r.link.ble = false;
+        r.manager._bleConnected = false;
+        await r.rig.emitJson('listener/onWiFiState', { state: DeviceWiFiState.deviceDisconnected.value });
+      },
+    ],
+    [
+      'the recorder turned into a USB drive, 2 s later',
+      async (r) => {
+        r.deviceState.next(Object.assign(new DeviceStateEntity(), { uDisk: 1 }));
+        await settle();
+        expect(r.manager._waitList).toEqual(['queued']);
+        await r.rig.clock.advance(2000);
+      },
+    ],
+  ];
+  it.each(drops)('%s drops the queue', async (_case, event) => {
+    const r = await listing([]);
+    vi.spyOn(r.manager, 'checkDeviceFile').mockResolvedValue();
+    r.manager.init();
+    r.manager._waitList = ['queued'];
+    await event(r);
+    for (let i = 0; i < 5; i++) await settle();
+    expect(r.manager._waitList).toEqual([]);
+    expect(r.items).toContainEqual({ keyId: 'queued', state: ProcessState.remove, progress: 0 });
   });
 
   it('a queued note the user deleted leaves the queue and its recorder copy is deleted', async () => {
