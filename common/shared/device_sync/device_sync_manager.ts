@@ -156,6 +156,44 @@ export class DeviceSyncManager {
     return DeviceSyncManager.instance?.lastFinishedKeyId ?? '';
   }
 
+  static get isSyncing(): boolean {
+    return DeviceSyncManager.instance?.isSyncing ?? false;
+  }
+
+  static get obsItemState(): Observable<ProcessItemInfo> | undefined {
+    return DeviceSyncManager.instance?.obsItemState;
+  }
+
+  static get obsListState(): Observable<ProcessListInfo> | undefined {
+    return DeviceSyncManager.instance?.obsListState;
+  }
+
+  static async checkDeviceFile(type: SyncType): Promise<void> {
+    await DeviceSyncManager.instance?.checkDeviceFile(type);
+  }
+
+  static async syncThisFirst(keyId: string): Promise<boolean> {
+    return (await DeviceSyncManager.instance?.syncThisFirst(keyId)) ?? false;
+  }
+
+  static async stopSync(): Promise<void> {
+    await DeviceSyncManager.instance?.stopSync();
+  }
+
+  /** The live recording's writer too (`isDevOnlySync` false); fails when no manager is set up. */
+  static writeOpusData(
+    bytes: Uint8Array,
+    state: number,
+    offset: number,
+    path: string,
+    keyId: string,
+    options: { isDevOnlySync?: boolean } = {},
+  ): Promise<void> {
+    const manager = DeviceSyncManager.instance;
+    if (!manager) return Promise.reject(new Error('writeOpusData: device sync is not set up'));
+    return manager.writeOpusData(bytes, state, offset, path, keyId, options);
+  }
+
   // Start and stop.
 
   init(): void {
