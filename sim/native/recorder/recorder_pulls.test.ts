@@ -72,7 +72,8 @@ describe('the ranges the app asks for', () => {
       [3_200, 3_200],
       [6_400, 1_600],
     ]);
-    expect(joinChunks(chunks.slice(3), 0)).toEqual((await bytesOf(rig, sessionId)).slice(0, 640));
+    expect(chunks[3]).toMatchObject({ start: 8_000, state: 2, bytes: new Uint8Array(0) });
+    expect(joinChunks(chunks.slice(4), 0)).toEqual((await bytesOf(rig, sessionId)).slice(0, 640));
   });
 
   it.each([

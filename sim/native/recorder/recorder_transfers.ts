@@ -261,9 +261,13 @@ export class RecorderTransfers {
         await sim.pause(transferMs(bytes.length, this.rate(transfer.link)));
         if (!this.goesOn(transfer, generation) || !faults.goesOn) break;
         const last = complete && next >= limit;
-        await faults.send(emit(bytes, last ? 2 : 1, at), last);
+        await faults.send(emit(bytes, 1, at));
         at = next;
-        if (last) break;
+        // The end goes out on its own, without data, as the recorder marks it.
+        if (last) {
+          if (this.goesOn(transfer, generation) && faults.goesOn) await faults.send(emit(EMPTY, 2, at), true);
+          break;
+        }
         if (faults.midway) {
           if (act.fault === 'stall') await sim.pause(PULL_STALL_MS);
           else this.loseLink(transfer);
