@@ -9,7 +9,9 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import type { NodeFiles } from '@common/platform/files/files.node';
+import type { Files } from '@common/platform/files/files';
+import { NodeFiles } from '@common/platform/files/files.node';
+import { readRecorderAudio } from '@sim/native/fixtures/recorder_audio.node';
 import { ZLogger } from '@common/utils/log/logger';
 import { ProcessState } from '@common/shared/device_sync/device_sync_types';
 import { recorderKeyId, startDeviceSyncRig, type DeviceSyncRig } from '@sim/native/device_sync_rig';
@@ -21,7 +23,7 @@ const VARN = '8880100001';
 const SOURCE = 'bench/recording_copy_source.opus';
 const COPY = 'bench/recording_copy.opus';
 
-async function copyOnce(files: NodeFiles): Promise<number> {
+async function copyOnce(files: Files): Promise<number> {
   await files.delete(COPY);
   const start = performance.now();
   await files.writeFile(COPY, await files.read(SOURCE));
@@ -72,7 +74,8 @@ export async function run(): Promise<void> {
   quiet.p = quiet.i = quiet.w = () => undefined;
   let rig: DeviceSyncRig | null = null;
   try {
-    rig = await startDeviceSyncRig({ root, serialNumber: VARN, model: 'varn' });
+    const files = new NodeFiles(root);
+    rig = await startDeviceSyncRig({ files, audio: readRecorderAudio, serialNumber: VARN, model: 'varn' });
     await rig.connect();
 
     // Warm up, and check once that the note's audio is the recording, byte for byte.

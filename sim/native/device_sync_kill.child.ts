@@ -5,7 +5,9 @@
  * the ranges the recorder was asked for once the note is complete) and exits after the finish.
  *   node --import ./scripts/ts_loader.mjs device_sync_kill.child.ts <root> <recordedAtMs> <bytesPerSecond>
  */
+import { NodeFiles } from '@common/platform/files/files.node';
 import { ZLogger } from '@common/utils/log/logger';
+import { readRecorderAudio } from '@sim/native/fixtures/recorder_audio.node';
 import { recorderKeyId, startDeviceSyncRig } from '@sim/native/device_sync_rig';
 import { ProcessState } from '@common/shared/device_sync/device_sync_types';
 import { FAST_TIMING } from '@sim/native/recorder/recorder_timing';
@@ -26,7 +28,8 @@ for (const level of ['p', 'i', 'w', 'd'] as const) {
 }
 
 const rig = await startDeviceSyncRig({
-  root,
+  files: new NodeFiles(root),
+  audio: readRecorderAudio,
   serialNumber: KILL_TEST_SERIAL,
   model: 'varn',
   timing: { ...FAST_TIMING, bleChunkBytes: 3_200, bleBytesPerSecond: Number(rate) },

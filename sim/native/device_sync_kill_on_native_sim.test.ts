@@ -9,12 +9,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
+import { expectedBlankRanges } from '@sim/native/device_sync_rig';
 
 const REPO = fileURLToPath(new URL('../../', import.meta.url));
 const CHILD = fileURLToPath(new URL('./device_sync_kill.child.ts', import.meta.url));
 /** A fixed recording start, so both runs make the same recording. */
 const RECORDED_AT = Date.UTC(2025, 2, 14, 9, 30);
-const FRAME = 80;
 const HEAD = 640;
 
 type Line = Record<string, unknown> & { event: string };
@@ -80,29 +80,6 @@ function startChild(root: string, bytesPerSecond: number): Child {
   };
 }
 
-/**
- * The ranges a resumed pull must ask for, worked out here on its own: the runs of all-zero
- * 80-byte frames from 640 up to the listed size (the missing tail counting as zero), then the
- * head fix-up (the first 640 bytes joined to a run starting at 640, else asked for last).
- */
-function blankRanges(bytes: Uint8Array, size: number): { start: number; end: number }[] {
-  const ranges: { start: number; end: number }[] = [];
-  let open: number | null = null;
-  for (let at = HEAD; at < size; at += FRAME) {
-    // Bytes past the end of the local file read as zero.
-    const blank = bytes.subarray(at, Math.min(at + FRAME, size)).every((byte) => byte === 0);
-    if (blank && open === null) open = at;
-    if (!blank && open !== null) {
-      ranges.push({ start: open, end: at });
-      open = null;
-    }
-  }
-  if (open !== null) ranges.push({ start: open, end: size });
-  if (ranges[0]?.start === HEAD) ranges[0] = { start: 0, end: ranges[0].end };
-  else ranges.push({ start: 0, end: HEAD });
-  return ranges;
-}
-
 describe('a sync killed mid-pull', () => {
   it('resumes after a restart with only the blank ranges and ends byte-identical', async () => {
     const root = await mkdtemp(join(tmpdir(), 'device-sync-kill-'));
@@ -125,7 +102,7 @@ describe('a sync killed mid-pull', () => {
       await first.exited;
       const partial = new Uint8Array(await readFile(local));
       expect(partial.length).toBeLessThan(size);
-      const wanted = blankRanges(partial, size);
+      const wanted = expectedBlankRanges(partial, size);
       // The resumed run has far less to ask for than the whole file.
       const asked = wanted.reduce((sum, range) => sum + range.end - range.start, 0);
       expect(asked).toBeLessThan((size * 3) / 4);

@@ -1,9 +1,9 @@
 /**
- * The real device sync against the simulated recorder in one Node process: the bridge over the
- * in-process transport, the manager with its loops on the given clock, the audio written into a
- * node:fs folder, and the notes kept in a JSON file in that folder, so that a process started
- * again on the same folder finds them as the app finds its database after a restart.
- * Used by the kill test's child process and by the benchmark.
+ * The real device sync against the simulated recorder in one process (Node or a browser page):
+ * the bridge over the in-process transport, the manager with its loops on the given clock, the
+ * audio written into the given files, and the notes kept in a JSON file there, so that a process
+ * or page started again on the same files finds them as the app finds its database after a
+ * restart. Used by the kill test's child process, the reload browser test and the benchmark.
  */
 import { BehaviorSubject, filter, firstValueFrom, type Observable } from 'rxjs';
 import { systemClock, type Clock } from '@common/core/clock';
@@ -14,7 +14,7 @@ import type { NoteChange } from '@common/app/data/db_server/db_repo/note_repo';
 import { DeviceConnectState } from '@common/app/data/models/device/device_state_codes';
 import type { DeviceStateEntity } from '@common/app/data/models/device/device_state.entity';
 import type { JsonMap } from '@common/core/json/json_scalars';
-import { NodeFiles } from '@common/platform/files/files.node';
+import type { Files } from '@common/platform/files/files';
 import { createTransportPair } from '@common/platform/method_channel/transport.memory';
 import { AppFolders } from '@common/utils/path/app_folders';
 import { PathUtil } from '@common/utils/path/path_util';
@@ -33,7 +33,7 @@ import {
 import type { ProcessState } from '@common/shared/device_sync/device_sync_types';
 import { type ProcessItemInfo } from '@common/shared/device_sync/device_sync_types';
 import { OTAWidgetState } from '@common/shared/device_manager_plugin/device_ota_manager.interim';
-import { readRecorderAudio } from '@sim/native/fixtures/recorder_audio.node';
+import type { RecorderAudioSource } from '@sim/native/fixtures/recorder_audio';
 import { NativeSim } from '@sim/native/native_sim';
 import type { RecorderModelName } from '@sim/native/recorder/recorder_models';
 import { FAST_TIMING, type RecorderTiming } from '@sim/native/recorder/recorder_timing';
@@ -50,7 +50,7 @@ export class JsonNoteStore implements DeviceSyncDb {
   private saving: Promise<void> = Promise.resolve();
 
   constructor(
-    private readonly files: NodeFiles,
+    private readonly files: Files,
     private readonly path = NOTES_FILE,
   ) {}
 
@@ -123,8 +123,10 @@ export class JsonNoteStore implements DeviceSyncDb {
 }
 
 export interface DeviceSyncRigOptions {
-  /** An absolute folder: the app's files root. */
-  root: string;
+  /** The app's files (node:fs in Node, OPFS in Chromium): audio and notes go there. */
+  files: Files;
+  /** The recorder's audio. */
+  audio: RecorderAudioSource;
   serialNumber: string;
   model: RecorderModelName;
   clock?: Clock;
@@ -134,7 +136,7 @@ export interface DeviceSyncRigOptions {
 }
 
 export interface DeviceSyncRig {
-  files: NodeFiles;
+  files: Files;
   sim: NativeSim;
   bridge: DeviceManagerPluginService;
   manager: DeviceSyncManager;
@@ -200,7 +202,7 @@ function quietServices(overrides: Partial<DeviceSyncServices>): DeviceSyncServic
 
 export async function startDeviceSyncRig(options: DeviceSyncRigOptions): Promise<DeviceSyncRig> {
   const clock = options.clock ?? systemClock;
-  const files = new NodeFiles(options.root);
+  const files = options.files;
   AppFolders.configure({ files });
   PathUtil.installUserIdProvider(() => RIG_USER);
   const { app, native } = createTransportPair();
@@ -208,7 +210,7 @@ export async function startDeviceSyncRig(options: DeviceSyncRigOptions): Promise
     clock,
     timing: options.timing ?? FAST_TIMING,
     files,
-    audio: readRecorderAudio,
+    audio: options.audio,
     recorders: [
       {
         model: options.model,
@@ -265,3 +267,28 @@ export async function startDeviceSyncRig(options: DeviceSyncRigOptions): Promise
 /** The keyId of a recorder file: sessionId × 1000, then the serial number. */
 export const recorderKeyId = (sessionId: number, serialNumber: string): string =>
   `${sessionId * 1000}${serialNumber}`;
+
+/**
+ * The ranges a resumed pull of a partial file must ask for, worked out on their own: the runs of
+ * all-zero 80-byte frames from 640 up to the listed size (bytes past the end of the local file
+ * read as zero), then the head fix-up (the first 640 bytes joined to a run starting at 640, else
+ * asked for last).
+ */
+export function expectedBlankRanges(bytes: Uint8Array, size: number): { start: number; end: number }[] {
+  const frame = 80;
+  const head = 640;
+  const ranges: { start: number; end: number }[] = [];
+  let open: number | null = null;
+  for (let at = head; at < size; at += frame) {
+    const blank = bytes.subarray(at, Math.min(at + frame, size)).every((byte) => byte === 0);
+    if (blank && open === null) open = at;
+    if (!blank && open !== null) {
+      ranges.push({ start: open, end: at });
+      open = null;
+    }
+  }
+  if (open !== null) ranges.push({ start: open, end: size });
+  if (ranges[0]?.start === head) ranges[0] = { start: 0, end: ranges[0].end };
+  else ranges.push({ start: 0, end: head });
+  return ranges;
+}
