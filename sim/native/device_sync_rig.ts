@@ -22,7 +22,7 @@ import {
   DeviceManagerPluginService,
   DeviceManagerPluginToken,
 } from '@common/shared/device_manager_plugin/device_manager_plugin';
-import { DeviceSyncHelper } from '@common/shared/device_sync/device_sync_helper';
+import { DeviceSyncHelper, DeviceSyncHelperToken } from '@common/shared/device_sync/device_sync_helper';
 import { DeviceSyncManager } from '@common/shared/device_sync/device_sync_manager';
 import type { DeviceSyncDb, DeviceSyncNeighbours } from '@common/shared/device_sync/device_sync_neighbours';
 import {
@@ -200,6 +200,8 @@ function quietServices(overrides: Partial<DeviceSyncServices>): DeviceSyncServic
   };
 }
 
+let rigFiles: Files | null = null;
+
 export async function startDeviceSyncRig(options: DeviceSyncRigOptions): Promise<DeviceSyncRig> {
   const clock = options.clock ?? systemClock;
   const files = options.files;
@@ -224,7 +226,11 @@ export async function startDeviceSyncRig(options: DeviceSyncRigOptions): Promise
   const bridge = new DeviceManagerPluginService({ transport: app, files, clock });
   services.put(DeviceManagerPluginToken, bridge);
   services.put(DeviceSyncServicesToken, quietServices(options.services ?? {}));
-  DeviceSyncHelper.install({ files: () => files, currentDevice: () => null });
+  rigFiles = files;
+  // Installed once a process: it reads the files of the rig started last.
+  if (!services.isRegistered(DeviceSyncHelperToken)) {
+    DeviceSyncHelper.install({ files: () => rigFiles!, currentDevice: () => null });
+  }
   const store = await new JsonNoteStore(files).load();
   const device = new BehaviorSubject<DeviceStateEntity | null>(null);
   const manager = new DeviceSyncManager({ neighbours: neighbours(store, device), clock, files });
@@ -257,9 +263,12 @@ export async function startDeviceSyncRig(options: DeviceSyncRigOptions): Promise
         manager.obsItemState.pipe(filter((item) => item.keyId === keyId && item.state === state)),
       ),
     stop: async () => {
-      await manager.destroy();
-      await services.delete(DeviceSyncServicesToken);
-      await services.delete(DeviceManagerPluginToken);
+      try {
+        await manager.destroy();
+      } finally {
+        await services.delete(DeviceSyncServicesToken);
+        await services.delete(DeviceManagerPluginToken);
+      }
     },
   };
 }
