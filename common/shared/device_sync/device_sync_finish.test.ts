@@ -517,11 +517,16 @@ describe('the clean-up around the queue', () => {
   it('older unreported track logs are reported instead of pulling new ones', async () => {
     rig.manager._bleConnected = true;
     await rig.files.writeFile('logs/device_track_uploading/a.log.uploading', 'x');
+    await rig.files.writeFile('logs/device_track_uploading/a.log.state', '{}');
+    // Unpacked, but the app stopped before its pass began.
     await rig.files.writeFile('logs/device_track_uploading/b.log', 'x');
     const trackLogs = deviceSyncServices().trackLogs;
     const reported = vi.spyOn(trackLogs, 'parseAndReport');
     await triggerDeviceTrackLogSync(rig.manager);
-    expect(reported.mock.calls).toEqual([['logs/device_track_uploading/a.log.uploading']]);
+    expect(reported.mock.calls.map(([path]) => path).sort()).toEqual([
+      'logs/device_track_uploading/a.log.uploading',
+      'logs/device_track_uploading/b.log',
+    ]);
     expect(rig.trackPulls).not.toHaveBeenCalled();
   });
 });

@@ -523,7 +523,11 @@ export async function triggerDeviceTrackLogSync(m: DeviceSyncManager): Promise<v
     }
     const folder = await trackLogs.trackUploadingDirectory();
     if (await m.files.exists(folder)) {
-      const waiting = (await m.files.list(folder)).filter((entry) => entry.path.endsWith('.uploading'));
+      // A log left under its unpacked name (the app stopped before its pass began) gets a pass as
+      // well; otherwise it would keep the folder, and with it every later pull, for ever.
+      const waiting = (await m.files.list(folder)).filter(
+        (entry) => !entry.isDirectory && !entry.path.endsWith('.state'),
+      );
       ZLogger.p(
         `_triggerDeviceTrackLogSync: ${waiting.length} older track logs unreported, nothing new pulled`,
         LOG,
