@@ -18,6 +18,9 @@ export default defineConfig({
   plugins: [react(), svgr(), placeHostedPages(), sharedAssets()],
   resolve: { alias: aliases },
   worker: { format: 'es' },
+  // The converter starts its worker and core by URL from its own files: pre-bundling would move
+  // them away from those URLs.
+  optimizeDeps: { exclude: ['@ffmpeg/ffmpeg', '@ffmpeg/util', '@ffmpeg/core'] },
   build: {
     outDir: 'dist/app',
     emptyOutDir: true,

@@ -1,6 +1,7 @@
 import type { SecureStore } from '@common/platform/secure_store/secure_store';
 import { token } from '@common/core/service_registry';
 import type { DeepLinks } from '@common/platform/deep_links/deep_links';
+import type { FFmpeg } from '@common/platform/ffmpeg/ffmpeg';
 import type { Files } from '@common/platform/files/files';
 import type { Images } from '@common/platform/images/images';
 import type { MethodTransport } from '@common/platform/method_channel/method_channel';
@@ -22,5 +23,6 @@ export const ObjectDbFactoryToken = token<ObjectDbFactory>('ObjectDbFactory');
 export const SerialPortsToken = token<SerialPorts>('SerialPorts');
 export const PlatformServicesToken = token<PlatformServices>('PlatformServices');
 export const ImagesToken = token<Images>('Images');
+export const FFmpegToken = token<FFmpeg>('FFmpeg');
 export const PermissionsToken = token<Permissions>('Permissions');
 export const DeepLinksToken = token<DeepLinks>('DeepLinks');

@@ -110,6 +110,26 @@ const browserCases: readonly BrowserCase[] = [
     },
   },
   {
+    name: 'the scans run on the handle the writes hold',
+    async run(files, t) {
+      const scan = { from: 4, frameSize: 4, subBlockSize: 4 };
+      await files.writeAt('rec/pull.bin', 12, Uint8Array.from([1, 2, 3, 4]));
+      t.equal(await sizeFromAnotherWorker('rec/pull.bin'), 'NoModificationAllowedError', 'held by the write');
+      t.equal(await files.filledSize('rec/pull.bin', scan), { value: 8 }, 'filled size through it');
+      t.equal(
+        await files.blankRanges('rec/pull.bin', { ...scan, end: 20 }),
+        {
+          value: [
+            { start: 4, end: 12 },
+            { start: 16, end: 20 },
+          ],
+        },
+        'blank ranges through it',
+      );
+      t.equal(await sizeFromAnotherWorker('rec/pull.bin'), 'NoModificationAllowedError', 'still held');
+    },
+  },
+  {
     name: 'a worker that fails rejects every pending call',
     async run(_files, t) {
       for (const [label, source] of [

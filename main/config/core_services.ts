@@ -20,6 +20,7 @@ import { AppFolderSet, AppFoldersToken } from '@common/utils/path/app_folders';
 import { wireAccount, wireAccountParts } from '@main/config/account_wiring';
 import { wireLocalDatabase } from '@main/config/db_wiring';
 import { wireDeviceBridge } from '@main/config/device_wiring';
+import { wireDeviceSync } from '@main/config/device_sync_wiring';
 import { wireEndpoints } from '@main/config/endpoint_wiring';
 import { wireLogSensitiveNames } from '@main/config/log_names_wiring';
 import { wireMultimodal } from '@main/config/multimodal_wiring';
@@ -97,6 +98,7 @@ export function wireSessionServices(registry: ServiceRegistry): DbContext {
   const database = wireLocalDatabase(registry);
   wireAccount(registry);
   wireDeviceBridge(registry);
+  wireDeviceSync(registry);
   wireAccountParts(registry);
   return database;
 }

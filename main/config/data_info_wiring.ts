@@ -13,7 +13,7 @@ import { NoteApiManager } from '@common/shared/ai_task/note_api_manager.interim'
 import { AudioPlugin } from '@common/shared/audio_plugin/audio_plugin.interim';
 import { FileUploadAndSyncManager } from '@common/shared/cloud_sync/file_upload_and_sync_manager.interim';
 import { S3UploadCache } from '@common/shared/cloud_sync/s3_upload_cache.interim';
-import { SyncFileManager } from '@common/shared/cloud_sync/sync_file_manager.interim';
+import { SyncFileManager } from '@common/shared/cloud_sync/sync_file_manager';
 import { SyncProgressManager } from '@common/shared/cloud_sync/sync_progress_manager.interim';
 import { DeviceAppLifecycleObserver } from '@common/shared/device_connect/device_app_lifecycle_observer';
 import { DeviceConnectManager } from '@common/shared/device_connect/device_connect_manager';
@@ -21,8 +21,9 @@ import { DeviceManagerPluginToken } from '@common/shared/device_manager_plugin/d
 import type { DataInfoAppDeps } from '@common/shared/device_sync/data_info_plugin';
 import { DataInfoPlugin } from '@common/shared/device_sync/data_info_plugin';
 import { step } from '@common/shared/device_sync/data_info_session';
-import { DeviceSyncManager } from '@common/shared/device_sync/device_sync_manager.interim';
-import { FileImportManager } from '@common/shared/device_sync/file_import_manager.interim';
+import { DeviceSyncHelper } from '@common/shared/device_sync/device_sync_helper';
+import { DeviceSyncManager } from '@common/shared/device_sync/device_sync_manager';
+import { FileImportManager } from '@common/shared/device_sync/file_import_manager';
 import { LocalNotificationHelper } from '@common/shared/notification/local_notification_helper.interim';
 import { NotificationWebSocketService } from '@common/shared/notification/notification_ws_region.interim';
 import { PushHelper } from '@common/shared/notification/push_helper.interim';
@@ -85,6 +86,8 @@ export function appDataInfoDeps(
       insertNotes: (notes) => db().note.inserts(notes),
       isBoundSerial: (serialNumber) => AccountDevicesManager.instance.isCloudDeviceBySN(serialNumber),
       importFolder: () => PathUtil.importFilesDirectory(),
+      isValidRawOpus: async (path) =>
+        (await DeviceSyncHelper.validateOpusFormatAndFindB9Positions(path)).valid,
     },
     taps: {
       clock: { sleep: (ms, signal) => clock().sleep(ms, signal) },

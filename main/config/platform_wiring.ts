@@ -1,9 +1,11 @@
 import type { ServiceRegistry } from '@common/core/service_registry';
 import { token } from '@common/core/service_registry';
 import { BrowserFiles } from '@common/platform/files/files.browser';
+import { BrowserFFmpeg } from '@common/platform/ffmpeg/ffmpeg.browser';
 import { createTransportPair } from '@common/platform/method_channel/transport.memory';
 import {
   DeepLinksToken,
+  FFmpegToken,
   FilesToken,
   MethodTransportToken,
   ObjectDbFactoryToken,
@@ -103,6 +105,8 @@ export async function wirePlatform(registry: ServiceRegistry): Promise<void> {
   // The file-system and log workers load while the first steps of the start run.
   browserFiles.warmUp();
   const files = registry.put(FilesToken, browserFiles, { permanent: true });
+  // The converter's core loads from this build's files on the first run.
+  registry.put(FFmpegToken, new BrowserFFmpeg(files), { permanent: true });
   registry.put(PreferenceBackendToken, new IdbPreferenceBackend(PREFERENCES_DB), { permanent: true });
   registry.put(SecureStoreToken, new IdbSecureStore(SECURE_STORE_DB), { permanent: true });
   registry.put(ObjectDbFactoryToken, dexieObjectDbFactory(indexedDB, IDBKeyRange), { permanent: true });

@@ -139,8 +139,11 @@ describe('lists and pulls from the simulated recorder', () => {
 
   // [fault on the pull, ended, complete, what arrived]
   const pullFaults: [NativeFault, boolean, boolean, (received: number, size: number) => boolean][] = [
-    // Swapped pairs bring the end mark before the chunk ahead of it, which the ended pull misses.
-    ['reorderChunks', true, false, (received, size) => received === size - 3_200],
+    // Swapped pairs: every chunk still lands at its offset, the end mark after the last of them.
+    ['reorderChunks', true, true, (received, size) => received === size],
+    // The chunks held back come after the end mark, which the ended pull no longer takes.
+    ['lateChunks', true, false, (received, size) => received > 0 && received < size],
+    ['repeatChunks', true, true, (received, size) => received === size],
     ['dropChunks', true, false, (received, size) => received > 0 && received < size],
     ['silence', false, false, (received, size) => received > 0 && received < size],
     ['unknownCode', false, false, (received, size) => received === size],

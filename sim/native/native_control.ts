@@ -52,6 +52,10 @@ export type NativeFault = 'timeout' | 'malformed' | RecorderFault;
  *   the reply has) is 77, which names nothing; data chunks carry state 77;
  * - "dropChunks": every fourth chunk of a transfer is left out;
  * - "reorderChunks": chunks of a transfer go out in swapped pairs;
+ * - "repeatChunks": every third chunk of a transfer goes out twice;
+ * - "lateChunks": every fourth chunk of a transfer is held back and goes out after its end;
+ * - "stall": a transfer halts for PULL_STALL_MS after its first half, then goes on;
+ * - "loseLinkMidRange": the link a transfer runs on drops after its first half;
  * - "foreignReply": the replies name another request (session id, log index, uid or Wi-Fi
  *   index one higher); replies without such a name are unchanged;
  * - "refuse": the native side does not do what it is asked, on the actions of REFUSING_ACTIONS
@@ -59,7 +63,17 @@ export type NativeFault = 'timeout' | 'malformed' | RecorderFault;
  *   says nothing; an unpairing answers status 1 and the recorder stays paired and connected.
  */
 export type RecorderFault =
-  'silence' | 'malformedReply' | 'unknownCode' | 'dropChunks' | 'reorderChunks' | 'foreignReply' | 'refuse';
+  | 'silence'
+  | 'malformedReply'
+  | 'unknownCode'
+  | 'dropChunks'
+  | 'reorderChunks'
+  | 'repeatChunks'
+  | 'lateChunks'
+  | 'stall'
+  | 'loseLinkMidRange'
+  | 'foreignReply'
+  | 'refuse';
 
 export const RECORDER_FAULTS: readonly RecorderFault[] = [
   'silence',
@@ -67,6 +81,10 @@ export const RECORDER_FAULTS: readonly RecorderFault[] = [
   'unknownCode',
   'dropChunks',
   'reorderChunks',
+  'repeatChunks',
+  'lateChunks',
+  'stall',
+  'loseLinkMidRange',
   'foreignReply',
   'refuse',
 ];

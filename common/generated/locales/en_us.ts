@@ -7,6 +7,10 @@ export const enUS = {
   file_list_fast_transfer_tips: 'Fast Transfer can reduce transfer time by about @{saveTime} minutes.',
   file_list_save_time_part: 'about @{saveTime} minutes',
   file_list_transfer_retry: 'Transfer of "@{fileName}" failed. Tap to try again.',
+  file_sync_arlert: 'Notice',
+  file_sync_arlert_1:
+    "@{ZD}'s clock is out of step, so your latest recordings may not appear in the right place. Sort \"All files\" by \"Date modified\" to find them. A firmware update will fix this.",
+  file_sync_arlert_2: 'Got it',
   Filelist_cloudupdate_lastupdate_today: 'today at',
   Filelist_cloudupdate_lastupdate_yesterday: 'yesterday at',
 
@@ -246,6 +250,7 @@ export const enUS = {
     'Device SN not found. Make sure the storage directory is selected correctly.',
   Import_audio_dialog_from_otg_finish: 'Device files imported successfully',
   Import_audio_dialog_from_otg_no_file: 'No files need to be imported.',
+  Import_from_photos_note_prefix: 'Album',
   Guide_titletwo: 'Congrats!',
   global_alert_got_it: 'Got it',
   // sign-in form parts and the e-mail sign-in page

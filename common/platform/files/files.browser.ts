@@ -3,10 +3,14 @@ import {
   FileNotFoundError,
   FileSystemError,
   InvalidPathError,
+  type BlankRange,
+  type BlankRangeScan,
   type ByteRange,
   type FileEntry,
   type FileStat,
   type Files,
+  type FrameScan,
+  type ScanResult,
 } from '@common/platform/files/files';
 import type { filesWorkerHandlers } from '@common/platform/files/files.browser.worker';
 import { normalizePath } from '@common/platform/files/files.paths';
@@ -99,6 +103,16 @@ export class BrowserFiles implements Files {
 
   list(path: string): Promise<FileEntry[]> {
     return this.call('list', [path]);
+  }
+
+  /** Runs in the file-system worker, on the handle the writes go through. */
+  filledSize(path: string, scan: FrameScan): Promise<ScanResult<number>> {
+    return this.call('filledSize', [path, scan]);
+  }
+
+  /** Runs in the file-system worker, on the handle the writes go through. */
+  blankRanges(path: string, scan: BlankRangeScan): Promise<ScanResult<BlankRange[]>> {
+    return this.call('blankRanges', [path, scan]);
   }
 
   /** Waits for queued work, closes every handle and stops the worker. */

@@ -7,11 +7,21 @@
 import {
   FileKindError,
   FileNotFoundError,
+  type BlankRange,
+  type BlankRangeScan,
   type ByteRange,
   type FileEntry,
   type FileStat,
   type Files,
+  type FrameScan,
+  type ScanResult,
 } from '@common/platform/files/files';
+import {
+  checkFrameScan,
+  scanBlankRanges,
+  scanFilledSize,
+  type ReadAt,
+} from '@common/platform/files/files.scans';
 import type { WorkerHandlers } from '@common/platform/workers/workers';
 import { serveInWebWorker } from '@common/platform/workers/workers.browser';
 import { transfer } from '@common/platform/workers/worker_protocol';
@@ -202,6 +212,20 @@ class OpfsStore implements Files {
     return entries.sort((a, b) => compareNames(a.name, b.name));
   }
 
+  // The scans read through the file's one open handle: a second one could not be opened while
+  // the transfer holds it, and the worker's lock keeps writes out until the walk is done.
+  async filledSize(path: string, scan: FrameScan): Promise<ScanResult<number>> {
+    checkFrameScan(scan);
+    const handle = await this.syncHandle(normalizePath(path), false);
+    return scanFilledSize(handleReader(handle), handle.getSize(), scan);
+  }
+
+  async blankRanges(path: string, scan: BlankRangeScan): Promise<ScanResult<BlankRange[]>> {
+    checkFrameScan(scan);
+    const handle = await this.syncHandle(normalizePath(path), false);
+    return scanBlankRanges(handleReader(handle), handle.getSize(), scan);
+  }
+
   /** Flushes and closes every open handle. */
   close(): void {
     this.closeHandles('');
@@ -309,6 +333,10 @@ class OpfsStore implements Files {
   }
 }
 
+function handleReader(handle: SyncHandle): ReadAt {
+  return (buffer, at) => handle.read(buffer, { at });
+}
+
 function writeAll(handle: SyncHandle, data: Uint8Array, at: number): void {
   let written = 0;
   while (written < data.length) {
@@ -371,6 +399,8 @@ export const filesWorkerHandlers = {
   delete: serial('delete'),
   mkdir: serial('mkdir'),
   list: serial('list'),
+  filledSize: serial('filledSize'),
+  blankRanges: serial('blankRanges'),
   /** Waits for queued work, then flushes and closes every open handle. */
   close: () => locks.run([''], () => store.close()),
 } satisfies WorkerHandlers & Record<keyof Files, unknown>;

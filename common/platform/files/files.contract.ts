@@ -7,8 +7,10 @@ import {
   FileKindError,
   FileNotFoundError,
   InvalidPathError,
+  type BlankRange,
   type ByteRange,
   type Files,
+  type FrameScan,
 } from '@common/platform/files/files';
 
 export interface ExpectedError {
@@ -111,6 +113,10 @@ const range = (length: number, at = 0) => Uint8Array.from({ length }, (_, i) => 
 async function clockPast(ms: number): Promise<void> {
   while (Date.now() <= ms + 20) await new Promise((resolve) => setTimeout(resolve, 5));
 }
+
+/** A small grid for the scan cases: frames of 4 bytes from offset 2, sub-blocks of 2 after "HD". */
+const grid: FrameScan = { from: 2, frameSize: 4, subBlockSize: 2, headMagic: bytes(0x48, 0x44) };
+const spans = (...pairs: [number, number][]): BlankRange[] => pairs.map(([start, end]) => ({ start, end }));
 
 export const filesContract: readonly FilesContractCase[] = [
   {
@@ -449,6 +455,8 @@ export const filesContract: readonly FilesContractCase[] = [
         await t.rejects(files.stat(path), refused, `stat ${label}`);
         await t.rejects(files.exists(path), refused, `exists ${label}`);
         await t.rejects(files.list(path), refused, `list ${label}`);
+        await t.rejects(files.filledSize(path, grid), refused, `filledSize ${label}`);
+        await t.rejects(files.blankRanges(path, { ...grid, end: 8 }), refused, `blankRanges ${label}`);
         await t.rejects(files.rename('ok.txt', path), refused, `rename to ${label}`);
         await t.rejects(files.rename(path, 'ok.txt'), refused, `rename from ${label}`);
       }
@@ -590,6 +598,92 @@ export const filesContract: readonly FilesContractCase[] = [
         await t.rejects(files.rename(kept[0]!, path), { type: InvalidPathError }, `rename ${path.length}`);
       }
       t.equal((await files.list('')).length, 3, 'nothing else was made');
+    },
+  },
+  {
+    name: 'filledSize counts the head and every frame that is not blank',
+    async run(files, t) {
+      //                       head | frame 2-6  | frame 6-10 | frame 10-14 | 14-15
+      await files.writeFile('s.bin', bytes(0, 0, 1, 0, 0, 0, 0, 0, 0, 0, 0, 3, 3, 3, 7));
+      t.equal(await files.filledSize('s.bin', grid), { value: 2 + 4 + 4 + 1 }, 'zero frames left out');
+      await files.writeFile('short.bin', bytes(0, 0));
+      t.equal(await files.filledSize('short.bin', grid), { value: 2 }, 'a file no longer than the head');
+      await files.writeFile('tail.bin', bytes(9, 9, 9, 9, 9, 9, 0));
+      t.equal(await files.filledSize('tail.bin', grid), { value: 6 }, 'a zero partial frame at the end');
+      await t.rejects(files.filledSize('none.bin', grid), { type: FileNotFoundError }, 'missing');
+    },
+  },
+  {
+    name: 'a frame is blank by its sub-blocks only when the file starts with the head magic',
+    async run(files, t) {
+      // Frames at 2 and 6: the second half of the first and the first half of the second are zero.
+      const body = [1, 1, 0, 0, 0, 0, 5, 5, 6, 6, 6, 6];
+      await files.writeFile('plain.bin', bytes(0x48, 0x45, ...body));
+      await files.writeFile('magic.bin', bytes(0x48, 0x44, ...body));
+      t.equal(await files.filledSize('plain.bin', grid), { value: 14 }, 'whole frames judged');
+      t.equal(await files.filledSize('magic.bin', grid), { value: 6 }, 'sub-blocks judged');
+      const scan = { ...grid, end: 14 };
+      t.equal(await files.blankRanges('plain.bin', scan), { value: [] }, 'no blank frame');
+      t.equal(await files.blankRanges('magic.bin', scan), { value: spans([2, 10]) }, 'two blank frames');
+      await files.writeFile('tiny.bin', bytes(0x48));
+      t.equal(
+        await files.filledSize('tiny.bin', { ...grid, from: 0 }),
+        { value: 1 },
+        'shorter than the magic',
+      );
+    },
+  },
+  {
+    name: 'blankRanges answers the runs of blank frames up to the end, past the file as zeros',
+    async run(files, t) {
+      const content = new Uint8Array(30).fill(7);
+      content.fill(0, 6, 14); // frames 6 and 10
+      content.fill(0, 22, 26); // frame 22
+      await files.writeFile('r.bin', content);
+      t.equal(
+        await files.blankRanges('r.bin', { ...grid, end: 30 }),
+        { value: spans([6, 14], [22, 26]) },
+        'runs in file order',
+      );
+      t.equal(
+        await files.blankRanges('r.bin', { ...grid, end: 40 }),
+        { value: spans([6, 14], [22, 26], [30, 40]) },
+        'the missing tail is blank, to the end asked for',
+      );
+      t.equal(
+        await files.blankRanges('r.bin', { ...grid, end: 24 }),
+        { value: spans([6, 14], [22, 24]) },
+        'a run ends at the end',
+      );
+      t.equal(await files.blankRanges('r.bin', { ...grid, end: 2 }), { value: [] }, 'nothing to walk');
+      await t.rejects(
+        files.blankRanges('none.bin', { ...grid, end: 8 }),
+        { type: FileNotFoundError },
+        'missing',
+      );
+      await t.rejects(
+        files.blankRanges('r.bin', { ...grid, frameSize: 0, end: 8 }),
+        { type: RangeError },
+        'bad grid',
+      );
+    },
+  },
+  {
+    name: 'scans see the writes sent before them and run across read chunks unbroken',
+    async run(files, t) {
+      const scan = { from: 640, frameSize: 80, subBlockSize: 80 };
+      const size = 10 * 1024 * 1024 + 80 * 20;
+      const steps = [
+        files.truncate('new.bin', 0).catch(() => undefined),
+        files.writeAt('big.bin', 0, new Uint8Array(size).fill(0xb8)),
+        files.writeAt('big.bin', 10 * 1024 * 1024 - 160, new Uint8Array(320)),
+        files.blankRanges('big.bin', { ...scan, end: size }),
+        files.filledSize('big.bin', scan),
+      ] as const;
+      const [, , , ranges, filled] = await Promise.all(steps);
+      const gap = { start: 10 * 1024 * 1024 - 160, end: 10 * 1024 * 1024 + 160 };
+      t.equal(ranges, { value: [gap] }, 'one run over the chunk boundary');
+      t.equal(filled, { value: size - 320 }, 'filled size of the same file');
     },
   },
   {

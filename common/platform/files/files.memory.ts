@@ -1,11 +1,21 @@
 import {
   FileKindError,
   FileNotFoundError,
+  type BlankRange,
+  type BlankRangeScan,
   type ByteRange,
   type FileEntry,
+  type FrameScan,
+  type ScanResult,
   type FileStat,
   type Files,
 } from '@common/platform/files/files';
+import {
+  bytesReader,
+  checkFrameScan,
+  scanBlankRanges,
+  scanFilledSize,
+} from '@common/platform/files/files.scans';
 import {
   baseName,
   checkByteCount,
@@ -160,6 +170,18 @@ export class MemoryFiles implements Files {
     return [...node.children.entries()]
       .map(([name, child]) => ({ name, path: joinPath(folder, name), isDirectory: child.kind === 'dir' }))
       .sort((a, b) => compareNames(a.name, b.name));
+  }
+
+  async filledSize(path: string, scan: FrameScan): Promise<ScanResult<number>> {
+    checkFrameScan(scan);
+    const file = this.requireFile(path);
+    return scanFilledSize(bytesReader(file.bytes, file.size), file.size, scan);
+  }
+
+  async blankRanges(path: string, scan: BlankRangeScan): Promise<ScanResult<BlankRange[]>> {
+    checkFrameScan(scan);
+    const file = this.requireFile(path);
+    return scanBlankRanges(bytesReader(file.bytes, file.size), file.size, scan);
   }
 
   private find(normalized: string): MemoryNode | undefined {

@@ -19,11 +19,18 @@ import {
   FileNotFoundError,
   FileSystemError,
   InvalidPathError,
+  type BlankRange,
+  type BlankRangeScan,
   type ByteRange,
   type FileEntry,
   type FileStat,
   type Files,
+  type FrameScan,
+  type ScanResult,
 } from '@common/platform/files/files';
+import { checkFrameScan } from '@common/platform/files/files.scans';
+import { scanInWorker, type FileScanHandlers } from '@common/platform/files/files.scans.node';
+import type { WorkerClient } from '@common/platform/workers/workers';
 import { PathLocks } from '@common/platform/files/files.path_locks';
 import {
   checkByteCount,
@@ -185,6 +192,38 @@ export class NodeFiles implements Files {
         }))
         .sort((a, b) => compareNames(a.name, b.name));
     });
+  }
+
+  filledSize(path: string, scan: FrameScan): Promise<ScanResult<number>> {
+    return this.scan(path, scan, (client, absolutePath) => client.call('filledSize', { absolutePath, scan }));
+  }
+
+  blankRanges(path: string, scan: BlankRangeScan): Promise<ScanResult<BlankRange[]>> {
+    return this.scan(path, scan, (client, absolutePath) =>
+      client.call('blankRanges', { absolutePath, scan }),
+    );
+  }
+
+  /**
+   * One scan in a short-lived worker thread. The file's lock is taken only once the thread has
+   * started, so writes are not held up for its start-up: the scan sees every write sent before
+   * it, and may see some sent while its thread started.
+   */
+  private async scan<T>(
+    path: string,
+    scan: FrameScan,
+    run: (client: WorkerClient<FileScanHandlers>, absolutePath: string) => Promise<T>,
+  ): Promise<T> {
+    const target = normalizePath(path);
+    checkFrameScan(scan);
+    // A missing file, or a path a link leads out of the root, is refused before a thread starts.
+    await this.locked([target], () => this.requireFile(target));
+    return scanInWorker(target, (client) =>
+      this.locked([target], async () => {
+        await this.requireFile(target);
+        return run(client, this.abs(target));
+      }),
+    );
   }
 
   /**

@@ -155,6 +155,8 @@ describe('NodeFiles and links', () => {
     ['delete', (f, p) => f.delete(p)],
     ['rename from', (f, p) => f.rename(p, 'moved')],
     ['rename onto', (f, p) => f.rename('real/in.txt', p)],
+    ['filledSize', (f, p) => f.filledSize(p, { from: 0, frameSize: 80, subBlockSize: 80 })],
+    ['blankRanges', (f, p) => f.blankRanges(p, { from: 0, frameSize: 80, subBlockSize: 80, end: 160 })],
   ];
   // Each path reaches outside the root through a link, like a ".." would.
   const escapes = [

@@ -33,6 +33,40 @@ export interface ByteRange {
   length: number;
 }
 
+/**
+ * A walk over a file cut into consecutive frames of `frameSize` bytes from `from` on (the last
+ * one possibly shorter), each frame judged filled or blank. A frame is blank when one of its
+ * consecutive sub-blocks (the last possibly shorter) holds zero bytes only. The sub-blocks are
+ * `subBlockSize` long when the file starts with `headMagic`, else the whole frame: so a frame of
+ * a file without that head is blank only when all of it is zero.
+ */
+export interface FrameScan {
+  from: number;
+  frameSize: number;
+  subBlockSize: number;
+  headMagic?: Uint8Array;
+}
+
+/** The blank frames up to `end`; bytes past the end of the file read as zero there. */
+export interface BlankRangeScan extends FrameScan {
+  end: number;
+}
+
+/** A half-open byte range [start, end) of a file. */
+export interface BlankRange {
+  start: number;
+  end: number;
+}
+
+/**
+ * What a scan found. A read that fails part-way stops the walk: `value` is then what was found
+ * before it, and `error` the failure's text.
+ */
+export interface ScanResult<T> {
+  value: T;
+  error?: string;
+}
+
 export interface Files {
   exists(path: string): Promise<boolean>;
   /** null when nothing is at the path. */
@@ -59,6 +93,19 @@ export interface Files {
   mkdir(path: string): Promise<void>;
   /** Direct children; throws `FileNotFoundError` for a missing folder. */
   list(path: string): Promise<FileEntry[]>;
+  /**
+   * Bytes of the file that hold data: the bytes before `scan.from` (at most the file's length)
+   * and every frame from there to the end of the file that is not blank. Runs off the caller's
+   * thread; sees every write sent before it (and may see one sent while it starts). Throws
+   * `FileNotFoundError` when the file is missing.
+   */
+  filledSize(path: string, scan: FrameScan): Promise<ScanResult<number>>;
+  /**
+   * The runs of blank frames from `scan.from` up to `scan.end`, in file order, each as one
+   * range (a run that reaches `end` ends there). Nothing is walked when `end` ≤ `from`. Runs
+   * off the caller's thread like `filledSize`; throws `FileNotFoundError` when the file is missing.
+   */
+  blankRanges(path: string, scan: BlankRangeScan): Promise<ScanResult<BlankRange[]>>;
 }
 
 export class FileNotFoundError extends Error {

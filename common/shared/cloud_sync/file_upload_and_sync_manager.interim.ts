@@ -1,10 +1,12 @@
 /**
  * Stand-in for cloud sync, as far as the multimodal material, the session and the edit-conflict
- * dialog need it: whether cloud sync may run now, the request to compare with the cloud now, and
- * keeping one copy of a note in conflict. The same rules the sync manager will apply: the
+ * dialog need it: whether cloud sync may run now, the request to compare with the cloud now,
+ * keeping one copy of a note in conflict, and the per-file upload and download streams the
+ * progress aggregate follows. The same rules the sync manager will apply: the
  * signed-in user's cloud sync switch on (off while nobody is signed in), a network, and Wi-Fi
  * when the Wi-Fi-only switch is on. No cloud comparison exists yet, so the request is only logged.
  */
+import { ReplaySubject, type Observable } from 'rxjs';
 import { Api } from '@common/app/data/api_server/api';
 import type { Note } from '@common/app/data/db_server/models/note';
 import { NoteHelper } from '@common/app/data/db_server/models/note_helper';
@@ -15,6 +17,16 @@ import { UserConfigStorage } from '@common/app/data/storage_data/user_config_sto
 import { ConflictType } from '@common/utils/dialog/conflict_type';
 import { appHost, type ConnectivityKind } from '@common/utils/app_utils/app_host';
 import { ZLogger } from '@common/utils/log/logger';
+import type { ProcessItemInfo } from '@common/shared/device_sync/device_sync_types';
+
+/** One change of one file's upload: its note key, state, progress 0–100 and local file id. */
+export interface UploadItemInfo extends ProcessItemInfo {
+  readonly localFileId: string | null;
+}
+
+// Replaying, as the progress aggregate expects; nothing uploads or downloads yet to emit on them.
+const itemUploadState = new ReplaySubject<UploadItemInfo>(1);
+const itemDownloadState = new ReplaySubject<ProcessItemInfo>(1);
 
 export interface CloudUseDeps {
   connectivity: () => Promise<readonly ConnectivityKind[]>;
@@ -56,6 +68,12 @@ function takeCloudCopy(note: Note, record: FileDataEntity): void {
 }
 
 export const FileUploadAndSyncManager = {
+  /** Per-file upload changes, the latest replayed to a new listener. */
+  obsItemUploadState: itemUploadState.asObservable() as Observable<UploadItemInfo>,
+
+  /** Per-file download changes, the latest replayed to a new listener. */
+  obsItemDownloadState: itemDownloadState.asObservable() as Observable<ProcessItemInfo>,
+
   async canUseCloud(deps: CloudUseDeps = DEFAULT_DEPS): Promise<boolean> {
     if (!UserConfigStorage.isCloudSyncSwitchOpen()) return false;
     let kinds: readonly ConnectivityKind[];
@@ -116,6 +134,11 @@ export const FileUploadAndSyncManager = {
   /** Asks for a comparison of the local notes with the cloud now; never fails. */
   async checkCloudData(): Promise<void> {
     ZLogger.i('checkCloudData: no cloud comparison yet, nothing compared');
+  },
+
+  /** Whether an upload or a download of audio runs; none runs yet. */
+  isTransferring(): boolean {
+    return false;
   },
 
   /** Starts the sync loops at sign-in; there are none yet. */

@@ -2,7 +2,7 @@ import { CurrentDeviceManager } from '@common/app/data/devices/current_device_ma
 import { ZorvoDevice } from '@common/app/data/devices/zorvo_device';
 import { services } from '@common/core/service_registry';
 import { DeviceConnectManagerToken } from '@common/shared/device_connect/device_connect_manager_token';
-import { DeviceSyncManagerToken } from '@common/shared/device_sync/device_sync_manager.interim';
+import { DeviceSyncManagerToken } from '@common/shared/device_sync/device_sync_manager_token';
 import type { RecorderRelease } from '@common/utils/dialog/countdown_dialog.view';
 import { ZLogger } from '@common/utils/log/logger';
 

@@ -59,6 +59,7 @@ function rig(options: { recorder?: boolean; logBit?: boolean } = {}) {
     folders: {
       getDeviceLogFileDirectory: async () => LOGS,
       trackUploadingDirectory: async () => TRACKS,
+      maybeSyncDeviceLogs: async () => null,
     },
     connectManager: () => manager,
     reportTrackFile: async (path) => void reported.push(path),

@@ -11,7 +11,7 @@ import type { Files } from '@common/platform/files/files';
 import type { DeviceListener } from '@common/platform/method_channel/device_manager.methods';
 import { Double } from '@common/platform/method_channel/standard_codec';
 import { DeviceConnectManagerToken } from '@common/shared/device_connect/device_connect_manager_token';
-import { FirmwareTrackExecutor } from '@common/shared/device_sync/firmware_track_executor.interim';
+import { FirmwareTrackExecutor } from '@common/shared/device_sync/firmware_track_executor';
 import { decompressFastlzFile } from '@common/utils/log/fastlz.interim';
 import { DeviceLogFileManager } from '@common/utils/log/device_log_file_manager.interim';
 import { ZLogger, ZTag } from '@common/utils/log/logger';

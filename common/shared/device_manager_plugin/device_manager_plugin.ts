@@ -14,7 +14,7 @@ import type {
   MethodResult,
   MethodTransport,
 } from '@common/platform/method_channel/method_channel';
-import { DeviceSyncManager } from '@common/shared/device_sync/device_sync_manager.interim';
+import { DeviceSyncManagerToken } from '@common/shared/device_sync/device_sync_manager_token';
 import { DeviceChannel } from './device_channel';
 import { DeviceFileRequests, type PullDataCallback } from './device_file_requests';
 import { DeviceEventDispatcher, type DeviceEventDispatcherDeps } from './device_event_dispatcher';
@@ -76,7 +76,7 @@ export class DeviceManagerPluginService {
       wiredSerialNumber: deps.wiredSerialNumber ?? (() => ''),
       stopDeviceBleSync:
         deps.stopDeviceBleSync ??
-        (() => DeviceSyncManager.instance?.onlyStopDeviceBleSync() ?? Promise.resolve()),
+        (() => services.tryFind(DeviceSyncManagerToken)?.onlyStopDeviceBleSync() ?? Promise.resolve()),
     });
     // The handler refreshes the settings through these requests when the recorder reports its state.
     if (deps.stateRefresh === undefined) this.dispatcher.wire({ stateRefresh: this.requests });

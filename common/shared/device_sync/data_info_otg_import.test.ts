@@ -24,7 +24,7 @@ function entry(overrides: Record<string, unknown> = {}) {
   };
 }
 
-function rig(options: { stored?: Note[]; insertOk?: boolean } = {}) {
+function rig(options: { stored?: Note[]; insertOk?: boolean; invalid?: string[] } = {}) {
   vi.spyOn(ZLogger, 'w').mockImplementation(() => undefined);
   vi.spyOn(ZLogger, 'i').mockImplementation(() => undefined);
   const events: string[] = [];
@@ -45,6 +45,7 @@ function rig(options: { stored?: Note[]; insertOk?: boolean } = {}) {
     },
     isBoundSerial: (serialNumber) => serialNumber === 'SN1',
     importFolder: async () => FOLDER,
+    isValidRawOpus: async (path) => !(options.invalid ?? []).includes(path),
   });
   const send = (event: unknown) => otg.onImportDeviceFileFromOTG(JSON.stringify(event));
   return { otg, send, events, inserted };
@@ -129,6 +130,18 @@ describe('recordings copied over a USB OTG cable', () => {
     });
     expect(inserted.map((notes) => notes.map((note) => note.keyId))).toEqual([
       [keyOf(START_S), keyOf(START_S + 60)],
+    ]);
+  });
+
+  it('keeps the note of a copy that fails the raw Opus check incomplete', async () => {
+    const { send, inserted } = rig({ invalid: [`${FOLDER}b.opus`] });
+    await send({
+      state: 0,
+      fileList: [entry(), entry({ sessionId: START_S + 60, filePath: `${FOLDER}b.opus` })],
+    });
+    expect(inserted[0]!.map((note) => [note.keyId, note.localAudioFileComplete])).toEqual([
+      [keyOf(START_S), true],
+      [keyOf(START_S + 60), false],
     ]);
   });
 

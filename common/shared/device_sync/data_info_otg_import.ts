@@ -32,6 +32,8 @@ export interface OtgImportDeps {
   isBoundSerial(serialNumber: string): boolean;
   /** The signed-in user's import folder, where the native side puts the copies. */
   importFolder(): Promise<string>;
+  /** The copy passes the raw Opus check (`DeviceSyncHelper.validateOpusFormatAndFindB9Positions`). */
+  isValidRawOpus(path: string): Promise<boolean>;
 }
 
 /** The note of one copied recording, as the device transfer would have made it. */
@@ -130,7 +132,14 @@ export class OtgImport {
     const existing = await this.deps.getNote(keyId);
     // A note the device transfer left incomplete is replaced; any other stays as it is.
     if (existing && noteFileStatus(existing) !== NoteFileStatus.localVirtual) return null;
-    return otgNote(entry, keyId, filePath);
+    const note = otgNote(entry, keyId, filePath);
+    // A copy that fails the check stays an incomplete note: the recorder's transfer can still
+    // complete it, and nothing takes it for a finished recording meanwhile.
+    if (!(await this.deps.isValidRawOpus(filePath))) {
+      ZLogger.w(`OTG copy of ${keyId} fails the raw Opus check, its note stays incomplete`);
+      note.localAudioFileComplete = false;
+    }
+    return note;
   }
 }
 

@@ -26,6 +26,11 @@ export class LocalNotificationHelper {
     LocalNotificationHelper.tapHandler = handler;
   }
 
+  /** The notice that the recorder's files arrived, opening the note of `keyId` when tapped. */
+  static async showTransferCompleteNotification(keyId: string): Promise<void> {
+    ZLogger.i(`transfer complete notification: ${keyId}`);
+  }
+
   /** The tapped key that waited for the home page, once; null when none waits. */
   static takePendingTap(): string | null {
     const payload = LocalNotificationHelper.pending;

@@ -668,6 +668,23 @@ describe('faults and scripted replies', () => {
         expect(joinChunks([...chunks].sort((a, b) => a.start - b.start) as never).length).toBeGreaterThan(0);
       },
     ],
+    [
+      'repeatChunks',
+      (chunks, size) => {
+        const starts = chunks.map((chunk) => chunk.start);
+        expect(new Set(starts).size).toBeLessThan(starts.length);
+        expect(joinChunks(chunks.filter((c, i) => starts.indexOf(c.start) === i) as never).length).toBe(size);
+      },
+    ],
+    [
+      'lateChunks',
+      (chunks, size) => {
+        const end = chunks.findIndex((chunk) => chunk.state === 2);
+        expect(end).toBeGreaterThan(0);
+        expect(end).toBeLessThan(chunks.length - 1);
+        expect(joinChunks([...chunks].sort((a, b) => a.start - b.start) as never).length).toBe(size);
+      },
+    ],
     ['silence', (chunks) => expect(chunks.some((chunk) => chunk.state === 2)).toBe(false)],
     [
       'unknownCode',

@@ -15,7 +15,9 @@ import type { CodecValue } from '@common/platform/method_channel/standard_codec'
 import type { DeviceManagerSim, EmittedEvent, RecorderSeed } from '@sim/native/recorder/device_manager_sim';
 import { DEMO_RECORDER_SEEDS } from '@sim/native/recorder/fixture_recorders';
 import { RecordAction } from '@sim/native/recorder/recorder_codes';
+import type { FileDamage } from '@sim/native/recorder/recorder_file';
 import { isRecorderModelName, type RecorderModelName } from '@sim/native/recorder/recorder_models';
+import type { PullRequestRecord } from '@sim/native/recorder/recorder_transfers';
 import { FAST_TIMING, REALISTIC_TIMING } from '@sim/native/recorder/recorder_timing';
 import { USB_FAULTS, type RecorderUsb, type UsbFault } from '@sim/native/recorder/recorder_usb';
 import { EndReason, Scene, type SimulatedRecorder } from '@sim/native/recorder/simulated_recorder';
@@ -78,6 +80,10 @@ export type RecorderCommand =
   | ({ op: 'addLog'; logType: LogTypeNumber; hostile?: boolean; compressed?: boolean } & Addressed)
   /** The recorder will start syncing while idle in `seconds`. */
   | ({ op: 'syncIdleWillStart'; seconds: number } & Addressed)
+  /** Spoils a finished recording (see FileDamage); the list keeps giving its full size. */
+  | ({ op: 'damageFile'; sessionId: number; damage: FileDamage } & Addressed)
+  /** The byte ranges the app asked the recorders for since the last reset, of one recording or all. */
+  | { op: 'pullRequests'; sessionId?: number }
   /** A file's bytes as the recorder serves them, and its content key when encrypted. */
   | ({ op: 'fileBytes'; sessionId: number } & Addressed)
   /** The listener calls made so far, of one method or all. */
@@ -140,6 +146,7 @@ export interface RecorderCommandResult {
   events?: EmittedEvent[];
   deviceId?: string;
   globalData?: Record<string, CodecValue>;
+  pullRequests?: PullRequestRecord[];
 }
 
 export interface RecorderCommandContext {
@@ -313,6 +320,18 @@ export async function runRecorderCommand(
         sim.announce('listener/onSyncIdleWillStart', { seconds: command.seconds });
       return {};
     }
+    case 'damageFile': {
+      const file = target().files.get(command.sessionId);
+      if (!file) throw new Error(`no finished recording ${command.sessionId}`);
+      file.damage(command.damage);
+      return { sessionId: file.sessionId, fileSize: file.size };
+    }
+    case 'pullRequests':
+      return {
+        pullRequests: sim.transfers.pullRequests
+          .filter((request) => command.sessionId === undefined || request.sessionId === command.sessionId)
+          .map((request) => ({ ...request })),
+      };
     case 'fileBytes': {
       const file = target().file(command.sessionId);
       if (!file) throw new Error(`no recording ${command.sessionId}`);

@@ -60,14 +60,21 @@ export function replyArgs(
   return (form === 'json' ? JSON.stringify(value) : value) as CodecValue;
 }
 
+/** How long a "stall" halts a transfer: as long as the app waits for the next chunk. */
+export const PULL_STALL_MS = 5_000;
+
 /**
- * Puts a transfer's chunks through `fault`: drops every fourth, swaps pairs, or stops after the
- * first half of `planned` chunks (a live transfer, whose count is open, after two). Chunks pass
- * `send` in the order they go out; `flush` sends one held back by the reordering.
+ * Puts a transfer's chunks through `fault`: drops every fourth, swaps pairs, sends every third
+ * twice, holds every fourth back until after the end, or stops after the first half of `planned`
+ * chunks (a live transfer, whose count is open, after two). Chunks pass `send` in the order they
+ * go out; `flush` sends what the reordering or the lateness held back. `midway` turns true once,
+ * after the first half, for the faults that strike there ("stall", "loseLinkMidRange").
  */
 export class ChunkFaults {
   private index = 0;
   private held: (() => Promise<void>) | null = null;
+  private readonly late: (() => Promise<void>)[] = [];
+  private struck = false;
 
   constructor(
     private readonly fault: RecorderFault | undefined,
@@ -81,9 +88,24 @@ export class ChunkFaults {
     return this.index < limit;
   }
 
-  async send(chunk: () => Promise<void>): Promise<void> {
+  /** The chunks sent so far have reached the first half, and `midway` was not yet answered. */
+  get midway(): boolean {
+    if (this.struck || (this.fault !== 'stall' && this.fault !== 'loseLinkMidRange')) return false;
+    const half = this.planned === null ? 2 : Math.max(1, Math.ceil(this.planned / 2));
+    if (this.index < half) return false;
+    this.struck = true;
+    return true;
+  }
+
+  /** Sends `chunk` as the fault says; the transfer's `final` chunk (its end) is never held back as late. */
+  async send(chunk: () => Promise<void>, final = false): Promise<void> {
     const index = this.index++;
     if (this.fault === 'dropChunks' && index % 4 === 3) return;
+    if (this.fault === 'lateChunks' && index % 4 === 1 && !final) {
+      this.late.push(chunk);
+      return;
+    }
+    if (this.fault === 'repeatChunks' && index % 3 === 2) await chunk();
     if (this.fault === 'reorderChunks') {
       if (!this.held) {
         this.held = chunk;
@@ -102,5 +124,6 @@ export class ChunkFaults {
     const held = this.held;
     this.held = null;
     if (held) await held();
+    for (const chunk of this.late.splice(0)) await chunk();
   }
 }

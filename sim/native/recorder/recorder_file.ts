@@ -16,6 +16,7 @@ import {
 } from '@sim/native/audio/encrypted_recording';
 import {
   OGG_HEAD_BYTES,
+  OGG_PAGE_BYTES,
   OGG_PAGE_FRAMES,
   oggAudioPage,
   oggHead,
@@ -47,6 +48,26 @@ export interface RecorderTag {
   reserved: number[];
 }
 
+/**
+ * What can be wrong with a recording as the recorder serves it (frames and pages count from 0,
+ * in the audio data after any encryption header; an encrypted file is damaged in its plain
+ * audio, as if the recorder had written it so):
+ * - "leadByte": the frame's first byte is 0x00, the rest of it unchanged;
+ * - "zeroFrames": `count` frames from `frame` on are all zero;
+ * - "oggCrc": `count` audio pages from `page` on each have one payload byte changed, so their
+ *   CRCs no longer match;
+ * - "oggCapture": the audio page's "OggS" is spoilt;
+ * - "short": the list gives the full size, but only the size less `bytes` is ever sent;
+ * - "wrongKey": the header carries another content key than the one the audio is encrypted with.
+ */
+export type FileDamage =
+  | { kind: 'leadByte'; frame: number }
+  | { kind: 'zeroFrames'; frame: number; count: number }
+  | { kind: 'oggCrc'; page: number; count?: number }
+  | { kind: 'oggCapture'; page: number }
+  | { kind: 'short'; bytes: number }
+  | { kind: 'wrongKey' };
+
 /** How an encrypted file carries its key: wrapped for the account's public key, or bare. */
 export type RecorderKeyWrap = { publicKeyPem: string } | 'bare';
 
@@ -64,6 +85,9 @@ export interface RecorderFileOptions {
 
 interface Cipher {
   key: Uint8Array;
+  nonce: Uint8Array;
+  keyWrap: RecorderKeyWrap;
+  userId: string | undefined;
   segment: number;
   /** One segment's key stream: every segment restarts it. */
   stream: Uint8Array;
@@ -87,6 +111,8 @@ export class RecorderFile {
   private pendingFrames: Uint8Array[] = [];
   private pages = 0;
   private finishedAt = false;
+  /** Bytes at the end that are listed but never sent ("short"). */
+  private unsentBytes = 0;
 
   constructor(options: RecorderFileOptions) {
     this.sessionId = options.sessionId;
@@ -101,20 +127,16 @@ export class RecorderFile {
       const key = encryption.key ?? crypto.getRandomValues(new Uint8Array(CONTENT_KEY_BYTES));
       const nonce = encryption.nonce ?? crypto.getRandomValues(new Uint8Array(NONCE_BYTES));
       const segment = SEGMENT_BYTES[this.container];
-      const keyCipher =
-        encryption.keyWrap === 'bare'
-          ? bareKeyBlock(key)
-          : wrapKeyWithRsa(key, encryption.keyWrap.publicKeyPem);
-      this.cipher = { key, segment, stream: chacha20(key, nonce, new Uint8Array(segment)) };
-      this.put(
-        encryptHeader({
-          fileType: this.container === 'ogg' ? RecordingFileType.ogg : RecordingFileType.opus,
-          nonce,
-          segment,
-          keyCipher,
-          userId: encryption.userId && encryption.userId.length <= 32 ? encryption.userId : undefined,
-        }),
-      );
+      const userId = encryption.userId && encryption.userId.length <= 32 ? encryption.userId : undefined;
+      this.cipher = {
+        key,
+        nonce,
+        keyWrap: encryption.keyWrap,
+        userId,
+        segment,
+        stream: chacha20(key, nonce, new Uint8Array(segment)),
+      };
+      this.put(this.header(key));
     } else {
       this.cipher = null;
     }
@@ -141,8 +163,14 @@ export class RecorderFile {
     return this.container === 'ogg' ? OGG_HEAD_BYTES : OPUS_FRAME_BYTES;
   }
 
+  /** The size the recorder lists. */
   get size(): number {
     return this.length;
+  }
+
+  /** What a pull sends at most: the size, less what a "short" damage holds back. */
+  get servedSize(): number {
+    return Math.max(0, this.length - this.unsentBytes);
   }
 
   get finished(): boolean {
@@ -196,6 +224,87 @@ export class RecorderFile {
   /** Bytes `start` to `end` (exclusive, cut at the size). */
   read(start: number, end = this.length): Uint8Array {
     return this.bytes.slice(Math.max(0, start), Math.min(end, this.length));
+  }
+
+  /** Spoils the finished recording as `damage` says; see FileDamage. */
+  damage(damage: FileDamage): void {
+    if (!this.finishedAt) throw new Error(`recording ${this.sessionId} is still being made`);
+    const data = this.headerBytes;
+    const needs = (container: RecorderContainer) => {
+      if (this.container !== container) throw new Error(`${damage.kind} needs a ${container} recording`);
+    };
+    switch (damage.kind) {
+      case 'leadByte': {
+        needs('opus');
+        const at = data + damage.frame * OPUS_FRAME_BYTES;
+        this.setPlain(at, this.plainAt(at) === 0 ? 0x01 : 0x00);
+        if (this.plainAt(at + 1) === 0) this.setPlain(at + 1, 0x5a);
+        return;
+      }
+      case 'zeroFrames': {
+        needs('opus');
+        const from = data + damage.frame * OPUS_FRAME_BYTES;
+        const to = Math.min(this.length, from + damage.count * OPUS_FRAME_BYTES);
+        for (let at = from; at < to; at++) this.setPlain(at, 0);
+        return;
+      }
+      case 'oggCrc': {
+        needs('ogg');
+        for (let page = damage.page; page < damage.page + (damage.count ?? 1); page++) {
+          const at = this.oggPageAt(page) + 100;
+          this.setPlain(at, this.plainAt(at) ^ 0xff);
+        }
+        return;
+      }
+      case 'oggCapture': {
+        needs('ogg');
+        this.setPlain(this.oggPageAt(damage.page), 0x58);
+        return;
+      }
+      case 'short':
+        this.unsentBytes = Math.max(0, Math.min(this.length, damage.bytes));
+        return;
+      case 'wrongKey': {
+        if (!this.cipher) throw new Error('wrongKey needs an encrypted recording');
+        this.bytes.set(this.header(crypto.getRandomValues(new Uint8Array(CONTENT_KEY_BYTES))), 0);
+        return;
+      }
+    }
+  }
+
+  /** The 512-byte encryption header carrying `key`. */
+  private header(key: Uint8Array): Uint8Array {
+    const cipher = this.cipher!;
+    return encryptHeader({
+      fileType: this.container === 'ogg' ? RecordingFileType.ogg : RecordingFileType.opus,
+      nonce: cipher.nonce,
+      segment: cipher.segment,
+      keyCipher:
+        cipher.keyWrap === 'bare' ? bareKeyBlock(key) : wrapKeyWithRsa(key, cipher.keyWrap.publicKeyPem),
+      userId: cipher.userId,
+    });
+  }
+
+  /** File offset of audio page `page` (after the head's two pages). */
+  private oggPageAt(page: number): number {
+    const at = this.headerBytes + OGG_HEAD_BYTES + page * OGG_PAGE_BYTES;
+    if (page < 0 || at >= this.length) throw new Error(`recording ${this.sessionId} has no page ${page}`);
+    return at;
+  }
+
+  private keyStreamAt(at: number): number {
+    const cipher = this.cipher;
+    return cipher ? cipher.stream[(at - ENCRYPT_HEADER_BYTES) % cipher.segment]! : 0;
+  }
+
+  private plainAt(at: number): number {
+    if (at < this.headerBytes || at >= this.length) throw new RangeError(`no audio byte at ${at}`);
+    return this.bytes[at]! ^ this.keyStreamAt(at);
+  }
+
+  private setPlain(at: number, value: number): void {
+    if (at < this.headerBytes || at >= this.length) throw new RangeError(`no audio byte at ${at}`);
+    this.bytes[at] = value ^ this.keyStreamAt(at);
   }
 
   private writePage(last: boolean): void {

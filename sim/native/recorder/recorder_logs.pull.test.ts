@@ -36,7 +36,11 @@ async function connected() {
   const logs = new DeviceLogService({
     plugin,
     files,
-    folders: { getDeviceLogFileDirectory: async () => LOGS, trackUploadingDirectory: async () => TRACKS },
+    folders: {
+      getDeviceLogFileDirectory: async () => LOGS,
+      trackUploadingDirectory: async () => TRACKS,
+      maybeSyncDeviceLogs: async () => null,
+    },
     connectManager: () => manager,
     reportTrackFile: async (path) => void reported.push(path),
   });

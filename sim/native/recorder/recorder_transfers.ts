@@ -6,8 +6,8 @@
 import { PlatformException } from '@common/platform/method_channel/method_channel';
 import type { DeviceListener } from '@common/platform/method_channel/device_manager.methods';
 import type { Act, DeviceManagerSim } from '@sim/native/recorder/device_manager_sim';
-import { BAD_ARGUMENTS, StatusBit } from '@sim/native/recorder/recorder_codes';
-import { ChunkFaults, replyArgs, type Payload } from '@sim/native/recorder/recorder_faults';
+import { BAD_ARGUMENTS, StatusBit, WiFiState } from '@sim/native/recorder/recorder_codes';
+import { ChunkFaults, PULL_STALL_MS, replyArgs, type Payload } from '@sim/native/recorder/recorder_faults';
 import type { RecorderFile } from '@sim/native/recorder/recorder_file';
 import { crc32, isLogType, type RecorderLogFile } from '@sim/native/recorder/recorder_logs';
 import { FeatureBit } from '@sim/native/recorder/recorder_models';
@@ -34,16 +34,33 @@ interface Transfer {
 
 const EMPTY = new Uint8Array(0);
 
+/** Pull requests kept for tests to look at; a long session must not pile them up. */
+const MAX_PULL_REQUESTS = 10_000;
+
+/** A byte range the app asked for, as it asked (a recorder without Wi-Fi resume sends it all). */
+export interface PullRequestRecord {
+  serialNumber: string;
+  link: TransferLink;
+  sessionId: number;
+  start: number;
+  /** 0: to the end of the file. */
+  end: number;
+  atMs: number;
+}
+
 export class RecorderTransfers {
   private readonly running = new Set<Transfer>();
   private readonly wifiTests = new Map<SimulatedRecorder, Map<number, Payload>>();
   private listFiles = 0;
+  /** Every pull the app asked for since the last reset, oldest first. */
+  readonly pullRequests: PullRequestRecord[] = [];
 
   constructor(private readonly sim: DeviceManagerSim) {}
 
   reset(): void {
     this.stopAll();
     this.wifiTests.clear();
+    this.pullRequests.length = 0;
   }
 
   /** Stops every transfer, or those over one link; they end without their last event. */
@@ -161,7 +178,19 @@ export class RecorderTransfers {
       throw new PlatformException(BAD_ARGUMENTS, `${act.action} takes offsets of 0 or more`);
     const recorder = this.sim.linked();
     if (!recorder || (link === 'wifi' && !this.sim.wifiJoined)) return null;
-    void this.pull(act, { recorder, link, kind: 'pull', sessionId, stopped: false }, start, end);
+    this.pullRequests.push({
+      serialNumber: recorder.serialNumber,
+      link,
+      sessionId,
+      start,
+      end,
+      atMs: this.sim.clock.now(),
+    });
+    if (this.pullRequests.length > MAX_PULL_REQUESTS) this.pullRequests.shift();
+    // Without Wi-Fi resume the recorder can only send a file over Wi-Fi from its start to its end.
+    const whole = link === 'wifi' && (recorder.features & FeatureBit.wifiResume) === 0;
+    const transfer: Transfer = { recorder, link, kind: 'pull', sessionId, stopped: false };
+    void this.pull(act, transfer, whole ? 0 : start, whole ? 0 : end);
     return null;
   }
 
@@ -206,14 +235,14 @@ export class RecorderTransfers {
       const size = this.chunkBytes(file, transfer.link);
       const header = file.headerBytes;
       const unit = file.chunkUnit;
-      const limitOf = () => (end > 0 ? Math.min(end, file.size) : file.size);
+      const limitOf = () => (end > 0 ? Math.min(end, file.servedSize) : file.servedSize);
       const planned = file.finished ? Math.ceil(Math.max(0, limitOf() - start) / size) || 1 : null;
       const faults = new ChunkFaults(act.fault, planned);
       let at = start;
       while (this.goesOn(transfer, generation)) {
         transfer.recorder.catchUp(sim.clock.now());
         const limit = limitOf();
-        const complete = file.finished || (end > 0 && file.size >= end);
+        const complete = file.finished || (end > 0 && file.servedSize >= end);
         let next = Math.min(
           limit,
           at < header ? header : header + (Math.floor((at - header) / size) + 1) * size,
@@ -222,7 +251,7 @@ export class RecorderTransfers {
         if (!complete && next > header) next = header + Math.floor((next - header) / unit) * unit;
         if (next <= at) {
           if (complete) {
-            if (faults.goesOn) await faults.send(emit(EMPTY, 2, at));
+            if (faults.goesOn) await faults.send(emit(EMPTY, 2, at), true);
             break;
           }
           await sim.pause(sim.timing.liveChunkMs);
@@ -232,14 +261,34 @@ export class RecorderTransfers {
         await sim.pause(transferMs(bytes.length, this.rate(transfer.link)));
         if (!this.goesOn(transfer, generation) || !faults.goesOn) break;
         const last = complete && next >= limit;
-        await faults.send(emit(bytes, last ? 2 : 1, at));
+        await faults.send(emit(bytes, 1, at));
         at = next;
-        if (last) break;
+        // The end goes out on its own, without data, as the recorder marks it.
+        if (last) {
+          if (this.goesOn(transfer, generation) && faults.goesOn) await faults.send(emit(EMPTY, 2, at), true);
+          break;
+        }
+        if (faults.midway) {
+          if (act.fault === 'stall') await sim.pause(PULL_STALL_MS);
+          else this.loseLink(transfer);
+        }
       }
       if (this.goesOn(transfer, generation)) await faults.flush();
     } finally {
       this.running.delete(transfer);
     }
+  }
+
+  /** The link under `transfer` drops: Bluetooth LE with everything on it, or only the Wi-Fi. */
+  private loseLink(transfer: Transfer): void {
+    const sim = this.sim;
+    if (transfer.link === 'ble') return sim.dropLink(transfer.recorder);
+    sim.wifiJoined = false;
+    this.stopAll('wifi');
+    sim.announce('listener/onWiFiState', {
+      sn: transfer.recorder.serialNumber,
+      state: WiFiState.deviceDisconnected,
+    });
   }
 
   // Marks.

@@ -1,0 +1,60 @@
+/**
+ * The real device sync in a page with an on-disk profile, reloaded in the middle of a pull: the
+ * reloaded page asks the recorder only for the ranges still blank in its OPFS file and ends with
+ * the recorder's bytes and one complete note.
+ */
+import { describe, expect, it } from 'vitest';
+import { callHarness, useHarnessPage } from './support/harness';
+
+const { page } = useHarnessPage();
+const harness = <T>(fn: string, ...args: unknown[]) => callHarness<T>(page(), 'device_sync', fn, ...args);
+
+interface Started {
+  keyId: string;
+  size: number;
+  left: { path: string; ranges: { start: number; end: number }[] } | null;
+}
+
+interface Progress {
+  started: boolean;
+  finished: boolean;
+  failed: boolean;
+  written: number;
+  requests: { link: string; start: number; end: number }[];
+  complete: boolean;
+  notes: number;
+  recorderKeepsCopy: boolean;
+  fileSha256: string | null;
+  expectedSha256: string;
+}
+
+async function waitFor(check: (progress: Progress) => boolean, what: string): Promise<Progress> {
+  for (let i = 0; i < 1_200; i++) {
+    const progress = await harness<Progress>('progress');
+    if (progress.failed) throw new Error(`the sync failed while waiting for ${what}`);
+    if (check(progress)) return progress;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  throw new Error(`no ${what}`);
+}
+
+describe('a device sync reloaded mid-pull', () => {
+  it('resumes with only the blank ranges and ends byte-identical', async () => {
+    // 2.4 MB at 400 kB/s: slow enough to be caught in the middle.
+    const first = await harness<Started>('start', 400_000);
+    expect(first.left).toBeNull();
+    await waitFor((p) => p.started && p.written >= first.size / 3, 'third of the file written');
+    await page().reload();
+    await page().waitForFunction(() => window.harnessReady === true);
+
+    const again = await harness<Started>('start', 0);
+    expect(again.keyId).toBe(first.keyId);
+    expect(again.left).not.toBeNull();
+    const asked = again.left!.ranges.reduce((sum, range) => sum + range.end - range.start, 0);
+    expect(asked).toBeLessThan((first.size * 3) / 4);
+    const done = await waitFor((p) => p.finished && !p.recorderKeepsCopy, 'finished sync');
+    expect(done.requests).toEqual(again.left!.ranges.map((range) => ({ link: 'ble', ...range })));
+    expect(done.fileSha256).toBe(done.expectedSha256);
+    expect(done).toMatchObject({ complete: true, notes: 1 });
+  }, 120_000);
+});
