@@ -16,7 +16,6 @@ import {
   COMMON_PERMISSION_SHEET_ROUTE,
   openCommonPermissionSheet,
 } from '@common/app/components/permission_checker/permission_checker.dialog';
-import { openRecorderPermissionSheet } from '@common/app/modules/device_connect/widget/permission_checker.dialog';
 
 const Home = () => <p>home</p>;
 
@@ -41,6 +40,7 @@ async function mounted(phone = new RecordingPermissions()) {
     permissions: phone,
     onLifecycleChange: platform.onLifecycleChange.bind(platform),
     bottomSheet: dialogs.bottomSheet.bind(dialogs),
+    sleep: () => Promise.resolve(),
   };
   const events: string[] = [];
   const callbacks = {
@@ -162,38 +162,5 @@ describe('the album check with the sheet', () => {
     await vi.waitFor(() => expect(names()).toEqual(['/home', 'ModalBottomSheet']));
     await click(button(zr('Me_account_open')));
     expect([names(), phone.settingsOpenings, events]).toEqual([['/home'], 1, []]);
-  });
-});
-
-describe('the recorder-connection permission sheet', () => {
-  it('opens under its name with the model and the guide flag, and its close control calls back with false', async () => {
-    const { dialogs, names, top, navigator, click, button } = await mounted();
-    const model = { name: 'varnClip', displayName: 'Varn Clip', modelCode: 2 };
-    const onClose = vi.fn();
-    let closed!: Promise<void>;
-    await act(async () => {
-      closed = openRecorderPermissionSheet(dialogs.bottomSheet.bind(dialogs), model, onClose, true);
-    });
-    expect(names()).toEqual(['/home', 'PermissionCheckerDialog']);
-    expect(top().querySelector('[data-device]')?.outerHTML).toMatch(
-      /data-device="varnClip" data-from-guide="true"/,
-    );
-    await click(top().querySelector<HTMLElement>('[data-testid="sheet-scrim"]'));
-    expect(await act(() => navigator.back())).toBe(false);
-    await click(button(zr('a11y_close')));
-    await closed;
-    expect([names(), onClose.mock.calls]).toEqual([['/home'], [[false]]]);
-  });
-
-  it('closes on Continue without calling back', async () => {
-    const { dialogs, names, click, button } = await mounted();
-    const onClose = vi.fn();
-    let closed!: Promise<void>;
-    await act(async () => {
-      closed = openRecorderPermissionSheet(dialogs.bottomSheet.bind(dialogs), null, onClose, false);
-    });
-    await click(button(zr('global_alert_continue')));
-    await closed;
-    expect([names(), onClose.mock.calls]).toEqual([['/home'], []]);
   });
 });

@@ -10,8 +10,8 @@ import {
   GlobalButtonStyle,
   GlobalButtonWidget,
 } from '@common/app/components/global_button/global_button';
-import type { CommonPermissionSheetController } from '@common/app/components/permission_checker/permission_checker.controller.interim';
-import './permission_checker.interim.css';
+import type { CommonPermissionSheetController } from '@common/app/components/permission_checker/permission_checker.controller';
+import './permission_checker.css';
 
 /** Tells the sheet when the app comes back to the foreground; answers its remover. */
 export type LifecycleSource = (listener: (state: LifecycleState) => void) => () => void;
@@ -55,8 +55,7 @@ export interface CommonPermissionSheetProps {
 /**
  * The common permission sheet: the title, the caller's description, one switch row that is on
  * while every permission of the list is granted or limited, and Continue, which closes the sheet
- * only while the switch is on; the close control closes it at any time. Stand-in until the
- * binding screens bring the designed sheet.
+ * only while the switch is on; the close control closes it at any time.
  */
 export const CommonPermissionSheetView = observer(function CommonPermissionSheetView({
   controller,
