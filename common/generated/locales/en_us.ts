@@ -299,6 +299,65 @@ export const enUS = {
   login_country_search: 'Cancel',
   Search_noresult: 'No results found',
   a11y_login_logo: 'Zorvo',
+  // recorder permission sheet
+  Permission_alert_android_bluetooth_subtitle: 'Bluetooth enabled',
+  onboarding_connect_permission_location_service: 'Location services enabled',
+  onboarding_connect_permission_location_access: 'Location access granted',
+  onboarding_connect_permission_location_tip: 'Location access is only used for Bluetooth pairing.',
+  // bound device list
+  Device_manage_mydevice: 'My Zorvo Devices',
+  Me_myzorvo_nodevice: 'No device has been linked yet.',
+  Device_manage_mydevice_viewmore: 'View details',
+  device_connect_status_connected: 'Connected',
+  device_connect_status_connecting: 'Connecting...',
+  device_connect_status_disconnected: 'Not connected',
+  // scan help sheets
+  Scan_search_cant_find_step: 'Step %s',
+  Select_step2_notfind_tip2: "Can't find your Zorvo device?",
+  global_custom_email: 'support@zorvo.example',
+  Scan_search_card_guide_tips_charging:
+    'If the light is not on, charge your Zorvo device with the provided cable. The purple light will stay on while charging. Please charge for at least 10 minutes before trying again.',
+  Scan_search_card_guide_tips_charging_note:
+    'If the light is not on, charge your Varn with the provided cable. The purple light will stay on while charging. Please charge for at least 10 minutes before trying again.',
+  Scan_search_card_guide_tips_charging_varnclip:
+    'If the light is not on, charge your VarnClip with the provided cable. The purple light will stay on while charging. Please charge for at least 10 minutes before trying again.',
+  Scan_search_card_guide_tips_charging_varnclips:
+    'If the light doesn’t flash, charge your VarnClip S with the provided cable. The purple light will stay on while charging. Please charge for at least 10 minutes before trying again.',
+  Scan_search_card_guide_tips_charging_varn_max:
+    'If the screen doesn’t light up, charge it for 10 minutes, then try again.',
+  Scan_search_alert_still_cant_find_note:
+    'Still can’t find your Varn? Contact us at support@zorvo.example and we’ll help you.',
+  Scan_search_alert_still_cant_find_varnclip:
+    'Still can’t find your VarnClip? Contact us at support@zorvo.example and we’ll help you.',
+  Scan_search_alert_still_cant_find_varnclips:
+    'Still can’t find your VarnClip S? Contact us at support@zorvo.example and we’ll help you.',
+  Scan_search_alert_still_cant_find_varn_max:
+    'Still can’t find your Varn Max? Contact us at support@zorvo.example and we’ll help you.',
+  Scan_search_alert_still_cant_find_prompt:
+    'Still can’t find your device? Contact us at support@zorvo.example and we’ll help you.',
+  Scan_search_card_guide_tips_one_note:
+    'Press the record button briefly. Your Varn should show a steady white light.',
+  Scan_search_card_guide_tips_one_note_highlight: 'white light',
+  Scan_search_card_guide_tips_one_varnclip:
+    'Press and hold the center of the device. Your VarnClip should show a steady white light.',
+  Scan_search_card_guide_tips_one_varnclip_highlight: 'a steady white light',
+  Scan_search_card_guide_tips_one_varnclips:
+    'Press and hold the record button of the VarnClip S to see the white light flash.',
+  Scan_search_card_guide_tips_one_varnclips_highlight: 'Press until the white light flashes',
+  Scan_search_card_guide_tips_one_varn_max:
+    'Press and hold the record button on Varn Max until the screen lights up.',
+  Scan_search_card_guide_tips_one_varn_max_highlight: 'The screen of Varn Max is on.',
+  Scan_search_card_guide_tips_two_note: 'Keep your Varn close to your phone.',
+  Scan_search_card_guide_tips_two_note_highlight: 'close to your phone',
+  Scan_search_card_guide_tips_two_varnclip: 'Keep your VarnClip close to your phone.',
+  Scan_search_card_guide_tips_two_varnclip_highlight: 'close to your phone',
+  Scan_search_card_guide_tips_two_varnclips: 'Keep your VarnClip S close to your phone',
+  Scan_search_card_guide_tips_two_varnclips_highlight: 'close to your phone',
+  Scan_search_card_guide_tips_two_varn_max: 'Keep Varn Max close to your phone.',
+  Scan_search_card_guide_tips_two_varn_max_highlight: 'Keep Varn Max close to your phone.',
+  Scan_search_bound_tips_charging_varnclip:
+    'Press and hold the center of VarnClip until the white light shows it’s powered on.',
+  Scan_search_bound_tips_charging_varnclip_highlight: 'Long press the center of',
 } as const satisfies Readonly<Record<string, string>>;
 
 export type TextKey = keyof typeof enUS;
