@@ -118,8 +118,8 @@ import { VireoDevBinding } from '@common/app/modules/develop/vireo_dev.binding.i
 import { VireoDevView } from '@common/app/modules/develop/vireo_dev.view.interim';
 import { DeviceAutoShutdownView } from '@common/app/modules/device_auto_shutdown/device_auto_shutdown.view.interim';
 import { DeviceBatteryLevelView } from '@common/app/modules/device_battery_level/device_battery_level.view.interim';
-import { DeviceBindListView } from '@common/app/modules/device_binded_list/device_bind_list.view.interim';
-import { DeviceBindedListBinding } from '@common/app/modules/device_binded_list/device_binded_list.binding.interim';
+import { DeviceBindListView } from '@common/app/modules/device_binded_list/device_bind_list.view';
+import { DeviceBindedListBinding } from '@common/app/modules/device_binded_list/device_binded_list.binding';
 import { DeviceConnectBinding } from '@common/app/modules/device_connect/device_connect.binding.interim';
 import { DeviceConnectView } from '@common/app/modules/device_connect/device_connect.view.interim';
 import { SelectDeviceBinding } from '@common/app/modules/device_connect/select_device/select_device.binding.interim';
