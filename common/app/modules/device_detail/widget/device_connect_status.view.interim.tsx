@@ -24,7 +24,12 @@ export function DeviceConnectStatusWidget({ status }: { status: DeviceConnectSta
   return (
     <span
       data-connect-status={status}
-      style={{ display: 'inline-flex', alignItems: 'center', gap: 6, ...AppTextStyles.footnote.toCss() }}
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 6,
+        ...AppTextStyles.footnote.copyWith({ color: 0xff475467 }).toCss(),
+      }}
     >
       <span
         aria-hidden="true"
