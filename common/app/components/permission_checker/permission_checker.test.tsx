@@ -13,6 +13,10 @@ import { drawNavigator, removeDrawnNavigators } from '@common/utils/dialog/dialo
 import { ZLogger } from '@common/utils/log/logger';
 import { PermissionService } from '@common/utils/permission_util';
 import {
+  AFTER_REQUEST_MS,
+  CommonPermissionSheetController,
+} from '@common/app/components/permission_checker/permission_checker.controller';
+import {
   COMMON_PERMISSION_SHEET_ROUTE,
   openCommonPermissionSheet,
 } from '@common/app/components/permission_checker/permission_checker.dialog';
@@ -162,5 +166,61 @@ describe('the album check with the sheet', () => {
     await vi.waitFor(() => expect(names()).toEqual(['/home', 'ModalBottomSheet']));
     await click(button(zr('Me_account_open')));
     expect([names(), phone.settingsOpenings, events]).toEqual([['/home'], 1, []]);
+  });
+});
+
+describe('the common sheet’s switch', () => {
+  const controllerOver = (phone: RecordingPermissions, kinds: PermissionKind[]) => {
+    const waits: number[] = [];
+    const controller = new CommonPermissionSheetController(
+      {
+        permissions: phone,
+        sleep: (ms) => {
+          waits.push(ms);
+          return Promise.resolve();
+        },
+      },
+      kinds,
+    );
+    return { controller, waits };
+  };
+
+  it('with everything already granted asks for nothing and turns on', async () => {
+    const phone = new RecordingPermissions({ statuses: { camera: 'granted', photos: 'limited' } });
+    const { controller } = controllerOver(phone, ['camera', 'photos']);
+    await controller.toggle();
+    // The check runs on after the switch's work.
+    await vi.waitFor(() => expect(controller.allGranted).toBe(true));
+    expect(phone.prompts).toEqual([]);
+  });
+
+  it('with one kind refused for good among several opens the settings page and asks for none', async () => {
+    const phone = new RecordingPermissions({ statuses: { photos: 'permanentlyDenied' } });
+    const { controller } = controllerOver(phone, ['camera', 'photos', 'videos']);
+    await controller.toggle();
+    expect([phone.settingsOpenings, phone.prompts, controller.allGranted]).toEqual([1, [], false]);
+  });
+
+  it('reads the statuses again a moment after the prompt; an empty list counts as granted', async () => {
+    const phone = new RecordingPermissions();
+    phone.answerPrompt('camera', 'granted');
+    const { controller, waits } = controllerOver(phone, ['camera']);
+    await controller.toggle();
+    expect([waits, controller.allGranted]).toEqual([[AFTER_REQUEST_MS], true]);
+
+    const empty = controllerOver(new RecordingPermissions(), []).controller;
+    expect(empty.allGranted).toBe(false);
+    await empty.check();
+    expect(empty.allGranted).toBe(true);
+  });
+
+  it('counts a failed read as not granted', async () => {
+    const phone = new RecordingPermissions({ statuses: { camera: 'granted' } });
+    const { controller } = controllerOver(phone, ['camera']);
+    await controller.check();
+    expect(controller.allGranted).toBe(true);
+    phone.failure = new Error('service gone');
+    await controller.check();
+    expect(controller.allGranted).toBe(false);
   });
 });
