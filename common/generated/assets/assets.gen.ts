@@ -49,7 +49,14 @@ export const Assets = {
       ),
       rewind: new AssetGenImage('assets/images/audio_player/rewind.png'),
     },
+    closeCircleDarkGray: new AssetGenImage('assets/images/close_circle_dark_gray.png'),
     closeCircleWhite: new AssetGenImage('assets/images/close_circle_white.png'),
+    connect: {
+      scanGuideCardCloseToPhone: new AssetGenImage(
+        'assets/images/connect/scan_guide_card_close_to_phone.png',
+      ),
+      scanGuideCardLight: new AssetGenImage('assets/images/connect/scan_guide_card_light.png'),
+    },
     deviceDetail: {
       arrow: new AssetGenImage('assets/images/device_detail/arrow.png'),
       batteryChargeReq: new AssetGenImage('assets/images/device_detail/battery_charge_req.png'),

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import CloseGlyph from '@tabler/icons/filled/circle-x.svg?react';
 import { ZorvoDevice } from '@common/app/data/devices/zorvo_device';
+import { Assets } from '@common/generated/assets/assets.gen';
 import { AccountManagerToken } from '@common/app/data/repository/account_manager';
 import { services } from '@common/core/service_registry';
 import { zr, zrArgs } from '@common/generated/locales/locales_ext';
@@ -69,7 +69,7 @@ function Frame({
     <section className="zr-scan-help" style={{ maxHeight, padding }} data-testid="scan-help-sheet">
       <div className="zr-scan-help__head">
         <button type="button" className="zr-scan-help__close" aria-label={zr('a11y_close')} onClick={close}>
-          <CloseGlyph aria-hidden="true" />
+          {Assets.images.closeCircleDarkGray.image({ width: 30, height: 30 })}
         </button>
       </div>
       {children}

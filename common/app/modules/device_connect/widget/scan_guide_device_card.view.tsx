@@ -1,6 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import BulbGlyph from '@tabler/icons/outline/bulb.svg?react';
-import PhoneGlyph from '@tabler/icons/outline/device-mobile.svg?react';
+import { Assets } from '@common/generated/assets/assets.gen';
 import { zr } from '@common/generated/locales/locales_ext';
 import { GTextStyle } from '@common/utils/global_ui/g_text_style';
 import { useTextScale } from '@common/utils/global_ui/text_scale';
@@ -52,9 +51,9 @@ export function HighlightedStep({
   );
 }
 
-const ICONS: Record<ScanGuideIcon, ReactNode> = {
-  light: <BulbGlyph aria-hidden="true" data-icon="light" />,
-  closeToPhone: <PhoneGlyph aria-hidden="true" data-icon="closeToPhone" />,
+const ICONS: Record<ScanGuideIcon, () => ReactNode> = {
+  light: () => Assets.images.connect.scanGuideCardLight.image({ width: 20, height: 20 }),
+  closeToPhone: () => Assets.images.connect.scanGuideCardCloseToPhone.image({ width: 20, height: 20 }),
 };
 
 /** One step of the model help: the step's icon in a dark badge beside its title. */
@@ -78,7 +77,9 @@ export function ScanGuideDeviceCard({ type }: { type: ScanGuideDeviceCardType })
   const card = new ScanGuideDeviceCardModel(type);
   return (
     <div className="zr-scan-help__card" data-card={type}>
-      <span className="zr-scan-help__badge">{ICONS[card.icon]}</span>
+      <span className="zr-scan-help__badge" data-icon={card.icon}>
+        {ICONS[card.icon]()}
+      </span>
       <HighlightedStep
         text={card.stepTitle}
         highlight={card.stepTitleHighlight}

@@ -126,6 +126,10 @@ describe('the scan help sheets', () => {
         card.getAttribute('data-card'),
       );
       expect(shownCards).toEqual(cards);
+      const icons = [...help.sheet().querySelectorAll('[data-icon]')].map((badge) =>
+        badge.getAttribute('data-icon'),
+      );
+      expect(icons).toEqual(['light', 'closeToPhone']);
       expect(help.bold()).toEqual(bold);
       const text = help.sheet().textContent!;
       expect(text).toContain('Step 1');
