@@ -181,4 +181,24 @@ describe('the recorder permission sheet on Android 11, and the bound device list
     await card(ownClip.serialNumber).click();
     await waitForRoute(page, '/device-detail');
   });
+
+  it('helps when nothing is found: the generic sheet, and the model sheet with its step cards', async () => {
+    const help = () => page.locator('[data-route]:not([aria-hidden]) [data-testid="scan-help-sheet"]');
+    for (const [modelCode, shot] of [
+      [null, 'scan_help_generic'],
+      [880, 'scan_help_varnclip'],
+    ] as const) {
+      await page.evaluate((code) => window.zorvoApp!.showScanHelp(code), modelCode);
+      await help().waitFor();
+      await routesSettled(page);
+      if (modelCode === null) {
+        await expect(help().getByText(enUS.Select_step2_notfind_tip2).count()).resolves.toBe(1);
+      } else {
+        await expect(help().locator('[data-card]').count()).resolves.toBe(2);
+      }
+      await page.screenshot({ path: `${SCREENSHOTS}${shot}.png` });
+      await help().getByRole('button', { name: enUS.a11y_close }).click();
+      await help().waitFor({ state: 'detached' });
+    }
+  });
 });

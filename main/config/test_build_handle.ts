@@ -10,6 +10,8 @@ import { GlobalAlert } from '@common/app/components/alert/global_alert';
 import { ZLogger } from '@common/utils/log/logger';
 import { StringReport } from '@common/utils/analytics/analytics_report';
 import { DataInfoPlugin } from '@common/shared/device_sync/data_info_plugin';
+import { ZorvoDevice } from '@common/app/data/devices/zorvo_device';
+import { ScanDialogUtil } from '@common/app/modules/device_connect/widget/scan_dialog_util';
 import { DeviceConnectManager } from '@common/shared/device_connect/device_connect_manager';
 import {
   Telemetry,
@@ -74,6 +76,11 @@ export interface ZorvoAppHandle {
    * permitted, else false at once with the recorder permission sheet opened.
    */
   checkBluetoothPermission(): Promise<boolean>;
+  /**
+   * Opens the help for a recorder the phone cannot find, as the detail page's link does: the
+   * model's sheet for a model code, the generic one for none.
+   */
+  showScanHelp(modelCode: number | null): void;
   /** Stores notes in the signed-in user's database through the note repository. */
   seedNotes(notes: SeededNote[]): Promise<void>;
   /** A line in the app log: once it is in the file, every line logged before it is too. */
@@ -122,6 +129,8 @@ export function testBuildHandle(navigator: Navigator): ZorvoAppHandle {
           'permission_alert_item_title_photos',
         ).catch(reject);
       }),
+    showScanHelp: (modelCode) =>
+      ScanDialogUtil.showCantFindDeviceDialog2(modelCode === null ? null : ZorvoDevice.fromCode(modelCode)),
     checkBluetoothPermission: () => DeviceConnectManager._instance.checkBluetoothPermission(),
     seedNotes: async (notes) => {
       const userId = UserConfigStorage.getUserId();
