@@ -358,6 +358,77 @@ export const enUS = {
   Scan_search_bound_tips_charging_varnclip:
     'Press and hold the center of VarnClip until the white light shows it’s powered on.',
   Scan_search_bound_tips_charging_varnclip_highlight: 'Long press the center of',
+  // The recorder setup sheet.
+  onboarding_alert_search_title: 'Searching...',
+  onboarding_alert_notefound_title: 'Device not found',
+  onboarding_alert_ready_use_title: 'Ready to use',
+  onboarding_alert_connection_fail_title: 'Connection failed',
+  unable_to_add_device_title_CN: 'Unable to add device',
+  onboarding_alert_network_title: 'Network unstable',
+  onboarding_alert_connect_remove_title: 'Remove device',
+  onboarding_connect_global_device_found: 'Device found',
+  onboarding_alert_connect_note: 'Connect Varn',
+  onboarding_alert_connect_varnclip: 'Connect VarnClip',
+  onboarding_alert_connect_varnclips: 'Connect VarnClip S',
+  onboarding_alert_connect_varnmax: 'Connect Varn Max',
+  onboarding_alert_search_bottom_tips_note: 'Short-press the record button to see the white light flash.',
+  onboarding_alert_search_bottom_tips_varnclip:
+    'Press and hold the VarnClip’s record button to see the white light flash.',
+  onboarding_alert_search_bottom_tips_varnclips:
+    'Press and hold the record button of the VarnClip S to see the white light flash.',
+  onboarding_alert_search_bottom_tips_varnmax:
+    'Press and hold the record button to power on your Varn Max. If it doesn’t turn on, charge it for a few minutes and try again.',
+  onboarding_alert_notefound_note: 'Keep Varn close to your phone.',
+  onboarding_alert_notefound_varnclip: 'Keep VarnClip close to your phone.',
+  onboarding_alert_notefound_varnclips: 'Keep VarnClip S close to your phone.',
+  onboarding_alert_notefound_varnmax: 'Keep Varn Max close to your phone.',
+  onboarding_alert_connect_fail_timeout_note:
+    'Press the record button briefly — your Varn should show a steady white light.\nIf it doesn’t, charge the device and try again.',
+  onboarding_alert_connect_fail_timeout_varnclip:
+    'Press and hold the center of the device — your VarnClip should show a steady white light.\nIf it doesn’t, charge the device and try again.',
+  onboarding_alert_connect_fail_timeout_varnclips:
+    'Press and hold the center button — your VarnClip S should show a steady white light.\nIf it doesn’t, charge the device and try again.',
+  onboarding_alert_connect_fail_timeout_varnmax:
+    'Press the record button briefly — your Varn Max screen should light up.\nIf it doesn’t, charge the device and try again.',
+  Device_finddevice_failconnect_content_note:
+    'Press the record button briefly — your Varn should show a steady white light.\nIf it doesn’t, charge the device and try again.',
+  Device_finddevice_failconnect_content_varnclip:
+    'Press and hold the center of the device — your VarnClip should show a steady white light.\nIf it doesn’t, charge the device and try again.',
+  Device_finddevice_failconnect_content_varnclips:
+    'Press and hold the center button — your VarnClip S should show a steady white light.\nIf it doesn’t, charge the device and try again.',
+  Device_finddevice_failconnect_content_varnmax:
+    'Press the record button briefly — your Varn Max screen should light up.\nIf it doesn’t, charge the device and try again.',
+  onboarding_activating_device_tips_1_note: 'Press the record button to turn it on',
+  onboarding_activating_device_tips_1_varnclip: 'Please press and hold',
+  onboarding_activating_device_tips_1_varnclips: 'Please press and hold',
+  onboarding_connect_charge_tip: "If the device doesn't turn on,\ncharge it first",
+  onboarding_activating_device_tips_2_varnclip: 'Charge if not turning on',
+  onboarding_activating_device_tips_2_varnclips: 'Charge if it is not turning on',
+  Device_finddevice_button: 'Connect',
+  Guide_buttontwo: 'Get started',
+  onboarding_connect_failed_alert_button: 'Got it',
+  onboarding_failed_alert_time_out_try_again: 'Try again',
+  onboarding_alert_failed_network_button: 'Try again',
+  onboarding_alert_connect_fail_device_bind:
+    'This device is already linked to another account. To add it to your account, sign in with the original account and remove it first.\n\nNeed help? Contact us at support@zorvo.example.',
+  onboarding_alert_connect_fail_device_bind_tip: 'How to Remove a Device?',
+  onboarding_connect_failed_alert_below_button: 'How to Remove a Device?',
+  Device_finddevice_boundedbeforetwo_content:
+    'This @{ZD} is already linked to another account. To add it to your account, sign in with the original account and remove it first.\n\nNeed help? Contact us at support@zorvo.example.',
+  onboarding_alert_connect_error_cloud_sso:
+    'This @{ZD} is linked to another SSO account. For security reasons, we cannot show account details. To add it here, please sign in with the original SSO account and remove it first.\n\nNeed help? Contact us at support@zorvo.example.',
+  onboarding_alert_connect_error_cloud_bind_email:
+    'This @{ZD} is linked to %s. To add it to your account, please sign in with that account and remove it first.\n\nNeed help? Contact us at support@zorvo.example.',
+  onboarding_alert_network_error_tip: 'Connection lost. Please try again.',
+  onboarding_alert_connect_remove_step1: 'Sign in with the original account.',
+  onboarding_alert_connect_remove_step2: 'Go to device settings and select "Remove".',
+  onboarding_alert_connect_remove_step3: 'Once removal is complete, you can add it to a new account.',
+  onboarding_alert_connect_remove_help:
+    "If you can't access the original account, contact us at support@zorvo.example",
+  Device_finddevice_failSN_title: 'Failed to connect @{ZD}',
+  Device_finddevice_failSN_content:
+    'Verification of @{ZD}’s SN failed.\nPlease contact customer service for assistance.',
+  zh_custom_email: 'support-cn@zorvo.example',
 } as const satisfies Readonly<Record<string, string>>;
 
 export type TextKey = keyof typeof enUS;
