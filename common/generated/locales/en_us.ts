@@ -20,6 +20,28 @@ export const enUS = {
   Select_step1_tip2: 'Turn on Varn',
   Select_step1_tip2_varnclip: 'Turn on VarnClip',
   Select_step1_tip2_varnclips: 'Turn on VarnClip S',
+  Select_zorvo_device: 'Select a Zorvo device',
+  onboarding_connect_device_new_tag: 'New',
+  onboarding_bottom_tips: "Don't have a Zorvo device yet?",
+  onboarding_connect_device_new_order: 'Order now',
+  Select_step1_tip1: 'Step 1/2',
+  Select_step1_tip3: 'Short-press the record button to see the white light flash.',
+  Select_step1_tip3_varnclip: 'Press and hold the record button to see the white light flash.',
+  Select_step1_tip4: "Can't turn on Zorvo device?",
+  Select_step1_tip4_varnclip: "Can't turn on VarnClip?",
+  Select_step1_next: 'Next',
+  Select_step1_help1: 'Short-press the record button and watch for the white light to flash.',
+  Select_step1_help2:
+    'If it does not light up, charge Varn for at least 10 minutes (the purple light stays on while charging), then try again.',
+  Select_step1_help3: 'Still not working? Contact us at support@zorvo.example.',
+  Select_step1_help1_varnclip: 'Press and hold the record button and watch for the white light to flash.',
+  Select_step1_help2_varnclip:
+    'If it does not light up, charge VarnClip for at least 10 minutes (the purple light stays on while charging), then try again.',
+  Select_step1_help3_varnclip: 'Still not working? Contact us at support@zorvo.example.',
+  Select_step1_help1_varnclips: 'Press and hold the record button and watch for the white light to flash.',
+  Select_step1_help2_varnclips:
+    'If it does not light up, charge VarnClip S for at least 10 minutes (the purple light stays on while charging), then try again.',
+  Select_step1_help3_varnclips: 'Still not working? Contact us at support@zorvo.example.',
 
   Guide_Choose_a_summary_template: 'Choose a <sl>summary template<sr>',
 
@@ -428,6 +450,14 @@ export const enUS = {
   Device_finddevice_failSN_title: 'Failed to connect @{ZD}',
   Device_finddevice_failSN_content:
     'Verification of @{ZD}’s SN failed.\nPlease contact customer service for assistance.',
+  Scan_error: 'Search error',
+  onboarding_alert_notfound_title: 'Device not found',
+  onboarding_alert_notfound_bottom_tips: 'Try again',
+  onboarding_alert_notefound_connect_later: 'Connect later',
+  onboarding_nav_right_button: 'Skip',
+  onboarding_alert_search_bottom: 'Searching',
+  Device_finddevice_failSN_content_open:
+    'This @{ZD} device has not been certified; its operational reliability cannot be guaranteed.',
   zh_custom_email: 'support-cn@zorvo.example',
 } as const satisfies Readonly<Record<string, string>>;
 
