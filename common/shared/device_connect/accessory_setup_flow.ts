@@ -1,6 +1,7 @@
 import { ZorvoDevice } from '@common/app/data/devices/zorvo_device';
 import type { DeviceInfoEntity } from '@common/app/data/models/device/device_state.entity';
 import type { AnalyticsParameters } from '@common/utils/analytics/analytics_report';
+import type { FTAnalyticsActionName } from '@common/utils/analytics/ft_analytics_action';
 import { StringHelp } from '@common/utils/string_help';
 import { ZLogger, ZTag } from '@common/utils/log/logger';
 import {
@@ -28,7 +29,7 @@ export interface AccessorySetupFlowDeps {
   /** Makes the model of this code the one "@{ZD}" names. */
   bindDeviceKind(code: number | null): void;
   /** An analytics action by its name. */
-  report(name: string, parameters: AnalyticsParameters): void;
+  report(name: FTAnalyticsActionName, parameters: AnalyticsParameters): void;
   isOnboarding(): boolean;
   nowMs(): number;
   /** Closes the sheet when it is still open. */
@@ -193,7 +194,12 @@ export class AccessorySetupFlow {
 const FAILURE_EVENTS: Partial<
   Record<
     AccessorySetupStatus,
-    { varn: string; varnClip: string; error: string; sso?: { varn: string; varnClip: string } }
+    {
+      varn: FTAnalyticsActionName;
+      varnClip: FTAnalyticsActionName;
+      error: string;
+      sso?: { varn: FTAnalyticsActionName; varnClip: FTAnalyticsActionName };
+    }
   >
 > = {
   failedTimeout: {
@@ -232,7 +238,7 @@ const FAILURE_EVENTS: Partial<
  * The bound e-mail decides only between two event names; it is never a parameter.
  */
 export function reportConnectFailed(
-  report: (name: string, parameters: AnalyticsParameters) => void,
+  report: (name: FTAnalyticsActionName, parameters: AnalyticsParameters) => void,
   options: {
     isFromOnboarding: boolean;
     status: AccessorySetupStatus;
