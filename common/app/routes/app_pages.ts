@@ -120,8 +120,8 @@ import { DeviceAutoShutdownView } from '@common/app/modules/device_auto_shutdown
 import { DeviceBatteryLevelView } from '@common/app/modules/device_battery_level/device_battery_level.view.interim';
 import { DeviceBindListView } from '@common/app/modules/device_binded_list/device_bind_list.view';
 import { DeviceBindedListBinding } from '@common/app/modules/device_binded_list/device_binded_list.binding';
-import { DeviceConnectBinding } from '@common/app/modules/device_connect/device_connect.binding.interim';
-import { DeviceConnectView } from '@common/app/modules/device_connect/device_connect.view.interim';
+import { DeviceConnectBinding } from '@common/app/modules/device_connect/device_connect.binding';
+import { DeviceConnectView } from '@common/app/modules/device_connect/device_connect.view';
 import { SelectDeviceBinding } from '@common/app/modules/device_connect/select_device/select_device.binding';
 import { SelectDeviceView } from '@common/app/modules/device_connect/select_device/select_device.view';
 import { SelectDeviceHelpBinding } from '@common/app/modules/device_connect/select_device/select_device_help.binding';
