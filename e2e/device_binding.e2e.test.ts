@@ -1,0 +1,114 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { enUS } from '@common/generated/locales/en_us';
+import { ACCOUNT_WITHOUT_RECORDER } from '@sim/cloud/fixtures/sign_in_fixture';
+import { RECORDER_REGISTRY } from '@sim/cloud/recorder_registry';
+import { SIGN_IN } from '@sim/cloud/routes/sign_in.routes';
+import { SPLASH_CAMPAIGN } from '@sim/cloud/routes/splash.routes';
+import { RECORDER_MODELS, serialNumberOf } from '@sim/native/recorder/recorder_models';
+import { fileServers } from './support/file_servers';
+import { nativeSim } from './support/native_sim';
+import {
+  closePersistentPhone,
+  openPersistentPhone,
+  routesSettled,
+  SCREENSHOTS,
+  type PersistentPhone,
+} from './support/phone_app';
+
+const phones: PersistentPhone[] = [];
+
+afterEach(async () => {
+  for (const phone of phones.splice(0)) {
+    expect(phone.errors).toEqual([]);
+    await closePersistentPhone(phone);
+  }
+  fileServers().cloud.reset();
+});
+
+const waitForRoute = (page: Page, route: string, timeout = 30_000) =>
+  page.waitForFunction((name) => window.zorvoApp?.currentRoute() === name, route, { timeout });
+
+const setupSheet = (page: Page) =>
+  page.locator('[data-route="AccessorySetupStyleDialog"]:not([aria-hidden]) [data-testid="accessory-setup"]');
+
+/** A VarnClip fresh from the box: paired with nobody, bound to nobody. */
+const FRESH_CLIP = serialNumberOf(RECORDER_MODELS.varnClip, RECORDER_MODELS.varnClip.colors[0]!, 31);
+
+describe('a new user without a recorder is offered the one near the phone', () => {
+  it('signs in by e-mail, reaches "/home", connects the VarnClip in the setup sheet and lists it bound', async () => {
+    fileServers().cloud.store(SPLASH_CAMPAIGN).state.launchScreen = null;
+    const phone = await openPersistentPhone('zorvo-device-binding-');
+    phones.push(phone);
+    const { page } = phone;
+    await page.goto(fileServers().appUrl);
+    await waitForRoute(page, '/login');
+    // The onboarding profile was answered on this phone before: the next step is the recorder.
+    await page.evaluate(() => window.zorvoApp!.setPreference('user-leo_user_guide_step', 2));
+    await nativeSim(page).recorder({
+      op: 'place',
+      recorders: [{ model: 'varnClip', serialNumber: FRESH_CLIP, name: 'VarnClip', boundToken: null }],
+    });
+
+    await page.locator('[data-route="/login"]').getByRole('button', { name: 'Continue with email' }).click();
+    const email = page.locator('[data-screen="LoginEmailView"]');
+    await email.waitFor();
+    await routesSettled(page);
+    await email.getByPlaceholder('Email').pressSequentially(ACCOUNT_WITHOUT_RECORDER.email);
+    await email.getByPlaceholder('Password').pressSequentially(ACCOUNT_WITHOUT_RECORDER.password);
+    await email.getByRole('button', { name: 'Log in' }).click();
+    await waitForRoute(page, '/home');
+
+    // The recorder routes of the stand-in know the account by the token its sign-in handed out.
+    const cloud = fileServers().cloud;
+    const [token] = [...cloud.store(SIGN_IN).state.tokens].find(
+      ([, mail]) => mail === ACCOUNT_WITHOUT_RECORDER.email,
+    )!;
+    cloud.store(RECORDER_REGISTRY).state.accounts.push({
+      id: 'user-leo',
+      email: ACCOUNT_WITHOUT_RECORDER.email,
+      nickname: 'Leo',
+      accessToken: token,
+    });
+
+    // The manager's scan sees the unbound VarnClip; the next pass of the alert offers it.
+    const sheet = setupSheet(page);
+    await sheet.waitFor({ timeout: 45_000 });
+    await routesSettled(page);
+    await expect(sheet.getAttribute('data-status')).resolves.toBe('discovered');
+    await expect(sheet.getByText(enUS.onboarding_connect_global_device_found).count()).resolves.toBe(1);
+    await expect(sheet.getByText(`SN: ${FRESH_CLIP}`).count()).resolves.toBe(1);
+    await expect(sheet.locator('img').count()).resolves.toBeGreaterThan(0);
+    await page.screenshot({ path: `${SCREENSHOTS}device_binding_alert_found.png` });
+
+    await sheet.getByRole('button', { name: enUS.Device_finddevice_button }).click();
+    await expect.poll(() => sheet.getAttribute('data-status')).toBe('connecting');
+    await expect(sheet.getByText(enUS.onboarding_alert_connect_varnclip).count()).resolves.toBe(1);
+    await page.screenshot({ path: `${SCREENSHOTS}device_binding_alert_connecting.png` });
+
+    await expect.poll(() => sheet.getAttribute('data-status'), { timeout: 45_000 }).toBe('connected');
+    await expect(sheet.getByText(enUS.onboarding_alert_ready_use_title).count()).resolves.toBe(1);
+    await page.screenshot({ path: `${SCREENSHOTS}device_binding_alert_ready.png` });
+    await sheet.getByRole('button', { name: enUS.Guide_buttontwo }).click();
+    await page.waitForFunction(() => !window.zorvoApp!.routeStack().includes('AccessorySetupStyleDialog'));
+
+    // The cloud holds the binding for the account; the recorder took the user's token.
+    const registry = cloud.store(RECORDER_REGISTRY).state;
+    expect(registry.events).toContainEqual(
+      expect.objectContaining({ route: '/device/bind', account: 'user-leo', sn: FRESH_CLIP, status: 0 }),
+    );
+    const { recorders } = (await nativeSim(page).recorder({ op: 'list' })) as unknown as {
+      recorders: { serialNumber: string; bound: boolean; connected: boolean }[];
+    };
+    expect(recorders.find((r) => r.serialNumber === FRESH_CLIP)).toMatchObject({ bound: true, connected: true });
+
+    await page.evaluate(() => window.zorvoApp!.open('/device-binded-list'));
+    const card = page.locator(`[data-route]:not([aria-hidden]) [data-bound-recorder="${FRESH_CLIP}"]`);
+    await card.waitFor({ timeout: 15_000 });
+    await expect
+      .poll(() => card.locator('[data-connect-status]').getAttribute('data-connect-status'), { timeout: 20_000 })
+      .toBe('connected');
+    await routesSettled(page);
+    await page.screenshot({ path: `${SCREENSHOTS}device_binding_bound_list.png` });
+  });
+});
