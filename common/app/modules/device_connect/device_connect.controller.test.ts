@@ -6,6 +6,7 @@ import type { DeviceBindResultType } from '@common/shared/device_connect/device_
 import { DeviceBindResult, DeviceBindStage } from '@common/shared/device_connect/device_bind_result';
 import type { ConnectResult } from '@common/shared/device_connect/connect_types';
 import { ZLogger } from '@common/utils/log/logger';
+import { deviceOfArgs } from '@common/app/modules/device_connect/device_connect_routes';
 import {
   CLIP,
   VARN_A,
@@ -322,5 +323,16 @@ describe('back', () => {
     page.onBackPressed();
     expect(w.stack.at(-1)).not.toBe('/device-connect');
     expect(w.actions).toEqual(expected);
+  });
+});
+
+describe('the route argument', () => {
+  it.each<[string, Record<string, unknown> | undefined, ZorvoDevice | null]>([
+    ['a model', { device: ZorvoDevice.varnClip }, ZorvoDevice.varnClip],
+    ['none', undefined, null],
+    ['a model name instead of a model', { device: 'varnClip' }, null],
+    ['a model code', { device: 880 }, null],
+  ])('%s', (_name, args, model) => {
+    expect(deviceOfArgs(args)).toBe(model);
   });
 });
