@@ -105,6 +105,7 @@ export const Assets = {
     inputPasswordInvisible: new AssetGenImage('assets/images/input_password_invisible.png'),
     inputPasswordVisible: new AssetGenImage('assets/images/input_password_visible.png'),
     onboarding: {
+      help: new AssetGenImage('assets/images/onboarding/help.png'),
       onboardingVarnMaxBlack: new AssetGenImage('assets/images/onboarding/onboarding_varn_max_black.png'),
       onboardingVarnMaxSliver: new AssetGenImage('assets/images/onboarding/onboarding_varn_max_sliver.png'),
       varnBlack: new AssetGenImage('assets/images/onboarding/varn_black.png'),
