@@ -5,6 +5,8 @@ import { ACCOUNT_WITHOUT_RECORDER } from '@sim/cloud/fixtures/sign_in_fixture';
 import { RECORDER_REGISTRY } from '@sim/cloud/recorder_registry';
 import { SIGN_IN } from '@sim/cloud/routes/sign_in.routes';
 import { SPLASH_CAMPAIGN } from '@sim/cloud/routes/splash.routes';
+import { FIXTURE_ACCOUNTS, FIXTURE_RECORDERS, SIGNED_IN_ACCOUNT } from '@sim/fixtures/recorder_accounts';
+import { StringHelp } from '@common/utils/string_help';
 import { RECORDER_MODELS, serialNumberOf } from '@sim/native/recorder/recorder_models';
 import { fileServers } from './support/file_servers';
 import { nativeSim } from './support/native_sim';
@@ -100,15 +102,136 @@ describe('a new user without a recorder is offered the one near the phone', () =
     const { recorders } = (await nativeSim(page).recorder({ op: 'list' })) as unknown as {
       recorders: { serialNumber: string; bound: boolean; connected: boolean }[];
     };
-    expect(recorders.find((r) => r.serialNumber === FRESH_CLIP)).toMatchObject({ bound: true, connected: true });
+    expect(recorders.find((r) => r.serialNumber === FRESH_CLIP)).toMatchObject({
+      bound: true,
+      connected: true,
+    });
 
     await page.evaluate(() => window.zorvoApp!.open('/device-binded-list'));
     const card = page.locator(`[data-route]:not([aria-hidden]) [data-bound-recorder="${FRESH_CLIP}"]`);
     await card.waitFor({ timeout: 15_000 });
     await expect
-      .poll(() => card.locator('[data-connect-status]').getAttribute('data-connect-status'), { timeout: 20_000 })
+      .poll(() => card.locator('[data-connect-status]').getAttribute('data-connect-status'), {
+        timeout: 20_000,
+      })
       .toBe('connected');
     await routesSettled(page);
     await page.screenshot({ path: `${SCREENSHOTS}device_binding_bound_list.png` });
+  });
+});
+
+/** Ann, who has a Varn bound, signed in with the shared recorder fixture seeded in the cloud. */
+async function annsPhone(): Promise<Page> {
+  const cloud = fileServers();
+  cloud.cloud.store(SPLASH_CAMPAIGN).state.launchScreen = null;
+  const seeded = await fetch(`${cloud.cloudUrl}/__control/seed/recorder_accounts`, { method: 'POST' });
+  expect(seeded.status).toBe(200);
+  const phone = await openPersistentPhone('zorvo-device-binding-');
+  phones.push(phone);
+  const { page } = phone;
+  await page.goto(cloud.appUrl);
+  await waitForRoute(page, '/login');
+  await page.evaluate(
+    ({ token, userId }) =>
+      window.zorvoApp!.seedSignIn({
+        token,
+        userId,
+        userDataState: { register_version: '3.1.0', register_platform: 'android', created_at: 1_700_000_000 },
+      }),
+    { token: SIGNED_IN_ACCOUNT.accessToken, userId: SIGNED_IN_ACCOUNT.id },
+  );
+  await page.goto(cloud.appUrl);
+  await waitForRoute(page, '/home');
+  await routesSettled(page);
+  return page;
+}
+
+const visible = (page: Page, selector: string) => page.locator(`[data-route]:not([aria-hidden]) ${selector}`);
+
+/** From the select-device page: the VarnClip card, then the device connect page's found panel. */
+async function findVarnClip(page: Page, shot: string): Promise<void> {
+  await page.evaluate(() => window.zorvoApp!.open('/device-connect/select-device'));
+  await visible(page, '[data-screen="SelectDeviceView"]').waitFor();
+  await routesSettled(page);
+  // Ann owns a VarnClip S, which opens its entrance: four cards.
+  await expect(
+    visible(page, '[data-device-card]').evaluateAll((cards) =>
+      cards.map((c) => c.getAttribute('data-device-card')),
+    ),
+  ).resolves.toEqual(['varnMax', 'varn', 'varnClipS', 'varnClip']);
+  await page.screenshot({ path: `${SCREENSHOTS}${shot}_select_device.png` });
+  await visible(page, '[data-device-card="varnClip"]').click();
+  await waitForRoute(page, '/device-connect');
+  const panel = visible(page, '[data-testid="device-connect-devices"]');
+  await panel.waitFor({ timeout: 45_000 });
+  await routesSettled(page);
+  await page.screenshot({ path: `${SCREENSHOTS}${shot}_found.png` });
+  await panel.getByRole('button', { name: enUS.Device_finddevice_button }).click();
+}
+
+describe('adding a recorder through the select-device and device connect pages', () => {
+  it('a user with a Varn bound adds a VarnClip: the found panel, Connect, "Ready to use", back past both pages', async () => {
+    const page = await annsPhone();
+    await nativeSim(page).recorder({
+      op: 'place',
+      recorders: [{ model: 'varnClip', serialNumber: FRESH_CLIP, name: 'VarnClip', boundToken: null }],
+    });
+    await findVarnClip(page, 'device_binding_add');
+    const sheet = setupSheet(page);
+    await sheet.waitFor({ timeout: 45_000 });
+    await expect.poll(() => sheet.getAttribute('data-status'), { timeout: 45_000 }).toBe('connected');
+    await expect(sheet.getByText(enUS.onboarding_alert_ready_use_title).count()).resolves.toBe(1);
+    await routesSettled(page);
+    await page.screenshot({ path: `${SCREENSHOTS}device_binding_add_ready.png` });
+    await sheet.getByRole('button', { name: enUS.Guide_buttontwo }).click();
+    await waitForRoute(page, '/home');
+    const stack = await page.evaluate(() => window.zorvoApp!.routeStack());
+    expect(stack).not.toContain('/device-connect');
+    expect(stack).not.toContain('/device-connect/select-device');
+    expect(fileServers().cloud.store(RECORDER_REGISTRY).state.events).toContainEqual(
+      expect.objectContaining({
+        route: '/device/bind',
+        account: SIGNED_IN_ACCOUNT.id,
+        sn: FRESH_CLIP,
+        status: 0,
+      }),
+    );
+  });
+
+  it('a recorder the cloud keeps bound to another account: the masked e-mail, then how to remove it', async () => {
+    const page = await annsPhone();
+    const kept = FIXTURE_RECORDERS.keptClip;
+    await nativeSim(page).recorder({
+      op: 'place',
+      recorders: [
+        {
+          model: 'varnClip',
+          serialNumber: kept.serialNumber,
+          name: kept.name,
+          boundToken: kept.connectToken,
+        },
+      ],
+    });
+    await findVarnClip(page, 'device_binding_kept');
+    const sheet = setupSheet(page);
+    await sheet.waitFor({ timeout: 45_000 });
+    await expect.poll(() => sheet.getAttribute('data-status'), { timeout: 45_000 }).toBe('failedCloudBound');
+    const email = FIXTURE_ACCOUNTS.ben.email;
+    const text = (await sheet.textContent()) ?? '';
+    expect(text).toContain(StringHelp.maskEmail(email));
+    expect(text).not.toContain(email);
+    await routesSettled(page);
+    await page.screenshot({ path: `${SCREENSHOTS}device_binding_kept_bound.png` });
+
+    await sheet.getByText(enUS.onboarding_connect_failed_alert_below_button).click();
+    await expect.poll(() => sheet.getAttribute('data-status')).toBe('howToUnbind');
+    for (const key of [
+      'onboarding_alert_connect_remove_step1',
+      'onboarding_alert_connect_remove_step2',
+      'onboarding_alert_connect_remove_step3',
+    ] as const) {
+      await expect(sheet.getByText(enUS[key]).count()).resolves.toBe(1);
+    }
+    await page.screenshot({ path: `${SCREENSHOTS}device_binding_kept_how_to_remove.png` });
   });
 });
