@@ -8,22 +8,15 @@ import { FTAnalyticsAction } from '@common/utils/analytics/ft_analytics_action';
 import { StatsParamBitable } from '@common/utils/analytics/stats_param_bitable';
 import { ZLogger } from '@common/utils/log/logger';
 
-export const DEVICE_CONNECT_ROUTE = '/device-connect';
-export const SELECT_DEVICE_ROUTE = '/device-connect/select-device';
+import {
+  DEVICE_CONNECT_ROUTE,
+  deviceConnectArgs,
+} from '@common/app/modules/device_connect/device_connect_routes';
+
+export { DEVICE_CONNECT_ROUTE };
 export const SELECT_DEVICE_STEP1_ROUTE = '/device-connect/select-device/select-device-step1';
 export const SELECT_DEVICE_HELP_ROUTE = '/device-connect/select-device/select-device-help';
 export const WEB_VIEW_ROUTE = '/zd-webview';
-/** The route argument under which these pages and the device connect page pass the chosen model. */
-export const DEVICE_ROUTE_ARG = 'device';
-
-/** The model passed as route argument; none for a missing argument or one of another kind. */
-export function deviceFromArgs(args: unknown): ZorvoDevice | null {
-  if (args instanceof ZorvoDevice) return args;
-  if (args === null || typeof args !== 'object') return null;
-  const value = (args as Record<string, unknown>)[DEVICE_ROUTE_ARG];
-  return value instanceof ZorvoDevice ? value : null;
-}
-
 /** Ten title taps, each within this pause of the previous one, pick the VarnClip S. */
 export const TITLE_TAPS_FOR_VARNCLIP_S = 10;
 export const TITLE_TAP_RESET_MS = 5_000;
@@ -108,7 +101,7 @@ export class SelectDeviceController {
       device_type: device.deviceType,
     });
     this.deps
-      .openRoute(DEVICE_CONNECT_ROUTE, { [DEVICE_ROUTE_ARG]: device })
+      .openRoute(DEVICE_CONNECT_ROUTE, deviceConnectArgs(device))
       .catch((error: unknown) => ZLogger.e(`open ${DEVICE_CONNECT_ROUTE} error: ${String(error)}`));
     if (!this.isNewUserWithoutDevice()) return;
     const click = ONBOARDING_CLICK.get(device);

@@ -5,12 +5,13 @@ import type { VideoPlayerController, VideoPlayerFactory } from '@common/platform
 import { CLIP_OPTIONS } from '@common/app/components/video_player/video_players_context';
 import { VideoAssets } from '@common/utils/assets/video_assets';
 import { ZLogger } from '@common/utils/log/logger';
+import type { RouteArguments } from '@common/core/navigator/navigator';
 import {
   DEVICE_CONNECT_ROUTE,
-  DEVICE_ROUTE_ARG,
-  SELECT_DEVICE_HELP_ROUTE,
-  deviceFromArgs,
-} from './select_device.controller';
+  deviceConnectArgs,
+  deviceOfArgs,
+} from '@common/app/modules/device_connect/device_connect_routes';
+import { SELECT_DEVICE_HELP_ROUTE } from './select_device.controller';
 
 /** The log name of video failures. */
 export const VIDEO_ERROR_LOG_NAME = 'videoError';
@@ -30,8 +31,8 @@ abstract class SwitchOnVideoPage {
   isVideoReady = false;
   private closed = false;
 
-  constructor(args: unknown) {
-    this.device = deviceFromArgs(args) ?? ZorvoDevice.varn;
+  constructor(args: RouteArguments | undefined) {
+    this.device = deviceOfArgs(args) ?? ZorvoDevice.varn;
     makeObservable(this, { isVideoReady: observable });
   }
 
@@ -86,7 +87,7 @@ export class SelectDeviceStep1Controller extends SwitchOnVideoPage {
 
   onTapHelp(navigator: StepNavigator): void {
     navigator
-      .push(SELECT_DEVICE_HELP_ROUTE, { [DEVICE_ROUTE_ARG]: this.device })
+      .push(SELECT_DEVICE_HELP_ROUTE, deviceConnectArgs(this.device))
       .catch((error: unknown) => ZLogger.e(`open ${SELECT_DEVICE_HELP_ROUTE} error: ${String(error)}`));
   }
 }
