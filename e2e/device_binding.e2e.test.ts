@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { enUS } from '@common/generated/locales/en_us';
 import { ACCOUNT_WITHOUT_RECORDER } from '@sim/cloud/fixtures/sign_in_fixture';
 import { RECORDER_REGISTRY } from '@sim/cloud/recorder_registry';
@@ -34,6 +34,26 @@ const waitForRoute = (page: Page, route: string, timeout = 30_000) =>
 const setupSheet = (page: Page) =>
   page.locator('[data-route="AccessorySetupStyleDialog"]:not([aria-hidden]) [data-testid="accessory-setup"]');
 
+/** Waits for `locator`, moving the page's clock on by `stepMs` between looks. */
+async function fastForwardUntilShown(page: Page, locator: Locator, stepMs: number): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        if (await locator.count()) return true;
+        await page.clock.fastForward(stepMs);
+        return false;
+      },
+      { timeout: 45_000, intervals: [250] },
+    )
+    .toBe(true);
+}
+
+/** A tick of the device connect page's scan. */
+const SCAN_TICK_MS = 1_000;
+
+/** The pause between two passes of the onboarding alert. */
+const ALERT_PASS_MS = 5_000;
+
 /** A VarnClip fresh from the box: paired with nobody, bound to nobody. */
 const FRESH_CLIP = serialNumberOf(RECORDER_MODELS.varnClip, RECORDER_MODELS.varnClip.colors[0]!, 31);
 
@@ -43,6 +63,8 @@ describe('a new user without a recorder is offered the one near the phone', () =
     const phone = await openPersistentPhone('zorvo-device-binding-');
     phones.push(phone);
     const { page } = phone;
+    // The page's clock: the alert loop's passes are brought on below instead of waited for.
+    await page.clock.install();
     await page.goto(fileServers().appUrl);
     await waitForRoute(page, '/login');
     // The onboarding profile was answered on this phone before: the next step is the recorder.
@@ -75,7 +97,7 @@ describe('a new user without a recorder is offered the one near the phone', () =
 
     // The manager's scan sees the unbound VarnClip; the next pass of the alert offers it.
     const sheet = setupSheet(page);
-    await sheet.waitFor({ timeout: 45_000 });
+    await fastForwardUntilShown(page, sheet, ALERT_PASS_MS);
     await routesSettled(page);
     await expect(sheet.getAttribute('data-status')).resolves.toBe('discovered');
     await expect(sheet.getByText(enUS.onboarding_connect_global_device_found).count()).resolves.toBe(1);
@@ -129,6 +151,7 @@ async function annsPhone(): Promise<Page> {
   const phone = await openPersistentPhone('zorvo-device-binding-');
   phones.push(phone);
   const { page } = phone;
+  await page.clock.install();
   await page.goto(cloud.appUrl);
   await waitForRoute(page, '/login');
   await page.evaluate(
@@ -163,7 +186,7 @@ async function findVarnClip(page: Page, shot: string): Promise<void> {
   await visible(page, '[data-device-card="varnClip"]').click();
   await waitForRoute(page, '/device-connect');
   const panel = visible(page, '[data-testid="device-connect-devices"]');
-  await panel.waitFor({ timeout: 45_000 });
+  await fastForwardUntilShown(page, panel, SCAN_TICK_MS);
   await routesSettled(page);
   await page.screenshot({ path: `${SCREENSHOTS}${shot}_found.png` });
   await panel.getByRole('button', { name: enUS.Device_finddevice_button }).click();
