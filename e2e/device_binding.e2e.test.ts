@@ -258,3 +258,42 @@ describe('adding a recorder through the select-device and device connect pages',
     await page.screenshot({ path: `${SCREENSHOTS}device_binding_kept_how_to_remove.png` });
   });
 });
+
+describe('the switch-on steps of the select-device pages', () => {
+  it('step 1 with its clip, the help page with three numbered tips, and Next that takes step 1 off the stack', async () => {
+    const page = await annsPhone();
+    await page.evaluate(() => window.zorvoApp!.open('/device-connect/select-device'));
+    await visible(page, '[data-screen="SelectDeviceView"]').waitFor();
+    await page.evaluate(() => window.zorvoApp!.open('/device-connect/select-device/select-device-step1'));
+    const step = visible(page, '[data-screen="SelectDeviceStep1View"]');
+    await step.waitFor();
+    await routesSettled(page);
+    await expect(step.getByText(enUS.Select_step1_tip1).count()).resolves.toBe(1);
+    await expect(step.getByText(enUS.Select_step1_tip2, { exact: true }).count()).resolves.toBe(1);
+    await expect(step.getByText(enUS.Select_step1_tip3).count()).resolves.toBe(1);
+    await expect
+      .poll(() => step.locator('[data-video-ready]').getAttribute('data-video-ready'), { timeout: 15_000 })
+      .toBe('true');
+    await page.screenshot({ path: `${SCREENSHOTS}select_device_step1.png` });
+
+    await step.getByText(enUS.Select_step1_tip4).click();
+    const help = visible(page, '[data-screen="SelectDeviceHelpView"]');
+    await help.waitFor();
+    await routesSettled(page);
+    await expect(help.locator('li').allTextContents()).resolves.toEqual([
+      `1. ${enUS.Select_step1_help1}`,
+      `2. ${enUS.Select_step1_help2}`,
+      `3. ${enUS.Select_step1_help3}`,
+    ]);
+    await page.screenshot({ path: `${SCREENSHOTS}select_device_help.png` });
+    await page.goBack();
+    await step.waitFor();
+    await routesSettled(page);
+
+    await step.getByRole('button', { name: enUS.Select_step1_next }).click();
+    await waitForRoute(page, '/device-connect');
+    const stack = await page.evaluate(() => window.zorvoApp!.routeStack());
+    expect(stack).not.toContain('/device-connect/select-device/select-device-step1');
+    expect(stack).toContain('/device-connect/select-device');
+  });
+});
