@@ -36,6 +36,7 @@ export async function openAccessorySetupSheet(
     isScrollControlled: true,
     backgroundColor: 'transparent',
   });
+  deps.removeRegisteredController();
   args.onDismiss?.();
 }
 

@@ -79,7 +79,7 @@ export interface AccessorySetupViewDeps {
     onRetry?: () => void;
     onConnectLater?: () => void;
   }): ReactNode;
-  /** Drops a controller some holder registered, as the sheet closes. */
+  /** Drops a controller some holder registered, once the sheet has closed. */
   removeRegisteredController(): void;
 }
 
@@ -145,15 +145,16 @@ export const AccessorySetupStyleView = observer(function AccessorySetupStyleView
   const boundEmail = controller?.boundEmail || args.boundEmail || null;
 
   useEffect(() => {
+    // Set again on a remount of the same sheet (the development build mounts twice).
+    open.current = true;
     const blur = setTimeout(() => {
       if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
     }, 500);
     return () => {
       clearTimeout(blur);
       open.current = false;
-      deps.removeRegisteredController();
     };
-  }, [deps]);
+  }, []);
 
   useEffect(() => {
     if (!controller) return;
