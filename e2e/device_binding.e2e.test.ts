@@ -43,7 +43,7 @@ async function fastForwardUntilShown(page: Page, locator: Locator, stepMs: numbe
         await page.clock.fastForward(stepMs);
         return false;
       },
-      { timeout: 45_000, intervals: [250] },
+      { timeout: 45_000, interval: 250 },
     )
     .toBe(true);
 }
