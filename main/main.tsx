@@ -60,6 +60,7 @@ import { loadRuntimeConfig } from '@main/config/runtime_config';
 import { registerSecretServices } from '@main/config/secret_services';
 import { wireImages } from '@main/config/images_wiring';
 import { wirePermissionFlow } from '@main/config/permission_wiring';
+import { wireOnboardingAlertSheet } from '@main/config/onboarding_alert_wiring';
 import { PermissionUtil } from '@common/utils/permission_util';
 import { installTextMeasurer, textMeasurerOf } from '@common/utils/text/text_measurer';
 import { installVisibilityEnvironment } from '@common/utils/visibility/lifecycle_visibility_detector.view';
@@ -140,6 +141,7 @@ export async function main(): Promise<void> {
   });
   wireUiKit(registry, { navigator, overlay, clock });
   wirePermissionFlow(registry);
+  wireOnboardingAlertSheet(registry);
   // Test and demo builds: what the developer menu lists.
   wireDeveloperPages(registry);
 

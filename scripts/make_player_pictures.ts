@@ -214,12 +214,20 @@ function rasterise(svgFile: string, picture: Picture): Promise<Uint8Array> {
 }
 
 /** Writes every picture into `dir`; answers the paths written. */
-export async function makePlayerPictures(dir: string = DEFAULT_IMAGE_DIR): Promise<string[]> {
+export function makePlayerPictures(dir: string = DEFAULT_IMAGE_DIR): Promise<string[]> {
+  return writePictures(PLAYER_PICTURES, dir);
+}
+
+/** Rasterises each picture to its path under `dir`; answers the paths written. */
+export async function writePictures(
+  pictures: Readonly<Record<string, Picture>>,
+  dir: string = DEFAULT_IMAGE_DIR,
+): Promise<string[]> {
   // The decoder reads a file: from a pipe it cannot tell the picture's size.
-  const scratch = await mkdtemp(join(tmpdir(), 'player-pictures-'));
+  const scratch = await mkdtemp(join(tmpdir(), 'pictures-'));
   const written: string[] = [];
   try {
-    for (const [name, picture] of Object.entries(PLAYER_PICTURES)) {
+    for (const [name, picture] of Object.entries(pictures)) {
       const svgFile = join(scratch, 'picture.svg');
       await writeFile(svgFile, svgOf(picture));
       const path = join(dir, name);

@@ -59,9 +59,24 @@ function featureGuide(): Channels {
   );
 }
 
+/** A recorder switched on: a dark body of the given size whose white light flashes twice a second. */
+function switchOn(bodyWidth: number, bodyHeight: number): Channels {
+  const body = `lt(abs(X-W/2),${bodyWidth / 2})*lt(abs(Y-H/2),${bodyHeight / 2})`;
+  const light = 'lt(hypot(X-W/2,Y-H/2+' + String(bodyHeight / 4) + '),7)*lt(mod(T,0.5),0.25)';
+  return layered(
+    [
+      [light, ['255', '255', '255']],
+      [body, ['40', '42', '48']],
+    ],
+    ['236', '240', '245'],
+  );
+}
+
 const DRAWINGS: Readonly<Record<string, () => Channels>> = {
   [VideoAssets.recordingMode.path]: recordingMode,
   [VideoAssets.featureGuide.path]: featureGuide,
+  [VideoAssets.varnSwitchOn.path]: () => switchOn(80, 200),
+  [VideoAssets.varnClipSwitchOn.path]: () => switchOn(120, 120),
 };
 
 const BIT_EXACT = ['-map_metadata', '-1', '-fflags', '+bitexact', '-flags', '+bitexact'];

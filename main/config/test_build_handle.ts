@@ -10,6 +10,9 @@ import { GlobalAlert } from '@common/app/components/alert/global_alert';
 import { ZLogger } from '@common/utils/log/logger';
 import { StringReport } from '@common/utils/analytics/analytics_report';
 import { DataInfoPlugin } from '@common/shared/device_sync/data_info_plugin';
+import { ZorvoDevice } from '@common/app/data/devices/zorvo_device';
+import { ScanDialogUtil } from '@common/app/modules/device_connect/widget/scan_dialog_util';
+import { DeviceConnectManager } from '@common/shared/device_connect/device_connect_manager';
 import {
   Telemetry,
   type TelemetryMeasurementUnit,
@@ -68,6 +71,16 @@ export interface ZorvoAppHandle {
    * the feature may go on, once the permission sheet, if one opened, has closed.
    */
   checkPermission(kinds: string[]): Promise<boolean>;
+  /**
+   * The connection manager's Bluetooth check before a scan: true when Bluetooth is on and
+   * permitted, else false at once with the recorder permission sheet opened.
+   */
+  checkBluetoothPermission(): Promise<boolean>;
+  /**
+   * Opens the help for a recorder the phone cannot find, as the detail page's link does: the
+   * model's sheet for a model code, the generic one for none.
+   */
+  showScanHelp(modelCode: number | null): void;
   /** Stores notes in the signed-in user's database through the note repository. */
   seedNotes(notes: SeededNote[]): Promise<void>;
   /** A line in the app log: once it is in the file, every line logged before it is too. */
@@ -116,6 +129,9 @@ export function testBuildHandle(navigator: Navigator): ZorvoAppHandle {
           'permission_alert_item_title_photos',
         ).catch(reject);
       }),
+    showScanHelp: (modelCode) =>
+      ScanDialogUtil.showCantFindDeviceDialog2(modelCode === null ? null : ZorvoDevice.fromCode(modelCode)),
+    checkBluetoothPermission: () => DeviceConnectManager._instance.checkBluetoothPermission(),
     seedNotes: async (notes) => {
       const userId = UserConfigStorage.getUserId();
       if (!userId) throw new Error('seedNotes: nobody is signed in');

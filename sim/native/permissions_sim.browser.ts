@@ -28,9 +28,15 @@ export interface PermissionsSimPageSurface {
   view(): PermissionsSimView;
 }
 
+/** What a test sets before the app starts (`page.addInitScript`): facts the start-up reads once. */
+export interface NativeSimBoot {
+  androidApiLevel?: number | null;
+}
+
 declare global {
   interface Window {
     nativePermissions?: PermissionsSimPageSurface;
+    nativeSimBoot?: NativeSimBoot;
   }
 }
 
@@ -71,5 +77,9 @@ export function permissionsPageSurface(sim: PermissionsSim): PermissionsSimPageS
 
 /** Puts the permission surface on `window.nativePermissions` (test and demo builds only). */
 export function exposePermissionsSim(sim: PermissionsSim, target: Window = window): void {
-  target.nativePermissions = permissionsPageSurface(sim);
+  const surface = permissionsPageSurface(sim);
+  // The phone's Android level reaches the app once, with its build data at start-up.
+  const level = target.nativeSimBoot?.androidApiLevel;
+  if (level !== undefined) surface.setAndroidLevel(level);
+  target.nativePermissions = surface;
 }

@@ -49,7 +49,14 @@ export const Assets = {
       ),
       rewind: new AssetGenImage('assets/images/audio_player/rewind.png'),
     },
+    closeCircleDarkGray: new AssetGenImage('assets/images/close_circle_dark_gray.png'),
     closeCircleWhite: new AssetGenImage('assets/images/close_circle_white.png'),
+    connect: {
+      scanGuideCardCloseToPhone: new AssetGenImage(
+        'assets/images/connect/scan_guide_card_close_to_phone.png',
+      ),
+      scanGuideCardLight: new AssetGenImage('assets/images/connect/scan_guide_card_light.png'),
+    },
     deviceDetail: {
       arrow: new AssetGenImage('assets/images/device_detail/arrow.png'),
       batteryChargeReq: new AssetGenImage('assets/images/device_detail/battery_charge_req.png'),
@@ -98,6 +105,7 @@ export const Assets = {
     inputPasswordInvisible: new AssetGenImage('assets/images/input_password_invisible.png'),
     inputPasswordVisible: new AssetGenImage('assets/images/input_password_visible.png'),
     onboarding: {
+      help: new AssetGenImage('assets/images/onboarding/help.png'),
       onboardingVarnMaxBlack: new AssetGenImage('assets/images/onboarding/onboarding_varn_max_black.png'),
       onboardingVarnMaxSliver: new AssetGenImage('assets/images/onboarding/onboarding_varn_max_sliver.png'),
       varnBlack: new AssetGenImage('assets/images/onboarding/varn_black.png'),

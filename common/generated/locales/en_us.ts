@@ -24,6 +24,28 @@ export const enUS = {
   Select_step1_tip2: 'Turn on Varn',
   Select_step1_tip2_varnclip: 'Turn on VarnClip',
   Select_step1_tip2_varnclips: 'Turn on VarnClip S',
+  Select_zorvo_device: 'Select a Zorvo device',
+  onboarding_connect_device_new_tag: 'New',
+  onboarding_bottom_tips: "Don't have a Zorvo device yet?",
+  onboarding_connect_device_new_order: 'Order now',
+  Select_step1_tip1: 'Step 1/2',
+  Select_step1_tip3: 'Short-press the record button to see the white light flash.',
+  Select_step1_tip3_varnclip: 'Press and hold the record button to see the white light flash.',
+  Select_step1_tip4: "Can't turn on Zorvo device?",
+  Select_step1_tip4_varnclip: "Can't turn on VarnClip?",
+  Select_step1_next: 'Next',
+  Select_step1_help1: 'Short-press the record button and watch for the white light to flash.',
+  Select_step1_help2:
+    'If it does not light up, charge Varn for at least 10 minutes (the purple light stays on while charging), then try again.',
+  Select_step1_help3: 'Still not working? Contact us at support@zorvo.example.',
+  Select_step1_help1_varnclip: 'Press and hold the record button and watch for the white light to flash.',
+  Select_step1_help2_varnclip:
+    'If it does not light up, charge VarnClip for at least 10 minutes (the purple light stays on while charging), then try again.',
+  Select_step1_help3_varnclip: 'Still not working? Contact us at support@zorvo.example.',
+  Select_step1_help1_varnclips: 'Press and hold the record button and watch for the white light to flash.',
+  Select_step1_help2_varnclips:
+    'If it does not light up, charge VarnClip S for at least 10 minutes (the purple light stays on while charging), then try again.',
+  Select_step1_help3_varnclips: 'Still not working? Contact us at support@zorvo.example.',
 
   Guide_Choose_a_summary_template: 'Choose a <sl>summary template<sr>',
 
@@ -304,6 +326,144 @@ export const enUS = {
   login_country_search: 'Cancel',
   Search_noresult: 'No results found',
   a11y_login_logo: 'Zorvo',
+  // recorder permission sheet
+  Permission_alert_android_bluetooth_subtitle: 'Bluetooth enabled',
+  onboarding_connect_permission_location_service: 'Location services enabled',
+  onboarding_connect_permission_location_access: 'Location access granted',
+  onboarding_connect_permission_location_tip: 'Location access is only used for Bluetooth pairing.',
+  // bound device list
+  Device_manage_mydevice: 'My Zorvo Devices',
+  Me_myzorvo_nodevice: 'No device has been linked yet.',
+  Device_manage_mydevice_viewmore: 'View details',
+  device_connect_status_connected: 'Connected',
+  device_connect_status_connecting: 'Connecting...',
+  device_connect_status_disconnected: 'Not connected',
+  // scan help sheets
+  Scan_search_cant_find_step: 'Step %s',
+  Select_step2_notfind_tip2: "Can't find your Zorvo device?",
+  global_custom_email: 'support@zorvo.example',
+  Scan_search_card_guide_tips_charging:
+    'If the light is not on, charge your Zorvo device with the provided cable. The purple light will stay on while charging. Please charge for at least 10 minutes before trying again.',
+  Scan_search_card_guide_tips_charging_note:
+    'If the light is not on, charge your Varn with the provided cable. The purple light will stay on while charging. Please charge for at least 10 minutes before trying again.',
+  Scan_search_card_guide_tips_charging_varnclip:
+    'If the light is not on, charge your VarnClip with the provided cable. The purple light will stay on while charging. Please charge for at least 10 minutes before trying again.',
+  Scan_search_card_guide_tips_charging_varnclips:
+    'If the light doesn’t flash, charge your VarnClip S with the provided cable. The purple light will stay on while charging. Please charge for at least 10 minutes before trying again.',
+  Scan_search_card_guide_tips_charging_varn_max:
+    'If the screen doesn’t light up, charge it for 10 minutes, then try again.',
+  Scan_search_alert_still_cant_find_note:
+    'Still can’t find your Varn? Contact us at support@zorvo.example and we’ll help you.',
+  Scan_search_alert_still_cant_find_varnclip:
+    'Still can’t find your VarnClip? Contact us at support@zorvo.example and we’ll help you.',
+  Scan_search_alert_still_cant_find_varnclips:
+    'Still can’t find your VarnClip S? Contact us at support@zorvo.example and we’ll help you.',
+  Scan_search_alert_still_cant_find_varn_max:
+    'Still can’t find your Varn Max? Contact us at support@zorvo.example and we’ll help you.',
+  Scan_search_alert_still_cant_find_prompt:
+    'Still can’t find your device? Contact us at support@zorvo.example and we’ll help you.',
+  Scan_search_card_guide_tips_one_note:
+    'Press the record button briefly. Your Varn should show a steady white light.',
+  Scan_search_card_guide_tips_one_note_highlight: 'white light',
+  Scan_search_card_guide_tips_one_varnclip:
+    'Press and hold the center of the device. Your VarnClip should show a steady white light.',
+  Scan_search_card_guide_tips_one_varnclip_highlight: 'a steady white light',
+  Scan_search_card_guide_tips_one_varnclips:
+    'Press and hold the record button of the VarnClip S to see the white light flash.',
+  Scan_search_card_guide_tips_one_varnclips_highlight: 'Press until the white light flashes',
+  Scan_search_card_guide_tips_one_varn_max:
+    'Press and hold the record button on Varn Max until the screen lights up.',
+  Scan_search_card_guide_tips_one_varn_max_highlight: 'The screen of Varn Max is on.',
+  Scan_search_card_guide_tips_two_note: 'Keep your Varn close to your phone.',
+  Scan_search_card_guide_tips_two_note_highlight: 'close to your phone',
+  Scan_search_card_guide_tips_two_varnclip: 'Keep your VarnClip close to your phone.',
+  Scan_search_card_guide_tips_two_varnclip_highlight: 'close to your phone',
+  Scan_search_card_guide_tips_two_varnclips: 'Keep your VarnClip S close to your phone',
+  Scan_search_card_guide_tips_two_varnclips_highlight: 'close to your phone',
+  Scan_search_card_guide_tips_two_varn_max: 'Keep Varn Max close to your phone.',
+  Scan_search_card_guide_tips_two_varn_max_highlight: 'Keep Varn Max close to your phone.',
+  Scan_search_bound_tips_charging_varnclip:
+    'Press and hold the center of VarnClip until the white light shows it’s powered on.',
+  Scan_search_bound_tips_charging_varnclip_highlight: 'Long press the center of',
+  // The recorder setup sheet.
+  onboarding_alert_search_title: 'Searching...',
+  onboarding_alert_notefound_title: 'Device not found',
+  onboarding_alert_ready_use_title: 'Ready to use',
+  onboarding_alert_connection_fail_title: 'Connection failed',
+  unable_to_add_device_title_CN: 'Unable to add device',
+  onboarding_alert_network_title: 'Network unstable',
+  onboarding_alert_connect_remove_title: 'Remove device',
+  onboarding_connect_global_device_found: 'Device found',
+  onboarding_alert_connect_note: 'Connect Varn',
+  onboarding_alert_connect_varnclip: 'Connect VarnClip',
+  onboarding_alert_connect_varnclips: 'Connect VarnClip S',
+  onboarding_alert_connect_varnmax: 'Connect Varn Max',
+  onboarding_alert_search_bottom_tips_note: 'Short-press the record button to see the white light flash.',
+  onboarding_alert_search_bottom_tips_varnclip:
+    'Press and hold the VarnClip’s record button to see the white light flash.',
+  onboarding_alert_search_bottom_tips_varnclips:
+    'Press and hold the record button of the VarnClip S to see the white light flash.',
+  onboarding_alert_search_bottom_tips_varnmax:
+    'Press and hold the record button to power on your Varn Max. If it doesn’t turn on, charge it for a few minutes and try again.',
+  onboarding_alert_notefound_note: 'Keep Varn close to your phone.',
+  onboarding_alert_notefound_varnclip: 'Keep VarnClip close to your phone.',
+  onboarding_alert_notefound_varnclips: 'Keep VarnClip S close to your phone.',
+  onboarding_alert_notefound_varnmax: 'Keep Varn Max close to your phone.',
+  onboarding_alert_connect_fail_timeout_note:
+    'Press the record button briefly — your Varn should show a steady white light.\nIf it doesn’t, charge the device and try again.',
+  onboarding_alert_connect_fail_timeout_varnclip:
+    'Press and hold the center of the device — your VarnClip should show a steady white light.\nIf it doesn’t, charge the device and try again.',
+  onboarding_alert_connect_fail_timeout_varnclips:
+    'Press and hold the center button — your VarnClip S should show a steady white light.\nIf it doesn’t, charge the device and try again.',
+  onboarding_alert_connect_fail_timeout_varnmax:
+    'Press the record button briefly — your Varn Max screen should light up.\nIf it doesn’t, charge the device and try again.',
+  Device_finddevice_failconnect_content_note:
+    'Press the record button briefly — your Varn should show a steady white light.\nIf it doesn’t, charge the device and try again.',
+  Device_finddevice_failconnect_content_varnclip:
+    'Press and hold the center of the device — your VarnClip should show a steady white light.\nIf it doesn’t, charge the device and try again.',
+  Device_finddevice_failconnect_content_varnclips:
+    'Press and hold the center button — your VarnClip S should show a steady white light.\nIf it doesn’t, charge the device and try again.',
+  Device_finddevice_failconnect_content_varnmax:
+    'Press the record button briefly — your Varn Max screen should light up.\nIf it doesn’t, charge the device and try again.',
+  onboarding_activating_device_tips_1_note: 'Press the record button to turn it on',
+  onboarding_activating_device_tips_1_varnclip: 'Please press and hold',
+  onboarding_activating_device_tips_1_varnclips: 'Please press and hold',
+  onboarding_connect_charge_tip: "If the device doesn't turn on,\ncharge it first",
+  onboarding_activating_device_tips_2_varnclip: 'Charge if not turning on',
+  onboarding_activating_device_tips_2_varnclips: 'Charge if it is not turning on',
+  Device_finddevice_button: 'Connect',
+  Guide_buttontwo: 'Get started',
+  onboarding_connect_failed_alert_button: 'Got it',
+  onboarding_failed_alert_time_out_try_again: 'Try again',
+  onboarding_alert_failed_network_button: 'Try again',
+  onboarding_alert_connect_fail_device_bind:
+    'This device is already linked to another account. To add it to your account, sign in with the original account and remove it first.\n\nNeed help? Contact us at support@zorvo.example.',
+  onboarding_alert_connect_fail_device_bind_tip: 'How to Remove a Device?',
+  onboarding_connect_failed_alert_below_button: 'How to Remove a Device?',
+  Device_finddevice_boundedbeforetwo_content:
+    'This @{ZD} is already linked to another account. To add it to your account, sign in with the original account and remove it first.\n\nNeed help? Contact us at support@zorvo.example.',
+  onboarding_alert_connect_error_cloud_sso:
+    'This @{ZD} is linked to another SSO account. For security reasons, we cannot show account details. To add it here, please sign in with the original SSO account and remove it first.\n\nNeed help? Contact us at support@zorvo.example.',
+  onboarding_alert_connect_error_cloud_bind_email:
+    'This @{ZD} is linked to %s. To add it to your account, please sign in with that account and remove it first.\n\nNeed help? Contact us at support@zorvo.example.',
+  onboarding_alert_network_error_tip: 'Connection lost. Please try again.',
+  onboarding_alert_connect_remove_step1: 'Sign in with the original account.',
+  onboarding_alert_connect_remove_step2: 'Go to device settings and select "Remove".',
+  onboarding_alert_connect_remove_step3: 'Once removal is complete, you can add it to a new account.',
+  onboarding_alert_connect_remove_help:
+    "If you can't access the original account, contact us at support@zorvo.example",
+  Device_finddevice_failSN_title: 'Failed to connect @{ZD}',
+  Device_finddevice_failSN_content:
+    'Verification of @{ZD}’s SN failed.\nPlease contact customer service for assistance.',
+  Scan_error: 'Search error',
+  onboarding_alert_notfound_title: 'Device not found',
+  onboarding_alert_notfound_bottom_tips: 'Try again',
+  onboarding_alert_notefound_connect_later: 'Connect later',
+  onboarding_nav_right_button: 'Skip',
+  onboarding_alert_search_bottom: 'Searching',
+  Device_finddevice_failSN_content_open:
+    'This @{ZD} device has not been certified; its operational reliability cannot be guaranteed.',
+  zh_custom_email: 'support-cn@zorvo.example',
 } as const satisfies Readonly<Record<string, string>>;
 
 export type TextKey = keyof typeof enUS;

@@ -18,7 +18,7 @@ import type { RecorderModel } from '@common/utils/recorder_model';
 import { RouteTool } from '@common/utils/route_tool';
 import type { DeviceInfoEntity } from '@common/app/data/models/device/device_state.entity';
 import { DeviceAppLifecycleObserver } from './device_app_lifecycle_observer';
-import { startOnboardingDeviceAlert, type OnboardingAlertHost } from './onboarding_device_alert.interim';
+import { startOnboardingDeviceAlert, type OnboardingAlertHost } from './onboarding_device_alert';
 
 /** What the connection manager uses of the signed-in session. */
 export interface ConnectSession {
@@ -111,7 +111,7 @@ export function registryNeighbours(): ConnectNeighbours {
     bindDeviceKind: (code) => TransGlobal.bindDeviceFromCode(code),
     showIdleSyncCountdown: (content, title) => CountdownDialog.showDelayDisconnectAlert(content, title),
     permissionSheet: () => services.tryFind(RecorderPermissionSheetToken),
-    startOnboardingAlert: (host) => startOnboardingDeviceAlert(host),
+    startOnboardingAlert: (host) => void startOnboardingDeviceAlert(host),
   };
 }
 

@@ -4,11 +4,11 @@ import { PermissionsToken, PlatformServicesToken } from '@common/platform/platfo
 import { DialogUtil, type DialogService } from '@common/utils/dialog/dialog_util';
 import { ZLogger } from '@common/utils/log/logger';
 import type { PermissionSheetRequest } from '@common/utils/permission_util';
-import { CommonPermissionSheetController } from '@common/app/components/permission_checker/permission_checker.controller.interim';
+import { CommonPermissionSheetController } from '@common/app/components/permission_checker/permission_checker.controller';
 import {
   CommonPermissionSheetView,
   type LifecycleSource,
-} from '@common/app/components/permission_checker/permission_checker.view.interim';
+} from '@common/app/components/permission_checker/permission_checker.view';
 
 export const COMMON_PERMISSION_SHEET_ROUTE = 'CommonPermissionCheckerDialog';
 
@@ -16,6 +16,8 @@ export interface PermissionSheetDeps {
   permissions: Permissions;
   onLifecycleChange: LifecycleSource;
   bottomSheet: DialogService['bottomSheet'];
+  /** Waits after a prompt and a return to the app; tests pass one that does not. */
+  sleep?: (ms: number) => Promise<void>;
 }
 
 async function allAllowed(permissions: Permissions, request: PermissionSheetRequest): Promise<boolean> {
@@ -37,7 +39,7 @@ export function openCommonPermissionSheet(
   deps: PermissionSheetDeps,
   request: PermissionSheetRequest,
 ): Promise<void> {
-  const controller = new CommonPermissionSheetController(deps.permissions, request.permissions);
+  const controller = new CommonPermissionSheetController(deps, request.permissions);
   const closed = deps.bottomSheet<void>(
     (sheet) => (
       <CommonPermissionSheetView

@@ -13,10 +13,13 @@ import { drawNavigator, removeDrawnNavigators } from '@common/utils/dialog/dialo
 import { ZLogger } from '@common/utils/log/logger';
 import { PermissionService } from '@common/utils/permission_util';
 import {
+  AFTER_REQUEST_MS,
+  CommonPermissionSheetController,
+} from '@common/app/components/permission_checker/permission_checker.controller';
+import {
   COMMON_PERMISSION_SHEET_ROUTE,
   openCommonPermissionSheet,
 } from '@common/app/components/permission_checker/permission_checker.dialog';
-import { openRecorderPermissionSheet } from '@common/app/modules/device_connect/widget/permission_checker.dialog';
 
 const Home = () => <p>home</p>;
 
@@ -41,6 +44,7 @@ async function mounted(phone = new RecordingPermissions()) {
     permissions: phone,
     onLifecycleChange: platform.onLifecycleChange.bind(platform),
     bottomSheet: dialogs.bottomSheet.bind(dialogs),
+    sleep: () => Promise.resolve(),
   };
   const events: string[] = [];
   const callbacks = {
@@ -165,35 +169,58 @@ describe('the album check with the sheet', () => {
   });
 });
 
-describe('the recorder-connection permission sheet', () => {
-  it('opens under its name with the model and the guide flag, and its close control calls back with false', async () => {
-    const { dialogs, names, top, navigator, click, button } = await mounted();
-    const model = { name: 'varnClip', displayName: 'Varn Clip', modelCode: 2 };
-    const onClose = vi.fn();
-    let closed!: Promise<void>;
-    await act(async () => {
-      closed = openRecorderPermissionSheet(dialogs.bottomSheet.bind(dialogs), model, onClose, true);
-    });
-    expect(names()).toEqual(['/home', 'PermissionCheckerDialog']);
-    expect(top().querySelector('[data-device]')?.outerHTML).toMatch(
-      /data-device="varnClip" data-from-guide="true"/,
+describe('the common sheet’s switch', () => {
+  const controllerOver = (phone: RecordingPermissions, kinds: PermissionKind[]) => {
+    const waits: number[] = [];
+    const controller = new CommonPermissionSheetController(
+      {
+        permissions: phone,
+        sleep: (ms) => {
+          waits.push(ms);
+          return Promise.resolve();
+        },
+      },
+      kinds,
     );
-    await click(top().querySelector<HTMLElement>('[data-testid="sheet-scrim"]'));
-    expect(await act(() => navigator.back())).toBe(false);
-    await click(button(zr('a11y_close')));
-    await closed;
-    expect([names(), onClose.mock.calls]).toEqual([['/home'], [[false]]]);
+    return { controller, waits };
+  };
+
+  it('with everything already granted asks for nothing and turns on', async () => {
+    const phone = new RecordingPermissions({ statuses: { camera: 'granted', photos: 'limited' } });
+    const { controller } = controllerOver(phone, ['camera', 'photos']);
+    await controller.toggle();
+    // The check runs on after the switch's work.
+    await vi.waitFor(() => expect(controller.allGranted).toBe(true));
+    expect(phone.prompts).toEqual([]);
   });
 
-  it('closes on Continue without calling back', async () => {
-    const { dialogs, names, click, button } = await mounted();
-    const onClose = vi.fn();
-    let closed!: Promise<void>;
-    await act(async () => {
-      closed = openRecorderPermissionSheet(dialogs.bottomSheet.bind(dialogs), null, onClose, false);
-    });
-    await click(button(zr('global_alert_continue')));
-    await closed;
-    expect([names(), onClose.mock.calls]).toEqual([['/home'], []]);
+  it('with one kind refused for good among several opens the settings page and asks for none', async () => {
+    const phone = new RecordingPermissions({ statuses: { photos: 'permanentlyDenied' } });
+    const { controller } = controllerOver(phone, ['camera', 'photos', 'videos']);
+    await controller.toggle();
+    expect([phone.settingsOpenings, phone.prompts, controller.allGranted]).toEqual([1, [], false]);
+  });
+
+  it('reads the statuses again a moment after the prompt; an empty list counts as granted', async () => {
+    const phone = new RecordingPermissions();
+    phone.answerPrompt('camera', 'granted');
+    const { controller, waits } = controllerOver(phone, ['camera']);
+    await controller.toggle();
+    expect([waits, controller.allGranted]).toEqual([[AFTER_REQUEST_MS], true]);
+
+    const empty = controllerOver(new RecordingPermissions(), []).controller;
+    expect(empty.allGranted).toBe(false);
+    await empty.check();
+    expect(empty.allGranted).toBe(true);
+  });
+
+  it('counts a failed read as not granted', async () => {
+    const phone = new RecordingPermissions({ statuses: { camera: 'granted' } });
+    const { controller } = controllerOver(phone, ['camera']);
+    await controller.check();
+    expect(controller.allGranted).toBe(true);
+    phone.failure = new Error('service gone');
+    await controller.check();
+    expect(controller.allGranted).toBe(false);
   });
 });

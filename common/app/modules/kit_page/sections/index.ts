@@ -1,3 +1,4 @@
+import accessorySetup from '@common/app/modules/kit_page/sections/accessory_setup.section';
 import * as animatedViews from '@common/app/modules/kit_page/sections/animated_views.section';
 import * as appBar from '@common/app/modules/kit_page/sections/app_bar.section';
 import * as audioPlayer from '@common/app/modules/kit_page/sections/audio_player.section';
@@ -31,6 +32,7 @@ export const KIT_SECTIONS: readonly (readonly [name: string, section: KitSection
   ['countdown', countdown],
   ['logShare', logShare],
   ['wifiSetup', wifiSetup],
+  ['accessorySetup', accessorySetup],
   ['conflict', conflict],
   ['reviewPrompts', reviewPrompts],
   ['recordingSegment', recordingSegment],

@@ -1,0 +1,338 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ZorvoDevice } from '@common/app/data/devices/zorvo_device';
+import type { DeviceInfoEntity } from '@common/app/data/models/device/device_state.entity';
+import { DeviceBleState } from '@common/app/data/models/device/device_state_codes';
+import type { DeviceBindResultType } from '@common/shared/device_connect/device_bind_result';
+import { DeviceBindResult, DeviceBindStage } from '@common/shared/device_connect/device_bind_result';
+import type { ConnectResult } from '@common/shared/device_connect/connect_types';
+import { ZLogger } from '@common/utils/log/logger';
+import { deviceOfArgs } from '@common/app/modules/device_connect/device_connect_routes';
+import {
+  CLIP,
+  VARN_A,
+  VARN_B,
+  recorder,
+  world,
+} from '@common/app/modules/device_connect/device_connect.testing';
+
+const serials = (list: readonly DeviceInfoEntity[]) => list.map((d) => d.serialNumber);
+
+let logged: string[];
+beforeEach(() => {
+  logged = [];
+  for (const level of ['i', 'p', 'w', 'e', 'd'] as const)
+    vi.spyOn(ZLogger, level).mockImplementation((message: unknown) => void logged.push(String(message)));
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('page scan', () => {
+  it('waits for Bluetooth: no scan until everything is granted, then 30 ticks', async () => {
+    const w = world({ bluetoothOn: false });
+    const page = w.open();
+    await w.clock.advance(5_000);
+    expect(w.manager.startScanForPage).not.toHaveBeenCalled();
+    w.granted.next(true);
+    await w.clock.advance(0);
+    expect(page.isScanning).toBe(true);
+    await w.clock.advance(29_000);
+    expect(page.isScanning).toBe(true);
+    await w.clock.advance(1_000);
+    expect(page.isScanning).toBe(false);
+    // A later grant starts nothing more: the listener ended with its first true.
+    w.granted.next(false);
+    w.granted.next(true);
+    await w.clock.advance(0);
+    expect(w.manager.startScanForPage).toHaveBeenCalledTimes(1);
+  });
+
+  it('ends its permission listener when the page closes', async () => {
+    const w = world({ bluetoothOn: false });
+    const page = w.open();
+    await w.clock.advance(0);
+    expect(w.granted.observed).toBe(true);
+    page.onClose();
+    expect(w.granted.observed).toBe(false);
+    w.granted.next(true);
+    await w.clock.advance(31_000);
+    expect(w.manager.startScanForPage).not.toHaveBeenCalled();
+    expect(w.shown).toEqual([]);
+  });
+
+  it('offers the not-found sheet once, at the 30th tick; Try again scans 30 ticks more', async () => {
+    const w = world();
+    const page = w.open();
+    await w.clock.advance(29_000);
+    expect(w.shown).toEqual([]);
+    await w.clock.advance(1_000);
+    expect(w.shown.map((s) => s.kind)).toEqual(['notFound']);
+    expect(w.stats.map((s) => s.event)).toEqual(['device_binding:no_device:show']);
+    await w.clock.advance(10_000);
+    expect(w.shown).toHaveLength(1);
+
+    w.shown[0]!.retry!();
+    await w.clock.advance(0);
+    expect(page.isScanning).toBe(true);
+    await w.clock.advance(30_000);
+    expect(w.shown.map((s) => s.kind)).toEqual(['notFound', 'notFound']);
+  });
+
+  it('Connect later closes the sheet and the page', async () => {
+    const w = world();
+    w.open();
+    await w.clock.advance(30_000);
+    w.shown[0]!.done!();
+    expect(w.stack).toEqual(['/home']);
+  });
+
+  it('splits the account’s own recorders off without a model, filters by model code with one', async () => {
+    const own = recorder('8883OWN', 888);
+    const w = world({ bound: [own] });
+    const page = w.open();
+    w.scanList.next([VARN_B, recorder('8883OWN', 888, { rssi: -30 }), CLIP, VARN_A]);
+    await w.clock.advance(1_000);
+    expect(serials(page.ownFoundDevices)).toEqual(['8883OWN']);
+    expect(serials(page.foundDevices)).toEqual(['8881A', '8801C', '8882B']);
+    expect(w.actions).toContain('flut_device_1_searching_success');
+
+    const v = world({ bound: [own] });
+    const forVarn = v.open(ZorvoDevice.varn);
+    v.scanList.next([VARN_B, recorder('8883OWN', 888), CLIP, VARN_A]);
+    await v.clock.advance(1_000);
+    expect(forVarn.ownFoundDevices).toEqual([]);
+    expect(serials(forVarn.foundDevices)).toEqual(['8881A', '8882B', '8883OWN']);
+  });
+
+  it('keeps what it lists when the manager’s list empties during the scan, and offers no sheet', async () => {
+    const w = world();
+    const page = w.open();
+    w.scanList.next([VARN_A]);
+    await w.clock.advance(3_000);
+    w.scanList.next([]);
+    await w.clock.advance(27_000);
+    expect(serials(page.foundDevices)).toEqual(['8881A']);
+    expect(page.isScanning).toBe(false);
+    expect(w.shown).toEqual([]);
+  });
+
+  it('a scan that cannot start shows "Scan_error", closes the not-found sheet, then the page', async () => {
+    const w = world();
+    w.failScan();
+    const page = w.open();
+    await w.clock.advance(0);
+    expect(page.isScanning).toBe(false);
+    expect(w.events.filter((e) => !e.startsWith('scan'))).toEqual([
+      'toast Scan_error',
+      'remove DeviceNotFoundDialog',
+      'remove /device-connect',
+    ]);
+    expect(w.stack).toEqual(['/home']);
+  });
+
+  it('returns home when Bluetooth comes back while its disabled notice is up', async () => {
+    const w = world();
+    w.open();
+    w.stack.push('BluetoothDisabledDialog');
+    w.bleState.next({ sn: '', state: DeviceBleState.off });
+    await w.clock.advance(0);
+    expect(w.manager.checkBluetoothPermission).toHaveBeenCalledTimes(2);
+    w.bleState.next({ sn: '', state: DeviceBleState.disconnected });
+    expect(w.stack).toEqual(['/home']);
+  });
+
+  it('shows the skip button only while the select-device page wants it', () => {
+    expect(world().open().showSkipBtn).toBe(false);
+    expect(world({ skip: false }).open().showSkipBtn).toBe(false);
+    expect(world({ skip: true }).open().showSkipBtn).toBe(true);
+  });
+});
+
+const fail = (type: DeviceBindResultType, named: Parameters<typeof DeviceBindResult.fail>[2] = {}) =>
+  DeviceBindResult.fail(DeviceBindStage.cloudBind, type, named);
+
+describe('binding', () => {
+  it.each<[string, DeviceBindResult, string, boolean]>([
+    // result, what shows, whether it has "Try again"
+    ['network', fail('networkError'), 'setup failedNetwork', true],
+    ['lock', fail('cloudLockBound', { bannedCountryMsg: 'locked' }), 'setup failedLockBound', false],
+    [
+      'cloud',
+      fail('cloudAlreadyBound', { boundEmail: 'owner@example.com' }),
+      'setup failedCloudBound',
+      false,
+    ],
+    ['local unbind', fail('localUnbindFailed'), 'setup failedTimeout', true],
+    ['token', fail('deviceTokenNotMatch'), 'setup failedDeviceBound', false],
+    [
+      'connect token',
+      fail('deviceConnectFailed', { connectResult: 'tokenNotMatch' }),
+      'setup failedDeviceBound',
+      false,
+    ],
+    ['connect none', fail('deviceConnectFailed'), 'setup failedTimeout', true],
+    [
+      'force timeout',
+      fail('forceUnbindConnectFailed', { connectResult: 'connectTimeOut' }),
+      'setup failedTimeout',
+      true,
+    ],
+    [
+      'force token',
+      fail('forceUnbindConnectFailed', { connectResult: 'tokenNotMatch' }),
+      'setup failedDeviceBound',
+      false,
+    ],
+    [
+      'sn -2',
+      fail('invalidSn', { snCheckStatus: -2 }),
+      'notice Device_finddevice_failSN_title/Device_finddevice_failSN_content',
+      false,
+    ],
+    ['sn other', fail('invalidSn', { snCheckStatus: 3 }), 'setup failedTimeout', true],
+    ['unknown', fail('unknown'), 'setup failedTimeout', true],
+  ])(
+    '%s: shows the right way out, with the overlay and the reconnect pause undone',
+    async (_name, result, what, retry) => {
+      const w = world();
+      const page = w.open(ZorvoDevice.varn);
+      w.bindWith(result);
+      await page.connectDevice(VARN_A);
+      expect(w.shown.map((s) => `${s.kind}${s.status ? ` ${s.status}` : ''}`)).toEqual([what]);
+      expect(w.shown[0]!.retry !== undefined).toBe(retry);
+      expect(w.pauseDuringBind).toEqual([true]);
+      expect(w.manager.pauseReConnectLastDevice).toBe(false);
+      expect(w.events.filter((e) => e === 'loading' || e === 'loaded')).toEqual(['loading', 'loaded']);
+    },
+  );
+
+  it('does nothing but ask for Bluetooth when it is off', async () => {
+    const w = world();
+    const page = w.open();
+    w.setBluetooth(false);
+    await page.connectDevice(VARN_A);
+    expect(w.pauseDuringBind).toEqual([]);
+    expect(w.shown).toEqual([]);
+  });
+
+  it('an error in the flow shows failedTimeout whose Try again scans once and binds again', async () => {
+    const w = world();
+    const page = w.open();
+    w.bindWith(new Error('boom'));
+    await page.connectDevice(VARN_A);
+    expect(w.shown.map((s) => s.status)).toEqual(['failedTimeout']);
+    expect(w.manager.pauseReConnectLastDevice).toBe(false);
+    await w.shown[0]!.retry!();
+    await w.clock.advance(0);
+    expect(w.events).toContain('scan failedTimeout');
+    expect(w.shown.map((s) => s.status)).toEqual(['failedTimeout', 'connected']);
+  });
+
+  it('retry B waits 3 s after the manager’s scan before binding again', async () => {
+    const w = world();
+    const page = w.open();
+    w.bindWith(fail('deviceConnectFailed', { connectResult: 'error' as ConnectResult }));
+    await page.connectDevice(VARN_A);
+    void w.shown[0]!.retry!();
+    await w.clock.advance(2_900);
+    expect(w.events).toContain('scan failedForceUnbind');
+    expect(w.pauseDuringBind).toHaveLength(1);
+    await w.clock.advance(100);
+    expect(w.pauseDuringBind).toHaveLength(2);
+  });
+
+  it('success: "Get started" leaves past the dialog, the page and the select-device page', async () => {
+    const w = world({ skip: true });
+    w.stack.splice(1, 0, '/device-connect/select-device');
+    const page = w.open();
+    await page.connectDevice(CLIP);
+    expect(w.shown.map((s) => s.status)).toEqual(['connected']);
+    w.shown[0]!.done!();
+    expect(w.stack).toEqual(['/home']);
+    expect(w.stats.map((s) => s.event)).toEqual([
+      'device_binding:bind_success_pop:show',
+      'device_binding:get_start_button:click',
+    ]);
+    expect(w.stats[0]!.parameters).toEqual({ zorvo_device_model: 880 });
+  });
+
+  it('an uncertified recorder shows the notice; its button leaves the page, the recorder bound', async () => {
+    const w = world();
+    const page = w.open();
+    w.bindWith(DeviceBindResult.success(DeviceBindStage.cloudBind, { snCheckStatus: -1 }));
+    await page.connectDevice(VARN_A);
+    expect(w.shown.map((s) => s.kind)).toEqual([
+      'notice Firmwareupdate_notice_title/Device_finddevice_failSN_content_open',
+    ]);
+    expect(w.stack).toEqual(['/home', '/device-connect']);
+    w.shown[0]!.done!();
+    expect(w.stack).toEqual(['/home']);
+  });
+
+  it('a recorder already this account’s that connects returns home', async () => {
+    const w = world();
+    w.stack.push('/somewhere');
+    const page = w.open();
+    w.bindWith(DeviceBindResult.success(DeviceBindStage.manualConnect, { isManualConnectFlow: true }));
+    await page.connectDevice(VARN_A);
+    expect(w.stack).toEqual(['/home']);
+    expect(w.actions).toContain('flut_manually_connect_bd_success');
+  });
+
+  it('hands the other account’s address to the sheet only: never to a log line or an event', async () => {
+    const w = world({ onboarding: true });
+    const page = w.open(ZorvoDevice.varn);
+    w.bindWith(fail('cloudAlreadyBound', { boundEmail: 'owner@example.com' }));
+    page.onConnectTap(VARN_A);
+    await w.clock.advance(0);
+    expect(w.shown[0]!.boundEmail).toBe('owner@example.com');
+    expect(logged.join('\n')).not.toContain('owner');
+    expect(JSON.stringify([w.actions, w.stats])).not.toContain('owner');
+    // A new user without a recorder: the bind-failed pair with its reason.
+    expect(w.actions).toEqual(expect.arrayContaining(['new_user_bind_failed', 'onbording_skip_bind_failed']));
+  });
+
+  it('sends the lock pair for every user, the cloud pair only for a new user without a recorder', async () => {
+    const w = world({ onboarding: false });
+    const page = w.open();
+    w.bindWith(fail('cloudLockBound'), fail('cloudAlreadyBound', { boundEmail: 'x@y.z' }));
+    await page.connectDevice(VARN_A);
+    await page.connectDevice(VARN_A);
+    expect(w.actions.filter((a) => a === 'new_user_bind_failed')).toHaveLength(1);
+  });
+});
+
+describe('back', () => {
+  it.each<[string, ZorvoDevice | null, boolean, string[]]>([
+    [
+      'Varn while scanning',
+      ZorvoDevice.varn,
+      true,
+      ['flut_note_searchdevice_return', 'sd_notereturn_click_new'],
+    ],
+    [
+      'VarnClip after nothing found',
+      ZorvoDevice.varnClip,
+      false,
+      ['flut_varnclip_searchdevice_return', 'sd_varnclip_s_search_fail_return_new'],
+    ],
+    ['no model', null, true, []],
+  ])('%s: closes the page with the model’s back events', async (_name, model, scanning, expected) => {
+    const w = world({ onboarding: true });
+    const page = w.open(model);
+    await w.clock.advance(scanning ? 5_000 : 30_000);
+    w.actions.length = 0;
+    page.onBackPressed();
+    expect(w.stack.at(-1)).not.toBe('/device-connect');
+    expect(w.actions).toEqual(expected);
+  });
+});
+
+describe('the route argument', () => {
+  it.each<[string, Record<string, unknown> | undefined, ZorvoDevice | null]>([
+    ['a model', { device: ZorvoDevice.varnClip }, ZorvoDevice.varnClip],
+    ['none', undefined, null],
+    ['a model name instead of a model', { device: 'varnClip' }, null],
+    ['a model code', { device: 880 }, null],
+  ])('%s', (_name, args, model) => {
+    expect(deviceOfArgs(args)).toBe(model);
+  });
+});
