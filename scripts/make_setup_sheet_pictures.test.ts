@@ -20,7 +20,10 @@ describe('make_setup_sheet_pictures', () => {
       const made = await readFile(join(dir, name));
       expect(made.equals(await readFile(join(DEFAULT_IMAGE_DIR, name))), `${name} as committed`).toBe(true);
       const png = PNG.sync.read(made);
-      expect([png.width, png.height]).toEqual([picture.width * PICTURE_SCALE, picture.height * PICTURE_SCALE]);
+      expect([png.width, png.height]).toEqual([
+        picture.width * PICTURE_SCALE,
+        picture.height * PICTURE_SCALE,
+      ]);
     }
   });
 });

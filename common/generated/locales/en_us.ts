@@ -9,7 +9,7 @@ export const enUS = {
   file_list_transfer_retry: 'Transfer of "@{fileName}" failed. Tap to try again.',
   file_sync_arlert: 'Notice',
   file_sync_arlert_1:
-    "@{ZD}'s clock is out of step, so your latest recordings may not appear in the right place. Sort \"All files\" by \"Date modified\" to find them. A firmware update will fix this.",
+    '@{ZD}\'s clock is out of step, so your latest recordings may not appear in the right place. Sort "All files" by "Date modified" to find them. A firmware update will fix this.',
   file_sync_arlert_2: 'Got it',
   Filelist_cloudupdate_lastupdate_today: 'today at',
   Filelist_cloudupdate_lastupdate_yesterday: 'yesterday at',
