@@ -24,6 +24,7 @@ describe('the prompts of the dialog kit in the built test app, in a phone viewpo
     await start();
     await page.evaluate((seed) => window.zorvoApp!.seedSignIn(seed), SIGN_IN);
     await start();
+    await noRecorderNearby();
     expect(await page.evaluate(() => window.zorvoApp!.currentRoute())).toBe('/home');
   });
   afterAll(async () => {
@@ -33,6 +34,9 @@ describe('the prompts of the dialog kit in the built test app, in a phone viewpo
   });
 
   const start = () => startApp(page);
+
+  /** The kit's prompts are opened by hand: no unbound recorder nearby, so no setup sheet offers one. */
+  const noRecorderNearby = () => nativeSim(page).recorder({ op: 'place', recorders: [] });
 
   /** No route animating in or out. */
   const settled = () => routesSettled(page);
@@ -100,6 +104,7 @@ describe('the prompts of the dialog kit in the built test app, in a phone viewpo
 
   it('counts the disconnect alert down, lets go of the recorder and only then closes', async () => {
     await nativeSim(page).reset();
+    await noRecorderNearby();
     // A recorder is connected: letting go of one asks the native side which it is first.
     await nativeSim(page).script('zorvo.app/deviceManager', 'action/getCurrentDevice', {
       result: JSON.stringify({ serialNumber: '8880000001', projectCode: 888, isBind: true }),
