@@ -8,6 +8,7 @@ import { NodeFiles } from '@common/platform/files/files.node';
 import { FFmpegRunner } from '@common/utils/ffmpeg/ffmpeg_util';
 import type { DeviceInfoEntity } from '@common/app/data/models/device/device_state.entity';
 import {
+  blankPositionsOfHeadOnlyFile,
   DeviceSyncHelperService,
   withHeadRange,
   type BlankPosition,
@@ -185,6 +186,24 @@ describe('getBlankPositionList', () => {
     await files.mkdir('dir.opus');
     expect(pairs(await helper.getBlankPositionList('dir.opus', 5000))).toEqual([[0, 640]]);
     expect(logged('getBlankPositionList error:[')).toBe(true);
+  });
+
+  it('answers a file no longer than the head range as its scan does, without one', async () => {
+    const { files, helper } = rig({ protVersion: 20 });
+    const heads: [string, Uint8Array][] = [
+      ['empty', new Uint8Array(0)],
+      ['one data byte', filled(1)],
+      ['the magic alone', Uint8Array.from(MAGIC)],
+      ['a full data head', filled(640)],
+      ['a zero head', new Uint8Array(640)],
+    ];
+    for (const [name, head] of heads) {
+      await files.writeFile(`${name}.opus`, head);
+      for (const expected of [0, 1, 500, 640, 641, 720, 1000, 1_000_003]) {
+        const scanned = await helper.getBlankPositionList(`${name}.opus`, expected);
+        expect([name, expected, blankPositionsOfHeadOnlyFile(expected)]).toEqual([name, expected, scanned]);
+      }
+    }
   });
 
   it.each([

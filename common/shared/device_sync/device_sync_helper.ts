@@ -74,6 +74,16 @@ export function withHeadRange(ranges: readonly BlankPosition[]): BlankPosition[]
   return [...ranges, head];
 }
 
+/**
+ * `getBlankPositionList` of a local file no longer than the head range, known without a scan:
+ * every frame from the head range on lies past the file's end and so reads as blank.
+ */
+export function blankPositionsOfHeadOnlyFile(expectedSize: number): BlankPosition[] {
+  return withHeadRange(
+    expectedSize > BLANK_RANGES_SCAN_FROM ? [{ start: BLANK_RANGES_SCAN_FROM, end: expectedSize }] : [],
+  );
+}
+
 export class DeviceSyncHelperService {
   private readonly log: DeviceSyncHelperLog;
   private readonly now: () => number;

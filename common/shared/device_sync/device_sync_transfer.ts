@@ -8,7 +8,8 @@ import { PathUtil } from '@common/utils/path/path_util';
 import { TimeTrackerUtil } from '@common/utils/time_tracker_util';
 import type { DeviceSyncManager } from './device_sync_manager';
 import { errorText, LOG } from './device_sync_log';
-import type { BlankPosition } from './device_sync_helper';
+import { blankPositionsOfHeadOnlyFile, type BlankPosition } from './device_sync_helper';
+import { BLANK_RANGES_SCAN_FROM } from './recorder_audio_file';
 import { sessionIdOfTime } from './device_sync_keys';
 import { reportTransferStartAnalytics } from './device_sync_progress';
 import { DeviceSyncTelemetry } from './device_sync_telemetry';
@@ -221,7 +222,8 @@ async function chooseRanges(
 ): Promise<BlankPosition[]> {
   const failures = m._failCountMap.get(keyId) ?? 0;
   const size = note.audioFileSize;
-  const overfull = (await m.files.size(path)) > size;
+  const local = await m.files.size(path);
+  const overfull = local > size;
   if (failures > 1 || (type === SyncType.wifi && !wifiResume) || overfull) {
     if (failures > 1 && type === SyncType.wifi) {
       m.neighbours.showToast(zrParams('file_list_transfer_retry', { fileName: note.noteTitle ?? '' }));
@@ -231,6 +233,8 @@ async function chooseRanges(
     await m.files.truncate(path, 0);
     return [{ start: 0, end: size }];
   }
+  // A file just created (or never past its head) needs no scan: the answer is known.
+  if (local <= BLANK_RANGES_SCAN_FROM) return blankPositionsOfHeadOnlyFile(size);
   return m.neighbours.scans.getBlankPositionList(path, size);
 }
 
