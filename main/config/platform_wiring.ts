@@ -1,3 +1,4 @@
+import { bootRecorderSeeds } from '@sim/native/native_sim_boot.browser';
 import type { ServiceRegistry } from '@common/core/service_registry';
 import { token } from '@common/core/service_registry';
 import { BrowserFiles } from '@common/platform/files/files.browser';
@@ -119,9 +120,16 @@ export async function wirePlatform(registry: ServiceRegistry): Promise<void> {
 
   const pair = createTransportPair();
   // The simulated recorders write their file lists into the app's files and play the fixtures.
-  const sim = registry.put(NativeSimToken, new NativeSim(pair.native, { files, audio: fetchRecorderAudio }), {
-    permanent: true,
-  });
+  // None is near the phone until a test (or the page's native control) places some: an unbound
+  // recorder nearby makes the setup sheet offer itself over whatever a test opens.
+  const recorders = bootRecorderSeeds() ?? [];
+  const sim = registry.put(
+    NativeSimToken,
+    new NativeSim(pair.native, { files, audio: fetchRecorderAudio, recorders }),
+    {
+      permanent: true,
+    },
+  );
   exposeNativeControl(sim.control);
   exposeFeatureFlagSim(sim.featureFlag);
   exposePermissionsSim(sim.permissions);

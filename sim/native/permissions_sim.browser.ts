@@ -4,6 +4,7 @@ import {
   type PermissionKind,
   type PermissionStatus,
 } from '@common/platform/permissions/permissions';
+import './native_sim_boot.browser';
 import type { PermissionsSim } from './permissions_sim';
 
 /** What the simulated phone holds, as plain data. */
@@ -28,15 +29,9 @@ export interface PermissionsSimPageSurface {
   view(): PermissionsSimView;
 }
 
-/** What a test sets before the app starts (`page.addInitScript`): facts the start-up reads once. */
-export interface NativeSimBoot {
-  androidApiLevel?: number | null;
-}
-
 declare global {
   interface Window {
     nativePermissions?: PermissionsSimPageSurface;
-    nativeSimBoot?: NativeSimBoot;
   }
 }
 
