@@ -167,10 +167,13 @@ export async function run(): Promise<void> {
     const body = new Uint8Array(UPLOAD_BYTES);
     for (let i = 0; i < body.length; i += 4096) body[i] = i & 0xff;
     const headers = { 'content-type': 'application/octet-stream' };
-    // Plain axios gets the bytes in the form it sends without a copy, as the chain hands them on.
-    const plainBody = Buffer.from(body.buffer, body.byteOffset, body.byteLength);
+    // Both sides get the same bytes, as a caller holds them. The chain hands axios a Buffer over
+    // them, which axios sends as it is; plain axios copies an array first. A third side hands
+    // plain axios that Buffer itself, to show the chain's cost beside the copy it saves.
+    const asBuffer = Buffer.from(body.buffer, body.byteOffset, body.byteLength);
     const chainUploads: number[] = [];
     const plainUploads: number[] = [];
+    const bufferUploads: number[] = [];
     for (let round = 0; round < UPLOAD_ROUNDS; round++) {
       const key = `bench/${round}.bin`;
       chainUploads.push(
@@ -183,7 +186,15 @@ export async function run(): Promise<void> {
       );
       plainUploads.push(
         await timedMs(() =>
-          plain.put(objectStore.store.presign(objects.url, 'PUT', key), plainBody, {
+          plain.put(objectStore.store.presign(objects.url, 'PUT', key), body, {
+            headers,
+            onUploadProgress: () => undefined,
+          }),
+        ),
+      );
+      bufferUploads.push(
+        await timedMs(() =>
+          plain.put(objectStore.store.presign(objects.url, 'PUT', key), asBuffer, {
             headers,
             onUploadProgress: () => undefined,
           }),
@@ -198,7 +209,12 @@ export async function run(): Promise<void> {
       ),
     );
     console.log(
-      `uploads: chain ${chainUploads.map(ms).join(', ')}; plain ${plainUploads.map(ms).join(', ')}`,
+      `chain 50 MB upload (median) vs plain axios handed a Buffer ${ms(median(bufferUploads))}: ` +
+        `${ratio(median(chainUploads) / median(bufferUploads))} (for comparison)`,
+    );
+    console.log(
+      `uploads: chain ${chainUploads.map(ms).join(', ')}; plain ${plainUploads.map(ms).join(', ')}; ` +
+        `plain with a Buffer ${bufferUploads.map(ms).join(', ')}`,
     );
     await logFiles.settle();
   } finally {
