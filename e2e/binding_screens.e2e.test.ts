@@ -7,6 +7,7 @@ import { fileServers } from './support/file_servers';
 import { nativeSim } from './support/native_sim';
 import {
   closePersistentPhone,
+  leaveAndComeBack,
   openPersistentPhone,
   openScreen,
   routesSettled,
@@ -16,22 +17,6 @@ import {
 
 const waitForRoute = (page: Page, route: string) =>
   page.waitForFunction((name) => window.zorvoApp?.currentRoute() === name, route, { timeout: 30_000 });
-
-/** The page's visibility as a phone switches it on leaving the app for a system prompt and coming back. */
-async function leaveAndComeBack(page: Page): Promise<void> {
-  for (const hide of [true, false]) {
-    await page.evaluate((hidden) => {
-      if (hidden) {
-        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
-        Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
-      } else {
-        delete (document as { visibilityState?: unknown }).visibilityState;
-        delete (document as { hidden?: unknown }).hidden;
-      }
-      document.dispatchEvent(new Event('visibilitychange'));
-    }, hide);
-  }
-}
 
 describe('the recorder permission sheet on Android 11, and the bound device list', () => {
   let phone: PersistentPhone;

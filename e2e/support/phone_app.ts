@@ -50,6 +50,22 @@ export async function openScreen(page: Page, route: string, screen: string): Pro
   await routesSettled(page);
 }
 
+/** The page's visibility as a phone switches it on leaving the app for a system prompt and coming back. */
+export async function leaveAndComeBack(page: Page): Promise<void> {
+  for (const hide of [true, false]) {
+    await page.evaluate((hidden) => {
+      if (hidden) {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+        Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
+      } else {
+        delete (document as { visibilityState?: unknown }).visibilityState;
+        delete (document as { hidden?: unknown }).hidden;
+      }
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, hide);
+  }
+}
+
 /** The text of the app's log file on the Origin Private File System ("" while there is none). */
 export function readAppLog(page: Page): Promise<string> {
   return page.evaluate(async () => {
