@@ -233,12 +233,7 @@ export async function tryUnbindDeviceWithCloud(
   trace.tag('has_network', String(hasNetwork));
   if (!hasNetwork) return trace.end(UnBindResult.cloudFailByNetwork, 'no_network');
 
-  let current: DeviceInfoEntity | null = null;
-  try {
-    current = await m.fetchCurrentDevice();
-  } catch (error) {
-    log(`getCurrentDevice error:${errorText(error)}`);
-  }
+  const current = await currentOrNone(m);
 
   const accountDevices = n.accountDevices();
   const forgetLastConnect = async () => {
@@ -317,19 +312,24 @@ function failedCloudStep(trace: UnbindTrace, error: unknown): UnBindResult {
 // =============================================================================================
 // Unpairing on the recorder alone, formatting
 
+/** The connected recorder as the bridge reads it, or none (logged) when it cannot be read. */
+async function currentOrNone(m: EndingHost): Promise<DeviceInfoEntity | null> {
+  try {
+    return await m.fetchCurrentDevice();
+  } catch (error) {
+    log(`getCurrentDevice error:${errorText(error)}`);
+    return null;
+  }
+}
+
 /** Unpairs and erases the connected recorder on its own side only; the cloud is not asked. */
 export async function tryUnbindDeviceOnlyLocal(
   m: EndingHost,
   n: EndingNeighbours = endingNeighbours(m),
 ): Promise<UnBindResult> {
   m.clearConnectState();
-  let current: DeviceInfoEntity;
-  try {
-    current = await m.fetchCurrentDevice();
-  } catch (error) {
-    log(`getCurrentDevice error:${errorText(error)}`);
-    return UnBindResult.appFail;
-  }
+  const current = await currentOrNone(m);
+  if (!current) return UnBindResult.appFail;
   try {
     m.setDisconnectDeviceSnByUser(current.serialNumber, 'unbind_device_only_local');
     const accountDevices = n.accountDevices();
@@ -354,13 +354,8 @@ export async function tryFormattingDevice(
   n: EndingNeighbours = endingNeighbours(m),
 ): Promise<UnBindResult> {
   m.clearConnectState();
-  let current: DeviceInfoEntity;
-  try {
-    current = await m.fetchCurrentDevice();
-  } catch (error) {
-    log(`getCurrentDevice error:${errorText(error)}`);
-    return UnBindResult.appFail;
-  }
+  const current = await currentOrNone(m);
+  if (!current) return UnBindResult.appFail;
   try {
     m.bleStateObs.next(null);
     m.connectState.next(BleState.none);
