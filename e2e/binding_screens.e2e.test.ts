@@ -13,6 +13,7 @@ import {
   routesSettled,
   SCREENSHOTS,
   type PersistentPhone,
+  permissionCheckerSheet,
 } from './support/phone_app';
 
 const waitForRoute = (page: Page, route: string) =>
@@ -40,15 +41,7 @@ describe('the recorder permission sheet on Android 11, and the bound device list
     fileServers().cloud.reset();
   });
 
-  const sheet = () => page.locator('[data-route="PermissionCheckerDialog"]:not([aria-hidden])');
-  const rows = async () =>
-    sheet()
-      .getByRole('switch')
-      .evaluateAll((switches) =>
-        switches.map((row) => `${row.getAttribute('aria-label')}: ${row.getAttribute('aria-checked')}`),
-      );
-  const continueEnabled = async () =>
-    (await sheet().locator('[data-enabled]').getAttribute('data-enabled')) === 'true';
+  const { sheet, rows, continueEnabled } = permissionCheckerSheet(() => page);
   const requests = () => page.evaluate(() => window.nativeDataManager!.view().requests);
 
   it('with Bluetooth off shows the three rows of the level, Continue greyed until all are on', async () => {

@@ -13,6 +13,7 @@ import {
   routesSettled,
   SCREENSHOTS,
   type PersistentPhone,
+  permissionCheckerSheet,
 } from './support/phone_app';
 
 /** The page scan: this many ticks of a second each. */
@@ -84,15 +85,7 @@ describe('the device connect page on Android 11 with Bluetooth off, and nothing 
     fileServers().cloud.reset();
   });
 
-  const permissionSheet = () => page.locator('[data-route="PermissionCheckerDialog"]:not([aria-hidden])');
-  const rows = async () =>
-    permissionSheet()
-      .getByRole('switch')
-      .evaluateAll((switches) =>
-        switches.map((row) => `${row.getAttribute('aria-label')}: ${row.getAttribute('aria-checked')}`),
-      );
-  const continueEnabled = async () =>
-    (await permissionSheet().locator('[data-enabled]').getAttribute('data-enabled')) === 'true';
+  const { sheet: permissionSheet, rows, continueEnabled } = permissionCheckerSheet(() => page);
   const scanStarts = async () =>
     (await nativeSim(page).sent({ channel: DEVICE_MANAGER_CHANNEL, method: 'action/startBleScan' })).length;
   const notFound = () => visible(page, '[data-testid="device-not-found-sheet"]');

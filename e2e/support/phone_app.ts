@@ -118,3 +118,22 @@ export async function closePersistentPhone(phone: PersistentPhone): Promise<void
   await phone.context.close();
   await rm(phone.profile, { recursive: true, force: true });
 }
+
+/**
+ * The recorder permission sheet on top, its rows as "label: checked", and whether Continue is on;
+ * `page` is read at each call, so a test may open its page later.
+ */
+export function permissionCheckerSheet(page: () => Page) {
+  const sheet = () => page().locator('[data-route="PermissionCheckerDialog"]:not([aria-hidden])');
+  return {
+    sheet,
+    rows: () =>
+      sheet()
+        .getByRole('switch')
+        .evaluateAll((switches) =>
+          switches.map((row) => `${row.getAttribute('aria-label')}: ${row.getAttribute('aria-checked')}`),
+        ),
+    continueEnabled: async () =>
+      (await sheet().locator('[data-enabled]').getAttribute('data-enabled')) === 'true',
+  };
+}
