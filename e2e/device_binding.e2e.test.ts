@@ -177,11 +177,14 @@ async function findVarnClip(page: Page, shot: string): Promise<void> {
   await visible(page, '[data-screen="SelectDeviceView"]').waitFor();
   await routesSettled(page);
   // Ann owns a VarnClip S, which opens its entrance: four cards.
-  await expect(
-    visible(page, '[data-device-card]').evaluateAll((cards) =>
-      cards.map((c) => c.getAttribute('data-device-card')),
-    ),
-  ).resolves.toEqual(['varnMax', 'varn', 'varnClipS', 'varnClip']);
+  // The bound list comes from the cloud after start-up; the page redraws when it lands.
+  await expect
+    .poll(() =>
+      visible(page, '[data-device-card]').evaluateAll((cards) =>
+        cards.map((c) => c.getAttribute('data-device-card')),
+      ),
+    )
+    .toEqual(['varnMax', 'varn', 'varnClipS', 'varnClip']);
   await page.screenshot({ path: `${SCREENSHOTS}${shot}_select_device.png` });
   await visible(page, '[data-device-card="varnClip"]').click();
   await waitForRoute(page, '/device-connect');
