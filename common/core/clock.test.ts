@@ -1,3 +1,4 @@
+import { getEventListeners } from 'node:events';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock, runLoop, systemClock, type Clock } from '@common/core/clock';
 
@@ -26,6 +27,17 @@ describe('FakeClock and runLoop', () => {
     const sleep = clock.sleep(100, controller.signal);
     controller.abort(new Error('stop'));
     await expect(sleep).rejects.toThrow('stop');
+  });
+
+  it('leaves no abort listener behind once a sleep has ended', async () => {
+    const clock = new FakeClock();
+    const controller = new AbortController();
+    for (let i = 0; i < 20; i++) {
+      const sleep = clock.sleep(10, controller.signal);
+      await clock.advance(10);
+      await sleep;
+    }
+    expect(getEventListeners(controller.signal, 'abort')).toHaveLength(0);
   });
 
   it('ends a sleep of NaN at once instead of never', async () => {

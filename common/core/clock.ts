@@ -145,15 +145,16 @@ export class FakeClock implements Clock {
     return new Promise<void>((resolve, reject) => {
       if (signal?.aborted) return reject(abortReason(signal));
       // NaN would never come due; a sleep of it ends at once, as setTimeout's does.
-      const task = this.schedule(Number.isNaN(ms) ? 0 : Math.max(0, ms), resolve);
-      signal?.addEventListener(
-        'abort',
-        () => {
-          this.unschedule(task);
-          reject(abortReason(signal));
-        },
-        { once: true },
-      );
+      // A loop sleeps many times on one signal: each sleep takes its listener off when it ends.
+      const onAbort = () => {
+        this.unschedule(task);
+        reject(abortReason(signal!));
+      };
+      const task = this.schedule(Number.isNaN(ms) ? 0 : Math.max(0, ms), () => {
+        signal?.removeEventListener('abort', onAbort);
+        resolve();
+      });
+      signal?.addEventListener('abort', onAbort, { once: true });
     });
   }
 
