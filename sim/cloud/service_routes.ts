@@ -4,6 +4,7 @@ import { askStreamRoutes } from './routes/ask_stream.routes';
 import { configInitRoutes } from './routes/config_init.routes';
 import { boundRecorderRoutes } from './routes/bound_recorders.routes';
 import { deviceStateRoutes } from './routes/device_state.routes';
+import { fileDownloadRoutes } from './routes/file_download.routes';
 import { fileRecordRoutes } from './routes/file_records.routes';
 import { fileTagRoutes } from './routes/file_tag.routes';
 import { e2eeRoutes } from './routes/e2ee.routes';
@@ -42,6 +43,7 @@ export const SERVICE_ROUTE_MODULES: readonly CloudRouteModule[] = [
   onboardingProfileRoutes,
   fileTagRoutes,
   fileRecordRoutes,
+  fileDownloadRoutes,
   summaryTemplatesRoutes,
   boundRecorderRoutes,
   recorderBindingRoutes,
