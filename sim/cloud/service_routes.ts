@@ -11,6 +11,7 @@ import { e2eeRoutes } from './routes/e2ee.routes';
 import { healthRoutes } from './routes/health.routes';
 import { multimodalMarkRoutes } from './routes/multimodal_mark.routes';
 import { multimodalSourceRoutes } from './routes/multimodal_source.routes';
+import { multipartUploadRoutes } from './routes/multipart_upload.routes';
 import { onboardingProfileRoutes } from './routes/onboarding_profile.routes';
 import { pictureRoutes } from './routes/pictures.routes';
 import { privacyRoutes } from './routes/privacy.routes';
@@ -44,6 +45,7 @@ export const SERVICE_ROUTE_MODULES: readonly CloudRouteModule[] = [
   fileTagRoutes,
   fileRecordRoutes,
   fileDownloadRoutes,
+  multipartUploadRoutes,
   summaryTemplatesRoutes,
   boundRecorderRoutes,
   recorderBindingRoutes,
