@@ -39,6 +39,12 @@ export interface SyncProgress {
   removeTaskFromQueue(key: string, type: SyncTaskType): void;
 }
 
+/** The note projections cloud sync watches and reads. */
+export type CloudSyncNoteLite = Pick<
+  NoteLiteRepo,
+  'watchNewLocalFiles' | 'watchHasEditNotDeleted' | 'watchNeedDownload' | 'watchDeleteState' | 'getAllCloudFiles'
+>;
+
 /** The user's sync switches. */
 export interface CloudSyncSwitches {
   isCloudSyncSwitchOpen(): boolean;
@@ -52,7 +58,7 @@ export interface CloudSyncDeps {
   api: typeof Api;
   transfer: CloudTransfer;
   notes: typeof NoteHelper;
-  noteLite(): NoteLiteRepo;
+  noteLite(): CloudSyncNoteLite;
   progress: SyncProgress;
   switches: CloudSyncSwitches;
   hasConnectivity(): Promise<boolean>;
@@ -189,6 +195,8 @@ export interface CloudSyncContext {
   addDownloadList(notes: readonly Note[], manual: boolean): void;
   /** Queues cloud file ids for the materials worker and starts it when idle. */
   downloadSourceData(fileIds: readonly string[]): Promise<void>;
+  /** Refreshes the sub-notes, download links and highlights of cloud files, not awaited. */
+  updateNotesAndSource?(fileIds: readonly string[]): void;
 }
 
 /** What the paged version sync calls back into the manager, in the order it is handed them. */
