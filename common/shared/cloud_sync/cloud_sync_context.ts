@@ -42,7 +42,11 @@ export interface SyncProgress {
 /** The note projections cloud sync watches and reads. */
 export type CloudSyncNoteLite = Pick<
   NoteLiteRepo,
-  'watchNewLocalFiles' | 'watchHasEditNotDeleted' | 'watchNeedDownload' | 'watchDeleteState' | 'getAllCloudFiles'
+  | 'watchNewLocalFiles'
+  | 'watchHasEditNotDeleted'
+  | 'watchNeedDownload'
+  | 'watchDeleteState'
+  | 'getAllCloudFiles'
 >;
 
 /** The user's sync switches. */
@@ -125,7 +129,12 @@ export class CloudSyncState {
   }
 
   /** Adds to the upload stream only while keyId is queued: the final notice comes before it leaves. */
-  _notifyItemUploadChange(keyId: string, state: ProcessState, progress: number, localFileId?: string | null): void {
+  _notifyItemUploadChange(
+    keyId: string,
+    state: ProcessState,
+    progress: number,
+    localFileId?: string | null,
+  ): void {
     if (!this._waitUploadList.includes(keyId)) return;
     this._obsUploadItemInfo.add({ keyId, state, progress, localFileId: localFileId ?? null });
   }

@@ -36,9 +36,17 @@ import { CloudSyncTriggerManager } from '@common/shared/cloud_sync/cloud_sync_tr
 import { CloudToLocalSyncProcessor } from '@common/shared/cloud_sync/cloud_to_local_sync_processor';
 import { backupCheckCloudData } from '@common/shared/cloud_sync/cloud_full_compare';
 import { listenFileDelete, listenFileMoveToTrash } from '@common/shared/cloud_sync/cloud_sync_delete';
-import { addDownloadList, downloadFile, downloadSourceData } from '@common/shared/cloud_sync/cloud_sync_download';
+import {
+  addDownloadList,
+  downloadFile,
+  downloadSourceData,
+} from '@common/shared/cloud_sync/cloud_sync_download';
 import { chooseConflictVersion, updateFile } from '@common/shared/cloud_sync/cloud_sync_edit_upload';
-import { syncSourceMemo, uploadCloudFile, uploadNewFile } from '@common/shared/cloud_sync/cloud_sync_upload_new';
+import {
+  syncSourceMemo,
+  uploadCloudFile,
+  uploadNewFile,
+} from '@common/shared/cloud_sync/cloud_sync_upload_new';
 import { ProgressThrottle } from '@common/shared/cloud_sync/progress_throttle';
 import { SyncProgressManager, SyncTaskType } from '@common/shared/cloud_sync/sync_progress_manager';
 import { SyncMapType } from '@common/shared/cloud_sync/sync_map_type';
@@ -416,9 +424,9 @@ export class FileUploadAndSyncManager {
       () => this.deps.pollingIntervalMs(),
       async () => {
         await FileUploadAndSyncManager.checkCloudDataWithCondition();
-        this.deps.checkAiTaskState().catch((error: unknown) =>
-          this.deps.log.e(`checkTaskState error: ${errorText(error)}`),
-        );
+        this.deps
+          .checkAiTaskState()
+          .catch((error: unknown) => this.deps.log.e(`checkTaskState error: ${errorText(error)}`));
       },
     );
   }
@@ -461,9 +469,9 @@ export class FileUploadAndSyncManager {
         state._isUploading = false;
       }
     }
-    this.deps.retryFailedSubNoteUploads().catch((error: unknown) =>
-      this.deps.log.e(`retryFailedUploads error: ${errorText(error)}`),
-    );
+    this.deps
+      .retryFailedSubNoteUploads()
+      .catch((error: unknown) => this.deps.log.e(`retryFailedUploads error: ${errorText(error)}`));
   }
 
   private async updateTurn(): Promise<void> {
@@ -479,7 +487,8 @@ export class FileUploadAndSyncManager {
 
   private async downloadTurn(): Promise<void> {
     const { state } = FileUploadAndSyncManager;
-    if (!(await this.mayTransfer(false)) || state._isDownloading || state._waitDownloadList.size === 0) return;
+    if (!(await this.mayTransfer(false)) || state._isDownloading || state._waitDownloadList.size === 0)
+      return;
     state._isDownloading = true;
     try {
       await FileUploadAndSyncManager._downloadFile();
@@ -520,9 +529,9 @@ export class FileUploadAndSyncManager {
   /** Refreshes the sub-notes, download links and highlights of cloud files, not awaited. */
   static _updateNotesAndSource(fileIds: readonly string[]): void {
     const M = FileUploadAndSyncManager;
-    M.deps.updateSubNotes(fileIds).catch((error: unknown) =>
-      M.deps.log.e(`updateNotes error: ${errorText(error)}`),
-    );
+    M.deps
+      .updateSubNotes(fileIds)
+      .catch((error: unknown) => M.deps.log.e(`updateNotes error: ${errorText(error)}`));
   }
 
   // Cloud use and comparisons.
