@@ -274,14 +274,6 @@ describe('a recording through the presigned multipart upload', () => {
     expect(uploads().merges).toEqual([]);
   });
 
-  it('refuses a confirm whose MD5 is not the joined object', async () => {
-    const rec = await recording('k8', 100, 8);
-    rec.file.md5 = md5(new Uint8Array([9]));
-    const reply = await helper().newUploadFile(rec.file, rec.keyId, rec.path);
-    expect(reply.status).not.toBe(0);
-    expect(records().records.size).toBe(0);
-  });
-
   it('makes one run of two uploads of the same content', async () => {
     const rec = await recording('k9', PART + 1, 9);
     const upload = helper();

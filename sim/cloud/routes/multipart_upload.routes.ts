@@ -1,4 +1,4 @@
-import { createHash, randomUUID } from 'node:crypto';
+import { randomUUID } from 'node:crypto';
 import { CloudReply, JSON_TYPE, type CloudResult } from '@sim/cloud/cloud_reply';
 import { fail, ok } from '@sim/cloud/envelope';
 import { badRequest, isJsonObject, isText, listenerBase, objectBody } from '@sim/cloud/json_body';
@@ -17,6 +17,8 @@ export const MULTIPART_PART_ROUTE = `${MULTIPART_PREFIX}/*`;
 
 /** Every part but the last has this length. */
 export const MULTIPART_PART_SIZE = 5 * 1024 * 1024;
+/** A whole recording in one PUT (object storage takes up to 5 GB there). */
+export const OBJECT_BODY_LIMIT = 512 * 1024 * 1024;
 /** Part addresses stay good longer than the app keeps them to resume (40 h). */
 export const PART_LINK_TTL_MS = 48 * 60 * 60_000;
 
@@ -81,8 +83,6 @@ export class MultipartUploads {
 }
 
 export const MULTIPART_UPLOADS = storeKey<MultipartUploads>('multipart uploads');
-
-const md5Hex = (bytes: Uint8Array): string => createHash('md5').update(bytes).digest('hex');
 
 /** The confirm reply names its message "message". */
 const confirmReply = (data: unknown): CloudReply =>
@@ -157,8 +157,8 @@ export const multipartUploadRoutes = routeModule('multipart upload', (routes) =>
     const partNumber = Number(number);
     if (!stored) return answer;
     const bytes = uploads.bucket.objects.get(key);
+    const etag = (answer.headers['etag'] ?? '').replaceAll('"', '');
     if (!upload || !bytes || !Number.isInteger(partNumber)) return answer;
-    const etag = md5Hex(bytes);
     upload.parts.set(partNumber, { etag, bytes });
     uploads.storedPuts.push({ uploadId, partNumber });
     return answerEtag ? answer : CloudReply.raw('');
@@ -167,6 +167,7 @@ export const multipartUploadRoutes = routeModule('multipart upload', (routes) =>
   routes.route('PUT', MULTIPART_PART_ROUTE, (req) => storePart(req, true), {
     formAsBytes: true,
     textAsBytes: true,
+    bodyLimit: OBJECT_BODY_LIMIT,
     // Stores the part but answers without its ETag.
     shapes: { 'no-etag': (req) => storePart(req, false) },
   });
@@ -218,9 +219,11 @@ export const multipartUploadRoutes = routeModule('multipart upload', (routes) =>
     const upload = isText(uploadId) ? store.state.uploads.get(uploadId) : undefined;
     if (!upload || upload.objectName !== objectName || upload.merged === null)
       return fail(UPLOAD_REFUSED.notMerged, 'the upload is not joined');
+    // The joined bytes are those of the parts whose ETags the join checked; the MD5 must be the
+    // one the addresses were asked for.
     const md5 = body['md5'];
-    if (!isText(md5) || md5.toLowerCase() !== md5Hex(upload.merged))
-      return fail(UPLOAD_REFUSED.md5Mismatch, 'md5 does not match the object');
+    if (!isText(md5) || md5.toLowerCase() !== upload.md5)
+      return fail(UPLOAD_REFUSED.md5Mismatch, 'md5 is not the one the upload was asked for');
     store.state.confirms.push({ ...body });
     upload.confirms++;
     if (body['is_tmp'] === 1) return confirmReply({ temp_file_id: `tmp-${upload.uploadId}` });

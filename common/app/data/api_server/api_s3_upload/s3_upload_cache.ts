@@ -118,10 +118,13 @@ export class S3UploadCacheService {
 
 export const S3UploadCacheToken = token<S3UploadCacheService>('S3UploadCache');
 
-/** The static names start-up and sign-out call, over the registered service. */
+/**
+ * The static names start-up and sign-out call, over the registered service. Before start-up
+ * registered it there is no cache to open or clear.
+ */
 export const S3UploadCache = {
-  initCache: () => services.find(S3UploadCacheToken).initCache(),
-  clearAllCaches: () => services.find(S3UploadCacheToken).clearAllCaches(),
+  initCache: async () => services.tryFind(S3UploadCacheToken)?.initCache(),
+  clearAllCaches: async () => services.tryFind(S3UploadCacheToken)?.clearAllCaches(),
   getUploadCache: (md5: string) => services.find(S3UploadCacheToken).getUploadCache(md5),
   isCacheValid: (entry: JsonMap) => services.find(S3UploadCacheToken).isCacheValid(entry),
   saveUploadCache: (md5: string, uploadInfo: JsonMap, parts: readonly S3CompletedPart[]) =>
