@@ -2,7 +2,7 @@
  * What follows locally when the user deletes notes (deleteState 2: delete in the cloud, then
  * here) or moves them to the trash (deleteState 1: queued downloads are cancelled).
  */
-import type { Subscription } from 'rxjs';
+import { firstValueFrom, type Subscription } from 'rxjs';
 import type { NoteLite } from '@common/app/data/db_server/models/note_lite';
 import { ZLogger } from '@common/utils/log/logger';
 import { ProcessState } from '@common/shared/device_sync/device_sync_types';
@@ -19,42 +19,46 @@ const isUnpulledRecorderNote = (note: NoteLite): boolean =>
 
 /**
  * Runs a delete pass for each delivery of the deleted notes. Passes never overlap: a delivery
- * that comes while one runs waits, and the latest such list is handled once the pass is over.
+ * that comes while one runs waits, and once the pass is over the list as it then is gets a pass.
  */
 export function listenFileDelete(
   ctx: CloudSyncContext,
   local: CloudSyncLocal = appCloudSyncLocal(),
 ): Subscription {
-  let waiting: readonly NoteLite[] | null = null;
-  const run = async (notes: readonly NoteLite[]): Promise<void> => {
+  const watch = () => ctx.deps.noteLite().watchDeleteState(2);
+  let held = false;
+  const run = async (delivered: readonly NoteLite[]): Promise<void> => {
     ctx.state._isDeleting = true;
     try {
-      await deletePass(ctx, local, notes);
+      let notes = delivered;
+      for (;;) {
+        try {
+          await deletePass(ctx, local, notes);
+        } catch (error) {
+          ZLogger.e(`_listenFileDelete error:[${String(error)}]`);
+        }
+        if (!held) break;
+        held = false;
+        // The held delivery may already be out of date (this pass deleted some): read anew.
+        notes = await firstValueFrom(watch());
+      }
     } catch (error) {
       ZLogger.e(`_listenFileDelete error:[${String(error)}]`);
     } finally {
       ctx.state._isDeleting = false;
     }
-    if (waiting !== null) {
-      const next = waiting;
-      waiting = null;
-      await run(next);
-    }
   };
-  return ctx.deps
-    .noteLite()
-    .watchDeleteState(2)
-    .subscribe({
-      next: (notes) => {
-        if (ctx.state._isDeleting) {
-          ZLogger.i(`删除回调跳过，前一次未完成：${notes.length}`);
-          waiting = notes;
-          return;
-        }
-        void run(notes);
-      },
-      error: (error: unknown) => ZLogger.e(`_listenFileDelete error:[${String(error)}]`),
-    });
+  return watch().subscribe({
+    next: (notes) => {
+      if (ctx.state._isDeleting) {
+        ZLogger.i(`删除回调跳过，前一次未完成：${notes.length}`);
+        held = true;
+        return;
+      }
+      void run(notes);
+    },
+    error: (error: unknown) => ZLogger.e(`_listenFileDelete error:[${String(error)}]`),
+  });
 }
 
 /**
