@@ -127,7 +127,7 @@ describe('the upload step', () => {
     await recording('before', { lastEditTime: rig.clock.now() - 1000 });
     answerUploads(async ([, keyId]) => {
       if (keyId === 'during') {
-        rig.clock.advance(500);
+        await rig.clock.advance(500);
         await rig.db.note.update('during', (n) => {
           n.noteTitle = 'Renamed meanwhile';
           n.lastEditTime = rig.clock.now();
