@@ -12,7 +12,7 @@ import { AIProcessManager } from '@common/shared/ai_task/ai_process_manager.inte
 import { NoteApiManager } from '@common/shared/ai_task/note_api_manager.interim';
 import { AudioPlugin } from '@common/shared/audio_plugin/audio_plugin.interim';
 import { FileUploadAndSyncManager } from '@common/shared/cloud_sync/file_upload_and_sync_manager';
-import { S3UploadCache } from '@common/shared/cloud_sync/s3_upload_cache.interim';
+import { S3UploadCache } from '@common/app/data/api_server/api_s3_upload/s3_upload_cache';
 import { SyncFileManager } from '@common/shared/cloud_sync/sync_file_manager';
 import { SyncProgressManager } from '@common/shared/cloud_sync/sync_progress_manager';
 import { DeviceAppLifecycleObserver } from '@common/shared/device_connect/device_app_lifecycle_observer';
