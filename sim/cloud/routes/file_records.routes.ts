@@ -87,22 +87,36 @@ export const fileRecordRoutes = routeModule('file records', (routes) => {
     return versionReply({ items, nextVersionMs: null, hasMore: false });
   });
 
-  routes.route('GET', FILE_VERSION_PAGED_ROUTE, (req) => {
-    const scene = req.url.searchParams.get('scene');
-    const limit = wholeParam(req, 'limit');
-    if (limit === null || !(limit > 0)) return badRequest('limit is a whole number above 0');
-    if (scene === 'all_sync') {
-      const before = wholeParam(req, 'curr_min_version_ms');
-      if (Number.isNaN(before)) return badRequest('curr_min_version_ms is a whole number');
-      return versionReply(store.state.fullPage(limit, before));
-    }
-    if (scene === 'increment_sync') {
-      const after = wholeParam(req, 'curr_max_version_ms');
-      if (Number.isNaN(after)) return badRequest('curr_max_version_ms is a whole number');
-      return versionReply(store.state.changesPage(limit, after ?? 0));
-    }
-    return badRequest('scene is "all_sync" or "increment_sync"');
-  });
+  routes.route(
+    'GET',
+    FILE_VERSION_PAGED_ROUTE,
+    (req) => {
+      const scene = req.url.searchParams.get('scene');
+      const limit = wholeParam(req, 'limit');
+      if (limit === null || !(limit > 0)) return badRequest('limit is a whole number above 0');
+      if (scene === 'all_sync') {
+        const before = wholeParam(req, 'curr_min_version_ms');
+        if (Number.isNaN(before)) return badRequest('curr_min_version_ms is a whole number');
+        return versionReply(store.state.fullPage(limit, before));
+      }
+      if (scene === 'increment_sync') {
+        const after = wholeParam(req, 'curr_max_version_ms');
+        if (Number.isNaN(after)) return badRequest('curr_max_version_ms is a whole number');
+        return versionReply(store.state.changesPage(limit, after ?? 0));
+      }
+      return badRequest('scene is "all_sync" or "increment_sync"');
+    },
+    {
+      // Replies a client must refuse: the list without its status, a success without the list.
+      shapes: {
+        'no-status': () =>
+          CloudReply.raw(JSON.stringify({ data_version_list: store.state.versionList(), has_more: false }), {
+            type: JSON_TYPE,
+          }),
+        'no-list': () => CloudReply.raw(JSON.stringify({ status: 0, has_more: false }), { type: JSON_TYPE }),
+      },
+    },
+  );
 
   // A browser test seeds files as a list of records; each answer is the stored record.
   routes.control('POST', FILE_RECORDS_CONTROL, (req) => {
