@@ -13,6 +13,7 @@ import {
 import { Note } from '@common/app/data/db_server/models/note';
 import { FileDataEntity } from '@common/app/data/models/file/file_data.entity';
 import { MemoryFiles } from '@common/platform/files/files.memory';
+import { ZLogger } from '@common/utils/log/logger';
 import { MemoryPreferenceBackend } from '@common/platform/preferences/preferences.memory';
 import type { PrefValue } from '@common/platform/preferences/preferences';
 import { startChainFixture, type ChainFixture } from '@sim/cloud/client/chain_fixture.testing';
@@ -274,18 +275,52 @@ describe('a recording through the presigned multipart upload', () => {
     expect(uploads().merges).toEqual([]);
   });
 
+  it('tells the user once per outage during a run and logs no part address', async () => {
+    const rec = await recording('k11', PART + 1, 11);
+    const lines: string[] = [];
+    for (const level of ['i', 'e', 'w'] as const) {
+      vi.spyOn(ZLogger, level).mockImplementation((message: unknown) => void lines.push(String(message)));
+    }
+    try {
+      const outage = helper({
+        onConnectivityChange: (listener) => {
+          for (const online of [false, false, true, false]) listener(online);
+          return () => undefined;
+        },
+      });
+      await outage.newUploadFile(rec.file, rec.keyId, rec.path);
+      expect(networkErrors).toBe(2);
+      fixture.sim.faults.set({ route: MULTIPART_PART_ROUTE, httpStatus: 503 });
+      await expect(helper().newUploadFile(rec.file, 'k11', rec.path)).rejects.toThrow();
+    } finally {
+      vi.restoreAllMocks();
+    }
+    expect(lines.some((line) => line.includes('upload chunk Error'))).toBe(true);
+    expect(lines.filter((line) => /X-Amz-Signature=[0-9a-f]/.test(line))).toEqual([]);
+  });
+
   it('makes one run of two uploads of the same content', async () => {
     const rec = await recording('k9', PART + 1, 9);
-    const upload = helper();
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let reachedConfirm!: () => void;
+    const confirming = new Promise<void>((resolve) => (reachedConfirm = resolve));
+    const upload = helper({
+      syncSourceMemo: async () => {
+        reachedConfirm();
+        await held;
+      },
+    });
     const second: [number, number][] = [];
     const a = upload.newUploadFile(rec.file, rec.keyId, rec.path);
-    await vi.waitFor(() => expect(uploads().storedPuts.length).toBeGreaterThan(0));
+    await confirming;
     const b = upload.newUploadFile(rec.file, rec.keyId, rec.path, (s, t) => second.push([s, t]));
+    release();
     const [ra, rb] = await Promise.all([a, b]);
     expect(rb).toBe(ra);
     expect(uploads().presignRequests).toBe(1);
     expect(records().records.size).toBe(1);
-    expect(second).toHaveLength(1);
+    expect(second).toEqual([[rec.bytes.length, rec.bytes.length]]);
   });
 
   it('confirms nothing for a note deleted during the upload and forgets its cache entry', async () => {
