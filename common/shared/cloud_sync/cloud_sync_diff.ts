@@ -4,6 +4,7 @@
  * list records, so the main thread never walks thousands of notes; everything that crosses is a
  * plain value.
  */
+import { token } from '@common/core/service_registry';
 import type { ObjectDbFactory } from '@common/platform/object_db/object_db';
 import type { WorkerClient, WorkerClientOptions, WorkerHandlers } from '@common/platform/workers/workers';
 import { noteLiteCollection, type NoteLite } from '@common/app/data/db_server/models/note_lite';
@@ -167,3 +168,6 @@ export type CloudSyncDiffWorker = WorkerClient<ReturnType<typeof cloudSyncDiffHa
 
 /** Starts a diff worker; the runtime's kind is chosen at start-up. */
 export type CloudSyncDiffSpawner = (options?: WorkerClientOptions) => CloudSyncDiffWorker;
+
+/** Starts the diff worker; the browser build registers the Web Worker, elsewhere it runs in-thread. */
+export const CloudSyncDiffSpawnerToken = token<CloudSyncDiffSpawner>('CloudSyncDiffSpawner');

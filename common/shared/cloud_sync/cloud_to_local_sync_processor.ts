@@ -18,7 +18,7 @@ import type { RspFileVersionDataVersionList } from '@common/app/data/models/file
 import { AccountManager } from '@common/app/data/repository/account_manager';
 import { prefInt, writePref } from '@common/app/data/storage_data/user_config_key_forms';
 import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
-import { services, token } from '@common/core/service_registry';
+import { services } from '@common/core/service_registry';
 import { ZLogger } from '@common/utils/log/logger';
 import { AppFolders } from '@common/utils/path/app_folders';
 import { Telemetry } from '@common/utils/telemetry/telemetry';
@@ -26,12 +26,13 @@ import { AiTaskTriggerManager } from '@common/shared/ai_task/ai_task_trigger_man
 import { ProcessState } from '@common/shared/device_sync/device_sync_types';
 import type { CloudToLocalSyncCallbacks, SyncProgress } from '@common/shared/cloud_sync/cloud_sync_context';
 import {
+  CloudSyncDiffSpawnerToken,
+  type CloudSyncDiffSpawner,
   deduplicateVersionList,
   diffVersions,
   versionLitesOf,
   type CloudSyncDiffInput,
   type CloudSyncDiffResult,
-  type CloudSyncDiffSpawner,
   type CloudSyncDiffWorker,
 } from '@common/shared/cloud_sync/cloud_sync_diff';
 import { updateNoteFromFileDataEntity } from '@common/shared/cloud_sync/cloud_record_to_note';
@@ -54,9 +55,6 @@ export const DEFAULT_BATCH_SIZE = 50;
 
 /** Summaries longer than this in UTF-8 are not stored. */
 export const SUMMARY_LIMIT_BYTES = 16 * 1024 * 1024;
-
-/** Starts the diff worker; the browser build registers the Web Worker, elsewhere it runs in-thread. */
-export const CloudSyncDiffSpawnerToken = token<CloudSyncDiffSpawner>('CloudSyncDiffSpawner');
 
 export type CloudToLocalNoteRepo = Pick<
   NoteRepo,
