@@ -332,6 +332,17 @@ describe('a recording through the presigned multipart upload', () => {
     expect(box.size).toBe(0);
   });
 
+  it('answers a confirmed upload even when its cache entry cannot be removed', async () => {
+    const rec = await recording('k13', 100, 13);
+    const failing = new MemoryPreferenceBackend(box);
+    failing.remove = () => Promise.reject(new Error('disk full'));
+    const result = await helper({
+      cache: () => new S3UploadCacheService({ box: () => failing }),
+    }).newUploadFile(rec.file, rec.keyId, rec.path);
+    expect(result.dataFile?.id).toBeTruthy();
+    expect(records().records.size).toBe(1);
+  });
+
   it.each([
     ['missing', null],
     ['empty', new Uint8Array(0)],

@@ -29,6 +29,7 @@ import {
   ReqFileMergeMultipartEntity,
   ReqGetUploadPreUrlEntity,
   RspGetUploadPreUrlsData,
+  type RspGetUploadPreUrlsEntity,
   type RspMergeMultipartFileEntity,
   etagWithoutQuotes,
   uploadFileTypeOf,
@@ -162,7 +163,7 @@ export class ApiS3UploadHelperService implements CloudTransfer {
     request.fileType = fileType;
     request.fileMd5 = md5;
 
-    let presign;
+    let presign: RspGetUploadPreUrlsEntity;
     try {
       const resumed = await this.resume(file, keyId, path, md5, fileType, fileSize, cloudSyncOn, progress);
       if (resumed) return resumed;
@@ -258,7 +259,7 @@ export class ApiS3UploadHelperService implements CloudTransfer {
         concurrent,
         onProgress,
       );
-      if (named.useCache ?? true) await this.deps.cache().saveUploadCache(md5, upload.toJson(), parts);
+      if (named.useCache ?? true) await saveCacheLogged(this.deps.cache(), md5, upload, parts);
       return await this.completeMultipartUpload(upload.uploadId ?? '', upload.objectName ?? '', parts);
     } catch (error) {
       ZLogger.e(`uploadFileToS3 Error ${safe(error)}`);
@@ -340,7 +341,7 @@ export class ApiS3UploadHelperService implements CloudTransfer {
     const cache = this.deps.cache();
     const note = await this.deps.noteOf(keyId);
     if (!note) {
-      await cache.clearUploadCache(md5);
+      await clearCacheLogged(cache, md5);
       ZLogger.i('上传过程中文件被删除');
       return new RspUpdateFileEntity();
     }
@@ -351,7 +352,9 @@ export class ApiS3UploadHelperService implements CloudTransfer {
       ZLogger.e(`syncSourceMemo failed, continuing upload: ${safe(error)}`);
     }
     const reply = await this.wire.confirm(body);
-    await cache.clearUploadCache(md5);
+    // The upload stands once confirmed: a failing cache must not report it failed (and so
+    // upload it a second time).
+    await clearCacheLogged(cache, md5);
     ZLogger.i(`[S3Upload] confirmed, status ${String(reply.status)}`);
     return reply;
   }
@@ -379,6 +382,28 @@ export class ApiS3UploadHelperService implements CloudTransfer {
       this.deps.showNetworkError();
       ZLogger.e('[S3Upload] No Network');
     });
+  }
+}
+
+/** The cache only saves work: its failure is logged and the upload goes on. */
+async function saveCacheLogged(
+  cache: S3UploadCacheService,
+  md5: string,
+  upload: RspGetUploadPreUrlsData,
+  parts: readonly S3CompletedPart[],
+): Promise<void> {
+  try {
+    await cache.saveUploadCache(md5, upload.toJson(), parts);
+  } catch (error) {
+    ZLogger.e(`[S3Upload] cache write failed: ${safe(error)}`);
+  }
+}
+
+async function clearCacheLogged(cache: S3UploadCacheService, md5: string): Promise<void> {
+  try {
+    await cache.clearUploadCache(md5);
+  } catch (error) {
+    ZLogger.e(`[S3Upload] cache clear failed: ${safe(error)}`);
   }
 }
 
@@ -450,12 +475,8 @@ class PartRun {
     this.onProgress(sent, this.totalSize);
   }
 
-  private async saveCache(): Promise<void> {
-    try {
-      await this.deps.cache().saveUploadCache(this.md5, this.upload.toJson(), this.completed);
-    } catch (error) {
-      ZLogger.e(`[S3Upload] cache write failed: ${safe(error)}`);
-    }
+  private saveCache(): Promise<void> {
+    return saveCacheLogged(this.deps.cache(), this.md5, this.upload, this.completed);
   }
 
   private async runPart(chunk: FileChunk, semaphore: Semaphore): Promise<void> {
