@@ -403,15 +403,17 @@ export async function chooseConflictVersion(
       const data = reply.dataFile;
       // Without the server's new record the conflict mark could not be replaced.
       if (!replySucceeded(reply) || !data) return false;
-      void uploadAllNotes(ctx, note, local);
       ZLogger.i(`更新文件完成:[${replySummary(reply)}]`);
-      return await repo.update(keyId, (stored) => {
+      const written = await repo.update(keyId, (stored) => {
         stored.cloudVersion = data.version;
         stored.lastCloudFileJson = recordJson(data);
         stored.needUploadAIContent = false;
         stored.hasEdit = false;
         stored.editFields = [];
       });
+      // With the new version in place of the conflict mark, so that only newer highlights go.
+      void uploadAllNotes(ctx, (await repo.getNoteFromKeyId(keyId)) ?? note, local);
+      return written;
     }
     const reply = await ctx.deps.api.getFileListByIds([cloudId]);
     if (ctx.updateNotesAndSource) ctx.updateNotesAndSource([cloudId]);

@@ -154,6 +154,11 @@ describe('the upload step', () => {
       'finishFailure serverError',
     ],
     ['no status', RspUpdateFileEntity.fromJson({ msg: 'odd' }), 'finishFailure serverError'],
+    [
+      'a success without the file record',
+      RspUpdateFileEntity.fromJson({ status: 0 }),
+      'finishFailure serverError',
+    ],
     ['an exception', new Error('socket hang up'), 'captureException Error: socket hang up'],
   ])('after %s goes to the end of the queue, and to error at the sixth failure', async (_, reply, event) => {
     await recording('k1');

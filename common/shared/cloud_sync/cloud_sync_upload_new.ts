@@ -22,6 +22,10 @@ export function replySucceeded(reply: { status: number | null | undefined }): bo
   return reply.status != null && reply.status >= 0;
 }
 
+/** An upload succeeded only when the reply also names the new cloud file. */
+const uploadSucceeded = (reply: RspUpdateFileEntity): boolean =>
+  replySucceeded(reply) && !!reply.dataFile?.id;
+
 /** What the logs say of a file record or a reply: ids, version, size and status, never content. */
 export function recordSummary(record: FileDataEntity | null | undefined): string {
   if (!record) return 'none';
@@ -93,7 +97,7 @@ export async function uploadNewFile(
         }
       },
     });
-    if (replySucceeded(reply)) {
+    if (uploadSucceeded(reply)) {
       ZLogger.i(`上传文件完成:  keyId: ${keyId}  [${replySummary(reply)}]`);
       const fileId = reply.dataFile?.id ?? null;
       void local
@@ -130,12 +134,13 @@ async function handleUploadSuccess(
 ): Promise<void> {
   const keyId = note.keyId ?? '';
   const data = reply.dataFile;
+  if (!data) throw new Error('an upload reply without its file record');
   await local.noteRepo().update(keyId, (stored) => {
-    stored.cloudId = data?.id ?? null;
-    stored.cloudVersion = data?.version ?? null;
-    stored.lastCloudFileJson = data ? JSON.stringify(data.toJson()) : null;
-    stored.audioFullName = data?.fullname ?? null;
-    stored.audioFileMD5 = data?.fileMd5 ?? null;
+    stored.cloudId = data.id;
+    stored.cloudVersion = data.version;
+    stored.lastCloudFileJson = JSON.stringify(data.toJson());
+    stored.audioFullName = data.fullname;
+    stored.audioFileMD5 = data.fileMd5;
     const editedSince = stored.lastEditTime != null && stored.lastEditTime > readAt;
     if (!editedSince) {
       stored.hasEdit = false;
@@ -143,10 +148,12 @@ async function handleUploadSuccess(
     }
   });
   const durationMs = ctx.deps.clock.now() - startMs;
-  local.telemetry.finishSuccess(data?.id, data?.version, durationMs);
+  local.telemetry.finishSuccess(data.id, data.version, durationMs);
   uploadSuccess(ctx, keyId);
-  void uploadAllNotes(ctx, note, local);
-  void local.reportUploadInfo(note, durationMs, false);
+  // The stored note names the cloud file now; its sub-notes and highlights go up under that id.
+  const uploaded = (await local.noteRepo().getNoteFromKeyId(keyId)) ?? note;
+  void uploadAllNotes(ctx, uploaded, local);
+  void local.reportUploadInfo(uploaded, durationMs, false);
 }
 
 function uploadSuccess(ctx: CloudSyncContext, keyId: string): void {
@@ -244,7 +251,7 @@ async function doUploadCloudFile(
     local.telemetry.startUpload(keyId, CloudUploadType.share, note.noteTitle, size);
     await syncSourceMemo(ctx, keyId, note, true, local);
     const reply = await ctx.deps.api.uploadFile(record, keyId, path);
-    if (replySucceeded(reply)) {
+    if (uploadSucceeded(reply)) {
       ZLogger.i(`上传文件完成:[${replySummary(reply)}]`);
       await handleUploadSuccess(ctx, local, note, reply, startMs, readAt);
       return true;
