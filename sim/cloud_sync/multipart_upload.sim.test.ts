@@ -12,6 +12,7 @@ import {
 } from '@common/app/data/api_server/api_s3_upload/s3_upload_cache';
 import { Note } from '@common/app/data/db_server/models/note';
 import { FileDataEntity } from '@common/app/data/models/file/file_data.entity';
+import { ReqGetDownloadPreUrlEntity } from '@common/app/data/models/file/upload_link.entity';
 import { MemoryFiles } from '@common/platform/files/files.memory';
 import { ZLogger } from '@common/utils/log/logger';
 import { MemoryPreferenceBackend } from '@common/platform/preferences/preferences.memory';
@@ -146,6 +147,11 @@ describe('a recording through the presigned multipart upload', () => {
     expect(progress.at(-1)).toEqual([rec.bytes.length, rec.bytes.length]);
     expect(memoSyncs).toEqual(['k1']);
     expect(box.size).toBe(0);
+    // The confirmed file's audio comes back through its presigned download address.
+    const request = new ReqGetDownloadPreUrlEntity();
+    request.fileId = result.dataFile!.id!;
+    const link = await helper().getDownloadPreSignedUrls(request);
+    expect(md5(new Uint8Array(await (await fetch(link!)).arrayBuffer()))).toBe(md5(rec.bytes));
   });
 
   it('answers the part ETag to a page of another origin', async () => {
