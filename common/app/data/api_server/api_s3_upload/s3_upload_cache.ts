@@ -38,20 +38,21 @@ function entryOf(text: unknown): JsonMap | null {
   }
 }
 
-/** The parts of an entry that are well formed; an entry without a list has none. */
+/** The well-formed parts of an entry, the first of each number; an entry without a list has none. */
 export function cachedPartsOf(entry: JsonMap): S3CompletedPart[] {
   const list = entry['completedParts'];
   if (!Array.isArray(list)) return [];
-  const parts: S3CompletedPart[] = [];
+  const parts = new Map<number, S3CompletedPart>();
   for (const item of list) {
     if (!isJsonMap(item)) continue;
     const etag = item['ETag'];
     const number = item['PartNumber'];
-    if (typeof etag === 'string' && Number.isSafeInteger(number) && (number as number) >= 1) {
-      parts.push({ ETag: etag, PartNumber: number as number });
-    }
+    if (typeof etag !== 'string' || etag === '' || !Number.isSafeInteger(number)) continue;
+    const partNumber = number as number;
+    if (partNumber >= 1 && !parts.has(partNumber))
+      parts.set(partNumber, { ETag: etag, PartNumber: partNumber });
   }
-  return parts;
+  return [...parts.values()];
 }
 
 export class S3UploadCacheService {
