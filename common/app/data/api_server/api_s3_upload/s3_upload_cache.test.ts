@@ -24,10 +24,8 @@ describe('the upload resume cache', () => {
 
   it('is valid for less than 40 hours after writing', async () => {
     let now = 1_000_000;
-    const cache = new S3UploadCacheService({
-      box: () => new MemoryPreferenceBackend(),
-      clock: { now: () => now },
-    });
+    const box = new MemoryPreferenceBackend();
+    const cache = new S3UploadCacheService({ box: () => box, clock: { now: () => now } });
     await cache.saveUploadCache('m', { upload_id: 'u' }, [{ ETag: 'e', PartNumber: 1 }]);
     const entry = (await cache.getUploadCache('m'))!;
     now += S3_UPLOAD_CACHE_VALID_MS - 1;
