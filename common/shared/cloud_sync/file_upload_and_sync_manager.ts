@@ -33,6 +33,8 @@ import {
   type UploadItemInfo,
 } from '@common/shared/cloud_sync/cloud_sync_context';
 import { CloudSyncTriggerManager } from '@common/shared/cloud_sync/cloud_sync_trigger_manager';
+import type { CloudSyncLocal } from '@common/shared/cloud_sync/cloud_sync_local_deps';
+import type { CloudUploadLocal } from '@common/shared/cloud_sync/cloud_sync_upload_deps';
 import { CloudToLocalSyncProcessor } from '@common/shared/cloud_sync/cloud_to_local_sync_processor';
 import { backupCheckCloudData } from '@common/shared/cloud_sync/cloud_full_compare';
 import { listenFileDelete, listenFileMoveToTrash } from '@common/shared/cloud_sync/cloud_sync_delete';
@@ -89,6 +91,8 @@ export interface FileUploadAndSyncManagerDeps extends CloudSyncDeps {
     reset(): void;
   };
   log: Pick<typeof ZLogger, 'i' | 'd' | 'w' | 'e'>;
+  /** The steps' own services; each step takes the app's when none is given. */
+  stepLocals?: { upload?: CloudUploadLocal; sync?: CloudSyncLocal };
 }
 
 /** The app's own services. */
@@ -243,7 +247,7 @@ export class FileUploadAndSyncManager {
     this.subscriptions.push(
       this.listenNewLocalFile(),
       this.listenModifyCloudFile(),
-      listenFileDelete(ctx),
+      listenFileDelete(ctx, this.deps.stepLocals?.sync),
       listenFileMoveToTrash(ctx),
       this.listenDownloadFile(),
       ...this.listenSwitchChange(),
@@ -579,12 +583,13 @@ export class FileUploadAndSyncManager {
       }
     } else {
       M.deps.log.i('开始进行云端数据对比：backupCheckCloudData版本');
-      await backupCheckCloudData(M.context);
+      await backupCheckCloudData(M.context, M.deps.stepLocals?.sync);
     }
   }
 
   static backupCheckCloudData(): Promise<void> {
-    return backupCheckCloudData(FileUploadAndSyncManager.context);
+    const M = FileUploadAndSyncManager;
+    return backupCheckCloudData(M.context, M.deps.stepLocals?.sync);
   }
 
   static isFileIdInSourceQueue(fileId: string): boolean {
@@ -616,25 +621,30 @@ export class FileUploadAndSyncManager {
   static _uploadFile(): Promise<void> {
     const M = FileUploadAndSyncManager;
     const keyId = M.state._waitUploadList[0];
-    return keyId === undefined ? Promise.resolve() : uploadNewFile(M.context, keyId);
+    return keyId === undefined
+      ? Promise.resolve()
+      : uploadNewFile(M.context, keyId, M.deps.stepLocals?.upload);
   }
 
   static uploadCloudFile(keyId: string): Promise<boolean> {
-    return uploadCloudFile(FileUploadAndSyncManager.context, keyId);
+    const M = FileUploadAndSyncManager;
+    return uploadCloudFile(M.context, keyId, M.deps.stepLocals?.upload);
   }
 
   static syncSourceMemo(keyId: string, note: Note, needSourceId = true): Promise<void> {
-    return syncSourceMemo(FileUploadAndSyncManager.context, keyId, note, needSourceId);
+    const M = FileUploadAndSyncManager;
+    return syncSourceMemo(M.context, keyId, note, needSourceId, M.deps.stepLocals?.upload);
   }
 
   static _updateFile(): Promise<void> {
     const M = FileUploadAndSyncManager;
     const keyId = M.state._waitUpdateList[0];
-    return keyId === undefined ? Promise.resolve() : updateFile(M.context, keyId);
+    return keyId === undefined ? Promise.resolve() : updateFile(M.context, keyId, M.deps.stepLocals?.upload);
   }
 
   static chooseConflictVersion(type: ConflictType, keyId: string): Promise<boolean> {
-    return chooseConflictVersion(FileUploadAndSyncManager.context, type, keyId);
+    const M = FileUploadAndSyncManager;
+    return chooseConflictVersion(M.context, type, keyId, M.deps.stepLocals?.upload);
   }
 
   static addDownloadList(notes: readonly Note[], manual = true): void {
@@ -642,11 +652,13 @@ export class FileUploadAndSyncManager {
   }
 
   static _downloadFile(): Promise<void> {
-    return downloadFile(FileUploadAndSyncManager.context);
+    const M = FileUploadAndSyncManager;
+    return downloadFile(M.context, M.deps.stepLocals?.sync);
   }
 
   static _downloadSourceData(fileIds: readonly string[]): Promise<void> {
-    return downloadSourceData(FileUploadAndSyncManager.context, fileIds);
+    const M = FileUploadAndSyncManager;
+    return downloadSourceData(M.context, fileIds, M.deps.stepLocals?.sync);
   }
 }
 
