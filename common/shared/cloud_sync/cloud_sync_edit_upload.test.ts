@@ -174,15 +174,25 @@ describe('the update step', () => {
     expect([patches.length, rig.state._waitUpdateList]).toEqual([1, []]);
   });
 
-  it('keeps the edit mark when a newer edit was queued while the request ran', async () => {
-    await editedNote({ noteTitle: 'Phone' });
+  it.each([
+    ['an edit made while the request ran keeps', true, true],
+    ['a second delivery of the unchanged note clears', false, false],
+  ])('%s the edit mark', async (_, edit, hasEdit) => {
+    await editedNote({ noteTitle: 'Phone', lastEditTime: rig.clock.now() - 10 });
     cloudHas({});
     patchAnswers((record) => {
+      // The watch delivers the note again while its update is sent.
       rig.state._waitUpdateList.push('k1');
+      if (edit) {
+        void rig.db.note.update('k1', (n) => {
+          n.keywords = ['new'];
+          n.lastEditTime = rig.clock.now() + 5;
+        });
+      }
       return RspUpdateFileEntity.fromJson({ status: 0, data_file: { ...record.toJson(), version: 3 } });
     });
     await step();
-    expect(await stored()).toMatchObject({ cloudVersion: 3, hasEdit: true });
+    expect(await stored()).toMatchObject({ cloudVersion: 3, hasEdit });
     expect(rig.state._waitUpdateList).toEqual(['k1']);
   });
 

@@ -155,19 +155,20 @@ export async function updateFile(
     const reply = await ctx.deps.api.updateFile(record, cloudId);
     const data = reply.dataFile;
     if (replySucceeded(reply) && data) {
-      const hasMore = ctx.state._waitUpdateList.filter((id) => id === keyId).length > 1;
+      // Only an edit made after the note was read is still to be sent. A second queue entry
+      // alone does not say so: every delivery of the watch while this runs adds one.
       let editedSince = false;
       const result = await repo.update(keyId, (stored) => {
         editedSince = stored.lastEditTime != null && stored.lastEditTime > readAt;
         stored.cloudVersion = data.version;
         stored.lastCloudFileJson = recordJson(data);
         stored.needUploadAIContent = false;
-        stored.hasEdit = hasMore || editedSince;
+        stored.hasEdit = editedSince;
       });
       void uploadAllNotes(ctx, merged, local);
       ctx.deps.progress.markWaitUpdateCompleted(keyId);
       ZLogger.i(`更新文件完成 dbResult :[${result}]`);
-      ZLogger.i(`更新文件完成 hasEdit:[${hasMore || editedSince}]`);
+      ZLogger.i(`更新文件完成 hasEdit:[${editedSince}]`);
       ZLogger.i(`更新文件完成:[${replySummary(reply)}]`);
     } else {
       ctx.deps.progress.markTaskFailed(keyId, SyncTaskType.waitUpdate);
