@@ -54,6 +54,7 @@ async function chooseDownload(ctx: CloudSyncContext): Promise<string | null> {
   const queue = ctx.state._waitDownloadList;
   for (const [keyId, manual] of queue) if (manual) return keyId;
   if (queue.size === 0 || !(await ctx.canUseCloud())) return null;
+  // Read after the wait: the head may have left the queue meanwhile.
   return queue.keys().next().value ?? null;
 }
 
