@@ -71,6 +71,9 @@ export class AIProcessManager implements NoteFileIdGenerator {
     AIProcessManager.isRunning = false;
   }
 
+  /** Called after every completed cloud comparison; there is nothing to check here. */
+  static async checkTransAndSummaryState(): Promise<void> {}
+
   /** The task state notification: every state change with its error texts. */
   readonly transSummaryStates = new Subject<TransSummaryStateEvent>();
   /** The last state change, none before the first; the session follows it. */

@@ -12,7 +12,7 @@ import { UserConfigStorage } from '@common/app/data/storage_data/user_config_sto
 import type { Files } from '@common/platform/files/files';
 import { AppFolders } from '@common/utils/path/app_folders';
 import { Telemetry } from '@common/utils/telemetry/telemetry';
-import { fileMd5Hex } from '@common/shared/ai_task/ai_process_manager.interim';
+import { AIProcessManager, fileMd5Hex } from '@common/shared/ai_task/ai_process_manager.interim';
 
 export type CloudSyncNoteRepo = Pick<
   NoteRepo,
@@ -56,8 +56,7 @@ export function appCloudSyncLocal(): CloudSyncLocal {
     multimodal: ApiMultimodalService,
     syncFolderData: () => AccountManager.instance.syncFolderData(),
     saveLastCloudSyncTime: () => UserConfigStorage.saveLastCloudSyncTime(),
-    // The AI task layer answers this check at once: it has nothing to refresh after a comparison.
-    checkTransAndSummaryState: async () => undefined,
+    checkTransAndSummaryState: () => AIProcessManager.checkTransAndSummaryState(),
     captureMessage: (message, tags) => Telemetry.captureException(new SyncEventMessage(message), tags),
   };
 }
