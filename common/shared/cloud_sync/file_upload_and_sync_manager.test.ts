@@ -18,6 +18,7 @@ import {
 } from '@common/shared/cloud_sync/file_upload_and_sync_manager';
 import { SyncProgressAccounting, SyncTaskType } from '@common/shared/cloud_sync/sync_progress_manager';
 import { SyncMapType } from '@common/shared/cloud_sync/sync_map_type';
+import { CloudSyncTriggerManager } from '@common/shared/cloud_sync/cloud_sync_trigger_manager';
 import { uploadNewFile } from '@common/shared/cloud_sync/cloud_sync_upload_new';
 import { updateFile } from '@common/shared/cloud_sync/cloud_sync_edit_upload';
 import { downloadFile } from '@common/shared/cloud_sync/cloud_sync_download';
@@ -409,6 +410,13 @@ describe('starting a comparison', () => {
     Object.assign(r.env, env);
     await M.checkCloudDataWithCondition();
     expect(r.paged.checkCloudData).toHaveBeenCalledTimes(runs ? 1 : 0);
+  });
+  it('a file-change push with the recorder Wi-Fi joined logs it and compares nothing', async () => {
+    const r = rig();
+    r.env.recorderWifi = true;
+    await CloudSyncTriggerManager._instance.onFileChanged();
+    expect(r.lines).toContain('i 设备wifi连接中');
+    expect(r.paged.checkCloudData).not.toHaveBeenCalled();
   });
 });
 
