@@ -11,6 +11,9 @@ import { FileDataEntity } from '@common/app/data/models/file/file_data.entity';
 import { FileDataEntityHelper } from '@common/app/data/models/helpers/file_data_entity.helper';
 import { EditFieldName } from '@common/app/data/models/task/ai_task.enum';
 import { isJsonMap } from '@common/core/json/json_scalars';
+import { services } from '@common/core/service_registry';
+import type { WorkerClient } from '@common/platform/workers/workers';
+import { computeIsolate } from '@common/utils/file/file_util';
 import { ConflictType } from '@common/utils/dialog/conflict_type';
 import { ZLogger } from '@common/utils/log/logger';
 import { ProcessState } from '@common/shared/device_sync/device_sync_types';
@@ -22,6 +25,12 @@ import {
   uploadAllNotes,
 } from '@common/shared/cloud_sync/cloud_sync_upload_new';
 import { SyncTaskType } from '@common/shared/cloud_sync/sync_task_type';
+import {
+  computeSubNoteConflict,
+  SubNoteConflictSpawnerToken,
+  type SubNoteConflictParams,
+  type SubNoteConflictResult,
+} from '@common/shared/cloud_sync/sub_note_conflict';
 
 /** The cloudVersion of a note in unresolved conflict. */
 export const CONFLICT_VERSION = -1;
@@ -252,16 +261,16 @@ async function dealWithConflict(ctx: CloudSyncContext, local: CloudUploadLocal, 
   });
 }
 
-/** The plain maps the sub-note comparison takes. */
-export interface SubNoteConflictParams {
-  readonly local: readonly Readonly<Record<string, string | null>>[];
-  readonly cloud: readonly Readonly<Record<string, string | null>>[];
-}
-
-export interface SubNoteConflictResult {
-  readonly hasConflict: boolean;
-  /** Each line starts with "W:" (warning) or "I:" (information). */
-  readonly lines: readonly string[];
+/**
+ * Runs the comparison in a worker of its own when a spawner is given or registered, else in this
+ * thread (Node, tests).
+ */
+export function runSubNoteConflict(
+  params: SubNoteConflictParams,
+  spawn: (() => WorkerClient) | undefined = services.tryFind(SubNoteConflictSpawnerToken),
+): Promise<SubNoteConflictResult> {
+  if (!spawn) return Promise.resolve(computeSubNoteConflict(params));
+  return computeIsolate<SubNoteConflictResult>({ spawn, method: 'computeSubNoteConflict', payload: params });
 }
 
 /** ok unchanged without a sub-note conflict; false when one was found and marked. */
@@ -286,7 +295,7 @@ async function checkSubNoteConflict(
       ZLogger.i('无需检测冲突的 SubNote 类型数据，跳过冲突检测');
       return ok;
     }
-    const result = computeSubNoteConflict({
+    const result = await runSubNoteConflict({
       local: localList.map((subNote) => ({
         dataId: subNote.dataId,
         dataContent: subNote.dataContent,
@@ -311,74 +320,6 @@ async function checkSubNoteConflict(
     ZLogger.e(`SubNote 冲突检测失败: ${String(error)}\n${error instanceof Error ? error.stack : ''}`);
     return ok;
   }
-}
-
-const isBlank = (text: string | null | undefined): boolean => text == null || text === '';
-
-/** What the phone shows of a sub-note: the structured summary's text, else its content. */
-export function getLocalDisplayContent(entry: Readonly<Record<string, string | null>>): string {
-  const aiContent = entry['aiContent'];
-  if (entry['isStructuredContent'] === 'true' && !isBlank(aiContent)) return aiContent!;
-  return entry['dataContent'] ?? '';
-}
-
-/** What the cloud's sub-note shows: "ai_content" of a JSON object holding it, else the content. */
-export function getCloudDisplayContent(entry: Readonly<Record<string, string | null>>): string {
-  const content = entry['dataContent'];
-  if (content == null || content === '') return '';
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(content);
-  } catch {
-    return content;
-  }
-  if (!isJsonMap(decoded) || !('ai_content' in decoded)) return content;
-  const value = decoded['ai_content'];
-  if (value == null) return '';
-  return typeof value === 'string' ? value : JSON.stringify(value);
-}
-
-/**
- * Compares the summary sub-notes of both sides by data id, local ids first: a conflict is a
- * sub-note whose local and cloud copies both changed since they last agreed. Plain maps in and
- * out, so it may run off the main thread.
- */
-export function computeSubNoteConflict(params: SubNoteConflictParams): SubNoteConflictResult {
-  const byId = (list: SubNoteConflictParams['local']) => {
-    const map = new Map<string, Readonly<Record<string, string | null>>>();
-    for (const entry of list) {
-      const id = entry['dataId'];
-      if (!isBlank(id) && !map.has(id!)) map.set(id!, entry);
-    }
-    return map;
-  };
-  const locals = byId(params.local);
-  const clouds = byId(params.cloud);
-  const lines: string[] = [];
-  let hasConflict = false;
-  const ids = [...locals.keys(), ...[...clouds.keys()].filter((id) => !locals.has(id))];
-  for (const id of ids) {
-    const localEntry = locals.get(id);
-    const cloudEntry = clouds.get(id);
-    if (!localEntry) {
-      lines.push(`I:SubNote 云端新增: dataId=${id}（将在同步时下载）`);
-      continue;
-    }
-    const localDisplay = getLocalDisplayContent(localEntry);
-    const last = localEntry['lastCloudDataContent'] ?? null;
-    if (!cloudEntry) {
-      if (isBlank(last)) lines.push(`I:SubNote 本地新增: dataId=${id}（将在同步时上传）`);
-      else if (localDisplay === last) lines.push(`I:SubNote 云端删除: dataId=${id}（本地未修改，接受删除）`);
-      else lines.push(`W:SubNote 不冲突: dataId=${id}（本地已修改但云端已删除）`);
-      continue;
-    }
-    const cloudDisplay = getCloudDisplayContent(cloudEntry);
-    if (last === null || cloudDisplay === localDisplay || cloudDisplay === last || localDisplay === last)
-      continue;
-    lines.push(`W:SubNote 冲突: dataId=${id}（本地和云端都有修改）`);
-    hasConflict = true;
-  }
-  return { hasConflict, lines };
 }
 
 /**
