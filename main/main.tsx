@@ -7,7 +7,7 @@ import { LanguageListStorage } from '@common/app/data/storage_data/language_list
 import { StorageUtils } from '@common/app/data/storage_data/storage_utils';
 import { MethodTransportToken, PlatformServicesToken } from '@common/platform/platform_tokens';
 import { PlatformAnalyticsSinkToken } from '@common/shared/telemetry/sinks/platform_analytics_sink';
-import { S3UploadCache } from '@common/shared/cloud_sync/s3_upload_cache.interim';
+import { S3UploadCache } from '@common/app/data/api_server/api_s3_upload/s3_upload_cache';
 import { ConnectionKindsToken } from '@common/app/data/api_server/connection_kinds';
 import { NetworkManagerService } from '@common/shared/notification/network_manager.interim';
 import { DatadogConfig } from '@common/shared/values/config/datadog_config';

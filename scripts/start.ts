@@ -1,6 +1,7 @@
 // Serves the built app with both simulators on loopback and prints the address to open.
 // Ports come from ZORVO_APP_PORT (default 5173) and ZORVO_CLOUD_PORT (default 0: any free port).
 // The demo mounts the cloud control route, so faults can be set by hand (see sim/cloud/control.routes.ts).
+import { OBJECT_STORE_HOST } from '@sim/cloud/routes/object_store.routes';
 import { REGION_HOST } from '@sim/cloud/routes/privacy.routes';
 import { startCloudSim } from '@sim/cloud/server';
 import { serveStatic } from './static_server';
@@ -8,6 +9,8 @@ import { serveStatic } from './static_server';
 const cloud = await startCloudSim({ port: Number(process.env.ZORVO_CLOUD_PORT ?? 0), control: true });
 // The user's region: the sign-in's location reply moves the app's API here, same state behind it.
 const region = await cloud.listen(REGION_HOST);
+// Object storage on a port of its own: recordings' parts go there, without the bearer token.
+await cloud.listen(OBJECT_STORE_HOST);
 const app = await serveStatic({
   root: new URL('../dist/app', import.meta.url).pathname,
   runtimeConfig: { cloudBaseUrl: cloud.url },

@@ -1,3 +1,4 @@
+import { OBJECT_STORE_HOST } from '@sim/cloud/routes/object_store.routes';
 import { REGION_HOST } from '@sim/cloud/routes/privacy.routes';
 import { startCloudSim, type CloudSim } from '@sim/cloud/server';
 import { serveStatic } from '../../scripts/static_server';
@@ -29,6 +30,8 @@ export interface FileServers {
 export async function startFileServers(): Promise<FileServers> {
   const cloud = await startCloudSim({ port: 0, control: true });
   const region = await cloud.listen(REGION_HOST);
+  // Object storage on a port of its own, as the service hands out its part addresses.
+  await cloud.listen(OBJECT_STORE_HOST);
   const runtimeConfig = { cloudBaseUrl: cloud.url };
   const [app, harness] = await Promise.all([
     serveStatic({ root: BUILT_APP, runtimeConfig }),

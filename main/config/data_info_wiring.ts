@@ -11,10 +11,10 @@ import { MultimodalRecordingPageManager } from '@common/app/modules/multimodal_e
 import { AIProcessManager } from '@common/shared/ai_task/ai_process_manager.interim';
 import { NoteApiManager } from '@common/shared/ai_task/note_api_manager.interim';
 import { AudioPlugin } from '@common/shared/audio_plugin/audio_plugin.interim';
-import { FileUploadAndSyncManager } from '@common/shared/cloud_sync/file_upload_and_sync_manager.interim';
-import { S3UploadCache } from '@common/shared/cloud_sync/s3_upload_cache.interim';
+import { FileUploadAndSyncManager } from '@common/shared/cloud_sync/file_upload_and_sync_manager';
+import { S3UploadCache } from '@common/app/data/api_server/api_s3_upload/s3_upload_cache';
 import { SyncFileManager } from '@common/shared/cloud_sync/sync_file_manager';
-import { SyncProgressManager } from '@common/shared/cloud_sync/sync_progress_manager.interim';
+import { SyncProgressManager } from '@common/shared/cloud_sync/sync_progress_manager';
 import { DeviceAppLifecycleObserver } from '@common/shared/device_connect/device_app_lifecycle_observer';
 import { DeviceConnectManager } from '@common/shared/device_connect/device_connect_manager';
 import { DeviceManagerPluginToken } from '@common/shared/device_manager_plugin/device_manager_plugin';

@@ -5,7 +5,7 @@ import {
   MultimodalService,
 } from '@common/app/data/api_server/api_multimodal_service';
 import { MultimodalNeighboursToken } from '@common/app/data/api_server/multimodal_neighbours';
-import { FileUploadAndSyncManager } from '@common/shared/cloud_sync/file_upload_and_sync_manager.interim';
+import { FileUploadAndSyncManager } from '@common/shared/cloud_sync/file_upload_and_sync_manager';
 import { MultimodalRecordingPageManager } from '@common/app/modules/multimodal_expandable_list_container/multimodal_recording_page_manager.interim';
 import { MultimodalTemporaryLinkChecker } from '@common/app/modules/multimodal_expandable_list_container/services/multimodal_temporary_link_checker.interim';
 

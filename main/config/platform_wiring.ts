@@ -27,6 +27,10 @@ import { IdbPreferenceBackend } from '@common/platform/preferences/preferences.i
 import { IdbSecureStore } from '@common/platform/secure_store/secure_store.idb';
 import { JsonDecodeWorkerToken } from '@common/app/data/api_server/background_json_decoder';
 import { spawnBrowserJsonDecodeWorker } from '@common/app/data/api_server/json_decode_tasks.browser';
+import { CloudSyncDiffSpawnerToken } from '@common/shared/cloud_sync/cloud_sync_diff';
+import { spawnBrowserCloudSyncDiff } from '@common/shared/cloud_sync/cloud_sync_diff.browser';
+import { SubNoteConflictSpawnerToken } from '@common/shared/cloud_sync/sub_note_conflict';
+import { spawnBrowserSubNoteConflict } from '@common/shared/cloud_sync/sub_note_conflict.browser';
 import { LogWriterToken, type LogWriterLauncher } from '@common/utils/log/log_writer';
 import type { WorkerClient } from '@common/platform/workers/workers';
 import { browserLogWriter } from '@common/utils/log/log_writer.browser';
@@ -117,6 +121,8 @@ export async function wirePlatform(registry: ServiceRegistry): Promise<void> {
   });
   registry.put(LogWriterToken, prespawnedLogWriter(browserLogWriter()), { permanent: true });
   registry.put(JsonDecodeWorkerToken, spawnBrowserJsonDecodeWorker, { permanent: true });
+  registry.put(CloudSyncDiffSpawnerToken, spawnBrowserCloudSyncDiff, { permanent: true });
+  registry.put(SubNoteConflictSpawnerToken, spawnBrowserSubNoteConflict, { permanent: true });
 
   const pair = createTransportPair();
   // The simulated recorders write their file lists into the app's files and play the fixtures.

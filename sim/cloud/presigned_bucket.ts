@@ -50,9 +50,19 @@ export class PresignedBucket {
     return this.presignUntil(baseUrl, method, key, this.now() + ttlMs);
   }
 
-  /** A presigned address that is valid until `expires`, milliseconds since the epoch. */
-  presignUntil(baseUrl: string, method: 'GET' | 'PUT', key: string, expires: number): string {
+  /**
+   * A presigned address that is valid until `expires`, milliseconds since the epoch. `extra` are
+   * query values the client reads (a part's "partNumber"); the key they describe is signed.
+   */
+  presignUntil(
+    baseUrl: string,
+    method: 'GET' | 'PUT',
+    key: string,
+    expires: number,
+    extra: Readonly<Record<string, string>> = {},
+  ): string {
     const query = new URLSearchParams({
+      ...extra,
       'X-Amz-Credential': 'sim-access/region/s3',
       'X-Amz-Expires': String(expires),
       'X-Amz-Signature': this.sign(method, key, expires),

@@ -59,6 +59,8 @@ export interface RouteOptions {
   formAsBytes?: boolean;
   /** A plain-text body arrives as its bytes: some clients send compressed data as text. */
   textAsBytes?: boolean;
+  /** Bytes a body may have on this route, beyond the simulator's default (object storage). */
+  bodyLimit?: number;
 }
 
 /** What a route module registers its routes and its state with. */

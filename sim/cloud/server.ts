@@ -205,6 +205,7 @@ export async function startCloudSim(options: CloudSimOptions = {}): Promise<Clou
     app.route({
       method: typeof method === 'string' ? method : [...method],
       url: path,
+      ...(options.bodyLimit === undefined ? {} : { bodyLimit: options.bodyLimit }),
       config: { formAsBytes: options.formAsBytes === true, textAsBytes: options.textAsBytes === true },
       handler: (request, reply) => serve(request, reply, handler, canFault, options),
     });

@@ -4,12 +4,14 @@ import { askStreamRoutes } from './routes/ask_stream.routes';
 import { configInitRoutes } from './routes/config_init.routes';
 import { boundRecorderRoutes } from './routes/bound_recorders.routes';
 import { deviceStateRoutes } from './routes/device_state.routes';
+import { fileDownloadRoutes } from './routes/file_download.routes';
 import { fileRecordRoutes } from './routes/file_records.routes';
 import { fileTagRoutes } from './routes/file_tag.routes';
 import { e2eeRoutes } from './routes/e2ee.routes';
 import { healthRoutes } from './routes/health.routes';
 import { multimodalMarkRoutes } from './routes/multimodal_mark.routes';
 import { multimodalSourceRoutes } from './routes/multimodal_source.routes';
+import { multipartUploadRoutes } from './routes/multipart_upload.routes';
 import { onboardingProfileRoutes } from './routes/onboarding_profile.routes';
 import { pictureRoutes } from './routes/pictures.routes';
 import { privacyRoutes } from './routes/privacy.routes';
@@ -42,6 +44,8 @@ export const SERVICE_ROUTE_MODULES: readonly CloudRouteModule[] = [
   onboardingProfileRoutes,
   fileTagRoutes,
   fileRecordRoutes,
+  fileDownloadRoutes,
+  multipartUploadRoutes,
   summaryTemplatesRoutes,
   boundRecorderRoutes,
   recorderBindingRoutes,

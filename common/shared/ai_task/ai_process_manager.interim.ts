@@ -8,6 +8,7 @@ import { BehaviorSubject, Subject } from 'rxjs';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { services, token, type ServiceRegistry } from '@common/core/service_registry';
 import type { Files } from '@common/platform/files/files';
+import { md5OfFileHex } from '@common/utils/file/file_md5';
 import { ZLogger } from '@common/utils/log/logger';
 import { PathUtil } from '@common/utils/path/path_util';
 import type { Note } from '@common/app/data/db_server/models/note';
@@ -33,18 +34,11 @@ export interface AIProcessManagerDeps {
   readonly log?: Pick<typeof ZLogger, 'i'>;
 }
 
-/** Bytes read at a time for an MD5, so that a long recording is never held whole. */
-const MD5_CHUNK = 4 * 1024 * 1024;
-
 /** The lower-case hex MD5 of a file's bytes, read in chunks. */
 export async function fileMd5Hex(files: Pick<Files, 'stat' | 'read'>, path: string): Promise<string> {
   const stat = await files.stat(path);
   if (stat === null || stat.isDirectory) throw new Error(`no audio file at ${path}`);
-  const hash = md5.create();
-  for (let offset = 0; offset < stat.size; offset += MD5_CHUNK) {
-    hash.update(await files.read(path, { offset, length: MD5_CHUNK }));
-  }
-  return bytesToHex(hash.digest());
+  return md5OfFileHex(files, path, stat.size);
 }
 
 /** A note's new AI state with the texts that explain a failure, for the screens that follow it. */
@@ -76,6 +70,9 @@ export class AIProcessManager implements NoteFileIdGenerator {
   static stop(): void {
     AIProcessManager.isRunning = false;
   }
+
+  /** Called after every completed cloud comparison; there is nothing to check here. */
+  static async checkTransAndSummaryState(): Promise<void> {}
 
   /** The task state notification: every state change with its error texts. */
   readonly transSummaryStates = new Subject<TransSummaryStateEvent>();

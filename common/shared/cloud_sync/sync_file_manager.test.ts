@@ -1,6 +1,6 @@
 import { BehaviorSubject, ReplaySubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { UploadItemInfo } from '@common/shared/cloud_sync/file_upload_and_sync_manager.interim';
+import type { UploadItemInfo } from '@common/shared/cloud_sync/file_upload_and_sync_manager';
 import {
   SyncFileManagerService,
   type SyncFileProgress,

@@ -1,7 +1,7 @@
 /** The static names of the file transfer progress aggregate, over the one registered instance. */
 import type { BehaviorSubject } from 'rxjs';
 import { services, token } from '@common/core/service_registry';
-import { FileUploadAndSyncManager } from '@common/shared/cloud_sync/file_upload_and_sync_manager.interim';
+import { FileUploadAndSyncManager } from '@common/shared/cloud_sync/file_upload_and_sync_manager';
 import { DeviceConnectManagerToken } from '@common/shared/device_connect/device_connect_manager_token';
 import { NewFeatureEx } from '@common/shared/device_manager_plugin/new_feature_ex';
 import { DeviceSyncManagerToken } from '@common/shared/device_sync/device_sync_manager_token';

@@ -1,4 +1,4 @@
-import { ProgressThrottle } from '@common/shared/cloud_sync/progress_throttle.interim';
+import { ProgressThrottle } from '@common/shared/cloud_sync/progress_throttle';
 import { ZLogger } from '@common/utils/log/logger';
 import type { DeviceSyncManager } from './device_sync_manager';
 import { errorText, LOG } from './device_sync_log';

@@ -6,7 +6,7 @@ import { NoteHelper } from '@common/app/data/db_server/models/note_helper';
 import type { FileDataEntity } from '@common/app/data/models/file/file_data.entity';
 import type { RspFileListEntity } from '@common/app/data/models/file/note_file.entity';
 import { AccountManager } from '@common/app/data/repository/account_manager';
-import { FileUploadAndSyncManager } from '@common/shared/cloud_sync/file_upload_and_sync_manager.interim';
+import { FileUploadAndSyncManager } from '@common/shared/cloud_sync/file_upload_and_sync_manager';
 import { zr } from '@common/generated/locales/locales_ext';
 import { AppActionReport } from '@common/utils/analytics/analytics_report';
 import { FTAnalyticsAction } from '@common/utils/analytics/ft_analytics_action';

@@ -1,0 +1,341 @@
+import { createHash } from 'node:crypto';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MultimodalHighlightFinishedNote } from '@common/app/data/db_server/models/multimodal_sourse/multimodal_highlight_finished_note';
+import {
+  MultimodalSourceNote,
+  SourceOriginalDataItem,
+} from '@common/app/data/db_server/models/multimodal_sourse/multimodal_source_note';
+import { SubNote } from '@common/app/data/db_server/models/sub_note';
+import type { FileDataEntity } from '@common/app/data/models/file/file_data.entity';
+import { RspUpdateFileEntity } from '@common/app/data/models/file/file_data.entity';
+import { RspMultimodalUpdateSourceInfoEntity } from '@common/app/data/models/multimodal/multimodal_mark.entity';
+import { ZLogger } from '@common/utils/log/logger';
+import { ProcessState } from '@common/shared/device_sync/device_sync_types';
+import { openStepRig, type StepRig } from '@common/shared/cloud_sync/cloud_sync_step_rig.testing';
+import { uploadFakes, type UploadFakes } from '@common/shared/cloud_sync/cloud_sync_upload.testing';
+import {
+  syncSourceMemo,
+  uploadAllNotes,
+  uploadCloudFile,
+  uploadNewFile,
+} from '@common/shared/cloud_sync/cloud_sync_upload_new';
+
+let rig: StepRig;
+let fakes: UploadFakes;
+const AUDIO = new Uint8Array(3000).map((_, i) => (i * 7) & 0xff);
+const md5 = (bytes: Uint8Array) => createHash('md5').update(bytes).digest('hex');
+
+type UploadCall = [
+  FileDataEntity,
+  string,
+  string,
+  { onSendProgress?: (sent: number, total: number) => void }?,
+];
+let uploadCalls: UploadCall[];
+
+const accepted = (id: string, extra: Record<string, unknown> = {}) =>
+  RspUpdateFileEntity.fromJson({
+    status: 0,
+    data_file: { id, version: 1, fullname: `${id}.opus`, file_md5: 'cloud-md5', ...extra },
+  });
+
+/** The upload endpoint answers each call with the next of `replies` (an Error is thrown). */
+function answerUploads(
+  ...replies: (RspUpdateFileEntity | Error | ((call: UploadCall) => Promise<RspUpdateFileEntity>))[]
+) {
+  rig.api['uploadFile'] = (async (...call: UploadCall) => {
+    uploadCalls.push(call);
+    const next = replies.length > 1 ? replies.shift()! : replies[0]!;
+    if (next instanceof Error) throw next;
+    return typeof next === 'function' ? next(call) : next;
+  }) as never;
+}
+
+async function recording(keyId: string, props: Record<string, unknown> = {}) {
+  const path = `audio/${keyId}.opus`;
+  await rig.files.writeFile(path, AUDIO);
+  await rig.saveNotes({
+    keyId,
+    noteTitle: `Title ${keyId}`,
+    audioFilePath: path,
+    localAudioFileComplete: true,
+    createTime: 1_766_000_000_000,
+    hasEdit: true,
+    editFields: ['noteTitle'],
+    ...props,
+  });
+  rig.state.addWaitUpload(keyId);
+}
+
+const step = (keyId: string) => uploadNewFile(rig.ctx, keyId, fakes.local);
+const states = (keyId: string) =>
+  rig.uploads.filter((u) => u.keyId === keyId).map((u) => ProcessState[u.state]);
+
+beforeEach(async () => {
+  rig = await openStepRig();
+  fakes = uploadFakes(rig);
+  uploadCalls = [];
+  for (const level of ['i', 'w', 'e', 'd'] as const) vi.spyOn(ZLogger, level).mockImplementation(() => {});
+});
+afterEach(async () => {
+  await rig.close();
+  vi.restoreAllMocks();
+});
+
+describe('the upload step', () => {
+  it('uploads the audio with its current MD5 and writes the cloud identity into the note', async () => {
+    await recording('k1');
+    answerUploads(async ([, , , named]) => {
+      named?.onSendProgress?.(1500, 3000);
+      return accepted('f1', { version: 4 });
+    });
+    await step('k1');
+
+    const [record, confirm, path] = uploadCalls[0]!;
+    expect([record.md5, record.filename, confirm, path]).toEqual([
+      md5(AUDIO),
+      'Title k1',
+      'k1',
+      'audio/k1.opus',
+    ]);
+    expect(await rig.note('k1')).toMatchObject({
+      cloudId: 'f1',
+      cloudVersion: 4,
+      audioFullName: 'f1.opus',
+      audioFileMD5: 'cloud-md5',
+      hasEdit: false,
+      editFields: [],
+    });
+    expect(JSON.parse((await rig.note('k1'))!.lastCloudFileJson!)).toMatchObject({ id: 'f1', version: 4 });
+    expect(states('k1')).toEqual(['start', 'processing', 'finish']);
+    expect(rig.uploads.find((u) => u.state === ProcessState.processing)).toMatchObject({
+      progress: 50,
+      localFileId: 'local-k1',
+    });
+    expect(rig.state._waitUploadList).toEqual([]);
+    expect(rig.progressCalls).toEqual(['markWaitUploadTasksCompleted k1']);
+    expect(fakes.events).toEqual([
+      'startUpload k1 normal',
+      'hardwareMarks f1',
+      'finishSuccess f1',
+      'reportUploadInfo',
+    ]);
+  });
+
+  it('keeps the edit mark of an edit made while the upload ran, and clears one made before', async () => {
+    await recording('during');
+    await recording('before', { lastEditTime: rig.clock.now() - 1000 });
+    answerUploads(async ([, keyId]) => {
+      if (keyId === 'during') {
+        await rig.clock.advance(500);
+        await rig.db.note.update('during', (n) => {
+          n.noteTitle = 'Renamed meanwhile';
+          n.lastEditTime = rig.clock.now();
+          n.editFields = ['noteTitle', 'keywords'];
+        });
+      }
+      return accepted(`f-${keyId}`);
+    });
+    await step('during');
+    await step('before');
+    expect(await rig.note('during')).toMatchObject({
+      cloudId: 'f-during',
+      noteTitle: 'Renamed meanwhile',
+      hasEdit: true,
+      editFields: ['noteTitle', 'keywords'],
+    });
+    expect(await rig.note('before')).toMatchObject({ cloudId: 'f-before', hasEdit: false, editFields: [] });
+  });
+
+  it.each([
+    [
+      'a refused status',
+      RspUpdateFileEntity.fromJson({ status: -3, msg: 'no' }),
+      'finishFailure serverError',
+    ],
+    ['no status', RspUpdateFileEntity.fromJson({ msg: 'odd' }), 'finishFailure serverError'],
+    [
+      'a success without the file record',
+      RspUpdateFileEntity.fromJson({ status: 0 }),
+      'finishFailure serverError',
+    ],
+    ['an exception', new Error('socket hang up'), 'captureException Error: socket hang up'],
+  ])('after %s goes to the end of the queue, and to error at the sixth failure', async (_, reply, event) => {
+    await recording('k1');
+    await recording('k2');
+    answerUploads(reply);
+    for (let i = 0; i < 5; i++) {
+      await step('k1');
+      expect(rig.state._waitUploadList).toEqual(['k2', 'k1']);
+      rig.state.removeWaitUpload('k2');
+      rig.state.addWaitUpload('k2');
+    }
+    // Another note's success does not reset k1's count.
+    answerUploads(accepted('f2'));
+    await step('k2');
+    answerUploads(reply);
+    await step('k1');
+
+    expect(fakes.events).toContain(event);
+    expect(states('k1')).toEqual([...Array(5).fill(['start', 'idle']).flat(), 'start', 'error']);
+    expect(rig.state._waitUploadList).toEqual([]);
+    expect(rig.state._failCountMap.get('k1')).toBe(0);
+    expect(rig.progressCalls).toEqual(['markWaitUploadTasksCompleted k2', 'markTaskFailed k1 waitUpload']);
+    expect((await rig.note('k1'))!.cloudId).toBeNull();
+  });
+
+  it('counts a note whose file id cannot be made as a failure instead of blocking the queue', async () => {
+    await recording('k1');
+    fakes.local.generateFileId = () => Promise.reject(new Error('audio unreadable'));
+    await step('k1');
+    expect(rig.state._failCountMap.get('k1')).toBe(1);
+    expect(uploadCalls).toEqual([]);
+  });
+
+  it.each([
+    ['a note that is gone', async () => undefined],
+    ['a note without audio path', () => rig.saveNotes({ keyId: 'k1', audioFilePath: null })],
+    ['a note that got a cloud id before its turn', () => recording('k1', { cloudId: 'f9' })],
+  ])('drops %s from the queue without uploading', async (_, make) => {
+    await make();
+    rig.state.addWaitUpload('k1');
+    await step('k1');
+    expect(uploadCalls).toEqual([]);
+    expect(rig.state._waitUploadList).toEqual([]);
+    expect(rig.progressCalls).toEqual(['removeTaskFromQueue k1 waitUpload']);
+    expect(rig.uploads).toEqual([]);
+  });
+});
+
+describe('the share upload', () => {
+  it('is true at once for a note in the cloud, and false for one without audio, which leaves the queue', async () => {
+    await recording('inCloud', { cloudId: 'f1' });
+    await rig.saveNotes({ keyId: 'noAudio', audioFilePath: null });
+    rig.state.addWaitUpload('noAudio');
+    expect(await uploadCloudFile(rig.ctx, 'inCloud', fakes.local)).toBe(true);
+    expect(await uploadCloudFile(rig.ctx, 'noAudio', fakes.local)).toBe(false);
+    expect(uploadCalls).toEqual([]);
+    expect(rig.state._waitUploadList).toEqual(['inCloud']);
+  });
+
+  it('holds the loop back while it runs, and neither counts failures nor sends progress', async () => {
+    await recording('k1');
+    const flags: boolean[] = [];
+    answerUploads(async () => {
+      flags.push(rig.state._isUploading);
+      return RspUpdateFileEntity.fromJson({ status: -1 });
+    });
+    expect(await uploadCloudFile(rig.ctx, 'k1', fakes.local)).toBe(false);
+    answerUploads(async ([, , , named]) => {
+      expect(named).toBeUndefined();
+      return accepted('f1');
+    });
+    expect(await uploadCloudFile(rig.ctx, 'k1', fakes.local)).toBe(true);
+
+    expect([flags, rig.state._isUploading]).toEqual([[true], false]);
+    expect(rig.state._failCountMap.has('k1')).toBe(false);
+    expect(states('k1')).toEqual(['finish']);
+    expect((await rig.note('k1'))!.cloudId).toBe('f1');
+    expect(fakes.events).toEqual([
+      'startUpload k1 share',
+      'finishFailure serverError',
+      'startUpload k1 share',
+      'finishSuccess f1',
+      'reportUploadInfo',
+    ]);
+  });
+});
+
+describe('the material list', () => {
+  const note = () =>
+    Object.assign(new (class {})(), { keyId: '1766000000abc', getFileId: async () => 'f1' }) as never;
+  const dataId = 'recording_session_1766000000';
+  const source = (items: number, sourceId: string | null) => {
+    const record = MultimodalSourceNote.create({
+      dataId,
+      dataType: 'mark_memo',
+      sourceOriginalData: Array.from({ length: items }, (_, i) =>
+        Object.assign(new SourceOriginalDataItem(), { content: `memo ${i}` }),
+      ),
+      sourceId,
+    });
+    fakes.sources.set(dataId, record);
+    return record;
+  };
+  const answer = (sourceId: string | null) =>
+    RspMultimodalUpdateSourceInfoEntity.fromJson({
+      status: 0,
+      data: { source_id: sourceId, file_version: 7 },
+    });
+
+  it('shares one request between calls for the same recording while it runs', async () => {
+    const record = source(2, 's0');
+    let release!: () => void;
+    fakes.answerSource = () => new Promise((resolve) => (release = () => resolve(answer('s1'))));
+    const first = syncSourceMemo(rig.ctx, '1766000000abc', note(), true, fakes.local);
+    const second = syncSourceMemo(rig.ctx, '1766000000xyz', note(), true, fakes.local);
+    await vi.waitFor(() => expect(release).toBeDefined());
+    release();
+    await Promise.all([first, second]);
+
+    expect(fakes.sourceRequests).toHaveLength(1);
+    const [fileId, content, sourceId, title] = fakes.sourceRequests[0]!;
+    expect([fileId, sourceId, title]).toEqual(['f1', 's0', 'Recording highlights']);
+    expect(JSON.parse(content!).map((item: { content: string }) => item.content)).toEqual([
+      'memo 0',
+      'memo 1',
+    ]);
+    expect([record.sourceId, record.fileVersion]).toEqual(['s1', 7]);
+    expect(rig.state._syncingDataIds.size).toBe(0);
+  });
+
+  it.each([
+    [
+      'an emptied list with a source id sends the empty content with it',
+      0,
+      's0',
+      true,
+      [['f1', '', 's0', null]],
+    ],
+    ['an empty list that never had a source id sends nothing', 0, null, true, []],
+    ['no request while cloud use is off', 2, 's0', false, []],
+  ])('%s', async (_, items, sourceId, canUse, requests) => {
+    source(items, sourceId);
+    rig.switches.canUseCloud = canUse;
+    fakes.answerSource = async () => answer('s0');
+    await syncSourceMemo(rig.ctx, '1766000000abc', note(), true, fakes.local);
+    expect(fakes.sourceRequests).toEqual(requests);
+  });
+
+  it('never fails to its caller, and leaves the source id out when asked', async () => {
+    source(1, 's0');
+    fakes.answerSource = () => Promise.reject(new Error('offline'));
+    await expect(
+      syncSourceMemo(rig.ctx, '1766000000abc', note(), false, fakes.local),
+    ).resolves.toBeUndefined();
+    expect(fakes.sourceRequests[0]![2]).toBeNull();
+    expect(rig.state._syncingDataIds.size).toBe(0);
+  });
+});
+
+describe('sub-notes and highlights after an upload', () => {
+  it('sends the sub-notes waiting for upload and the highlights newer than the cloud version', async () => {
+    await recording('k1', { cloudId: 'f1', cloudVersion: 5 });
+    fakes.subNotes.push(
+      Object.assign(new SubNote(), { dataId: 'wait', dataType: 'auto_sum_note', needUpload: true }),
+      Object.assign(new SubNote(), { dataId: 'sent', dataType: 'auto_sum_note', needUpload: false }),
+    );
+    const highlight = (dataId: string, fileVersion: number | null) =>
+      Object.assign(new MultimodalHighlightFinishedNote(), { dataId, fileId: 'f1', fileVersion });
+    fakes.highlights.push(highlight('old', 5), highlight('new', 6), highlight('never', null));
+    fakes.sentVersion = 8;
+    await uploadAllNotes(rig.ctx, (await rig.note('k1'))!, fakes.local);
+
+    expect(fakes.sentSubNotes).toEqual(['wait', 'new', 'never']);
+    expect(fakes.highlights.map((h) => [h.dataId, h.fileVersion])).toEqual([
+      ['old', 5],
+      ['new', 8],
+      ['never', 8],
+    ]);
+  });
+});

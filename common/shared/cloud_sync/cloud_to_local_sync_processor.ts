@@ -1,0 +1,716 @@
+/**
+ * The paged cloud comparison: reads the cloud's version list page by page (all of it, or the
+ * changes since the last known version time), compares it with the local notes in a worker,
+ * deletes what the cloud deleted, queues local edits for upload, and fetches the records of new
+ * and changed files in batches to create or refresh their notes.
+ *
+ * A run counts as done (its start point and the full-run mark move) only when paging ended on
+ * a page without more, and every page, batch and database write succeeded; otherwise the next
+ * comparison reads the same range again, which is safe since every step is idempotent.
+ */
+import { Api } from '@common/app/data/api_server/api';
+import { DbContext } from '@common/app/data/db_server/db_context';
+import type { NoteRepo } from '@common/app/data/db_server/db_repo/note_repo';
+import type { Note } from '@common/app/data/db_server/models/note';
+import { NoteHelper } from '@common/app/data/db_server/models/note_helper';
+import type { FileDataEntity } from '@common/app/data/models/file/file_data.entity';
+import type { RspFileVersionDataVersionList } from '@common/app/data/models/file/note_file.entity';
+import { AccountManager } from '@common/app/data/repository/account_manager';
+import { prefInt, writePref } from '@common/app/data/storage_data/user_config_key_forms';
+import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
+import { services } from '@common/core/service_registry';
+import { ZLogger } from '@common/utils/log/logger';
+import { AppFolders } from '@common/utils/path/app_folders';
+import { Telemetry } from '@common/utils/telemetry/telemetry';
+import { AiTaskTriggerManager } from '@common/shared/ai_task/ai_task_trigger_manager.interim';
+import { ProcessState } from '@common/shared/device_sync/device_sync_types';
+import type { CloudToLocalSyncCallbacks, SyncProgress } from '@common/shared/cloud_sync/cloud_sync_context';
+import {
+  CloudSyncDiffSpawnerToken,
+  type CloudSyncDiffSpawner,
+  deduplicateVersionList,
+  diffVersions,
+  versionLitesOf,
+  type CloudSyncDiffInput,
+  type CloudSyncDiffResult,
+  type CloudSyncDiffWorker,
+} from '@common/shared/cloud_sync/cloud_sync_diff';
+import { updateNoteFromFileDataEntity } from '@common/shared/cloud_sync/cloud_record_to_note';
+import {
+  CloudSyncTelemetryStore,
+  type CloudSyncRunName,
+  type StartTransaction,
+} from '@common/shared/cloud_sync/cloud_to_local_sync_telemetry';
+import { FileUploadAndSyncManager } from '@common/shared/cloud_sync/file_upload_and_sync_manager';
+import { SyncFileManager, SyncMapType } from '@common/shared/cloud_sync/sync_file_manager';
+import { SyncProgressManager } from '@common/shared/cloud_sync/sync_progress_manager';
+import { SyncTaskType } from '@common/shared/cloud_sync/sync_task_type';
+
+const LOG = 'CloudToLocal - ';
+
+export const PAGE_LIMIT_KEY = 'cloud_sync_page_limit';
+export const BATCH_SIZE_KEY = 'cloud_sync_batch_size';
+export const DEFAULT_PAGE_LIMIT = 200;
+export const DEFAULT_BATCH_SIZE = 50;
+
+/** Summaries longer than this in UTF-8 are not stored. */
+export const SUMMARY_LIMIT_BYTES = 16 * 1024 * 1024;
+
+export type CloudToLocalNoteRepo = Pick<
+  NoteRepo,
+  'deleteByKeyIds' | 'getNoteFromFileId' | 'getNoteFromKeyId' | 'inserts' | 'update'
+>;
+
+export interface CloudToLocalDeps {
+  api: Pick<typeof Api, 'getVersionFileListV2' | 'getFileListByIds'>;
+  noteRepo(): CloudToLocalNoteRepo;
+  notes: Pick<
+    typeof NoteHelper,
+    'getNoteFromFileDataEntity' | 'getTransDataFromFileDataEntity' | 'getOutlineFromFileDataEntity'
+  >;
+  progress: Pick<
+    SyncProgress,
+    | 'addNeedDownloadTasks'
+    | 'addNeedUpdateTasks'
+    | 'markNeedDownloadTasksCompleted'
+    | 'markNeedUpdateTasksCompleted'
+    | 'markTaskFailed'
+  >;
+  /** Cloud sync on, and Wi-Fi when the Wi-Fi-only switch is on. */
+  canUseCloud(): Promise<boolean>;
+  userId(): string | null;
+  documentsPath(): string;
+  /** The local file ids of uploads in progress. */
+  uploadingFileIds(): Iterable<string>;
+  spawnDiff: CloudSyncDiffSpawner;
+  mergeNotesBrief(notes: readonly Note[]): void;
+  syncFolderData(): Promise<unknown>;
+  checkAiTaskState(): Promise<unknown>;
+  saveLastCloudSyncTime(): Promise<unknown>;
+  readIntPref(key: string): number | null;
+  writeIntPref(key: string, value: number): Promise<boolean>;
+  startTransaction: StartTransaction;
+}
+
+type ListStep = (
+  files: FileDataEntity[],
+  batchIds: string[],
+  batchNumber: number,
+  batchCount: number,
+) => Promise<boolean>;
+
+type BatchTaskType = typeof SyncTaskType.needDownload | typeof SyncTaskType.needUpdate;
+
+/** How paging ended: on a page without more, or on a failed page. */
+interface PagingResult {
+  collected: RspFileVersionDataVersionList[];
+  complete: boolean;
+}
+
+const isEmpty = (text: string | null | undefined) => text == null || text === '';
+
+export class CloudToLocalSyncProcessorService {
+  _lastMaxVersionMs: number | null = null;
+  _hasExecutedCloudSyncing = false;
+  private _pageLimit: number | null = null;
+  private _batchSize: number | null = null;
+  private callbacks: Partial<CloudToLocalSyncCallbacks> = {};
+  readonly telemetry: CloudSyncTelemetryStore;
+  /** Set by any failure of the run in progress that leaves files unfetched or unwritten. */
+  private runIncomplete = false;
+
+  constructor(private readonly deps: CloudToLocalDeps) {
+    this.telemetry = new CloudSyncTelemetryStore(deps.startTransaction);
+  }
+
+  get pageLimit(): number {
+    this._pageLimit ??= positive(this.deps.readIntPref(PAGE_LIMIT_KEY)) ?? DEFAULT_PAGE_LIMIT;
+    return this._pageLimit;
+  }
+
+  get batchSize(): number {
+    this._batchSize ??= positive(this.deps.readIntPref(BATCH_SIZE_KEY)) ?? DEFAULT_BATCH_SIZE;
+    return this._batchSize;
+  }
+
+  setCallbacks(callbacks: Partial<CloudToLocalSyncCallbacks>): void {
+    this.callbacks = { ...callbacks };
+  }
+
+  reset(): void {
+    this._lastMaxVersionMs = null;
+    this._hasExecutedCloudSyncing = false;
+    ZLogger.i(`${LOG}reset`);
+  }
+
+  savePageLimit(value: number): Promise<boolean> {
+    return this.savePref(PAGE_LIMIT_KEY, value, (n) => (this._pageLimit = n));
+  }
+
+  saveBatchSize(value: number): Promise<boolean> {
+    return this.savePref(BATCH_SIZE_KEY, value, (n) => (this._batchSize = n));
+  }
+
+  async checkCloudData(): Promise<void> {
+    if (!(await this.deps.canUseCloud())) return;
+    if (isEmpty(this.deps.userId())) {
+      ZLogger.i(`${LOG}checkCloudData skip: empty userId`);
+      return;
+    }
+    if (this._hasExecutedCloudSyncing) await this.performIncrementSync();
+    else await this.performFullSync();
+  }
+
+  async performIncrementSync(): Promise<void> {
+    const run: CloudSyncRunName = 'increment_sync';
+    this.startRun(run, 'increment');
+    if (this._lastMaxVersionMs === null) {
+      this.setHasExecutedCloudSyncing(false);
+      this.telemetry.finishTelemetryTransaction(run);
+      return;
+    }
+    try {
+      const seen = { maxNext: null as number | null };
+      const paging = await this.readPages(run, 'increment_sync', this._lastMaxVersionMs, (page) => {
+        const next = page.nextVersionMs;
+        if (page.items.length > 0 && next != null) seen.maxNext = Math.max(seen.maxNext ?? next, next);
+      });
+      const processed = paging.collected.length === 0 || (await this.processCollected(paging.collected));
+      if (processed && paging.complete && !this.runIncomplete) {
+        await this.onSyncCompleted(seen.maxNext, run);
+      } else {
+        // The start point stays: the next run reads the same changes again.
+        ZLogger.w(`${LOG}increment sync incomplete, the start point stays at ${this._lastMaxVersionMs}`);
+        if (!processed) this.telemetry.markTelemetryTransactionError(run, 'process_version_list_fail');
+      }
+    } catch (error) {
+      ZLogger.e(`${LOG}increment sync failed: ${String(error)}\n${stackOf(error)}`);
+      this.telemetry.markTelemetryTransactionError(run, 'increment_sync_exception', { error });
+    } finally {
+      this.telemetry.finishTelemetryTransaction(run);
+    }
+  }
+
+  async performFullSync(): Promise<void> {
+    const run: CloudSyncRunName = 'full_sync';
+    this.startRun(run, 'full');
+    try {
+      const seen = { firstVersionMs: null as number | null, pages: 0 };
+      const paging = await this.readPages(run, 'all_sync', null, (page) => {
+        if (seen.pages++ === 0 && page.items.length > 0)
+          seen.firstVersionMs = page.items[0]!.versionMs ?? null;
+      });
+      const processed = paging.collected.length === 0 || (await this.processCollected(paging.collected));
+      if (processed && paging.complete && !this.runIncomplete) {
+        await this.onSyncCompleted(seen.firstVersionMs, run);
+        this.setHasExecutedCloudSyncing(true);
+      } else {
+        ZLogger.w(`${LOG}full sync incomplete, the next full sync starts from the beginning`);
+        if (!processed) this.telemetry.markTelemetryTransactionError(run, 'process_version_list_fail');
+      }
+    } catch (error) {
+      ZLogger.e(`${LOG}full sync failed: ${String(error)}\n${stackOf(error)}`);
+      this.telemetry.markTelemetryTransactionError(run, 'full_sync_exception', { error });
+    } finally {
+      this.telemetry.finishTelemetryTransaction(run);
+    }
+  }
+
+  async processVersionListPage(
+    downloadIds: readonly string[],
+    updateIds: readonly string[],
+  ): Promise<boolean> {
+    if (downloadIds.length > 0 && !(await this.processDownloadList(downloadIds))) {
+      ZLogger.w(`${LOG}download list failed`);
+      return false;
+    }
+    if (updateIds.length > 0 && !(await this.processUpdateList(updateIds))) {
+      ZLogger.w(`${LOG}update list failed`);
+      return false;
+    }
+    return true;
+  }
+
+  async processUpdateList(ids: readonly string[]): Promise<boolean> {
+    const run: CloudSyncRunName = 'update';
+    this.telemetry.ensureTelemetryTransaction(run);
+    this.telemetry.setTelemetryTransactionTag(run, 'task_type', 'update');
+    this.telemetry.setTelemetryTransactionTag(run, 'file_count', String(ids.length));
+    let processed = 0;
+    let failed = false;
+    try {
+      this.deps.progress.addNeedUpdateTasks(ids);
+      this.required('onUpdateNotesAndSource')([...ids]);
+      const step: ListStep = async (files, batchIds, batchNumber) => {
+        try {
+          const repo = this.deps.noteRepo();
+          const changed: Note[] = [];
+          for (const record of files) {
+            const note = await repo.getNoteFromFileId(record.id);
+            processed++;
+            if (!note) continue;
+            // An edit or a conflict that came after the diff is not overwritten.
+            if (note.cloudVersion === -1) continue;
+            if (note.hasEdit === true) {
+              this.callbacks.onAddUpdateTask?.(note.keyId ?? '', note.lastEditTime);
+              continue;
+            }
+            updateNoteFromFileDataEntity(note, record, this.deps.notes);
+            changed.push(note);
+          }
+          try {
+            if (changed.length > 0 && !(await repo.inserts(changed)))
+              throw new Error('the notes were not written');
+          } catch (error) {
+            this.telemetry.markTelemetryTransactionError(run, 'db_update_exception', { error });
+            ZLogger.e(`${LOG}update batch ${batchNumber} not written: ${String(error)}`);
+            failed = true;
+            return false;
+          }
+          ZLogger.i(`${LOG}update batch ${batchNumber}: ${changed.length} notes refreshed`);
+          this.callbacks.onDownloadSourceData?.(batchIds);
+          return true;
+        } catch (error) {
+          ZLogger.e(`${LOG}update batch ${batchNumber} failed: ${String(error)}`);
+          failed = true;
+          return false;
+        }
+      };
+      await this.getFileListByIdsWithBatching(ids, step, SyncTaskType.needUpdate);
+      if (failed) {
+        ZLogger.w(`${LOG}update list failed after ${processed} files`);
+        this.telemetry.markTelemetryTransactionError(run, 'update_batch_fail');
+        return false;
+      }
+      ZLogger.i(`${LOG}update list done: ${processed} files`);
+      return true;
+    } catch (error) {
+      ZLogger.e(`${LOG}update list failed: ${String(error)}`);
+      this.telemetry.markTelemetryTransactionError(run, 'update_exception', { error });
+      for (const id of ids) this.deps.progress.markTaskFailed(id, SyncTaskType.needUpdate);
+      return false;
+    } finally {
+      this.telemetry.finishTelemetryTransaction(run);
+    }
+  }
+
+  async processDownloadList(ids: readonly string[]): Promise<boolean> {
+    const run: CloudSyncRunName = 'download';
+    this.telemetry.ensureTelemetryTransaction(run);
+    this.telemetry.setTelemetryTransactionTag(run, 'task_type', 'download');
+    this.telemetry.setTelemetryTransactionTag(run, 'file_count', String(ids.length));
+    let downloaded = 0;
+    let failed = false;
+    try {
+      const onProgress = this.required('onDownloadingProgress');
+      onProgress('');
+      this.deps.progress.addNeedDownloadTasks(ids);
+      this.required('onUpdateNotesAndSource')([...ids]);
+      const step: ListStep = async (files, batchIds, batchNumber) => {
+        try {
+          const fresh: Note[] = [];
+          for (const record of files) {
+            downloaded++;
+            onProgress(`${downloaded}/${ids.length}`);
+            const note = await this.noteForDownload(record);
+            if (note) fresh.push(note);
+          }
+          if (fresh.length > 0) {
+            try {
+              if (await this.deps.noteRepo().inserts(fresh)) this.deps.mergeNotesBrief(fresh);
+              else {
+                this.telemetry.markTelemetryTransactionError(run, 'db_insert_fail');
+                ZLogger.e(`${LOG}download batch ${batchNumber}: ${fresh.length} notes not written`);
+                failed = true;
+              }
+            } catch (error) {
+              this.telemetry.markTelemetryTransactionError(run, 'db_insert_exception', { error });
+              ZLogger.e(`${LOG}download batch ${batchNumber} not written: ${String(error)}`);
+              failed = true;
+            }
+          }
+          this.callbacks.onDownloadSourceData?.(batchIds);
+          return true;
+        } catch (error) {
+          ZLogger.e(`${LOG}download batch ${batchNumber} failed: ${String(error)}`);
+          failed = true;
+          return false;
+        }
+      };
+      await this.getFileListByIdsWithBatching(ids, step, SyncTaskType.needDownload);
+      if (failed) {
+        ZLogger.w(`${LOG}download list failed after ${downloaded} files`);
+        this.telemetry.markTelemetryTransactionError(run, 'download_batch_fail');
+        return false;
+      }
+      ZLogger.i(`${LOG}download list done: ${downloaded} files`);
+      return true;
+    } catch (error) {
+      ZLogger.e(`${LOG}download list failed: ${String(error)}`);
+      this.telemetry.markTelemetryTransactionError(run, 'download_exception', { error });
+      for (const id of ids) this.deps.progress.markTaskFailed(id, SyncTaskType.needDownload);
+      return false;
+    } finally {
+      this.telemetry.finishTelemetryTransaction(run);
+    }
+  }
+
+  /** The batches one after another; a batch that fails is marked failed and the next follows. */
+  async getFileListByIdsWithBatching(
+    ids: readonly string[],
+    step: ListStep,
+    taskType: BatchTaskType,
+  ): Promise<void> {
+    if (ids.length === 0) return;
+    const size = this.batchSize;
+    const batchCount = Math.ceil(ids.length / size);
+    ZLogger.i(`${LOG}fetching ${ids.length} files in ${batchCount} batches of ${size}`);
+    const run: CloudSyncRunName = taskType === SyncTaskType.needDownload ? 'download' : 'update';
+    const userAtStart = this.deps.userId();
+    const failAll = (batchIds: readonly string[]) => {
+      this.runIncomplete = true;
+      if (this.deps.userId() !== userAtStart) return;
+      for (const id of batchIds) this.deps.progress.markTaskFailed(id, taskType);
+    };
+    for (let start = 0, batchNumber = 1; start < ids.length; start += size, batchNumber++) {
+      const batchIds = ids.slice(start, start + size);
+      try {
+        try {
+          const reply = await this.deps.api.getFileListByIds(batchIds);
+          const files = reply.dataFileList;
+          if (reply.status !== 0 || !files || files.length === 0) {
+            this.telemetry.markTelemetryTransactionError(run, 'get_file_list_fail', {
+              statusCode: reply.status,
+            });
+            ZLogger.w(`${LOG}batch ${batchNumber}/${batchCount} refused: status ${String(reply.status)}`);
+            failAll(batchIds);
+            continue;
+          }
+          if (await step(files, batchIds, batchNumber, batchCount)) {
+            if (taskType === SyncTaskType.needDownload)
+              this.deps.progress.markNeedDownloadTasksCompleted(batchIds);
+            else this.deps.progress.markNeedUpdateTasksCompleted(batchIds);
+          } else {
+            ZLogger.w(`${LOG}batch ${batchNumber}/${batchCount} step failed`);
+            failAll(batchIds);
+          }
+        } catch (error) {
+          this.telemetry.markTelemetryTransactionError(run, 'get_file_list_exception', { error });
+          ZLogger.e(`${LOG}batch ${batchNumber}/${batchCount} failed: ${String(error)}`);
+          failAll(batchIds);
+        }
+      } catch (error) {
+        this.telemetry.markTelemetryTransactionError(run, 'get_file_list_outer_exception', { error });
+        ZLogger.e(`${LOG}batch ${batchNumber}/${batchCount} failed: ${String(error)}`);
+        failAll(batchIds);
+      }
+    }
+    ZLogger.i(`${LOG}batching done`);
+  }
+
+  isSummaryOver16M(note: Pick<Note, 'summary'>): boolean {
+    try {
+      return utf8Length(note.summary ?? '') > SUMMARY_LIMIT_BYTES;
+    } catch (error) {
+      ZLogger.e(`${LOG}summary size unknown: ${String(error)}`);
+      return false;
+    }
+  }
+
+  // Runs.
+
+  private startRun(run: CloudSyncRunName, syncType: string): void {
+    this.runIncomplete = false;
+    this.telemetry.ensureTelemetryTransaction(run);
+    this.telemetry.setTelemetryTransactionTag(run, 'sync_type', syncType);
+  }
+
+  /**
+   * Reads pages until one says there are no more, or one fails. A page that says there are more
+   * without a cursor that moves on is a failure too: asking again would read it forever.
+   */
+  private async readPages(
+    run: 'increment_sync' | 'full_sync',
+    scene: 'increment_sync' | 'all_sync',
+    start: number | null,
+    onPage: (page: { items: RspFileVersionDataVersionList[]; nextVersionMs: number | null }) => void,
+  ): Promise<PagingResult> {
+    const collected: RspFileVersionDataVersionList[] = [];
+    let cursor = start;
+    for (let pageNumber = 1; ; pageNumber++) {
+      try {
+        const reply = await this.deps.api.getVersionFileListV2(
+          this.pageLimit,
+          scene,
+          scene === 'all_sync' ? { currMinVersionMs: cursor } : { currMaxVersionMs: cursor },
+        );
+        const items = reply.dataVersionList;
+        if (reply.status !== 0 || !items) {
+          this.telemetry.markTelemetryTransactionError(run, 'get_version_list_fail', {
+            statusCode: reply.status,
+          });
+          const text = `${LOG}version page ${pageNumber} refused: status ${String(reply.status)}`;
+          if (run === 'full_sync') ZLogger.e(text);
+          else ZLogger.w(text);
+          return { collected, complete: false };
+        }
+        onPage({ items, nextVersionMs: reply.nextVersionMs });
+        collected.push(...items);
+        if (reply.hasMore !== true) return { collected, complete: true };
+        if (reply.nextVersionMs == null || reply.nextVersionMs === cursor) {
+          this.telemetry.markTelemetryTransactionError(run, 'get_version_list_fail', {
+            statusCode: reply.status,
+          });
+          ZLogger.w(`${LOG}version page ${pageNumber} has more without a new cursor`);
+          return { collected, complete: false };
+        }
+        cursor = reply.nextVersionMs;
+      } catch (error) {
+        try {
+          this.telemetry.markTelemetryTransactionError(run, 'get_version_list_exception', { error });
+          ZLogger.e(`${LOG}version page ${pageNumber} failed: ${String(error)}`);
+        } catch (outer) {
+          this.telemetry.markTelemetryTransactionError(run, 'get_version_list_outer_exception', {
+            error: outer,
+          });
+        }
+        return { collected, complete: false };
+      }
+    }
+  }
+
+  /** De-duplicates, diffs and processes the collected items; true when every list succeeded. */
+  private async processCollected(collected: readonly RspFileVersionDataVersionList[]): Promise<boolean> {
+    const versions = deduplicateVersionList(collected);
+    const diff = await this.processVersionListAndDiff(versions);
+    return this.processVersionListPage(diff.downloadIds, diff.updateIds);
+  }
+
+  private async processVersionListAndDiff(
+    items: readonly RspFileVersionDataVersionList[],
+  ): Promise<CloudSyncDiffResult> {
+    const uploadingFileIds: string[] = [];
+    try {
+      for (const id of this.deps.uploadingFileIds()) if (!isEmpty(id)) uploadingFileIds.push(id);
+    } catch (error) {
+      ZLogger.w(`${LOG}uploads in progress not all read: ${String(error)}`);
+    }
+    const userId = this.deps.userId();
+    if (isEmpty(userId)) throw new Error('no signed-in user for the diff');
+    const input: CloudSyncDiffInput = {
+      userId: userId!,
+      directoryPath: this.deps.documentsPath(),
+      versions: versionLitesOf(items),
+      uploadingFileIds,
+    };
+    const worker: CloudSyncDiffWorker = this.deps.spawnDiff();
+    let result: CloudSyncDiffResult;
+    try {
+      result = await worker.call('diff', input);
+    } finally {
+      await worker.terminate();
+    }
+    ZLogger.i(`${LOG}${result.deleteKeyIds.length} notes to delete`);
+    if (result.deleteKeyIds.length > 0) {
+      const deleted = await this.deps.noteRepo().deleteByKeyIds(result.deleteKeyIds);
+      this.callbacks.onRemoveFromUpdateList?.(result.deleteKeyIds);
+      ZLogger.i(`${LOG}delete result: ${String(deleted)}`);
+    }
+    for (const task of result.updateTasks) this.callbacks.onAddUpdateTask?.(task.keyId, task.lastEditTime);
+    return result;
+  }
+
+  /** The note a new cloud record makes or joins, or null when there is nothing to write. */
+  private async noteForDownload(record: FileDataEntity): Promise<Note | null> {
+    const repo = this.deps.noteRepo();
+    const existing = await repo.getNoteFromFileId(record.id);
+    if (existing) {
+      this.refreshExisting(existing, record);
+      return null;
+    }
+    const serial = record.serialNumber ?? '';
+    const keyA = `${record.startTime ?? ''}${serial}`;
+    const keyB = `${(record.sessionId ?? 0) * 1000}${serial}`;
+    const local = (await repo.getNoteFromKeyId(keyA)) ?? (await repo.getNoteFromKeyId(keyB));
+    const cloudNote = await this.deps.notes.getNoteFromFileDataEntity(record);
+    if (!local || !isEmpty(local.cloudId)) {
+      if (this.isSummaryOver16M(cloudNote)) {
+        ZLogger.w(`${LOG}file ${record.id ?? ''} skipped: summary over 16 MiB`);
+        return null;
+      }
+      if (local) ZLogger.w(`${LOG}key ${local.keyId ?? ''} already holds cloud file ${local.cloudId ?? ''}`);
+      return cloudNote;
+    }
+    // The same recording, not yet uploaded from here: it becomes the cloud file's note.
+    const keyId = local.keyId ?? keyA;
+    ZLogger.i(`${LOG}local note ${keyId} is cloud file ${record.id ?? ''}`);
+    this.callbacks.onUploadItemChange?.(keyId, ProcessState.finish, 100.0);
+    this.callbacks.onRemoveWaitUpload?.(keyId);
+    joinCloudNote(local, cloudNote);
+    if (this.isSummaryOver16M(local)) {
+      ZLogger.w(`${LOG}file ${record.id ?? ''} skipped: summary over 16 MiB`);
+      return null;
+    }
+    return local;
+  }
+
+  private refreshExisting(note: Note, record: FileDataEntity): void {
+    const keyId = note.keyId ?? '';
+    if (note.cloudVersion === -1) return;
+    if (note.hasEdit === true) {
+      ZLogger.i(`${LOG}note ${keyId} has local edits`);
+      this.callbacks.onAddUpdateTask?.(keyId, note.lastEditTime);
+    } else if ((note.cloudVersion ?? 0) < (record.version ?? 0)) {
+      ZLogger.i(
+        `${LOG}note ${keyId} is behind the cloud: ${String(note.cloudVersion)} < ${String(record.version)}`,
+      );
+      this.deps
+        .noteRepo()
+        .update(keyId, (stored) => updateNoteFromFileDataEntity(stored, record, this.deps.notes))
+        .catch((error: unknown) => ZLogger.e(`${LOG}refresh of ${keyId} failed: ${String(error)}`));
+    } else {
+      ZLogger.i(`${LOG}note ${keyId} is at or above the cloud version`);
+      this.callbacks.onAddUpdateTask?.(keyId, note.lastEditTime);
+    }
+  }
+
+  private async onSyncCompleted(maxVersion: number | null, label: string): Promise<void> {
+    if (maxVersion !== null) {
+      this._lastMaxVersionMs = maxVersion;
+      ZLogger.i(`${LOG}${label} done, start point ${maxVersion}`);
+    }
+    await this.deps.syncFolderData();
+    await this.deps.checkAiTaskState();
+    await this.deps.saveLastCloudSyncTime();
+  }
+
+  private setHasExecutedCloudSyncing(value: boolean): void {
+    this._hasExecutedCloudSyncing = value;
+    this.callbacks.onCloudSyncingExecuted?.(value);
+  }
+
+  /** A callback the lists cannot do without: its absence fails the list. */
+  private required<K extends 'onUpdateNotesAndSource' | 'onDownloadingProgress'>(
+    name: K,
+  ): CloudToLocalSyncCallbacks[K] {
+    const callback = this.callbacks[name];
+    if (!callback) throw new Error(`${name} is not set`);
+    return callback;
+  }
+
+  private async savePref(key: string, value: number, set: (n: number) => void): Promise<boolean> {
+    try {
+      set(value);
+      return await this.deps.writeIntPref(key, value);
+    } catch (error) {
+      ZLogger.e(`${LOG}saving ${key} failed: ${String(error)}`);
+      return false;
+    }
+  }
+}
+
+/** The cloud's fields over a local note of the same recording. */
+function joinCloudNote(local: Note, cloudNote: Note): void {
+  local.cloudId = cloudNote.cloudId;
+  local.folderIdList = cloudNote.folderIdList;
+  local.keywords = cloudNote.keywords;
+  local.deleteState = cloudNote.deleteState;
+  local.cloudVersion = cloudNote.cloudVersion;
+  local.audioFullName = cloudNote.audioFullName;
+  if (!isEmpty(cloudNote.audioFileMD5)) local.audioFileMD5 = cloudNote.audioFileMD5;
+  if (cloudNote.existsSummary() === true) local.setSummary(cloudNote.summary);
+  if ((cloudNote.transcription?.length ?? 0) > 0) local.transcription = cloudNote.transcription;
+  if (cloudNote.extraData != null) local.extraData = cloudNote.extraData;
+}
+
+const positive = (value: number | null): number | null =>
+  value !== null && Number.isInteger(value) && value >= 1 ? value : null;
+
+const stackOf = (error: unknown) => (error instanceof Error ? (error.stack ?? '') : '');
+
+/** UTF-8 length without building the bytes. */
+function utf8Length(text: string): number {
+  let bytes = 0;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code < 0x80) bytes += 1;
+    else if (code < 0x800) bytes += 2;
+    else if (code >= 0xd800 && code <= 0xdbff && i + 1 < text.length) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        bytes += 4;
+        i++;
+      } else bytes += 3;
+    } else bytes += 3;
+  }
+  return bytes;
+}
+
+/** Without a registered spawner the diff runs in the calling thread, on the open database. */
+function inThreadDiff(): CloudSyncDiffWorker {
+  return {
+    call: async (_method: 'diff', input?: CloudSyncDiffInput) => {
+      const lites = await DbContext.instance.noteLite.getAllCloudFileLite();
+      return diffVersions(lites, input!.versions, new Set(input!.uploadingFileIds));
+    },
+    terminate: async () => undefined,
+  } as CloudSyncDiffWorker;
+}
+
+/** The app's own services. */
+export function appCloudToLocalDeps(): CloudToLocalDeps {
+  return {
+    api: Api,
+    noteRepo: () => DbContext.instance.note,
+    notes: NoteHelper,
+    progress: SyncProgressManager,
+    canUseCloud: () => FileUploadAndSyncManager.canUseCloud(),
+    userId: () => AccountManager.instance.userId,
+    documentsPath: () => AppFolders.documents,
+    uploadingFileIds: () =>
+      [...SyncFileManager.fileProgress.values()]
+        .filter(
+          (entry) =>
+            entry.syncMapType === SyncMapType.cloudUpload &&
+            (entry.state === ProcessState.start || entry.state === ProcessState.processing),
+        )
+        .map((entry) => entry.localFileId ?? ''),
+    spawnDiff: (options) => services.tryFind(CloudSyncDiffSpawnerToken)?.(options) ?? inThreadDiff(),
+    mergeNotesBrief: (notes) => AccountManager.instance.mergeNotesBrief(notes),
+    syncFolderData: () => AccountManager.instance.syncFolderData(),
+    checkAiTaskState: () => AiTaskTriggerManager.checkTaskState(),
+    saveLastCloudSyncTime: () => UserConfigStorage.saveLastCloudSyncTime(),
+    readIntPref: prefInt,
+    writeIntPref: writePref,
+    startTransaction: (name, operation) => Telemetry.startTransaction(name, operation),
+  };
+}
+
+let current: CloudToLocalSyncProcessorService | null = null;
+
+/** The static names over the one processor, made on first use from the app's services. */
+export const CloudToLocalSyncProcessor = {
+  get instance(): CloudToLocalSyncProcessorService {
+    current ??= new CloudToLocalSyncProcessorService(appCloudToLocalDeps());
+    return current;
+  },
+  /** Puts a processor over other services in place (tests, benchmarks). */
+  use(processor: CloudToLocalSyncProcessorService | null): void {
+    current = processor;
+  },
+  setCallbacks(callbacks: CloudToLocalSyncCallbacks): void {
+    CloudToLocalSyncProcessor.instance.setCallbacks(callbacks);
+  },
+  checkCloudData(): Promise<void> {
+    return CloudToLocalSyncProcessor.instance.checkCloudData();
+  },
+  reset(): void {
+    CloudToLocalSyncProcessor.instance.reset();
+  },
+  savePageLimit(value: number): Promise<boolean> {
+    return CloudToLocalSyncProcessor.instance.savePageLimit(value);
+  },
+  saveBatchSize(value: number): Promise<boolean> {
+    return CloudToLocalSyncProcessor.instance.saveBatchSize(value);
+  },
+};

@@ -1,0 +1,173 @@
+import type { JsonObject } from './json_body';
+
+/** One entry of the service's version list, in its wire form. */
+export interface VersionItem {
+  file_id: string;
+  version: number;
+  version_ms: number;
+  is_deleted: 0 | 1;
+}
+
+/** A page of the version list and the cursor of the next one. */
+export interface VersionPage {
+  items: VersionItem[];
+  nextVersionMs: number | null;
+  hasMore: boolean;
+}
+
+const versionOf = (record: JsonObject): number =>
+  typeof record['version'] === 'number' ? record['version'] : 0;
+
+/**
+ * The service's records of the user's cloud files, by id, in their wire form ("filename",
+ * "edit_time" in seconds, "version", ...), with the version list the app compares against.
+ *
+ * Every change (a new record, an edit, a delete) takes the next version time: the clock's
+ * milliseconds, or one more than the last one given, so that version times are unique and the
+ * pages of the version list never split or repeat a run of equal times. A deleted record stays
+ * in the version list with "is_deleted" 1. A record a test puts into `records` directly takes
+ * its version time when the list is first read after that.
+ */
+export class FileRecordBook {
+  readonly records = new Map<string, JsonObject>();
+  /** How often the app asked for records by id. */
+  listRequests = 0;
+  readonly #versionMs = new Map<string, number>();
+  readonly #deleted = new Map<string, { version: number; versionMs: number }>();
+  #lastVersionMs = 0;
+  #nextId = 1;
+
+  constructor(private readonly nowMs: () => number) {}
+
+  /**
+   * Stores a new record (the upload's confirm, or a test's seed) with version 1 unless it gives
+   * one, and an id of its own unless it gives one; answers the stored record.
+   */
+  addRecord(fields: JsonObject): JsonObject {
+    const given = typeof fields['id'] === 'string' && fields['id'] !== '' ? fields['id'] : undefined;
+    const id = given ?? this.#freshId();
+    const record: JsonObject = {
+      version: 1,
+      edit_time: Math.floor(this.nowMs() / 1000),
+      ...fields,
+      id,
+    };
+    this.records.set(id, record);
+    this.#deleted.delete(id);
+    this.#stamp(id);
+    return record;
+  }
+
+  getRecord(id: string): JsonObject | undefined {
+    return this.records.get(id);
+  }
+
+  /** The records of the asked ids, in the order asked; unknown and deleted ids are left out. */
+  findRecords(ids: readonly string[]): JsonObject[] {
+    return ids.flatMap((id) => {
+      const record = this.records.get(id);
+      return record ? [record] : [];
+    });
+  }
+
+  /**
+   * Applies an edit as the next version with the current edit time; answers the updated record,
+   * or undefined for an unknown id.
+   */
+  updateRecord(id: string, changes: JsonObject): JsonObject | undefined {
+    const stored = this.records.get(id);
+    if (!stored) return undefined;
+    const updated: JsonObject = {
+      ...stored,
+      ...changes,
+      id,
+      version: versionOf(stored) + 1,
+      edit_time: Math.floor(this.nowMs() / 1000),
+    };
+    this.records.set(id, updated);
+    this.#stamp(id);
+    return updated;
+  }
+
+  /** Deletes the records of the ids it knows; answers how many it deleted. */
+  deleteRecords(ids: readonly string[]): number {
+    let count = 0;
+    for (const id of new Set(ids)) {
+      const stored = this.records.get(id);
+      if (!stored) continue;
+      this.records.delete(id);
+      this.#deleted.set(id, { version: versionOf(stored) + 1, versionMs: this.#nextVersionMs() });
+      this.#versionMs.delete(id);
+      count++;
+    }
+    return count;
+  }
+
+  /** Every live and deleted file, newest version time first. */
+  versionList(): VersionItem[] {
+    this.#stampUnstamped();
+    const items: VersionItem[] = [];
+    for (const [id, record] of this.records) {
+      items.push({
+        file_id: id,
+        version: versionOf(record),
+        version_ms: this.#versionMs.get(id) ?? 0,
+        is_deleted: 0,
+      });
+    }
+    for (const [id, gone] of this.#deleted) {
+      items.push({ file_id: id, version: gone.version, version_ms: gone.versionMs, is_deleted: 1 });
+    }
+    return items.sort((a, b) => b.version_ms - a.version_ms);
+  }
+
+  /**
+   * A page of the full list: newest first, below `beforeMs` when given. The cursor of the next
+   * page is the version time of the page's last item.
+   */
+  fullPage(limit: number, beforeMs: number | null): VersionPage {
+    const rest = this.versionList().filter((item) => beforeMs === null || item.version_ms < beforeMs);
+    return pageOf(rest, limit, null);
+  }
+
+  /**
+   * A page of the changes after `afterMs`, oldest first. The cursor of the next page is the
+   * version time of the page's last item; an empty page gives back the cursor it was asked with.
+   */
+  changesPage(limit: number, afterMs: number): VersionPage {
+    const rest = this.versionList()
+      .filter((item) => item.version_ms > afterMs)
+      .reverse();
+    return pageOf(rest, limit, afterMs);
+  }
+
+  #freshId(): string {
+    let id: string;
+    do id = `cloud-file-${this.#nextId++}`;
+    while (this.records.has(id) || this.#deleted.has(id));
+    return id;
+  }
+
+  #nextVersionMs(): number {
+    this.#lastVersionMs = Math.max(this.nowMs(), this.#lastVersionMs + 1);
+    return this.#lastVersionMs;
+  }
+
+  #stamp(id: string): void {
+    this.#versionMs.set(id, this.#nextVersionMs());
+  }
+
+  #stampUnstamped(): void {
+    for (const id of this.records.keys()) if (!this.#versionMs.has(id)) this.#stamp(id);
+  }
+}
+
+function pageOf(rest: VersionItem[], limit: number, emptyCursor: number | null): VersionPage {
+  const items = rest.slice(0, limit);
+  const last = items.at(-1);
+  return {
+    items,
+    nextVersionMs: last ? last.version_ms : emptyCursor,
+    hasMore: rest.length > items.length,
+  };
+}
