@@ -114,7 +114,7 @@ export async function main(): Promise<void> {
 
   // The preferences, the frame-rate monitor, the build information.
   await openPreferences(registry);
-  await initCommon(registry);
+  await initCommon(registry, { platform, clock, transport: registry.find(MethodTransportToken) });
   await installAppUtils(platform, clock);
   await AppUtils.load();
 
