@@ -39,7 +39,6 @@ async function connected() {
     folders: {
       getDeviceLogFileDirectory: async () => LOGS,
       trackUploadingDirectory: async () => TRACKS,
-      maybeSyncDeviceLogs: async () => null,
     },
     connectManager: () => manager,
     reportTrackFile: async (path) => void reported.push(path),
