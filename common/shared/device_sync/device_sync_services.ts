@@ -20,7 +20,7 @@ import { FirmwareTrackExecutor } from '@common/shared/device_sync/firmware_track
 import { HardwareMarkService } from '@common/shared/record/hardware_mark_service.interim';
 import { DeviceLogFileManager } from '@common/utils/log/device_log_file_manager';
 import { DeviceLogType } from '@common/utils/log/device_log_type';
-import { ShareLog } from '@common/utils/log/share_log.interim';
+import { ShareLog } from '@common/utils/log/share_log';
 import type { ZorvoEncryptHeader } from '@common/utils/secret_util/zorvo_encrypt_header';
 import { SecretUtil } from '@common/utils/secret_util/secret_util';
 
@@ -112,7 +112,7 @@ export function appDeviceSyncServices(): DeviceSyncServices {
     trackLogs: {
       trackUploadingDirectory: () => DeviceLogFileManager.trackUploadingDirectory(),
       maybeSyncDeviceLogs: () => DeviceLogFileManager.maybeSyncDeviceLogs(DeviceLogType.track),
-      isPackagingInProgress: () => ShareLog.instance?.isRunning ?? false,
+      isPackagingInProgress: () => ShareLog.isPackagingInProgress(),
       parseAndReport: (path) => FirmwareTrackExecutor.parseAndReport(path),
     },
     notification: {
