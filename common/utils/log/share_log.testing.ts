@@ -1,16 +1,18 @@
 import { unzipSync } from 'fflate';
+import { hexToBytes } from '@noble/hashes/utils.js';
 import { FakeClock } from '@common/core/clock';
 import { MemoryFiles } from '@common/platform/files/files.memory';
 import { FileService } from '@common/utils/file/file_util';
 import type { ShareOutcome } from '@common/platform/platform_services/platform_services';
 import { LOG_ARCHIVE_PIECE_LENGTH, type LogArchiveCipher } from '@common/utils/log/encrypted_log_exporter';
+import { TEST_LOG_ARCHIVE_KEY, TEST_LOG_ARCHIVE_NONCE } from '@common/utils/log/log_archive_key.testing';
 import { inThreadLogPacking } from '@common/utils/log/log_packing.node';
 import { ShareLogService, type ShareLogDeps, type ShareLogUi } from '@common/utils/log/share_log';
 import { chacha20PieceGrid } from '@common/utils/secret_util/chacha20_piece_grid';
 
 export const TEST_LOG_CIPHER: LogArchiveCipher = {
-  key: Uint8Array.from('test-only key, 32 ASCII letters!', (c) => c.charCodeAt(0)),
-  nonce: Uint8Array.from([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]),
+  key: Uint8Array.from(TEST_LOG_ARCHIVE_KEY, (c) => c.charCodeAt(0)),
+  nonce: hexToBytes(TEST_LOG_ARCHIVE_NONCE),
 };
 
 /** The entries of a log package: deciphered with the test key, then unzipped. */

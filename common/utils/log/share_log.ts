@@ -63,6 +63,9 @@ export interface LogPackingLauncher {
   filesOptions?: unknown;
 }
 
+/** The packing worker of this runtime, chosen with the platform's adapters. */
+export const LogPackingLauncherToken = token<LogPackingLauncher>('LogPackingLauncher');
+
 /** The recorder's side of an export. */
 export interface ShareLogRecorder {
   /** Pulls the recorder's general log; the size it listed when a transfer started, else null. */
