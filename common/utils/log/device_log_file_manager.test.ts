@@ -21,7 +21,7 @@ beforeEach(() => {
     ['w', 'WARNING'],
     ['d', 'FINE'],
   ] as const) {
-    vi.spyOn(ZLogger, name).mockImplementation((m) => void logged.push(`${level} ${String(m)}`));
+    vi.spyOn(ZLogger, name).mockImplementation((m: unknown) => void logged.push(`${level} ${String(m)}`));
   }
 });
 afterEach(() => vi.restoreAllMocks());
