@@ -12,7 +12,11 @@ import type { DeviceListener } from '@common/platform/method_channel/device_mana
 import { Double } from '@common/platform/method_channel/standard_codec';
 import { DeviceConnectManagerToken } from '@common/shared/device_connect/device_connect_manager_token';
 import { FirmwareTrackExecutor } from '@common/shared/device_sync/firmware_track_executor';
-import { decompressFastlzFile } from '@common/utils/log/decompress_fastlz';
+import {
+  COMPRESSED_SUFFIX,
+  decompressFastlzFile,
+  fastlzOutputPath,
+} from '@common/utils/log/decompress_fastlz';
 import { DeviceLogFileManager } from '@common/utils/log/device_log_file_manager';
 import { DeviceLogType, DeviceLogTypeX } from '@common/utils/log/device_log_type';
 import { ZLogger, ZTag } from '@common/utils/log/logger';
@@ -25,7 +29,7 @@ import { StreamControllerReEmit } from '@common/utils/stream/stream_controller_r
 
 export { DeviceLogType, DeviceLogTypeX };
 
-export const COMPRESSED_SUFFIX = '.ftlz';
+export { COMPRESSED_SUFFIX };
 /** A log written past this many bytes is refused: offsets come from the recorder. */
 export const MAX_DEVICE_LOG_BYTES = 64 * 1024 * 1024;
 export const NOT_SUPPORTED = { status: -998 } as const;
@@ -385,7 +389,7 @@ export class DeviceLogService {
     try {
       let tarPath = localPath;
       if (localPath.endsWith(COMPRESSED_SUFFIX)) {
-        tarPath = localPath.slice(0, -COMPRESSED_SUFFIX.length);
+        tarPath = fastlzOutputPath(localPath);
         if (!(await this.decompress(localPath, tarPath))) {
           ZLogger.p('解压设备日志文件失败，无法上报埋点', TAG);
           return;

@@ -9,6 +9,8 @@
  */
 import { FileNotFoundError, type Files } from '@common/platform/files/files';
 
+/** How the bridge names a log that arrives compressed. */
+export const COMPRESSED_SUFFIX = '.ftlz';
 export const FASTLZ_MAGIC = 0x4c46545a; // "ZTFL" little-endian
 export const FILE_HEADER_BYTES = 24;
 export const BLOCK_HEADER_BYTES = 16;
@@ -117,7 +119,7 @@ export function decompressFastlzBlock(input: Uint8Array, expected: number): Uint
 
 /** The plain archive's name for a compressed one: ".ftlz" dropped, else ".tar" appended. */
 export function fastlzOutputPath(input: string): string {
-  return input.endsWith('.ftlz') ? input.slice(0, -'.ftlz'.length) : `${input}.tar`;
+  return input.endsWith(COMPRESSED_SUFFIX) ? input.slice(0, -COMPRESSED_SUFFIX.length) : `${input}.tar`;
 }
 
 const hex8 = (n: number) => n.toString(16).toUpperCase().padStart(8, '0');
