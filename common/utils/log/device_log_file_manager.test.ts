@@ -34,6 +34,8 @@ interface RigOptions {
   stage?: LogPackagingStage;
   list?: JsonMap | Error;
   start?: JsonMap;
+  /** What happens on the recorder while it answers the file list. */
+  whileListing?: 'recording' | 'linkDown';
 }
 
 /** A bridge, link and export stage of fakes; the bridge echoes its stop as the recorder does. */
@@ -52,6 +54,8 @@ function rig(options: RigOptions = {}) {
     },
     getDeviceLogFileList: async (type) => {
       calls.push(`list ${type.value}`);
+      if (options.whileListing === 'recording') recording.next(true);
+      if (options.whileListing === 'linkDown') linkDown.next(true);
       const list = options.list ?? LISTED;
       if (list instanceof Error) throw list;
       return list;
@@ -213,6 +217,18 @@ describe('maybeSyncDeviceLogs', () => {
     ]);
     expect(r.stages).toEqual([LogPackagingStage.syncingDeviceLog, LogPackagingStage.compressing]);
   });
+
+  it.each(['recording', 'linkDown'] as const)(
+    'a recorder gone %s while listing starts no transfer',
+    async (whileListing) => {
+      const r = rig({ whileListing });
+      const p = await r.pull();
+      await p.done;
+      expect(p.result).toBeNull();
+      expect(r.calls).toEqual(['stop', 'list 1']);
+      expect(r.stages).toEqual([LogPackagingStage.compressing]);
+    },
+  );
 
   it('gives up after 120 s, returns the listed size and leaves the stage where it was', async () => {
     const r = rig();

@@ -223,6 +223,9 @@ export class DeviceLogFileService {
         setStage(LogPackagingStage.compressing);
         return null;
       }
+      // The link dropped or a recording began while listing: no transfer is started then, and
+      // the stage stays where the finish put it.
+      if (wait.isDone) return null;
       setStage(LogPackagingStage.syncingDeviceLog);
       const first = Array.isArray(list.logFileList) ? (list.logFileList[0] as unknown) : undefined;
       const entry: JsonMap = isJsonMap(first) ? first : {};
