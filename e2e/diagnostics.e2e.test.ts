@@ -6,6 +6,7 @@ import { SPLASH_CAMPAIGN } from '@sim/cloud/routes/splash.routes';
 import { fileServers } from './support/file_servers';
 import {
   closePersistentPhone,
+  leaveAndComeBack,
   openPersistentPhone,
   routesSettled,
   SCREENSHOTS,
@@ -25,6 +26,32 @@ afterEach(async () => {
 const waitForRoute = (page: Page, route: string) =>
   page.waitForFunction((name) => window.zorvoApp?.currentRoute() === name, route, { timeout: 30_000 });
 
+/** A stored preference as the app's store keeps it ({ kind, value }); null when absent. */
+function storedPreference(page: Page, key: string): Promise<{ kind: string; value: unknown } | null> {
+  return page.evaluate(
+    (name) =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('zorvo_preferences');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const read = open.result.transaction('preferences').objectStore('preferences').get(name);
+          read.onerror = () => reject(read.error);
+          read.onsuccess = () => {
+            open.result.close();
+            resolve((read.result as { kind: string; value: unknown } | undefined) ?? null);
+          };
+        };
+      }),
+    key,
+  );
+}
+
+const SUMMARY_KEY = 'performance_monitor_last_session';
+const summaryReason = async (page: Page) => {
+  const stored = await storedPreference(page, SUMMARY_KEY);
+  return stored ? (JSON.parse(String(stored.value)) as { reason: string }).reason : null;
+};
+
 async function openPhone(prefix: string): Promise<Page> {
   fileServers().cloud.store(SPLASH_CAMPAIGN).state.launchScreen = null;
   const phone = await openPersistentPhone(prefix);
@@ -33,7 +60,7 @@ async function openPhone(prefix: string): Promise<Page> {
 }
 
 describe('the performance overlay of a test build', () => {
-  it('is switched on in the developer menu, shows the rate, expands, is dragged past an edge and closed', async () => {
+  it('is switched on in the developer menu, expands, is dragged past an edge and closed; the session is stored on hide and sent at the next start', async () => {
     const page = await openPhone('zorvo-perf-overlay-');
     await page.goto(fileServers().appUrl);
     await page.waitForFunction(() => window.zorvoApp?.currentRoute() != null, undefined, { timeout: 30_000 });
@@ -78,6 +105,10 @@ describe('the performance overlay of a test build', () => {
     expect(await panel.getAttribute('data-expanded')).toBe('true');
     await page.screenshot({ path: `${SCREENSHOTS}performance_overlay_dragged.png` });
 
+    // Going to the background stores the session; monitoring goes on.
+    await leaveAndComeBack(page);
+    await expect.poll(() => summaryReason(page)).toBe('paused');
+
     // Brought back into view, then closed: the monitor stops and the panel goes.
     await page.mouse.move(390 - 6, 844 - 6);
     await page.mouse.down();
@@ -88,6 +119,17 @@ describe('the performance overlay of a test build', () => {
     await panel.waitFor({ state: 'detached' });
     expect(await overlaySwitch.getAttribute('aria-checked')).toBe('false');
     await page.screenshot({ path: `${SCREENSHOTS}performance_overlay_closed.png` });
+    await expect.poll(() => summaryReason(page)).toBe('stop_monitoring');
+    expect(await storedPreference(page, 'performance_monitor_enabled')).toEqual({
+      kind: 'bool',
+      value: false,
+    });
+
+    // The next start sends the stored summary and removes it; the monitor stays off.
+    await page.reload();
+    await page.waitForFunction(() => window.zorvoApp?.currentRoute() != null, undefined, { timeout: 30_000 });
+    await expect.poll(() => storedPreference(page, SUMMARY_KEY)).toBeNull();
+    expect(await panel.count()).toBe(0);
   });
 });
 
