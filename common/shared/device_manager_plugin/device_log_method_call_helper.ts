@@ -240,7 +240,13 @@ export class DeviceLogService {
    */
   async prepareDeviceLogLocalFile(compressed: boolean, type: DeviceLogType): Promise<string | null> {
     if (!this.supported) return null;
-    this.compressed.set(keyOf(type.value, 0), compressed);
+    const key = keyOf(type.value, 0);
+    // Afresh every time: an earlier transfer that never saw its end (a lost link, an end event
+    // without "logIndex") would otherwise leave its tail behind a shorter log.
+    const recorded = this.localPaths.get(key);
+    this.localPaths.delete(key);
+    if (recorded !== undefined) await this.deleteQuietly(recorded);
+    this.compressed.set(key, compressed);
     return this.ensureLocalFile(compressed, 0, type.value);
   }
 

@@ -169,11 +169,16 @@ describe('the recorder-log pull against a simulated recorder', () => {
     expect(logged).toContain('INFO Device log sync stop received before sync started, ignored');
   });
 
-  it('ends at an end event without "logIndex"', async () => {
-    const { sim, pullService } = await connected();
+  it('ends at an end event without "logIndex", and the next pull starts a fresh file', async () => {
+    const { sim, recorder, pullService, files } = await connected();
     await sim.control.recorder({ op: 'logEnd', withIndex: false });
+    recorder.logs[1] = [systemLog(recorder.serialNumber, Date.now(), false, 400)];
     expect(await pullService.maybeSyncDeviceLogs(DeviceLogType.logFile)).toBeGreaterThan(0);
     expect(logged).toContain('INFO Device log sync finishing trigger: deviceLogSyncEnd');
+    const shorter = systemLog(recorder.serialNumber, Date.now(), false, 4);
+    recorder.logs[1] = [shorter];
+    expect(await pullService.maybeSyncDeviceLogs(DeviceLogType.logFile)).toBe(shorter.bytes.length);
+    await expect.poll(() => files.read(`${LOGS}/Logfile.tar`)).toEqual(shorter.bytes);
   });
 
   it.each([
