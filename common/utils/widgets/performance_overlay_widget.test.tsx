@@ -137,4 +137,17 @@ describe('the performance overlay', () => {
     expect(panel()!.style.left).toBe('-32px');
     expect(panel()!.dataset.expanded).toBe('false');
   });
+
+  it('moves a card dragged far past the left edge back into the badge’s range when it collapses', async () => {
+    const { panel, pointer } = mount();
+    act(() => panel()!.click());
+    pointer('pointerdown', 40, 120);
+    pointer('pointermove', -3000, 120);
+    pointer('pointerup', -3000, 120);
+    expect(panel()!.style.left).toBe('-208px');
+    // A later tap, not the click that ends the drag.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    act(() => panel()!.click());
+    expect([panel()!.dataset.expanded, panel()!.style.left]).toEqual(['false', '-32px']);
+  });
 });
