@@ -20,7 +20,6 @@ import { ZLogger } from '@common/utils/log/logger';
 import { ZorvoLottieCache } from '@common/utils/lottie/zorvo_lottie_cache';
 import { AppFoldersToken } from '@common/utils/path/app_folders';
 import { appTempDir } from '@common/utils/path/path_util';
-import { ProxyUtils } from '@common/utils/proxy_utils.interim';
 import { AutoHyphenatingTextUtil } from '@common/utils/text_hyphenation';
 import { ABTestManager } from '@main/app/data/abtest/ab_test_manager';
 import { AppPagesGlobal } from '@main/app/routes/app_pages_global';
@@ -52,9 +51,11 @@ import {
   tagCrashReportsWithDevice,
 } from '@main/config/monitoring_startup';
 import { networkChainParts, wireUiKit } from '@main/config/network_log_wiring';
+import { wireLogExport } from '@main/config/log_export_wiring';
 import { firebaseOptionsSetting, wireOutsideServices } from '@main/config/outside_services_wiring';
 import { wirePlatform } from '@main/config/platform_wiring';
 import { initCommon, initPlugin } from '@main/config/plugins_startup';
+import { initDeveloperProxy } from '@main/config/proxy_wiring';
 import { firebaseMessagingBackgroundHandler } from '@main/config/push_background';
 import { loadRuntimeConfig } from '@main/config/runtime_config';
 import { registerSecretServices } from '@main/config/secret_services';
@@ -114,7 +115,7 @@ export async function main(): Promise<void> {
 
   // The preferences, the frame-rate monitor, the build information.
   await openPreferences(registry);
-  await initCommon(registry);
+  await initCommon(registry, { platform, clock, transport: registry.find(MethodTransportToken) });
   await installAppUtils(platform, clock);
   await AppUtils.load();
 
@@ -140,6 +141,7 @@ export async function main(): Promise<void> {
     permanent: true,
   });
   wireUiKit(registry, { navigator, overlay, clock });
+  wireLogExport(registry);
   wirePermissionFlow(registry);
   wireOnboardingAlertSheet(registry);
   // Test and demo builds: what the developer menu lists.
@@ -147,12 +149,7 @@ export async function main(): Promise<void> {
 
   // The API region, then the developer proxy.
   await initRegion(registry, { navigator, testBuild });
-  await ProxyUtils.init({
-    allowed: EnvStorage.canUseProxy,
-    enabled: EnvStorage.getUseProxy(),
-    host: EnvStorage.getProxyHost(),
-    port: EnvStorage.getProxyPort(),
-  });
+  await initDeveloperProxy(registry.find(MethodTransportToken));
 
   // Firebase with the build's options; in the test environment crash reports stay on the phone.
   await outside.firebase.initializeApp(firebaseOptionsSetting());

@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import svgr from 'vite-plugin-svgr';
 import { aliases } from '../../aliases';
 import { buildDemoApp } from '../../scripts/demo_build';
+import { TEST_LOG_ARCHIVE_KEY, TEST_LOG_ARCHIVE_NONCE } from '../../common/utils/log/log_archive_key.testing';
 
 const fromHere = (path: string) => new URL(path, import.meta.url).pathname;
 
@@ -11,6 +12,9 @@ const fromHere = (path: string) => new URL(path, import.meta.url).pathname;
  * simulator of its own (`file_setup.ts`).
  */
 export default async function setup() {
+  // The test build enciphers log packages with the tests' key, so a test can open them.
+  process.env.VITE_LOG_ARCHIVE_KEY ??= TEST_LOG_ARCHIVE_KEY;
+  process.env.VITE_LOG_ARCHIVE_NONCE ??= TEST_LOG_ARCHIVE_NONCE;
   await buildDemoApp({ configFile: fromHere('../../vite.config.ts'), logLevel: 'warn' });
   await build({
     configFile: false,

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '@common/core/navigator/navigator';
 import { OverlayLayer } from '@common/core/overlay/overlay_layer';
 import { ServiceRegistry } from '@common/core/service_registry';
-import { PerformanceMonitorService } from '@common/utils/performance/performance_monitor_service.interim';
+import { PerformanceMonitorService } from '@common/utils/performance/performance_monitor_service';
 import { RootView, type RootBuildContext, type RootViewProps } from '@main/app/root_view';
 import { RootTextScale, TextScaleContext } from '@main/app/text_scale';
 import { appViewErrors } from '@main/config/app_runner';
@@ -93,14 +93,22 @@ describe('the root view', () => {
     expect(text('scale')).toBe('1');
   });
 
-  it('shows the frame-rate overlay only while a registered monitor asks for it', () => {
-    const monitor = new PerformanceMonitorService();
-    mount({ performanceMonitor: monitor });
+  it('lays the frame-rate panel on the overlay layer only while a registered monitor asks for it', () => {
+    const store = { read: () => undefined, write: async () => undefined, remove: async () => undefined };
+    const monitor = new PerformanceMonitorService({ store, console: () => undefined });
+    const overlay = new OverlayLayer();
+    mount({ performanceMonitor: monitor, overlay });
     expect(text('performance-overlay')).toBeUndefined();
     act(() => {
-      monitor.isEnabled = true;
-      monitor.overlayOn = true;
+      monitor.loadSwitches(); // on unless switched off
+      monitor.setOverlayEnabled(true);
     });
-    expect(text('performance-overlay')).toBe('FPS –');
+    expect(text('performance-overlay')).toBe('0FPS');
+    expect(
+      container!.querySelector('[data-testid="overlay-layer"] [data-testid="performance-overlay"]'),
+    ).not.toBeNull();
+    act(() => monitor.setOverlayEnabled(false));
+    expect(text('performance-overlay')).toBeUndefined();
+    expect(overlay.entries).toEqual([]);
   });
 });

@@ -1,5 +1,5 @@
 import { useEffect, useState, type CSSProperties } from 'react';
-import { observer } from 'mobx-react-lite';
+import { reaction } from 'mobx';
 import type { Clock } from '@common/core/clock';
 import type { Navigator } from '@common/core/navigator/navigator';
 import { NavigatorContext, NavigatorView, RegistryContext } from '@common/core/navigator/navigator_view';
@@ -13,8 +13,8 @@ import {
 } from '@common/core/view_error_boundary';
 import { AuthMaskWrapper } from '@common/app/components/auth_mask/auth_mask_wrapper.interim';
 import { SystemControlTextsProvider } from '@common/utils/localization/system_control_texts_context';
-import type { PerformanceMonitorService } from '@common/utils/performance/performance_monitor_service.interim';
-import { PerformanceOverlayWidget } from '@common/utils/performance/performance_overlay.interim';
+import type { PerformanceMonitorService } from '@common/utils/performance/performance_monitor_service';
+import { PerformanceOverlayWidget } from '@common/utils/widgets/performance_overlay_widget.view';
 import { clampTextScale, RootTextScale, TextScaleContext } from '@main/app/text_scale';
 import './app_theme.css';
 
@@ -43,13 +43,32 @@ export interface RootViewProps {
   onBuild?: (context: RootBuildContext) => void;
 }
 
-const PerformanceOverlayGate = observer(function PerformanceOverlayGate({
-  monitor,
-}: {
-  monitor: PerformanceMonitorService;
-}) {
-  return monitor.shouldShowOverlay ? <PerformanceOverlayWidget /> : null;
-});
+/**
+ * Lays the monitor's panel on the overlay layer while the monitor asks for it; each new showing
+ * is a new panel, collapsed at its start.
+ */
+function usePerformanceOverlay(overlay: OverlayLayer, monitor: PerformanceMonitorService | undefined): void {
+  useEffect(() => {
+    if (!monitor) return;
+    const PerformanceOverlayLayer = () => <PerformanceOverlayWidget monitor={monitor} />;
+    let shown: { close(): void } | null = null;
+    const stop = reaction(
+      () => monitor.shouldShowOverlay,
+      (show) => {
+        if (show && !shown) shown = overlay.show(PerformanceOverlayLayer);
+        else if (!show && shown) {
+          shown.close();
+          shown = null;
+        }
+      },
+      { fireImmediately: true },
+    );
+    return () => {
+      stop();
+      shown?.close();
+    };
+  }, [overlay, monitor]);
+}
 
 function useSystemTextScale(read: () => number): number {
   const [factor, setFactor] = useState(read);
@@ -67,8 +86,8 @@ const defaultTextScale = () => 1;
 /**
  * The app's root: the registry, navigator and overlay layer for every view, the system-control
  * texts of the app locale, the text scale (the system's, kept between 0.8 and 1.35), and in a
- * phone frame, left to right, the route stack behind the app lock's mask, the frame-rate overlay
- * when the monitor asks for it, and the overlay layer above all routes. A view that fails to
+ * phone frame, the route stack behind the app lock's mask and the overlay layer above all
+ * routes, which carries the frame-rate panel while the monitor asks for it. A view that fails to
  * render shows the error view in its place.
  */
 export function RootView({
@@ -82,6 +101,7 @@ export function RootView({
   onBuild,
 }: RootViewProps) {
   const textScale = useSystemTextScale(systemTextScale);
+  usePerformanceOverlay(overlay, performanceMonitor);
   useEffect(() => {
     document.title = APP_TITLE;
   }, []);
@@ -111,7 +131,6 @@ export function RootView({
                 <AuthMaskWrapper>
                   <NavigatorView navigator={navigator} clock={clock} />
                 </AuthMaskWrapper>
-                {performanceMonitor && <PerformanceOverlayGate monitor={performanceMonitor} />}
                 <OverlayView overlay={overlay} />
               </div>
             </TextScaleContext.Provider>

@@ -15,7 +15,7 @@ import { ZLogger } from '@common/utils/log/logger';
 import {
   PerformanceMonitorServiceToken,
   type PerformanceMonitorService,
-} from '@common/utils/performance/performance_monitor_service.interim';
+} from '@common/utils/performance/performance_monitor_service';
 import { DatadogTelemetrySink } from '@common/shared/telemetry/datadog_telemetry_sink';
 import { SentryTelemetrySink } from '@common/shared/telemetry/sentry_telemetry_sink';
 import { CompositeTelemetrySink, Telemetry } from '@common/utils/telemetry/telemetry';

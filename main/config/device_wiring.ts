@@ -6,6 +6,7 @@ import {
 import { DeviceFileInfoEntity } from '@common/app/data/models/device/device_file_list.entity';
 import { MethodTransportToken, SerialPortsToken } from '@common/platform/platform_tokens';
 import { DeviceLogMethodCallHelper } from '@common/shared/device_manager_plugin/device_log_method_call_helper';
+import { registerDeviceLogPullPorts } from '@common/shared/device_manager_plugin/device_log_pull_ports';
 import { UsbManager, UsbManagerToken, type WiredFileInfo } from '@common/utils/usb_manager/usb_manager';
 import { ClockToken } from './app_tokens';
 
@@ -27,6 +28,7 @@ export function wireDeviceBridge(registry: ServiceRegistry): DeviceManagerPlugin
     permanent,
   );
   bridge.dispatcher.wire({ logCalls: (call) => DeviceLogMethodCallHelper.tryHandleMethodCall(call) });
+  registerDeviceLogPullPorts(registry, () => DeviceLogMethodCallHelper.instance, () => bridge);
   const ports = registry.tryFind(SerialPortsToken);
   if (ports) {
     registry.put(

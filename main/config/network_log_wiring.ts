@@ -2,7 +2,9 @@ import type { Clock } from '@common/core/clock';
 import type { Navigator } from '@common/core/navigator/navigator';
 import type { OverlayLayer } from '@common/core/overlay/overlay_layer';
 import type { ServiceRegistry } from '@common/core/service_registry';
+import { Api } from '@common/app/data/api_server/api';
 import type { ApiChainParts } from '@common/app/data/api_server/api_chain';
+import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
 import { shouldLogRequest } from '@common/app/data/api_server/api_startup';
 import { BackgroundLogInterceptor } from '@common/app/data/api_server/background_log_interceptor';
 import { CommonAlertInterceptor } from '@common/app/data/api_server/common_alert_interceptor';
@@ -18,9 +20,10 @@ import {
 } from '@common/app/components/global_button/global_button';
 import { AppConfig } from '@common/shared/values/config/app_config';
 import { AppUtils } from '@common/utils/app_utils';
-import { APPVersionChecker } from '@common/utils/app_version_checker.interim';
+import { APPVersionChecker } from '@common/utils/app_version_checker';
 import { RecorderReleaseToken } from '@common/utils/dialog/countdown_dialog.view';
 import { DialogUtil } from '@common/utils/dialog/dialog_util';
+import { ExtraInfo } from '@common/utils/extra_info';
 import { installStandardButton } from '@common/utils/dialog/universal_bottom_sheet_content.view';
 import { ToastUtil } from '@common/utils/dialog/toast_util';
 import { installRouteTool } from '@main/config/route_tool_wiring';
@@ -46,7 +49,14 @@ export function wireUiKit(
       onPressed,
     }),
   );
-  APPVersionChecker.install(() => AppUtils.launchURL(AppConfig.androidAppStoreLink));
+  APPVersionChecker.install({
+    fetchVersion: async () => (await Api.getAppVersion()).dataVersion,
+    appVersion: () => ExtraInfo.instance.version,
+    readLastShown: () => UserConfigStorage.getLastShowNewVersionDialogVersion(),
+    writeLastShown: (version) => UserConfigStorage.setLastShowNewVersionDialogVersion(version),
+    showAlert: (description, forced) => DialogUtil.showNewVersionAlert(description, forced),
+    openStorePage: () => AppUtils.launchURL(AppConfig.androidAppStoreLink),
+  });
   // The countdown alert lets go of the recorder through the connection layer.
   registry.put(RecorderReleaseToken, recorderRelease(), { permanent: true });
   // Empty ("unknown" in traces) until the connectivity facility feeds it (`update`, `refresh`).

@@ -34,6 +34,10 @@ import { spawnBrowserSubNoteConflict } from '@common/shared/cloud_sync/sub_note_
 import { LogWriterToken, type LogWriterLauncher } from '@common/utils/log/log_writer';
 import type { WorkerClient } from '@common/platform/workers/workers';
 import { browserLogWriter } from '@common/utils/log/log_writer.browser';
+import { browserLogPacking } from '@common/utils/log/log_packing.browser';
+import { LogPackingLauncherToken } from '@common/utils/log/share_log';
+import { ShareSheetSim } from '@sim/native/share_sheet_sim';
+import { exposeShareSheetSim } from '@sim/native/share_sheet_sim.browser';
 import { NativeSim } from '@sim/native/native_sim';
 import { fetchRecorderAudio } from '@sim/native/fixtures/recorder_audio.browser';
 import { exposeNativeControl } from '@sim/native/native_control.browser';
@@ -120,6 +124,7 @@ export async function wirePlatform(registry: ServiceRegistry): Promise<void> {
     permanent: true,
   });
   registry.put(LogWriterToken, prespawnedLogWriter(browserLogWriter()), { permanent: true });
+  registry.put(LogPackingLauncherToken, browserLogPacking(), { permanent: true });
   registry.put(JsonDecodeWorkerToken, spawnBrowserJsonDecodeWorker, { permanent: true });
   registry.put(CloudSyncDiffSpawnerToken, spawnBrowserCloudSyncDiff, { permanent: true });
   registry.put(SubNoteConflictSpawnerToken, spawnBrowserSubNoteConflict, { permanent: true });
@@ -141,6 +146,9 @@ export async function wirePlatform(registry: ServiceRegistry): Promise<void> {
   exposePermissionsSim(sim.permissions);
   exposeDeepLinkSim(sim.deepLinks);
   exposeDataManagerSim(sim.dataManager);
+  // The phone's share sheet reads a shared file from the app's storage.
+  const shareSheet = new ShareSheetSim(files);
+  exposeShareSheetSim(shareSheet);
   // Links reach the app, and addresses leave it, through the native link plugin.
   const deepLinks = new NativeDeepLinks(pair.app);
   registry.put(DeepLinksToken, deepLinks, { permanent: true });
@@ -156,6 +164,7 @@ export async function wirePlatform(registry: ServiceRegistry): Promise<void> {
       // The store page the flavor settings name stands in for the in-app review on the web.
       storeListingUrl: readBuildSetting('VITE_ANDROID_STORE_LINK'),
       readFile: (path) => files.read(path),
+      shareFile: (path) => shareSheet.shareFile(path),
       openExternal: (url) => deepLinks.openExternal(url),
     }),
     { permanent: true },

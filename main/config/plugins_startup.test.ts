@@ -2,10 +2,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ServiceRegistry, services } from '@common/core/service_registry';
 import { RecordingPlatformServices } from '@common/platform/platform_services/platform_services.fake';
 import { ExtraInfo, ExtraInfoToken } from '@common/utils/extra_info';
+import { FakeClock } from '@common/core/clock';
+import { createTransportPair } from '@common/platform/method_channel/transport.memory';
 import {
   PerformanceMonitorService,
   PerformanceMonitorServiceToken,
-} from '@common/utils/performance/performance_monitor_service.interim';
+} from '@common/utils/performance/performance_monitor_service';
 import { ZLogger } from '@common/utils/log/logger';
 import { SIMULATED_DEVICE_BUILD_DATA } from '@sim/native/device_build_data';
 import { OUTSIDE_SERVICES_FIXTURE, RecordingFirebase } from '@main/config/outside_services.fake';
@@ -44,14 +46,21 @@ describe('the app’s facts at start-up', () => {
 describe('initCommon', () => {
   it('logs a monitor that fails to start, and start-up goes on', async () => {
     const registry = new ServiceRegistry();
-    const monitor = new PerformanceMonitorService();
+    const monitor = new PerformanceMonitorService({
+      store: { read: () => undefined, write: async () => undefined, remove: async () => undefined },
+    });
     monitor.init = async () => {
       throw new Error('no frame timing');
     };
     registry.put(PerformanceMonitorServiceToken, monitor);
     const lines: string[] = [];
     const spy = vi.spyOn(ZLogger, 'e').mockImplementation((line) => void lines.push(String(line)));
-    await expect(initCommon(registry)).resolves.toBeUndefined();
+    const deps = {
+      platform: new RecordingPlatformServices(),
+      clock: new FakeClock(),
+      transport: createTransportPair().app,
+    };
+    await expect(initCommon(registry, deps)).resolves.toBeUndefined();
     spy.mockRestore();
     expect(lines).toEqual(['Failed to init performance monitor: Error: no frame timing']);
   });

@@ -1,4 +1,8 @@
+import type { Clock } from '@common/core/clock';
 import type { ServiceRegistry } from '@common/core/service_registry';
+import { StorageUtils } from '@common/app/data/storage_data/storage_utils';
+import { DATA_MANAGER_CHANNEL } from '@common/platform/method_channel/channel_names';
+import { nativeChannel } from '@common/platform/method_channel/native_channels';
 import type { MethodTransport } from '@common/platform/method_channel/method_channel';
 import type { PlatformServices } from '@common/platform/platform_services/platform_services';
 import { AudioPlugin } from '@common/shared/audio_plugin/audio_plugin.interim';
@@ -9,8 +13,8 @@ import { FileUtil } from '@common/utils/file/file_util';
 import { ZLogger } from '@common/utils/log/logger';
 import {
   PerformanceMonitorService,
-  PerformanceMonitorServiceToken,
-} from '@common/utils/performance/performance_monitor_service.interim';
+  type PerformanceMonitorDeps,
+} from '@common/utils/performance/performance_monitor_service';
 import { UsbManagerToken } from '@common/utils/usb_manager/usb_manager';
 import type { FirebaseSink } from '@main/config/outside_services';
 
@@ -55,12 +59,34 @@ export async function initPlugin(registry: ServiceRegistry, deps: PluginDeps): P
   if (!registry.isRegistered(UsbManagerToken)) ZLogger.w('no serial ports on this platform: no wired link');
 }
 
+export interface CommonDeps {
+  platform: PlatformServices;
+  clock: Clock;
+  transport: MethodTransport;
+}
+
+/**
+ * What the monitor stands on: the preferences, the app's clock, the page's lifecycle and the
+ * native side's memory figure.
+ */
+export function performanceMonitorDeps({ platform, clock, transport }: CommonDeps): PerformanceMonitorDeps {
+  const dataManager = nativeChannel(DATA_MANAGER_CHANNEL, transport);
+  return {
+    store: {
+      read: (key) => StorageUtils.getTagged(key),
+      write: (key, value) => StorageUtils.setItem(key, value),
+      remove: (key) => StorageUtils.removeItem(key),
+    },
+    clock,
+    lifecycle: platform,
+    residentMemoryBytes: () => dataManager.invokeMethod('action/getResidentMemory'),
+  };
+}
+
 /** The frame-rate and memory monitor; a failure is logged and start-up goes on. */
-export async function initCommon(registry: ServiceRegistry): Promise<void> {
+export async function initCommon(registry: ServiceRegistry, deps: CommonDeps): Promise<void> {
   try {
-    const monitor =
-      registry.tryFind(PerformanceMonitorServiceToken) ??
-      registry.put(PerformanceMonitorServiceToken, new PerformanceMonitorService(), { permanent: true });
+    const monitor = PerformanceMonitorService.register(performanceMonitorDeps(deps), registry);
     await monitor.init();
     ZLogger.i(`Performance monitor init completed, enabled=${monitor.isEnabled}`);
   } catch (error) {

@@ -8,6 +8,7 @@ import { DbContext } from '@common/app/data/db_server/db_context';
 import { Note } from '@common/app/data/db_server/models/note';
 import { GlobalAlert } from '@common/app/components/alert/global_alert';
 import { ZLogger } from '@common/utils/log/logger';
+import { ShareLog } from '@common/utils/log/share_log';
 import { StringReport } from '@common/utils/analytics/analytics_report';
 import { DataInfoPlugin } from '@common/shared/device_sync/data_info_plugin';
 import { ZorvoDevice } from '@common/app/data/devices/zorvo_device';
@@ -95,6 +96,8 @@ export interface ZorvoAppHandle {
   traceSpan(span: SampleSpan): void;
   /** Reports one analytics event by its name, as the recorder's firmware events are reported. */
   reportEvent(name: string, parameters?: Record<string, unknown>): Promise<void>;
+  /** Starts the log export with the recorder's log, as the help page's share-log entry does. */
+  exportLogFlow(): void;
   /** Signs out as the profile page does; resolves once the app is on "/login". */
   logout(): Promise<void>;
 }
@@ -167,6 +170,7 @@ export function testBuildHandle(navigator: Navigator): ZorvoAppHandle {
       span.finish();
     },
     reportEvent: (name, parameters = {}) => StringReport.report(name, parameters),
+    exportLogFlow: () => void ShareLog.exportLogFlow(),
     logout: () => DataInfoPlugin.logout(),
   };
 }

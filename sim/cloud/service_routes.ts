@@ -1,5 +1,6 @@
 import type { CloudRouteModule } from './route_module';
 import { accountRoutes } from './routes/account.routes';
+import { appVersionRoutes } from './routes/app_version.routes';
 import { askStreamRoutes } from './routes/ask_stream.routes';
 import { configInitRoutes } from './routes/config_init.routes';
 import { boundRecorderRoutes } from './routes/bound_recorders.routes';
@@ -58,4 +59,5 @@ export const SERVICE_ROUTE_MODULES: readonly CloudRouteModule[] = [
   telemetryIntakeRoutes,
   productAnalyticsRoutes,
   uploadInfoRoutes,
+  appVersionRoutes,
 ];

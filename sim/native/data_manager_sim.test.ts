@@ -141,4 +141,16 @@ describe('the simulated data-manager side', () => {
       pipCalls: [],
     });
   });
+
+  it('answers the resident memory (the runtime’s own unless set) and records the proxy rules handed over', async () => {
+    const { sim, channel } = setup();
+    expect(await channel.invokeMethod<number>('action/getResidentMemory')).toBeGreaterThan(0);
+    sim.dataManager.residentMemoryBytes = 256 * 1_048_576;
+    expect(await channel.invokeMethod<number>('action/getResidentMemory')).toBe(256 * 1_048_576);
+    await channel.invokeMethod('action/setProxyOverride', { rule: 'PROXY 10.0.0.2:8888;' });
+    await expect(channel.invokeMethod('action/setProxyOverride', {})).rejects.toThrow();
+    expect(sim.dataManager.proxyOverrides).toEqual(['PROXY 10.0.0.2:8888;']);
+    sim.control.reset();
+    expect(sim.dataManager.proxyOverrides).toEqual([]);
+  });
 });

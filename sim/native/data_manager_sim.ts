@@ -98,6 +98,10 @@ export class DataManagerSim {
   readonly requests: ScanPrerequisite[] = [];
   readonly notificationCalls: NotificationCall[] = [];
   readonly pipCalls: PiPCall[] = [];
+  /** The developer proxy rules the app handed over, oldest first. */
+  readonly proxyOverrides: string[] = [];
+  /** A resident memory to report in place of the runtime's own; none reports the runtime's. */
+  residentMemoryBytes: number | null = null;
   private readonly answers = new Map<ScanPrerequisite, boolean[]>();
 
   constructor(
@@ -122,6 +126,13 @@ export class DataManagerSim {
     );
     handle('action/pausePiP', () => this.pip({ kind: 'pause' }));
     handle('action/stopPiP', () => this.pip({ kind: 'stop' }));
+    handle('action/getResidentMemory', () => this.residentMemory());
+    handle('action/setProxyOverride', (args) => {
+      const rule = (args as { rule?: unknown } | null)?.rule;
+      if (typeof rule !== 'string') throw new Error('setProxyOverride needs a "rule" text');
+      this.proxyOverrides.push(rule);
+      return null;
+    });
     control.onReset(() => this.reset());
   }
 
@@ -241,7 +252,23 @@ export class DataManagerSim {
     await this.channel.invokeApp(DATA_MANAGER_EVENTS.dynamicIslandSyncAction, JSON.stringify(event));
   }
 
+  /**
+   * The app's memory: the page's JavaScript heap in Chromium (all a page may learn of its
+   * process), the process's resident set in Node.
+   */
+  private residentMemory(): number {
+    if (this.residentMemoryBytes !== null) return this.residentMemoryBytes;
+    const heap = (globalThis.performance as { memory?: { usedJSHeapSize?: number } } | undefined)?.memory;
+    if (typeof heap?.usedJSHeapSize === 'number') return heap.usedJSHeapSize;
+    const process = (globalThis as { process?: { memoryUsage?: () => { rss: number } } }).process;
+    const rss = process?.memoryUsage?.().rss;
+    if (typeof rss === 'number') return rss;
+    throw new Error('this runtime reports no memory figure');
+  }
+
   reset(): void {
+    this.proxyOverrides.length = 0;
+    this.residentMemoryBytes = null;
     this.bluetoothGranted = false;
     this.locationServiceOn = true;
     this.requests.length = 0;

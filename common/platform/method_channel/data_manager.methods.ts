@@ -8,7 +8,8 @@ export interface PermissionTypeArgs {
 /**
  * What the app calls on `DATA_MANAGER_CHANNEL`: method name → `ChannelMethod<arguments, result>`.
  * The prerequisites of a Bluetooth scan (0 Bluetooth on, 1 Bluetooth permitted, 2 location
- * service on, 3 location permitted), the file-transfer notification and picture-in-picture.
+ * service on, 3 location permitted), the file-transfer notification, picture-in-picture, the
+ * resident memory and the developer proxy.
  */
 export interface DataManagerMethods {
   /** Whether the prerequisite holds now; shows nothing to the user. */
@@ -23,6 +24,13 @@ export interface DataManagerMethods {
   'action/startPiPWithType': ChannelMethod<{ type: number }, null>;
   'action/pausePiP': ChannelMethod<undefined, null>;
   'action/stopPiP': ChannelMethod<undefined, null>;
+  /** The app process's resident memory in bytes. */
+  'action/getResidentMemory': ChannelMethod<undefined, number>;
+  /**
+   * The developer proxy rule ("PROXY host:port;") for the shell's web traffic: a page cannot
+   * choose its own proxy.
+   */
+  'action/setProxyOverride': ChannelMethod<{ rule: string }, null>;
 }
 
 /**

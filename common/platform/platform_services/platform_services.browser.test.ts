@@ -96,6 +96,16 @@ describe('WebPlatformServices', () => {
     expect((await services.share({ kind: 'url', url: new URL('https://a.example') })).status).toBe('success');
   });
 
+  it('hands a file share to the native share sheet when the shell has one, with its outcome', async () => {
+    const shareFile = vi.fn(async () => ({ raw: 'dismissed', status: 'dismissed' as const }));
+    const services = web({ shareFile });
+    expect(await services.share({ kind: 'file', path: 'zorvo_temp/log.zorvo' })).toEqual({
+      raw: 'dismissed',
+      status: 'dismissed',
+    });
+    expect(shareFile).toHaveBeenCalledWith('zorvo_temp/log.zorvo');
+  });
+
   it('takes the text size from the root font size', () => {
     document.documentElement.style.fontSize = '32px';
     try {

@@ -35,6 +35,11 @@ export interface WebPlatformServicesOptions {
   storeListingUrl?: string;
   /** The bytes of a file of the app, for saving a picture. */
   readFile?: (path: string) => Promise<Uint8Array>;
+  /**
+   * The share sheet for a file of the app, which a page cannot hand to the Web Share API by
+   * path: in a WebView shell its native side. Without it a file share is unavailable.
+   */
+  shareFile?: (path: string) => Promise<ShareOutcome>;
   window?: Window;
 }
 
@@ -139,6 +144,7 @@ export class WebPlatformServices implements PlatformServices {
   }
 
   async share(request: ShareRequest): Promise<ShareOutcome> {
+    if (request.kind === 'file' && this.options.shareFile) return this.options.shareFile(request.path);
     const nav = this.win.navigator as Navigator & { share?: (data: ShareData) => Promise<void> };
     if (!nav.share || request.kind === 'file') return { raw: 'unavailable', status: 'unavailable' };
     const data: ShareData =

@@ -17,6 +17,7 @@ import {
 import { tarArchive } from '@common/shared/device_manager_plugin/device_log_tar.testing';
 import { DeviceManagerPluginService } from '@common/shared/device_manager_plugin/device_manager_plugin';
 import { MutexFactory } from '@common/shared/device_manager_plugin/mutex_factory';
+import { fastlzCompressFile } from '@common/utils/log/fastlz_encoder.testing';
 import { ZLogger } from '@common/utils/log/logger';
 
 const LOGS = 'support/deviceLogs';
@@ -59,7 +60,6 @@ function rig(options: { recorder?: boolean; logBit?: boolean } = {}) {
     folders: {
       getDeviceLogFileDirectory: async () => LOGS,
       trackUploadingDirectory: async () => TRACKS,
-      maybeSyncDeviceLogs: async () => null,
     },
     connectManager: () => manager,
     reportTrackFile: async (path) => void reported.push(path),
@@ -255,9 +255,9 @@ describe('the log event side', () => {
       { name: 'link.evt', type: '2', linkName: '/etc/passwd' },
     ]);
     await service.prepareDeviceLogLocalFile(true, DeviceLogType.track);
-    const block = literalFastlzBlock(tar);
+    const block = fastlzCompressFile(tar, { level: 2, blockSize: 1024 });
     // Arrives as a map in two chunks, the second first.
-    const half = 700;
+    const half = Math.floor(block.length / 2);
     await service.tryHandleMethodCall({
       method: 'listener/onDeviceLogData',
       args: { logType: 2, logIndex: 0, start: half, bytes: block.slice(half) },
@@ -317,13 +317,3 @@ describe('castMethodCallArgumentsToMap', () => {
     expect(castMethodCallArgumentsToMap(args)).toEqual(expected);
   });
 });
-
-/** A valid level-1 FastLZ block of literal runs only. */
-function literalFastlzBlock(data: Uint8Array): Uint8Array {
-  const out: number[] = [];
-  for (let at = 0; at < data.length; at += 32) {
-    const run = data.subarray(at, at + 32);
-    out.push(run.length - 1, ...run);
-  }
-  return Uint8Array.from(out);
-}

@@ -12,8 +12,13 @@ import type { DeviceListener } from '@common/platform/method_channel/device_mana
 import { Double } from '@common/platform/method_channel/standard_codec';
 import { DeviceConnectManagerToken } from '@common/shared/device_connect/device_connect_manager_token';
 import { FirmwareTrackExecutor } from '@common/shared/device_sync/firmware_track_executor';
-import { decompressFastlzFile } from '@common/utils/log/fastlz.interim';
-import { DeviceLogFileManager } from '@common/utils/log/device_log_file_manager.interim';
+import {
+  COMPRESSED_SUFFIX,
+  decompressFastlzFile,
+  fastlzOutputPath,
+} from '@common/utils/log/decompress_fastlz';
+import { DeviceLogFileManager } from '@common/utils/log/device_log_file_manager';
+import { DeviceLogType, DeviceLogTypeX } from '@common/utils/log/device_log_type';
 import { ZLogger, ZTag } from '@common/utils/log/logger';
 import { AppFolders } from '@common/utils/path/app_folders';
 import type { DeviceCall } from './device_channel';
@@ -22,33 +27,9 @@ import { DeviceManagerPlugin, type DeviceManagerPluginService } from './device_m
 import { NewFeatureEx, type FeatureTableOwner } from './new_feature_ex';
 import { StreamControllerReEmit } from '@common/utils/stream/stream_controller_re_emit';
 
-/** The two kinds of recorder log: the number the recorder knows them by and the archive name. */
-export class DeviceLogType {
-  static readonly logFile = new DeviceLogType('logFile', 1, 'Logfile.tar');
-  static readonly track = new DeviceLogType('track', 2, 'TrackEvents.tar');
-  static readonly values: readonly DeviceLogType[] = [DeviceLogType.logFile, DeviceLogType.track];
+export { DeviceLogType, DeviceLogTypeX };
 
-  private constructor(
-    readonly name: string,
-    readonly value: number,
-    readonly archiveName: string,
-  ) {}
-
-  static fromValue(value: number): DeviceLogType | undefined {
-    return DeviceLogType.values.find((t) => t.value === value);
-  }
-
-  toString(): string {
-    return `DeviceLogType.${this.name}`;
-  }
-}
-
-export const DeviceLogTypeX = {
-  /** "1 - Logfile.tar". */
-  displayName: (type: DeviceLogType): string => `${type.value} - ${type.archiveName}`,
-};
-
-export const COMPRESSED_SUFFIX = '.ftlz';
+export { COMPRESSED_SUFFIX };
 /** A log written past this many bytes is refused: offsets come from the recorder. */
 export const MAX_DEVICE_LOG_BYTES = 64 * 1024 * 1024;
 export const NOT_SUPPORTED = { status: -998 } as const;
@@ -59,7 +40,7 @@ const TAG = { tag: ZTag.deviceManagerPlugin1 };
 export interface DeviceLogDeps {
   plugin: Pick<DeviceManagerPluginService, 'channel' | 'procedure' | 'clock'>;
   files: Files;
-  folders: typeof DeviceLogFileManager;
+  folders: Pick<typeof DeviceLogFileManager, 'getDeviceLogFileDirectory' | 'trackUploadingDirectory'>;
   /** The connection manager: the current recorder and its feature bits. */
   connectManager: () => FeatureTableOwner | undefined;
   /** Parses one extracted track file and reports its events. */
@@ -259,7 +240,13 @@ export class DeviceLogService {
    */
   async prepareDeviceLogLocalFile(compressed: boolean, type: DeviceLogType): Promise<string | null> {
     if (!this.supported) return null;
-    this.compressed.set(keyOf(type.value, 0), compressed);
+    const key = keyOf(type.value, 0);
+    // Afresh every time: an earlier transfer that never saw its end (a lost link, an end event
+    // without "logIndex") would otherwise leave its tail behind a shorter log.
+    const recorded = this.localPaths.get(key);
+    this.localPaths.delete(key);
+    if (recorded !== undefined) await this.deleteQuietly(recorded);
+    this.compressed.set(key, compressed);
     return this.ensureLocalFile(compressed, 0, type.value);
   }
 
@@ -408,7 +395,7 @@ export class DeviceLogService {
     try {
       let tarPath = localPath;
       if (localPath.endsWith(COMPRESSED_SUFFIX)) {
-        tarPath = localPath.slice(0, -COMPRESSED_SUFFIX.length);
+        tarPath = fastlzOutputPath(localPath);
         if (!(await this.decompress(localPath, tarPath))) {
           ZLogger.p('解压设备日志文件失败，无法上报埋点', TAG);
           return;

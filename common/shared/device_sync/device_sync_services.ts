@@ -18,8 +18,9 @@ import { DeviceSyncHelper } from '@common/shared/device_sync/device_sync_helper'
 import { FileImportManagerToken } from '@common/shared/device_sync/file_import_manager';
 import { FirmwareTrackExecutor } from '@common/shared/device_sync/firmware_track_executor';
 import { HardwareMarkService } from '@common/shared/record/hardware_mark_service.interim';
-import { DeviceLogFileManager } from '@common/utils/log/device_log_file_manager.interim';
-import { ShareLog } from '@common/utils/log/share_log.interim';
+import { DeviceLogFileManager } from '@common/utils/log/device_log_file_manager';
+import { DeviceLogType } from '@common/utils/log/device_log_type';
+import { ShareLog } from '@common/utils/log/share_log';
 import type { ZorvoEncryptHeader } from '@common/utils/secret_util/zorvo_encrypt_header';
 import { SecretUtil } from '@common/utils/secret_util/secret_util';
 
@@ -110,8 +111,8 @@ export function appDeviceSyncServices(): DeviceSyncServices {
     },
     trackLogs: {
       trackUploadingDirectory: () => DeviceLogFileManager.trackUploadingDirectory(),
-      maybeSyncDeviceLogs: () => DeviceLogFileManager.maybeSyncDeviceLogs(),
-      isPackagingInProgress: () => ShareLog.instance?.isRunning ?? false,
+      maybeSyncDeviceLogs: () => DeviceLogFileManager.maybeSyncDeviceLogs(DeviceLogType.track),
+      isPackagingInProgress: () => ShareLog.isPackagingInProgress(),
       parseAndReport: (path) => FirmwareTrackExecutor.parseAndReport(path),
     },
     notification: {

@@ -9,7 +9,7 @@ import type { JsonMap } from '@common/core/json/json_scalars';
 import type { Files } from '@common/platform/files/files';
 import { baseName, joinPath, parentPath } from '@common/platform/files/files.paths';
 import { StringReport } from '@common/utils/analytics/analytics_report';
-import { DeviceLogFileManager } from '@common/utils/log/device_log_file_manager.interim';
+import { DeviceLogFileManager } from '@common/utils/log/device_log_file_manager';
 import { ZLogger, ZTag } from '@common/utils/log/logger';
 import { AppFolders } from '@common/utils/path/app_folders';
 import {

@@ -1,4 +1,4 @@
-import { createElement, useRef, useState, type PointerEvent, type ReactElement } from 'react';
+import { createElement, useState, type ReactElement } from 'react';
 import { DateTime } from 'luxon';
 import { observer } from 'mobx-react-lite';
 import { jsonPreview, jsonTextForm } from '@common/core/json/json_scalars';
@@ -8,7 +8,7 @@ import type {
   AnalyticsDebugPanelHost,
   AnalyticsLogEntry,
 } from '@common/utils/analytics/analytics_debug_overlay';
-import { TAP_SLOP } from '@common/utils/widgets/tap_gesture';
+import { usePanelDrag } from '@common/utils/widgets/panel_drag';
 import MinimiseGlyph from '@tabler/icons/outline/minus.svg?react';
 import TrashGlyph from '@tabler/icons/outline/trash.svg?react';
 import ClearGlyph from '@tabler/icons/outline/x.svg?react';
@@ -50,58 +50,6 @@ function ChartPictogram({ size }: { size: number }) {
       <rect x="15" y="9" width="3" height="10" rx="0.8" fill="#3e63dd" />
     </svg>
   );
-}
-
-/** Free movement of the panel by the finger (no clamping); a press that moved is no tap. */
-function usePanelDrag() {
-  const [position, setPosition] = useState<{ x: number; y: number }>(PANEL_START);
-  const press = useRef<{ id: number; x: number; y: number; moved: boolean } | null>(null);
-  const dragged = useRef(false);
-  const onPointerDown = (event: PointerEvent<HTMLElement>) => {
-    if (event.pointerType === 'mouse' && event.button !== 0) return;
-    // The list scrolls and the filter field selects text: neither moves the panel.
-    if ((event.target as Element).closest('input, .zr-adbg__body')) return;
-    press.current = { id: event.pointerId, x: event.clientX, y: event.clientY, moved: false };
-    dragged.current = false;
-  };
-  const onPointerMove = (event: PointerEvent<HTMLElement>) => {
-    const at = press.current;
-    if (!at || at.id !== event.pointerId) return;
-    const dx = event.clientX - at.x;
-    const dy = event.clientY - at.y;
-    if (!at.moved) {
-      if (Math.hypot(dx, dy) <= TAP_SLOP) return;
-      at.moved = true;
-      dragged.current = true;
-      event.currentTarget.setPointerCapture?.(event.pointerId);
-    }
-    at.x = event.clientX;
-    at.y = event.clientY;
-    setPosition((p) => ({ x: p.x + dx, y: p.y + dy }));
-  };
-  const onPointerEnd = (event: PointerEvent<HTMLElement>) => {
-    if (press.current?.id !== event.pointerId) return;
-    press.current = null;
-    // The click of this lift, if one comes, is dispatched before any task that follows.
-    if (dragged.current) setTimeout(() => (dragged.current = false), 0);
-  };
-  /** Swallows the click that ends a drag, so the badge or a button under the finger does not act. */
-  const onClickCapture = (event: { stopPropagation(): void; preventDefault(): void }) => {
-    if (!dragged.current) return;
-    dragged.current = false;
-    event.stopPropagation();
-    event.preventDefault();
-  };
-  return {
-    position,
-    handlers: {
-      onPointerDown,
-      onPointerMove,
-      onPointerUp: onPointerEnd,
-      onPointerCancel: onPointerEnd,
-      onClickCapture,
-    },
-  };
 }
 
 /** A listed entry keeps its row while newer ones push in above it. */
@@ -191,7 +139,8 @@ export const AnalyticsDebugPanel = observer(function AnalyticsDebugPanel({
 }: {
   overlay: AnalyticsDebugOverlayService;
 }): ReactElement {
-  const { position, handlers } = usePanelDrag();
+  // The list scrolls and the filter field selects text: neither moves the panel.
+  const { position, handlers } = usePanelDrag({ start: PANEL_START, ignore: 'input, .zr-adbg__body' });
   const expanded = overlay.isExpanded;
   return (
     <div

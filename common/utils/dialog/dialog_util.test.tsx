@@ -5,7 +5,7 @@ import { MemoryBackButton } from '@common/core/navigator/back_button';
 import { Navigator } from '@common/core/navigator/navigator';
 import { ServiceRegistry } from '@common/core/service_registry';
 import { recordFeatureReports } from '@common/utils/analytics/analytics_recording.testing';
-import { APPVersionChecker } from '@common/utils/app_version_checker.interim';
+import { APPVersionChecker } from '@common/utils/app_version_checker';
 import { AutoPopupRoutes, DialogService } from '@common/utils/dialog/dialog_util';
 import { drawNavigator, removeDrawnNavigators } from '@common/utils/dialog/dialog_views.testing';
 import { BottomBtnStyleType } from '@common/utils/dialog/universal_bottom_sheet_content.view';
@@ -205,9 +205,10 @@ describe('the sheet variants', () => {
     await click(button('APPupdate_strongnotice_button_right'));
     await run(() => back.press());
     expect(store).toHaveBeenCalledOnce();
-    expect(names()).toEqual(['/home', 'ModalBottomSheet']);
+    // Under its own name, which the version check looks for.
+    expect(names()).toEqual(['/home', 'APPVersionChecker_Widget']);
 
-    await run(() => void navigator.removeRoute('ModalBottomSheet'));
+    await run(() => void navigator.removeRoute('APPVersionChecker_Widget'));
     const weak = await open(() => dialogs.showNewVersionAlert('A new version is out.', false));
     expect(buttons()).toEqual(['APPupdate_weaknotice_button_left', 'APPupdate_strongnotice_button_right']);
     await click(button('APPupdate_weaknotice_button_left'));

@@ -4,7 +4,7 @@ import { services, token } from '@common/core/service_registry';
 import { zr } from '@common/generated/locales/locales_ext';
 import { AppActionReport } from '@common/utils/analytics/analytics_report';
 import { FTAnalyticsAction } from '@common/utils/analytics/ft_analytics_action';
-import { APPVersionChecker } from '@common/utils/app_version_checker.interim';
+import { APP_VERSION_ALERT_ROUTE, APPVersionChecker } from '@common/utils/app_version_checker';
 import {
   CenterStyleDialogCard,
   CopyContentBox,
@@ -34,7 +34,7 @@ import type { WiFiSetupSheetController } from '@common/utils/dialog/wifi_setup_s
 import type { ArgbColor } from '@common/utils/exts/color_help';
 import { AppTextStyles } from '@common/utils/global_ui/app_text_styles';
 import type { TextStyle } from '@common/utils/global_ui/text_style';
-import type { ShareLogFlow } from '@common/utils/log/share_log.interim';
+import type { ShareLogService } from '@common/utils/log/share_log';
 import { RouteTool } from '@common/utils/route_tool';
 
 export type { SheetContent, SheetHandle };
@@ -500,7 +500,12 @@ export class DialogService {
               }),
           bottomBtnLayoutType: BottomBtnLayoutType.horizontalStyle,
         }),
-      { backgroundColor: LIGHT_GREY, isDismissible: !forced, isScrollControlled: !forced },
+      {
+        backgroundColor: LIGHT_GREY,
+        isDismissible: !forced,
+        isScrollControlled: !forced,
+        settings: APP_VERSION_ALERT_ROUTE,
+      },
     );
   }
 
@@ -651,17 +656,17 @@ export class DialogUtil {
   }
 
   /** The log packaging's progress sheet; returns at once. */
-  static onShareLogDialog(flow: ShareLogFlow): void {
+  static onShareLogDialog(flow: ShareLogService): void {
     ShareLogDialogs.onShareLogDialog(flow);
   }
 
   /** The progress sheet's close icon: pauses the flow and asks whether to stop. */
-  static _stopPackagingLogConfirm(flow: ShareLogFlow): void {
+  static _stopPackagingLogConfirm(flow: ShareLogService): void {
     ShareLogDialogs._stopPackagingLogConfirm(flow);
   }
 
   /** The packaging failed: says so and offers to start again. */
-  static packageLogFailedDialog(flow: ShareLogFlow): void {
+  static packageLogFailedDialog(flow: ShareLogService): void {
     ShareLogDialogs.packageLogFailedDialog(flow);
   }
 

@@ -8,7 +8,7 @@ import {
   SECONDARY_STANDARD_STYLE,
 } from '@common/utils/dialog/universal_bottom_sheet_content.view';
 import { AppTextStyles } from '@common/utils/global_ui/app_text_styles';
-import { LogPackagingStage, type ShareLogFlow, type ShareLogUi } from '@common/utils/log/share_log.interim';
+import { LogPackagingStage, type ShareLogService, type ShareLogUi } from '@common/utils/log/share_log';
 import { RouteTool } from '@common/utils/route_tool';
 import { ZorvoIconButton } from '@common/utils/widgets/zorvo_icon_button.view';
 import './prompt_sheets.css';
@@ -33,7 +33,7 @@ export function stageText(stage: LogPackagingStage): string | null {
   }
 }
 
-const PackagingProgress = observer(function PackagingProgress({ flow }: { flow: ShareLogFlow }) {
+const PackagingProgress = observer(function PackagingProgress({ flow }: { flow: ShareLogService }) {
   const stage = stageText(flow.logPackagingStageObs.get());
   return (
     <div className="zr-prompt-sheet__progress">
@@ -51,7 +51,7 @@ const PackagingProgress = observer(function PackagingProgress({ flow }: { flow: 
 });
 
 /** The progress sheet of the log packaging; its close icon asks whether to stop. */
-export function ShareLogSheet({ flow }: { flow: ShareLogFlow }) {
+export function ShareLogSheet({ flow }: { flow: ShareLogService }) {
   return (
     <div className="zr-prompt-sheet" data-dialog={SHARE_LOG_ROUTE}>
       <div className="zr-prompt-sheet__header">
@@ -78,7 +78,7 @@ export function ShareLogSheet({ flow }: { flow: ShareLogFlow }) {
  */
 export const ShareLogDialogs = {
   /** Opens the progress sheet; returns at once. */
-  onShareLogDialog(flow: ShareLogFlow): void {
+  onShareLogDialog(flow: ShareLogService): void {
     void DialogUtil.bottomSheet(<ShareLogSheet flow={flow} />, {
       settings: SHARE_LOG_ROUTE,
       isDismissible: false,
@@ -87,7 +87,7 @@ export const ShareLogDialogs = {
   },
 
   /** Pauses the flow and asks whether to stop; a paused flow is resumed however the question goes away. */
-  _stopPackagingLogConfirm(flow: ShareLogFlow): void {
+  _stopPackagingLogConfirm(flow: ShareLogService): void {
     flow.pauseShareFlow();
     let resumeWhenGone = true;
     const closed = DialogUtil.showDialogVerticalTwoBtn(
@@ -104,7 +104,7 @@ export const ShareLogDialogs = {
         onFirstClick: () => {
           resumeWhenGone = false;
           RouteTool.removeRouteName(SHARE_LOG_ROUTE);
-          void flow.stopPackagingLog();
+          flow.stopPackagingLog();
           ToastUtil.showToast(zr('help_support_center_packaging_stopped'));
         },
         onSecondClick: () => {
@@ -121,7 +121,7 @@ export const ShareLogDialogs = {
   },
 
   /** The failure, with a retry that starts the flow afresh. */
-  packageLogFailedDialog(flow: ShareLogFlow): void {
+  packageLogFailedDialog(flow: ShareLogService): void {
     void DialogUtil.showDCStyleDialogSingleBtn(zr('help_support_center_package_failed'), {
       title: zr('help_support_center_share_log_title'),
       contentStyle: AppTextStyles.body.copyWith({ color: TIPS_COLOR }),
@@ -147,4 +147,6 @@ export const shareLogUi: ShareLogUi = {
   openProgress: (flow) => DialogUtil.onShareLogDialog(flow),
   removeDialogs: removeShareLogDialogs,
   showFailed: (flow) => DialogUtil.packageLogFailedDialog(flow),
+  showLoading: () => ToastUtil.showLoading(),
+  hideLoading: () => ToastUtil.hideLoading(),
 };

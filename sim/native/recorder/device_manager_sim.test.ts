@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { base64 } from '@scure/base';
 import { MethodChannel, isNotImplemented } from '@common/platform/method_channel/method_channel';
 import { createTransportPair } from '@common/platform/method_channel/transport.memory';
+import { MemoryFiles } from '@common/platform/files/files.memory';
+import { decompressFastlzFile } from '@common/utils/log/decompress_fastlz';
 import { NativeSim } from '@sim/native/native_sim';
 import type { DeviceAction } from '@common/platform/method_channel/device_manager.methods';
 import { AUDIO_MANAGER_CHANNEL, DEVICE_MANAGER_CHANNEL } from '@common/platform/method_channel/channel_names';
@@ -492,7 +494,7 @@ describe('marks, logs, firmware', () => {
       { isLZ4: 1 },
     ]);
     const hostile = rig.sim.deviceManager.recorder(VARN).logs[2][1]!;
-    expect(unpackFastlzFile(hostile.bytes)).toEqual(hostile.tar);
+    expect(await unpackFastlzFile(hostile.bytes)).toEqual(hostile.tar);
     expect(readTar(hostile.tar).map((entry) => [entry.name, entry.type])).toEqual([
       ['/etc/zorvo_escape.trk', '0'],
       ['../escape.trk', '0'],
@@ -747,34 +749,13 @@ describe('faults and scripted replies', () => {
   });
 });
 
-/**
- * Reads a "ZTFL" file: its 24-byte header, then blocks of a 16-byte header and FastLZ level-1
- * data, each block's total length a multiple of 256. Only literal runs are expected.
- */
-function unpackFastlzFile(file: Uint8Array): Uint8Array {
-  const view = new DataView(file.buffer, file.byteOffset, file.byteLength);
-  expect(view.getUint32(0, true)).toBe(0x4c46545a);
-  const parts: number[] = [];
-  let at = 24;
-  for (let block = 0; block < view.getUint32(12, true); block++) {
-    const plainSize = view.getUint32(at + 4, true);
-    const packedSize = view.getUint32(at + 8, true);
-    const total = view.getUint32(at + 12, true);
-    expect(total % 256).toBe(0);
-    const packed = file.subarray(at + 16, at + 16 + packedSize);
-    const plain: number[] = [];
-    for (let ip = 0; ip < packed.length;) {
-      const run = packed[ip]! + 1;
-      expect(run).toBeLessThanOrEqual(32);
-      plain.push(...packed.subarray(ip + 1, ip + 1 + run));
-      ip += 1 + run;
-    }
-    expect(plain.length).toBe(plainSize);
-    parts.push(...plain);
-    at += total;
-  }
-  expect(BigInt(parts.length)).toBe(view.getBigUint64(16, true));
-  return Uint8Array.from(parts);
+/** Expands a "ZTFL" file with the app's own routine; its blocks are 256-byte aligned. */
+async function unpackFastlzFile(file: Uint8Array): Promise<Uint8Array> {
+  const files = new MemoryFiles();
+  await files.writeFile('in.ftlz', file);
+  const quiet = { log: () => {}, error: () => {} };
+  expect(await decompressFastlzFile(files, 'in.ftlz', 'out.tar', quiet)).toBe(0);
+  return files.read('out.tar');
 }
 
 /** Reads the names, kinds and contents of a ustar archive. */

@@ -76,8 +76,24 @@ export type RecorderCommand =
   /** The Bluetooth LE link drops without anybody asking. */
   | ({ op: 'loseLink' } & Addressed)
   | { op: 'bluetooth'; on: boolean }
-  /** Another log archive; `hostile` makes a track log whose entries try to escape. */
-  | ({ op: 'addLog'; logType: LogTypeNumber; hostile?: boolean; compressed?: boolean } & Addressed)
+  /**
+   * Another log archive; `hostile` makes a track log whose entries try to escape. `compressed`
+   * stores it FastLZ-compressed at `level` (1 unless given); `lines` makes a system log that long.
+   */
+  | ({
+      op: 'addLog';
+      logType: LogTypeNumber;
+      hostile?: boolean;
+      compressed?: boolean;
+      level?: 1 | 2;
+      lines?: number;
+    } & Addressed)
+  /** Drops the recorder's logs of one kind, or of both: its file list then gives "totals" 0. */
+  | ({ op: 'clearLogs'; logType?: LogTypeNumber } & Addressed)
+  /** The recorder stops its running log transfer on its own, with a stop event naming the log. */
+  | ({ op: 'stopLog' } & Addressed)
+  /** Whether the end of a log transfer carries "logIndex" (older firmware leaves it out). */
+  | ({ op: 'logEnd'; withIndex: boolean } & Addressed)
   /** The recorder will start syncing while idle in `seconds`. */
   | ({ op: 'syncIdleWillStart'; seconds: number } & Addressed)
   /** Spoils a finished recording (see FileDamage); the list keeps giving its full size. */
@@ -134,6 +150,8 @@ export interface RecorderSnapshot {
   files: { sessionId: number; fileSize: number; container: string; encrypted: boolean; marks: number[] }[];
   settings: Record<string, number | string | boolean>;
   usbPlugged: boolean;
+  /** How many log files of each kind it holds: the system log (1) and the track log (2). */
+  logs: { 1: number; 2: number };
 }
 
 export interface RecorderCommandResult {
@@ -147,6 +165,8 @@ export interface RecorderCommandResult {
   deviceId?: string;
   globalData?: Record<string, CodecValue>;
   pullRequests?: PullRequestRecord[];
+  /** Log transfers the recorder stopped. */
+  stopped?: number;
 }
 
 export interface RecorderCommandContext {
@@ -186,6 +206,7 @@ function snapshot(context: RecorderCommandContext, recorder: SimulatedRecorder):
     })),
     settings: { ...recorder.settings },
     usbPlugged: context.usb.peer(recorder) !== undefined,
+    logs: { 1: recorder.logs[LogType.logFile].length, 2: recorder.logs[LogType.track].length },
   };
 }
 
@@ -305,13 +326,30 @@ export async function runRecorderCommand(
     case 'addLog': {
       const recorder = target();
       const now = sim.clock.now();
-      const compressed = command.compressed ?? false;
+      const compressed = command.compressed ? (command.level ?? 1) : false;
+      if (command.level !== undefined && command.level !== 1 && command.level !== 2) {
+        throw new Error(`unknown FastLZ level ${String(command.level)}`);
+      }
       const file = command.hostile
         ? hostileTrackLog(compressed)
         : command.logType === LogType.track
           ? trackLog(recorder.serialNumber, now, compressed)
-          : systemLog(recorder.serialNumber, now, compressed);
+          : systemLog(recorder.serialNumber, now, compressed, command.lines);
       recorder.logs[command.hostile ? LogType.track : command.logType].push(file);
+      return { recorder: snapshot(context, recorder) };
+    }
+    case 'clearLogs': {
+      const recorder = target();
+      for (const type of [LogType.logFile, LogType.track]) {
+        if (command.logType === undefined || command.logType === type) recorder.logs[type].length = 0;
+      }
+      return { recorder: snapshot(context, recorder) };
+    }
+    case 'stopLog':
+      return { stopped: sim.transfers.stopLogsFromRecorder(target()) };
+    case 'logEnd': {
+      const recorder = target();
+      recorder.logEndCarriesIndex = command.withIndex;
       return { recorder: snapshot(context, recorder) };
     }
     case 'syncIdleWillStart': {

@@ -1,8 +1,9 @@
 /**
  * The recorder's own log files: its system log and its track (event) log, each kind a list of
- * tar archives that the app pulls by index, optionally FastLZ-compressed.
+ * tar archives that the app pulls by index, optionally FastLZ-compressed (level 1 or the
+ * recorder's level 2, in its block file).
  */
-import { fastlzFile } from '@sim/native/recorder/fastlz_file';
+import { fastlzCompressFile, type FastlzLevel } from '@common/utils/log/fastlz_encoder.testing';
 import { tarArchive, type TarEntry } from '@sim/native/recorder/tar_writer';
 
 /** The "logType" numbers of the two kinds. */
@@ -13,6 +14,9 @@ export function isLogType(value: unknown): value is LogTypeNumber {
   return value === LogType.logFile || value === LogType.track;
 }
 
+/** How a log is stored: plain, or FastLZ at a level (true: level 1). */
+export type LogCompression = boolean | FastlzLevel;
+
 export interface RecorderLogFile {
   /** The archive as the recorder stores it: a tar, or its FastLZ file when `compressed`. */
   bytes: Uint8Array;
@@ -21,15 +25,25 @@ export interface RecorderLogFile {
   tar: Uint8Array;
 }
 
-export function logFileOf(entries: readonly TarEntry[], compressed: boolean): RecorderLogFile {
+/** The recorder's blocks hold 4 KiB of plain data each, so a log spans several. */
+const LOG_BLOCK_BYTES = 4 * 1024;
+
+export function logFileOf(entries: readonly TarEntry[], compression: LogCompression): RecorderLogFile {
   const tar = tarArchive(entries);
-  return { tar, compressed, bytes: compressed ? fastlzFile(tar) : tar };
+  if (compression === false) return { tar, compressed: false, bytes: tar };
+  const level = compression === true ? 1 : compression;
+  return { tar, compressed: true, bytes: fastlzCompressFile(tar, { level, blockSize: LOG_BLOCK_BYTES }) };
 }
 
 const text = (value: string) => new TextEncoder().encode(value);
 
-/** A system log of a few lines, stamped from `nowMs`. */
-export function systemLog(serialNumber: string, nowMs: number, compressed = false): RecorderLogFile {
+/** A system log of a few lines (or `lineCount`), stamped from `nowMs`. */
+export function systemLog(
+  serialNumber: string,
+  nowMs: number,
+  compressed: LogCompression = false,
+  lineCount = 4,
+): RecorderLogFile {
   const seconds = Math.trunc(nowMs / 1000);
   const lines = [
     `${seconds - 120} I boot sn=${serialNumber}`,
@@ -37,6 +51,9 @@ export function systemLog(serialNumber: string, nowMs: number, compressed = fals
     `${seconds - 60} I ble connected`,
     `${seconds - 30} W battery below 80%`,
   ];
+  for (let i = lines.length; i < lineCount; i++) {
+    lines.push(`${seconds - 30 + (i % 30)} I ble rssi=-${40 + (i % 37)} seq=${i} free=${(i * 7919) % 65536}`);
+  }
   return logFileOf(
     [
       { name: 'syslog/', mtime: seconds },
@@ -47,7 +64,11 @@ export function systemLog(serialNumber: string, nowMs: number, compressed = fals
 }
 
 /** A track log: recorder events one JSON object a line. */
-export function trackLog(serialNumber: string, nowMs: number, compressed = false): RecorderLogFile {
+export function trackLog(
+  serialNumber: string,
+  nowMs: number,
+  compressed: LogCompression = false,
+): RecorderLogFile {
   const seconds = Math.trunc(nowMs / 1000);
   const events = [
     { t: seconds - 100, event: 'power_on', sn: serialNumber },
@@ -70,7 +91,7 @@ export function trackLog(serialNumber: string, nowMs: number, compressed = false
  * A track log whose entries try to leave the folder they are unpacked into: an absolute name, a
  * ".." name and a link, beside one good entry.
  */
-export function hostileTrackLog(compressed = false): RecorderLogFile {
+export function hostileTrackLog(compressed: LogCompression = false): RecorderLogFile {
   return logFileOf(
     [
       { name: '/etc/zorvo_escape.trk', data: text('absolute\n') },

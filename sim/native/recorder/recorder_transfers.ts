@@ -27,6 +27,8 @@ interface Transfer {
   link: TransferLink;
   kind: 'pull' | 'log' | 'ota';
   sessionId?: number;
+  /** The log a log transfer sends. */
+  log?: { logType: number; logIndex: number };
   /** Follows a recording in progress. */
   live?: boolean;
   stopped: boolean;
@@ -350,8 +352,29 @@ export class RecorderTransfers {
     const file = this.logFile(recorder, logType, logIndex);
     act.say('listener/onStartSyncDeviceLogFile', { logType, logIndex, status: file ? 0 : 1 });
     if (file)
-      void this.sendLog(act, { recorder, link: 'ble', kind: 'log', stopped: false }, file, logType, logIndex);
+      void this.sendLog(
+        act,
+        { recorder, link: 'ble', kind: 'log', stopped: false, log: { logType, logIndex } },
+        file,
+        logType,
+        logIndex,
+      );
     return null;
+  }
+
+  /**
+   * The recorder ends its running log transfers on its own (a full buffer, a button press): each
+   * stops and the app hears a stop naming its log. Answers how many were stopped.
+   */
+  stopLogsFromRecorder(recorder: SimulatedRecorder): number {
+    let stopped = 0;
+    for (const transfer of this.running) {
+      if (transfer.kind !== 'log' || transfer.recorder !== recorder || transfer.stopped) continue;
+      transfer.stopped = true;
+      stopped++;
+      this.sim.announce('listener/onStopSyncDeviceLogFile', { ...transfer.log });
+    }
+    return stopped;
   }
 
   private async sendLog(
@@ -377,9 +400,16 @@ export class RecorderTransfers {
           const args = replyArgs({ logType, logIndex, start, bytes: bytes.slice() }, 'map', act.chunkFault);
           if (args !== undefined) await sim.send('listener/onDeviceLogData', args);
         });
+        if (faults.midway) {
+          if (act.fault === 'stall') await sim.pause(PULL_STALL_MS);
+          else return this.loseLink(transfer);
+        }
       }
       await faults.flush();
-      const end = replyArgs({ logType, logIndex, crc: crc32(file.bytes) }, 'json', act.chunkFault);
+      const ended = transfer.recorder.logEndCarriesIndex
+        ? { logType, logIndex, crc: crc32(file.bytes) }
+        : { logType, crc: crc32(file.bytes) };
+      const end = replyArgs(ended, 'json', act.chunkFault);
       if (end !== undefined && this.goesOn(transfer, generation))
         await sim.send('listener/onDeviceLogSyncEnd', end);
     } finally {

@@ -134,6 +134,8 @@ export class SimulatedRecorder {
   accessPoint: { wifiName: string; wifiPass: string } | null = null;
   readonly syncInIdleWifi = new Map<number, SyncInIdleWifi>();
   readonly logs: Record<LogTypeNumber, RecorderLogFile[]>;
+  /** Whether the end of a log transfer names the log's index ("logIndex"); older firmware omits it. */
+  logEndCarriesIndex = true;
   private lastTickMs: number;
   private nextSessionId = 0;
 

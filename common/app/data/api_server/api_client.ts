@@ -34,8 +34,8 @@ import { systemClock, type Clock } from '@common/core/clock';
 import { services, token, type ServiceRegistry } from '@common/core/service_registry';
 import type { Files } from '@common/platform/files/files';
 import { FilesToken } from '@common/platform/platform_tokens';
-import { EnvStorage } from '@common/app/data/storage_data/env_storage';
 import { ZLogger } from '@common/utils/log/logger';
+import { HttpOverrides, type HttpProxyRoute } from '@common/utils/proxy_utils';
 import type { ApiInterceptor } from '@common/app/data/api_server/api_interceptor';
 import type {
   ApiOptions,
@@ -92,22 +92,11 @@ interface CallOptions {
 }
 
 /**
- * The developer proxy, read once when the client is made (a change needs a restart): only in
- * the test environment or for internal users, with the switch on and host and port set.
- * Certificates are verified as on any connection. Browsers choose their proxy themselves.
+ * The developer proxy of a new client, from the overrides start-up installed: only in the test
+ * environment with the switch on. Certificates are verified as on any connection.
  */
-function developerProxy(): { host: string; port: number } | undefined {
-  try {
-    if (!EnvStorage.canUseProxy || !EnvStorage.getUseProxy()) return undefined;
-    const host = EnvStorage.getProxyHost();
-    const port = Number(EnvStorage.getProxyPort());
-    if (host === '' || !Number.isInteger(port) || port <= 0 || port > 65535) return undefined;
-    ZLogger.i(`APIClient: proxy rule "PROXY ${host}:${port};"`);
-    return { host, port };
-  } catch {
-    // The preference store is not open: no developer settings yet.
-    return undefined;
-  }
+function developerProxy(): HttpProxyRoute | undefined {
+  return HttpOverrides.global?.createHttpClient() ?? undefined;
 }
 
 /** The options of a call: the given ones, else just the content type's header, else none. */

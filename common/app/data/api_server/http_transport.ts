@@ -159,8 +159,11 @@ export class AxiosTransport implements HttpTransport {
   readonly reportsConnect = false;
   private readonly axios: AxiosInstance;
   private readonly nodeAdapter = typeof XMLHttpRequest !== 'function';
+  /** The proxy's CONNECT tunnel for https targets; without one they go direct. */
+  private readonly httpsAgent: unknown;
 
-  constructor(options: { proxy?: { host: string; port: number } } = {}) {
+  constructor(options: { proxy?: { host: string; port: number; httpsAgent?: unknown } } = {}) {
+    this.httpsAgent = options.proxy?.httpsAgent;
     // The settings every transfer shares live on the instance, so each call merges only its own.
     this.axios = axios.create({
       proxy: options.proxy ? { host: options.proxy.host, port: options.proxy.port, protocol: 'http' } : false,
@@ -185,6 +188,12 @@ export class AxiosTransport implements HttpTransport {
         // The chain's own record, made for this transfer.
         headers: request.headers as Record<string, string>,
         data: sendable(request.body, this.nodeAdapter),
+        // An https request never travels to the proxy as a plain request it would answer itself.
+        ...(request.url.startsWith('https:')
+          ? this.httpsAgent
+            ? { proxy: false as const, httpsAgent: this.httpsAgent }
+            : { proxy: false as const }
+          : {}),
         maxRedirects: request.followRedirects ? 5 : 0,
         // The transfer's own stop in the shape axios reads off a signal: no AbortSignal and no
         // cancel token made on every call.

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { ZLogger } from '@common/utils/log/logger';
 import { HomeController, type HomeControllerDeps } from './home.controller.interim';
 
 function controller(options: { userId: string | null; opens?: boolean | Error }) {
@@ -13,6 +14,10 @@ function controller(options: { userId: string | null; opens?: boolean | Error })
     login: () => void steps.push('login'),
     logout: async () => void steps.push('logout'),
     initDeepLinks: async () => void steps.push('deep links'),
+    checkAppVersion: async () => {
+      steps.push('version check');
+      throw new Error('offline');
+    },
   };
   return { home: new HomeController(deps), steps };
 }
@@ -25,7 +30,13 @@ describe('the home controller stand-in', () => {
     ['a failed open', { userId: 'u1', opens: new Error('quota') }, ['open db u1', 'deep links']],
   ] as const)('each time the page is ready, with %s', async (_, options, expected) => {
     const { home, steps } = controller(options);
+    const logged = vi.spyOn(ZLogger, 'e').mockImplementation(() => undefined);
     await home.onReady();
-    expect(steps).toEqual(expected);
+    expect(steps).toEqual([...expected, 'version check']);
+    // A failed check is logged, the page stays.
+    await vi.waitFor(() =>
+      expect(logged).toHaveBeenCalledWith('home: checkAppVersion failed: Error: offline'),
+    );
+    logged.mockRestore();
   });
 });

@@ -3,6 +3,7 @@ import { services, token } from '@common/core/service_registry';
 import { DbContextToken } from '@common/app/data/db_server/db_context';
 import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
 import { DataInfoPlugin } from '@common/shared/device_sync/data_info_plugin';
+import { APPVersionChecker } from '@common/utils/app_version_checker';
 import { ZLogger } from '@common/utils/log/logger';
 import { RouteTool } from '@common/utils/route_tool';
 
@@ -21,6 +22,8 @@ export interface HomeControllerDeps {
   /** Stops them and ends on the sign-in page. */
   logout(): Promise<void>;
   initDeepLinks(): Promise<void>;
+  /** Offers an update when a newer app version is out. */
+  checkAppVersion(): Promise<void>;
 }
 
 export const appHomeControllerDeps: HomeControllerDeps = {
@@ -29,6 +32,7 @@ export const appHomeControllerDeps: HomeControllerDeps = {
   login: () => DataInfoPlugin.login(),
   logout: () => DataInfoPlugin.logout(),
   initDeepLinks: () => RouteTool.initDeepLinks(),
+  checkAppVersion: () => APPVersionChecker.checkAppVersion(),
 };
 
 /**
@@ -58,7 +62,8 @@ export class HomeController {
   /**
    * Each time the home page is ready: the signed-in user's database, then the user's services,
    * which start only on an open database; with nobody signed in, the sign-out. Then the deep
-   * links. A failure is logged; the page stays.
+   * links, then the version check (not awaited: an update alert stays open as long as the user
+   * leaves it). A failure is logged; the page stays.
    */
   async onReady(): Promise<void> {
     try {
@@ -74,6 +79,9 @@ export class HomeController {
     } catch (error) {
       ZLogger.e(`home: initDeepLinks failed: ${String(error)}`);
     }
+    this.homeDeps
+      .checkAppVersion()
+      .catch((error: unknown) => ZLogger.e(`home: checkAppVersion failed: ${String(error)}`));
   }
 
   /** Switches to the tab; nothing for the selected one. The explore tab refreshes itself once it is built. */

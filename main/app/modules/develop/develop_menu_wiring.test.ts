@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { FakeClock } from '@common/core/clock';
+import { PerformanceMonitorService } from '@common/utils/performance/performance_monitor_service';
 import { Navigator } from '@common/core/navigator/navigator';
 import { ServiceRegistry, services } from '@common/core/service_registry';
 import { DevelopMenuToken } from '@common/app/modules/develop/develop_menu';
@@ -36,7 +38,7 @@ describe('wireDeveloperPages', () => {
     wireDeveloperPages(registry, { testBuild: true });
     expect(registry.find(FirebaseInstallationsToken)).toBe(own);
     expect(registry.find(DevelopMenuToken).flatMap((section) => section.entries.map((e) => e.title))).toEqual(
-      ['查看/覆盖 Feature Flags', '查看 Firebase AB Test Token', '埋点调试浮窗'],
+      ['查看/覆盖 Feature Flags', '查看 Firebase AB Test Token', '性能监控浮窗', '埋点调试浮窗'],
     );
   });
 
@@ -66,6 +68,34 @@ describe('wireDeveloperPages', () => {
     } finally {
       AnalyticsDebugOverlay.install(new AnalyticsDebugOverlayService());
     }
+  });
+
+  it('switches the performance overlay from its entry, and a monitor that is off with it', () => {
+    const stored = new Map<string, boolean | string>([['performance_monitor_enabled', false]]);
+    const monitor = PerformanceMonitorService.register({
+      store: {
+        read: (key) => {
+          const value = stored.get(key);
+          if (value === undefined) return undefined;
+          return typeof value === 'boolean' ? { kind: 'bool', value } : { kind: 'text', value };
+        },
+        write: async (key, value) => void stored.set(key, value),
+        remove: async (key) => void stored.delete(key),
+      },
+      clock: new FakeClock(),
+      console: () => undefined,
+    });
+    wireDeveloperPages(services, { testBuild: true });
+    const entry = services
+      .find(DevelopMenuToken)
+      .flatMap((section) => section.entries)
+      .find((e) => e.title === '性能监控浮窗')!;
+    expect(entry.isOn?.()).toBe(false);
+    void entry.open();
+    expect([entry.isOn?.(), monitor.isEnabled]).toEqual([true, true]);
+    void entry.open();
+    // Off again, the monitor keeps running.
+    expect([entry.isOn?.(), monitor.isEnabled]).toEqual([false, true]);
   });
 
   it('opens the flag page outside the route table from its entry', async () => {

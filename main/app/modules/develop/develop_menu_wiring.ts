@@ -6,6 +6,11 @@ import {
 } from '@common/utils/analytics/analytics_debug_overlay';
 import { overlayPanelHost } from '@common/utils/analytics/analytics_debug_overlay.view';
 import { isTestBuild } from '@common/utils/build_settings';
+import {
+  PerformanceMonitorConfig,
+  PerformanceMonitorServiceToken,
+  type PerformanceMonitorService,
+} from '@common/utils/performance/performance_monitor_service';
 import { ClockToken, OverlayToken } from '@main/config/app_tokens';
 import {
   FirebaseInstallationsToken,
@@ -13,7 +18,12 @@ import {
 } from '@main/app/modules/develop/firebase/firebase_installations';
 import ChartGlyph from '@tabler/icons/outline/chart-bar.svg?react';
 import FlagGlyph from '@tabler/icons/outline/flag.svg?react';
+import GaugeGlyph from '@tabler/icons/outline/gauge.svg?react';
 import KeyGlyph from '@tabler/icons/outline/key.svg?react';
+
+function performanceMonitor(): PerformanceMonitorService | undefined {
+  return services.tryFind(PerformanceMonitorServiceToken);
+}
 
 /**
  * The developer menu's entries. The pages load only when an entry is tapped, so a build that
@@ -40,6 +50,20 @@ export const DEVELOPER_MENU: readonly DevelopMenuSection[] = [
           (
             await import('@main/app/modules/develop/firebase/firebase_ab_test_token.view')
           ).showFirebaseABTestToken(),
+      },
+    ],
+  },
+  {
+    title: 'Performance',
+    entries: [
+      {
+        title: '性能监控浮窗',
+        detail: '悬浮显示帧率、掉帧、CPU 与内存，可拖动',
+        icon: GaugeGlyph,
+        isOn: () => performanceMonitor()?.shouldShowOverlay ?? false,
+        open: () => {
+          PerformanceMonitorConfig.setOverlayEnabled(!(performanceMonitor()?.shouldShowOverlay ?? false));
+        },
       },
     ],
   },

@@ -24,7 +24,7 @@ import {
 import { Curves } from '@common/utils/animation/curves';
 import { AppUtils } from '@common/utils/app_utils';
 import { isTestBuild } from '@common/utils/build_settings';
-import { ShareLog } from '@common/utils/log/share_log.interim';
+import { ShareLog } from '@common/utils/log/share_log';
 import { ZLogger } from '@common/utils/log/logger';
 import { RouteTool } from '@common/utils/route_tool';
 import type { LocatedPrivacyDeps } from '@main/app/modules/login/located_privacy.controller';
@@ -83,7 +83,7 @@ export function appLoginPageDeps(): LoginPageDeps {
     isTestBuild,
     isTestEnv: () => EnvStorage.getIsTestEnv(),
     openDevelop: () => RouteTool.push(DEVELOP_ROUTE),
-    exportAppLog: () => ShareLog.exportLogFlow(),
+    exportAppLog: () => ShareLog.exportAppLog(),
     frames: browserFrames,
   };
 }
