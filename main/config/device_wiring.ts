@@ -28,7 +28,11 @@ export function wireDeviceBridge(registry: ServiceRegistry): DeviceManagerPlugin
     permanent,
   );
   bridge.dispatcher.wire({ logCalls: (call) => DeviceLogMethodCallHelper.tryHandleMethodCall(call) });
-  registerDeviceLogPullPorts(registry, () => DeviceLogMethodCallHelper.instance, () => bridge);
+  registerDeviceLogPullPorts(
+    registry,
+    () => DeviceLogMethodCallHelper.instance,
+    () => bridge,
+  );
   const ports = registry.tryFind(SerialPortsToken);
   if (ports) {
     registry.put(
