@@ -91,15 +91,15 @@ describe('the analytics debug overlay of a test build in a phone viewport', () =
     await page.mouse.move(from.x, from.y);
     await page.mouse.down();
     await page.mouse.move(from.x, from.y + 180, { steps: 8 });
-    await page.mouse.move(from.x + 20, from.y + 330, { steps: 8 });
+    await page.mouse.move(from.x + 20, from.y + 400, { steps: 8 });
     await page.mouse.up();
     const moved = (await panel().boundingBox())!;
-    expect([moved.x, moved.y]).toEqual([10 + 20, 100 + 330]);
+    expect([moved.x, moved.y]).toEqual([10 + 20, 100 + 400]);
     await page.screenshot({ path: `${screenshots}analytics_overlay_moved.png` });
     // Minimised, it keeps its place as a small badge; a tap opens the list again.
     await panel().getByRole('button', { name: '收起' }).click();
     const badge = panel().getByRole('button', { name: '📊 埋点调试' });
-    expect(await badge.boundingBox()).toMatchObject({ x: 32, y: 432 });
+    expect(await badge.boundingBox()).toMatchObject({ x: 32, y: 502 });
     await page.screenshot({ path: `${screenshots}analytics_overlay_badge.png` });
     await badge.click();
     await panel().getByRole('textbox').waitFor();

@@ -89,11 +89,11 @@ describe('the sheets, dialogs, toasts and loading masks of the kit page, in a ph
     await page.evaluate(() => history.back());
     await page.mouse.click(195, 120);
     await settled();
-    expect(await stack()).toEqual(['/kit', 'ModalBottomSheet']);
+    expect(await stack()).toEqual(['/kit', 'APPVersionChecker_Widget']);
     // The store page cannot open in this browser; the sheet stays all the same.
     await sheet().getByRole('button', { name: 'Update now' }).click();
     await settled();
-    expect(await stack()).toEqual(['/kit', 'ModalBottomSheet']);
+    expect(await stack()).toEqual(['/kit', 'APPVersionChecker_Widget']);
     await expect(sheet().getByRole('heading').textContent()).resolves.toBe('Update required');
     await page.screenshot({ path: `${screenshots}kit_forced_update.png` });
   });

@@ -130,6 +130,26 @@ const browserCases: readonly BrowserCase[] = [
     },
   },
   {
+    name: 'a file another page worker holds open (the log writer) is read through a snapshot',
+    async run(files, t) {
+      const writer = new BrowserFiles();
+      try {
+        await writer.writeFile('support/held.log', 'line 1\nline 2\n');
+        t.equal(await sizeFromAnotherWorker('support/held.log'), 'NoModificationAllowedError', 'held');
+        t.equal(await files.size('support/held.log'), 14, 'size');
+        t.equal(
+          new TextDecoder().decode(await files.read('support/held.log', { offset: 7, length: 100 })),
+          'line 2\n',
+          'a range, cut at the end',
+        );
+        await writer.append('support/held.log', 'line 3\n');
+        t.equal(await files.readText('support/held.log'), 'line 1\nline 2\nline 3\n', 'as far as written');
+      } finally {
+        await writer.close();
+      }
+    },
+  },
+  {
     name: 'a worker that fails rejects every pending call',
     async run(_files, t) {
       for (const [label, source] of [

@@ -98,7 +98,12 @@ class OpfsStore implements Files {
   }
 
   async size(path: string): Promise<number> {
-    return (await this.syncHandle(normalizePath(path), false)).getSize();
+    const target = normalizePath(path);
+    try {
+      return (await this.syncHandle(target, false)).getSize();
+    } catch (error) {
+      return (await this.snapshotOfHeldFile(target, error)).size;
+    }
   }
 
   async modifiedTime(path: string): Promise<number> {
@@ -114,7 +119,15 @@ class OpfsStore implements Files {
     const offset = range?.offset ?? 0;
     checkByteCount(offset, 'offset');
     if (range) checkByteCount(range.length, 'length');
-    const handle = await this.syncHandle(target, false);
+    let handle: SyncHandle;
+    try {
+      handle = await this.syncHandle(target, false);
+    } catch (error) {
+      const file = await this.snapshotOfHeldFile(target, error);
+      const start = Math.min(offset, file.size);
+      const end = range ? Math.min(file.size, start + range.length) : file.size;
+      return new Uint8Array(await file.slice(start, end).arrayBuffer());
+    }
     const size = handle.getSize();
     const start = Math.min(offset, size);
     const end = range ? Math.min(size, start + range.length) : size;
@@ -260,6 +273,19 @@ class OpfsStore implements Files {
       }
     }
     return current;
+  }
+
+  /**
+   * A file another worker holds open (the log writer keeps its file's one handle) is read
+   * through a snapshot, which the browser allows beside that handle: the file as far as it is
+   * written. Any other failure is passed on.
+   */
+  private async snapshotOfHeldFile(target: string, error: unknown): Promise<File> {
+    if (domName(error) !== 'NoModificationAllowedError') throw error;
+    const found = await this.find(target);
+    if (!found) throw new FileNotFoundError(target);
+    if (found.kind === 'dir') throw new FileKindError(target, 'EISDIR');
+    return found.handle.getFile();
   }
 
   private async find(target: string): Promise<Found | null> {
