@@ -48,6 +48,8 @@ export interface CloudSyncDiffResult {
   /** keyIds of notes to delete. */
   deleteKeyIds: string[];
   updateTasks: UpdateTaskLite[];
+  /** The keyId of the note of each of `updateIds`, in the same order. */
+  updateKeyIds: string[];
 }
 
 /** What the comparison reads of a note list record. */
@@ -61,6 +63,7 @@ export const emptyDiffResult = (): CloudSyncDiffResult => ({
   updateIds: [],
   deleteKeyIds: [],
   updateTasks: [],
+  updateKeyIds: [],
 });
 
 /** Items between yields to the event loop, so a long list does not hold the worker. */
@@ -134,7 +137,10 @@ export async function diffVersions(
       if (lite.cloudVersion === IN_CONFLICT) continue;
       if (lite.hasEdit === true)
         result.updateTasks.push({ keyId: lite.keyId ?? '', lastEditTime: lite.lastEditTime });
-      else if (lite.cloudVersion !== version) result.updateIds.push(fileId);
+      else if (lite.cloudVersion !== version) {
+        result.updateIds.push(fileId);
+        result.updateKeyIds.push(lite.keyId ?? '');
+      }
     }
   }
   return result;
