@@ -72,7 +72,20 @@ export const DIFF_YIELD_EVERY = 200;
 const DELETED = 2;
 const IN_CONFLICT = -1;
 
-const yieldOnce = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+/**
+ * One turn of the event loop. A zero timer would do, but nested timers are clamped (to 4 ms in
+ * browsers, 1 ms in Node), which over thousands of items costs more than the diff itself.
+ */
+function yieldOnce(): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const { port1, port2 } = new MessageChannel();
+    port1.onmessage = () => {
+      port1.close();
+      resolve();
+    };
+    port2.postMessage(null);
+  });
+}
 
 /**
  * One item per file id, items without an id dropped. A later item replaces the kept one only

@@ -247,8 +247,12 @@ export class CloudToLocalSyncProcessorService {
         try {
           const repo = this.deps.noteRepo();
           const changed: Note[] = [];
-          for (const record of files) {
-            const note = await this.noteOfCloudId(record.id, { readAllIfUnknown: true });
+          // The reads of one batch go out together: each is a transaction of its own.
+          const found = await Promise.all(
+            files.map((record) => this.noteOfCloudId(record.id, { readAllIfUnknown: true })),
+          );
+          for (const [index, record] of files.entries()) {
+            const note = found[index];
             processed++;
             if (!note) continue;
             // An edit or a conflict that came after the diff is not overwritten.
