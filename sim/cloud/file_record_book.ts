@@ -25,8 +25,9 @@ const versionOf = (record: JsonObject): number =>
  * Every change (a new record, an edit, a delete) takes the next version time: the clock's
  * milliseconds, or one more than the last one given, so that version times are unique and the
  * pages of the version list never split or repeat a run of equal times. A deleted record stays
- * in the version list with "is_deleted" 1. A record a test puts into `records` directly takes
- * its version time when the list is first read after that.
+ * in the version list with "is_deleted" 1. A record a test puts into `records` directly under a
+ * new id takes its version time when the list is first read after that; change a known one
+ * through `updateRecord`.
  */
 export class FileRecordBook {
   readonly records = new Map<string, JsonObject>();
@@ -35,6 +36,8 @@ export class FileRecordBook {
   readonly #versionMs = new Map<string, number>();
   readonly #deleted = new Map<string, { version: number; versionMs: number }>();
   #lastVersionMs = 0;
+  /** The version list in its order, until the next change. */
+  #items: VersionItem[] | null = null;
   #nextId = 1;
 
   constructor(private readonly nowMs: () => number) {}
@@ -98,6 +101,7 @@ export class FileRecordBook {
       this.records.delete(id);
       this.#deleted.set(id, { version: versionOf(stored) + 1, versionMs: this.#nextVersionMs() });
       this.#versionMs.delete(id);
+      this.#items = null;
       count++;
     }
     return count;
@@ -105,20 +109,7 @@ export class FileRecordBook {
 
   /** Every live and deleted file, newest version time first. */
   versionList(): VersionItem[] {
-    this.#stampUnstamped();
-    const items: VersionItem[] = [];
-    for (const [id, record] of this.records) {
-      items.push({
-        file_id: id,
-        version: versionOf(record),
-        version_ms: this.#versionMs.get(id) ?? 0,
-        is_deleted: 0,
-      });
-    }
-    for (const [id, gone] of this.#deleted) {
-      items.push({ file_id: id, version: gone.version, version_ms: gone.versionMs, is_deleted: 1 });
-    }
-    return items.sort((a, b) => b.version_ms - a.version_ms);
+    return [...this.#list()];
   }
 
   /**
@@ -126,8 +117,9 @@ export class FileRecordBook {
    * page is the version time of the page's last item.
    */
   fullPage(limit: number, beforeMs: number | null): VersionPage {
-    const rest = this.versionList().filter((item) => beforeMs === null || item.version_ms < beforeMs);
-    return pageOf(rest, limit, null);
+    const list = this.#list();
+    const start = beforeMs === null ? 0 : this.#countAbove(list, beforeMs - 1);
+    return pageOf(list.slice(start, start + limit), list.length - start, null);
   }
 
   /**
@@ -135,10 +127,40 @@ export class FileRecordBook {
    * version time of the page's last item; an empty page gives back the cursor it was asked with.
    */
   changesPage(limit: number, afterMs: number): VersionPage {
-    const rest = this.versionList()
-      .filter((item) => item.version_ms > afterMs)
-      .reverse();
-    return pageOf(rest, limit, afterMs);
+    const list = this.#list();
+    const newer = this.#countAbove(list, afterMs);
+    const items = list.slice(Math.max(0, newer - limit), newer).reverse();
+    return pageOf(items, newer, afterMs);
+  }
+
+  /** The version list, built anew only after a change: tests page through thousands of files. */
+  #list(): readonly VersionItem[] {
+    if (this.records.size !== this.#versionMs.size) this.#syncStamps();
+    if (this.#items) return this.#items;
+    const items: VersionItem[] = [];
+    for (const [id, record] of this.records)
+      items.push({
+        file_id: id,
+        version: versionOf(record),
+        version_ms: this.#versionMs.get(id)!,
+        is_deleted: 0,
+      });
+    for (const [id, gone] of this.#deleted)
+      items.push({ file_id: id, version: gone.version, version_ms: gone.versionMs, is_deleted: 1 });
+    this.#items = items.sort((a, b) => b.version_ms - a.version_ms);
+    return this.#items;
+  }
+
+  /** How many items of the list (newest first) have a version time above `ms`. */
+  #countAbove(list: readonly VersionItem[], ms: number): number {
+    let low = 0;
+    let high = list.length;
+    while (low < high) {
+      const mid = (low + high) >>> 1;
+      if (list[mid]!.version_ms > ms) low = mid + 1;
+      else high = mid;
+    }
+    return low;
   }
 
   #freshId(): string {
@@ -155,19 +177,19 @@ export class FileRecordBook {
 
   #stamp(id: string): void {
     this.#versionMs.set(id, this.#nextVersionMs());
+    this.#items = null;
   }
 
-  #stampUnstamped(): void {
+  /** Stamps the records put in directly, and forgets those taken out directly. */
+  #syncStamps(): void {
+    for (const id of this.#versionMs.keys()) if (!this.records.has(id)) this.#versionMs.delete(id);
     for (const id of this.records.keys()) if (!this.#versionMs.has(id)) this.#stamp(id);
+    this.#items = null;
   }
 }
 
-function pageOf(rest: VersionItem[], limit: number, emptyCursor: number | null): VersionPage {
-  const items = rest.slice(0, limit);
+/** A page of `items` out of `available` that were left to read. */
+function pageOf(items: VersionItem[], available: number, emptyCursor: number | null): VersionPage {
   const last = items.at(-1);
-  return {
-    items,
-    nextVersionMs: last ? last.version_ms : emptyCursor,
-    hasMore: rest.length > items.length,
-  };
+  return { items, nextVersionMs: last ? last.version_ms : emptyCursor, hasMore: available > items.length };
 }

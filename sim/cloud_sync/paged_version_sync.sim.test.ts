@@ -40,6 +40,8 @@ const SESSION = 1_766_000_000;
 const local = (fields: Partial<Note>) =>
   Object.assign(new Note(), { cloudVersion: 1, hasEdit: false, deleteState: 0, ...fields });
 
+const book = () => rig.book();
+
 const noteOf = (keyId: string) => rig.context.note.getNoteFromKeyId(keyId);
 
 const allKeys = async () => (await rig.context.noteLite.getAll()).map((lite) => lite.keyId).sort();
@@ -224,6 +226,32 @@ describe('the paged version sync over the cloud stand-in', () => {
       status: 'failure',
       data: expect.objectContaining({ error_branch: 'download_batch_fail' }),
     });
+  });
+
+  it('keeps its start point when an incremental run fails, and runs in full again without one', async () => {
+    await seed();
+    const { processor } = rig;
+    await processor.checkCloudData();
+    const start = processor._lastMaxVersionMs;
+    book().updateRecord('c-new', { filename: 'renamed there' });
+    rig.sim.faults.set({ route: '/file/list', body: 'html' });
+    await processor.checkCloudData();
+    expect(processor._lastMaxVersionMs).toBe(start);
+    expect(await noteOf('c-new')).toMatchObject({ noteTitle: 'from another phone' });
+
+    rig.sim.faults.clear();
+    await processor.checkCloudData();
+    expect(await noteOf('c-new')).toMatchObject({ noteTitle: 'renamed there' });
+    expect(processor._lastMaxVersionMs).toBeGreaterThan(start!);
+
+    // Without a start point the incremental run only clears the mark; the next one is full.
+    processor.reset();
+    processor._hasExecutedCloudSyncing = true;
+    rig.calls.length = 0;
+    await processor.checkCloudData();
+    expect(rig.calls).toEqual(['executed false']);
+    await processor.checkCloudData();
+    expect(processor._hasExecutedCloudSyncing).toBe(true);
   });
 
   it('asks pages of a limit saved while it runs, without a restart', async () => {

@@ -48,6 +48,8 @@ export interface CloudSyncDiffResult {
   /** keyIds of notes to delete. */
   deleteKeyIds: string[];
   updateTasks: UpdateTaskLite[];
+  /** The keyId of the note of each of `updateIds`, in the same order. */
+  updateKeyIds: string[];
 }
 
 /** What the comparison reads of a note list record. */
@@ -61,6 +63,7 @@ export const emptyDiffResult = (): CloudSyncDiffResult => ({
   updateIds: [],
   deleteKeyIds: [],
   updateTasks: [],
+  updateKeyIds: [],
 });
 
 /** Items between yields to the event loop, so a long list does not hold the worker. */
@@ -69,7 +72,20 @@ export const DIFF_YIELD_EVERY = 200;
 const DELETED = 2;
 const IN_CONFLICT = -1;
 
-const yieldOnce = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+/**
+ * One turn of the event loop. A zero timer would do, but nested timers are clamped (to 4 ms in
+ * browsers, 1 ms in Node), which over thousands of items costs more than the diff itself.
+ */
+function yieldOnce(): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const { port1, port2 } = new MessageChannel();
+    port1.onmessage = () => {
+      port1.close();
+      resolve();
+    };
+    port2.postMessage(null);
+  });
+}
 
 /**
  * One item per file id, items without an id dropped. A later item replaces the kept one only
@@ -134,7 +150,10 @@ export async function diffVersions(
       if (lite.cloudVersion === IN_CONFLICT) continue;
       if (lite.hasEdit === true)
         result.updateTasks.push({ keyId: lite.keyId ?? '', lastEditTime: lite.lastEditTime });
-      else if (lite.cloudVersion !== version) result.updateIds.push(fileId);
+      else if (lite.cloudVersion !== version) {
+        result.updateIds.push(fileId);
+        result.updateKeyIds.push(lite.keyId ?? '');
+      }
     }
   }
   return result;

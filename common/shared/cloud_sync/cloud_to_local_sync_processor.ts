@@ -116,6 +116,8 @@ export class CloudToLocalSyncProcessorService {
   private _batchSize: number | null = null;
   private callbacks: Partial<CloudToLocalSyncCallbacks> = {};
   readonly telemetry: CloudSyncTelemetryStore;
+  /** The keyIds the last diff found for the cloud ids it refreshes. */
+  private keyIdsByCloudId = new Map<string, string>();
   /** Set by any failure of the run in progress that leaves files unfetched or unwritten. */
   private runIncomplete = false;
 
@@ -245,8 +247,12 @@ export class CloudToLocalSyncProcessorService {
         try {
           const repo = this.deps.noteRepo();
           const changed: Note[] = [];
-          for (const record of files) {
-            const note = await repo.getNoteFromFileId(record.id);
+          // The reads of one batch go out together: each is a transaction of its own.
+          const found = await Promise.all(
+            files.map((record) => this.noteOfCloudId(record.id, { readAllIfUnknown: true })),
+          );
+          for (const [index, record] of files.entries()) {
+            const note = found[index];
             processed++;
             if (!note) continue;
             // An edit or a conflict that came after the diff is not overwritten.
@@ -510,6 +516,7 @@ export class CloudToLocalSyncProcessorService {
     } finally {
       await worker.terminate();
     }
+    this.keyIdsByCloudId = new Map(result.updateIds.map((id, i) => [id, result.updateKeyIds[i] ?? '']));
     ZLogger.i(`${LOG}${result.deleteKeyIds.length} notes to delete`);
     if (result.deleteKeyIds.length > 0) {
       const deleted = await this.deps.noteRepo().deleteByKeyIds(result.deleteKeyIds);
@@ -523,15 +530,20 @@ export class CloudToLocalSyncProcessorService {
   /** The note a new cloud record makes or joins, or null when there is nothing to write. */
   private async noteForDownload(record: FileDataEntity): Promise<Note | null> {
     const repo = this.deps.noteRepo();
-    const existing = await repo.getNoteFromFileId(record.id);
+    const serial = record.serialNumber ?? '';
+    const keyA = `${record.startTime ?? ''}${serial}`;
+    const keyB = `${(record.sessionId ?? 0) * 1000}${serial}`;
+    let local: Note | null | undefined;
+    let existing = await this.noteOfCloudId(record.id, { readAllIfUnknown: false });
+    if (!existing) {
+      local = (await repo.getNoteFromKeyId(keyA)) ?? (await repo.getNoteFromKeyId(keyB));
+      // An upload that finished after the diff gave the recording this cloud id.
+      if (local && record.id != null && local.cloudId === record.id) existing = local;
+    }
     if (existing) {
       this.refreshExisting(existing, record);
       return null;
     }
-    const serial = record.serialNumber ?? '';
-    const keyA = `${record.startTime ?? ''}${serial}`;
-    const keyB = `${(record.sessionId ?? 0) * 1000}${serial}`;
-    const local = (await repo.getNoteFromKeyId(keyA)) ?? (await repo.getNoteFromKeyId(keyB));
     const cloudNote = await this.deps.notes.getNoteFromFileDataEntity(record);
     if (!local || !isEmpty(local.cloudId)) {
       if (this.isSummaryOver16M(cloudNote)) {
@@ -552,6 +564,24 @@ export class CloudToLocalSyncProcessorService {
       return null;
     }
     return local;
+  }
+
+  /**
+   * The note of the cloud id, by key: the one the diff found for it, or the cloud id itself (the
+   * key of a note made from the cloud). Only for an id the diff did not know (a caller's own
+   * list) or whose note no longer holds it is every note read: a lookup by cloud id reads every
+   * note, one by key reads one.
+   */
+  private async noteOfCloudId(
+    cloudId: string | null,
+    named: { readAllIfUnknown: boolean },
+  ): Promise<Note | null> {
+    if (cloudId === null || cloudId === '') return null;
+    const repo = this.deps.noteRepo();
+    const known = this.keyIdsByCloudId.get(cloudId);
+    const note = await repo.getNoteFromKeyId(known ?? cloudId);
+    if (note && note.cloudId === cloudId) return note;
+    return known !== undefined || named.readAllIfUnknown ? repo.getNoteFromFileId(cloudId) : null;
   }
 
   private refreshExisting(note: Note, record: FileDataEntity): void {
