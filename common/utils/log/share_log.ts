@@ -216,7 +216,6 @@ export class ShareLogService implements LogPackagingPort {
       this.deps.ui.hideLoading();
       await this.sharePackagedLogFile(path);
     } catch (error) {
-      this.deps.ui.hideLoading();
       this.failed('exportAppLog error: ', error);
     } finally {
       this.deps.ui.hideLoading();
