@@ -124,7 +124,11 @@ export async function wirePlatform(registry: ServiceRegistry): Promise<void> {
     permanent: true,
   });
   registry.put(LogWriterToken, prespawnedLogWriter(browserLogWriter()), { permanent: true });
-  registry.put(LogPackingLauncherToken, browserLogPacking(() => files), { permanent: true });
+  registry.put(
+    LogPackingLauncherToken,
+    browserLogPacking(() => files),
+    { permanent: true },
+  );
   registry.put(JsonDecodeWorkerToken, spawnBrowserJsonDecodeWorker, { permanent: true });
   registry.put(CloudSyncDiffSpawnerToken, spawnBrowserCloudSyncDiff, { permanent: true });
   registry.put(SubNoteConflictSpawnerToken, spawnBrowserSubNoteConflict, { permanent: true });
