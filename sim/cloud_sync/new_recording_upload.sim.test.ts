@@ -2,11 +2,8 @@ import { createHash } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it, vi } from 'vitest';
 import { Api } from '@common/app/data/api_server/api';
 import { APIClientToken } from '@common/app/data/api_server/api_client';
-import { ApiS3UploadHelperService } from '@common/app/data/api_server/api_s3_upload/api_s3_upload_helper';
-import { S3UploadCacheService } from '@common/app/data/api_server/api_s3_upload/s3_upload_cache';
 import { ApiS3UploadHelperToken } from '@common/app/data/api_server/cloud_transfer';
 import { services } from '@common/core/service_registry';
-import { MemoryPreferenceBackend } from '@common/platform/preferences/preferences.memory';
 import { ZLogger } from '@common/utils/log/logger';
 import { updateFile } from '@common/shared/cloud_sync/cloud_sync_edit_upload';
 import { openStepRig, type StepRig } from '@common/shared/cloud_sync/cloud_sync_step_rig.testing';
@@ -14,6 +11,7 @@ import { uploadFakes, type UploadFakes } from '@common/shared/cloud_sync/cloud_s
 import { uploadNewFile } from '@common/shared/cloud_sync/cloud_sync_upload_new';
 import { startChainFixture, type ChainFixture } from '@sim/cloud/client/chain_fixture.testing';
 import { FILE_RECORDS } from '@sim/cloud/routes/file_records.routes';
+import { putTestS3Uploader } from '@sim/cloud_sync/s3_uploader.testing';
 
 // A recording from the upload queue to the cloud stand-in on loopback, through the presigned
 // multipart upload with a signed-in user, and its later edit.
@@ -37,23 +35,7 @@ beforeEach(async () => {
   rig = await openStepRig();
   rig.useApi(Api);
   fakes = uploadFakes(rig);
-  const box = new Map();
-  services.put(
-    ApiS3UploadHelperToken,
-    new ApiS3UploadHelperService({
-      files: () => rig.files,
-      cache: () => new S3UploadCacheService({ box: () => new MemoryPreferenceBackend(box) }),
-      client: () => fixture.client,
-      partConcurrency: () => 2,
-      cloudSyncOn: () => true,
-      noteOf: (keyId) => rig.db.note.getNoteFromKeyId(keyId),
-      syncSourceMemo: async () => undefined,
-      hasConnectivity: async () => true,
-      onConnectivityChange: () => () => undefined,
-      showNetworkError: () => undefined,
-      retryPauseMs: 1,
-    }),
-  );
+  putTestS3Uploader(rig, () => fixture.client);
 });
 afterEach(async () => {
   await services.delete(ApiS3UploadHelperToken);

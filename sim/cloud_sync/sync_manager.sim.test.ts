@@ -3,11 +3,8 @@ import { Subject } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api } from '@common/app/data/api_server/api';
 import { APIClientToken } from '@common/app/data/api_server/api_client';
-import { ApiS3UploadHelperService } from '@common/app/data/api_server/api_s3_upload/api_s3_upload_helper';
-import { S3UploadCacheService } from '@common/app/data/api_server/api_s3_upload/s3_upload_cache';
 import { ApiS3UploadHelperToken } from '@common/app/data/api_server/cloud_transfer';
 import { services } from '@common/core/service_registry';
-import { MemoryPreferenceBackend } from '@common/platform/preferences/preferences.memory';
 import { ZLogger } from '@common/utils/log/logger';
 import { openStepRig, type StepRig } from '@common/shared/cloud_sync/cloud_sync_step_rig.testing';
 import { uploadFakes } from '@common/shared/cloud_sync/cloud_sync_upload.testing';
@@ -15,6 +12,7 @@ import { FileUploadAndSyncManager as M } from '@common/shared/cloud_sync/file_up
 import { SyncProgressAccounting } from '@common/shared/cloud_sync/sync_progress_manager';
 import { startChainFixture, type ChainFixture } from '@sim/cloud/client/chain_fixture.testing';
 import { FILE_RECORDS } from '@sim/cloud/routes/file_records.routes';
+import { putTestS3Uploader } from '@sim/cloud_sync/s3_uploader.testing';
 
 // The sync manager's own loops, watches and accounting over notes in fake-indexeddb and the
 // cloud stand-in on loopback: a finished recording goes up from the upload loop, and another
@@ -42,23 +40,7 @@ beforeEach(async () => {
   rig = await openStepRig();
   rig.useApi(Api);
   const fakes = uploadFakes(rig);
-  const box = new Map();
-  services.put(
-    ApiS3UploadHelperToken,
-    new ApiS3UploadHelperService({
-      files: () => rig.files,
-      cache: () => new S3UploadCacheService({ box: () => new MemoryPreferenceBackend(box) }),
-      client: () => fixture.client,
-      partConcurrency: () => 2,
-      cloudSyncOn: () => true,
-      noteOf: (keyId) => rig.db.note.getNoteFromKeyId(keyId),
-      syncSourceMemo: async () => undefined,
-      hasConnectivity: async () => true,
-      onConnectivityChange: () => () => undefined,
-      showNetworkError: () => undefined,
-      retryPauseMs: 1,
-    }),
-  );
+  putTestS3Uploader(rig, () => fixture.client);
   stored = { completed: false };
   progress = new SyncProgressAccounting({
     userId: () => 'u1',

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RspFileListEntity, RspFileVersionEntity } from '@common/app/data/models/file/note_file.entity';
 import { ProcessState } from '@common/shared/device_sync/device_sync_types';
-import { backupCheckCloudData, isSummaryOver16M } from '@common/shared/cloud_sync/cloud_full_compare';
+import { backupCheckCloudData } from '@common/shared/cloud_sync/cloud_full_compare';
+import { isSummaryOver16M } from '@common/shared/cloud_sync/cloud_record_to_note';
 import { openStepRig, type StepRig } from '@common/shared/cloud_sync/cloud_sync_step_rig.testing';
 
 let rig: StepRig;

@@ -17,23 +17,11 @@ import { ZLogger } from '@common/utils/log/logger';
 import { ProcessState } from '@common/shared/device_sync/device_sync_types';
 import type { CloudSyncContext } from '@common/shared/cloud_sync/cloud_sync_context';
 import { appCloudSyncLocal, type CloudSyncLocal } from '@common/shared/cloud_sync/cloud_sync_local_deps';
+import { isSummaryOver16M, joinCloudNote } from '@common/shared/cloud_sync/cloud_record_to_note';
 import { SyncTaskType } from '@common/shared/cloud_sync/sync_task_type';
 
-/** Summaries above this many UTF-8 bytes are never written by the comparison. */
-export const SUMMARY_LIMIT_BYTES = 16 * 1024 * 1024;
 /** The download-phase text moves on by this many percentage points (and at the last record). */
 const PROGRESS_STEP = 5;
-
-const utf8 = new TextEncoder();
-
-export function isSummaryOver16M(note: Pick<Note, 'summary'>): boolean {
-  try {
-    return utf8.encode(note.summary ?? '').length > SUMMARY_LIMIT_BYTES;
-  } catch (error) {
-    ZLogger.e(`isSummaryOver16M Error calculating object size: ${String(error)}`);
-    return false;
-  }
-}
 
 /** The failure text of a comparison step: the error and its stack. */
 function logCheckError(error: unknown): void {
@@ -119,20 +107,6 @@ async function compare(ctx: CloudSyncContext, local: CloudSyncLocal): Promise<Co
   return { toDownload: [...toDownload], toRefresh: [...toRefresh] };
 }
 
-/** The cloud's copy merged into a local note of the same recording made by another installation. */
-function takeCloudIdentity(note: Note, cloudNote: Note): void {
-  note.cloudId = cloudNote.cloudId;
-  note.folderIdList = cloudNote.folderIdList;
-  note.keywords = cloudNote.keywords;
-  note.deleteState = cloudNote.deleteState;
-  note.cloudVersion = cloudNote.cloudVersion;
-  note.audioFullName = cloudNote.audioFullName;
-  if (cloudNote.audioFileMD5) note.audioFileMD5 = cloudNote.audioFileMD5;
-  if (cloudNote.existsSummary()) note.setSummary(cloudNote.summary);
-  if ((cloudNote.transcription ?? []).length > 0) note.transcription = cloudNote.transcription;
-  if (cloudNote.extraData) note.extraData = cloudNote.extraData;
-}
-
 /** Counts the ids as failed in the sync accounting, so that its cycle ends. */
 function markFailed(ctx: CloudSyncContext, ids: readonly string[], type: SyncTaskType): void {
   for (const id of ids) ctx.deps.progress.markTaskFailed(id, type);
@@ -191,7 +165,7 @@ async function downloadPhase(
       state._notifyItemUploadChange(keyId, ProcessState.finish, 100);
       state.removeWaitUpload(keyId);
       deps.progress.removeTaskFromQueue(keyId, SyncTaskType.waitUpload);
-      takeCloudIdentity(note, cloudNote);
+      joinCloudNote(note, cloudNote);
       if (!isSummaryOver16M(note)) writes.push(note);
     }
     const result = writes.length === 0 || (await local.noteRepo().inserts(writes));

@@ -7,9 +7,9 @@ import {
   versionLitesOf,
   type DiffLite,
 } from '@common/shared/cloud_sync/cloud_sync_diff';
+import { SUMMARY_LIMIT_BYTES } from '@common/shared/cloud_sync/cloud_record_to_note';
 import {
   CloudToLocalSyncProcessorService,
-  SUMMARY_LIMIT_BYTES,
   type CloudToLocalDeps,
 } from '@common/shared/cloud_sync/cloud_to_local_sync_processor';
 

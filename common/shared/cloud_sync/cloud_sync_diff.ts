@@ -5,6 +5,7 @@
  * plain value.
  */
 import { token } from '@common/core/service_registry';
+import { yieldToEventLoop } from '@common/core/yield_to_event_loop';
 import type { ObjectDbFactory } from '@common/platform/object_db/object_db';
 import type { WorkerClient, WorkerClientOptions, WorkerHandlers } from '@common/platform/workers/workers';
 import { noteLiteCollection, type NoteLite } from '@common/app/data/db_server/models/note_lite';
@@ -73,21 +74,6 @@ const DELETED = 2;
 const IN_CONFLICT = -1;
 
 /**
- * One turn of the event loop. A zero timer would do, but nested timers are clamped (to 4 ms in
- * browsers, 1 ms in Node), which over thousands of items costs more than the diff itself.
- */
-function yieldOnce(): Promise<void> {
-  return new Promise<void>((resolve) => {
-    const { port1, port2 } = new MessageChannel();
-    port1.onmessage = () => {
-      port1.close();
-      resolve();
-    };
-    port2.postMessage(null);
-  });
-}
-
-/**
  * One item per file id, items without an id dropped. A later item replaces the kept one only
  * when its version time is present and the kept one's is absent or smaller; the order is that
  * of each id's first appearance.
@@ -133,7 +119,7 @@ export async function diffVersions(
   }
   const result = emptyDiffResult();
   for (let index = 0; index < versions.length; index++) {
-    if (index > 0 && index % DIFF_YIELD_EVERY === 0) await yieldOnce();
+    if (index > 0 && index % DIFF_YIELD_EVERY === 0) await yieldToEventLoop();
     const { fileId, version, isDeleted } = versions[index]!;
     const lite = byCloudId.get(fileId);
     if (lite === undefined) {

@@ -35,7 +35,11 @@ import {
   type CloudSyncDiffResult,
   type CloudSyncDiffWorker,
 } from '@common/shared/cloud_sync/cloud_sync_diff';
-import { updateNoteFromFileDataEntity } from '@common/shared/cloud_sync/cloud_record_to_note';
+import {
+  isSummaryOver16M,
+  joinCloudNote,
+  updateNoteFromFileDataEntity,
+} from '@common/shared/cloud_sync/cloud_record_to_note';
 import {
   CloudSyncTelemetryStore,
   type CloudSyncRunName,
@@ -54,7 +58,6 @@ export const DEFAULT_PAGE_LIMIT = 200;
 export const DEFAULT_BATCH_SIZE = 50;
 
 /** Summaries longer than this in UTF-8 are not stored. */
-export const SUMMARY_LIMIT_BYTES = 16 * 1024 * 1024;
 
 export type CloudToLocalNoteRepo = Pick<
   NoteRepo,
@@ -415,12 +418,7 @@ export class CloudToLocalSyncProcessorService {
   }
 
   isSummaryOver16M(note: Pick<Note, 'summary'>): boolean {
-    try {
-      return utf8Length(note.summary ?? '') > SUMMARY_LIMIT_BYTES;
-    } catch (error) {
-      ZLogger.e(`${LOG}summary size unknown: ${String(error)}`);
-      return false;
-    }
+    return isSummaryOver16M(note);
   }
 
   // Runs.
@@ -639,42 +637,10 @@ export class CloudToLocalSyncProcessorService {
   }
 }
 
-/** The cloud's fields over a local note of the same recording. */
-function joinCloudNote(local: Note, cloudNote: Note): void {
-  local.cloudId = cloudNote.cloudId;
-  local.folderIdList = cloudNote.folderIdList;
-  local.keywords = cloudNote.keywords;
-  local.deleteState = cloudNote.deleteState;
-  local.cloudVersion = cloudNote.cloudVersion;
-  local.audioFullName = cloudNote.audioFullName;
-  if (!isEmpty(cloudNote.audioFileMD5)) local.audioFileMD5 = cloudNote.audioFileMD5;
-  if (cloudNote.existsSummary() === true) local.setSummary(cloudNote.summary);
-  if ((cloudNote.transcription?.length ?? 0) > 0) local.transcription = cloudNote.transcription;
-  if (cloudNote.extraData != null) local.extraData = cloudNote.extraData;
-}
-
 const positive = (value: number | null): number | null =>
   value !== null && Number.isInteger(value) && value >= 1 ? value : null;
 
 const stackOf = (error: unknown) => (error instanceof Error ? (error.stack ?? '') : '');
-
-/** UTF-8 length without building the bytes. */
-function utf8Length(text: string): number {
-  let bytes = 0;
-  for (let i = 0; i < text.length; i++) {
-    const code = text.charCodeAt(i);
-    if (code < 0x80) bytes += 1;
-    else if (code < 0x800) bytes += 2;
-    else if (code >= 0xd800 && code <= 0xdbff && i + 1 < text.length) {
-      const next = text.charCodeAt(i + 1);
-      if (next >= 0xdc00 && next <= 0xdfff) {
-        bytes += 4;
-        i++;
-      } else bytes += 3;
-    } else bytes += 3;
-  }
-  return bytes;
-}
 
 /** Without a registered spawner the diff runs in the calling thread, on the open database. */
 function inThreadDiff(): CloudSyncDiffWorker {
