@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { enUS } from '@common/generated/locales/en_us';
 import { ACCOUNT_WITHOUT_RECORDER } from '@sim/cloud/fixtures/sign_in_fixture';
@@ -10,23 +10,10 @@ import { StringHelp } from '@common/utils/string_help';
 import { RECORDER_MODELS, serialNumberOf } from '@sim/native/recorder/recorder_models';
 import { fileServers } from './support/file_servers';
 import { nativeSim } from './support/native_sim';
-import {
-  closePersistentPhone,
-  openPersistentPhone,
-  routesSettled,
-  SCREENSHOTS,
-  type PersistentPhone,
-} from './support/phone_app';
+import { routesSettled, SCREENSHOTS } from './support/phone_app';
+import { persistentPhones } from './support/persistent_phones';
 
-const phones: PersistentPhone[] = [];
-
-afterEach(async () => {
-  for (const phone of phones.splice(0)) {
-    expect(phone.errors).toEqual([]);
-    await closePersistentPhone(phone);
-  }
-  fileServers().cloud.reset();
-});
+const openTrackedPhone = persistentPhones();
 
 const waitForRoute = (page: Page, route: string, timeout = 30_000) =>
   page.waitForFunction((name) => window.zorvoApp?.currentRoute() === name, route, { timeout });
@@ -60,8 +47,7 @@ const FRESH_CLIP = serialNumberOf(RECORDER_MODELS.varnClip, RECORDER_MODELS.varn
 describe('a new user without a recorder is offered the one near the phone', () => {
   it('signs in by e-mail, reaches "/home", connects the VarnClip in the setup sheet and lists it bound', async () => {
     fileServers().cloud.store(SPLASH_CAMPAIGN).state.launchScreen = null;
-    const phone = await openPersistentPhone('zorvo-device-binding-');
-    phones.push(phone);
+    const phone = await openTrackedPhone('zorvo-device-binding-');
     const { page } = phone;
     // The page's clock: the alert loop's passes are brought on below instead of waited for.
     await page.clock.install();
@@ -148,8 +134,7 @@ async function annsPhone(): Promise<Page> {
   cloud.cloud.store(SPLASH_CAMPAIGN).state.launchScreen = null;
   const seeded = await fetch(`${cloud.cloudUrl}/__control/seed/recorder_accounts`, { method: 'POST' });
   expect(seeded.status).toBe(200);
-  const phone = await openPersistentPhone('zorvo-device-binding-');
-  phones.push(phone);
+  const phone = await openTrackedPhone('zorvo-device-binding-');
   const { page } = phone;
   await page.clock.install();
   await page.goto(cloud.appUrl);

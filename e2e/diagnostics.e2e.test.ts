@@ -1,27 +1,13 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { enUS } from '@common/generated/locales/en_us';
 import { APP_VERSION_ROUTE } from '@sim/cloud/routes/app_version.routes';
 import { SPLASH_CAMPAIGN } from '@sim/cloud/routes/splash.routes';
 import { fileServers } from './support/file_servers';
-import {
-  closePersistentPhone,
-  leaveAndComeBack,
-  openPersistentPhone,
-  routesSettled,
-  SCREENSHOTS,
-  type PersistentPhone,
-} from './support/phone_app';
+import { leaveAndComeBack, routesSettled, SCREENSHOTS } from './support/phone_app';
+import { persistentPhones } from './support/persistent_phones';
 
-const phones: PersistentPhone[] = [];
-
-afterEach(async () => {
-  for (const phone of phones.splice(0)) {
-    expect(phone.errors).toEqual([]);
-    await closePersistentPhone(phone);
-  }
-  fileServers().cloud.reset();
-});
+const openTrackedPhone = persistentPhones();
 
 const waitForRoute = (page: Page, route: string) =>
   page.waitForFunction((name) => window.zorvoApp?.currentRoute() === name, route, { timeout: 30_000 });
@@ -54,8 +40,7 @@ const summaryReason = async (page: Page) => {
 
 async function openPhone(prefix: string): Promise<Page> {
   fileServers().cloud.store(SPLASH_CAMPAIGN).state.launchScreen = null;
-  const phone = await openPersistentPhone(prefix);
-  phones.push(phone);
+  const phone = await openTrackedPhone(prefix);
   return phone.page;
 }
 

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { enUS } from '@common/generated/locales/en_us';
 import { DEVICE_MANAGER_CHANNEL } from '@common/platform/method_channel/channel_names';
@@ -7,24 +7,10 @@ import { SPLASH_CAMPAIGN } from '@sim/cloud/routes/splash.routes';
 import { FIXTURE_RECORDERS, SIGNED_IN_ACCOUNT } from '@sim/fixtures/recorder_accounts';
 import { fileServers } from './support/file_servers';
 import { nativeSim } from './support/native_sim';
-import {
-  appLogOnceItHolds,
-  closePersistentPhone,
-  openPersistentPhone,
-  routesSettled,
-  SCREENSHOTS,
-  type PersistentPhone,
-} from './support/phone_app';
+import { appLogOnceItHolds, routesSettled, SCREENSHOTS } from './support/phone_app';
+import { persistentPhones } from './support/persistent_phones';
 
-const phones: PersistentPhone[] = [];
-
-afterEach(async () => {
-  for (const phone of phones.splice(0)) {
-    expect(phone.errors).toEqual([]);
-    await closePersistentPhone(phone);
-  }
-  fileServers().cloud.reset();
-});
+const openTrackedPhone = persistentPhones();
 
 const CLIP = FIXTURE_RECORDERS.ownClip;
 const sheet = (page: Page) => page.locator('[data-route]:not([aria-hidden]) [data-dialog="ShareLogDialog"]');
@@ -40,8 +26,7 @@ async function annWithHerClip(): Promise<Page> {
   servers.cloud.store(SPLASH_CAMPAIGN).state.launchScreen = null;
   const seeded = await fetch(`${servers.cloudUrl}/__control/seed/recorder_accounts`, { method: 'POST' });
   expect(seeded.status).toBe(200);
-  const phone = await openPersistentPhone('zorvo-log-export-');
-  phones.push(phone);
+  const phone = await openTrackedPhone('zorvo-log-export-');
   const { page } = phone;
   await page.goto(servers.appUrl);
   await page.waitForFunction(() => window.zorvoApp?.currentRoute() === '/login', undefined, {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import {
   ACCOUNT_WITH_RECORDER,
@@ -9,20 +9,13 @@ import { PRIVACY, REGION_HOST } from '@sim/cloud/routes/privacy.routes';
 import { SIGN_IN } from '@sim/cloud/routes/sign_in.routes';
 import { SPLASH_CAMPAIGN } from '@sim/cloud/routes/splash.routes';
 import { fileServers } from './support/file_servers';
-import {
-  closePersistentPhone,
-  openPersistentPhone,
-  readAppLog,
-  routesSettled,
-  SCREENSHOTS,
-  type PersistentPhone,
-} from './support/phone_app';
+import { readAppLog, routesSettled, SCREENSHOTS } from './support/phone_app';
+import { persistentPhones } from './support/persistent_phones';
 
-const phones: PersistentPhone[] = [];
+const openTrackedPhone = persistentPhones();
 
 async function freshPhone(): Promise<Page> {
-  const phone = await openPersistentPhone('zorvo-login-');
-  phones.push(phone);
+  const phone = await openTrackedPhone('zorvo-login-');
   return phone.page;
 }
 
@@ -74,14 +67,6 @@ async function signIn(page: Page, account: SignInCredentials): Promise<void> {
   await passwordInput(page).pressSequentially(account.password);
   await logIn(page).click();
 }
-
-afterEach(async () => {
-  for (const phone of phones.splice(0)) {
-    expect(phone.errors).toEqual([]);
-    await closePersistentPhone(phone);
-  }
-  fileServers().cloud.reset();
-});
 
 describe('signing in by e-mail from the sign-in page', () => {
   it('consent of the sim’s country, the country sheet, the e-mail page’s errors, then "/home" to stay', async () => {

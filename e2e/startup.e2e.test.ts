@@ -1,24 +1,19 @@
 import { mkdir } from 'node:fs/promises';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { SPLASH_CAMPAIGN } from '@sim/cloud/routes/splash.routes';
 import { OUTSIDE_SERVICES_FIXTURE } from '@main/config/outside_services.fake';
 import type { SeededSignIn } from '@main/config/test_build_handle';
 import { fileServers } from './support/file_servers';
-import {
-  appLogOnceItHolds,
-  closePersistentPhone,
-  openPersistentPhone,
-  type PersistentPhone,
-} from './support/phone_app';
+import { appLogOnceItHolds, type PersistentPhone } from './support/phone_app';
+import { persistentPhones } from './support/persistent_phones';
 
 const screenshots = new URL('./screenshots/', import.meta.url).pathname;
 
-const phones: PersistentPhone[] = [];
+const openTrackedPhone = persistentPhones();
 
 async function openPhone(): Promise<PersistentPhone> {
-  const phone = await openPersistentPhone('zorvo-startup-');
-  phones.push(phone);
+  const phone = await openTrackedPhone('zorvo-startup-');
   return phone;
 }
 
@@ -49,13 +44,6 @@ const SIGN_IN: SeededSignIn = {
 describe('the first route of a cold start, by the stored sign-in', () => {
   beforeAll(async () => {
     await mkdir(screenshots, { recursive: true });
-  });
-  afterEach(async () => {
-    for (const phone of phones.splice(0)) {
-      expect(phone.errors).toEqual([]);
-      await closePersistentPhone(phone);
-    }
-    fileServers().cloud.reset();
   });
 
   it('opens "/login" on a fresh profile, and never logs the installation token', async () => {

@@ -1,5 +1,5 @@
 import { mkdir, rm } from 'node:fs/promises';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { ABTEST_DATADOG_ON_KEY } from '@common/shared/values/config/datadog_config';
 import type { SampleSpan, SeededSignIn } from '@main/config/test_build_handle';
@@ -11,12 +11,8 @@ import {
 import { buildDemoApp } from '../scripts/demo_build';
 import { serveStatic, type StaticServer } from '../scripts/static_server';
 import { fileServers } from './support/file_servers';
-import {
-  appLogOnceItHolds,
-  closePersistentPhone,
-  openPersistentPhone,
-  type PersistentPhone,
-} from './support/phone_app';
+import { appLogOnceItHolds, type PersistentPhone } from './support/phone_app';
+import { persistentPhones } from './support/persistent_phones';
 
 const fromHere = (path: string) => new URL(path, import.meta.url).pathname;
 const screenshots = fromHere('./screenshots/');
@@ -64,20 +60,12 @@ afterAll(async () => {
   await rm(BUILT, { recursive: true, force: true });
 });
 
-const phones: PersistentPhone[] = [];
+const openTrackedPhone = persistentPhones({ pageErrors: 'allowed' });
 
 async function openPhone(): Promise<PersistentPhone> {
-  const phone = await openPersistentPhone('zorvo-telemetry-');
-  phones.push(phone);
+  const phone = await openTrackedPhone('zorvo-telemetry-');
   return phone;
 }
-
-afterEach(async () => {
-  for (const phone of phones.splice(0)) {
-    await closePersistentPhone(phone);
-  }
-  fileServers().cloud.reset();
-});
 
 /** Opens the app (again) and waits until it has shown its first route; answers that route. */
 async function coldStart(page: Page): Promise<string> {
