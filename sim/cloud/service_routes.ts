@@ -1,5 +1,6 @@
 import type { CloudRouteModule } from './route_module';
 import { accountRoutes } from './routes/account.routes';
+import { aiJobRoutes } from './routes/ai_jobs.routes';
 import { appVersionRoutes } from './routes/app_version.routes';
 import { askStreamRoutes } from './routes/ask_stream.routes';
 import { configInitRoutes } from './routes/config_init.routes';
@@ -41,6 +42,7 @@ export const SERVICE_ROUTE_MODULES: readonly CloudRouteModule[] = [
   multimodalSourceRoutes,
   multimodalMarkRoutes,
   transSummaryRoutes,
+  aiJobRoutes,
   configInitRoutes,
   onboardingProfileRoutes,
   fileTagRoutes,
