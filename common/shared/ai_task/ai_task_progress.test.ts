@@ -7,7 +7,7 @@ import { ZLogger } from '@common/utils/log/logger';
 import { AiTaskRepo } from '@common/app/data/db_server/db_repo/ai_task_repo';
 import { AiTaskInfo, aiTaskInfoCollection } from '@common/app/data/db_server/models/ai_task_info';
 import { Note } from '@common/app/data/db_server/models/note';
-import type { FileDataEntity} from '@common/app/data/models/file/file_data.entity';
+import type { FileDataEntity } from '@common/app/data/models/file/file_data.entity';
 import { RspUpdateFileEntity } from '@common/app/data/models/file/file_data.entity';
 import { TimelineTotalEntity } from '@common/app/data/models/timeline/timeline.entity';
 import { ProcessState } from '@common/shared/device_sync/device_sync_types';
