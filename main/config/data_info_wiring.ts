@@ -8,7 +8,7 @@ import { AccountManagerToken } from '@common/app/data/repository/account_manager
 import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
 import { OTGTransferDialog } from '@common/app/modules/file_list/otg_transfer_dialog.interim';
 import { MultimodalRecordingPageManager } from '@common/app/modules/multimodal_expandable_list_container/multimodal_recording_page_manager.interim';
-import { AIProcessManager } from '@common/shared/ai_task/ai_process_manager.interim';
+import { AIProcessManager } from '@common/shared/ai_task/ai_process_manager';
 import { NoteApiManager } from '@common/shared/ai_task/note_api_manager.interim';
 import { AudioPlugin } from '@common/shared/audio_plugin/audio_plugin.interim';
 import { FileUploadAndSyncManager } from '@common/shared/cloud_sync/file_upload_and_sync_manager';
@@ -141,7 +141,7 @@ export function appDataInfoDeps(
         step('FileUploadAndSyncManager.destroy', () => FileUploadAndSyncManager.destroy()),
         step('DeviceOTAManager.destroy', () => DeviceAppLifecycleObserver.stop()),
         step('RecordManager.destroy', () => RecordManager.destroy()),
-        step('AIProcessManager.stop', () => AIProcessManager.stop()),
+        step('AIProcessManager.destroy', () => AIProcessManager.destroy()),
         step('AccountDevicesManager.destroy', () => AccountDevicesManager.instance.destroy()),
         step('SyncProgressManager.resetAllOnLogout', () => SyncProgressManager.resetAllOnLogout()),
         step('UserConfigStorage.resetCloudSyncSwitch', () => UserConfigStorage.resetCloudSyncSwitch()),

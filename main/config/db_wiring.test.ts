@@ -9,7 +9,7 @@ import { nodeObjectDbFactory } from '@common/platform/object_db/object_db.node';
 import { FilesToken, ObjectDbFactoryToken } from '@common/platform/platform_tokens';
 import { MemoryPreferenceBackend } from '@common/platform/preferences/preferences.memory';
 import { AppFolders, AppFoldersToken } from '@common/utils/path/app_folders';
-import { AIProcessManager } from '@common/shared/ai_task/ai_process_manager.interim';
+import { AIProcessManager } from '@common/shared/ai_task/ai_process_manager';
 import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
 import { openSignedInUserDatabase, wireLocalDatabase } from '@main/config/db_wiring';
 

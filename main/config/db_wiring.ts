@@ -6,7 +6,7 @@ import { SpeakerLabelReposToken } from '@common/app/data/db_server/db_repo/speak
 import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
 import { FilesToken, ObjectDbFactoryToken } from '@common/platform/platform_tokens';
 import { AppFoldersToken } from '@common/utils/path/app_folders';
-import { registerAIProcessManager } from '@common/shared/ai_task/ai_process_manager.interim';
+import { registerAIProcessManager } from '@common/shared/ai_task/ai_process_manager';
 import { registerDBSyncPlugin } from '@common/shared/db_sync_plugin/db_sync_plugin';
 import { registerMultimodalImageUrlLoader } from '@common/app/modules/multimodal_expandable_list_container/services/multimodal_image_url_loader.interim';
 import { SpeakerEmbeddingConfigSourceToken } from '@common/app/data/db_server/db_repo/speaker_label/speaker_match_settings';
@@ -31,7 +31,8 @@ export function wireLocalDatabase(registry: ServiceRegistry): DbContext {
   registry.put(SpeakerLabelReposToken, context, permanent);
   registerAIProcessManager(
     {
-      updateNote: (keyId, change) => context.note.update(keyId, change),
+      notes: () => context.note,
+      configs: () => context.transcriptionTaskConfig,
       userId: () => UserConfigStorage.getUserId(),
       files: registry.find(FilesToken),
     },
