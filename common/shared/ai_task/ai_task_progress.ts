@@ -5,6 +5,7 @@
  * the note's key.
  */
 import type { Clock } from '@common/core/clock';
+import { services, token, type ServiceRegistry } from '@common/core/service_registry';
 import { FileNotFoundError, type Files } from '@common/platform/files/files';
 import { appClock } from '@common/utils/app_utils/app_host';
 import { md5OfFileHex } from '@common/utils/file/file_md5';
@@ -314,4 +315,25 @@ function mayRetitle(note: Note): boolean {
     ZLogger.e(`canAutoReplaceTitle ${note.keyId}: ${errorText(error)}`);
     return false;
   }
+}
+
+export const AiTaskProgressToken = token<AiTaskProgress>('AiTaskProgress');
+
+/**
+ * Registers the timeline tasks and has the AI task manager start them at each of its starts.
+ * Sign-out calls `stopTimelineTasks`.
+ */
+export function registerAiTaskProgress(
+  manager: { addStartHook(start: () => void): void },
+  registry: ServiceRegistry = services,
+  deps: AiTaskProgressDeps = appAiTaskProgressDeps(),
+): AiTaskProgress {
+  const progress = registry.put(AiTaskProgressToken, new AiTaskProgress(deps), { permanent: true });
+  manager.addStartHook(timelineStartHook(progress));
+  return progress;
+}
+
+/** Ends the registered timeline loop: at sign-out, before the user's database closes. */
+export function stopTimelineTasks(registry: ServiceRegistry = services): void {
+  registry.tryFind(AiTaskProgressToken)?.stop();
 }
