@@ -26,7 +26,8 @@ let server: DbServer;
 let notes: NoteRepo;
 let renames: Map<string, EditNoteSpeaker>;
 let calls: string[];
-let deps: FileDetailMergeDeps;
+/** The merge reads its deps at every call, so a test can swap one. */
+let deps: { -readonly [K in keyof FileDetailMergeDeps]: FileDetailMergeDeps[K] };
 let merge: FileDetailMerge;
 
 const segment = (speaker: string, content: string) =>
