@@ -12,7 +12,7 @@ import { TranscriptionState } from '@common/app/data/models/task/transcription_s
 import { AiTaskSource } from '@common/shared/ai_task/ai_process_manager';
 import { UpdateTransFileIdException, UploadFileException } from '@common/shared/ai_task/ai_task_exceptions';
 import { AiTaskErrorBranch, AiTaskErrorCode, type AiTaskTelemetryService } from './ai_task_telemetry';
-import { AiTaskApiHelper } from './ai_task_api_helper';
+import type { AiTaskApiHelper } from './ai_task_api_helper';
 import type { TaskStateReconciler } from './task_state_reconciliation';
 
 /** What the trigger needs of the AI task manager (its queues, settings, states and upload). */
