@@ -9,6 +9,8 @@ import { UserConfigStorage } from '@common/app/data/storage_data/user_config_sto
 import { OTGTransferDialog } from '@common/app/modules/file_list/otg_transfer_dialog.interim';
 import { MultimodalRecordingPageManager } from '@common/app/modules/multimodal_expandable_list_container/multimodal_recording_page_manager.interim';
 import { AIProcessManager } from '@common/shared/ai_task/ai_process_manager';
+import { stopTimelineTasks } from '@common/shared/ai_task/ai_task_progress';
+import { AiTaskTelemetry } from '@common/shared/ai_task/trigger/ai_task_telemetry';
 import { NoteApiManager } from '@common/shared/ai_task/note_api_manager.interim';
 import { AudioPlugin } from '@common/shared/audio_plugin/audio_plugin.interim';
 import { FileUploadAndSyncManager } from '@common/shared/cloud_sync/file_upload_and_sync_manager';
@@ -142,6 +144,8 @@ export function appDataInfoDeps(
         step('DeviceOTAManager.destroy', () => DeviceAppLifecycleObserver.stop()),
         step('RecordManager.destroy', () => RecordManager.destroy()),
         step('AIProcessManager.destroy', () => AIProcessManager.destroy()),
+        step('AiTaskProgress.stop', () => stopTimelineTasks()),
+        step('AiTaskTelemetry.finishAll', () => AiTaskTelemetry.finishAll()),
         step('AccountDevicesManager.destroy', () => AccountDevicesManager.instance.destroy()),
         step('SyncProgressManager.resetAllOnLogout', () => SyncProgressManager.resetAllOnLogout()),
         step('UserConfigStorage.resetCloudSyncSwitch', () => UserConfigStorage.resetCloudSyncSwitch()),

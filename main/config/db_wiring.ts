@@ -7,6 +7,7 @@ import { UserConfigStorage } from '@common/app/data/storage_data/user_config_sto
 import { FilesToken, ObjectDbFactoryToken } from '@common/platform/platform_tokens';
 import { AppFoldersToken } from '@common/utils/path/app_folders';
 import { registerAIProcessManager } from '@common/shared/ai_task/ai_process_manager';
+import { registerAiTaskProgress } from '@common/shared/ai_task/ai_task_progress';
 import { registerDBSyncPlugin } from '@common/shared/db_sync_plugin/db_sync_plugin';
 import { registerMultimodalImageUrlLoader } from '@common/app/modules/multimodal_expandable_list_container/services/multimodal_image_url_loader.interim';
 import { SpeakerEmbeddingConfigSourceToken } from '@common/app/data/db_server/db_repo/speaker_label/speaker_match_settings';
@@ -29,7 +30,7 @@ export function wireLocalDatabase(registry: ServiceRegistry): DbContext {
   });
   const context = registry.put(DbContextToken, new DbContext(server), permanent);
   registry.put(SpeakerLabelReposToken, context, permanent);
-  registerAIProcessManager(
+  const aiProcessManager = registerAIProcessManager(
     {
       notes: () => context.note,
       configs: () => context.transcriptionTaskConfig,
@@ -38,6 +39,7 @@ export function wireLocalDatabase(registry: ServiceRegistry): DbContext {
     },
     registry,
   );
+  registerAiTaskProgress(aiProcessManager, registry);
   registerDBSyncPlugin(registry);
   registerMultimodalImageUrlLoader(registry);
   // What the local records reach of their neighbours.
