@@ -160,7 +160,10 @@ export class AiTaskTriggerService {
     const reply = await this.deps.apiHelper.requestTranssummTask(config);
     telemetry.markApiResponse(keyId, reply?.status ?? null);
     const status = reply?.status;
-    if (status != null && status < 0) {
+    if (status === AiTaskErrorCode.contentTooShort) {
+      // Too little content still ends the job with its short-content summary: a success.
+      telemetry.finishTracking(AiTaskErrorBranch.contentTooShort, status, true, keyId);
+    } else if (status != null && status < 0) {
       telemetry.finishTracking(AiTaskErrorBranch.apiError, status, false, keyId);
     }
   }
