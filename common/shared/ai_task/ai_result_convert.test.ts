@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { renameMap, renameSegmentSpeakers, summaryPartsOf, transToSummaryEntity } from './ai_result_convert';
+import {
+  renameMap,
+  renameSegmentSpeakers,
+  replaySpeakerRenames,
+  summaryPartsOf,
+  transToSummaryEntity,
+} from './ai_result_convert';
 
 const summary = (markdown: string, headline: string, extra: Record<string, unknown> = {}) => ({
   markdown,
@@ -68,5 +74,30 @@ describe('speaker renames on segments', () => {
     ];
     renameSegmentSpeakers(segments, renames);
     expect(segments.map((s) => s.speaker)).toEqual(['X', 'B', '', null, 'X']);
+  });
+});
+
+describe('replaySpeakerRenames', () => {
+  it('renames summary, sections and segments, and counts as replayed without a match', () => {
+    const renames = { needReplaces: ['Speaker 1'], toReplaces: ['Ann'] };
+    const subNotes = [{ dataContent: 'Speaker 1 agreed' }, { dataContent: null }];
+    const segments = [{ speaker: 'Speaker 1' }];
+    const done = replaySpeakerRenames(renames, {
+      summary: 'Speaker 1 spoke',
+      form: null,
+      subNotes,
+      segments,
+    });
+    expect([done.replayed, done.summary, subNotes[0]!.dataContent, segments[0]!.speaker]).toEqual([
+      true,
+      'Ann spoke',
+      'Ann agreed',
+      'Ann',
+    ]);
+    expect(replaySpeakerRenames(renames, { summary: 'nobody', form: null }).replayed).toBe(true);
+    expect(replaySpeakerRenames(null, { summary: 'Speaker 1', form: null })).toEqual({
+      replayed: false,
+      summary: 'Speaker 1',
+    });
   });
 });

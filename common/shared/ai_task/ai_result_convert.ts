@@ -110,3 +110,36 @@ export function renameSegmentSpeakers(
     if (renamed !== undefined) segment.speaker = renamed;
   }
 }
+
+/** What the replay of pending renames gives a pass. */
+export interface RenameReplay {
+  /** Renames were pending; counts for the passes' edit rule even when no name occurred. */
+  readonly replayed: boolean;
+  readonly summary: string;
+}
+
+/**
+ * Replays the note's pending renames on a reply before the pass writes it: the summary text,
+ * every section content and the segments' speakers (sections and segments in place). The
+ * caller removes the renames only once its note write succeeded, so a failed write finds them
+ * again on the next pass.
+ */
+export function replaySpeakerRenames(
+  renames: EditNoteSpeaker | null,
+  reply: {
+    readonly summary: string;
+    readonly form: unknown;
+    readonly subNotes?: readonly { dataContent: string | null }[] | null;
+    readonly segments?: readonly { speaker: string | null }[] | null;
+  },
+): RenameReplay {
+  if (renames === null) return { replayed: false, summary: reply.summary };
+  const attendees = attendeesOf(reply.form);
+  const summary = renameSpeakersInText(reply.summary, renames, attendees);
+  for (const subNote of reply.subNotes ?? []) {
+    if (subNote.dataContent != null)
+      subNote.dataContent = renameSpeakersInText(subNote.dataContent, renames, attendees);
+  }
+  if (reply.segments != null) renameSegmentSpeakers(reply.segments, renames);
+  return { replayed: true, summary };
+}
