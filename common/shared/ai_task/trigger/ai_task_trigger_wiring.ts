@@ -1,0 +1,112 @@
+/**
+ * Puts the task trigger and the added-note refresh together over the app's database, endpoints,
+ * session and telemetry. The AI task manager, the note upload, the status decision and the merge
+ * are given by the caller, which builds them.
+ */
+import { services, type ServiceRegistry } from '@common/core/service_registry';
+import { Telemetry } from '@common/utils/telemetry/telemetry';
+import { appClock } from '@common/utils/app_utils/app_host';
+import { Api } from '@common/app/data/api_server/api';
+import { ApiFileService } from '@common/app/data/api_server/api_file_service';
+import { ApiMultimodalService } from '@common/app/data/api_server/api_multimodal_service';
+import type { DbContext } from '@common/app/data/db_server/db_context';
+import type { Note } from '@common/app/data/db_server/models/note';
+import { NoteHelper } from '@common/app/data/db_server/models/note_helper';
+import type { FileDetailData } from '@common/app/data/models/file/file_data.entity';
+import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
+import { CloudSyncTriggerManager } from '@common/shared/cloud_sync/cloud_sync_trigger_manager';
+import { NotificationMessageDispatcher } from '@common/shared/notification/notification_dispatcher.interim';
+import { TranscriptionState } from '@common/app/data/models/task/transcription_state';
+import { AiTaskApiHelper } from './ai_task_api_helper';
+import { AiTaskTelemetry } from './ai_task_telemetry';
+import { AiTaskTriggerService, AiTaskTriggerToken, type TriggerAiProcess } from './ai_task_trigger_manager';
+import { ConsumerNoteRefresh } from './consumer_note_refresh';
+import { fileRequestVersions } from './file_request_versions';
+import { TaskStateReconciler, type TaskStatusApplier } from './task_state_reconciliation';
+
+export interface AiTaskTriggerParts {
+  readonly db: DbContext;
+  readonly aiProcess: TriggerAiProcess;
+  readonly handleContentTooShort: (keyId: string) => Promise<void>;
+  readonly handleTaskError: (
+    keyId: string,
+    status: number,
+    isSummaryPhase: boolean,
+    isChatLlm: boolean,
+  ) => Promise<void>;
+  /** The file id a summary-only job runs on. */
+  readonly getFileId: (note: Note) => Promise<string>;
+  /** The status decision shared with the push messages. */
+  readonly statuses: () => TaskStatusApplier;
+  /** The current AI model's name. */
+  readonly defaultLlm: () => string | null;
+}
+
+export function registerAiTaskTrigger(
+  parts: AiTaskTriggerParts,
+  registry: ServiceRegistry = services,
+): AiTaskTriggerService {
+  const { db, aiProcess } = parts;
+  const cloudSyncOn = () => UserConfigStorage.isCloudSyncSwitchOpen();
+  const wsSessionId = () => NotificationMessageDispatcher.wsSessionId;
+  const apiHelper = new AiTaskApiHelper({
+    api: { transAndSummary: ApiMultimodalService.transAndSummary, chatllm: Api.chatllm },
+    getNote: (keyId) => db.note.getNoteFromKeyId(keyId),
+    setCloudVersion: (keyId, version) =>
+      db.note.update(keyId, (n) => {
+        n.cloudVersion = version;
+      }),
+    deleteSubNotes: (note) => db.subNotes.deleteByFile(note),
+    notifyState: (code, keyId, state) => aiProcess.notifyTransSummaryState(code, keyId, state),
+    handleContentTooShort: parts.handleContentTooShort,
+    handleTaskError: parts.handleTaskError,
+    getFileId: parts.getFileId,
+    transcriptContent: (note) => NoteHelper.getTranscriptionContent(note),
+    versions: fileRequestVersions,
+    defaultLlm: parts.defaultLlm,
+    cloudSyncOn,
+    wsSessionId,
+    nowMs: () => appClock().now(),
+  });
+  const reconciler = new TaskStateReconciler({
+    userId: () => UserConfigStorage.getUserId(),
+    loadDb: (userId) => db.load(userId),
+    noteLites: () => db.noteLite,
+    getNote: (keyId) => db.note.getNoteFromKeyId(keyId),
+    getConfig: (keyId) => db.transcriptionTaskConfig.getTranscriptionTaskConfigFromKeyId(keyId),
+    notifyIdle: (keyId) => aiProcess.notifyTransSummaryState(0, keyId, TranscriptionState.idle),
+    addTask: (config, source) => aiProcess.addTask(config, source),
+    addOnlySummaryTask: (config, source) => aiProcess.addOnlySummaryTask(config, source),
+    getFileTaskStatus: () => ApiFileService.getFileTaskStatus(),
+    wsSessionId,
+    cloudSyncOn,
+    statuses: {
+      _updateNoteByTaskEntityAndDetailId: (status) =>
+        parts.statuses()._updateNoteByTaskEntityAndDetailId(status),
+      _updateNoteByTaskAndDetailId: (fileId, taskId) =>
+        parts.statuses()._updateNoteByTaskAndDetailId(fileId, taskId),
+      _handleDealEvent: (fileId) => parts.statuses()._handleDealEvent(fileId),
+    },
+  });
+  const trigger = new AiTaskTriggerService({
+    isPushMode: () => CloudSyncTriggerManager.isWebsocketGrayUser(),
+    aiProcess,
+    getNote: (keyId) => db.note.getNoteFromKeyId(keyId),
+    getConfig: (keyId) => db.transcriptionTaskConfig.getTranscriptionTaskConfigFromKeyId(keyId),
+    apiHelper,
+    telemetry: AiTaskTelemetry.instance,
+    captureException: (error, tags) =>
+      Telemetry.captureException(error, tags, error instanceof Error ? error.stack : undefined),
+    reconciler,
+  });
+  // Lives across sign-out: it keeps no user state beyond one request.
+  return registry.put(AiTaskTriggerToken, trigger, { permanent: true });
+}
+
+/** The added-note refresh over the app's sub-notes and the given detail call. */
+export function createConsumerNoteRefresh(
+  db: DbContext,
+  getDetail: (fileId: string, zpcStatus: number | null) => Promise<FileDetailData | null>,
+): ConsumerNoteRefresh {
+  return new ConsumerNoteRefresh({ getDetail, subNotes: () => db.subNotes, versions: fileRequestVersions });
+}
