@@ -4,7 +4,6 @@ import type { SubNote } from '@common/app/data/db_server/models/sub_note';
 import { TaskNotifyMessage } from '@common/app/data/db_server/models/task_notify_message.interim';
 import type { TranscriptionTaskConfig } from '@common/app/data/db_server/models/transcription_task_config';
 import { FileTaskStatus } from '@common/app/data/models/task/file_task.entity';
-import { TranscriptionState } from '@common/app/data/models/task/transcription_state';
 import {
   TaskStatusHandler,
   type AddedNoteOutcome,
