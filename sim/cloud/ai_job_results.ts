@@ -108,7 +108,7 @@ export function jobDetail(fileId: string, trans: AiJob | undefined, summary: AiJ
     if (trans.stage === 'done') add(`outline_${trans.seq}`, 'outline', 1, JSON.stringify(JOB_OUTLINE));
   }
   const summarising = summary ?? trans;
-  if (summarising && (summary || hasTranscript(summarising) || summarising.stage === 'failed')) {
+  if (summarising && (summary || hasTranscript(summarising))) {
     const done = summarising.stage === 'done';
     add(
       `auto_sum_note_${summarising.seq}`,
