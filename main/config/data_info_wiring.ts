@@ -11,6 +11,7 @@ import { MultimodalRecordingPageManager } from '@common/app/modules/multimodal_e
 import { AIProcessManager } from '@common/shared/ai_task/ai_process_manager';
 import { stopTimelineTasks } from '@common/shared/ai_task/ai_task_progress';
 import { AiTaskTelemetry } from '@common/shared/ai_task/trigger/ai_task_telemetry';
+import { fileRequestVersions } from '@common/shared/ai_task/trigger/file_request_versions';
 import { NoteApiManager } from '@common/shared/ai_task/note_api_manager.interim';
 import { AudioPlugin } from '@common/shared/audio_plugin/audio_plugin.interim';
 import { FileUploadAndSyncManager } from '@common/shared/cloud_sync/file_upload_and_sync_manager';
@@ -146,6 +147,7 @@ export function appDataInfoDeps(
         step('AIProcessManager.destroy', () => AIProcessManager.destroy()),
         step('AiTaskProgress.stop', () => stopTimelineTasks()),
         step('AiTaskTelemetry.finishAll', () => AiTaskTelemetry.finishAll()),
+        step('FileDetailUtil.clearRequestVersions', () => fileRequestVersions.clear()),
         step('AccountDevicesManager.destroy', () => AccountDevicesManager.instance.destroy()),
         step('SyncProgressManager.resetAllOnLogout', () => SyncProgressManager.resetAllOnLogout()),
         step('UserConfigStorage.resetCloudSyncSwitch', () => UserConfigStorage.resetCloudSyncSwitch()),

@@ -224,7 +224,12 @@ export const AiTaskTriggerManager = {
     }
     await trigger.checkTaskState();
   },
-  onAppResumed(): Promise<void> {
-    return AiTaskTriggerManager.instance.onAppResumed();
+  async onAppResumed(): Promise<void> {
+    const trigger = services.tryFind(AiTaskTriggerToken);
+    if (trigger === undefined) {
+      ZLogger.w('AiTaskTrigger: no trigger registered, resume check skipped');
+      return;
+    }
+    await trigger.onAppResumed();
   },
 };

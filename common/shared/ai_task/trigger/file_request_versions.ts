@@ -25,6 +25,11 @@ export class FileRequestVersions {
     return this.versions.get(fileId) ?? null;
   }
 
+  /** At sign-out: the next user's refreshes start from their own first version. */
+  clear(): void {
+    this.versions.clear();
+  }
+
   /** Makes every request of the file started before now stale. */
   invalidateOldRequests(fileId: string): void {
     const version = this.bumpRequestVersion(fileId);
