@@ -1,7 +1,7 @@
 /**
  * One version counter per cloud file for its detail refreshes: a refresh takes a new version when
  * it starts, and its answer is dropped when a newer refresh (or a new transcription) started
- * meanwhile. The counters live as long as the process and never shrink.
+ * meanwhile. The counters only grow while a user is signed in; sign-out clears them.
  */
 import { ZLogger } from '@common/utils/log/logger';
 
