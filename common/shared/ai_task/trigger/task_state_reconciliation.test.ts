@@ -44,7 +44,8 @@ function rig(world: World) {
       return Promise.resolve(note);
     },
     getConfig: (keyId) => Promise.resolve((world.configs ?? []).includes(keyId) ? config(keyId) : null),
-    liteFileId: (l) => Promise.resolve(l.cloudId ?? ''),
+    liteFileId: (l) =>
+      l.cloudId === 'broken' ? Promise.reject(new Error('no audio')) : Promise.resolve(l.cloudId ?? ''),
     notifyIdle: (keyId) => {
       calls.push(`idle ${keyId}`);
       return Promise.resolve();
@@ -158,12 +159,13 @@ describe('TaskStateReconciler', () => {
         lite('reported', 1, 'f1'),
         lite('withTask', 2, 'f2'),
         lite('taskNoFile', 1, ''),
+        lite('noAudio', 1, 'broken'),
         lite('trans', 5, 'f3'),
         lite('summary', 8, 'f4'),
         lite('noConfig', 7, 'f5'),
       ],
       taskIds: { withTask: 't2', taskNoFile: 't9' },
-      configs: ['taskNoFile', 'trans', 'summary'],
+      configs: ['taskNoFile', 'noAudio', 'trans', 'summary'],
       reply: open({ file_id: 'f1', task_type: 'transcript' }),
     });
     await r.run();
@@ -171,6 +173,7 @@ describe('TaskStateReconciler', () => {
     expect(r.calls).toEqual([
       'fetch f2 t2',
       `addTask taskNoFile ${AiTaskSource.dbRestore}`,
+      `addTask noAudio ${AiTaskSource.dbRestore}`,
       `addTask trans ${AiTaskSource.dbRestore}`,
       `addOnlySummary summary ${AiTaskSource.dbRestore}`,
       'idle noConfig',

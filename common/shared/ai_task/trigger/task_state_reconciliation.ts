@@ -233,7 +233,13 @@ export class TaskStateReconciler {
     await add(config, AiTaskSource.dbRestore);
   }
 
-  private fileIdOf(lite: NoteLite): Promise<string> {
-    return (this.deps.liteFileId ?? ((l: NoteLite) => NoteLiteHelper.getFileId(l)))(lite);
+  /** Empty when none can be had (e.g. no audio to derive one from): that note alone goes without. */
+  private async fileIdOf(lite: NoteLite): Promise<string> {
+    try {
+      return await (this.deps.liteFileId ?? ((l: NoteLite) => NoteLiteHelper.getFileId(l)))(lite);
+    } catch (error) {
+      this.log.w(`AiTaskTrigger: no file id - keyId=${lite.keyId ?? 'null'} ${String(error)}`);
+      return '';
+    }
   }
 }
