@@ -118,7 +118,7 @@ describe('the request', () => {
   });
 
   it('sends the template, the info document and the local file id of a note not in the cloud', async () => {
-    setUp({ cloudId: null, timeZone: 'Europe/Berlin' }, { transLan: 'de' });
+    setUp({ cloudId: null, timeZone: 1 }, { transLan: 'de' });
     expect(await run()).toBe('running');
     const { request, fileId, info } = sent[0]!;
     expect([fileId, request.typeType, request.type]).toEqual(['local-1', 'system', 't1']);
@@ -126,7 +126,7 @@ describe('the request', () => {
       language: 'de',
       llm: 'model-a',
       audio_start: at('2026-03-05T09:30:00'),
-      time_zone: 'Europe/Berlin',
+      time_zone: 1,
       ws_session_id: 'ws-1',
     });
     expect(lastState()).toEqual([TranscriptionState.inOnlyAiContent, -9991, '']);
