@@ -1,6 +1,6 @@
 /** In-memory stores and a quiet log for tests of the AI task manager and its passes. */
 import { TranscriptionTaskConfig } from '@common/app/data/db_server/models/transcription_task_config';
-import type { Note } from '@common/app/data/db_server/models/note';
+import { Note } from '@common/app/data/db_server/models/note';
 import type { AiNoteStore, AiTaskConfigStore } from '@common/shared/ai_task/ai_process_manager';
 
 export const quietLog = { i: () => {}, e: () => {} };
@@ -17,9 +17,7 @@ export class MemoryNoteStore implements AiNoteStore {
 
   async getNoteFromKeyId(keyId: string): Promise<Note | null> {
     const n = this.notes.get(keyId);
-    return n === undefined
-      ? null
-      : (Object.assign(Object.create(Object.getPrototypeOf(n) as object), n) as Note);
+    return n === undefined ? null : Note.fromJson(n.toJson());
   }
 
   async update(keyId: string, change: (note: Note) => void): Promise<boolean> {
