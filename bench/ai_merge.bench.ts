@@ -1,7 +1,7 @@
 /**
  * Merging a finished 5-hour job (5,000 segments, outline, five sections) into its note, on both
- * roads: the polling road's status-1 write (reply read, summary conversion, one note update, the
- * sections replaced) and the push road's file-detail merge. Each against JSON.parse of its reply
+ * roads: the polling road's request pass with its finished reply and the push road's file-detail
+ * merge. Each against JSON.parse of its reply
  * plus one raw Dexie put of the merged note, over fake-indexeddb in the same run. Goal: within 2x.
  * Run alone: npm run bench ai_merge
  */
@@ -16,19 +16,14 @@ import { DbContext } from '@common/app/data/db_server/db_context';
 import { NoteRepo } from '@common/app/data/db_server/db_repo/note_repo';
 import { SubNoteRepo } from '@common/app/data/db_server/db_repo/sub_note_repo';
 import { Note } from '@common/app/data/db_server/models/note';
+import { TranscriptionTaskConfig } from '@common/app/data/db_server/models/transcription_task_config';
 import { noteFileIdGeneratorToken } from '@common/app/data/db_server/models/note_file_id';
-import {
-  getOutlineFromRspTransAndSummaryEntityEntity,
-  getTransDataFromRspTransAndSummaryEntityEntity,
-} from '@common/app/data/db_server/models/note_helper_file_mapping';
-import { autoReplaceTitle } from '@common/app/data/db_server/models/note_helper_states';
-import { extraDataAddData } from '@common/app/data/db_server/models/note_helper_extra_data';
-import { NoteExtraDataKey } from '@common/app/data/db_server/models/note_extra_data_key';
 import { RspFileDetailEntity } from '@common/app/data/models/file/file_data.entity';
 import { parseLoadedContentList } from '@common/app/data/models/helpers/file_detail.helper';
 import { FileTaskStatus } from '@common/app/data/models/task/file_task.entity';
 import { RspTransAndSummaryEntity } from '@common/app/data/models/transcription/transcription.entity';
-import { summaryPartsOf, transToSummaryEntity } from '@common/shared/ai_task/ai_result_convert';
+import { AIProcessManager } from '@common/shared/ai_task/ai_process_manager';
+import { TransSummaryPass } from '@common/shared/ai_task/trans_summary_pass';
 import { SubNoteMerge } from '@common/shared/ai_task/sub_note_merge';
 import { FileDetailMerge } from '@common/shared/ai_task/trigger/file_detail_util';
 import { median, ratioLine } from './bench_report';
@@ -145,10 +140,19 @@ export async function run(): Promise<void> {
     Object.assign(new Note(), { keyId: KEY, cloudId: FILE, noteTitle: 'Recording', createTime: 0 }),
   ]);
 
-  // The state announcements, queues, telemetry and image downloads are outside the merge.
+  // Telemetry, the stored job settings and image downloads are outside the merge.
   const idle = async () => {};
+  const quiet = { i: () => {}, e: () => {} };
   const pollingText = pollingReplyText();
   const detailText = detailReplyText();
+  // Both roads publish the note's state through the task manager, which reads and may write it.
+  const manager = new AIProcessManager({
+    notes: () => notes,
+    configs: () => context.transcriptionTaskConfig,
+    userId: () => 'bench-user',
+    files: { stat: async () => null, read: async () => new Uint8Array() },
+    log: quiet,
+  });
   const push = new FileDetailMerge({
     // The detail call's read of the reply; the request itself is outside the merge.
     getDetail: async () => {
@@ -158,9 +162,9 @@ export async function run(): Promise<void> {
     },
     updateNote: (key, change) => notes.update(key, change),
     processDataNoteResults: (note, list, cloud) => subNotes.processDataNoteResults(note, list, cloud),
-    notifyState: idle,
-    notifyStateWithKeyId: idle,
-    removeTaskFromQueue: () => {},
+    notifyState: (key, state, code) => manager.notifyTransSummaryState(code, key, state),
+    notifyStateWithKeyId: (key, state, code) => manager.notifyTransSummaryStateWithKeyId(key, state, code),
+    removeTaskFromQueue: (key) => manager.removeTaskFromQueue(key),
     deleteTaskConfig: idle,
     clearTransFileId: idle,
     finishTracking: () => {},
@@ -178,33 +182,41 @@ export async function run(): Promise<void> {
     zpc_status: 1,
   });
 
-  // The note as both roads hold it when the reply comes: read when the request was sent (polling)
-  // or by the push handler; the merge then rewrites the stored one.
+  // The note as the push handler holds it when the message comes; the merge rewrites the stored one.
   let held: Note | null = null;
+  // The polling road is the request pass itself: it reads the note and its settings, posts the
+  // job (answered here by reading the reply text, as the HTTP client would) and writes the result.
+  const pass = new TransSummaryPass({
+    manager,
+    notes: () => notes,
+    configs: () => context.transcriptionTaskConfig,
+    uploadNoteFile: idle,
+    transAndSummary: async () => RspTransAndSummaryEntity.fromJson(JSON.parse(pollingText) as Json),
+    getAiProcessResult: async () => null,
+    queryNote: async () => null,
+    replaceSpeakerLabel: (note, reply) => context.speakerLabels.replaceSpeakerLabel(note, reply),
+    processDataNoteResults: (note, list, autoSave) =>
+      subNotes.processDataNoteResultsWith(note, list, autoSave),
+    parseDownloadLinkMap: idle,
+    getShortSummaryTip: async () => '',
+    pendingSpeakerRenames: () => null,
+    removeSpeakerRenames: idle,
+    defaultLlm: () => null,
+    cloudSyncOn: () => true,
+    wsSessionId: () => null,
+    report: () => {},
+    fileIdOf: async () => FILE,
+    nowMs: () => Date.now(),
+    log: quiet,
+  });
+  const config = Object.assign(new TranscriptionTaskConfig(), {
+    keyId: KEY,
+    transFileId: FILE,
+    transLan: 'en',
+  });
   const pollingRoad = async () => {
-    const reply = RspTransAndSummaryEntity.fromJson(JSON.parse(pollingText) as Json);
-    const parts = summaryPartsOf(transToSummaryEntity(reply.dataResultSummMul, reply.dataResultSumm));
-    const copy = held!;
-    autoReplaceTitle(copy, parts.title);
-    extraDataAddData(copy, NoteExtraDataKey.aiModel, parts.model);
-    extraDataAddData(copy, NoteExtraDataKey.aiContentFrom, parts.form);
-    extraDataAddData(copy, NoteExtraDataKey.aiContentHeader, parts.header);
-    extraDataAddData(copy, NoteExtraDataKey.taskIdInfo, reply.taskIdInfo);
-    const transcript = getTransDataFromRspTransAndSummaryEntityEntity(reply);
-    const outline = getOutlineFromRspTransAndSummaryEntityEntity(reply);
-    const written = await notes.update(KEY, (n) => {
-      n.transcription = transcript;
-      n.outlineDataResult = outline;
-      n.transcriptionScoreType = n.notepadScoreType = n.outlineScoreType = n.summaryScoreType = 0;
-      n.needUploadAIContent = true;
-      n.setSummary(parts.summary);
-      n.noteTitle = copy.noteTitle;
-      n.extraData = copy.extraData;
-      n.lastEditTime = Date.now();
-      n.cloudVersion = reply.fileVersion;
-    });
-    if (!written) throw new Error('the polling write failed');
-    await subNotes.processDataNoteResultsWith(copy, reply.dataNoteResult, reply.autoSave);
+    const outcome = await pass._doAIProcess(KEY);
+    if (outcome !== 'ended') throw new Error(`the polling pass ended ${outcome}`);
   };
 
   const pushRoad = async () => {
@@ -226,6 +238,7 @@ export async function run(): Promise<void> {
       const baseTimes: number[] = [];
       // The first round warms both sides up.
       for (let round = -1; round < ROUNDS; round++) {
+        await context.transcriptionTaskConfig.inserts([config]);
         held = await notes.getNoteFromKeyId(KEY);
         const r = await timedMs(road);
         const merged = (await notes.getNoteFromKeyId(KEY))!;

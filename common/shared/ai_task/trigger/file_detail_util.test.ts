@@ -73,6 +73,7 @@ beforeEach(async () => {
       cloudId: FILE,
       noteTitle: 'local title',
       summary: 'old summary',
+      transcriptionErrorTip: 'network error',
       transcription: [segment('Speaker 1', 'local line')],
       extraData: JSON.stringify({ actionData: { hasTitleEdit: false, mine: 1 }, other: 'local' }),
     }),
@@ -143,6 +144,7 @@ describe('updateNoteDetailWithStatus', () => {
     expect([after.transcriptionState, after.transcriptionShowState, after.aiProcessStateCode]).toEqual([
       4, 4, 1,
     ]);
+    expect(after.transcriptionErrorTip).toBe('');
     expect(after.editFields).toEqual(expect.arrayContaining(['transcription', 'noteTitle']));
     // Server extra data wins every key but the local "actionData".
     expect(JSON.parse(after.extraData!)).toEqual({

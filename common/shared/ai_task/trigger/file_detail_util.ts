@@ -249,6 +249,9 @@ export class FileDetailMerge {
         stored.transcriptionState = state.state;
         stored.transcriptionShowState = state.state;
         stored.aiProcessStateCode = state.code;
+        // The publication that follows clears them too; done here it needs no second write.
+        stored.transcriptionErrorTip = '';
+        stored.summaryErrorTip = '';
       }
     });
     if (!written) throw new UpdateDBContentException(`note ${key} was not updated`);
