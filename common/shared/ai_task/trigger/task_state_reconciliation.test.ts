@@ -91,8 +91,9 @@ function rig(world: World) {
   return { deps, calls, applied, restarts, run };
 }
 
+// The service sends the status as a number; the reply reads it as text.
 const open = (...records: Record<string, unknown>[]) => ({
-  status: '0',
+  status: 0,
   data: { file_status_list: records },
 });
 
