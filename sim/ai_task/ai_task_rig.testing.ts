@@ -17,7 +17,11 @@ import { Note } from '@common/app/data/db_server/models/note';
 import { StorageUtils } from '@common/app/data/storage_data/storage_utils';
 import { TranscriptionState } from '@common/app/data/models/task/transcription_state';
 import { ZLogger } from '@common/utils/log/logger';
+import { multimodalEndpoints } from '@common/app/data/api_server/api_multimodal_endpoints';
+import { ApiThird } from '@common/app/data/api_server/third/api_third';
 import { AIProcessManager } from '@common/shared/ai_task/ai_process_manager';
+import { ApiAutoSaveService } from '@common/shared/ai_task/api_auto_save_service';
+import { TransSummaryPass } from '@common/shared/ai_task/trans_summary_pass';
 import { SubNoteMerge } from '@common/shared/ai_task/sub_note_merge';
 import { FileDetailMerge, type TaskTrackingEnd } from '@common/shared/ai_task/trigger/file_detail_util';
 import type { AiJobMove } from '@sim/cloud/ai_job_book';
@@ -55,6 +59,7 @@ export async function startCloudSide(): Promise<CloudSide> {
 /** The app side of one test: its database, task manager and push merge. */
 export interface AppSide {
   readonly server: DbServer;
+  readonly sections: SubNoteMerge;
   readonly context: DbContext;
   readonly manager: AIProcessManager;
   readonly merge: FileDetailMerge;
@@ -71,14 +76,7 @@ export async function openAppSide(
 ): Promise<AppSide> {
   for (const level of ['i', 'w', 'e', 'd'] as const) vi.spyOn(ZLogger, level).mockImplementation(() => {});
   const { server, context } = await openTestServer();
-  const manager = new AIProcessManager({
-    notes: () => context.note,
-    configs: () => context.transcriptionTaskConfig,
-    userId: () => 'u1',
-    files: new MemoryFiles(),
-    clock: cloud.clock,
-    log: { i: () => {}, e: () => {} },
-  });
+  const manager = newManager(cloud, { context });
   const states: string[] = [];
   const sub = manager.obsItemTransSummaryState.subscribe((record) => {
     if (record.keyId === KEY) states.push(TranscriptionState[record.state]);
@@ -117,6 +115,7 @@ export async function openAppSide(
   ]);
   return {
     server,
+    sections,
     context,
     manager,
     merge,
@@ -161,3 +160,74 @@ export function followMoves(cloud: CloudSide, apply: (move: AiJobMove) => Promis
 
 export const jobsOf = (cloud: CloudSide) => cloud.sim.store(AI_JOBS).state;
 export const transRequestsOf = (cloud: CloudSide) => cloud.sim.store(TRANS_SUMMARIES).state.received;
+
+/** A task manager over the app side's database (a second one stands for the app after a restart). */
+export function newManager(cloud: CloudSide, app: Pick<AppSide, 'context'>): AIProcessManager {
+  return new AIProcessManager({
+    notes: () => app.context.note,
+    configs: () => app.context.transcriptionTaskConfig,
+    userId: () => 'u1',
+    files: new MemoryFiles(),
+    clock: cloud.clock,
+    log: { i: () => {}, e: () => {} },
+  });
+}
+
+/**
+ * The transcription pass of the polling queue over real HTTP. The note is in the cloud already:
+ * its cloud id becomes the job's file id, so there is no upload.
+ */
+export function transSummaryPassOf(
+  cloud: CloudSide,
+  app: AppSide,
+  manager: AIProcessManager,
+): TransSummaryPass {
+  const { context, sections } = app;
+  return new TransSummaryPass({
+    manager,
+    notes: () => context.note,
+    configs: () => context.transcriptionTaskConfig,
+    uploadNoteFile: async (keyId) => {
+      const note = await context.note.getNoteFromKeyId(keyId);
+      const fileId = note?.cloudId ?? '';
+      await context.transcriptionTaskConfig.update(keyId, (c) => {
+        c.transFileId = fileId;
+      });
+      return fileId;
+    },
+    transAndSummary: (fileId, info, isReload, _key, summType, summTypeType) =>
+      multimodalEndpoints.transAndSummaryWithMultimodal(
+        fileId,
+        info,
+        isReload,
+        null,
+        null,
+        summType,
+        summTypeType,
+      ),
+    getAiProcessResult: (fileId) => ApiAutoSaveService.getAiProcessResult(fileId),
+    queryNote: (fileId) => ApiThird.queryNote(fileId),
+    replaceSpeakerLabel: async () => true,
+    processDataNoteResults: (note, list, autoSave) =>
+      sections.processDataNoteResultsWith(note, list, autoSave),
+    parseDownloadLinkMap: async () => 0,
+    getShortSummaryTip: async () => 'too short',
+    pendingSpeakerRenames: () => null,
+    removeSpeakerRenames: async () => true,
+    defaultLlm: () => null,
+    cloudSyncOn: () => true,
+    wsSessionId: () => null,
+    report: () => {},
+    fileIdOf: async (note) => note.cloudId ?? '',
+    nowMs: () => cloud.clock.now(),
+    log: { i: () => {}, e: () => {} },
+  });
+}
+
+/** Moves the clock a second at a time, letting each pass's requests and writes finish. */
+export async function runQueue(cloud: CloudSide, manager: AIProcessManager, seconds: number): Promise<void> {
+  for (let i = 0; i < seconds; i++) {
+    await cloud.clock.advance(1_000);
+    while (manager.isTransProcessing) await new Promise((resolve) => setImmediate(resolve));
+  }
+}
