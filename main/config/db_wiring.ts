@@ -8,6 +8,7 @@ import { FilesToken, ObjectDbFactoryToken } from '@common/platform/platform_toke
 import { AppFoldersToken } from '@common/utils/path/app_folders';
 import { registerAIProcessManager } from '@common/shared/ai_task/ai_process_manager';
 import { registerAiTaskProgress } from '@common/shared/ai_task/ai_task_progress';
+import { registerAiResultMerge } from '@common/shared/ai_task/ai_result_merge_wiring';
 import { registerDBSyncPlugin } from '@common/shared/db_sync_plugin/db_sync_plugin';
 import { registerMultimodalImageUrlLoader } from '@common/app/modules/multimodal_expandable_list_container/services/multimodal_image_url_loader.interim';
 import { SpeakerEmbeddingConfigSourceToken } from '@common/app/data/db_server/db_repo/speaker_label/speaker_match_settings';
@@ -40,6 +41,7 @@ export function wireLocalDatabase(registry: ServiceRegistry): DbContext {
     registry,
   );
   registerAiTaskProgress(aiProcessManager, registry);
+  registerAiResultMerge(context, () => aiProcessManager, registry);
   registerDBSyncPlugin(registry);
   registerMultimodalImageUrlLoader(registry);
   // What the local records reach of their neighbours.
