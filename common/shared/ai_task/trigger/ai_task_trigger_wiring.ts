@@ -1,7 +1,8 @@
 /**
  * Puts the task trigger and the added-note refresh together over the app's database, endpoints,
  * session and telemetry. The AI task manager, the note upload, the status decision and the merge
- * are given by the caller, which builds them.
+ * are given by the caller, which builds them; the status decision is asked for on use, since it
+ * is built after the trigger.
  */
 import { services, type ServiceRegistry } from '@common/core/service_registry';
 import { Telemetry } from '@common/utils/telemetry/telemetry';
@@ -10,13 +11,14 @@ import { Api } from '@common/app/data/api_server/api';
 import { ApiFileService } from '@common/app/data/api_server/api_file_service';
 import { ApiMultimodalService } from '@common/app/data/api_server/api_multimodal_service';
 import type { DbContext } from '@common/app/data/db_server/db_context';
-import type { Note } from '@common/app/data/db_server/models/note';
 import { NoteHelper } from '@common/app/data/db_server/models/note_helper';
 import type { FileDetailData } from '@common/app/data/models/file/file_data.entity';
 import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
 import { CloudSyncTriggerManager } from '@common/shared/cloud_sync/cloud_sync_trigger_manager';
 import { NotificationMessageDispatcher } from '@common/shared/notification/notification_dispatcher.interim';
 import { TranscriptionState } from '@common/app/data/models/task/transcription_state';
+import type { AiResultMerge } from '@common/shared/ai_task/ai_result_merge_wiring';
+import type { NoteAudioUpload } from '@common/shared/ai_task/note_audio_upload';
 import { AiTaskApiHelper } from './ai_task_api_helper';
 import { AiTaskTelemetry } from './ai_task_telemetry';
 import { AiTaskTriggerService, AiTaskTriggerToken, type TriggerAiProcess } from './ai_task_trigger_manager';
@@ -26,16 +28,11 @@ import { TaskStateReconciler, type TaskStatusApplier } from './task_state_reconc
 
 export interface AiTaskTriggerParts {
   readonly db: DbContext;
-  readonly aiProcess: TriggerAiProcess;
-  readonly handleContentTooShort: (keyId: string) => Promise<void>;
-  readonly handleTaskError: (
-    keyId: string,
-    status: number,
-    isSummaryPhase: boolean,
-    isChatLlm: boolean,
-  ) => Promise<void>;
-  /** The file id a summary-only job runs on. */
-  readonly getFileId: (note: Note) => Promise<string>;
+  /** The AI task manager: queues, settings, states and job sources. */
+  readonly manager: Omit<TriggerAiProcess, 'uploadNoteFile'>;
+  /** The note upload for AI and the file id a summary-only job runs on. */
+  readonly upload: Pick<NoteAudioUpload, 'uploadNoteFile' | 'getFileId'>;
+  readonly merge: AiResultMerge;
   /** The status decision shared with the push messages. */
   readonly statuses: () => TaskStatusApplier;
   /** The current AI model's name. */
@@ -46,7 +43,16 @@ export function registerAiTaskTrigger(
   parts: AiTaskTriggerParts,
   registry: ServiceRegistry = services,
 ): AiTaskTriggerService {
-  const { db, aiProcess } = parts;
+  const { db, manager, upload, merge } = parts;
+  const aiProcess: TriggerAiProcess = {
+    addTask: (config, source) => manager.addTask(config, source),
+    addOnlySummaryTask: (config, source) => manager.addOnlySummaryTask(config, source),
+    insertOrUpdateConfig: (config, note) => manager.insertOrUpdateConfig(config, note),
+    notifyTransSummaryState: (code, keyId, state, tips) =>
+      manager.notifyTransSummaryState(code, keyId, state, tips),
+    taskSources: manager.taskSources,
+    uploadNoteFile: (keyId) => upload.uploadNoteFile(keyId),
+  };
   const cloudSyncOn = () => UserConfigStorage.isCloudSyncSwitchOpen();
   const wsSessionId = () => NotificationMessageDispatcher.wsSessionId;
   const apiHelper = new AiTaskApiHelper({
@@ -58,9 +64,10 @@ export function registerAiTaskTrigger(
       }),
     deleteSubNotes: (note) => db.subNotes.deleteByFile(note),
     notifyState: (code, keyId, state) => aiProcess.notifyTransSummaryState(code, keyId, state),
-    handleContentTooShort: parts.handleContentTooShort,
-    handleTaskError: parts.handleTaskError,
-    getFileId: parts.getFileId,
+    handleContentTooShort: (keyId) => merge.shortSummary.handleContentTooShort(keyId),
+    handleTaskError: (keyId, status, isSummaryPhase, isChatLlm) =>
+      merge.fileDetail.handleTaskError(keyId, status, isSummaryPhase, isChatLlm),
+    getFileId: (note) => upload.getFileId(note),
     transcriptContent: (note) => NoteHelper.getTranscriptionContent(note),
     versions: fileRequestVersions,
     defaultLlm: parts.defaultLlm,
