@@ -46,7 +46,12 @@ function note(key: string, values: Partial<Note> = {}): Note {
   );
 }
 
-async function harness(options: { replies?: Reply[]; uploads?: (RspUpdateFileEntity | Error)[] } = {}) {
+async function harness(
+  options: {
+    replies?: (Reply | Promise<TimelineTotalEntity>)[];
+    uploads?: (RspUpdateFileEntity | Error)[];
+  } = {},
+) {
   const clock = new FakeClock(10_000);
   const files = new MemoryFiles();
   await files.writeFile(AUDIO, 'opus bytes');
@@ -71,7 +76,7 @@ async function harness(options: { replies?: Reply[]; uploads?: (RspUpdateFileEnt
     api: {
       getTimeline: async (fileId, info, isReload) => {
         requests.push({ fileId, info, isReload });
-        const next = replies.shift() ?? timeline({ status: 0 });
+        const next = await (replies.shift() ?? timeline({ status: 0 }));
         if (next instanceof Error) throw next;
         return next;
       },
@@ -230,6 +235,23 @@ describe('AiTaskProgress.onExecuteTimelineTask', () => {
     expect(h.requests).toHaveLength(1);
 
     timelineStartHook(h.progress)();
+    await vi.waitFor(async () => expect((await h.stored('k'))?.resultStatus).toBe(1));
+    expect(h.requests).toHaveLength(2);
+  });
+});
+
+describe('AiTaskProgress at sign-out', () => {
+  it('writes nothing of a reply that comes after the stop, and the next start follows the old step', async () => {
+    let answer: (reply: TimelineTotalEntity) => void = () => {};
+    const h = await harness({ replies: [new Promise((resolve) => (answer = resolve)), DONE()] });
+    await h.put(task('k', { cloudId: 'c1' }));
+    const first = h.progress.onExecuteTimelineTask();
+    await vi.waitFor(() => expect(h.requests).toHaveLength(1));
+    h.progress.stop();
+    timelineStartHook(h.progress)();
+    // Stored, this failure would end the record's requests.
+    answer(timeline({ status: -7 }));
+    await first;
     await vi.waitFor(async () => expect((await h.stored('k'))?.resultStatus).toBe(1));
     expect(h.requests).toHaveLength(2);
   });

@@ -200,6 +200,7 @@ export class AiTaskProgress {
         });
       } else {
         const uploaded = await this.uploadFile(keyId);
+        signal.throwIfAborted();
         cloudId = uploaded;
         await this.save(task, (t) => {
           t.updateTime = this.now();
@@ -207,6 +208,8 @@ export class AiTaskProgress {
         });
       }
       const result = await this.deps.api.getTimeline(cloudId, task.info, task.isReload);
+      // Signed out meanwhile: nothing of it goes into whatever database is open now.
+      signal.throwIfAborted();
       const status = result.status;
       // A reply without a status says nothing of the analysis: asked again like a failed request.
       if (typeof status !== 'number' || !Number.isInteger(status)) {
