@@ -92,6 +92,11 @@ export class NotificationMessageDispatcher {
     if (type === 'notify') this.handleNotify(message);
   }
 
+  /** The connection ended by the app: its session id no longer names this phone. */
+  endSession(): void {
+    this.sessionId = null;
+  }
+
   /** Sign-out: the next user's connection starts with no session and no remembered ids. */
   reset(): void {
     this.sessionId = null;

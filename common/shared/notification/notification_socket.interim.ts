@@ -46,7 +46,12 @@ export class NotificationSocketClient implements NotificationSocket {
   async disconnect(): Promise<void> {
     const connection = this.connection;
     this.connection = null;
+    this.dispatcher.endSession();
     connection?.close(1000, 'closing');
+  }
+
+  private get dispatcher(): NotificationMessageDispatcher {
+    return this.deps.dispatcher ?? NotificationMessageDispatcher.ensureInitialized();
   }
 
   private async open(): Promise<void> {
@@ -55,7 +60,7 @@ export class NotificationSocketClient implements NotificationSocket {
       ZLogger.w('NotificationWS: no token, not connecting');
       return;
     }
-    const dispatcher = this.deps.dispatcher ?? NotificationMessageDispatcher.ensureInitialized();
+    const dispatcher = this.dispatcher;
     try {
       const connection = await this.deps.sockets.connect({
         url: socketAddress(this.deps.apiBase(), NOTIFY_SOCKET_PATH),
