@@ -14,6 +14,7 @@ import { AiTaskTelemetryService } from '@common/shared/ai_task/trigger/ai_task_t
 import { AiTaskTriggerService } from '@common/shared/ai_task/trigger/ai_task_trigger_manager';
 import { FileRequestVersions } from '@common/shared/ai_task/trigger/file_request_versions';
 import type { TaskStateReconciler } from '@common/shared/ai_task/trigger/task_state_reconciliation';
+import { JOB_TITLE } from '@sim/cloud/ai_job_results';
 import {
   FILE,
   KEY,
@@ -148,6 +149,9 @@ it('sends the job once, follows it by its moves to a finished note, and traces i
   ]).toEqual([2, 1, 2]);
   expect([note.transcriptionState, note.aiProcessStateCode]).toEqual([TranscriptionState.finish, 1]);
   expect(app.states.at(-1)).toBe('finish');
+  expect((await app.context.subNotes.getByDataId('note_1'))?.dataTitle).toBe('Key points');
+  expect(note.noteTitle).toBe(JOB_TITLE);
+  expect(note.cloudVersion).toBe(jobsOf(cloud).job(FILE)!.fileVersion);
   // One request, nothing polled: the job never entered the polling queue.
   expect(transRequestsOf(cloud)).toHaveLength(1);
   expect(transRequestsOf(cloud)[0]?.body['info']).toContain('"language":"en"');
@@ -174,14 +178,22 @@ it('drops a second request for the note while the first is under way', async () 
   road.stop();
 });
 
-it('turns a job that fails on the service into the failed state of its phase', async () => {
+// [case, clock steps before the failure, status, state, transcript kept]
+it.each<[string, number[], number, TranscriptionState, number]>([
+  ['before its transcript', [2_000], -7, TranscriptionState.fail, 0],
+  ['after its transcript', [2_000, 8_000], -112, TranscriptionState.failAiContent, 2],
+])('turns a job failing %s into the failed state of its phase', async (_case, steps, status, state, kept) => {
   const road = pushRoad();
   await trigger.requestTranssummTask(config());
-  await road.advance(2_000);
-  jobsOf(cloud).fail(jobsOf(cloud).job(FILE)!, -7);
+  await road.advance(...steps);
+  jobsOf(cloud).fail(jobsOf(cloud).job(FILE)!, status);
   await road.settle();
   const note = await app.note();
-  expect([note.transcriptionState, note.aiProcessStateCode]).toEqual([TranscriptionState.fail, -7]);
-  expect(app.trackingEnds.at(-1)).toMatchObject({ keyId: KEY, end: { success: false, code: -7 } });
+  expect([note.transcriptionState, note.aiProcessStateCode, note.transcription?.length ?? 0]).toEqual([
+    state,
+    status,
+    kept,
+  ]);
+  expect(app.trackingEnds.at(-1)).toMatchObject({ keyId: KEY, end: { success: false, code: status } });
   road.stop();
 });
