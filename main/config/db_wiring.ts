@@ -9,6 +9,13 @@ import { AppFoldersToken } from '@common/utils/path/app_folders';
 import { registerAIProcessManager } from '@common/shared/ai_task/ai_process_manager';
 import { registerAiTaskProgress } from '@common/shared/ai_task/ai_task_progress';
 import { registerAiResultMerge } from '@common/shared/ai_task/ai_result_merge_wiring';
+import { createConsumerNoteRefresh } from '@common/shared/ai_task/trigger/ai_task_trigger_wiring';
+import {
+  createTaskStatusHandler,
+  installFileTaskPushHandler,
+} from '@common/shared/ai_task/trigger/task_push_wiring';
+import { FileDetailApiUtil } from '@common/app/data/api_server/file_detail_api_util';
+import { wireAiTaskQueuesForApp } from '@main/config/ai_task_queue_app_wiring';
 import { registerDBSyncPlugin } from '@common/shared/db_sync_plugin/db_sync_plugin';
 import { registerMultimodalImageUrlLoader } from '@common/app/modules/multimodal_expandable_list_container/services/multimodal_image_url_loader.interim';
 import { SpeakerEmbeddingConfigSourceToken } from '@common/app/data/db_server/db_repo/speaker_label/speaker_match_settings';
@@ -41,7 +48,17 @@ export function wireLocalDatabase(registry: ServiceRegistry): DbContext {
     registry,
   );
   registerAiTaskProgress(aiProcessManager, registry);
-  registerAiResultMerge(context, () => aiProcessManager, registry);
+  const merge = registerAiResultMerge(context, () => aiProcessManager, registry);
+  wireAiTaskQueuesForApp(registry, context, aiProcessManager, merge);
+  // Task pushes of the notification socket, and the status decision the state check shares.
+  const consumerNotes = createConsumerNoteRefresh(context, (fileId, zpc) =>
+    FileDetailApiUtil.getDetail(fileId, zpc),
+  );
+  const statuses = createTaskStatusHandler(
+    { db: context, queue: () => aiProcessManager, consumerNotes: () => consumerNotes },
+    registry,
+  );
+  installFileTaskPushHandler(context, statuses);
   registerDBSyncPlugin(registry);
   registerMultimodalImageUrlLoader(registry);
   // What the local records reach of their neighbours.
