@@ -3,7 +3,7 @@
  * decision shared with the state check, and the push handler that feeds it from the notification
  * deliveries. The task manager and the added-note refresh are given by the caller, which builds them.
  */
-import { services, type ServiceRegistry } from '@common/core/service_registry';
+import { services, token, type ServiceRegistry } from '@common/core/service_registry';
 import { ApiMultimodalService } from '@common/app/data/api_server/api_multimodal_service';
 import { FileDetailApiUtil } from '@common/app/data/api_server/file_detail_api_util';
 import type { DbContext } from '@common/app/data/db_server/db_context';
@@ -52,13 +52,17 @@ function logAddedNoteEnd(taskKey: string, outcome: AddedNoteOutcome): void {
   else ZLogger.w(`AddNoteTelemetry: ${taskKey} failed, code=${outcome.code}, branch=${outcome.branch}`);
 }
 
+/** The status decision, shared by the push handler and the task trigger's state check. */
+export const TaskStatusHandlerToken = token<TaskStatusHandler>('TaskStatusHandler');
+
+/** Makes the status decision and registers it under `TaskStatusHandlerToken`. */
 export function createTaskStatusHandler(
   parts: TaskPushParts,
   registry: ServiceRegistry = services,
 ): TaskStatusHandler {
   const { db } = parts;
   const queue = parts.queue;
-  return new TaskStatusHandler({
+  const handler = new TaskStatusHandler({
     findNoteByFileId: (fileId) => db.note.findNoteByFileId(fileId),
     updateNote: (keyId, change) => db.note.update(keyId, change),
     getTaskStatus: (fileId, taskId) => FileDetailApiUtil.getTaskStatus(fileId, taskId),
@@ -79,6 +83,8 @@ export function createTaskStatusHandler(
       finishTracking: (taskKey, _note, _postId, outcome) => logAddedNoteEnd(taskKey, outcome),
     },
   });
+  // It holds no user state: the queues and the database it reaches are the user's.
+  return registry.put(TaskStatusHandlerToken, handler, { permanent: true });
 }
 
 /** Makes the push handler over the status decision and subscribes it to the deliveries. */
