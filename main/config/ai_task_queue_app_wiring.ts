@@ -12,14 +12,15 @@ import { NoteAudioUpload } from '@common/shared/ai_task/note_audio_upload';
 
 /**
  * The polling road of AI jobs: the note upload for AI and the two queue passes of the task
- * manager, over the local database and the given result merge.
+ * manager, over the local database and the given result merge. Gives the upload, which the task
+ * trigger shares.
  */
 export function wireAiTaskQueuesForApp(
   registry: ServiceRegistry,
   context: DbContext,
   manager: AIProcessManager,
   merge: AiResultMerge,
-): void {
+): NoteAudioUpload {
   const upload = new NoteAudioUpload({
     notes: { getNoteFromKeyId: (keyId) => context.note.getNoteFromKeyId(keyId) },
     configs: {
@@ -49,4 +50,5 @@ export function wireAiTaskQueuesForApp(
     // No AI model is held by the session yet: the server picks its default.
     defaultLlm: () => null,
   });
+  return upload;
 }

@@ -9,7 +9,10 @@ import { AppFoldersToken } from '@common/utils/path/app_folders';
 import { registerAIProcessManager } from '@common/shared/ai_task/ai_process_manager';
 import { registerAiTaskProgress } from '@common/shared/ai_task/ai_task_progress';
 import { registerAiResultMerge } from '@common/shared/ai_task/ai_result_merge_wiring';
-import { createConsumerNoteRefresh } from '@common/shared/ai_task/trigger/ai_task_trigger_wiring';
+import {
+  createConsumerNoteRefresh,
+  registerAiTaskTrigger,
+} from '@common/shared/ai_task/trigger/ai_task_trigger_wiring';
 import {
   createTaskStatusHandler,
   installFileTaskPushHandler,
@@ -49,7 +52,7 @@ export function wireLocalDatabase(registry: ServiceRegistry): DbContext {
   );
   registerAiTaskProgress(aiProcessManager, registry);
   const merge = registerAiResultMerge(context, () => aiProcessManager, registry);
-  wireAiTaskQueuesForApp(registry, context, aiProcessManager, merge);
+  const upload = wireAiTaskQueuesForApp(registry, context, aiProcessManager, merge);
   // Task pushes of the notification socket, and the status decision the state check shares.
   const consumerNotes = createConsumerNoteRefresh(context, (fileId, zpc) =>
     FileDetailApiUtil.getDetail(fileId, zpc),
@@ -59,6 +62,18 @@ export function wireLocalDatabase(registry: ServiceRegistry): DbContext {
     registry,
   );
   installFileTaskPushHandler(context, statuses);
+  // Push-mode job requests and the state check after each cloud poll.
+  registerAiTaskTrigger(
+    {
+      db: context,
+      manager: aiProcessManager,
+      upload,
+      merge,
+      statuses: () => statuses,
+      defaultLlm: () => null,
+    },
+    registry,
+  );
   registerDBSyncPlugin(registry);
   registerMultimodalImageUrlLoader(registry);
   // What the local records reach of their neighbours.
