@@ -34,9 +34,7 @@ import {
   UploadFileException,
 } from '@common/shared/ai_task/ai_task_exceptions';
 import {
-  renameSegmentSpeakers,
-  renameSpeakersInText,
-  attendeesOf,
+  replaySpeakerRenames,
   summaryPartsOf,
   transToSummaryEntity,
 } from '@common/shared/ai_task/ai_result_convert';
@@ -90,9 +88,6 @@ export interface TransSummaryPassDeps {
   readonly nowMs: () => number;
   readonly log?: Pick<typeof ZLogger, 'i' | 'e'>;
 }
-
-const hasRenames = (r: EditNoteSpeaker | null): r is EditNoteSpeaker =>
-  r !== null && r.needReplaces.length > 0 && r.toReplaces.length > 0;
 
 export class TransSummaryPass {
   constructor(private readonly deps: TransSummaryPassDeps) {}
@@ -354,14 +349,14 @@ export class TransSummaryPass {
     );
     const segments = getTransDataFromRspTransAndSummaryEntityEntity(reply);
     const outline = getOutlineFromRspTransAndSummaryEntityEntity(reply);
-    const renames = this.deps.pendingSpeakerRenames(keyId);
-    const renamed = hasRenames(renames);
-    if (renamed) {
-      const attendees = attendeesOf(parts.form);
-      summary = renameSpeakersInText(summary, renames, attendees);
-      subNotes = subNotes?.map((s) => renameSubNote(s, renames, attendees)) ?? null;
-      renameSegmentSpeakers(segments, renames);
-    }
+    const replay = replaySpeakerRenames(this.deps.pendingSpeakerRenames(keyId), {
+      summary,
+      form: parts.form,
+      subNotes,
+      segments,
+    });
+    summary = replay.summary;
+    const renamed = replay.replayed;
     const now = this.deps.nowMs();
     const marksEdit = !(reply.autoSave === true && !renamed && reply.zpcStatus === 1);
     const written = await this.deps.notes().update(keyId, (n) => {
@@ -458,14 +453,7 @@ export class TransSummaryPass {
         const saved = await this.applyAutoSaved(reply, config);
         if (saved !== null) version = saved;
         await this.deps.replaceSpeakerLabel(note, reply);
-        await this.storeTranscriptIfChanged(
-          keyId,
-          note,
-          reply,
-          !this.autoSaveKeepsEdit(reply),
-          version,
-          true,
-        );
+        await this.storeTranscriptIfChanged(keyId, note, reply, !this.autoSaveKeepsEdit(reply), version);
       }
       state = TranscriptionState.inAiContent;
     } else {
@@ -486,7 +474,7 @@ export class TransSummaryPass {
   private async onFailure(keyId: string, note: Note, reply: RspTransAndSummaryEntity): Promise<void> {
     if (reply.dataResult.length === 0) return;
     try {
-      await this.storeTranscriptIfChanged(keyId, note, reply, true, null, false);
+      await this.storeTranscriptIfChanged(keyId, note, reply, true, null);
     } catch {
       this.log.e('在请求出错时，更新数据库失败');
     }
@@ -499,7 +487,6 @@ export class TransSummaryPass {
     reply: RspTransAndSummaryEntity,
     hasEdit: boolean,
     version: number | null,
-    scores: boolean,
   ): Promise<void> {
     const segments = getTransDataFromRspTransAndSummaryEntityEntity(reply);
     if (equalTransData(segments, note.transcription ?? [])) return;
@@ -508,11 +495,9 @@ export class TransSummaryPass {
     const written = await this.deps.notes().update(keyId, (n) => {
       n.transcription = segments;
       n.outlineDataResult = outline;
-      if (scores) {
-        n.transcriptionScoreType = 0;
-        n.notepadScoreType = 0;
-        n.outlineScoreType = 0;
-      }
+      n.transcriptionScoreType = 0;
+      n.notepadScoreType = 0;
+      n.outlineScoreType = 0;
       updateEditFields(n, EditFieldName.transcription);
       n.lastEditTime = now;
       if (hasEdit) n.hasEdit = true;
@@ -520,19 +505,4 @@ export class TransSummaryPass {
     });
     if (!written) throw new UpdateDBContentException(`transcript of ${keyId} not stored`);
   }
-}
-
-function renameSubNote(
-  subNote: SubNoteEntity,
-  renames: EditNoteSpeaker,
-  attendees: string | null,
-): SubNoteEntity {
-  const content = subNote.dataContent;
-  if (content == null || content === '') return subNote;
-  const copy = Object.assign(
-    Object.create(Object.getPrototypeOf(subNote) as object),
-    subNote,
-  ) as SubNoteEntity;
-  copy.dataContent = renameSpeakersInText(content, renames, attendees);
-  return copy;
 }
