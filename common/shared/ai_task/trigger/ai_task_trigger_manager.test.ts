@@ -215,6 +215,20 @@ describe('AiTaskTriggerService.requestTranssummTask', () => {
     expect(r.trigger.isProcessing('k1')).toBe(false);
   });
 
+  it('an error outside the request builder closes the span as unhandled, frees the key and reaches the caller', async () => {
+    const r = rig();
+    const { aiProcess } = r.deps;
+    // The settings are not stored, so none can be read back.
+    const trigger = new AiTaskTriggerService({
+      ...r.deps,
+      aiProcess: { ...aiProcess, insertOrUpdateConfig: () => Promise.resolve() },
+    });
+    await expect(trigger.requestTranssummTask(job())).rejects.toThrow('no stored task settings');
+    expect(r.spans).toEqual(['finish unhandled_exception -9999 false']);
+    expect(trigger.isProcessing('k1')).toBe(false);
+    expect(r.log).toEqual([]);
+  });
+
   it('no file id (a job already running) ends the call after the upload step', async () => {
     const r = rig({ upload: null });
     await r.trigger.requestTranssummTask(job());

@@ -12,7 +12,7 @@ import { TranscriptionState } from '@common/app/data/models/task/transcription_s
 import { AiTaskSource } from '@common/shared/ai_task/ai_process_manager';
 import { UpdateTransFileIdException, UploadFileException } from '@common/shared/ai_task/ai_task_exceptions';
 import { AiTaskErrorBranch, AiTaskErrorCode, type AiTaskTelemetryService } from './ai_task_telemetry';
-import type { AiTaskApiHelper } from './ai_task_api_helper';
+import { AI_PROGRESS_CODE, type AiTaskApiHelper } from './ai_task_api_helper';
 import type { TaskStateReconciler } from './task_state_reconciliation';
 
 /** What the trigger needs of the AI task manager (its queues, settings, states and upload). */
@@ -155,7 +155,7 @@ export class AiTaskTriggerService {
     if (fileId === null || fileId === '') return;
 
     config.transFileId = fileId;
-    await aiProcess.notifyTransSummaryState(-9991, keyId, TranscriptionState.inTranscription);
+    await aiProcess.notifyTransSummaryState(AI_PROGRESS_CODE, keyId, TranscriptionState.inTranscription);
     telemetry.markApiRequestSent(keyId);
     const reply = await this.deps.apiHelper.requestTranssummTask(config);
     telemetry.markApiResponse(keyId, reply?.status ?? null);
