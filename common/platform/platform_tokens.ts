@@ -10,6 +10,7 @@ import type { Permissions } from '@common/platform/permissions/permissions';
 import type { PlatformServices } from '@common/platform/platform_services/platform_services';
 import type { PreferenceBackend } from '@common/platform/preferences/preferences';
 import type { SerialPorts } from '@common/platform/serial_port/serial_port';
+import type { WebSockets } from '@common/platform/websocket/websocket';
 
 /**
  * The facilities chosen once at start-up, looked up by business code through these tokens.
@@ -26,3 +27,4 @@ export const ImagesToken = token<Images>('Images');
 export const FFmpegToken = token<FFmpeg>('FFmpeg');
 export const PermissionsToken = token<Permissions>('Permissions');
 export const DeepLinksToken = token<DeepLinks>('DeepLinks');
+export const WebSocketsToken = token<WebSockets>('WebSockets');

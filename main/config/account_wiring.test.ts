@@ -10,14 +10,25 @@ import {
 } from '@common/app/data/repository/account_manager_neighbours';
 import { ServiceRegistry } from '@common/core/service_registry';
 import { MemoryFiles } from '@common/platform/files/files.memory';
-import { registerAIProcessManager } from '@common/shared/ai_task/ai_process_manager.interim';
+import { registerAIProcessManager } from '@common/shared/ai_task/ai_process_manager';
+import {
+  MemoryConfigStore,
+  MemoryNoteStore,
+  quietLog,
+} from '@common/shared/ai_task/ai_process_manager.testing';
 import { wireAccount } from '@main/config/account_wiring';
 
 describe('wireAccount', () => {
   it("registers the hub with its neighbours; the hub hears only the AI manager's new state changes", async () => {
     const registry = new ServiceRegistry();
     const ai = registerAIProcessManager(
-      { files: new MemoryFiles(), userId: () => 'u1', log: { i: () => {} }, updateNote: async () => {} },
+      {
+        files: new MemoryFiles(),
+        userId: () => 'u1',
+        log: quietLog,
+        notes: () => new MemoryNoteStore(),
+        configs: () => new MemoryConfigStore(),
+      },
       registry,
     );
     const account = wireAccount(registry);
@@ -27,13 +38,13 @@ describe('wireAccount', () => {
     // No navigator yet: no route count that would let a pop-up through.
     expect(registry.find(NavigationHistoryToken).routeCount()).toBeGreaterThan(1);
 
-    await ai.notifyTransSummaryStateWithKeyId('old', TranscriptionState.finish, 0);
+    await ai.notifyTransSummaryState(0, 'old', TranscriptionState.finish);
     const seen: (TranscriptionStateChange | null)[] = [];
     const subscription = registry
       .find(TranscriptionStateSourceToken)
       .transcriptionStateChanges()
       .subscribe((change) => seen.push(change));
-    await ai.notifyTransSummaryStateWithKeyId('new', TranscriptionState.finish, 0);
+    await ai.notifyTransSummaryState(0, 'new', TranscriptionState.finish);
     subscription.unsubscribe();
     expect(seen).toEqual([{ keyId: 'new', state: TranscriptionState.finish, progress: 0 }]);
   });

@@ -9,7 +9,7 @@ import {
   TranscriptionStateSourceToken,
 } from '@common/app/data/repository/account_manager_neighbours';
 import { DesktopPopupManager } from '@common/app/modules/home/desktop_popup_manager.interim';
-import { AIProcessManagerToken } from '@common/shared/ai_task/ai_process_manager.interim';
+import { AIProcessManagerToken } from '@common/shared/ai_task/ai_process_manager';
 import { ApiUploadConfigHelper } from '@common/shared/cloud_sync/api_upload_config_helper';
 import { AccountDevicesManager } from '@common/app/data/devices/account_devices_manager';
 import { skip } from 'rxjs';
@@ -43,8 +43,7 @@ export function wireAccount(registry: ServiceRegistry): AccountManager {
     TranscriptionStateSourceToken,
     // The held value is an earlier change, not a new one.
     {
-      transcriptionStateChanges: () =>
-        registry.find(AIProcessManagerToken).lastTransStateChange.pipe(skip(1)),
+      transcriptionStateChanges: () => registry.find(AIProcessManagerToken).rxTransSummaryState.pipe(skip(1)),
     },
     permanent,
   );

@@ -37,6 +37,8 @@ import {
   NotificationWebSocketService,
   idleNotificationSocket,
 } from '@common/shared/notification/notification_ws_region.interim';
+import { NotificationSocketClient } from '@common/shared/notification/notification_socket.interim';
+import { WebSocketsToken } from '@common/platform/platform_tokens';
 import { zr } from '@common/generated/locales/locales_ext';
 import { ConvertUtil } from '@common/utils/convert/convert_util';
 import { DialogUtil } from '@common/utils/dialog/dialog_util';
@@ -127,7 +129,16 @@ export async function initRegion(
     { permanent: true },
   );
   SecureStorageKey.configure({ apiBaseUrl: () => regions.baseUrl });
-  new NotificationWebSocketService(idleNotificationSocket).registerRegionListener(regions);
+  // Where the runtime has a WebSocket facility the notification socket connects; else it stays idle.
+  const sockets = registry.tryFind(WebSocketsToken);
+  const notificationSocket = sockets
+    ? new NotificationSocketClient({
+        sockets,
+        apiBase: () => regions.baseUrl,
+        userToken: () => UserConfigStorage.getUserToken(),
+      })
+    : idleNotificationSocket;
+  new NotificationWebSocketService(notificationSocket).registerRegionListener(regions);
   await regions.initialize();
   return regions;
 }

@@ -8,7 +8,10 @@ import { AccountManagerToken } from '@common/app/data/repository/account_manager
 import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
 import { OTGTransferDialog } from '@common/app/modules/file_list/otg_transfer_dialog.interim';
 import { MultimodalRecordingPageManager } from '@common/app/modules/multimodal_expandable_list_container/multimodal_recording_page_manager.interim';
-import { AIProcessManager } from '@common/shared/ai_task/ai_process_manager.interim';
+import { AIProcessManager } from '@common/shared/ai_task/ai_process_manager';
+import { stopTimelineTasks } from '@common/shared/ai_task/ai_task_progress';
+import { AiTaskTelemetry } from '@common/shared/ai_task/trigger/ai_task_telemetry';
+import { fileRequestVersions } from '@common/shared/ai_task/trigger/file_request_versions';
 import { NoteApiManager } from '@common/shared/ai_task/note_api_manager.interim';
 import { AudioPlugin } from '@common/shared/audio_plugin/audio_plugin.interim';
 import { FileUploadAndSyncManager } from '@common/shared/cloud_sync/file_upload_and_sync_manager';
@@ -141,7 +144,10 @@ export function appDataInfoDeps(
         step('FileUploadAndSyncManager.destroy', () => FileUploadAndSyncManager.destroy()),
         step('DeviceOTAManager.destroy', () => DeviceAppLifecycleObserver.stop()),
         step('RecordManager.destroy', () => RecordManager.destroy()),
-        step('AIProcessManager.stop', () => AIProcessManager.stop()),
+        step('AIProcessManager.destroy', () => AIProcessManager.destroy()),
+        step('AiTaskProgress.stop', () => stopTimelineTasks()),
+        step('AiTaskTelemetry.finishAll', () => AiTaskTelemetry.finishAll()),
+        step('FileDetailUtil.clearRequestVersions', () => fileRequestVersions.clear()),
         step('AccountDevicesManager.destroy', () => AccountDevicesManager.instance.destroy()),
         step('SyncProgressManager.resetAllOnLogout', () => SyncProgressManager.resetAllOnLogout()),
         step('UserConfigStorage.resetCloudSyncSwitch', () => UserConfigStorage.resetCloudSyncSwitch()),

@@ -9,7 +9,8 @@ import { nodeObjectDbFactory } from '@common/platform/object_db/object_db.node';
 import { FilesToken, ObjectDbFactoryToken } from '@common/platform/platform_tokens';
 import { MemoryPreferenceBackend } from '@common/platform/preferences/preferences.memory';
 import { AppFolders, AppFoldersToken } from '@common/utils/path/app_folders';
-import { AIProcessManager } from '@common/shared/ai_task/ai_process_manager.interim';
+import { AIProcessManager } from '@common/shared/ai_task/ai_process_manager';
+import { AiTaskTriggerToken } from '@common/shared/ai_task/trigger/ai_task_trigger_manager';
 import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
 import { openSignedInUserDatabase, wireLocalDatabase } from '@main/config/db_wiring';
 
@@ -34,6 +35,8 @@ describe('wireLocalDatabase', () => {
     const context = wireLocalDatabase(registry);
     expect(registry.find(DbContextToken)).toBe(context);
     expect(registry.find(SpeakerLabelReposToken)).toBe(context);
+    // Without it the state check after each cloud poll would be skipped.
+    expect(registry.tryFind(AiTaskTriggerToken)).toBeDefined();
     expect(context.dbName).toBeNull();
     expect(await context.load('wired_user')).toBe(true);
     expect(context.dbName).toBe('wired_user');

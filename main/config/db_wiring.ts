@@ -6,7 +6,19 @@ import { SpeakerLabelReposToken } from '@common/app/data/db_server/db_repo/speak
 import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
 import { FilesToken, ObjectDbFactoryToken } from '@common/platform/platform_tokens';
 import { AppFoldersToken } from '@common/utils/path/app_folders';
-import { registerAIProcessManager } from '@common/shared/ai_task/ai_process_manager.interim';
+import { registerAIProcessManager } from '@common/shared/ai_task/ai_process_manager';
+import { registerAiTaskProgress } from '@common/shared/ai_task/ai_task_progress';
+import { registerAiResultMerge } from '@common/shared/ai_task/ai_result_merge_wiring';
+import {
+  createConsumerNoteRefresh,
+  registerAiTaskTrigger,
+} from '@common/shared/ai_task/trigger/ai_task_trigger_wiring';
+import {
+  createTaskStatusHandler,
+  installFileTaskPushHandler,
+} from '@common/shared/ai_task/trigger/task_push_wiring';
+import { FileDetailApiUtil } from '@common/app/data/api_server/file_detail_api_util';
+import { wireAiTaskQueuesForApp } from '@main/config/ai_task_queue_app_wiring';
 import { registerDBSyncPlugin } from '@common/shared/db_sync_plugin/db_sync_plugin';
 import { registerMultimodalImageUrlLoader } from '@common/app/modules/multimodal_expandable_list_container/services/multimodal_image_url_loader.interim';
 import { SpeakerEmbeddingConfigSourceToken } from '@common/app/data/db_server/db_repo/speaker_label/speaker_match_settings';
@@ -29,11 +41,36 @@ export function wireLocalDatabase(registry: ServiceRegistry): DbContext {
   });
   const context = registry.put(DbContextToken, new DbContext(server), permanent);
   registry.put(SpeakerLabelReposToken, context, permanent);
-  registerAIProcessManager(
+  const aiProcessManager = registerAIProcessManager(
     {
-      updateNote: (keyId, change) => context.note.update(keyId, change),
+      notes: () => context.note,
+      configs: () => context.transcriptionTaskConfig,
       userId: () => UserConfigStorage.getUserId(),
       files: registry.find(FilesToken),
+    },
+    registry,
+  );
+  registerAiTaskProgress(aiProcessManager, registry);
+  const merge = registerAiResultMerge(context, () => aiProcessManager, registry);
+  const upload = wireAiTaskQueuesForApp(registry, context, aiProcessManager, merge);
+  // Task pushes of the notification socket, and the status decision the state check shares.
+  const consumerNotes = createConsumerNoteRefresh(context, (fileId, zpc) =>
+    FileDetailApiUtil.getDetail(fileId, zpc),
+  );
+  const statuses = createTaskStatusHandler(
+    { db: context, queue: () => aiProcessManager, consumerNotes: () => consumerNotes },
+    registry,
+  );
+  installFileTaskPushHandler(context, statuses);
+  // Push-mode job requests and the state check after each cloud poll.
+  registerAiTaskTrigger(
+    {
+      db: context,
+      manager: aiProcessManager,
+      upload,
+      merge,
+      statuses: () => statuses,
+      defaultLlm: () => null,
     },
     registry,
   );

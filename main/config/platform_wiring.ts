@@ -15,7 +15,9 @@ import {
   PreferenceBackendToken,
   SecureStoreToken,
   SerialPortsToken,
+  WebSocketsToken,
 } from '@common/platform/platform_tokens';
+import { BrowserWebSockets } from '@common/platform/websocket/websocket.browser';
 import { WebPlatformServices } from '@common/platform/platform_services/platform_services.browser';
 import type { PackageInfo } from '@common/platform/platform_services/platform_services';
 import { appBuildNumberSetting, appVersionSetting, readBuildSetting } from '@common/utils/build_settings';
@@ -181,4 +183,5 @@ export async function wirePlatform(registry: ServiceRegistry): Promise<void> {
   );
   // The simulated recorder's USB side stands in for the phone's serial ports.
   registry.put(SerialPortsToken, sim.serialPorts, { permanent: true });
+  registry.put(WebSocketsToken, new BrowserWebSockets(), { permanent: true });
 }

@@ -63,6 +63,10 @@ export interface RouteOptions {
   bodyLimit?: number;
 }
 
+export interface SocketOptions {
+  accept?: (req: CloudRequest) => CloudResult | undefined;
+}
+
 /** What a route module registers its routes and its state with. */
 export interface CloudRoutes {
   route(
@@ -71,7 +75,11 @@ export interface CloudRoutes {
     handler: CloudHandler,
     options?: RouteOptions,
   ): void;
-  socket(path: string, handler: CloudSocketHandler): void;
+  /**
+   * A WebSocket route. `accept` looks at the upgrade first: a result refuses it with that reply
+   * (a token the service does not know), undefined lets it through.
+   */
+  socket(path: string, handler: CloudSocketHandler, options?: SocketOptions): void;
   /**
    * A route of the test control, mounted under "/__control" only when the simulator runs with its
    * control routes (test and demo runs); it takes no faults. A module shows its recorded calls

@@ -223,7 +223,7 @@ export async function startCloudSim(options: CloudSimOptions = {}): Promise<Clou
         if (options.control) addRoute(method, `${CONTROL_PREFIX}${path}`, handler, false, {});
       },
       listenerUrl: (host) => listeners.find((listener) => listener.host === host)?.url,
-      socket: (path, handler) => {
+      socket: (path, handler, socketOptions = {}) => {
         if (canFault) faultable.add(path);
         const fault = (request: FastifyRequest) =>
           canFault ? faults.match('GET', path, cloudRequest(request).host) : undefined;
@@ -236,6 +236,8 @@ export async function startCloudSim(options: CloudSimOptions = {}): Promise<Clou
               const found = fault(request);
               if (found?.delayMs) await pause(found.delayMs);
               if (found && replacesAnswer(found)) return sendResult(reply, faultAnswer(found));
+              const refusal = socketOptions.accept?.(cloudRequest(request));
+              if (refusal) return sendResult(reply, refusal);
             },
           },
           (socket, request) => {

@@ -1,5 +1,6 @@
 import type { CloudRouteModule } from './route_module';
 import { accountRoutes } from './routes/account.routes';
+import { aiJobRoutes } from './routes/ai_jobs.routes';
 import { appVersionRoutes } from './routes/app_version.routes';
 import { askStreamRoutes } from './routes/ask_stream.routes';
 import { configInitRoutes } from './routes/config_init.routes';
@@ -13,6 +14,7 @@ import { healthRoutes } from './routes/health.routes';
 import { multimodalMarkRoutes } from './routes/multimodal_mark.routes';
 import { multimodalSourceRoutes } from './routes/multimodal_source.routes';
 import { multipartUploadRoutes } from './routes/multipart_upload.routes';
+import { notifySocketRoutes } from './routes/notify_socket.routes';
 import { onboardingProfileRoutes } from './routes/onboarding_profile.routes';
 import { pictureRoutes } from './routes/pictures.routes';
 import { privacyRoutes } from './routes/privacy.routes';
@@ -41,6 +43,7 @@ export const SERVICE_ROUTE_MODULES: readonly CloudRouteModule[] = [
   multimodalSourceRoutes,
   multimodalMarkRoutes,
   transSummaryRoutes,
+  aiJobRoutes,
   configInitRoutes,
   onboardingProfileRoutes,
   fileTagRoutes,
@@ -60,4 +63,5 @@ export const SERVICE_ROUTE_MODULES: readonly CloudRouteModule[] = [
   productAnalyticsRoutes,
   uploadInfoRoutes,
   appVersionRoutes,
+  notifySocketRoutes,
 ];

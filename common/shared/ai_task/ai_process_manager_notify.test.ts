@@ -5,23 +5,26 @@ import { MemoryFiles } from '@common/platform/files/files.memory';
 import { enUS } from '@common/generated/locales/en_us';
 import { AppLocale } from '@common/utils/localization/app_locale';
 import { AppLocaleState } from '@common/utils/localization/app_locale_state';
+import { AIProcessManager } from '@common/shared/ai_task/ai_process_manager';
 import {
-  AIProcessManager,
-  type TransSummaryStateEvent,
-} from '@common/shared/ai_task/ai_process_manager.interim';
+  MemoryConfigStore,
+  MemoryNoteStore,
+  quietLog,
+} from '@common/shared/ai_task/ai_process_manager.testing';
 
 beforeEach(() => AppLocaleState.set(new AppLocale('en', 'US')));
 afterEach(() => AppLocaleState.set(null));
 
 function managerOver(stored: Note) {
+  stored.keyId = 'k1';
   const manager = new AIProcessManager({
-    updateNote: async (_keyId, change) => change(stored),
+    notes: () => new MemoryNoteStore([stored]),
+    configs: () => new MemoryConfigStore(),
     userId: () => 'u1',
     files: new MemoryFiles(),
+    log: quietLog,
   });
-  const events: TransSummaryStateEvent[] = [];
-  manager.transSummaryStates.subscribe((e) => events.push(e));
-  return { manager, events };
+  return { manager };
 }
 
 describe('announcing a note state', () => {
@@ -36,9 +39,10 @@ describe('announcing a note state', () => {
 
   it.each(cases)('state %s with code %s', async (state, code, trans, summary) => {
     const stored = new Note();
-    const { manager, events } = managerOver(stored);
+    const { manager } = managerOver(stored);
     await manager.notifyTransSummaryStateWithKeyId('k1', state, code);
     expect([stored.transcriptionState, stored.aiProcessStateCode]).toEqual([state, code]);
-    expect(events).toEqual([{ keyId: 'k1', state, code, transErrorTip: trans, summaryErrorTip: summary }]);
+    expect([stored.transcriptionErrorTip, stored.summaryErrorTip]).toEqual([trans, summary]);
+    expect(manager.transSummaryFromKeyId('k1')).toEqual({ keyId: 'k1', state, progress: 0 });
   });
 });

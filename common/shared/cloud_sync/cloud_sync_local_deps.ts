@@ -12,7 +12,7 @@ import { UserConfigStorage } from '@common/app/data/storage_data/user_config_sto
 import type { Files } from '@common/platform/files/files';
 import { AppFolders } from '@common/utils/path/app_folders';
 import { Telemetry } from '@common/utils/telemetry/telemetry';
-import { AIProcessManager, fileMd5Hex } from '@common/shared/ai_task/ai_process_manager.interim';
+import { AIProcessManager, fileMd5Hex } from '@common/shared/ai_task/ai_process_manager';
 
 export type CloudSyncNoteRepo = Pick<
   NoteRepo,

@@ -14,7 +14,7 @@ import { FakeClock } from '@common/core/clock';
 import { MemoryFiles } from '@common/platform/files/files.memory';
 import { AppFolders } from '@common/utils/path/app_folders';
 import { PathUtil } from '@common/utils/path/path_util';
-import { fileMd5Hex } from '@common/shared/ai_task/ai_process_manager.interim';
+import { fileMd5Hex } from '@common/shared/ai_task/ai_process_manager';
 import type { ProcessItemInfo } from '@common/shared/device_sync/device_sync_types';
 import {
   CloudSyncState,

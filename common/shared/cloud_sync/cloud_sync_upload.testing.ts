@@ -8,7 +8,7 @@ import type { MultimodalSourceNote } from '@common/app/data/db_server/models/mul
 import type { SubNote } from '@common/app/data/db_server/models/sub_note';
 import type { RspMultimodalUpdateSourceInfoEntity } from '@common/app/data/models/multimodal/multimodal_mark.entity';
 import type { SubNoteEntity } from '@common/app/data/models/transcription/transcription.entity';
-import { fileMd5Hex } from '@common/shared/ai_task/ai_process_manager.interim';
+import { fileMd5Hex } from '@common/shared/ai_task/ai_process_manager';
 import type { CloudUploadLocal } from '@common/shared/cloud_sync/cloud_sync_upload_deps';
 import type { StepRig } from '@common/shared/cloud_sync/cloud_sync_step_rig.testing';
 

@@ -22,7 +22,7 @@ import { services } from '@common/core/service_registry';
 import { ZLogger } from '@common/utils/log/logger';
 import { AppFolders } from '@common/utils/path/app_folders';
 import { Telemetry } from '@common/utils/telemetry/telemetry';
-import { AiTaskTriggerManager } from '@common/shared/ai_task/ai_task_trigger_manager.interim';
+import { AiTaskTriggerManager } from '@common/shared/ai_task/trigger/ai_task_trigger_manager';
 import { ProcessState } from '@common/shared/device_sync/device_sync_types';
 import type { CloudToLocalSyncCallbacks, SyncProgress } from '@common/shared/cloud_sync/cloud_sync_context';
 import {

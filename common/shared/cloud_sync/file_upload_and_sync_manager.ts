@@ -21,7 +21,7 @@ import { AppUtils } from '@common/utils/app_utils';
 import { appHost, type ConnectivityKind } from '@common/utils/app_utils/app_host';
 import type { ConflictType } from '@common/utils/dialog/conflict_type';
 import { ZLogger } from '@common/utils/log/logger';
-import { AiTaskTriggerManager } from '@common/shared/ai_task/ai_task_trigger_manager.interim';
+import { AiTaskTriggerManager } from '@common/shared/ai_task/trigger/ai_task_trigger_manager';
 import { DeviceManagerPlugin } from '@common/shared/device_manager_plugin/device_manager_plugin';
 import { ProcessState, type ProcessItemInfo } from '@common/shared/device_sync/device_sync_types';
 import { SubNoteHelper, SubNoteSyncHelper } from '@common/shared/sub_note/sub_note_helper.interim';

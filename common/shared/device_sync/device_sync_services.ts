@@ -9,7 +9,7 @@ import type { Note } from '@common/app/data/db_server/models/note';
 import { NoteHelper } from '@common/app/data/db_server/models/note_helper';
 import { AccountManager } from '@common/app/data/repository/account_manager';
 import { services, token } from '@common/core/service_registry';
-import { AIProcessManager } from '@common/shared/ai_task/ai_process_manager.interim';
+import { AIProcessManager } from '@common/shared/ai_task/ai_process_manager';
 import { ProgressThrottle } from '@common/shared/cloud_sync/progress_throttle';
 import { FileUploadAndSyncManager } from '@common/shared/cloud_sync/file_upload_and_sync_manager';
 import { DeviceManagerPlugin } from '@common/shared/device_manager_plugin/device_manager_plugin';

@@ -12,7 +12,7 @@ import { NodeFFmpeg } from '@common/platform/ffmpeg/ffmpeg.node';
 import { readSample } from '@common/platform/ffmpeg/ffmpeg_samples.testing';
 import { FFmpegRunner, type ExecuteCallbacks, type FFmpegSession } from '@common/utils/ffmpeg/ffmpeg_util';
 import { ZLogger } from '@common/utils/log/logger';
-import { fileMd5Hex } from '@common/shared/ai_task/ai_process_manager.interim';
+import { fileMd5Hex } from '@common/shared/ai_task/ai_process_manager';
 import { ProcessListInfo, ProcessState } from '@common/shared/device_sync/device_sync_types';
 import {
   FileImportManagerService,

@@ -14,7 +14,7 @@ import { FileUtil } from '@common/utils/file/file_util';
 import { ZLogger } from '@common/utils/log/logger';
 import { AppFolders } from '@common/utils/path/app_folders';
 import { PathUtil } from '@common/utils/path/path_util';
-import { fileMd5Hex } from '@common/shared/ai_task/ai_process_manager.interim';
+import { fileMd5Hex } from '@common/shared/ai_task/ai_process_manager';
 import { SyncFileManager, SyncMapType } from '@common/shared/cloud_sync/sync_file_manager';
 import { DeviceManagerPluginToken } from '@common/shared/device_manager_plugin/device_manager_plugin';
 import { AudioImportTelemetry } from '@common/shared/telemetry/audio_import_telemetry';

@@ -26,7 +26,7 @@ export class NotificationWebSocketService {
 
   /**
    * One second later, with a token and a user id stored, connects the socket; returns at once.
-   * Until the notification service exists the socket is the idle one, so nothing connects.
+   * Without a WebSocket facility the socket is the idle one, so nothing connects.
    */
   static start(clock: Clock = systemClock): void {
     clock.after(NOTIFICATION_START_DELAY_MS, () => {

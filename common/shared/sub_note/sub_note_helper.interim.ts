@@ -1,3 +1,5 @@
+import type { SubNoteOwner } from '@common/app/data/db_server/db_repo/sub_note_repo';
+import { SubNoteDataType, type SubNote } from '@common/app/data/db_server/models/sub_note';
 import { ZLogger } from '@common/utils/log/logger';
 
 /**
@@ -8,6 +10,18 @@ import { ZLogger } from '@common/utils/log/logger';
 export const SubNoteHelper = {
   /** One pass over the failed sub-note uploads; there are none yet. */
   async retryFailedUploads(): Promise<void> {},
+
+  /**
+   * The sections a result the server did not save keeps of the note itself: until the detail
+   * page's conversion lands, the stored automatic summary, so replacing the sections loses none.
+   */
+  async convertNoteToSubNotes(
+    note: SubNoteOwner | null | undefined,
+    stored: (note: SubNoteOwner) => Promise<SubNote[]>,
+  ): Promise<SubNote[]> {
+    if (note == null) return [];
+    return (await stored(note)).filter((s) => s.dataType === SubNoteDataType.autoSummary);
+  },
 };
 
 export const SubNoteSyncHelper = {

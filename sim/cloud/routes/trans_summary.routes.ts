@@ -1,4 +1,12 @@
-import { CloudReply, JSON_TYPE } from '@sim/cloud/cloud_reply';
+import {
+  AiJobStatus,
+  hasTranscript,
+  type AiJob,
+  type AiJobBook,
+  type AiJobStart,
+} from '@sim/cloud/ai_job_book';
+import { JOB_OUTLINE, JOB_SEGMENTS, jobNotes, jobSummaries } from '@sim/cloud/ai_job_results';
+import type { CloudReply } from '@sim/cloud/cloud_reply';
 import {
   badRequest,
   isJsonObject,
@@ -8,11 +16,9 @@ import {
   type JsonObject,
 } from '@sim/cloud/json_body';
 import { routeModule, storeKey, type CloudRequest } from '@sim/cloud/route_module';
+import { AI_JOBS, AI_REPLY_SHAPES, flatReply, jobStartOf } from '@sim/cloud/routes/ai_jobs.routes';
 
 export const TRANS_SUMMARY_ROUTE = '/ai/transsumm/:file_id';
-
-/** Reply statuses of a transcription-and-summary task. */
-export const TransSummaryStatus = { running: 0, finished: 1 } as const;
 
 /** Calls answered "running" after the one that starts a task, before it is finished. */
 export const DEFAULT_CALLS_BEFORE_FINISHED = 1;
@@ -34,42 +40,44 @@ export interface TransSummaryRequest {
   readonly body: JsonObject;
 }
 
-interface Task {
-  request: TransSummaryRequest;
-  /** Calls that found the task running, after the one that started it. */
-  calls: number;
-}
-
 /**
- * Transcription-and-summary requests of the run, kept with the material they carried. A task
- * starts on the first request for a file (or one with "is_reload" 1), answers "running" to the
- * next `callsBeforeFinished` requests, then "finished" with a transcript and a summary that
- * names the material it was given. Tests reach it as `sim.store(TRANS_SUMMARIES).state`.
+ * Transcription-and-summary requests of the run, kept with the material they carried. The first
+ * request for a file (or one with "is_reload" 1) starts a job in the job book, which moves it on
+ * the service's clock; each later request answers where the job stands. With
+ * `callsBeforeFinished` set, the job also finishes once that many further requests found it
+ * unfinished (null: the clock alone moves it). Tests reach it as `sim.store(TRANS_SUMMARIES).state`.
  */
 export class TransSummaries {
   readonly received: TransSummaryRequest[] = [];
-  callsBeforeFinished = DEFAULT_CALLS_BEFORE_FINISHED;
-  private readonly tasks = new Map<string, Task>();
+  callsBeforeFinished: number | null = DEFAULT_CALLS_BEFORE_FINISHED;
+  readonly #calls = new WeakMap<AiJob, number>();
+  readonly #requests = new WeakMap<AiJob, TransSummaryRequest>();
 
   /** The requests for one file, oldest first. */
   receivedFor(fileId: string): TransSummaryRequest[] {
     return this.received.filter((request) => request.fileId === fileId);
   }
 
-  /** Keeps a request and answers the state of its file's task. */
-  take(request: TransSummaryRequest): { status: number; task: TransSummaryRequest } {
+  /** Keeps a request and answers its file's job, started by it when there is none running. */
+  take(
+    book: AiJobBook,
+    request: TransSummaryRequest,
+    start: () => AiJobStart,
+  ): { job: AiJob; task: TransSummaryRequest } {
     this.received.push(request);
-    const task = this.tasks.get(request.fileId);
-    if (!task || request.isReload === 1) {
-      this.tasks.set(request.fileId, { request, calls: 0 });
-      return { status: TransSummaryStatus.running, task: request };
+    const current = book.job(request.fileId, 'transsumm');
+    if (!current || request.isReload === 1) {
+      const job = book.start(start());
+      this.#calls.set(job, 0);
+      this.#requests.set(job, request);
+      return { job, task: request };
     }
-    task.calls += 1;
-    const finished = task.calls > this.callsBeforeFinished;
-    return {
-      status: finished ? TransSummaryStatus.finished : TransSummaryStatus.running,
-      task: task.request,
-    };
+    const calls = (this.#calls.get(current) ?? 0) + 1;
+    this.#calls.set(current, calls);
+    if (this.callsBeforeFinished !== null && calls > this.callsBeforeFinished) {
+      while (current.stage !== 'done' && current.stage !== 'failed') book.advance(current);
+    }
+    return { job: current, task: this.#requests.get(current) ?? request };
   }
 }
 
@@ -101,7 +109,7 @@ function summaryOf(task: TransSummaryRequest): string {
   return `## Summary\n\nThe team agreed on the review date.${material}`;
 }
 
-function transSummary(summaries: TransSummaries, req: CloudRequest): CloudReply {
+function transSummary(summaries: TransSummaries, book: AiJobBook, req: CloudRequest): CloudReply {
   const fileId = req.params['file_id'] ?? '';
   const body = objectBody(req);
   if (!body) return badRequest('a summary request is a JSON object');
@@ -115,7 +123,7 @@ function transSummary(summaries: TransSummaries, req: CloudRequest): CloudReply 
   if (material === undefined) return badRequest('"mark_memo" is a JSON list of item objects');
   const text = (name: string) => (isText(body[name]) ? body[name] : null);
   const zpc = body['zpc_status'];
-  const { status, task } = summaries.take({
+  const request: TransSummaryRequest = {
     fileId,
     isReload: reload,
     info: text('info'),
@@ -127,28 +135,40 @@ function transSummary(summaries: TransSummaries, req: CloudRequest): CloudReply 
     markTitle: text('mark_title'),
     zpcStatus: zpc === 1 || zpc === 2 ? zpc : null,
     body,
-  });
-  const finished = status === TransSummaryStatus.finished;
-  // This reply carries its results beside the status, without a "data" envelope.
-  const reply = {
+  };
+  const { job } = summaries.take(book, request, () =>
+    jobStartOf(req, 'transsumm', body, { postId: null, summary: summaryOf(request) }),
+  );
+  return flatReply(transSummaryReply(job));
+}
+
+/** The reply for a job where it stands; its results sit beside the status, without "data". */
+export function transSummaryReply(job: AiJob): JsonObject {
+  const transcript = hasTranscript(job);
+  const done = job.stage === 'done';
+  const summaries = done ? jobSummaries(job) : [];
+  const status =
+    job.stage === 'failed' ? (job.failStatus ?? -1) : done ? AiJobStatus.done : AiJobStatus.running;
+  return {
     status,
     msg: 'success',
-    data_result: finished
-      ? [
-          { start_time: 0, end_time: 4200, content: 'Shall we fix the review date?', speaker: 'Speaker 1' },
-          { start_time: 4200, end_time: 9000, content: 'Friday works for me.', speaker: 'Speaker 2' },
-        ]
-      : [],
-    data_result_summ: finished ? summaryOf(task) : '',
-    outline_result: [],
-    task_id_info: { trans_task_id: `trans_${fileId}`, summ_task_id: `summ_${fileId}` },
-    zpc_status: task.zpcStatus,
+    data_result: transcript ? JOB_SEGMENTS : [],
+    data_result_summ: done ? JSON.stringify(summaries[0]) : '',
+    data_result_summ_mul: done ? JSON.stringify(summaries) : '',
+    outline_result: done ? JOB_OUTLINE : [],
+    data_note_result: done ? jobNotes(job) : [],
+    task_id_info: { trans_task_id: job.transTaskId, summ_task_id: job.summTaskId },
+    file_version: job.fileVersion,
+    auto_save: job.autoSave,
+    zpc_status: job.zpcStatus,
   };
-  return CloudReply.raw(JSON.stringify(reply), { type: JSON_TYPE });
 }
 
 /** "/ai/transsumm/:file_id": a recording's transcription and summary, with its material. */
 export const transSummaryRoutes = routeModule('trans summary', (routes) => {
   const summaries = routes.store(() => new TransSummaries(), TRANS_SUMMARIES);
-  routes.route('POST', TRANS_SUMMARY_ROUTE, (req) => transSummary(summaries.state, req));
+  const book = routes.storeOf(AI_JOBS);
+  routes.route('POST', TRANS_SUMMARY_ROUTE, (req) => transSummary(summaries.state, book.state, req), {
+    shapes: AI_REPLY_SHAPES,
+  });
 });

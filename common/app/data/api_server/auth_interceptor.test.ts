@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ApiRequest } from '@common/app/data/api_server/api_types';
+import { ApiRequest, HeaderMap } from '@common/app/data/api_server/api_types';
 import type { AuthInterceptor, ClientFacts } from '@common/app/data/api_server/auth_interceptor';
 import { TEST_CLIENT_FACTS, quietAuthInterceptor } from '@common/app/data/api_server/chain_parts.testing';
 import { RequestIdGenerator } from '@common/app/data/api_server/request_id';
@@ -17,13 +17,14 @@ function interceptorOver(facts: { current: ClientFacts }) {
   });
 }
 
-const sent = (interceptor: AuthInterceptor): Record<string, string> => {
+const sent = (interceptor: AuthInterceptor, headers?: Record<string, string>): Record<string, string> => {
   const request = new ApiRequest({
     method: 'GET',
     path: '/x',
     baseUrl: 'https://api.example',
     connectTimeoutMs: 1,
     receiveTimeoutMs: 1,
+    ...(headers ? { headers: new HeaderMap(headers) } : {}),
   });
   interceptor.onRequest(request);
   return request.headers.toRecord();
@@ -59,5 +60,15 @@ describe('client headers', () => {
       facts.current = { ...FACTS, ...change };
       expect([header, sent(interceptor)[header]]).toEqual([header, value]);
     }
+  });
+});
+
+describe('the edit source', () => {
+  it('is the app default unless the caller names one, which keeps its place', () => {
+    const interceptor = interceptorOver({ current: FACTS });
+    expect(sent(interceptor)['edit-from']).toBe('android');
+    const named = sent(interceptor, { 'edit-from': 'fileDetail' });
+    expect(named['edit-from']).toBe('fileDetail');
+    expect(Object.keys(named).filter((name) => name.toLowerCase() === 'edit-from')).toHaveLength(1);
   });
 });

@@ -6,6 +6,8 @@ import { processRequestIds, type RequestIdGenerator } from '@common/app/data/api
 import { IgnoredException } from '@common/utils/ignored_exception';
 import { ZLogger } from '@common/utils/log/logger';
 
+const EDIT_FROM = 'edit-from';
+
 /** The marker a caller sets (to "1") on a request that must go out without the user's token. */
 export const NO_AUTH_HEADER = 'NoAuth';
 export const LOGOUT_DIALOG_ROUTE = 'LogoutDialog';
@@ -107,7 +109,10 @@ export class AuthInterceptor implements ApiInterceptor {
       headers.delete('Authorization');
     }
     this.updateClientHeaders(this.deps.facts());
+    // A caller naming the edit's source (the note endpoints do) keeps it over the app's default.
+    const editFrom = headers.get(EDIT_FROM);
     headers.setAll(this.headerNames, this.headerValues);
+    if (editFrom !== undefined) headers.set(EDIT_FROM, editFrom);
     headers.set('X-Request-ID', this.ids.next());
     headers.set('X-Device-Id', this.deviceId);
     return ApiStep.next(request);
@@ -141,7 +146,7 @@ export class AuthInterceptor implements ApiInterceptor {
     this.deviceId = headerSafe(f.deviceId);
     // In the order they are sent; the request id goes between the device's firebase id and id.
     const headers: [string, string][] = [
-      ['edit-from', 'android'],
+      [EDIT_FROM, 'android'],
       ['app-platform', 'android'],
       ['app-version', `${version} (${build})`],
       [

@@ -8,7 +8,12 @@ import {
   AIProcessManager,
   fileMd5Hex,
   registerAIProcessManager,
-} from '@common/shared/ai_task/ai_process_manager.interim';
+} from '@common/shared/ai_task/ai_process_manager';
+import {
+  MemoryConfigStore,
+  MemoryNoteStore,
+  quietLog,
+} from '@common/shared/ai_task/ai_process_manager.testing';
 
 const md5 = (data: string | Uint8Array) => createHash('md5').update(data).digest('hex');
 const PATH = 'documents/u1/audioFiles/SN1/1700000000000.opus';
@@ -22,12 +27,17 @@ function manager(userId: string | null = 'u1'): AIProcessManager {
   return new AIProcessManager({
     files,
     userId: () => userId,
-    log: { i: () => {} },
-    updateNote: async (keyId, change) => {
-      expect(keyId).toBe(stored.keyId);
-      updates++;
-      change(stored);
-    },
+    log: quietLog,
+    configs: () => new MemoryConfigStore(),
+    notes: () => ({
+      getNoteFromKeyId: async () => stored,
+      update: async (keyId, change) => {
+        expect(keyId).toBe(stored.keyId);
+        updates++;
+        change(stored);
+        return true;
+      },
+    }),
   });
 }
 
@@ -88,7 +98,13 @@ describe('AIProcessManager.generateFileId', () => {
   it('the facade asks the registered manager', async () => {
     const registry = new ServiceRegistry();
     registerAIProcessManager(
-      { files, userId: () => 'u1', log: { i: () => {} }, updateNote: async () => {} },
+      {
+        files,
+        userId: () => 'u1',
+        log: quietLog,
+        notes: () => new MemoryNoteStore(),
+        configs: () => new MemoryConfigStore(),
+      },
       registry,
     );
     const n = note({ audioFilePath: PATH, audioFileMD5: 'abc' });

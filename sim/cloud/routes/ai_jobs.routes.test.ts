@@ -1,0 +1,193 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { FakeClock } from '@common/core/clock';
+import type { JsonMap } from '@common/core/json/json_scalars';
+import { captureJsonDiagnostics } from '@common/core/json/json_diagnostics.testing';
+import { RspFileDetailEntity } from '@common/app/data/models/file/file_data.entity';
+import { RspFileTaskStatusEntity, RspTaskStatusEntity } from '@common/app/data/models/task/file_task.entity';
+import { RspTransAndSummaryEntity } from '@common/app/data/models/transcription/transcription.entity';
+import { RspChatLlmEntity } from '@common/app/data/models/ask/ask_ai.entity';
+import type { AiJobMove } from '@sim/cloud/ai_job_book';
+import { AI_JOB_MOVES, AI_JOBS, POST_ID_SWAPPED, TIMELINE_MS } from '@sim/cloud/routes/ai_jobs.routes';
+import { cloudCall } from '@sim/cloud/routes/cloud_call.testing';
+import { MULTIMODAL_SOURCES } from '@sim/cloud/routes/multimodal_source.routes';
+import { TRANS_SUMMARIES } from '@sim/cloud/routes/trans_summary.routes';
+import { startCloudSim, type CloudSim } from '@sim/cloud/server';
+
+captureJsonDiagnostics();
+
+const clock = new FakeClock(1_700_000_000_000);
+let sim: CloudSim;
+const heard: AiJobMove[] = [];
+beforeAll(async () => {
+  sim = await startCloudSim({ clock });
+  sim.store(AI_JOB_MOVES).state.on((move) => heard.push(move));
+});
+afterEach(() => {
+  sim.reset();
+  heard.length = 0;
+});
+afterAll(() => sim.close());
+
+const book = () => sim.store(AI_JOBS).state;
+const USER = { authorization: 'Bearer user-a' };
+const REQUEST = {
+  is_reload: 0,
+  info: '{"language":"en","ws_session_id":"ws-1"}',
+  summ_type: 'meeting',
+  zpc_status: 2,
+};
+
+async function transsumm(fileId: string, body: unknown = REQUEST) {
+  const reply = await cloudCall(`${sim.url}/ai/transsumm/${fileId}`, 'POST', body, USER);
+  return RspTransAndSummaryEntity.fromJson(reply.body as JsonMap);
+}
+const get = async (path: string) =>
+  (await cloudCall(`${sim.url}${path}`, 'GET', undefined, USER)).body as JsonMap;
+const taskStatus = async (fileId: string, taskId: string) =>
+  RspTaskStatusEntity.fromJson(await get(`/ai/task-status?file_id=${fileId}&task_id=${taskId}`)).data;
+const detail = async (fileId: string) =>
+  RspFileDetailEntity.fromJson(await get(`/file/detail/${fileId}`)).data;
+
+describe('a transcription job on the service clock', () => {
+  it('moves queued → running → transcript → done, announcing each move, and answers each stage alike everywhere', async () => {
+    sim.store(TRANS_SUMMARIES).state.callsBeforeFinished = null;
+    expect((await transsumm('f1')).status).toBe(0);
+    const job = book().job('f1')!;
+    const stages = async () => [job.stage, (await transsumm('f1')).dataResult.length];
+    expect(await stages()).toEqual(['queued', 0]);
+    await clock.advance(2_000);
+    expect(await stages()).toEqual(['running', 0]);
+    await clock.advance(8_000);
+    expect(await stages()).toEqual(['transcript', 2]);
+    expect((await taskStatus('f1', job.transTaskId))?.taskStatus).toBe(1);
+    expect((await taskStatus('f1', job.summTaskId))?.taskStatus).toBe(0);
+    await clock.advance(10_000);
+
+    const done = await transsumm('f1');
+    expect(done.status).toBe(1);
+    expect(done.outlineResult).toHaveLength(1);
+    expect(JSON.parse(done.dataResultSummMul ?? '[]')).toHaveLength(2);
+    expect(done.dataNoteResult).toHaveLength(1);
+    expect([done.autoSave, done.zpcStatus]).toEqual([false, 2]);
+    expect(heard.map((move) => [move.event, move.stage, move.taskType, move.taskStatus])).toEqual([
+      ['create', 'queued', 'transcript', 0],
+      ['modify', 'running', 'transcript', 0],
+      ['modify', 'transcript', 'transcript', 1],
+      ['modify', 'done', 'summary', 1],
+    ]);
+    expect(heard.every((move) => move.wsSessionId === 'ws-1' && move.fileId === 'f1')).toBe(true);
+
+    const file = (await detail('f1'))!;
+    expect(file.contentList?.map((item) => [item.dataType, item.taskStatus])).toEqual([
+      ['transaction', 1],
+      ['outline', 1],
+      ['auto_sum_note', 1],
+      ['key_points', 1],
+    ]);
+    expect(file.preDownloadContentList?.map((item) => item.dataId)).toHaveLength(4);
+    expect(file.fileVersion).toBe(job.fileVersion);
+  });
+
+  it('lists open jobs until their result is acknowledged, then announces "deal"', async () => {
+    await transsumm('f1');
+    book().advance(book().job('f1')!);
+    book().advance(book().job('f1')!);
+    const open = async () =>
+      RspFileTaskStatusEntity.fromJson(await get('/ai/file-task-status')).data?.fileStatusList?.map((s) => [
+        s.fileId,
+        s.taskType,
+        s.taskStatus,
+      ]);
+    expect(await open()).toEqual([
+      ['f1', 'transcript', 1],
+      ['f1', 'summary', 0],
+    ]);
+    const ack = await cloudCall(`${sim.url}/file/ack-pull-file/f1`, 'POST', {}, USER);
+    expect((ack.body as JsonMap)['status']).toBe(0);
+    expect(await open()).toEqual([]);
+    expect(heard.at(-1)).toMatchObject({ event: 'deal', fileId: 'f1' });
+  });
+
+  it('fails with a status at any stage, keeping a transcript it had, and saves per user', async () => {
+    book().autoSaveByUser.set('user-a', true);
+    await transsumm('f1');
+    const job = book().job('f1')!;
+    book().advance(job);
+    book().advance(job);
+    book().fail(job, -112);
+    const failed = await transsumm('f1');
+    expect([failed.status, failed.dataResult.length, failed.autoSave]).toEqual([-112, 2, true]);
+    expect((await taskStatus('f1', job.summTaskId))?.taskStatus).toBe(-112);
+    expect(heard.at(-1)).toMatchObject({ taskType: 'summary', taskStatus: -112, autoSave: true });
+
+    // A saved job that finishes leaves its transcript and outline among the file's sources.
+    await transsumm('f2', { ...REQUEST, is_reload: 1 });
+    await clock.advance(20_000);
+    expect(
+      sim
+        .store(MULTIMODAL_SOURCES)
+        .state.sourcesOf('f2')
+        .map((s) => s.dataType),
+    ).toEqual(['transaction', 'outline']);
+  });
+
+  it('answers unknown tasks and files without data, and takes the shapes and statuses of the fault board', async () => {
+    expect(await get('/ai/task-status?file_id=f9&task_id=trans_9')).toMatchObject({
+      status: '404',
+      data: null,
+    });
+    expect(await get('/file/detail/f9')).toMatchObject({ status: '404', data: null });
+    sim.faults.set({ route: '/ai/transsumm/:file_id', shape: 'no-status' });
+    expect((await cloudCall(`${sim.url}/ai/transsumm/f1`, 'POST', REQUEST)).body).toEqual({ msg: 'success' });
+    sim.faults.set({ route: '/ai/task-status', shape: 'no-data' });
+    expect(await get('/ai/task-status?file_id=f1&task_id=t')).toEqual({ status: 0, msg: 'success' });
+    sim.faults.set({ route: '/file/detail/:file_id', status: -20, msg: 'file id dropped' });
+    expect(await get('/file/detail/f1')).toMatchObject({ status: -20 });
+  });
+});
+
+describe('a summary-only job', () => {
+  const ask = async (postId: string) =>
+    RspChatLlmEntity.fromJson(
+      (
+        await cloudCall(
+          `${sim.url}/ai/chatllm/f1`,
+          'POST',
+          { type_type: 'system', type: 'meeting', post_id: postId, content: 'Friday works.', zpc_status: 1 },
+          USER,
+        )
+      ).body as JsonMap,
+    );
+
+  it('swaps the post id once, then runs the job with the server id to a summary in the detail', async () => {
+    book().swapPostIdTo = 42;
+    expect([(await ask('1700')).status, (await ask('1700')).dataPostId]).toEqual([POST_ID_SWAPPED, 42]);
+    expect((await ask('42')).status).toBe(0);
+    await clock.advance(10_000);
+    const done = await ask('42');
+    expect([done.status, done.dataPostId, JSON.parse(done.dataResultSummMul ?? '[]').length]).toEqual([
+      1, 42, 2,
+    ]);
+    expect(heard.map((move) => [move.taskType, move.stage])).toEqual([
+      ['summary', 'queued'],
+      ['summary', 'running'],
+      ['summary', 'done'],
+    ]);
+    const items = (await detail('f1'))!.contentList?.map((item) => item.dataType);
+    expect(items).toEqual(['auto_sum_note']);
+  });
+});
+
+describe('the timeline analysis', () => {
+  it('analyses on the clock and starts over on a reload', async () => {
+    const edit = async (body: unknown) =>
+      (await cloudCall(`${sim.url}/ai/edit/f1`, 'POST', body, USER)).body as {
+        status: number;
+        data_edit?: unknown;
+      };
+    expect((await edit({ info: '{}' })).status).toBe(0);
+    await clock.advance(TIMELINE_MS);
+    expect(await edit({ info: '{}' })).toMatchObject({ status: 1, data_edit: { title: 'Review planning' } });
+    expect((await edit({ info: '{}', is_reload: 1 })).status).toBe(0);
+  });
+});
