@@ -65,6 +65,7 @@ function rig(
   const requests: { fileId: string; info: unknown; isReload: number }[] = [];
   const merged: (readonly SubNoteEntity[] | null)[] = [];
   const events: string[] = [];
+  const logged: string[] = [];
   let renames: EditNoteSpeaker | null = options.renames ?? null;
   const pass = new TransSummaryPass({
     manager,
@@ -91,7 +92,7 @@ function rig(
     report: (event) => void events.push(event),
     fileIdOf: async () => 'f1',
     nowMs: () => clock.now(),
-    log: quietLog,
+    log: { i: () => {}, e: (m: string) => void logged.push(m) },
   });
   const note = () => noteStore.notes.get('k')!;
   return {
@@ -103,6 +104,7 @@ function rig(
     requests,
     merged,
     events,
+    logged,
     note,
     renames: () => renames,
   };
@@ -274,6 +276,14 @@ describe('failures of a pass', () => {
       summary,
     ]);
     if (outcome === 'ended') expect(r.events).toEqual(['filedetail_after:generate:failure']);
+  });
+
+  it('logs a reply that is not JSON without quoting it', async () => {
+    const r = rig();
+    r.replies.push({ status: 1, data_result_summ: '{"secret": "minutes of the meeting"' });
+    expect(await r.pass.run('k')).toBe('localError');
+    expect(r.logged.join('\n')).toContain('SyntaxError');
+    expect(r.logged.join('\n')).not.toContain('minutes');
   });
 
   it('-20 drops the stored file id so that a next attempt uploads again; -7 marks the row', async () => {

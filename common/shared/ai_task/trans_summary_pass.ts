@@ -50,6 +50,12 @@ import {
 
 const CONTENT_TOO_SHORT = -111;
 
+/** An error for the log: a JSON parse message quotes the reply, so only its kind is kept. */
+export function errorText(error: unknown): string {
+  if (error instanceof SyntaxError) return error.name;
+  return error instanceof Error ? `${error.name}: ${error.message}` : 'unknown error';
+}
+
 export interface TransSummaryPassDeps {
   readonly manager: AIProcessManager;
   readonly notes: () => AiNoteStore;
@@ -159,9 +165,7 @@ export class TransSummaryPass {
       }
       return 'ended';
     }
-    this.log.e(
-      `doAIProcess error 本地请求失败，暂时忽略:[${error instanceof Error ? error.name : 'error'}: ${String(error)}]`,
-    );
+    this.log.e(`doAIProcess error 本地请求失败，暂时忽略:[${errorText(error)}]`);
     const text = zr('Filedetail_error_network_doing');
     if (this.inAiContentStage(keyId)) {
       await manager._notifyTransSummaryState(
@@ -323,7 +327,7 @@ export class TransSummaryPass {
       parts = summaryPartsOf(transToSummaryEntity(reply.dataResultSummMul, reply.dataResultSumm));
     } catch (error) {
       this.log.e('jsDecode 解析失败');
-      throw new FormatSummaryException(`summary of ${keyId} cannot be decoded: ${String(error)}`);
+      throw new FormatSummaryException(`summary of ${keyId} cannot be decoded: ${errorText(error)}`);
     }
     let version: number | null = reply.fileVersion;
     const savedVersion = await this.applyAutoSaved(reply, config);
