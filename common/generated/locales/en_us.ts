@@ -163,6 +163,8 @@ export const enUS = {
   Filedetail_error_112_sum: 'Summary failed. \nPossible OpenAI service issue. Please try again later. (-112)',
   Template_error_noexist:
     'Summary failed, possibly because your custom summary template was deleted. \nPlease select a new summary template.',
+  Template_error_noright:
+    'Summary failed because your plan does not include this summary template. \nPlease select another summary template.',
   Filedetail_error_5: 'Transcription failed. \nPossible service issue. Please try again later. (-5)',
   Filedetail_error_6:
     'Transcription failed. \nPossible service issue. This attempt will not consume your transcription time. Please try again later. (-6)',
