@@ -147,47 +147,38 @@ export class TransSummaryPass {
     }
     if (error instanceof DataNotFoundException) {
       this.log.i(`doAIProcess data missing:[${keyId}]`);
-      const text = zr('Error_datelost');
-      if (this.inAiContentStage(keyId)) {
-        await manager._notifyTransSummaryState(
-          AiProcessCode.dataNotFound,
-          keyId,
-          TranscriptionState.failAiContent,
-          {
-            summaryErrorTip: text,
-          },
-        );
-      } else {
-        await manager._notifyTransSummaryState(AiProcessCode.dataNotFound, keyId, TranscriptionState.fail, {
-          transErrorTip: text,
-          summaryErrorTip: text,
-        });
-      }
+      await this.notifyByStage(keyId, AiProcessCode.dataNotFound, zr('Error_datelost'), {
+        inAiContent: TranscriptionState.failAiContent,
+        before: TranscriptionState.fail,
+      });
       return 'ended';
     }
     this.log.e(`doAIProcess error 本地请求失败，暂时忽略:[${errorText(error)}]`);
-    const text = zr('Filedetail_error_network_doing');
-    if (this.inAiContentStage(keyId)) {
-      await manager._notifyTransSummaryState(
-        AiProcessCode.localError,
-        keyId,
-        TranscriptionState.inAiContent,
-        {
-          summaryErrorTip: text,
-        },
-      );
-    } else {
-      await manager._notifyTransSummaryState(
-        AiProcessCode.localError,
-        keyId,
-        TranscriptionState.inTranscription,
-        {
-          transErrorTip: text,
-          summaryErrorTip: text,
-        },
-      );
-    }
+    await this.notifyByStage(keyId, AiProcessCode.localError, zr('Filedetail_error_network_doing'), {
+      inAiContent: TranscriptionState.inAiContent,
+      before: TranscriptionState.inTranscription,
+    });
     return 'localError';
+  }
+
+  /**
+   * A failure's state by the job's stage: once the transcript is in, only the summary carries
+   * the text; before, both do.
+   */
+  private async notifyByStage(
+    keyId: string,
+    code: number,
+    text: string,
+    states: { inAiContent: TranscriptionState; before: TranscriptionState },
+  ): Promise<void> {
+    const manager = this.deps.manager;
+    if (this.inAiContentStage(keyId))
+      await manager._notifyTransSummaryState(code, keyId, states.inAiContent, { summaryErrorTip: text });
+    else
+      await manager._notifyTransSummaryState(code, keyId, states.before, {
+        transErrorTip: text,
+        summaryErrorTip: text,
+      });
   }
 
   private async reportFailure(keyId: string, code: number): Promise<void> {
