@@ -92,7 +92,7 @@ export async function openAppSide(
       FileDetailApiUtil.getDetail(fileId, zpc, { downloadEntityDataContentIfNeeded: async () => {} }),
     updateNote: (key, change) => context.note.update(key, change),
     processDataNoteResults: (note, list, cloudOpen) => sections.processDataNoteResults(note, list, cloudOpen),
-    notifyState: (key, state, code) => manager.notifyTransSummaryState(code, key, state),
+    notifyState: (key, state, code, stored) => manager.notifyTransSummaryState(code, key, state, {}, stored),
     notifyStateWithKeyId: (key, state, code) => manager.notifyTransSummaryStateWithKeyId(key, state, code),
     removeTaskFromQueue: (key) => manager.removeTaskFromQueue(key),
     deleteTaskConfig: (key) => context.transcriptionTaskConfig.delete(key),

@@ -428,19 +428,22 @@ export class AIProcessManager implements NoteFileIdGenerator {
     keyId: string,
     state: TranscriptionState,
     texts: { summaryErrorTip?: string; transErrorTip?: string } = {},
+    stored: Note | null = null,
   ): Promise<void> {
-    return this._notifyTransSummaryState(code, keyId, state, texts);
+    return this._notifyTransSummaryState(code, keyId, state, texts, stored);
   }
 
   /**
    * Announces the state in memory first, then writes it into the note unless the note already
-   * holds that state with those texts (upload ticks cost no write). Never raises.
+   * holds that state with those texts (upload ticks cost no write). `stored` is the note as the
+   * caller has just written it: compared instead of reading the whole note again. Never raises.
    */
   async _notifyTransSummaryState(
     code: number,
     keyId: string,
     state: TranscriptionState,
     texts: StateTexts = {},
+    stored: Note | null = null,
   ): Promise<void> {
     const progress = texts.progress ?? 0;
     const summaryErrorTip = texts.summaryErrorTip ?? '';
@@ -455,7 +458,7 @@ export class AIProcessManager implements NoteFileIdGenerator {
     this.rxTransSummaryState.next(record);
     try {
       const notes = this.deps.notes();
-      const note = await notes.getNoteFromKeyId(keyId);
+      const note = stored ?? (await notes.getNoteFromKeyId(keyId));
       if (note === null) return;
       if (
         note.transcriptionState === state &&

@@ -5,6 +5,7 @@
  */
 import { services, token, type ServiceRegistry } from '@common/core/service_registry';
 import type { DbContext } from '@common/app/data/db_server/db_context';
+import type { Note } from '@common/app/data/db_server/models/note';
 import { FileDetailApiUtil } from '@common/app/data/api_server/file_detail_api_util';
 import { DownloadLinkMapParser } from '@common/app/data/image/parser/download_link_map_parser';
 import type { TranscriptionState } from '@common/app/data/models/task/transcription_state';
@@ -19,7 +20,13 @@ import { SubNoteMerge } from './sub_note_merge';
 
 /** What the merge needs of the task manager's AI state. */
 export interface AiStateNotifier {
-  notifyTransSummaryState(code: number, keyId: string, state: TranscriptionState): Promise<void>;
+  notifyTransSummaryState(
+    code: number,
+    keyId: string,
+    state: TranscriptionState,
+    texts?: { summaryErrorTip?: string; transErrorTip?: string },
+    stored?: Note | null,
+  ): Promise<void>;
   notifyTransSummaryStateWithKeyId(keyId: string, state: TranscriptionState, code: number): Promise<void>;
   removeTaskFromQueue(keyId: string): void;
 }
@@ -55,7 +62,8 @@ export function registerAiResultMerge(
     getDetail: (fileId, zpcStatus) => FileDetailApiUtil.getDetail(fileId, zpcStatus),
     updateNote: (keyId, change) => context.note.update(keyId, change),
     processDataNoteResults: (note, list, cloud) => subNotes.processDataNoteResults(note, list, cloud),
-    notifyState: (keyId, state, code) => aiState().notifyTransSummaryState(code, keyId, state),
+    notifyState: (keyId, state, code, stored) =>
+      aiState().notifyTransSummaryState(code, keyId, state, {}, stored),
     notifyStateWithKeyId: (keyId, state, code) =>
       aiState().notifyTransSummaryStateWithKeyId(keyId, state, code),
     removeTaskFromQueue: (keyId) => aiState().removeTaskFromQueue(keyId),

@@ -109,12 +109,14 @@ export class TransSummaryPass {
     this.log.i(`开始流程:[${keyId}]`);
     try {
       await this.deps.uploadNoteFile(keyId);
-      await this._requestTransAndSummaryData(keyId);
+      const stored = await this._requestTransAndSummaryData(keyId);
       this.log.i('流程结束');
       await this.deps.manager._notifyTransSummaryState(
         AiProcessCode.finished,
         keyId,
         TranscriptionState.finish,
+        {},
+        stored,
       );
       await this.deps.configs().delete(keyId);
       return 'ended';
@@ -252,11 +254,11 @@ export class TransSummaryPass {
   }
 
   /**
-   * Posts the job and reads the reply: returns when the job ended with results or too little
-   * content; raises `AIProcessingException` while it runs and `RequestFailException` on a
-   * failure status.
+   * Posts the job and reads the reply: returns the note as stored with the results (null when
+   * it is gone) when the job ended with results or too little content; raises
+   * `AIProcessingException` while it runs and `RequestFailException` on a failure status.
    */
-  async _requestTransAndSummaryData(keyId: string): Promise<void> {
+  async _requestTransAndSummaryData(keyId: string): Promise<Note | null> {
     const note = await this.deps.notes().getNoteFromKeyId(keyId);
     const config = await this.deps.configs().getByKeyId(keyId);
     if (note === null || config === null || config.transFileId === null)
@@ -312,7 +314,7 @@ export class TransSummaryPass {
     note: Note,
     config: TranscriptionTaskConfig,
     reply: RspTransAndSummaryEntity,
-  ): Promise<void> {
+  ): Promise<Note> {
     let parts;
     try {
       parts = summaryPartsOf(transToSummaryEntity(reply.dataResultSummMul, reply.dataResultSumm));
@@ -354,7 +356,10 @@ export class TransSummaryPass {
     const renamed = replay.replayed;
     const now = this.deps.nowMs();
     const marksEdit = !(reply.autoSave === true && !renamed && reply.zpcStatus === 1);
+    // The note as stored, taken from the write: the sections and the state need no second read.
+    let stored: Note | null = null;
     const written = await this.deps.notes().update(keyId, (n) => {
+      stored = n;
       n.transcription = segments;
       n.outlineDataResult = outline;
       n.transcriptionScoreType = 0;
@@ -380,7 +385,7 @@ export class TransSummaryPass {
     });
     if (!written) throw new UpdateDBContentException(`results of ${keyId} not stored`);
     if (renamed) await this.deps.removeSpeakerRenames(keyId);
-    const updated = (await this.deps.notes().getNoteFromKeyId(keyId)) ?? note;
+    const updated = stored ?? note;
     await this.deps.processDataNoteResults(updated, subNotes, reply.autoSave);
     await this.deps.parseDownloadLinkMap(reply.downloadLinkMap);
     const started = this.deps.manager.sKeyIdToTasktartTimeMap.get(keyId);
@@ -390,15 +395,16 @@ export class TransSummaryPass {
         file_id: config.transFileId ?? '',
       });
     }
+    return updated;
   }
 
   private async onTooShort(
     keyId: string,
     config: TranscriptionTaskConfig,
     reply: RspTransAndSummaryEntity,
-  ): Promise<void> {
+  ): Promise<Note | null> {
     const note = await this.deps.notes().getNoteFromKeyId(keyId);
-    if (note === null) return;
+    if (note === null) return null;
     let version = await this.applyAutoSaved(reply, config);
     await this.deps.replaceSpeakerLabel(note, reply);
     const segments =
@@ -416,7 +422,9 @@ export class TransSummaryPass {
       if (answer !== null) subNotes = answer.subNoteList;
     }
     const now = this.deps.nowMs();
+    let stored: Note | null = null;
     const written = await this.deps.notes().update(keyId, (n) => {
+      stored = n;
       n.setSummary(summary);
       n.extraData = note.extraData;
       n.summaryScoreType = 0;
@@ -433,6 +441,7 @@ export class TransSummaryPass {
     if (!written) throw new UpdateDBContentException(`short result of ${keyId} not stored`);
     note.setSummary(summary);
     await this.deps.processDataNoteResults(note, subNotes, reply.autoSave);
+    return stored;
   }
 
   private async onRunning(

@@ -75,8 +75,16 @@ export interface FileDetailMergeDeps {
     list: readonly SubNoteEntity[],
     isCloudOpenTask: boolean,
   ) => Promise<void>;
-  /** Public AI state change; clears the error tips. */
-  readonly notifyState: (keyId: string, state: TranscriptionState, code: number) => void | Promise<void>;
+  /**
+   * Public AI state change; clears the error tips. `stored` is the note as the merge has just
+   * written it, compared instead of a second read of the whole note.
+   */
+  readonly notifyState: (
+    keyId: string,
+    state: TranscriptionState,
+    code: number,
+    stored?: Note | null,
+  ) => void | Promise<void>;
   /** Stores the failure state and code in the note and publishes them with their texts. */
   readonly notifyStateWithKeyId: (keyId: string, state: TranscriptionState, code: number) => Promise<void>;
   readonly removeTaskFromQueue: (keyId: string) => void | Promise<void>;
@@ -218,7 +226,9 @@ export class FileDetailMerge {
     const title = detail.fileName != null && detail.fileName !== '' ? detail.fileName : null;
     if (title !== null) autoReplaceTitle(note, title);
     const state = mergedStateOf(minimal);
+    let merged: Note | null = null;
     const written = await this.deps.updateNote(key, (stored) => {
+      merged = stored;
       if (transcript.length > 0) {
         stored.transcription = transcript;
         stored.transcriptionScoreType = 0;
@@ -258,18 +268,18 @@ export class FileDetailMerge {
     // Removed only once the renamed content is stored: a failed write must find them again.
     if (renames !== null && minimal.status === 1) await this.deps.removeRenames(key);
 
-    await this.notifyNoteState(key, minimal);
+    await this.notifyNoteState(key, minimal, merged);
     await this.deps.processDataNoteResults(note, subNotes, fromCloud);
     const links = detail.downloadPathMapping;
     if (links != null && Object.keys(links).length > 0) await this.deps.saveDownloadLinks(links);
   }
 
-  async notifyNoteState(key: string, minimal: MinimalTaskStatus): Promise<void> {
+  async notifyNoteState(key: string, minimal: MinimalTaskStatus, stored: Note | null = null): Promise<void> {
     const { status } = minimal;
     if (status === 1 && !minimal.isSummaryPhase) {
-      await this.deps.notifyState(key, TranscriptionState.inAiContent, 0);
+      await this.deps.notifyState(key, TranscriptionState.inAiContent, 0, stored);
     } else if ((status === 1 && minimal.isSummaryPhase) || status === -111) {
-      await this.deps.notifyState(key, TranscriptionState.finish, status === 1 ? 1 : -9990);
+      await this.deps.notifyState(key, TranscriptionState.finish, status === 1 ? 1 : -9990, stored);
       await this.deps.removeTaskFromQueue(key);
       await this.deps.deleteTaskConfig(key);
     } else if (status === 0) {
@@ -278,7 +288,7 @@ export class FileDetailMerge {
         : minimal.isChatllm
           ? TranscriptionState.inOnlyAiContent
           : TranscriptionState.inAiContent;
-      await this.deps.notifyState(key, state, 0);
+      await this.deps.notifyState(key, state, 0, stored);
     }
   }
 
