@@ -162,7 +162,7 @@ export async function run(): Promise<void> {
     },
     updateNote: (key, change) => notes.update(key, change),
     processDataNoteResults: (note, list, cloud) => subNotes.processDataNoteResults(note, list, cloud),
-    notifyState: (key, state, code) => manager.notifyTransSummaryState(code, key, state),
+    notifyState: (key, state, code, stored) => manager.notifyTransSummaryState(code, key, state, {}, stored),
     notifyStateWithKeyId: (key, state, code) => manager.notifyTransSummaryStateWithKeyId(key, state, code),
     removeTaskFromQueue: (key) => manager.removeTaskFromQueue(key),
     deleteTaskConfig: idle,
