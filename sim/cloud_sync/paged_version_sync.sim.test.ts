@@ -168,6 +168,12 @@ describe('the paged version sync over the cloud stand-in', () => {
     expect(rig.spans[0]).toMatchObject({ operation: 'full_sync', status: 'failure' });
   });
 
+  it('refreshes the notes of a list of its own, found by cloud id where their keys differ', async () => {
+    await seed();
+    expect(await rig.renew().processUpdateList(['c-behind'])).toBe(true);
+    expect(await noteOf('k-behind')).toMatchObject({ noteTitle: 'new title', cloudVersion: 3 });
+  });
+
   it('is not done while a later page is refused, and completes on the next run', async () => {
     await seed();
     let pages = 0;

@@ -332,7 +332,7 @@ export const objectDbContract: readonly ObjectDbContractCase[] = [
     },
   },
   {
-    name: 'sorting, offset and limit; first, values and deleteWhere follow the query',
+    name: 'sorting, offset and limit; first, values, pick and deleteWhere follow the query',
     async run(env, t) {
       const db = await env.open([rowCollection]);
       const rows = db.collection(rowCollection);
@@ -343,6 +343,15 @@ export const objectDbContract: readonly ObjectDbContractCase[] = [
       t.equal(String((await rows.first({ sortBy: { prop: 'n', desc: true } }))?.id), '2', 'first');
       t.equal(await rows.first({ where: q.eq('t', 'none') }), undefined, 'first of nothing');
       t.equal(await rows.values('t', { sortBy: { prop: 't' }, limit: 3 }), [null, null, ''], 'values');
+      t.equal(
+        await rows.pick(['t', 'n'], { where: q.lt('n', 0), sortBy: { prop: 't', desc: true } }),
+        [
+          { t: '', n: -1.5 },
+          { t: null, n: null },
+          { t: null, n: null },
+        ],
+        'pick: just those properties, absent ones as null',
+      );
       t.equal(await rows.deleteWhere({ where: q.isNull('t') }), 2, 'deleteWhere says how many');
       t.equal(ids(await rows.all()), ['1', '2', '3', '6'], 'and removed exactly those');
       t.equal(await rows.delete(3n), true, 'delete of a stored id');

@@ -268,6 +268,16 @@ class DexieCollection<T> implements Collection<T> {
     return this.readStored(query).then((list) => list.map((s) => s[prop] ?? null));
   }
 
+  pick<K extends string>(props: readonly K[], query?: Query): Promise<Record<K, unknown>[]> {
+    return this.readStored(query).then((list) =>
+      list.map((stored) => {
+        const picked = {} as Record<K, unknown>;
+        for (const prop of props) picked[prop] = stored[prop] ?? null;
+        return picked;
+      }),
+    );
+  }
+
   deleteWhere(query: Query): Promise<number> {
     const table = this.table;
     return this.dexie.transaction('rw', table, () =>

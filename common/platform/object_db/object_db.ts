@@ -106,6 +106,11 @@ export interface Collection<T> {
   count(query?: Query): Promise<number>;
   /** One property of every match, in the query's order (absent values as null). */
   values(prop: string, query?: Query): Promise<unknown[]>;
+  /**
+   * Those properties of every match, in the query's order, as plain objects of just them (absent
+   * values as null) in stored form: lighter than whole records where a few are all a reader needs.
+   */
+  pick<K extends string>(props: readonly K[], query?: Query): Promise<Record<K, unknown>[]>;
   /** Deletes every match; gives how many. */
   deleteWhere(query: Query): Promise<number>;
   /** The query's result now (if asked) and after every change that touches the collection. */

@@ -59,6 +59,16 @@ export type DiffLite = Pick<
   'keyId' | 'cloudId' | 'deleteState' | 'cloudVersion' | 'hasEdit' | 'lastEditTime'
 >;
 
+/** The properties the comparison reads: scalars, stored as the record holds them. */
+const DIFF_PROPERTIES = [
+  'keyId',
+  'cloudId',
+  'deleteState',
+  'cloudVersion',
+  'hasEdit',
+  'lastEditTime',
+] as const satisfies readonly (keyof DiffLite)[];
+
 export const emptyDiffResult = (): CloudSyncDiffResult => ({
   downloadIds: [],
   updateIds: [],
@@ -149,13 +159,14 @@ export async function diffVersions(
 export function cloudSyncDiffHandlers(factory: ObjectDbFactory) {
   return {
     diff: async (input: CloudSyncDiffInput): Promise<CloudSyncDiffResult> => {
-      let lites: NoteLite[];
+      let lites: DiffLite[];
       try {
         const db = await factory.open(input.userId, NOTE_COLLECTIONS);
         try {
-          lites = await db
+          // Just these few properties of each record: no whole projection is built.
+          lites = (await db
             .collection(noteLiteCollection)
-            .find({ where: NoteLiteQueryFilter.cloudIdIsNotEmpty() });
+            .pick(DIFF_PROPERTIES, { where: NoteLiteQueryFilter.cloudIdIsNotEmpty() })) as DiffLite[];
         } finally {
           db.close();
         }

@@ -61,7 +61,7 @@ export const DEFAULT_BATCH_SIZE = 50;
 
 export type CloudToLocalNoteRepo = Pick<
   NoteRepo,
-  'deleteByKeyIds' | 'getNoteFromFileId' | 'getNoteFromKeyId' | 'inserts' | 'update'
+  'deleteByKeyIds' | 'getNoteFromFileId' | 'getNoteFromKeyId' | 'getNotesFromKeyIds' | 'inserts' | 'update'
 >;
 
 export interface CloudToLocalDeps {
@@ -250,10 +250,7 @@ export class CloudToLocalSyncProcessorService {
         try {
           const repo = this.deps.noteRepo();
           const changed: Note[] = [];
-          // The reads of one batch go out together: each is a transaction of its own.
-          const found = await Promise.all(
-            files.map((record) => this.noteOfCloudId(record.id, { readAllIfUnknown: true })),
-          );
+          const found = await this.notesOfCloudIds(files.map((record) => record.id));
           for (const [index, record] of files.entries()) {
             const note = found[index];
             processed++;
@@ -580,6 +577,26 @@ export class CloudToLocalSyncProcessorService {
     const note = await repo.getNoteFromKeyId(known ?? cloudId);
     if (note && note.cloudId === cloudId) return note;
     return known !== undefined || named.readAllIfUnknown ? repo.getNoteFromFileId(cloudId) : null;
+  }
+
+  /**
+   * `noteOfCloudId` for a whole batch, every id read in full where its key misses: the keys in
+   * one read, the few misses after it.
+   */
+  private async notesOfCloudIds(cloudIds: readonly (string | null)[]): Promise<(Note | null)[]> {
+    const repo = this.deps.noteRepo();
+    const keyed = cloudIds.filter((cloudId): cloudId is string => !isEmpty(cloudId));
+    const byKey = await repo.getNotesFromKeyIds(
+      keyed.map((cloudId) => this.keyIdsByCloudId.get(cloudId) ?? cloudId),
+    );
+    let next = 0;
+    return Promise.all(
+      cloudIds.map((cloudId) => {
+        if (isEmpty(cloudId)) return null;
+        const note = byKey[next++];
+        return note && note.cloudId === cloudId ? note : repo.getNoteFromFileId(cloudId);
+      }),
+    );
   }
 
   private refreshExisting(note: Note, record: FileDataEntity): void {

@@ -319,9 +319,12 @@ describe('reads', () => {
     ]);
   });
 
-  it('reads a note by key, null when absent', async () => {
+  it('reads a note by key, or several in the order asked, null when absent', async () => {
     expect((await repo.getNoteFromKeyId('k1'))?.noteTitle).toBe('title k1');
     expect(await repo.getNoteFromKeyId('k9')).toBeNull();
+    const many = await repo.getNotesFromKeyIds(['k3', 'k9', 'k1', 'k3']);
+    expect(many.map((n) => n?.keyId ?? null)).toEqual(['k3', null, 'k1', 'k3']);
+    expect(many[0]).not.toBe(many[3]);
   });
 
   it.each([

@@ -248,6 +248,23 @@ export class NoteRepo {
     return this.server.getFromKeyId(noteCollection, keyId);
   }
 
+  /**
+   * The stored notes of the keys, in their order (null where none is stored): on the main path
+   * in one read, whose failure is logged and gives nulls; a failure of the worker reaches the
+   * caller.
+   */
+  async getNotesFromKeyIds(keyIds: readonly string[]): Promise<(Note | null)[]> {
+    if (keyIds.length === 0) return [];
+    if (this.bridge.isRunning) return Promise.all(keyIds.map((keyId) => this.bridge.fetchNote(keyId)));
+    try {
+      const found = await this.notes.getMany(keyIds.map((keyId) => fastHash(keyId)));
+      return found.map((note) => note ?? null);
+    } catch (error) {
+      logDbError(error);
+      return keyIds.map(() => null);
+    }
+  }
+
   /** The note of this cloud id (the first in record-id order), or null; failures reach the caller. */
   async getNoteFromFileId(cloudId: string | null): Promise<Note | null> {
     if (cloudId === null) return null;
