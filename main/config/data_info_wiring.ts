@@ -12,7 +12,7 @@ import { AIProcessManager } from '@common/shared/ai_task/ai_process_manager';
 import { stopTimelineTasks } from '@common/shared/ai_task/ai_task_progress';
 import { AiTaskTelemetry } from '@common/shared/ai_task/trigger/ai_task_telemetry';
 import { fileRequestVersions } from '@common/shared/ai_task/trigger/file_request_versions';
-import { NoteApiManager } from '@common/shared/ai_task/note_api_manager.interim';
+import { NoteApiManager } from '@common/app/data/api_server/third/note_api_manager';
 import { AudioPlugin } from '@common/shared/audio_plugin/audio_plugin.interim';
 import { FileUploadAndSyncManager } from '@common/shared/cloud_sync/file_upload_and_sync_manager';
 import { S3UploadCache } from '@common/app/data/api_server/api_s3_upload/s3_upload_cache';
@@ -145,6 +145,7 @@ export function appDataInfoDeps(
         step('DeviceOTAManager.destroy', () => DeviceAppLifecycleObserver.stop()),
         step('RecordManager.destroy', () => RecordManager.destroy()),
         step('AIProcessManager.destroy', () => AIProcessManager.destroy()),
+        step('NoteApiManager.clearOnSignOut', () => NoteApiManager.clearOnSignOut()),
         step('AiTaskProgress.stop', () => stopTimelineTasks()),
         step('AiTaskTelemetry.finishAll', () => AiTaskTelemetry.finishAll()),
         step('FileDetailUtil.clearRequestVersions', () => fileRequestVersions.clear()),
