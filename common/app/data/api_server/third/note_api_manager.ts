@@ -242,7 +242,6 @@ export class NoteApiManager {
   private busy = false;
   /** Bumped at sign-out so a turn in flight does not put its job back. */
   private generation = 0;
-  private lastPostId = 0;
   private readonly stopper = new AbortController();
 
   private get subNotes(): SubNoteActions {
@@ -306,14 +305,9 @@ export class NoteApiManager {
     this.restored = false;
   }
 
-  /**
-   * The phone clock in ms as the post id. Two adds in one millisecond would otherwise share one
-   * id and the second would be refused although it is another job.
-   */
+  /** The phone clock in ms: two adds in one millisecond are one job (a double tap). */
   private newPostId(): string {
-    const now = Math.max(this.now(), this.lastPostId + 1);
-    this.lastPostId = now;
-    return String(now);
+    return String(this.now());
   }
 
   private refuseQueued(taskKey: string): boolean {
@@ -577,9 +571,12 @@ export class NoteApiManager {
         ZLogger.w(`retryFailedSubNotes: task info of ${subNote.dataId} unreadable: ${errorText(error)}`);
       }
     }
-    const postId = this.newPostId();
+    // Several failed notes of one recording retried in one call are separate jobs: each takes
+    // the next free millisecond, where one shared post id would drop all but the first.
+    let at = this.now();
+    while (this._noteApiTasks.has(noteApiTaskKey(subNote.keyId, String(at)))) at++;
+    const postId = String(at);
     const taskKey = noteApiTaskKey(subNote.keyId, postId);
-    if (this._noteApiTasks.has(taskKey)) return false;
     const rewrite = !!subNote.dataContent;
     const task = newNoteApiTask({
       postId,
