@@ -13,6 +13,7 @@ import { stopTimelineTasks } from '@common/shared/ai_task/ai_task_progress';
 import { AiTaskTelemetry } from '@common/shared/ai_task/trigger/ai_task_telemetry';
 import { fileRequestVersions } from '@common/shared/ai_task/trigger/file_request_versions';
 import { NoteApiManager } from '@common/app/data/api_server/third/note_api_manager';
+import { clearAddedNoteTraces } from '@common/app/data/api_server/third/added_note_traces';
 import { AudioPlugin } from '@common/shared/audio_plugin/audio_plugin.interim';
 import { FileUploadAndSyncManager } from '@common/shared/cloud_sync/file_upload_and_sync_manager';
 import { S3UploadCache } from '@common/app/data/api_server/api_s3_upload/s3_upload_cache';
@@ -148,6 +149,7 @@ export function appDataInfoDeps(
         step('NoteApiManager.clearOnSignOut', () => NoteApiManager.clearOnSignOut()),
         step('AiTaskProgress.stop', () => stopTimelineTasks()),
         step('AiTaskTelemetry.finishAll', () => AiTaskTelemetry.finishAll()),
+        step('AddedNoteTraces.clear', () => clearAddedNoteTraces()),
         step('FileDetailUtil.clearRequestVersions', () => fileRequestVersions.clear()),
         step('AccountDevicesManager.destroy', () => AccountDevicesManager.instance.destroy()),
         step('SyncProgressManager.resetAllOnLogout', () => SyncProgressManager.resetAllOnLogout()),

@@ -6,6 +6,8 @@
 import { services, token, type ServiceRegistry } from '@common/core/service_registry';
 import { ApiMultimodalService } from '@common/app/data/api_server/api_multimodal_service';
 import { FileDetailApiUtil } from '@common/app/data/api_server/file_detail_api_util';
+import { AddNoteTelemetry } from '@common/app/data/api_server/third/add_note_telemetry';
+import { finishAddedNoteTraces } from '@common/app/data/api_server/third/added_note_traces';
 import type { DbContext } from '@common/app/data/db_server/db_context';
 import type { Note } from '@common/app/data/db_server/models/note';
 import { SubNote } from '@common/app/data/db_server/models/sub_note';
@@ -14,10 +16,9 @@ import { CloudSyncTriggerManager } from '@common/shared/cloud_sync/cloud_sync_tr
 import { FileUploadAndSyncManager } from '@common/shared/cloud_sync/file_upload_and_sync_manager';
 import { NotificationMessageDispatcher } from '@common/shared/notification/notification_dispatcher.interim';
 import { ExtraInfo } from '@common/utils/extra_info';
-import { ZLogger } from '@common/utils/log/logger';
 import { FileDetailUtil } from './file_detail_util';
 import { FileTaskPushHandler } from './file_task_push_handler';
-import { TaskStatusHandler, type AddedNoteOutcome, type TaskStatusDeps } from './task_status_handler';
+import { TaskStatusHandler, type TaskStatusDeps } from './task_status_handler';
 
 export interface TaskPushParts {
   readonly db: DbContext;
@@ -46,12 +47,6 @@ export function placeholderSubNote(status: FileTaskStatus, fileId: string, note:
   });
 }
 
-/** The outcome of an added-note job in the log, until its traces land. */
-function logAddedNoteEnd(taskKey: string, outcome: AddedNoteOutcome): void {
-  if (outcome.ok) ZLogger.i(`AddNoteTelemetry: ${taskKey} finished`);
-  else ZLogger.w(`AddNoteTelemetry: ${taskKey} failed, code=${outcome.code}, branch=${outcome.branch}`);
-}
-
 /** The status decision, shared by the push handler and the task trigger's state check. */
 export const TaskStatusHandlerToken = token<TaskStatusHandler>('TaskStatusHandler');
 
@@ -61,6 +56,7 @@ export function createTaskStatusHandler(
   registry: ServiceRegistry = services,
 ): TaskStatusHandler {
   const { db } = parts;
+  AddNoteTelemetry.configure({ isPushMode: () => CloudSyncTriggerManager.isWebsocketGrayUser() });
   const queue = parts.queue;
   const handler = new TaskStatusHandler({
     findNoteByFileId: (fileId) => db.note.findNoteByFileId(fileId),
@@ -80,7 +76,8 @@ export function createTaskStatusHandler(
         parts.consumerNotes().updateConsumerNote(fileId, note, status),
       insertPlaceholder: (status, fileId, note) =>
         db.subNotes.insert(placeholderSubNote(status, fileId, note)),
-      finishTracking: (taskKey, _note, _postId, outcome) => logAddedNoteEnd(taskKey, outcome),
+      finishTracking: (taskKey, note, postId, outcome) =>
+        finishAddedNoteTraces(taskKey, note, postId, outcome),
     },
   });
   // It holds no user state: the queues and the database it reaches are the user's.
