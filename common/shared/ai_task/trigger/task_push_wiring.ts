@@ -8,9 +8,9 @@ import { ApiMultimodalService } from '@common/app/data/api_server/api_multimodal
 import { FileDetailApiUtil } from '@common/app/data/api_server/file_detail_api_util';
 import { AddNoteTelemetry } from '@common/app/data/api_server/third/add_note_telemetry';
 import { finishAddedNoteTraces } from '@common/app/data/api_server/third/added_note_traces';
+import { ConsumerNoteHelper } from '@common/app/data/api_server/third/consumer_note_helper';
 import type { DbContext } from '@common/app/data/db_server/db_context';
 import type { Note } from '@common/app/data/db_server/models/note';
-import { SubNote } from '@common/app/data/db_server/models/sub_note';
 import type { FileTaskStatus } from '@common/app/data/models/task/file_task.entity';
 import { CloudSyncTriggerManager } from '@common/shared/cloud_sync/cloud_sync_trigger_manager';
 import { FileUploadAndSyncManager } from '@common/shared/cloud_sync/file_upload_and_sync_manager';
@@ -30,23 +30,6 @@ export interface TaskPushParts {
   };
 }
 
-/**
- * The section of an added-note job that was created elsewhere, stored as being generated; the
- * least the detail page needs until the push-mode builder of added notes lands.
- */
-export function placeholderSubNote(status: FileTaskStatus, fileId: string, note: Note): SubNote {
-  return Object.assign(new SubNote(), {
-    dataId: status.noteId ?? '',
-    dataType: status.noteType ?? '',
-    fileId,
-    keyId: note.keyId,
-    noteTabName: status.tabName,
-    postId: status.postId ?? '',
-    summaryType: status.sumType,
-    taskStatus: status.taskStatus ?? 0,
-  });
-}
-
 /** The status decision, shared by the push handler and the task trigger's state check. */
 export const TaskStatusHandlerToken = token<TaskStatusHandler>('TaskStatusHandler');
 
@@ -57,6 +40,10 @@ export function createTaskStatusHandler(
 ): TaskStatusHandler {
   const { db } = parts;
   AddNoteTelemetry.configure({ isPushMode: () => CloudSyncTriggerManager.isWebsocketGrayUser() });
+  ConsumerNoteHelper.configure({
+    subNotes: () => db.subNotes,
+    wsSessionId: () => NotificationMessageDispatcher.wsSessionId,
+  });
   const queue = parts.queue;
   const handler = new TaskStatusHandler({
     findNoteByFileId: (fileId) => db.note.findNoteByFileId(fileId),
@@ -74,8 +61,22 @@ export function createTaskStatusHandler(
       getByDataId: (dataId) => db.subNotes.getByDataId(dataId),
       updateConsumerNote: (fileId, note, status) =>
         parts.consumerNotes().updateConsumerNote(fileId, note, status),
+      // A job started elsewhere: its section shows as being generated until the job ends.
       insertPlaceholder: (status, fileId, note) =>
-        db.subNotes.insert(placeholderSubNote(status, fileId, note)),
+        ConsumerNoteHelper.insertOrUpdateSubNote(
+          status.noteId,
+          status.noteType,
+          fileId,
+          null,
+          null,
+          note,
+          status.tabName,
+          status.postId ?? '',
+          status.sumType,
+          status.sumTypeType,
+          status.taskStatus,
+          null,
+        ),
       finishTracking: (taskKey, note, postId, outcome) =>
         finishAddedNoteTraces(taskKey, note, postId, outcome),
     },
