@@ -215,9 +215,21 @@ describe('adding a note', () => {
 
   it('serves no job of the previous account after sign-out', async () => {
     await addJob();
+    await NoteApiManager.init();
     NoteApiManager.clearOnSignOut();
     await turn(2);
     expect(sent).toHaveLength(0);
+    // The next sign-in restores the jobs its own store holds.
+    const running = Object.assign(new SubNote(), {
+      dataId: 'next-account',
+      dataType: 'consumer_note',
+      keyId: KEY,
+      taskStatus: 0,
+      taskInfoJson: JSON.stringify({ postId: '77', keyId: KEY }),
+    });
+    await context.subNotes.insert(running);
+    await NoteApiManager.init();
+    expect([...manager()._noteApiTasks.keys()]).toEqual([`${KEY}_77`]);
   });
 });
 

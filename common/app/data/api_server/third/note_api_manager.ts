@@ -89,11 +89,9 @@ function codeOf(error: unknown): number | null {
   return typeof code === 'number' ? code : null;
 }
 
-/** Failures that end a job for good: the AI jobs' request and missing-data failures. */
+/** Failures that end a job for good; any other is polled again. */
 function dropsTask(error: unknown): boolean {
-  if (error instanceof NoteTaskGone) return true;
-  const name = error instanceof Error ? error.name : '';
-  return (name === 'RequestFailException' || name === 'DataNotFoundException') && codeOf(error) !== null;
+  return error instanceof NoteTaskGone;
 }
 
 function textOfMap(map: unknown, key: string): string | null {
@@ -528,7 +526,10 @@ export class NoteApiManager {
   }
 
   private async _insertEmptySubNote(task: NoteApiTaskInfo, keyId: string): Promise<SubNote | null> {
-    const note = await this._getNoteFromKeyId(keyId);
+    const note = await this._getNoteFromKeyId(keyId).catch((error: unknown) => {
+      ZLogger.w(`NoteApiManager: note ${keyId} unreadable: ${errorText(error)}`);
+      return null;
+    });
     if (!note) {
       ZLogger.w(`NoteApiManager: no note ${keyId}`);
       return null;
@@ -540,11 +541,11 @@ export class NoteApiManager {
     placeholder.isLocalGenerateId = true;
     placeholder.keyId = keyId;
     placeholder.postId = task.postId;
-    placeholder.fileId = await note.getFileId();
     placeholder.noteTabName = nonEmpty(task.noteTabName) ?? nonEmpty(task.templateName) ?? '';
     placeholder.sortOrder = this.now();
     this._persistTaskInfo(keyId, task, placeholder);
     try {
+      placeholder.fileId = await note.getFileId();
       if (!(await this.subNotes.insert(placeholder))) throw new Error('not stored');
     } catch (error) {
       ZLogger.w(`Failed to insert SubNote during processing: ${errorText(error)}`);
