@@ -30,6 +30,34 @@ export interface TaskPushParts {
   };
 }
 
+/** The added-note side of the status decision: sections, their refresh, placeholders and traces. */
+export function addedNoteDeps(
+  db: DbContext,
+  consumerNotes: TaskPushParts['consumerNotes'],
+): TaskStatusDeps['addedNotes'] {
+  return {
+    getByDataId: (dataId) => db.subNotes.getByDataId(dataId),
+    updateConsumerNote: (fileId, note, status) => consumerNotes().updateConsumerNote(fileId, note, status),
+    // A job started elsewhere: its section shows as being generated until the job ends.
+    insertPlaceholder: (status, fileId, note) =>
+      ConsumerNoteHelper.insertOrUpdateSubNote(
+        status.noteId,
+        status.noteType,
+        fileId,
+        null,
+        null,
+        note,
+        status.tabName,
+        status.postId ?? '',
+        status.sumType,
+        status.sumTypeType,
+        status.taskStatus,
+        null,
+      ),
+    finishTracking: (taskKey, note, postId, outcome) => finishAddedNoteTraces(taskKey, note, postId, outcome),
+  };
+}
+
 /** The status decision, shared by the push handler and the task trigger's state check. */
 export const TaskStatusHandlerToken = token<TaskStatusHandler>('TaskStatusHandler');
 
@@ -57,29 +85,7 @@ export function createTaskStatusHandler(
     },
     updateNoteDetailWithStatus: (fileId, note, status) =>
       FileDetailUtil.updateNoteDetailWithStatus(fileId, note, status, registry),
-    addedNotes: {
-      getByDataId: (dataId) => db.subNotes.getByDataId(dataId),
-      updateConsumerNote: (fileId, note, status) =>
-        parts.consumerNotes().updateConsumerNote(fileId, note, status),
-      // A job started elsewhere: its section shows as being generated until the job ends.
-      insertPlaceholder: (status, fileId, note) =>
-        ConsumerNoteHelper.insertOrUpdateSubNote(
-          status.noteId,
-          status.noteType,
-          fileId,
-          null,
-          null,
-          note,
-          status.tabName,
-          status.postId ?? '',
-          status.sumType,
-          status.sumTypeType,
-          status.taskStatus,
-          null,
-        ),
-      finishTracking: (taskKey, note, postId, outcome) =>
-        finishAddedNoteTraces(taskKey, note, postId, outcome),
-    },
+    addedNotes: addedNoteDeps(db, parts.consumerNotes),
   });
   // It holds no user state: the queues and the database it reaches are the user's.
   return registry.put(TaskStatusHandlerToken, handler, { permanent: true });
