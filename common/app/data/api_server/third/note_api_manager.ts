@@ -39,9 +39,7 @@ class NoteTaskGone extends Error {
 }
 
 /** A section could not be stored: the job stays queued and is polled again. */
-class NoteStoreFailed extends Error {
-  readonly code = -9990;
-}
+class NoteStoreFailed extends Error {}
 
 /** What the detail page's section sync does with a finished note (filled in at start-up). */
 export interface FinishedNoteHooks {
@@ -192,7 +190,7 @@ export class NoteApiManager {
         stored.taskStatus = SubNoteTaskStatus.running;
         if (tabName) stored.noteTabName = tabName;
         stored.postId = postId;
-        manager.persistTaskInfo(note.keyId!, task, stored);
+        manager._persistTaskInfo(note.keyId!, task, stored);
       });
       if (!updated) {
         ZLogger.w(`Failed to update SubNote for replacement: ${oldSubNote.dataId}`);
@@ -200,7 +198,7 @@ export class NoteApiManager {
       }
       markRequeued(oldSubNote, postId);
       if (tabName) oldSubNote.noteTabName = tabName;
-      manager.persistTaskInfo(note.keyId, task, oldSubNote);
+      manager._persistTaskInfo(note.keyId, task, oldSubNote);
       task.subNote = oldSubNote;
       manager.addNewTaskToTasks(taskKey, task);
     } catch (error) {
@@ -519,10 +517,6 @@ export class NoteApiManager {
     } catch (error) {
       ZLogger.e(`Failed to persist task info for keyId: ${keyId} ${errorText(error)}`);
     }
-  }
-
-  private persistTaskInfo(keyId: string, task: NoteApiTaskInfo, subNote: SubNote): void {
-    this._persistTaskInfo(keyId, task, subNote);
   }
 
   private async _insertEmptySubNote(task: NoteApiTaskInfo, keyId: string): Promise<SubNote | null> {
