@@ -64,6 +64,11 @@ export class AddedNoteJobs {
     return this.#jobs.get(postId);
   }
 
+  /** Every job of the run, oldest first. */
+  jobs(): AddedNoteJob[] {
+    return [...this.#jobs.values()].sort((a, b) => a.seq - b.seq);
+  }
+
   byTaskId(taskId: string): AddedNoteJob | undefined {
     return [...this.#jobs.values()].find((job) => job.taskId === taskId);
   }
