@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiThird } from '@common/app/data/api_server/third/api_third';
 import { ConsumerNoteHelper } from '@common/app/data/api_server/third/consumer_note_helper';
+import { ConsumerNoteSentry } from '@common/app/data/api_server/third/consumer_note_sentry';
 import type { DbContext } from '@common/app/data/db_server/db_context';
 import type { DbServer } from '@common/app/data/db_server/db_server';
 import { openTestServer } from '@common/app/data/db_server/db_repo/db_repo.testing';
@@ -109,6 +110,12 @@ describe('a new note', () => {
       await add();
       expect(infoSent()).not.toHaveProperty('ws_session_id');
     }
+  });
+
+  it("a refusal ends the job's error-report transaction: no push will", async () => {
+    reply = { status: -1, data: { data_id: 'srv-1', task_status: 0 } };
+    await add();
+    expect(ConsumerNoteSentry.openKeys).toEqual([]);
   });
 
   it('a failed request is thrown and stores nothing', async () => {

@@ -5,6 +5,7 @@
  * it neither shows as generating forever nor comes back as a new job after a restart.
  */
 import { AddNoteTelemetry } from '@common/app/data/api_server/third/add_note_telemetry';
+import { finishAddedNoteTraces } from '@common/app/data/api_server/third/added_note_traces';
 import { ApiThird, SumNewNoteResponse } from '@common/app/data/api_server/third/api_third';
 import { ConsumerNoteSentry, NoteErrorBranch } from '@common/app/data/api_server/third/consumer_note_sentry';
 import { AddNewSubNoteEvent } from '@common/app/data/api_server/third/note_api_manager';
@@ -255,6 +256,12 @@ export class ConsumerNoteHelper {
       const state = response.status !== 0 ? response.status : (response.data.taskStatus ?? 0);
       AddNoteTelemetry.markApiResponse(keyId, postId, state);
       if (state < 0) {
+        // No job runs, so no push will end its traces.
+        finishAddedNoteTraces(traceKey, note, postId, {
+          ok: false,
+          code: state,
+          branch: NoteErrorBranch.taskFailed,
+        });
         if (before) {
           // The server refused the retry or rewrite: the section stays what it was.
           ZLogger.w(`${TAG}: request refused (${state}), section ${before.dataId} restored`);
