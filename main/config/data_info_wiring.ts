@@ -12,7 +12,9 @@ import { AIProcessManager } from '@common/shared/ai_task/ai_process_manager';
 import { stopTimelineTasks } from '@common/shared/ai_task/ai_task_progress';
 import { AiTaskTelemetry } from '@common/shared/ai_task/trigger/ai_task_telemetry';
 import { fileRequestVersions } from '@common/shared/ai_task/trigger/file_request_versions';
-import { NoteApiManager } from '@common/shared/ai_task/note_api_manager.interim';
+import { NoteApiManager } from '@common/app/data/api_server/third/note_api_manager';
+import { SubNoteHelper } from '@common/shared/sub_note/sub_note_helper.interim';
+import { clearAddedNoteTraces } from '@common/app/data/api_server/third/added_note_traces';
 import { AudioPlugin } from '@common/shared/audio_plugin/audio_plugin.interim';
 import { FileUploadAndSyncManager } from '@common/shared/cloud_sync/file_upload_and_sync_manager';
 import { S3UploadCache } from '@common/app/data/api_server/api_s3_upload/s3_upload_cache';
@@ -122,7 +124,10 @@ export function appDataInfoDeps(
         step('RecordManager.init', () => RecordManager.init()),
         step('DeviceSyncManager.init', () => DeviceSyncManager.init()),
         step('FileUploadAndSyncManager.init', () => FileUploadAndSyncManager.init()),
-        step('NoteApiManager.init', () => NoteApiManager.init()),
+        step('NoteApiManager.init', () => {
+          NoteApiManager.configure({ clock: clock(), finished: SubNoteHelper });
+          return NoteApiManager.init();
+        }),
         step('AIProcessManager.init', () => AIProcessManager.init()),
         step('SpeakerCloudSettingsObserver.start', () => SpeakerCloudSettingsObserver.start()),
         step('DeviceConnectManager.init', () => DeviceConnectManager._instance.init()),
@@ -145,8 +150,10 @@ export function appDataInfoDeps(
         step('DeviceOTAManager.destroy', () => DeviceAppLifecycleObserver.stop()),
         step('RecordManager.destroy', () => RecordManager.destroy()),
         step('AIProcessManager.destroy', () => AIProcessManager.destroy()),
+        step('NoteApiManager.clearOnSignOut', () => NoteApiManager.clearOnSignOut()),
         step('AiTaskProgress.stop', () => stopTimelineTasks()),
         step('AiTaskTelemetry.finishAll', () => AiTaskTelemetry.finishAll()),
+        step('AddedNoteTraces.clear', () => clearAddedNoteTraces()),
         step('FileDetailUtil.clearRequestVersions', () => fileRequestVersions.clear()),
         step('AccountDevicesManager.destroy', () => AccountDevicesManager.instance.destroy()),
         step('SyncProgressManager.resetAllOnLogout', () => SyncProgressManager.resetAllOnLogout()),

@@ -1,4 +1,5 @@
 import type { Clock, ClockTimer } from '@common/core/clock';
+import { AddedNoteJobs } from './added_note_jobs';
 import type { JsonObject } from './json_body';
 
 /** Where a job stands: it moves forward on the service's clock, or ends in a failure status. */
@@ -63,7 +64,7 @@ export interface AiJob extends AiJobStart {
 export interface AiJobMove {
   readonly fileId: string;
   readonly taskId: string;
-  /** "transcript" or "summary". */
+  /** "transcript" or "summary", or the task type of an added note. */
   readonly taskType: string;
   readonly event: 'create' | 'modify' | 'deal';
   readonly stage: AiJobStage;
@@ -72,6 +73,8 @@ export interface AiJobMove {
   readonly wsSessionId: string | null;
   readonly zpcStatus: number | null;
   readonly autoSave: boolean;
+  /** The bearer token of the job's user, when the move names it. */
+  readonly user?: string | undefined;
 }
 
 export type AiJobMoveListener = (move: AiJobMove) => void;
@@ -127,11 +130,20 @@ export class AiJobBook {
   readonly #jobs = new Map<string, AiJob>();
   readonly #timers = new Map<AiJob, ClockTimer>();
   #seq = 0;
+  /** The added-note jobs of the run, on the same clock and moves. */
+  readonly notes: AddedNoteJobs;
 
   constructor(
     private readonly clock: Clock,
     private readonly moves: AiJobMoves,
-  ) {}
+  ) {
+    this.notes = new AddedNoteJobs(clock, moves, (fileId) =>
+      Math.max(
+        0,
+        ...(['transsumm', 'chatllm'] as const).map((kind) => this.job(fileId, kind)?.fileVersion ?? 0),
+      ),
+    );
+  }
 
   /** The current job of a file of one kind. */
   job(fileId: string, kind: AiJobKind = 'transsumm'): AiJob | undefined {
@@ -210,6 +222,7 @@ export class AiJobBook {
   /** Stops every timer: the book is being replaced. */
   dispose(): void {
     for (const job of [...this.#timers.keys()]) this.#stop(job);
+    this.notes.dispose();
   }
 
   #nextOf(job: AiJob): AiJobStage | undefined {

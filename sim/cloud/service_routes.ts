@@ -1,5 +1,6 @@
 import type { CloudRouteModule } from './route_module';
 import { accountRoutes } from './routes/account.routes';
+import { addedNoteRoutes } from './routes/added_notes.routes';
 import { aiJobRoutes } from './routes/ai_jobs.routes';
 import { appVersionRoutes } from './routes/app_version.routes';
 import { askStreamRoutes } from './routes/ask_stream.routes';
@@ -44,6 +45,7 @@ export const SERVICE_ROUTE_MODULES: readonly CloudRouteModule[] = [
   multimodalMarkRoutes,
   transSummaryRoutes,
   aiJobRoutes,
+  addedNoteRoutes,
   configInitRoutes,
   onboardingProfileRoutes,
   fileTagRoutes,

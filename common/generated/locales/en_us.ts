@@ -85,6 +85,7 @@ export const enUS = {
   file_detail_share_copy_success: 'Copied successfully',
   file_detail_default_note_name: 'Summary',
   file_detail_note_title_mark: 'Mark note',
+  file_detail_note_tab_is_adding: 'A note is currently generating',
   file_detail_note_pad: 'Notepad',
 
   Workflow_auto_generation_title: 'Auto generation',

@@ -8,6 +8,24 @@ import { ZLogger } from '@common/utils/log/logger';
  * highlights only logs.
  */
 export const SubNoteHelper = {
+  /**
+   * The recording's start time and the user's speaker names filled into an added note's content;
+   * until the detail page lands the content stays as the server wrote it.
+   */
+  async replaceContent(content: string, _createTime: number | null, _keyId: string | null): Promise<string> {
+    return content;
+  },
+
+  /** Uploads a finished added note; until the detail page's section sync lands it only logs. */
+  async triggerNoteUpdateForSubNote(
+    _note: unknown,
+    subNote: SubNote,
+    _keyId: string | null,
+    source: string,
+  ): Promise<void> {
+    ZLogger.d(`SubNoteHelper.triggerNoteUpdateForSubNote: no upload yet (${subNote.dataId}, ${source})`);
+  },
+
   /** One pass over the failed sub-note uploads; there are none yet. */
   async retryFailedUploads(): Promise<void> {},
 

@@ -6,6 +6,7 @@ import {
   type AiJob,
   type AiJobStart,
 } from '@sim/cloud/ai_job_book';
+import { noteTaskRecord, withAddedNotes } from '@sim/cloud/added_note_jobs';
 import { JOB_OUTLINE, JOB_SEGMENTS, jobDetail, jobSummaries } from '@sim/cloud/ai_job_results';
 import { CloudReply, JSON_TYPE } from '@sim/cloud/cloud_reply';
 import { ok } from '@sim/cloud/envelope';
@@ -125,6 +126,9 @@ function taskStatus(book: AiJobBook, req: CloudRequest) {
   const fileId = req.url.searchParams.get('file_id');
   const taskId = req.url.searchParams.get('task_id');
   if (!fileId || !taskId) return badRequest('"file_id" and "task_id" name the task');
+  const note = book.notes.byTaskId(taskId);
+  if (note && note.fileId === fileId)
+    return flatReply({ status: '0', msg: 'success', data: noteTaskRecord(note) });
   const found = book.task(taskId);
   if (!found || found.job.fileId !== fileId)
     return flatReply({ status: '404', msg: 'no such task', data: null });
@@ -152,10 +156,16 @@ function fileDetail(book: AiJobBook, req: CloudRequest) {
   const fileId = req.params['file_id'] ?? '';
   const trans = book.job(fileId, 'transsumm');
   const summary = book.job(fileId, 'chatllm');
-  if (!trans && !summary) return flatReply({ status: '404', msg: 'no such file', data: null });
+  const notes = book.notes.ofFile(fileId);
+  if (!trans && !summary && notes.length === 0)
+    return flatReply({ status: '404', msg: 'no such file', data: null });
   // The newer job of the two gives the summary.
   const summarising = summary && (!trans || summary.seq > trans.seq) ? summary : undefined;
-  return flatReply({ status: '0', msg: 'success', data: jobDetail(fileId, trans, summarising) });
+  return flatReply({
+    status: '0',
+    msg: 'success',
+    data: withAddedNotes(jobDetail(fileId, trans, summarising), notes),
+  });
 }
 
 function timeline(timelines: Map<string, number>, now: number, req: CloudRequest) {

@@ -109,7 +109,7 @@ export const notifySocketRoutes = routeModule('notify socket', (routes) => {
       .find(
         (j) => j.fileId === move.fileId && (j.transTaskId === move.taskId || j.summTaskId === move.taskId),
       );
-    const owner = accountOf(job?.user);
+    const owner = accountOf(move.user ?? job?.user);
     const targets = [...sessions.entries()].filter(
       ([, session]) => owner === undefined || session.account === owner,
     );

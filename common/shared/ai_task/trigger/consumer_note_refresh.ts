@@ -86,6 +86,13 @@ export class ConsumerNoteRefresh {
         }
       }
       const subNote = convertEntityToSubNote(fileId, section, { isFromCloud: fromCloud });
+      // The server does not know the local owner key and job settings: without them a failed
+      // section could not be retried with its own template.
+      subNote.keyId = note.keyId;
+      if (existing) {
+        subNote.postId = existing.postId;
+        subNote.taskInfoJson = existing.taskInfoJson;
+      }
       counter++;
       subNote.sortOrder = existing?.sortOrder ?? counter;
       if (!fromCloud) subNote.needUpload = true;

@@ -6,18 +6,19 @@
 import { services, token, type ServiceRegistry } from '@common/core/service_registry';
 import { ApiMultimodalService } from '@common/app/data/api_server/api_multimodal_service';
 import { FileDetailApiUtil } from '@common/app/data/api_server/file_detail_api_util';
+import { AddNoteTelemetry } from '@common/app/data/api_server/third/add_note_telemetry';
+import { finishAddedNoteTraces } from '@common/app/data/api_server/third/added_note_traces';
+import { ConsumerNoteHelper } from '@common/app/data/api_server/third/consumer_note_helper';
 import type { DbContext } from '@common/app/data/db_server/db_context';
 import type { Note } from '@common/app/data/db_server/models/note';
-import { SubNote } from '@common/app/data/db_server/models/sub_note';
 import type { FileTaskStatus } from '@common/app/data/models/task/file_task.entity';
 import { CloudSyncTriggerManager } from '@common/shared/cloud_sync/cloud_sync_trigger_manager';
 import { FileUploadAndSyncManager } from '@common/shared/cloud_sync/file_upload_and_sync_manager';
 import { NotificationMessageDispatcher } from '@common/shared/notification/notification_dispatcher.interim';
 import { ExtraInfo } from '@common/utils/extra_info';
-import { ZLogger } from '@common/utils/log/logger';
 import { FileDetailUtil } from './file_detail_util';
 import { FileTaskPushHandler } from './file_task_push_handler';
-import { TaskStatusHandler, type AddedNoteOutcome, type TaskStatusDeps } from './task_status_handler';
+import { TaskStatusHandler, type TaskStatusDeps } from './task_status_handler';
 
 export interface TaskPushParts {
   readonly db: DbContext;
@@ -29,27 +30,32 @@ export interface TaskPushParts {
   };
 }
 
-/**
- * The section of an added-note job that was created elsewhere, stored as being generated; the
- * least the detail page needs until the push-mode builder of added notes lands.
- */
-export function placeholderSubNote(status: FileTaskStatus, fileId: string, note: Note): SubNote {
-  return Object.assign(new SubNote(), {
-    dataId: status.noteId ?? '',
-    dataType: status.noteType ?? '',
-    fileId,
-    keyId: note.keyId,
-    noteTabName: status.tabName,
-    postId: status.postId ?? '',
-    summaryType: status.sumType,
-    taskStatus: status.taskStatus ?? 0,
-  });
-}
-
-/** The outcome of an added-note job in the log, until its traces land. */
-function logAddedNoteEnd(taskKey: string, outcome: AddedNoteOutcome): void {
-  if (outcome.ok) ZLogger.i(`AddNoteTelemetry: ${taskKey} finished`);
-  else ZLogger.w(`AddNoteTelemetry: ${taskKey} failed, code=${outcome.code}, branch=${outcome.branch}`);
+/** The added-note side of the status decision: sections, their refresh, placeholders and traces. */
+export function addedNoteDeps(
+  db: DbContext,
+  consumerNotes: TaskPushParts['consumerNotes'],
+): TaskStatusDeps['addedNotes'] {
+  return {
+    getByDataId: (dataId) => db.subNotes.getByDataId(dataId),
+    updateConsumerNote: (fileId, note, status) => consumerNotes().updateConsumerNote(fileId, note, status),
+    // A job started elsewhere: its section shows as being generated until the job ends.
+    insertPlaceholder: (status, fileId, note) =>
+      ConsumerNoteHelper.insertOrUpdateSubNote(
+        status.noteId,
+        status.noteType,
+        fileId,
+        null,
+        null,
+        note,
+        status.tabName,
+        status.postId ?? '',
+        status.sumType,
+        status.sumTypeType,
+        status.taskStatus,
+        null,
+      ),
+    finishTracking: (taskKey, note, postId, outcome) => finishAddedNoteTraces(taskKey, note, postId, outcome),
+  };
 }
 
 /** The status decision, shared by the push handler and the task trigger's state check. */
@@ -61,6 +67,11 @@ export function createTaskStatusHandler(
   registry: ServiceRegistry = services,
 ): TaskStatusHandler {
   const { db } = parts;
+  AddNoteTelemetry.configure({ isPushMode: () => CloudSyncTriggerManager.isWebsocketGrayUser() });
+  ConsumerNoteHelper.configure({
+    subNotes: () => db.subNotes,
+    wsSessionId: () => NotificationMessageDispatcher.wsSessionId,
+  });
   const queue = parts.queue;
   const handler = new TaskStatusHandler({
     findNoteByFileId: (fileId) => db.note.findNoteByFileId(fileId),
@@ -74,14 +85,7 @@ export function createTaskStatusHandler(
     },
     updateNoteDetailWithStatus: (fileId, note, status) =>
       FileDetailUtil.updateNoteDetailWithStatus(fileId, note, status, registry),
-    addedNotes: {
-      getByDataId: (dataId) => db.subNotes.getByDataId(dataId),
-      updateConsumerNote: (fileId, note, status) =>
-        parts.consumerNotes().updateConsumerNote(fileId, note, status),
-      insertPlaceholder: (status, fileId, note) =>
-        db.subNotes.insert(placeholderSubNote(status, fileId, note)),
-      finishTracking: (taskKey, _note, _postId, outcome) => logAddedNoteEnd(taskKey, outcome),
-    },
+    addedNotes: addedNoteDeps(db, parts.consumerNotes),
   });
   // It holds no user state: the queues and the database it reaches are the user's.
   return registry.put(TaskStatusHandlerToken, handler, { permanent: true });
