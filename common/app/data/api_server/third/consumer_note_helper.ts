@@ -9,10 +9,10 @@ import { finishAddedNoteTraces } from '@common/app/data/api_server/third/added_n
 import { ApiThird, SumNewNoteResponse } from '@common/app/data/api_server/third/api_third';
 import { ConsumerNoteSentry, NoteErrorBranch } from '@common/app/data/api_server/third/consumer_note_sentry';
 import { AddNewSubNoteEvent } from '@common/app/data/api_server/third/note_api_manager';
+import { noteInfoDocument, textOf } from '@common/app/data/api_server/third/note_info_document';
 import { DbContext } from '@common/app/data/db_server/db_context';
 import type { SubNoteActions } from '@common/app/data/db_server/db_repo/sub_note_actions';
 import type { Note } from '@common/app/data/db_server/models/note';
-import { NoteExtraDataKey } from '@common/app/data/db_server/models/note_extra_data_key';
 import { NoteHelper } from '@common/app/data/db_server/models/note_helper';
 import { SubNote, SubNoteDataType, SubNoteTaskStatus } from '@common/app/data/db_server/models/sub_note';
 import { convertEntityToSubNote } from '@common/app/data/models/helpers/sub_note_convert.helper';
@@ -71,35 +71,6 @@ export interface ConsumerNoteFlags {
 const nonEmpty = (text: string | null | undefined): text is string => text != null && text !== '';
 
 const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
-
-function textOf(map: unknown, key: string): string | null {
-  if (typeof map !== 'object' || map === null) return null;
-  const value = (map as Record<string, unknown>)[key];
-  return typeof value === 'string' && value !== '' ? value : null;
-}
-
-/** The job's output settings: given, else the recording's transcription settings, else automatic. */
-export function noteInfoDocument(
-  note: Note,
-  language: string | null,
-  llm: string | null,
-  session: { cloudSyncOn: boolean; wsSessionId: string | null },
-): Record<string, unknown> {
-  const settings = NoteHelper.extraDataFromKey(note, NoteExtraDataKey.tranConfig);
-  const diarization =
-    typeof settings === 'object' && settings !== null
-      ? (settings as Record<string, unknown>)['diarization']
-      : undefined;
-  const info: Record<string, unknown> = {
-    language: (nonEmpty(language) ? language : null) ?? textOf(settings, 'language') ?? 'auto',
-    diarization: diarization ?? 1,
-    llm: (nonEmpty(llm) ? llm : null) ?? textOf(settings, 'llm') ?? 'auto',
-  };
-  if (note.createTime != null) info['audio_start'] = note.createTime;
-  if (note.timeZone != null) info['time_zone'] = note.timeZone;
-  if (!session.cloudSyncOn && nonEmpty(session.wsSessionId)) info['ws_session_id'] = session.wsSessionId;
-  return info;
-}
 
 interface TaskInfoFields {
   keyId: string | null;

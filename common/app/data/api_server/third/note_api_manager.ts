@@ -5,6 +5,7 @@
  * is added, and its stored settings bring the job back after a restart.
  */
 import { ApiThird, SumNewNoteResponse } from '@common/app/data/api_server/third/api_third';
+import { noteInfoDocument } from '@common/app/data/api_server/third/note_info_document';
 import {
   newNoteApiTask,
   noteApiTaskKey,
@@ -15,7 +16,6 @@ import {
 import { DbContext } from '@common/app/data/db_server/db_context';
 import type { SubNoteActions } from '@common/app/data/db_server/db_repo/sub_note_actions';
 import type { Note } from '@common/app/data/db_server/models/note';
-import { NoteExtraDataKey } from '@common/app/data/db_server/models/note_extra_data_key';
 import { NoteHelper } from '@common/app/data/db_server/models/note_helper';
 import { SubNote, SubNoteDataType, SubNoteTaskStatus } from '@common/app/data/db_server/models/sub_note';
 import { convertEntityToSubNote } from '@common/app/data/models/helpers/sub_note_convert.helper';
@@ -90,12 +90,6 @@ function codeOf(error: unknown): number | null {
 /** Failures that end a job for good; any other is polled again. */
 function dropsTask(error: unknown): boolean {
   return error instanceof NoteTaskGone;
-}
-
-function textOfMap(map: unknown, key: string): string | null {
-  if (typeof map !== 'object' || map === null) return null;
-  const value = (map as Record<string, unknown>)[key];
-  return typeof value === 'string' && value !== '' ? value : null;
 }
 
 export class NoteApiManager {
@@ -380,7 +374,9 @@ export class NoteApiManager {
     const note = task ? await this._getNoteFromKeyId(task.keyId) : null;
     if (!task || !note) throw new NoteTaskGone(`no task or note for ${taskKey}`);
 
-    const info = JSON.stringify(infoDocument(task, note));
+    const info = JSON.stringify(
+      noteInfoDocument(note, task.language, task.llm, { cloudSyncOn: true, wsSessionId: null }),
+    );
     const fileId = await note.getFileId();
     const content = NoteHelper.getTranscriptionContent(note);
     const summaryType = task.summaryType || 'AI-CHOICE';
@@ -666,21 +662,4 @@ function announce(subNote: SubNote): void {
   } catch (error) {
     ZLogger.w(`AddNewSubNoteEvent not sent: ${errorText(error)}`);
   }
-}
-
-/** The job's output settings: its own, else the recording's transcription settings, else automatic. */
-function infoDocument(task: NoteApiTaskInfo, note: Note): Record<string, unknown> {
-  const settings = NoteHelper.extraDataFromKey(note, NoteExtraDataKey.tranConfig);
-  const rawDiarization =
-    typeof settings === 'object' && settings !== null
-      ? (settings as Record<string, unknown>)['diarization']
-      : null;
-  const info: Record<string, unknown> = {
-    language: nonEmpty(task.language) ?? textOfMap(settings, 'language') ?? 'auto',
-    diarization: rawDiarization ?? 1,
-    llm: nonEmpty(task.llm) ?? textOfMap(settings, 'llm') ?? 'auto',
-  };
-  if (note.createTime != null) info['audio_start'] = note.createTime;
-  if (note.timeZone != null) info['time_zone'] = note.timeZone;
-  return info;
 }
