@@ -14,6 +14,9 @@ import { DataInfoPlugin } from '@common/shared/device_sync/data_info_plugin';
 import { ZorvoDevice } from '@common/app/data/devices/zorvo_device';
 import { ScanDialogUtil } from '@common/app/modules/device_connect/widget/scan_dialog_util';
 import { DeviceConnectManager } from '@common/shared/device_connect/device_connect_manager';
+import { CloudSyncTriggerManager } from '@common/shared/cloud_sync/cloud_sync_trigger_manager';
+import { ConsumerNoteHelper } from '@common/app/data/api_server/third/consumer_note_helper';
+import { NoteApiManager } from '@common/app/data/api_server/third/note_api_manager';
 import {
   Telemetry,
   type TelemetryMeasurementUnit,
@@ -61,6 +64,14 @@ export interface SampleSpan {
  * start reads, notes stored in the signed-in user's database, a marker in the log, and the app's
  * alerts with what they answered, spans and analytics events sent as features send them, and the sign-out.
  */
+/** The template an added AI note is written with. */
+export interface AddedNoteTemplate {
+  name: string;
+  summaryType: string;
+  summaryTypeType: string;
+  tabName: string;
+}
+
 export interface ZorvoAppHandle {
   currentRoute(): string | null;
   routeStack(): string[];
@@ -98,6 +109,11 @@ export interface ZorvoAppHandle {
   reportEvent(name: string, parameters?: Record<string, unknown>): Promise<void>;
   /** Starts the log export with the recorder's log, as the help page's share-log entry does. */
   exportLogFlow(): void;
+  /**
+   * Adds an AI note to a stored recording with a template, by the road the account uses (push mode
+   * or the polling queue), as the detail page's add will; false when the recording is not stored.
+   */
+  addAiNote(keyId: string, template: AddedNoteTemplate): Promise<boolean>;
   /** Signs out as the profile page does; resolves once the app is on "/login". */
   logout(): Promise<void>;
 }
@@ -171,6 +187,22 @@ export function testBuildHandle(navigator: Navigator): ZorvoAppHandle {
     },
     reportEvent: (name, parameters = {}) => StringReport.report(name, parameters),
     exportLogFlow: () => void ShareLog.exportLogFlow(),
+    addAiNote: async (keyId, { name, summaryType, summaryTypeType, tabName }) => {
+      const note = await DbContext.instance.note.getNoteFromKeyId(keyId);
+      if (!note) return false;
+      if (CloudSyncTriggerManager.isWebsocketGrayUser())
+        await ConsumerNoteHelper.makeConsumerNote(
+          note,
+          null,
+          null,
+          tabName,
+          summaryType,
+          summaryTypeType,
+          name,
+        ).catch((error: unknown) => ZLogger.e(`addAiNote: ${keyId} not added: ${String(error)}`));
+      else await NoteApiManager.sumNewNote(note, null, null, tabName, summaryType, summaryTypeType, name);
+      return true;
+    },
     logout: () => DataInfoPlugin.logout(),
   };
 }
