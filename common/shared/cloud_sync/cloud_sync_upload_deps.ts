@@ -17,7 +17,7 @@ import type { SubNoteEntity } from '@common/app/data/models/transcription/transc
 import { zr } from '@common/generated/locales/locales_ext';
 import type { Files } from '@common/platform/files/files';
 import { AppFolders } from '@common/utils/path/app_folders';
-import { ApiThird } from '@common/shared/ai_task/api_third.interim';
+import { ApiThird } from '@common/app/data/api_server/third/api_third';
 import { AIProcessManager, fileMd5Hex } from '@common/shared/ai_task/ai_process_manager';
 import { HardwareMarkBatchProcessor } from '@common/shared/record/hardware_mark_batch_processor.interim';
 import { SubNoteUploadHelper } from '@common/shared/sub_note/sub_note_upload.interim';
