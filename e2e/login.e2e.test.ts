@@ -160,7 +160,8 @@ describe('signing in by e-mail from the sign-in page', () => {
     expect(await routeStack(page)).toEqual(['/home']);
     const log = await readAppLog(page);
     for (const secret of [ACCOUNT_WITH_RECORDER.password, 'Wrong-Pass-9']) expect(log).not.toContain(secret);
-  });
+    // The whole flow types key by key and restarts the app twice: more than one test's usual time.
+  }, 150_000);
 
   it('lands an account without a recorder on the onboarding profile', async () => {
     const page = await freshPhone();
