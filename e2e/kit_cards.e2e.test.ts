@@ -119,8 +119,8 @@ describe('the kit page of badges, texts, animations and cards in a phone viewpor
 
     await demo('dissolve').getByRole('button', { name: 'Delete part' }).click();
     await demo('dissolve').locator('[data-dissolve]').waitFor();
-    await page.waitForTimeout(300);
-    expect(await demo('dissolve').locator('[data-dissolve] > div').count()).toBeGreaterThan(20);
+    // The particles come once the part has been drawn, which takes longer on a busy machine.
+    await expect.poll(() => demo('dissolve').locator('[data-dissolve] > div').count()).toBeGreaterThan(20);
     await page.screenshot({ path: `${screenshots}kit_dissolving.png` });
     await demo('dissolve').locator('[data-dissolve]').waitFor({ state: 'detached' });
     await expect(demo('dissolve').locator('[data-snappable]').getAttribute('data-snappable')).resolves.toBe(
