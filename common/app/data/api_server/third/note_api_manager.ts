@@ -385,7 +385,8 @@ export class NoteApiManager {
     const oriNoteId = old && old.taskStatus !== SubNoteTaskStatus.placeholder ? old.dataId : '';
     const oriNoteType = old?.dataType ?? null;
     let reply: Record<string, unknown>;
-    if (task.isChangeTemplateTask) {
+    if (task.isChangeTemplateTask || task.isRetryTask) {
+      // A rewrite sends its new settings; a retry names the failed job.
       reply = await ApiThird.retryNote(
         content,
         task.noteTabName,
@@ -395,19 +396,7 @@ export class NoteApiManager {
         task.postId,
         summaryType,
         summaryTypeType,
-        { info },
-      );
-    } else if (task.isRetryTask) {
-      reply = await ApiThird.retryNote(
-        content,
-        task.noteTabName,
-        fileId,
-        oriNoteId,
-        oriNoteType,
-        task.postId,
-        summaryType,
-        summaryTypeType,
-        { oriPostId: task.oriPostId },
+        task.isChangeTemplateTask ? { info } : { oriPostId: task.oriPostId },
       );
     } else {
       reply = await ApiThird.sumNewNote(
