@@ -32,6 +32,14 @@ export class PasswordKeyPair {
     return this.ecdh.getPublicKey('hex', form);
   }
 
+  /** The private scalar as 32 bytes: Node drops its leading zero bytes, the curve code wants them. */
+  private privateKey(): Uint8Array {
+    const key = this.ecdh.getPrivateKey();
+    const padded = new Uint8Array(32);
+    padded.set(key, 32 - key.length);
+    return padded;
+  }
+
   /** Opens a sealed password; the exact UTF-8 text that was sealed. */
   open(sealedBase64: string): string {
     const sealed = Buffer.from(sealedBase64, 'base64');
@@ -45,7 +53,7 @@ export class PasswordKeyPair {
     if (ephemeral[0] !== 0x04) throw new SealOpenError('the ephemeral key is not an uncompressed point');
     let shared: Uint8Array;
     try {
-      shared = secp256k1.getSharedSecret(this.ecdh.getPrivateKey(), ephemeral, false);
+      shared = secp256k1.getSharedSecret(this.privateKey(), ephemeral, false);
     } catch {
       throw new SealOpenError('the ephemeral key is not a point of the curve');
     }
