@@ -467,6 +467,16 @@ export const enUS = {
   Device_finddevice_failSN_content_open:
     'This @{ZD} device has not been certified; its operational reliability cannot be guaranteed.',
   zh_custom_email: 'support-cn@zorvo.example',
+  file_cell_gesture_placeholder: 'Select',
+  Filelist_transcode_failed_alert_title: 'Failed to import this file',
+  Filelist_transcode_failed_alert_content:
+    'There is an error with the file, possibly due to file corruption. Please delete the file and try again.',
+  Filelist_transcode_failed_alert_delete: 'Delete this file',
+  Filelist_transcode_failed_alert_cancel: 'Got it',
+  Sidebar_trash_deleted_toast: 'Deleted',
+  Filelist_delete_failed_toast: "Couldn't delete the file. Please try again.",
+  Filelist_transcode_statusbar_transcoding: 'Processing...',
+  a11y_clear_trash: 'Clear trash',
 } as const satisfies Readonly<Record<string, string>>;
 
 export type TextKey = keyof typeof enUS;
