@@ -220,7 +220,7 @@ describe('a row following the feeds', () => {
     f.notify(report(SyncMapType.cloudUpload, ProcessState.processing, 60));
     await settle();
     expect(row.noteStatus).toBe(NoteStatus.uploading);
-    expect(row.cloudUploadingProgress).toBeCloseTo(0.6);
+    expect(row.progressOf('cloudUploading')).toBeCloseTo(0.6);
   });
 
   it('a finish report is shown once by the mounted row and consumed; unmounted rows leave it', async () => {
@@ -300,7 +300,7 @@ describe('a row following the feeds', () => {
     expect(updates).not.toHaveBeenCalled();
     expect(row.noteStatus).toBe(NoteStatus.none);
     expect(row.transcriptionStateType).toBe(TranscriptionStateType.none);
-    expect(row.cloudUploadingProgress).toBe(0);
+    expect(row.progressOf('cloudUploading')).toBe(0);
   });
 
   it('a row of a note without a key matches no record', async () => {
@@ -320,7 +320,7 @@ describe('a row following the feeds', () => {
     expect(row.transcriptionStateType).toBe(TranscriptionStateType.waitingUpload);
     f.announce({ keyId: KEY, state: TranscriptionState.uploading, progress: 40 });
     expect(row.transcriptionStateType).toBe(TranscriptionStateType.uploading);
-    expect(row.cloudUploadingProgress).toBeCloseTo(0.4);
+    expect(row.progressOf('cloudUploading')).toBeCloseTo(0.4);
     f.announce({ keyId: KEY, state: TranscriptionState.inTranscription, progress: 0 });
     expect(row.transcriptionStateType).toBe(TranscriptionStateType.generating);
     row.setNote(note({ transcriptionState: TranscriptionState.finish, transcriptionShowState: 4 }));
@@ -332,7 +332,7 @@ describe('a row following the feeds', () => {
     f.lastAi.set(KEY, { keyId: KEY, state: TranscriptionState.uploading, progress: 70 });
     const row = new FileCellStatus(note({ transcriptionState: TranscriptionState.uploading }), f.deps);
     row.mount();
-    expect(row.cloudUploadingProgress).toBeCloseTo(0.7);
+    expect(row.progressOf('cloudUploading')).toBeCloseTo(0.7);
   });
 
   it('a failing cloud check counts as the cloud not usable', async () => {

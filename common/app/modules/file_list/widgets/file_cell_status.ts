@@ -20,6 +20,7 @@ import { SyncFileManager, type SyncFileProgress } from '@common/shared/cloud_syn
 import { SyncMapType } from '@common/shared/cloud_sync/sync_map_type';
 import { ProcessState } from '@common/shared/device_sync/device_sync_types';
 import { ZLogger } from '@common/utils/log/logger';
+import { LottieController } from '@common/utils/lottie/lottie_controller';
 
 export { SyncMapType } from '@common/shared/cloud_sync/sync_map_type';
 
@@ -308,7 +309,7 @@ export function appFileCellStatusDeps(): FileCellStatusDeps {
  * its status from the progress map and the note, so a row that was off screen loses nothing.
  * Only a mounted row that shows a finish report removes it from the map.
  *
- * Progress is kept in its own observables so that a progress step redraws only the progress
+ * Progress goes into the marks' animation controllers, so that a progress step redraws only the
  * mark that reads it, not the row.
  */
 export class FileCellStatus {
@@ -316,10 +317,7 @@ export class FileCellStatus {
   transcriptionStateType: TranscriptionStateType = TranscriptionStateType.none;
   /** The cloud sync switch as last read, for the uploading view. */
   cloudSyncOn = false;
-  /** 0–1. */
-  deviceSyncingProgress = 0;
-  cloudUploadingProgress = 0;
-  cloudDownloadingProgress = 0;
+  private readonly controllers = new Map<ProgressMark, LottieController>();
 
   private current: CellStatusNote;
   /** The AI state last announced for the note, newer than the note's stored one. */
@@ -338,10 +336,34 @@ export class FileCellStatus {
       noteStatus: observable,
       transcriptionStateType: observable,
       cloudSyncOn: observable,
-      deviceSyncingProgress: observable,
-      cloudUploadingProgress: observable,
-      cloudDownloadingProgress: observable,
     });
+  }
+
+  /** The progress animation's controller of a mark (value 0–1), made on first use. */
+  progressController(mark: ProgressMark): LottieController {
+    let controller = this.controllers.get(mark);
+    if (!controller) {
+      controller = new LottieController();
+      this.controllers.set(mark, controller);
+    }
+    return controller;
+  }
+
+  get deviceSyncingController(): LottieController {
+    return this.progressController('deviceSyncing');
+  }
+
+  get cloudUploadingController(): LottieController {
+    return this.progressController('cloudUploading');
+  }
+
+  get cloudDownloadingController(): LottieController {
+    return this.progressController('cloudDownloading');
+  }
+
+  /** A mark's progress, 0–1; 0 before anything moved it. */
+  progressOf(mark: ProgressMark): number {
+    return this.controllers.get(mark)?.value ?? 0;
   }
 
   get note(): CellStatusNote {
@@ -466,10 +488,7 @@ export class FileCellStatus {
   }
 
   private setProgress(mark: ProgressMark, value: number): void {
-    const clamped = Number.isFinite(value) ? Math.min(1, Math.max(0, value)) : 0;
-    if (mark === 'deviceSyncing') this.deviceSyncingProgress = clamped;
-    else if (mark === 'cloudUploading') this.cloudUploadingProgress = clamped;
-    else this.cloudDownloadingProgress = clamped;
+    this.progressController(mark).setValue(value);
   }
 }
 
