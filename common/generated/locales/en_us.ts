@@ -529,6 +529,17 @@ export const enUS = {
   Filelist_selected_move_button: 'Move to',
   folder_move_success: 'Moved',
   folder_move_failed: 'The files could not be moved. Please try again.',
+  Filelist_indevice:
+    'The file has not been synchronized to the app side yet. Please connect Zorvo Device first.',
+  Filelist_indevice_v2: 'The file has not been synchronized to the app side yet. Please connect %s first.',
+  Filelist_indevice_wrong:
+    'The file has not been synchronized to the app yet. Please first connect used for the recording to sync it.',
+  Filelist_devicefile_wrong:
+    'Transfer failed. After the current transfer finishes, disconnect and reconnect your device to retry automatically.',
+  Device_manage_when_udisk: 'U-disk mode is active. Try again later.',
+  Device_manage_when_recording:
+    '@{ZD} is currently recording. Please try again after stopping the recording.',
+  Filelist_syncfirst: 'Transfer first',
 } as const satisfies Readonly<Record<string, string>>;
 
 export type TextKey = keyof typeof enUS;
