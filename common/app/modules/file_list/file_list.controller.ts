@@ -5,7 +5,7 @@
  * behaviour lives in small modules of functions over it (`file_list_controller_ui.ts`,
  * `file_list_controller_observer.ts`, `file_list_recorder_facts.ts`, `file_list_edit_mode.ts`).
  */
-import { action, makeObservable, observable, observableRef, observableShallow } from 'mobx';
+import { makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
 import type { Subscription } from 'rxjs';
 import type { DeviceStateEntity } from '@common/app/data/models/device/device_state.entity';
 import type { Folder } from '@common/app/data/db_server/models/folder';
@@ -17,13 +17,24 @@ import { NodeSortBy } from '@common/app/data/storage_data/user_config_keys.guide
 import type { Clock, ClockTimer } from '@common/core/clock';
 import { token } from '@common/core/service_registry';
 import type { FTAnalyticsActionName } from '@common/utils/analytics/ft_analytics_action';
+import { ZLogger } from '@common/utils/log/logger';
+import { changeNotes, changeTitle } from '@common/app/modules/file_list/file_list_controller_ui';
+import { addListens } from '@common/app/modules/file_list/file_list_controller_observer';
 import type { HomepageDataAdapter } from '@common/app/modules/file_list/homepage_data_adapter';
 import {
   ListIndexObserver,
   ListRefreshController,
   ListScrollController,
 } from '@common/app/modules/file_list/list_scroll_controller';
-import type { RecorderFactsDeps } from '@common/app/modules/file_list/file_list_recorder_facts';
+import {
+  addRecorderListens,
+  getFirstFileRect,
+  jumpToDevicePage,
+  jumpToDeviceSearchPage,
+  onImportAudioSuccess,
+  type FirstFileRect,
+  type RecorderFactsDeps,
+} from '@common/app/modules/file_list/file_list_recorder_facts';
 
 /** What the list reads of the session: its watched note list (light records), folders, counts. */
 export interface FileListSession {
@@ -122,13 +133,18 @@ export class FileListController {
   deviceStateObs: DeviceStateEntity | null = null;
   recordStateObs: RecordStatePair = { isRecording: false, recordingPause: false };
   cloudUpdateTextObs = '';
+  /** Raised when the user's recorder list changes, for the views that show it. */
+  deviceListRevisionObs = 0;
   firstFileKey: MountedElementKey | null = null;
   isImportScrolling = false;
+  /** Clears `deviceStateObs` shortly after recording stopped. */
+  recordStopTimer: ClockTimer | null = null;
   subscriptions: Subscription[] = [];
+  private closed = false;
 
   constructor(readonly deps: FileListDeps) {
     this.titleObs = { title: deps.text('Filelist_allfiles'), count: '' };
-    makeObservable<FileListController, '_setNotes'>(this, {
+    makeObservable(this, {
       folderKeyIdObs: observable,
       recModeObs: observableRef,
       groupFolderKeyObs: observableRef,
@@ -147,7 +163,7 @@ export class FileListController {
       deviceStateObs: observableRef,
       recordStateObs: observableRef,
       cloudUpdateTextObs: observable,
-      _setNotes: action,
+      deviceListRevisionObs: observable,
     });
   }
 
@@ -162,11 +178,28 @@ export class FileListController {
 
   // --- life cycle
 
-  onInit(): void {}
+  onInit(): void {
+    const sortBy = this.deps.storedSortBy();
+    runInAction(() => (this.sortByObs = sortBy));
+  }
 
-  onReady(): void {}
+  onReady(): void {
+    addListens(this);
+    addRecorderListens(this);
+  }
 
-  onClose(): void {}
+  onClose(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.observerController.dispose();
+    for (const subscription of this.subscriptions.splice(0)) subscription.unsubscribe();
+    for (const worker of this.workers.splice(0)) worker();
+    this.scrollIdleTimer?.cancel();
+    this.scrollIdleTimer = null;
+    this.recordStopTimer?.cancel();
+    this.recordStopTimer = null;
+    this.homepageDataAdapter.dispose();
+  }
 
   /** The registry disposes the controller when its route closes. */
   dispose(): void {
@@ -176,23 +209,59 @@ export class FileListController {
   // --- list operations
 
   /** Rebuilds the list for a filter; at most one rebuild runs and one waits behind it. */
-  async changeNotes(_args: ChangeNotesArgs = {}): Promise<void> {}
+  changeNotes(args: ChangeNotesArgs = {}): Promise<void> {
+    return changeNotes(this, args);
+  }
 
   /** Sets the title from the filter or the edit-mode selection. */
-  changeTitle(): void {}
+  changeTitle(): void {
+    changeTitle(this);
+  }
 
-  closeEditMode(): void {}
+  /** Leaves edit mode: the selection is emptied and the filter's title comes back. */
+  closeEditMode(): void {
+    runInAction(() => {
+      this.isEditModeObs = false;
+      this.selectedNotesObs.clear();
+    });
+    this.deps.setHomeEditMode(false);
+    changeTitle(this);
+    this.deps.reportAction('flut_filelist_done');
+  }
 
   /** Opens a note tapped in the list. */
   jumpToFileDetail(note: Note): Promise<void> {
     return this.deps.openNote(this, note);
   }
 
-  /** The pull-down refresh. */
-  async onRefresh(): Promise<void> {}
+  /** The pull-down refresh: the cloud work, then the header closes (also after a failure). */
+  async onRefresh(): Promise<void> {
+    this.refreshController.begin();
+    try {
+      await this.deps.refreshCloud();
+    } catch (error) {
+      ZLogger.e(`file list refresh failed: ${String(error)}`);
+    } finally {
+      this.refreshController.refreshCompleted();
+    }
+  }
 
-  private _setNotes(notes: readonly Note[]): void {
-    this.notesObs = notes;
+  // --- recorder facts, import scroll, guide and recorder pages
+
+  onImportAudioSuccess(note: Note): Promise<void> {
+    return onImportAudioSuccess(this, note);
+  }
+
+  getFirstFileRect(): FirstFileRect | null {
+    return getFirstFileRect(this);
+  }
+
+  jumpToDevicePage(): Promise<void> {
+    return jumpToDevicePage(this);
+  }
+
+  jumpToDeviceSearchPage(): Promise<void> {
+    return jumpToDeviceSearchPage(this);
   }
 }
 

@@ -4,14 +4,21 @@
  * and serves the filtered list of a folder, group or recording mode from it. Whether it is on is
  * read once per adapter life (an A/B switch or the internal test environment); off by default.
  */
-import { makeObservable, observableRef, action } from 'mobx';
-import type { NoteBrief } from '@common/app/data/db_server/models/note_brief';
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { NOTE_BRIEF_PROPERTIES, NoteBrief } from '@common/app/data/db_server/models/note_brief';
 import type { Folder } from '@common/app/data/db_server/models/folder';
 import type { Note } from '@common/app/data/db_server/models/note';
-import type { GroupFolderKey } from '@common/app/data/repository/account_manager_helper/group_folder_key';
-import type { RecMode } from '@common/app/data/storage_data/rec_mode';
+import { GroupFolderKey } from '@common/app/data/repository/account_manager_helper/group_folder_key';
+import {
+  folderKeyIds,
+  isLiveNote,
+  isTrashedNote,
+  isUncategorizedNote,
+} from '@common/app/data/repository/account_manager_helper/note_filters';
+import { RecMode } from '@common/app/data/storage_data/rec_mode';
 import { NodeSortBy } from '@common/app/data/storage_data/user_config_keys.guides';
 import { token } from '@common/core/service_registry';
+import { ZLogger, ZTag } from '@common/utils/log/logger';
 
 export interface HomepageDataAdapterDeps {
   /** The A/B switch "homepage_data_adapter". */
@@ -24,37 +31,263 @@ export interface HomepageDataAdapterDeps {
   updateFolderMap(): void;
 }
 
+type BriefField = (typeof NOTE_BRIEF_PROPERTIES)[number];
+
+const LIST_FIELDS: ReadonlySet<BriefField> = new Set<BriefField>([
+  'folderIdList',
+  'keywords',
+  'audioWaveList',
+  'editFields',
+]);
+
+/** Both none → equal; one none → different; else equal element by element. */
+export function listEquals(
+  a: readonly unknown[] | null | undefined,
+  b: readonly unknown[] | null | undefined,
+): boolean {
+  if (a == null && b == null) return true;
+  if (a == null || b == null) return false;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/** The names of the fields that differ, in the brief's field order. */
+export function getChangedFields(stored: NoteBrief, incoming: NoteBrief): BriefField[] {
+  const a = stored as unknown as Record<BriefField, unknown>;
+  const b = incoming as unknown as Record<BriefField, unknown>;
+  const changed: BriefField[] = [];
+  for (const field of NOTE_BRIEF_PROPERTIES) {
+    const same = LIST_FIELDS.has(field)
+      ? listEquals(a[field] as unknown[] | null, b[field] as unknown[] | null)
+      : (a[field] ?? null) === (b[field] ?? null);
+    if (!same) changed.push(field);
+  }
+  return changed;
+}
+
+type TimedBrief = Pick<NoteBrief, 'createTime' | 'lastEditTime'>;
+
+const createKey = (brief: TimedBrief): number => brief.createTime ?? brief.lastEditTime ?? 0;
+const editKey = (brief: TimedBrief): number => brief.lastEditTime ?? brief.createTime ?? 0;
+
+/** The key a record stands by in `sortBy`: creation for the two creation orders, else edit. */
+export function sortKeyOf(brief: TimedBrief, sortBy: NodeSortBy): number {
+  return sortBy === NodeSortBy.created || sortBy === NodeSortBy.createdDesc
+    ? createKey(brief)
+    : editKey(brief);
+}
+
+function comparatorOf(sortBy: NodeSortBy): (a: TimedBrief, b: TimedBrief) => number {
+  switch (sortBy) {
+    case NodeSortBy.createdDesc:
+      return (a, b) => createKey(a) - createKey(b) || editKey(b) - editKey(a);
+    case NodeSortBy.updated:
+      return (a, b) => editKey(b) - editKey(a);
+    case NodeSortBy.updatedDesc:
+      return (a, b) => editKey(a) - editKey(b);
+    default:
+      return (a, b) => createKey(b) - createKey(a) || editKey(a) - editKey(b);
+  }
+}
+
+/** Sorts in place by the order's comparison. */
+export function sortBriefList<T extends TimedBrief>(list: T[], sortBy: NodeSortBy): T[] {
+  return list.sort(comparatorOf(sortBy));
+}
+
+const hasKeyId = (note: Pick<Note, 'keyId'>): note is Note & { keyId: string } =>
+  typeof note.keyId === 'string' && note.keyId !== '';
+
+const adapterLog = { tag: ZTag.fileList };
+
 export class HomepageDataAdapter {
-  /** All notes of the account, sorted by `currentSortBy`; observable (each merge notifies). */
-  notesBriefForUI: readonly NoteBrief[] = [];
+  /** All notes of the account, sorted by `currentSortBy`; every note once. */
+  notesBriefForUI: NoteBrief[] = [];
   readonly briefByKeyId = new Map<string, NoteBrief>();
   currentSortBy: NodeSortBy = NodeSortBy.created;
   enabledCache: boolean | null = null;
+  /**
+   * Raised on every notification of the list (an append, an in-place replacement, a re-sort or
+   * a refresh without change of order), so a watcher sees changes made inside the same list.
+   */
+  version = 0;
 
   constructor(readonly deps: HomepageDataAdapterDeps) {
-    makeObservable(this, { notesBriefForUI: observableRef, updateNotesBriefForUI: action });
+    makeObservable<HomepageDataAdapter, '_setList' | '_notify'>(this, {
+      notesBriefForUI: observableRef,
+      version: observable,
+      _setList: action,
+      _notify: action,
+      updateNotesBriefForUI: action,
+      dispose: action,
+    });
   }
 
   isEnabled(): boolean {
-    return false;
+    if (this.enabledCache !== null) return this.enabledCache;
+    let enabled = false;
+    try {
+      enabled = this.deps.abSwitchOn() || this.deps.isInternalTestEnv();
+    } catch (error) {
+      ZLogger.e(`HomepageDataAdapter isEnabled error: ${String(error)}`);
+      enabled = false;
+    }
+    this.enabledCache = enabled;
+    ZLogger.i(`HomepageDataAdapter enabled: ${enabled}`, adapterLog);
+    return enabled;
   }
 
   getNoteBriefs(): readonly NoteBrief[] {
     return [...this.notesBriefForUI];
   }
 
-  updateNotesBriefForUI(_notes: readonly Note[]): void {}
-
-  getNotes(
-    _folderKeyId: string | null,
-    _groupFolderKey: GroupFolderKey | null,
-    _recMode: RecMode | null,
-    _sortBy: NodeSortBy,
-  ): Note[] {
-    return [];
+  private _setList(list: NoteBrief[]): void {
+    this.notesBriefForUI = list;
+    this.version++;
   }
 
-  dispose(): void {}
+  private _notify(): void {
+    this.version++;
+  }
+
+  /** Merges a new version of the session's note list, note by note. */
+  updateNotesBriefForUI(notes: readonly Note[]): void {
+    const incoming: NoteBrief[] = [];
+    for (const note of notes) if (hasKeyId(note)) incoming.push(NoteBrief.fromNote(note));
+    if (incoming.length === 0 && this.notesBriefForUI.length === 0) {
+      this._setList([]);
+      return;
+    }
+    if (this.notesBriefForUI.length === 0 && this.briefByKeyId.size === 0) {
+      this.firstLoad(incoming);
+      return;
+    }
+    let changed = this.briefByKeyId.size !== incoming.length;
+    let resort = false;
+    let added = 0;
+    let updated = 0;
+    const gone = new Set(this.briefByKeyId.keys());
+    for (const brief of incoming) {
+      const keyId = brief.keyId!;
+      // A key twice in one version: the first record stands, later ones only update it.
+      gone.delete(keyId);
+      const stored = this.briefByKeyId.get(keyId);
+      if (!stored) {
+        this.notesBriefForUI.push(brief);
+        this.briefByKeyId.set(keyId, brief);
+        resort = true;
+        changed = true;
+        added++;
+        continue;
+      }
+      const fields = getChangedFields(stored, brief);
+      if (fields.length === 0) continue;
+      ZLogger.p(`brief changed ${keyId} "${brief.noteTitle ?? ''}": ${fields.join(',')}`, adapterLog);
+      if (this.updateBriefFields(stored, brief)) resort = true;
+      changed = true;
+      updated++;
+    }
+    for (const keyId of gone) {
+      const stored = this.briefByKeyId.get(keyId);
+      this.briefByKeyId.delete(keyId);
+      const at = stored ? this.notesBriefForUI.indexOf(stored) : -1;
+      if (at >= 0) this.notesBriefForUI.splice(at, 1);
+      changed = true;
+    }
+    if (!changed) {
+      ZLogger.p('updateNotesBriefForUI: nothing changed', adapterLog);
+      return;
+    }
+    if (resort) this._setList(sortBriefList([...this.notesBriefForUI], this.currentSortBy));
+    else this._notify();
+    ZLogger.p(
+      `updateNotesBriefForUI: ${this.notesBriefForUI.length} notes, added ${added}, updated ${updated}, removed ${gone.size}`,
+      adapterLog,
+    );
+    this.deps.updateFolderMap();
+  }
+
+  private firstLoad(incoming: NoteBrief[]): void {
+    const unique: NoteBrief[] = [];
+    for (const brief of incoming) {
+      if (this.briefByKeyId.has(brief.keyId!)) continue;
+      this.briefByKeyId.set(brief.keyId!, brief);
+      unique.push(brief);
+    }
+    this._setList(sortBriefList(unique, this.currentSortBy));
+    this.deps.updateFolderMap();
+    ZLogger.p(
+      `updateNotesBriefForUI first load: ${unique.length} notes, ${this.currentSortBy.name}`,
+      adapterLog,
+    );
+  }
+
+  /** Replaces the stored record; true when its sort key moved, so the list must be re-sorted. */
+  private updateBriefFields(old: NoteBrief, next: NoteBrief): boolean {
+    const at = this.notesBriefForUI.indexOf(old);
+    if (at < 0) return false;
+    const oldKey = sortKeyOf(old, this.currentSortBy);
+    const newKey = sortKeyOf(next, this.currentSortBy);
+    this.briefByKeyId.set(next.keyId!, next);
+    if (oldKey === newKey) {
+      this.notesBriefForUI[at] = next;
+      return false;
+    }
+    ZLogger.p(`brief sort key moved ${next.keyId}: ${oldKey} -> ${newKey}`, adapterLog);
+    this.notesBriefForUI.splice(at, 1);
+    this.notesBriefForUI.push(next);
+    return true;
+  }
+
+  /** The notes of a folder, group or mode (trash first, then folder, mode, unfiled, all), in order. */
+  getNotes(
+    folderKeyId: string | null,
+    groupFolderKey: GroupFolderKey | null,
+    recMode: RecMode | null,
+    sortBy: NodeSortBy,
+  ): Note[] {
+    const started = performance.now();
+    if (sortBy !== this.currentSortBy) {
+      this.currentSortBy = sortBy;
+      runInAction(() => this._setList(sortBriefList([...this.notesBriefForUI], sortBy)));
+      ZLogger.p(`HomepageDataAdapter re-sorted by ${sortBy.name}`, adapterLog);
+    }
+    const keep = this.filterOf(folderKeyId, groupFolderKey, recMode);
+    const notes: Note[] = [];
+    for (const brief of this.notesBriefForUI) if (keep(brief)) notes.push(brief.toNote());
+    ZLogger.p(
+      `HomepageDataAdapter getNotes folder:${folderKeyId} group:${groupFolderKey?.name ?? null}` +
+        ` mode:${recMode?.name ?? null} -> ${notes.length}, cost:${Math.floor(performance.now() - started)}ms`,
+      adapterLog,
+    );
+    return notes;
+  }
+
+  private filterOf(
+    folderKeyId: string | null,
+    groupFolderKey: GroupFolderKey | null,
+    recMode: RecMode | null,
+  ): (brief: NoteBrief) => boolean {
+    if (groupFolderKey === GroupFolderKey.trash) return isTrashedNote;
+    if (folderKeyId) {
+      return (brief) => isLiveNote(brief) && (brief.folderIdList?.includes(folderKeyId) ?? false);
+    }
+    if (recMode)
+      return (brief) => isLiveNote(brief) && RecMode.fromCode(brief.recMode, brief.from) === recMode;
+    if (groupFolderKey === GroupFolderKey.uncategorized) {
+      const existing = folderKeyIds(this.deps.folders());
+      return (brief) => isLiveNote(brief) && isUncategorizedNote(brief, existing);
+    }
+    return isLiveNote;
+  }
+
+  dispose(): void {
+    this.notesBriefForUI = [];
+    this.briefByKeyId.clear();
+    this.enabledCache = null;
+    this.version++;
+  }
 }
 
 export const HomepageDataAdapterToken = token<HomepageDataAdapter>('HomepageDataAdapter');
