@@ -7,7 +7,13 @@ import './ffmpeg_progress.interim.css';
 export function FfmpegProgressView({ text, value }: { text: string; value: number }) {
   const percent = Math.round(Math.min(1, Math.max(0, value)) * 100);
   return (
-    <div className="zr-ffmpeg-progress" role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={percent}>
+    <div
+      className="zr-ffmpeg-progress"
+      role="progressbar"
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={percent}
+    >
       <div className="zr-ffmpeg-progress__track">
         <div className="zr-ffmpeg-progress__bar" style={{ width: `${percent}%` }} />
       </div>

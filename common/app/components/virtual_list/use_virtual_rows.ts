@@ -197,7 +197,8 @@ export function useVirtualRows(options: VirtualRowsOptions): VirtualRows {
       const element = getScrollElement();
       if (!element) return;
       const behavior = scrollOptions?.behavior;
-      if (typeof element.scrollTo === 'function') element.scrollTo({ top: offset, ...(behavior ? { behavior } : {}) });
+      if (typeof element.scrollTo === 'function')
+        element.scrollTo({ top: offset, ...(behavior ? { behavior } : {}) });
       else element.scrollTop = offset;
     },
     [getScrollElement],

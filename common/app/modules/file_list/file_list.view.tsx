@@ -10,7 +10,10 @@ import type { Note } from '@common/app/data/db_server/models/note';
 import { GroupFolderKey } from '@common/app/data/repository/account_manager_helper/group_folder_key';
 import { useService } from '@common/core/navigator/navigator_view';
 import { LoadingTracker, TargetWidget, TargetWidgetExt } from '@common/utils/dialog/loading_tracker';
-import { LifecycleVisibilityDetector, useVisibilityEnvironment } from '@common/utils/visibility/lifecycle_visibility_detector.view';
+import {
+  LifecycleVisibilityDetector,
+  useVisibilityEnvironment,
+} from '@common/utils/visibility/lifecycle_visibility_detector.view';
 import { useVirtualRows } from '@common/app/components/virtual_list/use_virtual_rows';
 import { FfmpegProgressView } from '@common/app/components/ffmpeg_progress/ffmpeg_progress.view.interim';
 import {
@@ -19,7 +22,10 @@ import {
 } from '@common/app/modules/file_list/file_list.controller';
 import { refreshFileList } from '@common/app/modules/file_list/file_list_refresh';
 import { FileListSkeleton } from '@common/app/modules/file_list/file_list_skeleton.view';
-import { useFileListPageDeps, type FileListPageDeps } from '@common/app/modules/file_list/file_list_page_deps';
+import {
+  useFileListPageDeps,
+  type FileListPageDeps,
+} from '@common/app/modules/file_list/file_list_page_deps';
 import { PullToRefresh, type RefreshStatus } from '@common/app/modules/file_list/pull_to_refresh';
 import { FileCell } from '@common/app/modules/file_list/widgets/file_cell.view';
 import { FileEditToolWidget } from '@common/app/modules/file_list/widgets/file_edit_tool.view';
@@ -105,7 +111,9 @@ const Header = observer(function Header({
         onClick={onProfile}
       >
         <AvatarGlyph width={24} height={24} aria-hidden="true" />
-        {deps.needsProfileUpdate() && <span className="zr-file-list__red-dot" data-testid="profile-red-dot" />}
+        {deps.needsProfileUpdate() && (
+          <span className="zr-file-list__red-dot" data-testid="profile-red-dot" />
+        )}
       </button>
     </div>
   );
@@ -276,7 +284,11 @@ const NoteRows = observer(function NoteRows({
                 if (item.index === 0 && firstKey) firstKey.current = element;
               }}
             >
-              <FileCell note={note} index={item.index} onTap={(tapped) => void controller.jumpToFileDetail(tapped)} />
+              <FileCell
+                note={note}
+                index={item.index}
+                onTap={(tapped) => void controller.jumpToFileDetail(tapped)}
+              />
             </div>
           );
         })}
@@ -364,7 +376,10 @@ export const FileListViewV3 = observer(function FileListViewV3() {
 
   return (
     <LoadingTracker name="FileListView">
-      <LifecycleVisibilityDetector detectorKey="FileList_LifeCycle" onVisible={() => visibility.onLifecycleVisible()}>
+      <LifecycleVisibilityDetector
+        detectorKey="FileList_LifeCycle"
+        onVisible={() => visibility.onLifecycleVisible()}
+      >
         <main ref={page} className="zr-file-list" data-screen="FileListViewV3">
           {/* A tap on the status bar's strip scrolls the list to its top. */}
           <div className="zr-file-list__status-bar" onClick={onScrollsToTop} />

@@ -82,16 +82,19 @@ describe('the pull-down refresh', () => {
   it.each([
     ['the comparison rejects', { checkFails: new Error('cloud down') }, ['retry', 'check']],
     ['the retry throws', { retryThrows: new Error('cloud down') }, ['retry']],
-  ] as const)('%s: a toast with its text, the refresh still completes and is reported', async (_n, options, work) => {
-    const w = world(options);
-    await refreshFileList(w.target, w.deps);
-    expect(w.calls).toEqual([
-      ...work,
-      'log FileListController.onRefresh error: cloud down',
-      'toast cloud down',
-      'report',
-    ]);
-    expect(w.target.cloudUpdateTextObs).toBe('<Filelist_cloudupdate_lastupdate> t1000');
-    expect(w.target.completed).toBe(1);
-  });
+  ] as const)(
+    '%s: a toast with its text, the refresh still completes and is reported',
+    async (_n, options, work) => {
+      const w = world(options);
+      await refreshFileList(w.target, w.deps);
+      expect(w.calls).toEqual([
+        ...work,
+        'log FileListController.onRefresh error: cloud down',
+        'toast cloud down',
+        'report',
+      ]);
+      expect(w.target.cloudUpdateTextObs).toBe('<Filelist_cloudupdate_lastupdate> t1000');
+      expect(w.target.completed).toBe(1);
+    },
+  );
 });

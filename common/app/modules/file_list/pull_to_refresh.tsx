@@ -97,7 +97,14 @@ export interface PullToRefreshProps {
 }
 
 /** A scroll view with the pull-down refresh header above its content. */
-export function PullToRefresh({ onRefresh, header, clock, scrollRef, className, children }: PullToRefreshProps) {
+export function PullToRefresh({
+  onRefresh,
+  header,
+  clock,
+  scrollRef,
+  className,
+  children,
+}: PullToRefreshProps) {
   const [, setTick] = useState(0);
   const [gesture] = useState(() => new PullGesture(() => setTick((n) => n + 1), clock));
   const element = useRef<HTMLDivElement | null>(null);
