@@ -540,6 +540,67 @@ export const enUS = {
   Device_manage_when_recording:
     '@{ZD} is currently recording. Please try again after stopping the recording.',
   Filelist_syncfirst: 'Transfer first',
+  Filelist_selected_currentselect: 'Selected (%s)',
+  Filelist_selected_generate: 'Generate',
+  home_generating_tips: 'The selected files are already being generated.',
+  Filelist_generate_has_localVirtual: 'File is transferring or still on the device. Please try again later.',
+  File_edit_tool_please_select_the_file: 'Please select a file',
+  File_edit_tool_move: 'Move to',
+  File_edit_tool_rename: 'Rename',
+  File_edit_tool_rename_toast: 'Select only one file to rename.',
+  Filelist_selected_merge: 'Merge',
+  File_edit_tool_merge_toast: 'Select at least two files to merge',
+  File_edit_tool_unable_to_merge_some_files: 'Unable to merge some files',
+  File_edit_tool_unable_to_merge_downloaded_locally:
+    'These files are only in the cloud. Download them to this phone first, then merge again:',
+  File_edit_tool_unable_to_merge_transferred_locally:
+    'These files are still on the device. Transfer them to this phone first, then merge again:',
+  Filelist_selected_delete: 'Delete',
+  Sidebar_trash_restore: 'Restore',
+  Filelist_selected_trash_toast: 'Moved to Trash. You can restore it anytime.',
+  Filelist_selected_merge_success: 'Merged successfully',
+  File_edit_tool_merge_over_max_duration_toast: 'Merge files up to a maximum of 50 hours.',
+  Filelist_selected_merge_fail: 'Merge failed',
+  Me_about_APPvision_noupdate_button: 'Got it',
+  Filelist_selected_delete_title: 'Delete selected files',
+  Sidebar_trash_deleted_content: 'The selected files will be deleted permanently. This cannot be undone.',
+  Filelist_delete_only_one_import: 'This imported file will be deleted permanently from this phone.',
+  Filelist_selected_delete_content_single_v2:
+    'This recording is still only on %s. It will be removed from this list and stays on the device.',
+  Filelist_selected_delete_content_single:
+    'This recording is still only on the device. It will be removed from this list and stays on the device.',
+  Filelist_delete_device_and_import:
+    'The selected imported files will be deleted permanently, and the recordings still on the device will be removed from this list.',
+  Filelist_delete_only_multiple_import:
+    'The selected imported files will be deleted permanently from this phone.',
+  Filelist_selected_delete_content_more_diff:
+    'These recordings are still only on your Varn and VarnClip. They will be removed from this list and stay on the devices.',
+  Filelist_selected_delete_content_more_v2:
+    'These recordings are still only on %s. They will be removed from this list and stay on the device.',
+  Filelist_selected_delete_content_more:
+    'These recordings are still only on the device. They will be removed from this list and stay on the device.',
+  Filelist_selected_delete_button_left: 'Delete',
+  Filelist_selected_delete_button_right: 'Cancel',
+  Web_sidebar_trash_restore_toast: 'Restored',
+  Sidebar_trash_delete_title: 'Empty Trash',
+  Sidebar_trash_deleteall_content:
+    'All files in the Trash will be deleted permanently. This cannot be undone.',
+  Sidebar_trash_deletedall_toast: 'Trash emptied',
+  Filelist_selected_save_failed: 'The change could not be saved. Please try again.',
+  Filelist_selected_rename: 'Rename',
+  Smart_clip_guide_continue: 'Continue',
+  Smart_clip_guide_cancel: 'Cancel',
+  Filelist_generate_dialog_title: 'Generate (%s)',
+  Filelist_generate_dialog_duration: 'Total duration: %s',
+  Filelist_generate_dialog_not_supported_5h: '>5h: Exceeds maximum duration',
+  Filelist_generate_dialog_transferProcessing: 'Transcription in progress...',
+  Filelist_generate_dialog_already_transcribed: 'Already transcribed',
+  Filelist_generate_dialog_speaker_not_supported_3h_v2: '>3h: Speakers will not be told apart',
+  filedetail_retranscribe_block_dialog_title: 'Transcribe again?',
+  home_retranscribe_block_dialog_content_unlimited:
+    '%s will be transcribed again. Their current transcripts and AI notes will be replaced.',
+  filedetail_retranscribe_block_dialog_reproduce: 'Transcribe again',
+  filedetail_retranscribe_block_dialog_cancel: 'Cancel',
 } as const satisfies Readonly<Record<string, string>>;
 
 export type TextKey = keyof typeof enUS;
