@@ -3,7 +3,7 @@ import { zr, zrArgs } from '@common/generated/locales/locales_ext';
 import { StatsParamBitable } from '@common/utils/analytics/stats_param_bitable';
 import { ZLogger } from '@common/utils/log/logger';
 import {
-  FileSyncStatus,
+  FileSyncStatusWidgetState,
   SyncStatusType,
   checkPcsEmptyState,
   hasLocalFilesAsync,
@@ -110,7 +110,7 @@ describe('the banner state', () => {
   it('with cloud sync off it watches the local notes; turning it on stops and clears, off restarts', async () => {
     const { w, deps } = world();
     w.hasLocal.next(true);
-    const state = new FileSyncStatus(deps);
+    const state = new FileSyncStatusWidgetState(deps);
     state.mount();
     await settle();
     expect(state.hasLocalFiles).toBe(true);
@@ -128,13 +128,13 @@ describe('the banner state', () => {
     expect(state.hasLocalFiles).toBe(true);
     expect(w.watches).toBe(2);
     state.dispose();
-    expect(FileSyncStatus.current).toBeNull();
+    expect(FileSyncStatusWidgetState.current).toBeNull();
   });
 
   it('keeps one database watch while the database is opening, and none after the switch turned on meanwhile', async () => {
     const { w, deps } = world();
     w.dbOpen = false;
-    const state = new FileSyncStatus(deps);
+    const state = new FileSyncStatusWidgetState(deps);
     state.mount();
     void state.startListenNotesDbChanges();
     void state.startListenNotesDbChanges();
@@ -158,7 +158,7 @@ describe('the banner state', () => {
     const { w, deps } = world();
     w.dbOpen = false;
     w.userId = null;
-    const state = new FileSyncStatus(deps);
+    const state = new FileSyncStatusWidgetState(deps);
     state.mount();
     await settle();
     expect(w.watches).toBe(0);
@@ -169,7 +169,7 @@ describe('the banner state', () => {
   it('a failure to open the database or to watch is logged and leaves the watch off', async () => {
     const { w, deps } = world();
     w.dbOpen = false;
-    const state = new FileSyncStatus(deps);
+    const state = new FileSyncStatusWidgetState(deps);
     state.mount();
     w.opens[0]!(false);
     await settle();
@@ -180,7 +180,7 @@ describe('the banner state', () => {
 
   it('reads cloud files again on every account state change', () => {
     const { w, deps } = world();
-    const state = new FileSyncStatus(deps);
+    const state = new FileSyncStatusWidgetState(deps);
     state.mount();
     expect(state.hasCloudFiles).toBe(false);
     w.haveFiles = true;
@@ -192,7 +192,7 @@ describe('the banner state', () => {
   it('a closed failed message stays closed until a sync runs again', () => {
     const { w, deps } = world();
     w.switchOn = true;
-    const state = new FileSyncStatus(deps);
+    const state = new FileSyncStatusWidgetState(deps);
     state.mount();
     w.syncNotice({ failed: 1 });
     expect(state.status?.type).toBe(SyncStatusType.failed);
@@ -209,7 +209,7 @@ describe('the banner state', () => {
   it('reports each appearance of an invitation once, with the recorder model', async () => {
     const { w, deps } = world();
     w.hasLocal.next(true);
-    const state = new FileSyncStatus(deps);
+    const state = new FileSyncStatusWidgetState(deps);
     state.mount();
     await settle();
     state.triggerRefresh();
@@ -226,7 +226,7 @@ describe('the banner state', () => {
   it('closing the cloud files invitation stores it and never shows it again', async () => {
     const { w, deps } = world();
     w.haveFiles = true;
-    const state = new FileSyncStatus(deps);
+    const state = new FileSyncStatusWidgetState(deps);
     state.mount();
     expect(state.status?.type).toBe(SyncStatusType.pcsDisabledWithCloudFiles);
     await state.closeCloudFilesInvite();
@@ -243,7 +243,7 @@ describe('the banner state', () => {
   it('turning sync on from the banner with nothing anywhere tells the user', async () => {
     const { w, deps } = world();
     w.keptModes = [1000];
-    const state = new FileSyncStatus(deps);
+    const state = new FileSyncStatusWidgetState(deps);
     state.mount();
     await state.enableCloudSync();
     expect(w.switchOn).toBe(true);

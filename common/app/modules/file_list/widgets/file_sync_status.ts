@@ -162,7 +162,9 @@ const SHOW_EVENTS: Partial<Record<SyncStatusType, StatsParamBitable>> = {
 };
 
 /** Whether the user's database holds a kept note other than the welcome sample; false on any failure. */
-export async function hasLocalFilesAsync(deps: FileSyncStatusDeps): Promise<boolean> {
+export async function hasLocalFilesAsync(
+  deps: FileSyncStatusDeps = appFileSyncStatusDeps(),
+): Promise<boolean> {
   try {
     if (!(await ensureDbOpen(deps))) return false;
     const modes = await deps.db.recModesOfKeptNotes();
@@ -181,7 +183,7 @@ async function ensureDbOpen(deps: FileSyncStatusDeps): Promise<boolean> {
     ZLogger.w(NO_USER_WARNING);
     return false;
   }
-  ZLogger.i(`FileSyncStatus: opening the database of ${userId}`);
+  ZLogger.i(`FileSyncStatusWidgetState: opening the database of ${userId}`);
   if (!(await deps.db.open(userId))) throw new Error(`the database of ${userId} did not open`);
   return true;
 }
@@ -205,9 +207,9 @@ export async function checkPcsEmptyState(deps: FileSyncStatusDeps = appFileSyncS
 }
 
 /** The banner's state; one is current while its banner is mounted. */
-export class FileSyncStatus {
+export class FileSyncStatusWidgetState {
   /** The mounted banner, which the list asks to refresh. */
-  static current: FileSyncStatus | null = null;
+  static current: FileSyncStatusWidgetState | null = null;
 
   failedTipDismissed = false;
   hasCloudFiles = false;
@@ -231,7 +233,7 @@ export class FileSyncStatus {
   private reactions: IReactionDisposer[] = [];
 
   constructor(private readonly deps: FileSyncStatusDeps = appFileSyncStatusDeps()) {
-    makeObservable<FileSyncStatus, 'syncTick'>(this, {
+    makeObservable<FileSyncStatusWidgetState, 'syncTick'>(this, {
       failedTipDismissed: observable,
       hasCloudFiles: observable,
       isCloudSyncOpen: observable,
@@ -269,7 +271,7 @@ export class FileSyncStatus {
   }
 
   mount(): void {
-    FileSyncStatus.current = this;
+    FileSyncStatusWidgetState.current = this;
     this.initMemberStateListener();
     this.initFileSyncListeners();
     this.updateDbListenerByPcsState();
@@ -283,7 +285,7 @@ export class FileSyncStatus {
   }
 
   dispose(): void {
-    if (FileSyncStatus.current === this) FileSyncStatus.current = null;
+    if (FileSyncStatusWidgetState.current === this) FileSyncStatusWidgetState.current = null;
     for (const dispose of this.reactions) dispose();
     this.reactions = [];
     for (const subscription of [this.memberSubscription, this.switchSubscription, this.syncSubscription]) {
@@ -299,7 +301,9 @@ export class FileSyncStatus {
     if (!this.deps.isCloudSyncSwitchOpen()) {
       this.deps
         .refreshUserInfo()
-        .catch((error: unknown) => ZLogger.e(`FileSyncStatus: refreshUserInfo failed: ${String(error)}`));
+        .catch((error: unknown) =>
+          ZLogger.e(`FileSyncStatusWidgetState: refreshUserInfo failed: ${String(error)}`),
+        );
     }
   }
 
@@ -350,7 +354,8 @@ export class FileSyncStatus {
     this.updateCloudFilesStatus();
     this.memberSubscription = this.deps.memberStateChanges().subscribe({
       next: () => this.updateCloudFilesStatus(),
-      error: (error: unknown) => ZLogger.e(`FileSyncStatus: account state stream failed: ${String(error)}`),
+      error: (error: unknown) =>
+        ZLogger.e(`FileSyncStatusWidgetState: account state stream failed: ${String(error)}`),
     });
   }
 
@@ -368,7 +373,8 @@ export class FileSyncStatus {
         runInAction(() => (this.isCloudSyncOpen = open));
         if (old !== open) this.updateDbListenerByPcsState();
       },
-      error: (error: unknown) => ZLogger.e(`FileSyncStatus: switch stream failed: ${String(error)}`),
+      error: (error: unknown) =>
+        ZLogger.e(`FileSyncStatusWidgetState: switch stream failed: ${String(error)}`),
     });
     runInAction(() => (this.isCloudSyncOpen = this.deps.isCloudSyncSwitchOpen()));
   }

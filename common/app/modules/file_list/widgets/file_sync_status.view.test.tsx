@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { zr } from '@common/generated/locales/locales_ext';
 import { ZLogger } from '@common/utils/log/logger';
-import { FileSyncStatus } from '@common/app/modules/file_list/widgets/file_sync_status';
+import { FileSyncStatusWidgetState } from '@common/app/modules/file_list/widgets/file_sync_status';
 import { world } from '@common/app/modules/file_list/widgets/file_sync_status.testing';
 import {
   FileSyncStatusWidget,
@@ -39,9 +39,9 @@ describe('FileSyncStatusWidget', () => {
     expect(view.container.textContent).toBe(`${zr('file_list_syncing_files')} (3/10)`);
     const fill = view.container.querySelector<HTMLElement>('.zr-sync-banner__fill')!;
     expect(fill.style.width).toBe('30%');
-    expect(FileSyncStatus.current).not.toBeNull();
+    expect(FileSyncStatusWidgetState.current).not.toBeNull();
     view.unmount();
-    expect(FileSyncStatus.current).toBeNull();
+    expect(FileSyncStatusWidgetState.current).toBeNull();
   });
 
   it('keeps a 24-pixel space when there is nothing to say', async () => {

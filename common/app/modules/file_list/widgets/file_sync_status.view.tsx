@@ -12,8 +12,9 @@ import { AppTextStyles } from '@common/utils/global_ui/app_text_styles';
 import { ZorvoIconButton } from '@common/utils/widgets/zorvo_icon_button.view';
 import { ZorvoTappable } from '@common/utils/widgets/zorvo_tappable.view';
 import {
-  FileSyncStatus,
+  FileSyncStatusWidgetState,
   SyncStatusType,
+  hasLocalFilesAsync,
   type FileSyncStatusDeps,
   type SyncStatusInfo,
 } from '@common/app/modules/file_list/widgets/file_sync_status';
@@ -51,7 +52,7 @@ function Syncing({ info }: { info: SyncStatusInfo }) {
   );
 }
 
-function Failed({ info, state }: { info: SyncStatusInfo; state: FileSyncStatus }) {
+function Failed({ info, state }: { info: SyncStatusInfo; state: FileSyncStatusWidgetState }) {
   return (
     <div className="zr-sync-banner zr-sync-banner--row" data-type={info.type}>
       <span className="zr-sync-banner__line" style={AppTextStyles.caption.toCss()}>
@@ -62,7 +63,7 @@ function Failed({ info, state }: { info: SyncStatusInfo; state: FileSyncStatus }
   );
 }
 
-function PcsDisabled({ info, state }: { info: SyncStatusInfo; state: FileSyncStatus }) {
+function PcsDisabled({ info, state }: { info: SyncStatusInfo; state: FileSyncStatusWidgetState }) {
   return (
     <div className="zr-sync-banner zr-sync-banner--notice" data-type={info.type}>
       <div className="zr-sync-banner__notice">
@@ -79,7 +80,13 @@ function PcsDisabled({ info, state }: { info: SyncStatusInfo; state: FileSyncSta
   );
 }
 
-function PcsDisabledWithCloudFiles({ info, state }: { info: SyncStatusInfo; state: FileSyncStatus }) {
+function PcsDisabledWithCloudFiles({
+  info,
+  state,
+}: {
+  info: SyncStatusInfo;
+  state: FileSyncStatusWidgetState;
+}) {
   const link = zr('file_list_pcs_turn_on');
   return (
     <div className="zr-sync-banner zr-sync-banner--notice" data-type={info.type}>
@@ -100,8 +107,8 @@ function PcsDisabledWithCloudFiles({ info, state }: { info: SyncStatusInfo; stat
 }
 
 /** The mounted banner's state: current while mounted, so the list can ask it to refresh. */
-export function useFileSyncStatus(deps?: FileSyncStatusDeps): FileSyncStatus {
-  const [state] = useState(() => new FileSyncStatus(deps));
+export function useFileSyncStatus(deps?: FileSyncStatusDeps): FileSyncStatusWidgetState {
+  const [state] = useState(() => new FileSyncStatusWidgetState(deps));
   useEffect(() => {
     state.mount();
     return () => state.dispose();
@@ -110,7 +117,7 @@ export function useFileSyncStatus(deps?: FileSyncStatusDeps): FileSyncStatus {
 }
 
 /** The cloud sync banner between the list's title and the list; 24 pixels of space when silent. */
-export const FileSyncStatusWidget = observer(function FileSyncStatusWidget({
+const FileSyncStatusWidgetView = observer(function FileSyncStatusWidget({
   deps,
 }: {
   deps?: FileSyncStatusDeps;
@@ -129,3 +136,5 @@ export const FileSyncStatusWidget = observer(function FileSyncStatusWidget({
       return <PcsDisabledWithCloudFiles info={info} state={state} />;
   }
 });
+
+export const FileSyncStatusWidget = Object.assign(FileSyncStatusWidgetView, { hasLocalFilesAsync });
