@@ -493,7 +493,7 @@ export const enUS = {
   Filelist_status_analyzing: 'Analyzing...',
   Filelist_status_analyzed: 'Analyzed',
   Note_status_ai_waiting_for_upload: 'Waiting to generate',
-  Note_status_ai_uploading: 'Preparing...',
+  Note_status_ai_uploading: 'Uploading...',
   Note_status_ai_fail_to_upload: 'Upload failed',
   Note_status_ai_generating: 'Generating...',
   Note_status_ai_generate_fail_to_transcription: 'Transcription failed',
