@@ -168,6 +168,17 @@ describe('editing a folder', () => {
     expect(names.at(-1)).toBe('flut_edit_folder_success');
   });
 
+  it('closes after a saved edit even when the list fails to redraw', async () => {
+    const { toasts } = recordToasts();
+    const { deps } = fakeFolderDeps();
+    deps.changeFolderName = () => {
+      throw new Error('list gone');
+    };
+    const state = new FolderEditState(folder('f1', { name: 'Work' }), deps);
+    expect(await state.submit()).toEqual({ closed: true, result: undefined });
+    expect(toasts).toEqual([]);
+  });
+
   it('toasts a taken name, keeps the sheet and redraws nothing', async () => {
     const { toasts } = recordToasts();
     const { session, deps, redrawn } = fakeFolderDeps();

@@ -145,7 +145,12 @@ export class FolderEditState {
       .session()
       .updateFolder(folder, this.name, this.selectIcon, this.selectColorHex);
     const keyId = id ?? folder.keyId;
-    if (keyId) this.deps.changeFolderName(keyId);
+    try {
+      if (keyId) this.deps.changeFolderName(keyId);
+    } catch (error) {
+      // The folder is saved: a list that fails to redraw must not make it look refused.
+      ZLogger.e(`FolderEditDialog changeFolderName: ${String(error)}`);
+    }
     void AppActionReport.report(FTAnalyticsAction.flut_edit_folder_success);
     return { closed: true, result: undefined };
   }
