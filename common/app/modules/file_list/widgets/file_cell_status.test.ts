@@ -1,9 +1,14 @@
-import { Subject } from 'rxjs';
+import { BehaviorSubject, Subject, skip } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TransSummaryState } from '@common/shared/ai_task/ai_process_manager';
-import type { SyncFileProgress } from '@common/shared/cloud_sync/sync_file_manager';
+import { SyncFileManagerService, type SyncFileProgress } from '@common/shared/cloud_sync/sync_file_manager';
 import { SyncMapType } from '@common/shared/cloud_sync/sync_map_type';
-import { ProcessState } from '@common/shared/device_sync/device_sync_types';
+import {
+  ProcessListInfo,
+  ProcessState,
+  SyncType,
+  type ProcessItemInfo,
+} from '@common/shared/device_sync/device_sync_types';
 import { TranscriptionState } from '@common/app/data/models/task/transcription_state';
 import { ZLogger } from '@common/utils/log/logger';
 import {
@@ -343,5 +348,46 @@ describe('a row following the feeds', () => {
     row.mount();
     await settle();
     expect(row.noteStatus).toBe(NoteStatus.downloadStatic);
+  });
+});
+
+describe('a row over the real progress aggregate', () => {
+  /** The aggregate over a recorder transfer in memory, and the row's feeds over the aggregate. */
+  function aggregate() {
+    const list = new BehaviorSubject(new ProcessListInfo());
+    const item = new Subject<ProcessItemInfo>();
+    const manager = new SyncFileManagerService({
+      deviceSync: () => ({
+        curType: SyncType.ble,
+        obsListState: list,
+        obsItemState: item,
+        resetItemState: () => {},
+      }),
+      cloud: () => ({ obsItemUploadState: new Subject(), obsItemDownloadState: new Subject() }),
+      wifiResumeSupport: () => false,
+    });
+    manager.init();
+    const deps: FileCellStatusDeps = {
+      ...feeds().deps,
+      progressEntries: () => manager.fileProgress,
+      removeProgress: (key) => void manager.fileProgress.delete(key),
+      progressChanges: () => manager.lastFileProgress.pipe(skip(1)),
+    };
+    return { manager, list, item, deps };
+  }
+
+  it('a transfer list that empties leaves the row with its own status', async () => {
+    const { list, item, deps, manager } = aggregate();
+    const row = new FileCellStatus(onRecorder(), deps);
+    row.mount();
+    list.next(Object.assign(new ProcessListInfo(), { total: 1, totalSize: 100 }));
+    item.next({ keyId: KEY, state: ProcessState.processing, progress: 20 });
+    await settle();
+    expect(row.noteStatus).toBe(NoteStatus.deviceSyncing);
+    list.next(new ProcessListInfo()); // the recorder went away mid-transfer
+    await settle();
+    expect(manager.fileProgress.has(KEY)).toBe(false);
+    expect(row.noteStatus).toBe(NoteStatus.deviceStatic);
+    manager.destroy();
   });
 });

@@ -383,7 +383,11 @@ export class FileCellStatus {
     this.subscriptions.push(
       this.deps.progressChanges().subscribe({
         next: (record) => {
-          if (record && isRecordFor(record, this.current.keyId)) void this.updateSyncFileStatus();
+          // The aggregate publishes a record before it has finished changing its map (a
+          // dropped transfer is published, then deleted): read the map once that is done.
+          if (record && isRecordFor(record, this.current.keyId)) {
+            queueMicrotask(() => void this.updateSyncFileStatus());
+          }
         },
         error: failed('progress'),
       }),
