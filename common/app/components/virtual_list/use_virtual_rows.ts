@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useReducer, useRef } from 'react';
 
 /**
  * Virtualised rows with measured heights: only the rows in and near the viewport are mounted,
@@ -102,8 +102,9 @@ export function useVirtualRows(options: VirtualRowsOptions): VirtualRows {
   const layoutRef = useRef(layout);
   layoutRef.current = layout;
 
-  // Scroll and resize of the viewport: one redraw per frame at most.
-  useLayoutEffect(() => {
+  // Scroll and resize of the viewport: one redraw per frame at most. A passive effect: the scroll
+  // element may belong to a parent whose ref is set after this component's layout effects.
+  useEffect(() => {
     const element = getScrollElement();
     if (!element) return;
     let frame: number | null = null;

@@ -20,7 +20,6 @@ import {
   FileListControllerToken,
   type FileListController,
 } from '@common/app/modules/file_list/file_list.controller';
-import { refreshFileList } from '@common/app/modules/file_list/file_list_refresh';
 import { FileListSkeleton } from '@common/app/modules/file_list/file_list_skeleton.view';
 import {
   useFileListPageDeps,
@@ -325,7 +324,7 @@ const FileListContent = observer(function FileListContent({
   const [topRef, topHeight] = useHeight();
   const inTrash = controller.groupFolderKeyObs === GroupFolderKey.trash;
   const notes = controller.notesObs;
-  const onRefresh = useCallback(() => refreshFileList(controller, deps.refresh), [controller, deps]);
+  const onRefresh = useCallback(() => controller.onRefresh(), [controller]);
 
   let body: ReactNode;
   if (notes.length > 0) {
@@ -364,6 +363,11 @@ export const FileListViewV3 = observer(function FileListViewV3() {
   const environment = useVisibilityEnvironment();
   const page = useRef<HTMLElement | null>(null);
   const visibility = deps.pageVisibility;
+
+  // The first build of the page is the controller's ready moment.
+  useEffect(() => {
+    deps.startController(controller);
+  }, [deps, controller]);
 
   // The visibility detector "FileListView": only fully shown and fully hidden count.
   useEffect(() => {

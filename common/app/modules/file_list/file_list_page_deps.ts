@@ -19,17 +19,16 @@ import {
   WelcomeFileGuideManager,
 } from '@common/app/modules/guide/guide_overlays.interim';
 import { HomeControllerToken } from '@common/app/modules/home/home.controller.interim';
-import { FileListControllerToken } from '@common/app/modules/file_list/file_list.controller';
+import {
+  FileListControllerToken,
+  type FileListController,
+} from '@common/app/modules/file_list/file_list.controller';
 import {
   FileListPageVisibility,
   type PageVisibilityDeps,
 } from '@common/app/modules/file_list/file_list_page_visibility';
 import { RouteTool } from '@common/utils/route_tool';
-import {
-  appListRefreshDeps,
-  lastUpdateText,
-  type ListRefreshDeps,
-} from '@common/app/modules/file_list/file_list_refresh';
+import { appListRefreshDeps, lastUpdateText } from '@common/app/modules/file_list/file_list_refresh';
 
 /** Stats events the list page reports, by their event text. */
 export type FileListStatsEvent =
@@ -44,7 +43,6 @@ export interface FileListPageDeps {
   text(key: string): string;
   /** The refresh header's explanation: Wi-Fi-only note and the last cloud sync time. */
   explainText(): string;
-  refresh: ListRefreshDeps;
   openRoute(name: string): void;
   reportAction(name: FTAnalyticsActionName): void;
   reportStats(event: FileListStatsEvent, parameters?: AnalyticsParameters): void;
@@ -55,11 +53,14 @@ export interface FileListPageDeps {
   /** The page came into view or the app came back with it: cloud sync and AI task checks. */
   onAppResumed(): void;
   logError(line: string): void;
+  /** The controller's ready step, once per controller: its workers and subscriptions. */
+  startController(controller: FileListController): void;
   /** The page-wide visibility state: one for the app. */
   readonly pageVisibility: FileListPageVisibility;
 }
 
 let appPageVisibility: FileListPageVisibility | undefined;
+const startedControllers = new WeakSet<FileListController>();
 
 function appPageVisibilityDeps(): PageVisibilityDeps {
   return {
@@ -97,7 +98,6 @@ export const appFileListPageDeps: FileListPageDeps = {
   },
   text: (key) => zr(key),
   explainText: () => lastUpdateText(appListRefreshDeps),
-  refresh: appListRefreshDeps,
   openRoute: (name) => void RouteTool.push(name),
   reportAction: (name) => void AppActionReport.report(FTAnalyticsAction[name]),
   reportStats: (event, parameters) => {
@@ -119,6 +119,11 @@ export const appFileListPageDeps: FileListPageDeps = {
     });
   },
   logError: (line) => ZLogger.e(line),
+  startController: (controller) => {
+    if (startedControllers.has(controller)) return;
+    startedControllers.add(controller);
+    controller.onReady();
+  },
   get pageVisibility() {
     return (appPageVisibility ??= new FileListPageVisibility(appPageVisibilityDeps()));
   },

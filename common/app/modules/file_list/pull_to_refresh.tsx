@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import type { Clock } from '@common/core/clock';
 
 /** The states of the pull-down header. */
@@ -138,11 +138,15 @@ export function PullToRefresh({
     };
   }, [gesture]);
 
-  const setElement = (node: HTMLDivElement | null) => {
-    element.current = node;
-    if (typeof scrollRef === 'function') scrollRef(node);
-    else if (scrollRef) (scrollRef as { current: HTMLDivElement | null }).current = node;
-  };
+  // Stable, so a redraw does not detach and re-attach the element.
+  const setElement = useCallback(
+    (node: HTMLDivElement | null) => {
+      element.current = node;
+      if (typeof scrollRef === 'function') scrollRef(node);
+      else if (scrollRef) (scrollRef as { current: HTMLDivElement | null }).current = node;
+    },
+    [scrollRef],
+  );
 
   const mouse = (event: { pointerType: string }) => event.pointerType === 'mouse';
   const shown = gesture.distance;
