@@ -132,8 +132,8 @@ async function swipe(r: Rig, distance: number) {
   await act(() => r.clock.advance(SLIDE_SETTLE_MS + 32));
 }
 
+pinLocalTime('2026-12-27T12:00:00');
 beforeEach(() => {
-  pinLocalTime('2026-12-27T12:00:00');
   vi.spyOn(StatsParamBitableReport, 'report').mockResolvedValue(undefined);
   for (const level of ['p', 'e', 'w', 'i', 'd'] as const)
     vi.spyOn(ZLogger, level).mockImplementation(() => {});
