@@ -17,9 +17,9 @@ import { NodeSortBy } from '@common/app/data/storage_data/user_config_keys.guide
 import type { Clock, ClockTimer } from '@common/core/clock';
 import { token } from '@common/core/service_registry';
 import type { FTAnalyticsActionName } from '@common/utils/analytics/ft_analytics_action';
-import { ZLogger } from '@common/utils/log/logger';
 import { changeNotes, changeTitle } from '@common/app/modules/file_list/file_list_controller_ui';
 import { addListens } from '@common/app/modules/file_list/file_list_controller_observer';
+import { refreshFileList, type ListRefreshDeps } from '@common/app/modules/file_list/file_list_refresh';
 import type { HomepageDataAdapter } from '@common/app/modules/file_list/homepage_data_adapter';
 import {
   ListIndexObserver,
@@ -63,8 +63,8 @@ export interface FileListDeps {
   reportAction(name: FTAnalyticsActionName): void;
   /** Calls back after the next painted frame. */
   afterNextFrame(callback: () => void): void;
-  /** The pull-down refresh's work: retry the failed uploads, check the cloud for changes. */
-  refreshCloud(): Promise<void>;
+  /** What the pull-down refresh reads and starts; also the last-updated line. */
+  refresh: ListRefreshDeps;
   /** Opens a note from the list (a note page, the conflict sheet or a recorder-first sync). */
   openNote(controller: FileListController, note: Note): Promise<void>;
   recorder: RecorderFactsDeps;
@@ -234,16 +234,9 @@ export class FileListController {
     return this.deps.openNote(this, note);
   }
 
-  /** The pull-down refresh: the cloud work, then the header closes (also after a failure). */
-  async onRefresh(): Promise<void> {
-    this.refreshController.begin();
-    try {
-      await this.deps.refreshCloud();
-    } catch (error) {
-      ZLogger.e(`file list refresh failed: ${String(error)}`);
-    } finally {
-      this.refreshController.refreshCompleted();
-    }
+  /** The pull-down refresh: retries failed transfers, compares with the cloud, ends the header. */
+  onRefresh(): Promise<void> {
+    return refreshFileList(this, this.deps.refresh);
   }
 
   // --- recorder facts, import scroll, guide and recorder pages

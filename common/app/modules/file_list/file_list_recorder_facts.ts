@@ -12,6 +12,7 @@ import type { RecordingState } from '@common/shared/device_manager_plugin/device
 import type { FTAnalyticsActionName } from '@common/utils/analytics/ft_analytics_action';
 import { ZLogger } from '@common/utils/log/logger';
 import type { FileListController } from '@common/app/modules/file_list/file_list.controller';
+import { lastUpdateText } from '@common/app/modules/file_list/file_list_refresh';
 
 export const HOME_ROUTE = '/home';
 export const DEVICE_DETAIL_ROUTE = '/device-detail';
@@ -43,11 +44,6 @@ export interface RecorderFactsDeps {
   /** The user's recorder list changed. */
   devicesChanged: Observable<unknown>;
   wifiOnlySwitch: Observable<boolean>;
-  isWifiOnlySwitchOpen(): boolean;
-  /** The last cloud sync as epoch ms; now when none is stored. */
-  lastCloudSyncTime(): number;
-  /** The refresh-time text of a moment ("today at 10:20", "MM-dd HH:mm", …). */
-  refreshTime(ms: number): string;
   /** The name of the route on top. */
   currentRouteName(): string | null;
   /** Opens a route; resolves when it closes. */
@@ -73,10 +69,7 @@ const report = (controller: FileListController, name: FTAnalyticsActionName) =>
 
 /** "Wi-Fi only " when that switch is on, then the last-updated text and time. */
 export function cloudUpdateText(controller: FileListController, wifiOnly: boolean): string {
-  const { deps } = controller;
-  const prefix = wifiOnly ? `${deps.text('Filelist_cloudupdate_onlyWiFi')} ` : '';
-  const time = deps.recorder.refreshTime(deps.recorder.lastCloudSyncTime());
-  return `${prefix}${deps.text('Filelist_cloudupdate_lastupdate')} ${time}`;
+  return lastUpdateText({ ...controller.deps.refresh, isWifiOnly: () => wifiOnly });
 }
 
 function holdsSession(state: DeviceStateEntity | null, sessionId: number): boolean {
