@@ -391,3 +391,27 @@ describe('a row over the real progress aggregate', () => {
     manager.destroy();
   });
 });
+
+describe('one active file at a time', () => {
+  it('a row showing a running transfer looks again when another file becomes active', async () => {
+    const manager = new SyncFileManagerService({
+      deviceSync: () => undefined,
+      cloud: () => ({ obsItemUploadState: new Subject(), obsItemDownloadState: new Subject() }),
+      wifiResumeSupport: () => false,
+    });
+    const deps: FileCellStatusDeps = {
+      ...feeds().deps,
+      progressEntries: () => manager.fileProgress,
+      progressChanges: () => manager.lastFileProgress.pipe(skip(1)),
+    };
+    const row = new FileCellStatus(note({ localAudioFileComplete: false }), deps);
+    row.mount();
+    manager.notifyData(KEY, 30, ProcessState.processing, SyncMapType.cloudDownload);
+    await settle();
+    expect(row.noteStatus).toBe(NoteStatus.downloading);
+    manager.notifyData('other', 10, ProcessState.processing, SyncMapType.cloudUpload);
+    await settle();
+    expect(manager.fileProgress.get(KEY)?.state).toBe(ProcessState.idle);
+    expect(row.noteStatus).toBe(NoteStatus.downloadWait);
+  });
+});

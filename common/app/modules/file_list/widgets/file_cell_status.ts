@@ -184,6 +184,14 @@ export function needsCloudFacts(entry: SyncFileProgress): boolean {
 const isRunning = (state: ProcessState): boolean =>
   state === ProcessState.start || state === ProcessState.processing;
 
+/** The transfer statuses of a file that is moving now. */
+const RUNNING_STATUSES: ReadonlySet<NoteStatus> = new Set([
+  NoteStatus.deviceSyncing,
+  NoteStatus.uploading,
+  NoteStatus.downloading,
+  NoteStatus.transcoding,
+]);
+
 /** The transfer status a report gives; `reset` is the note's own status. */
 export function fileStatusFromEntry(
   entry: SyncFileProgress,
@@ -385,7 +393,11 @@ export class FileCellStatus {
         next: (record) => {
           // The aggregate publishes a record before it has finished changing its map (a
           // dropped transfer is published, then deleted): read the map once that is done.
-          if (record && isRecordFor(record, this.current.keyId)) {
+          if (!record) return;
+          // Another file becoming active quietly idles this one's entry (one active file at
+          // a time), so a row that shows a running transfer looks again.
+          const mine = isRecordFor(record, this.current.keyId);
+          if (mine || (isRunning(record.state) && RUNNING_STATUSES.has(this.noteStatus))) {
             queueMicrotask(() => void this.updateSyncFileStatus());
           }
         },
