@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Folder } from '@common/app/data/db_server/models/folder';
 import { RspCreateFileTagEntity } from '@common/app/data/models/folder/file_tag.entity';
 import { FolderRequestRefused } from '@common/app/data/repository/account_manager_helper/folder_errors';
-import { ApiFailure } from '@common/app/data/api_server/api_failure';
 import { recordFeatureReports } from '@common/utils/analytics/analytics_recording.testing';
 import { AppLocale } from '@common/utils/localization/app_locale';
 import { AppLocaleState } from '@common/utils/localization/app_locale_state';
@@ -107,7 +106,7 @@ describe('creating a folder', () => {
   it.each<[string, unknown, string]>([
     ['a taken name', refusal(-2), enUS.Folder_exists],
     ['another refusal', refusal(7), enUS.Network_error],
-    ['a failed request', new ApiFailure('connection reset'), enUS.Network_error],
+    ['a failed request', new TypeError('fetch failed'), enUS.Network_error],
   ])('after %s toasts, keeps the sheet and its input', async (_case, failure, toast) => {
     const { toasts, overlay } = recordToasts();
     const { session, deps } = fakeFolderDeps();
