@@ -415,3 +415,15 @@ describe('one active file at a time', () => {
     expect(row.noteStatus).toBe(NoteStatus.downloadWait);
   });
 });
+
+it('a failing read is logged and leaves the shown status', async () => {
+  const f = feeds();
+  const row = new FileCellStatus(note(), f.deps);
+  row.mount();
+  f.deps.isCloudSyncSwitchOpen = () => {
+    throw new Error('storage closed');
+  };
+  await expect(row.updateSyncFileStatus()).resolves.toBeUndefined();
+  expect(row.noteStatus).toBe(NoteStatus.none);
+  expect(ZLogger.e).toHaveBeenCalledWith(expect.stringContaining('storage closed'));
+});

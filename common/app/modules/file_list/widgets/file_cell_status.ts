@@ -444,9 +444,17 @@ export class FileCellStatus {
   /**
    * The transfer status from the note's report. Updates may overlap while one waits for the
    * cloud check; they apply in the order they started, so an older report never overwrites a
-   * newer one.
+   * newer one. Never raises: a failure is logged and the shown status stays.
    */
   async updateSyncFileStatus(): Promise<void> {
+    try {
+      await this.deriveFileStatus();
+    } catch (error) {
+      ZLogger.e(`FileCellStatus: transfer status of ${this.current.keyId}: ${String(error)}`);
+    }
+  }
+
+  private async deriveFileStatus(): Promise<void> {
     if (!this.mounted) return;
     const run = ++this.updateRun;
     const note = this.current;

@@ -4,6 +4,7 @@ import { StatsParamBitable } from '@common/utils/analytics/stats_param_bitable';
 import { ZLogger } from '@common/utils/log/logger';
 import {
   FileSyncStatusWidgetState,
+  appFileSyncStatusDeps,
   SyncStatusType,
   checkPcsEmptyState,
   hasLocalFilesAsync,
@@ -281,4 +282,14 @@ describe('checkPcsEmptyState', () => {
     expect(await hasLocalFilesAsync(deps)).toBe(false);
     expect(ZLogger.e).toHaveBeenCalledWith('检查本地文件失败: Error: closed');
   });
+});
+
+it("the app's stored flags read false while the preferences are not open", () => {
+  const deps = appFileSyncStatusDeps();
+  expect([deps.isCloudSyncSwitchOpen(), deps.haveFiles(), deps.isCloudFilesInviteDismissed()]).toEqual([
+    false,
+    false,
+    false,
+  ]);
+  expect(ZLogger.e).toHaveBeenCalled();
 });

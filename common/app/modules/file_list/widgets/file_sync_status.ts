@@ -79,18 +79,37 @@ export interface FileSyncStatusDeps {
   toast(text: string): void;
 }
 
+/**
+ * A stored flag, false when the preferences cannot be read: the banner then stays silent
+ * instead of taking the list down with it.
+ */
+function storedFlag(name: string, read: () => boolean): () => boolean {
+  return () => {
+    try {
+      return read();
+    } catch (error) {
+      ZLogger.e(`FileSyncStatusWidget: ${name} unreadable: ${String(error)}`);
+      return false;
+    }
+  };
+}
+
 /** The app's neighbours. */
 export function appFileSyncStatusDeps(): FileSyncStatusDeps {
   const account = () => services.tryFind(AccountManagerToken);
   return {
     sync: SyncProgressManager,
-    haveFiles: () => UserConfigStorage.getUserDataState()?.haveFiles === true,
+    haveFiles: storedFlag('have_files', () => UserConfigStorage.getUserDataState()?.haveFiles === true),
     memberStateChanges: () => account()?.memberStateStream ?? EMPTY,
-    isCloudSyncSwitchOpen: () => UserConfigStorage.isCloudSyncSwitchOpen(),
+    isCloudSyncSwitchOpen: storedFlag('cloud sync switch', () => UserConfigStorage.isCloudSyncSwitchOpen()),
     cloudSyncSwitchChanges: () => UserConfigStorage.obsCloudSyncSwitch().stream,
     setCloudSyncSwitch: (open) => UserConfigStorage.setCloudSyncSwitch(open),
-    isFileSyncProgressCompleted: () => UserConfigStorage.getFileSyncProgressCompleted(),
-    isCloudFilesInviteDismissed: () => UserConfigStorage.getPcsDisabledWithCloudFilesDismissed(),
+    isFileSyncProgressCompleted: storedFlag('sync completed flag', () =>
+      UserConfigStorage.getFileSyncProgressCompleted(),
+    ),
+    isCloudFilesInviteDismissed: storedFlag('invitation dismissal', () =>
+      UserConfigStorage.getPcsDisabledWithCloudFilesDismissed(),
+    ),
     dismissCloudFilesInvite: () => UserConfigStorage.setPcsDisabledWithCloudFilesDismissed(true),
     refreshUserInfo: async () => account()?.refreshUserInfo(),
     db: {
