@@ -125,7 +125,11 @@ export function appFileSyncStatusDeps(): FileSyncStatusDeps {
       return device?.projectCode != null ? String(device.projectCode) : '';
     },
     report: (event, parameters) => void StatsParamBitableReport.report(event, { parameters }),
-    openRoute: (name) => void RouteTool.push(name),
+    openRoute: (name) => {
+      Promise.resolve()
+        .then(() => RouteTool.push(name))
+        .catch((error: unknown) => ZLogger.e(`FileSyncStatusWidget: ${name} did not open: ${String(error)}`));
+    },
     toast: (text) => ToastUtil.showToast(text),
   };
 }
