@@ -117,9 +117,13 @@ export class CellSwipe {
     return passed;
   }
 
+  /** Puts the card at rest; the row may mount again and use it on. */
   dispose(): void {
-    this.slide.dispose();
-    this.listeners.clear();
+    this.slide.stop();
+    this.isDragging = false;
+    this.settling = false;
+    this.dragOffset = 0;
+    this.cachedMax = null;
   }
 
   subscribe = (listener: () => void): (() => void) => {

@@ -95,9 +95,9 @@ export class RecordingAnimation {
     if (!this.paused) this.controller.repeat();
   }
 
+  /** Stops the animation; the row may mount again and start it anew. */
   dispose(): void {
-    this.unsubscribe();
-    this.controller.dispose();
+    this.controller.stop();
   }
 
   private follow(controller: AnimationController): () => void {
