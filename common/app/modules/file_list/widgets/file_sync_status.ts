@@ -332,8 +332,12 @@ export class FileSyncStatusWidgetState {
 
   /** The banner's "turn on" button. */
   async enableCloudSync(): Promise<void> {
-    await this.deps.setCloudSyncSwitch(true);
-    await checkPcsEmptyState(this.deps);
+    try {
+      await this.deps.setCloudSyncSwitch(true);
+      await checkPcsEmptyState(this.deps);
+    } catch (error) {
+      ZLogger.e(`FileSyncStatusWidget: turning cloud sync on failed: ${String(error)}`);
+    }
     this.report(StatsParamBitable.filelist_colon_never_pcs_button_colon_click);
   }
 
@@ -345,7 +349,11 @@ export class FileSyncStatusWidgetState {
 
   /** Closes the invitation for users with cloud files, for good. */
   async closeCloudFilesInvite(): Promise<void> {
-    await this.deps.dismissCloudFilesInvite();
+    try {
+      await this.deps.dismissCloudFilesInvite();
+    } catch (error) {
+      ZLogger.e(`FileSyncStatusWidget: storing the dismissal failed: ${String(error)}`);
+    }
     this.triggerRefresh();
   }
 
