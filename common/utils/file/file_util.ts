@@ -441,7 +441,10 @@ export class FileUtil {
    * keyId. Fails with `MergeOverDurationError` beyond 50 hours in total, with an ordinary error
    * on every other failure; a failed merge stores no note.
    */
-  static async mergeNotes<N extends MergeSourceNote>(notes: N[], onProgress?: MergeProgress): Promise<string> {
+  static async mergeNotes<N extends MergeSourceNote>(
+    notes: N[],
+    onProgress?: MergeProgress,
+  ): Promise<string> {
     return service().mergeNotes(notes, onProgress);
   }
 
