@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { runInAction } from 'mobx';
+import { NEVER } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Note } from '@common/app/data/db_server/models/note';
 import { GroupFolderKey } from '@common/app/data/repository/account_manager_helper/group_folder_key';
@@ -125,6 +126,7 @@ function setup(options: { refresh?: Partial<ListRefreshDeps>; profileDot?: boole
     onAppResumed: () => {},
     logError: () => {},
     startController: () => calls.push('ready'),
+    importProgress: () => NEVER,
     pageVisibility,
   };
   const registry = new ServiceRegistry();

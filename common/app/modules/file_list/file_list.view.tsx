@@ -30,6 +30,11 @@ import { FileCell } from '@common/app/modules/file_list/widgets/file_cell.view';
 import { FileEditToolWidget } from '@common/app/modules/file_list/widgets/file_edit_tool.view';
 import { DeviceStatusWidget } from '@common/app/modules/file_list/widgets/device_status_widget.view.interim';
 import { TransferWidget } from '@common/app/modules/file_list/widgets/transfer_widget.view.interim';
+import { TranscodeWidget } from '@common/app/modules/file_list/widgets/transcode_widget.view';
+import { FileRecordCell } from '@common/app/modules/file_list/widgets/file_record_cell.view';
+import { FileTag } from '@common/app/modules/file_list/widgets/file_tag.view';
+import { FileSyncStatusWidget } from '@common/app/modules/file_list/widgets/file_sync_status.view';
+import type { ProcessListInfo } from '@common/shared/device_sync/device_sync_types';
 import './file_list.css';
 
 /** A row's height before it is measured: a cell with its title, summary line and status bar. */
@@ -296,6 +301,16 @@ const NoteRows = observer(function NoteRows({
   );
 });
 
+/** The import summary is one record published again on every change: each publication redraws. */
+function TranscodeRow({ deps }: { deps: FileListPageDeps }) {
+  const [info, setInfo] = useState<{ value: ProcessListInfo } | null>(null);
+  useEffect(() => {
+    const subscription = deps.importProgress().subscribe((value) => setInfo({ value }));
+    return () => subscription.unsubscribe();
+  }, [deps]);
+  return info ? <TranscodeWidget info={info.value} /> : null;
+}
+
 /** Height of an element, followed as it changes. */
 function useHeight(): [(element: HTMLDivElement | null) => void, number] {
   const [height, setHeight] = useState(0);
@@ -347,7 +362,15 @@ const FileListContent = observer(function FileListContent({
       onRefresh={onRefresh}
       header={(status) => <RefreshHeader status={status} controller={controller} deps={deps} />}
     >
-      <div ref={topRef}>{inTrash ? null : <TransferWidget />}</div>
+      <div ref={topRef}>
+        {inTrash ? null : (
+          <>
+            <TransferWidget />
+            <TranscodeRow deps={deps} />
+            <FileRecordCell />
+          </>
+        )}
+      </div>
       {body}
       <div className="zr-file-list__end" style={{ height: LIST_END_SPACE }} />
     </PullToRefresh>
@@ -388,6 +411,8 @@ export const FileListViewV3 = observer(function FileListViewV3() {
           {/* A tap on the status bar's strip scrolls the list to its top. */}
           <div className="zr-file-list__status-bar" onClick={onScrollsToTop} />
           <Header controller={controller} deps={deps} />
+          <FileTag />
+          <FileSyncStatusWidget />
           <div className="zr-file-list__divider" />
           <FileListContent controller={controller} deps={deps} />
           <div className="zr-file-list__tools">

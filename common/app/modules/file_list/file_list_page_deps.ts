@@ -1,4 +1,7 @@
 import { createContext, useContext } from 'react';
+import type { Observable } from 'rxjs';
+import { SyncFileManager } from '@common/shared/cloud_sync/sync_file_manager';
+import type { ProcessListInfo } from '@common/shared/device_sync/device_sync_types';
 import { AccountDevicesManagerToken } from '@common/app/data/devices/account_devices_manager';
 import { AccountManagerToken } from '@common/app/data/repository/account_manager';
 import { appClock } from '@common/utils/app_utils/app_host';
@@ -23,6 +26,10 @@ import {
   FileListControllerToken,
   type FileListController,
 } from '@common/app/modules/file_list/file_list.controller';
+import {
+  checkPcsEmptyState,
+  FileSyncStatusWidgetState,
+} from '@common/app/modules/file_list/widgets/file_sync_status';
 import {
   FileListPageVisibility,
   type PageVisibilityDeps,
@@ -53,6 +60,8 @@ export interface FileListPageDeps {
   /** The page came into view or the app came back with it: cloud sync and AI task checks. */
   onAppResumed(): void;
   logError(line: string): void;
+  /** The import summary, published again on every change. */
+  importProgress(): Observable<ProcessListInfo>;
   /** The controller's ready step, once per controller: its workers and subscriptions. */
   startController(controller: FileListController): void;
   /** The page-wide visibility state: one for the app. */
@@ -77,8 +86,8 @@ function appPageVisibilityDeps(): PageVisibilityDeps {
       GuideOverlayUnifiedManager.dismissWelcomeFileGuide();
     },
     isCloudSyncOpen: () => UserConfigStorage.isCloudSyncSwitchOpen(),
-    checkPcsEmptyState: async () => {},
-    refreshSyncBanner: () => {},
+    checkPcsEmptyState: () => checkPcsEmptyState(),
+    refreshSyncBanner: () => FileSyncStatusWidgetState.current?.triggerRefresh(),
     onPageResumed: () => {
       appFileListPageDeps.reportStats('filelist:page:view');
       appFileListPageDeps.onAppResumed();
@@ -119,6 +128,7 @@ export const appFileListPageDeps: FileListPageDeps = {
     });
   },
   logError: (line) => ZLogger.e(line),
+  importProgress: () => SyncFileManager.importProgress,
   startController: (controller) => {
     if (startedControllers.has(controller)) return;
     startedControllers.add(controller);
