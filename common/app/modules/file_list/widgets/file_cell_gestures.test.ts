@@ -95,6 +95,25 @@ describe('CellSwipe', () => {
     expect(swipe.visibleOffset).toBe(shown);
   });
 
+  it('after being put at rest by an unmount it still springs back and tells its view', async () => {
+    const clock = new FakeClock();
+    const { swipe } = swipeOn(clock);
+    swipe.dragStart();
+    swipe.dragUpdate(80);
+    swipe.dragEnd();
+    swipe.dispose();
+    expect([swipe.isSettling, swipe.visibleOffset]).toEqual([false, 0]);
+    const heard = vi.fn();
+    swipe.subscribe(heard);
+    swipe.dragStart();
+    swipe.dragUpdate(40);
+    swipe.dragEnd();
+    heard.mockClear();
+    await clock.advance(SLIDE_SETTLE_MS + 32);
+    expect(swipe.isSettling).toBe(false);
+    expect(heard).toHaveBeenCalled();
+  });
+
   it('ignores updates without a drag', () => {
     const { swipe } = swipeOn(new FakeClock());
     swipe.dragUpdate(70);
