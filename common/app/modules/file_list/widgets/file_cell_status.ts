@@ -391,13 +391,13 @@ export class FileCellStatus {
     this.subscriptions.push(
       this.deps.progressChanges().subscribe({
         next: (record) => {
-          // The aggregate publishes a record before it has finished changing its map (a
-          // dropped transfer is published, then deleted): read the map once that is done.
           if (!record) return;
           // Another file becoming active quietly idles this one's entry (one active file at
           // a time), so a row that shows a running transfer looks again.
           const mine = isRecordFor(record, this.current.keyId);
           if (mine || (isRunning(record.state) && RUNNING_STATUSES.has(this.noteStatus))) {
+            // The aggregate publishes a record before it has finished changing its map (a
+            // dropped transfer is published, then deleted): read the map once that is done.
             queueMicrotask(() => void this.updateSyncFileStatus());
           }
         },
