@@ -171,7 +171,7 @@ import { FullMindMapView } from '@common/app/modules/file_detail/full_mind_map/f
 import { TimelineEditBinding } from '@common/app/modules/file_detail/timeline_edit/timeline_edit.binding.interim';
 import { TimelineEditView } from '@common/app/modules/file_detail/timeline_edit/timeline_edit.view.interim';
 import { FileListBinding } from '@common/app/modules/file_list/file_list.binding';
-import { FileListViewV3 } from '@common/app/modules/file_list/file_list.view.interim';
+import { FileListViewV3 } from '@common/app/modules/file_list/file_list.view';
 import { FilesSearchBinding } from '@common/app/modules/files_search/files_search.binding.interim';
 import { FilesSearchView } from '@common/app/modules/files_search/files_search.view.interim';
 import { FilesSidebarBinding } from '@common/app/modules/files_sidebar/files_sidebar.binding';

@@ -46,11 +46,15 @@ export class HomeController {
   currentIndex = HOME_FILE_LIST_TAB;
   /** The centre menu that starts a recording. */
   recordMenuOpen = false;
+  /** The file list is in edit mode: the tab bar slides away for its tool bar. */
+  isEditMode = false;
 
   constructor(private readonly homeDeps: HomeControllerDeps = appHomeControllerDeps) {
     makeObservable(this, {
       currentIndex: observable,
       recordMenuOpen: observable,
+      isEditMode: observable,
+      setEditMode: action,
       changeCurrentIndex: action,
       handleJumpToRecord: action,
     });
@@ -88,6 +92,10 @@ export class HomeController {
   changeCurrentIndex(index: number): void {
     if (index === this.currentIndex) return;
     this.currentIndex = index;
+  }
+
+  setEditMode(on: boolean): void {
+    this.isEditMode = on;
   }
 
   /** Opens or closes the centre record menu; the plus-button tap goes to the log until analytics take it. */
