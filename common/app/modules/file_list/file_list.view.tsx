@@ -20,6 +20,7 @@ import {
   FileListControllerToken,
   type FileListController,
 } from '@common/app/modules/file_list/file_list.controller';
+import { getFirstFileKey } from '@common/app/modules/file_list/file_list_page_ops';
 import { FileListSkeleton } from '@common/app/modules/file_list/file_list_skeleton.view';
 import {
   useFileListPageDeps,
@@ -270,7 +271,7 @@ const NoteRows = observer(function NoteRows({
     };
   }, [controller, scroller, scrollToIndex, scrollToOffset]);
 
-  const firstKey = controller.firstFileKey as { current: Element | null } | null;
+  const firstKey = getFirstFileKey(controller) as { current: Element | null };
   return (
     <TargetWidget name="FileList" params={{ file_count: notes.length }}>
       <div className="zr-file-list__rows" role="list" style={{ height: rows.getTotalSize() }}>
@@ -285,7 +286,7 @@ const NoteRows = observer(function NoteRows({
               style={{ transform: `translateY(${item.start - scrollMargin}px)` }}
               ref={(element) => {
                 rows.measureElement(element);
-                if (item.index === 0 && firstKey) firstKey.current = element;
+                if (item.index === 0) firstKey.current = element;
               }}
             >
               <FileCell
