@@ -20,13 +20,7 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 const folder = (keyId: string) => Object.assign(new Folder(), { keyId, name: keyId });
-const note = (keyId: string, folderId?: string) =>
-  Object.assign(new Note(), {
-    keyId,
-    noteTitle: keyId,
-    cloudId: `c-${keyId}`,
-    folderKeyIds: folderId ? [folderId] : [],
-  });
+const note = (keyId: string) => Object.assign(new Note(), { keyId, noteTitle: keyId, cloudId: `c-${keyId}` });
 
 function world() {
   const session = {
