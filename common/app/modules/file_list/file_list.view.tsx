@@ -9,6 +9,7 @@ import EmptyIllustration from '@common/assets/svg/home_v3/home_v3_empty.svg?reac
 import type { Note } from '@common/app/data/db_server/models/note';
 import { GroupFolderKey } from '@common/app/data/repository/account_manager_helper/group_folder_key';
 import { useService } from '@common/core/navigator/navigator_view';
+import { ViewErrorBoundary } from '@common/core/view_error_boundary';
 import { LoadingTracker, TargetWidget, TargetWidgetExt } from '@common/utils/dialog/loading_tracker';
 import {
   LifecycleVisibilityDetector,
@@ -289,11 +290,13 @@ const NoteRows = observer(function NoteRows({
                 if (item.index === 0) firstKey.current = element;
               }}
             >
-              <FileCell
-                note={note}
-                index={item.index}
-                onTap={(tapped) => void controller.jumpToFileDetail(tapped)}
-              />
+              <ViewErrorBoundary library="FileList row">
+                <FileCell
+                  note={note}
+                  index={item.index}
+                  onTap={(tapped) => void controller.jumpToFileDetail(tapped)}
+                />
+              </ViewErrorBoundary>
             </div>
           );
         })}
