@@ -13,6 +13,6 @@ export const FilesSidebarBinding: RouteBinding = {
   kind: 're-creatable',
   dependencies(scope) {
     if (scope.registry.isRegistered(FilesSidebarControllerToken)) return;
-    scope.lazyPut(FilesSidebarControllerToken, () => new FilesSidebarController());
+    scope.lazyPut(FilesSidebarControllerToken, () => new FilesSidebarController(scope.registry));
   },
 };

@@ -6,7 +6,11 @@
 import { makeObservable, observable, observableRef } from 'mobx';
 import type { Folder } from '@common/app/data/db_server/models/folder';
 import { RecMode } from '@common/app/data/storage_data/rec_mode';
-import { token } from '@common/core/service_registry';
+import { services, token, type ServiceRegistry } from '@common/core/service_registry';
+import {
+  FileListControllerToken,
+  type FileListController,
+} from '@common/app/modules/file_list/file_list.controller';
 import { ListScrollController } from '@common/app/modules/file_list/list_scroll_controller';
 
 /** A recording mode the sidebar lists, with its label key. */
@@ -36,8 +40,13 @@ export class FilesSidebarController {
   isFolderListExpandedObs = true;
   selectedFolderObs: Folder | null = null;
 
-  constructor() {
+  constructor(private readonly registry: ServiceRegistry = services) {
     makeObservable(this, { isFolderListExpandedObs: observable, selectedFolderObs: observableRef });
+  }
+
+  /** The home list this sidebar filters. */
+  get fileListController(): FileListController {
+    return this.registry.find(FileListControllerToken);
   }
 
   dispose(): void {
