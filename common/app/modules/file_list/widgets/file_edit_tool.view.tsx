@@ -3,9 +3,10 @@ import { useMemo, useState, type UIEvent } from 'react';
 import { services } from '@common/core/service_registry';
 import { zr } from '@common/generated/locales/locales_ext';
 import { AssetIcon } from '@common/utils/widgets/asset_icon.view';
+import { appFileListDeps } from '@common/app/modules/file_list/file_list.binding';
 import {
+  FileListController,
   FileListControllerToken,
-  type FileListController,
 } from '@common/app/modules/file_list/file_list.controller';
 import { touchEditTool } from '@common/app/modules/file_list/file_list_edit_mode';
 import { appEditModeDeps, type EditModeDeps } from '@common/app/modules/file_list/file_list_edit_mode_deps';
@@ -57,9 +58,15 @@ export function FileEditToolItemWidget({ item, onTap }: { item: EditToolItem; on
   );
 }
 
-/** The list's controller: the one given, else the registered one; none draws nothing. */
-function useFileListController(given: FileListController | undefined): FileListController | null {
-  return useMemo(() => given ?? services.tryFind(FileListControllerToken) ?? null, [given]);
+/** The list's controller: the one given, else the registered one, else a new one registered for good. */
+function useFileListController(given: FileListController | undefined): FileListController {
+  return useMemo(
+    () =>
+      given ??
+      services.tryFind(FileListControllerToken) ??
+      services.put(FileListControllerToken, new FileListController(appFileListDeps()), { permanent: true }),
+    [given],
+  );
 }
 
 export interface FileEditToolWidgetProps {
@@ -80,7 +87,6 @@ export const FileEditToolWidget = observer(function FileEditToolWidget({
   const controller = useFileListController(given);
   const deps = useMemo(() => givenDeps ?? appEditModeDeps(), [givenDeps]);
   const [reachedEnd, setReachedEnd] = useState(false);
-  if (!controller) return null;
   const open = controller.isEditModeObs;
   const items = editToolItems(
     selectedNotes(controller),
