@@ -250,7 +250,9 @@ export class HomepageDataAdapter {
     const started = performance.now();
     if (sortBy !== this.currentSortBy) {
       this.currentSortBy = sortBy;
-      runInAction(() => this._setList(sortBriefList([...this.notesBriefForUI], sortBy)));
+      // The caller is rebuilding from this list now: no version raise, so no second rebuild.
+      const sorted = sortBriefList([...this.notesBriefForUI], sortBy);
+      runInAction(() => (this.notesBriefForUI = sorted));
       ZLogger.p(`HomepageDataAdapter re-sorted by ${sortBy.name}`, adapterLog);
     }
     const keep = this.filterOf(folderKeyId, groupFolderKey, recMode);
