@@ -258,7 +258,8 @@ const NoteRows = observer(function NoteRows({
     getItemKey,
     overscan: OVERSCAN_ROWS,
     scrollMargin,
-    initialViewportHeight: 844,
+    // Until the scroll element is laid out, assume it fills the window.
+    initialViewportHeight: typeof window === 'undefined' ? 0 : window.innerHeight,
   });
 
   const { scrollToIndex, scrollToOffset } = rows;
