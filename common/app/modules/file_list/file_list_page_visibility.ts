@@ -27,6 +27,7 @@ const GUIDE_FIRST_WAIT_MS = 300;
 const GUIDE_RETRY_WAIT_MS = 500;
 const GUIDE_MAX_RETRIES = 5;
 const PCS_CHECK_WAIT_MS = 100;
+const FULLY_VISIBLE = 0.999;
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -46,7 +47,8 @@ export class FileListPageVisibility {
 
   /** The visibility detector's fraction; only fully shown (1) and fully hidden (0) count. */
   onVisibleFraction(fraction: number): void {
-    if (fraction === 1) this.onFullyVisible();
+    // Sub-pixel layout can leave a fully shown page just under 1.
+    if (fraction >= FULLY_VISIBLE) this.onFullyVisible();
     else if (fraction === 0) this.onFullyHidden();
   }
 
