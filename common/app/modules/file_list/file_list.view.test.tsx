@@ -321,6 +321,35 @@ describe('pull to refresh', () => {
   });
 });
 
+describe('touch and the status bar', () => {
+  it('a touch pull keeps the page from scrolling and refreshes on release', async () => {
+    const { calls } = setup();
+    calls.length = 0;
+    const scroller = document.querySelector('.zr-file-list__scroll')!;
+    fireEvent.touchStart(scroller, { touches: [{ clientY: 10 }] });
+    const move = new TouchEvent('touchmove', {
+      cancelable: true,
+      touches: [{ clientY: 200 } as unknown as Touch],
+    });
+    act(() => void scroller.dispatchEvent(move));
+    expect(move.defaultPrevented).toBe(true);
+    await act(async () => {
+      fireEvent.touchEnd(scroller);
+      await Promise.resolve();
+    });
+    await waitFor(() => expect(calls).toContain('report pull'));
+  });
+
+  it('a tap on the status bar strip scrolls the list to its top', async () => {
+    const { controller } = setup({ notes: Array.from({ length: 50 }, (_, i) => note(i)) });
+    const scroller = document.querySelector('.zr-file-list__scroll')!;
+    await waitFor(() => expect(controller.scrollController.hasClients).toBe(true));
+    scroller.scrollTop = 3_000;
+    fireEvent.click(document.querySelector('.zr-file-list__status-bar')!);
+    await waitFor(() => expect(scroller.scrollTop).toBe(0));
+  });
+});
+
 describe('page visibility', () => {
   it('fully shown and fully hidden reach the page-wide state', async () => {
     const { fractions, visibilityCalls, pageVisibility } = setup();
