@@ -104,12 +104,6 @@ function afterNextFrame(callback: () => void): void {
   else setTimeout(callback, 0);
 }
 
-/** The home frame's edit-mode flag, when the frame keeps one. */
-function setHomeEditMode(registry: ServiceRegistry, on: boolean): void {
-  const home = registry.tryFind(HomeControllerToken) as { setEditMode?: (on: boolean) => void } | undefined;
-  home?.setEditMode?.(on);
-}
-
 /** The user's stored order; `created` when the store cannot say (logged). */
 function storedSortBy(): NodeSortBy {
   try {
@@ -128,7 +122,7 @@ export function appFileListDeps(registry: ServiceRegistry = services): FileListD
     adapter: () => registry.find(HomepageDataAdapterToken),
     storedSortBy,
     text: (key, ...args) => (args.length > 0 ? zrArgs(key, args) : zr(key)),
-    setHomeEditMode: (on) => setHomeEditMode(registry, on),
+    setHomeEditMode: (on) => registry.tryFind(HomeControllerToken)?.setEditMode(on),
     reportAction: (name) => void AppActionReport.report(FTAnalyticsAction[name]),
     afterNextFrame,
     refresh: appListRefreshDeps,
