@@ -8,6 +8,7 @@ import { GroupFolderKey } from '@common/app/data/repository/account_manager_help
 import { FakeClock } from '@common/core/clock';
 import { RegistryContext } from '@common/core/navigator/navigator_view';
 import { ServiceRegistry } from '@common/core/service_registry';
+import { clockFrames, FrameSourceContext } from '@common/utils/animation/animation_controller';
 import { ZLogger } from '@common/utils/log/logger';
 import type { VisibilityObserver } from '@common/utils/visibility/visibility_observer';
 import { VisibilityEnvironmentContext } from '@common/utils/visibility/lifecycle_visibility_detector.view';
@@ -136,9 +137,11 @@ function setup(options: { refresh?: Partial<ListRefreshDeps>; profileDot?: boole
       <VisibilityEnvironmentContext.Provider
         value={{ lifecycle: { onLifecycleChange: () => () => {} }, observer, clock, print: () => {} }}
       >
-        <FileListPageDepsContext.Provider value={deps}>
-          <FileListViewV3 />
-        </FileListPageDepsContext.Provider>
+        <FrameSourceContext.Provider value={clockFrames(clock, 10)}>
+          <FileListPageDepsContext.Provider value={deps}>
+            <FileListViewV3 />
+          </FileListPageDepsContext.Provider>
+        </FrameSourceContext.Provider>
       </VisibilityEnvironmentContext.Provider>
     </RegistryContext.Provider>,
   );
@@ -340,13 +343,16 @@ describe('touch and the status bar', () => {
     await waitFor(() => expect(calls).toContain('report pull'));
   });
 
-  it('a tap on the status bar strip scrolls the list to its top', async () => {
-    const { controller } = setup({ notes: Array.from({ length: 50 }, (_, i) => note(i)) });
+  it('a tap on the status bar strip scrolls the list to its top, linearly in 100 ms', async () => {
+    const { controller, clock } = setup({ notes: Array.from({ length: 50 }, (_, i) => note(i)) });
     const scroller = document.querySelector('.zr-file-list__scroll')!;
     await waitFor(() => expect(controller.scrollController.hasClients).toBe(true));
     scroller.scrollTop = 3_000;
     fireEvent.click(document.querySelector('.zr-file-list__status-bar')!);
-    await waitFor(() => expect(scroller.scrollTop).toBe(0));
+    await act(() => clock.advance(50));
+    expect(scroller.scrollTop).toBeCloseTo(1_500, -2);
+    await act(() => clock.advance(60));
+    expect(scroller.scrollTop).toBe(0);
   });
 });
 

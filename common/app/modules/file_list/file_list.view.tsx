@@ -18,6 +18,11 @@ import {
   LifecycleVisibilityDetector,
   useVisibilityEnvironment,
 } from '@common/utils/visibility/lifecycle_visibility_detector.view';
+import {
+  AnimationController,
+  useFrameSource,
+  type FrameSource,
+} from '@common/utils/animation/animation_controller';
 import { useVirtualRows } from '@common/app/components/virtual_list/use_virtual_rows';
 import { FfmpegProgressView } from '@common/app/components/ffmpeg_progress/ffmpeg_progress.view.interim';
 import {
@@ -66,6 +71,29 @@ export function mergeOverlayText(
 ): string | null {
   if (!isMerging || !(progress > 0 && progress < 1)) return null;
   return `${text('Filelist_Merging')} (${Math.round(progress * 100)}%)`;
+}
+
+/** Moves the scroll position to `to` linearly over `ms`; answers the function that stops it. */
+export function animateScrollTop(
+  element: HTMLElement,
+  to: number,
+  ms: number,
+  frames: FrameSource,
+): () => void {
+  if (ms <= 0) {
+    element.scrollTop = to;
+    return () => {};
+  }
+  const from = element.scrollTop;
+  const animation = new AnimationController({ durationMs: ms, frames });
+  const stopListening = animation.subscribe(() => {
+    element.scrollTop = from + (to - from) * animation.value;
+  });
+  animation.forward();
+  return () => {
+    stopListening();
+    animation.dispose();
+  };
 }
 
 // --- header
@@ -262,24 +290,30 @@ const NoteRows = observer(function NoteRows({
     initialViewportHeight: typeof window === 'undefined' ? 0 : window.innerHeight,
   });
 
-  const { scrollToIndex, scrollToOffset } = rows;
-  // The controller scrolls through this target: to an offset, or to a row by its index.
+  const { scrollToIndex } = rows;
+  const frames = useFrameSource();
+  // The controller scrolls through this target: to an offset (linearly over the given time), or
+  // to a row by its index.
   useEffect(() => {
     const element = scroller();
     if (!element) return;
-    const behavior = (ms: number): ScrollBehavior => (ms > 0 ? 'smooth' : 'auto');
+    let stopAnimation: (() => void) | null = null;
     const detach = controller.scrollController.attach({
       offset: () => element.scrollTop,
-      scrollToOffset: (offset, ms) => scrollToOffset(offset, { behavior: behavior(ms) }),
-      scrollToIndex: (index, ms) => scrollToIndex(index, { behavior: behavior(ms) }),
+      scrollToOffset: (offset, ms) => {
+        stopAnimation?.();
+        stopAnimation = animateScrollTop(element, offset, ms, frames);
+      },
+      scrollToIndex: (index, ms) => scrollToIndex(index, { behavior: ms > 0 ? 'smooth' : 'auto' }),
     });
     const onScroll = () => controller.scrollController.notifyScrolled();
     element.addEventListener('scroll', onScroll, { passive: true });
     return () => {
+      stopAnimation?.();
       element.removeEventListener('scroll', onScroll);
       detach();
     };
-  }, [controller, scroller, scrollToIndex, scrollToOffset]);
+  }, [controller, scroller, scrollToIndex, frames]);
 
   const firstKey = getFirstFileKey(controller) as { current: Element | null };
   return (
