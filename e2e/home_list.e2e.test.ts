@@ -30,6 +30,7 @@ const SEEDED = {
   tooLong: {
     keyId: '1798300000000SNlong',
     noteTitle: 'All-day workshop',
+    cloudId: 'cloud-workshop',
     audioDuration: TOO_LONG_MS,
     createTime: 1_798_300_000_000,
   },
@@ -120,6 +121,10 @@ describe('the home list of a user whose recorder holds recordings', () => {
   beforeAll(async () => {
     const cloud = fileServers().cloud;
     cloud.store(SPLASH_CAMPAIGN).state.launchScreen = null;
+    // The seeded notes are in the cloud too (their audio stays there).
+    const book = cloud.store(FILE_RECORDS).state;
+    for (const note of Object.values(SEEDED))
+      book.addRecord({ id: note.cloudId, filename: note.noteTitle, version: 1 });
     const seeded = await fetch(`${cloud.url}/__control/seed/recorder_accounts`, { method: 'POST' });
     expect(seeded.status).toBe(200);
     phone = await openPersistentPhone('zorvo-home-list-');
@@ -190,7 +195,7 @@ describe('the home list of a user whose recorder holds recordings', () => {
   it('edit mode renames a recording and moves two notes into a new folder', async () => {
     // Every recording is on the phone and in the cloud first.
     const book = fileServers().cloud.store(FILE_RECORDS).state;
-    await expect.poll(() => book.records.size, { timeout: 90_000 }).toBe(3);
+    await expect.poll(() => book.records.size, { timeout: 90_000 }).toBe(3 + Object.keys(SEEDED).length);
     await expect
       .poll(async () => (await rowTexts(page)).filter((text) => /transfer|upload/i.test(text)), {
         timeout: 30_000,
@@ -237,4 +242,33 @@ describe('the home list of a user whose recorder holds recordings', () => {
     await expect.poll(() => list(page).getByRole('checkbox').count()).toBe(0);
     await shot(page, 'moved');
   }, 180_000);
+
+  it('batch generates the ticked recordings, the over-long one left out, and the rows follow the AI', async () => {
+    await swipe(page, recordingRow(page, '4s'));
+    await recordingRow(page, '30s').getByRole('checkbox').click();
+    await row(page, SEEDED.tooLong.noteTitle).getByRole('checkbox').click();
+    expect(await list(page).getByRole('checkbox', { checked: true }).count()).toBe(3);
+    await tool(page, enUS.Filelist_selected_generate).click();
+    const review = sheet(page, 'GenerateListDialog');
+    await review.getByText(enUS.Filelist_generate_dialog_not_supported_5h).waitFor();
+    await routesSettled(page);
+    // The over-long note can be neither ticked nor generated; the two recordings start ticked.
+    expect(await review.getByRole('checkbox', { name: SEEDED.tooLong.noteTitle }).count()).toBe(0);
+    expect(await review.getByRole('checkbox', { checked: true }).count()).toBe(2);
+    expect(await review.getByText(enUS.Filelist_generate_dialog_title.replace('%s', '2')).count()).toBe(1);
+    await shot(page, 'generate_review');
+    await tapSheetButton(review.getByRole('button', { name: enUS.Smart_clip_guide_continue }));
+    const generate = sheet(page, 'GenerateTranscriptionDialog');
+    await tapSheetButton(generate.getByRole('button', { name: enUS.Filelist_selected_generate }));
+    await review.waitFor({ state: 'detached' });
+
+    await rowShowing(page, enUS.Note_status_ai_generating, 30_000);
+    await shot(page, 'generating');
+    for (const length of ['4s', '30s'])
+      await recordingRow(page, length)
+        .locator('.zr-cell-status', { hasText: enUS.Note_status_ai_generated })
+        .waitFor({ timeout: 120_000 });
+    expect(await rowTexts(page)).toContain(`${SEEDED.tooLong.noteTitle}: `);
+    await shot(page, 'generated');
+  }, 240_000);
 });
