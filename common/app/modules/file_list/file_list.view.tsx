@@ -316,6 +316,8 @@ const NoteRows = observer(function NoteRows({
   }, [controller, scroller, scrollToIndex, frames]);
 
   const firstKey = getFirstFileKey(controller) as { current: Element | null };
+  // Stable, so a scroll redraw leaves the mounted cells alone.
+  const openNote = useCallback((tapped: Note) => void controller.jumpToFileDetail(tapped), [controller]);
   return (
     <TargetWidget name="FileList" params={{ file_count: notes.length }}>
       <div className="zr-file-list__rows" role="list" style={{ height: rows.getTotalSize() }}>
@@ -334,11 +336,7 @@ const NoteRows = observer(function NoteRows({
               }}
             >
               <ViewErrorBoundary library="FileList row">
-                <FileCell
-                  note={note}
-                  index={item.index}
-                  onTap={(tapped) => void controller.jumpToFileDetail(tapped)}
-                />
+                <FileCell note={note} index={item.index} onTap={openNote} />
               </ViewErrorBoundary>
             </div>
           );
