@@ -1,10 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Note } from '@common/app/data/db_server/models/note';
-import { NoteBrief } from '@common/app/data/db_server/models/note_brief';
+import { NOTE_BRIEF_PROPERTIES, NoteBrief } from '@common/app/data/db_server/models/note_brief';
 import { GroupFolderKey } from '@common/app/data/repository/account_manager_helper/group_folder_key';
 import { NodeSortBy } from '@common/app/data/storage_data/user_config_keys.guides';
 import { folder, note } from '@common/app/modules/file_list/file_list.testing';
 import {
+  differs,
   getChangedFields,
   HomepageDataAdapter,
   type HomepageDataAdapterDeps,
@@ -93,6 +94,18 @@ describe('HomepageDataAdapter.updateNotesBriefForUI', () => {
     expect(recounts.count).toBe(2);
   });
 
+  it.each(NOTE_BRIEF_PROPERTIES)('sees a change of %s, on a brief and on a note alike', (field) => {
+    const stored = NoteBrief.fromNote(note('k', { folderIdList: ['f1'], keywords: ['x'] }));
+    const changed = note('k', { folderIdList: ['f1'], keywords: ['x'] });
+    const values = changed as unknown as Record<string, unknown>;
+    const before = values[field];
+    values[field] = Array.isArray(before) ? [...before, 'y'] : typeof before === 'string' ? `${before}!` : 7;
+    expect(differs(stored, note('k', { folderIdList: ['f1'], keywords: ['x'] }))).toBe(false);
+    expect(differs(stored, changed)).toBe(true);
+    expect(getChangedFields(stored, changed)).toEqual([field]);
+    expect(differs(stored, NoteBrief.fromNote(changed))).toBe(true);
+  });
+
   it('names the changed fields in the record order, lists by content', () => {
     const a = NoteBrief.fromNote(note('k', { noteTitle: 't', folderIdList: ['f1'], isE2ee: null }));
     const b = NoteBrief.fromNote(note('k', { noteTitle: 'u', folderIdList: ['f1'], isE2ee: false }));
@@ -119,6 +132,19 @@ describe('HomepageDataAdapter.getNotes', () => {
     const { adapter } = adapterRig();
     adapter.updateNotesBriefForUI(notes);
     expect(keys(adapter.getNotes(folderKeyId, group, null, NodeSortBy.created))).toEqual(expected);
+  });
+
+  it('an unchanged note keeps its object from rebuild to rebuild, a changed one gets a new one', () => {
+    const { adapter } = adapterRig();
+    adapter.updateNotesBriefForUI(notes);
+    const [live, unfiled] = adapter.getNotes(null, null, null, NodeSortBy.created);
+    const next = fresh(notes);
+    next[1]!.noteTitle = 'Renamed';
+    adapter.updateNotesBriefForUI(next);
+    const [liveAgain, renamed] = adapter.getNotes(null, null, null, NodeSortBy.created);
+    expect(liveAgain).toBe(live);
+    expect(renamed).not.toBe(unfiled);
+    expect(renamed!.noteTitle).toBe('Renamed');
   });
 
   it('a new order re-sorts the stored list before filtering', () => {

@@ -52,18 +52,65 @@ export function listEquals(
   return true;
 }
 
+type BriefValues = Readonly<Record<BriefField, unknown>>;
+
+function fieldEquals(a: BriefValues, b: BriefValues, field: BriefField): boolean {
+  return LIST_FIELDS.has(field)
+    ? listEquals(a[field] as unknown[] | null, b[field] as unknown[] | null)
+    : (a[field] ?? null) === (b[field] ?? null);
+}
+
+/**
+ * Whether any brief field differs; a note is compared as it is, before any brief is made of it.
+ * Written out field by field: named reads are many times faster than reads by a computed name,
+ * and this runs for every note on every change of the list (the tests hold it to the field list).
+ */
+export function differs(a: NoteBrief, b: NoteBrief | Note): boolean {
+  return (
+    (a.keyId ?? null) !== (b.keyId ?? null) ||
+    (a.noteTitle ?? null) !== (b.noteTitle ?? null) ||
+    (a.createTime ?? null) !== (b.createTime ?? null) ||
+    (a.audioDuration ?? null) !== (b.audioDuration ?? null) ||
+    (a.deleteState ?? null) !== (b.deleteState ?? null) ||
+    !listEquals(a.folderIdList, b.folderIdList) ||
+    (a.recMode ?? null) !== (b.recMode ?? null) ||
+    (a.from ?? null) !== (b.from ?? null) ||
+    (a.lastEditTime ?? null) !== (b.lastEditTime ?? null) ||
+    (a.cloudVersion ?? null) !== (b.cloudVersion ?? null) ||
+    (a.transcriptionState ?? null) !== (b.transcriptionState ?? null) ||
+    (a.transcriptionShowState ?? null) !== (b.transcriptionShowState ?? null) ||
+    (a.cloudId ?? null) !== (b.cloudId ?? null) ||
+    (a.localFileId ?? null) !== (b.localFileId ?? null) ||
+    (a.localAudioFileComplete ?? null) !== (b.localAudioFileComplete ?? null) ||
+    (a.isNew ?? null) !== (b.isNew ?? null) ||
+    (a.transcodeState ?? null) !== (b.transcodeState ?? null) ||
+    (a.audioFilePath ?? null) !== (b.audioFilePath ?? null) ||
+    (a.audioFileSize ?? null) !== (b.audioFileSize ?? null) ||
+    (a.audioFullName ?? null) !== (b.audioFullName ?? null) ||
+    (a.audioFileMD5 ?? null) !== (b.audioFileMD5 ?? null) ||
+    (a.timeZone ?? null) !== (b.timeZone ?? null) ||
+    (a.timezoneMin ?? null) !== (b.timezoneMin ?? null) ||
+    !listEquals(a.keywords, b.keywords) ||
+    (a.hasEdit ?? null) !== (b.hasEdit ?? null) ||
+    (a.needUploadAIContent ?? null) !== (b.needUploadAIContent ?? null) ||
+    (a.transcriptionErrorTip ?? null) !== (b.transcriptionErrorTip ?? null) ||
+    (a.summaryErrorTip ?? null) !== (b.summaryErrorTip ?? null) ||
+    (a.aiProcessStateCode ?? null) !== (b.aiProcessStateCode ?? null) ||
+    (a.extraData ?? null) !== (b.extraData ?? null) ||
+    !listEquals(a.audioWaveList, b.audioWaveList) ||
+    !listEquals(a.editFields, b.editFields) ||
+    (a.recommendQuestionIndex ?? null) !== (b.recommendQuestionIndex ?? null) ||
+    (a.savedTabMain ?? null) !== (b.savedTabMain ?? null) ||
+    (a.savedTabSub ?? null) !== (b.savedTabSub ?? null) ||
+    (a.isE2ee ?? null) !== (b.isE2ee ?? null)
+  );
+}
+
 /** The names of the fields that differ, in the brief's field order. */
-export function getChangedFields(stored: NoteBrief, incoming: NoteBrief): BriefField[] {
-  const a = stored as unknown as Record<BriefField, unknown>;
-  const b = incoming as unknown as Record<BriefField, unknown>;
-  const changed: BriefField[] = [];
-  for (const field of NOTE_BRIEF_PROPERTIES) {
-    const same = LIST_FIELDS.has(field)
-      ? listEquals(a[field] as unknown[] | null, b[field] as unknown[] | null)
-      : (a[field] ?? null) === (b[field] ?? null);
-    if (!same) changed.push(field);
-  }
-  return changed;
+export function getChangedFields(stored: NoteBrief, incoming: NoteBrief | Note): BriefField[] {
+  const a = stored as unknown as BriefValues;
+  const b = incoming as unknown as BriefValues;
+  return NOTE_BRIEF_PROPERTIES.filter((field) => !fieldEquals(a, b, field));
 }
 
 type TimedBrief = Pick<NoteBrief, 'createTime' | 'lastEditTime'>;
@@ -107,6 +154,7 @@ export class HomepageDataAdapter {
   readonly briefByKeyId = new Map<string, NoteBrief>();
   currentSortBy: NodeSortBy = NodeSortBy.created;
   enabledCache: boolean | null = null;
+  private readonly notes = new WeakMap<NoteBrief, Note>();
   /**
    * Raised on every notification of the list (an append, an in-place replacement, a re-sort or
    * a refresh without change of order), so a watcher sees changes made inside the same list.
@@ -151,29 +199,27 @@ export class HomepageDataAdapter {
     this.version++;
   }
 
-  /** Merges a new version of the session's note list, note by note. */
+  /**
+   * Merges a new version of the session's note list, note by note. An unchanged note is compared
+   * where it stands and no brief is made of it; a key given twice counts once, the first time.
+   */
   updateNotesBriefForUI(notes: readonly Note[]): void {
-    const incoming: NoteBrief[] = [];
-    for (const note of notes) if (hasKeyId(note)) incoming.push(NoteBrief.fromNote(note));
-    if (incoming.length === 0 && this.notesBriefForUI.length === 0) {
-      this._setList([]);
-      return;
-    }
     if (this.notesBriefForUI.length === 0 && this.briefByKeyId.size === 0) {
-      this.firstLoad(incoming);
+      this.firstLoad(notes);
       return;
     }
-    let changed = this.briefByKeyId.size !== incoming.length;
+    const seen = new Set<string>();
+    let changed = false;
     let resort = false;
     let added = 0;
     let updated = 0;
-    const gone = new Set(this.briefByKeyId.keys());
-    for (const brief of incoming) {
-      const keyId = brief.keyId!;
-      // A key twice in one version: the first record stands, later ones only update it.
-      gone.delete(keyId);
+    for (const note of notes) {
+      if (!hasKeyId(note) || seen.has(note.keyId)) continue;
+      const keyId = note.keyId;
+      seen.add(keyId);
       const stored = this.briefByKeyId.get(keyId);
       if (!stored) {
+        const brief = NoteBrief.fromNote(note);
         this.notesBriefForUI.push(brief);
         this.briefByKeyId.set(keyId, brief);
         resort = true;
@@ -181,19 +227,29 @@ export class HomepageDataAdapter {
         added++;
         continue;
       }
-      const fields = getChangedFields(stored, brief);
-      if (fields.length === 0) continue;
-      ZLogger.p(`brief changed ${keyId} "${brief.noteTitle ?? ''}": ${fields.join(',')}`, adapterLog);
+      if (!differs(stored, note)) continue;
+      const brief = NoteBrief.fromNote(note);
+      ZLogger.p(
+        `brief changed ${keyId} "${brief.noteTitle ?? ''}": ${getChangedFields(stored, brief).join(',')}`,
+        adapterLog,
+      );
       if (this.updateBriefFields(stored, brief)) resort = true;
       changed = true;
       updated++;
     }
-    for (const keyId of gone) {
-      const stored = this.briefByKeyId.get(keyId);
-      this.briefByKeyId.delete(keyId);
-      const at = stored ? this.notesBriefForUI.indexOf(stored) : -1;
-      if (at >= 0) this.notesBriefForUI.splice(at, 1);
-      changed = true;
+    let removed = 0;
+    if (seen.size !== this.briefByKeyId.size) {
+      const gone = new Set<NoteBrief>();
+      for (const [keyId, brief] of this.briefByKeyId) {
+        if (seen.has(keyId)) continue;
+        this.briefByKeyId.delete(keyId);
+        gone.add(brief);
+      }
+      if (gone.size > 0) {
+        this.notesBriefForUI = this.notesBriefForUI.filter((brief) => !gone.has(brief));
+        removed = gone.size;
+        changed = true;
+      }
     }
     if (!changed) {
       ZLogger.p('updateNotesBriefForUI: nothing changed', adapterLog);
@@ -202,17 +258,18 @@ export class HomepageDataAdapter {
     if (resort) this._setList(sortBriefList([...this.notesBriefForUI], this.currentSortBy));
     else this._notify();
     ZLogger.p(
-      `updateNotesBriefForUI: ${this.notesBriefForUI.length} notes, added ${added}, updated ${updated}, removed ${gone.size}`,
+      `updateNotesBriefForUI: ${this.notesBriefForUI.length} notes, added ${added}, updated ${updated}, removed ${removed}`,
       adapterLog,
     );
     this.deps.updateFolderMap();
   }
 
-  private firstLoad(incoming: NoteBrief[]): void {
+  private firstLoad(notes: readonly Note[]): void {
     const unique: NoteBrief[] = [];
-    for (const brief of incoming) {
-      if (this.briefByKeyId.has(brief.keyId!)) continue;
-      this.briefByKeyId.set(brief.keyId!, brief);
+    for (const note of notes) {
+      if (!hasKeyId(note) || this.briefByKeyId.has(note.keyId)) continue;
+      const brief = NoteBrief.fromNote(note);
+      this.briefByKeyId.set(note.keyId, brief);
       unique.push(brief);
     }
     this._setList(sortBriefList(unique, this.currentSortBy));
@@ -257,13 +314,26 @@ export class HomepageDataAdapter {
     }
     const keep = this.filterOf(folderKeyId, groupFolderKey, recMode);
     const notes: Note[] = [];
-    for (const brief of this.notesBriefForUI) if (keep(brief)) notes.push(brief.toNote());
+    for (const brief of this.notesBriefForUI) if (keep(brief)) notes.push(this.noteOf(brief));
     ZLogger.p(
       `HomepageDataAdapter getNotes folder:${folderKeyId} group:${groupFolderKey?.name ?? null}` +
         ` mode:${recMode?.name ?? null} -> ${notes.length}, cost:${Math.floor(performance.now() - started)}ms`,
       adapterLog,
     );
     return notes;
+  }
+
+  /**
+   * The note of a brief, made once per brief: a changed note gets a new brief, so an unchanged
+   * one keeps its note object from rebuild to rebuild (no copy, and rows see no change).
+   */
+  private noteOf(brief: NoteBrief): Note {
+    let note = this.notes.get(brief);
+    if (!note) {
+      note = brief.toNote();
+      this.notes.set(brief, note);
+    }
+    return note;
   }
 
   private filterOf(
