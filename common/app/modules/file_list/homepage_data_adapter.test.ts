@@ -106,6 +106,21 @@ describe('HomepageDataAdapter.updateNotesBriefForUI', () => {
     expect(differs(stored, NoteBrief.fromNote(changed))).toBe(true);
   });
 
+  it('recounts the folders only when a counted field changed or notes came or went', () => {
+    const { adapter, recounts } = adapterRig();
+    adapter.updateNotesBriefForUI(BASE);
+    const retitled = fresh(BASE);
+    retitled[0]!.noteTitle = 'New title';
+    adapter.updateNotesBriefForUI(retitled);
+    expect(recounts.count).toBe(1);
+    const moved = fresh(retitled);
+    moved[0]!.folderIdList = ['f1'];
+    adapter.updateNotesBriefForUI(moved);
+    expect(recounts.count).toBe(2);
+    adapter.updateNotesBriefForUI(moved.slice(1));
+    expect(recounts.count).toBe(3);
+  });
+
   it('names the changed fields in the record order, lists by content', () => {
     const a = NoteBrief.fromNote(note('k', { noteTitle: 't', folderIdList: ['f1'], isE2ee: null }));
     const b = NoteBrief.fromNote(note('k', { noteTitle: 'u', folderIdList: ['f1'], isE2ee: false }));

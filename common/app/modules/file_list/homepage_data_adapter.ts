@@ -52,6 +52,14 @@ export function listEquals(
   return true;
 }
 
+/** The fields the folder counts depend on: a change of any other leaves the counts as they are. */
+const COUNTED_FIELDS: ReadonlySet<BriefField> = new Set<BriefField>([
+  'deleteState',
+  'folderIdList',
+  'recMode',
+  'from',
+]);
+
 type BriefValues = Readonly<Record<BriefField, unknown>>;
 
 function fieldEquals(a: BriefValues, b: BriefValues, field: BriefField): boolean {
@@ -213,6 +221,7 @@ export class HomepageDataAdapter {
     let resort = false;
     let added = 0;
     let updated = 0;
+    let recount = false;
     for (const note of notes) {
       if (!hasKeyId(note) || seen.has(note.keyId)) continue;
       const keyId = note.keyId;
@@ -229,10 +238,9 @@ export class HomepageDataAdapter {
       }
       if (!differs(stored, note)) continue;
       const brief = NoteBrief.fromNote(note);
-      ZLogger.p(
-        `brief changed ${keyId} "${brief.noteTitle ?? ''}": ${getChangedFields(stored, brief).join(',')}`,
-        adapterLog,
-      );
+      const fields = getChangedFields(stored, brief);
+      ZLogger.p(`brief changed ${keyId} "${brief.noteTitle ?? ''}": ${fields.join(',')}`, adapterLog);
+      if (!recount) recount = fields.some((field) => COUNTED_FIELDS.has(field));
       if (this.updateBriefFields(stored, brief)) resort = true;
       changed = true;
       updated++;
@@ -261,7 +269,7 @@ export class HomepageDataAdapter {
       `updateNotesBriefForUI: ${this.notesBriefForUI.length} notes, added ${added}, updated ${updated}, removed ${removed}`,
       adapterLog,
     );
-    this.deps.updateFolderMap();
+    if (recount || added > 0 || removed > 0) this.deps.updateFolderMap();
   }
 
   private firstLoad(notes: readonly Note[]): void {
