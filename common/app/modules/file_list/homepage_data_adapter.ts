@@ -68,6 +68,9 @@ function fieldEquals(a: BriefValues, b: BriefValues, field: BriefField): boolean
     : (a[field] ?? null) === (b[field] ?? null);
 }
 
+/** Values differ, none and absent counting as one. */
+const changedValue = (a: unknown, b: unknown): boolean => a !== b && (a != null || b != null);
+
 /**
  * Whether any brief field differs; a note is compared as it is, before any brief is made of it.
  * Written out field by field: named reads are many times faster than reads by a computed name,
@@ -75,42 +78,42 @@ function fieldEquals(a: BriefValues, b: BriefValues, field: BriefField): boolean
  */
 export function differs(a: NoteBrief, b: NoteBrief | Note): boolean {
   return (
-    (a.keyId ?? null) !== (b.keyId ?? null) ||
-    (a.noteTitle ?? null) !== (b.noteTitle ?? null) ||
-    (a.createTime ?? null) !== (b.createTime ?? null) ||
-    (a.audioDuration ?? null) !== (b.audioDuration ?? null) ||
-    (a.deleteState ?? null) !== (b.deleteState ?? null) ||
+    changedValue(a.keyId, b.keyId) ||
+    changedValue(a.noteTitle, b.noteTitle) ||
+    changedValue(a.createTime, b.createTime) ||
+    changedValue(a.audioDuration, b.audioDuration) ||
+    changedValue(a.deleteState, b.deleteState) ||
     !listEquals(a.folderIdList, b.folderIdList) ||
-    (a.recMode ?? null) !== (b.recMode ?? null) ||
-    (a.from ?? null) !== (b.from ?? null) ||
-    (a.lastEditTime ?? null) !== (b.lastEditTime ?? null) ||
-    (a.cloudVersion ?? null) !== (b.cloudVersion ?? null) ||
-    (a.transcriptionState ?? null) !== (b.transcriptionState ?? null) ||
-    (a.transcriptionShowState ?? null) !== (b.transcriptionShowState ?? null) ||
-    (a.cloudId ?? null) !== (b.cloudId ?? null) ||
-    (a.localFileId ?? null) !== (b.localFileId ?? null) ||
-    (a.localAudioFileComplete ?? null) !== (b.localAudioFileComplete ?? null) ||
-    (a.isNew ?? null) !== (b.isNew ?? null) ||
-    (a.transcodeState ?? null) !== (b.transcodeState ?? null) ||
-    (a.audioFilePath ?? null) !== (b.audioFilePath ?? null) ||
-    (a.audioFileSize ?? null) !== (b.audioFileSize ?? null) ||
-    (a.audioFullName ?? null) !== (b.audioFullName ?? null) ||
-    (a.audioFileMD5 ?? null) !== (b.audioFileMD5 ?? null) ||
-    (a.timeZone ?? null) !== (b.timeZone ?? null) ||
-    (a.timezoneMin ?? null) !== (b.timezoneMin ?? null) ||
+    changedValue(a.recMode, b.recMode) ||
+    changedValue(a.from, b.from) ||
+    changedValue(a.lastEditTime, b.lastEditTime) ||
+    changedValue(a.cloudVersion, b.cloudVersion) ||
+    changedValue(a.transcriptionState, b.transcriptionState) ||
+    changedValue(a.transcriptionShowState, b.transcriptionShowState) ||
+    changedValue(a.cloudId, b.cloudId) ||
+    changedValue(a.localFileId, b.localFileId) ||
+    changedValue(a.localAudioFileComplete, b.localAudioFileComplete) ||
+    changedValue(a.isNew, b.isNew) ||
+    changedValue(a.transcodeState, b.transcodeState) ||
+    changedValue(a.audioFilePath, b.audioFilePath) ||
+    changedValue(a.audioFileSize, b.audioFileSize) ||
+    changedValue(a.audioFullName, b.audioFullName) ||
+    changedValue(a.audioFileMD5, b.audioFileMD5) ||
+    changedValue(a.timeZone, b.timeZone) ||
+    changedValue(a.timezoneMin, b.timezoneMin) ||
     !listEquals(a.keywords, b.keywords) ||
-    (a.hasEdit ?? null) !== (b.hasEdit ?? null) ||
-    (a.needUploadAIContent ?? null) !== (b.needUploadAIContent ?? null) ||
-    (a.transcriptionErrorTip ?? null) !== (b.transcriptionErrorTip ?? null) ||
-    (a.summaryErrorTip ?? null) !== (b.summaryErrorTip ?? null) ||
-    (a.aiProcessStateCode ?? null) !== (b.aiProcessStateCode ?? null) ||
-    (a.extraData ?? null) !== (b.extraData ?? null) ||
+    changedValue(a.hasEdit, b.hasEdit) ||
+    changedValue(a.needUploadAIContent, b.needUploadAIContent) ||
+    changedValue(a.transcriptionErrorTip, b.transcriptionErrorTip) ||
+    changedValue(a.summaryErrorTip, b.summaryErrorTip) ||
+    changedValue(a.aiProcessStateCode, b.aiProcessStateCode) ||
+    changedValue(a.extraData, b.extraData) ||
     !listEquals(a.audioWaveList, b.audioWaveList) ||
     !listEquals(a.editFields, b.editFields) ||
-    (a.recommendQuestionIndex ?? null) !== (b.recommendQuestionIndex ?? null) ||
-    (a.savedTabMain ?? null) !== (b.savedTabMain ?? null) ||
-    (a.savedTabSub ?? null) !== (b.savedTabSub ?? null) ||
-    (a.isE2ee ?? null) !== (b.isE2ee ?? null)
+    changedValue(a.recommendQuestionIndex, b.recommendQuestionIndex) ||
+    changedValue(a.savedTabMain, b.savedTabMain) ||
+    changedValue(a.savedTabSub, b.savedTabSub) ||
+    changedValue(a.isE2ee, b.isE2ee)
   );
 }
 
