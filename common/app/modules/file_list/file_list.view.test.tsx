@@ -188,8 +188,11 @@ describe('the list body', () => {
     expect(mounted()[0]).toBe(0);
     expect(mounted().length).toBeLessThan(40);
 
+    // happy-dom lays nothing out: the element gets the content height the rows set.
+    const scroller = document.querySelector('.zr-file-list__scroll')!;
+    Object.defineProperty(scroller, 'scrollHeight', { value: 1_000 * 112 });
     act(() => controller.scrollController.animateToIndex(500, 0));
-    fireEvent.scroll(document.querySelector('.zr-file-list__scroll')!);
+    fireEvent.scroll(scroller);
     // The rows follow the scroll at the next frame.
     await waitFor(() => expect(mounted()).toContain(500));
     expect(mounted()).not.toContain(0);

@@ -304,7 +304,9 @@ const NoteRows = observer(function NoteRows({
         stopAnimation?.();
         stopAnimation = animateScrollTop(element, offset, ms, frames);
       },
-      scrollToIndex: (index, ms) => scrollToIndex(index, { behavior: ms > 0 ? 'smooth' : 'auto' }),
+      // The row's top goes to the top of the viewport.
+      scrollToIndex: (index, ms) =>
+        scrollToIndex(index, { align: 'start', behavior: ms > 0 ? 'smooth' : 'auto' }),
     });
     const onScroll = () => controller.scrollController.notifyScrolled();
     element.addEventListener('scroll', onScroll, { passive: true });
