@@ -28,14 +28,14 @@ const RECORDER = FIXTURE_RECORDERS.ownVarn.serialNumber;
 const TOO_LONG_MS = 6 * 3_600_000;
 const SEEDED = {
   tooLong: {
-    keyId: '1798300000000SNlong',
+    keyId: 'cloud-workshop',
     noteTitle: 'All-day workshop',
     cloudId: 'cloud-workshop',
     audioDuration: TOO_LONG_MS,
     createTime: 1_798_300_000_000,
   },
   conflicted: {
-    keyId: '1798300100000SNconflict',
+    keyId: 'cloud-conflicted',
     noteTitle: 'Edited on two phones',
     cloudId: 'cloud-conflicted',
     cloudVersion: -1,
@@ -121,10 +121,16 @@ describe('the home list of a user whose recorder holds recordings', () => {
   beforeAll(async () => {
     const cloud = fileServers().cloud;
     cloud.store(SPLASH_CAMPAIGN).state.launchScreen = null;
-    // The seeded notes are in the cloud too (their audio stays there).
+    // The seeded notes came from the cloud, which keeps their records (and their audio).
     const book = cloud.store(FILE_RECORDS).state;
-    for (const note of Object.values(SEEDED))
-      book.addRecord({ id: note.cloudId, filename: note.noteTitle, version: 1 });
+    for (const note of Object.values(SEEDED)) {
+      book.addRecord({
+        id: note.cloudId,
+        filename: note.noteTitle,
+        session_id: note.createTime / 1000,
+        version: 1,
+      });
+    }
     const seeded = await fetch(`${cloud.url}/__control/seed/recorder_accounts`, { method: 'POST' });
     expect(seeded.status).toBe(200);
     phone = await openPersistentPhone('zorvo-home-list-');
@@ -195,7 +201,7 @@ describe('the home list of a user whose recorder holds recordings', () => {
   it('edit mode renames a recording and moves two notes into a new folder', async () => {
     // Every recording is on the phone and in the cloud first.
     const book = fileServers().cloud.store(FILE_RECORDS).state;
-    await expect.poll(() => book.records.size, { timeout: 90_000 }).toBe(3 + Object.keys(SEEDED).length);
+    await expect.poll(() => [...book.records.keys()], { timeout: 90_000 }).toHaveLength(3 + Object.keys(SEEDED).length);
     await expect
       .poll(async () => (await rowTexts(page)).filter((text) => /transfer|upload/i.test(text)), {
         timeout: 30_000,
@@ -271,4 +277,48 @@ describe('the home list of a user whose recorder holds recordings', () => {
     expect(await rowTexts(page)).toContain(`${SEEDED.tooLong.noteTitle}: `);
     await shot(page, 'generated');
   }, 240_000);
+
+  it('moves a note to the trash and restores it, then merges two recordings into a new note', async () => {
+    const showGroup = (name: string) =>
+      page.evaluate((group) => window.zorvoApp!.showFileListGroup(group), name);
+    await swipe(page, row(page, 'Design review'));
+    await tool(page, enUS.Filelist_selected_delete).click();
+    await page.getByText(enUS.Filelist_selected_trash_toast).waitFor();
+    await row(page, 'Design review').waitFor({ state: 'detached' });
+    await showGroup('trash');
+    await row(page, 'Design review').waitFor();
+    expect(await rows(page).count()).toBe(1);
+    await swipe(page, row(page, 'Design review'));
+    await shot(page, 'trash');
+    await tool(page, enUS.Sidebar_trash_restore).click();
+    await row(page, 'Design review').waitFor({ state: 'detached' });
+    await showGroup('all');
+    await row(page, 'Design review').waitFor();
+
+    const before = await rows(page).count();
+    await swipe(page, recordingRow(page, '4s'));
+    await recordingRow(page, '30s').getByRole('checkbox').click();
+    await tool(page, enUS.Filelist_selected_merge).click();
+    await page.getByText(enUS.Filelist_selected_merge_success).waitFor({ timeout: 60_000 });
+    await expect.poll(() => rows(page).count()).toBe(before + 1);
+    // The merged note holds both recordings' audio; the two stay as they were.
+    await recordingRow(page, '34s').waitFor();
+    for (const length of ['4s', '30s']) expect(await recordingRow(page, length).count()).toBe(1);
+    await shot(page, 'merged');
+  }, 120_000);
+
+  it('opens the conflict sheet for a conflicted row, and a note from its row', async () => {
+    await row(page, SEEDED.conflicted.noteTitle).click();
+    const conflict = sheet(page, 'ConflictDialog');
+    await conflict.getByText(enUS.Filelist_conflict_fail_title).waitFor();
+    await routesSettled(page);
+    await shot(page, 'conflict');
+    await page.keyboard.press('Escape');
+    await conflict.waitFor({ state: 'detached' });
+
+    await row(page, 'Design review').click();
+    await waitForRoute(page, '/file-detail');
+    await routesSettled(page);
+    await shot(page, 'file_detail');
+  });
 });
