@@ -11,7 +11,6 @@
  */
 import { pathToFileURL } from 'node:url';
 import { reaction } from 'mobx';
-import { NEVER } from 'rxjs';
 import { FakeClock } from '@common/core/clock';
 import { services } from '@common/core/service_registry';
 import { nodeObjectDbFactory } from '@common/platform/object_db/object_db.node';
@@ -27,6 +26,7 @@ import {
   type ChangeNotesArgs,
   type FileListDeps,
 } from '@common/app/modules/file_list/file_list.controller';
+import { fakeRefreshDeps, silentRecorderDeps } from '@common/app/modules/file_list/file_list.testing';
 import { HomepageDataAdapter } from '@common/app/modules/file_list/homepage_data_adapter';
 import { median, ms, ratioLine } from './bench_report';
 import { BY_ORDER, FILTERS, FOLDERS, keyedNotes, makeNote, NOTES } from './note_list_cases';
@@ -67,21 +67,9 @@ function listController(account: AccountManager, clock: FakeClock, adapterOn: bo
     reportAction: () => undefined,
     // The session already holds all notes: the call after the first painted frame is skipped.
     afterNextFrame: () => undefined,
-    refreshCloud: async () => undefined,
+    refresh: fakeRefreshDeps(clock),
     openNote: async () => undefined,
-    recorder: {
-      isConnected: () => false,
-      linkConnected: NEVER,
-      requestDeviceName: async () => null,
-      deviceName: NEVER,
-      recordingState: NEVER,
-      deviceState: NEVER,
-      requestDeviceState: () => undefined,
-      devicesChanged: NEVER,
-      wifiOnlySwitch: NEVER,
-      lastCloudSyncTime: () => clock.now(),
-      refreshTime: () => '',
-    },
+    recorder: silentRecorderDeps,
   };
   const controller = new FileListController(deps);
   controller.onInit();
