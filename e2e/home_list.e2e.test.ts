@@ -74,7 +74,8 @@ async function swipe(page: Page, cell: Locator): Promise<void> {
 
 /**
  * Taps a sheet's button. That nothing covers it is checked on its own (a softly failing check,
- * so one covered button does not hide the rest of the road); it is pressed from the keyboard.
+ * so one covered button does not hide the rest of the road); a covered one is pressed from the
+ * keyboard instead.
  */
 async function tapSheetButton(button: Locator): Promise<void> {
   await button.waitFor();
@@ -84,6 +85,10 @@ async function tapSheetButton(button: Locator): Promise<void> {
     return hit !== null && element.contains(hit);
   });
   expect.soft(onTop, `${await button.textContent()} is covered`).toBe(true);
+  if (onTop) {
+    await button.click();
+    return;
+  }
   await button.focus();
   await button.press('Enter');
 }
@@ -201,7 +206,9 @@ describe('the home list of a user whose recorder holds recordings', () => {
   it('edit mode renames a recording and moves two notes into a new folder', async () => {
     // Every recording is on the phone and in the cloud first.
     const book = fileServers().cloud.store(FILE_RECORDS).state;
-    await expect.poll(() => [...book.records.keys()], { timeout: 90_000 }).toHaveLength(3 + Object.keys(SEEDED).length);
+    await expect
+      .poll(() => [...book.records.keys()], { timeout: 90_000 })
+      .toHaveLength(3 + Object.keys(SEEDED).length);
     await expect
       .poll(async () => (await rowTexts(page)).filter((text) => /transfer|upload/i.test(text)), {
         timeout: 30_000,
@@ -307,18 +314,29 @@ describe('the home list of a user whose recorder holds recordings', () => {
     await shot(page, 'merged');
   }, 120_000);
 
-  it('opens the conflict sheet for a conflicted row, and a note from its row', async () => {
-    await row(page, SEEDED.conflicted.noteTitle).click();
-    const conflict = sheet(page, 'ConflictDialog');
-    await conflict.getByText(enUS.Filelist_conflict_fail_title).waitFor();
-    await routesSettled(page);
-    await shot(page, 'conflict');
-    await page.keyboard.press('Escape');
-    await conflict.waitFor({ state: 'detached' });
-
+  it('opens a note from its row on the note page', async () => {
     await row(page, 'Design review').click();
     await waitForRoute(page, '/file-detail');
     await routesSettled(page);
     await shot(page, 'file_detail');
+    // The system back returns to the list.
+    await page.keyboard.press('Escape');
+    await waitForRoute(page, '/home');
+    await routesSettled(page);
+  });
+
+  it('opens the conflict sheet for a conflicted row; "Later" closes only the sheet', async () => {
+    await row(page, SEEDED.conflicted.noteTitle).click();
+    const conflict = sheet(page, 'ConflictDialog');
+    await conflict.getByText(enUS.Filelist_conflict_fail_title).waitFor();
+    await routesSettled(page);
+    expect(await page.evaluate(() => window.zorvoApp!.routeStack())).toEqual(['/home', 'ConflictDialog']);
+    await shot(page, 'conflict');
+    await tapSheetButton(conflict.getByRole('button', { name: enUS.Filelist_conflict_later }));
+    await conflict.waitFor({ state: 'detached' });
+    await routesSettled(page);
+    expect(
+      await page.evaluate(() => window.zorvoApp?.routeStack() ?? `left the app for ${location.href}`),
+    ).toEqual(['/home']);
   });
 });
