@@ -86,19 +86,29 @@ function freshList(base: readonly Note[], changed: number, round: number): Note[
   });
 }
 
-/** Times the road from `account.setNotes(list)` to the controller's new rows. */
+/** The road from `account.setNotes(list)` to the controller's new rows, and its two legs. */
+interface Reload {
+  ms: number;
+  /** The session's change and what reacts to it at once (the adapter's merge when it is on). */
+  changeMs: number;
+  /** The debounced rebuild: filter, sort, title. */
+  rebuildMs: number;
+}
+
 async function reload(
   account: AccountManager,
   clock: FakeClock,
   controller: FileListController,
   list: Note[],
-): Promise<number> {
+): Promise<Reload> {
   const before = controller.notesObs;
   const t0 = performance.now();
   account.setNotes(list);
+  const t1 = performance.now();
   await clock.advance(DEBOUNCE_MS);
   await until(() => controller.notesObs !== before && !controller.isChangingNotes, 'rows rebuilt');
-  return performance.now() - t0;
+  const t2 = performance.now();
+  return { ms: t2 - t0, changeMs: t1 - t0, rebuildMs: t2 - t1 };
 }
 
 export async function run(): Promise<void> {
@@ -152,7 +162,7 @@ export async function run(): Promise<void> {
       if (adapter.isEnabled() !== adapterOn)
         throw new Error(`the adapter is not ${adapterOn ? 'on' : 'off'}`);
       await controller.changeNotes({} satisfies ChangeNotesArgs);
-      const times: number[] = [];
+      const times: Reload[] = [];
       for (let round = 0; round <= ROUNDS; round++) {
         const list = freshList(stored, (round * 37) % stored.length, round);
         const elapsed = await reload(account, clock, controller, list);
@@ -160,7 +170,7 @@ export async function run(): Promise<void> {
           throw new Error(`the list shows ${controller.notesObs.length} rows, the baseline ${live}`);
         if (round > 0) times.push(elapsed);
       }
-      const value = median(times);
+      const value = median(times.map((t) => t.ms));
       console.log(
         `  adapter ${adapterOn ? 'on ' : 'off'}: ` +
           ratioLine(
@@ -169,6 +179,10 @@ export async function run(): Promise<void> {
             RATIO_GOAL,
           ) +
           `; ${ms(value)} (goal ≤ ${MS_GOAL} ms) ${value <= MS_GOAL ? 'met' : 'NOT met'}`,
+      );
+      console.log(
+        `    of it: the change ${ms(median(times.map((t) => t.changeMs)))}, ` +
+          `the debounced rebuild ${ms(median(times.map((t) => t.rebuildMs)))}`,
       );
       controller.onClose();
       stops.pop();
