@@ -5,6 +5,9 @@ import { UserConfigStorage } from '@common/app/data/storage_data/user_config_sto
 import { isPermissionKind } from '@common/platform/permissions/permissions';
 import { PermissionUtil } from '@common/utils/permission_util';
 import { DbContext } from '@common/app/data/db_server/db_context';
+import { GroupFolderKey } from '@common/app/data/repository/account_manager_helper/group_folder_key';
+import { FileListControllerToken } from '@common/app/modules/file_list/file_list.controller';
+import { services } from '@common/core/service_registry';
 import { Note } from '@common/app/data/db_server/models/note';
 import { GlobalAlert } from '@common/app/components/alert/global_alert';
 import { ZLogger } from '@common/utils/log/logger';
@@ -32,7 +35,10 @@ export interface SeededSignIn {
 
 /** A note as a test seeds it: its key and the fields the test cares about. */
 export type SeededNote = { keyId: string } & Partial<
-  Pick<Note, 'cloudId' | 'localFileId' | 'deleteState' | 'noteTitle' | 'createTime'>
+  Pick<
+    Note,
+    'cloudId' | 'localFileId' | 'deleteState' | 'noteTitle' | 'createTime' | 'audioDuration' | 'cloudVersion'
+  >
 >;
 
 /**
@@ -114,6 +120,8 @@ export interface ZorvoAppHandle {
    * or the polling queue), as the detail page's add will; false when the recording is not stored.
    */
   addAiNote(keyId: string, template: AddedNoteTemplate): Promise<boolean>;
+  /** Shows a group of the home list ("all", "trash", "uncategorized"), as a tap in its sidebar will. */
+  showFileListGroup(name: string): Promise<void>;
   /** Signs out as the profile page does; resolves once the app is on "/login". */
   logout(): Promise<void>;
 }
@@ -202,6 +210,11 @@ export function testBuildHandle(navigator: Navigator): ZorvoAppHandle {
         ).catch((error: unknown) => ZLogger.e(`addAiNote: ${keyId} not added: ${String(error)}`));
       else await NoteApiManager.sumNewNote(note, null, null, tabName, summaryType, summaryTypeType, name);
       return true;
+    },
+    showFileListGroup: async (name) => {
+      const group = GroupFolderKey.values.find((key) => key.name === name);
+      if (!group) throw new TypeError(`showFileListGroup: no group ${name}`);
+      await services.find(FileListControllerToken).changeNotes({ groupFolderKey: group });
     },
     logout: () => DataInfoPlugin.logout(),
   };

@@ -7,6 +7,8 @@ import { pendingControllerToken } from '@common/app/components/pending_screen/pe
 import { AccountBinding } from '@common/app/modules/account/account.binding.interim';
 import { DeviceDebugBinding } from '@common/app/modules/develop/device_debug.binding.interim';
 import { DeviceScanDebugBinding } from '@common/app/modules/develop/device_scan_debug.binding.interim';
+import { FileListControllerToken } from '@common/app/modules/file_list/file_list.controller';
+import { FilesSidebarControllerToken } from '@common/app/modules/files_sidebar/files_sidebar.controller';
 import { HomeControllerToken } from '@common/app/modules/home/home.controller.interim';
 import { IFlavorRoutesConfigToken } from '@common/utils/flavor/flavor_routes_config';
 import { AppPages, buildAppPages } from './app_pages';
@@ -152,9 +154,9 @@ describe('the shared route table', () => {
   it('opens the home frame with its controller and the controllers of the pages it hosts', () => {
     const { registry } = open(table(true).tree, '/home');
     expect(registry.find(HomeControllerToken).currentIndex).toBe(0);
-    for (const binding of ['FileListBinding', 'FilesSidebarBinding', 'AccountBinding']) {
-      expect(registry.isRegistered(pendingControllerToken(binding))).toBe(true);
-    }
+    expect(registry.isRegistered(FileListControllerToken)).toBe(true);
+    expect(registry.isRegistered(FilesSidebarControllerToken)).toBe(true);
+    expect(registry.isRegistered(pendingControllerToken('AccountBinding'))).toBe(true);
   });
 });
 

@@ -170,11 +170,11 @@ import { FullMindMapBinding } from '@common/app/modules/file_detail/full_mind_ma
 import { FullMindMapView } from '@common/app/modules/file_detail/full_mind_map/full_mind_map.view.interim';
 import { TimelineEditBinding } from '@common/app/modules/file_detail/timeline_edit/timeline_edit.binding.interim';
 import { TimelineEditView } from '@common/app/modules/file_detail/timeline_edit/timeline_edit.view.interim';
-import { FileListBinding } from '@common/app/modules/file_list/file_list.binding.interim';
-import { FileListViewV3 } from '@common/app/modules/file_list/file_list.view.interim';
+import { FileListBinding } from '@common/app/modules/file_list/file_list.binding';
+import { FileListViewV3 } from '@common/app/modules/file_list/file_list.view';
 import { FilesSearchBinding } from '@common/app/modules/files_search/files_search.binding.interim';
 import { FilesSearchView } from '@common/app/modules/files_search/files_search.view.interim';
-import { FilesSidebarBinding } from '@common/app/modules/files_sidebar/files_sidebar.binding.interim';
+import { FilesSidebarBinding } from '@common/app/modules/files_sidebar/files_sidebar.binding';
 import { FilesSidebarV3View } from '@common/app/modules/files_sidebar/files_sidebar.view.interim';
 import { FunctionGuideBinding } from '@common/app/modules/function_guide/function_guide.binding.interim';
 import { FunctionGuideView } from '@common/app/modules/function_guide/function_guide.view.interim';

@@ -119,6 +119,8 @@ export const Assets = {
       varnclipSSliver: new AssetGenImage('assets/images/onboarding/varnclip_s_sliver.png'),
       varnclipSliver: new AssetGenImage('assets/images/onboarding/varnclip_sliver.png'),
     },
+    templateN: new AssetGenImage('assets/images/template_n.png'),
+    templateS: new AssetGenImage('assets/images/template_s.png'),
     zorvoVarnBlackCallMode: new AssetGenImage('assets/images/ZORVO_Varn_Black_CallMode.png'),
     zorvoVarnBlackNoteMode: new AssetGenImage('assets/images/ZORVO_Varn_Black_NoteMode.png'),
     zorvoVarnBlueCallMode: new AssetGenImage('assets/images/ZORVO_Varn_Blue_CallMode.png'),

@@ -32,8 +32,21 @@ export class Cubic implements Curve {
   }
 }
 
+/** An oscillation that overshoots its end and settles on it: a spring let go. */
+export class ElasticOut implements Curve {
+  constructor(readonly period = 0.4) {}
+
+  transform(t: number): number {
+    if (t <= 0) return 0;
+    if (t >= 1) return 1;
+    const s = this.period / 4;
+    return 2 ** (-10 * t) * Math.sin(((t - s) * (Math.PI * 2)) / this.period) + 1;
+  }
+}
+
 export const Curves = {
   linear: { transform: (t: number) => t } as Curve,
   easeOut: new Cubic(0, 0, 0.58, 1),
   easeInOut: new Cubic(0.42, 0, 0.58, 1),
+  elasticOut: new ElasticOut(),
 };

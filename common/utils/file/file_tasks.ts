@@ -1,4 +1,5 @@
 import type { WorkerHandlers } from '@common/platform/workers/workers';
+import { mergeTextData, type MergeTextMessage } from '@common/utils/file/note_merge_text';
 
 /** One (index, level) step of a recording's waveform. */
 export type WavePoint = [index: number, level: number];
@@ -28,5 +29,9 @@ export const fileTaskHandlers = {
   decodeWaveJson: (text: string) => {
     if (typeof text !== 'string') throw new TypeError('decodeWaveJson takes the file text');
     return decodeWaveJson(text);
+  },
+  mergeTextData: (message: MergeTextMessage) => {
+    if (!message || !Array.isArray(message.inputs)) throw new TypeError('mergeTextData takes { inputs }');
+    return mergeTextData(message);
   },
 } satisfies WorkerHandlers;

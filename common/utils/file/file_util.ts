@@ -5,6 +5,7 @@ import type { ImageFormat } from '@common/platform/images/images';
 import { fileTaskHandlers, type WavePoint } from '@common/utils/file/file_tasks';
 import { detectImageFormat, imageAlbumSaver } from '@common/utils/file/image_album_saver';
 import { ZLogger } from '@common/utils/log/logger';
+import type { MergeProgress, MergeSourceNote } from '@common/utils/file/note_merge';
 import type { AppFolderSet } from '@common/utils/path/app_folders';
 import { appTempDir, ensureInside, joinPaths, safeSegment } from '@common/utils/path/path_util';
 
@@ -39,6 +40,8 @@ export interface FileUtilConfig {
   ) => Promise<void>;
   /** The bytes of an asset of the app ("assets/test/apple.mp3"). */
   loadAsset?: (assetPath: string) => Promise<Uint8Array>;
+  /** Merges notes into a new stored note and gives its keyId (the data layer's merge). */
+  mergeNotes?: (notes: MergeSourceNote[], onProgress?: MergeProgress) => Promise<string>;
 }
 
 /** A background task: one method of a worker module, run in a worker started for it alone. */
@@ -331,6 +334,13 @@ export class FileService {
     await this.files.writeFile(path, bytes);
     return path;
   }
+
+  /** The merge lent at start-up; none wired is an error, never a silent no-op. */
+  async mergeNotes(notes: MergeSourceNote[], onProgress?: MergeProgress): Promise<string> {
+    const merge = this.hooks.mergeNotes;
+    if (!merge) throw new Error('no note merge is configured');
+    return merge(notes, onProgress);
+  }
 }
 
 /** The app's file service, registered at start-up over the registered app folders. */
@@ -424,6 +434,18 @@ export class FileUtil {
       ZLogger.e('[FileUtil] downloadAndSaveImageToAlbum - 保存失败: ' + String(error));
       return false;
     }
+  }
+
+  /**
+   * Merges the notes (sorted in place by creation time) into one new stored note and gives its
+   * keyId. Fails with `MergeOverDurationError` beyond 50 hours in total, with an ordinary error
+   * on every other failure; a failed merge stores no note.
+   */
+  static async mergeNotes<N extends MergeSourceNote>(
+    notes: N[],
+    onProgress?: MergeProgress,
+  ): Promise<string> {
+    return service().mergeNotes(notes, onProgress);
   }
 
   /** The format a picture file's first bytes show; "jpg" when they show none. */

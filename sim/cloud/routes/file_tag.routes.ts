@@ -1,9 +1,12 @@
 import { CloudReply, JSON_TYPE } from '@sim/cloud/cloud_reply';
+import { ok } from '@sim/cloud/envelope';
 import { badRequest, isText, objectBody, optional } from '@sim/cloud/json_body';
 import { routeModule, storeKey, type CloudRequest } from '@sim/cloud/route_module';
 
 export const FILE_TAGS_ROUTE = '/filetag/';
 export const FILE_TAG_ROUTE = '/filetag/:filetag_id';
+/** The test control's view of the folders: GET lists them, POST seeds one. */
+export const FILE_TAGS_CONTROL = '/file-tags';
 
 /** The service's status for a folder name the user already has. */
 export const NAME_TAKEN_STATUS = -2;
@@ -81,7 +84,7 @@ function tagFields(
   };
 }
 
-/** "/filetag/": the user's folders, kept for the run: list, create, change and delete. */
+/** "/filetag/": the user's folders, kept for the run: list, create, change and delete; the control lists and seeds them. */
 export const fileTagRoutes = routeModule('file tags', (routes) => {
   const store = routes.store(() => new FileTags(), FILE_TAGS);
 
@@ -119,5 +122,14 @@ export const fileTagRoutes = routeModule('file tags', (routes) => {
     if (!tag) return notFound();
     store.state.remove(tag);
     return flat({});
+  });
+
+  // A browser test seeds folders and looks at what the app made of them.
+  routes.control('GET', FILE_TAGS_CONTROL, () => ok(store.state.tags.map(tagJson)));
+  routes.control('POST', FILE_TAGS_CONTROL, (req) => {
+    const fields = tagFields(req, true);
+    if (fields instanceof CloudReply) return fields;
+    if (store.state.nameTaken(fields.name!)) return taken();
+    return ok(tagJson(store.state.add({ ...fields, name: fields.name! })));
   });
 });

@@ -1,7 +1,7 @@
 import type { RouteBinding } from '@common/app/components/pending_screen/pending_screen.binding';
 import { AccountBinding } from '@common/app/modules/account/account.binding.interim';
-import { FileListBinding } from '@common/app/modules/file_list/file_list.binding.interim';
-import { FilesSidebarBinding } from '@common/app/modules/files_sidebar/files_sidebar.binding.interim';
+import { FileListBinding } from '@common/app/modules/file_list/file_list.binding';
+import { FilesSidebarBinding } from '@common/app/modules/files_sidebar/files_sidebar.binding';
 import { HomeController, HomeControllerToken } from '@common/app/modules/home/home.controller.interim';
 import { AnalyticsTool } from '@common/utils/analytics/analytics_tool';
 import { IFlavorConfigToken } from '@common/utils/flavor/flavor_config';

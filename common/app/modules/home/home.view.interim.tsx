@@ -1,7 +1,9 @@
 import { useEffect } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useService } from '@common/core/navigator/navigator_view';
+import { ViewErrorBoundary } from '@common/core/view_error_boundary';
 import { PendingScreenView } from '@common/app/components/pending_screen/pending_screen.view';
+import { FileListViewV3 } from '@common/app/modules/file_list/file_list.view';
 import {
   HOME_EXPLORE_TAB,
   HOME_FILE_LIST_TAB,
@@ -17,8 +19,10 @@ const TABS = [
 ] as const;
 
 /**
- * Stand-in until the home frame is built: the shared pending page over a bar of the two tabs.
- * Each time the page is shown it runs the controller's ready step.
+ * Stand-in until the home frame is built: the file list on the first tab, the pending page on the
+ * explore tab, over a bar of the two tabs. Both tabs stay mounted, so the list keeps its scroll
+ * position and state while explore is shown. Each time the page is shown it runs the
+ * controller's ready step.
  */
 export const HomeView = observer(function HomeView() {
   const controller = useService(HomeControllerToken);
@@ -26,11 +30,22 @@ export const HomeView = observer(function HomeView() {
     void controller.onReady();
   }, [controller]);
   return (
-    <div className="zr-home" data-tab={controller.currentIndex}>
-      <div className="zr-home__page">
-        <PendingScreenView screen="HomeView" title="Home" />
+    <div className="zr-home" data-screen="HomeView" data-tab={controller.currentIndex}>
+      <div className="zr-home__page" hidden={controller.currentIndex !== HOME_FILE_LIST_TAB}>
+        {/* A failing tab page takes neither the frame nor the other tab with it. */}
+        <ViewErrorBoundary library="HomeView file list">
+          <FileListViewV3 />
+        </ViewErrorBoundary>
       </div>
-      <nav className="zr-home__tabs" role="tablist">
+      <div className="zr-home__page" hidden={controller.currentIndex !== HOME_EXPLORE_TAB}>
+        <PendingScreenView screen="ExploreView" title="Explore" />
+      </div>
+      <nav
+        className="zr-home__tabs"
+        role="tablist"
+        data-hidden={controller.isEditMode}
+        aria-hidden={controller.isEditMode}
+      >
         {TABS.map(({ index, label, Glyph }) => (
           <button
             key={index}

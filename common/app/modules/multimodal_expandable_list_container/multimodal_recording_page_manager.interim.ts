@@ -19,6 +19,11 @@ export const MultimodalRecordingPageManager = {
     return false;
   },
 
+  /** Opens the live recording page when a recording runs and the user is on the file list; there is no such page yet. */
+  async tryNavigateToMultimodalPageIfNeeded(): Promise<boolean> {
+    return false;
+  },
+
   /** Scrolls the live timeline to its end; there is none yet. */
   scrollToBottomAndFocusLastItem(): void {},
 

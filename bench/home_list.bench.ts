@@ -1,0 +1,238 @@
+/**
+ * The home list's reload with 10,000 notes, over fake-indexeddb: from a new version of the
+ * session's note list (one title changed, every note a fresh object, as a reload reads them) to
+ * the list controller's filtered, sorted rows, with the home data adapter off and on. The
+ * session's 300 ms reload window and the list's 120 ms debounce are left out: both run on a fake
+ * clock that the benchmark moves on. Baseline: `filter` + `sort` over keys of the same rows
+ * worked out beforehand, in the same run. Goal: within 50 ms and 1.5x.
+ * Beside it: one note's write through Dexie to the list's new rows (the database's watch, the
+ * session's read of all notes and the controller's rebuild), windows left out likewise.
+ * Run alone: npm run bench home_list
+ */
+import { pathToFileURL } from 'node:url';
+import { reaction } from 'mobx';
+import { FakeClock } from '@common/core/clock';
+import { services } from '@common/core/service_registry';
+import { nodeObjectDbFactory } from '@common/platform/object_db/object_db.node';
+import { DbContext, DbContextToken } from '@common/app/data/db_server/db_context';
+import { DB_SCHEMA } from '@common/app/data/db_server/db_schema';
+import { DbServer } from '@common/app/data/db_server/db_server';
+import { Folder } from '@common/app/data/db_server/models/folder';
+import type { Note } from '@common/app/data/db_server/models/note';
+import { AccountManager } from '@common/app/data/repository/account_manager';
+import { NodeSortBy } from '@common/app/data/storage_data/user_config_keys.guides';
+import {
+  FileListController,
+  type ChangeNotesArgs,
+  type FileListDeps,
+} from '@common/app/modules/file_list/file_list.controller';
+import { fakeRefreshDeps, silentRecorderDeps } from '@common/app/modules/file_list/file_list.testing';
+import { HomepageDataAdapter } from '@common/app/modules/file_list/homepage_data_adapter';
+import { median, ms, ratioLine } from './bench_report';
+import { BY_ORDER, FILTERS, FOLDERS, keyedNotes, makeNote, NOTES } from './note_list_cases';
+
+const RATIO_GOAL = 1.5;
+const MS_GOAL = 50;
+const ROUNDS = 25;
+const WRITE_ROUNDS = 10;
+const DEBOUNCE_MS = 120;
+const RELOAD_WINDOW_MS = 300;
+
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/** Resolves once `done` holds, looking after each turn of the event loop; fails after 10 s. */
+async function until(done: () => boolean, what: string): Promise<void> {
+  const deadline = performance.now() + 10_000;
+  while (!done()) {
+    if (performance.now() > deadline) throw new Error(`never: ${what}`);
+    await nextTurn();
+  }
+}
+
+/** The list controller as the home page makes it, on `clock`, over `account`. */
+function listController(account: AccountManager, clock: FakeClock, adapterOn: boolean) {
+  const adapter = new HomepageDataAdapter({
+    abSwitchOn: () => adapterOn,
+    isInternalTestEnv: () => false,
+    folders: () => account.folders,
+    updateFolderMap: () => account.updateFolderMap(account.notes),
+  });
+  const deps: FileListDeps = {
+    clock,
+    session: () => account,
+    adapter: () => adapter,
+    storedSortBy: () => NodeSortBy.created,
+    text: (key, ...args) => (args.length ? `${key} ${args.join(' ')}` : key),
+    setHomeEditMode: () => undefined,
+    reportAction: () => undefined,
+    // The session already holds all notes: the call after the first painted frame is skipped.
+    afterNextFrame: () => undefined,
+    refresh: fakeRefreshDeps(clock),
+    openNote: async () => undefined,
+    recorder: silentRecorderDeps,
+  };
+  const controller = new FileListController(deps);
+  controller.onInit();
+  controller.onReady();
+  return { controller, adapter };
+}
+
+/** `base` with note `changed` retitled, every note a fresh object, as the session's reload reads them. */
+function freshList(base: readonly Note[], changed: number, round: number): Note[] {
+  return base.map((note, i) => {
+    const copy = Object.assign(Object.create(Object.getPrototypeOf(note) as object) as Note, note);
+    if (i === changed) copy.noteTitle = `Meeting ${i}, take ${round}`;
+    return copy;
+  });
+}
+
+/** The road from `account.setNotes(list)` to the controller's new rows, and its two legs. */
+interface Reload {
+  ms: number;
+  /** The session's change and what reacts to it at once (the adapter's merge when it is on). */
+  changeMs: number;
+  /** The debounced rebuild: filter, sort, title. */
+  rebuildMs: number;
+}
+
+async function reload(
+  account: AccountManager,
+  clock: FakeClock,
+  controller: FileListController,
+  list: Note[],
+): Promise<Reload> {
+  const before = controller.notesObs;
+  const t0 = performance.now();
+  account.setNotes(list);
+  const t1 = performance.now();
+  await clock.advance(DEBOUNCE_MS);
+  await until(() => controller.notesObs !== before && !controller.isChangingNotes, 'rows rebuilt');
+  const t2 = performance.now();
+  return { ms: t2 - t0, changeMs: t1 - t0, rebuildMs: t2 - t1 };
+}
+
+export async function run(): Promise<void> {
+  const server = new DbServer({
+    factory: nodeObjectDbFactory(),
+    schema: DB_SCHEMA,
+    documentsDirectory: () => 'documents',
+  });
+  const name = `bench_home_list_${Date.now().toString(36)}`;
+  await server.open(name);
+  services.put(DbContextToken, new DbContext(server));
+  const stops: (() => void)[] = [];
+  try {
+    for (let start = 0; start < NOTES; start += 1_000) {
+      const chunk = Array.from({ length: 1_000 }, (_, k) => makeNote(start + k));
+      if (!(await DbContext.instance.note.inserts(chunk))) throw new Error('the notes were not stored');
+    }
+    const clock = new FakeClock(1_800_000_000_000);
+    const account = new AccountManager({ clock });
+    account.setFolders(
+      Array.from({ length: FOLDERS }, (_, i) =>
+        Object.assign(new Folder(), { keyId: `folder-${i}`, index: i }),
+      ),
+    );
+    await account.loadAllNotes();
+    const stored = account.notes;
+    console.log(
+      `home_list: ${NOTES} notes (${stored.length} in the session), ${FOLDERS} folders; ` +
+        `a new session list to the list's rows, ${ROUNDS} times each (median); ` +
+        `the ${RELOAD_WINDOW_MS} ms and ${DEBOUNCE_MS} ms windows left out`,
+    );
+
+    // The same rows for the baseline: all files, newest first, as the list opens.
+    const [, , keepAll] = FILTERS[0]!;
+    const byCreated = BY_ORDER[NodeSortBy.created.name]!;
+    const bases: number[] = [];
+    let live = -1;
+    for (let round = 0; round <= ROUNDS; round++) {
+      const keyed = keyedNotes(freshList(stored, round, round), account.folders, clock.now());
+      const t0 = performance.now();
+      const rows = keyed.filter(keepAll).sort(byCreated);
+      const elapsed = performance.now() - t0;
+      if (round > 0) bases.push(elapsed);
+      live = rows.length;
+    }
+    const baseline = { label: 'filter + sort', ms: median(bases) };
+
+    for (const adapterOn of [false, true]) {
+      const { controller, adapter } = listController(account, clock, adapterOn);
+      stops.push(() => controller.onClose());
+      if (adapter.isEnabled() !== adapterOn)
+        throw new Error(`the adapter is not ${adapterOn ? 'on' : 'off'}`);
+      await controller.changeNotes({} satisfies ChangeNotesArgs);
+      const times: Reload[] = [];
+      for (let round = 0; round <= ROUNDS; round++) {
+        const list = freshList(stored, (round * 37) % stored.length, round);
+        const elapsed = await reload(account, clock, controller, list);
+        if (controller.notesObs.length !== live)
+          throw new Error(`the list shows ${controller.notesObs.length} rows, the baseline ${live}`);
+        if (round > 0) times.push(elapsed);
+      }
+      const value = median(times.map((t) => t.ms));
+      console.log(
+        `  adapter ${adapterOn ? 'on ' : 'off'}: ` +
+          ratioLine(
+            { label: `reload (${controller.notesObs.length} rows)`, ms: value },
+            baseline,
+            RATIO_GOAL,
+          ) +
+          `; ${ms(value)} (goal ≤ ${MS_GOAL} ms) ${value <= MS_GOAL ? 'met' : 'NOT met'}`,
+      );
+      console.log(
+        `    of it: the change ${ms(median(times.map((t) => t.changeMs)))}, ` +
+          `the debounced rebuild ${ms(median(times.map((t) => t.rebuildMs)))}`,
+      );
+      controller.onClose();
+      stops.pop();
+    }
+
+    // One note's write through Dexie: the database watch, the session's reload, the list's rebuild.
+    const { controller } = listController(account, clock, false);
+    stops.push(() => controller.onClose());
+    await controller.changeNotes({});
+    account.addNoteLister();
+    stops.push(() => account._noteWatchSubscription?.unsubscribe());
+    const sessionChanged = { count: 0 };
+    stops.push(
+      reaction(
+        () => account.notes,
+        () => sessionChanged.count++,
+      ),
+    );
+    const writes: number[] = [];
+    for (let round = 0; round <= WRITE_ROUNDS; round++) {
+      // The throttle's window of the last round is over.
+      await clock.advance(RELOAD_WINDOW_MS * 2);
+      const before = controller.notesObs;
+      const seen = sessionChanged.count;
+      const keyId = stored[(round * 101) % stored.length]!.keyId!;
+      const t0 = performance.now();
+      const written = await DbContext.instance.note.update(keyId, (note) => {
+        note.noteTitle = `Renamed ${round}`;
+      });
+      if (!written) throw new Error(`${keyId} was not written`);
+      await until(() => sessionChanged.count > seen, 'the session list reloaded');
+      await clock.advance(DEBOUNCE_MS);
+      await until(() => controller.notesObs !== before && !controller.isChangingNotes, 'rows rebuilt');
+      const elapsed = performance.now() - t0;
+      if (!controller.notesObs.some((note) => note.noteTitle === `Renamed ${round}`))
+        throw new Error('the new title is not in the list');
+      if (round > 0) writes.push(elapsed);
+    }
+    console.log(
+      `  beside: one note's write through Dexie to the new rows ${ms(median(writes))} ` +
+        `(median of ${WRITE_ROUNDS}; fake-indexeddb, the session reads all ${stored.length} notes)`,
+    );
+  } finally {
+    for (const stop of stops.reverse()) stop();
+    await services.delete(DbContextToken);
+    await server.close();
+    await nodeObjectDbFactory().delete(name);
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  await run();
+}

@@ -1,0 +1,126 @@
+/**
+ * The list's listeners: scrolling (header at top, the scrolling state that holds rebuilds back),
+ * the selection and edit mode (title), and the session's note list (a rebuild 120 ms after the
+ * last change, or after the scroll has been idle for 1.5 s).
+ */
+import { reaction, runInAction } from 'mobx';
+import type { ClockTimer } from '@common/core/clock';
+import { ZLogger } from '@common/utils/log/logger';
+import type { FileListController } from '@common/app/modules/file_list/file_list.controller';
+import { changeTitle, rerunWithCurrentFilter } from '@common/app/modules/file_list/file_list_controller_ui';
+
+/** A rebuild waits this long after the last change of the note list. */
+export const NOTES_DEBOUNCE_MS = 120;
+/** The scrolling state ends this long after the last scroll movement. */
+export const SCROLL_IDLE_MS = 1_500;
+/** The header counts as at the top up to this offset. */
+export const HEADER_TOP_OFFSET = 50;
+
+export function updateHeaderOffset(controller: FileListController): void {
+  try {
+    const scroll = controller.scrollController;
+    if (!scroll.hasClients) return;
+    const atTop = scroll.offset <= HEADER_TOP_OFFSET;
+    if (controller.isHeaderAtTopObs !== atTop) runInAction(() => (controller.isHeaderAtTopObs = atTop));
+  } catch (error) {
+    ZLogger.e(`FileListControllerObserver Error:[${String(error)}]`);
+  }
+}
+
+/** No rebuild while the user scrolls: one deferred rebuild 1.5 s after the last movement. */
+export function handleScrolling(controller: FileListController): void {
+  try {
+    if (!controller.scrollController.hasClients) return;
+    if (!controller.isScrollingObs) runInAction(() => (controller.isScrollingObs = true));
+    controller.scrollIdleTimer?.cancel();
+    controller.scrollIdleTimer = controller.deps.clock.after(SCROLL_IDLE_MS, () => {
+      controller.scrollIdleTimer = null;
+      runInAction(() => (controller.isScrollingObs = false));
+      if (controller.pendingRefresh) {
+        controller.pendingRefresh = false;
+        void rerunWithCurrentFilter(controller);
+      }
+    });
+  } catch (error) {
+    ZLogger.e(`FileListController _handleScrolling Error:[${String(error)}]`);
+  }
+}
+
+/** Runs `callback` once, `ms` after the last call; `cancel` drops a waiting call. */
+export function trailingDebounce(
+  controller: FileListController,
+  ms: number,
+  callback: () => void,
+): { call(): void; cancel(): void } {
+  let timer: ClockTimer | null = null;
+  return {
+    call() {
+      timer?.cancel();
+      timer = controller.deps.clock.after(ms, () => {
+        timer = null;
+        callback();
+      });
+    },
+    cancel() {
+      timer?.cancel();
+      timer = null;
+    },
+  };
+}
+
+/** The debounced end of a note-list change: rebuild now, or after the scroll comes to rest. */
+function onNotesSettled(controller: FileListController): void {
+  if (controller.isScrollingObs) {
+    controller.pendingRefresh = true;
+    return;
+  }
+  void rerunWithCurrentFilter(controller);
+}
+
+/** Watches a value and calls `debounced` on every change, as one worker of the controller. */
+function debouncedWorker(controller: FileListController, read: () => unknown): void {
+  const debounce = trailingDebounce(controller, NOTES_DEBOUNCE_MS, () => onNotesSettled(controller));
+  const stop = reaction(read, () => debounce.call());
+  controller.workers.push(() => {
+    stop();
+    debounce.cancel();
+  });
+}
+
+/** The list listeners, started once the page is on screen. */
+export function addListens(controller: FileListController): void {
+  const scroll = controller.scrollController;
+  controller.workers.push(
+    scroll.addListener(() => {
+      updateHeaderOffset(controller);
+      handleScrolling(controller);
+    }),
+  );
+  controller.workers.push(
+    reaction(
+      () => [controller.selectedNotesObs.size, [...controller.selectedNotesObs.keys()].join()],
+      () => changeTitle(controller),
+    ),
+    reaction(
+      () => controller.isEditModeObs,
+      () => changeTitle(controller),
+    ),
+  );
+  const session = () => controller.deps.session();
+  const adapter = controller.homepageDataAdapter;
+  if (adapter.isEnabled()) {
+    controller.workers.push(
+      reaction(
+        () => session().notes,
+        (notes) => adapter.updateNotesBriefForUI(notes),
+      ),
+    );
+    // The adapter notifies in place as well as with a new list: watch its version.
+    debouncedWorker(controller, () => adapter.version);
+    adapter.updateNotesBriefForUI(session().notes);
+  } else {
+    debouncedWorker(controller, () => session().notes);
+  }
+  // The workers see changes only: a session that already holds its notes is shown at once.
+  void rerunWithCurrentFilter(controller);
+}

@@ -1,0 +1,69 @@
+/**
+ * What the edit tools reach outside the list: the session's moves and deletes, the note
+ * repository, the merge, the import queue and the sheets they open. The app's own unless a
+ * test hands in others.
+ */
+import { DbContext } from '@common/app/data/db_server/db_context';
+import type { NoteBatchChange } from '@common/app/data/db_server/db_repo/note_repo';
+import type { Note } from '@common/app/data/db_server/models/note';
+import { NoteHelper } from '@common/app/data/db_server/models/note_helper';
+import { AccountManager } from '@common/app/data/repository/account_manager';
+import { systemClock } from '@common/core/clock';
+import { ProcessState } from '@common/shared/device_sync/device_sync_types';
+import { FileImportManager } from '@common/shared/device_sync/file_import_manager';
+import { AppUtils } from '@common/utils/app_utils';
+import { FileUtil } from '@common/utils/file/file_util';
+import { MergeOverDurationError, type MergeProgress } from '@common/utils/file/note_merge';
+import type { GenerateTranSummaryConfig } from '@common/app/modules/file_detail/widgets/dialogs/generate_tran_summary_config.interim';
+import { GenerateTranscriptionDialog } from '@common/app/modules/file_detail/widgets/dialogs/generate_transcription_dialog.interim';
+import { EditFilenameDialog } from '@common/app/modules/file_list/widgets/dialogs/edit_filename_dialog.view';
+import { FileMovetoDialog } from '@common/app/modules/file_list/widgets/dialogs/file_moveto_dialog.view';
+import { GenerateListDialog } from '@common/app/modules/file_list/widgets/dialogs/generate_list_dialog.view';
+
+export interface EditModeDeps {
+  now(): number;
+  /** Each answers true when the write landed. */
+  moveToTrash(notes: readonly Note[]): Promise<boolean>;
+  deleteNotes(notes: readonly Note[]): Promise<boolean>;
+  updateNotes(notes: readonly Note[], change: NoteBatchChange): Promise<boolean>;
+  deleteSpeakerLabels(notes: readonly Note[]): Promise<boolean>;
+  /** Stores one new note joined from `notes` (sorted in place) and gives its key; nothing on failure. */
+  mergeNotes(notes: Note[], onProgress: MergeProgress): Promise<string>;
+  /** The merge refused: the notes together are longer than a merged note may be. */
+  isMergeOverLimit(error: unknown): boolean;
+  /** The import being converted now, and whether an import waits behind it. */
+  importState(): { transcodingKeyId: string | null; hasWaiting: boolean };
+  hasConnectivity(): Promise<boolean>;
+  getNote(keyId: string): Promise<Note | null>;
+  /** The rename sheet: the new title once it is stored, nothing when closed. */
+  openRename(note: Note): Promise<string | null | undefined>;
+  /** The move sheet: true once the notes moved. */
+  openMoveTo(notes: readonly Note[]): Promise<boolean | undefined>;
+  openGenerate(config: GenerateTranSummaryConfig): Promise<unknown>;
+  openGenerateList(notes: readonly Note[]): Promise<unknown>;
+}
+
+export function appEditModeDeps(): EditModeDeps {
+  return {
+    now: () => systemClock.now(),
+    moveToTrash: (notes) => AccountManager.instance.moveToTrash(notes),
+    deleteNotes: (notes) => AccountManager.instance.deleteNotes(notes),
+    updateNotes: (notes, change) => DbContext.instance.note.updateBatch(notes, change),
+    deleteSpeakerLabels: (notes) => DbContext.instance.speakerLabels.delete(notes),
+    mergeNotes: (notes, onProgress) => FileUtil.mergeNotes(notes, onProgress),
+    isMergeOverLimit: (error) => error instanceof MergeOverDurationError,
+    importState: () => {
+      const imports = FileImportManager.instance;
+      return {
+        transcodingKeyId: imports.transcodingNote?.keyId ?? null,
+        hasWaiting: imports.importModels.some((model) => model.state === ProcessState.idle),
+      };
+    },
+    hasConnectivity: () => AppUtils.hasConnectivity(),
+    getNote: (keyId) => NoteHelper.getNoteFromKeyId(keyId),
+    openRename: (note) => EditFilenameDialog.open(note),
+    openMoveTo: (notes) => FileMovetoDialog.open(notes),
+    openGenerate: (config) => GenerateTranscriptionDialog.open(null, config),
+    openGenerateList: (notes) => GenerateListDialog.open(notes),
+  };
+}
