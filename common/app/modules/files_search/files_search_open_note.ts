@@ -22,7 +22,10 @@ import {
   openRecorderOnlyNote,
   type RecorderOpenDeps,
 } from '@common/app/modules/file_list/file_list_open_note';
-import type { FilterItem } from '@common/app/modules/files_search/filter_item.interim';
+import type { FilterItem } from '@common/app/modules/files_search/filter_item';
+
+/** What the reports read of a chosen filter. */
+type ChosenFilter = Pick<FilterItem, 'type'>;
 
 /** What the decision reads of the search page. */
 export interface OpenNoteSearch {
@@ -30,9 +33,9 @@ export interface OpenNoteSearch {
   readonly keyword: string;
   /** The results in their shown order. */
   readonly results: readonly Note[];
-  readonly locationFilter: FilterItem | null;
-  readonly timeRangeFilter: FilterItem | null;
-  readonly statusFilter: FilterItem | null;
+  readonly locationFilter: ChosenFilter | null;
+  readonly timeRangeFilter: ChosenFilter | null;
+  readonly statusFilter: ChosenFilter | null;
   /** Reloads the page's search history. */
   loadHistory(): unknown;
 }
