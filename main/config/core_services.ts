@@ -28,6 +28,7 @@ import { ClockToken } from '@main/config/app_tokens';
 import { BackgroundLogInterceptor } from '@common/app/data/api_server/background_log_interceptor';
 import type { DbContext } from '@common/app/data/db_server/db_context';
 import { wireUtilsProviders } from '@main/config/utils_providers';
+import { wireNoteMerge } from '@main/config/note_merge_wiring';
 
 /**
  * The services every start needs before logging: the JSON core's payload classes (whose secret
@@ -89,8 +90,8 @@ export async function openPreferences(registry: ServiceRegistry): Promise<void> 
 
 /**
  * The session's services: what other layers take from the endpoint wrappers, multimodal material,
- * the local database service, the session hub, the device bridge (with the wired link's manager)
- * and the hub's parts. Answers the database service; no database is open yet.
+ * the local database service, the session hub, the device bridge (with the wired link's manager),
+ * the note merge and the hub's parts. Answers the database service; no database is open yet.
  */
 export function wireSessionServices(registry: ServiceRegistry): DbContext {
   wireEndpoints(registry);
@@ -99,6 +100,7 @@ export function wireSessionServices(registry: ServiceRegistry): DbContext {
   wireAccount(registry);
   wireDeviceBridge(registry);
   wireDeviceSync(registry);
+  wireNoteMerge(registry);
   wireAccountParts(registry);
   return database;
 }

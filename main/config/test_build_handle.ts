@@ -32,7 +32,10 @@ export interface SeededSignIn {
 
 /** A note as a test seeds it: its key and the fields the test cares about. */
 export type SeededNote = { keyId: string } & Partial<
-  Pick<Note, 'cloudId' | 'localFileId' | 'deleteState' | 'noteTitle' | 'createTime'>
+  Pick<
+    Note,
+    'cloudId' | 'localFileId' | 'deleteState' | 'noteTitle' | 'createTime' | 'audioDuration' | 'cloudVersion'
+  >
 >;
 
 /**

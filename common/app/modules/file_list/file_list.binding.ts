@@ -9,6 +9,7 @@ import { AccountDevicesManagerToken } from '@common/app/data/devices/account_dev
 import { AccountManagerToken } from '@common/app/data/repository/account_manager';
 import { EnvStorage } from '@common/app/data/storage_data/env_storage';
 import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
+import { NodeSortBy } from '@common/app/data/storage_data/user_config_keys.guides';
 import { services, type ServiceRegistry } from '@common/core/service_registry';
 import { zr, zrArgs } from '@common/generated/locales/locales_ext';
 import { BleState, DeviceConnectManager } from '@common/shared/device_connect/device_connect_manager';
@@ -109,13 +110,23 @@ function setHomeEditMode(registry: ServiceRegistry, on: boolean): void {
   home?.setEditMode?.(on);
 }
 
+/** The user's stored order; `created` when the store cannot say (logged). */
+function storedSortBy(): NodeSortBy {
+  try {
+    return UserConfigStorage.getSortType();
+  } catch (error) {
+    ZLogger.e(`file list: the stored sort order cannot be read: ${String(error)}`);
+    return NodeSortBy.created;
+  }
+}
+
 /** The list controller's neighbours in the running app. */
 export function appFileListDeps(registry: ServiceRegistry = services): FileListDeps {
   return {
     clock: appClock(),
     session: () => registry.find(AccountManagerToken),
     adapter: () => registry.find(HomepageDataAdapterToken),
-    storedSortBy: () => UserConfigStorage.getSortType(),
+    storedSortBy,
     text: (key, ...args) => (args.length > 0 ? zrArgs(key, args) : zr(key)),
     setHomeEditMode: (on) => setHomeEditMode(registry, on),
     reportAction: (name) => void AppActionReport.report(FTAnalyticsAction[name]),

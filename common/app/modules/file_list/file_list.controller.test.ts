@@ -174,13 +174,13 @@ describe('the notes signature (adapter off)', () => {
   it.each(changes)('a change of its %s rebuilds: %s', async (_name, rebuilds, change) => {
     const rig = listRig({ notes: [note('a', { folderIdList: ['f1'] }), note('b')], folders: FOLDERS });
     rig.controller.onReady();
+    await rig.clock.advance(0);
     const counter = countRebuilds(rig);
-    await rig.controller.changeNotes();
     const copy = rig.session.notes.map((n) => Object.assign(note(n.keyId!), n));
     change(copy[0]!);
     rig.session.setNotes(copy);
     await rig.clock.advance(NOTES_DEBOUNCE_MS);
-    expect(counter.count).toBe(rebuilds ? 2 : 1);
+    expect(counter.count).toBe(rebuilds ? 1 : 0);
     expect(rig.controller.isLoadingObs).toBe(false);
   });
 
@@ -233,6 +233,18 @@ describe('FileListController listeners', () => {
       expect(keys(rig.controller.notesObs)[0]).toBe('late');
       await rig.clock.advance(SCROLL_IDLE_MS * 2);
       expect(counter.count).toBe(1);
+    },
+  );
+
+  it.each([false, true])(
+    'shows the notes a session already holds once ready (adapter %s)',
+    async (adapterOn) => {
+      const rig = listRig({ adapterOn, notes: NOTES });
+      expect(rig.controller.isLoadingObs).toBe(true);
+      rig.controller.onReady();
+      await rig.clock.advance(0);
+      expect(keys(rig.controller.notesObs).filter((key) => key !== '')).toEqual(['a', 'b', 'c', 'f']);
+      expect(rig.controller.hasLoadedObs).toBe(true);
     },
   );
 

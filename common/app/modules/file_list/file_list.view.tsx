@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import ArrowDownGlyph from '@tabler/icons/outline/arrow-down.svg?react';
 import ArrowUpGlyph from '@tabler/icons/outline/arrow-up.svg?react';
 import AvatarGlyph from '@tabler/icons/outline/user-circle.svg?react';
@@ -9,6 +9,10 @@ import EmptyIllustration from '@common/assets/svg/home_v3/home_v3_empty.svg?reac
 import type { Note } from '@common/app/data/db_server/models/note';
 import { GroupFolderKey } from '@common/app/data/repository/account_manager_helper/group_folder_key';
 import { useService } from '@common/core/navigator/navigator_view';
+import { WidgetHelp } from '@common/utils/exts/widget_help';
+import { ZDSemantics } from '@common/utils/exts/zd_semantics';
+import { ZLogger, ZTag } from '@common/utils/log/logger';
+import { ViewErrorBoundary } from '@common/core/view_error_boundary';
 import { LoadingTracker, TargetWidget, TargetWidgetExt } from '@common/utils/dialog/loading_tracker';
 import {
   LifecycleVisibilityDetector,
@@ -20,6 +24,7 @@ import {
   FileListControllerToken,
   type FileListController,
 } from '@common/app/modules/file_list/file_list.controller';
+import { getFirstFileKey } from '@common/app/modules/file_list/file_list_page_ops';
 import { FileListSkeleton } from '@common/app/modules/file_list/file_list_skeleton.view';
 import {
   useFileListPageDeps,
@@ -44,6 +49,9 @@ export const LIST_END_SPACE = 200;
 /** Rows kept mounted beyond each edge: about the 1000 pixels of cache the list keeps. */
 const OVERSCAN_ROWS = 8;
 const SCROLL_TO_TOP_MS = 100;
+/** Builds of the list content slower than this are logged. */
+const SLOW_BUILD_MS = 12;
+const FILE_LIST_LOG = { tag: ZTag.fileList };
 
 /** A row's key: the note's key id, else its local file id, else its position. */
 export function noteRowKey(note: Note, index: number): string | number {
@@ -98,15 +106,17 @@ const Header = observer(function Header({
     <div className="zr-file-list__header">
       <DeviceStatusWidget name={controller.deviceNameObs} />
       <span className="zr-file-list__space" />
-      <button
-        type="button"
-        className="zr-file-list__icon-button"
-        aria-label={deps.text('a11y_search')}
-        data-semantics-id="global_search_button"
-        onClick={onSearch}
-      >
-        <SearchGlyph width={14} height={14} aria-hidden="true" />
-      </button>
+      {WidgetHelp.zdSemantics(
+        <button
+          type="button"
+          className="zr-file-list__icon-button"
+          aria-label={deps.text('a11y_search')}
+          onClick={onSearch}
+        >
+          <SearchGlyph width={14} height={14} aria-hidden="true" />
+        </button>,
+        ZDSemantics.global_search_button,
+      )}
       <span className="zr-file-list__gap" />
       <button
         type="button"
@@ -270,7 +280,7 @@ const NoteRows = observer(function NoteRows({
     };
   }, [controller, scroller, scrollToIndex, scrollToOffset]);
 
-  const firstKey = controller.firstFileKey as { current: Element | null } | null;
+  const firstKey = getFirstFileKey(controller) as { current: Element | null };
   return (
     <TargetWidget name="FileList" params={{ file_count: notes.length }}>
       <div className="zr-file-list__rows" role="list" style={{ height: rows.getTotalSize() }}>
@@ -285,14 +295,16 @@ const NoteRows = observer(function NoteRows({
               style={{ transform: `translateY(${item.start - scrollMargin}px)` }}
               ref={(element) => {
                 rows.measureElement(element);
-                if (item.index === 0 && firstKey) firstKey.current = element;
+                if (item.index === 0) firstKey.current = element;
               }}
             >
-              <FileCell
-                note={note}
-                index={item.index}
-                onTap={(tapped) => void controller.jumpToFileDetail(tapped)}
-              />
+              <ViewErrorBoundary library="FileList row">
+                <FileCell
+                  note={note}
+                  index={item.index}
+                  onTap={(tapped) => void controller.jumpToFileDetail(tapped)}
+                />
+              </ViewErrorBoundary>
             </div>
           );
         })}
@@ -334,6 +346,11 @@ const FileListContent = observer(function FileListContent({
   controller: FileListController;
   deps: FileListPageDeps;
 }) {
+  const buildStarted = performance.now();
+  useLayoutEffect(() => {
+    const cost = performance.now() - buildStarted;
+    if (cost > SLOW_BUILD_MS) ZLogger.i(`FileListContent build cost:${Math.round(cost)}ms`, FILE_LIST_LOG);
+  });
   const scrollElement = useRef<HTMLDivElement | null>(null);
   const scroller = useCallback(() => scrollElement.current, []);
   const [topRef, topHeight] = useHeight();

@@ -117,7 +117,10 @@ export function addListens(controller: FileListController): void {
     );
     // The adapter notifies in place as well as with a new list: watch its version.
     debouncedWorker(controller, () => adapter.version);
+    adapter.updateNotesBriefForUI(session().notes);
   } else {
     debouncedWorker(controller, () => session().notes);
   }
+  // The workers see changes only: a session that already holds its notes is shown at once.
+  void rerunWithCurrentFilter(controller);
 }

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Note } from '@common/app/data/db_server/models/note';
 import type { NoteBatchChange } from '@common/app/data/db_server/db_repo/note_repo';
 import { GroupFolderKey } from '@common/app/data/repository/account_manager_helper/group_folder_key';
+import { openTestServer } from '@common/app/data/db_server/db_repo/db_repo.testing';
 import { FakeClock } from '@common/core/clock';
 import { enUS } from '@common/generated/locales/en_us';
 import { recordFeatureReports } from '@common/utils/analytics/analytics_recording.testing';
@@ -385,5 +386,38 @@ describe('emptying the trash', () => {
     const w = await confirmClear({ updateNotes: async () => false });
     expect(w.log).toEqual([]);
     expect(w.toasts).toEqual([enUS.Filelist_selected_save_failed]);
+  });
+});
+
+describe('the trash over the note repository', () => {
+  it('restores the stored notes and empties the trash, each note marked for the cloud', async () => {
+    const { server, context } = await openTestServer();
+    const trashed = ['a', 'b'].map((keyId) => note(keyId, { deleteState: 1, editFields: [] }));
+    await context.note.inserts(trashed);
+    const updateNotes: EditModeDeps['updateNotes'] = (notes, change) =>
+      context.note.updateBatch(notes, change);
+    const stored = async () =>
+      (await context.note.getNotesFromKeyIds(['a', 'b'])).map((n) => [
+        n?.deleteState,
+        n?.hasEdit,
+        n?.editFields,
+      ]);
+
+    const w = await world({ selection: [trashed[0]!], shown: trashed, trash: true, deps: { updateNotes } });
+    await w.tap(EditTool.recover);
+    expect(await stored()).toEqual([
+      [0, true, ['deleteState']],
+      [1, null, []],
+    ]);
+
+    act(() => void touchTrashClear(w.controller, w.deps));
+    await w.settle();
+    await w.click(w.button(enUS.Filelist_selected_delete_button_left));
+    for (let turn = 0; turn < 100 && w.toasts.length < 2; turn++) await w.settle();
+    expect(await stored()).toEqual([
+      [2, true, ['deleteState']],
+      [2, true, ['deleteState']],
+    ]);
+    await server.close();
   });
 });

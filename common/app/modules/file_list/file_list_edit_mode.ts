@@ -26,7 +26,7 @@ import {
 } from '@common/utils/dialog/universal_bottom_sheet_content.view';
 import { ZLogger } from '@common/utils/log/logger';
 import type { FileListController } from '@common/app/modules/file_list/file_list.controller';
-import type { EditModeDeps } from '@common/app/modules/file_list/file_list_edit_mode_deps';
+import { appEditModeDeps, type EditModeDeps } from '@common/app/modules/file_list/file_list_edit_mode_deps';
 import { selectedNotes, touchToolGenerate } from '@common/app/modules/file_list/file_list_helper';
 import { EditTool, type EditToolItem } from '@common/app/modules/file_list/widgets/file_edit_tool_items';
 import { showMergeUnableAlert } from '@common/app/modules/file_list/widgets/dialogs/merge_unable_sheet.view';
@@ -73,7 +73,7 @@ const running = new WeakSet<FileListController>();
 export async function touchEditTool(
   controller: FileListController,
   item: EditToolItem,
-  deps: EditModeDeps,
+  deps: EditModeDeps = appEditModeDeps(),
 ): Promise<void> {
   const explanation = item.explanation;
   if (explanation !== null) {
@@ -116,7 +116,7 @@ function runTool(controller: FileListController, tool: EditTool, deps: EditModeD
 
 export async function touchEditModeMoveToTrash(
   controller: FileListController,
-  deps: EditModeDeps,
+  deps: EditModeDeps = appEditModeDeps(),
 ): Promise<void> {
   const notes = selectedNotes(controller);
   if (!(await deps.moveToTrash(notes))) {
@@ -132,7 +132,10 @@ export async function touchEditModeMoveToTrash(
 }
 
 /** Joins the selection into one new note; the selected notes stay as they are. */
-export async function touchEditModeMerge(controller: FileListController, deps: EditModeDeps): Promise<void> {
+export async function touchEditModeMerge(
+  controller: FileListController,
+  deps: EditModeDeps = appEditModeDeps(),
+): Promise<void> {
   runInAction(() => {
     controller.isMergingObs = true;
     controller.mergeProgressObs = 0;
@@ -168,7 +171,7 @@ export async function touchEditModeMerge(controller: FileListController, deps: E
 
 export async function touchEditModeEditFileName(
   controller: FileListController,
-  deps: EditModeDeps,
+  deps: EditModeDeps = appEditModeDeps(),
 ): Promise<void> {
   const note = selectedNotes(controller)[0];
   if (!note) return;
@@ -178,7 +181,10 @@ export async function touchEditModeEditFileName(
   void AppActionReport.report(FTAnalyticsAction.flut_rename_success);
 }
 
-export async function touchEditModeMoveTo(controller: FileListController, deps: EditModeDeps): Promise<void> {
+export async function touchEditModeMoveTo(
+  controller: FileListController,
+  deps: EditModeDeps = appEditModeDeps(),
+): Promise<void> {
   const moved = await deps.openMoveTo(selectedNotes(controller));
   if (!moved) return;
   controller.closeEditMode();
@@ -225,7 +231,10 @@ function confirmDelete(title: string, message: string, onDelete: () => void, onC
 }
 
 /** Deletes the selection for good, after the user confirmed it; Cancel leaves edit mode. */
-export async function touchEditModeDelete(controller: FileListController, deps: EditModeDeps): Promise<void> {
+export async function touchEditModeDelete(
+  controller: FileListController,
+  deps: EditModeDeps = appEditModeDeps(),
+): Promise<void> {
   const notes = selectedNotes(controller);
   const trash = inTrash(controller);
   const imports = deps.importState();
@@ -259,7 +268,10 @@ export async function touchEditModeDelete(controller: FileListController, deps: 
   }
 }
 
-export async function touchTrashRecover(controller: FileListController, deps: EditModeDeps): Promise<void> {
+export async function touchTrashRecover(
+  controller: FileListController,
+  deps: EditModeDeps = appEditModeDeps(),
+): Promise<void> {
   const notes = selectedNotes(controller);
   if (!(await deps.updateNotes(notes, restoreChange(deps.now())))) {
     writeFailed('touchTrashRecover');
@@ -278,7 +290,10 @@ export async function touchTrashRecover(controller: FileListController, deps: Ed
  * speaker labels go only once that landed: a failed write keeps the notes, so it keeps their
  * labels too. Edit mode is left as it is.
  */
-export async function touchTrashClear(controller: FileListController, deps: EditModeDeps): Promise<void> {
+export async function touchTrashClear(
+  controller: FileListController,
+  deps: EditModeDeps = appEditModeDeps(),
+): Promise<void> {
   let confirmed = false;
   await confirmDelete(
     zr('Sidebar_trash_delete_title'),

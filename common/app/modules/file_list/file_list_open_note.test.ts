@@ -204,6 +204,15 @@ describe('opening a note from the home list', () => {
     expect(t.calls.at(-1)).toBe('report flut_filelist_view');
   });
 
+  it('a failing neighbour ends in a toast, never in the row', async () => {
+    const t = rig({ connected: VARN_SN });
+    t.list.isRecording = () => {
+      throw new Error('channel closed');
+    };
+    await expect(jumpToFileDetail(listState(), recorderOnly(), t.list)).resolves.toBeUndefined();
+    expect(t.calls).toEqual(['toast Network_error']);
+  });
+
   const sample = (fields: Partial<Note> = {}) =>
     cloudNote({ recMode: 1000, transcriptionState: 4, ...fields });
 
@@ -289,5 +298,13 @@ describe('opening a note from the search results', () => {
     await jumpFromSearch(page([tapped]), tapped, 0, t.search);
     const decision = t.calls.filter((line) => !/^(result|history|report flut_search_new_click)/.test(line));
     expect(decision).toEqual([...expected, 'location 0']);
+  });
+
+  it('a failing database read ends in a toast and the place is still reported', async () => {
+    const t = rig({ connected: null });
+    t.search.getNote = () => Promise.reject(new Error('database closed'));
+    const tapped = cloudNote({ cloudVersion: -1 });
+    await jumpFromSearch(page([tapped]), tapped, 0, t.search);
+    expect(t.calls.slice(-2)).toEqual(['toast Network_error', 'location 0']);
   });
 });

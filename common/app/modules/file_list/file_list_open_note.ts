@@ -137,12 +137,25 @@ function isWelcomeSample(note: Note, deps: OpenNoteDeps): boolean {
   );
 }
 
-/** Carries out what a tap on the note's row means; the detail page is not waited for. */
+/**
+ * Carries out what a tap on the note's row means; the detail page is not waited for. A failure
+ * of a neighbour (database, recorder channel) is logged and shown as a toast, never passed to the
+ * row.
+ */
 export async function jumpToFileDetail(
   list: OpenNoteList,
   note: Note,
   deps: OpenNoteDeps = appOpenNoteDeps(),
 ): Promise<void> {
+  try {
+    await decide(list, note, deps);
+  } catch (error) {
+    deps.log(`jumpToFileDetail failed: ${String(error)}`);
+    deps.toast(deps.text('Network_error'));
+  }
+}
+
+async function decide(list: OpenNoteList, note: Note, deps: OpenNoteDeps): Promise<void> {
   const keyId = note.keyId ?? '';
   if (list.groupFolderKeyObs === GroupFolderKey.trash) {
     list.selectedNotesObs.set(keyId, note);
@@ -152,7 +165,8 @@ export async function jumpToFileDetail(
   if (isWelcomeSample(note, deps)) {
     const fresh = await deps.getNote(keyId);
     const aiTaskInfo = fresh ? await deps.getAiTaskInfo(fresh) : null;
-    void deps.openRoute(GUIDE_FILE_DETAIL_ROUTE, { noteKeyId: keyId, note: fresh, aiTaskInfo });
+    // A sample gone from the database since the list was drawn opens with what the row holds.
+    void deps.openRoute(GUIDE_FILE_DETAIL_ROUTE, { noteKeyId: keyId, note: fresh ?? note, aiTaskInfo });
     if (deps.isOnboarding()) deps.report(FTAnalyticsAction.tryjobs_click_new.name);
     return;
   }

@@ -132,7 +132,12 @@ export const appFileListPageDeps: FileListPageDeps = {
   startController: (controller) => {
     if (startedControllers.has(controller)) return;
     startedControllers.add(controller);
-    controller.onReady();
+    try {
+      controller.onReady();
+    } catch (error) {
+      // The page still shows; its workers are what is missing.
+      ZLogger.e(`FileListController.onReady failed: ${String(error)}`);
+    }
   },
   get pageVisibility() {
     return (appPageVisibility ??= new FileListPageVisibility(appPageVisibilityDeps()));

@@ -96,7 +96,10 @@ async function openResult(note: Note, deps: SearchOpenNoteDeps): Promise<void> {
     .catch((error: unknown) => deps.log(`file detail closed with: ${String(error)}`));
 }
 
-/** Carries out what a tap on the result at `index` means; the detail page is not waited for. */
+/**
+ * Carries out what a tap on the result at `index` means; the detail page is not waited for. The
+ * tap's place is reported whatever happened.
+ */
 export async function jumpToFileDetail(
   search: OpenNoteSearch,
   note: Note,
@@ -118,6 +121,10 @@ export async function jumpToFileDetail(
       .catch((error: unknown) => deps.log(`search history not stored: ${String(error)}`));
     deps.report(FTAnalyticsAction.flut_search_new_click.name);
     await openResult(note, deps);
+  } catch (error) {
+    // A failing neighbour (database, recorder channel) ends in a toast, never in the result row.
+    deps.log(`jumpToFileDetail failed: ${String(error)}`);
+    deps.toast(deps.text('Network_error'));
   } finally {
     const order = search.results.findIndex((shown) => shown === note || shown.keyId === note.keyId);
     deps.reportOpenLocation(search, order);

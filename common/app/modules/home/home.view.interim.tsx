@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useService } from '@common/core/navigator/navigator_view';
+import { ViewErrorBoundary } from '@common/core/view_error_boundary';
 import { PendingScreenView } from '@common/app/components/pending_screen/pending_screen.view';
 import { FileListViewV3 } from '@common/app/modules/file_list/file_list.view';
 import {
@@ -31,7 +32,10 @@ export const HomeView = observer(function HomeView() {
   return (
     <div className="zr-home" data-screen="HomeView" data-tab={controller.currentIndex}>
       <div className="zr-home__page" hidden={controller.currentIndex !== HOME_FILE_LIST_TAB}>
-        <FileListViewV3 />
+        {/* A failing tab page takes neither the frame nor the other tab with it. */}
+        <ViewErrorBoundary library="HomeView file list">
+          <FileListViewV3 />
+        </ViewErrorBoundary>
       </div>
       <div className="zr-home__page" hidden={controller.currentIndex !== HOME_EXPLORE_TAB}>
         <PendingScreenView screen="ExploreView" title="Explore" />

@@ -70,7 +70,7 @@ export interface EditToolItem {
   readonly explanation: DisabledExplanation | null;
 }
 
-const SVG = 'assets/svg/file_list';
+const SVG = 'assets/svg/home_v3';
 const SELECT_A_FILE: DisabledExplanation = { toast: 'File_edit_tool_please_select_the_file' };
 
 interface ToolLook {

@@ -39,9 +39,9 @@ function FolderChoice({ glyph, name, count, selected, onTap }: FolderChoiceProps
       onClick={onTap}
     >
       <span className="zr-moveto__glyph">{glyph}</span>
-      <span className="zr-moveto__name" style={AppTextStyles.body.toCss()}>
-        {name}
-        <span className="zr-moveto__count"> {count}</span>
+      <span className="zr-moveto__title" style={AppTextStyles.body.toCss()}>
+        <span className="zr-moveto__name">{name}</span>
+        <span className="zr-moveto__count">{count}</span>
       </span>
       <span className="zr-moveto__mark">{selected && <CheckMark />}</span>
     </button>
