@@ -652,6 +652,20 @@ export const enUS = {
     '%s will be transcribed again. Their current transcripts and AI notes will be replaced.',
   filedetail_retranscribe_block_dialog_reproduce: 'Transcribe again',
   filedetail_retranscribe_block_dialog_cancel: 'Cancel',
+  Home_FilterOrSort_Title: 'Filter and sort',
+  Filelist_selected_move_subtitleone: 'Folders',
+  home_v3_filebar_title_section_first: 'Sources',
+  filter_sort_viewmore: 'View more',
+  members_collapse_nextdata: 'Collapse',
+  a11y_more_actions: 'More actions',
+  folder_edit_title: 'Edit folder',
+  folder_delete_title: 'Delete folder',
+  Device_manage_reset_settings_title: 'Warning',
+  Folder_delete_content:
+    'This folder will be permanently deleted. The files inside will be moved to Trash and can be restored later.',
+  Folder_delete_button_left: 'Delete',
+  Folder_delete_button_right: 'Cancel',
+  General_deleted_success: 'Deleted',
 } as const satisfies Readonly<Record<string, string>>;
 
 export type TextKey = keyof typeof enUS;
