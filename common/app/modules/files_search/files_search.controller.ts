@@ -11,6 +11,7 @@ import type { Note } from '@common/app/data/db_server/models/note';
 import type { FTAnalyticsActionName } from '@common/utils/analytics/ft_analytics_action';
 import { FilterType, filterChoices, type FilterItem } from '@common/app/modules/files_search/filter_item';
 import type { NoteSearcher } from '@common/app/modules/files_search/note_search';
+import type { SearchMatchResult } from '@common/app/modules/files_search/search_text_helper';
 import {
   activeFilters,
   jumpToFileDetail,
@@ -34,6 +35,8 @@ export interface FilesSearchDeps {
   reportAction(name: FTAnalyticsActionName): void;
   reportResultList(parameters: Record<string, unknown>): void;
   log(line: string): void;
+  /** The snippet of a result row for the keyword as typed; null when there is none. */
+  extractMatchText(note: Note, keyword: string): Promise<SearchMatchResult | null>;
   /** What opening a result uses; the app's own when left out. */
   openNote?: SearchOpenNoteDeps;
 }
@@ -147,6 +150,7 @@ export class FilesSearchController implements OpenNoteSearch {
       () => this.searchKeyword,
       (keyword) => this.onKeywordChanged(keyword),
     );
+    this.deps.searcher.prepare?.();
     void this.getAskHints();
   }
 
@@ -167,6 +171,7 @@ export class FilesSearchController implements OpenNoteSearch {
     this.intervalTimer = null;
     for (const timer of this.reportTimers) timer.cancel();
     this.reportTimers.clear();
+    this.deps.searcher.dispose?.();
   }
 
   /** The registry disposes the controller when its route closes. */
@@ -300,6 +305,16 @@ export class FilesSearchController implements OpenNoteSearch {
       hints = [];
     }
     if (!this.closed) runInAction(() => (this.askHints = hints));
+  }
+
+  /** The snippet line of a result row for the current keyword; null when there is none or it failed. */
+  async extractMatchText(note: Note): Promise<SearchMatchResult | null> {
+    try {
+      return await this.deps.extractMatchText(note, this.searchKeyword);
+    } catch (error) {
+      this.deps.log(`search snippet failed: ${String(error)}`);
+      return null;
+    }
   }
 
   /** Opens a result: history, reports and the note's page (see `jumpToFileDetail`). */

@@ -22,6 +22,9 @@ export interface NoteSearchCriteria {
 /** Runs a search: the matching notes not in the trash, newest first. */
 export interface NoteSearcher {
   search(criteria: NoteSearchCriteria): Promise<Note[]>;
+  /** Starts reading ahead of the first search. */
+  prepare?(): void;
+  dispose?(): void;
 }
 
 function statusCondition(item: FilterItem | null): Condition | null {
