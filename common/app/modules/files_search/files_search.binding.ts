@@ -87,6 +87,7 @@ export function appFilesSearchDeps(): FilesSearchDeps {
       void StatsParamBitableReport.report(StatsParamBitable.global_search_colon_result_list_colon_success, {
         parameters,
       }),
+    openResult: (search, note, index) => jumpToFileDetail(search, note, index),
     log: (line) => ZLogger.e(line),
   };
 }

@@ -9,15 +9,15 @@ import { token } from '@common/core/service_registry';
 import type { ReqAskHintsDataHints } from '@common/app/data/models/ask/ask_ai.entity';
 import type { Note } from '@common/app/data/db_server/models/note';
 import type { FTAnalyticsActionName } from '@common/utils/analytics/ft_analytics_action';
-import { FilterType, filterChoices, type FilterItem } from '@common/app/modules/files_search/filter_item';
+import {
+  FilterType,
+  activeFilters,
+  filterChoices,
+  type FilterItem,
+} from '@common/app/modules/files_search/filter_item';
 import type { NoteSearcher } from '@common/app/modules/files_search/note_search';
 import type { SearchMatchResult } from '@common/app/modules/files_search/search_text_helper';
-import {
-  activeFilters,
-  jumpToFileDetail,
-  type OpenNoteSearch,
-  type SearchOpenNoteDeps,
-} from '@common/app/modules/files_search/files_search_open_note';
+import type { OpenNoteSearch } from '@common/app/modules/files_search/files_search_open_note';
 
 /** Typing searches at most once per this many ms. */
 export const SEARCH_INTERVAL_MS = 500;
@@ -37,8 +37,8 @@ export interface FilesSearchDeps {
   log(line: string): void;
   /** The snippet of a result row for the keyword as typed; null when there is none. */
   extractMatchText(note: Note, keyword: string): Promise<SearchMatchResult | null>;
-  /** What opening a result uses; the app's own when left out. */
-  openNote?: SearchOpenNoteDeps;
+  /** Opens the result at `index` (history, reports, the note's page). */
+  openResult(search: OpenNoteSearch, note: Note, index: number): Promise<void>;
 }
 
 /** The search field's text; the view writes what the user types. */
@@ -319,7 +319,7 @@ export class FilesSearchController implements OpenNoteSearch {
 
   /** Opens a result: history, reports and the note's page (see `jumpToFileDetail`). */
   jumpToFileDetail(note: Note, index: number): Promise<void> {
-    return jumpToFileDetail(this, note, index, this.deps.openNote);
+    return this.deps.openResult(this, note, index);
   }
 }
 

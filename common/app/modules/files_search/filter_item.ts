@@ -161,3 +161,19 @@ export function filterChoices(type: FilterType, text: (key: string) => string): 
     ([key, itemType, isDefault]) => new FilterItem(text(key), itemType, isDefault),
   );
 }
+
+/** The chosen filters of a search. */
+export interface ChosenFilters {
+  readonly locationFilter: Pick<FilterItem, 'type'> | null;
+  readonly timeRangeFilter: Pick<FilterItem, 'type'> | null;
+  readonly statusFilter: Pick<FilterItem, 'type'> | null;
+}
+
+/** The kinds of the chosen filters, in the order the reports list them. */
+export function activeFilters(search: ChosenFilters): string[] {
+  const active: string[] = [];
+  if (search.locationFilter) active.push('source');
+  if (search.timeRangeFilter) active.push('date');
+  if (search.statusFilter) active.push('transcription_status');
+  return active;
+}
