@@ -364,6 +364,8 @@ export const enUS = {
   home_file_list_empty_subtitle: 'Try another keyword or change the filters',
   search_or_ask_zorvo: 'Search or ask Zorvo',
   a11y_filter: 'Filter',
+  a11y_previous_month: 'Previous month',
+  a11y_next_month: 'Next month',
   a11y_login_logo: 'Zorvo',
   // recorder permission sheet
   Permission_alert_android_bluetooth_subtitle: 'Bluetooth enabled',
