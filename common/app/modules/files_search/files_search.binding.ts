@@ -102,7 +102,9 @@ export const FilesSearchBinding: RouteBinding = {
   name: 'FilesSearchBinding',
   kind: 're-creatable',
   dependencies(scope) {
+    // Rows find their snippets through `SearchTextHelper` too.
     scope.lazyPut(FilesSearchControllerToken, () => {
+      appSnippetExtractor();
       const controller = new FilesSearchController(appFilesSearchDeps());
       controller.onInit();
       return controller;
