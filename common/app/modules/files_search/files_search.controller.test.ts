@@ -16,6 +16,7 @@ afterEach(() => controllers.splice(0).forEach((c) => c.onClose()));
 
 interface PendingSearch {
   criteria: NoteSearchCriteria;
+  signal: AbortSignal | undefined;
   resolve(notes: Note[]): void;
   reject(error: Error): void;
 }
@@ -34,8 +35,8 @@ function setUp(overrides: Partial<FilesSearchDeps> = {}) {
     clock,
     text: (key) => key,
     searcher: {
-      search: (criteria) =>
-        new Promise<Note[]>((resolve, reject) => searches.push({ criteria, resolve, reject })),
+      search: (criteria, signal) =>
+        new Promise<Note[]>((resolve, reject) => searches.push({ criteria, signal, resolve, reject })),
     },
     historyKeys: () => ['older', 'oldest'],
     askHints: () => Promise.resolve([hint('Summarise my week')]),
@@ -116,6 +117,8 @@ describe('typing into the search field', () => {
     const { controller, searches, settle } = setUp();
     const first = controller.setFilter(FilterType.status, controller.transcriptionFilterItems[1]!);
     const second = controller.setFilter(FilterType.status, controller.transcriptionFilterItems[2]!);
+    // The older search is told to stop; one that answers anyway is not shown.
+    expect([searches[0]!.signal?.aborted, searches[1]!.signal?.aborted]).toEqual([true, false]);
     searches[1]!.resolve([note('newest')]);
     searches[0]!.resolve([note('stale')]);
     await Promise.all([first, second]);

@@ -108,6 +108,8 @@ export class FilesSearchController implements OpenNoteSearch {
   private reportTimers = new Set<ClockTimer>();
   /** Raised by every search and every clearing; an answer of an older one is dropped. */
   private generation = 0;
+  /** Stops the search under way when a newer one starts, the field is emptied or the page closes. */
+  private running: AbortController | null = null;
   private closed = false;
 
   constructor(readonly deps: FilesSearchDeps) {
@@ -163,7 +165,7 @@ export class FilesSearchController implements OpenNoteSearch {
   onClose(): void {
     if (this.closed) return;
     this.closed = true;
-    this.generation += 1;
+    this.supersede();
     this.searchWorker?.();
     this.textListener?.();
     this.searchWorker = this.textListener = null;
@@ -199,7 +201,7 @@ export class FilesSearchController implements OpenNoteSearch {
   }
 
   private clearResults(): void {
-    this.generation += 1;
+    this.supersede();
     this.searchResults = [];
     this.isSearchActive = false;
   }
@@ -250,22 +252,32 @@ export class FilesSearchController implements OpenNoteSearch {
       runInAction(() => this.clearResults());
       return;
     }
-    const generation = ++this.generation;
+    const generation = this.supersede();
+    const running = (this.running = new AbortController());
     let notes: Note[];
     try {
-      notes = await this.deps.searcher.search(criteria);
+      notes = await this.deps.searcher.search(criteria, running.signal);
     } catch (error) {
+      if (generation !== this.generation) return;
       // A failed read shows as no results rather than the previous search's.
       this.deps.log(`file search failed: ${String(error)}`);
       notes = [];
     }
     if (generation !== this.generation || this.closed) return;
+    this.running = null;
     runInAction(() => {
       this.searchResults = notes;
       this.isSearchActive = true;
     });
     this.reportResults(criteria.text, notes.length);
     this.deps.reportAction('flut_search_new_search');
+  }
+
+  /** Drops the search under way, if any; gives the new generation. */
+  private supersede(): number {
+    this.running?.abort();
+    this.running = null;
+    return ++this.generation;
   }
 
   private reportResults(text: string, count: number): void {

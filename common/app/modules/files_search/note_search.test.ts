@@ -176,6 +176,14 @@ describe('searching the user notes', () => {
     expect((await index.search(criteria('kiwi'))).map((n) => n.keyId)).toEqual(['late']);
   });
 
+  it('stops a search that a newer one replaced', async () => {
+    const { index } = searchers();
+    const replaced = new AbortController();
+    replaced.abort(new Error('replaced'));
+    await expect(index.search(criteria('budget'), replaced.signal)).rejects.toThrow('replaced');
+    expect(await index.search(criteria('budget'))).toHaveLength(BUDGET.length);
+  });
+
   it('does not keep a failed read', async () => {
     let fail = true;
     const index = new NoteSearchIndex({

@@ -21,7 +21,8 @@ export interface NoteSearchCriteria {
 
 /** Runs a search: the matching notes not in the trash, newest first. */
 export interface NoteSearcher {
-  search(criteria: NoteSearchCriteria): Promise<Note[]>;
+  /** Rejects with the signal's reason once it aborts (a newer search replaced this one). */
+  search(criteria: NoteSearchCriteria, signal?: AbortSignal): Promise<Note[]>;
   /** Starts reading ahead of the first search. */
   prepare?(): void;
   dispose?(): void;

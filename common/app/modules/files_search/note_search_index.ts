@@ -3,9 +3,11 @@
  * and the AI notes are read once, with their searchable texts in lower case, so that each
  * keystroke's search scans memory instead of reading and lower-casing every text again. Any
  * committed change of either collection drops the copy; the next search reads it afresh.
- * It finds what `DbNoteSearcher`'s queries find, in the same order.
+ * It finds what `DbNoteSearcher`'s queries find, in the same order. Reading and scanning give
+ * the thread back every few milliseconds, and a search that a newer one replaced stops early.
  */
 import type { Observable, Subscription } from 'rxjs';
+import { yieldToEventLoop } from '@common/core/yield_to_event_loop';
 import type { StoredObject } from '@common/platform/object_db/object_db';
 import { applyQuery, q } from '@common/platform/object_db/object_db_query';
 import type { Note } from '@common/app/data/db_server/models/note';
@@ -44,6 +46,9 @@ interface Snapshot {
   readonly subNotesByFile: ReadonlyMap<string, readonly SubNoteEntry[]>;
 }
 
+/** Work between two turns of the event loop, so typing and drawing stay smooth. */
+const SLICE_MS = 8;
+
 const lower = (text: string | null | undefined): string => (text ? text.toLowerCase() : '');
 
 function noteEntry(note: Note): NoteEntry {
@@ -57,21 +62,34 @@ function noteEntry(note: Note): NoteEntry {
   return { note, texts };
 }
 
-function snapshotOf(notes: Note[], subNotes: SubNote[]): Snapshot {
-  const subEntries = subNotes.map((subNote) => ({
-    subNote,
-    title: lower(subNote.dataTitle),
-    content: lower(subNote.dataContent),
-  }));
+/** Runs `each` over `items`, giving the thread back about every `SLICE_MS`. */
+async function sliced<T>(items: readonly T[], each: (item: T) => void, signal?: AbortSignal): Promise<void> {
+  let sliceStart = performance.now();
+  for (let i = 0; i < items.length; i++) {
+    each(items[i]!);
+    if ((i & 15) === 15 && performance.now() - sliceStart > SLICE_MS) {
+      await yieldToEventLoop();
+      signal?.throwIfAborted();
+      sliceStart = performance.now();
+    }
+  }
+}
+
+async function snapshotOf(notes: Note[], subNotes: SubNote[]): Promise<Snapshot> {
+  const subEntries: SubNoteEntry[] = [];
   const byFile = new Map<string, SubNoteEntry[]>();
-  for (const entry of subEntries) {
-    const fileId = entry.subNote.fileId;
-    if (!fileId) continue;
+  await sliced(subNotes, (subNote) => {
+    const entry = { subNote, title: lower(subNote.dataTitle), content: lower(subNote.dataContent) };
+    subEntries.push(entry);
+    const fileId = subNote.fileId;
+    if (!fileId) return;
     const list = byFile.get(fileId);
     if (list) list.push(entry);
     else byFile.set(fileId, [entry]);
-  }
-  return { notes: notes.map(noteEntry), subNotes: subEntries, subNotesByFile: byFile };
+  });
+  const entries: NoteEntry[] = [];
+  await sliced(notes, (note) => entries.push(noteEntry(note)));
+  return { notes: entries, subNotes: subEntries, subNotesByFile: byFile };
 }
 
 const holds = (entry: SubNoteEntry, key: string) => entry.title.includes(key) || entry.content.includes(key);
@@ -90,22 +108,35 @@ export class NoteSearchIndex implements NoteSearcher {
     void this.snapshot().catch(() => undefined);
   }
 
-  async search(criteria: NoteSearchCriteria): Promise<Note[]> {
+  async search(criteria: NoteSearchCriteria, signal?: AbortSignal): Promise<Note[]> {
     const snapshot = await this.snapshot();
+    signal?.throwIfAborted();
     let entries = snapshot.notes;
     if (criteria.text !== '') {
       const key = criteria.text.toLowerCase();
       const fileIds = new Set<string>();
-      for (const entry of snapshot.subNotes) {
-        const fileId = entry.subNote.fileId;
-        if (fileId && !fileIds.has(fileId) && holds(entry, key)) fileIds.add(fileId);
-      }
-      const byFile = (id: string | null) => id !== null && id !== '' && fileIds.has(id);
-      entries = entries.filter(
-        (entry) =>
-          entry.texts.some((text) => text.includes(key)) ||
-          (fileIds.size > 0 && (byFile(entry.note.cloudId) || byFile(entry.note.localFileId))),
+      await sliced(
+        snapshot.subNotes,
+        (entry) => {
+          const fileId = entry.subNote.fileId;
+          if (fileId && !fileIds.has(fileId) && holds(entry, key)) fileIds.add(fileId);
+        },
+        signal,
       );
+      const byFile = (id: string | null) => id !== null && id !== '' && fileIds.has(id);
+      const matching: NoteEntry[] = [];
+      await sliced(
+        entries,
+        (entry) => {
+          if (
+            entry.texts.some((text) => text.includes(key)) ||
+            (fileIds.size > 0 && (byFile(entry.note.cloudId) || byFile(entry.note.localFileId)))
+          )
+            matching.push(entry);
+        },
+        signal,
+      );
+      entries = matching;
     }
     const found = entries.map((entry) => entry.note as unknown as StoredObject);
     const query = {
@@ -151,7 +182,7 @@ export class NoteSearchIndex implements NoteSearcher {
 
   private async load(): Promise<Snapshot> {
     const [notes, subNotes] = await Promise.all([this.source.notes(), this.source.subNotes()]);
-    return snapshotOf(notes, subNotes);
+    return await snapshotOf(notes, subNotes);
   }
 
   private dropIf(loading: Promise<Snapshot>): void {
