@@ -175,6 +175,8 @@ export async function wirePlatform(registry: ServiceRegistry): Promise<void> {
       readFile: (path) => files.read(path),
       shareFile: (path) => shareSheet.shareFile(path),
       openExternal: (url) => deepLinks.openExternal(url),
+      // The phone's location-service switch, as the data-manager channel reports it too.
+      locationServiceEnabled: async () => sim.dataManager.locationServiceOn,
     }),
     { permanent: true },
   );
