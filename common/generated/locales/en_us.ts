@@ -668,6 +668,36 @@ export const enUS = {
   Folder_delete_button_left: 'Delete',
   Folder_delete_button_right: 'Cancel',
   General_deleted_success: 'Deleted',
+  Filelist_fasttransfer_tips: 'Transferring recordings from @{ZD}...',
+  Filelist_fasttransfer_button: 'Fast Transfer',
+  Fasttransfer_nolocation: "Please enable your phone's location permission.",
+  Fasttransfer_nowifi: 'Please enable mobile Wi-Fi first to use Fast Transfer.',
+  vpn_detected_title: 'VPN detected',
+  fast_transfer_vpn_detected_alert:
+    'Fast Transfer cannot work while a VPN is on. Please turn off the VPN and try again.',
+  global_got_it: 'Got it',
+  Device_manager_transfer_fast_turn_on_wifi_tips_android:
+    'If fast transfer fails, try turning off auto Wi-Fi switching in system settings.',
+  Device_manager_transfer_fast_open_setting_tips_android: 'Open system settings.',
+  Filelist_fasttransfer_popup_two:
+    'Your phone connects to @{ZD}’s hotspot during transfer. If it’s connected to another Wi-Fi network, it will temporarily disconnect and reconnect once the transfer ends.',
+  Filelist_fasttransfer_popup_button: 'Enable Fast Transfer',
+  Device_BLEclose_button_left: 'Cancel',
+  filelist_fasttransfer_connect_hotspot: "Connecting to @{ZD}'s hotspot",
+  Filelist_fasttransfer_connecttwo: "@{ZD}'s Wi-Fi enabled",
+  Filelist_fasttransfer_connectone: "Connected to @{ZD}'s Wi-Fi",
+  Filelist_fasttransfer_connectthree: 'The @{ZD} indicator light is flashing blue.',
+  Filelist_fasttransfer_connect_try: 'Try again',
+  Sidebar_trash_delete_button_left: 'Cancel',
+  file_list_fast_transfer_decrypting: 'Decrypting the recording...',
+  Filelist_button_left: 'Files',
+  Filelist_fasttransfer_end: 'Stop transfer',
+  Filelist_fasttransfer_end_title: 'Are you sure you want to stop Fast Transfer?',
+  Filelist_fasttransfer_end_button: 'Stop',
+  Filelist_fasttransfer_ending: 'Stopping Fast Transfer. Please wait',
+  Import_audio_dialog_from_otg: 'Importing from @{ZD}',
+  file_list_fast_transfer_tips_title: 'Speed up your transfer',
+  a11y_close_tip: 'Dismiss message',
 } as const satisfies Readonly<Record<string, string>>;
 
 export type TextKey = keyof typeof enUS;
