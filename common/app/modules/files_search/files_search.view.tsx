@@ -27,6 +27,7 @@ import {
   appFilesSearchPageDeps,
   type FilesSearchPageDeps,
 } from '@common/app/modules/files_search/files_search_page_deps';
+import { SearchSnippetLine } from '@common/app/modules/files_search/widgets/search_snippet_line.view';
 import { SearchBarV2Widget } from '@common/app/modules/files_search/widgets/search_bar_v2.view';
 import './files_search.css';
 
@@ -149,10 +150,12 @@ const HistoryBlock = observer(function HistoryBlock({ controller, actions, deps 
 
 const ResultRows = observer(function ResultRows({
   controller,
+  deps,
   scroller,
   scrollMargin,
 }: {
   controller: FilesSearchController;
+  deps: FilesSearchPageDeps;
   scroller: () => HTMLDivElement | null;
   scrollMargin: number;
 }) {
@@ -196,7 +199,9 @@ const ResultRows = observer(function ResultRows({
                 swipeEnabled={false}
                 keyword={keyword}
                 onTap={(tapped) => void controller.jumpToFileDetail(tapped, item.index)}
+                env={deps.cellEnv}
               />
+              <SearchSnippetLine note={note} keyword={keyword} snippet={deps.snippet} />
             </ViewErrorBoundary>
           </div>
         );
@@ -255,7 +260,7 @@ const Body = observer(function Body(props: PageProps) {
         )}
       </div>
       {active && results.length > 0 && (
-        <ResultRows controller={controller} scroller={scroller} scrollMargin={topHeight} />
+        <ResultRows controller={controller} deps={deps} scroller={scroller} scrollMargin={topHeight} />
       )}
       {active && results.length === 0 && <EmptyView deps={deps} />}
       {!active && <HistoryBlock {...props} />}
