@@ -23,6 +23,7 @@ import {
   FilesSearchControllerToken,
   type FilesSearchDeps,
 } from '@common/app/modules/files_search/files_search.controller';
+import { jumpToFileDetail } from '@common/app/modules/files_search/files_search_open_note';
 import {
   NoteSearchIndex,
   type NoteSearchIndexSource,
