@@ -698,6 +698,10 @@ export const enUS = {
   Import_audio_dialog_from_otg: 'Importing from @{ZD}',
   file_list_fast_transfer_tips_title: 'Speed up your transfer',
   a11y_close_tip: 'Dismiss message',
+  a11y_select_device: 'Select device',
+  a11y_device_detail: 'Device details',
+  Home_Device_Add: 'Add device',
+  add_device: 'Add device',
 } as const satisfies Readonly<Record<string, string>>;
 
 export type TextKey = keyof typeof enUS;
