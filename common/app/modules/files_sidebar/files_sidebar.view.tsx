@@ -130,6 +130,18 @@ const SidebarList = observer(function SidebarList({
   const { deps } = controller;
   const list = deps.list();
   const text = deps.text;
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const hasList = list !== undefined;
+  useEffect(() => {
+    const box = scroller.current;
+    if (!box) return;
+    return controller.scrollController.attach({
+      offset: () => box.scrollTop,
+      scrollToOffset: (offset, durationMs) =>
+        box.scrollTo({ top: offset, behavior: durationMs > 0 ? 'smooth' : 'auto' }),
+      scrollToIndex: () => undefined,
+    });
+  }, [controller, hasList]);
   if (!list) return null;
   const rows = buildSidebarRows(deps.session(), list, controller.isFolderListFoldedObs, text);
   const taps: Record<FixedRow['kind'], () => void> = {
@@ -138,7 +150,12 @@ const SidebarList = observer(function SidebarList({
     trash: () => void controller.tapTrash(),
   };
   return (
-    <div className="zr-sidebar__list" data-testid="files_sidebar_list">
+    <div
+      ref={scroller}
+      className="zr-sidebar__list"
+      data-testid="files_sidebar_list"
+      onScroll={() => controller.scrollController.notifyScrolled()}
+    >
       {rows.fixed.map((row) => (
         <ItemCell
           key={row.kind}
