@@ -169,6 +169,11 @@ const ResultRows = observer(function ResultRows({
     [notes],
   );
   const estimateSize = useCallback(() => ESTIMATED_ROW_HEIGHT, []);
+  // The controller finds the snippet for its current keyword, the one these rows show.
+  const snippet = useCallback(
+    async (note: Note) => (await controller.extractMatchText(note))?.matchText ?? null,
+    [controller],
+  );
   const rows = useVirtualRows({
     count: notes.length,
     getScrollElement: scroller,
@@ -201,7 +206,7 @@ const ResultRows = observer(function ResultRows({
                 onTap={(tapped) => void controller.jumpToFileDetail(tapped, item.index)}
                 env={deps.cellEnv}
               />
-              <SearchSnippetLine note={note} keyword={keyword} snippet={deps.snippet} />
+              <SearchSnippetLine note={note} keyword={keyword} snippet={snippet} />
             </ViewErrorBoundary>
           </div>
         );

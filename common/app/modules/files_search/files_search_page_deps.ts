@@ -3,7 +3,6 @@
  * fakes in tests.
  */
 import type { Clock } from '@common/core/clock';
-import type { Note } from '@common/app/data/db_server/models/note';
 import type { ReqAskHintsDataHints } from '@common/app/data/models/ask/ask_ai.entity';
 import { ReportUtils } from '@common/app/data/api_server/report_utils';
 import { FileSearchStorage } from '@common/app/data/storage_data/file_search_storage';
@@ -31,7 +30,6 @@ import {
 } from '@common/utils/dialog/universal_bottom_sheet_content.view';
 import { ZLogger } from '@common/utils/log/logger';
 import type { FileCellEnv } from '@common/app/modules/file_list/widgets/file_cell.view';
-import { SearchTextHelper } from '@common/app/modules/files_search/search_text_helper';
 import type { FilterDialogDeps } from '@common/app/modules/files_search/dialog_files_search_controller';
 
 export interface FilesSearchPageDeps extends FilterDialogDeps {
@@ -46,8 +44,6 @@ export interface FilesSearchPageDeps extends FilterDialogDeps {
   clearHistory(): Promise<boolean>;
   /** The two-button confirmation of the UI kit. */
   confirm(content: string, firstBtnText: string, options: VerticalTwoBtnOptions): Promise<void>;
-  /** The snippet line of a result; null when there is none. */
-  snippet(note: Note, keyword: string): Promise<string | null>;
   /** What the result rows reach; the app's when absent. */
   cellEnv?: FileCellEnv;
   openGlobalAsk(
@@ -86,7 +82,5 @@ export const appFilesSearchPageDeps: FilesSearchPageDeps = {
     DialogUtil.showDialogVerticalTwoBtn(content, firstBtnText, options),
   openGlobalAsk: (hints, suggestion, hintBean) =>
     GlobalAskAIDialog.open(null, hints, suggestion, hintBean ? { hintBean } : {}),
-  snippet: async (note, keyword) =>
-    (await SearchTextHelper.extractMatchText(note, keyword))?.matchText ?? null,
   log: (line) => ZLogger.e(line),
 };
