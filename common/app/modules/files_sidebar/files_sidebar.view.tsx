@@ -15,6 +15,8 @@ import { FolderIconView } from '@common/shared/values/folder_config/folder_icon.
 import { useCloseOwnRoute } from '@common/utils/dialog/own_route';
 import { AppTextStyles } from '@common/utils/global_ui/app_text_styles';
 import { cssColor } from '@common/utils/global_ui/css_color';
+import { useTextScale } from '@common/utils/global_ui/text_scale';
+import { clampCellTextScale, scaledTextCss } from '@common/app/modules/file_list/widgets/cell_text_scale';
 import {
   atEightyPercent,
   CheckMark,
@@ -50,6 +52,7 @@ interface ItemCellProps {
 
 /** One row: leading view, title with its count, the check mark while chosen, then `trailing`. */
 function ItemCell({ row, leading, trailing, backgroundColor, onTap }: ItemCellProps) {
+  const textCss = scaledTextCss(AppTextStyles.body, clampCellTextScale(useTextScale()));
   return (
     <div
       className="zr-sidebar__cell"
@@ -64,10 +67,10 @@ function ItemCell({ row, leading, trailing, backgroundColor, onTap }: ItemCellPr
         onClick={onTap}
       >
         {leading && <span className="zr-sidebar__leading">{leading}</span>}
-        <span className="zr-sidebar__title" style={AppTextStyles.body.toCss()}>
+        <span className="zr-sidebar__title" style={textCss}>
           {row.title}
         </span>
-        <span className="zr-sidebar__count" style={AppTextStyles.body.toCss()}>
+        <span className="zr-sidebar__count" style={textCss}>
           {row.count}
         </span>
         <span className="zr-sidebar__mark">{row.selected && <CheckMark />}</span>
