@@ -6,6 +6,7 @@ import WifiGlyph from '@tabler/icons/outline/wifi.svg?react';
 import type { DeviceInfoEntity } from '@common/app/data/models/device/device_state.entity';
 import { TRANSPARENT } from '@common/utils/exts/color_help';
 import { ZDSemantics } from '@common/utils/exts/zd_semantics';
+import { DEVICE_LIST_POPOVER } from '@common/utils/popover_manager';
 import { CardBox } from '@common/utils/widgets/card_box.view';
 import { CustomPopover } from '@common/utils/widgets/custom_popover.view';
 import { useVisibilityEnvironment } from '@common/utils/visibility/lifecycle_visibility_detector.view';
@@ -22,8 +23,6 @@ import {
 import { MyDeviceDialog } from '@common/app/modules/file_list/widgets/device_status/my_device_dialog.view';
 import './device_status.css';
 
-export const DEVICE_LIST_POPOVER_ID = 'pop_device_list';
-
 /** The arrow that drops down the user's recorders; it points up while they are shown. */
 const DropArrow = observer(function DropArrow({ state }: { state: DeviceStatusState }) {
   return (
@@ -31,7 +30,7 @@ const DropArrow = observer(function DropArrow({ state }: { state: DeviceStatusSt
       horizontalMargin={16}
       gap={4}
       durationMs={300}
-      popoverId={DEVICE_LIST_POPOVER_ID}
+      popoverId={DEVICE_LIST_POPOVER}
       onShowChange={(showing) => state.setDeviceListOpen(showing)}
       semanticLabel={state.deps.text('a11y_select_device')}
       zdSemantics={ZDSemantics.select_device_button}
