@@ -171,7 +171,7 @@ async function page(options: Options = {}) {
   await settle();
   const $ = (selector: string) => drawn.top().querySelector<HTMLElement>(selector);
   const labelled = (label: string) => $(`[aria-label="${label.replace(/"/g, '\\"')}"]`);
-  const input = () => $('input')!;
+  const input = () => $('input') as HTMLInputElement;
   const type = async (text: string) => {
     await act(async () => {
       Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(input(), text);
@@ -251,7 +251,9 @@ describe('the idle page', () => {
     const card = p.$('[data-testid="search_ai_suggestion"]')!;
     expect(card.getAttribute('aria-label')).toBe(enUS.Search_ai_ask_anything);
     await p.click(card);
-    expect(p.asked).toEqual([[[], { question: '' }, undefined]]);
+    expect(p.asked).toEqual([
+      [[], { question: '', title: enUS.Search_ai_ask_anything, icon: 'aiPre.svg' }, undefined],
+    ]);
     expect(p.actions).toContain('flut_search_new_ask_first');
     expect(p.actions).not.toContain('flut_search_new_search_ask');
   });

@@ -109,7 +109,7 @@ export class FilesSearchPageActions {
   }
 
   jumpToAiSuggestion(bean: AISuggestionBean): Promise<void> {
-    return this.openAsk({ question: bean.question }, undefined);
+    return this.openAsk(bean, undefined);
   }
 
   jumpToAiHint(hintBean?: ReqAskHintsDataHints): Promise<void> {
@@ -117,7 +117,7 @@ export class FilesSearchPageActions {
   }
 
   private async openAsk(
-    suggestion: { question: string } | null,
+    suggestion: AISuggestionBean | null,
     hintBean: ReqAskHintsDataHints | undefined,
   ): Promise<void> {
     try {
