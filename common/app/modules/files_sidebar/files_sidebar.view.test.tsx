@@ -6,7 +6,12 @@ import type { FTAnalyticsActionName } from '@common/utils/analytics/ft_analytics
 import { installAppHost, type AppUtilsHost } from '@common/utils/app_utils/app_host';
 import { DialogUtil } from '@common/utils/dialog/dialog_util';
 import { removeDrawnNavigators } from '@common/utils/dialog/dialog_views.testing';
-import { promptRig } from '@common/utils/dialog/prompt_dialogs.testing';
+import { drawNavigator } from '@common/utils/dialog/dialog_views.testing';
+import { MemoryBackButton } from '@common/core/navigator/back_button';
+import { Navigator } from '@common/core/navigator/navigator';
+import { ServiceRegistry } from '@common/core/service_registry';
+import { AppLocale } from '@common/utils/localization/app_locale';
+import { AppLocaleState } from '@common/utils/localization/app_locale_state';
 import { RouteTool } from '@common/utils/route_tool';
 import { folder, note } from '@common/app/modules/file_list/file_list.testing';
 import { FilesSidebarV3View } from './files_sidebar.view';
@@ -23,9 +28,27 @@ afterEach(() => removeDrawnNavigators());
 
 const seededFolders = () => Array.from({ length: 5 }, (_, i) => folder(`f${i}`, `Folder ${i}`));
 
+/** The app's stack over the home page, with its system back button. */
+async function stackRig() {
+  AppLocaleState.set(AppLocale.parse('en-US'));
+  const registry = new ServiceRegistry();
+  const systemBack = new MemoryBackButton();
+  const navigator = new Navigator([{ name: '/home', view: () => <p>home</p> }], registry, systemBack);
+  void navigator.push('/home');
+  DialogUtil.install(navigator);
+  RouteTool.install(navigator);
+  const drawn = await drawNavigator(navigator, registry);
+  return {
+    ...drawn,
+    names: () => navigator.stack.map((route) => route.name),
+    pressSystemBack: () => act(async () => void systemBack.press()),
+    settle: () => act(async () => new Promise((resolve) => setTimeout(resolve, 0))),
+  };
+}
+
 /** The app's stack with the sidebar opened as the home frame opens it. */
 async function shownSidebar(rig: SidebarRig, overrides: Partial<OpenAllFilesDeps> = {}) {
-  const ui = await promptRig();
+  const ui = await stackRig();
   const actions: FTAnalyticsActionName[] = [];
   const cloudChecks: number[] = [];
   const deps: OpenAllFilesDeps = {
@@ -123,6 +146,13 @@ describe('the sidebar sheet', () => {
     await ui.click(ui.sheet()!.querySelector<HTMLElement>('[data-testid="sidebar_popup_barrier"]'));
     expect(ui.sheet()!.querySelector('[data-popup]')).toBeNull();
     expect(more().map((b) => b.getAttribute('aria-expanded'))).toEqual(['false', 'false']);
+
+    // The system back closes an open popup and leaves the sidebar.
+    await ui.click(more()[1]);
+    await ui.pressSystemBack();
+    expect(ui.sheet()!.querySelector('[data-popup]')).toBeNull();
+    expect(rig.sidebar.moreMenuFolderObs).toBeNull();
+    expect(ui.names()).toEqual(['/home', FILES_SIDEBAR_SHEET_ROUTE]);
 
     await ui.click(ui.labelled('a11y_close'));
     await ui.settle();

@@ -10,6 +10,7 @@ import CloseGlyph from '@tabler/icons/outline/x.svg?react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { FolderHelp } from '@common/app/data/db_server/models/folder';
+import { useNavigator } from '@common/core/navigator/navigator_view';
 import { services } from '@common/core/service_registry';
 import { FolderIconView } from '@common/shared/values/folder_config/folder_icon.view';
 import { useCloseOwnRoute } from '@common/utils/dialog/own_route';
@@ -246,6 +247,13 @@ const SortRow = observer(function SortRow({
 /** The open popup over the sheet; a tap beside it closes it. */
 const PopupLayer = observer(function PopupLayer({ controller }: { controller: FilesSidebarController }) {
   const popup = controller.popupObs;
+  const navigator = useNavigator();
+  const open = popup !== null;
+  // The system back closes the popup, not the sidebar under it.
+  useEffect(
+    () => (open ? navigator.claimBack(() => controller.closePopup()) : undefined),
+    [open, navigator, controller],
+  );
   if (!popup) return null;
   return (
     <div className="zr-sidebar__popups">
