@@ -55,6 +55,16 @@ export interface TransferTipsDeps {
   routeExists(name: string): boolean;
 }
 
+/** An unreadable count offers no tip: better none than one too many. */
+function readCount(deps: TransferTipsDeps): number {
+  try {
+    return deps.tipsCount();
+  } catch (error) {
+    ZLogger.e(`TransferWidget: the tip count is unreadable: ${String(error)}`);
+    return MAX_TIPS_PER_USER;
+  }
+}
+
 /** The banner's tip state: visibility, the anchor and the one tip of the run. */
 export class TransferTipsState {
   isBannerVisible = false;
@@ -70,7 +80,7 @@ export class TransferTipsState {
     private readonly deps: TransferTipsDeps,
     initial: ProcessListInfo,
   ) {
-    this.tipsShownCount = deps.tipsCount();
+    this.tipsShownCount = readCount(deps);
     this.lastProcessListInfo = initial;
     makeObservable<TransferTipsState, 'openTip'>(this, {
       isBannerVisible: observable,
