@@ -2,8 +2,6 @@
  * A signed-in user's account device manager over a stored recorder list, with the bridge's and
  * the connection manager's streams as subjects a test drives, and recording deps for the status.
  */
-import { act } from '@testing-library/react';
-import { runInAction } from 'mobx';
 import { BehaviorSubject, NEVER } from 'rxjs';
 import { AccountDevicesManager } from '@common/app/data/devices/account_devices_manager';
 import type { RecorderReports } from '@common/app/data/devices/account_devices_neighbours';
@@ -12,7 +10,7 @@ import {
   DeviceInfoEntity,
   DeviceStateEntity,
 } from '@common/app/data/models/device/device_state.entity';
-import { DeviceBleState, DeviceWiFiState } from '@common/app/data/models/device/device_state_codes';
+import { DeviceWiFiState, type DeviceBleState } from '@common/app/data/models/device/device_state_codes';
 import { installPreferences } from '@common/app/data/storage_data/storage_data.testing';
 import { StorageUtils } from '@common/app/data/storage_data/storage_utils';
 import type { FindmyOnboardState } from '@common/app/data/storage_data/user_config_storage';
@@ -45,6 +43,11 @@ export interface StatusRig {
   battery: BehaviorSubject<DeviceBatteryStateEntity>;
   calls: string[];
   deps: DeviceStatusDeps;
+  /**
+   * What the connection manager answers when asked for its link, while a test sets it apart from
+   * the last event (undefined: the last event).
+   */
+  linkAnswer: BleStateRecord | null | undefined;
   /** Links the recorder: the bridge's report and the connection manager's state together. */
   link(sn: string, state: DeviceBleState, connect: BleState): void;
   setBattery(level: number | null, isCharging?: boolean): void;
@@ -84,7 +87,7 @@ export async function statusRig(
     reports: () => reports,
     connection: () => ({
       currentDevice: () => null,
-      link: () => bleLink.value,
+      link: () => (rig.linkAnswer !== undefined ? rig.linkAnswer : bleLink.value),
       fetchCurrentDevice: () => Promise.reject(new Error('none')),
     }),
     signatures: () => undefined,
@@ -120,7 +123,8 @@ export async function statusRig(
     reportStats: (event) => calls.push(`stats ${event}`),
     log: () => {},
   };
-  return {
+  const rig: StatusRig = {
+    linkAnswer: undefined,
     manager,
     clock,
     connectState,
@@ -143,10 +147,8 @@ export async function statusRig(
       battery.next(report);
     },
   };
+  return rig;
 }
-
-/** Runs a change of the drivers inside React's act, for the component tests. */
-export const drive = (change: () => void) => act(() => runInAction(change));
 
 export function uDiskState(uDisk: number): DeviceStateEntity {
   const state = new DeviceStateEntity();
