@@ -192,6 +192,7 @@ const ResultRows = observer(function ResultRows({
             key={item.key}
             role="listitem"
             data-index={item.index}
+            data-testid="search_result"
             className="zr-search-results__row"
             style={{ transform: `translateY(${item.start - scrollMargin}px)` }}
             ref={rows.measureElement}

@@ -80,7 +80,7 @@ export const SearchBarV2Widget = observer(function SearchBarV2Widget(props: Sear
           <input
             ref={input}
             className="zr-search-bar__input"
-            type="search"
+            type="text"
             enterKeyHint="search"
             autoComplete="off"
             placeholder={text('search_or_ask_zorvo')}
