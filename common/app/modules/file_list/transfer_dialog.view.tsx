@@ -324,6 +324,7 @@ export const TransferDialogView = observer(function TransferDialogView({
 }: TransferDialogViewProps) {
   const [given] = useState(() => deps ?? appTransferDialogDeps());
   const [state] = useState(() => new TransferDialogState(given, transferType));
+  const [executor] = useState(() => given.executor());
   useEffect(() => {
     state.start();
     return () => state.dispose();
@@ -341,7 +342,7 @@ export const TransferDialogView = observer(function TransferDialogView({
     case TransferType.connect:
       page = (
         <TransferConnectWidget
-          executor={given.executor()}
+          executor={executor}
           showIndicatorHint={state.showIndicatorHint}
           onFinish={() => state.onConnectFinished()}
         />

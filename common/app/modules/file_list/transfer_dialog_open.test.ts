@@ -47,7 +47,8 @@ describe('opening the dialog', () => {
     await openTransferDialogSheet(open.deps);
     expect(open.shown).toEqual([]);
     const failing = opener({ fails: true });
-    await expect(openTransferDialogSheet(failing.deps)).rejects.toThrow('no navigator');
+    await expect(openTransferDialogSheet(failing.deps)).resolves.toBeUndefined();
+    expect(logs.some((line) => line.includes('no navigator'))).toBe(true);
     expect(failing.seen()).toBe(true);
   });
 });

@@ -18,8 +18,8 @@ export interface TransferDialogOpenDeps {
 }
 
 /**
- * Shows the dialog unless one is open; settles once it has closed. Closing it for any reason
- * marks the explanation page as seen.
+ * Shows the dialog unless one is open; settles once it has closed, never fails. Closing it for
+ * any reason marks the explanation page as seen.
  */
 export async function openTransferDialogSheet(
   deps: TransferDialogOpenDeps,
@@ -28,13 +28,11 @@ export async function openTransferDialogSheet(
   if (deps.routeExists(TRANSFER_DIALOG_ROUTE)) return;
   let type = transferType;
   if (type === TransferType.ask && deps.askSeen()) type = TransferType.connect;
-  try {
-    await deps.present(type);
-  } finally {
-    await deps
-      .setAskSeen()
-      .catch((error: unknown) => ZLogger.e(`TransferDialog: the seen flag was not stored: ${String(error)}`));
-  }
+  // Callers do not wait on it (device sync opens it from its loop): a failure is logged here.
+  await deps.present(type).catch((error: unknown) => ZLogger.e(`TransferDialog: ${String(error)}`));
+  await deps
+    .setAskSeen()
+    .catch((error: unknown) => ZLogger.e(`TransferDialog: the seen flag was not stored: ${String(error)}`));
 }
 
 export interface FastTransferDeps {
