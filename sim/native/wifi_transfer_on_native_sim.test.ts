@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '@common/core/clock';
 import { DeviceInfoEntity } from '@common/app/data/models/device/device_state.entity';
 import { DeviceConnectState, DeviceWiFiState } from '@common/app/data/models/device/device_state_codes';
-import { DEVICE_MANAGER_CHANNEL } from '@common/platform/method_channel/channel_names';
 import { createTransportPair } from '@common/platform/method_channel/transport.memory';
 import { ZLogger } from '@common/utils/log/logger';
 import { DeviceManagerPluginService } from '@common/shared/device_manager_plugin/device_manager_plugin';
@@ -89,13 +88,17 @@ describe('fast transfer against the simulated recorder', () => {
     expect([result.connectDeviceWifiSucceed, result.isError, result.wifiState]).toEqual([false, true, state]);
   });
 
-  it('a recorder without Wi-Fi, or one that stays silent until the time-out, is a failed open', async () => {
+  it('a recorder without Wi-Fi, an empty answer, or silence until the time-out is a failed open', async () => {
     const clip = await connected(VARN_CLIP);
     expect((await clip.transfer()).openDeviceWifiSucceed).toBe(false);
     expect(clip.stages.at(-1)).toBe(WifiTransferStage.deviceWifiOpenFailed);
 
+    const empty = await connected();
+    await empty.sim.control.recorder({ op: 'wifiOpenFault', fault: 'empty' });
+    expect((await empty.transfer()).openDeviceWifiSucceed).toBe(false);
+
     const silent = await connected();
-    silent.sim.control.fault(DEVICE_MANAGER_CHANNEL, 'action/openWiFi', 'silence', { times: 1 });
+    await silent.sim.control.recorder({ op: 'wifiOpenFault', fault: 'silent' });
     const running = silent.transfer();
     for (let i = 0; i < 20; i++) await new Promise<void>((resolve) => setImmediate(resolve));
     await silent.clock.advance(15_000);

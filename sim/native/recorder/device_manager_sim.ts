@@ -154,6 +154,8 @@ const isPlainObject = (value: unknown): value is Payload =>
 
 /** How a join of the recorder's access point fails: refused at once, or dropped right after joining. */
 export type WifiJoinFault = 'failed' | 'deviceDisconnected';
+/** How an open of the access point fails: an answer without a network, or no answer at all. */
+export type WifiOpenFault = 'empty' | 'silent';
 
 /** A recorder near the phone as the simulator starts with it; what is left out takes the model's defaults. */
 export interface RecorderSeed {
@@ -199,6 +201,8 @@ export class DeviceManagerSim {
   phoneWifiOn = true;
   /** How the next joins of an access point end instead of joining, until a reset. */
   wifiJoinFault: WifiJoinFault | null = null;
+  /** How the next opens of the access point fail, until a reset. */
+  wifiOpenFault: WifiOpenFault | null = null;
   /** App-wide values handed over with "action/sendGlobalData", by key: held for tests to read, never logged. */
   readonly globalData = new Map<string, CodecValue>();
   /** The listener calls made, oldest first: the last `MAX_EMITTED` of them. */
@@ -263,6 +267,7 @@ export class DeviceManagerSim {
     this.bluetoothOn = true;
     this.phoneWifiOn = true;
     this.wifiJoinFault = null;
+    this.wifiOpenFault = null;
     this.globalData.clear();
     this.emitted.length = 0;
     this.line = Promise.resolve();
@@ -449,7 +454,8 @@ export class DeviceManagerSim {
       const recorder = this.linked();
       if (!recorder) return null;
       act.optionalBool('isOTA', false);
-      if (!recorder.model.wifi) {
+      if (this.wifiOpenFault === 'silent') return null;
+      if (!recorder.model.wifi || this.wifiOpenFault === 'empty') {
         act.say('listener/bleWiFiOpen', { wifiName: '', wifiPass: '' });
         return null;
       }

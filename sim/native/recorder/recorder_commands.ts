@@ -17,6 +17,7 @@ import type {
   EmittedEvent,
   RecorderSeed,
   WifiJoinFault,
+  WifiOpenFault,
 } from '@sim/native/recorder/device_manager_sim';
 import { DEMO_RECORDER_SEEDS } from '@sim/native/recorder/fixture_recorders';
 import { RecordAction } from '@sim/native/recorder/recorder_codes';
@@ -85,6 +86,8 @@ export type RecorderCommand =
   | { op: 'phoneWifi'; on: boolean }
   /** How the next joins of the access point end, until a reset; null joins again. */
   | { op: 'wifiJoinFault'; fault: WifiJoinFault | null }
+  /** How the next opens of the access point fail, until a reset; null opens again. */
+  | { op: 'wifiOpenFault'; fault: WifiOpenFault | null }
   /**
    * Another log archive; `hostile` makes a track log whose entries try to escape. `compressed`
    * stores it FastLZ-compressed at `level` (1 unless given); `lines` makes a system log that long.
@@ -337,6 +340,9 @@ export async function runRecorderCommand(
       return {};
     case 'wifiJoinFault':
       sim.wifiJoinFault = command.fault;
+      return {};
+    case 'wifiOpenFault':
+      sim.wifiOpenFault = command.fault;
       return {};
     case 'addLog': {
       const recorder = target();
