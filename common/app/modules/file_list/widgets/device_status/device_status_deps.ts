@@ -1,9 +1,6 @@
 import { createContext, useContext } from 'react';
 import { EMPTY, of, type Observable } from 'rxjs';
-import {
-  AccountDevicesManagerToken,
-  type AccountDevicesManager,
-} from '@common/app/data/devices/account_devices_manager';
+import { AccountDevicesManager } from '@common/app/data/devices/account_devices_manager';
 import type { DeviceStateEntity } from '@common/app/data/models/device/device_state.entity';
 import {
   UserConfigStorage,
@@ -41,7 +38,7 @@ export type DeviceStatusDevices = Pick<
 export interface DeviceStatusDeps {
   clock: Clock;
   text(key: string): string;
-  /** The account's recorders; null while no account device manager is registered. */
+  /** The account's recorders; null when they cannot be had. */
   devices(): DeviceStatusDevices | null;
   /** The connection manager's link state. */
   connectState(): Observable<BleState>;
@@ -74,7 +71,8 @@ export const appDeviceStatusDeps: DeviceStatusDeps = {
     return appClock();
   },
   text: (key) => zr(key),
-  devices: () => services.tryFind(AccountDevicesManagerToken) ?? null,
+  // The process's manager, the one sign-in starts: made here when the header comes first.
+  devices: () => AccountDevicesManager.instance,
   connectState: () => connectManager()?.connectState ?? of(BleState.none),
   bleLink: () => connectManager()?.bleStateObs ?? of(null),
   deviceState: () => connectManager()?.deviceStateObs ?? of(null),
