@@ -71,8 +71,14 @@ export interface TransferDialogDeps {
   tracker: WifiFastTransferTracker;
 }
 
+/** A side effect whose failure, however it fails, is logged and never reaches the page. */
 function quietly(what: string, run: () => Promise<unknown>): void {
-  run().catch((error: unknown) => ZLogger.e(`TransferDialog ${what}: ${String(error)}`));
+  const log = (error: unknown) => ZLogger.e(`TransferDialog ${what}: ${String(error)}`);
+  try {
+    run().catch(log);
+  } catch (error) {
+    log(error);
+  }
 }
 
 /** The dialog: its page and the two workers that close it or move it to the running page. */
