@@ -175,6 +175,21 @@ describe('the connect page', () => {
     expect(c.marks()).toEqual([null, null, null]);
     expect(c.finished).not.toHaveBeenCalled();
   });
+
+  it('shown again after it was gone (a remount), only the new sequence marks the page', async () => {
+    const c = connect();
+    c.page.start();
+    c.page.dispose();
+    c.page.start();
+    await settle();
+    expect(c.bridge.opens).toHaveLength(2);
+    c.bridge.open('', '');
+    await settle();
+    expect(c.marks()).toEqual([null, null, null]);
+    c.bridge.open();
+    await settle();
+    expect(c.marks()).toEqual([true, null, null]);
+  });
 });
 
 describe('the running page', () => {

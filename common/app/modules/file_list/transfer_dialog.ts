@@ -206,8 +206,16 @@ export class TransferConnectState {
     });
   }
 
+  /** The page is shown: the sequence starts; shown again after a dispose, a new one starts. */
+  start(): void {
+    this.shown = true;
+    void this.startWifiTransfer();
+  }
+
+  /** The page is gone: the running sequence's reports are dropped from now on. */
   dispose(): void {
     this.shown = false;
+    this.run++;
   }
 
   private apply(run: number, change: () => void): void {

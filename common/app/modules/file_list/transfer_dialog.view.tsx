@@ -175,7 +175,7 @@ export const TransferConnectWidget = observer(function TransferConnectWidget({
     () => new TransferConnectState(executor ?? appTransferDialogDeps().executor(), onFinish),
   );
   useEffect(() => {
-    void state.startWifiTransfer();
+    state.start();
     return () => state.dispose();
   }, [state]);
   return (

@@ -90,6 +90,7 @@ export class TransferTipsState {
       onListInfo: action,
       setVisible: action,
       closeTip: action,
+      dispose: action,
       openTip: action,
     });
   }
@@ -99,8 +100,14 @@ export class TransferTipsState {
     return this.tipsShownCount < MAX_TIPS_PER_USER && !run.tipShown;
   }
 
+  /** The banner is drawn (again, after a dispose). */
+  start(): void {
+    this.disposed = false;
+  }
+
   dispose(): void {
     this.disposed = true;
+    this.isTipOpen = false;
   }
 
   setAnchor(present: boolean): void {

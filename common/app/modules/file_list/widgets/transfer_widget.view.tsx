@@ -121,6 +121,7 @@ export const TransferWidget = observer(function TransferWidget({ deps }: { deps?
   // The aggregate publishes one mutable record again: each publication draws anew.
   const [info, setInfo] = useState<{ value: ProcessListInfo }>(() => ({ value: state.lastProcessListInfo }));
   useEffect(() => {
+    state.start();
     const subscription = given.processListInfo().subscribe((value) => {
       setInfo({ value });
       state.onListInfo(value);
