@@ -11,7 +11,12 @@ export const DeviceBatteryWidget = observer(function DeviceBatteryWidget({
   state: DeviceStatusState;
 }) {
   const battery = state.devices?.batteryState;
-  return battery ? <span className="zr-device-status__battery">{devicePowerIcon(battery)}</span> : null;
+  if (!battery) return null;
+  return (
+    <span className="zr-device-status__battery" data-battery-level={battery.level ?? ''}>
+      {devicePowerIcon(battery)}
+    </span>
+  );
 });
 
 /** The USB-disk badge over the current recorder's picture while it reports its disk mode. */

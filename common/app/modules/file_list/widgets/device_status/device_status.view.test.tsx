@@ -100,7 +100,11 @@ describe('the header faces', () => {
     });
     expect(face()).toBe('connected');
     expect(icon(VARN_SN)?.dataset.colour).toBe('colour');
-    expect(document.querySelector('.zr-device-status__battery img')).toBeTruthy();
+    const battery = document.querySelector<HTMLElement>('.zr-device-status__battery');
+    expect([battery?.dataset.batteryLevel, battery?.querySelector('img')?.getAttribute('src')]).toEqual([
+      '60',
+      'assets/svg/device_v3/device_battery_70.svg',
+    ]);
     expect(screen.queryByTestId('device-badge-udisk')).toBeNull();
     push(() => rig.deviceState.next(uDiskState(1)));
     expect(screen.getByTestId('device-badge-udisk')).toBeTruthy();
