@@ -5,6 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { enUS } from '@common/generated/locales/en_us';
+import { DEVICE_MANAGER_CHANNEL } from '@common/platform/method_channel/channel_names';
 import { FIXTURE_RECORDERS } from '@sim/fixtures/recorder_accounts';
 import { fileServers } from './support/file_servers';
 import { nativeSim } from './support/native_sim';
@@ -48,8 +49,21 @@ const EDITED: Record<keyof typeof NOTES, number> = {
 /** A word that only the AI note added to Bravo holds. */
 const AI_WORD = 'Marmalade';
 
-const shot = (page: Page, name: string) =>
-  page.screenshot({ path: `${SCREENSHOTS}files_search_sidebar_${name}.png` });
+/** Until every transition and finite animation on the page has ended (sheets and popovers fading in). */
+const animationsDone = (page: Page) =>
+  page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity,
+      ),
+  );
+
+async function shot(page: Page, name: string): Promise<void> {
+  await animationsDone(page);
+  await page.screenshot({ path: `${SCREENSHOTS}files_search_sidebar_${name}.png` });
+}
 
 const list = (page: Page) => page.locator('[data-screen="FileListViewV3"]');
 const rows = (scope: Locator) => scope.locator('[data-testid="file_cell"]');
@@ -104,6 +118,23 @@ async function swipe(page: Page, cell: Locator): Promise<void> {
   await page.mouse.move(box.x + box.width - 240, y, { steps: 12 });
   await page.mouse.up();
   await expect.poll(() => cell.getByRole('checkbox').getAttribute('aria-checked')).toBe('true');
+}
+
+const MAX = FIXTURE_RECORDERS.ownMaxAway;
+const header = (page: Page) => list(page).locator('.zr-file-list__header');
+const face = (page: Page) => header(page).locator('[data-face]').getAttribute('data-face');
+
+async function openDropDown(page: Page): Promise<Locator> {
+  await header(page).locator('[data-testid="device-drop-arrow"]').click();
+  const dropDown = page.locator('[data-testid="my-device-dialog"]');
+  await dropDown.waitFor();
+  return dropDown;
+}
+
+/** A tap beside the drop-down closes it. */
+async function closeDropDown(page: Page): Promise<void> {
+  await page.locator('.zr-popover__barrier').click({ position: { x: 195, y: 800 } });
+  await page.locator('[data-testid="my-device-dialog"]').waitFor({ state: 'detached' });
 }
 
 describe('a signed-in user with bound recorders', () => {
@@ -218,12 +249,13 @@ describe('a signed-in user with bound recorders', () => {
   });
 
   describe('the recorder in the list header', () => {
-    const header = (p: Page) => list(p).locator('.zr-file-list__header');
-    const face = (p: Page) => header(p).locator('[data-face]').getAttribute('data-face');
-
     it('shows the recorder connecting, connected and disconnected', async () => {
       const sim = nativeSim(page);
       await sim.recorder({ op: 'placeFixture' });
+      // Of the user's recorders only the Max is near the phone (the one with Wi-Fi).
+      for (const away of [FIXTURE_RECORDERS.ownVarn, FIXTURE_RECORDERS.ownClip, FIXTURE_RECORDERS.ownClipS])
+        await sim.recorder({ op: 'remove', serialNumber: away.serialNumber });
+      await sim.recorder({ op: 'configure', serialNumber: MAX.serialNumber, inRange: true });
       // Back in the app, it takes the cloud's list of bound recorders and looks for them.
       await leaveAndComeBack(page);
       await sim.recorder({ op: 'bluetooth', on: false });
@@ -242,28 +274,103 @@ describe('a signed-in user with bound recorders', () => {
     }, 150_000);
 
     it('drops down the bound recorders, the connected one first with its battery, and the add row', async () => {
-      await header(page).locator('[data-testid="device-drop-arrow"]').click();
-      const dropDown = page.locator('[data-testid="my-device-dialog"]');
-      await dropDown.waitFor();
-      await routesSettled(page);
+      const dropDown = await openDropDown(page);
       const names = await dropDown
         .locator('[data-my-device] .zr-my-device__name')
         .evaluateAll((spans) => spans.map((span) => span.textContent));
-      const bound = [
-        FIXTURE_RECORDERS.ownVarn,
-        FIXTURE_RECORDERS.ownClip,
-        FIXTURE_RECORDERS.ownClipS,
-        FIXTURE_RECORDERS.ownMaxAway,
-      ].map((recorder) => recorder.name);
-      expect([...names].sort()).toEqual([...bound].sort());
+      expect(names[0]).toBe(MAX.name);
+      const bound = [FIXTURE_RECORDERS.ownVarn, FIXTURE_RECORDERS.ownClip, FIXTURE_RECORDERS.ownClipS, MAX];
+      expect([...names].sort()).toEqual(bound.map((recorder) => recorder.name).sort());
+      // Only the connected recorder shows its battery: the icon, and for a Max its level.
       const first = dropDown.locator('[data-my-device]').first();
       expect(await first.locator('.zr-device-status__battery').count()).toBe(1);
+      expect(await first.locator('.zr-my-device__percent').textContent()).toBe('64%');
       expect(await dropDown.locator('.zr-device-status__battery').count()).toBe(1);
       await dropDown.locator('[data-testid="my-device-add"]').waitFor();
       await shot(page, 'header_drop_down');
-      await page.keyboard.press('Escape');
-      await dropDown.waitFor({ state: 'detached' });
+      await closeDropDown(page);
     });
+  });
+
+  describe('fast transfer', () => {
+    const banner = (p: Page) => list(p).locator('[data-testid="transfer_widget"]');
+    const dialog = (p: Page) => sheet(p, 'TransferDialog');
+    const mark = (p: Page, name: string) =>
+      dialog(p).locator(`[data-testid="mark_${name}"]`).getAttribute('data-mark');
+
+    /** A recording of two hours on the Max, which takes long over Bluetooth. */
+    async function longPull(): Promise<void> {
+      const sim = nativeSim(page);
+      await sim.recorder({
+        op: 'addRecording',
+        serialNumber: MAX.serialNumber,
+        seconds: 7_200,
+        agoSeconds: 8_000,
+      });
+      // The phone reads the recorder's list anew when it connects again.
+      await sim.recorder({ op: 'bluetooth', on: false });
+      await expect.poll(() => face(page), { timeout: 30_000 }).toBe('disconnected');
+      await sim.recorder({ op: 'bluetooth', on: true });
+      await expect.poll(() => face(page), { timeout: 60_000 }).toBe('connected');
+      await banner(page).waitFor({ timeout: 60_000 });
+    }
+
+    it("moves a long Bluetooth pull to the recorder's Wi-Fi, then stops it", async () => {
+      await longPull();
+      const tip = page.getByRole('status').filter({ hasText: 'Fast Transfer can reduce' });
+      await tip.waitFor({ timeout: 30_000 }).catch(async (error: unknown) => {
+        await shot(page, 'failed');
+        throw new Error(`no tip; the banner: ${await banner(page).textContent()}`, { cause: error });
+      });
+      await shot(page, 'transfer_tip');
+
+      await banner(page).getByRole('button', { name: enUS.Filelist_fasttransfer_button }).click();
+      await dialog(page).locator('[data-page="ask"]').waitFor();
+      await shot(page, 'transfer_ask');
+      await dialog(page).getByRole('button', { name: enUS.Filelist_fasttransfer_popup_button }).click();
+
+      await dialog(page).locator('[data-page="connect"]').waitFor();
+      await expect.poll(() => mark(page, 'opened'), { timeout: 20_000 }).toBe('ok');
+      await shot(page, 'transfer_connecting');
+      await dialog(page).locator('[data-page="running"]').waitFor({ timeout: 30_000 });
+      await dialog(page).locator('[data-testid="transfer_count"]').waitFor();
+      await shot(page, 'transfer_running');
+
+      await dialog(page).getByRole('button', { name: enUS.Filelist_fasttransfer_end }).click();
+      await dialog(page).getByText(enUS.Filelist_fasttransfer_end_title).waitFor();
+      await shot(page, 'transfer_stop_asked');
+      await dialog(page)
+        .getByRole('button', { name: enUS.Filelist_fasttransfer_end_button, exact: true })
+        .click();
+      await dialog(page).locator('[data-page="end"]').waitFor();
+      await shot(page, 'transfer_ending');
+      // The sync stops, the recorder's Wi-Fi goes down, and the dialog with it.
+      await dialog(page).waitFor({ state: 'detached', timeout: 30_000 });
+      await shot(page, 'transfer_ended');
+    }, 300_000);
+
+    it('shows the retry buttons when the recorder cannot open its hotspot', async () => {
+      // The recorder answers an empty hotspot, twice.
+      await nativeSim(page).script(DEVICE_MANAGER_CHANNEL, 'action/openWiFi', {
+        times: 2,
+        events: [{ method: 'listener/bleWiFiOpen', args: JSON.stringify({ wifiName: '', wifiPass: '' }) }],
+      });
+      await expect.poll(() => face(page), { timeout: 60_000 }).toBe('connected');
+      await longPull();
+      await banner(page).getByRole('button', { name: enUS.Filelist_fasttransfer_button }).click();
+      // The user has seen the explanation before: the dialog starts connecting.
+      await dialog(page).locator('[data-page="connect"]').waitFor();
+      await expect.poll(() => mark(page, 'opened'), { timeout: 20_000 }).toBe('fail');
+      const retry = dialog(page).getByRole('button', { name: enUS.Filelist_fasttransfer_connect_try });
+      await retry.waitFor();
+      expect(await mark(page, 'connected')).toBe('waiting');
+      await shot(page, 'transfer_hotspot_failed');
+      await retry.click();
+      await expect.poll(() => mark(page, 'opened'), { timeout: 20_000 }).toBe('fail');
+      await retry.waitFor();
+      await dialog(page).getByRole('button', { name: enUS.Sidebar_trash_delete_button_left }).click();
+      await dialog(page).waitFor({ state: 'detached' });
+    }, 240_000);
   });
 
   describe('the search page', () => {
