@@ -55,6 +55,11 @@ export class RouteTool {
     return navigator.push<T>(name, args);
   }
 
+  /** Closes every route above the newest one of that name; nothing without a navigator. */
+  static popUntil(name: string): boolean {
+    return RouteTool.navigator?.popUntil(name) ?? false;
+  }
+
   /** Removes every route of that name from the stack, newest first; nothing without a navigator. */
   static removeRouteName(name: string): void {
     if (RouteTool.navigator) removeRoutesNamed(RouteTool.navigator, name);

@@ -6,7 +6,7 @@ import { NoteHelper } from '@common/app/data/db_server/models/note_helper';
 import { AccountDevicesManager } from '@common/app/data/devices/account_devices_manager';
 import { AccountManagerToken } from '@common/app/data/repository/account_manager';
 import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
-import { OTGTransferDialog } from '@common/app/modules/file_list/otg_transfer_dialog.interim';
+import { OTGTransferDialog } from '@common/app/modules/file_list/otg_transfer_dialog.view';
 import { MultimodalRecordingPageManager } from '@common/app/modules/multimodal_expandable_list_container/multimodal_recording_page_manager.interim';
 import { AIProcessManager } from '@common/shared/ai_task/ai_process_manager';
 import { stopTimelineTasks } from '@common/shared/ai_task/ai_task_progress';

@@ -1,7 +1,7 @@
 import { DbContext } from '@common/app/data/db_server/db_context';
 import { AccountDevicesManager } from '@common/app/data/devices/account_devices_manager';
 import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
-import { TransferDialog, TransferType } from '@common/app/modules/file_list/transfer_dialog.interim';
+import { TransferDialog, TransferType } from '@common/app/modules/file_list/transfer_dialog.view';
 import type { ServiceRegistry } from '@common/core/service_registry';
 import { DeviceConnectManager } from '@common/shared/device_connect/device_connect_manager';
 import { DeviceOTAManager } from '@common/shared/device_manager_plugin/device_ota_manager.interim';

@@ -29,6 +29,8 @@ import { IdbPreferenceBackend } from '@common/platform/preferences/preferences.i
 import { IdbSecureStore } from '@common/platform/secure_store/secure_store.idb';
 import { JsonDecodeWorkerToken } from '@common/app/data/api_server/background_json_decoder';
 import { spawnBrowserJsonDecodeWorker } from '@common/app/data/api_server/json_decode_tasks.browser';
+import { SearchSnippetWorkerToken } from '@common/app/modules/files_search/search_snippets';
+import { spawnBrowserSearchSnippetWorker } from '@common/app/modules/files_search/search_snippet_tasks.browser';
 import { CloudSyncDiffSpawnerToken } from '@common/shared/cloud_sync/cloud_sync_diff';
 import { spawnBrowserCloudSyncDiff } from '@common/shared/cloud_sync/cloud_sync_diff.browser';
 import { SubNoteConflictSpawnerToken } from '@common/shared/cloud_sync/sub_note_conflict';
@@ -132,6 +134,7 @@ export async function wirePlatform(registry: ServiceRegistry): Promise<void> {
     { permanent: true },
   );
   registry.put(JsonDecodeWorkerToken, spawnBrowserJsonDecodeWorker, { permanent: true });
+  registry.put(SearchSnippetWorkerToken, spawnBrowserSearchSnippetWorker, { permanent: true });
   registry.put(CloudSyncDiffSpawnerToken, spawnBrowserCloudSyncDiff, { permanent: true });
   registry.put(SubNoteConflictSpawnerToken, spawnBrowserSubNoteConflict, { permanent: true });
 
@@ -172,6 +175,8 @@ export async function wirePlatform(registry: ServiceRegistry): Promise<void> {
       readFile: (path) => files.read(path),
       shareFile: (path) => shareSheet.shareFile(path),
       openExternal: (url) => deepLinks.openExternal(url),
+      // The phone's location-service switch, as the data-manager channel reports it too.
+      locationServiceEnabled: async () => sim.dataManager.locationServiceOn,
     }),
     { permanent: true },
   );

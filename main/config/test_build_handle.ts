@@ -37,7 +37,14 @@ export interface SeededSignIn {
 export type SeededNote = { keyId: string } & Partial<
   Pick<
     Note,
-    'cloudId' | 'localFileId' | 'deleteState' | 'noteTitle' | 'createTime' | 'audioDuration' | 'cloudVersion'
+    | 'cloudId'
+    | 'localFileId'
+    | 'deleteState'
+    | 'noteTitle'
+    | 'createTime'
+    | 'lastEditTime'
+    | 'audioDuration'
+    | 'cloudVersion'
   >
 >;
 

@@ -3,6 +3,7 @@ import { accountRoutes } from './routes/account.routes';
 import { addedNoteRoutes } from './routes/added_notes.routes';
 import { aiJobRoutes } from './routes/ai_jobs.routes';
 import { appVersionRoutes } from './routes/app_version.routes';
+import { askHintRoutes } from './routes/ask_hints.routes';
 import { askStreamRoutes } from './routes/ask_stream.routes';
 import { configInitRoutes } from './routes/config_init.routes';
 import { boundRecorderRoutes } from './routes/bound_recorders.routes';
@@ -40,6 +41,7 @@ export const SERVICE_ROUTE_MODULES: readonly CloudRouteModule[] = [
   securityConfigRoutes,
   serviceDialogRoutes,
   askStreamRoutes,
+  askHintRoutes,
   storageRoutes,
   multimodalSourceRoutes,
   multimodalMarkRoutes,

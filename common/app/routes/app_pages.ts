@@ -172,10 +172,10 @@ import { TimelineEditBinding } from '@common/app/modules/file_detail/timeline_ed
 import { TimelineEditView } from '@common/app/modules/file_detail/timeline_edit/timeline_edit.view.interim';
 import { FileListBinding } from '@common/app/modules/file_list/file_list.binding';
 import { FileListViewV3 } from '@common/app/modules/file_list/file_list.view';
-import { FilesSearchBinding } from '@common/app/modules/files_search/files_search.binding.interim';
-import { FilesSearchView } from '@common/app/modules/files_search/files_search.view.interim';
+import { FilesSearchBinding } from '@common/app/modules/files_search/files_search.binding';
+import { FilesSearchView } from '@common/app/modules/files_search/files_search.view';
 import { FilesSidebarBinding } from '@common/app/modules/files_sidebar/files_sidebar.binding';
-import { FilesSidebarV3View } from '@common/app/modules/files_sidebar/files_sidebar.view.interim';
+import { FilesSidebarV3View } from '@common/app/modules/files_sidebar/files_sidebar.view';
 import { FunctionGuideBinding } from '@common/app/modules/function_guide/function_guide.binding.interim';
 import { FunctionGuideView } from '@common/app/modules/function_guide/function_guide.view.interim';
 import { GuideBinding } from '@common/app/modules/guide/guide.binding.interim';

@@ -40,6 +40,10 @@ export interface WebPlatformServicesOptions {
    * path: in a WebView shell its native side. Without it a file share is unavailable.
    */
   shareFile?: (path: string) => Promise<ShareOutcome>;
+  /** The phone's location-service switch, which a page cannot read: the native side's; on unless given. */
+  locationServiceEnabled?: () => Promise<boolean>;
+  /** Opens the phone's Wi-Fi settings, which only the native side can; nothing happens unless given. */
+  openWifiSettings?: () => Promise<void>;
   window?: Window;
 }
 
@@ -136,6 +140,14 @@ export class WebPlatformServices implements PlatformServices {
 
   async wifiName(): Promise<string | null> {
     return null;
+  }
+
+  async isLocationServiceEnabled(): Promise<boolean> {
+    return (await this.options.locationServiceEnabled?.()) ?? true;
+  }
+
+  async openWifiSettings(): Promise<void> {
+    await this.options.openWifiSettings?.();
   }
 
   async impact(level: ImpactLevel): Promise<void> {

@@ -86,4 +86,11 @@ export const platformServicesContract: readonly PlatformContractCase[] = [
       equal(wrapped.height, 72);
     },
   },
+  {
+    name: 'reads the location service as switched on unless told otherwise; the Wi-Fi settings opener settles',
+    async run({ services }, equal) {
+      equal(await services.isLocationServiceEnabled(), true);
+      equal(await services.openWifiSettings(), undefined);
+    },
+  },
 ];

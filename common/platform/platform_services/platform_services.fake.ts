@@ -29,6 +29,7 @@ export interface PlatformFakeState {
   assets: Record<string, string>;
   connectivity: ConnectivityKind[];
   wifiName: string | null;
+  locationServiceEnabled: boolean;
   shareOutcome: ShareOutcome;
   appSchemes: AppSchemes;
   lockPortrait: boolean;
@@ -57,6 +58,7 @@ export class RecordingPlatformServices implements PlatformServices {
       assets: {},
       connectivity: ['wifi'],
       wifiName: null,
+      locationServiceEnabled: true,
       shareOutcome: { raw: 'success', status: 'success' },
       appSchemes: [],
       lockPortrait: true,
@@ -121,6 +123,15 @@ export class RecordingPlatformServices implements PlatformServices {
   async wifiName(): Promise<string | null> {
     this.record('wifiName');
     return this.state.wifiName;
+  }
+
+  async isLocationServiceEnabled(): Promise<boolean> {
+    this.record('isLocationServiceEnabled');
+    return this.state.locationServiceEnabled;
+  }
+
+  async openWifiSettings(): Promise<void> {
+    this.record('openWifiSettings');
   }
 
   async impact(level: ImpactLevel): Promise<void> {

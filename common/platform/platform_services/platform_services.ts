@@ -69,6 +69,10 @@ export interface PlatformServices {
   onConnectivityChange(listener: (kinds: readonly ConnectivityKind[]) => void): () => void;
   /** The current Wi-Fi network name as the platform reports it; null when unknown. */
   wifiName(): Promise<string | null>;
+  /** Whether the phone's location service is switched on (apart from the app's permission). */
+  isLocationServiceEnabled(): Promise<boolean>;
+  /** Opens the phone's Wi-Fi settings page. */
+  openWifiSettings(): Promise<void>;
   impact(level: ImpactLevel): Promise<void>;
   share(request: ShareRequest): Promise<ShareOutcome>;
   setClipboardText(text: string): Promise<void>;

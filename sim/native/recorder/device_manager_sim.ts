@@ -152,6 +152,11 @@ export class Act<A extends object = Payload> {
 const isPlainObject = (value: unknown): value is Payload =>
   typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === Object.prototype;
 
+/** How a join of the recorder's access point fails: refused at once, or dropped right after joining. */
+export type WifiJoinFault = 'failed' | 'deviceDisconnected';
+/** How an open of the access point fails: an answer without a network, or no answer at all. */
+export type WifiOpenFault = 'empty' | 'silent';
+
 /** A recorder near the phone as the simulator starts with it; what is left out takes the model's defaults. */
 export interface RecorderSeed {
   model: RecorderModelName;
@@ -192,6 +197,12 @@ export class DeviceManagerSim {
   /** The phone has joined the connected recorder's access point. */
   wifiJoined = false;
   bluetoothOn = true;
+  /** The phone's own Wi-Fi switch, which "action/isWifiOpen" reports. */
+  phoneWifiOn = true;
+  /** How the next joins of an access point end instead of joining, until a reset. */
+  wifiJoinFault: WifiJoinFault | null = null;
+  /** How the next opens of the access point fail, until a reset. */
+  wifiOpenFault: WifiOpenFault | null = null;
   /** App-wide values handed over with "action/sendGlobalData", by key: held for tests to read, never logged. */
   readonly globalData = new Map<string, CodecValue>();
   /** The listener calls made, oldest first: the last `MAX_EMITTED` of them. */
@@ -254,6 +265,9 @@ export class DeviceManagerSim {
     this.connected = null;
     this.wifiJoined = false;
     this.bluetoothOn = true;
+    this.phoneWifiOn = true;
+    this.wifiJoinFault = null;
+    this.wifiOpenFault = null;
     this.globalData.clear();
     this.emitted.length = 0;
     this.line = Promise.resolve();
@@ -440,7 +454,8 @@ export class DeviceManagerSim {
       const recorder = this.linked();
       if (!recorder) return null;
       act.optionalBool('isOTA', false);
-      if (!recorder.model.wifi) {
+      if (this.wifiOpenFault === 'silent') return null;
+      if (!recorder.model.wifi || this.wifiOpenFault === 'empty') {
         act.say('listener/bleWiFiOpen', { wifiName: '', wifiPass: '' });
         return null;
       }
@@ -460,8 +475,17 @@ export class DeviceManagerSim {
       if (!recorder) return null;
       const sn = recorder.serialNumber;
       const ap = recorder.accessPoint;
-      if (!ap || ap.wifiName !== wifiName || ap.wifiPass !== wifiPass) {
+      if (!ap || ap.wifiName !== wifiName || ap.wifiPass !== wifiPass || this.wifiJoinFault === 'failed') {
         act.say('listener/onWiFiState', { sn, state: WiFiState.failed }, { afterMs: this.timing.wifiMs });
+        return null;
+      }
+      if (this.wifiJoinFault === 'deviceDisconnected') {
+        act.say(
+          'listener/onWiFiState',
+          { sn, state: WiFiState.wifiConnected },
+          { afterMs: this.timing.wifiMs },
+        );
+        act.say('listener/onWiFiState', { sn, state: WiFiState.deviceDisconnected });
         return null;
       }
       act.say(
@@ -500,7 +524,7 @@ export class DeviceManagerSim {
       return null;
     });
     this.on('action/extendWifiExitTime', () => null);
-    this.on('action/isWifiOpen', () => this.connected?.accessPoint != null);
+    this.on('action/isWifiOpen', () => this.phoneWifiOn);
   }
 
   // Recording on the recorder.

@@ -12,7 +12,13 @@ import {
   type LogTypeNumber,
 } from '@sim/native/recorder/recorder_logs';
 import type { CodecValue } from '@common/platform/method_channel/standard_codec';
-import type { DeviceManagerSim, EmittedEvent, RecorderSeed } from '@sim/native/recorder/device_manager_sim';
+import type {
+  DeviceManagerSim,
+  EmittedEvent,
+  RecorderSeed,
+  WifiJoinFault,
+  WifiOpenFault,
+} from '@sim/native/recorder/device_manager_sim';
 import { DEMO_RECORDER_SEEDS } from '@sim/native/recorder/fixture_recorders';
 import { RecordAction } from '@sim/native/recorder/recorder_codes';
 import type { FileDamage } from '@sim/native/recorder/recorder_file';
@@ -76,6 +82,12 @@ export type RecorderCommand =
   /** The Bluetooth LE link drops without anybody asking. */
   | ({ op: 'loseLink' } & Addressed)
   | { op: 'bluetooth'; on: boolean }
+  /** The phone's Wi-Fi switch. */
+  | { op: 'phoneWifi'; on: boolean }
+  /** How the next joins of the access point end, until a reset; null joins again. */
+  | { op: 'wifiJoinFault'; fault: WifiJoinFault | null }
+  /** How the next opens of the access point fail, until a reset; null opens again. */
+  | { op: 'wifiOpenFault'; fault: WifiOpenFault | null }
   /**
    * Another log archive; `hostile` makes a track log whose entries try to escape. `compressed`
    * stores it FastLZ-compressed at `level` (1 unless given); `lines` makes a system log that long.
@@ -322,6 +334,15 @@ export async function runRecorderCommand(
       return { recorders: sim.recorders.map((recorder) => snapshot(context, recorder)) };
     case 'bluetooth':
       sim.link.setBluetooth(command.on);
+      return {};
+    case 'phoneWifi':
+      sim.phoneWifiOn = command.on;
+      return {};
+    case 'wifiJoinFault':
+      sim.wifiJoinFault = command.fault;
+      return {};
+    case 'wifiOpenFault':
+      sim.wifiOpenFault = command.fault;
       return {};
     case 'addLog': {
       const recorder = target();

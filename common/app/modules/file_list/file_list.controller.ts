@@ -35,6 +35,7 @@ import {
   type FirstFileRect,
   type RecorderFactsDeps,
 } from '@common/app/modules/file_list/file_list_recorder_facts';
+import { openLeftDrawer } from '@common/app/modules/files_sidebar/files_sidebar_sheet';
 
 /** What the list reads of the session: its watched note list (light records), folders, counts. */
 export interface FileListSession {
@@ -227,6 +228,11 @@ export class FileListController {
     this.deps.setHomeEditMode(false);
     changeTitle(this);
     this.deps.reportAction('flut_filelist_done');
+  }
+
+  /** The title tag's tap: opens the folder sidebar, except in edit mode. */
+  openLeftDrawer(): void {
+    openLeftDrawer(this);
   }
 
   /** Opens a note tapped in the list. */

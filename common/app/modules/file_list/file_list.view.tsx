@@ -38,8 +38,8 @@ import {
 import { PullToRefresh, type RefreshStatus } from '@common/app/modules/file_list/pull_to_refresh';
 import { FileCell } from '@common/app/modules/file_list/widgets/file_cell.view';
 import { FileEditToolWidget } from '@common/app/modules/file_list/widgets/file_edit_tool.view';
-import { DeviceStatusWidget } from '@common/app/modules/file_list/widgets/device_status_widget.view.interim';
-import { TransferWidget } from '@common/app/modules/file_list/widgets/transfer_widget.view.interim';
+import { DeviceStatusWidget } from '@common/app/modules/file_list/widgets/device_status/device_status.view';
+import { TransferWidget } from '@common/app/modules/file_list/widgets/transfer_widget.view';
 import { TranscodeWidget } from '@common/app/modules/file_list/widgets/transcode_widget.view';
 import { FileRecordCell } from '@common/app/modules/file_list/widgets/file_record_cell.view';
 import { FileTag } from '@common/app/modules/file_list/widgets/file_tag.view';
@@ -132,7 +132,7 @@ const Header = observer(function Header({
   };
   return (
     <div className="zr-file-list__header">
-      <DeviceStatusWidget name={controller.deviceNameObs} />
+      <DeviceStatusWidget isHomePage />
       <span className="zr-file-list__space" />
       {WidgetHelp.zdSemantics(
         <button

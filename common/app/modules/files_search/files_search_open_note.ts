@@ -22,7 +22,12 @@ import {
   openRecorderOnlyNote,
   type RecorderOpenDeps,
 } from '@common/app/modules/file_list/file_list_open_note';
-import type { FilterItem } from '@common/app/modules/files_search/filter_item.interim';
+import { activeFilters, type FilterItem } from '@common/app/modules/files_search/filter_item';
+
+/** What the reports read of a chosen filter. */
+type ChosenFilter = Pick<FilterItem, 'type'>;
+
+export { activeFilters };
 
 /** What the decision reads of the search page. */
 export interface OpenNoteSearch {
@@ -30,9 +35,9 @@ export interface OpenNoteSearch {
   readonly keyword: string;
   /** The results in their shown order. */
   readonly results: readonly Note[];
-  readonly locationFilter: FilterItem | null;
-  readonly timeRangeFilter: FilterItem | null;
-  readonly statusFilter: FilterItem | null;
+  readonly locationFilter: ChosenFilter | null;
+  readonly timeRangeFilter: ChosenFilter | null;
+  readonly statusFilter: ChosenFilter | null;
   /** Reloads the page's search history. */
   loadHistory(): unknown;
 }
@@ -49,15 +54,6 @@ export interface SearchOpenNoteDeps extends RecorderOpenDeps {
   report(action: FTAnalyticsActionName): void;
   reportResultClick(parameters: Record<string, unknown>): void;
   reportOpenLocation(search: OpenNoteSearch, order: number): void;
-}
-
-/** The active filters by kind, in the order the report lists them. */
-export function activeFilters(search: OpenNoteSearch): string[] {
-  const active: string[] = [];
-  if (search.locationFilter) active.push('source');
-  if (search.timeRangeFilter) active.push('date');
-  if (search.statusFilter) active.push('transcription_status');
-  return active;
 }
 
 async function fileIdOrEmpty(note: Note, deps: SearchOpenNoteDeps): Promise<string> {

@@ -3,6 +3,7 @@ import {
   FilesSidebarController,
   FilesSidebarControllerToken,
 } from '@common/app/modules/files_sidebar/files_sidebar.controller';
+import { appFilesSidebarDeps } from '@common/app/modules/files_sidebar/files_sidebar_deps';
 
 /**
  * Registers the sidebar's controller lazily; the route's scope drops it on close and the next
@@ -13,6 +14,9 @@ export const FilesSidebarBinding: RouteBinding = {
   kind: 're-creatable',
   dependencies(scope) {
     if (scope.registry.isRegistered(FilesSidebarControllerToken)) return;
-    scope.lazyPut(FilesSidebarControllerToken, () => new FilesSidebarController(scope.registry));
+    scope.lazyPut(
+      FilesSidebarControllerToken,
+      () => new FilesSidebarController(appFilesSidebarDeps(scope.registry)),
+    );
   },
 };

@@ -19,6 +19,7 @@ import { DataInfoPlugin } from '@common/shared/device_sync/data_info_plugin';
 import { APPVersionChecker } from '@common/utils/app_version_checker';
 import { ZLogger } from '@common/utils/log/logger';
 import { RouteTool } from '@common/utils/route_tool';
+import { openAllFiles } from '@common/app/modules/files_sidebar/files_sidebar_sheet';
 
 /** The home page's tabs. */
 export const HOME_FILE_LIST_TAB = 0;
@@ -135,6 +136,11 @@ export class HomeController {
   changeCurrentIndex(index: number): void {
     if (index === this.currentIndex) return;
     this.currentIndex = index;
+  }
+
+  /** Shows the folder sidebar over the file list; resolves once it closed. */
+  openAllFiles(): Promise<void> {
+    return openAllFiles();
   }
 
   setEditMode(on: boolean): void {
