@@ -584,7 +584,6 @@ export const enUS = {
   Filelist_pulldown_refreshing: 'Refreshing...',
   Filelist_pulldown_refreshed: 'Refreshed',
   Refresh_failed: 'Refresh failed',
-  home_file_list_empty_title: 'No files yet',
   file_list_empty_desc: 'Recordings from your device and imported audio will appear here.',
   Filelist_Merging: 'Merging',
   Filelist_selected_done: 'Done',

@@ -14,7 +14,7 @@ import {
   FileListControllerToken,
   type FileListController,
 } from '@common/app/modules/file_list/file_list.controller';
-import { rerunWithCurrentFilter } from '@common/app/modules/file_list/file_list_controller_ui';
+import { refreshNotes } from '@common/app/modules/file_list/file_list_page_ops';
 import { appListRefreshDeps } from '@common/app/modules/file_list/file_list_refresh';
 import { HomeControllerToken } from '@common/app/modules/home/home.controller.interim';
 import { reportAppAction, reportAppStats } from './files_sidebar_deps';
@@ -58,7 +58,7 @@ export async function openAllFiles(deps: OpenAllFilesDeps = appOpenAllFilesDeps)
     deps
       .checkCloudData()
       .catch((error: unknown) => ZLogger.e(`openAllFiles: cloud check failed: ${String(error)}`))
-      .then(() => rerunWithCurrentFilter(list))
+      .then(() => refreshNotes(list))
       .catch((error: unknown) => ZLogger.e(`openAllFiles: refresh failed: ${String(error)}`));
   }
   if (deps.isSheetOpen()) return;

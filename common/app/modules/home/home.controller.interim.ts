@@ -1,17 +1,4 @@
 import { action, makeObservable, observable } from 'mobx';
-import { createElement } from 'react';
-import { AccountDevicesManagerToken } from '@common/app/data/devices/account_devices_manager';
-import { AccountManagerToken } from '@common/app/data/repository/account_manager';
-import { FileUploadAndSyncManager } from '@common/shared/cloud_sync/file_upload_and_sync_manager';
-import { AppActionReport } from '@common/utils/analytics/analytics_report';
-import { FTAnalyticsAction, type FTAnalyticsActionName } from '@common/utils/analytics/ft_analytics_action';
-import { DialogUtil } from '@common/utils/dialog/dialog_util';
-import {
-  FileListControllerToken,
-  type FileListController,
-} from '@common/app/modules/file_list/file_list.controller';
-import { refreshNotes } from '@common/app/modules/file_list/file_list_page_ops';
-import { FilesSidebarV3View } from '@common/app/modules/files_sidebar/files_sidebar.view.interim';
 import { services, token } from '@common/core/service_registry';
 import { DbContextToken } from '@common/app/data/db_server/db_context';
 import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
@@ -40,33 +27,6 @@ export interface HomeControllerDeps {
   checkAppVersion(): Promise<void>;
 }
 
-/** What opening the folder sidebar from the home frame reaches. */
-export interface HomeSidebarDeps {
-  /** The home page's file list, when it is registered. */
-  fileList(): FileListController | undefined;
-  /** A comparison of the cloud with the local notes. */
-  checkCloudData(): Promise<void>;
-  showSidebar(): void;
-  reportAction(name: FTAnalyticsActionName): void;
-  isOnboardingWithoutRecorder(): boolean;
-}
-
-export const appHomeSidebarDeps: HomeSidebarDeps = {
-  fileList: () => services.tryFind(FileListControllerToken),
-  checkCloudData: () => FileUploadAndSyncManager.checkCloudData(),
-  showSidebar: () =>
-    void DialogUtil.bottomSheet(() => createElement(FilesSidebarV3View), {
-      isScrollControlled: true,
-      settings: 'FilesSidebarV3View',
-    }),
-  reportAction: (name) => void AppActionReport.report(FTAnalyticsAction[name]),
-  isOnboardingWithoutRecorder: () => {
-    const account = services.tryFind(AccountManagerToken);
-    const devices = services.tryFind(AccountDevicesManagerToken);
-    return account?.isOnboarding === true && (devices?.cloudDevices.length ?? 0) === 0;
-  },
-};
-
 export const appHomeControllerDeps: HomeControllerDeps = {
   userId: () => UserConfigStorage.getUserId(),
   openUserDatabase: (userId) => services.find(DbContextToken).load(userId),
@@ -90,10 +50,7 @@ export class HomeController {
   /** The file list is in edit mode: the tab bar slides away for its tool bar. */
   isEditMode = false;
 
-  constructor(
-    private readonly homeDeps: HomeControllerDeps = appHomeControllerDeps,
-    private readonly sidebarDeps: HomeSidebarDeps = appHomeSidebarDeps,
-  ) {
+  constructor(private readonly homeDeps: HomeControllerDeps = appHomeControllerDeps) {
     makeObservable(this, {
       currentIndex: observable,
       recordMenuOpen: observable,
@@ -145,25 +102,6 @@ export class HomeController {
 
   setEditMode(on: boolean): void {
     this.isEditMode = on;
-  }
-
-  /**
-   * Opens the folder sidebar. The list leaves edit mode and reloads once a comparison with the
-   * cloud has finished, so folders changed elsewhere show; a failed comparison is logged.
-   */
-  openAllFiles(): void {
-    const list = this.sidebarDeps.fileList();
-    if (list) {
-      if (list.isEditModeObs) list.closeEditMode();
-      this.sidebarDeps
-        .checkCloudData()
-        .then(() => refreshNotes(list))
-        .catch((error: unknown) => ZLogger.e(`home: openAllFiles cloud check failed: ${String(error)}`));
-    }
-    this.sidebarDeps.showSidebar();
-    this.sidebarDeps.reportAction('flut_sidebar_open');
-    if (this.sidebarDeps.isOnboardingWithoutRecorder())
-      this.sidebarDeps.reportAction('flut_files_sidebar_tap_new');
   }
 
   /** Opens or closes the centre record menu; the plus-button tap goes to the log until analytics take it. */
