@@ -15,7 +15,7 @@ import {
   type OpenNoteSearch,
   type SearchOpenNoteDeps,
 } from '@common/app/modules/files_search/files_search_open_note';
-import { FilterItemType } from '@common/app/modules/files_search/filter_item.interim';
+import { FilterItemType } from '@common/app/modules/files_search/filter_item';
 
 const VARN_SN = '888100';
 const CLIP_SN = '880200';
