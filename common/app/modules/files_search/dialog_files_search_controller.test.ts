@@ -11,7 +11,7 @@ import {
 import { FilesSearchController } from '@common/app/modules/files_search/files_search.controller';
 import { FilterItem, FilterItemType, FilterType } from '@common/app/modules/files_search/filter_item';
 import type { FilterPickerV2Props } from '@common/app/modules/files_search/widgets/filter_picker_v2.view';
-import { markedParts } from '@common/app/modules/files_search/widgets/search_snippet_line.view';
+import { markedParts } from '@common/app/modules/files_search/search_text_fold';
 
 pinLocalTime('2026-03-30T10:00:00');
 

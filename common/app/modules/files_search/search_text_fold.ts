@@ -66,3 +66,21 @@ export class FoldedText {
 export function containsKey(text: string, key: string): boolean {
   return text.toLowerCase().includes(key);
 }
+
+/** A text cut into plain parts and matches of the keyword (case ignored, spans of the original text). */
+export function markedParts(text: string, keyword: string): { text: string; hit: boolean }[] {
+  const key = searchKey(keyword);
+  if (key === '') return [{ text, hit: false }];
+  const folded = new FoldedText(text);
+  const parts: { text: string; hit: boolean }[] = [];
+  let from = 0;
+  for (let at = folded.indexOf(key); at >= 0; at = folded.indexOf(key, at + key.length)) {
+    const [start, end] = folded.originalSpan(at, key.length);
+    if (start < from) continue;
+    if (start > from) parts.push({ text: text.slice(from, start), hit: false });
+    parts.push({ text: text.slice(start, end), hit: true });
+    from = end;
+  }
+  if (from < text.length) parts.push({ text: text.slice(from), hit: false });
+  return parts;
+}

@@ -177,6 +177,16 @@ describe('FileCell content', () => {
     );
     const marks = screen.getByTestId('file_cell_title').querySelectorAll('mark');
     expect([...marks].map((m) => m.textContent)).toEqual(['Sync', 'SYNC']);
+    cleanup();
+    // "İ" lower-cases to two code units: a match after it is still cut from the original.
+    const shifted = rig();
+    show(
+      shifted,
+      <FileCell note={makeNote({ noteTitle: 'İİ Plan' })} index={0} keyword="plan" env={shifted.env} />,
+    );
+    const title = screen.getByTestId('file_cell_title');
+    expect([...title.querySelectorAll('mark')].map((m) => m.textContent)).toEqual(['Plan']);
+    expect(title.textContent).toBe('İİ Plan');
   });
 
   it.each([

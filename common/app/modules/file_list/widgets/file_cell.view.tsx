@@ -42,6 +42,7 @@ import {
 import { FileCellStatusView } from '@common/app/modules/file_list/widgets/file_cell_status.view';
 import { clampCellTextScale, scaledTextCss } from '@common/app/modules/file_list/widgets/cell_text_scale';
 import { HomeControllerToken } from '@common/app/modules/home/home.controller.interim';
+import { markedParts } from '@common/app/modules/files_search/search_text_fold';
 import { zr } from '@common/generated/locales/locales_ext';
 import { FolderIconView } from '@common/shared/values/folder_config/folder_icon.view';
 import { useFrameSource } from '@common/utils/animation/animation_controller';
@@ -346,20 +347,18 @@ function TitleText({ title, keyword }: { title: string; keyword: string | undefi
   return <>{markMatches(title, keyword)}</>;
 }
 
+/** Matches are found in lower case and cut from the original text, whose lengths may differ. */
 function markMatches(text: string, keyword: string): ReactNode[] {
-  const out: ReactNode[] = [];
-  const lower = text.toLowerCase();
-  const needle = keyword.toLowerCase();
-  let from = 0;
-  for (let at = lower.indexOf(needle); at >= 0 && needle; at = lower.indexOf(needle, from)) {
-    if (at > from) out.push(text.slice(from, at));
-    out.push(
-      <mark key={at} className="zr-file-cell__hit">
-        {text.slice(at, at + needle.length)}
-      </mark>,
+  let at = 0;
+  return markedParts(text, keyword).map((part) => {
+    const start = at;
+    at += part.text.length;
+    return part.hit ? (
+      <mark key={start} className="zr-file-cell__hit">
+        {part.text}
+      </mark>
+    ) : (
+      part.text
     );
-    from = at + needle.length;
-  }
-  if (from < text.length) out.push(text.slice(from));
-  return out;
+  });
 }

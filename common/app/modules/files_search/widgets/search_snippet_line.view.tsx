@@ -1,25 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import type { Note } from '@common/app/data/db_server/models/note';
-import { FoldedText, searchKey } from '@common/app/modules/files_search/search_text_fold';
+import { markedParts } from '@common/app/modules/files_search/search_text_fold';
 import './search_widgets.css';
-
-/** A text cut into plain parts and matches of the keyword (case ignored, spans of the original text). */
-export function markedParts(text: string, keyword: string): { text: string; hit: boolean }[] {
-  const key = searchKey(keyword);
-  if (key === '') return [{ text, hit: false }];
-  const folded = new FoldedText(text);
-  const parts: { text: string; hit: boolean }[] = [];
-  let from = 0;
-  for (let at = folded.indexOf(key); at >= 0; at = folded.indexOf(key, at + key.length)) {
-    const [start, end] = folded.originalSpan(at, key.length);
-    if (start < from) continue;
-    if (start > from) parts.push({ text: text.slice(from, start), hit: false });
-    parts.push({ text: text.slice(start, end), hit: true });
-    from = end;
-  }
-  if (from < text.length) parts.push({ text: text.slice(from), hit: false });
-  return parts;
-}
 
 /**
  * The line under a result that shows where the keyword was found (summary, AI note or
