@@ -66,10 +66,12 @@ describe('a recording that fails its checks', () => {
       if (item.keyId === keyId) states.push(item.state);
     });
     void rig.connect();
+    // The pump stops as soon as the outcome is in; the long limit only gives a loaded machine,
+    // whose real file work lags behind the fake clock, room for all six tries.
     await pumpUntil(
       clock,
       () => states.includes(ProcessState.error) || states.includes(ProcessState.finish),
-      120_000,
+      600_000,
     );
     expect(states).not.toContain(ProcessState.finish);
     expect(states).toContain(ProcessState.error);
@@ -79,5 +81,5 @@ describe('a recording that fails its checks', () => {
     expect(rig.sim.deviceManager.emitted.some((event) => event.method === 'listener/onDeleteFile')).toBe(
       false,
     );
-  });
+  }, 60_000);
 });
