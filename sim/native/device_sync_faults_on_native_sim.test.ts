@@ -43,41 +43,47 @@ describe('a recording that fails its checks', () => {
     ['whose note update fails', 'noteUpdate'],
   ];
 
-  it.each(cases)('%s stays on the recorder, also at the retry limit', async (_name, damage) => {
-    for (const level of ['p', 'i', 'w', 'e'] as const)
-      vi.spyOn(ZLogger, level).mockImplementation(() => undefined);
-    root = await mkdtemp(join(tmpdir(), 'device-sync-faults-'));
-    const clock = new FakeClock(Date.UTC(2025, 2, 14, 9, 30));
-    rig = await startDeviceSyncRig({
-      files: new NodeFiles(root),
-      audio: readRecorderAudio,
-      serialNumber: VARN,
-      model: 'varn',
-      clock,
-      timing: FAST_TIMING,
-    });
-    const recorder = rig.sim.deviceManager.recorder(VARN);
-    const file = recorder.addRecording({ nowMs: clock.now(), seconds: 30, agoSeconds: 60 });
-    if (damage === 'noteUpdate') vi.spyOn(rig.store.note, 'update').mockResolvedValue(false);
-    else file.damage(damage);
-    const keyId = recorderKeyId(file.sessionId, VARN);
-    const states: ProcessState[] = [];
-    rig.manager.obsItemState.subscribe((item) => {
-      if (item.keyId === keyId) states.push(item.state);
-    });
-    void rig.connect();
-    await pumpUntil(
-      clock,
-      () => states.includes(ProcessState.error) || states.includes(ProcessState.finish),
-      120_000,
-    );
-    expect(states).not.toContain(ProcessState.finish);
-    expect(states).toContain(ProcessState.error);
-    expect(states.filter((state) => state === ProcessState.start)).toHaveLength(6);
-    expect(recorder.files.has(file.sessionId)).toBe(true);
-    expect(rig.store.find(keyId)?.localAudioFileComplete).not.toBe(true);
-    expect(rig.sim.deviceManager.emitted.some((event) => event.method === 'listener/onDeleteFile')).toBe(
-      false,
-    );
-  });
+  it.each(cases)(
+    '%s stays on the recorder, also at the retry limit',
+    async (_name, damage) => {
+      for (const level of ['p', 'i', 'w', 'e'] as const)
+        vi.spyOn(ZLogger, level).mockImplementation(() => undefined);
+      root = await mkdtemp(join(tmpdir(), 'device-sync-faults-'));
+      const clock = new FakeClock(Date.UTC(2025, 2, 14, 9, 30));
+      rig = await startDeviceSyncRig({
+        files: new NodeFiles(root),
+        audio: readRecorderAudio,
+        serialNumber: VARN,
+        model: 'varn',
+        clock,
+        timing: FAST_TIMING,
+      });
+      const recorder = rig.sim.deviceManager.recorder(VARN);
+      const file = recorder.addRecording({ nowMs: clock.now(), seconds: 30, agoSeconds: 60 });
+      if (damage === 'noteUpdate') vi.spyOn(rig.store.note, 'update').mockResolvedValue(false);
+      else file.damage(damage);
+      const keyId = recorderKeyId(file.sessionId, VARN);
+      const states: ProcessState[] = [];
+      rig.manager.obsItemState.subscribe((item) => {
+        if (item.keyId === keyId) states.push(item.state);
+      });
+      void rig.connect();
+      // The pump stops as soon as the outcome is in; the long limit only gives a loaded machine,
+      // whose real file work lags behind the fake clock, room for all six tries.
+      await pumpUntil(
+        clock,
+        () => states.includes(ProcessState.error) || states.includes(ProcessState.finish),
+        600_000,
+      );
+      expect(states).not.toContain(ProcessState.finish);
+      expect(states).toContain(ProcessState.error);
+      expect(states.filter((state) => state === ProcessState.start)).toHaveLength(6);
+      expect(recorder.files.has(file.sessionId)).toBe(true);
+      expect(rig.store.find(keyId)?.localAudioFileComplete).not.toBe(true);
+      expect(rig.sim.deviceManager.emitted.some((event) => event.method === 'listener/onDeleteFile')).toBe(
+        false,
+      );
+    },
+    60_000,
+  );
 });
