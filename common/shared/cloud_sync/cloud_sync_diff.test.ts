@@ -4,7 +4,8 @@ import { ZLogger } from '@common/utils/log/logger';
 import {
   deduplicateVersionList,
   diffVersions,
-  versionLitesOf,
+  DIFF_YIELD_EVERY,
+  versionColumnsOf,
   type DiffLite,
 } from '@common/shared/cloud_sync/cloud_sync_diff';
 import { SUMMARY_LIMIT_BYTES } from '@common/shared/cloud_sync/cloud_record_to_note';
@@ -43,7 +44,7 @@ describe('the version diff', () => {
   ])('%s', async (name, local, cloud, decision) => {
     vi.spyOn(ZLogger, 'i').mockImplementation(() => {});
     const uploading = new Set(name === 'being uploaded' ? ['f'] : []);
-    const versions = [{ fileId: 'f', version: cloud.version ?? 1, isDeleted: cloud.isDeleted ?? 0 }];
+    const versions = { fileIds: ['f'], versions: [cloud.version ?? 1], isDeleted: [cloud.isDeleted ?? 0] };
     const result = await diffVersions(local ? [local] : [], versions, uploading);
     const seen = [
       ...result.downloadIds.map(() => 'download'),
@@ -72,17 +73,23 @@ describe('the version diff', () => {
       ['b', 2],
       ['c', 1],
     ]);
-    expect(versionLitesOf(kept).at(-1)).toEqual({ fileId: 'c', version: 1, isDeleted: 0 });
+    expect(versionColumnsOf(kept)).toEqual({
+      fileIds: ['a', 'b', 'c'],
+      versions: [2, 2, 1],
+      isDeleted: [0, 0, 0],
+    });
   });
 
   it('leaves alone a local note the cloud does not list, and yields on long lists without losing items', async () => {
-    const versions = Array.from({ length: 450 }, (_, i) => ({ fileId: `f${i}`, version: 1, isDeleted: 0 }));
+    const count = DIFF_YIELD_EVERY * 2 + 50;
+    const fileIds = Array.from({ length: count }, (_, i) => `f${i}`);
+    const versions = { fileIds, versions: fileIds.map(() => 1), isDeleted: fileIds.map(() => 0) };
     const result = await diffVersions(
       [lite('only-here'), lite('f3', { cloudVersion: 0 })],
       versions,
       new Set(),
     );
-    expect(result.downloadIds).toHaveLength(449);
+    expect(result.downloadIds).toHaveLength(count - 1);
     expect(result.updateIds).toEqual(['f3']);
     expect(result.deleteKeyIds).toEqual([]);
   });

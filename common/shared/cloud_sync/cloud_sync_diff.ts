@@ -16,13 +16,16 @@ import { ZLogger } from '@common/utils/log/logger';
 
 const LOG = 'CloudToLocal - ';
 
-/** A version item as it crosses into the worker. */
-export interface VersionLite {
-  fileId: string;
-  /** 0 when the item has none. */
-  version: number;
-  /** 1 when the cloud deleted the file; 0 when the item says nothing. */
-  isDeleted: number;
+/**
+ * The version list as it crosses into the worker: one column per value, item i at index i. A
+ * few flat lists clone far faster than an object per item.
+ */
+export interface VersionColumns {
+  fileIds: string[];
+  /** 0 where the item has none. */
+  versions: number[];
+  /** 1 where the cloud deleted the file; 0 where the item says nothing. */
+  isDeleted: number[];
 }
 
 /** A note with local edits, to be queued for upload. */
@@ -36,7 +39,7 @@ export interface CloudSyncDiffInput {
   userId: string;
   /** The app documents folder the database lives under. */
   directoryPath: string;
-  versions: VersionLite[];
+  versions: VersionColumns;
   /** Local file ids of uploads in progress: their cloud files are not downloaded. */
   uploadingFileIds: string[];
 }
@@ -77,8 +80,11 @@ export const emptyDiffResult = (): CloudSyncDiffResult => ({
   updateKeyIds: [],
 });
 
-/** Items between yields to the event loop, so a long list does not hold the worker. */
-export const DIFF_YIELD_EVERY = 200;
+/**
+ * Items between yields to the event loop, so a long list does not hold the worker: each item is
+ * a few map lookups, so this is about a millisecond of work, and each yield costs a round trip.
+ */
+export const DIFF_YIELD_EVERY = 1000;
 
 const DELETED = 2;
 const IN_CONFLICT = -1;
@@ -106,18 +112,22 @@ export function deduplicateVersionList(
   return result;
 }
 
-export function versionLitesOf(items: readonly RspFileVersionDataVersionList[]): VersionLite[] {
-  return items.flatMap((item) =>
-    item.fileId == null || item.fileId === ''
-      ? []
-      : [{ fileId: item.fileId, version: item.version ?? 0, isDeleted: item.isDeleted ?? 0 }],
-  );
+/** The items with a file id, as columns. */
+export function versionColumnsOf(items: readonly RspFileVersionDataVersionList[]): VersionColumns {
+  const columns: VersionColumns = { fileIds: [], versions: [], isDeleted: [] };
+  for (const item of items) {
+    if (item.fileId == null || item.fileId === '') continue;
+    columns.fileIds.push(item.fileId);
+    columns.versions.push(item.version ?? 0);
+    columns.isDeleted.push(item.isDeleted ?? 0);
+  }
+  return columns;
 }
 
 /** The decisions for each version item against the local records; see the module comment. */
 export async function diffVersions(
   lites: readonly DiffLite[],
-  versions: readonly VersionLite[],
+  versions: VersionColumns,
   uploadingFileIds: ReadonlySet<string>,
 ): Promise<CloudSyncDiffResult> {
   const deletedIds = new Set<string>();
@@ -128,9 +138,12 @@ export async function diffVersions(
     else byCloudId.set(lite.cloudId, lite);
   }
   const result = emptyDiffResult();
-  for (let index = 0; index < versions.length; index++) {
+  const { fileIds, versions: cloudVersions, isDeleted: deletedFlags } = versions;
+  for (let index = 0; index < fileIds.length; index++) {
     if (index > 0 && index % DIFF_YIELD_EVERY === 0) await yieldToEventLoop();
-    const { fileId, version, isDeleted } = versions[index]!;
+    const fileId = fileIds[index]!;
+    const version = cloudVersions[index]!;
+    const isDeleted = deletedFlags[index]!;
     const lite = byCloudId.get(fileId);
     if (lite === undefined) {
       if (deletedIds.has(fileId) || isDeleted !== 0) continue;

@@ -30,7 +30,7 @@ import {
   type CloudSyncDiffSpawner,
   deduplicateVersionList,
   diffVersions,
-  versionLitesOf,
+  versionColumnsOf,
   type CloudSyncDiffInput,
   type CloudSyncDiffResult,
   type CloudSyncDiffWorker,
@@ -501,7 +501,7 @@ export class CloudToLocalSyncProcessorService {
     const input: CloudSyncDiffInput = {
       userId: userId!,
       directoryPath: this.deps.documentsPath(),
-      versions: versionLitesOf(items),
+      versions: versionColumnsOf(items),
       uploadingFileIds,
     };
     const worker: CloudSyncDiffWorker = this.deps.spawnDiff();
