@@ -5,7 +5,6 @@
 import { JsonRecord, jsonTable, type JsonTable } from '@common/core/json/json_record';
 import type { Note } from '@common/app/data/db_server/models/note';
 import {
-  copyProjection,
   noteFromProjection,
   projectionFieldSpecs,
   type NoteProjectionProperty,
@@ -51,6 +50,8 @@ export const NOTE_BRIEF_PROPERTIES = [
   'isE2ee',
 ] as const satisfies readonly NoteProjectionProperty[];
 
+const copyList = <T>(list: T[] | null): T[] | null => (Array.isArray(list) ? list.slice() : list);
+
 export class NoteBrief extends JsonRecord {
   declare keyId: string | null;
   declare noteTitle: string | null;
@@ -95,10 +96,50 @@ export class NoteBrief extends JsonRecord {
     projectionFieldSpecs(NOTE_BRIEF_PROPERTIES),
   );
 
+  /**
+   * Written out by name, in the field order: a brief stays a fast object this way (36 properties
+   * added by computed names turn an object into a slow dictionary), and the list's merge reads
+   * every field of every brief on each change. The projection tests hold it to the field list.
+   */
   static fromNote(note: Note): NoteBrief {
-    const brief = new NoteBrief();
-    copyProjection(note, brief);
-    return brief;
+    const b = new NoteBrief();
+    b.keyId = note.keyId;
+    b.noteTitle = note.noteTitle;
+    b.createTime = note.createTime;
+    b.audioDuration = note.audioDuration;
+    b.deleteState = note.deleteState;
+    b.folderIdList = copyList(note.folderIdList);
+    b.recMode = note.recMode;
+    b.from = note.from;
+    b.lastEditTime = note.lastEditTime;
+    b.cloudVersion = note.cloudVersion;
+    b.transcriptionState = note.transcriptionState;
+    b.transcriptionShowState = note.transcriptionShowState;
+    b.cloudId = note.cloudId;
+    b.localFileId = note.localFileId;
+    b.localAudioFileComplete = note.localAudioFileComplete;
+    b.isNew = note.isNew;
+    b.transcodeState = note.transcodeState;
+    b.audioFilePath = note.audioFilePath;
+    b.audioFileSize = note.audioFileSize;
+    b.audioFullName = note.audioFullName;
+    b.audioFileMD5 = note.audioFileMD5;
+    b.timeZone = note.timeZone;
+    b.timezoneMin = note.timezoneMin;
+    b.keywords = copyList(note.keywords);
+    b.hasEdit = note.hasEdit;
+    b.needUploadAIContent = note.needUploadAIContent;
+    b.transcriptionErrorTip = note.transcriptionErrorTip;
+    b.summaryErrorTip = note.summaryErrorTip;
+    b.aiProcessStateCode = note.aiProcessStateCode;
+    b.extraData = note.extraData;
+    b.audioWaveList = copyList(note.audioWaveList);
+    b.editFields = copyList(note.editFields);
+    b.recommendQuestionIndex = note.recommendQuestionIndex;
+    b.savedTabMain = note.savedTabMain;
+    b.savedTabSub = note.savedTabSub;
+    b.isE2ee = note.isE2ee;
+    return b;
   }
 
   /** A fresh note with the 36 shared values, as `NoteLite.toNote` gives it. */
