@@ -250,6 +250,8 @@ describe('the home list of a user whose recorder holds recordings', () => {
     const create = sheet(page, 'FolderEditDialog');
     await create.getByRole('textbox', { name: enUS.Folder_info_name }).fill('Projects');
     await routesSettled(page);
+    // The page under the sheets stays in its place, its header in view.
+    expect((await list(page).boundingBox())?.y).toBe(0);
     await shot(page, 'new_folder');
     await tapSheetButton(page, create.getByRole('button', { name: enUS.Folder_create_button }));
     await create.waitFor({ state: 'detached' });
