@@ -52,43 +52,44 @@ export const NOTE_BRIEF_PROPERTIES = [
 
 const copyList = <T>(list: T[] | null): T[] | null => (Array.isArray(list) ? list.slice() : list);
 
+/** Fields start set, so a brief holds its values in the object itself (the merge reads them all). */
 export class NoteBrief extends JsonRecord {
-  declare keyId: string | null;
-  declare noteTitle: string | null;
-  declare createTime: number | null;
-  declare audioDuration: number | null;
-  declare deleteState: number | null;
-  declare folderIdList: string[] | null;
-  declare recMode: number | null;
-  declare from: string | null;
-  declare lastEditTime: number | null;
-  declare cloudVersion: number | null;
-  declare transcriptionState: number | null;
-  declare transcriptionShowState: number | null;
-  declare cloudId: string | null;
-  declare localFileId: string | null;
-  declare localAudioFileComplete: boolean | null;
-  declare isNew: boolean | null;
-  declare transcodeState: number | null;
-  declare audioFilePath: string | null;
-  declare audioFileSize: number | null;
-  declare audioFullName: string | null;
-  declare audioFileMD5: string | null;
-  declare timeZone: number | null;
-  declare timezoneMin: number | null;
-  declare keywords: string[] | null;
-  declare hasEdit: boolean | null;
-  declare needUploadAIContent: boolean;
-  declare transcriptionErrorTip: string | null;
-  declare summaryErrorTip: string | null;
-  declare aiProcessStateCode: number | null;
-  declare extraData: string | null;
-  declare audioWaveList: number[] | null;
-  declare editFields: string[] | null;
-  declare recommendQuestionIndex: number | null;
-  declare savedTabMain: string | null;
-  declare savedTabSub: string | null;
-  declare isE2ee: boolean | null;
+  keyId: string | null = null;
+  noteTitle: string | null = null;
+  createTime: number | null = null;
+  audioDuration: number | null = null;
+  deleteState: number | null = null;
+  folderIdList: string[] | null = null;
+  recMode: number | null = null;
+  from: string | null = null;
+  lastEditTime: number | null = null;
+  cloudVersion: number | null = null;
+  transcriptionState: number | null = null;
+  transcriptionShowState: number | null = null;
+  cloudId: string | null = null;
+  localFileId: string | null = null;
+  localAudioFileComplete: boolean | null = null;
+  isNew: boolean | null = null;
+  transcodeState: number | null = null;
+  audioFilePath: string | null = null;
+  audioFileSize: number | null = null;
+  audioFullName: string | null = null;
+  audioFileMD5: string | null = null;
+  timeZone: number | null = null;
+  timezoneMin: number | null = null;
+  keywords: string[] | null = null;
+  hasEdit: boolean | null = null;
+  needUploadAIContent: boolean = false;
+  transcriptionErrorTip: string | null = null;
+  summaryErrorTip: string | null = null;
+  aiProcessStateCode: number | null = null;
+  extraData: string | null = null;
+  audioWaveList: number[] | null = null;
+  editFields: string[] | null = null;
+  recommendQuestionIndex: number | null = null;
+  savedTabMain: string | null = null;
+  savedTabSub: string | null = null;
+  isE2ee: boolean | null = null;
 
   static readonly json: JsonTable<NoteBrief> = jsonTable(
     this,
