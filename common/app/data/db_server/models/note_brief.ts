@@ -98,9 +98,8 @@ export class NoteBrief extends JsonRecord {
   );
 
   /**
-   * Written out by name, in the field order: a brief stays a fast object this way (36 properties
-   * added by computed names turn an object into a slow dictionary), and the list's merge reads
-   * every field of every brief on each change. The projection tests hold it to the field list.
+   * Written out by name: stores by name are cheaper than by computed name, and the list's merge
+   * makes a brief of every changed note. The projection tests hold it to the field list.
    */
   static fromNote(note: Note): NoteBrief {
     const b = new NoteBrief();
