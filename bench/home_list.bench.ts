@@ -19,6 +19,7 @@ import { DB_SCHEMA } from '@common/app/data/db_server/db_schema';
 import { DbServer } from '@common/app/data/db_server/db_server';
 import { Folder } from '@common/app/data/db_server/models/folder';
 import type { Note } from '@common/app/data/db_server/models/note';
+import { noteFromProjection } from '@common/app/data/db_server/models/note_projection';
 import { AccountManager } from '@common/app/data/repository/account_manager';
 import { NodeSortBy } from '@common/app/data/storage_data/user_config_keys.guides';
 import {
@@ -80,7 +81,9 @@ function listController(account: AccountManager, clock: FakeClock, adapterOn: bo
 /** `base` with note `changed` retitled, every note a fresh object, as the session's reload reads them. */
 function freshList(base: readonly Note[], changed: number, round: number): Note[] {
   return base.map((note, i) => {
-    const copy = Object.assign(Object.create(Object.getPrototypeOf(note) as object) as Note, note);
+    // Made as the session's reload makes its notes: a copy by `Object.assign` onto a bare object
+    // is a slow dictionary-mode object, which no reload gives, and would be timed as one.
+    const copy = noteFromProjection(note);
     if (i === changed) copy.noteTitle = `Meeting ${i}, take ${round}`;
     return copy;
   });

@@ -72,26 +72,29 @@ async function swipe(page: Page, cell: Locator): Promise<void> {
   await expect.poll(() => cell.getByRole('checkbox').getAttribute('aria-checked')).toBe('true');
 }
 
-/**
- * Taps a sheet's button. That nothing covers it is checked on its own (a softly failing check,
- * so one covered button does not hide the rest of the road); a covered one is pressed from the
- * keyboard instead.
- */
-async function tapSheetButton(button: Locator): Promise<void> {
-  await button.waitFor();
-  const onTop = await button.evaluate((element) => {
-    const box = element.getBoundingClientRect();
+/** Whether nothing is drawn over the middle of the element: a tap there reaches it. */
+const onTop = (element: Locator) =>
+  element.evaluate((target) => {
+    const box = target.getBoundingClientRect();
     const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
-    return hit !== null && element.contains(hit);
+    return hit !== null && target.contains(hit);
   });
-  expect.soft(onTop, `${await button.textContent()} is covered`).toBe(true);
-  if (onTop) {
-    await button.click();
-    return;
-  }
-  await button.focus();
-  await button.press('Enter');
+
+/** Taps a sheet's button once the sheet has come in; nothing may cover the button. */
+async function tapSheetButton(page: Page, button: Locator): Promise<void> {
+  await button.waitFor();
+  await routesSettled(page);
+  expect(await onTop(button), `${await button.textContent()} is covered`).toBe(true);
+  await button.click();
 }
+
+/** Waits until the edit tool bar and the tab bar have finished sliding in or out. */
+const barsSettled = (page: Page) =>
+  page.waitForFunction(() =>
+    ['.zr-edit-tool', '.zr-home__tabs'].every(
+      (selector) => (document.querySelector(selector)?.getAnimations().length ?? 0) === 0,
+    ),
+  );
 
 const ticked = (cell: Locator) => cell.getByRole('checkbox').getAttribute('aria-checked');
 
@@ -219,6 +222,7 @@ describe('the home list of a user whose recorder holds recordings', () => {
     const long = recordingRow(page, '2m');
     await swipe(page, long);
     expect(await list(page).getByRole('checkbox', { checked: true }).count()).toBe(1);
+    await barsSettled(page);
     await shot(page, 'edit_mode');
     await tool(page, enUS.File_edit_tool_rename).click();
     const rename = sheet(page, 'EditFilenameDialog');
@@ -227,7 +231,10 @@ describe('the home list of a user whose recorder holds recordings', () => {
     await routesSettled(page);
     await field.fill('Design review');
     await shot(page, 'rename');
-    await tapSheetButton(rename.getByRole('button', { name: enUS.Filelist_selected_rename_button_right }));
+    await tapSheetButton(
+      page,
+      rename.getByRole('button', { name: enUS.Filelist_selected_rename_button_right }),
+    );
     await rename.waitFor({ state: 'detached' });
     await row(page, 'Design review').waitFor();
     // The rename left edit mode.
@@ -243,16 +250,19 @@ describe('the home list of a user whose recorder holds recordings', () => {
     const create = sheet(page, 'FolderEditDialog');
     await create.getByRole('textbox', { name: enUS.Folder_info_name }).fill('Projects');
     await routesSettled(page);
+    // The page under the sheets stays in its place, its header in view.
+    expect((await list(page).boundingBox())?.y).toBe(0);
     await shot(page, 'new_folder');
-    await tapSheetButton(create.getByRole('button', { name: enUS.Folder_create_button }));
+    await tapSheetButton(page, create.getByRole('button', { name: enUS.Folder_create_button }));
     await create.waitFor({ state: 'detached' });
     await move.getByRole('radio', { name: /^Projects/ }).click();
     await shot(page, 'move_to');
-    await tapSheetButton(move.getByRole('button', { name: enUS.Filelist_selected_move_button }));
+    await tapSheetButton(page, move.getByRole('button', { name: enUS.Filelist_selected_move_button }));
     await move.waitFor({ state: 'detached' });
     for (const moved of [row(page, 'Design review'), recordingRow(page, '30s')])
       await moved.locator('[data-testid="file_cell_folder"]', { hasText: 'Projects' }).waitFor();
     await expect.poll(() => list(page).getByRole('checkbox').count()).toBe(0);
+    await barsSettled(page);
     await shot(page, 'moved');
   }, 180_000);
 
@@ -270,18 +280,20 @@ describe('the home list of a user whose recorder holds recordings', () => {
     expect(await review.getByRole('checkbox', { checked: true }).count()).toBe(2);
     expect(await review.getByText(enUS.Filelist_generate_dialog_title.replace('%s', '2')).count()).toBe(1);
     await shot(page, 'generate_review');
-    await tapSheetButton(review.getByRole('button', { name: enUS.Smart_clip_guide_continue }));
+    await tapSheetButton(page, review.getByRole('button', { name: enUS.Smart_clip_guide_continue }));
     const generate = sheet(page, 'GenerateTranscriptionDialog');
-    await tapSheetButton(generate.getByRole('button', { name: enUS.Filelist_selected_generate }));
+    await tapSheetButton(page, generate.getByRole('button', { name: enUS.Filelist_selected_generate }));
     await review.waitFor({ state: 'detached' });
 
     await rowShowing(page, enUS.Note_status_ai_generating, 30_000);
+    await barsSettled(page);
     await shot(page, 'generating');
     for (const length of ['4s', '30s'])
       await recordingRow(page, length)
         .locator('.zr-cell-status', { hasText: enUS.Note_status_ai_generated })
         .waitFor({ timeout: 120_000 });
     expect(await rowTexts(page)).toContain(`${SEEDED.tooLong.noteTitle}: `);
+    await barsSettled(page);
     await shot(page, 'generated');
   }, 240_000);
 
@@ -296,6 +308,7 @@ describe('the home list of a user whose recorder holds recordings', () => {
     await row(page, 'Design review').waitFor();
     expect(await rows(page).count()).toBe(1);
     await swipe(page, row(page, 'Design review'));
+    await barsSettled(page);
     await shot(page, 'trash');
     await tool(page, enUS.Sidebar_trash_restore).click();
     await row(page, 'Design review').waitFor({ state: 'detached' });
@@ -311,6 +324,7 @@ describe('the home list of a user whose recorder holds recordings', () => {
     // The merged note holds both recordings' audio; the two stay as they were.
     await recordingRow(page, '34s').waitFor();
     for (const length of ['4s', '30s']) expect(await recordingRow(page, length).count()).toBe(1);
+    await barsSettled(page);
     await shot(page, 'merged');
   }, 120_000);
 
@@ -332,7 +346,7 @@ describe('the home list of a user whose recorder holds recordings', () => {
     await routesSettled(page);
     expect(await page.evaluate(() => window.zorvoApp!.routeStack())).toEqual(['/home', 'ConflictDialog']);
     await shot(page, 'conflict');
-    await tapSheetButton(conflict.getByRole('button', { name: enUS.Filelist_conflict_later }));
+    await tapSheetButton(page, conflict.getByRole('button', { name: enUS.Filelist_conflict_later }));
     await conflict.waitFor({ state: 'detached' });
     await routesSettled(page);
     expect(

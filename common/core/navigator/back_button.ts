@@ -13,13 +13,20 @@ export interface BackButton {
 
 export class BrowserBackButton implements BackButton {
   private armed = false;
-  private ignoreNextPop = false;
+  /** Our own `history.back()` is on its way; its popstate is not a user's back. */
+  private backPending = false;
+  /** Armed while that back was on its way: the trap is set once the back has landed. */
+  private rearmAfterBack = false;
   private readonly listeners = new Set<() => void>();
 
   constructor(private readonly win: Window = window) {
     win.addEventListener('popstate', () => {
-      if (this.ignoreNextPop) {
-        this.ignoreNextPop = false;
+      if (this.backPending) {
+        this.backPending = false;
+        if (this.rearmAfterBack) {
+          this.rearmAfterBack = false;
+          this.setTrap();
+        }
         return;
       }
       if (!this.armed) return;
@@ -40,16 +47,28 @@ export class BrowserBackButton implements BackButton {
     for (const listener of [...this.listeners]) listener();
   }
 
+  private setTrap(): void {
+    this.win.history.pushState({ zorvoBackTrap: true }, '');
+  }
+
   arm(): void {
     if (this.armed) return;
     this.armed = true;
-    this.win.history.pushState({ zorvoBackTrap: true }, '');
+    // The browser fixes a back's target entry when it is asked, not when it lands: a trap
+    // pushed now would be skipped, and the next back would leave the app.
+    if (this.backPending) this.rearmAfterBack = true;
+    else this.setTrap();
   }
 
   disarm(): void {
     if (!this.armed) return;
     this.armed = false;
-    this.ignoreNextPop = true;
+    // A trap still waiting for the earlier back was never set: that back already removes ours.
+    if (this.rearmAfterBack) {
+      this.rearmAfterBack = false;
+      return;
+    }
+    this.backPending = true;
     this.win.history.back();
   }
 

@@ -145,7 +145,9 @@ export const NavigatorView = observer(function NavigatorView({
                 position: 'absolute',
                 inset: 0,
                 display: hidden ? 'none' : 'block',
-                overflow: 'hidden',
+                // Clipped, never scrolled: a focus or scroll-into-view inside a layer (a tool bar
+                // still sliding in) must not shift the whole page up under its sheets.
+                overflow: 'clip',
                 animationDuration: duration,
                 animationTimingFunction: easing,
                 pointerEvents: leaving ? 'none' : undefined,

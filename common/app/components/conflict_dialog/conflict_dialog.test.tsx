@@ -67,6 +67,11 @@ describe('opening the edit-conflict dialog', () => {
     expect(rig.card(ConflictType.cloud).textContent).toContain('Last edited: 2025-03-07 10:30:00');
     expect(rig.card(ConflictType.local).textContent).toContain('Last edited: 2025-03-07 09:15:30');
     expect(rig.overlay.isLoading).toBe(false);
+    // The explanation and what to do are two sentences, each on its own line.
+    expect([...rig.sheet()!.querySelectorAll('p')].map((line) => line.textContent)).toEqual([
+      enUS.Filelist_conflict_title,
+      enUS.Filelist_conflict_tips,
+    ]);
   });
 
   it.each<[string, Note, Partial<ConflictDialogDeps>, string]>([

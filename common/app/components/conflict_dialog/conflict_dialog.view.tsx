@@ -169,7 +169,10 @@ export function ConflictSheet({ note, record, deps }: ConflictSheetProps) {
       </h2>
       <div className="zr-conflict__rule" />
       <p className="zr-conflict__tips" style={AppTextStyles.body.toCss()}>
-        {zr('Filelist_conflict_title') + zr('Filelist_conflict_tips')}
+        {zr('Filelist_conflict_title')}
+      </p>
+      <p className="zr-conflict__hint" style={AppTextStyles.footnote.copyWith({ color: 0xff7a7a7a }).toCss()}>
+        {zr('Filelist_conflict_tips')}
       </p>
       <div className="zr-conflict__cards">
         <VersionCard

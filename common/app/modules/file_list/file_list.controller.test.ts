@@ -184,6 +184,19 @@ describe('the notes signature (adapter off)', () => {
     expect(rig.controller.isLoadingObs).toBe(false);
   });
 
+  it('a title changed and changed back redraws both times, from notes read anew', async () => {
+    const rig = listRig({ notes: [note('a', { noteTitle: 'Old' }), note('b')], folders: FOLDERS });
+    rig.controller.onReady();
+    await rig.clock.advance(0);
+    for (const title of ['New', 'Old']) {
+      const copy = rig.session.notes.map((n) => Object.assign(note(n.keyId!), n));
+      copy[0]!.noteTitle = title;
+      rig.session.setNotes(copy);
+      await rig.clock.advance(NOTES_DEBOUNCE_MS);
+      expect(rig.controller.notesObs.find((n) => n.keyId === 'a')?.noteTitle).toBe(title);
+    }
+  });
+
   it('a renamed folder retitles the list', async () => {
     const rig = listRig({ notes: [note('a', { folderIdList: ['f1'] })], folders: FOLDERS });
     await rig.controller.changeNotes({ folderKeyId: 'f1' });

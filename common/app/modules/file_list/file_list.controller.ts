@@ -21,6 +21,7 @@ import { changeNotes, changeTitle } from '@common/app/modules/file_list/file_lis
 import { addListens } from '@common/app/modules/file_list/file_list_controller_observer';
 import { refreshFileList, type ListRefreshDeps } from '@common/app/modules/file_list/file_list_refresh';
 import type { HomepageDataAdapter } from '@common/app/modules/file_list/homepage_data_adapter';
+import { NotesSignature } from '@common/app/modules/file_list/notes_signature';
 import {
   ListIndexObserver,
   ListRefreshController,
@@ -109,6 +110,8 @@ export class FileListController {
   titleObs: FileListTitle = { title: '', count: '' };
 
   lastNotesSignature: string | null = null;
+  /** Works the signature out, keeping the text hashes of unchanged notes from the last time. */
+  readonly notesSignature = new NotesSignature();
   lastFilterKey: string | null = null;
   isChangingNotes = false;
   pendingRefresh = false;

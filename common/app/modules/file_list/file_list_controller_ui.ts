@@ -3,7 +3,6 @@
  * the rebuild, the rebuild itself with its one-running-one-waiting guard, and the title.
  */
 import { runInAction } from 'mobx';
-import type { Folder } from '@common/app/data/db_server/models/folder';
 import type { Note } from '@common/app/data/db_server/models/note';
 import { GroupFolderKey } from '@common/app/data/repository/account_manager_helper/group_folder_key';
 import type { RecMode } from '@common/app/data/storage_data/rec_mode';
@@ -19,26 +18,7 @@ import { updateHeaderOffset } from '@common/app/modules/file_list/file_list_cont
 /** After the first frame that shows a rebuilt list, the session loads all notes this much later. */
 export const LOAD_ALL_NOTES_DELAY_MS = 50;
 
-const SIGNATURE_MASK = 0x1fffffff;
 const fileList = { tag: ZTag.fileList };
-
-/** The ordinary 31-multiplier string hash; only has to be stable within one run. */
-export function stringHash(text: string | null | undefined): number {
-  if (!text) return 0;
-  let hash = 0;
-  for (let i = 0; i < text.length; i++) hash = (Math.imul(hash, 31) + text.charCodeAt(i)) | 0;
-  return hash;
-}
-
-const num = (value: number | null | undefined): number => (typeof value === 'number' ? value : 0);
-const flag = (value: boolean | null | undefined): number => (value === true ? 1 : value === false ? 2 : 0);
-
-function listHash(list: readonly string[] | null | undefined): number {
-  if (!list) return 0;
-  let hash = list.length;
-  for (const item of list) hash = (Math.imul(hash, 31) + stringHash(item)) | 0;
-  return hash;
-}
 
 /** Folder, group and mode joined with the sort order: what a request asks to see. */
 export function buildFilterKey(
@@ -48,45 +28,6 @@ export function buildFilterKey(
   sortBy: NodeSortBy,
 ): string {
   return [folderKeyId ?? '', recMode?.tag ?? 'null', groupFolderKey?.key ?? 'null', sortBy.name].join('|');
-}
-
-/**
- * A number over the session's whole note list that changes when any field a row or a filter
- * shows changes: the key, times, cloud version, AI states, trash state, summary length, title,
- * and also the folders, new mark, show state, audio completeness, cloud id and error tips (a
- * note moved to a folder or a failed upload must redraw). The folder list's ids and names are
- * folded in too, so a renamed folder retitles the list. Each step keeps the low 29 bits.
- */
-export function buildNotesSignature(
-  filterKey: string,
-  notes: readonly Note[],
-  folders: readonly Folder[],
-): string {
-  let n = notes.length;
-  const add = (value: number) => {
-    n = (n + value) & SIGNATURE_MASK;
-  };
-  for (const note of notes) {
-    add(stringHash(note.keyId));
-    add(num(note.lastEditTime ?? note.createTime));
-    add(num(note.cloudVersion));
-    add(num(note.transcriptionState));
-    add(num(note.deleteState));
-    add(note.summary?.length ?? 0);
-    add(stringHash(note.noteTitle));
-    add(listHash(note.folderIdList));
-    add(flag(note.isNew));
-    add(num(note.transcriptionShowState));
-    add(flag(note.localAudioFileComplete));
-    add(stringHash(note.cloudId));
-    add(stringHash(note.transcriptionErrorTip));
-    add(stringHash(note.summaryErrorTip));
-  }
-  for (const folder of folders) {
-    add(stringHash(folder.keyId));
-    add(stringHash(folder.name));
-  }
-  return `${filterKey}-${n}`;
 }
 
 /** The filtered, sorted notes of a request, from the adapter or from the session. */
@@ -128,7 +69,7 @@ export async function changeNotes(controller: FileListController, args: ChangeNo
   let signature = '';
   if (!useAdapter) {
     const session = controller.deps.session();
-    signature = buildNotesSignature(filterKey, session.notes, session.folders);
+    signature = controller.notesSignature.build(filterKey, session.notes, session.folders);
     if (signature === controller.lastNotesSignature && filterKey === controller.lastFilterKey) {
       runInAction(() => (controller.isLoadingObs = false));
       return;

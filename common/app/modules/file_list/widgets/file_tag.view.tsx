@@ -13,13 +13,12 @@ import { zr } from '@common/generated/locales/locales_ext';
 import { WidgetHelp } from '@common/utils/exts/widget_help';
 import { ZDSemantics } from '@common/utils/exts/zd_semantics';
 import { AppTextStyles } from '@common/utils/global_ui/app_text_styles';
-import { scaledTextCss } from '@common/app/modules/file_list/widgets/cell_text_scale';
 import { useElementSize } from '@common/utils/widgets/element_size';
 import { useRef } from 'react';
 import './file_cell.css';
 
-/** The title keeps to one size, whatever the system text size. */
-export const FILE_TAG_TEXT_SCALE = 1.2;
+/** A phone list header's title; in pixels, so it keeps to one size whatever the system text size. */
+const FILE_TAG_TITLE_STYLE = AppTextStyles.title2;
 export const FILE_TAG_MIN_WIDTH = 80;
 
 /** The widest the title may be on a screen of this width: 0.85 of the width less the side padding, but at least 260. */
@@ -74,7 +73,7 @@ export const FileTag = observer(function FileTag({ list: given, clearTrash = app
         <span
           className="zr-file-tag__title"
           style={{
-            ...scaledTextCss(AppTextStyles.largeTitle2.w300, FILE_TAG_TEXT_SCALE),
+            ...FILE_TAG_TITLE_STYLE.toCss(),
             minWidth: FILE_TAG_MIN_WIDTH,
             maxWidth: fileTagMaxWidth(screenWidth),
           }}
