@@ -316,6 +316,8 @@ describe('a signed-in user with bound recorders', () => {
     }
 
     it("moves a long Bluetooth pull to the recorder's Wi-Fi, then stops it", async () => {
+      // The user let the app use the phone's location (Wi-Fi joins need it).
+      await page.evaluate(() => window.nativePermissions!.setStatus('location', 'granted'));
       await longPull();
       const tip = page.getByRole('status').filter({ hasText: 'Fast Transfer can reduce' });
       await tip.waitFor({ timeout: 30_000 }).catch(async (error: unknown) => {
@@ -325,7 +327,14 @@ describe('a signed-in user with bound recorders', () => {
       await shot(page, 'transfer_tip');
 
       await banner(page).getByRole('button', { name: enUS.Filelist_fasttransfer_button }).click();
-      await dialog(page).locator('[data-page="ask"]').waitFor();
+      await dialog(page)
+        .locator('[data-page="ask"]')
+        .waitFor()
+        .catch(async (error: unknown) => {
+          await shot(page, 'failed');
+          const stack = await page.evaluate(() => window.zorvoApp!.routeStack());
+          throw new Error(`no ask page; the routes: ${stack.join(', ')}`, { cause: error });
+        });
       await shot(page, 'transfer_ask');
       await dialog(page).getByRole('button', { name: enUS.Filelist_fasttransfer_popup_button }).click();
 
