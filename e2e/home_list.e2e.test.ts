@@ -10,19 +10,12 @@ import { enUS } from '@common/generated/locales/en_us';
 import { FILE_RECORDS } from '@sim/cloud/routes/file_records.routes';
 import { MULTIPART_PREFIX } from '@sim/cloud/routes/multipart_upload.routes';
 import { OBJECT_STORE_HOST } from '@sim/cloud/routes/object_store.routes';
-import { SPLASH_CAMPAIGN } from '@sim/cloud/routes/splash.routes';
-import { FIXTURE_RECORDERS, SIGNED_IN_ACCOUNT } from '@sim/fixtures/recorder_accounts';
+import { FIXTURE_RECORDERS } from '@sim/fixtures/recorder_accounts';
 import { fileServers } from './support/file_servers';
 import { nativeSim } from './support/native_sim';
-import {
-  closePersistentPhone,
-  openPersistentPhone,
-  routesSettled,
-  SCREENSHOTS,
-  type PersistentPhone,
-} from './support/phone_app';
+import { closePersistentPhone, routesSettled, SCREENSHOTS, type PersistentPhone } from './support/phone_app';
+import { openSignedInPhone, waitForRoute } from './support/signed_in_phone';
 
-const USER = SIGNED_IN_ACCOUNT.id;
 const RECORDER = FIXTURE_RECORDERS.ownVarn.serialNumber;
 /** Longer than the batch generate takes: over 5 h. */
 const TOO_LONG_MS = 6 * 3_600_000;
@@ -42,9 +35,6 @@ const SEEDED = {
     createTime: 1_798_300_100_000,
   },
 };
-
-const waitForRoute = (page: Page, route: string, timeout = 30_000) =>
-  page.waitForFunction((name) => window.zorvoApp?.currentRoute() === name, route, { timeout });
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `${SCREENSHOTS}home_list_${name}.png` });
 
@@ -127,51 +117,9 @@ describe('the home list of a user whose recorder holds recordings', () => {
   let page: Page;
 
   beforeAll(async () => {
-    const cloud = fileServers().cloud;
-    cloud.store(SPLASH_CAMPAIGN).state.launchScreen = null;
     // The seeded notes came from the cloud, which keeps their records (and their audio).
-    const book = cloud.store(FILE_RECORDS).state;
-    for (const note of Object.values(SEEDED)) {
-      book.addRecord({
-        id: note.cloudId,
-        filename: note.noteTitle,
-        session_id: note.createTime / 1000,
-        version: 1,
-      });
-    }
-    const seeded = await fetch(`${cloud.url}/__control/seed/recorder_accounts`, { method: 'POST' });
-    expect(seeded.status).toBe(200);
-    phone = await openPersistentPhone('zorvo-home-list-');
+    phone = await openSignedInPhone('zorvo-home-list-', Object.values(SEEDED));
     page = phone.page;
-    // The phone is on Wi-Fi, as its web view reports it (a desktop Chromium names no type).
-    await phone.context.addInitScript(() => {
-      Object.defineProperty(Navigator.prototype, 'connection', {
-        configurable: true,
-        get: () => Object.assign(new EventTarget(), { type: 'wifi' }),
-      });
-    });
-    await page.goto(fileServers().appUrl);
-    await waitForRoute(page, '/login');
-    await page.evaluate(
-      async ({ token, userId }) => {
-        await window.zorvoApp!.seedSignIn({
-          token,
-          userId,
-          userDataState: {
-            register_version: '3.1.0',
-            register_platform: 'android',
-            created_at: 1_700_000_000,
-          },
-        });
-        // Cloud sync was switched on by an earlier run.
-        await window.zorvoApp!.setPreference(`${userId}_cloud_sync_switch`, true);
-      },
-      { token: SIGNED_IN_ACCOUNT.accessToken, userId: USER },
-    );
-    await page.goto(fileServers().appUrl);
-    await waitForRoute(page, '/home');
-    await routesSettled(page);
-    await page.evaluate((notes) => window.zorvoApp!.seedNotes(notes), Object.values(SEEDED));
   });
 
   afterAll(async () => {
