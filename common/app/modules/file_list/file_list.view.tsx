@@ -12,7 +12,6 @@ import { useService } from '@common/core/navigator/navigator_view';
 import { WidgetHelp } from '@common/utils/exts/widget_help';
 import { ZDSemantics } from '@common/utils/exts/zd_semantics';
 import { ZLogger, ZTag } from '@common/utils/log/logger';
-import { ViewErrorBoundary } from '@common/core/view_error_boundary';
 import { LoadingTracker, TargetWidget, TargetWidgetExt } from '@common/utils/dialog/loading_tracker';
 import {
   LifecycleVisibilityDetector,
@@ -24,6 +23,7 @@ import {
   type FrameSource,
 } from '@common/utils/animation/animation_controller';
 import { useVirtualRows } from '@common/app/components/virtual_list/use_virtual_rows';
+import { VirtualRowList } from '@common/app/components/virtual_list/virtual_row_list.view';
 import { FfmpegProgressView } from '@common/app/components/ffmpeg_progress/ffmpeg_progress.view.interim';
 import {
   FileListControllerToken,
@@ -322,28 +322,17 @@ const NoteRows = observer(function NoteRows({
   const openNote = useCallback((tapped: Note) => void controller.jumpToFileDetail(tapped), [controller]);
   return (
     <TargetWidget name="FileList" params={{ file_count: notes.length }}>
-      <div className="zr-file-list__rows" role="list" style={{ height: rows.getTotalSize() }}>
-        {rows.getVirtualItems().map((item) => {
-          const note = notes[item.index]!;
-          return (
-            <div
-              key={item.key}
-              role="listitem"
-              data-index={item.index}
-              className="zr-file-list__row"
-              style={{ transform: `translateY(${item.start - scrollMargin}px)` }}
-              ref={(element) => {
-                rows.measureElement(element);
-                if (item.index === 0) firstKey.current = element;
-              }}
-            >
-              <ViewErrorBoundary library="FileList row">
-                <FileCell note={note} index={item.index} onTap={openNote} />
-              </ViewErrorBoundary>
-            </div>
-          );
-        })}
-      </div>
+      <VirtualRowList
+        rows={rows}
+        scrollMargin={scrollMargin}
+        className="zr-file-list__rows"
+        rowClassName="zr-file-list__row"
+        library="FileList row"
+        onRowElement={(index, element) => {
+          if (index === 0) firstKey.current = element;
+        }}
+        renderRow={(index) => <FileCell note={notes[index]!} index={index} onTap={openNote} />}
+      />
     </TargetWidget>
   );
 });

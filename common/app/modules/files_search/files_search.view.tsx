@@ -7,10 +7,10 @@ import EmptyIllustration from '@common/assets/svg/home_v3/home_v3_empty.svg?reac
 import type { ReqAskHintsDataHints } from '@common/app/data/models/ask/ask_ai.entity';
 import type { Note } from '@common/app/data/db_server/models/note';
 import { useRoute, useService } from '@common/core/navigator/navigator_view';
-import { ViewErrorBoundary } from '@common/core/view_error_boundary';
 import { useCloseOwnRoute } from '@common/utils/dialog/own_route';
 import { BetaWidget } from '@common/utils/widgets/badges.view';
 import { useVirtualRows } from '@common/app/components/virtual_list/use_virtual_rows';
+import { VirtualRowList } from '@common/app/components/virtual_list/virtual_row_list.view';
 import { FileCell } from '@common/app/modules/file_list/widgets/file_cell.view';
 import { NetworkImageWidget } from '@common/app/modules/file_list/widgets/network_image_widget.view';
 import { searchRouteText } from '@common/app/modules/files_search/files_search.binding';
@@ -184,35 +184,31 @@ const ResultRows = observer(function ResultRows({
     initialViewportHeight: 844,
   });
   return (
-    <div className="zr-search-results" role="list" style={{ height: rows.getTotalSize() }}>
-      {rows.getVirtualItems().map((item) => {
-        const note = notes[item.index]!;
+    <VirtualRowList
+      rows={rows}
+      scrollMargin={scrollMargin}
+      className="zr-search-results"
+      rowClassName="zr-search-results__row"
+      rowTestId="search_result"
+      library="FilesSearch row"
+      renderRow={(index) => {
+        const note = notes[index]!;
         return (
-          <div
-            key={item.key}
-            role="listitem"
-            data-index={item.index}
-            data-testid="search_result"
-            className="zr-search-results__row"
-            style={{ transform: `translateY(${item.start - scrollMargin}px)` }}
-            ref={rows.measureElement}
-          >
-            <ViewErrorBoundary library="FilesSearch row">
-              <FileCell
-                note={note}
-                index={item.index}
-                backgroundColor={RESULT_BACKGROUND}
-                swipeEnabled={false}
-                keyword={keyword}
-                onTap={(tapped) => void controller.jumpToFileDetail(tapped, item.index)}
-                env={deps.cellEnv}
-              />
-              <SearchSnippetLine note={note} keyword={keyword} snippet={snippet} />
-            </ViewErrorBoundary>
-          </div>
+          <>
+            <FileCell
+              note={note}
+              index={index}
+              backgroundColor={RESULT_BACKGROUND}
+              swipeEnabled={false}
+              keyword={keyword}
+              onTap={(tapped) => void controller.jumpToFileDetail(tapped, index)}
+              env={deps.cellEnv}
+            />
+            <SearchSnippetLine note={note} keyword={keyword} snippet={snippet} />
+          </>
         );
-      })}
-    </div>
+      }}
+    />
   );
 });
 
