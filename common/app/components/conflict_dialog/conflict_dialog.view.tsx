@@ -21,11 +21,7 @@ import { ZLogger } from '@common/utils/log/logger';
 import { RouteTool } from '@common/utils/route_tool';
 import { AssetIcon } from '@common/utils/widgets/asset_icon.view';
 import { CardBox } from '@common/utils/widgets/card_box.view';
-import {
-  GlobalButtonSize,
-  GlobalButtonStyle,
-  GlobalButtonWidget,
-} from '@common/app/components/global_button/global_button';
+import { SheetButtonPair } from '@common/app/components/global_button/sheet_button_pair.view';
 import './conflict_dialog.css';
 
 export const CONFLICT_DIALOG_ROUTE = 'ConflictDialog';
@@ -190,22 +186,10 @@ export function ConflictSheet({ note, record, deps }: ConflictSheetProps) {
           onTap={() => setSelected(ConflictType.local)}
         />
       </div>
-      <div className="zr-conflict__buttons">
-        <GlobalButtonWidget
-          text={zr('global_alert_confirm')}
-          style={GlobalButtonStyle.primary}
-          size={GlobalButtonSize.medium}
-          isFullWidth
-          onPressed={onConfirm}
-        />
-        <GlobalButtonWidget
-          text={zr('Filelist_conflict_later')}
-          style={GlobalButtonStyle.secondary}
-          size={GlobalButtonSize.medium}
-          isFullWidth
-          onPressed={() => close()}
-        />
-      </div>
+      <SheetButtonPair
+        primary={{ text: zr('global_alert_confirm'), onPressed: onConfirm }}
+        secondary={{ text: zr('Filelist_conflict_later'), onPressed: () => close() }}
+      />
     </div>
   );
 }

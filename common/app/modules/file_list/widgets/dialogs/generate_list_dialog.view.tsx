@@ -11,11 +11,7 @@ import { IntHelp } from '@common/utils/exts/int_ext';
 import { AppTextStyles } from '@common/utils/global_ui/app_text_styles';
 import { RouteTool } from '@common/utils/route_tool';
 import { AssetIcon } from '@common/utils/widgets/asset_icon.view';
-import {
-  GlobalButtonSize,
-  GlobalButtonStyle,
-  GlobalButtonWidget,
-} from '@common/app/components/global_button/global_button';
+import { SheetButtonPair } from '@common/app/components/global_button/sheet_button_pair.view';
 import { GenerateTranscriptionDialog } from '@common/app/modules/file_detail/widgets/dialogs/generate_transcription_dialog.interim';
 import { batchGenerateConfig } from '@common/app/modules/file_list/file_list_helper';
 import type { GenerateTranSummaryConfig } from '@common/app/modules/file_detail/widgets/dialogs/generate_tran_summary_config.interim';
@@ -239,22 +235,10 @@ function GenerateListSheet({ notes, deps }: { notes: readonly Note[]; deps: Gene
           <NoteCell key={index} note={note} ticked={ticked[index] ?? false} onTap={() => toggle(index)} />
         ))}
       </ul>
-      <div className="zr-generate-list__buttons">
-        <GlobalButtonWidget
-          text={zr('Smart_clip_guide_continue')}
-          style={GlobalButtonStyle.primary}
-          size={GlobalButtonSize.medium}
-          isFullWidth
-          onPressed={() => void onContinue()}
-        />
-        <GlobalButtonWidget
-          text={zr('Smart_clip_guide_cancel')}
-          style={GlobalButtonStyle.secondary}
-          size={GlobalButtonSize.medium}
-          isFullWidth
-          onPressed={() => close()}
-        />
-      </div>
+      <SheetButtonPair
+        primary={{ text: zr('Smart_clip_guide_continue'), onPressed: () => void onContinue() }}
+        secondary={{ text: zr('Smart_clip_guide_cancel'), onPressed: () => close() }}
+      />
     </div>
   );
 }
