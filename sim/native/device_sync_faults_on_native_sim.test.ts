@@ -11,6 +11,7 @@ import { NodeFiles } from '@common/platform/files/files.node';
 import { ZLogger } from '@common/utils/log/logger';
 import { ProcessState } from '@common/shared/device_sync/device_sync_types';
 import { recorderKeyId, startDeviceSyncRig, type DeviceSyncRig } from '@sim/native/device_sync_rig';
+import { pumpUntil } from '@sim/native/device_sync_rig.testing';
 import { readRecorderAudio } from '@sim/native/fixtures/recorder_audio.node';
 import type { FileDamage } from '@sim/native/recorder/recorder_file';
 import { FAST_TIMING } from '@sim/native/recorder/recorder_timing';
@@ -26,14 +27,6 @@ afterEach(async () => {
   root = null;
   vi.restoreAllMocks();
 });
-
-/** Moves the fake clock on in small steps while the real file work settles between them. */
-async function pumpUntil(clock: FakeClock, done: () => boolean, limitMs: number): Promise<void> {
-  for (let elapsed = 0; !done() && elapsed < limitMs; elapsed += 250) {
-    await clock.advance(250);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
 
 describe('a recording that fails its checks', () => {
   const cases: [string, FileDamage | 'noteUpdate'][] = [

@@ -16,6 +16,7 @@ import {
   type RecorderOpenDeps,
 } from '@common/app/modules/file_list/file_list_open_note';
 import { recorderKeyId, startDeviceSyncRig, type DeviceSyncRig } from '@sim/native/device_sync_rig';
+import { pumpUntil } from '@sim/native/device_sync_rig.testing';
 import { readRecorderAudio } from '@sim/native/fixtures/recorder_audio.node';
 import { FAST_TIMING } from '@sim/native/recorder/recorder_timing';
 
@@ -30,13 +31,6 @@ afterEach(async () => {
   root = null;
   vi.restoreAllMocks();
 });
-
-async function pumpUntil(clock: FakeClock, done: () => boolean, limitMs: number): Promise<void> {
-  for (let elapsed = 0; !done() && elapsed < limitMs; elapsed += 250) {
-    await clock.advance(250);
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-}
 
 async function startWithRecordings(count: number) {
   for (const level of ['p', 'i', 'w', 'e', 'd'] as const)
@@ -64,7 +58,7 @@ async function startWithRecordings(count: number) {
     if (item.state === ProcessState.finish && !finished.includes(item.keyId)) finished.push(item.keyId);
   });
   void rig.connect();
-  await pumpUntil(clock, () => started.length > 0 && rig!.manager._waitList.length === count, 60_000);
+  await pumpUntil(clock, () => started.length > 0 && rig!.manager._waitList.length === count, 60_000, 5);
   return { rig, clock, recorder, keyIds, started, finished };
 }
 
@@ -92,11 +86,11 @@ describe('a tap on a recording still on the recorder', () => {
     expect(note.localAudioFileComplete).not.toBe(true);
 
     const tapped = openRecorderOnlyNote(note, appDeps(t.rig, toasts), { modelText: true });
-    await pumpUntil(t.clock, () => toasts.length > 0, 20_000);
+    await pumpUntil(t.clock, () => toasts.length > 0, 20_000, 5);
     await tapped;
     expect(toasts).toEqual(['Filelist_syncfirst']);
 
-    await pumpUntil(t.clock, () => t.finished.length === 3, 300_000);
+    await pumpUntil(t.clock, () => t.finished.length === 3, 300_000, 5);
     expect(t.started.filter((keyId) => keyId !== inTransfer)[0]).toBe(last);
     expect(new Set(t.finished)).toEqual(new Set(t.keyIds));
   });
@@ -107,7 +101,7 @@ describe('a tap on a recording still on the recorder', () => {
     const toasts: string[] = [];
     const moves: string[] = [];
     await t.rig.sim.control.recorder({ op: 'record', action: 'start', serialNumber: VARN });
-    await pumpUntil(t.clock, () => t.rig.bridge.holders.recordingState.isRecording, 10_000);
+    await pumpUntil(t.clock, () => t.rig.bridge.holders.recordingState.isRecording, 10_000, 5);
     const deps = appDeps(t.rig, toasts, {
       syncThisFirst: (keyId) => {
         moves.push(keyId);
