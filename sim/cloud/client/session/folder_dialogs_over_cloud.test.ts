@@ -4,7 +4,7 @@
  * leaves.
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Note } from '@common/app/data/db_server/models/note';
+import type { Note } from '@common/app/data/db_server/models/note';
 import { enUS } from '@common/generated/locales/en_us';
 import {
   FileListControllerToken,
@@ -21,7 +21,7 @@ import { AppLocale } from '@common/utils/localization/app_locale';
 import { AppLocaleState } from '@common/utils/localization/app_locale_state';
 import type { CloudFault } from '@sim/cloud/cloud_faults';
 import { FILE_TAG_ROUTE, FILE_TAGS, FILE_TAGS_ROUTE } from '@sim/cloud/routes/file_tag.routes';
-import { startSessionRig, type SessionRig } from '@sim/cloud/client/session/session_rig.testing';
+import { sessionNote, startSessionRig, type SessionRig } from '@sim/cloud/client/session/session_rig.testing';
 
 let rig: SessionRig | null = null;
 beforeEach(() => AppLocaleState.set(AppLocale.parse('en-US')));
@@ -31,17 +31,8 @@ afterEach(async () => {
   rig = null;
 });
 
-const T0 = Date.UTC(2026, 10, 1);
 const made = (i: number, folderIdList: string[] | null = null) =>
-  Object.assign(new Note(), {
-    keyId: `${T0 + i}SN${i}`,
-    createTime: T0 + i,
-    lastEditTime: T0,
-    deleteState: 0,
-    hasEdit: false,
-    editFields: null,
-    folderIdList,
-  });
+  sessionNote(i, folderIdList, { hasEdit: false, editFields: null });
 
 async function phone(notes: Note[] = []) {
   rig = await startSessionRig({ token: 'token-1' });

@@ -3,7 +3,6 @@
  * database: what the list shows afterwards and what the user is told.
  */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Note } from '@common/app/data/db_server/models/note';
 import { enUS } from '@common/generated/locales/en_us';
 import { AppLocale } from '@common/utils/localization/app_locale';
 import { AppLocaleState } from '@common/utils/localization/app_locale_state';
@@ -11,7 +10,7 @@ import { listRig } from '@common/app/modules/file_list/file_list.testing';
 import { sidebarRig } from '@common/app/modules/files_sidebar/files_sidebar.testing';
 import type { CloudFault } from '@sim/cloud/cloud_faults';
 import { FILE_TAG_ROUTE, FILE_TAGS } from '@sim/cloud/routes/file_tag.routes';
-import { startSessionRig, type SessionRig } from '@sim/cloud/client/session/session_rig.testing';
+import { sessionNote, startSessionRig, type SessionRig } from '@sim/cloud/client/session/session_rig.testing';
 
 let session: SessionRig | null = null;
 beforeEach(() => AppLocaleState.set(AppLocale.parse('en-US')));
@@ -20,23 +19,13 @@ afterEach(async () => {
   session = null;
 });
 
-const T0 = Date.UTC(2026, 10, 1);
-const made = (i: number, folderIdList: string[] | null = null) =>
-  Object.assign(new Note(), {
-    keyId: `${T0 + i}SN${i}`,
-    createTime: T0 + i,
-    lastEditTime: T0,
-    deleteState: 0,
-    folderIdList,
-  });
-
 /** The sidebar over the signed-in session, the list showing folder "Work" (on the server unless told). */
 async function showingWork(onServer = true) {
   session = await startSessionRig({ token: 'token-1' });
   const tags = session.sim.store(FILE_TAGS).state;
   const work = onServer ? tags.add({ name: 'Work' }).id : 'gone';
   tags.add({ name: 'Home' });
-  const notes = [made(1, [work]), made(2)];
+  const notes = [sessionNote(1, [work]), sessionNote(2)];
   expect(await session.db.note.inserts(notes)).toBe(true);
   session.account.setNotes(notes);
   await session.account.syncFolderData();
@@ -64,7 +53,7 @@ describe('deleting a folder from the sidebar', () => {
     expect(list.folderKeyIdObs).toBeNull();
     expect(rig.toasts).toEqual(['General_deleted_success']);
     expect(rig.loading).toEqual([1, -1]);
-    expect((await session!.db.note.getNoteFromKeyId(made(1).keyId))!.deleteState).toBe(1);
+    expect((await session!.db.note.getNoteFromKeyId(sessionNote(1).keyId))!.deleteState).toBe(1);
   });
 
   const refusals: [string, CloudFault, string][] = [

@@ -5,6 +5,7 @@
  * token the stand-in accepts, and the hub on a fake clock. `close` undoes all of it.
  */
 import { APIClient, APIClientToken } from '@common/app/data/api_server/api_client';
+import { Note } from '@common/app/data/db_server/models/note';
 import { DbContextToken, type DbContext } from '@common/app/data/db_server/db_context';
 import { openTestServer } from '@common/app/data/db_server/db_repo/db_repo.testing';
 import { AccountManager, AccountManagerToken } from '@common/app/data/repository/account_manager';
@@ -82,3 +83,20 @@ export async function startSessionRig(options: SessionRigOptions = {}): Promise<
     },
   };
 }
+
+const NOTE_T0 = Date.UTC(2026, 10, 1);
+
+/** A live note made `i` ms after a fixed start, in the folders listed (none when null). */
+export const sessionNote = (
+  i: number,
+  folderIdList: string[] | null = null,
+  fields: Partial<Omit<Note, 'keyId'>> = {},
+): Note & { keyId: string } =>
+  Object.assign(new Note(), {
+    keyId: `${NOTE_T0 + i}SN${i}`,
+    createTime: NOTE_T0 + i,
+    lastEditTime: NOTE_T0,
+    deleteState: 0,
+    folderIdList,
+    ...fields,
+  });
