@@ -87,6 +87,16 @@ export function fakeRefreshDeps(clock: FakeClock, overrides: Partial<ListRefresh
   };
 }
 
+/** A session that holds nothing: for a controller whose test never reads stored notes. */
+export const emptySession = (): AccountManager =>
+  ({
+    notes: [],
+    folders: [],
+    folderCountMap: new Map(),
+    getNotes: () => [],
+    loadAllNotes: async () => {},
+  }) as unknown as AccountManager;
+
 export interface ListRig {
   clock: FakeClock;
   session: AccountManager;

@@ -17,6 +17,7 @@ import {
   FileListControllerToken,
   type FileListDeps,
 } from '@common/app/modules/file_list/file_list.controller';
+import { emptySession } from '@common/app/modules/file_list/file_list.testing';
 import {
   FileListPageDepsContext,
   type FileListPageDeps,
@@ -80,13 +81,7 @@ function setup(options: { refresh?: Partial<ListRefreshDeps>; profileDot?: boole
     openNote: async (_c: unknown, tapped: Note) => {
       calls.push(`open ${tapped.keyId}`);
     },
-    session: () => ({
-      notes: [],
-      folders: [],
-      folderCountMap: new Map(),
-      getNotes: () => [],
-      loadAllNotes: async () => {},
-    }),
+    session: emptySession,
   } as unknown as FileListDeps;
   const controller = new FileListController(controllerDeps);
   if (options.notes) controller.notesObs = options.notes;

@@ -12,6 +12,7 @@ import { removeDrawnNavigators } from '@common/utils/dialog/dialog_views.testing
 import { promptRig } from '@common/utils/dialog/prompt_dialogs.testing';
 import { MergeOverDurationError } from '@common/utils/file/note_merge';
 import { FileListController, type FileListDeps } from '@common/app/modules/file_list/file_list.controller';
+import { emptySession } from '@common/app/modules/file_list/file_list.testing';
 import {
   deleteMessage,
   openEditMode,
@@ -51,13 +52,7 @@ async function world(
     text: (key: string) => key,
     setHomeEditMode: (on: boolean) => log.push(`home edit ${on}`),
     reportAction: (name: string) => log.push(`action ${name}`),
-    session: () => ({
-      notes: [],
-      folders: [],
-      folderCountMap: new Map(),
-      getNotes: () => [],
-      loadAllNotes: async () => {},
-    }),
+    session: emptySession,
   } as unknown as FileListDeps);
   controller.notesObs = options.shown ?? [];
   controller.groupFolderKeyObs = options.trash ? GroupFolderKey.trash : null;

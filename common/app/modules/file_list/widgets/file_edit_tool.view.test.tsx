@@ -8,6 +8,7 @@ import { enUS } from '@common/generated/locales/en_us';
 import { removeDrawnNavigators } from '@common/utils/dialog/dialog_views.testing';
 import { promptRig } from '@common/utils/dialog/prompt_dialogs.testing';
 import { FileListController, type FileListDeps } from '@common/app/modules/file_list/file_list.controller';
+import { emptySession } from '@common/app/modules/file_list/file_list.testing';
 import type { EditModeDeps } from '@common/app/modules/file_list/file_list_edit_mode_deps';
 import { FileEditToolWidget } from '@common/app/modules/file_list/widgets/file_edit_tool.view';
 
@@ -28,7 +29,7 @@ async function toolBar() {
     text: (key: string) => key,
     setHomeEditMode: () => {},
     reportAction: () => {},
-    session: () => ({ notes: [], folders: [], folderCountMap: new Map(), getNotes: () => [] }),
+    session: emptySession,
   } as unknown as FileListDeps);
   const moveToTrash = vi.fn(async () => true);
   const deps = { moveToTrash } as unknown as EditModeDeps;
