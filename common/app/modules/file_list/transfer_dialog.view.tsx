@@ -34,6 +34,27 @@ import { openTransferDialogSheet } from '@common/app/modules/file_list/transfer_
 import type { WifiTransferExecutor } from '@common/app/modules/file_list/wifi_transfer_executor';
 import './transfer_dialog.css';
 
+/** The transfer sheets' footer: the page's own action above the way back. */
+function TransferButtons({
+  main,
+  cancel,
+}: {
+  main: { text: string; style: GlobalButtonStyle; onPressed: () => void };
+  cancel: { text: string; onPressed: () => void };
+}) {
+  return (
+    <div className="zr-transfer__buttons">
+      <GlobalButtonWidget text={main.text} style={main.style} isFullWidth onPressed={main.onPressed} />
+      <GlobalButtonWidget
+        text={cancel.text}
+        style={GlobalButtonStyle.secondary}
+        isFullWidth
+        onPressed={cancel.onPressed}
+      />
+    </div>
+  );
+}
+
 export { TransferType } from '@common/app/modules/file_list/transfer_dialog';
 
 const GREY = 0xff7a7a7a;
@@ -93,20 +114,14 @@ export function TransferAskWidget({
       <p className="zr-transfer__text" style={AppTextStyles.body.toCss()}>
         {content ?? zr('Filelist_fasttransfer_popup_two')}
       </p>
-      <div className="zr-transfer__buttons">
-        <GlobalButtonWidget
-          text={confirmText ?? zr('Filelist_fasttransfer_popup_button')}
-          style={GlobalButtonStyle.primary}
-          isFullWidth
-          onPressed={onConfirm}
-        />
-        <GlobalButtonWidget
-          text={zr('Device_BLEclose_button_left')}
-          style={GlobalButtonStyle.secondary}
-          isFullWidth
-          onPressed={onCancel ?? (() => close())}
-        />
-      </div>
+      <TransferButtons
+        main={{
+          text: confirmText ?? zr('Filelist_fasttransfer_popup_button'),
+          style: GlobalButtonStyle.primary,
+          onPressed: onConfirm,
+        }}
+        cancel={{ text: zr('Device_BLEclose_button_left'), onPressed: onCancel ?? (() => close()) }}
+      />
     </div>
   );
 }
@@ -200,20 +215,14 @@ export const TransferConnectWidget = observer(function TransferConnectWidget({
         />
       )}
       {state.isConnectFailed === true && (
-        <div className="zr-transfer__buttons">
-          <GlobalButtonWidget
-            text={zr('Filelist_fasttransfer_connect_try')}
-            style={GlobalButtonStyle.primary}
-            isFullWidth
-            onPressed={() => void state.startWifiTransfer()}
-          />
-          <GlobalButtonWidget
-            text={zr('Sidebar_trash_delete_button_left')}
-            style={GlobalButtonStyle.secondary}
-            isFullWidth
-            onPressed={() => close()}
-          />
-        </div>
+        <TransferButtons
+          main={{
+            text: zr('Filelist_fasttransfer_connect_try'),
+            style: GlobalButtonStyle.primary,
+            onPressed: () => void state.startWifiTransfer(),
+          }}
+          cancel={{ text: zr('Sidebar_trash_delete_button_left'), onPressed: () => close() }}
+        />
       )}
     </div>
   );
@@ -245,20 +254,14 @@ export const TransferRunningWidget = observer(function TransferRunningWidget({
           <p className="zr-transfer__text" style={AppTextStyles.body.toCss()}>
             {zr('Filelist_fasttransfer_end_title')}
           </p>
-          <div className="zr-transfer__buttons">
-            <GlobalButtonWidget
-              text={zr('Filelist_fasttransfer_end_button')}
-              style={GlobalButtonStyle.destructive}
-              isFullWidth
-              onPressed={onEnd}
-            />
-            <GlobalButtonWidget
-              text={zr('Device_BLEclose_button_left')}
-              style={GlobalButtonStyle.secondary}
-              isFullWidth
-              onPressed={() => state.cancelQuit()}
-            />
-          </div>
+          <TransferButtons
+            main={{
+              text: zr('Filelist_fasttransfer_end_button'),
+              style: GlobalButtonStyle.destructive,
+              onPressed: onEnd,
+            }}
+            cancel={{ text: zr('Device_BLEclose_button_left'), onPressed: () => state.cancelQuit() }}
+          />
         </>
       ) : (
         <>
