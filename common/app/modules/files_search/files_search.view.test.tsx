@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import { EMPTY } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '@common/core/clock';
 import { MemoryBackButton } from '@common/core/navigator/back_button';
@@ -22,6 +21,7 @@ import { fakeLottieServices } from '@common/utils/lottie/lottie_renderer.testing
 import { LottieServicesContext } from '@common/utils/lottie/lottie_services';
 import { ZLogger } from '@common/utils/log/logger';
 import type { FileCellEnv } from '@common/app/modules/file_list/widgets/file_cell.view';
+import { idleStatusDeps } from '@common/app/modules/file_list/widgets/file_cell_status.testing';
 import {
   FilesSearchController,
   FilesSearchControllerToken,
@@ -69,15 +69,7 @@ const cellEnv = (): FileCellEnv => ({
   clock: () => clock,
   measurePanelText: () => 52,
   visibility: { observe: () => () => {} },
-  statusDeps: {
-    progressEntries: () => new Map(),
-    removeProgress: () => {},
-    progressChanges: () => EMPTY,
-    aiStateChanges: () => EMPTY,
-    lastAiState: () => null,
-    isCloudSyncSwitchOpen: () => true,
-    canUseCloud: async () => true,
-  },
+  statusDeps: idleStatusDeps,
 });
 
 interface Options {

@@ -2,7 +2,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { observable, runInAction } from 'mobx';
 import type { ReactElement } from 'react';
-import { EMPTY } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '@common/core/clock';
 import { Folder } from '@common/app/data/db_server/models/folder';
@@ -19,7 +18,7 @@ import type {
   CellListState,
 } from '@common/app/modules/file_list/widgets/file_cell_actions';
 import { LONG_PRESS_MS, SLIDE_SETTLE_MS } from '@common/app/modules/file_list/widgets/file_cell_gestures';
-import type { FileCellStatusDeps } from '@common/app/modules/file_list/widgets/file_cell_status';
+import { idleStatusDeps } from '@common/app/modules/file_list/widgets/file_cell_status.testing';
 import { FrameSourceContext, clockFrames } from '@common/utils/animation/animation_controller';
 import { StatsParamBitableReport } from '@common/utils/analytics/analytics_report';
 import { pinLocalTime } from '@common/utils/exts/local_time.testing';
@@ -51,16 +50,6 @@ function makeNote(fields: Partial<Note> = {}): Note {
 function folder(keyId: string, name: string): Folder {
   return Object.assign(new Folder(), { keyId, name, icon: null, color: 'FF3A6FF7' });
 }
-
-const statusDeps: FileCellStatusDeps = {
-  progressEntries: () => new Map(),
-  removeProgress: () => {},
-  progressChanges: () => EMPTY,
-  aiStateChanges: () => EMPTY,
-  lastAiState: () => null,
-  isCloudSyncSwitchOpen: () => true,
-  canUseCloud: async () => true,
-};
 
 interface Rig {
   env: FileCellEnv;
@@ -101,7 +90,7 @@ function rig({ folders = [] as Folder[], withList = true } = {}): Rig {
     measurePanelText: () => PANEL_TEXT,
     visibility,
     statusDeps: {
-      ...statusDeps,
+      ...idleStatusDeps,
       progressEntries: () => {
         reads += 1;
         return new Map();
