@@ -47,7 +47,7 @@ const EDITED: Record<keyof typeof NOTES, number> = {
   bravo: NOW - 3 * DAY,
   charlie: NOW - 2 * DAY,
 };
-/** A word that only the AI note added to Bravo holds. */
+/** A word that only the AI note added to Charlie holds. */
 const AI_WORD = 'Marmalade';
 
 /** Until every transition and finite animation on the page has ended (sheets and popovers fading in). */
@@ -275,21 +275,25 @@ describe('a signed-in user with bound recorders', () => {
     }, 150_000);
 
     it('drops down the bound recorders, the connected one first with its battery, and the add row', async () => {
+      await nativeSim(page).recorder({ op: 'battery', level: 64, isCharging: false });
       const dropDown = await openDropDown(page);
-      const names = await dropDown
-        .locator('[data-my-device] .zr-my-device__name')
-        .evaluateAll((spans) => spans.map((span) => span.textContent));
-      expect(names[0]).toBe(MAX.name);
-      const bound = [FIXTURE_RECORDERS.ownVarn, FIXTURE_RECORDERS.ownClip, FIXTURE_RECORDERS.ownClipS, MAX];
-      expect([...names].sort()).toEqual(bound.map((recorder) => recorder.name).sort());
-      // Only the connected recorder shows its battery: the icon, and for a Max its level.
-      const first = dropDown.locator('[data-my-device]').first();
-      expect(await first.locator('.zr-device-status__battery').count()).toBe(1);
-      expect(await first.locator('.zr-my-device__percent').textContent()).toBe('64%');
-      expect(await dropDown.locator('.zr-device-status__battery').count()).toBe(1);
-      await dropDown.locator('[data-testid="my-device-add"]').waitFor();
-      await shot(page, 'header_drop_down');
-      await closeDropDown(page);
+      try {
+        const first = dropDown.locator('[data-my-device]').first();
+        await expect.poll(() => first.locator('.zr-my-device__percent').textContent()).toBe('64%');
+        const names = await dropDown
+          .locator('[data-my-device] .zr-my-device__name')
+          .evaluateAll((spans) => spans.map((span) => span.textContent));
+        expect(names[0]).toBe(MAX.name);
+        const bound = [FIXTURE_RECORDERS.ownVarn, FIXTURE_RECORDERS.ownClip, FIXTURE_RECORDERS.ownClipS, MAX];
+        expect([...names].sort()).toEqual(bound.map((recorder) => recorder.name).sort());
+        // Only the connected recorder shows its battery: the icon, and for a Max its level.
+        expect(await first.locator('.zr-device-status__battery').count()).toBe(1);
+        expect(await dropDown.locator('.zr-device-status__battery').count()).toBe(1);
+        await dropDown.locator('[data-testid="my-device-add"]').waitFor();
+        await shot(page, 'header_drop_down');
+      } finally {
+        await closeDropDown(page);
+      }
     });
   });
 
@@ -399,13 +403,13 @@ describe('a signed-in user with bound recorders', () => {
 
     it('finds a word of a title: the row with the word marked in its title', async () => {
       await openSearch(page);
-      await field(page).fill('BUDGET');
+      await field(page).fill('STANDUP');
       await expect
         .poll(() => rowTitles(searchPage(page)), { timeout: 20_000 })
-        .toEqual([NOTES.bravo.noteTitle]);
+        .toEqual([NOTES.charlie.noteTitle]);
       await expect
-        .poll(() => row(searchPage(page), NOTES.bravo.noteTitle).locator('mark').allTextContents())
-        .toContain('budget');
+        .poll(() => row(searchPage(page), NOTES.charlie.noteTitle).locator('mark').allTextContents())
+        .toContain('standup');
       await shot(page, 'search_title');
     });
 
@@ -422,20 +426,20 @@ describe('a signed-in user with bound recorders', () => {
               summaryTypeType: 'template',
               tabName,
             }),
-          { keyId: NOTES.bravo.keyId, tabName: `${AI_WORD} plan` },
+          { keyId: NOTES.charlie.keyId, tabName: `${AI_WORD} plan` },
         );
         expect(added).toBe(true);
         // The cloud writes the note (its job ends on its own), and the phone takes it in.
         const jobs = fileServers().cloud.store(AI_JOBS).state.notes;
         await expect
-          .poll(() => jobs.ofFile(NOTES.bravo.cloudId).map((job) => job.stage), { timeout: 30_000 })
+          .poll(() => jobs.ofFile(NOTES.charlie.cloudId).map((job) => job.stage), { timeout: 30_000 })
           .toEqual(['done']);
         await field(page).fill(AI_WORD.toLowerCase());
         await field(page).press('Enter');
-        const found = row(searchPage(page), NOTES.bravo.noteTitle);
+        const found = row(searchPage(page), NOTES.charlie.noteTitle);
         try {
           await found.waitFor({ timeout: 30_000 });
-          expect(await rowTitles(searchPage(page))).toEqual([NOTES.bravo.noteTitle]);
+          expect(await rowTitles(searchPage(page))).toEqual([NOTES.charlie.noteTitle]);
           const snippet = found.locator('[data-testid="search_snippet"]');
           await expect.poll(() => snippet.locator('mark').allTextContents()).toContain(AI_WORD);
         } finally {
