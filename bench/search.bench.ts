@@ -9,123 +9,20 @@
  * Run alone: npm run bench search
  */
 import { pathToFileURL } from 'node:url';
-import { FakeClock } from '@common/core/clock';
 import { nodeObjectDbFactory } from '@common/platform/object_db/object_db.node';
 import { DbContext } from '@common/app/data/db_server/db_context';
 import { DB_SCHEMA } from '@common/app/data/db_server/db_schema';
 import { DbServer } from '@common/app/data/db_server/db_server';
-import { Note, noteCollection } from '@common/app/data/db_server/models/note';
-import { SubNote, subNoteCollection } from '@common/app/data/db_server/models/sub_note';
-import { TranscriptionData } from '@common/app/data/models/transcription/transcription.entity';
-import { userNoteSearchSource } from '@common/app/modules/files_search/files_search.binding';
-import { FilesSearchController } from '@common/app/modules/files_search/files_search.controller';
-import { NoteSearchIndex } from '@common/app/modules/files_search/note_search_index';
+import { noteCollection } from '@common/app/data/db_server/models/note';
+import { subNoteCollection } from '@common/app/data/db_server/models/sub_note';
 import { spawnNodeSearchSnippetWorker } from '@common/app/modules/files_search/search_snippet_tasks.node';
 import { SearchSnippets } from '@common/app/modules/files_search/search_snippets';
 import { median, ms, ratioLine } from './bench_report';
+import { FIRST_SCREEN, fixture, NOTES, RARE, searchOnce, searchPage } from './search_cases';
 
-const NOTES = 1_000;
-const SEGMENTS = 60;
-const SEGMENT_CHARS = 500;
-const SUMMARY_CHARS = 15_000;
-const AI_NOTE_CHARS = 7_500;
-const FIRST_SCREEN = 10;
 const ROUNDS = 15;
 const RATIO_GOAL = 2;
 const MS_GOAL = 100;
-
-const WORDS = (
-  'the of and to in is that for it as was with be by on not he this are or his from at which but ' +
-  'have an they you were her she there been one all we their has would when if so no will more can ' +
-  'meeting project plan review design client market budget team quarter report launch'
-).split(' ');
-
-/** Words that only some notes hold, each in one place: title, summary, transcript or an AI note. */
-const RARE = ['zircon', 'quokka', 'marzipan', 'fjord', 'xylophone', 'nebula'];
-const PLACES = ['title', 'summary', 'transcript', 'aiNote'] as const;
-
-function prose(seed: number, chars: number): string {
-  let text = '';
-  let x = seed * 2654435761;
-  while (text.length < chars) {
-    x = (x * 1103515245 + 12345) >>> 0;
-    text += (text ? ' ' : '') + WORDS[x % WORDS.length];
-  }
-  return text.slice(0, chars);
-}
-
-/** Where note `i` holds a rare word (1 in 25 notes), else null. */
-function rareOf(i: number): { word: string; place: (typeof PLACES)[number] } | null {
-  if (i % 25 !== 0) return null;
-  return { word: RARE[(i / 25) % RARE.length]!, place: PLACES[(i / 25) % PLACES.length]! };
-}
-
-function withRare(text: string, rare: string | undefined): string {
-  if (!rare) return text;
-  const at = Math.floor(text.length / 2);
-  return `${text.slice(0, at)} ${rare.toUpperCase()} ${text.slice(at)}`;
-}
-
-interface Fixture {
-  notes: Note[];
-  subNotes: SubNote[];
-  /** Each note's texts, as the baseline scans them. */
-  texts: string[][];
-}
-
-function fixture(): Fixture {
-  const notes: Note[] = [];
-  const subNotes: SubNote[] = [];
-  const texts: string[][] = [];
-  for (let i = 0; i < NOTES; i++) {
-    const rare = rareOf(i);
-    const at = (place: (typeof PLACES)[number]) => (rare?.place === place ? rare.word : undefined);
-    const title = withRare(`Recording ${i}`, at('title'));
-    const summary = JSON.stringify([
-      { ai_content: `## Summary\n\n- **Point** ${withRare(prose(i, SUMMARY_CHARS / 2), at('summary'))}` },
-      { ai_content: prose(i + 7, SUMMARY_CHARS / 2) },
-    ]);
-    const segments = Array.from({ length: SEGMENTS }, (_, k) =>
-      Object.assign(new TranscriptionData(), {
-        content: withRare(prose(i * 100 + k, SEGMENT_CHARS), k === 30 ? at('transcript') : undefined),
-        startTime: k * 1000,
-        endTime: k * 1000 + 900,
-      }),
-    );
-    const cloudId = `cloud-${i}`;
-    const note = Object.assign(new Note(), {
-      keyId: `note-${i}`,
-      cloudId,
-      noteTitle: title,
-      summary,
-      transcription: segments,
-      createTime: 1_700_000_000_000 + i * 60_000,
-      deleteState: 0,
-      localAudioFileComplete: true,
-    });
-    const ai = [0, 1].map((k) =>
-      Object.assign(new SubNote(), {
-        dataId: `ai-${i}-${k}`,
-        dataType: 'ai_note',
-        fileId: cloudId,
-        dataTitle: `AI note ${k}`,
-        dataContent: withRare(
-          `# Notes\n\n${prose(i * 10 + k, AI_NOTE_CHARS)}`,
-          k === 1 ? at('aiNote') : undefined,
-        ),
-      }),
-    );
-    notes.push(note);
-    subNotes.push(...ai);
-    texts.push([
-      title,
-      summary,
-      ...segments.map((s) => s.content!),
-      ...ai.flatMap((s) => [s.dataTitle!, s.dataContent!]),
-    ]);
-  }
-  return { notes, subNotes, texts };
-}
 
 /** The baseline: every text lower-cased and scanned, in memory. */
 function includesScan(texts: readonly string[][], typed: string): number {
@@ -133,38 +30,6 @@ function includesScan(texts: readonly string[][], typed: string): number {
   let found = 0;
   for (const noteTexts of texts) if (noteTexts.some((text) => text.toLowerCase().includes(key))) found += 1;
   return found;
-}
-
-function searchPage(db: DbContext, snippets: SearchSnippets): FilesSearchController {
-  const index = new NoteSearchIndex(userNoteSearchSource(db));
-  const controller = new FilesSearchController({
-    clock: new FakeClock(0),
-    text: (key) => key,
-    searcher: index,
-    historyKeys: () => [],
-    askHints: async () => [],
-    extractMatchText: (note, keyword) =>
-      snippets.extractMatchText(note, keyword, (fileId, typed) => index.subNoteWith(fileId, typed)),
-    openResult: async () => undefined,
-    reportAction: () => undefined,
-    reportResultList: () => undefined,
-    log: (line) => console.log(line),
-  });
-  controller.onInit();
-  return controller;
-}
-
-/** Typed text to results and the first screen's snippets; gives the number of results. */
-async function searchOnce(controller: FilesSearchController, typed: string): Promise<number> {
-  controller.searchTextController.setText(typed);
-  await controller.onHandleSearch();
-  const rows = controller.searchResults.slice(0, FIRST_SCREEN);
-  const shown = await Promise.all(rows.map((note) => controller.extractMatchText(note)));
-  // A note that holds the word in its title alone has no snippet line.
-  const titled = rows.filter((note) => note.noteTitle!.toLowerCase().includes(typed)).length;
-  if (shown.filter((snippet) => snippet !== null).length < rows.length - titled)
-    throw new Error(`a row of "${typed}" lacks its snippet`);
-  return controller.searchResults.length;
 }
 
 async function timed<T>(work: () => Promise<T>): Promise<[number, T]> {

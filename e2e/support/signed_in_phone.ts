@@ -31,6 +31,8 @@ export async function openSignedInPhone(
       filename: note.noteTitle,
       session_id: note.createTime / 1000,
       version: 1,
+      // The cloud's edit time is the one the phone keeps after comparing.
+      ...(note.lastEditTime ? { edit_time: Math.floor(note.lastEditTime / 1000) } : {}),
     });
   }
   const seeded = await fetch(`${cloud.url}/__control/seed/recorder_accounts`, { method: 'POST' });
