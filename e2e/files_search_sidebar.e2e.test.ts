@@ -413,41 +413,37 @@ describe('a signed-in user with bound recorders', () => {
       await shot(page, 'search_title');
     });
 
-    // Known fault: the AI note reaches the phone's database (file id of the note, the word in its
-    // title and content) but the search page lists no row for it. Flip to `it` once it is mended.
-    it.fails(
-      'finds a word only an AI note holds: the row with its snippet marked',
-      async () => {
-        const added = await page.evaluate(
-          ({ keyId, tabName }) =>
-            window.zorvoApp!.addAiNote(keyId, {
-              name: tabName,
-              summaryType: 'consumer',
-              summaryTypeType: 'template',
-              tabName,
-            }),
-          { keyId: NOTES.charlie.keyId, tabName: `${AI_WORD} plan` },
-        );
-        expect(added).toBe(true);
-        // The cloud writes the note (its job ends on its own), and the phone takes it in.
-        const jobs = fileServers().cloud.store(AI_JOBS).state.notes;
-        await expect
-          .poll(() => jobs.ofFile(NOTES.charlie.cloudId).map((job) => job.stage), { timeout: 30_000 })
-          .toEqual(['done']);
-        await field(page).fill(AI_WORD.toLowerCase());
-        await field(page).press('Enter');
-        const found = row(searchPage(page), NOTES.charlie.noteTitle);
-        try {
-          await found.waitFor({ timeout: 30_000 });
-          expect(await rowTitles(searchPage(page))).toEqual([NOTES.charlie.noteTitle]);
-          const snippet = found.locator('[data-testid="search_snippet"]');
-          await expect.poll(() => snippet.locator('mark').allTextContents()).toContain(AI_WORD);
-        } finally {
-          await shot(page, 'search_ai_note');
-        }
-      },
-      90_000,
-    );
+    // The search runs while the AI note is still its placeholder; the results follow once the
+    // finished note is stored.
+    it('finds a word only an AI note holds: the row with its snippet marked', async () => {
+      const added = await page.evaluate(
+        ({ keyId, tabName }) =>
+          window.zorvoApp!.addAiNote(keyId, {
+            name: tabName,
+            summaryType: 'consumer',
+            summaryTypeType: 'template',
+            tabName,
+          }),
+        { keyId: NOTES.charlie.keyId, tabName: `${AI_WORD} plan` },
+      );
+      expect(added).toBe(true);
+      // The cloud writes the note (its job ends on its own), and the phone takes it in.
+      const jobs = fileServers().cloud.store(AI_JOBS).state.notes;
+      await expect
+        .poll(() => jobs.ofFile(NOTES.charlie.cloudId).map((job) => job.stage), { timeout: 30_000 })
+        .toEqual(['done']);
+      await field(page).fill(AI_WORD.toLowerCase());
+      await field(page).press('Enter');
+      const found = row(searchPage(page), NOTES.charlie.noteTitle);
+      try {
+        await found.waitFor({ timeout: 30_000 });
+        expect(await rowTitles(searchPage(page))).toEqual([NOTES.charlie.noteTitle]);
+        const snippet = found.locator('[data-testid="search_snippet"]');
+        await expect.poll(() => snippet.locator('mark').allTextContents()).toContain(AI_WORD);
+      } finally {
+        await shot(page, 'search_ai_note');
+      }
+    }, 90_000);
 
     it('opens each filter sheet from its chip', async () => {
       await searchPage(page).getByRole('button', { name: enUS.a11y_filter }).click();

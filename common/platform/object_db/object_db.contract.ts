@@ -495,6 +495,9 @@ export const objectDbContract: readonly ObjectDbContractCase[] = [
       t.equal(ids((await immediate.values(2))[1]), ['1', '2'], 'then the result after the change');
       t.equal(ids((await later)[0]), ['1', '2'], 'without it: the first event is the change');
       t.equal(await changes, [undefined], 'watchChanges after a change');
+      const updated = next(rows.watchChanges());
+      await rows.put({ id: 2n, t: 'two, edited' });
+      t.equal(await updated, [undefined], 'watchChanges after a record changed under its key');
       t.equal((await changesNow.values(2)).length, 2, 'and after the change');
       immediate.stop();
       changesNow.stop();

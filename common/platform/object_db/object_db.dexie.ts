@@ -20,7 +20,7 @@
  * Dexie's broadcast channel).
  */
 import Dexie, { liveQuery, type Table, type Transaction } from 'dexie';
-import { Observable, map } from 'rxjs';
+import { Observable } from 'rxjs';
 import {
   ASSIGN_ID,
   type Collection,
@@ -345,10 +345,21 @@ class DexieCollection<T> implements Collection<T> {
     });
   }
 
+  /**
+   * Every committed write that touches the collection, here or in another context of the page
+   * (Dexie relays those). Not a live query: a query of keys only, such as a count, is not run
+   * again when a record's values change under the same key.
+   */
   watchChanges(options?: WatchOptions): Observable<void> {
-    return watchOf(() => this.table.count(), { ...options, touches: this.touchesTable }).pipe(
-      map(() => undefined),
-    );
+    return new Observable<void>((subscriber) => {
+      const events = Dexie.on.storagemutated;
+      const onMutated = (parts: MutatedParts) => {
+        if (this.touchesTable(parts)) subscriber.next();
+      };
+      events.subscribe(onMutated);
+      if (options?.fireImmediately) subscriber.next();
+      return () => events.unsubscribe(onMutated);
+    });
   }
 }
 

@@ -143,6 +143,36 @@ describe('typing into the search field', () => {
   });
 });
 
+describe('results that follow the database', () => {
+  it('searches again, through the interval, when the notes change; not once the page closed', async () => {
+    let changed: (() => void) | null = null;
+    const searched: string[] = [];
+    const { clock, controller, type, settle } = setUp({
+      searcher: {
+        search: (criteria) => {
+          searched.push(criteria.text);
+          return Promise.resolve([]);
+        },
+        onChange: (listener) => {
+          changed = listener;
+          return () => (changed = null);
+        },
+      },
+    });
+    type('marmalade');
+    await clock.advance(SEARCH_INTERVAL_MS);
+    await settle();
+    expect(searched).toEqual(['marmalade']);
+    // An AI note finished after the search ran: the same text is searched again.
+    changed!();
+    await clock.advance(SEARCH_INTERVAL_MS);
+    await settle();
+    expect(searched).toEqual(['marmalade', 'marmalade']);
+    controller.onClose();
+    expect(changed).toBeNull();
+  });
+});
+
 describe('the page around the search', () => {
   it('puts the route text into the field when ready, which searches', async () => {
     const { clock, controller, searches } = setUp();

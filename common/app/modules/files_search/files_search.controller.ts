@@ -104,6 +104,7 @@ export class FilesSearchController implements OpenNoteSearch {
 
   private searchWorker: (() => void) | null = null;
   private textListener: (() => void) | null = null;
+  private changeListener: (() => void) | null = null;
   private intervalTimer: ClockTimer | null = null;
   private reportTimers = new Set<ClockTimer>();
   /** Raised by every search and every clearing; an answer of an older one is dropped. */
@@ -152,6 +153,9 @@ export class FilesSearchController implements OpenNoteSearch {
       () => this.searchKeyword,
       (keyword) => this.onKeywordChanged(keyword),
     );
+    // Results follow the database: a change searches again, through the same interval as typing.
+    this.changeListener =
+      this.deps.searcher.onChange?.(() => this.onKeywordChanged(this.searchKeyword)) ?? null;
     this.deps.searcher.prepare?.();
     void this.getAskHints();
   }
@@ -168,7 +172,8 @@ export class FilesSearchController implements OpenNoteSearch {
     this.supersede();
     this.searchWorker?.();
     this.textListener?.();
-    this.searchWorker = this.textListener = null;
+    this.changeListener?.();
+    this.searchWorker = this.textListener = this.changeListener = null;
     this.intervalTimer?.cancel();
     this.intervalTimer = null;
     for (const timer of this.reportTimers) timer.cancel();

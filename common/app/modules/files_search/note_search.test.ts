@@ -168,12 +168,19 @@ describe('searching the user notes', () => {
 
   it('keeps the copy warm until the notes change, then reads them again', async () => {
     const { index } = searchers();
+    let told = 0;
+    const stop = index.onChange(() => told++);
     expect((await index.search(criteria('kiwi'))).map((n) => n.keyId)).toEqual([]);
     await db.write(() => db.collection(noteCollection).put(note('late', { noteTitle: 'Kiwi' })));
     // No change reported yet: the warm copy answers.
     expect(await index.search(criteria('kiwi'))).toEqual([]);
     changes.next();
+    // The page is told, so that the results it shows follow the change.
+    expect(told).toBe(1);
     expect((await index.search(criteria('kiwi'))).map((n) => n.keyId)).toEqual(['late']);
+    stop();
+    changes.next();
+    expect(told).toBe(1);
   });
 
   it('stops a search that a newer one replaced', async () => {

@@ -25,6 +25,8 @@ export interface NoteSearcher {
   search(criteria: NoteSearchCriteria, signal?: AbortSignal): Promise<Note[]>;
   /** Starts reading ahead of the first search. */
   prepare?(): void;
+  /** Calls `listener` after the searched notes changed; answers the way to stop. */
+  onChange?(listener: () => void): () => void;
   dispose?(): void;
 }
 

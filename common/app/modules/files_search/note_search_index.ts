@@ -100,6 +100,7 @@ export class NoteSearchIndex implements NoteSearcher {
   private version = 0;
   private subscription: Subscription | null = null;
   private disposed = false;
+  private readonly listeners = new Set<() => void>();
 
   constructor(private readonly source: NoteSearchIndexSource) {}
 
@@ -146,6 +147,15 @@ export class NoteSearchIndex implements NoteSearcher {
     return applyQuery(found, query) as unknown as Note[];
   }
 
+  /**
+   * Calls `listener` after each committed change of the notes or AI notes, once a search has read
+   * them: the shown results may be out of date (an AI note that finished after the search ran).
+   */
+  onChange(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
   /** The first AI note of the file whose title or content holds the keyword, case ignored. */
   async subNoteWith(fileId: string, keyword: string): Promise<SubNote | null> {
     if (fileId === '' || keyword === '') return null;
@@ -159,6 +169,7 @@ export class NoteSearchIndex implements NoteSearcher {
     this.subscription?.unsubscribe();
     this.subscription = null;
     this.current = null;
+    this.listeners.clear();
   }
 
   private snapshot(): Promise<Snapshot> {
@@ -167,6 +178,7 @@ export class NoteSearchIndex implements NoteSearcher {
     this.subscription ??= this.source.changes().subscribe(() => {
       this.version += 1;
       this.current = null;
+      for (const listener of [...this.listeners]) listener();
     });
     const version = this.version;
     const loading = this.load();
