@@ -31,6 +31,12 @@ function makeToken(key: Buffer, plain: Buffer, parts: TokenParts = {}): Buffer {
 }
 
 const key = randomBytes(32);
+const FIXED_IV = Buffer.alloc(16, 7);
+/** One block that opens, under `key` and `FIXED_IV`, to zero bytes: a pad length of 0 is never valid. */
+function zeroBlockCipherText(): Buffer {
+  const cipher = createCipheriv('aes-128-cbc', key.subarray(16, 32), FIXED_IV).setAutoPadding(false);
+  return Buffer.concat([cipher.update(Buffer.alloc(16, 0)), cipher.final()]);
+}
 const padded = (bytes: Buffer) => bytes.toString('base64').replace(/\+/g, '-').replace(/\//g, '_');
 
 describe('ConvertUtil.decryptResponse', () => {
@@ -109,11 +115,11 @@ describe('ConvertUtil.decryptResponse', () => {
   });
 
   it.each([
-    ['a cipher text whose padding is wrong', Buffer.alloc(16, 0x41)],
+    ['a cipher text whose padding is wrong', zeroBlockCipherText()],
     ['a cipher text that is not whole blocks', Buffer.alloc(20, 0x41)],
     ['an empty cipher text', Buffer.alloc(0)],
   ])('passes on the cipher error for a signed token with %s', (_name, rawCipherText) => {
-    const body = makeToken(key, Buffer.alloc(0), { rawCipherText }).toString('base64');
+    const body = makeToken(key, Buffer.alloc(0), { rawCipherText, iv: FIXED_IV }).toString('base64');
     expect(() => ConvertUtil.decryptResponse(body)).toThrow();
     expect(() => ConvertUtil.decryptResponse(body)).not.toThrow('Invalid token');
   });

@@ -457,7 +457,7 @@ export const FileListViewV3 = observer(function FileListViewV3() {
           <div className="zr-file-list__divider" />
           <FileListContent controller={controller} deps={deps} />
           <div className="zr-file-list__tools">
-            <FileEditToolWidget />
+            <FileEditToolWidget controller={controller} />
           </div>
           <MergeProgressOverlay controller={controller} deps={deps} />
         </main>

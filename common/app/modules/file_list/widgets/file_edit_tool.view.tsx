@@ -1,13 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { useMemo, useState, type UIEvent } from 'react';
-import { services } from '@common/core/service_registry';
 import { zr } from '@common/generated/locales/locales_ext';
 import { AssetIcon } from '@common/utils/widgets/asset_icon.view';
-import { appFileListDeps } from '@common/app/modules/file_list/file_list.binding';
-import {
-  FileListController,
-  FileListControllerToken,
-} from '@common/app/modules/file_list/file_list.controller';
+import type { FileListController } from '@common/app/modules/file_list/file_list.controller';
 import { touchEditTool } from '@common/app/modules/file_list/file_list_edit_mode';
 import { appEditModeDeps, type EditModeDeps } from '@common/app/modules/file_list/file_list_edit_mode_deps';
 import { selectedNotes } from '@common/app/modules/file_list/file_list_helper';
@@ -58,20 +53,9 @@ export function FileEditToolItemWidget({ item, onTap }: { item: EditToolItem; on
   );
 }
 
-/** The list's controller: the one given, else the registered one, else a new one registered for good. */
-function useFileListController(given: FileListController | undefined): FileListController {
-  return useMemo(
-    () =>
-      given ??
-      services.tryFind(FileListControllerToken) ??
-      services.put(FileListControllerToken, new FileListController(appFileListDeps()), { permanent: true }),
-    [given],
-  );
-}
-
 export interface FileEditToolWidgetProps {
-  /** The list's controller; the registered one when not given. */
-  controller?: FileListController;
+  /** The list's controller. */
+  controller: FileListController;
   /** What the tools reach; the app's own when not given. */
   deps?: EditModeDeps;
 }
@@ -81,10 +65,9 @@ export interface FileEditToolWidgetProps {
  * away when it ends; its tools follow the selection and the folder shown.
  */
 export const FileEditToolWidget = observer(function FileEditToolWidget({
-  controller: given,
+  controller,
   deps: givenDeps,
 }: FileEditToolWidgetProps) {
-  const controller = useFileListController(given);
   const deps = useMemo(() => givenDeps ?? appEditModeDeps(), [givenDeps]);
   const [reachedEnd, setReachedEnd] = useState(false);
   const open = controller.isEditModeObs;
