@@ -413,8 +413,8 @@ describe('a signed-in user with bound recorders', () => {
       await shot(page, 'search_title');
     });
 
-    // The search runs while the AI note is still its placeholder; the results follow once the
-    // finished note is stored.
+    // The search runs while the AI note is still being written; the results follow once the
+    // phone stores the finished note.
     it('finds a word only an AI note holds: the row with its snippet marked', async () => {
       const added = await page.evaluate(
         ({ keyId, tabName }) =>
@@ -427,19 +427,23 @@ describe('a signed-in user with bound recorders', () => {
         { keyId: NOTES.charlie.keyId, tabName: `${AI_WORD} plan` },
       );
       expect(added).toBe(true);
-      // The cloud writes the note (its job ends on its own), and the phone takes it in.
+      await field(page).fill(AI_WORD.toLowerCase());
+      await field(page).press('Enter');
+      await expect.poll(() => rowTitles(searchPage(page)), { timeout: 10_000 }).toEqual([]);
+      // The cloud writes the note on its own clock; the phone's next poll takes it in.
       const jobs = fileServers().cloud.store(AI_JOBS).state.notes;
       await expect
         .poll(() => jobs.ofFile(NOTES.charlie.cloudId).map((job) => job.stage), { timeout: 30_000 })
         .toEqual(['done']);
-      await field(page).fill(AI_WORD.toLowerCase());
-      await field(page).press('Enter');
-      const found = row(searchPage(page), NOTES.charlie.noteTitle);
       try {
-        await found.waitFor({ timeout: 30_000 });
-        expect(await rowTitles(searchPage(page))).toEqual([NOTES.charlie.noteTitle]);
-        const snippet = found.locator('[data-testid="search_snippet"]');
-        await expect.poll(() => snippet.locator('mark').allTextContents()).toContain(AI_WORD);
+        await expect
+          .poll(() => rowTitles(searchPage(page)), { timeout: 30_000 })
+          .toEqual([NOTES.charlie.noteTitle]);
+        // The snippet line sits under its row, beside the cell.
+        const snippet = searchPage(page).locator('[data-testid="search_snippet"]');
+        await expect
+          .poll(() => snippet.locator('mark').allTextContents(), { timeout: 10_000 })
+          .toContain(AI_WORD);
       } finally {
         await shot(page, 'search_ai_note');
       }
