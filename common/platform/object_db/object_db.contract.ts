@@ -290,6 +290,16 @@ export const objectDbContract: readonly ObjectDbContractCase[] = [
         'getMany answers in the order asked, undefined for a missing id',
       );
       t.equal(await rows.count(), order.length, 'count');
+      const pages: string[][] = [];
+      for await (const page of rows.pages(5)) pages.push(page.map((r) => String(r.id)));
+      t.equal(
+        pages,
+        [order.slice(0, 5), order.slice(5, 10), order.slice(10)].map((p) => p.map(String)),
+        'pages',
+      );
+      const kept: string[] = [];
+      for await (const page of rows.pages(4, q.gt('id', 0n))) kept.push(...page.map((r) => String(r.id)));
+      t.equal(kept, order.filter((id) => id > 0n).map(String), 'pages keep only the matches');
       const outside = await failure(rows.put({ id: 2n ** 63n }));
       t.ok(outside instanceof RangeError, 'an id outside 64 bits is refused');
     },

@@ -25,6 +25,7 @@ import {
   ASSIGN_ID,
   type Collection,
   type CollectionDef,
+  type Condition,
   type ObjectDb,
   type ObjectDbFactory,
   type Query,
@@ -251,6 +252,20 @@ class DexieCollection<T> implements Collection<T> {
 
   find(query?: Query): Promise<T[]> {
     return this.readStored(query).then((list) => list.map(this.read));
+  }
+
+  async *pages(pageSize: number, where?: Condition): AsyncIterable<T[]> {
+    if (!Number.isInteger(pageSize) || pageSize < 1) throw new RangeError(`pages of ${pageSize} records`);
+    let after: string | null = null;
+    for (;;) {
+      const from = after === null ? this.table.toCollection() : this.table.where(':id').above(after);
+      const page = await from.limit(pageSize).toArray();
+      if (page.length === 0) return;
+      after = page[page.length - 1]![ID_KEY] as string;
+      const kept = where === undefined ? page : applyQuery(page, { where });
+      if (kept.length > 0) yield kept.map(this.read);
+      if (page.length < pageSize) return;
+    }
   }
 
   first(query?: Query): Promise<T | undefined> {

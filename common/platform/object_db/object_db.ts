@@ -102,6 +102,12 @@ export interface Collection<T> {
   clear(): Promise<void>;
   all(): Promise<T[]>;
   find(query?: Query): Promise<T[]>;
+  /**
+   * The records that meet `where`, in id order, read `pageSize` at a time: a long read gives the
+   * thread back between pages instead of decoding the whole store in one task. A write between
+   * two pages may or may not be seen.
+   */
+  pages(pageSize: number, where?: Condition): AsyncIterable<T[]>;
   first(query?: Query): Promise<T | undefined>;
   count(query?: Query): Promise<number>;
   /** One property of every match, in the query's order (absent values as null). */

@@ -34,16 +34,24 @@ import {
   type SnippetExtractor,
 } from '@common/app/modules/files_search/search_text_helper';
 
+/** Notes read per page: each holds a whole transcript. */
+const NOTE_PAGE = 16;
+const SUB_NOTE_PAGE = 64;
+
+async function allPages<T>(pages: AsyncIterable<T[]>): Promise<T[]> {
+  const all: T[] = [];
+  for await (const page of pages) all.push(...page);
+  return all;
+}
+
 /** The signed-in user's notes and AI notes, and their changes. */
 export function userNoteSearchSource(db: DbContext = DbContext.instance): NoteSearchIndexSource {
   return {
-    notes: () => db.note.buildFilterQuery().where(NoteQueryFilter.deleteStateLessThan()).find(),
-    subNotes: async () => {
-      const all = await db.getAll(subNoteCollection);
-      // Not an empty list: a failed read must not be kept as "no AI notes".
-      if (all === null) throw new Error('AI notes could not be read');
-      return all;
-    },
+    // Read a page at a time: decoding every long transcript in one task would stall typing.
+    notes: () =>
+      allPages(db.note.buildFilterQuery().where(NoteQueryFilter.deleteStateLessThan()).pages(NOTE_PAGE)),
+    // A failed read throws, so it is never kept as "no AI notes".
+    subNotes: () => allPages(db.server.openDatabase.collection(subNoteCollection).pages(SUB_NOTE_PAGE)),
     changes: () => {
       const open = db.server.openDatabase;
       return merge(

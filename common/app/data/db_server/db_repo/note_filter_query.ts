@@ -40,6 +40,13 @@ export class NoteFilterQuery {
     return this.notes.find(this.query);
   }
 
+  /** The matches in record order, `pageSize` notes at a time; an order or limit does not apply. */
+  pages(pageSize: number): AsyncIterable<Note[]> {
+    if (this.order !== undefined || this.max !== undefined)
+      throw new TypeError('a paged read keeps record order and reads every match');
+    return this.notes.pages(pageSize, this.conditions.length > 0 ? q.and(...this.conditions) : undefined);
+  }
+
   count(): Promise<number> {
     return this.notes.count(this.query);
   }
