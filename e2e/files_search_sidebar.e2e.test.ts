@@ -330,11 +330,9 @@ describe('a signed-in user with bound recorders', () => {
         throw new Error(`no tip; the banner: ${await banner(page).textContent()}`, { cause: error });
       });
       await shot(page, 'transfer_tip');
-      // Over the page the open tip catches every tap (a tap on the button only closes it).
-      await tip.getByRole('button', { name: enUS.a11y_close_tip }).click();
-      await tip.waitFor({ state: 'detached' });
-
+      // The button the tip points at takes the tap while the tip is open, and the tip goes.
       await banner(page).getByRole('button', { name: enUS.Filelist_fasttransfer_button }).click();
+      await tip.waitFor({ state: 'detached' });
       await dialog(page)
         .locator('[data-page="ask"]')
         .waitFor()

@@ -159,7 +159,10 @@ export const TransferWidget = observer(function TransferWidget({ deps }: { deps?
           type="button"
           ref={anchorRef}
           className="zr-transfer-banner__button"
-          onClick={() => void given.openFastTransferDialog()}
+          onClick={() => {
+            state.closeTip();
+            void given.openFastTransferDialog();
+          }}
         >
           <BoltGlyph width={14} height={14} aria-hidden="true" />
           <span style={AppTextStyles.captionEmphasized.toCss()}>{zr('Filelist_fasttransfer_button')}</span>
