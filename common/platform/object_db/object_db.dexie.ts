@@ -368,12 +368,24 @@ class DexieCollection<T> implements Collection<T> {
   watchChanges(options?: WatchOptions): Observable<void> {
     return new Observable<void>((subscriber) => {
       const events = Dexie.on.storagemutated;
+      // Told on a later task, once per task however many writes came: the event comes inside
+      // the finished transaction's own callback, where a new read must not start.
+      let pending: ReturnType<typeof setTimeout> | null = null;
+      const signal = () => {
+        pending ??= setTimeout(() => {
+          pending = null;
+          subscriber.next();
+        }, 0);
+      };
       const onMutated = (parts: MutatedParts) => {
-        if (this.touchesTable(parts)) subscriber.next();
+        if (this.touchesTable(parts)) signal();
       };
       events.subscribe(onMutated);
-      if (options?.fireImmediately) subscriber.next();
-      return () => events.unsubscribe(onMutated);
+      if (options?.fireImmediately) signal();
+      return () => {
+        events.unsubscribe(onMutated);
+        if (pending !== null) clearTimeout(pending);
+      };
     });
   }
 }
