@@ -1,0 +1,119 @@
+import type { Note } from '@common/app/data/db_server/models/note';
+import type {
+  OutlineDataResult,
+  TranscriptionData,
+} from '@common/app/data/models/transcription/transcription.entity';
+import type { ScrollPosition } from '@common/app/modules/file_detail/widgets/scrollbars/scroll_position';
+import type { ScrollStatus } from '@common/app/modules/file_detail/widgets/scrollbars/scroll_status';
+
+/** The transcript's scroll position as the tab reports it on every scroll update. */
+export interface TranscriptScrollState {
+  maxScroll: number;
+  offset: number;
+}
+
+/** The back-to-playing chip: shown or not, and whether the playing segment lies above the view. */
+export interface BackToPlayingState {
+  isShow: boolean;
+  isUp: boolean;
+}
+
+/** Whether the transcript has speakers, and the key of the speaker button's label. */
+export interface SpeakerSummary {
+  hasSpeakers: boolean;
+  labelKey: string;
+}
+
+/** The page's search over the transcript: the search text, and match offsets per segment. */
+export interface TranscriptSearchResult {
+  searchText: string;
+  tranMatches: ReadonlyMap<number, readonly number[]>;
+}
+
+/** The selected match: its ordinal over the transcript (−1 none), its segment, its ordinal there. */
+export interface TranscriptSearchSelection {
+  selectIndex: number;
+  transIndex: number;
+  indexInTrans: number;
+}
+
+/** A time range of the transcript the page plays or highlights after a jump. */
+export interface PlayRange {
+  endTime: number | null;
+  startTime: number | null;
+}
+
+export interface ScrollToItemOptions {
+  isAnimate?: boolean;
+  outlineOffset?: number;
+  scrollCallBack?: (status: ScrollStatus) => void;
+}
+
+/**
+ * What the transcript tab, its cells, its scrollbar and its outline read and call on the detail
+ * page. The page controller holds every one of these; the tab keeps only view state.
+ */
+export interface TranscriptTabPage {
+  readonly noteKeyId: string | null;
+  readonly note: Note | null;
+  readonly isDetailDataReady: boolean;
+  /** The note's transcription state as the page last loaded it; unset before the first load. */
+  readonly transcriptionStateObs: number | null;
+  readonly transcriptionListObs: readonly TranscriptionData[];
+  readonly outlineListObs: readonly OutlineDataResult[];
+  outlineSelectIndex: number;
+  /** Height of the outline block above the segments; added to every scroll target. */
+  outlineListHeight: number;
+  readonly currentPlayIndex: number;
+  readonly isPlayingObs: boolean;
+  /** "ready" once the audio can be played. */
+  readonly audioLoadTypeObs: string;
+  readonly isTabBarVisible: boolean;
+  /** Status-bar inset + 44. */
+  readonly topBarHeight: number;
+  readonly backToPlayingObs: BackToPlayingState | null;
+  readonly isFindSearchOpenObs: boolean;
+  readonly searchResultObs: TranscriptSearchResult | null;
+  readonly searchIndexObs: TranscriptSearchSelection;
+  readonly jumpTimeRangeObs: PlayRange | null;
+  readonly speakerSummaryObs: SpeakerSummary;
+  /** The segment that holds a text selection, −1 when none. */
+  selectTextIndexObs: number;
+  /** Measured segment heights by index (a `SegmentHeights`). */
+  readonly transcriptionItemOffsets: Map<number, number>;
+  transcriptScrollObs: TranscriptScrollState;
+  /** The transcript follows playback. */
+  isAutoScroll: boolean;
+  /** Segments slide in as they appear (after a result arrived while the tab was shown). */
+  isAnimateTranscriptItem: boolean;
+  /** The success or failure haptic plays when the awaited page shows. */
+  isNeedResultImpact: boolean;
+  /** An outline jump runs: the scroll position does not pick the topic meanwhile. */
+  isOutlineJumping: boolean;
+  hasTappedOutline: boolean;
+  hasScrolledTranscription: boolean;
+  /** The transcript list's element, once it is drawn. */
+  transcriptionListContext: unknown;
+  readonly mainTabIndex: number;
+  readonly sourcesTabIndex: number;
+  readonly isTranTab: boolean;
+  readonly isAfterTranscription: boolean;
+  readonly analyticsParams: Record<string, unknown>;
+  /** The transcript's scroll position, while the transcript is the visible view. */
+  readonly transcriptionInnerCtrl: ScrollPosition | null;
+
+  getFontFamilyByLanguage(language: string | null | undefined): readonly string[] | null;
+  scrollToItemIndex(index: number, options?: ScrollToItemOptions): void;
+  handleShowBackToPlaying(): void;
+  handleScrollerToCurrentPlaying(options?: { scrollCallBack?: (status: ScrollStatus) => void }): void;
+  touchBackToPlaying(): void;
+  touchTranscription(index: number, segment: TranscriptionData): void;
+  pauseAudio(): void | Promise<void>;
+  handleNameSpeakers(): void;
+  handleTranscriptionMenuEdit(selectTransIndex?: number): void;
+  handleScrollForTabBar(
+    update: { pixels: number; minScrollExtent: number; maxScrollExtent: number },
+    lastOffset: { value: number },
+  ): void;
+  checkAndShowTabBarIfNearTop(position: ScrollPosition): void;
+}
