@@ -766,6 +766,14 @@ export const enUS = {
   Filedetail_editor_Copy: 'Copy',
   Filedetail_editor_Share: 'Share',
   follow_placeholder: 'Ask a follow-up',
+  Filedetail_play_back: 'Jump to current playback',
+  Filedetail_nottranscribed_tabone: 'Transcript',
+  Filedetail_Outline: 'Outline',
+  Filedetail_transcription_textfunction_buttontwo: 'Edit',
+  Filedetail_transcription_speaker_name: 'Name speakers',
+  Filedetail_transcription_speaker_edit: 'Edit speakers',
+  a11y_transcription_item_fallback: 'Transcript segment',
+  ask_ai_page_reference_download_first: 'Download the recording first to play it.',
 } as const satisfies Readonly<Record<string, string>>;
 
 export type TextKey = keyof typeof enUS;
