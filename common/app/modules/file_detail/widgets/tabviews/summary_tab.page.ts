@@ -1,0 +1,103 @@
+import type { ReactNode } from 'react';
+import type { Note } from '@common/app/data/db_server/models/note';
+import type { SubNote } from '@common/app/data/db_server/models/sub_note';
+import type { StatusPageHost } from '@common/app/modules/file_detail/widgets/transcription_process/status_page.page';
+
+/** The load of the note's AI notes, as the sub-notes manager reports it. */
+export type SubNotesLoadState = 'idle' | 'loading' | 'success' | 'error';
+
+/** What the summary tab reads of the page's sub-notes manager. */
+export interface SummarySubNotes {
+  /** The note's AI notes in tab order. */
+  readonly subNotes: readonly SubNote[];
+  readonly currentSubNoteTabIndex: number;
+  /** The shown AI note; replaced whenever another is selected or the shown one changes. */
+  readonly selectedSubNote: SubNote | null;
+  readonly loadStatus: SubNotesLoadState | string;
+  retryLoadSubNotes(): Promise<void>;
+}
+
+/** The one web view of the summary editor, made by the tab once per page visit. */
+export interface SummaryWebViewController {
+  /** The editor page's handle for page functions; null until the page has loaded. */
+  readonly webViewController: unknown;
+  dispose(): void;
+}
+
+/** What the tab hands the web view when it makes it: the AI note it shows first. */
+export interface SummaryWebViewInit {
+  summaryStr: string;
+  fileName: string;
+  fileCloudId: string | null;
+  orginNote: Note | null;
+  fileDetailController: SummaryTabPage;
+}
+
+/**
+ * The summary editor's web view and the page functions the tab calls. `onNoteInfoChange`
+ * answers false (or throws) when the page did not take the AI note.
+ */
+export interface SummaryEditorPort {
+  createController(init: SummaryWebViewInit): SummaryWebViewController;
+  renderWebView(controller: SummaryWebViewController, page: SummaryTabPage): ReactNode;
+  onNoteInfoChange(
+    webController: unknown,
+    note: Note | null,
+    subNote: SubNote,
+    isFirst: boolean,
+    fileName: string | null,
+    topPadding: number,
+  ): Promise<boolean | void>;
+  onNoteHintsChange(webController: unknown, hints: readonly string[] | null): Promise<void>;
+  /** The edits the editor page still holds ("filename", "ai_content"), or null. */
+  onPendingUpdate(webController: unknown): Promise<Record<string, unknown> | null>;
+}
+
+/**
+ * What the summary tab reads and writes on the detail page. The page controller holds every
+ * one of these; the tab keeps only view state (its web view, caches and timers).
+ */
+export interface SummaryTabPage extends StatusPageHost {
+  readonly subNotesManager: SummarySubNotes;
+  readonly noteTitleObs: string | null;
+  /** False until the note watch has delivered the note once. */
+  readonly isDetailDataReady: boolean;
+  /** The shown main tab (`TabIndex`). */
+  readonly selectTabIndexObs: number;
+  isSummaryTabVisible: boolean;
+  /** Height of the on-screen keyboard in pixels, 0 while it is closed. */
+  keyboardHeight: number;
+  /** While set the web view is drawn fully transparent (a sheet covers it). */
+  readonly isWebEditorHiddenObs: boolean;
+  /** True while an ask-AI answer is being written into the editor page. */
+  readonly isAskAiRunningObs: boolean;
+  /** The editor's ask-AI block: -1 idle, 1 generating, 0 an answer waits for a choice. */
+  readonly askAiState: number;
+  /** Focus of the ask-AI follow-up field. */
+  isAskAiFieldFocusedObs: boolean;
+  /** What the editor page last received (shared with the pending save). */
+  pendingSummaryContent: string | null;
+  pendingFileName: string | null;
+  nestedWebViewController: SummaryWebViewController | null;
+  /** Recommended questions per AI note `dataId`. */
+  readonly latestHintsByDataId: ReadonlyMap<string, readonly string[]>;
+  /** An automatic summary of the note is being generated. */
+  readonly isSummaryGenerating: boolean;
+  /** The selected AI note is the first tab. */
+  readonly isFirstSubNote: boolean;
+  /**
+   * Saves edits the editor page had kept back into the AI note `subNoteDataId` (the one the
+   * page was showing); an edit for another AI note is dropped.
+   */
+  savePendingData(aiContent: string | null, fileName: string | null, subNoteDataId: string): Promise<void>;
+  markEditorAsVisible(): void;
+  markEditorAsHidden(): void;
+  stopWebAskAi(): void;
+  reAsk(question: string): void;
+  insertWebAskAi(): void;
+  discardWebAskAi(): void;
+  detailedWebAskAi(): void;
+  conciseWebAskAi(): void;
+  copyWebAskAi(): void;
+  shareWebAskAi(): void;
+}
