@@ -7,6 +7,9 @@
  * Everything it calls outside the page comes in through `AudioDeps`, so tests drive it with fakes.
  */
 import { runInAction } from 'mobx';
+import { DbContext } from '@common/app/data/db_server/db_context';
+import { AccountDevicesManager } from '@common/app/data/devices/account_devices_manager';
+import { DeviceInfoEntityHelper } from '@common/app/data/models/device/device_info_entity_helper';
 import type { Note } from '@common/app/data/db_server/models/note';
 import { NoteHelper } from '@common/app/data/db_server/models/note_helper';
 import type { TranscriptionData } from '@common/app/data/models/transcription/transcription.entity';
@@ -15,23 +18,32 @@ import type {
   AudioPlayStateEntity,
 } from '@common/app/data/models/audio/audio_player_event.entity';
 import type { Clock } from '@common/core/clock';
-import type { AnalyticsParameters } from '@common/utils/analytics/analytics_report';
-import type { FTAnalyticsActionName } from '@common/utils/analytics/ft_analytics_action';
-import type { AudioPlayerLoadType } from '@common/app/components/audio_player/audio_player_big.view';
+import { zr } from '@common/generated/locales/locales_ext';
+import { AudioPlugin } from '@common/shared/audio_plugin/audio_plugin.interim';
+import { audioTypeByFilePath } from '@common/shared/audio_plugin/audio_type.interim';
+import { computeWaveList } from '@common/shared/audio_plugin/audio_wave.interim';
+import { AudioPlayTelemetry } from '@common/shared/telemetry/audio_play_telemetry';
+import { AnalyticsTool } from '@common/utils/analytics/analytics_tool';
+import {
+  AppActionReport,
+  StatsParamBitableReport,
+  type AnalyticsParameters,
+} from '@common/utils/analytics/analytics_report';
+import { FTAnalyticsAction, type FTAnalyticsActionName } from '@common/utils/analytics/ft_analytics_action';
+import { StatsParamBitable, type StatsParamBitableEvent } from '@common/utils/analytics/stats_param_bitable';
+import { appClock } from '@common/utils/app_utils/app_host';
+import { ToastUtil } from '@common/utils/dialog/toast_util';
+import { ZLogger } from '@common/utils/log/logger';
+import { AppFolders } from '@common/utils/path/app_folders';
+import { RouteTool } from '@common/utils/route_tool';
+import { segmentOffset } from '@common/app/modules/file_detail/widgets/components/transcript_segment_heights';
+import type { ScrollPosition } from '@common/app/modules/file_detail/widgets/scrollbars/scroll_position';
+import { ScrollStatus } from '@common/app/modules/file_detail/widgets/scrollbars/scroll_status';
+import type { BackToPlayingState } from '@common/app/modules/file_detail/widgets/tabviews/transcript_tab.page';
 import type { AudioType } from '@common/shared/audio_plugin/audio_type.interim';
 import { PlayState } from '@common/shared/audio_plugin/play_state.interim';
 
-/** The state of one scroll of the transcript. */
-export const ScrollStatus = Object.freeze({ scrolling: 'scrolling', end: 'end' } as const);
-export type ScrollStatus = (typeof ScrollStatus)[keyof typeof ScrollStatus];
-
-/** The back-to-playing button: shown or not, and whether the playing segment lies above the view. */
-export interface BackToPlaying {
-  readonly isShow: boolean;
-  readonly isUp: boolean;
-}
-
-export const BACK_TO_PLAYING_HIDDEN: BackToPlaying = Object.freeze({ isShow: false, isUp: false });
+export const BACK_TO_PLAYING_HIDDEN: BackToPlayingState = Object.freeze({ isShow: false, isUp: false });
 
 /**
  * Where the transcript rows start in the transcript's scroll position, above the outline block:
@@ -47,35 +59,43 @@ const SCROLL_TARGET_SHIFT = IN_SCREEN_PROBE - 200;
 export const ANIMATED_SCROLL_END_MS = 600;
 /** The length of an animated transcript scroll. */
 export const TRANSCRIPT_SCROLL_MS = 300;
-/** The height taken for a row no one has measured, when no row at all is known. */
-const UNMEASURED_ROW_HEIGHT = 50;
 
-/** The transcript's scroll position, as the transcript tab gives it to the page. */
-export interface TranscriptScrollPosition {
-  /** The scroll offset. */
-  readonly pixels: number;
-  /** The height of the visible part. */
-  readonly viewportDimension: number;
-  readonly maxScrollExtent: number;
-  jumpTo(offset: number): void;
-  animateTo(offset: number, durationMs: number): Promise<void>;
-}
-
-/** The transcript list as laid out now: the height of each row it has on screen, by segment index. */
+/**
+ * The transcript list as laid out now: the height of each row it has on screen, by segment
+ * index. The transcript tab may give the page this, or the list's element, whose rows carry
+ * their segment index in "data-index".
+ */
 export interface TranscriptListContext {
   laidOutRows(): Iterable<readonly [index: number, height: number]>;
 }
 
-/** A scroll that can animate to an offset: the page's outer scroll. */
-export interface AnimatedScroll {
-  animateTo(offset: number, durationMs: number): Promise<void>;
+function laidOutRowsOf(context: unknown): Iterable<readonly [number, number]> {
+  if (context && typeof (context as TranscriptListContext).laidOutRows === 'function') {
+    return (context as TranscriptListContext).laidOutRows();
+  }
+  if (typeof HTMLElement !== 'undefined' && context instanceof HTMLElement) {
+    const rows: [number, number][] = [];
+    for (const row of context.querySelectorAll<HTMLElement>('[data-index]')) {
+      const index = Number(row.dataset['index']);
+      if (Number.isInteger(index)) rows.push([index, row.getBoundingClientRect().height]);
+    }
+    return rows;
+  }
+  return [];
+}
+
+/** A scroll that can animate to an offset, as the page's outer scroll does. */
+function animatedScrollOf(scroll: unknown): ScrollPosition['animateTo'] | null {
+  const animateTo = (scroll as Partial<ScrollPosition> | null)?.animateTo;
+  return typeof animateTo === 'function' ? animateTo.bind(scroll) : null;
 }
 
 /** What the playback group reads and changes of the page's controller. */
 export interface AudioPage {
   readonly note: Note | null;
-  currentAudioKeyId: string;
-  audioLoadTypeObs: AudioPlayerLoadType;
+  currentAudioKeyId: string | null;
+  /** An `AudioPlayerLoadType` value. */
+  audioLoadTypeObs: string;
   decryptedAudioPath: string | null;
   audioDurationObs: number;
   playPositionObs: number;
@@ -87,28 +107,30 @@ export interface AudioPage {
   singlePlayIndex: number;
   isPlayingClip: boolean;
   isAutoScroll: boolean;
-  scrollStatus: ScrollStatus | null;
-  backToPlayingObs: BackToPlaying | null;
+  /** A `ScrollStatus` value while a scroll runs or after it. */
+  scrollStatus: string | null;
+  backToPlayingObs: BackToPlayingState | null;
   pendingScrollToItem: boolean;
   /** Measured height of each transcript row by segment index. */
   readonly transcriptionItemOffsets: Map<number, number>;
   outlineListHeight: number;
-  transcriptionListContext: TranscriptListContext | null;
+  /** The transcript list: a `TranscriptListContext` or its element. */
+  transcriptionListContext: unknown;
   notePadScrollToTopCallback: (() => Promise<void>) | null;
   readonly transcriptionListObs: readonly TranscriptionData[];
   readonly isFindSearchOpenObs: boolean;
   /** The transcript is on screen. */
   readonly isTranTab: boolean;
   /** The visible transcript's scroll position, null when the transcript is not on screen. */
-  readonly transcriptionInnerCtrl: TranscriptScrollPosition | null;
+  readonly transcriptionInnerCtrl: ScrollPosition | null;
   /** The page's common analytics parameters. */
   readonly analyticsParams: AnalyticsParameters;
   /** The shown main tab: 0 sources, 1 notes. */
   readonly mainTabIndex: number;
   readonly shouldShowNotePadTab: boolean;
   readonly subNotesViewIndexObs: number;
-  /** The page's outer (nested) scroll. */
-  readonly outerScroll: AnimatedScroll | null;
+  /** The page's outer (nested) scroll; animated to the top when it can animate. */
+  readonly scrollController: unknown;
 }
 
 /** The native player as this group calls it. */
@@ -154,7 +176,7 @@ export interface AudioDeps {
   fileSize(path: string): Promise<number | null>;
   audioTypeOf(path: string): AudioType;
   /** The wave of the file with `count` samples; null when it cannot be computed. */
-  computeWaveList(path: string, count: number): Promise<number[] | null>;
+  computeWaveList(path: string, count: number, durationMs: number): Promise<number[] | null>;
   saveWaveList(keyId: string, waveList: readonly number[]): Promise<unknown>;
   /** The screen's width in logical pixels: one wave sample each. */
   screenWidth(): number;
@@ -164,7 +186,7 @@ export interface AudioDeps {
   reportAction(action: FTAnalyticsActionName, parameters?: AnalyticsParameters): void;
   /** The action with the platform and the bound recorder's kind added. */
   reportActionWithPlatform(action: FTAnalyticsActionName): void;
-  reportEvent(event: string, parameters: AnalyticsParameters): void;
+  reportEvent(event: StatsParamBitableEvent, parameters: AnalyticsParameters): void;
   reportPlaySpend(durationMs: number): void;
 }
 
@@ -178,33 +200,6 @@ const PLAY_STATES: readonly PlayState[] = [PlayState.idle, PlayState.play, PlayS
 
 export function playStateOf(value: number): PlayState {
   return PLAY_STATES[value] ?? PlayState.idle;
-}
-
-/** What the offset computation gives for a row. */
-export interface RowOffset {
-  /** The heights of every row above are known. */
-  readonly isAllKnown: boolean;
-  /** The last height read: of the row above, else of row 0, else a default. */
-  readonly lastHeight: number;
-  /** The last index summed, -1 when none. */
-  readonly lastIndex: number;
-  /** The sum of the heights above: the row's top among the rows. */
-  readonly top: number;
-}
-
-/** Sums the measured heights of the rows above `wantIndex`, stopping at the first unmeasured one. */
-export function rowOffsetOf(heights: ReadonlyMap<number, number>, wantIndex: number): RowOffset {
-  let top = 0;
-  let lastHeight = heights.get(0) ?? UNMEASURED_ROW_HEIGHT;
-  let lastIndex = -1;
-  for (let i = 0; i < wantIndex; i++) {
-    const height = heights.get(i);
-    if (height === undefined) return { isAllKnown: false, lastHeight, lastIndex, top };
-    top += height;
-    lastHeight = height;
-    lastIndex = i;
-  }
-  return { isAllKnown: true, lastHeight, lastIndex, top };
 }
 
 /**
@@ -274,10 +269,8 @@ export class AudioFileDetailController {
       });
       await this.giveChannelAudio(note, path);
       if ((note.audioWaveList?.length ?? 0) === 0) {
-        const waveList = await this.deps.computeWaveList(
-          path,
-          Math.max(1, Math.round(this.deps.screenWidth())),
-        );
+        const count = Math.max(1, Math.round(this.deps.screenWidth()));
+        const waveList = await this.deps.computeWaveList(path, count, note.audioDuration);
         if (waveList !== null) {
           this.set('waveListObs', waveList);
           if (note.keyId) await this.deps.saveWaveList(note.keyId, waveList);
@@ -336,7 +329,7 @@ export class AudioFileDetailController {
       path,
       this.deps.audioTypeOf(path),
       this.page.audioDurationObs > 0 ? this.page.audioDurationObs : 0,
-      this.page.currentAudioKeyId,
+      this.page.currentAudioKeyId ?? '',
       note.noteTitle,
       size,
     );
@@ -362,7 +355,7 @@ export class AudioFileDetailController {
     try {
       const note = this.note;
       const path = note ? await this.deps.decryptAudioFile(note) : null;
-      if (!note || path === null || this.page.currentAudioKeyId === '' || !(this.page.audioDurationObs > 0)) {
+      if (!note || path === null || !this.page.currentAudioKeyId || !(this.page.audioDurationObs > 0)) {
         throw new Error('no audio to give the player again');
       }
       this.set('decryptedAudioPath', path);
@@ -551,32 +544,32 @@ export class AudioFileDetailController {
       return;
     }
     this.set('scrollStatus', ScrollStatus.scrolling);
-    const offset = rowOffsetOf(page.transcriptionItemOffsets, index);
-    if (offset.isAllKnown) {
-      if (page.isTranTab) this.moveTo(position, offset.top + SCROLL_TARGET_SHIFT + outlineOffset, isAnimate);
+    const offset = segmentOffset(page.transcriptionItemOffsets, index);
+    if (offset.allKnown) {
+      if (page.isTranTab)
+        this.moveTo(position, offset.offset + SCROLL_TARGET_SHIFT + outlineOffset, isAnimate);
       this.deps.clock.after(isAnimate ? ANIMATED_SCROLL_END_MS : 0, () => {
         this.set('scrollStatus', ScrollStatus.end);
         scrollCallBack?.(ScrollStatus.end);
       });
       return;
     }
-    void this.scrollToOffset(index, isAnimate, offset.top + outlineOffset, (status) => {
+    void this.scrollToOffset(index, isAnimate, offset.offset + outlineOffset, (status) => {
       this.set('scrollStatus', status);
       scrollCallBack?.(status);
     });
   }
 
-  private moveTo(position: TranscriptScrollPosition, target: number, isAnimate: boolean): void {
+  private moveTo(position: ScrollPosition, target: number, isAnimate: boolean): void {
     if (isAnimate) void position.animateTo(target, TRANSCRIPT_SCROLL_MS).catch(() => undefined);
     else position.jumpTo(target);
   }
 
   /** Reads the heights of the rows laid out now into the page's height map. */
   private measureLaidOutRows(): void {
-    const rows = this.page.transcriptionListContext?.laidOutRows();
-    if (!rows) return;
     const heights = this.page.transcriptionItemOffsets;
-    for (const [index, height] of rows) heights.set(index, height);
+    for (const [index, height] of laidOutRowsOf(this.page.transcriptionListContext))
+      heights.set(index, height);
   }
 
   /**
@@ -613,18 +606,18 @@ export class AudioFileDetailController {
     }
   }
 
-  private screenHeight(position: TranscriptScrollPosition): number {
+  private screenHeight(position: ScrollPosition): number {
     return Math.max(1, position.viewportDimension);
   }
 
   /** Measures; when the heights above the target are all known, scrolls there and says so. */
   private finishWalk(index: number, isAnimate: boolean): boolean {
     this.measureLaidOutRows();
-    const offset = rowOffsetOf(this.page.transcriptionItemOffsets, index);
-    if (!offset.isAllKnown) return false;
+    const offset = segmentOffset(this.page.transcriptionItemOffsets, index);
+    if (!offset.allKnown) return false;
     const position = this.page.transcriptionInnerCtrl;
     if (position && this.page.isTranTab) {
-      const target = offset.top + SCROLL_TARGET_SHIFT + this.page.outlineListHeight + TRANSCRIPT_ROWS_TOP;
+      const target = offset.offset + SCROLL_TARGET_SHIFT + this.page.outlineListHeight + TRANSCRIPT_ROWS_TOP;
       this.moveTo(position, target, isAnimate);
     }
     return true;
@@ -648,20 +641,20 @@ export class AudioFileDetailController {
     this.setBackToPlaying(this.backToPlayingNow());
   }
 
-  private backToPlayingNow(): BackToPlaying {
+  private backToPlayingNow(): BackToPlayingState {
     const page = this.page;
     const position = page.transcriptionInnerCtrl;
     if (!this.isTranscriptFinished || !page.isTranTab || !position) return BACK_TO_PLAYING_HIDDEN;
     const index = page.currentPlayIndex;
     if (!this.isInTranscriptions(index)) return BACK_TO_PLAYING_HIDDEN;
-    const offset = rowOffsetOf(page.transcriptionItemOffsets, index);
-    if (!offset.isAllKnown) return BACK_TO_PLAYING_HIDDEN;
-    const y = offset.top + offset.lastHeight / 2 + this.playingOutlineOffset;
+    const offset = segmentOffset(page.transcriptionItemOffsets, index);
+    if (!offset.allKnown) return BACK_TO_PLAYING_HIDDEN;
+    const y = offset.offset + offset.height / 2 + this.playingOutlineOffset;
     if (this.isInScreen(y)) return BACK_TO_PLAYING_HIDDEN;
-    return { isShow: true, isUp: position.pixels > offset.top + this.playingOutlineOffset };
+    return { isShow: true, isUp: position.pixels > offset.offset + this.playingOutlineOffset };
   }
 
-  private setBackToPlaying(next: BackToPlaying): void {
+  private setBackToPlaying(next: BackToPlayingState): void {
     const shown = this.page.backToPlayingObs;
     if (shown && shown.isShow === next.isShow && shown.isUp === next.isUp) return;
     this.set('backToPlayingObs', next);
@@ -708,9 +701,71 @@ export class AudioFileDetailController {
         await callback();
         return;
       }
-      await page.outerScroll?.animateTo(0, 100);
+      await animatedScrollOf(page.scrollController)?.(0, 100);
     } catch (error) {
       this.deps.log.i(`handleScrollsToTop失败: ${errorString(error)}`);
     }
   }
+}
+
+/** The player's channel, looked up at each call: the page may be built before the channel is installed. */
+const appChannel: AudioChannelPort = {
+  get isPlaying() {
+    return AudioPlugin.instance.isPlaying;
+  },
+  setAudioFile: (fileKey, audioPath, duration, fileName) =>
+    AudioPlugin.setAudioFile(fileKey, audioPath, duration, fileName),
+  playAudio: () => AudioPlugin.playAudio(),
+  pauseAudio: () => AudioPlugin.pauseAudio(),
+  stopAudio: () => AudioPlugin.stopAudio(),
+  seekProgress: (ms) => AudioPlugin.seekProgress(ms),
+  forwardAudio: () => AudioPlugin.forwardAudio(),
+  rewindAudio: () => AudioPlugin.rewindAudio(),
+  setPlaySpeed: (speed) => AudioPlugin.setPlaySpeed(speed),
+  setZorvoAlgo: (enabled) => AudioPlugin.setZorvoAlgo(enabled),
+};
+
+/** The report type of the first bound recorder, or "no_device". */
+function boundDeviceType(): string {
+  const device = AccountDevicesManager.instance.cloudDevices[0];
+  return device ? DeviceInfoEntityHelper.reportDeviceType(device) : 'no_device';
+}
+
+function statsMember(event: StatsParamBitableEvent) {
+  return StatsParamBitable.values.find((member) => member.value === event);
+}
+
+/** The playback group's neighbours in the running app. */
+export function appAudioDeps(): AudioDeps {
+  return {
+    channel: appChannel,
+    clock: appClock(),
+    nextFrame: () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())),
+    toast: (text) => ToastUtil.showToast(text),
+    text: (key) => zr(key),
+    log: { i: (message) => ZLogger.i(message), w: (message) => ZLogger.w(message) },
+    decryptAudioFile: (note) => NoteHelper.getDecryptAudioFile(note),
+    fileSize: (path) => AppFolders.files.size(path),
+    audioTypeOf: audioTypeByFilePath,
+    computeWaveList: (path, count, durationMs) => computeWaveList(path, count, durationMs),
+    saveWaveList: (keyId, waveList) =>
+      DbContext.instance.note.update(keyId, (note) => {
+        note.audioWaveList = [...waveList];
+      }),
+    screenWidth: () => window.innerWidth,
+    currentRoute: () => RouteTool.currentName(),
+    isRouteOnStack: (name) => RouteTool.isExist(name),
+    telemetry: AudioPlayTelemetry.instance,
+    reportAction: (action, parameters) =>
+      void AppActionReport.report(FTAnalyticsAction[action], { parameters }),
+    reportActionWithPlatform: (action) =>
+      void AppActionReport.report(FTAnalyticsAction[action], {
+        parameters: { platform: 'android', device_type: boundDeviceType() },
+      }),
+    reportEvent: (event, parameters) => {
+      const member = statsMember(event);
+      if (member) void StatsParamBitableReport.report(member, { parameters });
+    },
+    reportPlaySpend: (ms) => AnalyticsTool.logEventPlayingRecordingSpend(ms),
+  };
 }
