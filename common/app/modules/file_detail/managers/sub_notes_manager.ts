@@ -4,7 +4,7 @@
  * note's own summary. The local database is the source of truth: every list reaches `subNotes`
  * through the database watch, republished only when something shown changed.
  */
-import { action, makeObservable, observable, reaction, type IObservableValue } from 'mobx';
+import { action, makeObservable, observable, observableRef, reaction, type IObservableValue } from 'mobx';
 import { Observable, type Subscription } from 'rxjs';
 import type { Clock } from '@common/core/clock';
 import type { SubNoteFind, SubNoteOwner } from '@common/app/data/db_server/db_repo/sub_note_repo';
@@ -97,13 +97,16 @@ export class SubNotesManager {
   });
   private _subNotesSubscription: Subscription | null = null;
   private _initSubNoteApplied = false;
+  // Overlapping loads: only the latest may start a watch; none after the page closed.
+  private loadGeneration = 0;
+  private closed = false;
 
   constructor(private readonly deps: SubNotesManagerDeps) {
     makeObservable<SubNotesManager, 'applyWatchedList'>(this, {
-      subNotes: observable.ref,
+      subNotes: observableRef,
       currentSubNoteTabIndex: observable,
       loadStatus: observable,
-      note: observable.ref,
+      note: observableRef,
       updateCurrentSubNoteTabIndex: action,
       applyWatchedList: action,
       setLoadStatus: action,
@@ -159,7 +162,7 @@ export class SubNotesManager {
       ZLogger.i(`Found ${failed.length} failed SubNotes in current Note`, TAG);
       return failed;
     } catch (error) {
-      ZLogger.e(`Failed to get failed SubNotes: ${messageOf(error)}`, TAG);
+      ZLogger.e(`Failed to get failed SubNotes: ${messageOf(error)}`);
       return [];
     }
   }
@@ -208,6 +211,8 @@ export class SubNotesManager {
 
   onClose(): void {
     ZLogger.i('SubNotesManager onClose', TAG);
+    this.closed = true;
+    this.loadGeneration++;
     this._subNotesSubscription?.unsubscribe();
     this._subNotesSubscription = null;
   }
@@ -219,8 +224,11 @@ export class SubNotesManager {
   // --- loading
 
   private async _loadSubNotes(initNoteId: string | null): Promise<void> {
+    const generation = ++this.loadGeneration;
+    const superseded = (): boolean => this.closed || generation !== this.loadGeneration;
     const note = this.note;
     const fileId = note ? await note.getFileId() : '';
+    if (superseded()) return;
     if (note === null || fileId === '') {
       this.clearList();
       ZLogger.i(`_loadSubNotes fileID不存在 keyId = ${note?.keyId ?? 'null'}`, TAG);
@@ -235,12 +243,14 @@ export class SubNotesManager {
       : this.deps.canUseCloud()
         ? 'cloud'
         : 'localNote';
+    if (superseded()) return;
     this.deps.telemetry.start(note.keyId, source);
     this._subNotesSubscription = find.watch({ fireImmediately: true }).subscribe({
       next: (list) => this.applyWatchedList(list, initNoteId),
-      error: (error: unknown) => ZLogger.e(`_loadSubNotes watch failed: ${messageOf(error)}`, TAG),
+      error: (error: unknown) => ZLogger.e(`_loadSubNotes watch failed: ${messageOf(error)}`),
     });
     const found = await find.find();
+    if (superseded()) return;
     if (found.length === 0) {
       if (this.deps.canUseCloud()) await this._loadSubNotesFromCloud();
       else await this._loadSubNotesFromLocalNote();
@@ -340,7 +350,7 @@ export class SubNotesManager {
       this.setLoadStatus(SubNotesLoadStatus.success);
     } catch (error) {
       const text = messageOf(error);
-      ZLogger.e(`从云端加载 SubNotes 失败: ${text}`, TAG);
+      ZLogger.e(`从云端加载 SubNotes 失败: ${text}`);
       this.setLoadStatus(SubNotesLoadStatus.error);
       telemetry.captureException(error, stackOf(error), text);
       telemetry.finishFailure(`从云端加载 SubNotes 失败: ${text}`);
@@ -377,7 +387,7 @@ export class SubNotesManager {
       await repo.upsertAll(list);
       ZLogger.i(`批量保存 SubNote 内容: ${list.length} 条`);
     } catch (error) {
-      ZLogger.e(`下载 SubNotes 内容失败: ${messageOf(error)}`, TAG);
+      ZLogger.e(`下载 SubNotes 内容失败: ${messageOf(error)}`);
     }
   }
 
