@@ -8,7 +8,8 @@ export interface TitleTextController {
 /** The title field's focus; the summary tab unfocuses it when the tab scrolls out of view. */
 export interface TitleFocusNode {
   readonly hasFocus: boolean;
-  requestFocus?(): void;
+  /** The field reports its own focus changes here. */
+  setHasFocus?(focused: boolean): void;
   unfocus(): void;
 }
 

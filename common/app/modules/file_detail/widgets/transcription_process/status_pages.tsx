@@ -1,27 +1,207 @@
-import type { ReactNode } from 'react';
+/**
+ * The state pages of the transcript and summary tabs: generate, upload, wait, transcribing and
+ * the failure pages, all on the base page's look.
+ */
+import { useEffect, useRef, type ReactNode } from 'react';
+import { observer } from 'mobx-react-lite';
 import type { Note } from '@common/app/data/db_server/models/note';
 import type { SubNote } from '@common/app/data/db_server/models/sub_note';
+import { zr } from '@common/generated/locales/locales_ext';
+import { NetworkManager } from '@common/shared/notification/network_manager.interim';
+import { Assets } from '@common/generated/assets/assets.gen';
+import { AppTextStyles } from '@common/utils/global_ui/app_text_styles';
+import type { LottieController } from '@common/utils/lottie/lottie_controller';
+import { LottieView } from '@common/utils/lottie/lottie_view';
+import { AssetIcon } from '@common/utils/widgets/asset_icon.view';
+import {
+  GlobalButtonSize,
+  GlobalButtonStyle,
+  GlobalButtonWidget,
+} from '@common/app/components/global_button/global_button';
 import type {
   StatusPageHost,
   TitleFocusNode,
   TitleTextController,
 } from '@common/app/modules/file_detail/widgets/transcription_process/status_page.page';
+import {
+  APP_STATUS_DEPS,
+  generateSummary,
+  playFailHapticOnce,
+  resetNoteToIdle,
+  retrySummary,
+  retryTranscription,
+  runAction,
+  summaryFailPrimary,
+  type StatusActionDeps,
+} from '@common/app/modules/file_detail/widgets/transcription_process/status_actions';
+import {
+  IllustrationSpace,
+  TranscriptionBase,
+} from '@common/app/modules/file_detail/widgets/transcription_process/transcription_base';
+import './status_pages.css';
 
-/** The upload progress line's position, 0 to 1, moved by the summary tab. */
-export interface UploadProgress {
-  readonly value: number;
+const NO_PROGRESS_CODE = -9999;
+/** Longest title the field takes. */
+export const TITLE_MAX_LENGTH = 255;
+
+/** A grey bar of the placeholder skeleton. */
+function Bar({ width, height = 14 }: { width: string; height?: number }) {
+  return <div className="zr-status-skeleton__bar" style={{ width, height }} />;
 }
 
-export function TranscriptionUpload(_props: { uploadController: UploadProgress }): ReactNode {
-  return null;
+/** Grey bars in the shape of a transcript header and three lines of text. */
+function TranscriptSkeleton() {
+  return (
+    <div className="zr-status-skeleton" aria-hidden>
+      <div className="zr-status-skeleton__row">
+        <div className="zr-status-skeleton__dot" />
+        <Bar width="30%" />
+      </div>
+      <Bar width="92%" />
+      <Bar width="84%" />
+      <Bar width="60%" />
+    </div>
+  );
 }
 
-export function TranscriptionWait(): ReactNode {
-  return null;
+/** Grey bars in the shape of a summary title and three lines of text. */
+function SummarySkeleton() {
+  return (
+    <div className="zr-status-skeleton" aria-hidden>
+      <Bar width="55%" height={22} />
+      <Bar width="92%" />
+      <Bar width="84%" />
+      <Bar width="60%" />
+    </div>
+  );
 }
 
-export function Transcriptioning(_props: { controller: StatusPageHost; inSummaryTab: boolean }): ReactNode {
-  return null;
+/** A picture of the detail page's picture folder, 72 high. */
+export function StatePicture({ name }: { name: string }) {
+  return <AssetIcon path={`assets/svg/file_detail_v3/${name}.svg`} width={72} height={72} />;
+}
+
+export function TranscriptionUpload({ uploadController }: { uploadController: LottieController }) {
+  return (
+    <TranscriptionBase
+      topPlaceholder={<LottieView asset={Assets.lotties.skeletonTranscribe.path} />}
+      title={zr('Filedetail_status_uploading_title')}
+      content={zr('Filedetail_status_uploading_tips')}
+      trailing={
+        <div className="zr-status-upload-line">
+          <LottieView
+            asset={Assets.lotties.fileDetailLineProcess.path}
+            controller={uploadController}
+            onLoaded={(composition) => uploadController.setDurationMs(composition.durationMs)}
+          />
+        </div>
+      }
+    />
+  );
+}
+
+export function TranscriptionWait() {
+  return (
+    <TranscriptionBase
+      topPlaceholder={<TranscriptSkeleton />}
+      illustration={<IllustrationSpace height={108} />}
+      title={zr('Filedetail_status_waitforupload_title')}
+      content={zr('Filedetail_status_waitforupload_tips')}
+    />
+  );
+}
+
+/** Title and text of the transcribing page. */
+export function transcribingTexts(
+  note: Pick<Note, 'aiProcessStateCode'> | null,
+  progressText: string | null,
+  hasConnection: boolean,
+): { title: string; content: string } {
+  if (note?.aiProcessStateCode === NO_PROGRESS_CODE) {
+    const network = hasConnection ? zr('AI_generating_request_fail') : zr('AI_generating_hasNoConnection');
+    return {
+      title: zr('Filedetail_status_trancribing_title'),
+      content: `${zr('Filedetail_status_trancribing_tips')}${network}`,
+    };
+  }
+  if (progressText) return { title: zr('Filedetail_status_trancribing_title'), content: progressText };
+  return {
+    title: zr('file_detail_note_content_generating_tip'),
+    content: zr('file_detail_note_content_generating_des'),
+  };
+}
+
+export const Transcriptioning = observer(function Transcriptioning({
+  controller,
+  inSummaryTab,
+  deps = APP_STATUS_DEPS,
+}: {
+  controller: StatusPageHost;
+  inSummaryTab: boolean;
+  deps?: StatusActionDeps;
+}) {
+  const note = controller.note;
+  const slow = note?.aiProcessStateCode === NO_PROGRESS_CODE;
+  const hasConnection = NetworkManager.connectivityResult.length > 0;
+  useEffect(() => {
+    if (slow) playFailHapticOnce(controller, deps);
+  }, [slow, controller, deps]);
+  const { title, content } = transcribingTexts(note, controller.transcriptionProgressObs, hasConnection);
+  return (
+    <TranscriptionBase
+      topPlaceholder={inSummaryTab ? <SummarySkeleton /> : <TranscriptSkeleton />}
+      showLoading
+      illustration={<IllustrationSpace height={inSummaryTab ? 172 : 108} />}
+      title={title}
+      content={content}
+    />
+  );
+});
+
+/** The black generate button with its gradient label. */
+export function GenerateButton({
+  onPressed,
+  anchorRef,
+}: {
+  onPressed(): void;
+  anchorRef?: React.Ref<HTMLDivElement>;
+}) {
+  const label = zr('Filedetail_nottranscribed_transcribe_button');
+  return (
+    <div className="zr-status-generate" ref={anchorRef}>
+      <button type="button" className="zr-status-generate__button" aria-label={label} onClick={onPressed}>
+        <AssetIcon path="assets/svg/generate.svg" width={24} height={24} />
+        <span className="zr-status-generate__label" style={AppTextStyles.headline.toCss()}>
+          {label}
+        </span>
+      </button>
+    </div>
+  );
+}
+
+function PrimaryButton({ text, onPressed }: { text: string; onPressed(): void }) {
+  return (
+    <GlobalButtonWidget
+      text={text}
+      style={GlobalButtonStyle.primary}
+      size={GlobalButtonSize.medium}
+      isFullWidth
+      onPressed={onPressed}
+    />
+  );
+}
+
+function BorderlessButton({ text, onPressed }: { text: string; onPressed(): void }) {
+  return (
+    <button
+      type="button"
+      className="zr-status-borderless"
+      style={AppTextStyles.headline.toCss()}
+      onClick={onPressed}
+    >
+      {text}
+    </button>
+  );
 }
 
 export interface TranscriptionFailProps {
@@ -31,18 +211,97 @@ export interface TranscriptionFailProps {
   title: string;
   content: string | null;
   illustration?: ReactNode;
+  deps?: StatusActionDeps;
 }
 
-export function TranscriptionFail(_props: TranscriptionFailProps): ReactNode {
-  return null;
+export function TranscriptionFail({
+  controller,
+  hideButton = false,
+  isAudioOver5Hours = false,
+  title,
+  content,
+  illustration,
+  deps = APP_STATUS_DEPS,
+}: TranscriptionFailProps) {
+  const cancel = () => runAction('cancel', () => resetNoteToIdle(controller, deps));
+  let buttons: ReactNode = null;
+  if (isAudioOver5Hours) {
+    buttons = (
+      <div className="zr-status-buttons" data-area="cancel-only">
+        <PrimaryButton text={zr('Filedetail_status_uploadedfail_button_left')} onPressed={cancel} />
+      </div>
+    );
+  } else if (!hideButton) {
+    buttons = (
+      <div className="zr-status-buttons" data-area="retry-cancel">
+        <PrimaryButton
+          text={zr('Error_try_again')}
+          onPressed={() => runAction('try again', () => retryTranscription(controller, deps))}
+        />
+        <BorderlessButton text={zr('Filedetail_status_uploadedfail_button_left')} onPressed={cancel} />
+      </div>
+    );
+  }
+  return (
+    <div className="zr-status-fail">
+      <TranscriptionBase illustration={illustration} title={title} content={content} />
+      {buttons}
+    </div>
+  );
 }
 
-export function TranscriptionGenerate(_props: { controller: StatusPageHost }): ReactNode {
-  return null;
+/** Closes the generate guide when the page goes away; the guide itself comes with onboarding. */
+function useGenerateGuide(): React.RefObject<HTMLDivElement | null> {
+  return useRef<HTMLDivElement>(null);
 }
 
-export function SummaryGenerate(_props: { controller: StatusPageHost }): ReactNode {
-  return null;
+export function TranscriptionGenerate({ controller }: { controller: StatusPageHost }) {
+  const anchor = useGenerateGuide();
+  return (
+    <div className="zr-status-generate-page" data-guide="transcription_generate_guide">
+      <div className="zr-status-generate-page__block">
+        <AssetIcon path="assets/svg/file_detail_v3/file_detail_transcript_empty.svg" width={72} height={72} />
+        <div style={{ height: 8 }} />
+        <p className="zr-status-generate-page__tip" style={AppTextStyles.headline.toCss()}>
+          {zr('befor_generation_tip')}
+        </p>
+        <div style={{ height: 4 }} />
+        <p className="zr-status-generate-page__tip" style={AppTextStyles.footnote.toCss()}>
+          {zr('befor_transcript_tip')}
+        </p>
+        <div style={{ height: 100 }} />
+        <GenerateButton
+          anchorRef={anchor}
+          onPressed={() => runAction('generate', async () => controller.handleGenerateTranscription())}
+        />
+      </div>
+    </div>
+  );
+}
+
+export function SummaryGenerate({ controller }: { controller: StatusPageHost }) {
+  const anchor = useGenerateGuide();
+  return (
+    <div className="zr-status-summary-generate" data-guide="summary_generate_guide">
+      <div className="zr-status-summary-generate__space" />
+      <AssetIcon path="assets/svg/file_detail_v3/file_detail_summary_empty.svg" width={72} height={72} />
+      <div style={{ height: 8 }} />
+      <p className="zr-status-generate-page__tip" style={AppTextStyles.headline.toCss()}>
+        {zr('befor_generation_tip')}
+      </p>
+      <div style={{ height: 4 }} />
+      <p className="zr-status-generate-page__tip" style={AppTextStyles.footnote.toCss()}>
+        {zr('befor_summary_tip')}
+      </p>
+      <div className="zr-status-summary-generate__space" />
+      <div className="zr-status-summary-generate__button">
+        <GenerateButton
+          anchorRef={anchor}
+          onPressed={() => runAction('generate', async () => controller.handleGenerateSummary())}
+        />
+      </div>
+    </div>
+  );
 }
 
 export interface SummaryFailProps {
@@ -53,10 +312,48 @@ export interface SummaryFailProps {
   illustration?: ReactNode;
   /** Null for a failure of the whole note. */
   subNote?: SubNote | null;
+  deps?: StatusActionDeps;
 }
 
-export function SummaryFail(_props: SummaryFailProps): ReactNode {
-  return null;
+export function SummaryFail({
+  controller,
+  hideButtons = false,
+  title,
+  content,
+  illustration,
+  subNote = null,
+  deps = APP_STATUS_DEPS,
+}: SummaryFailProps) {
+  const primary = summaryFailPrimary(controller.note, subNote);
+  return (
+    <div className="zr-status-fail">
+      <TranscriptionBase
+        illustration={illustration}
+        title={title}
+        content={content ? content : zr('Filedetail_status_uploadedfail')}
+      />
+      {!hideButtons && (
+        <div className="zr-status-buttons" data-area="summary">
+          {primary === 'generate' ? (
+            <GenerateButton
+              onPressed={() => runAction('generate', () => generateSummary(controller, deps))}
+            />
+          ) : (
+            <PrimaryButton
+              text={zr('Error_try_again')}
+              onPressed={() => runAction('try again', () => retrySummary(controller, subNote, deps))}
+            />
+          )}
+          {subNote === null && (
+            <BorderlessButton
+              text={zr('Filedetail_resubmit_summary_editedbefore_button_bottom')}
+              onPressed={() => runAction('cancel', () => resetNoteToIdle(controller, deps))}
+            />
+          )}
+        </div>
+      )}
+    </div>
+  );
 }
 
 export interface SummaryGenerateFileNameProps {
@@ -66,6 +363,43 @@ export interface SummaryGenerateFileNameProps {
   onSubmitted(): void;
 }
 
-export function SummaryGenerateFileName(_props: SummaryGenerateFileNameProps): ReactNode {
-  return null;
+/** The title as the field takes it: one line, at most 255 characters. */
+export function cleanTitleInput(text: string): string {
+  return text.replace(/[\r\n]+/g, '').slice(0, TITLE_MAX_LENGTH);
 }
+
+export const SummaryGenerateFileName = observer(function SummaryGenerateFileName({
+  note,
+  titleController,
+  focusNode,
+  onSubmitted,
+}: SummaryGenerateFileNameProps) {
+  const inputRef = useRef<HTMLInputElement>(null);
+  const hasFocus = focusNode?.hasFocus ?? false;
+  useEffect(() => {
+    const input = inputRef.current;
+    if (!hasFocus && input && input.ownerDocument.activeElement === input) input.blur();
+  }, [hasFocus]);
+  if (!note) return null;
+  return (
+    <input
+      ref={inputRef}
+      className="zr-status-title"
+      style={AppTextStyles.largeTitle2.toCss()}
+      value={titleController.text}
+      maxLength={TITLE_MAX_LENGTH}
+      enterKeyHint="next"
+      onChange={(event) => {
+        titleController.text = cleanTitleInput(event.target.value);
+      }}
+      onFocus={() => focusNode?.setHasFocus?.(true)}
+      onBlur={() => focusNode?.setHasFocus?.(false)}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter') {
+          event.preventDefault();
+          onSubmitted();
+        }
+      }}
+    />
+  );
+});
