@@ -48,7 +48,8 @@ export function fakePosition(pixels = 0, viewportDimension = 600, maxScrollExten
   return position;
 }
 
-export type FakeTranscriptPage = TranscriptTabPage & {
+/** The page with every field writable, as a test drives it. */
+export type FakeTranscriptPage = { -readonly [K in keyof TranscriptTabPage]: TranscriptTabPage[K] } & {
   transcriptionInnerCtrl: ScrollPosition | null;
   transcriptionItemOffsets: SegmentHeights;
 };
