@@ -7,7 +7,7 @@
  * Two detail pages can be stacked, so each page's controller is registered under its route's
  * own tag (`fileDetailRouteTag`), never as a single instance.
  */
-import { makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
 import type { Observable, Subscription } from 'rxjs';
 import type { AiTaskInfo } from '@common/app/data/db_server/models/ai_task_info';
 import type { MultimodalSourceNote } from '@common/app/data/db_server/models/multimodal_sourse/multimodal_source_note';
@@ -20,12 +20,46 @@ import type {
 } from '@common/app/data/models/transcription/transcription.entity';
 import type { Clock, ClockTimer } from '@common/core/clock';
 import type { RouteArguments } from '@common/core/navigator/navigator';
-import { token, type ServiceRegistry } from '@common/core/service_registry';
-import type { AnimationController } from '@common/utils/animation/animation_controller';
-import type { TabIndex} from '@common/utils/route/tab_index';
-import { tabIndexFrom } from '@common/utils/route/tab_index';
+import { token } from '@common/core/service_registry';
+import type {
+  AudioPlayProgressEntity,
+  AudioPlayStateEntity,
+} from '@common/app/data/models/audio/audio_player_event.entity';
+import type { SyncFileProgress } from '@common/shared/cloud_sync/sync_file_manager_service';
+import type { AnalyticsParameters } from '@common/utils/analytics/analytics_report';
+import type { FTAnalyticsActionName } from '@common/utils/analytics/ft_analytics_action';
+import { AnimationController, clockFrames } from '@common/utils/animation/animation_controller';
+import { TabIndex, tabIndexFrom } from '@common/utils/route/tab_index';
 import { FocusNode, TextFieldController } from '@common/app/modules/login/widgets/login_input_state';
-import type { TabController } from '@common/app/modules/file_detail/widgets/helpers/tab_controller';
+import { TabController } from '@common/app/modules/file_detail/widgets/helpers/tab_controller';
+import type { ScrollPosition } from '@common/app/modules/file_detail/widgets/scrollbars/scroll_position';
+import {
+  detachNoteWatch,
+  loadNote,
+  onceLoadNote,
+  startNoteWatch,
+} from '@common/app/modules/file_detail/file_detail_note_load';
+import {
+  checkTranTab,
+  dealSavedTab,
+  hideTabBar,
+  isCurrentPageHighlights,
+  jumpToTabIndexFromWeb,
+  mainIndexOf,
+  onMainTabControllerChange,
+  setDefaultTabBasedOnSummaryStatus,
+  showTabBar,
+} from '@common/app/modules/file_detail/widgets/helpers/tabbar_mixin';
+import {
+  checkAndShowTabBarIfNearTop,
+  handleScrollForTabBar,
+  type TabBarScrollUpdate,
+} from '@common/app/modules/file_detail/widgets/helpers/scroll_tab_bar_mixin';
+import {
+  addStartupWorkers,
+  addWorkers,
+  calculateSingleNoteContent,
+} from '@common/app/modules/file_detail/widgets/helpers/file_detail_controller_helper';
 import { SegmentHeights } from '@common/app/modules/file_detail/widgets/components/transcript_segment_heights';
 
 // --- route arguments
@@ -75,31 +109,11 @@ function isNoteLike(value: unknown): boolean {
 
 // --- registration
 
-export const FileDetailControllerToken = token<FileDetailController>('FileDetailController');
-
-const routeTags = new WeakMap<RouteArguments, string>();
-let nextRouteTag = 1;
-
 /**
- * The tag one detail page's controller is registered under: one per opened route (its argument
- * map identifies it), so stacked detail pages never share a controller.
+ * The page's controller in the registry, always under its page's route tag (the view makes the
+ * tag and registers it), so stacked detail pages never share one.
  */
-export function fileDetailRouteTag(args: RouteArguments): string {
-  let tag = routeTags.get(args);
-  if (tag === undefined) {
-    tag = `FileDetailView_${nextRouteTag++}`;
-    routeTags.set(args, tag);
-  }
-  return tag;
-}
-
-/** Finds the controller of the page opened with these route arguments, if it still lives. */
-export function findFileDetailController(
-  registry: ServiceRegistry,
-  args: RouteArguments,
-): FileDetailController | undefined {
-  return registry.tryFind(FileDetailControllerToken, fileDetailRouteTag(args));
-}
+export const FileDetailControllerToken = token<FileDetailController>('FileDetailController');
 
 // --- what the controller holds of its neighbours
 
@@ -107,9 +121,9 @@ export function findFileDetailController(
 export interface DetailSubNotesManager {
   readonly currentSubNoteTabIndex: number;
   readonly selectedSubNote: SubNote | null;
-  readonly subNoteList: readonly SubNote[];
+  readonly subNotes: readonly SubNote[];
   initialize(note: Note, initNoteId: string | null): void | Promise<void>;
-  refreshWithNote(note: Note): void | Promise<void>;
+  refreshWithNote(note: Note | null): void | Promise<void>;
   removeCurrentSubNote(): Promise<void>;
   onClose(): void | Promise<void>;
 }
@@ -144,22 +158,111 @@ export interface FileDetailDeps {
   /** The direct watch of the record in the local database (the fallback). */
   watchNoteFromDb(noteKeyId: string): Observable<Note | null>;
   getNoteFromKeyId(noteKeyId: string): Promise<Note | null>;
+  /** The note's stored AI task state, or null. */
+  getAiTaskInfo(note: Note): Promise<AiTaskInfo | null>;
+  /** Changes the stored record (not the page's copy); not awaited by the page. */
   updateNote(keyId: string, change: NoteChange): Promise<boolean>;
+  /** Tells the server the phone has the file's results. */
+  ackPullFile(fileId: string): Promise<unknown>;
+  /** The latest transfer progress of a note, by key. */
+  syncProgressOf(keyId: string): SyncFileProgress | null;
+  /** Every new transfer progress record. */
+  syncProgress(): Observable<SyncFileProgress | null>;
+  /** The audio channel's play state and progress (observable values). */
+  playState(): AudioPlayStateEntity;
+  playProgress(): AudioPlayProgressEntity;
   createSubNotesManager(controller: FileDetailController): DetailSubNotesManager;
+  /** Fills in the page's groups (playback, saving, sub-note tabs, …) over the new controller. */
+  createGroups?(controller: FileDetailController): Partial<FileDetailOps>;
   /** The platform's keyboard visibility: the last known value and its changes. */
   keyboardVisible(): boolean;
   keyboardVisibleChanges(): Observable<boolean>;
+  /** The sub-notes the AI jobs add while the page is open. */
+  addedSubNotes(): Observable<SubNote>;
   /** Shows a translated toast by its text key. */
   toast(key: string): void;
   /** Leaves this page. */
   pop(): void;
   /** Calls back after the next painted frame. */
   afterNextFrame(callback: () => void): void;
+  /** Reports an analytics action with the platform and device-type properties. */
+  reportAction(name: FTAnalyticsActionName, parameters?: AnalyticsParameters): void;
+  /** The signed-in user's id hash (never the plain id), or null. */
+  userIdHash(): string | null;
   log: {
     i(message: string): void;
     w(message: string): void;
     e(message: string): void;
   };
+}
+
+/**
+ * What the page's groups do for the controller's own steps. Each group fills in its part
+ * (`FileDetailDeps.createGroups`); an operation no group offers yet is skipped.
+ */
+export interface FileDetailOps {
+  // playback
+  loadAudioData(): Promise<void>;
+  stopAudio(): Promise<void>;
+  handlePlayState(event: AudioPlayStateEntity): void;
+  handlePlayProgress(event: AudioPlayProgressEntity): void;
+  setPlaySpeed(speed: number): Promise<void>;
+  setZorvoAlgo(enabled: boolean): Promise<void>;
+  currentPlayIndex(): number;
+  setCurrentPlayIndexByTime(ms: number): void;
+  handleScrollerToCurrentPlaying(options?: { scrollCallBack?: (status: string) => void }): void;
+  handleShowBackToPlaying(): void;
+  // analytics, saving, sub-note tabs
+  reportPageViewAnalytics(tabIndex: TabIndex | null): void;
+  reportPageLeaveAnalytics(): void;
+  reportSegmentCount(): void;
+  fetchSourceDataAsync(): Promise<void>;
+  tryTriggerDesktopColdStartPrompt(): void;
+  saveCurTitle(): Promise<void>;
+  getCurrentSubNote(): SubNote | null;
+  updateSubNotesTabController(): void;
+  addNewSubNote(subNote: SubNote, needback: boolean): void;
+  finishFirstScreenTrace(result: {
+    hasSummary: boolean;
+    hasTranscription: boolean;
+    keyId: string | null;
+    subNoteCount: number | null;
+  }): void;
+  reportAction(name: FTAnalyticsActionName): void;
+  // the summary editor page
+  askAiState(): number;
+  resetEditorAskAiState(): void;
+  editorToolbarShowing(): { isShowing: boolean; updateCount: number } | null;
+  isKeyboardToolbarShowing(): boolean;
+  onBasicInfoChange(note: Note): void;
+  onNameAutoResize(): void;
+  hideEditorKeyboard(): void;
+  hideKeyboard(): void;
+  // search, note pad, menus, hints, timeline, speakers, rating, templates, page actions
+  onHandleSearch(): void;
+  closeFindSearch(): void;
+  closeNotePadFindSearch(): void;
+  isNotePadFindSearchOpen(): boolean;
+  notePadFindSearchOpen(): boolean;
+  findNotePadController(tag: string): unknown;
+  isSubNoteMenuOpen(): boolean;
+  closeAllSubNoteMenus(): void;
+  loadAskHistory(): void;
+  refreshNoteAskData(): void;
+  getAskHints(): void;
+  disconnectAskAnswer(): void;
+  loadAiModel(): void;
+  loadInviteComment(note: Note): void;
+  bindTimelineObserver(): void;
+  removeTimelineObserver(): void;
+  updateAiTaskInfo(): void;
+  loadTimelineAudioWave(options: { isForce: boolean }): void;
+  handleTranscriptionSpeaker(transcription: readonly TranscriptionData[]): void;
+  checkSpeakerOnboarding(): void;
+  loadScoreStatus(note: Note): void;
+  cleanScoreData(): void;
+  handleCropAudio(): void;
+  afterReady(): void;
 }
 
 /** The observable fields the page's views read; each is a MobX observable. */
@@ -198,6 +301,7 @@ const OBSERVABLE_FIELDS = [
   'tabBarAnimationValue',
   'isTabBarVisible',
   'selectTabIndexObs',
+  'transcriptionTabVisible',
   'canShowBottomToolObs',
   'shouldShowBottomToolObs',
   'isMoreMenuOpenObs',
@@ -217,6 +321,9 @@ const REF_FIELDS = [
   'searchIndexObs',
   'searchResultObs',
   'noteHintsObs',
+  'titleController',
+  'transcriptionScrollPosition',
+  'summaryScrollPosition',
 ] as const;
 
 /** The search selection: the match's ordinal over the text (−1 none), its segment, its ordinal there. */
@@ -395,6 +502,7 @@ export class FileDetailController {
     routeArgs: RouteArguments,
     { statusBarTop = 0 }: { statusBarTop?: number } = {},
   ) {
+    this.routeArgs = routeArgs;
     this.args = readFileDetailArgs(routeArgs);
     this.noteKeyId = this.args.noteKeyId;
     this.note = this.args.note;
@@ -407,6 +515,18 @@ export class FileDetailController {
     makeObservable(this, annotations as never);
   }
 
+  /** The operations of the page's groups; an absent one is skipped. */
+  ops: Partial<FileDetailOps> = {};
+  /** The route's argument map as given (other entries kept for the jump from a web page). */
+  readonly routeArgs: RouteArguments;
+  /** Set by the transcript tab while its content is mounted and wholly visible. */
+  transcriptionTabVisible = false;
+  /** The transcript's and the summary's inner scroll positions, set by their tabs. */
+  transcriptionScrollPosition: ScrollPosition | null = null;
+  summaryScrollPosition: ScrollPosition | null = null;
+  private readonly onTitleFocus = () => this._onTitleFocusChange();
+  private readonly onMainTab = () => onMainTabControllerChange(this);
+
   /** The page's sub-notes; made once in `onInit`. */
   get subNotesManager(): DetailSubNotesManager {
     if (!this._subNotesManager) throw new Error('subNotesManager is made in onInit');
@@ -418,22 +538,289 @@ export class FileDetailController {
     this._subNotesManager = manager;
   }
 
+  // --- tabs
+
+  /** The main tab's index: 0 the sources side, 1 the notes side. */
+  get mainTabIndex(): number {
+    return this.mainTabBarController?.index ?? 0;
+  }
+
+  get sourcesTabIndex(): number {
+    return this.sourcesTabBarController?.index ?? 0;
+  }
+
+  /** The transcript is on screen: both tab bars on it and its content wholly visible. */
+  get isTranTab(): boolean {
+    return this.mainTabIndex === 0 && this.sourcesTabIndex === 0 && this.transcriptionTabVisible;
+  }
+
+  /** The visible transcript's scroll position; null while it is not on screen. */
+  get transcriptionInnerCtrl(): ScrollPosition | null {
+    return this.mainTabIndex === 0 && this.sourcesTabIndex === 0 ? this.transcriptionScrollPosition : null;
+  }
+
+  /** The visible summary's scroll position; null while the summary is not selected. */
+  get summaryInnerCtrl(): ScrollPosition | null {
+    return this.selectTabIndexObs === TabIndex.summary ? this.summaryScrollPosition : null;
+  }
+
+  isCurrentPageHighlights(): boolean {
+    return isCurrentPageHighlights(this);
+  }
+
+  showTabBar(): void {
+    showTabBar(this);
+  }
+
+  hideTabBar(): void {
+    hideTabBar(this);
+  }
+
+  /** A scrolling view's update: hides the tab bar scrolling down, shows it scrolling up. */
+  handleScrollForTabBar(update: TabBarScrollUpdate, lastOffset: { value: number }): void {
+    handleScrollForTabBar(update, lastOffset, this);
+  }
+
+  checkAndShowTabBarIfNearTop(position: { readonly pixels: number } | null): void {
+    checkAndShowTabBarIfNearTop(position, this);
+  }
+
+  jumpToTabIndexFromWeb(args: unknown): Promise<void> {
+    return jumpToTabIndexFromWeb(this, args);
+  }
+
+  checkTranTab(): Promise<void> {
+    return checkTranTab(this);
+  }
+
+  // --- page state
+
   /** Sets the blur mask over the page. */
   setShowBlurMask(value: boolean): void {
     runInAction(() => (this.showBlurMask = value));
   }
 
+  /** A title field controller that saves nothing by itself. */
+  makeTitleController(title: string): TextFieldController {
+    return new TextFieldController(title);
+  }
+
+  /** For a multi-column summary the shown column's tab name, else "". */
+  updateCurrentCategory(): void {
+    const note = this.note;
+    if (note?.isMultiColSummary()) {
+      const name = note.getCurrentTabName();
+      runInAction(() => {
+        this.currentCategoryObs = name;
+        this.searchIndexObs = { ...this.searchIndexObs, selectIndex: 0 };
+      });
+    } else {
+      runInAction(() => (this.currentCategoryObs = ''));
+    }
+  }
+
+  calculateSingleNoteContent(): void {
+    calculateSingleNoteContent(this);
+  }
+
+  /** This note's note-pad controller, or null; a failed look-up counts as none. */
+  getMultimodalNotePadController(): unknown {
+    try {
+      return (
+        this.ops.findNotePadController?.(`FileDetailMultimodalNotePad_${this.note?.keyId ?? 'default'}`) ??
+        null
+      );
+    } catch (error) {
+      this.deps.log.e(`FileDetail note pad look-up failed: ${String(error)}`);
+      return null;
+    }
+  }
+
+  /** Deletes the selected sub-note. */
+  async removeCurrentSubNote(): Promise<void> {
+    await this.subNotesManager.removeCurrentSubNote();
+    this.deps.toast('Me_Delete_Successfully');
+    this.showTabBar();
+  }
+
+  // --- workers
+
+  /** A worker: `effect` runs on every change of what `read` gives; the result disposes it. */
+  watch<T>(read: () => T, effect: (value: T) => void): DetailWorker {
+    return reaction(read, (value) => {
+      if (!this.closed) effect(value);
+    });
+  }
+
+  /** A worker that runs `effect` for the first value `accept` takes, then stops. */
+  watchOnce<T>(read: () => T, accept: (value: T) => boolean, effect: (value: T) => void): DetailWorker {
+    const stop = reaction(read, (value) => {
+      if (this.closed || !accept(value)) return;
+      stop();
+      effect(value);
+    });
+    return stop;
+  }
+
+  /** A worker over a stream. */
+  watchStream<T>(stream: Observable<T>, effect: (value: T) => void): DetailWorker {
+    const sub = stream.subscribe({
+      next: (value) => {
+        if (!this.closed) effect(value);
+      },
+      error: (error: unknown) => this.deps.log.e(`FileDetail worker stream failed: ${String(error)}`),
+    });
+    return () => sub.unsubscribe();
+  }
+
   // --- life cycle
 
   onInit(): void {
-    this.pageEnterTime = this.deps.clock.now();
+    const { deps, args } = this;
+    this.pageEnterTime = deps.clock.now();
+    runInAction(() => (this.isKeyboardVisibleObs = deps.keyboardVisible()));
+    this._keyboardVisibleSub = deps.keyboardVisibleChanges().subscribe((visible) => {
+      if (this.isKeyboardVisibleObs !== visible) runInAction(() => (this.isKeyboardVisibleObs = visible));
+    });
+    this.subNotesManager = deps.createSubNotesManager(this);
+    this.ops = { ...deps.createGroups?.(this) };
+
+    const routeTab = args.tabIndex;
+    // Callers name only the transcript (0) or the summary (1) side here; others count as their side.
+    this.mainTabBarController = new TabController(deps.clock, {
+      length: 2,
+      initialIndex: routeTab === null ? 0 : mainIndexOf(routeTab),
+    });
+    this.sourcesTabBarController = new TabController(deps.clock, { length: 1 });
+    this.subNotesTabBarController = new TabController(deps.clock, { length: 1 });
+    this.subNotesTabBarViewController = new TabController(deps.clock, { length: 1 });
+    const animation = new AnimationController({ durationMs: 300, frames: clockFrames(deps.clock) });
+    animation.subscribe(() => {
+      if (this.tabBarAnimationValue !== animation.value) {
+        runInAction(() => (this.tabBarAnimationValue = animation.value));
+      }
+    });
+    this.tabBarAnimationController = animation;
+    this.mainTabBarController.addListener(this.onMainTab);
+
+    if (this.note) {
+      const note = this.note;
+      runInAction(() => (this.noteTitleObs = note.noteTitle));
+      if (routeTab !== null) runInAction(() => (this.selectTabIndexObs = routeTab));
+      else setDefaultTabBasedOnSummaryStatus(this);
+      this.scrollController ??= { offset: 0 };
+    }
+    addStartupWorkers(this);
+    this.titleFocusNode.addListener(this.onTitleFocus);
+    this.addNewSubNoteSub = deps.addedSubNotes().subscribe((subNote) => {
+      if (!this.closed) this.ops.addNewSubNote?.(subNote, false);
+    });
   }
 
-  async onReady(): Promise<void> {}
+  async onReady(): Promise<void> {
+    const { deps, ops } = this;
+    ops.resetEditorAskAiState?.();
+    addWorkers(this);
+    if (this.note === null && this.noteKeyId) {
+      const found = await deps.getNoteFromKeyId(this.noteKeyId);
+      if (this.closed) return;
+      // A copy the watch delivered meanwhile is newer.
+      if (found && this.note === null) {
+        runInAction(() => {
+          this.note = found;
+          this.noteTitleObs = found.noteTitle;
+        });
+      }
+    }
+    if (this.aiTaskInfo === null && this.note) {
+      const info = await deps.getAiTaskInfo(this.note);
+      if (this.closed) return;
+      if (info) runInAction(() => (this.aiTaskInfo = info));
+    }
+    queueMicrotask(() => {
+      if (this.closed) return;
+      ops.updateAiTaskInfo?.();
+      ops.getAskHints?.();
+      if (!this.hasReportedPageView) ops.reportPageViewAnalytics?.(this.args.tabIndex);
+      if (this.note) void this.subNotesManager.initialize(this.note, this.args.initNoteId);
+      void ops.fetchSourceDataAsync?.();
+      ops.afterReady?.();
+    });
+    if (this.noteKeyId) startNoteWatch(this);
+    deps.reportAction('flut_view_detail_page');
+    if (this.note?.isMultiColSummary()) {
+      // Analytics carry the id's hash only, never the plain user id.
+      deps.reportAction('flut_mult_summary_view', { userid: deps.userIdHash() ?? '' });
+    }
+  }
+
+  loadNote(): Promise<void> {
+    return loadNote(this);
+  }
+
+  onceLoadNote(): Promise<void> {
+    return onceLoadNote(this);
+  }
+
+  /** The title field lost the focus: the bottom tool may come back and the title is saved. */
+  private _onTitleFocusChange(): void {
+    if (this.titleFocusNode.hasFocus) return;
+    if (this.ops.isKeyboardToolbarShowing?.() !== true) runInAction(() => (this.canShowBottomToolObs = true));
+    void this.ops.saveCurTitle?.();
+  }
+
+  /** The app went to the background: what was typed into the title is kept. */
+  didChangeAppLifecycleState(state: string): void {
+    this.deps.log.i(`FileDetail lifecycle ${state}`);
+    if (state !== 'paused') return;
+    void this.ops.saveCurTitle?.();
+    this.ops.tryTriggerDesktopColdStartPrompt?.();
+  }
 
   onClose(): void {
     if (this.closed) return;
+    const { deps, ops } = this;
+    const startedAt = deps.clock.now();
+    deps.log.i(`FileDetail onClose start ${this.noteKeyId ?? ''}`);
+    ops.reportPageLeaveAnalytics?.();
+    if (this.hasEditedSpeakers) ops.reportSegmentCount?.();
+    dealSavedTab(this);
     this.closed = true;
+    this._keyboardVisibleSub?.unsubscribe();
+    this._keyboardVisibleSub = null;
+    this.bottomToolDebounceTimer?.cancel();
+    this.bottomToolDebounceTimer = null;
+    ops.cleanScoreData?.();
+    detachNoteWatch(this);
+    void this._subNotesManager?.onClose();
+    for (const worker of this.workers.splice(0)) worker();
+    // Stopping the audio never fails the close.
+    ops
+      .stopAudio?.()
+      .catch((error: unknown) => deps.log.w(`FileDetail stopAudio on close: ${String(error)}`));
+    this.titleFocusNode.removeListener(this.onTitleFocus);
+    this.titleFocusNode.dispose();
+    this.titleController.dispose();
+    this.mainTabBarController?.removeListener(this.onMainTab);
+    this.tabBarAnimationController?.dispose();
+    this.addNewSubNoteSub?.unsubscribe();
+    this.addNewSubNoteSub = null;
+    for (const tabs of [
+      this.mainTabBarController,
+      this.sourcesTabBarController,
+      this.subNotesTabBarController,
+      this.subNotesTabBarViewController,
+    ]) {
+      tabs?.dispose();
+    }
+    this.scrollController = null;
+    ops.disconnectAskAnswer?.();
+    ops.resetEditorAskAiState?.();
+    ops.removeTimelineObserver?.();
+    runInAction(() => (this.showBlurMask = false));
+    this.pageContext = null;
+    this.nestedWebViewController = null;
+    deps.log.i(`FileDetail onClose end ${deps.clock.now() - startedAt} ms ${this.noteKeyId ?? ''}`);
   }
 
   /** The registry disposes the controller when its route closes. */
