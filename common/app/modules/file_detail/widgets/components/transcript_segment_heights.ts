@@ -20,6 +20,8 @@ export class SegmentHeights extends Map<number, number> {
 
   override set(index: number, height: number): this {
     if (!Number.isInteger(index) || index < 0 || !Number.isFinite(height)) return this;
+    // Grown before the new height is stored: growing rebuilds the sums from the stored heights.
+    if (index >= this.tree.length) this.grow(index + 1);
     const before = super.get(index) ?? 0;
     super.set(index, height);
     this.add(index, height - before);
@@ -70,7 +72,6 @@ export class SegmentHeights extends Map<number, number> {
 
   private add(index: number, delta: number): void {
     if (delta === 0) return;
-    if (index >= this.tree.length) this.grow(index + 1);
     for (let i = index + 1; i <= this.tree.length; i += i & -i) this.tree[i - 1]! += delta;
   }
 

@@ -81,7 +81,8 @@ describe('segment heights', () => {
     const plain = new Map<number, number>();
     const random = seeded(7);
     for (let step = 0; step < 400; step++) {
-      const index = Math.floor(random() * 60);
+      // Indexes past the tree's first size make it grow.
+      const index = step === 200 ? 130 : Math.floor(random() * 16);
       if (random() < 0.1) {
         heights.delete(index);
         plain.delete(index);
@@ -90,8 +91,11 @@ describe('segment heights', () => {
         heights.set(index, h);
         plain.set(index, h);
       }
-      const want = Math.floor(random() * 70);
+      const want = Math.floor(random() * 20);
       expect(segmentOffset(heights, want)).toEqual(segmentOffset(plain, want));
+      let sum = 0;
+      for (let i = 0; i < want; i++) sum += plain.get(i) ?? 0;
+      expect(heights.prefixSum(want)).toBe(sum);
     }
   });
 
