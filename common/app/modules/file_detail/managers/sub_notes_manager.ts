@@ -37,7 +37,7 @@ export interface SubNotesManagerDeps {
     deleteById(id: bigint): Promise<boolean>;
     downloadDataContentIfNeeded(subNote: SubNote): Promise<void>;
   };
-  canUseCloud(): boolean;
+  canUseCloud(): Promise<boolean>;
   isCloudSyncSwitchOpen(): boolean;
   /** The file's detail with the cloud-sync parameter 1; null when the request failed. */
   getDetail(cloudId: string): Promise<FileDetailData | null>;
@@ -240,7 +240,7 @@ export class SubNotesManager {
     const isEmpty = async (): Promise<boolean> => (await find.find()).length === 0;
     const source: SummaryLoadSource = !(await isEmpty())
       ? 'database'
-      : this.deps.canUseCloud()
+      : (await this.deps.canUseCloud())
         ? 'cloud'
         : 'localNote';
     if (superseded()) return;
@@ -252,7 +252,7 @@ export class SubNotesManager {
     const found = await find.find();
     if (superseded()) return;
     if (found.length === 0) {
-      if (this.deps.canUseCloud()) await this._loadSubNotesFromCloud();
+      if (await this.deps.canUseCloud()) await this._loadSubNotesFromCloud();
       else await this._loadSubNotesFromLocalNote();
     } else {
       ZLogger.i(
