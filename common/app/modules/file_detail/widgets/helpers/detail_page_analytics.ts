@@ -23,20 +23,22 @@ export interface AnalyticsPage {
   readonly note: Note | null;
   readonly mainTabBarController: IndexedBar | null;
   readonly subNotesTabBarController: IndexedBar | null;
-  readonly subNotesTabBarViewController: IndexedBar | null;
   readonly shouldShowNotePadTab: boolean;
   readonly templateName: string | null;
   readonly pageEnterTime: number | null;
   hasReportedPageView: boolean;
   readonly transcriptionListObs: readonly TranscriptionData[];
-  readonly subNotesManager: { readonly currentSelectedSubNote: SubNote | null };
 }
 
 export interface AnalyticsDeps {
   readonly clock: Clock;
+  /** The AI note shown (the selected one of the page's AI notes), or null. */
+  currentSubNote(): SubNote | null;
   reportEvent(event: StatsParamBitable, parameters: AnalyticsParameters): void;
   /** An event named by its text, for one the event table does not list. */
   reportNamedEvent(name: string, parameters: AnalyticsParameters): void;
+  /** The note-pad page is on screen. */
+  isCurrentPageHighlights(): boolean;
   /** The `dataId` of the note pad's current source item, null without one. */
   notePadCurrentItemDataId(): string | null;
 }
@@ -77,22 +79,13 @@ export class DetailPageAnalytics {
     return this.page.shouldShowNotePadTab && (this.page.subNotesTabBarController?.index ?? 0) === 0;
   }
 
-  /** The note-pad page is on screen. */
-  get isCurrentPageHighlights(): boolean {
-    return (
-      this.isInNoteTab &&
-      this.page.shouldShowNotePadTab &&
-      (this.page.subNotesTabBarViewController?.index ?? 0) === 0
-    );
-  }
-
   get isAfterTranscription(): boolean {
     const note = this.page.note;
     return note !== null && transferSuccess(note);
   }
 
   private get currentSubNote(): SubNote | null {
-    return this.page.subNotesManager.currentSelectedSubNote;
+    return this.deps.currentSubNote();
   }
 
   getTabId(): string {
@@ -107,7 +100,7 @@ export class DetailPageAnalytics {
   }
 
   getNoteId(): string {
-    if (this.isCurrentPageHighlights) return this.deps.notePadCurrentItemDataId() || DEFAULT;
+    if (this.deps.isCurrentPageHighlights()) return this.deps.notePadCurrentItemDataId() || DEFAULT;
     if (!this.isInNoteTab || this.isNotePadTabSelected) return DEFAULT;
     return this.currentSubNote?.dataId || DEFAULT;
   }

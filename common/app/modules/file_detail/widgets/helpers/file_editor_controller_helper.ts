@@ -47,13 +47,15 @@ export interface FileEditorPage {
   pendingFileName: string | null;
   pendingSummaryContent: string | null;
   _hasEditedSinceLastPause: boolean;
-  readonly subNotesManager: EditorSubNotes;
-  readonly analyticsParams: AnalyticsParameters;
 }
 
 /** Everything outside the page that saving calls; tests give fakes. */
 export interface FileEditorDeps {
   readonly clock: Clock;
+  /** The page's AI notes. */
+  subNotes(): EditorSubNotes;
+  /** The page's analytics parameters now. */
+  analyticsParams(): AnalyticsParameters;
   /** The note repository's update of a stored note (false: not stored or failed). */
   updateNote(keyId: string, change: NoteChange): Promise<boolean>;
   /** The sub-note update by `dataId` (false: none stored); may throw a database error. */
@@ -111,12 +113,12 @@ export class FileEditorControllerHelper {
   // --- the AI note shown
 
   getCurrentSubNote(): SubNote | null {
-    return this.page.subNotesManager.currentSelectedSubNote;
+    return this.deps.subNotes().currentSelectedSubNote;
   }
 
   /** The page's AI note with `dataId`, else the one of the current tab; never another page's. */
   getCurrentSubNoteByNoteId(dataId: string | null | undefined): SubNote | null {
-    const manager = this.page.subNotesManager;
+    const manager = this.deps.subNotes();
     if (dataId) {
       const found = manager.subNotes.find((subNote) => subNote.dataId === dataId);
       if (found) return found;
@@ -125,7 +127,7 @@ export class FileEditorControllerHelper {
   }
 
   isFirstSubNote(): boolean {
-    return this.page.subNotesManager.currentSubNoteTabIndex === 0;
+    return this.deps.subNotes().currentSubNoteTabIndex === 0;
   }
 
   // --- the note title
@@ -156,7 +158,7 @@ export class FileEditorControllerHelper {
       // An emptied title is no title: the note keeps the one it was opened with, as in the header.
       const title = name === '' ? this.page.firstLoadTitle : name;
       this.deps.log.i(`saveWebTitle: ${title}`);
-      this.deps.reportEvent(StatsParamBitable.editor_colon_rename_colon_success, this.page.analyticsParams);
+      this.deps.reportEvent(StatsParamBitable.editor_colon_rename_colon_success, this.deps.analyticsParams());
       this.page.titleController.setText(title);
       return this.writeNoteTitle(note, title);
     });
@@ -227,7 +229,7 @@ export class FileEditorControllerHelper {
     if (note !== null && transferSuccess(note) && !this.page.hasReportedContentEdit) {
       runInAction(() => (this.page.hasReportedContentEdit = true));
       this.deps.reportEvent(StatsParamBitable.editor_colon_page_colon_edit, {
-        ...this.page.analyticsParams,
+        ...this.deps.analyticsParams(),
         edit_first: note.hasEdit === true ? 0 : 1,
       });
     }

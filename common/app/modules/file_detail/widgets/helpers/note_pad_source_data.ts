@@ -9,8 +9,8 @@ import type { Note } from '@common/app/data/db_server/models/note';
 
 /** The local source note of a recording, as the check reads it. */
 export interface LocalSourceNote {
-  readonly sourceOriginalData: string | null;
-  readonly sourceId: string | null;
+  readonly sourceOriginalData: readonly unknown[] | null;
+  readonly sourceId?: string | null;
 }
 
 /** What the check reads and changes of the page's controller. */
@@ -19,11 +19,11 @@ export interface NotePadPage {
   shouldShowNotePadTab: boolean;
   notePadCloudSyncCallback: (() => void | Promise<void>) | null;
   notePadScrollToTopCallback: (() => Promise<void>) | null;
-  /** The notes side is shown, with the note pad as its page 0 and that page on screen. */
-  readonly isNotePadPageShown: boolean;
 }
 
 export interface NotePadDeps {
+  /** The notes side is shown, with the note pad as its page 0 and that page on screen. */
+  isNotePadPageShown(): boolean;
   loadSourceNote(id: string): Promise<LocalSourceNote | null>;
   isCloudSyncOn(): boolean;
   /** Fetches and stores the note's source data; true when valid data exists. */
@@ -73,8 +73,9 @@ export class NotePadSourceData {
     }
     try {
       const source = await this.deps.loadSourceNote(recordingSessionDataId(keyId));
-      this.show(!!source?.sourceOriginalData);
-      return !!source?.sourceOriginalData || !!source?.sourceId;
+      const hasItems = (source?.sourceOriginalData?.length ?? 0) > 0;
+      this.show(hasItems);
+      return hasItems || !!source?.sourceId;
     } catch (error) {
       this.deps.log.w(`source data: local check failed ${errorText(error)}`);
       return false;
@@ -84,7 +85,7 @@ export class NotePadSourceData {
   /** Before sharing: the note pad shown on screen syncs its edits first. */
   async performNotePadCloudSyncIfNeeded(): Promise<void> {
     const callback = this.page.notePadCloudSyncCallback;
-    if (!this.page.isNotePadPageShown || callback === null) return;
+    if (!this.deps.isNotePadPageShown() || callback === null) return;
     try {
       await callback();
     } catch (error) {

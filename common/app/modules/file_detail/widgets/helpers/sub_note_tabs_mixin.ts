@@ -10,9 +10,8 @@ import { summarySuccess } from '@common/app/data/db_server/models/note_helper_st
 import { SubNoteDataType, type SubNote } from '@common/app/data/db_server/models/sub_note';
 import type { Clock } from '@common/core/clock';
 import { TabController } from '@common/app/modules/file_detail/widgets/helpers/tab_controller';
+import { SAVED_TAB_HIGHLIGHT } from '@common/app/modules/file_detail/widgets/helpers/tabbar_mixin';
 
-/** `savedTabSub` of the note pad. */
-export const SAVED_TAB_HIGHLIGHT = 'highlightTab';
 /** A second rebuild this soon after the first still restores the saved tab. */
 const RESTORE_WINDOW_MS = 1000;
 const TAB_ANIMATION_MS = 100;
@@ -47,7 +46,6 @@ export interface SubNoteTabsPage {
   subNotesTabUpdateTime: number;
   lastSubNotesCount: number;
   readonly summaryObs: string | null;
-  readonly subNotesManager: TabsSubNotes;
 }
 
 /** The ask-note trace of adding an AI note (only an "ask_note" is traced). */
@@ -59,6 +57,8 @@ export interface AskNoteAddTrace {
 
 export interface SubNoteTabsDeps {
   readonly clock: Clock;
+  /** The page's AI notes. */
+  subNotes(): TabsSubNotes;
   /** The text of a key. */
   text(key: string): string;
   /** The sub-note menu hears of every selected tab. */
@@ -97,7 +97,7 @@ export class SubNoteTabsMixin {
   ) {}
 
   private get manager(): TabsSubNotes {
-    return this.page.subNotesManager;
+    return this.deps.subNotes();
   }
 
   private get padOffset(): number {
