@@ -33,6 +33,8 @@ import { TabIndex, tabIndexFrom } from '@common/utils/route/tab_index';
 import { FocusNode, TextFieldController } from '@common/app/modules/login/widgets/login_input_state';
 import { TabController } from '@common/app/modules/file_detail/widgets/helpers/tab_controller';
 import type { ScrollPosition } from '@common/app/modules/file_detail/widgets/scrollbars/scroll_position';
+import type { AudioFileDetailController } from '@common/app/modules/file_detail/widgets/helpers/audio_file_detail_controller';
+import type { FileDetailEditorGroups } from '@common/app/modules/file_detail/widgets/helpers/file_detail_editor_groups';
 import {
   detachNoteWatch,
   loadNote,
@@ -514,6 +516,10 @@ export class FileDetailController {
     for (const field of REF_FIELDS) annotations[field] = observableRef;
     makeObservable(this, annotations as never);
   }
+
+  // --- groups, made by the app's wiring in onInit (tests may leave them out)
+  audio: AudioFileDetailController | null = null;
+  editorGroups: FileDetailEditorGroups | null = null;
 
   /** The operations of the page's groups; an absent one is skipped. */
   ops: Partial<FileDetailOps> = {};

@@ -1,0 +1,169 @@
+/**
+ * "/file-detail": its binding registers nothing, because the page view makes its controller and
+ * registers it under its own route tag (two detail pages can be stacked). This module also holds
+ * how the app makes and starts that controller: its neighbours in the running app, and the
+ * page's groups connected to the controller's steps.
+ */
+import { distinctUntilChanged, EMPTY, fromEvent, map, startWith, type Observable } from 'rxjs';
+import { AddNewSubNoteEvent } from '@common/app/data/api_server/third/note_api_manager';
+import { FileDetailApiUtil } from '@common/app/data/api_server/file_detail_api_util';
+import { DbContext } from '@common/app/data/db_server/db_context';
+import { NoteHelper } from '@common/app/data/db_server/models/note_helper';
+import type { RouteArguments } from '@common/core/navigator/navigator';
+import { services, type ServiceRegistry } from '@common/core/service_registry';
+import { PlatformServicesToken } from '@common/platform/platform_tokens';
+import { AudioPlugin } from '@common/shared/audio_plugin/audio_plugin.interim';
+import { SyncFileManagerToken } from '@common/shared/cloud_sync/sync_file_manager';
+import {
+  AppActionReport,
+  CommonPropsCaptureToken,
+  type AnalyticsParameters,
+} from '@common/utils/analytics/analytics_report';
+import { FTAnalyticsAction, type FTAnalyticsActionName } from '@common/utils/analytics/ft_analytics_action';
+import { appClock } from '@common/utils/app_utils/app_host';
+import { ToastUtil } from '@common/utils/dialog/toast_util';
+import { EVENT_BUS, EventBus } from '@common/utils/event_bus_util';
+import { ZLogger } from '@common/utils/log/logger';
+import { zr } from '@common/generated/locales/locales_ext';
+import type { RouteBinding } from '@common/app/components/pending_screen/pending_screen.binding';
+import {
+  FileDetailController,
+  type FileDetailDeps,
+  type FileDetailOps,
+} from '@common/app/modules/file_detail/file_detail.controller';
+import { createSubNotesManager } from '@common/app/modules/file_detail/managers/sub_notes_manager_wiring';
+import {
+  AudioFileDetailController,
+  appAudioDeps,
+} from '@common/app/modules/file_detail/widgets/helpers/audio_file_detail_controller';
+import { FileDetailEditorGroups } from '@common/app/modules/file_detail/widgets/helpers/file_detail_editor_groups';
+
+/** The route's binding: the view registers the page's controller itself. */
+export const FileDetailBinding: RouteBinding = {
+  name: 'FileDetailBinding',
+  kind: 'none',
+  dependencies() {},
+};
+
+/** The keyboard is up: the platform reports its height, the visual viewport its changes. */
+function keyboardVisible(registry: ServiceRegistry): boolean {
+  try {
+    return (registry.tryFind(PlatformServicesToken)?.keyboardInset() ?? 0) > 0;
+  } catch {
+    return false;
+  }
+}
+
+function keyboardVisibleChanges(registry: ServiceRegistry): Observable<boolean> {
+  const viewport = typeof window !== 'undefined' ? window.visualViewport : null;
+  if (!viewport) return EMPTY;
+  return fromEvent(viewport, 'resize').pipe(
+    map(() => keyboardVisible(registry)),
+    startWith(keyboardVisible(registry)),
+    distinctUntilChanged(),
+  );
+}
+
+function afterNextFrame(callback: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => callback());
+  else setTimeout(callback, 0);
+}
+
+/** The playback group's operations the controller's own steps call. */
+function audioOps(audio: AudioFileDetailController): Partial<FileDetailOps> {
+  return {
+    loadAudioData: () => audio.loadAudioData(),
+    stopAudio: () => audio.stopAudio(),
+    handlePlayState: (event) => audio.handlePlayState(event),
+    handlePlayProgress: (event) => audio.handlePlayProgress(event),
+    setPlaySpeed: (speed) => audio.setPlaySpeed(speed),
+    setZorvoAlgo: (enabled) => audio.setZorvoAlgo(enabled),
+    currentPlayIndex: () => audio.currentPlayIndex,
+    setCurrentPlayIndexByTime: (ms) => audio.setCurrentPlayIndexByTime(ms),
+    handleScrollerToCurrentPlaying: (options) =>
+      audio.handleScrollerToCurrentPlaying(
+        options as Parameters<typeof audio.handleScrollerToCurrentPlaying>[0],
+      ),
+    handleShowBackToPlaying: () => audio.handleShowBackToPlaying(),
+  };
+}
+
+/** Makes the page's groups over the controller, holds them in its fields and connects their steps. */
+export function createAppGroups(controller: FileDetailController): Partial<FileDetailOps> {
+  const audio = new AudioFileDetailController(controller, appAudioDeps());
+  const editorGroups = new FileDetailEditorGroups(controller);
+  controller.audio = audio;
+  controller.editorGroups = editorGroups;
+  return { ...audioOps(audio), ...editorGroups.ops() };
+}
+
+/** The platform and the device kind, which the page's view reports carry. */
+function withPlatform(parameters?: AnalyticsParameters): AnalyticsParameters {
+  return { platform: 'android', device_type: 'phone', ...parameters };
+}
+
+/** The controller's neighbours in the running app. */
+export function appFileDetailDeps(
+  registry: ServiceRegistry = services,
+  { pop }: { pop: () => void },
+): FileDetailDeps {
+  const db = () => DbContext.instance;
+  return {
+    clock: appClock(),
+    isNoteWorkerRunning: () => {
+      try {
+        return db().noteIsolateBridge.isRunning;
+      } catch {
+        return false;
+      }
+    },
+    liveWatch: {
+      watch: (keyId) => db().noteLiveWatch.watch(keyId),
+      dispose: (keyId) => db().noteLiveWatch.dispose(keyId),
+    },
+    watchNoteFromDb: (keyId) => db().note.watchNoteFromDb(keyId),
+    getNoteFromKeyId: (keyId) => db().note.getNoteFromKeyId(keyId),
+    getAiTaskInfo: (note) => NoteHelper.getAiTaskInfo(note),
+    updateNote: (keyId, change) => db().note.update(keyId, change),
+    ackPullFile: (fileId) => FileDetailApiUtil.ackPullFile(fileId),
+    syncProgressOf: (keyId) => registry.tryFind(SyncFileManagerToken)?.fileProgress.get(keyId) ?? null,
+    syncProgress: () => registry.tryFind(SyncFileManagerToken)?.lastFileProgress ?? EMPTY,
+    playState: () => AudioPlugin.stateData,
+    playProgress: () => AudioPlugin.progressData,
+    createSubNotesManager: () => createSubNotesManager(),
+    createGroups: createAppGroups,
+    keyboardVisible: () => keyboardVisible(registry),
+    keyboardVisibleChanges: () => keyboardVisibleChanges(registry),
+    addedSubNotes: () =>
+      registry.isRegistered(EVENT_BUS)
+        ? EventBus.of(registry)
+            .on(AddNewSubNoteEvent)
+            .pipe(map((event) => event.subNote))
+        : EMPTY,
+    toast: (key) => ToastUtil.showToast(zr(key)),
+    pop,
+    afterNextFrame,
+    reportAction: (name: FTAnalyticsActionName, parameters) =>
+      void AppActionReport.report(FTAnalyticsAction[name], { parameters: withPlatform(parameters) }),
+    userIdHash: () => registry.tryFind(CommonPropsCaptureToken)?.userIdHash() ?? null,
+    log: {
+      i: (message) => ZLogger.i(message),
+      w: (message) => ZLogger.w(message),
+      e: (message) => ZLogger.e(message),
+    },
+  };
+}
+
+/** Makes the controller of one detail page; `pop` leaves that page. */
+export function createFileDetailController(
+  args: RouteArguments,
+  options: { pop: () => void; registry?: ServiceRegistry },
+): FileDetailController {
+  return new FileDetailController(appFileDetailDeps(options.registry ?? services, options), args);
+}
+
+/** Runs the controller's start: `onInit`, then `onReady` (which starts the note watch). */
+export function startFileDetailController(controller: FileDetailController): void {
+  controller.onInit();
+  controller.onReady().catch((error: unknown) => ZLogger.e(`FileDetail onReady failed: ${String(error)}`));
+}
