@@ -1,10 +1,11 @@
-import type { ReactNode } from 'react';
 import type { Note } from '@common/app/data/db_server/models/note';
 import type { SubNote } from '@common/app/data/db_server/models/sub_note';
+import type { JsonMap } from '@common/core/json/json_scalars';
+import type { WebViewController } from '@common/platform/web_view/web_view';
+import type { TabIndex } from '@common/utils/route/tab_index';
+import type { NoteHint } from '@common/app/modules/markdown_webview/markdown_toolbar/util/markdown_evaluate_js_manager';
+import type { SubNotesLoadStatus } from '@common/app/modules/file_detail/managers/sub_notes_manager';
 import type { StatusPageHost } from '@common/app/modules/file_detail/widgets/transcription_process/status_page.page';
-
-/** The load of the note's AI notes, as the sub-notes manager reports it. */
-export type SubNotesLoadState = 'idle' | 'loading' | 'success' | 'error';
 
 /** What the summary tab reads of the page's sub-notes manager. */
 export interface SummarySubNotes {
@@ -13,14 +14,18 @@ export interface SummarySubNotes {
   readonly currentSubNoteTabIndex: number;
   /** The shown AI note; replaced whenever another is selected or the shown one changes. */
   readonly selectedSubNote: SubNote | null;
-  readonly loadStatus: SubNotesLoadState | string;
+  readonly loadStatus: SubNotesLoadStatus;
   retryLoadSubNotes(): Promise<void>;
 }
 
 /** The one web view of the summary editor, made by the tab once per page visit. */
 export interface SummaryWebViewController {
-  /** The editor page's handle for page functions; null until the page has loaded. */
-  readonly webViewController: unknown;
+  /** The editor page's handle for page functions; null once disposed. */
+  readonly webViewController: WebViewController | null;
+  /** The frame to place once in the tab; never moved or removed while the tab lives. */
+  readonly surface: HTMLElement | null;
+  /** Runs `listener` each time the editor page reports ready; answers the unsubscribe. */
+  onPageReady(listener: () => void): () => void;
   dispose(): void;
 }
 
@@ -30,7 +35,7 @@ export interface SummaryWebViewInit {
   fileName: string;
   fileCloudId: string | null;
   orginNote: Note | null;
-  fileDetailController: SummaryTabPage;
+  defaultSubNote: SubNote;
 }
 
 /**
@@ -39,18 +44,20 @@ export interface SummaryWebViewInit {
  */
 export interface SummaryEditorPort {
   createController(init: SummaryWebViewInit): SummaryWebViewController;
-  renderWebView(controller: SummaryWebViewController, page: SummaryTabPage): ReactNode;
   onNoteInfoChange(
-    webController: unknown,
+    webController: WebViewController | null,
     note: Note | null,
     subNote: SubNote,
     isFirst: boolean,
     fileName: string | null,
     topPadding: number,
-  ): Promise<boolean | void>;
-  onNoteHintsChange(webController: unknown, hints: readonly string[] | null): Promise<void>;
+  ): Promise<boolean>;
+  onNoteHintsChange(
+    webController: WebViewController | null,
+    hints: readonly (NoteHint | string)[] | null,
+  ): Promise<void>;
   /** The edits the editor page still holds ("filename", "ai_content"), or null. */
-  onPendingUpdate(webController: unknown): Promise<Record<string, unknown> | null>;
+  onPendingUpdate(webController: WebViewController | null): Promise<JsonMap | null>;
 }
 
 /**
@@ -62,8 +69,8 @@ export interface SummaryTabPage extends StatusPageHost {
   readonly noteTitleObs: string | null;
   /** False until the note watch has delivered the note once. */
   readonly isDetailDataReady: boolean;
-  /** The shown main tab (`TabIndex`). */
-  readonly selectTabIndexObs: number;
+  /** The shown main tab. */
+  readonly selectTabIndexObs: TabIndex | null;
   isSummaryTabVisible: boolean;
   /** Height of the on-screen keyboard in pixels, 0 while it is closed. */
   keyboardHeight: number;
@@ -78,18 +85,14 @@ export interface SummaryTabPage extends StatusPageHost {
   /** What the editor page last received (shared with the pending save). */
   pendingSummaryContent: string | null;
   pendingFileName: string | null;
-  nestedWebViewController: SummaryWebViewController | null;
+  /** The shared summary web view; the tab sets it when it makes it. */
+  nestedWebViewController: unknown;
   /** Recommended questions per AI note `dataId`. */
-  readonly latestHintsByDataId: ReadonlyMap<string, readonly string[]>;
+  readonly latestHintsByDataId: ReadonlyMap<string, unknown>;
   /** An automatic summary of the note is being generated. */
   readonly isSummaryGenerating: boolean;
-  /** The selected AI note is the first tab. */
-  readonly isFirstSubNote: boolean;
-  /**
-   * Saves edits the editor page had kept back into the AI note `subNoteDataId` (the one the
-   * page was showing); an edit for another AI note is dropped.
-   */
-  savePendingData(aiContent: string | null, fileName: string | null, subNoteDataId: string): Promise<void>;
+  /** Saves edits the editor page had kept back into the selected AI note. */
+  savePendingData(aiContent: string | null, fileName: string | null): Promise<boolean | void>;
   markEditorAsVisible(): void;
   markEditorAsHidden(): void;
   stopWebAskAi(): void;

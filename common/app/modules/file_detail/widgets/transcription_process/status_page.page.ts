@@ -1,15 +1,18 @@
 import type { Note } from '@common/app/data/db_server/models/note';
 
-/** The note title field's text, edited in place by the title field of the state pages. */
+/** The note title field's text, owned by the page; the field writes each accepted edit back. */
 export interface TitleTextController {
-  text: string;
+  readonly text: string;
+  setText(text: string): void;
 }
 
 /** The title field's focus; the summary tab unfocuses it when the tab scrolls out of view. */
 export interface TitleFocusNode {
   readonly hasFocus: boolean;
-  /** The field reports its own focus changes here. */
-  setHasFocus?(focused: boolean): void;
+  /** The field's element as it mounts (null as it goes). */
+  attach(element: HTMLElement | null): void;
+  /** The field's focus events. */
+  report(focused: boolean): void;
   unfocus(): void;
 }
 

@@ -35,7 +35,12 @@ function host(fields: Partial<Note> = {}, flags: { isTranTab?: boolean; hapticOn
     hapticOnNextResult: flags.hapticOnNextResult ?? false,
     isSummaryTabVisible: false,
     isTranTab: flags.isTranTab ?? false,
-    titleController: { text: 'Talk' },
+    titleController: {
+      text: 'Talk',
+      setText(text: string) {
+        this.text = text;
+      },
+    },
     titleFocusNode: null,
     onSubmitted: () => void calls.push('submitted'),
     retryCurrentFailedSubNotes: async () => {

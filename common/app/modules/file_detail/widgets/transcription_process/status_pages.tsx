@@ -374,26 +374,20 @@ export const SummaryGenerateFileName = observer(function SummaryGenerateFileName
   focusNode,
   onSubmitted,
 }: SummaryGenerateFileNameProps) {
-  const inputRef = useRef<HTMLInputElement>(null);
-  const hasFocus = focusNode?.hasFocus ?? false;
-  useEffect(() => {
-    const input = inputRef.current;
-    if (!hasFocus && input && input.ownerDocument.activeElement === input) input.blur();
-  }, [hasFocus]);
   if (!note) return null;
   return (
     <input
-      ref={inputRef}
+      ref={(element) => focusNode?.attach(element)}
       className="zr-status-title"
       style={AppTextStyles.largeTitle2.toCss()}
       value={titleController.text}
       maxLength={TITLE_MAX_LENGTH}
       enterKeyHint="next"
       onChange={(event) => {
-        titleController.text = cleanTitleInput(event.target.value);
+        titleController.setText(cleanTitleInput(event.target.value));
       }}
-      onFocus={() => focusNode?.setHasFocus?.(true)}
-      onBlur={() => focusNode?.setHasFocus?.(false)}
+      onFocus={() => focusNode?.report(true)}
+      onBlur={() => focusNode?.report(false)}
       onKeyDown={(event) => {
         if (event.key === 'Enter') {
           event.preventDefault();
