@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { DbContext } from '@common/app/data/db_server/db_context';
 import { openTestServer } from '@common/app/data/db_server/db_repo/db_repo.testing';
 import { Note } from '@common/app/data/db_server/models/note';
