@@ -21,6 +21,7 @@ import {
 import { routeModule, storeKey, type CloudRequest, type RouteOptions } from '@sim/cloud/route_module';
 import { MULTIMODAL_SOURCES } from '@sim/cloud/routes/multimodal_source.routes';
 import { bearerOf } from '@sim/cloud/routes/session.routes';
+import { SUB_NOTES, type SubNoteBook } from '@sim/cloud/sub_note_book';
 
 export const CHATLLM_ROUTE = '/ai/chatllm/:file_id';
 export const TASK_STATUS_ROUTE = '/ai/task-status';
@@ -152,19 +153,19 @@ function fileTaskStatus(book: AiJobBook, req: CloudRequest) {
   return flatReply({ status: '0', msg: 'success', data: { file_status_list: list } });
 }
 
-function fileDetail(book: AiJobBook, req: CloudRequest) {
+function fileDetail(book: AiJobBook, saved: SubNoteBook, req: CloudRequest) {
   const fileId = req.params['file_id'] ?? '';
   const trans = book.job(fileId, 'transsumm');
   const summary = book.job(fileId, 'chatllm');
   const notes = book.notes.ofFile(fileId);
-  if (!trans && !summary && notes.length === 0)
+  if (!trans && !summary && notes.length === 0 && !saved.hasFile(fileId))
     return flatReply({ status: '404', msg: 'no such file', data: null });
   // The newer job of the two gives the summary.
   const summarising = summary && (!trans || summary.seq > trans.seq) ? summary : undefined;
   return flatReply({
     status: '0',
     msg: 'success',
-    data: withAddedNotes(jobDetail(fileId, trans, summarising), notes),
+    data: saved.applyTo(withAddedNotes(jobDetail(fileId, trans, summarising), notes)),
   });
 }
 
@@ -232,7 +233,8 @@ export const aiJobRoutes = routeModule('ai jobs', (routes) => {
   routes.route('POST', CHATLLM_ROUTE, (req) => chatllm(book.state, req), options);
   routes.route('GET', TASK_STATUS_ROUTE, (req) => taskStatus(book.state, req), options);
   routes.route('GET', FILE_TASK_STATUS_ROUTE, (req) => fileTaskStatus(book.state, req), options);
-  routes.route('GET', FILE_DETAIL_ROUTE, (req) => fileDetail(book.state, req), options);
+  const subNotes = routes.storeOf(SUB_NOTES);
+  routes.route('GET', FILE_DETAIL_ROUTE, (req) => fileDetail(book.state, subNotes.state, req), options);
   routes.route(
     'POST',
     ACK_PULL_FILE_ROUTE,
