@@ -113,9 +113,6 @@ function rig(options: { note?: Note | null; route?: string; scroll?: FakeScroll 
     isDraggingProgress: false,
     noiseReductionObs: true,
     waveListObs: [],
-    currentPlayIndex: -1,
-    singlePlayIndex: -1,
-    isPlayingClip: false,
     isAutoScroll: false,
     scrollStatus: null,
     backToPlayingObs: null,
@@ -129,7 +126,6 @@ function rig(options: { note?: Note | null; route?: string; scroll?: FakeScroll 
     isFindSearchOpenObs: false,
     isTranTab: true,
     transcriptionInnerCtrl: scroll,
-    analyticsParams: { fileId: 'f1' },
     mainTabIndex: 0,
     shouldShowNotePadTab: false,
     subNotesViewIndexObs: 0,
@@ -161,8 +157,25 @@ function rig(options: { note?: Note | null; route?: string; scroll?: FakeScroll 
     reportEvent: (event) => events.push(event),
     reportPlaySpend: () => undefined,
   };
-  const audio = new AudioFileDetailController(page, deps);
-  return { audio, page, channel, clock, toasts, actions, events, scroll: scroll as FakeScroll, deps };
+  const audio = new AudioFileDetailController(page, deps, { analyticsParams: () => ({ fileId: 'f1' }) });
+  /** The page with the group's own playback state. */
+  const state = () => ({
+    ...page,
+    currentPlayIndex: audio.currentPlayIndex,
+    singlePlayIndex: audio.singlePlayIndex,
+  });
+  return {
+    state,
+    audio,
+    page,
+    channel,
+    clock,
+    toasts,
+    actions,
+    events,
+    scroll: scroll as FakeScroll,
+    deps,
+  };
 }
 
 /** Every segment 100 high, as the transcript's cells report them. */
@@ -200,12 +213,12 @@ describe('the segment under a time', () => {
 
 describe('play, pause and seek on the channel', () => {
   it('playing at the end restarts from 0 with no current segment, then reports the play', async () => {
-    const { audio, page, channel, actions } = rig();
+    const { audio, page, channel, actions, state } = rig();
     page.playPositionObs = 60_000;
-    page.currentPlayIndex = 5;
+    audio.currentPlayIndex = 5;
     await audio.playAudio();
     expect(channel.calls).toEqual(['seekProgress(0)', 'playAudio']);
-    expect(page).toMatchObject({ playPositionObs: 0, currentPlayIndex: -1, isPlayingObs: true });
+    expect(state()).toMatchObject({ playPositionObs: 0, currentPlayIndex: -1, isPlayingObs: true });
     expect(actions).toEqual(['flut_play_recording+platform', 'flut_play_recording_generated']);
   });
 
@@ -267,20 +280,20 @@ describe('play, pause and seek on the channel', () => {
   });
 
   it('seeking to the end makes the last segment current; it also works while the wave loads', async () => {
-    const { audio, page } = rig();
+    const { audio, page, state } = rig();
     page.audioLoadTypeObs = 'loadWavelist';
     await audio.seekProgress(60_000);
-    expect(page).toMatchObject({ playPositionObs: 60_000, currentPlayIndex: 5, isAutoScroll: true });
+    expect(state()).toMatchObject({ playPositionObs: 60_000, currentPlayIndex: 5, isAutoScroll: true });
   });
 });
 
 describe('the player reports', () => {
   it('progress moves the position, clamped to the duration, and picks the segment', () => {
-    const { audio, page } = rig();
+    const { audio, state } = rig();
     audio.handlePlayProgress(progress(25_000));
-    expect(page).toMatchObject({ playPositionObs: 25_000, currentPlayIndex: 2 });
+    expect(state()).toMatchObject({ playPositionObs: 25_000, currentPlayIndex: 2 });
     audio.handlePlayProgress(progress(75_000));
-    expect(page).toMatchObject({ playPositionObs: 60_000, currentPlayIndex: 5 });
+    expect(state()).toMatchObject({ playPositionObs: 60_000, currentPlayIndex: 5 });
   });
 
   it.each([
@@ -295,41 +308,43 @@ describe('the player reports', () => {
   });
 
   it('the end state clears playback and hides the back-to-playing button', () => {
-    const { audio, page } = rig();
-    Object.assign(page, { isPlayingObs: true, currentPlayIndex: 3, playPositionObs: 40_000 });
+    const { audio, page, state } = rig();
+    Object.assign(page, { isPlayingObs: true, playPositionObs: 40_000 });
+    audio.currentPlayIndex = 3;
     page.backToPlayingObs = { isShow: true, isUp: true };
     audio.handlePlayState(playState(3));
-    expect(page).toMatchObject({ isPlayingObs: false, currentPlayIndex: -1, playPositionObs: 0 });
+    expect(state()).toMatchObject({ isPlayingObs: false, currentPlayIndex: -1, playPositionObs: 0 });
     expect(page.backToPlayingObs).toEqual({ isShow: false, isUp: false });
   });
 
   it('a single segment pauses past its end, and the pause event ends single-segment mode', () => {
-    const { audio, page, channel } = rig();
-    page.singlePlayIndex = 1;
+    const { audio, page, channel, state } = rig();
+    audio.singlePlayIndex = 1;
     audio.handlePlayProgress(progress(18_000));
     expect(channel.calls).toEqual([]);
     audio.handlePlayProgress(progress(19_100));
     expect(channel.calls).toEqual(['pauseAudio']);
     expect(page.playPositionObs).toBe(0);
     audio.handlePlayState(playState(1));
-    expect(page).toMatchObject({ singlePlayIndex: 1, isPlayingObs: false });
+    expect(state()).toMatchObject({ singlePlayIndex: 1, isPlayingObs: false });
     audio.handlePlayState(playState(2));
-    expect(page.singlePlayIndex).toBe(-1);
+    expect(audio.singlePlayIndex).toBe(-1);
   });
 });
 
 describe('the transcript follows playback', () => {
   it('tapping the playing segment pauses; tapping another seeks, plays and scrolls to it', async () => {
-    const { audio, page, channel, scroll, actions, events } = rig();
+    const { audio, page, channel, scroll, actions, events, state } = rig();
     measureAll(page);
-    Object.assign(page, { currentPlayIndex: 1, isPlayingObs: true });
+    page.isPlayingObs = true;
+    audio.currentPlayIndex = 1;
     await audio.touchTranscription(1, segment(10_000));
     expect(channel.calls).toEqual(['pauseAudio']);
 
     channel.calls.length = 0;
     await audio.touchTranscription(4, segment(40_000));
     expect(channel.calls).toEqual(['seekProgress(40000)', 'seekProgress(40000)', 'playAudio']);
-    expect(page).toMatchObject({ currentPlayIndex: 4, playPositionObs: 40_000, isPlayingObs: true });
+    expect(state()).toMatchObject({ currentPlayIndex: 4, playPositionObs: 40_000, isPlayingObs: true });
     // Row 4's top (400) lands 180 below the view's top.
     expect(scroll.animations.at(-1)).toBe(400 + TRANSCRIPT_ROWS_TOP - 180);
     expect(actions).toContain('flut_play_transcription');
@@ -345,7 +360,7 @@ describe('the transcript follows playback', () => {
   ])('the back-to-playing button: %s', (_, offset, expected) => {
     const { audio, page, scroll } = rig();
     measureAll(page);
-    page.currentPlayIndex = 3;
+    audio.currentPlayIndex = 3;
     scroll.pixels = offset;
     audio.handleShowBackToPlaying();
     expect(page.backToPlayingObs).toEqual(expected);
@@ -409,7 +424,7 @@ describe('the transcript follows playback', () => {
 
 describe('loading the audio', () => {
   it('gives the player the file, computes and stores a missing wave, then is ready', async () => {
-    const { audio, page, channel, deps } = rig();
+    const { audio, page, channel, deps, state } = rig();
     Object.assign(page, {
       audioLoadTypeObs: 'unDownload',
       currentAudioKeyId: null,
@@ -423,7 +438,7 @@ describe('loading the audio', () => {
     ]);
     expect(deps.computeWaveList).toHaveBeenCalledWith('/audio/n1.opus', 390, 60_000);
     expect(deps.saveWaveList).toHaveBeenCalledWith('n1', [0.1, 0.9]);
-    expect(page).toMatchObject({
+    expect(state()).toMatchObject({
       audioLoadTypeObs: 'ready',
       currentAudioKeyId: 'n1',
       waveListObs: [0.1, 0.9],

@@ -6,7 +6,7 @@
  * The state lives in the page's controller (`AudioPage`); this group only reads and changes it.
  * Everything it calls outside the page comes in through `AudioDeps`, so tests drive it with fakes.
  */
-import { runInAction } from 'mobx';
+import { makeObservable, observable, runInAction } from 'mobx';
 import { DbContext } from '@common/app/data/db_server/db_context';
 import { AccountDevicesManager } from '@common/app/data/devices/account_devices_manager';
 import { DeviceInfoEntityHelper } from '@common/app/data/models/device/device_info_entity_helper';
@@ -42,6 +42,7 @@ import { ScrollStatus } from '@common/app/modules/file_detail/widgets/scrollbars
 import type { BackToPlayingState } from '@common/app/modules/file_detail/widgets/tabviews/transcript_tab.page';
 import type { AudioType } from '@common/shared/audio_plugin/audio_type.interim';
 import { PlayState } from '@common/shared/audio_plugin/play_state.interim';
+import { AudioMixin } from '@common/app/modules/file_detail/widgets/helpers/audio_mixin';
 
 export const BACK_TO_PLAYING_HIDDEN: BackToPlayingState = Object.freeze({ isShow: false, isUp: false });
 
@@ -103,9 +104,6 @@ export interface AudioPage {
   isDraggingProgress: boolean;
   noiseReductionObs: boolean;
   waveListObs: readonly number[];
-  currentPlayIndex: number;
-  singlePlayIndex: number;
-  isPlayingClip: boolean;
   isAutoScroll: boolean;
   /** A `ScrollStatus` value while a scroll runs or after it. */
   scrollStatus: string | null;
@@ -123,8 +121,6 @@ export interface AudioPage {
   readonly isTranTab: boolean;
   /** The visible transcript's scroll position, null when the transcript is not on screen. */
   readonly transcriptionInnerCtrl: ScrollPosition | null;
-  /** The page's common analytics parameters. */
-  readonly analyticsParams: AnalyticsParameters;
   /** The shown main tab: 0 sources, 1 notes. */
   readonly mainTabIndex: number;
   readonly shouldShowNotePadTab: boolean;
@@ -224,10 +220,59 @@ function errorString(error: unknown): string {
 
 /** The group of the page's controller that plays the note and ties playback to the transcript. */
 export class AudioFileDetailController {
+  /** Index of the transcript segment under the play position; -1 none. */
+  currentPlayIndex = -1;
+  /**
+   * The segment played alone: the speaker-naming view sets it when it plays a segment through
+   * `AudioMixin.playAudioMillTime` and back to -1 when it stops; -1 none.
+   */
+  singlePlayIndex = -1;
+  /** `AudioMixin.playAudioMillTime` is playing a clip. */
+  isPlayingClip = false;
+  /** Clip play for the speaker-naming views. */
+  readonly mixin: AudioMixin;
+  private readonly analytics: () => AnalyticsParameters;
+
   constructor(
     private readonly page: AudioPage,
     private readonly deps: AudioDeps,
-  ) {}
+    options: { analyticsParams?: () => AnalyticsParameters } = {},
+  ) {
+    this.analytics = options.analyticsParams ?? (() => ({}));
+    this.mixin = new AudioMixin(this, deps.channel);
+    makeObservable(this, {
+      currentPlayIndex: observable,
+      singlePlayIndex: observable,
+      isPlayingClip: observable,
+    });
+  }
+
+  /** The page's common analytics parameters. */
+  get analyticsParams(): AnalyticsParameters {
+    return this.analytics();
+  }
+
+  /** The note exists and its transcript is finished. */
+  get isAfterTranscription(): boolean {
+    return this.isTranscriptFinished;
+  }
+
+  get isBeforeTranscription(): boolean {
+    return !this.isTranscriptFinished;
+  }
+
+  /** Clip play from a position (the speaker-naming views). */
+  playAudioMillTime(ms: number | null): Promise<void> {
+    return this.mixin.playAudioMillTime(ms);
+  }
+
+  private setOwn(change: () => void): void {
+    runInAction(change);
+  }
+
+  private setPlayIndex(index: number): void {
+    runInAction(() => (this.currentPlayIndex = index));
+  }
 
   private get note(): Note | null {
     return this.page.note;
@@ -303,10 +348,10 @@ export class AudioFileDetailController {
     if (duration > 0 && page.playPositionObs === duration) {
       runInAction(() => {
         page.playPositionObs = 0;
-        page.currentPlayIndex = -1;
+        this.currentPlayIndex = -1;
       });
     }
-    if (page.currentPlayIndex === -1 && page.playPositionObs === 0) {
+    if (this.currentPlayIndex === -1 && page.playPositionObs === 0) {
       void page.transcriptionInnerCtrl?.animateTo(0, TRANSCRIPT_SCROLL_MS).catch(() => undefined);
     }
     const note = this.note;
@@ -403,7 +448,7 @@ export class AudioFileDetailController {
       await this.deps.channel.seekProgress(ms);
       if (page.audioDurationObs > 0 && ms === page.audioDurationObs) {
         const segments = this.note?.transcription;
-        this.set('currentPlayIndex', segments ? segments.length - 1 : 0);
+        this.setPlayIndex(segments ? segments.length - 1 : 0);
         this.handleScrollerToCurrentPlaying();
       }
     } catch {
@@ -442,7 +487,7 @@ export class AudioFileDetailController {
       this.isTranscriptFinished
         ? 'filedetail_after_trans:playaudio_button:click'
         : 'filedetail_before_trans:playaudio_button:click',
-      this.page.analyticsParams,
+      this.analyticsParams,
     );
   }
 
@@ -455,8 +500,8 @@ export class AudioFileDetailController {
   handlePlayState(event: AudioPlayStateEntity): void {
     if (this.isForeignOrEditing(event.fileKey)) return;
     const page = this.page;
-    if (page.singlePlayIndex >= 0) {
-      if (event.state === 2) this.set('singlePlayIndex', -1);
+    if (this.singlePlayIndex >= 0) {
+      if (event.state === 2) this.setOwn(() => (this.singlePlayIndex = -1));
       return;
     }
     this.deps.telemetry.recordStateChange(playStateOf(event.state));
@@ -471,7 +516,7 @@ export class AudioFileDetailController {
           break;
         case 3:
           page.isPlayingObs = false;
-          page.currentPlayIndex = -1;
+          this.currentPlayIndex = -1;
           page.playPositionObs = 0;
           page.backToPlayingObs = BACK_TO_PLAYING_HIDDEN;
           break;
@@ -486,16 +531,16 @@ export class AudioFileDetailController {
     if (this.isForeignOrEditing(event.fileKey) || page.isDraggingProgress) return;
     if ((this.deps.currentRoute() ?? '').includes(FILE_EDITOR_VIEW)) return;
     if (this.deps.isRouteOnStack(TIMELINE_EDIT_ROUTE)) return;
-    if (page.singlePlayIndex < 0) {
+    if (this.singlePlayIndex < 0) {
       const position = Math.min(event.cur, page.audioDurationObs);
       this.set('playPositionObs', position);
       this.setCurrentPlayIndexByTime(position);
       this.handleShowBackToPlaying();
       return;
     }
-    const single = this.segments[page.singlePlayIndex];
+    const single = this.segments[this.singlePlayIndex];
     const end = single?.endTime;
-    if (end != null && event.cur > end && !page.isPlayingClip) {
+    if (end != null && event.cur > end && !this.isPlayingClip) {
       void this.deps.channel
         .pauseAudio()
         .catch((e: unknown) => this.deps.log.w(`single pause: ${errorString(e)}`));
@@ -503,8 +548,8 @@ export class AudioFileDetailController {
   }
 
   setCurrentPlayIndexByTime(t: number): void {
-    const index = segmentIndexAt(this.segments, t, this.page.currentPlayIndex);
-    if (index !== this.page.currentPlayIndex) this.set('currentPlayIndex', index);
+    const index = segmentIndexAt(this.segments, t, this.currentPlayIndex);
+    if (index !== this.currentPlayIndex) this.setPlayIndex(index);
   }
 
   isInTranscriptions(index: number): boolean {
@@ -630,7 +675,7 @@ export class AudioFileDetailController {
   /** Scrolls to the playing segment, unless the find bar is open. */
   handleScrollerToCurrentPlaying(options: { scrollCallBack?: (status: ScrollStatus) => void } = {}): void {
     if (this.page.isFindSearchOpenObs || !this.isTranscriptFinished) return;
-    this.scrollToItemIndex(this.page.currentPlayIndex, {
+    this.scrollToItemIndex(this.currentPlayIndex, {
       scrollCallBack: options.scrollCallBack,
       outlineOffset: this.playingOutlineOffset,
     });
@@ -645,7 +690,7 @@ export class AudioFileDetailController {
     const page = this.page;
     const position = page.transcriptionInnerCtrl;
     if (!this.isTranscriptFinished || !page.isTranTab || !position) return BACK_TO_PLAYING_HIDDEN;
-    const index = page.currentPlayIndex;
+    const index = this.currentPlayIndex;
     if (!this.isInTranscriptions(index)) return BACK_TO_PLAYING_HIDDEN;
     const offset = segmentOffset(page.transcriptionItemOffsets, index);
     if (!offset.allKnown) return BACK_TO_PLAYING_HIDDEN;
@@ -664,7 +709,7 @@ export class AudioFileDetailController {
     this.set('isAutoScroll', true);
     this.deps.reportAction('flut_play_recording_current');
     if (this.page.isFindSearchOpenObs || !this.isTranscriptFinished) return;
-    this.scrollToItemIndex(this.page.currentPlayIndex, { outlineOffset: this.playingOutlineOffset });
+    this.scrollToItemIndex(this.currentPlayIndex, { outlineOffset: this.playingOutlineOffset });
     this.handleShowBackToPlaying();
   }
 
@@ -672,17 +717,17 @@ export class AudioFileDetailController {
   async touchTranscription(index: number, segment: Pick<TranscriptionData, 'startTime'>): Promise<void> {
     const page = this.page;
     if (!this.isAudioComplete || page.audioLoadTypeObs !== 'ready') return;
-    if (index === page.currentPlayIndex && page.isPlayingObs) {
+    if (index === this.currentPlayIndex && page.isPlayingObs) {
       await this.pauseAudio();
       return;
     }
     this.deps.reportAction('flut_play_transcription');
     if (this.isTranscriptFinished) {
-      this.deps.reportEvent('filedetail_after_trans:plattext_button:click', page.analyticsParams);
+      this.deps.reportEvent('filedetail_after_trans:plattext_button:click', this.analyticsParams);
     }
     this.set('isAutoScroll', true);
     await this.seekProgress(segment.startTime ?? 0);
-    this.set('currentPlayIndex', index);
+    this.setPlayIndex(index);
     if (!page.isPlayingObs) await this.playAudio();
     this.scrollToItemIndex(index, { outlineOffset: this.playingOutlineOffset });
   }
@@ -767,5 +812,22 @@ export function appAudioDeps(): AudioDeps {
       if (member) void StatsParamBitableReport.report(member, { parameters });
     },
     reportPlaySpend: (ms) => AnalyticsTool.logEventPlayingRecordingSpend(ms),
+  };
+}
+
+/** The playback operations the page's own steps and workers call (`FileDetailOps`). */
+export function audioGroupOps(audio: AudioFileDetailController) {
+  return {
+    loadAudioData: () => audio.loadAudioData(),
+    stopAudio: () => audio.stopAudio(),
+    handlePlayState: (event: AudioPlayStateEntity) => audio.handlePlayState(event),
+    handlePlayProgress: (event: AudioPlayProgressEntity) => audio.handlePlayProgress(event),
+    setPlaySpeed: (speed: number) => audio.setPlaySpeed(speed),
+    setZorvoAlgo: (enabled: boolean) => audio.setZorvoAlgo(enabled),
+    currentPlayIndex: () => audio.currentPlayIndex,
+    setCurrentPlayIndexByTime: (ms: number) => audio.setCurrentPlayIndexByTime(ms),
+    handleScrollerToCurrentPlaying: (options?: { scrollCallBack?: (status: string) => void }) =>
+      audio.handleScrollerToCurrentPlaying(options),
+    handleShowBackToPlaying: () => audio.handleShowBackToPlaying(),
   };
 }
