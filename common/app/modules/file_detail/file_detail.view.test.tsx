@@ -21,6 +21,7 @@ import {
   appFileDetailViewDeps,
   FileDetailViewDepsContext,
   type FileDetailViewDeps,
+  type FileDetailViewEnv,
 } from '@common/app/modules/file_detail/file_detail_view_deps';
 import {
   calculateCanPop,
@@ -97,7 +98,7 @@ beforeEach(async () => {
     root: createRoot(container),
     container,
   };
-  const makeDeps = (): FileDetailViewDeps => {
+  const makeDeps = (_env: FileDetailViewEnv): FileDetailViewDeps => {
     const deps = appFileDetailViewDeps(
       {
         createController: (args) => {

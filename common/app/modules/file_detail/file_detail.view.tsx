@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import ShareGlyph from '@tabler/icons/outline/share.svg?react';
@@ -376,9 +377,15 @@ class PageState {
 
 /** The page of one note: "/file-detail". It makes and registers its own controller under a fresh tag. */
 export const FileDetailView = observer(function FileDetailView({ route }: RouteViewProps): ReactElement {
-  const deps = useFileDetailViewDeps();
   const navigator = useNavigator();
   const entry = useRoute();
+  // Leaves exactly this page, wherever it lies on the stack by then.
+  const deps = useFileDetailViewDeps({
+    pop: () => {
+      if (navigator.current?.id === entry.id) navigator.pop();
+      else navigator.remove(entry);
+    },
+  });
   const [state] = useState(() => {
     const routeTag = makeRouteTag(deps.clock.now(), deps.random);
     return new PageState(routeTag, deps.createController(route.args, routeTag));
@@ -467,12 +474,12 @@ export function handlePopInvoked(
     ZLogger.i(`FileDetail didPop: ${didPop}`, LOG);
     deps.reportLeave(controller);
     if (didPop) {
-      controller.isWebEditorHiddenObs = true;
+      runInAction(() => (controller.isWebEditorHiddenObs = true));
       return;
     }
     deps.offerNotificationDialog(controller, () =>
       deps.confirmAskAi(controller, () => {
-        controller.isWebEditorHiddenObs = true;
+        runInAction(() => (controller.isWebEditorHiddenObs = true));
         leave();
       }),
     );

@@ -3,8 +3,7 @@
  * lifecycle, how its controller is made, and the controller's operations that its bars and
  * back rules call. The app's set is built once per view; tests hand in their own.
  */
-import { createContext, createElement, useContext, useState, type ReactNode } from 'react';
-import { runInAction } from 'mobx';
+import { createContext, useContext, useState, type ReactNode } from 'react';
 import type { SubNote } from '@common/app/data/db_server/models/sub_note';
 import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
 import { systemClock, type Clock } from '@common/core/clock';
@@ -18,6 +17,10 @@ import { StatsParamBitable } from '@common/utils/analytics/stats_param_bitable';
 import { ZLogger } from '@common/utils/log/logger';
 import { pageVisibilityLifecycle, type AppLifecycleSource } from '@common/utils/visibility/app_lifecycle';
 import type { FileDetailController } from '@common/app/modules/file_detail/file_detail.controller';
+import {
+  createFileDetailController,
+  startFileDetailController,
+} from '@common/app/modules/file_detail/file_detail.binding';
 import { calculateCanPop } from '@common/app/modules/file_detail/file_detail_view_rules';
 import type { TranscriptTabPage } from '@common/app/modules/file_detail/widgets/tabviews/transcript_tab.page';
 
@@ -63,13 +66,6 @@ export interface FileDetailViewDeps {
   buildBottomTool(controller: FileDetailController): ReactNode;
 }
 
-/** The page's controller as its groups see it: every group is a field, absent until it lands. */
-type Groups = FileDetailController & Partial<Record<string, unknown>>;
-
-function group<T>(controller: FileDetailController, name: string): T | undefined {
-  return (controller as Groups)[name] as T | undefined;
-}
-
 function appLifecycle(registry: ServiceRegistry): AppLifecycleSource {
   return registry.tryFind(PlatformServicesToken) ?? pageVisibilityLifecycle();
 }
@@ -79,12 +75,6 @@ export function appFileDetailViewDeps(
   overrides: Partial<FileDetailViewDeps> & Pick<FileDetailViewDeps, 'createController' | 'startController'>,
   registry: ServiceRegistry = services,
 ): FileDetailViewDeps {
-  const audio = (controller: FileDetailController) =>
-    group<{
-      handleScrollsToTop?: () => Promise<void>;
-      analyticsParams?: Record<string, unknown>;
-      isAfterTranscription?: boolean;
-    }>(controller, 'audio');
   return {
     registry,
     clock: systemClock,
@@ -93,7 +83,7 @@ export function appFileDetailViewDeps(
     singleFileAskAiEnabled: () => false,
     canPop: (controller) =>
       calculateCanPop({
-        askAiState: group<number>(controller, 'askAiState') ?? -1,
+        askAiState: controller.ops.askAiState?.() ?? -1,
         notificationGranted: controller.notificationPermissionObs !== 'denied',
         noticeGuideTransTimes: controller.noticeGuideTransTimesObs,
         guideFlag: (trigger) => UserConfigStorage.getNotificationGuideFlag(trigger),
@@ -117,19 +107,20 @@ export function appFileDetailViewDeps(
     touchShare: () => {},
     touchAddNote: () => {},
     handleScrollsToTop: async (controller) => {
-      await audio(controller)?.handleScrollsToTop?.();
+      await controller.audio?.handleScrollsToTop();
     },
     hideKeyboard: () => void AppUtils.hideKeyShowUnfocus(),
     subNotes: (controller) => controller.subNotesManager.subNotes,
-    subNotesTabTitles: (controller) =>
-      controller.subNotesManager.subNotes.map((note) => note.noteTabName ?? note.dataTitle ?? ''),
-    getMenuKeyIfNeeded: () => null,
+    subNotesTabTitles: (controller) => controller.editorGroups?.subNotesTabTitles ?? [],
+    getMenuKeyIfNeeded: (controller, index) => controller.editorGroups?.getMenuKeyIfNeeded(index) ?? null,
+    // The sub-note menus come later: a re-tap opens nothing yet.
     handleSubNoteMenuTabReClick: () => {},
-    triggerEditorAnalyticsOnTabSwitch: () => {},
-    analyticsParams: (controller) => audio(controller)?.analyticsParams ?? {},
+    triggerEditorAnalyticsOnTabSwitch: (controller) =>
+      controller.editorGroups?.triggerEditorAnalyticsOnTabSwitch(),
+    analyticsParams: (controller) => ({ ...controller.editorGroups?.analyticsParams }),
     reportTranscriptView: (controller, params) =>
       void StatsParamBitableReport.report(
-        audio(controller)?.isAfterTranscription
+        controller.editorGroups?.isAfterTranscription
           ? StatsParamBitable.filedetail_after_trans_colon_page_colon_view
           : StatsParamBitable.filedetail_before_trans_colon_page_colon_view,
         { parameters: params as never },
@@ -143,36 +134,25 @@ export function appFileDetailViewDeps(
   };
 }
 
-/** Sets an observable of the page's controller from the view. */
-export function setOnController<K extends keyof FileDetailController>(
-  controller: FileDetailController,
-  key: K,
-  value: FileDetailController[K],
-): void {
-  runInAction(() => {
-    controller[key] = value;
-  });
+/** What a view hands its deps maker: how to leave exactly its own page. */
+export interface FileDetailViewEnv {
+  pop(): void;
 }
 
-export const FileDetailViewDepsContext = createContext<(() => FileDetailViewDeps) | null>(null);
+export type FileDetailViewDepsMaker = (env: FileDetailViewEnv) => FileDetailViewDeps;
+
+/** The app's page: its controller made and started as the running app makes them. */
+export const appFileDetailViewDepsMaker: FileDetailViewDepsMaker = ({ pop }) =>
+  appFileDetailViewDeps({
+    createController: (args) => createFileDetailController(args, { pop }),
+    startController: startFileDetailController,
+  });
+
+export const FileDetailViewDepsContext = createContext<FileDetailViewDepsMaker | null>(null);
 
 /** The deps of this view: a test's, else the app's (made once per view). */
-export function useFileDetailViewDeps(): FileDetailViewDeps {
-  const make = useContext(FileDetailViewDepsContext);
-  const [deps] = useState(() => (make ?? defaultDeps)());
+export function useFileDetailViewDeps(env: FileDetailViewEnv): FileDetailViewDeps {
+  const make = useContext(FileDetailViewDepsContext) ?? appFileDetailViewDepsMaker;
+  const [deps] = useState(() => make(env));
   return deps;
-}
-
-let defaultDeps: () => FileDetailViewDeps = () => {
-  throw new Error('the detail page view has no deps: install them at start-up');
-};
-
-/** Start-up installs how the app's detail pages get their deps. */
-export function installFileDetailViewDeps(make: () => FileDetailViewDeps): void {
-  defaultDeps = make;
-}
-
-/** Wraps a tree so its detail pages use `make` (tests). */
-export function withFileDetailViewDeps(make: () => FileDetailViewDeps, children: ReactNode): ReactNode {
-  return createElement(FileDetailViewDepsContext.Provider, { value: make }, children);
 }
