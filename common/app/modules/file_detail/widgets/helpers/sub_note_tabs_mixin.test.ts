@@ -62,7 +62,11 @@ function rig(options: Options = {}) {
     summary: 'done',
     ...options.note,
   });
-  const page: SubNoteTabsPage & { closed: boolean; shouldShowNotePadTab: boolean } = {
+  const page: SubNoteTabsPage & {
+    closed: boolean;
+    shouldShowNotePadTab: boolean;
+    summaryObs: string | null;
+  } = {
     note,
     args: { initNoteId: options.initNoteId ?? null },
     closed: false,
