@@ -9,6 +9,8 @@ import { AddNewSubNoteEvent } from '@common/app/data/api_server/third/note_api_m
 import { FileDetailApiUtil } from '@common/app/data/api_server/file_detail_api_util';
 import { DbContext } from '@common/app/data/db_server/db_context';
 import { NoteHelper } from '@common/app/data/db_server/models/note_helper';
+import { WELCOME_REC_MODE } from '@common/app/data/db_server/models/note_query';
+import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
 import type { RouteArguments } from '@common/core/navigator/navigator';
 import { services, type ServiceRegistry } from '@common/core/service_registry';
 import { PlatformServicesToken } from '@common/platform/platform_tokens';
@@ -140,6 +142,17 @@ export function appFileDetailDeps(
             .on(AddNewSubNoteEvent)
             .pipe(map((event) => event.subNote))
         : EMPTY,
+    notificationTrigger: async () => ({
+      permission: typeof Notification !== 'undefined' ? Notification.permission : null,
+      transTimes: UserConfigStorage.getNoticeGuideTransTimes() ?? 0,
+    }),
+    onboarding: {
+      isGuideSample: (note) => note.recMode === WELCOME_REC_MODE,
+      isFirstRecorded: () => UserConfigStorage.getIsFirstRecorded() === true,
+      saveFirstRecorded: () => void UserConfigStorage.saveIsFirstRecorded(),
+      isTranscribedSucceed: () => UserConfigStorage.getIsTranscribedSucceed() === true,
+      saveTranscribedSucceed: () => void UserConfigStorage.saveIsTranscribedSucceed(),
+    },
     toast: (key) => ToastUtil.showToast(zr(key)),
     pop,
     afterNextFrame,

@@ -3,7 +3,10 @@ import {
   dropPreferencesAfterEach,
   installPreferences,
 } from '@common/app/data/storage_data/storage_data.testing';
-import { OutlineDataResult } from '@common/app/data/models/transcription/transcription.entity';
+import {
+  OutlineDataResult,
+  TranscriptionData,
+} from '@common/app/data/models/transcription/transcription.entity';
 import { TabIndex } from '@common/utils/route/tab_index';
 import { readFileDetailArgs } from '@common/app/modules/file_detail/file_detail.controller';
 import { dealWithTitle } from '@common/app/modules/file_detail/file_detail_note_load';
@@ -214,5 +217,57 @@ describe('close', () => {
     expect(rig.subNotes.calls).toContain('close');
     expect(stops).toEqual(['stop']);
     expect(rig.logs.some((l) => l.includes('channel gone'))).toBe(true);
+  });
+});
+
+describe('onboarding and notification data', () => {
+  const onboardingReports = (rig: Awaited<ReturnType<typeof startedDetailRig>>) =>
+    rig.reports.filter(
+      ([name]) => name.startsWith('onboarding') || name.startsWith('flut_view_detail_page_'),
+    );
+
+  it.each([
+    [
+      'a first visit with a transcript',
+      {},
+      [],
+      1,
+      [
+        ['onboarding_v1_first_record', { first_record: 'finish_recording' }],
+        ['onboarding_v1_first_record', { first_record: 'generate_success' }],
+        ['flut_view_detail_page_generated', undefined],
+      ],
+    ],
+    [
+      'a later visit',
+      {},
+      ['firstRecorded', 'transcribed'],
+      1,
+      [['flut_view_detail_page_generated', undefined]],
+    ],
+    ['no transcript yet', {}, ['firstRecorded'], 0, [['flut_view_detail_page_ungen', undefined]]],
+    ['a guided sample', { recMode: 1000 }, [], 1, []],
+  ])('%s', async (_, props, flags, segments, expected) => {
+    const rig = await startedDetailRig({ args: { noteKeyId: 'k1', note: makeDetailNote(props) } });
+    rig.reports.length = 0;
+    rig.flags.clear();
+    for (const flag of flags) rig.flags.add(flag);
+    rig.controller.transcriptionListObs = Array.from({ length: segments }, () => new TranscriptionData());
+    rig.controller.reportOnboarding();
+    expect(onboardingReports(rig)).toEqual(expected);
+  });
+
+  it('sets the permission and the guide count after the next frame, and drops them once the page closed', async () => {
+    const open = await startedDetailRig({ args: {} });
+    await open.settle(1);
+    expect([open.controller.notificationPermissionObs, open.controller.noticeGuideTransTimesObs]).toEqual([
+      'granted',
+      2,
+    ]);
+    const closed = detailRig({ args: {} });
+    closed.controller.onInit();
+    closed.controller.onClose();
+    await closed.settle(1);
+    expect(closed.controller.notificationPermissionObs).toBeNull();
   });
 });

@@ -12,6 +12,7 @@ import type { Observable, Subscription } from 'rxjs';
 import type { AiTaskInfo } from '@common/app/data/db_server/models/ai_task_info';
 import type { MultimodalSourceNote } from '@common/app/data/db_server/models/multimodal_sourse/multimodal_source_note';
 import type { Note } from '@common/app/data/db_server/models/note';
+import { NoteHelper } from '@common/app/data/db_server/models/note_helper';
 import type { SubNote } from '@common/app/data/db_server/models/sub_note';
 import type { NoteChange } from '@common/app/data/db_server/db_repo/note_repo';
 import type {
@@ -181,6 +182,17 @@ export interface FileDetailDeps {
   keyboardVisibleChanges(): Observable<boolean>;
   /** The sub-notes the AI jobs add while the page is open. */
   addedSubNotes(): Observable<SubNote>;
+  /** The notification permission ("granted", "denied", "default" or null) and the stored count of transcriptions the user started. */
+  notificationTrigger(): Promise<{ permission: string | null; transTimes: number }>;
+  /** The onboarding flags of the signed-in user. */
+  readonly onboarding: {
+    /** The note is one of the guided sample recordings. */
+    isGuideSample(note: Note): boolean;
+    isFirstRecorded(): boolean;
+    saveFirstRecorded(): void;
+    isTranscribedSucceed(): boolean;
+    saveTranscribedSucceed(): void;
+  };
   /** Shows a translated toast by its text key. */
   toast(key: string): void;
   /** Leaves this page. */
@@ -265,6 +277,13 @@ export interface FileDetailOps {
   cleanScoreData(): void;
   handleCropAudio(): void;
   afterReady(): void;
+  /** The rename statistic of a note not yet transcribed. */
+  reportRenameSuccess(): void;
+  /** The delete statistic of the selected AI note. */
+  reportDeleteSuccess(): void;
+  resetRate(): void;
+  /** The time from entering the notes tab to the editor showing its content. */
+  reportMarkdownShowTime(ms: number): void;
 }
 
 /** The observable fields the page's views read; each is a MobX observable. */
@@ -644,9 +663,82 @@ export class FileDetailController {
 
   /** Deletes the selected sub-note. */
   async removeCurrentSubNote(): Promise<void> {
+    this.ops.reportDeleteSuccess?.();
     await this.subNotesManager.removeCurrentSubNote();
     this.deps.toast('Me_Delete_Successfully');
     this.showTabBar();
+  }
+
+  /** The note is not transcribed yet. */
+  get isBeforeTranscription(): boolean {
+    return this.note === null || !NoteHelper.transferSuccess(this.note);
+  }
+
+  /** The title field was submitted; saving follows when it loses the focus. */
+  onSubmitted(): void {
+    if (this.isBeforeTranscription) this.ops.reportRenameSuccess?.();
+  }
+
+  /** Resets the rating block of the summary web page. */
+  resetRate(): void {
+    this.ops.resetRate?.();
+  }
+
+  /** The editor shows its content: measured from when the notes tab was entered. */
+  onContentShow(): void {
+    if (this.changeSubNoteTabTime === null) return;
+    const ms = this.deps.clock.now() - this.changeSubNoteTabTime;
+    this.deps.log.i(`FileDetail markdown shown after ${ms} ms`);
+    this.ops.reportMarkdownShowTime?.(ms);
+  }
+
+  /** Reads the notification permission and the guide counter; dropped when the page closed meanwhile. */
+  async loadNotificationTriggerData(): Promise<void> {
+    let trigger: { permission: string | null; transTimes: number };
+    try {
+      trigger = await this.deps.notificationTrigger();
+    } catch (error) {
+      this.deps.log.w(`FileDetail notification data: ${String(error)}`);
+      return;
+    }
+    this.deps.afterNextFrame(() => {
+      if (this.closed) return;
+      runInAction(() => {
+        this.notificationPermissionObs = trigger.permission;
+        this.noticeGuideTransTimesObs = trigger.transTimes;
+      });
+    });
+  }
+
+  /** The template name the page's analytics carry. */
+  private async _initStatParams(note: Note): Promise<void> {
+    note.getFileId().catch((error: unknown) => this.deps.log.w(`FileDetail file id: ${String(error)}`));
+    try {
+      this.templateName = await note.getTemplateName();
+    } catch (error) {
+      this.deps.log.w(`FileDetail template name: ${String(error)}`);
+    }
+  }
+
+  /** Onboarding and page-view analytics; none for the guided sample recordings. */
+  reportOnboarding(): void {
+    const { deps } = this;
+    const note = this.note;
+    if (note && deps.onboarding.isGuideSample(note)) return;
+    const onboarding = deps.onboarding;
+    if (!onboarding.isFirstRecorded()) {
+      onboarding.saveFirstRecorded();
+      deps.reportAction('onboarding_v1_first_record', { first_record: 'finish_recording' });
+    }
+    if (this.transcriptionListObs.length > 0) {
+      if (!onboarding.isTranscribedSucceed()) {
+        onboarding.saveTranscribedSucceed();
+        deps.reportAction('onboarding_v1_first_record', { first_record: 'generate_success' });
+      }
+      deps.reportAction('flut_view_detail_page_generated');
+    } else {
+      deps.reportAction('flut_view_detail_page_ungen');
+    }
   }
 
   // --- workers
@@ -718,6 +810,7 @@ export class FileDetailController {
     }
     addStartupWorkers(this);
     this.titleFocusNode.addListener(this.onTitleFocus);
+    void this.loadNotificationTriggerData();
     this.addNewSubNoteSub = deps.addedSubNotes().subscribe((subNote) => {
       if (!this.closed) this.ops.addNewSubNote?.(subNote, false);
     });
@@ -748,8 +841,10 @@ export class FileDetailController {
       ops.updateAiTaskInfo?.();
       ops.getAskHints?.();
       if (!this.hasReportedPageView) ops.reportPageViewAnalytics?.(this.args.tabIndex);
+      if (this.note) void this._initStatParams(this.note);
       if (this.note) void this.subNotesManager.initialize(this.note, this.args.initNoteId);
       void ops.fetchSourceDataAsync?.();
+      this.reportOnboarding();
       ops.afterReady?.();
     });
     if (this.noteKeyId) startNoteWatch(this);
@@ -773,6 +868,7 @@ export class FileDetailController {
     if (this.titleFocusNode.hasFocus) return;
     if (this.ops.isKeyboardToolbarShowing?.() !== true) runInAction(() => (this.canShowBottomToolObs = true));
     void this.ops.saveCurTitle?.();
+    if (this.isBeforeTranscription) this.ops.reportRenameSuccess?.();
   }
 
   /** The app went to the background: what was typed into the title is kept. */

@@ -76,6 +76,8 @@ export interface DetailRig {
   acks: string[];
   reports: [string, unknown][];
   logs: string[];
+  /** Onboarding flags stored so far. */
+  flags: Set<string>;
   keyboard: Subject<boolean>;
   sync: Subject<SyncFileProgress | null>;
   /** Runs pending microtasks and timers up to `ms` on the fake clock. */
@@ -115,6 +117,7 @@ export function detailRig(options: DetailRigOptions = {}): DetailRig {
     acks: [] as string[],
     reports: [] as [string, unknown][],
     logs: [] as string[],
+    flags: new Set<string>(),
   } as DetailRig;
   const playState = new AudioPlayStateEntity();
   const playProgress = new AudioPlayProgressEntity();
@@ -157,6 +160,14 @@ export function detailRig(options: DetailRigOptions = {}): DetailRig {
     keyboardVisible: () => false,
     keyboardVisibleChanges: () => keyboard,
     addedSubNotes: () => new Subject<SubNote>(),
+    notificationTrigger: async () => ({ permission: 'granted', transTimes: 2 }),
+    onboarding: {
+      isGuideSample: (note) => note.recMode === 1000,
+      isFirstRecorded: () => rig.flags.has('firstRecorded'),
+      saveFirstRecorded: () => void rig.flags.add('firstRecorded'),
+      isTranscribedSucceed: () => rig.flags.has('transcribed'),
+      saveTranscribedSucceed: () => void rig.flags.add('transcribed'),
+    },
     toast: (key) => rig.toasts.push(key),
     pop: () => void rig.pops++,
     afterNextFrame: (callback) => void clock.after(0, callback),
