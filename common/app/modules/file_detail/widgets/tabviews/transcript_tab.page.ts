@@ -1,10 +1,10 @@
-import type { Note } from '@common/app/data/db_server/models/note';
 import type {
   OutlineDataResult,
   TranscriptionData,
 } from '@common/app/data/models/transcription/transcription.entity';
 import type { ScrollPosition } from '@common/app/modules/file_detail/widgets/scrollbars/scroll_position';
 import type { ScrollStatus } from '@common/app/modules/file_detail/widgets/scrollbars/scroll_status';
+import type { StatusPageHost } from '@common/app/modules/file_detail/widgets/transcription_process/status_page.page';
 
 /** The transcript's scroll position as the tab reports it on every scroll update. */
 export interface TranscriptScrollState {
@@ -53,12 +53,8 @@ export interface ScrollToItemOptions {
  * What the transcript tab, its cells, its scrollbar and its outline read and call on the detail
  * page. The page controller holds every one of these; the tab keeps only view state.
  */
-export interface TranscriptTabPage {
-  readonly noteKeyId: string | null;
-  readonly note: Note | null;
+export interface TranscriptTabPage extends StatusPageHost {
   readonly isDetailDataReady: boolean;
-  /** The note's transcription state as the page last loaded it; unset before the first load. */
-  readonly transcriptionStateObs: number | null;
   readonly transcriptionListObs: readonly TranscriptionData[];
   readonly outlineListObs: readonly OutlineDataResult[];
   outlineSelectIndex: number;
@@ -86,8 +82,6 @@ export interface TranscriptTabPage {
   isAutoScroll: boolean;
   /** Segments slide in as they appear (after a result arrived while the tab was shown). */
   isAnimateTranscriptItem: boolean;
-  /** The success or failure haptic plays when the awaited page shows. */
-  isNeedResultImpact: boolean;
   /** An outline jump runs: the scroll position does not pick the topic meanwhile. */
   isOutlineJumping: boolean;
   hasTappedOutline: boolean;
@@ -96,11 +90,14 @@ export interface TranscriptTabPage {
   transcriptionListContext: unknown;
   readonly mainTabIndex: number;
   readonly sourcesTabIndex: number;
-  readonly isTranTab: boolean;
   readonly isAfterTranscription: boolean;
   readonly analyticsParams: Record<string, unknown>;
   /** The transcript's scroll position, while the transcript is the visible view. */
   readonly transcriptionInnerCtrl: ScrollPosition | null;
+  /** The tab's own scroll position, attached while the tab is drawn. */
+  transcriptionScrollPosition: ScrollPosition | null;
+  /** Slides the page's bottom bar in (forward) and out (reverse), while the page shows one. */
+  readonly bottomToolAnimationController: { forward(): void; reverse(): void } | null;
 
   getFontFamilyByLanguage(language: string | null | undefined): readonly string[] | null;
   scrollToItemIndex(index: number, options?: ScrollToItemOptions): void;

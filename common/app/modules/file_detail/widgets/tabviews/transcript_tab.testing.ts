@@ -64,7 +64,7 @@ export function fakeTranscriptPage(fields: Partial<FakeTranscriptPage> = {}): Fa
     fields.note === undefined
       ? Object.assign(new Note(), { keyId: 'note-1', transcription: [...list], transcriptionState: 4 })
       : fields.note;
-  const values: FakeTranscriptPage = {
+  const values = {
     noteKeyId: 'note-1',
     isDetailDataReady: true,
     transcriptionStateObs: 4,
@@ -87,7 +87,7 @@ export function fakeTranscriptPage(fields: Partial<FakeTranscriptPage> = {}): Fa
     transcriptScrollObs: { maxScroll: 0, offset: 0 },
     isAutoScroll: true,
     isAnimateTranscriptItem: false,
-    isNeedResultImpact: false,
+    hapticOnNextResult: false,
     isOutlineJumping: false,
     hasTappedOutline: false,
     hasScrolledTranscription: false,
@@ -114,7 +114,7 @@ export function fakeTranscriptPage(fields: Partial<FakeTranscriptPage> = {}): Fa
     ...fields,
     note,
     transcriptionListObs: list,
-  };
+  } as FakeTranscriptPage;
   // Operations stay plain mocks; the data is observable, as the page's is.
   const mocks = Object.fromEntries(
     Object.entries(values)
@@ -130,6 +130,9 @@ export function fakeTranscriptPage(fields: Partial<FakeTranscriptPage> = {}): Fa
       outlineListObs: observableRef,
       transcriptionItemOffsets: false,
       transcriptionInnerCtrl: observableRef,
+      transcriptionScrollPosition: observableRef,
+      bottomToolAnimationController: observableRef,
+      titleController: false,
       transcriptionListContext: observableRef,
     },
     { autoBind: false },
