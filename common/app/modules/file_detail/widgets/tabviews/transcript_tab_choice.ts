@@ -32,18 +32,34 @@ const fail = (
   title: TextKey,
   content: TextKey,
   switches: Partial<Pick<TranscriptFailPage, 'hideButton' | 'isAudioOver5Hours'>> = {},
-): TranscriptFailPage => ({ illustration, title, content, hideButton: false, isAudioOver5Hours: false, ...switches });
+): TranscriptFailPage => ({
+  illustration,
+  title,
+  content,
+  hideButton: false,
+  isAudioOver5Hours: false,
+  ...switches,
+});
 
 /** The failure page for the note's error: the first matching cause decides. */
 export function transcriptFailPage(note: Note): TranscriptFailPage {
   const code = note.aiProcessStateCode;
   if (note.transcriptionErrorTip === zr('Filedetail_error_7') || code === -7) {
-    return fail('trans_no_content', 'Filedetail_trans_Empty_Recording_tip', 'filedetail_trans_no_content_desc', {
-      hideButton: true,
-    });
+    return fail(
+      'trans_no_content',
+      'Filedetail_trans_Empty_Recording_tip',
+      'filedetail_trans_no_content_desc',
+      {
+        hideButton: true,
+      },
+    );
   }
   if (note.transcriptionState === STATE_FAIL_UPLOADING) {
-    return fail('trans_upload_fail', 'Filedetail_error_upload_interrupted', 'filedetail_trans_interrupt_desc');
+    return fail(
+      'trans_upload_fail',
+      'Filedetail_error_upload_interrupted',
+      'filedetail_trans_interrupt_desc',
+    );
   }
   if (code === -5 || code === -6) {
     return fail('trans_interrupted', 'Filedetail_error_trans_5', 'filedetail_trans_service_error_desc');
