@@ -409,7 +409,7 @@ function ProgressRing({ value }: { value: number }) {
   );
 }
 
-function PlayButton(props: {
+export function PlayButton(props: {
   loadType: AudioPlayerLoadType;
   isPlaying: boolean;
   position: number;
