@@ -26,6 +26,7 @@ import { appClock } from '@common/utils/app_utils/app_host';
 import { ToastUtil } from '@common/utils/dialog/toast_util';
 import { EVENT_BUS, EventBus } from '@common/utils/event_bus_util';
 import { ZLogger } from '@common/utils/log/logger';
+import { pageVisibilityLifecycle } from '@common/utils/visibility/app_lifecycle';
 import { zr } from '@common/generated/locales/locales_ext';
 import type { RouteBinding } from '@common/app/components/pending_screen/pending_screen.binding';
 import {
@@ -153,6 +154,7 @@ export function appFileDetailDeps(
       isTranscribedSucceed: () => UserConfigStorage.getIsTranscribedSucceed() === true,
       saveTranscribedSucceed: () => void UserConfigStorage.saveIsTranscribedSucceed(),
     },
+    lifecycle: registry.tryFind(PlatformServicesToken) ?? pageVisibilityLifecycle(),
     toast: (key) => ToastUtil.showToast(zr(key)),
     pop,
     afterNextFrame,

@@ -271,3 +271,19 @@ describe('onboarding and notification data', () => {
     expect(closed.controller.notificationPermissionObs).toBeNull();
   });
 });
+
+describe('app lifecycle', () => {
+  it('saves the title when the app goes to the background, and stops listening on close', async () => {
+    const saves: string[] = [];
+    const rig = await startedDetailRig({
+      args: { noteKeyId: 'k1', note: makeDetailNote() },
+      ops: { saveCurTitle: async () => void saves.push(rig.controller.titleController.text) },
+    });
+    rig.controller.titleController.setText('Renamed');
+    rig.lifecycle?.('resumed');
+    rig.lifecycle?.('paused');
+    expect(saves).toEqual(['Renamed']);
+    rig.controller.onClose();
+    expect(rig.lifecycle).toBeNull();
+  });
+});

@@ -21,6 +21,7 @@ import type {
 } from '@common/app/data/models/transcription/transcription.entity';
 import type { Clock, ClockTimer } from '@common/core/clock';
 import type { RouteArguments } from '@common/core/navigator/navigator';
+import type { AppLifecycleSource, AppLifecycleState } from '@common/utils/visibility/app_lifecycle';
 import { token } from '@common/core/service_registry';
 import type {
   AudioPlayProgressEntity,
@@ -193,6 +194,8 @@ export interface FileDetailDeps {
     isTranscribedSucceed(): boolean;
     saveTranscribedSucceed(): void;
   };
+  /** The app's moves between foreground and background. */
+  readonly lifecycle: AppLifecycleSource;
   /** Shows a translated toast by its text key. */
   toast(key: string): void;
   /** Leaves this page. */
@@ -322,7 +325,6 @@ const OBSERVABLE_FIELDS = [
   'tabBarAnimationValue',
   'isTabBarVisible',
   'selectTabIndexObs',
-  'transcriptionTabVisible',
   'canShowBottomToolObs',
   'shouldShowBottomToolObs',
   'isMoreMenuOpenObs',
@@ -544,13 +546,12 @@ export class FileDetailController {
   ops: Partial<FileDetailOps> = {};
   /** The route's argument map as given (other entries kept for the jump from a web page). */
   readonly routeArgs: RouteArguments;
-  /** Set by the transcript tab while its content is mounted and wholly visible. */
-  transcriptionTabVisible = false;
   /** The transcript's and the summary's inner scroll positions, set by their tabs. */
   transcriptionScrollPosition: ScrollPosition | null = null;
   summaryScrollPosition: ScrollPosition | null = null;
   private readonly onTitleFocus = () => this._onTitleFocusChange();
   private readonly onMainTab = () => onMainTabControllerChange(this);
+  private stopLifecycle: (() => void) | null = null;
 
   /** The page's sub-notes; made once in `onInit`. */
   get subNotesManager(): DetailSubNotesManager {
@@ -574,9 +575,9 @@ export class FileDetailController {
     return this.sourcesTabBarController?.index ?? 0;
   }
 
-  /** The transcript is on screen: both tab bars on it and its content wholly visible. */
+  /** The transcript is on screen: both tab bars on it and its list laid out. */
   get isTranTab(): boolean {
-    return this.mainTabIndex === 0 && this.sourcesTabIndex === 0 && this.transcriptionTabVisible;
+    return this.mainTabIndex === 0 && this.sourcesTabIndex === 0 && this.transcriptionScrollPosition !== null;
   }
 
   /** The visible transcript's scroll position; null while it is not on screen. */
@@ -811,6 +812,9 @@ export class FileDetailController {
     addStartupWorkers(this);
     this.titleFocusNode.addListener(this.onTitleFocus);
     void this.loadNotificationTriggerData();
+    this.stopLifecycle = deps.lifecycle.onLifecycleChange((state) => {
+      if (!this.closed) this.didChangeAppLifecycleState(state);
+    });
     this.addNewSubNoteSub = deps.addedSubNotes().subscribe((subNote) => {
       if (!this.closed) this.ops.addNewSubNote?.(subNote, false);
     });
@@ -872,7 +876,7 @@ export class FileDetailController {
   }
 
   /** The app went to the background: what was typed into the title is kept. */
-  didChangeAppLifecycleState(state: string): void {
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
     this.deps.log.i(`FileDetail lifecycle ${state}`);
     if (state !== 'paused') return;
     void this.ops.saveCurTitle?.();
@@ -922,6 +926,8 @@ export class FileDetailController {
     runInAction(() => (this.showBlurMask = false));
     this.pageContext = null;
     this.nestedWebViewController = null;
+    this.stopLifecycle?.();
+    this.stopLifecycle = null;
     deps.log.i(`FileDetail onClose end ${deps.clock.now() - startedAt} ms ${this.noteKeyId ?? ''}`);
   }
 

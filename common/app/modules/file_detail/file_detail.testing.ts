@@ -13,6 +13,7 @@ import {
 } from '@common/app/data/models/audio/audio_player_event.entity';
 import { FakeClock } from '@common/core/clock';
 import type { RouteArguments } from '@common/core/navigator/navigator';
+import type { AppLifecycleState } from '@common/utils/visibility/app_lifecycle';
 import type { SyncFileProgress } from '@common/shared/cloud_sync/sync_file_manager_service';
 import {
   FileDetailController,
@@ -76,6 +77,8 @@ export interface DetailRig {
   acks: string[];
   reports: [string, unknown][];
   logs: string[];
+  /** The controller's lifecycle listener while it listens. */
+  lifecycle: ((state: AppLifecycleState) => void) | null;
   /** Onboarding flags stored so far. */
   flags: Set<string>;
   keyboard: Subject<boolean>;
@@ -118,6 +121,7 @@ export function detailRig(options: DetailRigOptions = {}): DetailRig {
     reports: [] as [string, unknown][],
     logs: [] as string[],
     flags: new Set<string>(),
+    lifecycle: null,
   } as DetailRig;
   const playState = new AudioPlayStateEntity();
   const playProgress = new AudioPlayProgressEntity();
@@ -167,6 +171,12 @@ export function detailRig(options: DetailRigOptions = {}): DetailRig {
       saveFirstRecorded: () => void rig.flags.add('firstRecorded'),
       isTranscribedSucceed: () => rig.flags.has('transcribed'),
       saveTranscribedSucceed: () => void rig.flags.add('transcribed'),
+    },
+    lifecycle: {
+      onLifecycleChange(listener) {
+        rig.lifecycle = listener;
+        return () => (rig.lifecycle = null);
+      },
     },
     toast: (key) => rig.toasts.push(key),
     pop: () => void rig.pops++,

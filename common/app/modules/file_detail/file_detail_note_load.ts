@@ -224,8 +224,14 @@ async function ackPulledFile(page: FileDetailController, note: Note): Promise<vo
   }
 }
 
+/** Pages that already have the crop worker: one copy does what any further copy would. */
+const pagesWithCropWorker = new WeakSet<FileDetailController>();
+
 /** Crops the audio once a download the user waited for has made it complete. */
 function addCropAfterDownloadWorker(page: FileDetailController): void {
+  // Every record of a note without its audio would otherwise add one more watcher.
+  if (pagesWithCropWorker.has(page)) return;
+  pagesWithCropWorker.add(page);
   page.workers.push(
     page.watch(
       () => page.audioLoadTypeObs,

@@ -114,3 +114,23 @@ describe('the audio download worker', () => {
     expect(rig.controller.audioLoadTypeObs).toBe('waitDownload');
   });
 });
+
+describe('crop after download', () => {
+  it('crops once when the waited-for audio is ready, however many records came meanwhile', async () => {
+    const crops: string[] = [];
+    const rig = await startedDetailRig({
+      args: { noteKeyId: 'k1' },
+      ops: { handleCropAudio: () => crops.push('crop') },
+    });
+    const workersBefore = rig.controller.workers.length;
+    for (let i = 0; i < 3; i++) {
+      rig.hub.next(makeDetailNote({ localAudioFileComplete: false }));
+      await rig.settle();
+    }
+    expect(rig.controller.workers.length).toBe(workersBefore + 1);
+    rig.controller.pendingCropAfterDownload = true;
+    rig.controller.note!.localAudioFileComplete = true;
+    runInAction(() => (rig.controller.audioLoadTypeObs = 'ready'));
+    expect([crops, rig.controller.pendingCropAfterDownload]).toEqual([['crop'], false]);
+  });
+});

@@ -125,7 +125,15 @@ describe('jump from a web page', () => {
       },
     });
     const c = rig.controller;
-    c.transcriptionTabVisible = true;
+    // The transcript list is laid out.
+    c.transcriptionScrollPosition = {
+      pixels: 0,
+      viewportDimension: 600,
+      minScrollExtent: 0,
+      maxScrollExtent: 4000,
+      jumpTo: () => undefined,
+      animateTo: async () => undefined,
+    };
     const jump = c.jumpToTabIndexFromWeb({ tabIndex: TabIndex.transcription, startTime: '61000' });
     await rig.settle(100);
     await jump;
