@@ -137,7 +137,7 @@ export class SubNotesManager {
   initialize(note: Note, initNoteId: string | null): void {
     this.note = note;
     ZLogger.i('SubNotesManager initialize', TAG);
-    void this._loadSubNotes(initNoteId);
+    void this.load(initNoteId);
     this.currentSelectedSubNoteValue = null;
   }
 
@@ -145,7 +145,7 @@ export class SubNotesManager {
     const sameCloudId = (note?.cloudId ?? null) === (this.note?.cloudId ?? null);
     this.note = note;
     if (sameCloudId) this._updateCurrentSelectedSubNote();
-    else void this._loadSubNotes(null);
+    else void this.load(null);
   }
 
   updateCurrentSubNoteTabIndex(index: number): void {
@@ -172,7 +172,8 @@ export class SubNotesManager {
     if (subNote === null) return;
     // The server deletion is asked for first, so its pending mark is set before the local one goes.
     if (this.deps.isCloudSyncSwitchOpen()) void this.deps.deleteOnServer(subNote);
-    void this._realRemoveCurrentSubNote(subNote);
+    // Awaited so that the page's success toast follows the local deletion.
+    await this._realRemoveCurrentSubNote(subNote);
   }
 
   /** The sub note of the `dataId`, waiting up to 30 s for a cloud fill to bring it; null if none. */
@@ -222,6 +223,15 @@ export class SubNotesManager {
   }
 
   // --- loading
+
+  /** A load started without waiting: its failure is logged, never left unhandled. */
+  private async load(initNoteId: string | null): Promise<void> {
+    try {
+      await this._loadSubNotes(initNoteId);
+    } catch (error) {
+      ZLogger.e(`_loadSubNotes failed: ${messageOf(error)}`);
+    }
+  }
 
   private async _loadSubNotes(initNoteId: string | null): Promise<void> {
     const generation = ++this.loadGeneration;
