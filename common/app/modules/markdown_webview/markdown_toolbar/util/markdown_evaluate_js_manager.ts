@@ -22,11 +22,6 @@ export interface AskAIParams {
 /** Hints sent to the page at most. */
 const MAX_HINTS = 3;
 
-/** A preview of `text` for a log line: its first `max` characters, "..." when it was longer. */
-export function logPreview(text: string, max: number): string {
-  return text.length > max ? `${text.slice(0, max)}...` : text;
-}
-
 function answerText(value: unknown): string {
   if (value === null || value === undefined) return 'null';
   if (typeof value === 'string') return value;
