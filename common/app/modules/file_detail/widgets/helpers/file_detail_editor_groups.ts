@@ -8,7 +8,9 @@ import { DbContext } from '@common/app/data/db_server/db_context';
 import { ApiMultimodalService } from '@common/app/data/api_server/api_multimodal_service';
 import { ConsumerNoteHelper } from '@common/app/data/api_server/third/consumer_note_helper';
 import { NoteApiManager } from '@common/app/data/api_server/third/note_api_manager';
+import { DesktopPopupRulesToken } from '@common/app/data/repository/account_manager_neighbours';
 import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
+import { services } from '@common/core/service_registry';
 import type { SubNote } from '@common/app/data/db_server/models/sub_note';
 import { zr } from '@common/generated/locales/locales_ext';
 import type { WebViewController } from '@common/platform/web_view/web_view';
@@ -29,6 +31,7 @@ import type {
   FileDetailOps,
 } from '@common/app/modules/file_detail/file_detail.controller';
 import type { SubNotesManager } from '@common/app/modules/file_detail/managers/sub_notes_manager';
+import { DesktopPopupManager } from '@common/app/modules/home/desktop_popup_manager.interim';
 import { MarkdownEvaluateJsManager } from '@common/app/modules/markdown_webview/markdown_toolbar/util/markdown_evaluate_js_manager';
 import { DetailPageAnalytics } from '@common/app/modules/file_detail/widgets/helpers/detail_page_analytics';
 import {
@@ -68,7 +71,7 @@ export interface EditorGroupsEnv {
   popTop?(): void;
   /** Opens the share dialog of the note in the summary share mode. */
   shareSummary?(note: Note): void;
-  /** The desktop pop-up rules; without them the prompt never shows. */
+  /** The desktop pop-up rules; by default the app's registered ones, without which it never shows. */
   desktopRules?: DesktopPromptRules;
   /** The `dataId` of the note pad's current source item. */
   notePadCurrentItemDataId?(): string | null;
@@ -85,6 +88,17 @@ const NEVER_DESKTOP_PROMPT: DesktopPromptRules = {
   markSharePopupShown: async () => false,
   handleColdStartPrimaryTap: async () => {},
 };
+
+/** The app's desktop pop-up rules, when they are registered. */
+function appDesktopRules(): DesktopPromptRules {
+  const rules = services.tryFind(DesktopPopupRulesToken);
+  if (!(rules instanceof DesktopPopupManager)) return NEVER_DESKTOP_PROMPT;
+  return {
+    canShowSharePopup: () => rules.canShowSharePopup(),
+    markSharePopupShown: () => rules.tryMarkSharePopupTrigger(),
+    handleColdStartPrimaryTap: () => rules.handleColdStartPrimaryTap(),
+  };
+}
 
 const log = {
   i: (message: string) => ZLogger.i(`FileDetail: ${message}`),
@@ -132,11 +146,7 @@ export class FileDetailEditorGroups {
       reportEvent,
       log,
     });
-    this.desktopPrompt = new DesktopColdStartPrompt(
-      controller,
-      env.desktopRules ?? NEVER_DESKTOP_PROMPT,
-      log,
-    );
+    this.desktopPrompt = new DesktopColdStartPrompt(controller, env.desktopRules ?? appDesktopRules(), log);
     this.fileEditor = new FileEditorControllerHelper(controller, {
       clock,
       subNotes,
