@@ -115,7 +115,7 @@ describe('filling an empty sub-note table', () => {
     );
     manager.initialize(note(), null);
     await settled(() => expect(ids()).toEqual(['a', 'b']));
-    expect(manager.loadStatus).toBe('success');
+    await settled(() => expect(manager.loadStatus).toBe('success'));
     expect(manager.selectedSubNote?.dataId).toBe('a');
     expect(deps.processHighlight).toHaveBeenCalledWith(expect.objectContaining({ dataId: 'hl' }), 'c1');
     expect((await repo.getByDataId('hl'))?.keyId).toBe('K1');
@@ -136,15 +136,15 @@ describe('filling an empty sub-note table', () => {
     detail = detailOf(entry('a'));
     await manager.retryLoadSubNotes();
     await settled(() => expect(ids()).toEqual(['a']));
-    expect(manager.loadStatus).toBe('success');
+    await settled(() => expect(manager.loadStatus).toBe('success'));
   });
 
   it('leaves out a removed note whose server deletion is unconfirmed', async () => {
     detail = detailOf(entry('a'), entry('gone'));
     pendingDeletes.add('gone');
     manager.initialize(note(), null);
+    await settled(() => expect(ids()).toEqual(['a']));
     await settled(() => expect(manager.loadStatus).toBe('success'));
-    expect(ids()).toEqual(['a']);
     expect(await repo.getByDataId('gone')).toBeNull();
   });
 

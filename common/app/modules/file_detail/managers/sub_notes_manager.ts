@@ -4,7 +4,15 @@
  * note's own summary. The local database is the source of truth: every list reaches `subNotes`
  * through the database watch, republished only when something shown changed.
  */
-import { action, makeObservable, observable, observableRef, reaction, type IObservableValue } from 'mobx';
+import {
+  action,
+  makeObservable,
+  observable,
+  observableRef,
+  reaction,
+  runInAction,
+  type IObservableValue,
+} from 'mobx';
 import { Observable, type Subscription } from 'rxjs';
 import type { Clock } from '@common/core/clock';
 import type { SubNoteFind, SubNoteOwner } from '@common/app/data/db_server/db_repo/sub_note_repo';
@@ -102,13 +110,16 @@ export class SubNotesManager {
   private closed = false;
 
   constructor(private readonly deps: SubNotesManagerDeps) {
-    makeObservable<SubNotesManager, 'applyWatchedList'>(this, {
+    makeObservable<SubNotesManager, 'applyWatchedList' | 'clearList'>(this, {
       subNotes: observableRef,
       currentSubNoteTabIndex: observable,
       loadStatus: observable,
       note: observableRef,
       updateCurrentSubNoteTabIndex: action,
       applyWatchedList: action,
+      clearList: action,
+      initialize: action,
+      refreshWithNote: action,
       setLoadStatus: action,
     });
   }
@@ -118,7 +129,7 @@ export class SubNotesManager {
   }
 
   set currentSelectedSubNoteValue(subNote: SubNote | null) {
-    this.selected.set(subNote);
+    runInAction(() => this.selected.set(subNote));
   }
 
   get currentSelectedSubNote(): SubNote | null {
@@ -269,6 +280,8 @@ export class SubNotesManager {
         `SubNotes query结束，cloudId = ${note.cloudId ?? 'null'}, localFileId = ${note.localFileId ?? 'null'} 当前数量: ${found.length}`,
         TAG,
       );
+      // The table was filled already: this load ends here, so the trace does not stay open.
+      this.deps.telemetry.finishSuccess({ summaryCount: found.length });
       void this._downloadSubNotesContent(note);
     }
   }
