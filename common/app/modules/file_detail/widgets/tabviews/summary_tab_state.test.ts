@@ -36,7 +36,7 @@ describe('pushes to the editor page', () => {
     r.state.initializeSharedWebView(B());
     expect(r.made.map((m) => [m.defaultSubNote.dataId, m.fileName])).toEqual([['A', 'Talk']]);
     expect([r.page.pendingSummaryContent, r.page.pendingFileName]).toEqual(['first text', 'Talk']);
-    expect(r.page.nestedWebViewController).toBe(r.state.webView);
+    expect(r.page.nestedWebViewController).toBe(r.state.webView?.webViewController);
   });
 
   it('runs one push at a time and ends on the latest selection', async () => {

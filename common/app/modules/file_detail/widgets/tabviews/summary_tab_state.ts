@@ -122,7 +122,7 @@ export class SummaryTabState {
       }
     });
     runInAction(() => {
-      this.page.nestedWebViewController = webView;
+      this.page.nestedWebViewController = webView.webViewController;
     });
   }
 
