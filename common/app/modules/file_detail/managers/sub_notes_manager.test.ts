@@ -199,6 +199,8 @@ describe('the watched list', () => {
     manager.initialize(note(), 'b');
     await settled(() => expect(manager.selectedSubNote?.dataId).toBe('b'));
     expect(manager.currentSubNoteTabIndex).toBe(1);
+    expect(deps.telemetry.start).toHaveBeenCalledWith('K1', 'database');
+    await settled(() => expect(deps.telemetry.finishSuccess).toHaveBeenCalledWith({ summaryCount: 2 }));
   });
 
   it('empties the list when the note goes away', async () => {
