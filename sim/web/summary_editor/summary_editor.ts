@@ -146,6 +146,9 @@ const STYLE_KEYS: readonly [string, () => boolean][] = [
   ['blockquote', () => editor.isActive('blockquote')],
 ];
 
+let lastStyles = '';
+
+/** Tells the app's toolbar the selection's styles when they changed. */
 function reportStyles(): void {
   const selected = STYLE_KEYS.filter(([, active]) => active()).map(([key]) => key);
   if (selected.length === 0) selected.push('text');
@@ -154,6 +157,9 @@ function reportStyles(): void {
     ...(editor.can().liftListItem('listItem') ? [] : ['outdent']),
     'taskList',
   ];
+  const report = `${selected.join(';')}|${disabled.join(';')}`;
+  if (report === lastStyles) return;
+  lastStyles = report;
   void bridge
     .callHandler('currentSelectStyleTags', selected.join(';'), disabled.join(';'))
     .catch(() => undefined);
