@@ -35,6 +35,7 @@ import { TabIndex, tabIndexFrom } from '@common/utils/route/tab_index';
 import { FocusNode, TextFieldController } from '@common/app/modules/login/widgets/login_input_state';
 import { TabController } from '@common/app/modules/file_detail/widgets/helpers/tab_controller';
 import type { ScrollPosition } from '@common/app/modules/file_detail/widgets/scrollbars/scroll_position';
+import type { ScrollStatus } from '@common/app/modules/file_detail/widgets/scrollbars/scroll_status';
 import type { AudioFileDetailController } from '@common/app/modules/file_detail/widgets/helpers/audio_file_detail_controller';
 import type { FileDetailEditorGroups } from '@common/app/modules/file_detail/widgets/helpers/file_detail_editor_groups';
 import {
@@ -329,6 +330,12 @@ const OBSERVABLE_FIELDS = [
   'shouldShowBottomToolObs',
   'isMoreMenuOpenObs',
   'isWebEditorHiddenObs',
+  'selectTextIndexObs',
+  'isAnimateTranscriptItem',
+  'isOutlineJumping',
+  'transcriptionProgressObs',
+  'hapticOnNextResult',
+  'isAskAiFieldFocusedObs',
 ] as const;
 
 /** Observable by reference: records and lists replaced whole, never changed in place. */
@@ -347,6 +354,8 @@ const REF_FIELDS = [
   'titleController',
   'transcriptionScrollPosition',
   'summaryScrollPosition',
+  'speakerSummaryObs',
+  'transcriptScrollObs',
 ] as const;
 
 /** The search selection: the match's ordinal over the text (−1 none), its segment, its ordinal there. */
@@ -517,6 +526,22 @@ export class FileDetailController {
   hasScrolledTranscription = false;
 
   // --- transcript and summary tabs
+  /** Whether the transcript has speakers, and the key of the speaker button's label. */
+  speakerSummaryObs: { hasSpeakers: boolean; labelKey: string } = { hasSpeakers: false, labelKey: '' };
+  /** The segment holding a text selection, −1 when none. */
+  selectTextIndexObs = -1;
+  transcriptScrollObs: { maxScroll: number; offset: number } = { maxScroll: 0, offset: 0 };
+  /** Segments slide in as they appear (after a result arrived while the tab was shown). */
+  isAnimateTranscriptItem = false;
+  /** The success or failure haptic plays when the awaited page shows. */
+  isNeedResultImpact = false;
+  /** An outline jump runs: the scroll position does not pick the topic meanwhile. */
+  isOutlineJumping = false;
+  /** The running transcription's progress text. */
+  transcriptionProgressObs: string | null = null;
+  /** Armed while a result is awaited; cleared once its haptic played. */
+  hapticOnNextResult = false;
+  isAskAiFieldFocusedObs = false;
   nonSuccessStateShown = false;
   topBarHeight: number;
 
@@ -673,6 +698,70 @@ export class FileDetailController {
   /** The note is not transcribed yet. */
   get isBeforeTranscription(): boolean {
     return this.note === null || !NoteHelper.transferSuccess(this.note);
+  }
+
+  get isAfterTranscription(): boolean {
+    return !this.isBeforeTranscription;
+  }
+
+  // --- the groups' operations the tabs call on the page
+
+  /** The page's common analytics parameters. */
+  get analyticsParams(): AnalyticsParameters {
+    return this.editorGroups?.analyticsParams ?? {};
+  }
+
+  /** The transcript segment being played, −1 when none. */
+  get currentPlayIndex(): number {
+    return this.audio?.currentPlayIndex ?? -1;
+  }
+
+  get isSummaryGenerating(): boolean {
+    return this.editorGroups?.isSummaryGenerating ?? false;
+  }
+
+  getFontFamilyByLanguage(language: string | null | undefined): readonly string[] | null {
+    return this.editorGroups?.getFontFamilyByLanguage(language) ?? null;
+  }
+
+  scrollToItemIndex(...args: Parameters<AudioFileDetailController['scrollToItemIndex']>): void {
+    this.audio?.scrollToItemIndex(...args);
+  }
+
+  handleScrollerToCurrentPlaying(options?: { scrollCallBack?: (status: ScrollStatus) => void }): void {
+    this.audio?.handleScrollerToCurrentPlaying(options);
+  }
+
+  handleShowBackToPlaying(): void {
+    this.audio?.handleShowBackToPlaying();
+  }
+
+  touchBackToPlaying(): void {
+    this.audio?.touchBackToPlaying();
+  }
+
+  async touchTranscription(index: number, segment: TranscriptionData): Promise<void> {
+    await this.audio?.touchTranscription(index, segment);
+  }
+
+  async pauseAudio(): Promise<void> {
+    await this.audio?.pauseAudio();
+  }
+
+  savePendingData(aiContent: string | null, fileName: string | null): Promise<boolean> {
+    return this.editorGroups?.savePendingData(aiContent, fileName) ?? Promise.resolve(false);
+  }
+
+  markEditorAsVisible(): void {
+    this.editorGroups?.markEditorAsVisible();
+  }
+
+  markEditorAsHidden(): void {
+    this.editorGroups?.markEditorAsHidden();
+  }
+
+  retryCurrentFailedSubNotes(): Promise<number> {
+    return this.editorGroups?.retryCurrentFailedSubNotes() ?? Promise.resolve(0);
   }
 
   /** The title field was submitted; saving follows when it loses the focus. */
