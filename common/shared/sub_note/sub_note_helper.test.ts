@@ -201,6 +201,7 @@ describe("converting the note's own summary", () => {
     expect(made[0]!.dataId).toBe(fastHash('auto_sum_note_u1_c1').toString());
     expect(new Set(made.map((s) => s.dataId)).size).toBe(3);
     expect(made.every((s) => s.isLocalGenerate && s.isStructuredContent && s.keyId === 'K1')).toBe(true);
+    expect(made.map((s) => s.summaryType)).toEqual(['type-Main', 'type-Done', 'type-']);
     expect(made[2]!.taskInfoJson).toBe('{"summaryTypeType":"system","summaryType":"type-"}');
   });
 

@@ -153,12 +153,14 @@ export class SubNoteHelperService {
         ZLogger.i('转换Note到SubNote失败：用户ID为空');
         return [];
       }
-      const finish = (subNote: SubNote, content: string): void => {
+      const finish = (subNote: SubNote, content: string, summaryType: string | null): void => {
         subNote.fileId = fileId;
         subNote.keyId = note.keyId;
         subNote.dataLink = '';
         subNote.isLocalGenerate = true;
         subNote.dataContent = content;
+        // After the content: its rule sets the type from the content, which a column lacks.
+        subNote.summaryType = summaryType;
         made.push(subNote);
       };
       const columns = note.isMultiColSummary() ? note.summaryMemo.multiColSummaryList : [];
@@ -192,9 +194,8 @@ export class SubNoteHelperService {
               subNote.postId = String(this.deps.clock.now());
             }
           }
-          subNote.summaryType = column.summType;
           subNote.sortOrder = i;
-          finish(subNote, content);
+          finish(subNote, content, column.summType);
         }
       } else if (note.summary) {
         const subNote = new SubNote();
@@ -209,9 +210,8 @@ export class SubNoteHelperService {
         subNote.dataTitle = 'summary';
         const header = extraDataFromKey(note, NoteExtraDataKey.aiContentHeader);
         const type = isJsonMap(header) ? header['summary_type'] : undefined;
-        subNote.summaryType = typeof type === 'string' ? type : null;
         subNote.sortOrder = 0;
-        finish(subNote, note.summary);
+        finish(subNote, note.summary, typeof type === 'string' ? type : null);
       }
     } catch (error) {
       ZLogger.e(`转换Note到SubNote失败: ${messageOf(error)}`);
