@@ -172,7 +172,11 @@ export class FileDetailEditorGroups {
       subNotes,
       text: zr,
       onSubNoteMenuTabChanged: (index) => env.onSubNoteMenuTabChanged?.(index),
-      hideKeyboard: () => (controller.ops.hideKeyboard ?? (() => void AppUtils.hideKeyShowUnfocus()))(),
+      hideKeyboard: () => {
+        if (controller.ops.hideKeyboard) controller.ops.hideKeyboard();
+        else
+          AppUtils.hideKeyShowUnfocus().catch((error: unknown) => log.w(`hide keyboard: ${String(error)}`));
+      },
       closeFindSearch: () => controller.ops.closeFindSearch?.(),
       hideEditorToolbar: () => env.hideEditorToolbar?.(),
       refreshAskHints: () => env.refreshAskHints?.(),

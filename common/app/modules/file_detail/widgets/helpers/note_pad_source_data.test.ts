@@ -4,7 +4,7 @@ import { NotePadSourceData, type LocalSourceNote, type NotePadPage } from './not
 
 interface Setup {
   local?: LocalSourceNote | null | 'throws';
-  cloudSync?: boolean;
+  cloudSync?: boolean | 'throws';
   fetched?: boolean | 'throws';
   keyId?: string | null;
 }
@@ -27,7 +27,10 @@ function rig(setup: Setup) {
       if (setup.local === 'throws') throw new Error('db closed');
       return setup.local ?? null;
     },
-    isCloudSyncOn: () => setup.cloudSync ?? true,
+    isCloudSyncOn: () => {
+      if (setup.cloudSync === 'throws') throw new Error('preferences closed');
+      return setup.cloudSync ?? true;
+    },
     fetchSourceData: async () => {
       fetches++;
       if (setup.fetched === 'throws') throw new Error('offline');
@@ -46,6 +49,12 @@ describe('whether the note pad shows', () => {
     ['local items show it without asking the server', { local: withItems }, true, 0],
     ['a local source id without items hides it and asks no server', { local: onlyId }, false, 0],
     ['no local data and sync off hide it', { local: null, cloudSync: false }, false, 0],
+    [
+      'an unreadable sync switch falls back to the local answer',
+      { local: null, cloudSync: 'throws' },
+      false,
+      0,
+    ],
     ['the server decides without local data', { local: null, fetched: true }, true, 1],
     ['a failed fetch falls back to the local answer', { local: null, fetched: 'throws' }, false, 1],
     ['a failed local check asks the server', { local: 'throws', fetched: true }, true, 1],

@@ -48,6 +48,7 @@ export class NotePadSourceData {
     return Promise.resolve().then(() => this.fetchSourceData());
   }
 
+  /** Never fails: the page starts it without waiting. */
   private async fetchSourceData(): Promise<void> {
     const note = this.page.note;
     if (note === null) return;
@@ -55,8 +56,8 @@ export class NotePadSourceData {
       this.deps.log.i('source data: found locally');
       return;
     }
-    if (!this.deps.isCloudSyncOn()) return;
     try {
+      if (!this.deps.isCloudSyncOn()) return;
       this.show(await this.deps.fetchSourceData(note));
     } catch (error) {
       this.deps.log.w(`source data: fetch failed ${errorText(error)}`);
