@@ -7,6 +7,8 @@ import {
   OutlineDataResult,
   TranscriptionData,
 } from '@common/app/data/models/transcription/transcription.entity';
+import { Subject } from 'rxjs';
+import { NoteLiveWatch } from '@common/app/data/db_server/db_repo/note_live_watch';
 import { TabIndex } from '@common/utils/route/tab_index';
 import { readFileDetailArgs } from '@common/app/modules/file_detail/file_detail.controller';
 import { dealWithTitle } from '@common/app/modules/file_detail/file_detail_note_load';
@@ -285,5 +287,47 @@ describe('app lifecycle', () => {
     expect(saves).toEqual(['Renamed']);
     rig.controller.onClose();
     expect(rig.lifecycle).toBeNull();
+  });
+});
+
+describe('two pages of one note on the shared hub', () => {
+  it('both follow the record; the first to close leaves the stream to the other, the last releases it', async () => {
+    let stored = makeDetailNote({ noteTitle: 'First' });
+    const changed = new Subject<readonly string[]>();
+    const hub = new NoteLiveWatch({ getNoteFromKeyId: async () => stored }, { changedStream: changed });
+    const released: string[] = [];
+    const liveWatch = {
+      watch: (keyId: string) => hub.watch(keyId),
+      dispose: async (keyId: string) => {
+        await hub.dispose(keyId);
+        released.push(keyId);
+      },
+    };
+    const pages = [detailRig({ args: { noteKeyId: 'k1' } }), detailRig({ args: { noteKeyId: 'k1' } })];
+    for (const rig of pages) {
+      (rig.deps as { liveWatch: typeof liveWatch }).liveWatch = liveWatch;
+      rig.controller.onInit();
+      await rig.controller.onReady();
+    }
+    await pages[0]!.settle(1);
+    stored = makeDetailNote({ noteTitle: 'Second' });
+    changed.next(['k1']);
+    await pages[0]!.settle(1);
+    expect(pages.map((rig) => rig.controller.noteTitleObs)).toEqual(['Second', 'Second']);
+
+    pages[0]!.controller.onClose();
+    stored = makeDetailNote({ noteTitle: 'Third' });
+    changed.next(['k1']);
+    await pages[1]!.settle(1);
+    expect(pages.map((rig) => rig.controller.noteTitleObs)).toEqual(['Second', 'Third']);
+
+    pages[1]!.controller.onClose();
+    await pages[1]!.settle();
+    // Both asked; only the last one found nobody listening.
+    expect(released).toEqual(['k1', 'k1']);
+    stored = makeDetailNote({ noteTitle: 'Fourth' });
+    changed.next(['k1']);
+    await pages[1]!.settle(1);
+    expect(pages[1]!.controller.noteTitleObs).toBe('Third');
   });
 });
