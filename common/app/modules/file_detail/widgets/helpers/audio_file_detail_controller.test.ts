@@ -1,3 +1,4 @@
+import { autorun, runInAction } from 'mobx';
 import { describe, expect, it, vi } from 'vitest';
 import { Note } from '@common/app/data/db_server/models/note';
 import {
@@ -8,8 +9,11 @@ import { TranscriptionData } from '@common/app/data/models/transcription/transcr
 import { FakeClock } from '@common/core/clock';
 import type { ScrollPosition } from '@common/app/modules/file_detail/widgets/scrollbars/scroll_position';
 import { ScrollStatus } from '@common/app/modules/file_detail/widgets/scrollbars/scroll_status';
+import { detailRig } from '@common/app/modules/file_detail/file_detail.testing';
 import {
   AudioFileDetailController,
+  createAudioGroup,
+  withAudioGroup,
   segmentIndexAt,
   TRANSCRIPT_ROWS_TOP,
   type AudioChannelPort,
@@ -452,5 +456,33 @@ describe('loading the audio', () => {
     await audio.loadAudioData();
     expect(page.audioLoadTypeObs).toBe('loadWavelist');
     expect(toasts).toEqual(['the audio file is missing']);
+  });
+});
+
+describe("on the page's controller", () => {
+  it('the group sits on the controller, and the page with the group reads and writes both, observed', () => {
+    const shown = note();
+    const { controller } = detailRig({ args: { noteKeyId: 'n1', note: shown } });
+    const { deps } = rig();
+    const ops = createAudioGroup(controller, { deps, analyticsParams: () => ({ fileId: 'f1' }) });
+    const audio = (controller as { audio?: AudioFileDetailController }).audio!;
+    runInAction(() => {
+      controller.currentAudioKeyId = 'n1';
+      controller.audioDurationObs = 60_000;
+    });
+    const page = withAudioGroup(controller, audio);
+    const seen: string[] = [];
+    const stop = autorun(() => seen.push(`${page.playPositionObs}@${page.currentPlayIndex}`));
+    audio.handlePlayProgress(progress(25_000));
+    stop();
+    expect(seen).toEqual(['0@-1', '25000@-1', '25000@2']);
+    expect([ops.currentPlayIndex(), page.analyticsParams, page.isAfterTranscription]).toEqual([
+      2,
+      { fileId: 'f1' },
+      true,
+    ]);
+    page.singlePlayIndex = 3;
+    page.outlineListHeight = 120;
+    expect([audio.singlePlayIndex, controller.outlineListHeight]).toEqual([3, 120]);
   });
 });
