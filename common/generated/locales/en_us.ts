@@ -779,6 +779,10 @@ export const enUS = {
   Filedetail_transcription_speaker_edit: 'Edit speakers',
   a11y_transcription_item_fallback: 'Transcript segment',
   ask_ai_page_reference_download_first: 'Download the recording first to play it.',
+  dialog_delete_notepad_title_m: 'Delete "%s"?',
+  dialog_delete_notepad_content: 'This note will be deleted and cannot be restored.',
+  dialog_delete_notepad_delete: 'Delete',
+  dialog_delete_notepad_keep: 'Keep',
 } as const satisfies Readonly<Record<string, string>>;
 
 export type TextKey = keyof typeof enUS;
