@@ -32,6 +32,7 @@ import {
   TranscriptionWait,
   Transcriptioning,
 } from '@common/app/modules/file_detail/widgets/transcription_process/status_pages';
+import type { ExpandableOutlineNavHandle } from '@common/app/modules/file_detail/widgets/components/expandable_outline_nav';
 import type { TranscriptTabPage } from '@common/app/modules/file_detail/widgets/tabviews/transcript_tab.page';
 import {
   audioBoxExpanded,
@@ -56,7 +57,8 @@ export interface TranscriptTabSlots {
     items: readonly OutlineItem[];
     selectedIndex: number;
     onItemTap: (index: number) => void;
-    navRef: (handle: { collapseNav(): void; selectItem(index: number): void } | null) => void;
+    /** Give it the navigator's handle: the tab folds it and selects topics through it. */
+    navRef: (handle: ExpandableOutlineNavHandle | null) => void;
   }) => ReactNode;
   /** Rating buttons at the right of the "Transcript" and "Outline" titles. */
   ratingButtons?: (kind: 'transcription' | 'outline') => ReactNode;
@@ -440,7 +442,14 @@ const FloatingOutlineNav = observer(function FloatingOutlineNav({
           items,
           selectedIndex: page.outlineSelectIndex,
           onItemTap: (index) => outline.handleOutlineItemTap(index),
-          navRef: (handle) => (outline.navigator = handle),
+          navRef: (handle) => {
+            outline.navigator = handle && {
+              collapseNav: () => {
+                if (handle.isExpanded) handle.toggleExpanded();
+              },
+              selectItem: (index) => handle.selectItemWithoutCallback(index),
+            };
+          },
         })}
     </div>
   );
