@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { runInAction } from 'mobx';
+import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { enUS } from '@common/generated/locales/en_us';
 import { AppLocale } from '@common/utils/localization/app_locale';
@@ -112,6 +113,24 @@ describe('what the summary tab shows', () => {
     expect([r.made.length, r.disposedCount()]).toEqual([1, 0]);
     r.view.unmount();
     expect(r.disposedCount()).toBe(1);
+  });
+});
+
+describe('the web view under double-run effects', () => {
+  it('makes one web view and still pushes the next selection', async () => {
+    const p = summaryPage([subNote('A', 'text'), subNote('B', 'other')]);
+    const editor = fakeEditor();
+    render(
+      <StrictMode>
+        <SummaryTabview controller={p.page} editor={editor.editor} env={env().e} />
+      </StrictMode>,
+    );
+    await act(async () => runInAction(() => p.manager.select(1)));
+    expect([editor.made.length, editor.disposedCount(), editor.pushes.map((push) => push.dataId)]).toEqual([
+      1,
+      0,
+      ['B'],
+    ]);
   });
 });
 

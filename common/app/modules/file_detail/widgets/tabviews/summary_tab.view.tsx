@@ -337,35 +337,40 @@ export const SummaryTabview = observer(function SummaryTabview({
   editor,
   env = APP_SUMMARY_TAB_ENV,
 }: SummaryTabviewProps) {
-  const [state] = useState(() => new SummaryTabState(controller, editor, env));
+  const [state, setState] = useState<SummaryTabState | null>(null);
   const [root, setRoot] = useState<HTMLDivElement | null>(null);
+  // The editor and surroundings of the first look are kept for the page visit.
+  const made = useRef({ editor, env });
 
   useEffect(() => {
+    const { editor: pageEditor, env: pageEnv } = made.current;
+    const tab = new SummaryTabState(controller, pageEditor, pageEnv);
+    setState(tab);
     const stops: (() => void)[] = [];
-    const subscription = env.transcriptionStates()?.subscribe((event) => state.changeUI(event));
+    const subscription = pageEnv.transcriptionStates()?.subscribe((event) => tab.changeUI(event));
     if (subscription) stops.push(() => subscription.unsubscribe());
     stops.push(
       reaction(
         () => controller.subNotesManager.selectedSubNote,
         (subNote) => {
-          if (subNote) void state.updateWebViewForSubNote(subNote);
+          if (subNote) void tab.updateWebViewForSubNote(subNote);
         },
       ),
       reaction(
         () => controller.noteTitleObs,
         () => {
           const subNote = controller.subNotesManager.selectedSubNote;
-          if (subNote) void state.updateWebViewForSubNote(subNote);
+          if (subNote) void tab.updateWebViewForSubNote(subNote);
         },
       ),
     );
-    if (controller.noteKeyId !== null) state.changeUI(env.transcriptionStateOf(controller.noteKeyId));
-    stops.push(env.keyboardHeights((height) => void state.onKeyboardHeightChanged(height)));
+    if (controller.noteKeyId !== null) tab.changeUI(pageEnv.transcriptionStateOf(controller.noteKeyId));
+    stops.push(pageEnv.keyboardHeights((height) => void tab.onKeyboardHeightChanged(height)));
     return () => {
       for (const stop of stops) stop();
-      state.dispose();
+      tab.dispose();
     };
-  }, [state, controller, env]);
+  }, [controller]);
 
   useVisibleFraction(root, (fraction) => {
     if (fraction === 0) controller.titleFocusNode?.unfocus();
@@ -384,7 +389,7 @@ export const SummaryTabview = observer(function SummaryTabview({
 
   // The web view is made on the first look at a selectable AI note and kept for the visit.
   useEffect(() => {
-    if (content !== 'success') return;
+    if (content !== 'success' || !state) return;
     const first = index >= 0 && index < manager.subNotes.length ? manager.subNotes[index] : undefined;
     if (first) state.initializeSharedWebView(first);
   }, [content, index, manager.subNotes, state]);
@@ -399,6 +404,9 @@ export const SummaryTabview = observer(function SummaryTabview({
     }
   }, [successShown, controller, env]);
 
+  if (!state) {
+    return <div ref={setRoot} className="zr-summary-tab" data-key={tabKey ?? 'summary_tabview'} />;
+  }
   const editorOnStage = successShown && selected !== null && subNoteLayer(selected.taskStatus) === 'editor';
   let body: ReactNode = null;
   if (content === 'loading') body = <LoadingPlaceholder />;
