@@ -5,6 +5,8 @@
  * page's groups connected to the controller's steps.
  */
 import { distinctUntilChanged, EMPTY, fromEvent, map, startWith, type Observable } from 'rxjs';
+import { AccountDevicesManagerToken } from '@common/app/data/devices/account_devices_manager';
+import { DeviceInfoEntityHelper } from '@common/app/data/models/device/device_info_entity_helper';
 import { AddNewSubNoteEvent } from '@common/app/data/api_server/third/note_api_manager';
 import { FileDetailApiUtil } from '@common/app/data/api_server/file_detail_api_util';
 import { DbContext } from '@common/app/data/db_server/db_context';
@@ -100,9 +102,19 @@ export function createAppGroups(controller: FileDetailController): Partial<FileD
   return { ...audioOps(audio), ...editorGroups.ops() };
 }
 
-/** The platform and the device kind, which the page's view reports carry. */
-function withPlatform(parameters?: AnalyticsParameters): AnalyticsParameters {
-  return { platform: 'android', device_type: 'phone', ...parameters };
+/** The report type of the first bound recorder, or "no_device". */
+function boundDeviceType(registry: ServiceRegistry): string {
+  try {
+    const device = registry.tryFind(AccountDevicesManagerToken)?.cloudDevices[0];
+    return device ? DeviceInfoEntityHelper.reportDeviceType(device) : 'no_device';
+  } catch {
+    return 'no_device';
+  }
+}
+
+/** The platform and the bound recorder's kind, which the page's reports carry. */
+function withPlatform(registry: ServiceRegistry, parameters?: AnalyticsParameters): AnalyticsParameters {
+  return { platform: 'android', device_type: boundDeviceType(registry), ...parameters };
 }
 
 /** The controller's neighbours in the running app. */
@@ -159,7 +171,9 @@ export function appFileDetailDeps(
     pop,
     afterNextFrame,
     reportAction: (name: FTAnalyticsActionName, parameters) =>
-      void AppActionReport.report(FTAnalyticsAction[name], { parameters: withPlatform(parameters) }),
+      void AppActionReport.report(FTAnalyticsAction[name], {
+        parameters: withPlatform(registry, parameters),
+      }),
     userIdHash: () => registry.tryFind(CommonPropsCaptureToken)?.userIdHash() ?? null,
     log: {
       i: (message) => ZLogger.i(message),
