@@ -279,6 +279,22 @@ export class SubNoteTabsMixin {
       return;
     }
     await this.deps.clock.sleep(ADD_SELECT_DELAY_MS);
+    try {
+      this.selectAdded(subNote, position, { isAsk, needback });
+    } catch (error) {
+      // The page started the add without waiting: a late failure is logged, never thrown.
+      this.deps.log.e(`addNewSubNote: selecting ${subNote.dataId}: ${errorText(error)}`);
+      if (isAsk)
+        trace.captureException(error, error instanceof Error ? (error.stack ?? null) : null, 'addNewSubNote');
+    }
+  }
+
+  private selectAdded(
+    subNote: SubNote,
+    position: number,
+    { isAsk, needback }: { isAsk: boolean; needback: boolean },
+  ): void {
+    const trace = this.deps.askNoteTrace;
     if (this.page.closed) {
       this.deps.log.w('addNewSubNote: page closed');
       if (isAsk) trace.finishFailure('Controller is closed', 'controllerClosed');
