@@ -11,6 +11,9 @@ import { findHits, type SearchHit } from '@sim/web/summary_editor/summary_editor
  */
 
 const SAVE_PAUSE_MS = 400;
+/** A refused save is sent again after this pause, a few times, until the next edit. */
+const RETRY_PAUSE_MS = 2000;
+const MAX_RETRIES = 3;
 
 const page = document.getElementById('page') as HTMLElement;
 const title = document.getElementById('title') as HTMLTextAreaElement;
@@ -27,6 +30,7 @@ let nameDirty = false;
 /** While content from the app is being set, editor updates are not edits. */
 let applying = false;
 let saveTimer: ReturnType<typeof setTimeout> | undefined;
+let retries = 0;
 
 let hits: SearchHit[] = [];
 let hitIndex = -1;
@@ -102,6 +106,7 @@ function showNote(data: Record<string, unknown>): void {
 }
 
 function scheduleSave(): void {
+  retries = 0;
   clearTimeout(saveTimer);
   saveTimer = setTimeout(() => void saveNow(), SAVE_PAUSE_MS);
 }
@@ -128,7 +133,13 @@ async function saveNow(): Promise<void> {
       contentDirty = false;
     }
   }
-  page.dataset.unsaved = String(nameDirty || contentDirty);
+  const unsaved = nameDirty || contentDirty;
+  page.dataset.unsaved = String(unsaved);
+  if (unsaved && id === noteId && retries < MAX_RETRIES) {
+    retries++;
+    clearTimeout(saveTimer);
+    saveTimer = setTimeout(() => void saveNow(), RETRY_PAUSE_MS);
+  }
 }
 
 const STYLE_KEYS: readonly [string, () => boolean][] = [
@@ -226,7 +237,9 @@ function showAsk(text: string | null): void {
 }
 
 const pageFunctions = {
-  __onNoteInfoChange: (info: unknown) => {
+  __onNoteInfoChange: async (info: unknown) => {
+    // Edits of the AI note shown so far go out before another one replaces it.
+    await saveNow();
     if (typeof info === 'object' && info !== null) showNote(info as Record<string, unknown>);
     return true;
   },
