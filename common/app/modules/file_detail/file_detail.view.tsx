@@ -264,6 +264,7 @@ function TranscriptPage({ controller, deps }: PageProps) {
   const params = useRef<Record<string, unknown>>({});
   return (
     <LifecycleVisibilityDetector
+      detectorKey="FileDetail_Transcript"
       paramsBuilder={() => {
         params.current = { ...deps.analyticsParams(controller) };
         return params.current;

@@ -23,6 +23,7 @@ import {
 } from '@common/app/modules/file_detail/file_detail.binding';
 import { calculateCanPop } from '@common/app/modules/file_detail/file_detail_view_rules';
 import type { TranscriptTabPage } from '@common/app/modules/file_detail/widgets/tabviews/transcript_tab.page';
+import { transcriptTabPage } from '@common/app/modules/file_detail/widgets/tabviews/transcript_tab_host';
 
 export interface FileDetailViewDeps {
   readonly registry: ServiceRegistry;
@@ -125,7 +126,7 @@ export function appFileDetailViewDeps(
           : StatsParamBitable.filedetail_before_trans_colon_page_colon_view,
         { parameters: params as never },
       ),
-    transcriptTabPage: (controller) => controller as unknown as TranscriptTabPage,
+    transcriptTabPage,
     buildSummaryTab: () => null,
     buildNotePad: () => null,
     buildFindReplace: () => null,
