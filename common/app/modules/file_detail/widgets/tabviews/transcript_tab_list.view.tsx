@@ -55,14 +55,14 @@ export const TranscriptSegmentList = observer(function TranscriptSegmentList({
   const segments = page.transcriptionListObs;
   const heights = page.transcriptionItemOffsets;
 
-  // The rows' top inside the scroll content: the page's scroll targets count from it.
+  // The rows' top inside the scroll content (the scrolling box is the rows' offset parent): the
+  // page's scroll targets count from it.
   useLayoutEffect(() => {
     const above = aboveRef.current;
-    const scroller = scrollElement();
-    if (!above || !scroller) return;
+    const list = listRef.current;
+    if (!above || !list) return;
     const measure = () => {
-      const top =
-        above.getBoundingClientRect().bottom - scroller.getBoundingClientRect().top + scroller.scrollTop;
+      const top = list.offsetTop;
       setRowsTop((previous) => (Math.abs(previous - top) < 0.5 ? previous : top));
       runInAction(() => (page.outlineListHeight = top - ROWS_TOP_BEYOND_OUTLINE));
     };
@@ -71,7 +71,7 @@ export const TranscriptSegmentList = observer(function TranscriptSegmentList({
     const observer = new ResizeObserver(measure);
     observer.observe(above);
     return () => observer.disconnect();
-  }, [page, scrollElement]);
+  }, [page]);
 
   const rows = useVirtualRows({
     count: segments.length,
