@@ -352,6 +352,11 @@ const REF_FIELDS = [
   'searchResultObs',
   'noteHintsObs',
   'titleController',
+  // The notes tab bars are made anew when the AI notes change.
+  'mainTabBarController',
+  'sourcesTabBarController',
+  'subNotesTabBarController',
+  'subNotesTabBarViewController',
   'transcriptionScrollPosition',
   'summaryScrollPosition',
   'speakerSummaryObs',
@@ -557,6 +562,23 @@ export class FileDetailController {
     this.aiTaskInfo = this.args.aiTaskInfo;
     this.lastEditTime = deps.clock.now();
     this.topBarHeight = statusBarTop + TOP_BAR_HEIGHT;
+    // Made with the controller so the page's first frame already has its tab bars.
+    const routeTab = this.args.tabIndex;
+    // Callers name only the transcript (0) or the summary (1) side here; others count as their side.
+    this.mainTabBarController = new TabController(deps.clock, {
+      length: 2,
+      initialIndex: routeTab === null ? 0 : mainIndexOf(routeTab),
+    });
+    this.sourcesTabBarController = new TabController(deps.clock, { length: 1 });
+    this.subNotesTabBarController = new TabController(deps.clock, { length: 1 });
+    this.subNotesTabBarViewController = new TabController(deps.clock, { length: 1 });
+    const animation = new AnimationController({ durationMs: 300, frames: clockFrames(deps.clock) });
+    animation.subscribe(() => {
+      if (this.tabBarAnimationValue !== animation.value) {
+        runInAction(() => (this.tabBarAnimationValue = animation.value));
+      }
+    });
+    this.tabBarAnimationController = animation;
     const annotations: Record<string, typeof observable | typeof observableRef> = {};
     for (const field of OBSERVABLE_FIELDS) annotations[field] = observable;
     for (const field of REF_FIELDS) annotations[field] = observableRef;
@@ -874,22 +896,7 @@ export class FileDetailController {
     this.ops = { ...deps.createGroups?.(this) };
 
     const routeTab = args.tabIndex;
-    // Callers name only the transcript (0) or the summary (1) side here; others count as their side.
-    this.mainTabBarController = new TabController(deps.clock, {
-      length: 2,
-      initialIndex: routeTab === null ? 0 : mainIndexOf(routeTab),
-    });
-    this.sourcesTabBarController = new TabController(deps.clock, { length: 1 });
-    this.subNotesTabBarController = new TabController(deps.clock, { length: 1 });
-    this.subNotesTabBarViewController = new TabController(deps.clock, { length: 1 });
-    const animation = new AnimationController({ durationMs: 300, frames: clockFrames(deps.clock) });
-    animation.subscribe(() => {
-      if (this.tabBarAnimationValue !== animation.value) {
-        runInAction(() => (this.tabBarAnimationValue = animation.value));
-      }
-    });
-    this.tabBarAnimationController = animation;
-    this.mainTabBarController.addListener(this.onMainTab);
+    this.mainTabBarController?.addListener(this.onMainTab);
 
     if (this.note) {
       const note = this.note;
