@@ -138,8 +138,9 @@ export class FileEditorControllerHelper {
       const note = this.page.note;
       const text = this.page.titleController.text;
       if (note === null || text === note.noteTitle) return true;
-      this.deps.log.i(`saveCurTitle: ${text}`);
       const title = text === '' ? this.page.firstLoadTitle : text;
+      // Titles are the user's text: the log carries the note and the length only.
+      this.deps.log.i(`saveCurTitle: ${note.keyId} length ${title.length}`);
       if (text === '') this.page.titleController.setText(title);
       return this.writeNoteTitle(note, title);
     });
@@ -157,7 +158,7 @@ export class FileEditorControllerHelper {
       if (note === null || note.noteTitle === name) return true;
       // An emptied title is no title: the note keeps the one it was opened with, as in the header.
       const title = name === '' ? this.page.firstLoadTitle : name;
-      this.deps.log.i(`saveWebTitle: ${title}`);
+      this.deps.log.i(`saveWebTitle: ${note.keyId} length ${title.length}`);
       this.deps.reportEvent(StatsParamBitable.editor_colon_rename_colon_success, this.deps.analyticsParams());
       this.page.titleController.setText(title);
       return this.writeNoteTitle(note, title);
