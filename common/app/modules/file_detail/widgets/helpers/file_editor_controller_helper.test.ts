@@ -178,6 +178,13 @@ describe('the note title', () => {
     expect((await stored(r)).noteTitle).toBe('Board meeting');
     expect(r.page.pendingFileName).toBe('Actions');
   });
+  it('keeps the first title when the editor page empties the title of the first tab', async () => {
+    const r = await rig();
+    await r.helper.saveWebTitle('Renamed', null);
+    expect(await r.helper.saveWebTitle('', null)).toBe(true);
+    expect((await stored(r)).noteTitle).toBe('Weekly');
+    expect(r.page.noteTitleObs).toBe('Weekly');
+  });
 });
 
 describe('the AI note content', () => {
