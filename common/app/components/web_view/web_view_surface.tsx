@@ -24,7 +24,9 @@ export function WebViewSurface({
     if (element === null || surface.parentElement === element) return;
     element.append(surface);
   }, [controller]);
-  useLayoutEffect(() => controller.setHidden(hidden), [controller, hidden]);
+  useLayoutEffect(() => {
+    controller.setHidden(hidden);
+  }, [controller, hidden]);
   return (
     <div
       ref={host}
