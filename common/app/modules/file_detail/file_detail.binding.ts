@@ -21,8 +21,10 @@ import { SyncFileManagerToken } from '@common/shared/cloud_sync/sync_file_manage
 import {
   AppActionReport,
   CommonPropsCaptureToken,
+  StatsParamBitableReport,
   type AnalyticsParameters,
 } from '@common/utils/analytics/analytics_report';
+import { StatsParamBitable } from '@common/utils/analytics/stats_param_bitable';
 import { FTAnalyticsAction, type FTAnalyticsActionName } from '@common/utils/analytics/ft_analytics_action';
 import { appClock } from '@common/utils/app_utils/app_host';
 import { ToastUtil } from '@common/utils/dialog/toast_util';
@@ -99,7 +101,14 @@ export function createAppGroups(controller: FileDetailController): Partial<FileD
   const editorGroups = new FileDetailEditorGroups(controller);
   controller.audio = audio;
   controller.editorGroups = editorGroups;
-  return { ...audioOps(audio), ...editorGroups.ops() };
+  const editorEvent = (event: StatsParamBitable) => () =>
+    void StatsParamBitableReport.report(event, { parameters: controller.analyticsParams });
+  return {
+    ...audioOps(audio),
+    ...editorGroups.ops(),
+    reportRenameSuccess: editorEvent(StatsParamBitable.editor_colon_rename_colon_success),
+    reportDeleteSuccess: editorEvent(StatsParamBitable.editor_colon_delete_colon_success),
+  };
 }
 
 /** The report type of the first bound recorder, or "no_device". */
