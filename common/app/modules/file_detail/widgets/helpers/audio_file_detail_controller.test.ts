@@ -12,8 +12,7 @@ import { ScrollStatus } from '@common/app/modules/file_detail/widgets/scrollbars
 import { detailRig } from '@common/app/modules/file_detail/file_detail.testing';
 import {
   AudioFileDetailController,
-  createAudioGroup,
-  withAudioGroup,
+  audioGroupOps,
   segmentIndexAt,
   TRANSCRIPT_ROWS_TOP,
   type AudioChannelPort,
@@ -460,29 +459,24 @@ describe('loading the audio', () => {
 });
 
 describe("on the page's controller", () => {
-  it('the group sits on the controller, and the page with the group reads and writes both, observed', () => {
-    const shown = note();
-    const { controller } = detailRig({ args: { noteKeyId: 'n1', note: shown } });
+  it("follows the player over the controller's observables, with the page's analytics parameters", () => {
+    const { controller } = detailRig({ args: { noteKeyId: 'n1', note: note() } });
     const { deps } = rig();
-    const ops = createAudioGroup(controller, { deps, analyticsParams: () => ({ fileId: 'f1' }) });
-    const audio = (controller as { audio?: AudioFileDetailController }).audio!;
+    const audio = new AudioFileDetailController(controller, deps);
+    const ops = audioGroupOps(audio);
     runInAction(() => {
       controller.currentAudioKeyId = 'n1';
       controller.audioDurationObs = 60_000;
     });
-    const page = withAudioGroup(controller, audio);
     const seen: string[] = [];
-    const stop = autorun(() => seen.push(`${page.playPositionObs}@${page.currentPlayIndex}`));
-    audio.handlePlayProgress(progress(25_000));
+    const stop = autorun(() => seen.push(`${controller.playPositionObs}@${audio.currentPlayIndex}`));
+    ops.handlePlayProgress(progress(25_000));
     stop();
     expect(seen).toEqual(['0@-1', '25000@-1', '25000@2']);
-    expect([ops.currentPlayIndex(), page.analyticsParams, page.isAfterTranscription]).toEqual([
+    expect([ops.currentPlayIndex(), audio.analyticsParams, audio.isAfterTranscription]).toEqual([
       2,
-      { fileId: 'f1' },
+      controller.analyticsParams,
       true,
     ]);
-    page.singlePlayIndex = 3;
-    page.outlineListHeight = 120;
-    expect([audio.singlePlayIndex, controller.outlineListHeight]).toEqual([3, 120]);
   });
 });

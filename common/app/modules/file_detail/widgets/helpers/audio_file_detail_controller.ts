@@ -238,7 +238,10 @@ export class AudioFileDetailController {
     private readonly deps: AudioDeps,
     options: { analyticsParams?: () => AnalyticsParameters } = {},
   ) {
-    this.analytics = options.analyticsParams ?? (() => ({}));
+    // The page's own parameters unless the caller names others.
+    this.analytics =
+      options.analyticsParams ??
+      (() => (page as { analyticsParams?: AnalyticsParameters }).analyticsParams ?? {});
     this.mixin = new AudioMixin(this, deps.channel);
     makeObservable(this, {
       currentPlayIndex: observable,
@@ -830,114 +833,4 @@ export function audioGroupOps(audio: AudioFileDetailController) {
       audio.handleScrollerToCurrentPlaying(options),
     handleShowBackToPlaying: () => audio.handleShowBackToPlaying(),
   };
-}
-
-/** The names the playback group answers for the page: its state and its operations. */
-const AUDIO_GROUP_MEMBERS: ReadonlySet<PropertyKey> = new Set([
-  'currentPlayIndex',
-  'singlePlayIndex',
-  'isPlayingClip',
-  'analyticsParams',
-  'isAfterTranscription',
-  'isBeforeTranscription',
-  'loadAudioData',
-  'playAudio',
-  'pauseAudio',
-  'stopAudio',
-  'seekProgress',
-  'forwardAudio',
-  'rewindAudio',
-  'setPlaySpeed',
-  'setZorvoAlgo',
-  'reportPlayAudio',
-  'handlePlayState',
-  'handlePlayProgress',
-  'setCurrentPlayIndexByTime',
-  'isInTranscriptions',
-  'isInScreen',
-  'scrollToItemIndex',
-  'handleScrollerToCurrentPlaying',
-  'handleShowBackToPlaying',
-  'touchBackToPlaying',
-  'touchTranscription',
-  'handleScrollsToTop',
-  'playAudioMillTime',
-]);
-
-type AudioGroupMembers = Pick<
-  AudioFileDetailController,
-  | 'currentPlayIndex'
-  | 'singlePlayIndex'
-  | 'isPlayingClip'
-  | 'analyticsParams'
-  | 'isAfterTranscription'
-  | 'isBeforeTranscription'
-  | 'loadAudioData'
-  | 'playAudio'
-  | 'pauseAudio'
-  | 'stopAudio'
-  | 'seekProgress'
-  | 'forwardAudio'
-  | 'rewindAudio'
-  | 'setPlaySpeed'
-  | 'setZorvoAlgo'
-  | 'reportPlayAudio'
-  | 'handlePlayState'
-  | 'handlePlayProgress'
-  | 'setCurrentPlayIndexByTime'
-  | 'isInTranscriptions'
-  | 'isInScreen'
-  | 'scrollToItemIndex'
-  | 'handleScrollerToCurrentPlaying'
-  | 'handleShowBackToPlaying'
-  | 'touchBackToPlaying'
-  | 'touchTranscription'
-  | 'handleScrollsToTop'
-  | 'playAudioMillTime'
->;
-
-/**
- * The page's controller with the playback group's state and operations beside its own fields,
- * as the transcript tab and the players read them (`page.currentPlayIndex`, `page.playAudio()`).
- * Reads and writes of every other name reach the controller itself.
- */
-export function withAudioGroup<T extends object>(
-  controller: T,
-  audio: AudioFileDetailController,
-): T & AudioGroupMembers {
-  return new Proxy(controller, {
-    get(target, name) {
-      if (!AUDIO_GROUP_MEMBERS.has(name)) {
-        const value: unknown = Reflect.get(target, name);
-        return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(target) : value;
-      }
-      const value: unknown = Reflect.get(audio, name);
-      return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(audio) : value;
-    },
-    set(target, name, value) {
-      return AUDIO_GROUP_MEMBERS.has(name)
-        ? runInAction(() => Reflect.set(audio, name, value))
-        : Reflect.set(target, name, value);
-    },
-  }) as T & AudioGroupMembers;
-}
-
-/** What the page's controller holds of its playback group: the group as `audio`. */
-export interface AudioGroupHost extends AudioPage {
-  audio?: AudioFileDetailController | null;
-}
-
-/**
- * Makes the page's playback group, keeps it on the controller as `audio`, and gives the playback
- * operations the controller's own steps call.
- */
-export function createAudioGroup(
-  controller: AudioGroupHost,
-  options: { deps?: AudioDeps; analyticsParams?: () => AnalyticsParameters } = {},
-): ReturnType<typeof audioGroupOps> {
-  const audio = new AudioFileDetailController(controller, options.deps ?? appAudioDeps(), {
-    analyticsParams: options.analyticsParams,
-  });
-  controller.audio = audio;
-  return audioGroupOps(audio);
 }
