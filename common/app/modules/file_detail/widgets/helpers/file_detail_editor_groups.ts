@@ -214,6 +214,27 @@ export class FileDetailEditorGroups {
     return this.pageAnalytics.isAfterTranscription;
   }
 
+  get isBeforeTranscription(): boolean {
+    return !this.pageAnalytics.isAfterTranscription;
+  }
+
+  /** The same test as `isAfterTranscription`, as the more menu names it. */
+  get isTranscriptionFinished(): boolean {
+    return this.pageAnalytics.isAfterTranscription;
+  }
+
+  getCurrentSubNote(): SubNote | null {
+    return this.fileEditor.getCurrentSubNote();
+  }
+
+  isFirstSubNote(): boolean {
+    return this.fileEditor.isFirstSubNote();
+  }
+
+  saveCurTitle(): Promise<boolean> {
+    return this.fileEditor.saveCurTitle();
+  }
+
   tabId(): string {
     return this.pageAnalytics.getTabId();
   }
