@@ -7,6 +7,7 @@
 import { distinctUntilChanged, EMPTY, fromEvent, map, startWith, type Observable } from 'rxjs';
 import { AccountDevicesManagerToken } from '@common/app/data/devices/account_devices_manager';
 import { DeviceInfoEntityHelper } from '@common/app/data/models/device/device_info_entity_helper';
+import { AccountManagerToken } from '@common/app/data/repository/account_manager';
 import { AddNewSubNoteEvent } from '@common/app/data/api_server/third/note_api_manager';
 import { FileDetailApiUtil } from '@common/app/data/api_server/file_detail_api_util';
 import { DbContext } from '@common/app/data/db_server/db_context';
@@ -16,6 +17,7 @@ import { UserConfigStorage } from '@common/app/data/storage_data/user_config_sto
 import type { RouteArguments } from '@common/core/navigator/navigator';
 import { services, type ServiceRegistry } from '@common/core/service_registry';
 import { PlatformServicesToken } from '@common/platform/platform_tokens';
+import type { WebViewController } from '@common/platform/web_view/web_view';
 import { AudioPlugin } from '@common/shared/audio_plugin/audio_plugin.interim';
 import { SyncFileManagerToken } from '@common/shared/cloud_sync/sync_file_manager';
 import {
@@ -38,6 +40,7 @@ import {
   type FileDetailDeps,
   type FileDetailOps,
 } from '@common/app/modules/file_detail/file_detail.controller';
+import { MarkdownEvaluateJsManager } from '@common/app/modules/markdown_webview/markdown_toolbar/util/markdown_evaluate_js_manager';
 import { createSubNotesManager } from '@common/app/modules/file_detail/managers/sub_notes_manager_wiring';
 import {
   AudioFileDetailController,
@@ -95,8 +98,38 @@ function audioOps(audio: AudioFileDetailController): Partial<FileDetailOps> {
   };
 }
 
+function isWebViewController(value: unknown): value is WebViewController {
+  return typeof (value as { callPageFunction?: unknown } | null)?.callPageFunction === 'function';
+}
+
+/** The summary editor page's functions the controller's own steps call, on the shown web view. */
+function editorPageOps(controller: FileDetailController, registry: ServiceRegistry): Partial<FileDetailOps> {
+  const web = () =>
+    isWebViewController(controller.nestedWebViewController) ? controller.nestedWebViewController : null;
+  const js = () => MarkdownEvaluateJsManager.instance;
+  return {
+    onBasicInfoChange: (note) => {
+      const folderId = note.folderIdList?.[0] ?? null;
+      const folder = folderId
+        ? (registry.tryFind(AccountManagerToken)?.folders.find((f) => f.keyId === folderId) ?? null)
+        : null;
+      js().onBasicInfoChange(web(), {
+        folderIcon: folder?.icon,
+        folderName: folder?.name,
+        folderColor: folder?.color,
+      });
+    },
+    onNameAutoResize: () => js().onNameAutoResize(web()),
+    hideEditorKeyboard: () => void js().hideKeyboard(web()),
+    resetRate: () => js().resetRate(web()),
+  };
+}
+
 /** Makes the page's groups over the controller, holds them in its fields and connects their steps. */
-export function createAppGroups(controller: FileDetailController): Partial<FileDetailOps> {
+export function createAppGroups(
+  controller: FileDetailController,
+  registry: ServiceRegistry = services,
+): Partial<FileDetailOps> {
   const audio = new AudioFileDetailController(controller, appAudioDeps());
   const editorGroups = new FileDetailEditorGroups(controller);
   controller.audio = audio;
@@ -105,6 +138,7 @@ export function createAppGroups(controller: FileDetailController): Partial<FileD
     void StatsParamBitableReport.report(event, { parameters: controller.analyticsParams });
   return {
     ...audioOps(audio),
+    ...editorPageOps(controller, registry),
     ...editorGroups.ops(),
     reportRenameSuccess: editorEvent(StatsParamBitable.editor_colon_rename_colon_success),
     reportDeleteSuccess: editorEvent(StatsParamBitable.editor_colon_delete_colon_success),
@@ -155,7 +189,7 @@ export function appFileDetailDeps(
     playState: () => AudioPlugin.stateData,
     playProgress: () => AudioPlugin.progressData,
     createSubNotesManager: () => createSubNotesManager(),
-    createGroups: createAppGroups,
+    createGroups: (controller) => createAppGroups(controller, registry),
     keyboardVisible: () => keyboardVisible(registry),
     keyboardVisibleChanges: () => keyboardVisibleChanges(registry),
     addedSubNotes: () =>
