@@ -136,7 +136,9 @@ export class TranscriptTabState {
     page.hasScrolledTranscription = true;
     page.handleShowBackToPlaying();
     page.transcriptScrollObs = { maxScroll: position.maxScrollExtent, offset: position.pixels };
-    this.outline.checkOutlineVisibility(blockBottom());
+    // Only a laid-out reference block moves the navigator.
+    const bottom = blockBottom();
+    if (bottom !== null) this.outline.checkOutlineVisibility(bottom);
     this.outline.updateOutlineSelectionByScrollOffset();
   }
 
