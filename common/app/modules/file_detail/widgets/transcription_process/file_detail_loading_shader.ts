@@ -24,7 +24,7 @@ void main() {
   vec3 color = mix(cyan, green, clamp(uv.x * 0.7 + wave * 0.3, 0.0, 1.0));
   // Strongest at the bottom edge (uv.y = 0), gone at the top.
   float fade = pow(1.0 - uv.y, 2.2);
-  float alpha = fade * (0.25 + 0.35 * mix(wave, drift, 0.5));
+  float alpha = fade * (0.4 + 0.45 * mix(wave, drift, 0.5));
   gl_FragColor = vec4(color * alpha, alpha);
 }
 `;

@@ -41,6 +41,8 @@ import {
 import './status_pages.css';
 
 const NO_PROGRESS_CODE = -9999;
+/** The generate pages' tips. */
+const TIP_GREY = '#8a8a8a';
 /** Longest title the field takes. */
 export const TITLE_MAX_LENGTH = 255;
 
@@ -171,7 +173,10 @@ export function GenerateButton({
     <div className="zr-status-generate" ref={anchorRef}>
       <button type="button" className="zr-status-generate__button" aria-label={label} onClick={onPressed}>
         <AssetIcon path="assets/svg/generate.svg" width={24} height={24} />
-        <span className="zr-status-generate__label" style={AppTextStyles.headline.toCss()}>
+        <span
+          className="zr-status-generate__label"
+          style={{ ...AppTextStyles.headline.toCss(), color: 'transparent' }}
+        >
           {label}
         </span>
       </button>
@@ -262,11 +267,17 @@ export function TranscriptionGenerate({ controller }: { controller: StatusPageHo
       <div className="zr-status-generate-page__block">
         <AssetIcon path="assets/svg/file_detail_v3/file_detail_transcript_empty.svg" width={72} height={72} />
         <div style={{ height: 8 }} />
-        <p className="zr-status-generate-page__tip" style={AppTextStyles.headline.toCss()}>
+        <p
+          className="zr-status-generate-page__tip"
+          style={{ ...AppTextStyles.headline.toCss(), color: TIP_GREY }}
+        >
           {zr('befor_generation_tip')}
         </p>
         <div style={{ height: 4 }} />
-        <p className="zr-status-generate-page__tip" style={AppTextStyles.footnote.toCss()}>
+        <p
+          className="zr-status-generate-page__tip"
+          style={{ ...AppTextStyles.footnote.toCss(), color: TIP_GREY }}
+        >
           {zr('befor_transcript_tip')}
         </p>
         <div style={{ height: 100 }} />
@@ -286,11 +297,17 @@ export function SummaryGenerate({ controller }: { controller: StatusPageHost }) 
       <div className="zr-status-summary-generate__space" />
       <AssetIcon path="assets/svg/file_detail_v3/file_detail_summary_empty.svg" width={72} height={72} />
       <div style={{ height: 8 }} />
-      <p className="zr-status-generate-page__tip" style={AppTextStyles.headline.toCss()}>
+      <p
+        className="zr-status-generate-page__tip"
+        style={{ ...AppTextStyles.headline.toCss(), color: TIP_GREY }}
+      >
         {zr('befor_generation_tip')}
       </p>
       <div style={{ height: 4 }} />
-      <p className="zr-status-generate-page__tip" style={AppTextStyles.footnote.toCss()}>
+      <p
+        className="zr-status-generate-page__tip"
+        style={{ ...AppTextStyles.footnote.toCss(), color: TIP_GREY }}
+      >
         {zr('befor_summary_tip')}
       </p>
       <div className="zr-status-summary-generate__space" />
