@@ -770,6 +770,26 @@ export class FileDetailController {
     await this.audio?.pauseAudio();
   }
 
+  async playAudio(): Promise<void> {
+    await this.audio?.playAudio();
+  }
+
+  async seekProgress(ms: number): Promise<void> {
+    await this.audio?.seekProgress(ms);
+  }
+
+  async forwardAudio(): Promise<void> {
+    await this.audio?.forwardAudio();
+  }
+
+  async rewindAudio(): Promise<void> {
+    await this.audio?.rewindAudio();
+  }
+
+  reportPlayAudio(): void {
+    this.audio?.reportPlayAudio();
+  }
+
   savePendingData(aiContent: string | null, fileName: string | null): Promise<boolean> {
     return this.editorGroups?.savePendingData(aiContent, fileName) ?? Promise.resolve(false);
   }
