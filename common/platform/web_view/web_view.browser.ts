@@ -219,6 +219,12 @@ export class BrowserWebViewController implements WebViewController {
       target.postMessage(message, this.origin);
       return true;
     } catch {
+      // Observable state (proxies) cannot be cloned; its JSON form can.
+    }
+    try {
+      target.postMessage(JSON.parse(JSON.stringify(message)) as WebViewMessage, this.origin);
+      return true;
+    } catch {
       return false;
     }
   }

@@ -80,8 +80,12 @@ describe('web view bridge', () => {
     expect(await web.callPageFunction('__echo', [text, { n: 1 }])).toEqual([text, { n: 1 }]);
     await expect(web.callPageFunction('__fail')).rejects.toThrow(new WebViewPageError('Error: page broke'));
     await expect(web.callPageFunction('__nope')).rejects.toThrow('__nope is not defined');
-    // Arguments the page could not receive fail at once, without a message.
-    await expect(web.callPageFunction('__echo', [() => 1])).rejects.toBeInstanceOf(WebViewPageError);
+    // Observable state goes in its JSON form; arguments the page could not receive fail at once.
+    const observed = new Proxy({ title: 'T', toJSON: () => ({ title: 'T' }) }, {});
+    expect(await web.callPageFunction('__echo', [observed])).toEqual([{ title: 'T' }]);
+    await expect(web.callPageFunction('__echo', [{ f: () => 1, n: 10n }])).rejects.toBeInstanceOf(
+      WebViewPageError,
+    );
     expect(() => page.define('alert', () => 1)).toThrow();
   });
 
