@@ -156,6 +156,7 @@ describe('the note watch', () => {
     rig.hub.next(makeDetailNote());
     await rig.settle();
     rig.hub.next(null);
+    rig.hub.next(null);
     await rig.settle();
     expect([rig.toasts, rig.pops]).toEqual([['file_track_failed'], 1]);
   });

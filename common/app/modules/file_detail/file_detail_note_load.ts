@@ -135,11 +135,16 @@ function shownSummary(note: Note): string | null {
 
 // --- each copy of the note
 
+const pagesLeftForGoneNote = new WeakSet<FileDetailController>();
+
 /** Copies the current `note` into page state; runs for every delivered record. */
 export async function loadNote(page: FileDetailController): Promise<void> {
   const note = page.note;
   if (!note) {
-    // The record is gone: deleted or moved to the trash while the page was open.
+    // The record is gone: deleted or moved to the trash while the page was open. Told and left
+    // once, however many empty records come before the page has closed.
+    if (pagesLeftForGoneNote.has(page)) return;
+    pagesLeftForGoneNote.add(page);
     page.deps.toast('file_track_failed');
     page.deps.pop();
     return;
