@@ -4,8 +4,8 @@
  * playback, saving, sub-notes, analytics) live in small modules and group objects over it in
  * widgets/helpers/ and managers/; a group with observable state of its own is a field here.
  *
- * Two detail pages can be stacked, so each page's controller is registered under its route's
- * own tag (`fileDetailRouteTag`), never as a single instance.
+ * Two detail pages can be stacked, so each page view makes its own controller and registers it
+ * under its own route tag, never as a single instance.
  */
 import { makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
 import type { Observable, Subscription } from 'rxjs';
