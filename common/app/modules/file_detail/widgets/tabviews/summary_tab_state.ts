@@ -13,7 +13,6 @@ import type { Note } from '@common/app/data/db_server/models/note';
 import type { SubNote } from '@common/app/data/db_server/models/sub_note';
 import type { TranscriptionStateChange } from '@common/app/data/repository/account_manager_neighbours';
 import { TranscriptionState } from '@common/app/data/models/task/transcription_state';
-import { isJsonMap } from '@common/core/json/json_scalars';
 import { LottieController } from '@common/utils/lottie/lottie_controller';
 import type { NoteHint } from '@common/app/modules/markdown_webview/markdown_toolbar/util/markdown_evaluate_js_manager';
 import type {
@@ -49,7 +48,8 @@ export function subNoteTitleForPage(subNote: SubNote, isFirst: boolean, noteTitl
 export function hintsOf(value: unknown): (NoteHint | string)[] | null {
   if (!Array.isArray(value)) return null;
   return value.filter(
-    (hint): hint is NoteHint | string => typeof hint === 'string' || (isJsonMap(hint) && 'question' in hint),
+    (hint): hint is NoteHint | string =>
+      typeof hint === 'string' || (typeof hint === 'object' && hint !== null && 'question' in hint),
   );
 }
 
