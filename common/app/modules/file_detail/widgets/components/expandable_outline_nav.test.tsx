@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { createRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Note } from '@common/app/data/db_server/models/note';
+import type { FileDetailController } from '@common/app/modules/file_detail/file_detail.controller';
 import { AppUtils } from '@common/utils/app_utils';
 import type { AppUtilsHost } from '@common/utils/app_utils/app_host';
 import { AppLocale } from '@common/utils/localization/app_locale';
@@ -20,6 +21,9 @@ import {
   type OutlineNavItem,
   type OutlineNavPage,
 } from '@common/app/modules/file_detail/widgets/components/expandable_outline_nav';
+
+/** The page's controller is what the players are given: a compile-time check. */
+const _controllerFits = (controller: FileDetailController): OutlineNavPage => controller;
 
 const LOTTIES = ['assets/lotties/audio_play_to_pause.json', 'assets/lotties/wait_download.json'];
 
