@@ -600,10 +600,9 @@ export class FileDetailController {
   private readonly onMainTab = () => onMainTabControllerChange(this);
   private stopLifecycle: (() => void) | null = null;
 
-  /** The page's sub-notes; made once in `onInit`. */
+  /** The page's sub-notes: made once, by `onInit` or by a view that draws before it ran. */
   get subNotesManager(): DetailSubNotesManager {
-    if (!this._subNotesManager) throw new Error('subNotesManager is made in onInit');
-    return this._subNotesManager;
+    return (this._subNotesManager ??= this.deps.createSubNotesManager(this));
   }
 
   set subNotesManager(manager: DetailSubNotesManager) {
@@ -912,7 +911,7 @@ export class FileDetailController {
     this._keyboardVisibleSub = deps.keyboardVisibleChanges().subscribe((visible) => {
       if (this.isKeyboardVisibleObs !== visible) runInAction(() => (this.isKeyboardVisibleObs = visible));
     });
-    this.subNotesManager = deps.createSubNotesManager(this);
+    void this.subNotesManager;
     this.ops = { ...deps.createGroups?.(this) };
 
     const routeTab = args.tabIndex;
