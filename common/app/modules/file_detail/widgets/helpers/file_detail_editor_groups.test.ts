@@ -3,6 +3,7 @@ import { runInAction } from 'mobx';
 import { SubNote, SubNoteDataType } from '@common/app/data/db_server/models/sub_note';
 import { TranscriptionData } from '@common/app/data/models/transcription/transcription.entity';
 import { TabIndex } from '@common/utils/route/tab_index';
+import { FileDetailController } from '@common/app/modules/file_detail/file_detail.controller';
 import { detailRig, FakeSubNotes, makeDetailNote } from '@common/app/modules/file_detail/file_detail.testing';
 import { FileDetailEditorGroups } from './file_detail_editor_groups';
 
@@ -38,15 +39,22 @@ async function openPage() {
     savedTabSub: 'todo',
     transcription: [new TranscriptionData({ startTime: 0, endTime: 1, content: 'x', speaker: null })],
   });
-  const rig = detailRig({ args: { noteKeyId: 'k1', tabIndex: TabIndex.summary }, stored: [note] });
+  const args = { noteKeyId: 'k1', tabIndex: TabIndex.summary };
+  const rig = detailRig({ args, stored: [note] });
   const manager = new TabbedSubNotes();
-  const deps = rig.deps as { createSubNotesManager: unknown; createGroups: unknown };
-  deps.createSubNotesManager = () => manager;
-  deps.createGroups = (controller: typeof rig.controller) => {
-    const groups = new FileDetailEditorGroups(controller);
-    controller.editorGroups = groups;
-    return groups.ops();
-  };
+  // The page with the app's editor groups over a manager that selects, made as the app makes it.
+  rig.controller = new FileDetailController(
+    {
+      ...rig.deps,
+      createSubNotesManager: () => manager,
+      createGroups: (controller) => {
+        const groups = new FileDetailEditorGroups(controller);
+        controller.editorGroups = groups;
+        return groups.ops();
+      },
+    },
+    args,
+  );
   rig.controller.onInit();
   await rig.controller.onReady();
   rig.hub.next(note);

@@ -240,6 +240,15 @@ describe('the AI note content', () => {
     expect((await stored(r)).hasEdit).toBeNull();
   });
 
+  it('answers false while the page has no AI note to save into, so the editor keeps the edit', async () => {
+    const r = await rig();
+    r.manager.subNotes = [];
+    expect(await r.helper.saveWebSummary('Edited', 'auto-1')).toBe(false);
+    r.manager.currentSubNoteTabIndex = 1;
+    expect(await r.helper.saveWebTitle('Renamed', 'auto-1')).toBe(false);
+    expect((await storedSub(r, 'auto-1')).displayContent).toBe('Old summary');
+  });
+
   it('answers false when the AI note is not stored', async () => {
     const r = await rig();
     await r.db.subNotes.deleteByDataId('auto-1');

@@ -191,7 +191,8 @@ export class FileEditorControllerHelper {
 
   private async saveCurrentSubNoteTitle(name: string, dataId: string | null): Promise<boolean> {
     const subNote = this.getCurrentSubNoteByNoteId(dataId);
-    if (subNote === null || subNote.dataTitle === name) return true;
+    if (subNote === null) return this.noSubNote('saveSubNoteTitle', dataId);
+    if (subNote.dataTitle === name) return true;
     this.deps.log.i(`saveSubNoteTitle: ${subNote.dataId} length ${name.length}`);
     try {
       const saved = await this.deps.updateSubNoteTitle(subNote.dataId, name);
@@ -224,7 +225,8 @@ export class FileEditorControllerHelper {
 
   private async saveCurrentSubNoteContent(content: string, dataId: string | null): Promise<boolean> {
     const subNote = this.getCurrentSubNoteByNoteId(dataId);
-    if (subNote === null || subNoteContentText(subNote) === content) return true;
+    if (subNote === null) return this.noSubNote('saveSubNoteContent', dataId);
+    if (subNoteContentText(subNote) === content) return true;
     this.deps.log.i(`saveSubNoteContent: ${subNote.dataId} length ${content.length}`);
     const note = this.page.note;
     if (note !== null && transferSuccess(note) && !this.page.hasReportedContentEdit) {
@@ -258,6 +260,12 @@ export class FileEditorControllerHelper {
       showInMemory();
       return true;
     }
+  }
+
+  /** Nothing to save into (the page's AI notes not loaded yet): not saved, so the editor keeps the edit. */
+  private noSubNote(step: string, dataId: string | null): boolean {
+    this.deps.log.w(`${step}: no AI note ${dataId ?? ''}`);
+    return false;
   }
 
   /** Stamps the note with a saved edit of `field`; a failure is logged, the edit stays saved. */
