@@ -4,8 +4,6 @@
  * files are decoded whole; raw recorder frames and long Ogg files are decoded a window at a
  * time ahead of the play position, so hours of audio never sit decoded in memory.
  */
-import { OggOpusDecoder } from 'ogg-opus-decoder';
-import { OpusDecoder } from 'opus-decoder';
 import type { Files } from '@common/platform/files/files';
 import { ZLogger } from '@common/utils/log/logger';
 import { oggPackets, readOggPages } from '@sim/native/audio/ogg_pages';
@@ -115,6 +113,8 @@ export class WebAudioPlayerSound implements PlayerSound {
     const starts = startsOf(packets);
     const channels = head[9] ?? 1;
     if (starts[starts.length - 1]! <= WHOLE_FILE_MS) {
+      // The decoders load with the first file played, not with the app.
+      const { OggOpusDecoder } = await import('ogg-opus-decoder');
       const decoder = new OggOpusDecoder();
       await decoder.ready;
       try {
@@ -174,6 +174,7 @@ export class WebAudioPlayerSound implements PlayerSound {
     speed: number,
     generation: number,
   ): Promise<void> {
+    const { OpusDecoder } = await import('opus-decoder');
     const decoder = new OpusDecoder({ channels: source.channels });
     await decoder.ready;
     try {
