@@ -190,3 +190,35 @@ describe('TabController', () => {
     expect(heard).toEqual(['0~', '0']);
   });
 });
+
+describe('after a tab change', () => {
+  it.each([
+    ['follows playback while the transcript follows it', true, ['resize', 'follow']],
+    ['shows the back-to-playing chip after the user scrolled away', false, ['resize', 'chip']],
+  ])('%s', async (_, autoScroll, expected) => {
+    const calls: string[] = [];
+    const rig = await startedDetailRig({
+      args: { noteKeyId: 'k1', note: makeDetailNote({ summary: SUMMARY }) },
+      ops: {
+        onNameAutoResize: () => calls.push('resize'),
+        handleScrollerToCurrentPlaying: () => calls.push('follow'),
+        handleShowBackToPlaying: () => calls.push('chip'),
+      },
+    });
+    const c = rig.controller;
+    c.isAutoScroll = autoScroll;
+    c.transcriptionScrollPosition = {
+      pixels: 0,
+      viewportDimension: 600,
+      minScrollExtent: 0,
+      maxScrollExtent: 4000,
+      jumpTo: () => undefined,
+      animateTo: async () => undefined,
+    };
+    runInAction(() => (c.selectTabIndexObs = TabIndex.transcription));
+    await rig.settle(299);
+    expect(calls).toEqual([]);
+    await rig.settle(1);
+    expect(calls).toEqual(expected);
+  });
+});
