@@ -134,6 +134,7 @@ describe('kept-back edits', () => {
     await r.state.onKeyboardHeightChanged(300);
     expect(r.calls).toEqual([]);
     await r.state.onKeyboardHeightChanged(0);
+    await r.state.onKeyboardHeightChanged(0);
     expect(r.calls).toEqual(saved);
     expect(r.page.keyboardHeight).toBe(0);
   });
@@ -142,9 +143,7 @@ describe('kept-back edits', () => {
     const r = rig(false);
     await r.select(1);
     r.setPending({ filename: '', ai_content: 'edit of A' });
-    runInAction(() => {
-      r.page.keyboardHeight = 300;
-    });
+    await r.state.onKeyboardHeightChanged(300);
     await r.state.onKeyboardHeightChanged(0);
     expect(r.calls).toEqual([]);
     expect(r.deps.logs.some((line) => line.includes('kept-back edit of A dropped'))).toBe(true);

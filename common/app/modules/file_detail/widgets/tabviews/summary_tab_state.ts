@@ -73,6 +73,8 @@ export class SummaryTabState {
   private cancelHints: (() => void) | null = null;
   private stopReady: (() => void) | null = null;
   private disposed = false;
+  /** The keyboard height this tab heard last (the page's may be set by others too). */
+  private lastKeyboardHeight = 0;
 
   constructor(
     private readonly page: SummaryTabPage,
@@ -219,12 +221,14 @@ export class SummaryTabState {
 
   /** The keyboard's new height; its closing saves what the editor page kept back. */
   async onKeyboardHeightChanged(height: number): Promise<void> {
-    const previous = this.page.keyboardHeight;
-    if (height === previous) return;
-    runInAction(() => {
-      this.page.keyboardHeight = height;
-    });
-    if (height === 0) await this.savePendingUpdate();
+    const previous = this.lastKeyboardHeight;
+    this.lastKeyboardHeight = height;
+    if (height !== this.page.keyboardHeight) {
+      runInAction(() => {
+        this.page.keyboardHeight = height;
+      });
+    }
+    if (height === 0 && previous !== 0) await this.savePendingUpdate();
   }
 
   /** Saves the edit the editor page still holds, into the AI note it belongs to. */
