@@ -4,6 +4,9 @@ import type {
 } from '@common/app/data/models/transcription/transcription.entity';
 import type { ScrollPosition } from '@common/app/modules/file_detail/widgets/scrollbars/scroll_position';
 import type { ScrollStatus } from '@common/app/modules/file_detail/widgets/scrollbars/scroll_status';
+import type { ReactNode } from 'react';
+import type { ExpandableOutlineNavHandle } from '@common/app/modules/file_detail/widgets/components/expandable_outline_nav';
+import type { OutlineItem } from '@common/app/modules/file_detail/widgets/tabviews/transcript_tab_outline';
 import type { StatusPageHost } from '@common/app/modules/file_detail/widgets/transcription_process/status_page.page';
 
 /** The transcript's scroll position as the tab reports it on every scroll update. */
@@ -47,6 +50,22 @@ export interface ScrollToItemOptions {
   isAnimate?: boolean;
   outlineOffset?: number;
   scrollCallBack?: (status: ScrollStatus) => void;
+}
+
+/** What the page fills into the tab's slots: the audio box and the floating outline navigator. */
+export interface TranscriptTabSlots {
+  /** The audio box; `initExpend` false above a ready transcript. Its card carries `cardRef`. */
+  audioBox?: (options: { initExpend: boolean; cardRef: (element: HTMLElement | null) => void }) => ReactNode;
+  /** The floating navigator over `items`, calling `onItemTap` with a topic's index. */
+  floatingNav?: (options: {
+    items: readonly OutlineItem[];
+    selectedIndex: number;
+    onItemTap: (index: number) => void;
+    /** Give it the navigator's handle: the tab folds it and selects topics through it. */
+    navRef: (handle: ExpandableOutlineNavHandle | null) => void;
+  }) => ReactNode;
+  /** Rating buttons at the right of the "Transcript" and "Outline" titles. */
+  ratingButtons?: (kind: 'transcription' | 'outline') => ReactNode;
 }
 
 /**
@@ -98,6 +117,8 @@ export interface TranscriptTabPage extends StatusPageHost {
   transcriptionScrollPosition: ScrollPosition | null;
   /** Slides the page's bottom bar in (forward) and out (reverse), while the page shows one. */
   readonly bottomToolAnimationController: { forward(): void; reverse(): void } | null;
+  /** What the page puts into the tab's slots, unless the tab is given its own. */
+  readonly transcriptTabSlots?: TranscriptTabSlots;
 
   getFontFamilyByLanguage(language: string | null | undefined): readonly string[] | null;
   scrollToItemIndex(index: number, options?: ScrollToItemOptions): void;

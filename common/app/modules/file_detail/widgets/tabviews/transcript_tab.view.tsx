@@ -32,8 +32,10 @@ import {
   TranscriptionWait,
   Transcriptioning,
 } from '@common/app/modules/file_detail/widgets/transcription_process/status_pages';
-import type { ExpandableOutlineNavHandle } from '@common/app/modules/file_detail/widgets/components/expandable_outline_nav';
-import type { TranscriptTabPage } from '@common/app/modules/file_detail/widgets/tabviews/transcript_tab.page';
+import type {
+  TranscriptTabPage,
+  TranscriptTabSlots,
+} from '@common/app/modules/file_detail/widgets/tabviews/transcript_tab.page';
 import {
   audioBoxExpanded,
   chooseTranscriptPage,
@@ -43,26 +45,9 @@ import { TranscriptTabState } from '@common/app/modules/file_detail/widgets/tabv
 import { TranscriptSegmentList } from '@common/app/modules/file_detail/widgets/tabviews/transcript_tab_list.view';
 import {
   convertOutlineDataToItems,
-  type OutlineItem,
   type TranscriptOutline,
 } from '@common/app/modules/file_detail/widgets/tabviews/transcript_tab_outline';
 import './transcript_tab.css';
-
-/** What the page fills into the tab's slots: the audio box and the floating outline navigator. */
-export interface TranscriptTabSlots {
-  /** The audio box; `initExpend` false above a ready transcript. Its card carries `cardRef`. */
-  audioBox?: (options: { initExpend: boolean; cardRef: (element: HTMLElement | null) => void }) => ReactNode;
-  /** The floating navigator over `items`, calling `onItemTap` with a topic's index. */
-  floatingNav?: (options: {
-    items: readonly OutlineItem[];
-    selectedIndex: number;
-    onItemTap: (index: number) => void;
-    /** Give it the navigator's handle: the tab folds it and selects topics through it. */
-    navRef: (handle: ExpandableOutlineNavHandle | null) => void;
-  }) => ReactNode;
-  /** Rating buttons at the right of the "Transcript" and "Outline" titles. */
-  ratingButtons?: (kind: 'transcription' | 'outline') => ReactNode;
-}
 
 export interface TranscriptionTabviewProps extends TranscriptTabSlots {
   /** The page controller. */
@@ -86,9 +71,9 @@ export const TranscriptionTabview = observer(function TranscriptionTabview(props
 
 const TranscriptTabReady = observer(function TranscriptTabReady({
   controller: page,
-  audioBox,
-  floatingNav,
-  ratingButtons,
+  audioBox = page.transcriptTabSlots?.audioBox,
+  floatingNav = page.transcriptTabSlots?.floatingNav,
+  ratingButtons = page.transcriptTabSlots?.ratingButtons,
 }: TranscriptionTabviewProps) {
   const [state] = useState(() => new TranscriptTabState(page));
   const [upload] = useState(() => new LottieController());

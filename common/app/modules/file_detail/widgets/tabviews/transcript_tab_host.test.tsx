@@ -24,6 +24,8 @@ describe('the transcript tab over the page controller', () => {
       await rig.settle();
     });
     expect(screen.getAllByTestId('transcription-row').length).toBeGreaterThan(0);
+    // The page's player stands above the transcript.
+    expect(screen.getByTestId('transcript-audio-box')).toBeTruthy();
     expect(screen.getByTestId('name-speakers').textContent).toBe(zr('Filedetail_transcription_speaker_name'));
     // The tab gave the page its scroll position and measured where the rows begin.
     expect(rig.controller.transcriptionScrollPosition).not.toBeNull();

@@ -14,7 +14,9 @@ import type {
   TranscriptScrollState,
   TranscriptSearchResult,
   TranscriptTabPage,
+  TranscriptTabSlots,
 } from '@common/app/modules/file_detail/widgets/tabviews/transcript_tab.page';
+import { transcriptTabSlots } from '@common/app/modules/file_detail/widgets/tabviews/transcript_tab_slots';
 import type { StatusPageHost } from '@common/app/modules/file_detail/widgets/transcription_process/status_page.page';
 
 const NAME_SPEAKERS = 'Filedetail_transcription_speaker_name';
@@ -72,6 +74,7 @@ export function transcriptTabPage(controller: FileDetailController): TranscriptT
   const c = controller;
   const audio = () => c.audio;
   const editor = () => c.editorGroups;
+  let slots: TranscriptTabSlots | undefined;
   const host: TranscriptTabPage = {
     // the note and its state
     get noteKeyId() {
@@ -242,6 +245,9 @@ export function transcriptTabPage(controller: FileDetailController): TranscriptT
     },
     get analyticsParams() {
       return editor()?.analyticsParams ?? audio()?.analyticsParams ?? {};
+    },
+    get transcriptTabSlots() {
+      return (slots ??= transcriptTabSlots(c));
     },
     // operations
     getFontFamilyByLanguage: (language) => editor()?.getFontFamilyByLanguage(language) ?? null,

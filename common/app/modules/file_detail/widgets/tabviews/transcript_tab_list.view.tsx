@@ -14,7 +14,7 @@ import {
   highlightCorners,
   type TranscriptOutline,
 } from '@common/app/modules/file_detail/widgets/tabviews/transcript_tab_outline';
-import type { TranscriptTabSlots } from '@common/app/modules/file_detail/widgets/tabviews/transcript_tab.view';
+import type { TranscriptTabSlots } from '@common/app/modules/file_detail/widgets/tabviews/transcript_tab.page';
 
 /**
  * Where the page's scroll targets expect the rows to start, beyond the outline block: the page
