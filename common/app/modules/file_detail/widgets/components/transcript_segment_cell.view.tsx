@@ -48,8 +48,6 @@ export interface TranscriptionCellWidgetProps {
   onEditSpeaker?: (index: number, segment: TranscriptionData) => void;
 }
 
-const noEditSpeaker = () => undefined;
-
 /** The selection, when it lies inside `element` and is not collapsed. */
 function selectionInside(element: HTMLElement | null): Selection | null {
   const selection = typeof document !== 'undefined' ? document.getSelection() : null;
@@ -69,7 +67,7 @@ export const TranscriptionCellWidget = observer(function TranscriptionCellWidget
   canEditSpeaker = true,
   onTapCallback,
   fontFamilies,
-  onEditSpeaker = noEditSpeaker,
+  onEditSpeaker,
 }: TranscriptionCellWidgetProps) {
   const textRef = useRef<HTMLDivElement>(null);
   const content = segment.content ?? '';
@@ -127,7 +125,8 @@ export const TranscriptionCellWidget = observer(function TranscriptionCellWidget
 
   const onSpeakerTap = (event: MouseEvent) => {
     event.stopPropagation();
-    if (!canEditSpeaker) return;
+    // The rename dialog comes with the speaker dialogs; until then the entry opens nothing.
+    if (!canEditSpeaker || !onEditSpeaker) return;
     onEditSpeaker(index, segment);
     void AppActionReport.report(
       isDefaultSpeakerName(segment.speaker)
