@@ -198,7 +198,7 @@ describe('the segment under a time', () => {
     ['inside the first', [1_000, 5_000], 4_999, 0],
     ['after the last start', [1_000, 5_000], 90_000, 1],
     ['a missing start counts as 0', [null, 5_000], 0, 0],
-    ['one segment, before its start, keeps the current one', [5_000], 1_000, 7],
+    ['one segment, before its start', [5_000], 1_000, -1],
   ] as const)('%s', (_, starts, t, expected) => {
     expect(
       segmentIndexAt(

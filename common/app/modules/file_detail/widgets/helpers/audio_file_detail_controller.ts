@@ -200,18 +200,18 @@ export function playStateOf(value: number): PlayState {
 
 /**
  * The segment under a time: i when start(i) <= t < start(i+1), the last one from its start on,
- * -1 before the first; `current` when nothing matches (a time inside a gap of unordered starts).
+ * -1 before the first one's start (also when there is only one); `current` without segments.
+ * A missing start counts as 0.
  */
 export function segmentIndexAt(segments: readonly TranscriptionData[], t: number, current: number): number {
   const last = segments.length - 1;
-  let index = current;
+  if (last < 0) return current;
+  const start = (i: number) => segments[i]!.startTime ?? 0;
   for (let i = 0; i < last; i++) {
-    const start = segments[i]!.startTime ?? 0;
-    if (start <= t && t < (segments[i + 1]!.startTime ?? 0)) return i;
-    if (i === 0 && t < start) index = -1;
+    if (start(i) <= t && t < start(i + 1)) return i;
   }
-  if (last >= 0 && t >= (segments[last]!.startTime ?? 0)) return last;
-  return index;
+  if (t >= start(last)) return last;
+  return t < start(0) ? -1 : current;
 }
 
 function errorString(error: unknown): string {
