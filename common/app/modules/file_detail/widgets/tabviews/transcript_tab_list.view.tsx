@@ -51,7 +51,8 @@ export const TranscriptSegmentList = observer(function TranscriptSegmentList({
 }) {
   const aboveRef = useRef<HTMLDivElement>(null);
   const listRef = useRef<HTMLDivElement>(null);
-  const [rowsTop, setRowsTop] = useState(0);
+  // Null until the rows' top is measured: no rows are drawn at a wrong place first.
+  const [rowsTop, setRowsTop] = useState<number | null>(null);
   const segments = page.transcriptionListObs;
   const heights = page.transcriptionItemOffsets;
 
@@ -63,7 +64,7 @@ export const TranscriptSegmentList = observer(function TranscriptSegmentList({
     if (!above || !list) return;
     const measure = () => {
       const top = list.offsetTop;
-      setRowsTop((previous) => (Math.abs(previous - top) < 0.5 ? previous : top));
+      setRowsTop((previous) => (previous !== null && Math.abs(previous - top) < 0.5 ? previous : top));
       runInAction(() => (page.outlineListHeight = top - ROWS_TOP_BEYOND_OUTLINE));
     };
     measure();
@@ -74,11 +75,11 @@ export const TranscriptSegmentList = observer(function TranscriptSegmentList({
   }, [page]);
 
   const rows = useVirtualRows({
-    count: segments.length,
+    count: rowsTop === null ? 0 : segments.length,
     getScrollElement: scrollElement,
     estimateSize: (i) => heights.get(i) ?? SEGMENT_ESTIMATE,
     overscan: OVERSCAN,
-    scrollMargin: rowsTop,
+    scrollMargin: rowsTop ?? 0,
     initialViewportHeight: 800,
   });
 
@@ -112,7 +113,7 @@ export const TranscriptSegmentList = observer(function TranscriptSegmentList({
       <div ref={listRef} data-testid="transcription_list">
         <VirtualRowList
           rows={rows}
-          scrollMargin={rowsTop}
+          scrollMargin={rowsTop ?? 0}
           className="zr-transcript-tab__rows"
           rowClassName="zr-transcript-tab__row"
           rowTestId="transcription-row"
