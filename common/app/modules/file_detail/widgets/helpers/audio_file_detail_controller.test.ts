@@ -258,13 +258,18 @@ describe('play, pause and seek on the channel', () => {
     ['another play failure toasts at once', [new Error('codec broken')], 2],
     ['a failed retry toasts once', [new Error('curAudioData is null'), new Error('curAudioData is null')], 6],
   ])('%s', async (_, errors, callCount) => {
-    const { audio, page, channel, toasts, actions } = rig();
+    const { audio, page, channel, toasts, actions, deps } = rig();
     channel.failNext('playAudio', ...errors);
     await audio.playAudio();
     expect(channel.calls).toHaveLength(callCount);
     expect(page.isPlayingObs).toBe(false);
     expect(toasts).toEqual(['Filedetail_play_error_play']);
     expect(actions[0]).toBe('flut_play_recording+platform');
+    expect(deps.telemetry.finishFailure).toHaveBeenCalledWith(
+      expect.any(String),
+      errors[0],
+      'playerInitFailed',
+    );
   });
 
   it.each([

@@ -394,7 +394,7 @@ export class AudioFileDetailController {
   private async recoverPlay(error: unknown): Promise<void> {
     const text = errorString(error);
     this.deps.log.i(`[audio] - playAudio e:[${text}]`);
-    this.deps.telemetry.captureException(error);
+    // The span ends as a failed player start (capturing the error first would end it as unknown).
     this.deps.telemetry.finishFailure(text, error, 'playerInitFailed');
     if (!text.includes(NO_AUDIO_DATA_TEXT)) {
       this.deps.toast(this.deps.text('Filedetail_play_error_play'));
