@@ -8,7 +8,7 @@ import type { Files } from '@common/platform/files/files';
 import { ZLogger } from '@common/utils/log/logger';
 import { oggPackets, readOggPages } from '@sim/native/audio/ogg_pages';
 import type { PlayerSound } from '@sim/native/audio_player_sim';
-import { OPUS_FRAME_BYTES } from '@sim/native/fixtures/opus_fixtures';
+import { OPUS_FRAME_BYTES, OPUS_FRAME_MS } from '@sim/native/fixtures/opus_fixtures';
 import { opusPacketMs } from '@sim/native/opus_packet';
 
 const SAMPLE_RATE = 48_000;
@@ -17,32 +17,55 @@ const WHOLE_FILE_MS = 5 * 60 * 1000;
 /** The stretch decoded at once ahead of the play position. */
 const WINDOW_MS = 8_000;
 
+/** Opus packets of a file by index, with their start times. */
+interface Packets {
+  readonly count: number;
+  readonly channels: number;
+  at(index: number): Uint8Array;
+  startMs(index: number): number;
+  /** The packet under `ms`. */
+  indexAt(ms: number): number;
+}
+
 /** What the sound holds of a loaded file. */
-type Source =
-  | { kind: 'buffer'; buffer: AudioBuffer }
-  | { kind: 'packets'; packets: Uint8Array[]; starts: Float64Array; channels: number };
+type Source = { kind: 'buffer'; buffer: AudioBuffer } | { kind: 'packets'; packets: Packets };
 
 function isOgg(bytes: Uint8Array): boolean {
   return bytes[0] === 0x4f && bytes[1] === 0x67 && bytes[2] === 0x67 && bytes[3] === 0x53;
 }
 
-/** The start of each packet in ms, and the end of the last one. */
-function startsOf(packets: readonly Uint8Array[]): Float64Array {
-  const starts = new Float64Array(packets.length + 1);
-  for (let i = 0; i < packets.length; i++) starts[i + 1] = starts[i]! + opusPacketMs(packets[i]!);
-  return starts;
+/** The recorder's raw frames, found by arithmetic: hours of them never become objects of their own. */
+function rawFrames(bytes: Uint8Array): Packets {
+  const count = Math.floor(bytes.length / OPUS_FRAME_BYTES);
+  return {
+    count,
+    channels: 1,
+    at: (i) => bytes.subarray(i * OPUS_FRAME_BYTES, (i + 1) * OPUS_FRAME_BYTES),
+    startMs: (i) => i * OPUS_FRAME_MS,
+    indexAt: (ms) => Math.max(0, Math.min(count - 1, Math.floor(ms / OPUS_FRAME_MS))),
+  };
 }
 
-/** The first packet that ends after `ms`. */
-function packetAt(starts: Float64Array, ms: number): number {
-  let lo = 0;
-  let hi = starts.length - 1;
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1;
-    if (starts[mid + 1]! <= ms) lo = mid + 1;
-    else hi = mid;
-  }
-  return lo;
+/** The packets of an Ogg stream, each as long as its table of contents says. */
+function oggStream(packets: readonly Uint8Array[], channels: number): Packets {
+  const starts = new Float64Array(packets.length + 1);
+  for (let i = 0; i < packets.length; i++) starts[i + 1] = starts[i]! + opusPacketMs(packets[i]!);
+  return {
+    count: packets.length,
+    channels,
+    at: (i) => packets[i]!,
+    startMs: (i) => starts[i]!,
+    indexAt: (ms) => {
+      let lo = 0;
+      let hi = Math.max(0, packets.length - 1);
+      while (lo < hi) {
+        const mid = (lo + hi) >> 1;
+        if (starts[mid + 1]! <= ms) lo = mid + 1;
+        else hi = mid;
+      }
+      return lo;
+    },
+  };
 }
 
 export class WebAudioPlayerSound implements PlayerSound {
@@ -101,18 +124,11 @@ export class WebAudioPlayerSound implements PlayerSound {
 
   private async read(audioPath: string): Promise<Source> {
     const bytes = await this.files.read(audioPath);
-    if (!isOgg(bytes)) {
-      const packets: Uint8Array[] = [];
-      for (let at = 0; at + OPUS_FRAME_BYTES <= bytes.length; at += OPUS_FRAME_BYTES) {
-        packets.push(bytes.subarray(at, at + OPUS_FRAME_BYTES));
-      }
-      return { kind: 'packets', packets, starts: startsOf(packets), channels: 1 };
-    }
+    if (!isOgg(bytes)) return { kind: 'packets', packets: rawFrames(bytes) };
     const [head, , ...packets] = oggPackets(readOggPages(bytes));
     if (!head) throw new Error('an Ogg file without an OpusHead');
-    const starts = startsOf(packets);
-    const channels = head[9] ?? 1;
-    if (starts[starts.length - 1]! <= WHOLE_FILE_MS) {
+    const stream = oggStream(packets, head[9] ?? 1);
+    if (stream.startMs(stream.count) <= WHOLE_FILE_MS) {
       // The decoders load with the first file played, not with the app.
       const { OggOpusDecoder } = await import('ogg-opus-decoder');
       const decoder = new OggOpusDecoder();
@@ -124,7 +140,7 @@ export class WebAudioPlayerSound implements PlayerSound {
         decoder.free();
       }
     }
-    return { kind: 'packets', packets, starts, channels };
+    return { kind: 'packets', packets: stream };
   }
 
   private bufferOf(channelData: readonly Float32Array[], samples: number): AudioBuffer {
@@ -169,25 +185,29 @@ export class WebAudioPlayerSound implements PlayerSound {
 
   /** Decodes and queues one window after the other while this play lasts. */
   private async streamWindows(
-    source: Extract<Source, { kind: 'packets' }>,
+    { packets }: Extract<Source, { kind: 'packets' }>,
     fromMs: number,
     speed: number,
     generation: number,
   ): Promise<void> {
     const { OpusDecoder } = await import('opus-decoder');
-    const decoder = new OpusDecoder({ channels: source.channels });
+    const decoder = new OpusDecoder({ channels: packets.channels });
     await decoder.ready;
     try {
       const context = this.audioContext();
-      let index = packetAt(source.starts, fromMs);
+      let index = packets.indexAt(fromMs);
       let at = context.currentTime;
-      let skipSeconds = Math.max(0, (fromMs - source.starts[index]!) / 1000);
-      while (index < source.packets.length && generation === this.generation) {
+      let skipSeconds = Math.max(0, (fromMs - packets.startMs(index)) / 1000);
+      while (index < packets.count && generation === this.generation) {
         let end = index;
-        while (end < source.packets.length && source.starts[end]! - source.starts[index]! < WINDOW_MS) end++;
-        const decoded = decoder.decodeFrames(source.packets.slice(index, end));
+        while (end < packets.count && packets.startMs(end) - packets.startMs(index) < WINDOW_MS) end++;
+        const frames: Uint8Array[] = [];
+        for (let i = index; i < end; i++) frames.push(packets.at(i));
+        const decoded = decoder.decodeFrames(frames);
         if (decoded.samplesDecoded > 0) {
           const buffer = this.bufferOf(decoded.channelData, decoded.samplesDecoded);
+          // A window decoded late starts now, and the next ones follow it.
+          at = Math.max(at, context.currentTime);
           at += this.schedule(buffer, at, Math.min(skipSeconds, buffer.duration), speed);
         }
         skipSeconds = 0;
