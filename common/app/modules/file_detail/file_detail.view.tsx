@@ -40,6 +40,8 @@ const APP_BAR_HEIGHT = 120;
 
 interface TabBarProps {
   labels: readonly ReactNode[];
+  /** The row's own class beside the bar's. */
+  extraClass?: string;
   controller: SelectedTab;
   onTap: (index: number) => void;
   className: string;
@@ -53,10 +55,11 @@ const DetailTabBar = observer(function DetailTabBar({
   controller,
   onTap,
   className,
+  extraClass,
   tabKeys,
 }: TabBarProps) {
   return (
-    <div className={className} role="tablist">
+    <div className={extraClass ? `${className} ${extraClass}` : className} role="tablist">
       {labels.map((label, index) => {
         const selected = controller.index === index;
         return (
@@ -219,7 +222,8 @@ const NoteTabBar = observer(function NoteTabBar({ controller, deps }: PageProps)
   return (
     <div className="zr-detail-note-bar">
       <DetailTabBar
-        className="zr-detail-sub-tabs zr-detail-note-tabs"
+        className="zr-detail-sub-tabs"
+        extraClass="zr-detail-note-tabs"
         controller={tabs}
         labels={labels}
         onTap={onTap}

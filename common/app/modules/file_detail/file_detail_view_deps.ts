@@ -24,6 +24,8 @@ import {
 import { calculateCanPop } from '@common/app/modules/file_detail/file_detail_view_rules';
 import type { TranscriptTabPage } from '@common/app/modules/file_detail/widgets/tabviews/transcript_tab.page';
 import { transcriptTabPage } from '@common/app/modules/file_detail/widgets/tabviews/transcript_tab_host';
+import { buildSummaryTab } from '@common/app/modules/file_detail/widgets/tabviews/summary_tab_host';
+import { bridgeDetailOf } from '@common/app/modules/file_detail/file_detail_bridge_detail';
 
 export interface FileDetailViewDeps {
   readonly registry: ServiceRegistry;
@@ -127,7 +129,7 @@ export function appFileDetailViewDeps(
         { parameters: params as never },
       ),
     transcriptTabPage,
-    buildSummaryTab: () => null,
+    buildSummaryTab: (controller) => buildSummaryTab(controller, bridgeDetailOf(controller)),
     buildNotePad: () => null,
     buildFindReplace: () => null,
     buildBottomTool: () => null,
