@@ -10,6 +10,7 @@ import { enUS } from '@common/generated/locales/en_us';
 import type { AiJob } from '@sim/cloud/ai_job_book';
 import { AI_JOBS } from '@sim/cloud/routes/ai_jobs.routes';
 import { FILE_RECORDS } from '@sim/cloud/routes/file_records.routes';
+import { SUB_NOTES } from '@sim/cloud/routes/sub_notes.routes';
 import { FIXTURE_RECORDERS } from '@sim/fixtures/recorder_accounts';
 import { fileServers } from './support/file_servers';
 import { nativeSim } from './support/native_sim';
@@ -17,6 +18,8 @@ import { closePersistentPhone, routesSettled, SCREENSHOTS, type PersistentPhone 
 import { openSignedInPhone, waitForRoute } from './support/signed_in_phone';
 
 const RECORDER = FIXTURE_RECORDERS.ownVarn.serialNumber;
+const EDITED_TITLE = 'Review moved to Friday';
+const EDITED_TEXT = ' The room is booked.';
 /** The recordings: one followed through its transcript and edits, one for each failure. */
 const MAIN_SECONDS = 40;
 const FAILING_SECONDS = { trans110: 12, summary12: 14, empty7: 16 };
@@ -108,6 +111,8 @@ async function systemBack(page: Page, to: string): Promise<void> {
 describe('the page of a note the recorder made and the cloud holds', () => {
   let phone: PersistentPhone;
   let page: Page;
+  /** The cloud's id of the recording followed through its transcript. */
+  let mainFileId = '';
 
   beforeAll(async () => {
     phone = await openSignedInPhone('zorvo-file-detail-', []);
@@ -149,6 +154,7 @@ describe('the page of a note the recorder made and the cloud holds', () => {
     const shown = await openRecording(page, MAIN_SECONDS);
     await shot(page, 'opened');
     const job = await generateFromPage(page, shown);
+    mainFileId = job.fileId;
     // Each state page as the job moves: waiting in the queue, then transcribing.
     const seen: string[] = [];
     for (const next of [/waiting|transcribing/, /transcribing|transcript/]) {
@@ -183,9 +189,28 @@ describe('the page of a note the recorder made and the cloud holds', () => {
     'scrolled away from the playing segment, the back-to-playing chip (the cloud transcript has two segments, too few to scroll)',
   );
 
-  it.todo(
-    'edits the title and the AI note in the editor page; after two failed sends the cloud has the AI note',
-  );
+  it('edits the title and the AI note in the editor page; the list shows the title, the cloud the AI note after two failed sends', async () => {
+    const book = fileServers().cloud.store(SUB_NOTES).state;
+    book.updateFailure = { status: -1, left: 2 };
+    const before = book.calls.update;
+    const shown = detail(page);
+    await tap(page, mainTab(shown, enUS.file_detail_tabbar_notes));
+    const editor = shown.frameLocator('iframe').first();
+    await editor.locator('#editor .ProseMirror').waitFor({ timeout: 30_000 });
+    await editor.locator('#title').fill(EDITED_TITLE);
+    await tap(page, editor.locator('#editor .ProseMirror p').last());
+    await page.keyboard.type(EDITED_TEXT);
+    await shot(page, 'edited');
+    // Two sends fail; the retry loop sends the AI note again until the cloud has it.
+    await expect.poll(() => book.calls.update - before, { timeout: 60_000 }).toBeGreaterThanOrEqual(3);
+    await expect
+      .poll(() => book.savedOf(mainFileId).map((saved) => saved.content ?? ''), { timeout: 60_000 })
+      .toEqual(expect.arrayContaining([expect.stringContaining(EDITED_TEXT.trim())]));
+    await systemBack(page, '/home');
+    await expect.poll(() => rowTitle(recordingRow(page, MAIN_SECONDS)).textContent()).toBe(EDITED_TITLE);
+    await shot(page, 'list_title');
+    await openRecording(page, MAIN_SECONDS);
+  }, 150_000);
 
   it('shows the transcript failure page for -110; Cancel returns to the generate page', async () => {
     await systemBack(page, '/home');
