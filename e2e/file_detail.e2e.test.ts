@@ -199,7 +199,7 @@ describe('the page of a note the recorder made and the cloud holds', () => {
     await editor.locator('#editor .ProseMirror').waitFor({ timeout: 30_000 });
     await editor.locator('#title').fill(EDITED_TITLE);
     await tap(page, editor.locator('#editor .ProseMirror p').last());
-    await page.keyboard.type(EDITED_TEXT);
+    await page.keyboard.insertText(EDITED_TEXT);
     await shot(page, 'edited');
     // Two sends fail; the retry loop sends the AI note again until the cloud has it.
     await expect.poll(() => book.calls.update - before, { timeout: 60_000 }).toBeGreaterThanOrEqual(3);
