@@ -18,7 +18,6 @@ import {
   type FileDetailController,
 } from '@common/app/modules/file_detail/file_detail.controller';
 import {
-  calculateCanPop,
   makeRouteTag,
   noteTabTap,
   wholeSecondsSince,
@@ -492,5 +491,3 @@ export function handlePopInvoked(
     ZLogger.e(`FileDetail back failed: ${String(error)}`);
   }
 }
-
-export { calculateCanPop };
