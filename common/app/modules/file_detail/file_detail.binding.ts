@@ -45,6 +45,7 @@ import { createSubNotesManager } from '@common/app/modules/file_detail/managers/
 import {
   AudioFileDetailController,
   appAudioDeps,
+  audioGroupOps,
 } from '@common/app/modules/file_detail/widgets/helpers/audio_file_detail_controller';
 import { FileDetailEditorGroups } from '@common/app/modules/file_detail/widgets/helpers/file_detail_editor_groups';
 
@@ -77,25 +78,6 @@ function keyboardVisibleChanges(registry: ServiceRegistry): Observable<boolean> 
 function afterNextFrame(callback: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => callback());
   else setTimeout(callback, 0);
-}
-
-/** The playback group's operations the controller's own steps call. */
-function audioOps(audio: AudioFileDetailController): Partial<FileDetailOps> {
-  return {
-    loadAudioData: () => audio.loadAudioData(),
-    stopAudio: () => audio.stopAudio(),
-    handlePlayState: (event) => audio.handlePlayState(event),
-    handlePlayProgress: (event) => audio.handlePlayProgress(event),
-    setPlaySpeed: (speed) => audio.setPlaySpeed(speed),
-    setZorvoAlgo: (enabled) => audio.setZorvoAlgo(enabled),
-    currentPlayIndex: () => audio.currentPlayIndex,
-    setCurrentPlayIndexByTime: (ms) => audio.setCurrentPlayIndexByTime(ms),
-    handleScrollerToCurrentPlaying: (options) =>
-      audio.handleScrollerToCurrentPlaying(
-        options as Parameters<typeof audio.handleScrollerToCurrentPlaying>[0],
-      ),
-    handleShowBackToPlaying: () => audio.handleShowBackToPlaying(),
-  };
 }
 
 function isWebViewController(value: unknown): value is WebViewController {
@@ -137,7 +119,7 @@ export function createAppGroups(
   const editorEvent = (event: StatsParamBitable) => () =>
     void StatsParamBitableReport.report(event, { parameters: controller.analyticsParams });
   return {
-    ...audioOps(audio),
+    ...audioGroupOps(audio),
     ...editorPageOps(controller, registry),
     ...editorGroups.ops(),
     reportRenameSuccess: editorEvent(StatsParamBitable.editor_colon_rename_colon_success),
