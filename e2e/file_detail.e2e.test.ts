@@ -125,7 +125,7 @@ describe('the page of a note the recorder made and the cloud holds', () => {
     fileServers().cloud.reset();
   });
 
-  it('brings both recordings from the recorder to the phone and the cloud', async () => {
+  it('brings the recordings from the recorder to the phone and the cloud', async () => {
     const sim = nativeSim(page);
     await sim.recorder({ op: 'placeFixture' });
     await sim.recorder({ op: 'timing', profile: 'fast' });
@@ -138,7 +138,7 @@ describe('the page of a note the recorder made and the cloud holds', () => {
       });
     await sim.recorder({ op: 'bluetooth', on: false });
     await sim.recorder({ op: 'bluetooth', on: true });
-    // Both recordings on the phone and uploaded.
+    // Every recording on the phone and uploaded.
     const book = fileServers().cloud.store(FILE_RECORDS).state;
     await expect.poll(() => book.records.size, { timeout: 120_000 }).toBe(ALL_SECONDS.length);
     for (const seconds of ALL_SECONDS) await recordingRow(page, seconds).waitFor();
