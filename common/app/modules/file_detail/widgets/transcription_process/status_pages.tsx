@@ -260,26 +260,38 @@ function useGenerateGuide(): React.RefObject<HTMLDivElement | null> {
   return useRef<HTMLDivElement>(null);
 }
 
+/** The empty tab's picture and its two tips above a generate button. */
+function GenerateTips({ icon, tipKey }: { icon: string; tipKey: string }) {
+  return (
+    <>
+      <AssetIcon path={icon} width={72} height={72} />
+      <div style={{ height: 8 }} />
+      <p
+        className="zr-status-generate-page__tip"
+        style={{ ...AppTextStyles.headline.toCss(), color: TIP_GREY }}
+      >
+        {zr('befor_generation_tip')}
+      </p>
+      <div style={{ height: 4 }} />
+      <p
+        className="zr-status-generate-page__tip"
+        style={{ ...AppTextStyles.footnote.toCss(), color: TIP_GREY }}
+      >
+        {zr(tipKey)}
+      </p>
+    </>
+  );
+}
+
 export function TranscriptionGenerate({ controller }: { controller: StatusPageHost }) {
   const anchor = useGenerateGuide();
   return (
     <div className="zr-status-generate-page" data-guide="transcription_generate_guide">
       <div className="zr-status-generate-page__block">
-        <AssetIcon path="assets/svg/file_detail_v3/file_detail_transcript_empty.svg" width={72} height={72} />
-        <div style={{ height: 8 }} />
-        <p
-          className="zr-status-generate-page__tip"
-          style={{ ...AppTextStyles.headline.toCss(), color: TIP_GREY }}
-        >
-          {zr('befor_generation_tip')}
-        </p>
-        <div style={{ height: 4 }} />
-        <p
-          className="zr-status-generate-page__tip"
-          style={{ ...AppTextStyles.footnote.toCss(), color: TIP_GREY }}
-        >
-          {zr('befor_transcript_tip')}
-        </p>
+        <GenerateTips
+          icon="assets/svg/file_detail_v3/file_detail_transcript_empty.svg"
+          tipKey="befor_transcript_tip"
+        />
         <div style={{ height: 100 }} />
         <GenerateButton
           anchorRef={anchor}
@@ -295,21 +307,10 @@ export function SummaryGenerate({ controller }: { controller: StatusPageHost }) 
   return (
     <div className="zr-status-summary-generate" data-guide="summary_generate_guide">
       <div className="zr-status-summary-generate__space" />
-      <AssetIcon path="assets/svg/file_detail_v3/file_detail_summary_empty.svg" width={72} height={72} />
-      <div style={{ height: 8 }} />
-      <p
-        className="zr-status-generate-page__tip"
-        style={{ ...AppTextStyles.headline.toCss(), color: TIP_GREY }}
-      >
-        {zr('befor_generation_tip')}
-      </p>
-      <div style={{ height: 4 }} />
-      <p
-        className="zr-status-generate-page__tip"
-        style={{ ...AppTextStyles.footnote.toCss(), color: TIP_GREY }}
-      >
-        {zr('befor_summary_tip')}
-      </p>
+      <GenerateTips
+        icon="assets/svg/file_detail_v3/file_detail_summary_empty.svg"
+        tipKey="befor_summary_tip"
+      />
       <div className="zr-status-summary-generate__space" />
       <div className="zr-status-summary-generate__button">
         <GenerateButton
