@@ -54,9 +54,19 @@ interface Rig {
 
 let rig: Rig;
 
+/** A neighbour of any shape: each member is another such neighbour, each call answers nothing. */
+function anything(): unknown {
+  const fn = vi.fn();
+  return new Proxy(fn, {
+    // Not a promise: awaiting a neighbour must not wait for ever.
+    get: (target, key) =>
+      key === 'then' ? undefined : key in target ? Reflect.get(target, key) : anything(),
+  });
+}
+
 function makeController(clock: FakeClock, args: Record<string, unknown>): FileDetailController {
   // The view test drives the controller's fields itself; its neighbours are never asked.
-  const deps = new Proxy({ clock }, { get: (target, key) => (key === 'clock' ? target.clock : vi.fn()) });
+  const deps = new Proxy({ clock }, { get: (target, key) => (key === 'clock' ? target.clock : anything()) });
   const controller = new FileDetailController(deps as unknown as FileDetailDeps, args);
   controller.mainTabBarController = new TabController(clock, { length: 2, animationMs: 0 });
   controller.sourcesTabBarController = new TabController(clock, { length: 1, animationMs: 0 });
