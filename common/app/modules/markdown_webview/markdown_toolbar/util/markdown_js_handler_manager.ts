@@ -326,16 +326,9 @@ export class MarkdownJSHandlerManager {
 
   /** The edited summary of the page's AI note `note_id`. */
   async changeSummaryStr(args: readonly unknown[]): Promise<boolean> {
-    this.log(`[JSBridge] JS调用 changeSummaryStr - args=${presence(args)}`);
-    if (args.length === 0) {
-      this.log('[JSBridge] changeSummaryStr - args is null');
-      return false;
-    }
-    const param = args[0];
-    if (!isJsonMap(param) || !('content' in param) || !('note_id' in param)) return true;
-    const { content, note_id: noteId } = param;
-    if (typeof content !== 'string' || typeof noteId !== 'string' || content === this.lastSavedContent)
-      return true;
+    const edit = this.editedText('changeSummaryStr', args, 'content', this.lastSavedContent);
+    if (typeof edit === 'boolean') return edit;
+    const { text: content, noteId } = edit;
     this.log(`[JSBridge] changeSummaryStr - 保存新内容, noteId=${noteId}, content长度=${content.length}`);
     const detail = this.fileDetailController;
     if (
@@ -350,15 +343,9 @@ export class MarkdownJSHandlerManager {
 
   /** The edited title: the note's on the first tab, else the AI note's. */
   async changeFileName(args: readonly unknown[]): Promise<boolean> {
-    this.log(`[JSBridge] JS调用 changeFileName - args=${presence(args)}`);
-    if (args.length === 0) {
-      this.log('[JSBridge] changeFileName - args is null');
-      return false;
-    }
-    const param = args[0];
-    if (!isJsonMap(param) || !('name' in param) || !('note_id' in param)) return true;
-    const { name, note_id: noteId } = param;
-    if (typeof name !== 'string' || typeof noteId !== 'string' || name === this.lastSavedName) return true;
+    const edit = this.editedText('changeFileName', args, 'name', this.lastSavedName);
+    if (typeof edit === 'boolean') return edit;
+    const { text: name, noteId } = edit;
     this.log(`[JSBridge] changeFileName - 保存新标题, noteId=${noteId}, name长度=${name.length}`);
     const detail = this.fileDetailController;
     if (detail !== null && !(await this.saved(() => detail.saveWebTitle(name, noteId), 'changeFileName'))) {
@@ -366,6 +353,30 @@ export class MarkdownJSHandlerManager {
     }
     this.lastSavedName = name;
     return true;
+  }
+
+  /**
+   * The new text under `field` and its AI note's id from a save call's first argument, or the
+   * answer to give the page when there is nothing to save: false without arguments, true for a
+   * malformed or unchanged edit.
+   */
+  private editedText(
+    handler: string,
+    args: readonly unknown[],
+    field: 'content' | 'name',
+    lastSaved: string | null,
+  ): { text: string; noteId: string } | boolean {
+    this.log(`[JSBridge] JS调用 ${handler} - args=${presence(args)}`);
+    if (args.length === 0) {
+      this.log(`[JSBridge] ${handler} - args is null`);
+      return false;
+    }
+    const param = args[0];
+    if (!isJsonMap(param) || !(field in param) || !('note_id' in param)) return true;
+    const text = param[field];
+    const noteId = param['note_id'];
+    if (typeof text !== 'string' || typeof noteId !== 'string' || text === lastSaved) return true;
+    return { text, noteId };
   }
 
   private async saved(save: () => Promise<boolean>, handler: string): Promise<boolean> {
