@@ -173,36 +173,16 @@ export class BrowserWebViewController implements WebViewController {
 
   private async runHandler(id: number, name: string, args: unknown[]): Promise<void> {
     const handler = this.handlers.get(name);
+    const head = { channel: WEB_VIEW_CHANNEL, kind: 'answer', of: 'call', id } as const;
     let answer: AnswerMessage;
     if (handler === undefined) {
-      answer = {
-        channel: WEB_VIEW_CHANNEL,
-        kind: 'answer',
-        of: 'call',
-        id,
-        ok: false,
-        error: `no handler ${name}`,
-      };
+      answer = { ...head, ok: false, error: `no handler ${name}` };
     } else {
       try {
         const value = await handler(args);
-        answer = {
-          channel: WEB_VIEW_CHANNEL,
-          kind: 'answer',
-          of: 'call',
-          id,
-          ok: true,
-          value: value ?? null,
-        };
+        answer = { ...head, ok: true, value: value ?? null };
       } catch (error) {
-        answer = {
-          channel: WEB_VIEW_CHANNEL,
-          kind: 'answer',
-          of: 'call',
-          id,
-          ok: false,
-          error: errorText(error),
-        };
+        answer = { ...head, ok: false, error: errorText(error) };
       }
     }
     if (this.disposed) return;
