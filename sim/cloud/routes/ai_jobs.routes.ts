@@ -19,6 +19,7 @@ import {
   type JsonObject,
 } from '@sim/cloud/json_body';
 import { routeModule, storeKey, type CloudRequest, type RouteOptions } from '@sim/cloud/route_module';
+import { FILE_RECORDS } from '@sim/cloud/routes/file_records.routes';
 import { MULTIMODAL_SOURCES } from '@sim/cloud/routes/multimodal_source.routes';
 import { bearerOf } from '@sim/cloud/routes/session.routes';
 import { SUB_NOTES, type SubNoteBook } from '@sim/cloud/sub_note_book';
@@ -153,12 +154,18 @@ function fileTaskStatus(book: AiJobBook, req: CloudRequest) {
   return flatReply({ status: '0', msg: 'success', data: { file_status_list: list } });
 }
 
-function fileDetail(book: AiJobBook, saved: SubNoteBook, req: CloudRequest) {
+/** `held`: whether the cloud holds the file, so one without AI content yet answers an empty list. */
+function fileDetail(
+  book: AiJobBook,
+  saved: SubNoteBook,
+  held: (fileId: string) => boolean,
+  req: CloudRequest,
+) {
   const fileId = req.params['file_id'] ?? '';
   const trans = book.job(fileId, 'transsumm');
   const summary = book.job(fileId, 'chatllm');
   const notes = book.notes.ofFile(fileId);
-  if (!trans && !summary && notes.length === 0 && !saved.hasFile(fileId))
+  if (!trans && !summary && notes.length === 0 && !saved.hasFile(fileId) && !held(fileId))
     return flatReply({ status: '404', msg: 'no such file', data: null });
   // The newer job of the two gives the summary.
   const summarising = summary && (!trans || summary.seq > trans.seq) ? summary : undefined;
@@ -234,7 +241,9 @@ export const aiJobRoutes = routeModule('ai jobs', (routes) => {
   routes.route('GET', TASK_STATUS_ROUTE, (req) => taskStatus(book.state, req), options);
   routes.route('GET', FILE_TASK_STATUS_ROUTE, (req) => fileTaskStatus(book.state, req), options);
   const subNotes = routes.storeOf(SUB_NOTES);
-  routes.route('GET', FILE_DETAIL_ROUTE, (req) => fileDetail(book.state, subNotes.state, req), options);
+  const records = routes.storeOf(FILE_RECORDS);
+  const held = (fileId: string) => records.state.getRecord(fileId) !== undefined;
+  routes.route('GET', FILE_DETAIL_ROUTE, (req) => fileDetail(book.state, subNotes.state, held, req), options);
   routes.route(
     'POST',
     ACK_PULL_FILE_ROUTE,
