@@ -73,6 +73,28 @@ export interface ExpandableOutlineNavProps {
   ref?: Ref<ExpandableOutlineNavHandle>;
 }
 
+/**
+ * The page's playback state and progress dragging as the big player's props; `onSeekDone` is the
+ * player's own report once a drag has moved playback.
+ */
+export function bigPlayerState(controller: OutlineNavPage, onSeekDone: () => void) {
+  return {
+    position: controller.playPositionObs,
+    isPlaying: controller.isPlayingObs,
+    speed: controller.playSpeedObs,
+    aincType: aincTypeOfSwitch(controller.noiseReductionObs),
+    waveList: controller.waveListObs,
+    loadType: controller.audioLoadTypeObs as AudioPlayerLoadType,
+    onSeekStart: () => runInAction(() => (controller.isDraggingProgress = true)),
+    onSeekChanged: (ms: number) => runInAction(() => (controller.playPositionObs = Math.trunc(ms))),
+    onSeekEnd: (ms: number) => {
+      void controller.seekProgress(Math.trunc(ms));
+      runInAction(() => (controller.isDraggingProgress = false));
+      onSeekDone();
+    },
+  };
+}
+
 const TOPIC_CHARS_PER_LINE = 30;
 const TOPIC_LINE_HEIGHT = 20;
 const TOPIC_BASE_HEIGHT = 40;
@@ -189,24 +211,14 @@ export const ExpandableOutlineNav = observer(function ExpandableOutlineNav(props
           <div className="zr-outline-nav__player">
             <AudioPlayerBig
               duration={duration}
-              position={controller.playPositionObs}
-              isPlaying={controller.isPlayingObs}
-              speed={controller.playSpeedObs}
-              aincType={aincTypeOfSwitch(controller.noiseReductionObs)}
-              waveList={controller.waveListObs}
-              loadType={controller.audioLoadTypeObs as AudioPlayerLoadType}
+              {...bigPlayerState(controller, () => {
+                void AppActionReport.report(FTAnalyticsAction.flut_move_recording);
+              })}
               downloadingView={downloading}
               initExpend
               showTopLine={false}
               onExpandTap={toggleExpanded}
               onAction={onAction}
-              onSeekStart={() => runInAction(() => (controller.isDraggingProgress = true))}
-              onSeekChanged={(ms) => runInAction(() => (controller.playPositionObs = Math.trunc(ms)))}
-              onSeekEnd={(ms) => {
-                void controller.seekProgress(Math.trunc(ms));
-                runInAction(() => (controller.isDraggingProgress = false));
-                void AppActionReport.report(FTAnalyticsAction.flut_move_recording);
-              }}
             />
           </div>
         ) : (

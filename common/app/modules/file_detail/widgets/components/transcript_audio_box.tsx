@@ -3,21 +3,19 @@
  * the detail page, which owns playback. The box keeps no state of its own.
  */
 import { observer } from 'mobx-react-lite';
-import { runInAction } from 'mobx';
 import type { Ref } from 'react';
 import { DownloadFileAnimation } from '@common/utils/animation/download_file_animation.view';
-import {
-  AudioPlayerBig,
-  type AudioPlayerLoadType,
-} from '@common/app/components/audio_player/audio_player_big.view';
+import { AudioPlayerBig } from '@common/app/components/audio_player/audio_player_big.view';
 import {
   appAudioActionDeps,
   onActionBtnPress,
   shownDuration,
   type AudioActionDeps,
 } from '@common/app/modules/file_detail/widgets/components/expandable_outline_nav.actions';
-import type { OutlineNavPage } from '@common/app/modules/file_detail/widgets/components/expandable_outline_nav';
-import { aincTypeOfSwitch } from '@common/app/modules/file_detail/widgets/components/expandable_outline_nav.types';
+import {
+  bigPlayerState,
+  type OutlineNavPage,
+} from '@common/app/modules/file_detail/widgets/components/expandable_outline_nav';
 
 export interface TranscriptAudioBoxProps {
   controller: OutlineNavPage;
@@ -49,24 +47,14 @@ export const TranscriptAudioBox = observer(function TranscriptAudioBox({
     >
       <AudioPlayerBig
         duration={shownDuration(controller.audioDurationObs, controller.note)}
-        position={controller.playPositionObs}
-        isPlaying={controller.isPlayingObs}
-        speed={controller.playSpeedObs}
-        aincType={aincTypeOfSwitch(controller.noiseReductionObs)}
-        waveList={controller.waveListObs}
-        loadType={controller.audioLoadTypeObs as AudioPlayerLoadType}
+        {...bigPlayerState(controller, () => {
+          actions.reportAction('flut_move_recording');
+          actions.reportEvent('filedetail_after_trans:clickaudio_button:click', controller.analyticsParams);
+        })}
         downloadingView={<DownloadFileAnimation progress={controller.downloadProgressObs} />}
         initExpend={initExpend}
         showTopLine
         onAction={(action) => void onActionBtnPress(action, controller, actions)}
-        onSeekStart={() => runInAction(() => (controller.isDraggingProgress = true))}
-        onSeekChanged={(ms) => runInAction(() => (controller.playPositionObs = Math.trunc(ms)))}
-        onSeekEnd={(ms) => {
-          void controller.seekProgress(Math.trunc(ms));
-          runInAction(() => (controller.isDraggingProgress = false));
-          actions.reportAction('flut_move_recording');
-          actions.reportEvent('filedetail_after_trans:clickaudio_button:click', controller.analyticsParams);
-        }}
       />
     </div>
   );
