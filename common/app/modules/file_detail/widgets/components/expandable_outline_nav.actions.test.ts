@@ -12,35 +12,23 @@ import {
   AudioActionType,
   type AINCType,
 } from '@common/app/modules/file_detail/widgets/components/expandable_outline_nav.types';
-
-type Mutable<T> = { -readonly [K in keyof T]: T[K] };
+import {
+  fakeAudioActionPage,
+  type Mutable,
+} from '@common/app/modules/file_detail/widgets/components/expandable_outline_nav.testing';
 
 function rig(change: Partial<Mutable<AudioActionPage>> = {}) {
   const steps: string[] = [];
   let settings: AudioSpeedAincSettingParams | null = null;
   let chooser: ((level: AINCType) => void) | null = null;
-  const page: Mutable<AudioActionPage> = {
+  const page: Mutable<AudioActionPage> = fakeAudioActionPage({
     note: Object.assign(new Note(), {
       keyId: 'n1',
       audioFilePath: '/a.opus',
       localAudioFileComplete: true,
       audioDuration: 9_000,
     }),
-    selectTabIndexObs: TabIndex.transcription,
-    keyboardHeight: 0,
-    nestedWebViewController: null,
-    isTranTab: true,
-    isSummaryTabVisible: false,
-    isWebEditorHiddenObs: false,
-    playSpeedObs: 1,
-    skipSilenceObs: false,
-    noiseReductionObs: true,
-    isPlayingObs: false,
-    audioLoadTypeObs: 'ready',
-    pendingCropAfterDownload: false,
     timelineObs: null,
-    analyticsParams: {},
-    isBeforeTranscription: false,
     setShowBlurMask: (on) => steps.push(`blur ${on}`),
     playAudio: async () => void steps.push('play'),
     pauseAudio: async () => void steps.push('pause'),
@@ -53,7 +41,7 @@ function rig(change: Partial<Mutable<AudioActionPage>> = {}) {
     },
     handleCropAudio: async () => void steps.push('crop'),
     ...change,
-  };
+  });
   let sheetClosed: () => void = () => undefined;
   const deps: AudioActionDeps = {
     mediumImpact: () => steps.push('haptic'),

@@ -11,7 +11,6 @@ import { AppLocaleState } from '@common/utils/localization/app_locale_state';
 import { ZLogger } from '@common/utils/log/logger';
 import { composition, fakeLottieServices } from '@common/utils/lottie/lottie_renderer.testing';
 import { LottieServicesContext } from '@common/utils/lottie/lottie_services';
-import { TabIndex } from '@common/utils/route/tab_index';
 import {
   ExpandableOutlineNav,
   estimatedTopicHeight,
@@ -21,6 +20,7 @@ import {
   type OutlineNavItem,
   type OutlineNavPage,
 } from '@common/app/modules/file_detail/widgets/components/expandable_outline_nav';
+import { fakeOutlineNavPage } from '@common/app/modules/file_detail/widgets/components/expandable_outline_nav.testing';
 
 /** The page's controller is what the players are given: a compile-time check. */
 const _controllerFits = (controller: FileDetailController): OutlineNavPage => controller;
@@ -38,35 +38,10 @@ afterEach(() => {
 });
 
 function page(): OutlineNavPage {
-  return {
+  return fakeOutlineNavPage({
     note: Object.assign(new Note(), { keyId: 'n1', audioDuration: 125_000 }),
-    selectTabIndexObs: TabIndex.transcription,
-    keyboardHeight: 0,
-    nestedWebViewController: null,
-    isTranTab: true,
-    isSummaryTabVisible: false,
-    isWebEditorHiddenObs: false,
-    playSpeedObs: 1,
-    skipSilenceObs: false,
-    noiseReductionObs: true,
-    isPlayingObs: false,
     audioLoadTypeObs: 'unDownload',
-    pendingCropAfterDownload: false,
-    analyticsParams: {},
-    isBeforeTranscription: false,
-    audioDurationObs: 1,
-    playPositionObs: 0,
-    waveListObs: [],
-    downloadProgressObs: 0,
-    isDraggingProgress: false,
-    setShowBlurMask: () => undefined,
-    playAudio: async () => undefined,
-    pauseAudio: async () => undefined,
-    reportPlayAudio: () => undefined,
-    forwardAudio: async () => undefined,
-    rewindAudio: async () => undefined,
-    seekProgress: async () => undefined,
-  };
+  });
 }
 
 const topics = (...titles: string[]): OutlineNavItem[] =>

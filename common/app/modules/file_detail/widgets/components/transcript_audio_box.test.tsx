@@ -9,9 +9,9 @@ import { AppLocale } from '@common/utils/localization/app_locale';
 import { AppLocaleState } from '@common/utils/localization/app_locale_state';
 import { composition, fakeLottieServices } from '@common/utils/lottie/lottie_renderer.testing';
 import { LottieServicesContext } from '@common/utils/lottie/lottie_services';
-import { TabIndex } from '@common/utils/route/tab_index';
 import type { OutlineNavPage } from '@common/app/modules/file_detail/widgets/components/expandable_outline_nav';
 import type { AudioActionDeps } from '@common/app/modules/file_detail/widgets/components/expandable_outline_nav.actions';
+import { fakeOutlineNavPage } from '@common/app/modules/file_detail/widgets/components/expandable_outline_nav.testing';
 import { TranscriptAudioBox } from '@common/app/modules/file_detail/widgets/components/transcript_audio_box';
 
 const LOTTIES = [
@@ -40,35 +40,14 @@ afterEach(() => {
 function mount() {
   const seeks: number[] = [];
   const reports: string[] = [];
-  const page = observable<OutlineNavPage>({
-    note: Object.assign(new Note(), { keyId: 'n1', audioDuration: 90_000 }),
-    selectTabIndexObs: TabIndex.transcription,
-    keyboardHeight: 0,
-    nestedWebViewController: null,
-    isTranTab: true,
-    isSummaryTabVisible: false,
-    isWebEditorHiddenObs: false,
-    playSpeedObs: 1,
-    skipSilenceObs: false,
-    noiseReductionObs: true,
-    isPlayingObs: false,
-    audioLoadTypeObs: 'ready',
-    pendingCropAfterDownload: false,
-    analyticsParams: { fileId: 'f1' },
-    isBeforeTranscription: false,
-    audioDurationObs: 1,
-    playPositionObs: 0,
-    waveListObs: [0.2, 0.6],
-    downloadProgressObs: 0,
-    isDraggingProgress: false,
-    setShowBlurMask: () => undefined,
-    playAudio: async () => undefined,
-    pauseAudio: async () => undefined,
-    reportPlayAudio: () => undefined,
-    forwardAudio: async () => undefined,
-    rewindAudio: async () => undefined,
-    seekProgress: async (ms: number) => void seeks.push(ms),
-  });
+  const page = observable<OutlineNavPage>(
+    fakeOutlineNavPage({
+      note: Object.assign(new Note(), { keyId: 'n1', audioDuration: 90_000 }),
+      analyticsParams: { fileId: 'f1' },
+      waveListObs: [0.2, 0.6],
+      seekProgress: async (ms: number) => void seeks.push(ms),
+    }),
+  );
   const deps = {
     mediumImpact: () => undefined,
     reportAction: (action: string) => reports.push(action),
