@@ -777,6 +777,7 @@ export const enUS = {
   Filedetail_play_error_drag: 'Could not move to that point.',
   CropAudio_menu_tap_prompt_abled_after_download: 'The audio can be edited once the download is complete.',
   Filedetail_nottranscribed_tabone: 'Transcript',
+  Filedetail_nottranscribed_tabtwo: 'Summary',
   Filedetail_Outline: 'Outline',
   Filedetail_transcription_textfunction_buttontwo: 'Edit',
   Filedetail_transcription_speaker_name: 'Name speakers',
