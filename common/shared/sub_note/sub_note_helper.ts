@@ -70,6 +70,32 @@ export interface SubNoteHelperDeps {
   joinSummaries(items: readonly SummaryItem[]): Promise<string | null>;
 }
 
+/** One asked-for send of a sub note. */
+interface PendingSend {
+  readonly note: Note | null;
+  readonly subNote: SubNote;
+  readonly oriNoteId: string | null;
+  readonly source: string;
+}
+
+interface SendSlot {
+  next: PendingSend | null;
+  result: Promise<number | null>;
+}
+
+/** What one send carried. */
+interface SentText {
+  readonly title: string | null;
+  readonly content: string | null;
+  readonly shown: string;
+}
+
+interface SendOutcome {
+  readonly version: number | null;
+  /** The stored record when it was edited while the send was on its way. */
+  readonly newer: SubNote | null;
+}
+
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 /** The phone's id of a sub note: the record hash of its type, user and file, as signed decimal. */
@@ -125,6 +151,8 @@ export function appSubNoteHelperDeps(): SubNoteHelperDeps {
 export class SubNoteHelperService {
   private failedUploadTasks: FailedUploadTask[] = [];
   private isRetryingFailedUploads = false;
+  /** Per sub note, the send under way and the newest one waiting for it. */
+  private readonly sendSlots = new Map<string, SendSlot>();
 
   constructor(private readonly deps: SubNoteHelperDeps) {}
 
@@ -246,7 +274,11 @@ export class SubNoteHelperService {
 
   // --- sending and retrying
 
-  /** Sends a changed sub note; the note's new file version, or null when it was not sent. */
+  /**
+   * Sends a changed sub note; the note's new file version, or null when it was not sent. Sends of
+   * one sub note go one at a time: one asked for while another is under way waits, and only the
+   * newest of those waiting goes, so an older text never reaches the cloud after a newer one.
+   */
   async triggerNoteUpdateForSubNote(
     note: Note | null,
     subNote: SubNote | null,
@@ -262,15 +294,53 @@ export class SubNoteHelperService {
       return null;
     }
     if (subNote.isGenerating) return null;
+    const send: PendingSend = { note, subNote, oriNoteId, source };
+    const slot = this.sendSlots.get(subNote.dataId);
+    if (slot) {
+      ZLogger.i(`SubNote ${subNote.dataId} 正在上传, 最新内容稍后发送`);
+      slot.next = send;
+      return slot.result;
+    }
+    const started: SendSlot = { next: send, result: Promise.resolve(null) };
+    started.result = this.drainSends(subNote.dataId, started);
+    this.sendSlots.set(subNote.dataId, started);
+    return started.result;
+  }
+
+  private async drainSends(dataId: string, slot: SendSlot): Promise<number | null> {
+    let version: number | null = null;
+    try {
+      while (slot.next !== null) {
+        const send = slot.next;
+        slot.next = null;
+        const outcome = await this.sendOnce(send);
+        version = outcome.version;
+        // An edit stored while this one was on its way goes next, unless a newer send waits.
+        if (outcome.newer !== null && slot.next === null) slot.next = { ...send, subNote: outcome.newer };
+      }
+    } finally {
+      this.sendSlots.delete(dataId);
+    }
+    return version;
+  }
+
+  private async sendOnce({ note, subNote, oriNoteId, source }: PendingSend): Promise<SendOutcome> {
+    const failed: SendOutcome = { version: null, newer: null };
     const dataId = subNote.dataId;
+    // What goes out, fixed now: the object may change while the send is on its way.
+    const sent: SentText = {
+      title: subNote.dataTitle,
+      content: subNote.dataContent,
+      shown: subNote.displayContent,
+    };
     try {
       const fileId = note ? await note.getFileId() : '';
-      if (note === null || !note.keyId || fileId === '') return null;
+      if (note === null || !note.keyId || fileId === '') return failed;
       const request: UpdateNoteInfoRequest = {
         fileId,
         noteType: subNote.dataType,
-        noteTitle: subNote.dataTitle,
-        noteContent: subNote.dataContent,
+        noteTitle: sent.title,
+        noteContent: sent.content,
         noteId: subNote.isLocalGenerate ? null : dataId,
         oriNoteId,
         messageId: null,
@@ -279,36 +349,51 @@ export class SubNoteHelperService {
       };
       const reply = await this.deps.api.updateNoteInfo(request, source);
       if (reply === null || reply.status !== 0) {
-        await this.markUploaded(dataId, false);
+        await this.markFailed(dataId);
         this._addFailedTask(new FailedUploadTask(dataId, oriNoteId, source));
         ZLogger.i(`SubNote 上传失败: ${reply === null ? 'null' : reply.status}`);
-        return null;
+        return failed;
       }
       const version = reply.fileVersion;
       await this.deps.notes.setCloudVersion(note.keyId, version);
-      await this.markUploaded(dataId, true);
+      const newer = await this.markUploaded(dataId, sent);
       this._removeFailedTask(dataId);
-      return version;
+      return { version, newer };
     } catch (error) {
       this._addFailedTask(new FailedUploadTask(dataId, oriNoteId, source));
       ZLogger.e(`触发 SubNote 上传失败: ${messageOf(error)}`);
-      return null;
+      return failed;
     }
   }
 
-  private async markUploaded(dataId: string, uploaded: boolean): Promise<void> {
+  private async markFailed(dataId: string): Promise<void> {
     const repo = this.deps.subNotes();
     const stored = await repo.getByDataId(dataId);
     if (stored === null) return;
-    if (uploaded) {
-      stored.markAsUploaded();
-      stored.lastUploadedTitle = stored.dataTitle;
-      stored.lastUploadedContent = stored.dataContent;
-      stored.isCloudExists = true;
-    } else {
-      stored.isUploadedToCloud = false;
-    }
+    stored.isUploadedToCloud = false;
     await repo.upsertAll([stored]);
+  }
+
+  /**
+   * Records what the cloud now holds: the text sent, not whatever is stored by now. A stored
+   * record edited since the send was made keeps its upload mark and is answered, to go next.
+   */
+  private async markUploaded(dataId: string, sent: SentText): Promise<SubNote | null> {
+    const repo = this.deps.subNotes();
+    const stored = await repo.getByDataId(dataId);
+    if (stored === null) return null;
+    const editedSince = stored.dataTitle !== sent.title || stored.dataContent !== sent.content;
+    if (editedSince) {
+      stored.isUploadedToCloud = true;
+      stored.lastCloudDataContent = sent.shown;
+    } else {
+      stored.markAsUploaded();
+    }
+    stored.lastUploadedTitle = sent.title;
+    stored.lastUploadedContent = sent.content;
+    stored.isCloudExists = true;
+    await repo.upsertAll([stored]);
+    return editedSince ? stored : null;
   }
 
   _addFailedTask(task: FailedUploadTask): void {
