@@ -1,7 +1,7 @@
 /** A detail page and an editor page for summary tab tests. */
 import { makeAutoObservable, observableRef } from 'mobx';
 import { Note } from '@common/app/data/db_server/models/note';
-import { SubNote } from '@common/app/data/db_server/models/sub_note';
+import type { SubNote } from '@common/app/data/db_server/models/sub_note';
 import type { JsonMap } from '@common/core/json/json_scalars';
 import type { WebViewController } from '@common/platform/web_view/web_view';
 import { TabIndex } from '@common/utils/route/tab_index';
@@ -13,15 +13,7 @@ import type {
 } from '@common/app/modules/file_detail/widgets/tabviews/summary_tab.page';
 import type { SummaryTabDeps } from '@common/app/modules/file_detail/widgets/tabviews/summary_tab_state';
 
-export function subNote(dataId: string, content: string, fields: Partial<SubNote> = {}): SubNote {
-  const made = Object.assign(new SubNote(), {
-    dataId,
-    dataType: 'auto_sum_note',
-    dataTitle: `${dataId} title`,
-  });
-  made.dataContent = content;
-  return Object.assign(made, fields);
-}
+export { aiNote as subNote } from '@common/app/modules/markdown_webview/markdown_toolbar/util/markdown_bridge.testing';
 
 /** A page over plain observable fields; `calls` records the actions it was asked for. */
 export function summaryPage(notes: SubNote[] = [], fields: Partial<Note> = {}) {
