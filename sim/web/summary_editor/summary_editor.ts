@@ -2,6 +2,7 @@ import { Editor } from '@tiptap/core';
 import StarterKit from '@tiptap/starter-kit';
 import { Markdown } from '@tiptap/markdown';
 import { WebViewPageBridge } from '@common/platform/web_view/web_view_page';
+import { OwnTexts } from '@sim/web/summary_editor/summary_editor_own_texts';
 import { findHits, type SearchHit } from '@sim/web/summary_editor/summary_editor_search';
 
 /**
@@ -31,6 +32,9 @@ let nameDirty = false;
 let applying = false;
 let saveTimer: ReturnType<typeof setTimeout> | undefined;
 let retries = 0;
+/** What this page sent for the shown AI note: pushed back, it is an echo, not a change. */
+const ownContents = new OwnTexts();
+const ownNames = new OwnTexts();
 
 let hits: SearchHit[] = [];
 let hitIndex = -1;
@@ -76,10 +80,22 @@ function autoSizeTitle(): void {
   title.style.height = `${title.scrollHeight}px`;
 }
 
-/** Shows an AI note the app sent: its title and Markdown, nothing of it unsaved. */
+/**
+ * Shows an AI note the app sent: its title and Markdown, nothing of it unsaved. The note already
+ * shown keeps a title or text that is the page's own (as shown, or one it sent): the app's push
+ * of an earlier save would otherwise take back what was typed since.
+ */
 function showNote(data: Record<string, unknown>): void {
-  clearTimeout(saveTimer);
-  noteId = typeof data.dataId === 'string' ? data.dataId : '';
+  const id = typeof data.dataId === 'string' ? data.dataId : '';
+  const same = id !== '' && id === noteId;
+  if (!same) {
+    clearTimeout(saveTimer);
+    ownContents.clear();
+    ownNames.clear();
+    hits = [];
+    hitIndex = -1;
+  }
+  noteId = id;
   const text = (key: string): string => {
     const value = data[key];
     return typeof value === 'string' ? value : '';
@@ -87,20 +103,24 @@ function showNote(data: Record<string, unknown>): void {
   // The first AI note carries the note's title; another one its own.
   const name = data.isFirst === false ? text('dataTitle') : text('filename');
   const content = typeof data.noteContent === 'string' ? data.noteContent : '';
-  title.value = name;
-  autoSizeTitle();
-  applying = true;
-  try {
-    editor.commands.setContent(content, { contentType: 'markdown', emitUpdate: false });
-  } finally {
-    applying = false;
+  if (!same || !ownNames.isOwn(name, title.value)) {
+    title.value = name;
+    autoSizeTitle();
+    savedName = name;
+    nameDirty = false;
   }
-  savedContent = editor.getMarkdown();
-  savedName = name;
-  contentDirty = false;
-  nameDirty = false;
-  hits = [];
-  hitIndex = -1;
+  if (!same || !ownContents.isOwn(content, editor.getMarkdown())) {
+    applying = true;
+    try {
+      editor.commands.setContent(content, { contentType: 'markdown', emitUpdate: false });
+    } finally {
+      applying = false;
+    }
+    savedContent = editor.getMarkdown();
+    contentDirty = false;
+    hits = [];
+    hitIndex = -1;
+  }
   setPadding(data.padding);
   page.dataset.noteId = noteId;
 }
@@ -119,6 +139,7 @@ async function saveNow(): Promise<void> {
   if (id === '') return;
   if (nameDirty) {
     const name = title.value;
+    ownNames.add(name);
     const ok = await bridge.callHandler('changeFileName', { name, note_id: id }).catch(() => false);
     if (ok === true && id === noteId && name === title.value) {
       savedName = name;
@@ -127,6 +148,7 @@ async function saveNow(): Promise<void> {
   }
   if (contentDirty) {
     const content = editor.getMarkdown();
+    ownContents.add(content);
     const ok = await bridge.callHandler('changeSummaryStr', { content, note_id: id }).catch(() => false);
     if (ok === true && id === noteId && content === editor.getMarkdown()) {
       savedContent = content;
