@@ -5,7 +5,6 @@
  */
 import { makeAutoObservable } from 'mobx';
 import type { ReactNode } from 'react';
-import type { SubNote } from '@common/app/data/db_server/models/sub_note';
 import { ZLogger } from '@common/utils/log/logger';
 import type {
   DetailSubNotesManager,
@@ -23,6 +22,7 @@ import type {
 import { SummaryTabview } from '@common/app/modules/file_detail/widgets/tabviews/summary_tab.view';
 import { hintsOf } from '@common/app/modules/file_detail/widgets/tabviews/summary_tab_state';
 import type { MarkdownBridgeDetail } from '@common/app/modules/markdown_webview/markdown_toolbar/util/markdown_bridge_host';
+import { bridgeDetailOf } from '@common/app/modules/file_detail/file_detail_bridge_detail';
 import { createSummaryEditorPort } from '@common/app/modules/markdown_webview/markdown_toolbar/util/summary_editor_port';
 
 interface TabExtras {
@@ -189,59 +189,10 @@ export function summaryTabPageOf(controller: FileDetailController): SummaryTabPa
   };
 }
 
-/** The page as the editor page's handlers reach it; what no group offers yet is logged. */
-export function markdownBridgeDetailOf(controller: FileDetailController): MarkdownBridgeDetail {
-  const groups = () => controller.editorGroups;
-  const manager = () =>
-    controller.subNotesManager as DetailSubNotesManager & {
-      getSubNoteByIndex?(index: number): SubNote | null;
-    };
-  return {
-    get note() {
-      return controller.note;
-    },
-    get noteTitleObs() {
-      return controller.noteTitleObs;
-    },
-    get summaryObs() {
-      return controller.summaryObs;
-    },
-    get singleNoteContentObs() {
-      return controller.singleNoteContentObs;
-    },
-    get pageContext() {
-      return controller.pageContext;
-    },
-    subNotes: {
-      get currentSubNoteTabIndex() {
-        return manager().currentSubNoteTabIndex;
-      },
-      getSubNoteByIndex: (index) => manager().getSubNoteByIndex?.(index) ?? manager().subNotes[index] ?? null,
-    },
-    get analyticsParams() {
-      return groups()?.analyticsParams ?? {};
-    },
-    tabId: () => groups()?.tabId() ?? '',
-    onContentShow: () => controller.onContentShow(),
-    saveWebSummary: (content, noteId) => groups()?.saveWebSummary(content, noteId) ?? Promise.resolve(false),
-    saveWebTitle: (name, noteId) => groups()?.saveWebTitle(name, noteId) ?? Promise.resolve(false),
-    copyCurrentSummary: () => groups()?.copyCurrentSummary() ?? Promise.resolve(),
-    shareNote: () => groups()?.shareNote(),
-    subNotesTabTitles: () => groups()?.subNotesTabTitles ?? [],
-    removeCurrentSubNote: () => controller.removeCurrentSubNote(),
-    resetAskAiContent: notYet('reset of the ask-AI block'),
-    webEditExecuteAction: async () => notYet('editor action')(),
-    updateCurrentCategory: () => controller.updateCurrentCategory(),
-    calculateSingleNoteContent: () => controller.calculateSingleNoteContent(),
-    touchJumpToAskAiDialog: notYet('ask-AI sheet'),
-    rateSummary: async () => notYet('summary rating')(),
-  };
-}
-
 /** The page's summary tab; `detail` is the page as the editor page's handlers reach it. */
 export function buildSummaryTab(
   controller: FileDetailController,
-  detail: MarkdownBridgeDetail | null = markdownBridgeDetailOf(controller),
+  detail: MarkdownBridgeDetail | null = bridgeDetailOf(controller),
 ): ReactNode {
   const page = summaryTabPageOf(controller);
   const editor = createSummaryEditorPort({
