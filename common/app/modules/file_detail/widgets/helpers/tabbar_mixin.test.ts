@@ -13,6 +13,16 @@ import { TabController } from '@common/app/modules/file_detail/widgets/helpers/t
 
 const SUMMARY = '# Notes\nBody';
 
+/** The transcript list laid out at its top. */
+const laidOutList = () => ({
+  pixels: 0,
+  viewportDimension: 600,
+  minScrollExtent: 0,
+  maxScrollExtent: 4000,
+  jumpTo: () => undefined,
+  animateTo: async () => undefined,
+});
+
 describe('the first tab', () => {
   it.each([
     [
@@ -125,15 +135,7 @@ describe('jump from a web page', () => {
       },
     });
     const c = rig.controller;
-    // The transcript list is laid out.
-    c.transcriptionScrollPosition = {
-      pixels: 0,
-      viewportDimension: 600,
-      minScrollExtent: 0,
-      maxScrollExtent: 4000,
-      jumpTo: () => undefined,
-      animateTo: async () => undefined,
-    };
+    c.transcriptionScrollPosition = laidOutList();
     const jump = c.jumpToTabIndexFromWeb({ tabIndex: TabIndex.transcription, startTime: '61000' });
     await rig.settle(100);
     await jump;
@@ -207,14 +209,7 @@ describe('after a tab change', () => {
     });
     const c = rig.controller;
     c.isAutoScroll = autoScroll;
-    c.transcriptionScrollPosition = {
-      pixels: 0,
-      viewportDimension: 600,
-      minScrollExtent: 0,
-      maxScrollExtent: 4000,
-      jumpTo: () => undefined,
-      animateTo: async () => undefined,
-    };
+    c.transcriptionScrollPosition = laidOutList();
     runInAction(() => (c.selectTabIndexObs = TabIndex.transcription));
     await rig.settle(299);
     expect(calls).toEqual([]);
