@@ -7,7 +7,7 @@ import {
   type AiJobStart,
 } from '@sim/cloud/ai_job_book';
 import { noteTaskRecord, withAddedNotes } from '@sim/cloud/added_note_jobs';
-import { JOB_OUTLINE, JOB_SEGMENTS, jobDetail, jobSummaries } from '@sim/cloud/ai_job_results';
+import { JOB_OUTLINE, jobDetail, jobSegments, jobSummaries } from '@sim/cloud/ai_job_results';
 import { CloudReply, JSON_TYPE } from '@sim/cloud/cloud_reply';
 import { ok } from '@sim/cloud/envelope';
 import {
@@ -223,7 +223,8 @@ export const aiJobRoutes = routeModule('ai jobs', (routes) => {
   moves.on((move) => {
     if (!move.autoSave || move.stage !== 'done' || move.event !== 'modify' || move.taskType !== 'summary')
       return;
-    if (book.state.job(move.fileId, 'transsumm')?.summTaskId !== move.taskId) return;
+    const job = book.state.job(move.fileId, 'transsumm');
+    if (job?.summTaskId !== move.taskId) return;
     const file = sources.state.file(move.fileId);
     file.sources.splice(
       0,
@@ -231,7 +232,7 @@ export const aiJobRoutes = routeModule('ai jobs', (routes) => {
       ...file.sources.filter((s) => !AUTO_SAVED.includes(s.dataType)),
     );
     sources.state.seed(move.fileId, [
-      { dataType: 'transaction', dataContent: JSON.stringify(JOB_SEGMENTS) },
+      { dataType: 'transaction', dataContent: JSON.stringify(jobSegments(job)) },
       { dataType: 'outline', dataContent: JSON.stringify(JOB_OUTLINE) },
     ]);
   });
