@@ -330,13 +330,8 @@ export class MarkdownJSHandlerManager {
     if (typeof edit === 'boolean') return edit;
     const { text: content, noteId } = edit;
     this.log(`[JSBridge] changeSummaryStr - 保存新内容, noteId=${noteId}, content长度=${content.length}`);
-    const detail = this.fileDetailController;
-    if (
-      detail !== null &&
-      !(await this.saved(() => detail.saveWebSummary(content, noteId), 'changeSummaryStr'))
-    ) {
+    if (!(await this.saved((detail) => detail.saveWebSummary(content, noteId), 'changeSummaryStr')))
       return false;
-    }
     this.lastSavedContent = content;
     return true;
   }
@@ -347,10 +342,7 @@ export class MarkdownJSHandlerManager {
     if (typeof edit === 'boolean') return edit;
     const { text: name, noteId } = edit;
     this.log(`[JSBridge] changeFileName - 保存新标题, noteId=${noteId}, name长度=${name.length}`);
-    const detail = this.fileDetailController;
-    if (detail !== null && !(await this.saved(() => detail.saveWebTitle(name, noteId), 'changeFileName'))) {
-      return false;
-    }
+    if (!(await this.saved((detail) => detail.saveWebTitle(name, noteId), 'changeFileName'))) return false;
     this.lastSavedName = name;
     return true;
   }
@@ -379,9 +371,15 @@ export class MarkdownJSHandlerManager {
     return { text, noteId };
   }
 
-  private async saved(save: () => Promise<boolean>, handler: string): Promise<boolean> {
+  /** Saves through the detail page; with no page there is nothing to save into, which counts as saved. */
+  private async saved(
+    save: (detail: MarkdownBridgeDetail) => Promise<boolean>,
+    handler: string,
+  ): Promise<boolean> {
+    const detail = this.fileDetailController;
+    if (detail === null) return true;
     try {
-      if (await save()) return true;
+      if (await save(detail)) return true;
       this.log(`[JSBridge] ${handler} - 保存失败`);
       return false;
     } catch (error) {
