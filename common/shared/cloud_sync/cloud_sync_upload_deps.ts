@@ -49,6 +49,8 @@ export interface CloudUploadLocal {
     originalNoteId: string | null,
     source: string,
   ): Promise<number | null>;
+  /** The shown text of a sub-note's send still on its way, or null. */
+  sendingSubNoteContent?(dataId: string): string | null;
   /** The summary sent as "ai_content" made from the note's sub-notes; null for none. */
   convertSubNotesToSummary(note: Note): Promise<string | null>;
   /** The server's sub-notes of a cloud file; null when the detail is missing or failed. */
@@ -74,6 +76,7 @@ export function appCloudUploadLocal(): CloudUploadLocal {
       HardwareMarkBatchProcessor.instance.processRecordingEndHardwareMarks(fileId, note),
     triggerNoteUpdateForSubNote: (note, subNote, originalNoteId, source) =>
       SubNoteHelper.triggerNoteUpdateForSubNote(note, subNote, originalNoteId, source),
+    sendingSubNoteContent: (dataId) => SubNoteHelper.sendingContent(dataId),
     convertSubNotesToSummary: (note) => SubNoteHelper.convertSubNotesToSummary(note),
     queryCloudSubNotes: async (fileId) => (await ApiThird.queryNote(fileId))?.subNoteList ?? null,
     defaultSourceTitle: () => zr('zorvo_3_recording_highlights'),

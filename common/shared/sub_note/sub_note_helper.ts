@@ -153,6 +153,8 @@ export class SubNoteHelperService {
   private isRetryingFailedUploads = false;
   /** Per sub note, the send under way and the newest one waiting for it. */
   private readonly sendSlots = new Map<string, SendSlot>();
+  /** Per sub note, the shown text of the send on its way (the cloud may hold it before the reply). */
+  private readonly sendingShown = new Map<string, string>();
 
   constructor(private readonly deps: SubNoteHelperDeps) {}
 
@@ -324,7 +326,21 @@ export class SubNoteHelperService {
     return version;
   }
 
-  private async sendOnce({ note, subNote, oriNoteId, source }: PendingSend): Promise<SendOutcome> {
+  /** The shown text of the sub note's send on its way, or null when none is. */
+  sendingContent(dataId: string): string | null {
+    return this.sendingShown.get(dataId) ?? null;
+  }
+
+  private async sendOnce(send: PendingSend): Promise<SendOutcome> {
+    this.sendingShown.set(send.subNote.dataId, send.subNote.displayContent);
+    try {
+      return await this.sendOne(send);
+    } finally {
+      this.sendingShown.delete(send.subNote.dataId);
+    }
+  }
+
+  private async sendOne({ note, subNote, oriNoteId, source }: PendingSend): Promise<SendOutcome> {
     const failed: SendOutcome = { version: null, newer: null };
     const dataId = subNote.dataId;
     // What goes out, fixed now: the object may change while the send is on its way.
