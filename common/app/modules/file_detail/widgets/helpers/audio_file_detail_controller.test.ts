@@ -485,3 +485,16 @@ describe("on the page's controller", () => {
     ]);
   });
 });
+
+describe('the status-bar tap', () => {
+  it('takes the shown transcript to its top, or the note pad to its own', async () => {
+    const { audio, page, scroll } = rig();
+    scroll.pixels = 900;
+    await audio.handleScrollsToTop();
+    expect(scroll.animations).toEqual([0]);
+    const padTop = vi.fn(async () => undefined);
+    Object.assign(page, { mainTabIndex: 1, shouldShowNotePadTab: true, notePadScrollToTopCallback: padTop });
+    await audio.handleScrollsToTop();
+    expect([padTop.mock.calls.length, scroll.animations]).toEqual([1, [0]]);
+  });
+});

@@ -749,7 +749,10 @@ export class AudioFileDetailController {
         await callback();
         return;
       }
-      await animatedScrollOf(page.scrollController)?.(0, 100);
+      const outer = animatedScrollOf(page.scrollController);
+      // The page's bars do not scroll here: the shown transcript's own list goes to its top.
+      if (outer) await outer(0, 100);
+      else await page.transcriptionInnerCtrl?.animateTo(0, 100);
     } catch (error) {
       this.deps.log.i(`handleScrollsToTop失败: ${errorString(error)}`);
     }
