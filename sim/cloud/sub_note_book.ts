@@ -57,7 +57,7 @@ export class SubNoteBook {
   /** Stores a save (a new note without id gets one) and gives it with the file's new version. */
   save(save: SubNoteSave): SavedSubNote {
     const notes = this.#notesOf(save.fileId);
-    const noteId = save.noteId !== null && save.noteId !== '' ? save.noteId : this.newNoteId();
+    const noteId = save.noteId !== null && save.noteId !== '' ? save.noteId : this.#sameColumn(save);
     const saved: SavedSubNote = { ...save, noteId, fileVersion: this.fileVersion(save.fileId) + 1 };
     notes.set(noteId, saved);
     this.#deleted.delete(noteId);
@@ -122,6 +122,19 @@ export class SubNoteBook {
     if (saved.length > 0)
       detail.file_version = Math.max(detail.file_version, ...saved.map((n) => n.fileVersion));
     return detail;
+  }
+
+  /**
+   * The id of a save that names none: a summary column saved before keeps its id (found by type
+   * and summary id), anything else gets a new one.
+   */
+  #sameColumn(save: SubNoteSave): string {
+    const column = save.summaryId;
+    const before =
+      column !== null && column !== ''
+        ? this.savedOf(save.fileId).find((n) => n.noteType === save.noteType && n.summaryId === column)
+        : undefined;
+    return before?.noteId ?? this.newNoteId();
   }
 
   #notesOf(fileId: string): Map<string, SavedSubNote> {

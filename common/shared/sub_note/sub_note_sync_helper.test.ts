@@ -6,6 +6,7 @@ import { ZLogger } from '@common/utils/log/logger';
 import { SubNoteRepo } from '@common/app/data/db_server/db_repo/sub_note_repo';
 import { SubNote, subNoteCollection } from '@common/app/data/db_server/models/sub_note';
 import { FileDetailData } from '@common/app/data/models/file/file_data.entity';
+import { parseLoadedContentList } from '@common/app/data/models/helpers/file_detail.helper';
 import { FileRequestVersions } from '@common/shared/ai_task/trigger/file_request_versions';
 import {
   SYNC_BATCH_PAUSE_MS,
@@ -33,8 +34,12 @@ const entry = (id: string, type = 'consumer_note', more: object = {}) => ({
   task_status: 1,
   ...more,
 });
-const detailOf = (fileId: string, ...entries: object[]) =>
-  FileDetailData.fromJson({ file_id: fileId, content_list: entries });
+/** A detail as the detail request gives it: its content list parsed. */
+function detailOf(fileId: string, ...entries: object[]): FileDetailData {
+  const detail = FileDetailData.fromJson({ file_id: fileId, content_list: entries });
+  parseLoadedContentList(detail);
+  return detail;
+}
 
 function stored(dataId: string, fileId: string, values: Partial<SubNote> = {}): SubNote {
   const s = new SubNote();

@@ -11,13 +11,13 @@ import type { SubNoteActions } from '@common/app/data/db_server/db_repo/sub_note
 import { SubNoteService } from '@common/app/data/db_server/db_repo/sub_note_service';
 import { SubNoteDataType, type SubNote } from '@common/app/data/db_server/models/sub_note';
 import type { FileDetailData } from '@common/app/data/models/file/file_data.entity';
-import { convertEntityToSubNote } from '@common/app/data/models/helpers/sub_note_convert.helper';
 import { DownloadLinkMapParser } from '@common/app/data/image/parser/download_link_map_parser';
 import { ZLogger } from '@common/utils/log/logger';
 import {
   fileRequestVersions,
   type FileRequestVersions,
 } from '@common/shared/ai_task/trigger/file_request_versions';
+import { subNotesOfEntries } from '@common/shared/sub_note/cloud_sub_notes';
 import { HighlightProcessor } from '@common/shared/sub_note/highlight_processor.interim';
 import { subNoteDeletes } from '@common/shared/sub_note/sub_note_deletes';
 
@@ -147,10 +147,11 @@ export class SubNoteSyncHelperService {
       if (!reply) continue;
       const pathMapping = reply.downloadPathMapping;
       if (pathMapping && Object.keys(pathMapping).length > 0) linkMaps.set(id, pathMapping);
-      const entries = reply.contentList ?? [];
+      // The AI-note entries only: the transcript and outline entries are no sub notes.
+      const entries = reply.subNoteList ?? [];
       ZLogger.d(`_processBatchData: 文件 ${id} 待处理 ${entries.length} 条(content_list)`);
-      for (const entry of entries) {
-        const subNote = convertEntityToSubNote(id, entry);
+      const links = new Map(entries.map((entry) => [entry.dataId, entry.downloadLinkMap]));
+      for (const subNote of subNotesOfEntries(id, entries)) {
         subNote.sortOrder = ++order;
         await deps.downloadDataContentIfNeeded(subNote);
         if (isStale(id)) {
@@ -160,12 +161,12 @@ export class SubNoteSyncHelperService {
         }
         if (subNote.dataType === SubNoteDataType.highlight) {
           highlights.push({ subNote, fileId: id });
-          const links = entry.downloadLinkMap;
-          if (links && Object.keys(links).length > 0) {
+          const linkMap = links.get(subNote.dataId);
+          if (linkMap && Object.keys(linkMap).length > 0) {
             subNote.extra = JSON.stringify({
-              download_path_mapping: _convertDownloadLinkMapToPathMapping(links),
+              download_path_mapping: _convertDownloadLinkMapToPathMapping(linkMap),
             });
-            linkMaps.set(subNote.dataId, links);
+            linkMaps.set(subNote.dataId, linkMap);
           }
         }
         // Removed on the phone, its server deletion not yet confirmed: it stays removed.

@@ -8,6 +8,7 @@ import { SubNoteRepo } from '@common/app/data/db_server/db_repo/sub_note_repo';
 import { Note } from '@common/app/data/db_server/models/note';
 import { SubNote, SubNoteDataType, subNoteCollection } from '@common/app/data/db_server/models/sub_note';
 import { FileDetailData } from '@common/app/data/models/file/file_data.entity';
+import { parseLoadedContentList } from '@common/app/data/models/helpers/file_detail.helper';
 import {
   SINGLE_SUB_NOTE_TIMEOUT_MS,
   SubNotesManager,
@@ -53,7 +54,12 @@ const entry = (id: string, type = 'consumer_note') => ({
   data_content: `text of ${id}`,
   task_status: 1,
 });
-const detailOf = (...entries: object[]) => FileDetailData.fromJson({ file_id: 'c1', content_list: entries });
+/** A detail as the detail request gives it: its content list parsed. */
+function detailOf(...entries: object[]): FileDetailData {
+  const parsed = FileDetailData.fromJson({ file_id: 'c1', content_list: entries });
+  parseLoadedContentList(parsed);
+  return parsed;
+}
 
 const store = (...subs: SubNote[]) => repo.upsertAll(subs);
 const ids = () => manager.subNotes.map((s) => s.dataId);
@@ -108,7 +114,10 @@ afterEach(() => {
 
 describe('filling an empty sub-note table', () => {
   it('stores the cloud list, publishes its tabs in tab order and hands the highlight on', async () => {
+    // The transcript and outline entries of the detail are no tabs.
     detail = detailOf(
+      { ...entry('t', 'transaction'), data_content: '[]' },
+      { ...entry('o', 'outline'), data_content: '[]' },
       entry('b'),
       entry('hl', SubNoteDataType.highlight),
       entry('a', SubNoteDataType.autoSummary),

@@ -20,6 +20,7 @@ import type { Note } from '@common/app/data/db_server/models/note';
 import { SubNoteDataType, SubNoteTaskStatus, type SubNote } from '@common/app/data/db_server/models/sub_note';
 import type { FileDetailData } from '@common/app/data/models/file/file_data.entity';
 import { convertEntityToSubNote } from '@common/app/data/models/helpers/sub_note_convert.helper';
+import { subNotesOfEntries } from '@common/shared/sub_note/cloud_sub_notes';
 import type {
   SummaryLoadSource,
   SummaryLoadTelemetry,
@@ -342,7 +343,8 @@ export class SubNotesManager {
       const detail = await this.deps.getDetail(cloudId);
       // A failed request is not an empty file: the page offers its retry.
       if (detail === null) throw new Error('file detail request failed');
-      const entries = (detail.contentList ?? []).filter((e) => !this.deps.isDeletePending(e.dataId));
+      // The AI-note entries only: the transcript and outline entries are no tabs.
+      const entries = (detail.subNoteList ?? []).filter((e) => !this.deps.isDeletePending(e.dataId));
       if (entries.length === 0) {
         this.setLoadStatus(SubNotesLoadStatus.success);
         telemetry.finishSuccess();
@@ -358,12 +360,11 @@ export class SubNotesManager {
       const highlight = entries.find((e) => e.dataType === SubNoteDataType.highlight);
       if (highlight) void this.deps.processHighlight(convertEntityToSubNote(fileId, highlight), fileId);
       else ZLogger.i('未找到 high_light 类型的内容', TAG);
-      const converted = entries.map((entry, index) => {
-        void this.deps.parseAndSaveDownloadLinkMap(entry.downloadLinkMap);
-        const subNote = convertEntityToSubNote(fileId, entry);
+      for (const entry of entries) void this.deps.parseAndSaveDownloadLinkMap(entry.downloadLinkMap);
+      const converted = subNotesOfEntries(fileId, entries);
+      converted.forEach((subNote, index) => {
         subNote.sortOrder = index;
         subNote.keyId = note.keyId;
-        return subNote;
       });
       // Awaited, so a failed write shows as a failed load instead of an empty page.
       if (!(await this.deps.subNotes().insertBatch(converted)))
