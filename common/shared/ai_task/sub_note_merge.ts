@@ -110,6 +110,8 @@ export class SubNoteMerge {
 
   private async replace(note: Note, fileId: string, records: SubNote[]): Promise<void> {
     try {
+      // Kind first, then the order built: the note's own columns, then the server's entries.
+      records.forEach((record, i) => (record.sortOrder = i));
       records.sort((a, b) => a.compareTo(b));
       records.forEach((record, i) => (record.sortOrder = i));
       const removed = await this.deps.subNotes().replaceByFile(note, records);

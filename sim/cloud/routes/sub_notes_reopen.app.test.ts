@@ -9,11 +9,13 @@ import { ApiThird } from '@common/app/data/api_server/third/api_third';
 import { SubNoteRepo } from '@common/app/data/db_server/db_repo/sub_note_repo';
 import { Note } from '@common/app/data/db_server/models/note';
 import { subNoteCollection } from '@common/app/data/db_server/models/sub_note';
+import { SubNoteEntity } from '@common/app/data/models/transcription/transcription.entity';
 import { ZLogger } from '@common/utils/log/logger';
+import { SubNoteMerge } from '@common/shared/ai_task/sub_note_merge';
 import { SubNoteHelperService, joinSummaryItems } from '@common/shared/sub_note/sub_note_helper';
 import { SubNoteSyncHelperService } from '@common/shared/sub_note/sub_note_sync_helper';
 import { SubNotesManager } from '@common/app/modules/file_detail/managers/sub_notes_manager';
-import { jobSummaries, multiSummaryText } from '@sim/cloud/ai_job_results';
+import { jobNotes, jobSummaries, multiSummaryText } from '@sim/cloud/ai_job_results';
 import { AI_JOBS } from '@sim/cloud/routes/ai_jobs.routes';
 import { startCloudSim, type CloudSim } from '@sim/cloud/server';
 
@@ -34,6 +36,7 @@ let db: ObjectDb;
 let repo: SubNoteRepo;
 let helper: SubNoteHelperService;
 let note: Note;
+let addedNotes: SubNoteEntity[];
 
 const noLinks = { downloadEntityDataContentIfNeeded: async () => {} };
 
@@ -63,6 +66,7 @@ beforeEach(async () => {
   while (job.stage !== 'done') jobs.advance(job);
   note = Object.assign(new Note(), { keyId: 'K1', cloudId: FILE });
   note.setSummary(multiSummaryText(jobSummaries(job)));
+  addedNotes = jobNotes(job).map((entry) => SubNoteEntity.fromJson(entry));
   helper = new SubNoteHelperService({
     clock,
     userId: () => 'u1',
@@ -124,6 +128,13 @@ async function loaded(manager: SubNotesManager, count: number): Promise<void> {
   );
 }
 
+const merge = () =>
+  new SubNoteMerge({
+    subNotes: () => repo,
+    convertNoteToSubNotes: (n) => helper.convertNoteToSubNotes(n),
+    processHighlight: async () => {},
+  });
+
 const batchSync = () =>
   new SubNoteSyncHelperService({
     clock,
@@ -141,7 +152,8 @@ describe('reopening a note whose AI note was edited', () => {
     ['from the note’s own summary', 'local'],
     ['from the cloud', 'cloud'],
   ])('filled %s: the same tabs with their Markdown, no raw JSON, no duplicates', async (_, filled) => {
-    if (filled === 'local') await repo.upsertAll(await helper.convertNoteToSubNotes(note));
+    // The job's result as a job the cloud did not save gives it: the note's columns and the added note.
+    if (filled === 'local') await merge().processDataNoteResultsWith(note, addedNotes, false);
     const first = openPage();
     await loaded(first, 2);
     const before = shown(first);
@@ -161,7 +173,7 @@ describe('reopening a note whose AI note was edited', () => {
     await loaded(again, TABS.length);
     const after = shown(again);
     again.onClose();
-    expect(before.map(([type, tab]) => [type, tab])).toEqual(filled === 'cloud' ? TABS : TABS.slice(0, 2));
+    expect(before.map(([type, tab]) => [type, tab])).toEqual(TABS);
     expect(after.map(([type, tab]) => [type, tab])).toEqual(TABS);
     expect(after.map(([, , text]) => text)).toEqual([
       '## Summary\n\nThe team agreed on the review date.' + EDIT,
