@@ -470,6 +470,8 @@ export class FileDetailController {
   lastEditTime: number;
   pendingSummaryContent: string | null = null;
   pendingFileName: string | null = null;
+  /** The texts the editor page sent since the summary tab last pushed a note to it, newest last. */
+  readonly pageSentSummaries: string[] = [];
 
   // --- sub-note tabs
   subNotesTabUpdateCount = 0;

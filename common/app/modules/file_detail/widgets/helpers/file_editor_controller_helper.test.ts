@@ -81,6 +81,7 @@ async function rig(
     hasReportedContentEdit: false,
     pendingFileName: null,
     pendingSummaryContent: null,
+    pageSentSummaries: [],
     _hasEditedSinceLastPause: false,
   };
   const r = { db: context, page, manager, events: [], copied: [], prompts: 0, clock } as unknown as Rig;

@@ -46,6 +46,7 @@ export interface FileEditorPage {
   hasReportedContentEdit: boolean;
   pendingFileName: string | null;
   pendingSummaryContent: string | null;
+  readonly pageSentSummaries: string[];
   _hasEditedSinceLastPause: boolean;
 }
 
@@ -80,6 +81,14 @@ const UNIQUE_INDEX_VIOLATED = 'Unique index violated';
 const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 /** The text an AI note shows: the structured text, else its content. */
+/** How many of the editor page's latest texts are kept to know its saves when they come back. */
+const PAGE_TEXTS_KEPT = 8;
+
+function rememberPageText(texts: string[], text: string): void {
+  texts.push(text);
+  if (texts.length > PAGE_TEXTS_KEPT) texts.splice(0, texts.length - PAGE_TEXTS_KEPT);
+}
+
 export function subNoteContentText(subNote: SubNote): string {
   return subNote.isStructuredContent ? (subNote.aiContent ?? '') : (subNote.dataContent ?? '');
 }
@@ -220,6 +229,7 @@ export class FileEditorControllerHelper {
       this.page.pendingSummaryContent = content;
       this.page._hasEditedSinceLastPause = true;
     });
+    rememberPageText(this.page.pageSentSummaries, content);
     return this.serialised(() => this.saveCurrentSubNoteContent(content, dataId));
   }
 

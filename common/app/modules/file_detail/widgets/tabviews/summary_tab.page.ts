@@ -84,6 +84,8 @@ export interface SummaryTabPage extends StatusPageHost {
   isAskAiFieldFocusedObs: boolean;
   /** What the editor page last received (shared with the pending save). */
   pendingSummaryContent: string | null;
+  /** The texts the editor page sent since the last push, newest last. */
+  readonly pageSentSummaries: string[];
   pendingFileName: string | null;
   /** The shared summary web view; the tab sets it when it makes it. */
   nestedWebViewController: unknown;

@@ -66,6 +66,7 @@ export function summaryPage(notes: SubNote[] = [], fields: Partial<Note> = {}) {
       askAiState: -1 as number,
       isAskAiFieldFocusedObs: false as boolean,
       pendingSummaryContent: null as string | null,
+      pageSentSummaries: [] as string[],
       pendingFileName: null as string | null,
       nestedWebViewController: null as unknown,
       latestHintsByDataId: new Map<string, unknown>(),

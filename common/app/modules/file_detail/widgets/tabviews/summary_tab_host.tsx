@@ -150,6 +150,9 @@ export function summaryTabPageOf(controller: FileDetailController): SummaryTabPa
     set isAskAiFieldFocusedObs(value) {
       more.isAskAiFieldFocusedObs = value;
     },
+    get pageSentSummaries() {
+      return controller.pageSentSummaries;
+    },
     get pendingSummaryContent() {
       return controller.pendingSummaryContent;
     },

@@ -82,6 +82,21 @@ describe('pushes to the editor page', () => {
     expect(r.pushes.map((p) => p.dataId)).toEqual(['T']);
   });
 
+  it("does not push back the page's own earlier save, but does push a change from elsewhere", async () => {
+    const r = rig();
+    // The page sent two saves; the store now holds the first while the page shows the second.
+    r.page.pageSentSummaries.push('first text, typed', 'first text, typed on');
+    r.page.pendingSummaryContent = 'first text, typed on';
+    const shown = r.manager.selectedSubNote!;
+    shown.dataContent = 'first text, typed';
+    await r.state.updateWebViewForSubNote(shown);
+    expect(r.pushes).toEqual([]);
+    shown.dataContent = 'first text, with a speaker renamed';
+    await r.state.updateWebViewForSubNote(shown);
+    expect(r.pushes.map((p) => p.dataId)).toEqual(['A']);
+    expect(r.page.pageSentSummaries).toEqual([]);
+  });
+
   it('sends the first AI note again on a rename, not another one', async () => {
     const r = rig();
     runInAction(() => {

@@ -167,6 +167,15 @@ export class SummaryTabState {
       this.deps.log.i(`${TAG} ${subNote.dataId} is what the page holds, not pushed`);
       return;
     }
+    // An earlier save of the page's own coming back: pushing it would throw away what was typed since.
+    if (
+      title === this.lastTitle &&
+      subNote.dataId === this.pushedDataId &&
+      this.page.pageSentSummaries.includes(content)
+    ) {
+      this.deps.log.i(`${TAG} ${subNote.dataId} carries a text the page sent, not pushed`);
+      return;
+    }
     this.deps.log.i(
       `${TAG} push ${subNote.dataId}: content changed ${content !== this.lastContent}, title changed ${title !== this.lastTitle}`,
     );
@@ -197,6 +206,7 @@ export class SummaryTabState {
   }
 
   private remember(subNote: SubNote, content: string, title: string): void {
+    this.page.pageSentSummaries.length = 0;
     this.lastContent = content;
     this.lastTitle = title;
     this.pushedDataId = subNote.dataId;
