@@ -207,11 +207,13 @@ const quietAnalytics: IFlavorPointConfig = {
   checkFlags: async () => ({}),
 };
 
+/** Told of each page controller as it is made (to time its steps). */
+let onController: ((controller: FileDetailController) => void) | null = null;
+
 /**
  * The app's page deps: its controller over the app's neighbours and started as the app starts
  * it; the cloud's acknowledgement of a pulled file answered at once, no summary web view.
  */
-let onController: ((controller: FileDetailController) => void) | null = null;
 const benchViewDeps: FileDetailViewDepsMaker = ({ pop }) =>
   appFileDetailViewDeps({
     createController: (args) => {
@@ -289,7 +291,7 @@ async function backHome(app: App): Promise<void> {
 async function openDetail(app: App): Promise<Opened> {
   // When the page's watch has delivered the record: its list of segments is page state.
   let delivered = Number.NaN;
-  let stop = () => undefined as void;
+  let stop: () => void = () => undefined;
   onController = (controller) => {
     stop = when(
       () => controller.transcriptionListObs.length > 0,
