@@ -8,9 +8,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { enUS } from '@common/generated/locales/en_us';
 import type { AiJob } from '@sim/cloud/ai_job_book';
+import { JOB_SEGMENTS } from '@sim/cloud/ai_job_results';
 import { AI_JOBS } from '@sim/cloud/routes/ai_jobs.routes';
 import { FILE_RECORDS } from '@sim/cloud/routes/file_records.routes';
 import { SUB_NOTES } from '@sim/cloud/routes/sub_notes.routes';
+import { TRANS_SUMMARY_ROUTE } from '@sim/cloud/routes/trans_summary.routes';
 import { FIXTURE_RECORDERS } from '@sim/fixtures/recorder_accounts';
 import { fileServers } from './support/file_servers';
 import { nativeSim } from './support/native_sim';
@@ -24,6 +26,16 @@ const EDITED_TEXT = ' The room is booked.';
 const MAIN_SECONDS = 40;
 const FAILING_SECONDS = { trans110: 12, summary12: 14, empty7: 16 };
 const ALL_SECONDS = [MAIN_SECONDS, ...Object.values(FAILING_SECONDS)];
+/** The main recording's transcript: the two usual segments, then enough more to scroll through. */
+const LONG_SEGMENTS = [
+  ...JOB_SEGMENTS,
+  ...Array.from({ length: 30 }, (_, i) => ({
+    start_time: 9000 + i * 1000,
+    end_time: 9000 + (i + 1) * 1000,
+    content: `Point ${i + 1} of the plan: who books the room, who sends the invitations, and what is left open.`,
+    speaker: `Speaker ${(i % 2) + 1}`,
+  })),
+];
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `${SCREENSHOTS}file_detail_${name}.png` });
 
@@ -71,8 +83,11 @@ const newestSeq = () =>
 const generateButton = (shown: Locator) =>
   shown.getByRole('button', { name: enUS.Filedetail_nottranscribed_transcribe_button }).first();
 
-/** Generate on the page, then Generate in the sheet it opens (the automatic choice): the job it starts. */
-async function generateFromPage(page: Page, shown: Locator): Promise<AiJob> {
+/**
+ * Generate on the page, then Generate in the sheet it opens (the automatic choice): the job it
+ * starts. `whileSent` runs once the sheet has gone, while the request may still be on its way.
+ */
+async function generateFromPage(page: Page, shown: Locator, whileSent?: () => Promise<void>): Promise<AiJob> {
   const before = newestSeq();
   await tap(page, generateButton(shown));
   const generate = sheet(page, 'GenerateTranscriptionDialog');
@@ -81,6 +96,7 @@ async function generateFromPage(page: Page, shown: Locator): Promise<AiJob> {
   await shot(page, 'generate_sheet');
   await tap(page, generate.getByRole('button', { name: enUS.Filelist_selected_generate }));
   await generate.waitFor({ state: 'detached' });
+  await whileSent?.();
   await expect.poll(newestSeq, { timeout: 30_000 }).toBeGreaterThan(before);
   return aiJobs()
     .jobs()
@@ -100,6 +116,42 @@ const mainTab = (shown: Locator, name: string) =>
   shown.locator('.zr-detail-main-tabs').getByRole('tab', { name, exact: true });
 const selectedMainTab = (shown: Locator) =>
   shown.locator('.zr-detail-main-tabs [role="tab"][aria-selected="true"]').textContent();
+
+/** A finger's tap just past the end of the element's last line of text: the caret goes to its end. */
+async function tapAtEnd(page: Page, element: Locator): Promise<void> {
+  await element.waitFor();
+  const box = (await element.boundingBox())!;
+  const end = await element.evaluate((target) => {
+    const range = target.ownerDocument.createRange();
+    range.selectNodeContents(target);
+    const lines = range.getClientRects();
+    const last = lines[lines.length - 1]!;
+    const own = target.getBoundingClientRect();
+    return { x: last.right - own.left, y: last.top + last.height / 2 - own.top };
+  });
+  await page.touchscreen.tap(Math.min(box.x + end.x + 4, box.x + box.width - 1), box.y + end.y);
+}
+
+/**
+ * Scrolls the element's content down by about `distance` (up when negative), in steps as a
+ * swipe moves it.
+ */
+async function scrollBy(page: Page, element: Locator, distance: number): Promise<void> {
+  const box = (await element.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const steps = 10;
+  for (let i = 0; i < steps; i++) await page.mouse.wheel(0, distance / steps);
+}
+
+/** Whether the highlighted segment is drawn and lies in the visible part of the page. */
+const playingOnScreen = (shown: Locator) =>
+  segments(shown).evaluateAll((cells) =>
+    cells.some((cell) => {
+      if (cell.getAttribute('data-current') !== 'true') return false;
+      const box = cell.getBoundingClientRect();
+      return box.bottom > 0 && box.top < window.innerHeight;
+    }),
+  );
 
 /** The system back, as the phone's back button gives it. */
 async function systemBack(page: Page, to: string): Promise<void> {
@@ -153,20 +205,24 @@ describe('the page of a note the recorder made and the cloud holds', () => {
     jobs.pace = { queuedMs: HELD_MS, runningMs: HELD_MS, transcriptMs: HELD_MS };
     const shown = await openRecording(page, MAIN_SECONDS);
     await shot(page, 'opened');
-    const job = await generateFromPage(page, shown);
+    // The request is slow to reach the cloud: until it answers, the note waits in the phone's queue.
+    const cloud = fileServers().cloud;
+    const slowRequest = { route: TRANS_SUMMARY_ROUTE, method: 'POST' };
+    cloud.faults.set({ ...slowRequest, delayMs: 4_000 });
+    const job = await generateFromPage(page, shown, async () => {
+      await expect.poll(() => statePage(shown), { timeout: 15_000 }).toBe('waiting');
+      await shown.getByText(enUS.Filedetail_status_waitforupload_title).waitFor();
+      await routesSettled(page);
+      await shot(page, 'waiting');
+      cloud.faults.clear(slowRequest);
+    });
     mainFileId = job.fileId;
-    // Each state page as the job moves: waiting in the queue, then transcribing.
-    const seen: string[] = [];
-    for (const next of [/waiting|transcribing/, /transcribing|transcript/]) {
-      await expect.poll(() => statePage(shown), { timeout: 30_000 }).toMatch(next);
-      const kind = (await statePage(shown))!;
-      if (kind !== 'transcript' && !seen.includes(kind)) {
-        seen.push(kind);
-        await shot(page, kind);
-      }
-      jobs.advance(job);
-    }
-    expect(seen.length).toBeGreaterThan(0);
+    job.segments = LONG_SEGMENTS;
+    // The cloud runs the job: transcribing until its transcript comes.
+    await expect.poll(() => statePage(shown), { timeout: 30_000 }).toBe('transcribing');
+    await shot(page, 'transcribing');
+    jobs.advance(job);
+    jobs.advance(job);
     await segments(shown).first().waitFor({ timeout: 30_000 });
     expect(await segments(shown).allTextContents()).toEqual(
       expect.arrayContaining([expect.stringContaining('Shall we fix the review date?')]),
@@ -185,9 +241,25 @@ describe('the page of a note the recorder made and the cloud holds', () => {
     await shot(page, 'highlight_followed');
   }, 60_000);
 
-  it.todo(
-    'scrolled away from the playing segment, the back-to-playing chip (the cloud transcript has two segments, too few to scroll)',
-  );
+  it('offers the way back to the playing segment once the user scrolled away from it', async () => {
+    const shown = detail(page);
+    const chip = shown.locator('[data-testid="back-to-playing"]');
+    const list = shown.locator('[data-testid="transcript-scroll"]');
+    // Towards the end of the transcript, far from the segment playing near its start.
+    const notesTab = mainTab(shown, enUS.file_detail_tabbar_notes);
+    await scrollBy(page, list, 1_500);
+    await chip.waitFor({ timeout: 15_000 });
+    await shot(page, 'back_to_playing');
+    expect(await playingOnScreen(shown)).toBe(false);
+    await tap(page, chip);
+    await expect.poll(() => playingOnScreen(shown), { timeout: 15_000 }).toBe(true);
+    await chip.waitFor({ state: 'detached', timeout: 15_000 });
+    await shot(page, 'back_at_playing');
+    // Back to the top, where the page's bars show again.
+    await scrollBy(page, list, -6_000);
+    // Back at the top, the page's bars have slid in again: the tab row sits at the top of the screen.
+    await expect.poll(async () => (await notesTab.boundingBox())?.y, { timeout: 15_000 }).toBe(0);
+  }, 60_000);
 
   it('edits the title and the AI note in the editor page; the list shows the title, the cloud the AI note after two failed sends', async () => {
     const book = fileServers().cloud.store(SUB_NOTES).state;
@@ -198,7 +270,7 @@ describe('the page of a note the recorder made and the cloud holds', () => {
     const editor = shown.frameLocator('iframe').first();
     await editor.locator('#editor .ProseMirror').waitFor({ timeout: 30_000 });
     await editor.locator('#title').fill(EDITED_TITLE);
-    await tap(page, editor.locator('#editor .ProseMirror p').last());
+    await tapAtEnd(page, editor.locator('#editor .ProseMirror p').last());
     await page.keyboard.insertText(EDITED_TEXT);
     await shot(page, 'edited');
     // Two sends fail; the retry loop sends the AI note again until the cloud has it.
@@ -223,9 +295,19 @@ describe('the page of a note the recorder made and the cloud holds', () => {
     await shot(page, 'cancelled');
   }, 90_000);
 
-  it.todo(
-    'shows the summary failure page for -12 on the notes side, after the transcript (waits for the AI notes load: the notes side shows its load failure instead)',
-  );
+  it('shows the summary failure page for -12 on the notes side, after the transcript', async () => {
+    await systemBack(page, '/home');
+    const shown = await openRecording(page, FAILING_SECONDS.summary12);
+    const job = await generateFromPage(page, shown);
+    aiJobs().advance(job);
+    aiJobs().advance(job);
+    await segments(shown).first().waitFor({ timeout: 30_000 });
+    aiJobs().fail(job, -12);
+    await tap(page, mainTab(shown, enUS.file_detail_tabbar_notes));
+    await shown.getByText(enUS.Error_custom_template_deleted).waitFor({ timeout: 30_000 });
+    expect(await shown.getByText(enUS.Filedetail_error_subnote_load_error).count()).toBe(0);
+    await shot(page, 'failed_12');
+  }, 90_000);
 
   it('shows the empty-recording page for -7, without buttons', async () => {
     await systemBack(page, '/home');
