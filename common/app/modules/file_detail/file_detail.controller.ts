@@ -359,6 +359,8 @@ const REF_FIELDS = [
   'subNotesTabBarViewController',
   'transcriptionScrollPosition',
   'summaryScrollPosition',
+  // The page's body waits for it: it can come after the title.
+  'scrollController',
   'speakerSummaryObs',
   'transcriptScrollObs',
 ] as const;

@@ -212,6 +212,9 @@ describe('the detail page view', () => {
   it('shows only its background until the title and scroll controller are there, then builds a tab when first chosen and keeps it', async () => {
     const controller = await openNote();
     expect(topPage().querySelector('[role="tab"]')).toBeNull();
+    // The title can come first: the body still waits for the scroll controller, then shows.
+    await act(() => runInAction(() => (controller.noteTitleObs = 'Team sync')));
+    expect(topPage().querySelector('[role="tab"]')).toBeNull();
     await loaded(controller);
     expect(topPage().querySelector('[data-testid="transcript"]')).not.toBeNull();
     expect(rig.calls).not.toContain('summary built');
