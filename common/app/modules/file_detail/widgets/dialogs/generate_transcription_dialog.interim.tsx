@@ -12,7 +12,7 @@ import { DbContext } from '@common/app/data/db_server/db_context';
 import type { NoteChange } from '@common/app/data/db_server/db_repo/note_repo';
 import { services } from '@common/core/service_registry';
 import { zr, zrArgs } from '@common/generated/locales/locales_ext';
-import { AiProcessCode } from '@common/shared/ai_task/ai_process_manager';
+import { lastRunFailed } from '@common/app/modules/file_detail/widgets/transcription_process/last_run_failed';
 import { AiTaskTriggerManager } from '@common/shared/ai_task/trigger/ai_task_trigger_manager';
 import { AppConfig } from '@common/shared/values/config/app_config';
 import { StatsParamBitableReport } from '@common/utils/analytics/analytics_report';
@@ -40,19 +40,6 @@ export const GENERATE_TRANSCRIPTION_DIALOG_ROUTE = 'GenerateTranscriptionDialog'
 const GENERATE_LIST_DIALOG_ROUTE = 'GenerateListDialog';
 /** The server's code for a recording whose last run found no valid content. */
 const NO_VALID_CONTENT_CODE = -7;
-/** The server's code for too little content: its job ended with a short-content summary. */
-const CONTENT_TOO_SHORT_CODE = -111;
-
-/**
- * The note's last job ended with a server failure (a cancelled failure page leaves the code).
- * The server answers a plain request for such a file with that failure again, so a new run
- * must be asked for. The app's own progress and error markers lie at -9990 and below.
- */
-export function lastRunFailed(note: Pick<Note, 'aiProcessStateCode'>): boolean {
-  const code = note.aiProcessStateCode;
-  return code != null && code < 0 && code > AiProcessCode.finished && code !== CONTENT_TOO_SHORT_CODE;
-}
-
 /** What the sheet reaches; the app's own unless a test hands in others. */
 export interface GenerateDialogDeps {
   getNote(keyId: string): Promise<Note | null>;

@@ -14,6 +14,7 @@ import { AiTaskTriggerManager } from '@common/shared/ai_task/trigger/ai_task_tri
 import { AppUtils } from '@common/utils/app_utils';
 import { ToastUtil } from '@common/utils/dialog/toast_util';
 import { ZLogger } from '@common/utils/log/logger';
+import { lastRunFailed } from '@common/app/modules/file_detail/widgets/transcription_process/last_run_failed';
 import type { StatusPageHost } from '@common/app/modules/file_detail/widgets/transcription_process/status_page.page';
 
 /** What the buttons reach; the app's own unless a test hands in others. */
@@ -52,7 +53,8 @@ export async function retryTranscription(host: StatusPageHost, deps: StatusActio
   if (!(await online(deps))) return;
   const note = host.note;
   if (!note) return;
-  await deps.requestTranssummTask(transSummTask(note, false));
+  // The server answers a plain request for a file whose last run failed with that failure again.
+  await deps.requestTranssummTask(transSummTask(note, lastRunFailed(note)));
 }
 
 /**

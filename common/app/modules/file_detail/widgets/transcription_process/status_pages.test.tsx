@@ -128,6 +128,12 @@ describe('transcription failure page', () => {
     render(<TranscriptionFail controller={page} title="t" content="c" deps={online.d} />);
     await tap(enUS.Error_try_again);
     expect(online.requests.map((r) => r.keyId)).toEqual(['K1']);
+    cleanup();
+    // After a server failure a plain request would only read that failure again: a new run is asked.
+    const failed = host({ transcriptionState: -1, aiProcessStateCode: -110 });
+    render(<TranscriptionFail controller={failed.page} title="t" content="c" deps={online.d} />);
+    await tap(enUS.Error_try_again);
+    expect(online.requests.map((r) => r.reTrans ?? false)).toEqual([false, true]);
   });
 });
 
