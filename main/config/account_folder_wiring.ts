@@ -6,6 +6,8 @@ import {
   WebViewCookiesToken,
   type WebViewCookies,
 } from '@common/platform/web_view/web_view_cookies.interim';
+import { WebViewFactoryToken } from '@common/platform/web_view/web_view';
+import { BrowserWebViewFactory } from '@common/platform/web_view/web_view.browser';
 import { isDatadogCookie } from '@common/shared/telemetry/sinks/monitoring_sink.datadog';
 import { isPostHogCookie } from '@common/shared/telemetry/sinks/product_analytics_sink.posthog';
 
@@ -18,7 +20,7 @@ export function isSdkCookie(name: string): boolean {
 }
 
 /**
- * The web views' cookie manager (the page's own cookies: the web views are frames of the page),
+ * The web views (frames of the page) and their cookie manager (the page's own cookies),
  * and the session hub's cookie clearing before the preference layer removes the user's token.
  */
 export function wireAccountFolders(
@@ -28,6 +30,8 @@ export function wireAccountFolders(
     : new DocumentWebViewCookies(document, isSdkCookie),
 ): void {
   if (cookies) registry.put(WebViewCookiesToken, cookies, { permanent: true });
+  if (typeof window !== 'undefined')
+    registry.put(WebViewFactoryToken, new BrowserWebViewFactory(), { permanent: true });
   UserConfigStorage.setWebViewCacheClearer(
     () => registry.tryFind(AccountManagerToken)?.clearGlobalWebViewCache() ?? Promise.resolve(),
   );

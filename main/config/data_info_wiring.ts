@@ -13,7 +13,7 @@ import { stopTimelineTasks } from '@common/shared/ai_task/ai_task_progress';
 import { AiTaskTelemetry } from '@common/shared/ai_task/trigger/ai_task_telemetry';
 import { fileRequestVersions } from '@common/shared/ai_task/trigger/file_request_versions';
 import { NoteApiManager } from '@common/app/data/api_server/third/note_api_manager';
-import { SubNoteHelper } from '@common/shared/sub_note/sub_note_helper.interim';
+import { SubNoteHelper } from '@common/shared/sub_note/sub_note_helper';
 import { clearAddedNoteTraces } from '@common/app/data/api_server/third/added_note_traces';
 import { AudioPlugin } from '@common/shared/audio_plugin/audio_plugin.interim';
 import { FileUploadAndSyncManager } from '@common/shared/cloud_sync/file_upload_and_sync_manager';
@@ -125,7 +125,16 @@ export function appDataInfoDeps(
         step('DeviceSyncManager.init', () => DeviceSyncManager.init()),
         step('FileUploadAndSyncManager.init', () => FileUploadAndSyncManager.init()),
         step('NoteApiManager.init', () => {
-          NoteApiManager.configure({ clock: clock(), finished: SubNoteHelper });
+          NoteApiManager.configure({
+            clock: clock(),
+            finished: {
+              replaceContent: (content, createTime, keyId) =>
+                SubNoteHelper.replaceContent(content, createTime, keyId),
+              triggerNoteUpdateForSubNote: async (note, subNote, oriNoteId, source) => {
+                await SubNoteHelper.triggerNoteUpdateForSubNote(note, subNote, oriNoteId, source);
+              },
+            },
+          });
           return NoteApiManager.init();
         }),
         step('AIProcessManager.init', () => AIProcessManager.init()),

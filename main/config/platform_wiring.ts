@@ -43,6 +43,7 @@ import { LogPackingLauncherToken } from '@common/utils/log/share_log';
 import { ShareSheetSim } from '@sim/native/share_sheet_sim';
 import { exposeShareSheetSim } from '@sim/native/share_sheet_sim.browser';
 import { NativeSim } from '@sim/native/native_sim';
+import { WebAudioPlayerSound } from '@sim/native/audio_player_sound.browser';
 import { fetchRecorderAudio } from '@sim/native/fixtures/recorder_audio.browser';
 import { exposeNativeControl } from '@sim/native/native_control.browser';
 import { exposeFeatureFlagSim } from '@sim/native/feature_flag_sim.browser';
@@ -145,7 +146,13 @@ export async function wirePlatform(registry: ServiceRegistry): Promise<void> {
   const recorders = bootRecorderSeeds() ?? [];
   const sim = registry.put(
     NativeSimToken,
-    new NativeSim(pair.native, { files, audio: fetchRecorderAudio, recorders }),
+    // The player is heard: the loaded file is decoded from the app's files and played.
+    new NativeSim(pair.native, {
+      files,
+      audio: fetchRecorderAudio,
+      recorders,
+      sound: new WebAudioPlayerSound(files),
+    }),
     {
       permanent: true,
     },

@@ -58,6 +58,8 @@ export interface AiJob extends AiJobStart {
   fileVersion: number;
   /** A result that has been acknowledged as pulled is no longer listed among the open jobs. */
   acked: boolean;
+  /** The transcript the job gives, when a test sets one; otherwise every job's two segments. */
+  segments?: readonly JsonObject[];
 }
 
 /** One task push the service sends as a job moves: "create" when it starts, "modify" after. */

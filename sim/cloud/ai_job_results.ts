@@ -7,6 +7,9 @@ export const JOB_SEGMENTS: readonly JsonObject[] = [
   { start_time: 4200, end_time: 9000, content: 'Friday works for me.', speaker: 'Speaker 2' },
 ];
 
+/** The transcript of the job: its own when a test gave it one. */
+export const jobSegments = (job: AiJob): readonly JsonObject[] => job.segments ?? JOB_SEGMENTS;
+
 export const JOB_OUTLINE: readonly JsonObject[] = [{ start_time: 0, end_time: 9000, topic: 'Review date' }];
 
 /** The headline of every job's first summary: the note's proposed title. */
@@ -103,7 +106,7 @@ export function jobDetail(fileId: string, trans: AiJob | undefined, summary: AiJ
       `transaction_${trans.seq}`,
       'transaction',
       transcriptStatus(trans),
-      hasTranscript(trans) ? JSON.stringify(JOB_SEGMENTS) : null,
+      hasTranscript(trans) ? JSON.stringify(jobSegments(trans)) : null,
     );
     if (trans.stage === 'done') add(`outline_${trans.seq}`, 'outline', 1, JSON.stringify(JOB_OUTLINE));
   }

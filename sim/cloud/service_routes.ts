@@ -28,6 +28,7 @@ import { serviceDialogRoutes } from './routes/service_dialog.routes';
 import { signInRoutes } from './routes/sign_in.routes';
 import { splashRoutes } from './routes/splash.routes';
 import { storageRoutes } from './routes/storage.routes';
+import { subNoteRoutes } from './routes/sub_notes.routes';
 import { summaryTemplatesRoutes } from './routes/summary_templates.routes';
 import { telemetryIntakeRoutes } from './routes/telemetry_intake.routes';
 import { transSummaryRoutes } from './routes/trans_summary.routes';
@@ -48,6 +49,7 @@ export const SERVICE_ROUTE_MODULES: readonly CloudRouteModule[] = [
   transSummaryRoutes,
   aiJobRoutes,
   addedNoteRoutes,
+  subNoteRoutes,
   configInitRoutes,
   onboardingProfileRoutes,
   fileTagRoutes,

@@ -5,7 +5,7 @@ import { nativeChannel } from '@common/platform/method_channel/native_channels';
 import { Double } from '@common/platform/method_channel/standard_codec';
 import { createTransportPair } from '@common/platform/method_channel/transport.memory';
 import { AudioPluginService } from '@common/shared/audio_plugin/audio_plugin.interim';
-import { NO_AUDIO_DATA, PlayState } from '@sim/native/audio_player_sim';
+import { NO_AUDIO_DATA, PlayState, type PlayerSound } from '@sim/native/audio_player_sim';
 import { NativeSim } from '@sim/native/native_sim';
 
 function setup() {
@@ -85,5 +85,38 @@ describe('the simulated native audio player under the audio bridge', () => {
   it('lets a playback call fail to its caller when nothing is loaded', async () => {
     const { plugin } = setup();
     await expect(plugin.playAudio()).rejects.toMatchObject({ code: NO_AUDIO_DATA });
+    // The app retries once on this text.
+    await expect(plugin.seekProgress(10)).rejects.toThrow(/curAudioData is null/);
+  });
+
+  it('is heard from the position at the speed while it plays, and silent otherwise', async () => {
+    const heard: string[] = [];
+    const sound: PlayerSound = {
+      load: (path) => heard.push(`load ${path}`),
+      play: (from, speed) => heard.push(`play ${from} x${speed}`),
+      pause: () => heard.push('pause'),
+      unload: () => heard.push('unload'),
+    };
+    const { app, native } = createTransportPair();
+    const clock = new FakeClock();
+    const sim = new NativeSim(native, { clock, sound });
+    const plugin = new AudioPluginService(nativeChannel(AUDIO_MANAGER_CHANNEL, app));
+    await plugin.setAudioFile('n1', '/a.ogg', 60_000, 'Sync');
+    await plugin.seekProgress(5_000);
+    await plugin.playAudio();
+    await clock.advance(200);
+    await plugin.forwardAudio();
+    await plugin.setPlaySpeed(1.5);
+    await plugin.pauseAudio();
+    await plugin.seekProgress(0);
+    sim.control.reset();
+    expect(heard).toEqual([
+      'load /a.ogg',
+      'play 5000 x1',
+      'play 20200 x1',
+      'play 20200 x1.5',
+      'pause',
+      'unload',
+    ]);
   });
 });

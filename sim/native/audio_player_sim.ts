@@ -21,6 +21,21 @@ interface Loaded {
   duration: number;
 }
 
+/**
+ * What is heard of the player, beside its clock: the browser build plays the loaded file
+ * through WebAudio, the node tests have none. Every call follows a change of the player's
+ * state and returns at once; sound that fails stays silent.
+ */
+export interface PlayerSound {
+  load(audioPath: string): void;
+  play(fromMs: number, speed: number): void;
+  pause(): void;
+  unload(): void;
+}
+
+/** The text the native player's error carries when no file is loaded; the app retries on it. */
+export const NO_AUDIO_DATA_MESSAGE = 'curAudioData is null';
+
 function mapOf(method: string, args: CodecValue): Record<string, CodecValue> {
   if (typeof args === 'object' && args !== null && Object.getPrototypeOf(args) === Object.prototype) {
     return args as Record<string, CodecValue>;
@@ -41,8 +56,8 @@ function numberIn(method: string, args: CodecValue, key: string): number {
 /**
  * The native audio player behind "zorvo.app/audioManager": it plays one loaded file at a time
  * on the simulator's clock, as far as the app can tell, and reports "listener/onPlayState" and
- * "listener/onProgress" as JSON texts, as the native player does. Nothing is heard. The
- * simulator's reset unloads the file.
+ * "listener/onProgress" as JSON texts, as the native player does. The file is heard only when a
+ * `PlayerSound` is given (the browser build). The simulator's reset unloads the file.
  */
 export class AudioPlayerSim {
   private loaded: Loaded | null = null;
@@ -57,6 +72,7 @@ export class AudioPlayerSim {
     private readonly channel: SimChannel,
     control: NativeControl,
     private readonly clock: Clock,
+    private readonly sound: PlayerSound | null = null,
   ) {
     const handle = <K extends keyof AudioManagerMethods>(method: K, run: (args: CodecValue) => void) =>
       channel.handle(method, (args) => {
@@ -75,6 +91,7 @@ export class AudioPlayerSim {
       const speed = numberIn('action/setPlaySpeed', args, 'speed');
       if (speed <= 0) throw new PlatformException(BAD_AUDIO_ARGUMENTS, 'the speed must be above 0');
       this.speed = speed;
+      if (this.state === PlayState.playing) this.sound?.play(this.position, speed);
       this.reportState();
     });
     handle('action/forwardAudio', () => this.moveTo(this.position + SKIP_MS));
@@ -101,6 +118,7 @@ export class AudioPlayerSim {
 
   reset(): void {
     this.stopTicking();
+    this.sound?.unload();
     this.loaded = null;
     this.position = 0;
     this.speed = 1;
@@ -115,8 +133,10 @@ export class AudioPlayerSim {
       throw new PlatformException(BAD_AUDIO_ARGUMENTS, 'action/setAudioData takes a text "fileKey"');
     }
     const duration = Math.max(0, Math.trunc(numberIn('action/setAudioData', args, 'duration')));
+    const audioPath = map['audioPath'];
     this.halt(PlayState.idle);
     this.loaded = { fileKey, duration };
+    if (typeof audioPath === 'string') this.sound?.load(audioPath);
     this.moveTo(0);
   }
 
@@ -125,6 +145,7 @@ export class AudioPlayerSim {
     if (this.state === PlayState.playing) return;
     if (this.position >= loaded.duration) this.position = 0;
     this.state = PlayState.playing;
+    this.sound?.play(this.position, this.speed);
     this.reportState();
     this.ticking = this.clock.every(PROGRESS_TICK_MS, () => this.tick());
   }
@@ -140,18 +161,27 @@ export class AudioPlayerSim {
   private halt(state: number): void {
     const wasPlaying = this.state === PlayState.playing;
     this.stopTicking();
+    if (wasPlaying) this.sound?.pause();
     this.state = state;
     if (this.loaded && (wasPlaying || state === PlayState.completed)) this.reportState();
   }
 
   private moveTo(ms: number): void {
     const loaded = this.needLoaded('a seek');
-    this.position = Math.min(loaded.duration, Math.max(0, Math.trunc(ms)));
+    const position = Math.min(loaded.duration, Math.max(0, Math.trunc(ms)));
+    const moved = position !== this.position;
+    this.position = position;
+    if (moved && this.state === PlayState.playing) this.sound?.play(position, this.speed);
     this.reportProgress();
   }
 
   private needLoaded(what: string): Loaded {
-    if (!this.loaded) throw new PlatformException(NO_AUDIO_DATA, `${what} before action/setAudioData`);
+    if (!this.loaded) {
+      throw new PlatformException(
+        NO_AUDIO_DATA,
+        `${NO_AUDIO_DATA_MESSAGE}: ${what} before action/setAudioData`,
+      );
+    }
     return this.loaded;
   }
 

@@ -21,7 +21,7 @@ import type { CodecValue } from '@common/platform/method_channel/standard_codec'
 import type { Files } from '@common/platform/files/files';
 import { MemoryFiles } from '@common/platform/files/files.memory';
 import { MemorySerialPorts } from '@common/platform/serial_port/serial_port.memory';
-import { AudioPlayerSim } from './audio_player_sim';
+import { AudioPlayerSim, type PlayerSound } from './audio_player_sim';
 import { DataManagerSim } from './data_manager_sim';
 import { DbSyncSim } from './db_sync_sim';
 import { DeepLinkSim } from './deep_link_sim';
@@ -81,6 +81,8 @@ export interface NativeSimOptions {
   serialPorts?: MemorySerialPorts;
   /** The recorders near the phone, at the start and after each reset; one unpaired of each model unless given. */
   recorders?: readonly RecorderSeed[];
+  /** What is heard of the audio player; silent unless given. */
+  sound?: PlayerSound;
 }
 
 /**
@@ -125,7 +127,12 @@ export class NativeSim {
     this.deepLinks = new DeepLinkSim(this.channel(DEEP_LINK_CHANNEL), this.control);
     this.featureFlag = new FeatureFlagSim(this.channel(FEATURE_FLAG_CHANNEL), this.control);
     const clock = options.clock ?? systemClock;
-    this.audioPlayer = new AudioPlayerSim(this.channel(AUDIO_MANAGER_CHANNEL), this.control, clock);
+    this.audioPlayer = new AudioPlayerSim(
+      this.channel(AUDIO_MANAGER_CHANNEL),
+      this.control,
+      clock,
+      options.sound,
+    );
     this.files = options.files ?? new MemoryFiles();
     this.serialPorts = options.serialPorts ?? new MemorySerialPorts();
     this.deviceManager = new DeviceManagerSim(this.channel(DEVICE_MANAGER_CHANNEL), this.control, {

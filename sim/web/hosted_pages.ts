@@ -10,4 +10,7 @@ export interface HostedPage {
 
 export const HOSTED_PAGES_PATH = '/web/';
 
-export const HOSTED_PAGES: readonly HostedPage[] = [{ name: 'isolation_probe', crossOriginIsolated: true }];
+export const HOSTED_PAGES: readonly HostedPage[] = [
+  { name: 'isolation_probe', crossOriginIsolated: true },
+  { name: 'summary_editor' },
+];

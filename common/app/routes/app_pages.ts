@@ -160,8 +160,8 @@ import { EncryptionAutoAuthView } from '@common/app/modules/encryption/encryptio
 import { PinInputPage } from '@common/app/modules/encryption/pin_input.view.interim';
 import { ZorvoDesktopBinding } from '@common/app/modules/explore/zorvo_desktop/zorvo_desktop.binding.interim';
 import { ZorvoDesktopView } from '@common/app/modules/explore/zorvo_desktop/zorvo_desktop.view.interim';
-import { FileDetailBinding } from '@common/app/modules/file_detail/file_detail.binding.interim';
-import { FileDetailView } from '@common/app/modules/file_detail/file_detail.view.interim';
+import { FileDetailBinding } from '@common/app/modules/file_detail/file_detail.binding';
+import { FileDetailView } from '@common/app/modules/file_detail/file_detail.view';
 import { FileDetailEditBinding } from '@common/app/modules/file_detail/file_detail_edit/file_detail_edit.binding.interim';
 import { FileDetailEditView } from '@common/app/modules/file_detail/file_detail_edit/file_detail_edit.view.interim';
 import { FileEditorBinding } from '@common/app/modules/file_detail/file_editor/file_editor.binding.interim';

@@ -102,6 +102,15 @@ export const Assets = {
       varnclipOtaStep1: new AssetGenImage('assets/images/device_detail/varnclip_ota_step1.png'),
       varnclipSOtaStep1: new AssetGenImage('assets/images/device_detail/varnclip_s_ota_step1.png'),
     },
+    editor: {
+      concise: new AssetGenImage('assets/images/editor/concise.png'),
+      copy: new AssetGenImage('assets/images/editor/copy.png'),
+      detailed: new AssetGenImage('assets/images/editor/detailed.png'),
+      discard: new AssetGenImage('assets/images/editor/discard.png'),
+      insert: new AssetGenImage('assets/images/editor/insert.png'),
+      share: new AssetGenImage('assets/images/editor/share.png'),
+      stopAskai: new AssetGenImage('assets/images/editor/stop_askai.png'),
+    },
     inputPasswordInvisible: new AssetGenImage('assets/images/input_password_invisible.png'),
     inputPasswordVisible: new AssetGenImage('assets/images/input_password_visible.png'),
     onboarding: {

@@ -12,7 +12,7 @@ import type { TranscriptionState } from '@common/app/data/models/task/transcript
 import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
 import { ExtraInfo } from '@common/utils/extra_info';
 import { HighlightProcessor } from '@common/shared/sub_note/highlight_processor.interim';
-import { SubNoteHelper } from '@common/shared/sub_note/sub_note_helper.interim';
+import { SubNoteHelper } from '@common/shared/sub_note/sub_note_helper';
 import { AiTaskTelemetry } from '@common/shared/ai_task/trigger/ai_task_telemetry';
 import { FileDetailMerge, FileDetailMergeToken } from '@common/shared/ai_task/trigger/file_detail_util';
 import { ShortSummary } from './short_summary';
@@ -48,8 +48,7 @@ export function registerAiResultMerge(
   const permanent = { permanent: true };
   const subNotes = new SubNoteMerge({
     subNotes: () => context.subNotes,
-    convertNoteToSubNotes: (note) =>
-      SubNoteHelper.convertNoteToSubNotes(note, (owner) => context.subNotes.findSubNotesByFile(owner).find()),
+    convertNoteToSubNotes: (note) => SubNoteHelper.convertNoteToSubNotes(note),
     processHighlight: (subNote, fileId) => HighlightProcessor.processHighlight(subNote, fileId),
   });
   const shortSummary = new ShortSummary({

@@ -50,6 +50,19 @@ describe('SubNoteMerge', () => {
     expect(stored.every((s) => s.keyId === 'k1' && s.needUpload)).toBe(true);
   });
 
+  it('makes one section per column of a summary that holds every column', async () => {
+    const columns = [
+      { ai_content: '## Summary', category: 'meeting', summary_id: 'c1', state: 1 },
+      { ai_content: '## Action items', category: 'todo', summary_id: 'c2', state: 1 },
+    ];
+    await merge.processDataNoteResults(note, [entity('s', 'auto_sum_note', JSON.stringify(columns))], true);
+    const stored = (await repo.findSubNotesByFile(note).find()).sort((a, b) => a.compareTo(b));
+    expect(stored.map((s) => [s.dataId, s.dataType, s.noteTabName, s.displayContent])).toEqual([
+      ['s_0', 'auto_sum_note', 'summary', '## Summary'],
+      ['s_1', 'sum_multi_note', 'todo', '## Action items'],
+    ]);
+  });
+
   it.each([
     [false, ['old']],
     [true, []],

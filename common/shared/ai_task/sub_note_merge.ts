@@ -9,6 +9,7 @@ import type { SubNote } from '@common/app/data/db_server/models/sub_note';
 import { convertEntityToSubNote } from '@common/app/data/models/helpers/sub_note_convert.helper';
 import type { SubNoteEntity } from '@common/app/data/models/transcription/transcription.entity';
 import { ZLogger } from '@common/utils/log/logger';
+import { subNotesOfEntries } from '@common/shared/sub_note/cloud_sub_notes';
 
 const HIGHLIGHT = 'high_light';
 
@@ -59,10 +60,12 @@ export class SubNoteMerge {
       fileId = await note.getFileId();
       if (list != null && list.length > 0) {
         await this.takeHighlight(list, fileId, isCloudOpenTask);
-        for (const entity of list) {
-          if (entity.dataType === HIGHLIGHT) continue;
-          const record = this.convert(entity, fileId, isCloudOpenTask);
-          if (record === null) continue;
+        // One unreadable entry must not cost the others; a summary holding every column gives one
+        // record per column.
+        const usable = list.filter(
+          (entity) => entity.dataType !== HIGHLIGHT && this.convert(entity, fileId, isCloudOpenTask) !== null,
+        );
+        for (const record of subNotesOfEntries(fileId, usable, { isFromCloud: isCloudOpenTask })) {
           if (!isCloudOpenTask) record.setNeedUpload();
           record.keyId = note.keyId;
           records.push(record);
@@ -80,7 +83,6 @@ export class SubNoteMerge {
     try {
       return convertEntityToSubNote(fileId, entity, { isFromCloud });
     } catch (error) {
-      // One unreadable entry must not cost the others.
       ZLogger.e(`处理 dataNoteResults 失败: ${entity.dataType ?? ''} ${messageOf(error)}`);
       return null;
     }
@@ -108,6 +110,8 @@ export class SubNoteMerge {
 
   private async replace(note: Note, fileId: string, records: SubNote[]): Promise<void> {
     try {
+      // Kind first, then the order built: the note's own columns, then the server's entries.
+      records.forEach((record, i) => (record.sortOrder = i));
       records.sort((a, b) => a.compareTo(b));
       records.forEach((record, i) => (record.sortOrder = i));
       const removed = await this.deps.subNotes().replaceByFile(note, records);

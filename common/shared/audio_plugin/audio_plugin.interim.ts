@@ -10,6 +10,7 @@ import { asDouble } from '@common/platform/method_channel/standard_codec';
 import type { MethodTransport, TypedMethodChannel } from '@common/platform/method_channel/method_channel';
 import { nativeChannel, type NativeChannelMethods } from '@common/platform/method_channel/native_channels';
 import { ZLogger } from '@common/utils/log/logger';
+import { audioTypeByFilePath } from '@common/shared/audio_plugin/audio_type.interim';
 
 type AudioChannel = TypedMethodChannel<NativeChannelMethods[typeof AUDIO_MANAGER_CHANNEL]>;
 
@@ -58,6 +59,17 @@ export class AudioPluginService {
 
   setAudioData(args: SetAudioDataArgs): Promise<unknown> {
     return this.channel.invokeMethod('action/setAudioData', args);
+  }
+
+  /** Loads a file, its kind told by its extension; channel errors reach the caller. */
+  setAudioFile(fileKey: string, audioPath: string, duration: number, fileName: string): Promise<unknown> {
+    return this.setAudioData({
+      fileKey,
+      audioPath,
+      audioType: audioTypeByFilePath(audioPath),
+      duration: Math.trunc(duration),
+      fileName,
+    });
   }
 
   /** Sent only while the player is not reported playing. */
@@ -131,6 +143,15 @@ export class AudioPlugin {
 
   static setAudioData(args: SetAudioDataArgs): Promise<unknown> {
     return AudioPlugin.instance.setAudioData(args);
+  }
+
+  static setAudioFile(
+    fileKey: string,
+    audioPath: string,
+    duration: number,
+    fileName: string,
+  ): Promise<unknown> {
+    return AudioPlugin.instance.setAudioFile(fileKey, audioPath, duration, fileName);
   }
 
   static playAudio(): Promise<void> {

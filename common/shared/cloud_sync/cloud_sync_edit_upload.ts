@@ -302,6 +302,7 @@ async function checkSubNoteConflict(
         aiContent: subNote.aiContent,
         isStructuredContent: subNote.isStructuredContent ? 'true' : 'false',
         lastCloudDataContent: subNote.lastCloudDataContent,
+        sendingContent: local.sendingSubNoteContent?.(subNote.dataId) ?? null,
       })),
       cloud: cloudList.map((entry) => ({ dataId: entry.dataId, dataContent: entry.dataContent })),
     });

@@ -20,7 +20,7 @@ import { AppFolders } from '@common/utils/path/app_folders';
 import { ApiThird } from '@common/app/data/api_server/third/api_third';
 import { AIProcessManager, fileMd5Hex } from '@common/shared/ai_task/ai_process_manager';
 import { HardwareMarkBatchProcessor } from '@common/shared/record/hardware_mark_batch_processor.interim';
-import { SubNoteUploadHelper } from '@common/shared/sub_note/sub_note_upload.interim';
+import { SubNoteHelper } from '@common/shared/sub_note/sub_note_helper';
 import { CloudUploadTelemetry } from '@common/shared/telemetry/cloud_upload_telemetry';
 
 export type CloudUploadNoteRepo = Pick<NoteRepo, 'update' | 'getNoteFromKeyId'>;
@@ -49,6 +49,8 @@ export interface CloudUploadLocal {
     originalNoteId: string | null,
     source: string,
   ): Promise<number | null>;
+  /** The shown text of a sub-note's send still on its way, or null. */
+  sendingSubNoteContent?(dataId: string): string | null;
   /** The summary sent as "ai_content" made from the note's sub-notes; null for none. */
   convertSubNotesToSummary(note: Note): Promise<string | null>;
   /** The server's sub-notes of a cloud file; null when the detail is missing or failed. */
@@ -73,8 +75,9 @@ export function appCloudUploadLocal(): CloudUploadLocal {
     processRecordingEndHardwareMarks: (fileId, note) =>
       HardwareMarkBatchProcessor.instance.processRecordingEndHardwareMarks(fileId, note),
     triggerNoteUpdateForSubNote: (note, subNote, originalNoteId, source) =>
-      SubNoteUploadHelper.triggerNoteUpdateForSubNote(note, subNote, originalNoteId, source),
-    convertSubNotesToSummary: (note) => SubNoteUploadHelper.convertSubNotesToSummary(note),
+      SubNoteHelper.triggerNoteUpdateForSubNote(note, subNote, originalNoteId, source),
+    sendingSubNoteContent: (dataId) => SubNoteHelper.sendingContent(dataId),
+    convertSubNotesToSummary: (note) => SubNoteHelper.convertSubNotesToSummary(note),
     queryCloudSubNotes: async (fileId) => (await ApiThird.queryNote(fileId))?.subNoteList ?? null,
     defaultSourceTitle: () => zr('zorvo_3_recording_highlights'),
   };

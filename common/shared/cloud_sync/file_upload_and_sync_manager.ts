@@ -24,7 +24,9 @@ import { ZLogger } from '@common/utils/log/logger';
 import { AiTaskTriggerManager } from '@common/shared/ai_task/trigger/ai_task_trigger_manager';
 import { DeviceManagerPlugin } from '@common/shared/device_manager_plugin/device_manager_plugin';
 import { ProcessState, type ProcessItemInfo } from '@common/shared/device_sync/device_sync_types';
-import { SubNoteHelper, SubNoteSyncHelper } from '@common/shared/sub_note/sub_note_helper.interim';
+import { subNoteDeletes } from '@common/shared/sub_note/sub_note_deletes';
+import { SubNoteHelper } from '@common/shared/sub_note/sub_note_helper';
+import { SubNoteSyncHelper } from '@common/shared/sub_note/sub_note_sync_helper';
 import {
   CloudSyncState,
   type CloudSyncContext,
@@ -123,7 +125,10 @@ export function appFileUploadAndSyncDeps(): FileUploadAndSyncManagerDeps {
     },
     isGuideFile: (note) => note.recMode === WELCOME_REC_MODE,
     checkAiTaskState: () => AiTaskTriggerManager.checkTaskState(),
-    retryFailedSubNoteUploads: () => SubNoteHelper.retryFailedUploads(),
+    retryFailedSubNoteUploads: async () => {
+      await subNoteDeletes.retryPending();
+      await SubNoteHelper.retryFailedUploads();
+    },
     updateSubNotes: (fileIds) => SubNoteSyncHelper.updateNotes(fileIds),
     enableSyncPagination: () => AccountManager.instance.enableSyncPagination,
     pollingIntervalMs: () => CloudSyncTriggerManager.getPollingInterval(),

@@ -55,6 +55,13 @@ describe('the sub-note comparison', () => {
       null,
     ],
     ['never received, both present', [local('a', 'mine', null)], [cloud('a', 'theirs')], false, null],
+    [
+      "the cloud holds this phone's send still on its way, typed on since",
+      [{ ...local('a', 'abcd', 'a'), sendingContent: 'abc' }],
+      [cloud('a', 'abc')],
+      false,
+      null,
+    ],
   ])('%s', (_, locals, clouds, hasConflict, line) => {
     const result = computeSubNoteConflict({ local: locals, cloud: clouds });
     expect(result).toEqual({ hasConflict, lines: line ? [line] : [] });

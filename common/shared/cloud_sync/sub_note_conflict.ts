@@ -78,7 +78,15 @@ export function computeSubNoteConflict(params: SubNoteConflictParams): SubNoteCo
       continue;
     }
     const cloudDisplay = getCloudDisplayContent(cloudEntry);
-    if (last === null || cloudDisplay === localDisplay || cloudDisplay === last || localDisplay === last)
+    // The cloud may already hold a send still on its way: that change is this phone's own.
+    const sending = localEntry['sendingContent'] ?? null;
+    if (
+      last === null ||
+      cloudDisplay === localDisplay ||
+      cloudDisplay === last ||
+      localDisplay === last ||
+      cloudDisplay === sending
+    )
       continue;
     lines.push(`W:SubNote 冲突: dataId=${id}（本地和云端都有修改）`);
     hasConflict = true;

@@ -9,6 +9,7 @@ import { RspChatLlmEntity } from '@common/app/data/models/ask/ask_ai.entity';
 import type { AiJobMove } from '@sim/cloud/ai_job_book';
 import { AI_JOB_MOVES, AI_JOBS, POST_ID_SWAPPED, TIMELINE_MS } from '@sim/cloud/routes/ai_jobs.routes';
 import { cloudCall } from '@sim/cloud/routes/cloud_call.testing';
+import { FILE_RECORDS } from '@sim/cloud/routes/file_records.routes';
 import { MULTIMODAL_SOURCES } from '@sim/cloud/routes/multimodal_source.routes';
 import { TRANS_SUMMARIES } from '@sim/cloud/routes/trans_summary.routes';
 import { startCloudSim, type CloudSim } from '@sim/cloud/server';
@@ -137,6 +138,9 @@ describe('a transcription job on the service clock', () => {
       data: null,
     });
     expect(await get('/file/detail/f9')).toMatchObject({ status: '404', data: null });
+    // A file the cloud holds has a detail before any job: its content list is empty.
+    sim.store(FILE_RECORDS).state.addRecord({ id: 'f8' });
+    expect(await get('/file/detail/f8')).toMatchObject({ status: '0', data: { content_list: [] } });
     sim.faults.set({ route: '/ai/transsumm/:file_id', shape: 'no-status' });
     expect((await cloudCall(`${sim.url}/ai/transsumm/f1`, 'POST', REQUEST)).body).toEqual({ msg: 'success' });
     sim.faults.set({ route: '/ai/task-status', shape: 'no-data' });

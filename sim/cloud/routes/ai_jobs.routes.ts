@@ -7,7 +7,7 @@ import {
   type AiJobStart,
 } from '@sim/cloud/ai_job_book';
 import { noteTaskRecord, withAddedNotes } from '@sim/cloud/added_note_jobs';
-import { JOB_OUTLINE, JOB_SEGMENTS, jobDetail, jobSummaries } from '@sim/cloud/ai_job_results';
+import { JOB_OUTLINE, jobDetail, jobSegments, jobSummaries } from '@sim/cloud/ai_job_results';
 import { CloudReply, JSON_TYPE } from '@sim/cloud/cloud_reply';
 import { ok } from '@sim/cloud/envelope';
 import {
@@ -19,8 +19,10 @@ import {
   type JsonObject,
 } from '@sim/cloud/json_body';
 import { routeModule, storeKey, type CloudRequest, type RouteOptions } from '@sim/cloud/route_module';
+import { FILE_RECORDS } from '@sim/cloud/routes/file_records.routes';
 import { MULTIMODAL_SOURCES } from '@sim/cloud/routes/multimodal_source.routes';
 import { bearerOf } from '@sim/cloud/routes/session.routes';
+import { SUB_NOTES, type SubNoteBook } from '@sim/cloud/sub_note_book';
 
 export const CHATLLM_ROUTE = '/ai/chatllm/:file_id';
 export const TASK_STATUS_ROUTE = '/ai/task-status';
@@ -152,19 +154,25 @@ function fileTaskStatus(book: AiJobBook, req: CloudRequest) {
   return flatReply({ status: '0', msg: 'success', data: { file_status_list: list } });
 }
 
-function fileDetail(book: AiJobBook, req: CloudRequest) {
+/** `held`: whether the cloud holds the file, so one without AI content yet answers an empty list. */
+function fileDetail(
+  book: AiJobBook,
+  saved: SubNoteBook,
+  held: (fileId: string) => boolean,
+  req: CloudRequest,
+) {
   const fileId = req.params['file_id'] ?? '';
   const trans = book.job(fileId, 'transsumm');
   const summary = book.job(fileId, 'chatllm');
   const notes = book.notes.ofFile(fileId);
-  if (!trans && !summary && notes.length === 0)
+  if (!trans && !summary && notes.length === 0 && !saved.hasFile(fileId) && !held(fileId))
     return flatReply({ status: '404', msg: 'no such file', data: null });
   // The newer job of the two gives the summary.
   const summarising = summary && (!trans || summary.seq > trans.seq) ? summary : undefined;
   return flatReply({
     status: '0',
     msg: 'success',
-    data: withAddedNotes(jobDetail(fileId, trans, summarising), notes),
+    data: saved.applyTo(withAddedNotes(jobDetail(fileId, trans, summarising), notes)),
   });
 }
 
@@ -215,7 +223,8 @@ export const aiJobRoutes = routeModule('ai jobs', (routes) => {
   moves.on((move) => {
     if (!move.autoSave || move.stage !== 'done' || move.event !== 'modify' || move.taskType !== 'summary')
       return;
-    if (book.state.job(move.fileId, 'transsumm')?.summTaskId !== move.taskId) return;
+    const job = book.state.job(move.fileId, 'transsumm');
+    if (job?.summTaskId !== move.taskId) return;
     const file = sources.state.file(move.fileId);
     file.sources.splice(
       0,
@@ -223,7 +232,7 @@ export const aiJobRoutes = routeModule('ai jobs', (routes) => {
       ...file.sources.filter((s) => !AUTO_SAVED.includes(s.dataType)),
     );
     sources.state.seed(move.fileId, [
-      { dataType: 'transaction', dataContent: JSON.stringify(JOB_SEGMENTS) },
+      { dataType: 'transaction', dataContent: JSON.stringify(jobSegments(job)) },
       { dataType: 'outline', dataContent: JSON.stringify(JOB_OUTLINE) },
     ]);
   });
@@ -232,7 +241,10 @@ export const aiJobRoutes = routeModule('ai jobs', (routes) => {
   routes.route('POST', CHATLLM_ROUTE, (req) => chatllm(book.state, req), options);
   routes.route('GET', TASK_STATUS_ROUTE, (req) => taskStatus(book.state, req), options);
   routes.route('GET', FILE_TASK_STATUS_ROUTE, (req) => fileTaskStatus(book.state, req), options);
-  routes.route('GET', FILE_DETAIL_ROUTE, (req) => fileDetail(book.state, req), options);
+  const subNotes = routes.storeOf(SUB_NOTES);
+  const records = routes.storeOf(FILE_RECORDS);
+  const held = (fileId: string) => records.state.getRecord(fileId) !== undefined;
+  routes.route('GET', FILE_DETAIL_ROUTE, (req) => fileDetail(book.state, subNotes.state, held, req), options);
   routes.route(
     'POST',
     ACK_PULL_FILE_ROUTE,

@@ -5,7 +5,7 @@ import {
   type AiJobBook,
   type AiJobStart,
 } from '@sim/cloud/ai_job_book';
-import { JOB_OUTLINE, JOB_SEGMENTS, jobNotes, jobSummaries } from '@sim/cloud/ai_job_results';
+import { JOB_OUTLINE, jobNotes, jobSegments, jobSummaries } from '@sim/cloud/ai_job_results';
 import type { CloudReply } from '@sim/cloud/cloud_reply';
 import {
   badRequest,
@@ -152,7 +152,7 @@ export function transSummaryReply(job: AiJob): JsonObject {
   return {
     status,
     msg: 'success',
-    data_result: transcript ? JOB_SEGMENTS : [],
+    data_result: transcript ? jobSegments(job) : [],
     data_result_summ: done ? JSON.stringify(summaries[0]) : '',
     data_result_summ_mul: done ? JSON.stringify(summaries) : '',
     outline_result: done ? JOB_OUTLINE : [],

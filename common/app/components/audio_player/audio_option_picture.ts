@@ -1,5 +1,8 @@
 import type { ArgbColor } from '@common/utils/exts/color_help';
-import { isAincOn, type AINCType } from '@common/app/modules/file_detail/audio_play_types.interim';
+import {
+  isAincOn,
+  type AINCType,
+} from '@common/app/modules/file_detail/widgets/components/expandable_outline_nav.types';
 
 const FOLDER = 'assets/images/audio_player/';
 

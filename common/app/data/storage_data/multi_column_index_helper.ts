@@ -8,22 +8,32 @@ import { prefBool, prefText, writePref } from '@common/app/data/storage_data/use
 const KEY_PREFIX = 'multi_column_current_index_';
 const CLICKED_CATEGORY_PREFIX = 'currentClickedCategoryPrefix_';
 
-function key(noteId: bigint): string {
-  return `${KEY_PREFIX}${noteId.toString()}`;
+function clickedKey(category: string): string {
+  return `${CLICKED_CATEGORY_PREFIX}${category}`;
 }
 
 export const MultiColumnIndexHelper = {
+  /** The note's key: the prefix and its record id in decimal (which may start with "-"). */
+  getIndexKey(noteId: bigint): string {
+    return `${KEY_PREFIX}${noteId.toString()}`;
+  },
+
   /** The original category of the tab chosen last; null when the user never chose one. */
   getCurrentTabCategory(noteId: bigint): string | null {
-    return prefText(key(noteId));
+    return prefText(MultiColumnIndexHelper.getIndexKey(noteId));
   },
 
   setCurrentTabCategory(noteId: bigint, originalCategory: string): Promise<boolean> {
-    return writePref(key(noteId), originalCategory);
+    return writePref(MultiColumnIndexHelper.getIndexKey(noteId), originalCategory);
   },
 
   /** Whether the user has opened the summary category's tab before; null when never stored. */
   isCurrentCategoryClicked(category: string): boolean | null {
-    return prefBool(`${CLICKED_CATEGORY_PREFIX}${category}`);
+    return prefBool(clickedKey(category));
+  },
+
+  /** Marks the category as opened once, for every note. */
+  setCurrentCategoryClicked(category: string): Promise<boolean> {
+    return writePref(clickedKey(category), true);
   },
 };

@@ -60,3 +60,32 @@ describe('DesktopPopupManager', () => {
     expect(UserConfigStorage.getDesktopPopupShown()).toBe(false);
   });
 });
+
+describe('the share pop-up after an edit', () => {
+  const DAY = 86_400_000;
+  const NOW = 100 * DAY;
+  const share = (data: Record<string, unknown>) => {
+    const config = RspInitConfigEntity.fromJson({ status: 0, data });
+    return new DesktopPopupManager({ initConfig: () => config, noteCount: () => 0, now: () => NOW });
+  };
+
+  it.each([
+    ['never shown', due, 0, null, true],
+    ['switch off', { ...due, desktop_popup_window_switch: 0 }, 0, null, false],
+    ['signed in on the desktop', { ...due, has_desktop_logged_in: true }, 0, null, false],
+    ['shown five times', due, 5, NOW - 30 * DAY, false],
+    ['shown 13 days ago', due, 1, NOW - 13 * DAY, false],
+    ['shown 14 days ago', due, 1, NOW - 14 * DAY, true],
+  ])('%s', async (_case, data, times, lastAt, allowed) => {
+    await UserConfigStorage.saveDesktopSharePopupShownTimes(times);
+    if (lastAt !== null) await UserConfigStorage.saveDesktopSharePopupLastShownAt(lastAt);
+    expect(share(data).canShowSharePopup()).toBe(allowed);
+  });
+
+  it('counts a marked showing and refuses a second one within the pause', async () => {
+    const popup = share(due);
+    expect(await popup.tryMarkSharePopupTrigger()).toBe(true);
+    expect(UserConfigStorage.getDesktopSharePopupShownTimes()).toBe(1);
+    expect(await popup.tryMarkSharePopupTrigger()).toBe(false);
+  });
+});

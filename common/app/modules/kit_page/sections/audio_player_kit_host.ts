@@ -1,7 +1,10 @@
 import { makeAutoObservable } from 'mobx';
 import { AudioPlugin } from '@common/shared/audio_plugin/audio_plugin.interim';
 import { ZLogger } from '@common/utils/log/logger';
-import { AINCType, isAincOn } from '@common/app/modules/file_detail/audio_play_types.interim';
+import {
+  AINCType,
+  isAincOn,
+} from '@common/app/modules/file_detail/widgets/components/expandable_outline_nav.types';
 
 /** The sample recording the kit plays on the native player. */
 export const KIT_FILE_KEY = 'kit_sample_Editor';

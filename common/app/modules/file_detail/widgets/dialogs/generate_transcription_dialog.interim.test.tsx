@@ -71,6 +71,32 @@ describe('the automatic generation', () => {
     expect(f.tabs).toEqual(['fresh notesTab', 'done notesTab', 'long notesTab']);
   });
 
+  it('asks for a new run of a note whose last job failed, also after its failure page was cancelled', async () => {
+    const f = fakes();
+    const notes = [
+      ['never run', null],
+      ['failed -110', -110],
+      ['summary failed -12', -12],
+      ['too short', -111],
+      ['in progress', -9991],
+      ['finished', -9990],
+    ] as const;
+    const config = new GenerateTranSummaryConfig(
+      0,
+      true,
+      notes.map(([keyId, code]) => note(keyId, { transcription: [], aiProcessStateCode: code })),
+    );
+    await handleGenerate(config, f.deps);
+    expect(f.sent.map((t) => [t.keyId, t.reTrans])).toEqual([
+      ['never run', false],
+      ['failed -110', true],
+      ['summary failed -12', true],
+      ['too short', false],
+      ['in progress', false],
+      ['finished', false],
+    ]);
+  });
+
   it('goes on with the other notes when one request fails', async () => {
     const f = fakes({
       request: async (task) => {

@@ -12,6 +12,7 @@ import { DbContext } from '@common/app/data/db_server/db_context';
 import type { NoteChange } from '@common/app/data/db_server/db_repo/note_repo';
 import { services } from '@common/core/service_registry';
 import { zr, zrArgs } from '@common/generated/locales/locales_ext';
+import { lastRunFailed } from '@common/app/modules/file_detail/widgets/transcription_process/last_run_failed';
 import { AiTaskTriggerManager } from '@common/shared/ai_task/trigger/ai_task_trigger_manager';
 import { AppConfig } from '@common/shared/values/config/app_config';
 import { StatsParamBitableReport } from '@common/utils/analytics/analytics_report';
@@ -39,7 +40,6 @@ export const GENERATE_TRANSCRIPTION_DIALOG_ROUTE = 'GenerateTranscriptionDialog'
 const GENERATE_LIST_DIALOG_ROUTE = 'GenerateListDialog';
 /** The server's code for a recording whose last run found no valid content. */
 const NO_VALID_CONTENT_CODE = -7;
-
 /** What the sheet reaches; the app's own unless a test hands in others. */
 export interface GenerateDialogDeps {
   getNote(keyId: string): Promise<Note | null>;
@@ -91,6 +91,7 @@ export async function handleGenerate(
     ) {
       task.reTrans = true;
     }
+    if (lastRunFailed(note)) task.reTrans = true;
     try {
       await deps.request(task);
       sent++;

@@ -1,0 +1,205 @@
+/**
+ * A detail page controller over fakes, for tests: a live-watch hub and a database watch the test
+ * feeds by hand, a stored-record map `updateNote` changes, and recorded toasts, pops, reports,
+ * acknowledgements and log lines.
+ */
+import { makeObservable, observable, observableRef } from 'mobx';
+import { Subject, type Observable } from 'rxjs';
+import { Note } from '@common/app/data/db_server/models/note';
+import type { SubNote } from '@common/app/data/db_server/models/sub_note';
+import {
+  AudioPlayProgressEntity,
+  AudioPlayStateEntity,
+} from '@common/app/data/models/audio/audio_player_event.entity';
+import { FakeClock } from '@common/core/clock';
+import type { RouteArguments } from '@common/core/navigator/navigator';
+import type { AppLifecycleState } from '@common/utils/visibility/app_lifecycle';
+import type { SyncFileProgress } from '@common/shared/cloud_sync/sync_file_manager_service';
+import {
+  FileDetailController,
+  type DetailSubNotesManager,
+  type FileDetailDeps,
+  type FileDetailOps,
+} from '@common/app/modules/file_detail/file_detail.controller';
+
+export function makeDetailNote(props: Partial<Note> = {}): Note {
+  return Object.assign(
+    new Note(),
+    { keyId: 'k1', cloudId: 'c1', noteTitle: 'Team sync', transcriptionState: 0 },
+    props,
+  );
+}
+
+/** A sub-notes manager holding what the test sets. */
+export class FakeSubNotes implements DetailSubNotesManager {
+  currentSubNoteTabIndex = 0;
+  selectedSubNote: SubNote | null = null;
+  subNotes: readonly SubNote[] = [];
+  readonly calls: string[] = [];
+  constructor() {
+    makeObservable(this, {
+      currentSubNoteTabIndex: observable,
+      selectedSubNote: observableRef,
+      subNotes: observableRef,
+    });
+  }
+  initialize(note: Note, initNoteId: string | null): void {
+    this.calls.push(`initialize ${note.keyId} ${initNoteId}`);
+  }
+  refreshWithNote(note: Note | null): void {
+    this.calls.push(`refresh ${note?.keyId}`);
+  }
+  async removeCurrentSubNote(): Promise<void> {
+    this.calls.push('remove');
+  }
+  onClose(): void {
+    this.calls.push('close');
+  }
+}
+
+export interface DetailRig {
+  clock: FakeClock;
+  controller: FileDetailController;
+  deps: FileDetailDeps;
+  subNotes: FakeSubNotes;
+  /** Records per key the hub sends (the test calls `hub.next`). */
+  hub: Subject<Note | null>;
+  db: Subject<Note | null>;
+  /** Keys the hub was asked to watch and to release. */
+  watched: string[];
+  released: string[];
+  dbWatched: string[];
+  /** Stored records `updateNote` changes and `getNoteFromKeyId` reads. */
+  stored: Map<string, Note>;
+  reads: string[];
+  toasts: string[];
+  pops: number;
+  acks: string[];
+  reports: [string, unknown][];
+  logs: string[];
+  /** The controller's lifecycle listener while it listens. */
+  lifecycle: ((state: AppLifecycleState) => void) | null;
+  /** Onboarding flags stored so far. */
+  flags: Set<string>;
+  keyboard: Subject<boolean>;
+  sync: Subject<SyncFileProgress | null>;
+  /** Runs pending microtasks and timers up to `ms` on the fake clock. */
+  settle(ms?: number): Promise<void>;
+}
+
+export interface DetailRigOptions {
+  args?: RouteArguments;
+  workerRunning?: boolean;
+  stored?: readonly Note[];
+  ops?: Partial<FileDetailOps>;
+  syncProgressOf?: (keyId: string) => SyncFileProgress | null;
+}
+
+export function detailRig(options: DetailRigOptions = {}): DetailRig {
+  const clock = new FakeClock(1_000_000);
+  const hub = new Subject<Note | null>();
+  const db = new Subject<Note | null>();
+  const keyboard = new Subject<boolean>();
+  const sync = new Subject<SyncFileProgress | null>();
+  const subNotes = new FakeSubNotes();
+  const stored = new Map((options.stored ?? []).map((n) => [n.keyId ?? '', n]));
+  const rig = {
+    clock,
+    subNotes,
+    hub,
+    db,
+    keyboard,
+    sync,
+    stored,
+    watched: [] as string[],
+    released: [] as string[],
+    dbWatched: [] as string[],
+    reads: [] as string[],
+    toasts: [] as string[],
+    pops: 0,
+    acks: [] as string[],
+    reports: [] as [string, unknown][],
+    logs: [] as string[],
+    flags: new Set<string>(),
+    lifecycle: null,
+  } as DetailRig;
+  const playState = new AudioPlayStateEntity();
+  const playProgress = new AudioPlayProgressEntity();
+  const deps: FileDetailDeps = {
+    clock,
+    isNoteWorkerRunning: () => options.workerRunning ?? true,
+    liveWatch: {
+      watch(keyId: string): Observable<Note | null> {
+        rig.watched.push(keyId);
+        return hub;
+      },
+      async dispose(keyId: string) {
+        rig.released.push(keyId);
+      },
+    },
+    watchNoteFromDb(keyId) {
+      rig.dbWatched.push(keyId);
+      return db;
+    },
+    async getNoteFromKeyId(keyId) {
+      rig.reads.push(keyId);
+      return stored.get(keyId) ?? null;
+    },
+    getAiTaskInfo: async () => null,
+    async updateNote(keyId, change) {
+      const record = stored.get(keyId);
+      if (!record) return false;
+      change(record);
+      return true;
+    },
+    async ackPullFile(fileId) {
+      rig.acks.push(fileId);
+    },
+    syncProgressOf: (keyId) => options.syncProgressOf?.(keyId) ?? null,
+    syncProgress: () => sync,
+    playState: () => playState,
+    playProgress: () => playProgress,
+    createSubNotesManager: () => subNotes,
+    createGroups: () => ({ ...options.ops }),
+    keyboardVisible: () => false,
+    keyboardVisibleChanges: () => keyboard,
+    addedSubNotes: () => new Subject<SubNote>(),
+    notificationTrigger: async () => ({ permission: 'granted', transTimes: 2 }),
+    onboarding: {
+      isGuideSample: (note) => note.recMode === 1000,
+      isFirstRecorded: () => rig.flags.has('firstRecorded'),
+      saveFirstRecorded: () => void rig.flags.add('firstRecorded'),
+      isTranscribedSucceed: () => rig.flags.has('transcribed'),
+      saveTranscribedSucceed: () => void rig.flags.add('transcribed'),
+    },
+    lifecycle: {
+      onLifecycleChange(listener) {
+        rig.lifecycle = listener;
+        return () => (rig.lifecycle = null);
+      },
+    },
+    toast: (key) => rig.toasts.push(key),
+    pop: () => void rig.pops++,
+    afterNextFrame: (callback) => void clock.after(0, callback),
+    reportAction: (name, parameters) => void rig.reports.push([name, parameters]),
+    userIdHash: () => 'hash-of-user',
+    log: { i: () => undefined, w: (m) => void rig.logs.push(m), e: (m) => void rig.logs.push(m) },
+  };
+  rig.deps = deps;
+  rig.controller = new FileDetailController(deps, options.args ?? {});
+  rig.settle = async (ms = 0) => {
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    await clock.advance(ms);
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  };
+  return rig;
+}
+
+/** A rig whose controller has run `onInit` and `onReady`. */
+export async function startedDetailRig(options: DetailRigOptions = {}): Promise<DetailRig> {
+  const rig = detailRig(options);
+  rig.controller.onInit();
+  await rig.controller.onReady();
+  await rig.settle();
+  return rig;
+}

@@ -1,0 +1,493 @@
+import { runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import ShareGlyph from '@tabler/icons/outline/share.svg?react';
+import PlusGlyph from '@tabler/icons/outline/plus.svg?react';
+import ChevronGlyph from '@tabler/icons/outline/chevron-down.svg?react';
+import backIcon from '@common/assets/svg/back.svg?url';
+import type { RouteViewProps } from '@common/core/navigator/navigator';
+import { useBackGuard, useNavigator, useRoute } from '@common/core/navigator/navigator_view';
+import { zr } from '@common/generated/locales/locales_ext';
+import { AppUtils } from '@common/utils/app_utils';
+import { svg } from '@common/utils/string_help_images';
+import { ZLogger, ZTag } from '@common/utils/log/logger';
+import { LifecycleVisibilityDetector } from '@common/utils/visibility/lifecycle_visibility_detector.view';
+import type { AppLifecycleState } from '@common/utils/visibility/app_lifecycle';
+import {
+  FileDetailControllerToken,
+  type FileDetailController,
+} from '@common/app/modules/file_detail/file_detail.controller';
+import {
+  makeRouteTag,
+  noteTabTap,
+  wholeSecondsSince,
+} from '@common/app/modules/file_detail/file_detail_view_rules';
+import {
+  useFileDetailViewDeps,
+  type FileDetailViewDeps,
+} from '@common/app/modules/file_detail/file_detail_view_deps';
+import { useDetailSystemBars } from '@common/app/modules/file_detail/widgets/header_bar';
+import { LazyTabWidget, type SelectedTab } from '@common/app/modules/file_detail/widgets/lazy_tab.view';
+import { TranscriptionTabview } from '@common/app/modules/file_detail/widgets/tabviews/transcript_tab.view';
+import './file_detail.css';
+
+const LOG = { tag: ZTag.fileDetailController };
+/** The app bar's two rows: how far it moves up while the header hides. */
+const APP_BAR_HEIGHT = 120;
+
+// --- tab bars
+
+interface TabBarProps {
+  labels: readonly ReactNode[];
+  /** The row's own class beside the bar's. */
+  extraClass?: string;
+  controller: SelectedTab;
+  onTap: (index: number) => void;
+  className: string;
+  /** Keys of the tabs, for anchoring menus. */
+  tabKeys?: readonly (string | undefined)[];
+}
+
+/** A row of tab labels on one tab controller; the selected one marked. */
+const DetailTabBar = observer(function DetailTabBar({
+  labels,
+  controller,
+  onTap,
+  className,
+  extraClass,
+  tabKeys,
+}: TabBarProps) {
+  return (
+    <div className={extraClass ? `${className} ${extraClass}` : className} role="tablist">
+      {labels.map((label, index) => {
+        const selected = controller.index === index;
+        return (
+          <button
+            key={index}
+            type="button"
+            role="tab"
+            aria-selected={selected}
+            data-key={tabKeys?.[index]}
+            className={`${className}__tab${selected ? ` ${className}__tab--selected` : ''}`}
+            onClick={() => onTap(index)}
+          >
+            {label}
+          </button>
+        );
+      })}
+    </div>
+  );
+});
+
+// --- bars of the page
+
+interface PageProps {
+  controller: FileDetailController;
+  deps: FileDetailViewDeps;
+}
+
+/** A user's back on the navigator: the page's back rules decide. */
+function useUserBack(): () => void {
+  const navigator = useNavigator();
+  return () => void navigator.back();
+}
+
+const BackIcon = () => svg(backIcon, { width: 24, height: 24 });
+
+/** Sources / notes, back and share: slides up and fades as the header hides. */
+const AppBar = observer(function AppBar({ controller, deps }: PageProps) {
+  const back = useUserBack();
+  const v = controller.tabBarAnimationValue;
+  const main = controller.mainTabBarController;
+  if (!main) return null;
+  return (
+    <div
+      className="zr-detail-appbar"
+      style={{ transform: `translateY(${-v * APP_BAR_HEIGHT}px)`, opacity: 1 - v }}
+      aria-hidden={v >= 1 || undefined}
+    >
+      <div className="zr-detail-appbar__row">
+        <button
+          type="button"
+          className="zr-detail-icon-button"
+          aria-label={zr('a11y_back')}
+          onClick={() => deps.handleBackPress(controller, back)}
+        >
+          <BackIcon />
+        </button>
+        <DetailTabBar
+          className="zr-detail-main-tabs"
+          controller={main}
+          labels={[zr('file_detail_tabbar_sources'), zr('file_detail_tabbar_notes')]}
+          onTap={(index) => main.animateTo(index)}
+        />
+        <div className="zr-detail-appbar__actions">
+          <button
+            type="button"
+            className="zr-detail-icon-button"
+            aria-label={zr('a11y_share')}
+            onClick={() => deps.touchShare(controller)}
+          >
+            <ShareGlyph width={24} height={24} />
+          </button>
+          {/* The more menu's slot. */}
+        </div>
+      </div>
+      <div className="zr-detail-appbar__second">
+        <LazyTabWidget
+          index={0}
+          tabController={main}
+          builder={() => <SourceTabBar controller={controller} />}
+        />
+        <LazyTabWidget
+          index={1}
+          tabController={main}
+          builder={() => <NoteTabBar controller={controller} deps={deps} />}
+        />
+      </div>
+    </div>
+  );
+});
+
+/** The small floating back button that fades in while the header hides. */
+const MiniAppBar = observer(function MiniAppBar({ controller, deps }: PageProps) {
+  const back = useUserBack();
+  const v = controller.tabBarAnimationValue;
+  return (
+    <div className="zr-detail-mini-bar" style={{ opacity: v }} aria-hidden={v <= 0 || undefined}>
+      <button
+        type="button"
+        className="zr-detail-mini-bar__tap"
+        aria-label={zr('a11y_back')}
+        tabIndex={v <= 0 ? -1 : undefined}
+        style={{ pointerEvents: v <= 0 ? 'none' : undefined }}
+        onClick={() => deps.handleBackPress(controller, back)}
+      >
+        <span className="zr-detail-mini-bar__circle">
+          <BackIcon />
+        </span>
+      </button>
+    </div>
+  );
+});
+
+const SourceTabBar = observer(function SourceTabBar({ controller }: { controller: FileDetailController }) {
+  const sources = controller.sourcesTabBarController;
+  if (!sources) return null;
+  return (
+    <div className="zr-detail-source-bar">
+      <DetailTabBar
+        className="zr-detail-sub-tabs"
+        controller={sources}
+        labels={[zr('Filedetail_share_link_transcription')]}
+        onTap={(index) => sources.animateTo(index)}
+      />
+    </div>
+  );
+});
+
+/** The AI-note tabs and the add-note button. */
+const NoteTabBar = observer(function NoteTabBar({ controller, deps }: PageProps) {
+  const tabs = controller.subNotesTabBarController;
+  const lastTab = useRef<number | null>(null);
+  if (!tabs) return null;
+  const titles = deps.subNotesTabTitles(controller);
+  const onTap = (index: number) => {
+    const tap = noteTabTap(index, tabs.length, lastTab.current, controller.shouldShowNotePadTab);
+    if (tap.kind === 'reTap') {
+      deps.handleSubNoteMenuTabReClick(controller, index);
+      return;
+    }
+    lastTab.current = index;
+    deps.triggerEditorAnalyticsOnTabSwitch(controller);
+    if (tap.kind === 'select') {
+      tabs.animateTo(tap.index);
+      return;
+    }
+    ZLogger.w(`Tab index out of bounds: index=${index}, controller.length=${tabs.length}`);
+    if (tap.kind === 'clamped') {
+      tabs.animateTo(tap.index);
+      lastTab.current = tap.index;
+    }
+  };
+  const labels = titles.map((title, index) => (
+    <span key={index} className="zr-detail-note-tab">
+      <span className="zr-detail-note-tab__title">{AppUtils.getLocalizedNoteName(title)}</span>
+      {deps.getMenuKeyIfNeeded(controller, index) ? (
+        <ChevronGlyph className="zr-detail-note-tab__chevron" width={12} height={12} aria-hidden />
+      ) : null}
+    </span>
+  ));
+  return (
+    <div className="zr-detail-note-bar">
+      <DetailTabBar
+        className="zr-detail-sub-tabs"
+        extraClass="zr-detail-note-tabs"
+        controller={tabs}
+        labels={labels}
+        onTap={onTap}
+      />
+      {deps.subNotes(controller).length > 0 ? (
+        <button
+          type="button"
+          className="zr-detail-add-note"
+          aria-label={zr('a11y_add_note')}
+          onClick={() => deps.touchAddNote(controller)}
+        >
+          <span className="zr-detail-add-note__plate">
+            <PlusGlyph width={8} height={8} />
+          </span>
+        </button>
+      ) : null}
+      <span className="zr-detail-note-bar__end" />
+    </div>
+  );
+});
+
+/** The summary's bottom tool bar, built once per page so its slide-in runs once and its state lives on. */
+const BottomToolArea = observer(function BottomToolArea({ controller, deps }: PageProps) {
+  const built = useRef<ReactNode>(null);
+  const shown = controller.shouldShowBottomToolObs;
+  useEffect(() => {
+    if (!shown) controller.bottomToolAnimationController = null;
+  }, [shown, controller]);
+  if (!shown) return null;
+  built.current ??= deps.buildBottomTool(controller);
+  return (
+    <div className="zr-detail-bottom-tool" data-key="bottomToolKey">
+      {built.current}
+    </div>
+  );
+});
+
+// --- the tab contents
+
+/** The transcript page of the sources side, with its view-time report. */
+function TranscriptPage({ controller, deps }: PageProps) {
+  const params = useRef<Record<string, unknown>>({});
+  return (
+    <LifecycleVisibilityDetector
+      detectorKey="FileDetail_Transcript"
+      paramsBuilder={() => {
+        params.current = { ...deps.analyticsParams(controller) };
+        return params.current;
+      }}
+      onViewTime={(seconds) =>
+        deps.reportTranscriptView(controller, {
+          ...params.current,
+          tab_id: 'transcript',
+          template_id: 'default',
+          file_template_id: 'default',
+          view_time: seconds,
+        })
+      }
+    >
+      <TranscriptionTabview controller={deps.transcriptTabPage(controller)} />
+    </LifecycleVisibilityDetector>
+  );
+}
+
+const SourcesPage = observer(function SourcesPage({ controller, deps }: PageProps) {
+  const sources = controller.sourcesTabBarController;
+  if (!sources) return null;
+  return (
+    <div className="zr-tab-pages">
+      <LazyTabWidget
+        index={0}
+        tabController={sources}
+        builder={() => <TranscriptPage controller={controller} deps={deps} />}
+      />
+    </div>
+  );
+});
+
+const NotesPage = observer(function NotesPage({ controller, deps }: PageProps) {
+  const pages = controller.subNotesTabBarViewController;
+  if (!pages) return null;
+  const notePad = controller.shouldShowNotePadTab;
+  return (
+    <div className="zr-tab-pages">
+      {notePad ? (
+        <LazyTabWidget index={0} tabController={pages} builder={() => deps.buildNotePad(controller)} />
+      ) : null}
+      <LazyTabWidget
+        index={notePad ? 1 : 0}
+        tabController={pages}
+        builder={() => deps.buildSummaryTab(controller)}
+      />
+    </div>
+  );
+});
+
+/** The main pages: sources and notes, each built when first chosen. */
+const NestedScrollView = observer(function NestedScrollView({ controller, deps }: PageProps) {
+  const main = controller.mainTabBarController;
+  ZLogger.i(`isTabBarVisible: ${controller.isTabBarVisible}`, LOG);
+  if (!main) return null;
+  return (
+    <div className="zr-detail-nested" data-key="nestedScrollKey">
+      <div className="zr-tab-pages">
+        <LazyTabWidget
+          index={0}
+          tabController={main}
+          builder={() => <SourcesPage controller={controller} deps={deps} />}
+        />
+        <LazyTabWidget
+          index={1}
+          tabController={main}
+          builder={() => <NotesPage controller={controller} deps={deps} />}
+        />
+      </div>
+    </div>
+  );
+});
+
+const FindBar = observer(function FindBar({ controller, deps }: PageProps) {
+  return controller.isFindSearchOpenObs ? <>{deps.buildFindReplace(controller)}</> : null;
+});
+
+const BlurMask = observer(function BlurMask({ controller }: { controller: FileDetailController }) {
+  return controller.showBlurMask ? <div className="zr-detail-blur" data-testid="detail_blur_mask" /> : null;
+});
+
+/** The page once the note's title and the scroll controller are there; before, only its background. */
+const Body = observer(function Body({ controller, deps }: PageProps) {
+  if (controller.noteTitleObs === null || controller.scrollController === null) return null;
+  return (
+    <div className="zr-detail-body">
+      <div className="zr-detail-column">
+        <NestedScrollView controller={controller} deps={deps} />
+        <FindBar controller={controller} deps={deps} />
+      </div>
+      <MiniAppBar controller={controller} deps={deps} />
+      <AppBar controller={controller} deps={deps} />
+      <BlurMask controller={controller} />
+      {deps.singleFileAskAiEnabled() ? <BottomToolArea controller={controller} deps={deps} /> : null}
+    </div>
+  );
+});
+
+// --- the page
+
+/** The page's own state: its tag, its controller and its place in the app's lifecycle. */
+class PageState {
+  pauseTime: number | null = null;
+  isInBackground = false;
+  constructor(
+    readonly routeTag: string,
+    readonly controller: FileDetailController,
+  ) {}
+}
+
+/** The page of one note: "/file-detail". It makes and registers its own controller under a fresh tag. */
+export const FileDetailView = observer(function FileDetailView({ route }: RouteViewProps): ReactElement {
+  const navigator = useNavigator();
+  const entry = useRoute();
+  // Leaves exactly this page, wherever it lies on the stack by then.
+  const deps = useFileDetailViewDeps({
+    pop: () => {
+      if (navigator.current?.id === entry.id) navigator.pop();
+      else navigator.remove(entry);
+    },
+  });
+  const [state] = useState(() => {
+    const routeTag = makeRouteTag(deps.clock.now(), deps.random);
+    return new PageState(routeTag, deps.createController(route.args, routeTag));
+  });
+  const { controller, routeTag } = state;
+  useDetailSystemBars();
+
+  // First step: registered under the tag (two pages never share a controller), the app's
+  // lifecycle observed; the controller goes when the page goes.
+  useLayoutEffect(() => {
+    deps.registry.put(FileDetailControllerToken, controller, { tag: routeTag });
+    ZLogger.i(`[FileDetailView] initState, routeTag: ${routeTag}`, LOG);
+    const stop = deps.lifecycle.onLifecycleChange((lifecycle) => onLifecycle(state, lifecycle, deps));
+    deps.startController(controller);
+    return () => {
+      ZLogger.i(
+        `[FileDetailView] dispose start, routeTag: ${routeTag}, isInBackground: ${state.isInBackground}`,
+        LOG,
+      );
+      stop();
+      controller.bottomToolAnimationController = null;
+      void deps.registry
+        .delete(FileDetailControllerToken, routeTag)
+        .finally(() => ZLogger.i(`[FileDetailView] dispose end, routeTag: ${routeTag}`, LOG));
+    };
+  }, [deps, controller, routeTag, state]);
+
+  // The back: at once when nothing holds it; else the page asks first, then leaves itself.
+  useBackGuard(() => {
+    const canPop = deps.canPop(controller);
+    handlePopInvoked(controller, deps, canPop, () => {
+      if (navigator.current?.id === entry.id) navigator.pop();
+    });
+    return canPop;
+  });
+
+  const onScrollsToTop = () => void deps.handleScrollsToTop(controller);
+
+  return (
+    <main
+      className="zr-file-detail"
+      data-screen="FileDetailView"
+      data-route-tag={routeTag}
+      data-key="scaffoldKey"
+      onClick={(event) => {
+        // A tap that no control takes hides the keyboard.
+        if (
+          event.target === event.currentTarget ||
+          !(event.target as Element).closest('button, input, textarea, iframe, [role="tab"]')
+        )
+          deps.hideKeyboard();
+      }}
+      ref={(element) => {
+        controller.pageContext = element;
+      }}
+    >
+      <div className="zr-file-detail__status-bar" data-testid="detail_status_bar" onClick={onScrollsToTop} />
+      <Body controller={controller} deps={deps} />
+    </main>
+  );
+});
+
+function onLifecycle(state: PageState, lifecycle: AppLifecycleState, deps: FileDetailViewDeps): void {
+  ZLogger.i(`[FileDetailView] lifecycle ${lifecycle}, routeTag: ${state.routeTag}, mounted: true`, LOG);
+  if (lifecycle === 'paused') {
+    state.pauseTime = deps.clock.now();
+    state.isInBackground = true;
+  } else if (lifecycle === 'resumed') {
+    state.isInBackground = false;
+    ZLogger.i(
+      `[FileDetailView] background seconds: ${wholeSecondsSince(state.pauseTime, deps.clock.now())}`,
+      LOG,
+    );
+    state.pauseTime = null;
+  }
+}
+
+/** The back handler: reports, then either lets the pop happen or asks first and leaves itself. */
+export function handlePopInvoked(
+  controller: FileDetailController,
+  deps: FileDetailViewDeps,
+  didPop: boolean,
+  leave: () => void,
+): void {
+  try {
+    ZLogger.i(`FileDetail didPop: ${didPop}`, LOG);
+    deps.reportLeave(controller);
+    if (didPop) {
+      runInAction(() => (controller.isWebEditorHiddenObs = true));
+      return;
+    }
+    deps.offerNotificationDialog(controller, () =>
+      deps.confirmAskAi(controller, () => {
+        runInAction(() => (controller.isWebEditorHiddenObs = true));
+        leave();
+      }),
+    );
+  } catch (error) {
+    ZLogger.e(`FileDetail back failed: ${String(error)}`);
+  }
+}

@@ -1,0 +1,161 @@
+/**
+ * What the detail page view takes from around it: the registry, the clock and the app's
+ * lifecycle, how its controller is made, and the controller's operations that its bars and
+ * back rules call. The app's set is built once per view; tests hand in their own.
+ */
+import { createContext, useContext, useState, type ReactNode } from 'react';
+import type { SubNote } from '@common/app/data/db_server/models/sub_note';
+import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
+import { systemClock, type Clock } from '@common/core/clock';
+import type { RouteArguments } from '@common/core/navigator/navigator';
+import { services, type ServiceRegistry } from '@common/core/service_registry';
+import { PlatformServicesToken } from '@common/platform/platform_tokens';
+import { AppUtils } from '@common/utils/app_utils';
+import { AppActionReport, StatsParamBitableReport } from '@common/utils/analytics/analytics_report';
+import { FTAnalyticsAction } from '@common/utils/analytics/ft_analytics_action';
+import { StatsParamBitable } from '@common/utils/analytics/stats_param_bitable';
+import { ZLogger } from '@common/utils/log/logger';
+import { pageVisibilityLifecycle, type AppLifecycleSource } from '@common/utils/visibility/app_lifecycle';
+import type { FileDetailController } from '@common/app/modules/file_detail/file_detail.controller';
+import {
+  createFileDetailController,
+  startFileDetailController,
+} from '@common/app/modules/file_detail/file_detail.binding';
+import { calculateCanPop } from '@common/app/modules/file_detail/file_detail_view_rules';
+import type { TranscriptTabPage } from '@common/app/modules/file_detail/widgets/tabviews/transcript_tab.page';
+import { transcriptTabPage } from '@common/app/modules/file_detail/widgets/tabviews/transcript_tab_host';
+import { buildSummaryTab } from '@common/app/modules/file_detail/widgets/tabviews/summary_tab_host';
+import { bridgeDetailOf } from '@common/app/modules/file_detail/file_detail_bridge_detail';
+
+export interface FileDetailViewDeps {
+  readonly registry: ServiceRegistry;
+  readonly clock: Clock;
+  readonly lifecycle: AppLifecycleSource;
+  /** 0 ≤ x < 1, for the tag's random part. */
+  random(): number;
+  createController(args: RouteArguments, routeTag: string): FileDetailController;
+  /** Runs the controller's start once the page is laid out. */
+  startController(controller: FileDetailController): void;
+  /** Whether the single-file ask-AI bar (the bottom tool area) is part of the page. */
+  singleFileAskAiEnabled(): boolean;
+
+  canPop(controller: FileDetailController): boolean;
+  /** The notification-enable dialog when one is due; `then` runs when none is (or it was cancelled). */
+  offerNotificationDialog(controller: FileDetailController, then: () => void): void;
+  /** Asks before an ask-AI answer that waits is lost; `then` runs when nothing waits or it was discarded. */
+  confirmAskAi(controller: FileDetailController, then: () => void): void;
+  /** The reports a leaving page makes (an unmeasured editor, an outline never tapped). */
+  reportLeave(controller: FileDetailController): void;
+
+  handleBackPress(controller: FileDetailController, back: () => void): void;
+  touchShare(controller: FileDetailController): void;
+  touchAddNote(controller: FileDetailController): void;
+  handleScrollsToTop(controller: FileDetailController): Promise<void>;
+  hideKeyboard(): void;
+
+  subNotes(controller: FileDetailController): readonly SubNote[];
+  subNotesTabTitles(controller: FileDetailController): readonly string[];
+  getMenuKeyIfNeeded(controller: FileDetailController, index: number): string | null;
+  handleSubNoteMenuTabReClick(controller: FileDetailController, index: number): void;
+  triggerEditorAnalyticsOnTabSwitch(controller: FileDetailController): void;
+
+  analyticsParams(controller: FileDetailController): Record<string, unknown>;
+  reportTranscriptView(controller: FileDetailController, params: Record<string, unknown>): void;
+
+  transcriptTabPage(controller: FileDetailController): TranscriptTabPage;
+  buildSummaryTab(controller: FileDetailController): ReactNode;
+  buildNotePad(controller: FileDetailController): ReactNode;
+  buildFindReplace(controller: FileDetailController): ReactNode;
+  buildBottomTool(controller: FileDetailController): ReactNode;
+}
+
+function appLifecycle(registry: ServiceRegistry): AppLifecycleSource {
+  return registry.tryFind(PlatformServicesToken) ?? pageVisibilityLifecycle();
+}
+
+/** The page's defaults in the running app; `overrides` replace single entries. */
+export function appFileDetailViewDeps(
+  overrides: Partial<FileDetailViewDeps> & Pick<FileDetailViewDeps, 'createController' | 'startController'>,
+  registry: ServiceRegistry = services,
+): FileDetailViewDeps {
+  return {
+    registry,
+    clock: systemClock,
+    lifecycle: appLifecycle(registry),
+    random: Math.random,
+    singleFileAskAiEnabled: () => false,
+    canPop: (controller) =>
+      calculateCanPop({
+        askAiState: controller.ops.askAiState?.() ?? -1,
+        notificationGranted: controller.notificationPermissionObs !== 'denied',
+        noticeGuideTransTimes: controller.noticeGuideTransTimesObs,
+        guideFlag: (trigger) => UserConfigStorage.getNotificationGuideFlag(trigger),
+      }),
+    offerNotificationDialog: (_controller, then) => then(),
+    confirmAskAi: (_controller, then) => then(),
+    reportLeave: (controller) => {
+      const editor = controller.nestedWebViewController as { pageHeight?: number | null } | null;
+      if ((editor?.pageHeight ?? 0) <= 0 && controller.note?.summary) {
+        void AppActionReport.report(FTAnalyticsAction.flut_view_detail_web_editor_error);
+        ZLogger.i(`FileDetail web editor without height: ${String(editor?.pageHeight ?? null)}`);
+      }
+      if (
+        controller.outlineListHeight > 0 &&
+        !controller.hasTappedOutline &&
+        controller.hasScrolledTranscription
+      )
+        void AppActionReport.report(FTAnalyticsAction.flut_outline_noclick_slip);
+    },
+    handleBackPress: (_controller, back) => back(),
+    touchShare: () => {},
+    touchAddNote: () => {},
+    handleScrollsToTop: async (controller) => {
+      await controller.audio?.handleScrollsToTop();
+    },
+    hideKeyboard: () => void AppUtils.hideKeyShowUnfocus(),
+    subNotes: (controller) => controller.subNotesManager.subNotes,
+    subNotesTabTitles: (controller) => controller.editorGroups?.subNotesTabTitles ?? [],
+    getMenuKeyIfNeeded: (controller, index) => controller.editorGroups?.getMenuKeyIfNeeded(index) ?? null,
+    // The sub-note menus come later: a re-tap opens nothing yet.
+    handleSubNoteMenuTabReClick: () => {},
+    triggerEditorAnalyticsOnTabSwitch: (controller) =>
+      controller.editorGroups?.triggerEditorAnalyticsOnTabSwitch(),
+    analyticsParams: (controller) => ({ ...controller.editorGroups?.analyticsParams }),
+    reportTranscriptView: (controller, params) =>
+      void StatsParamBitableReport.report(
+        controller.editorGroups?.isAfterTranscription
+          ? StatsParamBitable.filedetail_after_trans_colon_page_colon_view
+          : StatsParamBitable.filedetail_before_trans_colon_page_colon_view,
+        { parameters: params as never },
+      ),
+    transcriptTabPage,
+    buildSummaryTab: (controller) => buildSummaryTab(controller, bridgeDetailOf(controller)),
+    buildNotePad: () => null,
+    buildFindReplace: () => null,
+    buildBottomTool: () => null,
+    ...overrides,
+  };
+}
+
+/** What a view hands its deps maker: how to leave exactly its own page. */
+export interface FileDetailViewEnv {
+  pop(): void;
+}
+
+export type FileDetailViewDepsMaker = (env: FileDetailViewEnv) => FileDetailViewDeps;
+
+/** The app's page: its controller made and started as the running app makes them. */
+export const appFileDetailViewDepsMaker: FileDetailViewDepsMaker = ({ pop }) =>
+  appFileDetailViewDeps({
+    createController: (args) => createFileDetailController(args, { pop }),
+    startController: startFileDetailController,
+  });
+
+export const FileDetailViewDepsContext = createContext<FileDetailViewDepsMaker | null>(null);
+
+/** The deps of this view: a test's, else the app's (made once per view). */
+export function useFileDetailViewDeps(env: FileDetailViewEnv): FileDetailViewDeps {
+  const make = useContext(FileDetailViewDepsContext) ?? appFileDetailViewDepsMaker;
+  const [deps] = useState(() => make(env));
+  return deps;
+}

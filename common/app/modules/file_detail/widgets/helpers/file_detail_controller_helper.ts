@@ -1,0 +1,271 @@
+/**
+ * The detail page's workers: each watches one value and acts when it changes, so the tabs,
+ * playback, the sub-note tabs and the bottom tool bar stay in step. All of them sit in the
+ * page's `workers` list and go with the page. Also the rule that shows the summary's bottom tool
+ * bar: hiding is immediate, showing waits for 100 ms of quiet.
+ */
+import { runInAction } from 'mobx';
+import { NoteHelper } from '@common/app/data/db_server/models/note_helper';
+import { ProcessState } from '@common/shared/device_sync/device_sync_types';
+import { SyncMapType } from '@common/shared/cloud_sync/sync_map_type';
+import type { SyncFileProgress } from '@common/shared/cloud_sync/sync_file_manager_service';
+import { TabIndex } from '@common/utils/route/tab_index';
+import type { FileDetailController } from '@common/app/modules/file_detail/file_detail.controller';
+import {
+  onSelectTabIndexChanged,
+  updateTabSelectionAfterDataLoad,
+} from '@common/app/modules/file_detail/widgets/helpers/tabbar_mixin';
+
+/** Quiet needed before the bottom tool bar is shown again. */
+const BOTTOM_TOOL_DEBOUNCE_MS = 100;
+/** A toolbar that went away is trusted gone after this long. */
+const TOOLBAR_HIDE_SETTLE_MS = 500;
+/** The ask-AI state of the editor while a request runs. */
+const ASK_AI_RUNNING = 1;
+/** Sub-note task states in which its content is final or failed for good. */
+const SETTLED_TASK_STATES: readonly number[] = [1, 10, -111];
+/** Sub-note task states while it is being generated: just submitted, running. */
+const GENERATING_TASK_STATES: readonly number[] = [-99999, 0];
+/** Transcription states in which the summary's bar may show: finished, or none running. */
+const BAR_TRANSCRIPTION_STATES: readonly number[] = [4, 0];
+
+/** Something on screen owns the bottom of the page, so the bar hides at once. */
+function somethingHidesBar(page: FileDetailController): boolean {
+  return (
+    page.ops.askAiState?.() === ASK_AI_RUNNING ||
+    !page.canShowBottomToolObs ||
+    page.isFindSearchOpenObs ||
+    page.isKeyboardVisibleObs ||
+    page.ops.isNotePadFindSearchOpen?.() === true
+  );
+}
+
+function currentSubNoteTaskStatus(page: FileDetailController): number | null | undefined {
+  const subNote = page.ops.getCurrentSubNote?.() ?? page.subNotesManager.selectedSubNote;
+  return subNote ? (subNote.taskStatus ?? 1) : undefined;
+}
+
+function setShouldShowBottomTool(page: FileDetailController, value: boolean): void {
+  if (page.shouldShowBottomToolObs !== value) runInAction(() => (page.shouldShowBottomToolObs = value));
+}
+
+/** Recomputes now whether the summary's bottom tool bar is shown. */
+export function updateShouldShowBottomTool(page: FileDetailController): void {
+  if (page.closed) return;
+  if (somethingHidesBar(page)) {
+    setShouldShowBottomTool(page, false);
+    return;
+  }
+  const note = page.note;
+  const status = currentSubNoteTaskStatus(page);
+  const content = page.singleNoteContentObs;
+  const onNotePad = page.shouldShowNotePadTab && page.subNotesViewIndexObs === 0;
+  const show =
+    note !== null &&
+    NoteHelper.transferSuccess(note) &&
+    page.selectTabIndexObs === TabIndex.summary &&
+    BAR_TRANSCRIPTION_STATES.includes(page.transcriptionStateObs ?? -1) &&
+    content !== null &&
+    content !== '' &&
+    (status === undefined || SETTLED_TASK_STATES.includes(status ?? 1)) &&
+    !NoteHelper.summaryIdle(note) &&
+    (!onNotePad || page.currentSourceNoteObs !== null);
+  setShouldShowBottomTool(page, show);
+}
+
+/** Hides at once; shows only after 100 ms without a further change. */
+export function debouncedUpdateShouldShowBottomTool(page: FileDetailController): void {
+  page.bottomToolDebounceTimer?.cancel();
+  page.bottomToolDebounceTimer = null;
+  const status = currentSubNoteTaskStatus(page);
+  if (somethingHidesBar(page) || (status != null && GENERATING_TASK_STATES.includes(status))) {
+    updateShouldShowBottomTool(page);
+    return;
+  }
+  page.bottomToolDebounceTimer = page.deps.clock.after(BOTTOM_TOOL_DEBOUNCE_MS, () => {
+    page.bottomToolDebounceTimer = null;
+    updateShouldShowBottomTool(page);
+  });
+}
+
+/** Follows the segment being played, while the transcript is on screen. */
+export function currentPlayIndexChanged(page: FileDetailController): void {
+  if (!page.isTranTab) return;
+  if (page.isAutoScroll) page.ops.handleScrollerToCurrentPlaying?.();
+  else page.ops.handleShowBackToPlaying?.();
+}
+
+/** The selected sub-note's content, set only when it changed. */
+export function calculateSingleNoteContent(page: FileDetailController): void {
+  const subNote = page.ops.getCurrentSubNote?.() ?? page.subNotesManager.selectedSubNote;
+  const content = subNote
+    ? subNote.isStructuredContent
+      ? subNote.aiContent
+      : (subNote.dataContent ?? '')
+    : null;
+  if (content !== page.singleNoteContentObs) runInAction(() => (page.singleNoteContentObs = content));
+}
+
+/** A cloud download of this note's audio moved on. */
+function onSyncProgress(page: FileDetailController, record: SyncFileProgress | null): void {
+  const note = page.note;
+  if (!record || !note || record.keyId !== note.keyId || record.syncMapType !== SyncMapType.cloudDownload)
+    return;
+  if (record.state === ProcessState.start || record.state === ProcessState.processing) {
+    runInAction(() => {
+      page.audioLoadTypeObs = 'downloading';
+      page.downloadProgressObs = record.progress;
+    });
+  } else if (record.state === ProcessState.finish) {
+    // The record in the database follows; the page does not wait for it.
+    note.localAudioFileComplete = true;
+    void page.ops.loadAudioData?.();
+    page.ops.loadTimelineAudioWave?.({ isForce: true });
+  } else {
+    runInAction(() => (page.audioLoadTypeObs = 'waitDownload'));
+  }
+}
+
+/** The workers of `onInit`: the editor toolbar, the note-pad item, the notes tab entered. */
+export function addStartupWorkers(page: FileDetailController): void {
+  const { ops } = page;
+  let toolbarTimer: { cancel(): void } | null = null;
+  page.workers.push(() => toolbarTimer?.cancel());
+  page.workers.push(
+    page.watch(
+      () => ops.editorToolbarShowing?.() ?? null,
+      (toolbar) => {
+        toolbarTimer?.cancel();
+        toolbarTimer = null;
+        if ((toolbar?.isShowing === true && page.isAskAiIdleObs) || page.titleFocusNode.hasFocus) {
+          runInAction(() => (page.canShowBottomToolObs = false));
+          ops.reportAction?.('flut_summary_edit_test');
+          return;
+        }
+        toolbarTimer = page.deps.clock.after(TOOLBAR_HIDE_SETTLE_MS, () => {
+          toolbarTimer = null;
+          if (ops.isKeyboardToolbarShowing?.() !== true && !page.titleFocusNode.hasFocus) {
+            runInAction(() => (page.canShowBottomToolObs = true));
+          }
+        });
+      },
+    ),
+    page.watch(
+      () => page.currentSourceNoteObs,
+      () => ops.refreshNoteAskData?.(),
+    ),
+    page.watch(
+      () => page.subNotesManager.currentSubNoteTabIndex,
+      () => {
+        if (page.mainTabBarController?.index === 1) page.changeSubNoteTabTime = page.deps.clock.now();
+      },
+    ),
+  );
+}
+
+/** The workers of `onReady`, in their order, then the bottom tool bar's watchers. */
+export function addWorkers(page: FileDetailController): void {
+  const { ops, deps } = page;
+  const manager = page.subNotesManager;
+  page.workers.push(
+    page.watch(
+      () => deps.playState(),
+      (event) => ops.handlePlayState?.(event),
+    ),
+    page.watch(
+      () => deps.playProgress(),
+      (event) => ops.handlePlayProgress?.(event),
+    ),
+    page.watch(
+      () => page.playSpeedObs,
+      (speed) => void ops.setPlaySpeed?.(speed),
+    ),
+    page.watch(
+      () => page.noiseReductionObs,
+      (on) => void ops.setZorvoAlgo?.(on),
+    ),
+    page.watch(
+      () => ops.currentPlayIndex?.() ?? -1,
+      () => currentPlayIndexChanged(page),
+    ),
+    page.watch(
+      () => page.summaryObs,
+      () => calculateSingleNoteContent(page),
+    ),
+    page.watch(
+      () => page.currentCategoryObs,
+      () => {
+        calculateSingleNoteContent(page);
+        ops.onHandleSearch?.();
+      },
+    ),
+    page.watch(
+      () => page.shouldShowNotePadTab,
+      (shown) => {
+        if (shown && ops.isSubNoteMenuOpen?.() === true) ops.closeAllSubNoteMenus?.();
+      },
+    ),
+    page.watch(
+      () => page.selectTabIndexObs,
+      (tab) => onSelectTabIndexChanged(page, tab),
+    ),
+    page.watchStream(deps.syncProgress(), (record) => onSyncProgress(page, record)),
+    page.watchOnce(
+      () => page.audioFilePathObs,
+      (path) => path !== null && path !== '',
+      () => void ops.loadAudioData?.(),
+    ),
+    page.watch(
+      () => manager.subNotes,
+      () => ops.updateSubNotesTabController?.(),
+    ),
+    page.watch(
+      () => page.transcriptionStateObs,
+      (state) => {
+        if (page.note) page.note.transcriptionState = state;
+      },
+    ),
+    page.watch(
+      () => page.shouldShowNotePadTab,
+      () => {
+        ops.updateSubNotesTabController?.();
+        updateTabSelectionAfterDataLoad(page, { forceUpdate: true });
+      },
+    ),
+    page.watch(
+      () => manager.currentSubNoteTabIndex,
+      (index) => page.subNotesTabBarController?.animateTo(index + (page.shouldShowNotePadTab ? 1 : 0)),
+    ),
+    page.watch(
+      () => manager.selectedSubNote,
+      () => {
+        calculateSingleNoteContent(page);
+        ops.refreshNoteAskData?.();
+      },
+    ),
+  );
+
+  updateShouldShowBottomTool(page);
+  const debounced = () => debouncedUpdateShouldShowBottomTool(page);
+  page.workers.push(
+    page.watch(() => ops.askAiState?.() ?? -1, debounced),
+    page.watch(() => page.canShowBottomToolObs, debounced),
+    page.watch(() => page.isFindSearchOpenObs, debounced),
+    page.watch(() => page.isKeyboardVisibleObs, debounced),
+    page.watch(() => page.transcriptionStateObs, debounced),
+    page.watch(() => page.selectTabIndexObs, debounced),
+    page.watch(() => page.singleNoteContentObs, debounced),
+    page.watch(
+      () => page.shouldShowNotePadTab,
+      () => {
+        debounced();
+        const notePadFind = ops.notePadFindSearchOpen;
+        if (notePadFind && page.getMultimodalNotePadController() !== null) {
+          page.workers.push(page.watch(notePadFind, debounced));
+        }
+      },
+    ),
+    page.watch(() => page.subNotesViewIndexObs, debounced),
+    page.watch(() => page.currentSourceNoteObs, debounced),
+  );
+}

@@ -1,0 +1,221 @@
+/**
+ * The detail page's tabs: which side (sources or notes) opens first, keeping the main tab
+ * controller and `selectTabIndexObs` in step in both directions, saving the tab into the note as
+ * the page closes, the jump from a web page into a time range of the transcript, and the tab
+ * bar's visibility. Functions over the page's controller, which holds the state.
+ */
+import { runInAction } from 'mobx';
+import { NoteHelper } from '@common/app/data/db_server/models/note_helper';
+import { TabIndex, tabIndexFrom } from '@common/utils/route/tab_index';
+import type { FileDetailController } from '@common/app/modules/file_detail/file_detail.controller';
+
+/** The saved main side, as stored in `Note.savedTabMain`. */
+export const SavedTabMain = Object.freeze({ sources: 'sourcesTab', notes: 'notesTab' } as const);
+/** The saved notes page when it is the note pad (`Note.savedTabSub`). */
+export const SAVED_TAB_HIGHLIGHT = 'highlightTab';
+
+/** Rounds of `checkTranTab`, and the wait of each. */
+const CHECK_TRAN_TAB_ROUNDS = 10;
+const CHECK_TRAN_TAB_WAIT_MS = 100;
+/** The jump's highlight stays this long after its scroll ended. */
+const JUMP_HIGHLIGHT_MS = 1000;
+/** After a tab change, the editor re-fits its title and playback is followed this much later. */
+const AFTER_TAB_CHANGE_MS = 300;
+
+/** The main side a tab lies on: the notes side (1) for every tab above the transcript. */
+export function mainIndexOf(tab: TabIndex): number {
+  return tab > TabIndex.transcription ? 1 : 0;
+}
+
+/** The tab the note opens on when the route names none. */
+function chooseTab(page: FileDetailController): TabIndex {
+  const saved = page.note?.savedTabMain;
+  if (saved === SavedTabMain.sources) return TabIndex.transcription;
+  if (saved === SavedTabMain.notes) return TabIndex.summary;
+  return checkIfNoteHasSummary(page) || page.shouldShowNotePadTab ? TabIndex.summary : TabIndex.transcription;
+}
+
+/** True when the note's summary is not idle. */
+export function checkIfNoteHasSummary(page: FileDetailController): boolean {
+  const note = page.note;
+  return note !== null && !NoteHelper.summaryIdle(note);
+}
+
+/** The first choice, made in `onInit` when the route carried a note but no tab. */
+export function setDefaultTabBasedOnSummaryStatus(page: FileDetailController): void {
+  const choice = chooseTab(page);
+  runInAction(() => (page.selectTabIndexObs = choice));
+  syncTabControllerManually(page, choice);
+}
+
+/**
+ * The choice after a data load: made once (unless forced, when the note pad tab comes or goes),
+ * never when the route named the tab.
+ */
+export function updateTabSelectionAfterDataLoad(
+  page: FileDetailController,
+  { forceUpdate = false }: { forceUpdate?: boolean } = {},
+): void {
+  if (page.args.tabIndex !== null) return;
+  if (page._hasInitialTabSelection && !forceUpdate) return;
+  page._hasInitialTabSelection = true;
+  const previous = page.selectTabIndexObs ?? TabIndex.transcription;
+  const choice = chooseTab(page);
+  runInAction(() => (page.selectTabIndexObs = choice));
+  // An unchanged value fires no worker, so the controller is put there here.
+  if (choice === previous) syncTabControllerManually(page, choice);
+}
+
+/** Puts the main tab controller on the side of `tab`, without animation. */
+export function syncTabControllerManually(page: FileDetailController, tab: TabIndex): void {
+  try {
+    const main = page.mainTabBarController;
+    if (!main) return;
+    const target = mainIndexOf(tab);
+    if (main.index === target) {
+      page.deps.log.i(`FileDetail main tab already on ${target}`);
+      return;
+    }
+    main.index = target;
+  } catch (error) {
+    page.deps.log.e(`FileDetail syncTabControllerManually failed: ${String(error)}`);
+  }
+}
+
+/** Worker on `selectTabIndexObs`: brings the tab controller, the bottom tool and playback along. */
+export function onSelectTabIndexChanged(page: FileDetailController, tab: TabIndex | null): void {
+  if (!page._isSyncingTabController && tab !== null) {
+    page._isSyncingTabController = true;
+    try {
+      const main = page.mainTabBarController;
+      const target = mainIndexOf(tab);
+      if (main && main.index !== target) main.animateTo(target);
+    } catch (error) {
+      page.deps.log.e(`FileDetail tab sync failed: ${String(error)}`);
+    } finally {
+      page._isSyncingTabController = false;
+    }
+  }
+  const bottom = page.bottomToolAnimationController;
+  const note = page.note;
+  if (bottom) {
+    const show =
+      tab === TabIndex.summary
+        ? note !== null && NoteHelper.summarySuccess(note)
+        : note !== null && NoteHelper.transferSuccess(note);
+    if (show) bottom.forward();
+    else bottom.reverse();
+  }
+  if (tab === TabIndex.transcription && page.isFindSearchOpenObs) page.ops.onHandleSearch?.();
+  page.deps.clock.after(AFTER_TAB_CHANGE_MS, () => {
+    if (page.closed) return;
+    page.ops.onNameAutoResize?.();
+    if (!page.isTranTab) return;
+    if (page.isAutoScroll) page.ops.handleScrollerToCurrentPlaying?.();
+    else page.ops.handleShowBackToPlaying?.();
+  });
+}
+
+/** Listener of the main tab controller: a user's tap reaches `selectTabIndexObs` here. */
+export function onMainTabControllerChange(page: FileDetailController): void {
+  const main = page.mainTabBarController;
+  if (!main || page._isSyncingTabController || main.indexIsChanging) return;
+  page._isSyncingTabController = true;
+  try {
+    const tab = main.index === 1 ? TabIndex.summary : TabIndex.transcription;
+    if (main.index === 0 && page.keyboardHeight > 0) page.ops.hideEditorKeyboard?.();
+    if (page.selectTabIndexObs !== tab) runInAction(() => (page.selectTabIndexObs = tab));
+    page.ops.closeNotePadFindSearch?.();
+    page.ops.hideKeyboard?.();
+    page.ops.closeFindSearch?.();
+  } catch (error) {
+    page.deps.log.e(`FileDetail main tab change failed: ${String(error)}`);
+  } finally {
+    page._isSyncingTabController = false;
+  }
+}
+
+/** True when the note-pad page is on screen. */
+export function isCurrentPageHighlights(page: FileDetailController): boolean {
+  return (
+    page.mainTabBarController?.index === 1 &&
+    page.subNotesTabBarViewController?.index === 0 &&
+    page.shouldShowNotePadTab
+  );
+}
+
+/**
+ * Stores the tab the page closes on, so it reopens there. A note still being transcribed or
+ * summarised reopens on the notes side, whatever was looked at.
+ */
+export function dealSavedTab(page: FileDetailController): void {
+  const note = page.note;
+  if (!note?.keyId) return;
+  let main: string =
+    (page.mainTabBarController?.index ?? 0) !== 0 ? SavedTabMain.notes : SavedTabMain.sources;
+  let sub = isCurrentPageHighlights(page)
+    ? SAVED_TAB_HIGHLIGHT
+    : (page.subNotesManager.selectedSubNote?.dataId ?? '');
+  if (NoteHelper.transferProcessing(note) || NoteHelper.summaryProcessing(note)) {
+    main = SavedTabMain.notes;
+    sub = '';
+  }
+  if (main === (note.savedTabMain ?? '') && sub === (note.savedTabSub ?? '')) return;
+  void page.deps.updateNote(note.keyId, (stored) => {
+    stored.savedTabMain = main;
+    stored.savedTabSub = sub;
+  });
+}
+
+/** Waits (up to a second) until the transcript is on screen. */
+export async function checkTranTab(page: FileDetailController): Promise<void> {
+  for (let round = 0; round < CHECK_TRAN_TAB_ROUNDS; round++) {
+    await page.deps.clock.sleep(CHECK_TRAN_TAB_WAIT_MS);
+    if (page.closed || page.isTranTab) return;
+  }
+}
+
+/**
+ * Opens the tab an argument map names and, for the transcript with a "startTime", plays from
+ * there with the range highlighted until a second after its scroll ended. Anything else does
+ * nothing.
+ */
+export async function jumpToTabIndexFromWeb(page: FileDetailController, args: unknown): Promise<void> {
+  if (!args || typeof args !== 'object') return;
+  const map = args as Record<string, unknown>;
+  const tab = tabIndexFrom(map['tabIndex']);
+  if (tab === null) return;
+  runInAction(() => (page.selectTabIndexObs = tab));
+  const startTime = wholeMs(map['startTime']);
+  if (tab !== TabIndex.transcription || startTime === null) return;
+  const endTime = wholeMs(map['endTime']) ?? startTime;
+  page.pendingScrollToItem = false;
+  page.isAutoScroll = false;
+  runInAction(() => (page.jumpTimeRangeObs = { endTime, startTime }));
+  await checkTranTab(page);
+  if (page.closed) return;
+  runInAction(() => (page.playPositionObs = startTime));
+  page.ops.setCurrentPlayIndexByTime?.(startTime);
+  page.ops.handleScrollerToCurrentPlaying?.({
+    scrollCallBack: (status) => {
+      if (status !== 'end') return;
+      page.deps.clock.after(JUMP_HIGHLIGHT_MS, () => runInAction(() => (page.jumpTimeRangeObs = null)));
+    },
+  });
+}
+
+/** A time in ms from a number or its text form (web pages send either); anything else is none. */
+function wholeMs(value: unknown): number | null {
+  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof n === 'number' && Number.isFinite(n) && n >= 0 ? Math.trunc(n) : null;
+}
+
+export function showTabBar(page: FileDetailController): void {
+  if (!page.isTabBarVisible) runInAction(() => (page.isTabBarVisible = true));
+  page.tabBarAnimationController?.reverse();
+}
+
+export function hideTabBar(page: FileDetailController): void {
+  if (page.isTabBarVisible) runInAction(() => (page.isTabBarVisible = false));
+  page.tabBarAnimationController?.forward();
+}

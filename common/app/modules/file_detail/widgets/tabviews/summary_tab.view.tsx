@@ -1,0 +1,435 @@
+/**
+ * The summary tab of the detail page: the selected AI note in the one editor web view, with
+ * the generating and failed overlays and the ask-AI controls over it, or the note's state page
+ * while its summary is not ready. The web view's frame is placed once and never moved: it
+ * stays in the tab, hidden, whenever something else is shown.
+ */
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { reaction, runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import type { Observable } from 'rxjs';
+import type { TranscriptionStateChange } from '@common/app/data/repository/account_manager_neighbours';
+import { services } from '@common/core/service_registry';
+import { zr } from '@common/generated/locales/locales_ext';
+import type { TextKey } from '@common/generated/locales/en_us';
+import { PlatformServicesToken } from '@common/platform/platform_tokens';
+import { AIProcessManagerToken } from '@common/shared/ai_task/ai_process_manager';
+import { AppUtils } from '@common/utils/app_utils';
+import { ToastUtil } from '@common/utils/dialog/toast_util';
+import { AppTextStyles } from '@common/utils/global_ui/app_text_styles';
+import { ZLogger } from '@common/utils/log/logger';
+import { TabIndex } from '@common/utils/route/tab_index';
+import { AssetIcon } from '@common/utils/widgets/asset_icon.view';
+import {
+  GlobalButtonSize,
+  GlobalButtonStyle,
+  GlobalButtonWidget,
+} from '@common/app/components/global_button/global_button';
+import type {
+  SummaryEditorPort,
+  SummaryTabPage,
+} from '@common/app/modules/file_detail/widgets/tabviews/summary_tab.page';
+import { chooseSummaryTabContent } from '@common/app/modules/file_detail/widgets/tabviews/summary_tab_content';
+import {
+  SummaryTabState,
+  type SummaryTabDeps,
+} from '@common/app/modules/file_detail/widgets/tabviews/summary_tab_state';
+import { LoadingStrip } from '@common/app/modules/file_detail/widgets/transcription_process/loading_strip';
+import {
+  SubNoteFailedState,
+  SummaryNonSuccessContent,
+} from '@common/app/modules/file_detail/widgets/transcription_process/summary_state_content';
+import { subNoteLayer } from '@common/app/modules/file_detail/widgets/transcription_process/summary_state_choice';
+import './summary_tab.css';
+
+/** The ask-AI block's state while an answer waits for the user's choice. */
+const ASK_AI_FINISHED = 0;
+
+/** Where the tab hears of outside changes; the app's own unless a test hands in others. */
+export interface SummaryTabEnv extends SummaryTabDeps {
+  /** The AI jobs' state events (upload progress among them). */
+  transcriptionStates(): Observable<TranscriptionStateChange | null> | null;
+  /** The last state event of the note, or null. */
+  transcriptionStateOf(keyId: string): TranscriptionStateChange | null;
+  /** Calls back with the keyboard's height on every change; answers the unsubscribe. */
+  keyboardHeights(listener: (height: number) => void): () => void;
+  hasConnectivity(): Promise<boolean>;
+  toast(text: string): void;
+  successHaptic(): void;
+}
+
+function browserKeyboardHeights(listener: (height: number) => void): () => void {
+  const viewport = globalThis.visualViewport;
+  if (!viewport) return () => undefined;
+  const platform = services.tryFind(PlatformServicesToken);
+  const read = () => listener(platform?.keyboardInset() ?? 0);
+  viewport.addEventListener('resize', read);
+  return () => viewport.removeEventListener('resize', read);
+}
+
+export const APP_SUMMARY_TAB_ENV: SummaryTabEnv = {
+  schedule(ms, callback) {
+    const timer = setTimeout(callback, ms);
+    return () => clearTimeout(timer);
+  },
+  log: {
+    i: (message) => ZLogger.i(message),
+    w: (message) => ZLogger.w(message),
+    e: (message) => ZLogger.e(message),
+  },
+  transcriptionStates: () => services.tryFind(AIProcessManagerToken)?.rxTransSummaryState ?? null,
+  transcriptionStateOf: (keyId) =>
+    services.tryFind(AIProcessManagerToken)?.transSummaryFromKeyId(keyId) ?? null,
+  keyboardHeights: browserKeyboardHeights,
+  hasConnectivity: () => AppUtils.hasConnectivity(),
+  toast: (text) => ToastUtil.showToast(text),
+  successHaptic: () => void AppUtils.tranSuccessImpact(),
+};
+
+export interface SummaryTabviewProps {
+  /** The page's key of this tab ("summary_tabview"). */
+  tabKey?: string;
+  controller: SummaryTabPage;
+  /** The summary editor's web view and page functions. */
+  editor: SummaryEditorPort;
+  env?: SummaryTabEnv;
+}
+
+/** Runs `listener` with the visible share of `element` (0 to 1) as it changes. */
+function useVisibleFraction(element: HTMLElement | null, listener: (fraction: number) => void): void {
+  const listenerRef = useRef(listener);
+  listenerRef.current = listener;
+  useEffect(() => {
+    if (!element || typeof IntersectionObserver === 'undefined') return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        for (const entry of entries) listenerRef.current(entry.isIntersecting ? entry.intersectionRatio : 0);
+      },
+      { threshold: [0, 0.99, 1] },
+    );
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [element]);
+}
+
+/** Places the editor's frame once; hides it (never moves it) whenever it is off stage. */
+const WebEditorLayer = observer(function WebEditorLayer({
+  state,
+  page,
+  onStage,
+}: {
+  state: SummaryTabState;
+  page: SummaryTabPage;
+  onStage: boolean;
+}) {
+  const [host, setHost] = useState<HTMLDivElement | null>(null);
+  const surface = state.webView?.surface ?? null;
+  useEffect(() => {
+    if (host && surface && surface.parentElement !== host) host.appendChild(surface);
+  }, [host, surface]);
+  const visibleRef = useRef(false);
+  useVisibleFraction(host, (fraction) => {
+    const visible = fraction > 0 && onStage;
+    if (visible === visibleRef.current) return;
+    visibleRef.current = visible;
+    if (visible) page.markEditorAsVisible();
+    else page.markEditorAsHidden();
+  });
+  useEffect(() => {
+    if (!onStage && visibleRef.current) {
+      visibleRef.current = false;
+      page.markEditorAsHidden();
+    }
+  }, [onStage, page]);
+  return (
+    <div
+      ref={setHost}
+      className="zr-summary-tab__editor"
+      data-key="SharedNestedWebViewKey"
+      data-offstage={!onStage}
+      style={{ opacity: page.isWebEditorHiddenObs ? 0 : 1 }}
+    />
+  );
+});
+
+function GeneratingOverlay() {
+  return (
+    <div className="zr-summary-tab__generating" data-layer="generating">
+      <div style={{ height: 120, flex: 'none' }} />
+      <div className="zr-summary-tab__generating-body">
+        <div className="zr-summary-tab__placeholder" aria-hidden>
+          <div className="zr-summary-tab__placeholder-bar" style={{ width: '55%', height: 22 }} />
+          <div className="zr-summary-tab__placeholder-bar" style={{ width: '92%' }} />
+          <div className="zr-summary-tab__placeholder-bar" style={{ width: '80%' }} />
+        </div>
+        <div style={{ height: 40 }} />
+        <h3 className="zr-summary-tab__generating-title" style={AppTextStyles.headline.toCss()}>
+          {zr('file_detail_note_content_generating_tip')}
+        </h3>
+        <p className="zr-summary-tab__generating-text" style={AppTextStyles.body.toCss()}>
+          {zr('file_detail_note_content_generating_des')}
+        </p>
+      </div>
+      <LoadingStrip />
+    </div>
+  );
+}
+
+const AskAIStopButton = observer(function AskAIStopButton({ page }: { page: SummaryTabPage }) {
+  if (!page.isAskAiRunningObs) return null;
+  const label = zr('FileDetail_editor_askai_stop');
+  return (
+    <button
+      type="button"
+      className="zr-summary-tab__ask-stop"
+      aria-label={label}
+      onClick={() => page.stopWebAskAi()}
+    >
+      <AssetIcon path="assets/images/editor/stop_askai.png" width={24} height={24} />
+      <span style={AppTextStyles.subHeadline.toCss()}>{label}</span>
+    </button>
+  );
+});
+
+/** The answer bar's buttons in their order, with what each runs. */
+const ASK_AI_ACTIONS: readonly { key: TextKey; icon: string; run(page: SummaryTabPage): void }[] = [
+  { key: 'Filedetail_editor_Insert', icon: 'insert', run: (page) => page.insertWebAskAi() },
+  { key: 'Filedetail_editor_Discard', icon: 'discard', run: (page) => page.discardWebAskAi() },
+  { key: 'Filedetail_editor_Detailed', icon: 'detailed', run: (page) => page.detailedWebAskAi() },
+  { key: 'Filedetail_editor_Concise', icon: 'concise', run: (page) => page.conciseWebAskAi() },
+  { key: 'Filedetail_editor_Copy', icon: 'copy', run: (page) => page.copyWebAskAi() },
+  { key: 'Filedetail_editor_Share', icon: 'share', run: (page) => page.shareWebAskAi() },
+];
+
+const AskAIActionBar = observer(function AskAIActionBar({ page }: { page: SummaryTabPage }) {
+  const [question, setQuestion] = useState('');
+  if (page.askAiState !== ASK_AI_FINISHED) return null;
+  const setFocus = (focused: boolean) =>
+    runInAction(() => {
+      page.isAskAiFieldFocusedObs = focused;
+    });
+  const send = () => {
+    page.reAsk(question);
+    setQuestion('');
+    setFocus(false);
+  };
+  return (
+    <div
+      className="zr-summary-tab__ask-bar"
+      data-focused={page.isAskAiFieldFocusedObs}
+      style={{ paddingBottom: page.isAskAiFieldFocusedObs ? 0 : 'env(safe-area-inset-bottom, 0px)' }}
+    >
+      <div className="zr-summary-tab__ask-row">
+        {ASK_AI_ACTIONS.map((action) => {
+          const label = zr(action.key);
+          return (
+            <button
+              key={action.key}
+              type="button"
+              className="zr-summary-tab__ask-action"
+              aria-label={label}
+              onClick={() => action.run(page)}
+            >
+              <AssetIcon path={`assets/images/editor/${action.icon}.png`} width={24} height={24} />
+              <span style={AppTextStyles.subHeadline.toCss()}>{label}</span>
+            </button>
+          );
+        })}
+      </div>
+      <div className="zr-summary-tab__ask-field">
+        <input
+          value={question}
+          placeholder={zr('follow_placeholder')}
+          aria-label={zr('follow_placeholder')}
+          onChange={(event) => setQuestion(event.target.value)}
+          onFocus={() => setFocus(true)}
+          onBlur={() => setFocus(false)}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter') {
+              event.preventDefault();
+              send();
+            }
+          }}
+        />
+      </div>
+    </div>
+  );
+});
+
+function LoadError({ page, env }: { page: SummaryTabPage; env: SummaryTabEnv }) {
+  const retry = async () => {
+    if (!(await env.hasConnectivity())) {
+      env.toast(zr('Network_error'));
+      return;
+    }
+    await page.subNotesManager.retryLoadSubNotes();
+  };
+  return (
+    <div className="zr-summary-tab__load-error" data-content="loadError">
+      <div className="zr-summary-tab__load-error-top">
+        <AssetIcon
+          path="assets/svg/file_detail_v3/file_detail_subnote_network_error.svg"
+          width={72}
+          height={72}
+        />
+        <h3 style={AppTextStyles.headline.toCss()}>{zr('Filedetail_error_subnote_load_error')}</h3>
+        <p style={AppTextStyles.footnote.toCss()}>{zr('filedetail_trans_interrupt_desc')}</p>
+      </div>
+      <div className="zr-summary-tab__load-error-bottom">
+        <GlobalButtonWidget
+          text={zr('Error_try_again')}
+          style={GlobalButtonStyle.primary}
+          size={GlobalButtonSize.medium}
+          isFullWidth
+          onPressed={() => {
+            retry().catch((error: unknown) =>
+              env.log.e(`summary tab: retry of the AI notes failed: ${String(error)}`),
+            );
+          }}
+        />
+      </div>
+    </div>
+  );
+}
+
+/** The web view's loading look: grey bars where the summary will be. */
+function LoadingPlaceholder() {
+  return (
+    <div className="zr-summary-tab__loading" data-content="loading" aria-busy>
+      <div style={{ height: 120 }} />
+      <div className="zr-summary-tab__placeholder" aria-hidden>
+        <div className="zr-summary-tab__placeholder-bar" style={{ width: '55%', height: 22 }} />
+        <div className="zr-summary-tab__placeholder-bar" style={{ width: '92%' }} />
+        <div className="zr-summary-tab__placeholder-bar" style={{ width: '84%' }} />
+        <div className="zr-summary-tab__placeholder-bar" style={{ width: '60%' }} />
+      </div>
+    </div>
+  );
+}
+
+/** The overlays over the editor for the selected AI note. */
+const SuccessLayers = observer(function SuccessLayers({ page }: { page: SummaryTabPage }) {
+  const manager = page.subNotesManager;
+  const selected = manager.selectedSubNote;
+  const layer = selected ? subNoteLayer(selected.taskStatus) : 'none';
+  let overlay: ReactNode = null;
+  if (manager.subNotes.length === 0) {
+    overlay = null;
+  } else if (layer === 'generating') {
+    overlay = <GeneratingOverlay />;
+  } else if (layer === 'failed' && selected) {
+    overlay = <SubNoteFailedState subNote={selected} controller={page} />;
+  }
+  return (
+    <>
+      {overlay}
+      <div className="zr-summary-tab__ask-stop-slot">
+        <AskAIStopButton page={page} />
+      </div>
+      <AskAIActionBar page={page} />
+    </>
+  );
+});
+
+export const SummaryTabview = observer(function SummaryTabview({
+  tabKey,
+  controller,
+  editor,
+  env = APP_SUMMARY_TAB_ENV,
+}: SummaryTabviewProps) {
+  const [state, setState] = useState<SummaryTabState | null>(null);
+  const [root, setRoot] = useState<HTMLDivElement | null>(null);
+  // The editor and surroundings of the first look are kept for the page visit.
+  const made = useRef({ editor, env });
+
+  useEffect(() => {
+    const { editor: pageEditor, env: pageEnv } = made.current;
+    const tab = new SummaryTabState(controller, pageEditor, pageEnv);
+    setState(tab);
+    const stops: (() => void)[] = [];
+    const subscription = pageEnv.transcriptionStates()?.subscribe((event) => tab.changeUI(event));
+    if (subscription) stops.push(() => subscription.unsubscribe());
+    stops.push(
+      reaction(
+        () => controller.subNotesManager.selectedSubNote,
+        (subNote) => {
+          if (subNote) void tab.updateWebViewForSubNote(subNote);
+        },
+      ),
+      reaction(
+        () => controller.noteTitleObs,
+        () => {
+          const subNote = controller.subNotesManager.selectedSubNote;
+          if (subNote) void tab.updateWebViewForSubNote(subNote);
+        },
+      ),
+    );
+    if (controller.noteKeyId !== null) tab.changeUI(pageEnv.transcriptionStateOf(controller.noteKeyId));
+    stops.push(pageEnv.keyboardHeights((height) => void tab.onKeyboardHeightChanged(height)));
+    return () => {
+      for (const stop of stops) stop();
+      tab.dispose();
+    };
+  }, [controller]);
+
+  useVisibleFraction(root, (fraction) => {
+    if (fraction === 0) controller.titleFocusNode?.unfocus();
+    const visible = fraction >= 0.99 && controller.selectTabIndexObs === TabIndex.summary;
+    if (visible !== controller.isSummaryTabVisible) {
+      runInAction(() => {
+        controller.isSummaryTabVisible = visible;
+      });
+    }
+  });
+
+  const content = chooseSummaryTabContent(controller);
+  const manager = controller.subNotesManager;
+  const selected = manager.selectedSubNote;
+  const index = manager.currentSubNoteTabIndex;
+
+  // The web view is made on the first look at a selectable AI note and kept for the visit.
+  useEffect(() => {
+    if (content !== 'success' || !state) return;
+    const first = index >= 0 && index < manager.subNotes.length ? manager.subNotes[index] : undefined;
+    if (first) state.initializeSharedWebView(first);
+  }, [content, index, manager.subNotes, state]);
+
+  const successShown = content === 'success';
+  useEffect(() => {
+    if (successShown && controller.hapticOnNextResult && controller.isSummaryTabVisible) {
+      runInAction(() => {
+        controller.hapticOnNextResult = false;
+      });
+      env.successHaptic();
+    }
+  }, [successShown, controller, env]);
+
+  if (!state) {
+    return <div ref={setRoot} className="zr-summary-tab" data-key={tabKey ?? 'summary_tabview'} />;
+  }
+  const editorOnStage = successShown && selected !== null && subNoteLayer(selected.taskStatus) === 'editor';
+  let body: ReactNode = null;
+  if (content === 'loading') body = <LoadingPlaceholder />;
+  else if (content === 'loadError') body = <LoadError page={controller} env={env} />;
+  else if (content === 'state' && controller.note) {
+    body = (
+      <SummaryNonSuccessContent
+        note={controller.note}
+        controller={controller}
+        uploadController={state.uploadController}
+      />
+    );
+  } else if (content === 'success') body = <SuccessLayers page={controller} />;
+
+  return (
+    <div
+      ref={setRoot}
+      className="zr-summary-tab"
+      data-key={tabKey ?? 'summary_tabview'}
+      data-content={content}
+    >
+      <WebEditorLayer state={state} page={controller} onStage={editorOnStage} />
+      {body}
+    </div>
+  );
+});

@@ -1,0 +1,137 @@
+import type {
+  OutlineDataResult,
+  TranscriptionData,
+} from '@common/app/data/models/transcription/transcription.entity';
+import type { ScrollPosition } from '@common/app/modules/file_detail/widgets/scrollbars/scroll_position';
+import type { ScrollStatus } from '@common/app/modules/file_detail/widgets/scrollbars/scroll_status';
+import type { ReactNode } from 'react';
+import type { ExpandableOutlineNavHandle } from '@common/app/modules/file_detail/widgets/components/expandable_outline_nav';
+import type { OutlineItem } from '@common/app/modules/file_detail/widgets/tabviews/transcript_tab_outline';
+import type { StatusPageHost } from '@common/app/modules/file_detail/widgets/transcription_process/status_page.page';
+
+/** The transcript's scroll position as the tab reports it on every scroll update. */
+export interface TranscriptScrollState {
+  maxScroll: number;
+  offset: number;
+}
+
+/** The back-to-playing chip: shown or not, and whether the playing segment lies above the view. */
+export interface BackToPlayingState {
+  isShow: boolean;
+  isUp: boolean;
+}
+
+/** Whether the transcript has speakers, and the key of the speaker button's label. */
+export interface SpeakerSummary {
+  hasSpeakers: boolean;
+  labelKey: string;
+}
+
+/** The page's search over the transcript: the search text, and match offsets per segment. */
+export interface TranscriptSearchResult {
+  searchText: string;
+  tranMatches: ReadonlyMap<number, readonly number[]>;
+}
+
+/** The selected match: its ordinal over the transcript (−1 none), its segment, its ordinal there. */
+export interface TranscriptSearchSelection {
+  selectIndex: number;
+  transIndex: number;
+  indexInTrans: number;
+}
+
+/** A time range of the transcript the page plays or highlights after a jump. */
+export interface PlayRange {
+  endTime: number | null;
+  startTime: number | null;
+}
+
+export interface ScrollToItemOptions {
+  isAnimate?: boolean;
+  outlineOffset?: number;
+  scrollCallBack?: (status: ScrollStatus) => void;
+}
+
+/** What the page fills into the tab's slots: the audio box and the floating outline navigator. */
+export interface TranscriptTabSlots {
+  /** The audio box; `initExpend` false above a ready transcript. Its card carries `cardRef`. */
+  audioBox?: (options: { initExpend: boolean; cardRef: (element: HTMLElement | null) => void }) => ReactNode;
+  /** The floating navigator over `items`, calling `onItemTap` with a topic's index. */
+  floatingNav?: (options: {
+    items: readonly OutlineItem[];
+    selectedIndex: number;
+    onItemTap: (index: number) => void;
+    /** Give it the navigator's handle: the tab folds it and selects topics through it. */
+    navRef: (handle: ExpandableOutlineNavHandle | null) => void;
+  }) => ReactNode;
+  /** Rating buttons at the right of the "Transcript" and "Outline" titles. */
+  ratingButtons?: (kind: 'transcription' | 'outline') => ReactNode;
+}
+
+/**
+ * What the transcript tab, its cells, its scrollbar and its outline read and call on the detail
+ * page. The page controller holds every one of these; the tab keeps only view state.
+ */
+export interface TranscriptTabPage extends StatusPageHost {
+  readonly isDetailDataReady: boolean;
+  readonly transcriptionListObs: readonly TranscriptionData[];
+  readonly outlineListObs: readonly OutlineDataResult[];
+  outlineSelectIndex: number;
+  /** Height of the outline block above the segments; added to every scroll target. */
+  outlineListHeight: number;
+  readonly currentPlayIndex: number;
+  readonly isPlayingObs: boolean;
+  /** "ready" once the audio can be played. */
+  readonly audioLoadTypeObs: string;
+  readonly isTabBarVisible: boolean;
+  /** Status-bar inset + 44. */
+  readonly topBarHeight: number;
+  readonly backToPlayingObs: BackToPlayingState | null;
+  readonly isFindSearchOpenObs: boolean;
+  readonly searchResultObs: TranscriptSearchResult | null;
+  readonly searchIndexObs: TranscriptSearchSelection;
+  readonly jumpTimeRangeObs: PlayRange | null;
+  readonly speakerSummaryObs: SpeakerSummary;
+  /** The segment that holds a text selection, −1 when none. */
+  selectTextIndexObs: number;
+  /** Measured segment heights by index (a `SegmentHeights`). */
+  readonly transcriptionItemOffsets: Map<number, number>;
+  transcriptScrollObs: TranscriptScrollState;
+  /** The transcript follows playback. */
+  isAutoScroll: boolean;
+  /** Segments slide in as they appear (after a result arrived while the tab was shown). */
+  isAnimateTranscriptItem: boolean;
+  /** An outline jump runs: the scroll position does not pick the topic meanwhile. */
+  isOutlineJumping: boolean;
+  hasTappedOutline: boolean;
+  hasScrolledTranscription: boolean;
+  /** The transcript list's element, once it is drawn. */
+  transcriptionListContext: unknown;
+  readonly mainTabIndex: number;
+  readonly sourcesTabIndex: number;
+  readonly isAfterTranscription: boolean;
+  readonly analyticsParams: Record<string, unknown>;
+  /** The transcript's scroll position, while the transcript is the visible view. */
+  readonly transcriptionInnerCtrl: ScrollPosition | null;
+  /** The tab's own scroll position, attached while the tab is drawn. */
+  transcriptionScrollPosition: ScrollPosition | null;
+  /** Slides the page's bottom bar in (forward) and out (reverse), while the page shows one. */
+  readonly bottomToolAnimationController: { forward(): void; reverse(): void } | null;
+  /** What the page puts into the tab's slots, unless the tab is given its own. */
+  readonly transcriptTabSlots?: TranscriptTabSlots;
+
+  getFontFamilyByLanguage(language: string | null | undefined): readonly string[] | null;
+  scrollToItemIndex(index: number, options?: ScrollToItemOptions): void;
+  handleShowBackToPlaying(): void;
+  handleScrollerToCurrentPlaying(options?: { scrollCallBack?: (status: ScrollStatus) => void }): void;
+  touchBackToPlaying(): void;
+  touchTranscription(index: number, segment: TranscriptionData): void;
+  pauseAudio(): void | Promise<void>;
+  handleNameSpeakers(): void;
+  handleTranscriptionMenuEdit(selectTransIndex?: number): void;
+  handleScrollForTabBar(
+    update: { pixels: number; minScrollExtent: number; maxScrollExtent: number },
+    lastOffset: { value: number },
+  ): void;
+  checkAndShowTabBarIfNearTop(position: ScrollPosition): void;
+}

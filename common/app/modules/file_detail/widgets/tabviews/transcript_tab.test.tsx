@@ -1,0 +1,234 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Note } from '@common/app/data/db_server/models/note';
+import { StorageUtils } from '@common/app/data/storage_data/storage_utils';
+import { MemoryPreferenceBackend } from '@common/platform/preferences/preferences.memory';
+import { FakeClock } from '@common/core/clock';
+import { zr } from '@common/generated/locales/locales_ext';
+import { StatsParamBitableReport } from '@common/utils/analytics/analytics_report';
+import { chooseTranscriptPage } from '@common/app/modules/file_detail/widgets/tabviews/transcript_tab_choice';
+import { TranscriptTabState } from '@common/app/modules/file_detail/widgets/tabviews/transcript_tab_state';
+import { TranscriptionTabview } from '@common/app/modules/file_detail/widgets/tabviews/transcript_tab.view';
+import {
+  fakePosition,
+  fakeTranscriptPage,
+  segments,
+} from '@common/app/modules/file_detail/widgets/tabviews/transcript_tab.testing';
+
+const note = (fields: Partial<Note>) => Object.assign(new Note(), { keyId: 'n', ...fields });
+const withText = segments(2);
+
+describe('the page the transcript tab shows', () => {
+  it.each([
+    ['empty and unset', { transcription: [], transcriptionState: null }, 'generate', null],
+    ['empty and idle', { transcription: [], transcriptionState: 0 }, 'generate', null],
+    ['text and unset', { transcription: withText, transcriptionState: null }, 'transcript', null],
+    ['text while the AI note fails', { transcription: withText, transcriptionState: -2 }, 'transcript', null],
+    ['transcribing', { transcriptionState: 1 }, 'transcribing', null],
+    ['uploading', { transcriptionState: 3 }, 'uploading', null],
+    ['waiting', { transcriptionState: 5 }, 'waiting', null],
+    ['an unknown state', { transcriptionState: 42 }, 'generate', null],
+    [
+      'no speech',
+      { transcriptionState: -1, aiProcessStateCode: -7 },
+      'fail',
+      ['Filedetail_trans_Empty_Recording_tip', true, false],
+    ],
+    [
+      'no speech beats an upload failure',
+      { transcriptionState: -4, aiProcessStateCode: -7 },
+      'fail',
+      ['Filedetail_trans_Empty_Recording_tip', true, false],
+    ],
+    [
+      'the no-speech text',
+      { transcriptionState: -1, transcriptionErrorTip: zr('Filedetail_error_7') },
+      'fail',
+      ['Filedetail_trans_Empty_Recording_tip', true, false],
+    ],
+    [
+      'upload interrupted',
+      { transcriptionState: -4 },
+      'fail',
+      ['Filedetail_error_upload_interrupted', false, false],
+    ],
+    [
+      'service error',
+      { transcriptionState: -1, aiProcessStateCode: -6 },
+      'fail',
+      ['Filedetail_error_trans_5', false, false],
+    ],
+    [
+      'server busy',
+      { transcriptionState: -1, aiProcessStateCode: -110 },
+      'fail',
+      ['Filedetail_error_trans_110', false, false],
+    ],
+    [
+      'server busy (112)',
+      { transcriptionState: -1, aiProcessStateCode: -112 },
+      'fail',
+      ['Filedetail_error_trans_112', false, false],
+    ],
+    [
+      'over five hours',
+      { transcriptionState: -1, aiProcessStateCode: -8 },
+      'fail',
+      ['Filedetail_error_trans_unknow', false, true],
+    ],
+    [
+      'anything else',
+      { transcriptionState: -1, aiProcessStateCode: -3 },
+      'fail',
+      ['Filedetail_error_trans_unknow', false, false],
+    ],
+  ] as const)('%s', (_name, fields, kind, failure) => {
+    const choice = chooseTranscriptPage(note(fields as Partial<Note>));
+    expect(choice.kind).toBe(kind);
+    if (choice.kind === 'fail') {
+      expect([choice.fail.title, choice.fail.hideButton, choice.fail.isAudioOver5Hours]).toEqual(failure);
+    }
+  });
+});
+
+describe('transcript tab state', () => {
+  it('returns to the playing segment 10 s after the last touch, only while playing; a touch restarts the wait', async () => {
+    const clock = new FakeClock();
+    const page = fakeTranscriptPage({ isPlayingObs: true });
+    const state = new TranscriptTabState(page, { clock });
+    state.onPointerDown();
+    expect(page.isAutoScroll).toBe(false);
+    state.onPointerUp();
+    await clock.advance(6000);
+    state.onPointerDown();
+    state.onPointerUp();
+    await clock.advance(9000);
+    expect(page.handleScrollerToCurrentPlaying).not.toHaveBeenCalled();
+    await clock.advance(1000);
+    expect(page.isAutoScroll).toBe(true);
+    expect(page.handleScrollerToCurrentPlaying).toHaveBeenCalledTimes(1);
+
+    page.isPlayingObs = false;
+    page.isAutoScroll = false;
+    state.onPointerUp();
+    await clock.advance(20_000);
+    expect(page.isAutoScroll).toBe(false);
+    expect(page.handleScrollerToCurrentPlaying).toHaveBeenCalledTimes(1);
+    state.dispose();
+  });
+
+  it('reports the manual swipe once per tab life and every manual scroll that ends at the bottom', () => {
+    const reported: string[] = [];
+    vi.spyOn(StatsParamBitableReport, 'report').mockImplementation(
+      async (event) => void reported.push(event.value),
+    );
+    const page = fakeTranscriptPage();
+    const state = new TranscriptTabState(page);
+    const bottom = fakePosition(990, 600, 1000);
+    for (let i = 0; i < 2; i++) {
+      state.onPointerDown();
+      state.onScrollStart();
+      state.onScrollUpdate(bottom, () => null);
+      state.onScrollEnd(bottom);
+      state.onPointerUp();
+    }
+    // A fling the finger did not start is no manual scroll.
+    state.onScrollStart();
+    state.onScrollEnd(bottom);
+    expect(reported).toEqual([
+      'filedetail_after_trans:page:swipe',
+      'filedetail_after_trans:page:swipebottom',
+      'filedetail_after_trans:page:swipebottom',
+    ]);
+    expect(page.transcriptScrollObs).toEqual({ maxScroll: 1000, offset: 990 });
+    expect(page.handleShowBackToPlaying).toHaveBeenCalledTimes(2);
+    state.dispose();
+    vi.restoreAllMocks();
+  });
+
+  it('on the notes side a scroll only moves the tab bar', () => {
+    const page = fakeTranscriptPage({ mainTabIndex: 1 });
+    const state = new TranscriptTabState(page);
+    state.onScrollUpdate(fakePosition(300), () => null);
+    expect(page.handleScrollForTabBar).toHaveBeenCalledTimes(1);
+    expect(page.handleShowBackToPlaying).not.toHaveBeenCalled();
+    expect(page.hasScrolledTranscription).toBe(false);
+  });
+});
+
+describe('transcript tab view', () => {
+  // The transcript's language falls back to the app's stored language.
+  beforeAll(() => StorageUtils.init(new MemoryPreferenceBackend()));
+  beforeEach(() => {
+    vi.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((run) => {
+      run(0);
+      return 0;
+    });
+  });
+  afterEach(() => {
+    cleanup();
+    vi.restoreAllMocks();
+  });
+
+  it('shows the skeleton until the note is delivered, then the segments, which play on a tap', () => {
+    const page = fakeTranscriptPage({ isDetailDataReady: false, transcriptionListObs: segments(500) });
+    render(<TranscriptionTabview controller={page} />);
+    expect(screen.getByTestId('transcript-loading')).toBeTruthy();
+    act(() => {
+      page.isDetailDataReady = true;
+    });
+    const rows = screen.getAllByTestId('transcription-row');
+    // Virtualised: only the rows near the viewport are drawn.
+    expect(rows.length).toBeGreaterThan(0);
+    expect(rows.length).toBeLessThan(40);
+    expect(page.transcriptionScrollPosition).not.toBeNull();
+    expect(page.transcriptionListContext).toBeInstanceOf(HTMLElement);
+    fireEvent.click(screen.getAllByTestId('segment-cell')[1]!);
+    expect(page.touchTranscription).toHaveBeenCalledWith(1, page.transcriptionListObs[1]);
+  });
+
+  it('shows the back-to-playing chip while the page says so and the find bar is closed', () => {
+    const page = fakeTranscriptPage();
+    render(<TranscriptionTabview controller={page} />);
+    expect(screen.queryByTestId('back-to-playing')).toBeNull();
+    act(() => {
+      page.backToPlayingObs = { isShow: true, isUp: true };
+    });
+    fireEvent.click(screen.getByTestId('back-to-playing'));
+    expect(page.touchBackToPlaying).toHaveBeenCalledTimes(1);
+    act(() => {
+      page.isFindSearchOpenObs = true;
+    });
+    expect(screen.queryByTestId('back-to-playing')).toBeNull();
+  });
+
+  it('a failure shows its page and plays the awaited failure haptic once', async () => {
+    const { AppUtils } = await import('@common/utils/app_utils');
+    const fail = vi.spyOn(AppUtils, 'tranFailImpact').mockResolvedValue(undefined);
+    const page = fakeTranscriptPage({
+      note: note({ transcription: [], aiProcessStateCode: -110 }),
+      transcriptionStateObs: -1,
+      hapticOnNextResult: true,
+    });
+    render(<TranscriptionTabview controller={page} />);
+    expect(screen.getByTestId('transcript-tab').dataset['page']).toBe('fail');
+    expect(screen.getByText(zr('Filedetail_error_trans_110'))).toBeTruthy();
+    expect(fail).toHaveBeenCalledTimes(1);
+    expect(page.hapticOnNextResult).toBe(false);
+    expect(screen.queryByTestId('transfer-scrollbar')).toBeNull();
+  });
+
+  it('a topic tap in the outline block jumps to its segments', () => {
+    const page = fakeTranscriptPage({
+      outlineListObs: [
+        Object.assign(Object.create(null), { startTime: 0, endTime: 20_000, topic: 'Intro' }),
+        Object.assign(Object.create(null), { startTime: 50_000, endTime: 70_000, topic: 'Budget' }),
+      ],
+    });
+    render(<TranscriptionTabview controller={page} />);
+    fireEvent.click(screen.getByLabelText('0:00:50 Budget'));
+    expect(page.outlineSelectIndex).toBe(1);
+    expect(page.scrollToItemIndex).toHaveBeenCalledWith(5, expect.objectContaining({ isAnimate: false }));
+  });
+});

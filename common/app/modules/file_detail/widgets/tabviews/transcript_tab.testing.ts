@@ -1,0 +1,140 @@
+import { observable, observableRef } from 'mobx';
+import { vi } from 'vitest';
+import { Note } from '@common/app/data/db_server/models/note';
+import {
+  OutlineDataResult,
+  TranscriptionData,
+} from '@common/app/data/models/transcription/transcription.entity';
+import { SegmentHeights } from '@common/app/modules/file_detail/widgets/components/transcript_segment_heights';
+import type { ScrollPosition } from '@common/app/modules/file_detail/widgets/scrollbars/scroll_position';
+import { ScrollStatus } from '@common/app/modules/file_detail/widgets/scrollbars/scroll_status';
+import type { TranscriptTabPage } from '@common/app/modules/file_detail/widgets/tabviews/transcript_tab.page';
+
+/** `count` segments of `lengthMs` each, the speakers taking turns. */
+export function segments(count: number, lengthMs = 10_000): TranscriptionData[] {
+  return Array.from(
+    { length: count },
+    (_, i) =>
+      new TranscriptionData({
+        startTime: i * lengthMs,
+        endTime: (i + 1) * lengthMs - 1,
+        content: `segment ${i} text`,
+        speaker: `Speaker ${(i % 2) + 1}`,
+      }),
+  );
+}
+
+export function topics(...ranges: [number | null, number | null][]): OutlineDataResult[] {
+  return ranges.map(
+    ([startTime, endTime], i) => new OutlineDataResult({ startTime, endTime, topic: `Topic ${i}` }),
+  );
+}
+
+/** A scroll position that only records where it was moved. */
+export function fakePosition(pixels = 0, viewportDimension = 600, maxScrollExtent = 100_000): ScrollPosition {
+  const position = {
+    pixels,
+    viewportDimension,
+    minScrollExtent: 0,
+    maxScrollExtent,
+    jumpTo: vi.fn((offset: number) => {
+      position.pixels = offset;
+    }),
+    animateTo: vi.fn((offset: number) => {
+      position.pixels = offset;
+      return Promise.resolve();
+    }),
+  };
+  return position;
+}
+
+/** The page with every field writable, as a test drives it. */
+export type FakeTranscriptPage = { -readonly [K in keyof TranscriptTabPage]: TranscriptTabPage[K] } & {
+  transcriptionInnerCtrl: ScrollPosition | null;
+  transcriptionItemOffsets: SegmentHeights;
+};
+
+/**
+ * A detail page as the transcript tab sees it: a note with a ready transcript, every operation a
+ * mock; `scrollToItemIndex` reports the end at once.
+ */
+export function fakeTranscriptPage(fields: Partial<FakeTranscriptPage> = {}): FakeTranscriptPage {
+  const list = fields.transcriptionListObs ?? segments(20);
+  const note =
+    fields.note === undefined
+      ? Object.assign(new Note(), { keyId: 'note-1', transcription: [...list], transcriptionState: 4 })
+      : fields.note;
+  const values = {
+    noteKeyId: 'note-1',
+    isDetailDataReady: true,
+    transcriptionStateObs: 4,
+    outlineListObs: [],
+    outlineSelectIndex: 0,
+    outlineListHeight: 0,
+    currentPlayIndex: -1,
+    isPlayingObs: false,
+    audioLoadTypeObs: 'ready',
+    isTabBarVisible: true,
+    topBarHeight: 44,
+    backToPlayingObs: null,
+    isFindSearchOpenObs: false,
+    searchResultObs: null,
+    searchIndexObs: { selectIndex: -1, transIndex: -1, indexInTrans: 0 },
+    jumpTimeRangeObs: null,
+    speakerSummaryObs: { hasSpeakers: false, labelKey: 'Filedetail_transcription_speaker_name' },
+    selectTextIndexObs: -1,
+    transcriptionItemOffsets: new SegmentHeights(),
+    transcriptScrollObs: { maxScroll: 0, offset: 0 },
+    isAutoScroll: true,
+    isAnimateTranscriptItem: false,
+    hapticOnNextResult: false,
+    isOutlineJumping: false,
+    hasTappedOutline: false,
+    hasScrolledTranscription: false,
+    transcriptionListContext: null,
+    mainTabIndex: 0,
+    sourcesTabIndex: 0,
+    isTranTab: true,
+    isAfterTranscription: true,
+    analyticsParams: { fileId: 'f1' },
+    transcriptionInnerCtrl: fakePosition(),
+    getFontFamilyByLanguage: vi.fn(() => null),
+    scrollToItemIndex: vi.fn((_index: number, options?: { scrollCallBack?: (s: ScrollStatus) => void }) =>
+      options?.scrollCallBack?.(ScrollStatus.end),
+    ),
+    handleShowBackToPlaying: vi.fn(),
+    handleScrollerToCurrentPlaying: vi.fn(),
+    touchBackToPlaying: vi.fn(),
+    touchTranscription: vi.fn(),
+    pauseAudio: vi.fn(),
+    handleNameSpeakers: vi.fn(),
+    handleTranscriptionMenuEdit: vi.fn(),
+    handleScrollForTabBar: vi.fn(),
+    checkAndShowTabBarIfNearTop: vi.fn(),
+    ...fields,
+    note,
+    transcriptionListObs: list,
+  } as FakeTranscriptPage;
+  // Operations stay plain mocks; the data is observable, as the page's is.
+  const mocks = Object.fromEntries(
+    Object.entries(values)
+      .filter(([, value]) => typeof value === 'function')
+      .map(([key]) => [key, false as const]),
+  );
+  return observable(
+    values,
+    {
+      ...mocks,
+      note: observableRef,
+      transcriptionListObs: observableRef,
+      outlineListObs: observableRef,
+      transcriptionItemOffsets: false,
+      transcriptionInnerCtrl: observableRef,
+      transcriptionScrollPosition: observableRef,
+      bottomToolAnimationController: observableRef,
+      titleController: false,
+      transcriptionListContext: observableRef,
+    },
+    { autoBind: false },
+  );
+}

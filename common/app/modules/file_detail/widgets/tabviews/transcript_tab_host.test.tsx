@@ -1,0 +1,34 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { StorageUtils } from '@common/app/data/storage_data/storage_utils';
+import { MemoryPreferenceBackend } from '@common/platform/preferences/preferences.memory';
+import { zr } from '@common/generated/locales/locales_ext';
+import { makeDetailNote, startedDetailRig } from '@common/app/modules/file_detail/file_detail.testing';
+import { transcriptTabPage } from '@common/app/modules/file_detail/widgets/tabviews/transcript_tab_host';
+import { TranscriptionTabview } from '@common/app/modules/file_detail/widgets/tabviews/transcript_tab.view';
+import { segments } from '@common/app/modules/file_detail/widgets/tabviews/transcript_tab.testing';
+
+describe('the transcript tab over the page controller', () => {
+  beforeAll(() => StorageUtils.init(new MemoryPreferenceBackend()));
+  afterEach(cleanup);
+
+  it('draws the watched note as it arrives and labels the speaker button from its speakers', async () => {
+    const note = makeDetailNote({ transcription: segments(30), transcriptionState: 4 });
+    const rig = await startedDetailRig({ args: { noteKeyId: 'k1' }, stored: [note] });
+    const page = transcriptTabPage(rig.controller);
+    expect(transcriptTabPage(rig.controller)).toBe(page);
+    render(<TranscriptionTabview controller={page} />);
+    await act(async () => {
+      rig.hub.next(note);
+      await rig.settle();
+    });
+    expect(screen.getAllByTestId('transcription-row').length).toBeGreaterThan(0);
+    // The page's player stands above the transcript.
+    expect(screen.getByTestId('transcript-audio-box')).toBeTruthy();
+    expect(screen.getByTestId('name-speakers').textContent).toBe(zr('Filedetail_transcription_speaker_name'));
+    // The tab gave the page its scroll position and measured where the rows begin.
+    expect(rig.controller.transcriptionScrollPosition).not.toBeNull();
+    expect(page.currentPlayIndex).toBe(-1);
+  });
+});

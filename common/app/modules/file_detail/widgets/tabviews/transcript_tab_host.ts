@@ -1,0 +1,273 @@
+import { makeAutoObservable } from 'mobx';
+import type { Note } from '@common/app/data/db_server/models/note';
+import type { TranscriptionData } from '@common/app/data/models/transcription/transcription.entity';
+import { ZLogger } from '@common/utils/log/logger';
+import type { FileDetailController } from '@common/app/modules/file_detail/file_detail.controller';
+import {
+  handleGenerateSummary,
+  handleGenerateTranscription,
+} from '@common/app/modules/file_detail/widgets/dialogs/generate_handlers.interim';
+import type { ScrollPosition } from '@common/app/modules/file_detail/widgets/scrollbars/scroll_position';
+import type {
+  ScrollToItemOptions,
+  SpeakerSummary,
+  TranscriptScrollState,
+  TranscriptSearchResult,
+  TranscriptTabPage,
+  TranscriptTabSlots,
+} from '@common/app/modules/file_detail/widgets/tabviews/transcript_tab.page';
+import { transcriptTabSlots } from '@common/app/modules/file_detail/widgets/tabviews/transcript_tab_slots';
+import type { StatusPageHost } from '@common/app/modules/file_detail/widgets/transcription_process/status_page.page';
+
+const NAME_SPEAKERS = 'Filedetail_transcription_speaker_name';
+const EDIT_SPEAKERS = 'Filedetail_transcription_speaker_edit';
+
+/** The tab's flags that no other part of the page reads: kept beside the controller, per page. */
+class TranscriptTabFlags {
+  selectTextIndexObs = -1;
+  transcriptScrollObs: TranscriptScrollState = { maxScroll: 0, offset: 0 };
+  isAnimateTranscriptItem = false;
+  isOutlineJumping = false;
+  hapticOnNextResult = false;
+
+  constructor() {
+    makeAutoObservable(this);
+  }
+}
+
+const hosts = new WeakMap<FileDetailController, TranscriptTabPage>();
+
+/** A default speaker name: "Speaker" and a number. */
+const isDefaultName = (name: string) => /^speaker\s+\d+$/i.test(name.trim());
+
+/** The transcript's speakers as the speaker button labels them. */
+function speakerSummaryOf(segments: readonly TranscriptionData[]): SpeakerSummary {
+  let hasSpeakers = false;
+  let allDefault = true;
+  for (const segment of segments) {
+    if (!segment.speaker) continue;
+    hasSpeakers = true;
+    if (!isDefaultName(segment.speaker)) {
+      allDefault = false;
+      break;
+    }
+  }
+  return { hasSpeakers, labelKey: allDefault ? NAME_SPEAKERS : EDIT_SPEAKERS };
+}
+
+function searchResultOf(value: unknown): TranscriptSearchResult | null {
+  const result = value as Partial<TranscriptSearchResult> | null;
+  return result && typeof result.searchText === 'string' && result.tranMatches instanceof Map
+    ? (result as TranscriptSearchResult)
+    : null;
+}
+
+/**
+ * The transcript tab's view of the detail page's controller, one per page: its fields read
+ * through (so the tab redraws on the controller's observables), its operations forwarded to the
+ * page's groups. An operation whose group is not there yet does nothing.
+ */
+export function transcriptTabPage(controller: FileDetailController): TranscriptTabPage {
+  const known = hosts.get(controller);
+  if (known) return known;
+  const flags = new TranscriptTabFlags();
+  const c = controller;
+  const audio = () => c.audio;
+  const editor = () => c.editorGroups;
+  let slots: TranscriptTabSlots | undefined;
+  const host: TranscriptTabPage = {
+    // the note and its state
+    get noteKeyId() {
+      return c.noteKeyId;
+    },
+    get note(): Note | null {
+      return c.note;
+    },
+    get isDetailDataReady() {
+      return c.isDetailDataReady;
+    },
+    get transcriptionStateObs() {
+      return c.transcriptionStateObs;
+    },
+    set transcriptionStateObs(value) {
+      c.transcriptionStateObs = value;
+    },
+    get transcriptionProgressObs() {
+      return (c as { transcriptionProgressObs?: string | null }).transcriptionProgressObs ?? null;
+    },
+    get folderIdObs() {
+      return c.folderIdObs;
+    },
+    get hapticOnNextResult() {
+      return flags.hapticOnNextResult;
+    },
+    set hapticOnNextResult(value) {
+      flags.hapticOnNextResult = value;
+    },
+    get isSummaryTabVisible() {
+      return c.isSummaryTabVisible;
+    },
+    get titleController() {
+      return c.titleController as unknown as StatusPageHost['titleController'];
+    },
+    get titleFocusNode() {
+      return c.titleFocusNode as unknown as StatusPageHost['titleFocusNode'];
+    },
+    get transcriptionListObs() {
+      return c.transcriptionListObs;
+    },
+    get outlineListObs() {
+      return c.outlineListObs;
+    },
+    get outlineSelectIndex() {
+      return c.outlineSelectIndex;
+    },
+    set outlineSelectIndex(value) {
+      c.outlineSelectIndex = value;
+    },
+    get outlineListHeight() {
+      return c.outlineListHeight;
+    },
+    set outlineListHeight(value) {
+      c.outlineListHeight = value;
+    },
+    // playback
+    get currentPlayIndex() {
+      return audio()?.currentPlayIndex ?? -1;
+    },
+    get isPlayingObs() {
+      return c.isPlayingObs;
+    },
+    get audioLoadTypeObs() {
+      return c.audioLoadTypeObs;
+    },
+    get backToPlayingObs() {
+      return c.backToPlayingObs;
+    },
+    get jumpTimeRangeObs() {
+      return c.jumpTimeRangeObs;
+    },
+    get isAutoScroll() {
+      return c.isAutoScroll;
+    },
+    set isAutoScroll(value) {
+      c.isAutoScroll = value;
+    },
+    // tabs and bars
+    get isTabBarVisible() {
+      return c.isTabBarVisible;
+    },
+    get topBarHeight() {
+      return c.topBarHeight;
+    },
+    get mainTabIndex() {
+      return c.mainTabIndex;
+    },
+    get sourcesTabIndex() {
+      return c.sourcesTabIndex;
+    },
+    get isTranTab() {
+      return c.isTranTab;
+    },
+    get bottomToolAnimationController() {
+      return c.bottomToolAnimationController;
+    },
+    // search
+    get isFindSearchOpenObs() {
+      return c.isFindSearchOpenObs;
+    },
+    get searchResultObs() {
+      return searchResultOf(c.searchResultObs);
+    },
+    get searchIndexObs() {
+      return c.searchIndexObs;
+    },
+    // the list and its geometry
+    get speakerSummaryObs() {
+      return speakerSummaryOf(c.transcriptionListObs);
+    },
+    get selectTextIndexObs() {
+      return flags.selectTextIndexObs;
+    },
+    set selectTextIndexObs(value) {
+      flags.selectTextIndexObs = value;
+    },
+    get transcriptionItemOffsets() {
+      return c.transcriptionItemOffsets;
+    },
+    get transcriptScrollObs() {
+      return flags.transcriptScrollObs;
+    },
+    set transcriptScrollObs(value) {
+      flags.transcriptScrollObs = value;
+    },
+    get isAnimateTranscriptItem() {
+      return flags.isAnimateTranscriptItem;
+    },
+    set isAnimateTranscriptItem(value) {
+      flags.isAnimateTranscriptItem = value;
+    },
+    get isOutlineJumping() {
+      return flags.isOutlineJumping;
+    },
+    set isOutlineJumping(value) {
+      flags.isOutlineJumping = value;
+    },
+    get hasTappedOutline() {
+      return c.hasTappedOutline;
+    },
+    set hasTappedOutline(value) {
+      c.hasTappedOutline = value;
+    },
+    get hasScrolledTranscription() {
+      return c.hasScrolledTranscription;
+    },
+    set hasScrolledTranscription(value) {
+      c.hasScrolledTranscription = value;
+    },
+    get transcriptionListContext() {
+      return c.transcriptionListContext;
+    },
+    set transcriptionListContext(value) {
+      c.transcriptionListContext = value;
+    },
+    get transcriptionInnerCtrl() {
+      return c.transcriptionInnerCtrl;
+    },
+    get transcriptionScrollPosition(): ScrollPosition | null {
+      return c.transcriptionScrollPosition;
+    },
+    set transcriptionScrollPosition(value) {
+      c.transcriptionScrollPosition = value;
+    },
+    get isAfterTranscription() {
+      return editor()?.isAfterTranscription ?? audio()?.isAfterTranscription ?? false;
+    },
+    get analyticsParams() {
+      return editor()?.analyticsParams ?? audio()?.analyticsParams ?? {};
+    },
+    get transcriptTabSlots() {
+      return (slots ??= transcriptTabSlots(c));
+    },
+    // operations
+    getFontFamilyByLanguage: (language) => editor()?.getFontFamilyByLanguage(language) ?? null,
+    scrollToItemIndex: (index, options?: ScrollToItemOptions) => audio()?.scrollToItemIndex(index, options),
+    handleShowBackToPlaying: () => audio()?.handleShowBackToPlaying(),
+    handleScrollerToCurrentPlaying: (options) => audio()?.handleScrollerToCurrentPlaying(options),
+    touchBackToPlaying: () => audio()?.touchBackToPlaying(),
+    touchTranscription: (index, segment) => void audio()?.touchTranscription(index, segment),
+    pauseAudio: () => audio()?.pauseAudio(),
+    // The speaker dialogs and the transcript edit page come later: the entries only log.
+    handleNameSpeakers: () => ZLogger.i('transcript: name speakers is not offered yet'),
+    handleTranscriptionMenuEdit: (index) =>
+      ZLogger.i(`transcript: edit at ${index ?? 'start'} is not offered yet`),
+    handleScrollForTabBar: (update, lastOffset) => c.handleScrollForTabBar(update, lastOffset),
+    checkAndShowTabBarIfNearTop: (position) => c.checkAndShowTabBarIfNearTop(position),
+    onSubmitted: () => c.onSubmitted(),
+    retryCurrentFailedSubNotes: () => editor()?.retryCurrentFailedSubNotes() ?? Promise.resolve(0),
+    handleGenerateSummary: () => handleGenerateSummary(c),
+    handleGenerateTranscription: (isReload) => handleGenerateTranscription(c, isReload),
+  };
+  hosts.set(controller, host);
+  return host;
+}

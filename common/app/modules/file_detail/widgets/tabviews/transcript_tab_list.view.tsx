@@ -1,0 +1,232 @@
+import { runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { zr } from '@common/generated/locales/locales_ext';
+import { AppActionReport } from '@common/utils/analytics/analytics_report';
+import { FTAnalyticsAction } from '@common/utils/analytics/ft_analytics_action';
+import { ZLogger } from '@common/utils/log/logger';
+import { useVirtualRows } from '@common/app/components/virtual_list/use_virtual_rows';
+import { VirtualRowList } from '@common/app/components/virtual_list/virtual_row_list.view';
+import { TranscriptionCellWidget } from '@common/app/modules/file_detail/widgets/components/transcript_segment_cell.view';
+import type { TranscriptTabPage } from '@common/app/modules/file_detail/widgets/tabviews/transcript_tab.page';
+import {
+  convertOutlineDataToItems,
+  highlightCorners,
+  type TranscriptOutline,
+} from '@common/app/modules/file_detail/widgets/tabviews/transcript_tab_outline';
+import type { TranscriptTabSlots } from '@common/app/modules/file_detail/widgets/tabviews/transcript_tab.page';
+
+/**
+ * Where the page's scroll targets expect the rows to start, beyond the outline block: the page
+ * adds this and `outlineListHeight` to every segment's top.
+ */
+export const ROWS_TOP_BEYOND_OUTLINE = 280;
+/** A segment's height before it is drawn: a two-line segment with its header. */
+export const SEGMENT_ESTIMATE = 110;
+/** Empty space after the score view, so the floating buttons never cover the last segment. */
+const LIST_END_SPACE = 150;
+/** Rows drawn beyond each edge: a fling of a frame or two never shows an empty gap. */
+const OVERSCAN = 8;
+
+/**
+ * The ready transcript: the audio box, the outline block, the "Transcript" header, the segment
+ * rows (virtualised; their measured heights go into the page's map) and the space at the end.
+ */
+export const TranscriptSegmentList = observer(function TranscriptSegmentList({
+  page,
+  outline,
+  audioBox,
+  blockRef,
+  scrollElement,
+  fontFamilies,
+  ratingButtons,
+}: {
+  page: TranscriptTabPage;
+  outline: TranscriptOutline;
+  audioBox: ReactNode;
+  blockRef: (element: HTMLElement | null) => void;
+  scrollElement: () => HTMLElement | null;
+  fontFamilies: readonly string[] | null;
+  ratingButtons: TranscriptTabSlots['ratingButtons'];
+}) {
+  const aboveRef = useRef<HTMLDivElement>(null);
+  const listRef = useRef<HTMLDivElement>(null);
+  // Null until the rows' top is measured: no rows are drawn at a wrong place first.
+  const [rowsTop, setRowsTop] = useState<number | null>(null);
+  const segments = page.transcriptionListObs;
+  const heights = page.transcriptionItemOffsets;
+
+  // The rows' top inside the scroll content (the scrolling box is the rows' offset parent): the
+  // page's scroll targets count from it.
+  useLayoutEffect(() => {
+    const above = aboveRef.current;
+    const list = listRef.current;
+    if (!above || !list) return;
+    const measure = () => {
+      const top = list.offsetTop;
+      setRowsTop((previous) => (previous !== null && Math.abs(previous - top) < 0.5 ? previous : top));
+      runInAction(() => (page.outlineListHeight = top - ROWS_TOP_BEYOND_OUTLINE));
+    };
+    measure();
+    if (typeof ResizeObserver !== 'function') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(above);
+    return () => observer.disconnect();
+  }, [page]);
+
+  const rows = useVirtualRows({
+    count: rowsTop === null ? 0 : segments.length,
+    getScrollElement: scrollElement,
+    estimateSize: (i) => heights.get(i) ?? SEGMENT_ESTIMATE,
+    overscan: OVERSCAN,
+    scrollMargin: rowsTop ?? 0,
+    initialViewportHeight: 800,
+  });
+
+  // Every drawn row's measured height into the page's map, which offsets and jumps sum.
+  useEffect(() => {
+    for (const item of rows.getVirtualItems()) {
+      if (rows.itemSizeCache.has(item.key) && heights.get(item.index) !== item.size)
+        heights.set(item.index, item.size);
+    }
+  });
+
+  useLayoutEffect(() => {
+    runInAction(() => (page.transcriptionListContext = listRef.current));
+    return () => {
+      runInAction(() => (page.transcriptionListContext = null));
+    };
+  }, [page]);
+
+  const animate = page.isAnimateTranscriptItem;
+  const highlighted = outline.highlightedIndexes;
+  return (
+    <>
+      <div ref={aboveRef} className="zr-transcript-tab__above">
+        {audioBox}
+        <OutlineBlock page={page} outline={outline} blockRef={blockRef} ratingButtons={ratingButtons} />
+        <div className="zr-transcript-tab__header">
+          <span className="zr-transcript-tab__title">{zr('Filedetail_nottranscribed_tabone')}</span>
+          {ratingButtons?.('transcription')}
+        </div>
+      </div>
+      <div ref={listRef} data-testid="transcription_list">
+        <VirtualRowList
+          rows={rows}
+          scrollMargin={rowsTop ?? 0}
+          className="zr-transcript-tab__rows"
+          rowClassName="zr-transcript-tab__row"
+          rowTestId="transcription-row"
+          library="transcript list"
+          renderRow={(i) => (
+            <SegmentRow
+              index={i}
+              page={page}
+              highlighted={highlighted}
+              animate={animate}
+              fontFamilies={fontFamilies}
+            />
+          )}
+        />
+      </div>
+      <div style={{ height: LIST_END_SPACE }} />
+    </>
+  );
+});
+
+const SegmentRow = observer(function SegmentRow({
+  index,
+  page,
+  highlighted,
+  animate,
+  fontFamilies,
+}: {
+  index: number;
+  page: TranscriptTabPage;
+  highlighted: ReadonlyMap<number, number>;
+  animate: boolean;
+  fontFamilies: readonly string[] | null;
+}) {
+  const segment = page.transcriptionListObs[index];
+  if (!segment) return null;
+  const on = highlighted.has(index);
+  const corners = highlightCorners(highlighted, index);
+  return (
+    <div
+      data-key={`transcription_item_${index}`}
+      className={`zr-transcript-tab__item${on ? ' zr-transcript-tab__item--highlighted' : ''}${
+        animate ? ' zr-transcript-tab__item--enter' : ''
+      }`}
+      style={{
+        borderRadius: `${corners.top}px ${corners.top}px ${corners.bottom}px ${corners.bottom}px`,
+        animationDelay: animate ? `${Math.min(index, 12) * 40}ms` : undefined,
+      }}
+    >
+      <TranscriptionCellWidget
+        index={index}
+        transcriptionData={segment}
+        controller={page}
+        isReference={false}
+        canEditSpeaker
+        fontFamilies={fontFamilies}
+      />
+    </div>
+  );
+});
+
+/** The outline block above the segments: the topics with their start times, nothing without. */
+const OutlineBlock = observer(function OutlineBlock({
+  page,
+  outline,
+  blockRef,
+  ratingButtons,
+}: {
+  page: TranscriptTabPage;
+  outline: TranscriptOutline;
+  blockRef: (element: HTMLElement | null) => void;
+  ratingButtons: TranscriptTabSlots['ratingButtons'];
+}) {
+  const list = page.outlineListObs;
+  const items = useMemo(() => convertOutlineDataToItems(list), [list]);
+  const ref = useRef<HTMLDivElement | null>(null);
+
+  useEffect(() => {
+    const element = ref.current;
+    if (!element || !element.isConnected) return;
+    const height = element.getBoundingClientRect().height;
+    ZLogger.i(`outlineListHeight: ${height}`);
+    if (height > 0) void AppActionReport.report(FTAnalyticsAction.flut_outline_view);
+  }, [items]);
+
+  if (items.length === 0) return null;
+  return (
+    <div
+      ref={(element) => {
+        ref.current = element;
+        blockRef(element);
+      }}
+      className="zr-transcript-tab__outline"
+      data-testid="outline-block"
+    >
+      <div className="zr-transcript-tab__outline-title">
+        <span>{zr('Filedetail_Outline')}</span>
+        {ratingButtons?.('outline')}
+      </div>
+      <ul className="zr-transcript-tab__outline-items">
+        {items.map((item, position) => (
+          <li key={position}>
+            <button
+              type="button"
+              className="zr-transcript-tab__outline-item"
+              aria-label={`${item.timeStamp} ${item.title}`.trim()}
+              onClick={() => outline.handleOutlineItemTap(item.index)}
+            >
+              <span className="zr-transcript-tab__outline-time">{item.timeStamp}</span>
+              <span className="zr-transcript-tab__outline-topic">{item.title}</span>
+            </button>
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+});

@@ -1,0 +1,417 @@
+/**
+ * The state pages of the transcript and summary tabs: generate, upload, wait, transcribing and
+ * the failure pages, all on the base page's look.
+ */
+import { useEffect, useRef, type ReactNode } from 'react';
+import { observer } from 'mobx-react-lite';
+import type { Note } from '@common/app/data/db_server/models/note';
+import type { SubNote } from '@common/app/data/db_server/models/sub_note';
+import { zr } from '@common/generated/locales/locales_ext';
+import { NetworkManager } from '@common/shared/notification/network_manager.interim';
+import { Assets } from '@common/generated/assets/assets.gen';
+import { AppTextStyles } from '@common/utils/global_ui/app_text_styles';
+import type { LottieController } from '@common/utils/lottie/lottie_controller';
+import { LottieView } from '@common/utils/lottie/lottie_view';
+import { AssetIcon } from '@common/utils/widgets/asset_icon.view';
+import {
+  GlobalButtonSize,
+  GlobalButtonStyle,
+  GlobalButtonWidget,
+} from '@common/app/components/global_button/global_button';
+import type {
+  StatusPageHost,
+  TitleFocusNode,
+  TitleTextController,
+} from '@common/app/modules/file_detail/widgets/transcription_process/status_page.page';
+import {
+  APP_STATUS_DEPS,
+  generateSummary,
+  playFailHapticOnce,
+  resetNoteToIdle,
+  retrySummary,
+  retryTranscription,
+  runAction,
+  summaryFailPrimary,
+  type StatusActionDeps,
+} from '@common/app/modules/file_detail/widgets/transcription_process/status_actions';
+import {
+  IllustrationSpace,
+  TranscriptionBase,
+} from '@common/app/modules/file_detail/widgets/transcription_process/transcription_base';
+import './status_pages.css';
+
+const NO_PROGRESS_CODE = -9999;
+/** The generate pages' tips. */
+const TIP_GREY = '#8a8a8a';
+/** Longest title the field takes. */
+export const TITLE_MAX_LENGTH = 255;
+
+/** A grey bar of the placeholder skeleton. */
+function Bar({ width, height = 14 }: { width: string; height?: number }) {
+  return <div className="zr-status-skeleton__bar" style={{ width, height }} />;
+}
+
+/** Grey bars in the shape of a transcript header and three lines of text. */
+function TranscriptSkeleton() {
+  return (
+    <div className="zr-status-skeleton" aria-hidden>
+      <div className="zr-status-skeleton__row">
+        <div className="zr-status-skeleton__dot" />
+        <Bar width="30%" />
+      </div>
+      <Bar width="92%" />
+      <Bar width="84%" />
+      <Bar width="60%" />
+    </div>
+  );
+}
+
+/** Grey bars in the shape of a summary title and three lines of text. */
+function SummarySkeleton() {
+  return (
+    <div className="zr-status-skeleton" aria-hidden>
+      <Bar width="55%" height={22} />
+      <Bar width="92%" />
+      <Bar width="84%" />
+      <Bar width="60%" />
+    </div>
+  );
+}
+
+/** A picture of the detail page's picture folder, 72 high. */
+export function StatePicture({ name }: { name: string }) {
+  return <AssetIcon path={`assets/svg/file_detail_v3/${name}.svg`} width={72} height={72} />;
+}
+
+export function TranscriptionUpload({ uploadController }: { uploadController: LottieController }) {
+  return (
+    <TranscriptionBase
+      topPlaceholder={<LottieView asset={Assets.lotties.skeletonTranscribe.path} />}
+      title={zr('Filedetail_status_uploading_title')}
+      content={zr('Filedetail_status_uploading_tips')}
+      trailing={
+        <div className="zr-status-upload-line">
+          <LottieView
+            asset={Assets.lotties.fileDetailLineProcess.path}
+            controller={uploadController}
+            onLoaded={(composition) => uploadController.setDurationMs(composition.durationMs)}
+          />
+        </div>
+      }
+    />
+  );
+}
+
+export function TranscriptionWait() {
+  return (
+    <TranscriptionBase
+      topPlaceholder={<TranscriptSkeleton />}
+      illustration={<IllustrationSpace height={108} />}
+      title={zr('Filedetail_status_waitforupload_title')}
+      content={zr('Filedetail_status_waitforupload_tips')}
+    />
+  );
+}
+
+/** Title and text of the transcribing page. */
+export function transcribingTexts(
+  note: Pick<Note, 'aiProcessStateCode'> | null,
+  progressText: string | null,
+  hasConnection: boolean,
+): { title: string; content: string } {
+  if (note?.aiProcessStateCode === NO_PROGRESS_CODE) {
+    const network = hasConnection ? zr('AI_generating_request_fail') : zr('AI_generating_hasNoConnection');
+    return {
+      title: zr('Filedetail_status_trancribing_title'),
+      content: `${zr('Filedetail_status_trancribing_tips')}${network}`,
+    };
+  }
+  if (progressText) return { title: zr('Filedetail_status_trancribing_title'), content: progressText };
+  return {
+    title: zr('file_detail_note_content_generating_tip'),
+    content: zr('file_detail_note_content_generating_des'),
+  };
+}
+
+export const Transcriptioning = observer(function Transcriptioning({
+  controller,
+  inSummaryTab,
+  deps = APP_STATUS_DEPS,
+}: {
+  controller: StatusPageHost;
+  inSummaryTab: boolean;
+  deps?: StatusActionDeps;
+}) {
+  const note = controller.note;
+  const slow = note?.aiProcessStateCode === NO_PROGRESS_CODE;
+  const hasConnection = NetworkManager.connectivityResult.length > 0;
+  useEffect(() => {
+    if (slow) playFailHapticOnce(controller, deps);
+  }, [slow, controller, deps]);
+  const { title, content } = transcribingTexts(note, controller.transcriptionProgressObs, hasConnection);
+  return (
+    <TranscriptionBase
+      topPlaceholder={inSummaryTab ? <SummarySkeleton /> : <TranscriptSkeleton />}
+      showLoading
+      illustration={<IllustrationSpace height={inSummaryTab ? 172 : 108} />}
+      title={title}
+      content={content}
+    />
+  );
+});
+
+/** The black generate button with its gradient label. */
+export function GenerateButton({
+  onPressed,
+  anchorRef,
+}: {
+  onPressed(): void;
+  anchorRef?: React.Ref<HTMLDivElement>;
+}) {
+  const label = zr('Filedetail_nottranscribed_transcribe_button');
+  return (
+    <div className="zr-status-generate" ref={anchorRef}>
+      <button type="button" className="zr-status-generate__button" aria-label={label} onClick={onPressed}>
+        <AssetIcon path="assets/svg/generate.svg" width={24} height={24} />
+        <span
+          className="zr-status-generate__label"
+          style={{ ...AppTextStyles.headline.toCss(), color: 'transparent' }}
+        >
+          {label}
+        </span>
+      </button>
+    </div>
+  );
+}
+
+function PrimaryButton({ text, onPressed }: { text: string; onPressed(): void }) {
+  return (
+    <GlobalButtonWidget
+      text={text}
+      style={GlobalButtonStyle.primary}
+      size={GlobalButtonSize.medium}
+      isFullWidth
+      onPressed={onPressed}
+    />
+  );
+}
+
+function BorderlessButton({ text, onPressed }: { text: string; onPressed(): void }) {
+  return (
+    <button
+      type="button"
+      className="zr-status-borderless"
+      style={AppTextStyles.headline.toCss()}
+      onClick={onPressed}
+    >
+      {text}
+    </button>
+  );
+}
+
+export interface TranscriptionFailProps {
+  controller: StatusPageHost;
+  hideButton?: boolean;
+  isAudioOver5Hours?: boolean;
+  title: string;
+  content: string | null;
+  illustration?: ReactNode;
+  deps?: StatusActionDeps;
+}
+
+export function TranscriptionFail({
+  controller,
+  hideButton = false,
+  isAudioOver5Hours = false,
+  title,
+  content,
+  illustration,
+  deps = APP_STATUS_DEPS,
+}: TranscriptionFailProps) {
+  const cancel = () => runAction('cancel', () => resetNoteToIdle(controller, deps));
+  let buttons: ReactNode = null;
+  if (isAudioOver5Hours) {
+    buttons = (
+      <div className="zr-status-buttons" data-area="cancel-only">
+        <PrimaryButton text={zr('Filedetail_status_uploadedfail_button_left')} onPressed={cancel} />
+      </div>
+    );
+  } else if (!hideButton) {
+    buttons = (
+      <div className="zr-status-buttons" data-area="retry-cancel">
+        <PrimaryButton
+          text={zr('Error_try_again')}
+          onPressed={() => runAction('try again', () => retryTranscription(controller, deps))}
+        />
+        <BorderlessButton text={zr('Filedetail_status_uploadedfail_button_left')} onPressed={cancel} />
+      </div>
+    );
+  }
+  return (
+    <div className="zr-status-fail">
+      <TranscriptionBase illustration={illustration} title={title} content={content} />
+      {buttons}
+    </div>
+  );
+}
+
+/** Closes the generate guide when the page goes away; the guide itself comes with onboarding. */
+function useGenerateGuide(): React.RefObject<HTMLDivElement | null> {
+  return useRef<HTMLDivElement>(null);
+}
+
+/** The empty tab's picture and its two tips above a generate button. */
+function GenerateTips({ icon, tipKey }: { icon: string; tipKey: string }) {
+  return (
+    <>
+      <AssetIcon path={icon} width={72} height={72} />
+      <div style={{ height: 8 }} />
+      <p
+        className="zr-status-generate-page__tip"
+        style={{ ...AppTextStyles.headline.toCss(), color: TIP_GREY }}
+      >
+        {zr('befor_generation_tip')}
+      </p>
+      <div style={{ height: 4 }} />
+      <p
+        className="zr-status-generate-page__tip"
+        style={{ ...AppTextStyles.footnote.toCss(), color: TIP_GREY }}
+      >
+        {zr(tipKey)}
+      </p>
+    </>
+  );
+}
+
+export function TranscriptionGenerate({ controller }: { controller: StatusPageHost }) {
+  const anchor = useGenerateGuide();
+  return (
+    <div className="zr-status-generate-page" data-guide="transcription_generate_guide">
+      <div className="zr-status-generate-page__block">
+        <GenerateTips
+          icon="assets/svg/file_detail_v3/file_detail_transcript_empty.svg"
+          tipKey="befor_transcript_tip"
+        />
+        <div style={{ height: 100 }} />
+        <GenerateButton
+          anchorRef={anchor}
+          onPressed={() => runAction('generate', async () => controller.handleGenerateTranscription())}
+        />
+      </div>
+    </div>
+  );
+}
+
+export function SummaryGenerate({ controller }: { controller: StatusPageHost }) {
+  const anchor = useGenerateGuide();
+  return (
+    <div className="zr-status-summary-generate" data-guide="summary_generate_guide">
+      <div className="zr-status-summary-generate__space" />
+      <GenerateTips
+        icon="assets/svg/file_detail_v3/file_detail_summary_empty.svg"
+        tipKey="befor_summary_tip"
+      />
+      <div className="zr-status-summary-generate__space" />
+      <div className="zr-status-summary-generate__button">
+        <GenerateButton
+          anchorRef={anchor}
+          onPressed={() => runAction('generate', async () => controller.handleGenerateSummary())}
+        />
+      </div>
+    </div>
+  );
+}
+
+export interface SummaryFailProps {
+  controller: StatusPageHost;
+  hideButtons?: boolean;
+  title: string;
+  content: string | null;
+  illustration?: ReactNode;
+  /** Null for a failure of the whole note. */
+  subNote?: SubNote | null;
+  deps?: StatusActionDeps;
+}
+
+export function SummaryFail({
+  controller,
+  hideButtons = false,
+  title,
+  content,
+  illustration,
+  subNote = null,
+  deps = APP_STATUS_DEPS,
+}: SummaryFailProps) {
+  const primary = summaryFailPrimary(controller.note, subNote);
+  return (
+    <div className="zr-status-fail">
+      <TranscriptionBase
+        illustration={illustration}
+        title={title}
+        content={content ? content : zr('Filedetail_status_uploadedfail')}
+      />
+      {!hideButtons && (
+        <div className="zr-status-buttons" data-area="summary">
+          {primary === 'generate' ? (
+            <GenerateButton
+              onPressed={() => runAction('generate', () => generateSummary(controller, deps))}
+            />
+          ) : (
+            <PrimaryButton
+              text={zr('Error_try_again')}
+              onPressed={() => runAction('try again', () => retrySummary(controller, subNote, deps))}
+            />
+          )}
+          {subNote === null && (
+            <BorderlessButton
+              text={zr('Filedetail_resubmit_summary_editedbefore_button_bottom')}
+              onPressed={() => runAction('cancel', () => resetNoteToIdle(controller, deps))}
+            />
+          )}
+        </div>
+      )}
+    </div>
+  );
+}
+
+export interface SummaryGenerateFileNameProps {
+  note: Note | null;
+  titleController: TitleTextController;
+  focusNode: TitleFocusNode | null;
+  onSubmitted(): void;
+}
+
+/** The title as the field takes it: one line, at most 255 characters. */
+export function cleanTitleInput(text: string): string {
+  return text.replace(/[\r\n]+/g, '').slice(0, TITLE_MAX_LENGTH);
+}
+
+export const SummaryGenerateFileName = observer(function SummaryGenerateFileName({
+  note,
+  titleController,
+  focusNode,
+  onSubmitted,
+}: SummaryGenerateFileNameProps) {
+  if (!note) return null;
+  return (
+    <input
+      ref={(element) => focusNode?.attach(element)}
+      className="zr-status-title"
+      style={AppTextStyles.largeTitle2.toCss()}
+      value={titleController.text}
+      maxLength={TITLE_MAX_LENGTH}
+      enterKeyHint="next"
+      onChange={(event) => {
+        titleController.setText(cleanTitleInput(event.target.value));
+      }}
+      onFocus={() => focusNode?.report(true)}
+      onBlur={() => focusNode?.report(false)}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter') {
+          event.preventDefault();
+          onSubmitted();
+        }
+      }}
+    />
+  );
+});

@@ -1,0 +1,73 @@
+import type { Note } from '@common/app/data/db_server/models/note';
+import type { SubNote } from '@common/app/data/db_server/models/sub_note';
+import { services as registry, type ServiceRegistry } from '@common/core/service_registry';
+import { systemClock, type Clock } from '@common/core/clock';
+import { WebViewFactoryToken, type WebViewFactory } from '@common/platform/web_view/web_view';
+import { EVENT_BUS } from '@common/utils/event_bus_util';
+import {
+  NestedWebViewController,
+  type NestedWebViewInit,
+} from '@common/app/components/nested_webview/nested_web_view.interim';
+import {
+  MarkdownEvaluateJsManager,
+  type MarkdownEvaluateJs,
+} from '@common/app/modules/markdown_webview/markdown_toolbar/util/markdown_evaluate_js_manager';
+import type { WebEditorEvent } from '@common/app/modules/markdown_webview/markdown_toolbar/util/markdown_js_handler_manager';
+import type {
+  MarkdownBridgeDetail,
+  MarkdownHandlerServices,
+} from '@common/app/modules/markdown_webview/markdown_toolbar/util/markdown_bridge_host';
+import { appMarkdownHandlerServices } from '@common/app/modules/markdown_webview/markdown_toolbar/util/markdown_handler_services';
+
+/** What the summary tab hands over when it makes its one web view. */
+export interface SummaryEditorInit {
+  summaryStr: string;
+  fileName: string;
+  fileCloudId: string | null;
+  orginNote: Note | null;
+  defaultSubNote?: SubNote | null;
+}
+
+export interface SummaryEditorPortDeps {
+  /** The detail page as the page handlers reach it; null in a host without one. */
+  detail: MarkdownBridgeDetail | null;
+  /** The hints of the shown AI note, sent a second after the page showed its content. */
+  currentHints?: NestedWebViewInit['currentHints'];
+  factory?: WebViewFactory;
+  services?: MarkdownHandlerServices;
+  pageFunctions?: MarkdownEvaluateJs;
+  clock?: Clock;
+  fireEvent?: (event: WebEditorEvent) => void;
+  registry?: ServiceRegistry;
+}
+
+/**
+ * The summary tab's editor: it makes the nested web view of the editor page with the page
+ * handlers bound to one detail page, and passes the page functions the tab calls.
+ */
+export function createSummaryEditorPort(deps: SummaryEditorPortDeps) {
+  const services = deps.registry ?? registry;
+  const pageFunctions = deps.pageFunctions ?? MarkdownEvaluateJsManager.instance;
+  return {
+    createController(init: SummaryEditorInit): NestedWebViewController {
+      return new NestedWebViewController(
+        {
+          ...init,
+          fileDetailController: deps.detail,
+          paddingTop: null,
+          currentHints: deps.currentHints,
+        },
+        {
+          factory: deps.factory ?? services.find(WebViewFactoryToken),
+          services: deps.services ?? appMarkdownHandlerServices,
+          pageFunctions,
+          clock: deps.clock ?? systemClock,
+          fireEvent: deps.fireEvent ?? ((event) => services.tryFind(EVENT_BUS)?.fire(event)),
+        },
+      );
+    },
+    onNoteInfoChange: pageFunctions.onNoteInfoChange.bind(pageFunctions),
+    onNoteHintsChange: pageFunctions.onNoteHintsChange.bind(pageFunctions),
+    onPendingUpdate: pageFunctions.onPendingUpdate.bind(pageFunctions),
+  };
+}

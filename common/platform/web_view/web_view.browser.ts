@@ -1,0 +1,219 @@
+import {
+  WebViewNotReadyError,
+  WebViewPageError,
+  type WebViewController,
+  type WebViewFactory,
+  type WebViewHandler,
+  type WebViewOptions,
+} from '@common/platform/web_view/web_view';
+import {
+  WEB_VIEW_CHANNEL,
+  errorText,
+  parseWebViewMessage,
+  type AnswerMessage,
+  type WebViewMessage,
+} from '@common/platform/web_view/web_view_messages';
+
+/** What the adapter uses of the app's window. */
+export interface WebViewHostEnv {
+  readonly win: Pick<Window, 'addEventListener' | 'removeEventListener'> & {
+    readonly location: { readonly href: string; readonly origin: string };
+  };
+  readonly doc: Pick<Document, 'createElement'>;
+}
+
+interface Pending {
+  resolve(value: unknown): void;
+  reject(error: Error): void;
+}
+
+/**
+ * A hosted page in an iframe of the app's own document. The bridge runs over window messages:
+ * a message counts only when it comes from this frame's window and the app's origin, and the
+ * app posts only to that window and origin, so neither another frame nor a page the frame was
+ * navigated away to can call a handler or read an answer.
+ */
+export class BrowserWebViewController implements WebViewController {
+  readonly surface: HTMLIFrameElement;
+  readonly url: string;
+  private readonly origin: string;
+  private readonly handlers = new Map<string, WebViewHandler>();
+  private readonly pending = new Map<number, Pending>();
+  private readonly readyListeners = new Set<() => void>();
+  private nextId = 1;
+  private ready = false;
+  private hidden = false;
+  private disposed = false;
+  private readonly onMessage = (event: MessageEvent) => this.receive(event);
+
+  constructor(
+    path: string,
+    options: WebViewOptions = {},
+    private readonly env: WebViewHostEnv = { win: window, doc: document },
+  ) {
+    const url = new URL(path, env.win.location.href);
+    // The bridge trusts the page with the user's session: only the app's own pages are hosted.
+    if (url.origin !== env.win.location.origin) {
+      throw new Error(`A web view hosts only pages of the app's origin, not ${url.origin}`);
+    }
+    this.origin = url.origin;
+    this.url = url.href;
+    const frame = env.doc.createElement('iframe');
+    frame.title = options.title ?? '';
+    frame.className = 'zr-web-view';
+    frame.style.border = '0';
+    frame.style.width = '100%';
+    frame.style.height = '100%';
+    frame.style.display = 'block';
+    this.surface = frame;
+    env.win.addEventListener('message', this.onMessage);
+    frame.src = this.url;
+  }
+
+  get isReady(): boolean {
+    return this.ready;
+  }
+
+  get isHidden(): boolean {
+    return this.hidden;
+  }
+
+  callPageFunction(name: string, args: readonly unknown[] = []): Promise<unknown> {
+    if (this.disposed || !this.ready) {
+      return Promise.reject(new WebViewNotReadyError(`${name}: no page is listening`));
+    }
+    const id = this.nextId++;
+    return new Promise<unknown>((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      if (!this.post({ channel: WEB_VIEW_CHANNEL, kind: 'invoke', id, fn: name, args: [...args] })) {
+        this.pending.delete(id);
+        reject(new WebViewPageError(`${name}: its arguments cannot be sent to the page`));
+      }
+    });
+  }
+
+  addJavaScriptHandler(name: string, handler: WebViewHandler): void {
+    if (!this.disposed) this.handlers.set(name, handler);
+  }
+
+  removeJavaScriptHandler(name: string): void {
+    this.handlers.delete(name);
+  }
+
+  onPageReady(listener: () => void): () => void {
+    this.readyListeners.add(listener);
+    return () => this.readyListeners.delete(listener);
+  }
+
+  reload(): void {
+    if (this.disposed) return;
+    this.pageGone('the page is reloading');
+    // Assigning the same address again loads it anew in the same frame.
+    this.surface.src = this.url;
+  }
+
+  setHidden(hidden: boolean): void {
+    this.hidden = hidden;
+    // Hidden, not removed: taking the frame out of the document would unload the page.
+    this.surface.style.visibility = hidden ? 'hidden' : '';
+    this.surface.style.pointerEvents = hidden ? 'none' : '';
+    if (hidden) this.surface.setAttribute('aria-hidden', 'true');
+    else this.surface.removeAttribute('aria-hidden');
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.env.win.removeEventListener('message', this.onMessage);
+    this.pageGone('the web view was closed');
+    this.handlers.clear();
+    this.readyListeners.clear();
+    this.surface.src = 'about:blank';
+  }
+
+  private pageGone(reason: string): void {
+    this.ready = false;
+    const pending = [...this.pending.values()];
+    this.pending.clear();
+    for (const call of pending) call.reject(new WebViewNotReadyError(reason));
+  }
+
+  private receive(event: MessageEvent): void {
+    if (this.disposed) return;
+    const frameWindow = this.surface.contentWindow;
+    if (frameWindow === null || event.source !== frameWindow || event.origin !== this.origin) return;
+    const message = parseWebViewMessage(event.data);
+    if (message === null) return;
+    switch (message.kind) {
+      case 'ready':
+        // A new page in the frame: calls to the one before it will not be answered.
+        this.pageGone('the page was reloaded');
+        this.ready = true;
+        for (const listener of [...this.readyListeners]) listener();
+        return;
+      case 'call':
+        void this.runHandler(message.id, message.handler, message.args);
+        return;
+      case 'answer':
+        if (message.of === 'invoke') this.settle(message);
+        return;
+      default:
+        // The page does not invoke page functions of the app.
+        return;
+    }
+  }
+
+  private settle(answer: AnswerMessage): void {
+    const call = this.pending.get(answer.id);
+    if (call === undefined) return;
+    this.pending.delete(answer.id);
+    if (answer.ok) call.resolve(answer.value ?? null);
+    else call.reject(new WebViewPageError(answer.error ?? 'the page failed'));
+  }
+
+  private async runHandler(id: number, name: string, args: unknown[]): Promise<void> {
+    const handler = this.handlers.get(name);
+    const head = { channel: WEB_VIEW_CHANNEL, kind: 'answer', of: 'call', id } as const;
+    let answer: AnswerMessage;
+    if (handler === undefined) {
+      answer = { ...head, ok: false, error: `no handler ${name}` };
+    } else {
+      try {
+        const value = await handler(args);
+        answer = { ...head, ok: true, value: value ?? null };
+      } catch (error) {
+        answer = { ...head, ok: false, error: errorText(error) };
+      }
+    }
+    if (this.disposed) return;
+    if (!this.post(answer)) {
+      this.post({ ...answer, ok: false, value: undefined, error: `${name}: its answer cannot be sent` });
+    }
+  }
+
+  /** Posts to the frame's page on the app's origin; false when the message cannot be cloned. */
+  private post(message: WebViewMessage): boolean {
+    const target = this.surface.contentWindow;
+    if (target === null) return true;
+    try {
+      target.postMessage(message, this.origin);
+      return true;
+    } catch {
+      // Observable state (proxies) cannot be cloned; its JSON form can.
+    }
+    try {
+      target.postMessage(JSON.parse(JSON.stringify(message)) as WebViewMessage, this.origin);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+}
+
+export class BrowserWebViewFactory implements WebViewFactory {
+  constructor(private readonly env?: WebViewHostEnv) {}
+
+  create(path: string, options?: WebViewOptions): WebViewController {
+    return new BrowserWebViewController(path, options, this.env);
+  }
+}

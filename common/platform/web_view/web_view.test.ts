@@ -1,0 +1,140 @@
+import { describe, expect, it, vi } from 'vitest';
+import { WebViewNotReadyError, WebViewPageError } from '@common/platform/web_view/web_view';
+import { WEB_VIEW_CHANNEL } from '@common/platform/web_view/web_view_messages';
+import { WebViewPageBridge } from '@common/platform/web_view/web_view_page';
+import { APP_ORIGIN, FakeWindow, fakeFrameHost, settle } from '@common/platform/web_view/web_view.testing';
+
+const call = (id: number, handler: string, args: unknown[] = []) => ({
+  channel: WEB_VIEW_CHANNEL,
+  kind: 'call',
+  id,
+  handler,
+  args,
+});
+
+describe('web view bridge', () => {
+  it('runs handlers for its own page and answers it on the app origin', async () => {
+    const { create, pageEnv } = fakeFrameHost();
+    const web = create();
+    web.addJavaScriptHandler('sum', (args) => (args as number[]).reduce((a, b) => a + b, 0));
+    web.addJavaScriptHandler('later', async () => ({ ok: [1, 'two'] }));
+    web.addJavaScriptHandler('broken', () => {
+      throw new Error('boom');
+    });
+    const page = new WebViewPageBridge({}, pageEnv);
+    page.start();
+    expect(await page.callHandler('sum', 1, 2, 3)).toBe(6);
+    expect(await page.callHandler('later')).toEqual({ ok: [1, 'two'] });
+    await expect(page.callHandler('broken')).rejects.toThrow('boom');
+    await expect(page.callHandler('missing')).rejects.toThrow('no handler missing');
+  });
+
+  it('drops messages of other windows, other origins and other shapes', async () => {
+    const { create, app, frameWindow } = fakeFrameHost();
+    const web = create();
+    const handler = vi.fn(() => 'token');
+    web.addJavaScriptHandler('getUserToken', handler);
+    const stranger = new FakeWindow({ href: 'http://evil.test/', origin: 'http://evil.test' });
+    const cases: [string, unknown, FakeWindow | null, string][] = [
+      ['another frame of the app origin', call(1, 'getUserToken'), stranger, APP_ORIGIN],
+      ['the own frame navigated elsewhere', call(2, 'getUserToken'), frameWindow, 'http://evil.test'],
+      ['no source', call(3, 'getUserToken'), null, APP_ORIGIN],
+      ['another channel', { ...call(4, 'getUserToken'), channel: 'other' }, frameWindow, APP_ORIGIN],
+      ['arguments not a list', { ...call(5, 'getUserToken'), args: 'x' }, frameWindow, APP_ORIGIN],
+      ['an id that is no integer', { ...call(6.5, 'getUserToken') }, frameWindow, APP_ORIGIN],
+    ];
+    for (const [, data, source, origin] of cases) app.deliver(data, source, origin);
+    await settle();
+    expect(handler).not.toHaveBeenCalled();
+    expect(frameWindow.received).toEqual([]);
+    // The same call from the own frame is answered, addressed to the app origin only.
+    app.deliver(call(7, 'getUserToken'), frameWindow, APP_ORIGIN);
+    await settle();
+    expect(frameWindow.received).toEqual([
+      {
+        data: { channel: WEB_VIEW_CHANNEL, kind: 'answer', of: 'call', id: 7, ok: true, value: 'token' },
+        targetOrigin: APP_ORIGIN,
+      },
+    ]);
+  });
+
+  it('calls page functions by name once the page is ready, and fails them plainly', async () => {
+    const { create, pageEnv } = fakeFrameHost();
+    const web = create();
+    await expect(web.callPageFunction('__echo', ['a'])).rejects.toBeInstanceOf(WebViewNotReadyError);
+    const ready = vi.fn();
+    web.onPageReady(ready);
+    const page = new WebViewPageBridge(
+      {
+        __echo: (...args: unknown[]) => args,
+        __fail: () => {
+          throw new Error('page broke');
+        },
+      },
+      pageEnv,
+    );
+    page.start();
+    await settle();
+    expect(ready).toHaveBeenCalledTimes(1);
+    const text = 'a "quote", a \\ and a\nline break';
+    expect(await web.callPageFunction('__echo', [text, { n: 1 }])).toEqual([text, { n: 1 }]);
+    await expect(web.callPageFunction('__fail')).rejects.toThrow(new WebViewPageError('Error: page broke'));
+    await expect(web.callPageFunction('__nope')).rejects.toThrow('__nope is not defined');
+    // Observable state goes in its JSON form; arguments the page could not receive fail at once.
+    const observed = new Proxy({ title: 'T', toJSON: () => ({ title: 'T' }) }, {});
+    expect(await web.callPageFunction('__echo', [observed])).toEqual([{ title: 'T' }]);
+    await expect(web.callPageFunction('__echo', [{ f: () => 1, n: 10n }])).rejects.toBeInstanceOf(
+      WebViewPageError,
+    );
+    expect(() => page.define('alert', () => 1)).toThrow();
+  });
+
+  it('fails calls in flight when the page reloads or the web view closes', async () => {
+    const { create, pageEnv, frame } = fakeFrameHost();
+    const web = create();
+    // A page that never answers.
+    const page = new WebViewPageBridge({ __slow: () => new Promise(() => undefined) }, pageEnv);
+    page.start();
+    await settle();
+    const first = web.callPageFunction('__slow');
+    web.reload();
+    await expect(first).rejects.toBeInstanceOf(WebViewNotReadyError);
+    expect(web.isReady).toBe(false);
+    expect(frame.src).toBe(`${APP_ORIGIN}/web/editor/`);
+    page.stop();
+    page.start();
+    await settle();
+    const second = web.callPageFunction('__slow');
+    web.dispose();
+    await expect(second).rejects.toBeInstanceOf(WebViewNotReadyError);
+    expect(frame.src).toBe('about:blank');
+  });
+
+  it('hosts only pages of the app origin and hides its frame in place', () => {
+    const { create, frame } = fakeFrameHost();
+    expect(() => create('http://evil.test/page/')).toThrow(/origin/);
+    const web = create();
+    frame.parentElement = 'slot';
+    web.setHidden(true);
+    expect([frame.style.visibility, frame.attributes.get('aria-hidden'), frame.parentElement]).toEqual([
+      'hidden',
+      'true',
+      'slot',
+    ]);
+    web.setHidden(false);
+    expect([frame.style.visibility, frame.attributes.has('aria-hidden')]).toEqual(['', false]);
+  });
+
+  it("the page listens only to the app's window", async () => {
+    const { frameWindow, pageEnv } = fakeFrameHost();
+    const fn = vi.fn(() => 'secret');
+    const page = new WebViewPageBridge({ __read: fn }, pageEnv);
+    page.start();
+    const stranger = new FakeWindow({ href: 'http://evil.test/', origin: 'http://evil.test' });
+    const invoke = { channel: WEB_VIEW_CHANNEL, kind: 'invoke', id: 1, fn: '__read', args: [] };
+    frameWindow.deliver(invoke, stranger, APP_ORIGIN);
+    frameWindow.deliver(invoke, frameWindow.parent, 'http://evil.test');
+    await settle();
+    expect(fn).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,74 @@
+import { token } from '@common/core/service_registry';
+
+/**
+ * A handler the hosted page can call by name. It gets the call's arguments as the page passed
+ * them (structured-cloned, never evaluated) and its answer goes back to the page; a handler that
+ * throws answers the page with a failure.
+ */
+export type WebViewHandler = (args: readonly unknown[]) => unknown;
+
+/** The page answered a page-function call with a failure (it threw, or has no such function). */
+export class WebViewPageError extends Error {
+  override readonly name = 'WebViewPageError';
+}
+
+/** A page-function call was made while no page was listening (not loaded yet, reloading, closed). */
+export class WebViewNotReadyError extends Error {
+  override readonly name = 'WebViewNotReadyError';
+}
+
+/**
+ * One hosted page in a web view: a same-origin frame made once when the controller is made and
+ * kept for the controller's life. The host places `surface` in its view once and never moves
+ * or removes it (either reloads the page); it hides it with `setHidden` instead.
+ *
+ * Only the frame's own page reaches the handlers: a message from any other window or origin is
+ * dropped, and every message to the page is addressed to the app's origin.
+ */
+export interface WebViewController {
+  /** The frame element to place in the host's view. */
+  readonly surface: HTMLElement;
+  /** The page's address, on the app's origin. */
+  readonly url: string;
+  /** True between the page's ready message and its next unload. */
+  readonly isReady: boolean;
+  readonly isHidden: boolean;
+
+  /**
+   * Calls the page function `name` (a global of the page's bridge, named "__…") with
+   * structured arguments. Resolves with the page's answer; rejects with `WebViewPageError`
+   * when the page fails it and `WebViewNotReadyError` when no page is listening. Nothing is
+   * queued: a call before the page is ready is lost.
+   */
+  callPageFunction(name: string, args?: readonly unknown[]): Promise<unknown>;
+  /** Registers (or replaces) the handler the page calls as `name`. */
+  addJavaScriptHandler(name: string, handler: WebViewHandler): void;
+  removeJavaScriptHandler(name: string): void;
+  /** Runs `listener` each time the page's bridge reports ready (first load and every reload). */
+  onPageReady(listener: () => void): () => void;
+  /** Loads the page again in the same frame. */
+  reload(): void;
+  setHidden(hidden: boolean): void;
+  /** Ends the bridge: pending calls reject, handlers are dropped, the frame goes blank. */
+  dispose(): void;
+}
+
+/** Makes the web view of one hosted page; `path` is on the app's origin ("/web/<name>/"). */
+export interface WebViewFactory {
+  create(path: string, options?: WebViewOptions): WebViewController;
+}
+
+export interface WebViewOptions {
+  /** Accessible name of the frame. */
+  title?: string;
+}
+
+export const WebViewFactoryToken = token<WebViewFactory>('WebViewFactory');
+
+/** Where the app's hosted pages are served from, on its own origin. */
+export const HOSTED_WEB_PAGES_PATH = '/web/';
+
+/** The path of the hosted page `name`. */
+export function hostedPagePath(name: string): string {
+  return `${HOSTED_WEB_PAGES_PATH}${name}/`;
+}

@@ -1,0 +1,89 @@
+/**
+ * The messages between the app and a page it hosts in a web view. Both sides post them with
+ * `postMessage` to the other's window; every message carries the channel marker so that other
+ * traffic on the window (SDKs, dev tools) is never mistaken for a bridge call.
+ */
+export const WEB_VIEW_CHANNEL = 'zorvo.web_view';
+
+/** The page's bridge is listening; calls into the page may start. */
+export interface PageReadyMessage {
+  channel: typeof WEB_VIEW_CHANNEL;
+  kind: 'ready';
+}
+
+/** The page calls the app's handler `handler`. */
+export interface HandlerCallMessage {
+  channel: typeof WEB_VIEW_CHANNEL;
+  kind: 'call';
+  id: number;
+  handler: string;
+  args: unknown[];
+}
+
+/** The app calls the page function `fn`. */
+export interface PageInvokeMessage {
+  channel: typeof WEB_VIEW_CHANNEL;
+  kind: 'invoke';
+  id: number;
+  fn: string;
+  args: unknown[];
+}
+
+/** The answer to a `call` (from the app) or an `invoke` (from the page) of the same id. */
+export interface AnswerMessage {
+  channel: typeof WEB_VIEW_CHANNEL;
+  kind: 'answer';
+  /** 'call' answers a handler call, 'invoke' a page function. */
+  of: 'call' | 'invoke';
+  id: number;
+  ok: boolean;
+  value?: unknown;
+  /** The failure's text when `ok` is false. */
+  error?: string;
+}
+
+export type WebViewMessage = PageReadyMessage | HandlerCallMessage | PageInvokeMessage | AnswerMessage;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+const isId = (value: unknown): value is number => Number.isSafeInteger(value);
+
+/** The message in `data`, or null when it is not a well-formed message of the bridge. */
+export function parseWebViewMessage(data: unknown): WebViewMessage | null {
+  if (!isRecord(data) || data.channel !== WEB_VIEW_CHANNEL) return null;
+  switch (data.kind) {
+    case 'ready':
+      return { channel: WEB_VIEW_CHANNEL, kind: 'ready' };
+    case 'call':
+      if (!isId(data.id) || typeof data.handler !== 'string' || !Array.isArray(data.args)) return null;
+      return { channel: WEB_VIEW_CHANNEL, kind: 'call', id: data.id, handler: data.handler, args: data.args };
+    case 'invoke':
+      if (!isId(data.id) || typeof data.fn !== 'string' || !Array.isArray(data.args)) return null;
+      return { channel: WEB_VIEW_CHANNEL, kind: 'invoke', id: data.id, fn: data.fn, args: data.args };
+    case 'answer': {
+      if (!isId(data.id) || (data.of !== 'call' && data.of !== 'invoke') || typeof data.ok !== 'boolean') {
+        return null;
+      }
+      const answer: AnswerMessage = {
+        channel: WEB_VIEW_CHANNEL,
+        kind: 'answer',
+        of: data.of,
+        id: data.id,
+        ok: data.ok,
+      };
+      if (data.ok) answer.value = data.value;
+      else answer.error = typeof data.error === 'string' ? data.error : 'failed';
+      return answer;
+    }
+    default:
+      return null;
+  }
+}
+
+/** Text of a thrown value, for an answer's `error`. */
+export function errorText(error: unknown): string {
+  if (error instanceof Error) return `${error.name}: ${error.message}`;
+  return String(error);
+}

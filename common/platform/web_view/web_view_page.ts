@@ -1,0 +1,96 @@
+import {
+  WEB_VIEW_CHANNEL,
+  errorText,
+  parseWebViewMessage,
+  type WebViewMessage,
+} from '@common/platform/web_view/web_view_messages';
+
+/** A page function the app can call by name with structured arguments. */
+export type PageFunction = (...args: unknown[]) => unknown;
+
+/** What the page's side uses of its window. */
+export interface WebViewPageEnv {
+  readonly win: Pick<Window, 'addEventListener' | 'removeEventListener'> & {
+    readonly parent: { postMessage(message: unknown, targetOrigin: string): void };
+    readonly location: { readonly origin: string };
+  };
+}
+
+/**
+ * The hosted page's side of the bridge: it answers the app's calls of its page functions and
+ * calls the app's handlers. Only the parent window on the page's own origin (the app) is
+ * listened to, and only the functions given here, whose names begin "__", can be called.
+ */
+export class WebViewPageBridge {
+  private readonly functions = new Map<string, PageFunction>();
+  private readonly pending = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
+  private nextId = 1;
+  private started = false;
+  private readonly onMessage = (event: MessageEvent) => void this.receive(event);
+
+  constructor(
+    functions: Record<string, PageFunction>,
+    private readonly env: WebViewPageEnv = { win: window },
+  ) {
+    for (const [name, fn] of Object.entries(functions)) this.define(name, fn);
+  }
+
+  define(name: string, fn: PageFunction): void {
+    if (!name.startsWith('__')) throw new Error(`A page function's name begins "__": ${name}`);
+    this.functions.set(name, fn);
+  }
+
+  /** Starts listening and tells the app the page functions can be called. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    this.env.win.addEventListener('message', this.onMessage);
+    this.post({ channel: WEB_VIEW_CHANNEL, kind: 'ready' });
+  }
+
+  stop(): void {
+    this.env.win.removeEventListener('message', this.onMessage);
+    this.started = false;
+  }
+
+  /** Calls the app's handler `name`; rejects when the app has none or it failed. */
+  callHandler(name: string, ...args: unknown[]): Promise<unknown> {
+    const id = this.nextId++;
+    return new Promise<unknown>((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      this.post({ channel: WEB_VIEW_CHANNEL, kind: 'call', id, handler: name, args });
+    });
+  }
+
+  private async receive(event: MessageEvent): Promise<void> {
+    if (event.source !== (this.env.win.parent as unknown) || event.origin !== this.env.win.location.origin)
+      return;
+    const message = parseWebViewMessage(event.data);
+    if (message === null) return;
+    if (message.kind === 'answer' && message.of === 'call') {
+      const call = this.pending.get(message.id);
+      if (call === undefined) return;
+      this.pending.delete(message.id);
+      if (message.ok) call.resolve(message.value ?? null);
+      else call.reject(new Error(message.error ?? 'the app failed'));
+      return;
+    }
+    if (message.kind !== 'invoke') return;
+    const fn = this.functions.get(message.fn);
+    const base = { channel: WEB_VIEW_CHANNEL, kind: 'answer', of: 'invoke', id: message.id } as const;
+    if (fn === undefined) {
+      this.post({ ...base, ok: false, error: `${message.fn} is not defined` });
+      return;
+    }
+    try {
+      const value = await fn(...message.args);
+      this.post({ ...base, ok: true, value: value ?? null });
+    } catch (error) {
+      this.post({ ...base, ok: false, error: errorText(error) });
+    }
+  }
+
+  private post(message: WebViewMessage): void {
+    this.env.win.parent.postMessage(message, this.env.win.location.origin);
+  }
+}

@@ -1,0 +1,146 @@
+import { ok } from '@sim/cloud/envelope';
+import { badRequest, isText, objectBody, optional, type JsonObject } from '@sim/cloud/json_body';
+import { routeModule, type CloudRequest } from '@sim/cloud/route_module';
+import { AI_JOBS, AI_REPLY_SHAPES, flatReply } from '@sim/cloud/routes/ai_jobs.routes';
+import { SUB_NOTES, SubNoteBook } from '@sim/cloud/sub_note_book';
+
+export { SUB_NOTES } from '@sim/cloud/sub_note_book';
+
+export const GEN_NOTE_ID_ROUTE = '/ai/gen_note_id';
+export const UPDATE_NOTE_INFO_ROUTE = '/ai/update_note_info';
+export const DEL_NOTE_INFO_ROUTE = '/ai/del_note_info';
+/** Control: the saved and deleted notes of a file. */
+export const SUB_NOTES_CONTROL = '/sub_notes/:file_id';
+/** Control: the next "count" sends of "kind" ("update" or "delete") fail with "status". */
+export const SUB_NOTES_FAIL_CONTROL = '/sub_notes_fail';
+
+const UPDATE_TEXTS = [
+  'note_title',
+  'note_content',
+  'note_id',
+  'ori_note_id',
+  'message_id',
+  'note_tab_name',
+  'summary_id',
+];
+
+const textOf = (body: JsonObject, name: string): string | null => (isText(body[name]) ? body[name] : null);
+const headerOf = (req: CloudRequest, name: string): string | null => {
+  const value = req.headers[name];
+  return typeof value === 'string' ? value : null;
+};
+const refused = (status: number) => flatReply({ status, msg: 'refused', data: null });
+
+/** The body of a note call, or the reason it is refused. */
+function noteBody(
+  req: CloudRequest,
+  required: readonly string[],
+  texts: readonly string[],
+): JsonObject | string {
+  const body = objectBody(req);
+  if (!body) return 'a note request is a JSON object';
+  for (const name of required) {
+    if (!isText(body[name]) || body[name] === '') return `"${name}" is a non-empty text`;
+  }
+  for (const name of texts) {
+    if (!optional(isText)(body[name])) return `"${name}" is a text`;
+  }
+  return body;
+}
+
+/**
+ * The notes the app writes itself: new note ids ("/ai/gen_note_id"), saving a note's title and
+ * text ("/ai/update_note_info", which raises the file version) and deleting one
+ * ("/ai/del_note_info"). The file detail shows what was saved and leaves deleted notes out.
+ */
+export const subNoteRoutes = routeModule('sub notes', (routes) => {
+  const jobs = routes.storeOf(AI_JOBS);
+  const book = routes.store(
+    () =>
+      new SubNoteBook((fileId) => {
+        const state = jobs.state;
+        return Math.max(
+          0,
+          ...(['transsumm', 'chatllm'] as const).map((kind) => state.job(fileId, kind)?.fileVersion ?? 0),
+          ...state.notes.ofFile(fileId).map((job) => job.fileVersion),
+        );
+      }),
+    SUB_NOTES,
+  );
+  const options = { shapes: AI_REPLY_SHAPES };
+
+  routes.route(
+    'POST',
+    GEN_NOTE_ID_ROUTE,
+    (req) => {
+      book.state.calls.genNoteId++;
+      const body = noteBody(req, ['file_id', 'note_type'], ['note_content', 'ori_note_id', 'message_id']);
+      if (typeof body === 'string') return badRequest(body);
+      return flatReply({ status: 0, msg: 'success', data: { note_id: book.state.newNoteId() } });
+    },
+    options,
+  );
+
+  routes.route(
+    'POST',
+    UPDATE_NOTE_INFO_ROUTE,
+    (req) => {
+      const notes = book.state;
+      notes.calls.update++;
+      const body = noteBody(req, ['file_id', 'note_type'], UPDATE_TEXTS);
+      if (typeof body === 'string') return badRequest(body);
+      const failure = notes.takeFailure('update');
+      if (failure !== null) return refused(failure);
+      const saved = notes.save({
+        fileId: textOf(body, 'file_id')!,
+        noteId: textOf(body, 'note_id'),
+        noteType: textOf(body, 'note_type')!,
+        title: textOf(body, 'note_title'),
+        content: textOf(body, 'note_content'),
+        tabName: textOf(body, 'note_tab_name'),
+        summaryId: textOf(body, 'summary_id'),
+        oriNoteId: textOf(body, 'ori_note_id'),
+        editFrom: headerOf(req, 'edit-from'),
+      });
+      return flatReply({
+        status: 0,
+        msg: 'success',
+        data: { note_id: saved.noteId, note_title: saved.title ?? '', file_version: saved.fileVersion },
+      });
+    },
+    options,
+  );
+
+  routes.route(
+    'POST',
+    DEL_NOTE_INFO_ROUTE,
+    (req) => {
+      const notes = book.state;
+      notes.calls.delete++;
+      const body = noteBody(req, ['note_id'], ['note_type', 'note_content']);
+      if (typeof body === 'string') return badRequest(body);
+      const failure = notes.takeFailure('delete');
+      if (failure !== null) return refused(failure);
+      notes.delete(textOf(body, 'note_id')!);
+      return flatReply({ status: 0, msg: 'success', data: null });
+    },
+    options,
+  );
+
+  routes.control('GET', SUB_NOTES_CONTROL, (req) => {
+    const fileId = req.params['file_id'] ?? '';
+    const notes = book.state;
+    return ok({ saved: notes.savedOf(fileId), calls: notes.calls });
+  });
+  routes.control('POST', SUB_NOTES_FAIL_CONTROL, (req) => {
+    const body = objectBody(req) ?? {};
+    const { kind, count, status } = body;
+    if (kind !== 'update' && kind !== 'delete') return badRequest('"kind" is "update" or "delete"');
+    if (!Number.isInteger(count) || (count as number) < 0) return badRequest('"count" is a whole number');
+    if (!Number.isInteger(status) || status === 0) return badRequest('"status" is a failing status');
+    const planned = { status: status as number, left: count as number };
+    if (kind === 'update') book.state.updateFailure = planned;
+    else book.state.deleteFailure = planned;
+    return ok(null);
+  });
+});

@@ -1,0 +1,379 @@
+import { Editor } from '@tiptap/core';
+import StarterKit from '@tiptap/starter-kit';
+import { Markdown } from '@tiptap/markdown';
+import { WebViewPageBridge } from '@common/platform/web_view/web_view_page';
+import { OwnTexts } from '@sim/web/summary_editor/summary_editor_own_texts';
+import { findHits, type SearchHit } from '@sim/web/summary_editor/summary_editor_search';
+
+/**
+ * The stand-in of the summary editor page the app hosts: the AI note's title and Markdown in a
+ * rich-text editor, saved back through the app's handlers, with the page functions the app
+ * calls (note, hints, search and replace, ask-AI, pending edits, block styles).
+ */
+
+const SAVE_PAUSE_MS = 400;
+/** A refused save is sent again after this pause, a few times, until the next edit. */
+const RETRY_PAUSE_MS = 2000;
+const MAX_RETRIES = 3;
+
+const page = document.getElementById('page') as HTMLElement;
+const title = document.getElementById('title') as HTMLTextAreaElement;
+const askBox = document.getElementById('ask') as HTMLElement;
+const hintsBox = document.getElementById('hints') as HTMLElement;
+
+/** The AI note shown: its id and what the app last confirmed saved. */
+let noteId = '';
+let savedContent = '';
+let savedName = '';
+/** Edits the app has not confirmed (it answered false or was not asked yet). */
+let contentDirty = false;
+let nameDirty = false;
+/** While content from the app is being set, editor updates are not edits. */
+let applying = false;
+let saveTimer: ReturnType<typeof setTimeout> | undefined;
+let retries = 0;
+/** What this page sent for the shown AI note: pushed back, it is an echo, not a change. */
+const ownContents = new OwnTexts();
+const ownNames = new OwnTexts();
+
+let hits: SearchHit[] = [];
+let hitIndex = -1;
+let askText: string | null = null;
+
+const bridge = new WebViewPageBridge({});
+
+const editor = new Editor({
+  element: document.getElementById('editor') as HTMLElement,
+  extensions: [StarterKit, Markdown],
+  content: '',
+  onUpdate: () => {
+    if (applying) return;
+    contentDirty = editor.getMarkdown() !== savedContent;
+    scheduleSave();
+  },
+  onFocus: () => void bridge.callHandler('onSummaryFocus', true).catch(() => undefined),
+  onBlur: () => {
+    void bridge.callHandler('onSummaryFocus', false).catch(() => undefined);
+    void saveNow();
+  },
+  onSelectionUpdate: () => reportStyles(),
+});
+
+/** The page's editor, as the app's editing check reads it. */
+(window as unknown as { zorvoEditor: { value: Editor } }).zorvoEditor = { value: editor };
+
+function decode(text: unknown): string {
+  if (typeof text !== 'string') return '';
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
+function setPadding(padding: unknown): void {
+  page.style.paddingTop = `${typeof padding === 'number' ? padding : 0}px`;
+}
+
+function autoSizeTitle(): void {
+  title.style.height = 'auto';
+  title.style.height = `${title.scrollHeight}px`;
+}
+
+/**
+ * Shows an AI note the app sent: its title and Markdown, nothing of it unsaved. The note already
+ * shown keeps a title or text that is the page's own (as shown, or one it sent): the app's push
+ * of an earlier save would otherwise take back what was typed since.
+ */
+function showNote(data: Record<string, unknown>): void {
+  const id = typeof data.dataId === 'string' ? data.dataId : '';
+  const same = id !== '' && id === noteId;
+  if (!same) {
+    clearTimeout(saveTimer);
+    ownContents.clear();
+    ownNames.clear();
+    hits = [];
+    hitIndex = -1;
+  }
+  noteId = id;
+  const text = (key: string): string => {
+    const value = data[key];
+    return typeof value === 'string' ? value : '';
+  };
+  // The first AI note carries the note's title; another one its own.
+  const name = data.isFirst === false ? text('dataTitle') : text('filename');
+  const content = typeof data.noteContent === 'string' ? data.noteContent : '';
+  if (!same || !ownNames.isOwn(name, title.value)) {
+    title.value = name;
+    autoSizeTitle();
+    savedName = name;
+    nameDirty = false;
+  }
+  if (!same || !ownContents.isOwn(content, editor.getMarkdown())) {
+    applying = true;
+    try {
+      editor.commands.setContent(content, { contentType: 'markdown', emitUpdate: false });
+    } finally {
+      applying = false;
+    }
+    savedContent = editor.getMarkdown();
+    contentDirty = false;
+    hits = [];
+    hitIndex = -1;
+  }
+  setPadding(data.padding);
+  page.dataset.noteId = noteId;
+}
+
+function scheduleSave(): void {
+  retries = 0;
+  clearTimeout(saveTimer);
+  saveTimer = setTimeout(() => void saveNow(), SAVE_PAUSE_MS);
+}
+
+/** Sends unconfirmed edits; one the app refuses stays unconfirmed and goes again later. */
+async function saveNow(): Promise<void> {
+  clearTimeout(saveTimer);
+  const id = noteId;
+  // Without an AI note (the transcript is shown) there is nothing to save into.
+  if (id === '') return;
+  if (nameDirty) {
+    const name = title.value;
+    ownNames.add(name);
+    const ok = await bridge.callHandler('changeFileName', { name, note_id: id }).catch(() => false);
+    if (ok === true && id === noteId && name === title.value) {
+      savedName = name;
+      nameDirty = false;
+    }
+  }
+  if (contentDirty) {
+    const content = editor.getMarkdown();
+    ownContents.add(content);
+    const ok = await bridge.callHandler('changeSummaryStr', { content, note_id: id }).catch(() => false);
+    if (ok === true && id === noteId && content === editor.getMarkdown()) {
+      savedContent = content;
+      contentDirty = false;
+    }
+  }
+  const unsaved = nameDirty || contentDirty;
+  page.dataset.unsaved = String(unsaved);
+  if (unsaved && id === noteId && retries < MAX_RETRIES) {
+    retries++;
+    clearTimeout(saveTimer);
+    saveTimer = setTimeout(() => void saveNow(), RETRY_PAUSE_MS);
+  }
+}
+
+const STYLE_KEYS: readonly [string, () => boolean][] = [
+  ['heading1', () => editor.isActive('heading', { level: 1 })],
+  ['heading2', () => editor.isActive('heading', { level: 2 })],
+  ['heading3', () => editor.isActive('heading', { level: 3 })],
+  ['heading4', () => editor.isActive('heading', { level: 4 })],
+  ['bold', () => editor.isActive('bold')],
+  ['italic', () => editor.isActive('italic')],
+  ['underline', () => editor.isActive('underline')],
+  ['strike', () => editor.isActive('strike')],
+  ['code', () => editor.isActive('code')],
+  ['bulletList', () => editor.isActive('bulletList')],
+  ['orderedList', () => editor.isActive('orderedList')],
+  ['blockquote', () => editor.isActive('blockquote')],
+];
+
+let lastStyles = '';
+
+/** Tells the app's toolbar the selection's styles when they changed. */
+function reportStyles(): void {
+  const selected = STYLE_KEYS.filter(([, active]) => active()).map(([key]) => key);
+  if (selected.length === 0) selected.push('text');
+  const disabled = [
+    ...(editor.can().sinkListItem('listItem') ? [] : ['indent']),
+    ...(editor.can().liftListItem('listItem') ? [] : ['outdent']),
+    'taskList',
+  ];
+  const report = `${selected.join(';')}|${disabled.join(';')}`;
+  if (report === lastStyles) return;
+  lastStyles = report;
+  void bridge
+    .callHandler('currentSelectStyleTags', selected.join(';'), disabled.join(';'))
+    .catch(() => undefined);
+}
+
+const BLOCKS: Readonly<Record<string, () => boolean>> = {
+  text: () => editor.chain().focus().setParagraph().run(),
+  heading1: () => editor.chain().focus().toggleHeading({ level: 1 }).run(),
+  heading2: () => editor.chain().focus().toggleHeading({ level: 2 }).run(),
+  heading3: () => editor.chain().focus().toggleHeading({ level: 3 }).run(),
+  heading4: () => editor.chain().focus().toggleHeading({ level: 4 }).run(),
+  bold: () => editor.chain().focus().toggleBold().run(),
+  italic: () => editor.chain().focus().toggleItalic().run(),
+  underline: () => editor.chain().focus().toggleUnderline().run(),
+  strike: () => editor.chain().focus().toggleStrike().run(),
+  code: () => editor.chain().focus().toggleCode().run(),
+  bulletList: () => editor.chain().focus().toggleBulletList().run(),
+  orderedList: () => editor.chain().focus().toggleOrderedList().run(),
+  indent: () => editor.chain().focus().sinkListItem('listItem').run(),
+  outdent: () => editor.chain().focus().liftListItem('listItem').run(),
+  blockquote: () => editor.chain().focus().toggleBlockquote().run(),
+  goBack: () => editor.chain().focus().undo().run(),
+  forward: () => editor.chain().focus().redo().run(),
+};
+
+function selectHit(): void {
+  const hit = hits[hitIndex];
+  if (hit === undefined) return;
+  editor.chain().setTextSelection(hit).scrollIntoView().run();
+}
+
+function search(keyword: string): number {
+  hits = findHits(editor.state.doc, keyword);
+  hitIndex = hits.length > 0 ? 0 : -1;
+  selectHit();
+  return hits.length;
+}
+
+let lastKeyword = '';
+
+function showHints(list: unknown): void {
+  hintsBox.replaceChildren();
+  const hints = Array.isArray(list) ? list : [];
+  for (const hint of hints) {
+    if (typeof hint !== 'object' || hint === null) continue;
+    const question = (hint as { question?: unknown }).question;
+    if (typeof question !== 'string' || question === '') continue;
+    const button = document.createElement('button');
+    button.type = 'button';
+    button.textContent = question;
+    button.addEventListener(
+      'click',
+      () => void bridge.callHandler('noteQueryAsk', hint).catch(() => undefined),
+    );
+    hintsBox.append(button);
+  }
+  hintsBox.hidden = hintsBox.childElementCount === 0;
+}
+
+function showAsk(text: string | null): void {
+  askText = text;
+  askBox.textContent = text ?? '';
+  askBox.hidden = text === null;
+}
+
+const pageFunctions = {
+  __onNoteInfoChange: async (info: unknown) => {
+    // Edits of the AI note shown so far go out before another one replaces it.
+    await saveNow();
+    if (typeof info === 'object' && info !== null) showNote(info as Record<string, unknown>);
+    return true;
+  },
+  __onBasicInfoChange: (info: unknown) => {
+    page.dataset.folder =
+      typeof info === 'object' && info !== null
+        ? String((info as { folderName?: unknown }).folderName ?? '')
+        : '';
+  },
+  __onNoteHintChange: (data: unknown) => showHints((data as { hintsList?: unknown } | null)?.hintsList),
+  __onSearch: (keyword: unknown) => {
+    lastKeyword = decode(keyword);
+    return { total: search(lastKeyword) };
+  },
+  __onSearchNext: () => {
+    if (hits.length > 0) hitIndex = (hitIndex + 1) % hits.length;
+    selectHit();
+    return { index: hitIndex };
+  },
+  __onSearchPrevious: () => {
+    if (hits.length > 0) hitIndex = (hitIndex - 1 + hits.length) % hits.length;
+    selectHit();
+    return { index: hitIndex };
+  },
+  __onReplace: (replacement: unknown) => {
+    const hit = hits[hitIndex];
+    if (hit !== undefined) editor.chain().insertContentAt(hit, decode(replacement)).run();
+    const index = hitIndex;
+    const total = search(lastKeyword);
+    hitIndex = total === 0 ? -1 : Math.min(Math.max(index, 0), total - 1);
+    selectHit();
+    return { total, index: hitIndex };
+  },
+  __onSearchAndReplaceClear: () => {
+    hits = [];
+    hitIndex = -1;
+    lastKeyword = '';
+  },
+  __onNameAutoResize: () => autoSizeTitle(),
+  __onEditorBlur: () => {
+    editor.commands.blur();
+    title.blur();
+  },
+  __onScrollToBottom: () => {
+    window.scrollTo(0, document.documentElement.scrollHeight);
+    return true;
+  },
+  __onGetViewContent: () => editor.getMarkdown(),
+  __onAskGenerate: (action: unknown, content: unknown) => {
+    const kind = typeof action === 'string' ? action : '';
+    const detail = decode(content);
+    showAsk(`${kind}${detail === '' ? '' : `: ${detail}`}\n\n${editor.getText().slice(0, 200)}`);
+    void bridge.callHandler('onAskGenerateCallback', 4, kind, null).catch(() => undefined);
+  },
+  __onAskStop: () => showAsk(null),
+  __onAskCopy: () => askText,
+  __onAskInsert: () => {
+    if (askText !== null) editor.chain().focus('end').insertContent(`\n\n${askText}`).run();
+    showAsk(null);
+  },
+  __onAskDiscard: () => showAsk(null),
+  __onPendingUpdate: () => {
+    if (!contentDirty && !nameDirty) return null;
+    const pending: Record<string, string> = {};
+    if (nameDirty) pending.filename = title.value;
+    if (contentDirty) pending.ai_content = editor.getMarkdown();
+    return pending;
+  },
+  __isEditing: () => editor.isFocused,
+  __clientHeight: () => Math.max(document.documentElement.clientHeight, document.body.clientHeight),
+  __maxScrollHeight: () => Math.max(document.documentElement.scrollHeight, document.body.scrollHeight),
+  __resetRate: () => undefined,
+  __onEditorChange: (key: unknown) => {
+    const apply = typeof key === 'string' ? BLOCKS[key] : undefined;
+    apply?.();
+    reportStyles();
+  },
+};
+
+for (const [name, fn] of Object.entries(pageFunctions))
+  bridge.define(name, fn as (...args: unknown[]) => unknown);
+
+title.addEventListener('input', () => {
+  autoSizeTitle();
+  nameDirty = title.value !== savedName;
+  scheduleSave();
+});
+title.addEventListener(
+  'focus',
+  () => void bridge.callHandler('onFileNameFocus', true).catch(() => undefined),
+);
+title.addEventListener('blur', () => {
+  void bridge.callHandler('onFileNameFocus', false).catch(() => undefined);
+  void saveNow();
+});
+title.addEventListener('keydown', (event) => {
+  if (event.key === 'Enter') {
+    event.preventDefault();
+    editor.commands.focus('start');
+  }
+});
+
+async function start(): Promise<void> {
+  bridge.start();
+  try {
+    const data = await bridge.callHandler('initData3');
+    if (typeof data === 'object' && data !== null) showNote(data as Record<string, unknown>);
+    page.dataset.state = 'shown';
+  } catch {
+    page.dataset.state = 'failed';
+  }
+  await bridge.callHandler('onContentShow').catch(() => undefined);
+}
+
+void start();
