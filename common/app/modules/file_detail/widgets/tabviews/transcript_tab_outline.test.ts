@@ -107,7 +107,7 @@ describe('segment heights', () => {
 });
 
 describe('visible segments', () => {
-  it('match the spec walk over every viewport, from the prefix sum', () => {
+  it('match the plain walk over every viewport, from the prefix sum', () => {
     const random = seeded(3);
     for (let round = 0; round < 50; round++) {
       const count = 1 + Math.floor(random() * 40);
