@@ -1,31 +1,17 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '@common/core/clock';
-import { services } from '@common/core/service_registry';
-import { APIClient, APIClientToken } from '@common/app/data/api_server/api_client';
 import { ApiThird } from '@common/app/data/api_server/third/api_third';
 import { Note } from '@common/app/data/db_server/models/note';
 import { SubNote } from '@common/app/data/db_server/models/sub_note';
 import { ZLogger } from '@common/utils/log/logger';
 import { SubNoteDeletes } from '@common/shared/sub_note/sub_note_deletes';
-import { SubNoteHelperService, joinSummaryItems } from '@common/shared/sub_note/sub_note_helper';
 import { SUB_NOTES } from '@sim/cloud/routes/sub_notes.routes';
-import { startCloudSim, type CloudSim } from '@sim/cloud/server';
+import { simSubNoteHelper, withCloudSim } from '@sim/cloud/routes/sub_notes_app.testing';
 
 const clock = new FakeClock(1_700_000_000_000);
-let sim: CloudSim;
-beforeAll(async () => {
-  sim = await startCloudSim({ clock });
-  const client = new APIClient();
-  client.init(sim.url, []);
-  services.put(APIClientToken, client);
-});
+const cloud = withCloudSim(clock);
 afterEach(() => {
-  sim.reset();
   vi.restoreAllMocks();
-});
-afterAll(async () => {
-  await services.delete(APIClientToken);
-  await sim.close();
 });
 
 function note(): Note {
@@ -51,25 +37,17 @@ describe("the app's sub-note calls against the cloud stand-in", () => {
     for (const level of ['i', 'w', 'e', 'p'] as const) vi.spyOn(ZLogger, level).mockImplementation(() => {});
     const subNote = edited();
     const versions: number[] = [];
-    const helper = new SubNoteHelperService({
+    const helper = simSubNoteHelper(
       clock,
-      userId: () => 'u1',
-      isCloudSyncSwitchOpen: () => true,
-      api: ApiThird,
-      subNotes: () => ({
+      () => ({
         findSubNotesByFile: () => ({ query: {}, find: async () => [subNote], watch: () => null as never }),
         getByDataId: async () => subNote,
         upsertAll: async () => true,
       }),
-      notes: {
-        getNoteFromFileId: async () => note(),
-        getNoteFromLocalFileId: async () => null,
-        setCloudVersion: async (_, version) => versions.push(version),
-      },
-      speakerRenames: () => null,
-      joinSummaries: async (items) => joinSummaryItems(items),
-    });
-    const book = sim.store(SUB_NOTES).state;
+      note,
+      async (_, version) => versions.push(version),
+    );
+    const book = cloud().store(SUB_NOTES).state;
     book.updateFailure = { status: -1, left: 2 };
 
     expect(

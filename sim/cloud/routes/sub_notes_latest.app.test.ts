@@ -1,48 +1,26 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '@common/core/clock';
-import { services } from '@common/core/service_registry';
 import { openTestDb } from '@common/platform/object_db/object_db.testing';
 import type { ObjectDb } from '@common/platform/object_db/object_db';
-import { APIClient, APIClientToken } from '@common/app/data/api_server/api_client';
-import { ApiThird } from '@common/app/data/api_server/third/api_third';
 import { SubNoteRepo } from '@common/app/data/db_server/db_repo/sub_note_repo';
 import { Note } from '@common/app/data/db_server/models/note';
 import { SubNote, subNoteCollection } from '@common/app/data/db_server/models/sub_note';
 import { ZLogger } from '@common/utils/log/logger';
-import { SubNoteHelperService, joinSummaryItems } from '@common/shared/sub_note/sub_note_helper';
+import type { SubNoteHelperService } from '@common/shared/sub_note/sub_note_helper';
 import { SUB_NOTES } from '@sim/cloud/routes/sub_notes.routes';
-import { startCloudSim, type CloudSim } from '@sim/cloud/server';
+import { simSubNoteHelper, withCloudSim } from '@sim/cloud/routes/sub_notes_app.testing';
 
 const clock = new FakeClock(1_700_000_000_000);
-let sim: CloudSim;
+const cloud = withCloudSim(clock);
 let db: ObjectDb;
 let repo: SubNoteRepo;
 let helper: SubNoteHelperService;
 
-beforeAll(async () => {
-  sim = await startCloudSim({ clock });
-  const client = new APIClient();
-  client.init(sim.url, []);
-  services.put(APIClientToken, client);
-});
 beforeEach(async () => {
   for (const level of ['i', 'w', 'e', 'p'] as const) vi.spyOn(ZLogger, level).mockImplementation(() => {});
   db = await openTestDb([subNoteCollection]);
   repo = new SubNoteRepo(db);
-  helper = new SubNoteHelperService({
-    clock,
-    userId: () => 'u1',
-    isCloudSyncSwitchOpen: () => true,
-    api: ApiThird,
-    subNotes: () => repo,
-    notes: {
-      getNoteFromFileId: async () => note(),
-      getNoteFromLocalFileId: async () => null,
-      setCloudVersion: async () => true,
-    },
-    speakerRenames: () => null,
-    joinSummaries: async (items) => joinSummaryItems(items),
-  });
+  helper = simSubNoteHelper(clock, () => repo, note);
   const s = new SubNote();
   Object.assign(s, { dataId: 'n1', dataType: 'consumer_note', fileId: 'c1', keyId: 'K1', taskStatus: 1 });
   s.dataTitle = 'Plan';
@@ -51,12 +29,7 @@ beforeEach(async () => {
 });
 afterEach(() => {
   db.close();
-  sim.reset();
   vi.restoreAllMocks();
-});
-afterAll(async () => {
-  await services.delete(APIClientToken);
-  await sim.close();
 });
 
 function note(): Note {
@@ -84,7 +57,7 @@ describe('sending the edits of one AI note', () => {
     ['all sends go through', 0],
     ['the first two sends fail and are retried', 2],
   ])('many edits in quick succession leave the cloud with the last text: %s', async (_, failures) => {
-    const book = sim.store(SUB_NOTES).state;
+    const book = cloud().store(SUB_NOTES).state;
     book.updateFailure = { status: -1, left: failures };
     const sends: Promise<unknown>[] = [];
     for (let i = 1; i <= 8; i++) {
@@ -106,7 +79,7 @@ describe('sending the edits of one AI note', () => {
   });
 
   it('an edit stored while the send of the one before is on its way still reaches the cloud', async () => {
-    const book = sim.store(SUB_NOTES).state;
+    const book = cloud().store(SUB_NOTES).state;
     const first = helper.triggerNoteUpdateForSubNote(note(), await edit('v1'), null, 'edit');
     // No send is asked for this one: the edit lands while the first send is under way.
     await edit('v2');

@@ -1,23 +1,20 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '@common/core/clock';
-import { services } from '@common/core/service_registry';
 import { openTestDb } from '@common/platform/object_db/object_db.testing';
 import type { ObjectDb } from '@common/platform/object_db/object_db';
-import { APIClient, APIClientToken } from '@common/app/data/api_server/api_client';
 import { FileDetailApiUtil } from '@common/app/data/api_server/file_detail_api_util';
-import { ApiThird } from '@common/app/data/api_server/third/api_third';
 import { SubNoteRepo } from '@common/app/data/db_server/db_repo/sub_note_repo';
 import { Note } from '@common/app/data/db_server/models/note';
 import { subNoteCollection } from '@common/app/data/db_server/models/sub_note';
 import { SubNoteEntity } from '@common/app/data/models/transcription/transcription.entity';
 import { ZLogger } from '@common/utils/log/logger';
 import { SubNoteMerge } from '@common/shared/ai_task/sub_note_merge';
-import { SubNoteHelperService, joinSummaryItems } from '@common/shared/sub_note/sub_note_helper';
+import type { SubNoteHelperService } from '@common/shared/sub_note/sub_note_helper';
 import { SubNoteSyncHelperService } from '@common/shared/sub_note/sub_note_sync_helper';
 import { SubNotesManager } from '@common/app/modules/file_detail/managers/sub_notes_manager';
 import { jobNotes, jobSummaries, multiSummaryText } from '@sim/cloud/ai_job_results';
 import { AI_JOBS } from '@sim/cloud/routes/ai_jobs.routes';
-import { startCloudSim, type CloudSim } from '@sim/cloud/server';
+import { simSubNoteHelper, withCloudSim } from '@sim/cloud/routes/sub_notes_app.testing';
 
 // A note with a multi-column summary: its AI notes are shown, one is edited and sent, the page
 // closes, the cloud sync refreshes the file's AI notes, and the page opens again.
@@ -31,7 +28,7 @@ const TABS = [
   ['key_points', 'Key points'],
 ];
 const clock = new FakeClock(1_700_000_000_000);
-let sim: CloudSim;
+const cloud = withCloudSim(clock);
 let db: ObjectDb;
 let repo: SubNoteRepo;
 let helper: SubNoteHelperService;
@@ -40,18 +37,12 @@ let addedNotes: SubNoteEntity[];
 
 const noLinks = { downloadEntityDataContentIfNeeded: async () => {} };
 
-beforeAll(async () => {
-  sim = await startCloudSim({ clock });
-  const client = new APIClient();
-  client.init(sim.url, []);
-  services.put(APIClientToken, client);
-});
 beforeEach(async () => {
   for (const level of ['i', 'w', 'e', 'p', 'd'] as const)
     vi.spyOn(ZLogger, level).mockImplementation(() => {});
   db = await openTestDb([subNoteCollection]);
   repo = new SubNoteRepo(db);
-  const jobs = sim.store(AI_JOBS).state;
+  const jobs = cloud().store(AI_JOBS).state;
   const job = jobs.start({
     kind: 'transsumm',
     fileId: FILE,
@@ -67,29 +58,15 @@ beforeEach(async () => {
   note = Object.assign(new Note(), { keyId: 'K1', cloudId: FILE });
   note.setSummary(multiSummaryText(jobSummaries(job)));
   addedNotes = jobNotes(job).map((entry) => SubNoteEntity.fromJson(entry));
-  helper = new SubNoteHelperService({
+  helper = simSubNoteHelper(
     clock,
-    userId: () => 'u1',
-    isCloudSyncSwitchOpen: () => true,
-    api: ApiThird,
-    subNotes: () => repo,
-    notes: {
-      getNoteFromFileId: async () => note,
-      getNoteFromLocalFileId: async () => null,
-      setCloudVersion: async () => true,
-    },
-    speakerRenames: () => null,
-    joinSummaries: async (items) => joinSummaryItems(items),
-  });
+    () => repo,
+    () => note,
+  );
 });
 afterEach(() => {
   db.close();
-  sim.reset();
   vi.restoreAllMocks();
-});
-afterAll(async () => {
-  await services.delete(APIClientToken);
-  await sim.close();
 });
 
 function openPage(): SubNotesManager {
