@@ -788,6 +788,26 @@ export const enUS = {
   dialog_delete_notepad_content: 'This note will be deleted and cannot be restored.',
   dialog_delete_notepad_delete: 'Delete',
   dialog_delete_notepad_keep: 'Keep',
+  General_uploaded_fail: 'Upload failed. Please try again.',
+  file_detail_share_generate_fail: 'Some of the content is still being prepared. Please try again later.',
+  trusted_sharing_content_preparing_title:
+    'Some of the shared content is still being prepared and will appear for recipients once it is ready.',
+  trusted_sharing_content_preparing_content: 'Content still being prepared',
+  Filedetail_share_sharelink_nocloud_title: 'Enable Private Cloud Sync to share a link.',
+  Filedetail_share_sharelink_nocloud_content:
+    'A sharing link points to the copy of this recording in your private cloud, so Private Cloud Sync must be on.',
+  Filedetail_share_sharelink_nocloud_button_right: 'Learn more about Private Cloud Sync',
+  Filedetail_share_sharelink_nocloud_button_left: 'Cancel',
+  file_detail_more_copy_modal_title: 'Choose a note to copy',
+  file_detail_more_copy_button_title: 'Copy',
+  Filedetail_share_sheet_title: 'Share',
+  Filedetail_share_copy_transcript: 'Copy transcript',
+  Filedetail_share_copy_notes: 'Copy notes',
+  Filedetail_share_copy_summary: 'Copy summary',
+  Filedetail_share_public_link: 'Copy public link',
+  Filedetail_share_invite: 'Invite people',
+  Filedetail_share_export: 'Export',
+  Filedetail_share_not_ready: 'This option is not available yet.',
 } as const satisfies Readonly<Record<string, string>>;
 
 export type TextKey = keyof typeof enUS;
