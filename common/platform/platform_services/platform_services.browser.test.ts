@@ -106,6 +106,29 @@ describe('WebPlatformServices', () => {
     expect(shareFile).toHaveBeenCalledWith('zorvo_temp/log.zorvo');
   });
 
+  it('holds the orientation through the shell when it has a lock, else through the page’s own lock', async () => {
+    const shell: string[] = [];
+    const viaShell = web({ lockOrientation: async (lock) => (shell.push(lock), true) });
+    expect([await viaShell.lockLandscape(), await viaShell.lockPortrait(), shell]).toEqual([
+      true,
+      true,
+      ['landscape', 'portrait'],
+    ]);
+
+    const asked: string[] = [];
+    const lock = vi.fn(async (kind: string) => {
+      asked.push(kind);
+      if (kind === 'portrait') throw new DOMException('not in full screen', 'SecurityError');
+    });
+    const screen = { orientation: { lock } } as unknown as Screen;
+    const page = web({ window: Object.assign(Object.create(window) as Window, { screen }) });
+    expect([await page.lockLandscape(), await page.lockPortrait(), asked]).toEqual([
+      true,
+      false,
+      ['landscape', 'portrait'],
+    ]);
+  });
+
   it('takes the text size from the root font size', () => {
     document.documentElement.style.fontSize = '32px';
     try {

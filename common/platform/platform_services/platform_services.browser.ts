@@ -6,6 +6,7 @@ import {
   type ImpactLevel,
   type LifecycleState,
   type MeasureTextStyle,
+  type OrientationLock,
   type PackageInfo,
   type PlatformServices,
   type ShareOutcome,
@@ -44,6 +45,11 @@ export interface WebPlatformServicesOptions {
   locationServiceEnabled?: () => Promise<boolean>;
   /** Opens the phone's Wi-Fi settings, which only the native side can; nothing happens unless given. */
   openWifiSettings?: () => Promise<void>;
+  /**
+   * Holds the screen in one orientation, which a page outside full screen cannot: in a WebView
+   * shell its native side. Without it the page's Screen Orientation lock is tried.
+   */
+  lockOrientation?: (lock: OrientationLock) => Promise<boolean>;
   window?: Window;
 }
 
@@ -257,15 +263,24 @@ export class WebPlatformServices implements PlatformServices {
     this.win.close();
   }
 
-  async lockPortrait(): Promise<boolean> {
+  lockPortrait(): Promise<boolean> {
+    return this.lockOrientation('portrait');
+  }
+
+  lockLandscape(): Promise<boolean> {
+    return this.lockOrientation('landscape');
+  }
+
+  private async lockOrientation(lock: OrientationLock): Promise<boolean> {
+    if (this.options.lockOrientation) return this.options.lockOrientation(lock);
     const orientation = this.win.screen?.orientation as
       (ScreenOrientation & { lock?: (kind: string) => Promise<void> }) | undefined;
     if (!orientation?.lock) return false;
     try {
-      await orientation.lock('portrait');
+      await orientation.lock(lock);
       return true;
     } catch {
-      // Pages outside full screen may not lock; a WebView shell locks in its manifest.
+      // Pages outside full screen may not lock; a WebView shell locks through its native side.
       return false;
     }
   }

@@ -87,6 +87,13 @@ export const platformServicesContract: readonly PlatformContractCase[] = [
     },
   },
   {
+    name: 'answers each orientation lock with whether it held, and never fails',
+    async run({ services }, equal) {
+      equal(typeof (await services.lockLandscape()), 'boolean');
+      equal(typeof (await services.lockPortrait()), 'boolean');
+    },
+  },
+  {
     name: 'reads the location service as switched on unless told otherwise; the Wi-Fi settings opener settles',
     async run({ services }, equal) {
       equal(await services.isLocationServiceEnabled(), true);

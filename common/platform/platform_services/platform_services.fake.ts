@@ -33,6 +33,7 @@ export interface PlatformFakeState {
   shareOutcome: ShareOutcome;
   appSchemes: AppSchemes;
   lockPortrait: boolean;
+  lockLandscape: boolean;
   deviceLocaleTag: string | null;
   textScaleFactor: number;
   keyboardInset: number;
@@ -62,6 +63,7 @@ export class RecordingPlatformServices implements PlatformServices {
       shareOutcome: { raw: 'success', status: 'success' },
       appSchemes: [],
       lockPortrait: true,
+      lockLandscape: true,
       deviceLocaleTag: 'en-US',
       textScaleFactor: 1,
       keyboardInset: 0,
@@ -193,6 +195,11 @@ export class RecordingPlatformServices implements PlatformServices {
   async lockPortrait(): Promise<boolean> {
     this.record('lockPortrait');
     return this.state.lockPortrait;
+  }
+
+  async lockLandscape(): Promise<boolean> {
+    this.record('lockLandscape');
+    return this.state.lockLandscape;
   }
 
   deviceLocaleTag(): string | null {

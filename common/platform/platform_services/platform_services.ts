@@ -95,6 +95,8 @@ export interface PlatformServices {
 
   /** Keeps the screen upright (portrait up or down); answers whether the platform did. */
   lockPortrait(): Promise<boolean>;
+  /** Keeps the screen sideways (landscape left or right); answers whether the platform did. */
+  lockLandscape(): Promise<boolean>;
   /** The device language as a BCP 47 tag ("zh-Hant-TW"); null when the platform gives none. */
   deviceLocaleTag(): string | null;
   /** The system text size setting as a factor (1 is the default size). */
@@ -105,6 +107,9 @@ export interface PlatformServices {
   /** Calls `listener` on every change between foreground and background; answers its remover. */
   onLifecycleChange(listener: (state: LifecycleState) => void): () => void;
 }
+
+/** The two ways a screen can be held: upright or sideways, either end up. */
+export type OrientationLock = 'portrait' | 'landscape';
 
 /** The URL schemes the opener takes besides https and mailto. */
 export type AppSchemes = readonly string[];
