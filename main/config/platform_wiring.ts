@@ -42,6 +42,8 @@ import { browserLogPacking } from '@common/utils/log/log_packing.browser';
 import { LogPackingLauncherToken } from '@common/utils/log/share_log';
 import { ShareSheetSim } from '@sim/native/share_sheet_sim';
 import { exposeShareSheetSim } from '@sim/native/share_sheet_sim.browser';
+import { OrientationSim } from '@sim/native/orientation_sim';
+import { exposeOrientationSim } from '@sim/native/orientation_sim.browser';
 import { NativeSim } from '@sim/native/native_sim';
 import { WebAudioPlayerSound } from '@sim/native/audio_player_sound.browser';
 import { fetchRecorderAudio } from '@sim/native/fixtures/recorder_audio.browser';
@@ -165,6 +167,9 @@ export async function wirePlatform(registry: ServiceRegistry): Promise<void> {
   // The phone's share sheet reads a shared file from the app's storage.
   const shareSheet = new ShareSheetSim(files);
   exposeShareSheetSim(shareSheet);
+  // The shell holds the screen upright or sideways; a page outside full screen cannot.
+  const orientation = new OrientationSim();
+  exposeOrientationSim(orientation);
   // Links reach the app, and addresses leave it, through the native link plugin.
   const deepLinks = new NativeDeepLinks(pair.app);
   registry.put(DeepLinksToken, deepLinks, { permanent: true });
@@ -184,6 +189,7 @@ export async function wirePlatform(registry: ServiceRegistry): Promise<void> {
       openExternal: (url) => deepLinks.openExternal(url),
       // The phone's location-service switch, as the data-manager channel reports it too.
       locationServiceEnabled: async () => sim.dataManager.locationServiceOn,
+      lockOrientation: async (lock) => orientation.lock(lock),
     }),
     { permanent: true },
   );
