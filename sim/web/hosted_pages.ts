@@ -13,4 +13,5 @@ export const HOSTED_PAGES_PATH = '/web/';
 export const HOSTED_PAGES: readonly HostedPage[] = [
   { name: 'isolation_probe', crossOriginIsolated: true },
   { name: 'summary_editor' },
+  { name: 'mind_map' },
 ];
