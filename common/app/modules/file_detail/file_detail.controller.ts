@@ -10,6 +10,7 @@
 import { makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
 import type { Observable, Subscription } from 'rxjs';
 import type { AiTaskInfo } from '@common/app/data/db_server/models/ai_task_info';
+import type { TimelineTotalEntity } from '@common/app/data/models/timeline/timeline.entity';
 import type { MultimodalSourceNote } from '@common/app/data/db_server/models/multimodal_sourse/multimodal_source_note';
 import type { Note } from '@common/app/data/db_server/models/note';
 import { NoteHelper } from '@common/app/data/db_server/models/note_helper';
@@ -38,6 +39,8 @@ import type { ScrollPosition } from '@common/app/modules/file_detail/widgets/scr
 import type { ScrollStatus } from '@common/app/modules/file_detail/widgets/scrollbars/scroll_status';
 import type { AudioFileDetailController } from '@common/app/modules/file_detail/widgets/helpers/audio_file_detail_controller';
 import type { FileDetailEditorGroups } from '@common/app/modules/file_detail/widgets/helpers/file_detail_editor_groups';
+import type { FileDetailPageActions } from '@common/app/modules/file_detail/widgets/helpers/page_actions';
+import type { TimelineTaskInfo } from '@common/app/modules/file_detail/widgets/helpers/timeline_task_info';
 import {
   detachNoteWatch,
   loadNote,
@@ -592,6 +595,25 @@ export class FileDetailController {
   // --- groups, made by the app's wiring in onInit (tests may leave them out)
   audio: AudioFileDetailController | null = null;
   editorGroups: FileDetailEditorGroups | null = null;
+  /** The page's buttons and menu entries. */
+  actions: FileDetailPageActions | null = null;
+  /** The AI chapter timeline and the review invitation. */
+  timeline: TimelineTaskInfo | null = null;
+
+  /** The note's chapter timeline, once known. */
+  get timelineObs(): TimelineTotalEntity | null {
+    return this.timeline?.timelineTotalObs ?? null;
+  }
+
+  /** The audio player's download control. */
+  async handleDownloadFile(): Promise<void> {
+    await this.actions?.handleDownloadFile();
+  }
+
+  /** The audio player's crop control, once the audio is on the phone. */
+  async handleCropAudio(): Promise<void> {
+    await this.actions?.handleCropAudio();
+  }
 
   /** The operations of the page's groups; an absent one is skipped. */
   ops: Partial<FileDetailOps> = {};
