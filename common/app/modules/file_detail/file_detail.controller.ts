@@ -41,6 +41,7 @@ import type { AudioFileDetailController } from '@common/app/modules/file_detail/
 import type { FileDetailEditorGroups } from '@common/app/modules/file_detail/widgets/helpers/file_detail_editor_groups';
 import type { FileDetailPageActions } from '@common/app/modules/file_detail/widgets/helpers/page_actions';
 import type { TimelineTaskInfo } from '@common/app/modules/file_detail/widgets/helpers/timeline_task_info';
+import type { ScoreMixin } from '@common/app/modules/file_detail/widgets/helpers/rating_score_mixin';
 import {
   detachNoteWatch,
   loadNote,
@@ -599,6 +600,8 @@ export class FileDetailController {
   actions: FileDetailPageActions | null = null;
   /** The AI chapter timeline and the review invitation. */
   timeline: TimelineTaskInfo | null = null;
+  /** The ratings of the transcript, outline, summary and note pad, with their one-time tips. */
+  score: ScoreMixin | null = null;
 
   /** The note's chapter timeline, once known. */
   get timelineObs(): TimelineTotalEntity | null {
