@@ -39,6 +39,7 @@ import type { ScrollPosition } from '@common/app/modules/file_detail/widgets/scr
 import type { ScrollStatus } from '@common/app/modules/file_detail/widgets/scrollbars/scroll_status';
 import type { AudioFileDetailController } from '@common/app/modules/file_detail/widgets/helpers/audio_file_detail_controller';
 import type { FileDetailEditorGroups } from '@common/app/modules/file_detail/widgets/helpers/file_detail_editor_groups';
+import type { AskAiRewrite } from '@common/app/modules/file_detail/widgets/helpers/ask_ai_rewrite';
 import type { FileDetailPageActions } from '@common/app/modules/file_detail/widgets/helpers/page_actions';
 import type { TimelineTaskInfo } from '@common/app/modules/file_detail/widgets/helpers/timeline_task_info';
 import type { ScoreMixin } from '@common/app/modules/file_detail/widgets/helpers/rating_score_mixin';
@@ -596,6 +597,8 @@ export class FileDetailController {
   // --- groups, made by the app's wiring in onInit (tests may leave them out)
   audio: AudioFileDetailController | null = null;
   editorGroups: FileDetailEditorGroups | null = null;
+  /** The ask-AI rewrites of the summary. */
+  askAi: AskAiRewrite | null = null;
   /** The page's buttons and menu entries. */
   actions: FileDetailPageActions | null = null;
   /** The AI chapter timeline and the review invitation. */
