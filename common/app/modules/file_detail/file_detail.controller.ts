@@ -43,6 +43,12 @@ import type { AskAiRewrite } from '@common/app/modules/file_detail/widgets/helpe
 import type { FileDetailPageActions } from '@common/app/modules/file_detail/widgets/helpers/page_actions';
 import type { TimelineTaskInfo } from '@common/app/modules/file_detail/widgets/helpers/timeline_task_info';
 import type { ScoreMixin } from '@common/app/modules/file_detail/widgets/helpers/rating_score_mixin';
+import type { ExtSearchFileDetailController } from '@common/app/modules/file_detail/widgets/helpers/search_replace';
+import {
+  EMPTY_SEARCH_INDEX,
+  type FileDetailSearchSearchResult,
+  type SearchIndexResult,
+} from '@common/app/modules/file_detail/widgets/helpers/search_replace_result';
 import {
   detachNoteWatch,
   loadNote,
@@ -370,21 +376,6 @@ const REF_FIELDS = [
   'transcriptScrollObs',
 ] as const;
 
-/** The search selection: the match's ordinal over the text (−1 none), its segment, its ordinal there. */
-export interface DetailSearchIndex {
-  selectIndex: number;
-  transIndex: number;
-  indexInTrans: number;
-  count: number;
-}
-
-export const EMPTY_SEARCH_INDEX: DetailSearchIndex = Object.freeze({
-  selectIndex: -1,
-  transIndex: -1,
-  indexInTrans: -1,
-  count: 0,
-});
-
 /** Status-bar inset above the page's 44-high top bar. */
 const TOP_BAR_HEIGHT = 44;
 
@@ -495,8 +486,8 @@ export class FileDetailController {
   readonly searchTextController = new TextFieldController('');
   readonly replaceTextController = new TextFieldController('');
   searchKeywordObs = '';
-  searchIndexObs: DetailSearchIndex = EMPTY_SEARCH_INDEX;
-  searchResultObs: unknown = null;
+  searchIndexObs: SearchIndexResult = EMPTY_SEARCH_INDEX;
+  searchResultObs: FileDetailSearchSearchResult | null = null;
   isFindSearchOpenObs = false;
 
   // --- tabs
@@ -605,6 +596,8 @@ export class FileDetailController {
   timeline: TimelineTaskInfo | null = null;
   /** The ratings of the transcript, outline, summary and note pad, with their one-time tips. */
   score: ScoreMixin | null = null;
+  /** Find and replace in the transcript and the shown summary. */
+  search: ExtSearchFileDetailController | null = null;
 
   /** The note's chapter timeline, once known. */
   get timelineObs(): TimelineTotalEntity | null {

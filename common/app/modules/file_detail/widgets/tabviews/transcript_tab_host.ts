@@ -3,10 +3,6 @@ import type { Note } from '@common/app/data/db_server/models/note';
 import type { TranscriptionData } from '@common/app/data/models/transcription/transcription.entity';
 import { ZLogger } from '@common/utils/log/logger';
 import type { FileDetailController } from '@common/app/modules/file_detail/file_detail.controller';
-import {
-  handleGenerateSummary,
-  handleGenerateTranscription,
-} from '@common/app/modules/file_detail/widgets/dialogs/generate_handlers.interim';
 import type { ScrollPosition } from '@common/app/modules/file_detail/widgets/scrollbars/scroll_position';
 import type {
   ScrollToItemOptions,
@@ -55,11 +51,9 @@ function speakerSummaryOf(segments: readonly TranscriptionData[]): SpeakerSummar
   return { hasSpeakers, labelKey: allDefault ? NAME_SPEAKERS : EDIT_SPEAKERS };
 }
 
-function searchResultOf(value: unknown): TranscriptSearchResult | null {
-  const result = value as Partial<TranscriptSearchResult> | null;
-  return result && typeof result.searchText === 'string' && result.tranMatches instanceof Map
-    ? (result as TranscriptSearchResult)
-    : null;
+/** The page's search result as the cells read it. */
+function searchResultOf(result: FileDetailController['searchResultObs']): TranscriptSearchResult | null {
+  return result ? { searchText: result.keyword, tranMatches: result.tranMatches } : null;
 }
 
 /**
@@ -180,7 +174,12 @@ export function transcriptTabPage(controller: FileDetailController): TranscriptT
       return searchResultOf(c.searchResultObs);
     },
     get searchIndexObs() {
-      return c.searchIndexObs;
+      const selection = c.searchIndexObs;
+      return {
+        selectIndex: selection.selectIndex,
+        transIndex: selection.tranIndex,
+        indexInTrans: selection.tranMatchIndex,
+      };
     },
     // the list and its geometry
     get speakerSummaryObs() {
@@ -265,8 +264,8 @@ export function transcriptTabPage(controller: FileDetailController): TranscriptT
     checkAndShowTabBarIfNearTop: (position) => c.checkAndShowTabBarIfNearTop(position),
     onSubmitted: () => c.onSubmitted(),
     retryCurrentFailedSubNotes: () => editor()?.retryCurrentFailedSubNotes() ?? Promise.resolve(0),
-    handleGenerateSummary: () => handleGenerateSummary(c),
-    handleGenerateTranscription: (isReload) => handleGenerateTranscription(c, isReload),
+    handleGenerateSummary: () => c.actions?.handleGenerateSummary(),
+    handleGenerateTranscription: (isReload) => c.actions?.handleGenerateTranscription({ isReload }),
   };
   hosts.set(controller, host);
   return host;
