@@ -838,6 +838,23 @@ export const enUS = {
   improve_zorvo_preference_description:
     'Let us use this recording and its results to improve the service. Nothing is shared unless you turn this on. ',
   learn_more: 'Learn more',
+  Filedetail_editor_AskAI: 'Ask Zorvo',
+  Filedetail_editor_AskAIAnything: 'Ask anything',
+  Filedetail_editor_AddTodos: 'Add to-do',
+  Filedetail_editor_RewriteFormat: 'Rewrite format...',
+  Filedetail_editor_MakeKeyMetrics: 'Extract Key Metrics',
+  Filedetail_editor_ExtractConclusions: 'Extract Conclusions',
+  Filedetail_editor_rewriteFormat_1: 'Email',
+  Filedetail_editor_rewriteFormat_3: 'Scheme',
+  Filedetail_editor_rewriteFormat_5: 'Report',
+  Filedetail_editor_Rewrite: 'Try again',
+  Filedetail_editor_discard_title: 'Discard Ask Zorvo result?',
+  Filedetail_editor_discard_content: "Do you want to keep or discard Ask Zorvo's response?",
+  Filedetail_editor_discard_btn1: 'Discard',
+  Filedetail_editor_discard_btn2: 'Cancel',
+  ask_ai_input_placeholder_text: 'Ask Zorvo about this recording',
+  dt_cole_floating_title: 'Keep working on this note on your computer with the desktop app',
+  dt_cole_floating_button_title: 'Send link',
 } as const satisfies Readonly<Record<string, string>>;
 
 export type TextKey = keyof typeof enUS;
