@@ -11,10 +11,6 @@ import type {
   FileDetailController,
 } from '@common/app/modules/file_detail/file_detail.controller';
 import { SubNotesLoadStatus } from '@common/app/modules/file_detail/managers/sub_notes_manager';
-import {
-  handleGenerateSummary,
-  handleGenerateTranscription,
-} from '@common/app/modules/file_detail/widgets/dialogs/generate_handlers.interim';
 import type {
   SummarySubNotes,
   SummaryTabPage,
@@ -115,8 +111,8 @@ export function summaryTabPageOf(controller: FileDetailController): SummaryTabPa
     },
     onSubmitted: () => controller.onSubmitted(),
     retryCurrentFailedSubNotes: () => groups()?.retryCurrentFailedSubNotes() ?? Promise.resolve(0),
-    handleGenerateSummary: () => handleGenerateSummary(controller),
-    handleGenerateTranscription: (isReload) => handleGenerateTranscription(controller, isReload),
+    handleGenerateSummary: () => controller.actions?.handleGenerateSummary(),
+    handleGenerateTranscription: (isReload) => controller.actions?.handleGenerateTranscription({ isReload }),
     get subNotesManager() {
       return subNotesOf(controller);
     },
