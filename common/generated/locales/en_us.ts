@@ -855,6 +855,23 @@ export const enUS = {
   ask_ai_input_placeholder_text: 'Ask Zorvo about this recording',
   dt_cole_floating_title: 'Keep working on this note on your computer with the desktop app',
   dt_cole_floating_button_title: 'Send link',
+  file_detail_note_tab_no_summary: 'The transcript is too short for an AI note.',
+  filedetail_retranscribe_block_dialog_content:
+    'The current transcript and AI notes of this recording will be replaced.',
+  Filedetail_share_sharelink_nosync_title: 'Enable Private Cloud Sync to download recordings.',
+  Filedetail_share_sharelink_nosync_content: 'Enable Private Cloud Sync to access recordings in the cloud.',
+  Filedetail_share_sharelink_nocloud_button_right: 'Learn more about Private Cloud Sync',
+  Filedetail_share_sharelink_nocloud_button_left: 'Cancel',
+  detail_download_audio_wifi_dialog_title: 'Download "%s"?',
+  detail_download_audio_wifi_dialog_subtitle:
+    'The audio download size is%s. Using data over a cellular network may incur additional data usage.',
+  detail_download_audio_wifi_dialog_later: 'Download later on Wi-Fi',
+  detail_download_audio_wifi_dialog_download: 'Download',
+  setup_your_voice_dialog_title: 'Set up your voice',
+  setup_your_voice_dialog_content:
+    'This template needs your voice profile to tell you apart from other speakers.',
+  setup_your_voice_dialog_btn_setup: 'Set up',
+  common_cancel: 'Cancel',
 } as const satisfies Readonly<Record<string, string>>;
 
 export type TextKey = keyof typeof enUS;
