@@ -41,6 +41,8 @@ import type { AudioFileDetailController } from '@common/app/modules/file_detail/
 import type { FileDetailEditorGroups } from '@common/app/modules/file_detail/widgets/helpers/file_detail_editor_groups';
 import type { AskAiRewrite } from '@common/app/modules/file_detail/widgets/helpers/ask_ai_rewrite';
 import type { FileDetailPageActions } from '@common/app/modules/file_detail/widgets/helpers/page_actions';
+import type { FileDetailMenuActionsExt } from '@common/app/modules/file_detail/widgets/helpers/sub_note_menu_actions';
+import type { SubNoteMenuMixin } from '@common/app/modules/file_detail/widgets/sub_note_menu/sub_note_menu_mixin';
 import type { TimelineTaskInfo } from '@common/app/modules/file_detail/widgets/helpers/timeline_task_info';
 import type { ScoreMixin } from '@common/app/modules/file_detail/widgets/helpers/rating_score_mixin';
 import type { ExtSearchFileDetailController } from '@common/app/modules/file_detail/widgets/helpers/search_replace';
@@ -592,6 +594,10 @@ export class FileDetailController {
   askAi: AskAiRewrite | null = null;
   /** The page's buttons and menu entries. */
   actions: FileDetailPageActions | null = null;
+  /** The AI-note tab menus: which is open, the mask and the chevron. */
+  subNoteMenu: SubNoteMenuMixin | null = null;
+  /** The AI-note menus' and the add-note flow's template page and delete. */
+  menuActions: FileDetailMenuActionsExt | null = null;
   /** The AI chapter timeline and the review invitation. */
   timeline: TimelineTaskInfo | null = null;
   /** The ratings of the transcript, outline, summary and note pad, with their one-time tips. */
