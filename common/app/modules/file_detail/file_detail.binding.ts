@@ -48,6 +48,10 @@ import {
   audioGroupOps,
 } from '@common/app/modules/file_detail/widgets/helpers/audio_file_detail_controller';
 import { FileDetailEditorGroups } from '@common/app/modules/file_detail/widgets/helpers/file_detail_editor_groups';
+import {
+  askAiGroupOps,
+  createAskAiRewrite,
+} from '@common/app/modules/file_detail/widgets/helpers/ask_ai_rewrite_app';
 
 /** The route's binding: the view registers the page's controller itself. */
 export const FileDetailBinding: RouteBinding = {
@@ -122,6 +126,7 @@ export function createAppGroups(
     ...audioGroupOps(audio),
     ...editorPageOps(controller, registry),
     ...editorGroups.ops(),
+    ...askAiGroupOps(createAskAiRewrite(controller)),
     reportRenameSuccess: editorEvent(StatsParamBitable.editor_colon_rename_colon_success),
     reportDeleteSuccess: editorEvent(StatsParamBitable.editor_colon_delete_colon_success),
   };

@@ -105,4 +105,8 @@ export interface SummaryTabPage extends StatusPageHost {
   conciseWebAskAi(): void;
   copyWebAskAi(): void;
   shareWebAskAi(): void;
+  /** Try again: the answer's action once more. */
+  rewriteAskAi?(): void;
+  /** Opens the ask-AI choose sheet. */
+  showAskAIChooseDialog?(): void;
 }

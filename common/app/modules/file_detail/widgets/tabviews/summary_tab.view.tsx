@@ -40,6 +40,7 @@ import {
   SummaryNonSuccessContent,
 } from '@common/app/modules/file_detail/widgets/transcription_process/summary_state_content';
 import { subNoteLayer } from '@common/app/modules/file_detail/widgets/transcription_process/summary_state_choice';
+import { AskAIEntryButton } from '@common/app/modules/markdown_webview/markdown_toolbar/ask_ai_toolbar_entry.interim';
 import './summary_tab.css';
 
 /** The ask-AI block's state while an answer waits for the user's choice. */
@@ -192,9 +193,10 @@ const AskAIStopButton = observer(function AskAIStopButton({ page }: { page: Summ
 });
 
 /** The answer bar's buttons in their order, with what each runs. */
-const ASK_AI_ACTIONS: readonly { key: TextKey; icon: string; run(page: SummaryTabPage): void }[] = [
+const ASK_AI_ACTIONS: readonly { key: TextKey; icon: string | null; run(page: SummaryTabPage): void }[] = [
   { key: 'Filedetail_editor_Insert', icon: 'insert', run: (page) => page.insertWebAskAi() },
   { key: 'Filedetail_editor_Discard', icon: 'discard', run: (page) => page.discardWebAskAi() },
+  { key: 'Filedetail_editor_Rewrite', icon: null, run: (page) => page.rewriteAskAi?.() },
   { key: 'Filedetail_editor_Detailed', icon: 'detailed', run: (page) => page.detailedWebAskAi() },
   { key: 'Filedetail_editor_Concise', icon: 'concise', run: (page) => page.conciseWebAskAi() },
   { key: 'Filedetail_editor_Copy', icon: 'copy', run: (page) => page.copyWebAskAi() },
@@ -230,7 +232,9 @@ const AskAIActionBar = observer(function AskAIActionBar({ page }: { page: Summar
               aria-label={label}
               onClick={() => action.run(page)}
             >
-              <AssetIcon path={`assets/images/editor/${action.icon}.png`} width={24} height={24} />
+              {action.icon === null ? null : (
+                <AssetIcon path={`assets/images/editor/${action.icon}.png`} width={24} height={24} />
+              )}
               <span style={AppTextStyles.subHeadline.toCss()}>{label}</span>
             </button>
           );
@@ -326,6 +330,7 @@ const SuccessLayers = observer(function SuccessLayers({ page }: { page: SummaryT
       <div className="zr-summary-tab__ask-stop-slot">
         <AskAIStopButton page={page} />
       </div>
+      <AskAIEntryButton page={page} />
       <AskAIActionBar page={page} />
     </>
   );

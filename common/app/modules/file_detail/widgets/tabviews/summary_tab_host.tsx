@@ -19,6 +19,7 @@ import { SummaryTabview } from '@common/app/modules/file_detail/widgets/tabviews
 import { hintsOf } from '@common/app/modules/file_detail/widgets/tabviews/summary_tab_state';
 import type { MarkdownBridgeDetail } from '@common/app/modules/markdown_webview/markdown_toolbar/util/markdown_bridge_host';
 import { bridgeDetailOf } from '@common/app/modules/file_detail/file_detail_bridge_detail';
+import type { AskAiRewrite } from '@common/app/modules/file_detail/widgets/helpers/ask_ai_rewrite';
 import { createSummaryEditorPort } from '@common/app/modules/markdown_webview/markdown_toolbar/util/summary_editor_port';
 
 interface TabExtras {
@@ -69,6 +70,10 @@ const notYet = (name: string) => () => ZLogger.i(`summary tab: ${name} is not av
 export function summaryTabPageOf(controller: FileDetailController): SummaryTabPage {
   const more = extrasOf(controller);
   const groups = () => controller.editorGroups;
+  const ask = (name: string, run: (group: AskAiRewrite) => unknown) => {
+    if (controller.askAi) void run(controller.askAi);
+    else notYet(name)();
+  };
   return {
     get noteKeyId() {
       return controller.noteKeyId;
@@ -177,14 +182,16 @@ export function summaryTabPageOf(controller: FileDetailController): SummaryTabPa
       groups()?.savePendingData(content, fileName) ?? Promise.resolve(false),
     markEditorAsVisible: () => groups()?.markEditorAsVisible(),
     markEditorAsHidden: () => groups()?.markEditorAsHidden(),
-    stopWebAskAi: notYet('stop'),
-    reAsk: notYet('follow-up question'),
-    insertWebAskAi: notYet('insert'),
-    discardWebAskAi: notYet('discard'),
-    detailedWebAskAi: notYet('expand answer'),
-    conciseWebAskAi: notYet('shorten answer'),
-    copyWebAskAi: notYet('copy'),
-    shareWebAskAi: notYet('share'),
+    stopWebAskAi: () => ask('stop', (group) => group.stopWebAskAi()),
+    reAsk: (question) => ask('follow-up question', (group) => group.reAsk(question)),
+    insertWebAskAi: () => ask('insert', (group) => group.insertWebAskAi()),
+    discardWebAskAi: () => ask('discard', (group) => group.discardWebAskAi()),
+    detailedWebAskAi: () => ask('expand answer', (group) => group.detailedWebAskAi()),
+    conciseWebAskAi: () => ask('shorten answer', (group) => group.conciseWebAskAi()),
+    copyWebAskAi: () => ask('copy', (group) => group.copyWebAskAi()),
+    shareWebAskAi: () => ask('share', (group) => group.shareWebAskAi()),
+    rewriteAskAi: () => ask('try again', (group) => group.rewriteAskAi()),
+    showAskAIChooseDialog: () => ask('the choose sheet', (group) => group.showAskAIChooseDialog()),
   };
 }
 
