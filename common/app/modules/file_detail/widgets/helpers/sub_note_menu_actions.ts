@@ -7,6 +7,7 @@ import type { Note } from '@common/app/data/db_server/models/note';
 import type { SubNote } from '@common/app/data/db_server/models/sub_note';
 import type { Clock } from '@common/core/clock';
 import type { AnalyticsParameters } from '@common/utils/analytics/analytics_report';
+import type { StatsParamBitableEvent } from '@common/utils/analytics/stats_param_bitable';
 import { TabIndex } from '@common/utils/route/tab_index';
 import { noteTabParameters } from '@common/app/modules/file_detail/widgets/sub_note_menu/sub_note_menu_mixin';
 
@@ -66,7 +67,7 @@ export interface MenuActionsDeps {
   /** Opens the template page (a second one on the stack is allowed); its result. */
   openTemplatePage(args: Record<string, unknown>): Promise<unknown>;
   showDeleteDialog(dialog: DeleteDialog): void;
-  reportEvent(name: string, parameters: AnalyticsParameters): void;
+  reportEvent(name: StatsParamBitableEvent, parameters: AnalyticsParameters): void;
   userId(): string | null;
   summaryTypeOf(note: Note): string | null;
   languageOf(note: Note): string | null;

@@ -1,0 +1,188 @@
+/**
+ * The detail page's menus over one page's controller in the running app: the AI-note tab menus'
+ * bookkeeping and actions as the controller's groups, and the more menu's entries over the
+ * page's actions.
+ */
+import type { Note } from '@common/app/data/db_server/models/note';
+import { getLanguage, getSummaryType } from '@common/app/data/db_server/models/note_helper_extra_data';
+import type { SubNote } from '@common/app/data/db_server/models/sub_note';
+import { ConsumerNoteHelper } from '@common/app/data/api_server/third/consumer_note_helper';
+import { NoteApiManager } from '@common/app/data/api_server/third/note_api_manager';
+import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
+import { zr, zrArgs } from '@common/generated/locales/locales_ext';
+import { CloudSyncTriggerManager } from '@common/shared/cloud_sync/cloud_sync_trigger_manager';
+import { StatsParamBitableReport, type AnalyticsParameters } from '@common/utils/analytics/analytics_report';
+import {
+  StatsParamBitable,
+  statsParamBitableName,
+  type StatsParamBitableEvent,
+} from '@common/utils/analytics/stats_param_bitable';
+import { DialogUtil } from '@common/utils/dialog/dialog_util';
+import {
+  DESTRUCTIVE_STANDARD_STYLE,
+  SECONDARY_STANDARD_STYLE,
+} from '@common/utils/dialog/universal_bottom_sheet_content.view';
+import { ZLogger } from '@common/utils/log/logger';
+import { RouteTool } from '@common/utils/route_tool';
+import type {
+  FileDetailController,
+  FileDetailOps,
+} from '@common/app/modules/file_detail/file_detail.controller';
+import { CommunityTemplateSelectCache } from '@common/app/modules/account/template_community/community_template_select_cache.interim';
+import { GenerateTranSummaryConfig } from '@common/app/modules/file_detail/widgets/dialogs/generate_tran_summary_config.interim';
+import {
+  FileDetailMenuActionsExt,
+  TEMPLATE_ALL_PAGE_ROUTE,
+  type MenuActionsDeps,
+  type NoteTemplateRequest,
+} from '@common/app/modules/file_detail/widgets/helpers/sub_note_menu_actions';
+import { TemplateMixin } from '@common/app/modules/file_detail/widgets/helpers/template_mixin.interim';
+import type { MoreMenuActions } from '@common/app/modules/file_detail/widgets/more_menu/more_menu_model';
+import { SubNoteMenuMixin } from '@common/app/modules/file_detail/widgets/sub_note_menu/sub_note_menu_mixin';
+import { SubNoteMenuControllerExt } from '@common/app/modules/file_detail/widgets/sub_note_menu/sub_note_menu_registry';
+
+const log = {
+  i: (message: string) => ZLogger.i(`FileDetail menus: ${message}`),
+  w: (message: string) => ZLogger.w(`FileDetail menus: ${message}`),
+  e: (message: string) => ZLogger.e(`FileDetail menus: ${message}`),
+};
+
+/** A table event by its event string; its "user_id" goes out as the user's id hash. */
+const reportEvent = (event: StatsParamBitableEvent, parameters: AnalyticsParameters) =>
+  void StatsParamBitableReport.report(
+    (StatsParamBitable as unknown as Record<string, StatsParamBitable>)[statsParamBitableName(event)]!,
+    { parameters },
+  );
+
+const replaceArgs = (subNote: SubNote, note: Note, request: NoteTemplateRequest) =>
+  [
+    subNote,
+    note,
+    request.language,
+    request.llm,
+    request.noteTabName,
+    request.templateId,
+    request.templateType,
+    request.templateName,
+  ] as const;
+
+function appMenuActionsDeps(controller: FileDetailController): MenuActionsDeps {
+  return {
+    clock: controller.deps.clock,
+    text: zr,
+    textArgs: zrArgs,
+    newSummaryConfig: (tab, note) =>
+      new GenerateTranSummaryConfig(tab, false, note ? [note] : [], { fromAddNote: true }),
+    openTemplatePage: (args) => RouteTool.push(TEMPLATE_ALL_PAGE_ROUTE, args),
+    showDeleteDialog: (dialog) =>
+      void DialogUtil.showDialogVerticalTwoBtn(dialog.content, dialog.deleteText, {
+        title: dialog.title,
+        secondBtnText: dialog.keepText,
+        needCloseBtn: false,
+        btn1NewStyle: DESTRUCTIVE_STANDARD_STYLE,
+        btn2NewStyle: SECONDARY_STANDARD_STYLE,
+        onFirstClick: dialog.onDelete,
+      }),
+    reportEvent,
+    userId: () => UserConfigStorage.getUserId() ?? null,
+    summaryTypeOf: (note) => getSummaryType(note),
+    languageOf: (note) => getLanguage(note),
+    templateNoteTabName: (template) => TemplateMixin.templateNoteTabName(template),
+    templateName: (template) => TemplateMixin.templateName(template),
+    isWebsocketGrayUser: () => CloudSyncTriggerManager.isWebsocketGrayUser(),
+    replaceThroughConsumerNotes: (subNote, note, request) =>
+      ConsumerNoteHelper.replaceNote(...replaceArgs(subNote, note, request)),
+    replaceThroughNoteApi: (subNote, note, request) =>
+      NoteApiManager.replaceNote(...replaceArgs(subNote, note, request)),
+    clearCommunityTemplate: () => CommunityTemplateSelectCache.clearTemplate(),
+    netAddNote: async (request) => {
+      const actions = controller.actions;
+      if (!actions) {
+        log.w('add note: the page has no actions');
+        return;
+      }
+      await actions.netAddNote(
+        request.templateType,
+        request.templateId,
+        request.templateName,
+        request.language,
+        request.llm,
+        request.noteTabName,
+      );
+    },
+    log,
+  };
+}
+
+/**
+ * Makes the menus' groups over the controller and holds them in its fields; the result is the
+ * steps of the controller's own workers that they carry out.
+ */
+export function createMenuGroups(controller: FileDetailController): Partial<FileDetailOps> {
+  const editor = () => controller.editorGroups;
+  const subNoteMenu = new SubNoteMenuMixin({
+    menuKeys: () => editor()?.subNoteTabs.subNoteMenuKeys ?? new Map(),
+    openMenuSafely: (key) => SubNoteMenuControllerExt.openMenuSafely(key),
+    closeMenuSafely: (key) => SubNoteMenuControllerExt.closeMenuSafely(key),
+    editorAnalyticsParams: () => editor()?.editorAnalytics.editorAnalyticsParams ?? null,
+    userId: () => UserConfigStorage.getUserId() ?? null,
+    reportEvent,
+    log,
+  });
+  const menuActions = new FileDetailMenuActionsExt(
+    {
+      get note() {
+        return controller.note;
+      },
+      get selectTabIndexObs() {
+        return controller.selectTabIndexObs;
+      },
+      subNotesTabIndex: () => controller.subNotesTabBarController?.index ?? 0,
+      subNotesTabTitles: () => editor()?.subNotesTabTitles ?? [],
+      getCurrentSubNote: () => editor()?.getCurrentSubNote() ?? null,
+      removeCurrentSubNote: () => controller.removeCurrentSubNote(),
+      analyticsParams: () => controller.analyticsParams,
+      editorAnalyticsParams: () => editor()?.editorAnalytics.editorAnalyticsParams ?? null,
+    },
+    appMenuActionsDeps(controller),
+  );
+  controller.subNoteMenu = subNoteMenu;
+  controller.menuActions = menuActions;
+  return {
+    isSubNoteMenuOpen: () => subNoteMenu.isSubNoteMenuOpen,
+    closeAllSubNoteMenus: () => subNoteMenu.closeAllSubNoteMenus(),
+  };
+}
+
+/** The more menu's entries over the page's actions; an action the page lacks is logged. */
+export function appMoreMenuActions(
+  controller: FileDetailController,
+  speakers: Pick<MoreMenuActions, 'handleNameSpeakers'> & { hasTransSpeakers(): boolean } = {
+    // Speaker naming comes with the speakers of the page.
+    hasTransSpeakers: () => false,
+    handleNameSpeakers: () => log.w('name speakers: not on this page yet'),
+  },
+): MoreMenuActions {
+  const actions = () => controller.actions;
+  const missing = (name: string) => log.w(`${name}: the page has no actions`);
+  return {
+    touchMore: async () => {
+      await actions()?.touchMore();
+    },
+    handleMoveTo: () => actions()?.handleMoveTo() ?? missing('move to'),
+    handleReTranscribe: () => actions()?.handleReTranscribe() ?? missing('re-transcribe'),
+    handleNameSpeakers: () => speakers.handleNameSpeakers(),
+    handleMoveToTrash: () => actions()?.handleMoveToTrash() ?? missing('move to trash'),
+    openNotePadFindSearch: () => log.w('find: the note pad has no find bar yet'),
+    facts: () => ({
+      note: controller.note,
+      mainTabIndex: controller.mainTabIndex,
+      sourcesTabIndex: controller.sourcesTabIndex,
+      isHighlightsPage: controller.isCurrentPageHighlights(),
+      currentSubNote: controller.editorGroups?.getCurrentSubNote() ?? null,
+      isTranscriptionFinished: controller.editorGroups?.isTranscriptionFinished ?? false,
+      hasTransSpeakers: speakers.hasTransSpeakers(),
+    }),
+    log,
+  };
+}
