@@ -16,6 +16,7 @@ import type { Note } from '@common/app/data/db_server/models/note';
 import { NoteHelper } from '@common/app/data/db_server/models/note_helper';
 import type { SubNote } from '@common/app/data/db_server/models/sub_note';
 import type { NoteChange } from '@common/app/data/db_server/db_repo/note_repo';
+import type { RspNoteGetRecommendQuestionsDataQuestions } from '@common/app/data/models/ask/ask_ai.entity';
 import type {
   OutlineDataResult,
   TranscriptionData,
@@ -521,7 +522,8 @@ export class FileDetailController {
   // --- ask-AI hints
   hintActionsList: unknown = null;
   chatHistoryJsonStr: string | null = null;
-  noteHintsObs: readonly unknown[] = [];
+  /** Suggested questions per AI note or note-pad item, by data id; replaced whole on a change. */
+  noteHintsObs: ReadonlyMap<string, readonly RspNoteGetRecommendQuestionsDataQuestions[]> = new Map();
   readonly askHistoryByDataId = new Map<string, unknown>();
   readonly latestHintsByDataId = new Map<string, unknown>();
 
