@@ -860,8 +860,6 @@ export const enUS = {
     'The current transcript and AI notes of this recording will be replaced.',
   Filedetail_share_sharelink_nosync_title: 'Enable Private Cloud Sync to download recordings.',
   Filedetail_share_sharelink_nosync_content: 'Enable Private Cloud Sync to access recordings in the cloud.',
-  Filedetail_share_sharelink_nocloud_button_right: 'Learn more about Private Cloud Sync',
-  Filedetail_share_sharelink_nocloud_button_left: 'Cancel',
   detail_download_audio_wifi_dialog_title: 'Download "%s"?',
   detail_download_audio_wifi_dialog_subtitle:
     'The audio download size is%s. Using data over a cellular network may incur additional data usage.',
