@@ -166,8 +166,8 @@ import { FileDetailEditBinding } from '@common/app/modules/file_detail/file_deta
 import { FileDetailEditView } from '@common/app/modules/file_detail/file_detail_edit/file_detail_edit.view.interim';
 import { FileEditorBinding } from '@common/app/modules/file_detail/file_editor/file_editor.binding.interim';
 import { FileEditorView } from '@common/app/modules/file_detail/file_editor/file_editor.view.interim';
-import { FullMindMapBinding } from '@common/app/modules/file_detail/full_mind_map/full_mind_map.binding.interim';
-import { FullMindMapView } from '@common/app/modules/file_detail/full_mind_map/full_mind_map.view.interim';
+import { FullMindMapBinding } from '@common/app/modules/file_detail/full_mind_map/full_mind_map.binding';
+import { FullMindMapView } from '@common/app/modules/file_detail/full_mind_map/full_mind_map.view';
 import { TimelineEditBinding } from '@common/app/modules/file_detail/timeline_edit/timeline_edit.binding.interim';
 import { TimelineEditView } from '@common/app/modules/file_detail/timeline_edit/timeline_edit.view.interim';
 import { FileListBinding } from '@common/app/modules/file_list/file_list.binding';

@@ -15,6 +15,7 @@ import { DialogUtil } from '@common/utils/dialog/dialog_util';
 import { ToastUtil } from '@common/utils/dialog/toast_util';
 import { ExtraInfo } from '@common/utils/extra_info';
 import { RouteTool } from '@common/utils/route_tool';
+import { FULL_MIND_MAP_ROUTE } from '@common/app/modules/file_detail/full_mind_map/full_mind_map.controller';
 import { appMarkdownBridgeEnv } from '@common/app/modules/markdown_webview/markdown_toolbar/util/markdown_bridge_env';
 import type { MarkdownHandlerServices } from '@common/app/modules/markdown_webview/markdown_toolbar/util/markdown_bridge_host';
 
@@ -34,9 +35,9 @@ function boundDeviceType(): string {
 }
 
 /**
- * The page handlers over the app's services. The mind map and the image viewer of the web
- * views are not in the app yet: the mind map opens nothing and no image address resolves to a
- * local file, so a preview answers false.
+ * The page handlers over the app's services. The editor's mind map opens full screen. The image
+ * viewer of the web views is not in the app yet: no image address resolves to a local file, so
+ * a preview answers false.
  */
 export const appMarkdownHandlerServices: MarkdownHandlerServices = {
   ...appMarkdownBridgeEnv,
@@ -79,7 +80,8 @@ export const appMarkdownHandlerServices: MarkdownHandlerServices = {
       needCloseBtn: false,
       onFirstClick: dialog.onConfirm,
     }),
-  openMindMap: () => undefined,
+  openMindMap: (_context, content, _note, title) =>
+    void RouteTool.push(FULL_MIND_MAP_ROUTE, { markdown: content, title }),
   extractImagePath: () => Promise.resolve(null),
   showSingleImage: () => undefined,
 };
