@@ -40,6 +40,7 @@ import type { ScrollPosition } from '@common/app/modules/file_detail/widgets/scr
 import type { ScrollStatus } from '@common/app/modules/file_detail/widgets/scrollbars/scroll_status';
 import type { AudioFileDetailController } from '@common/app/modules/file_detail/widgets/helpers/audio_file_detail_controller';
 import type { FileDetailEditorGroups } from '@common/app/modules/file_detail/widgets/helpers/file_detail_editor_groups';
+import type { AskHintsGroup } from '@common/app/modules/file_detail/widgets/helpers/ask_hints';
 import type { AskAiRewrite } from '@common/app/modules/file_detail/widgets/helpers/ask_ai_rewrite';
 import type { FileDetailPageActions } from '@common/app/modules/file_detail/widgets/helpers/page_actions';
 import type { FileDetailMenuActionsExt } from '@common/app/modules/file_detail/widgets/helpers/sub_note_menu_actions';
@@ -606,6 +607,8 @@ export class FileDetailController {
   score: ScoreMixin | null = null;
   /** Find and replace in the transcript and the shown summary. */
   search: ExtSearchFileDetailController | null = null;
+  /** The ask history and suggested questions, and the ask button. */
+  askHints: AskHintsGroup | null = null;
 
   /** The note's chapter timeline, once known. */
   get timelineObs(): TimelineTotalEntity | null {
