@@ -48,6 +48,10 @@ import {
   audioGroupOps,
 } from '@common/app/modules/file_detail/widgets/helpers/audio_file_detail_controller';
 import { FileDetailEditorGroups } from '@common/app/modules/file_detail/widgets/helpers/file_detail_editor_groups';
+import { AskHintsGroup, askHintsOps } from '@common/app/modules/file_detail/widgets/helpers/ask_hints';
+import { appAskHintsDeps } from '@common/app/modules/file_detail/widgets/helpers/ask_hints_app';
+import { ShareDialog } from '@common/app/modules/file_detail/share/share_dialogs.interim';
+import { ShareMode } from '@common/app/modules/file_detail/share/share_types.interim';
 import { createSearchReplace } from '@common/app/modules/file_detail/widgets/helpers/search_replace_app';
 import {
   askAiGroupOps,
@@ -118,15 +122,24 @@ export function createAppGroups(
   registry: ServiceRegistry = services,
 ): Partial<FileDetailOps> {
   const audio = new AudioFileDetailController(controller, appAudioDeps());
-  const editorGroups = new FileDetailEditorGroups(controller);
+  const askHints = new AskHintsGroup(
+    controller,
+    appAskHintsDeps({ deviceModel: () => boundDeviceType(registry) }),
+  );
+  const editorGroups = new FileDetailEditorGroups(controller, {
+    shareSummary: (note) => void ShareDialog.open(note, controller, { shareMode: ShareMode.summary }),
+    refreshAskHints: () => void askHints.refreshNoteAskData(),
+  });
   controller.audio = audio;
   controller.editorGroups = editorGroups;
+  controller.askHints = askHints;
   const editorEvent = (event: StatsParamBitable) => () =>
     void StatsParamBitableReport.report(event, { parameters: controller.analyticsParams });
   return {
     ...audioGroupOps(audio),
     ...editorPageOps(controller, registry),
     ...editorGroups.ops(),
+    ...askHintsOps(askHints),
     ...createSearchReplace(controller),
     ...askAiGroupOps(createAskAiRewrite(controller)),
     reportRenameSuccess: editorEvent(StatsParamBitable.editor_colon_rename_colon_success),
