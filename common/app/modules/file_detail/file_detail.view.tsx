@@ -3,12 +3,10 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import ShareGlyph from '@tabler/icons/outline/share.svg?react';
 import PlusGlyph from '@tabler/icons/outline/plus.svg?react';
-import ChevronGlyph from '@tabler/icons/outline/chevron-down.svg?react';
 import backIcon from '@common/assets/svg/back.svg?url';
 import type { RouteViewProps } from '@common/core/navigator/navigator';
 import { useBackGuard, useNavigator, useRoute } from '@common/core/navigator/navigator_view';
 import { zr } from '@common/generated/locales/locales_ext';
-import { AppUtils } from '@common/utils/app_utils';
 import { svg } from '@common/utils/string_help_images';
 import { ZLogger, ZTag } from '@common/utils/log/logger';
 import { LifecycleVisibilityDetector } from '@common/utils/visibility/lifecycle_visibility_detector.view';
@@ -130,7 +128,7 @@ const AppBar = observer(function AppBar({ controller, deps }: PageProps) {
           >
             <ShareGlyph width={24} height={24} />
           </button>
-          {/* The more menu's slot. */}
+          {deps.buildMoreMenu(controller)}
         </div>
       </div>
       <div className="zr-detail-appbar__second">
@@ -210,14 +208,9 @@ const NoteTabBar = observer(function NoteTabBar({ controller, deps }: PageProps)
       lastTab.current = tap.index;
     }
   };
-  const labels = titles.map((title, index) => (
-    <span key={index} className="zr-detail-note-tab">
-      <span className="zr-detail-note-tab__title">{AppUtils.getLocalizedNoteName(title)}</span>
-      {deps.getMenuKeyIfNeeded(controller, index) ? (
-        <ChevronGlyph className="zr-detail-note-tab__chevron" width={12} height={12} aria-hidden />
-      ) : null}
-    </span>
-  ));
+  const labels = titles.map((title, index) =>
+    deps.buildSubNoteTabLabel(controller, index, title, deps.getMenuKeyIfNeeded(controller, index)),
+  );
   return (
     <div className="zr-detail-note-bar">
       <DetailTabBar
@@ -362,6 +355,7 @@ const Body = observer(function Body({ controller, deps }: PageProps) {
       <MiniAppBar controller={controller} deps={deps} />
       <AppBar controller={controller} deps={deps} />
       <BlurMask controller={controller} />
+      {deps.buildSubNoteMenuMask(controller)}
       {deps.singleFileAskAiEnabled() ? <BottomToolArea controller={controller} deps={deps} /> : null}
     </div>
   );

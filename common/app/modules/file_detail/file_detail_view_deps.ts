@@ -3,7 +3,7 @@
  * lifecycle, how its controller is made, and the controller's operations that its bars and
  * back rules call. The app's set is built once per view; tests hand in their own.
  */
-import { createContext, useContext, useState, type ReactNode } from 'react';
+import { createContext, createElement, useContext, useState, type ReactNode } from 'react';
 import type { SubNote } from '@common/app/data/db_server/models/sub_note';
 import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
 import { systemClock, type Clock } from '@common/core/clock';
@@ -26,6 +26,11 @@ import type { TranscriptTabPage } from '@common/app/modules/file_detail/widgets/
 import { transcriptTabPage } from '@common/app/modules/file_detail/widgets/tabviews/transcript_tab_host';
 import { buildSummaryTab } from '@common/app/modules/file_detail/widgets/tabviews/summary_tab_host';
 import { bridgeDetailOf } from '@common/app/modules/file_detail/file_detail_bridge_detail';
+import { FileDetailMoreMenu } from '@common/app/modules/file_detail/widgets/more_menu/more_menu_slot';
+import {
+  SubNoteMenuMaskSlot,
+  SubNoteTabLabel,
+} from '@common/app/modules/file_detail/widgets/sub_note_menu/sub_note_menu_slots';
 
 export interface FileDetailViewDeps {
   readonly registry: ServiceRegistry;
@@ -57,6 +62,17 @@ export interface FileDetailViewDeps {
   subNotesTabTitles(controller: FileDetailController): readonly string[];
   getMenuKeyIfNeeded(controller: FileDetailController, index: number): string | null;
   handleSubNoteMenuTabReClick(controller: FileDetailController, index: number): void;
+  /** A note tab's label, with its menu round it where `menuKey` is given. */
+  buildSubNoteTabLabel(
+    controller: FileDetailController,
+    index: number,
+    title: string,
+    menuKey: string | null,
+  ): ReactNode;
+  /** The mask while an AI-note tab's menu is open. */
+  buildSubNoteMenuMask(controller: FileDetailController): ReactNode;
+  /** The more button and its menu at the right of the top bar. */
+  buildMoreMenu(controller: FileDetailController): ReactNode;
   triggerEditorAnalyticsOnTabSwitch(controller: FileDetailController): void;
 
   analyticsParams(controller: FileDetailController): Record<string, unknown>;
@@ -116,8 +132,12 @@ export function appFileDetailViewDeps(
     subNotes: (controller) => controller.subNotesManager.subNotes,
     subNotesTabTitles: (controller) => controller.editorGroups?.subNotesTabTitles ?? [],
     getMenuKeyIfNeeded: (controller, index) => controller.editorGroups?.getMenuKeyIfNeeded(index) ?? null,
-    // The sub-note menus come later: a re-tap opens nothing yet.
-    handleSubNoteMenuTabReClick: () => {},
+    handleSubNoteMenuTabReClick: (controller, index) =>
+      controller.subNoteMenu?.handleSubNoteMenuTabReClick(index),
+    buildSubNoteTabLabel: (controller, index, title, menuKey) =>
+      createElement(SubNoteTabLabel, { key: index, controller, index, title, menuKey }),
+    buildSubNoteMenuMask: (controller) => createElement(SubNoteMenuMaskSlot, { controller }),
+    buildMoreMenu: (controller) => createElement(FileDetailMoreMenu, { controller }),
     triggerEditorAnalyticsOnTabSwitch: (controller) =>
       controller.editorGroups?.triggerEditorAnalyticsOnTabSwitch(),
     analyticsParams: (controller) => ({ ...controller.editorGroups?.analyticsParams }),

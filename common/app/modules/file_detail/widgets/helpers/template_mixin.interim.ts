@@ -33,7 +33,9 @@ export const TemplateMixin = {
       return text(template.noteTabName);
     if (template instanceof RspRecentlyData) {
       const record = template.template;
-      return record && typeof record === 'object' ? text((record as Record<string, unknown>)['note_tab_name']) : '';
+      return record && typeof record === 'object'
+        ? text((record as Record<string, unknown>)['note_tab_name'])
+        : '';
     }
     return '';
   },
