@@ -48,6 +48,7 @@ import {
   audioGroupOps,
 } from '@common/app/modules/file_detail/widgets/helpers/audio_file_detail_controller';
 import { FileDetailEditorGroups } from '@common/app/modules/file_detail/widgets/helpers/file_detail_editor_groups';
+import { createScoreGroup } from '@common/app/modules/file_detail/widgets/helpers/rating_app';
 import { AskHintsGroup, askHintsOps } from '@common/app/modules/file_detail/widgets/helpers/ask_hints';
 import { appAskHintsDeps } from '@common/app/modules/file_detail/widgets/helpers/ask_hints_app';
 import { ShareDialog } from '@common/app/modules/file_detail/share/share_dialogs.interim';
@@ -142,6 +143,7 @@ export function createAppGroups(
     ...askHintsOps(askHints),
     ...createSearchReplace(controller),
     ...askAiGroupOps(createAskAiRewrite(controller)),
+    ...createScoreGroup(controller),
     reportRenameSuccess: editorEvent(StatsParamBitable.editor_colon_rename_colon_success),
     reportDeleteSuccess: editorEvent(StatsParamBitable.editor_colon_delete_colon_success),
   };
