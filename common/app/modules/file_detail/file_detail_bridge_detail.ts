@@ -6,6 +6,7 @@
 import type { MarkdownBridgeDetail } from '@common/app/modules/markdown_webview/markdown_toolbar/util/markdown_bridge_host';
 import type { FileDetailController } from '@common/app/modules/file_detail/file_detail.controller';
 import { ZLogger } from '@common/utils/log/logger';
+import { ratingPageOf } from '@common/app/modules/file_detail/widgets/helpers/rating_app';
 
 const notYet = (what: string) => () => {
   ZLogger.i(`FileDetail editor page: ${what} is not offered on this page yet`);
@@ -51,6 +52,7 @@ export function bridgeDetailOf(controller: FileDetailController): MarkdownBridge
     updateCurrentCategory: () => controller.updateCurrentCategory(),
     calculateSingleNoteContent: () => controller.calculateSingleNoteContent(),
     touchJumpToAskAiDialog: notYet('the ask-AI dialog'),
-    rateSummary: async () => notYet('rating')(),
+    rateSummary: (rating, originalCategory, withCategory) =>
+      ratingPageOf(controller).actions.rateSummary(rating, originalCategory, withCategory),
   };
 }
