@@ -61,4 +61,19 @@ describe('the ask routes', () => {
     texts.push((await post('/ask/action/extract_todos', action, auth)).text);
     expect(texts).toEqual(['first', 'second', defaultAnswer('extract_todos', 3)]);
   });
+
+  it("answers the editor page's question: shorter, longer or about the note, each ended by the marker", async () => {
+    const question = { ...action, summary: 'the note', transcription: undefined };
+    const texts: string[] = [];
+    for (const query_str of ['concise', 'detailed', 'who books the room?'])
+      texts.push((await post('/ask/action/question', { ...question, query_str }, auth)).text);
+    expect(texts).toEqual([
+      defaultAnswer('question', 8, 'concise'),
+      defaultAnswer('question', 8, 'detailed'),
+      defaultAnswer('question', 8, 'who books the room?'),
+    ]);
+    expect(texts.every((text) => text.endsWith(STREAM_END))).toBe(true);
+    expect(texts[1]!.length).toBeGreaterThan(texts[2]!.length);
+    expect(texts[2]!.length).toBeGreaterThan(texts[0]!.length);
+  });
 });

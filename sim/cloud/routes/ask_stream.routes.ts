@@ -7,6 +7,7 @@ export const ASK_ACTION_ROUTE = '/ask/action/:action';
 /** Test and demo scripting of the answers: see `askStreamRoutes`. */
 export const ASK_SCRIPT_PREFIX = '/__ask';
 export const STREAM_END = 'zorvo_stream_end';
+export const TIMEOUT_END = 'zorvo_timeout_end';
 
 /** The text field each action reads. */
 const ACTIONS: Readonly<Record<string, 'transcription' | 'summary'>> = {
@@ -14,6 +15,8 @@ const ACTIONS: Readonly<Record<string, 'transcription' | 'summary'>> = {
   extract_conclusions: 'transcription',
   extract_key_data: 'transcription',
   rewrite_format: 'summary',
+  // The editor page's free question, and its shorter or longer version of an answer.
+  question: 'summary',
 };
 
 const TITLES: Readonly<Record<string, string>> = {
@@ -21,6 +24,7 @@ const TITLES: Readonly<Record<string, string>> = {
   extract_conclusions: 'Conclusions',
   extract_key_data: 'Key data',
   rewrite_format: 'Summary',
+  question: 'Answer',
 };
 
 /** One scripted answer: the body as text or Base64 bytes, cut at the given byte offsets. */
@@ -46,8 +50,20 @@ export interface AskRequestSeen {
 const DEFAULT_GAP_MS = 5;
 const MAX_GAP_MS = 1000;
 
+/** The answer to a question: "concise" and "detailed" rewrite the answer shown, shorter or longer. */
+function questionAnswer(query: string, textLength: number): string {
+  if (query === 'concise') return `**In short:** two to-dos for Zoë — 会议纪要 ✅${STREAM_END}`;
+  const more =
+    query === 'detailed'
+      ? `\n\n### Details\n\n1. The minutes go to the whole team.\n2. The review needs the big room.\n\n` +
+        `See [the guide](https://example.com/guide) for the review.`
+      : '';
+  return `## Answer\n\nAbout ${textLength} characters of the note were read — 会议纪要 ✅${more}${STREAM_END}`;
+}
+
 /** The answer the route writes when nothing is scripted: Markdown with a table and some non-Latin text. */
-export function defaultAnswer(action: string, textLength: number): string {
+export function defaultAnswer(action: string, textLength: number, query = ''): string {
+  if (action === 'question') return questionAnswer(query, textLength);
   return (
     `## ${TITLES[action] ?? action}\n\n` +
     `- [ ] Send the minutes to Zoë — 会议纪要 ✅\n` +
@@ -127,7 +143,8 @@ async function* paced(pieces: readonly Uint8Array[], gapMs: number): AsyncGenera
 
 /**
  * The streamed ask-AI answers: each action is answered HTTP 200 with its Markdown text in
- * pieces cut at awkward places, ended by the end marker. A missing or empty bearer token is
+ * pieces cut at awkward places, ended by the end marker (a script may end it with the time-out
+ * marker instead, or with none, as a reply that broke off). A missing or empty bearer token is
  * answered 401; error statuses, cut and broken bodies come from the fault switches (route
  * "/ask/action/:action").
  *
@@ -155,7 +172,13 @@ export const askStreamRoutes = routeModule('ask stream', (routes) => {
         ? new Uint8Array(Buffer.from(script.text, 'utf8'))
         : new Uint8Array(Buffer.from(script.base64 ?? '', 'base64'))
       : new Uint8Array(
-          Buffer.from(defaultAnswer(action, ((req.body as Record<string, string>)[field] ?? '').length)),
+          Buffer.from(
+            defaultAnswer(
+              action,
+              ((req.body as Record<string, string>)[field] ?? '').length,
+              String((req.body as Record<string, unknown>).query_str ?? ''),
+            ),
+          ),
         );
     const cuts = script ? (script.cuts ?? []) : awkwardCuts(bytes);
     return CloudReply.stream(paced(cutAt(bytes, cuts), script?.gapMs ?? DEFAULT_GAP_MS), {

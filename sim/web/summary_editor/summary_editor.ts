@@ -4,6 +4,7 @@ import { Markdown } from '@tiptap/markdown';
 import { WebViewPageBridge } from '@common/platform/web_view/web_view_page';
 import { OwnTexts } from '@sim/web/summary_editor/summary_editor_own_texts';
 import { findHits, type SearchHit } from '@sim/web/summary_editor/summary_editor_search';
+import { askBlockPageFunctions } from '@sim/web/summary_editor/summary_editor_ask';
 
 /**
  * The stand-in of the summary editor page the app hosts: the AI note's title and Markdown in a
@@ -38,7 +39,6 @@ const ownNames = new OwnTexts();
 
 let hits: SearchHit[] = [];
 let hitIndex = -1;
-let askText: string | null = null;
 
 const bridge = new WebViewPageBridge({});
 
@@ -252,12 +252,6 @@ function showHints(list: unknown): void {
   hintsBox.hidden = hintsBox.childElementCount === 0;
 }
 
-function showAsk(text: string | null): void {
-  askText = text;
-  askBox.textContent = text ?? '';
-  askBox.hidden = text === null;
-}
-
 const pageFunctions = {
   __onNoteInfoChange: async (info: unknown) => {
     // Edits of the AI note shown so far go out before another one replaces it.
@@ -310,19 +304,7 @@ const pageFunctions = {
     return true;
   },
   __onGetViewContent: () => editor.getMarkdown(),
-  __onAskGenerate: (action: unknown, content: unknown) => {
-    const kind = typeof action === 'string' ? action : '';
-    const detail = decode(content);
-    showAsk(`${kind}${detail === '' ? '' : `: ${detail}`}\n\n${editor.getText().slice(0, 200)}`);
-    void bridge.callHandler('onAskGenerateCallback', 4, kind, null).catch(() => undefined);
-  },
-  __onAskStop: () => showAsk(null),
-  __onAskCopy: () => askText,
-  __onAskInsert: () => {
-    if (askText !== null) editor.chain().focus('end').insertContent(`\n\n${askText}`).run();
-    showAsk(null);
-  },
-  __onAskDiscard: () => showAsk(null),
+  ...askBlockPageFunctions({ bridge, editor, box: askBox }),
   __onPendingUpdate: () => {
     if (!contentDirty && !nameDirty) return null;
     const pending: Record<string, string> = {};
