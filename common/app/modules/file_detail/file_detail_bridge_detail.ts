@@ -51,7 +51,8 @@ export function bridgeDetailOf(controller: FileDetailController): MarkdownBridge
     webEditExecuteAction: async () => controller.askAi?.webEditExecuteAction(),
     updateCurrentCategory: () => controller.updateCurrentCategory(),
     calculateSingleNoteContent: () => controller.calculateSingleNoteContent(),
-    touchJumpToAskAiDialog: notYet('the ask-AI dialog'),
+    touchJumpToAskAiDialog: (question) =>
+      void controller.askHints?.touchJumpToAskAiDialog({ action: question }),
     rateSummary: (rating, originalCategory, withCategory) =>
       ratingPageOf(controller).actions.rateSummary(rating, originalCategory, withCategory),
   };
