@@ -790,12 +790,6 @@ export const enUS = {
   dialog_delete_notepad_keep: 'Keep',
   file_detail_move_to_project: 'Move to folder',
   Filedetail_find_selectiontwo: 'Find & replace',
-  Filedetail_find: 'Find',
-  Filedetail_replace_inputbox: 'Replace with',
-  Filedetail_replace_buttonone: 'Replace',
-  a11y_find_previous: 'Previous match',
-  a11y_find_next: 'Next match',
-  a11y_close_find: 'Close find and replace',
   filedetail_reproduce: 'Transcribe again',
   Filelist_selected_trash: 'Move to Trash',
   file_detail_change_template: 'Change template',
@@ -883,6 +877,12 @@ export const enUS = {
     'This template needs your voice profile to tell you apart from other speakers.',
   setup_your_voice_dialog_btn_setup: 'Set up',
   common_cancel: 'Cancel',
+  Filedetail_find: 'Find',
+  Filedetail_replace_inputbox: 'Replace with',
+  Filedetail_replace_buttonone: 'Replace',
+  a11y_find_previous: 'Previous match',
+  a11y_find_next: 'Next match',
+  a11y_close_find: 'Close find and replace',
 } as const satisfies Readonly<Record<string, string>>;
 
 export type TextKey = keyof typeof enUS;
