@@ -66,6 +66,8 @@ export interface TranscriptTabSlots {
   }) => ReactNode;
   /** Rating buttons at the right of the "Transcript" and "Outline" titles. */
   ratingButtons?: (kind: 'transcription' | 'outline') => ReactNode;
+  /** The labelled rating buttons under the last segment. */
+  scoreWidget?: () => ReactNode;
 }
 
 /**

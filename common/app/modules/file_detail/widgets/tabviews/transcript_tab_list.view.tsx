@@ -129,6 +129,7 @@ export const TranscriptSegmentList = observer(function TranscriptSegmentList({
           )}
         />
       </div>
+      {page.transcriptTabSlots?.scoreWidget?.()}
       <div style={{ height: LIST_END_SPACE }} />
     </>
   );

@@ -3,8 +3,12 @@ import type { FileDetailController } from '@common/app/modules/file_detail/file_
 import { ExpandableOutlineNav } from '@common/app/modules/file_detail/widgets/components/expandable_outline_nav';
 import { TranscriptAudioBox } from '@common/app/modules/file_detail/widgets/components/transcript_audio_box';
 import type { TranscriptTabSlots } from '@common/app/modules/file_detail/widgets/tabviews/transcript_tab.page';
+import {
+  ratingButtonsOf,
+  transcriptScoreWidgetOf,
+} from '@common/app/modules/file_detail/widgets/helpers/rating_app';
 
-/** The page's audio box and floating outline navigator in the transcript tab's slots. */
+/** The page's audio box, floating outline navigator and rating buttons in the transcript tab's slots. */
 export function transcriptTabSlots(controller: FileDetailController): TranscriptTabSlots {
   return {
     audioBox: ({ initExpend, cardRef }): ReactNode => (
@@ -19,5 +23,7 @@ export function transcriptTabSlots(controller: FileDetailController): Transcript
         ref={navRef}
       />
     ),
+    ratingButtons: (kind) => ratingButtonsOf(controller, kind),
+    scoreWidget: () => transcriptScoreWidgetOf(controller),
   };
 }
