@@ -325,4 +325,11 @@ describe('share links in text forms', () => {
     expect(String(link)).not.toContain('k-secret');
     expect(link.toJson()).toMatchObject({ share_key: 'k-secret', share_url: 'https://s.test/k-secret' });
   });
+
+  it('masks the public link of a share-address reply and keeps it readable', () => {
+    const reply = RspShareUrlEntity.fromJson({ status: 0, url: 'https://s.test/p/secret-id' });
+    expect(String(reply)).not.toContain('secret-id');
+    expect(JSON.stringify(reply.maskedJson())).not.toContain('secret-id');
+    expect(reply.url).toBe('https://s.test/p/secret-id');
+  });
 });

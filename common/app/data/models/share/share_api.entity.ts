@@ -338,7 +338,8 @@ export class RspShareUrlEntity extends MessageReply {
 
   static readonly json: JsonTable<RspShareUrlEntity> = jsonTable(this, 'RspShareUrlEntity', {
     status: replyEnvelope.status,
-    url: jf.text('url'),
+    // The public link opens the note to anyone who holds it.
+    url: jf.text('url', { secret: true }),
     msg: replyEnvelope.msg,
   });
 }
