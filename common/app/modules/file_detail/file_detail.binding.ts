@@ -48,6 +48,8 @@ import {
   audioGroupOps,
 } from '@common/app/modules/file_detail/widgets/helpers/audio_file_detail_controller';
 import { FileDetailEditorGroups } from '@common/app/modules/file_detail/widgets/helpers/file_detail_editor_groups';
+import { createPageActions } from '@common/app/modules/file_detail/widgets/helpers/page_actions_app';
+import { createTimelineTaskInfo } from '@common/app/modules/file_detail/widgets/helpers/timeline_task_info_app';
 import { createScoreGroup } from '@common/app/modules/file_detail/widgets/helpers/rating_app';
 import { AskHintsGroup, askHintsOps } from '@common/app/modules/file_detail/widgets/helpers/ask_hints';
 import { appAskHintsDeps } from '@common/app/modules/file_detail/widgets/helpers/ask_hints_app';
@@ -143,6 +145,8 @@ export function createAppGroups(
     ...askHintsOps(askHints),
     ...createSearchReplace(controller),
     ...askAiGroupOps(createAskAiRewrite(controller)),
+    ...createPageActions(controller, { boundDeviceType: () => boundDeviceType(registry) }, registry),
+    ...createTimelineTaskInfo(controller, registry),
     ...createScoreGroup(controller),
     reportRenameSuccess: editorEvent(StatsParamBitable.editor_colon_rename_colon_success),
     reportDeleteSuccess: editorEvent(StatsParamBitable.editor_colon_delete_colon_success),

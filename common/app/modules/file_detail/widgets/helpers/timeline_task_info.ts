@@ -23,8 +23,6 @@ export enum TimelineStatus {
 
 /** A failure that keeps its progress entry: the request is made again. */
 const FAILED_KEEPS_PROGRESS = -9999;
-/** The extra-data entry of a finished timeline. */
-const TIMELINE_EXTRA_KEY = 'timeline';
 /** Sources that ask for a review invitation: the recorders and all files. */
 const INVITING_MODES: ReadonlySet<RecMode> = new Set([
   RecMode.varn,
@@ -52,8 +50,9 @@ export interface TimelineDeps {
   watchTaskInfo(noteKeyId: string): Observable<AiTaskInfo | null>;
   /** Applies `update` to `info` and stores it (the stored record's other values kept). */
   saveTaskInfo(info: AiTaskInfo, update: AiTaskInfoUpdate): Promise<AiTaskInfo>;
-  /** A note's extra-data entry, or null. */
-  extraDataFromKey(note: Note, key: string): unknown;
+  /** The finished timeline kept in the note's extra data, or null. */
+  timelineEntry(note: Note): unknown;
+  /** A timeline result read from JSON; null when it is not one. */
   readTimeline(json: unknown): TimelineTotalEntity | null;
   progressEntry(key: string): SyncFileProgress | null | undefined;
   /** Reports a timeline progress entry as removed (progress 0) and drops it from the map. */
@@ -126,7 +125,7 @@ export class TimelineTaskInfo {
     const note = this.sourceNote ?? page.note;
     const info = page.aiTaskInfo;
     if (!info) {
-      const entry = note ? deps.extraDataFromKey(note, TIMELINE_EXTRA_KEY) : null;
+      const entry = note ? deps.timelineEntry(note) : null;
       if (entry == null || !note?.keyId) {
         this.setStatus(TimelineStatus.none);
         return;
@@ -154,7 +153,7 @@ export class TimelineTaskInfo {
       return;
     }
     if (status !== 1) return;
-    const entry = note ? deps.extraDataFromKey(note, TIMELINE_EXTRA_KEY) : null;
+    const entry = note ? deps.timelineEntry(note) : null;
     const timeline =
       entry != null
         ? deps.readTimeline(entry)

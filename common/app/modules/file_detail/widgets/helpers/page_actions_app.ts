@@ -1,0 +1,168 @@
+/**
+ * The page actions' neighbours in the running app: dialogs and routes, the account's note
+ * writes, the cloud download queue, the audio channel and the AI-note requests.
+ */
+import type { Note } from '@common/app/data/db_server/models/note';
+import { NoteHelper } from '@common/app/data/db_server/models/note_helper';
+import { SpeakerLabelHelperV2 } from '@common/app/data/db_server/db_repo/speaker_label/speaker_label_helper_v2';
+import { ApiTemplateCommunity } from '@common/app/data/api_server/api_template_community';
+import { ConsumerNoteHelper } from '@common/app/data/api_server/third/consumer_note_helper';
+import { NoteApiManager } from '@common/app/data/api_server/third/note_api_manager';
+import { AccountManager, AccountManagerToken } from '@common/app/data/repository/account_manager';
+import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
+import { services, type ServiceRegistry } from '@common/core/service_registry';
+import { zr, zrArgs } from '@common/generated/locales/locales_ext';
+import { AudioPlugin } from '@common/shared/audio_plugin/audio_plugin.interim';
+import { CloudSyncTriggerManager } from '@common/shared/cloud_sync/cloud_sync_trigger_manager';
+import { FileUploadAndSyncManager } from '@common/shared/cloud_sync/file_upload_and_sync_manager';
+import { AppUtils } from '@common/utils/app_utils';
+import { appHost } from '@common/utils/app_utils/app_host';
+import { AppActionReport, StatsParamBitableReport } from '@common/utils/analytics/analytics_report';
+import { FTAnalyticsAction } from '@common/utils/analytics/ft_analytics_action';
+import { StatsParamBitable, statsParamBitableName } from '@common/utils/analytics/stats_param_bitable';
+import { DialogUtil } from '@common/utils/dialog/dialog_util';
+import { ToastUtil } from '@common/utils/dialog/toast_util';
+import { ExtraInfo } from '@common/utils/extra_info';
+import { ZLogger } from '@common/utils/log/logger';
+import { RouteTool } from '@common/utils/route_tool';
+import { FileEditorRouter } from '@common/app/modules/file_detail/file_editor/file_editor_router.interim';
+import { GenerateTranscriptionDialog } from '@common/app/modules/file_detail/widgets/dialogs/generate_transcription_dialog.interim';
+import { FileMovetoDialog } from '@common/app/modules/file_list/widgets/dialogs/file_moveto_dialog.view';
+import { ShareDialog } from '@common/app/modules/file_detail/share/share_dialogs.interim';
+import { ShareMode } from '@common/app/modules/file_detail/share/share_types.interim';
+import { needConfirmAskAiAction } from '@common/app/modules/file_detail/widgets/helpers/ask_ai_rewrite_app';
+import type {
+  FileDetailController,
+  FileDetailOps,
+} from '@common/app/modules/file_detail/file_detail.controller';
+import {
+  FileDetailPageActions,
+  VoiceprintNeed,
+  type PageActionsDeps,
+} from '@common/app/modules/file_detail/widgets/helpers/page_actions';
+
+const text = (key: string, args?: readonly string[]) => (args?.length ? zrArgs(key, args) : zr(key));
+
+/** What the page's wiring adds: the report type of the first bound recorder. */
+export interface PageActionsEnv {
+  boundDeviceType(): string;
+}
+
+export function appPageActionsDeps(
+  env: PageActionsEnv,
+  registry: ServiceRegistry = services,
+): PageActionsDeps {
+  return {
+    hasConnectivity: () => AppUtils.hasConnectivity(),
+    connectivity: async () => {
+      try {
+        return await appHost().connectivity();
+      } catch {
+        return [];
+      }
+    },
+    toast: (key, args) => ToastUtil.showToast(text(key, args)),
+    text,
+    reportAction: (name, parameters) =>
+      void AppActionReport.report(FTAnalyticsAction[name], { parameters: parameters ?? null }),
+    reportEvent: (event, parameters) =>
+      void StatsParamBitableReport.report(
+        (StatsParamBitable as unknown as Record<string, StatsParamBitable>)[statsParamBitableName(event)]!,
+        { parameters: parameters ?? null },
+      ),
+    pushRoute: (name, args) => RouteTool.push(name, withoutNulls(args)),
+    openGenerateDialog: (page, config) => GenerateTranscriptionDialog.open(page, config),
+    showTwoButtonSheet: (sheet) =>
+      void DialogUtil.showDialogVerticalTwoBtn(sheet.content, sheet.first, {
+        title: sheet.title,
+        secondBtnText: sheet.second,
+        needCloseBtn: sheet.needCloseBtn,
+        onFirstClick: sheet.onFirst,
+        onSecondClick: sheet.onSecond,
+      }),
+    showAccountStyleSheet: (sheet) =>
+      void DialogUtil.showAccountStyleDialogTwoBtn(sheet.content, sheet.left, sheet.onRight, sheet.right, {
+        title: sheet.title,
+      }),
+    moveToTrash: (note) => AccountManager.instance.moveToTrash([note]),
+    openMoveTo: (note) => FileMovetoDialog.open([note]),
+    isCloudSyncOn: () => UserConfigStorage.isCloudSyncSwitchOpen(),
+    isWifiOnly: () => UserConfigStorage.isWifiOnlySwitchOpen(),
+    queueDownload: (note) => FileUploadAndSyncManager.addDownloadList([note], true),
+    confirmAskAi: (page, action) => void needConfirmAskAiAction(page, action),
+    // The notification-enable dialog comes with the notifications; until then none is due.
+    offerNotificationDialog: (_page, then) => then(),
+    unfocus: () => void AppUtils.hideKeyShowUnfocus(),
+    openShare: (page, note) => void ShareDialog.open(note, page, { shareMode: ShareMode.fileDetail }),
+    jumpToTemplateAllPage: (page) => void page.menuActions?.jumpToTemplateAllPage(page),
+    openAudioEditor: (noteKeyId) => FileEditorRouter.bottomSheet({ noteKeyId }),
+    decryptAudioFile: (note) => NoteHelper.getDecryptAudioFile(note),
+    setAudioData: ({ fileKey, audioPath, duration, fileName }) =>
+      AudioPlugin.setAudioFile(fileKey, audioPath, duration, fileName),
+    setNoiseReduction: (on) => AudioPlugin.setZorvoAlgo(on),
+    isWebsocketGrayUser: () => CloudSyncTriggerManager.isWebsocketGrayUser(),
+    makeConsumerNote: (note, c) =>
+      ConsumerNoteHelper.makeConsumerNote(
+        note,
+        c.language,
+        c.llm,
+        c.noteTabName,
+        c.type,
+        c.templateType,
+        c.templateName,
+        { autoJumpToTab: true },
+      ),
+    sumNewNote: (note, c) =>
+      NoteApiManager.sumNewNote(
+        note,
+        c.language,
+        c.llm,
+        c.noteTabName,
+        c.type,
+        c.templateType,
+        c.templateName,
+      ),
+    boundDeviceType: () => env.boundDeviceType(),
+    getFileId: (note: Note) => note.getFileId(registry),
+    lastOpenSpeaker: () => UserConfigStorage.getLastOpenSpeaker() === true,
+    languageCodeForApi: () => ExtraInfo.getLanguageCodeForAPI(),
+    templateRecommend: (distinguish, fileId, language) =>
+      ApiTemplateCommunity.getTemplatesChatLlmSummaryRecommend(distinguish, fileId, language),
+    autoSpeakerTagging: () =>
+      registry.tryFind(AccountManagerToken)?.userSettings?.autoSpeakerTagging === true,
+    // The generate options carry no template record yet, so no template asks for a voiceprint.
+    templateVoiceprintOptions: () => VoiceprintNeed.none,
+    openSmartSpeakerGuide: async () => ZLogger.i('FileDetail voiceprint: no smart-speaker sheet yet'),
+    askSpeakerDistinction: async () => null,
+    hasOwnVoiceprint: async () => (await SpeakerLabelHelperV2.getMeSpeakerLabel()) !== undefined,
+    // The transcript snapshot and its rating block come with the speakers of the page.
+    takeTranscriptionScreenshot: async () => undefined,
+    clearTranscriptionScreenshot: () => undefined,
+    transScoreHeight: () => 0,
+    log: {
+      i: (message) => ZLogger.i(message),
+      w: (message) => ZLogger.w(message),
+      e: (message) => ZLogger.e(message),
+    },
+  };
+}
+
+function withoutNulls(args: Record<string, unknown>): Record<string, unknown> {
+  return Object.fromEntries(
+    Object.entries(args).filter(([, value]) => value !== null && value !== undefined),
+  );
+}
+
+/** Makes the page's actions over its controller; gives the controller's steps they carry out. */
+export function createPageActions(
+  controller: FileDetailController,
+  env: PageActionsEnv,
+  registry: ServiceRegistry = services,
+): Partial<FileDetailOps> {
+  const actions = new FileDetailPageActions(controller, appPageActionsDeps(env, registry));
+  controller.actions = actions;
+  return {
+    handleCropAudio: () => void actions.handleCropAudio(),
+    afterReady: () => void actions.getTemplatesChatLlmSummaryRecommend(),
+  };
+}

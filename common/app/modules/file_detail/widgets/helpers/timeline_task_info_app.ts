@@ -1,0 +1,82 @@
+/**
+ * The timeline group's neighbours in the running app: the AI task records, the sync progress
+ * map, the wave file and the invitation endpoint and dialog.
+ */
+import { AiTaskInfoExt } from '@common/app/data/db_server/models/ai_task_info';
+import { DbContext } from '@common/app/data/db_server/db_context';
+import { NoteHelper } from '@common/app/data/db_server/models/note_helper';
+import { NoteExtraDataKey } from '@common/app/data/db_server/models/note_extra_data_key';
+import { Api } from '@common/app/data/api_server/api';
+import { TimelineTotalEntity } from '@common/app/data/models/timeline/timeline.entity';
+import { isJsonMap } from '@common/core/json/json_scalars';
+import { services, type ServiceRegistry } from '@common/core/service_registry';
+import { computeWaveList } from '@common/shared/audio_plugin/audio_wave.interim';
+import { SyncFileManagerToken } from '@common/shared/cloud_sync/sync_file_manager';
+import { SyncMapType } from '@common/shared/cloud_sync/sync_map_type';
+import { ProcessState } from '@common/shared/device_sync/device_sync_types';
+import { FileUtil } from '@common/utils/file/file_util';
+import { ZLogger } from '@common/utils/log/logger';
+import { InviteCommentDialog } from '@common/app/components/review_prompt/invite_comment_dialog.view';
+import type {
+  FileDetailController,
+  FileDetailOps,
+} from '@common/app/modules/file_detail/file_detail.controller';
+import {
+  TimelineTaskInfo,
+  type TimelineDeps,
+} from '@common/app/modules/file_detail/widgets/helpers/timeline_task_info';
+
+const MS_PER_SECOND = 1000;
+
+export function appTimelineDeps(registry: ServiceRegistry = services): TimelineDeps {
+  const tasks = () => DbContext.instance.aiTasks;
+  const sync = () => registry.tryFind(SyncFileManagerToken) ?? null;
+  return {
+    watchTaskInfo: (noteKeyId) => tasks().watchTaskInfo(noteKeyId),
+    saveTaskInfo: (info, update) => AiTaskInfoExt.save(info, update, tasks()),
+    timelineEntry: (note) => NoteHelper.extraDataFromKey(note, NoteExtraDataKey.timeline),
+    readTimeline: (json) => (isJsonMap(json) ? TimelineTotalEntity.fromJson(json) : null),
+    progressEntry: (key) => sync()?.fileProgress.get(key),
+    removeProgress: (key) => {
+      const manager = sync();
+      if (!manager) return;
+      manager.notifyData(key, 0, ProcessState.remove, SyncMapType.timeline);
+      manager.fileProgress.delete(key);
+    },
+    decryptAudioFile: (note) => NoteHelper.getDecryptAudioFile(note),
+    fileExists: (path) => FileUtil.isExists(path),
+    waveFilePath: (note) => NoteHelper.getTimelineAudioWaveFilePath(note),
+    readWaveFile: (path) => FileUtil.readWaveJsonFile(path),
+    computeWave: async (note, audioPath, wavePath) => {
+      const duration = note.audioDuration ?? 0;
+      const seconds = Math.max(1, Math.ceil(duration / MS_PER_SECOND));
+      const wave = await computeWaveList(audioPath, seconds, duration);
+      if (wave) await FileUtil.writeFilePath(wavePath, JSON.stringify(wave));
+      return wave;
+    },
+    inviteComment: async (sn) => (await Api.inviteComment(sn)).data ?? null,
+    openInviteCommentDialog: (data, sn) => void InviteCommentDialog.open(data, sn),
+    log: {
+      i: (message) => ZLogger.i(message),
+      w: (message) => ZLogger.w(message),
+      e: (message) => ZLogger.e(message),
+    },
+  };
+}
+
+/** Makes the page's timeline group over its controller; gives the controller's steps it carries out. */
+export function createTimelineTaskInfo(
+  controller: FileDetailController,
+  registry: ServiceRegistry = services,
+): Partial<FileDetailOps> {
+  const timeline = new TimelineTaskInfo(controller, appTimelineDeps(registry));
+  controller.timeline = timeline;
+  const failed = (what: string) => (error: unknown) => ZLogger.e(`TimelineMixin ${what}: ${String(error)}`);
+  return {
+    loadInviteComment: (note) => timeline.loadAInviteComment(note),
+    bindTimelineObserver: () => timeline.bindTimelineObserver(controller),
+    removeTimelineObserver: () => timeline.removeTimelineObserver(),
+    updateAiTaskInfo: () => void timeline.updateAiTaskInfo().catch(failed('updateAiTaskInfo')),
+    loadTimelineAudioWave: (options) => void timeline.loadTimelineAudioWave(options).catch(failed('wave')),
+  };
+}
