@@ -3,6 +3,7 @@ import { accountRoutes } from './routes/account.routes';
 import { addedNoteRoutes } from './routes/added_notes.routes';
 import { aiJobRoutes } from './routes/ai_jobs.routes';
 import { appVersionRoutes } from './routes/app_version.routes';
+import { askHistoryRoutes } from './routes/ask_history.routes';
 import { askHintRoutes } from './routes/ask_hints.routes';
 import { askStreamRoutes } from './routes/ask_stream.routes';
 import { configInitRoutes } from './routes/config_init.routes';
@@ -13,6 +14,7 @@ import { fileRecordRoutes } from './routes/file_records.routes';
 import { fileTagRoutes } from './routes/file_tag.routes';
 import { e2eeRoutes } from './routes/e2ee.routes';
 import { healthRoutes } from './routes/health.routes';
+import { inviteCommentRoutes } from './routes/invite_comment.routes';
 import { multimodalMarkRoutes } from './routes/multimodal_mark.routes';
 import { multimodalSourceRoutes } from './routes/multimodal_source.routes';
 import { multipartUploadRoutes } from './routes/multipart_upload.routes';
@@ -32,6 +34,7 @@ import { subNoteRoutes } from './routes/sub_notes.routes';
 import { summaryTemplatesRoutes } from './routes/summary_templates.routes';
 import { telemetryIntakeRoutes } from './routes/telemetry_intake.routes';
 import { transSummaryRoutes } from './routes/trans_summary.routes';
+import { shareUrlRoutes } from './routes/share_url.routes';
 import { uploadInfoRoutes } from './routes/upload_info.routes';
 
 /** The service's API as the simulator serves it, one module per area. */
@@ -43,6 +46,8 @@ export const SERVICE_ROUTE_MODULES: readonly CloudRouteModule[] = [
   serviceDialogRoutes,
   askStreamRoutes,
   askHintRoutes,
+  askHistoryRoutes,
+  shareUrlRoutes,
   storageRoutes,
   multimodalSourceRoutes,
   multimodalMarkRoutes,
@@ -68,6 +73,7 @@ export const SERVICE_ROUTE_MODULES: readonly CloudRouteModule[] = [
   telemetryIntakeRoutes,
   productAnalyticsRoutes,
   uploadInfoRoutes,
+  inviteCommentRoutes,
   appVersionRoutes,
   notifySocketRoutes,
 ];

@@ -2,6 +2,8 @@ import { ok } from '@sim/cloud/envelope';
 import { routeModule, storeKey } from '@sim/cloud/route_module';
 
 export const UPLOAD_INFO_ROUTE = '/others/upload-info';
+/** The test control: GET every event received so far, in order. */
+export const UPLOAD_INFO_CONTROL = '/upload-info';
 
 /** One business event as the service received it: the "info" map of the body. */
 export interface UploadedInfo {
@@ -21,4 +23,5 @@ export const uploadInfoRoutes = routeModule('upload info', (routes) => {
     received.state.push({ eventCat: info?.event_cat, eventParam: info?.event_param, body: req.body });
     return ok(null);
   });
+  routes.control('GET', UPLOAD_INFO_CONTROL, () => ok(received.state));
 });
