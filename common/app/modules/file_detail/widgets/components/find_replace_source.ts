@@ -1,0 +1,64 @@
+/**
+ * The find bar over the detail page: the page's two text fields, its find flag and results, and
+ * its find and replace operations. The counter follows the tab shown.
+ */
+import { AppUtils } from '@common/utils/app_utils';
+import { TabIndex } from '@common/utils/route/tab_index';
+import { ZLogger } from '@common/utils/log/logger';
+import type { FileDetailController } from '@common/app/modules/file_detail/file_detail.controller';
+import type {
+  FindCounter,
+  FindReplaceSource,
+} from '@common/app/modules/file_detail/widgets/components/find_replace_widget';
+
+type CounterPage = Pick<FileDetailController, 'searchResultObs' | 'searchIndexObs' | 'selectTabIndexObs'>;
+
+const NONE: FindCounter = Object.freeze({ current: 0, total: 0 });
+
+/** On the transcript tab its matches, on the summary tab the editor's; 0/0 elsewhere or before a search. */
+export function pageFindCounter(page: CounterPage): FindCounter {
+  const result = page.searchResultObs;
+  if (!result) return NONE;
+  const selection = page.searchIndexObs;
+  let total: number;
+  let index: number;
+  if (page.selectTabIndexObs === TabIndex.transcription) {
+    total = result.tranTotal;
+    index = selection.selectIndex;
+  } else if (page.selectTabIndexObs === TabIndex.summary) {
+    total = result.summaryTotal ?? 0;
+    index = selection.summaryIndex;
+  } else {
+    return NONE;
+  }
+  return { current: total > 0 ? index + 1 : 0, total };
+}
+
+export function pageFindReplaceSource(
+  controller: FileDetailController,
+  hideKeyboard: () => Promise<void> = () => AppUtils.hideKeyShowUnfocus(),
+): FindReplaceSource {
+  const search = () => controller.search;
+  return {
+    findText: controller.searchTextController,
+    replaceText: controller.replaceTextController,
+    get isOpen() {
+      return controller.isFindSearchOpenObs;
+    },
+    get isKeyboardVisible() {
+      return controller.isKeyboardVisibleObs;
+    },
+    get counter() {
+      return pageFindCounter(controller);
+    },
+    findPrevious: () => search()?.searchFindPrevious(),
+    findNext: () => search()?.searchFindNext(),
+    replace: async () => search()?.searchReplace(),
+    close: async () => {
+      await hideKeyboard().catch((error: unknown) => ZLogger.w(`find bar keyboard: ${String(error)}`));
+      if (search()) search()!.closeFindSearch();
+      else controller.ops.closeFindSearch?.();
+    },
+    scrollToSelection: () => search()?.searchScrollToSelectIndex(),
+  };
+}
