@@ -26,6 +26,7 @@ import type { TranscriptTabPage } from '@common/app/modules/file_detail/widgets/
 import { transcriptTabPage } from '@common/app/modules/file_detail/widgets/tabviews/transcript_tab_host';
 import { buildSummaryTab } from '@common/app/modules/file_detail/widgets/tabviews/summary_tab_host';
 import { bridgeDetailOf } from '@common/app/modules/file_detail/file_detail_bridge_detail';
+import { buildPageFindReplace } from '@common/app/modules/file_detail/widgets/components/find_replace_widget';
 import { FileDetailMoreMenu } from '@common/app/modules/file_detail/widgets/more_menu/more_menu_slot';
 import {
   SubNoteMenuMaskSlot,
@@ -151,7 +152,7 @@ export function appFileDetailViewDeps(
     transcriptTabPage,
     buildSummaryTab: (controller) => buildSummaryTab(controller, bridgeDetailOf(controller)),
     buildNotePad: () => null,
-    buildFindReplace: () => null,
+    buildFindReplace: buildPageFindReplace,
     buildBottomTool: () => null,
     ...overrides,
   };
