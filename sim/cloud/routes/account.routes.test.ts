@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { ACCOUNT } from '@sim/cloud/routes/account.routes';
+import { ACCOUNT, NO_EXPERIENCE_CHOICE_SEED } from '@sim/cloud/routes/account.routes';
 import { cloudCall } from '@sim/cloud/routes/cloud_call.testing';
 import { startCloudSim, type CloudSim } from '@sim/cloud/server';
 
@@ -69,5 +69,15 @@ describe('the account routes', () => {
     });
     expect((await cloudCall(url, 'PATCH', { other: true })).status).toBe(400);
     expect((await cloudCall(url, 'GET')).body).toMatchObject({ status: 0, data: { activity: true } });
+  });
+
+  it('seeds an account that never answered the experience-improvement question; an answer is then kept', async () => {
+    sim.seed(NO_EXPERIENCE_CHOICE_SEED);
+    const settings = async () =>
+      ((await cloudCall(`${sim.url}/user/me/settings`, 'GET')).body as { data: Record<string, unknown> })
+        .data;
+    expect(await settings()).not.toHaveProperty('experience_improvement_enabled');
+    await cloudCall(`${sim.url}/user/me/settings`, 'POST', { experience_improvement_enabled: false });
+    expect(await settings()).toMatchObject({ experience_improvement_enabled: false });
   });
 });

@@ -6,6 +6,8 @@ import { routeModule, storeKey } from '@sim/cloud/route_module';
 export const USER_ROUTE = '/user/me';
 export const USER_SETTINGS_ROUTE = '/user/me/settings';
 export const NOTIFICATION_SETTINGS_ROUTE = '/user/notifications/settings';
+/** A seed: the account has never answered the experience-improvement question. */
+export const NO_EXPERIENCE_CHOICE_SEED = 'no-experience-improvement-choice';
 export const DEVICE_REPORT_ROUTE = '/device/report';
 
 /** The signed-in account as the service keeps it; tests seed and read it through `ACCOUNT`. */
@@ -139,6 +141,10 @@ const settingsReply = (settings: JsonObject | null): CloudReply =>
  */
 export const accountRoutes = routeModule('account', (routes) => {
   const account = routes.store(defaultAccount, ACCOUNT);
+  routes.seed(NO_EXPERIENCE_CHOICE_SEED, () => {
+    const { experience_improvement_enabled: _answered, ...rest } = account.state.settings ?? {};
+    account.state.settings = rest;
+  });
 
   routes.route('GET', USER_ROUTE, () => userReply(account.state.user, account.state.state), {
     // The user record in a form no reader accepts.
