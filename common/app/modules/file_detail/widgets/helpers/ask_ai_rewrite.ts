@@ -395,6 +395,7 @@ export class AskAiRewrite {
         block.askAiContent = answer;
         block.editController = { markdown: answer };
       });
+      if (this.page.closed) return;
       block.updateContent(answer);
     } catch (error) {
       log.e(`connectToSSE Error: ${errorText(error)}`);
@@ -421,7 +422,9 @@ export class AskAiRewrite {
       };
       sub = lines.subscribe({
         next: (line) => {
-          if (done || this.page.closed) return;
+          if (done) return;
+          // The page closed: nothing more is read for it.
+          if (this.page.closed) return finish(true);
           const parsed = parseLine(line);
           if (parsed === null) {
             this.deps.log.w(`connectToSSE: a line that is not JSON skipped (length ${line.length})`);
