@@ -4,7 +4,6 @@ import { addedNoteRoutes } from './routes/added_notes.routes';
 import { aiJobRoutes } from './routes/ai_jobs.routes';
 import { appVersionRoutes } from './routes/app_version.routes';
 import { askHistoryRoutes } from './routes/ask_history.routes';
-import { askHistoryRoutes } from './routes/ask_history.routes';
 import { askHintRoutes } from './routes/ask_hints.routes';
 import { askStreamRoutes } from './routes/ask_stream.routes';
 import { configInitRoutes } from './routes/config_init.routes';
@@ -36,7 +35,6 @@ import { summaryTemplatesRoutes } from './routes/summary_templates.routes';
 import { telemetryIntakeRoutes } from './routes/telemetry_intake.routes';
 import { transSummaryRoutes } from './routes/trans_summary.routes';
 import { shareUrlRoutes } from './routes/share_url.routes';
-import { shareUrlRoutes } from './routes/share_url.routes';
 import { uploadInfoRoutes } from './routes/upload_info.routes';
 
 /** The service's API as the simulator serves it, one module per area. */
@@ -48,8 +46,6 @@ export const SERVICE_ROUTE_MODULES: readonly CloudRouteModule[] = [
   serviceDialogRoutes,
   askStreamRoutes,
   askHintRoutes,
-  askHistoryRoutes,
-  shareUrlRoutes,
   askHistoryRoutes,
   shareUrlRoutes,
   storageRoutes,
