@@ -256,10 +256,10 @@ export function transcriptTabPage(controller: FileDetailController): TranscriptT
     touchBackToPlaying: () => audio()?.touchBackToPlaying(),
     touchTranscription: (index, segment) => void audio()?.touchTranscription(index, segment),
     pauseAudio: () => audio()?.pauseAudio(),
-    // The speaker dialogs and the transcript edit page come later: the entries only log.
+    // The speaker dialogs come later: the entry only logs.
     handleNameSpeakers: () => ZLogger.i('transcript: name speakers is not offered yet'),
     handleTranscriptionMenuEdit: (index) =>
-      ZLogger.i(`transcript: edit at ${index ?? 'start'} is not offered yet`),
+      void c.actions?.handleTranscriptionMenuEdit({ selectTransIndex: index ?? null }),
     handleScrollForTabBar: (update, lastOffset) => c.handleScrollForTabBar(update, lastOffset),
     checkAndShowTabBarIfNearTop: (position) => c.checkAndShowTabBarIfNearTop(position),
     onSubmitted: () => c.onSubmitted(),
