@@ -181,7 +181,7 @@ import { FunctionGuideView } from '@common/app/modules/function_guide/function_g
 import { GuideBinding } from '@common/app/modules/guide/guide.binding.interim';
 import { GuideView } from '@common/app/modules/guide/guide.view.interim';
 import { GuideFileDetailBinding } from '@common/app/modules/guide_file_detail/guide_file_detail.binding.interim';
-import { GuideFileDetailView } from '@common/app/modules/guide_file_detail/guide_file_detail.view.interim';
+import { GuideFileDetailView } from '@common/app/modules/guide_file_detail/guide_file_detail.view';
 import { GuideSelectTemplatesPageBinding } from '@common/app/modules/guide_file_detail/guide_select_templates_page.binding.interim';
 import { GuideSelectTemplatesPageView } from '@common/app/modules/guide_file_detail/guide_select_templates_page.view.interim';
 import { HomeBinding } from '@common/app/modules/home/home.binding.interim';

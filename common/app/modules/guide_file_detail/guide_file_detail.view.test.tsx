@@ -1,0 +1,244 @@
+// @vitest-environment happy-dom
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { makeAutoObservable, runInAction } from 'mobx';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FakeClock } from '@common/core/clock';
+import { Navigator, type Binding } from '@common/core/navigator/navigator';
+import { NavigatorView, RegistryContext } from '@common/core/navigator/navigator_view';
+import { ServiceRegistry } from '@common/core/service_registry';
+import { Note } from '@common/app/data/db_server/models/note';
+import { SubNote } from '@common/app/data/db_server/models/sub_note';
+import { FrameSourceContext, clockFrames } from '@common/utils/animation/animation_controller';
+import { AppLocale } from '@common/utils/localization/app_locale';
+import { AppLocaleState } from '@common/utils/localization/app_locale_state';
+import {
+  GuideFileDetailController,
+  GuideFileDetailControllerToken,
+  type GuideSubNotes,
+} from '@common/app/modules/guide_file_detail/guide_file_detail.controller.interim';
+import {
+  GuideFileDetailView,
+  GuideFileDetailViewDepsContext,
+  GuideFileDetailViewKeys,
+} from '@common/app/modules/guide_file_detail/guide_file_detail.view';
+import { step3WidgetKey } from '@common/app/modules/guide_file_detail/guide_tour_pieces.interim';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+/** The sample's AI notes as the page reads them; selections are recorded. */
+class FakeSubNotes implements GuideSubNotes {
+  subNotes: SubNote[] = [];
+  currentSubNoteTabIndex = 0;
+  selectedSubNote: SubNote | null = null;
+  readonly selected: number[] = [];
+  constructor() {
+    makeAutoObservable(this);
+  }
+  updateCurrentSubNoteTabIndex(index: number) {
+    this.selected.push(index);
+  }
+  initialize() {}
+  onClose() {}
+}
+
+interface Rig {
+  navigator: Navigator;
+  clock: FakeClock;
+  subNotes: FakeSubNotes;
+  controller: GuideFileDetailController | null;
+  calls: string[];
+  askAiSwitch: boolean;
+  root: Root;
+  container: HTMLElement;
+}
+
+let rig: Rig;
+
+const subNote = (noteTabName: string | null) =>
+  Object.assign(new SubNote(), { dataId: `d-${noteTabName}`, noteTabName });
+
+beforeEach(async () => {
+  AppLocaleState.set(AppLocale.parse('en_US'));
+  const clock = new FakeClock(1_798_000_000_000);
+  const registry = new ServiceRegistry();
+  const subNotes = new FakeSubNotes();
+  const calls: string[] = [];
+  const binding: Binding = {
+    dependencies(scope, args) {
+      scope.lazyPut(GuideFileDetailControllerToken, () => {
+        const controller = new GuideFileDetailController(
+          {
+            clock,
+            subNotesManager: subNotes,
+            statusBarHeight: () => 24,
+            reportExit: () => calls.push('exit reported'),
+            clearGuideFlag: async () => calls.push('guide flag cleared'),
+          },
+          args,
+        );
+        rig.controller = controller;
+        return controller;
+      });
+    },
+  };
+  const navigator = new Navigator(
+    [
+      { name: '/home', view: () => <p>home</p> },
+      { name: '/other', view: () => <p>other</p> },
+      { name: '/guide-file-detail', view: GuideFileDetailView, binding },
+    ],
+    registry,
+  );
+  const container = document.createElement('div');
+  document.body.append(container);
+  rig = {
+    navigator,
+    clock,
+    subNotes,
+    controller: null,
+    calls,
+    askAiSwitch: false,
+    root: createRoot(container),
+    container,
+  };
+  void navigator.push('/home');
+  await act(async () =>
+    rig.root.render(
+      <RegistryContext.Provider value={registry}>
+        <FrameSourceContext.Provider value={clockFrames(clock)}>
+          <GuideFileDetailViewDepsContext.Provider value={{ singleFileAskAiEnabled: () => rig.askAiSwitch }}>
+            <NavigatorView navigator={navigator} motion="reduced" />
+          </GuideFileDetailViewDepsContext.Provider>
+        </FrameSourceContext.Provider>
+      </RegistryContext.Provider>,
+    ),
+  );
+});
+
+afterEach(async () => {
+  await act(async () => rig.root.unmount());
+  rig.container.remove();
+  AppLocaleState.set(null);
+});
+
+async function openGuide(): Promise<GuideFileDetailController> {
+  const note = Object.assign(new Note(), { keyId: 'welcome-1', noteTitle: 'Welcome to your recorder' });
+  await act(async () => {
+    void rig.navigator.push('/other');
+    void rig.navigator.push('/guide-file-detail', { noteKeyId: 'welcome-1', note });
+    await rig.navigator.idle();
+  });
+  const controller = rig.controller!;
+  await act(async () => controller.onInit());
+  return controller;
+}
+
+const page = () => rig.container.querySelector<HTMLElement>('[data-screen="GuideFileDetailView"]');
+const tap = (element: Element) =>
+  act(async () => {
+    element.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    await rig.navigator.idle();
+  });
+const noteTabs = () =>
+  [...page()!.querySelectorAll<HTMLElement>('.zr-guide-note-tabs [role="tab"]')].map(
+    (tab) => tab.textContent,
+  );
+
+describe('the guide page', () => {
+  it('waits for the sample’s title and scroll before it shows its body', async () => {
+    await act(async () => {
+      void rig.navigator.push('/guide-file-detail', {});
+      await rig.navigator.idle();
+    });
+    expect(page()!.querySelector('.zr-guide-body')).toBeNull();
+    await act(async () => rig.controller!.onInit());
+    expect(page()!.querySelector('.zr-guide-body')).not.toBeNull();
+  });
+
+  it.each([
+    ['the system back', () => rig.navigator.back()],
+    [
+      'the back icon',
+      () => tap(page()!.querySelector(`[data-key="${GuideFileDetailViewKeys.backButtonKey}"]`)!),
+    ],
+    ['the floating back button', () => tap(page()!.querySelector('.zr-detail-mini-bar__tap')!)],
+  ])('%s ends the tour and leaves for the first route', async (_, back) => {
+    await openGuide();
+    await act(async () => {
+      await back();
+      await rig.navigator.idle();
+    });
+    expect([rig.navigator.stack.map((route) => route.name), rig.calls]).toEqual([
+      ['/home'],
+      ['exit reported'],
+    ]);
+  });
+
+  it('goes home and drops the tour’s flag when ending the tour fails', async () => {
+    const controller = await openGuide();
+    controller.attachNavigator({
+      backToFirst: () => {
+        throw new Error('stack is busy');
+      },
+      offAll: (name) => rig.navigator.offAll(name),
+    });
+    await act(async () => {
+      controller.handleBackPress();
+      await rig.navigator.idle();
+    });
+    expect([rig.navigator.stack.map((route) => route.name), rig.calls]).toEqual([
+      ['/home'],
+      ['exit reported', 'guide flag cleared'],
+    ]);
+  });
+
+  it('shows one Summary tab until step 3, then a tab per AI note; a tap selects that note', async () => {
+    const controller = await openGuide();
+    await act(async () => {
+      runInAction(
+        () => (rig.subNotes.subNotes = [subNote('Overview'), subNote(''), subNote('Action items')]),
+      );
+      controller.mainTabBarController.index = 1;
+    });
+    expect(noteTabs()).toEqual(['Summary']);
+    await act(async () => controller.setStep(3));
+    expect(noteTabs()).toEqual(['Overview', 'Summary', 'Action items']);
+    await tap(page()!.querySelectorAll('.zr-guide-note-tabs [role="tab"]')[2]!);
+    expect(rig.subNotes.selected).toEqual([2]);
+  });
+
+  it('share, more and the add-note plate do nothing', async () => {
+    await openGuide();
+    const before = page()!.innerHTML;
+    for (const selector of [
+      '[aria-label="Share"]',
+      '[aria-label="More actions"]',
+      `[data-key="${step3WidgetKey}"]`,
+    ]) {
+      await tap(page()!.querySelector(selector)!);
+    }
+    expect([rig.navigator.stack.map((route) => route.name), rig.calls, page()!.innerHTML]).toEqual([
+      ['/home', '/other', '/guide-file-detail'],
+      [],
+      before,
+    ]);
+  });
+
+  it.each([
+    [true, 2, true],
+    [true, 1, false],
+    [false, 2, false],
+  ])(
+    'with the ask-AI switch %s and summary state %d the tour’s bottom bar shows: %s',
+    async (on, state, shown) => {
+      rig.askAiSwitch = on;
+      const controller = await openGuide();
+      await act(async () => controller.setStep(3, state));
+      expect(page()!.querySelector('[data-testid="guide_tool_bottom"]') !== null).toBe(shown);
+      expect(controller.bottomToolAnimationController !== null).toBe(shown);
+      await act(async () => controller.setStep(3, 0));
+      expect(controller.bottomToolAnimationController).toBeNull();
+    },
+  );
+});

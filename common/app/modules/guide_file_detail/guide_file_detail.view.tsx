@@ -1,0 +1,325 @@
+import { observer } from 'mobx-react-lite';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import ShareGlyph from '@tabler/icons/outline/share.svg?react';
+import MoreGlyph from '@tabler/icons/outline/dots.svg?react';
+import PlusGlyph from '@tabler/icons/outline/plus.svg?react';
+import backIcon from '@common/assets/svg/back.svg?url';
+import type { RouteViewProps } from '@common/core/navigator/navigator';
+import { useBackGuard, useNavigator, useService } from '@common/core/navigator/navigator_view';
+import { zr } from '@common/generated/locales/locales_ext';
+import {
+  AnimationController,
+  useAnimationValue,
+  useFrameSource,
+} from '@common/utils/animation/animation_controller';
+import { AppUtils } from '@common/utils/app_utils';
+import { svg } from '@common/utils/string_help_images';
+import { useDetailSystemBars } from '@common/app/modules/file_detail/widgets/header_bar';
+import type { TabController } from '@common/app/modules/file_detail/widgets/helpers/tab_controller';
+import {
+  GuideFileDetailControllerToken,
+  type GuideFileDetailController,
+} from '@common/app/modules/guide_file_detail/guide_file_detail.controller.interim';
+import {
+  GuideSummaryTabview,
+  GuideToolBottomWidget,
+  GuideTranscriptionTabview,
+  step3WidgetKey,
+} from '@common/app/modules/guide_file_detail/guide_tour_pieces.interim';
+import '@common/app/modules/file_detail/file_detail.css';
+import './guide_file_detail.css';
+
+/** Where a status-bar tap takes the page's outer scroll, and how fast. */
+const STATUS_BAR_TAP_OFFSET = 224;
+const STATUS_BAR_TAP_MS = 100;
+/** The second row of the app bar, under the top bar. */
+const SECOND_ROW_HEIGHT = 76;
+const BOTTOM_TOOL_MS = 250;
+
+/** What the guide page reads of the app besides its controller. */
+export interface GuideFileDetailViewDeps {
+  /** The developer's single-file ask-AI switch: the bottom tool area only while it is on. */
+  singleFileAskAiEnabled(): boolean;
+}
+
+export const GuideFileDetailViewDepsContext = createContext<GuideFileDetailViewDeps>({
+  singleFileAskAiEnabled: () => false,
+});
+
+/** The guide page's static keys, at which the tour's overlays point. */
+export const GuideFileDetailViewKeys = { backButtonKey: 'guideFileDetailBackButton' } as const;
+
+interface PageProps {
+  controller: GuideFileDetailController;
+}
+
+const BackIcon = () => svg(backIcon, { width: 24, height: 24 });
+
+/** A row of tabs on one tab controller, the selected one marked; `onTap` gets the tapped index. */
+const GuideTabBar = observer(function GuideTabBar({
+  labels,
+  controller,
+  onTap,
+  className,
+  extraClass,
+}: {
+  labels: readonly ReactNode[];
+  controller: TabController;
+  onTap: (index: number) => void;
+  className: string;
+  extraClass?: string;
+}) {
+  return (
+    <div className={extraClass ? `${className} ${extraClass}` : className} role="tablist">
+      {labels.map((label, index) => {
+        const selected = controller.index === index;
+        return (
+          <button
+            key={index}
+            type="button"
+            role="tab"
+            aria-selected={selected}
+            className={`${className}__tab${selected ? ` ${className}__tab--selected` : ''}`}
+            onClick={() => onTap(index)}
+          >
+            {label}
+          </button>
+        );
+      })}
+    </div>
+  );
+});
+
+/** Plain pages of one tab controller: all built, the selected one shown. */
+const TabPages = observer(function TabPages({
+  controller,
+  pages,
+}: {
+  controller: TabController;
+  pages: readonly ReactNode[];
+}) {
+  return (
+    <div className="zr-tab-pages">
+      {pages.map((page, index) => (
+        <div key={index} className="zr-lazy-tab" hidden={controller.index !== index}>
+          {page}
+        </div>
+      ))}
+    </div>
+  );
+});
+
+/** The titles of the note tab bar: the sub-notes' from step 3 on, before it one "Summary". */
+export function guideNoteTabTitles(controller: GuideFileDetailController): string[] {
+  const summary = 'Filedetail_nottranscribed_tabtwo';
+  if (controller.currentStep <= 2) return [zr(summary)];
+  return controller.subNotesManager.subNotes.map((subNote) => subNote.noteTabName || zr(summary));
+}
+
+const GuideNoteTabBar = observer(function GuideNoteTabBar({ controller }: PageProps) {
+  const tabs = controller.subNotesTabBarController;
+  const labels = guideNoteTabTitles(controller).map((title, index) => (
+    <span key={index} className="zr-guide-note-tab">
+      {AppUtils.getLocalizedNoteName(title)}
+    </span>
+  ));
+  return (
+    <div className="zr-detail-note-bar">
+      <GuideTabBar
+        className="zr-detail-sub-tabs"
+        extraClass="zr-detail-note-tabs zr-guide-note-tabs"
+        controller={tabs}
+        labels={labels}
+        onTap={(index) => {
+          tabs.animateTo(index);
+          controller.subNotesManager.updateCurrentSubNoteTabIndex(index);
+        }}
+      />
+      {/* The tour points at the plate; on this page it does nothing. */}
+      <span className="zr-detail-add-note" data-key={step3WidgetKey} aria-hidden>
+        <span className="zr-detail-add-note__plate">
+          <PlusGlyph width={8} height={8} />
+        </span>
+      </span>
+      <span className="zr-detail-note-bar__end" />
+    </div>
+  );
+});
+
+/** Back, sources / notes, share and more (both without action), then the side's own tab row. */
+const GuideAppBar = observer(function GuideAppBar({ controller }: PageProps) {
+  const v = controller.tabBarAnimationValue;
+  const main = controller.mainTabBarController;
+  const sources = controller.sourcesTabBarController;
+  return (
+    <div
+      className="zr-detail-appbar zr-guide-appbar"
+      style={{
+        transform: `translateY(${-v * (controller.topBarHeight + SECOND_ROW_HEIGHT)}px)`,
+        opacity: 1 - v,
+      }}
+      aria-hidden={v >= 1 || undefined}
+    >
+      <div className="zr-detail-appbar__row">
+        <button
+          type="button"
+          className="zr-guide-back"
+          data-key={GuideFileDetailViewKeys.backButtonKey}
+          aria-label={zr('a11y_back')}
+          onClick={() => controller.handleBackPress()}
+        >
+          <BackIcon />
+        </button>
+        <GuideTabBar
+          className="zr-detail-main-tabs"
+          controller={main}
+          labels={[zr('file_detail_tabbar_sources'), zr('file_detail_tabbar_notes')]}
+          onTap={(index) => main.animateTo(index)}
+        />
+        <div className="zr-detail-appbar__actions">
+          <span className="zr-detail-icon-button" aria-label={zr('a11y_share')} role="img">
+            <ShareGlyph width={24} height={24} />
+          </span>
+          <span className="zr-detail-icon-button" aria-label={zr('a11y_more_actions')} role="img">
+            <MoreGlyph width={24} height={24} />
+          </span>
+        </div>
+      </div>
+      <div className="zr-detail-appbar__second">
+        <TabPages
+          controller={main}
+          pages={[
+            <div key="sources" className="zr-detail-source-bar">
+              <GuideTabBar
+                className="zr-detail-sub-tabs"
+                controller={sources}
+                labels={[zr('Filedetail_share_link_transcription')]}
+                onTap={(index) => sources.animateTo(index)}
+              />
+            </div>,
+            <GuideNoteTabBar key="notes" controller={controller} />,
+          ]}
+        />
+      </div>
+    </div>
+  );
+});
+
+/** The floating back button that fades in while the header hides; no label here. */
+const GuideMiniAppBar = observer(function GuideMiniAppBar({ controller }: PageProps) {
+  const v = controller.tabBarAnimationValue;
+  return (
+    <div className="zr-detail-mini-bar" style={{ opacity: v }} aria-hidden={v <= 0 || undefined}>
+      <button
+        type="button"
+        className="zr-detail-mini-bar__tap"
+        tabIndex={v <= 0 ? -1 : undefined}
+        style={{ pointerEvents: v <= 0 ? 'none' : undefined }}
+        onClick={() => controller.handleBackPress()}
+      >
+        <span className="zr-detail-mini-bar__circle">
+          <BackIcon />
+        </span>
+      </button>
+    </div>
+  );
+});
+
+/** The tour's bottom bar, sliding in from below; its animation is the controller's while shown. */
+function GuideBottomTool({ controller }: PageProps) {
+  const frames = useFrameSource();
+  const [animation] = useState(() => new AnimationController({ durationMs: BOTTOM_TOOL_MS, frames }));
+  const value = useAnimationValue(animation);
+  useLayoutEffect(() => {
+    controller.bottomToolAnimationController = animation;
+    animation.forward({ from: 0 });
+    return () => {
+      if (controller.bottomToolAnimationController === animation)
+        controller.bottomToolAnimationController = null;
+      animation.dispose();
+    };
+  }, [controller, animation]);
+  return (
+    <div
+      className="zr-detail-bottom-tool zr-guide-bottom-tool"
+      data-key="bottomToolKey"
+      style={{ transform: `translateY(${(1 - value) * 100}%)` }}
+    >
+      <GuideToolBottomWidget />
+    </div>
+  );
+}
+
+const GuideBody = observer(function GuideBody({ controller }: PageProps) {
+  const deps = useContext(GuideFileDetailViewDepsContext);
+  const scroll = controller.scrollController;
+  if (controller.noteTitleObs === null || scroll === null) return null;
+  const bottomTool = deps.singleFileAskAiEnabled() && controller.guideSummaryState === 2;
+  return (
+    // Moves are not handled here: the tour's overlays take the gestures.
+    <div className="zr-guide-body" onPointerMove={() => undefined}>
+      <div
+        className="zr-guide-nested"
+        data-key={controller.nestedScrollKey}
+        ref={(element) => scroll.attach(element)}
+      >
+        <div className="zr-guide-nested__header" />
+        <TabPages
+          controller={controller.mainTabBarController}
+          pages={[
+            <TabPages
+              key="sources"
+              controller={controller.sourcesTabBarController}
+              pages={[<GuideTranscriptionTabview key="transcript" controller={controller} />]}
+            />,
+            <GuideSummaryTabview
+              key="summary"
+              controller={controller}
+              guideSummaryState={controller.guideSummaryState}
+            />,
+          ]}
+        />
+      </div>
+      <GuideMiniAppBar controller={controller} />
+      <GuideAppBar controller={controller} />
+      {controller.showBlurMask ? <div className="zr-detail-blur" data-testid="detail_blur_mask" /> : null}
+      {bottomTool ? <GuideBottomTool controller={controller} /> : null}
+    </div>
+  );
+});
+
+/**
+ * "/guide-file-detail": the detail page's frame over the welcome sample, driven by the tour's
+ * controller. Nothing on it acts on a note; every back ends the tour, and the back always goes.
+ */
+export const GuideFileDetailView = observer(function GuideFileDetailView(_: RouteViewProps): ReactElement {
+  const controller = useService(GuideFileDetailControllerToken);
+  const navigator = useNavigator();
+  useDetailSystemBars();
+  useEffect(() => {
+    controller.attachNavigator(navigator);
+    return () => controller.attachNavigator(null);
+  }, [controller, navigator]);
+  useBackGuard(() => {
+    controller.handleBackPress();
+    return true;
+  });
+  return (
+    <main className="zr-file-detail zr-guide-detail" data-screen="GuideFileDetailView">
+      <div
+        className="zr-file-detail__status-bar"
+        data-testid="detail_status_bar"
+        onClick={() => void controller.scrollController?.animateTo(STATUS_BAR_TAP_OFFSET, STATUS_BAR_TAP_MS)}
+      />
+      <GuideBody controller={controller} />
+    </main>
+  );
+});
