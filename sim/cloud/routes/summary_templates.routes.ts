@@ -51,6 +51,8 @@ export interface SummaryTemplatesState {
   categories: JsonObject[];
   /** The AI models of "/summary/models/config". */
   models: JsonObject[];
+  /** The templates recommended for any recording. */
+  recommended: JsonObject[];
   seen: SeenCall[];
 }
 
@@ -63,6 +65,7 @@ export const SUMMARY_TEMPLATE_ROUTES = {
   home: '/summary/community/templates/home',
   categories: '/summary/community/templates/categorys',
   models: '/summary/models/config',
+  recommend: '/summary/chatllm/templates/recommend',
 } as const;
 
 const official = (type: string, name: string, category: string): JsonObject => ({
@@ -98,6 +101,7 @@ function initialState(): SummaryTemplatesState {
       { name: 'Auto', model_name: 'auto', des: 'The best model for the recording' },
       { name: 'Standard', model_name: 'standard-1', des: 'Fast and balanced' },
     ],
+    recommended: [meeting, auto],
     seen: [],
   };
 }
@@ -140,6 +144,14 @@ export const summaryTemplatesRoutes = routeModule('summary templates', (routes) 
     };
     if (s.recently) reply['Recently'] = s.recently;
     return json(reply);
+  });
+
+  routes.route('GET', SUMMARY_TEMPLATE_ROUTES.recommend, (req) => {
+    seen(req);
+    const query = req.url.searchParams;
+    if (!query.get('file_id')) return badRequest('"file_id" is required');
+    if (!query.get('language_os')) return badRequest('"language_os" is required');
+    return json({ status: 0, msg: 'success', templates: store.state.recommended });
   });
 
   routes.route('GET', SUMMARY_TEMPLATE_ROUTES.custom, (req) => {
