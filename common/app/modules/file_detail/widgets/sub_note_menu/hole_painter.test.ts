@@ -5,10 +5,10 @@ function recordingCanvas(): MaskCanvas & { calls: string[] } {
   const calls: string[] = [];
   return {
     calls,
-    set fillStyle(value: unknown) {
+    set fillStyle(value: MaskCanvas['fillStyle']) {
       calls.push(`fillStyle ${String(value)}`);
     },
-    get fillStyle() {
+    get fillStyle(): MaskCanvas['fillStyle'] {
       return '';
     },
     clearRect: (...a) => void calls.push(`clearRect ${a.join(',')}`),
