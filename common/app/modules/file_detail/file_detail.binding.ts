@@ -48,6 +48,7 @@ import {
   audioGroupOps,
 } from '@common/app/modules/file_detail/widgets/helpers/audio_file_detail_controller';
 import { FileDetailEditorGroups } from '@common/app/modules/file_detail/widgets/helpers/file_detail_editor_groups';
+import { createMenuGroups } from '@common/app/modules/file_detail/widgets/helpers/sub_note_menu_actions_app';
 import { createPageActions } from '@common/app/modules/file_detail/widgets/helpers/page_actions_app';
 import { createTimelineTaskInfo } from '@common/app/modules/file_detail/widgets/helpers/timeline_task_info_app';
 import { createScoreGroup } from '@common/app/modules/file_detail/widgets/helpers/rating_app';
@@ -132,6 +133,7 @@ export function createAppGroups(
   const editorGroups = new FileDetailEditorGroups(controller, {
     shareSummary: (note) => void ShareDialog.open(note, controller, { shareMode: ShareMode.summary }),
     refreshAskHints: () => void askHints.refreshNoteAskData(),
+    onSubNoteMenuTabChanged: (index) => controller.subNoteMenu?.onSubNoteMenuTabChanged(index),
   });
   controller.audio = audio;
   controller.editorGroups = editorGroups;
@@ -148,6 +150,7 @@ export function createAppGroups(
     ...createPageActions(controller, { boundDeviceType: () => boundDeviceType(registry) }, registry),
     ...createTimelineTaskInfo(controller, registry),
     ...createScoreGroup(controller),
+    ...createMenuGroups(controller),
     reportRenameSuccess: editorEvent(StatsParamBitable.editor_colon_rename_colon_success),
     reportDeleteSuccess: editorEvent(StatsParamBitable.editor_colon_delete_colon_success),
   };
