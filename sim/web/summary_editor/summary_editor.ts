@@ -3,7 +3,7 @@ import StarterKit from '@tiptap/starter-kit';
 import { Markdown } from '@tiptap/markdown';
 import { WebViewPageBridge } from '@common/platform/web_view/web_view_page';
 import { OwnTexts } from '@sim/web/summary_editor/summary_editor_own_texts';
-import { findHits, type SearchHit } from '@sim/web/summary_editor/summary_editor_search';
+import { SearchMarks, SummarySearch } from '@sim/web/summary_editor/summary_editor_search';
 import { askBlockPageFunctions } from '@sim/web/summary_editor/summary_editor_ask';
 
 /**
@@ -37,14 +37,11 @@ let retries = 0;
 const ownContents = new OwnTexts();
 const ownNames = new OwnTexts();
 
-let hits: SearchHit[] = [];
-let hitIndex = -1;
-
 const bridge = new WebViewPageBridge({});
 
 const editor = new Editor({
   element: document.getElementById('editor') as HTMLElement,
-  extensions: [StarterKit, Markdown],
+  extensions: [StarterKit, Markdown, SearchMarks],
   content: '',
   onUpdate: () => {
     if (applying) return;
@@ -61,15 +58,6 @@ const editor = new Editor({
 
 /** The page's editor, as the app's editing check reads it. */
 (window as unknown as { zorvoEditor: { value: Editor } }).zorvoEditor = { value: editor };
-
-function decode(text: unknown): string {
-  if (typeof text !== 'string') return '';
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    return text;
-  }
-}
 
 function setPadding(padding: unknown): void {
   page.style.paddingTop = `${typeof padding === 'number' ? padding : 0}px`;
@@ -92,8 +80,7 @@ function showNote(data: Record<string, unknown>): void {
     clearTimeout(saveTimer);
     ownContents.clear();
     ownNames.clear();
-    hits = [];
-    hitIndex = -1;
+    finder.reset();
   }
   noteId = id;
   const text = (key: string): string => {
@@ -118,8 +105,7 @@ function showNote(data: Record<string, unknown>): void {
     }
     savedContent = editor.getMarkdown();
     contentDirty = false;
-    hits = [];
-    hitIndex = -1;
+    finder.reset();
   }
   setPadding(data.padding);
   page.dataset.noteId = noteId;
@@ -218,20 +204,7 @@ const BLOCKS: Readonly<Record<string, () => boolean>> = {
   forward: () => editor.chain().focus().redo().run(),
 };
 
-function selectHit(): void {
-  const hit = hits[hitIndex];
-  if (hit === undefined) return;
-  editor.chain().setTextSelection(hit).scrollIntoView().run();
-}
-
-function search(keyword: string): number {
-  hits = findHits(editor.state.doc, keyword);
-  hitIndex = hits.length > 0 ? 0 : -1;
-  selectHit();
-  return hits.length;
-}
-
-let lastKeyword = '';
+const finder = new SummarySearch(editor, page);
 
 function showHints(list: unknown): void {
   hintsBox.replaceChildren();
@@ -266,34 +239,7 @@ const pageFunctions = {
         : '';
   },
   __onNoteHintChange: (data: unknown) => showHints((data as { hintsList?: unknown } | null)?.hintsList),
-  __onSearch: (keyword: unknown) => {
-    lastKeyword = decode(keyword);
-    return { total: search(lastKeyword) };
-  },
-  __onSearchNext: () => {
-    if (hits.length > 0) hitIndex = (hitIndex + 1) % hits.length;
-    selectHit();
-    return { index: hitIndex };
-  },
-  __onSearchPrevious: () => {
-    if (hits.length > 0) hitIndex = (hitIndex - 1 + hits.length) % hits.length;
-    selectHit();
-    return { index: hitIndex };
-  },
-  __onReplace: (replacement: unknown) => {
-    const hit = hits[hitIndex];
-    if (hit !== undefined) editor.chain().insertContentAt(hit, decode(replacement)).run();
-    const index = hitIndex;
-    const total = search(lastKeyword);
-    hitIndex = total === 0 ? -1 : Math.min(Math.max(index, 0), total - 1);
-    selectHit();
-    return { total, index: hitIndex };
-  },
-  __onSearchAndReplaceClear: () => {
-    hits = [];
-    hitIndex = -1;
-    lastKeyword = '';
-  },
+  ...finder.pageFunctions(),
   __onNameAutoResize: () => autoSizeTitle(),
   __onEditorBlur: () => {
     editor.commands.blur();
