@@ -69,6 +69,19 @@ describe('sub-note endpoints', () => {
     expect(shown).toMatchObject({ data: { calls: { update: 3 }, saved: [{ content: 'text' }] } });
   });
 
+  it('a planned delete failure keeps the note in the file detail until a delete goes through', async () => {
+    await save({ note_id: 'snote_7', note_title: 'Plan', note_content: '# Plan' });
+    await call('/__control/sub_notes_fail', { kind: 'delete', count: 1, status: -500 });
+    const remove = async () =>
+      DelNoteInfoResponse.fromJson(
+        await post('/ai/del_note_info', { note_type: 'consumer_note', note_id: 'snote_7' }),
+      ).status;
+    expect(await remove()).toBe(-500);
+    expect((await detail('f1'))?.contentList?.map((c) => c.dataId)).toEqual(['snote_7']);
+    expect(await remove()).toBe(0);
+    expect((await detail('f1'))?.contentList ?? []).toEqual([]);
+  });
+
   it.each([
     ['/ai/update_note_info', { note_type: 'consumer_note' }],
     ['/ai/update_note_info', { file_id: 'f1', note_type: 'consumer_note', note_content: 7 }],
