@@ -10,6 +10,16 @@ import { renderMindMap } from '@sim/web/mind_map/mind_map_render';
 
 const page = document.getElementById('page') as HTMLElement;
 const map = document.getElementById('map') as HTMLElement;
+/** A larger map is shrunk to fit the screen, but not below this; beyond it the page scrolls. */
+const MIN_FIT = 0.6;
+
+/** Shrinks the map to fit the page when it is a little too large for it. */
+function fit(): void {
+  map.style.zoom = '1';
+  const width = page.clientWidth / Math.max(1, map.scrollWidth + 48);
+  const height = page.clientHeight / Math.max(1, map.scrollHeight + 48);
+  map.style.zoom = String(Math.max(MIN_FIT, Math.min(1, width, height)));
+}
 
 function textField(data: unknown, name: string): string {
   if (typeof data !== 'object' || data === null) return '';
@@ -30,7 +40,10 @@ async function load(): Promise<void> {
   const noteId = textField(data, 'note_id');
   page.dataset.noteId = noteId;
   renderMindMap(map, buildMindMap(textField(data, 'note_content'), textField(data, 'filename')));
+  fit();
   page.dataset.state = 'ready';
 }
+
+addEventListener('resize', fit);
 
 void load();
