@@ -5,6 +5,7 @@ import { WebViewPageBridge } from '@common/platform/web_view/web_view_page';
 import { OwnTexts } from '@sim/web/summary_editor/summary_editor_own_texts';
 import { SearchMarks, SummarySearch } from '@sim/web/summary_editor/summary_editor_search';
 import { askBlockPageFunctions } from '@sim/web/summary_editor/summary_editor_ask';
+import { installMindMapButton } from '@sim/web/summary_editor/summary_editor_mind_map';
 
 /**
  * The stand-in of the summary editor page the app hosts: the AI note's title and Markdown in a
@@ -38,6 +39,7 @@ const ownContents = new OwnTexts();
 const ownNames = new OwnTexts();
 
 const bridge = new WebViewPageBridge({});
+installMindMapButton(bridge, document.getElementById('mind-map'));
 
 const editor = new Editor({
   element: document.getElementById('editor') as HTMLElement,
