@@ -26,6 +26,9 @@ import type { TranscriptTabPage } from '@common/app/modules/file_detail/widgets/
 import { transcriptTabPage } from '@common/app/modules/file_detail/widgets/tabviews/transcript_tab_host';
 import { buildSummaryTab } from '@common/app/modules/file_detail/widgets/tabviews/summary_tab_host';
 import { bridgeDetailOf } from '@common/app/modules/file_detail/file_detail_bridge_detail';
+import { SingleFileAskAi } from '@common/app/modules/develop/single_file_ask_ai.interim';
+import { needConfirmAskAiAction } from '@common/app/modules/file_detail/widgets/helpers/ask_ai_rewrite_app';
+import { ToolBottomWidget } from '@common/app/modules/file_detail/widgets/bottom_ask_bar/tool_bottom_widget';
 import { buildPageFindReplace } from '@common/app/modules/file_detail/widgets/components/find_replace_widget';
 import { FileDetailMoreMenu } from '@common/app/modules/file_detail/widgets/more_menu/more_menu_slot';
 import {
@@ -100,7 +103,7 @@ export function appFileDetailViewDeps(
     clock: systemClock,
     lifecycle: appLifecycle(registry),
     random: Math.random,
-    singleFileAskAiEnabled: () => false,
+    singleFileAskAiEnabled: () => SingleFileAskAi.enabled,
     canPop: (controller) =>
       calculateCanPop({
         askAiState: controller.ops.askAiState?.() ?? -1,
@@ -109,7 +112,7 @@ export function appFileDetailViewDeps(
         guideFlag: (trigger) => UserConfigStorage.getNotificationGuideFlag(trigger),
       }),
     offerNotificationDialog: (_controller, then) => then(),
-    confirmAskAi: (_controller, then) => then(),
+    confirmAskAi: (controller, then) => void needConfirmAskAiAction(controller, then),
     reportLeave: (controller) => {
       const editor = controller.nestedWebViewController as { pageHeight?: number | null } | null;
       if ((editor?.pageHeight ?? 0) <= 0 && controller.note?.summary) {
@@ -154,7 +157,7 @@ export function appFileDetailViewDeps(
     buildSummaryTab: (controller) => buildSummaryTab(controller, bridgeDetailOf(controller)),
     buildNotePad: () => null,
     buildFindReplace: buildPageFindReplace,
-    buildBottomTool: () => null,
+    buildBottomTool: (controller) => createElement(ToolBottomWidget, { controller }),
     ...overrides,
   };
 }

@@ -300,14 +300,10 @@ describe("the editor page's requests and the action bar", () => {
 
 describe('an answer from the ask-AI sheet', () => {
   it('is appended to the current AI note without a separator, stored, uploaded, and the sheet closes', async () => {
+    const fields = { dataId: 'd1', isStructuredContent: false, dataContent: 'Note text.', aiContent: null };
     const subNote = {
-      dataId: 'd1',
-      isStructuredContent: false,
-      dataContent: 'Note text.',
-      aiContent: null,
-      setDisplayContent(text: string) {
-        this.dataContent = text;
-      },
+      ...fields,
+      setDisplayContent: (text: string) => void ((subNote as { dataContent: string }).dataContent = text),
     } as unknown as SubNote;
     const rig = makeRig({ subNote });
     await rig.group.onAskAIinsertToNote('Answer.');
