@@ -464,12 +464,10 @@ export class FileDetailPageActions {
   }
 
   async _waitForKeyboardToHide(): Promise<void> {
-    for (
-      let waited = 0;
-      waited < KEYBOARD_WAIT_MAX_MS && this.page.isKeyboardVisibleObs;
-      waited += KEYBOARD_POLL_MS
-    ) {
-      await this.sleep(KEYBOARD_POLL_MS);
+    for (let waited = 0; waited < KEYBOARD_WAIT_MAX_MS && this.page.isKeyboardVisibleObs;) {
+      const step = Math.min(KEYBOARD_POLL_MS, KEYBOARD_WAIT_MAX_MS - waited);
+      await this.sleep(step);
+      waited += step;
     }
   }
 
