@@ -16,7 +16,7 @@ const SUB_NOTE = { dataType: 'auto_sum_note', summaryId: 's1' } as SubNote;
 /** A rating group over a note, with its reports recorded and its own app run. */
 function scoreRig({
   note = makeDetailNote(),
-  highlight = async (): Promise<boolean> => false,
+  highlight = async (_fileId: string): Promise<boolean> => false,
   run = { hasShownScoreTip: false } as ScoreTipRun,
 } = {}) {
   const clock = new FakeClock(0);
