@@ -142,6 +142,27 @@ describe('the full-screen mind map', () => {
     expect(rig.webViews.map((web) => [web.url, web.disposed])).toEqual([['/web/mind_map/', true]]);
   });
 
+  it('asks for portrait only once the landscape lock has settled, so a quick exit still ends upright', async () => {
+    let settleLandscape: (held: boolean) => void = () => undefined;
+    const record = rig.platform.lockLandscape.bind(rig.platform);
+    rig.platform.lockLandscape = () => {
+      void record();
+      return new Promise((resolve) => (settleLandscape = resolve));
+    };
+    await open({});
+    await act(async () => {
+      rig.navigator.pop();
+      await rig.navigator.idle();
+      await settle();
+    });
+    expect(locks()).toEqual(['lockLandscape']);
+    await act(async () => {
+      settleLandscape(true);
+      await settle();
+    });
+    expect(locks()).toEqual(['lockLandscape', 'lockPortrait']);
+  });
+
   it('still ends upright when the landscape lock fails', async () => {
     rig.platform.lockLandscape = () => Promise.reject(new Error('no lock'));
     await open({});
