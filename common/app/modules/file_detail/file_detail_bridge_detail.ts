@@ -1,16 +1,10 @@
 /**
  * The detail page as the summary editor page's handlers reach it: the page's controller and its
- * saving group behind the names the bridge calls. What later parts of the page bring (ask-AI
- * rewrites, ratings, the ask-AI dialog) answers nothing yet.
+ * groups (saving, ask-AI rewrites and hints, ratings) behind the names the bridge calls.
  */
 import type { MarkdownBridgeDetail } from '@common/app/modules/markdown_webview/markdown_toolbar/util/markdown_bridge_host';
 import type { FileDetailController } from '@common/app/modules/file_detail/file_detail.controller';
-import { ZLogger } from '@common/utils/log/logger';
 import { ratingPageOf } from '@common/app/modules/file_detail/widgets/helpers/rating_app';
-
-const notYet = (what: string) => () => {
-  ZLogger.i(`FileDetail editor page: ${what} is not offered on this page yet`);
-};
 
 export function bridgeDetailOf(controller: FileDetailController): MarkdownBridgeDetail {
   const groups = () => controller.editorGroups;
