@@ -41,7 +41,7 @@ describe('the stand-in ask-AI chooser', () => {
 
   it('closes with nothing from its close button', async () => {
     const { rig, choices, result } = await open();
-    await rig.click(rig.top().querySelector('[aria-label="Close"]'));
+    await rig.click(rig.top().querySelector<HTMLElement>('[aria-label="Close"]'));
     expect([choices, await act(() => result())]).toEqual([[], undefined]);
   });
 });
