@@ -118,6 +118,22 @@ describe('the rating icons', () => {
     expect(rig.calls).toEqual([TOAST_SENT_GOOD, 'invite', TOAST_SENT_REPEAT]);
   });
 
+  it('a second tap while the first rating is on its way rates nothing more', async () => {
+    const rig = ratingRig();
+    const first = rig.actions.tapFeedbackButton(
+      'transcription',
+      NoteScoreType.dislike,
+      NoteScoreType.none,
+      rig.show,
+    );
+    await rig.actions.tapFeedbackButton('transcription', NoteScoreType.dislike, NoteScoreType.none, rig.show);
+    await rig.actions.tapFeedbackButton('transcription', NoteScoreType.like, NoteScoreType.none, rig.show);
+    await first;
+    expect(rig.calls).toEqual(['reason sheet transcription null']);
+    expect(rig.reports).toEqual([['source', 0, 0, '', 'transcription']]);
+    expect(rig.score.transcriptionScoreObs).toBe(NoteScoreType.dislike);
+  });
+
   it('the outline keeps its own score; a rated part ignores further taps without a word', async () => {
     const rig = ratingRig();
     await rig.actions.tapFeedbackButton('outline', NoteScoreType.dislike, rig.shown(), rig.show);

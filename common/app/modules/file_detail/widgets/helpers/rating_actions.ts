@@ -55,16 +55,19 @@ function tabChange(host: RatingHost, tab: TabIndex, score: NoteScoreType): NoteC
 }
 
 export class RatingActions {
+  /** Icons whose rating is on its way: the page's score follows only once it is stored. */
+  private readonly pending = new Set<string>();
+
   constructor(
     private readonly host: RatingHost,
     private readonly deps: RatingActionDeps,
   ) {}
 
   /** Starts the stored rating's change without waiting; a note no longer stored keeps the page as it is. */
-  private store(change: NoteChange): void {
+  private store(change: NoteChange): Promise<void> {
     const keyId = this.host.note?.keyId;
-    if (!keyId) return;
-    this.deps
+    if (!keyId) return Promise.resolve();
+    return this.deps
       .updateNote(keyId, change)
       .then((stored) => {
         if (!stored) this.deps.log(`Rating: note ${keyId} is no longer stored; the rating is only reported`);
@@ -96,7 +99,7 @@ export class RatingActions {
       return;
     }
     show(rating);
-    this.store(tabChange(host, tab, rating));
+    void this.store(tabChange(host, tab, rating));
     if (rating === NoteScoreType.like) {
       void host.score?.onHandleSendScore(1, deps.identifiersFlag(), tab);
       this.liked();
@@ -118,20 +121,35 @@ export class RatingActions {
     shown: NoteScoreType,
     show: (score: NoteScoreType) => void,
   ): Promise<void> {
-    const { host, deps } = this;
-    if (!host.note || shown !== NoteScoreType.none) return;
-    if (source === 'outline') {
-      show(rating);
-      this.store((stored) => void (stored.outlineScoreType = rating));
-    } else {
-      this.store(tabChange(host, TabIndex.transcription, rating));
+    const { host } = this;
+    // A second tap before the first rating is stored would rate, and report, twice.
+    if (!host.note || shown !== NoteScoreType.none || this.pending.has(source)) return;
+    this.pending.add(source);
+    try {
+      await this.rateByIcon(source, rating, show);
+    } finally {
+      this.pending.delete(source);
     }
+  }
+
+  private async rateByIcon(
+    source: 'transcription' | 'outline',
+    rating: typeof NoteScoreType.like | typeof NoteScoreType.dislike,
+    show: (score: NoteScoreType) => void,
+  ): Promise<void> {
+    const { host, deps } = this;
+    if (source === 'outline') show(rating);
+    const stored =
+      source === 'outline'
+        ? this.store((record) => void (record.outlineScoreType = rating))
+        : this.store(tabChange(host, TabIndex.transcription, rating));
     if (rating === NoteScoreType.like) {
       host.score?.onGeneralHandleSendScore(1, deps.identifiersFlag(), source);
       this.liked();
-      return;
+    } else {
+      await this.askReasons(source, null);
     }
-    await this.askReasons(source, null);
+    await stored;
   }
 
   private async askReasons(source: string, originalCategory: string | null): Promise<void> {
