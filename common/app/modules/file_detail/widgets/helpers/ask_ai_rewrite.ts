@@ -12,7 +12,7 @@ import type { Note } from '@common/app/data/db_server/models/note';
 import type { SubNote } from '@common/app/data/db_server/models/sub_note';
 import type { Clock } from '@common/core/clock';
 import type { FTAnalyticsActionName } from '@common/utils/analytics/ft_analytics_action';
-import { AskActionEvent } from '@common/app/modules/file_detail/ask_action_event.interim';
+import { AskActionEvent } from '@common/app/modules/file_detail/widgets/helpers/share_actions_events';
 import {
   AskAiState,
   type ColorBlockState,
@@ -166,6 +166,7 @@ export class AskAiRewrite {
     const result = await this.deps.openChooseSheet((choice) => {
       const type = choice.type ?? '';
       if (type !== TYPE_ASK) this.lastActionLabel = type;
+      this.deps.block.setOwner('page');
       this.setPage((page) => {
         page.isAskAiRunningObs = true;
         page.askAiInsertedObs = false;
@@ -192,6 +193,7 @@ export class AskAiRewrite {
     event: AskActionEvent,
   ): void {
     this.deps.block.restartGlow();
+    this.deps.block.setOwner('page');
     this.deps.editor.askGenerate(label, text);
     this.setPage((page) => {
       page.isAskAiRunningObs = true;
@@ -215,6 +217,7 @@ export class AskAiRewrite {
     this.setState(AskAiState.none);
     this.deps.lightImpact();
     this.setPage((page) => (page.askAiInsertedObs = false));
+    this.deps.block.setOwner('page');
     this.deps.editor.askGenerate(TYPE_ASK, question);
     await this.executeWebAsk();
   }
@@ -273,22 +276,33 @@ export class AskAiRewrite {
     this.report('flut_ask_stop');
   }
 
+  /** The answer shown: the app's own streamed one, else the editor page's. */
+  private async answerText(): Promise<string | null> {
+    const { block } = this.deps;
+    if (block.owner === 'app') return block.askAiContent === '' ? null : block.askAiContent;
+    return this.deps.editor.copy();
+  }
+
   async copyWebAskAi(): Promise<void> {
-    const text = await this.deps.editor.copy();
+    const text = await this.answerText();
     // Nothing to copy is not "Copied".
     if (text) await this.deps.copyText(text);
     this.report('flut_ask_copy', AskActionEvent.copy);
   }
 
   async shareWebAskAi(): Promise<void> {
-    const text = await this.deps.editor.copy();
+    const text = await this.answerText();
     if (text !== null) await this.deps.shareText(text);
     this.report('flut_ask_share', AskActionEvent.share);
   }
 
   insertWebAskAi(): void {
-    this.deps.block.restartGlow();
-    this.deps.editor.insert();
+    const { block } = this.deps;
+    block.restartGlow();
+    // The app's own answer goes into the AI note; the editor page then shows it.
+    if (block.owner === 'app') void this.appendToCurrentSubNote(block.askAiContent);
+    else this.deps.editor.insert();
+    this.clearBlock();
     this.setState(AskAiState.none);
     this.setPage((page) => {
       page.askAiInsertedObs = true;
@@ -300,6 +314,7 @@ export class AskAiRewrite {
 
   discardWebAskAi(): void {
     this.deps.editor.discard();
+    this.clearBlock();
     this.setState(AskAiState.none);
     this.setPage((page) => (page.isAskAiIdleObs = true));
     this.deps.lightImpact();
@@ -321,6 +336,7 @@ export class AskAiRewrite {
       return;
     }
     this.deps.editor.discard();
+    this.clearBlock();
     this.setState(AskAiState.none);
     this.setPage((page) => {
       page.askAiInsertedObs = true;
@@ -379,7 +395,10 @@ export class AskAiRewrite {
         page.askAiInsertedObs = false;
       });
       if (!(await this.step())) return;
+      // The app's answer takes the block: the editor page's earlier one goes.
+      this.deps.editor.discard();
       block.resetContent();
+      block.setOwner('app');
       this.setState(AskAiState.running);
       if (!(await this.step()) || !(await this.step())) return;
       await this.scrollToBottom();
@@ -458,10 +477,17 @@ export class AskAiRewrite {
 
   /** Appends the sheet's answer to the current AI note, directly after its text. */
   async onAskAIinsertToNote(content: string): Promise<void> {
+    if (!(await this.appendToCurrentSubNote(content))) return;
+    this.setPage((page) => (page.pendingInsertAskAi = true));
+    this.deps.popTop();
+  }
+
+  /** Appends the text to the current AI note, stores, shows and uploads it; false without one. */
+  private async appendToCurrentSubNote(content: string): Promise<boolean> {
     const subNote = this.page.subNotesManager.selectedSubNote;
     if (subNote === null) {
       this.deps.log.e('onAskAIinsertToNote currentSubNote is null');
-      return;
+      return false;
     }
     const text = subNoteContentText(subNote) + content;
     try {
@@ -473,8 +499,12 @@ export class AskAiRewrite {
     runInAction(() => subNote.setDisplayContent(text));
     this.deps.republishSelectedSubNote(subNote);
     this._triggerNoteUpdateForSubNote(subNote);
-    this.setPage((page) => (page.pendingInsertAskAi = true));
-    this.deps.popTop();
+    return true;
+  }
+
+  private clearBlock(): void {
+    this.deps.block.resetContent();
+    this.deps.block.setOwner('page');
   }
 
   private _triggerNoteUpdateForSubNote(subNote: SubNote): void {
@@ -487,6 +517,6 @@ export class AskAiRewrite {
   resetEditorAskAiState(): void {
     this.stopReading?.();
     this.setState(AskAiState.none);
-    this.deps.block.resetContent();
+    this.clearBlock();
   }
 }

@@ -1,4 +1,7 @@
-/** Stand-in until the detail page's ask-AI results are built: the result action reported. */
+/**
+ * The numbered actions on an ask-AI answer, reported as business events beside the share
+ * events; the number goes out as "action".
+ */
 export class AskActionEvent {
   static readonly discord = new AskActionEvent('discord', 0);
   static readonly insert = new AskActionEvent('insert', 1);
