@@ -475,7 +475,7 @@ export class FileDetailPageActions {
     const { page, deps } = this;
     const note = page.note;
     if (!note) return;
-    page.notePadCloudSyncCallback?.();
+    await page.editorGroups?.performNotePadCloudSyncIfNeeded();
     this.closeFindBar();
     await this.editorKeyboardGuard();
     deps.confirmAskAi(page, () => {
