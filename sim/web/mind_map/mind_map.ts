@@ -39,7 +39,10 @@ async function load(): Promise<void> {
   }
   const noteId = textField(data, 'note_id');
   page.dataset.noteId = noteId;
-  renderMindMap(map, buildMindMap(textField(data, 'note_content'), textField(data, 'filename')));
+  const tree = buildMindMap(textField(data, 'note_content'), textField(data, 'filename'));
+  // Nothing to draw draws nothing, not an empty box.
+  if (tree.pieces.length > 0 || tree.children.length > 0) renderMindMap(map, tree);
+  else map.replaceChildren();
   fit();
   page.dataset.state = 'ready';
 }
