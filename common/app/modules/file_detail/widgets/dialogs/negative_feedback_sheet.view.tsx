@@ -5,13 +5,14 @@
  * when none is stored), so a note's identifiers leave only after the user said yes.
  */
 import { observer } from 'mobx-react-lite';
-import { useState, type PointerEvent } from 'react';
+import { useEffect, useState, type PointerEvent } from 'react';
 import type { SubNote } from '@common/app/data/db_server/models/sub_note';
 import type { Note } from '@common/app/data/db_server/models/note';
 import type { JsonMap } from '@common/core/json/json_scalars';
 import { zr } from '@common/generated/locales/locales_ext';
 import type { AnalyticsParameters } from '@common/utils/analytics/analytics_report';
 import type { StatsParamBitable } from '@common/utils/analytics/stats_param_bitable';
+import { useScreenSize } from '@common/utils/dialog/screen_size';
 import { useSheet } from '@common/utils/dialog/sheet_route.view';
 import { AssetIcon } from '@common/utils/widgets/asset_icon.view';
 import type { ScoreMixin } from '@common/app/modules/file_detail/widgets/helpers/rating_score_mixin';
@@ -79,6 +80,23 @@ export interface NegativeFeedbackSheetProps {
   onSend(input: FeedbackInput): void;
 }
 
+/** The keyboard's height over the page, followed as it opens and closes. */
+function useKeyboardHeight(): number {
+  const read = () => {
+    const viewport = typeof window !== 'undefined' ? window.visualViewport : null;
+    return viewport ? Math.max(0, window.innerHeight - viewport.height - viewport.offsetTop) : 0;
+  };
+  const [height, setHeight] = useState(read);
+  useEffect(() => {
+    const viewport = window.visualViewport;
+    if (!viewport) return;
+    const changed = () => setHeight(read());
+    viewport.addEventListener('resize', changed);
+    return () => viewport.removeEventListener('resize', changed);
+  }, []);
+  return height;
+}
+
 /** Taps outside the text field put the keyboard away. */
 function hideKeyboard(event: PointerEvent) {
   const target = event.target as HTMLElement;
@@ -98,6 +116,8 @@ export const NegativeFeedbackSheet = observer(function NegativeFeedbackSheet({
   onSend,
 }: NegativeFeedbackSheetProps) {
   const sheet = useSheet();
+  const screen = useScreenSize();
+  const keyboard = useKeyboardHeight();
   const [selected, setSelected] = useState<readonly string[]>([]);
   const [other, setOther] = useState('');
   const [choice, setChoice] = useState(() => deps.storedExperienceImprovement());
@@ -121,7 +141,12 @@ export const NegativeFeedbackSheet = observer(function NegativeFeedbackSheet({
   };
 
   return (
-    <div className="zr-feedback" data-dialog={routeName} onPointerDown={hideKeyboard}>
+    <div
+      className="zr-feedback"
+      data-dialog={routeName}
+      style={{ maxHeight: screen.height - 56 - keyboard }}
+      onPointerDown={hideKeyboard}
+    >
       <div className="zr-feedback__header">
         <h2 className="zr-feedback__title">{title}</h2>
         <button
