@@ -31,6 +31,7 @@ import {
   type NoteTabTap,
 } from '@common/app/modules/file_detail/file_detail_view_rules';
 import { TabController } from '@common/app/modules/file_detail/widgets/helpers/tab_controller';
+import { SubNoteMenuMixin } from '@common/app/modules/file_detail/widgets/sub_note_menu/sub_note_menu_mixin';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -247,6 +248,28 @@ describe('the detail page view', () => {
     await tap(tab('Key points'));
     await tap(topPage().querySelector('[data-testid="detail_status_bar"]')!);
     expect(rig.calls.slice(-2)).toEqual(['menu 1', 'scrolls to top']);
+  });
+
+  it('opens the menu on the first tap of the note tab the page selected by itself', async () => {
+    const controller = await openNote();
+    await loaded(controller);
+    const menus = new SubNoteMenuMixin({
+      menuKeys: () => new Map(),
+      openMenuSafely: () => {},
+      closeMenuSafely: () => {},
+      editorAnalyticsParams: () => null,
+      userId: () => null,
+      reportEvent: () => {},
+      log: { i: () => {}, e: () => {} },
+    });
+    controller.subNoteMenu = menus;
+    // The tabs told the menus which tab they selected as they were built.
+    menus.onSubNoteMenuTabChanged(controller.subNotesTabBarController!.index);
+    await tap(tab('Notes'));
+    await tap(topPage().querySelectorAll('.zr-detail-note-tabs [role="tab"]')[0]!);
+    expect(rig.calls.at(-1)).toBe('menu 0');
+    await tap(tab('Key points'));
+    expect([rig.calls.at(-1), menus.lastSubNoteTabIndex]).toEqual(['menu 0', 1]);
   });
 
   it('leaves at once when nothing holds the back, else asks first and then leaves by itself', async () => {

@@ -187,7 +187,19 @@ const SourceTabBar = observer(function SourceTabBar({ controller }: { controller
 /** The AI-note tabs and the add-note button. */
 const NoteTabBar = observer(function NoteTabBar({ controller, deps }: PageProps) {
   const tabs = controller.subNotesTabBarController;
-  const lastTab = useRef<number | null>(null);
+  const ownLastTab = useRef<number | null>(null);
+  // The page's menus record every selected tab too, so the first tap on the selected tab opens its menu.
+  const menus = controller.subNoteMenu;
+  const lastTab = menus
+    ? {
+        get current() {
+          return menus.lastSubNoteTabIndex;
+        },
+        set current(index: number | null) {
+          menus.lastSubNoteTabIndex = index;
+        },
+      }
+    : ownLastTab;
   if (!tabs) return null;
   const titles = deps.subNotesTabTitles(controller);
   const onTap = (index: number) => {

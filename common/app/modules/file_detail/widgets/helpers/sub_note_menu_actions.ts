@@ -137,8 +137,11 @@ export class FileDetailMenuActionsExt {
       }),
     );
     deps.reportEvent('addnote_recom:more_button:click', page.analyticsParams());
+    let closedAt: number | null = null;
     try {
-      const config = chosenConfigOf(await opened);
+      const result = await opened;
+      closedAt = deps.clock.now();
+      const config = chosenConfigOf(result);
       if (config === null) return;
       deps.clearCommunityTemplate();
       const request = this.request(config);
@@ -151,7 +154,7 @@ export class FileDetailMenuActionsExt {
     } catch (error) {
       deps.log.e(`add note from the template page failed: ${String(error)}`);
     } finally {
-      const viewTime = Math.max(0, Math.floor((deps.clock.now() - start) / 1000));
+      const viewTime = Math.max(0, Math.floor(((closedAt ?? deps.clock.now()) - start) / 1000));
       deps.reportEvent('addnote_alltem:page:view', { ...page.analyticsParams(), viewTime });
     }
   }
