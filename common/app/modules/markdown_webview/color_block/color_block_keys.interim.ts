@@ -21,6 +21,8 @@ export class ColorBlockState {
   editController: AskAiEditorState | null = null;
   /** Bumped each time the block's glow animation is restarted. */
   glowRuns = 0;
+  /** Whose answer the block holds: one the editor page ran, or one the app streamed itself. */
+  owner: 'page' | 'app' = 'page';
 
   constructor() {
     makeAutoObservable(this);
@@ -40,6 +42,10 @@ export class ColorBlockState {
   updateContent(text: string): void {
     this.askAiContent = text;
     this.editController = { markdown: text };
+  }
+
+  setOwner(owner: 'page' | 'app'): void {
+    this.owner = owner;
   }
 
   restartGlow(): void {

@@ -298,6 +298,43 @@ describe("the editor page's requests and the action bar", () => {
   });
 });
 
+describe('Try again: the answer the app streams itself', () => {
+  it("repeats the last chosen action; Copy and Insert then take the app's answer, not the page's", async () => {
+    const fields = { dataId: 'd1', isStructuredContent: false, dataContent: 'Note.', aiContent: null };
+    const subNote = {
+      ...fields,
+      setDisplayContent: (text: string) => void ((subNote as { dataContent: string }).dataContent = text),
+    } as unknown as SubNote;
+    const rig = makeRig({ subNote });
+    const chosen = rig.group.showAskAIChooseDialog();
+    rig.choose({ type: LABELS.extractConclusions });
+    rig.closeChooser(true);
+    await chosen;
+    rig.block.setAskAiState(0);
+    rig.group.rewriteAskAi();
+    await rig.clock.advance(3 * ASK_STEP_MS);
+    rig.lines.next(line(1, ' Conclusion.'));
+    rig.lines.next(line(0));
+    await rig.clock.advance(ASK_STEP_MS);
+    expect([rig.requests, rig.block.owner, rig.block.askAiState]).toEqual([
+      ['conclusions f1 the transcript'],
+      'app',
+      0,
+    ]);
+    // The page's earlier answer went when the app's came.
+    expect(rig.calls).toContain('discard');
+    await rig.group.copyWebAskAi();
+    rig.group.insertWebAskAi();
+    await rig.clock.advance(0);
+    expect([rig.copied, rig.stored, rig.calls.includes('insert')]).toEqual([
+      [' Conclusion.'],
+      [['d1', 'Note. Conclusion.']],
+      false,
+    ]);
+    expect([rig.block.owner, rig.block.askAiContent, rig.block.askAiState]).toEqual(['page', '', -1]);
+  });
+});
+
 describe('an answer from the ask-AI sheet', () => {
   it('is appended to the current AI note without a separator, stored, uploaded, and the sheet closes', async () => {
     const fields = { dataId: 'd1', isStructuredContent: false, dataContent: 'Note text.', aiContent: null };
