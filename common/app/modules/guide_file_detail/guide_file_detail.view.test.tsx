@@ -208,6 +208,14 @@ describe('the guide page', () => {
     expect(rig.subNotes.selected).toEqual([2]);
   });
 
+  it('a status-bar tap takes the page’s outer scroll to the tour’s offset', async () => {
+    const controller = await openGuide();
+    const moves: [number, number][] = [];
+    controller.scrollController!.animateTo = async (offset, ms) => void moves.push([offset, ms]);
+    await tap(page()!.querySelector('[data-testid="detail_status_bar"]')!);
+    expect(moves).toEqual([[224, 100]]);
+  });
+
   it('share, more and the add-note plate do nothing', async () => {
     await openGuide();
     const before = page()!.innerHTML;
