@@ -331,7 +331,7 @@ const SuccessLayers = observer(function SuccessLayers({ page }: { page: SummaryT
       <div className="zr-summary-tab__ask-stop-slot">
         <AskAIStopButton page={page} />
       </div>
-      <AskAIEntryButton page={page} />
+      {overlay === null ? <AskAIEntryButton page={page} /> : null}
       <AskAIAppBlock />
       <AskAIActionBar page={page} />
     </>
