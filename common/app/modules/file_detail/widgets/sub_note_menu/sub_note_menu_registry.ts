@@ -32,8 +32,4 @@ export const SubNoteMenuControllerExt = {
     const menu = menus.get(key);
     if (menu && menu.controller.isOpen) menu.controller.close();
   },
-
-  isMenuOpen(key: string): boolean {
-    return menus.get(key)?.controller.isOpen ?? false;
-  },
 };
