@@ -63,7 +63,7 @@ export function ScoreWidget({
 
   return (
     <div className="zr-score" ref={seen} data-key={tabIndexName(tab)} data-testid="score-widget">
-      {tipKey ? (
+      {tipKey && (
         <RatingTip
           text={zr(tipKey)}
           shown={tipShown}
@@ -72,8 +72,6 @@ export function ScoreWidget({
           arrow="left"
           style={{ left: 'calc((100% - 48px) / 4)' }}
         />
-      ) : (
-        <div className="zr-score__tip-space" />
       )}
       <div className="zr-score__line" role="separator" />
       <div className="zr-score__buttons">
