@@ -14,7 +14,10 @@ import type { StatsParamBitableEvent } from '@common/utils/analytics/stats_param
 import { ConvertUtil } from '@common/utils/convert/convert_util';
 import { TabIndex } from '@common/utils/route/tab_index';
 import type { FileDetailController } from '@common/app/modules/file_detail/file_detail.controller';
-import { GenerateTranSummaryConfig } from '@common/app/modules/file_detail/widgets/dialogs/generate_tran_summary_config.interim';
+import {
+  GenerateTranSummaryConfig,
+  type GenerateTranSummaryOptions,
+} from '@common/app/modules/file_detail/widgets/dialogs/generate_tran_summary_config.interim';
 
 /** A second tap on the add button within this time is ignored. */
 export const ADD_NOTE_TAP_GAP_MS = 500;
@@ -218,7 +221,7 @@ export class FileDetailPageActions {
     for (const name of generationEvents(this.page.selectTabIndexObs, chapters)) this.deps.reportAction(name);
   }
 
-  /** The find bar of the shown page: the note pad's on the highlights page, else the page's. */
+  /** Closes the page's find bar (its search marks go with it). */
   private closeFindBar(): void {
     this.page.ops.closeFindSearch?.();
   }
@@ -233,8 +236,8 @@ export class FileDetailPageActions {
   private config(
     isTranscription: boolean,
     note: Note,
-    options: ConstructorParameters<typeof GenerateTranSummaryConfig>[3] = {},
-  ) {
+    options: GenerateTranSummaryOptions = {},
+  ): GenerateTranSummaryConfig {
     return new GenerateTranSummaryConfig(this.page.selectTabIndexObs, isTranscription, [note], options);
   }
 
