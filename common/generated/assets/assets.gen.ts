@@ -111,6 +111,9 @@ export const Assets = {
       share: new AssetGenImage('assets/images/editor/share.png'),
       stopAskai: new AssetGenImage('assets/images/editor/stop_askai.png'),
     },
+    fileDetail: {
+      mindMapClose: new AssetGenImage('assets/images/file_detail/mind_map_close.png'),
+    },
     inputPasswordInvisible: new AssetGenImage('assets/images/input_password_invisible.png'),
     inputPasswordVisible: new AssetGenImage('assets/images/input_password_visible.png'),
     onboarding: {
