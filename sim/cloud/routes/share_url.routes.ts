@@ -60,7 +60,7 @@ export const shareUrlRoutes = routeModule('share urls', (routes) => {
       store.state.requests.push({ fileId, body, url });
       return flat({ status: 0, msg: 'success', url });
     },
-    { shapes: { noUrl: () => flat({ status: 0, msg: 'success' }) } },
+    { shapes: { noUrl: () => flat({ status: 0, msg: 'share link unavailable' }) } },
   );
 
   routes.control('GET', SHARE_URL_CONTROL, () => ok(store.state.requests));
