@@ -18,6 +18,9 @@ const FENCE = /^\s*(```|~~~)/;
 const RULE = /^\s*([-*_])(\s*\1){2,}\s*$/;
 const TABLE_DIVIDER = /^\s*\|?\s*:?-{3,}:?\s*(\|\s*:?-{3,}:?\s*)*\|?\s*$/;
 
+/** Characters that can begin an inline mark. */
+const MARKS = new Set(['\\', '`', '*', '_', '[', '!', '<']);
+
 /** An address a node may link to: http or https with a host; anything else stays text. */
 export function linkTarget(address: string): string | null {
   try {
@@ -51,8 +54,14 @@ export function parseInline(text: string): InlinePiece[] {
   const pieces: InlinePiece[] = [];
   let i = 0;
   while (i < text.length) {
-    const rest = text.slice(i);
     const ch = text[i]!;
+    // Plain characters go straight through: only a mark's position needs the rest of the line.
+    if (!MARKS.has(ch)) {
+      pushText(pieces, ch);
+      i++;
+      continue;
+    }
+    const rest = text.slice(i);
     if (ch === '\\' && i + 1 < text.length && /[\\`*_[\]()#+\-.!<>|~]/.test(text[i + 1]!)) {
       pushText(pieces, text[i + 1]!);
       i += 2;
