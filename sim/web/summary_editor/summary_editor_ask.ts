@@ -102,18 +102,18 @@ export function askBlockPageFunctions(deps: AskBlockDeps): Record<string, (...ar
     void bridge.callHandler('onAskGenerateCallback', status, kind, text).catch(() => undefined);
 
   async function request(kind: string, detail: string, abort: AbortController): Promise<void> {
-    const spec = KINDS[kind] ?? KINDS.add_todos!;
+    const route = KINDS[kind] ?? KINDS.add_todos!;
     const info = (await bridge.callHandler('initData3')) as Record<string, unknown> | null;
     const token = await bridge.callHandler('getUserToken');
     const source =
-      spec.source === 'transcription'
+      route.source === 'transcription'
         ? String((await bridge.callHandler('getTranscriptionContent')) ?? '')
         : editor.getMarkdown();
     const body: Record<string, unknown> = {
       query_str: kind === 'question' ? detail : '',
       file_id: typeof info?.file_id === 'string' ? info.file_id : '',
       stream: true,
-      [spec.source]: source,
+      [route.source]: source,
       session_id: `${Math.floor(Math.random() * 100)}-${Date.now()}`,
     };
     if (kind === 'rewrite_format') body.rewrite_format = detail;
@@ -121,7 +121,7 @@ export function askBlockPageFunctions(deps: AskBlockDeps): Record<string, (...ar
     if (kind === 'question' && (detail === 'concise' || detail === 'detailed') && answer)
       body.summary = answer;
     const base = (typeof info?.baseUrl === 'string' ? info.baseUrl : '').replace(/\/+$/, '');
-    const reply = await fetchImpl(`${base}/ask/action/${spec.action}`, {
+    const reply = await fetchImpl(`${base}/ask/action/${route.action}`, {
       method: 'POST',
       headers: {
         Accept: 'text/event-stream',
