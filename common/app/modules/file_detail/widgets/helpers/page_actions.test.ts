@@ -284,9 +284,9 @@ describe('trash and move', () => {
 });
 
 describe('downloading the audio', () => {
-  it('queues the download and waits for it', async () => {
-    const { actions, f, controller } = page();
-    await actions.handleDownloadFile();
+  it("queues the download and waits for it, also from the player's control on the page", async () => {
+    const { f, controller } = page();
+    await controller.handleDownloadFile();
     expect([f.steps, controller.audioLoadTypeObs]).toEqual([['download k1'], 'waitDownload']);
   });
 
