@@ -68,7 +68,7 @@ async function sheetRig({
     sent,
     choices,
     opened,
-    setStored: (value: boolean) => runInAction(() => stored.set(value)),
+    setStored: (value: boolean) => act(() => runInAction(() => stored.set(value))),
     open: async (show: (deps: FeedbackSheetDeps, host: FeedbackSheetHost) => Promise<true | null>) => {
       await act(async () => {
         result = show(deps, host);

@@ -22,6 +22,8 @@ import type { RatingPage } from '@common/app/modules/file_detail/widgets/rating/
 import { FeedbackRatingButtons } from '@common/app/modules/file_detail/widgets/rating/feedback_rating_buttons.view';
 import { ScoreWidget } from '@common/app/modules/file_detail/widgets/rating/score_widget.view';
 
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
 const drawn: { root: Root; container: HTMLElement }[] = [];
 afterEach(() => {
   for (const { root, container } of drawn.splice(0)) {
