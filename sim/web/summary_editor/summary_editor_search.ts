@@ -2,6 +2,7 @@ import { Extension, type Editor } from '@tiptap/core';
 import type { Node as PmNode } from '@tiptap/pm/model';
 import { Plugin, PluginKey } from '@tiptap/pm/state';
 import { Decoration, DecorationSet } from '@tiptap/pm/view';
+import { KeywordMatcher } from '@common/app/modules/file_detail/widgets/helpers/search_replace_result';
 
 /**
  * The editor page's find and replace: "__onSearch" counts the keyword's matches in the note and
@@ -17,27 +18,59 @@ export interface SearchHit {
   to: number;
 }
 
-/** Every case-insensitive match of `keyword` inside the document's text blocks, in order. */
+/** One text block of a document: its text and where each of its inline nodes starts. */
+interface TextBlock {
+  text: string;
+  lower: string;
+  /** Per inline node, its start in `text` and in the document. */
+  at: number[];
+  starts: number[];
+}
+
+/** Documents never change (an edit makes a new one), so their blocks are read once. */
+const blocksOf = new WeakMap<PmNode, TextBlock[]>();
+
+function textBlocks(doc: PmNode): TextBlock[] {
+  const known = blocksOf.get(doc);
+  if (known) return known;
+  const blocks: TextBlock[] = [];
+  doc.descendants((node, pos) => {
+    if (!node.isTextblock) return true;
+    let text = '';
+    const at: number[] = [];
+    const starts: number[] = [];
+    node.forEach((child, offset) => {
+      at.push(text.length);
+      starts.push(pos + 1 + offset);
+      text += child.isText ? (child.text ?? '') : '\uFFFC';
+    });
+    blocks.push({ text, lower: text.toLowerCase(), at, starts });
+    return false;
+  });
+  blocksOf.set(doc, blocks);
+  return blocks;
+}
+
+/** The document position of a character of a block's text. */
+function position(block: TextBlock, index: number): number {
+  let piece = 0;
+  while (piece + 1 < block.at.length && block.at[piece + 1]! <= index) piece++;
+  return block.starts[piece]! + index - block.at[piece]!;
+}
+
+/**
+ * Every match of `keyword` inside the document's text blocks, in order: taken literally, in any
+ * letter case, never overlapping (the app's own rule for the transcript).
+ */
 export function findHits(doc: PmNode, keyword: string): SearchHit[] {
   const hits: SearchHit[] = [];
   if (keyword === '') return hits;
-  const needle = keyword.toLocaleLowerCase();
-  doc.descendants((node, pos) => {
-    if (!node.isTextblock) return true;
-    // Text of the block with each inline node's start position, so a hit maps back to positions.
-    let text = '';
-    const starts: number[] = [];
-    node.forEach((child, offset) => {
-      const piece = child.isText ? (child.text ?? '') : '\uFFFC';
-      for (let i = 0; i < piece.length; i++) starts.push(pos + 1 + offset + i);
-      text += piece;
-    });
-    const haystack = text.toLocaleLowerCase();
-    for (let at = haystack.indexOf(needle); at >= 0; at = haystack.indexOf(needle, at + needle.length)) {
-      hits.push({ from: starts[at]!, to: starts[at + needle.length - 1]! + 1 });
+  const matcher = new KeywordMatcher(keyword);
+  for (const block of textBlocks(doc)) {
+    for (const offset of matcher.offsets(block.text, block.lower)) {
+      hits.push({ from: position(block, offset), to: position(block, offset + keyword.length - 1) + 1 });
     }
-    return false;
-  });
+  }
   return hits;
 }
 

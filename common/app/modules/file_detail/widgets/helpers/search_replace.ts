@@ -177,7 +177,8 @@ export class ExtSearchFileDetailController {
     return this.step(false);
   }
 
-  private async step(next: boolean): Promise<void> {
+  /** A transcript step is done at once; a summary step waits for the editor page's answer. */
+  private step(next: boolean): Promise<void> {
     const { page, deps } = this;
     deps.hideKeyboard();
     try {
@@ -189,7 +190,20 @@ export class ExtSearchFileDetailController {
           );
         }
         this.searchScrollToSelectIndex();
-      } else if (page.isSummaryTabVisible) {
+        deps.reportFind();
+        return Promise.resolve();
+      }
+    } catch (error) {
+      deps.log.e(`FileDetail search step failed: ${String(error)}`);
+      return Promise.resolve();
+    }
+    return this.stepInSummary(next);
+  }
+
+  private async stepInSummary(next: boolean): Promise<void> {
+    const { page, deps } = this;
+    try {
+      if (page.isSummaryTabVisible) {
         const reply = await this.ask(() =>
           next ? deps.editor.onSearchNext() : deps.editor.onSearchPrevious(),
         );

@@ -29,6 +29,9 @@ describe('transcript matches', () => {
       ],
     ],
     ['ß', ['SS ß'], [[0, [3]]]],
+    // Lower-casing "İ" makes two characters: the offsets still are those of the text.
+    ['i', ['İ i'], [[0, [2]]]],
+    ['ab', ['İ AB'], [[0, [2]]]],
   ] as const)('%s in %j', (keyword, contents, expected) => {
     const matches = findTranscriptMatches(contents.map(seg), keyword);
     expect([...matches]).toEqual(expected);
@@ -46,6 +49,7 @@ describe('transcript matches', () => {
     ['ab', 1, 'ab', false],
     ['ab', -1, 'ab', false],
     ['ab', 0, '', false],
+    ['İ AB', 2, 'ab', true],
   ] as const)('keywordAt(%j, %i, %j) is %s', (text, offset, keyword, expected) => {
     expect(keywordAt(text, offset, keyword)).toBe(expected);
   });

@@ -31,36 +31,98 @@ export function keywordPattern(keyword: string): RegExp {
   return new RegExp(keyword.replace(/[.*+?^${}()|[\]\\/-]/g, '\\$&'), 'gi');
 }
 
-/** Start offsets of the matches in `text`, left to right, never overlapping. */
-export function matchOffsets(text: string, pattern: RegExp): number[] {
-  const offsets: number[] = [];
-  pattern.lastIndex = 0;
-  for (let match = pattern.exec(text); match !== null; match = pattern.exec(text)) {
-    offsets.push(match.index);
+/**
+ * Finds a keyword literally and in any letter case. Texts whose lower-case form keeps their
+ * length are compared lower-cased (offsets stay those of the text); others, where lower-casing
+ * changes a length, through the case-blind pattern.
+ */
+const NO_OFFSETS: readonly number[] = Object.freeze([]);
+
+export class KeywordMatcher {
+  /** The keyword lower-cased, and whether that kept its length (else only the pattern is used). */
+  readonly lower: string;
+  readonly lowerKeepsLength: boolean;
+  private readonly pattern: RegExp;
+  private sticky: RegExp | null = null;
+
+  constructor(readonly keyword: string) {
+    this.lower = keyword.toLowerCase();
+    this.lowerKeepsLength = this.lower.length === keyword.length;
+    this.pattern = keywordPattern(keyword);
   }
-  return offsets;
+
+  /**
+   * Start offsets of the matches in `text`, left to right, never overlapping. `lower` is the
+   * text's lower-case form when the caller keeps one.
+   */
+  offsets(text: string, lower?: string): readonly number[] {
+    if (this.keyword === '') return NO_OFFSETS;
+    if (this.lowerKeepsLength) {
+      const lowered = lower ?? text.toLowerCase();
+      if (lowered.length === text.length) {
+        let at = lowered.indexOf(this.lower);
+        if (at < 0) return NO_OFFSETS;
+        const offsets: number[] = [];
+        for (; at >= 0; at = lowered.indexOf(this.lower, at + this.lower.length)) offsets.push(at);
+        return offsets;
+      }
+    }
+    const offsets: number[] = [];
+    const pattern = this.pattern;
+    pattern.lastIndex = 0;
+    for (let match = pattern.exec(text); match !== null; match = pattern.exec(text))
+      offsets.push(match.index);
+    return offsets;
+  }
+
+  /** Whether `text` holds the keyword exactly at `offset`. */
+  at(text: string, offset: number): boolean {
+    if (this.keyword === '' || offset < 0) return false;
+    const lower = this.lowerKeepsLength ? text.toLowerCase() : null;
+    if (lower !== null && lower.length === text.length) return lower.startsWith(this.lower, offset);
+    this.sticky ??= new RegExp(this.pattern.source, 'iy');
+    this.sticky.lastIndex = offset;
+    return this.sticky.test(text);
+  }
 }
 
 /** Whether `text` holds the keyword exactly at `offset`, by the same rule as the search. */
 export function keywordAt(text: string, offset: number, keyword: string): boolean {
-  if (keyword === '' || offset < 0) return false;
-  const sticky = new RegExp(keywordPattern(keyword).source, 'iy');
-  sticky.lastIndex = offset;
-  return sticky.test(text);
+  return new KeywordMatcher(keyword).at(text, offset);
 }
+
+/** The lower-case forms of a list's texts, each kept while its text stays the same. */
+export class LowerCaseTexts {
+  private readonly texts: string[] = [];
+  private readonly lowers: string[] = [];
+
+  at(index: number, text: string): string {
+    const known = this.lowers[index];
+    if (known !== undefined && this.texts[index] === text) return known;
+    const lower = text.toLowerCase();
+    this.texts[index] = text;
+    this.lowers[index] = lower;
+    return lower;
+  }
+}
+
+/** Per transcript list: searching it again while the user types does not lower-case it again. */
+const transcriptLowerCase = new WeakMap<object, LowerCaseTexts>();
 
 /** Per segment with a match (ascending), the match offsets in its content. */
 export function findTranscriptMatches(
   segments: readonly { readonly content?: string | null }[],
   keyword: string,
-): Map<number, number[]> {
-  const matches = new Map<number, number[]>();
+): Map<number, readonly number[]> {
+  const matches = new Map<number, readonly number[]>();
   if (keyword === '') return matches;
-  const pattern = keywordPattern(keyword);
+  const matcher = new KeywordMatcher(keyword);
+  let lowers = transcriptLowerCase.get(segments);
+  if (!lowers) transcriptLowerCase.set(segments, (lowers = new LowerCaseTexts()));
   for (let i = 0; i < segments.length; i++) {
     const content = segments[i]?.content;
     if (!content) continue;
-    const offsets = matchOffsets(content, pattern);
+    const offsets = matcher.offsets(content, matcher.lowerKeepsLength ? lowers.at(i, content) : undefined);
     if (offsets.length > 0) matches.set(i, offsets);
   }
   return matches;
