@@ -115,18 +115,10 @@ const SHARE_ACTION_BY_ITEM: ReadonlyMap<ShareItemType, FTAnalyticsAction> = new 
 
 export class ShareActionsManager {
   private static _instance: ShareActionsManager | null = null;
-  /** The neighbours of the app-wide instance; the app's by default, tests make their own. */
-  static deps: (() => ShareActionsDeps) | null = null;
 
+  /** The app-wide instance over the app's neighbours, made on first use; tests make their own. */
   static get instance(): ShareActionsManager {
-    return (ShareActionsManager._instance ??= new ShareActionsManager(
-      (ShareActionsManager.deps ?? appShareActionsDeps)(),
-    ));
-  }
-
-  /** Forgets the app-wide instance (the next use makes it from `deps` again). */
-  static reset(): void {
-    ShareActionsManager._instance = null;
+    return (ShareActionsManager._instance ??= new ShareActionsManager(appShareActionsDeps()));
   }
 
   constructor(private readonly deps: ShareActionsDeps) {}
