@@ -4,6 +4,7 @@
  * the page's find group on a detail page controller (search, first match, then next to the last,
  * each step updating the page's selection); each AI note through the editor page's match finding
  * over its document, then stepped through (the bridge hop to the editor page is not in it).
+ * Warm: the page has searched these texts before, as it does again while the user types.
  * Baseline: a lower-cased `indexOf` scan counting the matches over the same texts, in the same
  * run. Goal: at most 2x.
  * Run alone: npm run bench detail_find
@@ -23,7 +24,7 @@ import { findHits } from '@sim/web/summary_editor/summary_editor_search';
 import { median, ms, ratioLine } from './bench_report';
 import { longSummary, transcriptSegments } from './fixtures/long_transcript';
 
-const ROUNDS = 15;
+const ROUNDS = 31;
 const RATIO_GOAL = 2;
 const SEGMENTS = 5000;
 const TRANSCRIPT_MATCHES = 400;
@@ -146,7 +147,7 @@ export async function run(): Promise<void> {
       `and ${AI_NOTES} AI notes (${(chars / 1000).toFixed(0)}k characters), found and stepped through, ` +
       `${ROUNDS} rounds (median)`,
   );
-  await findAndStep(WORD);
+  for (let k = 0; k < 3; k++) await findAndStep(WORD);
   const found: number[] = [];
   const scan: number[] = [];
   const scanOnce = () => timed(async () => indexOfScan(texts, WORD));

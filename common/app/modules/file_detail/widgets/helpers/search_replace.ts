@@ -185,11 +185,10 @@ export class ExtSearchFileDetailController {
       if (page.isTranTab) {
         const result = page.searchResultObs;
         if (result) {
-          runInAction(
-            () => (page.searchIndexObs = result.tranIndexFromSelectHightIndex(page.searchIndexObs, next)),
-          );
+          const selection = result.tranIndexFromSelectHightIndex(page.searchIndexObs, next);
+          runInAction(() => (page.searchIndexObs = selection));
         }
-        this.searchScrollToSelectIndex();
+        this.scrollToMatch();
         deps.reportFind();
         return Promise.resolve();
       }
@@ -322,8 +321,12 @@ export class ExtSearchFileDetailController {
 
   /** Brings the selected transcript match into view. */
   searchScrollToSelectIndex(): void {
+    if (this.page.isTranTab) this.scrollToMatch();
+  }
+
+  /** Scrolls the shown transcript to the selected match. */
+  private scrollToMatch(): void {
     const { page } = this;
-    if (!page.isTranTab) return;
     const index = page.searchIndexObs.tranIndex;
     if (index < 0 || index >= page.transcriptionListObs.length) return;
     page.scrollToItemIndex(index, { outlineOffset: page.outlineListHeight + MATCH_SCROLL_OFFSET });

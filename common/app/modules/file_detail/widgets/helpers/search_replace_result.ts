@@ -172,8 +172,9 @@ export class FileDetailSearchSearchResult {
   tranIndexFromSelectHightIndex(
     selection: SearchIndexResult,
     next: boolean | null,
-    { isReset = false }: { isReset?: boolean } = {},
+    options?: { isReset?: boolean },
   ): SearchIndexResult {
+    const isReset = options?.isReset === true;
     let i = selection.selectIndex + (next === true ? 1 : next === false ? -1 : 0);
     i = Math.min(Math.max(i, 0), this.tranTotal - 1);
     if (isReset) i = 0;
