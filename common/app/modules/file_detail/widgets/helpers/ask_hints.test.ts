@@ -23,8 +23,8 @@ function hintsRig() {
   const page = rig.controller;
   rig.subNotes.selectedSubNote = sub('n1');
   const answers = {
-    history: new Map<string, unknown[] | null>([['n1', [{ q: 'before?' }]]]),
-    hints: new Map<string, unknown[] | null>(),
+    history: new Map<string, unknown[] | null | Error>([['n1', [{ q: 'before?' }]]]),
+    hints: new Map<string, unknown[] | null | Error>(),
     latest: new Map<string, unknown[] | null>(),
   };
   const held = new Map<string, Completer<void>>();
@@ -45,12 +45,16 @@ function hintsRig() {
     queryHistory: async (fileId, noteId) => {
       calls.push(`history ${fileId} ${noteId}`);
       await pass(`history ${noteId}`);
-      return answers.history.has(noteId) ? answers.history.get(noteId)! : [];
+      const answer = answers.history.has(noteId) ? answers.history.get(noteId)! : [];
+      if (answer instanceof Error) throw answer;
+      return answer;
     },
     recommendQuestions: async (_fileId, noteId) => {
       calls.push(`hints ${noteId}`);
       await pass(`hints ${noteId}`);
-      return answers.hints.has(noteId) ? answers.hints.get(noteId)! : questions(`for ${noteId}`);
+      const answer = answers.hints.has(noteId) ? answers.hints.get(noteId)! : questions(`for ${noteId}`);
+      if (answer instanceof Error) throw answer;
+      return answer;
     },
     latestQuestions: async (_fileId, noteId) => {
       calls.push(`latest ${noteId}`);
@@ -135,6 +139,16 @@ describe('the ask data of an AI note', () => {
     await h.group.refreshNoteAskData();
     expect(hintsOf(h.page, 'n1')).toEqual(['for n1']);
     expect(h.rig.logs.some((l) => l.includes('unreadable'))).toBe(true);
+  });
+
+  it('a request that throws counts as a failed one: nothing reaches the page', async () => {
+    const h = hintsRig();
+    await h.group.refreshNoteAskData();
+    h.answers.history.set('n1', new Error('socket closed'));
+    h.answers.hints.set('n1', new Error('socket closed'));
+    await expect(h.group.refreshNoteAskData()).resolves.toBeUndefined();
+    expect(h.page.askHistoryByDataId.get('n1')).toEqual([{ q: 'before?' }]);
+    expect(hintsOf(h.page, 'n1')).toEqual(['for n1']);
   });
 
   it('an empty answer after an ask clears the latest suggestions', async () => {

@@ -127,8 +127,18 @@ export class AskHintsGroup {
     ]);
   }
 
+  /** The request's answer; a throw counts as a failure (null), as the endpoints' own do. */
+  private async orNull<T>(what: string, request: () => Promise<T | null>): Promise<T | null> {
+    try {
+      return await request();
+    } catch (error) {
+      this.deps.log.e(`${what}: ${errorText(error)}`);
+      return null;
+    }
+  }
+
   private async refreshHistory(fileId: string, id: string, had: unknown, withHint: boolean): Promise<void> {
-    const list = await this.deps.queryHistory(fileId, id);
+    const list = await this.orNull('ask history', () => this.deps.queryHistory(fileId, id));
     if (this.closed) return;
     const history = this.page.askHistoryByDataId;
     if (list === null) {
@@ -142,7 +152,7 @@ export class AskHintsGroup {
   }
 
   private async refreshHints(fileId: string, id: string): Promise<void> {
-    const list = await this.deps.recommendQuestions(fileId, id);
+    const list = await this.orNull('ask hints', () => this.deps.recommendQuestions(fileId, id));
     if (this.closed || list === null) return;
     let questions: NoteQuestion[];
     try {
@@ -165,7 +175,7 @@ export class AskHintsGroup {
     if (!id) return;
     const fileId = await this.fileId();
     if (!fileId || this.closed) return;
-    const reply = await this.deps.latestQuestions(fileId, id);
+    const reply = await this.orNull('latest ask hints', () => this.deps.latestQuestions(fileId, id));
     if (this.closed) return;
     if (reply === null) {
       this.deps.log.e(`latest ask hints of ${id} failed`);
