@@ -37,6 +37,14 @@ describe('transcript matches', () => {
     expect([...matches]).toEqual(expected);
   });
 
+  it('searching the same list again sees a segment changed in place', () => {
+    const list = [seg('Budget'), seg('none')];
+    expect([...findTranscriptMatches(list, 'budget')]).toEqual([[0, [0]]]);
+    list[1]!.content = 'the BUDGET';
+    list[0]!.content = 'gone';
+    expect([...findTranscriptMatches(list, 'budget')]).toEqual([[1, [4]]]);
+  });
+
   it('an empty keyword matches nothing', () => {
     expect(findTranscriptMatches([seg('abc')], '').size).toBe(0);
   });
