@@ -8,6 +8,9 @@ import { makeDetailNote, startedDetailRig } from '@common/app/modules/file_detai
 import { transcriptTabPage } from '@common/app/modules/file_detail/widgets/tabviews/transcript_tab_host';
 import { TranscriptionTabview } from '@common/app/modules/file_detail/widgets/tabviews/transcript_tab.view';
 import { segments } from '@common/app/modules/file_detail/widgets/tabviews/transcript_tab.testing';
+import { runInAction } from 'mobx';
+import { TranscriptionData } from '@common/app/data/models/transcription/transcription.entity';
+import { FileDetailSearchSearchResult } from '@common/app/modules/file_detail/widgets/helpers/search_replace_result';
 
 describe('the transcript tab over the page controller', () => {
   beforeAll(() => StorageUtils.init(new MemoryPreferenceBackend()));
@@ -30,5 +33,31 @@ describe('the transcript tab over the page controller', () => {
     // The tab gave the page its scroll position and measured where the rows begin.
     expect(rig.controller.transcriptionScrollPosition).not.toBeNull();
     expect(page.currentPlayIndex).toBe(-1);
+  });
+
+  it("marks the page's find matches in the drawn segments, the selected one stressed", async () => {
+    const transcription = [new TranscriptionData({ startTime: 0, endTime: 900, content: 'ab and AB' })];
+    const note = makeDetailNote({ transcription, transcriptionState: 4 });
+    const rig = await startedDetailRig({ args: { noteKeyId: 'k1' }, stored: [note] });
+    render(<TranscriptionTabview controller={transcriptTabPage(rig.controller)} />);
+    await act(async () => {
+      rig.hub.next(note);
+      await rig.settle();
+    });
+    const marks = () =>
+      [...document.querySelectorAll('mark')].map((m) => `${m.textContent} ${m.className.split('--')[1]}`);
+    act(() =>
+      runInAction(() => {
+        rig.controller.searchResultObs = new FileDetailSearchSearchResult('ab', new Map([[0, [0, 7]]]));
+        rig.controller.searchIndexObs = {
+          selectIndex: 1,
+          summaryIndex: 0,
+          tranIndex: 0,
+          tranMatchIndex: 1,
+          tranOffset: 7,
+        };
+      }),
+    );
+    expect(marks()).toEqual(['ab match', 'AB current']);
   });
 });
