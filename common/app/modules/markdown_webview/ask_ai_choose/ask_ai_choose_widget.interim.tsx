@@ -8,6 +8,7 @@ import { useState } from 'react';
 import { zr } from '@common/generated/locales/locales_ext';
 import { DialogUtil } from '@common/utils/dialog/dialog_util';
 import type { SheetHandle } from '@common/utils/dialog/sheet_route.view';
+import './ask_ai_choose_widget.interim.css';
 
 export const ASK_AI_CHOOSE_ROUTE = 'AskAIChooseWidget';
 
@@ -48,12 +49,7 @@ export function AskAIChooseWidget({
     if (text !== '') choose({ type: 'Type_Ask', question: text });
   };
   return (
-    <div
-      className="zr-ask-choose"
-      data-testid="ask_ai_choose"
-      data-page={page}
-      style={{ background: '#fff', borderRadius: '16px 16px 0 0', padding: 16 }}
-    >
+    <div className="zr-ask-choose" data-testid="ask_ai_choose" data-page={page}>
       <div className="zr-ask-choose__head">
         <strong>{zr('Filedetail_editor_AskAI')}</strong>
         <button type="button" aria-label={zr('a11y_close')} onClick={() => sheet.close()}>

@@ -19,7 +19,7 @@ function renderBar({ clicked = false } = {}) {
   const clock = new FakeClock();
   const calls: string[] = [];
   const state = { clicked };
-  const page = observable({ showDesktopColdStartPromptObs: false });
+  const page = observable({ showDesktopColdStartPromptObs: false, isAskAiIdleObs: true });
   const env: ToolBottomEnv = {
     clock,
     hasClickedAskAi: () => state.clicked,
@@ -58,5 +58,13 @@ describe('the bottom ask bar', () => {
     act(() => runInAction(() => (page.showDesktopColdStartPromptObs = true)));
     fireEvent.click(view.getByText(enUS.dt_cole_floating_button_title));
     expect(calls).toEqual(['prompt']);
+  });
+
+  it('gives way while an ask-AI answer owns the summary', () => {
+    const { page, view } = renderBar();
+    act(() => runInAction(() => (page.isAskAiIdleObs = false)));
+    expect(view.queryByTestId('tool_bottom')).toBeNull();
+    act(() => runInAction(() => (page.isAskAiIdleObs = true)));
+    expect(view.queryByTestId('tool_bottom')).not.toBeNull();
   });
 });

@@ -197,11 +197,11 @@ const AskAIStopButton = observer(function AskAIStopButton({ page }: { page: Summ
 const ASK_AI_ACTIONS: readonly { key: TextKey; icon: string | null; run(page: SummaryTabPage): void }[] = [
   { key: 'Filedetail_editor_Insert', icon: 'insert', run: (page) => page.insertWebAskAi() },
   { key: 'Filedetail_editor_Discard', icon: 'discard', run: (page) => page.discardWebAskAi() },
-  { key: 'Filedetail_editor_Rewrite', icon: null, run: (page) => page.rewriteAskAi?.() },
   { key: 'Filedetail_editor_Detailed', icon: 'detailed', run: (page) => page.detailedWebAskAi() },
   { key: 'Filedetail_editor_Concise', icon: 'concise', run: (page) => page.conciseWebAskAi() },
   { key: 'Filedetail_editor_Copy', icon: 'copy', run: (page) => page.copyWebAskAi() },
   { key: 'Filedetail_editor_Share', icon: 'share', run: (page) => page.shareWebAskAi() },
+  { key: 'Filedetail_editor_Rewrite', icon: null, run: (page) => page.rewriteAskAi?.() },
 ];
 
 const AskAIActionBar = observer(function AskAIActionBar({ page }: { page: SummaryTabPage }) {
