@@ -175,7 +175,9 @@ export async function run(): Promise<void> {
     ),
   );
   const matches = TRANSCRIPT_MATCHES + AI_NOTES * MATCHES_PER_NOTE;
-  console.log(`find and step ${ms(median(found))} in all, ${ms(median(found) / matches)} per match`);
+  console.log(
+    `find and step ${ms(median(found))} in all, ${((median(found) * 1000) / matches).toFixed(1)} µs per match`,
+  );
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) await run();
