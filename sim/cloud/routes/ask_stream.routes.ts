@@ -52,13 +52,13 @@ const MAX_GAP_MS = 1000;
 
 /** The answer to a question: "concise" and "detailed" rewrite the answer shown, shorter or longer. */
 function questionAnswer(query: string, textLength: number): string {
-  if (query === 'concise') return `**In short:** two to-dos for Zoë — 会议纪要 ✅${STREAM_END}`;
+  if (query === 'concise') return `**In short:** two to-dos for Zoë — 会议纪要${STREAM_END}`;
   const more =
     query === 'detailed'
       ? `\n\n### Details\n\n1. The minutes go to the whole team.\n2. The review needs the big room.\n\n` +
         `See [the guide](https://example.com/guide) for the review.`
       : '';
-  return `## Answer\n\nAbout ${textLength} characters of the note were read — 会议纪要 ✅${more}${STREAM_END}`;
+  return `## Answer\n\nAbout ${textLength} characters of the note were read — 会议纪要${more}${STREAM_END}`;
 }
 
 /** The answer the route writes when nothing is scripted: Markdown with a table and some non-Latin text. */
