@@ -34,6 +34,7 @@ import {
   GuideTranscriptionTabview,
   step3WidgetKey,
 } from '@common/app/modules/guide_file_detail/guide_tour_pieces.interim';
+import { SingleFileAskAi } from '@common/app/modules/develop/single_file_ask_ai.interim';
 import '@common/app/modules/file_detail/file_detail.css';
 import './guide_file_detail.css';
 
@@ -51,7 +52,7 @@ export interface GuideFileDetailViewDeps {
 }
 
 export const GuideFileDetailViewDepsContext = createContext<GuideFileDetailViewDeps>({
-  singleFileAskAiEnabled: () => false,
+  singleFileAskAiEnabled: () => SingleFileAskAi.enabled,
 });
 
 /** The guide page's static keys, at which the tour's overlays point. */

@@ -94,6 +94,8 @@ export interface TranscriptTabPage extends StatusPageHost {
   readonly searchIndexObs: TranscriptSearchSelection;
   readonly jumpTimeRangeObs: PlayRange | null;
   readonly speakerSummaryObs: SpeakerSummary;
+  /** The developer switch of the page's bottom ask bar: while on, that bar stands in for the edit row. */
+  readonly askBarShown: boolean;
   /** The segment that holds a text selection, −1 when none. */
   selectTextIndexObs: number;
   /** Measured segment heights by index (a `SegmentHeights`). */

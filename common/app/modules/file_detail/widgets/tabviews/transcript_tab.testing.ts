@@ -82,6 +82,7 @@ export function fakeTranscriptPage(fields: Partial<FakeTranscriptPage> = {}): Fa
     searchIndexObs: { selectIndex: -1, transIndex: -1, indexInTrans: 0 },
     jumpTimeRangeObs: null,
     speakerSummaryObs: { hasSpeakers: false, labelKey: 'Filedetail_transcription_speaker_name' },
+    askBarShown: false,
     selectTextIndexObs: -1,
     transcriptionItemOffsets: new SegmentHeights(),
     transcriptScrollObs: { maxScroll: 0, offset: 0 },

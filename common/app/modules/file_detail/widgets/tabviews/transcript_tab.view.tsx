@@ -349,9 +349,11 @@ const FloatingArea = observer(function FloatingArea({
       )}
       {shown && (
         <div
-          className={`zr-transcript-tab__edit${state.editHidden ? ' zr-transcript-tab__edit--hidden' : ''}`}
+          className={`zr-transcript-tab__edit${state.editHidden ? ' zr-transcript-tab__edit--hidden' : ''}${page.askBarShown ? ' zr-transcript-tab__edit--under-bar' : ''}`}
         >
-          {!findOpen && (
+          {findOpen ? null : page.askBarShown ? (
+            <div className="zr-transcript-tab__edit-gap" />
+          ) : (
             <div className="zr-transcript-tab__edit-row">
               {speakers.hasSpeakers && (
                 <Pill

@@ -9,6 +9,7 @@ import { transcriptTabPage } from '@common/app/modules/file_detail/widgets/tabvi
 import { TranscriptionTabview } from '@common/app/modules/file_detail/widgets/tabviews/transcript_tab.view';
 import { segments } from '@common/app/modules/file_detail/widgets/tabviews/transcript_tab.testing';
 import { runInAction } from 'mobx';
+import { SingleFileAskAi } from '@common/app/modules/develop/single_file_ask_ai.interim';
 import { TranscriptionData } from '@common/app/data/models/transcription/transcription.entity';
 import { FileDetailSearchSearchResult } from '@common/app/modules/file_detail/widgets/helpers/search_replace_result';
 
@@ -17,6 +18,7 @@ describe('the transcript tab over the page controller', () => {
   afterEach(cleanup);
 
   it('draws the watched note as it arrives and labels the speaker button from its speakers', async () => {
+    SingleFileAskAi.enabled = false;
     const note = makeDetailNote({ transcription: segments(30), transcriptionState: 4 });
     const rig = await startedDetailRig({ args: { noteKeyId: 'k1' }, stored: [note] });
     const page = transcriptTabPage(rig.controller);
@@ -30,6 +32,10 @@ describe('the transcript tab over the page controller', () => {
     // The page's player stands above the transcript.
     expect(screen.getByTestId('transcript-audio-box')).toBeTruthy();
     expect(screen.getByTestId('name-speakers').textContent).toBe(zr('Filedetail_transcription_speaker_name'));
+    // With the bottom ask bar switched on, that bar takes the edit row's place.
+    act(() => (SingleFileAskAi.enabled = true));
+    expect(screen.queryByTestId('name-speakers')).toBeNull();
+    expect(screen.queryByTestId('edit-transcript')).toBeNull();
     // The tab gave the page its scroll position and measured where the rows begin.
     expect(rig.controller.transcriptionScrollPosition).not.toBeNull();
     expect(page.currentPlayIndex).toBe(-1);

@@ -13,6 +13,7 @@ import type {
   TranscriptTabSlots,
 } from '@common/app/modules/file_detail/widgets/tabviews/transcript_tab.page';
 import { transcriptTabSlots } from '@common/app/modules/file_detail/widgets/tabviews/transcript_tab_slots';
+import { SingleFileAskAi } from '@common/app/modules/develop/single_file_ask_ai.interim';
 import type { StatusPageHost } from '@common/app/modules/file_detail/widgets/transcription_process/status_page.page';
 
 const NAME_SPEAKERS = 'Filedetail_transcription_speaker_name';
@@ -184,6 +185,9 @@ export function transcriptTabPage(controller: FileDetailController): TranscriptT
     // the list and its geometry
     get speakerSummaryObs() {
       return speakerSummaryOf(c.transcriptionListObs);
+    },
+    get askBarShown() {
+      return SingleFileAskAi.enabled;
     },
     get selectTextIndexObs() {
       return flags.selectTextIndexObs;
