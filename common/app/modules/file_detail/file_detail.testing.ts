@@ -3,7 +3,7 @@
  * feeds by hand, a stored-record map `updateNote` changes, and recorded toasts, pops, reports,
  * acknowledgements and log lines.
  */
-import { makeObservable, observable, observableRef } from 'mobx';
+import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Subject, type Observable } from 'rxjs';
 import { Note } from '@common/app/data/db_server/models/note';
 import type { SubNote } from '@common/app/data/db_server/models/sub_note';
@@ -54,6 +54,26 @@ export class FakeSubNotes implements DetailSubNotesManager {
   }
   onClose(): void {
     this.calls.push('close');
+  }
+}
+
+/** AI notes whose selection follows the tabs, as the page's manager keeps it. */
+export class TabbedSubNotes extends FakeSubNotes {
+  getSubNoteByIndex(index: number): SubNote | null {
+    return this.subNotes[index] ?? null;
+  }
+  get currentSelectedSubNote(): SubNote | null {
+    return this.getSubNoteByIndex(this.currentSubNoteTabIndex);
+  }
+  set currentSelectedSubNoteValue(subNote: SubNote | null) {
+    this.selectedSubNote = subNote;
+  }
+  updateCurrentSubNoteTabIndex(index: number): void {
+    if (index < 0 || index >= this.subNotes.length || index === this.currentSubNoteTabIndex) return;
+    runInAction(() => {
+      this.currentSubNoteTabIndex = index;
+      this.selectedSubNote = this.subNotes[index]!;
+    });
   }
 }
 

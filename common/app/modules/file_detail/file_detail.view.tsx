@@ -24,58 +24,15 @@ import {
   useFileDetailViewDeps,
   type FileDetailViewDeps,
 } from '@common/app/modules/file_detail/file_detail_view_deps';
+import { DetailTabBar } from '@common/app/modules/file_detail/widgets/detail_tab_bar.view';
 import { useDetailSystemBars } from '@common/app/modules/file_detail/widgets/header_bar';
-import { LazyTabWidget, type SelectedTab } from '@common/app/modules/file_detail/widgets/lazy_tab.view';
+import { LazyTabWidget } from '@common/app/modules/file_detail/widgets/lazy_tab.view';
 import { TranscriptionTabview } from '@common/app/modules/file_detail/widgets/tabviews/transcript_tab.view';
 import './file_detail.css';
 
 const LOG = { tag: ZTag.fileDetailController };
 /** The app bar's two rows: how far it moves up while the header hides. */
 const APP_BAR_HEIGHT = 120;
-
-// --- tab bars
-
-interface TabBarProps {
-  labels: readonly ReactNode[];
-  /** The row's own class beside the bar's. */
-  extraClass?: string;
-  controller: SelectedTab;
-  onTap: (index: number) => void;
-  className: string;
-  /** Keys of the tabs, for anchoring menus. */
-  tabKeys?: readonly (string | undefined)[];
-}
-
-/** A row of tab labels on one tab controller; the selected one marked. */
-const DetailTabBar = observer(function DetailTabBar({
-  labels,
-  controller,
-  onTap,
-  className,
-  extraClass,
-  tabKeys,
-}: TabBarProps) {
-  return (
-    <div className={extraClass ? `${className} ${extraClass}` : className} role="tablist">
-      {labels.map((label, index) => {
-        const selected = controller.index === index;
-        return (
-          <button
-            key={index}
-            type="button"
-            role="tab"
-            aria-selected={selected}
-            data-key={tabKeys?.[index]}
-            className={`${className}__tab${selected ? ` ${className}__tab--selected` : ''}`}
-            onClick={() => onTap(index)}
-          >
-            {label}
-          </button>
-        );
-      })}
-    </div>
-  );
-});
 
 // --- bars of the page
 

@@ -22,6 +22,7 @@ import {
 } from '@common/utils/animation/animation_controller';
 import { AppUtils } from '@common/utils/app_utils';
 import { svg } from '@common/utils/string_help_images';
+import { DetailTabBar } from '@common/app/modules/file_detail/widgets/detail_tab_bar.view';
 import { useDetailSystemBars } from '@common/app/modules/file_detail/widgets/header_bar';
 import type { TabController } from '@common/app/modules/file_detail/widgets/helpers/tab_controller';
 import {
@@ -64,41 +65,6 @@ interface PageProps {
 
 const BackIcon = () => svg(backIcon, { width: 24, height: 24 });
 
-/** A row of tabs on one tab controller, the selected one marked; `onTap` gets the tapped index. */
-const GuideTabBar = observer(function GuideTabBar({
-  labels,
-  controller,
-  onTap,
-  className,
-  extraClass,
-}: {
-  labels: readonly ReactNode[];
-  controller: TabController;
-  onTap: (index: number) => void;
-  className: string;
-  extraClass?: string;
-}) {
-  return (
-    <div className={extraClass ? `${className} ${extraClass}` : className} role="tablist">
-      {labels.map((label, index) => {
-        const selected = controller.index === index;
-        return (
-          <button
-            key={index}
-            type="button"
-            role="tab"
-            aria-selected={selected}
-            className={`${className}__tab${selected ? ` ${className}__tab--selected` : ''}`}
-            onClick={() => onTap(index)}
-          >
-            {label}
-          </button>
-        );
-      })}
-    </div>
-  );
-});
-
 /** Plain pages of one tab controller: all built, the selected one shown. */
 const TabPages = observer(function TabPages({
   controller,
@@ -134,7 +100,7 @@ const GuideNoteTabBar = observer(function GuideNoteTabBar({ controller }: PagePr
   ));
   return (
     <div className="zr-detail-note-bar">
-      <GuideTabBar
+      <DetailTabBar
         className="zr-detail-sub-tabs"
         extraClass="zr-detail-note-tabs zr-guide-note-tabs"
         controller={tabs}
@@ -179,7 +145,7 @@ const GuideAppBar = observer(function GuideAppBar({ controller }: PageProps) {
         >
           <BackIcon />
         </button>
-        <GuideTabBar
+        <DetailTabBar
           className="zr-detail-main-tabs"
           controller={main}
           labels={[zr('file_detail_tabbar_sources'), zr('file_detail_tabbar_notes')]}
@@ -199,7 +165,7 @@ const GuideAppBar = observer(function GuideAppBar({ controller }: PageProps) {
           controller={main}
           pages={[
             <div key="sources" className="zr-detail-source-bar">
-              <GuideTabBar
+              <DetailTabBar
                 className="zr-detail-sub-tabs"
                 controller={sources}
                 labels={[zr('Filedetail_share_link_transcription')]}

@@ -302,22 +302,13 @@ export class AskAiRewrite {
     // The app's own answer goes into the AI note; the editor page then shows it.
     if (block.owner === 'app') void this.appendToCurrentSubNote(block.askAiContent);
     else this.deps.editor.insert();
-    this.clearBlock();
-    this.setState(AskAiState.none);
-    this.setPage((page) => {
-      page.askAiInsertedObs = true;
-      page.isAskAiIdleObs = true;
-    });
-    this.deps.lightImpact();
+    this.closeAnswer({ inserted: true });
     this.report('flut_ask_insert', AskActionEvent.insert);
   }
 
   discardWebAskAi(): void {
     this.deps.editor.discard();
-    this.clearBlock();
-    this.setState(AskAiState.none);
-    this.setPage((page) => (page.isAskAiIdleObs = true));
-    this.deps.lightImpact();
+    this.closeAnswer({ inserted: false });
     void this.showAskAIChooseDialog();
     this.report('flut_ask_discord', AskActionEvent.discord);
   }
@@ -336,13 +327,7 @@ export class AskAiRewrite {
       return;
     }
     this.deps.editor.discard();
-    this.clearBlock();
-    this.setState(AskAiState.none);
-    this.setPage((page) => {
-      page.askAiInsertedObs = true;
-      page.isAskAiIdleObs = true;
-    });
-    this.deps.lightImpact();
+    this.closeAnswer({ inserted: true });
     await action();
     this.deps.reportAskEvent(this.page.note, AskActionEvent.dialogDiscard);
   }
@@ -500,6 +485,17 @@ export class AskAiRewrite {
     this.deps.republishSelectedSubNote(subNote);
     this._triggerNoteUpdateForSubNote(subNote);
     return true;
+  }
+
+  /** The answer's block goes and the page is idle again, with a light tap; `inserted` marks the page. */
+  private closeAnswer({ inserted }: { inserted: boolean }): void {
+    this.clearBlock();
+    this.setState(AskAiState.none);
+    this.setPage((page) => {
+      if (inserted) page.askAiInsertedObs = true;
+      page.isAskAiIdleObs = true;
+    });
+    this.deps.lightImpact();
   }
 
   private clearBlock(): void {

@@ -4,27 +4,15 @@ import { SubNote, SubNoteDataType } from '@common/app/data/db_server/models/sub_
 import { TranscriptionData } from '@common/app/data/models/transcription/transcription.entity';
 import { TabIndex } from '@common/utils/route/tab_index';
 import { FileDetailController } from '@common/app/modules/file_detail/file_detail.controller';
-import { detailRig, FakeSubNotes, makeDetailNote } from '@common/app/modules/file_detail/file_detail.testing';
+import {
+  detailRig,
+  makeDetailNote,
+  TabbedSubNotes,
+} from '@common/app/modules/file_detail/file_detail.testing';
 import { FileDetailEditorGroups } from './file_detail_editor_groups';
 
-/** The page's AI notes with the selection the tabs drive. */
-class TabbedSubNotes extends FakeSubNotes {
-  getSubNoteByIndex(index: number): SubNote | null {
-    return this.subNotes[index] ?? null;
-  }
-  get currentSelectedSubNote(): SubNote | null {
-    return this.getSubNoteByIndex(this.currentSubNoteTabIndex);
-  }
-  set currentSelectedSubNoteValue(subNote: SubNote | null) {
-    this.selectedSubNote = subNote;
-  }
-  updateCurrentSubNoteTabIndex(index: number): void {
-    if (index < 0 || index >= this.subNotes.length || index === this.currentSubNoteTabIndex) return;
-    runInAction(() => {
-      this.currentSubNoteTabIndex = index;
-      this.selectedSubNote = this.subNotes[index]!;
-    });
-  }
+/** The page's AI notes with the selection the tabs drive, and their failed ones. */
+class TabbedFailedSubNotes extends TabbedSubNotes {
   getFailedSubNotes(): SubNote[] {
     return this.subNotes.filter((s) => (s.taskStatus ?? 0) < 0 && s.taskStatus !== -99999);
   }
@@ -41,7 +29,7 @@ async function openPage() {
   });
   const args = { noteKeyId: 'k1', tabIndex: TabIndex.summary };
   const rig = detailRig({ args, stored: [note] });
-  const manager = new TabbedSubNotes();
+  const manager = new TabbedFailedSubNotes();
   // The page with the app's editor groups over a manager that selects, made as the app makes it.
   rig.controller = new FileDetailController(
     {

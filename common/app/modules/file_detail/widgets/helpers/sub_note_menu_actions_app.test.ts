@@ -4,31 +4,15 @@ import { SubNote, SubNoteDataType } from '@common/app/data/db_server/models/sub_
 import { TranscriptionData } from '@common/app/data/models/transcription/transcription.entity';
 import { TabIndex } from '@common/utils/route/tab_index';
 import { FileDetailController } from '@common/app/modules/file_detail/file_detail.controller';
-import { detailRig, FakeSubNotes, makeDetailNote } from '@common/app/modules/file_detail/file_detail.testing';
+import {
+  detailRig,
+  makeDetailNote,
+  TabbedSubNotes,
+} from '@common/app/modules/file_detail/file_detail.testing';
 import { MenuController } from '@common/app/modules/file_detail/widgets/more_menu/menu_controller';
 import { registerSubNoteMenu } from '@common/app/modules/file_detail/widgets/sub_note_menu/sub_note_menu_registry';
 import { FileDetailEditorGroups } from './file_detail_editor_groups';
 import { appMoreMenuActions, createMenuGroups } from './sub_note_menu_actions_app';
-
-/** AI notes whose selection follows the tabs. */
-class TabbedSubNotes extends FakeSubNotes {
-  getSubNoteByIndex(index: number): SubNote | null {
-    return this.subNotes[index] ?? null;
-  }
-  get currentSelectedSubNote(): SubNote | null {
-    return this.getSubNoteByIndex(this.currentSubNoteTabIndex);
-  }
-  set currentSelectedSubNoteValue(subNote: SubNote | null) {
-    this.selectedSubNote = subNote;
-  }
-  updateCurrentSubNoteTabIndex(index: number): void {
-    if (index < 0 || index >= this.subNotes.length || index === this.currentSubNoteTabIndex) return;
-    runInAction(() => {
-      this.currentSubNoteTabIndex = index;
-      this.selectedSubNote = this.subNotes[index]!;
-    });
-  }
-}
 
 const subNote = (dataId: string, dataType: string = SubNoteDataType.consumer) =>
   Object.assign(new SubNote(), { dataId, dataType, noteTabName: dataId, taskStatus: 1 });
