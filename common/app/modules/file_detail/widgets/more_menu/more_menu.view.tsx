@@ -32,9 +32,10 @@ const ICONS: Record<MoreMenuEntryId, ComponentType<SVGProps<SVGSVGElement>>> = {
 const OFFSET = { dx: -224, dy: 5 };
 
 function entryClass(entry: MoreMenuEntry): string {
-  if (!entry.isEnabled) return 'zr-more-menu__entry zr-more-menu__entry--disabled';
-  if (entry.isDestructive) return 'zr-more-menu__entry zr-more-menu__entry--destructive';
-  return 'zr-more-menu__entry';
+  const base = 'zr-drop-menu__entry zr-more-menu__entry';
+  if (!entry.isEnabled) return `${base} zr-more-menu__entry--disabled`;
+  if (entry.isDestructive) return `${base} zr-drop-menu__entry--destructive`;
+  return base;
 }
 
 const Entries = observer(function Entries({ model }: { model: MoreMenuModel }) {
@@ -44,7 +45,7 @@ const Entries = observer(function Entries({ model }: { model: MoreMenuModel }) {
       {entries.map((entry, index) => {
         const Icon = ICONS[entry.id];
         return (
-          <div key={entry.id} className="zr-more-menu__row">
+          <div key={entry.id} className="zr-drop-menu__row">
             {index > 0 ? <div className="zr-more-menu__divider" role="separator" /> : null}
             <button
               type="button"
@@ -55,7 +56,7 @@ const Entries = observer(function Entries({ model }: { model: MoreMenuModel }) {
               onClick={() => void model.select(entry)}
             >
               <Icon width={24} height={24} aria-hidden />
-              <span className="zr-more-menu__text">{zr(entry.textKey)}</span>
+              <span className="zr-drop-menu__text">{zr(entry.textKey)}</span>
             </button>
           </div>
         );

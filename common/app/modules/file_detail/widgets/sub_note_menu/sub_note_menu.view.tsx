@@ -71,12 +71,12 @@ export const SubNoteMenuWidget = observer(function SubNoteMenuWidget({
       {items.map((item, index) => {
         const Icon = ICONS[item.icon] ?? TemplateGlyph;
         return (
-          <div key={index} className="zr-sub-note-menu__row">
+          <div key={index} className="zr-drop-menu__row">
             {index > 0 ? <div className="zr-sub-note-menu__band" role="separator" /> : null}
             <button
               type="button"
               role="menuitem"
-              className={`zr-sub-note-menu__entry${item.isDestructive ? ' zr-sub-note-menu__entry--destructive' : ''}`}
+              className={`zr-drop-menu__entry zr-sub-note-menu__entry${item.isDestructive ? ' zr-drop-menu__entry--destructive' : ''}`}
               onClick={() => {
                 controller.close();
                 try {
@@ -89,7 +89,7 @@ export const SubNoteMenuWidget = observer(function SubNoteMenuWidget({
               }}
             >
               <Icon width={24} height={24} aria-hidden />
-              <span className="zr-sub-note-menu__text">{item.title}</span>
+              <span className="zr-drop-menu__text">{item.title}</span>
             </button>
           </div>
         );
