@@ -10,35 +10,16 @@ import { zr } from '@common/generated/locales/locales_ext';
 import { DialogUtil } from '@common/utils/dialog/dialog_util';
 import { useCloseOwnRoute } from '@common/utils/dialog/own_route';
 import { RouteTool } from '@common/utils/route_tool';
-import { AssetIcon } from '@common/utils/widgets/asset_icon.view';
 import type { FileDetailController } from '@common/app/modules/file_detail/file_detail.controller';
 import { ShareItemType, ShareMode } from '@common/app/modules/file_detail/share/share_types.interim';
 import { ShareActionsManager } from '@common/app/modules/file_detail/widgets/helpers/share_actions_manager';
+import { DetailSheetHeader } from '@common/app/modules/file_detail/widgets/dialogs/detail_sheet.view';
 import { NoteSelectionDialog } from '@common/app/modules/file_detail/widgets/dialogs/sub_note_picker.view';
 import './share_dialogs.interim.css';
 
 export const SHARE_DIALOG_ROUTE = 'ShareDialog';
 export const EXPORT_DIALOG_ROUTE = 'ExportDialog';
 export const TRUSTED_SHARING_DIALOG_ROUTE = 'TrustedSharingDialog';
-
-export function ShareSheetHeader({ title, onClose }: { title: string; onClose: () => void }): ReactElement {
-  return (
-    <>
-      <div className="zr-share-sheet__header">
-        <h2 className="zr-share-sheet__title">{title}</h2>
-        <button
-          type="button"
-          className="zr-share-sheet__close"
-          aria-label={zr('a11y_close_dialog')}
-          onClick={onClose}
-        >
-          <AssetIcon path="assets/svg/close.svg" width={24} height={24} />
-        </button>
-      </div>
-      <div className="zr-share-sheet__divider" role="separator" />
-    </>
-  );
-}
 
 /** What the share sheet's rows do; the app's are the detail page's share actions. */
 export interface ShareSheetActions {
@@ -83,8 +64,8 @@ export function ShareSheet({
     { key: 'export', label: zr('Filedetail_share_export'), run: actions.exportTranscript },
   );
   return (
-    <div className="zr-share-sheet" data-dialog={SHARE_DIALOG_ROUTE}>
-      <ShareSheetHeader title={zr('Filedetail_share_sheet_title')} onClose={() => close()} />
+    <div className="zr-detail-sheet zr-share-sheet" data-dialog={SHARE_DIALOG_ROUTE}>
+      <DetailSheetHeader title={zr('Filedetail_share_sheet_title')} onClose={() => close()} />
       {rows.map((row) => (
         <button
           key={row.key}
@@ -107,8 +88,8 @@ export function ShareSheet({
 function NotReadySheet({ title, route }: { title: string; route: string }): ReactElement {
   const close = useCloseOwnRoute();
   return (
-    <div className="zr-share-sheet" data-dialog={route}>
-      <ShareSheetHeader title={title} onClose={() => close()} />
+    <div className="zr-detail-sheet zr-share-sheet" data-dialog={route}>
+      <DetailSheetHeader title={title} onClose={() => close()} />
       <p className="zr-share-sheet__note">{zr('Filedetail_share_not_ready')}</p>
     </div>
   );

@@ -16,7 +16,6 @@ import { useCloseOwnRoute } from '@common/utils/dialog/own_route';
 import { useScreenSize } from '@common/utils/dialog/screen_size';
 import { ZLogger } from '@common/utils/log/logger';
 import { RouteTool } from '@common/utils/route_tool';
-import { AssetIcon } from '@common/utils/widgets/asset_icon.view';
 import type { FileDetailController } from '@common/app/modules/file_detail/file_detail.controller';
 import { ShareActionsManager } from '@common/app/modules/file_detail/widgets/helpers/share_actions_manager';
 import {
@@ -26,6 +25,7 @@ import {
   type NoteSelectionDeps,
   type NoteSelectionItem,
 } from '@common/app/modules/file_detail/widgets/dialogs/sub_note_picker.state';
+import { DetailSheetHeader } from '@common/app/modules/file_detail/widgets/dialogs/detail_sheet.view';
 import './sub_note_picker.css';
 
 export const NOTE_SELECTION_DIALOG_ROUTE = 'NoteSelectionDialog';
@@ -128,19 +128,8 @@ export const NoteSelectionSheet = observer(function NoteSelectionSheet({ env }: 
   };
 
   return (
-    <div className="zr-note-picker" data-dialog={NOTE_SELECTION_DIALOG_ROUTE}>
-      <div className="zr-note-picker__header">
-        <h2 className="zr-note-picker__title">{zr('file_detail_more_copy_modal_title')}</h2>
-        <button
-          type="button"
-          className="zr-note-picker__close"
-          aria-label={zr('a11y_close_dialog')}
-          onClick={() => close()}
-        >
-          <AssetIcon path="assets/svg/close.svg" width={24} height={24} />
-        </button>
-      </div>
-      <div className="zr-note-picker__divider" role="separator" />
+    <div className="zr-detail-sheet zr-note-picker" data-dialog={NOTE_SELECTION_DIALOG_ROUTE}>
+      <DetailSheetHeader title={zr('file_detail_more_copy_modal_title')} onClose={() => close()} />
       {state.items.length > 0 ? (
         <div ref={list} className="zr-note-picker__list" role="radiogroup" style={{ maxHeight }}>
           {state.items.map((item, index) => (
