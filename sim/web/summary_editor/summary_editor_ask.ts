@@ -7,6 +7,7 @@ import {
   type AskBlock,
   type AskInline,
 } from '@sim/web/summary_editor/summary_editor_ask_markdown';
+import { decodePageArg } from '@sim/web/summary_editor/page_args';
 
 /**
  * The editor page's ask-AI block: "__onAskGenerate" asks the service for an answer about the
@@ -27,15 +28,6 @@ const KINDS: Readonly<Record<string, { action: string; source: 'transcription' |
   rewrite_format: { action: 'rewrite_format', source: 'summary' },
   question: { action: 'question', source: 'summary' },
 };
-
-function decode(text: unknown): string {
-  if (typeof text !== 'string') return '';
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    return text;
-  }
-}
 
 function inlineNode(run: AskInline): Node {
   if (run.kind === 'text') return document.createTextNode(run.text);
@@ -184,7 +176,7 @@ export function askBlockPageFunctions(deps: AskBlockDeps): Record<string, (...ar
 
   return {
     __onAskGenerate: (kind: unknown, content: unknown) =>
-      void generate(typeof kind === 'string' ? kind : '', decode(content)),
+      void generate(typeof kind === 'string' ? kind : '', decodePageArg(content)),
     // Stopping keeps the answer so far; the request's end reports it.
     __onAskStop: () => running?.abort(),
     __onAskCopy: () => answer,

@@ -3,6 +3,7 @@ import type { Node as PmNode } from '@tiptap/pm/model';
 import { Plugin, PluginKey } from '@tiptap/pm/state';
 import { Decoration, DecorationSet } from '@tiptap/pm/view';
 import { KeywordMatcher } from '@common/app/modules/file_detail/widgets/helpers/search_replace_result';
+import { decodePageArg } from '@sim/web/summary_editor/page_args';
 
 /**
  * The editor page's find and replace: "__onSearch" counts the keyword's matches in the note and
@@ -123,15 +124,6 @@ function addMarkStyle(doc: Document): void {
   doc.head.append(style);
 }
 
-function decode(text: unknown): string {
-  if (typeof text !== 'string') return '';
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    return text;
-  }
-}
-
 /** The search state of one shown note and the page functions over it. */
 export class SummarySearch {
   private keyword = '';
@@ -191,10 +183,10 @@ export class SummarySearch {
 
   pageFunctions() {
     return {
-      __onSearch: (keyword: unknown) => ({ total: this.search(decode(keyword)) }),
+      __onSearch: (keyword: unknown) => ({ total: this.search(decodePageArg(keyword)) }),
       __onSearchNext: () => ({ index: this.step(1) }),
       __onSearchPrevious: () => ({ index: this.step(-1) }),
-      __onReplace: (replacement: unknown) => this.replace(decode(replacement)),
+      __onReplace: (replacement: unknown) => this.replace(decodePageArg(replacement)),
       __onSearchAndReplaceClear: () => this.clear(),
     };
   }
