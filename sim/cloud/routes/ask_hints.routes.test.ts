@@ -1,20 +1,14 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '@common/core/json/json_scalars';
 import { ASK_HINTS, ASK_HINTS_CONTROL, ASK_HINTS_ROUTE } from '@sim/cloud/routes/ask_hints.routes';
-import { cloudCall } from '@sim/cloud/routes/cloud_call.testing';
-import { startCloudSim, type CloudSim } from '@sim/cloud/server';
+import { cloudCall, controlledCloudSim } from '@sim/cloud/routes/cloud_call.testing';
 
-let sim: CloudSim;
-beforeAll(async () => {
-  sim = await startCloudSim({ control: true });
-});
-afterEach(() => sim.reset());
-afterAll(() => sim.close());
+const cloud = controlledCloudSim();
 
 const USER = { authorization: 'Bearer user-a' };
-const ask = (body: unknown) => cloudCall(`${sim.url}${ASK_HINTS_ROUTE}`, 'POST', body, USER);
+const ask = (body: unknown) => cloudCall(`${cloud().url}${ASK_HINTS_ROUTE}`, 'POST', body, USER);
 const control = (method: string, body?: unknown) =>
-  cloudCall(`${sim.url}/__control${ASK_HINTS_CONTROL}`, method, body);
+  cloudCall(`${cloud().url}/__control${ASK_HINTS_CONTROL}`, method, body);
 const titles = (body: unknown) =>
   (((body as JsonMap)['data'] as JsonMap)['hints'] as JsonMap[]).map((hint) => hint['title']);
 
@@ -25,7 +19,7 @@ describe('ask hint actions', () => {
     expect(global.body).toMatchObject({ status: 0, data: { total: 3 } });
     const single = await ask({ language: 'de_DE', type: 'single_file' });
     expect(titles(single.body)).not.toEqual(titles(global.body));
-    expect(sim.store(ASK_HINTS).state.requests).toEqual([
+    expect(cloud().store(ASK_HINTS).state.requests).toEqual([
       { language: 'en_US', type: 'global' },
       { language: 'de_DE', type: 'single_file' },
     ]);
@@ -39,7 +33,7 @@ describe('ask hint actions', () => {
     ];
     expect((await control('PUT', { type: 'global', hints })).body).toMatchObject({ status: 0 });
     expect(titles((await ask({ language: 'en_US', type: 'global' })).body)).toEqual(['With icon', null, '']);
-    sim.reset();
+    cloud().reset();
     expect(titles((await ask({ language: 'en_US', type: 'global' })).body)).toHaveLength(3);
   });
 
@@ -60,12 +54,12 @@ describe('ask hint actions', () => {
   });
 
   it('fails as the fault says: an envelope error, then an HTTP error', async () => {
-    sim.faults.set({ route: ASK_HINTS_ROUTE, status: 500, msg: 'hints down' });
+    cloud().faults.set({ route: ASK_HINTS_ROUTE, status: 500, msg: 'hints down' });
     expect((await ask({ language: 'en_US', type: 'global' })).body).toMatchObject({
       status: 500,
       msg: 'hints down',
     });
-    sim.faults.set({ route: ASK_HINTS_ROUTE, httpStatus: 502 });
+    cloud().faults.set({ route: ASK_HINTS_ROUTE, httpStatus: 502 });
     expect((await ask({ language: 'en_US', type: 'global' })).status).toBe(502);
   });
 });

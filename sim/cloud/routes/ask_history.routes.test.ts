@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   ASK_FILE_HISTORY_ROUTE,
   ASK_HISTORY,
@@ -6,19 +6,13 @@ import {
   ASK_NOTE_HISTORY_ROUTE,
   ASK_RECOMMEND_QUESTIONS_ROUTE,
 } from '@sim/cloud/routes/ask_history.routes';
-import { cloudCall, dataOf } from '@sim/cloud/routes/cloud_call.testing';
-import { startCloudSim, type CloudSim } from '@sim/cloud/server';
+import { cloudCall, controlledCloudSim, dataOf } from '@sim/cloud/routes/cloud_call.testing';
 
-let sim: CloudSim;
-beforeAll(async () => {
-  sim = await startCloudSim({ control: true });
-});
-afterEach(() => sim.reset());
-afterAll(() => sim.close());
+const cloud = controlledCloudSim();
 
 const USER = { authorization: 'Bearer user-a' };
-const post = (route: string, body: unknown) => cloudCall(`${sim.url}${route}`, 'POST', body, USER);
-const control = (body: unknown) => cloudCall(`${sim.url}/__control${ASK_HISTORY_CONTROL}`, 'PUT', body);
+const post = (route: string, body: unknown) => cloudCall(`${cloud().url}${route}`, 'POST', body, USER);
+const control = (body: unknown) => cloudCall(`${cloud().url}/__control${ASK_HISTORY_CONTROL}`, 'PUT', body);
 const questionsOf = async (body: unknown) =>
   (
     dataOf<{ questions: { question: string }[] }>(await post(ASK_RECOMMEND_QUESTIONS_ROUTE, body))
@@ -46,16 +40,21 @@ describe('the ask endpoints of one note', () => {
     expect(await questionsOf({ file_id: 'f1', note_id: 'n9', source: 'note' })).toHaveLength(4);
     expect(await questionsOf({ file_id: 'f1', note_id: 'n9', source: 'ask_history' })).toEqual([]);
     // The file's history: the body is the file id as a JSON text.
-    const fileHistory = await cloudCall(`${sim.url}${ASK_FILE_HISTORY_ROUTE}`, 'POST', JSON.stringify('f1'), {
-      ...USER,
-      'content-type': 'application/json',
-    });
+    const fileHistory = await cloudCall(
+      `${cloud().url}${ASK_FILE_HISTORY_ROUTE}`,
+      'POST',
+      JSON.stringify('f1'),
+      {
+        ...USER,
+        'content-type': 'application/json',
+      },
+    );
     expect(dataOf(fileHistory)).toEqual([{ q: 'first?' }]);
-    expect(sim.store(ASK_HISTORY).state.requests.map((r) => [r.route, r.noteId, r.source])).toContainEqual([
-      ASK_RECOMMEND_QUESTIONS_ROUTE,
-      'n2',
-      'ask_history',
-    ]);
+    expect(
+      cloud()
+        .store(ASK_HISTORY)
+        .state.requests.map((r) => [r.route, r.noteId, r.source]),
+    ).toContainEqual([ASK_RECOMMEND_QUESTIONS_ROUTE, 'n2', 'ask_history']);
   });
 
   it.each<[string, string, unknown]>([
@@ -71,11 +70,11 @@ describe('the ask endpoints of one note', () => {
   });
 
   it('fails as the fault says', async () => {
-    sim.faults.set({ route: ASK_NOTE_HISTORY_ROUTE, status: 500, msg: 'history down' });
+    cloud().faults.set({ route: ASK_NOTE_HISTORY_ROUTE, status: 500, msg: 'history down' });
     expect((await post(ASK_NOTE_HISTORY_ROUTE, { file_id: 'f1', note_id: 'n1' })).body).toMatchObject({
       status: 500,
     });
-    sim.faults.set({ route: ASK_RECOMMEND_QUESTIONS_ROUTE, httpStatus: 503 });
+    cloud().faults.set({ route: ASK_RECOMMEND_QUESTIONS_ROUTE, httpStatus: 503 });
     expect(
       (await post(ASK_RECOMMEND_QUESTIONS_ROUTE, { file_id: 'f1', note_id: 'n1', source: 'note' })).status,
     ).toBe(503);

@@ -1,3 +1,6 @@
+import { afterAll, afterEach, beforeAll } from 'vitest';
+import { startCloudSim, type CloudSim } from '@sim/cloud/server';
+
 export interface CloudAnswer {
   status: number;
   /** The body decoded as JSON, or its text when it is not JSON. */
@@ -40,4 +43,18 @@ export function dataOf<T = Record<string, unknown>>(answer: CloudAnswer): T {
     throw new Error(`expected a successful envelope, got ${answer.status} ${JSON.stringify(answer.body)}`);
   }
   return envelope.data as T;
+}
+
+/** The stand-in with its control routes for one file's tests: started once, reset after each, closed after all. */
+export function controlledCloudSim(): () => CloudSim {
+  let sim: CloudSim | null = null;
+  beforeAll(async () => {
+    sim = await startCloudSim({ control: true });
+  });
+  afterEach(() => sim?.reset());
+  afterAll(() => sim?.close());
+  return () => {
+    if (!sim) throw new Error('the cloud stand-in is not started yet');
+    return sim;
+  };
 }

@@ -1,27 +1,22 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '@common/core/json/json_scalars';
 import { FILE_TAGS_CONTROL, FILE_TAGS_ROUTE } from '@sim/cloud/routes/file_tag.routes';
-import { cloudCall } from '@sim/cloud/routes/cloud_call.testing';
-import { startCloudSim, type CloudSim } from '@sim/cloud/server';
+import { cloudCall, controlledCloudSim } from '@sim/cloud/routes/cloud_call.testing';
 
-let sim: CloudSim;
-beforeAll(async () => {
-  sim = await startCloudSim({ control: true });
-});
-afterEach(() => sim.reset());
-afterAll(() => sim.close());
+const cloud = controlledCloudSim();
 
 const USER = { authorization: 'Bearer user-a' };
 const control = (method: string, body?: unknown) =>
-  cloudCall(`${sim.url}/__control${FILE_TAGS_CONTROL}`, method, body);
+  cloudCall(`${cloud().url}/__control${FILE_TAGS_CONTROL}`, method, body);
 
 describe('the folders control of a browser test', () => {
   it('seeds folders the app then lists, and shows what the app made', async () => {
     const seeded = (await control('POST', { name: 'Seeded', color: '#46cf6c' })).body as JsonMap;
     expect(seeded).toMatchObject({ status: 0, data: { name: 'Seeded', color: '#46cf6c', icon: null } });
-    await cloudCall(`${sim.url}${FILE_TAGS_ROUTE}`, 'POST', { name: 'By the app', icon: 'e711' }, USER);
+    await cloudCall(`${cloud().url}${FILE_TAGS_ROUTE}`, 'POST', { name: 'By the app', icon: 'e711' }, USER);
 
-    const listed = (await cloudCall(`${sim.url}${FILE_TAGS_ROUTE}`, 'GET', undefined, USER)).body as JsonMap;
+    const listed = (await cloudCall(`${cloud().url}${FILE_TAGS_ROUTE}`, 'GET', undefined, USER))
+      .body as JsonMap;
     expect((listed['data_filetag_list'] as JsonMap[]).map((tag) => tag['name'])).toEqual([
       'Seeded',
       'By the app',

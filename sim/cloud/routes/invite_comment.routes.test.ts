@@ -1,22 +1,16 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { cloudCall, dataOf } from '@sim/cloud/routes/cloud_call.testing';
+import { describe, expect, it } from 'vitest';
+import { cloudCall, controlledCloudSim, dataOf } from '@sim/cloud/routes/cloud_call.testing';
 import { INVITE_COMMENT_CONTROL, INVITE_COMMENTS } from '@sim/cloud/routes/invite_comment.routes';
 import { UPLOAD_INFO_CONTROL, UPLOAD_INFO_ROUTE } from '@sim/cloud/routes/upload_info.routes';
-import { startCloudSim, type CloudSim } from '@sim/cloud/server';
 
-let sim: CloudSim;
-beforeAll(async () => {
-  sim = await startCloudSim({ control: true });
-});
-afterEach(() => sim.reset());
-afterAll(() => sim.close());
+const cloud = controlledCloudSim();
 
 const SN = '8880000011';
 const USER = { authorization: 'Bearer user-a' };
 const invitation = (sn: string) =>
-  cloudCall(`${sim.url}/others/invite_comment/${sn}`, 'GET', undefined, USER);
+  cloudCall(`${cloud().url}/others/invite_comment/${sn}`, 'GET', undefined, USER);
 const control = (path: string, method: string, body?: unknown) =>
-  cloudCall(`${sim.url}/__control${path}`, method, body);
+  cloudCall(`${cloud().url}/__control${path}`, method, body);
 
 describe('review invitations', () => {
   it("answers a recorder's invitation, the one the control set, or none, and keeps the serials asked for", async () => {
@@ -29,8 +23,8 @@ describe('review invitations', () => {
     expect(dataOf(await invitation(SN))).toMatchObject({ from: 'amazon', country: 'DE', sn: SN });
     await control(INVITE_COMMENT_CONTROL, 'PUT', { sn: SN, invitation: null });
     expect((await invitation(SN)).body).toMatchObject({ status: 0, data: null });
-    expect(sim.store(INVITE_COMMENTS).state.requests).toEqual([SN, SN, SN]);
-    sim.reset();
+    expect(cloud().store(INVITE_COMMENTS).state.requests).toEqual([SN, SN, SN]);
+    cloud().reset();
     expect(dataOf(await invitation(SN))).toMatchObject({ from: 'dtc' });
   });
 
@@ -41,11 +35,11 @@ describe('review invitations', () => {
     ['an encoded path', '..%2F..%2Fuser'],
   ])('refuses a serial that is %s', async (_case, sn) => {
     expect((await invitation(sn)).status).toBe(400);
-    expect(sim.store(INVITE_COMMENTS).state.requests).toEqual([]);
+    expect(cloud().store(INVITE_COMMENTS).state.requests).toEqual([]);
   });
 
   it('fails as the fault says', async () => {
-    sim.faults.set({ route: '/others/invite_comment/:sn', httpStatus: 503 });
+    cloud().faults.set({ route: '/others/invite_comment/:sn', httpStatus: 503 });
     expect((await invitation(SN)).status).toBe(503);
   });
 });
@@ -54,7 +48,7 @@ describe('business events', () => {
   it('shows every body received to the control, in order', async () => {
     for (const cat of ['rate', 'share']) {
       await cloudCall(
-        `${sim.url}${UPLOAD_INFO_ROUTE}`,
+        `${cloud().url}${UPLOAD_INFO_ROUTE}`,
         'POST',
         { info: { event_cat: cat, event_param: { a: 1 } } },
         USER,
