@@ -10,6 +10,13 @@ export const ms = (value: number): string => `${value.toFixed(1)} ms`;
 
 export const ratio = (value: number): string => `${value.toFixed(2)}×`;
 
+/** How long `work` took in milliseconds, with what it answered. */
+export async function timed<T>(work: () => Promise<T>): Promise<[number, T]> {
+  const t0 = performance.now();
+  const value = await work();
+  return [performance.now() - t0, value];
+}
+
 /** "<what> 12.0 ms vs <baseline> 10.0 ms: 1.20× (goal ≤ 2×) met" */
 export function ratioLine(
   measured: { label: string; ms: number },

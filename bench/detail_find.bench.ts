@@ -21,7 +21,7 @@ import { ExtSearchFileDetailController } from '@common/app/modules/file_detail/w
 import { EMPTY_SEARCH_INDEX } from '@common/app/modules/file_detail/widgets/helpers/search_replace_result';
 import type { ScrollPosition } from '@common/app/modules/file_detail/widgets/scrollbars/scroll_position';
 import { findHits } from '@sim/web/summary_editor/summary_editor_search';
-import { median, ms, ratioLine } from './bench_report';
+import { median, ms, ratioLine, timed } from './bench_report';
 import { longSummary, transcriptSegments } from './fixtures/long_transcript';
 
 const ROUNDS = 31;
@@ -72,12 +72,6 @@ function indexOfScan(texts: readonly string[], word: string): number {
     for (let at = lower.indexOf(key); at >= 0; at = lower.indexOf(key, at + key.length)) found += 1;
   }
   return found;
-}
-
-async function timed<T>(work: () => Promise<T>): Promise<[number, T]> {
-  const t0 = performance.now();
-  const value = await work();
-  return [performance.now() - t0, value];
 }
 
 export async function run(): Promise<void> {

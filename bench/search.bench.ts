@@ -17,7 +17,7 @@ import { noteCollection } from '@common/app/data/db_server/models/note';
 import { subNoteCollection } from '@common/app/data/db_server/models/sub_note';
 import { spawnNodeSearchSnippetWorker } from '@common/app/modules/files_search/search_snippet_tasks.node';
 import { SearchSnippets } from '@common/app/modules/files_search/search_snippets';
-import { median, ms, ratioLine } from './bench_report';
+import { median, ms, ratioLine, timed } from './bench_report';
 import { FIRST_SCREEN, fixture, NOTES, RARE, searchOnce, searchPage } from './search_cases';
 
 const ROUNDS = 15;
@@ -30,12 +30,6 @@ function includesScan(texts: readonly string[][], typed: string): number {
   let found = 0;
   for (const noteTexts of texts) if (noteTexts.some((text) => text.toLowerCase().includes(key))) found += 1;
   return found;
-}
-
-async function timed<T>(work: () => Promise<T>): Promise<[number, T]> {
-  const t0 = performance.now();
-  const value = await work();
-  return [performance.now() - t0, value];
 }
 
 export async function run(): Promise<void> {
