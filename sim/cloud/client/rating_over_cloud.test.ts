@@ -1,27 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { services } from '@common/core/service_registry';
-import { APIClient, APIClientToken } from '@common/app/data/api_server/api_client';
-import { MemoryFiles } from '@common/platform/files/files.memory';
+import { describe, expect, it, vi } from 'vitest';
 import { TabIndex } from '@common/utils/route/tab_index';
 import { detailRig, makeDetailNote } from '@common/app/modules/file_detail/file_detail.testing';
 import { createScoreGroup } from '@common/app/modules/file_detail/widgets/helpers/rating_app';
-import { UPLOAD_INFO } from '@sim/cloud/routes/upload_info.routes';
-import { startCloudSim, type CloudSim } from '@sim/cloud/server';
+import { uploadInfoOverCloud } from '@sim/cloud/client/upload_info_over_cloud.testing';
 
-let sim: CloudSim;
-beforeAll(async () => {
-  sim = await startCloudSim();
-  const client = new APIClient({ files: () => new MemoryFiles() });
-  client.init(sim.url, []);
-  services.put(APIClientToken, client);
-});
-afterAll(async () => {
-  await services.delete(APIClientToken);
-  await sim.close();
-});
-beforeEach(() => sim.reset());
-
-const received = () => sim.store(UPLOAD_INFO).state;
+const { received } = uploadInfoOverCloud();
 
 describe("the page's ratings over the wire", () => {
   it('reach the info endpoint as rating records that name the note only when the user said yes', async () => {

@@ -1,25 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { services } from '@common/core/service_registry';
-import { APIClient, APIClientToken } from '@common/app/data/api_server/api_client';
+import { describe, expect, it, vi } from 'vitest';
 import { ReportUtils } from '@common/app/data/api_server/report_utils';
-import { MemoryFiles } from '@common/platform/files/files.memory';
-import { UPLOAD_INFO, UPLOAD_INFO_ROUTE } from '@sim/cloud/routes/upload_info.routes';
-import { startCloudSim, type CloudSim } from '@sim/cloud/server';
+import { UPLOAD_INFO_ROUTE } from '@sim/cloud/routes/upload_info.routes';
+import { uploadInfoOverCloud } from '@sim/cloud/client/upload_info_over_cloud.testing';
 
-let sim: CloudSim;
-beforeAll(async () => {
-  sim = await startCloudSim();
-  const client = new APIClient({ files: () => new MemoryFiles() });
-  client.init(sim.url, []);
-  services.put(APIClientToken, client);
-});
-afterAll(async () => {
-  await services.delete(APIClientToken);
-  await sim.close();
-});
-beforeEach(() => sim.reset());
-
-const received = () => sim.store(UPLOAD_INFO).state;
+const { sim, received } = uploadInfoOverCloud();
 
 describe('business events over the wire', () => {
   it('reach the info endpoint as {"info": {"event_cat", "event_param"}}', async () => {
@@ -46,7 +30,7 @@ describe('business events over the wire', () => {
     ['an error status', { httpStatus: 500 }],
     ['a dropped connection', { drop: true }],
   ])('never fail the caller on %s', async (_, fault) => {
-    sim.faults.set({ route: UPLOAD_INFO_ROUTE, ...fault });
+    sim().faults.set({ route: UPLOAD_INFO_ROUTE, ...fault });
     await expect(ReportUtils.reportVadAnalyze(1000, true, 20, 3, 40)).resolves.toBeUndefined();
   });
 });
