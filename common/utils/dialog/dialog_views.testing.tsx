@@ -41,6 +41,7 @@ export async function drawNavigator(
   const top = () => container.querySelector<HTMLElement>('[data-route]:not([aria-hidden])')!;
   const buttonsOnTop = () => [...top().querySelectorAll<HTMLElement>('button, [role="button"]')];
   return {
+    container,
     top,
     /** The names of the top route's buttons, in order. */
     buttons: () => buttonsOnTop().map(nameOf),

@@ -1,15 +1,14 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { makeAutoObservable, runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '@common/core/clock';
 import { Navigator, type Binding } from '@common/core/navigator/navigator';
-import { NavigatorView, RegistryContext } from '@common/core/navigator/navigator_view';
 import { ServiceRegistry } from '@common/core/service_registry';
 import { Note } from '@common/app/data/db_server/models/note';
 import { SubNote } from '@common/app/data/db_server/models/sub_note';
 import { FrameSourceContext, clockFrames } from '@common/utils/animation/animation_controller';
+import { drawNavigator, removeDrawnNavigators } from '@common/utils/dialog/dialog_views.testing';
 import { AppLocale } from '@common/utils/localization/app_locale';
 import { AppLocaleState } from '@common/utils/localization/app_locale_state';
 import {
@@ -49,7 +48,6 @@ interface Rig {
   controller: GuideFileDetailController | null;
   calls: string[];
   askAiSwitch: boolean;
-  root: Root;
   container: HTMLElement;
 }
 
@@ -90,8 +88,14 @@ beforeEach(async () => {
     ],
     registry,
   );
-  const container = document.createElement('div');
-  document.body.append(container);
+  void navigator.push('/home');
+  const drawn = await drawNavigator(navigator, registry, (routes) => (
+    <FrameSourceContext.Provider value={clockFrames(clock)}>
+      <GuideFileDetailViewDepsContext.Provider value={{ singleFileAskAiEnabled: () => rig.askAiSwitch }}>
+        {routes}
+      </GuideFileDetailViewDepsContext.Provider>
+    </FrameSourceContext.Provider>
+  ));
   rig = {
     navigator,
     clock,
@@ -99,26 +103,12 @@ beforeEach(async () => {
     controller: null,
     calls,
     askAiSwitch: false,
-    root: createRoot(container),
-    container,
+    container: drawn.container,
   };
-  void navigator.push('/home');
-  await act(async () =>
-    rig.root.render(
-      <RegistryContext.Provider value={registry}>
-        <FrameSourceContext.Provider value={clockFrames(clock)}>
-          <GuideFileDetailViewDepsContext.Provider value={{ singleFileAskAiEnabled: () => rig.askAiSwitch }}>
-            <NavigatorView navigator={navigator} motion="reduced" />
-          </GuideFileDetailViewDepsContext.Provider>
-        </FrameSourceContext.Provider>
-      </RegistryContext.Provider>,
-    ),
-  );
 });
 
-afterEach(async () => {
-  await act(async () => rig.root.unmount());
-  rig.container.remove();
+afterEach(() => {
+  removeDrawnNavigators();
   AppLocaleState.set(null);
 });
 

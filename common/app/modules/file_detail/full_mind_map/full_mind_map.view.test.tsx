@@ -1,14 +1,13 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Navigator } from '@common/core/navigator/navigator';
-import { NavigatorView, RegistryContext } from '@common/core/navigator/navigator_view';
 import { ServiceRegistry } from '@common/core/service_registry';
 import { PlatformServicesToken } from '@common/platform/platform_tokens';
 import { RecordingPlatformServices } from '@common/platform/platform_services/platform_services.fake';
 import { WebViewFactoryToken, type WebViewHandler } from '@common/platform/web_view/web_view';
 import { settle } from '@common/platform/web_view/web_view.testing';
+import { drawNavigator, removeDrawnNavigators } from '@common/utils/dialog/dialog_views.testing';
 import { AppLocale } from '@common/utils/localization/app_locale';
 import { AppLocaleState } from '@common/utils/localization/app_locale_state';
 import { FullMindMapBinding } from '@common/app/modules/file_detail/full_mind_map/full_mind_map.binding';
@@ -25,7 +24,6 @@ interface Rig {
   navigator: Navigator;
   platform: RecordingPlatformServices;
   webViews: FakeWebView[];
-  root: Root;
   container: HTMLElement;
 }
 
@@ -72,29 +70,13 @@ beforeEach(async () => {
     ],
     registry,
   );
-  const container = document.createElement('div');
-  document.body.append(container);
-  rig = {
-    registry,
-    navigator,
-    platform,
-    webViews,
-    root: createRoot(container),
-    container,
-  };
   void navigator.push('/home');
-  await act(async () =>
-    rig.root.render(
-      <RegistryContext.Provider value={registry}>
-        <NavigatorView navigator={navigator} motion="reduced" />
-      </RegistryContext.Provider>,
-    ),
-  );
+  const drawn = await drawNavigator(navigator, registry);
+  rig = { registry, navigator, platform, webViews, container: drawn.container };
 });
 
-afterEach(async () => {
-  await act(async () => rig.root.unmount());
-  rig.container.remove();
+afterEach(() => {
+  removeDrawnNavigators();
   AppLocaleState.set(null);
 });
 
