@@ -1,13 +1,12 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '@common/core/clock';
 import { Navigator } from '@common/core/navigator/navigator';
-import { NavigatorView, RegistryContext } from '@common/core/navigator/navigator_view';
 import { ServiceRegistry } from '@common/core/service_registry';
 import type { NotificationEnableTrigger } from '@common/app/data/storage_data/user_config_keys.guides';
+import { drawNavigator, removeDrawnNavigators } from '@common/utils/dialog/dialog_views.testing';
 import { AppLocale } from '@common/utils/localization/app_locale';
 import { AppLocaleState } from '@common/utils/localization/app_locale_state';
 import type { AppLifecycleSource, AppLifecycleState } from '@common/utils/visibility/app_lifecycle';
@@ -49,7 +48,6 @@ interface Rig {
   calls: string[];
   canPop: boolean;
   view: FileDetailViewDeps | null;
-  root: Root;
   container: HTMLElement;
 }
 
@@ -95,20 +93,6 @@ beforeEach(async () => {
     ],
     registry,
   );
-  const container = document.createElement('div');
-  document.body.append(container);
-  rig = {
-    registry,
-    navigator,
-    clock,
-    lifecycle: (state) => listeners.forEach((listener) => listener(state)),
-    controllers: [],
-    calls: [],
-    canPop: true,
-    view: null,
-    root: createRoot(container),
-    container,
-  };
   const makeDeps = (_env: FileDetailViewEnv): FileDetailViewDeps => {
     const deps = appFileDetailViewDeps(
       {
@@ -145,20 +129,24 @@ beforeEach(async () => {
     return deps;
   };
   void navigator.push('/home');
-  await act(async () =>
-    rig.root.render(
-      <RegistryContext.Provider value={registry}>
-        <FileDetailViewDepsContext.Provider value={makeDeps}>
-          <NavigatorView navigator={navigator} motion="reduced" />
-        </FileDetailViewDepsContext.Provider>
-      </RegistryContext.Provider>,
-    ),
-  );
+  const drawn = await drawNavigator(navigator, registry, (routes) => (
+    <FileDetailViewDepsContext.Provider value={makeDeps}>{routes}</FileDetailViewDepsContext.Provider>
+  ));
+  rig = {
+    registry,
+    navigator,
+    clock,
+    lifecycle: (state) => listeners.forEach((listener) => listener(state)),
+    controllers: [],
+    calls: [],
+    canPop: true,
+    view: null,
+    container: drawn.container,
+  };
 });
 
-afterEach(async () => {
-  await act(async () => rig.root.unmount());
-  rig.container.remove();
+afterEach(() => {
+  removeDrawnNavigators();
   AppLocaleState.set(null);
 });
 
