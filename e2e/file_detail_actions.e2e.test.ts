@@ -7,17 +7,22 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { enUS } from '@common/generated/locales/en_us';
 import type { AiJob } from '@sim/cloud/ai_job_book';
+import { JOB_TITLE } from '@sim/cloud/ai_job_results';
 import { AI_JOBS } from '@sim/cloud/routes/ai_jobs.routes';
 import { FILE_RECORDS } from '@sim/cloud/routes/file_records.routes';
+import { SHARE_URLS } from '@sim/cloud/routes/share_url.routes';
 import { FIXTURE_RECORDERS } from '@sim/fixtures/recorder_accounts';
 import { fileServers } from './support/file_servers';
 import { nativeSim } from './support/native_sim';
 import { closePersistentPhone, routesSettled, SCREENSHOTS, type PersistentPhone } from './support/phone_app';
 import { openSignedInPhone, waitForRoute } from './support/signed_in_phone';
-import { tap } from './support/touch';
+import { recordToasts, toastsShown } from './support/toasts';
+import { scrollBy, systemBack, tap } from './support/touch';
 
 const RECORDER = FIXTURE_RECORDERS.ownVarn.serialNumber;
-const SECONDS = 40;
+/** The recordings by their length: the one most actions run on, and one rated with a like. */
+const MAIN = 40;
+const LIKED = 24;
 /** The transcript and summary hold "review" three times and twice. */
 const SEGMENTS = [
   { start_time: 0, end_time: 4200, content: 'Shall we fix the review date?', speaker: 'Speaker 1' },
@@ -31,22 +36,57 @@ const shot = (page: Page, name: string) =>
   page.screenshot({ path: `${SCREENSHOTS}file_detail_actions_${name}.png` });
 
 const rows = (page: Page) => page.locator('[data-screen="FileListViewV3"] [data-testid="file_cell"]');
-const recordingRow = (page: Page) =>
+/** The row of a recording by its length as the row shows it ("40s"). */
+const recordingRow = (page: Page, seconds: number) =>
   rows(page).filter({
-    has: page.locator('.zr-file-cell__duration', { hasText: new RegExp(`^${SECONDS}s$`) }),
+    has: page.locator('.zr-file-cell__duration', { hasText: new RegExp(`^${seconds}s$`) }),
   });
 
 /** The detail page on top. */
 const detail = (page: Page) =>
   page.locator('[data-route="/file-detail"]:not([aria-hidden]) [data-screen="FileDetailView"]');
 const sheet = (page: Page, route: string) => page.locator(`[data-route="${route}"]:not([aria-hidden])`);
-const mainTab = (shown: Locator, name: string) =>
-  shown.locator('.zr-detail-main-tabs').getByRole('tab', { name, exact: true });
 const segments = (shown: Locator) => shown.locator('[data-testid="segment-cell"]');
 
-/** Opens the note from the list, and waits until its page has come in. */
-async function openNote(page: Page): Promise<Locator> {
-  await tap(page, recordingRow(page));
+/** Scrolls the transcript back to its top, where the page's bars show. */
+async function barsShown(page: Page, shown: Locator): Promise<void> {
+  const more = shown.getByRole('button', { name: enUS.a11y_more_actions });
+  const inView = async () => (await more.count()) > 0 && ((await more.boundingBox())?.y ?? -1) >= 0;
+  if (await inView()) return;
+  await scrollBy(page, shown.locator('[data-testid="transcript-scroll"]'), -6_000);
+  await expect.poll(inView, { timeout: 15_000 }).toBe(true);
+}
+
+/** The share sheet of the page, opened from the top bar. */
+async function openShareSheet(page: Page, shown: Locator): Promise<Locator> {
+  await barsShown(page, shown);
+  await tap(page, shown.getByRole('button', { name: enUS.a11y_share, exact: true }));
+  const share = sheet(page, 'ShareDialog');
+  await share.waitFor();
+  await routesSettled(page);
+  return share;
+}
+
+const clipboard = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
+
+/** The transcript as its copy gives it: each segment's start time, speaker and text. */
+const TRANSCRIPT_COPY = SEGMENTS.map(
+  (segment) =>
+    `\n00:00:${String(Math.floor(segment.start_time / 1000)).padStart(2, '0')} ${segment.speaker} \n${segment.content}`,
+).join('');
+
+/** The more menu of the page, opened from the top bar. */
+async function openMoreMenu(page: Page, shown: Locator): Promise<Locator> {
+  await barsShown(page, shown);
+  await tap(page, shown.getByRole('button', { name: enUS.a11y_more_actions }));
+  const menu = page.getByRole('menu');
+  await menu.waitFor();
+  return menu;
+}
+
+/** Opens the note of a recording from the list, and waits until its page has come in. */
+async function openNote(page: Page, seconds: number): Promise<Locator> {
+  await tap(page, recordingRow(page, seconds));
   await waitForRoute(page, '/file-detail');
   await routesSettled(page);
   const shown = detail(page);
@@ -72,6 +112,17 @@ async function generateFromPage(page: Page, shown: Locator): Promise<AiJob> {
   return aiJobs().jobs().at(-1)!;
 }
 
+/** Opens the recording's note and has it transcribed and summarised at once. */
+async function transcribe(page: Page, seconds: number): Promise<Locator> {
+  const shown = await openNote(page, seconds);
+  const job = await generateFromPage(page, shown);
+  job.segments = SEGMENTS;
+  Object.assign(job, { summary: SUMMARY });
+  for (let step = 0; step < 3; step++) aiJobs().advance(job);
+  await segments(shown).first().waitFor({ timeout: 30_000 });
+  return shown;
+}
+
 describe('the actions on the page of a transcribed note', () => {
   let phone: PersistentPhone;
   let page: Page;
@@ -79,6 +130,12 @@ describe('the actions on the page of a transcribed note', () => {
   beforeAll(async () => {
     phone = await openSignedInPhone('zorvo-file-detail-actions-', []);
     page = phone.page;
+    await recordToasts(phone.context);
+    await phone.context.grantPermissions(['clipboard-read', 'clipboard-write'], {
+      origin: new URL(fileServers().appUrl).origin,
+    });
+    await page.reload();
+    await waitForRoute(page, '/home');
   });
 
   afterAll(async () => {
@@ -86,35 +143,35 @@ describe('the actions on the page of a transcribed note', () => {
     await closePersistentPhone(phone);
   });
 
-  it('brings a recording from the recorder and opens it on its transcript', async () => {
+  it('brings two recordings from the recorder and has them transcribed; the page opens on the transcript', async () => {
     const sim = nativeSim(page);
     await sim.recorder({ op: 'placeFixture' });
     await sim.recorder({ op: 'timing', profile: 'fast' });
-    await sim.recorder({ op: 'addRecording', serialNumber: RECORDER, seconds: SECONDS, agoSeconds: 900 });
+    for (const [index, seconds] of [MAIN, LIKED].entries())
+      await sim.recorder({
+        op: 'addRecording',
+        serialNumber: RECORDER,
+        seconds,
+        agoSeconds: 900 - index * 60,
+      });
     await sim.recorder({ op: 'bluetooth', on: false });
     await sim.recorder({ op: 'bluetooth', on: true });
     const book = fileServers().cloud.store(FILE_RECORDS).state;
-    await expect.poll(() => book.records.size, { timeout: 120_000 }).toBe(1);
-    await recordingRow(page).waitFor();
+    await expect.poll(() => book.records.size, { timeout: 120_000 }).toBe(2);
+    for (const seconds of [MAIN, LIKED]) await recordingRow(page, seconds).waitFor();
     await expect
       .poll(() => rows(page).locator('.zr-cell-status').allTextContents(), { timeout: 60_000 })
       .toEqual(expect.not.arrayContaining([expect.stringMatching(/transfer|upload/i)]));
-    // The job moves only when moved here, then straight to its end with this transcript and summary.
-    const jobs = aiJobs();
+    // Each job moves only when moved here, then straight to its end with this transcript and summary.
     const held = 3_600_000;
-    jobs.pace = { queuedMs: held, runningMs: held, transcriptMs: held };
-    const shown = await openNote(page);
-    const job = await generateFromPage(page, shown);
-    job.segments = SEGMENTS;
-    Object.assign(job, { summary: SUMMARY });
-    for (let step = 0; step < 3; step++) jobs.advance(job);
-    await segments(shown).first().waitFor({ timeout: 30_000 });
+    aiJobs().pace = { queuedMs: held, runningMs: held, transcriptMs: held };
+    await transcribe(page, LIKED);
+    await systemBack(page, '/home');
+    const shown = await transcribe(page, MAIN);
     expect(await segments(shown).allTextContents()).toEqual(
       expect.arrayContaining([expect.stringContaining('Then the review is on Friday.')]),
     );
     await shot(page, 'transcript');
-    await tap(page, mainTab(detail(page), enUS.file_detail_tabbar_notes));
-    await shot(page, 'summary');
   }, 300_000);
 
   it.todo(
@@ -129,11 +186,85 @@ describe('the actions on the page of a transcribed note', () => {
     'a dislike takes reasons and sends identifiers only after a yes: the rating buttons are not built yet',
   );
   it.todo('a like opens the invitation to review: the rating buttons are not built yet');
-  it.todo('moves the note to a folder and to the trash from the more menu: the more menu is not built yet');
-  it.todo('copies the transcript and one AI note from the picker: the copy actions are not built yet');
-  it.todo('gets the public link of the note: the share actions are not built yet');
+  it('copies the transcript, and one AI note chosen in the picker', async () => {
+    let share = await openShareSheet(page, detail(page));
+    await shot(page, 'share_sheet');
+    await tap(page, share.getByRole('button', { name: enUS.Filedetail_share_copy_transcript }));
+    await expect.poll(() => clipboard(page)).toBe(TRANSCRIPT_COPY);
+    expect(await toastsShown(page)).toContain(enUS.file_detail_share_copy_success);
+    share = await openShareSheet(page, detail(page));
+    await tap(page, share.getByRole('button', { name: enUS.Filedetail_share_copy_notes }));
+    const picker = sheet(page, 'NoteSelectionDialog');
+    await picker.waitFor();
+    await routesSettled(page);
+    await shot(page, 'note_picker');
+    // The AI notes in their tab order, the one the page shows chosen.
+    const choices = picker.getByRole('radio');
+    expect(
+      await choices.evaluateAll((radios) =>
+        radios.map((radio) => `${radio.getAttribute('aria-label')}: ${radio.getAttribute('aria-checked')}`),
+      ),
+    ).toEqual(['Summary: true', 'todo: false', 'Key points: false']);
+    await tap(page, choices.nth(1));
+    await expect.poll(() => choices.nth(1).getAttribute('aria-checked')).toBe('true');
+    await tap(page, picker.getByRole('button', { name: enUS.file_detail_more_copy_button_title }));
+    await picker.waitFor({ state: 'detached' });
+    await expect
+      .poll(() => clipboard(page))
+      .toBe(`${JOB_TITLE}-todo\nAction items\n- Book the room for Friday.`);
+    // The second copy is when the app asks for a store rating.
+    const ratePrompt = sheet(page, 'RateAlertDialog');
+    await ratePrompt.waitFor();
+    await routesSettled(page);
+    await shot(page, 'copied_rate_prompt');
+    await systemBack(page, '/file-detail');
+  });
+
+  it("copies the public link of the note: the transcript and AI notes, asked for by the note's cloud id", async () => {
+    const share = await openShareSheet(page, detail(page));
+    await tap(page, share.getByRole('button', { name: enUS.Filedetail_share_public_link }));
+    const requests = fileServers().cloud.store(SHARE_URLS).state.requests;
+    await expect.poll(() => requests.length).toBe(1);
+    expect(requests[0]!.body).toMatchObject({ is_audio: 0, is_trans: 1, is_ai_content: 1 });
+    await expect.poll(() => clipboard(page)).toBe(requests[0]!.url);
+    // Each of the three copies was told with its toast, and nothing else was.
+    expect(await toastsShown(page)).toEqual(Array(3).fill(enUS.file_detail_share_copy_success));
+    await shot(page, 'public_link');
+  });
   it.todo(
     'shows the mind map in landscape and turns back to portrait on exit: the mind map is not built yet',
   );
+  it('moves the note into a new folder, then to the trash, from the more menu', async () => {
+    let menu = await openMoreMenu(page, detail(page));
+    await shot(page, 'more_menu');
+    await tap(page, menu.getByRole('menuitem', { name: enUS.file_detail_move_to_project }));
+    const move = sheet(page, 'FileMovetoDialog');
+    await move.waitFor();
+    await routesSettled(page);
+    await tap(page, move.getByRole('button', { name: enUS.Filelist_selected_move_createfolder }));
+    const create = sheet(page, 'FolderEditDialog');
+    await create.getByRole('textbox', { name: enUS.Folder_info_name }).fill('Projects');
+    await routesSettled(page);
+    await tap(page, create.getByRole('button', { name: enUS.Folder_create_button }));
+    await create.waitFor({ state: 'detached' });
+    await tap(page, move.getByRole('radio', { name: /^Projects/ }));
+    await routesSettled(page);
+    await shot(page, 'move_to');
+    await tap(page, move.getByRole('button', { name: enUS.Filelist_selected_move_button }));
+    await move.waitFor({ state: 'detached' });
+    // The page stays, its note in the folder.
+    await expect.poll(() => toastsShown(page)).toContain(enUS.folder_move_success);
+    expect(await page.evaluate(() => window.zorvoApp!.currentRoute())).toBe('/file-detail');
+    menu = await openMoreMenu(page, detail(page));
+    await tap(page, menu.getByRole('menuitem', { name: enUS.Filelist_selected_trash }));
+    await waitForRoute(page, '/home');
+    await routesSettled(page);
+    await shot(page, 'trashed');
+    await expect.poll(() => recordingRow(page, MAIN).count()).toBe(0);
+    await page.evaluate(() => window.zorvoApp!.showFileListGroup('trash'));
+    await recordingRow(page, MAIN)
+      .locator('[data-testid="file_cell_folder"]', { hasText: 'Projects' })
+      .waitFor();
+  }, 90_000);
   it.todo('tours the guided sample note: the guided page is not built yet');
 });
