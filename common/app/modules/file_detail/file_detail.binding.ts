@@ -61,6 +61,7 @@ import {
   askAiGroupOps,
   createAskAiRewrite,
 } from '@common/app/modules/file_detail/widgets/helpers/ask_ai_rewrite_app';
+import { detailLog } from '@common/app/modules/file_detail/widgets/helpers/detail_log';
 
 /** The route's binding: the view registers the page's controller itself. */
 export const FileDetailBinding: RouteBinding = {
@@ -229,11 +230,7 @@ export function appFileDetailDeps(
         parameters: withPlatform(registry, parameters),
       }),
     userIdHash: () => registry.tryFind(CommonPropsCaptureToken)?.userIdHash() ?? null,
-    log: {
-      i: (message) => ZLogger.i(message),
-      w: (message) => ZLogger.w(message),
-      e: (message) => ZLogger.e(message),
-    },
+    log: detailLog(),
   };
 }
 

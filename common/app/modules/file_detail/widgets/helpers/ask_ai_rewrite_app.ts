@@ -19,7 +19,6 @@ import { AppUtils } from '@common/utils/app_utils';
 import { DialogUtil } from '@common/utils/dialog/dialog_util';
 import { SINGLE_ASK_AI_DIALOG_ROUTE } from '@common/utils/dialog/ask_ai/single_ask_ai_dialog.interim';
 import { GlobalButtonStyle } from '@common/app/components/global_button/global_button_look';
-import { ZLogger } from '@common/utils/log/logger';
 import { RouteTool } from '@common/utils/route_tool';
 import type {
   FileDetailController,
@@ -33,12 +32,9 @@ import {
   type AskActionLabels,
   type AskAiRewriteDeps,
 } from '@common/app/modules/file_detail/widgets/helpers/ask_ai_rewrite';
+import { detailLog } from '@common/app/modules/file_detail/widgets/helpers/detail_log';
 
-const log = {
-  i: (message: string) => ZLogger.i(`FileDetail ask: ${message}`),
-  w: (message: string) => ZLogger.w(`FileDetail ask: ${message}`),
-  e: (message: string) => ZLogger.e(`FileDetail ask: ${message}`),
-};
+const log = detailLog('FileDetail ask: ');
 
 function isWebViewController(value: unknown): value is WebViewController {
   return typeof (value as { callPageFunction?: unknown } | null)?.callPageFunction === 'function';

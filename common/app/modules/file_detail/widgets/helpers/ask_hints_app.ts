@@ -9,6 +9,7 @@ import { SingleAskAIDialog } from '@common/utils/dialog/ask_ai/single_ask_ai_dia
 import { ZLogger } from '@common/utils/log/logger';
 import { MarkdownEvaluateJsManager } from '@common/app/modules/markdown_webview/markdown_toolbar/util/markdown_evaluate_js_manager';
 import type { AskHintsDeps } from '@common/app/modules/file_detail/widgets/helpers/ask_hints';
+import { detailLog } from '@common/app/modules/file_detail/widgets/helpers/detail_log';
 
 function webView(value: unknown): WebViewController | null {
   return typeof (value as { callPageFunction?: unknown } | null)?.callPageFunction === 'function'
@@ -45,6 +46,6 @@ export function appAskHintsDeps({ deviceModel }: { deviceModel: () => string }):
         request.note,
         request.subNote,
       ),
-    log: { i: (message) => ZLogger.i(message), e: (message) => ZLogger.e(message) },
+    log: detailLog(),
   };
 }

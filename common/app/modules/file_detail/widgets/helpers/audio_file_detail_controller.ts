@@ -33,7 +33,6 @@ import { FTAnalyticsAction, type FTAnalyticsActionName } from '@common/utils/ana
 import { StatsParamBitable, type StatsParamBitableEvent } from '@common/utils/analytics/stats_param_bitable';
 import { appClock } from '@common/utils/app_utils/app_host';
 import { ToastUtil } from '@common/utils/dialog/toast_util';
-import { ZLogger } from '@common/utils/log/logger';
 import { AppFolders } from '@common/utils/path/app_folders';
 import { RouteTool } from '@common/utils/route_tool';
 import { segmentOffset } from '@common/app/modules/file_detail/widgets/components/transcript_segment_heights';
@@ -43,6 +42,7 @@ import type { BackToPlayingState } from '@common/app/modules/file_detail/widgets
 import type { AudioType } from '@common/shared/audio_plugin/audio_type.interim';
 import { PlayState } from '@common/shared/audio_plugin/play_state.interim';
 import { AudioMixin } from '@common/app/modules/file_detail/widgets/helpers/audio_mixin';
+import { detailLog } from '@common/app/modules/file_detail/widgets/helpers/detail_log';
 
 export const BACK_TO_PLAYING_HIDDEN: BackToPlayingState = Object.freeze({ isShow: false, isUp: false });
 
@@ -794,7 +794,7 @@ export function appAudioDeps(): AudioDeps {
     nextFrame: () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())),
     toast: (text) => ToastUtil.showToast(text),
     text: (key) => zr(key),
-    log: { i: (message) => ZLogger.i(message), w: (message) => ZLogger.w(message) },
+    log: detailLog(),
     decryptAudioFile: (note) => NoteHelper.getDecryptAudioFile(note),
     fileSize: (path) => AppFolders.files.size(path),
     audioTypeOf: audioTypeByFilePath,

@@ -25,7 +25,6 @@ import {
 } from '@common/utils/analytics/analytics_report';
 import { FTAnalyticsAction } from '@common/utils/analytics/ft_analytics_action';
 import { AppLocaleState } from '@common/utils/localization/app_locale_state';
-import { ZLogger } from '@common/utils/log/logger';
 import type {
   FileDetailController,
   FileDetailOps,
@@ -51,6 +50,7 @@ import {
   showTabBar,
 } from '@common/app/modules/file_detail/widgets/helpers/tabbar_mixin';
 import { getFontFamilyByLanguage } from '@common/app/modules/file_detail/widgets/helpers/transcript_fonts';
+import { detailLog } from '@common/app/modules/file_detail/widgets/helpers/detail_log';
 
 /** The page's AI notes as these groups use them (the page's `SubNotesManager`). */
 type PageSubNotes = Pick<
@@ -100,11 +100,7 @@ function appDesktopRules(): DesktopPromptRules {
   };
 }
 
-const log = {
-  i: (message: string) => ZLogger.i(`FileDetail: ${message}`),
-  w: (message: string) => ZLogger.w(`FileDetail: ${message}`),
-  e: (message: string) => ZLogger.e(`FileDetail: ${message}`),
-};
+const log = detailLog('FileDetail: ');
 
 const reportEvent = (
   event: Parameters<typeof StatsParamBitableReport.report>[0],

@@ -40,6 +40,7 @@ import {
   VoiceprintNeed,
   type PageActionsDeps,
 } from '@common/app/modules/file_detail/widgets/helpers/page_actions';
+import { detailLog } from '@common/app/modules/file_detail/widgets/helpers/detail_log';
 
 const text = (key: string, args?: readonly string[]) => (args?.length ? zrArgs(key, args) : zr(key));
 
@@ -139,11 +140,7 @@ export function appPageActionsDeps(
     takeTranscriptionScreenshot: async () => undefined,
     clearTranscriptionScreenshot: () => undefined,
     transScoreHeight: () => 0,
-    log: {
-      i: (message) => ZLogger.i(message),
-      w: (message) => ZLogger.w(message),
-      e: (message) => ZLogger.e(message),
-    },
+    log: detailLog(),
   };
 }
 

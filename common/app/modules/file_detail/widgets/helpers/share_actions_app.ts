@@ -18,6 +18,7 @@ import { RouteTool } from '@common/utils/route_tool';
 import { RateAlertDialog } from '@common/app/components/review_prompt/rate_alert_dialog.view';
 import { ShareEventAction } from '@common/app/modules/file_detail/share_event_action.interim';
 import type { ShareActionsDeps } from '@common/app/modules/file_detail/widgets/helpers/share_actions_manager';
+import { detailLog } from '@common/app/modules/file_detail/widgets/helpers/detail_log';
 
 /** A failure of the network client: the user is told about the network, not the details. */
 export class ShareNetworkError extends Error {
@@ -85,6 +86,6 @@ export function appShareActionsDeps(): ShareActionsDeps {
         needCloseBtn: false,
         isDismissible: true,
       }),
-    log: { i: (message) => ZLogger.i(message), e: (message) => ZLogger.e(message) },
+    log: detailLog(),
   };
 }

@@ -22,7 +22,6 @@ import {
   DESTRUCTIVE_STANDARD_STYLE,
   SECONDARY_STANDARD_STYLE,
 } from '@common/utils/dialog/universal_bottom_sheet_content.view';
-import { ZLogger } from '@common/utils/log/logger';
 import { RouteTool } from '@common/utils/route_tool';
 import type {
   FileDetailController,
@@ -40,12 +39,9 @@ import { TemplateMixin } from '@common/app/modules/file_detail/widgets/helpers/t
 import type { MoreMenuActions } from '@common/app/modules/file_detail/widgets/more_menu/more_menu_model';
 import { SubNoteMenuMixin } from '@common/app/modules/file_detail/widgets/sub_note_menu/sub_note_menu_mixin';
 import { SubNoteMenuControllerExt } from '@common/app/modules/file_detail/widgets/sub_note_menu/sub_note_menu_registry';
+import { detailLog } from '@common/app/modules/file_detail/widgets/helpers/detail_log';
 
-const log = {
-  i: (message: string) => ZLogger.i(`FileDetail menus: ${message}`),
-  w: (message: string) => ZLogger.w(`FileDetail menus: ${message}`),
-  e: (message: string) => ZLogger.e(`FileDetail menus: ${message}`),
-};
+const log = detailLog('FileDetail menus: ');
 
 /** A table event by its event string; its "user_id" goes out as the user's id hash. */
 const reportEvent = (event: StatsParamBitableEvent, parameters: AnalyticsParameters) =>

@@ -25,6 +25,7 @@ import {
   TimelineTaskInfo,
   type TimelineDeps,
 } from '@common/app/modules/file_detail/widgets/helpers/timeline_task_info';
+import { detailLog } from '@common/app/modules/file_detail/widgets/helpers/detail_log';
 
 const MS_PER_SECOND = 1000;
 
@@ -56,11 +57,7 @@ export function appTimelineDeps(registry: ServiceRegistry = services): TimelineD
     },
     inviteComment: async (sn) => (await Api.inviteComment(sn)).data ?? null,
     openInviteCommentDialog: (data, sn) => void InviteCommentDialog.open(data, sn),
-    log: {
-      i: (message) => ZLogger.i(message),
-      w: (message) => ZLogger.w(message),
-      e: (message) => ZLogger.e(message),
-    },
+    log: detailLog(),
   };
 }
 
