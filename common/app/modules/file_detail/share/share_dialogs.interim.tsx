@@ -70,7 +70,7 @@ export function ShareSheet({
         <button
           key={row.key}
           type="button"
-          className="zr-share-sheet__row"
+          className="zr-detail-sheet__row zr-share-sheet__row"
           data-share-action={row.key}
           onClick={() => {
             // The sheet closes first, so what the row opens opens over the page.

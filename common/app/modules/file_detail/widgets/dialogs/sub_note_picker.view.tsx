@@ -83,7 +83,7 @@ const ItemCell = observer(function ItemCell({
       role="radio"
       aria-checked={item.selected}
       aria-label={name}
-      className="zr-note-picker__row"
+      className="zr-detail-sheet__row zr-note-picker__row"
       onClick={() => state.select(index)}
     >
       <span className="zr-note-picker__name">{name}</span>
