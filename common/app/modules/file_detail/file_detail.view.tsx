@@ -24,7 +24,11 @@ import {
   useFileDetailViewDeps,
   type FileDetailViewDeps,
 } from '@common/app/modules/file_detail/file_detail_view_deps';
-import { DetailTabBar } from '@common/app/modules/file_detail/widgets/detail_tab_bar.view';
+import {
+  DetailTabBar,
+  MainTabBar,
+  SourceTabBar,
+} from '@common/app/modules/file_detail/widgets/detail_tab_bar.view';
 import { useDetailSystemBars } from '@common/app/modules/file_detail/widgets/header_bar';
 import { LazyTabWidget } from '@common/app/modules/file_detail/widgets/lazy_tab.view';
 import { TranscriptionTabview } from '@common/app/modules/file_detail/widgets/tabviews/transcript_tab.view';
@@ -70,12 +74,7 @@ const AppBar = observer(function AppBar({ controller, deps }: PageProps) {
         >
           <BackIcon />
         </button>
-        <DetailTabBar
-          className="zr-detail-main-tabs"
-          controller={main}
-          labels={[zr('file_detail_tabbar_sources'), zr('file_detail_tabbar_notes')]}
-          onTap={(index) => main.animateTo(index)}
-        />
+        <MainTabBar controller={main} />
         <div className="zr-detail-appbar__actions">
           <button
             type="button"
@@ -92,7 +91,7 @@ const AppBar = observer(function AppBar({ controller, deps }: PageProps) {
         <LazyTabWidget
           index={0}
           tabController={main}
-          builder={() => <SourceTabBar controller={controller} />}
+          builder={() => <SourcesTabBar controller={controller} />}
         />
         <LazyTabWidget
           index={1}
@@ -126,19 +125,9 @@ const MiniAppBar = observer(function MiniAppBar({ controller, deps }: PageProps)
   );
 });
 
-const SourceTabBar = observer(function SourceTabBar({ controller }: { controller: FileDetailController }) {
+const SourcesTabBar = observer(function SourcesTabBar({ controller }: { controller: FileDetailController }) {
   const sources = controller.sourcesTabBarController;
-  if (!sources) return null;
-  return (
-    <div className="zr-detail-source-bar">
-      <DetailTabBar
-        className="zr-detail-sub-tabs"
-        controller={sources}
-        labels={[zr('Filedetail_share_link_transcription')]}
-        onTap={(index) => sources.animateTo(index)}
-      />
-    </div>
-  );
+  return sources ? <SourceTabBar controller={sources} /> : null;
 });
 
 /** The AI-note tabs and the add-note button. */

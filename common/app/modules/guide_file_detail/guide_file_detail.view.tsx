@@ -22,7 +22,11 @@ import {
 } from '@common/utils/animation/animation_controller';
 import { AppUtils } from '@common/utils/app_utils';
 import { svg } from '@common/utils/string_help_images';
-import { DetailTabBar } from '@common/app/modules/file_detail/widgets/detail_tab_bar.view';
+import {
+  DetailTabBar,
+  MainTabBar,
+  SourceTabBar,
+} from '@common/app/modules/file_detail/widgets/detail_tab_bar.view';
 import { useDetailSystemBars } from '@common/app/modules/file_detail/widgets/header_bar';
 import type { TabController } from '@common/app/modules/file_detail/widgets/helpers/tab_controller';
 import {
@@ -145,12 +149,7 @@ const GuideAppBar = observer(function GuideAppBar({ controller }: PageProps) {
         >
           <BackIcon />
         </button>
-        <DetailTabBar
-          className="zr-detail-main-tabs"
-          controller={main}
-          labels={[zr('file_detail_tabbar_sources'), zr('file_detail_tabbar_notes')]}
-          onTap={(index) => main.animateTo(index)}
-        />
+        <MainTabBar controller={main} />
         <div className="zr-detail-appbar__actions">
           <span className="zr-detail-icon-button" aria-label={zr('a11y_share')} role="img">
             <ShareGlyph width={24} height={24} />
@@ -164,14 +163,7 @@ const GuideAppBar = observer(function GuideAppBar({ controller }: PageProps) {
         <TabPages
           controller={main}
           pages={[
-            <div key="sources" className="zr-detail-source-bar">
-              <DetailTabBar
-                className="zr-detail-sub-tabs"
-                controller={sources}
-                labels={[zr('Filedetail_share_link_transcription')]}
-                onTap={(index) => sources.animateTo(index)}
-              />
-            </div>,
+            <SourceTabBar key="sources" controller={sources} />,
             <GuideNoteTabBar key="notes" controller={controller} />,
           ]}
         />
