@@ -9,6 +9,7 @@ import { zr } from '@common/generated/locales/locales_ext';
 import { MoreMenuAnchor } from './more_menu.view';
 import type { MoreMenuActions, MoreMenuPage } from './more_menu_model';
 import type { MoreMenuFacts } from './more_menu_rules';
+import { menuFacts } from './more_menu.testing';
 
 afterEach(cleanup);
 
@@ -43,16 +44,7 @@ function rig(facts: Partial<MoreMenuFacts> = {}, fail: string | null = null) {
     handleNameSpeakers: act_('nameSpeakers'),
     handleMoveToTrash: act_('moveToTrash'),
     openNotePadFindSearch: act_('notePadFind'),
-    facts: () => ({
-      note: null,
-      mainTabIndex: 0,
-      sourcesTabIndex: 0,
-      isHighlightsPage: false,
-      currentSubNote: null,
-      isTranscriptionFinished: false,
-      hasTransSpeakers: false,
-      ...facts,
-    }),
+    facts: () => menuFacts(facts),
     log: { i: () => {}, e: (message) => errors.push(message) },
   };
   render(<MoreMenuAnchor page={page} actions={actions} />);

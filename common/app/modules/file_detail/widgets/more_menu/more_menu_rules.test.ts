@@ -8,6 +8,7 @@ import {
   isReTranscribeEnabled,
   type MoreMenuFacts,
 } from './more_menu_rules';
+import { menuFacts } from './more_menu.testing';
 
 /** A note in state `state`; `t` transcribed (one segment), `s` with a summary. */
 function note(state: number | null, { t = true, s = false }: { t?: boolean; s?: boolean } = {}): Note {
@@ -24,17 +25,6 @@ function subNote(taskStatus: number | null): SubNote {
   s.taskStatus = taskStatus;
   return s;
 }
-
-const facts = (values: Partial<MoreMenuFacts>): MoreMenuFacts => ({
-  note: null,
-  mainTabIndex: 0,
-  sourcesTabIndex: 0,
-  isHighlightsPage: false,
-  currentSubNote: null,
-  isTranscriptionFinished: false,
-  hasTransSpeakers: false,
-  ...values,
-});
 
 describe('the more menu enable rules', () => {
   it.each<[string, Partial<MoreMenuFacts>, boolean]>([
@@ -56,7 +46,7 @@ describe('the more menu enable rules', () => {
     ['highlights, finished', { mainTabIndex: 1, isHighlightsPage: true, note: note(4) }, true],
     ['highlights without a note', { mainTabIndex: 1, isHighlightsPage: true }, true],
   ])('find & replace: %s', (_, values, enabled) => {
-    expect(isFindReplaceEnabled(facts(values))).toBe(enabled);
+    expect(isFindReplaceEnabled(menuFacts(values))).toBe(enabled);
   });
 
   it.each<[string, Note | null, boolean]>([
@@ -68,17 +58,17 @@ describe('the more menu enable rules', () => {
     ['not transcribed', note(0, { t: false }), false],
     ['no note', null, false],
   ])('transcribe again: %s', (_, n, enabled) => {
-    expect(isReTranscribeEnabled(facts({ note: n }))).toBe(enabled);
+    expect(isReTranscribeEnabled(menuFacts({ note: n }))).toBe(enabled);
   });
 
   it('names speakers only for a finished transcript that has speakers', () => {
-    expect(isNameSpeakersEnabled(facts({ isTranscriptionFinished: true, hasTransSpeakers: true }))).toBe(
+    expect(isNameSpeakersEnabled(menuFacts({ isTranscriptionFinished: true, hasTransSpeakers: true }))).toBe(
       true,
     );
-    expect(isNameSpeakersEnabled(facts({ isTranscriptionFinished: true, hasTransSpeakers: false }))).toBe(
+    expect(isNameSpeakersEnabled(menuFacts({ isTranscriptionFinished: true, hasTransSpeakers: false }))).toBe(
       false,
     );
-    expect(isNameSpeakersEnabled(facts({ isTranscriptionFinished: false, hasTransSpeakers: true }))).toBe(
+    expect(isNameSpeakersEnabled(menuFacts({ isTranscriptionFinished: false, hasTransSpeakers: true }))).toBe(
       false,
     );
   });
