@@ -142,7 +142,7 @@ const GuideAppBar = observer(function GuideAppBar({ controller }: PageProps) {
       <div className="zr-detail-appbar__row">
         <button
           type="button"
-          className="zr-guide-back"
+          className="zr-detail-icon-button zr-guide-back"
           data-key={GuideFileDetailViewKeys.backButtonKey}
           aria-label={zr('a11y_back')}
           onClick={() => controller.handleBackPress()}
