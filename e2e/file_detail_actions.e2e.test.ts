@@ -8,9 +8,12 @@ import type { Locator, Page } from 'playwright-core';
 import { enUS } from '@common/generated/locales/en_us';
 import type { AiJob } from '@sim/cloud/ai_job_book';
 import { JOB_TITLE } from '@sim/cloud/ai_job_results';
+import { NO_EXPERIENCE_CHOICE_SEED } from '@sim/cloud/routes/account.routes';
 import { AI_JOBS } from '@sim/cloud/routes/ai_jobs.routes';
 import { FILE_RECORDS } from '@sim/cloud/routes/file_records.routes';
+import { INVITE_COMMENTS } from '@sim/cloud/routes/invite_comment.routes';
 import { SHARE_URLS } from '@sim/cloud/routes/share_url.routes';
+import { UPLOAD_INFO } from '@sim/cloud/routes/upload_info.routes';
 import { FIXTURE_RECORDERS } from '@sim/fixtures/recorder_accounts';
 import { fileServers } from './support/file_servers';
 import { nativeSim } from './support/native_sim';
@@ -23,6 +26,8 @@ const RECORDER = FIXTURE_RECORDERS.ownVarn.serialNumber;
 /** The recordings by their length: the one most actions run on, and one rated with a like. */
 const MAIN = 40;
 const LIKED = 24;
+/** Moved and trashed from its page, which opens here once, before any transcript. */
+const TRASHED = 16;
 /** The transcript and summary hold "review" three times and twice. */
 const SEGMENTS = [
   { start_time: 0, end_time: 4200, content: 'Shall we fix the review date?', speaker: 'Speaker 1' },
@@ -45,6 +50,8 @@ const recordingRow = (page: Page, seconds: number) =>
 /** The detail page on top. */
 const detail = (page: Page) =>
   page.locator('[data-route="/file-detail"]:not([aria-hidden]) [data-screen="FileDetailView"]');
+const mainTab = (shown: Locator, name: string) =>
+  shown.locator('.zr-detail-main-tabs').getByRole('tab', { name, exact: true });
 const sheet = (page: Page, route: string) => page.locator(`[data-route="${route}"]:not([aria-hidden])`);
 const segments = (shown: Locator) => shown.locator('[data-testid="segment-cell"]');
 
@@ -53,7 +60,9 @@ async function barsShown(page: Page, shown: Locator): Promise<void> {
   const more = shown.getByRole('button', { name: enUS.a11y_more_actions });
   const inView = async () => (await more.count()) > 0 && ((await more.boundingBox())?.y ?? -1) >= 0;
   if (await inView()) return;
-  await scrollBy(page, shown.locator('[data-testid="transcript-scroll"]'), -6_000);
+  const transcript = shown.locator('[data-testid="transcript-scroll"]');
+  await scrollBy(page, transcript, 400);
+  await scrollBy(page, transcript, -6_000);
   await expect.poll(inView, { timeout: 15_000 }).toBe(true);
 }
 
@@ -74,6 +83,23 @@ const TRANSCRIPT_COPY = SEGMENTS.map(
   (segment) =>
     `\n00:00:${String(Math.floor(segment.start_time / 1000)).padStart(2, '0')} ${segment.speaker} \n${segment.content}`,
 ).join('');
+
+/** The find bar, opened from the more menu. */
+async function openFindBar(page: Page, shown: Locator): Promise<Locator> {
+  const menu = await openMoreMenu(page, shown);
+  await tap(page, menu.getByRole('menuitem', { name: enUS.Filedetail_find_selectiontwo }));
+  const bar = page.getByTestId('find_replace_bar');
+  await expect.poll(() => bar.getAttribute('data-shown')).toBe('true');
+  return bar;
+}
+const counter = (bar: Locator) => bar.getByTestId('find_counter').textContent();
+
+/** The rating records the cloud received, newest last. */
+const rateRecords = () =>
+  fileServers()
+    .cloud.store(UPLOAD_INFO)
+    .state.filter((info) => info.eventCat === 'rate')
+    .map((info) => info.eventParam as Record<string, unknown>);
 
 /** The more menu of the page, opened from the top bar. */
 async function openMoreMenu(page: Page, shown: Locator): Promise<Locator> {
@@ -128,6 +154,8 @@ describe('the actions on the page of a transcribed note', () => {
   let page: Page;
 
   beforeAll(async () => {
+    // The user has never answered whether to help improve the service.
+    fileServers().cloud.seed(NO_EXPERIENCE_CHOICE_SEED);
     phone = await openSignedInPhone('zorvo-file-detail-actions-', []);
     page = phone.page;
     await recordToasts(phone.context);
@@ -143,11 +171,11 @@ describe('the actions on the page of a transcribed note', () => {
     await closePersistentPhone(phone);
   });
 
-  it('brings two recordings from the recorder and has them transcribed; the page opens on the transcript', async () => {
+  it('brings three recordings from the recorder and has two transcribed; the page opens on the transcript', async () => {
     const sim = nativeSim(page);
     await sim.recorder({ op: 'placeFixture' });
     await sim.recorder({ op: 'timing', profile: 'fast' });
-    for (const [index, seconds] of [MAIN, LIKED].entries())
+    for (const [index, seconds] of [MAIN, LIKED, TRASHED].entries())
       await sim.recorder({
         op: 'addRecording',
         serialNumber: RECORDER,
@@ -157,8 +185,8 @@ describe('the actions on the page of a transcribed note', () => {
     await sim.recorder({ op: 'bluetooth', on: false });
     await sim.recorder({ op: 'bluetooth', on: true });
     const book = fileServers().cloud.store(FILE_RECORDS).state;
-    await expect.poll(() => book.records.size, { timeout: 120_000 }).toBe(2);
-    for (const seconds of [MAIN, LIKED]) await recordingRow(page, seconds).waitFor();
+    await expect.poll(() => book.records.size, { timeout: 120_000 }).toBe(3);
+    for (const seconds of [MAIN, LIKED, TRASHED]) await recordingRow(page, seconds).waitFor();
     await expect
       .poll(() => rows(page).locator('.zr-cell-status').allTextContents(), { timeout: 60_000 })
       .toEqual(expect.not.arrayContaining([expect.stringMatching(/transfer|upload/i)]));
@@ -174,18 +202,6 @@ describe('the actions on the page of a transcribed note', () => {
     await shot(page, 'transcript');
   }, 300_000);
 
-  it.todo(
-    'finds a word in the transcript, steps to the next match and replaces it: the find bar is not built yet',
-  );
-  it.todo('finds and replaces in the summary: the find bar is not built yet');
-  it.todo(
-    '"Concise" streams into the ask-AI block and Insert puts it into the AI note: the ask-AI block is not built yet',
-  );
-  it.todo('back with an answer pending asks to discard it: the ask-AI block is not built yet');
-  it.todo(
-    'a dislike takes reasons and sends identifiers only after a yes: the rating buttons are not built yet',
-  );
-  it.todo('a like opens the invitation to review: the rating buttons are not built yet');
   it('copies the transcript, and one AI note chosen in the picker', async () => {
     let share = await openShareSheet(page, detail(page));
     await shot(page, 'share_sheet');
@@ -231,11 +247,121 @@ describe('the actions on the page of a transcribed note', () => {
     expect(await toastsShown(page)).toEqual(Array(3).fill(enUS.file_detail_share_copy_success));
     await shot(page, 'public_link');
   });
-  it.todo(
-    'shows the mind map in landscape and turns back to portrait on exit: the mind map is not built yet',
-  );
-  it('moves the note into a new folder, then to the trash, from the more menu', async () => {
-    let menu = await openMoreMenu(page, detail(page));
+  it('finds a word in the summary, steps to its next match and replaces that one', async () => {
+    const shown = detail(page);
+    await tap(page, mainTab(shown, enUS.file_detail_tabbar_notes));
+    const editor = shown.frameLocator('iframe').first();
+    await editor.locator('#editor .ProseMirror').waitFor({ timeout: 30_000 });
+    const bar = await openFindBar(page, shown);
+    await bar.getByRole('textbox', { name: enUS.Filedetail_find }).fill('review');
+    await expect.poll(() => counter(bar)).toBe('1/2');
+    await tap(page, bar.getByRole('button', { name: enUS.a11y_find_next }));
+    await expect.poll(() => counter(bar)).toBe('2/2');
+    await expect.poll(() => editor.locator('.search-hit--current').textContent()).toBe('review');
+    await bar.getByRole('textbox', { name: enUS.Filedetail_replace_inputbox }).fill('retro');
+    await shot(page, 'find_summary');
+    await tap(page, bar.getByRole('button', { name: enUS.Filedetail_replace_buttonone, exact: true }));
+    await expect
+      .poll(() => editor.locator('#editor .ProseMirror').textContent())
+      .toContain('The retro is on Friday.');
+    expect(await editor.locator('#editor .ProseMirror').textContent()).toContain('agreed on the review date');
+    await expect.poll(() => counter(bar)).toBe('1/1');
+    await shot(page, 'replaced_summary');
+    await tap(page, bar.getByRole('button', { name: enUS.a11y_close_find }));
+    await expect.poll(() => editor.locator('.search-hit').count()).toBe(0);
+    await tap(page, mainTab(shown, enUS.file_detail_tabbar_sources));
+  });
+
+  it('finds a word in the transcript, steps to its next match and replaces that one', async () => {
+    const shown = detail(page);
+    const bar = await openFindBar(page, shown);
+    await bar.getByRole('textbox', { name: enUS.Filedetail_find }).fill('REVIEW');
+    await expect.poll(() => counter(bar)).toBe('1/3');
+    const current = shown.locator('.zr-segment-cell__match--current');
+    await expect
+      .poll(() => segments(shown).nth(0).locator('.zr-segment-cell__match--current').count())
+      .toBe(1);
+    await tap(page, bar.getByRole('button', { name: enUS.a11y_find_next }));
+    await expect.poll(() => counter(bar)).toBe('2/3');
+    await expect
+      .poll(() => segments(shown).nth(2).locator('.zr-segment-cell__match--current').count())
+      .toBe(1);
+    expect(await shown.locator('.zr-segment-cell__match').count()).toBe(3);
+    await bar.getByRole('textbox', { name: enUS.Filedetail_replace_inputbox }).fill('retro');
+    await shot(page, 'find_transcript');
+    await tap(page, bar.getByRole('button', { name: enUS.Filedetail_replace_buttonone, exact: true }));
+    await expect.poll(() => segments(shown).nth(2).textContent()).toContain('Then the retro is on Friday.');
+    await expect.poll(() => counter(bar)).toMatch(/\/2$/);
+    // Only the selected match changed.
+    expect(await segments(shown).allTextContents()).toEqual(
+      expect.arrayContaining([
+        expect.stringContaining('Shall we fix the review date?'),
+        expect.stringContaining('I send the review notes tonight.'),
+      ]),
+    );
+    await shot(page, 'replaced_transcript');
+    await tap(page, bar.getByRole('button', { name: enUS.a11y_close_find }));
+    await expect.poll(() => current.count()).toBe(0);
+  });
+
+  it('a dislike takes its reasons; the rating names the note only after a yes to helping improve', async () => {
+    const shown = detail(page);
+    const dislikes = shown
+      .getByTestId('transcript-tab')
+      .getByRole('button', { name: enUS.a11y_dislike, exact: true });
+    // The labelled buttons under the transcript: the switch starts off, as the user never answered.
+    await tap(page, dislikes.last());
+    const score = sheet(page, 'ScoreDialog');
+    await score.waitFor();
+    await routesSettled(page);
+    const help = (on: Locator) => on.getByRole('switch', { name: enUS.help_improve_zorvo });
+    expect(await help(score).getAttribute('aria-checked')).toBe('false');
+    await tap(page, score.getByRole('button', { name: enUS.Score_dialog_transcription_tip4 }));
+    await shot(page, 'dislike_reasons');
+    await tap(page, score.getByRole('button', { name: enUS.Score_dialog_btn_send }));
+    await score.waitFor({ state: 'detached' });
+    await expect.poll(() => toastsShown(page)).toContain(enUS.Score_dialog_toast_sent_bad);
+    await expect.poll(() => rateRecords().length).toBe(1);
+    expect(rateRecords()[0]).toMatchObject({ action: 0, tab: 'transcription' });
+    expect(rateRecords()[0]).not.toHaveProperty('fileID');
+    expect(rateRecords()[0]).not.toHaveProperty('fileKey');
+    // The outline's icon, with a yes this time: the record names the note.
+    await tap(page, dislikes.first());
+    const reasons = sheet(page, 'FeedbackRatingReasonDialog');
+    await reasons.waitFor();
+    await routesSettled(page);
+    expect(await help(reasons).getAttribute('aria-checked')).toBe('false');
+    await tap(page, help(reasons).locator('.zr-switch'));
+    await expect.poll(() => help(reasons).getAttribute('aria-checked')).toBe('true');
+    await tap(page, reasons.getByRole('button', { name: enUS.Score_dialog_transcription_tip4 }));
+    await tap(page, reasons.getByRole('button', { name: enUS.Score_dialog_btn_send }));
+    await reasons.waitFor({ state: 'detached' });
+    await expect.poll(() => rateRecords().length).toBe(2);
+    expect(rateRecords()[1]).toMatchObject({ action: 0, tab: 'outline', fileID: expect.any(String) });
+    expect(rateRecords()[1]).toHaveProperty('fileKey');
+  });
+  it("a like thanks the user and opens the recorder's invitation to review", async () => {
+    await systemBack(page, '/home');
+    const shown = await openNote(page, LIKED);
+    await tap(
+      page,
+      shown
+        .getByTestId('transcript-tab')
+        .getByRole('button', { name: enUS.Score_dialog_btn_like, exact: true })
+        .last(),
+    );
+    await expect.poll(() => toastsShown(page)).toContain(enUS.Score_dialog_toast_sent_good);
+    const invite = sheet(page, 'InviteCommentDialog');
+    await invite.waitFor();
+    await routesSettled(page);
+    await shot(page, 'invite_to_review');
+    expect(fileServers().cloud.store(INVITE_COMMENTS).state.requests).toContain(RECORDER);
+    await expect.poll(() => rateRecords().at(-1)).toMatchObject({ action: 1, tab: 'transcription' });
+    await systemBack(page, '/file-detail');
+  });
+  it('moves a note into a new folder, then to the trash, from the more menu', async () => {
+    await systemBack(page, '/home');
+    let menu = await openMoreMenu(page, await openNote(page, TRASHED));
     await shot(page, 'more_menu');
     await tap(page, menu.getByRole('menuitem', { name: enUS.file_detail_move_to_project }));
     const move = sheet(page, 'FileMovetoDialog');
@@ -260,11 +386,18 @@ describe('the actions on the page of a transcribed note', () => {
     await waitForRoute(page, '/home');
     await routesSettled(page);
     await shot(page, 'trashed');
-    await expect.poll(() => recordingRow(page, MAIN).count()).toBe(0);
+    await expect.poll(() => recordingRow(page, TRASHED).count()).toBe(0);
     await page.evaluate(() => window.zorvoApp!.showFileListGroup('trash'));
-    await recordingRow(page, MAIN)
+    await recordingRow(page, TRASHED)
       .locator('[data-testid="file_cell_folder"]', { hasText: 'Projects' })
       .waitFor();
   }, 90_000);
+  it.todo(
+    '"Concise" streams into the ask-AI block and Insert puts it into the AI note: the ask-AI block is not built yet',
+  );
+  it.todo('back with an answer pending asks to discard it: the ask-AI block is not built yet');
+  it.todo(
+    'shows the mind map in landscape and turns back to portrait on exit: the mind map is not built yet',
+  );
   it.todo('tours the guided sample note: the guided page is not built yet');
 });

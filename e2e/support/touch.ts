@@ -7,6 +7,8 @@ export async function tap(page: Page, element: Locator): Promise<void> {
   // A view drawn again between the wait and the measure has no box for a moment.
   for (let tries = 0; ; tries++) {
     await element.waitFor();
+    // A finger reaches only what is on screen: bring it there first, as a swipe would.
+    await element.scrollIntoViewIfNeeded();
     const box = await element.boundingBox();
     if (box) {
       await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
