@@ -17,6 +17,7 @@ import { UPLOAD_INFO } from '@sim/cloud/routes/upload_info.routes';
 import { FIXTURE_RECORDERS } from '@sim/fixtures/recorder_accounts';
 import { fileServers } from './support/file_servers';
 import { nativeSim } from './support/native_sim';
+import { PHONE_VIEWPORT } from './support/chromium';
 import { closePersistentPhone, routesSettled, SCREENSHOTS, type PersistentPhone } from './support/phone_app';
 import { openSignedInPhone, waitForRoute } from './support/signed_in_phone';
 import { recordToasts, toastsShown } from './support/toasts';
@@ -90,6 +91,16 @@ async function openFindBar(page: Page, shown: Locator): Promise<Locator> {
   await tap(page, menu.getByRole('menuitem', { name: enUS.Filedetail_find_selectiontwo }));
   const bar = page.getByTestId('find_replace_bar');
   await expect.poll(() => bar.getAttribute('data-shown')).toBe('true');
+  // The bar slides up; a tap lands where it rests.
+  let lastY: number | undefined;
+  await expect
+    .poll(async () => {
+      const y = (await bar.boundingBox())?.y;
+      const still = y !== undefined && y === lastY;
+      lastY = y;
+      return still;
+    })
+    .toBe(true);
   return bar;
 }
 const counter = (bar: Locator) => bar.getByTestId('find_counter').textContent();
@@ -269,6 +280,29 @@ describe('the actions on the page of a transcribed note', () => {
     await shot(page, 'replaced_summary');
     await tap(page, bar.getByRole('button', { name: enUS.a11y_close_find }));
     await expect.poll(() => editor.locator('.search-hit').count()).toBe(0);
+  });
+
+  it('shows the AI note as a mind map sideways, and upright again on leaving it', async () => {
+    const shown = detail(page);
+    const editor = shown.frameLocator('iframe').first();
+    await tap(page, editor.locator('#mind-map'));
+    const map = page.locator('[data-screen="FullMindMapView"]');
+    await map.waitFor();
+    const orientation = () => page.evaluate(() => window.nativeOrientation?.current() ?? null);
+    await expect.poll(orientation).toBe('landscape');
+    // The phone turns its screen as the shell holds it.
+    await page.setViewportSize({ width: PHONE_VIEWPORT.height, height: PHONE_VIEWPORT.width });
+    await expect
+      .poll(() => map.frameLocator('iframe').locator('body').textContent(), { timeout: 15_000 })
+      .toContain('The team agreed on the review date.');
+    await routesSettled(page);
+    await shot(page, 'mind_map');
+    // The button's own box is its card's: the finger lands on the card.
+    await tap(page, map.getByRole('button', { name: enUS.a11y_close }).locator('*').first());
+    await waitForRoute(page, '/file-detail');
+    await expect.poll(orientation).toBe('portrait');
+    await page.setViewportSize(PHONE_VIEWPORT);
+    await routesSettled(page);
     await tap(page, mainTab(shown, enUS.file_detail_tabbar_sources));
   });
 
@@ -396,8 +430,12 @@ describe('the actions on the page of a transcribed note', () => {
     '"Concise" streams into the ask-AI block and Insert puts it into the AI note: the ask-AI block is not built yet',
   );
   it.todo('back with an answer pending asks to discard it: the ask-AI block is not built yet');
-  it.todo(
-    'shows the mind map in landscape and turns back to portrait on exit: the mind map is not built yet',
-  );
-  it.todo('tours the guided sample note: the guided page is not built yet');
+  it('tours the sample note on the guided page; its back ends the tour on the home list', async () => {
+    await page.evaluate(() => window.zorvoApp!.open('/guide-file-detail'));
+    const guide = page.locator('[data-screen="GuideFileDetailView"]');
+    await guide.waitFor();
+    await routesSettled(page);
+    await shot(page, 'guided_sample');
+    await systemBack(page, '/home');
+  });
 });
