@@ -303,6 +303,38 @@ describe('the actions on the page of a transcribed note', () => {
     await expect.poll(orientation).toBe('portrait');
     await page.setViewportSize(PHONE_VIEWPORT);
     await routesSettled(page);
+  });
+
+  it('"Shorten answer" streams into the ask-AI block; back asks to discard it, Cancel stays and Insert puts it in the AI note', async () => {
+    const shown = detail(page);
+    const editor = shown.frameLocator('iframe').first();
+    await tap(page, shown.getByTestId('ask_ai_entry'));
+    const choose = sheet(page, 'AskAIChooseWidget');
+    await choose.waitFor();
+    await routesSettled(page);
+    await tap(page, choose.getByRole('button', { name: enUS.Filedetail_editor_AddTodos }));
+    await choose.waitFor({ state: 'detached' });
+    const concise = shown.getByRole('button', { name: enUS.Filedetail_editor_Concise, exact: true });
+    await concise.waitFor({ timeout: 30_000 });
+    const first = await editor.locator('#ask').textContent();
+    await tap(page, concise);
+    await expect.poll(() => editor.locator('#ask').textContent(), { timeout: 30_000 }).not.toBe(first);
+    const insert = shown.getByRole('button', { name: enUS.Filedetail_editor_Insert, exact: true });
+    await insert.waitFor({ timeout: 30_000 });
+    const answer = (await editor.locator('#ask').textContent()) ?? '';
+    expect(answer).not.toBe('');
+    await shot(page, 'ask_concise');
+    // Back with the answer waiting: the question, and Cancel keeps the page.
+    await page.evaluate(() => history.back());
+    const question = page.getByText(enUS.Filedetail_editor_discard_title);
+    await question.waitFor();
+    await shot(page, 'ask_discard_question');
+    await tap(page, page.getByRole('button', { name: enUS.Filedetail_editor_discard_btn2, exact: true }));
+    await question.waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => window.zorvoApp!.currentRoute())).toBe('/file-detail');
+    await tap(page, insert);
+    await insert.waitFor({ state: 'detached' });
+    await shot(page, 'ask_inserted');
     await tap(page, mainTab(shown, enUS.file_detail_tabbar_sources));
   });
 
@@ -426,10 +458,6 @@ describe('the actions on the page of a transcribed note', () => {
       .locator('[data-testid="file_cell_folder"]', { hasText: 'Projects' })
       .waitFor();
   }, 90_000);
-  it.todo(
-    '"Concise" streams into the ask-AI block and Insert puts it into the AI note: the ask-AI block is not built yet',
-  );
-  it.todo('back with an answer pending asks to discard it: the ask-AI block is not built yet');
   it('tours the sample note on the guided page; its back ends the tour on the home list', async () => {
     await page.evaluate(() => window.zorvoApp!.open('/guide-file-detail'));
     const guide = page.locator('[data-screen="GuideFileDetailView"]');
