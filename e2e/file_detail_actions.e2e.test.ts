@@ -334,6 +334,12 @@ describe('the actions on the page of a transcribed note', () => {
     expect(await page.evaluate(() => window.zorvoApp!.currentRoute())).toBe('/file-detail');
     await tap(page, insert);
     await insert.waitFor({ state: 'detached' });
+    // The answer is in the AI note now, after what it held; the block is empty.
+    await expect.poll(() => editor.locator('#editor .ProseMirror').textContent()).toContain(answer);
+    expect(await editor.locator('#editor .ProseMirror').textContent()).toContain(
+      'The team agreed on the review date.',
+    );
+    expect(await editor.locator('#ask').textContent()).toBe('');
     await shot(page, 'ask_inserted');
     await tap(page, mainTab(shown, enUS.file_detail_tabbar_sources));
   });
