@@ -328,6 +328,7 @@ describe('the actions on the page of a transcribed note', () => {
     await page.evaluate(() => history.back());
     const question = page.getByText(enUS.Filedetail_editor_discard_title);
     await question.waitFor();
+    await routesSettled(page);
     await shot(page, 'ask_discard_question');
     await tap(page, page.getByRole('button', { name: enUS.Filedetail_editor_discard_btn2, exact: true }));
     await question.waitFor({ state: 'detached' });
