@@ -1,7 +1,7 @@
 /**
  * Scrolling views of the detail page (the transcript, the note pad) hide the tab bar while the
  * user scrolls down and show it on the way back up or near the top. Each view keeps the offset
- * at which it last moved the bar; small moves and moves near the top leave the bar alone.
+ * at which it last moved the bar; small moves leave the bar alone, and near the top it only shows.
  */
 
 /** What a scrolling view reports on each scroll update. */
@@ -12,6 +12,7 @@ export interface TabBarScrollUpdate {
 
 /** The page side of the rule: the tab bar's two moves. */
 export interface TabBarHost {
+  readonly isTabBarVisible: boolean;
   showTabBar(): void;
   hideTabBar(): void;
 }
@@ -35,8 +36,17 @@ export function handleScrollForTabBar(
 ): void {
   const { pixels, minScrollExtent: top } = update;
   const awayFromTop = pixels >= top + AWAY_FROM_TOP && !(pixels <= 0 && top <= 0);
+  if (!awayFromTop) {
+    // Scrolls the page makes (a restore, a jump to a match) hide the bar too; a short transcript's
+    // only way back up ends here, so the top must bring it back.
+    if (!host.isTabBarVisible) {
+      host.showTabBar();
+      memory.value = pixels;
+    }
+    return;
+  }
   const delta = pixels - memory.value;
-  if (Math.abs(delta) <= MIN_DELTA || !awayFromTop) return;
+  if (Math.abs(delta) <= MIN_DELTA) return;
   if (delta > 0) host.hideTabBar();
   else host.showTabBar();
   memory.value = pixels;

@@ -161,17 +161,23 @@ describe('jump from a web page', () => {
 });
 
 describe('tab bar on scroll', () => {
-  // [last offset, new offset, top, expected move, stored offset after]
+  // [bar shown, last offset, new offset, top, expected move, stored offset after]
   it.each([
-    [100, 115, 0, null, 100],
-    [100, 116, 0, 'hide', 116],
-    [200, 150, 0, 'show', 150],
-    [0, 40, 0, null, 0],
-    [120, 100, 60, null, 120],
-  ] as const)('from %d to %d (top %d)', (last, pixels, top, move, after) => {
+    [true, 100, 115, 0, null, 100],
+    [true, 100, 116, 0, 'hide', 116],
+    [false, 200, 150, 0, 'show', 150],
+    [true, 0, 40, 0, null, 0],
+    [true, 120, 100, 60, null, 120],
+    // Hidden by a scroll the page made (a restore, a jump to a match): the way back up through a
+    // short transcript, or one swipe to its top, only reaches offsets near the top.
+    [false, 300, 0, 0, 'show', 0],
+    [false, 80, 30, 0, 'show', 30],
+    [false, 120, 100, 60, 'show', 100],
+  ] as const)('shown %s, from %d to %d (top %d)', (shown, last, pixels, top, move, after) => {
     const moves: string[] = [];
     const memory = { value: last };
     handleScrollForTabBar({ pixels, minScrollExtent: top }, memory, {
+      isTabBarVisible: shown,
       showTabBar: () => moves.push('show'),
       hideTabBar: () => moves.push('hide'),
     });

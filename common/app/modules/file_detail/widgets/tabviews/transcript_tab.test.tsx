@@ -11,6 +11,10 @@ import { chooseTranscriptPage } from '@common/app/modules/file_detail/widgets/ta
 import { TranscriptTabState } from '@common/app/modules/file_detail/widgets/tabviews/transcript_tab_state';
 import { TranscriptionTabview } from '@common/app/modules/file_detail/widgets/tabviews/transcript_tab.view';
 import {
+  checkAndShowTabBarIfNearTop,
+  handleScrollForTabBar,
+} from '@common/app/modules/file_detail/widgets/helpers/scroll_tab_bar_mixin';
+import {
   fakePosition,
   fakeTranscriptPage,
   segments,
@@ -217,6 +221,51 @@ describe('transcript tab view', () => {
     expect(fail).toHaveBeenCalledTimes(1);
     expect(page.hapticOnNextResult).toBe(false);
     expect(screen.queryByTestId('transfer-scrollbar')).toBeNull();
+  });
+
+  it('brings back the tab bar a scroll the page made hid, at the top and once the content fits', () => {
+    const observed: [Element, () => void][] = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(private readonly run: () => void) {}
+        observe = (element: Element) => void observed.push([element, this.run]);
+        unobserve = () => undefined;
+        disconnect = () => undefined;
+      },
+    );
+    const page = fakeTranscriptPage({ transcriptionListObs: segments(4) });
+    const bar = {
+      get isTabBarVisible() {
+        return page.isTabBarVisible;
+      },
+      showTabBar: () => void (page.isTabBarVisible = true),
+      hideTabBar: () => void (page.isTabBarVisible = false),
+    };
+    page.handleScrollForTabBar = (update, memory) => handleScrollForTabBar(update, memory, bar);
+    page.checkAndShowTabBarIfNearTop = (position) => checkAndShowTabBarIfNearTop(position, bar);
+    render(<TranscriptionTabview controller={page} />);
+    const box = screen.getByTestId('transcript-scroll');
+    const scrollTo = (offset: number) =>
+      act(() => {
+        box.scrollTop = offset;
+        fireEvent.scroll(box);
+      });
+
+    // Restoring the offset or jumping to a match scrolls down; one swipe up lands at the top.
+    scrollTo(160);
+    expect(page.isTabBarVisible).toBe(false);
+    scrollTo(0);
+    expect(page.isTabBarVisible).toBe(true);
+
+    // The find bar closes: the box grows past the short transcript, which can no longer scroll.
+    scrollTo(160);
+    act(() => {
+      box.scrollTop = 0;
+      for (const [element, run] of observed) if (element === box) run();
+    });
+    expect(page.isTabBarVisible).toBe(true);
+    vi.unstubAllGlobals();
   });
 
   it('a topic tap in the outline block jumps to its segments', () => {

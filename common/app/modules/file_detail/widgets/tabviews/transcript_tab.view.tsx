@@ -123,7 +123,8 @@ const TranscriptTabReady = observer(function TranscriptTabReady({
     };
   }, [page]);
 
-  // Keyboard shown or hidden: the tab bar comes back near the top.
+  // Keyboard or find bar shown or hidden: the tab bar comes back near the top, also when the box
+  // has grown past a short transcript, which then has no scroll left to bring it back.
   useEffect(() => {
     const onResize = () =>
       requestAnimationFrame(() => {
@@ -131,7 +132,13 @@ const TranscriptTabReady = observer(function TranscriptTabReady({
         if (position) page.checkAndShowTabBarIfNearTop(position);
       });
     window.addEventListener('resize', onResize);
-    return () => window.removeEventListener('resize', onResize);
+    const element = scrollRef.current;
+    const observer = element && typeof ResizeObserver === 'function' ? new ResizeObserver(onResize) : null;
+    if (element) observer?.observe(element);
+    return () => {
+      window.removeEventListener('resize', onResize);
+      observer?.disconnect();
+    };
   }, [page]);
 
   const blockBottom = () => {
