@@ -111,6 +111,8 @@ describe('the full-screen mind map', () => {
   ])('is landscape while shown and portrait again once left by %s', async (_, args, initData, leave) => {
     expect(locks()).toEqual([]);
     expect(await open(args)).toEqual(initData);
+    // The labelled button is the placed box, not a node without one around it.
+    expect(closeButton().matches('button.zr-full-mind-map__close')).toBe(true);
     expect(locks()).toEqual(['lockLandscape']);
     expect(rig.registry.isRegistered(FullMindMapControllerToken)).toBe(true);
 

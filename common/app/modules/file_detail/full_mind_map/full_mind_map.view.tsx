@@ -6,7 +6,6 @@ import type { PlatformServices } from '@common/platform/platform_services/platfo
 import { zr } from '@common/generated/locales/locales_ext';
 import { ZLogger } from '@common/utils/log/logger';
 import { AssetIcon } from '@common/utils/widgets/asset_icon.view';
-import { CardBox } from '@common/utils/widgets/card_box.view';
 import { MindMapWebWidget } from '@common/app/components/mind_map/mind_map_web_widget.interim';
 import './full_mind_map.css';
 
@@ -49,11 +48,10 @@ export function FullMindMapView({ route }: RouteViewProps): ReactElement {
       <div className="zr-full-mind-map__map">
         <MindMapWebWidget title={title} markdown={markdown} note={null} />
       </div>
-      <div className="zr-full-mind-map__close">
-        <CardBox onTap={close} button semanticLabel={zr('a11y_close')} cornerRadius={16}>
-          <AssetIcon path="assets/images/file_detail/mind_map_close.png" width={32} height={32} />
-        </CardBox>
-      </div>
+      {/* The labelled button is the positioned box itself, so a tap or a screen reader finds its bounds. */}
+      <button type="button" className="zr-full-mind-map__close" aria-label={zr('a11y_close')} onClick={close}>
+        <AssetIcon path="assets/images/file_detail/mind_map_close.png" width={32} height={32} />
+      </button>
     </main>
   );
 }
