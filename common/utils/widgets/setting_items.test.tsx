@@ -64,9 +64,13 @@ describe('AnimatedZorvoSwitch', () => {
     expect(track(container).hasAttribute('data-on')).toBe(false);
     expect(onChanged).toHaveBeenCalledOnce();
 
-    // A screen reader's activation of the switch itself toggles it the same way.
-    fireEvent.click(screen.getByRole('switch', { name: 'Wi-Fi' }));
+    // A screen reader's activation of the switch itself toggles it the same way; the switch is
+    // the tap area with the box, not a node without one around it.
+    const node = screen.getByRole('switch', { name: 'Wi-Fi' });
+    expect([node.style.display, node.getAttribute('aria-checked')]).toEqual(['inline-flex', 'false']);
+    fireEvent.click(node);
     expect(onChanged).toHaveBeenLastCalledWith(true);
+    expect(onChanged).toHaveBeenCalledTimes(2);
   });
 });
 

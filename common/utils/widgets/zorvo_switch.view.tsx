@@ -73,19 +73,18 @@ export function AnimatedZorvoSwitch({
     onChanged?.(next);
   };
   const handlers = useTapGesture({ onTap: toggle });
-  const area = (
-    <span style={TAP_AREA} {...handlers}>
+  // The tap area is the switch node itself, so a tap or an assistive technology finds its bounds;
+  // a screen reader's activation is a click on it like a tap.
+  return (
+    <span
+      style={TAP_AREA}
+      role="switch"
+      aria-label={semanticLabel}
+      aria-description={switchValue(on)}
+      aria-checked={on}
+      {...handlers}
+    >
       <Track on={on} motion="animated" />
     </span>
-  );
-  return (
-    <>
-      {WidgetHelp.a11ySemantics(area, {
-        label: semanticLabel,
-        value: switchValue(on),
-        toggled: on,
-        onTap: toggle,
-      })}
-    </>
   );
 }
