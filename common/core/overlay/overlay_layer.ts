@@ -25,9 +25,8 @@ export interface ToastOptions {
   /** Where the view sits; with a view only (default: the placement's spot). */
   alignment?: OverlayAlignment;
   /**
-   * A repeat of the previous toast request's message asked for less than this long after it is
-   * dropped (a double tap shows one toast); every request, dropped or not, starts the window
-   * again. Another message always takes the showing toast's place.
+   * A toast asked for less than this long after the previous toast request is dropped; every
+   * request, dropped or not, starts the window again.
    */
   dropWithinMs?: number;
   /** Runs once when the toast goes, however it went. */
@@ -130,7 +129,6 @@ export class OverlayLayer {
   private readonly timers = new Map<number, ClockTimer>();
   private readonly closers = new Map<number, () => void>();
   private lastToastRequest = Number.NEGATIVE_INFINITY;
-  private lastToastMessage: string | undefined;
   private nextId = 1;
 
   constructor(
@@ -145,19 +143,15 @@ export class OverlayLayer {
     });
   }
 
-  /** Shows a toast in place of any other; a dropped repeat answers a handle that is closed. */
+  /** Shows a toast in place of any other; a dropped request answers a handle that is closed. */
   toast(message: string, options: ToastOptions = {}): OverlayHandle {
     const durationMs = options.durationMs ?? DEFAULT_TOAST_MS;
     if (!Number.isFinite(durationMs) || durationMs <= 0) {
       throw new RangeError(`toast duration must be a finite number of ms > 0, got ${durationMs}`);
     }
     const now = this.clock.now();
-    const tooSoon =
-      options.dropWithinMs !== undefined &&
-      message === this.lastToastMessage &&
-      now - this.lastToastRequest < options.dropWithinMs;
+    const tooSoon = options.dropWithinMs !== undefined && now - this.lastToastRequest < options.dropWithinMs;
     this.lastToastRequest = now;
-    this.lastToastMessage = message;
     if (tooSoon) return CLOSED_HANDLE;
     this.clear('toast');
     const handle = this.add(

@@ -21,7 +21,7 @@ export { ToastState };
 
 /** How long a toast stays. */
 export const TOAST_DISPLAY_MS = 2500;
-/** A toast of the same message asked for this soon after the previous request is dropped. */
+/** A toast asked for this soon after the previous request is dropped. */
 export const TOAST_REPEAT_WINDOW_MS = 300;
 /** A loading overlay that nobody hides goes away on its own after this long. */
 export const LOADING_LIMIT_MS = 180_000;

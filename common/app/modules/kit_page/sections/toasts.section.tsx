@@ -59,12 +59,11 @@ function ToastRows() {
       />
       <KitRow
         title="Two toasts in a row"
-        detail="The same one again 100 ms later is dropped; another one 100 ms after that replaces it"
+        detail="The second comes 100 ms later, inside the repeat window"
         icon={<MessagesIcon />}
         onTap={() => {
           ToastUtil.showToast('Copied to the clipboard');
-          later(100, () => ToastUtil.showToast('Copied to the clipboard'));
-          later(200, () => ToastUtil.showToast('Copied again'));
+          later(100, () => ToastUtil.showToast('Copied again'));
         }}
       />
       <KitRow
