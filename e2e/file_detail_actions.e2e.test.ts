@@ -218,20 +218,23 @@ describe('the actions on the page of a transcribed note', () => {
     await shot(page, 'share_sheet');
     await tap(page, share.getByRole('button', { name: enUS.Filedetail_share_copy_transcript }));
     await expect.poll(() => clipboard(page)).toBe(TRANSCRIPT_COPY);
-    expect(await toastsShown(page)).toContain(enUS.file_detail_share_copy_success);
+    await expect.poll(() => toastsShown(page)).toContain(enUS.file_detail_share_copy_success);
     share = await openShareSheet(page, detail(page));
     await tap(page, share.getByRole('button', { name: enUS.Filedetail_share_copy_notes }));
     const picker = sheet(page, 'NoteSelectionDialog');
     await picker.waitFor();
     await routesSettled(page);
-    await shot(page, 'note_picker');
     // The AI notes in their tab order, the one the page shows chosen.
     const choices = picker.getByRole('radio');
-    expect(
-      await choices.evaluateAll((radios) =>
-        radios.map((radio) => `${radio.getAttribute('aria-label')}: ${radio.getAttribute('aria-checked')}`),
-      ),
-    ).toEqual(['Summary: true', 'todo: false', 'Key points: false']);
+    // The rows come once the picker has read the page's AI notes.
+    await expect
+      .poll(() =>
+        choices.evaluateAll((radios) =>
+          radios.map((radio) => `${radio.getAttribute('aria-label')}: ${radio.getAttribute('aria-checked')}`),
+        ),
+      )
+      .toEqual(['Summary: true', 'todo: false', 'Key points: false']);
+    await shot(page, 'note_picker');
     await tap(page, choices.nth(1));
     await expect.poll(() => choices.nth(1).getAttribute('aria-checked')).toBe('true');
     await tap(page, picker.getByRole('button', { name: enUS.file_detail_more_copy_button_title }));
@@ -255,7 +258,7 @@ describe('the actions on the page of a transcribed note', () => {
     expect(requests[0]!.body).toMatchObject({ is_audio: 0, is_trans: 1, is_ai_content: 1 });
     await expect.poll(() => clipboard(page)).toBe(requests[0]!.url);
     // Each of the three copies was told with its toast, and nothing else was.
-    expect(await toastsShown(page)).toEqual(Array(3).fill(enUS.file_detail_share_copy_success));
+    await expect.poll(() => toastsShown(page)).toEqual(Array(3).fill(enUS.file_detail_share_copy_success));
     await shot(page, 'public_link');
   });
   it('finds a word in the summary, steps to its next match and replaces that one', async () => {
