@@ -300,8 +300,7 @@ describe('the actions on the page of a transcribed note', () => {
       .toContain('The team agreed on the review date.');
     await routesSettled(page);
     await shot(page, 'mind_map');
-    // The button's own box is its card's: the finger lands on the card.
-    await tap(page, map.getByRole('button', { name: enUS.a11y_close }).locator('*').first());
+    await tap(page, map.getByRole('button', { name: enUS.a11y_close }));
     await waitForRoute(page, '/file-detail');
     await expect.poll(orientation).toBe('portrait');
     await page.setViewportSize(PHONE_VIEWPORT);
