@@ -173,8 +173,6 @@ describe('the actions on the page of a transcribed note', () => {
     await phone.context.grantPermissions(['clipboard-read', 'clipboard-write'], {
       origin: new URL(fileServers().appUrl).origin,
     });
-    await page.reload();
-    await waitForRoute(page, '/home');
   });
 
   afterAll(async () => {
