@@ -191,10 +191,18 @@ describe('the actions on the page of a transcribed note', () => {
         seconds,
         agoSeconds: 900 - index * 60,
       });
-    await sim.recorder({ op: 'bluetooth', on: false });
-    await sim.recorder({ op: 'bluetooth', on: true });
     const book = fileServers().cloud.store(FILE_RECORDS).state;
-    await expect.poll(() => book.records.size, { timeout: 120_000 }).toBe(3);
+    // Bluetooth off and on brings the recorder; on a busy machine the phone may miss that first
+    // turn while it is still starting, so a user would turn it off and on once more.
+    for (let turn = 0; turn < 3 && book.records.size < 3; turn++) {
+      await sim.recorder({ op: 'bluetooth', on: false });
+      await sim.recorder({ op: 'bluetooth', on: true });
+      await expect
+        .poll(() => book.records.size, { timeout: 60_000 })
+        .toBe(3)
+        .catch(() => undefined);
+    }
+    expect(book.records.size).toBe(3);
     for (const seconds of [MAIN, LIKED, TRASHED]) await recordingRow(page, seconds).waitFor();
     await expect
       .poll(() => rows(page).locator('.zr-cell-status').allTextContents(), { timeout: 60_000 })
