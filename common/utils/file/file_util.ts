@@ -2,6 +2,7 @@ import { services, token } from '@common/core/service_registry';
 import { FileKindError, FileNotFoundError } from '@common/platform/files/files';
 import type { WorkerClient, WorkerHandlers } from '@common/platform/workers/workers';
 import type { ImageFormat } from '@common/platform/images/images';
+import { createAudioClipFile } from '@common/utils/file/audio_clip_file';
 import { fileTaskHandlers, type WavePoint } from '@common/utils/file/file_tasks';
 import { detectImageFormat, imageAlbumSaver } from '@common/utils/file/image_album_saver';
 import { ZLogger } from '@common/utils/log/logger';
@@ -446,6 +447,18 @@ export class FileUtil {
     onProgress?: MergeProgress,
   ): Promise<string> {
     return service().mergeNotes(notes, onProgress);
+  }
+
+  /**
+   * Cuts [start, end) ms of a local recording into a new file in the export folder; its path, or
+   * null when no clip could be made. Never throws.
+   */
+  static async createAudioClipFile(
+    sourcePath: string,
+    startMs: number,
+    endMs: number,
+  ): Promise<string | null> {
+    return createAudioClipFile(sourcePath, startMs, endMs);
   }
 
   /** The format a picture file's first bytes show; "jpg" when they show none. */
