@@ -883,6 +883,16 @@ export const enUS = {
   a11y_find_previous: 'Previous match',
   a11y_find_next: 'Next match',
   a11y_close_find: 'Close find and replace',
+  your_voice_name: '(You)',
+  Edit_speaker_dialog_recent: 'Recently used names',
+  Edit_speaker_dialog_recent_empty: 'No recently used names found for now.',
+  Name_speaker_dialog_title: 'Name speakers',
+  Name_speaker_dialog_explain: 'Names apply to every segment of each speaker and to your notes.',
+  Name_speaker_dialog_cancel: 'Cancel',
+  Name_speaker_dialog_confirm: 'Confirm',
+  Name_speaker_dialog_in_total: 'In total',
+  Speaker_audio_waiting: 'Waiting to download the audio…',
+  Speaker_audio_downloading: 'Downloading the audio…',
 } as const satisfies Readonly<Record<string, string>>;
 
 export type TextKey = keyof typeof enUS;
