@@ -47,6 +47,7 @@ import type { FileDetailMenuActionsExt } from '@common/app/modules/file_detail/w
 import type { SubNoteMenuMixin } from '@common/app/modules/file_detail/widgets/sub_note_menu/sub_note_menu_mixin';
 import type { TimelineTaskInfo } from '@common/app/modules/file_detail/widgets/helpers/timeline_task_info';
 import type { ScoreMixin } from '@common/app/modules/file_detail/widgets/helpers/rating_score_mixin';
+import type { TranscriptionMixin } from '@common/app/modules/file_detail/widgets/helpers/transcription_mixin';
 import type { ExtSearchFileDetailController } from '@common/app/modules/file_detail/widgets/helpers/search_replace';
 import {
   EMPTY_SEARCH_INDEX,
@@ -605,6 +606,8 @@ export class FileDetailController {
   timeline: TimelineTaskInfo | null = null;
   /** The ratings of the transcript, outline, summary and note pad, with their one-time tips. */
   score: ScoreMixin | null = null;
+  /** The transcript's speakers: per-speaker data, renames, onboarding and the transcript picture. */
+  speakers: TranscriptionMixin | null = null;
   /** Find and replace in the transcript and the shown summary. */
   search: ExtSearchFileDetailController | null = null;
   /** The ask history and suggested questions, and the ask button. */

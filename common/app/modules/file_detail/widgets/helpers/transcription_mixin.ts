@@ -1,0 +1,507 @@
+/**
+ * The speakers of the detail page's transcript: per-speaker data (colour, speaking time, segments
+ * and samples), the renames of one segment, of one speaker everywhere and of every speaker at
+ * once (transcript, summary, AI notes and the speaker-label library), the one-time speaker
+ * onboarding sheet, and the small transcript-list operations the playback scrolling, the rating
+ * block and the transcript picture use.
+ */
+import { makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { isDefaultSpeakerName } from '@common/app/data/db_server/db_repo/speaker_label/speaker_label_merge';
+import { Note } from '@common/app/data/db_server/models/note';
+import { NoteExtraDataKey } from '@common/app/data/db_server/models/note_extra_data_key';
+import { NoteHelper } from '@common/app/data/db_server/models/note_helper';
+import { TranscriptionData } from '@common/app/data/models/transcription/transcription.entity';
+import { EditFieldName } from '@common/app/data/models/task/ai_task.enum';
+import type { Clock } from '@common/core/clock';
+import { isJsonMap } from '@common/core/json/json_scalars';
+import type { AnalyticsParameters } from '@common/utils/analytics/analytics_report';
+import type { FTAnalyticsActionName } from '@common/utils/analytics/ft_analytics_action';
+import type { ArgbColor } from '@common/utils/exts/color_help';
+import { ReplaceTextUtil } from '@common/utils/replace_text/replace_text_util';
+import { AppConfig } from '@common/shared/values/config/app_config';
+import {
+  segmentOffset,
+  type SegmentOffset,
+} from '@common/app/modules/file_detail/widgets/components/transcript_segment_heights';
+import type { ScrollPosition } from '@common/app/modules/file_detail/widgets/scrollbars/scroll_position';
+
+export const SPEAKER_NAME_KEY = 'Filedetail_transcription_speaker_name';
+export const SPEAKER_EDIT_KEY = 'Filedetail_transcription_speaker_edit';
+/** A segment this long (characters) is a good sample of its speaker's voice. */
+const SAMPLE_MIN_CHARS = 60;
+/** Samples a speaker gets. */
+const SAMPLE_COUNT = 3;
+/** How long the animated transcript scroll runs. */
+export const SCROLL_ANIMATE_MS = 600;
+/** The onboarding sheet waits this long after the note loaded. */
+const ONBOARDING_DELAY_MS = 1000;
+const DETAIL_ROUTE = '/file-detail';
+
+/** One segment of a speaker: its content length in characters and its transcript index. */
+export interface TransExtraIndex {
+  contentLenght: number;
+  index: number;
+}
+
+/** The per-speaker data of the transcript, one per speaker name. */
+export class TransExtra {
+  speaker: string;
+  /** `originalSpeaker` of the speaker's last segment. */
+  originalSpeaker: string | null = null;
+  color: ArgbColor;
+  /** The name chosen in the name-speakers sheet; null until chosen and again after it closed. */
+  newSpeakerName: string | null = null;
+  /** Total speaking time in ms (absent times count as 0). */
+  allDuration = 0;
+  readonly indexs: TransExtraIndex[] = [];
+  /** Transcript indexes of the segments shown as samples, ascending. */
+  readonly sampleIndexes: number[] = [];
+
+  constructor(speaker: string, color: ArgbColor) {
+    this.speaker = speaker;
+    this.color = color;
+    // The sheet's rows show the pending name as it is chosen.
+    makeObservable(this, { newSpeakerName: observable });
+  }
+
+  toString(): string {
+    const indexs = this.indexs.map((i) => `{contentLenght: ${i.contentLenght}, index: ${i.index}}`);
+    return (
+      `speaker:[${this.speaker}] originalSpeaker:[${this.originalSpeaker}] ` +
+      `allDuration:[${this.allDuration}] indexs:[${indexs.join(', ')}]`
+    );
+  }
+}
+
+/** What the speakers read and change of the page's controller. */
+export interface TranscriptionPage {
+  readonly note: Note | null;
+  transcriptionListObs: readonly TranscriptionData[];
+  speakerSummaryObs: { hasSpeakers: boolean; labelKey: string };
+  /** Measured height of each laid-out transcript segment. */
+  readonly transcriptionItemOffsets: Map<number, number>;
+  readonly currentPlayIndex: number;
+  /** The page's speaker-edited flag. */
+  hasEditedSpeakers: boolean;
+  /** The transcript list's element, set by the transcript tab while it is shown. */
+  readonly transcriptionListContext: unknown;
+}
+
+/** The speaker-label origin record of a file's speaker: the voice the server found. */
+export interface SpeakerOrigin {
+  readonly embeddings: readonly number[];
+}
+
+/** What the speakers call outside the page; tests give fakes. */
+export interface TranscriptionMixinDeps {
+  readonly clock: Clock;
+  /** Changes the stored note; false when nothing was written. */
+  updateNote(keyId: string, change: (note: Note) => void): Promise<boolean>;
+  reportAction(name: FTAnalyticsActionName, parameters?: AnalyticsParameters): void;
+  /** The store renames the labels of the i-th embedding key to the i-th name (same lengths only). */
+  renameSpeakerLabels(
+    embeddingKeys: readonly string[],
+    note: Note,
+    names: readonly string[],
+  ): Promise<boolean>;
+  /** Remembers renames for a summary that is being generated. */
+  setEditNoteSpeaker(
+    oldForms: readonly string[],
+    noteKeyId: string | null,
+    newForms: readonly string[],
+  ): Promise<unknown>;
+  /** Renames speakers in every AI note of the note; its failure reaches the caller. */
+  replaceAllSubNotesAiContent(
+    oldForms: readonly string[],
+    note: Note,
+    newForms: readonly string[],
+  ): Promise<void>;
+  getFileId(note: Note): Promise<string>;
+  /** Whether the user has an own-voice ("me") speaker label. */
+  hasMeSpeakerLabel(): Promise<boolean>;
+  /** The signed-in user's nickname, "" when unknown. */
+  nickname(): string;
+  getSpeakerLabelOrigin(
+    fileId: string,
+    speakerName: string | null,
+  ): Promise<SpeakerOrigin | null | undefined>;
+  /** Teaches the speaker-label library a speaker's new name and syncs it. */
+  updateSpeakerLabelsFromNoteKeyIdAndSync(
+    isMyVoice: boolean,
+    newName: string,
+    noteKeyId: string,
+    oldName: string,
+    embeddings: number[] | null,
+  ): Promise<void>;
+  /** Opens the name-speakers sheet for the page; settles when it closes. */
+  openNameSpeakerDialog(): Promise<unknown>;
+  /** The account's speaker settings, null while unknown. */
+  speakerSettings(): { speakerOnboardingCompleted: boolean; autoSpeakerTagging: boolean } | null;
+  isOnboardingShown(): boolean;
+  markOnboardingShown(): Promise<unknown>;
+  topRouteName(): string | null | undefined;
+  /** Opens the smart-speaker sheet in its guide form, from the detail page. */
+  openSmartSpeakerGuide(fileId: string): Promise<unknown>;
+  /** The element's picture as PNG bytes at the screen's pixel ratio; null when none came. */
+  capturePng(element: unknown): Promise<Uint8Array | null>;
+  /** The laid-out height of the transcript rating block, 0 when it is not laid out. */
+  scoreBlockHeight(): number;
+  log: {
+    i(message: string): void;
+    p(message: string): void;
+    w(message: string): void;
+    e(message: string): void;
+  };
+}
+
+/** A name as the summary text carries it: bare for a default name, else in square brackets. */
+function textForms(oldName: string, newName: string): [string, string] {
+  return isDefaultSpeakerName(oldName) ? [oldName, newName] : [`[${oldName}]`, `[${newName}]`];
+}
+
+const speakerColor = (n: number): ArgbColor => AppConfig.speakerColors[n % AppConfig.speakerColors.length]!;
+
+/** The speakers of the page; one per page, held as `controller.speakers`. */
+export class TranscriptionMixin {
+  /** Per speaker name, in order of first appearance; rebuilt by `handleTranscriptionSpeaker`. */
+  readonly speakerExtras = new Map<string, TransExtra>();
+  /** The last transcript picture as PNG, or null. */
+  transcriptionScreenshotObs: Uint8Array | null = null;
+
+  constructor(
+    private readonly page: TranscriptionPage,
+    private readonly deps: TranscriptionMixinDeps,
+  ) {
+    makeObservable(this, { transcriptionScreenshotObs: observableRef });
+  }
+
+  // --- per-speaker data
+
+  /** Rebuilds the per-speaker data and the speaker button's state from the segments. */
+  handleTranscriptionSpeaker(transcription: readonly TranscriptionData[] | null): void {
+    const extras = this.speakerExtras;
+    extras.clear();
+    let labelKey = SPEAKER_NAME_KEY;
+    (transcription ?? []).forEach((segment, i) => {
+      const speaker = segment.speaker;
+      if (!speaker) return;
+      let extra = extras.get(speaker);
+      if (!extra) {
+        extra = new TransExtra(speaker, speakerColor(extras.size));
+        extras.set(speaker, extra);
+      }
+      extra.originalSpeaker = segment.originalSpeaker;
+      extra.allDuration += (segment.endTime ?? 0) - (segment.startTime ?? 0);
+      const length = segment.content?.length ?? 0;
+      if (length >= SAMPLE_MIN_CHARS && extra.sampleIndexes.length < SAMPLE_COUNT)
+        extra.sampleIndexes.push(i);
+      extra.indexs.push({ contentLenght: length, index: i });
+      if (labelKey === SPEAKER_NAME_KEY && !isDefaultSpeakerName(speaker)) labelKey = SPEAKER_EDIT_KEY;
+    });
+    for (const extra of extras.values()) {
+      // Stable: equally long segments keep transcript order.
+      extra.indexs.sort((a, b) => b.contentLenght - a.contentLenght);
+      const held = new Set(extra.sampleIndexes);
+      // The longest segment is always looked at, so three long ones can become four samples.
+      for (const { index } of extra.indexs) {
+        if (!held.has(index)) {
+          held.add(index);
+          extra.sampleIndexes.push(index);
+        }
+        if (extra.sampleIndexes.length >= SAMPLE_COUNT) break;
+      }
+      extra.sampleIndexes.sort((a, b) => a - b);
+    }
+    const summary = { hasSpeakers: extras.size > 0, labelKey };
+    const shown = this.page.speakerSummaryObs;
+    if (shown.hasSpeakers !== summary.hasSpeakers || shown.labelKey !== summary.labelKey)
+      runInAction(() => (this.page.speakerSummaryObs = summary));
+  }
+
+  /** The speaker names in order of first appearance. */
+  get allSpeakers(): string[] {
+    return [...this.speakerExtras.keys()];
+  }
+
+  /** The per-speaker records (the same objects), longest speaking time first. */
+  getTransSpeakers(): TransExtra[] {
+    return [...this.speakerExtras.values()].sort((a, b) => b.allDuration - a.allDuration);
+  }
+
+  getSpeakerColor(speaker: string | null | undefined): ArgbColor {
+    return (speaker != null ? this.speakerExtras.get(speaker)?.color : undefined) ?? speakerColor(0);
+  }
+
+  // --- naming and renaming
+
+  /** Opens the name-speakers sheet; the pending names go when it closes. */
+  async handleNameSpeakers(): Promise<void> {
+    this.deps.reportAction('flut_transcription_spl_edit');
+    try {
+      await this.deps.openNameSpeakerDialog();
+    } catch (error) {
+      this.deps.log.e(`[TranscriptionMixin] name speakers sheet: ${String(error)}`);
+    } finally {
+      runInAction(() => {
+        for (const extra of this.speakerExtras.values()) extra.newSpeakerName = null;
+      });
+    }
+  }
+
+  /**
+   * Renames a speaker: with `transIndex` that one segment only, else every segment of `oldName`
+   * with the summary and AI notes. An error of the AI-note rewrite reaches the caller and the
+   * note is then not stored.
+   */
+  async replaceSpeakerName(
+    newName: string,
+    note: Note | null,
+    oldName: string,
+    { transIndex = null }: { transIndex?: number | null } = {},
+  ): Promise<void> {
+    const segments = note?.transcription;
+    if (!note || !segments || segments.length === 0) return;
+    const { deps } = this;
+    let summary: string | null = null;
+    let changed: TranscriptionData[];
+    if (transIndex === null) {
+      const keys: string[] = [];
+      changed = segments.map((segment) => {
+        if (segment.speaker !== oldName) return segment;
+        if (segment.embeddingKey && !keys.includes(segment.embeddingKey)) keys.push(segment.embeddingKey);
+        return TranscriptionData.json.copyWith(segment, { speaker: newName });
+      });
+      const [oldForm, newForm] = textForms(oldName, newName);
+      this.renameLabels(keys, note, [newName]);
+      if (NoteHelper.summarySuccess(note)) {
+        summary = await this._replaceSummary(note, [oldForm], [newForm]);
+      } else if (NoteHelper.summarying(note)) {
+        await this.remember(note, [oldForm], [newForm]);
+      }
+      deps.reportAction('flut_transcription_ss_edit_save_al', { apply: 'all' });
+    } else {
+      const segment = segments[transIndex];
+      if (transIndex < 0 || !segment) {
+        deps.log.w(`[TranscriptionMixin] rename: segment ${transIndex} outside ${segments.length}`);
+        return;
+      }
+      changed = [...segments];
+      changed[transIndex] = TranscriptionData.json.copyWith(segment, { speaker: newName });
+      if (segment.embeddingKey) this.renameLabels([segment.embeddingKey], note, [newName]);
+      deps.reportAction('flut_transcription_ss_edit_save_cu', { apply: 'current' });
+    }
+    await this.storeRename(note, changed, summary);
+  }
+
+  /**
+   * Applies the names chosen in the name-speakers sheet: each changed speaker's segments, its
+   * labels in the library, then summary and AI notes once for all.
+   */
+  async replaceAllSpeakerName(note: Note | null, extras: readonly TransExtra[]): Promise<void> {
+    const segments = note?.transcription;
+    if (!note || !segments || segments.length === 0 || extras.length === 0) return;
+    const { deps } = this;
+    const fileId = await this.fileIdOf(note);
+    const hasMe = await deps.hasMeSpeakerLabel().catch(() => true);
+    const nickname = deps.nickname();
+    const oldForms: string[] = [];
+    const newForms: string[] = [];
+    const changed = [...segments];
+    for (const extra of extras) {
+      const newName = extra.newSpeakerName;
+      if (!newName || newName === extra.speaker || extra.indexs.length === 0) continue;
+      const [oldForm, newForm] = textForms(extra.speaker, newName);
+      oldForms.push(oldForm);
+      newForms.push(newForm);
+      // Each speaker's voice keys go with that speaker's own plain new name.
+      const keys: string[] = [];
+      for (const { index } of extra.indexs) {
+        const segment = changed[index];
+        if (!segment) continue;
+        if (segment.embeddingKey && !keys.includes(segment.embeddingKey)) keys.push(segment.embeddingKey);
+        changed[index] = TranscriptionData.json.copyWith(segment, { speaker: newName });
+      }
+      this.renameLabels(
+        keys,
+        note,
+        keys.map(() => newName),
+      );
+      if (fileId) {
+        const origin =
+          (await deps.getSpeakerLabelOrigin(fileId, extra.speaker)) ??
+          (await deps.getSpeakerLabelOrigin(fileId, extra.originalSpeaker));
+        const isMe = !hasMe && newName === nickname;
+        await deps.updateSpeakerLabelsFromNoteKeyIdAndSync(
+          isMe,
+          newName,
+          note.keyId ?? '',
+          extra.speaker,
+          origin ? [...origin.embeddings] : null,
+        );
+      }
+    }
+    if (oldForms.length === 0) return;
+    // Names are the user's people: the log carries counts only.
+    deps.log.p(`[TranscriptionMixin] replaceAllSpeakerName: ${oldForms.length} speakers renamed`);
+    let summary: string | null = null;
+    if (NoteHelper.summarySuccess(note)) summary = await this._replaceSummary(note, oldForms, newForms);
+    else if (NoteHelper.summarying(note)) await this.remember(note, oldForms, newForms);
+    await this.storeRename(note, changed, summary);
+  }
+
+  /**
+   * The note's summary with the speaker forms replaced and the attendees line cleared of
+   * repeats; then every AI note gets the same forms. A multi-column summary is rewritten column
+   * by column, so a name never breaks its JSON.
+   */
+  async _replaceSummary(
+    note: Note,
+    oldForms: readonly string[],
+    newForms: readonly string[],
+  ): Promise<string | null> {
+    let summary = note.summary;
+    if (summary) {
+      const from = NoteHelper.extraDataFromKey(note, NoteExtraDataKey.aiContentFrom);
+      const attendees = isJsonMap(from) && typeof from['attendees'] === 'string' ? from['attendees'] : null;
+      const rewrite = (text: string) =>
+        ReplaceTextUtil.replaceAttendees(ReplaceTextUtil.replaceSpeaker(text, oldForms, newForms), attendees);
+      if (note.isMultiColSummary()) {
+        // Parsed apart from the note, whose columns stay as they are until it is stored.
+        const copy = new Note();
+        copy.setSummary(summary);
+        for (const column of copy.summaryMemo.multiColSummaryList)
+          if (column.aiContent) column.aiContent = rewrite(column.aiContent);
+        copy.updateSummaryJson();
+        summary = copy.summary;
+      } else {
+        summary = rewrite(summary);
+      }
+    }
+    await this.deps.replaceAllSubNotesAiContent(oldForms, note, newForms);
+    return summary;
+  }
+
+  private async fileIdOf(note: Note): Promise<string | null> {
+    try {
+      return (await this.deps.getFileId(note)) || null;
+    } catch (error) {
+      this.deps.log.w(`[TranscriptionMixin] file id: ${String(error)}`);
+      return null;
+    }
+  }
+
+  /** Not awaited: a failure of the label store never stops the rename. */
+  private renameLabels(keys: readonly string[], note: Note, names: readonly string[]): void {
+    if (keys.length === 0) return;
+    this.deps
+      .renameSpeakerLabels(keys, note, names)
+      .catch((error: unknown) => this.deps.log.w(`[TranscriptionMixin] label rename: ${String(error)}`));
+  }
+
+  private async remember(
+    note: Note,
+    oldForms: readonly string[],
+    newForms: readonly string[],
+  ): Promise<void> {
+    try {
+      await this.deps.setEditNoteSpeaker(oldForms, note.keyId, newForms);
+    } catch (error) {
+      this.deps.log.w(`[TranscriptionMixin] pending renames: ${String(error)}`);
+    }
+  }
+
+  /** The page shows the new names at once; the stored note follows. */
+  private async storeRename(note: Note, changed: TranscriptionData[], summary: string | null): Promise<void> {
+    const now = this.deps.clock.now();
+    note.transcription = changed;
+    if (summary) note.setSummary(summary);
+    this.handleTranscriptionSpeaker(changed);
+    runInAction(() => {
+      this.page.transcriptionListObs = changed;
+      this.page.hasEditedSpeakers = true;
+    });
+    const keyId = note.keyId;
+    if (!keyId) return;
+    const written = await this.deps.updateNote(keyId, (stored) => {
+      stored.transcription = changed;
+      if (summary) stored.setSummary(summary);
+      stored.lastEditTime = now;
+      stored.hasEdit = true;
+      // The cloud merge keeps fields edited here.
+      NoteHelper.updateEditFields(stored, EditFieldName.transcription);
+      if (summary) NoteHelper.updateEditFields(stored, EditFieldName.summary);
+    });
+    if (!written) this.deps.log.e(`[TranscriptionMixin] rename of ${keyId} not stored`);
+  }
+
+  // --- onboarding and transcription start
+
+  /** Once the note loaded: the speaker onboarding sheet for a note not transcribed yet, once per user. */
+  checkSpeakerOnboarding(): void {
+    const note = this.page.note;
+    if (!note || !NoteHelper.transferIdle(note)) return;
+    const settings = this.deps.speakerSettings();
+    if (settings?.speakerOnboardingCompleted || settings?.autoSpeakerTagging) return;
+    this.deps.clock.after(ONBOARDING_DELAY_MS, () => void this.openOnboarding(note));
+  }
+
+  private async openOnboarding(note: Note): Promise<void> {
+    const { deps } = this;
+    if (deps.topRouteName() !== DETAIL_ROUTE || deps.isOnboardingShown()) return;
+    try {
+      await deps.markOnboardingShown();
+      const fileId = await deps.getFileId(note);
+      await deps.openSmartSpeakerGuide(fileId);
+    } catch (error) {
+      deps.log.w(`[TranscriptionMixin] speaker onboarding: ${String(error)}`);
+    }
+  }
+
+  /** The generate dialog's hook after the user started a transcription. */
+  async onTranscriptionStart(): Promise<void> {
+    if (!this.page.note?.keyId) this.deps.log.i('[TranscriptionMixin] onTranscriptionStart - fileId 为 null');
+  }
+
+  // --- the transcript list
+
+  /** The summed measured heights of the segments before `wantIndex` (default: the playing one). */
+  getCurrentPalyIndexOffset({ wantIndex = null }: { wantIndex?: number | null } = {}): SegmentOffset {
+    return segmentOffset(this.page.transcriptionItemOffsets, wantIndex ?? this.page.currentPlayIndex);
+  }
+
+  /** Animates the transcript to `offset`, clamped to its scroll range. */
+  async scrollAnimateTo(position: ScrollPosition | null, offset: number): Promise<void> {
+    if (!position) return;
+    const target = Math.max(0, Math.min(offset, position.maxScrollExtent));
+    await position.animateTo(target, SCROLL_ANIMATE_MS);
+  }
+
+  transcriptionDataFromIndex(index: number): TranscriptionData | null {
+    const list = this.page.transcriptionListObs;
+    return index >= 0 && index < list.length ? list[index]! : null;
+  }
+
+  transScoreHeight(): number {
+    try {
+      return this.deps.scoreBlockHeight();
+    } catch {
+      return 0;
+    }
+  }
+
+  /** The transcript's picture as PNG into `transcriptionScreenshotObs`; null on any failure. */
+  async takeTranscriptionScreenshot(): Promise<void> {
+    let bytes: Uint8Array | null = null;
+    try {
+      const element = this.page.transcriptionListContext;
+      bytes = element ? await this.deps.capturePng(element) : null;
+    } catch (error) {
+      this.deps.log.w(`[TranscriptionMixin] transcript picture: ${String(error)}`);
+    }
+    runInAction(() => (this.transcriptionScreenshotObs = bytes && bytes.length > 0 ? bytes : null));
+  }
+
+  clearTranscriptionScreenshot(): void {
+    runInAction(() => (this.transcriptionScreenshotObs = null));
+  }
+}
