@@ -1,5 +1,6 @@
 import { hasTranscript, summaryStatus, transcriptStatus, type AiJob } from './ai_job_book';
 import type { JsonObject } from './json_body';
+import { transcriptEmbeddings } from './speaker_voices';
 
 /** The transcript of every job: two speakers agreeing on a date. */
 export const JOB_SEGMENTS: readonly JsonObject[] = [
@@ -133,7 +134,8 @@ export function jobDetail(fileId: string, trans: AiJob | undefined, summary: AiJ
     file_name: latest.some((job) => job.stage === 'done') ? JOB_TITLE : '',
     file_version: Math.max(0, ...latest.map((job) => job.fileVersion)),
     wait_pull: latest.some((job) => !job.acked && (job.stage === 'done' || job.stage === 'failed')) ? 1 : 0,
-    embeddings: null,
+    // Each speaker's voice, so the app keeps the speakers' origins for naming them later.
+    embeddings: trans && hasTranscript(trans) ? transcriptEmbeddings(jobSegments(trans)) : null,
     extra_data: { has_replaced_speaker: false, last_trans_app_platform: 'WORKFLOW' },
     content_list: items,
     pre_download_content_list: texts,

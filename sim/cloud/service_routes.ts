@@ -28,6 +28,7 @@ import { recorderTokenRoutes } from './routes/recorder_tokens.routes';
 import { securityConfigRoutes } from './routes/security_config.routes';
 import { serviceDialogRoutes } from './routes/service_dialog.routes';
 import { signInRoutes } from './routes/sign_in.routes';
+import { speakerEmbeddingRoutes } from './routes/speaker_embedding.routes';
 import { splashRoutes } from './routes/splash.routes';
 import { storageRoutes } from './routes/storage.routes';
 import { subNoteRoutes } from './routes/sub_notes.routes';
@@ -76,4 +77,5 @@ export const SERVICE_ROUTE_MODULES: readonly CloudRouteModule[] = [
   inviteCommentRoutes,
   appVersionRoutes,
   notifySocketRoutes,
+  speakerEmbeddingRoutes,
 ];
