@@ -162,8 +162,8 @@ import { ZorvoDesktopBinding } from '@common/app/modules/explore/zorvo_desktop/z
 import { ZorvoDesktopView } from '@common/app/modules/explore/zorvo_desktop/zorvo_desktop.view.interim';
 import { FileDetailBinding } from '@common/app/modules/file_detail/file_detail.binding';
 import { FileDetailView } from '@common/app/modules/file_detail/file_detail.view';
-import { FileDetailEditBinding } from '@common/app/modules/file_detail/file_detail_edit/file_detail_edit.binding.interim';
-import { FileDetailEditView } from '@common/app/modules/file_detail/file_detail_edit/file_detail_edit.view.interim';
+import { FileDetailEditBinding } from '@common/app/modules/file_detail/file_detail_edit/file_detail_edit.binding';
+import { FileDetailEditView } from '@common/app/modules/file_detail/file_detail_edit/file_detail_edit.view';
 import { FileEditorBinding } from '@common/app/modules/file_detail/file_editor/file_editor.binding.interim';
 import { FileEditorView } from '@common/app/modules/file_detail/file_editor/file_editor.view.interim';
 import { FullMindMapBinding } from '@common/app/modules/file_detail/full_mind_map/full_mind_map.binding';

@@ -147,6 +147,8 @@ export const enUS = {
   Filedetail_summary_save_content: 'You have edited this note. Leaving now discards the changes.',
   Filedetail_summary_save_button_left: 'Exit without saving',
   Filedetail_summary_save_button_right: 'Save and exit',
+  Filedetail_summary_saved: 'Saved successfully',
+  app_naviga_bar_button_cancel: 'Cancel',
 
   // recorder battery levels
   Device_manage_battery_level_low: 'Low',
