@@ -52,6 +52,7 @@ import { createMenuGroups } from '@common/app/modules/file_detail/widgets/helper
 import { createPageActions } from '@common/app/modules/file_detail/widgets/helpers/page_actions_app';
 import { createTimelineTaskInfo } from '@common/app/modules/file_detail/widgets/helpers/timeline_task_info_app';
 import { createScoreGroup } from '@common/app/modules/file_detail/widgets/helpers/rating_app';
+import { createTranscriptionMixin } from '@common/app/modules/file_detail/widgets/helpers/transcription_mixin_app';
 import { AskHintsGroup, askHintsOps } from '@common/app/modules/file_detail/widgets/helpers/ask_hints';
 import { appAskHintsDeps } from '@common/app/modules/file_detail/widgets/helpers/ask_hints_app';
 import { ShareDialog } from '@common/app/modules/file_detail/share/share_dialogs.interim';
@@ -151,6 +152,7 @@ export function createAppGroups(
     ...createPageActions(controller, { boundDeviceType: () => boundDeviceType(registry) }, registry),
     ...createTimelineTaskInfo(controller, registry),
     ...createScoreGroup(controller),
+    ...createTranscriptionMixin(controller, registry),
     ...createMenuGroups(controller),
     reportRenameSuccess: editorEvent(StatsParamBitable.editor_colon_rename_colon_success),
     reportDeleteSuccess: editorEvent(StatsParamBitable.editor_colon_delete_colon_success),

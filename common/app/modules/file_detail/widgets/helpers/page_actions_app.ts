@@ -136,10 +136,9 @@ export function appPageActionsDeps(
     openSmartSpeakerGuide: async () => ZLogger.i('FileDetail voiceprint: no smart-speaker sheet yet'),
     askSpeakerDistinction: async () => null,
     hasOwnVoiceprint: async () => (await SpeakerLabelHelperV2.getMeSpeakerLabel()) !== undefined,
-    // The transcript snapshot and its rating block come with the speakers of the page.
-    takeTranscriptionScreenshot: async () => undefined,
-    clearTranscriptionScreenshot: () => undefined,
-    transScoreHeight: () => 0,
+    takeTranscriptionScreenshot: async (page) => page.speakers?.takeTranscriptionScreenshot(),
+    clearTranscriptionScreenshot: (page) => page.speakers?.clearTranscriptionScreenshot(),
+    transScoreHeight: (page) => page.speakers?.transScoreHeight() ?? 0,
     log: detailLog(),
   };
 }

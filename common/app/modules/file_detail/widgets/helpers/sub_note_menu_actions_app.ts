@@ -154,9 +154,9 @@ export function createMenuGroups(controller: FileDetailController): Partial<File
 export function appMoreMenuActions(
   controller: FileDetailController,
   speakers: Pick<MoreMenuActions, 'handleNameSpeakers'> & { hasTransSpeakers(): boolean } = {
-    // Speaker naming comes with the speakers of the page.
-    hasTransSpeakers: () => false,
-    handleNameSpeakers: () => log.w('name speakers: not on this page yet'),
+    hasTransSpeakers: () => (controller.speakers?.getTransSpeakers().length ?? 0) > 0,
+    handleNameSpeakers: () =>
+      controller.speakers?.handleNameSpeakers() ?? log.w('name speakers: the page has no speakers'),
   },
 ): MoreMenuActions {
   const actions = () => controller.actions;

@@ -184,7 +184,8 @@ export function transcriptTabPage(controller: FileDetailController): TranscriptT
     },
     // the list and its geometry
     get speakerSummaryObs() {
-      return speakerSummaryOf(c.transcriptionListObs);
+      // The page's speakers keep it; a page without them works it out from the segments.
+      return c.speakers ? c.speakerSummaryObs : speakerSummaryOf(c.transcriptionListObs);
     },
     get askBarShown() {
       return SingleFileAskAi.enabled;
@@ -260,8 +261,8 @@ export function transcriptTabPage(controller: FileDetailController): TranscriptT
     touchBackToPlaying: () => audio()?.touchBackToPlaying(),
     touchTranscription: (index, segment) => void audio()?.touchTranscription(index, segment),
     pauseAudio: () => audio()?.pauseAudio(),
-    // The speaker dialogs come later: the entry only logs.
-    handleNameSpeakers: () => ZLogger.i('transcript: name speakers is not offered yet'),
+    handleNameSpeakers: () =>
+      void (c.speakers?.handleNameSpeakers() ?? ZLogger.w('transcript: the page has no speakers')),
     handleTranscriptionMenuEdit: (index) =>
       void c.actions?.handleTranscriptionMenuEdit({ selectTransIndex: index ?? null }),
     handleScrollForTabBar: (update, lastOffset) => c.handleScrollForTabBar(update, lastOffset),

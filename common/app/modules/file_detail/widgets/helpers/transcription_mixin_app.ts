@@ -1,0 +1,120 @@
+/**
+ * The page's speakers in the running app: the label store, the AI notes, the pending renames,
+ * the account's speaker settings, the speaker sheets and the DOM picture of the transcript.
+ */
+import { toBlob } from 'html-to-image';
+import { DbContext } from '@common/app/data/db_server/db_context';
+import { SpeakerLabelHelperV2 } from '@common/app/data/db_server/db_repo/speaker_label/speaker_label_helper_v2';
+import { SpeakerLabelOriginHelp } from '@common/app/data/db_server/db_repo/speaker_label/speaker_label_origin_repo';
+import { AccountManagerToken } from '@common/app/data/repository/account_manager';
+import { SpeakerStorage } from '@common/app/data/storage_data/speaker_storage';
+import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
+import { services, type ServiceRegistry } from '@common/core/service_registry';
+import { AppActionReport } from '@common/utils/analytics/analytics_report';
+import { FTAnalyticsAction } from '@common/utils/analytics/ft_analytics_action';
+import { ZLogger } from '@common/utils/log/logger';
+import { RouteTool } from '@common/utils/route_tool';
+import { SubNoteHelper } from '@common/shared/sub_note/sub_note_helper';
+import { SpeakerLabelOpsManager } from '@common/shared/speaker_cloud/speaker_label_ops_manager.interim';
+import { SmartSpeakerBoxDialog } from '@common/app/modules/account/voiceprint/smart_speaker_box_dialog.interim';
+import {
+  SmartSpeakerBoxFrom,
+  SmartSpeakerBoxType,
+} from '@common/app/modules/account/voiceprint/smart_speaker_types.interim';
+import type {
+  FileDetailController,
+  FileDetailOps,
+} from '@common/app/modules/file_detail/file_detail.controller';
+import { NameSpeakerDialog } from '@common/app/modules/file_detail/widgets/dialogs/name_speaker_dialog.view';
+import {
+  TranscriptionMixin,
+  type TranscriptionMixinDeps,
+} from '@common/app/modules/file_detail/widgets/helpers/transcription_mixin';
+
+const SCORE_BLOCK = '[data-testid="score-widget"]';
+
+const isElement = (value: unknown): value is HTMLElement =>
+  typeof HTMLElement !== 'undefined' && value instanceof HTMLElement;
+
+/** The element's picture as PNG bytes at the screen's pixel ratio. */
+async function capturePng(element: unknown): Promise<Uint8Array | null> {
+  if (!isElement(element)) return null;
+  const pixelRatio = typeof devicePixelRatio === 'number' && devicePixelRatio > 0 ? devicePixelRatio : 1;
+  const blob = await toBlob(element, { pixelRatio, cacheBust: false });
+  return blob ? new Uint8Array(await blob.arrayBuffer()) : null;
+}
+
+/** The rating block under the transcript rows (a sibling of the list's element), 0 when none. */
+function scoreBlockHeight(list: unknown): number {
+  if (!isElement(list)) return 0;
+  const block = list.parentElement?.querySelector<HTMLElement>(SCORE_BLOCK);
+  return block ? block.getBoundingClientRect().height : 0;
+}
+
+export function appTranscriptionMixinDeps(
+  controller: FileDetailController,
+  registry: ServiceRegistry = services,
+): TranscriptionMixinDeps {
+  const db = () => DbContext.instance;
+  return {
+    clock: controller.deps.clock,
+    updateNote: (keyId, change) => controller.deps.updateNote(keyId, change),
+    reportAction: (name, parameters) =>
+      void AppActionReport.report(FTAnalyticsAction[name], { parameters: parameters ?? null }),
+    renameSpeakerLabels: (keys, note, names) => db().speakerLabels.replace(keys, note, names),
+    setEditNoteSpeaker: (oldForms, keyId, newForms) =>
+      UserConfigStorage.setEditNoteSpeaker(oldForms, keyId, newForms),
+    replaceAllSubNotesAiContent: (oldForms, note, newForms) =>
+      SubNoteHelper.replaceAllSubNotesAiContent(oldForms, note, newForms),
+    getFileId: (note) => note.getFileId(registry),
+    hasMeSpeakerLabel: async () => (await SpeakerLabelHelperV2.getMeSpeakerLabel()) != null,
+    nickname: () => UserConfigStorage.getUserInfo()?.nickname ?? '',
+    getSpeakerLabelOrigin: (fileId, name) =>
+      SpeakerLabelOriginHelp.getSpeakerLabelOriginFromName(fileId, name),
+    updateSpeakerLabelsFromNoteKeyIdAndSync: (isMyVoice, newName, noteKeyId, oldName, embeddings) =>
+      SpeakerLabelOpsManager.updateSpeakerLabelsFromNoteKeyIdAndSync(isMyVoice, newName, noteKeyId, oldName, {
+        embeddings,
+      }),
+    openNameSpeakerDialog: () => NameSpeakerDialog.open(controller),
+    speakerSettings: () => {
+      const settings = registry.tryFind(AccountManagerToken)?.userSettings;
+      return settings
+        ? {
+            speakerOnboardingCompleted: settings.speakerOnboardingCompleted === true,
+            autoSpeakerTagging: settings.autoSpeakerTagging === true,
+          }
+        : null;
+    },
+    isOnboardingShown: () => SpeakerStorage.getFileDetailOnBoardingCompleted(),
+    markOnboardingShown: () => SpeakerStorage.setFileDetailOnBoardingCompleted(true),
+    topRouteName: () => RouteTool.currentName(),
+    openSmartSpeakerGuide: (fileId) =>
+      SmartSpeakerBoxDialog.open(
+        fileId,
+        SmartSpeakerBoxFrom.fileDetailSummaryAllPage,
+        null,
+        SmartSpeakerBoxType.guide,
+      ),
+    capturePng,
+    scoreBlockHeight: () => scoreBlockHeight(controller.transcriptionListContext),
+    log: {
+      i: (message) => ZLogger.i(message),
+      p: (message) => ZLogger.p(message, { name: '替换' }),
+      w: (message) => ZLogger.w(message),
+      e: (message) => ZLogger.e(message),
+    },
+  };
+}
+
+/** Makes the page's speakers, holds them as `controller.speakers` and answers the page's steps. */
+export function createTranscriptionMixin(
+  controller: FileDetailController,
+  registry: ServiceRegistry = services,
+): Partial<FileDetailOps> {
+  const speakers = new TranscriptionMixin(controller, appTranscriptionMixinDeps(controller, registry));
+  controller.speakers = speakers;
+  return {
+    handleTranscriptionSpeaker: (transcription) => speakers.handleTranscriptionSpeaker(transcription),
+    checkSpeakerOnboarding: () => speakers.checkSpeakerOnboarding(),
+  };
+}
