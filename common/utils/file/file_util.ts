@@ -2,7 +2,10 @@ import { services, token } from '@common/core/service_registry';
 import { FileKindError, FileNotFoundError } from '@common/platform/files/files';
 import type { WorkerClient, WorkerHandlers } from '@common/platform/workers/workers';
 import type { ImageFormat } from '@common/platform/images/images';
-import { createAudioClipFile } from '@common/utils/file/audio_clip_file';
+import { AudioClipCutter } from '@common/utils/file/audio_clip_file';
+import { FFmpegUtil } from '@common/utils/ffmpeg/ffmpeg_util';
+import { outputFile, inputFile } from '@common/platform/ffmpeg/ffmpeg';
+import { SecretUtil } from '@common/utils/secret_util/secret_util';
 import { fileTaskHandlers, type WavePoint } from '@common/utils/file/file_tasks';
 import { detectImageFormat, imageAlbumSaver } from '@common/utils/file/image_album_saver';
 import { ZLogger } from '@common/utils/log/logger';
@@ -43,6 +46,10 @@ export interface FileUtilConfig {
   loadAsset?: (assetPath: string) => Promise<Uint8Array>;
   /** Merges notes into a new stored note and gives its keyId (the data layer's merge). */
   mergeNotes?: (notes: MergeSourceNote[], onProgress?: MergeProgress) => Promise<string>;
+  /** The signed-in user's private key (PEM), for cutting encrypted recordings. */
+  privateKey?: () => string;
+  /** Converts a whole recording into another file's format (the audio plug-in's conversion). */
+  convertAudio?: (source: string, destination: string) => Promise<boolean>;
 }
 
 /** A background task: one method of a worker module, run in a worker started for it alone. */
@@ -336,6 +343,29 @@ export class FileService {
     return path;
   }
 
+  /** Cuts [start, end) ms of a local recording into a new export file; null when none was made. */
+  async createAudioClipFile(sourcePath: string, startMs: number, endMs: number): Promise<string | null> {
+    const hooks = this.hooks;
+    const cutter = new AudioClipCutter({
+      folders: this.folders,
+      tempFilePath: (name, suffix) => this.getTempFilePath({ name, suffix }),
+      ffmpeg: FFmpegUtil,
+      decryptAudioBytes: (bytes, header, pem, index) =>
+        SecretUtil.decryptAudioBytes(bytes, header, pem, index),
+      privateKey: () => {
+        if (!hooks.privateKey) throw new Error('no private key is configured for encrypted recordings');
+        return hooks.privateKey();
+      },
+      convertAudio:
+        hooks.convertAudio ??
+        ((source, destination) =>
+          FFmpegUtil.executeSyncCommand(['-i', inputFile(source), outputFile(destination)])),
+      log: this.log,
+      now: () => Date.now(),
+    });
+    return cutter.createAudioClipFile(sourcePath, startMs, endMs);
+  }
+
   /** The merge lent at start-up; none wired is an error, never a silent no-op. */
   async mergeNotes(notes: MergeSourceNote[], onProgress?: MergeProgress): Promise<string> {
     const merge = this.hooks.mergeNotes;
@@ -458,7 +488,7 @@ export class FileUtil {
     startMs: number,
     endMs: number,
   ): Promise<string | null> {
-    return createAudioClipFile(sourcePath, startMs, endMs);
+    return service().createAudioClipFile(sourcePath, startMs, endMs);
   }
 
   /** The format a picture file's first bytes show; "jpg" when they show none. */
