@@ -13,8 +13,6 @@ import {
   type TranscriptionPage,
 } from '@common/app/modules/file_detail/widgets/helpers/transcription_mixin';
 
-const LONG = 'x'.repeat(60);
-
 /** "speaker:start-end:content length[:embedding key]" per segment; "-" for no speaker. */
 function segments(...specs: string[]): TranscriptionData[] {
   return specs.map((spec) => {
