@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import type { JsonObject } from './json_body';
 
 /** Length of every voice embedding the service hands out. */
-export const VOICE_DIMENSIONS = 192;
+export const VOICE_DIMENSIONS = 256;
 
 /**
  * The voice of a speaker name: a unit vector derived from the name alone, so every transcript,
