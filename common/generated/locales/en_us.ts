@@ -900,6 +900,15 @@ export const enUS = {
   Name_speaker_dialog_in_total: 'In total',
   Speaker_audio_waiting: 'Waiting to download the audio…',
   Speaker_audio_downloading: 'Downloading the audio…',
+  smart_speaker_slice_processing_dialog_title: 'Finding similar voices',
+  smart_speaker_slice_processing_dialog_explain:
+    'Comparing this segment with the other speakers of the recording. This takes a few seconds.',
+  smart_speaker_slice_toast_updated: 'Speaker updated',
+  smart_speaker_slice_dialog_in_total: 'In total',
+  smart_speaker_slice_dialog_explain:
+    'These segments sound like the same person. Untick any spoken by someone else.',
+  smart_speaker_slice_dialog_btn_apply: 'Apply to selected',
+  smart_speaker_slice_dialog_btn_keep: 'Only this segment',
 } as const satisfies Readonly<Record<string, string>>;
 
 export type TextKey = keyof typeof enUS;
