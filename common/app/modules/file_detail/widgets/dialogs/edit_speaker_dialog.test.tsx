@@ -266,7 +266,7 @@ describe('Save', () => {
     ],
     [
       'a long segment of a note without audio on the phone still goes to the voice sample',
-      { segment: { startTime: 0, endTime: 60_000 }, note: noteOf({ localAudioFilePath: null }) },
+      { segment: { startTime: 0, endTime: 60_000 }, note: noteOf({ audioFilePath: null }) },
       ['record Ann', 'close', 'clip @3 Ann me:false'],
     ],
     [
