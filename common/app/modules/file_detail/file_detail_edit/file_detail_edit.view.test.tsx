@@ -15,7 +15,7 @@ import { ToastUtil } from '@common/utils/dialog/toast_util';
 import { AppLocale } from '@common/utils/localization/app_locale';
 import { AppLocaleState } from '@common/utils/localization/app_locale_state';
 import { RouteTool } from '@common/utils/route_tool';
-import { appFileDetailEditDeps } from '@common/app/modules/file_detail/file_detail_edit/file_detail_edit.binding';
+import { appFileDetailEditDeps } from '@common/app/modules/file_detail/file_detail_edit/file_detail_edit.app_deps';
 import {
   FILE_DETAIL_EDIT_ROUTE,
   FileDetailEditController,
