@@ -1,0 +1,117 @@
+/**
+ * The name-all-speakers sheet in the running app: the page's speakers and player, the speaker
+ * library, the account's speaker settings, the recent names and the voiceprint prompts.
+ */
+import { runInAction } from 'mobx';
+import { DbContext } from '@common/app/data/db_server/db_context';
+import { SpeakerLabelHelperV2 } from '@common/app/data/db_server/db_repo/speaker_label/speaker_label_helper_v2';
+import { AccountManagerToken } from '@common/app/data/repository/account_manager';
+import { SpeakerStorage } from '@common/app/data/storage_data/speaker_storage';
+import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
+import { services, type ServiceRegistry } from '@common/core/service_registry';
+import { StatsParamBitableReport } from '@common/utils/analytics/analytics_report';
+import { StatsParamBitable, statsParamBitableName } from '@common/utils/analytics/stats_param_bitable';
+import { AppUtils } from '@common/utils/app_utils';
+import { ZLogger } from '@common/utils/log/logger';
+import { SmartSpeakerBoxDialog } from '@common/app/modules/account/voiceprint/smart_speaker_box_dialog.interim';
+import { SpeakerConflictHandler } from '@common/app/modules/account/voiceprint/speaker_conflict_handler.interim';
+import {
+  SmartSpeakerBoxFrom,
+  SmartSpeakerBoxType,
+} from '@common/app/modules/account/voiceprint/smart_speaker_types.interim';
+import type { FileDetailController } from '@common/app/modules/file_detail/file_detail.controller';
+import type { TransExtra } from '@common/app/modules/file_detail/widgets/helpers/transcription_mixin';
+import type { NameSpeakerRowDeps } from '@common/app/modules/file_detail/widgets/components/name_speaker_widget.state';
+import { NameSpeakerDialogController } from '@common/app/modules/file_detail/widgets/dialogs/name_speaker_dialog.controller';
+import type { NameSpeakerDialogDeps } from '@common/app/modules/file_detail/widgets/dialogs/name_speaker_dialog.state';
+import type { NameSpeakerDialogEnv } from '@common/app/modules/file_detail/widgets/dialogs/name_speaker_dialog.view';
+
+const log = (message: string) => ZLogger.i(message);
+
+function setSamplePlayIndex(controller: FileDetailController, index: number): void {
+  const audio = controller.audio;
+  if (audio) runInAction(() => (audio.singlePlayIndex = index));
+}
+
+function dialogDeps(
+  controller: FileDetailController,
+  registry: ServiceRegistry,
+): NameSpeakerDialogDeps<TransExtra> {
+  return {
+    note: () => controller.note,
+    fileId: async () => (controller.note ? controller.note.getFileId(registry) : null),
+    getTransSpeakers: () => controller.speakers?.getTransSpeakers() ?? [],
+    replaceAllSpeakerName: async (note, speakers) => {
+      await controller.speakers?.replaceAllSpeakerName(note, speakers);
+    },
+    isAfterTranscription: () => controller.isAfterTranscription,
+    analyticsParams: () => controller.analyticsParams,
+    getMeSpeakerLabel: async () => (await SpeakerLabelHelperV2.getMeSpeakerLabel()) ?? null,
+    meSpeakerLabelChanges: () => DbContext.instance.speakerLabelV2Repo.watchMeSpeakerLabelLazy(),
+    userSettings: () => registry.tryFind(AccountManagerToken)?.userSettings ?? null,
+    openGuide: (fileId) =>
+      SmartSpeakerBoxDialog.open(
+        fileId ?? '',
+        SmartSpeakerBoxFrom.nameSpeaker,
+        null,
+        SmartSpeakerBoxType.guide,
+      ),
+    detectConflicts: (meLabel, note, changed) =>
+      SpeakerConflictHandler.detectConflicts(meLabel, note, changed),
+    processConflictsSequentially: (conflicts, fileId, onDone) =>
+      SpeakerConflictHandler.processConflictsSequentially(conflicts, fileId ?? '', onDone),
+    syncProgress: () => controller.deps.syncProgress(),
+    syncProgressOf: (keyId) => controller.deps.syncProgressOf(keyId),
+    pauseAudio: () => controller.pauseAudio(),
+    setPlayingSampleIndex: (index) => setSamplePlayIndex(controller, index),
+    reportEvent: (event, parameters) =>
+      void StatsParamBitableReport.report(StatsParamBitable[statsParamBitableName(event)], {
+        parameters: parameters ?? null,
+      }),
+    reportAction: (name, parameters) => controller.deps.reportAction(name, parameters),
+    isDefaultSpeakerName: (name) => SpeakerLabelHelperV2.isDefaultSpeakerName(name),
+    log,
+  };
+}
+
+function rowDeps(controller: FileDetailController): NameSpeakerRowDeps {
+  return {
+    recentNames: () => SpeakerStorage.keys(),
+    recentNamesChanges: () => SpeakerStorage.speakerMapObs,
+    insertRecentName: (name) => SpeakerStorage.insert(name),
+    nickname: () => UserConfigStorage.getUserInfo()?.nickname ?? null,
+    transcriptSpeakers: () => controller.speakers?.allSpeakers ?? [],
+    segmentAt: (index) => controller.speakers?.transcriptionDataFromIndex(index) ?? null,
+    reportSpeakerEditUsed: () => controller.deps.reportAction('flut_transcription_speaker_edit_used'),
+    hideKeyboard: () => AppUtils.hideKeyShowUnfocus(),
+    isAudioComplete: () => controller.note?.localAudioFileComplete === true,
+    isTransferring: () => {
+      const keyId = controller.note?.keyId;
+      return !!keyId && controller.deps.syncProgressOf(keyId) !== null;
+    },
+    hasNote: () => controller.note !== null,
+    downloadAudio: () => controller.handleDownloadFile(),
+    playingSampleIndex: () => controller.audio?.singlePlayIndex ?? -1,
+    setPlayingSampleIndex: (index) => setSamplePlayIndex(controller, index),
+    pauseAudio: () => controller.pauseAudio(),
+    playFrom: async (ms) => {
+      await controller.audio?.mixin.playAudioMillTime(ms);
+    },
+    log,
+  };
+}
+
+export function nameSpeakerDialogEnv(
+  controller: FileDetailController,
+  registry: ServiceRegistry = services,
+): NameSpeakerDialogEnv {
+  return {
+    dialog: dialogDeps(controller, registry),
+    row: rowDeps(controller),
+    controller: () =>
+      new NameSpeakerDialogController(controller.deps.clock, (row) =>
+        row instanceof HTMLElement ? row.getBoundingClientRect().top : null,
+      ),
+    keyboardVisibleChanges: () => controller.deps.keyboardVisibleChanges(),
+  };
+}
