@@ -113,6 +113,9 @@ export const Assets = {
     },
     fileDetail: {
       mindMapClose: new AssetGenImage('assets/images/file_detail/mind_map_close.png'),
+      noTranscription: {
+        en: new AssetGenImage('assets/images/file_detail/no_transcription/en.png'),
+      },
     },
     inputPasswordInvisible: new AssetGenImage('assets/images/input_password_invisible.png'),
     inputPasswordVisible: new AssetGenImage('assets/images/input_password_visible.png'),

@@ -3,6 +3,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 
 import type { RouteViewProps } from '@common/core/navigator/navigator';
 import { useBackGuard, useNavigator, useRoute, useService } from '@common/core/navigator/navigator_view';
 import type { TranscriptionData } from '@common/app/data/models/transcription/transcription.entity';
+import { Assets } from '@common/generated/assets/assets.gen';
 import { zr } from '@common/generated/locales/locales_ext';
 import { IntHelp } from '@common/utils/exts/int_ext';
 import { trImage } from '@common/utils/string_help_images';
@@ -20,7 +21,7 @@ import './file_detail_edit.css';
 /** A segment's height before it is drawn: its header and two lines of text. */
 const SEGMENT_ESTIMATE = 112;
 const OVERSCAN = 6;
-const NO_TRANSCRIPT_PICTURE = 'assets/images/file_detail/no_transcription/en.png';
+const NO_TRANSCRIPT_PICTURE = Assets.images.fileDetail.noTranscription.en.path;
 
 /** The transcript edit page: every segment's text in its own field, saved together. */
 export const FileDetailEditView = observer(function FileDetailEditView(_props: RouteViewProps): ReactElement {
@@ -71,7 +72,7 @@ export const FileDetailEditView = observer(function FileDetailEditView(_props: R
           </>
         ) : (
           <div className="zr-transcript-edit__empty" data-testid="transcript_edit_empty">
-            {trImage(NO_TRANSCRIPT_PICTURE, { width: 240 })}
+            {trImage(NO_TRANSCRIPT_PICTURE, { width: 160, height: 120 })}
           </div>
         )}
       </div>
