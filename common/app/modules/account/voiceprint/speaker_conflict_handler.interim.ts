@@ -1,5 +1,21 @@
+/**
+ * Names the user gives that already belong to a saved speaker of another voice: found before
+ * the names are applied, then settled one prompt at a time (same speaker, or a new name).
+ */
 import type { Note } from '@common/app/data/db_server/models/note';
 import type { SpeakerLabelV2 } from '@common/app/data/db_server/models/speaker_label_v2';
+import { SpeakerLabelHelperV2 } from '@common/app/data/db_server/db_repo/speaker_label/speaker_label_helper_v2';
+import { SpeakerLabelOriginHelp } from '@common/app/data/db_server/db_repo/speaker_label/speaker_label_origin_repo';
+import { currentSpeakerEmbeddingConfig } from '@common/app/data/db_server/db_repo/speaker_label/speaker_match_settings';
+import { SpeakerStorage } from '@common/app/data/storage_data/speaker_storage';
+import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
+import { ZLogger } from '@common/utils/log/logger';
+import {
+  SpeakerDialogUtils,
+  type SameSpeakerConfirmOptions,
+} from '@common/app/modules/account/voiceprint/speaker_dialog_utils.interim';
+import { SmartSpeakerRenameDialog } from '@common/app/modules/account/voiceprint/smart_speaker_rename_dialog.interim';
+import { SmartSpeakerTagActionType } from '@common/app/modules/account/voiceprint/smart_speaker_types.interim';
 
 /** What the handler reads and writes of the page's per-speaker records. */
 export interface ConflictSpeakerRecord {
@@ -17,27 +33,159 @@ export interface SpeakerConflict<R extends ConflictSpeakerRecord = ConflictSpeak
   isMe: boolean;
 }
 
-export class SpeakerConflictHandler {
-  /** The records whose new name belongs to a saved speaker of a different voice, in order. */
-  static async detectConflicts<R extends ConflictSpeakerRecord>(
+/** A voice at this distance or farther from the label of its new name is someone else. */
+export const DEFAULT_SAME_PERSON_THRESHOLD = 0.7;
+
+export interface SpeakerConflictDeps {
+  fileIdOf(note: Note): Promise<string>;
+  labelByName(name: string): Promise<SpeakerLabelV2 | undefined>;
+  /** The speaker's embeddings in the recording; null when none were kept. */
+  originEmbeddings(fileId: string, speakerName: string): Promise<number[] | null>;
+  /** Undefined when the library gives none. */
+  distance(sample: readonly number[], label: SpeakerLabelV2): number | undefined;
+  samePersonThreshold(): number;
+  nickname(): string;
+  confirm(
+    isMyVoice: boolean,
+    onCreate: () => void,
+    onMerge: () => void,
+    name: string,
+    options: SameSpeakerConfirmOptions,
+  ): Promise<void>;
+  /** The speaker-name sheet in create mode; settles after a saved name's step has run. */
+  createName(fileId: string, currentName: string, onSave: (name: string) => Promise<void>): Promise<void>;
+  rememberName(name: string): Promise<void>;
+  log(message: string): void;
+}
+
+export class SpeakerConflicts {
+  constructor(private readonly deps: SpeakerConflictDeps) {}
+
+  async detectConflicts<R extends ConflictSpeakerRecord>(
     meLabel: SpeakerLabelV2 | null,
     note: Note,
     changed: readonly R[],
   ): Promise<SpeakerConflict<R>[]> {
-    void meLabel;
-    void note;
-    void changed;
-    return [];
+    const { deps } = this;
+    const conflicts: SpeakerConflict<R>[] = [];
+    let fileId: string | null = null;
+    for (const [index, record] of changed.entries()) {
+      const newName = record.newSpeakerName?.trim() ?? '';
+      if (newName === '' || newName === record.speaker) continue;
+      const label = await deps.labelByName(newName);
+      if (label === undefined) continue;
+      fileId ??= await deps.fileIdOf(note);
+      const sample =
+        (await deps.originEmbeddings(fileId, record.speaker)) ??
+        (record.originalSpeaker ? await deps.originEmbeddings(fileId, record.originalSpeaker) : null);
+      if (sample === null || sample.length === 0) {
+        deps.log(`detectConflicts record:${index} has no embeddings in file:${fileId}`);
+        continue;
+      }
+      // A distance the library cannot give counts as a different voice: the user is asked.
+      const distance = deps.distance(sample, label) ?? 1;
+      const threshold = deps.samePersonThreshold();
+      deps.log(
+        `detectConflicts record:${index} label:${label.id} distance:${distance} threshold:${threshold}`,
+      );
+      if (distance < threshold) continue;
+      const ownName = meLabel !== null ? meLabel.name.trim() : deps.nickname().trim();
+      conflicts.push({ record, newName, isMe: ownName !== '' && newName === ownName });
+    }
+    return conflicts;
   }
 
   /** Asks about each conflict in turn; `onDone` runs once all are settled, never when one is closed. */
-  static async processConflictsSequentially<R extends ConflictSpeakerRecord>(
+  async processConflictsSequentially<R extends ConflictSpeakerRecord>(
     conflicts: readonly SpeakerConflict<R>[],
     fileId: string,
     onDone: () => void | Promise<void>,
     { currentIndex = 0 }: { currentIndex?: number } = {},
   ): Promise<void> {
-    void fileId;
-    if (currentIndex >= conflicts.length) await onDone();
+    const conflict = conflicts[currentIndex];
+    if (conflict === undefined) {
+      await onDone();
+      return;
+    }
+    const next = () =>
+      this.processConflictsSequentially(conflicts, fileId, onDone, { currentIndex: currentIndex + 1 });
+    await this.ask(conflict, fileId, next);
+  }
+
+  /** One prompt; the step its answer starts is awaited before this settles. */
+  private async ask(conflict: SpeakerConflict, fileId: string, next: () => Promise<void>): Promise<void> {
+    let follow: Promise<void> | null = null;
+    const onCreate = () => void (follow = this.createInstead(conflict, fileId, next));
+    const onMerge = () => void (follow = next());
+    await this.deps.confirm(
+      conflict.isMe,
+      conflict.isMe ? () => undefined : onCreate,
+      onMerge,
+      conflict.newName,
+      {
+        fileId,
+      },
+    );
+    if (follow !== null) await follow;
+  }
+
+  private async createInstead(
+    conflict: SpeakerConflict,
+    fileId: string,
+    next: () => Promise<void>,
+  ): Promise<void> {
+    let saved = false;
+    await this.deps.createName(fileId, conflict.newName, async (name) => {
+      const trimmed = name.trim();
+      conflict.record.newSpeakerName = trimmed;
+      await this.deps.rememberName(trimmed);
+      saved = true;
+    });
+    // Closed without a name: the same question again.
+    await (saved ? next() : this.ask(conflict, fileId, next));
+  }
+}
+
+export function appSpeakerConflictDeps(): SpeakerConflictDeps {
+  return {
+    fileIdOf: (note) => note.getFileId(),
+    labelByName: (name) => SpeakerLabelHelperV2.getSpeakerLabelFromName(name),
+    originEmbeddings: async (fileId, speakerName) =>
+      (await SpeakerLabelOriginHelp.getSpeakerLabelOriginFromName(fileId, speakerName))?.embeddings ?? null,
+    distance: (sample, label) =>
+      SpeakerLabelHelperV2.calcSpeakerEmbeddingDistanceMap(sample, [label]).get(label),
+    samePersonThreshold: () =>
+      currentSpeakerEmbeddingConfig()?.samePersonThreshold ?? DEFAULT_SAME_PERSON_THRESHOLD,
+    nickname: () => UserConfigStorage.getUserInfo()?.nickname ?? '',
+    confirm: (isMyVoice, onCreate, onMerge, name, options) =>
+      SpeakerDialogUtils.showSameSpeakerConfirmDialog(isMyVoice, onCreate, onMerge, name, options),
+    createName: (fileId, currentName, onSave) =>
+      SmartSpeakerRenameDialog.open(SmartSpeakerTagActionType.create, fileId, currentName, onSave),
+    rememberName: async (name) => void (await SpeakerStorage.insert(name)),
+    log: (message) => ZLogger.t(message),
+  };
+}
+
+export class SpeakerConflictHandler {
+  static detectConflicts<R extends ConflictSpeakerRecord>(
+    meLabel: SpeakerLabelV2 | null,
+    note: Note,
+    changed: readonly R[],
+  ): Promise<SpeakerConflict<R>[]> {
+    return new SpeakerConflicts(appSpeakerConflictDeps()).detectConflicts(meLabel, note, changed);
+  }
+
+  static processConflictsSequentially<R extends ConflictSpeakerRecord>(
+    conflicts: readonly SpeakerConflict<R>[],
+    fileId: string,
+    onDone: () => void | Promise<void>,
+    options: { currentIndex?: number } = {},
+  ): Promise<void> {
+    return new SpeakerConflicts(appSpeakerConflictDeps()).processConflictsSequentially(
+      conflicts,
+      fileId,
+      onDone,
+      options,
+    );
   }
 }
