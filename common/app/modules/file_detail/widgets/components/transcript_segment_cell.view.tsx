@@ -31,6 +31,7 @@ export type TranscriptCellPage = Pick<
   | 'selectTextIndexObs'
   | 'touchTranscription'
   | 'handleTranscriptionMenuEdit'
+  | 'editSpeaker'
 >;
 
 export interface TranscriptionCellWidgetProps {
@@ -44,7 +45,7 @@ export interface TranscriptionCellWidgetProps {
   onTapCallback?: (index: number) => void;
   /** The first names the text's font, the rest its fallbacks; none: the theme's font. */
   fontFamilies?: readonly string[] | null;
-  /** Opens the rename dialog of the segment's speaker. */
+  /** Opens the rename dialog of the segment's speaker; the page's by default. */
   onEditSpeaker?: (index: number, segment: TranscriptionData) => void;
 }
 
@@ -125,9 +126,9 @@ export const TranscriptionCellWidget = observer(function TranscriptionCellWidget
 
   const onSpeakerTap = (event: MouseEvent) => {
     event.stopPropagation();
-    // The rename dialog comes with the speaker dialogs; until then the entry opens nothing.
-    if (!canEditSpeaker || !onEditSpeaker) return;
-    onEditSpeaker(index, segment);
+    const editSpeaker = onEditSpeaker ?? page.editSpeaker;
+    if (!canEditSpeaker || !editSpeaker) return;
+    editSpeaker(index, segment);
     void AppActionReport.report(
       isDefaultSpeakerName(segment.speaker)
         ? FTAnalyticsAction.flut_transcription_ss_edit_s

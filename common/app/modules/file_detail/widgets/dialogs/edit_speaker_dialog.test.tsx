@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Subject } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Note } from '@common/app/data/db_server/models/note';
@@ -18,6 +19,8 @@ import {
   type SpeakerOnboardingSettings,
 } from '@common/app/modules/file_detail/widgets/dialogs/edit_speaker_dialog.state';
 import { saveEditSpeaker } from '@common/app/modules/file_detail/widgets/dialogs/edit_speaker_dialog.save';
+import { TranscriptionCellWidget } from '@common/app/modules/file_detail/widgets/components/transcript_segment_cell.view';
+import { fakeTranscriptPage } from '@common/app/modules/file_detail/widgets/tabviews/transcript_tab.testing';
 import {
   EDIT_SPEAKER_DIALOG_ROUTE,
   EditSpeakerDialog,
@@ -27,6 +30,7 @@ const NAMES = ['Ann', 'Dan', 'Bob', 'Cleo', 'Nia', 'Speaker 1'];
 const allLogs: string[] = [];
 
 afterEach(() => {
+  cleanup();
   removeDrawnNavigators();
   // Logs carry flags and counts, never a speaker's name.
   for (const line of allLogs) for (const name of NAMES) expect(line).not.toContain(name);
@@ -510,4 +514,16 @@ describe('the rename sheet', () => {
     expect(sheet().textContent).not.toContain(enUS.Edit_speaker_dialog_save);
     expect(sheet().textContent).not.toContain(enUS.Edit_speaker_dialog_apply_only);
   });
+});
+
+it('a tap on a segment speaker opens the page rename sheet for that segment', () => {
+  const opened: string[] = [];
+  const page = fakeTranscriptPage({
+    editSpeaker: (index: number, segment: TranscriptionData) =>
+      void opened.push(`${index} ${segment.content}`),
+  });
+  const segment = new TranscriptionData({ startTime: 0, content: 'hi', speaker: 'Speaker 1' });
+  render(<TranscriptionCellWidget index={5} transcriptionData={segment} controller={page} />);
+  fireEvent.click(screen.getByTestId('segment-speaker'));
+  expect(opened).toEqual(['5 hi']);
 });

@@ -132,6 +132,8 @@ export interface TranscriptTabPage extends StatusPageHost {
   touchTranscription(index: number, segment: TranscriptionData): void;
   pauseAudio(): void | Promise<void>;
   handleNameSpeakers(): void;
+  /** Opens the rename sheet of a segment's speaker. */
+  editSpeaker?(index: number, segment: TranscriptionData): void;
   handleTranscriptionMenuEdit(selectTransIndex?: number): void;
   handleScrollForTabBar(
     update: { pixels: number; minScrollExtent: number; maxScrollExtent: number },

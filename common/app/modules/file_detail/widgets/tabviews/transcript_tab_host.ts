@@ -14,6 +14,7 @@ import type {
 } from '@common/app/modules/file_detail/widgets/tabviews/transcript_tab.page';
 import { transcriptTabSlots } from '@common/app/modules/file_detail/widgets/tabviews/transcript_tab_slots';
 import { SingleFileAskAi } from '@common/app/modules/develop/single_file_ask_ai.interim';
+import { EditSpeakerDialog } from '@common/app/modules/file_detail/widgets/dialogs/edit_speaker_dialog.view';
 import type { StatusPageHost } from '@common/app/modules/file_detail/widgets/transcription_process/status_page.page';
 
 const NAME_SPEAKERS = 'Filedetail_transcription_speaker_name';
@@ -261,6 +262,7 @@ export function transcriptTabPage(controller: FileDetailController): TranscriptT
     touchBackToPlaying: () => audio()?.touchBackToPlaying(),
     touchTranscription: (index, segment) => void audio()?.touchTranscription(index, segment),
     pauseAudio: () => audio()?.pauseAudio(),
+    editSpeaker: (index, segment) => void EditSpeakerDialog.open(c, index, segment),
     handleNameSpeakers: () =>
       void (c.speakers?.handleNameSpeakers() ?? ZLogger.w('transcript: the page has no speakers')),
     handleTranscriptionMenuEdit: (index) =>
