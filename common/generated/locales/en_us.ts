@@ -909,6 +909,27 @@ export const enUS = {
     'These segments sound like the same person. Untick any spoken by someone else.',
   smart_speaker_slice_dialog_btn_apply: 'Apply to selected',
   smart_speaker_slice_dialog_btn_keep: 'Only this segment',
+  smart_speaker_slice_same_dialog_title: 'Same speaker?',
+  smart_speaker_slice_same_dialog_btn_apply: 'Yes, same speaker',
+  smart_speaker_slice_same_dialog_btn_create: 'No, create a new speaker',
+  your_voice_create_repeat_name_dialog_title: 'Is this you?',
+  your_voice_create_repeat_name_dialog_merge_button: 'Yes, add to my voice',
+  your_voice_create_repeat_name_dialog_not_merge_button: 'No, not me',
+  smart_speaker_rename_dialog_title: 'Rename speaker',
+  smart_speaker_create_dialog_title: 'New speaker',
+  smart_speaker_create_dialog_explain:
+    'Give this voice its own name, so it is kept apart from the saved speaker.',
+  smart_speaker_rename_dialog_hint: 'Enter a name',
+  auto_speaker_required_dialog_title: 'Tell speakers apart?',
+  auto_speaker_required_dialog_content:
+    'This template works from who said what. Turn on speaker distinction so the notes can name each speaker.',
+  auto_speaker_required_dialog_switch: 'Distinguish speakers',
+  smart_speaker_box_title: 'Automatic speaker recognition',
+  smart_speaker_box_guide_explain: 'Name a voice once and it is recognised in your next recordings.',
+  smart_speaker_box_guide_point_name: 'Speakers you name are saved as voiceprints in your account.',
+  smart_speaker_box_guide_point_match: 'New transcripts take the saved names of voices they recognise.',
+  smart_speaker_box_guide_point_control: 'You can rename or delete saved speakers at any time.',
+  smart_speaker_box_switch: 'Recognise speakers automatically',
 } as const satisfies Readonly<Record<string, string>>;
 
 export type TextKey = keyof typeof enUS;
