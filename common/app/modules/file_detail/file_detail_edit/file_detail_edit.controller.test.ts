@@ -198,6 +198,15 @@ describe('saving', () => {
     },
   );
 
+  it('a back while the save writes is no second way out', async () => {
+    const { controller, steps } = rig();
+    controller.setContent(0, 'x');
+    const saving = controller.onHandleSave();
+    await controller.onHandleBack();
+    await saving;
+    expect(steps.filter((step) => step === 'ask' || step.startsWith('close'))).toEqual(['close with 3']);
+  });
+
   it('without a note closes with the edits and writes nothing', async () => {
     const { controller, steps } = rig({ args: { detailController: undefined } });
     controller.setContent(0, 'x');

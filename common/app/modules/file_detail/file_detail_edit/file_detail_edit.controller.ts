@@ -166,8 +166,9 @@ export class FileDetailEditController {
 
   /** The cancel button and the system back: leaves at once without changes, else asks first. */
   async onHandleBack(): Promise<void> {
-    // A second tap while the first still closes the keyboard or the question is open is the same back.
-    if (this.backing) return;
+    // A second tap while the first still closes the keyboard or the question is open is the same
+    // back; while a save writes, the page is leaving already.
+    if (this.backing || this.saving) return;
     this.backing = true;
     try {
       this.deps.reportAction('flut_transcription_cancel');
