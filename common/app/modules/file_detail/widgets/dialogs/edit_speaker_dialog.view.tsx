@@ -121,7 +121,7 @@ export const EditSpeakerSheet = observer(function EditSpeakerSheet({
             }}
           >
             {state.chipName}
-            {ownVoice}
+            <span className="zr-edit-speaker__chip-suffix">{ownVoice}</span>
           </button>
         ) : (
           <div className="zr-edit-speaker__gap" />
