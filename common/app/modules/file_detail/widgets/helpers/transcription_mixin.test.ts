@@ -318,6 +318,22 @@ describe('naming all speakers', () => {
     ]);
   });
 
+  it('keeps the rename when the speaker library fails', async () => {
+    const r = rig({
+      note: note({ transcription: transcript() }),
+      overrides: { updateSpeakerLabelsFromNoteKeyIdAndSync: () => Promise.reject(new Error('write failed')) },
+    });
+    await r.speakers.replaceAllSpeakerName(r.page.note, chosen(r, { Ann: 'Eve', 'Speaker 2': 'Kim' }));
+    expect(speakersOf(r.stored.get('k1')!.transcription)).toEqual([
+      'Speaker 1',
+      'Eve',
+      'Speaker 1',
+      'Eve',
+      'Kim',
+    ]);
+    expect(r.logs.filter((l) => l.startsWith('w [TranscriptionMixin] speaker library'))).toHaveLength(2);
+  });
+
   it('renames nothing when every chosen name equals the old one', async () => {
     const r = rig({ note: note({ transcription: transcript(), summary: 'Speaker 1' }) });
     await r.speakers.replaceAllSpeakerName(r.page.note, chosen(r, { 'Speaker 1': 'Speaker 1', Ann: 'Ann' }));
@@ -349,7 +365,7 @@ describe('naming all speakers', () => {
 });
 
 describe('speaker onboarding', () => {
-  it.each<[string, Partial<Note>, Partial<TranscriptionMixinDeps>, boolean]>([
+  it.each<[string, Partial<Note>, Partial<TranscriptionMixinDeps>, boolean, boolean?]>([
     ['a note not transcribed yet', { transcription: [], transcriptionState: 0 }, {}, true],
     ['a transcribed note', { transcription: segments('A:0-1:1') }, {}, false],
     ['a transcription running', { transcription: [], transcriptionState: 1 }, {}, false],
@@ -377,9 +393,11 @@ describe('speaker onboarding', () => {
       { isOnboardingShown: () => true },
       false,
     ],
-  ])('%s', async (_case, props, overrides, opens) => {
+    ['the page closed meanwhile', { transcription: [], transcriptionState: 0 }, {}, false, true],
+  ])('%s', async (_case, props, overrides, opens, closes = false) => {
     const r = rig({ note: note(props), overrides });
     r.speakers.checkSpeakerOnboarding();
+    r.page.closed = closes;
     await r.clock.advance(999);
     expect(r.calls).toEqual([]);
     await r.clock.advance(1);

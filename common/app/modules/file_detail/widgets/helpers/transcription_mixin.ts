@@ -85,6 +85,8 @@ export interface TranscriptionPage {
   hasEditedSpeakers: boolean;
   /** The transcript list's element, set by the transcript tab while it is shown. */
   readonly transcriptionListContext: unknown;
+  /** The page has closed: late work is dropped. */
+  readonly closed?: boolean;
 }
 
 /** The speaker-label origin record of a file's speaker: the voice the server found. */
@@ -326,19 +328,7 @@ export class TranscriptionMixin {
         note,
         keys.map(() => newName),
       );
-      if (fileId) {
-        const origin =
-          (await deps.getSpeakerLabelOrigin(fileId, extra.speaker)) ??
-          (await deps.getSpeakerLabelOrigin(fileId, extra.originalSpeaker));
-        const isMe = !hasMe && newName === nickname;
-        await deps.updateSpeakerLabelsFromNoteKeyIdAndSync(
-          isMe,
-          newName,
-          note.keyId ?? '',
-          extra.speaker,
-          origin ? [...origin.embeddings] : null,
-        );
-      }
+      if (fileId) await this.teachLibrary(fileId, note, extra, newName, !hasMe && newName === nickname);
     }
     if (oldForms.length === 0) return;
     // Names are the user's people: the log carries counts only.
@@ -379,6 +369,35 @@ export class TranscriptionMixin {
     }
     await this.deps.replaceAllSubNotesAiContent(oldForms, note, newForms);
     return summary;
+  }
+
+  /**
+   * The speaker-label library learns the speaker's new name with the voice the server found for
+   * it (by its current name, else its original one). A library failure is logged and never loses
+   * the rename of the note itself.
+   */
+  private async teachLibrary(
+    fileId: string,
+    note: Note,
+    extra: TransExtra,
+    newName: string,
+    isMe: boolean,
+  ): Promise<void> {
+    const { deps } = this;
+    try {
+      const origin =
+        (await deps.getSpeakerLabelOrigin(fileId, extra.speaker)) ??
+        (await deps.getSpeakerLabelOrigin(fileId, extra.originalSpeaker));
+      await deps.updateSpeakerLabelsFromNoteKeyIdAndSync(
+        isMe,
+        newName,
+        note.keyId ?? '',
+        extra.speaker,
+        origin ? [...origin.embeddings] : null,
+      );
+    } catch (error) {
+      deps.log.w(`[TranscriptionMixin] speaker library of ${note.keyId ?? ''}: ${String(error)}`);
+    }
   }
 
   private async fileIdOf(note: Note): Promise<string | null> {
@@ -447,7 +466,7 @@ export class TranscriptionMixin {
 
   private async openOnboarding(note: Note): Promise<void> {
     const { deps } = this;
-    if (deps.topRouteName() !== DETAIL_ROUTE || deps.isOnboardingShown()) return;
+    if (this.page.closed || deps.topRouteName() !== DETAIL_ROUTE || deps.isOnboardingShown()) return;
     try {
       await deps.markOnboardingShown();
       const fileId = await deps.getFileId(note);
