@@ -159,7 +159,15 @@ export class EditSpeakerDialogState {
   start(): void {
     this.deps.reportEvent(StatsParamBitable.name_speaker_colon_edit_speaker_popup_colon_view, {});
     void this.loadMeLabel();
-    this.subscription = this.deps.meSpeakerLabelChanges().subscribe(() => void this.loadMeLabel());
+    try {
+      this.subscription = this.deps.meSpeakerLabelChanges().subscribe({
+        next: () => void this.loadMeLabel(),
+        error: (error: unknown) =>
+          this.deps.log(`EditSpeakerDialog own voice watch failed: ${String(error)}`),
+      });
+    } catch (error) {
+      this.deps.log(`EditSpeakerDialog own voice watch failed: ${String(error)}`);
+    }
   }
 
   dispose(): void {

@@ -10,6 +10,7 @@ import { DialogUtil } from '@common/utils/dialog/dialog_util';
 import { blurOnEnter } from '@common/utils/dialog/input_dialog.view';
 import { useCloseOwnRoute } from '@common/utils/dialog/own_route';
 import { useScreenSize } from '@common/utils/dialog/screen_size';
+import { ZLogger } from '@common/utils/log/logger';
 import { RouteTool } from '@common/utils/route_tool';
 import type { FileDetailController } from '@common/app/modules/file_detail/file_detail.controller';
 import { DetailSheetHeader } from '@common/app/modules/file_detail/widgets/dialogs/detail_sheet.view';
@@ -186,7 +187,7 @@ export const EditSpeakerSheet = observer(function EditSpeakerSheet({
 });
 
 export class EditSpeakerDialog {
-  /** Shows the sheet unless one is open; completes when it closes. */
+  /** Shows the sheet unless one is open; completes when it closes and never fails. */
   static async open(
     controller: FileDetailController,
     index: number,
@@ -194,14 +195,18 @@ export class EditSpeakerDialog {
     deps?: EditSpeakerDeps,
   ): Promise<void> {
     if (RouteTool.isExist(EDIT_SPEAKER_DIALOG_ROUTE)) return;
-    await DialogUtil.bottomSheet(
-      <EditSpeakerSheet
-        deps={deps ?? appEditSpeakerDeps(controller)}
-        index={index}
-        segment={segment}
-        keyboard={controller}
-      />,
-      { isScrollControlled: true, settings: EDIT_SPEAKER_DIALOG_ROUTE },
-    );
+    try {
+      await DialogUtil.bottomSheet(
+        <EditSpeakerSheet
+          deps={deps ?? appEditSpeakerDeps(controller)}
+          index={index}
+          segment={segment}
+          keyboard={controller}
+        />,
+        { isScrollControlled: true, settings: EDIT_SPEAKER_DIALOG_ROUTE },
+      );
+    } catch (error) {
+      ZLogger.e(`EditSpeakerDialog failed: ${String(error)}`);
+    }
   }
 }
