@@ -13,7 +13,15 @@ import {
 const ROW = 100;
 
 /** A list like the home list's: the scroll element is the parent's, its ref set after the rows'. */
-function Harness({ count, onRows }: { count: number; onRows?: (rows: VirtualRows) => void }) {
+function Harness({
+  count,
+  onRows,
+  keepMounted,
+}: {
+  count: number;
+  onRows?: (rows: VirtualRows) => void;
+  keepMounted?: () => readonly number[];
+}) {
   const scrollElement = useRef<HTMLDivElement | null>(null);
   const [margin] = useState(50);
   return (
@@ -24,6 +32,7 @@ function Harness({ count, onRows }: { count: number; onRows?: (rows: VirtualRows
         scroller={useCallback(() => scrollElement.current, [])}
         margin={margin}
         onRows={onRows}
+        keepMounted={keepMounted}
       />
     </div>
   );
@@ -34,11 +43,13 @@ function Rows({
   scroller,
   margin,
   onRows,
+  keepMounted,
 }: {
   count: number;
   scroller: () => HTMLDivElement | null;
   margin: number;
   onRows?: ((rows: VirtualRows) => void) | undefined;
+  keepMounted?: (() => readonly number[]) | undefined;
 }) {
   const rows = useVirtualRows({
     count,
@@ -48,6 +59,7 @@ function Rows({
     overscan: 1,
     scrollMargin: margin,
     initialViewportHeight: 300,
+    keepMounted,
   });
   onRows?.(rows);
   return (
@@ -92,6 +104,24 @@ describe('virtual rows', () => {
     cleanup();
     await act(async () => void render(<Harness count={0} />));
     expect(mounted()).toEqual([]);
+  });
+
+  it('keeps the rows asked for mounted, in order, wherever the element has scrolled', async () => {
+    await act(async () => void render(<Harness count={1000} keepMounted={() => [2, 1000, 501]} />));
+    const scroller = screen.getByTestId('scroller');
+    await act(async () => {
+      scroller.scrollTop = 50 + 500 * ROW;
+      scroller.dispatchEvent(new Event('scroll'));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(mounted().map((row) => row!.split(' at ')[0])).toEqual([
+      'row 2',
+      'row 499',
+      'row 500',
+      'row 501',
+      'row 502',
+      'row 503',
+    ]);
   });
 
   it('jumps to a row: its top goes to the top of the viewport', async () => {

@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useReducer } from 'react';
 import {
+  defaultRangeExtractor,
   measureElement as measureRowElement,
   observeElementRect,
   useVirtualizer,
@@ -26,6 +27,8 @@ export interface VirtualRowsOptions {
   scrollMargin?: number | undefined;
   /** The viewport height to assume while the scroll element reports none (before layout, tests). */
   initialViewportHeight?: number | undefined;
+  /** Rows kept mounted outside the drawn range (a focused field keeps its focus while scrolled away). */
+  keepMounted?: (() => readonly number[]) | undefined;
 }
 
 export type VirtualRows = Virtualizer<HTMLElement, Element>;
@@ -51,7 +54,7 @@ function measureRow(
 }
 
 export function useVirtualRows(options: VirtualRowsOptions): VirtualRows {
-  const { count, getScrollElement, estimateSize, getItemKey, overscan, scrollMargin } = options;
+  const { count, getScrollElement, estimateSize, getItemKey, overscan, scrollMargin, keepMounted } = options;
   const fallbackHeight = options.initialViewportHeight ?? 0;
 
   const observeRect = useMemo<VirtualizerOptions<HTMLElement, Element>['observeElementRect']>(
@@ -70,6 +73,15 @@ export function useVirtualRows(options: VirtualRowsOptions): VirtualRows {
     initialRect: { width: 0, height: fallbackHeight },
     observeElementRect: observeRect,
     measureElement: measureRow,
+    ...(keepMounted
+      ? {
+          rangeExtractor: (range) => {
+            const drawn = defaultRangeExtractor(range);
+            const extra = keepMounted().filter((i) => i >= 0 && i < count && !drawn.includes(i));
+            return extra.length ? [...drawn, ...extra].sort((a, b) => a - b) : drawn;
+          },
+        }
+      : {}),
   });
 
   // The scroll element may belong to a parent whose ref is set after this component's layout

@@ -117,6 +117,8 @@ function SegmentList({
     estimateSize: () => SEGMENT_ESTIMATE,
     overscan: OVERSCAN,
     initialViewportHeight: 800,
+    // The field being edited stays while it is scrolled away, and with it the keyboard.
+    keepMounted: () => [controller.selectedIndex],
   });
   rowsRef.current = rows;
   return (
