@@ -177,7 +177,9 @@ export class SmartSpeakerClipProcessingFlow {
     }
     const taskId = reply.status === 0 ? reply.data?.taskId : null;
     if (!taskId) {
-      throw new ClipFailure(`task refused: status ${String(reply.status)}`, reply.msg || null);
+      // The server's message explains a refusal; an accepted reply without a task says nothing useful.
+      const message = reply.status !== 0 ? reply.msg || null : null;
+      throw new ClipFailure(`task refused: status ${String(reply.status)}`, message);
     }
     this.log(`task created`);
     return taskId;

@@ -35,7 +35,9 @@ export interface TranscriptionsSelectDeps {
   log: { i(message: string): void; e(message: string): void };
 }
 
-const span = (segment: TranscriptionData): number => (segment.endTime ?? 0) - (segment.startTime ?? 0);
+/** A segment's length; a missing time counts as 0, and a segment without a proper end adds nothing. */
+export const candidateSpan = (segment: TranscriptionData): number =>
+  Math.max(0, (segment.endTime ?? 0) - (segment.startTime ?? 0));
 const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 export class SmartSpeakerTranscriptionsSelectState {
@@ -51,7 +53,7 @@ export class SmartSpeakerTranscriptionsSelectState {
   ) {
     this._startTime = deps.clock.now();
     for (const candidate of candidates) this.selection.set(candidate.index, true);
-    this.totalDuration = candidates.reduce((sum, candidate) => sum + span(candidate.segment), 0);
+    this.totalDuration = candidates.reduce((sum, candidate) => sum + candidateSpan(candidate.segment), 0);
     makeObservable(this, {
       toggle: action,
     });

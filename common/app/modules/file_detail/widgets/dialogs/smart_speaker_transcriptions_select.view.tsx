@@ -9,7 +9,6 @@ import { useEffect, useState, type ReactElement } from 'react';
 import { zr, zrParams } from '@common/generated/locales/locales_ext';
 import { StatsParamBitableReport } from '@common/utils/analytics/analytics_report';
 import { StatsParamBitable } from '@common/utils/analytics/stats_param_bitable';
-import { AppUtils } from '@common/utils/app_utils';
 import { appClock } from '@common/utils/app_utils/app_host';
 import { DialogUtil } from '@common/utils/dialog/dialog_util';
 import { useCloseOwnRoute } from '@common/utils/dialog/own_route';
@@ -24,6 +23,7 @@ import type { FileDetailController } from '@common/app/modules/file_detail/file_
 import { smartSpeakerLog } from '@common/app/modules/file_detail/widgets/dialogs/smart_speaker_log';
 import { PlayStateIcon } from '@common/app/modules/file_detail/widgets/components/name_speaker_widget.view';
 import {
+  candidateSpan,
   SmartSpeakerTranscriptionsSelectState,
   type SpeakerCandidate,
   type TranscriptionsSelectDeps,
@@ -127,7 +127,7 @@ const CandidateCard = observer(function CandidateCard({
         <span className="zr-speaker-select__top">
           <PlayStateIcon busy={false} playing={playing} />
           <span className="zr-speaker-select__span">{`${IntHelp.hhmmss(start)} - ${IntHelp.hhmmss(end)}`}</span>
-          <span className="zr-speaker-select__length">{IntHelp.hms(end - start)}</span>
+          <span className="zr-speaker-select__length">{IntHelp.hms(candidateSpan(segment))}</span>
           {playing && (
             <span className="zr-speaker-select__wave">
               <LottieView asset="assets/lotties/transfer_play_wave.json" height={16} />
@@ -227,7 +227,6 @@ export class SmartSpeakerTranscriptionsSelectDialog {
     deps: TranscriptionsSelectDeps = appTranscriptionsSelectDeps(controller),
   ): Promise<void> {
     if (candidates.length === 0 || RouteTool.isExist(SMART_SPEAKER_TRANSCRIPTIONS_SELECT_ROUTE)) return;
-    AppUtils.hideKeyShowUnfocus();
     await DialogUtil.bottomSheet(
       <OwnStateSheet
         make={() => new SmartSpeakerTranscriptionsSelectState(candidates, deps)}
