@@ -4,7 +4,7 @@
  * segment's speaker renamed, then a speaker everywhere; a long segment named from its voice
  * sample, extended to the chosen segments of the same voice; every speaker named at once.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { enUS } from '@common/generated/locales/en_us';
 import type { AiJob } from '@sim/cloud/ai_job_book';
@@ -171,6 +171,26 @@ async function typeName(page: Page, dialog: Locator, name: string): Promise<void
   await expect.poll(() => field.inputValue()).toBe(name);
 }
 
+/** A scope choice of the rename sheet. */
+const scope = (dialog: Locator, key: string) => dialog.getByRole('radio', { name: text(key) });
+
+/** Chooses the scope of the rename, once the sheet's bottom block shows again (keyboard down). */
+async function applyTo(page: Page, dialog: Locator, key: string): Promise<void> {
+  await resting(scope(dialog, key));
+  await tap(page, scope(dialog, key));
+  await expect.poll(() => scope(dialog, key).getAttribute('aria-checked')).toBe('true');
+}
+
+/** The detail page on its transcript side. */
+async function transcriptSide(page: Page): Promise<Locator> {
+  const shown = detail(page);
+  const sources = mainTab(shown, enUS.file_detail_tabbar_sources);
+  if ((await sources.getAttribute('aria-selected')) !== 'true') await tap(page, sources);
+  await expect.poll(() => sources.getAttribute('aria-selected')).toBe('true');
+  await segments(shown).first().waitFor();
+  return shown;
+}
+
 /** The summary's text as the notes side shows it. */
 async function summaryText(page: Page, shown: Locator): Promise<string> {
   await tap(page, mainTab(shown, enUS.file_detail_tabbar_notes));
@@ -190,6 +210,12 @@ describe("the speakers and the transcript of a recorder's note", () => {
     phone = await openSignedInPhone('zorvo-file-detail-speakers-', []);
     page = phone.page;
     await recordToasts(phone.context);
+  });
+
+  // What the phone showed when a step failed, for whoever reads the failure.
+  afterEach(async ({ task }) => {
+    if (task.result?.state === 'fail')
+      await shot(page, `failed_${task.name.split(':')[0]!.replace(/\W+/g, '_')}`);
   });
 
   afterAll(async () => {
@@ -228,10 +254,14 @@ describe("the speakers and the transcript of a recorder's note", () => {
     expect(await speakers(shown)).toEqual(SEGMENTS.map((segment) => segment.speaker));
     await routesSettled(page);
     await shot(page, 'transcript');
+    // The summary has come too.
+    await expect
+      .poll(() => summaryText(page, shown), { timeout: 30_000 })
+      .toContain('Speaker 1 proposed Friday');
   }, 300_000);
 
   it('edits a segment on the edit page; back asks to save, Save and exit keeps it over a restart', async () => {
-    let shown = detail(page);
+    let shown = await transcriptSide(page);
     const menu = await selectSegmentText(page, segments(shown).first());
     await tap(
       page,
@@ -243,6 +273,7 @@ describe("the speakers and the transcript of a recorder's note", () => {
     const fields = editPage.getByRole('textbox');
     await expect.poll(() => fields.count(), { timeout: 15_000 }).toBe(SEGMENTS.length);
     await fields.first().fill(EDITED_TEXT);
+    await resting(editPage.getByRole('button', { name: enUS.Folder_edit_button }));
     await shot(page, 'edit_page');
     await page.evaluate(() => history.back());
     const question = await sheet(page, 'FileDetailEditDialog');
@@ -256,7 +287,8 @@ describe("the speakers and the transcript of a recorder's note", () => {
     await page.reload();
     await waitForRoute(page, '/home');
     await routesSettled(page);
-    shown = await openNote(page);
+    await openNote(page);
+    shown = await transcriptSide(page);
     await expect
       .poll(() => segments(shown).first().textContent(), { timeout: 30_000 })
       .toContain(EDITED_TEXT);
@@ -265,11 +297,11 @@ describe("the speakers and the transcript of a recorder's note", () => {
   }, 120_000);
 
   it("renames one segment's speaker: only that segment takes the name", async () => {
-    const shown = detail(page);
+    const shown = await transcriptSide(page);
     const dialog = await openRename(page, shown, 2);
     await typeName(page, dialog, 'Bruno');
     await page.keyboard.press('Enter');
-    await tap(page, dialog.getByText(text('Edit_speaker_dialog_apply_only')));
+    await applyTo(page, dialog, 'Edit_speaker_dialog_apply_only');
     await shot(page, 'rename_one');
     await tap(page, dialog.getByRole('button', { name: text('Edit_speaker_dialog_save'), exact: true }));
     await dialog.waitFor({ state: 'detached' });
@@ -281,11 +313,12 @@ describe("the speakers and the transcript of a recorder's note", () => {
   });
 
   it('renames a speaker everywhere: every segment of the voice and the summary take the name', async () => {
-    const shown = detail(page);
+    const shown = await transcriptSide(page);
     const dialog = await openRename(page, shown, 1);
     await typeName(page, dialog, 'Dana');
     await page.keyboard.press('Enter');
     // All segments of the speaker is the sheet's first choice.
+    expect(await scope(dialog, 'Edit_speaker_dialog_apply_all').getAttribute('aria-checked')).toBe('true');
     await shot(page, 'rename_all');
     await tap(page, dialog.getByRole('button', { name: text('Edit_speaker_dialog_save'), exact: true }));
     await dialog.waitFor({ state: 'detached' });
@@ -296,18 +329,17 @@ describe("the speakers and the transcript of a recorder's note", () => {
     await shot(page, 'renamed_all');
     await expect.poll(() => summaryText(page, shown)).toContain('Dana agreed');
     expect(await summaryText(page, shown)).not.toContain('Speaker 2');
-    await tap(page, mainTab(shown, enUS.file_detail_tabbar_sources));
   });
 
   it('names a long segment from its voice sample: processing, the segments of the same voice to choose, the name on the chosen ones', async () => {
-    const shown = detail(page);
+    const shown = await transcriptSide(page);
     const voices = fileServers().cloud.store(SPEAKER_EMBEDDINGS).state;
     // The sample's voice is the recording's second speaker, who also speaks the second and the sixth segment.
     voices.next = { embedding: speakerVoice('Speaker 2') };
     const dialog = await openRename(page, shown, 3);
     await typeName(page, dialog, 'Erik');
     await page.keyboard.press('Enter');
-    await tap(page, dialog.getByText(text('Edit_speaker_dialog_apply_only')));
+    await applyTo(page, dialog, 'Edit_speaker_dialog_apply_only');
     await tap(page, dialog.getByRole('button', { name: text('Edit_speaker_dialog_save'), exact: true }));
     await dialog.waitFor({ state: 'detached' });
     const processing = await sheet(page, 'SmartSpeakerClipProcessingDialog');
@@ -336,14 +368,14 @@ describe("the speakers and the transcript of a recorder's note", () => {
   }, 90_000);
 
   it('names every speaker at once, one with a suggested recent name', async () => {
-    const shown = detail(page);
+    const shown = await transcriptSide(page);
     await moreMenuEntry(page, shown, enUS.Filedetail_transcription_speaker_name);
     const dialog = await sheet(page, 'NameSpeakerDialog');
     const field = (speaker: string) => dialog.getByPlaceholder(speaker, { exact: true });
     // The first speaker takes a name the user gave before, picked from the suggestions.
     await tap(page, field('Speaker 1'));
     await page.keyboard.insertText('br');
-    const suggestion = dialog.getByRole('button', { name: 'Bruno', exact: true });
+    const suggestion = dialog.getByRole('option', { name: 'Bruno', exact: true });
     await suggestion.waitFor();
     await routesSettled(page);
     await shot(page, 'name_all_suggestion');
