@@ -1,6 +1,7 @@
 import { systemClock } from '@common/core/clock';
 import type { ServiceRegistry } from '@common/core/service_registry';
 import { AccountManager, AccountManagerToken } from '@common/app/data/repository/account_manager';
+import { FileServiceToken } from '@common/utils/file/file_util';
 import {
   BoundRecordersToken,
   DesktopPopupRulesToken,
@@ -29,6 +30,8 @@ export function wireAccount(registry: ServiceRegistry): AccountManager {
   const permanent = { permanent: true };
   const clock = registry.tryFind(ClockToken) ?? systemClock;
   const account = registry.put(AccountManagerToken, new AccountManager({ clock }), permanent);
+  // Voice-sample clips of encrypted recordings are decrypted with the signed-in user's key.
+  registry.tryFind(FileServiceToken)?.configure({ privateKey: () => account.getPrivateKey() });
   registry.put(
     InitConfigFetcherToken,
     { getInitConfig: () => ApiUploadConfigHelper.getInitConfig() },
