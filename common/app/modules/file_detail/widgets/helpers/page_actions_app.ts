@@ -23,7 +23,6 @@ import { StatsParamBitable, statsParamBitableName } from '@common/utils/analytic
 import { DialogUtil } from '@common/utils/dialog/dialog_util';
 import { ToastUtil } from '@common/utils/dialog/toast_util';
 import { ExtraInfo } from '@common/utils/extra_info';
-import { ZLogger } from '@common/utils/log/logger';
 import { RouteTool } from '@common/utils/route_tool';
 import { FileEditorRouter } from '@common/app/modules/file_detail/file_editor/file_editor_router.interim';
 import { GenerateTranscriptionDialog } from '@common/app/modules/file_detail/widgets/dialogs/generate_transcription_dialog.interim';
@@ -31,6 +30,12 @@ import { FileMovetoDialog } from '@common/app/modules/file_list/widgets/dialogs/
 import { ShareDialog } from '@common/app/modules/file_detail/share/share_dialogs.interim';
 import { ShareMode } from '@common/app/modules/file_detail/share/share_types.interim';
 import { needConfirmAskAiAction } from '@common/app/modules/file_detail/widgets/helpers/ask_ai_rewrite_app';
+import { SmartSpeakerRequiredDialog } from '@common/app/modules/file_detail/widgets/dialogs/smart_speaker_required_dialog';
+import { SmartSpeakerBoxDialog } from '@common/app/modules/account/voiceprint/smart_speaker_box_dialog.interim';
+import {
+  SmartSpeakerBoxFrom,
+  SmartSpeakerBoxType,
+} from '@common/app/modules/account/voiceprint/smart_speaker_types.interim';
 import type {
   FileDetailController,
   FileDetailOps,
@@ -133,8 +138,15 @@ export function appPageActionsDeps(
       registry.tryFind(AccountManagerToken)?.userSettings?.autoSpeakerTagging === true,
     // The generate options carry no template record yet, so no template asks for a voiceprint.
     templateVoiceprintOptions: () => VoiceprintNeed.none,
-    openSmartSpeakerGuide: async () => ZLogger.i('FileDetail voiceprint: no smart-speaker sheet yet'),
-    askSpeakerDistinction: async () => null,
+    openSmartSpeakerGuide: (fileId, options) =>
+      SmartSpeakerBoxDialog.open(
+        fileId,
+        SmartSpeakerBoxFrom.fileDetailSummaryAllPage,
+        null,
+        SmartSpeakerBoxType.guide,
+        { voiceprintOptions: options },
+      ),
+    askSpeakerDistinction: () => SmartSpeakerRequiredDialog.open(),
     hasOwnVoiceprint: async () => (await SpeakerLabelHelperV2.getMeSpeakerLabel()) !== undefined,
     takeTranscriptionScreenshot: async (page) => page.speakers?.takeTranscriptionScreenshot(),
     clearTranscriptionScreenshot: (page) => page.speakers?.clearTranscriptionScreenshot(),
