@@ -10,6 +10,7 @@ import { zr } from '@common/generated/locales/locales_ext';
 import { DialogUtil } from '@common/utils/dialog/dialog_util';
 import { useCloseOwnRoute } from '@common/utils/dialog/own_route';
 import { useScreenSize } from '@common/utils/dialog/screen_size';
+import { RouteTool } from '@common/utils/route_tool';
 import type { FileDetailController } from '@common/app/modules/file_detail/file_detail.controller';
 import type { TransExtra } from '@common/app/modules/file_detail/widgets/helpers/transcription_mixin';
 import {
@@ -75,13 +76,15 @@ export const NameSpeakerSheet = observer(function NameSpeakerSheet<R extends Nam
   const screen = useScreenSize();
 
   useEffect(() => {
-    services.put(NameSpeakerDialogControllerToken, controller);
+    // One sheet at a time holds the entry; a second one (stacked pages) keeps its own in props.
+    const registered = !services.isRegistered(NameSpeakerDialogControllerToken);
+    if (registered) services.put(NameSpeakerDialogControllerToken, controller);
     controller.start(env.keyboardVisibleChanges());
     state.open();
     return () => {
       state.dispose();
       controller.dispose();
-      void services.delete(NameSpeakerDialogControllerToken);
+      if (registered) void services.delete(NameSpeakerDialogControllerToken);
     };
     // The sheet starts once.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -163,6 +166,7 @@ export const NameSpeakerSheet = observer(function NameSpeakerSheet<R extends Nam
 export class NameSpeakerDialog {
   /** Shows the sheet (not dismissible); completes, without a result, when it closes. */
   static async open(controller: FileDetailController, env?: NameSpeakerDialogEnv): Promise<void> {
+    if (RouteTool.isExist(NAME_SPEAKER_DIALOG_ROUTE)) return;
     await DialogUtil.bottomSheet(<NameSpeakerSheet env={env ?? nameSpeakerDialogEnv(controller)} />, {
       isScrollControlled: true,
       isDismissible: false,
