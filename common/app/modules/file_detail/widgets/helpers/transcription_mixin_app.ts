@@ -36,11 +36,36 @@ const SCORE_BLOCK = '[data-testid="score-widget"]';
 const isElement = (value: unknown): value is HTMLElement =>
   typeof HTMLElement !== 'undefined' && value instanceof HTMLElement;
 
-/** The element's picture as PNG bytes at the screen's pixel ratio. */
+/** The first painted background from the element up, so the picture is not see-through. */
+function backgroundOf(element: HTMLElement): string {
+  for (let at: HTMLElement | null = element; at; at = at.parentElement) {
+    const color = getComputedStyle(at).backgroundColor;
+    if (color && color !== 'transparent' && !/^rgba\(.*,\s*0\)$/.test(color)) return color;
+  }
+  return '#ffffff';
+}
+
+/**
+ * The part of the transcript list on screen as PNG bytes at the screen's pixel ratio; null when
+ * none of it is on screen. The list is as tall as the whole transcript, so only the window onto
+ * it is drawn.
+ */
 async function capturePng(element: unknown): Promise<Uint8Array | null> {
   if (!isElement(element)) return null;
+  const rect = element.getBoundingClientRect();
+  const top = Math.max(0, -rect.top);
+  const height = Math.min(rect.height - top, window.innerHeight - Math.max(0, rect.top));
+  if (height <= 0 || rect.width <= 0) return null;
   const pixelRatio = typeof devicePixelRatio === 'number' && devicePixelRatio > 0 ? devicePixelRatio : 1;
-  const blob = await toBlob(element, { pixelRatio, cacheBust: false });
+  const blob = await toBlob(element, {
+    pixelRatio,
+    width: rect.width,
+    height,
+    backgroundColor: backgroundOf(element),
+    // Web fonts would be fetched and inlined first; the picture stands in for a moment only.
+    skipFonts: true,
+    style: { height: `${rect.height}px`, transform: `translateY(${-top}px)` },
+  });
   return blob ? new Uint8Array(await blob.arrayBuffer()) : null;
 }
 
