@@ -21,6 +21,8 @@ import './file_detail_edit.css';
 /** A segment's height before it is drawn: its header and two lines of text. */
 const SEGMENT_ESTIMATE = 112;
 const OVERSCAN = 6;
+/** The space above the list inside the scrolling body, as the detail page's tab bar leaves it. */
+const LIST_TOP = 20;
 const NO_TRANSCRIPT_PICTURE = Assets.images.fileDetail.noTranscription.en.path;
 
 /** The transcript edit page: every segment's text in its own field, saved together. */
@@ -67,7 +69,7 @@ export const FileDetailEditView = observer(function FileDetailEditView(_props: R
       <div className="zr-transcript-edit__scroll" ref={scrollRef} data-testid="transcript_edit_scroll">
         {controller.segments.length > 0 ? (
           <>
-            <div className="zr-transcript-edit__spacer" />
+            <div style={{ height: LIST_TOP }} />
             <SegmentList controller={controller} scrollElement={() => scrollRef.current} rowsRef={rowsRef} />
           </>
         ) : (
@@ -116,6 +118,7 @@ function SegmentList({
     getScrollElement: scrollElement,
     estimateSize: () => SEGMENT_ESTIMATE,
     overscan: OVERSCAN,
+    scrollMargin: LIST_TOP,
     initialViewportHeight: 800,
     // The field being edited stays while it is scrolled away, and with it the keyboard.
     keepMounted: () => [controller.selectedIndex],
@@ -124,7 +127,7 @@ function SegmentList({
   return (
     <VirtualRowList
       rows={rows}
-      scrollMargin={0}
+      scrollMargin={LIST_TOP}
       className="zr-transcript-edit__rows"
       rowClassName="zr-transcript-edit__row"
       rowTestId="transcript-edit-row"
