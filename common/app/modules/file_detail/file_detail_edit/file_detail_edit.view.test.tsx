@@ -152,7 +152,7 @@ describe('the transcript edit page', () => {
     expect([rig.names(), rig.writes, rig.result()]).toEqual([['/home'], [], undefined]);
   });
 
-  it('focuses the segment the user started from once its view is in place', async () => {
+  it('focuses the segment the user started from once its view is in place; a tap beside the fields takes the focus', async () => {
     const rig = await openPage({
       transcription: [segment(0, 'One', 'Ann'), segment(1_000, 'Two', 'Bob')],
       selectTransIndex: 0,
@@ -161,6 +161,9 @@ describe('the transcript edit page', () => {
     await rig.advance(280);
     expect(document.activeElement).toBe(rig.fields()[0]);
     expect(rig.fields()[0]!.closest('.zr-transcript-edit__segment--selected')).not.toBeNull();
+    // A tap beside the fields closes the keyboard.
+    await rig.click(rig.page()!.querySelector<HTMLElement>('.zr-transcript-edit__time'));
+    expect(document.activeElement).not.toBe(rig.fields()[0]);
   });
 
   it('shows the missing-transcript picture without segments', async () => {

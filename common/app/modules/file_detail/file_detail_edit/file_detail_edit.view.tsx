@@ -56,8 +56,8 @@ export const FileDetailEditView = observer(function FileDetailEditView(_props: R
     <main
       className="zr-transcript-edit"
       data-screen="FileDetailEditView"
-      onPointerDown={(event) => {
-        // A touch outside the fields and buttons closes the keyboard.
+      onClick={(event) => {
+        // A tap outside the fields and buttons closes the keyboard; a scroll is no tap.
         if (!(event.target as Element).closest('textarea, button')) void controller.deps.unfocus();
       }}
     >
