@@ -82,7 +82,8 @@ export interface ClipProcessingDeps {
 
 /** What the sheet was opened with. */
 export interface ClipProcessingRequest {
-  note: Note | null;
+  /** The detail page: its note is read at each step, as the page holds it then. */
+  page: { readonly note: Note | null };
   segmentIndex: number;
   isMyVoice: boolean;
   /** Trimmed, as the rename sheet gave it. */
@@ -130,12 +131,13 @@ export class SmartSpeakerClipProcessingFlow {
   }
 
   private get noteFileIdForDialogs(): string {
-    const note = this.request.note;
+    const note = this.request.page.note;
     return note?.cloudId || note?.localFileId || '';
   }
 
   private async handleClipProcessing(): Promise<void> {
-    const { note, segment, segmentIndex } = this.request;
+    const { segment, segmentIndex } = this.request;
+    const note = this.request.page.note;
     const start = segment.startTime ?? 0;
     const end = segment.endTime ?? 0;
     try {
@@ -237,7 +239,8 @@ export class SmartSpeakerClipProcessingFlow {
   }
 
   private async matchOriginalSpeakers(): Promise<void> {
-    const note = this.request.note!;
+    const note = this.request.page.note;
+    if (!note) return;
     let origins: SpeakerLabelOrigin[] = [];
     try {
       origins = await this.deps.originSpeakers(await this.deps.fileId(note));
@@ -280,7 +283,8 @@ export class SmartSpeakerClipProcessingFlow {
   }
 
   private async offerSimilarSegments(): Promise<void> {
-    const { note, segmentIndex, newName } = this.request;
+    const { segmentIndex, newName } = this.request;
+    const note = this.request.page.note;
     const segments = note?.transcription ?? [];
     this.candidates = [];
     segments.forEach((segment, index) => {
@@ -304,7 +308,8 @@ export class SmartSpeakerClipProcessingFlow {
 
   /** One segment's rename (not awaited) and the label update with the sample (awaited). */
   async renameAndUpdateLabels(name: string, transIndex: number): Promise<void> {
-    const { note, isMyVoice } = this.request;
+    const { isMyVoice } = this.request;
+    const note = this.request.page.note;
     void this.deps.replaceSpeakerName(name, note, this.oldSpeakerName, transIndex).catch((error: unknown) => {
       this.deps.log.e(`[smartSpeakerClip] rename of segment ${transIndex} failed: ${errorText(error)}`);
     });
@@ -331,7 +336,7 @@ export class SmartSpeakerClipProcessingFlow {
 
   /** The new-speaker name sheet; a saved name is trimmed, remembered, then used. */
   private async askNameThen(use: (name: string) => Promise<void>): Promise<void> {
-    const note = this.request.note;
+    const note = this.request.page.note;
     let fileId = '';
     try {
       fileId = note ? await this.deps.fileId(note) : '';
@@ -388,7 +393,8 @@ export class SmartSpeakerClipProcessingFlow {
 
   /** This segment and the selected ones take the name, then each is renamed in turn. */
   private async renameAll(name: string, selected: number[]): Promise<void> {
-    const { note, segmentIndex } = this.request;
+    const { segmentIndex } = this.request;
+    const note = this.request.page.note;
     if (note?.transcription) {
       const targets = new Set([segmentIndex, ...selected]);
       note.transcription = note.transcription.map((segment, index) =>

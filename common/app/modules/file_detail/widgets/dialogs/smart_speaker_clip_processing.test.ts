@@ -155,7 +155,7 @@ function rig(options: RigOptions = {}): Rig {
   };
   const flow = new SmartSpeakerClipProcessingFlow(
     {
-      note,
+      page: { note },
       segmentIndex,
       isMyVoice: options.isMyVoice ?? false,
       newName: options.newName ?? 'Zelda',
