@@ -21,7 +21,10 @@ import {
 } from '@common/app/modules/account/voiceprint/smart_speaker_types.interim';
 import type { FileDetailController } from '@common/app/modules/file_detail/file_detail.controller';
 import type { TransExtra } from '@common/app/modules/file_detail/widgets/helpers/transcription_mixin';
-import type { NameSpeakerRowDeps } from '@common/app/modules/file_detail/widgets/components/name_speaker_widget.state';
+import {
+  isAudioPending,
+  type NameSpeakerRowDeps,
+} from '@common/app/modules/file_detail/widgets/components/name_speaker_widget.state';
 import { NameSpeakerDialogController } from '@common/app/modules/file_detail/widgets/dialogs/name_speaker_dialog.controller';
 import type { NameSpeakerDialogDeps } from '@common/app/modules/file_detail/widgets/dialogs/name_speaker_dialog.state';
 import type { NameSpeakerDialogEnv } from '@common/app/modules/file_detail/widgets/dialogs/name_speaker_dialog.view';
@@ -86,8 +89,11 @@ function rowDeps(controller: FileDetailController): NameSpeakerRowDeps {
     hideKeyboard: () => AppUtils.hideKeyShowUnfocus(),
     isAudioComplete: () => controller.note?.localAudioFileComplete === true,
     isTransferring: () => {
+      // Records stay after a transfer ended; only a queued or running one is under way, so a
+      // failed download can be asked for again from a sample.
       const keyId = controller.note?.keyId;
-      return !!keyId && controller.deps.syncProgressOf(keyId) !== null;
+      const record = keyId ? controller.deps.syncProgressOf(keyId) : null;
+      return record !== null && isAudioPending(record.state);
     },
     hasNote: () => controller.note !== null,
     downloadAudio: () => controller.handleDownloadFile(),
