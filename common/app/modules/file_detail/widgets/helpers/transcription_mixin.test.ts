@@ -272,13 +272,34 @@ describe('renaming one speaker', () => {
   it('a failing label store never stops the rename', async () => {
     const r = rig({
       note: note({ transcription: transcript() }),
-      overrides: { renameSpeakerLabels: () => Promise.reject(new Error('no db')) },
+      // The store throws at once, as it does without an open database.
+      overrides: {
+        renameSpeakerLabels: () => {
+          throw new Error('no db');
+        },
+      },
     });
     await r.speakers.replaceSpeakerName('Bob', r.page.note, 'Speaker 1');
     await r.clock.advance(0);
     expect(speakersOf(r.stored.get('k1')!.transcription)).toEqual(['Bob', 'Ann', 'Bob', 'Bob']);
     expect(r.logs.some((l) => l.startsWith('w [TranscriptionMixin] label rename'))).toBe(true);
   });
+});
+
+it('logs a note write that fails instead of throwing to the page', async () => {
+  const r = rig({
+    note: note({ transcription: segments('A:0-1:1') }),
+    overrides: {
+      updateNote: () => {
+        throw new Error('no database');
+      },
+    },
+  });
+  await r.speakers.replaceSpeakerName('Bob', r.page.note, 'A');
+  expect(r.logs.filter((l) => l.startsWith('e'))).toEqual([
+    'e [TranscriptionMixin] rename of k1: Error: no database',
+    'e [TranscriptionMixin] rename of k1 not stored',
+  ]);
 });
 
 describe('naming all speakers', () => {

@@ -412,9 +412,14 @@ export class TranscriptionMixin {
   /** Not awaited: a failure of the label store never stops the rename. */
   private renameLabels(keys: readonly string[], note: Note, names: readonly string[]): void {
     if (keys.length === 0) return;
-    this.deps
-      .renameSpeakerLabels(keys, note, names)
-      .catch((error: unknown) => this.deps.log.w(`[TranscriptionMixin] label rename: ${String(error)}`));
+    const rename = async () => {
+      try {
+        await this.deps.renameSpeakerLabels(keys, note, names);
+      } catch (error) {
+        this.deps.log.w(`[TranscriptionMixin] label rename of ${keys.length} keys: ${String(error)}`);
+      }
+    };
+    void rename();
   }
 
   private async remember(
@@ -441,15 +446,20 @@ export class TranscriptionMixin {
     });
     const keyId = note.keyId;
     if (!keyId) return;
-    const written = await this.deps.updateNote(keyId, (stored) => {
-      stored.transcription = changed;
-      if (summary) stored.setSummary(summary);
-      stored.lastEditTime = now;
-      stored.hasEdit = true;
-      // The cloud merge keeps fields edited here.
-      NoteHelper.updateEditFields(stored, EditFieldName.transcription);
-      if (summary) NoteHelper.updateEditFields(stored, EditFieldName.summary);
-    });
+    let written = false;
+    try {
+      written = await this.deps.updateNote(keyId, (stored) => {
+        stored.transcription = changed;
+        if (summary) stored.setSummary(summary);
+        stored.lastEditTime = now;
+        stored.hasEdit = true;
+        // The cloud merge keeps fields edited here.
+        NoteHelper.updateEditFields(stored, EditFieldName.transcription);
+        if (summary) NoteHelper.updateEditFields(stored, EditFieldName.summary);
+      });
+    } catch (error) {
+      this.deps.log.e(`[TranscriptionMixin] rename of ${keyId}: ${String(error)}`);
+    }
     if (!written) this.deps.log.e(`[TranscriptionMixin] rename of ${keyId} not stored`);
   }
 
@@ -466,8 +476,8 @@ export class TranscriptionMixin {
 
   private async openOnboarding(note: Note): Promise<void> {
     const { deps } = this;
-    if (this.page.closed || deps.topRouteName() !== DETAIL_ROUTE || deps.isOnboardingShown()) return;
     try {
+      if (this.page.closed || deps.topRouteName() !== DETAIL_ROUTE || deps.isOnboardingShown()) return;
       await deps.markOnboardingShown();
       const fileId = await deps.getFileId(note);
       await deps.openSmartSpeakerGuide(fileId);
