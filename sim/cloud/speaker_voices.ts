@@ -22,25 +22,33 @@ export function speakerVoice(name: string): number[] {
   return values.map((value) => Math.round((value / length) * 1e6) / 1e6);
 }
 
-/** The "embeddings" of a transcript: each distinct speaker's voice by its name. */
+/** Whose voice a segment is: its first speaker's, else its speaker's. */
+function voiceNameOf(segment: JsonObject): string | null {
+  const original = segment['original_speaker'];
+  if (typeof original === 'string' && original !== '') return original;
+  const speaker = segment['speaker'];
+  return typeof speaker === 'string' && speaker !== '' ? speaker : null;
+}
+
+/** The "embeddings" of a transcript: under each distinct speaker's name, that speaker's voice. */
 export function transcriptEmbeddings(segments: readonly JsonObject[]): Record<string, number[]> {
   const embeddings: Record<string, number[]> = {};
   for (const segment of segments) {
     const speaker = segment['speaker'];
-    if (typeof speaker === 'string' && speaker !== '' && !(speaker in embeddings))
-      embeddings[speaker] = speakerVoice(speaker);
+    const voice = voiceNameOf(segment);
+    if (typeof speaker === 'string' && speaker !== '' && voice !== null && !(speaker in embeddings))
+      embeddings[speaker] = speakerVoice(voice);
   }
   return embeddings;
 }
 
-/** The speaker of the segment that holds `timeMs`, when one does. */
+/** Whose voice speaks at `timeMs`, when a segment holds it. */
 export function speakerAt(segments: readonly JsonObject[], timeMs: number): string | null {
   for (const segment of segments) {
     const start = segment['start_time'];
     const end = segment['end_time'];
-    const speaker = segment['speaker'];
-    if (typeof start !== 'number' || typeof end !== 'number' || typeof speaker !== 'string') continue;
-    if (timeMs >= start && timeMs < end) return speaker;
+    if (typeof start !== 'number' || typeof end !== 'number') continue;
+    if (timeMs >= start && timeMs < end) return voiceNameOf(segment);
   }
   return null;
 }

@@ -18,6 +18,7 @@ import {
   UPLOAD_PRESIGN_ROUTE,
 } from '@sim/cloud/routes/multipart_upload.routes';
 import { JOB_SEGMENTS } from '@sim/cloud/ai_job_results';
+import { AI_JOBS } from '@sim/cloud/routes/ai_jobs.routes';
 
 const cloud = controlledCloudSim();
 
@@ -105,6 +106,36 @@ describe('speaker embedding tasks', () => {
         task_id: created.data.task_id,
       },
     ]);
+  });
+
+  it('a span of a transcribed file has the voice of the speaker then speaking', async () => {
+    const job = cloud().store(AI_JOBS).state.start({
+      kind: 'transsumm',
+      fileId: 'cloud-file-7',
+      user: 'user-a',
+      zpcStatus: 1,
+      wsSessionId: null,
+      summType: null,
+      summTypeType: null,
+      postId: null,
+      summary: '',
+    });
+    job.segments = [
+      { start_time: 0, end_time: 5000, speaker: 'Ana', original_speaker: 'Speaker 1' },
+      { start_time: 5000, end_time: 20000, speaker: 'Speaker 2' },
+    ];
+    const voiceAt = async (start: string) => {
+      const taskId = envelope(
+        await post(EXTRACT_BY_CLIP_ROUTE, { file_id: 'cloud-file-7', start_time: start, end_time: '30000' }),
+      ).data.task_id;
+      return envelope((await settle(taskId)).reply).data.embedding;
+    };
+    expect(await voiceAt('1000')).toEqual(speakerVoice('Speaker 1'));
+    expect(await voiceAt('6000')).toEqual(speakerVoice('Speaker 2'));
+    expect(transcriptEmbeddings(job.segments)).toEqual({
+      Ana: speakerVoice('Speaker 1'),
+      'Speaker 2': speakerVoice('Speaker 2'),
+    });
   });
 
   it('follows the plan set by the control, once', async () => {
