@@ -232,6 +232,14 @@ export class NameSpeakerWidgetState {
 
   /** A tap on a sample card: fetch the audio, or play or pause that segment. */
   async onSampleTap(card: SampleCard): Promise<void> {
+    try {
+      await this.sampleTap(card);
+    } catch (error) {
+      this.deps.log(`NameSpeakerWidget: sample ${card.index}: ${String(error)}`);
+    }
+  }
+
+  private async sampleTap(card: SampleCard): Promise<void> {
     const deps = this.deps;
     if (!deps.isAudioComplete()) {
       if (deps.isTransferring()) return;

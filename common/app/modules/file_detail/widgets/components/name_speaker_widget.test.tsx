@@ -48,6 +48,7 @@ interface RigOptions {
   transferring?: boolean;
   audioPending?: boolean;
   keyboardSettled?: boolean;
+  pauseFails?: boolean;
 }
 
 function rig(options: RigOptions = {}) {
@@ -76,7 +77,10 @@ function rig(options: RigOptions = {}) {
     downloadAudio: async () => void calls.push('download'),
     playingSampleIndex: () => page.playing,
     setPlayingSampleIndex: (index) => runInAction(() => (page.playing = index)),
-    pauseAudio: async () => void calls.push('pause'),
+    pauseAudio: async () => {
+      if (options.pauseFails) throw new Error('channel closed');
+      calls.push('pause');
+    },
     playFrom: async (ms) => void calls.push(`play ${ms}`),
     log: () => {},
   };
@@ -239,6 +243,13 @@ describe('the total and the sample cards', () => {
     const r = rig(options);
     await act(async () => fireEvent.click(cards()[0]!));
     expect(r.calls).toEqual(calls);
+    expect(r.page.playing).toBe(-1);
+  });
+
+  it('a player that fails to pause still clears the mark and throws nothing', async () => {
+    const r = rig({ pauseFails: true });
+    await act(async () => fireEvent.click(cards()[0]!));
+    await act(async () => fireEvent.click(cards()[0]!));
     expect(r.page.playing).toBe(-1);
   });
 

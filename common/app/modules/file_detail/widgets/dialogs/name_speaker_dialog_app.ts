@@ -6,6 +6,7 @@ import { runInAction } from 'mobx';
 import { DbContext } from '@common/app/data/db_server/db_context';
 import { SpeakerLabelHelperV2 } from '@common/app/data/db_server/db_repo/speaker_label/speaker_label_helper_v2';
 import { AccountManagerToken } from '@common/app/data/repository/account_manager';
+import { AudioPlugin } from '@common/shared/audio_plugin/audio_plugin.interim';
 import { SpeakerStorage } from '@common/app/data/storage_data/speaker_storage';
 import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
 import { services, type ServiceRegistry } from '@common/core/service_registry';
@@ -65,7 +66,7 @@ function dialogDeps(
       SpeakerConflictHandler.processConflictsSequentially(conflicts, fileId ?? '', onDone),
     syncProgress: () => controller.deps.syncProgress(),
     syncProgressOf: (keyId) => controller.deps.syncProgressOf(keyId),
-    pauseAudio: () => controller.pauseAudio(),
+    pauseAudio: () => AudioPlugin.pauseAudio(),
     setPlayingSampleIndex: (index) => setSamplePlayIndex(controller, index),
     reportEvent: (event, parameters) =>
       void StatsParamBitableReport.report(StatsParamBitable[statsParamBitableName(event)], {
@@ -99,7 +100,7 @@ function rowDeps(controller: FileDetailController): NameSpeakerRowDeps {
     downloadAudio: () => controller.handleDownloadFile(),
     playingSampleIndex: () => controller.audio?.singlePlayIndex ?? -1,
     setPlayingSampleIndex: (index) => setSamplePlayIndex(controller, index),
-    pauseAudio: () => controller.pauseAudio(),
+    pauseAudio: () => AudioPlugin.pauseAudio(),
     playFrom: async (ms) => {
       await controller.audio?.mixin.playAudioMillTime(ms);
     },
