@@ -32,7 +32,7 @@ import { longSummary, transcriptSegments } from './fixtures/long_transcript';
 
 const SEGMENTS = 5_000;
 const AI_NOTES = 5;
-const ROUNDS = 15;
+const ROUNDS = 31;
 const GOAL = 2;
 const KEY = 'bench-rename';
 const FILE = 'f_rename';
@@ -165,23 +165,25 @@ export async function run(): Promise<void> {
   try {
     const roadTimes: number[] = [];
     const baseTimes: number[] = [];
-    // The first round warms both sides up.
-    for (let round = -1; round < ROUNDS; round++) {
+    // The first rename warms the road up and is checked; its note is what the baseline puts.
+    await rename(await reset())();
+    const renamed = (await notes.getNoteFromKeyId(KEY))!;
+    const names = new Set(renamed.transcription?.map((s) => s.speaker));
+    const rewritten = await context.subNotes.findSubNotesByFile(renamed).find();
+    if (names.has(OLD) || !names.has(NEW) || renamed.summary?.includes(OLD))
+      throw new Error('the note was not renamed');
+    if (rewritten.length !== AI_NOTES || rewritten.some((s) => s.displayContent.includes(`${OLD}:`)))
+      throw new Error('the AI notes were not renamed');
+    await baseline(renamed)();
+    for (let round = 0; round < ROUNDS; round++) {
       const held = await reset();
-      const [r] = await timed(rename(held));
-      const renamed = (await notes.getNoteFromKeyId(KEY))!;
-      const [b] = await timed(baseline(renamed));
-      if (round === -1) {
-        const names = new Set(renamed.transcription?.map((s) => s.speaker));
-        const rewritten = await context.subNotes.findSubNotesByFile(renamed).find();
-        if (names.has(OLD) || !names.has(NEW) || renamed.summary?.includes(OLD))
-          throw new Error('the note was not renamed');
-        if (rewritten.length !== AI_NOTES || rewritten.some((s) => s.displayContent.includes(`${OLD}:`)))
-          throw new Error('the AI notes were not renamed');
-      }
-      if (round >= 0) {
-        roadTimes.push(r);
-        baseTimes.push(b);
+      // Each goes first in every other round, so neither always pays for the other's garbage.
+      if (round % 2 === 0) {
+        baseTimes.push((await timed(baseline(renamed)))[0]);
+        roadTimes.push((await timed(rename(held)))[0]);
+      } else {
+        roadTimes.push((await timed(rename(held)))[0]);
+        baseTimes.push((await timed(baseline(renamed)))[0]);
       }
     }
     const chars = summary.length + aiTexts.reduce((sum, text) => sum + text.length, 0);

@@ -191,6 +191,8 @@ export class TranscriptionMixin {
       if (!extra) {
         extra = new TransExtra(speaker, speakerColor(extras.size));
         extras.set(speaker, extra);
+        // Whether a name is a default one never changes: asked once per speaker.
+        if (labelKey === SPEAKER_NAME_KEY && !isDefaultSpeakerName(speaker)) labelKey = SPEAKER_EDIT_KEY;
       }
       extra.originalSpeaker = segment.originalSpeaker;
       extra.allDuration += (segment.endTime ?? 0) - (segment.startTime ?? 0);
@@ -198,7 +200,6 @@ export class TranscriptionMixin {
       if (length >= SAMPLE_MIN_CHARS && extra.sampleIndexes.length < SAMPLE_COUNT)
         extra.sampleIndexes.push(i);
       extra.indexs.push({ contentLenght: length, index: i });
-      if (labelKey === SPEAKER_NAME_KEY && !isDefaultSpeakerName(speaker)) labelKey = SPEAKER_EDIT_KEY;
     });
     for (const extra of extras.values()) {
       // Stable: equally long segments keep transcript order.
