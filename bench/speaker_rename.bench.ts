@@ -27,7 +27,7 @@ import {
   TranscriptionMixin,
   type TranscriptionPage,
 } from '@common/app/modules/file_detail/widgets/helpers/transcription_mixin';
-import { median, ratioLine, timed } from './bench_report';
+import { median, ms, ratio, ratioLine, timed } from './bench_report';
 import { longSummary, transcriptSegments } from './fixtures/long_transcript';
 
 const SEGMENTS = 5_000;
@@ -165,6 +165,7 @@ export async function run(): Promise<void> {
   try {
     const roadTimes: number[] = [];
     const baseTimes: number[] = [];
+    const writeTimes: number[] = [];
     // The first rename warms the road up and is checked; its note is what the baseline puts.
     await rename(await reset())();
     const renamed = (await notes.getNoteFromKeyId(KEY))!;
@@ -185,6 +186,8 @@ export async function run(): Promise<void> {
         roadTimes.push((await timed(rename(held)))[0]);
         baseTimes.push((await timed(baseline(renamed)))[0]);
       }
+      // The note repository's read-modify-write alone, the share of the road no rename avoids.
+      writeTimes.push((await timed(() => notes.update(KEY, (n) => void (n.hasEdit = true))))[0]);
     }
     const chars = summary.length + aiTexts.reduce((sum, text) => sum + text.length, 0);
     console.log(
@@ -196,6 +199,10 @@ export async function run(): Promise<void> {
         { label: 'plain string replace + raw Dexie put', ms: median(baseTimes) },
         GOAL,
       ),
+    );
+    console.log(
+      `the note repository's update of the stored note alone, measured apart: ${ms(median(writeTimes))} ` +
+        `(${ratio(median(writeTimes) / median(baseTimes))} the baseline)`,
     );
   } finally {
     raw.close();
