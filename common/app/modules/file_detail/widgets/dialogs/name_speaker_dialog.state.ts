@@ -169,6 +169,9 @@ export class NameSpeakerDialogState<R extends NameSpeakerDialogRecord> {
     this.confirming = true;
     try {
       await this.confirmSteps();
+    } catch (error) {
+      // The sheet stays open with its names; the user can confirm again.
+      this.deps.log(`NameSpeakerDialog: confirm failed: ${String(error)}`);
     } finally {
       this.confirming = false;
     }

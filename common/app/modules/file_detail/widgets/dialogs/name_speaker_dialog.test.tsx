@@ -252,8 +252,18 @@ describe('the name-all-speakers sheet', () => {
     expect(s.speakers[1]!.newSpeakerName).toBe('Bea');
   });
 
-  it('a failed rename keeps the sheet open with its names', async () => {
-    const s = await openSheet({ replaceFails: true });
+  it.each<[string, Options]>([
+    ['a failed rename', { replaceFails: true }],
+    [
+      'a failed check against saved voices',
+      {
+        conflicts: () => {
+          throw new Error('db closed');
+        },
+      },
+    ],
+  ])('%s keeps the sheet open with its names', async (_case, options) => {
+    const s = await openSheet(options);
     s.speakers[0]!.newSpeakerName = 'Bea';
     await s.tap(confirm);
     expect(s.isClosed()).toBe(false);
