@@ -7,6 +7,7 @@ import {
   type CloudAnswer,
 } from '@sim/cloud/routes/cloud_call.testing';
 import {
+  EMBEDDING_TASK_ROUTE,
   EXTRACT_BY_CLIP_ROUTE,
   EXTRACT_ROUTE,
   SPEAKER_EMBEDDING_CONTROL,
@@ -168,6 +169,14 @@ describe('speaker embedding tasks', () => {
       msg: 'Too many clips today',
       data: null,
     });
+  });
+
+  it('fails as a fault on its route says', async () => {
+    cloud().faults.set({ route: EMBEDDING_TASK_ROUTE, httpStatus: 502 });
+    const taskId = envelope(await span('0', '9000')).data.task_id;
+    expect((await poll(taskId)).status).toBe(502);
+    cloud().faults.clear();
+    expect((await settle(taskId)).reply.status).toBe(200);
   });
 
   it('a task answers only the user who started it', async () => {
