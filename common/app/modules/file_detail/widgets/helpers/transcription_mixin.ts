@@ -314,6 +314,8 @@ export class TranscriptionMixin {
       const newName = extra.newSpeakerName;
       if (!newName || newName === extra.speaker || extra.indexs.length === 0) continue;
       const [oldForm, newForm] = textForms(extra.speaker, newName);
+      if (oldForm === extra.speaker)
+        deps.log.i('[name:替换] == [replaceAllSpeakerName isDefaultSpeakerName]');
       oldForms.push(oldForm);
       newForms.push(newForm);
       // Each speaker's voice keys go with that speaker's own plain new name.
