@@ -17,6 +17,7 @@ import {
 } from '@sim/cloud/json_body';
 import { routeModule, storeKey, type CloudRequest } from '@sim/cloud/route_module';
 import { AI_JOBS, AI_REPLY_SHAPES, flatReply, jobStartOf } from '@sim/cloud/routes/ai_jobs.routes';
+import { transcriptEmbeddings } from '@sim/cloud/speaker_voices';
 
 export const TRANS_SUMMARY_ROUTE = '/ai/transsumm/:file_id';
 
@@ -157,6 +158,8 @@ export function transSummaryReply(job: AiJob): JsonObject {
     data_result_summ_mul: done ? JSON.stringify(summaries) : '',
     outline_result: done ? JOB_OUTLINE : [],
     data_note_result: done ? jobNotes(job) : [],
+    // Each speaker's voice, for the app to match with its named speakers and keep.
+    data_others: { embeddings: transcript ? transcriptEmbeddings(jobSegments(job)) : null },
     task_id_info: { trans_task_id: job.transTaskId, summ_task_id: job.summTaskId },
     file_version: job.fileVersion,
     auto_save: job.autoSave,
