@@ -117,10 +117,11 @@ const SuggestionPanel = observer(function SuggestionPanel({ state }: { state: Na
         <button
           type="button"
           className="zr-name-speaker-chip"
+          aria-label={`${nickname}${zr('your_voice_name')}`}
           onClick={() => void state.handleSelectSpeakerName(nickname)}
         >
           {nickname}
-          {zr('your_voice_name')}
+          <span className="zr-name-speaker-chip__you">{zr('your_voice_name')}</span>
         </button>
       ) : (
         <div className="zr-name-speaker-panel__gap" />
