@@ -355,6 +355,25 @@ describe('naming all speakers', () => {
     expect(r.logs.filter((l) => l.startsWith('w [TranscriptionMixin] speaker library'))).toHaveLength(2);
   });
 
+  it("never renames another speaker's segment from a record older than the transcript", async () => {
+    const r = rig({ note: note({ transcription: transcript() }) });
+    const records = chosen(r, { Ann: 'Eve' });
+    // The transcript changed under the sheet: segment 1 is no longer Ann's.
+    r.page.note!.transcription = segments(
+      'Speaker 1:0-1:1',
+      'Speaker 1:1-2:1',
+      'Speaker 1:2-3:1',
+      'Ann:3-4:1',
+    );
+    await r.speakers.replaceAllSpeakerName(r.page.note, records);
+    expect(speakersOf(r.stored.get('k1')!.transcription)).toEqual([
+      'Speaker 1',
+      'Speaker 1',
+      'Speaker 1',
+      'Eve',
+    ]);
+  });
+
   it('renames nothing when every chosen name equals the old one', async () => {
     const r = rig({ note: note({ transcription: transcript(), summary: 'Speaker 1' }) });
     await r.speakers.replaceAllSpeakerName(r.page.note, chosen(r, { 'Speaker 1': 'Speaker 1', Ann: 'Ann' }));

@@ -305,8 +305,16 @@ export class TranscriptionMixin {
     if (!note || !segments || segments.length === 0 || extras.length === 0) return;
     const { deps } = this;
     const fileId = await this.fileIdOf(note);
-    const hasMe = await deps.hasMeSpeakerLabel().catch(() => true);
-    const nickname = deps.nickname();
+    // Unknown counts as having an own label, so no other name is taken for the user's voice.
+    const hasMe = await Promise.resolve()
+      .then(() => deps.hasMeSpeakerLabel())
+      .catch(() => true);
+    let nickname = '';
+    try {
+      nickname = deps.nickname();
+    } catch (error) {
+      deps.log.w(`[TranscriptionMixin] nickname: ${String(error)}`);
+    }
     const oldForms: string[] = [];
     const newForms: string[] = [];
     const changed = [...segments];
@@ -322,7 +330,8 @@ export class TranscriptionMixin {
       const keys: string[] = [];
       for (const { index } of extra.indexs) {
         const segment = changed[index];
-        if (!segment) continue;
+        // A record older than the transcript never renames another speaker's segment.
+        if (!segment || segment.speaker !== extra.speaker) continue;
         if (segment.embeddingKey && !keys.includes(segment.embeddingKey)) keys.push(segment.embeddingKey);
         changed[index] = TranscriptionData.json.copyWith(segment, { speaker: newName });
       }
