@@ -6,6 +6,7 @@ import { observer } from 'mobx-react-lite';
 import type { Observable } from 'rxjs';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { services } from '@common/core/service_registry';
+import { ProcessState } from '@common/shared/device_sync/device_sync_types';
 import { zr } from '@common/generated/locales/locales_ext';
 import { DialogUtil } from '@common/utils/dialog/dialog_util';
 import { useCloseOwnRoute } from '@common/utils/dialog/own_route';
@@ -55,7 +56,7 @@ function keyboardInset(): number {
 function AudioStatusLine({ state }: { state: NameSpeakerDialogState<NameSpeakerDialogRecord> }) {
   const download = state.downloadState;
   if (!isAudioPending(download)) return null;
-  const waiting = download === 0;
+  const waiting = download === ProcessState.idle;
   return (
     <div className="zr-name-speaker-dialog__status" role="status">
       <ProgressRing size={16} progress={waiting ? null : state.downloadProgress} />
