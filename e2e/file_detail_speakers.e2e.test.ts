@@ -159,7 +159,11 @@ async function selectSegmentText(page: Page, cell: Locator): Promise<Locator> {
 
 /** Opens the rename sheet of one segment's speaker. */
 async function openRename(page: Page, shown: Locator, index: number): Promise<Locator> {
-  await tap(page, segments(shown).nth(index).locator('[data-testid="segment-speaker"]'));
+  const label = segments(shown).nth(index).locator('[data-testid="segment-speaker"]');
+  // Swiped to the middle of the screen, clear of the bars at the top and the bottom.
+  await label.evaluate((element) => element.scrollIntoView({ block: 'center' }));
+  await resting(label);
+  await tap(page, label);
   return sheet(page, 'EditSpeakerDialog');
 }
 
@@ -184,6 +188,7 @@ async function applyTo(page: Page, dialog: Locator, key: string): Promise<void> 
 /** The detail page on its transcript side. */
 async function transcriptSide(page: Page): Promise<Locator> {
   const shown = detail(page);
+  await barsShown(page, shown);
   const sources = mainTab(shown, enUS.file_detail_tabbar_sources);
   if ((await sources.getAttribute('aria-selected')) !== 'true') await tap(page, sources);
   await expect.poll(() => sources.getAttribute('aria-selected')).toBe('true');
@@ -193,6 +198,7 @@ async function transcriptSide(page: Page): Promise<Locator> {
 
 /** The summary's text as the notes side shows it. */
 async function summaryText(page: Page, shown: Locator): Promise<string> {
+  await barsShown(page, shown);
   await tap(page, mainTab(shown, enUS.file_detail_tabbar_notes));
   const editor = shown.frameLocator('iframe').first().locator('#editor .ProseMirror');
   await editor.waitFor({ timeout: 30_000 });
@@ -369,6 +375,8 @@ describe("the speakers and the transcript of a recorder's note", () => {
 
   it('names every speaker at once, one with a suggested recent name', async () => {
     const shown = await transcriptSide(page);
+    const named: Record<string, string> = { 'Speaker 1': 'Bruno', 'Speaker 3': 'Carla' };
+    const expected = (await speakers(shown)).map((speaker) => named[speaker] ?? speaker);
     await moreMenuEntry(page, shown, enUS.Filedetail_transcription_speaker_name);
     const dialog = await sheet(page, 'NameSpeakerDialog');
     const field = (speaker: string) => dialog.getByPlaceholder(speaker, { exact: true });
@@ -388,8 +396,14 @@ describe("the speakers and the transcript of a recorder's note", () => {
     await resting(confirm);
     await shot(page, 'name_all');
     await tap(page, confirm);
-    await dialog.waitFor({ state: 'detached' });
-    await expect.poll(() => speakers(shown)).toEqual(['Bruno', 'Erik', 'Bruno', 'Erik', 'Carla', 'Dana']);
+    // Bruno is a saved speaker whose voice the library does not know yet: the user is asked.
+    const same = await sheet(page, 'SameSpeakerConfirmDialog');
+    expect(await same.textContent()).toContain('Bruno');
+    await shot(page, 'name_all_same_speaker');
+    await tap(page, same.getByRole('button', { name: text('smart_speaker_slice_same_dialog_btn_apply') }));
+    await page.locator('[data-route="NameSpeakerDialog"]').waitFor({ state: 'detached' });
+    await routesSettled(page);
+    await expect.poll(() => speakers(shown)).toEqual(expected);
     await expect.poll(() => summaryText(page, shown)).toContain('Bruno proposed Friday');
     await shot(page, 'named_all_summary');
   }, 90_000);
