@@ -21,7 +21,8 @@ import { PHONE_VIEWPORT } from './support/chromium';
 import { closePersistentPhone, routesSettled, SCREENSHOTS, type PersistentPhone } from './support/phone_app';
 import { openSignedInPhone, waitForRoute } from './support/signed_in_phone';
 import { recordToasts, toastsShown } from './support/toasts';
-import { scrollBy, systemBack, tap } from './support/touch';
+import { placeFixtureWithOnlyNear } from './support/recorders';
+import { backTo, scrollBy, systemBack, tap } from './support/touch';
 
 const RECORDER = FIXTURE_RECORDERS.ownVarn.serialNumber;
 /** The recordings by their length: the one most actions run on, and one rated with a like. */
@@ -56,14 +57,18 @@ const mainTab = (shown: Locator, name: string) =>
 const sheet = (page: Page, route: string) => page.locator(`[data-route="${route}"]:not([aria-hidden])`);
 const segments = (shown: Locator) => shown.locator('[data-testid="segment-cell"]');
 
-/** Scrolls the transcript back to its top, where the page's bars show. */
+/**
+ * Scrolls the page back to its top, where its bars show (they slide away while it scrolls, and a
+ * note reopens where it was left).
+ */
 async function barsShown(page: Page, shown: Locator): Promise<void> {
   const more = shown.getByRole('button', { name: enUS.a11y_more_actions });
   const inView = async () => (await more.count()) > 0 && ((await more.boundingBox())?.y ?? -1) >= 0;
   if (await inView()) return;
   const transcript = shown.locator('[data-testid="transcript-scroll"]');
-  await scrollBy(page, transcript, 400);
-  await scrollBy(page, transcript, -6_000);
+  const content = (await transcript.isVisible()) ? transcript : shown;
+  await scrollBy(page, content, 400);
+  await scrollBy(page, content, -6_000);
   await expect.poll(inView, { timeout: 15_000 }).toBe(true);
 }
 
@@ -121,8 +126,12 @@ async function openMoreMenu(page: Page, shown: Locator): Promise<Locator> {
   return menu;
 }
 
-/** Opens the note of a recording from the list, and waits until its page has come in. */
+/**
+ * Opens the note of a recording from the home list, and waits until its page has come in; each
+ * case starts so, from wherever the case before left the app.
+ */
 async function openNote(page: Page, seconds: number): Promise<Locator> {
+  await backTo(page, '/home');
   await tap(page, recordingRow(page, seconds));
   await waitForRoute(page, '/file-detail');
   await routesSettled(page);
@@ -149,6 +158,15 @@ async function generateFromPage(page: Page, shown: Locator): Promise<AiJob> {
   return aiJobs().jobs().at(-1)!;
 }
 
+/** The page of a note opened on one of its two main tabs. */
+async function openNoteOn(page: Page, seconds: number, tab: string): Promise<Locator> {
+  const shown = await openNote(page, seconds);
+  await barsShown(page, shown);
+  await tap(page, mainTab(shown, tab));
+  await expect.poll(() => mainTab(shown, tab).getAttribute('aria-selected')).toBe('true');
+  return shown;
+}
+
 /** Opens the recording's note and has it transcribed and summarised at once. */
 async function transcribe(page: Page, seconds: number): Promise<Locator> {
   const shown = await openNote(page, seconds);
@@ -163,7 +181,7 @@ async function transcribe(page: Page, seconds: number): Promise<Locator> {
 // Passes run alone (`npx vitest run --config e2e/vitest.config.ts e2e/file_detail_actions.e2e.test.ts`),
 // but under the whole suite's parallel load a step can miss its target and every later case fails
 // with it; left out of the suite until its steps wait for what they touch.
-describe.skip('the actions on the page of a transcribed note', () => {
+describe('the actions on the page of a transcribed note', () => {
   let phone: PersistentPhone;
   let page: Page;
 
@@ -185,7 +203,7 @@ describe.skip('the actions on the page of a transcribed note', () => {
 
   it('brings three recordings from the recorder and has two transcribed; the page opens on the transcript', async () => {
     const sim = nativeSim(page);
-    await sim.recorder({ op: 'placeFixture' });
+    await placeFixtureWithOnlyNear(sim, RECORDER);
     await sim.recorder({ op: 'timing', profile: 'fast' });
     for (const [index, seconds] of [MAIN, LIKED, TRASHED].entries())
       await sim.recorder({
@@ -194,18 +212,10 @@ describe.skip('the actions on the page of a transcribed note', () => {
         seconds,
         agoSeconds: 900 - index * 60,
       });
+    await sim.recorder({ op: 'bluetooth', on: false });
+    await sim.recorder({ op: 'bluetooth', on: true });
     const book = fileServers().cloud.store(FILE_RECORDS).state;
-    // Bluetooth off and on brings the recorder; on a busy machine the phone may miss that first
-    // turn while it is still starting, so a user would turn it off and on once more.
-    for (let turn = 0; turn < 3 && book.records.size < 3; turn++) {
-      await sim.recorder({ op: 'bluetooth', on: false });
-      await sim.recorder({ op: 'bluetooth', on: true });
-      await expect
-        .poll(() => book.records.size, { timeout: 60_000 })
-        .toBe(3)
-        .catch(() => undefined);
-    }
-    expect(book.records.size).toBe(3);
+    await expect.poll(() => book.records.size, { timeout: 120_000 }).toBe(3);
     for (const seconds of [MAIN, LIKED, TRASHED]) await recordingRow(page, seconds).waitFor();
     await expect
       .poll(() => rows(page).locator('.zr-cell-status').allTextContents(), { timeout: 60_000 })
@@ -214,7 +224,6 @@ describe.skip('the actions on the page of a transcribed note', () => {
     const held = 3_600_000;
     aiJobs().pace = { queuedMs: held, runningMs: held, transcriptMs: held };
     await transcribe(page, LIKED);
-    await systemBack(page, '/home');
     const shown = await transcribe(page, MAIN);
     expect(await segments(shown).allTextContents()).toEqual(
       expect.arrayContaining([expect.stringContaining('Then the review is on Friday.')]),
@@ -222,12 +231,19 @@ describe.skip('the actions on the page of a transcribed note', () => {
     await shot(page, 'transcript');
   }, 300_000);
 
-  it('copies the transcript, and one AI note chosen in the picker', async () => {
-    let share = await openShareSheet(page, detail(page));
+  it('copies the transcript, and one AI note chosen in the picker; the first copy asks for a store rating', async () => {
+    const shown = await openNoteOn(page, MAIN, enUS.file_detail_tabbar_sources);
+    let share = await openShareSheet(page, shown);
     await shot(page, 'share_sheet');
     await tap(page, share.getByRole('button', { name: enUS.Filedetail_share_copy_transcript }));
     await expect.poll(() => clipboard(page)).toBe(TRANSCRIPT_COPY);
     await expect.poll(() => toastsShown(page)).toContain(enUS.file_detail_share_copy_success);
+    // A moment after the copy the app asks for a store rating, once in its cycle.
+    const ratePrompt = sheet(page, 'RateAlertDialog');
+    await ratePrompt.waitFor();
+    await routesSettled(page);
+    await shot(page, 'copied_rate_prompt');
+    await systemBack(page, '/file-detail');
     share = await openShareSheet(page, detail(page));
     await tap(page, share.getByRole('button', { name: enUS.Filedetail_share_copy_notes }));
     const picker = sheet(page, 'NoteSelectionDialog');
@@ -251,28 +267,25 @@ describe.skip('the actions on the page of a transcribed note', () => {
     await expect
       .poll(() => clipboard(page))
       .toBe(`${JOB_TITLE}-todo\nAction items\n- Book the room for Friday.`);
-    // The second copy is when the app asks for a store rating.
-    const ratePrompt = sheet(page, 'RateAlertDialog');
-    await ratePrompt.waitFor();
-    await routesSettled(page);
-    await shot(page, 'copied_rate_prompt');
-    await systemBack(page, '/file-detail');
   });
 
   it("copies the public link of the note: the transcript and AI notes, asked for by the note's cloud id", async () => {
-    const share = await openShareSheet(page, detail(page));
+    const toastsBefore = await toastsShown(page);
+    const share = await openShareSheet(page, await openNote(page, MAIN));
     await tap(page, share.getByRole('button', { name: enUS.Filedetail_share_public_link }));
     const requests = fileServers().cloud.store(SHARE_URLS).state.requests;
     await expect.poll(() => requests.length).toBe(1);
     expect(requests[0]!.body).toMatchObject({ is_audio: 0, is_trans: 1, is_ai_content: 1 });
     await expect.poll(() => clipboard(page)).toBe(requests[0]!.url);
-    // Each of the three copies was told with its toast, and nothing else was.
-    await expect.poll(() => toastsShown(page)).toEqual(Array(3).fill(enUS.file_detail_share_copy_success));
+    // The copy was told with its toast, and nothing else was.
+    await expect
+      .poll(() => toastsShown(page))
+      .toEqual([...toastsBefore, enUS.file_detail_share_copy_success]);
     await shot(page, 'public_link');
   });
+
   it('finds a word in the summary, steps to its next match and replaces that one', async () => {
-    const shown = detail(page);
-    await tap(page, mainTab(shown, enUS.file_detail_tabbar_notes));
+    const shown = await openNoteOn(page, MAIN, enUS.file_detail_tabbar_notes);
     const editor = shown.frameLocator('iframe').first();
     await editor.locator('#editor .ProseMirror').waitFor({ timeout: 30_000 });
     const bar = await openFindBar(page, shown);
@@ -295,30 +308,35 @@ describe.skip('the actions on the page of a transcribed note', () => {
   });
 
   it('shows the AI note as a mind map sideways, and upright again on leaving it', async () => {
-    const shown = detail(page);
+    const shown = await openNoteOn(page, MAIN, enUS.file_detail_tabbar_notes);
     const editor = shown.frameLocator('iframe').first();
+    await editor.locator('#editor .ProseMirror').waitFor({ timeout: 30_000 });
     await tap(page, editor.locator('#mind-map'));
     const map = page.locator('[data-screen="FullMindMapView"]');
     await map.waitFor();
     const orientation = () => page.evaluate(() => window.nativeOrientation?.current() ?? null);
     await expect.poll(orientation).toBe('landscape');
-    // The phone turns its screen as the shell holds it.
-    await page.setViewportSize({ width: PHONE_VIEWPORT.height, height: PHONE_VIEWPORT.width });
-    await expect
-      .poll(() => map.frameLocator('iframe').locator('body').textContent(), { timeout: 15_000 })
-      .toContain('The team agreed on the review date.');
-    await routesSettled(page);
-    await shot(page, 'mind_map');
-    await tap(page, map.getByRole('button', { name: enUS.a11y_close }));
-    await waitForRoute(page, '/file-detail');
-    await expect.poll(orientation).toBe('portrait');
-    await page.setViewportSize(PHONE_VIEWPORT);
+    try {
+      // The phone turns its screen as the shell holds it.
+      await page.setViewportSize({ width: PHONE_VIEWPORT.height, height: PHONE_VIEWPORT.width });
+      await expect
+        .poll(() => map.frameLocator('iframe').locator('body').textContent(), { timeout: 15_000 })
+        .toContain('The team agreed on the review date.');
+      await routesSettled(page);
+      await shot(page, 'mind_map');
+      await tap(page, map.getByRole('button', { name: enUS.a11y_close }));
+      await waitForRoute(page, '/file-detail');
+      await expect.poll(orientation).toBe('portrait');
+    } finally {
+      await page.setViewportSize(PHONE_VIEWPORT);
+    }
     await routesSettled(page);
   });
 
   it('"Shorten answer" streams into the ask-AI block; back asks to discard it, Cancel stays and Insert puts it in the AI note', async () => {
-    const shown = detail(page);
+    const shown = await openNoteOn(page, MAIN, enUS.file_detail_tabbar_notes);
     const editor = shown.frameLocator('iframe').first();
+    await editor.locator('#editor .ProseMirror').waitFor({ timeout: 30_000 });
     await tap(page, shown.getByTestId('ask_ai_entry'));
     const choose = sheet(page, 'AskAIChooseWidget');
     await choose.waitFor();
@@ -353,11 +371,11 @@ describe.skip('the actions on the page of a transcribed note', () => {
     );
     expect(await editor.locator('#ask').textContent()).toBe('');
     await shot(page, 'ask_inserted');
-    await tap(page, mainTab(shown, enUS.file_detail_tabbar_sources));
   });
 
   it('finds a word in the transcript, steps to its next match and replaces that one', async () => {
-    const shown = detail(page);
+    const shown = await openNoteOn(page, MAIN, enUS.file_detail_tabbar_sources);
+    await segments(shown).first().waitFor();
     const bar = await openFindBar(page, shown);
     await bar.getByRole('textbox', { name: enUS.Filedetail_find }).fill('REVIEW');
     await expect.poll(() => counter(bar)).toBe('1/3');
@@ -389,7 +407,8 @@ describe.skip('the actions on the page of a transcribed note', () => {
   });
 
   it('a dislike takes its reasons; the rating names the note only after a yes to helping improve', async () => {
-    const shown = detail(page);
+    const shown = await openNoteOn(page, MAIN, enUS.file_detail_tabbar_sources);
+    const before = rateRecords().length;
     const dislikes = shown
       .getByTestId('transcript-tab')
       .getByRole('button', { name: enUS.a11y_dislike, exact: true });
@@ -405,10 +424,10 @@ describe.skip('the actions on the page of a transcribed note', () => {
     await tap(page, score.getByRole('button', { name: enUS.Score_dialog_btn_send }));
     await score.waitFor({ state: 'detached' });
     await expect.poll(() => toastsShown(page)).toContain(enUS.Score_dialog_toast_sent_bad);
-    await expect.poll(() => rateRecords().length).toBe(1);
-    expect(rateRecords()[0]).toMatchObject({ action: 0, tab: 'transcription' });
-    expect(rateRecords()[0]).not.toHaveProperty('fileID');
-    expect(rateRecords()[0]).not.toHaveProperty('fileKey');
+    await expect.poll(() => rateRecords().length).toBe(before + 1);
+    expect(rateRecords()[before]).toMatchObject({ action: 0, tab: 'transcription' });
+    expect(rateRecords()[before]).not.toHaveProperty('fileID');
+    expect(rateRecords()[before]).not.toHaveProperty('fileKey');
     // The outline's icon, with a yes this time: the record names the note.
     await tap(page, dislikes.first());
     const reasons = sheet(page, 'FeedbackRatingReasonDialog');
@@ -420,13 +439,17 @@ describe.skip('the actions on the page of a transcribed note', () => {
     await tap(page, reasons.getByRole('button', { name: enUS.Score_dialog_transcription_tip4 }));
     await tap(page, reasons.getByRole('button', { name: enUS.Score_dialog_btn_send }));
     await reasons.waitFor({ state: 'detached' });
-    await expect.poll(() => rateRecords().length).toBe(2);
-    expect(rateRecords()[1]).toMatchObject({ action: 0, tab: 'outline', fileID: expect.any(String) });
-    expect(rateRecords()[1]).toHaveProperty('fileKey');
+    await expect.poll(() => rateRecords().length).toBe(before + 2);
+    expect(rateRecords()[before + 1]).toMatchObject({
+      action: 0,
+      tab: 'outline',
+      fileID: expect.any(String),
+    });
+    expect(rateRecords()[before + 1]).toHaveProperty('fileKey');
   });
+
   it("a like thanks the user and opens the recorder's invitation to review", async () => {
-    await systemBack(page, '/home');
-    const shown = await openNote(page, LIKED);
+    const shown = await openNoteOn(page, LIKED, enUS.file_detail_tabbar_sources);
     await tap(
       page,
       shown
@@ -443,8 +466,8 @@ describe.skip('the actions on the page of a transcribed note', () => {
     await expect.poll(() => rateRecords().at(-1)).toMatchObject({ action: 1, tab: 'transcription' });
     await systemBack(page, '/file-detail');
   });
+
   it('moves a note into a new folder, then to the trash, from the more menu', async () => {
-    await systemBack(page, '/home');
     let menu = await openMoreMenu(page, await openNote(page, TRASHED));
     await shot(page, 'more_menu');
     await tap(page, menu.getByRole('menuitem', { name: enUS.file_detail_move_to_project }));
@@ -476,7 +499,9 @@ describe.skip('the actions on the page of a transcribed note', () => {
       .locator('[data-testid="file_cell_folder"]', { hasText: 'Projects' })
       .waitFor();
   }, 90_000);
+
   it('tours the sample note on the guided page; its back ends the tour on the home list', async () => {
+    await backTo(page, '/home');
     await page.evaluate(() => window.zorvoApp!.open('/guide-file-detail'));
     const guide = page.locator('[data-screen="GuideFileDetailView"]');
     await guide.waitFor();

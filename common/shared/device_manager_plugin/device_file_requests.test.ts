@@ -91,13 +91,17 @@ describe('the Bluetooth file list', () => {
       { status: -2, total: 0, sessions: [] },
     ],
   ];
-  it.each(replies)('answers %s with -2', async (_, reply, expected) => {
+  it.each(replies)('answers %s with -2, and asks again on the next call', async (_, reply, expected) => {
     const { rig, requests } = await opened('action/getFileList');
     const list = track(requests.getFileList());
     await settle();
     await rig.emitJson('listener/onFileList', reply);
     await settle();
     expect(view(list.value)).toEqual(expected);
+    // A refusal (as to a list asked for while the link was down) is not the answer after a reconnection.
+    void requests.getFileList();
+    await settle();
+    expect(rig.sent('action/getFileList')).toHaveLength(2);
   });
 
   it('waits out a reply it cannot read: -1 at 60 s unless a readable reply follows', async () => {

@@ -156,7 +156,8 @@ export class DeviceFileRequests {
   /**
    * The recordings on the recorder over Bluetooth LE. One operation answers every call until it
    * is cancelled (after a recording starts or the link drops), so a second call returns the
-   * first call's list without asking the recorder again.
+   * first call's list without asking the recorder again; a refusal answers only the calls that
+   * waited for it.
    */
   getFileList(): Promise<DeviceFileListInfoEntity> {
     const { procedure, clock } = this.bridge;
@@ -191,7 +192,12 @@ export class DeviceFileRequests {
     const completer = operation.completer!;
     try {
       const answer = await waitWithin(this.bridge.clock, LIST_WAIT_MS, completer.promise);
-      if (answer !== TIME_RAN_OUT) return answer;
+      if (answer !== TIME_RAN_OUT) {
+        // A refusal is no list to keep: the next call asks again. Kept, it would answer every call
+        // after a reconnection too, as a list asked for while the link was down is never cancelled.
+        if (answer.status === -2 && this.slot === operation) this.cancelGetFileList();
+        return answer;
+      }
       operation.cancel();
       return DeviceFileListInfoEntity.timedOut();
     } catch (error) {
