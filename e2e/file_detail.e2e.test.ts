@@ -9,6 +9,7 @@ import type { Locator, Page } from 'playwright-core';
 import { enUS } from '@common/generated/locales/en_us';
 import type { AiJob } from '@sim/cloud/ai_job_book';
 import { JOB_SEGMENTS } from '@sim/cloud/ai_job_results';
+import { SPEAKER_GUIDE_DONE_SEED } from '@sim/cloud/routes/account.routes';
 import { AI_JOBS } from '@sim/cloud/routes/ai_jobs.routes';
 import { FILE_RECORDS } from '@sim/cloud/routes/file_records.routes';
 import { SUB_NOTES } from '@sim/cloud/routes/sub_notes.routes';
@@ -18,6 +19,7 @@ import { fileServers } from './support/file_servers';
 import { nativeSim } from './support/native_sim';
 import { closePersistentPhone, routesSettled, SCREENSHOTS, type PersistentPhone } from './support/phone_app';
 import { openSignedInPhone, waitForRoute } from './support/signed_in_phone';
+import { placeFixtureWithOnlyNear } from './support/recorders';
 
 const RECORDER = FIXTURE_RECORDERS.ownVarn.serialNumber;
 const EDITED_TITLE = 'Review moved to Friday';
@@ -167,6 +169,7 @@ describe('the page of a note the recorder made and the cloud holds', () => {
   let mainFileId = '';
 
   beforeAll(async () => {
+    fileServers().cloud.seed(SPEAKER_GUIDE_DONE_SEED);
     phone = await openSignedInPhone('zorvo-file-detail-', []);
     page = phone.page;
   });
@@ -179,7 +182,7 @@ describe('the page of a note the recorder made and the cloud holds', () => {
 
   it('brings the recordings from the recorder to the phone and the cloud', async () => {
     const sim = nativeSim(page);
-    await sim.recorder({ op: 'placeFixture' });
+    await placeFixtureWithOnlyNear(sim, RECORDER);
     await sim.recorder({ op: 'timing', profile: 'fast' });
     for (const [index, seconds] of ALL_SECONDS.entries())
       await sim.recorder({

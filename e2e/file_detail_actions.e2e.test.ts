@@ -8,7 +8,7 @@ import type { Locator, Page } from 'playwright-core';
 import { enUS } from '@common/generated/locales/en_us';
 import type { AiJob } from '@sim/cloud/ai_job_book';
 import { JOB_TITLE } from '@sim/cloud/ai_job_results';
-import { NO_EXPERIENCE_CHOICE_SEED } from '@sim/cloud/routes/account.routes';
+import { NO_EXPERIENCE_CHOICE_SEED, SPEAKER_GUIDE_DONE_SEED } from '@sim/cloud/routes/account.routes';
 import { AI_JOBS } from '@sim/cloud/routes/ai_jobs.routes';
 import { FILE_RECORDS } from '@sim/cloud/routes/file_records.routes';
 import { INVITE_COMMENTS } from '@sim/cloud/routes/invite_comment.routes';
@@ -188,6 +188,7 @@ describe('the actions on the page of a transcribed note', () => {
   beforeAll(async () => {
     // The user has never answered whether to help improve the service.
     fileServers().cloud.seed(NO_EXPERIENCE_CHOICE_SEED);
+    fileServers().cloud.seed(SPEAKER_GUIDE_DONE_SEED);
     phone = await openSignedInPhone('zorvo-file-detail-actions-', []);
     page = phone.page;
     await recordToasts(phone.context);

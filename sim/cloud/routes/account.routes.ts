@@ -8,6 +8,8 @@ export const USER_SETTINGS_ROUTE = '/user/me/settings';
 export const NOTIFICATION_SETTINGS_ROUTE = '/user/notifications/settings';
 /** A seed: the account has never answered the experience-improvement question. */
 export const NO_EXPERIENCE_CHOICE_SEED = 'no-experience-improvement-choice';
+/** The user has been through the speaker guide, so no guide sheet opens over a note. */
+export const SPEAKER_GUIDE_DONE_SEED = 'speaker-onboarding-completed';
 export const DEVICE_REPORT_ROUTE = '/device/report';
 
 /** The signed-in account as the service keeps it; tests seed and read it through `ACCOUNT`. */
@@ -144,6 +146,9 @@ export const accountRoutes = routeModule('account', (routes) => {
   routes.seed(NO_EXPERIENCE_CHOICE_SEED, () => {
     const { experience_improvement_enabled: _answered, ...rest } = account.state.settings ?? {};
     account.state.settings = rest;
+  });
+  routes.seed(SPEAKER_GUIDE_DONE_SEED, () => {
+    account.state.settings = { ...account.state.settings, speaker_onboarding_completed: true };
   });
 
   routes.route('GET', USER_ROUTE, () => userReply(account.state.user, account.state.state), {
