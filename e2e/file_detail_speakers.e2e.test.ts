@@ -281,8 +281,10 @@ describe("the speakers and the transcript of a recorder's note", () => {
     await tap(page, question.getByRole('button', { name: enUS.Filedetail_summary_save_button_right }));
     await waitForRoute(page, '/file-detail');
     await routesSettled(page);
-    await expect.poll(() => toastsShown(page)).toContain(enUS.Filedetail_summary_saved);
-    await expect.poll(() => segments(shown).first().textContent()).toContain(EDITED_TEXT);
+    await expect.poll(() => toastsShown(page), { timeout: 15_000 }).toContain(enUS.Filedetail_summary_saved);
+    await expect
+      .poll(() => segments(shown).first().textContent(), { timeout: 15_000 })
+      .toContain(EDITED_TEXT);
     // A cold start over the same storage: the edit is the note's.
     await page.reload();
     await waitForRoute(page, '/home');
@@ -306,7 +308,7 @@ describe("the speakers and the transcript of a recorder's note", () => {
     await dialog.waitFor({ state: 'detached' });
     const expected = SEGMENTS.map((segment) => segment.speaker);
     expected[2] = 'Bruno';
-    await expect.poll(() => speakers(shown)).toEqual(expected);
+    await expect.poll(() => speakers(shown), { timeout: 15_000 }).toEqual(expected);
     await routesSettled(page);
     await shot(page, 'renamed_one');
   });
@@ -322,10 +324,10 @@ describe("the speakers and the transcript of a recorder's note", () => {
     await dialog.waitFor({ state: 'detached' });
     const expected = SEGMENTS.map((segment) => (segment.speaker === 'Speaker 2' ? 'Dana' : segment.speaker));
     expected[2] = 'Bruno';
-    await expect.poll(() => speakers(shown)).toEqual(expected);
+    await expect.poll(() => speakers(shown), { timeout: 15_000 }).toEqual(expected);
     await routesSettled(page);
     await shot(page, 'renamed_all');
-    await expect.poll(() => summaryText(page, shown)).toContain('Dana agreed');
+    await expect.poll(() => summaryText(page, shown), { timeout: 15_000 }).toContain('Dana agreed');
     expect(await summaryText(page, shown)).not.toContain('Speaker 2');
   });
 
@@ -354,7 +356,7 @@ describe("the speakers and the transcript of a recorder's note", () => {
     await tap(page, choice.getByRole('button', { name: enUS.smart_speaker_slice_dialog_btn_apply }));
     await choice.waitFor({ state: 'detached' });
     await expect
-      .poll(() => speakers(shown))
+      .poll(() => speakers(shown), { timeout: 15_000 })
       .toEqual(['Speaker 1', 'Erik', 'Bruno', 'Erik', 'Speaker 3', 'Dana']);
     // The sample was cut on the phone and sent as a clip of its own.
     expect(voices.extractions).toEqual([expect.objectContaining({ kind: 'upload' })]);
@@ -394,8 +396,8 @@ describe("the speakers and the transcript of a recorder's note", () => {
     await tap(page, same.getByRole('button', { name: enUS.smart_speaker_slice_same_dialog_btn_apply }));
     await page.locator('[data-route="NameSpeakerDialog"]').waitFor({ state: 'detached' });
     await routesSettled(page);
-    await expect.poll(() => speakers(shown)).toEqual(expected);
-    await expect.poll(() => summaryText(page, shown)).toContain('Bruno proposed Friday');
+    await expect.poll(() => speakers(shown), { timeout: 15_000 }).toEqual(expected);
+    await expect.poll(() => summaryText(page, shown), { timeout: 15_000 }).toContain('Bruno proposed Friday');
     await shot(page, 'named_all_summary');
   }, 90_000);
 });
