@@ -202,6 +202,8 @@ async function summaryText(page: Page, shown: Locator): Promise<string> {
 describe("the speakers and the transcript of a recorder's note", () => {
   let phone: PersistentPhone;
   let page: Page;
+  /** The cloud's id of the recording. */
+  let fileId = '';
 
   beforeAll(async () => {
     // The user has been through the speaker guide, so no guide sheet stands in the way.
@@ -247,6 +249,7 @@ describe("the speakers and the transcript of a recorder's note", () => {
     aiJobs().pace = { queuedMs: held, runningMs: held, transcriptMs: held };
     const shown = await openNote(page);
     const job = await generateFromPage(page, shown);
+    fileId = job.fileId;
     job.segments = SEGMENTS;
     Object.assign(job, { summary: SUMMARY });
     for (let step = 0; step < 3; step++) aiJobs().advance(job);
@@ -359,9 +362,11 @@ describe("the speakers and the transcript of a recorder's note", () => {
       .poll(() => speakers(shown), { timeout: 15_000 })
       .toEqual(['Speaker 1', 'Erik', 'Bruno', 'Erik', 'Speaker 3', 'Dana']);
     // The sample was cut on the phone and sent as a clip of its own.
-    expect(voices.extractions).toEqual([expect.objectContaining({ kind: 'upload' })]);
     expect(voices.clips).toHaveLength(1);
     expect(voices.clips[0]!.size).toBeGreaterThan(0);
+    expect(voices.extractions).toEqual([
+      expect.objectContaining({ kind: 'upload', file_id: fileId, upload_id: voices.clips[0]!.upload_id }),
+    ]);
     await routesSettled(page);
     await shot(page, 'voice_sample_applied');
   }, 90_000);
