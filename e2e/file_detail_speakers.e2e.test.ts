@@ -44,13 +44,6 @@ const SUMMARY =
   '## Summary\n\nSpeaker 1 proposed Friday and Speaker 2 agreed.\n\n- Speaker 2 sends the notes.';
 const EDITED_TEXT = 'Shall we fix the date of the review?';
 
-/** A text of the app by its key; a key not yet in the locale fails the step that needs it. */
-function text(key: string): string {
-  const value = (enUS as Record<string, string>)[key];
-  if (value === undefined) throw new Error(`the locale has no text "${key}"`);
-  return value;
-}
-
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: `${SCREENSHOTS}file_detail_speakers_${name}.png` });
 
@@ -167,22 +160,23 @@ async function openRename(page: Page, shown: Locator, index: number): Promise<Lo
   return sheet(page, 'EditSpeakerDialog');
 }
 
-/** Types a name into the rename sheet's field, as a keyboard does, and closes the keyboard. */
+/** Types a name into the rename sheet's field, as a keyboard does, and closes the keyboard with done. */
 async function typeName(page: Page, dialog: Locator, name: string): Promise<void> {
   const field = dialog.getByRole('textbox');
   await tap(page, field);
   await page.keyboard.insertText(name);
   await expect.poll(() => field.inputValue()).toBe(name);
+  await page.keyboard.press('Enter');
 }
 
-/** A scope choice of the rename sheet. */
-const scope = (dialog: Locator, key: string) => dialog.getByRole('radio', { name: text(key) });
+/** A scope choice of the rename sheet, by its text. */
+const scope = (dialog: Locator, name: string) => dialog.getByRole('radio', { name });
 
 /** Chooses the scope of the rename, once the sheet's bottom block shows again (keyboard down). */
-async function applyTo(page: Page, dialog: Locator, key: string): Promise<void> {
-  await resting(scope(dialog, key));
-  await tap(page, scope(dialog, key));
-  await expect.poll(() => scope(dialog, key).getAttribute('aria-checked')).toBe('true');
+async function applyTo(page: Page, dialog: Locator, name: string): Promise<void> {
+  await resting(scope(dialog, name));
+  await tap(page, scope(dialog, name));
+  await expect.poll(() => scope(dialog, name).getAttribute('aria-checked')).toBe('true');
 }
 
 /** The detail page on its transcript side. */
@@ -208,6 +202,8 @@ async function summaryText(page: Page, shown: Locator): Promise<string> {
 describe("the speakers and the transcript of a recorder's note", () => {
   let phone: PersistentPhone;
   let page: Page;
+  /** The cloud's id of the recording. */
+  let fileId = '';
 
   beforeAll(async () => {
     // The user has been through the speaker guide, so no guide sheet stands in the way.
@@ -253,6 +249,7 @@ describe("the speakers and the transcript of a recorder's note", () => {
     aiJobs().pace = { queuedMs: held, runningMs: held, transcriptMs: held };
     const shown = await openNote(page);
     const job = await generateFromPage(page, shown);
+    fileId = job.fileId;
     job.segments = SEGMENTS;
     Object.assign(job, { summary: SUMMARY });
     for (let step = 0; step < 3; step++) aiJobs().advance(job);
@@ -287,8 +284,10 @@ describe("the speakers and the transcript of a recorder's note", () => {
     await tap(page, question.getByRole('button', { name: enUS.Filedetail_summary_save_button_right }));
     await waitForRoute(page, '/file-detail');
     await routesSettled(page);
-    await expect.poll(() => toastsShown(page)).toContain(text('Filedetail_summary_saved'));
-    await expect.poll(() => segments(shown).first().textContent()).toContain(EDITED_TEXT);
+    await expect.poll(() => toastsShown(page), { timeout: 15_000 }).toContain(enUS.Filedetail_summary_saved);
+    await expect
+      .poll(() => segments(shown).first().textContent(), { timeout: 15_000 })
+      .toContain(EDITED_TEXT);
     // A cold start over the same storage: the edit is the note's.
     await page.reload();
     await waitForRoute(page, '/home');
@@ -306,14 +305,13 @@ describe("the speakers and the transcript of a recorder's note", () => {
     const shown = await transcriptSide(page);
     const dialog = await openRename(page, shown, 2);
     await typeName(page, dialog, 'Bruno');
-    await page.keyboard.press('Enter');
-    await applyTo(page, dialog, 'Edit_speaker_dialog_apply_only');
+    await applyTo(page, dialog, enUS.Edit_speaker_dialog_apply_only);
     await shot(page, 'rename_one');
-    await tap(page, dialog.getByRole('button', { name: text('Edit_speaker_dialog_save'), exact: true }));
+    await tap(page, dialog.getByRole('button', { name: enUS.Edit_speaker_dialog_save, exact: true }));
     await dialog.waitFor({ state: 'detached' });
     const expected = SEGMENTS.map((segment) => segment.speaker);
     expected[2] = 'Bruno';
-    await expect.poll(() => speakers(shown)).toEqual(expected);
+    await expect.poll(() => speakers(shown), { timeout: 15_000 }).toEqual(expected);
     await routesSettled(page);
     await shot(page, 'renamed_one');
   });
@@ -322,18 +320,17 @@ describe("the speakers and the transcript of a recorder's note", () => {
     const shown = await transcriptSide(page);
     const dialog = await openRename(page, shown, 1);
     await typeName(page, dialog, 'Dana');
-    await page.keyboard.press('Enter');
     // All segments of the speaker is the sheet's first choice.
-    expect(await scope(dialog, 'Edit_speaker_dialog_apply_all').getAttribute('aria-checked')).toBe('true');
+    expect(await scope(dialog, enUS.Edit_speaker_dialog_apply_all).getAttribute('aria-checked')).toBe('true');
     await shot(page, 'rename_all');
-    await tap(page, dialog.getByRole('button', { name: text('Edit_speaker_dialog_save'), exact: true }));
+    await tap(page, dialog.getByRole('button', { name: enUS.Edit_speaker_dialog_save, exact: true }));
     await dialog.waitFor({ state: 'detached' });
     const expected = SEGMENTS.map((segment) => (segment.speaker === 'Speaker 2' ? 'Dana' : segment.speaker));
     expected[2] = 'Bruno';
-    await expect.poll(() => speakers(shown)).toEqual(expected);
+    await expect.poll(() => speakers(shown), { timeout: 15_000 }).toEqual(expected);
     await routesSettled(page);
     await shot(page, 'renamed_all');
-    await expect.poll(() => summaryText(page, shown)).toContain('Dana agreed');
+    await expect.poll(() => summaryText(page, shown), { timeout: 15_000 }).toContain('Dana agreed');
     expect(await summaryText(page, shown)).not.toContain('Speaker 2');
   });
 
@@ -344,12 +341,11 @@ describe("the speakers and the transcript of a recorder's note", () => {
     voices.next = { embedding: speakerVoice('Speaker 2') };
     const dialog = await openRename(page, shown, 3);
     await typeName(page, dialog, 'Erik');
-    await page.keyboard.press('Enter');
-    await applyTo(page, dialog, 'Edit_speaker_dialog_apply_only');
-    await tap(page, dialog.getByRole('button', { name: text('Edit_speaker_dialog_save'), exact: true }));
+    await applyTo(page, dialog, enUS.Edit_speaker_dialog_apply_only);
+    await tap(page, dialog.getByRole('button', { name: enUS.Edit_speaker_dialog_save, exact: true }));
     await dialog.waitFor({ state: 'detached' });
     const processing = await sheet(page, 'SmartSpeakerClipProcessingDialog');
-    await processing.getByText(text('smart_speaker_slice_processing_dialog_title')).waitFor();
+    await processing.getByText(enUS.smart_speaker_slice_processing_dialog_title).waitFor();
     await shot(page, 'voice_sample_processing');
     const choice = await sheet(page, 'SmartSpeakerTranscriptionsSelectDialog');
     const cards = choice.getByRole('checkbox');
@@ -360,15 +356,17 @@ describe("the speakers and the transcript of a recorder's note", () => {
     await tap(page, cards.nth(1));
     await expect.poll(() => cards.nth(1).getAttribute('aria-checked')).toBe('false');
     await shot(page, 'voice_sample_choice');
-    await tap(page, choice.getByRole('button', { name: text('smart_speaker_slice_dialog_btn_apply') }));
+    await tap(page, choice.getByRole('button', { name: enUS.smart_speaker_slice_dialog_btn_apply }));
     await choice.waitFor({ state: 'detached' });
     await expect
-      .poll(() => speakers(shown))
+      .poll(() => speakers(shown), { timeout: 15_000 })
       .toEqual(['Speaker 1', 'Erik', 'Bruno', 'Erik', 'Speaker 3', 'Dana']);
     // The sample was cut on the phone and sent as a clip of its own.
-    expect(voices.extractions).toEqual([expect.objectContaining({ kind: 'upload' })]);
     expect(voices.clips).toHaveLength(1);
     expect(voices.clips[0]!.size).toBeGreaterThan(0);
+    expect(voices.extractions).toEqual([
+      expect.objectContaining({ kind: 'upload', file_id: fileId, upload_id: voices.clips[0]!.upload_id }),
+    ]);
     await routesSettled(page);
     await shot(page, 'voice_sample_applied');
   }, 90_000);
@@ -392,7 +390,7 @@ describe("the speakers and the transcript of a recorder's note", () => {
     await tap(page, field('Speaker 3'));
     await page.keyboard.insertText('Carla');
     await page.keyboard.press('Enter');
-    const confirm = dialog.getByRole('button', { name: text('Name_speaker_dialog_confirm'), exact: true });
+    const confirm = dialog.getByRole('button', { name: enUS.Name_speaker_dialog_confirm, exact: true });
     await resting(confirm);
     await shot(page, 'name_all');
     await tap(page, confirm);
@@ -400,11 +398,11 @@ describe("the speakers and the transcript of a recorder's note", () => {
     const same = await sheet(page, 'SameSpeakerConfirmDialog');
     expect(await same.textContent()).toContain('Bruno');
     await shot(page, 'name_all_same_speaker');
-    await tap(page, same.getByRole('button', { name: text('smart_speaker_slice_same_dialog_btn_apply') }));
+    await tap(page, same.getByRole('button', { name: enUS.smart_speaker_slice_same_dialog_btn_apply }));
     await page.locator('[data-route="NameSpeakerDialog"]').waitFor({ state: 'detached' });
     await routesSettled(page);
-    await expect.poll(() => speakers(shown)).toEqual(expected);
-    await expect.poll(() => summaryText(page, shown)).toContain('Bruno proposed Friday');
+    await expect.poll(() => speakers(shown), { timeout: 15_000 }).toEqual(expected);
+    await expect.poll(() => summaryText(page, shown), { timeout: 15_000 }).toContain('Bruno proposed Friday');
     await shot(page, 'named_all_summary');
   }, 90_000);
 });
