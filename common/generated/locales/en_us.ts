@@ -55,7 +55,7 @@ export const enUS = {
   auto_speaker_same_dialog_content: '@{SpeakerName} already exists. Merge the two speakers?',
   smart_speaker_delete_dialog_content: 'Delete @{SpeakerName} from all recordings?',
   smart_speaker_merge_dialog_content: 'Merge the selected speakers into @{SpeakerName}?',
-  smart_speaker_slice_dialog_title: 'Split @{SpeakerName}',
+  smart_speaker_slice_dialog_title: 'More segments from @{SpeakerName}?',
   smart_speaker_slice_same_dialog_content: '@{SpeakerName} already exists. Use this speaker?',
   smart_speaker_slice_cancel_create_dialog_content: 'Stop creating @{SpeakerName}?',
   your_voice_create_repeat_name_dialog_content: 'The name @{SpeakerName} is already in use.',
