@@ -112,7 +112,7 @@ async function openSelect(
 describe('the segment choice', () => {
   it('shows every candidate ticked under the name and the total, in order, each card labelled by its times and text', async () => {
     const s = await openSelect();
-    expect(s.sheet()!.textContent).toContain('Split Zelda');
+    expect(s.sheet()!.textContent).toContain('More segments from Zelda?');
     // 11 s + 5 s; the third has no end and adds nothing.
     expect(s.sheet()!.querySelector('.zr-speaker-select__total')!.textContent).toBe(
       `${enUS.smart_speaker_slice_dialog_in_total} 16s`,
