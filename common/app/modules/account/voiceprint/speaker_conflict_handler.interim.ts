@@ -6,7 +6,8 @@ import type { Note } from '@common/app/data/db_server/models/note';
 import type { SpeakerLabelV2 } from '@common/app/data/db_server/models/speaker_label_v2';
 import { SpeakerLabelHelperV2 } from '@common/app/data/db_server/db_repo/speaker_label/speaker_label_helper_v2';
 import { SpeakerLabelOriginHelp } from '@common/app/data/db_server/db_repo/speaker_label/speaker_label_origin_repo';
-import { currentSpeakerEmbeddingConfig } from '@common/app/data/db_server/db_repo/speaker_label/speaker_match_settings';
+import { samePersonThreshold } from '@common/app/data/db_server/db_repo/speaker_label/speaker_match_settings';
+import { distanceOrFarthest } from '@common/app/data/db_server/db_repo/speaker_label/speaker_embedding_match';
 import { SpeakerStorage } from '@common/app/data/storage_data/speaker_storage';
 import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
 import { ZLogger } from '@common/utils/log/logger';
@@ -32,9 +33,6 @@ export interface SpeakerConflict<R extends ConflictSpeakerRecord = ConflictSpeak
   /** The new name is the user's own voice label (or nickname). */
   isMe: boolean;
 }
-
-/** A voice at this distance or farther from the label of its new name is someone else. */
-export const DEFAULT_SAME_PERSON_THRESHOLD = 0.7;
 
 export interface SpeakerConflictDeps {
   fileIdOf(note: Note): Promise<string>;
@@ -83,7 +81,7 @@ export class SpeakerConflicts {
         continue;
       }
       // A distance the library cannot give counts as a different voice: the user is asked.
-      const distance = deps.distance(sample, label) ?? 1;
+      const distance = distanceOrFarthest(deps.distance(sample, label));
       const threshold = deps.samePersonThreshold();
       deps.log(
         `detectConflicts record:${index} label:${label.id} distance:${distance} threshold:${threshold}`,
@@ -154,8 +152,7 @@ export function appSpeakerConflictDeps(): SpeakerConflictDeps {
       (await SpeakerLabelOriginHelp.getSpeakerLabelOriginFromName(fileId, speakerName))?.embeddings ?? null,
     distance: (sample, label) =>
       SpeakerLabelHelperV2.calcSpeakerEmbeddingDistanceMap(sample, [label]).get(label),
-    samePersonThreshold: () =>
-      currentSpeakerEmbeddingConfig()?.samePersonThreshold ?? DEFAULT_SAME_PERSON_THRESHOLD,
+    samePersonThreshold: () => samePersonThreshold(),
     nickname: () => UserConfigStorage.getUserInfo()?.nickname ?? '',
     confirm: (isMyVoice, onCreate, onMerge, name, options) =>
       SpeakerDialogUtils.showSameSpeakerConfirmDialog(isMyVoice, onCreate, onMerge, name, options),

@@ -22,6 +22,14 @@ export function isDefaultSpeakerNameText(name: string): boolean {
   return parts[0]!.toLowerCase() === 'speaker' && INTEGER_TEXT.test(parts[parts.length - 1]!);
 }
 
+/**
+ * A distance that could not be computed counts as the farthest: it never makes a match, and a
+ * same-person check asks the user rather than merging.
+ */
+export function distanceOrFarthest(distance: number | null | undefined): number {
+  return typeof distance === 'number' && Number.isFinite(distance) ? distance : 1;
+}
+
 export function isValidEmbedding(list: readonly number[] | null | undefined): list is number[] {
   return list != null && list.length === EMBEDDING_LENGTH;
 }

@@ -55,6 +55,23 @@ export function speakerMatchSettings(
   };
 }
 
+/** Distance at or beyond which a named speaker's voice is taken for another person. */
+export const DEFAULT_SAME_PERSON_THRESHOLD = 0.7;
+/** Distance below which a voice sample is taken for an original speaker of its recording. */
+export const DEFAULT_SINGLE_SEGMENT_THRESHOLD = 0.3;
+
+export function samePersonThreshold(
+  config: RspSpeakerEmbeddingConfig | null = currentSpeakerEmbeddingConfig(),
+): number {
+  return config?.samePersonThreshold ?? DEFAULT_SAME_PERSON_THRESHOLD;
+}
+
+export function singleSegmentThreshold(
+  config: RspSpeakerEmbeddingConfig | null = currentSpeakerEmbeddingConfig(),
+): number {
+  return config?.singleSegmentThreshold ?? DEFAULT_SINGLE_SEGMENT_THRESHOLD;
+}
+
 export function matchReplaceThreshold(
   config: RspSpeakerEmbeddingConfig | null = currentSpeakerEmbeddingConfig(),
 ): number {

@@ -5,6 +5,7 @@
  * saved speaker with a different voice. The steps after the sheet closed keep using the values
  * collected here; logs carry flags and counts, never names or voiceprints.
  */
+import { distanceOrFarthest } from '@common/app/data/db_server/db_repo/speaker_label/speaker_embedding_match';
 import type { Note } from '@common/app/data/db_server/models/note';
 import { StatsParamBitable } from '@common/utils/analytics/stats_param_bitable';
 import type {
@@ -166,8 +167,7 @@ async function renameAllSegments(
   const newLabel = await deps.getSpeakerLabelFromName(ctx.newName);
   if (embeddings && newLabel) {
     // A distance that cannot be computed counts as different voices, so the user is asked.
-    const computed = deps.distance(embeddings, newLabel);
-    const distance = computed !== undefined && Number.isFinite(computed) ? computed : 1;
+    const distance = distanceOrFarthest(deps.distance(embeddings, newLabel));
     if (distance >= deps.samePersonThreshold()) {
       close();
       const confirmFileId = ctx.note?.cloudId || ctx.note?.localFileId || '';

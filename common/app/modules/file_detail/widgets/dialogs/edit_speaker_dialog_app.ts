@@ -5,12 +5,12 @@
 import { runInAction } from 'mobx';
 import { SpeakerLabelHelperV2 } from '@common/app/data/db_server/db_repo/speaker_label/speaker_label_helper_v2';
 import { SpeakerLabelOriginHelp } from '@common/app/data/db_server/db_repo/speaker_label/speaker_label_origin_repo';
+import { samePersonThreshold } from '@common/app/data/db_server/db_repo/speaker_label/speaker_match_settings';
 import { DbContext } from '@common/app/data/db_server/db_context';
 import { AccountManagerToken } from '@common/app/data/repository/account_manager';
 import { SpeakerStorage } from '@common/app/data/storage_data/speaker_storage';
 import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
 import { services, type ServiceRegistry } from '@common/core/service_registry';
-import { UploadConfigCache } from '@common/shared/cloud_sync/upload_config_cache';
 import { SpeakerLabelOpsManager } from '@common/shared/speaker_cloud/speaker_label_ops_manager.interim';
 import { AppActionReport, StatsParamBitableReport } from '@common/utils/analytics/analytics_report';
 import { ZLogger, ZTag } from '@common/utils/log/logger';
@@ -25,9 +25,6 @@ import { SpeakerDialogUtils } from '@common/app/modules/account/voiceprint/speak
 import type { FileDetailController } from '@common/app/modules/file_detail/file_detail.controller';
 import { SmartSpeakerClipProcessingDialog } from '@common/app/modules/file_detail/widgets/dialogs/smart_speaker_clip_processing.view';
 import type { EditSpeakerDeps } from '@common/app/modules/file_detail/widgets/dialogs/edit_speaker_dialog.state';
-
-/** Voices at or past this distance are taken for different people when no setting says otherwise. */
-export const DEFAULT_SAME_PERSON_THRESHOLD = 0.7;
 
 const log = (message: string) => ZLogger.i(message, { tag: ZTag.smartSpeaker1 });
 
@@ -62,8 +59,7 @@ export function appEditSpeakerDeps(
       (await SpeakerLabelOriginHelp.getSpeakerLabelOriginFromName(fileId, speakerName))?.embeddings ?? null,
     distance: (embeddings, label) =>
       SpeakerLabelHelperV2.calcSpeakerEmbeddingDistanceMap(embeddings, [label]).get(label),
-    samePersonThreshold: () =>
-      UploadConfigCache.speakerEmbeddingConfig()?.samePersonThreshold ?? DEFAULT_SAME_PERSON_THRESHOLD,
+    samePersonThreshold: () => samePersonThreshold(),
     updateSpeakerLabels: (isMyVoice, newName, noteKeyId, oldName, embeddings) =>
       SpeakerLabelOpsManager.updateSpeakerLabelsFromNoteKeyIdAndSync(
         isMyVoice,

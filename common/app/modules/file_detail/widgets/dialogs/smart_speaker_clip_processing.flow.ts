@@ -6,6 +6,7 @@
  *
  * Logs carry indexes, ids, counts and distances only: never a name or a voiceprint.
  */
+import { distanceOrFarthest } from '@common/app/data/db_server/db_repo/speaker_label/speaker_embedding_match';
 import type { Note } from '@common/app/data/db_server/models/note';
 import { SpeakerLabelV2 } from '@common/app/data/db_server/models/speaker_label_v2';
 import type { SpeakerLabelOrigin } from '@common/app/data/db_server/models/speaker_label_origin';
@@ -20,8 +21,6 @@ import type { SpeakerCandidate } from '@common/app/modules/file_detail/widgets/d
 /** Attempts of the task poll, each after this wait. */
 export const EMBEDDING_POLL_ATTEMPTS = 10;
 export const EMBEDDING_POLL_WAIT_MS = 3000;
-/** Distance below which the sample matches an original speaker, when the configuration has none. */
-export const DEFAULT_SINGLE_SEGMENT_THRESHOLD = 0.3;
 export const TOAST_UPDATED_KEY = 'smart_speaker_slice_toast_updated';
 
 /** What the flow uses of the app; the sheet's opener fills it, tests give fakes. */
@@ -41,7 +40,7 @@ export interface ClipProcessingDeps {
   taskResult(taskId: string): Promise<RspSpeakerEmbeddingTaskResultEntity | null>;
   originSpeakers(fileId: string): Promise<SpeakerLabelOrigin[]>;
   distances(sample: readonly number[], labels: readonly SpeakerLabelV2[]): Map<SpeakerLabelV2, number>;
-  singleSegmentThreshold(): number | null | undefined;
+  singleSegmentThreshold(): number;
   nonDefaultLabelNames(): Promise<string[]>;
   hasLabelNamed(name: string): Promise<boolean>;
   /** The page's transcript rename of one segment. */
@@ -255,11 +254,10 @@ export class SmartSpeakerClipProcessingFlow {
       return label;
     });
     const distances = this.deps.distances(this.embedding, labels);
-    const threshold = this.deps.singleSegmentThreshold() ?? DEFAULT_SINGLE_SEGMENT_THRESHOLD;
+    const threshold = this.deps.singleSegmentThreshold();
     labels.forEach((label, index) => {
       // A distance that could not be computed counts as the farthest, never as a match.
-      const found = distances.get(label);
-      const distance = typeof found === 'number' && Number.isFinite(found) ? found : 1;
+      const distance = distanceOrFarthest(distances.get(label));
       this.log(`original speaker ${index}: distance ${distance.toFixed(4)}`);
       if (distance < threshold && !this.matchedNames.includes(label.name)) this.matchedNames.push(label.name);
     });

@@ -2,7 +2,10 @@
 // clock that only moves when told, with the library's real voice distance.
 import { describe, expect, it } from 'vitest';
 import { calcSpeakerEmbeddingDistanceMap } from '@common/app/data/db_server/db_repo/speaker_label/speaker_embedding_match';
-import { DEFAULT_MATCH_SETTINGS } from '@common/app/data/db_server/db_repo/speaker_label/speaker_match_settings';
+import {
+  DEFAULT_MATCH_SETTINGS,
+  DEFAULT_SINGLE_SEGMENT_THRESHOLD,
+} from '@common/app/data/db_server/db_repo/speaker_label/speaker_match_settings';
 import type { Note } from '@common/app/data/db_server/models/note';
 import { SpeakerLabelOrigin } from '@common/app/data/db_server/models/speaker_label_origin';
 import {
@@ -127,7 +130,7 @@ function rig(options: RigOptions = {}): Rig {
     distances:
       options.distances ??
       ((s, labels) => calcSpeakerEmbeddingDistanceMap(s, labels, DEFAULT_MATCH_SETTINGS)),
-    singleSegmentThreshold: () => options.threshold,
+    singleSegmentThreshold: () => options.threshold ?? DEFAULT_SINGLE_SEGMENT_THRESHOLD,
     nonDefaultLabelNames: async () => options.labelNames ?? [],
     hasLabelNamed: async (name) => (options.labelNames ?? []).includes(name),
     replaceSpeakerName: async (newName, n, oldName, transIndex) =>

@@ -4,6 +4,7 @@ import type { ApiS3UploadHelperService } from '@common/app/data/api_server/api_s
 import { ApiS3UploadHelperToken } from '@common/app/data/api_server/cloud_transfer';
 import { SpeakerLabelHelperV2 } from '@common/app/data/db_server/db_repo/speaker_label/speaker_label_helper_v2';
 import { SpeakerLabelOriginHelp } from '@common/app/data/db_server/db_repo/speaker_label/speaker_label_origin_repo';
+import { singleSegmentThreshold } from '@common/app/data/db_server/db_repo/speaker_label/speaker_match_settings';
 import { NoteHelper } from '@common/app/data/db_server/models/note_helper';
 import { SpeakerStorage } from '@common/app/data/storage_data/speaker_storage';
 import { services } from '@common/core/service_registry';
@@ -12,7 +13,6 @@ import { appClock } from '@common/utils/app_utils/app_host';
 import { ToastUtil } from '@common/utils/dialog/toast_util';
 import { FileUtil } from '@common/utils/file/file_util';
 import { AppFolders } from '@common/utils/path/app_folders';
-import { UploadConfigCache } from '@common/shared/cloud_sync/upload_config_cache';
 import { SpeakerLabelOpsManager } from '@common/shared/speaker_cloud/speaker_label_ops_manager.interim';
 import { SmartSpeakerRenameDialog } from '@common/app/modules/account/voiceprint/smart_speaker_rename_dialog.interim';
 import { SmartSpeakerTagActionType } from '@common/app/modules/account/voiceprint/smart_speaker_types.interim';
@@ -52,7 +52,7 @@ export function appClipProcessingDeps(
     taskResult: (taskId) => Api.extractSpeakerEmbeddingServerCheck(taskId),
     originSpeakers: (fileId) => SpeakerLabelOriginHelp.getAllSpeakerLabelOriginFromFileId(fileId),
     distances: (sample, labels) => SpeakerLabelHelperV2.calcSpeakerEmbeddingDistanceMap(sample, labels),
-    singleSegmentThreshold: () => UploadConfigCache.speakerEmbeddingConfig()?.singleSegmentThreshold,
+    singleSegmentThreshold: () => singleSegmentThreshold(),
     nonDefaultLabelNames: () => SpeakerLabelHelperV2.getAllNonDefaultSpeakerLabelNames(),
     hasLabelNamed: async (name) => (await SpeakerLabelHelperV2.getSpeakerLabelFromName(name)) !== undefined,
     replaceSpeakerName: async (newName, note, oldName, transIndex) =>
