@@ -14,7 +14,8 @@ import { FILE_RECORDS } from '@sim/cloud/routes/file_records.routes';
 import { INVITE_COMMENTS } from '@sim/cloud/routes/invite_comment.routes';
 import { SHARE_URLS } from '@sim/cloud/routes/share_url.routes';
 import { UPLOAD_INFO } from '@sim/cloud/routes/upload_info.routes';
-import { FIXTURE_RECORDERS } from '@sim/fixtures/recorder_accounts';
+import { FIXTURE_RECORDERS, SIGNED_IN_ACCOUNT } from '@sim/fixtures/recorder_accounts';
+import { TranscriptionState } from '@common/app/data/models/task/transcription_state';
 import { fileServers } from './support/file_servers';
 import { nativeSim } from './support/native_sim';
 import { PHONE_VIEWPORT } from './support/chromium';
@@ -37,6 +38,23 @@ const SEGMENTS = [
   { start_time: 9000, end_time: 14000, content: 'Then the review is on Friday.', speaker: 'Speaker 1' },
   { start_time: 14000, end_time: 19000, content: 'I send the review notes tonight.', speaker: 'Speaker 2' },
 ];
+/** The welcome sample the account was given: transcribed and summarised already. */
+const SAMPLE = {
+  keyId: 'welcome-sample',
+  cloudId: 'welcome-sample',
+  noteTitle: 'Welcome to your recorder',
+  createTime: Date.now() - 86_400_000,
+  audioDuration: 12_000,
+  cloudVersion: 1,
+  // The welcome sample's recording mode.
+  recMode: 1000,
+  transcriptionState: TranscriptionState.finish,
+  transcription: [
+    { startTime: 0, endTime: 5000, content: 'Welcome, this is your first note.', speaker: 'Guide' },
+    { startTime: 5000, endTime: 12000, content: 'Tap record and talk.', speaker: 'Guide' },
+  ],
+  summary: '## Summary\n\nRecordings turn into notes.',
+};
 const SUMMARY = '## Summary\n\nThe team agreed on the review date.\n\n- The review is on Friday.';
 
 const shot = (page: Page, name: string) =>
@@ -501,13 +519,49 @@ describe('the actions on the page of a transcribed note', () => {
       .waitFor();
   }, 90_000);
 
-  it('tours the sample note on the guided page; its back ends the tour on the home list', async () => {
+  it('opens the welcome sample from the home list on the guided page, with its transcript and AI note; its back ends the tour on the home list', async () => {
     await backTo(page, '/home');
-    await page.evaluate(() => window.zorvoApp!.open('/guide-file-detail'));
-    const guide = page.locator('[data-screen="GuideFileDetailView"]');
-    await guide.waitFor();
+    // The case before left the trash on show.
+    await page.evaluate(() => window.zorvoApp!.showFileListGroup('all'));
+    // Its toast is gone too, so the shot shows the guided page alone.
+    await expect.poll(() => page.locator('[data-toast]:visible').count(), { timeout: 15_000 }).toBe(0);
+    const cloud = fileServers().cloud.store(FILE_RECORDS).state;
+    cloud.addRecord({
+      id: SAMPLE.cloudId,
+      filename: SAMPLE.noteTitle,
+      session_id: SAMPLE.createTime / 1000,
+      version: 1,
+    });
+    // The sample the account was given, which the guide walks through.
+    await page.evaluate(
+      async ({ sample, userId }) => {
+        await window.zorvoApp!.setPreference(
+          `${userId}_transcription_summary_guide_config`,
+          JSON.stringify({
+            [sample.keyId]: { id: sample.cloudId, title: sample.noteTitle, strongGuidance: true },
+          }),
+        );
+        await window.zorvoApp!.seedNotes([sample]);
+      },
+      { sample: SAMPLE, userId: SIGNED_IN_ACCOUNT.id },
+    );
+    const row = rows(page).filter({
+      has: page.locator('[data-testid="file_cell_title"]', { hasText: SAMPLE.noteTitle }),
+    });
+    await tap(page, row);
+    await waitForRoute(page, '/guide-file-detail');
     await routesSettled(page);
+    const guide = page.locator('[data-screen="GuideFileDetailView"]');
+    await expect
+      .poll(() => guide.locator('.zr-guide-tab__segment').allTextContents())
+      .toEqual(SAMPLE.transcription.map((segment) => `${segment.speaker}${segment.content}`));
     await shot(page, 'guided_sample');
+    await tap(page, mainTab(guide, enUS.file_detail_tabbar_notes));
+    await expect
+      .poll(() => guide.locator('.zr-guide-note-tab').allTextContents())
+      .toEqual([enUS.Filedetail_nottranscribed_tabtwo]);
+    await expect.poll(() => guide.textContent()).toContain('Recordings turn into notes.');
+    await shot(page, 'guided_sample_notes');
     await systemBack(page, '/home');
   });
 });

@@ -9,6 +9,7 @@ import { GroupFolderKey } from '@common/app/data/repository/account_manager_help
 import { FileListControllerToken } from '@common/app/modules/file_list/file_list.controller';
 import { services } from '@common/core/service_registry';
 import { Note } from '@common/app/data/db_server/models/note';
+import { TranscriptionData } from '@common/app/data/models/transcription/transcription.entity';
 import { GlobalAlert } from '@common/app/components/alert/global_alert';
 import { ZLogger } from '@common/utils/log/logger';
 import { ShareLog } from '@common/utils/log/share_log';
@@ -45,8 +46,14 @@ export type SeededNote = { keyId: string } & Partial<
     | 'lastEditTime'
     | 'audioDuration'
     | 'cloudVersion'
+    | 'recMode'
+    | 'transcriptionState'
+    | 'summary'
   >
->;
+> & {
+    /** The transcript's segments as plain fields (a seed crosses into the page as JSON). */
+    transcription?: Partial<Pick<TranscriptionData, 'startTime' | 'endTime' | 'content' | 'speaker'>>[];
+  };
 
 /**
  * An alert a test opens: the delete confirmation (dismissible; answers whether to delete), or a
@@ -171,7 +178,13 @@ export function testBuildHandle(navigator: Navigator): ZorvoAppHandle {
       if (!userId) throw new Error('seedNotes: nobody is signed in');
       const db = DbContext.instance;
       await db.load(userId);
-      await db.note.inserts(notes.map((seed) => Object.assign(new Note(), seed)));
+      await db.note.inserts(
+        notes.map(({ transcription, ...seed }) =>
+          Object.assign(new Note(), seed, {
+            transcription: transcription?.map((segment) => new TranscriptionData(segment)) ?? null,
+          }),
+        ),
+      );
     },
     logMarker: (text) => ZLogger.i(text),
     showAlert: ({ kind, title, message, action }) => {
