@@ -7,15 +7,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { enUS } from '@common/generated/locales/en_us';
-import type { AiJob } from '@sim/cloud/ai_job_book';
 import { JOB_SEGMENTS } from '@sim/cloud/ai_job_results';
 import { SPEAKER_GUIDE_DONE_SEED } from '@sim/cloud/routes/account.routes';
-import { AI_JOBS } from '@sim/cloud/routes/ai_jobs.routes';
 import { FILE_RECORDS } from '@sim/cloud/routes/file_records.routes';
 import { SUB_NOTES } from '@sim/cloud/routes/sub_notes.routes';
 import { TRANS_SUMMARY_ROUTE } from '@sim/cloud/routes/trans_summary.routes';
 import { FIXTURE_RECORDERS } from '@sim/fixtures/recorder_accounts';
 import { fileServers } from './support/file_servers';
+import { aiJobs, generateFromPage } from './support/generate';
 import { nativeSim } from './support/native_sim';
 import { closePersistentPhone, routesSettled, SCREENSHOTS, type PersistentPhone } from './support/phone_app';
 import { openSignedInPhone, waitForRoute } from './support/signed_in_phone';
@@ -53,7 +52,6 @@ const rowTitle = (cell: Locator) => cell.locator('[data-testid="file_cell_title"
 /** The detail page on top. */
 const detail = (page: Page) =>
   page.locator('[data-route="/file-detail"]:not([aria-hidden]) [data-screen="FileDetailView"]');
-const sheet = (page: Page, route: string) => page.locator(`[data-route="${route}"]:not([aria-hidden])`);
 
 /** A finger's tap in the middle of the element. */
 async function tap(page: Page, element: Locator): Promise<void> {
@@ -72,38 +70,13 @@ async function openRecording(page: Page, seconds: number): Promise<Locator> {
   return shown;
 }
 
-const aiJobs = () => fileServers().cloud.store(AI_JOBS).state;
 /** Long enough that a job never moves by itself while a test looks at it. */
 const HELD_MS = 3_600_000;
 
 /** The sequence number of the newest AI job in the cloud (0 before any). */
-const newestSeq = () =>
-  aiJobs()
-    .jobs()
-    .reduce((seq, job) => Math.max(seq, job.seq), 0);
 
 const generateButton = (shown: Locator) =>
   shown.getByRole('button', { name: enUS.Filedetail_nottranscribed_transcribe_button }).first();
-
-/**
- * Generate on the page, then Generate in the sheet it opens (the automatic choice): the job it
- * starts. `whileSent` runs once the sheet has gone, while the request may still be on its way.
- */
-async function generateFromPage(page: Page, shown: Locator, whileSent?: () => Promise<void>): Promise<AiJob> {
-  const before = newestSeq();
-  await tap(page, generateButton(shown));
-  const generate = sheet(page, 'GenerateTranscriptionDialog');
-  await generate.waitFor();
-  await routesSettled(page);
-  await shot(page, 'generate_sheet');
-  await tap(page, generate.getByRole('button', { name: enUS.Filelist_selected_generate }));
-  await generate.waitFor({ state: 'detached' });
-  await whileSent?.();
-  await expect.poll(newestSeq, { timeout: 30_000 }).toBeGreaterThan(before);
-  return aiJobs()
-    .jobs()
-    .find((job) => job.seq === newestSeq())!;
-}
 
 /** The transcript tab's page: generate, waiting, transcribing, transcript or fail. */
 const statePage = (shown: Locator) =>
@@ -212,12 +185,15 @@ describe('the page of a note the recorder made and the cloud holds', () => {
     const cloud = fileServers().cloud;
     const slowRequest = { route: TRANS_SUMMARY_ROUTE, method: 'POST' };
     cloud.faults.set({ ...slowRequest, delayMs: 4_000 });
-    const job = await generateFromPage(page, shown, async () => {
-      await expect.poll(() => statePage(shown), { timeout: 15_000 }).toBe('waiting');
-      await shown.getByText(enUS.Filedetail_status_waitforupload_title).waitFor();
-      await routesSettled(page);
-      await shot(page, 'waiting');
-      cloud.faults.clear(slowRequest);
+    const job = await generateFromPage(page, shown, {
+      sheetShown: async () => void (await shot(page, 'generate_sheet')),
+      whileSent: async () => {
+        await expect.poll(() => statePage(shown), { timeout: 15_000 }).toBe('waiting');
+        await shown.getByText(enUS.Filedetail_status_waitforupload_title).waitFor();
+        await routesSettled(page);
+        await shot(page, 'waiting');
+        cloud.faults.clear(slowRequest);
+      },
     });
     mainFileId = job.fileId;
     job.segments = LONG_SEGMENTS;

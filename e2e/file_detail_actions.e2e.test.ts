@@ -6,10 +6,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { enUS } from '@common/generated/locales/en_us';
-import type { AiJob } from '@sim/cloud/ai_job_book';
 import { JOB_TITLE } from '@sim/cloud/ai_job_results';
 import { NO_EXPERIENCE_CHOICE_SEED, SPEAKER_GUIDE_DONE_SEED } from '@sim/cloud/routes/account.routes';
-import { AI_JOBS } from '@sim/cloud/routes/ai_jobs.routes';
 import { FILE_RECORDS } from '@sim/cloud/routes/file_records.routes';
 import { INVITE_COMMENTS } from '@sim/cloud/routes/invite_comment.routes';
 import { SHARE_URLS } from '@sim/cloud/routes/share_url.routes';
@@ -17,6 +15,7 @@ import { UPLOAD_INFO } from '@sim/cloud/routes/upload_info.routes';
 import { FIXTURE_RECORDERS, SIGNED_IN_ACCOUNT } from '@sim/fixtures/recorder_accounts';
 import { TranscriptionState } from '@common/app/data/models/task/transcription_state';
 import { fileServers } from './support/file_servers';
+import { aiJobs, generateFromPage } from './support/generate';
 import { nativeSim } from './support/native_sim';
 import { PHONE_VIEWPORT } from './support/chromium';
 import { closePersistentPhone, routesSettled, SCREENSHOTS, type PersistentPhone } from './support/phone_app';
@@ -156,24 +155,6 @@ async function openNote(page: Page, seconds: number): Promise<Locator> {
   const shown = detail(page);
   await shown.waitFor();
   return shown;
-}
-
-const aiJobs = () => fileServers().cloud.store(AI_JOBS).state;
-
-/** Generate on the page, then in its sheet: the job it starts. */
-async function generateFromPage(page: Page, shown: Locator): Promise<AiJob> {
-  const before = aiJobs().jobs().length;
-  await tap(
-    page,
-    shown.getByRole('button', { name: enUS.Filedetail_nottranscribed_transcribe_button }).first(),
-  );
-  const generate = sheet(page, 'GenerateTranscriptionDialog');
-  await generate.waitFor();
-  await routesSettled(page);
-  await tap(page, generate.getByRole('button', { name: enUS.Filelist_selected_generate }));
-  await generate.waitFor({ state: 'detached' });
-  await expect.poll(() => aiJobs().jobs().length, { timeout: 30_000 }).toBeGreaterThan(before);
-  return aiJobs().jobs().at(-1)!;
 }
 
 /** The page of a note opened on one of its two main tabs. */

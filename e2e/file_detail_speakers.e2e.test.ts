@@ -7,14 +7,13 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { enUS } from '@common/generated/locales/en_us';
-import type { AiJob } from '@sim/cloud/ai_job_book';
 import { ACCOUNT } from '@sim/cloud/routes/account.routes';
-import { AI_JOBS } from '@sim/cloud/routes/ai_jobs.routes';
 import { FILE_RECORDS } from '@sim/cloud/routes/file_records.routes';
 import { SPEAKER_EMBEDDINGS } from '@sim/cloud/routes/speaker_embedding.routes';
 import { speakerVoice } from '@sim/cloud/speaker_voices';
 import { FIXTURE_RECORDERS } from '@sim/fixtures/recorder_accounts';
 import { fileServers } from './support/file_servers';
+import { aiJobs, generateFromPage } from './support/generate';
 import { nativeSim } from './support/native_sim';
 import { closePersistentPhone, routesSettled, SCREENSHOTS, type PersistentPhone } from './support/phone_app';
 import { openSignedInPhone, waitForRoute } from './support/signed_in_phone';
@@ -62,8 +61,6 @@ const speakers = (shown: Locator) => shown.locator('[data-testid="segment-speake
 const mainTab = (shown: Locator, name: string) =>
   shown.locator('.zr-detail-main-tabs').getByRole('tab', { name, exact: true });
 
-const aiJobs = () => fileServers().cloud.store(AI_JOBS).state;
-
 /** Opens the recording's note from the list, and waits until its page has come in. */
 async function openNote(page: Page): Promise<Locator> {
   await tap(page, recordingRow(page));
@@ -72,22 +69,6 @@ async function openNote(page: Page): Promise<Locator> {
   const shown = detail(page);
   await shown.waitFor();
   return shown;
-}
-
-/** Generate on the page, then in its sheet: the job it starts. */
-async function generateFromPage(page: Page, shown: Locator): Promise<AiJob> {
-  const before = aiJobs().jobs().length;
-  await tap(
-    page,
-    shown.getByRole('button', { name: enUS.Filedetail_nottranscribed_transcribe_button }).first(),
-  );
-  const generate = route(page, 'GenerateTranscriptionDialog');
-  await generate.waitFor();
-  await routesSettled(page);
-  await tap(page, generate.getByRole('button', { name: enUS.Filelist_selected_generate }));
-  await generate.waitFor({ state: 'detached' });
-  await expect.poll(() => aiJobs().jobs().length, { timeout: 30_000 }).toBeGreaterThan(before);
-  return aiJobs().jobs().at(-1)!;
 }
 
 /** Waits until the element stops moving (a sheet sliding up), so a tap lands where it rests. */
