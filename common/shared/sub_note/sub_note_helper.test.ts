@@ -254,6 +254,21 @@ describe('renaming speakers in all sub notes', () => {
     await helper.replaceAllSubNotesAiContent(['Alice'], note(), ['Ann']);
     expect((await repo.getByDataId('s1'))?.dataContent).toBe('Ann met Bob');
   });
+
+  it('marks for upload only the sub notes whose text the rename changes', async () => {
+    await repo.upsertAll([
+      sub('s1', { dataContent: 'Alice met Bob' }),
+      sub('s2', { dataContent: 'Bob alone', sortOrder: 1 }),
+      sub('s3', { dataContent: '{"ai_content":"Alice spoke","category":"x"}', sortOrder: 2 }),
+    ]);
+    await helper.replaceAllSubNotesAiContent(['Alice'], note(), ['Ann']);
+    const stored = await Promise.all(['s1', 's2', 's3'].map((id) => repo.getByDataId(id)));
+    expect(stored.map((s) => [s?.displayContent, s?.needUpload])).toEqual([
+      ['Ann met Bob', true],
+      ['Bob alone', false],
+      ['Ann spoke', true],
+    ]);
+  });
 });
 
 describe('preparing a generated note text', () => {

@@ -570,10 +570,13 @@ export class SubNoteHelperService {
         const shown = subNote.displayContent;
         if (shown === '') continue;
         const renamed = ReplaceTextUtil.replaceSpeaker(shown, oldNames, newNames);
-        subNote.setDisplayContent(ReplaceTextUtil.replaceAttendees(renamed, attendees));
+        const text = ReplaceTextUtil.replaceAttendees(renamed, attendees);
+        // A note the rename leaves as it was is neither rewritten nor uploaded again.
+        if (text === shown) continue;
+        subNote.setDisplayContent(text);
         changed.push(subNote);
       }
-      await repo.upsertAll(changed);
+      if (changed.length > 0) await repo.upsertAll(changed);
       ZLogger.i(`Note(${note.keyId}) 的 SubNote aiContent 替换完成`);
     } catch (error) {
       ZLogger.e(`替换 SubNote aiContent 失败: ${messageOf(error)}`);

@@ -1,0 +1,210 @@
+// The measurement both speaker rename benchmarks share (fake-indexeddb in Node, IndexedDB in
+// Chromium): renaming one speaker everywhere on the detail page through the page's speakers group
+// with the real note and sub-note repositories and label store, against a plain string replace
+// over the same texts plus one raw Dexie put of the renamed note.
+import Dexie from 'dexie';
+import type { ObjectDbFactory } from '@common/platform/object_db/object_db';
+import { ServiceRegistry } from '@common/core/service_registry';
+import { systemClock } from '@common/core/clock';
+import { DB_SCHEMA } from '@common/app/data/db_server/db_schema';
+import { DbServer } from '@common/app/data/db_server/db_server';
+import { DbContext } from '@common/app/data/db_server/db_context';
+import { NoteRepo } from '@common/app/data/db_server/db_repo/note_repo';
+import { Note } from '@common/app/data/db_server/models/note';
+import { SubNote } from '@common/app/data/db_server/models/sub_note';
+import { noteFileIdGeneratorToken } from '@common/app/data/db_server/models/note_file_id';
+import { TranscriptionData } from '@common/app/data/models/transcription/transcription.entity';
+import { SubNoteHelperService, appSubNoteHelperDeps } from '@common/shared/sub_note/sub_note_helper';
+import { SegmentHeights } from '@common/app/modules/file_detail/widgets/components/transcript_segment_heights';
+import {
+  TranscriptionMixin,
+  type TranscriptionPage,
+} from '@common/app/modules/file_detail/widgets/helpers/transcription_mixin';
+import { median, ms, ratio, ratioLine, timed } from './bench_report';
+import type { IdbGlobals } from './db_notes_cases';
+import { longSummary, transcriptSegments } from './fixtures/long_transcript';
+
+const SEGMENTS = 5_000;
+const AI_NOTES = 5;
+const ROUNDS = 31;
+const GOAL = 2;
+const KEY = 'bench-rename';
+const FILE = 'f_rename';
+const OLD = 'Speaker 2';
+const NEW = 'Dana';
+
+/** A text of about `chars` characters in which the speakers speak in turn. */
+function speakerText(chars: number, seed: number): string {
+  return longSummary(chars)
+    .split('\n')
+    .map((line, i) => (line.startsWith('- ') ? `- Speaker ${((i + seed) % 4) + 1}: ${line.slice(2)}` : line))
+    .join('\n');
+}
+
+function transcript(): TranscriptionData[] {
+  return transcriptSegments(SEGMENTS).map((s) => {
+    const segment = new TranscriptionData({
+      startTime: s.start_time,
+      endTime: s.end_time,
+      content: s.content,
+      speaker: s.speaker,
+      originalSpeaker: s.original_speaker,
+    });
+    segment.embeddingKey = s.embeddingKey;
+    return segment;
+  });
+}
+
+function aiNotes(): SubNote[] {
+  return Array.from({ length: AI_NOTES }, (_, n) =>
+    Object.assign(new SubNote(), {
+      dataId: `rename_note_${n}`,
+      dataType: n === 0 ? 'auto_sum_note' : 'sum_multi_note',
+      keyId: KEY,
+      fileId: FILE,
+      sortOrder: n,
+      dataContent: speakerText(30_000 + n * 1000, n),
+    }),
+  );
+}
+
+/** The page's speakers group over the real repositories; the page's other neighbours quiet. */
+function speakersOver(notes: NoteRepo, context: DbContext): TranscriptionMixin {
+  const subNoteHelper = new SubNoteHelperService({
+    ...appSubNoteHelperDeps(),
+    subNotes: () => context.subNotes,
+  });
+  const quiet = () => undefined;
+  const page: TranscriptionPage = {
+    note: null,
+    transcriptionListObs: [],
+    speakerSummaryObs: { hasSpeakers: false, labelKey: '' },
+    transcriptionItemOffsets: new SegmentHeights(),
+    currentPlayIndex: -1,
+    hasEditedSpeakers: false,
+    transcriptionListContext: null,
+  };
+  return new TranscriptionMixin(page, {
+    clock: systemClock,
+    updateNote: (keyId, change) => notes.update(keyId, change),
+    reportAction: quiet,
+    renameSpeakerLabels: (keys, note, names) => context.speakerLabels.replace(keys, note, names),
+    setEditNoteSpeaker: async () => true,
+    replaceAllSubNotesAiContent: (olds, note, news) =>
+      subNoteHelper.replaceAllSubNotesAiContent(olds, note, news),
+    getFileId: async () => FILE,
+    hasMeSpeakerLabel: async () => false,
+    nickname: () => '',
+    getSpeakerLabelOrigin: async () => null,
+    updateSpeakerLabelsFromNoteKeyIdAndSync: async () => undefined,
+    openNameSpeakerDialog: async () => undefined,
+    speakerSettings: () => null,
+    isOnboardingShown: () => true,
+    markOnboardingShown: async () => undefined,
+    topRouteName: () => null,
+    openSmartSpeakerGuide: async () => undefined,
+    capturePng: async () => null,
+    scoreBlockHeight: () => 0,
+    log: { i: quiet, p: quiet, w: quiet, e: quiet },
+  });
+}
+
+/** Prints the rename's road against the plain replace and raw put over the same IndexedDB. */
+export async function compareSpeakerRename(idb: IdbGlobals, factory: ObjectDbFactory): Promise<void> {
+  const name = `speaker_rename_${Date.now().toString(36)}`;
+  const server = new DbServer({ factory, schema: DB_SCHEMA, documentsDirectory: () => 'd' });
+  await server.open(name);
+  const registry = new ServiceRegistry();
+  registry.put(noteFileIdGeneratorToken, { generateFileId: async () => FILE });
+  const context = new DbContext(server);
+  const notes = new NoteRepo(server, registry);
+  const speakers = speakersOver(notes, context);
+  const rawName = `${name}_raw`;
+  const raw = new Dexie(rawName, { ...idb, cache: 'disabled' });
+  raw.version(1).stores({ Note: '' });
+  await raw.open();
+
+  const segments = transcript();
+  const summary = speakerText(60_000, 7);
+  const fresh = () =>
+    Object.assign(new Note(), {
+      keyId: KEY,
+      cloudId: FILE,
+      noteTitle: 'Five-hour workshop',
+      createTime: 0,
+      transcriptionState: 4,
+      transcription: segments,
+      summary,
+    });
+
+  /** The stored note and AI notes as they were before any rename; the page holds the note. */
+  const reset = async (): Promise<Note> => {
+    await notes.inserts([fresh()]);
+    await context.subNotes.upsertAll(aiNotes());
+    const held = (await notes.getNoteFromKeyId(KEY))!;
+    speakers.handleTranscriptionSpeaker(held.transcription);
+    return held;
+  };
+
+  const rename = (held: Note) => () => speakers.replaceSpeakerName(NEW, held, OLD);
+
+  const aiTexts = aiNotes().map((sub) => sub.dataContent ?? '');
+  let rawKey = 0;
+  const baseline = (renamed: Note) => async () => {
+    const out: string[] = [];
+    for (const s of segments) out.push((s.speaker ?? '').split(OLD).join(NEW));
+    out.push(summary.split(OLD).join(NEW));
+    for (const text of aiTexts) out.push(text.split(OLD).join(NEW));
+    await raw.table('Note').put(renamed.toJson(), rawKey++ % 4);
+    return out.length;
+  };
+
+  try {
+    const roadTimes: number[] = [];
+    const baseTimes: number[] = [];
+    const writeTimes: number[] = [];
+    // The first rename warms the road up and is checked; its note is what the baseline puts.
+    await rename(await reset())();
+    const renamed = (await notes.getNoteFromKeyId(KEY))!;
+    const names = new Set(renamed.transcription?.map((s) => s.speaker));
+    const rewritten = await context.subNotes.findSubNotesByFile(renamed).find();
+    if (names.has(OLD) || !names.has(NEW) || renamed.summary?.includes(OLD))
+      throw new Error('the note was not renamed');
+    if (rewritten.length !== AI_NOTES || rewritten.some((s) => s.displayContent.includes(`${OLD}:`)))
+      throw new Error('the AI notes were not renamed');
+    await baseline(renamed)();
+    for (let round = 0; round < ROUNDS; round++) {
+      const held = await reset();
+      // Each goes first in every other round, so neither always pays for the other's garbage.
+      if (round % 2 === 0) {
+        baseTimes.push((await timed(baseline(renamed)))[0]);
+        roadTimes.push((await timed(rename(held)))[0]);
+      } else {
+        roadTimes.push((await timed(rename(held)))[0]);
+        baseTimes.push((await timed(baseline(renamed)))[0]);
+      }
+      // The note repository's read-modify-write alone, the share of the road no rename avoids.
+      writeTimes.push((await timed(() => notes.update(KEY, (n) => void (n.hasEdit = true))))[0]);
+    }
+    const chars = summary.length + aiTexts.reduce((sum, text) => sum + text.length, 0);
+    console.log(
+      ratioLine(
+        {
+          label: `rename one speaker (${SEGMENTS} segments, summary and ${AI_NOTES} AI notes, ${(chars / 1000).toFixed(0)}k characters, note write)`,
+          ms: median(roadTimes),
+        },
+        { label: 'plain string replace + raw Dexie put', ms: median(baseTimes) },
+        GOAL,
+      ),
+    );
+    console.log(
+      `the note repository's update of the stored note alone, measured apart: ${ms(median(writeTimes))} ` +
+        `(${ratio(median(writeTimes) / median(baseTimes))} the baseline)`,
+    );
+  } finally {
+    raw.close();
+    await new Dexie(rawName, idb).delete();
+    await server.close();
+    await factory.delete(name);
+  }
+}
