@@ -3,7 +3,7 @@
  * and replaces, rewrites the summary with the AI, rates, moves and trashes, copies and shares,
  * opens the mind map, and tours the sample note.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { enUS } from '@common/generated/locales/en_us';
 import { JOB_TITLE } from '@sim/cloud/ai_job_results';
@@ -80,7 +80,11 @@ const segments = (shown: Locator) => shown.locator('[data-testid="segment-cell"]
  */
 async function barsShown(page: Page, shown: Locator): Promise<void> {
   const more = shown.getByRole('button', { name: enUS.a11y_more_actions });
-  const inView = async () => (await more.count()) > 0 && ((await more.boundingBox())?.y ?? -1) >= 0;
+  // A sheet that comes over the page hides its route: then the button is not in view, and the
+  // poll below looks again rather than waiting on the hidden one.
+  const inView = async () =>
+    (await more.count()) > 0 &&
+    ((await more.boundingBox({ timeout: 1_000 }).catch(() => null))?.y ?? -1) >= 0;
   if (await inView()) return;
   const transcript = shown.locator('[data-testid="transcript-scroll"]');
   const content = (await transcript.isVisible()) ? transcript : shown;
@@ -194,6 +198,12 @@ describe('the actions on the page of a transcribed note', () => {
     await phone.context.grantPermissions(['clipboard-read', 'clipboard-write'], {
       origin: new URL(fileServers().appUrl).origin,
     });
+  });
+
+  // What the phone showed when a step failed, for whoever reads the failure.
+  afterEach(async ({ task }) => {
+    if (task.result?.state === 'fail')
+      await shot(page, `failed_${task.name.split(/[;:,]/)[0]!.replace(/\W+/g, '_').slice(0, 60)}`);
   });
 
   afterAll(async () => {
