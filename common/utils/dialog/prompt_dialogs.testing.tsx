@@ -11,6 +11,29 @@ import { AppLocaleState } from '@common/utils/localization/app_locale_state';
 import { RouteTool } from '@common/utils/route_tool';
 
 /**
+ * The dialogs, route checks and toasts installed on `navigator` as start-up does; every toast
+ * shown is kept, the loading mask is the overlay's.
+ */
+export function installDialogStack(navigator: Navigator): { overlay: OverlayLayer; toasts: string[] } {
+  const overlay = new OverlayLayer();
+  const toasts: string[] = [];
+  DialogUtil.install(navigator);
+  RouteTool.install(navigator);
+  ToastUtil.install(
+    {
+      toast: (message, options) => {
+        toasts.push(message);
+        return overlay.toast(message, options);
+      },
+      showLoading: (options) => overlay.showLoading(options),
+      clear: (kind) => overlay.clear(kind),
+    },
+    () => navigator.currentName,
+  );
+  return { overlay, toasts };
+}
+
+/**
  * The app's dialog stack in the document, for tests of the kit's prompts: a navigator over the
  * given pages (the first one open), with the dialogs, route checks and toasts installed on it
  * as start-up does, in English. Every toast shown is kept; the loading mask is the overlay's.
@@ -28,21 +51,7 @@ export async function promptRig(
     back,
   );
   void navigator.push(pages[0]!);
-  const overlay = new OverlayLayer();
-  const toasts: string[] = [];
-  DialogUtil.install(navigator);
-  RouteTool.install(navigator);
-  ToastUtil.install(
-    {
-      toast: (message, options) => {
-        toasts.push(message);
-        return overlay.toast(message, options);
-      },
-      showLoading: (options) => overlay.showLoading(options),
-      clear: (kind) => overlay.clear(kind),
-    },
-    () => navigator.currentName,
-  );
+  const { overlay, toasts } = installDialogStack(navigator);
   const drawn = await drawNavigator(navigator, registry, around);
   const dialog = (name: string) => drawn.top().querySelector<HTMLElement>(`[data-dialog="${name}"]`);
   return {

@@ -6,15 +6,12 @@ import { TranscriptionData } from '@common/app/data/models/transcription/transcr
 import { FakeClock } from '@common/core/clock';
 import { MemoryBackButton } from '@common/core/navigator/back_button';
 import { Navigator } from '@common/core/navigator/navigator';
-import { OverlayLayer } from '@common/core/overlay/overlay_layer';
 import { ServiceRegistry } from '@common/core/service_registry';
 import { enUS } from '@common/generated/locales/en_us';
-import { DialogUtil } from '@common/utils/dialog/dialog_util';
 import { drawNavigator, removeDrawnNavigators } from '@common/utils/dialog/dialog_views.testing';
-import { ToastUtil } from '@common/utils/dialog/toast_util';
+import { installDialogStack } from '@common/utils/dialog/prompt_dialogs.testing';
 import { AppLocale } from '@common/utils/localization/app_locale';
 import { AppLocaleState } from '@common/utils/localization/app_locale_state';
-import { RouteTool } from '@common/utils/route_tool';
 import { appFileDetailEditDeps } from '@common/app/modules/file_detail/file_detail_edit/file_detail_edit.app_deps';
 import {
   FILE_DETAIL_EDIT_ROUTE,
@@ -71,21 +68,7 @@ async function openPage(args: Record<string, unknown>) {
     registry,
     new MemoryBackButton(),
   );
-  const overlay = new OverlayLayer();
-  const toasts: string[] = [];
-  DialogUtil.install(navigator);
-  RouteTool.install(navigator);
-  ToastUtil.install(
-    {
-      toast: (message, options) => {
-        toasts.push(message);
-        return overlay.toast(message, options);
-      },
-      showLoading: (options) => overlay.showLoading(options),
-      clear: (kind) => overlay.clear(kind),
-    },
-    () => navigator.currentName,
-  );
+  const { toasts } = installDialogStack(navigator);
   void navigator.push('/home');
   const drawn = await drawNavigator(navigator, registry);
   let result: unknown = 'open';

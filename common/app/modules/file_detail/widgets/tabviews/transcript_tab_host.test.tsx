@@ -6,6 +6,8 @@ import { MemoryPreferenceBackend } from '@common/platform/preferences/preference
 import { zr } from '@common/generated/locales/locales_ext';
 import { makeDetailNote, startedDetailRig } from '@common/app/modules/file_detail/file_detail.testing';
 import { transcriptTabPage } from '@common/app/modules/file_detail/widgets/tabviews/transcript_tab_host';
+import type { FileDetailController } from '@common/app/modules/file_detail/file_detail.controller';
+import { createTranscriptionMixin } from '@common/app/modules/file_detail/widgets/helpers/transcription_mixin_app';
 import { TranscriptionTabview } from '@common/app/modules/file_detail/widgets/tabviews/transcript_tab.view';
 import { segments } from '@common/app/modules/file_detail/widgets/tabviews/transcript_tab.testing';
 import { runInAction } from 'mobx';
@@ -20,7 +22,15 @@ describe('the transcript tab over the page controller', () => {
   it('draws the watched note as it arrives and labels the speaker button from its speakers', async () => {
     SingleFileAskAi.enabled = false;
     const note = makeDetailNote({ transcription: segments(30), transcriptionState: 4 });
-    const rig = await startedDetailRig({ args: { noteKeyId: 'k1' }, stored: [note] });
+    // The page's speakers group, as the binding adds it, keeps the speaker button's label.
+    let controller: FileDetailController | null = null;
+    const rig = await startedDetailRig({
+      args: { noteKeyId: 'k1' },
+      stored: [note],
+      ops: { handleTranscriptionSpeaker: (t) => controller?.speakers?.handleTranscriptionSpeaker(t) },
+    });
+    controller = rig.controller;
+    createTranscriptionMixin(rig.controller);
     const page = transcriptTabPage(rig.controller);
     expect(transcriptTabPage(rig.controller)).toBe(page);
     render(<TranscriptionTabview controller={page} />);

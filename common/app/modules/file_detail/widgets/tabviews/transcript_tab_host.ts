@@ -1,12 +1,10 @@
 import { makeAutoObservable } from 'mobx';
 import type { Note } from '@common/app/data/db_server/models/note';
-import type { TranscriptionData } from '@common/app/data/models/transcription/transcription.entity';
 import { ZLogger } from '@common/utils/log/logger';
 import type { FileDetailController } from '@common/app/modules/file_detail/file_detail.controller';
 import type { ScrollPosition } from '@common/app/modules/file_detail/widgets/scrollbars/scroll_position';
 import type {
   ScrollToItemOptions,
-  SpeakerSummary,
   TranscriptScrollState,
   TranscriptSearchResult,
   TranscriptTabPage,
@@ -16,9 +14,6 @@ import { transcriptTabSlots } from '@common/app/modules/file_detail/widgets/tabv
 import { SingleFileAskAi } from '@common/app/modules/develop/single_file_ask_ai.interim';
 import { EditSpeakerDialog } from '@common/app/modules/file_detail/widgets/dialogs/edit_speaker_dialog.view';
 import type { StatusPageHost } from '@common/app/modules/file_detail/widgets/transcription_process/status_page.page';
-
-const NAME_SPEAKERS = 'Filedetail_transcription_speaker_name';
-const EDIT_SPEAKERS = 'Filedetail_transcription_speaker_edit';
 
 /** The tab's flags that no other part of the page reads: kept beside the controller, per page. */
 class TranscriptTabFlags {
@@ -34,24 +29,6 @@ class TranscriptTabFlags {
 }
 
 const hosts = new WeakMap<FileDetailController, TranscriptTabPage>();
-
-/** A default speaker name: "Speaker" and a number. */
-const isDefaultName = (name: string) => /^speaker\s+\d+$/i.test(name.trim());
-
-/** The transcript's speakers as the speaker button labels them. */
-function speakerSummaryOf(segments: readonly TranscriptionData[]): SpeakerSummary {
-  let hasSpeakers = false;
-  let allDefault = true;
-  for (const segment of segments) {
-    if (!segment.speaker) continue;
-    hasSpeakers = true;
-    if (!isDefaultName(segment.speaker)) {
-      allDefault = false;
-      break;
-    }
-  }
-  return { hasSpeakers, labelKey: allDefault ? NAME_SPEAKERS : EDIT_SPEAKERS };
-}
 
 /** The page's search result as the cells read it. */
 function searchResultOf(result: FileDetailController['searchResultObs']): TranscriptSearchResult | null {
@@ -185,8 +162,7 @@ export function transcriptTabPage(controller: FileDetailController): TranscriptT
     },
     // the list and its geometry
     get speakerSummaryObs() {
-      // The page's speakers keep it; a page without them works it out from the segments.
-      return c.speakers ? c.speakerSummaryObs : speakerSummaryOf(c.transcriptionListObs);
+      return c.speakerSummaryObs;
     },
     get askBarShown() {
       return SingleFileAskAi.enabled;
