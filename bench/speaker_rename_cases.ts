@@ -183,7 +183,7 @@ export async function compareSpeakerRename(idb: IdbGlobals, factory: ObjectDbFac
         roadTimes.push((await timed(rename(held)))[0]);
         baseTimes.push((await timed(baseline(renamed)))[0]);
       }
-      // The note repository's read-modify-write alone, the share of the road no rename avoids.
+      // The note repository's change of the stored note alone: the share of the road that is the write.
       writeTimes.push((await timed(() => notes.update(KEY, (n) => void (n.hasEdit = true))))[0]);
     }
     const chars = summary.length + aiTexts.reduce((sum, text) => sum + text.length, 0);

@@ -1,6 +1,12 @@
 /**
  * The one way a note reaches the database, on the main side and in the note worker alike: the
  * note and its list projection in the same write transaction, so the two never drift apart.
+ *
+ * Each projection written carries a write stamp, unique to that write (a random prefix per thread
+ * and a counter). A thread that kept the stored form of a note it wrote can later tell, from the
+ * small projection alone, that nobody wrote the note since: the stamp is still its own. A write
+ * that knows nothing of stamps (an older worker, a projection rebuilt from its note) leaves none,
+ * which matches no kept form.
  */
 import { fastHash } from '@common/core/fast_hash';
 import type { CollectionDef, ObjectDb, StoredObject } from '@common/platform/object_db/object_db';
@@ -10,6 +16,65 @@ import { NoteLite, noteLiteCollection } from '@common/app/data/db_server/models/
 /** The two collections every note write touches. */
 export const NOTE_COLLECTIONS: readonly CollectionDef<unknown>[] = [noteCollection, noteLiteCollection];
 
+/** The stored property of a projection that holds its write stamp; never part of the record. */
+export const WRITE_STAMP = 'writeStamp';
+
+const threadPrefix = (() => {
+  const bytes = new Uint8Array(8);
+  globalThis.crypto.getRandomValues(bytes);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+})();
+let stampsGiven = 0;
+
+function nextStamp(): string {
+  stampsGiven += 1;
+  return `${threadPrefix}.${stampsGiven.toString(36)}`;
+}
+
+interface StampedLite {
+  readonly lite: NoteLite;
+  readonly stamp: string;
+}
+
+/** The projections' store, written with a stamp beside each projection. */
+const stampedLiteCollection: CollectionDef<StampedLite> = {
+  ...noteLiteCollection,
+  id: { kind: 'computed', of: (stamped) => stamped.lite.id },
+  toStored: (stamped) => {
+    const stored = noteLiteCollection.toStored(stamped.lite);
+    stored[WRITE_STAMP] = stamped.stamp;
+    return stored;
+  },
+  fromStored: (stored) => ({ lite: noteLiteCollection.fromStored(stored), stamp: stampOf(stored) ?? '' }),
+};
+
+/** The projections' store read for the stamp alone (null where the projection has none). */
+const liteStampCollection: CollectionDef<string | null> = {
+  ...noteLiteCollection,
+  id: { kind: 'computed', of: () => fastHash(null) },
+  toStored: () => {
+    throw new TypeError('write stamps are only read');
+  },
+  fromStored: stampOf,
+};
+
+function stampOf(stored: StoredObject): string | null {
+  const stamp = stored[WRITE_STAMP];
+  return typeof stamp === 'string' ? stamp : null;
+}
+
+/** The write stamp of the note's projection: null when it has none, undefined when none is stored. */
+export function readWriteStamp(db: ObjectDb, id: bigint): Promise<string | null | undefined> {
+  return db.collection(liteStampCollection).get(id);
+}
+
+/** Stamps the projections and stores them; gives the stamps in the projections' order. */
+async function putStampedLites(db: ObjectDb, lites: readonly NoteLite[]): Promise<string[]> {
+  const stamped = lites.map((lite) => ({ lite, stamp: nextStamp() }));
+  await db.collection(stampedLiteCollection).putMany(stamped);
+  return stamped.map((s) => s.stamp);
+}
+
 /**
  * Stores the notes (replacing those of the same id), then the projection of each that has a key;
  * to be called inside a write over `NOTE_COLLECTIONS`.
@@ -17,24 +82,25 @@ export const NOTE_COLLECTIONS: readonly CollectionDef<unknown>[] = [noteCollecti
 export async function putNotesWithLites(db: ObjectDb, notes: readonly Note[]): Promise<void> {
   await db.collection(noteCollection).putMany(notes);
   const lites = notes.filter((note) => note.keyId !== null).map((note) => NoteLite.fromNote(note));
-  await db.collection(noteLiteCollection).putMany(lites);
+  await putStampedLites(db, lites);
 }
 
 /**
  * The same for notes in their stored form, as they reach the note worker: `notes` is their
  * collection over that form, and each projection is read from the stored note itself (the
- * projection's properties are the note's, stored alike).
+ * projection's properties are the note's, stored alike). Gives the write stamps of the keyed
+ * notes, in their order.
  */
 export async function putStoredNotesWithLites(
   db: ObjectDb,
   notes: CollectionDef<StoredObject>,
   stored: readonly StoredObject[],
-): Promise<void> {
+): Promise<string[]> {
   await db.collection(notes).putMany(stored);
   const lites = stored
     .filter((note) => typeof note['keyId'] === 'string')
     .map((note) => noteLiteCollection.fromStored(note));
-  await db.collection(noteLiteCollection).putMany(lites);
+  return putStampedLites(db, lites);
 }
 
 /** Deletes the note and the projection of each key; to be called inside a write over both. */

@@ -21,6 +21,7 @@ import {
 import { NoteQueryFilter, NoteQuerySortBy } from '@common/app/data/db_server/models/note_query';
 import { NoDatabaseError } from '@common/app/data/db_server/db_server';
 import { segments } from '@common/app/data/db_server/note_db_isolate.testing';
+import { NOTE_COLLECTIONS, putNotesWithLites } from '@common/app/data/db_server/note_writes';
 import { NOTE_INSERT_BATCH, NoteRepo } from './note_repo';
 import { NoteLiteRepo } from './note_lite_repo';
 import { record } from './note_repo.testing';
@@ -31,7 +32,7 @@ interface Faults {
   failLitePut: boolean;
 }
 
-/** The database with its `write` counted and the projection collection's `putMany` breakable. */
+/** The database with its `write` counted and the projections' store's `putMany` breakable. */
 function withFaults(db: ObjectDb, faults: Faults): ObjectDb {
   return new Proxy(db, {
     get(target, prop, receiver) {
@@ -43,7 +44,8 @@ function withFaults(db: ObjectDb, faults: Faults): ObjectDb {
       if (prop === 'collection')
         return <T>(def: CollectionDef<T>): Collection<T> => {
           const collection = target.collection(def);
-          if (def !== (noteLiteCollection as CollectionDef<unknown>)) return collection;
+          // Every view of the projections' store breaks alike.
+          if (def.name !== noteLiteCollection.name) return collection;
           return new Proxy(collection, {
             get(c, p, r) {
               if (p === 'putMany' && faults.failLitePut)
@@ -215,6 +217,71 @@ describe('update', () => {
     vi.spyOn(ZLogger, 'p');
     expect(await repo.update('k1', () => {}, { orInsert: note('k2') })).toBe(false);
     expect(await count(noteCollection)).toBe(0);
+  });
+});
+
+describe('the form kept at the last write', () => {
+  /** A second connection to the same database, as the note worker or an older worker has. */
+  async function otherConnection(): Promise<ObjectDb> {
+    return nodeObjectDbFactory().open(`notes_${run}`, DB_SCHEMA);
+  }
+
+  it('never hides a write made since by another connection, stamped or not', async () => {
+    for (const stampless of [false, true]) {
+      await repo.inserts([note('k1', { transcription: segments(3) })]);
+      const other = await otherConnection();
+      try {
+        const changed = note('k1', { noteTitle: 'from elsewhere', transcription: segments(5) });
+        if (stampless) {
+          // An older writer: note and projection, no stamp.
+          await other.write(async () => {
+            await other.collection(noteCollection).put(changed);
+            await other.collection(noteLiteCollection).put(NoteLite.fromNote(changed));
+          }, NOTE_COLLECTIONS);
+        } else {
+          await other.write(() => putNotesWithLites(other, [changed]), NOTE_COLLECTIONS);
+        }
+      } finally {
+        other.close();
+      }
+      expect((await repo.getNoteFromKeyId('k1'))?.noteTitle).toBe('from elsewhere');
+      expect(await repo.update('k1', (n) => void (n.hasEdit = true))).toBe(true);
+      const stored = await storedNote('k1');
+      expect([stored?.noteTitle, stored?.hasEdit, stored?.transcription?.length]).toEqual([
+        'from elsewhere',
+        true,
+        5,
+      ]);
+    }
+  });
+
+  it("is a copy: neither the caller's note nor a record read from it changes what is kept", async () => {
+    const mine = note('k1', { transcription: segments(2) });
+    await repo.inserts([mine]);
+    mine.transcription![0]!.content = 'changed after the insert';
+    mine.noteTitle = 'changed after the insert';
+    const read = (await repo.getNoteFromKeyId('k1'))!;
+    read.transcription![1]!.speaker = 'changed after the read';
+    expect(await repo.update('k1', (n) => void (n.hasEdit = true))).toBe(true);
+    const again = (await repo.getNoteFromKeyId('k1'))!;
+    expect(again.noteTitle).toBe('title k1');
+    expect(again.transcription?.map((s) => [s.content, s.speaker])).toEqual(
+      segments(2).map((s) => [s.content, s.speaker]),
+    );
+    expect(again.toJson()).toEqual((await storedNote('k1'))?.toJson());
+  });
+
+  it('is not read for a deleted note, nor after a failed write', async () => {
+    await repo.inserts([note('k1')]);
+    expect(await repo.deleteByKeyIds(['k1'])).toBe(true);
+    expect(await repo.getNoteFromKeyId('k1')).toBeNull();
+    expect(await repo.update('k1', () => undefined)).toBe(false);
+
+    await repo.inserts([note('k2')]);
+    faults.failLitePut = true;
+    expect(await repo.update('k2', (n) => void (n.noteTitle = 'not stored'))).toBe(false);
+    faults.failLitePut = false;
+    expect((await repo.getNoteFromKeyId('k2'))?.noteTitle).toBe('title k2');
   });
 });
 

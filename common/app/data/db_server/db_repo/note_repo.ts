@@ -11,7 +11,7 @@
 import { map, concatMap, type Observable } from 'rxjs';
 import { fastHash } from '@common/core/fast_hash';
 import { services, type ServiceRegistry } from '@common/core/service_registry';
-import type { Collection, Condition } from '@common/platform/object_db/object_db';
+import type { Collection, Condition, ObjectDb } from '@common/platform/object_db/object_db';
 import { q } from '@common/platform/object_db/object_db_query';
 import { ZLogger } from '@common/utils/log/logger';
 import { noteCollection, type Note } from '@common/app/data/db_server/models/note';
@@ -24,7 +24,14 @@ import {
 } from '@common/app/data/db_server/models/note_query';
 import { DB_ERROR, logDbError } from '@common/app/data/db_server/db_error';
 import type { DbServer } from '@common/app/data/db_server/db_server';
-import { NOTE_COLLECTIONS, putNotesWithLites } from '@common/app/data/db_server/note_writes';
+import {
+  NOTE_COLLECTIONS,
+  putNotesWithLites,
+  putStoredNotesWithLites,
+  readWriteStamp,
+} from '@common/app/data/db_server/note_writes';
+import { noteSnapshotsOf } from '@common/app/data/db_server/note_snapshots';
+import { storedNoteCollection } from '@common/app/data/db_server/note_db_protocol';
 import { NoteFilterQuery } from './note_filter_query';
 
 /**
@@ -60,6 +67,26 @@ function loggedAs<R>(name: string, fallback: R): (error: unknown) => R {
     ZLogger.p(messageOf(error), { name });
     return fallback;
   };
+}
+
+/**
+ * The stored note of `id` inside a write over both collections: decoded from the form this thread
+ * kept at its last write of it when the projection still carries that write's stamp, else read.
+ */
+async function readForChange(db: ObjectDb, id: bigint): Promise<Note | undefined> {
+  const kept = noteSnapshotsOf(db).matching(id, await readWriteStamp(db, id));
+  if (kept !== null) return noteCollection.fromStored(kept);
+  return db.collection(noteCollection).get(id);
+}
+
+/**
+ * Stores one note with its projection inside a write over both, keeping the stored form written
+ * under the projection's stamp for the next read or change of the note.
+ */
+async function putOneKept(db: ObjectDb, note: Note): Promise<void> {
+  const stored = noteCollection.toStored(note);
+  const [stamp] = await putStoredNotesWithLites(db, storedNoteCollection, [stored]);
+  if (stamp !== undefined) noteSnapshotsOf(db).remember(note.id, stamp, stored);
 }
 
 const isSet = (text: string | null | undefined): text is string => text != null && text !== '';
@@ -101,11 +128,10 @@ export class NoteRepo {
         }
         const db = this.server.openDatabase;
         return await db.write(async () => {
-          const found = await db.collection(noteCollection).get(fastHash(keyId));
-          const note = storedOr(found, keyId, options.orInsert);
+          const note = storedOr(await readForChange(db, fastHash(keyId)), keyId, options.orInsert);
           if (note === null) return false;
           refuseWaiting(change(note));
-          await putNotesWithLites(db, [note]);
+          await putOneKept(db, note);
           return true;
         }, NOTE_COLLECTIONS);
       } catch (error) {
@@ -193,6 +219,10 @@ export class NoteRepo {
   private async insertWithDb(keyed: readonly Note[]): Promise<boolean> {
     try {
       const db = this.server.openDatabase;
+      if (keyed.length === 1) {
+        await db.write(() => putOneKept(db, keyed[0]!), NOTE_COLLECTIONS);
+        return true;
+      }
       const yielding = keyed.length > NOTE_INSERT_BATCH;
       for (let start = 0; start < keyed.length; start += NOTE_INSERT_BATCH) {
         const batch = keyed.slice(start, start + NOTE_INSERT_BATCH);
@@ -243,8 +273,18 @@ export class NoteRepo {
    * The stored note of the key, or null. On the main path a failure is logged and gives null;
    * a failure of the worker reaches the caller.
    */
-  getNoteFromKeyId(keyId: string): Promise<Note | null> {
+  async getNoteFromKeyId(keyId: string): Promise<Note | null> {
     if (this.bridge.isRunning) return this.bridge.fetchNote(keyId);
+    const db = this.server.openDatabase;
+    const id = fastHash(keyId);
+    try {
+      // One read of the small projection tells whether the form kept at this thread's last
+      // write is still what the store holds.
+      const kept = noteSnapshotsOf(db).matching(id, await readWriteStamp(db, id));
+      if (kept !== null) return noteCollection.fromStored(kept);
+    } catch (error) {
+      logDbError(error);
+    }
     return this.server.getFromKeyId(noteCollection, keyId);
   }
 
