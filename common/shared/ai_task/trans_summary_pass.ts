@@ -50,6 +50,18 @@ import {
 
 const CONTENT_TOO_SHORT = -111;
 
+/**
+ * The finished state as the pass announces it once the results are in, written with them: the
+ * announcement then finds it stored and a long transcript is not written a second time.
+ */
+function storeFinished(n: Note): void {
+  n.transcriptionState = TranscriptionState.finish;
+  n.transcriptionShowState = TranscriptionState.finish;
+  n.aiProcessStateCode = AiProcessCode.finished;
+  n.transcriptionErrorTip = '';
+  n.summaryErrorTip = '';
+}
+
 /** An error for the log: a JSON parse message quotes the reply, so only its kind is kept. */
 export function errorText(error: unknown): string {
   if (error instanceof SyntaxError) return error.name;
@@ -254,9 +266,10 @@ export class TransSummaryPass {
   }
 
   /**
-   * Posts the job and reads the reply: returns the note as stored with the results (null when
-   * it is gone) when the job ended with results or too little content; raises
-   * `AIProcessingException` while it runs and `RequestFailException` on a failure status.
+   * Posts the job and reads the reply: returns the note as stored with the results and the
+   * finished state (null when it is gone) when the job ended with results or too little
+   * content; raises `AIProcessingException` while it runs and `RequestFailException` on a
+   * failure status.
    */
   async _requestTransAndSummaryData(keyId: string): Promise<Note | null> {
     const note = await this.deps.notes().getNoteFromKeyId(keyId);
@@ -382,6 +395,7 @@ export class TransSummaryPass {
           updateEditFields(n, f);
       }
       if (version !== null) n.cloudVersion = version;
+      storeFinished(n);
     });
     if (!written) throw new UpdateDBContentException(`results of ${keyId} not stored`);
     if (renamed) await this.deps.removeSpeakerRenames(keyId);
@@ -437,6 +451,7 @@ export class TransSummaryPass {
       n.lastEditTime = now;
       if (!this.autoSaveKeepsEdit(reply)) n.hasEdit = true;
       if (version !== null) n.cloudVersion = version;
+      storeFinished(n);
     });
     if (!written) throw new UpdateDBContentException(`short result of ${keyId} not stored`);
     note.setSummary(summary);
