@@ -42,6 +42,7 @@ import type { AIContentProcessResult } from '@common/shared/ai_task/api_auto_sav
 import { buildAiRequestInfo } from '@common/shared/ai_task/trigger/ai_request_info';
 import {
   AiProcessCode,
+  storeAiState,
   type AIProcessManager,
   type AiNoteStore,
   type AiTaskConfigStore,
@@ -49,18 +50,6 @@ import {
 } from '@common/shared/ai_task/ai_process_manager';
 
 const CONTENT_TOO_SHORT = -111;
-
-/**
- * The finished state as the pass announces it once the results are in, written with them: the
- * announcement then finds it stored and a long transcript is not written a second time.
- */
-function storeFinished(n: Note): void {
-  n.transcriptionState = TranscriptionState.finish;
-  n.transcriptionShowState = TranscriptionState.finish;
-  n.aiProcessStateCode = AiProcessCode.finished;
-  n.transcriptionErrorTip = '';
-  n.summaryErrorTip = '';
-}
 
 /** An error for the log: a JSON parse message quotes the reply, so only its kind is kept. */
 export function errorText(error: unknown): string {
@@ -395,7 +384,8 @@ export class TransSummaryPass {
           updateEditFields(n, f);
       }
       if (version !== null) n.cloudVersion = version;
-      storeFinished(n);
+      // As the pass then announces it: the announcement finds it stored and writes nothing.
+      storeAiState(n, AiProcessCode.finished, TranscriptionState.finish);
     });
     if (!written) throw new UpdateDBContentException(`results of ${keyId} not stored`);
     if (renamed) await this.deps.removeSpeakerRenames(keyId);
@@ -451,7 +441,7 @@ export class TransSummaryPass {
       n.lastEditTime = now;
       if (!this.autoSaveKeepsEdit(reply)) n.hasEdit = true;
       if (version !== null) n.cloudVersion = version;
-      storeFinished(n);
+      storeAiState(n, AiProcessCode.finished, TranscriptionState.finish);
     });
     if (!written) throw new UpdateDBContentException(`short result of ${keyId} not stored`);
     note.setSummary(summary);
