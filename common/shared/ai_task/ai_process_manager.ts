@@ -503,7 +503,8 @@ export class AIProcessManager implements NoteFileIdGenerator {
       texts?.transErrorTip ??
       (state === TranscriptionState.fail ? `${zr('Filedetail_error_bottom_trans')}:${code}` : '');
     const summaryErrorTip = texts?.summaryErrorTip ?? `${zr('Filedetail_error_bottom_sum')}:${code}`;
-    await this._notifyTransSummaryState(code, keyId, state, { transErrorTip, summaryErrorTip });
+    // The note just read is what the announcement compares with: it needs no read of its own.
+    await this._notifyTransSummaryState(code, keyId, state, { transErrorTip, summaryErrorTip }, note);
   }
 
   // --- the local file id
