@@ -123,6 +123,18 @@ export interface StateTexts {
 
 type QueueName = 'trans' | 'summary';
 
+/**
+ * The note fields an announcement of `state` stores. A pass that writes them together with its
+ * results spares the announcement a write of its own (of a transcript that may be long).
+ */
+export function storeAiState(n: Note, code: number, state: TranscriptionState, texts: StateTexts = {}): void {
+  n.transcriptionState = state;
+  n.transcriptionShowState = code === -7 ? TranscriptionState.finish : state;
+  n.transcriptionErrorTip = texts.transErrorTip ?? '';
+  n.summaryErrorTip = texts.summaryErrorTip ?? '';
+  n.aiProcessStateCode = code;
+}
+
 export class AIProcessManager implements NoteFileIdGenerator {
   readonly _transAndSummaryTasks = new Map<string, QueueEntry>();
   readonly _summaryTasks = new Map<string, QueueEntry>();
@@ -466,13 +478,7 @@ export class AIProcessManager implements NoteFileIdGenerator {
         (note.summaryErrorTip ?? '') === summaryErrorTip
       )
         return;
-      await notes.update(keyId, (n) => {
-        n.transcriptionState = state;
-        n.transcriptionShowState = code === -7 ? TranscriptionState.finish : state;
-        n.transcriptionErrorTip = transErrorTip;
-        n.summaryErrorTip = summaryErrorTip;
-        n.aiProcessStateCode = code;
-      });
+      await notes.update(keyId, (n) => storeAiState(n, code, state, { transErrorTip, summaryErrorTip }));
     } catch (error) {
       this.log.e(`_notifyTransSummaryState store failed [${keyId}]: ${String(error)}`);
     }
@@ -497,7 +503,8 @@ export class AIProcessManager implements NoteFileIdGenerator {
       texts?.transErrorTip ??
       (state === TranscriptionState.fail ? `${zr('Filedetail_error_bottom_trans')}:${code}` : '');
     const summaryErrorTip = texts?.summaryErrorTip ?? `${zr('Filedetail_error_bottom_sum')}:${code}`;
-    await this._notifyTransSummaryState(code, keyId, state, { transErrorTip, summaryErrorTip });
+    // The note just read is what the announcement compares with: it needs no read of its own.
+    await this._notifyTransSummaryState(code, keyId, state, { transErrorTip, summaryErrorTip }, note);
   }
 
   // --- the local file id

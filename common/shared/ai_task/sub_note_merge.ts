@@ -9,7 +9,7 @@ import type { SubNote } from '@common/app/data/db_server/models/sub_note';
 import { convertEntityToSubNote } from '@common/app/data/models/helpers/sub_note_convert.helper';
 import type { SubNoteEntity } from '@common/app/data/models/transcription/transcription.entity';
 import { ZLogger } from '@common/utils/log/logger';
-import { subNotesOfEntries } from '@common/shared/sub_note/cloud_sub_notes';
+import { subNotesOfConverted } from '@common/shared/sub_note/cloud_sub_notes';
 
 const HIGHLIGHT = 'high_light';
 
@@ -62,10 +62,13 @@ export class SubNoteMerge {
         await this.takeHighlight(list, fileId, isCloudOpenTask);
         // One unreadable entry must not cost the others; a summary holding every column gives one
         // record per column.
-        const usable = list.filter(
-          (entity) => entity.dataType !== HIGHLIGHT && this.convert(entity, fileId, isCloudOpenTask) !== null,
-        );
-        for (const record of subNotesOfEntries(fileId, usable, { isFromCloud: isCloudOpenTask })) {
+        const converted: SubNote[] = [];
+        for (const entity of list) {
+          if (entity.dataType === HIGHLIGHT) continue;
+          const record = this.convert(entity, fileId, isCloudOpenTask);
+          if (record !== null) converted.push(record);
+        }
+        for (const record of subNotesOfConverted(converted)) {
           if (!isCloudOpenTask) record.setNeedUpload();
           record.keyId = note.keyId;
           records.push(record);

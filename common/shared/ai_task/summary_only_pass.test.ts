@@ -206,6 +206,12 @@ describe('the reply', () => {
     expect(merged[0]!.list?.map((s) => s.dataContent)).toEqual(['Ada will call']);
     expect(renames).toBeNull();
     expect(lastState()).toEqual([TranscriptionState.finish, -9990, '']);
+    // The finished state goes in with the summary: the announcement then has nothing to write.
+    expect([note.transcriptionState, note.aiProcessStateCode, notes.writes]).toEqual([
+      TranscriptionState.finish,
+      -9990,
+      1,
+    ]);
   });
 
   it('keeps pending renames and retries when the note write fails', async () => {

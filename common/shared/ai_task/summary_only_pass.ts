@@ -36,6 +36,7 @@ import {
 import { buildAiRequestInfo } from '@common/shared/ai_task/trigger/ai_request_info';
 import {
   AiProcessCode,
+  storeAiState,
   type AIProcessManager,
   type AiNoteStore,
   type AiTaskConfigStore,
@@ -145,8 +146,14 @@ export class SummaryOnlyPass {
       request.postId = config.summaryPostId;
       request.content = getTranscriptionContent(note);
       await this.notify(AiProcessCode.progress, keyId, TranscriptionState.inOnlyAiContent);
-      await this._requestSummary(keyId, fileId, request, config, note);
-      await this.notify(AiProcessCode.finished, keyId, TranscriptionState.finish);
+      const stored = await this._requestSummary(keyId, fileId, request, config, note);
+      await this.deps.manager._notifyTransSummaryState(
+        AiProcessCode.finished,
+        keyId,
+        TranscriptionState.finish,
+        {},
+        stored,
+      );
       return 'ended';
     } catch (error) {
       return this.handleFailure(keyId, error);
@@ -198,8 +205,9 @@ export class SummaryOnlyPass {
   }
 
   /**
-   * Posts the request and reads the reply: returns once a summary (or the short-content text) is
-   * stored; raises `AIProcessingException` while the job runs or after a post-id change and
+   * Posts the request and reads the reply: returns the note as stored with the summary (or the
+   * short-content text) and the finished state, null when the note is gone; raises
+   * `AIProcessingException` while the job runs or after a post-id change and
    * `RequestFailException` on a failure status.
    */
   async _requestSummary(
@@ -208,7 +216,7 @@ export class SummaryOnlyPass {
     request: ReqChatLlmEntity,
     config: TranscriptionTaskConfig,
     note: Note,
-  ): Promise<void> {
+  ): Promise<Note | null> {
     const cloudSyncOn = this.deps.cloudSyncOn();
     const info = buildAiRequestInfo(config, note, {
       defaultLlm: this.deps.defaultLlm(),
@@ -243,22 +251,26 @@ export class SummaryOnlyPass {
     }
   }
 
-  private async onTooShort(keyId: string): Promise<void> {
+  private async onTooShort(keyId: string): Promise<Note | null> {
     const note = await this.deps.notes().getNoteFromKeyId(keyId);
-    if (note === null) return;
+    if (note === null) return null;
     const summary = await this.deps.getShortSummaryTip(note);
     const now = this.deps.nowMs();
+    let stored: Note | null = null;
     const written = await this.deps.notes().update(keyId, (n) => {
+      stored = n;
       n.setSummary(summary);
       n.summaryScoreType = 0;
       updateEditFields(n, EditFieldName.summary);
       n.lastEditTime = now;
       n.hasEdit = true;
+      storeAiState(n, AiProcessCode.finished, TranscriptionState.finish);
     });
     if (!written) throw new UpdateDBContentException(`short summary of ${keyId} not stored`);
+    return stored;
   }
 
-  private async onResults(keyId: string, fileId: string, reply: RspChatLlmEntity): Promise<void> {
+  private async onResults(keyId: string, fileId: string, reply: RspChatLlmEntity): Promise<Note | null> {
     let parts: SummaryParts;
     try {
       parts = summaryPartsOf(transToSummaryEntity(reply.dataResultSummMul, reply.dataResult));
@@ -267,7 +279,7 @@ export class SummaryOnlyPass {
       throw new FormatSummaryException(`summary of ${keyId} cannot be decoded: ${String(error)}`);
     }
     const note = await this.deps.notes().getNoteFromKeyId(keyId);
-    if (note === null) return;
+    if (note === null) return null;
     autoReplaceTitle(note, parts.title);
     extraDataAddData(note, NoteExtraDataKey.aiModel, parts.model);
     extraDataAddData(note, NoteExtraDataKey.aiContentFrom, parts.form);
@@ -297,7 +309,10 @@ export class SummaryOnlyPass {
     }
     const now = this.deps.nowMs();
     const marksEdit = !(autoSave && !renamed && reply.zpcStatus === 1);
+    // The note as stored, taken from the write: the sections and the state need no second read.
+    let stored: Note | null = null;
     const written = await this.deps.notes().update(keyId, (n) => {
+      stored = n;
       n.setSummary(summary);
       n.summaryScoreType = 0;
       n.noteTitle = note.noteTitle;
@@ -310,12 +325,14 @@ export class SummaryOnlyPass {
           updateEditFields(n, f);
       }
       if (version !== null) n.cloudVersion = version;
+      storeAiState(n, AiProcessCode.finished, TranscriptionState.finish);
     });
     if (!written) throw new UpdateDBContentException(`summary of ${keyId} not stored`);
     // Removed only once the renamed summary is stored: a failed write must find them again.
     if (renamed) await this.deps.removeSpeakerRenames(keyId);
-    const updated = (await this.deps.notes().getNoteFromKeyId(keyId)) ?? note;
+    const updated = stored ?? note;
     await this.deps.processDataNoteResults(updated, subNotes, reply.autoSave);
+    return updated;
   }
 }
 

@@ -136,6 +136,8 @@ describe('a transcription-and-summary job polled to its end', () => {
     expect(await r.pass.run('k')).toBe('running');
     expect(r.noteStore.writes).toBe(writes);
     expect(await r.pass.run('k')).toBe('ended');
+    // The results and the finished state go into the note in one write.
+    expect(r.noteStore.writes).toBe(writes + 1);
 
     expect(r.requests.map((q) => q.isReload)).toEqual([1, 0, 0, 0]);
     expect(r.requests[0]).toMatchObject({
@@ -192,6 +194,7 @@ describe('a transcription-and-summary job polled to its end', () => {
       TranscriptionState.finish,
       true,
     ]);
+    expect(r.noteStore.writes).toBe(1);
   });
 });
 

@@ -42,6 +42,7 @@ import type { AIContentProcessResult } from '@common/shared/ai_task/api_auto_sav
 import { buildAiRequestInfo } from '@common/shared/ai_task/trigger/ai_request_info';
 import {
   AiProcessCode,
+  storeAiState,
   type AIProcessManager,
   type AiNoteStore,
   type AiTaskConfigStore,
@@ -254,9 +255,10 @@ export class TransSummaryPass {
   }
 
   /**
-   * Posts the job and reads the reply: returns the note as stored with the results (null when
-   * it is gone) when the job ended with results or too little content; raises
-   * `AIProcessingException` while it runs and `RequestFailException` on a failure status.
+   * Posts the job and reads the reply: returns the note as stored with the results and the
+   * finished state (null when it is gone) when the job ended with results or too little
+   * content; raises `AIProcessingException` while it runs and `RequestFailException` on a
+   * failure status.
    */
   async _requestTransAndSummaryData(keyId: string): Promise<Note | null> {
     const note = await this.deps.notes().getNoteFromKeyId(keyId);
@@ -382,6 +384,8 @@ export class TransSummaryPass {
           updateEditFields(n, f);
       }
       if (version !== null) n.cloudVersion = version;
+      // As the pass then announces it: the announcement finds it stored and writes nothing.
+      storeAiState(n, AiProcessCode.finished, TranscriptionState.finish);
     });
     if (!written) throw new UpdateDBContentException(`results of ${keyId} not stored`);
     if (renamed) await this.deps.removeSpeakerRenames(keyId);
@@ -437,6 +441,7 @@ export class TransSummaryPass {
       n.lastEditTime = now;
       if (!this.autoSaveKeepsEdit(reply)) n.hasEdit = true;
       if (version !== null) n.cloudVersion = version;
+      storeAiState(n, AiProcessCode.finished, TranscriptionState.finish);
     });
     if (!written) throw new UpdateDBContentException(`short result of ${keyId} not stored`);
     note.setSummary(summary);

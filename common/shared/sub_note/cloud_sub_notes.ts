@@ -62,8 +62,12 @@ export function subNotesOfEntries(
   entries: readonly SubNoteEntity[],
   options: ConvertEntityOptions = {},
 ): SubNote[] {
-  const converted = entries.map((entry) => {
-    const subNote = convertEntityToSubNote(fileId, entry, options);
+  return subNotesOfConverted(entries.map((entry) => convertEntityToSubNote(fileId, entry, options)));
+}
+
+/** The same over entries already converted one by one, in their order. */
+export function subNotesOfConverted(subNotes: readonly SubNote[]): SubNote[] {
+  const converted = subNotes.map((subNote) => {
     const columns = subNote.dataType === SubNoteDataType.autoSummary ? columnsOf(subNote.dataContent) : [];
     return { subNote, columns };
   });

@@ -16,15 +16,15 @@ import type { FileDetailData } from '@common/app/data/models/file/file_data.enti
 import type { FileTaskStatus } from '@common/app/data/models/task/file_task.entity';
 import { EditFieldName } from '@common/app/data/models/task/ai_task.enum';
 import { TranscriptionState } from '@common/app/data/models/task/transcription_state';
-import {
-  RspTransAndSummaryDataOthers,
-  RspTransAndSummaryEntity,
-  RspTranscriptionDataResult,
-  type SubNoteEntity,
-  type TranscriptionData,
+import type {
+  SubNoteEntity,
+  TranscriptionData,
 } from '@common/app/data/models/transcription/transcription.entity';
 import type { EditNoteSpeaker } from '@common/app/data/storage_data/user_config_keys.guides';
-import type { SpeakerNote } from '@common/app/data/db_server/db_repo/speaker_label/speaker_label_service';
+import type {
+  SpeakerNote,
+  SpeakerResult,
+} from '@common/app/data/db_server/db_repo/speaker_label/speaker_label_service';
 import { isJsonMap } from '@common/core/json/json_scalars';
 import { localNow } from '@common/utils/exts/local_date';
 import { ZLogger } from '@common/utils/log/logger';
@@ -95,7 +95,7 @@ export interface FileDetailMergeDeps {
   readonly getRenames: (keyId: string) => EditNoteSpeaker | null;
   readonly removeRenames: (keyId: string) => Promise<unknown>;
   /** Matches the voiceprints with the user's speaker labels, rewriting the result's speakers. */
-  readonly replaceSpeakerLabel: (note: SpeakerNote, result: RspTransAndSummaryEntity) => Promise<unknown>;
+  readonly replaceSpeakerLabel: (note: SpeakerNote, result: SpeakerResult) => Promise<unknown>;
   readonly saveDownloadLinks: (map: Readonly<Record<string, string>>) => Promise<unknown>;
   readonly deviceId: () => string | null | undefined;
 }
@@ -315,26 +315,13 @@ export class FileDetailMerge {
     transcript: readonly TranscriptionData[],
   ): Promise<void> {
     try {
-      const result = new RspTransAndSummaryEntity();
-      result.dataResult = transcript.map((segment) => {
-        const r = new RspTranscriptionDataResult();
-        r.startTime = segment.startTime;
-        r.endTime = segment.endTime;
-        r.content = segment.content;
-        r.speaker = segment.speaker;
-        r.originalSpeaker = segment.originalSpeaker;
-        r.embeddingKey = segment.embeddingKey;
-        return r;
+      // The lines themselves go to the match, which renames them in place once it went through.
+      await this.deps.replaceSpeakerLabel(note, {
+        dataResult: transcript,
+        dataOthers: { embeddings },
+        dataResultSumm: '',
+        dataResultSummMul: null,
       });
-      const others = new RspTransAndSummaryDataOthers();
-      others.embeddings = embeddings;
-      result.dataOthers = others;
-      await this.deps.replaceSpeakerLabel(note, result);
-      const n = Math.min(transcript.length, result.dataResult.length);
-      for (let i = 0; i < n; i++) {
-        transcript[i]!.speaker = result.dataResult[i]!.speaker;
-        transcript[i]!.embeddingKey = result.dataResult[i]!.embeddingKey;
-      }
     } catch (error) {
       ZLogger.e(`${TAG} Speaker 替换失败: ${messageOf(error)}`);
     }

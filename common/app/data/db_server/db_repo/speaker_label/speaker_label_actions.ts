@@ -10,9 +10,9 @@ import {
 import {
   SpeakerLabelService,
   type SpeakerNote,
+  type SpeakerResult,
 } from '@common/app/data/db_server/db_repo/speaker_label/speaker_label_service';
 import type { SpeakerLabel } from '@common/app/data/db_server/models/speaker_label';
-import type { RspTransAndSummaryEntity } from '@common/app/data/models/transcription/transcription.entity';
 import type { ObjectDb } from '@common/platform/object_db/object_db';
 
 // Every operation is async so that a missing database rejects rather than throws.
@@ -30,7 +30,7 @@ export class SpeakerLabelActions {
 
   async replaceSpeakerLabel(
     note: SpeakerNote,
-    result: RspTransAndSummaryEntity,
+    result: SpeakerResult,
     options: { forceSave?: boolean } = {},
   ): Promise<boolean> {
     return this.service().replaceSpeakerLabel(note, result, options.forceSave ?? false);

@@ -22,7 +22,6 @@ import {
 } from '@common/app/data/db_server/models/speaker_label_v2';
 import { logDbError } from '@common/app/data/db_server/db_error';
 import type { Note } from '@common/app/data/db_server/models/note';
-import type { RspTransAndSummaryEntity } from '@common/app/data/models/transcription/transcription.entity';
 import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
 import { formatReal, isJsonMap, type JsonMap } from '@common/core/json/json_scalars';
 import { StatsParamBitableReport } from '@common/utils/analytics/analytics_report';
@@ -32,6 +31,18 @@ import { ReportUtils } from '@common/app/data/api_server/report_utils';
 
 /** What the replacement reads of a note. */
 export type SpeakerNote = Pick<Note, 'keyId' | 'cloudId' | 'getFileId'>;
+
+/**
+ * What the replacement reads of a result (the voiceprints, whether summaries came with it) and
+ * the segments whose speakers and label keys it rewrites in place: a reply, or the lines of a
+ * transcript as they are.
+ */
+export interface SpeakerResult {
+  readonly dataResult: readonly { speaker: string | null; embeddingKey: string | null }[];
+  readonly dataOthers: { readonly embeddings: unknown } | null;
+  readonly dataResultSumm: string;
+  readonly dataResultSummMul: string | null;
+}
 
 function speakerLog(message: string): void {
   ZLogger.logger.log(LogLevels.INFO, `[tag:${ZTag.smartSpeaker1}] == [${message}]`);
@@ -57,11 +68,7 @@ export class SpeakerLabelService {
    * carried no embeddings or all went through; false after a logged failure, in which case the
    * labels, the origins and the segments are as they were.
    */
-  async replaceSpeakerLabel(
-    note: SpeakerNote,
-    result: RspTransAndSummaryEntity,
-    forceSave = false,
-  ): Promise<boolean> {
+  async replaceSpeakerLabel(note: SpeakerNote, result: SpeakerResult, forceSave = false): Promise<boolean> {
     const embeddings = result.dataOthers?.embeddings;
     if (!isJsonMap(embeddings)) return true;
     const fileId = await note.getFileId();
@@ -155,7 +162,7 @@ export class SpeakerLabelService {
 
   /** Matched speakers take the label's name; every segment then carries its speaker's label key. */
   private renameSegments(
-    result: RspTransAndSummaryEntity,
+    result: SpeakerResult,
     needReplaceMap: ReadonlyMap<string, string>,
     labelKeys: ReadonlyMap<string, string>,
   ): void {
