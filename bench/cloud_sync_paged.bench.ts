@@ -63,7 +63,9 @@ export async function run(): Promise<void> {
       if (!(await rig.context.note.inserts(notes))) throw new Error('seeding the notes failed');
     }
 
-    // Another device changes 500 files before each side's turn, a new slice every time.
+    // Another device changes 500 files before each round, a new slice every time. Both sides
+    // take the same change: were the plain side to change files of its own, the app's next run
+    // would find those as well and refresh twice as many notes as the plain side puts.
     let slice = 0;
     const changeSome = (): string[] => {
       const ids = Array.from({ length: CHANGED }, (_, j) => idOf((slice * CHANGED + j) % FILES));
@@ -73,14 +75,12 @@ export async function run(): Promise<void> {
     };
 
     const app = async () => {
-      changeSome();
       const processor = rig.renew();
       await processor.checkCloudData();
       if (!processor._hasExecutedCloudSyncing) throw new Error('the full run did not complete');
     };
 
-    const plain = async () => {
-      const changed = changeSome();
+    const plain = async (changed: readonly string[]) => {
       const base = rig.sim.url;
       let cursor: number | null = null;
       let items = 0;
@@ -127,8 +127,9 @@ export async function run(): Promise<void> {
     const plainTimes: number[] = [];
     // The first round warms the code and the connections of both sides.
     for (let round = -1; round < ROUNDS; round++) {
+      const changed = changeSome();
       const a = await timedMs(app);
-      const p = await timedMs(plain);
+      const p = await timedMs(() => plain(changed));
       if (round >= 0) {
         appTimes.push(a);
         plainTimes.push(p);

@@ -362,6 +362,16 @@ export const objectDbContract: readonly ObjectDbContractCase[] = [
         ],
         'pick: just those properties, absent ones as null',
       );
+      t.equal(
+        await rows.pick(['t'], { where: q.gt('t', '') }),
+        [{ t: 'Apple' }, { t: 'apple' }, { t: 'banana split' }],
+        'pick without an order: in id order',
+      );
+      t.equal(
+        (await rows.pick(['b'])).map((p) => p.b),
+        [true, false, null, null, null, true],
+        'pick of all',
+      );
       t.equal(await rows.deleteWhere({ where: q.isNull('t') }), 2, 'deleteWhere says how many');
       t.equal(ids(await rows.all()), ['1', '2', '3', '6'], 'and removed exactly those');
       t.equal(await rows.delete(3n), true, 'delete of a stored id');

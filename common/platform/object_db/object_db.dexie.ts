@@ -32,7 +32,7 @@ import {
   type StoredObject,
   type WatchOptions,
 } from './object_db';
-import { applyQuery, storedEqual } from './object_db_query';
+import { applyQuery, compileCondition, storedEqual } from './object_db_query';
 
 /** The property of a stored object that holds its primary key. Reserved: no record may use it. */
 export const ID_KEY = '$id';
@@ -284,13 +284,22 @@ class DexieCollection<T> implements Collection<T> {
   }
 
   pick<K extends string>(props: readonly K[], query?: Query): Promise<Record<K, unknown>[]> {
-    return this.readStored(query).then((list) =>
-      list.map((stored) => {
-        const picked = {} as Record<K, unknown>;
-        for (const prop of props) picked[prop] = stored[prop] ?? null;
-        return picked;
-      }),
-    );
+    const pickOf = (stored: StoredObject) => {
+      const picked = {} as Record<K, unknown>;
+      for (const prop of props) picked[prop] = stored[prop] ?? null;
+      return picked;
+    };
+    if (query?.sortBy !== undefined || query?.offset !== undefined || query?.limit !== undefined)
+      return this.readStored(query).then((list) => list.map(pickOf));
+    // Unsorted and uncut, as a reader of a whole collection asks: filtered and picked in one
+    // pass, with no list of the matching records in between.
+    const where = query?.where;
+    return this.table.toArray().then((all) => {
+      const keep = where === undefined ? null : compileCondition(where);
+      const out: Record<K, unknown>[] = [];
+      for (const stored of all) if (keep === null || keep(stored)) out.push(pickOf(stored));
+      return out;
+    });
   }
 
   deleteWhere(query: Query): Promise<number> {
