@@ -12,14 +12,13 @@ type Attributes = Readonly<Record<string, unknown>>;
 
 /** What the monitoring sink sends through the monitoring configuration. */
 export interface DatadogTelemetryTarget {
-  trackTransaction(attributes: Attributes, status: string, name: string): void;
+  /**
+   * Sends a transaction record that already leads with "transaction" and "transaction_status",
+   * as it is: the caller hands it over and never changes it afterwards.
+   */
+  trackTransactionRecord(record: Attributes, name: string): void;
   logError(message: string, attributes: Attributes, error: unknown, stackTrace?: string): void;
   addError(error: unknown, attributes: Attributes, stackTrace?: string): void;
-}
-
-interface Measurement {
-  readonly value: number;
-  readonly unit: TelemetryMeasurementUnit;
 }
 
 /** An own entry of any name, "__proto__" too (as `Object.fromEntries` makes one). */
@@ -31,16 +30,30 @@ function put(record: Record<string, unknown>, key: string, value: unknown): void
   }
 }
 
-function putAll(record: Record<string, unknown>, pairs: unknown[] | null): void {
-  if (pairs) for (let i = 0; i < pairs.length; i += 2) put(record, pairs[i] as string, pairs[i + 1]);
+/** The kinds of the entries a span keeps until its finish. */
+const TAG = 0;
+const DATA = 1;
+const MEASUREMENT = 2;
+
+/** A measurement's unit key, worked out once per name: names are few and fixed in the code. */
+const unitKeys = new Map<string, string>();
+function unitKey(name: string): string {
+  let key = unitKeys.get(name);
+  if (key === undefined) {
+    if (unitKeys.size >= 1000) unitKeys.clear();
+    key = `${name}_unit`;
+    unitKeys.set(name, key);
+  }
+  return key;
 }
 
 class DatadogTelemetrySpan implements TelemetrySpan {
-  /** Keys and values as they were set, key after value, in order (made when first used). */
-  private tags: unknown[] | null = null;
-  private data: unknown[] | null = null;
-  /** A measurement set again replaces its value and its unit. */
-  private measurements: Map<string, Measurement> | null = null;
+  /**
+   * The tags, data and measurements as they were set, in one list (made when first used): a tag
+   * or data entry as kind, key, value; a measurement as kind, name, value, unit. One list keeps
+   * a span to one allocation however it is described.
+   */
+  private entries: unknown[] | null = null;
   private status: TelemetrySpanStatus = TelemetrySpanStatus.success;
   private readonly startedAt: number;
   private done = false;
@@ -60,41 +73,72 @@ class DatadogTelemetrySpan implements TelemetrySpan {
   }
 
   setTag(key: string, value: string | null | undefined): void {
-    if (value !== null && value !== undefined) (this.tags ??= []).push(key, value);
+    if (value !== null && value !== undefined) (this.entries ??= []).push(TAG, key, value);
   }
 
   setData(key: string, value: unknown): void {
-    (this.data ??= []).push(key, value);
+    (this.entries ??= []).push(DATA, key, value);
   }
 
+  /** A measurement set again replaces its value and its unit, keeping its place. */
   setMeasurement(name: string, value: number, options?: { unit?: TelemetryMeasurementUnit }): void {
-    (this.measurements ??= new Map()).set(name, {
-      value,
-      unit: options?.unit ?? TelemetryMeasurementUnit.none,
-    });
+    const unit = options?.unit ?? TelemetryMeasurementUnit.none;
+    const entries = (this.entries ??= []);
+    for (let i = 0; i < entries.length; i += entries[i] === MEASUREMENT ? 4 : 3) {
+      if (entries[i] === MEASUREMENT && entries[i + 1] === name) {
+        entries[i + 2] = value;
+        entries[i + 3] = unit;
+        return;
+      }
+    }
+    entries.push(MEASUREMENT, name, value, unit);
   }
 
   /**
-   * One record: "transaction", "operation", "description" (when set), "duration_ms", "result",
-   * then the tags, the data and the measurements in the order they were first set; a later key
-   * equal to an earlier one replaces its value in place.
+   * One record: "transaction", "transaction_status", "operation", "description" (when set),
+   * "duration_ms", "result", then the tags, the data and the measurements in the order they were
+   * first set; a later key equal to an earlier one replaces its value in place.
    */
   finish(): void {
     if (this.done) return;
     this.done = true;
-    // Built as the object it is sent as: a key put again keeps its first place and takes the
-    // later value, so the tags and data need no map of their own.
-    const record: Record<string, unknown> = { transaction: this.transaction, operation: this.operation };
-    if (this.description !== null && this.description !== undefined) record['description'] = this.description;
-    record['duration_ms'] = Math.max(0, Math.round(this.clock.now() - this.startedAt));
-    record['result'] = this.status;
-    putAll(record, this.tags);
-    putAll(record, this.data);
-    this.measurements?.forEach(({ value, unit }, name) => {
-      put(record, name, value);
-      if (unit !== TelemetryMeasurementUnit.none) put(record, `${name}_unit`, unit);
-    });
-    this.target.trackTransaction(record, this.status, this.transaction);
+    // Built as the object it is sent as, "transaction_status" in its place from the start, so
+    // the configuration need not copy it to put the two leading keys in front: a key put again
+    // keeps its first place and takes the later value, which is what that copy would give.
+    const status = this.status;
+    const durationMs = Math.max(0, Math.round(this.clock.now() - this.startedAt));
+    const record: Record<string, unknown> =
+      this.description !== null && this.description !== undefined
+        ? {
+            transaction: this.transaction,
+            transaction_status: status,
+            operation: this.operation,
+            description: this.description,
+            duration_ms: durationMs,
+            result: status,
+          }
+        : {
+            transaction: this.transaction,
+            transaction_status: status,
+            operation: this.operation,
+            duration_ms: durationMs,
+            result: status,
+          };
+    const entries = this.entries;
+    if (entries) {
+      for (let kind = TAG; kind <= MEASUREMENT; kind++) {
+        for (let i = 0; i < entries.length; i += entries[i] === MEASUREMENT ? 4 : 3) {
+          if (entries[i] !== kind) continue;
+          const key = entries[i + 1] as string;
+          put(record, key, entries[i + 2]);
+          if (kind === MEASUREMENT) {
+            const unit = entries[i + 3] as TelemetryMeasurementUnit;
+            if (unit !== TelemetryMeasurementUnit.none) put(record, unitKey(key), unit);
+          }
+        }
+      }
+    }
+    this.target.trackTransactionRecord(record, this.transaction);
   }
 }
 

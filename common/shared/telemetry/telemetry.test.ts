@@ -200,6 +200,28 @@ describe('a span through both back ends', () => {
     expect(crash.sent[0]!.tags).toEqual({ result: 'success' });
   });
 
+  it('lets a tag or data entry named like a leading key replace its value in its place', async () => {
+    const { clock, monitoring, sink } = await backEnds();
+    const span = sink.startTransaction('sync', 'db');
+    span.setTag('transaction_status', 'tagged');
+    span.setData('duration_ms', 'given');
+    span.setTag('transaction', 'renamed');
+    span.setMeasurement('result', 2);
+    await clock.advance(40);
+    span.setStatus(TelemetrySpanStatus.failure);
+    span.finish();
+    const [action] = monitoring.actions;
+    expect(action!.name).toBe('sync');
+    expect(Object.entries(action!.attributes)).toEqual([
+      ['transaction', 'renamed'],
+      ['transaction_status', 'tagged'],
+      ['operation', 'db'],
+      ['duration_ms', 'given'],
+      ['result', 2],
+    ]);
+    expect(monitoring.logs[0]!.message).toBe('sync');
+  });
+
   it('keeps keys of any name in the monitoring record, and only the last unit of a measurement', async () => {
     const { monitoring, sink } = await backEnds();
     const span = sink.startTransaction('sync', 'db');
@@ -234,7 +256,7 @@ describe('a span through both back ends', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const logged: string[] = [];
     const target: DatadogTelemetryTarget = {
-      trackTransaction: () => undefined,
+      trackTransactionRecord: () => undefined,
       logError: (message) => logged.push(message),
       addError: () => {
         throw new Error('no session');

@@ -132,14 +132,19 @@ export class CompositeTelemetrySink implements TelemetrySink {
     operation: string,
     options?: { description?: string | null },
   ): TelemetrySpan {
-    const spans: TelemetrySpan[] = [];
-    for (const sink of this.sinks) {
+    // Made to size: a list grown by pushing starts far larger than the few sinks there are.
+    const sinks = this.sinks;
+    const spans = new Array<TelemetrySpan>(sinks.length);
+    let started = 0;
+    for (let i = 0; i < sinks.length; i++) {
       try {
-        spans.push(sink.startTransaction(name, operation, options));
+        spans[started] = sinks[i]!.startTransaction(name, operation, options);
+        started++;
       } catch (error) {
         printTelemetryFailure(`telemetry sink start of "${name}" failed`, error);
       }
     }
+    if (started < spans.length) spans.length = started;
     return new CompositeTelemetrySpan(spans);
   }
 

@@ -273,6 +273,8 @@ export class DatadogConfigService {
   }
 
   private sample(rate: number): boolean {
+    // At the full rate every call is sent, whatever the switch and the device say.
+    if (rate >= 100) return true;
     let force = false;
     try {
       force = this.deps.forceSample();
@@ -282,18 +284,27 @@ export class DatadogConfigService {
     return shouldSample(rate, force, this.deps.deviceId());
   }
 
+  // The two calls of every transaction report catch in place: spans come in bursts.
   logEvent(name: string, attributes: DatadogAttributes): void {
     if (!this.shouldSampleLog()) return;
     const logger = this.logger;
     if (!logger) return;
-    this.quietly('Failed to log Datadog event: ', () => logger.info(name, attributes));
+    try {
+      logger.info(name, attributes);
+    } catch (error) {
+      this.deps.print(`Failed to log Datadog event: ${String(error)}`);
+    }
   }
 
   addAction(name: string, attributes: DatadogAttributes): void {
     if (!this.shouldSampleAction()) return;
     const sink = this.deps.sink();
     if (!sink.running) return;
-    this.quietly('Failed to add Datadog action: ', () => sink.addAction(name, attributes));
+    try {
+      sink.addAction(name, attributes);
+    } catch (error) {
+      this.deps.print(`Failed to add Datadog action: ${String(error)}`);
+    }
   }
 
   addError(error: unknown, attributes: DatadogAttributes, stackTrace?: string): void {
@@ -310,7 +321,11 @@ export class DatadogConfigService {
 
   /** The record leads with "transaction" and "transaction_status"; the attributes come last and win. */
   trackTransaction(attributes: DatadogAttributes, status: string, name: string): void {
-    const record = { transaction: name, transaction_status: status, ...attributes };
+    this.trackTransactionRecord({ transaction: name, transaction_status: status, ...attributes }, name);
+  }
+
+  /** A record already in the order `trackTransaction` gives, sent as it is. */
+  trackTransactionRecord(record: DatadogAttributes, name: string): void {
     this.addAction(name, record);
     this.logEvent(name, record);
   }
@@ -357,6 +372,8 @@ export const DatadogConfig = {
   addAttribute: (key: string, value: unknown) => current().addAttribute(key, value),
   trackTransaction: (attributes: DatadogAttributes, status: string, name: string) =>
     current().trackTransaction(attributes, status, name),
+  trackTransactionRecord: (record: DatadogAttributes, name: string) =>
+    current().trackTransactionRecord(record, name),
   trackBluetoothConnect: (
     attributes: DatadogAttributes,
     serialNumber: string,
