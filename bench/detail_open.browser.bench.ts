@@ -1,14 +1,15 @@
 /**
  * Opening a long note's detail page in Chromium: a 5-hour note of 5,000 transcript segments
  * stored in IndexedDB; "/file-detail" pushed on the app's navigator, which shows the detail
- * page view; the view makes the page's controller over the app's neighbours, whose note watch
- * reads the note from the database, until the first transcript segments are on screen. Beside it, in the same run, a bare page that reads the same record from IndexedDB
- * and draws those segments as plain DOM. Then, with the transcript tab open and playback moving
- * the current segment every frame, a fling through the transcript and back, watching the main
- * thread's long tasks.
+ * page view; the view makes the page's controller over the app's neighbours, until the first
+ * transcript segments are on screen. Beside it, in the same run, a bare page that reads the same
+ * record from IndexedDB and draws those segments as plain DOM. Then, with the transcript tab open
+ * and playback moving the current segment every frame, a fling through the transcript and back,
+ * watching the main thread's long tasks.
  * The road timed is the app's openers': the note read by its key from the note repository, the
- * route pushed with the key and that copy on the transcript tab; the page's note watch reads the
- * record from IndexedDB again before its segments become page state.
+ * route pushed with the key and that copy on the transcript tab; the page shows the copy's
+ * segments, and its note watch reads the record from IndexedDB again (with no note worker here,
+ * through the page's own database watch), whenever that read lands.
  * Quiet stand-ins: analytics (events dropped), the AI layer's file id, the summary tab (its web
  * view), the cloud's acknowledgement of a pulled file, the audio channel (no native side answers:
  * nothing plays). No cloud or sync service is registered.
@@ -285,17 +286,25 @@ async function backHome(app: App): Promise<void> {
 
 /**
  * The detail page's road as the app's openers take it: the note read by its key from the note
- * repository, "/file-detail" pushed with the key and that copy, the view, its controller and the
- * note watch's read of the record, until the first segments are painted.
+ * repository, "/file-detail" pushed with the key and that copy, the view and its controller,
+ * until the first segments are painted; the note watch's read of the record runs meanwhile.
  */
 async function openDetail(app: App): Promise<Opened> {
-  // When the page's watch has delivered the record: its list of segments is page state.
+  // When the segments are page state, and when the page's watch has delivered the record.
+  let listed = Number.NaN;
   let delivered = Number.NaN;
-  let stop: () => void = () => undefined;
+  const stops: (() => void)[] = [];
   onController = (controller) => {
-    stop = when(
-      () => controller.transcriptionListObs.length > 0,
-      () => (delivered = performance.now()),
+    const copy = controller.note;
+    stops.push(
+      when(
+        () => controller.transcriptionListObs.length > 0,
+        () => (listed = performance.now()),
+      ),
+      when(
+        () => controller.note !== copy,
+        () => (delivered = performance.now()),
+      ),
     );
   };
   const t0 = performance.now();
@@ -306,10 +315,19 @@ async function openDetail(app: App): Promise<Opened> {
   const shown = await untilSegments(app.box, SEGMENT_CELL);
   await painted();
   const end = performance.now();
-  stop();
   onController = null;
+  // The watch's record may come after the segments were painted: it is waited for, untimed.
+  for (let i = 0; i < 600 && Number.isNaN(delivered); i++) await frame();
+  for (const stop of stops) stop();
   await backHome(app);
-  return { ms: end - t0, shown, readMs: read - t0, watchMs: delivered - read, drawMs: end - delivered };
+  return {
+    ms: end - t0,
+    shown,
+    readMs: read - t0,
+    listMs: listed - read,
+    drawMs: end - listed,
+    watchMs: delivered - read,
+  };
 }
 
 interface Opened {
@@ -317,10 +335,12 @@ interface Opened {
   shown: number;
   /** The opener's read of the note by its key. */
   readMs: number;
-  /** From the push until the page's note watch has delivered the record. */
-  watchMs: number;
-  /** From the record delivered until the first segments are painted. */
+  /** From the push until the segments are page state. */
+  listMs: number;
+  /** From the segments in page state until the first of them are painted. */
   drawMs: number;
+  /** From the push until the page's note watch has delivered the record (not part of `ms`). */
+  watchMs: number;
 }
 
 /** The route pushed with the key alone, the controller's own load reading the note: segments within 2 s? */
@@ -483,8 +503,9 @@ export async function run(): Promise<void> {
     );
     const part = (pick: (o: Opened) => number) => ms(median(parts.map(pick)));
     console.log(
-      `    of which (medians): the opener's read by key ${part((o) => o.readMs)}, push to the page's ` +
-        `watch delivering the record ${part((o) => o.watchMs)}, record to segments painted ${part((o) => o.drawMs)}`,
+      `    of which (medians): the opener's read by key ${part((o) => o.readMs)}, push to the segments ` +
+        `in page state ${part((o) => o.listMs)}, to them painted ${part((o) => o.drawMs)}; the page's ` +
+        `watch delivered the record ${part((o) => o.watchMs)} after the push`,
     );
     console.log(
       byKeyShown

@@ -25,6 +25,17 @@ beforeEach(async () => {
 dropPreferencesAfterEach();
 
 const outline = (n: number) => Array.from({ length: n }, () => new OutlineDataResult());
+const segments = (n: number) =>
+  Array.from(
+    { length: n },
+    (_, i) =>
+      new TranscriptionData({
+        startTime: i * 1000,
+        endTime: i * 1000 + 900,
+        content: `part ${i}`,
+        speaker: 'S1',
+      }),
+  );
 
 describe('route arguments', () => {
   it.each([
@@ -67,6 +78,25 @@ describe('start-up', () => {
     expect(rig.controller.noteTitleObs).toBe('Team sync');
     expect(rig.controller.selectTabIndexObs).toBe(TabIndex.summary);
     expect(rig.controller.mainTabBarController?.index).toBe(1);
+    expect(rig.reads).toEqual([]);
+  });
+
+  it.each([
+    ['its transcript', 2, true],
+    ['no transcript (a list row), so the page waits for the record', 0, false],
+  ])('a carried copy with %s', (_, count, shown) => {
+    const note = makeDetailNote({
+      transcriptionState: 4,
+      transcription: segments(count),
+      outlineDataResult: outline(count),
+    });
+    const rig = detailRig({ args: { noteKeyId: 'k1', note, tabIndex: TabIndex.transcription } });
+    rig.controller.onInit();
+    const c = rig.controller;
+    expect([c.isDetailDataReady, c.transcriptionListObs.length, c.outlineListObs.length]).toEqual(
+      shown ? [true, count, count] : [false, 0, 0],
+    );
+    expect(c.transcriptionStateObs).toBe(shown ? 4 : null);
     expect(rig.reads).toEqual([]);
   });
 
@@ -114,6 +144,33 @@ describe('the note watch', () => {
     expect(c.titleController).toBe(field);
     expect(field.text).toBe('Team sync (typing');
     expect(rig.acks).toEqual(['c1']);
+  });
+
+  it('keeps the shown transcript for a record with equal segments, and takes a changed one', async () => {
+    const speakerRuns: number[] = [];
+    const copy = makeDetailNote({ transcriptionState: 4, transcription: segments(3) });
+    const rig = await startedDetailRig({
+      args: { noteKeyId: 'k1', note: copy },
+      ops: { handleTranscriptionSpeaker: (list) => void speakerRuns.push(list.length) },
+    });
+    const c = rig.controller;
+    const shown = c.transcriptionListObs;
+    rig.hub.next(makeDetailNote({ transcriptionState: 4, transcription: segments(3) }));
+    await rig.settle();
+    expect([c.transcriptionListObs === shown, speakerRuns]).toEqual([true, [3]]);
+    const renamed = segments(3);
+    renamed[1]!.speaker = 'Ada';
+    rig.hub.next(makeDetailNote({ transcriptionState: 4, transcription: renamed }));
+    await rig.settle();
+    expect([c.transcriptionListObs, speakerRuns]).toEqual([renamed, [3, 3]]);
+  });
+
+  it('a shown copy whose note is gone by the first record toasts and leaves the page', async () => {
+    const copy = makeDetailNote({ transcriptionState: 4, transcription: segments(2) });
+    const rig = await startedDetailRig({ args: { noteKeyId: 'k1', note: copy } });
+    rig.hub.next(null);
+    await rig.settle();
+    expect([rig.toasts, rig.pops]).toEqual([['file_track_failed'], 1]);
   });
 
   it('acknowledges the pulled file once, when the state leaves processing', async () => {

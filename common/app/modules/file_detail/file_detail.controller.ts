@@ -58,6 +58,7 @@ import {
   detachNoteWatch,
   loadNote,
   onceLoadNote,
+  showRouteCopy,
   startNoteWatch,
 } from '@common/app/modules/file_detail/file_detail_note_load';
 import {
@@ -962,6 +963,7 @@ export class FileDetailController {
       if (routeTab !== null) runInAction(() => (this.selectTabIndexObs = routeTab));
       else setDefaultTabBasedOnSummaryStatus(this);
       this.scrollController ??= { offset: 0 };
+      showRouteCopy(this);
     }
     addStartupWorkers(this);
     this.titleFocusNode.addListener(this.onTitleFocus);

@@ -133,7 +133,72 @@ function shownSummary(note: Note): string | null {
   return note.summary;
 }
 
+// --- the route's copy
+
+/**
+ * The note the route carried, shown before the watch delivers when it holds its transcript (the
+ * openers that read the record pass it whole; a list row's copy has none, and that page waits for
+ * the record): its state, transcript and outline. The watch's first record then changes only
+ * what differs from this copy.
+ */
+export function showRouteCopy(page: FileDetailController): void {
+  const note = page.note;
+  if (!note || page.isDetailDataReady || (note.transcription?.length ?? 0) === 0) return;
+  runInAction(() => {
+    page.transcriptionStateObs = note.transcriptionState ?? 0;
+    page.folderIdObs = note.folderIdList?.[0] ?? null;
+    if (page.waveListObs.length === 0) page.waveListObs = note.audioWaveList ?? [];
+    page.transcriptionErrorTipObs = note.transcriptionErrorTip;
+  });
+  showLists(page, note);
+  runInAction(() => (page.isDetailDataReady = true));
+  onDetailDataReady(page, note);
+}
+
 // --- each copy of the note
+
+/** Lists of flat records whose fields are equal, index by index. */
+function sameRows(shown: readonly object[], next: readonly object[]): boolean {
+  if (shown === next) return true;
+  if (shown.length !== next.length) return false;
+  for (let i = 0; i < shown.length; i++) {
+    const a = shown[i] as Record<string, unknown>;
+    const b = next[i] as Record<string, unknown>;
+    if (a === b) continue;
+    let fields = 0;
+    for (const key in a) {
+      if (a[key] !== b[key]) return false;
+      fields++;
+    }
+    for (const _ in b) fields--;
+    if (fields !== 0) return false;
+  }
+  return true;
+}
+
+/**
+ * The transcript with its speakers, and the outline, from `note`. Segments equal to the shown
+ * ones (the record after the route's copy, a record the page wrote itself) keep the shown list:
+ * the speakers are not rebuilt and the list does not redraw.
+ */
+function showLists(page: FileDetailController, note: Note): void {
+  const segments = note.transcription ?? [];
+  const keep = segments.length > 0 && sameRows(page.transcriptionListObs, segments);
+  if (!keep) page.ops.handleTranscriptionSpeaker?.(segments);
+  const outline = note.outlineDataResult ?? [];
+  runInAction(() => {
+    if (!keep) page.transcriptionListObs = segments;
+    if (outline.length > 0 && sameRows(page.outlineListObs, outline)) return;
+    const lengthChanged = outline.length !== page.outlineListObs.length;
+    page.outlineListObs = outline;
+    if (lengthChanged && page.outlineSelectIndex >= outline.length) {
+      page.deps.log.w(
+        `FileDetail outline shrank to ${outline.length}; selection ${page.outlineSelectIndex} reset`,
+      );
+      page.outlineSelectIndex = 0;
+    }
+  });
+}
 
 const pagesLeftForGoneNote = new WeakSet<FileDetailController>();
 
@@ -176,20 +241,8 @@ export async function loadNote(page: FileDetailController): Promise<void> {
     page.folderIdObs = folderId;
     if (page.waveListObs.length === 0) page.waveListObs = note.audioWaveList ?? [];
   });
-  ops.handleTranscriptionSpeaker?.(note.transcription ?? []);
-  runInAction(() => {
-    page.transcriptionListObs = note.transcription ?? [];
-    const outline = note.outlineDataResult ?? [];
-    const lengthChanged = outline.length !== page.outlineListObs.length;
-    page.outlineListObs = outline;
-    if (lengthChanged && page.outlineSelectIndex >= outline.length) {
-      page.deps.log.w(
-        `FileDetail outline shrank to ${outline.length}; selection ${page.outlineSelectIndex} reset`,
-      );
-      page.outlineSelectIndex = 0;
-    }
-    page.transcriptionErrorTipObs = note.transcriptionErrorTip;
-  });
+  showLists(page, note);
+  runInAction(() => (page.transcriptionErrorTipObs = note.transcriptionErrorTip));
   if ((folderId ?? '') !== page.lastFolderId) {
     ops.onBasicInfoChange?.(note);
     page.lastFolderId = folderId ?? '';

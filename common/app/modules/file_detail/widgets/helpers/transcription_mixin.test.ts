@@ -161,6 +161,15 @@ describe('per-speaker data', () => {
     expect(speakers.speakerExtras.get('A')!.sampleIndexes).toEqual([0, 1, 2, 3]);
   });
 
+  it('follows the segments handed in last, also after it was read', () => {
+    const { speakers, page } = rig({ note: note({ transcription: segments('A:0-1:1', 'B:1-2:1') }) });
+    expect(speakers.allSpeakers).toEqual(['A', 'B']);
+    speakers.handleTranscriptionSpeaker(segments('C:0-5:1', '-:5-6:1', 'C:6-8:1'));
+    expect(speakers.getTransSpeakers().map((e) => [e.speaker, e.allDuration])).toEqual([['C', 7]]);
+    speakers.handleTranscriptionSpeaker([]);
+    expect([speakers.allSpeakers, page.speakerSummaryObs.hasSpeakers]).toEqual([[], false]);
+  });
+
   it.each([
     [
       'only default names',

@@ -165,8 +165,9 @@ const speakerColor = (n: number): ArgbColor => AppConfig.speakerColors[n % AppCo
 
 /** The speakers of the page; one per page, held as `controller.speakers`. */
 export class TranscriptionMixin {
-  /** Per speaker name, in order of first appearance; rebuilt by `handleTranscriptionSpeaker`. */
-  readonly speakerExtras = new Map<string, TransExtra>();
+  private readonly extras = new Map<string, TransExtra>();
+  /** Segments handed in since the per-speaker data was last built. */
+  private unbuilt: readonly TranscriptionData[] | null = null;
   /** The last transcript picture as PNG, or null. */
   transcriptionScreenshotObs: Uint8Array | null = null;
 
@@ -179,20 +180,52 @@ export class TranscriptionMixin {
 
   // --- per-speaker data
 
-  /** Rebuilds the per-speaker data and the speaker button's state from the segments. */
+  /**
+   * Per speaker name, in order of first appearance, from the segments last handed to
+   * `handleTranscriptionSpeaker`; built when first read after them, so opening a long transcript
+   * does not wait for it.
+   */
+  get speakerExtras(): Map<string, TransExtra> {
+    const segments = this.unbuilt;
+    if (segments) {
+      this.unbuilt = null;
+      this.buildExtras(segments);
+    }
+    return this.extras;
+  }
+
+  /** Takes the segments for the per-speaker data and sets the speaker button's state from them. */
   handleTranscriptionSpeaker(transcription: readonly TranscriptionData[] | null): void {
-    const extras = this.speakerExtras;
-    extras.clear();
+    const segments = transcription ?? [];
+    this.unbuilt = segments;
+    let hasSpeakers = false;
     let labelKey = SPEAKER_NAME_KEY;
-    (transcription ?? []).forEach((segment, i) => {
+    const seen = new Set<string>();
+    for (const { speaker } of segments) {
+      if (!speaker || seen.has(speaker)) continue;
+      seen.add(speaker);
+      hasSpeakers = true;
+      // Whether a name is a default one never changes: asked once per speaker.
+      if (!isDefaultSpeakerName(speaker)) {
+        labelKey = SPEAKER_EDIT_KEY;
+        break;
+      }
+    }
+    const shown = this.page.speakerSummaryObs;
+    if (shown.hasSpeakers !== hasSpeakers || shown.labelKey !== labelKey)
+      runInAction(() => (this.page.speakerSummaryObs = { hasSpeakers, labelKey }));
+  }
+
+  private buildExtras(transcription: readonly TranscriptionData[]): void {
+    const extras = this.extras;
+    extras.clear();
+    transcription.forEach((segment, i) => {
       const speaker = segment.speaker;
       if (!speaker) return;
       let extra = extras.get(speaker);
       if (!extra) {
         extra = new TransExtra(speaker, speakerColor(extras.size));
         extras.set(speaker, extra);
-        // Whether a name is a default one never changes: asked once per speaker.
-        if (labelKey === SPEAKER_NAME_KEY && !isDefaultSpeakerName(speaker)) labelKey = SPEAKER_EDIT_KEY;
       }
       extra.originalSpeaker = segment.originalSpeaker;
       extra.allDuration += (segment.endTime ?? 0) - (segment.startTime ?? 0);
@@ -215,10 +248,6 @@ export class TranscriptionMixin {
       }
       extra.sampleIndexes.sort((a, b) => a - b);
     }
-    const summary = { hasSpeakers: extras.size > 0, labelKey };
-    const shown = this.page.speakerSummaryObs;
-    if (shown.hasSpeakers !== summary.hasSpeakers || shown.labelKey !== summary.labelKey)
-      runInAction(() => (this.page.speakerSummaryObs = summary));
   }
 
   /** The speaker names in order of first appearance. */
