@@ -103,7 +103,9 @@ describe('HomepageDataAdapter.updateNotesBriefForUI', () => {
     const { adapter, recounts: counted } = adapterRig();
     adapter.updateNotesBriefForUI(BASE);
     const byKey = new Map(BASE.map((n) => [n.keyId!, n]));
-    const list = incoming.map((keyId) => Object.assign(note(keyId), byKey.get(keyId) ?? { createTime: 9_000 }));
+    const list = incoming.map((keyId) =>
+      Object.assign(note(keyId), byKey.get(keyId) ?? { createTime: 9_000 }),
+    );
     for (let round = 0; round < 2; round++) {
       const next = fresh(list);
       for (const n of next) if (n.keyId === 'c') n.noteTitle = `round ${round}`;
