@@ -3,7 +3,7 @@
  * rebuild. It changes when any field a row or a filter shows changes: the key, times, cloud
  * version, AI states, trash state, summary length, title, and also the folders, new mark, show
  * state, audio completeness, cloud id and error tips (a note moved to a folder or a failed upload
- * must redraw). The folder list's ids and names are folded in too, so a renamed folder retitles
+ * must redraw), and the creation time, mode and source that the orders and the mode filter read. The folder list's ids and names are folded in too, so a renamed folder retitles
  * the list. Each step keeps the low 29 bits.
  *
  * Hashing the texts of every note is most of the cost, and a reload brings every note as a new
@@ -37,7 +37,7 @@ function listHash(list: readonly string[] | null | undefined): number {
 
 type TextFields = Pick<
   Note,
-  'keyId' | 'noteTitle' | 'folderIdList' | 'cloudId' | 'transcriptionErrorTip' | 'summaryErrorTip'
+  'keyId' | 'noteTitle' | 'folderIdList' | 'cloudId' | 'transcriptionErrorTip' | 'summaryErrorTip' | 'from'
 >;
 
 /** Sums exactly: the low 29 bits of a sum are those of the sum of the parts' low 29 bits. */
@@ -48,7 +48,8 @@ function textSum(note: TextFields): number {
     listHash(note.folderIdList) +
     stringHash(note.cloudId) +
     stringHash(note.transcriptionErrorTip) +
-    stringHash(note.summaryErrorTip)
+    stringHash(note.summaryErrorTip) +
+    stringHash(note.from)
   );
 }
 
@@ -180,6 +181,8 @@ export class NotesSignature {
         (n +
           texts +
           num(edited ?? created) +
+          num(created) +
+          num(note.recMode) +
           num(note.cloudVersion) +
           num(note.transcriptionState) +
           num(note.deleteState) +
