@@ -206,8 +206,12 @@ export async function run(): Promise<void> {
     );
     const writes: number[] = [];
     for (let round = 0; round <= WRITE_ROUNDS; round++) {
-      // The throttle's window of the last round is over.
-      await clock.advance(RELOAD_WINDOW_MS * 2);
+      // The throttle's window of the last round is over, and so is any reload the last write's
+      // later change events asked for: the timing starts with the session at rest.
+      do {
+        await clock.advance(RELOAD_WINDOW_MS * 2);
+        await until(() => !account._isReloadingNotes, 'the session at rest');
+      } while (account._notesReloadTimer !== null);
       const before = controller.notesObs;
       const seen = sessionChanged.count;
       const keyId = stored[(round * 101) % stored.length]!.keyId!;

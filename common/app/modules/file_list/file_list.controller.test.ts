@@ -1,4 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
+import { reaction } from 'mobx';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { Note } from '@common/app/data/db_server/models/note';
 import { GroupFolderKey } from '@common/app/data/repository/account_manager_helper/group_folder_key';
 import { RecMode } from '@common/app/data/storage_data/rec_mode';
@@ -26,16 +27,12 @@ function attachScroller(rig: ReturnType<typeof listRig>, offset = 0) {
 /** Counts the rebuilds: each one sets a new `notesObs` list. */
 function countRebuilds(rig: ReturnType<typeof listRig>): { readonly count: number } {
   const counter = { count: 0 };
-  const getNotes = rig.session.getNotes.bind(rig.session);
-  vi.spyOn(rig.session, 'getNotes').mockImplementation((...args) => {
-    counter.count++;
-    return getNotes(...args);
-  });
-  const adapterGet = rig.adapter.getNotes.bind(rig.adapter);
-  vi.spyOn(rig.adapter, 'getNotes').mockImplementation((...args) => {
-    counter.count++;
-    return adapterGet(...args);
-  });
+  onTestFinished(
+    reaction(
+      () => rig.controller.notesObs,
+      () => counter.count++,
+    ),
+  );
   return counter;
 }
 
@@ -158,6 +155,9 @@ describe('the notes signature (adapter off)', () => {
     ['audio path', false, (n) => (n.audioFilePath = '/other.opus')],
     ['title', true, (n) => (n.noteTitle = 'New')],
     ['last edit time', true, (n) => (n.lastEditTime = 99_000)],
+    ['creation time, the edit time set', true, (n) => (n.createTime = 99_000)],
+    ['mode', true, (n) => (n.recMode = 7)],
+    ['source', true, (n) => (n.from = '888A1')],
     ['summary length', true, (n) => (n.summary = 'longer')],
     ['cloud version', true, (n) => (n.cloudVersion = -1)],
     ['AI state', true, (n) => (n.transcriptionState = 3)],
@@ -205,6 +205,57 @@ describe('the notes signature (adapter off)', () => {
     await rig.controller.changeNotes({ folderKeyId: 'f1' });
     expect(rig.controller.titleObs.title).toBe('Projects');
   });
+});
+
+describe('rows of a reload without the adapter', () => {
+  const NOW = 1_800_000_000_000;
+  // "b" is made 500 ms before the clock's time, or after it when the case moves the clock on.
+  const base = (later: number) => [
+    note('a', { createTime: null, lastEditTime: null, folderIdList: ['f1'] }),
+    note('b', { createTime: later > 0 ? NOW + 500 : NOW - 500, folderIdList: ['f1'] }),
+    note('c', { createTime: 5_000, folderIdList: ['f2'] }),
+    note('d', { createTime: 4_000 }),
+  ];
+  // Each change is applied to the notes read anew, then the clock moves on by `later` ms.
+  // Before it, the list was rebuilt once from positions it already knew.
+  const changes: [string, ChangeNotesArgs, number, (ns: Note[]) => Note[]][] = [
+    ['a new title', {}, 0, (ns) => ((ns[2]!.noteTitle = 'New'), ns)],
+    ['a new title while the clock passes a dated note', {}, 1_000, (ns) => ((ns[3]!.noteTitle = 'New'), ns)],
+    ['a new creation time', {}, 0, (ns) => ((ns[3]!.createTime = 9_000), ns)],
+    ['into the trash', {}, 0, (ns) => ((ns[2]!.deleteState = 1), ns)],
+    [
+      'a folder list edited in place',
+      { folderKeyId: 'f2' },
+      0,
+      (ns) => (ns[3]!.folderIdList!.push('f2'), ns),
+    ],
+    ['another mode', { recMode: RecMode.call }, 0, (ns) => ((ns[3]!.recMode = 7), ns)],
+    ['two notes swapped', {}, 0, (ns) => [ns[0]!, ns[1]!, ns[3]!, ns[2]!]],
+    ['a note added on top', {}, 0, (ns) => [note('e', { createTime: 6_000 }), ...ns]],
+  ];
+
+  it.each(changes)(
+    '%s: the rows the session gives, of the notes read anew',
+    async (_name, filter, later, change) => {
+      const rig = listRig({ notes: base(later), folders: FOLDERS });
+      for (const n of rig.session.notes) n.folderIdList ??= [];
+      await rig.controller.changeNotes(filter);
+      const reread = rig.session.notes.map((n) =>
+        Object.assign(note(n.keyId!), n, { folderIdList: n.folderIdList!.slice() }),
+      );
+      reread[0]!.noteTitle = 'touched';
+      rig.session.setNotes(reread);
+      await rig.controller.changeNotes(filter);
+      const next = change(rig.session.notes.map((n) => Object.assign(note(n.keyId!), n)));
+      // And a title, so the signature sees a change whatever else changed.
+      next.at(-1)!.noteTitle = 'changed';
+      await rig.clock.advance(later);
+      rig.session.setNotes(next);
+      await rig.controller.changeNotes(filter);
+      expect(keys(rig.controller.notesObs)).toEqual(keys(rig.session.getNotes(NodeSortBy.created, filter)));
+      for (const row of rig.controller.notesObs) expect(next).toContain(row);
+    },
+  );
 });
 
 describe('FileListController listeners', () => {

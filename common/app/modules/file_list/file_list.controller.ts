@@ -94,6 +94,17 @@ export interface ChangeNotesArgs {
   recMode?: RecMode | null;
 }
 
+/** The rows of a rebuild as positions in the session's list, with what they were worked out for. */
+export interface ShownRows {
+  readonly filterKey: string;
+  readonly folders: readonly Folder[];
+  /** The signature's layout number then. */
+  readonly layout: number;
+  /** The time then, which missing times stood for. */
+  readonly now: number;
+  readonly positions: readonly number[];
+}
+
 /** The view's handle on a mounted cell, for the welcome guide's rectangle. */
 export interface MountedElementKey {
   readonly current: { getBoundingClientRect(): DOMRect } | null;
@@ -113,6 +124,8 @@ export class FileListController {
   /** Works the signature out, keeping the text hashes of unchanged notes from the last time. */
   readonly notesSignature = new NotesSignature();
   lastFilterKey: string | null = null;
+  /** Where the rows of the last rebuild without the adapter stand in the session's list. */
+  shownRows: ShownRows | null = null;
   isChangingNotes = false;
   pendingRefresh = false;
 

@@ -35,6 +35,7 @@ function loadNotes(
   controller: FileListController,
   useAdapter: boolean,
   filter: Required<ChangeNotesArgs>,
+  filterKey: string,
 ): Note[] {
   const sortBy = controller.sortByObs;
   if (useAdapter) {
@@ -45,7 +46,43 @@ function loadNotes(
       sortBy,
     );
   }
-  return controller.deps.session().getNotes(sortBy, filter);
+  const session = controller.deps.session();
+  const all = session.notes;
+  const now = controller.deps.clock.now();
+  const { layout, latestTime } = controller.notesSignature;
+  const shown = controller.shownRows;
+  // Same request, and no note moved or changed what the filter and the order read of it: the
+  // rows stand where they stood. A missing time counts as the time of the sort, so this holds
+  // only while every time the list gives lies before both times.
+  if (
+    shown !== null &&
+    shown.filterKey === filterKey &&
+    shown.folders === session.folders &&
+    shown.layout === layout &&
+    latestTime < Math.min(shown.now, now)
+  ) {
+    const positions = shown.positions;
+    const rows = new Array<Note>(positions.length);
+    for (let k = 0; k < positions.length; k++) rows[k] = all[positions[k]!]!;
+    return rows;
+  }
+  const rows = session.getNotes(sortBy, filter);
+  const positions = positionsIn(rows, all);
+  controller.shownRows = positions && { filterKey, folders: session.folders, layout, now, positions };
+  return rows;
+}
+
+/** Where each of `rows` stands in `all`; null when one is not there. */
+function positionsIn(rows: readonly Note[], all: readonly Note[]): number[] | null {
+  const at = new Map<Note, number>();
+  for (let i = 0; i < all.length; i++) at.set(all[i]!, i);
+  const positions = new Array<number>(rows.length);
+  for (let k = 0; k < rows.length; k++) {
+    const i = at.get(rows[k]!);
+    if (i === undefined) return null;
+    positions[k] = i;
+  }
+  return positions;
 }
 
 /** Rebuilds the list for a filter; a request during a rebuild only marks one to run after it. */
@@ -84,7 +121,7 @@ export async function changeNotes(controller: FileListController, args: ChangeNo
       controller.recModeObs = filter.recMode;
       controller.groupFolderKeyObs = filter.groupFolderKey;
     });
-    const notes = loadNotes(controller, useAdapter, filter);
+    const notes = loadNotes(controller, useAdapter, filter, filterKey);
     const loaded = performance.now();
     runInAction(() => {
       // A fresh array, so the views see a change even when the notes are the same.

@@ -39,6 +39,7 @@ export async function refreshNotes(
     : null;
   runInAction(() => (controller.folderKeyIdObs = kept));
   controller.lastNotesSignature = null;
+  controller.shownRows = null;
   await changeNotes(controller, currentFilter(controller));
 }
 

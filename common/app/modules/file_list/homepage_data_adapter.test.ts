@@ -94,6 +94,31 @@ describe('HomepageDataAdapter.updateNotesBriefForUI', () => {
     expect(recounts.count).toBe(2);
   });
 
+  it.each([
+    // Same length, one key swapped in the middle: the old note goes, the new one comes.
+    ['a key replaced where it stood', ['a', 'x', 'c'], ['x', 'a', 'c'], 2],
+    ['the same keys in another order', ['c', 'b', 'a'], ['a', 'b', 'c'], 1],
+    ['a key given twice counts once', ['a', 'a', 'c'], ['a', 'c'], 2],
+  ])('%s', (_name, incoming, shown, recounts) => {
+    const { adapter, recounts: counted } = adapterRig();
+    adapter.updateNotesBriefForUI(BASE);
+    const byKey = new Map(BASE.map((n) => [n.keyId!, n]));
+    const list = incoming.map((keyId) =>
+      Object.assign(note(keyId), byKey.get(keyId) ?? { createTime: 9_000 }),
+    );
+    for (let round = 0; round < 2; round++) {
+      const next = fresh(list);
+      for (const n of next) if (n.keyId === 'c') n.noteTitle = `round ${round}`;
+      adapter.updateNotesBriefForUI(next);
+      expect(keys(adapter.notesBriefForUI)).toEqual(shown);
+      expect([...adapter.briefByKeyId.keys()].sort()).toEqual([...shown].sort());
+      expect(adapter.briefByKeyId.get('c')!.noteTitle).toBe(`round ${round}`);
+      expect(keys(adapter.getNotes(null, null, null, NodeSortBy.created))).toEqual(shown);
+      expect(adapter.getNotes(null, null, null, NodeSortBy.created).at(-1)!.noteTitle).toBe(`round ${round}`);
+    }
+    expect(counted.count).toBe(recounts);
+  });
+
   it.each(NOTE_BRIEF_PROPERTIES)('sees a change of %s, on a brief and on a note alike', (field) => {
     const stored = NoteBrief.fromNote(note('k', { folderIdList: ['f1'], keywords: ['x'] }));
     const changed = note('k', { folderIdList: ['f1'], keywords: ['x'] });

@@ -159,6 +159,14 @@ const hasKeyId = (note: Pick<Note, 'keyId'>): note is Note & { keyId: string } =
 
 const adapterLog = { tag: ZTag.fileList };
 
+/** What one merge did so far. */
+interface MergeCounts {
+  resort: boolean;
+  added: number;
+  updated: number;
+  recount: boolean;
+}
+
 export class HomepageDataAdapter {
   /** All notes of the account, sorted by `currentSortBy`; every note once. */
   notesBriefForUI: NoteBrief[] = [];
@@ -166,6 +174,13 @@ export class HomepageDataAdapter {
   currentSortBy: NodeSortBy = NodeSortBy.created;
   enabledCache: boolean | null = null;
   private readonly notes = new WeakMap<NoteBrief, Note>();
+  /**
+   * The brief of each note of the last merged list, at the note's position; none when that list
+   * had a note without a key or a key twice.
+   */
+  private aligned: NoteBrief[] | null = null;
+  /** The note of each brief of `notesBriefForUI`, at the same position, for that very list. */
+  private shown: { briefs: readonly NoteBrief[]; notes: Note[] } | null = null;
   /**
    * Raised on every notification of the list (an append, an in-place replacement, a re-sort or
    * a refresh without change of order), so a watcher sees changes made inside the same list.
@@ -213,66 +228,102 @@ export class HomepageDataAdapter {
   /**
    * Merges a new version of the session's note list, note by note. An unchanged note is compared
    * where it stands and no brief is made of it; a key given twice counts once, the first time.
+   * A reload usually brings the same keys in the same order: while it does, each note is matched
+   * with the brief at its position in the last list, and no key is looked up or remembered.
    */
   updateNotesBriefForUI(notes: readonly Note[]): void {
     if (this.notesBriefForUI.length === 0 && this.briefByKeyId.size === 0) {
       this.firstLoad(notes);
       return;
     }
-    const seen = new Set<string>();
-    let changed = false;
-    let resort = false;
-    let added = 0;
-    let updated = 0;
-    let recount = false;
-    for (const note of notes) {
-      if (!hasKeyId(note) || seen.has(note.keyId)) continue;
-      const keyId = note.keyId;
-      seen.add(keyId);
-      const stored = this.briefByKeyId.get(keyId);
-      if (!stored) {
-        const brief = NoteBrief.fromNote(note);
-        this.notesBriefForUI.push(brief);
-        this.briefByKeyId.set(keyId, brief);
-        resort = true;
-        changed = true;
-        added++;
-        continue;
+    const merge: MergeCounts = { resort: false, added: 0, updated: 0, recount: false };
+    const aligned = this.aligned;
+    const n = notes.length;
+    let i = 0;
+    if (aligned !== null && aligned.length === n) {
+      for (; i < n; i++) {
+        const note = notes[i]!;
+        const stored = aligned[i]!;
+        if (note.keyId !== stored.keyId) break;
+        if (differs(stored, note)) aligned[i] = this.mergeChanged(stored, note, merge);
       }
-      if (!differs(stored, note)) continue;
-      const brief = NoteBrief.fromNote(note);
-      const fields = getChangedFields(stored, brief);
-      ZLogger.p(`brief changed ${keyId} "${brief.noteTitle ?? ''}": ${fields.join(',')}`, adapterLog);
-      if (!recount) recount = fields.some((field) => COUNTED_FIELDS.has(field));
-      if (this.updateBriefFields(stored, brief)) resort = true;
-      changed = true;
-      updated++;
     }
     let removed = 0;
-    if (seen.size !== this.briefByKeyId.size) {
-      const gone = new Set<NoteBrief>();
-      for (const [keyId, brief] of this.briefByKeyId) {
-        if (seen.has(keyId)) continue;
-        this.briefByKeyId.delete(keyId);
-        gone.add(brief);
-      }
-      if (gone.size > 0) {
-        this.notesBriefForUI = this.notesBriefForUI.filter((brief) => !gone.has(brief));
-        removed = gone.size;
-        changed = true;
-      }
-    }
-    if (!changed) {
+    if (i < n) removed = this.mergeByKey(notes, aligned, i, merge);
+    if (merge.added === 0 && merge.updated === 0 && removed === 0) {
       ZLogger.p('updateNotesBriefForUI: nothing changed', adapterLog);
       return;
     }
-    if (resort) this._setList(sortBriefList([...this.notesBriefForUI], this.currentSortBy));
+    if (merge.resort) this._setList(sortBriefList([...this.notesBriefForUI], this.currentSortBy));
     else this._notify();
     ZLogger.p(
-      `updateNotesBriefForUI: ${this.notesBriefForUI.length} notes, added ${added}, updated ${updated}, removed ${removed}`,
+      `updateNotesBriefForUI: ${this.notesBriefForUI.length} notes, added ${merge.added}, ` +
+        `updated ${merge.updated}, removed ${removed}`,
       adapterLog,
     );
-    if (recount || added > 0 || removed > 0) this.deps.updateFolderMap();
+    if (merge.recount || merge.added > 0 || removed > 0) this.deps.updateFolderMap();
+  }
+
+  /**
+   * The merge from position `from` on, by key (the first `from` notes matched the briefs at their
+   * positions in `aligned`); notes no longer listed are dropped. Answers how many were dropped.
+   */
+  private mergeByKey(
+    notes: readonly Note[],
+    aligned: NoteBrief[] | null,
+    from: number,
+    merge: MergeCounts,
+  ): number {
+    const seen = new Set<string>();
+    // The briefs in the order of `notes`, while every note has its own key.
+    let next: NoteBrief[] | null = [];
+    for (let i = 0; i < from; i++) {
+      const brief = aligned![i]!;
+      seen.add(brief.keyId!);
+      next.push(brief);
+    }
+    for (let i = from; i < notes.length; i++) {
+      const note = notes[i]!;
+      if (!hasKeyId(note) || seen.has(note.keyId)) {
+        next = null;
+        continue;
+      }
+      const keyId = note.keyId;
+      seen.add(keyId);
+      let brief = this.briefByKeyId.get(keyId);
+      if (!brief) {
+        brief = NoteBrief.fromNote(note);
+        this.notesBriefForUI.push(brief);
+        this.shown = null;
+        this.briefByKeyId.set(keyId, brief);
+        merge.resort = true;
+        merge.added++;
+      } else if (differs(brief, note)) {
+        brief = this.mergeChanged(brief, note, merge);
+      }
+      next?.push(brief);
+    }
+    this.aligned = next;
+    if (seen.size === this.briefByKeyId.size) return 0;
+    const gone = new Set<NoteBrief>();
+    for (const [keyId, brief] of this.briefByKeyId) {
+      if (seen.has(keyId)) continue;
+      this.briefByKeyId.delete(keyId);
+      gone.add(brief);
+    }
+    if (gone.size > 0) this.notesBriefForUI = this.notesBriefForUI.filter((brief) => !gone.has(brief));
+    return gone.size;
+  }
+
+  /** Stores the new brief of a changed note and answers it. */
+  private mergeChanged(stored: NoteBrief, note: Note, merge: MergeCounts): NoteBrief {
+    const brief = NoteBrief.fromNote(note);
+    const fields = getChangedFields(stored, brief);
+    ZLogger.p(`brief changed ${brief.keyId} "${brief.noteTitle ?? ''}": ${fields.join(',')}`, adapterLog);
+    if (!merge.recount) merge.recount = fields.some((field) => COUNTED_FIELDS.has(field));
+    if (this.updateBriefFields(stored, brief)) merge.resort = true;
+    merge.updated++;
+    return brief;
   }
 
   private firstLoad(notes: readonly Note[]): void {
@@ -283,6 +334,7 @@ export class HomepageDataAdapter {
       this.briefByKeyId.set(note.keyId, brief);
       unique.push(brief);
     }
+    this.aligned = unique.length === notes.length ? unique.slice() : null;
     this._setList(sortBriefList(unique, this.currentSortBy));
     this.deps.updateFolderMap();
     ZLogger.p(
@@ -300,11 +352,13 @@ export class HomepageDataAdapter {
     this.briefByKeyId.set(next.keyId!, next);
     if (oldKey === newKey) {
       this.notesBriefForUI[at] = next;
+      if (this.shown?.briefs === this.notesBriefForUI) this.shown.notes[at] = this.noteOf(next);
       return false;
     }
     ZLogger.p(`brief sort key moved ${next.keyId}: ${oldKey} -> ${newKey}`, adapterLog);
     this.notesBriefForUI.splice(at, 1);
     this.notesBriefForUI.push(next);
+    this.shown = null;
     return true;
   }
 
@@ -324,8 +378,10 @@ export class HomepageDataAdapter {
       ZLogger.p(`HomepageDataAdapter re-sorted by ${sortBy.name}`, adapterLog);
     }
     const keep = this.filterOf(folderKeyId, groupFolderKey, recMode);
+    const briefs = this.notesBriefForUI;
+    const shown = this.notesOfList(briefs);
     const notes: Note[] = [];
-    for (const brief of this.notesBriefForUI) if (keep(brief)) notes.push(this.noteOf(brief));
+    for (let i = 0; i < briefs.length; i++) if (keep(briefs[i]!)) notes.push(shown[i]!);
     ZLogger.p(
       `HomepageDataAdapter getNotes folder:${folderKeyId} group:${groupFolderKey?.name ?? null}` +
         ` mode:${recMode?.name ?? null} -> ${notes.length}, cost:${Math.floor(performance.now() - started)}ms`,
@@ -345,6 +401,15 @@ export class HomepageDataAdapter {
       this.notes.set(brief, note);
     }
     return note;
+  }
+
+  /** The notes of `briefs`, position by position; kept for that list while it is the one shown. */
+  private notesOfList(briefs: readonly NoteBrief[]): readonly Note[] {
+    if (this.shown?.briefs === briefs) return this.shown.notes;
+    const notes = new Array<Note>(briefs.length);
+    for (let i = 0; i < briefs.length; i++) notes[i] = this.noteOf(briefs[i]!);
+    this.shown = { briefs, notes };
+    return notes;
   }
 
   private filterOf(
@@ -368,6 +433,8 @@ export class HomepageDataAdapter {
   dispose(): void {
     this.notesBriefForUI = [];
     this.briefByKeyId.clear();
+    this.aligned = null;
+    this.shown = null;
     this.enabledCache = null;
     this.version++;
   }

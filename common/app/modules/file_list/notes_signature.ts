@@ -3,13 +3,13 @@
  * rebuild. It changes when any field a row or a filter shows changes: the key, times, cloud
  * version, AI states, trash state, summary length, title, and also the folders, new mark, show
  * state, audio completeness, cloud id and error tips (a note moved to a folder or a failed upload
- * must redraw). The folder list's ids and names are folded in too, so a renamed folder retitles
+ * must redraw), and the creation time, mode and source that the orders and the mode filter read. The folder list's ids and names are folded in too, so a renamed folder retitles
  * the list. Each step keeps the low 29 bits.
  *
  * Hashing the texts of every note is most of the cost, and a reload brings every note as a new
- * object with mostly the same texts: `NotesSignature` keeps each note's text hashes by key and
- * hashes again only the texts that differ from the ones it hashed. The number is the same as
- * without it.
+ * object with mostly the same texts in the same order: `NotesSignature` keeps the text hashes of
+ * the last list by position and hashes again only where a note differs from the one that stood
+ * there. The number is the same as without it.
  */
 import type { Folder } from '@common/app/data/db_server/models/folder';
 import type { Note } from '@common/app/data/db_server/models/note';
@@ -37,20 +37,8 @@ function listHash(list: readonly string[] | null | undefined): number {
 
 type TextFields = Pick<
   Note,
-  'keyId' | 'noteTitle' | 'folderIdList' | 'cloudId' | 'transcriptionErrorTip' | 'summaryErrorTip'
+  'keyId' | 'noteTitle' | 'folderIdList' | 'cloudId' | 'transcriptionErrorTip' | 'summaryErrorTip' | 'from'
 >;
-
-/** The texts of one note as they were hashed, and the sum of their hashes. */
-interface TextHashes {
-  noteTitle: string | null;
-  folderIdList: string[] | null;
-  cloudId: string | null;
-  transcriptionErrorTip: string | null;
-  summaryErrorTip: string | null;
-  sum: number;
-  /** The pass that last saw the key. */
-  pass: number;
-}
 
 /** Sums exactly: the low 29 bits of a sum are those of the sum of the parts' low 29 bits. */
 function textSum(note: TextFields): number {
@@ -60,34 +48,141 @@ function textSum(note: TextFields): number {
     listHash(note.folderIdList) +
     stringHash(note.cloudId) +
     stringHash(note.transcriptionErrorTip) +
-    stringHash(note.summaryErrorTip)
+    stringHash(note.summaryErrorTip) +
+    stringHash(note.from)
   );
 }
 
-function sameTexts(hashed: TextHashes, note: TextFields): boolean {
-  return (
-    hashed.noteTitle === note.noteTitle &&
-    hashed.cloudId === note.cloudId &&
-    hashed.transcriptionErrorTip === note.transcriptionErrorTip &&
-    hashed.summaryErrorTip === note.summaryErrorTip &&
-    listEquals(hashed.folderIdList, note.folderIdList)
-  );
+/**
+ * What the last build read of each note, position by position: the hashed texts with the sum of
+ * their hashes, and what the filters and orders read (trash state, mode and source, times; the
+ * key and folders are both). Columns rather than a record per note: a build reads them in order.
+ */
+class ListColumns {
+  readonly keyIds: (string | null)[] = [];
+  readonly titles: (string | null)[] = [];
+  readonly cloudIds: (string | null)[] = [];
+  readonly transcriptionTips: (string | null)[] = [];
+  readonly summaryTips: (string | null)[] = [];
+  readonly folderLists: (string[] | null)[] = [];
+  readonly textSums: number[] = [];
+  readonly deleteStates: (number | null)[] = [];
+  readonly recModes: (number | null)[] = [];
+  readonly sources: (string | null)[] = [];
+  readonly created: (number | null)[] = [];
+  readonly edited: (number | null)[] = [];
+
+  get length(): number {
+    return this.keyIds.length;
+  }
+
+  /** Whether position `at` holds `note`'s values, all of them. */
+  holds(at: number, note: Note): boolean {
+    return (
+      this.keyIds[at] === note.keyId &&
+      this.titles[at] === note.noteTitle &&
+      this.cloudIds[at] === note.cloudId &&
+      this.transcriptionTips[at] === note.transcriptionErrorTip &&
+      this.summaryTips[at] === note.summaryErrorTip &&
+      this.deleteStates[at] === note.deleteState &&
+      this.recModes[at] === note.recMode &&
+      this.sources[at] === note.from &&
+      this.created[at] === note.createTime &&
+      this.edited[at] === note.lastEditTime &&
+      listEquals(this.folderLists[at], note.folderIdList)
+    );
+  }
+
+  /** Whether position `at` holds what the filters and orders read of `note`. */
+  holdsOrder(at: number, note: Note): boolean {
+    return (
+      at < this.length &&
+      this.keyIds[at] === note.keyId &&
+      this.deleteStates[at] === note.deleteState &&
+      this.recModes[at] === note.recMode &&
+      this.sources[at] === note.from &&
+      this.created[at] === note.createTime &&
+      this.edited[at] === note.lastEditTime &&
+      listEquals(this.folderLists[at], note.folderIdList)
+    );
+  }
+
+  /** Stores `note`'s values at `at` (at most one past the end) and answers the sum of its text hashes. */
+  store(at: number, note: Note): number {
+    const sum = textSum(note);
+    this.keyIds[at] = note.keyId;
+    this.titles[at] = note.noteTitle;
+    this.cloudIds[at] = note.cloudId;
+    this.transcriptionTips[at] = note.transcriptionErrorTip;
+    this.summaryTips[at] = note.summaryErrorTip;
+    // A copy: a list edited in place must not look unchanged.
+    this.folderLists[at] = note.folderIdList === null ? null : note.folderIdList.slice();
+    this.textSums[at] = sum;
+    this.deleteStates[at] = note.deleteState;
+    this.recModes[at] = note.recMode;
+    this.sources[at] = note.from;
+    this.created[at] = note.createTime;
+    this.edited[at] = note.lastEditTime;
+    return sum;
+  }
+
+  /** Drops the positions from `length` on. */
+  cut(length: number): void {
+    for (const column of [
+      this.keyIds,
+      this.titles,
+      this.cloudIds,
+      this.transcriptionTips,
+      this.summaryTips,
+      this.folderLists,
+      this.textSums,
+      this.deleteStates,
+      this.recModes,
+      this.sources,
+      this.created,
+      this.edited,
+    ])
+      column.length = length;
+  }
 }
 
 export class NotesSignature {
-  private readonly byKeyId = new Map<string, TextHashes>();
-  private pass = 0;
+  private readonly columns = new ListColumns();
+  /**
+   * Raised by every build whose list differs from the one before in its length or, at some
+   * position, in a note's key or in what a filter or an order reads of it; while it stands, the
+   * filtered, sorted positions of the list stay the same (times missing aside: see `latestTime`).
+   */
+  layout = 0;
+  /** The latest creation or edit time the last list holds; -Infinity when none. */
+  latestTime = -Infinity;
 
   /** `filterKey`, "-" and the number over `notes` and `folders`. */
   build(filterKey: string, notes: readonly Note[], folders: readonly Folder[]): string {
-    const pass = ++this.pass;
+    const columns = this.columns;
+    const before = columns.length;
+    let moved = before !== notes.length;
+    let latest = -Infinity;
     let n = notes.length;
-    let kept = 0;
-    for (const note of notes) {
+    for (let i = 0; i < notes.length; i++) {
+      const note = notes[i]!;
+      let texts: number;
+      if (i < before && columns.holds(i, note)) {
+        texts = columns.textSums[i]!;
+      } else {
+        if (!moved && !columns.holdsOrder(i, note)) moved = true;
+        texts = columns.store(i, note);
+      }
+      const created = note.createTime;
+      const edited = note.lastEditTime;
+      if (created !== null && created !== undefined && created > latest) latest = created;
+      if (edited !== null && edited !== undefined && edited > latest) latest = edited;
       n =
         (n +
-          this.textSumOf(note, pass) +
-          num(note.lastEditTime ?? note.createTime) +
+          texts +
+          num(edited ?? created) +
+          num(created) +
+          num(note.recMode) +
           num(note.cloudVersion) +
           num(note.transcriptionState) +
           num(note.deleteState) +
@@ -96,39 +191,14 @@ export class NotesSignature {
           num(note.transcriptionShowState) +
           flag(note.localAudioFileComplete)) &
         SIGNATURE_MASK;
-      if (note.keyId) kept++;
     }
     for (const folder of folders) {
       n = (n + stringHash(folder.keyId) + stringHash(folder.name)) & SIGNATURE_MASK;
     }
-    if (this.byKeyId.size > kept) this.dropUnseen(pass);
+    if (before > notes.length) columns.cut(notes.length);
+    if (moved) this.layout++;
+    this.latestTime = latest;
     return `${filterKey}-${n}`;
-  }
-
-  private textSumOf(note: Note, pass: number): number {
-    const keyId = note.keyId;
-    if (!keyId) return textSum(note);
-    const hashed = this.byKeyId.get(keyId);
-    if (hashed !== undefined && sameTexts(hashed, note)) {
-      hashed.pass = pass;
-      return hashed.sum;
-    }
-    const sum = textSum(note);
-    this.byKeyId.set(keyId, {
-      noteTitle: note.noteTitle,
-      // A copy: a list edited in place must not look unchanged.
-      folderIdList: note.folderIdList === null ? null : note.folderIdList.slice(),
-      cloudId: note.cloudId,
-      transcriptionErrorTip: note.transcriptionErrorTip,
-      summaryErrorTip: note.summaryErrorTip,
-      sum,
-      pass,
-    });
-    return sum;
-  }
-
-  private dropUnseen(pass: number): void {
-    for (const [keyId, hashed] of this.byKeyId) if (hashed.pass !== pass) this.byKeyId.delete(keyId);
   }
 }
 
