@@ -79,17 +79,11 @@ class ListColumns {
   /** Whether position `at` holds `note`'s values, all of them. */
   holds(at: number, note: Note): boolean {
     return (
-      this.keyIds[at] === note.keyId &&
+      this.holdsOrder(at, note) &&
       this.titles[at] === note.noteTitle &&
       this.cloudIds[at] === note.cloudId &&
       this.transcriptionTips[at] === note.transcriptionErrorTip &&
-      this.summaryTips[at] === note.summaryErrorTip &&
-      this.deleteStates[at] === note.deleteState &&
-      this.recModes[at] === note.recMode &&
-      this.sources[at] === note.from &&
-      this.created[at] === note.createTime &&
-      this.edited[at] === note.lastEditTime &&
-      listEquals(this.folderLists[at], note.folderIdList)
+      this.summaryTips[at] === note.summaryErrorTip
     );
   }
 
