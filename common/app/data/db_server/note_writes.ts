@@ -2,11 +2,11 @@
  * The one way a note reaches the database, on the main side and in the note worker alike: the
  * note and its list projection in the same write transaction, so the two never drift apart.
  *
- * Each projection written carries a write stamp, unique to that write (a random prefix per thread
- * and a counter). A thread that kept the stored form of a note it wrote can later tell, from the
- * small projection alone, that nobody wrote the note since: the stamp is still its own. A write
- * that knows nothing of stamps (an older worker, a projection rebuilt from its note) leaves none,
- * which matches no kept form.
+ * A note stored with `putStoredNoteStamped` gets a write stamp on its projection, unique to that
+ * write (a random prefix per thread and a counter). A thread that kept the stored form it wrote can
+ * later tell, from the small projection alone, that nobody wrote the note since: the stamp is still
+ * its own. Every other write stores a projection without a stamp (and a later stamped write a new
+ * one), which matches no kept form; bulk writes so carry nothing extra.
  */
 import { fastHash } from '@common/core/fast_hash';
 import type { CollectionDef, ObjectDb, StoredObject } from '@common/platform/object_db/object_db';
@@ -68,13 +68,6 @@ export function readWriteStamp(db: ObjectDb, id: bigint): Promise<string | null 
   return db.collection(liteStampCollection).get(id);
 }
 
-/** Stamps the projections and stores them; gives the stamps in the projections' order. */
-async function putStampedLites(db: ObjectDb, lites: readonly NoteLite[]): Promise<string[]> {
-  const stamped = lites.map((lite) => ({ lite, stamp: nextStamp() }));
-  await db.collection(stampedLiteCollection).putMany(stamped);
-  return stamped.map((s) => s.stamp);
-}
-
 /**
  * Stores the notes (replacing those of the same id), then the projection of each that has a key;
  * to be called inside a write over `NOTE_COLLECTIONS`.
@@ -82,25 +75,40 @@ async function putStampedLites(db: ObjectDb, lites: readonly NoteLite[]): Promis
 export async function putNotesWithLites(db: ObjectDb, notes: readonly Note[]): Promise<void> {
   await db.collection(noteCollection).putMany(notes);
   const lites = notes.filter((note) => note.keyId !== null).map((note) => NoteLite.fromNote(note));
-  await putStampedLites(db, lites);
+  await db.collection(noteLiteCollection).putMany(lites);
 }
 
 /**
  * The same for notes in their stored form, as they reach the note worker: `notes` is their
  * collection over that form, and each projection is read from the stored note itself (the
- * projection's properties are the note's, stored alike). Gives the write stamps of the keyed
- * notes, in their order.
+ * projection's properties are the note's, stored alike).
  */
 export async function putStoredNotesWithLites(
   db: ObjectDb,
   notes: CollectionDef<StoredObject>,
   stored: readonly StoredObject[],
-): Promise<string[]> {
+): Promise<void> {
   await db.collection(notes).putMany(stored);
   const lites = stored
     .filter((note) => typeof note['keyId'] === 'string')
     .map((note) => noteLiteCollection.fromStored(note));
-  return putStampedLites(db, lites);
+  await db.collection(noteLiteCollection).putMany(lites);
+}
+
+/**
+ * Stores one keyed note in its stored form with its projection, stamped; to be called inside a
+ * write over `NOTE_COLLECTIONS`. Gives the stamp.
+ */
+export async function putStoredNoteStamped(
+  db: ObjectDb,
+  notes: CollectionDef<StoredObject>,
+  stored: StoredObject,
+): Promise<string> {
+  if (typeof stored['keyId'] !== 'string') throw new TypeError('a stamped note needs its key');
+  await db.collection(notes).put(stored);
+  const stamp = nextStamp();
+  await db.collection(stampedLiteCollection).put({ lite: noteLiteCollection.fromStored(stored), stamp });
+  return stamp;
 }
 
 /** Deletes the note and the projection of each key; to be called inside a write over both. */

@@ -21,7 +21,8 @@ import {
 import { NoteQueryFilter, NoteQuerySortBy } from '@common/app/data/db_server/models/note_query';
 import { NoDatabaseError } from '@common/app/data/db_server/db_server';
 import { segments } from '@common/app/data/db_server/note_db_isolate.testing';
-import { NOTE_COLLECTIONS, putNotesWithLites } from '@common/app/data/db_server/note_writes';
+import { NOTE_COLLECTIONS, putStoredNoteStamped } from '@common/app/data/db_server/note_writes';
+import { storedNoteCollection } from '@common/app/data/db_server/note_db_protocol';
 import { NOTE_INSERT_BATCH, NoteRepo } from './note_repo';
 import { NoteLiteRepo } from './note_lite_repo';
 import { record } from './note_repo.testing';
@@ -233,13 +234,16 @@ describe('the form kept at the last write', () => {
       try {
         const changed = note('k1', { noteTitle: 'from elsewhere', transcription: segments(5) });
         if (stampless) {
-          // An older writer: note and projection, no stamp.
+          // A write that keeps nothing (as an older worker's): note and projection, no stamp.
           await other.write(async () => {
             await other.collection(noteCollection).put(changed);
             await other.collection(noteLiteCollection).put(NoteLite.fromNote(changed));
           }, NOTE_COLLECTIONS);
         } else {
-          await other.write(() => putNotesWithLites(other, [changed]), NOTE_COLLECTIONS);
+          await other.write(
+            () => putStoredNoteStamped(other, storedNoteCollection, noteCollection.toStored(changed)),
+            NOTE_COLLECTIONS,
+          );
         }
       } finally {
         other.close();
@@ -253,6 +257,15 @@ describe('the form kept at the last write', () => {
         5,
       ]);
     }
+  });
+
+  it('is dropped by a bulk write of the same note on this side', async () => {
+    await repo.inserts([note('k1')]);
+    expect(await repo.update('k1', (n) => void (n.hasEdit = true))).toBe(true);
+    await repo.inserts([note('k1', { noteTitle: 'refreshed' }), note('k2')]);
+    expect(await repo.update('k1', (n) => void (n.isNew = true))).toBe(true);
+    const stored = await storedNote('k1');
+    expect([stored?.noteTitle, stored?.hasEdit, stored?.isNew]).toEqual(['refreshed', null, true]);
   });
 
   it("is a copy: neither the caller's note nor a record read from it changes what is kept", async () => {

@@ -27,7 +27,7 @@ import type { DbServer } from '@common/app/data/db_server/db_server';
 import {
   NOTE_COLLECTIONS,
   putNotesWithLites,
-  putStoredNotesWithLites,
+  putStoredNoteStamped,
   readWriteStamp,
 } from '@common/app/data/db_server/note_writes';
 import { noteSnapshotsOf } from '@common/app/data/db_server/note_snapshots';
@@ -85,8 +85,8 @@ async function readForChange(db: ObjectDb, id: bigint): Promise<Note | undefined
  */
 async function putOneKept(db: ObjectDb, note: Note): Promise<void> {
   const stored = noteCollection.toStored(note);
-  const [stamp] = await putStoredNotesWithLites(db, storedNoteCollection, [stored]);
-  if (stamp !== undefined) noteSnapshotsOf(db).remember(note.id, stamp, stored);
+  const stamp = await putStoredNoteStamped(db, storedNoteCollection, stored);
+  noteSnapshotsOf(db).remember(note.id, stamp, stored);
 }
 
 const isSet = (text: string | null | undefined): text is string => text != null && text !== '';
