@@ -27,7 +27,8 @@ let root: string | null = null;
 afterEach(async () => {
   await rig?.stop();
   rig = null;
-  if (root) await rm(root, { recursive: true, force: true });
+  // A pull cut off by the stop may still be finishing a file write: retry on a directory that fills meanwhile.
+  if (root) await rm(root, { recursive: true, force: true, maxRetries: 5, retryDelay: 20 });
   root = null;
   vi.restoreAllMocks();
 });
