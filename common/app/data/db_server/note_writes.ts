@@ -17,7 +17,7 @@ import { NoteLite, noteLiteCollection } from '@common/app/data/db_server/models/
 export const NOTE_COLLECTIONS: readonly CollectionDef<unknown>[] = [noteCollection, noteLiteCollection];
 
 /** The stored property of a projection that holds its write stamp; never part of the record. */
-export const WRITE_STAMP = 'writeStamp';
+const WRITE_STAMP = 'writeStamp';
 
 const threadPrefix = (() => {
   const bytes = new Uint8Array(8);

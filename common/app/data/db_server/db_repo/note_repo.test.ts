@@ -628,6 +628,14 @@ describe('local file ids', () => {
 });
 
 describe('with no database open', () => {
+  it('reads no note by key, and logs it', async () => {
+    await repo.inserts([note('k1')]);
+    await server.close();
+    const p = vi.spyOn(ZLogger, 'p');
+    expect(await repo.getNoteFromKeyId('k1')).toBeNull();
+    expect(p).toHaveBeenCalledTimes(1);
+  });
+
   it.each(['watchNoteFromDb', 'buildFilterQuery', 'watchHasLocalNonWelcomeFiles'] as const)(
     '%s fails at the call',
     async (op) => {

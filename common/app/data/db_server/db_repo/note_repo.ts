@@ -70,13 +70,17 @@ function loggedAs<R>(name: string, fallback: R): (error: unknown) => R {
 }
 
 /**
- * The stored note of `id` inside a write over both collections: decoded from the form this thread
- * kept at its last write of it when the projection still carries that write's stamp, else read.
+ * The note of `id` decoded from the form this thread kept at its last write of it, when the stored
+ * projection still carries that write's stamp (one read of the small projection); else null.
  */
-async function readForChange(db: ObjectDb, id: bigint): Promise<Note | undefined> {
+async function keptNote(db: ObjectDb, id: bigint): Promise<Note | null> {
   const kept = noteSnapshotsOf(db).matching(id, await readWriteStamp(db, id));
-  if (kept !== null) return noteCollection.fromStored(kept);
-  return db.collection(noteCollection).get(id);
+  return kept === null ? null : noteCollection.fromStored(kept);
+}
+
+/** The stored note of `id` inside a write over both collections: the kept one, else read. */
+async function readForChange(db: ObjectDb, id: bigint): Promise<Note | undefined> {
+  return (await keptNote(db, id)) ?? db.collection(noteCollection).get(id);
 }
 
 /**
@@ -275,15 +279,11 @@ export class NoteRepo {
    */
   async getNoteFromKeyId(keyId: string): Promise<Note | null> {
     if (this.bridge.isRunning) return this.bridge.fetchNote(keyId);
-    const db = this.server.openDatabase;
-    const id = fastHash(keyId);
     try {
-      // One read of the small projection tells whether the form kept at this thread's last
-      // write is still what the store holds.
-      const kept = noteSnapshotsOf(db).matching(id, await readWriteStamp(db, id));
-      if (kept !== null) return noteCollection.fromStored(kept);
-    } catch (error) {
-      logDbError(error);
+      const kept = await keptNote(this.server.openDatabase, fastHash(keyId));
+      if (kept !== null) return kept;
+    } catch {
+      // No database, or the projection unreadable: the plain read logs its own failure.
     }
     return this.server.getFromKeyId(noteCollection, keyId);
   }
