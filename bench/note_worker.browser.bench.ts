@@ -13,10 +13,10 @@ import { spawnBrowserNoteDbIsolate } from '@common/app/data/db_server/note_db_is
 import type { NoteDbIsolateSpawner } from '@common/app/data/db_server/note_db_protocol';
 import { NoteDbIsolateService } from '@common/app/data/db_server/note_db_isolate_service';
 import { NoteIsolateServiceBridge } from '@common/app/data/db_server/note_isolate_service_bridge';
-import { TranscriptionData } from '@common/app/data/models/transcription/transcription.entity';
 import { longTasksLine, median, ms, ratioLine, type LongTask } from './bench_report';
 import { watchLongTasks } from './browser/long_tasks';
 import { transcriptSegments } from './fixtures/long_transcript';
+import { transcriptLines } from './fixtures/transcript_lines';
 
 const NOTES = 2000;
 const WARM_UP_NOTES = 160;
@@ -39,17 +39,7 @@ function notesWithHourTranscripts(count: number, prefix: string): Note[] {
       noteTitle: `Meeting ${i}`,
       audioDuration: 3_600_000,
       cloudId: `cloud-${i}`,
-      transcription: hour.map((s) => {
-        const segment = new TranscriptionData({
-          startTime: s.start_time,
-          endTime: s.end_time,
-          content: s.content,
-          speaker: s.speaker,
-          originalSpeaker: s.original_speaker,
-        });
-        segment.embeddingKey = s.embeddingKey;
-        return segment;
-      }),
+      transcription: transcriptLines(hour),
     });
     return note;
   });

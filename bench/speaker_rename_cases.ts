@@ -13,7 +13,6 @@ import { NoteRepo } from '@common/app/data/db_server/db_repo/note_repo';
 import { Note } from '@common/app/data/db_server/models/note';
 import { SubNote } from '@common/app/data/db_server/models/sub_note';
 import { noteFileIdGeneratorToken } from '@common/app/data/db_server/models/note_file_id';
-import { TranscriptionData } from '@common/app/data/models/transcription/transcription.entity';
 import { SubNoteHelperService, appSubNoteHelperDeps } from '@common/shared/sub_note/sub_note_helper';
 import { SegmentHeights } from '@common/app/modules/file_detail/widgets/components/transcript_segment_heights';
 import {
@@ -23,6 +22,7 @@ import {
 import { median, ms, ratio, ratioLine, timed } from './bench_report';
 import type { IdbGlobals } from './db_notes_cases';
 import { longSummary, transcriptSegments } from './fixtures/long_transcript';
+import { transcriptLines } from './fixtures/transcript_lines';
 
 const SEGMENTS = 5_000;
 const AI_NOTES = 5;
@@ -39,20 +39,6 @@ function speakerText(chars: number, seed: number): string {
     .split('\n')
     .map((line, i) => (line.startsWith('- ') ? `- Speaker ${((i + seed) % 4) + 1}: ${line.slice(2)}` : line))
     .join('\n');
-}
-
-function transcript(): TranscriptionData[] {
-  return transcriptSegments(SEGMENTS).map((s) => {
-    const segment = new TranscriptionData({
-      startTime: s.start_time,
-      endTime: s.end_time,
-      content: s.content,
-      speaker: s.speaker,
-      originalSpeaker: s.original_speaker,
-    });
-    segment.embeddingKey = s.embeddingKey;
-    return segment;
-  });
 }
 
 function aiNotes(): SubNote[] {
@@ -124,7 +110,7 @@ export async function compareSpeakerRename(idb: IdbGlobals, factory: ObjectDbFac
   raw.version(1).stores({ Note: '' });
   await raw.open();
 
-  const segments = transcript();
+  const segments = transcriptLines(transcriptSegments(SEGMENTS));
   const summary = speakerText(60_000, 7);
   const fresh = () =>
     Object.assign(new Note(), {

@@ -9,6 +9,7 @@ import { AI_JOBS } from '@sim/cloud/routes/ai_jobs.routes';
 import { NOTIFY_SOCKETS, SERVICE_DEVICE_ID } from '@sim/cloud/routes/notify_socket.routes';
 import { startCloudSim, type CloudSim } from '@sim/cloud/server';
 import { FIXTURE_ACCOUNTS } from '@sim/fixtures/recorder_accounts';
+import { transSummStart } from '@sim/cloud/ai_job_book.testing';
 
 const clock = new FakeClock(1_700_000_000_000);
 let sim: CloudSim;
@@ -50,17 +51,7 @@ async function connect(token: string | null, sockets: WebSockets = new NodeWebSo
   return { connection, messages, count };
 }
 
-const start = (fileId: string, user: string): AiJobStart => ({
-  kind: 'transsumm',
-  fileId,
-  user,
-  zpcStatus: 1,
-  wsSessionId: null,
-  summType: null,
-  summTypeType: null,
-  postId: null,
-  summary: '',
-});
+const start = (fileId: string, user: string): AiJobStart => transSummStart(fileId, { user });
 
 const notifies = (messages: Record<string, unknown>[]) =>
   messages.filter((m) => m['type'] === 'notify').map((m) => [m['sub_type'], m['data']] as const);

@@ -20,6 +20,7 @@ import {
 } from '@sim/cloud/routes/multipart_upload.routes';
 import { JOB_SEGMENTS } from '@sim/cloud/ai_job_results';
 import { AI_JOBS } from '@sim/cloud/routes/ai_jobs.routes';
+import { transSummStart } from '@sim/cloud/ai_job_book.testing';
 
 const cloud = controlledCloudSim();
 
@@ -110,17 +111,9 @@ describe('speaker embedding tasks', () => {
   });
 
   it('a span of a transcribed file has the voice of the speaker then speaking', async () => {
-    const job = cloud().store(AI_JOBS).state.start({
-      kind: 'transsumm',
-      fileId: 'cloud-file-7',
-      user: 'user-a',
-      zpcStatus: 1,
-      wsSessionId: null,
-      summType: null,
-      summTypeType: null,
-      postId: null,
-      summary: '',
-    });
+    const job = cloud()
+      .store(AI_JOBS)
+      .state.start(transSummStart('cloud-file-7', { user: 'user-a' }));
     job.segments = [
       { start_time: 0, end_time: 5000, speaker: 'Ana', original_speaker: 'Speaker 1' },
       { start_time: 5000, end_time: 20000, speaker: 'Speaker 2' },

@@ -15,6 +15,7 @@ import { SubNotesManager } from '@common/app/modules/file_detail/managers/sub_no
 import { jobNotes, jobSummaries, multiSummaryText } from '@sim/cloud/ai_job_results';
 import { AI_JOBS } from '@sim/cloud/routes/ai_jobs.routes';
 import { simSubNoteHelper, withCloudSim } from '@sim/cloud/routes/sub_notes_app.testing';
+import { transSummStart } from '@sim/cloud/ai_job_book.testing';
 
 // A note with a multi-column summary: its AI notes are shown, one is edited and sent, the page
 // closes, the cloud sync refreshes the file's AI notes, and the page opens again.
@@ -43,17 +44,9 @@ beforeEach(async () => {
   db = await openTestDb([subNoteCollection]);
   repo = new SubNoteRepo(db);
   const jobs = cloud().store(AI_JOBS).state;
-  const job = jobs.start({
-    kind: 'transsumm',
-    fileId: FILE,
-    user: undefined,
-    zpcStatus: 1,
-    wsSessionId: null,
-    summType: null,
-    summTypeType: null,
-    postId: null,
-    summary: '## Summary\n\nThe team agreed on the review date.',
-  });
+  const job = jobs.start(
+    transSummStart(FILE, { summary: '## Summary\n\nThe team agreed on the review date.' }),
+  );
   while (job.stage !== 'done') jobs.advance(job);
   note = Object.assign(new Note(), { keyId: 'K1', cloudId: FILE });
   note.setSummary(multiSummaryText(jobSummaries(job)));
