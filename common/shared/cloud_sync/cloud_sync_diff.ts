@@ -131,7 +131,9 @@ export async function diffVersions(
   uploadingFileIds: ReadonlySet<string>,
 ): Promise<CloudSyncDiffResult> {
   const deletedIds = new Set<string>();
-  const byCloudId = new Map<string, DiffLite>();
+  // A matched record is overwritten with undefined rather than deleted: thousands of deletes
+  // make the map shrink and rehash, and a later item of the same id finds nothing either way.
+  const byCloudId = new Map<string, DiffLite | undefined>();
   for (const lite of lites) {
     if (lite.cloudId == null || lite.cloudId === '') continue;
     if (lite.deleteState === DELETED) deletedIds.add(lite.cloudId);
@@ -155,7 +157,7 @@ export async function diffVersions(
     } else if (isDeleted === 1) {
       result.deleteKeyIds.push(lite.keyId ?? '');
     } else {
-      byCloudId.delete(fileId);
+      byCloudId.set(fileId, undefined);
       if (lite.cloudVersion === IN_CONFLICT) continue;
       if (lite.hasEdit === true)
         result.updateTasks.push({ keyId: lite.keyId ?? '', lastEditTime: lite.lastEditTime });
