@@ -100,8 +100,9 @@ export async function writeTxnUpdateSpeakerLabelReturnId(
   const sample = speaker.embeddings ?? null;
   const noteKey = speaker.noteKeyId;
   const oldLabel = oldName === '' ? undefined : await repo.getByName(oldName);
-  const meLabel = await repo.getMeSpeakerLabel();
-  const meCandidate = meLabel === undefined && speaker.isMe === true && sample !== null;
+  // The library is read for the user's own voice only when this sample could become it.
+  const meCandidate =
+    speaker.isMe === true && sample !== null && (await repo.getMeSpeakerLabel()) === undefined;
 
   if (oldLabel !== undefined && isDefaultSpeakerName(newName)) {
     ZLogger.t(`writeTxnUpdateSpeakerLabel 检测到默认名称，跳过 new:${newName}`);
@@ -118,7 +119,8 @@ export async function writeTxnUpdateSpeakerLabelReturnId(
   }
 
   if (sample === null) return undefined;
-  const target = await repo.getByName(newName);
+  // Nothing was written since the old name's read: for an unchanged name it is the same label.
+  const target = oldName === newName ? oldLabel : await repo.getByName(newName);
   let label: SpeakerLabelV2;
   if (target === undefined) {
     label = createSpeakerLabel({
