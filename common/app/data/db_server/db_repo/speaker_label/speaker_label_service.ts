@@ -119,9 +119,11 @@ export class SpeakerLabelService {
     await db.write(async () => {
       // Loaded once: a later speaker sees what an earlier one changed in a matched label.
       const candidates = await labels.getAllNonDefault();
+      // Nothing in the match reads the origins: they go in one write once all were read.
+      const kept: SpeakerLabelOrigin[] = [];
       for (const [speaker, value] of Object.entries(embeddings)) {
         const embedding = embeddingOf(speaker, value);
-        await origins.put(SpeakerLabelOrigin.of(fileId, speaker, embedding));
+        kept.push(SpeakerLabelOrigin.of(fileId, speaker, embedding));
         const threshold = matchReplaceThreshold();
         const distances = calcSpeakerEmbeddingDistanceMap(embedding, candidates);
         let best: SpeakerLabelV2 | undefined;
@@ -156,6 +158,7 @@ export class SpeakerLabelService {
         labelKeys.set(name, label.embeddingKey);
         await labels.put(label);
       }
+      await origins.putMany(kept);
     }, [speakerLabelOriginCollection, speakerLabelV2Collection]);
     return labelKeys;
   }
