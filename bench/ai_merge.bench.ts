@@ -32,7 +32,8 @@ import { longSummary, outlineTopics, sentence, transcriptSegments } from './fixt
 const SEGMENTS = 5_000;
 const TOPICS = 60;
 const SECTIONS = 5;
-const ROUNDS = 7;
+const WARMUP_ROUNDS = 3;
+const ROUNDS = 15;
 const GOAL = 2;
 const KEY = 'bench-note';
 const FILE = 'f_bench';
@@ -236,8 +237,10 @@ export async function run(): Promise<void> {
     ] as const) {
       const roadTimes: number[] = [];
       const baseTimes: number[] = [];
-      // The first round warms both sides up.
-      for (let round = -1; round < ROUNDS; round++) {
+      // Each section starts with the baseline's code already run and its road's code cold: the
+      // first rounds warm both sides up, and the medians are over enough rounds that a collection
+      // landing in one of them does not decide the figure.
+      for (let round = -WARMUP_ROUNDS; round < ROUNDS; round++) {
         await context.transcriptionTaskConfig.inserts([config]);
         held = await notes.getNoteFromKeyId(KEY);
         const r = await timedMs(road);
