@@ -35,6 +35,22 @@ const TAG = 0;
 const DATA = 1;
 const MEASUREMENT = 2;
 
+/** Every kind, in the order of the list. */
+const ANY = -1;
+
+/** Puts the entries of `kind` (or of any kind), a measurement's unit after it unless it has none. */
+function putEntries(record: Record<string, unknown>, entries: unknown[], kind: number): void {
+  for (let i = 0; i < entries.length; i += entries[i] === MEASUREMENT ? 4 : 3) {
+    if (kind !== ANY && entries[i] !== kind) continue;
+    const key = entries[i + 1] as string;
+    put(record, key, entries[i + 2]);
+    if (entries[i] === MEASUREMENT) {
+      const unit = entries[i + 3] as TelemetryMeasurementUnit;
+      if (unit !== TelemetryMeasurementUnit.none) put(record, unitKey(key), unit);
+    }
+  }
+}
+
 /** A measurement's unit key, worked out once per name: names are few and fixed in the code. */
 const unitKeys = new Map<string, string>();
 function unitKey(name: string): string {
@@ -54,6 +70,9 @@ class DatadogTelemetrySpan implements TelemetrySpan {
    * a span to one allocation however it is described.
    */
   private entries: unknown[] | null = null;
+  /** The kind of the last entry added, and whether an entry came after one of a later kind. */
+  private lastKind = TAG;
+  private mixed = false;
   private status: TelemetrySpanStatus = TelemetrySpanStatus.success;
   private readonly startedAt: number;
   private done = false;
@@ -73,11 +92,18 @@ class DatadogTelemetrySpan implements TelemetrySpan {
   }
 
   setTag(key: string, value: string | null | undefined): void {
-    if (value !== null && value !== undefined) (this.entries ??= []).push(TAG, key, value);
+    if (value !== null && value !== undefined) this.add(TAG).push(TAG, key, value);
   }
 
   setData(key: string, value: unknown): void {
-    (this.entries ??= []).push(DATA, key, value);
+    this.add(DATA).push(DATA, key, value);
+  }
+
+  /** The list, about to take an entry of `kind`. */
+  private add(kind: number): unknown[] {
+    if (kind < this.lastKind) this.mixed = true;
+    this.lastKind = kind;
+    return (this.entries ??= []);
   }
 
   /** A measurement set again replaces its value and its unit, keeping its place. */
@@ -91,7 +117,7 @@ class DatadogTelemetrySpan implements TelemetrySpan {
         return;
       }
     }
-    entries.push(MEASUREMENT, name, value, unit);
+    this.add(MEASUREMENT).push(MEASUREMENT, name, value, unit);
   }
 
   /**
@@ -125,18 +151,11 @@ class DatadogTelemetrySpan implements TelemetrySpan {
             result: status,
           };
     const entries = this.entries;
-    if (entries) {
-      for (let kind = TAG; kind <= MEASUREMENT; kind++) {
-        for (let i = 0; i < entries.length; i += entries[i] === MEASUREMENT ? 4 : 3) {
-          if (entries[i] !== kind) continue;
-          const key = entries[i + 1] as string;
-          put(record, key, entries[i + 2]);
-          if (kind === MEASUREMENT) {
-            const unit = entries[i + 3] as TelemetryMeasurementUnit;
-            if (unit !== TelemetryMeasurementUnit.none) put(record, unitKey(key), unit);
-          }
-        }
-      }
+    // Spans are mostly described tags first, then data, then measurements: one pass then.
+    if (entries && this.mixed) {
+      for (let kind = TAG; kind <= MEASUREMENT; kind++) putEntries(record, entries, kind);
+    } else if (entries) {
+      putEntries(record, entries, ANY);
     }
     this.target.trackTransactionRecord(record, this.transaction);
   }

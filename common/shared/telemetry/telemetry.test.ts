@@ -127,6 +127,44 @@ describe('the composite sink', () => {
       'b.captureException',
     ]);
   });
+  it.each([
+    ['two sinks', 2],
+    ['three sinks', 3],
+  ])('hands every call of a span on to the other sinks when the first one throws, with %s', (_, count) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const calls: string[] = [];
+    const fail = () => {
+      throw new Error('span call failed');
+    };
+    const throwing: TelemetrySink = {
+      startTransaction: () => ({
+        setStatus: fail,
+        finish: fail,
+        setMeasurement: fail,
+        setTag: fail,
+        setData: fail,
+      }),
+      captureException: () => undefined,
+    };
+    const others = Array.from({ length: count - 1 }, (_, i) => loggingSink(`s${i}`, calls));
+    const span = new CompositeTelemetrySink([throwing, ...others]).startTransaction('import', 'file_import');
+    expect(() => {
+      span.setTag('kind', 'audio');
+      span.setData('note', 1);
+      span.setMeasurement('size_bytes', 5);
+      span.setStatus(TelemetrySpanStatus.failure);
+      span.finish();
+    }).not.toThrow();
+    const each = (call: string) => others.map((_, i) => `s${i}.${call}`);
+    expect(calls).toEqual([
+      ...each('start(import)'),
+      ...each('setTag(kind,audio)'),
+      ...each('setData(note,1)'),
+      ...each('setMeasurement(size_bytes,5,undefined)'),
+      ...each('setStatus(failure)'),
+      ...each('finish'),
+    ]);
+  });
 });
 
 describe('a span through both back ends', () => {

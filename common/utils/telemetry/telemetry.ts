@@ -116,6 +116,80 @@ class CompositeTelemetrySpan implements TelemetrySpan {
   }
 }
 
+/** The common case, two back ends, without a loop: each call goes to the first, then the second. */
+class PairedTelemetrySpan implements TelemetrySpan {
+  constructor(
+    private readonly first: TelemetrySpan,
+    private readonly second: TelemetrySpan,
+  ) {}
+
+  setStatus(status: TelemetrySpanStatus): void {
+    try {
+      this.first.setStatus(status);
+    } catch (error) {
+      failed('setStatus', error);
+    }
+    try {
+      this.second.setStatus(status);
+    } catch (error) {
+      failed('setStatus', error);
+    }
+  }
+
+  finish(): void {
+    try {
+      this.first.finish();
+    } catch (error) {
+      failed('finish', error);
+    }
+    try {
+      this.second.finish();
+    } catch (error) {
+      failed('finish', error);
+    }
+  }
+
+  setMeasurement(name: string, value: number, options?: { unit?: TelemetryMeasurementUnit }): void {
+    try {
+      this.first.setMeasurement(name, value, options);
+    } catch (error) {
+      failed('setMeasurement', error);
+    }
+    try {
+      this.second.setMeasurement(name, value, options);
+    } catch (error) {
+      failed('setMeasurement', error);
+    }
+  }
+
+  setTag(key: string, value: string | null | undefined): void {
+    if (value === null || value === undefined) return;
+    try {
+      this.first.setTag(key, value);
+    } catch (error) {
+      failed('setTag', error);
+    }
+    try {
+      this.second.setTag(key, value);
+    } catch (error) {
+      failed('setTag', error);
+    }
+  }
+
+  setData(key: string, value: unknown): void {
+    try {
+      this.first.setData(key, value);
+    } catch (error) {
+      failed('setData', error);
+    }
+    try {
+      this.second.setData(key, value);
+    } catch (error) {
+      failed('setData', error);
+    }
+  }
+}
+
 function failed(what: string, error: unknown): void {
   printTelemetryFailure(`telemetry span ${what} failed`, error);
 }
@@ -132,8 +206,15 @@ export class CompositeTelemetrySink implements TelemetrySink {
     operation: string,
     options?: { description?: string | null },
   ): TelemetrySpan {
-    // Made to size: a list grown by pushing starts far larger than the few sinks there are.
     const sinks = this.sinks;
+    if (sinks.length === 2) {
+      const first = startedSpan(sinks[0]!, name, operation, options);
+      const second = startedSpan(sinks[1]!, name, operation, options);
+      if (first && second) return new PairedTelemetrySpan(first, second);
+      const spans = first ? [first] : second ? [second] : [];
+      return new CompositeTelemetrySpan(spans);
+    }
+    // Made to size: a list grown by pushing starts far larger than the few sinks there are.
     const spans = new Array<TelemetrySpan>(sinks.length);
     let started = 0;
     for (let i = 0; i < sinks.length; i++) {
@@ -156,6 +237,21 @@ export class CompositeTelemetrySink implements TelemetrySink {
         printTelemetryFailure('telemetry sink captureException failed', failure);
       }
     }
+  }
+}
+
+/** The sink's span, or null when its start throws. */
+function startedSpan(
+  sink: TelemetrySink,
+  name: string,
+  operation: string,
+  options: { description?: string | null } | undefined,
+): TelemetrySpan | null {
+  try {
+    return sink.startTransaction(name, operation, options);
+  } catch (error) {
+    printTelemetryFailure(`telemetry sink start of "${name}" failed`, error);
+    return null;
   }
 }
 

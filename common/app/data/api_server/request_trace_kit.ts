@@ -86,9 +86,11 @@ export const RECORDED_TRACES_LIMIT = 1000;
 export class RecordingRequestTraceKit implements RequestTraceKit {
   readonly transactions: RecordedTransaction[] = [];
   readonly breadcrumbs: TraceBreadcrumb[] = [];
+  /** One callback for every transaction, not one made for each. */
+  private readonly onFinish = (transaction: RecordedTransaction) => this.finished(transaction);
 
   startTransaction(context: TransactionContext): RecordedTransaction {
-    const transaction = new RecordedTransaction(context, (done) => this.finished(done));
+    const transaction = new RecordedTransaction(context, this.onFinish);
     keepLatest(this.transactions, transaction, RECORDED_TRACES_LIMIT);
     return transaction;
   }
