@@ -1,7 +1,8 @@
 /**
  * The messages between the main side and the note worker, and what both sides share to speak
  * them: the command table, the large fields of a note and how they are cut into chunks and put
- * together again, and the plain form in which records cross (their stored form).
+ * together again, and the plain form in which records cross (their stored form; the items of
+ * a chunked list as the values of it).
  *
  * Messages are plain maps. The main side sends commands {"id", "cmd", "payload"} and, after a
  * "putNotes", put chunks; the worker answers {"id", "type": "data", …} or {"id", "type": "chunk",
@@ -182,24 +183,70 @@ export function decodeNoteLites(value: unknown): NoteLite[] {
   return value.map((item) => noteLiteCollection.fromStored(mapOf(item, 'a projection')));
 }
 
+/**
+ * The stored properties of a list item, in its record's field order. An item crosses as the list
+ * of its stored values in this order, an absent property as undefined (a stored form never holds
+ * undefined): a structured clone copies a plain list far faster than a map, whose keys it writes
+ * and reads again for every item. The receiver rebuilds the same stored form from it.
+ */
+const ITEM_PROPERTIES: Record<LargeListField, readonly string[]> = {
+  transcription: Object.keys(TranscriptionData.json.fields),
+  outlineDataResult: Object.keys(OutlineDataResult.json.fields),
+};
+
+/** The item's crossing form: its values in field order, or the map itself when it has other keys. */
+function crossingItem(stored: StoredObject, properties: readonly string[]): unknown[] | StoredObject {
+  const values: unknown[] = [];
+  let present = 0;
+  for (const property of properties) {
+    const value = stored[property];
+    if (value !== undefined) present += 1;
+    values.push(value);
+  }
+  return present === Object.keys(stored).length ? values : stored;
+}
+
+/** The stored form of a crossed item (a list of values in field order, or a map as it was). */
+function storedItem(item: unknown, properties: readonly string[], what: string): StoredObject {
+  if (!Array.isArray(item)) return mapOf(item, what);
+  if (item.length !== properties.length)
+    throw new TypeError(`${what} has ${item.length} values, not ${properties.length}`);
+  const stored: StoredObject = {};
+  for (let i = 0; i < properties.length; i++) {
+    const value: unknown = item[i];
+    if (value !== undefined) stored[properties[i]!] = value;
+  }
+  return stored;
+}
+
 /** The items of a large list field as they cross. */
-export function encodeItems(field: LargeListField, items: readonly unknown[]): StoredObject[] {
+export function encodeItems(field: LargeListField, items: readonly unknown[]): unknown[] {
   const codec = field === 'transcription' ? transcriptionCodec : outlineCodec;
-  return items.map((item) => codec.toStored(item as TranscriptionData & OutlineDataResult));
+  const properties = ITEM_PROPERTIES[field];
+  return items.map((item) =>
+    crossingItem(codec.toStored(item as TranscriptionData & OutlineDataResult), properties),
+  );
+}
+
+/** Crossed items of a large list field in their stored form. */
+function storedItems(field: LargeListField, items: readonly unknown[]): StoredObject[] {
+  const properties = ITEM_PROPERTIES[field];
+  const what = field === 'transcription' ? 'a transcript segment' : 'an outline topic';
+  return items.map((item) => storedItem(item, properties, what));
 }
 
 export function decodeItems(
   field: LargeListField,
   items: readonly unknown[],
 ): TranscriptionData[] | OutlineDataResult[] {
-  if (field === 'transcription')
-    return items.map((item) => transcriptionCodec.fromStored(mapOf(item, 'a transcript segment')));
-  return items.map((item) => outlineCodec.fromStored(mapOf(item, 'an outline topic')));
+  const stored = storedItems(field, items);
+  if (field === 'transcription') return stored.map((item) => transcriptionCodec.fromStored(item));
+  return stored.map((item) => outlineCodec.fromStored(item));
 }
 
 /**
  * Sets a value put together from chunks into a note in its crossing form (a list as crossed
- * items, each a map); a name that is no large field is dropped.
+ * items, stored as maps); a name that is no large field is dropped.
  */
 export function setStoredLargeField(
   stored: StoredObject,
@@ -211,7 +258,7 @@ export function setStoredLargeField(
     stored[field] = value;
   } else if (isLargeList(field)) {
     if (typeof value === 'string') throw new TypeError(`${field} arrived as a text`);
-    stored[field] = value.map((item) => mapOf(item, `an item of ${field}`));
+    stored[field] = storedItems(field, value);
   }
 }
 
