@@ -92,7 +92,12 @@ class NoteDbIsolate {
   private db: ObjectDb | null = null;
   private readonly own = new MessageChannel();
   private readonly pendingPuts = new Map<number, PendingPut>();
-  private inbox: unknown[] = [];
+  /**
+   * Messages in arrival order, each read (copied into this thread's heap) only when its turn
+   * comes: a long put queues thousands of chunks behind its writes, and read on arrival they would
+   * crowd the heap, for every garbage collection meanwhile to carry.
+   */
+  private inbox: (MessageEvent | undefined)[] = [];
   private inboxHead = 0;
   private wake: (() => void) | undefined;
   private ended = false;
@@ -104,7 +109,7 @@ class NoteDbIsolate {
 
   async run(): Promise<void> {
     const receive = this.own.port1;
-    receive.addEventListener('message', (event: MessageEvent) => this.enqueue(event.data));
+    receive.addEventListener('message', (event: MessageEvent) => this.enqueue(event));
     // The main side closed its end (it shut down or killed a worker running in its thread).
     this.config.sendPort.addEventListener('close', () => this.end());
     try {
@@ -130,7 +135,7 @@ class NoteDbIsolate {
     }
   }
 
-  private enqueue(message: unknown): void {
+  private enqueue(message: MessageEvent): void {
     if (this.ended) return;
     this.inbox.push(message);
     this.wake?.();
@@ -141,7 +146,7 @@ class NoteDbIsolate {
     while (this.inboxHead === this.inbox.length && !this.ended)
       await new Promise<void>((resolve) => (this.wake = resolve));
     if (this.ended) return END;
-    const message = this.inbox[this.inboxHead];
+    const message: unknown = this.inbox[this.inboxHead]!.data;
     this.inbox[this.inboxHead++] = undefined;
     if (this.inboxHead === this.inbox.length) {
       this.inbox = [];
