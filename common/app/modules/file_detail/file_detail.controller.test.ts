@@ -107,6 +107,21 @@ describe('start-up', () => {
     expect(rig.watched).toEqual(['k1']);
   });
 
+  it.each([
+    ['the page stays open', false, ['k1']],
+    ['the page closed before', true, []],
+  ])('a shown copy is watched after its first frame: %s', async (_, closeFirst, watched) => {
+    const note = makeDetailNote({ transcriptionState: 4, transcription: segments(2) });
+    const rig = detailRig({ args: { noteKeyId: 'k1', note, tabIndex: TabIndex.transcription } });
+    rig.controller.onInit();
+    await rig.controller.onReady();
+    expect(rig.watched).toEqual([]);
+    if (closeFirst) rig.controller.onClose();
+    await rig.settle();
+    expect(rig.watched).toEqual(watched);
+    if (closeFirst) expect(rig.reports.map(([name]) => name)).not.toContain('flut_view_detail_page');
+  });
+
   it('without a key neither reads nor watches', async () => {
     const rig = await startedDetailRig({ args: {} });
     expect([rig.reads, rig.watched, rig.dbWatched]).toEqual([[], [], []]);

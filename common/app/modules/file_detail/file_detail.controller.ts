@@ -980,6 +980,26 @@ export class FileDetailController {
     const { deps, ops } = this;
     ops.resetEditorAskAiState?.();
     addWorkers(this);
+    if (!this.isDetailDataReady) {
+      await this._readyReads();
+      return;
+    }
+    // The route's copy is on screen: the reads and the note watch (a read of the whole record)
+    // wait until its first frame is painted. The watch reads the record afresh, so a change
+    // made meanwhile still arrives.
+    deps.afterNextFrame(() =>
+      deps.clock.after(0, () => {
+        if (this.closed) return;
+        this._readyReads().catch((error: unknown) =>
+          deps.log.e(`FileDetail onReady failed: ${String(error)}`),
+        );
+      }),
+    );
+  }
+
+  /** The start-up reads and reports of `onReady`, then the note watch. */
+  private async _readyReads(): Promise<void> {
+    const { deps, ops } = this;
     if (this.note === null && this.noteKeyId) {
       const found = await deps.getNoteFromKeyId(this.noteKeyId);
       if (this.closed) return;
