@@ -281,3 +281,40 @@ describe('transcript tab view', () => {
     expect(page.scrollToItemIndex).toHaveBeenCalledWith(5, expect.objectContaining({ isAnimate: false }));
   });
 });
+
+describe('the outline block of a long outline', () => {
+  const topics = (count: number) =>
+    Array.from({ length: count }, (_, i) =>
+      Object.assign(Object.create(null), {
+        startTime: i * 300_000,
+        endTime: (i + 1) * 300_000,
+        topic: `Topic ${i}`,
+      }),
+    );
+  const drawn = () => screen.getByTestId('outline-block').querySelectorAll('li').length;
+
+  afterEach(() => {
+    cleanup();
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    // Topics that reach below the window: the rest follow once the first frame is painted.
+    ['reaching below the window', 2000, true],
+    // Drawn topics that end inside the window, or no layout at all: every topic at once.
+    ['ending inside the window', 300, false],
+    ['not laid out', 0, false],
+  ])('drawn first: %s', (_, bottom, deferred) => {
+    vi.useFakeTimers();
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({
+      ...new DOMRect(0, bottom - 34, 300, bottom > 0 ? 34 : 0),
+      bottom,
+    } as DOMRect);
+    render(<TranscriptionTabview controller={fakeTranscriptPage({ outlineListObs: topics(80) })} />);
+    const first = Math.ceil(window.innerHeight / 34);
+    expect(drawn()).toBe(deferred ? first : 80);
+    act(() => void vi.runAllTimers());
+    expect(drawn()).toBe(80);
+  });
+});

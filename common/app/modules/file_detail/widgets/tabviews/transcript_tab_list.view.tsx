@@ -175,6 +175,49 @@ const SegmentRow = observer(function SegmentRow({
   );
 });
 
+/** A topic row: its padding and lines of its text (its column holds about this many characters). */
+const TOPIC_PADDING = 16;
+const TOPIC_LINE = 18;
+const TOPIC_CHARS_PER_LINE = 34;
+
+/** A topic row's height before it is laid out. */
+function topicEstimate(title: string): number {
+  return TOPIC_PADDING + TOPIC_LINE * Math.max(1, Math.ceil(title.length / TOPIC_CHARS_PER_LINE));
+}
+
+/**
+ * Which of `count` topics the block draws: at first only those that can be in the window, when
+ * they reach below it (a long outline does, with the segments after it); the rest once that frame
+ * is painted, each laid out only near the view (`late`: the first of those, else null).
+ */
+function useTopicsDrawn(
+  count: number,
+  listRef: { readonly current: HTMLElement | null },
+): { drawn: number; late: number | null } {
+  const [stage, setStage] = useState<'first' | 'all' | 'late'>('first');
+  const [first] = useState(() =>
+    typeof window === 'undefined' ? 0 : Math.ceil(window.innerHeight / (TOPIC_PADDING + TOPIC_LINE)),
+  );
+  const partial = stage === 'first' && first < count;
+  useLayoutEffect(() => {
+    if (!partial) return;
+    const last = listRef.current?.lastElementChild?.getBoundingClientRect();
+    // Not laid out, or the drawn topics end inside the window: all of them before this frame.
+    if (!last || last.height <= 0 || last.bottom < window.innerHeight) {
+      setStage('all');
+      return;
+    }
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setStage('late'), 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [partial, listRef]);
+  if (partial) return { drawn: first, late: null };
+  return { drawn: count, late: stage === 'late' ? first : null };
+}
+
 /** The outline block above the segments: the topics with their start times, nothing without. */
 const OutlineBlock = observer(function OutlineBlock({
   page,
@@ -190,6 +233,8 @@ const OutlineBlock = observer(function OutlineBlock({
   const list = page.outlineListObs;
   const items = useMemo(() => convertOutlineDataToItems(list), [list]);
   const ref = useRef<HTMLDivElement | null>(null);
+  const listRef = useRef<HTMLUListElement | null>(null);
+  const { drawn, late } = useTopicsDrawn(items.length, listRef);
 
   useEffect(() => {
     const element = ref.current;
@@ -213,9 +258,17 @@ const OutlineBlock = observer(function OutlineBlock({
         <span>{zr('Filedetail_Outline')}</span>
         {ratingButtons?.('outline')}
       </div>
-      <ul className="zr-transcript-tab__outline-items">
-        {items.map((item, position) => (
-          <li key={position}>
+      <ul ref={listRef} className="zr-transcript-tab__outline-items">
+        {items.slice(0, drawn).map((item, position) => (
+          <li
+            key={position}
+            className={late !== null && position >= late ? 'zr-transcript-tab__outline-late' : undefined}
+            style={
+              late !== null && position >= late
+                ? { containIntrinsicSize: `auto ${topicEstimate(item.title)}px` }
+                : undefined
+            }
+          >
             <button
               type="button"
               className="zr-transcript-tab__outline-item"
