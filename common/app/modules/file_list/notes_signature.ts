@@ -76,17 +76,6 @@ class ListColumns {
     return this.keyIds.length;
   }
 
-  /** Whether position `at` holds `note`'s values, all of them. */
-  holds(at: number, note: Note): boolean {
-    return (
-      this.holdsOrder(at, note) &&
-      this.titles[at] === note.noteTitle &&
-      this.cloudIds[at] === note.cloudId &&
-      this.transcriptionTips[at] === note.transcriptionErrorTip &&
-      this.summaryTips[at] === note.summaryErrorTip
-    );
-  }
-
   /** Whether position `at` holds what the filters and orders read of `note`. */
   holdsOrder(at: number, note: Note): boolean {
     return (
@@ -118,6 +107,15 @@ class ListColumns {
     this.created[at] = note.createTime;
     this.edited[at] = note.lastEditTime;
     return sum;
+  }
+
+  /** The latest creation or edit time held; -Infinity when none. */
+  latestTime(): number {
+    let latest = -Infinity;
+    for (const times of [this.created, this.edited]) {
+      for (const time of times) if (time !== null && time !== undefined && time > latest) latest = time;
+    }
+    return latest;
   }
 
   /** Drops the positions from `length` on. */
@@ -155,22 +153,36 @@ export class NotesSignature {
   build(filterKey: string, notes: readonly Note[], folders: readonly Folder[]): string {
     const columns = this.columns;
     const before = columns.length;
-    let moved = before !== notes.length;
-    let latest = -Infinity;
-    let n = notes.length;
-    for (let i = 0; i < notes.length; i++) {
+    const length = notes.length;
+    let moved = before !== length;
+    let n = length;
+    // The columns as locals: the loop below runs for every note of every reload.
+    const { keyIds, titles, cloudIds, transcriptionTips, summaryTips, folderLists, textSums } = columns;
+    const { deleteStates, recModes, sources, created: createdAt, edited: editedAt } = columns;
+    for (let i = 0; i < length; i++) {
       const note = notes[i]!;
+      const created = note.createTime;
+      const edited = note.lastEditTime;
       let texts: number;
-      if (i < before && columns.holds(i, note)) {
-        texts = columns.textSums[i]!;
+      if (
+        i < before &&
+        keyIds[i] === note.keyId &&
+        createdAt[i] === created &&
+        sources[i] === note.from &&
+        titles[i] === note.noteTitle &&
+        cloudIds[i] === note.cloudId &&
+        listEquals(folderLists[i], note.folderIdList) &&
+        recModes[i] === note.recMode &&
+        deleteStates[i] === note.deleteState &&
+        editedAt[i] === edited &&
+        transcriptionTips[i] === note.transcriptionErrorTip &&
+        summaryTips[i] === note.summaryErrorTip
+      ) {
+        texts = textSums[i]!;
       } else {
         if (!moved && !columns.holdsOrder(i, note)) moved = true;
         texts = columns.store(i, note);
       }
-      const created = note.createTime;
-      const edited = note.lastEditTime;
-      if (created !== null && created !== undefined && created > latest) latest = created;
-      if (edited !== null && edited !== undefined && edited > latest) latest = edited;
       n =
         (n +
           texts +
@@ -189,9 +201,10 @@ export class NotesSignature {
     for (const folder of folders) {
       n = (n + stringHash(folder.keyId) + stringHash(folder.name)) & SIGNATURE_MASK;
     }
-    if (before > notes.length) columns.cut(notes.length);
+    if (before > length) columns.cut(length);
     if (moved) this.layout++;
-    this.latestTime = latest;
+    // Times are what the orders read: unless the layout moved, they stand as they stood.
+    if (moved) this.latestTime = columns.latestTime();
     return `${filterKey}-${n}`;
   }
 }
