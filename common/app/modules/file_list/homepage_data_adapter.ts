@@ -40,7 +40,10 @@ const LIST_FIELDS: ReadonlySet<BriefField> = new Set<BriefField>([
   'editFields',
 ]);
 
-/** Both none → equal; one none → different; else equal element by element. */
+/**
+ * Both none → equal; one none → different; else equal element by element (`Object.is`: see
+ * `changedValue`).
+ */
 export function listEquals(
   a: readonly unknown[] | null | undefined,
   b: readonly unknown[] | null | undefined,
@@ -48,7 +51,7 @@ export function listEquals(
   if (a == null && b == null) return true;
   if (a == null || b == null) return false;
   if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  for (let i = 0; i < a.length; i++) if (!Object.is(a[i], b[i])) return false;
   return true;
 }
 
@@ -68,8 +71,12 @@ function fieldEquals(a: BriefValues, b: BriefValues, field: BriefField): boolean
     : (a[field] ?? null) === (b[field] ?? null);
 }
 
-/** Values differ, none and absent counting as one. */
-const changedValue = (a: unknown, b: unknown): boolean => a !== b && (a != null || b != null);
+/**
+ * Values differ, none and absent counting as one. A reload brings mostly the very texts and
+ * numbers of the last list, and `Object.is` answers for one and the same value without reading
+ * it, where `===` looks at both first (it differs from `===` only in NaN and -0).
+ */
+const changedValue = (a: unknown, b: unknown): boolean => !Object.is(a, b) && (a != null || b != null);
 
 /**
  * Whether any brief field differs; a note is compared as it is, before any brief is made of it.

@@ -7,15 +7,23 @@
  * the list. Each step keeps the low 29 bits.
  *
  * Hashing the texts of every note is most of the cost, and a reload brings every note as a new
- * object with mostly the same texts in the same order: `NotesSignature` keeps the text hashes of
- * the last list by position and hashes again only where a note differs from the one that stood
- * there. The number is the same as without it.
+ * object with mostly the same texts in the same order: `NotesSignature` keeps the text hashes and
+ * times of the last list by position and works them out again only where a note differs from the
+ * one that stood there. The number is the same as without it.
  */
 import type { Folder } from '@common/app/data/db_server/models/folder';
 import type { Note } from '@common/app/data/db_server/models/note';
 import { listEquals } from '@common/app/modules/file_list/homepage_data_adapter';
 
 const SIGNATURE_MASK = 0x1fffffff;
+
+/**
+ * The comparison of a kept value with a note's. A reload brings mostly the very texts and
+ * numbers it brought before, and `Object.is` answers for one and the same value without reading
+ * it, where `===` looks at both first; it differs from `===` only in NaN (equal to itself) and
+ * in -0 (not equal to 0).
+ */
+const same = Object.is;
 
 /** The ordinary 31-multiplier string hash; only has to be stable within one run. */
 export function stringHash(text: string | null | undefined): number {
@@ -65,7 +73,8 @@ class ListColumns {
   readonly transcriptionTips: (string | null)[] = [];
   readonly summaryTips: (string | null)[] = [];
   readonly folderLists: (string[] | null)[] = [];
-  readonly textSums: number[] = [];
+  /** The low 29 bits of the sum of the text hashes and the times. */
+  readonly keptSums: number[] = [];
   readonly deleteStates: (number | null)[] = [];
   readonly recModes: (number | null)[] = [];
   readonly sources: (string | null)[] = [];
@@ -90,9 +99,10 @@ class ListColumns {
     );
   }
 
-  /** Stores `note`'s values at `at` (at most one past the end) and answers the sum of its text hashes. */
+  /** Stores `note`'s values at `at` (at most one past the end) and answers its kept sum. */
   store(at: number, note: Note): number {
-    const sum = textSum(note);
+    const created = note.createTime;
+    const sum = (textSum(note) + num(note.lastEditTime ?? created) + num(created)) & SIGNATURE_MASK;
     this.keyIds[at] = note.keyId;
     this.titles[at] = note.noteTitle;
     this.cloudIds[at] = note.cloudId;
@@ -100,7 +110,7 @@ class ListColumns {
     this.summaryTips[at] = note.summaryErrorTip;
     // A copy: a list edited in place must not look unchanged.
     this.folderLists[at] = note.folderIdList === null ? null : note.folderIdList.slice();
-    this.textSums[at] = sum;
+    this.keptSums[at] = sum;
     this.deleteStates[at] = note.deleteState;
     this.recModes[at] = note.recMode;
     this.sources[at] = note.from;
@@ -127,7 +137,7 @@ class ListColumns {
       this.transcriptionTips,
       this.summaryTips,
       this.folderLists,
-      this.textSums,
+      this.keptSums,
       this.deleteStates,
       this.recModes,
       this.sources,
@@ -157,37 +167,35 @@ export class NotesSignature {
     let moved = before !== length;
     let n = length;
     // The columns as locals: the loop below runs for every note of every reload.
-    const { keyIds, titles, cloudIds, transcriptionTips, summaryTips, folderLists, textSums } = columns;
+    const { keyIds, titles, cloudIds, transcriptionTips, summaryTips, folderLists, keptSums } = columns;
     const { deleteStates, recModes, sources, created: createdAt, edited: editedAt } = columns;
     for (let i = 0; i < length; i++) {
       const note = notes[i]!;
       const created = note.createTime;
       const edited = note.lastEditTime;
-      let texts: number;
+      let kept: number;
       if (
         i < before &&
-        keyIds[i] === note.keyId &&
-        createdAt[i] === created &&
-        sources[i] === note.from &&
-        titles[i] === note.noteTitle &&
-        cloudIds[i] === note.cloudId &&
+        same(keyIds[i], note.keyId) &&
+        same(createdAt[i], created) &&
+        same(sources[i], note.from) &&
+        same(titles[i], note.noteTitle) &&
+        same(cloudIds[i], note.cloudId) &&
         listEquals(folderLists[i], note.folderIdList) &&
-        recModes[i] === note.recMode &&
-        deleteStates[i] === note.deleteState &&
-        editedAt[i] === edited &&
-        transcriptionTips[i] === note.transcriptionErrorTip &&
-        summaryTips[i] === note.summaryErrorTip
+        same(recModes[i], note.recMode) &&
+        same(deleteStates[i], note.deleteState) &&
+        same(editedAt[i], edited) &&
+        same(transcriptionTips[i], note.transcriptionErrorTip) &&
+        same(summaryTips[i], note.summaryErrorTip)
       ) {
-        texts = textSums[i]!;
+        kept = keptSums[i]!;
       } else {
         if (!moved && !columns.holdsOrder(i, note)) moved = true;
-        texts = columns.store(i, note);
+        kept = columns.store(i, note);
       }
       n =
         (n +
-          texts +
-          num(edited ?? created) +
-          num(created) +
+          kept +
           num(note.recMode) +
           num(note.cloudVersion) +
           num(note.transcriptionState) +
