@@ -72,7 +72,10 @@ class ListColumns {
   readonly cloudIds: (string | null)[] = [];
   readonly transcriptionTips: (string | null)[] = [];
   readonly summaryTips: (string | null)[] = [];
-  readonly folderLists: (string[] | null)[] = [];
+  /** The number of folder ids; -1 for no list. */
+  readonly folderCounts: number[] = [];
+  /** The one folder id, or a copy of a longer list (a list edited in place must not look unchanged). */
+  readonly folderIds: (string | string[] | null)[] = [];
   /** The low 29 bits of the sum of the text hashes and the times. */
   readonly keptSums: number[] = [];
   readonly deleteStates: (number | null)[] = [];
@@ -95,7 +98,7 @@ class ListColumns {
       this.sources[at] === note.from &&
       this.created[at] === note.createTime &&
       this.edited[at] === note.lastEditTime &&
-      listEquals(this.folderLists[at], note.folderIdList)
+      sameFolders(this.folderCounts[at]!, this.folderIds[at]!, note.folderIdList)
     );
   }
 
@@ -108,8 +111,10 @@ class ListColumns {
     this.cloudIds[at] = note.cloudId;
     this.transcriptionTips[at] = note.transcriptionErrorTip;
     this.summaryTips[at] = note.summaryErrorTip;
-    // A copy: a list edited in place must not look unchanged.
-    this.folderLists[at] = note.folderIdList === null ? null : note.folderIdList.slice();
+    const folders = note.folderIdList;
+    this.folderCounts[at] = folders == null ? -1 : folders.length;
+    this.folderIds[at] =
+      folders == null || folders.length === 0 ? null : folders.length === 1 ? folders[0]! : folders.slice();
     this.keptSums[at] = sum;
     this.deleteStates[at] = note.deleteState;
     this.recModes[at] = note.recMode;
@@ -136,7 +141,8 @@ class ListColumns {
       this.cloudIds,
       this.transcriptionTips,
       this.summaryTips,
-      this.folderLists,
+      this.folderCounts,
+      this.folderIds,
       this.keptSums,
       this.deleteStates,
       this.recModes,
@@ -146,6 +152,18 @@ class ListColumns {
     ])
       column.length = length;
   }
+}
+
+/** Whether kept folder ids (`count` of them in `ids`: see `ListColumns`) are `list`'s. */
+function sameFolders(
+  count: number,
+  ids: string | string[] | null,
+  list: readonly string[] | null | undefined,
+): boolean {
+  if (list == null) return count === -1;
+  if (list.length !== count) return false;
+  if (count === 0) return true;
+  return count === 1 ? same(ids, list[0]) : listEquals(ids as string[], list);
 }
 
 export class NotesSignature {
@@ -167,7 +185,8 @@ export class NotesSignature {
     let moved = before !== length;
     let n = length;
     // The columns as locals: the loop below runs for every note of every reload.
-    const { keyIds, titles, cloudIds, transcriptionTips, summaryTips, folderLists, keptSums } = columns;
+    const { keyIds, titles, cloudIds, transcriptionTips, summaryTips, folderCounts, folderIds, keptSums } =
+      columns;
     const { deleteStates, recModes, sources, created: createdAt, edited: editedAt } = columns;
     for (let i = 0; i < length; i++) {
       const note = notes[i]!;
@@ -181,7 +200,7 @@ export class NotesSignature {
         same(sources[i], note.from) &&
         same(titles[i], note.noteTitle) &&
         same(cloudIds[i], note.cloudId) &&
-        listEquals(folderLists[i], note.folderIdList) &&
+        sameFolders(folderCounts[i]!, folderIds[i]!, note.folderIdList) &&
         same(recModes[i], note.recMode) &&
         same(deleteStates[i], note.deleteState) &&
         same(editedAt[i], edited) &&
