@@ -25,7 +25,8 @@ import { median, ratioLine } from './bench_report';
 export const PAGED_SYNC_GOAL = 2;
 const FILES = 10_000;
 const CHANGED = 500;
-const ROUNDS = 5;
+const WARMUP_ROUNDS = 2;
+const ROUNDS = 11;
 const SEED_CHUNK = 1_000;
 
 async function timedMs(work: () => Promise<unknown>): Promise<number> {
@@ -125,8 +126,9 @@ export async function run(): Promise<void> {
 
     const appTimes: number[] = [];
     const plainTimes: number[] = [];
-    // The first round warms the code and the connections of both sides.
-    for (let round = -1; round < ROUNDS; round++) {
+    // The first rounds warm the code and the connections of both sides; the medians are over
+    // enough rounds that a collection landing in one of them does not decide the figure.
+    for (let round = -WARMUP_ROUNDS; round < ROUNDS; round++) {
       const changed = changeSome();
       const a = await timedMs(app);
       const p = await timedMs(() => plain(changed));

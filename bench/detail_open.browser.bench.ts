@@ -177,14 +177,29 @@ function pageOf(
   }) as never;
 }
 
-/** Waits, frame by frame, until `box` shows a drawn segment; answers how many it shows (0: none in `frames`). */
-async function segmentsWithin(box: HTMLElement, selector: string, frames: number): Promise<number> {
-  for (let i = 0; i < frames; i++) {
-    const shown = box.querySelectorAll(selector).length;
-    if (shown > 0) return shown;
-    await frame();
-  }
-  return 0;
+/**
+ * Waits until `box` holds a drawn segment, seen the moment it is added (a check once a frame
+ * would count a frame the page did not need: segments drawn in the push's task are painted in the
+ * very next frame, as the bare page's are); answers how many it shows (0: none within `frames`).
+ */
+function segmentsWithin(box: HTMLElement, selector: string, frames: number): Promise<number> {
+  const count = () => box.querySelectorAll(selector).length;
+  const shown = count();
+  if (shown > 0) return Promise.resolve(shown);
+  return new Promise((resolve) => {
+    const observer = new MutationObserver(() => {
+      const now = count();
+      if (now === 0) return;
+      observer.disconnect();
+      clearTimeout(timer);
+      resolve(now);
+    });
+    const timer = setTimeout(() => {
+      observer.disconnect();
+      resolve(0);
+    }, frames * 17);
+    observer.observe(box, { childList: true, subtree: true });
+  });
 }
 
 async function untilSegments(box: HTMLElement, selector: string): Promise<number> {
