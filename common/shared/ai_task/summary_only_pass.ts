@@ -116,13 +116,15 @@ export class SummaryOnlyPass {
   /** The queue's pass function. */
   readonly run = (keyId: string): Promise<PassOutcome> => this._doSummaryProcess(keyId);
 
+  /** Announces `state`; `stored`, when given, is the note as just stored, compared with instead of read. */
   private notify(
     code: number,
     keyId: string,
     state: TranscriptionState,
     summaryErrorTip = '',
+    stored?: Note | null,
   ): Promise<void> {
-    return this.deps.manager._notifyTransSummaryState(code, keyId, state, { summaryErrorTip });
+    return this.deps.manager._notifyTransSummaryState(code, keyId, state, { summaryErrorTip }, stored);
   }
 
   async _doSummaryProcess(keyId: string): Promise<PassOutcome> {
@@ -147,13 +149,7 @@ export class SummaryOnlyPass {
       request.content = getTranscriptionContent(note);
       await this.notify(AiProcessCode.progress, keyId, TranscriptionState.inOnlyAiContent);
       const stored = await this._requestSummary(keyId, fileId, request, config, note);
-      await this.deps.manager._notifyTransSummaryState(
-        AiProcessCode.finished,
-        keyId,
-        TranscriptionState.finish,
-        {},
-        stored,
-      );
+      await this.notify(AiProcessCode.finished, keyId, TranscriptionState.finish, '', stored);
       return 'ended';
     } catch (error) {
       return this.handleFailure(keyId, error);

@@ -9,6 +9,7 @@ import {
 } from '@common/app/data/models/transcription/transcription.entity';
 import { Subject } from 'rxjs';
 import { NoteLiveWatch } from '@common/app/data/db_server/db_repo/note_live_watch';
+import { segments } from '@common/app/data/db_server/note_db_isolate.testing';
 import { TabIndex } from '@common/utils/route/tab_index';
 import { readFileDetailArgs } from '@common/app/modules/file_detail/file_detail.controller';
 import { dealWithTitle } from '@common/app/modules/file_detail/file_detail_note_load';
@@ -25,17 +26,6 @@ beforeEach(async () => {
 dropPreferencesAfterEach();
 
 const outline = (n: number) => Array.from({ length: n }, () => new OutlineDataResult());
-const segments = (n: number) =>
-  Array.from(
-    { length: n },
-    (_, i) =>
-      new TranscriptionData({
-        startTime: i * 1000,
-        endTime: i * 1000 + 900,
-        content: `part ${i}`,
-        speaker: 'S1',
-      }),
-  );
 
 describe('route arguments', () => {
   it.each([

@@ -3,8 +3,9 @@
  * rebuild. It changes when any field a row or a filter shows changes: the key, times, cloud
  * version, AI states, trash state, summary length, title, and also the folders, new mark, show
  * state, audio completeness, cloud id and error tips (a note moved to a folder or a failed upload
- * must redraw), and the creation time, mode and source that the orders and the mode filter read. The folder list's ids and names are folded in too, so a renamed folder retitles
- * the list. Each step keeps the low 29 bits.
+ * must redraw), and the creation time, mode and source that the orders and the mode filter
+ * read. The folder list's ids and names are folded in too, so a renamed folder retitles the
+ * list. Each step keeps the low 29 bits.
  *
  * Hashing the texts of every note is most of the cost, and a reload brings every note as a new
  * object with mostly the same texts in the same order: `NotesSignature` keeps the text hashes and
@@ -92,12 +93,12 @@ class ListColumns {
   holdsOrder(at: number, note: Note): boolean {
     return (
       at < this.length &&
-      this.keyIds[at] === note.keyId &&
-      this.deleteStates[at] === note.deleteState &&
-      this.recModes[at] === note.recMode &&
-      this.sources[at] === note.from &&
-      this.created[at] === note.createTime &&
-      this.edited[at] === note.lastEditTime &&
+      same(this.keyIds[at], note.keyId) &&
+      same(this.deleteStates[at], note.deleteState) &&
+      same(this.recModes[at], note.recMode) &&
+      same(this.sources[at], note.from) &&
+      same(this.created[at], note.createTime) &&
+      same(this.edited[at], note.lastEditTime) &&
       sameFolders(this.folderCounts[at]!, this.folderIds[at]!, note.folderIdList)
     );
   }
