@@ -43,6 +43,7 @@ import {
   writeTxnUpdateSpeakerLabelReturnId,
   type NamedNoteSpeaker,
   type NewSpeakerLabel,
+  type SpeakerLibrary,
 } from '@common/app/data/db_server/db_repo/speaker_label/speaker_label_merge';
 
 /** What the library needs of the database context; each getter gives a new repository. */
@@ -123,7 +124,7 @@ export class SpeakerLabelHelperV2 {
 
   static writeTxnUpdateSpeakerLabel(
     speaker: Omit<NamedNoteSpeaker, 'isClip' | 'isMe'>,
-    repository: SpeakerLabelV2Repo,
+    repository: SpeakerLibrary,
   ): Promise<void> {
     return writeTxnUpdateSpeakerLabel(repository, speaker);
   }

@@ -16,6 +16,9 @@ import {
   isValidEmbedding,
 } from '@common/app/data/db_server/db_repo/speaker_label/speaker_embedding_match';
 
+/** What taking a named speaker into the library reads and writes: the repository, or a draft of it. */
+export type SpeakerLibrary = Pick<SpeakerLabelV2Repo, 'getByName' | 'getMeSpeakerLabel' | 'put'>;
+
 /** A generated name ("Speaker 1"); an absent name counts as one. */
 export function isDefaultSpeakerName(name: string | null | undefined): boolean {
   return name == null || isDefaultSpeakerNameText(name);
@@ -79,7 +82,7 @@ export async function updateSpeakerLabelsFromNoteKeyIdReturnId(
 
 /** Inside the caller's transaction, without the clip and me flags; the result is dropped. */
 export async function writeTxnUpdateSpeakerLabel(
-  repo: SpeakerLabelV2Repo,
+  repo: SpeakerLibrary,
   speaker: Omit<NamedNoteSpeaker, 'isClip' | 'isMe'>,
 ): Promise<void> {
   await writeTxnUpdateSpeakerLabelReturnId(repo, { ...speaker, isClip: false, isMe: false });
@@ -91,7 +94,7 @@ export async function writeTxnUpdateSpeakerLabel(
  * its notes. Gives the id of the label written, or undefined when nothing was written.
  */
 export async function writeTxnUpdateSpeakerLabelReturnId(
-  repo: SpeakerLabelV2Repo,
+  repo: SpeakerLibrary,
   speaker: NamedNoteSpeaker,
 ): Promise<bigint | undefined> {
   const newName = speaker.newName.trim();
@@ -149,7 +152,7 @@ export async function writeTxnUpdateSpeakerLabelReturnId(
 }
 
 /** The old label's voice of the user goes: the note's speaker was someone else. */
-async function clearMeVoice(repo: SpeakerLabelV2Repo, label: SpeakerLabelV2): Promise<void> {
+async function clearMeVoice(repo: SpeakerLibrary, label: SpeakerLabelV2): Promise<void> {
   if (label.meEmbeddings == null) return;
   label.meEmbeddings = null;
   label.meCount = 0;
@@ -158,7 +161,7 @@ async function clearMeVoice(repo: SpeakerLabelV2Repo, label: SpeakerLabelV2): Pr
 }
 
 async function renamedFromOldLabel(
-  repo: SpeakerLabelV2Repo,
+  repo: SpeakerLibrary,
   oldLabel: SpeakerLabelV2,
   speaker: NamedNoteSpeaker,
   newName: string,
@@ -182,7 +185,7 @@ async function renamedFromOldLabel(
 }
 
 async function mergeIntoTarget(
-  repo: SpeakerLabelV2Repo,
+  repo: SpeakerLibrary,
   oldLabel: SpeakerLabelV2,
   target: SpeakerLabelV2,
   speaker: NamedNoteSpeaker,

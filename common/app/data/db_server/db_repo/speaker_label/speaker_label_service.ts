@@ -4,7 +4,8 @@
  * the transcript before it is stored. Every speaker's embedding is kept per file on the way.
  */
 import type { SpeakerLabelRepo } from '@common/app/data/db_server/db_repo/speaker_label/speaker_label_repo';
-import { SpeakerLabelV2Repo } from '@common/app/data/db_server/db_repo/speaker_label/speaker_label_v2_repo';
+import { speakerLabelV2Conditions } from '@common/app/data/db_server/db_repo/speaker_label/speaker_label_v2_repo';
+import { SpeakerLabelDraft } from '@common/app/data/db_server/db_repo/speaker_label/speaker_label_draft';
 import { SpeakerLabelHelperV2 } from '@common/app/data/db_server/db_repo/speaker_label/speaker_label_helper_v2';
 import {
   averageEmbeddings,
@@ -114,11 +115,13 @@ export class SpeakerLabelService {
   ): Promise<Map<string, string>> {
     const db = this.repo.db;
     const origins = db.collection(speakerLabelOriginCollection);
-    const labels = new SpeakerLabelV2Repo(db);
     const labelKeys = new Map<string, string>();
     await db.write(async () => {
-      // Loaded once: a later speaker sees what an earlier one changed in a matched label.
-      const candidates = await labels.getAllNonDefault();
+      // The library is read once: every speaker's lookups and writes go to this draft of it,
+      // stored at the end.
+      const labels = await SpeakerLabelDraft.read(db);
+      // Taken once: a later speaker sees what an earlier one changed in a matched label.
+      const candidates = labels.find(speakerLabelV2Conditions.nonDefault());
       // Nothing in the match reads the origins: they go in one write once all were read.
       const kept: SpeakerLabelOrigin[] = [];
       for (const [speaker, value] of Object.entries(embeddings)) {
@@ -158,6 +161,7 @@ export class SpeakerLabelService {
         labelKeys.set(name, label.embeddingKey);
         await labels.put(label);
       }
+      await labels.flush();
       await origins.putMany(kept);
     }, [speakerLabelOriginCollection, speakerLabelV2Collection]);
     return labelKeys;

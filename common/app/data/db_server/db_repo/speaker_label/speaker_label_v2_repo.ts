@@ -21,6 +21,9 @@ export const speakerLabelV2Conditions = {
   cloudUploadedEqualTo: (): Condition => q.eq('cloudUploaded', true),
   cloudSpeakerIdEqualTo: (id: string): Condition => q.eq('cloudSpeakerId', id),
   cloudSpeakerTypeEqualTo: (): Condition => q.eq('cloudSpeakerType', ME_SPEAKER_TYPE),
+  /** Labels the user named: custom, with a non-empty name. */
+  nonDefault: (): Condition =>
+    q.and(speakerLabelV2Conditions.isCustomEqualTo(), speakerLabelV2Conditions.nameIsNotEmpty()),
 } as const;
 
 const c = speakerLabelV2Conditions;
@@ -86,7 +89,7 @@ export class SpeakerLabelV2Repo {
 
   /** Labels the user named: custom, with a non-empty name. */
   getAllNonDefault(): Promise<SpeakerLabelV2[]> {
-    return this.labels.find({ where: q.and(c.isCustomEqualTo(), c.nameIsNotEmpty()) });
+    return this.labels.find({ where: c.nonDefault() });
   }
 
   /** The name of every custom label, repeats and empty names included. */
