@@ -27,6 +27,8 @@ export const SEGMENT_ESTIMATE = 110;
 const LIST_END_SPACE = 150;
 /** Rows drawn beyond each edge: a fling of a frame or two never shows an empty gap. */
 const OVERSCAN = 8;
+/** The scrolling box's height before it is laid out. */
+const VIEWPORT_ESTIMATE = 800;
 
 /**
  * The ready transcript: the audio box, the outline block, the "Transcript" header, the segment
@@ -51,8 +53,11 @@ export const TranscriptSegmentList = observer(function TranscriptSegmentList({
 }) {
   const aboveRef = useRef<HTMLDivElement>(null);
   const listRef = useRef<HTMLDivElement>(null);
-  // Null until the rows' top is measured: no rows are drawn at a wrong place first.
+  // Null until the rows' top is measured. The rows are placed relative to the list, so their top
+  // only picks which rows are drawn: until it is known they are taken to start below the window,
+  // and the first pass draws the first rows with what is above them (one layout, not two).
   const [rowsTop, setRowsTop] = useState<number | null>(null);
+  const rowsMargin = rowsTop ?? VIEWPORT_ESTIMATE;
   const segments = page.transcriptionListObs;
   const heights = page.transcriptionItemOffsets;
 
@@ -75,12 +80,12 @@ export const TranscriptSegmentList = observer(function TranscriptSegmentList({
   }, [page]);
 
   const rows = useVirtualRows({
-    count: rowsTop === null ? 0 : segments.length,
+    count: segments.length,
     getScrollElement: scrollElement,
     estimateSize: (i) => heights.get(i) ?? SEGMENT_ESTIMATE,
     overscan: OVERSCAN,
-    scrollMargin: rowsTop ?? 0,
-    initialViewportHeight: 800,
+    scrollMargin: rowsMargin,
+    initialViewportHeight: VIEWPORT_ESTIMATE,
   });
 
   // Every drawn row's measured height into the page's map, which offsets and jumps sum.
@@ -113,7 +118,7 @@ export const TranscriptSegmentList = observer(function TranscriptSegmentList({
       <div ref={listRef} data-testid="transcription_list">
         <VirtualRowList
           rows={rows}
-          scrollMargin={rowsTop ?? 0}
+          scrollMargin={rowsMargin}
           className="zr-transcript-tab__rows"
           rowClassName="zr-transcript-tab__row"
           rowTestId="transcription-row"
