@@ -282,6 +282,32 @@ describe('transcript tab view', () => {
   });
 });
 
+describe('the first frame of the transcript', () => {
+  beforeAll(() => StorageUtils.init(new MemoryPreferenceBackend()));
+  afterEach(() => {
+    cleanup();
+    vi.useRealTimers();
+  });
+
+  it('draws the rows in the window; the rows beyond it and the score view follow once it is painted', () => {
+    vi.useFakeTimers();
+    const page = fakeTranscriptPage({
+      transcriptionListObs: segments(500),
+      transcriptTabSlots: { scoreWidget: () => <div data-testid="score-widget" /> },
+    });
+    render(<TranscriptionTabview controller={page} />);
+    const rows = () => screen.getAllByTestId('transcription-row').map((row) => Number(row.dataset.index));
+    const first = rows();
+    expect(first[0]).toBe(0);
+    expect(screen.queryByTestId('score-widget')).toBeNull();
+    act(() => void vi.runAllTimers());
+    // The same rows from the top, and more beyond them.
+    expect(rows().slice(0, first.length)).toEqual(first);
+    expect(rows().length).toBeGreaterThan(first.length);
+    expect(screen.getByTestId('score-widget')).toBeTruthy();
+  });
+});
+
 describe('the outline block of a long outline', () => {
   const topics = (count: number) =>
     Array.from({ length: count }, (_, i) =>

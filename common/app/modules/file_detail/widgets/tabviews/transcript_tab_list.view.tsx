@@ -79,11 +79,14 @@ export const TranscriptSegmentList = observer(function TranscriptSegmentList({
     return () => observer.disconnect();
   }, [page]);
 
+  // The first frame draws the rows in the window; those beyond it and the score view below the
+  // last segment come once that frame is painted.
+  const painted = useFirstFramePainted();
   const rows = useVirtualRows({
     count: segments.length,
     getScrollElement: scrollElement,
     estimateSize: (i) => heights.get(i) ?? SEGMENT_ESTIMATE,
-    overscan: OVERSCAN,
+    overscan: painted ? OVERSCAN : 0,
     scrollMargin: rowsMargin,
     initialViewportHeight: VIEWPORT_ESTIMATE,
   });
@@ -134,7 +137,7 @@ export const TranscriptSegmentList = observer(function TranscriptSegmentList({
           )}
         />
       </div>
-      {page.transcriptTabSlots?.scoreWidget?.()}
+      {painted ? page.transcriptTabSlots?.scoreWidget?.() : null}
       <div style={{ height: LIST_END_SPACE }} />
     </>
   );
@@ -179,6 +182,21 @@ const SegmentRow = observer(function SegmentRow({
     </div>
   );
 });
+
+/** False until the frame that shows the first render has been painted. */
+function useFirstFramePainted(): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    if (painted) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setPainted(true), 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [painted]);
+  return painted;
+}
 
 /** A topic row: its padding and lines of its text (its column holds about this many characters). */
 const TOPIC_PADDING = 16;
