@@ -289,22 +289,32 @@ describe('the first frame of the transcript', () => {
     vi.useRealTimers();
   });
 
-  it('draws the rows in the window; the rows beyond it and the score view follow once it is painted', () => {
-    vi.useFakeTimers();
-    const page = fakeTranscriptPage({
-      transcriptionListObs: segments(500),
+  const rows = () => screen.getAllByTestId('transcription-row').map((row) => Number(row.dataset.index));
+  const score = () => screen.queryByTestId('score-widget') !== null;
+  const pageOf = (count: number) =>
+    fakeTranscriptPage({
+      transcriptionListObs: segments(count),
       transcriptTabSlots: { scoreWidget: () => <div data-testid="score-widget" /> },
     });
-    render(<TranscriptionTabview controller={page} />);
-    const rows = () => screen.getAllByTestId('transcription-row').map((row) => Number(row.dataset.index));
+
+  it('draws the rows in the window; the rows beyond it and the score view follow once it is painted', () => {
+    vi.useFakeTimers();
+    render(<TranscriptionTabview controller={pageOf(500)} />);
     const first = rows();
     expect(first[0]).toBe(0);
-    expect(screen.queryByTestId('score-widget')).toBeNull();
+    expect(score()).toBe(false);
     act(() => void vi.runAllTimers());
     // The same rows from the top, and more beyond them.
     expect(rows().slice(0, first.length)).toEqual(first);
     expect(rows().length).toBeGreaterThan(first.length);
-    expect(screen.getByTestId('score-widget')).toBeTruthy();
+    expect(score()).toBe(true);
+  });
+
+  it('draws the score view at once when a short transcript leaves it in the window', () => {
+    vi.useFakeTimers();
+    render(<TranscriptionTabview controller={pageOf(2)} />);
+    expect(rows()).toEqual([0, 1]);
+    expect(score()).toBe(true);
   });
 });
 

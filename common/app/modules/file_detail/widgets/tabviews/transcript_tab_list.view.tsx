@@ -79,8 +79,8 @@ export const TranscriptSegmentList = observer(function TranscriptSegmentList({
     return () => observer.disconnect();
   }, [page]);
 
-  // The first frame draws the rows in the window; those beyond it and the score view below the
-  // last segment come once that frame is painted.
+  // The first frame draws the rows in the window; those beyond it come once that frame is
+  // painted, and so does the score view below the last segment unless the window shows it.
   const painted = useFirstFramePainted();
   const rows = useVirtualRows({
     count: segments.length,
@@ -106,6 +106,9 @@ export const TranscriptSegmentList = observer(function TranscriptSegmentList({
     };
   }, [page]);
 
+  const scoreShown =
+    painted ||
+    (rowsTop !== null && rowsTop + rows.getTotalSize() < (rows.scrollRect?.height ?? VIEWPORT_ESTIMATE));
   const animate = page.isAnimateTranscriptItem;
   const highlighted = outline.highlightedIndexes;
   return (
@@ -137,7 +140,7 @@ export const TranscriptSegmentList = observer(function TranscriptSegmentList({
           )}
         />
       </div>
-      {painted ? page.transcriptTabSlots?.scoreWidget?.() : null}
+      {scoreShown ? page.transcriptTabSlots?.scoreWidget?.() : null}
       <div style={{ height: LIST_END_SPACE }} />
     </>
   );
