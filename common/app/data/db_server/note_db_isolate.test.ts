@@ -12,7 +12,7 @@ import { fullNote } from '@common/app/data/db_server/models/note.testing';
 import { noteLiteCollection } from '@common/app/data/db_server/models/note_lite';
 import { noteDbIsolateHandlers } from '@common/app/data/db_server/note_db_isolate';
 import { NOTE_COLLECTIONS, putNotesWithLites } from '@common/app/data/db_server/note_writes';
-import { encodeItems, encodeNote } from '@common/app/data/db_server/note_db_protocol';
+import { crossedItems, encodeItems, encodeNote } from '@common/app/data/db_server/note_db_protocol';
 import {
   inbox,
   note,
@@ -85,7 +85,9 @@ const shape = (messages: Message[]) =>
     .filter((m) => m['type'] === 'chunk')
     .map((m) => [
       m['field'],
-      typeof m['data'] === 'string' ? (m['data'] as string).length : (m['items'] as unknown[]).length,
+      typeof m['data'] === 'string'
+        ? (m['data'] as string).length
+        : crossedItems(m['field'] as string, m['items'] as unknown[]).length,
       m['isLast'],
     ]);
 
@@ -269,6 +271,47 @@ describe('putting notes', () => {
     expect(stored?.noteTitle).toBe('big');
   });
 
+  it('handles what arrives behind a write that waits after it, in arrival order', async () => {
+    await store(note('k1', { noteTitle: 'before' }));
+    let open: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const worker = await startWorker(gatedWritesFactory(gate));
+    const transcript = segments(31);
+    const part = (from: number, to: number, isLast: boolean) => ({
+      id: 2,
+      type: 'chunk',
+      keyId: 'k1',
+      field: 'transcription',
+      items: encodeItems('transcription', transcript.slice(from, to)),
+      isLast,
+    });
+    worker.send({
+      id: 2,
+      cmd: 'putNotes',
+      payload: {
+        notes: [encodeNote(note('k1', { noteTitle: 'after' }))],
+        pendingFields: { k1: ['transcription'] },
+      },
+    });
+    worker.send(part(0, 30, false));
+    worker.send(part(30, 31, true));
+    worker.send({ id: 3, cmd: 'fetchNote', payload: { keyId: 'k1' } });
+    worker.send({ id: 4, cmd: 'hasWelcomeFiles' });
+    expect(await worker.replies.drain()).toEqual([]);
+    open();
+    const seen = (await worker.replies.until((m) => (m as Message)['id'] === 4)) as Message[];
+    expect(
+      seen.map((m) => [m['id'], m['type'], (m['data'] as Message | undefined)?.['noteTitle'] ?? m['data']]),
+    ).toEqual([
+      [2, 'data', true],
+      [undefined, 'changed', undefined],
+      [3, 'data', 'after'],
+      [3, 'chunk', undefined],
+      [3, 'chunk', undefined],
+      [4, 'data', false],
+    ]);
+  });
+
   it('answers a chunk that cannot be applied with an error for the put, and forgets the put', async () => {
     const worker = await startWorker();
     worker.send({
@@ -408,6 +451,26 @@ describe('starting', () => {
     expect(await replies.drain()).toEqual([]);
   });
 });
+
+/** The node factory, whose write transactions start only once `gate` is open. */
+function gatedWritesFactory(gate: Promise<void>): ObjectDbFactory {
+  const inner = nodeObjectDbFactory();
+  return {
+    delete: (name) => inner.delete(name),
+    async open(name, collections) {
+      const opened = await inner.open(name, collections);
+      return new Proxy(opened, {
+        get(target, prop) {
+          if (prop !== 'write') return Reflect.get(target, prop, target) as unknown;
+          return async (...args: Parameters<ObjectDb['write']>) => {
+            await gate;
+            return target.write(...args);
+          };
+        },
+      });
+    },
+  };
+}
 
 /** The node factory, recording the offsets of note pages read and the sizes of projection writes. */
 function recordingFactory(pages: number[], writes: number[]): ObjectDbFactory {

@@ -14,6 +14,7 @@ import { NoteLiteQueryFilter } from '@common/app/data/db_server/models/note_lite
 import { NOTE_COLLECTIONS } from '@common/app/data/db_server/note_writes';
 import { spawnInThreadNoteDbIsolate } from '@common/app/data/db_server/note_db_isolate.node';
 import {
+  crossedItems,
   encodeItems,
   encodeNote,
   type NoteDbIsolateParams,
@@ -111,7 +112,9 @@ const chunkShape = (messages: unknown[]) =>
   (messages as Message[]).map((m) => [
     m['keyId'],
     m['field'],
-    typeof m['data'] === 'string' ? (m['data'] as string).length : (m['items'] as unknown[]).length,
+    typeof m['data'] === 'string'
+      ? (m['data'] as string).length
+      : crossedItems(m['field'] as string, m['items'] as unknown[]).length,
     m['isLast'],
   ]);
 

@@ -5,11 +5,13 @@ import {
   TranscriptionData,
 } from '@common/app/data/models/transcription/transcription.entity';
 import {
+  ChunkAssembly,
   decodeItems,
   encodeItems,
   setStoredLargeField,
   type LargeListField,
 } from '@common/app/data/db_server/note_db_protocol';
+import { segments, topics } from '@common/app/data/db_server/note_db_isolate.testing';
 
 const full = new TranscriptionData({
   startTime: 0,
@@ -53,8 +55,68 @@ describe('list items crossing to the other side', () => {
     expect(decodeItems('transcription', [stored])).toEqual([full]);
   });
 
-  it('refuses an item of the wrong shape', () => {
-    expect(() => decodeItems('transcription', [[1, 2]])).toThrow(TypeError);
-    expect(() => decodeItems('outlineDataResult', ['topic'])).toThrow(TypeError);
+  // [what, field, items of one part]
+  const parts: [string, LargeListField, (TranscriptionData | OutlineDataResult)[]][] = [
+    [
+      'segments whose speakers repeat, some without voice key or text',
+      'transcription',
+      segments(30).map((segment, i) => {
+        if (i % 4 === 0) segment.embeddingKey = `emb_${i % 8}`;
+        if (i === 7) segment.content = null;
+        return segment;
+      }),
+    ],
+    ['one segment', 'transcription', [full]],
+    ['topics', 'outlineDataResult', topics(30)],
+  ];
+
+  it.each(parts)('a part of %s arrives whole and in order', (_, field, items) => {
+    const codec = field === 'transcription' ? storedCodec(TranscriptionData) : storedCodec(OutlineDataResult);
+    const crossed = structuredClone(encodeItems(field, items));
+    const note: Record<string, unknown> = {};
+    setStoredLargeField(note, field, crossed);
+    const stored = items.map((item) => codec.toStored(item as TranscriptionData & OutlineDataResult));
+    expect(note[field]).toEqual(stored);
+    expect((note[field] as object[]).map((item) => Object.keys(item))).toEqual(
+      stored.map((item) => Object.keys(item)),
+    );
+    expect(decodeItems(field, crossed)).toEqual(items);
+  });
+
+  it('puts together parts of every form in their order', () => {
+    const all = segments(70);
+    const storedOf = (item: TranscriptionData) => storedCodec(TranscriptionData).toStored(item);
+    const assembly = new ChunkAssembly();
+    const add = (items: unknown[], isLast: boolean) =>
+      assembly.add('k1', { field: 'transcription', items: structuredClone(items), isLast });
+    expect(add(encodeItems('transcription', all.slice(0, 30)), false)).toBeUndefined();
+    expect(add(all.slice(30, 40).map(storedOf), false)).toBeUndefined();
+    const whole = add(encodeItems('transcription', all.slice(40)), true);
+    const note: Record<string, unknown> = {};
+    setStoredLargeField(note, 'transcription', whole!);
+    expect(note['transcription']).toEqual(all.map(storedOf));
+  });
+
+  // [what, field, crossed items]
+  const wrong: [string, LargeListField, unknown[]][] = [
+    ['a segment of too few values', 'transcription', [[1, 2]]],
+    ['a text for a topic', 'outlineDataResult', ['topic']],
+    ['too few columns', 'transcription', [1, [0], [9], ['x']]],
+    [
+      'a column shorter than the count',
+      'transcription',
+      [2, [0], [9], ['x', 'y'], ['a', 'b'], ['e', 'e'], ['o', 'o']],
+    ],
+    ['a negative count', 'outlineDataResult', [-1, [], [], []]],
+    ['a column of neither kind', 'outlineDataResult', [1, [0], [9], 'x']],
+    [
+      'a repeated value pointing past its values',
+      'transcription',
+      [2, [0, 1], [9, 9], ['x', 'y'], { values: ['a'], at: [0, 1] }, ['e', 'e'], ['o', 'o']],
+    ],
+  ];
+
+  it.each(wrong)('refuses %s', (_, field, items) => {
+    expect(() => decodeItems(field, items)).toThrow(TypeError);
   });
 });

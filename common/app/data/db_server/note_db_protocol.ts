@@ -184,17 +184,74 @@ export function decodeNoteLites(value: unknown): NoteLite[] {
 }
 
 /**
- * The stored properties of a list item, in its record's field order. An item crosses as the list
- * of its stored values in this order, an absent property as undefined (a stored form never holds
- * undefined): a structured clone copies a plain list far faster than a map, whose keys it writes
- * and reads again for every item. The receiver rebuilds the same stored form from it.
+ * The stored properties of a list item, in its record's field order (a stored form never holds
+ * null or undefined: an absent property is left out).
  */
 const ITEM_PROPERTIES: Record<LargeListField, readonly string[]> = {
   transcription: Object.keys(TranscriptionData.json.fields),
   outlineDataResult: Object.keys(OutlineDataResult.json.fields),
 };
 
-/** The item's crossing form: its values in field order, or the map itself when it has other keys. */
+const ITEM_WHAT: Record<LargeListField, string> = {
+  transcription: 'a transcript segment',
+  outlineDataResult: 'an outline topic',
+};
+
+/*
+ * How the items of one chunk cross. A structured clone makes an object of every list and map and
+ * a string of every text it reads, so the fewer of them, the cheaper the chunk on both sides:
+ *
+ * - As columns (when every item holds only its stored properties): `[count, column, …]`, one
+ *   column per property in field order, each the items' values in item order (undefined where a
+ *   property is absent). A column of texts that repeat (speakers, voice keys) goes as
+ *   `{ values, at }`: each different value once, and per item the index of its value.
+ * - Else one entry per item: the list of its values in field order, or its stored map as it is.
+ *
+ * A columns part starts with a number, which no item is, so both forms are told apart.
+ */
+
+interface RepeatedColumn {
+  readonly values: unknown[];
+  readonly at: number[];
+}
+
+/** A column whose values all repeat texts (or are absent) goes as its different values and indexes. */
+function packedColumn(column: unknown[]): unknown[] | RepeatedColumn {
+  const index = new Map<unknown, number>();
+  const values: unknown[] = [];
+  const at: number[] = [];
+  for (const value of column) {
+    if (value !== undefined && typeof value !== 'string') return column;
+    let i = index.get(value);
+    if (i === undefined) {
+      i = values.length;
+      index.set(value, i);
+      values.push(value);
+    }
+    at.push(i);
+  }
+  return values.length * 2 <= column.length ? { values, at } : column;
+}
+
+/**
+ * The items' columns, or null when an item holds anything but its stored properties. (Lists are
+ * filled in order: a list with holes would be cloned as a map of its indexes.)
+ */
+function itemColumns(stored: readonly StoredObject[], properties: readonly string[]): unknown[][] | null {
+  const columns = properties.map((): unknown[] => []);
+  for (const item of stored) {
+    let present = 0;
+    for (let p = 0; p < properties.length; p++) {
+      const value = item[properties[p]!];
+      if (value !== undefined) present += 1;
+      columns[p]!.push(value);
+    }
+    if (Object.keys(item).length !== present) return null;
+  }
+  return columns;
+}
+
+/** The item's values in field order, or the map itself when it has other keys. */
 function crossingItem(stored: StoredObject, properties: readonly string[]): unknown[] | StoredObject {
   const values: unknown[] = [];
   let present = 0;
@@ -204,6 +261,55 @@ function crossingItem(stored: StoredObject, properties: readonly string[]): unkn
     values.push(value);
   }
   return present === Object.keys(stored).length ? values : stored;
+}
+
+/** The items of a large list field as they cross (one chunk's part, or a whole short list). */
+export function encodeItems(field: LargeListField, items: readonly unknown[]): unknown[] {
+  const codec = field === 'transcription' ? transcriptionCodec : outlineCodec;
+  const properties = ITEM_PROPERTIES[field];
+  const stored = items.map((item) => codec.toStored(item as TranscriptionData & OutlineDataResult));
+  const columns = stored.length === 0 ? null : itemColumns(stored, properties);
+  if (columns === null) return stored.map((item) => crossingItem(item, properties));
+  return [stored.length, ...columns.map(packedColumn)];
+}
+
+/** A column of a columns part as the list of its `count` values. */
+function unpackedColumn(column: unknown, count: number, field: LargeListField): readonly unknown[] {
+  if (Array.isArray(column)) {
+    if (column.length !== count)
+      throw new TypeError(`a ${field} column has ${column.length} values, not ${count}`);
+    return column as unknown[];
+  }
+  if (!isJsonMap(column)) throw new TypeError(`a ${field} column is no list: ${jsonPreview(column)}`);
+  const { values, at } = column as Partial<Record<keyof RepeatedColumn, unknown>>;
+  if (!Array.isArray(values) || !Array.isArray(at) || at.length !== count)
+    throw new TypeError(`a ${field} column of repeated values is malformed: ${jsonPreview(column)}`);
+  return at.map((i: unknown) => {
+    if (typeof i !== 'number' || !Object.hasOwn(values, i))
+      throw new TypeError(`a ${field} column points at no value: ${jsonPreview(i)}`);
+    return values[i] as unknown;
+  });
+}
+
+/** The stored forms of the items of a columns part. */
+function storedFromColumns(field: LargeListField, part: readonly unknown[]): StoredObject[] {
+  const properties = ITEM_PROPERTIES[field];
+  const count = part[0] as number;
+  if (!Number.isInteger(count) || count < 0)
+    throw new TypeError(`a ${field} part counts ${jsonPreview(count)} items`);
+  if (part.length !== properties.length + 1)
+    throw new TypeError(`${field} comes in ${part.length - 1} columns, not ${properties.length}`);
+  const columns = properties.map((_, p) => unpackedColumn(part[p + 1], count, field));
+  const stored: StoredObject[] = [];
+  for (let i = 0; i < count; i++) {
+    const item: StoredObject = {};
+    for (let p = 0; p < properties.length; p++) {
+      const value = columns[p]![i];
+      if (value !== undefined) item[properties[p]!] = value;
+    }
+    stored.push(item);
+  }
+  return stored;
 }
 
 /** The stored form of a crossed item (a list of values in field order, or a map as it was). */
@@ -219,20 +325,27 @@ function storedItem(item: unknown, properties: readonly string[], what: string):
   return stored;
 }
 
-/** The items of a large list field as they cross. */
-export function encodeItems(field: LargeListField, items: readonly unknown[]): unknown[] {
-  const codec = field === 'transcription' ? transcriptionCodec : outlineCodec;
-  const properties = ITEM_PROPERTIES[field];
-  return items.map((item) =>
-    crossingItem(codec.toStored(item as TranscriptionData & OutlineDataResult), properties),
-  );
-}
+const isColumns = (items: readonly unknown[]): boolean => typeof items[0] === 'number';
 
-/** Crossed items of a large list field in their stored form. */
+/**
+ * Crossed items in their stored form: the items of one part (either form), or parts of either
+ * form put together as `crossedItems` leaves them.
+ */
 function storedItems(field: LargeListField, items: readonly unknown[]): StoredObject[] {
   const properties = ITEM_PROPERTIES[field];
-  const what = field === 'transcription' ? 'a transcript segment' : 'an outline topic';
+  const what = ITEM_WHAT[field];
+  if (isColumns(items)) return storedFromColumns(field, items);
   return items.map((item) => storedItem(item, properties, what));
+}
+
+/**
+ * The items of one chunk's part one by one, to be appended to those of the parts before: the
+ * stored maps of a columns part, the entries of any other part as they are.
+ */
+export function crossedItems(field: string, items: readonly unknown[]): readonly unknown[] {
+  // A list of another field is dropped once put together, whatever its form.
+  if (!isColumns(items) || !isLargeList(field)) return items;
+  return storedFromColumns(field, items);
 }
 
 export function decodeItems(
@@ -344,9 +457,10 @@ export class ChunkAssembly {
       return parts.join('');
     }
     if (!Array.isArray(items)) throw new TypeError(`a list chunk of ${key} holds no list`);
+    const part = crossedItems(String(chunk['field']), items as unknown[]);
     let list = this.lists.get(key);
     if (!list) this.lists.set(key, (list = []));
-    for (const item of items as unknown[]) list.push(item);
+    for (const item of part) list.push(item);
     if (chunk['isLast'] !== true) return undefined;
     this.lists.delete(key);
     return list;
