@@ -86,8 +86,6 @@ export function noteDbIsolateHandlers(deps: NoteDbIsolateDeps): PortStartHandler
   });
 }
 
-const END = Symbol('end');
-
 class NoteDbIsolate {
   private db: ObjectDb | null = null;
   private readonly own = new MessageChannel();
@@ -99,7 +97,11 @@ class NoteDbIsolate {
    */
   private inbox: (MessageEvent | undefined)[] = [];
   private inboxHead = 0;
-  private wake: (() => void) | undefined;
+  /** Set once the projections are in step: from then on messages are handled as they come. */
+  private serving = false;
+  /** Whether the message being handled waits for something (a write, a read); the rest queue. */
+  private busy = false;
+  private finish: (() => void) | undefined;
   private ended = false;
 
   constructor(
@@ -128,24 +130,44 @@ class NoteDbIsolate {
     receive.start();
     await this.bootstrap(this.db);
     this.send({ type: 'bootstrap_done' });
-    for (;;) {
-      const message = await this.next();
-      if (message === END) return;
-      await this.handle(message);
-    }
+    const finished = new Promise<void>((resolve) => (this.finish = resolve));
+    if (this.ended) return;
+    this.serving = true;
+    this.pump();
+    await finished;
   }
 
   private enqueue(message: MessageEvent): void {
     if (this.ended) return;
     this.inbox.push(message);
-    this.wake?.();
+    this.pump();
   }
 
-  /** The next message in arrival order; a head index, as a long put queues thousands of chunks. */
-  private async next(): Promise<unknown> {
-    while (this.inboxHead === this.inbox.length && !this.ended)
-      await new Promise<void>((resolve) => (this.wake = resolve));
-    if (this.ended) return END;
+  /**
+   * Handles the queued messages in arrival order, right away as long as each is done at once (as
+   * a chunk part that only joins its buffer is: no promise and no turn of the event loop per
+   * part); one that waits holds the others back until it is done.
+   */
+  private pump(): void {
+    while (this.serving && !this.busy && !this.ended && this.inboxHead < this.inbox.length) {
+      const waiting = this.handle(this.take());
+      if (waiting === undefined) continue;
+      this.busy = true;
+      const done = () => {
+        this.busy = false;
+        this.pump();
+      };
+      waiting.then(done, (error: unknown) => {
+        const { error: text, stack } = errorTexts(error);
+        ZLogger.isolate(`NoteDbIsolateService failed on a message: ${text}\n${stack}`);
+        done();
+      });
+      return;
+    }
+  }
+
+  /** The next queued message, read now; a head index, as a long put queues thousands of chunks. */
+  private take(): unknown {
     const message: unknown = this.inbox[this.inboxHead]!.data;
     this.inbox[this.inboxHead++] = undefined;
     if (this.inboxHead === this.inbox.length) {
@@ -163,7 +185,7 @@ class NoteDbIsolate {
     this.pendingPuts.clear();
     this.db?.close();
     this.own.port1.close();
-    this.wake?.();
+    this.finish?.();
   }
 
   private send(message: JsonMap, transfer: Transferable[] = []): void {
@@ -176,8 +198,9 @@ class NoteDbIsolate {
     );
   }
 
-  private ignore(why: string, message: unknown): void {
+  private ignore(why: string, message: unknown): undefined {
     ZLogger.isolate(`NoteDbIsolateService ignored a message (${why}): ${jsonPreview(message)}`);
+    return undefined;
   }
 
   private get openDb(): ObjectDb {
@@ -214,12 +237,17 @@ class NoteDbIsolate {
     }
   }
 
-  private async handle(message: unknown): Promise<void> {
+  /** Handles one message; what waits (a command's reads and writes, a put's write) is answered later. */
+  private handle(message: unknown): Promise<void> | undefined {
     if (!isJsonMap(message)) return this.ignore('not a map', message);
     if (message['type'] === 'chunk') return this.putChunk(message);
     const { id, cmd } = message;
     if (typeof cmd !== 'string' || typeof id !== 'number' || !Number.isInteger(id))
       return this.ignore('no command and id', message);
+    return this.command(id, cmd, message);
+  }
+
+  private async command(id: number, cmd: string, message: JsonMap): Promise<void> {
     try {
       if (!isNoteDbCommand(cmd)) throw new Error(`unknown note worker command "${cmd}"`);
       const payload = message['payload'];
@@ -346,24 +374,31 @@ class NoteDbIsolate {
     this.pendingPuts.set(id, { id, notes, pending, chunks: new ChunkAssembly(), notesByKeyId });
   }
 
-  private async putChunk(chunk: JsonMap): Promise<void> {
+  /** Joins the part to its buffer; the last part of the put's last field starts its write. */
+  private putChunk(chunk: JsonMap): Promise<void> | undefined {
     const { id, keyId, field } = chunk;
     const put = typeof id === 'number' ? this.pendingPuts.get(id) : undefined;
     if (typeof keyId !== 'string' || typeof field !== 'string' || put === undefined)
       return this.ignore('a chunk of no waiting put', { id, keyId, field });
     try {
       const value = put.chunks.add(`${keyId}\u0000${field}`, chunk);
-      if (value === undefined) return;
+      if (value === undefined) return undefined;
       const note = put.notesByKeyId.get(keyId);
       if (note) setStoredLargeField(note, field, value);
       put.pending.get(keyId)?.delete(field);
-      if (!isComplete(put)) return;
+      if (!isComplete(put)) return undefined;
       this.pendingPuts.delete(put.id);
-      await this.writeNotes(put.id, put.notes);
+      return this.writeNotes(put.id, put.notes).catch((error: unknown) => this.putFailed(put, error));
     } catch (error) {
-      this.pendingPuts.delete(put.id);
-      this.send({ id: put.id, type: 'data', ...errorTexts(error) });
+      return this.putFailed(put, error);
     }
+  }
+
+  /** A put whose chunk cannot be applied or whose write failed is answered with the error, and forgotten. */
+  private putFailed(put: PendingPut, error: unknown): undefined {
+    this.pendingPuts.delete(put.id);
+    this.send({ id: put.id, type: 'data', ...errorTexts(error) });
+    return undefined;
   }
 
   private async writeNotes(id: number, notes: readonly StoredObject[]): Promise<void> {
