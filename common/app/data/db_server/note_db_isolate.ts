@@ -60,12 +60,12 @@ interface PendingPut {
   readonly notes: readonly StoredObject[];
   /** Per key, the fields still expected. */
   readonly pending: Map<string, Set<string>>;
+  /** How many fields are still expected, over all keys. */
+  expected: number;
   readonly chunks: ChunkAssembly;
   /** A later note of one key replaces an earlier one; notes without key are left out. */
   readonly notesByKeyId: Map<string, StoredObject>;
 }
-
-const isComplete = (put: PendingPut): boolean => [...put.pending.values()].every((set) => set.size === 0);
 
 /** Runs the worker until its shutdown, or until the main side closes its port or kills it. */
 export function noteDbIsolateEntry(config: NoteDbIsolateConfig, deps: NoteDbIsolateDeps): Promise<void> {
@@ -371,7 +371,9 @@ class NoteDbIsolate {
       const keyId = storedKeyId(note);
       if (keyId !== null) notesByKeyId.set(keyId, note);
     }
-    this.pendingPuts.set(id, { id, notes, pending, chunks: new ChunkAssembly(), notesByKeyId });
+    let expected = 0;
+    for (const fields of pending.values()) expected += fields.size;
+    this.pendingPuts.set(id, { id, notes, pending, expected, chunks: new ChunkAssembly(), notesByKeyId });
   }
 
   /** Joins the part to its buffer; the last part of the put's last field starts its write. */
@@ -385,8 +387,8 @@ class NoteDbIsolate {
       if (value === undefined) return undefined;
       const note = put.notesByKeyId.get(keyId);
       if (note) setStoredLargeField(note, field, value);
-      put.pending.get(keyId)?.delete(field);
-      if (!isComplete(put)) return undefined;
+      if (put.pending.get(keyId)?.delete(field) === true) put.expected -= 1;
+      if (put.expected > 0) return undefined;
       this.pendingPuts.delete(put.id);
       return this.writeNotes(put.id, put.notes).catch((error: unknown) => this.putFailed(put, error));
     } catch (error) {

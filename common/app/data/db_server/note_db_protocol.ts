@@ -273,23 +273,92 @@ export function encodeItems(field: LargeListField, items: readonly unknown[]): u
   return [stored.length, ...columns.map(packedColumn)];
 }
 
-/** A column of a columns part as the list of its `count` values. */
-function unpackedColumn(column: unknown, count: number, field: LargeListField): readonly unknown[] {
+/**
+ * A column of a columns part: the list of its `count` values, or of the indexes of its values in
+ * `values` (checked to point at one).
+ */
+function columnOf(
+  column: unknown,
+  count: number,
+  field: LargeListField,
+): { list: readonly unknown[]; values: readonly unknown[] | null } {
   if (Array.isArray(column)) {
     if (column.length !== count)
       throw new TypeError(`a ${field} column has ${column.length} values, not ${count}`);
-    return column as unknown[];
+    return { list: column as unknown[], values: null };
   }
   if (!isJsonMap(column)) throw new TypeError(`a ${field} column is no list: ${jsonPreview(column)}`);
   const { values, at } = column as Partial<Record<keyof RepeatedColumn, unknown>>;
   if (!Array.isArray(values) || !Array.isArray(at) || at.length !== count)
     throw new TypeError(`a ${field} column of repeated values is malformed: ${jsonPreview(column)}`);
-  return at.map((i: unknown) => {
+  for (const i of at as unknown[])
     if (typeof i !== 'number' || !Object.hasOwn(values, i))
       throw new TypeError(`a ${field} column points at no value: ${jsonPreview(i)}`);
-    return values[i] as unknown;
-  });
+  return { list: at as unknown[], values: values as unknown[] };
 }
+
+/**
+ * Makes the stored maps of `count` items from their columns (`lists[p]` the values of property p,
+ * or, where `values[p]` is a list, the indexes of its values).
+ */
+type ItemMaker = (
+  lists: readonly (readonly unknown[])[],
+  values: readonly (readonly unknown[] | null)[],
+  count: number,
+) => StoredObject[];
+
+const IDENTIFIER = /^[A-Za-z_$][\w$]*$/u;
+
+/**
+ * The item maker of the properties, generated from their names so that every store is of a fixed
+ * name: stored by a name read from a list, each of the values of a long put costs several times
+ * as much. The code holds only the names, checked to be identifiers; a maker storing by name
+ * where that fails (or code generation is not allowed).
+ */
+function itemMaker(properties: readonly string[]): ItemMaker {
+  if (properties.every((p) => IDENTIFIER.test(p))) {
+    const take = properties.map((_, p) => `const l${p} = lists[${p}], v${p} = values[${p}];`);
+    const store = properties.map(
+      (property, p) =>
+        `v = l${p}[i]; if (v${p} !== null) v = v${p}[v]; if (v !== undefined) item.${property} = v;`,
+    );
+    const body = [
+      ...take,
+      'const made = [];',
+      'for (let i = 0; i < count; i++) {',
+      '  const item = {};',
+      '  let v;',
+      ...store.map((line) => `  ${line}`),
+      '  made.push(item);',
+      '}',
+      'return made;',
+    ].join('\n');
+    try {
+      return new Function('lists', 'values', 'count', body) as ItemMaker;
+    } catch {
+      // Code generation is not allowed here.
+    }
+  }
+  return (lists, values, count) => {
+    const made: StoredObject[] = [];
+    for (let i = 0; i < count; i++) {
+      const item: StoredObject = {};
+      for (let p = 0; p < properties.length; p++) {
+        let value = lists[p]![i];
+        const shared = values[p];
+        if (shared !== null) value = shared![value as number];
+        if (value !== undefined) item[properties[p]!] = value;
+      }
+      made.push(item);
+    }
+    return made;
+  };
+}
+
+const ITEM_MAKERS: Record<LargeListField, ItemMaker> = {
+  transcription: itemMaker(ITEM_PROPERTIES.transcription),
+  outlineDataResult: itemMaker(ITEM_PROPERTIES.outlineDataResult),
+};
 
 /** The stored forms of the items of a columns part. */
 function storedFromColumns(field: LargeListField, part: readonly unknown[]): StoredObject[] {
@@ -299,17 +368,14 @@ function storedFromColumns(field: LargeListField, part: readonly unknown[]): Sto
     throw new TypeError(`a ${field} part counts ${jsonPreview(count)} items`);
   if (part.length !== properties.length + 1)
     throw new TypeError(`${field} comes in ${part.length - 1} columns, not ${properties.length}`);
-  const columns = properties.map((_, p) => unpackedColumn(part[p + 1], count, field));
-  const stored: StoredObject[] = [];
-  for (let i = 0; i < count; i++) {
-    const item: StoredObject = {};
-    for (let p = 0; p < properties.length; p++) {
-      const value = columns[p]![i];
-      if (value !== undefined) item[properties[p]!] = value;
-    }
-    stored.push(item);
+  const lists: (readonly unknown[])[] = [];
+  const values: (readonly unknown[] | null)[] = [];
+  for (let p = 0; p < properties.length; p++) {
+    const column = columnOf(part[p + 1], count, field);
+    lists.push(column.list);
+    values.push(column.values);
   }
-  return stored;
+  return ITEM_MAKERS[field](lists, values, count);
 }
 
 /** The stored form of a crossed item (a list of values in field order, or a map as it was). */
