@@ -452,14 +452,20 @@ describe('starting', () => {
   });
 });
 
-/** The node factory, whose write transactions start only once `gate` is open. */
-function gatedWritesFactory(gate: Promise<void>): ObjectDbFactory {
+/** The node factory, each database it opens seen through `wrap`. */
+function wrappedFactory(wrap: (db: ObjectDb) => ObjectDb): ObjectDbFactory {
   const inner = nodeObjectDbFactory();
   return {
     delete: (name) => inner.delete(name),
-    async open(name, collections) {
-      const opened = await inner.open(name, collections);
-      return new Proxy(opened, {
+    open: async (name, collections) => wrap(await inner.open(name, collections)),
+  };
+}
+
+/** The node factory, whose write transactions start only once `gate` is open. */
+function gatedWritesFactory(gate: Promise<void>): ObjectDbFactory {
+  return wrappedFactory(
+    (opened) =>
+      new Proxy(opened, {
         get(target, prop) {
           if (prop !== 'write') return Reflect.get(target, prop, target) as unknown;
           return async (...args: Parameters<ObjectDb['write']>) => {
@@ -467,19 +473,15 @@ function gatedWritesFactory(gate: Promise<void>): ObjectDbFactory {
             return target.write(...args);
           };
         },
-      });
-    },
-  };
+      }),
+  );
 }
 
 /** The node factory, recording the offsets of note pages read and the sizes of projection writes. */
 function recordingFactory(pages: number[], writes: number[]): ObjectDbFactory {
-  const inner = nodeObjectDbFactory();
-  return {
-    delete: (name) => inner.delete(name),
-    async open(name, collections) {
-      const opened = await inner.open(name, collections);
-      return new Proxy(opened, {
+  return wrappedFactory(
+    (opened) =>
+      new Proxy(opened, {
         get(target, prop) {
           if (prop !== 'collection') return Reflect.get(target, prop, target) as unknown;
           return (def: CollectionDef<unknown>) => {
@@ -499,7 +501,6 @@ function recordingFactory(pages: number[], writes: number[]): ObjectDbFactory {
             });
           };
         },
-      });
-    },
-  };
+      }),
+  );
 }
