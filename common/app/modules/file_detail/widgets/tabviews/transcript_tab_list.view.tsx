@@ -190,15 +190,22 @@ const SegmentRow = observer(function SegmentRow({
 function useFirstFramePainted(): boolean {
   const [painted, setPainted] = useState(false);
   useEffect(() => {
-    if (painted) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setPainted(true), 0)));
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    if (!painted) return afterPaint(() => setPainted(true));
   }, [painted]);
   return painted;
+}
+
+/**
+ * Calls `callback` once the next frame has been painted (a task queued from that frame's start);
+ * gives the cancel.
+ */
+function afterPaint(callback: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => (timer = setTimeout(callback, 0)));
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
 }
 
 /** A topic row: its padding and lines of its text (its column holds about this many characters). */
@@ -233,12 +240,7 @@ function useTopicsDrawn(
       setStage('all');
       return;
     }
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setStage('late'), 0)));
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    return afterPaint(() => setStage('late'));
   }, [partial, listRef]);
   if (partial) return { drawn: first, late: null };
   return { drawn: count, late: stage === 'late' ? first : null };
