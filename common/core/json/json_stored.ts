@@ -5,6 +5,7 @@
  * lists of records are stored inside their owner as plain objects. Reading starts from a fresh
  * record, so a property missing from an older stored object keeps the table's default.
  */
+import { allIdentifiers, generatedFunction } from '@common/core/generated_code';
 import type { FieldSpec, JsonRecordClass, RecordRef } from './json_fields';
 import type { JsonRecord } from './json_record';
 
@@ -166,14 +167,10 @@ function compileField(prop: string, field: FieldSpec<unknown>, absent?: { value:
   };
 }
 
-const IDENTIFIER = /^[A-Za-z_$][\w$]*$/u;
-
 /**
- * One function over the given fields, generated from the table so that each property access is a
- * fixed name (one keyed access per field costs several times as much when a list of 10,000
- * records is read or written). The code holds only the table's own property names, checked to
- * be identifiers, and reaches conversions and defaults through the arrays it is handed; null
- * where that fails (or code generation is not allowed), and the caller keeps its closures.
+ * One function over the given fields, generated from the table's own property names; it reaches
+ * conversions and defaults through the arrays it is handed. Null where that fails, and the caller
+ * keeps its closures.
  */
 function generated<F>(
   fields: readonly CompiledField[],
@@ -181,13 +178,10 @@ function generated<F>(
   params: string,
   values: readonly unknown[][],
 ): F | null {
-  if (!fields.every((f) => IDENTIFIER.test(f.prop))) return null;
-  try {
-    const body = `return function (${params}) {\n  let v;\n  ${fields.map(line).join('\n  ')}\n};`;
-    return new Function('c', 'd', body)(...values) as F;
-  } catch {
-    return null;
-  }
+  if (!allIdentifiers(fields.map((f) => f.prop))) return null;
+  const body = `return function (${params}) {\n  let v;\n  ${fields.map(line).join('\n  ')}\n};`;
+  const make = generatedFunction<(...values: readonly unknown[][]) => F>(['c', 'd'], body);
+  return make ? make(...values) : null;
 }
 
 /** Every field from the stored object into a blank record, in table order. */

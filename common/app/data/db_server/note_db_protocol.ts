@@ -14,6 +14,7 @@ import { storedCodec } from '@common/core/json/json_stored';
 import { isJsonMap, jsonPreview, type JsonMap } from '@common/core/json/json_scalars';
 import type { CollectionDef, StoredObject } from '@common/platform/object_db/object_db';
 import type { PortStartHandlers, WorkerClient, WorkerClientOptions } from '@common/platform/workers/workers';
+import { allIdentifiers, generatedFunction } from '@common/core/generated_code';
 import { keyTextHash, noteCollection, type Note } from '@common/app/data/db_server/models/note';
 import { noteLiteCollection, type NoteLite } from '@common/app/data/db_server/models/note_lite';
 import {
@@ -307,16 +308,12 @@ type ItemMaker = (
   count: number,
 ) => StoredObject[];
 
-const IDENTIFIER = /^[A-Za-z_$][\w$]*$/u;
-
 /**
  * The item maker of the properties, generated from their names so that every store is of a fixed
- * name: stored by a name read from a list, each of the values of a long put costs several times
- * as much. The code holds only the names, checked to be identifiers; a maker storing by name
- * where that fails (or code generation is not allowed).
+ * name; a maker storing by name where that fails.
  */
 function itemMaker(properties: readonly string[]): ItemMaker {
-  if (properties.every((p) => IDENTIFIER.test(p))) {
+  if (allIdentifiers(properties)) {
     const take = properties.map((_, p) => `const l${p} = lists[${p}], v${p} = values[${p}];`);
     const store = properties.map(
       (property, p) =>
@@ -333,11 +330,8 @@ function itemMaker(properties: readonly string[]): ItemMaker {
       '}',
       'return made;',
     ].join('\n');
-    try {
-      return new Function('lists', 'values', 'count', body) as ItemMaker;
-    } catch {
-      // Code generation is not allowed here.
-    }
+    const made = generatedFunction<ItemMaker>(['lists', 'values', 'count'], body);
+    if (made) return made;
   }
   return (lists, values, count) => {
     const made: StoredObject[] = [];
