@@ -372,6 +372,11 @@ export const objectDbContract: readonly ObjectDbContractCase[] = [
         [true, false, null, null, null, true],
         'pick of all',
       );
+      t.equal(
+        await rows.pick(['t,n'], { where: q.eq('t', 'Apple') }),
+        [{ 't,n': null }],
+        'pick of a name that is no identifier, and not the two names it joins',
+      );
       t.equal(await rows.deleteWhere({ where: q.isNull('t') }), 2, 'deleteWhere says how many');
       t.equal(ids(await rows.all()), ['1', '2', '3', '6'], 'and removed exactly those');
       t.equal(await rows.delete(3n), true, 'delete of a stored id');

@@ -32,14 +32,46 @@ import {
   type StoredObject,
   type WatchOptions,
 } from './object_db';
+import { allIdentifiers, generatedFunction } from '@common/core/generated_code';
 import { applyQuery, compileCondition, storedEqual } from './object_db_query';
 
 /** The property of a stored object that holds its primary key. Reserved: no record may use it. */
 export const ID_KEY = '$id';
 
 const SIGN = 1n << 63n;
+
 const MIN_ID = -SIGN;
 const MAX_ID = SIGN - 1n;
+
+type Picker = (stored: StoredObject) => Record<string, unknown>;
+
+/** The pickers made so far, by their list of names: a collection is read with a few fixed lists. */
+const pickers = new Map<string, Picker>();
+
+/**
+ * Copies `props` of a stored object into a new one, an absent value as null. Generated as one
+ * object literal of the fixed names where it can be (a keyed copy per property costs several
+ * times as much over thousands of records); "__proto__" would set the prototype in a literal.
+ */
+function pickerOf<K extends string>(props: readonly K[]): (stored: StoredObject) => Record<K, unknown> {
+  const name = JSON.stringify(props);
+  let picker = pickers.get(name);
+  if (picker === undefined) {
+    const names = [...props];
+    const body = `return { ${props.map((p) => `${p}: s.${p} ?? null`).join(', ')} };`;
+    picker =
+      (allIdentifiers(props) && !props.includes('__proto__' as K)
+        ? generatedFunction<Picker>(['s'], body)
+        : null) ??
+      ((stored) => {
+        const picked: Record<string, unknown> = {};
+        for (const prop of names) picked[prop] = stored[prop] ?? null;
+        return picked;
+      });
+    pickers.set(name, picker);
+  }
+  return picker as (stored: StoredObject) => Record<K, unknown>;
+}
 
 /** The stored key of a record id (see the header). */
 export function idToKey(id: bigint): string {
@@ -284,11 +316,7 @@ class DexieCollection<T> implements Collection<T> {
   }
 
   pick<K extends string>(props: readonly K[], query?: Query): Promise<Record<K, unknown>[]> {
-    const pickOf = (stored: StoredObject) => {
-      const picked = {} as Record<K, unknown>;
-      for (const prop of props) picked[prop] = stored[prop] ?? null;
-      return picked;
-    };
+    const pickOf = pickerOf(props);
     if (query?.sortBy !== undefined || query?.offset !== undefined || query?.limit !== undefined)
       return this.readStored(query).then((list) => list.map(pickOf));
     // Unsorted and uncut, as a reader of a whole collection asks: filtered and picked in one
