@@ -1,4 +1,5 @@
 import type { Clock } from '@common/core/clock';
+import { generatedFunction } from '@common/core/generated_code';
 import {
   TelemetryMeasurementUnit,
   TelemetrySpanStatus,
@@ -61,6 +62,100 @@ function unitKey(name: string): string {
     unitKeys.set(name, key);
   }
   return key;
+}
+
+/** Makes a span's record from its leading values and its entry list. */
+type RecordMaker = (
+  transaction: string,
+  status: string,
+  operation: string,
+  description: string | null | undefined,
+  durationMs: number,
+  entries: readonly unknown[] | null,
+) => Record<string, unknown>;
+
+/** A name that can stand as a key in generated code, and is not the literal's prototype key. */
+const PLAIN_KEY = /^[A-Za-z_$][\w$]*$/u;
+
+/** At most this many record shapes are kept; past it they are forgotten and made again. */
+const SHAPE_LIMIT = 1000;
+let shapeCount = 0;
+
+/**
+ * The keys of a record in the order they are put, each with the place of its value in the entry
+ * list; a measurement with a unit puts its unit key right after it. Spans of one kind are described
+ * alike, so each shape gets one generated function that builds the record as one object literal:
+ * a key put by name costs a lookup at every record, a literal's keys are fixed. A key put twice
+ * stands twice in the literal, which keeps its first place and takes the later value, as putting
+ * it again does.
+ */
+class RecordShape {
+  private lastKey = '';
+  private lastIndex = -1;
+  private lastUnit = false;
+  private last: RecordShape | null = null;
+  private others: Map<string, RecordShape> | null = null;
+  /** Undefined until first asked for; null where the keys or the platform allow no generated code. */
+  private maker: RecordMaker | null | undefined = undefined;
+
+  constructor(
+    /** The literal's text so far: the leading keys, then `key: e[index]` for each entry put. */
+    private readonly text: string,
+    /** Whether every key so far can stand in the literal. */
+    private readonly plain: boolean,
+  ) {}
+
+  /** The shape with one more key: `key` from `entries[index]`, and its unit key from the next one. */
+  then(key: string, index: number, unit: boolean): RecordShape {
+    if (this.lastKey === key && this.lastIndex === index && this.lastUnit === unit && this.last)
+      return this.last;
+    const id = `${unit ? 1 : 0}:${index}:${key}`;
+    let next = this.others?.get(id);
+    if (next === undefined) {
+      if (++shapeCount > SHAPE_LIMIT) forgetShapes();
+      const plain = this.plain && key !== '__proto__' && PLAIN_KEY.test(key);
+      next = new RecordShape(
+        plain ? `${this.text}, ${key}: e[${index}]${unit ? `, ${key}_unit: e[${index + 1}]` : ''}` : '',
+        plain,
+      );
+      (this.others ??= new Map()).set(id, next);
+    }
+    this.lastKey = key;
+    this.lastIndex = index;
+    this.lastUnit = unit;
+    this.last = next;
+    return next;
+  }
+
+  /** The shape's record maker, or null when the record must be put together key by key. */
+  make(): RecordMaker | null {
+    if (this.maker === undefined) {
+      this.maker = this.plain
+        ? generatedFunction<RecordMaker>(['t', 's', 'o', 'd', 'm', 'e'], `return {${this.text}};`)
+        : null;
+    }
+    return this.maker;
+  }
+}
+
+const LEADING = 'transaction: t, transaction_status: s, operation: o';
+let describedShape = new RecordShape(`${LEADING}, description: d, duration_ms: m, result: s`, true);
+let bareShape = new RecordShape(`${LEADING}, duration_ms: m, result: s`, true);
+
+function forgetShapes(): void {
+  shapeCount = 0;
+  describedShape = new RecordShape(`${LEADING}, description: d, duration_ms: m, result: s`, true);
+  bareShape = new RecordShape(`${LEADING}, duration_ms: m, result: s`, true);
+}
+
+/** The shape the entries of `kind` (or of any kind) lead to from `shape`, in the order `putEntries` puts them. */
+function shapeOf(shape: RecordShape, entries: readonly unknown[], kind: number): RecordShape {
+  for (let i = 0; i < entries.length; i += entries[i] === MEASUREMENT ? 4 : 3) {
+    if (kind !== ANY && entries[i] !== kind) continue;
+    const unit = entries[i] === MEASUREMENT && entries[i + 3] !== TelemetryMeasurementUnit.none;
+    shape = shape.then(entries[i + 1] as string, i + 2, unit);
+  }
+  return shape;
 }
 
 class DatadogTelemetrySpan implements TelemetrySpan {
@@ -133,23 +228,43 @@ class DatadogTelemetrySpan implements TelemetrySpan {
     // keeps its first place and takes the later value, which is what that copy would give.
     const status = this.status;
     const durationMs = Math.max(0, Math.round(this.clock.now() - this.startedAt));
-    const record: Record<string, unknown> =
-      this.description !== null && this.description !== undefined
-        ? {
-            transaction: this.transaction,
-            transaction_status: status,
-            operation: this.operation,
-            description: this.description,
-            duration_ms: durationMs,
-            result: status,
-          }
-        : {
-            transaction: this.transaction,
-            transaction_status: status,
-            operation: this.operation,
-            duration_ms: durationMs,
-            result: status,
-          };
+    const entries = this.entries;
+    const described = this.description !== null && this.description !== undefined;
+    let shape = described ? describedShape : bareShape;
+    if (entries && this.mixed) {
+      for (let kind = TAG; kind <= MEASUREMENT; kind++) shape = shapeOf(shape, entries, kind);
+    } else if (entries) {
+      shape = shapeOf(shape, entries, ANY);
+    }
+    const make = shape.make();
+    const record = make
+      ? make(this.transaction, status, this.operation, this.description, durationMs, entries)
+      : this.putTogether(described, status, durationMs);
+    this.target.trackTransactionRecord(record, this.transaction);
+  }
+
+  /** The record key by key, for keys no generated literal can hold. */
+  private putTogether(
+    described: boolean,
+    status: TelemetrySpanStatus,
+    durationMs: number,
+  ): Record<string, unknown> {
+    const record: Record<string, unknown> = described
+      ? {
+          transaction: this.transaction,
+          transaction_status: status,
+          operation: this.operation,
+          description: this.description,
+          duration_ms: durationMs,
+          result: status,
+        }
+      : {
+          transaction: this.transaction,
+          transaction_status: status,
+          operation: this.operation,
+          duration_ms: durationMs,
+          result: status,
+        };
     const entries = this.entries;
     // Spans are mostly described tags first, then data, then measurements: one pass then.
     if (entries && this.mixed) {
@@ -157,7 +272,7 @@ class DatadogTelemetrySpan implements TelemetrySpan {
     } else if (entries) {
       putEntries(record, entries, ANY);
     }
-    this.target.trackTransactionRecord(record, this.transaction);
+    return record;
   }
 }
 

@@ -277,6 +277,81 @@ describe('a span through both back ends', () => {
     ]);
   });
 
+  it('gives spans described alike or differently each its own values and keys, in turn', async () => {
+    const { monitoring, sink } = await backEnds();
+    type Step = (span: TelemetrySpan) => void;
+    const ms = { unit: TelemetryMeasurementUnit.millisecond };
+    const cases: { steps: Step[]; described?: boolean; tail: [string, unknown][] }[] = [
+      {
+        steps: [(s) => s.setTag('a', 'x1'), (s) => s.setData('b', 1), (s) => s.setMeasurement('m', 5, ms)],
+        tail: [
+          ['a', 'x1'],
+          ['b', 1],
+          ['m', 5],
+          ['m_unit', 'millisecond'],
+        ],
+      },
+      {
+        steps: [(s) => s.setTag('a', 'x2'), (s) => s.setData('b', 2), (s) => s.setMeasurement('m', 6)],
+        tail: [
+          ['a', 'x2'],
+          ['b', 2],
+          ['m', 6],
+        ],
+      },
+      {
+        steps: [(s) => s.setData('b', 3), (s) => s.setTag('a', 'x3'), (s) => s.setMeasurement('m', 7, ms)],
+        tail: [
+          ['a', 'x3'],
+          ['b', 3],
+          ['m', 7],
+          ['m_unit', 'millisecond'],
+        ],
+      },
+      {
+        steps: [(s) => s.setTag('a', 'x4'), (s) => s.setData('a', 4), (s) => s.setData('b', 4)],
+        described: true,
+        tail: [
+          ['a', 4],
+          ['b', 4],
+        ],
+      },
+      {
+        steps: [(s) => s.setTag('a', 'x5'), (s) => s.setData('b', 5), (s) => s.setMeasurement('m', 8, ms)],
+        tail: [
+          ['a', 'x5'],
+          ['b', 5],
+          ['m', 8],
+          ['m_unit', 'millisecond'],
+        ],
+      },
+      {
+        steps: [(s) => s.setTag('a b', 'x6'), (s) => s.setData('b', 6)],
+        tail: [
+          ['a b', 'x6'],
+          ['b', 6],
+        ],
+      },
+    ];
+    // Twice over: the second time every description has been seen before.
+    for (const round of [0, 1]) {
+      for (const { steps, described, tail } of cases) {
+        const span = sink.startTransaction('t', 'op', described ? { description: 'd' } : undefined);
+        for (const step of steps) step(span);
+        span.finish();
+        expect(Object.entries(monitoring.actions.at(-1)!.attributes), `round ${round}`).toEqual([
+          ['transaction', 't'],
+          ['transaction_status', 'success'],
+          ['operation', 'op'],
+          ...(described ? [['description', 'd']] : []),
+          ['duration_ms', 0],
+          ['result', 'success'],
+          ...tail,
+        ]);
+      }
+    }
+  });
+
   it('captures an exception with no extras as a plain report, and as a log event and an error without attributes', async () => {
     const { crash, monitoring, sink } = await backEnds();
     const failure = new Error('decode failed');
