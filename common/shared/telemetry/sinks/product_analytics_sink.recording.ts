@@ -53,6 +53,28 @@ function plainCopy(value: unknown, depth: number): unknown {
   return copy;
 }
 
+/** Whether the map has a key a spread of it would copy, symbols aside. */
+function hasKeys(map: Record<string, unknown>): boolean {
+  for (const _ in map) return true;
+  return false;
+}
+
+/**
+ * Whether a fresh map of its own is already its deep copy: every value a scalar `structuredClone`
+ * keeps as it is, and no symbol key (which a clone drops).
+ */
+function isFlatCopy(map: Record<string, unknown>): boolean {
+  for (const key in map) {
+    const value = map[key];
+    if (
+      typeof value === 'object' ? value !== null : typeof value === 'function' || typeof value === 'symbol'
+    ) {
+      return false;
+    }
+  }
+  return Object.getOwnPropertySymbols(map).length === 0;
+}
+
 /**
  * A deep copy as `structuredClone` makes it. Event properties are plain maps, lists and scalars,
  * copied here without the cost of a structured clone; anything else (a date, a cycle, a
@@ -107,10 +129,14 @@ export class RecordingProductAnalytics implements ProductAnalyticsSink {
 
   capture(event: string, properties: ProductAnalyticsProperties): void {
     if (!this.isSetUp) return;
+    // The overlaid map is this event's own: a flat one is kept as it is, as its copy would be.
+    const merged = hasKeys(this.superProperties)
+      ? { ...this.superProperties, ...properties }
+      : { ...properties };
     this.events.push({
       event,
       distinctId: this.distinctId,
-      properties: copyOf({ ...this.superProperties, ...properties }),
+      properties: isFlatCopy(merged) ? merged : copyOf(merged),
     });
   }
 

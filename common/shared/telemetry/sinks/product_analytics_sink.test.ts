@@ -47,6 +47,35 @@ describe('the recording product-analytics sink', () => {
     expect(() => sink.capture('callable', { run: () => {} })).toThrow();
   });
 
+  it('keeps a flat event as its own copy, without symbol keys, over the super properties', async () => {
+    const sink = new RecordingProductAnalytics();
+    await sink.setup(contractSetup(0, 'http://127.0.0.1:9'));
+    const flat: Record<string | symbol, unknown> = { a: 1, b: 'x', c: true, d: null, e: undefined, f: 2n };
+    sink.capture('bare', flat);
+    await sink.register({ a: 0, z: 'super' });
+    sink.capture('over', flat);
+    flat[Symbol('hidden')] = 'dropped';
+    sink.capture('marked', flat);
+    flat['a'] = 9;
+    const [bare, over, marked] = sink.events.map((event) => event.properties);
+    const overlaid = [
+      ['a', 1],
+      ['z', 'super'],
+      ['b', 'x'],
+      ['c', true],
+      ['d', null],
+      ['e', undefined],
+      ['f', 2n],
+    ];
+    expect(bare).toEqual({ a: 1, b: 'x', c: true, d: null, e: undefined, f: 2n });
+    expect([Object.entries(over!), Object.entries(marked!)]).toEqual([overlaid, overlaid]);
+    expect([bare, over, marked].map((properties) => Object.getOwnPropertySymbols(properties))).toEqual([
+      [],
+      [],
+      [],
+    ]);
+  });
+
   it('sends nothing before its set-up', async () => {
     const sink = new RecordingProductAnalytics(CONTRACT_FLAGS);
     sink.capture('early', {});
