@@ -195,6 +195,34 @@ describe('the reports once started', () => {
     expect(() => call(config)).not.toThrow();
     expect(printed).toEqual([`${prefix}Error: sdk`]);
   });
+
+  it('sends a transaction record once started as an action and a log event, a failure of either printed', async () => {
+    const failing = () => {
+      throw new Error('sdk');
+    };
+    const record = { transaction: 't', transaction_status: 'success' };
+    const { config, sink, printed } = configured();
+    config.trackTransactionRecord(record, 'early');
+    await config.initialize('v');
+    printed.length = 0;
+    config.trackTransactionRecord(record, 'sent');
+    Object.assign(sink, { addAction: failing });
+    config.trackTransactionRecord(record, 'logged only');
+    expect(sink.actions.map((action) => [action.name, action.attributes])).toEqual([['sent', record]]);
+    expect(sink.logs.map((log) => [log.message, log.attributes])).toEqual([
+      ['sent', record],
+      ['logged only', record],
+    ]);
+    expect(printed).toEqual(['Failed to add Datadog action: Error: sdk']);
+
+    const unlogged = configured();
+    unlogged.sink.createLogger = () => ({ info: failing, error: failing });
+    await unlogged.config.initialize('v');
+    unlogged.printed.length = 0;
+    unlogged.config.trackTransactionRecord(record, 'acted only');
+    expect(unlogged.sink.actions.map((action) => action.name)).toEqual(['acted only']);
+    expect(unlogged.printed).toEqual(['Failed to log Datadog event: Error: sdk']);
+  });
 });
 
 describe('the stored A/B switch', () => {

@@ -218,7 +218,10 @@ export class DatadogConfigService {
 
   /** The remote logger, made at its first use once the service runs; none before. */
   get logger(): MonitoringLogger | undefined {
-    const sink = this.deps.sink();
+    return this.loggerOf(this.deps.sink());
+  }
+
+  private loggerOf(sink: MonitoringSink): MonitoringLogger | undefined {
     if (!sink.running) return undefined;
     try {
       this.remoteLogger ??= sink.createLogger({
@@ -324,10 +327,27 @@ export class DatadogConfigService {
     this.trackTransactionRecord({ transaction: name, transaction_status: status, ...attributes }, name);
   }
 
-  /** A record already in the order `trackTransaction` gives, sent as it is. */
+  /**
+   * A record already in the order `trackTransaction` gives, sent as it is: the action, then the
+   * log event, as `addAction` and `logEvent` send them, over one look-up of the sink.
+   */
   trackTransactionRecord(record: DatadogAttributes, name: string): void {
-    this.addAction(name, record);
-    this.logEvent(name, record);
+    const sink = this.deps.sink();
+    if (this.shouldSampleAction() && sink.running) {
+      try {
+        sink.addAction(name, record);
+      } catch (error) {
+        this.deps.print(`Failed to add Datadog action: ${String(error)}`);
+      }
+    }
+    if (!this.shouldSampleLog()) return;
+    const logger = this.loggerOf(sink);
+    if (!logger) return;
+    try {
+      logger.info(name, record);
+    } catch (error) {
+      this.deps.print(`Failed to log Datadog event: ${String(error)}`);
+    }
   }
 
   /** One recorder connection: the action "bluetooth_connect" and the log event "bluetooth_connect_tr". */
