@@ -144,6 +144,7 @@ let bareShape = new RecordShape(`${LEADING}, duration_ms: m, result: s`, true);
 
 function forgetShapes(): void {
   shapeCount = 0;
+  lastShape = null;
   describedShape = new RecordShape(`${LEADING}, description: d, duration_ms: m, result: s`, true);
   bareShape = new RecordShape(`${LEADING}, duration_ms: m, result: s`, true);
 }
@@ -155,6 +156,53 @@ function shapeOf(shape: RecordShape, entries: readonly unknown[], kind: number):
     const unit = entries[i] === MEASUREMENT && entries[i + 3] !== TelemetryMeasurementUnit.none;
     shape = shape.then(entries[i + 1] as string, i + 2, unit);
   }
+  return shape;
+}
+
+const NO_ENTRIES: readonly unknown[] = [];
+
+/**
+ * The last record's shape and its span's entry list with the values left out: spans come in
+ * bursts of one kind, whose entries then need only be checked against it.
+ */
+let lastLayout: readonly unknown[] = NO_ENTRIES;
+let lastDescribed = false;
+let lastMixed = false;
+let lastShape: RecordShape | null = null;
+
+/** Whether the entries have the kinds, names and units (set or none) of the layout, in its order. */
+function sameLayout(layout: readonly unknown[], entries: readonly unknown[]): boolean {
+  if (layout.length !== entries.length) return false;
+  for (let i = 0; i < entries.length; i += entries[i] === MEASUREMENT ? 4 : 3) {
+    if (layout[i] !== entries[i] || layout[i + 1] !== entries[i + 1]) return false;
+    if (
+      entries[i] === MEASUREMENT &&
+      (layout[i + 3] === TelemetryMeasurementUnit.none) !== (entries[i + 3] === TelemetryMeasurementUnit.none)
+    ) {
+      return false;
+    }
+  }
+  return true;
+}
+
+/** The shape of a span's record: its leading keys, then its entries as `putEntries` puts them. */
+function recordShape(described: boolean, mixed: boolean, entries: readonly unknown[] | null): RecordShape {
+  const list = entries ?? NO_ENTRIES;
+  if (lastShape && described === lastDescribed && mixed === lastMixed && sameLayout(lastLayout, list)) {
+    return lastShape;
+  }
+  let shape = described ? describedShape : bareShape;
+  if (mixed) {
+    for (let kind = TAG; kind <= MEASUREMENT; kind++) shape = shapeOf(shape, list, kind);
+  } else {
+    shape = shapeOf(shape, list, ANY);
+  }
+  const layout = list.slice();
+  for (let i = 0; i < layout.length; i += layout[i] === MEASUREMENT ? 4 : 3) layout[i + 2] = null;
+  lastLayout = layout;
+  lastDescribed = described;
+  lastMixed = mixed;
+  lastShape = shape;
   return shape;
 }
 
@@ -230,13 +278,7 @@ class DatadogTelemetrySpan implements TelemetrySpan {
     const durationMs = Math.max(0, Math.round(this.clock.now() - this.startedAt));
     const entries = this.entries;
     const described = this.description !== null && this.description !== undefined;
-    let shape = described ? describedShape : bareShape;
-    if (entries && this.mixed) {
-      for (let kind = TAG; kind <= MEASUREMENT; kind++) shape = shapeOf(shape, entries, kind);
-    } else if (entries) {
-      shape = shapeOf(shape, entries, ANY);
-    }
-    const make = shape.make();
+    const make = recordShape(described, this.mixed, entries).make();
     const record = make
       ? make(this.transaction, status, this.operation, this.description, durationMs, entries)
       : this.putTogether(described, status, durationMs);
