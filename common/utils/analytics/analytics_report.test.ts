@@ -79,6 +79,25 @@ describe('a table event', () => {
     ]);
   });
 
+  it('writes its parameters in the log line as a value’s text form writes them, nested or not', async () => {
+    const event = StatsParamBitable.filelist_colon_file_colon_click;
+    const flat = { s: 'x', n: 1.5, b: false, big: 2n, none: null, missing: undefined, 7: 'seven' };
+    await StatsParamBitableReport.report(event, { parameters: flat });
+    await StringReport.report('fw', { list: [1, 'a'], map: { k: true }, at: new Date(0) });
+    // Something enumerable on the object prototype is no key of the event's own.
+    Object.defineProperty(Object.prototype, 'inherited', { value: 1, enumerable: true, configurable: true });
+    try {
+      await StatsParamBitableReport.report(event, { parameters: { n: 2 } });
+    } finally {
+      delete (Object.prototype as Record<string, unknown>)['inherited'];
+    }
+    expect(lines.map((line) => line.slice(line.indexOf('parameters:')))).toEqual([
+      'parameters:{7: seven, s: x, n: 1.5, b: false, big: 2, none: null, missing: null, stats_version: 3}',
+      'parameters:{list: [1, a], map: {k: true}, at: 1970-01-01T00:00:00.000Z, stats_version: 3}',
+      'parameters:{n: 2, stats_version: 3}',
+    ]);
+  });
+
   it.each([
     ['the user’s id hash', 'hash-1', 'hash-1'],
     ['the empty text without a user record', null, ''],

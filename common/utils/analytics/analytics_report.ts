@@ -58,6 +58,34 @@ export function reportText(value: unknown): string {
   }
 }
 
+/** Whether a `for…in` meets only a map's own keys: nothing enumerable was put on the object prototype. */
+function ownKeysOnly(): boolean {
+  for (const _ in Object.prototype) return false;
+  return true;
+}
+
+/**
+ * The text form of the map of a table or string event, a copy of plain data, when its values
+ * are all scalars (null otherwise): what `reportText` writes, without looking each key up anew.
+ */
+function flatCopyText(copy: Record<string, unknown>): string | null {
+  if (!ownKeysOnly()) return null;
+  let text = '{';
+  let first = true;
+  for (const key in copy) {
+    const value = copy[key];
+    let form: string;
+    if (typeof value === 'string') form = value;
+    else if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') {
+      form = String(value);
+    } else if (value === null || value === undefined) form = 'null';
+    else return null;
+    text += (first ? '' : ', ') + key + ': ' + form;
+    first = false;
+  }
+  return text + '}';
+}
+
 function logAndList(line: string, name: string, parameters: AnalyticsProperties | null | undefined): void {
   ZLogger.p(line, { name: REPORT_LOG_NAME });
   AnalyticsDebugOverlay.addLog(name, parameters);
@@ -74,7 +102,7 @@ function captureProduct(name: string, properties: AnalyticsProperties): void {
 function reportToBoth(name: string, final: Record<string, unknown>): void {
   // A key already there keeps its place, as in a spread of the copy with the version last.
   final['stats_version'] = STATS_VERSION;
-  logAndList(`event:${name} : parameters:${reportText(final)}`, name, final);
+  logAndList(`event:${name} : parameters:${flatCopyText(final) ?? reportText(final)}`, name, final);
   point().reportEvent(sanitizeFirebaseEventName(name), final);
   captureProduct(name, final);
 }
