@@ -161,6 +161,31 @@ describe('the events', () => {
     });
   });
 
+  it('cleans only a map’s own keys, in their order, whatever its prototype', () => {
+    class Described {
+      constructor(
+        readonly b: string,
+        readonly a: boolean,
+      ) {}
+    }
+    const bare = Object.assign(Object.create(null) as Record<string, unknown>, { b: 'x', a: true, 1: 2 });
+    Object.defineProperty(Object.prototype, 'inherited', { value: 1, enumerable: true, configurable: true });
+    let polluted;
+    try {
+      polluted = sanitizeFirebaseParameters({ b: 'x', a: true });
+    } finally {
+      delete (Object.prototype as Record<string, unknown>)['inherited'];
+    }
+    const cleaned = [{ b: 'x', a: true, 1: 2 }, bare, new Described('x', true), polluted].map((map) =>
+      Object.entries(sanitizeFirebaseParameters(map as Record<string, unknown>) ?? {}),
+    );
+    const inOrder = [
+      ['b', 'x'],
+      ['a', 1],
+    ];
+    expect(cleaned).toEqual([[['1', 2], ...inOrder], [['1', 2], ...inOrder], inOrder, inOrder]);
+  });
+
   it('sends an event name to each service unchanged, and never fails the caller', async () => {
     const { point, product, platform } = rig();
     await point.initialize();

@@ -61,6 +61,31 @@ export function sanitizeFirebaseValue(value: unknown): PlatformValue | null {
   return text(value);
 }
 
+/** Whether a `for…in` meets only a map's own keys: nothing enumerable was put on the object prototype. */
+function ownKeysOnly(): boolean {
+  for (const _ in Object.prototype) return false;
+  return true;
+}
+
+/**
+ * `sanitizeFirebaseParameters` of a plain map, whose `for…in` goes through its own keys in their
+ * order: without a list of them, and reading each value by its place where the map's layout is known.
+ */
+function cleanedOwn(parameters: AnalyticsProperties): Readonly<Record<string, PlatformValue>> | undefined {
+  const cleaned: Record<string, PlatformValue> = {};
+  let any = false;
+  let kept = 0;
+  for (const key in parameters) {
+    any = true;
+    const value = sanitizeFirebaseValue(parameters[key]);
+    if (value === null) continue;
+    cleaned[key] = value;
+    kept++;
+  }
+  if (!any) return {};
+  return kept === 0 ? undefined : cleaned;
+}
+
 /**
  * The parameters as the platform's analytics takes them: none and an empty map pass unchanged;
  * otherwise every value cleaned and the entries that clean to none dropped; none when no entry
@@ -70,6 +95,8 @@ export function sanitizeFirebaseParameters(
   parameters: AnalyticsProperties | null | undefined,
 ): Readonly<Record<string, PlatformValue>> | undefined {
   if (!parameters) return undefined;
+  const proto: unknown = Object.getPrototypeOf(parameters);
+  if (proto === null || (proto === Object.prototype && ownKeysOnly())) return cleanedOwn(parameters);
   // Keys, not entries: no pair is made per parameter of every event.
   const keys = Object.keys(parameters);
   if (keys.length === 0) return {};
