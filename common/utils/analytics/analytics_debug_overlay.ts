@@ -34,13 +34,15 @@ export interface AnalyticsDebugOverlayDeps {
  * drawn, so a burst of reports costs one redraw. Nothing is stored or sent; nothing here throws.
  */
 export class AnalyticsDebugOverlayService {
-  isEnabled = false;
+  private enabled = false;
   /** Newest first, at most {@link ANALYTICS_DEBUG_LOG_LIMIT}. */
   logs: readonly AnalyticsLogEntry[] = [];
   /** The panel shows the full list rather than the small badge; kept between showings. */
   isExpanded = true;
   /** Empty shows every entry. */
   filterPrefix = '';
+  /** `enabled` outside the observable: every reported event reads it. */
+  private recording = false;
   private overlayEntry: OverlayHandle | null = null;
   /** Reported since the last frame, oldest first; only the newest that can still be listed. */
   private pending: AnalyticsLogEntry[] = [];
@@ -51,8 +53,8 @@ export class AnalyticsDebugOverlayService {
   constructor(private readonly deps: AnalyticsDebugOverlayDeps = {}) {
     this.clock = deps.clock ?? systemClock;
     this.frames = deps.frames ?? browserFrames;
-    makeObservable<AnalyticsDebugOverlayService, 'takePending'>(this, {
-      isEnabled: observable,
+    makeObservable<AnalyticsDebugOverlayService, 'enabled' | 'takePending'>(this, {
+      enabled: observable,
       logs: observableRef,
       isExpanded: observable,
       filterPrefix: observable,
@@ -64,6 +66,11 @@ export class AnalyticsDebugOverlayService {
       clearLogs: action,
       takePending: action,
     });
+  }
+
+  /** Switched by `setEnabled` only. */
+  get isEnabled(): boolean {
+    return this.enabled;
   }
 
   /** Whether a panel can be shown at all: only builds that installed one. */
@@ -84,14 +91,15 @@ export class AnalyticsDebugOverlayService {
       ZLogger.w('analytics debug overlay: this build has no overlay to show it in');
       return;
     }
-    this.isEnabled = value;
+    this.enabled = value;
+    this.recording = value;
     if (value) this.show();
     else this.hide();
   }
 
   /** Takes one event while on; it enters the list at the next frame. */
   addLog(eventName: string, params?: Readonly<Record<string, unknown>> | null): void {
-    if (!this.isEnabled) return;
+    if (!this.recording) return;
     const pending = this.pending;
     pending.push({ eventName, params: { ...params }, time: new Date(this.clock.now()) });
     // Older ones would only be pushed out of the list by these.
