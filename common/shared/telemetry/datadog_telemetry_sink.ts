@@ -77,6 +77,9 @@ type RecordMaker = (
 /** A name that can stand as a key in generated code, and is not the literal's prototype key. */
 const PLAIN_KEY = /^[A-Za-z_$][\w$]*$/u;
 
+/** The spans of a shape before its function is generated; the records of those before are put key by key. */
+const MAKE_AFTER_USES = 2;
+
 /** At most this many record shapes are kept; past it they are forgotten and made again. */
 const SHAPE_LIMIT = 1000;
 let shapeCount = 0;
@@ -97,6 +100,7 @@ class RecordShape {
   private others: Map<string, RecordShape> | null = null;
   /** Undefined until first asked for; null where the keys or the platform allow no generated code. */
   private maker: RecordMaker | null | undefined = undefined;
+  private uses = 0;
 
   constructor(
     /** The literal's text so far: the leading keys, then `key: e[index]` for each entry put. */
@@ -130,6 +134,8 @@ class RecordShape {
   /** The shape's record maker, or null when the record must be put together key by key. */
   make(): RecordMaker | null {
     if (this.maker === undefined) {
+      // A shape seen once may never come again (a key made from data): it is not worth compiling.
+      if (++this.uses < MAKE_AFTER_USES) return null;
       this.maker = this.plain
         ? generatedFunction<RecordMaker>(['t', 's', 'o', 'd', 'm', 'e'], `return {${this.text}};`)
         : null;

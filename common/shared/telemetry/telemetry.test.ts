@@ -333,7 +333,7 @@ describe('a span through both back ends', () => {
         ],
       },
     ];
-    // Twice over: the second time every description has been seen before.
+    // Twice over: the first time put together key by key, the second by each description's own literal.
     for (const round of [0, 1]) {
       for (const { steps, described, tail } of cases) {
         const span = sink.startTransaction('t', 'op', described ? { description: 'd' } : undefined);
