@@ -1,3 +1,4 @@
+import { forInSeesOwnKeysOnly } from '@common/core/plain_map';
 import { jsonPreview, jsonTextForm } from '@common/core/json/json_scalars';
 import type { PlatformAnalyticsSink } from '@common/shared/telemetry/sinks/platform_analytics_sink';
 import type { ProductAnalyticsSink } from '@common/shared/telemetry/sinks/product_analytics_sink';
@@ -61,15 +62,9 @@ export function sanitizeFirebaseValue(value: unknown): PlatformValue | null {
   return text(value);
 }
 
-/** Whether a `for…in` meets only a map's own keys: nothing enumerable was put on the object prototype. */
-function ownKeysOnly(): boolean {
-  for (const _ in Object.prototype) return false;
-  return true;
-}
-
 /**
- * `sanitizeFirebaseParameters` of a plain map, whose `for…in` goes through its own keys in their
- * order: without a list of them, and reading each value by its place where the map's layout is known.
+ * `sanitizeFirebaseParameters` of a plain map whose `for…in` goes through its own keys in their
+ * order: the same result, without a list of the keys made for every event.
  */
 function cleanedOwn(parameters: AnalyticsProperties): Readonly<Record<string, PlatformValue>> | undefined {
   const cleaned: Record<string, PlatformValue> = {};
@@ -96,7 +91,7 @@ export function sanitizeFirebaseParameters(
 ): Readonly<Record<string, PlatformValue>> | undefined {
   if (!parameters) return undefined;
   const proto: unknown = Object.getPrototypeOf(parameters);
-  if (proto === null || (proto === Object.prototype && ownKeysOnly())) return cleanedOwn(parameters);
+  if (proto === null || (proto === Object.prototype && forInSeesOwnKeysOnly())) return cleanedOwn(parameters);
   // Keys, not entries: no pair is made per parameter of every event.
   const keys = Object.keys(parameters);
   if (keys.length === 0) return {};

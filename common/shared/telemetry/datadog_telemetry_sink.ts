@@ -1,5 +1,5 @@
 import type { Clock } from '@common/core/clock';
-import { generatedFunction } from '@common/core/generated_code';
+import { allIdentifiers, generatedFunction } from '@common/core/generated_code';
 import {
   TelemetryMeasurementUnit,
   TelemetrySpanStatus,
@@ -74,9 +74,6 @@ type RecordMaker = (
   entries: readonly unknown[] | null,
 ) => Record<string, unknown>;
 
-/** A name that can stand as a key in generated code, and is not the literal's prototype key. */
-const PLAIN_KEY = /^[A-Za-z_$][\w$]*$/u;
-
 /** The spans of a shape before its function is generated; the records of those before are put key by key. */
 const MAKE_AFTER_USES = 2;
 
@@ -117,7 +114,7 @@ class RecordShape {
     let next = this.others?.get(id);
     if (next === undefined) {
       if (++shapeCount > SHAPE_LIMIT) forgetShapes();
-      const plain = this.plain && key !== '__proto__' && PLAIN_KEY.test(key);
+      const plain = this.plain && key !== '__proto__' && allIdentifiers([key]);
       next = new RecordShape(
         plain ? `${this.text}, ${key}: e[${index}]${unit ? `, ${key}_unit: e[${index + 1}]` : ''}` : '',
         plain,

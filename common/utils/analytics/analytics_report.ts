@@ -1,3 +1,4 @@
+import { forInSeesOwnKeysOnly } from '@common/core/plain_map';
 import { jsonPreview, jsonTextForm } from '@common/core/json/json_scalars';
 import { services, token } from '@common/core/service_registry';
 import { AnalyticsDebugOverlay } from '@common/utils/analytics/analytics_debug_overlay';
@@ -58,18 +59,12 @@ export function reportText(value: unknown): string {
   }
 }
 
-/** Whether a `for…in` meets only a map's own keys: nothing enumerable was put on the object prototype. */
-function ownKeysOnly(): boolean {
-  for (const _ in Object.prototype) return false;
-  return true;
-}
-
 /**
  * The text form of the map of a table or string event, a copy of plain data, when its values
  * are all scalars (null otherwise): what `reportText` writes, without looking each key up anew.
  */
 function flatCopyText(copy: Record<string, unknown>): string | null {
-  if (!ownKeysOnly()) return null;
+  if (!forInSeesOwnKeysOnly()) return null;
   let text = '{';
   let first = true;
   for (const key in copy) {

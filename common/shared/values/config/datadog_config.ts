@@ -289,8 +289,16 @@ export class DatadogConfigService {
 
   // The two calls of every transaction report catch in place: spans come in bursts.
   logEvent(name: string, attributes: DatadogAttributes): void {
+    this.logEventTo(this.deps.sink(), name, attributes);
+  }
+
+  addAction(name: string, attributes: DatadogAttributes): void {
+    this.addActionTo(this.deps.sink(), name, attributes);
+  }
+
+  private logEventTo(sink: MonitoringSink, name: string, attributes: DatadogAttributes): void {
     if (!this.shouldSampleLog()) return;
-    const logger = this.logger;
+    const logger = this.loggerOf(sink);
     if (!logger) return;
     try {
       logger.info(name, attributes);
@@ -299,10 +307,8 @@ export class DatadogConfigService {
     }
   }
 
-  addAction(name: string, attributes: DatadogAttributes): void {
-    if (!this.shouldSampleAction()) return;
-    const sink = this.deps.sink();
-    if (!sink.running) return;
+  private addActionTo(sink: MonitoringSink, name: string, attributes: DatadogAttributes): void {
+    if (!this.shouldSampleAction() || !sink.running) return;
     try {
       sink.addAction(name, attributes);
     } catch (error) {
@@ -333,21 +339,8 @@ export class DatadogConfigService {
    */
   trackTransactionRecord(record: DatadogAttributes, name: string): void {
     const sink = this.deps.sink();
-    if (this.shouldSampleAction() && sink.running) {
-      try {
-        sink.addAction(name, record);
-      } catch (error) {
-        this.deps.print(`Failed to add Datadog action: ${String(error)}`);
-      }
-    }
-    if (!this.shouldSampleLog()) return;
-    const logger = this.loggerOf(sink);
-    if (!logger) return;
-    try {
-      logger.info(name, record);
-    } catch (error) {
-      this.deps.print(`Failed to log Datadog event: ${String(error)}`);
-    }
+    this.addActionTo(sink, name, record);
+    this.logEventTo(sink, name, record);
   }
 
   /** One recorder connection: the action "bluetooth_connect" and the log event "bluetooth_connect_tr". */
