@@ -7,6 +7,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { enUS } from '@common/generated/locales/en_us';
+import { ACCOUNT } from '@sim/cloud/routes/account.routes';
 import { FILE_RECORDS } from '@sim/cloud/routes/file_records.routes';
 import { MULTIPART_PREFIX } from '@sim/cloud/routes/multipart_upload.routes';
 import { OBJECT_STORE_HOST } from '@sim/cloud/routes/object_store.routes';
@@ -117,6 +118,10 @@ describe('the home list of a user whose recorder holds recordings', () => {
   let page: Page;
 
   beforeAll(async () => {
+    // The user has been through the speaker guide: on a slow run its sheet would otherwise open
+    // over the note page a second after it loaded, and stand over the list after it.
+    const account = fileServers().cloud.store(ACCOUNT).state;
+    account.settings = { ...account.settings, speaker_onboarding_completed: true };
     // The seeded notes came from the cloud, which keeps their records (and their audio).
     phone = await openSignedInPhone('zorvo-home-list-', Object.values(SEEDED));
     page = phone.page;
