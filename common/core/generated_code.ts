@@ -11,6 +11,14 @@ export function allIdentifiers(names: Iterable<string>): boolean {
   return true;
 }
 
+/**
+ * Whether every name can stand as a key of a generated object literal: an identifier, and not
+ * "__proto__", which there would set the prototype instead of a property.
+ */
+export function allLiteralKeys(names: readonly string[]): boolean {
+  return allIdentifiers(names) && !names.includes('__proto__');
+}
+
 /** The function of `params` with `body`; null where code generation is not allowed. */
 export function generatedFunction<F>(params: readonly string[], body: string): F | null {
   try {

@@ -63,25 +63,6 @@ export function sanitizeFirebaseValue(value: unknown): PlatformValue | null {
 }
 
 /**
- * `sanitizeFirebaseParameters` of a plain map whose `for…in` goes through its own keys in their
- * order: the same result, without a list of the keys made for every event.
- */
-function cleanedOwn(parameters: AnalyticsProperties): Readonly<Record<string, PlatformValue>> | undefined {
-  const cleaned: Record<string, PlatformValue> = {};
-  let any = false;
-  let kept = 0;
-  for (const key in parameters) {
-    any = true;
-    const value = sanitizeFirebaseValue(parameters[key]);
-    if (value === null) continue;
-    cleaned[key] = value;
-    kept++;
-  }
-  if (!any) return {};
-  return kept === 0 ? undefined : cleaned;
-}
-
-/**
  * The parameters as the platform's analytics takes them: none and an empty map pass unchanged;
  * otherwise every value cleaned and the entries that clean to none dropped; none when no entry
  * is left.
@@ -90,19 +71,22 @@ export function sanitizeFirebaseParameters(
   parameters: AnalyticsProperties | null | undefined,
 ): Readonly<Record<string, PlatformValue>> | undefined {
   if (!parameters) return undefined;
+  // A plain map's `for…in` meets just its own keys, in their order: no list of them is made for
+  // every event. Any other map's inherited keys are passed over.
   const proto: unknown = Object.getPrototypeOf(parameters);
-  if (proto === null || (proto === Object.prototype && forInSeesOwnKeysOnly())) return cleanedOwn(parameters);
-  // Keys, not entries: no pair is made per parameter of every event.
-  const keys = Object.keys(parameters);
-  if (keys.length === 0) return {};
+  const ownOnly = proto === null || (proto === Object.prototype && forInSeesOwnKeysOnly());
   const cleaned: Record<string, PlatformValue> = {};
+  let any = false;
   let kept = 0;
-  for (const key of keys) {
+  for (const key in parameters) {
+    if (!ownOnly && !Object.hasOwn(parameters, key)) continue;
+    any = true;
     const value = sanitizeFirebaseValue(parameters[key]);
     if (value === null) continue;
     cleaned[key] = value;
     kept++;
   }
+  if (!any) return {};
   return kept === 0 ? undefined : cleaned;
 }
 

@@ -32,7 +32,7 @@ import {
   type StoredObject,
   type WatchOptions,
 } from './object_db';
-import { allIdentifiers, generatedFunction } from '@common/core/generated_code';
+import { allLiteralKeys, generatedFunction } from '@common/core/generated_code';
 import { applyQuery, compileCondition, storedEqual } from './object_db_query';
 
 /** The property of a stored object that holds its primary key. Reserved: no record may use it. */
@@ -51,7 +51,7 @@ const pickers = new Map<string, Picker>();
 /**
  * Copies `props` of a stored object into a new one, an absent value as null. Generated as one
  * object literal of the fixed names where it can be (a keyed copy per property costs several
- * times as much over thousands of records); "__proto__" would set the prototype in a literal.
+ * times as much over thousands of records).
  */
 function pickerOf<K extends string>(props: readonly K[]): (stored: StoredObject) => Record<K, unknown> {
   const name = JSON.stringify(props);
@@ -60,9 +60,7 @@ function pickerOf<K extends string>(props: readonly K[]): (stored: StoredObject)
     const names = [...props];
     const body = `return { ${props.map((p) => `${p}: s.${p} ?? null`).join(', ')} };`;
     picker =
-      (allIdentifiers(props) && !props.includes('__proto__' as K)
-        ? generatedFunction<Picker>(['s'], body)
-        : null) ??
+      (allLiteralKeys(props) ? generatedFunction<Picker>(['s'], body) : null) ??
       ((stored) => {
         const picked: Record<string, unknown> = {};
         for (const prop of names) picked[prop] = stored[prop] ?? null;

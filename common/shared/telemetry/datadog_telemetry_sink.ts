@@ -1,5 +1,5 @@
 import type { Clock } from '@common/core/clock';
-import { allIdentifiers, generatedFunction } from '@common/core/generated_code';
+import { allLiteralKeys, generatedFunction } from '@common/core/generated_code';
 import {
   TelemetryMeasurementUnit,
   TelemetrySpanStatus,
@@ -114,7 +114,7 @@ class RecordShape {
     let next = this.others?.get(id);
     if (next === undefined) {
       if (++shapeCount > SHAPE_LIMIT) forgetShapes();
-      const plain = this.plain && key !== '__proto__' && allIdentifiers([key]);
+      const plain = this.plain && allLiteralKeys([key]);
       next = new RecordShape(
         plain ? `${this.text}, ${key}: e[${index}]${unit ? `, ${key}_unit: e[${index + 1}]` : ''}` : '',
         plain,
@@ -142,14 +142,17 @@ class RecordShape {
 }
 
 const LEADING = 'transaction: t, transaction_status: s, operation: o';
-let describedShape = new RecordShape(`${LEADING}, description: d, duration_ms: m, result: s`, true);
-let bareShape = new RecordShape(`${LEADING}, duration_ms: m, result: s`, true);
+/** The leading keys of a described span's record, and of one without a description. */
+const DESCRIBED = `${LEADING}, description: d, duration_ms: m, result: s`;
+const BARE = `${LEADING}, duration_ms: m, result: s`;
+let describedShape = new RecordShape(DESCRIBED, true);
+let bareShape = new RecordShape(BARE, true);
 
 function forgetShapes(): void {
   shapeCount = 0;
   lastShape = null;
-  describedShape = new RecordShape(`${LEADING}, description: d, duration_ms: m, result: s`, true);
-  bareShape = new RecordShape(`${LEADING}, duration_ms: m, result: s`, true);
+  describedShape = new RecordShape(DESCRIBED, true);
+  bareShape = new RecordShape(BARE, true);
 }
 
 /** The shape the entries of `kind` (or of any kind) lead to from `shape`, in the order `putEntries` puts them. */
