@@ -4,9 +4,12 @@
  * the point configuration over recording sinks), and 10,000 spans through the composite sink
  * (the crash reporter's and the monitoring service's sinks, recording). The baseline builds the
  * same final maps, records and log texts directly, in the same run; the ratio is the wrappers'
- * cost against it. Each burst is one task, as a feature's loop would make it, and each phase
- * starts after a pause so the last one's garbage is not collected in it; the long tasks of
- * every phase are printed, those of the uncounted first (compiling) round apart.
+ * cost against it. Each burst is one loop in one task, as a feature would make it. The wrappers
+ * may leave part of a burst of events to later tasks, so the burst is timed until its last
+ * report is through, less the overlay's take-ins of the frames in between, which count with its
+ * take-in after the burst. Each phase starts after a pause so the last one's garbage is not
+ * collected in it; the long tasks of every phase are printed, those of the uncounted first
+ * (compiling) round apart.
  * Run: npm run bench analytics_burst
  */
 import { createElement } from 'react';
@@ -131,16 +134,20 @@ async function reportBurst(): Promise<{
   await frame();
 
   const tasks = watchLongTasks();
-  const start = performance.now();
-  for (let i = 0; i < EVENTS; i++) {
-    void StatsParamBitableReport.report(TABLE[i % TABLE.length]!, { parameters: parametersOf(i) });
-  }
-  const burstMs = performance.now() - start;
-  // The overlay takes the burst in at the next frame and draws it.
   takeIns.length = 0;
+  const start = performance.now();
+  // Reports run in the order they are made: the last one through is the whole burst through.
+  let last: Promise<void> = Promise.resolve();
+  for (let i = 0; i < EVENTS; i++) {
+    last = StatsParamBitableReport.report(TABLE[i % TABLE.length]!, { parameters: parametersOf(i) });
+  }
+  await last;
+  const sum = (values: readonly number[]) => values.reduce((total, ms) => total + ms, 0);
+  const burstMs = performance.now() - start - sum(takeIns);
+  // The overlay takes the rest of the burst in at the next frame and draws it.
   await frame();
   await frame();
-  const drawMs = takeIns.reduce((sum, ms) => sum + ms, 0);
+  const drawMs = sum(takeIns);
   const records = { platform: platform.events, product: product.events, overlay: overlay.logs };
   overlay.setEnabled(false);
   await services.delete(IFlavorPointConfigToken);

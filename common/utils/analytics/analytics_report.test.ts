@@ -16,6 +16,7 @@ import { FTAnalyticsAction } from '@common/utils/analytics/ft_analytics_action';
 import { StatsParamBitable } from '@common/utils/analytics/stats_param_bitable';
 import { IFlavorPointConfigToken } from '@common/utils/flavor/flavor_point_config';
 import { ZLogger } from '@common/utils/log/logger';
+import { SYNC_REPORTS_PER_TASK } from '@common/utils/analytics/report_queue';
 
 let point: RecordingPointConfig;
 let lines: string[];
@@ -162,5 +163,26 @@ describe('a web page’s event', () => {
   it.each([[null], [undefined], [''], [42]])('without a name (%j) is dropped without a line', (name) => {
     AppActionReport.reportEvent(name, { a: 1 });
     expect([point.reported, point.captured, lines, errors]).toEqual([[], [], [], []]);
+  });
+});
+
+describe('a burst of reports', () => {
+  it('runs the first of a task at once and the rest later, in order, as they were at the call', async () => {
+    // A task of its own: the reports of the tests before count in theirs.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    for (let i = 0; i < SYNC_REPORTS_PER_TASK; i++)
+      void AppActionReport.report(FTAnalyticsAction.flut_crop, { parameters: { n: i } });
+    const parameters = { n: -1 };
+    AppActionReport.reportEvent('community:page:view', parameters);
+    const last = StringReport.report('fw:track:x', parameters);
+    parameters.n = 99;
+    expect(point.reported).toHaveLength(SYNC_REPORTS_PER_TASK);
+
+    await last;
+    expect(point.reported.slice(-3)).toEqual([
+      { name: 'flut_crop', parameters: { n: SYNC_REPORTS_PER_TASK - 1 } },
+      { name: 'community:page:view', parameters: { n: -1 } },
+      { name: 'fw_track_x', parameters: { n: -1, stats_version: 3 } },
+    ]);
   });
 });

@@ -11,11 +11,14 @@ import {
   type IFlavorPointConfig,
 } from '@common/utils/flavor/flavor_point_config';
 import { ZLogger } from '@common/utils/log/logger';
+import { analyticsReports } from '@common/utils/analytics/report_queue';
 
 /**
  * The three ways a feature names and sends an analytics event: an action (the platform's
  * analytics only), a table event and an event named by any text (both services). Each writes
  * one log line and one debug-overlay entry before it sends, and none ever fails its caller.
+ * They go through one queue, which runs them at once unless a burst fills the task: then they
+ * run in order in later tasks, with the parameters as they were at the call.
  */
 
 export type AnalyticsParameters = AnalyticsProperties;
@@ -104,6 +107,21 @@ function reportToBoth(name: string, final: Record<string, unknown>): void {
 
 const described = (error: unknown): string => String(error);
 
+/** Runs `send` through the report queue; its failure is logged as the label and the error. */
+function queued(label: string, send: () => void): Promise<void> {
+  return analyticsReports.run(() => {
+    try {
+      send();
+    } catch (error) {
+      ZLogger.e(`${label}: ${described(error)}`);
+    }
+  });
+}
+
+/** The parameters as given, or a copy of them as they are now when the report is to wait. */
+const asCalled = (parameters: AnalyticsParameters | null | undefined) =>
+  parameters == null || analyticsReports.runsNow ? parameters : { ...parameters };
+
 export const AppActionReport = {
   /** The action under its member name, to the platform's analytics only. */
   async report(
@@ -112,9 +130,11 @@ export const AppActionReport = {
   ): Promise<void> {
     const name = action.name;
     try {
-      const parameters = options.parameters ?? null;
-      logAndList(`event:${name} : parameters:${reportText(parameters)}`, name, parameters);
-      point().reportEvent(name, parameters);
+      const parameters = asCalled(options.parameters) ?? null;
+      await queued(name, () => {
+        logAndList(`event:${name} : parameters:${reportText(parameters)}`, name, parameters);
+        point().reportEvent(name, parameters);
+      });
     } catch (error) {
       ZLogger.e(`${name}: ${described(error)}`);
     }
@@ -125,21 +145,25 @@ export const AppActionReport = {
    * and to product analytics unless its prefix is one of the ignored ones. An event without a
    * name is dropped.
    */
-  reportEvent(name: unknown, parameters?: AnalyticsParameters | null): void {
+  reportEvent(name: unknown, given?: AnalyticsParameters | null): void {
     if (typeof name !== 'string' || name === '') return;
+    let parameters: AnalyticsParameters | null | undefined;
     try {
-      logAndList(`reportEvent:${name} : parameters:${reportText(parameters ?? null)}`, name, parameters);
-      point().reportEvent(name, parameters);
-      if (IGNORED_WEB_EVENT_PREFIXES.some((prefix) => name.startsWith(prefix))) return;
+      parameters = asCalled(given);
     } catch (error) {
       ZLogger.e(`${name}: ${described(error)}`);
       return;
     }
-    try {
-      captureProduct(name, parameters ?? {});
-    } catch {
-      // Product analytics of web events is best effort.
-    }
+    void queued(name, () => {
+      logAndList(`reportEvent:${name} : parameters:${reportText(parameters ?? null)}`, name, parameters);
+      point().reportEvent(name, parameters);
+      if (IGNORED_WEB_EVENT_PREFIXES.some((prefix) => name.startsWith(prefix))) return;
+      try {
+        captureProduct(name, parameters ?? {});
+      } catch {
+        // Product analytics of web events is best effort.
+      }
+    });
   },
 };
 
@@ -155,7 +179,7 @@ export const StatsParamBitableReport = {
     try {
       const copy: Record<string, unknown> = { ...options.parameters };
       if (Object.hasOwn(copy, 'user_id')) copy['user_id'] = tool()?.userIdHash() ?? '';
-      reportToBoth(event.value, copy);
+      await queued(event.name, () => reportToBoth(event.value, copy));
     } catch (error) {
       ZLogger.e(`${event.name}: ${described(error)}`);
     }
@@ -166,7 +190,8 @@ export const StringReport = {
   /** An event named by any text (the recorder's firmware track events), to both services. */
   async report(name: string, parameters: AnalyticsParameters = {}): Promise<void> {
     try {
-      reportToBoth(name, { ...parameters });
+      const copy = { ...parameters };
+      await queued(name, () => reportToBoth(name, copy));
     } catch (error) {
       ZLogger.e(`${name}: ${described(error)}`);
     }
