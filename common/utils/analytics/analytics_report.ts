@@ -18,7 +18,8 @@ import { analyticsReports } from '@common/utils/analytics/report_queue';
  * analytics only), a table event and an event named by any text (both services). Each writes
  * one log line and one debug-overlay entry before it sends, and none ever fails its caller.
  * They go through one queue, which runs them at once unless a burst fills the task: then they
- * run in order in later tasks, with the parameters as they were at the call.
+ * run in order in later tasks, with the parameters as they were at the call. A report's promise
+ * is the queue's: settled at once for a report that ran, shared by a slice of waiting ones.
  */
 
 export type AnalyticsParameters = AnalyticsProperties;
@@ -124,19 +125,20 @@ const asCalled = (parameters: AnalyticsParameters | null | undefined) =>
 
 export const AppActionReport = {
   /** The action under its member name, to the platform's analytics only. */
-  async report(
+  report(
     action: FTAnalyticsAction,
     options: { parameters?: AnalyticsParameters | null } = {},
   ): Promise<void> {
     const name = action.name;
     try {
       const parameters = asCalled(options.parameters) ?? null;
-      await queued(name, () => {
+      return queued(name, () => {
         logAndList(`event:${name} : parameters:${reportText(parameters)}`, name, parameters);
         point().reportEvent(name, parameters);
       });
     } catch (error) {
       ZLogger.e(`${name}: ${described(error)}`);
+      return Promise.resolve();
     }
   },
 
@@ -172,28 +174,27 @@ export const StatsParamBitableReport = {
    * The table event under its event string: a "user_id" parameter carries the signed-in user's
    * id hash instead (the empty text without one).
    */
-  async report(
-    event: StatsParamBitable,
-    options: { parameters?: AnalyticsParameters | null } = {},
-  ): Promise<void> {
+  report(event: StatsParamBitable, options: { parameters?: AnalyticsParameters | null } = {}): Promise<void> {
     try {
       const copy: Record<string, unknown> = { ...options.parameters };
       if (Object.hasOwn(copy, 'user_id')) copy['user_id'] = tool()?.userIdHash() ?? '';
-      await queued(event.name, () => reportToBoth(event.value, copy));
+      return queued(event.name, () => reportToBoth(event.value, copy));
     } catch (error) {
       ZLogger.e(`${event.name}: ${described(error)}`);
+      return Promise.resolve();
     }
   },
 };
 
 export const StringReport = {
   /** An event named by any text (the recorder's firmware track events), to both services. */
-  async report(name: string, parameters: AnalyticsParameters = {}): Promise<void> {
+  report(name: string, parameters: AnalyticsParameters = {}): Promise<void> {
     try {
       const copy = { ...parameters };
-      await queued(name, () => reportToBoth(name, copy));
+      return queued(name, () => reportToBoth(name, copy));
     } catch (error) {
       ZLogger.e(`${name}: ${described(error)}`);
+      return Promise.resolve();
     }
   },
 };
