@@ -332,6 +332,29 @@ describe('a span through both back ends', () => {
           ['b', 6],
         ],
       },
+      {
+        steps: [
+          (s) => s.setData('b', 7),
+          (s) => s.setMeasurement('m', 1),
+          (s) => s.setMeasurement('m', 2, ms),
+        ],
+        tail: [
+          ['b', 7],
+          ['m', 2],
+          ['m_unit', 'millisecond'],
+        ],
+      },
+      {
+        steps: [
+          (s) => s.setData('b', 8),
+          (s) => s.setMeasurement('m', 1, ms),
+          (s) => s.setMeasurement('m', 3),
+        ],
+        tail: [
+          ['b', 8],
+          ['m', 3],
+        ],
+      },
     ];
     // Twice over: the first time put together key by key, the second by each description's own literal.
     for (const round of [0, 1]) {
@@ -339,7 +362,8 @@ describe('a span through both back ends', () => {
         const span = sink.startTransaction('t', 'op', described ? { description: 'd' } : undefined);
         for (const step of steps) step(span);
         span.finish();
-        expect(Object.entries(monitoring.actions.at(-1)!.attributes), `round ${round}`).toEqual([
+        const action = monitoring.actions.at(-1)!.attributes;
+        expect(Object.entries(action), `round ${round}`).toEqual([
           ['transaction', 't'],
           ['transaction_status', 'success'],
           ['operation', 'op'],
@@ -348,6 +372,10 @@ describe('a span through both back ends', () => {
           ['result', 'success'],
           ...tail,
         ]);
+        // The log event has the same record, in the same order, as an object of its own.
+        const logged = monitoring.logs.at(-1)!.attributes;
+        expect(Object.entries(logged), `round ${round}`).toEqual(Object.entries(action));
+        expect(logged).not.toBe(action);
       }
     }
   });

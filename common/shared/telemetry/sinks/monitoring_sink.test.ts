@@ -26,6 +26,15 @@ describe('the recording monitoring sink keeps the contract', () => {
     for (const contractCase of monitoringContract) await contractCase.act(sink);
     expect(receivedFromRecording(sink)).toEqual({ actions: [], errors: [], logs: [], views: [] });
   });
+
+  it('keeps a copy of an action’s attributes, which the caller may change afterwards', async () => {
+    const sink = new RecordingMonitoring();
+    await sink.start(contractMonitoringConfiguration());
+    const attributes: Record<string, unknown> = { step: 1 };
+    sink.addAction('plain', attributes);
+    attributes.step = 2;
+    expect(sink.actions.map((action) => action.attributes)).toEqual([{ step: 1 }]);
+  });
 });
 
 describe('addresses in the SDK’s own records', () => {
