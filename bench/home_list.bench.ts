@@ -5,7 +5,9 @@
  * session's 300 ms reload window and the list's 120 ms debounce are left out: both run on a fake
  * clock that the benchmark moves on. Baseline: `filter` + `sort` over keys of the same rows
  * worked out beforehand, in the same run. Goal: within 50 ms and 1.5x.
- * Beside it: one note's write through Dexie to the list's new rows (the database's watch, the
+ * Beside each side: its floor, one bare pass that only reads of every fresh note the fields its
+ * reload must look at (the signature's with the adapter off, a brief's with it on).
+ * After both: one note's write through Dexie to the list's new rows (the database's watch, the
  * session's read of all notes and the controller's rebuild), windows left out likewise.
  * Run alone: npm run bench home_list
  */
@@ -29,7 +31,9 @@ import {
 } from '@common/app/modules/file_list/file_list.controller';
 import { fakeRefreshDeps, silentRecorderDeps } from '@common/app/modules/file_list/file_list.testing';
 import { HomepageDataAdapter } from '@common/app/modules/file_list/homepage_data_adapter';
-import { median, ms, ratioLine } from './bench_report';
+import { NOTE_BRIEF_PROPERTIES } from '@common/app/data/db_server/models/note_brief';
+import { generatedFunction } from '@common/core/generated_code';
+import { median, ms, ratio, ratioLine } from './bench_report';
 import { BY_ORDER, FILTERS, FOLDERS, keyedNotes, makeNote, NOTES } from './note_list_cases';
 
 const RATIO_GOAL = 1.5;
@@ -87,6 +91,51 @@ function freshList(base: readonly Note[], changed: number, round: number): Note[
     if (i === changed) copy.noteTitle = `Meeting ${i}, take ${round}`;
     return copy;
   });
+}
+
+/** The fields the notes signature reads of every note of a reload, adapter off. */
+const SIGNATURE_FIELDS = [
+  'keyId',
+  'createTime',
+  'lastEditTime',
+  'from',
+  'noteTitle',
+  'cloudId',
+  'folderIdList',
+  'recMode',
+  'deleteState',
+  'transcriptionErrorTip',
+  'summaryErrorTip',
+  'cloudVersion',
+  'transcriptionState',
+  'summary',
+  'isNew',
+  'transcriptionShowState',
+  'localAudioFileComplete',
+] as const satisfies readonly (keyof Note)[];
+
+/**
+ * The least a reload can cost with the adapter off or on: one bare pass over the fresh notes that
+ * only reads the fields its merge must look at (the signature's, or all of a brief's), with no
+ * comparison, no kept value and no rows made. Timed as the reloads are, on a fresh list each round.
+ */
+function fieldReadMs(base: readonly Note[], fields: readonly string[], rounds: number): number {
+  const sum = fields.map((field) => `(x.${field} == null ? 0 : 1)`).join(' + ');
+  const read = generatedFunction<(notes: readonly Note[]) => number>(
+    ['notes'],
+    `let n = 0; for (let i = 0; i < notes.length; i++) { const x = notes[i]; n = (n + ${sum}) | 0; } return n;`,
+  );
+  if (!read) throw new Error('no generated code here');
+  const times: number[] = [];
+  let seen = 0;
+  for (let round = 0; round <= rounds; round++) {
+    const list = freshList(base, round, round);
+    const t0 = performance.now();
+    seen += read(list);
+    if (round > 0) times.push(performance.now() - t0);
+  }
+  if (seen === 0) throw new Error('the notes hold none of the fields');
+  return median(times);
 }
 
 /** The road from `account.setNotes(list)` to the controller's new rows, and its two legs. */
@@ -158,6 +207,12 @@ export async function run(): Promise<void> {
       live = rows.length;
     }
     const baseline = { label: 'filter + sort', ms: median(bases) };
+    // What no build can go below: reading, once, the fields each side's merge must compare.
+    const floors = {
+      off: fieldReadMs(stored, SIGNATURE_FIELDS, ROUNDS),
+      on: fieldReadMs(stored, NOTE_BRIEF_PROPERTIES, ROUNDS),
+    };
+    const fieldCounts = { off: SIGNATURE_FIELDS.length, on: NOTE_BRIEF_PROPERTIES.length };
 
     for (const adapterOn of [false, true]) {
       const { controller, adapter } = listController(account, clock, adapterOn);
@@ -186,6 +241,12 @@ export async function run(): Promise<void> {
       console.log(
         `    of it: the change ${ms(median(times.map((t) => t.changeMs)))}, ` +
           `the debounced rebuild ${ms(median(times.map((t) => t.rebuildMs)))}`,
+      );
+      const side = adapterOn ? 'on' : 'off';
+      console.log(
+        `    floor: a bare read of the ${fieldCounts[side]} fields ` +
+          `${adapterOn ? 'the merge compares' : 'the signature sums'} of the fresh notes ` +
+          `${ms(floors[side])}, ${ratio(floors[side] / baseline.ms)} the baseline before any filter or sort`,
       );
       controller.onClose();
       stops.pop();
