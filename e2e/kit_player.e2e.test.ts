@@ -176,8 +176,10 @@ describe('the kit page of the player, the playback sheets and the clips in a pho
       box: [width, Math.round((width * 434) / 354)],
     });
     const time = () => adaptive.evaluate((video: HTMLVideoElement) => video.currentTime);
+    // The clip loops, so a time read near its end comes round again below itself: playing shows
+    // as a time that moves, not one that only grows.
     const first = await time();
-    await expect.poll(time).toBeGreaterThan(first);
+    await expect.poll(time).not.toBe(first);
     await page.screenshot({ path: `${screenshots}kit_video_adaptive.png` });
 
     const cover = page.locator('[data-kit-video="cover"] video');
