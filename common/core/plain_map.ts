@@ -7,3 +7,9 @@ export function forInSeesOwnKeysOnly(): boolean {
   for (const _ in Object.prototype) return false;
   return true;
 }
+
+/** Whether a `for…in` over the value meets any key: a spread of it copies something, symbols aside. */
+export function hasKeys(value: object): boolean {
+  for (const _ in value) return true;
+  return false;
+}

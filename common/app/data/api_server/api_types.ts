@@ -2,6 +2,7 @@
  * The request and response records that travel through the shared client's interceptor chain.
  * Interceptors read and change them in place or hand on new ones.
  */
+import { hasKeys } from '@common/core/plain_map';
 
 /** (bytes done, bytes in total); total is -1 while unknown. */
 export type ProgressCallback = (done: number, total: number) => void;
@@ -314,12 +315,6 @@ function appendQuery(search: URLSearchParams, name: string, value: QueryValue): 
   if (value === null) search.append(name, '');
   else if (Array.isArray(value)) for (const item of value) search.append(name, String(item));
   else search.append(name, String(value as string | number | boolean));
-}
-
-/** Joins base and path with exactly one "/" and adds the query to any query the path has. */
-function hasKeys(value: object): boolean {
-  for (const _ in value) return true;
-  return false;
 }
 
 /** Base and path as one address; calls to one path in a row join them once. */

@@ -1,3 +1,4 @@
+import { hasKeys } from '@common/core/plain_map';
 import type {
   ProductAnalyticsProperties,
   ProductAnalyticsSetup,
@@ -51,12 +52,6 @@ function plainCopy(value: unknown, depth: number): unknown {
     }
   }
   return copy;
-}
-
-/** Whether the map has a key a spread of it would copy, symbols aside. */
-function hasKeys(map: Record<string, unknown>): boolean {
-  for (const _ in map) return true;
-  return false;
 }
 
 /**
