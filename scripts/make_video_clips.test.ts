@@ -25,6 +25,8 @@ describe('make_video_clips', () => {
     for (const dir of dirs) await rm(dir, { recursive: true, force: true });
   });
 
+  // Encoding every clip keeps several cores busy for seconds, and several times as long beside
+  // the rest of the suite: the test has its own time limit.
   it('remakes every clip byte for byte: silent, at its size, and one with no picture at all', async () => {
     const dir = await mkdtemp(join(tmpdir(), 'video-clips-'));
     dirs.push(dir);
@@ -42,5 +44,5 @@ describe('make_video_clips', () => {
       const expected = asset.width > 0 ? [`video vp9 ${asset.width}×${asset.height}`] : ['audio opus 0×0'];
       expect([file, await streams(join(dir, file))]).toEqual([file, expected]);
     }
-  });
+  }, 90_000);
 });
