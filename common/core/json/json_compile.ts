@@ -348,6 +348,25 @@ function writeValue(kind: ElemKind | 'record', value: unknown): unknown {
 }
 
 export function compileWriter(prop: string, f: FieldSpec<unknown>): FieldWriter {
+  if (!f.unsetWritesNull) return compileSetWriter(prop, f);
+  const write = compileSetWriter(prop, f);
+  const key = f.key;
+  return (o, out) => {
+    if (isUnset(o, prop)) out[key] = null;
+    else write(o, out);
+  };
+}
+
+/** Whether a required field is still unset: its accessor throws until a reader or the code sets it. */
+function isUnset(o: Target, prop: string): boolean {
+  try {
+    return o[prop] === undefined;
+  } catch {
+    return true;
+  }
+}
+
+function compileSetWriter(prop: string, f: FieldSpec<unknown>): FieldWriter {
   const key = f.key;
   switch (f.kind) {
     case 'date':

@@ -41,6 +41,8 @@ export interface FieldSpec<V> {
   readonly record?: RecordRef;
   readonly tolerant: boolean;
   readonly required: boolean;
+  /** A required field the writer writes as null while unset, instead of failing the write. */
+  readonly unsetWritesNull?: boolean;
   /** Holds a secret (token, password, key, PIN digest): the text form masks it. */
   readonly secret?: boolean;
   readonly makeDefault?: () => unknown;
@@ -51,6 +53,7 @@ export interface FieldSpec<V> {
 interface SpecOptions {
   default?: unknown;
   required?: boolean;
+  unsetWritesNull?: boolean;
   tolerant?: boolean;
   secret?: boolean;
 }
@@ -67,6 +70,7 @@ function spec<V>(kind: FieldKind, key: string, opts: SpecOptions = {}, extra: Pa
     kind,
     tolerant: !!opts.tolerant,
     required: !!opts.required,
+    unsetWritesNull: !!opts.required && !!opts.unsetWritesNull,
     secret: !!opts.secret,
     makeDefault,
     ...extra,
@@ -75,10 +79,15 @@ function spec<V>(kind: FieldKind, key: string, opts: SpecOptions = {}, extra: Pa
 
 /** `{ required: true }`: no default and no null; unset until a reader or the code sets it. */
 type Required = { required: true };
+/**
+ * `{ required: true, unsetWritesNull: true }`: required for every use but the writer, which
+ * writes the unset field as null, as it writes an absent optional field.
+ */
+type RequiredUnlessWritten = Required & { unsetWritesNull?: boolean };
 
 function textField(key: string, opts?: Secret): FieldSpec<string | null>;
 function textField(key: string, opts: { default: string } & Secret): FieldSpec<string>;
-function textField(key: string, opts: Required & Secret): FieldSpec<string>;
+function textField(key: string, opts: RequiredUnlessWritten & Secret): FieldSpec<string>;
 function textField(key: string, opts?: SpecOptions): FieldSpec<string | null> | FieldSpec<string> {
   return spec('text', key, opts);
 }

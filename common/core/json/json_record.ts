@@ -29,7 +29,8 @@
  *   non-null); { required: true } on any kind for a non-null field that stays unset until a reader
  *   or the code sets it: reading it while unset (also through `toJson`) throws
  *   LateInitializationError, and `isFieldSet(obj, prop)` asks without throwing (the table gives
- *   the field its accessor; declare it like any other field); { tolerant: true } on a list to
+ *   the field its accessor; declare it like any other field); { unsetWritesNull: true } beside
+ *   it lets `toJson` write the unset field as null; { tolerant: true } on a list to
  *   drop unreadable elements instead of failing the record.
  * - Reading (`Cls.fromJson(map)`): scalars convert tolerantly and an unconvertible value keeps the
  *   default; a nested record that fails keeps the default; both print an "asT<type>" line on the

@@ -14,10 +14,28 @@ import {
   TranscriptionData,
 } from './transcription.entity';
 import { installJsonClassRegistry } from '@common/app/data/models/json_class_registry';
+import { CommonServiceDialogEntity } from '@common/app/data/models/config/api_reply.entity';
+import { RspAiTransStatusEntity } from '@common/app/data/models/task/file_task.entity';
+import { AiTaskInfo } from '@common/app/data/db_server/models/ai_task_info';
+import { SubNote } from '@common/app/data/db_server/models/sub_note';
+import type { JsonRecord } from '@common/core/json/json_record';
 
 installJsonClassRegistry();
 
 const diag = captureJsonDiagnostics();
+
+const SUB_NOTE_KEYS = [
+  'data_id',
+  'data_type',
+  'data_title',
+  'data_content',
+  'data_link',
+  'data_tab_name',
+  'task_status',
+  'data_error_code',
+  'download_link_map',
+  'extra',
+];
 
 const SUMMARY_KEYS = [
   'status',
@@ -255,24 +273,48 @@ describe('sub-notes', () => {
       dataErrorCode: -5,
       extra: { summary_id: 's1' },
     });
-    expect(Object.keys(note.toJson())).toEqual([
-      'data_id',
-      'data_type',
-      'data_title',
-      'data_content',
-      'data_link',
-      'data_tab_name',
-      'task_status',
-      'data_error_code',
-      'download_link_map',
-      'extra',
-    ]);
+    expect(Object.keys(note.toJson())).toEqual(SUB_NOTE_KEYS);
 
     const anonymous = SubNoteEntity.fromJson({ data_type: 'outline' });
     expect(anonymous.hasDataId).toBe(false);
     expect(() => anonymous.dataId).toThrow(/data_id/);
-    expect(() => anonymous.toJson()).toThrow(/data_id/);
     expect(diag.lines).toEqual([]);
+  });
+
+  // A section read without a usable identifier is written with it absent; every other use of
+  // the identifier still fails, and so does the writer of the classes that need their field.
+  it.each<[string, () => JsonRecord, JsonMap | RegExp]>([
+    [
+      'a section without "data_id"',
+      () => SubNoteEntity.fromJson({ data_type: 'outline' }),
+      { data_type: 'outline' },
+    ],
+    [
+      'a section with a null "data_id"',
+      () => SubNoteEntity.fromJson({ data_id: null, data_title: 'T' }),
+      { data_title: 'T' },
+    ],
+    ['a section made in code', () => new SubNoteEntity(), {}],
+    ['a dialog without "alert"', () => CommonServiceDialogEntity.fromJson({ title: 't' }), /alert/],
+    [
+      'a transcription status without "total_seconds"',
+      () => RspAiTransStatusEntity.fromJson({ status: 1, remain_total: 2 }),
+      /total_seconds/,
+    ],
+    ['a local sub-note without "dataId"', () => SubNote.fromJson({ dataType: 'outline' }), /dataId/],
+    ['an AI task without "taskType"', () => AiTaskInfo.fromJson({ noteKeyId: 'k' }), /taskType/],
+  ])('writes %s', (_, make, expected) => {
+    const record = make();
+    if (expected instanceof RegExp) {
+      expect(() => record.toJson()).toThrow(expected);
+      return;
+    }
+    const written = record.toJson();
+    expect(written).toEqual({ ...Object.fromEntries(SUB_NOTE_KEYS.map((key) => [key, null])), ...expected });
+    expect(Object.keys(written)).toEqual(SUB_NOTE_KEYS);
+    const again = SubNoteEntity.fromJson(JSON.parse(JSON.stringify(written)) as JsonMap);
+    expect(again.hasDataId).toBe(false);
+    expect(again.toJson()).toEqual(written);
   });
 
   it('fails on an extra that is not an object', () => {

@@ -251,7 +251,7 @@ export class SubNoteEntity extends JsonRecord {
   declare extra: JsonMap | null;
 
   static readonly json: JsonTable<SubNoteEntity> = jsonTable(this, 'SubNoteEntity', {
-    dataId: jf.text('data_id', { required: true }),
+    dataId: jf.text('data_id', { required: true, unsetWritesNull: true }),
     dataType: jf.text('data_type'),
     dataTitle: jf.text('data_title'),
     dataContent: jf.text('data_content'),
