@@ -3,6 +3,7 @@ import {
   SecureStorageKey,
   SecureStorageUtil,
   SecureStorageUtilToken,
+  type SecureStorageLog,
 } from '@common/app/data/storage_data/secure_storage_util';
 import { EnvStorage } from '@common/app/data/storage_data/env_storage';
 import {
@@ -84,6 +85,15 @@ class RecordingStore implements SecureStore {
     return this.inner.deleteAll();
   }
 }
+
+/** A store whose every call fails. */
+const brokenStore: SecureStore = {
+  read: () => Promise.reject(new Error('unsealing failed')),
+  write: () => Promise.reject(new Error('sealing failed')),
+  containsKey: () => Promise.reject(new Error('gone')),
+  delete: () => Promise.reject(new Error('gone')),
+  deleteAll: () => Promise.reject(new Error('wipe failed')),
+};
 
 afterEach(() => vi.restoreAllMocks());
 dropPreferencesAfterEach();
@@ -170,14 +180,7 @@ describe('SecureStorageUtil', () => {
   });
 
   it('answers null and false when the store fails, and logs it; deleteAll raises', async () => {
-    const broken: SecureStore = {
-      read: () => Promise.reject(new Error('unsealing failed')),
-      write: () => Promise.reject(new Error('sealing failed')),
-      containsKey: () => Promise.reject(new Error('gone')),
-      delete: () => Promise.reject(new Error('gone')),
-      deleteAll: () => Promise.reject(new Error('wipe failed')),
-    };
-    const { util, logged } = await load(broken);
+    const { util, logged } = await load(brokenStore);
     expect(await util.read('k')).toBeNull();
     expect(await util.containsKey('k')).toBe(false);
     await expect(util.deleteAll()).rejects.toThrow('wipe failed');
@@ -186,6 +189,56 @@ describe('SecureStorageUtil', () => {
       ['e', 'SecureStorageUtil.containsKey 失败: key=k, error=Error: gone'],
       ['e', 'SecureStorageUtil.deleteAll 失败: error=Error: wipe failed'],
     ]);
+  });
+
+  // [what the log does, the log]: every write is settled by its store call alone, in order, and the loop ends.
+  const lineFails = (): never => {
+    throw new Error('log down');
+  };
+  const lineRejects = (() => Promise.reject(new Error('log down'))) as () => void;
+  const faultyLogs: [string, SecureStorageLog][] = [
+    ['a success line that throws', { d: lineFails, e: () => {} }],
+    ['a failure line that throws', { d: () => {}, e: lineFails }],
+    ['every line throwing', { d: lineFails, e: lineFails }],
+    ['every line rejecting', { d: lineRejects, e: lineRejects }],
+  ];
+  it.each(faultyLogs)('settles every queued write with %s', async (_, log) => {
+    const writes: string[] = [];
+    const store: SecureStore = {
+      ...brokenStore,
+      write: (key, value) => {
+        writes.push(`${key}=${value}`);
+        return value.startsWith('bad') ? Promise.reject(new Error(`refused ${key}`)) : Promise.resolve();
+      },
+    };
+    const util = new SecureStorageUtil(store, log);
+    const outcomes: string[] = [];
+    const issued = [
+      ['a', 'v1'],
+      ['b', 'bad1'],
+      ['c', 'v2'],
+      ['d', 'bad2'],
+    ].map(([key, value]) =>
+      util.write(key!, value!).then(
+        () => outcomes.push(`${key} written`),
+        (error: unknown) => outcomes.push(`${key} ${String(error)}`),
+      ),
+    );
+    // The store answers at once: one turn of the event loop drains the whole queue.
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(outcomes).toEqual(['a written', 'b Error: refused b', 'c written', 'd Error: refused d']);
+    expect(writes).toEqual(['a=v1', 'b=bad1', 'c=v2', 'd=bad2']);
+    expect(util.isProcessing).toBe(false);
+    await Promise.all(issued);
+    await util.write('e', 'later');
+    expect(writes.at(-1)).toBe('e=later');
+  });
+
+  it.each(faultyLogs)('answers reads by the store alone with %s', async (_, log) => {
+    const util = new SecureStorageUtil(brokenStore, log);
+    expect(await util.read('k')).toBeNull();
+    expect(await util.containsKey('k')).toBe(false);
+    await expect(util.deleteAll()).rejects.toThrow('wipe failed');
   });
 
   it('keeps values across a re-created store, and deleteAll removes every user and environment', async () => {

@@ -17,6 +17,30 @@ const appLog: SecureStorageLog = {
   e: (message) => ZLogger.e(message),
 };
 
+/** The log with its failures swallowed: a line that cannot be written changes no outcome. */
+function neverThrowing(log: SecureStorageLog): SecureStorageLog {
+  const guarded =
+    (line: (message: string) => void) =>
+    (message: string): void => {
+      try {
+        const result: unknown = line.call(log, message);
+        if (result instanceof Promise) result.catch(() => undefined);
+      } catch {
+        // Nothing to report to: the log itself failed.
+      }
+    };
+  return { d: guarded(log.d), e: guarded(log.e) };
+}
+
+/** An error as log text; one whose text form throws is named as such. */
+function errorText(error: unknown): string {
+  try {
+    return String(error);
+  } catch {
+    return 'an error without a text form';
+  }
+}
+
 /** One pending write of the queue. */
 interface WriteOperation {
   key: string;
@@ -34,10 +58,14 @@ export class SecureStorageUtil {
   private readonly writeQueue: WriteOperation[] = [];
   private processing = false;
 
+  private readonly log: SecureStorageLog;
+
   constructor(
     private readonly store: SecureStore,
-    private readonly log: SecureStorageLog = appLog,
-  ) {}
+    log: SecureStorageLog = appLog,
+  ) {
+    this.log = neverThrowing(log);
+  }
 
   /** The one registered at start-up. */
   static get instance(): SecureStorageUtil {
@@ -62,13 +90,19 @@ export class SecureStorageUtil {
     this.processing = true;
     try {
       for (let op = this.writeQueue.shift(); op; op = this.writeQueue.shift()) {
+        // Each write is settled by its own outcome alone, before anything is logged about it.
+        let failure: { error: unknown } | undefined;
         try {
           await this._performWrite(op.key, op.value);
+        } catch (error) {
+          failure = { error };
+        }
+        if (failure) {
+          op.completer.completeError(failure.error);
+          this.log.e(`SecureStorageUtil.write 失败: key=${op.key}, error=${errorText(failure.error)}`);
+        } else {
           op.completer.complete();
           this.log.d(`SecureStorageUtil.write 成功: key=${op.key}`);
-        } catch (error) {
-          this.log.e(`SecureStorageUtil.write 失败: key=${op.key}, error=${String(error)}`);
-          op.completer.completeError(error);
         }
       }
     } finally {
@@ -89,7 +123,7 @@ export class SecureStorageUtil {
     try {
       return (await this.store.read(key)) ?? null;
     } catch (error) {
-      this.log.e(`SecureStorageUtil.read 失败: key=${key}, error=${String(error)}`);
+      this.log.e(`SecureStorageUtil.read 失败: key=${key}, error=${errorText(error)}`);
       return null;
     }
   }
@@ -99,7 +133,7 @@ export class SecureStorageUtil {
     try {
       return await this.store.containsKey(key);
     } catch (error) {
-      this.log.e(`SecureStorageUtil.containsKey 失败: key=${key}, error=${String(error)}`);
+      this.log.e(`SecureStorageUtil.containsKey 失败: key=${key}, error=${errorText(error)}`);
       return false;
     }
   }
@@ -109,7 +143,7 @@ export class SecureStorageUtil {
     try {
       await this.store.deleteAll();
     } catch (error) {
-      this.log.e(`SecureStorageUtil.deleteAll 失败: error=${String(error)}`);
+      this.log.e(`SecureStorageUtil.deleteAll 失败: error=${errorText(error)}`);
       throw error;
     }
   }
