@@ -20,6 +20,9 @@ const SHAPES: readonly (readonly [string, string])[] = [
   ['form pairs', 'password=x&'],
   ['JSON pairs', '"token":"x",'],
   ['names without values', 'secret: '],
+  ['names at line ends', 'password:\n'],
+  ['token heads without a token', 'eyJhbGciOiJIUzI1NiJ9 '],
+  ['key armour lines', '-----BEGIN PUBLIC KEY-----\n'],
   ['text without key words', 'sync step 12 of recording '],
 ];
 

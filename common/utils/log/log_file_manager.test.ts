@@ -17,6 +17,7 @@ import { configureSensitiveNames } from '@common/utils/log/log_mask';
 import type { LogWriterLauncher } from '@common/utils/log/log_writer';
 import { inThreadLogWriter, nodeLogWriter } from '@common/utils/log/log_writer.node';
 import { ZLogger, ZTag } from '@common/utils/log/logger';
+import { LOG_DIR, openLogPackage, shareLogRig } from '@common/utils/log/share_log.testing';
 
 /** NodeFiles whose appends fail on demand. */
 class FailingFiles extends NodeFiles {
@@ -200,15 +201,15 @@ describe('log file through the background writer', () => {
 
   it('masks the secret field names configured on the main side in the writer thread too', async () => {
     const { logText } = await startLogging({
-      beforeStart: async () => configureSensitiveNames(['shareKey']),
+      beforeStart: async () => configureSensitiveNames(['pairingCode']),
     });
-    ZLogger.i('{"shareKey":"share-1","userKey":"user-1"}');
-    expect(await logText()).toContain('{"shareKey":"***","userKey":"user-1"}');
-    configureSensitiveNames(['shareKey', 'userKey']);
-    ZLogger.i('X-User-Key: user-2');
+    ZLogger.i('{"pairingCode":"code-1","wifiPin":"pin-1"}');
+    expect(await logText()).toContain('{"pairingCode":"***","wifiPin":"pin-1"}');
+    configureSensitiveNames(['pairingCode', 'wifiPin']);
+    ZLogger.i('X-Wifi-Pin: pin-2');
     const text = await logText();
-    expect(text).toContain('X-User-Key: ***');
-    expect(text).not.toMatch(/share-1|user-2/);
+    expect(text).toContain('X-Wifi-Pin: ***');
+    expect(text).not.toMatch(/code-1|pin-2/);
   });
 
   it('goes on in the new empty file after clear, which also removes the backup and the recorder logs', async () => {
@@ -282,6 +283,83 @@ describe('log file through the background writer', () => {
     expect(await logText()).toBe('');
     expect(writerFiles!.appendCalls).toBe(1);
   });
+});
+
+const JWT =
+  'eyJhbGciOiJIUzI1NiIsInR5cCI6IkpXVCJ9.eyJ1c2VyX2lkIjoiNDIiLCJleHAiOjE3OTk5OTk5OTl9.c2lnbmVkLWJ5LXRoZS1zZXJ2ZXI';
+
+// [form, message, what must not reach the file]; none of these names is configured.
+const SECRET_FORMS: [string, string, string][] = [
+  ['a session cookie pair', 'cookie sessionid=sess-value-1; theme=dark', 'sess-value-1'],
+  ['a bare web token', `token refreshed: ${JWT}`, 'eyJ1c2VyX2lkIjoiNDIi'],
+  [
+    'a private key block',
+    'imported\n-----BEGIN RSA PRIVATE KEY-----\nMIIEowIBAAKCAQEA1b2x\nc3VwZXJzZWNyZXQ=\n-----END RSA PRIVATE KEY-----',
+    'MIIEowIBAAKCAQEA1b2x',
+  ],
+  ['a password on the next line', 'password:\n  next-line-pass', 'next-line-pass'],
+  ['a password after CR LF', 'Password:\r\ncrlf-line-pass', 'crlf-line-pass'],
+  ['an upper-case bearer', 'BEARER upper-bearer-cred', 'upper-bearer-cred'],
+  ['a mixed-case bearer', 'BeArEr mixed-bearer-cred', 'mixed-bearer-cred'],
+  ['a user key', 'user_key=user-key-value', 'user-key-value'],
+  ['a share key', '{"share_key":"share-key-value"}', 'share-key-value'],
+  ['a user key header', 'X-User-Key: header-user-key', 'header-user-key'],
+];
+
+const LOG_METHODS: [string, (message: string) => void][] = [
+  ['e', (m) => ZLogger.e(m)],
+  ['w', (m) => ZLogger.w(m)],
+  ['i', (m) => ZLogger.i(m)],
+  ['i with a tag', (m) => ZLogger.i(m, { tag: ZTag.main })],
+  ['p', (m) => ZLogger.p(m)],
+  ['p with a name', (m) => ZLogger.p(m, { name: 'UsbManager' })],
+  ['p with a tag and a name', (m) => ZLogger.p(m, { tag: ZTag.deviceSync1, name: 'x' })],
+  ['t', (m) => ZLogger.t(m)],
+  ['logCrash', (m) => ZLogger.logCrash(new Error(m), `at ${m}`)],
+  ['a logged map', (m) => ZLogger.i({ note: m })],
+];
+
+/** The request record of an account call, as the HTTP log writes it. */
+const REQUEST_RECORD = {
+  type: 'request',
+  method: 'POST',
+  url: 'https://api.example/share?user_key=url-user-key&share_key=url-share-key',
+  headers: { 'x-user-key': ['request-user-key'], accept: ['*/*'] },
+  body: { share_key: 'body-share-key', note: 'kept' },
+};
+const REQUEST_SECRETS = ['url-user-key', 'url-share-key', 'request-user-key', 'body-share-key'];
+
+describe('secrets in every form, before any secret name is configured', () => {
+  it.each(['thread', 'none'] as const)(
+    'reach neither the log file nor the exported package (writer: %s)',
+    async (writer) => {
+      const { manager, logText } = await startLogging({ writer, innerTestEnv: true });
+      for (const [, message] of SECRET_FORMS) for (const [, log] of LOG_METHODS) log(message);
+      manager.enqueueForBackgroundWrite(REQUEST_RECORD);
+      const text = await logText();
+
+      const rig = shareLogRig();
+      await rig.files.writeFile(`${LOG_DIR}/zorvo.log`, text);
+      await rig.service.exportLogFlow();
+      const packed = new TextDecoder().decode(openLogPackage(rig.shared[0]!.bytes)['zorvo.log']);
+
+      const leaks = (where: string, logged: string) => [
+        ...SECRET_FORMS.filter(([, , secret]) => logged.includes(secret)).map(
+          ([form]) => `${where}: ${form}`,
+        ),
+        ...REQUEST_SECRETS.filter((secret) => logged.includes(secret)).map((secret) => `${where}: ${secret}`),
+      ];
+      expect([...leaks('file', text), ...leaks('package', packed)]).toEqual([]);
+      // What stands around the secrets stays readable.
+      expect(packed).toBe(text);
+      for (const kept of [
+        '[tag:main] == [cookie sessionid=***',
+        '-----BEGIN RSA PRIVATE KEY-----',
+        '"note": "kept"',
+      ])
+        expect(text).toContain(kept);
+    },
+  );
 });
 
 describe('direct mode (no writer)', () => {

@@ -52,6 +52,19 @@ describe('sensitive names: whole parts, any case', () => {
     ['sessionId', false],
     ['session_id', false],
     ['session', false],
+    // the account's and a share's key, known before any name is configured
+    ['user_key', true],
+    ['X-User-Key', true],
+    ['old_user_key', true],
+    ['USERKEY', true],
+    ['shareKey', true],
+    ['share_key', true],
+    ['userId', false],
+    ['share_url', false],
+    // session cookies, glued as their names are
+    ['sessionid', true],
+    ['JSESSIONID', true],
+    ['PHPSESSID', true],
     // words that merely contain a secret word
     ['passport', false],
     ['compass', false],
@@ -67,10 +80,10 @@ describe('sensitive names: whole parts, any case', () => {
 
   it('takes the configured secret field names, matched at the end of a name on a part boundary', () => {
     const cases: [string, boolean][] = [
-      ['userKey', true],
-      ['X-User-Key', true],
-      ['USERKEY', true],
-      ['device.shareKey', true],
+      ['pairingCode', true],
+      ['X-Pairing-Code', true],
+      ['PAIRINGCODE', true],
+      ['device.pairingCode', true],
       ['wifi_pwd', true],
       ['wifiPassword', true],
       ['devicePin', true],
@@ -85,10 +98,10 @@ describe('sensitive names: whole parts, any case', () => {
       'wifi_pwd',
       'wifiPassword',
     ]);
-    configureSensitiveNames(['userKey', 'shareKey', 'wifiPassword', 'pin', '', '-']);
+    configureSensitiveNames(['pairingCode', 'wifiPassword', 'pin', '', '-']);
     expect(check()).toEqual(cases.map(([, sensitive]) => sensitive));
     configureSensitiveNames([]);
-    expect(isSensitiveName('userKey')).toBe(false);
+    expect(isSensitiveName('pairingCode')).toBe(false);
   });
 });
 
@@ -134,6 +147,42 @@ describe('free text', () => {
     ['Sec-WebSocket-Protocol: bearer, eyJabcdefghijk', 'Sec-WebSocket-Protocol: bearer, ***'],
     ['["bearer","eyJabcdefghijk"]', '["bearer","***"]'],
     ['the bearer of news', 'the bearer of news'],
+    // bearer credentials at the start of a tagged line's message, in any case
+    ['[tag:main] == [Bearer abcdefghijkl]', '[tag:main] == [Bearer ***]'],
+    ['[name:x] == [BEARER abcdefghijkl]', '[name:x] == [BEARER ***]'],
+    ['[tag:main name:x] == [bEaReR abcdefghijkl]', '[tag:main name:x] == [bEaReR ***]'],
+    ['forbearer abcdefghijkl', 'forbearer abcdefghijkl'],
+    // credentials without a name before them
+    ['got eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIxIn0.c2lnbmF0dXJl.', 'got ***'],
+    ['[eyJhbGciOiJub25lIn0.eyJzdWIiOiIxIn0.]', '[***]'],
+    ['/auth/eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIxIn0.c2ln?x=1', '/auth/***?x=1'],
+    ['eyJhbGciOiJIUzI1NiJ9.only-two-pieces', 'eyJhbGciOiJIUzI1NiJ9.only-two-pieces'],
+    ['eyJ.a.b and eyJhbGciOiJIUzI1NiJ9', 'eyJ.a.b and eyJhbGciOiJIUzI1NiJ9'],
+    [
+      '-----BEGIN PRIVATE KEY-----\nMIIEvQIBADAN\n-----END PRIVATE KEY-----\nnext',
+      '-----BEGIN PRIVATE KEY-----***-----END PRIVATE KEY-----\nnext',
+    ],
+    [
+      '{"pem":"-----BEGIN EC PRIVATE KEY-----\\nMHcCAQEE\\n-----END EC PRIVATE KEY-----"}',
+      '{"pem":"-----BEGIN EC PRIVATE KEY-----***-----END EC PRIVATE KEY-----"}',
+    ],
+    [
+      'cut: -----BEGIN OPENSSH PRIVATE KEY-----\nb3BlbnNzaC1rZXk',
+      'cut: -----BEGIN OPENSSH PRIVATE KEY-----***',
+    ],
+    [
+      '-----BEGIN PUBLIC KEY-----\nMFkwEwYH\n-----END PUBLIC KEY-----',
+      '-----BEGIN PUBLIC KEY-----\nMFkwEwYH\n-----END PUBLIC KEY-----',
+    ],
+    // a value on the line after its name
+    ['password:\nhunter2', 'password:\n***'],
+    ['password:  \r\n  hunter2\nuser: ann', 'password:  \r\n  ***\nuser: ann'],
+    ['token=\nabc123', 'token=\n***'],
+    ['password:\n\nlater', 'password:\n\nlater'],
+    // session cookies
+    ['Cookie sent: sessionid=abc123; theme=dark', 'Cookie sent: sessionid=***; theme=dark'],
+    ['JSESSIONID=abc123&PHPSESSID=def456', 'JSESSIONID=***&PHPSESSID=***'],
+    ['{"sessionId":7,"session":"s"}', '{"sessionId":7,"session":"s"}'],
     // names by parts
     ['api_key=abc pwd=def X-Api-Key: ghi', 'api_key=*** pwd=*** X-Api-Key: ***'],
     [
@@ -187,6 +236,9 @@ describe('free text', () => {
     ['quotes', '"token":"'.repeat(100_000), undefined],
     ['backslashes', 'token=' + '\\'.repeat(500_000) + 'x', 'token=***'],
     ['open brackets', 'token:' + '{'.repeat(500_000), 'token:***'],
+    ['token heads', 'token=a ' + 'eyJhbGciOiJIUzI1NiJ9.'.repeat(50_000), undefined],
+    ['key armour lines', 'token=a ' + '-----BEGIN PRIVATE KEY-----'.repeat(50_000), undefined],
+    ['names at line ends', 'token=a ' + 'password:\n'.repeat(100_000), undefined],
   ])('masks a long line of %s to its end', (_, text, expected) => {
     const masked = maskSecrets(text);
     if (expected !== undefined) expect(masked.endsWith(expected)).toBe(true);

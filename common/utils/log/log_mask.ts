@@ -30,7 +30,9 @@ let precheckVersion = -1;
 /** Cheap test first: most lines hold no sensitive name and no bearer credential. */
 function mayHoldSecret(text: string): boolean {
   if (precheck === undefined || precheckVersion !== sensitiveNamesVersion()) {
-    const words = [...sensitiveNeedles(), 'bearer'].map((word) => word.replace(/[^a-z0-9]/g, ''));
+    const words = [...sensitiveNeedles(), 'bearer', JWT_HEAD].map((word) =>
+      word.toLowerCase().replace(/[^a-z0-9]/g, ''),
+    );
     precheck = new RegExp(words.filter((word) => word !== '').join('|'), 'i');
     precheckVersion = sensitiveNamesVersion();
     wordVerdicts.clear();
@@ -237,6 +239,8 @@ function valueAfterName(text: string, at: number): boolean {
     i += 3;
   }
   i = skipBlanks(text, i);
+  // "password:" at the end of a line: the value is on the next one.
+  if (separator > 0) i = skipBlanks(text, skipLineBreak(text, i));
   if (i >= text.length) return false;
 
   const valueQuote = quoteAt(text, i);
@@ -260,6 +264,13 @@ function valueAfterName(text: string, at: number): boolean {
     separator < 0 ? 'encodedForm' : separator === 61 ? 'form' : keyQuote ? 'json' : 'line';
   const end = unquotedEnd(text, i, kind);
   return end > i && found(i, end);
+}
+
+/** Past one line break ("\r\n", "\n" or "\r") at `i`, or `i` when none starts there. */
+function skipLineBreak(text: string, i: number): number {
+  const c = text.charCodeAt(i);
+  if (c === 13) return text.charCodeAt(i + 1) === 10 ? i + 2 : i + 1;
+  return c === 10 ? i + 1 : i;
 }
 
 const BEARER_GAP = 16;
@@ -299,14 +310,87 @@ function bearerCredential(text: string, at: number): boolean {
   return found(i, end);
 }
 
+const isLetterOrDigit = (c: number): boolean =>
+  (c >= 97 && c <= 122) || (c >= 65 && c <= 90) || (c >= 48 && c <= 57);
+
+/**
+ * The word ends in "bearer" (any case) standing on its own: the whole word, or after a bracket
+ * or separator, as in "[Bearer" of a tagged line.
+ */
 function isBearer(text: string, start: number, end: number): boolean {
-  return end - start === 6 && text.slice(start, end).toLowerCase() === 'bearer';
+  const from = end - 6;
+  if (from < start || (text.charCodeAt(end - 1) | 32) !== 114) return false;
+  if (from > start && isLetterOrDigit(text.charCodeAt(from - 1))) return false;
+  return text.slice(from, end).toLowerCase() === 'bearer';
+}
+
+/** A JSON web token's header is a JSON object, so its base64url form opens with "eyJ". */
+const JWT_HEAD = 'eyJ';
+/** Shorter than any header ("{"alg":"none"}" is 19 characters encoded). */
+const JWT_HEADER_MIN = 16;
+
+const isBase64UrlChar = (c: number): boolean => isLetterOrDigit(c) || c === 45 || c === 95;
+
+/**
+ * A bare JSON web token in the word: "eyJ" past any brackets the word opens with, then dotted
+ * base64url pieces, at least three. The whole token is masked: its payload names the account.
+ */
+function bareToken(text: string, start: number, end: number): boolean {
+  let p = start;
+  while (p < end && (text.charCodeAt(p) === 91 || text.charCodeAt(p) === 93)) p++;
+  if (end - p < JWT_HEADER_MIN || !text.startsWith(JWT_HEAD, p)) return false;
+  let dots = 0;
+  let piece = 0;
+  let q = p;
+  for (; q < end; q++) {
+    const c = text.charCodeAt(q);
+    if (c === 46) {
+      if (dots === 0 && piece < JWT_HEADER_MIN) return false;
+      dots++;
+      piece = 0;
+    } else if (isBase64UrlChar(c)) {
+      piece++;
+    } else {
+      break;
+    }
+  }
+  return dots >= 2 && found(p, q);
+}
+
+const PEM_BEGIN = '-----BEGIN';
+const PEM_DASHES = '-----';
+const PEM_LABEL_MAX = 64;
+
+/**
+ * A PEM block of a private key whose "-----BEGIN" ends the word: its body up to the
+ * "-----END" line (the text's end when cut short) is masked, the armour lines are kept.
+ */
+function privateKeyBlock(text: string, start: number, end: number): boolean {
+  if (end - start < PEM_BEGIN.length || text.charCodeAt(end - 1) !== 78) return false;
+  if (!text.startsWith(PEM_BEGIN, end - PEM_BEGIN.length)) return false;
+  const limit = Math.min(text.length, end + PEM_LABEL_MAX);
+  for (let j = end; j < limit; j++) {
+    const c = text.charCodeAt(j);
+    if (c === 10 || c === 13) return false;
+    if (c !== 45 || !text.startsWith(PEM_DASHES, j)) continue;
+    if (!text.slice(end, j).includes('PRIVATE KEY')) return false;
+    const body = j + PEM_DASHES.length;
+    const footer = text.indexOf('-----END', body);
+    return found(body, footer < 0 ? text.length : footer);
+  }
+  return false;
+}
+
+/** A credential that stands without a name before it. */
+function bareSecret(text: string, start: number, end: number): boolean {
+  return bareToken(text, start, end) || privateKeyBlock(text, start, end);
 }
 
 /**
  * The text with the values of credential-like names and bearer credentials replaced by "***":
- * `name: value`, `name=value`, `"name": "value"`, JSON inside JSON strings, form bodies (plain
- * and URL-encoded), query strings and header lines.
+ * `name: value`, `name=value`, `"name": "value"`, a value on the line after its name, JSON
+ * inside JSON strings, form bodies (plain and URL-encoded), query strings and header lines; and
+ * the credentials that carry no name: bare web tokens and the bodies of private-key blocks.
  */
 export function maskSecrets(text: string): string {
   if (!mayHoldSecret(text)) return text;
@@ -339,7 +423,7 @@ export function maskSecrets(text: string): string {
     if (i - start < shortest) continue;
     const hit = isBearer(text, start, i)
       ? bearerCredential(text, i)
-      : isSensitiveWord(text, start, i, hash) && valueAfterName(text, i);
+      : bareSecret(text, start, i) || (isSensitiveWord(text, start, i, hash) && valueAfterName(text, i));
     if (!hit) continue;
     record(count++);
     i = Math.max(i, spanEnd);

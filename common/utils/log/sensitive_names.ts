@@ -42,6 +42,11 @@ const KEY_MATES = new Set([
   'hmac',
 ]);
 const KEY_PARTS = new Set(['key', 'keys']);
+/**
+ * Whose key: the account's user key and a share's key are secrets of this app, known from the
+ * first line on, before start-up hands over the payload tables' names (and in workers told late).
+ */
+const KEY_OWNERS = new Set(['user', 'share']);
 
 /** Lower-case names glued into one part ("accesstoken", "apikey") are caught by their ending. */
 const GLUED_ENDINGS = [
@@ -60,6 +65,11 @@ const GLUED_ENDINGS = [
   'accesskey',
   'sessionkey',
   'authkey',
+  'userkey',
+  'sharekey',
+  // session cookies: "sessionid", "JSESSIONID", "PHPSESSID" (a camel-case "sessionId" is a counter here)
+  'sessionid',
+  'sessid',
 ];
 
 /**
@@ -76,6 +86,7 @@ const BUILT_IN_NEEDLES = [
   'cookie',
   'authorization',
   'key',
+  'sessi',
 ];
 
 interface ConfiguredName {
@@ -148,7 +159,7 @@ function partsAreSensitive(parts: readonly string[]): boolean {
     if (SECRET_PARTS.has(part)) return true;
     if (KEY_PARTS.has(part) && (KEY_MATES.has(parts[i - 1] ?? '') || KEY_MATES.has(parts[i + 1] ?? '')))
       return true;
-    if (part === 'session' && KEY_PARTS.has(parts[i + 1] ?? '')) return true;
+    if ((part === 'session' || KEY_OWNERS.has(part)) && KEY_PARTS.has(parts[i + 1] ?? '')) return true;
     for (const ending of GLUED_ENDINGS)
       if (part.length >= ending.length && part.endsWith(ending)) return true;
   }
