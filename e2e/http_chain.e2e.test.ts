@@ -58,6 +58,24 @@ describe('the HTTP chain in Chromium against the cloud stand-in', () => {
     expect(await callHarness(page(), 'http_chain', 'brokenToken', cloud.url, key)).toBe('unknown');
   });
 
+  it.each([
+    ['past the cap', 256 * 1024 + 1, 'unknown: the reply of GET {url}/big is larger than 262144 bytes'],
+    ['of the cap exactly', 256 * 1024, 'ok'],
+  ])('stops a JSON reply %s over XHR and names its endpoint', async (_, size, expected) => {
+    const head = '{"status":0,"msg":"success","data":"';
+    const raw = `${head}${'x'.repeat(size - head.length - 2)}"}`;
+    recording.recorder.script('GET', '/big', { raw, type: 'application/json' });
+    const outcome = await callHarness<string>(
+      page(),
+      'http_chain',
+      'capped',
+      cloud.url,
+      '/big?sig=secret',
+      256 * 1024,
+    );
+    expect(outcome).toBe(expected.replace('{url}', cloud.url));
+  });
+
   it('reports upload progress of a presigned PUT, which carries no bearer token, and reads the ETag', async () => {
     const size = 8 * 1024 * 1024;
     const url = objectStore.store.presign(objects.url, 'PUT', 'page/upload.bin');

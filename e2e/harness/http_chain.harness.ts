@@ -56,6 +56,17 @@ registerHarness('http_chain', {
       return error instanceof ApiFailure ? error.kind : String(error);
     }
   },
+  /** A GET of `path` with the reply cap at `cap` bytes: the failure's kind and message, or "ok". */
+  capped: async (cloudUrl: string, path: string, cap: number) => {
+    const client = chain(cloudUrl);
+    client.http.options = { ...client.http.options, maxReplyBytes: cap };
+    try {
+      await client.get(path);
+      return 'ok';
+    } catch (error) {
+      return error instanceof ApiFailure ? `${error.kind}: ${error.message}` : String(error);
+    }
+  },
   /** A presigned PUT of `size` bytes: the progress the caller saw and the ETag. */
   upload: async (cloudUrl: string, putUrl: string, size: number, token: string) => {
     const seen: [number, number][] = [];

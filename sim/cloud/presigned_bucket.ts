@@ -70,9 +70,17 @@ export class PresignedBucket {
     return `${baseUrl}${this.options.prefix}/${key.split('/').map(encodeURIComponent).join('/')}?${query}`;
   }
 
+  /**
+   * The key a request addresses: the route's wildcard, which the router has already decoded
+   * once; a "%" left in it belongs to the key (decoding it again fails or names another key).
+   */
+  static keyOf(req: CloudRequest): string {
+    return req.params['*'] ?? '';
+  }
+
   /** Answers a PUT or GET that reached the bucket's route. */
   answer(req: CloudRequest, method: 'GET' | 'PUT'): CloudResult {
-    const key = decodeURIComponent(req.params['*'] ?? '');
+    const key = PresignedBucket.keyOf(req);
     this.requests.push({ method, key, headers: { ...req.headers } });
     if (this.options.refuseAuthorization && req.headers.authorization !== undefined) {
       return xmlError(400, 'InvalidArgument');

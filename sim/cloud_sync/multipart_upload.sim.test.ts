@@ -305,28 +305,62 @@ describe('a recording through the presigned multipart upload', () => {
     expect(lines.filter((line) => /X-Amz-Signature=[0-9a-f]/.test(line))).toEqual([]);
   });
 
-  it('makes one run of two uploads of the same content', async () => {
-    const rec = await recording('k9', PART + 1, 9);
+  // A second upload of byte-identical audio starts while the first is held at a point of its run;
+  // it joins that run only for the same note, else it makes its own upload and record.
+  it.each([
+    ['the same note', 'confirming', true, 'ka'],
+    ['the same note', 'between parts', true, 'ka'],
+    ['another note', 'confirming', false, 'kb'],
+    ['another note', 'between parts', false, 'kb'],
+  ] as const)('for %s while the first run is %s, shares the run: %s', async (_, at, shared, secondKey) => {
+    const first = await recording('ka', PART + 1, 9);
+    const second = secondKey === 'ka' ? first : await recording(secondKey, PART + 1, 9);
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
-    let reachedConfirm!: () => void;
-    const confirming = new Promise<void>((resolve) => (reachedConfirm = resolve));
+    let reach!: () => void;
+    const reached = new Promise<void>((resolve) => (reach = resolve));
+    const hold = async () => {
+      reach();
+      await held;
+    };
+    const read = files.read.bind(files);
+    files.read = async (path, range) => {
+      // One part at a time: when part 2 is read, part 1 is stored with its resume entry.
+      if (at === 'between parts' && path === first.path && range?.offset === PART) await hold();
+      return read(path, range);
+    };
     const upload = helper({
-      syncSourceMemo: async () => {
-        reachedConfirm();
-        await held;
+      partConcurrency: () => 1,
+      syncSourceMemo: async (keyId) => {
+        if (at === 'confirming' && keyId === first.keyId) await hold();
       },
     });
-    const second: [number, number][] = [];
-    const a = upload.newUploadFile(rec.file, rec.keyId, rec.path);
-    await confirming;
-    const b = upload.newUploadFile(rec.file, rec.keyId, rec.path, (s, t) => second.push([s, t]));
-    release();
+    const a = upload.newUploadFile(first.file, first.keyId, first.path);
+    await reached;
+    const progress: number[] = [];
+    // The first run goes on once the second has sent bytes, joined it (and reported) or ended.
+    const b = upload.newUploadFile(second.file, second.keyId, second.path, (sent) => {
+      progress.push(sent);
+      release();
+    });
+    void b.then(release, release);
     const [ra, rb] = await Promise.all([a, b]);
-    expect(rb).toBe(ra);
-    expect(uploads().presignRequests).toBe(1);
-    expect(records().records.size).toBe(1);
-    expect(second).toEqual([[rec.bytes.length, rec.bytes.length]]);
+
+    const confirmed = uploads().confirms.map((body) => [body['filename'], body['upload_id']]);
+    if (shared) {
+      expect(rb).toBe(ra);
+      expect(uploads().presignRequests).toBe(1);
+      expect(confirmed).toHaveLength(1);
+      expect(progress[0]).toBe(at === 'confirming' ? first.bytes.length : PART);
+    } else {
+      expect([ra.dataFile?.filename, rb.dataFile?.filename]).toEqual(['ka.opus', 'kb.opus']);
+      expect(uploads().presignRequests).toBe(2);
+      expect(confirmed.map(([name]) => name).sort()).toEqual(['ka.opus', 'kb.opus']);
+      expect(new Set(confirmed.map(([, uploadId]) => uploadId)).size).toBe(2);
+    }
+    for (const upload of uploads().uploads.values()) expect(md5(upload.merged!)).toBe(md5(first.bytes));
+    expect(records().records.size).toBe(confirmed.length);
+    expect(box.size).toBe(0);
   });
 
   it('confirms nothing for a note deleted during the upload and forgets its cache entry', async () => {
@@ -360,12 +394,14 @@ describe('a recording through the presigned multipart upload', () => {
     expect(uploads().presignRequests).toBe(0);
   });
 
-  it('uploads a speaker clip as a temporary file', async () => {
+  it('uploads a speaker clip as a temporary file, keeping no resume entry', async () => {
     await files.writeFile('zorvo/clip.wav', audio(1000, 11));
     const merged = await helper().simpleUploadFile('zorvo/clip.wav');
     expect(merged.status).toBe(0);
     expect(uploads().confirms.map((c) => c['is_tmp'])).toEqual([1]);
     expect(records().records.size).toBe(0);
+    // A clip is no note's upload: it leaves no resume entry for a recording to pick up.
+    expect(box.size).toBe(0);
   });
 
   it('names the presign failure', async () => {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiFailureKind } from '@common/app/data/api_server/api_failure';
 import { ApiStep } from '@common/app/data/api_server/api_interceptor';
 import type { ApiRequest } from '@common/app/data/api_server/api_types';
+import { MAX_REPLY_BYTES, ReplyTooLargeError } from '@common/app/data/api_server/http_client';
 import { startChainFixture, type ChainFixture } from './chain_fixture.testing';
 import { failureOf } from '@common/app/data/api_server/api_failure.testing';
 
@@ -232,5 +233,47 @@ describe('region switch (-302)', () => {
     f.regions.moveAccount('second', f.second.url);
     await f.client.get('/region/whoami', { options: { receiveTimeoutMs: 300_000 } });
     expect(seen).toEqual([300_000, 30_000]);
+  });
+});
+
+describe('the cap on a reply held in memory', () => {
+  const KiB = 1024;
+  /** A JSON envelope of exactly `size` bytes. */
+  const envelopeOf = (size: number): string => {
+    const head = '{"status":0,"msg":"success","data":"';
+    return `${head}${'x'.repeat(size - head.length - 2)}"}`;
+  };
+  const jsonType = 'application/json';
+
+  it.each([
+    ['a JSON reply one byte past the cap', 64 * KiB, 64 * KiB + 1, jsonType, 200, undefined, true],
+    ['a JSON reply of the cap exactly', 64 * KiB, 64 * KiB, jsonType, 200, undefined, false],
+    ['an error page past the cap', 64 * KiB, 256 * KiB, 'text/html', 500, undefined, true],
+    ['a text reply past the cap', 64 * KiB, 256 * KiB, 'text/plain', 200, 'text', true],
+    ['a download past the cap', 64 * KiB, 256 * KiB, 'application/octet-stream', 200, 'bytes', false],
+    [
+      'a 64 MiB JSON reply under the default cap',
+      MAX_REPLY_BYTES,
+      64 * 1024 * KiB,
+      jsonType,
+      200,
+      undefined,
+      true,
+    ],
+  ] as const)('%s', async (_, cap, size, type, httpStatus, responseType, tooLarge) => {
+    f.client.http.options = { ...f.client.http.options, maxReplyBytes: cap };
+    f.recorder.script('GET', '/big', { raw: envelopeOf(size), type, httpStatus });
+    const call = f.client.request('GET', '/big', { responseType }, { params: { sig: 'secret' } });
+    if (!tooLarge) {
+      const reply = await call;
+      if (responseType === 'bytes') expect((reply.data as Uint8Array).length).toBe(size);
+      else expect(reply.statusCode).toBe(200);
+      return;
+    }
+    const failure = await failureOf(call);
+    expect(failure.kind).toBe(ApiFailureKind.unknown);
+    expect(failure.error).toBeInstanceOf(ReplyTooLargeError);
+    // It names the endpoint, without the query.
+    expect(failure.message).toBe(`the reply of GET ${f.sim.url}/big is larger than ${cap} bytes`);
   });
 });

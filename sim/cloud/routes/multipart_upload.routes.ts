@@ -149,7 +149,7 @@ export const multipartUploadRoutes = routeModule('multipart upload', (routes) =>
       req.raw.socket.destroy();
       return CloudReply.raw('', { status: 500 });
     }
-    const key = decodeURIComponent(req.params['*'] ?? '');
+    const key = PresignedBucket.keyOf(req);
     const answer = uploads.bucket.answer(req, 'PUT');
     const stored = answer instanceof CloudReply && answer.status === 200;
     const [uploadId = '', number = ''] = key.split('/');

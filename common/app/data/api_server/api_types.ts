@@ -195,6 +195,8 @@ export interface BaseOptions {
   /** 0 for none. */
   sendTimeoutMs: number;
   headers: Readonly<Record<string, string>>;
+  /** The most bytes of a reply held in memory; downloads ("bytes") go to files and have no cap. */
+  maxReplyBytes: number;
 }
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE' | 'HEAD';

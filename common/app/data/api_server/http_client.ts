@@ -10,6 +10,7 @@ import {
   type BaseOptions,
 } from '@common/app/data/api_server/api_types';
 import { ContentTypeHeader } from '@common/app/data/api_server/content_type_header';
+import { logSafeUrl } from '@common/app/data/api_server/safe_address';
 import {
   TransportError,
   type HttpTransport,
@@ -20,6 +21,32 @@ import {
 
 /** Bodies up to this size count as sent once the connection stands (no progress is awaited). */
 const SMALL_BODY_BYTES = 64 * 1024;
+
+/**
+ * The cap on a reply held in memory, far above any real one: the largest are pages of file
+ * records, and a record whose summary is past the 16 MiB the app stores must still arrive to be
+ * skipped, with room for twice that again beside it. A reply past it fails and names its endpoint.
+ */
+export const MAX_REPLY_BYTES = 48 * 1024 * 1024;
+
+/** A reply past the client's cap: the call fails rather than hold it. */
+export class ReplyTooLargeError extends Error {
+  constructor(
+    readonly endpoint: string,
+    readonly limit: number,
+    override readonly cause?: unknown,
+  ) {
+    super(`the reply of ${endpoint} is larger than ${limit} bytes`);
+    this.name = 'ReplyTooLargeError';
+  }
+}
+
+/** The method and address of a request without its query, as a failure names it. */
+function endpointOf(request: ApiRequest): string {
+  const uri = request.uri;
+  const cut = uri.search(/[?#]/);
+  return `${request.method} ${logSafeUrl(cut < 0 ? uri : uri.slice(0, cut))}`;
+}
 
 /**
  * Turns reply bytes into the body the chain hands on; the client installs the JSON one. It may
@@ -252,6 +279,7 @@ class Transfer implements TransportRequest {
   readonly url: string;
   readonly headers: Readonly<Record<string, string>>;
   readonly followRedirects: boolean;
+  readonly maxReplyBytes: number;
   onConnected: (() => void) | undefined = undefined;
   onUploadProgress: ((loaded: number, total: number) => void) | undefined = undefined;
   onDownloadProgress: ((loaded: number, total: number) => void) | undefined = undefined;
@@ -260,11 +288,13 @@ class Transfer implements TransportRequest {
     request: ApiRequest,
     readonly body: TransportBody | undefined,
     readonly abort: TransferTimers,
+    maxReplyBytes: number,
   ) {
     this.method = request.method;
     this.url = request.uri;
     this.headers = request.headers.toRecord();
     this.followRedirects = request.followRedirects;
+    this.maxReplyBytes = request.responseType === 'bytes' ? Infinity : maxReplyBytes;
   }
 
   /** Made on first use only: most transports take the cheaper `abort`. */
@@ -344,6 +374,7 @@ export class HttpClient {
       receiveTimeoutMs: options.receiveTimeoutMs ?? 0,
       sendTimeoutMs: options.sendTimeoutMs ?? 0,
       headers: options.headers ?? {},
+      maxReplyBytes: options.maxReplyBytes ?? MAX_REPLY_BYTES,
     };
   }
 
@@ -404,7 +435,7 @@ export class HttpClient {
     const reportsConnect = this.transport.reportsConnect;
     if (reportsConnect) timers.connecting();
     else timers.connected();
-    const transfer = new Transfer(request, body, timers);
+    const transfer = new Transfer(request, body, timers, this.options.maxReplyBytes);
     // Watching progress costs a stream stage per transfer: only uploads and downloads that
     // need it are watched; a small call's receive time-out bounds the whole reply.
     if (reportsConnect) transfer.onConnected = () => timers.connected();
@@ -497,6 +528,10 @@ export class HttpClient {
         return new ApiFailure({ kind: ApiFailureKind.connectionError, request, error: error.cause ?? error });
       case 'certificate':
         return new ApiFailure({ kind: ApiFailureKind.badCertificate, request, error: error.cause ?? error });
+      case 'tooLarge': {
+        const tooLarge = new ReplyTooLargeError(endpointOf(request), this.options.maxReplyBytes, error);
+        return new ApiFailure({ kind: ApiFailureKind.unknown, request, error: tooLarge });
+      }
       default:
         return new ApiFailure({ kind: ApiFailureKind.unknown, request, error: error.cause ?? error });
     }

@@ -1,4 +1,4 @@
-import axios, { AxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
+import axios, { AxiosError, type AxiosInstance, type AxiosProgressEvent, type AxiosResponse } from 'axios';
 import { HeaderRecord } from '@common/app/data/api_server/api_types';
 
 export type TransportBody = string | Uint8Array | ArrayBuffer | Blob | FormData | URLSearchParams;
@@ -17,6 +17,8 @@ export interface TransportRequest {
   readonly onConnected?: () => void;
   readonly onUploadProgress?: (loaded: number, total: number) => void;
   readonly onDownloadProgress?: (loaded: number, total: number) => void;
+  /** The most bytes the reply's body may have: a longer one fails with "tooLarge". None when absent. */
+  readonly maxReplyBytes?: number;
 }
 
 /** How a transfer learns that it is to stop. */
@@ -43,7 +45,7 @@ export interface TransportResponse {
 }
 
 /** How a transfer broke, before the client knows about its own time-outs and cancellation. */
-export type TransportErrorCode = 'aborted' | 'connection' | 'certificate' | 'unknown';
+export type TransportErrorCode = 'aborted' | 'connection' | 'certificate' | 'tooLarge' | 'unknown';
 
 export class TransportError extends Error {
   constructor(
@@ -94,6 +96,10 @@ function errorCode(error: unknown): string | undefined {
   const cause = (error as { cause?: unknown } | null)?.cause;
   return cause === undefined || cause === error ? undefined : errorCode(cause);
 }
+
+/** axios's own failure when a reply passes `maxContentLength` (its Node adapter counts the bytes). */
+const isOverContentLength = (error: unknown): boolean =>
+  error instanceof AxiosError && error.message.startsWith('maxContentLength size of');
 
 function toTransportError(error: unknown, aborted: boolean): TransportError {
   if (aborted || axios.isCancel(error)) return new TransportError('aborted', 'aborted', error);
@@ -147,6 +153,16 @@ function bytesOf(data: unknown): Uint8Array {
   return new Uint8Array(0);
 }
 
+/** A stop of its own for a transfer, that also follows the caller's stop. */
+function linkedStop(abort: TransferAbort | undefined, signal: AbortSignal): AbortController {
+  const stop = new AbortController();
+  const follow = () => stop.abort();
+  if (abort) abort.listen(follow);
+  else if (signal.aborted) follow();
+  else signal.addEventListener('abort', follow, { once: true });
+  return stop;
+}
+
 const everyStatus = (): boolean => true;
 const asIs = (data: unknown): unknown => data;
 
@@ -174,13 +190,30 @@ export class AxiosTransport implements HttpTransport {
       transformRequest: [asIs],
       transformResponse: [asIs],
       maxBodyLength: Infinity,
-      maxContentLength: Infinity,
     });
   }
 
   async send(request: TransportRequest): Promise<TransportResponse> {
     let response: AxiosResponse;
     const abort = request.abort;
+    const limit = request.maxReplyBytes ?? Infinity;
+    const watch = request.onDownloadProgress;
+    let onDownloadProgress = watch
+      ? (event: AxiosProgressEvent) => watch(event.loaded, event.total ?? -1)
+      : undefined;
+    let stop: AbortController | undefined;
+    let over = false;
+    if (Number.isFinite(limit) && !this.nodeAdapter) {
+      // XHR has no cap of its own: the transfer stops at its first progress past the limit (the
+      // first one carries the announced length).
+      const own = (stop = linkedStop(abort, request.signal));
+      onDownloadProgress = (event) => {
+        if (event.loaded > limit || (event.total ?? 0) > limit) {
+          over = true;
+          own.abort();
+        } else watch?.(event.loaded, event.total ?? -1);
+      };
+    }
     try {
       response = await this.axios.request({
         url: request.url,
@@ -195,17 +228,19 @@ export class AxiosTransport implements HttpTransport {
             : { proxy: false as const }
           : {}),
         maxRedirects: request.followRedirects ? 5 : 0,
+        // Each transfer names its own cap; downloads have none.
+        maxContentLength: limit,
         // The transfer's own stop in the shape axios reads off a signal: no AbortSignal and no
         // cancel token made on every call.
-        signal: abort ?? request.signal,
+        signal: stop?.signal ?? abort ?? request.signal,
         onUploadProgress: request.onUploadProgress
           ? (event) => request.onUploadProgress!(event.loaded, event.total ?? -1)
           : undefined,
-        onDownloadProgress: request.onDownloadProgress
-          ? (event) => request.onDownloadProgress!(event.loaded, event.total ?? -1)
-          : undefined,
+        onDownloadProgress,
       });
     } catch (error) {
+      if (over || isOverContentLength(error))
+        throw new TransportError('tooLarge', `the reply is larger than ${limit} bytes`, error);
       throw toTransportError(error, abort ? abort.aborted : request.signal.aborted);
     }
     return {

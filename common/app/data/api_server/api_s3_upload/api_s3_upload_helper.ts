@@ -3,8 +3,9 @@
  * registers it with the API: presigned part addresses, 5 MiB parts PUT straight to the storage
  * (a few at a time, each retried twice), the server joins the parts, the note's file record
  * confirms the upload. The resume cache keeps the presign reply and the stored parts, so a later
- * attempt for the same content only sends what is missing; uploads of the same content at the
- * same time share one run.
+ * attempt for the same note's content only sends what is missing; uploads of the same note's
+ * content at the same time share one run. Both are keyed by note and MD5 (`uploadKeyOf`): a
+ * second note with byte-identical audio makes its own upload and ends with its own record.
  */
 import { Semaphore } from 'async-mutex';
 import { systemClock, type Clock } from '@common/core/clock';
@@ -18,6 +19,7 @@ import { endpointClient } from '@common/app/data/api_server/endpoint_client';
 import { logSafeText } from '@common/app/data/api_server/safe_address';
 import {
   cachedPartsOf,
+  uploadKeyOf,
   type S3CompletedPart,
   type S3UploadCacheService,
 } from '@common/app/data/api_server/api_s3_upload/s3_upload_cache';
@@ -81,7 +83,7 @@ export interface ApiS3UploadDeps {
   retryPauseMs?: number;
 }
 
-/** One upload in flight, joined by later calls for the same content. */
+/** One upload in flight, joined by later calls for the same note and content. */
 class S3UploadTask {
   readonly completer = new Completer<RspUpdateFileEntity>();
   sent = 0;
@@ -96,6 +98,13 @@ class S3UploadTask {
     this.sent = sent;
     this.total = total;
   }
+}
+
+/** The note an upload is for, its content's MD5 and the key of both (`uploadKeyOf`). */
+interface UploadOf {
+  readonly keyId: string;
+  readonly md5: string;
+  readonly key: string;
 }
 
 const safe = (error: unknown): string => logSafeText(String(error));
@@ -125,34 +134,34 @@ export class ApiS3UploadHelperService implements CloudTransfer {
     const md5 = file.md5 ? file.md5 : await md5OfFileHex(this.deps.files(), localPath, fileSize);
     const fileType = uploadFileTypeOf(localPath);
 
-    const running = this.activeUploads.get(md5);
+    const key = uploadKeyOf(keyId, md5);
+    const running = this.activeUploads.get(key);
     if (running) {
       if (running.total > 0) onSendProgress?.(running.sent, running.total);
       return running.completer.promise;
     }
     const task = new S3UploadTask();
-    this.activeUploads.set(md5, task);
+    this.activeUploads.set(key, task);
     const progress: ProgressCallback = (sent, total) => {
       task.updateProgress(sent, total);
       onSendProgress?.(sent, total);
     };
     try {
-      const result = await this.upload(file, keyId, localPath, md5, fileType, fileSize, progress);
+      const result = await this.upload(file, { keyId, key, md5 }, localPath, fileType, fileSize, progress);
       task.completer.complete(result);
       return result;
     } catch (error) {
       task.completer.completeError(error);
       throw error;
     } finally {
-      this.activeUploads.delete(md5);
+      this.activeUploads.delete(key);
     }
   }
 
   private async upload(
     file: FileDataEntity,
-    keyId: string,
+    of: UploadOf,
     path: string,
-    md5: string,
     fileType: string,
     fileSize: number,
     progress: ProgressCallback,
@@ -161,11 +170,11 @@ export class ApiS3UploadHelperService implements CloudTransfer {
     const request = new ReqGetUploadPreUrlEntity();
     request.filesize = fileSize;
     request.fileType = fileType;
-    request.fileMd5 = md5;
+    request.fileMd5 = of.md5;
 
     let presign: RspGetUploadPreUrlsEntity;
     try {
-      const resumed = await this.resume(file, keyId, path, md5, fileType, fileSize, cloudSyncOn, progress);
+      const resumed = await this.resume(file, of, path, fileType, fileSize, cloudSyncOn, progress);
       if (resumed) return resumed;
       presign = await this.getUploadPreSignedUrls(request);
     } catch (error) {
@@ -173,23 +182,22 @@ export class ApiS3UploadHelperService implements CloudTransfer {
       presign = await this.getUploadPreSignedUrls(request);
     }
     if (presign.status !== 0 || !presign.data) throw new Error(PRESIGN_ERROR);
-    const merged = await this.uploadFileToS3(path, md5, presign.data, progress);
-    return this.confirmUpload(file, keyId, md5, fileType, merged, cloudSyncOn);
+    const merged = await this.uploadFileToS3(path, of.key, presign.data, progress);
+    return this.confirmUpload(file, of, fileType, merged, cloudSyncOn);
   }
 
   /** Continues from a valid cache entry; null without one. */
   private async resume(
     file: FileDataEntity,
-    keyId: string,
+    of: UploadOf,
     path: string,
-    md5: string,
     fileType: string,
     fileSize: number,
     cloudSyncOn: boolean,
     progress: ProgressCallback,
   ): Promise<RspUpdateFileEntity | null> {
     const cache = this.deps.cache();
-    const entry = await cache.getUploadCache(md5);
+    const entry = await cache.getUploadCache(of.key);
     if (entry === null || !cache.isCacheValid(entry)) return null;
     const info = RspGetUploadPreUrlsData.fromJson(isJsonMap(entry['uploadInfo']) ? entry['uploadInfo'] : {});
     const cached = cachedPartsOf(entry);
@@ -202,12 +210,12 @@ export class ApiS3UploadHelperService implements CloudTransfer {
       const parts = cached.filter((part) => part.PartNumber <= needed.length);
       merged = await this.completeMultipartUpload(info.uploadId ?? '', info.objectName ?? '', parts);
     } else {
-      merged = await this.uploadFileToS3(path, md5, info, progress, { cachedCompletedParts: cached });
+      merged = await this.uploadFileToS3(path, of.key, info, progress, cached);
     }
-    return this.confirmUpload(file, keyId, md5, fileType, merged, cloudSyncOn);
+    return this.confirmUpload(file, of, fileType, merged, cloudSyncOn);
   }
 
-  /** The temporary upload of a speaker clip: no join of runs, confirmed as temporary. */
+  /** The temporary upload of a speaker clip: no join of runs, no resume entry, confirmed as temporary. */
   async simpleUploadFile(path: string): Promise<RspMergeMultipartFileEntity> {
     const fileSize = await this.fileSizeOf(path);
     const md5 = await md5OfFileHex(this.deps.files(), path, fileSize);
@@ -218,7 +226,7 @@ export class ApiS3UploadHelperService implements CloudTransfer {
     request.fileMd5 = md5;
     const presign = await this.getUploadPreSignedUrls(request);
     if (presign.status !== 0 || !presign.data) throw new Error(PRESIGN_ERROR);
-    const merged = await this.uploadFileToS3(path, md5, presign.data, () => undefined, { useCache: false });
+    const merged = await this.uploadFileToS3(path, null, presign.data, () => undefined);
     const uploadId = merged.data?.uploadId;
     const objectName = merged.data?.objectName;
     if (!uploadId || !objectName) throw new Error('uploadId or objectName is null');
@@ -241,25 +249,28 @@ export class ApiS3UploadHelperService implements CloudTransfer {
     return this.wire.getUploadPreSignedUrls(request);
   }
 
-  /** Uploads the missing parts, saves the cache entry and joins the parts. */
+  /**
+   * Uploads the missing parts, keeps the resume entry under `cacheKey` (none when null) and joins
+   * the parts.
+   */
   async uploadFileToS3(
     path: string,
-    md5: string,
+    cacheKey: string | null,
     upload: RspGetUploadPreUrlsData,
     onProgress: ProgressCallback,
-    named: { cachedCompletedParts?: readonly S3CompletedPart[]; useCache?: boolean } = {},
+    cachedCompletedParts: readonly S3CompletedPart[] | null = null,
   ): Promise<RspMergeMultipartFileEntity> {
     try {
       const concurrent = this.deps.partConcurrency();
       const parts = await this.uploadChunksToS3(
         path,
-        md5,
+        cacheKey,
         upload,
-        named.cachedCompletedParts ?? null,
+        cachedCompletedParts,
         concurrent,
         onProgress,
       );
-      if (named.useCache ?? true) await saveCacheLogged(this.deps.cache(), md5, upload, parts);
+      if (cacheKey !== null) await saveCacheLogged(this.deps.cache(), cacheKey, upload, parts);
       return await this.completeMultipartUpload(upload.uploadId ?? '', upload.objectName ?? '', parts);
     } catch (error) {
       ZLogger.e(`uploadFileToS3 Error ${safe(error)}`);
@@ -283,7 +294,7 @@ export class ApiS3UploadHelperService implements CloudTransfer {
   /** Uploads every part not in `cachedParts`; answers all stored parts by number. */
   async uploadChunksToS3(
     path: string,
-    md5: string,
+    cacheKey: string | null,
     upload: RspGetUploadPreUrlsData,
     cachedParts: readonly S3CompletedPart[] | null,
     concurrentUploads: number,
@@ -294,7 +305,7 @@ export class ApiS3UploadHelperService implements CloudTransfer {
       const chunks = await this.splitFileForS3Upload(path, upload.partUrls);
       ZLogger.i(`[S3Upload] parts = ${chunks.length}, concurrentUploads = ${concurrentUploads}`);
       const deps = { ...this.deps, clock: this.clock };
-      const run = new PartRun(deps, path, md5, upload, chunks, cachedParts ?? [], onProgress);
+      const run = new PartRun(deps, path, cacheKey, upload, chunks, cachedParts ?? [], onProgress);
       return await run.uploadAll(Math.max(1, Math.floor(concurrentUploads) || 1));
     } catch (error) {
       ZLogger.e(`uploadChunksToS3 Error: ${safe(error)}`);
@@ -332,20 +343,20 @@ export class ApiS3UploadHelperService implements CloudTransfer {
   /** Confirms the joined upload with the note's file record; the note gone confirms nothing. */
   async confirmUpload(
     file: FileDataEntity,
-    keyId: string,
-    md5: string,
+    of: UploadOf,
     fileType: string,
     merged: RspMergeMultipartFileEntity,
     cloudSyncOn: boolean,
   ): Promise<RspUpdateFileEntity> {
     const cache = this.deps.cache();
+    const keyId = of.keyId;
     const note = await this.deps.noteOf(keyId);
     if (!note) {
-      await clearCacheLogged(cache, md5);
+      await clearCacheLogged(cache, of.key);
       ZLogger.i('上传过程中文件被删除');
       return new RspUpdateFileEntity();
     }
-    const body = confirmUploadBody(file, { note, cloudSyncOn, fileType, md5, merged: merged.data });
+    const body = confirmUploadBody(file, { note, cloudSyncOn, fileType, md5: of.md5, merged: merged.data });
     try {
       await this.deps.syncSourceMemo(keyId, note);
     } catch (error) {
@@ -354,7 +365,7 @@ export class ApiS3UploadHelperService implements CloudTransfer {
     const reply = await this.wire.confirm(body);
     // The upload stands once confirmed: a failing cache must not report it failed (and so
     // upload it a second time).
-    await clearCacheLogged(cache, md5);
+    await clearCacheLogged(cache, of.key);
     ZLogger.i(`[S3Upload] confirmed, status ${String(reply.status)}`);
     return reply;
   }
@@ -388,20 +399,20 @@ export class ApiS3UploadHelperService implements CloudTransfer {
 /** The cache only saves work: its failure is logged and the upload goes on. */
 async function saveCacheLogged(
   cache: S3UploadCacheService,
-  md5: string,
+  key: string,
   upload: RspGetUploadPreUrlsData,
   parts: readonly S3CompletedPart[],
 ): Promise<void> {
   try {
-    await cache.saveUploadCache(md5, upload.toJson(), parts);
+    await cache.saveUploadCache(key, upload.toJson(), parts);
   } catch (error) {
     ZLogger.e(`[S3Upload] cache write failed: ${safe(error)}`);
   }
 }
 
-async function clearCacheLogged(cache: S3UploadCacheService, md5: string): Promise<void> {
+async function clearCacheLogged(cache: S3UploadCacheService, key: string): Promise<void> {
   try {
-    await cache.clearUploadCache(md5);
+    await cache.clearUploadCache(key);
   } catch (error) {
     ZLogger.e(`[S3Upload] cache clear failed: ${safe(error)}`);
   }
@@ -431,7 +442,7 @@ class PartRun {
   constructor(
     private readonly deps: ApiS3UploadDeps & { clock: Clock },
     private readonly path: string,
-    private readonly md5: string,
+    private readonly cacheKey: string | null,
     private readonly upload: RspGetUploadPreUrlsData,
     private readonly chunks: readonly FileChunk[],
     cachedParts: readonly S3CompletedPart[],
@@ -475,8 +486,9 @@ class PartRun {
     this.onProgress(sent, this.totalSize);
   }
 
-  private saveCache(): Promise<void> {
-    return saveCacheLogged(this.deps.cache(), this.md5, this.upload, this.completed);
+  private async saveCache(): Promise<void> {
+    if (this.cacheKey !== null)
+      await saveCacheLogged(this.deps.cache(), this.cacheKey, this.upload, this.completed);
   }
 
   private async runPart(chunk: FileChunk, semaphore: Semaphore): Promise<void> {

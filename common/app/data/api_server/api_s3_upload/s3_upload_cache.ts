@@ -1,9 +1,10 @@
 /**
- * The resume cache of the multipart upload, box "s3_upload_cache": per file MD5 the presign reply
- * ("uploadInfo"), the parts stored so far ("completedParts": {"ETag", "PartNumber"}) and the time
- * of writing ("timestamp", ms). A later upload of the same content continues from it while it is
- * younger than 40 hours; the presigned part addresses it holds are only good for as long as the
- * server signed them, so the server signs upload parts for at least that long.
+ * The resume cache of the multipart upload, box "s3_upload_cache": per note and file MD5
+ * (`uploadKeyOf`) the presign reply ("uploadInfo"), the parts stored so far ("completedParts":
+ * {"ETag", "PartNumber"}) and the time of writing ("timestamp", ms). A later upload of the same
+ * note's same content continues from it while it is younger than 40 hours; the presigned part
+ * addresses it holds are only good for as long as the server signed them, so the server signs
+ * upload parts for at least that long.
  */
 import { systemClock, type Clock } from '@common/core/clock';
 import { services, token } from '@common/core/service_registry';
@@ -14,6 +15,14 @@ import { ZLogger } from '@common/utils/log/logger';
 export const S3_UPLOAD_CACHE_BOX = 's3_upload_cache';
 /** 40 hours. */
 export const S3_UPLOAD_CACHE_VALID_MS = 144_000_000;
+
+/**
+ * The key of one note's upload of one content, for its run in flight and its resume entry: an
+ * upload of the same bytes for another note is work of its own, confirmed with its own record.
+ */
+export function uploadKeyOf(keyId: string, md5: string): string {
+  return JSON.stringify([keyId, md5]);
+}
 
 /** One stored part as the merge body lists it. */
 export interface S3CompletedPart {
@@ -72,8 +81,8 @@ export class S3UploadCacheService {
   }
 
   /** A copy of the entry; null when there is none or it is not a map. */
-  async getUploadCache(md5: string): Promise<JsonMap | null> {
-    const stored = await this.deps.box().get(md5);
+  async getUploadCache(key: string): Promise<JsonMap | null> {
+    const stored = await this.deps.box().get(key);
     return stored === undefined ? null : entryOf(stored.value);
   }
 
@@ -84,16 +93,16 @@ export class S3UploadCacheService {
 
   /** Writes the whole entry with the current time. */
   async saveUploadCache(
-    md5: string,
+    key: string,
     uploadInfo: JsonMap,
     completedParts: readonly S3CompletedPart[],
   ): Promise<void> {
     const entry = { uploadInfo, completedParts, timestamp: this.clock.now() };
-    await this.deps.box().set(md5, { kind: 'text', value: JSON.stringify(entry) });
+    await this.deps.box().set(key, { kind: 'text', value: JSON.stringify(entry) });
   }
 
-  async clearUploadCache(md5: string): Promise<void> {
-    await this.deps.box().remove(md5);
+  async clearUploadCache(key: string): Promise<void> {
+    await this.deps.box().remove(key);
   }
 
   /** Removes every entry that is not a map or has expired, one key at a time. */
@@ -126,10 +135,10 @@ export const S3UploadCacheToken = token<S3UploadCacheService>('S3UploadCache');
 export const S3UploadCache = {
   initCache: async () => services.tryFind(S3UploadCacheToken)?.initCache(),
   clearAllCaches: async () => services.tryFind(S3UploadCacheToken)?.clearAllCaches(),
-  getUploadCache: (md5: string) => services.find(S3UploadCacheToken).getUploadCache(md5),
+  getUploadCache: (key: string) => services.find(S3UploadCacheToken).getUploadCache(key),
   isCacheValid: (entry: JsonMap) => services.find(S3UploadCacheToken).isCacheValid(entry),
-  saveUploadCache: (md5: string, uploadInfo: JsonMap, parts: readonly S3CompletedPart[]) =>
-    services.find(S3UploadCacheToken).saveUploadCache(md5, uploadInfo, parts),
-  clearUploadCache: (md5: string) => services.find(S3UploadCacheToken).clearUploadCache(md5),
+  saveUploadCache: (key: string, uploadInfo: JsonMap, parts: readonly S3CompletedPart[]) =>
+    services.find(S3UploadCacheToken).saveUploadCache(key, uploadInfo, parts),
+  clearUploadCache: (key: string) => services.find(S3UploadCacheToken).clearUploadCache(key),
   clearExpiredCaches: () => services.find(S3UploadCacheToken).clearExpiredCaches(),
 };
