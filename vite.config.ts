@@ -3,6 +3,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import svgr from 'vite-plugin-svgr';
 import { aliases } from './aliases.ts';
+import { contentPolicyMeta } from './scripts/content_policy.ts';
 import { buildInputs, placeHostedPages } from './scripts/hosted_pages_build.ts';
 import { sharedAssets } from './scripts/shared_assets_build.ts';
 
@@ -15,7 +16,8 @@ export default defineConfig({
   // Build settings (keys, DSNs) come from the repo root's .env files or the environment.
   envDir: fileURLToPath(repoRoot),
   // `*.svg?react` imports become React components; the shared package's assets are served at "assets/".
-  plugins: [react(), svgr(), placeHostedPages(), sharedAssets()],
+  // Each built page carries the fixed part of the content policy (the server adds the rest).
+  plugins: [react(), svgr(), placeHostedPages(), sharedAssets(), contentPolicyMeta()],
   resolve: { alias: aliases },
   worker: { format: 'es' },
   // The converter starts its worker and core by URL from its own files: pre-bundling would move

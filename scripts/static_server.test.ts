@@ -2,6 +2,7 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { contentSecurityPolicy } from './content_policy';
 import { parseRange, serveStatic, type StaticServer } from './static_server';
 
 const CLIP = Uint8Array.from({ length: 1000 }, (_, i) => i % 251);
@@ -113,6 +114,21 @@ describe('serveStatic', () => {
     expect(await isolation('/')).toEqual([null, null]);
     // Wherever the build put a worker's script, it runs as isolated as the page starting it.
     expect(await isolation('/assets/app.js')).toEqual([null, 'require-corp']);
+  });
+
+  it('puts the content policy of its runtime setting on pages and scripts, not on other files', async () => {
+    const policy = contentSecurityPolicy({ cloudBaseUrl: 'http://127.0.0.1:1' });
+    const policies = await Promise.all(
+      [
+        '/',
+        '/settings/account',
+        '/web/plain/',
+        '/assets/app.js',
+        '/media/clip.mp3',
+        '/runtime-config.json',
+      ].map(async (path) => (await get(path)).headers.get('content-security-policy')),
+    );
+    expect(policies).toEqual([policy, policy, policy, policy, null, null]);
   });
 
   it('answers HEAD without a body and refuses other methods', async () => {

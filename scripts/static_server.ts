@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import type { RuntimeConfig } from '@main/config/runtime_config';
 import { HOSTED_PAGES, HOSTED_PAGES_PATH, type HostedPage } from '@sim/web/hosted_pages';
+import { contentSecurityPolicy } from './content_policy';
 
 const MIME: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -72,13 +73,15 @@ const SCRIPTS = new Set(['.js', '.mjs']);
  * Serves a built page on loopback, with the runtime setting as "/runtime-config.json".
  * A path that names no file and has no extension falls back to the app's index.html (the app
  * routes in memory); a missing file, and anything missing under a hosted page's folder,
- * answers 404. Files answer single byte ranges (media seeking) with 206.
+ * answers 404. Files answer single byte ranges (media seeking) with 206. Pages and scripts
+ * carry the content policy (`contentSecurityPolicy`) of the runtime setting.
  */
 export async function serveStatic(options: StaticServerOptions): Promise<StaticServer> {
   const root = resolve(options.root);
   const hostedPages = options.hostedPages ?? HOSTED_PAGES;
+  const policy = contentSecurityPolicy(options.runtimeConfig);
   const server = createServer((req, res) => {
-    handle(req, res, root, options.runtimeConfig, hostedPages).catch(() => {
+    handle(req, res, root, options.runtimeConfig, hostedPages, policy).catch(() => {
       if (!res.headersSent) res.writeHead(500);
       res.end();
     });
@@ -104,6 +107,7 @@ async function handle(
   root: string,
   runtimeConfig: RuntimeConfig | undefined,
   hostedPages: readonly HostedPage[],
+  policy: string,
 ): Promise<void> {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     res.writeHead(405, { Allow: 'GET, HEAD' }).end();
@@ -166,6 +170,8 @@ async function handle(
     ...(SCRIPTS.has(extension)
       ? { 'Cross-Origin-Embedder-Policy': ISOLATION_HEADERS['Cross-Origin-Embedder-Policy'] }
       : {}),
+    // Pages run under the policy of their document, workers under that of their own script.
+    ...(extension === '.html' || SCRIPTS.has(extension) ? { 'Content-Security-Policy': policy } : {}),
   };
   const range = req.headers.range === undefined ? undefined : parseRange(req.headers.range, info.size);
   if (range === 'unsatisfiable') {

@@ -40,28 +40,14 @@ async function runCases(
   return reports;
 }
 
-function scriptWorker(source: string): Worker {
-  const url = URL.createObjectURL(new Blob([source], { type: 'text/javascript' }));
-  return new Worker(url, { type: 'module' });
-}
+/** Workers start from the page's own files: the content policy admits no script from a blob. */
+const failingWorker = () => new Worker(new URL('./failing.worker.ts', import.meta.url), { type: 'module' });
+/** A worker whose script is not there. */
+const unloadableWorker = () => new Worker(new URL('./missing.worker.js', location.href), { type: 'module' });
 
 /** Opens the file with a sync access handle from another worker: fails while someone holds it. */
 async function sizeFromAnotherWorker(path: string): Promise<number | string> {
-  const worker = scriptWorker(`
-    self.onmessage = async ({ data }) => {
-      try {
-        let dir = await navigator.storage.getDirectory();
-        const parts = data.split('/');
-        for (const part of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(part);
-        const file = await dir.getFileHandle(parts[parts.length - 1]);
-        const handle = await file.createSyncAccessHandle();
-        const size = handle.getSize();
-        handle.close();
-        self.postMessage(size);
-      } catch (error) {
-        self.postMessage(error.name);
-      }
-    };`);
+  const worker = new Worker(new URL('./sync_size.worker.ts', import.meta.url), { type: 'module' });
   try {
     return await new Promise<number | string>((resolve) => {
       worker.onmessage = (event: MessageEvent<number | string>) => resolve(event.data);
@@ -152,11 +138,11 @@ const browserCases: readonly BrowserCase[] = [
   {
     name: 'a worker that fails rejects every pending call',
     async run(_files, t) {
-      for (const [label, source] of [
-        ['throws on a request', 'self.onmessage = () => { throw new Error("boom"); };'],
-        ['cannot load', 'this is not a script ('],
+      for (const [label, createWorker] of [
+        ['throws on a request', failingWorker],
+        ['cannot load', unloadableWorker],
       ] as const) {
-        const broken = new BrowserFiles({ createWorker: () => scriptWorker(source) });
+        const broken = new BrowserFiles({ createWorker });
         const outcomes = await Promise.allSettled([
           broken.writeFile('x.txt', 'x'),
           broken.read('x.txt'),
@@ -186,7 +172,7 @@ const browserCases: readonly BrowserCase[] = [
       const files = new BrowserFiles({
         createWorker: () => {
           started += 1;
-          return scriptWorker('');
+          return failingWorker();
         },
       });
       await t.rejects(files.writeFile('../x', 'x'), { type: InvalidPathError }, 'escape refused');

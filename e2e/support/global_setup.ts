@@ -24,6 +24,7 @@ export default async function setup() {
     resolve: { alias: aliases },
     worker: { format: 'es' },
     logLevel: 'warn',
-    build: { outDir: fromHere('../.out/harness'), emptyOutDir: true, target: 'es2022' },
+    // Every test file stays a file: the content policy lets a page fetch no data: address.
+    build: { outDir: fromHere('../.out/harness'), emptyOutDir: true, target: 'es2022', assetsInlineLimit: 0 },
   });
 }

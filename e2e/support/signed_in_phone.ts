@@ -1,5 +1,5 @@
 import { expect } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import type { SeededNote } from '@main/config/test_build_handle';
 import { FILE_RECORDS } from '@sim/cloud/routes/file_records.routes';
 import { SPLASH_CAMPAIGN } from '@sim/cloud/routes/splash.routes';
@@ -16,11 +16,13 @@ export const waitForRoute = (page: Page, route: string, timeout = 30_000) =>
 /**
  * A phone on which the fixture account is signed in, with cloud sync on and its bound recorders
  * known to the cloud, on "/home" with `notes` stored in the user's database; both simulators run
- * as the fixture places them (the native one only after `placeFixture`).
+ * as the fixture places them (the native one only after `placeFixture`). `prepare` sees the
+ * browser before the app first loads.
  */
 export async function openSignedInPhone(
   prefix: string,
   notes: readonly CloudNote[],
+  prepare: (context: BrowserContext) => Promise<void> = async () => undefined,
 ): Promise<PersistentPhone> {
   const cloud = fileServers().cloud;
   cloud.store(SPLASH_CAMPAIGN).state.launchScreen = null;
@@ -46,6 +48,7 @@ export async function openSignedInPhone(
       get: () => Object.assign(new EventTarget(), { type: 'wifi' }),
     });
   });
+  await prepare(phone.context);
   await page.goto(fileServers().appUrl);
   await waitForRoute(page, '/login');
   await page.evaluate(
