@@ -5,7 +5,6 @@
  * lists of records are stored inside their owner as plain objects. Reading starts from a fresh
  * record, so a property missing from an older stored object keeps the table's default.
  */
-import { allIdentifiers, generatedFunction } from '@common/core/generated_code';
 import type { FieldSpec, JsonRecordClass, RecordRef } from './json_fields';
 import type { JsonRecord } from './json_record';
 
@@ -109,15 +108,8 @@ function absentValue(field: FieldSpec<unknown>, absent?: { value: unknown }): ((
   return field.makeDefault ?? readsNull;
 }
 
-// The closures of one field, compiled once per codec; scalars skip the conversion call.
+// The closures of one field, made once per codec; scalars skip the conversion call.
 interface CompiledField {
-  prop: string;
-  /** The stored value's conversion (none for scalars). */
-  into: Convert | null;
-  /** The record value's conversion into its stored form (none for scalars). */
-  outOf: Convert | null;
-  /** The value of an absent field; undefined leaves it unset. */
-  fallback: (() => unknown) | undefined;
   out: FieldOut;
   /** Writes the stored value, or the default when the stored object lacks it. */
   both: FieldIn;
@@ -151,10 +143,8 @@ function compileField(prop: string, field: FieldSpec<unknown>, absent?: { value:
           if (v != null) r[prop] = c.in(v);
         };
   const fallback = absentValue(field, absent);
-  const plan = { prop, into: c === null ? null : c.in, outOf: c === null ? null : c.out, fallback };
-  if (fallback === undefined) return { ...plan, out, both: read, fill: null, read };
+  if (fallback === undefined) return { out, both: read, fill: null, read };
   return {
-    ...plan,
     out,
     both: (s, r) => {
       const v = s[prop];
@@ -165,48 +155,6 @@ function compileField(prop: string, field: FieldSpec<unknown>, absent?: { value:
     },
     read,
   };
-}
-
-/**
- * One function over the given fields, generated from the table's own property names; it reaches
- * conversions and defaults through the arrays it is handed. Null where that fails, and the caller
- * keeps its closures.
- */
-function generated<F>(
-  fields: readonly CompiledField[],
-  line: (f: CompiledField, i: number) => string,
-  params: string,
-  values: readonly unknown[][],
-): F | null {
-  if (!allIdentifiers(fields.map((f) => f.prop))) return null;
-  const body = `return function (${params}) {\n  let v;\n  ${fields.map(line).join('\n  ')}\n};`;
-  const make = generatedFunction<(...values: readonly unknown[][]) => F>(['c', 'd'], body);
-  return make ? make(...values) : null;
-}
-
-/** Every field from the stored object into a blank record, in table order. */
-function generatedReader(fields: readonly CompiledField[]): FieldIn | null {
-  return generated<FieldIn>(
-    fields,
-    (f, i) => {
-      const value = f.into ? `c[${i}](v)` : 'v';
-      if (f.fallback === undefined) return `v = s.${f.prop}; if (v != null) r.${f.prop} = ${value};`;
-      const absent = f.fallback === readsNull ? 'null' : `d[${i}]()`;
-      return `v = s.${f.prop}; r.${f.prop} = v == null ? ${absent} : ${value};`;
-    },
-    's, r',
-    [fields.map((f) => f.into), fields.map((f) => f.fallback)],
-  );
-}
-
-/** Every present field of a record into its stored object, in table order. */
-function generatedWriter(fields: readonly CompiledField[]): FieldOut | null {
-  return generated<FieldOut>(
-    fields,
-    (f, i) => `v = r.${f.prop}; if (v != null) o.${f.prop} = ${f.outOf ? `c[${i}](v)` : 'v'};`,
-    'r, o',
-    [fields.map((f) => f.outOf), []],
-  );
 }
 
 // A field that the class reaches through an accessor of its own (a setter may derive other
@@ -251,13 +199,12 @@ export function storedCodec<T extends JsonRecord>(
   const props = Object.keys(fields);
   const stored = props.filter((p) => !omit.has(p));
   const compiled = stored.map((p) => compileField(p, fields[p]!, absentOf(options.absentAs, p)));
-  const writer = generatedWriter(compiled);
-  const outs = writer ? [writer] : compiled.map((f) => f.out);
+  const outs = compiled.map((f) => f.out);
   // Reading writes each field once into a blank record. Plain fields go in table order, so every
   // record read gets the same shape; fields behind a setter take their defaults first and their
   // stored values last, as they would over a record made with its defaults.
   const early: FieldIn[] = [];
-  const plainFields: CompiledField[] = [];
+  const plainFields: FieldIn[] = [];
   const late: FieldIn[] = [];
   for (const p of props) {
     if (!omit.has(p)) continue;
@@ -266,12 +213,11 @@ export function storedCodec<T extends JsonRecord>(
   }
   stored.forEach((p, i) => {
     const f = compiled[i]!;
-    if (!hasOwnSetter(cls as unknown as JsonRecordClass, p)) return void plainFields.push(f);
+    if (!hasOwnSetter(cls as unknown as JsonRecordClass, p)) return void plainFields.push(f.both);
     if (f.fill) early.push(f.fill);
     late.push(f.read);
   });
-  const generated = generatedReader(plainFields);
-  const ins = [...early, ...(generated ? [generated] : plainFields.map((f) => f.both)), ...late];
+  const ins = [...early, ...plainFields, ...late];
   const n = outs.length;
   const k = ins.length;
   const computed = Object.entries(options.computed ?? {});
