@@ -147,9 +147,10 @@ export class NoteRepo {
 
   /**
    * Applies `change` to the stored note of each item's key (items without key, or whose note is
-   * not stored, are skipped) and stores them. Through the worker: one put of the changed notes,
-   * false when none was found. On the main path: one write transaction over all, true even when
-   * none was found. A failure is logged and gives false, with nothing written.
+   * not stored, are skipped) and stores them: through the worker as one put of the changed notes,
+   * on the main path in one write transaction over all, each note read and kept as `update` does.
+   * False when no stored note was found, as `update` answers for a missing key. A failure is
+   * logged and gives false, with nothing written.
    */
   async updateBatch(items: readonly Note[], change: NoteBatchChange): Promise<boolean> {
     await this.bridge.awaitBootstrap();
@@ -171,14 +172,15 @@ export class NoteRepo {
           }
           const db = this.server.openDatabase;
           return await db.write(async () => {
-            const notes = db.collection(noteCollection);
+            let found = false;
             for (const item of keyed) {
-              const stored = await notes.get(fastHash(item.keyId));
+              const stored = await readForChange(db, fastHash(item.keyId));
               if (stored === undefined) continue;
               refuseWaiting(change(item, stored));
-              await putNotesWithLites(db, [stored]);
+              await putOneKept(db, stored);
+              found = true;
             }
-            return true;
+            return found;
           }, NOTE_COLLECTIONS);
         } catch (error) {
           logDbError(error);
