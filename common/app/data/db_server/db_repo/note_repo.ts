@@ -11,6 +11,7 @@
 import { map, concatMap, type Observable } from 'rxjs';
 import { fastHash } from '@common/core/fast_hash';
 import { services, type ServiceRegistry } from '@common/core/service_registry';
+import { yieldToEventLoop } from '@common/core/yield_to_event_loop';
 import type { Collection, Condition, ObjectDb } from '@common/platform/object_db/object_db';
 import { q } from '@common/platform/object_db/object_db_query';
 import { ZLogger } from '@common/utils/log/logger';
@@ -56,8 +57,6 @@ function refuseWaiting(result: unknown): void {
   if (typeof (result as { then?: unknown } | undefined)?.then === 'function')
     throw new TypeError('a note change must not wait inside the write');
 }
-
-const yieldToLoop = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
@@ -233,7 +232,7 @@ export class NoteRepo {
       for (let start = 0; start < keyed.length; start += NOTE_INSERT_BATCH) {
         const batch = keyed.slice(start, start + NOTE_INSERT_BATCH);
         await db.write(() => putNotesWithLites(db, batch), NOTE_COLLECTIONS);
-        if (yielding) await yieldToLoop();
+        if (yielding) await yieldToEventLoop();
       }
       return true;
     } catch (error) {
