@@ -137,6 +137,15 @@ export default tseslint.config(
       '@typescript-eslint/consistent-type-imports': 'error',
     },
   },
+  {
+    // No code is made from text at run time: the page's content policy allows none. The timers
+    // are named as globals so that a text handed to one is seen.
+    files: [`**/${SOURCES}`],
+    languageOptions: {
+      globals: { setTimeout: 'readonly', setInterval: 'readonly', window: 'readonly', global: 'readonly' },
+    },
+    rules: { 'no-eval': 'error', 'no-implied-eval': 'error', 'no-new-func': 'error' },
+  },
   ...importRules,
   {
     // The browser test set-up builds from the root configuration files, which have no alias.

@@ -32,7 +32,6 @@ import {
 import { fakeRefreshDeps, silentRecorderDeps } from '@common/app/modules/file_list/file_list.testing';
 import { HomepageDataAdapter } from '@common/app/modules/file_list/homepage_data_adapter';
 import { NOTE_BRIEF_PROPERTIES } from '@common/app/data/db_server/models/note_brief';
-import { generatedFunction } from '@common/core/generated_code';
 import { median, ms, ratio, ratioLine } from './bench_report';
 import { BY_ORDER, FILTERS, FOLDERS, keyedNotes, makeNote, NOTES } from './note_list_cases';
 
@@ -93,39 +92,89 @@ function freshList(base: readonly Note[], changed: number, round: number): Note[
   });
 }
 
-/** The fields the notes signature reads of every note of a reload, adapter off. */
-const SIGNATURE_FIELDS = [
-  'keyId',
-  'createTime',
-  'lastEditTime',
-  'from',
-  'noteTitle',
-  'cloudId',
-  'folderIdList',
-  'recMode',
-  'deleteState',
-  'transcriptionErrorTip',
-  'summaryErrorTip',
-  'cloudVersion',
-  'transcriptionState',
-  'summary',
-  'isNew',
-  'transcriptionShowState',
-  'localAudioFileComplete',
-] as const satisfies readonly (keyof Note)[];
+/** Reads fields of one note by name, answering how many are set. */
+type FieldRead = (x: Note) => number;
+
+/**
+ * The fields the notes signature reads of every note of a reload, adapter off. Written out by
+ * name, as the signature reads them: a read by a computed name costs several times as much.
+ */
+const signatureRead: FieldRead = (x) =>
+  (x.keyId == null ? 0 : 1) +
+  (x.createTime == null ? 0 : 1) +
+  (x.lastEditTime == null ? 0 : 1) +
+  (x.from == null ? 0 : 1) +
+  (x.noteTitle == null ? 0 : 1) +
+  (x.cloudId == null ? 0 : 1) +
+  (x.folderIdList == null ? 0 : 1) +
+  (x.recMode == null ? 0 : 1) +
+  (x.deleteState == null ? 0 : 1) +
+  (x.transcriptionErrorTip == null ? 0 : 1) +
+  (x.summaryErrorTip == null ? 0 : 1) +
+  (x.cloudVersion == null ? 0 : 1) +
+  (x.transcriptionState == null ? 0 : 1) +
+  (x.summary == null ? 0 : 1) +
+  (x.isNew == null ? 0 : 1) +
+  (x.transcriptionShowState == null ? 0 : 1) +
+  (x.localAudioFileComplete == null ? 0 : 1);
+
+/** Every field of a brief, which the merge compares, adapter on; in the brief's order. */
+const briefRead: FieldRead = (x) =>
+  (x.keyId == null ? 0 : 1) +
+  (x.noteTitle == null ? 0 : 1) +
+  (x.createTime == null ? 0 : 1) +
+  (x.audioDuration == null ? 0 : 1) +
+  (x.deleteState == null ? 0 : 1) +
+  (x.folderIdList == null ? 0 : 1) +
+  (x.recMode == null ? 0 : 1) +
+  (x.from == null ? 0 : 1) +
+  (x.lastEditTime == null ? 0 : 1) +
+  (x.cloudVersion == null ? 0 : 1) +
+  (x.transcriptionState == null ? 0 : 1) +
+  (x.transcriptionShowState == null ? 0 : 1) +
+  (x.cloudId == null ? 0 : 1) +
+  (x.localFileId == null ? 0 : 1) +
+  (x.localAudioFileComplete == null ? 0 : 1) +
+  (x.isNew == null ? 0 : 1) +
+  (x.transcodeState == null ? 0 : 1) +
+  (x.audioFilePath == null ? 0 : 1) +
+  (x.audioFileSize == null ? 0 : 1) +
+  (x.audioFullName == null ? 0 : 1) +
+  (x.audioFileMD5 == null ? 0 : 1) +
+  (x.timeZone == null ? 0 : 1) +
+  (x.timezoneMin == null ? 0 : 1) +
+  (x.keywords == null ? 0 : 1) +
+  (x.hasEdit == null ? 0 : 1) +
+  (x.needUploadAIContent == null ? 0 : 1) +
+  (x.transcriptionErrorTip == null ? 0 : 1) +
+  (x.summaryErrorTip == null ? 0 : 1) +
+  (x.aiProcessStateCode == null ? 0 : 1) +
+  (x.extraData == null ? 0 : 1) +
+  (x.audioWaveList == null ? 0 : 1) +
+  (x.editFields == null ? 0 : 1) +
+  (x.recommendQuestionIndex == null ? 0 : 1) +
+  (x.savedTabMain == null ? 0 : 1) +
+  (x.savedTabSub == null ? 0 : 1) +
+  (x.isE2ee == null ? 0 : 1);
+
+/** The names `read` reads, in its order. */
+function namesRead(read: FieldRead): string[] {
+  const names: string[] = [];
+  read(new Proxy({} as Note, { get: (_, name) => void names.push(String(name)) }));
+  return names;
+}
 
 /**
  * The least a reload can cost with the adapter off or on: one bare pass over the fresh notes that
  * only reads the fields its merge must look at (the signature's, or all of a brief's), with no
  * comparison, no kept value and no rows made. Timed as the reloads are, on a fresh list each round.
  */
-function fieldReadMs(base: readonly Note[], fields: readonly string[], rounds: number): number {
-  const sum = fields.map((field) => `(x.${field} == null ? 0 : 1)`).join(' + ');
-  const read = generatedFunction<(notes: readonly Note[]) => number>(
-    ['notes'],
-    `let n = 0; for (let i = 0; i < notes.length; i++) { const x = notes[i]; n = (n + ${sum}) | 0; } return n;`,
-  );
-  if (!read) throw new Error('no generated code here');
+function fieldReadMs(base: readonly Note[], readNote: FieldRead, rounds: number): number {
+  const read = (notes: readonly Note[]): number => {
+    let n = 0;
+    for (let i = 0; i < notes.length; i++) n = (n + readNote(notes[i]!)) | 0;
+    return n;
+  };
   const times: number[] = [];
   let seen = 0;
   for (let round = 0; round <= rounds; round++) {
@@ -164,6 +213,8 @@ async function reload(
 }
 
 export async function run(): Promise<void> {
+  if (namesRead(briefRead).join() !== NOTE_BRIEF_PROPERTIES.join())
+    throw new Error('the brief floor does not read the brief fields');
   const server = new DbServer({
     factory: nodeObjectDbFactory(),
     schema: DB_SCHEMA,
@@ -209,10 +260,10 @@ export async function run(): Promise<void> {
     const baseline = { label: 'filter + sort', ms: median(bases) };
     // What no build can go below: reading, once, the fields each side's merge must compare.
     const floors = {
-      off: fieldReadMs(stored, SIGNATURE_FIELDS, ROUNDS),
-      on: fieldReadMs(stored, NOTE_BRIEF_PROPERTIES, ROUNDS),
+      off: fieldReadMs(stored, signatureRead, ROUNDS),
+      on: fieldReadMs(stored, briefRead, ROUNDS),
     };
-    const fieldCounts = { off: SIGNATURE_FIELDS.length, on: NOTE_BRIEF_PROPERTIES.length };
+    const fieldCounts = { off: namesRead(signatureRead).length, on: namesRead(briefRead).length };
 
     for (const adapterOn of [false, true]) {
       const { controller, adapter } = listController(account, clock, adapterOn);

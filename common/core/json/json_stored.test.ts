@@ -168,7 +168,7 @@ describe('the stored form of a field table', () => {
     expect(codec.toStored(new Entry())).not.toHaveProperty('count');
   });
 
-  it('reads a property whose name is no identifier the same way, through its closures', () => {
+  it('stores and reads a property whose name is no identifier', () => {
     class Odd extends JsonRecord {
       declare 'odd-name': string | null;
       declare plain: number;

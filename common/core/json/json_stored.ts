@@ -5,7 +5,6 @@
  * lists of records are stored inside their owner as plain objects. Reading starts from a fresh
  * record, so a property missing from an older stored object keeps the table's default.
  */
-import { allIdentifiers, generatedFunction } from '@common/core/generated_code';
 import type { FieldSpec, JsonRecordClass, RecordRef } from './json_fields';
 import type { JsonRecord } from './json_record';
 
@@ -96,40 +95,38 @@ function converters(field: FieldSpec<unknown>): { out: Convert; in: Convert } | 
   }
 }
 
-// What a field reads as when the stored object lacks it: the collection's value, else the
-// table's default (null where none); undefined leaves a required field unset.
-const readsNull = (): null => null;
+/** What a field reads as when the stored object lacks it: one value, or one made afresh per record. */
+type Absent = { readonly value: unknown } | { readonly make: () => unknown };
 
-function absentValue(field: FieldSpec<unknown>, absent?: { value: unknown }): (() => unknown) | undefined {
-  if (absent !== undefined) {
-    const { value } = absent;
-    return Array.isArray(value) ? () => value.slice() : () => value;
+const absentNow = (absent: Absent): unknown => ('make' in absent ? absent.make() : absent.value);
+
+// The collection's value, else the table's default (null where none); none leaves a required
+// field unset.
+function absentRead(field: FieldSpec<unknown>, given?: { value: unknown }): Absent | undefined {
+  if (given !== undefined) {
+    const { value } = given;
+    return Array.isArray(value) ? { make: () => value.slice() } : { value };
   }
   if (field.required) return undefined;
-  return field.makeDefault ?? readsNull;
+  return field.makeDefault ? { make: field.makeDefault } : { value: null };
 }
 
-// The closures of one field, compiled once per codec; scalars skip the conversion call.
+// How one field is stored and read, made once per codec; scalars skip the conversion call.
 interface CompiledField {
-  prop: string;
-  /** The stored value's conversion (none for scalars). */
-  into: Convert | null;
-  /** The record value's conversion into its stored form (none for scalars). */
-  outOf: Convert | null;
-  /** The value of an absent field; undefined leaves it unset. */
-  fallback: (() => unknown) | undefined;
-  out: FieldOut;
-  /** Writes the stored value, or the default when the stored object lacks it. */
-  both: FieldIn;
+  readonly prop: string;
+  /** The stored value's conversion; null where it is read as it is. */
+  readonly into: Convert | null;
+  /** What the field reads as when the stored object lacks it; undefined leaves it unset. */
+  readonly absent: Absent | undefined;
+  readonly out: FieldOut;
   /** Writes the default only when the stored object lacks the field. */
-  fill: FieldIn | null;
+  readonly fill: FieldIn | null;
   /** Writes the stored value only when present. */
-  read: FieldIn;
+  readonly read: FieldIn;
 }
 
-function compileField(prop: string, field: FieldSpec<unknown>, absent?: { value: unknown }): CompiledField {
+function compileField(prop: string, field: FieldSpec<unknown>, given?: { value: unknown }): CompiledField {
   const c = converters(field);
-  const into = c === null ? (v: unknown) => v : c.in;
   const out: FieldOut =
     c === null
       ? (r, o) => {
@@ -150,63 +147,59 @@ function compileField(prop: string, field: FieldSpec<unknown>, absent?: { value:
           const v = s[prop];
           if (v != null) r[prop] = c.in(v);
         };
-  const fallback = absentValue(field, absent);
-  const plan = { prop, into: c === null ? null : c.in, outOf: c === null ? null : c.out, fallback };
-  if (fallback === undefined) return { ...plan, out, both: read, fill: null, read };
-  return {
-    ...plan,
-    out,
-    both: (s, r) => {
-      const v = s[prop];
-      r[prop] = v == null ? fallback() : into(v);
-    },
-    fill: (s, r) => {
-      if (s[prop] == null) r[prop] = fallback();
-    },
-    read,
-  };
+  const absent = absentRead(field, given);
+  const fill: FieldIn | null =
+    absent === undefined
+      ? null
+      : (s, r) => {
+          if (s[prop] == null) r[prop] = absentNow(absent);
+        };
+  return { prop, into: c === null ? null : c.in, absent, out, fill, read };
 }
 
 /**
- * One function over the given fields, generated from the table's own property names; it reaches
- * conversions and defaults through the arrays it is handed. Null where that fails, and the caller
- * keeps its closures.
+ * Adds `value` under `prop` as a plain data property. An object given many properties by
+ * assignments of computed names becomes a slow dictionary; one given them by definitions keeps
+ * its fast layout, and later assignments in the same order follow that layout.
  */
-function generated<F>(
-  fields: readonly CompiledField[],
-  line: (f: CompiledField, i: number) => string,
-  params: string,
-  values: readonly unknown[][],
-): F | null {
-  if (!allIdentifiers(fields.map((f) => f.prop))) return null;
-  const body = `return function (${params}) {\n  let v;\n  ${fields.map(line).join('\n  ')}\n};`;
-  const make = generatedFunction<(...values: readonly unknown[][]) => F>(['c', 'd'], body);
-  return make ? make(...values) : null;
+function define(target: object, prop: string, value: unknown): void {
+  Object.defineProperty(target, prop, { value, writable: true, enumerable: true, configurable: true });
 }
 
-/** Every field from the stored object into a blank record, in table order. */
-function generatedReader(fields: readonly CompiledField[]): FieldIn | null {
-  return generated<FieldIn>(
-    fields,
-    (f, i) => {
-      const value = f.into ? `c[${i}](v)` : 'v';
-      if (f.fallback === undefined) return `v = s.${f.prop}; if (v != null) r.${f.prop} = ${value};`;
-      const absent = f.fallback === readsNull ? 'null' : `d[${i}]()`;
-      return `v = s.${f.prop}; r.${f.prop} = v == null ? ${absent} : ${value};`;
-    },
-    's, r',
-    [fields.map((f) => f.into), fields.map((f) => f.fallback)],
-  );
-}
-
-/** Every present field of a record into its stored object, in table order. */
-function generatedWriter(fields: readonly CompiledField[]): FieldOut | null {
-  return generated<FieldOut>(
-    fields,
-    (f, i) => `v = r.${f.prop}; if (v != null) o.${f.prop} = ${f.outOf ? `c[${i}](v)` : 'v'};`,
-    'r, o',
-    [fields.map((f) => f.outOf), []],
-  );
+/**
+ * Reads the fields into a record in one pass over the stored object's keys: a read by a computed
+ * name costs several times a step of `for…in`, which reaches each value by its place. The record
+ * first takes every field's absent value at once from a template in table order, which gives
+ * each record read the same shape, then the stored values over them; a value made afresh per
+ * record (a list) is made for the fields the stored object lacks. `start` makes a record as the
+ * reader gets them; the first read lays the template's fields out on one, which is kept, so that
+ * every record after it takes that fast layout.
+ */
+function fieldsReader(fields: readonly CompiledField[], start: () => Target): FieldIn {
+  const template: Target = {};
+  const intoOf = new Map<string, Convert | null>();
+  const fresh: { readonly prop: string; readonly make: () => unknown }[] = [];
+  for (const { prop, into, absent } of fields) {
+    intoOf.set(prop, into);
+    if (absent === undefined) continue;
+    if ('make' in absent) fresh.push({ prop, make: absent.make });
+    define(template, prop, 'make' in absent ? null : absent.value);
+  }
+  let layout: Target | null = null;
+  return (s, r) => {
+    if (layout === null) {
+      layout = start();
+      for (const prop of Object.keys(template)) define(layout, prop, template[prop]);
+    }
+    Object.assign(r, template);
+    for (const key in s) {
+      const into = intoOf.get(key);
+      if (into === undefined) continue;
+      const v = s[key];
+      if (v != null) r[key] = into === null ? v : into(v);
+    }
+    for (const { prop, make } of fresh) if (s[prop] == null) r[prop] = make();
+  };
 }
 
 // A field that the class reaches through an accessor of its own (a setter may derive other
@@ -251,8 +244,7 @@ export function storedCodec<T extends JsonRecord>(
   const props = Object.keys(fields);
   const stored = props.filter((p) => !omit.has(p));
   const compiled = stored.map((p) => compileField(p, fields[p]!, absentOf(options.absentAs, p)));
-  const writer = generatedWriter(compiled);
-  const outs = writer ? [writer] : compiled.map((f) => f.out);
+  const outs = compiled.map((f) => f.out);
   // Reading writes each field once into a blank record. Plain fields go in table order, so every
   // record read gets the same shape; fields behind a setter take their defaults first and their
   // stored values last, as they would over a record made with its defaults.
@@ -261,17 +253,23 @@ export function storedCodec<T extends JsonRecord>(
   const late: FieldIn[] = [];
   for (const p of props) {
     if (!omit.has(p)) continue;
-    const fallback = absentValue(fields[p]!);
-    if (fallback) early.push((_, r) => void (r[p] = fallback()));
+    const absent = absentRead(fields[p]!);
+    if (absent) early.push((_, r) => void (r[p] = absentNow(absent)));
   }
-  stored.forEach((p, i) => {
-    const f = compiled[i]!;
-    if (!hasOwnSetter(cls as unknown as JsonRecordClass, p)) return void plainFields.push(f);
+  for (const f of compiled) {
+    if (!hasOwnSetter(cls as unknown as JsonRecordClass, f.prop)) {
+      plainFields.push(f);
+      continue;
+    }
     if (f.fill) early.push(f.fill);
     late.push(f.read);
-  });
-  const generated = generatedReader(plainFields);
-  const ins = [...early, ...(generated ? [generated] : plainFields.map((f) => f.both)), ...late];
+  }
+  const start = (): Target => {
+    const record = cls.json.blank() as unknown as Target;
+    for (const fill of early) fill({}, record);
+    return record;
+  };
+  const ins = [...early, fieldsReader(plainFields, start), ...late];
   const n = outs.length;
   const k = ins.length;
   const computed = Object.entries(options.computed ?? {});

@@ -32,7 +32,6 @@ import {
   type StoredObject,
   type WatchOptions,
 } from './object_db';
-import { allLiteralKeys, generatedFunction } from '@common/core/generated_code';
 import { applyQuery, compileCondition, storedEqual } from './object_db_query';
 
 /** The property of a stored object that holds its primary key. Reserved: no record may use it. */
@@ -43,32 +42,14 @@ const SIGN = 1n << 63n;
 const MIN_ID = -SIGN;
 const MAX_ID = SIGN - 1n;
 
-type Picker = (stored: StoredObject) => Record<string, unknown>;
-
-/** The pickers made so far, by their list of names: a collection is read with a few fixed lists. */
-const pickers = new Map<string, Picker>();
-
-/**
- * Copies `props` of a stored object into a new one, an absent value as null. Generated as one
- * object literal of the fixed names where it can be (a keyed copy per property costs several
- * times as much over thousands of records).
- */
+/** Copies `props` of a stored object into a new one, an absent value as null. */
 function pickerOf<K extends string>(props: readonly K[]): (stored: StoredObject) => Record<K, unknown> {
-  const name = JSON.stringify(props);
-  let picker = pickers.get(name);
-  if (picker === undefined) {
-    const names = [...props];
-    const body = `return { ${props.map((p) => `${p}: s.${p} ?? null`).join(', ')} };`;
-    picker =
-      (allLiteralKeys(props) ? generatedFunction<Picker>(['s'], body) : null) ??
-      ((stored) => {
-        const picked: Record<string, unknown> = {};
-        for (const prop of names) picked[prop] = stored[prop] ?? null;
-        return picked;
-      });
-    pickers.set(name, picker);
-  }
-  return picker as (stored: StoredObject) => Record<K, unknown>;
+  const names = [...props];
+  return (stored) => {
+    const picked: Record<string, unknown> = {};
+    for (const prop of names) picked[prop] = stored[prop] ?? null;
+    return picked as Record<K, unknown>;
+  };
 }
 
 /** The stored key of a record id (see the header). */

@@ -1,5 +1,6 @@
 import { createContext, useContext, useSyncExternalStore } from 'react';
 import type { Clock } from '@common/core/clock';
+import { appClock } from '@common/utils/app_utils/app_host';
 
 export type AnimationStatus = 'dismissed' | 'forward' | 'reverse' | 'completed';
 
@@ -10,7 +11,7 @@ export interface FrameSource {
   next(callback: () => void): () => void;
 }
 
-/** The browser's frames; a page without them (Node) gets one every 16 ms. */
+/** The browser's frames; a page without them (Node) gets one every 16 ms of the app's clock. */
 export const browserFrames: FrameSource = {
   now: () => (typeof performance !== 'undefined' ? performance.now() : Date.now()),
   next(callback) {
@@ -18,8 +19,8 @@ export const browserFrames: FrameSource = {
       const handle = requestAnimationFrame(() => callback());
       return () => cancelAnimationFrame(handle);
     }
-    const handle = setTimeout(callback, 16);
-    return () => clearTimeout(handle);
+    const timer = appClock().after(16, callback);
+    return () => timer.cancel();
   },
 };
 

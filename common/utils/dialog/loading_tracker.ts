@@ -9,6 +9,8 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
+import type { ClockTimer } from '@common/core/clock';
+import { appClock } from '@common/utils/app_utils/app_host';
 import { ZLogger } from '@common/utils/log/logger';
 import { Telemetry } from '@common/utils/telemetry/telemetry';
 
@@ -22,19 +24,22 @@ export interface LoadedNotification {
 
 const TrackerContext = createContext<((notification: LoadedNotification) => void) | null>(null);
 
-/** Runs `callback` once the current frame has been drawn; answers the cancel. */
+/**
+ * Runs `callback` once the current frame has been drawn (a task after the frame's callbacks, so
+ * after its paint); answers the cancel.
+ */
 function afterFrame(callback: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
   if (typeof requestAnimationFrame !== 'function') {
-    timer = setTimeout(callback, 0);
-    return () => clearTimeout(timer);
+    const timer = appClock().after(0, callback);
+    return () => timer.cancel();
   }
+  let timer: ClockTimer | undefined;
   const frame = requestAnimationFrame(() => {
-    timer = setTimeout(callback, 0);
+    timer = appClock().after(0, callback);
   });
   return () => {
     cancelAnimationFrame(frame);
-    clearTimeout(timer);
+    timer?.cancel();
   };
 }
 

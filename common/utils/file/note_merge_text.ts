@@ -3,6 +3,7 @@
  * automatic speaker labels ("Speaker 2") renumbered so that no two recordings share one, and the
  * summaries joined with the same renaming. Plain data in and out: it runs in a file-task worker.
  */
+import { yieldToEventLoop } from '@common/core/yield_to_event_loop';
 
 export const MERGE_YIELD_STRIDE = 400;
 
@@ -46,8 +47,6 @@ function labelNumber(label: string): number {
   return WHOLE_NUMBER.test(rest) ? Number.parseInt(rest, 10) : 1;
 }
 
-const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
 /**
  * The renamed labels of a summary in one pass: each bracketed label is looked up once, so a
  * label just written ("[Speaker 3]") is never renamed again by a later entry of the table.
@@ -85,7 +84,7 @@ export async function mergeTextData(message: MergeTextMessage): Promise<MergeTex
         endTime: (segment.endTime ?? 0) + timeOffset,
         embeddingKey: segment.embeddingKey,
       });
-      if (stride > 0 && merged.length % stride === 0) await nextTurn();
+      if (stride > 0 && merged.length % stride === 0) await yieldToEventLoop();
     }
     summary += renameSummary(input.summary, table);
     timeOffset += input.duration;

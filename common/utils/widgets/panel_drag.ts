@@ -1,4 +1,5 @@
 import { useRef, useState, type PointerEvent } from 'react';
+import { appClock } from '@common/utils/app_utils/app_host';
 import { TAP_SLOP } from '@common/utils/widgets/tap_gesture';
 
 export interface PanelPosition {
@@ -54,7 +55,7 @@ export function usePanelDrag({ start, clamp, ignore }: PanelDragOptions) {
     if (press.current?.id !== event.pointerId) return;
     press.current = null;
     // The click of this lift, if one comes, is dispatched before any task that follows.
-    if (dragged.current) setTimeout(() => (dragged.current = false), 0);
+    if (dragged.current) appClock().after(0, () => (dragged.current = false));
   };
   const onClickCapture = (event: { stopPropagation(): void; preventDefault(): void }) => {
     if (!dragged.current) return;

@@ -17,6 +17,7 @@ import {
 } from '@common/shared/device_connect/accessory_setup_flow';
 import type { AnalyticsParameters } from '@common/utils/analytics/analytics_report';
 import type { FTAnalyticsActionName } from '@common/utils/analytics/ft_analytics_action';
+import { appClock } from '@common/utils/app_utils/app_host';
 import type { SheetHandle } from '@common/utils/dialog/sheet_route.view';
 import {
   BottomBtnStyleType,
@@ -147,11 +148,11 @@ export const AccessorySetupStyleView = observer(function AccessorySetupStyleView
   useEffect(() => {
     // Set again on a remount of the same sheet (the development build mounts twice).
     open.current = true;
-    const blur = setTimeout(() => {
+    const blur = appClock().after(500, () => {
       if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-    }, 500);
+    });
     return () => {
-      clearTimeout(blur);
+      blur.cancel();
       open.current = false;
     };
   }, []);

@@ -1,5 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { isAllowed, type PermissionKind, type Permissions } from '@common/platform/permissions/permissions';
+import { appClock } from '@common/utils/app_utils/app_host';
 import { ZLogger } from '@common/utils/log/logger';
 
 /** How long after a system prompt the statuses are read again: some phones report late. */
@@ -18,7 +19,7 @@ export interface CommonPermissionDeps {
   sleep?: (ms: number) => Promise<void>;
 }
 
-const realSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+const appSleep = (ms: number) => appClock().sleep(ms);
 
 /**
  * The common permission sheet's state: one switch that stands for every permission of the list
@@ -37,7 +38,7 @@ export class CommonPermissionSheetController {
     readonly kinds: readonly PermissionKind[],
   ) {
     this.permissions = deps.permissions;
-    this.sleep = deps.sleep ?? realSleep;
+    this.sleep = deps.sleep ?? appSleep;
     makeAutoObservable<CommonPermissionSheetController, 'permissions' | 'sleep'>(this, {
       permissions: false,
       sleep: false,

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { storedCodec } from '@common/core/json/json_stored';
 import {
   OutlineDataResult,
@@ -81,28 +81,6 @@ describe('list items crossing to the other side', () => {
       stored.map((item) => Object.keys(item)),
     );
     expect(decodeItems(field, crossed)).toEqual(items);
-  });
-
-  it('makes the same stored maps where code cannot be generated', async () => {
-    const items = parts[0]![2];
-    const stored = items.map((item) => storedCodec(TranscriptionData).toStored(item as TranscriptionData));
-    vi.resetModules();
-    vi.stubGlobal('Function', () => {
-      throw new EvalError('code generation from strings disallowed');
-    });
-    let note: Record<string, unknown> = {};
-    try {
-      const fresh = await import('@common/app/data/db_server/note_db_protocol');
-      fresh.setStoredLargeField(note, 'transcription', fresh.encodeItems('transcription', items));
-    } catch (error) {
-      note = { error };
-    } finally {
-      vi.unstubAllGlobals();
-    }
-    expect(note['transcription']).toEqual(stored);
-    expect((note['transcription'] as object[]).map((item) => Object.keys(item))).toEqual(
-      stored.map((item) => Object.keys(item)),
-    );
   });
 
   it('puts together parts of every form in their order', () => {

@@ -14,7 +14,6 @@ import { storedCodec } from '@common/core/json/json_stored';
 import { isJsonMap, jsonPreview, type JsonMap } from '@common/core/json/json_scalars';
 import type { CollectionDef, StoredObject } from '@common/platform/object_db/object_db';
 import type { PortStartHandlers, WorkerClient, WorkerClientOptions } from '@common/platform/workers/workers';
-import { allIdentifiers, generatedFunction } from '@common/core/generated_code';
 import { keyTextHash, noteCollection, type Note } from '@common/app/data/db_server/models/note';
 import { noteLiteCollection, type NoteLite } from '@common/app/data/db_server/models/note_lite';
 import {
@@ -298,63 +297,7 @@ function columnOf(
   return { list: at as unknown[], values: values as unknown[] };
 }
 
-/**
- * Makes the stored maps of `count` items from their columns (`lists[p]` the values of property p,
- * or, where `values[p]` is a list, the indexes of its values).
- */
-type ItemMaker = (
-  lists: readonly (readonly unknown[])[],
-  values: readonly (readonly unknown[] | null)[],
-  count: number,
-) => StoredObject[];
-
-/**
- * The item maker of the properties, generated from their names so that every store is of a fixed
- * name; a maker storing by name where that fails.
- */
-function itemMaker(properties: readonly string[]): ItemMaker {
-  if (allIdentifiers(properties)) {
-    const take = properties.map((_, p) => `const l${p} = lists[${p}], v${p} = values[${p}];`);
-    const store = properties.map(
-      (property, p) =>
-        `v = l${p}[i]; if (v${p} !== null) v = v${p}[v]; if (v !== undefined) item.${property} = v;`,
-    );
-    const body = [
-      ...take,
-      'const made = [];',
-      'for (let i = 0; i < count; i++) {',
-      '  const item = {};',
-      '  let v;',
-      ...store.map((line) => `  ${line}`),
-      '  made.push(item);',
-      '}',
-      'return made;',
-    ].join('\n');
-    const made = generatedFunction<ItemMaker>(['lists', 'values', 'count'], body);
-    if (made) return made;
-  }
-  return (lists, values, count) => {
-    const made: StoredObject[] = [];
-    for (let i = 0; i < count; i++) {
-      const item: StoredObject = {};
-      for (let p = 0; p < properties.length; p++) {
-        let value = lists[p]![i];
-        const shared = values[p];
-        if (shared !== null) value = shared![value as number];
-        if (value !== undefined) item[properties[p]!] = value;
-      }
-      made.push(item);
-    }
-    return made;
-  };
-}
-
-const ITEM_MAKERS: Record<LargeListField, ItemMaker> = {
-  transcription: itemMaker(ITEM_PROPERTIES.transcription),
-  outlineDataResult: itemMaker(ITEM_PROPERTIES.outlineDataResult),
-};
-
-/** The stored forms of the items of a columns part. */
+/** The stored forms of the items of a columns part, their properties in field order. */
 function storedFromColumns(field: LargeListField, part: readonly unknown[]): StoredObject[] {
   const properties = ITEM_PROPERTIES[field];
   const count = part[0] as number;
@@ -369,7 +312,18 @@ function storedFromColumns(field: LargeListField, part: readonly unknown[]): Sto
     lists.push(column.list);
     values.push(column.values);
   }
-  return ITEM_MAKERS[field](lists, values, count);
+  const made: StoredObject[] = [];
+  for (let i = 0; i < count; i++) {
+    const item: StoredObject = {};
+    for (let p = 0; p < properties.length; p++) {
+      let value = lists[p]![i];
+      const shared = values[p];
+      if (shared !== null) value = shared![value as number];
+      if (value !== undefined) item[properties[p]!] = value;
+    }
+    made.push(item);
+  }
+  return made;
 }
 
 /** The stored form of a crossed item (a list of values in field order, or a map as it was). */

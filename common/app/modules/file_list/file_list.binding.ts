@@ -101,7 +101,7 @@ function appRecorderFactsDeps(registry: ServiceRegistry): RecorderFactsDeps {
 
 function afterNextFrame(callback: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => callback());
-  else setTimeout(callback, 0);
+  else appClock().after(0, callback);
 }
 
 /** The user's stored order; `created` when the store cannot say (logged). */

@@ -46,7 +46,7 @@ export class NoteLiveWatch {
       this.controllers.set(noteKeyId, entry);
     }
     // After the caller has had the chance to listen.
-    setTimeout(() => void this.emit(noteKeyId), 0);
+    queueMicrotask(() => void this.emit(noteKeyId));
     return entry.stream;
   }
 

@@ -27,13 +27,17 @@ import { NOTE_INSERT_BATCH, NoteRepo } from './note_repo';
 import { NoteLiteRepo } from './note_lite_repo';
 import { record } from './note_repo.testing';
 
-/** Lets a test count the write transactions and make the projection's store fail. */
+/** Lets a test count the write transactions and the notes read, and make the projection's store fail. */
 interface Faults {
   writes: number;
+  noteGets: number;
   failLitePut: boolean;
 }
 
-/** The database with its `write` counted and the projections' store's `putMany` breakable. */
+/**
+ * The database with its `write` and the notes store's `get` counted, and the projections' store's
+ * `putMany` breakable.
+ */
 function withFaults(db: ObjectDb, faults: Faults): ObjectDb {
   return new Proxy(db, {
     get(target, prop, receiver) {
@@ -45,6 +49,14 @@ function withFaults(db: ObjectDb, faults: Faults): ObjectDb {
       if (prop === 'collection')
         return <T>(def: CollectionDef<T>): Collection<T> => {
           const collection = target.collection(def);
+          if (def.name === noteCollection.name) {
+            return new Proxy(collection, {
+              get(c, p, r) {
+                if (p === 'get') faults.noteGets++;
+                return Reflect.get(c, p, r) as unknown;
+              },
+            });
+          }
           // Every view of the projections' store breaks alike.
           if (def.name !== noteLiteCollection.name) return collection;
           return new Proxy(collection, {
@@ -68,7 +80,7 @@ let fileIds: NoteFileIdGenerator;
 
 beforeEach(async () => {
   run++;
-  faults = { writes: 0, failLitePut: false };
+  faults = { writes: 0, noteGets: 0, failLitePut: false };
   const inner = nodeObjectDbFactory();
   const factory: ObjectDbFactory = {
     open: async (name, defs) => withFaults(await inner.open(name, defs), faults),
@@ -284,6 +296,24 @@ describe('the form kept at the last write', () => {
     expect(again.toJson()).toEqual((await storedNote('k1'))?.toJson());
   });
 
+  it('is read and kept by a batch as by a single update', async () => {
+    // Two notes inserted at once are stored in bulk: neither is kept.
+    await repo.inserts([note('k1'), note('k2')]);
+    faults.noteGets = 0;
+    const edited = (_item: Note, stored: Note) => void (stored.hasEdit = true);
+    expect(await repo.update('k1', (n) => void (n.noteTitle = 'one'))).toBe(true);
+    expect(faults.noteGets).toBe(1);
+    expect(await repo.updateBatch([note('k1'), note('k2')], edited)).toBe(true);
+    expect(faults.noteGets).toBe(2);
+    expect(await repo.update('k2', (n) => void (n.noteTitle = 'two'))).toBe(true);
+    expect(faults.noteGets).toBe(2);
+    const stored = await Promise.all([storedNote('k1'), storedNote('k2')]);
+    expect(stored.map((n) => [n?.noteTitle, n?.hasEdit])).toEqual([
+      ['one', true],
+      ['two', true],
+    ]);
+  });
+
   it('is not read for a deleted note, nor after a failed write', async () => {
     await repo.inserts([note('k1')]);
     expect(await repo.deleteByKeyIds(['k1'])).toBe(true);
@@ -322,12 +352,6 @@ describe('updateBatch', () => {
       'two',
     ]);
     expect(await count(noteCollection)).toBe(2);
-  });
-
-  it('is true when no item has a stored note', async () => {
-    const change = vi.fn();
-    expect(await repo.updateBatch([note('missing')], change)).toBe(true);
-    expect(change).not.toHaveBeenCalled();
   });
 
   it.each([

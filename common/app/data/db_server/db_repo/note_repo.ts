@@ -11,6 +11,7 @@
 import { map, concatMap, type Observable } from 'rxjs';
 import { fastHash } from '@common/core/fast_hash';
 import { services, type ServiceRegistry } from '@common/core/service_registry';
+import { yieldToEventLoop } from '@common/core/yield_to_event_loop';
 import type { Collection, Condition, ObjectDb } from '@common/platform/object_db/object_db';
 import { q } from '@common/platform/object_db/object_db_query';
 import { ZLogger } from '@common/utils/log/logger';
@@ -56,8 +57,6 @@ function refuseWaiting(result: unknown): void {
   if (typeof (result as { then?: unknown } | undefined)?.then === 'function')
     throw new TypeError('a note change must not wait inside the write');
 }
-
-const yieldToLoop = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
@@ -147,9 +146,10 @@ export class NoteRepo {
 
   /**
    * Applies `change` to the stored note of each item's key (items without key, or whose note is
-   * not stored, are skipped) and stores them. Through the worker: one put of the changed notes,
-   * false when none was found. On the main path: one write transaction over all, true even when
-   * none was found. A failure is logged and gives false, with nothing written.
+   * not stored, are skipped) and stores them: through the worker as one put of the changed notes,
+   * on the main path in one write transaction over all, each note read and kept as `update` does.
+   * False when no stored note was found, as `update` answers for a missing key. A failure is
+   * logged and gives false, with nothing written.
    */
   async updateBatch(items: readonly Note[], change: NoteBatchChange): Promise<boolean> {
     await this.bridge.awaitBootstrap();
@@ -171,14 +171,15 @@ export class NoteRepo {
           }
           const db = this.server.openDatabase;
           return await db.write(async () => {
-            const notes = db.collection(noteCollection);
+            let found = false;
             for (const item of keyed) {
-              const stored = await notes.get(fastHash(item.keyId));
+              const stored = await readForChange(db, fastHash(item.keyId));
               if (stored === undefined) continue;
               refuseWaiting(change(item, stored));
-              await putNotesWithLites(db, [stored]);
+              await putOneKept(db, stored);
+              found = true;
             }
-            return true;
+            return found;
           }, NOTE_COLLECTIONS);
         } catch (error) {
           logDbError(error);
@@ -231,7 +232,7 @@ export class NoteRepo {
       for (let start = 0; start < keyed.length; start += NOTE_INSERT_BATCH) {
         const batch = keyed.slice(start, start + NOTE_INSERT_BATCH);
         await db.write(() => putNotesWithLites(db, batch), NOTE_COLLECTIONS);
-        if (yielding) await yieldToLoop();
+        if (yielding) await yieldToEventLoop();
       }
       return true;
     } catch (error) {

@@ -10,6 +10,7 @@ import { useNavigator } from '@common/core/navigator/navigator_view';
 import { zr } from '@common/generated/locales/locales_ext';
 import { KitCard, KitRow } from '@common/app/modules/kit_page/kit_rows.view';
 import { ToastState, ToastUtil } from '@common/utils/dialog/toast_util';
+import { appClock } from '@common/utils/app_utils/app_host';
 
 export const title = 'Toasts and loading';
 
@@ -33,7 +34,7 @@ function LoadedPage() {
   );
 }
 
-const later = (ms: number, run: () => void) => void setTimeout(run, ms);
+const later = (ms: number, run: () => void) => void appClock().after(ms, run);
 
 function ToastRows() {
   const navigator = useNavigator();
