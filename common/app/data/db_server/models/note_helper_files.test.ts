@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AiTaskInfo, aiTaskInfoCollection } from '@common/app/data/db_server/models/ai_task_info';
-import { Note } from '@common/app/data/db_server/models/note';
-import { noteFileIdGeneratorToken } from '@common/app/data/db_server/models/note_file_id';
+import { Note, noteFileIdGeneratorToken } from '@common/app/data/db_server/models/note';
 import {
   deleteFile,
   getDecryptAudioFile,
@@ -9,7 +8,9 @@ import {
 } from '@common/app/data/db_server/models/note_helper_files';
 import { openNoteRulesDb, type NoteRulesTestDb } from '@common/app/data/db_server/models/note_rules.testing';
 import { E2eeKeyData } from '@common/app/data/models/security/e2ee.entity';
-import { AccountManager, AccountManagerToken } from '@common/app/data/repository/account_manager';
+import { AccountManager } from '@common/app/data/repository/account_manager';
+import { DataNeighboursToken } from '@common/app/data/db_server/data_neighbours';
+import { fakeDataNeighbours } from '@common/app/data/db_server/data_neighbours.testing';
 import { E2EE_KEY_NOT_LOADED } from '@common/app/data/repository/account_manager_helper/secret_mixin';
 import { systemClock } from '@common/core/clock';
 import { DbContext, DbContextToken } from '@common/app/data/db_server/db_context';
@@ -28,11 +29,12 @@ beforeEach(() => {
   files = new MemoryFiles();
   AppFolders.configure({ files });
   services.put(FileServiceToken, new FileService({ folders: new AppFolderSet({ files }) }));
-  account = services.put(AccountManagerToken, new AccountManager({ clock: systemClock }));
+  account = new AccountManager({ clock: systemClock });
+  services.put(DataNeighboursToken, fakeDataNeighbours({ privateKey: () => account.getPrivateKey() }));
 });
 afterEach(async () => {
   await services.delete(FileServiceToken);
-  await services.delete(AccountManagerToken);
+  await services.delete(DataNeighboursToken);
 });
 
 function note(props: Partial<Note>): Note {
