@@ -1,12 +1,11 @@
 import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
 import { systemClock, type Clock } from '@common/core/clock';
-import { services } from '@common/core/service_registry';
+import { services, token } from '@common/core/service_registry';
 import type { Note } from '@common/app/data/db_server/models/note';
 import type { DeviceFileInfoEntity } from '@common/app/data/models/device/device_file_list.entity';
 import type { Files } from '@common/platform/files/files';
 import { ZLogger } from '@common/utils/log/logger';
 import { errorText, LOG } from './device_sync_log';
-import { DeviceSyncManagerToken } from './device_sync_manager_token';
 import { AppFolders } from '@common/utils/path/app_folders';
 import type { DeviceSyncNeighbours } from './device_sync_neighbours';
 import {
@@ -386,4 +385,5 @@ export class DeviceSyncManager {
   }
 }
 
-export { DeviceSyncManagerToken };
+/** The registry token of the device sync manager. */
+export const DeviceSyncManagerToken = token<DeviceSyncManager>('DeviceSyncManager');
