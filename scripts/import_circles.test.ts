@@ -10,7 +10,7 @@ import { describe, expect, it } from 'vitest';
  */
 const FOLDERS: { folder: string; checked: boolean }[] = [
   { folder: 'common/app/data/', checked: true },
-  { folder: 'common/shared/', checked: false },
+  { folder: 'common/shared/', checked: true },
   // Its helper modules still import the controller that imports them.
   { folder: 'common/app/modules/file_detail/', checked: false },
 ];
