@@ -1,6 +1,6 @@
 import { BehaviorSubject, type Subscription } from 'rxjs';
 import type { AccountDevicesManager } from '@common/app/data/devices/account_devices_manager';
-import type { ZorvoDevice } from '@common/app/data/devices/zorvo_device';
+import type { ZorvoDevice } from '@common/app/data/models/device/zorvo_device';
 import type { DeviceNewFeatureCall } from '@common/app/data/models/device/device_new_feature_call.entity';
 import { DeviceInfoEntity, type DeviceStateEntity } from '@common/app/data/models/device/device_state.entity';
 import type { DeviceConnectState } from '@common/app/data/models/device/device_state_codes';

@@ -7,12 +7,8 @@ import {
   getTimelineAudioWaveFilePath,
 } from '@common/app/data/db_server/models/note_helper_files';
 import { openNoteRulesDb, type NoteRulesTestDb } from '@common/app/data/db_server/models/note_rules.testing';
-import { E2eeKeyData } from '@common/app/data/models/security/e2ee.entity';
-import { AccountManager } from '@common/app/data/repository/account_manager';
 import { DataNeighboursToken } from '@common/app/data/db_server/data_neighbours';
 import { fakeDataNeighbours } from '@common/app/data/db_server/data_neighbours.testing';
-import { E2EE_KEY_NOT_LOADED } from '@common/app/data/repository/account_manager_helper/secret_mixin';
-import { systemClock } from '@common/core/clock';
 import { DbContext, DbContextToken } from '@common/app/data/db_server/db_context';
 import { ServiceRegistry, services } from '@common/core/service_registry';
 import { MemoryFiles } from '@common/platform/files/files.memory';
@@ -22,15 +18,25 @@ import { AppFolderSet, AppFolders } from '@common/utils/path/app_folders';
 import { PathUtil } from '@common/utils/path/path_util';
 
 let files: MemoryFiles;
-let account: AccountManager;
+/** The account's private key; null while its keys are not loaded. */
+let privateKey: string | null;
+const KEY_NOT_LOADED = 'the account keys are not loaded';
 PathUtil.installUserIdProvider(() => 'u1');
 
 beforeEach(() => {
   files = new MemoryFiles();
   AppFolders.configure({ files });
   services.put(FileServiceToken, new FileService({ folders: new AppFolderSet({ files }) }));
-  account = new AccountManager({ clock: systemClock });
-  services.put(DataNeighboursToken, fakeDataNeighbours({ privateKey: () => account.getPrivateKey() }));
+  privateKey = null;
+  services.put(
+    DataNeighboursToken,
+    fakeDataNeighbours({
+      privateKey: () => {
+        if (privateKey === null) throw new Error(KEY_NOT_LOADED);
+        return privateKey;
+      },
+    }),
+  );
 });
 afterEach(async () => {
   await services.delete(FileServiceToken);
@@ -51,7 +57,7 @@ describe('playable audio', () => {
   });
 
   it('is the file itself when an end-to-end-encrypted note holds plain audio', async () => {
-    account.e2eeKeyData = Object.assign(new E2eeKeyData(), { privateKey: 'PEM' });
+    privateKey = 'PEM';
     await files.writeFile(AUDIO, new Uint8Array(2048));
     expect(await getDecryptAudioFile(note({ audioFilePath: AUDIO, isE2ee: true }))).toBe(AUDIO);
   });
@@ -66,7 +72,7 @@ describe('playable audio', () => {
   it('fails while the account keys are not loaded', async () => {
     await files.writeFile(AUDIO, new Uint8Array(2048));
     await expect(getDecryptAudioFile(note({ audioFilePath: AUDIO, isE2ee: true }))).rejects.toThrow(
-      E2EE_KEY_NOT_LOADED,
+      KEY_NOT_LOADED,
     );
   });
 });
