@@ -18,8 +18,19 @@ const LAYERS = [
     name: 'common/utils',
     folders: ['utils', 'generated/locales', 'generated/assets', 'generated/analytics'],
   },
-  // The JSON class registry lies in generated/json and belongs to the data layer.
-  { name: 'common/app/data', folders: ['app/data', 'generated/json'] },
+  // The data layer, from the bottom: the wire entities (the JSON class registry in
+  // generated/json with them), the preferences, the local database with its records and the
+  // helpers over records, the HTTP endpoints, and the session with the services over it all.
+  // A folder inside a lower entry's folder belongs to the later entry, whose rules replace the
+  // lower's; so the rest of app/data, named by no later entry, stands with the entities.
+  { name: 'common/app/data/models', folders: ['app/data', 'app/data/models', 'generated/json'] },
+  { name: 'common/app/data/storage_data', folders: ['app/data/storage_data'] },
+  { name: 'common/app/data/db_server', folders: ['app/data/db_server', 'app/data/models/helpers'] },
+  { name: 'common/app/data/api_server', folders: ['app/data/api_server'] },
+  {
+    name: 'common/app/data/repository',
+    folders: ['app/data/repository', 'app/data/devices', 'app/data/image', 'app/data/metrics'],
+  },
   { name: 'common/shared', folders: ['shared'] },
   { name: 'the screens', folders: ['app/components', 'app/modules', 'app/routes'] },
 ];

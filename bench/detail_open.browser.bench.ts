@@ -24,7 +24,7 @@ import { DbContext, DbContextToken } from '@common/app/data/db_server/db_context
 import { DB_SCHEMA } from '@common/app/data/db_server/db_schema';
 import { DbServer } from '@common/app/data/db_server/db_server';
 import type { NoteRepo } from '@common/app/data/db_server/db_repo/note_repo';
-import type { Note } from '@common/app/data/db_server/models/note';
+import { type Note, noteFileIdGeneratorToken } from '@common/app/data/db_server/models/note';
 import { StorageUtils } from '@common/app/data/storage_data/storage_utils';
 import { dexieObjectDbFactory } from '@common/platform/object_db/object_db.dexie';
 import { MemoryPreferenceBackend } from '@common/platform/preferences/preferences.memory';
@@ -34,7 +34,6 @@ import { services } from '@common/core/service_registry';
 import { IntHelp } from '@common/utils/exts/int_ext';
 import { TabIndex } from '@common/utils/route/tab_index';
 import { IFlavorPointConfigToken, type IFlavorPointConfig } from '@common/utils/flavor/flavor_point_config';
-import { noteFileIdGeneratorToken } from '@common/app/data/db_server/models/note_file_id';
 import { AudioPlugin } from '@common/shared/audio_plugin/audio_plugin.interim';
 import { FileDetailView } from '@common/app/modules/file_detail/file_detail.view';
 import { FileDetailController } from '@common/app/modules/file_detail/file_detail.controller';

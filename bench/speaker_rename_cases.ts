@@ -10,9 +10,8 @@ import { DB_SCHEMA } from '@common/app/data/db_server/db_schema';
 import { DbServer } from '@common/app/data/db_server/db_server';
 import { DbContext } from '@common/app/data/db_server/db_context';
 import { NoteRepo } from '@common/app/data/db_server/db_repo/note_repo';
-import { Note } from '@common/app/data/db_server/models/note';
+import { Note, noteFileIdGeneratorToken } from '@common/app/data/db_server/models/note';
 import { SubNote } from '@common/app/data/db_server/models/sub_note';
-import { noteFileIdGeneratorToken } from '@common/app/data/db_server/models/note_file_id';
 import { SubNoteHelperService, appSubNoteHelperDeps } from '@common/shared/sub_note/sub_note_helper';
 import { SegmentHeights } from '@common/app/modules/file_detail/widgets/components/transcript_segment_heights';
 import {

@@ -21,6 +21,7 @@ import { S3UploadCache } from '@common/app/data/api_server/api_s3_upload/s3_uplo
 import { SyncFileManager } from '@common/shared/cloud_sync/sync_file_manager';
 import { SyncProgressManager } from '@common/shared/cloud_sync/sync_progress_manager';
 import { DeviceAppLifecycleObserver } from '@common/shared/device_connect/device_app_lifecycle_observer';
+import { appLifecycleNeighbours } from '@main/config/device_lifecycle_wiring';
 import { DeviceConnectManager } from '@common/shared/device_connect/device_connect_manager';
 import { DeviceManagerPluginToken } from '@common/shared/device_manager_plugin/device_manager_plugin';
 import type { DataInfoAppDeps } from '@common/shared/device_sync/data_info_plugin';
@@ -141,7 +142,7 @@ export function appDataInfoDeps(
         step('SpeakerCloudSettingsObserver.start', () => SpeakerCloudSettingsObserver.start()),
         step('DeviceConnectManager.init', () => DeviceConnectManager._instance.init()),
         // The firmware-update manager's start: it registers the lifecycle observer of the link.
-        step('DeviceOTAManager.init', () => DeviceAppLifecycleObserver.start()),
+        step('DeviceOTAManager.init', () => DeviceAppLifecycleObserver.start(appLifecycleNeighbours())),
         step('HardwareMarkService.instance', () => HardwareMarkService.instance),
         step('UserConfigStorage.reloadCloudSyncSwitch', () => UserConfigStorage.reloadCloudSyncSwitch()),
         step('FileImportManager.loadDatas', () => FileImportManager.loadDatas()),

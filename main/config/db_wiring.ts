@@ -2,6 +2,7 @@ import type { ServiceRegistry } from '@common/core/service_registry';
 import { DbContext, DbContextToken } from '@common/app/data/db_server/db_context';
 import { DB_SCHEMA } from '@common/app/data/db_server/db_schema';
 import { DbServer } from '@common/app/data/db_server/db_server';
+import { SpeakerLabelOriginReposToken } from '@common/app/data/db_server/db_repo/speaker_label/speaker_label_origin_repo';
 import { SpeakerLabelReposToken } from '@common/app/data/db_server/db_repo/speaker_label/speaker_label_helper_v2';
 import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
 import { FilesToken, ObjectDbFactoryToken } from '@common/platform/platform_tokens';
@@ -18,6 +19,7 @@ import {
   installFileTaskPushHandler,
 } from '@common/shared/ai_task/trigger/task_push_wiring';
 import { FileDetailApiUtil } from '@common/app/data/api_server/file_detail_api_util';
+import { registerDataNeighbours } from '@main/config/data_neighbours_wiring';
 import { wireAiTaskQueuesForApp } from '@main/config/ai_task_queue_app_wiring';
 import { registerDBSyncPlugin } from '@common/shared/db_sync_plugin/db_sync_plugin';
 import { registerMultimodalImageUrlLoader } from '@common/app/modules/multimodal_expandable_list_container/services/multimodal_image_url_loader.interim';
@@ -40,7 +42,9 @@ export function wireLocalDatabase(registry: ServiceRegistry): DbContext {
     documentsDirectory: () => registry.find(AppFoldersToken).documents,
   });
   const context = registry.put(DbContextToken, new DbContext(server), permanent);
+  registerDataNeighbours(registry);
   registry.put(SpeakerLabelReposToken, context, permanent);
+  registry.put(SpeakerLabelOriginReposToken, context, permanent);
   const aiProcessManager = registerAIProcessManager(
     {
       notes: () => context.note,

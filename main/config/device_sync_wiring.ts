@@ -15,6 +15,9 @@ import { AppActionReport } from '@common/utils/analytics/analytics_report';
 import { DialogUtil } from '@common/utils/dialog/dialog_util';
 import { ToastUtil } from '@common/utils/dialog/toast_util';
 import { RouteTool } from '@common/utils/route_tool';
+import { FileUploadAndSyncManager } from '@common/shared/cloud_sync/file_upload_and_sync_manager';
+import { SyncFileManagerService, SyncFileManagerToken } from '@common/shared/cloud_sync/sync_file_manager';
+import { DeviceConnectManagerToken } from '@common/shared/device_connect/device_connect_manager_token';
 import { ClockToken } from './app_tokens';
 
 /** The services around device sync, as the app has them, each looked up at its call. */
@@ -45,9 +48,12 @@ export function appDeviceSyncNeighbours(): DeviceSyncNeighbours {
   };
 }
 
-/** Registers the device sync manager on the app's clock; sign-in starts it, sign-out stops it. */
+/**
+ * Registers the device sync manager on the app's clock, and the transfer progress aggregate over
+ * it and cloud sync; sign-in starts them, sign-out stops them.
+ */
 export function wireDeviceSync(registry: ServiceRegistry): DeviceSyncManager {
-  return registry.put(
+  const manager = registry.put(
     DeviceSyncManagerToken,
     new DeviceSyncManager({
       neighbours: appDeviceSyncNeighbours(),
@@ -55,4 +61,17 @@ export function wireDeviceSync(registry: ServiceRegistry): DeviceSyncManager {
     }),
     { permanent: true },
   );
+  registry.put(
+    SyncFileManagerToken,
+    new SyncFileManagerService({
+      deviceSync: () => registry.tryFind(DeviceSyncManagerToken),
+      cloud: () => FileUploadAndSyncManager,
+      wifiResumeSupport: () => {
+        const owner = registry.tryFind(DeviceConnectManagerToken);
+        return owner ? NewFeatureEx.wifiResumeSupport(owner) : false;
+      },
+    }),
+    { permanent: true },
+  );
+  return manager;
 }

@@ -8,6 +8,8 @@ import { MethodTransportToken, SerialPortsToken } from '@common/platform/platfor
 import { DeviceLogMethodCallHelper } from '@common/shared/device_manager_plugin/device_log_method_call_helper';
 import { registerDeviceLogPullPorts } from '@common/shared/device_manager_plugin/device_log_pull_ports';
 import { UsbManager, UsbManagerToken, type WiredFileInfo } from '@common/utils/usb_manager/usb_manager';
+import { DeviceConnectManagerToken } from '@common/shared/device_connect/device_connect_manager_token';
+import { DeviceSyncManagerToken } from '@common/shared/device_sync/device_sync_manager_token';
 import { ClockToken } from './app_tokens';
 
 /**
@@ -24,6 +26,10 @@ export function wireDeviceBridge(registry: ServiceRegistry): DeviceManagerPlugin
       clock: registry.tryFind(ClockToken) ?? undefined,
       // A recorder on the wire counts as connected too.
       wiredSerialNumber: () => registry.tryFind(UsbManagerToken)?.wiredSerialNumber.value ?? '',
+      // The managers above the bridge register later; each is looked up when a call needs it.
+      connectManager: () => registry.tryFind(DeviceConnectManagerToken),
+      stopDeviceBleSync: () =>
+        registry.tryFind(DeviceSyncManagerToken)?.onlyStopDeviceBleSync() ?? Promise.resolve(),
     }),
     permanent,
   );

@@ -15,7 +15,7 @@ import { ZLogger } from '@common/utils/log/logger';
 import { ShareLog } from '@common/utils/log/share_log';
 import { StringReport } from '@common/utils/analytics/analytics_report';
 import { DataInfoPlugin } from '@common/shared/device_sync/data_info_plugin';
-import { ZorvoDevice } from '@common/app/data/devices/zorvo_device';
+import { ZorvoDevice } from '@common/app/data/models/device/zorvo_device';
 import { ScanDialogUtil } from '@common/app/modules/device_connect/widget/scan_dialog_util';
 import { DeviceConnectManager } from '@common/shared/device_connect/device_connect_manager';
 import { CloudSyncTriggerManager } from '@common/shared/cloud_sync/cloud_sync_trigger_manager';

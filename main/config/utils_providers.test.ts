@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { ZorvoDevice } from '@common/app/data/devices/zorvo_device';
+import { ZorvoDevice } from '@common/app/data/models/device/zorvo_device';
 import { StorageUtils } from '@common/app/data/storage_data/storage_utils';
 import { TransGlobal, zr, zrZD } from '@common/generated/locales/locales_ext';
 import { MemoryFiles } from '@common/platform/files/files.memory';

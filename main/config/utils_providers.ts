@@ -1,4 +1,4 @@
-import { zorvoRecorderModels } from '@common/app/data/devices/zorvo_device';
+import { zorvoRecorderModels } from '@common/app/data/models/device/zorvo_device';
 import { EnvStorage } from '@common/app/data/storage_data/env_storage';
 import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
 import { TransGlobal } from '@common/generated/locales/locales_ext';

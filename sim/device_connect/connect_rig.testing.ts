@@ -163,7 +163,12 @@ export async function startConnectRig(options: ConnectRigOptions): Promise<Conne
   await native.deviceManager.ready();
   const bridge = session.put(
     DeviceManagerPluginToken,
-    new DeviceManagerPluginService({ transport: app, clock, locks: new MutexFactory() }),
+    new DeviceManagerPluginService({
+      transport: app,
+      clock,
+      locks: new MutexFactory(),
+      connectManager: () => services.tryFind(DeviceConnectManagerToken),
+    }),
   );
 
   let manager: DeviceConnectManager | null = null;

@@ -14,16 +14,16 @@ import { ZLogger } from '@common/utils/log/logger';
 import { PathUtil } from '@common/utils/path/path_util';
 import { StreamControllerReEmit } from '@common/utils/stream/stream_controller_re_emit';
 import { zr } from '@common/generated/locales/locales_ext';
-import type { Note } from '@common/app/data/db_server/models/note';
+import {
+  type Note,
+  noteFileIdGeneratorToken,
+  type NoteFileIdGenerator,
+} from '@common/app/data/db_server/models/note';
 import { aiProcessErrorMsg } from '@common/app/data/db_server/models/note_ai_error_texts';
 import { extraDataAddData } from '@common/app/data/db_server/models/note_helper_extra_data';
 import { NoteExtraDataKey } from '@common/app/data/db_server/models/note_extra_data_key';
 import type { TranscriptionTaskConfig } from '@common/app/data/db_server/models/transcription_task_config';
 import { TranscriptionTaskConfigHelper } from '@common/app/data/db_server/models/transcription_task_config';
-import {
-  noteFileIdGeneratorToken,
-  type NoteFileIdGenerator,
-} from '@common/app/data/db_server/models/note_file_id';
 import { TranscriptionState } from '@common/app/data/models/task/transcription_state';
 import type { TranscriptionStateChange } from '@common/app/data/repository/account_manager_neighbours';
 import { NotMetQueryGapException } from '@common/shared/ai_task/ai_task_exceptions';

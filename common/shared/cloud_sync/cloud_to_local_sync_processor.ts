@@ -45,7 +45,6 @@ import {
   type CloudSyncRunName,
   type StartTransaction,
 } from '@common/shared/cloud_sync/cloud_to_local_sync_telemetry';
-import { FileUploadAndSyncManager } from '@common/shared/cloud_sync/file_upload_and_sync_manager';
 import { SyncFileManager, SyncMapType } from '@common/shared/cloud_sync/sync_file_manager';
 import { SyncProgressManager } from '@common/shared/cloud_sync/sync_progress_manager';
 import { SyncTaskType } from '@common/shared/cloud_sync/sync_task_type';
@@ -670,14 +669,14 @@ function inThreadDiff(): CloudSyncDiffWorker {
   } as CloudSyncDiffWorker;
 }
 
-/** The app's own services. */
-export function appCloudToLocalDeps(): CloudToLocalDeps {
+/** The app's own services, with the cloud-use rule of the caller. */
+export function appCloudToLocalDeps(canUseCloud: () => Promise<boolean>): CloudToLocalDeps {
   return {
     api: Api,
     noteRepo: () => DbContext.instance.note,
     notes: NoteHelper,
     progress: SyncProgressManager,
-    canUseCloud: () => FileUploadAndSyncManager.canUseCloud(),
+    canUseCloud,
     userId: () => AccountManager.instance.userId,
     documentsPath: () => AppFolders.documents,
     uploadingFileIds: () =>
@@ -701,29 +700,17 @@ export function appCloudToLocalDeps(): CloudToLocalDeps {
 
 let current: CloudToLocalSyncProcessorService | null = null;
 
-/** The static names over the one processor, made on first use from the app's services. */
-export const CloudToLocalSyncProcessor = {
-  get instance(): CloudToLocalSyncProcessorService {
-    current ??= new CloudToLocalSyncProcessorService(appCloudToLocalDeps());
-    return current;
-  },
-  /** Puts a processor over other services in place (tests, benchmarks). */
-  use(processor: CloudToLocalSyncProcessorService | null): void {
-    current = processor;
-  },
-  setCallbacks(callbacks: CloudToLocalSyncCallbacks): void {
-    CloudToLocalSyncProcessor.instance.setCallbacks(callbacks);
-  },
-  checkCloudData(): Promise<void> {
-    return CloudToLocalSyncProcessor.instance.checkCloudData();
-  },
-  reset(): void {
-    CloudToLocalSyncProcessor.instance.reset();
-  },
-  savePageLimit(value: number): Promise<boolean> {
-    return CloudToLocalSyncProcessor.instance.savePageLimit(value);
-  },
-  saveBatchSize(value: number): Promise<boolean> {
-    return CloudToLocalSyncProcessor.instance.saveBatchSize(value);
-  },
-};
+/**
+ * The one processor over the app's services, made on first use. The cloud sync manager that
+ * drives it hands in its cloud-use rule.
+ */
+export function appCloudToLocalSyncProcessor(
+  canUseCloud: () => Promise<boolean>,
+): Pick<CloudToLocalSyncProcessorService, 'setCallbacks' | 'checkCloudData' | 'reset'> {
+  const instance = () => (current ??= new CloudToLocalSyncProcessorService(appCloudToLocalDeps(canUseCloud)));
+  return {
+    setCallbacks: (callbacks) => instance().setCallbacks(callbacks),
+    checkCloudData: () => instance().checkCloudData(),
+    reset: () => instance().reset(),
+  };
+}

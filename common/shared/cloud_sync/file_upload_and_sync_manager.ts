@@ -37,7 +37,7 @@ import {
 import { CloudSyncTriggerManager } from '@common/shared/cloud_sync/cloud_sync_trigger_manager';
 import type { CloudSyncLocal } from '@common/shared/cloud_sync/cloud_sync_local_deps';
 import type { CloudUploadLocal } from '@common/shared/cloud_sync/cloud_sync_upload_deps';
-import { CloudToLocalSyncProcessor } from '@common/shared/cloud_sync/cloud_to_local_sync_processor';
+import { appCloudToLocalSyncProcessor } from '@common/shared/cloud_sync/cloud_to_local_sync_processor';
 import { backupCheckCloudData } from '@common/shared/cloud_sync/cloud_full_compare';
 import { listenFileDelete, listenFileMoveToTrash } from '@common/shared/cloud_sync/cloud_sync_delete';
 import {
@@ -133,7 +133,7 @@ export function appFileUploadAndSyncDeps(): FileUploadAndSyncManagerDeps {
     enableSyncPagination: () => AccountManager.instance.enableSyncPagination,
     pollingIntervalMs: () => CloudSyncTriggerManager.getPollingInterval(),
     fileProgress: () => SyncFileManager.fileProgress.values(),
-    paged: CloudToLocalSyncProcessor,
+    paged: appCloudToLocalSyncProcessor(() => FileUploadAndSyncManager.canUseCloud()),
     log: ZLogger,
   };
 }

@@ -1,36 +1,33 @@
 /** The static names of the file transfer progress aggregate, over the one registered instance. */
-import type { BehaviorSubject } from 'rxjs';
+import { NEVER, type BehaviorSubject } from 'rxjs';
 import { services, token } from '@common/core/service_registry';
-import { FileUploadAndSyncManager } from '@common/shared/cloud_sync/file_upload_and_sync_manager';
-import { DeviceConnectManagerToken } from '@common/shared/device_connect/device_connect_manager_token';
-import { NewFeatureEx } from '@common/shared/device_manager_plugin/new_feature_ex';
-import { DeviceSyncManagerToken } from '@common/shared/device_sync/device_sync_manager_token';
 import type { ProcessListInfo, ProcessState } from '@common/shared/device_sync/device_sync_types';
-import { SyncFileManagerService, type SyncFileProgress } from './sync_file_manager_service';
+import {
+  SyncFileManagerService,
+  type SyncFileManagerDeps,
+  type SyncFileProgress,
+} from './sync_file_manager_service';
 import type { SyncMapType } from './sync_map_type';
 
 export { SyncFileManagerService, type SyncFileProgress } from './sync_file_manager_service';
 export { SyncMapType } from './sync_map_type';
 
+/** The aggregate over the transfers above it; start-up registers it with their sources. */
 export const SyncFileManagerToken = token<SyncFileManagerService>('SyncFileManager');
 
-/** The static names over the registered aggregate; made on first use from the app's services. */
+/** Sources of an aggregate made before start-up registered one: it follows no transfer. */
+const NO_TRANSFERS: SyncFileManagerDeps = {
+  deviceSync: () => undefined,
+  cloud: () => ({ obsItemUploadState: NEVER, obsItemDownloadState: NEVER }),
+  wifiResumeSupport: () => false,
+};
+
+/** The static names over the registered aggregate. */
 export class SyncFileManager {
   static get instance(): SyncFileManagerService {
     return (
       services.tryFind(SyncFileManagerToken) ??
-      services.put(
-        SyncFileManagerToken,
-        new SyncFileManagerService({
-          deviceSync: () => services.tryFind(DeviceSyncManagerToken),
-          cloud: () => FileUploadAndSyncManager,
-          wifiResumeSupport: () => {
-            const owner = services.tryFind(DeviceConnectManagerToken);
-            return owner ? NewFeatureEx.wifiResumeSupport(owner) : false;
-          },
-        }),
-        { permanent: true },
-      )
+      services.put(SyncFileManagerToken, new SyncFileManagerService(NO_TRANSFERS), { permanent: true })
     );
   }
 

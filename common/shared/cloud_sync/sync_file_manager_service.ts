@@ -12,7 +12,7 @@ import {
   type ProcessItemInfo,
 } from '@common/shared/device_sync/device_sync_types';
 import { ZLogger } from '@common/utils/log/logger';
-import type { UploadItemInfo } from '@common/shared/cloud_sync/file_upload_and_sync_manager';
+import type { UploadItemInfo } from '@common/shared/cloud_sync/cloud_sync_context';
 import { SyncMapType } from './sync_map_type';
 
 /** One file's latest progress. */

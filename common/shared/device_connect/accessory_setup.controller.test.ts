@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ZorvoDevice } from '@common/app/data/devices/zorvo_device';
+import { ZorvoDevice } from '@common/app/data/models/device/zorvo_device';
 import { DeviceInfoEntity } from '@common/app/data/models/device/device_state.entity';
 import { AppLocale } from '@common/utils/localization/app_locale';
 import { AppLocaleState } from '@common/utils/localization/app_locale_state';

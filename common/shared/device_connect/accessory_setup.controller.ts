@@ -1,6 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 import { ZorvoDeviceExtension } from '@common/app/data/devices/device_type_config';
-import { ZorvoDevice } from '@common/app/data/devices/zorvo_device';
+import { ZorvoDevice } from '@common/app/data/models/device/zorvo_device';
 import type { DeviceInfoEntity } from '@common/app/data/models/device/device_state.entity';
 import { token } from '@common/core/service_registry';
 import { zr } from '@common/generated/locales/locales_ext';

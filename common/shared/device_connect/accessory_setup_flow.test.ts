@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ZorvoDevice } from '@common/app/data/devices/zorvo_device';
+import { ZorvoDevice } from '@common/app/data/models/device/zorvo_device';
 import { DeviceInfoEntity } from '@common/app/data/models/device/device_state.entity';
 import { ZLogger } from '@common/utils/log/logger';
 import { ssoMailDomainSetting } from '@common/utils/string_help';

@@ -1,4 +1,4 @@
-import { ZorvoDevice } from '@common/app/data/devices/zorvo_device';
+import { ZorvoDevice } from '@common/app/data/models/device/zorvo_device';
 import type { DeviceInfoEntity } from '@common/app/data/models/device/device_state.entity';
 import type { AnalyticsParameters } from '@common/utils/analytics/analytics_report';
 import type { FTAnalyticsActionName } from '@common/utils/analytics/ft_analytics_action';

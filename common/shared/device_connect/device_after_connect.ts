@@ -9,7 +9,7 @@
  */
 import { Api } from '@common/app/data/api_server/api';
 import { AccountDevicesManager } from '@common/app/data/devices/account_devices_manager';
-import { ZorvoDevice } from '@common/app/data/devices/zorvo_device';
+import { ZorvoDevice } from '@common/app/data/models/device/zorvo_device';
 import { DeviceInfoEntityHelper } from '@common/app/data/models/device/device_info_entity_helper';
 import { DeviceSceneState } from '@common/app/data/models/device/device_state_codes';
 import {

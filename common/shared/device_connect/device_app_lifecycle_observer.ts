@@ -3,23 +3,13 @@
  * scan starts, and on its return after a long absence (or after a disconnect by request) the
  * user's recorders are reconnected.
  */
-import { AccountDevicesManager } from '@common/app/data/devices/account_devices_manager';
 import type { DeviceInfoEntity } from '@common/app/data/models/device/device_state.entity';
-import { AccountManagerToken } from '@common/app/data/repository/account_manager';
-import { systemClock, type Clock } from '@common/core/clock';
+import type { Clock } from '@common/core/clock';
 import { services } from '@common/core/service_registry';
 import { PlatformServicesToken } from '@common/platform/platform_tokens';
-import { DeviceManagerPluginToken } from '@common/shared/device_manager_plugin/device_manager_plugin';
-import { DataInfoPlugin } from '@common/shared/device_sync/data_info_plugin';
-import { RecordManager } from '@common/shared/record/record_manager.interim';
-import {
-  DeviceOTAManager,
-  OTAWidgetState,
-} from '@common/shared/device_manager_plugin/device_ota_manager.interim';
+import { OTAWidgetState } from '@common/shared/device_manager_plugin/device_ota_manager.interim';
 import { ZLogger, ZTag } from '@common/utils/log/logger';
-import { RouteTool } from '@common/utils/route_tool';
 import type { AppLifecycleSource, AppLifecycleState } from '@common/utils/visibility/app_lifecycle';
-import { DeviceConnectManagerToken } from './device_connect_manager_token';
 
 /** Away longer than this and the user's recorders are reconnected on return. */
 export const AWAY_RECONNECT_MS = 300_000;
@@ -37,7 +27,7 @@ export interface LifecycleManager {
   fetchCurrentDevice(): Promise<DeviceInfoEntity>;
 }
 
-/** Everything the observer reaches; tests give fakes. */
+/** Everything the observer reaches; start-up fills it in (`main/config`), tests give fakes. */
 export interface LifecycleNeighbours {
   clock(): Clock;
   manager(): LifecycleManager | undefined;
@@ -54,25 +44,6 @@ export interface LifecycleNeighbours {
   startAudioKeepAlive(): Promise<void>;
   /** The first voiceprint cloud sync, when it is due. */
   runFirstVoiceprintSync(): Promise<void>;
-}
-
-export function registryLifecycleNeighbours(): LifecycleNeighbours {
-  const bridge = () => services.find(DeviceManagerPluginToken);
-  return {
-    clock: () => services.tryFind(DeviceManagerPluginToken)?.clock ?? systemClock,
-    manager: () => services.tryFind(DeviceConnectManagerToken),
-    refreshUserCloudDevices: () => AccountDevicesManager.instance.refreshUserCloudDevices(),
-    loadConfigInit: async () => services.tryFind(AccountManagerToken)?.loadConfigInit(),
-    otaState: () => DeviceOTAManager.obsOtaState.value,
-    isCurrentRoute: (name) => RouteTool.isCurrent(name),
-    currentRouteName: () => RouteTool.currentName(),
-    getFindMyState: () => bridge().requests.getFindMyState(),
-    // No device transfer cycle and no voiceprint sync run in this system yet.
-    deviceSyncFileTotal: () => 0,
-    inRecording: () => RecordManager.inRecording,
-    startAudioKeepAlive: () => DataInfoPlugin.startAudioKeepAlive(),
-    runFirstVoiceprintSync: () => Promise.resolve(),
-  };
 }
 
 /** Runs `work` without waiting; a failure is only logged. */
@@ -99,11 +70,11 @@ export class DeviceAppLifecycleObserver {
     return DeviceAppLifecycleObserver.registered?.isInBackground ?? false;
   }
 
-  /** Creates one over the registry and the platform's lifecycle, unless one is registered. */
-  static start(source?: AppLifecycleSource): DeviceAppLifecycleObserver {
+  /** Creates one over `n` and the platform's lifecycle, unless one is registered. */
+  static start(n: LifecycleNeighbours, source?: AppLifecycleSource): DeviceAppLifecycleObserver {
     const current = DeviceAppLifecycleObserver.registered;
     if (current) return current;
-    const observer = new DeviceAppLifecycleObserver();
+    const observer = new DeviceAppLifecycleObserver(n);
     observer.register(source ?? services.find(PlatformServicesToken));
     return observer;
   }
@@ -119,7 +90,7 @@ export class DeviceAppLifecycleObserver {
   private count = 0;
   private removeListener: (() => void) | null = null;
 
-  constructor(private readonly n: LifecycleNeighbours = registryLifecycleNeighbours()) {}
+  constructor(private readonly n: LifecycleNeighbours) {}
 
   register(source: AppLifecycleSource): void {
     this.unregister();

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DeviceBleState } from '@common/app/data/models/device/device_state_codes';
 import { DeviceStateEntity } from '@common/app/data/models/device/device_state.entity';
-import { ZorvoDevice } from '@common/app/data/devices/zorvo_device';
+import { ZorvoDevice } from '@common/app/data/models/device/zorvo_device';
 import { DeviceManagerKey } from '@common/shared/device_manager_plugin/device_link_requests';
 import { recordAnalytics } from '@common/utils/analytics/analytics_recording.testing';
 import { RecordingTelemetrySink } from '@common/shared/telemetry/telemetry_sink.testing';

@@ -1,6 +1,6 @@
 import { BehaviorSubject, type Subscription } from 'rxjs';
 import type { AccountDevicesManager } from '@common/app/data/devices/account_devices_manager';
-import type { ZorvoDevice } from '@common/app/data/devices/zorvo_device';
+import type { ZorvoDevice } from '@common/app/data/models/device/zorvo_device';
 import type { DeviceNewFeatureCall } from '@common/app/data/models/device/device_new_feature_call.entity';
 import { DeviceInfoEntity, type DeviceStateEntity } from '@common/app/data/models/device/device_state.entity';
 import type { DeviceConnectState } from '@common/app/data/models/device/device_state_codes';
@@ -11,7 +11,7 @@ import {
 } from '@common/app/data/models/device/device_state_codes';
 import { Completer } from '@common/core/completer';
 import { runLoop, type Clock, type ClockTimer } from '@common/core/clock';
-import { services } from '@common/core/service_registry';
+import { services, token } from '@common/core/service_registry';
 import { zr } from '@common/generated/locales/locales_ext';
 import { DeviceManagerKey } from '@common/shared/device_manager_plugin/device_link_requests';
 import type { DeviceManagerPluginService } from '@common/shared/device_manager_plugin/device_manager_plugin';
@@ -29,11 +29,9 @@ import { reportConnectAttempt } from './connect_attempt_report';
 import { registryNeighbours, type ConnectNeighbours } from './connect_neighbours';
 import { connectResultOf, endsLinkAttempt } from './connect_result';
 import { deviceReportFields } from './device_report_fields';
-import { DeviceConnectManagerToken } from './device_connect_manager_token';
 import { answer, ReconnectList } from './reconnect_list';
 
 export { BleState, ConnectResult, TryConnectFrom } from './connect_types';
-export { DeviceConnectManagerToken } from './device_connect_manager_token';
 
 const TAG = { tag: ZTag.deviceConnectManager };
 const log = (message: string) => ZLogger.i(message, TAG);
@@ -1011,3 +1009,6 @@ export class DeviceConnectManager {
     this._clearReConnectList();
   }
 }
+
+/** The registry token of the connection manager. */
+export const DeviceConnectManagerToken = token<DeviceConnectManager>('DeviceConnectManager');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ZorvoDevice } from '@common/app/data/devices/zorvo_device';
+import { ZorvoDevice } from '@common/app/data/models/device/zorvo_device';
 import type { DeviceInfoEntity } from '@common/app/data/models/device/device_state.entity';
 import { FakeClock } from '@common/core/clock';
 import { AccessorySetupStatus, type AccessorySetupController } from './accessory_setup.controller';

@@ -1,5 +1,5 @@
 import { AccountDevicesManager } from '@common/app/data/devices/account_devices_manager';
-import { ZorvoDevice } from '@common/app/data/devices/zorvo_device';
+import { ZorvoDevice } from '@common/app/data/models/device/zorvo_device';
 import { AccountManagerToken } from '@common/app/data/repository/account_manager';
 import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
 import { DeviceInfoEntityHelper } from '@common/app/data/models/device/device_info_entity_helper';

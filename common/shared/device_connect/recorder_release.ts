@@ -1,5 +1,5 @@
 import { CurrentDeviceManager } from '@common/app/data/devices/current_device_manager';
-import { ZorvoDevice } from '@common/app/data/devices/zorvo_device';
+import { ZorvoDevice } from '@common/app/data/models/device/zorvo_device';
 import { services } from '@common/core/service_registry';
 import { DeviceConnectManagerToken } from '@common/shared/device_connect/device_connect_manager_token';
 import { DeviceSyncManagerToken } from '@common/shared/device_sync/device_sync_manager_token';

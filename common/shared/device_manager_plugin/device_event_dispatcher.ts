@@ -1,5 +1,4 @@
 import type { Clock } from '@common/core/clock';
-import { services } from '@common/core/service_registry';
 import type { JsonMap } from '@common/core/json/json_scalars';
 import { isJsonMap } from '@common/core/json/json_scalars';
 import { BatteryModeStatus } from '@common/app/data/models/device/battery_mode_status.interim';
@@ -33,13 +32,12 @@ import { AnalyticsTool } from '@common/utils/analytics/analytics_tool';
 import { FTAnalyticsAction } from '@common/utils/analytics/ft_analytics_action';
 import { StatsParamBitable } from '@common/utils/analytics/stats_param_bitable';
 import { ZLogger, ZTag } from '@common/utils/log/logger';
-import type { DeviceConnectManager } from '@common/shared/device_connect/device_connect_manager';
-import { DeviceConnectManagerToken } from '@common/shared/device_connect/device_connect_manager_token';
 import { isFilteredFromLog, type DeviceCall, type DeviceChannel } from './device_channel';
 import { incomingArgumentText } from './device_log_text';
 import { normalizeDeviceName } from './device_name';
 import { emptyDeviceState, NOT_RECORDING, type DeviceStateHolders } from './device_state_holders';
 import { GlobalListenerMethodCallHelper } from './global_listener_method_call_helper';
+import type { FeatureTableOwner } from './new_feature_ex';
 import { decodeReplyArguments, reply } from './request_procedure';
 
 /**
@@ -63,8 +61,8 @@ export interface DeviceStateRefresh {
 
 /** What the handler hands calls to, besides its own branches; the request groups wire them. */
 export interface DeviceEventDispatcherDeps {
-  /** The connection manager: the current recorder and the feature table. */
-  connectManager: () => DeviceConnectManager | undefined;
+  /** The connection manager: the current recorder and the feature table; none until one is given. */
+  connectManager: () => FeatureTableOwner | undefined;
   stateRefresh: DeviceStateRefresh | null;
   /** Sees every call before the branches and is awaited (the device-log helper). */
   logCalls: ((call: DeviceCall) => Promise<unknown>) | null;
@@ -140,7 +138,7 @@ export class DeviceEventDispatcher {
     deps: Partial<DeviceEventDispatcherDeps> = {},
   ) {
     this.hooks = {
-      connectManager: deps.connectManager ?? (() => services.tryFind(DeviceConnectManagerToken)),
+      connectManager: deps.connectManager ?? (() => undefined),
       stateRefresh: deps.stateRefresh ?? null,
       logCalls: deps.logCalls ?? null,
       callObservers: deps.callObservers ?? [],

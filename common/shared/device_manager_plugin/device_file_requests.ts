@@ -15,7 +15,7 @@ import type {
 import { ZLogger, ZTag } from '@common/utils/log/logger';
 import { AppFolders } from '@common/utils/path/app_folders';
 import type { DeviceCall } from './device_channel';
-import type { DeviceManagerPluginService } from './device_manager_plugin';
+import type { DeviceBridgeCore } from './device_bridge_core';
 import { FileListOperation } from './file_list_operation';
 import type { Mutex } from './mutex_factory';
 import { decodeReplyArguments, reply, ReplyReadError, type ReplyRow } from './request_procedure';
@@ -142,7 +142,7 @@ export class DeviceFileRequests {
   private readonly runs = new Map<string, Set<PullRun>>();
 
   constructor(
-    private readonly bridge: DeviceManagerPluginService,
+    private readonly bridge: DeviceBridgeCore,
     private readonly files: () => Files = () => AppFolders.files,
   ) {}
 

@@ -14,7 +14,7 @@ import type {
   MethodResult,
   MethodTransport,
 } from '@common/platform/method_channel/method_channel';
-import { DeviceSyncManagerToken } from '@common/shared/device_sync/device_sync_manager_token';
+import type { DeviceBridgeCore } from './device_bridge_core';
 import { DeviceChannel } from './device_channel';
 import { DeviceFileRequests, type PullDataCallback } from './device_file_requests';
 import { DeviceEventDispatcher, type DeviceEventDispatcherDeps } from './device_event_dispatcher';
@@ -34,7 +34,7 @@ export interface DeviceManagerPluginDeps extends Partial<DeviceEventDispatcherDe
   locks?: MutexFactory;
   /** The serial number of the recorder on the wired link, "" when none; none is wired unless given. */
   wiredSerialNumber?: () => string;
-  /** Stops the Bluetooth LE transfer; the registered device sync manager's unless given. */
+  /** Stops the device sync manager's Bluetooth LE transfer; with none given there is none to stop. */
   stopDeviceBleSync?: () => Promise<void>;
   /** Where the native side writes the file lists; the app's files unless a test gives its own. */
   files?: Files;
@@ -45,7 +45,7 @@ export interface DeviceManagerPluginDeps extends Partial<DeviceEventDispatcherDe
  * request procedure every recorder request follows, the state holders and the handler of
  * incoming calls. The request groups build on `procedure`, `channel` and `holders`.
  */
-export class DeviceManagerPluginService {
+export class DeviceManagerPluginService implements DeviceBridgeCore {
   readonly channel: DeviceChannel;
   readonly clock: Clock;
   readonly locks: MutexFactory;
@@ -74,9 +74,7 @@ export class DeviceManagerPluginService {
       holders: this.holders,
       flags: this.wifiFlags,
       wiredSerialNumber: deps.wiredSerialNumber ?? (() => ''),
-      stopDeviceBleSync:
-        deps.stopDeviceBleSync ??
-        (() => services.tryFind(DeviceSyncManagerToken)?.onlyStopDeviceBleSync() ?? Promise.resolve()),
+      stopDeviceBleSync: deps.stopDeviceBleSync ?? (() => Promise.resolve()),
     });
     // The handler refreshes the settings through these requests when the recorder reports its state.
     if (deps.stateRefresh === undefined) this.dispatcher.wire({ stateRefresh: this.requests });

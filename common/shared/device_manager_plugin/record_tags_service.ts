@@ -6,7 +6,7 @@ import { isJsonMap, type JsonMap } from '@common/core/json/json_scalars';
 import { RecordTagInfo } from '@common/app/data/models/device/record_tag_info.entity';
 import { ZLogger, ZTag } from '@common/utils/log/logger';
 import type { DeviceCall } from './device_channel';
-import type { DeviceManagerPluginService } from './device_manager_plugin';
+import type { DeviceBridgeCore } from './device_bridge_core';
 import { DEFAULT_TIMEOUT_SECONDS, decodeReplyArguments, ReplyReadError } from './request_procedure';
 import { TIME_RAN_OUT, waitWithin } from './wait_within';
 
@@ -37,7 +37,7 @@ function tagsAnswer(call: DeviceCall): { tags: RecordTagInfo[] | null; uid: numb
 export class RecordTagsService {
   private receiver: RecordTagsReceiver | null = null;
 
-  constructor(private readonly bridge: DeviceManagerPluginService) {
+  constructor(private readonly bridge: DeviceBridgeCore) {
     bridge.dispatcher.wire({ callObservers: [(call) => this._methodCallRecordTags(call)] });
   }
 

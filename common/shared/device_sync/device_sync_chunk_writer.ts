@@ -1,20 +1,10 @@
 import { ProgressThrottle } from '@common/shared/cloud_sync/progress_throttle';
 import { ZLogger } from '@common/utils/log/logger';
-import type { DeviceSyncManager } from './device_sync_manager';
+import type { DeviceSyncState, PendingChunk } from './device_sync_state';
 import { errorText, LOG } from './device_sync_log';
 import { ProcessState } from './device_sync_types';
 
 const FLUSH_EVERY = 10;
-
-/** A chunk waiting for its write. */
-export interface PendingChunk {
-  offset: number;
-  bytes: Uint8Array;
-  path: string;
-  isDevOnlySync: boolean;
-  resolve(): void;
-  reject(error: unknown): void;
-}
 
 /**
  * Writes one chunk at its offset. Only state 1 carries data. Writes of one file run one at a time
@@ -24,7 +14,7 @@ export interface PendingChunk {
  * it carried, and the next chunks are still written.
  */
 export function writeOpusData(
-  m: DeviceSyncManager,
+  m: DeviceSyncState,
   bytes: Uint8Array,
   state: number,
   offset: number,
@@ -50,7 +40,7 @@ export function writeOpusData(
 }
 
 /** Writes what is queued for the file until nothing is left, then lets go of its lock. */
-async function drain(m: DeviceSyncManager, keyId: string): Promise<void> {
+async function drain(m: DeviceSyncState, keyId: string): Promise<void> {
   // Let the chunks that arrive in this turn join the first write.
   await Promise.resolve();
   try {
@@ -85,7 +75,7 @@ function adjoiningRuns(queue: readonly PendingChunk[]): PendingChunk[][] {
   return runs;
 }
 
-async function writeRun(m: DeviceSyncManager, keyId: string, run: PendingChunk[]): Promise<void> {
+async function writeRun(m: DeviceSyncState, keyId: string, run: PendingChunk[]): Promise<void> {
   const first = run[0]!;
   const bytes = run.length === 1 ? first.bytes : joined(run);
   try {

@@ -9,7 +9,7 @@ import { DeviceManagerPlugin } from '@common/shared/device_manager_plugin/device
 import { IntHelp } from '@common/utils/exts/int_ext';
 import { ZLogger } from '@common/utils/log/logger';
 import { PathUtil } from '@common/utils/path/path_util';
-import type { DeviceSyncManager } from './device_sync_manager';
+import type { DeviceSyncState } from './device_sync_state';
 import { errorText, LOG } from './device_sync_log';
 import { deviceSessionKey, sessionIdOfTime } from './device_sync_keys';
 import { estimateRecordingDurationMs } from './recorder_audio_file';
@@ -24,7 +24,7 @@ interface SyncData {
 }
 
 /** Reads the recorder's file list over `type` and rebuilds the wait list from it. */
-export async function checkDeviceFile(m: DeviceSyncManager, type: SyncType): Promise<void> {
+export async function checkDeviceFile(m: DeviceSyncState, type: SyncType): Promise<void> {
   if (!(await m._validateDeviceConnection())) return;
   if (type === SyncType.none) {
     await m._handleDisconnectedState();
@@ -50,7 +50,7 @@ export async function checkDeviceFile(m: DeviceSyncManager, type: SyncType): Pro
 }
 
 async function getDeviceFileList(
-  m: DeviceSyncManager,
+  m: DeviceSyncState,
   type: SyncType,
 ): Promise<{ entries: DeviceFileInfoEntity[]; serialNumber: string } | null> {
   const serialNumber = m._curDeviceSn ?? '';
@@ -92,7 +92,7 @@ async function getDeviceFileList(
  * was already sent are dropped, and local-only notes the recorder no longer lists are deleted.
  */
 async function getFileListWithRetry(
-  m: DeviceSyncManager,
+  m: DeviceSyncState,
   linkUp: () => boolean,
   request: () => Promise<DeviceFileListInfoEntity>,
   type: SyncType,
@@ -129,7 +129,7 @@ async function getFileListWithRetry(
 }
 
 async function checkSevenDayWarning(
-  m: DeviceSyncManager,
+  m: DeviceSyncState,
   entries: readonly DeviceFileInfoEntity[],
 ): Promise<void> {
   const nowS = m.clock.now() / 1000;
@@ -145,7 +145,7 @@ async function checkSevenDayWarning(
     .catch((error: unknown) => ZLogger.p(`seven-day dialog failed: ${errorText(error)}`, LOG));
 }
 
-async function handleEmptyFileList(m: DeviceSyncManager, serialNumber: string): Promise<void> {
+async function handleEmptyFileList(m: DeviceSyncState, serialNumber: string): Promise<void> {
   const db = m.neighbours.db();
   const notes = await db.noteLite.getLocalVirtualFilesBySn(serialNumber);
   await db.note.delete(notes);
@@ -167,7 +167,7 @@ function validateSerialNumber(entries: readonly DeviceFileInfoEntity[], serialNu
 }
 
 async function processFileSync(
-  m: DeviceSyncManager,
+  m: DeviceSyncState,
   entries: readonly DeviceFileInfoEntity[],
   serialNumber: string,
   type: SyncType,
@@ -181,7 +181,7 @@ async function processFileSync(
 }
 
 async function processDeviceFiles(
-  m: DeviceSyncManager,
+  m: DeviceSyncState,
   entries: readonly DeviceFileInfoEntity[],
   serialNumber: string,
   batch: SyncData,
@@ -222,7 +222,7 @@ async function processDeviceFiles(
 }
 
 function handleNewFile(
-  m: DeviceSyncManager,
+  m: DeviceSyncState,
   entry: DeviceFileInfoEntity,
   keyId: string,
   path: string,
@@ -253,7 +253,7 @@ function handleNewFile(
 
 /** True when the listed file needs no transfer: its note was deleted or its audio is here. */
 async function handleExistingFile(
-  m: DeviceSyncManager,
+  m: DeviceSyncState,
   entry: DeviceFileInfoEntity,
   note: Note,
   keyId: string,
@@ -270,7 +270,7 @@ async function handleExistingFile(
   return false;
 }
 
-async function executeDatabaseOperations(m: DeviceSyncManager, batch: SyncData): Promise<void> {
+async function executeDatabaseOperations(m: DeviceSyncState, batch: SyncData): Promise<void> {
   if (batch.newNotes.length === 0) return;
   try {
     const stored = await m.neighbours.db().note.inserts(batch.newNotes);
@@ -282,11 +282,7 @@ async function executeDatabaseOperations(m: DeviceSyncManager, batch: SyncData):
 }
 
 /** The queue: every note of this recorder whose audio is still missing, newest first. */
-async function updateWaitList(
-  m: DeviceSyncManager,
-  serialNumber: string,
-  metKeyIds: string[],
-): Promise<void> {
+async function updateWaitList(m: DeviceSyncState, serialNumber: string, metKeyIds: string[]): Promise<void> {
   let keyIds: string[];
   try {
     keyIds = (await m.neighbours.db().noteLite.getLocalVirtualFilesBySn(serialNumber))
@@ -302,7 +298,7 @@ async function updateWaitList(
 }
 
 /** Marks the new queue idle and keeps the cycle's total at the largest count seen. */
-export function updateProcessingState(m: DeviceSyncManager): void {
+export function updateProcessingState(m: DeviceSyncState): void {
   m.isSyncing = false;
   for (const keyId of m._waitList) {
     if (!m._curTransList.includes(keyId)) m._curTransList.push(keyId);

@@ -10,7 +10,7 @@ import type { Note } from '@common/app/data/db_server/models/note';
 import type { DeviceFileInfoEntity } from '@common/app/data/models/device/device_file_list.entity';
 import { ZLogger } from '@common/utils/log/logger';
 import { ZorvoEncryptHeaderType } from '@common/utils/secret_util/zorvo_encrypt_header';
-import type { DeviceSyncManager } from './device_sync_manager';
+import type { DeviceSyncState } from './device_sync_state';
 import { deviceSessionKey, sessionIdOfTime } from './device_sync_keys';
 import { errorText, LOG } from './device_sync_log';
 import { deviceSyncServices } from './device_sync_services';
@@ -60,12 +60,12 @@ export function lengthMatches(from: string, listedSize: number, filledSize: numb
   return Math.abs(listedSize - filledSize) <= LENGTH_TOLERANCE;
 }
 
-function analyticsFor(m: DeviceSyncManager): DeviceSyncAnalytics {
+function analyticsFor(m: DeviceSyncState): DeviceSyncAnalytics {
   return new DeviceSyncAnalytics({ clock: m.clock });
 }
 
 /** Ends a finish without a result: the note is gone or lost its identity fields. */
-function dropVanished(m: DeviceSyncManager, keyId: string, what: string): void {
+function dropVanished(m: DeviceSyncState, keyId: string, what: string): void {
   ZLogger.p(`_syncFinish keyId:[${keyId}] ${what}, dropped from the queue`, LOG);
   m.notifyItemProcessChange(keyId, ProcessState.remove, 0);
   m._removeKeyId(keyId, 'db_fields_missing');
@@ -76,7 +76,7 @@ function dropVanished(m: DeviceSyncManager, keyId: string, what: string): void {
  * Finishes one file. Every way out clears `isSyncing`; a note that vanished meanwhile leaves the
  * queue (with nothing to complete, the loop would otherwise stall on it).
  */
-export async function syncFinish(m: DeviceSyncManager, keyId: string): Promise<void> {
+export async function syncFinish(m: DeviceSyncState, keyId: string): Promise<void> {
   while (m._fileWriteLocks.get(keyId)) await m.clock.sleep(WRITE_LOCK_POLL_MS);
   await m._closeAndRemoveFileHandle(keyId);
 
@@ -197,7 +197,7 @@ export async function syncFinish(m: DeviceSyncManager, keyId: string): Promise<v
  * file failed (already counted).
  */
 async function checkFormatAndDecrypt(
-  m: DeviceSyncManager,
+  m: DeviceSyncState,
   keyId: string,
   path: string,
   note: Note,
@@ -272,7 +272,7 @@ async function checkFormatAndDecrypt(
  * for a fresh start). Never skipped: a file that fails it is not complete however often it failed.
  */
 export async function validateOpusFormatAndProcessB9Positions(
-  m: DeviceSyncManager,
+  m: DeviceSyncState,
   keyId: string,
   path: string,
   note: Note,
@@ -297,7 +297,7 @@ export async function validateOpusFormatAndProcessB9Positions(
 
 /** Turns the marked lead byte 0xB9 at each offset into 0xB8; the marks live on as the offsets. */
 export async function verifyAndFixB9Positions(
-  m: DeviceSyncManager,
+  m: DeviceSyncState,
   path: string,
   offsets: readonly number[],
 ): Promise<void> {
@@ -334,7 +334,7 @@ function restartsEmpty(serialNumber: string | null, size: number, filledSize: nu
   return Math.abs(size - filledSize) < RESTART_EMPTY_WITHIN;
 }
 
-async function emptyFile(m: DeviceSyncManager, path: string): Promise<void> {
+async function emptyFile(m: DeviceSyncState, path: string): Promise<void> {
   await m.files.truncate(path, 0);
   await m.files.delete(path + ENCRYPTED_COPY_SUFFIX);
 }
@@ -345,7 +345,7 @@ async function emptyFile(m: DeviceSyncManager, path: string): Promise<void> {
  * check queues the note again.
  */
 export async function syncFail(
-  m: DeviceSyncManager,
+  m: DeviceSyncState,
   keyId: string,
   path: string,
   note: Note,
@@ -404,7 +404,7 @@ export async function syncFail(
 
 /** Asks the recorder to delete its copy, at most once per file and app run; 0 = deleted. */
 export async function executeDeleteFile(
-  m: DeviceSyncManager,
+  m: DeviceSyncState,
   sessionId: number,
   type: SyncType,
 ): Promise<number> {
@@ -429,7 +429,7 @@ export async function executeDeleteFile(
 }
 
 /** Takes the note's keyId off both lists, publishes the new total and deletes the note and its files. */
-async function dropLocalNote(m: DeviceSyncManager, note: Note): Promise<void> {
+async function dropLocalNote(m: DeviceSyncState, note: Note): Promise<void> {
   const keyId = note.keyId;
   m._curTransList = m._curTransList.filter((k) => k !== keyId);
   m._waitList = m._waitList.filter((k) => k !== keyId);
@@ -440,7 +440,7 @@ async function dropLocalNote(m: DeviceSyncManager, note: Note): Promise<void> {
 }
 
 /** A note the user deleted before its audio arrived: the recorder's copy, then the note. */
-export async function deleteDeviceFile(m: DeviceSyncManager, note: Note): Promise<void> {
+export async function deleteDeviceFile(m: DeviceSyncState, note: Note): Promise<void> {
   try {
     const code = await executeDeleteFile(m, sessionIdOfTime(note.createTime), m.curType);
     if (code !== 0) {
@@ -456,7 +456,7 @@ export async function deleteDeviceFile(m: DeviceSyncManager, note: Note): Promis
 }
 
 /** An imported note the user deleted: the note and its files; nothing goes to the recorder. */
-export async function deleteImportedFile(m: DeviceSyncManager, note: Note): Promise<void> {
+export async function deleteImportedFile(m: DeviceSyncState, note: Note): Promise<void> {
   try {
     await dropLocalNote(m, note);
     ZLogger.p(`_deleteImportedFile keyId:[${note.keyId}] deleted`, LOG);
@@ -467,7 +467,7 @@ export async function deleteImportedFile(m: DeviceSyncManager, note: Note): Prom
 
 /** A listed recorder file whose note was deleted or is already complete: the recorder's copy goes. */
 export async function deleteDeviceFileFromSync(
-  m: DeviceSyncManager,
+  m: DeviceSyncState,
   entry: DeviceFileInfoEntity,
   note: Note,
   keyId: string,
@@ -496,7 +496,7 @@ export async function deleteDeviceFileFromSync(
 }
 
 /** The link is lost: the queue is dropped unless the bridge is only switching the recorder's Wi-Fi. */
-export async function handleDisconnectedState(m: DeviceSyncManager): Promise<void> {
+export async function handleDisconnectedState(m: DeviceSyncState): Promise<void> {
   if (deviceSyncServices().recorder.isSwitchingWiFi()) {
     ZLogger.p('_handleDisconnectedState: the recorder Wi-Fi is switching, queue kept', LOG);
     return;
@@ -509,7 +509,7 @@ export async function handleDisconnectedState(m: DeviceSyncManager): Promise<voi
 }
 
 /** Pulls the recorder's track logs at the end of a BLE cycle; one pull at a time. */
-export async function triggerDeviceTrackLogSync(m: DeviceSyncManager): Promise<void> {
+export async function triggerDeviceTrackLogSync(m: DeviceSyncState): Promise<void> {
   if (m.curType !== SyncType.ble) return;
   const { recorder, trackLogs } = deviceSyncServices();
   try {

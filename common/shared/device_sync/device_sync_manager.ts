@@ -1,14 +1,10 @@
-import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
-import { systemClock, type Clock } from '@common/core/clock';
-import { services } from '@common/core/service_registry';
+import type { Observable } from 'rxjs';
+import { services, token } from '@common/core/service_registry';
 import type { Note } from '@common/app/data/db_server/models/note';
 import type { DeviceFileInfoEntity } from '@common/app/data/models/device/device_file_list.entity';
-import type { Files } from '@common/platform/files/files';
 import { ZLogger } from '@common/utils/log/logger';
 import { errorText, LOG } from './device_sync_log';
-import { DeviceSyncManagerToken } from './device_sync_manager_token';
-import { AppFolders } from '@common/utils/path/app_folders';
-import type { DeviceSyncNeighbours } from './device_sync_neighbours';
+import { DeviceSyncState } from './device_sync_state';
 import {
   deleteDeviceFile,
   deleteDeviceFileFromSync,
@@ -19,14 +15,7 @@ import {
   triggerDeviceTrackLogSync,
 } from './device_sync_finish';
 import { reportTransferInfo, startCalSpeed } from './device_sync_progress';
-import {
-  IDLE_ITEM_INFO,
-  ProcessListInfo,
-  ProcessState,
-  SyncType,
-  type ProcessItemInfo,
-} from './device_sync_types';
-import { DeviceSyncTelemetry } from './device_sync_telemetry';
+import { ProcessListInfo, type ProcessItemInfo, type SyncType } from './device_sync_types';
 import { checkDeviceFile } from './device_sync_file_list';
 import { handleDeviceStateAndSync, listenTriggers } from './device_sync_triggers';
 import {
@@ -35,22 +24,18 @@ import {
   syncDeviceFile,
   validateDeviceConnection,
 } from './device_sync_transfer';
-import { writeOpusData, type PendingChunk } from './device_sync_chunk_writer';
+import { writeOpusData } from './device_sync_chunk_writer';
 import { cleanWaitList, checkWaitList, removeKeyId, reEmitIdleStateForQueue } from './device_sync_queue';
 import { onlyStopDeviceBleSync, stopSync, syncThisFirst } from './device_sync_stops';
 
-export interface DeviceSyncManagerDeps {
-  neighbours: DeviceSyncNeighbours;
-  clock?: Clock;
-  files?: Files;
-}
+export type { DeviceSyncManagerDeps } from './device_sync_state';
 
 /**
  * Moves recordings from the paired recorder onto the phone: reads its file list when it connects
  * or stops recording, makes a note per new recording, queues every note of that recorder whose
  * audio is still missing (newest first) and pulls the head of the queue range by range. The state
- * lives on the one instance; the steps are the functions of the device_sync_* modules beside this
- * one, which take the manager as their first argument.
+ * lives on the one instance (`DeviceSyncState`); the steps are the functions of the device_sync_*
+ * modules beside this one, which take that state as their first argument.
  *
  * Finishing (device_sync_finish.ts): syncFinish(m, keyId), syncFail(m, keyId, path, note,
  * realSize, reason, { detail }), handleDisconnectedState(m), deleteDeviceFile(m, note),
@@ -59,83 +44,7 @@ export interface DeviceSyncManagerDeps {
  * loop that sleeps on `m.clock` with `m.signal`; reportTransferInfo(m);
  * reportTransferStartAnalytics(m, note).
  */
-export class DeviceSyncManager {
-  readonly clock: Clock;
-  readonly neighbours: DeviceSyncNeighbours;
-  private readonly filesGiven: Files | undefined;
-
-  // Run state.
-  _subscriptions: Subscription[] = [];
-  _abort: AbortController | null = null;
-  _isInit = false;
-  /** A file transfer runs; also read by the recorder settings page. */
-  isSyncing = false;
-  _inStopSyncing = false;
-  _isCheckingFile = false;
-  _lastRecordingState: boolean | null = null;
-  _hasFileOlderThan7Days = false;
-  _wifiConnected = false;
-  _bleConnected = false;
-  _curDeviceSn: string | null = null;
-  _bleFileListCache: DeviceFileInfoEntity[] | null = null;
-  _curTypeTag: SyncType = SyncType.none;
-
-  // Queue and per-file maps, by keyId.
-  _waitList: string[] = [];
-  _curTransList: string[] = [];
-  _curFinishedList = new Set<string>();
-  _failCountMap = new Map<string, number>();
-  _fileSizeMap = new Map<string, number>();
-  _fileRealSizeMap = new Map<string, number>();
-  _filePathMap = new Map<string, string>();
-  _transferStartTimeMap = new Map<string, number>();
-  _transferredBytesMap = new Map<string, number>();
-
-  // Chunk writing.
-  _writeCountSinceFlush = new Map<string, number>();
-  /** The write that runs for a keyId; the finish waits until there is none. */
-  _fileWriteLocks = new Map<string, Promise<void> | null>();
-  /** Chunks that arrived while a write of their file ran, in arrival order. */
-  _pendingChunks = new Map<string, PendingChunk[]>();
-  /** Open files by keyId; the writer keeps none open between chunks, so this stays empty. */
-  _fileHandleCache = new Map<string, { close(): Promise<void> }>();
-
-  /** serial number + "-" + sessionId → a delete of that recorder file was sent. */
-  deletedFileCache = new Map<string, boolean>();
-  /** Finished files with their link name, reported after the cycle. */
-  transferInfoList: [Note, string][] = [];
-
-  // Progress and speed.
-  _receivedBytes = 0;
-  _curReceivedTimeStamp: number;
-  _processListInfo = new ProcessListInfo();
-  readonly _obsProcessListInfo: BehaviorSubject<ProcessListInfo>;
-  readonly _obsProcessItemInfo = new BehaviorSubject<ProcessItemInfo>(IDLE_ITEM_INFO);
-  _notificationCountdown = 0;
-
-  _bleFinishedCount = 0;
-  _wifiFinishedCount = 0;
-  /** keyId of the last finished file; read by the data-manager channel. */
-  lastFinishedKeyId = '';
-  _isTrackLogSyncing = false;
-
-  constructor(deps: DeviceSyncManagerDeps) {
-    this.neighbours = deps.neighbours;
-    this.clock = deps.clock ?? systemClock;
-    this.filesGiven = deps.files;
-    this._curReceivedTimeStamp = this.clock.now();
-    this._obsProcessListInfo = new BehaviorSubject(this._processListInfo);
-  }
-
-  get files(): Files {
-    return this.filesGiven ?? AppFolders.files;
-  }
-
-  /** Aborts when the manager stops; the loops sleep on it. */
-  get signal(): AbortSignal {
-    return this._abort?.signal ?? AbortSignal.abort();
-  }
-
+export class DeviceSyncManager extends DeviceSyncState {
   // The static names, over the registered manager.
 
   static get instance(): DeviceSyncManager | undefined {
@@ -222,48 +131,6 @@ export class DeviceSyncManager {
     this._isInit = false;
     this._abort?.abort();
     this._abort = null;
-  }
-
-  // Streams.
-
-  get obsListState(): Observable<ProcessListInfo> {
-    return this._obsProcessListInfo;
-  }
-
-  get obsItemState(): Observable<ProcessItemInfo> {
-    return this._obsProcessItemInfo;
-  }
-
-  resetItemState(): void {
-    this._obsProcessItemInfo.next(IDLE_ITEM_INFO);
-  }
-
-  publishListInfo(): void {
-    this._obsProcessListInfo.next(this._processListInfo);
-  }
-
-  /** Emits an item event; a finished file of the queue counts as finished in this cycle. */
-  notifyItemProcessChange(keyId: string, state: ProcessState, progress: number): void {
-    this._obsProcessItemInfo.next({ keyId, state, progress });
-    if (state === ProcessState.finish && this._waitList.includes(keyId)) this._curFinishedList.add(keyId);
-  }
-
-  // Link.
-
-  /** The link a transfer uses now; a change of link forgets every failure count. */
-  get curType(): SyncType {
-    const type = this._wifiConnected ? SyncType.wifi : this._bleConnected ? SyncType.ble : SyncType.none;
-    if (type !== this._curTypeTag) {
-      this._failCountMap.clear();
-      this._curTypeTag = type;
-    }
-    return type;
-  }
-
-  _updateConnectionStates(flags: { ble?: boolean; wifi?: boolean }): void {
-    if (flags.ble !== undefined) this._bleConnected = flags.ble;
-    if (flags.wifi !== undefined) this._wifiConnected = flags.wifi;
-    ZLogger.p(`updateConnectionStates ble:[${this._bleConnected}] wifi:[${this._wifiConnected}]`, LOG);
   }
 
   _validateDeviceConnection(): Promise<boolean> {
@@ -380,10 +247,7 @@ export class DeviceSyncManager {
   reportTransferInfo(): Promise<void> {
     return reportTransferInfo(this);
   }
-
-  cancelTelemetry(key: string, reason?: string): void {
-    DeviceSyncTelemetry.cancel(key, reason);
-  }
 }
 
-export { DeviceSyncManagerToken };
+/** The registry token of the device sync manager. */
+export const DeviceSyncManagerToken = token<DeviceSyncManager>('DeviceSyncManager');

@@ -5,7 +5,7 @@
  */
 import type { Note } from '@common/app/data/db_server/models/note';
 import { ZLogger } from '@common/utils/log/logger';
-import type { DeviceSyncManager } from './device_sync_manager';
+import type { DeviceSyncState } from './device_sync_state';
 import { errorText, LOG } from './device_sync_log';
 import { deviceSyncServices } from './device_sync_services';
 import { DeviceSyncAnalytics } from './device_sync_telemetry';
@@ -29,7 +29,7 @@ export function speedText(bytes: number, elapsedMs: number): string {
  * The speed: stored and its counters reset only when its text changes, so while it stays the
  * same the next one is averaged over the whole time since the last change.
  */
-function sampleSpeed(m: DeviceSyncManager): void {
+function sampleSpeed(m: DeviceSyncState): void {
   const now = m.clock.now();
   const speed = speedText(m._receivedBytes, now - m._curReceivedTimeStamp);
   const info = m._processListInfo;
@@ -41,7 +41,7 @@ function sampleSpeed(m: DeviceSyncManager): void {
 }
 
 /** The cycle's listed and filled sizes; a finished file keeps its stored filled size. */
-async function sampleSizes(m: DeviceSyncManager): Promise<void> {
+async function sampleSizes(m: DeviceSyncState): Promise<void> {
   let totalSize = 0;
   let finishedSize = 0;
   try {
@@ -71,7 +71,7 @@ async function sampleSizes(m: DeviceSyncManager): Promise<void> {
 }
 
 /** Opens the notification while anything transfers; closes it on the fifth idle second and after. */
-async function driveNotification(m: DeviceSyncManager): Promise<void> {
+async function driveNotification(m: DeviceSyncState): Promise<void> {
   const services = deviceSyncServices();
   try {
     const importing = services.isImportTranscoding();
@@ -96,7 +96,7 @@ async function driveNotification(m: DeviceSyncManager): Promise<void> {
 }
 
 /** One second of the loop; never throws. */
-export async function calSpeedOnce(m: DeviceSyncManager): Promise<void> {
+export async function calSpeedOnce(m: DeviceSyncState): Promise<void> {
   try {
     sampleSpeed(m);
   } catch (error) {
@@ -107,7 +107,7 @@ export async function calSpeedOnce(m: DeviceSyncManager): Promise<void> {
 }
 
 /** The 1 s loop, while the manager runs; it ends when the manager's signal aborts. */
-export async function startCalSpeed(m: DeviceSyncManager): Promise<void> {
+export async function startCalSpeed(m: DeviceSyncState): Promise<void> {
   const signal = m.signal;
   while (m._isInit && !signal.aborted) {
     try {
@@ -123,7 +123,7 @@ export async function startCalSpeed(m: DeviceSyncManager): Promise<void> {
  * Reports the finished transfers to the server once the phone has left the recorder's Wi-Fi;
  * while it stays on it for 20 checks the pairs wait for the next report.
  */
-export async function reportTransferInfo(m: DeviceSyncManager): Promise<void> {
+export async function reportTransferInfo(m: DeviceSyncState): Promise<void> {
   const services = deviceSyncServices();
   let left = false;
   for (let check = 0; check < REPORT_WIFI_CHECKS; check += 1) {
@@ -157,6 +157,6 @@ export async function reportTransferInfo(m: DeviceSyncManager): Promise<void> {
 }
 
 /** The start event of a file pass, by the link in use. */
-export function reportTransferStartAnalytics(m: DeviceSyncManager, note: Note): Promise<void> {
+export function reportTransferStartAnalytics(m: DeviceSyncState, note: Note): Promise<void> {
   return new DeviceSyncAnalytics({ clock: m.clock }).reportTransferStart(note, m.curType);
 }

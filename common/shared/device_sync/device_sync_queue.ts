@@ -1,13 +1,13 @@
 import { FTAnalyticsAction } from '@common/utils/analytics/ft_analytics_action';
 import { ZLogger } from '@common/utils/log/logger';
-import type { DeviceSyncManager } from './device_sync_manager';
+import type { DeviceSyncState } from './device_sync_state';
 import { LOG } from './device_sync_log';
 import { ProcessState } from './device_sync_types';
 
 /** The wait list: keyIds still to pull, the head being pulled or next. */
 
 /** Drops the cycle: every queued keyId is marked removed; totals and `isSyncing` stay. */
-export function cleanWaitList(m: DeviceSyncManager): void {
+export function cleanWaitList(m: DeviceSyncState): void {
   for (const keyId of m._waitList) m.notifyItemProcessChange(keyId, ProcessState.remove, 0);
   for (const keyId of m._curTransList) {
     if (!m._waitList.includes(keyId)) m.notifyItemProcessChange(keyId, ProcessState.remove, 0);
@@ -19,7 +19,7 @@ export function cleanWaitList(m: DeviceSyncManager): void {
 }
 
 /** With the wait list empty the cycle is over: totals to 0, finish analytics, notice, report. */
-export function checkWaitList(m: DeviceSyncManager): void {
+export function checkWaitList(m: DeviceSyncState): void {
   if (m._waitList.length > 0) return;
   m._curTransList = [];
   m._curFinishedList.clear();
@@ -50,7 +50,7 @@ export function checkWaitList(m: DeviceSyncManager): void {
 }
 
 /** Takes a keyId off the queue; with a reason its telemetry span ends as cancelled. */
-export function removeKeyId(m: DeviceSyncManager, keyId: string | null, reason?: string): void {
+export function removeKeyId(m: DeviceSyncState, keyId: string | null, reason?: string): void {
   if (keyId !== null) {
     void m
       ._closeAndRemoveFileHandle(keyId)
@@ -66,7 +66,7 @@ export function removeKeyId(m: DeviceSyncManager, keyId: string | null, reason?:
 }
 
 /** Marks the queue idle again, except the head while it is being pulled. */
-export function reEmitIdleStateForQueue(m: DeviceSyncManager): void {
+export function reEmitIdleStateForQueue(m: DeviceSyncState): void {
   m._waitList.forEach((keyId, index) => {
     if (index === 0 && m.isSyncing) return;
     m.notifyItemProcessChange(keyId, ProcessState.idle, 0);

@@ -1,7 +1,7 @@
 import type { Note } from '@common/app/data/db_server/models/note';
 import { DeviceManagerPlugin } from '@common/shared/device_manager_plugin/device_manager_plugin';
 import { ZLogger } from '@common/utils/log/logger';
-import type { DeviceSyncManager } from './device_sync_manager';
+import type { DeviceSyncState } from './device_sync_state';
 import { errorText, LOG } from './device_sync_log';
 import { sessionIdOfTime } from './device_sync_keys';
 import { ProcessState, SyncType } from './device_sync_types';
@@ -11,13 +11,13 @@ const STOP_SETTLE_MS = 5000;
 /** Serial numbers of the model that closes its Wi-Fi instead of stopping a pull. */
 const WIFI_CLOSE_SN_PREFIX = '881';
 
-async function headNote(m: DeviceSyncManager): Promise<Note | null> {
+async function headNote(m: DeviceSyncState): Promise<Note | null> {
   const keyId = m._waitList[0];
   return keyId === undefined ? null : m.neighbours.db().note.getNoteFromKeyId(keyId);
 }
 
 /** Moves a waiting file to the head of the queue, stopping the range in transfer. */
-export async function syncThisFirst(m: DeviceSyncManager, keyId: string): Promise<boolean> {
+export async function syncThisFirst(m: DeviceSyncState, keyId: string): Promise<boolean> {
   const index = m._waitList.indexOf(keyId);
   if (index < 0) {
     ZLogger.p(`syncThisFirst keyId:[${keyId}] not queued`, LOG);
@@ -39,7 +39,7 @@ export async function syncThisFirst(m: DeviceSyncManager, keyId: string): Promis
  * Stops the range being pulled. The Wi-Fi stop names the session in transfer (the head), so the
  * recorder stops the pull that runs, not one of a file that is only waiting.
  */
-async function stopCurrentSyncForPriority(m: DeviceSyncManager, keyId: string): Promise<void> {
+async function stopCurrentSyncForPriority(m: DeviceSyncState, keyId: string): Promise<void> {
   const note = await m.neighbours.db().note.getNoteFromKeyId(keyId);
   if (!note) return;
   switch (m.curType) {
@@ -60,7 +60,7 @@ async function stopCurrentSyncForPriority(m: DeviceSyncManager, keyId: string): 
   }
 }
 
-function reorderSyncQueue(m: DeviceSyncManager, keyId: string): void {
+function reorderSyncQueue(m: DeviceSyncState, keyId: string): void {
   const head = m._waitList[0];
   if (head === undefined) throw new Error('the wait list was emptied');
   m.notifyItemProcessChange(head, ProcessState.idle, 0);
@@ -69,7 +69,7 @@ function reorderSyncQueue(m: DeviceSyncManager, keyId: string): void {
 }
 
 /** Stops the transfer, empties the queue and checks again 5 s later. */
-export async function stopSync(m: DeviceSyncManager): Promise<void> {
+export async function stopSync(m: DeviceSyncState): Promise<void> {
   m._inStopSyncing = true;
   try {
     const note = await headNote(m);
@@ -80,7 +80,7 @@ export async function stopSync(m: DeviceSyncManager): Promise<void> {
   await disconnectAndCleanup(m);
 }
 
-async function stopCurrentFileSync(m: DeviceSyncManager, note: Note): Promise<void> {
+async function stopCurrentFileSync(m: DeviceSyncState, note: Note): Promise<void> {
   const sessionId = sessionIdOfTime(note.createTime);
   m.cancelTelemetry(note.keyId ?? String(sessionId), 'manual_stop');
   const type = m.curType;
@@ -105,7 +105,7 @@ async function stopCurrentFileSync(m: DeviceSyncManager, note: Note): Promise<vo
   }
 }
 
-async function disconnectAndCleanup(m: DeviceSyncManager): Promise<void> {
+async function disconnectAndCleanup(m: DeviceSyncState): Promise<void> {
   try {
     await DeviceManagerPlugin.disconnectWiFi();
   } catch (error) {
@@ -129,7 +129,7 @@ async function disconnectAndCleanup(m: DeviceSyncManager): Promise<void> {
 }
 
 /** Stops a running Bluetooth LE pull only; the queue stays. */
-export async function onlyStopDeviceBleSync(m: DeviceSyncManager): Promise<void> {
+export async function onlyStopDeviceBleSync(m: DeviceSyncState): Promise<void> {
   try {
     if (m.curType !== SyncType.ble || !(await headNote(m))) return;
     await DeviceManagerPlugin.stopSyncFile({ timeout: STOP_TIMEOUT_MS });

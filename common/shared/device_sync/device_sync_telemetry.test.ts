@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Note } from '@common/app/data/db_server/models/note';
-import { noteFileIdGeneratorToken } from '@common/app/data/db_server/models/note_file_id';
+import { Note, noteFileIdGeneratorToken } from '@common/app/data/db_server/models/note';
 import { FakeClock } from '@common/core/clock';
 import { services } from '@common/core/service_registry';
 import { recordTelemetry } from '@common/shared/telemetry/telemetry_sink.testing';

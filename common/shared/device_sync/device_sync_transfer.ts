@@ -6,7 +6,7 @@ import { FTAnalyticsAction } from '@common/utils/analytics/ft_analytics_action';
 import { ZLogger } from '@common/utils/log/logger';
 import { PathUtil } from '@common/utils/path/path_util';
 import { TimeTrackerUtil } from '@common/utils/time_tracker_util';
-import type { DeviceSyncManager } from './device_sync_manager';
+import type { DeviceSyncState } from './device_sync_state';
 import { errorText, LOG } from './device_sync_log';
 import { blankPositionsOfHeadOnlyFile, type BlankPosition } from './device_sync_helper';
 import { BLANK_RANGES_SCAN_FROM } from './recorder_audio_file';
@@ -29,7 +29,7 @@ const isSwitchingWiFi = (): boolean =>
   DeviceManagerPlugin.isDisconnectingWiFi;
 
 /** The transfer loop: every 3 s, when the recorder is free and a link is up, pulls one file. */
-export async function startSync(m: DeviceSyncManager): Promise<void> {
+export async function startSync(m: DeviceSyncState): Promise<void> {
   const signal = m.signal;
   while (m._isInit && !signal.aborted) {
     try {
@@ -46,7 +46,7 @@ export async function startSync(m: DeviceSyncManager): Promise<void> {
 }
 
 /** One pass of the transfer loop. */
-export async function syncPass(m: DeviceSyncManager): Promise<void> {
+export async function syncPass(m: DeviceSyncState): Promise<void> {
   if (isSwitchingWiFi()) {
     ZLogger.p('startSync: recorder Wi-Fi switching', LOG);
     m.isSyncing = false;
@@ -96,7 +96,7 @@ export async function syncPass(m: DeviceSyncManager): Promise<void> {
 }
 
 /** Is a link up; when none is, the lost link is handled. The bridge's answers set no flag. */
-export async function validateDeviceConnection(m: DeviceSyncManager): Promise<boolean> {
+export async function validateDeviceConnection(m: DeviceSyncState): Promise<boolean> {
   if (m._wifiConnected || (await DeviceManagerPlugin.isWiFiConnect())) {
     ZLogger.p('validateDeviceConnection: wifi', LOG);
     return true;
@@ -126,7 +126,7 @@ function pullable(
 }
 
 /** Pulls the head of the wait list: its blank ranges, or all of it, then the finish checks. */
-export async function syncDeviceFile(m: DeviceSyncManager): Promise<void> {
+export async function syncDeviceFile(m: DeviceSyncState): Promise<void> {
   ZLogger.p(`syncDeviceFile waitList:[${m._waitList.length}]`, LOG);
   if (m._waitList.length === 0 || !(await m._validateDeviceConnection())) return;
   const keyId = m._waitList[0];
@@ -201,7 +201,7 @@ export async function syncDeviceFile(m: DeviceSyncManager): Promise<void> {
 }
 
 /** Why a transfer must stop before its next range, or null. */
-function stopReason(m: DeviceSyncManager): string | null {
+function stopReason(m: DeviceSyncState): string | null {
   if (DeviceManagerPlugin.recordingState.isRecording) return 'device_recording';
   if (m._inStopSyncing) return 'stop_syncing';
   if (m.neighbours.currentDeviceState()?.uDisk === 1) return 'uDisk_mode';
@@ -213,7 +213,7 @@ function stopReason(m: DeviceSyncManager): string | null {
  * resume, or when the local file holds more than the recorder listed; else only the blank ones.
  */
 async function chooseRanges(
-  m: DeviceSyncManager,
+  m: DeviceSyncState,
   keyId: string,
   note: Note & { audioFileSize: number },
   path: string,
@@ -240,7 +240,7 @@ async function chooseRanges(
 
 /** Requests one range; returns on the recorder's end, after 5 s without data, or on a stop. */
 export async function syncOpusFile(
-  m: DeviceSyncManager,
+  m: DeviceSyncState,
   note: Note,
   start: number,
   end: number,
@@ -268,7 +268,7 @@ export async function syncOpusFile(
   }
 }
 
-export async function closeAndRemoveFileHandle(m: DeviceSyncManager, keyId: string): Promise<void> {
+export async function closeAndRemoveFileHandle(m: DeviceSyncState, keyId: string): Promise<void> {
   const open = m._fileHandleCache.get(keyId);
   m._fileHandleCache.delete(keyId);
   if (open) {

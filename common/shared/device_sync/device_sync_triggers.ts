@@ -4,7 +4,7 @@ import { DeviceBleState, DeviceWiFiState } from '@common/app/data/models/device/
 import { DeviceManagerPlugin } from '@common/shared/device_manager_plugin/device_manager_plugin';
 import { OTAWidgetState } from '@common/shared/device_manager_plugin/device_ota_manager.interim';
 import { ZLogger } from '@common/utils/log/logger';
-import type { DeviceSyncManager } from './device_sync_manager';
+import type { DeviceSyncState } from './device_sync_state';
 import { errorText, LOG } from './device_sync_log';
 import { deviceSessionKey } from './device_sync_keys';
 import { ProcessState, SyncType } from './device_sync_types';
@@ -19,7 +19,7 @@ const FIRMWARE_UPDATE_ROUTE = '/varnmax-update-ota-selector/vireo-device-ota-wid
  * The events that make the manager read the recorder's file list or drop its queue. Handlers
  * run on their own; none waits for another. A failing handler is logged.
  */
-export function listenTriggers(m: DeviceSyncManager): Subscription[] {
+export function listenTriggers(m: DeviceSyncState): Subscription[] {
   const guard = (name: string, run: () => Promise<void> | void) => {
     Promise.resolve()
       .then(run)
@@ -62,18 +62,18 @@ export function listenTriggers(m: DeviceSyncManager): Subscription[] {
   ];
 }
 
-function dropQueue(m: DeviceSyncManager): void {
+function dropQueue(m: DeviceSyncState): void {
   m.cleanWaitList();
   m.checkWaitList();
 }
 
 const isRecording = (): boolean => DeviceManagerPlugin.recordingState.isRecording;
 
-export function handleRecordingStarted(m: DeviceSyncManager): void {
+export function handleRecordingStarted(m: DeviceSyncState): void {
   dropQueue(m);
 }
 
-export async function handleRecordingStopped(m: DeviceSyncManager): Promise<void> {
+export async function handleRecordingStopped(m: DeviceSyncState): Promise<void> {
   if (!(await DeviceManagerPlugin.isDeviceConnect())) {
     dropQueue(m);
     return;
@@ -84,7 +84,7 @@ export async function handleRecordingStopped(m: DeviceSyncManager): Promise<void
   m._reEmitIdleStateForQueue();
 }
 
-export async function handleBleConnected(m: DeviceSyncManager, serialNumber: string): Promise<void> {
+export async function handleBleConnected(m: DeviceSyncState, serialNumber: string): Promise<void> {
   m._curDeviceSn = serialNumber;
   await m.clock.sleep(1000);
   if (isRecording()) {
@@ -102,7 +102,7 @@ export async function handleBleConnected(m: DeviceSyncManager, serialNumber: str
 }
 
 /** Asks the recorder for its state; reads its file list unless it records. */
-export async function handleDeviceStateAndSync(m: DeviceSyncManager): Promise<void> {
+export async function handleDeviceStateAndSync(m: DeviceSyncState): Promise<void> {
   const state = await DeviceManagerPlugin.getState();
   if (state.state === STATE_RECORDING) {
     ZLogger.p('handleDeviceStateAndSync: recording, queue dropped', LOG);
@@ -114,19 +114,19 @@ export async function handleDeviceStateAndSync(m: DeviceSyncManager): Promise<vo
     .catch((error: unknown) => ZLogger.p(`checkDeviceFile failed: ${errorText(error)}`, LOG));
 }
 
-export async function handleBleDisconnected(m: DeviceSyncManager): Promise<void> {
+export async function handleBleDisconnected(m: DeviceSyncState): Promise<void> {
   m._bleConnected = false;
   if (DeviceManagerPlugin.isConnectingWiFi || m._wifiConnected) return;
   if (await DeviceManagerPlugin.isWiFiConnect()) return;
   if (!(await DeviceManagerPlugin.isDeviceConnect())) dropQueue(m);
 }
 
-export function handleBleOff(m: DeviceSyncManager): void {
+export function handleBleOff(m: DeviceSyncState): void {
   m._bleConnected = false;
   dropQueue(m);
 }
 
-export async function handleWiFiConnected(m: DeviceSyncManager): Promise<void> {
+export async function handleWiFiConnected(m: DeviceSyncState): Promise<void> {
   const n = m.neighbours;
   if (isRecording() || n.otaState() === OTAWidgetState.otaPushing || n.isRouteOpen(FIRMWARE_UPDATE_ROUTE)) {
     ZLogger.p('handleWiFiConnected: recording or firmware update, no check', LOG);
@@ -139,12 +139,12 @@ export async function handleWiFiConnected(m: DeviceSyncManager): Promise<void> {
   }
 }
 
-export async function handleWiFiDisconnected(m: DeviceSyncManager): Promise<void> {
+export async function handleWiFiDisconnected(m: DeviceSyncState): Promise<void> {
   m._wifiConnected = false;
   await m._validateDeviceConnection();
 }
 
-async function handleFilesDeleted(m: DeviceSyncManager, notes: readonly NoteLite[]): Promise<void> {
+async function handleFilesDeleted(m: DeviceSyncState, notes: readonly NoteLite[]): Promise<void> {
   for (const note of notes) {
     try {
       await handleFileDeleted(m, note);
@@ -155,7 +155,7 @@ async function handleFilesDeleted(m: DeviceSyncManager, notes: readonly NoteLite
 }
 
 /** A note the user deleted before its audio arrived leaves the queue; its recorder copy goes. */
-export async function handleFileDeleted(m: DeviceSyncManager, lite: NoteLite): Promise<void> {
+export async function handleFileDeleted(m: DeviceSyncState, lite: NoteLite): Promise<void> {
   const keyId = lite.keyId;
   if (keyId == null) return;
   const sessionId = Math.trunc((lite.createTime ?? 0) / 1000);

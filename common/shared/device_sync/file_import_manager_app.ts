@@ -19,7 +19,7 @@ import { SyncFileManager, SyncMapType } from '@common/shared/cloud_sync/sync_fil
 import { DeviceManagerPluginToken } from '@common/shared/device_manager_plugin/device_manager_plugin';
 import { AudioImportTelemetry } from '@common/shared/telemetry/audio_import_telemetry';
 import { DataInfoPlugin } from './data_info_plugin';
-import type { FileImportDeps, FileImportUi } from './file_import_manager';
+import type { FileImportDeps, FileImportUi } from './file_import_model';
 
 /** The home page's hooks of the import (its dialogs and file list), registered while it is open. */
 export const FileImportUiToken = token<FileImportUi>('FileImportUi');

@@ -13,6 +13,8 @@ import { services } from '@common/core/service_registry';
 import { ZLogger } from '@common/utils/log/logger';
 import { PathUtil } from '@common/utils/path/path_util';
 import { DbContextToken, type DbContext } from '@common/app/data/db_server/db_context';
+import { DataNeighboursToken } from '@common/app/data/db_server/data_neighbours';
+import { appDataNeighbours } from '@main/config/data_neighbours_wiring';
 import type { DbServer } from '@common/app/data/db_server/db_server';
 import { DBAPIServerFolder } from '@common/app/data/db_server/db_repo/db_api_server_folder';
 import { openTestServer } from '@common/app/data/db_server/db_repo/db_repo.testing';
@@ -35,6 +37,7 @@ beforeEach(async () => {
   rig.sim.faults.clear();
   ({ server, context } = await openTestServer());
   services.put(DbContextToken, context);
+  services.put(DataNeighboursToken, appDataNeighbours);
   vi.spyOn(ZLogger, 'i').mockImplementation(() => {});
   vi.spyOn(ZLogger, 'w').mockImplementation(() => {});
   vi.spyOn(ZLogger, 'p').mockImplementation(() => {});
@@ -42,6 +45,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   await services.delete(DbContextToken);
+  await services.delete(DataNeighboursToken);
   await server.close();
   vi.restoreAllMocks();
 });

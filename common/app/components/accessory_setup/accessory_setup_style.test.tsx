@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ZorvoDevice, zorvoRecorderModels } from '@common/app/data/devices/zorvo_device';
+import { ZorvoDevice, zorvoRecorderModels } from '@common/app/data/models/device/zorvo_device';
 import { DeviceInfoEntity } from '@common/app/data/models/device/device_state.entity';
 import { TransGlobal } from '@common/generated/locales/locales_ext';
 import { MemoryBackButton } from '@common/core/navigator/back_button';

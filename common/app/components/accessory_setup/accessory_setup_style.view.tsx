@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ZorvoDeviceExtension } from '@common/app/data/devices/device_type_config';
-import { ZorvoDevice } from '@common/app/data/devices/zorvo_device';
+import { ZorvoDevice } from '@common/app/data/models/device/zorvo_device';
 import type { DeviceInfoEntity } from '@common/app/data/models/device/device_state.entity';
 import { useBackGuard } from '@common/core/navigator/navigator_view';
 import { zr, zrArgs, zrvarnclip } from '@common/generated/locales/locales_ext';

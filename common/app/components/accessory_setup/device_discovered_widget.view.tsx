@@ -1,6 +1,6 @@
 import { useState, type UIEvent } from 'react';
 import { ZorvoDeviceExtension } from '@common/app/data/devices/device_type_config';
-import { ZorvoDevice } from '@common/app/data/devices/zorvo_device';
+import { ZorvoDevice } from '@common/app/data/models/device/zorvo_device';
 import type { DeviceInfoEntity } from '@common/app/data/models/device/device_state.entity';
 import { useNavigator } from '@common/core/navigator/navigator_view';
 import { zr } from '@common/generated/locales/locales_ext';

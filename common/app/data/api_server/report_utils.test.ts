@@ -1,13 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
-import { FakeClock } from '@common/core/clock';
 import { services } from '@common/core/service_registry';
 import { Api } from '@common/app/data/api_server/api';
 import { ReportUtils } from '@common/app/data/api_server/report_utils';
-import { Note } from '@common/app/data/db_server/models/note';
-import { noteFileIdGeneratorToken } from '@common/app/data/db_server/models/note_file_id';
+import { Note, noteFileIdGeneratorToken } from '@common/app/data/db_server/models/note';
 import { RspApiEntity } from '@common/app/data/models/config/api_reply.entity';
 import { RspUserDataState, RspUserDataUser } from '@common/app/data/models/user/user.entity';
-import { AccountManager, AccountManagerToken } from '@common/app/data/repository/account_manager';
+import { DataNeighboursToken } from '@common/app/data/db_server/data_neighbours';
+import { fakeDataNeighbours } from '@common/app/data/db_server/data_neighbours.testing';
 import { openKeys } from '@common/app/data/storage_data/user_config_keys.testing';
 import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
 import {
@@ -34,7 +33,7 @@ beforeEach(async () => {
   });
 });
 afterEach(async () => {
-  for (const t of [noteFileIdGeneratorToken, IFlavorPointConfigToken, AccountManagerToken])
+  for (const t of [noteFileIdGeneratorToken, IFlavorPointConfigToken, DataNeighboursToken])
     await services.delete(t);
   vi.restoreAllMocks();
 });
@@ -184,7 +183,7 @@ describe('the reports that send their analytics event first', () => {
 
 describe('reports that send nothing', () => {
   it('an ask event without a note; an unbound-device scan of an internal user or of bound recorders', async () => {
-    services.put(AccountManagerToken, new AccountManager({ clock: new FakeClock(1_700_000_000_000) }));
+    services.put(DataNeighboursToken, fakeDataNeighbours({ durationAfterOnboarding: () => 11 }));
     await UserConfigStorage.setUserInfo(RspUserDataUser.fromJson({ email: 'a@b.example' }));
     await ReportUtils.reportAskEvent(null, { action: 2 });
     await ReportUtils.reportUnbindScanResult([{ serialNumber: '8881', isBind: true }]);

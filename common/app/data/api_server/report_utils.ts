@@ -1,5 +1,6 @@
 import { Api } from '@common/app/data/api_server/api';
 import { SSEClient } from '@common/app/data/api_server/sse_client';
+import { dataNeighbours, type IdentifiedNote } from '@common/app/data/db_server/data_neighbours';
 import type { Note } from '@common/app/data/db_server/models/note';
 import { NoteExtraDataKey } from '@common/app/data/db_server/models/note_extra_data_key';
 import {
@@ -11,7 +12,6 @@ import type {
   ReqAskHintsDataHints,
   RspNoteGetRecommendQuestionsDataQuestions,
 } from '@common/app/data/models/ask/ask_ai.entity';
-import { AccountManager } from '@common/app/data/repository/account_manager';
 import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
 import { isJsonMap } from '@common/core/json/json_scalars';
 import { StatsParamBitableReport } from '@common/utils/analytics/analytics_report';
@@ -51,7 +51,6 @@ export class MalformedReportData extends Error {
 }
 
 /** What the file identity reads of a note. */
-export type IdentifiedNote = Pick<Note, 'keyId' | 'cloudId' | 'getFileId'>;
 
 /** "fileID" the note's cloud id, else its local file id (computed when it has none); "fileKey" its key. */
 async function fileIdentity(note: IdentifiedNote): Promise<Params> {
@@ -191,7 +190,7 @@ export class ReportUtils {
           await ReportUtils.reportUnBindDevice(
             UserConfigStorage.getUserInfo()?.email ?? '',
             device.serialNumber ?? '',
-            AccountManager.instance.durationAfterOnboarding,
+            dataNeighbours().durationAfterOnboarding(),
           );
         } catch (error) {
           const stack = error instanceof Error ? (error.stack ?? '') : '';

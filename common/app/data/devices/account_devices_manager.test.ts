@@ -10,7 +10,7 @@ import type {
   RecorderReports,
 } from '@common/app/data/devices/account_devices_neighbours';
 import { CurrentDeviceManager } from '@common/app/data/devices/current_device_manager';
-import { ZorvoDevice } from '@common/app/data/devices/zorvo_device';
+import { ZorvoDevice } from '@common/app/data/models/device/zorvo_device';
 import { DeviceProjectType } from '@common/app/data/models/device/device_info_entity_helper';
 import {
   DeviceBleState,

@@ -14,7 +14,7 @@ import {
   type RecorderReports,
   type RecorderSignatures,
 } from '@common/app/data/devices/account_devices_neighbours';
-import { ZorvoDevice } from '@common/app/data/devices/zorvo_device';
+import { ZorvoDevice } from '@common/app/data/models/device/zorvo_device';
 import {
   DeviceInfoEntityHelper,
   type DeviceProjectType,

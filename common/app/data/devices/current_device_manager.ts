@@ -2,7 +2,7 @@ import {
   RecorderConnectionToken,
   type RecorderConnection,
 } from '@common/app/data/devices/account_devices_neighbours';
-import { ZorvoDevice } from '@common/app/data/devices/zorvo_device';
+import { ZorvoDevice } from '@common/app/data/models/device/zorvo_device';
 import type { DeviceInfoEntity } from '@common/app/data/models/device/device_state.entity';
 import { services } from '@common/core/service_registry';
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppLocale } from '@common/utils/localization/app_locale';
 import { AppLocaleState } from '@common/utils/localization/app_locale_state';
 import { zr } from '@common/generated/locales/locales_ext';
-import { ZorvoDevice } from '@common/app/data/devices/zorvo_device';
+import { ZorvoDevice } from '@common/app/data/models/device/zorvo_device';
 import { ZorvoDeviceExtension, deviceTypeConfigOfCode } from '@common/app/data/devices/device_type_config';
 
 beforeEach(() => AppLocaleState.set(new AppLocale('en', 'US')));

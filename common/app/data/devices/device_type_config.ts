@@ -1,4 +1,4 @@
-import { ZorvoDevice } from '@common/app/data/devices/zorvo_device';
+import { ZorvoDevice } from '@common/app/data/models/device/zorvo_device';
 import { zr } from '@common/generated/locales/locales_ext';
 
 /** The Find My guide of a model: text keys and pictures, and three texts looked up when built. */

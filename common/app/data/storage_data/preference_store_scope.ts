@@ -1,14 +1,17 @@
-import { services, token } from '@common/core/service_registry';
-import type { PreferenceStore } from '@common/app/data/storage_data/storage_utils';
-
-// Kept apart from the store's module, with nothing but the registry below it, so modules that
-// the store's own imports reach can set up their state while the store's module still loads.
-
-/** The app's preference store, registered at start-up. */
-export const PreferenceStoreToken = token<PreferenceStore>('PreferenceStore');
+// Kept apart from the store's module, with nothing below it, so modules that the store's own
+// imports reach can set up their state while the store's module still loads. That module
+// tells this one where the registered store is once it has loaded.
 
 /** Owns the state made before any store is registered. */
 const beforeRegistration = {};
+
+/** The registered store; none until the store's module has said how to find it. */
+let registeredStore: () => object | undefined = () => undefined;
+
+/** Called once by the store's module: how to find the registered store. */
+export function findRegisteredStoreWith(find: () => object | undefined): void {
+  registeredStore = find;
+}
 
 /**
  * State that lives as long as the registered store: one value per store, made on first use.
@@ -18,7 +21,7 @@ const beforeRegistration = {};
 export function perStore<T>(create: () => T): () => T {
   const made = new WeakMap<object, T>();
   return () => {
-    const owner = services.tryFind(PreferenceStoreToken) ?? beforeRegistration;
+    const owner = registeredStore() ?? beforeRegistration;
     if (!made.has(owner)) made.set(owner, create());
     return made.get(owner) as T;
   };

@@ -8,8 +8,8 @@ import {
   type PrefKind,
   type PrefValue,
 } from '@common/platform/preferences/preferences';
-import { services } from '@common/core/service_registry';
-import { perStore, PreferenceStoreToken } from '@common/app/data/storage_data/preference_store_scope';
+import { services, token } from '@common/core/service_registry';
+import { findRegisteredStoreWith, perStore } from '@common/app/data/storage_data/preference_store_scope';
 import { ZLogger } from '@common/utils/log/logger';
 
 export const STORAGE_NOT_OPEN_MESSAGE = '使用StorageUtils之前，请先调用StorageUtils.init()初始化';
@@ -288,7 +288,11 @@ export class PreferenceStore implements Preferences {
   }
 }
 
-export { PreferenceStoreToken, perStore };
+/** The app's preference store, registered at start-up. */
+export const PreferenceStoreToken = token<PreferenceStore>('PreferenceStore');
+findRegisteredStoreWith(() => services.tryFind(PreferenceStoreToken));
+
+export { perStore };
 
 /** Stands in for the store before one is registered: it is never opened, so every use says so. */
 const unregistered = new PreferenceStore(

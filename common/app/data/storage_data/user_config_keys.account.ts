@@ -24,7 +24,7 @@ import { RspInitConfigEntity } from '@common/app/data/models/config/init_config.
 import { OnboardingProfileInfoData } from '@common/app/data/models/onboarding/onboarding_profile.entity';
 import { RspUserDataState, RspUserDataUser } from '@common/app/data/models/user/user.entity';
 import { RspUserSettingsData } from '@common/app/data/models/user/user_settings.entity';
-import { SecureStorageUtil } from '@common/app/data/storage_data/secure_storage_util';
+import { SecureStorageUtil } from '@common/app/data/storage_data/secure_storage_door';
 import { services } from '@common/core/service_registry';
 import { SecureStoreToken } from '@common/platform/platform_tokens';
 import { isSameLocalDay, localDateTime, localNow } from '@common/utils/exts/local_date';

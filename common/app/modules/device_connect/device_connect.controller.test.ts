@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ZorvoDevice } from '@common/app/data/devices/zorvo_device';
+import { ZorvoDevice } from '@common/app/data/models/device/zorvo_device';
 import type { DeviceInfoEntity } from '@common/app/data/models/device/device_state.entity';
 import { DeviceBleState } from '@common/app/data/models/device/device_state_codes';
 import type { DeviceBindResultType } from '@common/shared/device_connect/device_bind_result';

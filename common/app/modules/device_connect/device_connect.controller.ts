@@ -1,6 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { first, type Observable, type Subscription } from 'rxjs';
-import { ZorvoDevice } from '@common/app/data/devices/zorvo_device';
+import { ZorvoDevice } from '@common/app/data/models/device/zorvo_device';
 import {
   DeviceInfoEntityHelper,
   DeviceInfoListExtension,

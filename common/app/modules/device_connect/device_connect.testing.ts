@@ -1,6 +1,6 @@
 import { BehaviorSubject } from 'rxjs';
 import { vi } from 'vitest';
-import type { ZorvoDevice } from '@common/app/data/devices/zorvo_device';
+import type { ZorvoDevice } from '@common/app/data/models/device/zorvo_device';
 import { DeviceInfoEntity } from '@common/app/data/models/device/device_state.entity';
 import { DeviceBleState } from '@common/app/data/models/device/device_state_codes';
 import { FakeClock } from '@common/core/clock';

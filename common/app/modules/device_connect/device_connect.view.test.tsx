@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ZorvoDevice } from '@common/app/data/devices/zorvo_device';
+import { ZorvoDevice } from '@common/app/data/models/device/zorvo_device';
 import type { Binding } from '@common/core/navigator/navigator';
 import { Navigator } from '@common/core/navigator/navigator';
 import { NavigatorView, RegistryContext } from '@common/core/navigator/navigator_view';

@@ -1,4 +1,4 @@
-import { ZorvoDevice } from '@common/app/data/devices/zorvo_device';
+import { ZorvoDevice } from '@common/app/data/models/device/zorvo_device';
 import type { RouteArguments } from '@common/core/navigator/navigator';
 
 export const DEVICE_CONNECT_ROUTE = '/device-connect';

@@ -9,6 +9,8 @@ import { Note } from '@common/app/data/db_server/models/note';
 import { DbContextToken, type DbContext } from '@common/app/data/db_server/db_context';
 import { openTestServer } from '@common/app/data/db_server/db_repo/db_repo.testing';
 import { AccountManager, AccountManagerToken } from '@common/app/data/repository/account_manager';
+import { DataNeighboursToken } from '@common/app/data/db_server/data_neighbours';
+import { appDataNeighbours } from '@main/config/data_neighbours_wiring';
 import { installPreferences, installSecureStore } from '@common/app/data/storage_data/storage_data.testing';
 import { PreferenceStoreToken } from '@common/app/data/storage_data/storage_utils';
 import { SecureStorageUtilToken } from '@common/app/data/storage_data/secure_storage_util';
@@ -57,11 +59,12 @@ export async function startSessionRig(options: SessionRigOptions = {}): Promise<
   const clock = new FakeClock(options.now ?? Date.UTC(2026, 11, 1, 9));
   const client = new APIClient({ files: () => undefined as never });
   client.init(sim.url, []);
-  const owned: Token<unknown>[] = [APIClientToken, DbContextToken, AccountManagerToken];
+  const owned: Token<unknown>[] = [APIClientToken, DbContextToken, AccountManagerToken, DataNeighboursToken];
   // A request an earlier test's session left running may have installed the default client.
   await services.delete(APIClientToken);
   services.put(APIClientToken, client);
   services.put(DbContextToken, context);
+  services.put(DataNeighboursToken, appDataNeighbours);
   const account = services.put(AccountManagerToken, new AccountManager({ clock }));
   return {
     sim,

@@ -4,7 +4,7 @@
  * so a server hiccup never empties the user's folders.
  */
 import { ZLogger } from '@common/utils/log/logger';
-import { Api } from '@common/app/data/api_server/api';
+import { dataNeighbours } from '@common/app/data/db_server/data_neighbours';
 import { DbContext } from '@common/app/data/db_server/db_context';
 import { Folder } from '@common/app/data/db_server/models/folder';
 import type { FileTagDataEntity, RspGetTagListEntity } from '@common/app/data/models/folder/file_tag.entity';
@@ -31,7 +31,7 @@ export class DBAPIServerFolder {
 
   private static readonly shared = new DBAPIServerFolder({
     repo: () => DbContext.instance.folder,
-    getTagList: () => Api.getTagList(),
+    getTagList: () => dataNeighbours().getTagList(),
   });
 
   /** `getLastFolders` over the signed-in user's database and the app's client. */

@@ -12,12 +12,13 @@ import { nodeObjectDbFactory } from '@common/platform/object_db/object_db.node';
 import { ZLogger } from '@common/utils/log/logger';
 import { DB_SCHEMA } from '@common/app/data/db_server/db_schema';
 import { DbServer } from '@common/app/data/db_server/db_server';
-import { Note, noteCollection } from '@common/app/data/db_server/models/note';
-import { NoteLite, noteLiteCollection } from '@common/app/data/db_server/models/note_lite';
 import {
+  Note,
+  noteCollection,
   noteFileIdGeneratorToken,
   type NoteFileIdGenerator,
-} from '@common/app/data/db_server/models/note_file_id';
+} from '@common/app/data/db_server/models/note';
+import { NoteLite, noteLiteCollection } from '@common/app/data/db_server/models/note_lite';
 import { NoteQueryFilter, NoteQuerySortBy } from '@common/app/data/db_server/models/note_query';
 import { NoDatabaseError } from '@common/app/data/db_server/db_server';
 import { segments } from '@common/app/data/db_server/note_db_isolate.testing';

@@ -15,9 +15,8 @@ import { yieldToEventLoop } from '@common/core/yield_to_event_loop';
 import type { Collection, Condition, ObjectDb } from '@common/platform/object_db/object_db';
 import { q } from '@common/platform/object_db/object_db_query';
 import { ZLogger } from '@common/utils/log/logger';
-import { noteCollection, type Note } from '@common/app/data/db_server/models/note';
+import { noteCollection, type Note, noteFileIdGeneratorToken } from '@common/app/data/db_server/models/note';
 import { noteLiteCollection } from '@common/app/data/db_server/models/note_lite';
-import { noteFileIdGeneratorToken } from '@common/app/data/db_server/models/note_file_id';
 import {
   NoteQueryFilter as f,
   NoteQuerySortBy,

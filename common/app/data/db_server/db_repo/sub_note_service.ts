@@ -3,7 +3,7 @@
  * download never fails the caller: the sub note keeps its link, so a later call tries again.
  */
 import { ZLogger } from '@common/utils/log/logger';
-import { ApiMultimodalService } from '@common/app/data/api_server/api_multimodal_service';
+import { dataNeighbours } from '@common/app/data/db_server/data_neighbours';
 import type { SubNote } from '@common/app/data/db_server/models/sub_note';
 import type { SubNoteEntity } from '@common/app/data/models/transcription/transcription.entity';
 
@@ -16,9 +16,7 @@ const needsDownload = (item: { dataContent: string | null; dataLink: string | nu
   !item.dataContent && !!item.dataLink;
 
 export class SubNoteService {
-  static readonly instance = new SubNoteService((address) =>
-    ApiMultimodalService.downloadSourceContent(address),
-  );
+  static readonly instance = new SubNoteService((address) => dataNeighbours().downloadSourceContent(address));
 
   constructor(private readonly download: LinkedTextDownload) {}
 

@@ -5,15 +5,15 @@
  * `keyId`. `hashCode` is stored beside the properties for queries and never read back.
  */
 import { fastHash } from '@common/core/fast_hash';
-import { services, type ServiceRegistry } from '@common/core/service_registry';
+import { services, token, type ServiceRegistry, type Token } from '@common/core/service_registry';
 import { jf } from '@common/core/json/json_fields';
 import { JsonRecord, jsonTable, type JsonTable } from '@common/core/json/json_record';
 import { storedCodec } from '@common/core/json/json_stored';
 import type { CollectionDef } from '@common/platform/object_db/object_db';
 import type { MultiColContent } from '@common/app/data/models/summary/summary.entity';
-import { noteFileIdGeneratorToken } from '@common/app/data/db_server/models/note_file_id';
 import { getTemplateName } from '@common/app/data/db_server/models/note_helper_extra_data';
 import * as summaryRules from '@common/app/data/db_server/models/note_summary';
+import type { NoteSummaryMemo } from '@common/app/data/db_server/models/note_summary';
 import {
   OutlineDataResult,
   TranscriptionData,
@@ -73,19 +73,6 @@ export const noteFieldSpecs = {
   isE2ee: jf.bool('isE2ee'),
 };
 
-/**
- * What a note holds in memory only, parsed from `summary` by the summary rules; never stored and
- * never copied into a projection.
- */
-export interface NoteSummaryMemo {
-  /** The summary's columns, when it holds several. */
-  multiColSummaryList: MultiColContent[];
-  /** Position in `multiColSummaryList` by original category (empty categories left out). */
-  multiColSummaryToIndexMap: Map<string, number>;
-  /** `summary` must be parsed again before the two members above are used. */
-  notParsed: boolean;
-}
-
 /** The hash that maps and sets of notes use: a 32-bit polynomial hash of the key text. */
 export function keyTextHash(key: string | null): number {
   if (key === null) return 0;
@@ -112,6 +99,20 @@ const TEXT_FORM_PROPERTIES = [
   'lastEditTime',
   'extraData',
 ] as const;
+
+/**
+ * The note's local file id as the AI task layer computes it. The note asks for it through
+ * this token; the AI task layer registers its manager under it at start-up.
+ */
+export interface NoteFileIdGenerator {
+  /**
+   * The note's local file id (32 lower-case hex digits), stored into the note record when its
+   * audio is complete; `forceRefresh` computes the audio MD5 again.
+   */
+  generateFileId(note: Note, options?: { forceRefresh?: boolean }): Promise<string>;
+}
+
+export const noteFileIdGeneratorToken: Token<NoteFileIdGenerator> = token('NoteFileIdGenerator');
 
 export class Note extends JsonRecord {
   // Initialised (to exactly the table's defaults) rather than declared: the engine then keeps

@@ -1,17 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AiTaskInfo, aiTaskInfoCollection } from '@common/app/data/db_server/models/ai_task_info';
-import { Note } from '@common/app/data/db_server/models/note';
-import { noteFileIdGeneratorToken } from '@common/app/data/db_server/models/note_file_id';
+import { Note, noteFileIdGeneratorToken } from '@common/app/data/db_server/models/note';
 import {
   deleteFile,
   getDecryptAudioFile,
   getTimelineAudioWaveFilePath,
 } from '@common/app/data/db_server/models/note_helper_files';
 import { openNoteRulesDb, type NoteRulesTestDb } from '@common/app/data/db_server/models/note_rules.testing';
-import { E2eeKeyData } from '@common/app/data/models/security/e2ee.entity';
-import { AccountManager, AccountManagerToken } from '@common/app/data/repository/account_manager';
-import { E2EE_KEY_NOT_LOADED } from '@common/app/data/repository/account_manager_helper/secret_mixin';
-import { systemClock } from '@common/core/clock';
+import { DataNeighboursToken } from '@common/app/data/db_server/data_neighbours';
+import { fakeDataNeighbours } from '@common/app/data/db_server/data_neighbours.testing';
 import { DbContext, DbContextToken } from '@common/app/data/db_server/db_context';
 import { ServiceRegistry, services } from '@common/core/service_registry';
 import { MemoryFiles } from '@common/platform/files/files.memory';
@@ -21,18 +18,29 @@ import { AppFolderSet, AppFolders } from '@common/utils/path/app_folders';
 import { PathUtil } from '@common/utils/path/path_util';
 
 let files: MemoryFiles;
-let account: AccountManager;
+/** The account's private key; null while its keys are not loaded. */
+let privateKey: string | null;
+const KEY_NOT_LOADED = 'the account keys are not loaded';
 PathUtil.installUserIdProvider(() => 'u1');
 
 beforeEach(() => {
   files = new MemoryFiles();
   AppFolders.configure({ files });
   services.put(FileServiceToken, new FileService({ folders: new AppFolderSet({ files }) }));
-  account = services.put(AccountManagerToken, new AccountManager({ clock: systemClock }));
+  privateKey = null;
+  services.put(
+    DataNeighboursToken,
+    fakeDataNeighbours({
+      privateKey: () => {
+        if (privateKey === null) throw new Error(KEY_NOT_LOADED);
+        return privateKey;
+      },
+    }),
+  );
 });
 afterEach(async () => {
   await services.delete(FileServiceToken);
-  await services.delete(AccountManagerToken);
+  await services.delete(DataNeighboursToken);
 });
 
 function note(props: Partial<Note>): Note {
@@ -49,7 +57,7 @@ describe('playable audio', () => {
   });
 
   it('is the file itself when an end-to-end-encrypted note holds plain audio', async () => {
-    account.e2eeKeyData = Object.assign(new E2eeKeyData(), { privateKey: 'PEM' });
+    privateKey = 'PEM';
     await files.writeFile(AUDIO, new Uint8Array(2048));
     expect(await getDecryptAudioFile(note({ audioFilePath: AUDIO, isE2ee: true }))).toBe(AUDIO);
   });
@@ -64,7 +72,7 @@ describe('playable audio', () => {
   it('fails while the account keys are not loaded', async () => {
     await files.writeFile(AUDIO, new Uint8Array(2048));
     await expect(getDecryptAudioFile(note({ audioFilePath: AUDIO, isE2ee: true }))).rejects.toThrow(
-      E2EE_KEY_NOT_LOADED,
+      KEY_NOT_LOADED,
     );
   });
 });

@@ -1,7 +1,7 @@
 /** Where a note's audio, decrypted audio and chapter waveform files lie, and their removal. */
 import type { Note } from '@common/app/data/db_server/models/note';
 import { deleteAiTaskInfo, getAiTaskInfo } from '@common/app/data/db_server/models/note_helper_store';
-import { AccountManager } from '@common/app/data/repository/account_manager';
+import { dataNeighbours } from '@common/app/data/db_server/data_neighbours';
 import { FileUtil } from '@common/utils/file/file_util';
 import { ZLogger } from '@common/utils/log/logger';
 import { AppFolders } from '@common/utils/path/app_folders';
@@ -28,7 +28,7 @@ export async function getDecryptAudioFile(
   if (note.isE2ee !== true) return getAudioFilePath(note);
   const path = await getAudioFilePath(note);
   if (path !== null && (await AppFolders.files.exists(path))) {
-    return SecretUtil.decryptAudioFile(path, AccountManager.instance.getPrivateKey());
+    return SecretUtil.decryptAudioFile(path, dataNeighbours().privateKey());
   }
   ZLogger.i(`decryptAudioFile failed: 文件不存在 ${String(path)}`);
   return null;

@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ServiceRegistry } from '@common/core/service_registry';
-import type { Note } from '@common/app/data/db_server/models/note';
-import { noteFileIdGeneratorToken } from '@common/app/data/db_server/models/note_file_id';
+import { type Note, noteFileIdGeneratorToken } from '@common/app/data/db_server/models/note';
 import { NoteLite } from '@common/app/data/db_server/models/note_lite';
 import { NoteLiteHelper } from '@common/app/data/db_server/models/note_lite_helper';
 

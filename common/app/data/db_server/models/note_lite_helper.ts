@@ -2,7 +2,7 @@
 import { services, type ServiceRegistry } from '@common/core/service_registry';
 import { PathUtil } from '@common/utils/path/path_util';
 import type { NoteLite } from '@common/app/data/db_server/models/note_lite';
-import { noteFileIdGeneratorToken } from '@common/app/data/db_server/models/note_file_id';
+import { noteFileIdGeneratorToken } from '@common/app/data/db_server/models/note';
 import { TranscriptionState } from '@common/app/data/models/task/transcription_state';
 
 const SUMMARY_PROCESSING: ReadonlySet<number> = new Set([

@@ -4,13 +4,25 @@
  * `summary` whenever `notParsed` says so. Nothing here throws: text that does not parse as a
  * list of column objects counts as no columns.
  */
-import type { Note } from '@common/app/data/db_server/models/note';
 import { encodeJson } from '@common/app/data/db_server/models/note_helper_extra_data';
 import { MultiColContent } from '@common/app/data/models/summary/summary.entity';
 import { MultiColumnIndexHelper } from '@common/app/data/storage_data/multi_column_index_helper';
 import { isJsonMap } from '@common/core/json/json_scalars';
 
-type SummaryNote = Pick<Note, 'id' | 'summary' | 'summaryMemo'>;
+/**
+ * What a note holds in memory only, parsed from `summary` by the summary rules; never stored and
+ * never copied into a projection.
+ */
+export interface NoteSummaryMemo {
+  /** The summary's columns, when it holds several. */
+  multiColSummaryList: MultiColContent[];
+  /** Position in `multiColSummaryList` by original category (empty categories left out). */
+  multiColSummaryToIndexMap: Map<string, number>;
+  /** `summary` must be parsed again before the two members above are used. */
+  notParsed: boolean;
+}
+
+type SummaryNote = { readonly id: bigint; summary: string | null; readonly summaryMemo: NoteSummaryMemo };
 
 function readColumns(summary: string): MultiColContent[] | null {
   const decoded: unknown = JSON.parse(summary);
@@ -58,7 +70,7 @@ export function setSummary(note: SummaryNote, summary: string | null): void {
 }
 
 /** Null when there is no summary, else whether it is non-empty. */
-export function existsSummary(note: Pick<Note, 'summary'>): boolean | null {
+export function existsSummary(note: { summary: string | null }): boolean | null {
   return note.summary == null ? null : note.summary !== '';
 }
 

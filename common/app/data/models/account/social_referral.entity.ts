@@ -12,7 +12,7 @@ import {
 } from '@common/core/json/json_record';
 import { isJsonMap, type JsonMap } from '@common/core/json/json_scalars';
 import { jf, type FieldSpec } from '@common/core/json/json_fields';
-import { DataReply, StatusDataReply, replyEnvelope } from '@common/app/data/models/helpers/reply_envelope';
+import { DataReply, StatusDataReply, replyEnvelope } from '@common/app/data/models/reply_envelope';
 
 // ---------------------------------------------------------------------------------------------
 // Social media pages (capitalised keys, matched exactly)

@@ -12,7 +12,7 @@ import {
 } from '@common/core/json/json_record';
 import { jf } from '@common/core/json/json_fields';
 import type { JsonMap } from '@common/core/json/json_scalars';
-import { DataReply, MessageReply, replyEnvelope } from '@common/app/data/models/helpers/reply_envelope';
+import { DataReply, MessageReply, replyEnvelope } from '@common/app/data/models/reply_envelope';
 
 // ---------------------------------------------------------------------------------------------
 // Conversation history (POST "/ask/history/note")

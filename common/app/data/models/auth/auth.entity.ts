@@ -10,7 +10,7 @@ import {
   MessageReply,
   StatusDataReply,
   replyEnvelope,
-} from '@common/app/data/models/helpers/reply_envelope';
+} from '@common/app/data/models/reply_envelope';
 
 /**
  * Reply of POST "/auth/access-token", "/auth/sso-login" and "/auth/access-token-other". A

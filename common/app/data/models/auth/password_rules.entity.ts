@@ -5,7 +5,7 @@
 import { ExtraInfo } from '@common/utils/extra_info';
 import { JsonRecord, jsonTable, type JsonTable } from '@common/core/json/json_record';
 import { jf } from '@common/core/json/json_fields';
-import { DataReply, StatusDataReply, replyEnvelope } from '@common/app/data/models/helpers/reply_envelope';
+import { DataReply, StatusDataReply, replyEnvelope } from '@common/app/data/models/reply_envelope';
 
 /** The explanation of the password rule; each key is a language code. */
 export class RspPasswordRulesDataMsg extends JsonRecord {

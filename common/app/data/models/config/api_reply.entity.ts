@@ -4,7 +4,7 @@
  */
 import { JsonRecord, jsonTable, type JsonTable } from '@common/core/json/json_record';
 import { jf } from '@common/core/json/json_fields';
-import { MessageReply, replyEnvelope } from '@common/app/data/models/helpers/reply_envelope';
+import { MessageReply, replyEnvelope } from '@common/app/data/models/reply_envelope';
 
 /** Reply statuses whose "data" is a `CommonServiceDialogEntity`. */
 export const SERVICE_DIALOG_STATUSES: readonly number[] = [-9999, -10000, -9998, -423];

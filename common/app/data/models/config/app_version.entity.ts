@@ -13,7 +13,7 @@ import {
   MessageReply,
   StatusDataReply,
   replyEnvelope,
-} from '@common/app/data/models/helpers/reply_envelope';
+} from '@common/app/data/models/reply_envelope';
 
 /** The latest published version of the app. */
 export class RspAppVersionDataVersion extends JsonRecord {

@@ -7,7 +7,7 @@ import { JsonReadError } from '@common/core/json/json_diagnostics';
 import { JsonRecord, jsonTable, type JsonTable } from '@common/core/json/json_record';
 import { jf, type FieldSpec } from '@common/core/json/json_fields';
 import { jsonTextForm } from '@common/core/json/json_scalars';
-import { StatusDataReply, replyEnvelope } from '@common/app/data/models/helpers/reply_envelope';
+import { StatusDataReply, replyEnvelope } from '@common/app/data/models/reply_envelope';
 
 /**
  * A text key that must hold a text: null or absent leaves it absent, any other kind of value

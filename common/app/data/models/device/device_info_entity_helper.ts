@@ -3,7 +3,7 @@
  * analytics, its default name, its colour digit and its animated picture, and the order of a
  * scan list. Whether its files are Ogg is the record's own `isOggAudioByVarnMax`.
  */
-import { ZorvoDevice } from '@common/app/data/devices/zorvo_device';
+import { ZorvoDevice } from '@common/app/data/models/device/zorvo_device';
 import type { DeviceDataEntity } from '@common/app/data/models/device/server_device.entity';
 import type { DeviceInfoEntity } from '@common/app/data/models/device/device_state.entity';
 import { AppFolders } from '@common/utils/path/app_folders';

@@ -10,12 +10,7 @@ import { jf } from '@common/core/json/json_fields';
 import { reportConversionFailure } from '@common/core/json/json_diagnostics';
 import { removeNullsFromMap } from '@common/utils/file/file_util';
 import { DeviceInfoEntity, ProjectCode } from './device_state.entity';
-import {
-  DataReply,
-  MessageReply,
-  StatusReply,
-  replyEnvelope,
-} from '@common/app/data/models/helpers/reply_envelope';
+import { DataReply, MessageReply, StatusReply, replyEnvelope } from '@common/app/data/models/reply_envelope';
 
 const DECIMAL = /^\s*[+-]?\d+\s*$/;
 

@@ -24,7 +24,7 @@ import {
   MessageReply,
   replyEnvelope,
   replyTextStatus,
-} from '@common/app/data/models/helpers/reply_envelope';
+} from '@common/app/data/models/reply_envelope';
 
 /** One file record: what the server lists for a file and what the app uploads or updates. */
 export class FileDataEntity extends JsonRecord {

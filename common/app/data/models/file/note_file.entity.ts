@@ -6,7 +6,7 @@
 import { JsonRecord, jsonCodec, jsonTable, type JsonTable } from '@common/core/json/json_record';
 import { jf } from '@common/core/json/json_fields';
 import { FileDataEntity } from '@common/app/data/models/file/file_data.entity';
-import { MessageReply, StatusReply, replyEnvelope } from '@common/app/data/models/helpers/reply_envelope';
+import { MessageReply, StatusReply, replyEnvelope } from '@common/app/data/models/reply_envelope';
 
 /** Reply of POST "/file/list": the records of the asked files. */
 export class RspFileListEntity extends MessageReply {

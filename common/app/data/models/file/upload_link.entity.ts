@@ -9,7 +9,7 @@ import {
   StatusDataReply,
   replyEnvelope,
   replyTextStatus,
-} from '@common/app/data/models/helpers/reply_envelope';
+} from '@common/app/data/models/reply_envelope';
 
 /** Body of POST "/file/get_upload_presigned_url". */
 export class ReqGetUploadPreUrlEntity extends JsonRecord {

@@ -4,7 +4,7 @@
  */
 import { JsonRecord, jsonCodec, jsonTable, type JsonTable } from '@common/core/json/json_record';
 import { jf } from '@common/core/json/json_fields';
-import { MessageReply, replyEnvelope } from '@common/app/data/models/helpers/reply_envelope';
+import { MessageReply, replyEnvelope } from '@common/app/data/models/reply_envelope';
 
 /** One folder; its id is the local folder's keyId. */
 export class FileTagDataEntity extends JsonRecord {

@@ -6,7 +6,7 @@ import { JsonReadError, reportConversionFailure } from '@common/core/json/json_d
 import { JsonRecord, jsonCodec, jsonTable, type JsonTable } from '@common/core/json/json_record';
 import { isJsonMap, jsonTextForm, type JsonMap } from '@common/core/json/json_scalars';
 import { jf, type FieldSpec, type JsonRecordClass } from '@common/core/json/json_fields';
-import { DataReply, replyEnvelope } from '@common/app/data/models/helpers/reply_envelope';
+import { DataReply, replyEnvelope } from '@common/app/data/models/reply_envelope';
 
 /**
  * A map from a language code to a record. The table takes the map as a plain object; the

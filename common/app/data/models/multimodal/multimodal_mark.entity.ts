@@ -6,7 +6,7 @@
 import { JsonRecord, jsonCodec, jsonTable, type JsonTable } from '@common/core/json/json_record';
 import { asInt, isJsonMap, type JsonMap } from '@common/core/json/json_scalars';
 import { jf } from '@common/core/json/json_fields';
-import { StatusDataReply, replyEnvelope } from '@common/app/data/models/helpers/reply_envelope';
+import { StatusDataReply, replyEnvelope } from '@common/app/data/models/reply_envelope';
 
 // ---------------------------------------------------------------------------------------------
 // Upload link (POST "/file/get_s3_upload_link")

@@ -4,7 +4,7 @@
  */
 import { JsonRecord, jsonTable, type JsonTable } from '@common/core/json/json_record';
 import { jf } from '@common/core/json/json_fields';
-import { DataReply, StatusDataReply, replyEnvelope } from '@common/app/data/models/helpers/reply_envelope';
+import { DataReply, StatusDataReply, replyEnvelope } from '@common/app/data/models/reply_envelope';
 
 /** One option of a question. */
 export class RspOnboardingProfileQuestionsDataOption extends JsonRecord {

@@ -6,7 +6,7 @@ import { JsonReadError, reportConversionFailure } from '@common/core/json/json_d
 import { JsonRecord, jsonTable, type JsonTable } from '@common/core/json/json_record';
 import { isJsonMap, jsonTextForm, type JsonMap } from '@common/core/json/json_scalars';
 import { jf, type FieldSpec } from '@common/core/json/json_fields';
-import { StatusDataReply, replyEnvelope } from '@common/app/data/models/helpers/reply_envelope';
+import { StatusDataReply, replyEnvelope } from '@common/app/data/models/reply_envelope';
 
 /** The text itself when it starts with "http://" or "https://", else "https://" and the text. */
 export function ensureHttpScheme(text: string): string {

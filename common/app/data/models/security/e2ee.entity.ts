@@ -19,7 +19,7 @@ import {
   StatusDataReply,
   StatusReply,
   replyEnvelope,
-} from '@common/app/data/models/helpers/reply_envelope';
+} from '@common/app/data/models/reply_envelope';
 
 /** The user key of a PIN: SHA-256 of its UTF-8 bytes as 64 lower-case hexadecimal characters. */
 export function e2eeUserKey(pin: string): string {

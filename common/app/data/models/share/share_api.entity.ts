@@ -12,7 +12,7 @@ import {
   RspContentConfig,
   RspRecipient,
 } from '@common/app/data/models/share/share_content.entity';
-import { DataReply, MessageReply, replyEnvelope } from '@common/app/data/models/helpers/reply_envelope';
+import { DataReply, MessageReply, replyEnvelope } from '@common/app/data/models/reply_envelope';
 
 /** The object type the app always shares. */
 export const SHARE_OBJECT_TYPE_FILE = 'file';

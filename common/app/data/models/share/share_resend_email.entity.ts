@@ -4,7 +4,7 @@
  */
 import { JsonRecord, jsonTable, type JsonTable } from '@common/core/json/json_record';
 import { jf } from '@common/core/json/json_fields';
-import { DataReply, replyEnvelope } from '@common/app/data/models/helpers/reply_envelope';
+import { DataReply, replyEnvelope } from '@common/app/data/models/reply_envelope';
 
 /** Body of the resend call; the sharing dialog sends the note's file id, "file" and one recipient. */
 export class ReqResendEmailEntity extends JsonRecord {

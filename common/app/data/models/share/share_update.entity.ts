@@ -10,7 +10,7 @@ import {
   $RspCreatePublicShareDataToJson,
   PublicShareDataRecord,
 } from '@common/app/data/models/share/share_api.entity';
-import { DataReply, replyEnvelope } from '@common/app/data/models/helpers/reply_envelope';
+import { DataReply, replyEnvelope } from '@common/app/data/models/reply_envelope';
 
 /** Reply of the recipient change: the recipient as changed. */
 export class RspUpdateRecipientEntity extends DataReply<RspRecipient | null> {

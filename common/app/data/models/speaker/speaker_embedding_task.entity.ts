@@ -7,7 +7,7 @@ import { JsonRecord, JsonTable, jsonCodec, jsonTable } from '@common/core/json/j
 import { isJsonMap, type JsonMap } from '@common/core/json/json_scalars';
 import { jf } from '@common/core/json/json_fields';
 import type { FieldTable } from '@common/core/json/json_types';
-import { DataReply, replyEnvelope } from '@common/app/data/models/helpers/reply_envelope';
+import { DataReply, replyEnvelope } from '@common/app/data/models/reply_envelope';
 
 export class RspSpeakerEmbeddingTaskCreateData extends JsonRecord {
   declare taskId: string | null;

@@ -12,7 +12,7 @@ import {
   StatusReply,
   replyEnvelope,
   replyTextStatus,
-} from '@common/app/data/models/helpers/reply_envelope';
+} from '@common/app/data/models/reply_envelope';
 
 /** The state of one AI task of one cloud file. */
 export class FileTaskStatus extends JsonRecord {

@@ -11,7 +11,7 @@ import {
   RspRecentlyData,
   RspTemplatesListData,
 } from '@common/app/data/models/template/template_catalogue.entity';
-import { MessageReply, replyEnvelope } from '@common/app/data/models/helpers/reply_envelope';
+import { MessageReply, replyEnvelope } from '@common/app/data/models/reply_envelope';
 
 /** One category group of the official templates. */
 export class RspTemplatesChatLlmSummaryTemplates extends JsonRecord {

@@ -10,7 +10,7 @@
 import { JsonRecord, jsonCodec, jsonTable, type JsonTable } from '@common/core/json/json_record';
 import { jf } from '@common/core/json/json_fields';
 import { BaseTemplateData } from '@common/app/data/models/template/template_base.entity';
-import { DataReply, replyEnvelope } from '@common/app/data/models/helpers/reply_envelope';
+import { DataReply, replyEnvelope } from '@common/app/data/models/reply_envelope';
 
 /** The kinds of record that `RspRecentlyData.template` may hold. */
 export const TEMPLATE_REFERENCE_KIND = {

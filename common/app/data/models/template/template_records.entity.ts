@@ -10,7 +10,7 @@ import { jf } from '@common/core/json/json_fields';
 import { CustomTemplateEntity } from '@common/app/data/models/template/custom_template.entity';
 import { RspCatllmTemplatesTemplatesData } from '@common/app/data/models/template/official_template.entity';
 import { RspRecentlyData } from '@common/app/data/models/template/template_catalogue.entity';
-import { DataReply, StatusReply, replyEnvelope } from '@common/app/data/models/helpers/reply_envelope';
+import { DataReply, StatusReply, replyEnvelope } from '@common/app/data/models/reply_envelope';
 
 /** A template shared with the community by a user. The `to_` keys hold the texts translated. */
 export class CommunityTemplateEntity extends JsonRecord {

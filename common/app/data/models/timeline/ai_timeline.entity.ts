@@ -5,7 +5,7 @@
  */
 import { JsonRecord, jsonCodec, jsonTable, type JsonTable } from '@common/core/json/json_record';
 import { jf } from '@common/core/json/json_fields';
-import { MessageReply, replyEnvelope } from '@common/app/data/models/helpers/reply_envelope';
+import { MessageReply, replyEnvelope } from '@common/app/data/models/reply_envelope';
 
 /** One spoken segment. */
 export class RspAiTimelineDataEditVads extends JsonRecord {

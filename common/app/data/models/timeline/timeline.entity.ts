@@ -5,7 +5,7 @@
 import { JsonRecord, jsonCodec, jsonTable, type JsonTable } from '@common/core/json/json_record';
 import { jf } from '@common/core/json/json_fields';
 import type { JsonPatch } from '@common/core/json/json_types';
-import { MessageReply, replyEnvelope } from '@common/app/data/models/helpers/reply_envelope';
+import { MessageReply, replyEnvelope } from '@common/app/data/models/reply_envelope';
 
 /** One chapter, or one transcript line inside a chapter ("start" and "desc" only). */
 export class TimelineEntity extends JsonRecord {

@@ -5,7 +5,7 @@
 import { JsonRecord, isFieldSet, jsonCodec, jsonTable, type JsonTable } from '@common/core/json/json_record';
 import { isJsonMap, type JsonMap } from '@common/core/json/json_scalars';
 import { jf } from '@common/core/json/json_fields';
-import { MessageReply, replyEnvelope } from '@common/app/data/models/helpers/reply_envelope';
+import { MessageReply, replyEnvelope } from '@common/app/data/models/reply_envelope';
 
 /** One transcript segment as the server sends it. Times are ms from the recording's start. */
 export class RspTranscriptionDataResult extends JsonRecord {

@@ -6,7 +6,7 @@
 import { JsonRecord, jsonTable, type JsonTable } from '@common/core/json/json_record';
 import { jf } from '@common/core/json/json_fields';
 import type { JsonMap } from '@common/core/json/json_scalars';
-import { DataReply, StatusReply, replyEnvelope } from '@common/app/data/models/helpers/reply_envelope';
+import { DataReply, StatusReply, replyEnvelope } from '@common/app/data/models/reply_envelope';
 
 /** The user's profile. `birthday`, `gender`, `country` and `phone` are kept as the server sends them. */
 export class RspUserDataUser extends JsonRecord {

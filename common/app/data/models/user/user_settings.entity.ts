@@ -5,7 +5,7 @@
  */
 import { JsonRecord, jsonTable, type JsonTable } from '@common/core/json/json_record';
 import { jf } from '@common/core/json/json_fields';
-import { StatusDataReply, replyEnvelope } from '@common/app/data/models/helpers/reply_envelope';
+import { StatusDataReply, replyEnvelope } from '@common/app/data/models/reply_envelope';
 
 /** What a workflow's e-mail attaches. */
 export class RspUserSettingsDataWorkflowsDataAttachments extends JsonRecord {

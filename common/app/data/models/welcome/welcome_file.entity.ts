@@ -10,7 +10,7 @@ import { JsonRecord, jsonCodec, jsonTable, type JsonTable } from '@common/core/j
 import { jf } from '@common/core/json/json_fields';
 import type { JsonMap } from '@common/core/json/json_scalars';
 import { RspCatllmTemplatesTemplatesData } from '@common/app/data/models/template/official_template.entity';
-import { DataReply, replyEnvelope } from '@common/app/data/models/helpers/reply_envelope';
+import { DataReply, replyEnvelope } from '@common/app/data/models/reply_envelope';
 
 /** Status of the welcome reply for an account that is not new: no samples. */
 export const WELCOME_FILE_NOT_NEW_ACCOUNT_STATUS = -5;

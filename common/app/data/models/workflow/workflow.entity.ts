@@ -12,7 +12,7 @@ import {
 } from '@common/core/json/json_record';
 import { jf } from '@common/core/json/json_fields';
 import type { JsonMap } from '@common/core/json/json_scalars';
-import { DataReply, replyEnvelope } from '@common/app/data/models/helpers/reply_envelope';
+import { DataReply, replyEnvelope } from '@common/app/data/models/reply_envelope';
 
 /** `summ_type` of a rule whose template the service chooses. */
 export const WORKFLOW_AUTO_SELECT_TEMPLATE = 'AUTO-SELECT';

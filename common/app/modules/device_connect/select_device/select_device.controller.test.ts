@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ZorvoDevice } from '@common/app/data/devices/zorvo_device';
+import { ZorvoDevice } from '@common/app/data/models/device/zorvo_device';
 import { FakeClock } from '@common/core/clock';
 import {
   DEVICE_CONNECT_ROUTE,

@@ -1,5 +1,5 @@
 import { makeAutoObservable } from 'mobx';
-import { ZorvoDevice } from '@common/app/data/devices/zorvo_device';
+import { ZorvoDevice } from '@common/app/data/models/device/zorvo_device';
 import type { ClockTimer, Clock } from '@common/core/clock';
 import type { RouteArguments } from '@common/core/navigator/navigator';
 import { token } from '@common/core/service_registry';

@@ -1,5 +1,5 @@
 import { makeObservable, observable, runInAction } from 'mobx';
-import { ZorvoDevice } from '@common/app/data/devices/zorvo_device';
+import { ZorvoDevice } from '@common/app/data/models/device/zorvo_device';
 import { token } from '@common/core/service_registry';
 import type { VideoPlayerController, VideoPlayerFactory } from '@common/platform/video_player/video_player';
 import { CLIP_OPTIONS } from '@common/app/components/video_player/video_players_context';

@@ -1,5 +1,5 @@
 import { ZorvoDeviceExtension } from '@common/app/data/devices/device_type_config';
-import type { ZorvoDevice } from '@common/app/data/devices/zorvo_device';
+import type { ZorvoDevice } from '@common/app/data/models/device/zorvo_device';
 import { useBackGuard } from '@common/core/navigator/navigator_view';
 import { zr } from '@common/generated/locales/locales_ext';
 import type { DialogService } from '@common/utils/dialog/dialog_util';

@@ -1,4 +1,4 @@
-import { ZorvoDevice } from '@common/app/data/devices/zorvo_device';
+import { ZorvoDevice } from '@common/app/data/models/device/zorvo_device';
 
 /** The step cards of the scan help: a wake-up step and a bring-it-close step per model. */
 export enum ScanGuideDeviceCardType {

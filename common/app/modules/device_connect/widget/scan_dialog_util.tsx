@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ZorvoDevice } from '@common/app/data/devices/zorvo_device';
+import { ZorvoDevice } from '@common/app/data/models/device/zorvo_device';
 import { Assets } from '@common/generated/assets/assets.gen';
 import { AccountManagerToken } from '@common/app/data/repository/account_manager';
 import { services } from '@common/core/service_registry';

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ZorvoDevice } from '@common/app/data/devices/zorvo_device';
+import { ZorvoDevice } from '@common/app/data/models/device/zorvo_device';
 import { MemoryBackButton } from '@common/core/navigator/back_button';
 import { Navigator } from '@common/core/navigator/navigator';
 import { ServiceRegistry } from '@common/core/service_registry';

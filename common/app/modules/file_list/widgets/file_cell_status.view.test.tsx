@@ -2,7 +2,7 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { EMPTY } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ZorvoDevice } from '@common/app/data/devices/zorvo_device';
+import { ZorvoDevice } from '@common/app/data/models/device/zorvo_device';
 import { zr } from '@common/generated/locales/locales_ext';
 import { fakeLottieServices } from '@common/utils/lottie/lottie_renderer.testing';
 import { LottieServicesContext } from '@common/utils/lottie/lottie_services';

@@ -4,7 +4,7 @@ import GeneratingGlyph from '@tabler/icons/filled/sparkles.svg?react';
 import WaitingGlyph from '@tabler/icons/outline/clock.svg?react';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { ZorvoDevice } from '@common/app/data/devices/zorvo_device';
+import { ZorvoDevice } from '@common/app/data/models/device/zorvo_device';
 import { Assets } from '@common/generated/assets/assets.gen';
 import { zr } from '@common/generated/locales/locales_ext';
 import { WidgetHelp } from '@common/utils/exts/widget_help';

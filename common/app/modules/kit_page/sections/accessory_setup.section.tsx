@@ -7,7 +7,7 @@ import LockIcon from '@tabler/icons/outline/lock.svg?react';
 import SearchIcon from '@tabler/icons/outline/search.svg?react';
 import WifiOffIcon from '@tabler/icons/outline/wifi-off.svg?react';
 import type { ReactNode } from 'react';
-import { ZorvoDevice } from '@common/app/data/devices/zorvo_device';
+import { ZorvoDevice } from '@common/app/data/models/device/zorvo_device';
 import { DeviceInfoEntity } from '@common/app/data/models/device/device_state.entity';
 import {
   AccessorySetupController,

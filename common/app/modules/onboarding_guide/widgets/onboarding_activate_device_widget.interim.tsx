@@ -1,4 +1,4 @@
-import type { ZorvoDevice } from '@common/app/data/devices/zorvo_device';
+import type { ZorvoDevice } from '@common/app/data/models/device/zorvo_device';
 import { zr } from '@common/generated/locales/locales_ext';
 import { AppTextStyles } from '@common/utils/global_ui/app_text_styles';
 import './onboarding_activate_device_widget.interim.css';

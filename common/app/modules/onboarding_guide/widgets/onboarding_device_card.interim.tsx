@@ -1,4 +1,4 @@
-import type { ZorvoDevice } from '@common/app/data/devices/zorvo_device';
+import type { ZorvoDevice } from '@common/app/data/models/device/zorvo_device';
 import { zr } from '@common/generated/locales/locales_ext';
 import { assetUrl } from '@common/utils/global_ui/asset_url';
 

@@ -6,7 +6,7 @@
  */
 import { JsonRecord, jsonTable, type JsonTable } from '@common/core/json/json_record';
 import { jf } from '@common/core/json/json_fields';
-import { MessageReply, StatusDataReply, replyEnvelope } from '@common/app/data/models/helpers/reply_envelope';
+import { MessageReply, StatusDataReply, replyEnvelope } from '@common/app/data/models/reply_envelope';
 import { SSOType } from '@common/app/data/storage_data/user_config_storage';
 
 /** Reply of POST "/auth/sso-callback": a token when the identity has an account, else its sso id. */

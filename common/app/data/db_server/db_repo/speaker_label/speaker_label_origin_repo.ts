@@ -1,10 +1,10 @@
 /** Lookups of the speakers' embeddings per recording, for naming a speaker of a recording. */
+import { services, token } from '@common/core/service_registry';
 import type { SpeakerLabelOrigin } from '@common/app/data/db_server/models/speaker_label_origin';
 import {
   speakerLabelOriginCollection,
   speakerLabelOriginWhere,
 } from '@common/app/data/db_server/models/speaker_label_origin';
-import { DbContext } from '@common/app/data/db_server/db_context';
 import type { Collection, ObjectDb } from '@common/platform/object_db/object_db';
 
 export class SpeakerLabelOriginRepo {
@@ -34,13 +34,20 @@ export class SpeakerLabelOriginRepo {
   }
 }
 
+/** The database context's origin repository, registered at start-up. */
+export const SpeakerLabelOriginReposToken = token<{
+  readonly speakerLabelOriginRepo: SpeakerLabelOriginRepo;
+}>('SpeakerLabelOriginRepos');
+
 /** Lookups over the signed-in user's database; absent or empty arguments answer at once. */
 export class SpeakerLabelOriginHelp {
   constructor(private readonly repo: () => SpeakerLabelOriginRepo) {}
 
   /** Over the registered database context, for the static doors. */
   private static get current(): SpeakerLabelOriginHelp {
-    return new SpeakerLabelOriginHelp(() => DbContext.instance.speakerLabelOriginRepo);
+    return new SpeakerLabelOriginHelp(
+      () => services.find(SpeakerLabelOriginReposToken).speakerLabelOriginRepo,
+    );
   }
 
   static getSpeakerLabelOriginFromName(

@@ -23,11 +23,11 @@ import { openKeys } from '@common/app/data/storage_data/user_config_keys.testing
 import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
 import { services } from '@common/core/service_registry';
 import { IFlavorPointConfigToken } from '@common/utils/flavor/flavor_point_config';
-import { RspApiEntity } from '@common/app/data/models/config/api_reply.entity';
 import { fastHash } from '@common/core/fast_hash';
 import type { ObjectDb } from '@common/platform/object_db/object_db';
 import { openTestDb } from '@common/platform/object_db/object_db.testing';
-import { Api } from '@common/app/data/api_server/api';
+import { DataNeighboursToken, type DataNeighbours } from '@common/app/data/db_server/data_neighbours';
+import { fakeDataNeighbours } from '@common/app/data/db_server/data_neighbours.testing';
 import {
   recordAnalytics,
   type RecordingPointConfig,
@@ -48,14 +48,15 @@ const FAR = vec({ 7: 1 });
 
 let db: ObjectDb;
 let analytics: RecordingPointConfig;
-let uploadInfo: Mock<typeof Api.uploadInfo>;
+let reported: Mock<DataNeighbours['reportSpeakerRecognized']>;
 let threshold: number | null;
 
 beforeEach(async () => {
   db = await openTestDb([speakerLabelCollection, speakerLabelV2Collection, speakerLabelOriginCollection]);
   await openKeys('u1');
   analytics = recordAnalytics().point;
-  uploadInfo = vi.spyOn(Api, 'uploadInfo').mockResolvedValue(new RspApiEntity());
+  reported = vi.fn(() => Promise.resolve());
+  services.put(DataNeighboursToken, fakeDataNeighbours({ reportSpeakerRecognized: reported }));
   threshold = null;
   services.put(SpeakerEmbeddingConfigSourceToken, () => {
     const config = new RspSpeakerEmbeddingConfig();
@@ -65,7 +66,8 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  for (const t of [IFlavorPointConfigToken, SpeakerEmbeddingConfigSourceToken]) await services.delete(t);
+  for (const t of [IFlavorPointConfigToken, SpeakerEmbeddingConfigSourceToken, DataNeighboursToken])
+    await services.delete(t);
   vi.restoreAllMocks();
 });
 
@@ -169,12 +171,8 @@ describe('SpeakerLabelService.replaceSpeakerLabel', () => {
         },
       },
     ]);
-    await vi.waitFor(() =>
-      expect(uploadInfo).toHaveBeenCalledWith({
-        event_cat: 'speaker',
-        event_param: { total: 3, recognized: 1, fileID: 'F1', fileKey: 'n1' },
-      }),
-    );
+    // What the report sends is the report's own test; here: the counts, for this note.
+    expect(reported).toHaveBeenCalledWith(expect.objectContaining({ keyId: 'n1', cloudId: 'F1' }), 3, 1);
   });
 
   it('with empty embeddings clears every segment key and reports no match', async () => {
@@ -280,7 +278,7 @@ describe('SpeakerLabelService.replaceSpeakerLabel', () => {
     expect((await byName('Alice'))!.autoCount).toBeNull();
     expect(UserConfigStorage.getEditNoteSpeaker('n1')).toBeNull();
     expect(analytics.captured).toEqual([]);
-    expect(uploadInfo).not.toHaveBeenCalled();
+    expect(reported).not.toHaveBeenCalled();
     expect(logged).toHaveBeenCalledWith(expect.stringContaining('not a list of numbers'), {
       name: 'dbError',
     });

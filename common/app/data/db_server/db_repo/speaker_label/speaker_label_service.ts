@@ -28,7 +28,8 @@ import { formatReal, isJsonMap, type JsonMap } from '@common/core/json/json_scal
 import { StatsParamBitableReport } from '@common/utils/analytics/analytics_report';
 import { StatsParamBitable } from '@common/utils/analytics/stats_param_bitable';
 import { LogLevels, ZLogger, ZTag } from '@common/utils/log/logger';
-import { ReportUtils } from '@common/app/data/api_server/report_utils';
+import { DataNeighboursToken } from '@common/app/data/db_server/data_neighbours';
+import { services } from '@common/core/service_registry';
 
 /** What the replacement reads of a note. */
 export type SpeakerNote = Pick<Note, 'keyId' | 'cloudId' | 'getFileId'>;
@@ -99,7 +100,10 @@ export class SpeakerLabelService {
         speaker_auto_labelled_count: needReplaceMap.size,
       },
     });
-    void ReportUtils.reportSpeakerRecognized(note, speakerCount, needReplaceMap.size);
+    // A report only: with no neighbours registered (tests of the matching alone) there is none.
+    void services
+      .tryFind(DataNeighboursToken)
+      ?.reportSpeakerRecognized(note, speakerCount, needReplaceMap.size);
     return true;
   }
 

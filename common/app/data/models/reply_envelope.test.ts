@@ -6,7 +6,7 @@ import {
   StatusDataReply,
   StatusReply,
   replyEnvelope,
-} from '@common/app/data/models/helpers/reply_envelope';
+} from '@common/app/data/models/reply_envelope';
 
 const replies = registeredJsonClasses().filter((cls) => cls.prototype instanceof StatusReply);
 

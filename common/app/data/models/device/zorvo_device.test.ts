@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ZorvoDevice } from '@common/app/data/devices/zorvo_device';
+import { ZorvoDevice } from '@common/app/data/models/device/zorvo_device';
 
 describe('the recorder models', () => {
   it.each([
