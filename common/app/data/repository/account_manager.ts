@@ -179,7 +179,7 @@ export class AccountManager {
   }
 
   set e2eeKeyData(record: E2eeKeyData | null) {
-    this.secrets.e2eeKeyData = record;
+    runInAction(() => (this.secrets.e2eeKeyData = record));
   }
 
   refreshUserInfo(): Promise<boolean> {
