@@ -6,6 +6,9 @@
  * A reply whose status is not 0, that cannot be read, or that arrives after its user signed
  * out is a failed refresh: it is logged, answers false and leaves what the session held.
  * Nothing here throws to the caller; the requests nobody waits for log their own failures.
+ *
+ * This part holds the account streams and the notification settings; the server settings it
+ * fetches are held by the workflow part.
  */
 import { makeAutoObservable, observableRef } from 'mobx';
 import type { Observable } from 'rxjs';
@@ -53,15 +56,19 @@ function checkSameUser(userId: string | null): void {
   if (UserConfigStorage.getUserId() !== userId) throw new Error('the user changed during the request');
 }
 
-/** A stored record, or none when it cannot be read (logged). */
-function storedOrNone<T>(what: string, read: () => T | null): T | null {
+/** A stored record, or none when it cannot be read (logged, after `logPrefix`). */
+function storedOrNone<T>(what: string, read: () => T | null, logPrefix = ''): T | null {
   try {
     return read();
   } catch (error) {
-    ZLogger.e(`stored ${what} not readable: ${String(error)}`);
+    ZLogger.e(`${logPrefix}stored ${what} not readable: ${String(error)}`);
     return null;
   }
 }
+
+/** The first value of an account stream: the streams must always start. */
+const streamStart = <T>(what: string, read: () => T | null): T | null =>
+  storedOrNone(what, read, 'AccountManager: ');
 
 export class AccountDataRefresh {
   /** The user's notification settings as last fetched. */
@@ -92,14 +99,14 @@ export class AccountDataRefresh {
    */
   get _userInfoStream(): StreamControllerReEmit<RspUserDataUser | null> {
     return (this._userInfoController ??= new StreamControllerReEmit(
-      storedOrNone('user info', () => UserConfigStorage.getUserInfo()),
+      streamStart('user info', () => UserConfigStorage.getUserInfo()),
     ));
   }
 
   /** The account state's replaying stream, as `_userInfoStream`. */
   get _memberStateStream(): StreamControllerReEmit<RspUserDataState | null> {
     return (this._memberStateController ??= new StreamControllerReEmit(
-      storedOrNone('account state', () => UserConfigStorage.getUserDataState()),
+      streamStart('account state', () => UserConfigStorage.getUserDataState()),
     ));
   }
 

@@ -74,7 +74,7 @@ export const TemplateAccessors = {
   },
 };
 
-/** The accessors as the hub's parts above see them. */
+/** The accessors as the hub's other parts take them. */
 export interface TemplateAccessorMembers {
   templateKey(template: unknown): string | null;
   templateName(template: unknown, options?: { isShowOriginalText?: boolean }): string;
