@@ -59,7 +59,7 @@ function listController(account: AccountManager, clock: FakeClock, adapterOn: bo
     abSwitchOn: () => adapterOn,
     isInternalTestEnv: () => false,
     folders: () => account.folders,
-    updateFolderMap: () => account.updateFolderMap(account.notes),
+    updateFolderMap: () => account.folderManager.updateFolderMap(account.notes),
   });
   const deps: FileListDeps = {
     clock,
@@ -187,7 +187,7 @@ function fieldReadMs(base: readonly Note[], readNote: FieldRead, rounds: number)
   return median(times);
 }
 
-/** The road from `account.setNotes(list)` to the controller's new rows, and its two legs. */
+/** The road from `account.noteManager.setNotes(list)` to the controller's new rows, and its two legs. */
 interface Reload {
   ms: number;
   /** The session's change and what reacts to it at once (the adapter's merge when it is on). */
@@ -204,7 +204,7 @@ async function reload(
 ): Promise<Reload> {
   const before = controller.notesObs;
   const t0 = performance.now();
-  account.setNotes(list);
+  account.noteManager.setNotes(list);
   const t1 = performance.now();
   await clock.advance(DEBOUNCE_MS);
   await until(() => controller.notesObs !== before && !controller.isChangingNotes, 'rows rebuilt');
@@ -231,12 +231,12 @@ export async function run(): Promise<void> {
     }
     const clock = new FakeClock(1_800_000_000_000);
     const account = new AccountManager({ clock });
-    account.setFolders(
+    account.folderManager.setFolders(
       Array.from({ length: FOLDERS }, (_, i) =>
         Object.assign(new Folder(), { keyId: `folder-${i}`, index: i }),
       ),
     );
-    await account.loadAllNotes();
+    await account.noteManager.loadAllNotes();
     const stored = account.notes;
     console.log(
       `home_list: ${NOTES} notes (${stored.length} in the session), ${FOLDERS} folders; ` +
@@ -307,8 +307,8 @@ export async function run(): Promise<void> {
     const { controller } = listController(account, clock, false);
     stops.push(() => controller.onClose());
     await controller.changeNotes({});
-    account.addNoteLister();
-    stops.push(() => account._noteWatchSubscription?.unsubscribe());
+    account.noteManager.addNoteLister();
+    stops.push(() => account.noteManager._noteWatchSubscription?.unsubscribe());
     const sessionChanged = { count: 0 };
     stops.push(
       reaction(
@@ -322,8 +322,8 @@ export async function run(): Promise<void> {
       // later change events asked for: the timing starts with the session at rest.
       do {
         await clock.advance(RELOAD_WINDOW_MS * 2);
-        await until(() => !account._isReloadingNotes, 'the session at rest');
-      } while (account._notesReloadTimer !== null);
+        await until(() => !account.noteManager._isReloadingNotes, 'the session at rest');
+      } while (account.noteManager._notesReloadTimer !== null);
       const before = controller.notesObs;
       const seen = sessionChanged.count;
       const keyId = stored[(round * 101) % stored.length]!.keyId!;

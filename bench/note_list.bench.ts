@@ -56,7 +56,7 @@ export async function run(): Promise<void> {
     }
     await raw.open();
     const account = new AccountManager({ clock: systemClock });
-    account.setFolders(
+    account.folderManager.setFolders(
       Array.from({ length: FOLDERS }, (_, i) =>
         Object.assign(new Folder(), { keyId: `folder-${i}`, index: i }),
       ),
@@ -75,8 +75,8 @@ export async function run(): Promise<void> {
         if (all.length !== NOTES) throw new Error(`toArray gave ${all.length}`);
       });
     const load = async () => {
-      account._allNotesLoaded = false;
-      const ms = await timedAsync(() => account.loadAllNotes());
+      account.noteManager._allNotesLoaded = false;
+      const ms = await timedAsync(() => account.noteManager.loadAllNotes());
       if (account.notes.length !== expected) throw new Error(`the list holds ${account.notes.length} notes`);
       return ms;
     };
@@ -107,7 +107,7 @@ export async function run(): Promise<void> {
         for (let round = 0; round <= VIEW_ROUNDS; round++) {
           const base = timed(() => keyed.filter(keep).sort(BY_ORDER[sortBy.name]));
           let got = 0;
-          const view = timed(() => (got = account.getNotes(sortBy, filter).length));
+          const view = timed(() => (got = account.noteManager.getNotes(sortBy, filter).length));
           if (count >= 0 && got !== count) throw new Error(`${label} gave ${got}, then ${count}`);
           count = got;
           if (round === 0) continue;
@@ -128,8 +128,8 @@ export async function run(): Promise<void> {
     const firsts = FILTERS.map(([label, filter]) => {
       const times: number[] = [];
       for (let round = 0; round <= VIEW_ROUNDS; round++) {
-        account.setNotes(account.notes.slice());
-        const ms = timed(() => account.getNotes(NodeSortBy.created, filter));
+        account.noteManager.setNotes(account.notes.slice());
+        const ms = timed(() => account.noteManager.getNotes(NodeSortBy.created, filter));
         if (round > 0) times.push(ms);
       }
       return `${label} ${median(times).toFixed(1)} ms`;

@@ -76,7 +76,7 @@ describe('the bound recorders at start-up', () => {
   it("ask the session's encryption part for the signatures", async () => {
     const signatures = registry.find(RecorderSignaturesToken);
     const loadSnSignature = vi.fn(async () => true);
-    registry.put(AccountManagerToken, { loadSnSignature } as never);
+    registry.put(AccountManagerToken, { secrets: { loadSnSignature } } as never);
     await signatures.loadSnSignature();
     expect(loadSnSignature).toHaveBeenCalledOnce();
   });

@@ -43,7 +43,7 @@ export function wireAccountDevices(registry: ServiceRegistry): void {
   registry.put(RecorderConnectionToken, connection, permanent);
 
   const signatures: RecorderSignatures = {
-    loadSnSignature: () => registry.find(AccountManagerToken).loadSnSignature(),
+    loadSnSignature: () => registry.find(AccountManagerToken).secrets.loadSnSignature(),
   };
   registry.put(RecorderSignaturesToken, signatures, permanent);
 }

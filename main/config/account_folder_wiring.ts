@@ -33,6 +33,6 @@ export function wireAccountFolders(
   if (typeof window !== 'undefined')
     registry.put(WebViewFactoryToken, new BrowserWebViewFactory(), { permanent: true });
   UserConfigStorage.setWebViewCacheClearer(
-    () => registry.tryFind(AccountManagerToken)?.clearGlobalWebViewCache() ?? Promise.resolve(),
+    () => registry.tryFind(AccountManagerToken)?.folderManager.clearGlobalWebViewCache() ?? Promise.resolve(),
   );
 }

@@ -40,7 +40,7 @@ it("hands the account's key pair to the native side, public key first, logging n
   );
   wireAccountSecret(services, { boundSerialNumbers: () => [] });
 
-  await rig.account.syncDeviceSecret();
+  await rig.account.secrets.syncDeviceSecret();
   const pair = accountKeyPair(rig.sim.store(E2EE_ACCOUNT).state);
   const sent = sim.control.sent({ channel: DEVICE_MANAGER_CHANNEL, method: 'action/sendGlobalData' });
   expect(sent.map((call) => (call.args as { key: string }).key)).toEqual([

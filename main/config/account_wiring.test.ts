@@ -8,6 +8,14 @@ import {
   TranscriptionStateSourceToken,
   type TranscriptionStateChange,
 } from '@common/app/data/repository/account_manager_neighbours';
+import { AccountDataRefreshToken } from '@common/app/data/repository/account_manager_helper/account_data_refresh';
+import { FolderManagerToken } from '@common/app/data/repository/account_manager_helper/folder_manager';
+import { NoteManagerToken } from '@common/app/data/repository/account_manager_helper/note_manager';
+import { OnboardingProfileManagerToken } from '@common/app/data/repository/account_manager_helper/onboarding_profile_manager';
+import { PreloadSummaryTemplateToken } from '@common/app/data/repository/account_manager_helper/preload_summary_template';
+import { SecretMixinToken } from '@common/app/data/repository/account_manager_helper/secret_mixin';
+import { TemplateMixinToken } from '@common/app/data/repository/account_manager_helper/template_mixin.interim';
+import { WorkflowMixinToken } from '@common/app/data/repository/account_manager_helper/workflow_mixin';
 import { ServiceRegistry } from '@common/core/service_registry';
 import { MemoryFiles } from '@common/platform/files/files.memory';
 import { registerAIProcessManager } from '@common/shared/ai_task/ai_process_manager';
@@ -19,7 +27,7 @@ import {
 import { wireAccount } from '@main/config/account_wiring';
 
 describe('wireAccount', () => {
-  it("registers the hub with its neighbours; the hub hears only the AI manager's new state changes", async () => {
+  it("registers the hub, each of its parts and its neighbours; the hub hears only the AI manager's new state changes", async () => {
     const registry = new ServiceRegistry();
     const ai = registerAIProcessManager(
       {
@@ -33,6 +41,17 @@ describe('wireAccount', () => {
     );
     const account = wireAccount(registry);
     expect(registry.find(AccountManagerToken)).toBe(account);
+    const parts = [
+      [TemplateMixinToken, account.templates],
+      [PreloadSummaryTemplateToken, account.summaryTemplates],
+      [WorkflowMixinToken, account.workflow],
+      [SecretMixinToken, account.secrets],
+      [AccountDataRefreshToken, account.accountData],
+      [OnboardingProfileManagerToken, account.profileManager],
+      [FolderManagerToken, account.folderManager],
+      [NoteManagerToken, account.noteManager],
+    ] as const;
+    for (const [t, part] of parts) expect(registry.find<unknown>(t)).toBe(part);
     const neighbours = [InitConfigFetcherToken, DesktopPopupRulesToken] as const;
     for (const t of neighbours) expect(registry.tryFind<unknown>(t)).toBeDefined();
     // No navigator yet: no route count that would let a pop-up through.

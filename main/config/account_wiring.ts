@@ -1,6 +1,14 @@
 import { systemClock } from '@common/core/clock';
 import type { ServiceRegistry } from '@common/core/service_registry';
 import { AccountManager, AccountManagerToken } from '@common/app/data/repository/account_manager';
+import { AccountDataRefreshToken } from '@common/app/data/repository/account_manager_helper/account_data_refresh';
+import { FolderManagerToken } from '@common/app/data/repository/account_manager_helper/folder_manager';
+import { NoteManagerToken } from '@common/app/data/repository/account_manager_helper/note_manager';
+import { OnboardingProfileManagerToken } from '@common/app/data/repository/account_manager_helper/onboarding_profile_manager';
+import { PreloadSummaryTemplateToken } from '@common/app/data/repository/account_manager_helper/preload_summary_template';
+import { SecretMixinToken } from '@common/app/data/repository/account_manager_helper/secret_mixin';
+import { TemplateMixinToken } from '@common/app/data/repository/account_manager_helper/template_mixin.interim';
+import { WorkflowMixinToken } from '@common/app/data/repository/account_manager_helper/workflow_mixin';
 import { FileServiceToken } from '@common/utils/file/file_util';
 import {
   BoundRecordersToken,
@@ -30,8 +38,9 @@ export function wireAccount(registry: ServiceRegistry): AccountManager {
   const permanent = { permanent: true };
   const clock = registry.tryFind(ClockToken) ?? systemClock;
   const account = registry.put(AccountManagerToken, new AccountManager({ clock }), permanent);
+  registerAccountParts(registry, account);
   // Voice-sample clips of encrypted recordings are decrypted with the signed-in user's key.
-  registry.tryFind(FileServiceToken)?.configure({ privateKey: () => account.getPrivateKey() });
+  registry.tryFind(FileServiceToken)?.configure({ privateKey: () => account.secrets.getPrivateKey() });
   registry.put(
     InitConfigFetcherToken,
     { getInitConfig: () => ApiUploadConfigHelper.getInitConfig() },
@@ -61,6 +70,19 @@ export function wireAccount(registry: ServiceRegistry): AccountManager {
     permanent,
   );
   return account;
+}
+
+/** Each part of the hub under its own token, for the services that use only that part. */
+function registerAccountParts(registry: ServiceRegistry, account: AccountManager): void {
+  const permanent = { permanent: true };
+  registry.put(TemplateMixinToken, account.templates, permanent);
+  registry.put(PreloadSummaryTemplateToken, account.summaryTemplates, permanent);
+  registry.put(WorkflowMixinToken, account.workflow, permanent);
+  registry.put(SecretMixinToken, account.secrets, permanent);
+  registry.put(AccountDataRefreshToken, account.accountData, permanent);
+  registry.put(OnboardingProfileManagerToken, account.profileManager, permanent);
+  registry.put(FolderManagerToken, account.folderManager, permanent);
+  registry.put(NoteManagerToken, account.noteManager, permanent);
 }
 
 /**

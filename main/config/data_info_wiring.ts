@@ -187,7 +187,7 @@ export function appDataInfoDeps(
         step('S3UploadCache.clearAllCaches', () => S3UploadCache.clearAllCaches()),
         step('AnalyticsTool.logout', () => AnalyticsTool.current?.logout()),
         step('DbContext.close', () => registry.tryFind(DbContextToken)?.close()),
-        step('SecretMixin.clearE2eeData', () => account()?.clearE2eeData()),
+        step('SecretMixin.clearE2eeData', () => account()?.secrets.clearE2eeData()),
         step('DeviceManagerPlugin.sendGlobalData', () =>
           bridge()?.requests.sendGlobalData({ removeAll: true }),
         ),

@@ -41,7 +41,7 @@ export interface ConflictDialogDeps {
 }
 
 const APP_DEPS: ConflictDialogDeps = {
-  fetchFiles: (ids) => AccountManager.instance.getFileListByIds(ids),
+  fetchFiles: (ids) => AccountManager.instance.secrets.getFileListByIds(ids),
   chooseConflictVersion: (type, keyId) => FileUploadAndSyncManager.chooseConflictVersion(type, keyId),
   getNote: (keyId) => NoteHelper.getNoteFromKeyId(keyId),
   getAiTaskInfo: (note) => NoteHelper.getAiTaskInfo(note),

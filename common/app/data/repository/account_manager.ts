@@ -1,24 +1,34 @@
 /**
- * The session hub: the signed-in user's session, assembled from its parts in a fixed order.
- * Registered once, permanently, under `AccountManagerToken`; `AccountManager.instance` finds it.
- * It lives as long as the process: sign-out empties it, never replaces it.
+ * The session hub: the signed-in user's session, composed of its parts (templates, summary
+ * templates, workflow, secrets, account data, onboarding profile, folders, notes), built in that
+ * order, each taking the neighbours it uses. Registered once, permanently, under
+ * `AccountManagerToken`; `AccountManager.instance` finds it. It lives as long as the process:
+ * sign-out empties it, never replaces it.
  */
-import { runInAction } from 'mobx';
-import { filter, type Subscription } from 'rxjs';
+import { makeObservable, observableRef, runInAction } from 'mobx';
+import { filter, type Observable, type Subscription } from 'rxjs';
 import { Api } from '@common/app/data/api_server/api';
 import { DbContext } from '@common/app/data/db_server/db_context';
 import type { RspActiveInfoEntity } from '@common/app/data/models/config/app_version.entity';
 import { DeviceProjectType } from '@common/app/data/models/device/device_info_entity_helper';
 import { TranscriptionState } from '@common/app/data/models/task/transcription_state';
-import {
-  AccountManagerCore,
-  type AccountManagerDeps,
-} from '@common/app/data/repository/account_manager_core';
+import type { RspInitConfigEntity } from '@common/app/data/models/config/init_config.entity';
+import type { E2eeKeyData } from '@common/app/data/models/security/e2ee.entity';
+import type { RspUserDataState, RspUserDataUser } from '@common/app/data/models/user/user.entity';
+import type { RspUserSettingsData } from '@common/app/data/models/user/user_settings.entity';
+import type { Folder } from '@common/app/data/db_server/models/folder';
+import type { Note } from '@common/app/data/db_server/models/note';
+import type { AIModelType } from '@common/app/data/models/ask/ask_ai.entity';
+import type { RspCatllmTemplatesSimpleEntity } from '@common/app/data/models/template/template_records.entity';
 import * as rules from '@common/app/data/repository/account_manager_getters';
+import { AccountDataRefresh } from '@common/app/data/repository/account_manager_helper/account_data_refresh';
 import { FolderManager } from '@common/app/data/repository/account_manager_helper/folder_manager';
 import { NoteManager } from '@common/app/data/repository/account_manager_helper/note_manager';
 import { OnboardingProfileManager } from '@common/app/data/repository/account_manager_helper/onboarding_profile_manager';
-import { PreloadSummaryTemplate } from '@common/app/data/repository/account_manager_helper/preload_summary_template';
+import {
+  PreloadSummaryTemplate,
+  type TemplatesSimpleRequest,
+} from '@common/app/data/repository/account_manager_helper/preload_summary_template';
 import { SecretMixin } from '@common/app/data/repository/account_manager_helper/secret_mixin';
 import { TemplateMixin } from '@common/app/data/repository/account_manager_helper/template_mixin.interim';
 import { WorkflowMixin } from '@common/app/data/repository/account_manager_helper/workflow_mixin';
@@ -37,7 +47,7 @@ import {
 } from '@common/app/data/repository/splash_content';
 import { SpeakerStorage } from '@common/app/data/storage_data/speaker_storage';
 import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
-import type { ClockTimer } from '@common/core/clock';
+import type { Clock, ClockTimer } from '@common/core/clock';
 import { services, token } from '@common/core/service_registry';
 import { StatsParamBitableReport } from '@common/utils/analytics/analytics_report';
 import { StatsParamBitable } from '@common/utils/analytics/stats_param_bitable';
@@ -48,13 +58,10 @@ import { ZLogger } from '@common/utils/log/logger';
 export const DESKTOP_POPUP_MAX_RETRIES = 5;
 export const DESKTOP_POPUP_RETRY_MS = 3_000;
 
-const Assembled = FolderManager(
-  NoteManager(
-    OnboardingProfileManager(
-      SecretMixin(WorkflowMixin(PreloadSummaryTemplate(TemplateMixin(AccountManagerCore)))),
-    ),
-  ),
-);
+/** What the hub takes in its constructor; everything else it reaches through registered services. */
+export interface AccountManagerDeps {
+  clock: Clock;
+}
 
 /**
  * Runs a step that the session starts and does not wait for; a failure, thrown or rejected, is
@@ -73,15 +80,60 @@ function startDetached(name: string, step: () => unknown): void {
 
 const stackOf = (error: unknown): string => (error instanceof Error && error.stack ? `, ${error.stack}` : '');
 
-export class AccountManager extends Assembled {
+export class AccountManager {
+  readonly clock: Clock;
+
+  readonly templates: TemplateMixin;
+  readonly summaryTemplates: PreloadSummaryTemplate;
+  readonly workflow: WorkflowMixin;
+  readonly secrets: SecretMixin;
+  readonly accountData: AccountDataRefresh;
+  readonly profileManager: OnboardingProfileManager;
+  readonly folderManager: FolderManager;
+  readonly noteManager: NoteManager;
+
+  /** The server's start-up configuration held in memory. */
+  initConfig: RspInitConfigEntity | null = null;
+  /** When the last `loadUserData` ended (ms since the epoch, UTC). */
+  userDataLoadedAt: number | null = null;
+
   _transcriptionStateWorker: Subscription | null = null;
   _isLoadingSplashContent = false;
   _openVarnClipSEntranceCache: boolean | null = null;
   _desktopPopupRetryTimer: ClockTimer | null = null;
   _desktopPopupRetryCount = 0;
 
+  /**
+   * Builds the parts in their fixed order, each with the neighbours it uses; a neighbour built
+   * later (or the hub itself) is handed as a function, called only once the hub stands.
+   */
   constructor(deps: AccountManagerDeps) {
-    super(deps);
+    this.clock = deps.clock;
+    this.templates = new TemplateMixin();
+    this.summaryTemplates = new PreloadSummaryTemplate({
+      templates: this.templates,
+      workflow: () => this.workflow,
+    });
+    this.workflow = new WorkflowMixin({ templates: this.templates, summaryTemplates: this.summaryTemplates });
+    const workflow = this.workflow;
+    this.secrets = new SecretMixin({
+      session: {
+        get userSettings() {
+          return workflow.userSettings;
+        },
+        refreshUserSettings: () => this.accountData.refreshUserSettings(),
+      },
+    });
+    this.accountData = new AccountDataRefresh({
+      workflow: this.workflow,
+      summaryTemplates: this.summaryTemplates,
+      secrets: this.secrets,
+      loadConfigInit: () => this.loadConfigInit(),
+    });
+    this.profileManager = new OnboardingProfileManager();
+    this.folderManager = new FolderManager({ clock: this.clock, notes: () => this.noteManager.notes });
+    this.noteManager = new NoteManager({ clock: this.clock, folders: this.folderManager });
+    makeObservable(this, { initConfig: observableRef, userDataLoadedAt: observableRef });
   }
 
   static get instance(): AccountManager {
@@ -93,6 +145,97 @@ export class AccountManager extends Assembled {
     return UserConfigStorage.getUserId();
   }
 
+  // --- what the parts hold and do, under the names the screens and services use on the hub
+
+  /** The session's note list; observable. */
+  get notes(): Note[] {
+    return this.noteManager.notes;
+  }
+
+  /** The user's folders in their order; observable. */
+  get folders(): Folder[] {
+    return this.folderManager.folders;
+  }
+
+  /** Note counts per folder, per group and per recording mode; observable. */
+  get folderCountMap(): Map<string, number> {
+    return this.folderManager.folderCountMap;
+  }
+
+  get userSettings(): RspUserSettingsData | null {
+    return this.workflow.userSettings;
+  }
+
+  get userInfoStream(): Observable<RspUserDataUser | null> {
+    return this.accountData.userInfoStream;
+  }
+
+  get memberStateStream(): Observable<RspUserDataState | null> {
+    return this.accountData.memberStateStream;
+  }
+
+  get e2eeKeyData(): E2eeKeyData | null {
+    return this.secrets.e2eeKeyData;
+  }
+
+  set e2eeKeyData(record: E2eeKeyData | null) {
+    runInAction(() => (this.secrets.e2eeKeyData = record));
+  }
+
+  refreshUserInfo(): Promise<boolean> {
+    return this.accountData.refreshUserInfo();
+  }
+
+  updateUserSettings(): Promise<boolean> {
+    return this.accountData.updateUserSettings();
+  }
+
+  updateExperienceImprovementEnabled(enabled: boolean): Promise<void> {
+    return this.accountData.updateExperienceImprovementEnabled(enabled);
+  }
+
+  getPrivateKey(): string {
+    return this.secrets.getPrivateKey();
+  }
+
+  getSnSignature(serialNumber: string): Promise<string> {
+    return this.secrets.getSnSignature(serialNumber);
+  }
+
+  syncDeviceSecret(): Promise<void> {
+    return this.secrets.syncDeviceSecret();
+  }
+
+  loadAllDeviceStates(): Promise<boolean> {
+    return this.secrets.loadAllDeviceStates();
+  }
+
+  getCatllmTemplatesSimpleEntity(
+    request: TemplatesSimpleRequest,
+  ): Promise<RspCatllmTemplatesSimpleEntity | null> {
+    return this.summaryTemplates.getCatllmTemplatesSimpleEntity(request);
+  }
+
+  getAiModelType(modelName?: string | null): AIModelType {
+    return this.summaryTemplates.getAiModelType(modelName);
+  }
+
+  saveTemplateCalcTypeNew(templateId: string | null): Promise<void> {
+    return this.summaryTemplates.saveTemplateCalcTypeNew(templateId);
+  }
+
+  syncFolderData(): Promise<void> {
+    return this.folderManager.syncFolderData();
+  }
+
+  moveToTrash(notes: readonly Note[]): Promise<boolean> {
+    return this.noteManager.moveToTrash(notes);
+  }
+
+  mergeNotesBrief(incoming: readonly Note[]): void {
+    this.noteManager.mergeNotesBrief(incoming);
+  }
+
   // --- the session's life cycle
 
   /**
@@ -100,20 +243,21 @@ export class AccountManager extends Assembled {
    * every other step runs on and logs its own failure.
    */
   async loadUserData(): Promise<void> {
+    const { accountData, noteManager, folderManager, summaryTemplates, secrets } = this;
     startDetached('refreshUserInfo', () => this.refreshUserInfo());
-    startDetached('refreshUserSettings', () => this.refreshUserSettings());
-    startDetached('refreshNotificationConfig', () => this.refreshNotificationConfig());
-    startDetached('addNoteLister', () => this.addNoteLister());
-    startDetached('_requestNotesReload', () => this._requestNotesReload());
+    startDetached('refreshUserSettings', () => accountData.refreshUserSettings());
+    startDetached('refreshNotificationConfig', () => accountData.refreshNotificationConfig());
+    startDetached('addNoteLister', () => noteManager.addNoteLister());
+    startDetached('_requestNotesReload', () => noteManager._requestNotesReload());
     startDetached('_startListeningTranscriptionState', () => this._startListeningTranscriptionState());
     const folders = await DbContext.instance.folder.getFolders();
-    this.setFolders(folders);
-    startDetached('syncFolderData', () => this.syncFolderData());
-    startDetached('cleanSummaryTemplates', () => this.cleanSummaryTemplates());
+    folderManager.setFolders(folders);
+    startDetached('syncFolderData', () => folderManager.syncFolderData());
+    startDetached('cleanSummaryTemplates', () => summaryTemplates.cleanSummaryTemplates());
     const stored = UserConfigStorage.getInitConfig();
     runInAction(() => (this.initConfig = stored));
-    startDetached('loadAiModel', () => this.loadAiModel(true));
-    startDetached('loadSecretKey', () => this.loadSecretKey(true));
+    startDetached('loadAiModel', () => summaryTemplates.loadAiModel(true));
+    startDetached('loadSecretKey', () => secrets.loadSecretKey(true));
     startDetached('loadAllDeviceStates', () => this.loadAllDeviceStates());
     SpeakerStorage.isLocalSpeakerDataProcessed();
     startDetached('_reportSpeakerHistoryInitialization', () => this._reportSpeakerHistoryInitialization());
@@ -128,27 +272,24 @@ export class AccountManager extends Assembled {
    * The answer of `openVarnClipSEntrance` stays, as it does for the whole process.
    */
   clearUserData(): void {
-    this._allNotesLoaded = false;
-    this._noteWatchSubscription?.unsubscribe();
-    this._noteWatchSubscription = null;
     runInAction(() => {
-      this.folderCountMap.clear();
-      this.setFolders([]);
-      this.setNotes([]);
+      this.noteManager.clear();
+      this.folderManager.clear();
     });
-    this._notesReloadTimer?.cancel();
-    this._notesReloadTimer = null;
     this._stopListeningTranscriptionState();
-    this._userInfoStream.add(null);
-    this._memberStateStream.add(null);
     this._cancelDesktopPopupRetry();
     runInAction(() => {
+      this.accountData.clear();
       this.initConfig = null;
-      this.notificationConfig = null;
       this.userDataLoadedAt = null;
     });
     try {
-      runInAction(() => this.clearPartsState());
+      runInAction(() => {
+        this.summaryTemplates.clear();
+        this.workflow.clear();
+        this.secrets.clear();
+        this.profileManager.clear();
+      });
     } catch (error) {
       ZLogger.e(`AccountManager clearing the parts failed: ${String(error)}`);
     }
@@ -161,7 +302,7 @@ export class AccountManager extends Assembled {
    * access token when the server asks, then tries the desktop pop-up. Never fails: a failed or
    * refused fetch keeps the previous configuration.
    */
-  override async loadConfigInit(): Promise<void> {
+  async loadConfigInit(): Promise<void> {
     try {
       const userId = UserConfigStorage.getUserId();
       if (userId) await this.fetchInitConfigFor(userId);
@@ -230,7 +371,7 @@ export class AccountManager extends Assembled {
       });
       await UserConfigStorage.setSpeakerHistoryInitReported();
     });
-    startDetached('refreshOnboardingProfile', () => this.refreshOnboardingProfile());
+    startDetached('refreshOnboardingProfile', () => this.profileManager.refreshOnboardingProfile());
   }
 
   // --- account getters

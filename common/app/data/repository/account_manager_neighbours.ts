@@ -1,5 +1,5 @@
 /**
- * What the session hub's class body takes from the layers above it, each behind a token that
+ * What the session hub itself takes from the layers above it, each behind a token that
  * start-up fills (`main/config/account_wiring.ts`). A token nobody filled leaves its step out:
  * the step is logged and the session goes on.
  */

@@ -47,7 +47,7 @@ function appAdapterDeps(registry: ServiceRegistry): HomepageDataAdapterDeps {
     folders: () => registry.tryFind(AccountManagerToken)?.folders ?? [],
     updateFolderMap: () => {
       const account = registry.tryFind(AccountManagerToken);
-      account?.updateFolderMap(account.notes);
+      account?.folderManager.updateFolderMap(account.notes);
     },
   };
 }

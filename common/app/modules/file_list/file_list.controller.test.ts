@@ -77,7 +77,7 @@ describe('FileListController.changeNotes', () => {
 
   it('keeps the newest 20 and asks for all notes 50 ms after the first painted frame', async () => {
     const rig = listRig({ notes: NOTES });
-    const loadAll = vi.spyOn(rig.session, 'loadAllNotes').mockResolvedValue();
+    const loadAll = vi.spyOn(rig.session.noteManager, 'loadAllNotes').mockResolvedValue();
     await rig.controller.changeNotes();
     expect(loadAll).not.toHaveBeenCalled();
     rig.frames.shift()!();
@@ -97,14 +97,14 @@ describe('FileListController.changeNotes', () => {
   it('a request during a rebuild runs once afterwards, with the filter current then', async () => {
     const rig = listRig({ notes: NOTES, folders: FOLDERS });
     const seen: (string | null)[] = [];
-    const getNotes = rig.session.getNotes.bind(rig.session);
+    const getNotes = rig.session.noteManager.getNotes.bind(rig.session.noteManager);
     let reentered = false;
-    vi.spyOn(rig.session, 'getNotes').mockImplementation((sortBy, filter) => {
+    vi.spyOn(rig.session.noteManager, 'getNotes').mockImplementation((sortBy, filter) => {
       seen.push(filter?.folderKeyId ?? null);
       if (!reentered) {
         reentered = true;
         // The notes change and two more requests come while this one runs: one pending run.
-        rig.session.setNotes([...NOTES, note('z', { folderIdList: ['f1'] })]);
+        rig.session.noteManager.setNotes([...NOTES, note('z', { folderIdList: ['f1'] })]);
         void rig.controller.changeNotes({ folderKeyId: 'f2' });
         void rig.controller.changeNotes({ folderKeyId: 'f2' });
       }
@@ -121,9 +121,9 @@ describe('FileListController.changeNotes', () => {
 
   it('a failing rebuild clears its flag, runs the pending one and passes the error on', async () => {
     const rig = listRig({ notes: NOTES });
-    const getNotes = rig.session.getNotes.bind(rig.session);
+    const getNotes = rig.session.noteManager.getNotes.bind(rig.session.noteManager);
     let calls = 0;
-    vi.spyOn(rig.session, 'getNotes').mockImplementation((sortBy, filter) => {
+    vi.spyOn(rig.session.noteManager, 'getNotes').mockImplementation((sortBy, filter) => {
       calls++;
       if (calls === 1) {
         void rig.controller.changeNotes({ recMode: RecMode.import });
@@ -178,7 +178,7 @@ describe('the notes signature (adapter off)', () => {
     const counter = countRebuilds(rig);
     const copy = rig.session.notes.map((n) => Object.assign(note(n.keyId!), n));
     change(copy[0]!);
-    rig.session.setNotes(copy);
+    rig.session.noteManager.setNotes(copy);
     await rig.clock.advance(NOTES_DEBOUNCE_MS);
     expect(counter.count).toBe(rebuilds ? 1 : 0);
     expect(rig.controller.isLoadingObs).toBe(false);
@@ -191,7 +191,7 @@ describe('the notes signature (adapter off)', () => {
     for (const title of ['New', 'Old']) {
       const copy = rig.session.notes.map((n) => Object.assign(note(n.keyId!), n));
       copy[0]!.noteTitle = title;
-      rig.session.setNotes(copy);
+      rig.session.noteManager.setNotes(copy);
       await rig.clock.advance(NOTES_DEBOUNCE_MS);
       expect(rig.controller.notesObs.find((n) => n.keyId === 'a')?.noteTitle).toBe(title);
     }
@@ -201,7 +201,7 @@ describe('the notes signature (adapter off)', () => {
     const rig = listRig({ notes: [note('a', { folderIdList: ['f1'] })], folders: FOLDERS });
     await rig.controller.changeNotes({ folderKeyId: 'f1' });
     expect(rig.controller.titleObs.title).toBe('Work');
-    rig.session.setFolders([folder('f1', 'Projects'), folder('f2', 'Home')]);
+    rig.session.folderManager.setFolders([folder('f1', 'Projects'), folder('f2', 'Home')]);
     await rig.controller.changeNotes({ folderKeyId: 'f1' });
     expect(rig.controller.titleObs.title).toBe('Projects');
   });
@@ -244,15 +244,17 @@ describe('rows of a reload without the adapter', () => {
         Object.assign(note(n.keyId!), n, { folderIdList: n.folderIdList!.slice() }),
       );
       reread[0]!.noteTitle = 'touched';
-      rig.session.setNotes(reread);
+      rig.session.noteManager.setNotes(reread);
       await rig.controller.changeNotes(filter);
       const next = change(rig.session.notes.map((n) => Object.assign(note(n.keyId!), n)));
       // And a title, so the signature sees a change whatever else changed.
       next.at(-1)!.noteTitle = 'changed';
       await rig.clock.advance(later);
-      rig.session.setNotes(next);
+      rig.session.noteManager.setNotes(next);
       await rig.controller.changeNotes(filter);
-      expect(keys(rig.controller.notesObs)).toEqual(keys(rig.session.getNotes(NodeSortBy.created, filter)));
+      expect(keys(rig.controller.notesObs)).toEqual(
+        keys(rig.session.noteManager.getNotes(NodeSortBy.created, filter)),
+      );
       for (const row of rig.controller.notesObs) expect(next).toContain(row);
     },
   );
@@ -264,7 +266,7 @@ describe('FileListController listeners', () => {
     rig.controller.onReady();
     const counter = countRebuilds(rig);
     for (let i = 0; i < 3; i++) {
-      rig.session.setNotes([...NOTES, note(`n${i}`)]);
+      rig.session.noteManager.setNotes([...NOTES, note(`n${i}`)]);
       await rig.clock.advance(NOTES_DEBOUNCE_MS - 20);
     }
     expect(counter.count).toBe(0);
@@ -284,7 +286,7 @@ describe('FileListController listeners', () => {
       rig.controller.scrollController.notifyScrolled();
       expect(rig.controller.isScrollingObs).toBe(true);
       expect(rig.controller.isHeaderAtTopObs).toBe(false);
-      rig.session.setNotes([...NOTES, note('late', { createTime: 99_000 })]);
+      rig.session.noteManager.setNotes([...NOTES, note('late', { createTime: 99_000 })]);
       await rig.clock.advance(1_000);
       scroller.offset = 20;
       rig.controller.scrollController.notifyScrolled();
@@ -322,14 +324,14 @@ describe('FileListController listeners', () => {
   it('after close nothing rebuilds and the adapter is emptied', async () => {
     const rig = listRig({ adapterOn: true, notes: NOTES });
     rig.controller.onReady();
-    rig.session.setNotes([...NOTES]);
+    rig.session.noteManager.setNotes([...NOTES]);
     await rig.clock.advance(NOTES_DEBOUNCE_MS);
     expect(rig.adapter.notesBriefForUI.length).toBeGreaterThan(0);
     const counter = countRebuilds(rig);
     rig.controller.onClose();
     expect(rig.adapter.notesBriefForUI).toEqual([]);
     expect(rig.adapter.enabledCache).toBeNull();
-    rig.session.setNotes([...NOTES, note('x')]);
+    rig.session.noteManager.setNotes([...NOTES, note('x')]);
     await rig.clock.advance(NOTES_DEBOUNCE_MS * 2);
     expect(counter.count).toBe(0);
   });

@@ -45,10 +45,12 @@ export interface FileListSession {
   readonly folders: readonly Folder[];
   /** Notes per filter key (folder id, group key, mode text key); observable. */
   readonly folderCountMap: ReadonlyMap<string, number>;
-  /** The notes the filter keeps, sorted. */
-  getNotes(sortBy: NodeSortBy, filter?: NoteListFilter): Note[];
-  /** Switches the session to all notes (once per sign-in). */
-  loadAllNotes(): Promise<void>;
+  readonly noteManager: {
+    /** The notes the filter keeps, sorted. */
+    getNotes(sortBy: NodeSortBy, filter?: NoteListFilter): Note[];
+    /** Switches the session to all notes (once per sign-in). */
+    loadAllNotes(): Promise<void>;
+  };
 }
 
 export interface FileListDeps {

@@ -11,7 +11,11 @@ import { AccountManager } from '@common/app/data/repository/account_manager';
 import { NodeSortBy } from '@common/app/data/storage_data/user_config_keys.guides';
 import type { RecordingState } from '@common/shared/device_manager_plugin/device_state_holders';
 import type { FTAnalyticsActionName } from '@common/utils/analytics/ft_analytics_action';
-import { FileListController, type FileListDeps } from '@common/app/modules/file_list/file_list.controller';
+import {
+  FileListController,
+  type FileListDeps,
+  type FileListSession,
+} from '@common/app/modules/file_list/file_list.controller';
 import type { RecorderFactsDeps } from '@common/app/modules/file_list/file_list_recorder_facts';
 import type { ListRefreshDeps } from '@common/app/modules/file_list/file_list_refresh';
 import { HomepageDataAdapter } from '@common/app/modules/file_list/homepage_data_adapter';
@@ -88,14 +92,12 @@ export function fakeRefreshDeps(clock: FakeClock, overrides: Partial<ListRefresh
 }
 
 /** A session that holds nothing: for a controller whose test never reads stored notes. */
-export const emptySession = (): AccountManager =>
-  ({
-    notes: [],
-    folders: [],
-    folderCountMap: new Map(),
-    getNotes: () => [],
-    loadAllNotes: async () => {},
-  }) as unknown as AccountManager;
+export const emptySession = (): FileListSession => ({
+  notes: [],
+  folders: [],
+  folderCountMap: new Map(),
+  noteManager: { getNotes: () => [], loadAllNotes: async () => {} },
+});
 
 export interface ListRig {
   clock: FakeClock;
@@ -121,13 +123,13 @@ export interface ListRigOptions {
 export function listRig(options: ListRigOptions = {}): ListRig {
   const clock = new FakeClock(1_800_000_000_000);
   const session = new AccountManager({ clock });
-  session.setFolders(options.folders ?? []);
-  session.setNotes(options.notes ?? []);
+  session.folderManager.setFolders(options.folders ?? []);
+  session.noteManager.setNotes(options.notes ?? []);
   const adapter = new HomepageDataAdapter({
     abSwitchOn: () => options.adapterOn ?? false,
     isInternalTestEnv: () => false,
     folders: () => session.folders,
-    updateFolderMap: () => session.updateFolderMap(session.notes),
+    updateFolderMap: () => session.folderManager.updateFolderMap(session.notes),
   });
   const recorder = new FakeRecorder();
   const actions: FTAnalyticsActionName[] = [];

@@ -66,7 +66,7 @@ function loadNotes(
     for (let k = 0; k < positions.length; k++) rows[k] = all[positions[k]!]!;
     return rows;
   }
-  const rows = session.getNotes(sortBy, filter);
+  const rows = session.noteManager.getNotes(sortBy, filter);
   const positions = positionsIn(rows, all);
   controller.shownRows = positions && { filterKey, folders: session.folders, layout, now, positions };
   return rows;
@@ -135,7 +135,9 @@ export async function changeNotes(controller: FileListController, args: ChangeNo
     const session = controller.deps.session();
     controller.deps.afterNextFrame(() => {
       controller.deps.clock.after(LOAD_ALL_NOTES_DELAY_MS, () => {
-        session.loadAllNotes().catch((error: unknown) => ZLogger.e(`loadAllNotes failed: ${String(error)}`));
+        session.noteManager
+          .loadAllNotes()
+          .catch((error: unknown) => ZLogger.e(`loadAllNotes failed: ${String(error)}`));
       });
     });
     ZLogger.p(

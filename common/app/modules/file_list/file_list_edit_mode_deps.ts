@@ -47,7 +47,7 @@ export function appEditModeDeps(): EditModeDeps {
   return {
     now: () => systemClock.now(),
     moveToTrash: (notes) => AccountManager.instance.moveToTrash(notes),
-    deleteNotes: (notes) => AccountManager.instance.deleteNotes(notes),
+    deleteNotes: (notes) => AccountManager.instance.noteManager.deleteNotes(notes),
     updateNotes: (notes, change) => DbContext.instance.note.updateBatch(notes, change),
     deleteSpeakerLabels: (notes) => DbContext.instance.speakerLabels.delete(notes),
     mergeNotes: (notes, onProgress) => FileUtil.mergeNotes(notes, onProgress),

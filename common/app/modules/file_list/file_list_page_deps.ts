@@ -118,7 +118,7 @@ export const appFileListPageDeps: FileListPageDeps = {
     const devices = services.tryFind(AccountDevicesManagerToken);
     return account?.isOnboarding === true && (devices?.cloudDevices.length ?? 0) === 0;
   },
-  needsProfileUpdate: () => services.tryFind(AccountManagerToken)?.needsProfileUpdate === true,
+  needsProfileUpdate: () => services.tryFind(AccountManagerToken)?.profileManager.needsProfileUpdate === true,
   onAppResumed: () => {
     CloudSyncTriggerManager._instance.onAppResumed().catch((error: unknown) => {
       ZLogger.e(`FileList_LifeCycle cloud sync: ${String(error)}`);

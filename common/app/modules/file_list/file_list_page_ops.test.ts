@@ -28,11 +28,13 @@ function world() {
     folders: [folder('f1')],
     folderCountMap: new Map<string, number>(),
     filters: [] as (NoteListFilter | undefined)[],
-    getNotes(_sortBy: unknown, filter?: NoteListFilter) {
-      session.filters.push(filter);
-      return session.notes.slice();
+    noteManager: {
+      getNotes(_sortBy: unknown, filter?: NoteListFilter) {
+        session.filters.push(filter);
+        return session.notes.slice();
+      },
+      loadAllNotes: async () => {},
     },
-    loadAllNotes: async () => {},
   };
   const deps = {
     clock: new FakeClock(),

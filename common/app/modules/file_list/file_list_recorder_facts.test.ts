@@ -113,7 +113,7 @@ describe('scroll to an imported note', () => {
     const late = note('late', { createTime: 5 });
     const found = rig.controller.onImportAudioSuccess(late);
     await rig.clock.advance(300);
-    rig.session.setNotes([late]);
+    rig.session.noteManager.setNotes([late]);
     await rig.clock.advance(500);
     await found;
     expect(rig.scrolls).toEqual(['offset 0']);

@@ -220,10 +220,12 @@ describe('deleting a folder', () => {
     const rig = sidebarRig({ notes: notes(), folders: folders() });
     const f1 = rig.session.folders.find((f) => f.keyId === 'f1')!;
     await rig.controller.changeNotes({ folderKeyId: 'f1' });
-    rig.session.deleteFolder = vi.fn(async () => rig.session.setFolders([folder('f2', 'Home')]));
+    rig.session.folderManager.deleteFolder = vi.fn(async () =>
+      rig.session.folderManager.setFolders([folder('f2', 'Home')]),
+    );
     rig.sidebar.attachDialog(anchor, f1);
     await rig.sidebar.touchDeleteFolder(f1);
-    expect(rig.session.deleteFolder).toHaveBeenCalledWith(f1);
+    expect(rig.session.folderManager.deleteFolder).toHaveBeenCalledWith(f1);
     expect(rig.sidebar.popupObs).toBeNull();
     expect(rig.controller.folderKeyIdObs).toBeNull();
     expect(rig.closes).toBe(1);
@@ -235,7 +237,7 @@ describe('deleting a folder', () => {
   it('another folder: the choice stays and the sidebar stays open', async () => {
     const rig = sidebarRig({ notes: notes(), folders: folders() });
     await rig.controller.changeNotes({ folderKeyId: 'f2' });
-    rig.session.deleteFolder = vi.fn(async () => undefined);
+    rig.session.folderManager.deleteFolder = vi.fn(async () => undefined);
     await rig.sidebar.touchDeleteFolder(rig.session.folders.find((f) => f.keyId === 'f1')!);
     expect(rig.controller.folderKeyIdObs).toBe('f2');
     expect(rig.closes).toBe(0);
@@ -248,9 +250,9 @@ describe('deleting a folder', () => {
   ] as const)('%s deletes nothing', async (_name, answer, actions) => {
     const rig = sidebarRig({ folders: folders() });
     rig.answer = answer;
-    rig.session.deleteFolder = vi.fn(async () => undefined);
+    rig.session.folderManager.deleteFolder = vi.fn(async () => undefined);
     await rig.sidebar.touchDeleteFolder(rig.session.folders[0]!);
-    expect(rig.session.deleteFolder).not.toHaveBeenCalled();
+    expect(rig.session.folderManager.deleteFolder).not.toHaveBeenCalled();
     expect([rig.sidebarActions, rig.loading, rig.toasts]).toEqual([actions, [], []]);
   });
 
@@ -263,7 +265,7 @@ describe('deleting a folder', () => {
     async (_name, error, text) => {
       const rig = sidebarRig({ notes: notes(), folders: folders() });
       await rig.controller.changeNotes({ folderKeyId: 'f1' });
-      rig.session.deleteFolder = vi.fn(async () => Promise.reject(error));
+      rig.session.folderManager.deleteFolder = vi.fn(async () => Promise.reject(error));
       await rig.sidebar.touchDeleteFolder(rig.session.folders[0]!);
       expect(rig.toasts).toEqual([text]);
       expect(rig.loading).toEqual([1, -1]);
@@ -276,8 +278,8 @@ describe('deleting a folder', () => {
   it('a failure that still removed the shown folder (the service no longer knew it) leaves it for all notes', async () => {
     const rig = sidebarRig({ notes: notes(), folders: folders() });
     await rig.controller.changeNotes({ folderKeyId: 'f1' });
-    rig.session.deleteFolder = vi.fn(async () => {
-      rig.session.setFolders([folder('f2', 'Home')]);
+    rig.session.folderManager.deleteFolder = vi.fn(async () => {
+      rig.session.folderManager.setFolders([folder('f2', 'Home')]);
       throw new FolderDeleteFailed('Tag not found');
     });
     await rig.sidebar.touchDeleteFolder(rig.session.folders.find((f) => f.keyId === 'f1')!);

@@ -52,7 +52,7 @@ export function sidebarRig(options: SidebarRigOptions = {}): SidebarRig {
     ...(options.sortBy ? { sortBy: options.sortBy } : {}),
     ...(options.adapterOn !== undefined ? { adapterOn: options.adapterOn } : {}),
   });
-  list.session.updateFolderMap();
+  list.session.folderManager.updateFolderMap();
   const rig = {
     ...list,
     sidebarActions: [] as FTAnalyticsActionName[],
@@ -70,7 +70,7 @@ export function sidebarRig(options: SidebarRigOptions = {}): SidebarRig {
   const deps: FilesSidebarDeps = {
     clock: list.clock,
     list: () => list.controller,
-    session: () => list.session,
+    session: () => list.session.folderManager,
     text: (key) => key,
     reportAction: (name) => void rig.sidebarActions.push(name),
     reportStats: (event, parameters) => void rig.stats.push(parameters ? { event, parameters } : { event }),
@@ -83,7 +83,7 @@ export function sidebarRig(options: SidebarRigOptions = {}): SidebarRig {
     hideLoading: () => void rig.loading.push(-1),
     toast: (text) => void rig.toasts.push(text),
     sort: {
-      sortNotes: (notes, sortBy) => list.session.sortedByNotes(notes, sortBy),
+      sortNotes: (notes, sortBy) => list.session.noteManager.sortedByNotes(notes, sortBy),
       saveSortType: async (sortBy) => void rig.saved.push(sortBy),
       reportAction: (name) => void rig.sidebarActions.push(name),
     },

@@ -59,7 +59,7 @@ export function appFilesSidebarDeps(registry: ServiceRegistry = services): Files
       return appClock();
     },
     list: () => registry.tryFind(FileListControllerToken),
-    session: () => registry.find(AccountManagerToken),
+    session: () => registry.find(AccountManagerToken).folderManager,
     text: (key) => zr(key),
     reportAction: reportAppAction,
     reportStats: (event: SidebarStatsEvent, parameters) => reportAppStats(event, parameters),
@@ -69,7 +69,7 @@ export function appFilesSidebarDeps(registry: ServiceRegistry = services): Files
     hideLoading: () => ToastUtil.hideLoading(),
     toast: (text) => ToastUtil.showToast(text),
     sort: {
-      sortNotes: (notes, sortBy) => AccountManager.instance.sortedByNotes(notes, sortBy),
+      sortNotes: (notes, sortBy) => AccountManager.instance.noteManager.sortedByNotes(notes, sortBy),
       saveSortType: (sortBy) => UserConfigStorage.saveSortType(sortBy),
       reportAction: reportAppAction,
     },

@@ -9,7 +9,7 @@ const text = (key: string) => `<${key}>`;
 
 function rowsOf(options: Parameters<typeof sidebarRig>[0], folded = true) {
   const rig = sidebarRig(options);
-  return { rig, rows: () => buildSidebarRows(rig.session, rig.controller, folded, text) };
+  return { rig, rows: () => buildSidebarRows(rig.session.folderManager, rig.controller, folded, text) };
 }
 
 const manyFolders = (n: number) => Array.from({ length: n }, (_, i) => folder(`f${i}`, `Folder ${i}`));

@@ -252,8 +252,8 @@ describe('clearUserData', () => {
   it('pushes none to current listeners of both streams; a new listener receives nothing until the next value', async () => {
     const { account } = await signedInRig();
     const user = RspUserDataUser.fromJson({ email: 'ana@mail.example' });
-    account._userInfoStream.add(user);
-    account._memberStateStream.add(RspUserDataState.fromJson({ is_inner: true }));
+    account.accountData._userInfoStream.add(user);
+    account.accountData._memberStateStream.add(RspUserDataState.fromJson({ is_inner: true }));
     const before: unknown[] = [];
     const beforeState: unknown[] = [];
     const a = account.userInfoStream.subscribe((v) => before.push(v));
@@ -270,33 +270,30 @@ describe('clearUserData', () => {
     expect(after).toEqual([]);
 
     const next = RspUserDataUser.fromJson({ email: 'ben@mail.example' });
-    account._userInfoStream.add(next);
+    account.accountData._userInfoStream.add(next);
     await settle();
     expect(after).toEqual([next]);
     for (const s of [a, b, c]) s.unsubscribe();
   });
 
   it("leaves nothing of the user's session: lists, counts, configuration, settings fetched and the parts' state", async () => {
-    let partsCleared = 0;
-    class Probe extends AccountManager {
-      protected override clearPartsState(): void {
-        super.clearPartsState();
-        partsCleared++;
-      }
-    }
     const { rig } = await signedInRig();
     await services.delete(AccountManagerToken);
-    const account = rig.put(AccountManagerToken, new Probe({ clock: rig.clock }));
+    const account = rig.put(AccountManagerToken, new AccountManager({ clock: rig.clock }));
+    const { summaryTemplates, workflow, secrets, profileManager } = account;
+    const partClears = [summaryTemplates, workflow, secrets, profileManager].map((part) =>
+      vi.spyOn(part, 'clear'),
+    );
     const changes = new Subject<TranscriptionStateChange | null>();
     rig.put(TranscriptionStateSourceToken, { transcriptionStateChanges: () => changes });
-    const refresh = vi.spyOn(account, 'refreshUserInfo');
+    const refresh = vi.spyOn(account.accountData, 'refreshUserInfo');
     await account.loadUserData();
-    account.setFolders([Folder.fromJson({ keyId: 'f1', index: 0 })]);
+    account.folderManager.setFolders([Folder.fromJson({ keyId: 'f1', index: 0 })]);
     account.folderCountMap.set('f1', 3);
     account.initConfig = configOf({});
-    account._noteWatchSubscription = { unsubscribe: vi.fn() };
-    const watch = account._noteWatchSubscription;
-    account._allNotesLoaded = true;
+    account.noteManager._noteWatchSubscription = { unsubscribe: vi.fn() };
+    const watch = account.noteManager._noteWatchSubscription;
+    account.noteManager._allNotesLoaded = true;
     refresh.mockClear();
 
     account.clearUserData();
@@ -304,15 +301,15 @@ describe('clearUserData', () => {
     expect(account.folders).toEqual([]);
     expect(account.notes).toEqual([]);
     expect(account.folderCountMap.size).toBe(0);
-    expect([account.initConfig, account.notificationConfig, account.userDataLoadedAt]).toEqual([
+    expect([account.initConfig, account.accountData.notificationConfig, account.userDataLoadedAt]).toEqual([
       null,
       null,
       null,
     ]);
-    expect(account._allNotesLoaded).toBe(false);
+    expect(account.noteManager._allNotesLoaded).toBe(false);
     expect(watch.unsubscribe).toHaveBeenCalled();
-    expect(account._noteWatchSubscription).toBeNull();
-    expect(partsCleared).toBe(1);
+    expect(account.noteManager._noteWatchSubscription).toBeNull();
+    for (const clear of partClears) expect(clear).toHaveBeenCalledTimes(1);
     changes.next({ keyId: 'k', state: TranscriptionState.finish, progress: 100 });
     expect(refresh).not.toHaveBeenCalled();
     expect(services.find(AccountManagerToken)).toBe(account);
@@ -329,19 +326,19 @@ describe('loadUserData', () => {
     await UserConfigStorage.setInitConfig(configOf({ enable_auto_language: 1 }));
     const lines = captureLog();
     // The note watch also asks at once, as it fires when it opens.
-    const reload = vi.spyOn(account, '_requestNotesReload');
+    const reload = vi.spyOn(account.noteManager, '_requestNotesReload');
     const started = [
-      vi.spyOn(account, 'refreshUserInfo'),
-      vi.spyOn(account, 'refreshUserSettings').mockRejectedValue(new Error('settings down')),
-      vi.spyOn(account, 'refreshNotificationConfig').mockImplementation(() => {
+      vi.spyOn(account.accountData, 'refreshUserInfo'),
+      vi.spyOn(account.accountData, 'refreshUserSettings').mockRejectedValue(new Error('settings down')),
+      vi.spyOn(account.accountData, 'refreshNotificationConfig').mockImplementation(() => {
         throw new Error('notifications down');
       }),
-      vi.spyOn(account, 'addNoteLister'),
-      vi.spyOn(account, 'syncFolderData'),
-      vi.spyOn(account, 'cleanSummaryTemplates'),
-      vi.spyOn(account, 'loadAiModel'),
-      vi.spyOn(account, 'loadSecretKey'),
-      vi.spyOn(account, 'loadAllDeviceStates'),
+      vi.spyOn(account.noteManager, 'addNoteLister'),
+      vi.spyOn(account.folderManager, 'syncFolderData'),
+      vi.spyOn(account.summaryTemplates, 'cleanSummaryTemplates'),
+      vi.spyOn(account.summaryTemplates, 'loadAiModel'),
+      vi.spyOn(account.secrets, 'loadSecretKey'),
+      vi.spyOn(account.secrets, 'loadAllDeviceStates'),
     ];
 
     await account.loadUserData();
@@ -353,8 +350,8 @@ describe('loadUserData', () => {
     expect(account.userDataLoadedAt).toBe(rig.clock.now());
     for (const spy of started) expect(spy).toHaveBeenCalledTimes(1);
     expect(reload).toHaveBeenCalledTimes(2);
-    expect(account.loadAiModel).toHaveBeenCalledWith(true);
-    expect(account.loadSecretKey).toHaveBeenCalledWith(true);
+    expect(account.summaryTemplates.loadAiModel).toHaveBeenCalledWith(true);
+    expect(account.secrets.loadSecretKey).toHaveBeenCalledWith(true);
     expect(lines.some((l) => l.includes('refreshUserSettings failed: Error: settings down'))).toBe(true);
     expect(lines.some((l) => l.includes('refreshNotificationConfig failed: Error: notifications down'))).toBe(
       true,
@@ -365,7 +362,7 @@ describe('loadUserData', () => {
     const { rig, account } = await signedInRig();
     const changes = new Subject<TranscriptionStateChange | null>();
     rig.put(TranscriptionStateSourceToken, { transcriptionStateChanges: () => changes });
-    const refresh = vi.spyOn(account, 'refreshUserInfo');
+    const refresh = vi.spyOn(account.accountData, 'refreshUserInfo');
     await account.loadUserData();
     await account.loadUserData();
     refresh.mockClear();
@@ -394,7 +391,7 @@ describe('loadUserData', () => {
       [speakerLabelCollection],
     );
     await SpeakerStorage.setLocalSpeakerDataProcessed(true);
-    const profile = vi.spyOn(account, 'refreshOnboardingProfile');
+    const profile = vi.spyOn(account.profileManager, 'refreshOnboardingProfile');
 
     await account.loadUserData();
     await vi.waitFor(() => expect(UserConfigStorage.getSpeakerHistoryInitReported()).toBe(true));

@@ -25,8 +25,8 @@ async function phone() {
   const account = r.account;
   const spies = {
     loadConfigInit: vi.spyOn(account, 'loadConfigInit').mockResolvedValue(undefined),
-    cleanSummaryTemplates: vi.spyOn(account, 'cleanSummaryTemplates'),
-    loadAllDeviceStates: vi.spyOn(account, 'loadAllDeviceStates').mockResolvedValue(true),
+    cleanSummaryTemplates: vi.spyOn(account.summaryTemplates, 'cleanSummaryTemplates'),
+    loadAllDeviceStates: vi.spyOn(account.secrets, 'loadAllDeviceStates').mockResolvedValue(true),
   };
   const named: { name: string | undefined; line: string }[] = [];
   vi.spyOn(ZLogger, 'p').mockImplementation(
@@ -52,7 +52,7 @@ describe('refreshUserInfo', () => {
     const states: unknown[] = [];
     account.memberStateStream.subscribe((state) => states.push(state?.createdAt));
 
-    expect(await account.refreshUserInfo()).toBe(true);
+    expect(await account.accountData.refreshUserInfo()).toBe(true);
     expect(UserConfigStorage.getUserInfo()?.email).toBe('ann@example.com');
     expect(UserConfigStorage.getUserDataState()?.createdAt).toBe(1_700_000_000);
     expect(UserConfigStorage.getResetLoginStatus()).toBe(true);
@@ -74,7 +74,7 @@ describe('refreshUserInfo', () => {
       const { account, server, spies } = await phone();
       if (old !== undefined) await UserConfigStorage.setUserInfo(storedUser({ membership_id: old }));
       server.user = { ...server.user, membership_id: now };
-      expect(await account.refreshUserInfo()).toBe(true);
+      expect(await account.accountData.refreshUserInfo()).toBe(true);
       expect(spies.cleanSummaryTemplates).toHaveBeenCalledTimes(dropped ? 1 : 0);
     },
   );
@@ -93,7 +93,7 @@ describe('refreshUserInfo', () => {
       const p = await phone();
       await UserConfigStorage.setUserInfo(storedUser({ email: 'old@example.com' }));
       arrange(p);
-      expect(await p.account.refreshUserInfo()).toBe(answer);
+      expect(await p.account.accountData.refreshUserInfo()).toBe(answer);
       expect(UserConfigStorage.getUserInfo()?.email).toBe('old@example.com');
       expect(p.spies.loadConfigInit).toHaveBeenCalledTimes(config ? 1 : 0);
       if (!answer) expect(p.named.map((n) => n.name)).toContain('refreshUserInfo');
@@ -103,7 +103,7 @@ describe('refreshUserInfo', () => {
   it('drops a reply that arrives after its user signed out', async () => {
     const p = await phone();
     fault(p.r, '/user/me', 'GET', { delayMs: 200 });
-    const refresh = p.account.refreshUserInfo();
+    const refresh = p.account.accountData.refreshUserInfo();
     await UserConfigStorage.setUserId('user-2');
     expect(await refresh).toBe(false);
     expect(UserConfigStorage.getUserInfo()).toBeNull();
@@ -122,7 +122,7 @@ describe('refreshUserSettings', () => {
     async (e2ee, first, second) => {
       const p = await phone();
       p.server.settings = { ...p.server.settings, enable_e2ee: e2ee };
-      expect(await p.account.refreshUserSettings()).toBe(true);
+      expect(await p.account.accountData.refreshUserSettings()).toBe(true);
       expect(p.account.userSettings?.language).toBe('en');
       expect(UserConfigStorage.getUserSettings()?.enableE2ee).toBe(e2ee);
       await vi.waitFor(() => expect(p.server.deviceReports).toHaveLength(2));
@@ -137,7 +137,7 @@ describe('refreshUserSettings', () => {
     const p = await phone();
     p.server.settings = { ...p.server.settings, language: '' };
     await UserConfigStorage.setCloudSyncSwitch(true);
-    expect(await p.account.refreshUserSettings()).toBe(true);
+    expect(await p.account.accountData.refreshUserSettings()).toBe(true);
     const first = LanguageStorage.keys()[0];
     await vi.waitFor(() => expect(p.account.userSettings?.language).toBe(first));
     expect(p.server.settingsUpdates).toEqual([{ language: first, language_is_default: 0, zpc_status: 1 }]);
@@ -147,16 +147,16 @@ describe('refreshUserSettings', () => {
   it('keeps the settings it held when the fetch fails; a reply without settings empties them', async () => {
     const p = await phone();
     const held = settings({ language: 'fr' });
-    p.account._setUserSettings(held);
+    p.account.accountData._setUserSettings(held);
     fault(p.r, '/user/me/settings', 'GET', { status: 4, msg: 'busy' });
-    expect(await p.account.refreshUserSettings()).toBe(false);
+    expect(await p.account.accountData.refreshUserSettings()).toBe(false);
     expect(p.account.userSettings).toBe(held);
     expect(p.named.map((n) => n.name)).toContain('refreshUserSettings');
     expect(p.server.deviceReports).toEqual([]);
 
     p.r.sim.faults.clear();
     p.server.settings = null;
-    expect(await p.account.refreshUserSettings()).toBe(true);
+    expect(await p.account.accountData.refreshUserSettings()).toBe(true);
     expect(p.account.userSettings).toBeNull();
   });
 
@@ -164,7 +164,7 @@ describe('refreshUserSettings', () => {
     const p = await phone();
     fault(p.r, '/device/report', 'POST', { httpStatus: 500 });
     fault(p.r, '/user/me/settings', 'POST', { httpStatus: 500 });
-    expect(await p.account.refreshUserSettings()).toBe(true);
+    expect(await p.account.accountData.refreshUserSettings()).toBe(true);
     await vi.waitFor(() => {
       expect(p.errors.filter((e) => e.startsWith('deviceReport failed'))).toHaveLength(2);
       expect(
@@ -178,24 +178,24 @@ describe('refreshUserSettings', () => {
 describe('updateUserSettings and the notification settings', () => {
   it('answers whether settings arrived, keeping the held ones otherwise', async () => {
     const p = await phone();
-    expect(await p.account.updateUserSettings()).toBe(true);
+    expect(await p.account.accountData.updateUserSettings()).toBe(true);
     expect(p.account.userSettings?.language).toBe('en');
     const held = p.account.userSettings;
     p.server.settings = null;
-    expect(await p.account.updateUserSettings()).toBe(false);
+    expect(await p.account.accountData.updateUserSettings()).toBe(false);
     fault(p.r, '/user/me/settings', 'GET', { httpStatus: 502 });
-    expect(await p.account.updateUserSettings()).toBe(false);
+    expect(await p.account.accountData.updateUserSettings()).toBe(false);
     expect(p.account.userSettings).toBe(held);
   });
 
   it('keeps the notification settings of the last successful fetch', async () => {
     const p = await phone();
-    await p.account.refreshNotificationConfig();
-    const held = p.account.notificationConfig;
+    await p.account.accountData.refreshNotificationConfig();
+    const held = p.account.accountData.notificationConfig;
     expect(held?.data?.workflowEnabled).toBe(true);
     fault(p.r, '/user/notifications/settings', 'GET', { status: 2, msg: 'later' });
-    await p.account.refreshNotificationConfig();
-    expect(p.account.notificationConfig).toBe(held);
+    await p.account.accountData.refreshNotificationConfig();
+    expect(p.account.accountData.notificationConfig).toBe(held);
     expect(p.named.map((n) => n.name)).toContain('refreshNotifyConfig');
   });
 });
@@ -216,9 +216,11 @@ describe('updateExperienceImprovementEnabled', () => {
     async (held, asked, broken, sent, after) => {
       const p = await phone();
       if (held !== undefined)
-        p.account._setUserSettings(settings({ language: 'en', experience_improvement_enabled: held }));
+        p.account.accountData._setUserSettings(
+          settings({ language: 'en', experience_improvement_enabled: held }),
+        );
       if (broken) fault(p.r, '/user/me/settings', 'POST', broken);
-      await p.account.updateExperienceImprovementEnabled(asked);
+      await p.account.accountData.updateExperienceImprovementEnabled(asked);
       expect(p.server.settingsUpdates).toHaveLength(sent);
       if (sent > 0 && !broken)
         expect(p.server.settingsUpdates[0]).toEqual({ experience_improvement_enabled: asked });

@@ -37,7 +37,7 @@ const made = (i: number, folderIdList: string[] | null = null) =>
 async function phone(notes: Note[] = []) {
   rig = await startSessionRig({ token: 'token-1' });
   if (notes.length > 0) expect(await rig.db.note.inserts(notes)).toBe(true);
-  rig.account.setNotes(notes);
+  rig.account.noteManager.setNotes(notes);
   return { r: rig, tags: rig.sim.store(FILE_TAGS).state, ...recordToasts() };
 }
 
@@ -114,7 +114,7 @@ describe('a folder reply that fails', () => {
     const { r, tags, toasts } = await phone();
     const work = tags.add({ name: 'Work', color: '#000000', icon: 'e627' });
     tags.add({ name: 'Home' });
-    await r.account.syncFolderData();
+    await r.account.folderManager.syncFolderData();
     if (fault !== 'taken') r.sim.faults.set({ route: FILE_TAG_ROUTE, method: 'PATCH', ...fault });
     const sheet = new FolderEditState(
       r.account.folders.find((f) => f.keyId === work.id)!,
@@ -133,7 +133,7 @@ describe('an edited folder', () => {
     const a = made(1);
     const { r, tags } = await phone([a]);
     const work = tags.add({ name: 'Work' });
-    await r.account.syncFolderData();
+    await r.account.folderManager.syncFolderData();
     const list = { notesObs: [a] as readonly Note[], changeTitle: vi.fn() };
     r.put(FileListControllerToken, list as unknown as FileListController);
     const title = list.changeTitle;

@@ -73,19 +73,22 @@ describe('folder sync', () => {
   it('replaces the folders with the server list, keeps a copy and orders them by their notes', async () => {
     const p = await phone();
     const [a, b, c] = ['A', 'B', 'C'].map((name) => p.tags.add({ name, icon: 'e627', color: '#000000' }));
-    p.rig.account.setNotes([
+    p.rig.account.noteManager.setNotes([
       note('n1', 1, { folderIdList: [c!.id] }),
       note('n2', 2, { folderIdList: [c!.id] }),
       note('n3', 3, { folderIdList: [b!.id] }),
     ]);
-    await p.rig.account.syncFolderData();
+    await p.rig.account.folderManager.syncFolderData();
 
     expect(keysOf(p.rig.account.folders)).toEqual([c!.id, b!.id, a!.id]);
     expect(keysOf(await p.rig.db.folder.getFolders())).toEqual([a!.id, b!.id, c!.id]);
-    expect(p.rig.account.getFolderCount(c!.id)).toEqual({ name: 'C', count: '(2)' });
+    expect(p.rig.account.folderManager.getFolderCount(c!.id)).toEqual({ name: 'C', count: '(2)' });
     // Counted again against the folders just fetched: none of the notes is uncategorised now.
-    expect(p.rig.account.getUncategorizedCount()).toEqual({ name: 'Siderbar_uncategorized', count: '(0)' });
-    expect(p.rig.account.getFolderCount()).toEqual({ name: 'Filelist_allfiles', count: '(3)' });
+    expect(p.rig.account.folderManager.getUncategorizedCount()).toEqual({
+      name: 'Siderbar_uncategorized',
+      count: '(0)',
+    });
+    expect(p.rig.account.folderManager.getFolderCount()).toEqual({ name: 'Filelist_allfiles', count: '(3)' });
   });
 
   // A fetch that fails keeps what the phone had; an HTTP failure reaches the caller.
@@ -101,11 +104,11 @@ describe('folder sync', () => {
     const p = await phone();
     const kept = folder('kept', 0);
     await p.rig.db.folder.replaceAll([kept]);
-    p.rig.account.setFolders([kept]);
+    p.rig.account.folderManager.setFolders([kept]);
     p.tags.add({ name: 'new on the server' });
     p.rig.sim.faults.set({ route: FILE_TAGS_ROUTE, method: 'GET', ...fault });
 
-    const sync = p.rig.account.syncFolderData();
+    const sync = p.rig.account.folderManager.syncFolderData();
     if (rejects) await expect(sync).rejects.toBeDefined();
     else await sync;
 
@@ -117,11 +120,13 @@ describe('folder sync', () => {
 describe('creating and changing folders', () => {
   it('answers the new id and shows the new folder', async () => {
     const p = await phone();
-    const id = await p.rig.account.insertFolder('Work', 'e627', '#112233');
+    const id = await p.rig.account.folderManager.insertFolder('Work', 'e627', '#112233');
     expect(p.tags.tags).toEqual([{ id, name: 'Work', icon: 'e627', color: '#112233' }]);
     expect(keysOf(p.rig.account.folders)).toEqual([id]);
 
-    expect(await p.rig.account.updateFolder(p.rig.account.folders[0]!, 'Office', 'e628', null)).toBe(id);
+    expect(
+      await p.rig.account.folderManager.updateFolder(p.rig.account.folders[0]!, 'Office', 'e628', null),
+    ).toBe(id);
     expect(p.tags.tags[0]).toMatchObject({ name: 'Office', icon: 'e628' });
     expect(p.rig.account.folders[0]!.name).toBe('Office');
   });
@@ -131,13 +136,13 @@ describe('creating and changing folders', () => {
     const work = p.tags.add({ name: 'Work' });
     const home = p.tags.add({ name: 'Home' });
 
-    const created = await failureOf(p.rig.account.insertFolder('Work'));
+    const created = await failureOf(p.rig.account.folderManager.insertFolder('Work'));
     expect(created).toBeInstanceOf(FolderRequestRefused);
     expect((created as FolderRequestRefused).isNameTaken).toBe(true);
     // The list came from the server although the request was refused.
     expect(keysOf(p.rig.account.folders).sort()).toEqual([work.id, home.id].sort());
 
-    const renamed = await failureOf(p.rig.account.updateFolder(folder(home.id, 1), 'Work'));
+    const renamed = await failureOf(p.rig.account.folderManager.updateFolder(folder(home.id, 1), 'Work'));
     expect((renamed as FolderRequestRefused).status).toBe(-2);
     expect(home.name).toBe('Home');
   });
@@ -145,17 +150,17 @@ describe('creating and changing folders', () => {
   it('answers the accepted id even when the refresh after it fails', async () => {
     const p = await phone();
     p.rig.sim.faults.set({ route: FILE_TAGS_ROUTE, method: 'GET', httpStatus: 503 });
-    const id = await p.rig.account.insertFolder('Work');
+    const id = await p.rig.account.folderManager.insertFolder('Work');
     expect(id).toBe(p.tags.tags[0]!.id);
-    expect(await p.rig.account.updateFolder(folder(id!, 0), 'Office')).toBe(id);
+    expect(await p.rig.account.folderManager.updateFolder(folder(id!, 0), 'Office')).toBe(id);
     expect(p.tags.tags[0]!.name).toBe('Office');
   });
 
   it('fails when the request itself fails', async () => {
     const p = await phone();
     p.rig.sim.faults.set({ route: FILE_TAGS_ROUTE, method: 'POST', drop: true });
-    expect(await failureOf(p.rig.account.insertFolder('Work'))).toBeInstanceOf(ApiFailure);
-    const unknown = await failureOf(p.rig.account.updateFolder(folder('nobody', 0), 'Office'));
+    expect(await failureOf(p.rig.account.folderManager.insertFolder('Work'))).toBeInstanceOf(ApiFailure);
+    const unknown = await failureOf(p.rig.account.folderManager.updateFolder(folder('nobody', 0), 'Office'));
     expect((unknown as ApiFailure).response?.statusCode).toBe(404);
   });
 });
@@ -173,16 +178,16 @@ describe('deleting a folder', () => {
     ];
     await p.rig.db.note.inserts(notes);
     const newest = [...notes].sort((x, y) => y.createTime! - x.createTime!).slice(0, 20);
-    p.rig.account.setNotes(newest);
-    await p.rig.account.syncFolderData();
-    if (!onServer) p.rig.account.setFolders([folder(f, 0), ...p.rig.account.folders]);
+    p.rig.account.noteManager.setNotes(newest);
+    await p.rig.account.folderManager.syncFolderData();
+    if (!onServer) p.rig.account.folderManager.setFolders([folder(f, 0), ...p.rig.account.folders]);
     return { f, g };
   }
 
   it('moves every note of the folder to the trash, not only the loaded ones, and keeps their folder ids', async () => {
     const p = await phone();
     const { f, g } = await withFolderNotes(p);
-    await p.rig.account.deleteFolder(folder(f, 0));
+    await p.rig.account.folderManager.deleteFolder(folder(f, 0));
 
     expect(p.tags.find(f)).toBeUndefined();
     expect(keysOf(p.rig.account.folders)).toEqual([g]);
@@ -208,7 +213,7 @@ describe('deleting a folder', () => {
   it('removes a folder the server no longer knows here too, and still reports the failure', async () => {
     const p = await phone();
     const { f } = await withFolderNotes(p, false);
-    const failure = await failureOf(p.rig.account.deleteFolder(folder(f, 0)));
+    const failure = await failureOf(p.rig.account.folderManager.deleteFolder(folder(f, 0)));
     expect(failure).toBeInstanceOf(FolderDeleteFailed);
     expect((failure as Error).message).toBe('Tag not found');
     expect((await stored(p, 'f0')).deleteState).toBe(1);
@@ -228,7 +233,7 @@ describe('deleting a folder', () => {
     const p = await phone();
     const { f } = await withFolderNotes(p);
     p.rig.sim.faults.set({ route: FILE_TAG_ROUTE, method: 'DELETE', ...fault });
-    const failure = await failureOf(p.rig.account.deleteFolder(folder(f, 0)));
+    const failure = await failureOf(p.rig.account.folderManager.deleteFolder(folder(f, 0)));
     expect(failure).toBeInstanceOf(FolderDeleteFailed);
     expect((failure as Error).message).toBe(text);
     expect(await stored(p, 'f0')).toMatchObject({ deleteState: 0, hasEdit: false });
@@ -238,7 +243,7 @@ describe('deleting a folder', () => {
     const p = await phone();
     const { f } = await withFolderNotes(p);
     p.rig.sim.faults.set({ route: FILE_TAGS_ROUTE, method: 'GET', httpStatus: 500 });
-    await p.rig.account.deleteFolder(folder(f, 0));
+    await p.rig.account.folderManager.deleteFolder(folder(f, 0));
     expect((await stored(p, 'f24')).deleteState).toBe(1);
   });
 });

@@ -27,19 +27,19 @@ async function showingWork(onServer = true) {
   tags.add({ name: 'Home' });
   const notes = [sessionNote(1, [work]), sessionNote(2)];
   expect(await session.db.note.inserts(notes)).toBe(true);
-  session.account.setNotes(notes);
-  await session.account.syncFolderData();
+  session.account.noteManager.setNotes(notes);
+  await session.account.folderManager.syncFolderData();
   if (!onServer) {
     const local = Object.assign(Object.create(Object.getPrototypeOf(session.account.folders[0]!)), {
       keyId: work,
       name: 'Work',
       index: 0,
     });
-    session.account.setFolders([local, ...session.account.folders]);
+    session.account.folderManager.setFolders([local, ...session.account.folders]);
   }
   const account = session.account;
   const list = listRig({ deps: { session: () => account } }).controller;
-  const rig = sidebarRig({ deps: { session: () => account, list: () => list } });
+  const rig = sidebarRig({ deps: { session: () => account.folderManager, list: () => list } });
   await list.changeNotes({ folderKeyId: work });
   return { rig, list, tags, work, folder: account.folders.find((f) => f.keyId === work)! };
 }

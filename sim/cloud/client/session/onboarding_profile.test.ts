@@ -48,7 +48,7 @@ const answered = (job: JsonObject = {}): JsonObject => ({
   more_about_you: { profile_type: 'more_about_you', user_input: 'Night shifts' },
 });
 
-const held = () => rig.account.onboardingProfile;
+const held = () => rig.account.profileManager.onboardingProfile;
 const stored = () => OnboardingProfileStorage.getOnboardingProfile();
 
 describe('refreshing the profile', () => {
@@ -62,9 +62,9 @@ describe('refreshing the profile', () => {
     ],
   ])('holds, flags and stores what the server sends: %s', async (_, profile, needsUpdate) => {
     server().seed(TOKEN, profile);
-    expect(await rig.account.refreshOnboardingProfile()).toBe(true);
+    expect(await rig.account.profileManager.refreshOnboardingProfile()).toBe(true);
     expect(held()?.toJson()).toMatchObject(profile);
-    expect(rig.account.needsProfileUpdate).toBe(needsUpdate);
+    expect(rig.account.profileManager.needsProfileUpdate).toBe(needsUpdate);
     expect(stored()?.toJson()).toEqual(held()?.toJson());
     expect(logged('i', `refreshOnboardingProfile success, needsProfileUpdate: ${needsUpdate}`)).toBe(true);
   });
@@ -77,7 +77,7 @@ describe('refreshing the profile', () => {
     ['an account without a profile', 'no profile', 'w refreshOnboardingProfile: data is null'],
   ])('keeps the previous profile, flag and stored copy after %s', async (_, problem, line) => {
     server().seed(TOKEN, answered({ is_latest: false }));
-    await rig.account.refreshOnboardingProfile();
+    await rig.account.profileManager.refreshOnboardingProfile();
     const before = held();
 
     // What a working reply would bring now: the flag would go down.
@@ -85,9 +85,9 @@ describe('refreshing the profile', () => {
     if (problem === 'no profile') server().profiles.clear();
     else fault(PROFILE_ROUTE, problem);
 
-    expect(await rig.account.refreshOnboardingProfile()).toBe(false);
+    expect(await rig.account.profileManager.refreshOnboardingProfile()).toBe(false);
     expect(held()).toBe(before);
-    expect(rig.account.needsProfileUpdate).toBe(true);
+    expect(rig.account.profileManager.needsProfileUpdate).toBe(true);
     expect(stored()?.toJson()).toEqual(before?.toJson());
     expect(logged(line.slice(0, 1), line.slice(2))).toBe(true);
   });
@@ -95,26 +95,26 @@ describe('refreshing the profile', () => {
   it('reads topics in the wrong shape as no profile, noting why', async () => {
     fault(PROFILE_ROUTE, { shape: 'wrong' });
     server().seed(TOKEN, answered());
-    expect(await rig.account.refreshOnboardingProfile()).toBe(false);
+    expect(await rig.account.profileManager.refreshOnboardingProfile()).toBe(false);
     expect(diagnostics.lines.some((l) => l.startsWith('asT<OnboardingProfileInfoData>'))).toBe(true);
   });
 });
 
 describe('the stored copy', () => {
   it('is loaded and flagged when present; absent or undecodable it keeps what is held', async () => {
-    expect(rig.account.loadOnboardingProfileFromLocal()).toBeNull();
+    expect(rig.account.profileManager.loadOnboardingProfileFromLocal()).toBeNull();
     expect(logged('i', 'loadOnboardingProfileFromLocal: no data in SP')).toBe(true);
 
     server().seed(TOKEN, answered({ is_latest: false }));
-    await rig.account.refreshOnboardingProfile();
+    await rig.account.profileManager.refreshOnboardingProfile();
     const fetched = held();
     // A second page with no stored copy of its own does not lose the one held.
     await StorageUtils.removeItem(`${rig.userId}_onboarding_profile`);
-    expect(rig.account.loadOnboardingProfileFromLocal()).toBeNull();
+    expect(rig.account.profileManager.loadOnboardingProfileFromLocal()).toBeNull();
     expect(held()).toBe(fetched);
 
     await StorageUtils.setItem(`${rig.userId}_onboarding_profile`, '{"job": {"option_texts": ["Nur');
-    expect(rig.account.loadOnboardingProfileFromLocal()).toBeNull();
+    expect(rig.account.profileManager.loadOnboardingProfileFromLocal()).toBeNull();
     expect(held()).toBe(fetched);
     expect(logged('e', 'loadOnboardingProfileFromLocal error: ')).toBe(true);
 
@@ -122,19 +122,19 @@ describe('the stored copy', () => {
       `${rig.userId}_onboarding_profile`,
       JSON.stringify({ usecase: { question_group_id: 1, is_latest: true } }),
     );
-    const loaded = rig.account.loadOnboardingProfileFromLocal();
+    const loaded = rig.account.profileManager.loadOnboardingProfileFromLocal();
     expect(loaded?.usecase?.questionGroupId).toBe(1);
     expect(held()).toBe(loaded);
-    expect(rig.account.needsProfileUpdate).toBe(false);
+    expect(rig.account.profileManager.needsProfileUpdate).toBe(false);
   });
 });
 
 describe('saving the free text', () => {
   it('sends nothing for the text already held, or for an empty text with no profile', async () => {
-    expect(await rig.account.updateMoreAboutYou('')).toBe(true);
+    expect(await rig.account.profileManager.updateMoreAboutYou('')).toBe(true);
     server().seed(TOKEN, answered());
-    await rig.account.refreshOnboardingProfile();
-    expect(await rig.account.updateMoreAboutYou('Night shifts')).toBe(true);
+    await rig.account.profileManager.refreshOnboardingProfile();
+    expect(await rig.account.profileManager.updateMoreAboutYou('Night shifts')).toBe(true);
     expect(server().saved).toEqual([]);
     expect(
       logs.filter((l) => l.text === 'updateMoreAboutYou: input is same as current, skip update'),
@@ -143,19 +143,19 @@ describe('saving the free text', () => {
 
   it('shows the accepted text at once, keeps the other answers and stores it', async () => {
     server().seed(TOKEN, answered({ is_latest: false }));
-    await rig.account.refreshOnboardingProfile();
-    const saving = rig.account.updateMoreAboutYou('Days now');
+    await rig.account.profileManager.refreshOnboardingProfile();
+    const saving = rig.account.profileManager.updateMoreAboutYou('Days now');
     expect(held()?.moreAboutYou?.toJson()).toMatchObject({ user_input: 'Days now', profile_type: null });
     expect(held()?.job?.optionTexts).toEqual(['Nurse']);
     expect(await saving).toBe(true);
     expect(server().saved).toEqual([{ token: TOKEN, userInput: 'Days now' }]);
     expect(stored()?.moreAboutYou?.userInput).toBe('Days now');
     expect(stored()?.job?.optionTexts).toEqual(['Nurse']);
-    expect(rig.account.needsProfileUpdate).toBe(true);
+    expect(rig.account.profileManager.needsProfileUpdate).toBe(true);
   });
 
   it('with no profile held, holds one with only the text', async () => {
-    expect(await rig.account.updateMoreAboutYou('Hello')).toBe(true);
+    expect(await rig.account.profileManager.updateMoreAboutYou('Hello')).toBe(true);
     expect(held()?.toJson()).toMatchObject({
       industry: null,
       job: null,
@@ -169,10 +169,10 @@ describe('saving the free text', () => {
     ['answered with a broken body', { body: 'broken' }, 'updateMoreAboutYou error: '],
   ])('rolls back a text that was %s', async (_, problem, line) => {
     server().seed(TOKEN, answered());
-    await rig.account.refreshOnboardingProfile();
+    await rig.account.profileManager.refreshOnboardingProfile();
     const before = held();
     fault(MORE_ABOUT_YOU_ROUTE, problem);
-    expect(await rig.account.updateMoreAboutYou('Days now')).toBe(false);
+    expect(await rig.account.profileManager.updateMoreAboutYou('Days now')).toBe(false);
     expect(held()).toBe(before);
     expect(held()?.moreAboutYou?.userInput).toBe('Night shifts');
     expect(stored()?.moreAboutYou?.userInput).toBe('Night shifts');
@@ -181,11 +181,11 @@ describe('saving the free text', () => {
 
   it('two refused texts on their way together go back to the text the server has', async () => {
     server().seed(TOKEN, answered());
-    await rig.account.refreshOnboardingProfile();
+    await rig.account.profileManager.refreshOnboardingProfile();
     server().refuseSaves = { status: 1, msg: 'no', data: null };
     const release = server().holdSaves();
-    const first = rig.account.updateMoreAboutYou('Days now');
-    const second = rig.account.updateMoreAboutYou('Evenings');
+    const first = rig.account.profileManager.updateMoreAboutYou('Days now');
+    const second = rig.account.profileManager.updateMoreAboutYou('Evenings');
     expect(held()?.moreAboutYou?.userInput).toBe('Evenings');
     release();
     expect(await Promise.all([first, second])).toEqual([false, false]);
@@ -194,21 +194,21 @@ describe('saving the free text', () => {
 
   it('logs the length of the text, never the text', async () => {
     const secret = 'I manage a clinic in Lyon';
-    await rig.account.updateMoreAboutYou(secret);
+    await rig.account.profileManager.updateMoreAboutYou(secret);
     fault(MORE_ABOUT_YOU_ROUTE, { status: 7, msg: 'no' });
-    await rig.account.updateMoreAboutYou(`${secret}!`);
+    await rig.account.profileManager.updateMoreAboutYou(`${secret}!`);
     expect(logs.some((l) => l.text === `updateMoreAboutYou: userInput length=${secret.length}`)).toBe(true);
     expect(logs.filter((l) => l.text.includes('clinic'))).toEqual([]);
   });
 
   it('a refresh that lands while the text is on its way wins over the rollback and the store', async () => {
     server().seed(TOKEN, answered());
-    await rig.account.refreshOnboardingProfile();
+    await rig.account.profileManager.refreshOnboardingProfile();
     for (const refused of [true, false]) {
       server().refuseSaves = refused ? { status: 1, msg: 'no', data: null } : null;
       const release = server().holdSaves();
-      const saving = rig.account.updateMoreAboutYou(refused ? 'Days now' : 'Evenings');
-      await rig.account.refreshOnboardingProfile();
+      const saving = rig.account.profileManager.updateMoreAboutYou(refused ? 'Days now' : 'Evenings');
+      await rig.account.profileManager.refreshOnboardingProfile();
       const refreshed = held();
       release();
       expect(await saving).toBe(!refused);
@@ -222,19 +222,23 @@ describe('at sign-out', () => {
   it('forgets the profile and the flag, and drops a reply that comes back for the user who left', async () => {
     const seen: [boolean, boolean][] = [];
     const stop = reaction(
-      () => [rig.account.onboardingProfile !== null, rig.account.needsProfileUpdate] as [boolean, boolean],
+      () =>
+        [
+          rig.account.profileManager.onboardingProfile !== null,
+          rig.account.profileManager.needsProfileUpdate,
+        ] as [boolean, boolean],
       (now) => seen.push(now),
     );
     server().seed(TOKEN, answered({ is_latest: false }));
-    await rig.account.refreshOnboardingProfile();
-    expect(rig.account.needsProfileUpdate).toBe(true);
+    await rig.account.profileManager.refreshOnboardingProfile();
+    expect(rig.account.profileManager.needsProfileUpdate).toBe(true);
 
-    const late = rig.account.refreshOnboardingProfile();
-    rig.account._clearOnboardingProfile();
+    const late = rig.account.profileManager.refreshOnboardingProfile();
+    rig.account.profileManager.clear();
     await UserConfigStorage.setUserId('user-2');
     expect(await late).toBe(false);
     expect(held()).toBeNull();
-    expect(rig.account.needsProfileUpdate).toBe(false);
+    expect(rig.account.profileManager.needsProfileUpdate).toBe(false);
     expect(stored()).toBeNull();
     // Screens observing the profile saw it arrive and go, once each.
     stop();
@@ -246,17 +250,17 @@ describe('at sign-out', () => {
 
   it('a text still on its way neither rolls back nor stores into the next session', async () => {
     server().seed(TOKEN, answered());
-    await rig.account.refreshOnboardingProfile();
-    const saving = rig.account.updateMoreAboutYou('Days now');
-    rig.account._clearOnboardingProfile();
+    await rig.account.profileManager.refreshOnboardingProfile();
+    const saving = rig.account.profileManager.updateMoreAboutYou('Days now');
+    rig.account.profileManager.clear();
     await UserConfigStorage.setUserId('user-2');
     expect(await saving).toBe(true);
     expect(held()).toBeNull();
     expect(stored()).toBeNull();
 
     fault(MORE_ABOUT_YOU_ROUTE, { status: 1, msg: 'no' });
-    const refused = rig.account.updateMoreAboutYou('Other');
-    rig.account._clearOnboardingProfile();
+    const refused = rig.account.profileManager.updateMoreAboutYou('Other');
+    rig.account.profileManager.clear();
     expect(await refused).toBe(false);
     expect(held()).toBeNull();
   });

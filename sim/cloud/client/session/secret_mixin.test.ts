@@ -73,17 +73,17 @@ async function storedRecord(): Promise<Record<string, unknown> | null> {
   return text === null ? null : (JSON.parse(text) as Record<string, unknown>);
 }
 
-/** The hub's user settings, held by the part below this one. */
+/** The hub's user settings, held by the workflow part. */
 function holdSettings(p: Phone, settings: RspUserSettingsData): void {
-  (p.account as unknown as { userSettings: RspUserSettingsData | null }).userSettings = settings;
+  p.account.workflow.setUserSettings(settings);
 }
 
 describe('the account key record', () => {
   it('a forced load fetches the pair, fills its PEM texts and stores it; a later load reads the store only', async () => {
     const p = await phone();
-    await p.account.loadSecretKey(true);
+    await p.account.secrets.loadSecretKey(true);
     const pair = accountKeyPair(p.server());
-    expect(p.account.getPrivateKey()).toBe(pair.privateKeyPem);
+    expect(p.account.secrets.getPrivateKey()).toBe(pair.privateKeyPem);
     expect(p.account.e2eeKeyData?.publicKey).toBe(pair.publicKeyPem);
     expect(await storedRecord()).toMatchObject({
       private_key: pair.privateKeyPem,
@@ -93,8 +93,8 @@ describe('the account key record', () => {
     // The service is down: the stored record is all the next load needs.
     p.rig.sim.faults.set({ route: '/e2ee/gen_key', httpStatus: 500 });
     p.account.e2eeKeyData = null;
-    await p.account.loadSecretKey();
-    expect(p.account.getPrivateKey()).toBe(pair.privateKeyPem);
+    await p.account.secrets.loadSecretKey();
+    expect(p.account.secrets.getPrivateKey()).toBe(pair.privateKeyPem);
   });
 
   it.each([
@@ -104,34 +104,34 @@ describe('the account key record', () => {
   ])('when %s, no record is held or stored and nothing is thrown', async (_case, fault) => {
     const p = await phone();
     p.rig.sim.faults.set({ route: '/e2ee/gen_key', ...fault });
-    await expect(p.account.loadSecretKey(true)).resolves.toBeUndefined();
+    await expect(p.account.secrets.loadSecretKey(true)).resolves.toBeUndefined();
     expect(p.account.e2eeKeyData).toBeNull();
     expect(await SecureStorageUtil.instance.containsKey(SecureStorageKey.e2eeKey)).toBe(false);
-    expect(() => p.account.getPrivateKey()).toThrow(E2EE_KEY_NOT_LOADED);
+    expect(() => p.account.secrets.getPrivateKey()).toThrow(E2EE_KEY_NOT_LOADED);
   });
 
   it('a stored record that is not JSON reads as absent', async () => {
     const p = await phone();
     await SecureStorageUtil.instance.write(SecureStorageKey.e2eeKey, '{"private_key": "-----BEGIN');
-    await p.account.loadSecretKey();
+    await p.account.secrets.loadSecretKey();
     expect(p.account.e2eeKeyData).toBeNull();
   });
 
   it('getPrivateKey before any load fails with its message', async () => {
     const p = await phone();
-    expect(() => p.account.getPrivateKey()).toThrow(new Error('E2EE key data is not loaded.'));
+    expect(() => p.account.secrets.getPrivateKey()).toThrow(new Error('E2EE key data is not loaded.'));
   });
 });
 
 describe('the PIN operations', () => {
   it('switch encryption on, check, authorise and change the PIN, sending only digests', async () => {
     const p = await phone();
-    const refresh = vi.spyOn(p.account, 'refreshUserSettings').mockResolvedValue(true);
+    const refresh = vi.spyOn(p.account.accountData, 'refreshUserSettings').mockResolvedValue(true);
     const settings = RspUserSettingsData.fromJson({ enable_e2ee: false, e2ee_auto: false });
     holdSettings(p, settings);
 
     // The service opens what went up and checks it is the account's private key.
-    await p.account.openPin(PIN);
+    await p.account.secrets.openPin(PIN);
     expect(p.server().userKey).toBe(e2eeUserKey(PIN));
     expect(p.server().auto).toBe(true);
     expect([settings.enableE2ee, settings.e2eeAuto]).toEqual([true, true]);
@@ -139,22 +139,22 @@ describe('the PIN operations', () => {
     expect((await storedRecord())?.['user_key']).toBe(e2eeUserKey(PIN));
     expect(refresh).toHaveBeenCalledTimes(1);
 
-    expect(await p.account.verifyPin(OTHER_PIN)).toBe(E2eeCheckPinErrorType.pinError);
-    expect(await p.account.verifyPin(PIN)).toBe(E2eeCheckPinErrorType.none);
+    expect(await p.account.secrets.verifyPin(OTHER_PIN)).toBe(E2eeCheckPinErrorType.pinError);
+    expect(await p.account.secrets.verifyPin(PIN)).toBe(E2eeCheckPinErrorType.none);
 
-    expect(await p.account.authSecret(false, PIN)).toBe(true);
+    expect(await p.account.secrets.authSecret(false, PIN)).toBe(true);
     expect(p.server().auto).toBe(false);
-    expect(await p.account.authSecret(true, OTHER_PIN)).toBe(false);
+    expect(await p.account.secrets.authSecret(true, OTHER_PIN)).toBe(false);
     expect(p.server().auto).toBe(false);
     expect(refresh).toHaveBeenCalledTimes(2);
 
-    await p.account.changePin(OTHER_PIN, '000000');
+    await p.account.secrets.changePin(OTHER_PIN, '000000');
     expect(p.server().userKey).toBe(e2eeUserKey(PIN));
-    await p.account.changePin(OTHER_PIN, PIN);
+    await p.account.secrets.changePin(OTHER_PIN, PIN);
     expect(p.server().userKey).toBe(e2eeUserKey(OTHER_PIN));
     expect(p.account.e2eeKeyData?.userKey).toBe(e2eeUserKey(OTHER_PIN));
     expect((await storedRecord())?.['user_key']).toBe(e2eeUserKey(OTHER_PIN));
-    expect(await p.account.verifyPin(PIN)).toBe(E2eeCheckPinErrorType.pinError);
+    expect(await p.account.secrets.verifyPin(PIN)).toBe(E2eeCheckPinErrorType.pinError);
   });
 
   it.each([
@@ -164,24 +164,24 @@ describe('the PIN operations', () => {
     [5, E2eeCheckPinErrorType.unknow],
   ])('a check answered with status %i is %s and keeps the held user key', async (status, expected) => {
     const p = await phone();
-    await p.account.loadSecretKey(true);
+    await p.account.secrets.loadSecretKey(true);
     p.rig.sim.faults.set({ route: '/e2ee/check_pin', status });
-    expect(await p.account.verifyPin(PIN)).toBe(expected);
+    expect(await p.account.secrets.verifyPin(PIN)).toBe(expected);
     expect(p.account.e2eeKeyData?.userKey).toBeNull();
   });
 
   it('after too many wrong PINs even the right one is refused as too many', async () => {
     const p = await phone();
     openedOnServer(p.server());
-    for (let i = 0; i < MAX_PIN_FAILURES; i++) await p.account.verifyPin(OTHER_PIN);
-    expect(await p.account.verifyPin(PIN)).toBe(E2eeCheckPinErrorType.requestTooMany);
+    for (let i = 0; i < MAX_PIN_FAILURES; i++) await p.account.secrets.verifyPin(OTHER_PIN);
+    expect(await p.account.secrets.verifyPin(PIN)).toBe(E2eeCheckPinErrorType.requestTooMany);
   });
 
   it.each([
-    ['verifyPin', (p: Phone) => p.account.verifyPin(OTHER_PIN)],
-    ['authSecret', (p: Phone) => p.account.authSecret(true, PIN)],
-    ['openPin', (p: Phone) => p.account.openPin(PIN)],
-    ['changePin', (p: Phone) => p.account.changePin(OTHER_PIN, PIN)],
+    ['verifyPin', (p: Phone) => p.account.secrets.verifyPin(OTHER_PIN)],
+    ['authSecret', (p: Phone) => p.account.secrets.authSecret(true, PIN)],
+    ['openPin', (p: Phone) => p.account.secrets.openPin(PIN)],
+    ['changePin', (p: Phone) => p.account.secrets.changePin(OTHER_PIN, PIN)],
   ])('%s without a loadable key record fails before anything is sent', async (_name, run) => {
     const p = await phone();
     openedOnServer(p.server());
@@ -198,17 +198,17 @@ describe('the PIN operations', () => {
   it('openPin with a held record that lacks its private key sends nothing', async () => {
     const p = await phone();
     p.account.e2eeKeyData = E2eeKeyData.fromJson({ public_key_base64: 'cHVi' });
-    await expect(p.account.openPin(PIN)).rejects.toThrow(E2EE_KEY_PAIR_INCOMPLETE);
+    await expect(p.account.secrets.openPin(PIN)).rejects.toThrow(E2EE_KEY_PAIR_INCOMPLETE);
     expect(p.server().userKey).toBeNull();
   });
 
   it('an open the service refuses changes nothing', async () => {
     const p = await phone();
-    const refresh = vi.spyOn(p.account, 'refreshUserSettings').mockResolvedValue(true);
+    const refresh = vi.spyOn(p.account.accountData, 'refreshUserSettings').mockResolvedValue(true);
     const settings = RspUserSettingsData.fromJson({ enable_e2ee: false });
     holdSettings(p, settings);
     p.rig.sim.faults.set({ route: '/e2ee/open', status: E2eeStatus.wrongState });
-    await p.account.openPin(PIN);
+    await p.account.secrets.openPin(PIN);
     expect(settings.enableE2ee).toBe(false);
     expect(p.account.e2eeKeyData?.userKey).toBeNull();
     expect((await storedRecord())?.['user_key']).toBeNull();
@@ -219,7 +219,7 @@ describe('the PIN operations', () => {
 describe('the recorder signatures', () => {
   it('are fetched once, then answered from memory or from the secure store without asking again', async () => {
     const p = await phone();
-    const signed = await p.account.getSnSignature('8881000001');
+    const signed = await p.account.secrets.getSnSignature('8881000001');
     const pair = accountKeyPair(p.server());
     expect(
       verify(
@@ -231,17 +231,17 @@ describe('the recorder signatures', () => {
     ).toBe(true);
     expect(await SecureStorageUtil.instance.read(SecureStorageKey.snKey('8881000001'))).toBe(signed);
 
-    expect(await p.account.getSnSignature('8881000001')).toBe(signed);
-    p.account.snSignatureMap.clear();
-    expect(await p.account.getSnSignature('8881000001')).toBe(signed);
+    expect(await p.account.secrets.getSnSignature('8881000001')).toBe(signed);
+    p.account.secrets.snSignatureMap.clear();
+    expect(await p.account.secrets.getSnSignature('8881000001')).toBe(signed);
     expect(p.server().signRequests).toEqual([['8881000001']]);
   });
 
   it('answer the empty text when the service has none for the serial number', async () => {
     const p = await phone();
     p.server().unsigned.add('8800000009');
-    expect(await p.account.getSnSignature('8800000009')).toBe('');
-    expect(p.account.snSignatureMap.has('8800000009')).toBe(false);
+    expect(await p.account.secrets.getSnSignature('8800000009')).toBe('');
+    expect(p.account.secrets.snSignatureMap.has('8800000009')).toBe(false);
   });
 
   it('of bound recorders are fetched only for serial numbers without one, and a failure is only logged', async () => {
@@ -251,17 +251,17 @@ describe('the recorder signatures', () => {
       sendGlobalData: () => Promise.resolve(),
       boundSerialNumbers: () => bound,
     });
-    await p.account.getSnSignature('8881000001');
-    await p.account.loadSnSignature();
+    await p.account.secrets.getSnSignature('8881000001');
+    await p.account.secrets.loadSnSignature();
     expect(p.server().signRequests).toEqual([['8881000001'], ['8800000002']]);
-    expect(p.account.snSignatureMap.get('8800000002')).toBeTruthy();
+    expect(p.account.secrets.snSignatureMap.get('8800000002')).toBeTruthy();
 
-    await p.account.loadSnSignature();
+    await p.account.secrets.loadSnSignature();
     expect(p.server().signRequests).toHaveLength(2);
 
     bound = ['8820000003'];
     p.rig.sim.faults.set({ route: '/device/sn-sign', httpStatus: 500 });
-    await expect(p.account.loadSnSignature()).resolves.toBeUndefined();
+    await expect(p.account.secrets.loadSnSignature()).resolves.toBeUndefined();
     expect(p.log.some((line) => line.startsWith('loadSnSignature failed'))).toBe(true);
   });
 });
@@ -293,34 +293,34 @@ describe("the account's device list", () => {
       entry('ios', 'i-1', 'ios', 1),
       entry('odd', 'o-1', 'toaster', 0),
     ]);
-    expect(await p.account.loadAllDeviceStates()).toBe(true);
-    expect(ids(p.account.deviceStates)).toEqual(['me', 'ios', 'desk', 'odd', 'rec']);
-    expect(p.account.isAllE2eeEnabled).toBe(false);
+    expect(await p.account.secrets.loadAllDeviceStates()).toBe(true);
+    expect(ids(p.account.secrets.deviceStates)).toEqual(['me', 'ios', 'desk', 'odd', 'rec']);
+    expect(p.account.secrets.isAllE2eeEnabled).toBe(false);
   });
 
   it('an empty list or a refusal keeps the held list; a refusal or failure answers false', async () => {
     const p = await withDevices([entry('a', 'd-1', 'ios', 1)]);
-    expect(p.account.isAllE2eeEnabled).toBe(false);
-    await p.account.loadAllDeviceStates();
-    expect(p.account.isAllE2eeEnabled).toBe(true);
+    expect(p.account.secrets.isAllE2eeEnabled).toBe(false);
+    await p.account.secrets.loadAllDeviceStates();
+    expect(p.account.secrets.isAllE2eeEnabled).toBe(true);
 
     p.rig.sim.store(DEVICE_STATE_LIST).state.items = [];
-    expect(await p.account.loadAllDeviceStates()).toBe(true);
-    expect(ids(p.account.deviceStates)).toEqual(['a']);
+    expect(await p.account.secrets.loadAllDeviceStates()).toBe(true);
+    expect(ids(p.account.secrets.deviceStates)).toEqual(['a']);
 
     p.rig.sim.faults.set({ route: '/device/state/list', status: -1 });
-    expect(await p.account.loadAllDeviceStates()).toBe(false);
+    expect(await p.account.secrets.loadAllDeviceStates()).toBe(false);
     p.rig.sim.faults.set({ route: '/device/state/list', httpStatus: 502 });
-    expect(await p.account.deleteDeviceStateItem(p.account.deviceStates[0]!)).toBe(false);
-    expect(ids(p.account.deviceStates)).toEqual(['a']);
+    expect(await p.account.secrets.deleteDeviceStateItem(p.account.secrets.deviceStates[0]!)).toBe(false);
+    expect(ids(p.account.secrets.deviceStates)).toEqual(['a']);
   });
 
   it('a deleted device is gone from the fresh list held afterwards', async () => {
     const p = await withDevices([entry('a', 'd-1', 'ios', 1), entry('b', 'd-2', 'varn', 0)]);
-    await p.account.loadAllDeviceStates();
-    expect(await p.account.deleteDeviceStateItem(p.account.deviceStates[1]!)).toBe(true);
-    expect(ids(p.account.deviceStates)).toEqual(['a']);
-    expect(p.account.isAllE2eeEnabled).toBe(true);
+    await p.account.secrets.loadAllDeviceStates();
+    expect(await p.account.secrets.deleteDeviceStateItem(p.account.secrets.deviceStates[1]!)).toBe(true);
+    expect(ids(p.account.secrets.deviceStates)).toEqual(['a']);
+    expect(p.account.secrets.isAllE2eeEnabled).toBe(true);
   });
 });
 
@@ -336,10 +336,10 @@ describe('sign-out', () => {
     let signOut: Promise<void> | null = null;
     vi.spyOn(store, 'write').mockImplementationOnce((key, value) => {
       const written = write(key, value);
-      signOut = Promise.resolve().then(() => p.account.clearE2eeData());
+      signOut = Promise.resolve().then(() => p.account.secrets.clearE2eeData());
       return written;
     });
-    await p.account.loadSnSignature();
+    await p.account.secrets.loadSnSignature();
     await signOut;
     for (const sn of ['8881000001', '8881000002']) {
       expect(await store.containsKey(SecureStorageKey.snKey(sn))).toBe(false);
@@ -350,9 +350,9 @@ describe('sign-out', () => {
     const p = await phone();
     const withDevices = p.rig.sim.store(DEVICE_STATE_LIST).state;
     withDevices.items = [{ id: 'a', device_id: 'd', device_type: 'ios', e2ee_state: 1 }];
-    await p.account.loadSecretKey(true);
-    await p.account.getSnSignature('8881000001');
-    await p.account.loadAllDeviceStates();
+    await p.account.secrets.loadSecretKey(true);
+    await p.account.secrets.getSnSignature('8881000001');
+    await p.account.secrets.loadAllDeviceStates();
     const keys = [
       SecureStorageKey.e2eeKey,
       SecureStorageKey.snKey('8881000001'),
@@ -361,22 +361,22 @@ describe('sign-out', () => {
     ];
     await SecureStorageUtil.instance.write('user-2_e2eeKey', '{}');
 
-    await p.account.clearE2eeData();
+    await p.account.secrets.clearE2eeData();
     for (const key of keys) expect(await SecureStorageUtil.instance.containsKey(key)).toBe(false);
     expect(p.account.e2eeKeyData).toBeNull();
-    expect(p.account.snSignatureMap.size).toBe(0);
-    expect(p.account.deviceStates).toEqual([]);
+    expect(p.account.secrets.snSignatureMap.size).toBe(0);
+    expect(p.account.secrets.deviceStates).toEqual([]);
   });
 
   it('a load and a signature fetch under way at sign-out bring nothing back', async () => {
     const p = await phone();
-    const load = p.account.loadSecretKey(true);
-    const signature = p.account.getSnSignature('8881000001');
-    await p.account.clearE2eeData();
+    const load = p.account.secrets.loadSecretKey(true);
+    const signature = p.account.secrets.getSnSignature('8881000001');
+    await p.account.secrets.clearE2eeData();
     await load;
     expect(await signature).toBe('');
     expect(p.account.e2eeKeyData).toBeNull();
-    expect(p.account.snSignatureMap.size).toBe(0);
+    expect(p.account.secrets.snSignatureMap.size).toBe(0);
     expect(await SecureStorageUtil.instance.containsKey(SecureStorageKey.e2eeKey)).toBe(false);
     expect(await SecureStorageUtil.instance.containsKey(SecureStorageKey.snKey('8881000001'))).toBe(false);
   });
@@ -384,14 +384,14 @@ describe('sign-out', () => {
 
 it('no key, PIN, digest or signature reaches the log', async () => {
   const p = await phone();
-  vi.spyOn(p.account, 'refreshUserSettings').mockResolvedValue(true);
-  await p.account.loadSecretKey(true);
-  await p.account.openPin(PIN);
-  await p.account.verifyPin(OTHER_PIN);
-  await p.account.changePin(OTHER_PIN, PIN);
-  const signature = await p.account.getSnSignature('8881000001');
+  vi.spyOn(p.account.accountData, 'refreshUserSettings').mockResolvedValue(true);
+  await p.account.secrets.loadSecretKey(true);
+  await p.account.secrets.openPin(PIN);
+  await p.account.secrets.verifyPin(OTHER_PIN);
+  await p.account.secrets.changePin(OTHER_PIN, PIN);
+  const signature = await p.account.secrets.getSnSignature('8881000001');
   p.rig.sim.faults.set({ route: '/e2ee/gen_key', shape: 'wrong' });
-  await p.account.loadSecretKey(true);
+  await p.account.secrets.loadSecretKey(true);
   const pair = accountKeyPair(p.server());
   const secrets = [
     PIN,

@@ -53,13 +53,13 @@ describe('the session steps of signing in and out', () => {
     await UserConfigStorage.setInitConfig(RspInitConfigEntity.fromJson({ status: 0, data: {} }));
     await UserConfigStorage.setUserSettings(RspUserSettingsData.fromJson({ language: 'en' }));
     for (const key of perUser) expect(StorageUtils.getItem(key)).not.toBeNull();
-    account.setNotes([Object.assign(new Note(), { keyId: 'n1' })]);
-    account.setFolders([Folder.fromJson({ keyId: 'f1', name: 'F' })]);
+    account.noteManager.setNotes([Object.assign(new Note(), { keyId: 'n1' })]);
+    account.folderManager.setFolders([Folder.fromJson({ keyId: 'f1', name: 'F' })]);
     account.initConfig = RspInitConfigEntity.fromJson({ status: 0, data: {} });
-    account.userSettings = RspUserSettingsData.fromJson({ language: 'en' });
+    account.workflow.userSettings = RspUserSettingsData.fromJson({ language: 'en' });
     account.e2eeKeyData = E2eeKeyData.fromJson({});
-    account._onboardingProfile = OnboardingProfileInfoData.fromJson({});
-    account.needsProfileUpdate = true;
+    account.profileManager._onboardingProfile = OnboardingProfileInfoData.fromJson({});
+    account.profileManager.needsProfileUpdate = true;
     account.userDataLoadedAt = rig.clock.now();
     vi.spyOn(ZLogger, 'e').mockImplementation(() => undefined);
     const { session, offAll } = appSession(rig);
@@ -75,8 +75,8 @@ describe('the session steps of signing in and out', () => {
       initConfig: account.initConfig,
       userSettings: account.userSettings,
       e2eeKeyData: account.e2eeKeyData,
-      profile: account._onboardingProfile,
-      needsProfileUpdate: account.needsProfileUpdate,
+      profile: account.profileManager._onboardingProfile,
+      needsProfileUpdate: account.profileManager.needsProfileUpdate,
       userDataLoadedAt: account.userDataLoadedAt,
     }).toEqual({
       notes: [],

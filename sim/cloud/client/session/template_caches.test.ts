@@ -45,61 +45,61 @@ const FAULTS: [string, CloudFault][] = [
 
 describe('the AI model list', () => {
   it('stores the first list as seen, marks later new models, and forgets the marks once the picker showed them', async () => {
-    const first = await rig.account.loadAiModel(true);
+    const first = await rig.account.summaryTemplates.loadAiModel(true);
     expect(modelNames(first)).toEqual(['auto', 'standard-1']);
-    expect(rig.account.hasNewAiModel).toBe(false);
+    expect(rig.account.summaryTemplates.hasNewAiModel).toBe(false);
     expect(redDots(first)).toEqual({ auto: false, 'standard-1': false });
     expect(modelNames(UserConfigStorage.getCachedAiModelList())).toEqual(['auto', 'standard-1']);
 
     cloud().models.push({ name: 'Pro', model_name: 'pro-2' }, { name: 'Nameless' });
-    const second = await rig.account.loadAiModel(true);
+    const second = await rig.account.summaryTemplates.loadAiModel(true);
     expect(redDots(second)).toEqual({ auto: false, 'standard-1': false, 'pro-2': true, null: false });
-    expect(rig.account.hasNewAiModel).toBe(true);
+    expect(rig.account.summaryTemplates.hasNewAiModel).toBe(true);
     // The stored list is what the user saw, not what was fetched.
     expect(modelNames(UserConfigStorage.getCachedAiModelList())).toEqual(['auto', 'standard-1']);
 
-    await rig.account.updateCachedAiModelList();
-    expect(rig.account.hasNewAiModel).toBe(false);
-    expect(redDots(rig.account.aiModelEntity)['pro-2']).toBe(false);
-    const third = await rig.account.loadAiModel(true);
+    await rig.account.summaryTemplates.updateCachedAiModelList();
+    expect(rig.account.summaryTemplates.hasNewAiModel).toBe(false);
+    expect(redDots(rig.account.summaryTemplates.aiModelEntity)['pro-2']).toBe(false);
+    const third = await rig.account.summaryTemplates.loadAiModel(true);
     expect(Object.values(redDots(third))).not.toContain(true);
-    expect(rig.account.hasNewAiModel).toBe(false);
+    expect(rig.account.summaryTemplates.hasNewAiModel).toBe(false);
   });
 
   it('answers the held list without asking again unless forced', async () => {
-    const held = await rig.account.loadAiModel(true);
-    expect(await rig.account.loadAiModel()).toBe(held);
+    const held = await rig.account.summaryTemplates.loadAiModel(true);
+    expect(await rig.account.summaryTemplates.loadAiModel()).toBe(held);
     expect(calls(ROUTES.models)).toHaveLength(1);
     expect(calls(ROUTES.models)[0]?.query).toEqual({ language: 'en' });
   });
 
   it.each(FAULTS)('keeps the held list and the stored one after %s, and throws nothing', async (_, fault) => {
-    const held = await rig.account.loadAiModel(true);
+    const held = await rig.account.summaryTemplates.loadAiModel(true);
     cloud().models.push({ name: 'Pro', model_name: 'pro-2' });
     rig.sim.faults.set({ route: ROUTES.models, ...fault });
-    await expect(rig.account.loadAiModel(true)).resolves.toBe(held);
-    expect(rig.account.aiModelEntity).toBe(held);
-    expect(rig.account.hasNewAiModel).toBe(false);
+    await expect(rig.account.summaryTemplates.loadAiModel(true)).resolves.toBe(held);
+    expect(rig.account.summaryTemplates.aiModelEntity).toBe(held);
+    expect(rig.account.summaryTemplates.hasNewAiModel).toBe(false);
     expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^models config: /));
   });
 
   it('answers none after a failure when nothing is held, and asks again next time', async () => {
     rig.sim.faults.set({ route: ROUTES.models, status: 401, msg: 'no' });
-    expect(await rig.account.loadAiModel()).toBeNull();
+    expect(await rig.account.summaryTemplates.loadAiModel()).toBeNull();
     expect(UserConfigStorage.getCachedAiModelList()).toBeNull();
     rig.sim.faults.clear();
-    expect(modelNames(await rig.account.loadAiModel())).toEqual(['auto', 'standard-1']);
+    expect(modelNames(await rig.account.summaryTemplates.loadAiModel())).toEqual(['auto', 'standard-1']);
   });
 
   it('reads an unreadable stored list as none: the fetched list replaces it and nothing is new', async () => {
     await StorageUtils.setItem('u1_cachedAiModelList', '{not json');
-    await rig.account.loadAiModel(true);
-    expect(rig.account.hasNewAiModel).toBe(false);
+    await rig.account.summaryTemplates.loadAiModel(true);
+    expect(rig.account.summaryTemplates.hasNewAiModel).toBe(false);
     expect(modelNames(UserConfigStorage.getCachedAiModelList())).toEqual(['auto', 'standard-1']);
   });
 
   it('answers the model for a stored choice through the session list, else the automatic model', async () => {
-    const auto = rig.account.getAiModelType('standard-1');
+    const auto = rig.account.summaryTemplates.getAiModelType('standard-1');
     expect([auto.name, auto.modelName, auto.showRedDot]).toEqual(['Auto', 'auto', false]);
     await UserConfigStorage.setLastSelectAIModel(auto);
 
@@ -107,21 +107,22 @@ describe('the AI model list', () => {
       { name: 'First', model_name: 'first' },
       { name: 'Second', model_name: 'second' },
     ];
-    await rig.account.loadAiModel(true);
+    await rig.account.summaryTemplates.loadAiModel(true);
     const cases: [string | null | undefined, string][] = [
       ['second', 'second'],
       ['unknown', 'first'],
       [null, 'first'],
       [undefined, 'first'],
     ];
-    for (const [key, answer] of cases) expect(rig.account.getAiModelType(key).modelName).toBe(answer);
+    for (const [key, answer] of cases)
+      expect(rig.account.summaryTemplates.getAiModelType(key).modelName).toBe(answer);
     // The preference accessor goes through the session's lookup.
-    await UserConfigStorage.setLastSelectAIModel(rig.account.getAiModelType('second'));
+    await UserConfigStorage.setLastSelectAIModel(rig.account.summaryTemplates.getAiModelType('second'));
     expect(UserConfigStorage.getLastSelectAIModel().name).toBe('Second');
 
     cloud().models = [];
-    await rig.account.loadAiModel(true);
-    expect(rig.account.getAiModelType('second').name).toBe('Auto');
+    await rig.account.summaryTemplates.loadAiModel(true);
+    expect(rig.account.summaryTemplates.getAiModelType('second').name).toBe('Auto');
   });
 });
 
@@ -129,60 +130,71 @@ describe('the compact template list', () => {
   const request = { languageOS: 'en', languageTrans: 'ja' };
 
   it('asks the server once per languages, again when forced, and keys the cache by user and languages', async () => {
-    const first = await rig.account.getCatllmTemplatesSimpleEntity(request);
-    expect(await rig.account.getCatllmTemplatesSimpleEntity(request)).toBe(first);
+    const first = await rig.account.summaryTemplates.getCatllmTemplatesSimpleEntity(request);
+    expect(await rig.account.summaryTemplates.getCatllmTemplatesSimpleEntity(request)).toBe(first);
     expect(calls(ROUTES.simple).map((c) => c.query)).toEqual([
       { language_trans: 'ja', language_os: 'en', all_templates: '1' },
     ]);
-    expect([...rig.account.templatesSimpleCache.keys()]).toEqual(['u1_ja_en']);
+    expect([...rig.account.summaryTemplates.templatesSimpleCache.keys()]).toEqual(['u1_ja_en']);
 
     cloud().simple.set('ja', { NOTE: [{ type: 'fresh', name: 'Fresh' }] });
-    const forced = await rig.account.getCatllmTemplatesSimpleEntity({ ...request, isForce: true });
+    const forced = await rig.account.summaryTemplates.getCatllmTemplatesSimpleEntity({
+      ...request,
+      isForce: true,
+    });
     expect(forced).not.toBe(first);
-    expect(rig.account.templatesSimpleCache.get('u1_ja_en')).toBe(forced);
-    expect(forced?.templates?.note?.map((t) => rig.account.templateKey(t))).toEqual(['fresh']);
+    expect(rig.account.summaryTemplates.templatesSimpleCache.get('u1_ja_en')).toBe(forced);
+    expect(forced?.templates?.note?.map((t) => rig.account.templates.templateKey(t))).toEqual(['fresh']);
     expect(calls(ROUTES.simple)).toHaveLength(2);
   });
 
   it("takes the user's most recent transcription language when none is given", async () => {
     await LanguageStorage.insert('fr');
-    await rig.account.getCatllmTemplatesSimpleEntity({ languageOS: 'de' });
+    await rig.account.summaryTemplates.getCatllmTemplatesSimpleEntity({ languageOS: 'de' });
     expect(calls(ROUTES.simple)[0]?.query['language_trans']).toBe('fr');
-    expect([...rig.account.templatesSimpleCache.keys()]).toEqual(['u1_fr_de']);
+    expect([...rig.account.summaryTemplates.templatesSimpleCache.keys()]).toEqual(['u1_fr_de']);
   });
 
   it.each(FAULTS)(
     'after %s keeps the held entry on a forced refresh, and caches nothing new',
     async (_, fault) => {
-      const held = await rig.account.getCatllmTemplatesSimpleEntity(request);
+      const held = await rig.account.summaryTemplates.getCatllmTemplatesSimpleEntity(request);
       rig.sim.faults.set({ route: ROUTES.simple, ...fault });
-      expect(await rig.account.getCatllmTemplatesSimpleEntity({ ...request, isForce: true })).toBe(held);
       expect(
-        await rig.account.getCatllmTemplatesSimpleEntity({ ...request, languageTrans: 'ko' }),
+        await rig.account.summaryTemplates.getCatllmTemplatesSimpleEntity({ ...request, isForce: true }),
+      ).toBe(held);
+      expect(
+        await rig.account.summaryTemplates.getCatllmTemplatesSimpleEntity({
+          ...request,
+          languageTrans: 'ko',
+        }),
       ).toBeNull();
-      expect(rig.account.templatesSimpleCache.has('u1_ko_en')).toBe(false);
+      expect(rig.account.summaryTemplates.templatesSimpleCache.has('u1_ko_en')).toBe(false);
       rig.sim.faults.clear();
       expect(
-        await rig.account.getCatllmTemplatesSimpleEntity({ ...request, languageTrans: 'ko' }),
+        await rig.account.summaryTemplates.getCatllmTemplatesSimpleEntity({
+          ...request,
+          languageTrans: 'ko',
+        }),
       ).not.toBeNull();
     },
   );
 
   it('refuses a list of the wrong shape as undecodable', async () => {
     cloud().simple.set('ja', { NOTE: 'not a list' as never });
-    expect(await rig.account.getCatllmTemplatesSimpleEntity(request)).toBeNull();
+    expect(await rig.account.summaryTemplates.getCatllmTemplatesSimpleEntity(request)).toBeNull();
     expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^templates-simple: TypeError/));
   });
 
   it('is dropped by cleanSummaryTemplates with the custom templates, while the full list stays in memory', async () => {
-    await rig.account.getCatllmTemplatesSimpleEntity(request);
-    const full = await rig.account.getCatllmTemplatesEntityV2('en', 'ja');
-    await rig.account.preloadSummaryTemplates();
-    expect(rig.account.customTemplates).not.toBeNull();
-    rig.account.cleanSummaryTemplates();
-    expect(rig.account.customTemplates).toBeNull();
-    await rig.account.getCatllmTemplatesSimpleEntity(request);
-    expect(await rig.account.getCatllmTemplatesEntityV2('en', 'ja')).toBe(full);
+    await rig.account.summaryTemplates.getCatllmTemplatesSimpleEntity(request);
+    const full = await rig.account.summaryTemplates.getCatllmTemplatesEntityV2('en', 'ja');
+    await rig.account.summaryTemplates.preloadSummaryTemplates();
+    expect(rig.account.summaryTemplates.customTemplates).not.toBeNull();
+    rig.account.summaryTemplates.cleanSummaryTemplates();
+    expect(rig.account.summaryTemplates.customTemplates).toBeNull();
+    await rig.account.summaryTemplates.getCatllmTemplatesSimpleEntity(request);
+    expect(await rig.account.summaryTemplates.getCatllmTemplatesEntityV2('en', 'ja')).toBe(full);
     expect(calls(ROUTES.simple).filter((c) => c.query['language_trans'] === 'ja')).toHaveLength(2);
     expect(calls(ROUTES.full).filter((c) => c.query['language_trans'] === 'ja')).toHaveLength(1);
   });
@@ -191,7 +203,7 @@ describe('the compact template list', () => {
 describe('the full template list', () => {
   it('fetches the categories beside it and asks without recently used and custom templates', async () => {
     ApiTemplateCommunity.categoryCache = null;
-    const full = await rig.account.getCatllmTemplatesEntityV2('en', null);
+    const full = await rig.account.summaryTemplates.getCatllmTemplatesEntityV2('en', null);
     expect(full?.templates?.map((c) => c.category)).toEqual(['Work', 'Study']);
     expect(calls(ROUTES.full)[0]?.query).toEqual({
       language_trans: 'en',
@@ -204,8 +216,8 @@ describe('the full template list', () => {
 
   it('answers none for a refused reply and caches nothing', async () => {
     rig.sim.faults.set({ route: ROUTES.full, status: -5, msg: 'down' });
-    expect(await rig.account.getCatllmTemplatesEntityV2('en', 'en')).toBeNull();
-    expect(rig.account.chatLlmTemplatesCache.size).toBe(0);
+    expect(await rig.account.summaryTemplates.getCatllmTemplatesEntityV2('en', 'en')).toBeNull();
+    expect(rig.account.summaryTemplates.chatLlmTemplatesCache.size).toBe(0);
   });
 });
 
@@ -215,7 +227,7 @@ describe('the template a workflow names', () => {
   it('is the server-selected one when the home call gives one, without looking at the lists', async () => {
     const reference = { type: 'official', template: officialRecord('picked', 'Picked') };
     cloud().selections.set('picked', reference);
-    const found = await rig.account.getTemplate('en', 'picked', 'system');
+    const found = await rig.account.summaryTemplates.getTemplate('en', 'picked', 'system');
     expect(found).toBeInstanceOf(RspRecentlyData);
     expect((found as RspRecentlyData).toJson()).toEqual(reference);
     expect(calls(ROUTES.home).map((c) => c.body)).toEqual([
@@ -230,21 +242,25 @@ describe('the template a workflow names', () => {
       NOTE: [officialRecord('note-only', 'Note')],
       AUTO: [officialRecord('both', 'From AUTO')],
     };
-    const found = await rig.account.getTemplate('en', 'both', 'SYSTEM');
+    const found = await rig.account.summaryTemplates.getTemplate('en', 'both', 'SYSTEM');
     expect(found).toBeInstanceOf(RspCatllmTemplatesTemplatesData);
-    expect(rig.account.templateName(found)).toBe('From AUTO');
-    expect(rig.account.templateName(await rig.account.getTemplate('en', 'note-only', 'System'))).toBe('Note');
+    expect(rig.account.templates.templateName(found)).toBe('From AUTO');
+    expect(
+      rig.account.templates.templateName(
+        await rig.account.summaryTemplates.getTemplate('en', 'note-only', 'System'),
+      ),
+    ).toBe('Note');
   });
 
   it('for a custom template asks the server again when the held templates lack it', async () => {
-    await rig.account.preloadSummaryTemplates();
+    await rig.account.summaryTemplates.preloadSummaryTemplates();
     cloud().custom = [{ id: 'c9', name: 'Mine', content: 'Summarise' }];
-    const found = await rig.account.getTemplate('en', 'c9', 'Custom');
+    const found = await rig.account.summaryTemplates.getTemplate('en', 'c9', 'Custom');
     expect(found).toBeInstanceOf(CustomTemplateEntity);
-    expect(rig.account.customTemplates?.data?.map((t) => t.id)).toEqual(['c9']);
+    expect(rig.account.summaryTemplates.customTemplates?.data?.map((t) => t.id)).toEqual(['c9']);
     expect(calls(ROUTES.custom)).toHaveLength(2);
     // Held now: no further call.
-    await rig.account.getTemplate('en', 'c9', 'custom');
+    await rig.account.summaryTemplates.getTemplate('en', 'c9', 'custom');
     expect(calls(ROUTES.custom)).toHaveLength(2);
   });
 
@@ -261,14 +277,16 @@ describe('the template a workflow names', () => {
       { category: 'A', data: [officialRecord('official-a', 'Official A')], community_templates: [] },
       { category: 'B', data: [], community_templates: [community('v-b', 'Community B')] },
     ];
-    const recent = await rig.account.getTemplate('en', 'v-recent', 'community');
+    const recent = await rig.account.summaryTemplates.getTemplate('en', 'v-recent', 'community');
     expect(recent).toBeInstanceOf(RspRecentlyData);
-    expect(rig.account.templateName(recent)).toBe('Recent');
-    const inCategory = await rig.account.getTemplate('en', 'v-b', 'community');
+    expect(rig.account.templates.templateName(recent)).toBe('Recent');
+    const inCategory = await rig.account.summaryTemplates.getTemplate('en', 'v-b', 'community');
     expect(inCategory).toBeInstanceOf(RspTemplatesListData);
-    expect(rig.account.templateName(await rig.account.getTemplate('en', 'official-a', 'community'))).toBe(
-      'Official A',
-    );
+    expect(
+      rig.account.templates.templateName(
+        await rig.account.summaryTemplates.getTemplate('en', 'official-a', 'community'),
+      ),
+    ).toBe('Official A');
   });
 
   it.each([
@@ -276,50 +294,53 @@ describe('the template a workflow names', () => {
     ['no kind', null, 'meeting_minutes'],
     ['a key no list has', 'system', 'missing'],
   ])('is none for %s, after asking the home call', async (_, kind, key) => {
-    expect(await rig.account.getTemplate('en', key, kind)).toBeNull();
+    expect(await rig.account.summaryTemplates.getTemplate('en', key, kind)).toBeNull();
     expect(calls(ROUTES.home)).toHaveLength(1);
   });
 
   it('falls back to the lists when the home call fails', async () => {
     rig.sim.faults.set({ route: ROUTES.home, httpStatus: 502 });
-    const found = await rig.account.getTemplate('en', 'meeting_minutes', 'system');
-    expect(rig.account.templateName(found)).toBe('Meeting minutes');
+    const found = await rig.account.summaryTemplates.getTemplate('en', 'meeting_minutes', 'system');
+    expect(rig.account.templates.templateName(found)).toBe('Meeting minutes');
   });
 });
 
 describe('template marks', () => {
   it('writes a template’s seen mark once', async () => {
     const set = vi.spyOn(UserConfigStorage, 'setTemplateCalcTypeNew');
-    await rig.account.saveTemplateCalcTypeNew('t1');
-    await rig.account.saveTemplateCalcTypeNew('t1');
+    await rig.account.summaryTemplates.saveTemplateCalcTypeNew('t1');
+    await rig.account.summaryTemplates.saveTemplateCalcTypeNew('t1');
     expect(set).toHaveBeenCalledTimes(1);
     expect(UserConfigStorage.getTemplateCalcTypeNew('t1')).toBe(true);
   });
 
   it('stores the template update time, and nothing while it is absent', async () => {
-    await rig.account.saveTemplateUpdateTime();
+    await rig.account.summaryTemplates.saveTemplateUpdateTime();
     expect(StorageUtils.getKeys()).not.toContain('u1_lastUplateSummaryTemplate');
-    rig.account.templateUpdateTime = 1_764_000_000;
-    await rig.account.saveTemplateUpdateTime();
+    rig.account.summaryTemplates.templateUpdateTime = 1_764_000_000;
+    await rig.account.summaryTemplates.saveTemplateUpdateTime();
     expect(StorageUtils.readTyped('u1_lastUplateSummaryTemplate', 'int')).toBe(1_764_000_000);
   });
 });
 
 describe('at sign-out', () => {
   it('the caches hold nothing of the user, and a reply still on its way is not kept', async () => {
-    await rig.account.loadAiModel(true);
+    await rig.account.summaryTemplates.loadAiModel(true);
     cloud().models.push({ name: 'Pro', model_name: 'pro-2' });
-    await rig.account.loadAiModel(true);
-    await rig.account.preloadSummaryTemplates();
-    rig.account.templateUpdateTime = 5;
+    await rig.account.summaryTemplates.loadAiModel(true);
+    await rig.account.summaryTemplates.preloadSummaryTemplates();
+    rig.account.summaryTemplates.templateUpdateTime = 5;
 
-    const late = rig.account.loadAiModel(true);
-    const lateList = rig.account.getCatllmTemplatesSimpleEntity({ languageOS: 'en', languageTrans: 'ko' });
-    rig.account._clearTemplateCaches();
+    const late = rig.account.summaryTemplates.loadAiModel(true);
+    const lateList = rig.account.summaryTemplates.getCatllmTemplatesSimpleEntity({
+      languageOS: 'en',
+      languageTrans: 'ko',
+    });
+    rig.account.summaryTemplates.clear();
     expect(await late).toBeNull();
     expect(await lateList).toBeNull();
 
-    const a = rig.account;
+    const a = rig.account.summaryTemplates;
     expect([a.chatLlmTemplatesCache.size, a.templatesSimpleCache.size]).toEqual([0, 0]);
     expect([a.customTemplates, a.aiModelEntity, a.templateUpdateTime, a.hasNewAiModel]).toEqual([
       null,

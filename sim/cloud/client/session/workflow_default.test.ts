@@ -25,7 +25,7 @@ const catalogueCalls = () => cloud().seen.filter((call) => call.route === ROUTES
 
 function holdSettings(json: Record<string, unknown> | null): RspUserSettingsData | null {
   const settings = json === null ? null : RspUserSettingsData.fromJson(json);
-  runInAction(() => (rig.account.userSettings = settings));
+  runInAction(() => (rig.account.workflow.userSettings = settings));
   return settings;
 }
 
@@ -50,12 +50,12 @@ describe('the default automatic-generation workflow', () => {
   it('is built from the last choices and the first automatic template, disabled without "enable_workflow"', async () => {
     await UserConfigStorage.setLastOpenSpeaker(true);
     cloud().models = [{ name: 'Pro', model_name: 'pro-2' }];
-    await rig.account.loadAiModel(true);
-    await UserConfigStorage.setLastSelectAIModel(rig.account.getAiModelType('pro-2'));
+    await rig.account.summaryTemplates.loadAiModel(true);
+    await UserConfigStorage.setLastSelectAIModel(rig.account.summaryTemplates.getAiModelType('pro-2'));
     cloud().simple.set('de', { AUTO: [AUTO], NOTE: [NOTE] });
     holdSettings({ language: 'de' });
 
-    await rig.account.workflowConfigureGeneration();
+    await rig.account.workflow.workflowConfigureGeneration();
     expect(workflows()).toEqual([
       {
         id: 'auto_generation',
@@ -79,7 +79,7 @@ describe('the default automatic-generation workflow', () => {
     if (hideAuto) await UserConfigStorage.setTemplateSimpleHideAuto();
     cloud().simpleDefault = { ...lists } as never;
     holdSettings({ language: 'en', enable_workflow: true });
-    await rig.account.workflowConfigureGeneration();
+    await rig.account.workflow.workflowConfigureGeneration();
     const found = getWorkflowFromType(rig.account.userSettings);
     expect(found?.enable).toBe(true);
     expect([found?.data?.summTypeType, found?.data?.summType, found?.data?.templateName]).toEqual([
@@ -92,7 +92,7 @@ describe('the default automatic-generation workflow', () => {
   it("uses the user's most recent transcription language when the settings have none", async () => {
     await LanguageStorage.insert('ko');
     holdSettings({ enable_workflow: false });
-    await rig.account.workflowConfigureGeneration();
+    await rig.account.workflow.workflowConfigureGeneration();
     expect(catalogueCalls().map((c) => c.query['language_trans'])).toEqual(['ko']);
     expect(getWorkflowFromType(rig.account.userSettings)?.data?.language).toBe('ko');
     expect(getWorkflowFromType(rig.account.userSettings)?.data?.diarization).toBe(0);
@@ -103,14 +103,14 @@ describe('the default automatic-generation workflow', () => {
     const other = { id: 'mail_me', enable: true, data: null };
     holdSettings({ workflows: [other, existing] });
     const before = workflows();
-    await rig.account.workflowConfigureGeneration();
+    await rig.account.workflow.workflowConfigureGeneration();
     expect(workflows()).toEqual(before);
     expect(catalogueCalls()).toHaveLength(0);
   });
 
   it('asks for the catalogue but adds nothing while no settings are held', async () => {
     holdSettings(null);
-    await rig.account.workflowConfigureGeneration();
+    await rig.account.workflow.workflowConfigureGeneration();
     expect(catalogueCalls()).toHaveLength(1);
     expect(rig.account.userSettings).toBeNull();
   });
@@ -118,17 +118,20 @@ describe('the default automatic-generation workflow', () => {
   it('adds nothing when the catalogue cannot be fetched, and throws nothing', async () => {
     holdSettings({ language: 'en' });
     rig.sim.faults.set({ route: ROUTES.simple, status: -1, msg: 'busy' });
-    await expect(rig.account.workflowConfigureGeneration()).resolves.toBeUndefined();
+    await expect(rig.account.workflow.workflowConfigureGeneration()).resolves.toBeUndefined();
     expect(workflows()).toBeNull();
   });
 
   it('is added once when two preparations overlap or the settings gained one meanwhile', async () => {
     holdSettings({ language: 'en' });
-    await Promise.all([rig.account.workflowConfigureGeneration(), rig.account.workflowConfigureGeneration()]);
+    await Promise.all([
+      rig.account.workflow.workflowConfigureGeneration(),
+      rig.account.workflow.workflowConfigureGeneration(),
+    ]);
     expect(workflows()).toHaveLength(1);
 
     holdSettings({ language: 'en' });
-    const preparing = rig.account.workflowConfigureGeneration();
+    const preparing = rig.account.workflow.workflowConfigureGeneration();
     holdSettings({ workflows: [{ id: 'auto_generation', enable: true, data: { summ_type: 'server' } }] });
     await preparing;
     expect(workflows()).toEqual([
@@ -138,8 +141,8 @@ describe('the default automatic-generation workflow', () => {
 
   it('is not added to the settings of a session that ended while the catalogue was on its way', async () => {
     holdSettings({ language: 'en' });
-    const preparing = rig.account.workflowConfigureGeneration();
-    rig.account._clearTemplateCaches();
+    const preparing = rig.account.workflow.workflowConfigureGeneration();
+    rig.account.summaryTemplates.clear();
     const next = holdSettings({ language: 'en' });
     await preparing;
     expect(next?.workflows).toBeNull();
@@ -147,7 +150,7 @@ describe('the default automatic-generation workflow', () => {
 
   it('is prepared by the template preload, without being waited for', async () => {
     holdSettings({ language: 'en' });
-    await rig.account.preloadSummaryTemplates();
+    await rig.account.summaryTemplates.preloadSummaryTemplates();
     await vi.waitFor(() => expect(getWorkflowFromType(rig.account.userSettings)).not.toBeNull());
     expect(getWorkflowFromType(rig.account.userSettings)?.data?.summType).toBe('smart_summary');
   });

@@ -12,12 +12,9 @@ import {
   RspTemplatesMineData,
 } from '@common/app/data/models/template/template_catalogue.entity';
 import { CommunityTemplateEntity } from '@common/app/data/models/template/template_records.entity';
-import type {
-  AccountManagerCore,
-  AccountManagerCtor,
-} from '@common/app/data/repository/account_manager_core';
 import { recentlyDataEntity } from '@common/app/data/repository/account_manager_helper/recently_data_entity';
 import { TemplateType } from '@common/app/data/repository/account_manager_helper/template_type';
+import { token } from '@common/core/service_registry';
 
 /** A recently used entry stands for the record it carries. */
 const unwrap = (record: unknown): unknown =>
@@ -77,26 +74,26 @@ export const TemplateAccessors = {
   },
 };
 
-/** The accessors as the hub's parts above see them. */
+/** The accessors as the hub's other parts take them. */
 export interface TemplateAccessorMembers {
   templateKey(template: unknown): string | null;
   templateName(template: unknown, options?: { isShowOriginalText?: boolean }): string;
   getTemplateType(template: unknown): TemplateType;
 }
 
-export function TemplateMixin<TBase extends AccountManagerCtor<AccountManagerCore>>(Base: TBase) {
-  abstract class TemplateMixin extends Base {
-    templateKey(template: unknown): string | null {
-      return TemplateAccessors.templateKey(template);
-    }
-
-    templateName(template: unknown, options: { isShowOriginalText?: boolean } = {}): string {
-      return TemplateAccessors.templateName(template, options);
-    }
-
-    getTemplateType(template: unknown): TemplateType {
-      return TemplateAccessors.getTemplateType(template);
-    }
+/** The session's template part: the accessors as a service the other parts take. */
+export class TemplateMixin implements TemplateAccessorMembers {
+  templateKey(template: unknown): string | null {
+    return TemplateAccessors.templateKey(template);
   }
-  return TemplateMixin;
+
+  templateName(template: unknown, options: { isShowOriginalText?: boolean } = {}): string {
+    return TemplateAccessors.templateName(template, options);
+  }
+
+  getTemplateType(template: unknown): TemplateType {
+    return TemplateAccessors.getTemplateType(template);
+  }
 }
+
+export const TemplateMixinToken = token<TemplateMixin>('TemplateMixin');

@@ -55,7 +55,7 @@ export function appSpeakerSettingsDeps(registry: ServiceRegistry = services): Sp
   const account = () => registry.tryFind(AccountManagerToken);
   return {
     current: () => account()?.userSettings ?? null,
-    show: (settings) => account()?._setUserSettings(settings),
+    show: (settings) => account()?.workflow.setUserSettings(settings),
     send: (change) => Api.updateUserSettings(change),
     store: async (settings) => void (await UserConfigStorage.setUserSettings(settings)),
     log: (message) => ZLogger.e(message),

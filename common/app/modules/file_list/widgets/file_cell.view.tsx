@@ -125,10 +125,10 @@ export const appFileCellEnv: FileCellEnv = {
       const list = registeredList();
       if (list) openEditMode(list);
     },
-    deleteNotes: (notes) => services.find(AccountManagerToken).deleteNotes(notes),
+    deleteNotes: (notes) => services.find(AccountManagerToken).noteManager.deleteNotes(notes),
     mediumImpact: () => void AppUtils.mediumImpact().catch(() => undefined),
   },
-  folders: (note) => services.tryFind(AccountManagerToken)?.getFolderFromNote(note) ?? [],
+  folders: (note) => services.tryFind(AccountManagerToken)?.folderManager.getFolderFromNote(note) ?? [],
   clock: appClock,
   measurePanelText: measureWithHost,
   visibility: intersectionVisibilityObserver(),

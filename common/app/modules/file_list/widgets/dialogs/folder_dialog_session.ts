@@ -49,8 +49,22 @@ export function changeFolderName(
   });
 }
 
+/** The dialogs' view of the session hub: its folder part, and the note part's move. */
+function appFolderSession(): FolderDialogSession {
+  const { folderManager, noteManager } = AccountManager.instance;
+  return {
+    get folders() {
+      return folderManager.folders;
+    },
+    getFolderCount: (folderKeyId) => folderManager.getFolderCount(folderKeyId),
+    insertFolder: (name, icon, color) => folderManager.insertFolder(name, icon, color),
+    updateFolder: (folder, name, icon, color) => folderManager.updateFolder(folder, name, icon, color),
+    moveToFolder: (folderKeyId, notes) => noteManager.moveToFolder(folderKeyId, notes),
+  };
+}
+
 export const APP_FOLDER_DEPS: FolderDialogDeps = {
-  session: () => AccountManager.instance,
+  session: appFolderSession,
   changeFolderName: (folderKeyId) => {
     const controller = services.tryFind(FileListControllerToken);
     if (controller) changeFolderName(controller, AccountManager.instance, folderKeyId);

@@ -41,7 +41,7 @@ export const appMarkdownBridgeEnv: MarkdownBridgeEnv = {
   userInfo() {
     let name: string | null = null;
     try {
-      name = AccountManager.instance._userInfoStream.value?.nickname ?? null;
+      name = AccountManager.instance.accountData._userInfoStream.value?.nickname ?? null;
     } catch {
       // No session service (signed out): the page shows no name.
     }

@@ -43,7 +43,7 @@ export const appMarkdownHandlerServices: MarkdownHandlerServices = {
   ...appMarkdownBridgeEnv,
   webLanguage: () => ExtraInfo.getLanguage(),
   foldersOf: (note) =>
-    AccountManager.instance
+    AccountManager.instance.folderManager
       .getFolderFromNote(note)
       .map((folder) => ({ folderIcon: folder.icon, folderName: folder.name, folderColor: folder.color })),
   recModeName: (note) => NoteHelper.recModeName(note),
