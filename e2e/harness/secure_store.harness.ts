@@ -2,7 +2,7 @@
 // IndexedDB, reached through the app's SecureStorageUtil as the app reaches it.
 import { registerHarness } from './registry';
 import { IdbSecureStore } from '@common/platform/secure_store/secure_store.idb';
-import { SecureStorageUtil } from '@common/app/data/storage_data/secure_storage_util';
+import { SecureStorageUtil } from '@common/app/data/storage_data/secure_storage_door';
 
 let current: IdbSecureStore | undefined;
 

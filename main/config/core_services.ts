@@ -7,7 +7,7 @@ import {
   EnvStorage,
   EnvStorageToken,
 } from '@common/app/data/storage_data/env_storage';
-import { SecureStorageUtil, SecureStorageUtilToken } from '@common/app/data/storage_data/secure_storage_util';
+import { SecureStorageUtil, SecureStorageUtilToken } from '@common/app/data/storage_data/secure_storage_door';
 import { PreferenceStore, PreferenceStoreToken } from '@common/app/data/storage_data/storage_utils';
 import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
 import { FilesToken, PreferenceBackendToken, SecureStoreToken } from '@common/platform/platform_tokens';

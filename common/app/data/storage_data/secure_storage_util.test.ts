@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { SecureStorageKey } from '@common/app/data/storage_data/secure_storage_util';
 import {
-  SecureStorageKey,
   SecureStorageUtil,
   SecureStorageUtilToken,
   type SecureStorageLog,
-} from '@common/app/data/storage_data/secure_storage_util';
+} from '@common/app/data/storage_data/secure_storage_door';
 import { EnvStorage } from '@common/app/data/storage_data/env_storage';
 import {
   dropPreferencesAfterEach,

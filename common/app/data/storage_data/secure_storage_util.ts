@@ -1,14 +1,6 @@
 import { EnvStorage } from '@common/app/data/storage_data/env_storage';
 import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
 
-// The door sits in a module of its own: the preferences' credentials write through it, and the
-// names below read those preferences.
-export {
-  SecureStorageUtil,
-  SecureStorageUtilToken,
-  type SecureStorageLog,
-} from '@common/app/data/storage_data/secure_storage_door';
-
 /**
  * Names of the secure entries: the user id and "_" (in the test environment the current
  * region's API base address comes first), then the entry's own name. The user id is read

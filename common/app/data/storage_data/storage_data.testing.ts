@@ -4,7 +4,7 @@ import {
   PreferenceStoreToken,
   type PreferenceLog,
 } from '@common/app/data/storage_data/storage_utils';
-import { SecureStorageUtil, SecureStorageUtilToken } from '@common/app/data/storage_data/secure_storage_util';
+import { SecureStorageUtil, SecureStorageUtilToken } from '@common/app/data/storage_data/secure_storage_door';
 import { services } from '@common/core/service_registry';
 import { SecureStoreToken } from '@common/platform/platform_tokens';
 import type { SecureStore } from '@common/platform/secure_store/secure_store';

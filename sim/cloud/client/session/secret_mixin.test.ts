@@ -13,7 +13,8 @@ import {
   SecretNeighboursToken,
   type SecretNeighbours,
 } from '@common/app/data/repository/account_manager_helper/secret_neighbours';
-import { SecureStorageKey, SecureStorageUtil } from '@common/app/data/storage_data/secure_storage_util';
+import { SecureStorageKey } from '@common/app/data/storage_data/secure_storage_util';
+import { SecureStorageUtil } from '@common/app/data/storage_data/secure_storage_door';
 import { ExtraInfo, ExtraInfoToken } from '@common/utils/extra_info';
 import { ZLogger } from '@common/utils/log/logger';
 import {

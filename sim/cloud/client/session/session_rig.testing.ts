@@ -13,7 +13,7 @@ import { DataNeighboursToken } from '@common/app/data/db_server/data_neighbours'
 import { appDataNeighbours } from '@main/config/data_neighbours_wiring';
 import { installPreferences, installSecureStore } from '@common/app/data/storage_data/storage_data.testing';
 import { PreferenceStoreToken } from '@common/app/data/storage_data/storage_utils';
-import { SecureStorageUtilToken } from '@common/app/data/storage_data/secure_storage_util';
+import { SecureStorageUtilToken } from '@common/app/data/storage_data/secure_storage_door';
 import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
 import { FakeClock } from '@common/core/clock';
 import { services, type Token } from '@common/core/service_registry';

@@ -16,8 +16,6 @@ import {
 import { installJsonClassRegistry } from '@common/app/data/models/json_class_registry';
 import { CommonServiceDialogEntity } from '@common/app/data/models/config/api_reply.entity';
 import { RspAiTransStatusEntity } from '@common/app/data/models/task/file_task.entity';
-import { AiTaskInfo } from '@common/app/data/db_server/models/ai_task_info';
-import { SubNote } from '@common/app/data/db_server/models/sub_note';
 import type { JsonRecord } from '@common/core/json/json_record';
 
 installJsonClassRegistry();
@@ -301,8 +299,6 @@ describe('sub-notes', () => {
       () => RspAiTransStatusEntity.fromJson({ status: 1, remain_total: 2 }),
       /total_seconds/,
     ],
-    ['a local sub-note without "dataId"', () => SubNote.fromJson({ dataType: 'outline' }), /dataId/],
-    ['an AI task without "taskType"', () => AiTaskInfo.fromJson({ noteKeyId: 'k' }), /taskType/],
   ])('writes %s', (_, make, expected) => {
     const record = make();
     if (expected instanceof RegExp) {

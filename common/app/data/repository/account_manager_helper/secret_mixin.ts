@@ -33,7 +33,8 @@ import {
   storedKeyRecordText,
 } from '@common/app/data/repository/account_manager_helper/e2ee_key_record';
 import { SecretNeighboursToken } from '@common/app/data/repository/account_manager_helper/secret_neighbours';
-import { SecureStorageKey, SecureStorageUtil } from '@common/app/data/storage_data/secure_storage_util';
+import { SecureStorageKey } from '@common/app/data/storage_data/secure_storage_util';
+import { SecureStorageUtil } from '@common/app/data/storage_data/secure_storage_door';
 import { services, token } from '@common/core/service_registry';
 import { ExtraInfo } from '@common/utils/extra_info';
 import { ZLogger } from '@common/utils/log/logger';
