@@ -353,6 +353,10 @@ describe('a signed-in user with bound recorders', () => {
       await shot(page, 'transfer_connecting');
       await dialog(page).locator('[data-page="running"]').waitFor({ timeout: 30_000 });
       await dialog(page).locator('[data-testid="transfer_count"]').waitFor();
+      // Once the recorder's Wi-Fi brings bytes, the page shows how fast they come.
+      await expect
+        .poll(() => dialog(page).locator('.zr-transfer__speed').textContent(), { timeout: 30_000 })
+        .toMatch(/^(?!0\.00)\d+\.\d\dKB\/S$/);
       await shot(page, 'transfer_running');
 
       await dialog(page).getByRole('button', { name: enUS.Filelist_fasttransfer_end }).click();
