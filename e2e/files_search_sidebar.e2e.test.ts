@@ -330,6 +330,10 @@ describe('a signed-in user with bound recorders', () => {
         throw new Error(`no tip; the banner: ${await banner(page).textContent()}`, { cause: error });
       });
       await shot(page, 'transfer_tip');
+      // The banner names the recorder as its owner called it, not by its model.
+      expect(await banner(page).locator('[data-testid="transfer_widget_count"]').textContent()).toContain(
+        `from ${MAX.name}...`,
+      );
       // The button the tip points at takes the tap while the tip is open, and the tip goes.
       await banner(page).getByRole('button', { name: enUS.Filelist_fasttransfer_button }).click();
       await tip.waitFor({ state: 'detached' });
@@ -349,6 +353,10 @@ describe('a signed-in user with bound recorders', () => {
       await shot(page, 'transfer_connecting');
       await dialog(page).locator('[data-page="running"]').waitFor({ timeout: 30_000 });
       await dialog(page).locator('[data-testid="transfer_count"]').waitFor();
+      // Once the recorder's Wi-Fi brings bytes, the page shows how fast they come.
+      await expect
+        .poll(() => dialog(page).locator('.zr-transfer__speed').textContent(), { timeout: 30_000 })
+        .toMatch(/^(?!0\.00)\d+\.\d\dKB\/S$/);
       await shot(page, 'transfer_running');
 
       await dialog(page).getByRole('button', { name: enUS.Filelist_fasttransfer_end }).click();

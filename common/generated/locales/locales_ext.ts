@@ -90,6 +90,11 @@ export function zrArgs(key: string, args: readonly (string | number)[]): string 
   return fillArgs(zr(key), args.map(String));
 }
 
+/** As `zr`, with "@{ZD}" naming the given recorder by its own name. */
+export function zrNamed(key: string, deviceName: string): string {
+  return withNames(base(key), deviceName);
+}
+
 /** As `zr`, with "@{ZD}" naming the model of the given serial number, or the current model. */
 export function zrZD(key: string, serialNumber: string | null | undefined): string {
   const name =

@@ -79,18 +79,33 @@ async function second(): Promise<void> {
 }
 
 describe('the speed', () => {
-  it('stays "0.00" without bytes and keeps its time stamp, so a later burst is averaged over the idle time', async () => {
-    await second();
-    const settled = manager._curReceivedTimeStamp;
-    await second();
-    await second();
-    expect([manager._processListInfo.processSpeed, manager._curReceivedTimeStamp]).toEqual(['0.00', settled]);
-    manager._receivedBytes = 10 * 1024;
-    await second();
-    // 10 KiB over the 3 s since the speed last changed.
-    expect(manager._processListInfo.processSpeed).toBe('3.33');
-    expect([manager._receivedBytes, manager._curReceivedTimeStamp]).toEqual([0, clock.now()]);
-    expect(published.map((p) => p.speed)).toEqual(['0.00', '3.33']);
+  // Bytes that came in during each second of the loop (a number repeated n times as [bytes, n]),
+  // and the speed shown after each second.
+  const cases: [name: string, seconds: (number | [number, number])[], shown: string[]][] = [
+    [
+      'a burst after idle seconds counts its own second only',
+      [[0, 3], 10 * 1024],
+      ['0.00', '0.00', '0.00', '10.00'],
+    ],
+    ['a pull after half an hour idle shows its speed at once', [[0, 1800], 3_200, 40_000], ['3.13', '39.06']],
+    ['a steady pull shows the same speed every second', [[40_000, 3]], ['39.06', '39.06', '39.06']],
+    ['a trickle never reads as zero', [5, 5], ['0.01', '0.01']],
+    ['the speed drops to zero in the first second without bytes', [40_000, 0], ['39.06', '0.00']],
+  ];
+  it.each(cases)('%s', async (_name, seconds, shown) => {
+    const perSecond = seconds.flatMap((entry) =>
+      typeof entry === 'number' ? [entry] : Array<number>(entry[1]).fill(entry[0]),
+    );
+    const speeds: string[] = [];
+    for (const bytes of perSecond) {
+      manager._receivedBytes += bytes;
+      await second();
+      speeds.push(manager._processListInfo.processSpeed);
+    }
+    expect(speeds.slice(-shown.length)).toEqual(shown);
+    // Published only when the text changes.
+    const changes = speeds.filter((speed, index) => speed !== (speeds[index - 1] ?? '0'));
+    expect(published.map((p) => p.speed)).toEqual(changes);
   });
 });
 

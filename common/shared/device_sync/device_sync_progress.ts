@@ -19,24 +19,28 @@ const REPORT_WIFI_CHECKS = 20;
 const REPORT_WIFI_PAUSE_MS = 1000;
 const REPORT_DELAY_MS = 8000;
 
-/** Bytes per ms over a span as KiB/s with two decimals. */
-export function speedText(bytes: number, elapsedMs: number): string {
-  if (elapsedMs <= 0) return (0).toFixed(2);
-  return ((bytes / 1024 / elapsedMs) * 1000).toFixed(2);
+/**
+ * Bytes over a span as KiB/s with two decimals; bytes that came in never read as "0.00", so a
+ * slow but moving pull does not look stalled.
+ */
+function speedText(bytes: number, elapsedMs: number): string {
+  if (elapsedMs <= 0 || bytes <= 0) return (0).toFixed(2);
+  return Math.max(0.01, (bytes / 1024 / elapsedMs) * 1000).toFixed(2);
 }
 
 /**
- * The speed: stored and its counters reset only when its text changes, so while it stays the
- * same the next one is averaged over the whole time since the last change.
+ * The speed over the span since the last sample (about a second), published when its text
+ * changes. Each sample starts a new span: an idle stretch before a pull must not dilute its
+ * first seconds.
  */
 function sampleSpeed(m: DeviceSyncState): void {
   const now = m.clock.now();
   const speed = speedText(m._receivedBytes, now - m._curReceivedTimeStamp);
+  m._receivedBytes = 0;
+  m._curReceivedTimeStamp = now;
   const info = m._processListInfo;
   if (speed === info.processSpeed) return;
   info.processSpeed = speed;
-  m._receivedBytes = 0;
-  m._curReceivedTimeStamp = now;
   m.publishListInfo();
 }
 

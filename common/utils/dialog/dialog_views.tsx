@@ -3,6 +3,7 @@ import { zr } from '@common/generated/locales/locales_ext';
 import { useSheet } from '@common/utils/dialog/sheet_route.view';
 import { AppTextStyles } from '@common/utils/global_ui/app_text_styles';
 import type { TextStyle } from '@common/utils/global_ui/text_style';
+import { APP_FONT_VARIABLE } from '@common/utils/global_ui/font_stack';
 import { AssetIcon } from '@common/utils/widgets/asset_icon.view';
 import './dialog_views.css';
 
@@ -136,7 +137,7 @@ export function CopyContentBox({ text }: { text: string }) {
 
 /** A style's CSS for a title given as a text style, or the list picker's own title look. */
 export const LIST_PICKER_TITLE: CSSProperties = {
-  fontFamily: '"Inter", system-ui, sans-serif',
+  fontFamily: APP_FONT_VARIABLE,
   fontSize: 17,
   fontWeight: 600,
   color: '#1F1F1F',

@@ -7,7 +7,7 @@ import { useCloseOwnRoute } from '@common/utils/dialog/own_route';
 import { PromptButton } from '@common/utils/dialog/prompt_button.view';
 import { WidgetHelp } from '@common/utils/exts/widget_help';
 import { AppTextStyles } from '@common/utils/global_ui/app_text_styles';
-import { INTER } from '@common/utils/global_ui/inter_font';
+import { INTER } from '@common/utils/global_ui/font_stack';
 import { TextStyle } from '@common/utils/global_ui/text_style';
 import { useTapGesture } from '@common/utils/widgets/tap_gesture';
 import { ZorvoIconButton } from '@common/utils/widgets/zorvo_icon_button.view';

@@ -1,5 +1,5 @@
 import type { ArgbColor } from '@common/utils/exts/color_help';
-import { INTER } from '@common/utils/global_ui/inter_font';
+import { INTER } from '@common/utils/global_ui/font_stack';
 import { TextStyle } from '@common/utils/global_ui/text_style';
 
 const BLACK: ArgbColor = 0xff000000;

@@ -1,15 +1,7 @@
-// The "Inter" faces the design styles use: 300, 400 and 600, and the 500 and 700 that views may
-// re-weight to. Each file declares the face for its subsets by unicode range, so a page loads
-// only the subsets its text needs.
-import '@fontsource/inter/300.css';
-import '@fontsource/inter/400.css';
-import '@fontsource/inter/500.css';
-import '@fontsource/inter/600.css';
-import '@fontsource/inter/700.css';
+import './app_font.css';
+import { INTER } from '@common/utils/global_ui/font_stack';
 
-/** The family name the faces are declared under. */
-export const INTER = 'Inter';
-
+/** The weights `app_font.css` declares. */
 const INTER_WEIGHTS = [300, 400, 500, 600, 700] as const;
 
 /**

@@ -1,6 +1,7 @@
 import type { CSSProperties } from 'react';
 import type { ArgbColor } from '@common/utils/exts/color_help';
 import { cssColor } from '@common/utils/global_ui/css_color';
+import { FONT_FALLBACK } from '@common/utils/global_ui/font_stack';
 
 /** The nine standard font weights. */
 export const FONT_WEIGHTS = [100, 200, 300, 400, 500, 600, 700, 800, 900] as const;
@@ -21,9 +22,6 @@ export interface TextStyleFields {
   readonly letterSpacing?: number;
   readonly fontFamily?: string;
 }
-
-/** Fallbacks behind a named family, for the characters it has no glyphs for (Chinese, Japanese, Korean). */
-const FAMILY_FALLBACK = 'system-ui, -apple-system, sans-serif';
 
 /** An immutable text style; every change gives a new value. */
 export class TextStyle implements TextStyleFields {
@@ -78,7 +76,7 @@ export class TextStyle implements TextStyleFields {
     // line-height of 0 would stack the lines on top of each other.
     if (this.height !== undefined) css.lineHeight = this.height === 0 ? 'normal' : this.height;
     if (this.letterSpacing !== undefined) css.letterSpacing = this.letterSpacing;
-    if (this.fontFamily !== undefined) css.fontFamily = `"${this.fontFamily}", ${FAMILY_FALLBACK}`;
+    if (this.fontFamily !== undefined) css.fontFamily = `"${this.fontFamily}", ${FONT_FALLBACK}`;
     return css;
   }
 }

@@ -1,4 +1,5 @@
 import { createContext, useContext } from 'react';
+import { APP_FONT_STACK, FONT_FALLBACK } from '@common/utils/global_ui/font_stack';
 import type { TextStyleFields } from '@common/utils/global_ui/text_style';
 import { measureStyleOf } from '@common/utils/text/measure_style';
 
@@ -28,15 +29,14 @@ export interface TextLayouter {
 
 /** The size a style leaves unset, as in the app's text views. */
 const DEFAULT_FONT_SIZE = 14;
-/** The families behind a named one, as `TextStyle.toCss` writes them. */
-const FAMILY_FALLBACK = 'system-ui, -apple-system, sans-serif';
 /** Without a canvas, an average glyph is about this share of the font size wide. */
 const AVERAGE_GLYPH = 0.55;
 
 type MeasuringContext = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
 function canvasFont(style: TextStyleFields): string {
-  const family = style.fontFamily ? `"${style.fontFamily}", ${FAMILY_FALLBACK}` : FAMILY_FALLBACK;
+  // As `TextStyle.toCss` writes a named family; an unnamed one is the page's own stack.
+  const family = style.fontFamily ? `"${style.fontFamily}", ${FONT_FALLBACK}` : APP_FONT_STACK;
   return `${style.fontWeight ?? 400} ${style.fontSize ?? DEFAULT_FONT_SIZE}px ${family}`;
 }
 

@@ -1,3 +1,4 @@
+import '@common/utils/global_ui/app_font.css';
 import { WebViewPageBridge } from '@common/platform/web_view/web_view_page';
 import { buildMindMap } from '@sim/web/mind_map/mind_map_tree';
 import { renderMindMap } from '@sim/web/mind_map/mind_map_render';

@@ -1,3 +1,4 @@
+import '@common/utils/global_ui/app_font.css';
 import { Editor } from '@tiptap/core';
 import StarterKit from '@tiptap/starter-kit';
 import { Markdown } from '@tiptap/markdown';

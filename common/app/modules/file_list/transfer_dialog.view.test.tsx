@@ -20,6 +20,8 @@ import {
   type TransferWidgetDeps,
 } from '@common/app/modules/file_list/widgets/transfer_widget.view';
 import { resetTipRunForTests } from '@common/app/modules/file_list/widgets/transfer_widget';
+import { DEFAULT_DEVICE_NAME } from '@common/app/modules/file_list/file_list_recorder_facts';
+import { TransGlobal } from '@common/generated/locales/locales_ext';
 
 let appClock: FakeClock;
 beforeEach(() => {
@@ -126,7 +128,7 @@ describe('the transfer dialog', () => {
 });
 
 describe('the transfer banner', () => {
-  function bannerDeps(list: BehaviorSubject<ProcessListInfo>) {
+  function bannerDeps(list: BehaviorSubject<ProcessListInfo>, recorderName = '') {
     const opened = vi.fn(async () => undefined);
     const deps: TransferWidgetDeps = {
       clock: new FakeClock(),
@@ -134,10 +136,34 @@ describe('the transfer banner', () => {
       setTipsCount: async () => undefined,
       routeExists: () => false,
       processListInfo: () => list,
+      recorderName: () => recorderName,
       openFastTransferDialog: opened,
     };
     return { deps, opened };
   }
+
+  async function bannerLine(recorderName: string): Promise<string | null | undefined> {
+    const list = new BehaviorSubject(listInfo({ total: 2, processIndex: 1, processSpeed: '39.06' }));
+    const host = document.createElement('div');
+    document.body.append(host);
+    const { createRoot } = await import('react-dom/client');
+    const root = createRoot(host);
+    await act(async () => root.render(<TransferWidget deps={bannerDeps(list, recorderName).deps} />));
+    const line = host.querySelector('[data-testid="transfer_widget_count"]')?.textContent;
+    await act(async () => root.unmount());
+    host.remove();
+    return line;
+  }
+
+  // The model's name stands in only until the recorder has told its own.
+  it.each([
+    ["Dana's desk", "Transferring recordings from Dana's desk...(1/2)"],
+    ['', `Transferring recordings from ${TransGlobal.deviceLabel}...(1/2)`],
+    [DEFAULT_DEVICE_NAME, `Transferring recordings from ${TransGlobal.deviceLabel}...(1/2)`],
+  ])('names the recorder %j as it is called', async (recorderName, line) => {
+    await promptRig();
+    expect(await bannerLine(recorderName)).toBe(line);
+  });
 
   it('takes no space without a pull, shows its progress during one, and its button opens fast transfer', async () => {
     // In English, as the app's start-up sets it.

@@ -4,9 +4,11 @@
  */
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { Clock } from '@common/core/clock';
+import { zr, zrNamed } from '@common/generated/locales/locales_ext';
 import type { ProcessListInfo } from '@common/shared/device_sync/device_sync_types';
 import { ZLogger } from '@common/utils/log/logger';
 import { TRANSFER_DIALOG_ROUTE } from '@common/app/modules/file_list/transfer_dialog';
+import { DEFAULT_DEVICE_NAME } from '@common/app/modules/file_list/file_list_recorder_facts';
 
 export const SPEED_UP_TIPS_TAG = 'SpeedUpTipsTag';
 /** The tip is offered at most this many times per user. */
@@ -19,6 +21,17 @@ export const WIFI_KB_PER_S = 800;
 /** A Bluetooth estimate above this many minutes is worth a tip. */
 export const TIP_MIN_BLE_MINUTES = 4;
 export const TIP_WIDTH = 250;
+
+const TIPS_KEY = 'Filelist_fasttransfer_tips';
+
+/**
+ * The banner's line "Transferring recordings from …": the recorder by its own name, and by its
+ * model until the recorder has told its name.
+ */
+export function transferFromText(recorderName: string): string {
+  const named = recorderName.trim() !== '' && recorderName !== DEFAULT_DEVICE_NAME;
+  return named ? zrNamed(TIPS_KEY, recorderName) : zr(TIPS_KEY);
+}
 
 /** Nearest whole number, halves away from zero. */
 function roundHalfAway(value: number): number {

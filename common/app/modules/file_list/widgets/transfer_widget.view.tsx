@@ -5,6 +5,7 @@ import BoltGlyph from '@tabler/icons/outline/bolt.svg?react';
 import CloseGlyph from '@tabler/icons/outline/x.svg?react';
 import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
 import { Assets } from '@common/generated/assets/assets.gen';
+import { services } from '@common/core/service_registry';
 import { zr, zrParams } from '@common/generated/locales/locales_ext';
 import { SyncFileManager } from '@common/shared/cloud_sync/sync_file_manager';
 import { ProcessListInfo } from '@common/shared/device_sync/device_sync_types';
@@ -15,10 +16,12 @@ import { RouteTool } from '@common/utils/route_tool';
 import { BubblePosition, BubbleWithArrow } from '@common/utils/widgets/bubble_with_arrow.view';
 import { TransferDialog } from '@common/app/modules/file_list/transfer_dialog.view';
 import { appFastTransferDeps } from '@common/app/modules/file_list/transfer_dialog_deps';
+import { FileListControllerToken } from '@common/app/modules/file_list/file_list.controller';
 import { FileListControllerFastTransfer } from '@common/app/modules/file_list/transfer_dialog_open';
 import {
   SPEED_UP_TIPS_TAG,
   TIP_WIDTH,
+  transferFromText,
   TransferTipsState,
   type TransferTipsDeps,
 } from '@common/app/modules/file_list/widgets/transfer_widget';
@@ -30,6 +33,8 @@ export const TRANSFER_WIDGET_VISIBILITY_KEY = 'transfer_widget_visibility_detect
 export interface TransferWidgetDeps extends TransferTipsDeps {
   /** The device pull's progress, published again on every change. */
   processListInfo(): Observable<ProcessListInfo>;
+  /** The connected recorder's own name, "" until it is known; observable where it changes. */
+  recorderName(): string;
   openFastTransferDialog(): Promise<void>;
 }
 
@@ -49,6 +54,7 @@ export function appTransferWidgetDeps(): TransferWidgetDeps {
     setTipsCount: (count) => UserConfigStorage.setWifiTransferTipsCount(count),
     routeExists: (name) => RouteTool.isExist(name),
     processListInfo: () => SyncFileManager.deviceSyncProgress,
+    recorderName: () => services.tryFind(FileListControllerToken)?.deviceNameObs ?? '',
     openFastTransferDialog: () => fastTransfer.openFastTransferDialog(),
   };
 }
@@ -147,7 +153,7 @@ export const TransferWidget = observer(function TransferWidget({ deps }: { deps?
       <div className="zr-transfer-banner__line">
         {Assets.lotties.fileListTransferLoading.lottie({ width: 14, height: 14 })}
         <span style={caption} data-testid="transfer_widget_count">
-          {zr('Filelist_fasttransfer_tips')}({progress.processIndex}/{progress.total})
+          {transferFromText(given.recorderName())}({progress.processIndex}/{progress.total})
         </span>
       </div>
       <LinearProgressBar progress={progress.processPercent} />
