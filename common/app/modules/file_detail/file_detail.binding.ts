@@ -55,7 +55,8 @@ import { createScoreGroup } from '@common/app/modules/file_detail/widgets/helper
 import { createTranscriptionMixin } from '@common/app/modules/file_detail/widgets/helpers/transcription_mixin_app';
 import { AskHintsGroup, askHintsOps } from '@common/app/modules/file_detail/widgets/helpers/ask_hints';
 import { appAskHintsDeps } from '@common/app/modules/file_detail/widgets/helpers/ask_hints_app';
-import { ShareDialog } from '@common/app/modules/file_detail/share/share_dialogs.interim';
+import { pageShareActions, ShareDialog } from '@common/app/modules/file_detail/share/share_dialogs.interim';
+import { appShareActions } from '@common/app/modules/file_detail/widgets/helpers/share_actions_app';
 import { ShareMode } from '@common/app/modules/file_detail/share/share_types.interim';
 import { createSearchReplace } from '@common/app/modules/file_detail/widgets/helpers/search_replace_app';
 import {
@@ -133,7 +134,10 @@ export function createAppGroups(
     appAskHintsDeps({ deviceModel: () => boundDeviceType(registry) }),
   );
   const editorGroups = new FileDetailEditorGroups(controller, {
-    shareSummary: (note) => void ShareDialog.open(note, controller, { shareMode: ShareMode.summary }),
+    shareSummary: (note) =>
+      void ShareDialog.open(note, pageShareActions(note, controller, appShareActions()), {
+        shareMode: ShareMode.summary,
+      }),
     refreshAskHints: () => void askHints.refreshNoteAskData(),
     onSubNoteMenuTabChanged: (index) => controller.subNoteMenu?.onSubNoteMenuTabChanged(index),
   });

@@ -38,7 +38,7 @@ import {
   shownDuration,
   type AudioActionPage,
 } from '@common/app/modules/file_detail/widgets/components/expandable_outline_nav.actions';
-import { aincTypeOfSwitch } from '@common/app/modules/file_detail/widgets/components/expandable_outline_nav.types';
+import { aincTypeOfSwitch } from '@common/app/components/audio_player/audio_player.types';
 import './expandable_outline_nav.css';
 
 /** One outline topic: its position, its start time as text, its text ("" without one). */

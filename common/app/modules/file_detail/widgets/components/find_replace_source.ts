@@ -2,13 +2,15 @@
  * The find bar over the detail page: the page's two text fields, its find flag and results, and
  * its find and replace operations. The counter follows the tab shown.
  */
+import { createElement, type ReactNode } from 'react';
 import { AppUtils } from '@common/utils/app_utils';
 import { TabIndex } from '@common/utils/route/tab_index';
 import { ZLogger } from '@common/utils/log/logger';
 import type { FileDetailController } from '@common/app/modules/file_detail/file_detail.controller';
-import type {
-  FindCounter,
-  FindReplaceSource,
+import {
+  FindReplaceWidget,
+  type FindCounter,
+  type FindReplaceSource,
 } from '@common/app/modules/file_detail/widgets/components/find_replace_widget';
 
 type CounterPage = Pick<FileDetailController, 'searchResultObs' | 'searchIndexObs' | 'selectTabIndexObs'>;
@@ -61,4 +63,9 @@ export function pageFindReplaceSource(
     },
     scrollToSelection: () => search()?.searchScrollToSelectIndex(),
   };
+}
+
+/** The bar over the detail page's own find state. */
+export function buildPageFindReplace(controller: FileDetailController): ReactNode {
+  return createElement(FindReplaceWidget, { source: pageFindReplaceSource(controller) });
 }

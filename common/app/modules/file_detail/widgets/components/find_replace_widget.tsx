@@ -14,8 +14,6 @@ import SearchGlyph from '@tabler/icons/outline/search.svg?react';
 import { zr } from '@common/generated/locales/locales_ext';
 import { ZLogger } from '@common/utils/log/logger';
 import type { TextFieldController } from '@common/app/modules/login/widgets/login_input_state';
-import type { FileDetailController } from '@common/app/modules/file_detail/file_detail.controller';
-import { pageFindReplaceSource } from '@common/app/modules/file_detail/widgets/components/find_replace_source';
 import './find_replace_widget.css';
 
 /** Without the keyboard the bar slides in after this long. */
@@ -214,8 +212,3 @@ export const FindReplaceWidget = observer(function FindReplaceWidget({ source }:
     </div>
   );
 });
-
-/** The bar over the detail page's own find state. */
-export function buildPageFindReplace(controller: FileDetailController): ReactNode {
-  return <FindReplaceWidget source={pageFindReplaceSource(controller)} />;
-}

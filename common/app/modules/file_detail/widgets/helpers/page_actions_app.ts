@@ -27,7 +27,8 @@ import { RouteTool } from '@common/utils/route_tool';
 import { FileEditorRouter } from '@common/app/modules/file_detail/file_editor/file_editor_router.interim';
 import { GenerateTranscriptionDialog } from '@common/app/modules/file_detail/widgets/dialogs/generate_transcription_dialog.interim';
 import { FileMovetoDialog } from '@common/app/modules/file_list/widgets/dialogs/file_moveto_dialog.view';
-import { ShareDialog } from '@common/app/modules/file_detail/share/share_dialogs.interim';
+import { pageShareActions, ShareDialog } from '@common/app/modules/file_detail/share/share_dialogs.interim';
+import { appShareActions } from '@common/app/modules/file_detail/widgets/helpers/share_actions_app';
 import { ShareMode } from '@common/app/modules/file_detail/share/share_types.interim';
 import { needConfirmAskAiAction } from '@common/app/modules/file_detail/widgets/helpers/ask_ai_rewrite_app';
 import { SmartSpeakerRequiredDialog } from '@common/app/modules/file_detail/widgets/dialogs/smart_speaker_required_dialog';
@@ -99,7 +100,10 @@ export function appPageActionsDeps(
     // The notification-enable dialog comes with the notifications; until then none is due.
     offerNotificationDialog: (_page, then) => then(),
     unfocus: () => void AppUtils.hideKeyShowUnfocus(),
-    openShare: (page, note) => void ShareDialog.open(note, page, { shareMode: ShareMode.fileDetail }),
+    openShare: (page, note) =>
+      void ShareDialog.open(note, pageShareActions(note, page, appShareActions()), {
+        shareMode: ShareMode.fileDetail,
+      }),
     jumpToTemplateAllPage: (page) => void page.menuActions?.jumpToTemplateAllPage(page),
     openAudioEditor: (noteKeyId) => FileEditorRouter.bottomSheet({ noteKeyId }),
     decryptAudioFile: (note) => NoteHelper.getDecryptAudioFile(note),

@@ -26,6 +26,7 @@ import type {
   FileDetailOps,
 } from '@common/app/modules/file_detail/file_detail.controller';
 import { NameSpeakerDialog } from '@common/app/modules/file_detail/widgets/dialogs/name_speaker_dialog.view';
+import { nameSpeakerDialogEnv } from '@common/app/modules/file_detail/widgets/dialogs/name_speaker_dialog_app';
 import {
   TranscriptionMixin,
   type TranscriptionMixinDeps,
@@ -100,7 +101,7 @@ export function appTranscriptionMixinDeps(
       SpeakerLabelOpsManager.updateSpeakerLabelsFromNoteKeyIdAndSync(isMyVoice, newName, noteKeyId, oldName, {
         embeddings,
       }),
-    openNameSpeakerDialog: () => NameSpeakerDialog.open(controller),
+    openNameSpeakerDialog: () => NameSpeakerDialog.open(nameSpeakerDialogEnv(controller)),
     speakerSettings: () => {
       const settings = registry.tryFind(AccountManagerToken)?.userSettings;
       return settings
