@@ -5,7 +5,7 @@
  * operations. It follows the keyboard up, and shows after at most 500 ms without one.
  */
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type ChangeEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ChangeEvent } from 'react';
 import ChevronDownGlyph from '@tabler/icons/outline/chevron-down.svg?react';
 import ChevronUpGlyph from '@tabler/icons/outline/chevron-up.svg?react';
 import CloseGlyph from '@tabler/icons/outline/x.svg?react';

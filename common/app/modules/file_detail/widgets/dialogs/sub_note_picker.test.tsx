@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Note } from '@common/app/data/db_server/models/note';
 import { SubNote } from '@common/app/data/db_server/models/sub_note';
 import { enUS } from '@common/generated/locales/en_us';
 import { removeDrawnNavigators } from '@common/utils/dialog/dialog_views.testing';
@@ -98,8 +97,6 @@ describe('the rows of the note picker', () => {
 });
 
 describe('the note picker sheet', () => {
-  const note = new Note();
-
   it('lists the AI notes by their names, moves the choice on a tap and copies the chosen one', async () => {
     const rig = await promptRig();
     const picked = env([sub('n1', 1, 1, 'SUMMARY'), sub('n2', 1, 2, null), sub('n3', 1, 3, 'Ideas')]);
