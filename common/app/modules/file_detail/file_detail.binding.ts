@@ -38,8 +38,8 @@ import type { RouteBinding } from '@common/app/components/pending_screen/pending
 import {
   FileDetailController,
   type FileDetailDeps,
-  type FileDetailOps,
 } from '@common/app/modules/file_detail/file_detail.controller';
+import type { FileDetailOps } from '@common/app/modules/file_detail/file_detail_page';
 import { MarkdownEvaluateJsManager } from '@common/app/modules/markdown_webview/markdown_toolbar/util/markdown_evaluate_js_manager';
 import { createSubNotesManager } from '@common/app/modules/file_detail/managers/sub_notes_manager_wiring';
 import {

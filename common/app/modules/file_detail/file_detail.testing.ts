@@ -17,10 +17,9 @@ import type { AppLifecycleState } from '@common/utils/visibility/app_lifecycle';
 import type { SyncFileProgress } from '@common/shared/cloud_sync/sync_file_manager_service';
 import {
   FileDetailController,
-  type DetailSubNotesManager,
   type FileDetailDeps,
-  type FileDetailOps,
 } from '@common/app/modules/file_detail/file_detail.controller';
+import type { DetailSubNotesManager, FileDetailOps } from '@common/app/modules/file_detail/file_detail_page';
 
 export function makeDetailNote(props: Partial<Note> = {}): Note {
   return Object.assign(

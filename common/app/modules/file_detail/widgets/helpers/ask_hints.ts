@@ -19,10 +19,7 @@ import type { Clock } from '@common/core/clock';
 import type { AnalyticsParameters } from '@common/utils/analytics/analytics_report';
 import { FTAnalyticsAction } from '@common/utils/analytics/ft_analytics_action';
 import { StatsParamBitable } from '@common/utils/analytics/stats_param_bitable';
-import type {
-  FileDetailController,
-  FileDetailOps,
-} from '@common/app/modules/file_detail/file_detail.controller';
+import type { FileDetailPage, FileDetailOps } from '@common/app/modules/file_detail/file_detail_page';
 
 export type NoteQuestion = RspNoteGetRecommendQuestionsDataQuestions;
 
@@ -33,7 +30,7 @@ export const INSERT_SCROLL_DELAY_MS = 500;
 export interface AskAiSheetRequest {
   action: NoteQuestion | null;
   context: unknown;
-  controller: FileDetailController;
+  controller: FileDetailPage;
   sourceNote: MultimodalSourceNote | null;
   note: Note | null;
   subNote: SubNote | null;
@@ -70,10 +67,16 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** The page as its hints use it: its state, the player's pause and the page's report parameters. */
+export interface AskHintsPage extends FileDetailPage {
+  readonly analyticsParams: AnalyticsParameters;
+  pauseAudio(): Promise<void>;
+}
+
 /** The page's hint and ask-history operations, over its controller. */
 export class AskHintsGroup {
   constructor(
-    private readonly page: FileDetailController,
+    private readonly page: AskHintsPage,
     private readonly deps: AskHintsDeps,
   ) {}
 

@@ -10,7 +10,7 @@ import { ProcessState } from '@common/shared/device_sync/device_sync_types';
 import { SyncMapType } from '@common/shared/cloud_sync/sync_map_type';
 import type { SyncFileProgress } from '@common/shared/cloud_sync/sync_file_manager_service';
 import { TabIndex } from '@common/utils/route/tab_index';
-import type { FileDetailController } from '@common/app/modules/file_detail/file_detail.controller';
+import type { FileDetailPage } from '@common/app/modules/file_detail/file_detail_page';
 import {
   onSelectTabIndexChanged,
   updateTabSelectionAfterDataLoad,
@@ -30,7 +30,7 @@ const GENERATING_TASK_STATES: readonly number[] = [-99999, 0];
 const BAR_TRANSCRIPTION_STATES: readonly number[] = [4, 0];
 
 /** Something on screen owns the bottom of the page, so the bar hides at once. */
-function somethingHidesBar(page: FileDetailController): boolean {
+function somethingHidesBar(page: FileDetailPage): boolean {
   return (
     page.ops.askAiState?.() === ASK_AI_RUNNING ||
     !page.canShowBottomToolObs ||
@@ -40,17 +40,17 @@ function somethingHidesBar(page: FileDetailController): boolean {
   );
 }
 
-function currentSubNoteTaskStatus(page: FileDetailController): number | null | undefined {
+function currentSubNoteTaskStatus(page: FileDetailPage): number | null | undefined {
   const subNote = page.ops.getCurrentSubNote?.() ?? page.subNotesManager.selectedSubNote;
   return subNote ? (subNote.taskStatus ?? 1) : undefined;
 }
 
-function setShouldShowBottomTool(page: FileDetailController, value: boolean): void {
+function setShouldShowBottomTool(page: FileDetailPage, value: boolean): void {
   if (page.shouldShowBottomToolObs !== value) runInAction(() => (page.shouldShowBottomToolObs = value));
 }
 
 /** Recomputes now whether the summary's bottom tool bar is shown. */
-export function updateShouldShowBottomTool(page: FileDetailController): void {
+export function updateShouldShowBottomTool(page: FileDetailPage): void {
   if (page.closed) return;
   if (somethingHidesBar(page)) {
     setShouldShowBottomTool(page, false);
@@ -74,7 +74,7 @@ export function updateShouldShowBottomTool(page: FileDetailController): void {
 }
 
 /** Hides at once; shows only after 100 ms without a further change. */
-export function debouncedUpdateShouldShowBottomTool(page: FileDetailController): void {
+export function debouncedUpdateShouldShowBottomTool(page: FileDetailPage): void {
   page.bottomToolDebounceTimer?.cancel();
   page.bottomToolDebounceTimer = null;
   const status = currentSubNoteTaskStatus(page);
@@ -89,14 +89,14 @@ export function debouncedUpdateShouldShowBottomTool(page: FileDetailController):
 }
 
 /** Follows the segment being played, while the transcript is on screen. */
-export function currentPlayIndexChanged(page: FileDetailController): void {
+export function currentPlayIndexChanged(page: FileDetailPage): void {
   if (!page.isTranTab) return;
   if (page.isAutoScroll) page.ops.handleScrollerToCurrentPlaying?.();
   else page.ops.handleShowBackToPlaying?.();
 }
 
 /** The selected sub-note's content, set only when it changed. */
-export function calculateSingleNoteContent(page: FileDetailController): void {
+export function calculateSingleNoteContent(page: FileDetailPage): void {
   const subNote = page.ops.getCurrentSubNote?.() ?? page.subNotesManager.selectedSubNote;
   const content = subNote
     ? subNote.isStructuredContent
@@ -107,7 +107,7 @@ export function calculateSingleNoteContent(page: FileDetailController): void {
 }
 
 /** A cloud download of this note's audio moved on. */
-function onSyncProgress(page: FileDetailController, record: SyncFileProgress | null): void {
+function onSyncProgress(page: FileDetailPage, record: SyncFileProgress | null): void {
   const note = page.note;
   if (!record || !note || record.keyId !== note.keyId || record.syncMapType !== SyncMapType.cloudDownload)
     return;
@@ -127,7 +127,7 @@ function onSyncProgress(page: FileDetailController, record: SyncFileProgress | n
 }
 
 /** The workers of `onInit`: the editor toolbar, the note-pad item, the notes tab entered. */
-export function addStartupWorkers(page: FileDetailController): void {
+export function addStartupWorkers(page: FileDetailPage): void {
   const { ops } = page;
   let toolbarTimer: { cancel(): void } | null = null;
   page.workers.push(() => toolbarTimer?.cancel());
@@ -164,7 +164,7 @@ export function addStartupWorkers(page: FileDetailController): void {
 }
 
 /** The workers of `onReady`, in their order, then the bottom tool bar's watchers. */
-export function addWorkers(page: FileDetailController): void {
+export function addWorkers(page: FileDetailPage): void {
   const { ops, deps } = page;
   const manager = page.subNotesManager;
   page.workers.push(

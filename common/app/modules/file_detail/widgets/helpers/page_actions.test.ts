@@ -90,7 +90,7 @@ function fakes(o: FakeOptions = {}): Fakes {
       if (name === CLOUD_SYNC_SETTING_ROUTE) cloudSync = o.routeResult?.(name) === 'sync on' || cloudSync;
       return o.routeResult?.(name);
     },
-    openGenerateDialog: async (_page, config) => {
+    openGenerateDialog: async (config) => {
       f.configs.push(config);
       step('generate dialog');
     },
@@ -110,16 +110,16 @@ function fakes(o: FakeOptions = {}): Fakes {
     isCloudSyncOn: () => cloudSync,
     isWifiOnly: () => o.wifiOnly ?? false,
     queueDownload: (note) => step(`download ${note.keyId}`),
-    confirmAskAi: (_page, action) => {
+    confirmAskAi: (action) => {
       if (o.askAiWaiting) f.heldByAskAi.push(action);
       else action();
     },
-    offerNotificationDialog: (_page, then) => {
+    offerNotificationDialog: (then) => {
       step('notification offer');
       then();
     },
     unfocus: () => step('unfocus'),
-    openShare: (_page, note) => step(`share ${note.keyId}`),
+    openShare: (note) => step(`share ${note.keyId}`),
     jumpToTemplateAllPage: () => step('template page'),
     openAudioEditor: async (key) => step(`audio editor ${key}`),
     decryptAudioFile: async () => '/audio/k1.opus',

@@ -7,10 +7,8 @@ import { ApiMultimodalHighlightService } from '@common/app/data/api_server/api_m
 import { ReportUtils } from '@common/app/data/api_server/report_utils';
 import { StatsParamBitableReport } from '@common/utils/analytics/analytics_report';
 import { TabIndex } from '@common/utils/route/tab_index';
-import type {
-  FileDetailController,
-  FileDetailOps,
-} from '@common/app/modules/file_detail/file_detail.controller';
+import type { FileDetailController } from '@common/app/modules/file_detail/file_detail.controller';
+import type { FileDetailOps } from '@common/app/modules/file_detail/file_detail_page';
 import {
   ScoreMixin,
   appScoreTipRun,

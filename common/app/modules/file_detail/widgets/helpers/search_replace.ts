@@ -11,10 +11,8 @@ import { TranscriptionData } from '@common/app/data/models/transcription/transcr
 import { EditFieldName } from '@common/app/data/models/task/ai_task.enum';
 import type { JsonMap } from '@common/core/json/json_scalars';
 import type { ClockTimer } from '@common/core/clock';
-import type {
-  FileDetailController,
-  FileDetailOps,
-} from '@common/app/modules/file_detail/file_detail.controller';
+import type { AudioFileDetailController } from '@common/app/modules/file_detail/widgets/helpers/audio_file_detail_controller';
+import type { FileDetailPage, FileDetailOps } from '@common/app/modules/file_detail/file_detail_page';
 import {
   EMPTY_SEARCH_INDEX,
   FileDetailSearchSearchResult,
@@ -50,9 +48,9 @@ export interface SearchReplaceDeps {
   log: { w(message: string): void; e(message: string): void };
 }
 
-/** The controller's fields these operations read and set. */
+/** The page's fields these operations read and set, and the player's scroll to a segment. */
 export type SearchPage = Pick<
-  FileDetailController,
+  FileDetailPage,
   | 'deps'
   | 'note'
   | 'closed'
@@ -71,8 +69,8 @@ export type SearchPage = Pick<
   | 'isSummaryTabVisible'
   | 'isAfterTranscription'
   | 'outlineListHeight'
-  | 'scrollToItemIndex'
->;
+> &
+  Pick<AudioFileDetailController, 'scrollToItemIndex'>;
 
 /** A reply's number field, 0 when the reply or the field is missing or malformed. */
 function replyInt(reply: JsonMap | null, key: string): number {

@@ -17,10 +17,8 @@ import { ProcessState } from '@common/shared/device_sync/device_sync_types';
 import { FileUtil } from '@common/utils/file/file_util';
 import { ZLogger } from '@common/utils/log/logger';
 import { InviteCommentDialog } from '@common/app/components/review_prompt/invite_comment_dialog.view';
-import type {
-  FileDetailController,
-  FileDetailOps,
-} from '@common/app/modules/file_detail/file_detail.controller';
+import type { FileDetailController } from '@common/app/modules/file_detail/file_detail.controller';
+import type { FileDetailOps } from '@common/app/modules/file_detail/file_detail_page';
 import {
   TimelineTaskInfo,
   type TimelineDeps,
