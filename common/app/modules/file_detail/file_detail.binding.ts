@@ -93,7 +93,7 @@ function keyboardVisibleChanges(registry: ServiceRegistry): Observable<boolean> 
 
 function afterNextFrame(callback: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => callback());
-  else setTimeout(callback, 0);
+  else appClock().after(0, callback);
 }
 
 function isWebViewController(value: unknown): value is WebViewController {

@@ -22,6 +22,7 @@ import { AppActionReport } from '@common/utils/analytics/analytics_report';
 import { FTAnalyticsAction } from '@common/utils/analytics/ft_analytics_action';
 import { DownloadFileAnimation } from '@common/utils/animation/download_file_animation.view';
 import { AppUtils } from '@common/utils/app_utils';
+import { appClock } from '@common/utils/app_utils/app_host';
 import { IntHelp } from '@common/utils/exts/int_ext';
 import { AppTextStyles } from '@common/utils/global_ui/app_text_styles';
 import { ZLogger } from '@common/utils/log/logger';
@@ -179,8 +180,10 @@ export const ExpandableOutlineNav = observer(function ExpandableOutlineNav(props
   // After the card has opened, the current topic is scrolled into the list's view.
   useEffect(() => {
     if (!isExpanded || outlineItems.length === 0) return;
-    const timer = setTimeout(() => scrollToSelected(listRef, outlineItems, selection.current), EXPAND_MS);
-    return () => clearTimeout(timer);
+    const timer = appClock().after(EXPAND_MS, () =>
+      scrollToSelected(listRef, outlineItems, selection.current),
+    );
+    return () => timer.cancel();
   }, [isExpanded]); // eslint-disable-line react-hooks/exhaustive-deps
 
   const selectItem = (index: number) => {
