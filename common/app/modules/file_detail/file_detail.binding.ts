@@ -29,6 +29,7 @@ import {
 import { StatsParamBitable } from '@common/utils/analytics/stats_param_bitable';
 import { FTAnalyticsAction, type FTAnalyticsActionName } from '@common/utils/analytics/ft_analytics_action';
 import { appClock } from '@common/utils/app_utils/app_host';
+import { AppUtils } from '@common/utils/app_utils';
 import { ToastUtil } from '@common/utils/dialog/toast_util';
 import { EVENT_BUS, EventBus } from '@common/utils/event_bus_util';
 import { ZLogger } from '@common/utils/log/logger';
@@ -101,7 +102,7 @@ function isWebViewController(value: unknown): value is WebViewController {
 }
 
 /** The summary editor page's functions the controller's own steps call, on the shown web view. */
-function editorPageOps(controller: FileDetailController, registry: ServiceRegistry): Partial<FileDetailOps> {
+function editorPageOps(controller: FileDetailController, registry: ServiceRegistry) {
   const web = () =>
     isWebViewController(controller.nestedWebViewController) ? controller.nestedWebViewController : null;
   const js = () => MarkdownEvaluateJsManager.instance;
@@ -120,6 +121,44 @@ function editorPageOps(controller: FileDetailController, registry: ServiceRegist
     onNameAutoResize: () => js().onNameAutoResize(web()),
     hideEditorKeyboard: () => void js().hideKeyboard(web()),
     resetRate: () => js().resetRate(web()),
+  } satisfies Partial<FileDetailOps>;
+}
+
+/**
+ * The steps of the parts the app does not have yet: the note pad (its find bar and its
+ * controller), the editor's keyboard tool bar, the streamed ask answer, the on-device AI model and
+ * the first-screen and markdown timing traces. Each answers as a page without that part.
+ */
+function unbuiltPartsOps(log: {
+  w(message: string): void;
+}): Pick<
+  FileDetailOps,
+  | 'finishFirstScreenTrace'
+  | 'editorToolbarShowing'
+  | 'isKeyboardToolbarShowing'
+  | 'closeNotePadFindSearch'
+  | 'isNotePadFindSearchOpen'
+  | 'notePadFindSearchOpen'
+  | 'findNotePadController'
+  | 'disconnectAskAnswer'
+  | 'loadAiModel'
+  | 'reportMarkdownShowTime'
+  | 'hideKeyboard'
+> {
+  return {
+    finishFirstScreenTrace: () => {},
+    editorToolbarShowing: () => null,
+    isKeyboardToolbarShowing: () => false,
+    closeNotePadFindSearch: () => {},
+    isNotePadFindSearchOpen: () => false,
+    notePadFindSearchOpen: () => false,
+    findNotePadController: () => null,
+    disconnectAskAnswer: () => {},
+    loadAiModel: () => {},
+    reportMarkdownShowTime: () => {},
+    // Without the editor's tool bar the keyboard goes with the focus.
+    hideKeyboard: () =>
+      void AppUtils.hideKeyShowUnfocus().catch((error: unknown) => log.w(`hide keyboard: ${String(error)}`)),
   };
 }
 
@@ -127,7 +166,7 @@ function editorPageOps(controller: FileDetailController, registry: ServiceRegist
 export function createAppGroups(
   controller: FileDetailController,
   registry: ServiceRegistry = services,
-): Partial<FileDetailOps> {
+): FileDetailOps {
   const audio = new AudioFileDetailController(controller, appAudioDeps());
   const askHints = new AskHintsGroup(
     controller,
@@ -147,6 +186,7 @@ export function createAppGroups(
   const editorEvent = (event: StatsParamBitable) => () =>
     void StatsParamBitableReport.report(event, { parameters: controller.analyticsParams });
   return {
+    ...unbuiltPartsOps(controller.deps.log),
     ...audioGroupOps(audio),
     ...editorPageOps(controller, registry),
     ...editorGroups.ops(),

@@ -68,8 +68,8 @@ export const FileDetailControllerToken = token<FileDetailController>('FileDetail
 
 /** The page's neighbours, with the maker of its groups. */
 export interface FileDetailDeps extends FileDetailPageDeps {
-  /** Fills in the page's groups (playback, saving, sub-note tabs, …) over the new controller. */
-  createGroups?(controller: FileDetailController): Partial<FileDetailOps>;
+  /** Makes the page's groups (playback, saving, sub-note tabs, …) over the new controller. */
+  createGroups(controller: FileDetailController): FileDetailOps;
 }
 
 export class FileDetailController extends FileDetailPage {
@@ -77,6 +77,7 @@ export class FileDetailController extends FileDetailPage {
 
   constructor(deps: FileDetailDeps, routeArgs: RouteArguments, options: { statusBarTop?: number } = {}) {
     super(deps, routeArgs, options);
+    this.ops = deps.createGroups(this);
   }
 
   // --- groups, made by the app's wiring in onInit (tests may leave them out)
@@ -155,7 +156,7 @@ export class FileDetailController extends FileDetailPage {
 
   /** Deletes the selected sub-note. */
   async removeCurrentSubNote(): Promise<void> {
-    this.ops.reportDeleteSuccess?.();
+    this.ops.reportDeleteSuccess();
     await this.subNotesManager.removeCurrentSubNote();
     this.deps.toast('Me_Delete_Successfully');
     this.showTabBar();
@@ -251,7 +252,6 @@ export class FileDetailController extends FileDetailPage {
       if (this.isKeyboardVisibleObs !== visible) runInAction(() => (this.isKeyboardVisibleObs = visible));
     });
     void this.subNotesManager;
-    this.ops = { ...deps.createGroups?.(this) };
 
     const routeTab = args.tabIndex;
     this.mainTabBarController?.addListener(this.onMainTab);
@@ -271,13 +271,13 @@ export class FileDetailController extends FileDetailPage {
       if (!this.closed) this.didChangeAppLifecycleState(state);
     });
     this.addNewSubNoteSub = deps.addedSubNotes().subscribe((subNote) => {
-      if (!this.closed) this.ops.addNewSubNote?.(subNote, false);
+      if (!this.closed) this.ops.addNewSubNote(subNote, false);
     });
   }
 
   async onReady(): Promise<void> {
     const { deps, ops } = this;
-    ops.resetEditorAskAiState?.();
+    ops.resetEditorAskAiState();
     addWorkers(this);
     if (!this.isDetailDataReady) {
       await this._readyReads();
@@ -317,14 +317,14 @@ export class FileDetailController extends FileDetailPage {
     }
     queueMicrotask(() => {
       if (this.closed) return;
-      ops.updateAiTaskInfo?.();
-      ops.getAskHints?.();
-      if (!this.hasReportedPageView) ops.reportPageViewAnalytics?.(this.args.tabIndex);
+      ops.updateAiTaskInfo();
+      ops.getAskHints();
+      if (!this.hasReportedPageView) ops.reportPageViewAnalytics(this.args.tabIndex);
       if (this.note) void this._initStatParams(this.note);
       if (this.note) void this.subNotesManager.initialize(this.note, this.args.initNoteId);
-      void ops.fetchSourceDataAsync?.();
+      void ops.fetchSourceDataAsync();
       this.reportOnboarding();
-      ops.afterReady?.();
+      ops.afterReady();
     });
     if (this.noteKeyId) startNoteWatch(this);
     deps.reportAction('flut_view_detail_page');
@@ -345,17 +345,17 @@ export class FileDetailController extends FileDetailPage {
   /** The title field lost the focus: the bottom tool may come back and the title is saved. */
   private _onTitleFocusChange(): void {
     if (this.titleFocusNode.hasFocus) return;
-    if (this.ops.isKeyboardToolbarShowing?.() !== true) runInAction(() => (this.canShowBottomToolObs = true));
-    void this.ops.saveCurTitle?.();
-    if (this.isBeforeTranscription) this.ops.reportRenameSuccess?.();
+    if (this.ops.isKeyboardToolbarShowing() !== true) runInAction(() => (this.canShowBottomToolObs = true));
+    void this.ops.saveCurTitle();
+    if (this.isBeforeTranscription) this.ops.reportRenameSuccess();
   }
 
   /** The app went to the background: what was typed into the title is kept. */
   didChangeAppLifecycleState(state: AppLifecycleState): void {
     this.deps.log.i(`FileDetail lifecycle ${state}`);
     if (state !== 'paused') return;
-    void this.ops.saveCurTitle?.();
-    this.ops.tryTriggerDesktopColdStartPrompt?.();
+    void this.ops.saveCurTitle();
+    this.ops.tryTriggerDesktopColdStartPrompt();
   }
 
   onClose(): void {
@@ -363,15 +363,15 @@ export class FileDetailController extends FileDetailPage {
     const { deps, ops } = this;
     const startedAt = deps.clock.now();
     deps.log.i(`FileDetail onClose start ${this.noteKeyId ?? ''}`);
-    ops.reportPageLeaveAnalytics?.();
-    if (this.hasEditedSpeakers) ops.reportSegmentCount?.();
+    ops.reportPageLeaveAnalytics();
+    if (this.hasEditedSpeakers) ops.reportSegmentCount();
     dealSavedTab(this);
     this.closed = true;
     this._keyboardVisibleSub?.unsubscribe();
     this._keyboardVisibleSub = null;
     this.bottomToolDebounceTimer?.cancel();
     this.bottomToolDebounceTimer = null;
-    ops.cleanScoreData?.();
+    ops.cleanScoreData();
     detachNoteWatch(this);
     void this._subNotesManager?.onClose();
     for (const worker of this.workers.splice(0)) worker();
@@ -395,9 +395,9 @@ export class FileDetailController extends FileDetailPage {
       tabs?.dispose();
     }
     this.scrollController = null;
-    ops.disconnectAskAnswer?.();
-    ops.resetEditorAskAiState?.();
-    ops.removeTimelineObserver?.();
+    ops.disconnectAskAnswer();
+    ops.resetEditorAskAiState();
+    ops.removeTimelineObserver();
     runInAction(() => (this.showBlurMask = false));
     this.pageContext = null;
     this.nestedWebViewController = null;

@@ -76,6 +76,72 @@ export class TabbedSubNotes extends FakeSubNotes {
   }
 }
 
+/**
+ * Every group's steps doing nothing and answering as a page without that group (no sub-note, no
+ * playing segment, no ask answer running); a test hands in the ones it watches.
+ */
+export function fakeDetailOps(overrides: Partial<FileDetailOps> = {}): FileDetailOps {
+  return {
+    loadAudioData: async () => {},
+    stopAudio: async () => {},
+    handlePlayState: () => {},
+    handlePlayProgress: () => {},
+    setPlaySpeed: async () => {},
+    setZorvoAlgo: async () => {},
+    currentPlayIndex: () => -1,
+    setCurrentPlayIndexByTime: () => {},
+    handleScrollerToCurrentPlaying: () => {},
+    handleShowBackToPlaying: () => {},
+    reportPageViewAnalytics: () => {},
+    reportPageLeaveAnalytics: () => {},
+    reportSegmentCount: () => {},
+    fetchSourceDataAsync: async () => {},
+    tryTriggerDesktopColdStartPrompt: () => {},
+    saveCurTitle: async () => {},
+    getCurrentSubNote: () => null,
+    updateSubNotesTabController: () => {},
+    addNewSubNote: () => {},
+    finishFirstScreenTrace: () => {},
+    askAiState: () => -1,
+    resetEditorAskAiState: () => {},
+    editorToolbarShowing: () => null,
+    isKeyboardToolbarShowing: () => false,
+    onBasicInfoChange: () => {},
+    onNameAutoResize: () => {},
+    hideEditorKeyboard: () => {},
+    hideKeyboard: () => {},
+    onHandleSearch: () => {},
+    closeFindSearch: () => {},
+    closeNotePadFindSearch: () => {},
+    isNotePadFindSearchOpen: () => false,
+    notePadFindSearchOpen: () => false,
+    findNotePadController: () => null,
+    isSubNoteMenuOpen: () => false,
+    closeAllSubNoteMenus: () => {},
+    loadAskHistory: () => {},
+    refreshNoteAskData: () => {},
+    getAskHints: () => {},
+    disconnectAskAnswer: () => {},
+    loadAiModel: () => {},
+    loadInviteComment: () => {},
+    bindTimelineObserver: () => {},
+    removeTimelineObserver: () => {},
+    updateAiTaskInfo: () => {},
+    loadTimelineAudioWave: () => {},
+    handleTranscriptionSpeaker: () => {},
+    checkSpeakerOnboarding: () => {},
+    loadScoreStatus: () => {},
+    cleanScoreData: () => {},
+    handleCropAudio: () => {},
+    afterReady: () => {},
+    reportRenameSuccess: () => {},
+    reportDeleteSuccess: () => {},
+    resetRate: () => {},
+    reportMarkdownShowTime: () => {},
+    ...overrides,
+  };
+}
+
 export interface DetailRig {
   clock: FakeClock;
   controller: FileDetailController;
@@ -110,7 +176,8 @@ export interface DetailRigOptions {
   args?: RouteArguments;
   workerRunning?: boolean;
   stored?: readonly Note[];
-  ops?: Partial<FileDetailOps>;
+  /** The groups' steps the test watches (the rest are `fakeDetailOps`), or how to make them. */
+  ops?: Partial<FileDetailOps> | ((controller: FileDetailController) => Partial<FileDetailOps>);
   syncProgressOf?: (keyId: string) => SyncFileProgress | null;
 }
 
@@ -179,7 +246,8 @@ export function detailRig(options: DetailRigOptions = {}): DetailRig {
     playState: () => playState,
     playProgress: () => playProgress,
     createSubNotesManager: () => subNotes,
-    createGroups: () => ({ ...options.ops }),
+    createGroups: (controller) =>
+      fakeDetailOps(typeof options.ops === 'function' ? options.ops(controller) : options.ops),
     keyboardVisible: () => false,
     keyboardVisibleChanges: () => keyboard,
     addedSubNotes: () => new Subject<SubNote>(),

@@ -101,7 +101,7 @@ function onDetailDataReady(page: FileDetailPage, note: Note | null): void {
   const hasSummary = subNotes.some((s) => s.dataType === 'sum_multi_note' || s.dataType === 'auto_sum_note');
   const count = subNotes.length;
   page.deps.afterNextFrame(() =>
-    page.ops.finishFirstScreenTrace?.({
+    page.ops.finishFirstScreenTrace({
       hasSummary,
       hasTranscription,
       keyId: note.keyId,
@@ -187,7 +187,7 @@ function sameRows(shown: readonly object[], next: readonly object[]): boolean {
 function showLists(page: FileDetailPage, note: Note): void {
   const segments = note.transcription ?? [];
   const keep = segments.length > 0 && sameRows(page.transcriptionListObs, segments);
-  if (!keep) page.ops.handleTranscriptionSpeaker?.(segments);
+  if (!keep) page.ops.handleTranscriptionSpeaker(segments);
   const outline = note.outlineDataResult ?? [];
   runInAction(() => {
     if (!keep) page.transcriptionListObs = segments;
@@ -218,7 +218,7 @@ export async function loadNote(page: FileDetailPage): Promise<void> {
     return;
   }
   const { ops } = page;
-  if (!page.hasReportedPageView) ops.reportPageViewAnalytics?.(page.args.tabIndex);
+  if (!page.hasReportedPageView) ops.reportPageViewAnalytics(page.args.tabIndex);
   void onceLoadNote(page);
   void page.subNotesManager.refreshWithNote(note);
   updateTabSelectionAfterDataLoad(page);
@@ -247,12 +247,12 @@ export async function loadNote(page: FileDetailPage): Promise<void> {
   showLists(page, note);
   runInAction(() => (page.transcriptionErrorTipObs = note.transcriptionErrorTip));
   if ((folderId ?? '') !== page.lastFolderId) {
-    ops.onBasicInfoChange?.(note);
+    ops.onBasicInfoChange(note);
     page.lastFolderId = folderId ?? '';
   }
   runInAction(() => (page.summaryObs = summary));
   page.updateCurrentCategory();
-  ops.loadScoreStatus?.(note);
+  ops.loadScoreStatus(note);
   if (note.audioFilePath != null && note.audioFilePath !== '') {
     runInAction(() => (page.audioFilePathObs = note.audioFilePath));
   }
@@ -300,7 +300,7 @@ function addCropAfterDownloadWorker(page: FileDetailPage): void {
         if (type !== 'ready' && type !== 'loadWavelist') return;
         if (!page.pendingCropAfterDownload || page.note?.localAudioFileComplete !== true) return;
         page.pendingCropAfterDownload = false;
-        page.ops.handleCropAudio?.();
+        page.ops.handleCropAudio();
       },
     ),
   );
@@ -314,11 +314,11 @@ export async function onceLoadNote(page: FileDetailPage): Promise<void> {
   if (!note || !page.isFirstLoadNote) return;
   page.isFirstLoadNote = false;
   const { ops } = page;
-  ops.loadAskHistory?.();
-  ops.refreshNoteAskData?.();
-  ops.loadAiModel?.();
-  ops.loadInviteComment?.(note);
-  ops.bindTimelineObserver?.();
+  ops.loadAskHistory();
+  ops.refreshNoteAskData();
+  ops.loadAiModel();
+  ops.loadInviteComment(note);
+  ops.bindTimelineObserver();
 
   const title = note.noteTitle ?? '';
   page.titleController.dispose();
@@ -339,5 +339,5 @@ export async function onceLoadNote(page: FileDetailPage): Promise<void> {
     });
   }
   await jumpToTabIndexFromWeb(page, page.routeArgs);
-  ops.checkSpeakerOnboarding?.();
+  ops.checkSpeakerOnboarding();
 }

@@ -176,8 +176,8 @@ export interface FileDetailPageDeps {
 }
 
 /**
- * What the page's groups do for the controller's own steps. Each group fills in its part
- * (`FileDetailDeps.createGroups`); an operation no group offers yet is skipped.
+ * What the page's groups do for the controller's own steps. The groups fill in every one
+ * (`FileDetailDeps.createGroups`); tests hand in fakes.
  */
 export interface FileDetailOps {
   // playback
@@ -207,7 +207,6 @@ export interface FileDetailOps {
     keyId: string | null;
     subNoteCount: number | null;
   }): void;
-  reportAction(name: FTAnalyticsActionName): void;
   // the summary editor page
   askAiState(): number;
   resetEditorAskAiState(): void;
@@ -540,8 +539,8 @@ export class FileDetailPage {
     makeObservable(this, annotations as never);
   }
 
-  /** The operations of the page's groups; an absent one is skipped. */
-  ops: Partial<FileDetailOps> = {};
+  /** The steps of the page's groups, set as the controller composes them; every one is there. */
+  ops!: FileDetailOps;
   /** The route's argument map as given (other entries kept for the jump from a web page). */
   readonly routeArgs: RouteArguments;
   /** The transcript's and the summary's inner scroll positions, set by their tabs. */
@@ -614,8 +613,7 @@ export class FileDetailPage {
   getMultimodalNotePadController(): unknown {
     try {
       return (
-        this.ops.findNotePadController?.(`FileDetailMultimodalNotePad_${this.note?.keyId ?? 'default'}`) ??
-        null
+        this.ops.findNotePadController(`FileDetailMultimodalNotePad_${this.note?.keyId ?? 'default'}`) ?? null
       );
     } catch (error) {
       this.deps.log.e(`FileDetail note pad look-up failed: ${String(error)}`);
@@ -634,12 +632,12 @@ export class FileDetailPage {
 
   /** The title field was submitted; saving follows when it loses the focus. */
   onSubmitted(): void {
-    if (this.isBeforeTranscription) this.ops.reportRenameSuccess?.();
+    if (this.isBeforeTranscription) this.ops.reportRenameSuccess();
   }
 
   /** Resets the rating block of the summary web page. */
   resetRate(): void {
-    this.ops.resetRate?.();
+    this.ops.resetRate();
   }
 
   /** The editor shows its content: measured from when the notes tab was entered. */
@@ -647,7 +645,7 @@ export class FileDetailPage {
     if (this.changeSubNoteTabTime === null) return;
     const ms = this.deps.clock.now() - this.changeSubNoteTabTime;
     this.deps.log.i(`FileDetail markdown shown after ${ms} ms`);
-    this.ops.reportMarkdownShowTime?.(ms);
+    this.ops.reportMarkdownShowTime(ms);
   }
 
   /** Reads the notification permission and the guide counter; dropped when the page closed meanwhile. */

@@ -106,7 +106,7 @@ export function appFileDetailViewDeps(
     singleFileAskAiEnabled: () => SingleFileAskAi.enabled,
     canPop: (controller) =>
       calculateCanPop({
-        askAiState: controller.ops.askAiState?.() ?? -1,
+        askAiState: controller.ops.askAiState(),
         notificationGranted: controller.notificationPermissionObs !== 'denied',
         noticeGuideTransTimes: controller.noticeGuideTransTimesObs,
         guideFlag: (trigger) => UserConfigStorage.getNotificationGuideFlag(trigger),

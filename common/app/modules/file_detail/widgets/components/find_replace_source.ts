@@ -59,7 +59,7 @@ export function pageFindReplaceSource(
     close: async () => {
       await hideKeyboard().catch((error: unknown) => ZLogger.w(`find bar keyboard: ${String(error)}`));
       if (search()) search()!.closeFindSearch();
-      else controller.ops.closeFindSearch?.();
+      else controller.ops.closeFindSearch();
     },
     scrollToSelection: () => search()?.searchScrollToSelectIndex(),
   };

@@ -137,11 +137,11 @@ export function createAskAiRewrite(controller: FileDetailController): AskAiRewri
 }
 
 /** The controller's own steps this group carries out. */
-export function askAiGroupOps(group: AskAiRewrite): Partial<FileDetailOps> {
+export function askAiGroupOps(group: AskAiRewrite) {
   return {
     askAiState: () => group.askAiState,
     resetEditorAskAiState: () => group.resetEditorAskAiState(),
-  };
+  } satisfies Partial<FileDetailOps>;
 }
 
 /**

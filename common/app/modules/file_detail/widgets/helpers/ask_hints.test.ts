@@ -3,7 +3,11 @@ import { SubNote } from '@common/app/data/db_server/models/sub_note';
 import { MultimodalSourceNote } from '@common/app/data/db_server/models/multimodal_sourse/multimodal_source_note';
 import { RspNoteGetRecommendQuestionsEntity } from '@common/app/data/models/ask/ask_ai.entity';
 import { Completer } from '@common/core/completer';
-import { detailRig, makeDetailNote } from '@common/app/modules/file_detail/file_detail.testing';
+import {
+  detailRig,
+  fakeDetailOps,
+  makeDetailNote,
+} from '@common/app/modules/file_detail/file_detail.testing';
 import {
   AskHintsGroup,
   askHintsOps,
@@ -76,7 +80,7 @@ function hintsRig() {
     log: { i: () => undefined, e: (m) => void rig.logs.push(m) },
   };
   const group = new AskHintsGroup(page, deps);
-  page.ops = { ...askHintsOps(group) };
+  page.ops = fakeDetailOps(askHintsOps(group));
   return { rig, page, group, answers, hold, calls, sent, sheets, flags, scrolls };
 }
 
@@ -198,8 +202,8 @@ describe('the ask data of an AI note', () => {
 
   it("the page's own steps: the note's history and the hint actions; a failure is logged", async () => {
     const h = hintsRig();
-    h.page.ops.loadAskHistory?.();
-    h.page.ops.getAskHints?.();
+    h.page.ops.loadAskHistory();
+    h.page.ops.getAskHints();
     await h.rig.settle();
     expect(h.page.chatHistoryJsonStr).toBe('{"status":0,"data":["c1"]}');
     expect(h.page.hintActionsList).toEqual([{ name: 'a' }]);

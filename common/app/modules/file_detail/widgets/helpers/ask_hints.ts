@@ -90,7 +90,7 @@ export class AskHintsGroup {
   }
 
   private currentSubNote(): SubNote | null {
-    return this.page.ops.getCurrentSubNote?.() ?? this.page.subNotesManager.selectedSubNote;
+    return this.page.ops.getCurrentSubNote() ?? this.page.subNotesManager.selectedSubNote;
   }
 
   /** The selected note-pad item's data id on the note-pad page, else the selected AI note's. */
@@ -272,10 +272,10 @@ export class AskHintsGroup {
 }
 
 /** The group's steps the controller runs itself. */
-export function askHintsOps(group: AskHintsGroup): Partial<FileDetailOps> {
+export function askHintsOps(group: AskHintsGroup) {
   return {
     loadAskHistory: () => void group.loadAskHistory(),
     refreshNoteAskData: () => void group.refreshNoteAskData(),
     getAskHints: () => void group.getAskHints(),
-  };
+  } satisfies Partial<FileDetailOps>;
 }

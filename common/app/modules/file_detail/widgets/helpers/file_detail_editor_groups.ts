@@ -165,12 +165,8 @@ export class FileDetailEditorGroups {
       subNotes,
       text: zr,
       onSubNoteMenuTabChanged: (index) => env.onSubNoteMenuTabChanged?.(index),
-      hideKeyboard: () => {
-        if (controller.ops.hideKeyboard) controller.ops.hideKeyboard();
-        else
-          AppUtils.hideKeyShowUnfocus().catch((error: unknown) => log.w(`hide keyboard: ${String(error)}`));
-      },
-      closeFindSearch: () => controller.ops.closeFindSearch?.(),
+      hideKeyboard: () => controller.ops.hideKeyboard(),
+      closeFindSearch: () => controller.ops.closeFindSearch(),
       hideEditorToolbar: () => env.hideEditorToolbar?.(),
       refreshAskHints: () => env.refreshAskHints?.(),
       showTabBar: () => showTabBar(controller),
@@ -303,7 +299,7 @@ export class FileDetailEditorGroups {
   }
 
   /** The controller's own steps that these groups carry out. */
-  ops(): Partial<FileDetailOps> {
+  ops() {
     return {
       reportPageViewAnalytics: (tabIndex) => this.pageAnalytics.reportPageViewAnalytics(tabIndex),
       reportPageLeaveAnalytics: () => this.pageAnalytics.reportPageLeaveAnalytics(),
@@ -314,6 +310,6 @@ export class FileDetailEditorGroups {
       getCurrentSubNote: () => this.fileEditor.getCurrentSubNote(),
       updateSubNotesTabController: () => this.subNoteTabs.updateSubNotesTabController(),
       addNewSubNote: (subNote, needback) => void this.subNoteTabs.addNewSubNote(subNote, { needback }),
-    };
+    } satisfies Partial<FileDetailOps>;
   }
 }

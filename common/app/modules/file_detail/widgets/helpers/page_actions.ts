@@ -234,13 +234,13 @@ export class FileDetailPageActions {
 
   /** Closes the page's find bar (its search marks go with it). */
   private closeFindBar(): void {
-    this.page.ops.closeFindSearch?.();
+    this.page.ops.closeFindSearch();
   }
 
   /** Blurs the summary editor when its keyboard is up on the summary tab, then lets it settle. */
   private async editorKeyboardGuard(): Promise<void> {
     if (this.page.selectTabIndexObs !== TabIndex.summary || this.page.keyboardHeight <= 0) return;
-    this.page.ops.hideEditorKeyboard?.();
+    this.page.ops.hideEditorKeyboard();
     await this.sleep(EDITOR_BLUR_MS);
   }
 
@@ -297,7 +297,7 @@ export class FileDetailPageActions {
 
   handleReTranscribe(): void {
     const { page, deps } = this;
-    if (page.isCurrentPageHighlights()) page.ops.closeNotePadFindSearch?.();
+    if (page.isCurrentPageHighlights()) page.ops.closeNotePadFindSearch();
     else runInAction(() => (page.isFindSearchOpenObs = false));
     deps.showTwoButtonSheet({
       title: deps.text('filedetail_retranscribe_block_dialog_title'),
@@ -464,7 +464,7 @@ export class FileDetailPageActions {
     const { page, deps } = this;
     await new Promise<void>((resolve) => deps.offerNotificationDialog(resolve));
     if (page.keyboardHeight > 0) {
-      page.ops.hideEditorKeyboard?.();
+      page.ops.hideEditorKeyboard();
       await this.sleep(EDITOR_BLUR_BEFORE_LEAVE_MS);
     } else if (page.isKeyboardVisibleObs) {
       deps.unfocus();

@@ -169,11 +169,11 @@ export function createPageActions(
   controller: FileDetailController,
   env: PageActionsEnv,
   registry: ServiceRegistry = services,
-): Partial<FileDetailOps> {
+) {
   const actions = new FileDetailPageActions(controller, appPageActionsDeps(controller, env, registry));
   controller.actions = actions;
   return {
     handleCropAudio: () => void actions.handleCropAudio(),
     afterReady: () => void actions.getTemplatesChatLlmSummaryRecommend(),
-  };
+  } satisfies Partial<FileDetailOps>;
 }

@@ -10,9 +10,9 @@ describe("the page's ratings in the app", () => {
     const rig = detailRig({ args: { note }, stored: [makeDetailNote()] });
     const ops = createScoreGroup(rig.controller);
     const score = rig.controller.score!;
-    ops.loadScoreStatus?.(note);
+    ops.loadScoreStatus(note);
     expect([score.transcriptionScoreObs, score.tipStatus.transcription]).toEqual([2, 'showed']);
-    ops.loadScoreStatus?.(makeDetailNote({ transcriptionScoreType: 0 }));
+    ops.loadScoreStatus(makeDetailNote({ transcriptionScoreType: 0 }));
     expect(score.transcriptionScoreObs).toBe(NoteScoreType.none);
 
     const page = ratingPageOf(rig.controller);

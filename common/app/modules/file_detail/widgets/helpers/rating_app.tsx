@@ -26,7 +26,7 @@ import { FeedbackRatingButtons } from '@common/app/modules/file_detail/widgets/r
 import { ScoreWidget } from '@common/app/modules/file_detail/widgets/rating/score_widget.view';
 
 /** Makes the page's rating group, holds it in the controller and answers the steps it takes part in. */
-export function createScoreGroup(controller: FileDetailController): Partial<FileDetailOps> {
+export function createScoreGroup(controller: FileDetailController) {
   const score = new ScoreMixin(
     {
       get note() {
@@ -35,7 +35,7 @@ export function createScoreGroup(controller: FileDetailController): Partial<File
       get analyticsParams() {
         return controller.analyticsParams;
       },
-      getCurrentSubNote: () => controller.ops.getCurrentSubNote?.() ?? null,
+      getCurrentSubNote: () => controller.ops.getCurrentSubNote(),
     },
     {
       clock: controller.deps.clock,
@@ -56,7 +56,7 @@ export function createScoreGroup(controller: FileDetailController): Partial<File
   return {
     loadScoreStatus: (note) => score.loadScoreStatus(note),
     cleanScoreData: () => score.cleanScoreData(),
-  };
+  } satisfies Partial<FileDetailOps>;
 }
 
 const pages = new WeakMap<FileDetailController, RatingPage>();

@@ -89,11 +89,11 @@ export class ExtSearchFileDetailController {
   ) {}
 
   /** What the controller's own steps call. */
-  ops(): Partial<FileDetailOps> {
+  ops() {
     return {
       onHandleSearch: () => void this.onHandleSearch(),
       closeFindSearch: () => this.closeFindSearch(),
-    };
+    } satisfies Partial<FileDetailOps>;
   }
 
   /** The find field's text, trimmed, becomes the keyword; keyword bursts are searched once. */

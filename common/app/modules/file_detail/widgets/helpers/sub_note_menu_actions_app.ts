@@ -112,7 +112,7 @@ function appMenuActionsDeps(controller: FileDetailController): MenuActionsDeps {
  * Makes the menus' groups over the controller and holds them in its fields; the result is the
  * steps of the controller's own workers that they carry out.
  */
-export function createMenuGroups(controller: FileDetailController): Partial<FileDetailOps> {
+export function createMenuGroups(controller: FileDetailController) {
   const editor = () => controller.editorGroups;
   const subNoteMenu = new SubNoteMenuMixin({
     menuKeys: () => editor()?.subNoteTabs.subNoteMenuKeys ?? new Map(),
@@ -145,7 +145,7 @@ export function createMenuGroups(controller: FileDetailController): Partial<File
   return {
     isSubNoteMenuOpen: () => subNoteMenu.isSubNoteMenuOpen,
     closeAllSubNoteMenus: () => subNoteMenu.closeAllSubNoteMenus(),
-  };
+  } satisfies Partial<FileDetailOps>;
 }
 
 /** The more menu's entries over the page's actions; an action the page lacks is logged. */

@@ -101,13 +101,13 @@ export function onSelectTabIndexChanged(page: FileDetailPage, tab: TabIndex | nu
     if (show) bottom.forward();
     else bottom.reverse();
   }
-  if (tab === TabIndex.transcription && page.isFindSearchOpenObs) page.ops.onHandleSearch?.();
+  if (tab === TabIndex.transcription && page.isFindSearchOpenObs) page.ops.onHandleSearch();
   page.deps.clock.after(AFTER_TAB_CHANGE_MS, () => {
     if (page.closed) return;
-    page.ops.onNameAutoResize?.();
+    page.ops.onNameAutoResize();
     if (!page.isTranTab) return;
-    if (page.isAutoScroll) page.ops.handleScrollerToCurrentPlaying?.();
-    else page.ops.handleShowBackToPlaying?.();
+    if (page.isAutoScroll) page.ops.handleScrollerToCurrentPlaying();
+    else page.ops.handleShowBackToPlaying();
   });
 }
 
@@ -118,11 +118,11 @@ export function onMainTabControllerChange(page: FileDetailPage): void {
   page._isSyncingTabController = true;
   try {
     const tab = main.index === 1 ? TabIndex.summary : TabIndex.transcription;
-    if (main.index === 0 && page.keyboardHeight > 0) page.ops.hideEditorKeyboard?.();
+    if (main.index === 0 && page.keyboardHeight > 0) page.ops.hideEditorKeyboard();
     if (page.selectTabIndexObs !== tab) runInAction(() => (page.selectTabIndexObs = tab));
-    page.ops.closeNotePadFindSearch?.();
-    page.ops.hideKeyboard?.();
-    page.ops.closeFindSearch?.();
+    page.ops.closeNotePadFindSearch();
+    page.ops.hideKeyboard();
+    page.ops.closeFindSearch();
   } catch (error) {
     page.deps.log.e(`FileDetail main tab change failed: ${String(error)}`);
   } finally {
@@ -190,8 +190,8 @@ export async function jumpToTabIndexFromWeb(page: FileDetailPage, args: unknown)
   await checkTranTab(page);
   if (page.closed) return;
   runInAction(() => (page.playPositionObs = startTime));
-  page.ops.setCurrentPlayIndexByTime?.(startTime);
-  page.ops.handleScrollerToCurrentPlaying?.({
+  page.ops.setCurrentPlayIndexByTime(startTime);
+  page.ops.handleScrollerToCurrentPlaying({
     scrollCallBack: (status) => {
       if (status !== 'end') return;
       page.deps.clock.after(JUMP_HIGHLIGHT_MS, () => runInAction(() => (page.jumpTimeRangeObs = null)));

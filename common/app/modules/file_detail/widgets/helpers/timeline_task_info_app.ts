@@ -63,7 +63,7 @@ export function appTimelineDeps(registry: ServiceRegistry = services): TimelineD
 export function createTimelineTaskInfo(
   controller: FileDetailController,
   registry: ServiceRegistry = services,
-): Partial<FileDetailOps> {
+) {
   const timeline = new TimelineTaskInfo(controller, appTimelineDeps(registry));
   controller.timeline = timeline;
   const failed = (what: string) => (error: unknown) => ZLogger.e(`TimelineMixin ${what}: ${String(error)}`);
@@ -73,5 +73,5 @@ export function createTimelineTaskInfo(
     removeTimelineObserver: () => timeline.removeTimelineObserver(),
     updateAiTaskInfo: () => void timeline.updateAiTaskInfo().catch(failed('updateAiTaskInfo')),
     loadTimelineAudioWave: (options) => void timeline.loadTimelineAudioWave(options).catch(failed('wave')),
-  };
+  } satisfies Partial<FileDetailOps>;
 }

@@ -134,11 +134,11 @@ export function appTranscriptionMixinDeps(
 export function createTranscriptionMixin(
   controller: FileDetailController,
   registry: ServiceRegistry = services,
-): Partial<FileDetailOps> {
+) {
   const speakers = new TranscriptionMixin(controller, appTranscriptionMixinDeps(controller, registry));
   controller.speakers = speakers;
   return {
     handleTranscriptionSpeaker: (transcription) => speakers.handleTranscriptionSpeaker(transcription),
     checkSpeakerOnboarding: () => speakers.checkSpeakerOnboarding(),
-  };
+  } satisfies Partial<FileDetailOps>;
 }

@@ -141,7 +141,7 @@ export function summaryTabPageOf(controller: FileDetailController): SummaryTabPa
       return controller.isAskAiRunningObs;
     },
     get askAiState() {
-      return controller.ops.askAiState?.() ?? -1;
+      return controller.ops.askAiState();
     },
     get isAskAiFieldFocusedObs() {
       return more.isAskAiFieldFocusedObs;
