@@ -250,81 +250,6 @@ export interface FileDetailOps {
   reportMarkdownShowTime(ms: number): void;
 }
 
-/** The observable fields the page's views read; each is a MobX observable. */
-const OBSERVABLE_FIELDS = [
-  'isDetailDataReady',
-  'noteTitleObs',
-  'folderIdObs',
-  'transcriptionStateObs',
-  'summaryObs',
-  'singleNoteContentObs',
-  'currentCategoryObs',
-  'transcriptionErrorTipObs',
-  'audioFilePathObs',
-  'audioLoadTypeObs',
-  'downloadProgressObs',
-  'outlineSelectIndex',
-  'showBlurMask',
-  'isKeyboardVisibleObs',
-  'noticeGuideTransTimesObs',
-  'notificationPermissionObs',
-  'audioDurationObs',
-  'playPositionObs',
-  'dragPositionObs',
-  'isPlayingObs',
-  'playSpeedObs',
-  'skipSilenceObs',
-  'noiseReductionObs',
-  'showDesktopColdStartPromptObs',
-  'askAiInsertedObs',
-  'isAskAiIdleObs',
-  'isAskAiRunningObs',
-  'searchKeywordObs',
-  'isFindSearchOpenObs',
-  'shouldShowNotePadTab',
-  'subNotesViewIndexObs',
-  'tabBarAnimationValue',
-  'isTabBarVisible',
-  'selectTabIndexObs',
-  'canShowBottomToolObs',
-  'shouldShowBottomToolObs',
-  'isMoreMenuOpenObs',
-  'isWebEditorHiddenObs',
-  'selectTextIndexObs',
-  'isAnimateTranscriptItem',
-  'isOutlineJumping',
-  'transcriptionProgressObs',
-  'hapticOnNextResult',
-  'isAskAiFieldFocusedObs',
-] as const;
-
-/** Observable by reference: records and lists replaced whole, never changed in place. */
-const REF_FIELDS = [
-  'note',
-  'aiTaskInfo',
-  'waveListObs',
-  'transcriptionListObs',
-  'outlineListObs',
-  'backToPlayingObs',
-  'jumpTimeRangeObs',
-  'currentSourceNoteObs',
-  'searchIndexObs',
-  'searchResultObs',
-  'noteHintsObs',
-  'titleController',
-  // The notes tab bars are made anew when the AI notes change.
-  'mainTabBarController',
-  'sourcesTabBarController',
-  'subNotesTabBarController',
-  'subNotesTabBarViewController',
-  'transcriptionScrollPosition',
-  'summaryScrollPosition',
-  // The page's body waits for it: it can come after the title.
-  'scrollController',
-  'speakerSummaryObs',
-  'transcriptScrollObs',
-] as const;
-
 /** Status-bar inset above the page's 44-high top bar. */
 const TOP_BAR_HEIGHT = 44;
 /** The main side a tab lies on: the notes side (1) for every tab above the transcript. */
@@ -533,10 +458,76 @@ export class FileDetailPage {
       }
     });
     this.tabBarAnimationController = animation;
-    const annotations: Record<string, typeof observable | typeof observableRef> = {};
-    for (const field of OBSERVABLE_FIELDS) annotations[field] = observable;
-    for (const field of REF_FIELDS) annotations[field] = observableRef;
-    makeObservable(this, annotations as never);
+    // Records and lists are observable by reference: they are replaced whole, never changed in place.
+    makeObservable(this, {
+      isDetailDataReady: observable,
+      noteTitleObs: observable,
+      folderIdObs: observable,
+      transcriptionStateObs: observable,
+      summaryObs: observable,
+      singleNoteContentObs: observable,
+      currentCategoryObs: observable,
+      transcriptionErrorTipObs: observable,
+      audioFilePathObs: observable,
+      audioLoadTypeObs: observable,
+      downloadProgressObs: observable,
+      outlineSelectIndex: observable,
+      showBlurMask: observable,
+      isKeyboardVisibleObs: observable,
+      noticeGuideTransTimesObs: observable,
+      notificationPermissionObs: observable,
+      audioDurationObs: observable,
+      playPositionObs: observable,
+      dragPositionObs: observable,
+      isPlayingObs: observable,
+      playSpeedObs: observable,
+      skipSilenceObs: observable,
+      noiseReductionObs: observable,
+      showDesktopColdStartPromptObs: observable,
+      askAiInsertedObs: observable,
+      isAskAiIdleObs: observable,
+      isAskAiRunningObs: observable,
+      searchKeywordObs: observable,
+      isFindSearchOpenObs: observable,
+      shouldShowNotePadTab: observable,
+      subNotesViewIndexObs: observable,
+      tabBarAnimationValue: observable,
+      isTabBarVisible: observable,
+      selectTabIndexObs: observable,
+      canShowBottomToolObs: observable,
+      shouldShowBottomToolObs: observable,
+      isMoreMenuOpenObs: observable,
+      isWebEditorHiddenObs: observable,
+      selectTextIndexObs: observable,
+      isAnimateTranscriptItem: observable,
+      isOutlineJumping: observable,
+      transcriptionProgressObs: observable,
+      hapticOnNextResult: observable,
+      isAskAiFieldFocusedObs: observable,
+      note: observableRef,
+      aiTaskInfo: observableRef,
+      waveListObs: observableRef,
+      transcriptionListObs: observableRef,
+      outlineListObs: observableRef,
+      backToPlayingObs: observableRef,
+      jumpTimeRangeObs: observableRef,
+      currentSourceNoteObs: observableRef,
+      searchIndexObs: observableRef,
+      searchResultObs: observableRef,
+      noteHintsObs: observableRef,
+      titleController: observableRef,
+      // The notes tab bars are made anew when the AI notes change.
+      mainTabBarController: observableRef,
+      sourcesTabBarController: observableRef,
+      subNotesTabBarController: observableRef,
+      subNotesTabBarViewController: observableRef,
+      transcriptionScrollPosition: observableRef,
+      summaryScrollPosition: observableRef,
+      // The page's body waits for it: it can come after the title.
+      scrollController: observableRef,
+      speakerSummaryObs: observableRef,
+      transcriptScrollObs: observableRef,
+    });
   }
 
   /** The steps of the page's groups, set as the controller composes them; every one is there. */
