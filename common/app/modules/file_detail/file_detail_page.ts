@@ -11,7 +11,6 @@ import type { Note } from '@common/app/data/db_server/models/note';
 import { NoteHelper } from '@common/app/data/db_server/models/note_helper';
 import type { SubNote } from '@common/app/data/db_server/models/sub_note';
 import type { NoteChange } from '@common/app/data/db_server/db_repo/note_repo';
-import type { RspNoteGetRecommendQuestionsDataQuestions } from '@common/app/data/models/ask/ask_ai.entity';
 import type {
   OutlineDataResult,
   TranscriptionData,
@@ -349,11 +348,6 @@ export class FileDetailPage {
   /** The texts the editor page sent since the summary tab last pushed a note to it, newest last. */
   readonly pageSentSummaries: string[] = [];
 
-  // --- sub-note tabs
-  subNotesTabUpdateCount = 0;
-  subNotesTabUpdateTime = 0;
-  lastSubNotesCount = 0;
-
   // --- ask-AI rewrites
   askAiInsertedObs = true;
   isAskAiIdleObs = true;
@@ -392,14 +386,9 @@ export class FileDetailPage {
   lastAddNoteTapTime: number | null = null;
   pendingCropAfterDownload = false;
   templateRecommend: unknown = null;
-  suggestionTemplates: unknown = null;
 
   // --- ask-AI hints
-  hintActionsList: unknown = null;
-  chatHistoryJsonStr: string | null = null;
-  /** Suggested questions per AI note or note-pad item, by data id; replaced whole on a change. */
-  noteHintsObs: ReadonlyMap<string, readonly RspNoteGetRecommendQuestionsDataQuestions[]> = new Map();
-  readonly askHistoryByDataId = new Map<string, unknown>();
+  /** The suggested questions after the latest ask, by data id; the summary tab sends them. */
   readonly latestHintsByDataId = new Map<string, unknown>();
 
   // --- views
@@ -514,7 +503,6 @@ export class FileDetailPage {
       currentSourceNoteObs: observableRef,
       searchIndexObs: observableRef,
       searchResultObs: observableRef,
-      noteHintsObs: observableRef,
       titleController: observableRef,
       // The notes tab bars are made anew when the AI notes change.
       mainTabBarController: observableRef,

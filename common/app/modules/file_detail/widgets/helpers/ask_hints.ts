@@ -7,7 +7,7 @@
  * a late reply fills only its own entry, and the web page only ever gets the selected AI note's
  * questions. A failed request keeps what the page had. Nothing here throws to the page.
  */
-import { runInAction } from 'mobx';
+import { makeObservable, observableRef, runInAction } from 'mobx';
 import type { Note } from '@common/app/data/db_server/models/note';
 import type { SubNote } from '@common/app/data/db_server/models/sub_note';
 import type { MultimodalSourceNote } from '@common/app/data/db_server/models/multimodal_sourse/multimodal_source_note';
@@ -73,12 +73,23 @@ export interface AskHintsPage extends FileDetailPage {
   pauseAudio(): Promise<void>;
 }
 
-/** The page's hint and ask-history operations, over its controller. */
+/** The page's hint and ask-history operations and what they fetched, over the page's state. */
 export class AskHintsGroup {
+  /** The page's hint actions, once fetched. */
+  hintActionsList: unknown = null;
+  /** The note's whole ask history as JSON text, once fetched. */
+  chatHistoryJsonStr: string | null = null;
+  /** Suggested questions per AI note or note-pad item, by data id; replaced whole on a change. */
+  noteHintsObs: ReadonlyMap<string, readonly NoteQuestion[]> = new Map();
+  /** The ask history per data id; null while its refresh runs. */
+  readonly askHistoryByDataId = new Map<string, unknown>();
+
   constructor(
     private readonly page: AskHintsPage,
     private readonly deps: AskHintsDeps,
-  ) {}
+  ) {
+    makeObservable(this, { noteHintsObs: observableRef });
+  }
 
   private get closed(): boolean {
     return this.page.closed;
@@ -118,7 +129,7 @@ export class AskHintsGroup {
   }: { dataId?: string | null; withHint?: boolean } = {}): Promise<void> {
     const id = dataId ?? this.getCurrentDataId();
     if (!id) return;
-    const history = this.page.askHistoryByDataId;
+    const history = this.askHistoryByDataId;
     const had = history.get(id);
     // Null while the refresh runs; a failed one puts back what the page had.
     history.set(id, null);
@@ -143,7 +154,7 @@ export class AskHintsGroup {
   private async refreshHistory(fileId: string, id: string, had: unknown, withHint: boolean): Promise<void> {
     const list = await this.orNull('ask history', () => this.deps.queryHistory(fileId, id));
     if (this.closed) return;
-    const history = this.page.askHistoryByDataId;
+    const history = this.askHistoryByDataId;
     if (list === null) {
       this.deps.log.e(`ask history of ${id} failed`);
       if (had === undefined) history.delete(id);
@@ -165,9 +176,9 @@ export class AskHintsGroup {
       return;
     }
     runInAction(() => {
-      const next = new Map(this.page.noteHintsObs);
+      const next = new Map(this.noteHintsObs);
       next.set(id, questions);
-      this.page.noteHintsObs = next;
+      this.noteHintsObs = next;
     });
     this.onNoteHintsChange();
   }
@@ -192,7 +203,7 @@ export class AskHintsGroup {
   /** The selected AI note's suggested questions to the summary web page. */
   onNoteHintsChange(): void {
     const subNote = this.page.subNotesManager.selectedSubNote;
-    const questions = subNote?.dataId ? (this.page.noteHintsObs.get(subNote.dataId) ?? null) : null;
+    const questions = subNote?.dataId ? (this.noteHintsObs.get(subNote.dataId) ?? null) : null;
     this.deps
       .sendHints(this.page.nestedWebViewController, subNote ? questions : null)
       .catch((error: unknown) => this.deps.log.e(`send ask hints: ${errorText(error)}`));
@@ -204,7 +215,7 @@ export class AskHintsGroup {
     if (this.closed) return;
     try {
       const text = await this.deps.askHistory(fileId);
-      if (!this.closed) this.page.chatHistoryJsonStr = text;
+      if (!this.closed) this.chatHistoryJsonStr = text;
     } catch (error) {
       this.deps.log.e(`ask history failed: ${errorText(error)}`);
     }
@@ -213,7 +224,7 @@ export class AskHintsGroup {
   async getAskHints(): Promise<void> {
     try {
       const hints = await this.deps.askHints();
-      if (!this.closed) this.page.hintActionsList = hints;
+      if (!this.closed) this.hintActionsList = hints;
     } catch (error) {
       this.deps.log.e(`get ask hints error: ${errorText(error)}`);
     }
