@@ -341,7 +341,6 @@ export class FileDetailPage {
   notePadCloudSyncCallback: (() => void) | null = null;
 
   // --- saving
-  hasReportedContentEdit = false;
   lastEditTime: number;
   pendingSummaryContent: string | null = null;
   pendingFileName: string | null = null;
@@ -349,7 +348,6 @@ export class FileDetailPage {
   readonly pageSentSummaries: string[] = [];
 
   // --- ask-AI rewrites
-  askAiInsertedObs = true;
   isAskAiIdleObs = true;
   isAskAiRunningObs = false;
   pendingInsertAskAi = false;
@@ -383,9 +381,7 @@ export class FileDetailPage {
 
   // --- page actions
   keyboardHeight = 0;
-  lastAddNoteTapTime: number | null = null;
   pendingCropAfterDownload = false;
-  templateRecommend: unknown = null;
 
   // --- ask-AI hints
   /** The suggested questions after the latest ask, by data id; the summary tab sends them. */
@@ -473,7 +469,6 @@ export class FileDetailPage {
       skipSilenceObs: observable,
       noiseReductionObs: observable,
       showDesktopColdStartPromptObs: observable,
-      askAiInsertedObs: observable,
       isAskAiIdleObs: observable,
       isAskAiRunningObs: observable,
       searchKeywordObs: observable,

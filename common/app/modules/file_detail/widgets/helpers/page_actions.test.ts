@@ -422,9 +422,9 @@ describe('cropping and the transcript editor', () => {
 
 describe('templates', () => {
   it('asks for the recommendation with the file id and the speaker choice and keeps it', async () => {
-    const { actions, f, controller } = page();
+    const { actions, f } = page();
     const result = await actions.getTemplatesChatLlmSummaryRecommend();
-    expect([f.steps, controller.templateRecommend]).toEqual([['recommend 1 f1 en'], result]);
+    expect([f.steps, actions.templateRecommend]).toEqual([['recommend 1 f1 en'], result]);
   });
 
   it.each([

@@ -214,6 +214,11 @@ export interface PageActionsPage extends FileDetailPage {
 }
 
 export class FileDetailPageActions {
+  /** The latest template recommendation for the note, once fetched. */
+  templateRecommend: TemplateRecEntity | null = null;
+  /** When the add-note button was last tapped; taps closer than a gap count once. */
+  private lastAddNoteTapTime: number | null = null;
+
   constructor(
     private readonly page: PageActionsPage,
     private readonly deps: PageActionsDeps,
@@ -312,11 +317,11 @@ export class FileDetailPageActions {
   async touchAddNote(): Promise<void> {
     const { page, deps } = this;
     const now = this.clock.now();
-    if (page.lastAddNoteTapTime !== null && now - page.lastAddNoteTapTime < ADD_NOTE_TAP_GAP_MS) {
+    if (this.lastAddNoteTapTime !== null && now - this.lastAddNoteTapTime < ADD_NOTE_TAP_GAP_MS) {
       deps.log.i('touchAddNote: a second tap too soon, ignored');
       return;
     }
-    page.lastAddNoteTapTime = now;
+    this.lastAddNoteTapTime = now;
     if (page.isAfterTranscription) {
       deps.reportEvent('filedetail_after:addnote_button:click', page.analyticsParams);
     }
@@ -580,7 +585,7 @@ export class FileDetailPageActions {
         fileId,
         deps.languageCodeForApi(),
       );
-      page.templateRecommend = result;
+      this.templateRecommend = result;
       return result;
     } catch (error) {
       deps.log.w(`getTemplatesChatLlmSummaryRecommend: ${String(error)}`);
