@@ -39,6 +39,7 @@ import type { RouteBinding } from '@common/app/components/pending_screen/pending
 import {
   FileDetailController,
   type FileDetailDeps,
+  type FileDetailGroups,
 } from '@common/app/modules/file_detail/file_detail.controller';
 import type { FileDetailOps } from '@common/app/modules/file_detail/file_detail_page';
 import { MarkdownEvaluateJsManager } from '@common/app/modules/markdown_webview/markdown_toolbar/util/markdown_evaluate_js_manager';
@@ -166,7 +167,7 @@ function unbuiltPartsOps(log: {
 export function createAppGroups(
   controller: FileDetailController,
   registry: ServiceRegistry = services,
-): FileDetailOps {
+): FileDetailGroups {
   const audio = new AudioFileDetailController(controller, appAudioDeps());
   const askHints = new AskHintsGroup(
     controller,
@@ -183,15 +184,16 @@ export function createAppGroups(
   controller.audio = audio;
   controller.editorGroups = editorGroups;
   controller.askHints = askHints;
+  const search = createSearchReplace(controller);
   const editorEvent = (event: StatsParamBitable) => () =>
     void StatsParamBitableReport.report(event, { parameters: controller.analyticsParams });
-  return {
+  const ops: FileDetailOps = {
     ...unbuiltPartsOps(controller.deps.log),
     ...audioGroupOps(audio),
     ...editorPageOps(controller, registry),
     ...editorGroups.ops(),
     ...askHintsOps(askHints),
-    ...createSearchReplace(controller),
+    ...search.ops(),
     ...askAiGroupOps(createAskAiRewrite(controller)),
     ...createPageActions(controller, { boundDeviceType: () => boundDeviceType(registry) }, registry),
     ...createTimelineTaskInfo(controller, registry),
@@ -201,6 +203,7 @@ export function createAppGroups(
     reportRenameSuccess: editorEvent(StatsParamBitable.editor_colon_rename_colon_success),
     reportDeleteSuccess: editorEvent(StatsParamBitable.editor_colon_delete_colon_success),
   };
+  return { ops, search };
 }
 
 /** The report type of the first bound recorder, or "no_device". */

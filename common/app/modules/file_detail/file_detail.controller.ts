@@ -66,10 +66,16 @@ import {
  */
 export const FileDetailControllerToken = token<FileDetailController>('FileDetailController');
 
+/** The page's groups as the controller holds them: the stores, and the steps of the others. */
+export interface FileDetailGroups {
+  readonly ops: FileDetailOps;
+  readonly search: ExtSearchFileDetailController;
+}
+
 /** The page's neighbours, with the maker of its groups. */
 export interface FileDetailDeps extends FileDetailPageDeps {
   /** Makes the page's groups (playback, saving, sub-note tabs, …) over the new controller. */
-  createGroups(controller: FileDetailController): FileDetailOps;
+  createGroups(controller: FileDetailController): FileDetailGroups;
 }
 
 export class FileDetailController extends FileDetailPage {
@@ -77,7 +83,9 @@ export class FileDetailController extends FileDetailPage {
 
   constructor(deps: FileDetailDeps, routeArgs: RouteArguments, options: { statusBarTop?: number } = {}) {
     super(deps, routeArgs, options);
-    this.ops = deps.createGroups(this);
+    const groups = deps.createGroups(this);
+    this.ops = groups.ops;
+    this.search = groups.search;
   }
 
   // --- groups, made by the app's wiring in onInit (tests may leave them out)
@@ -98,7 +106,7 @@ export class FileDetailController extends FileDetailPage {
   /** The transcript's speakers: per-speaker data, renames, onboarding and the transcript picture. */
   speakers: TranscriptionMixin | null = null;
   /** Find and replace in the transcript and the shown summary. */
-  search: ExtSearchFileDetailController | null = null;
+  readonly search: ExtSearchFileDetailController;
   /** The ask history and suggested questions, and the ask button. */
   askHints: AskHintsGroup | null = null;
 

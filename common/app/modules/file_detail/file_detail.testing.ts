@@ -15,8 +15,10 @@ import { FakeClock } from '@common/core/clock';
 import type { RouteArguments } from '@common/core/navigator/navigator';
 import type { AppLifecycleState } from '@common/utils/visibility/app_lifecycle';
 import type { SyncFileProgress } from '@common/shared/cloud_sync/sync_file_manager_service';
+import { ExtSearchFileDetailController } from '@common/app/modules/file_detail/widgets/helpers/search_replace';
 import {
   FileDetailController,
+  type FileDetailGroups,
   type FileDetailDeps,
 } from '@common/app/modules/file_detail/file_detail.controller';
 import type { DetailSubNotesManager, FileDetailOps } from '@common/app/modules/file_detail/file_detail_page';
@@ -112,6 +114,7 @@ export function fakeDetailOps(overrides: Partial<FileDetailOps> = {}): FileDetai
     hideKeyboard: () => {},
     onHandleSearch: () => {},
     closeFindSearch: () => {},
+    resetSearchSelection: () => {},
     closeNotePadFindSearch: () => {},
     isNotePadFindSearchOpen: () => false,
     notePadFindSearchOpen: () => false,
@@ -140,6 +143,33 @@ export function fakeDetailOps(overrides: Partial<FileDetailOps> = {}): FileDetai
     reportMarkdownShowTime: () => {},
     ...overrides,
   };
+}
+
+/** A find group over the page whose summary page answers nothing and whose reports go nowhere. */
+export function quietSearch(controller: FileDetailController): ExtSearchFileDetailController {
+  const none = async () => null;
+  return new ExtSearchFileDetailController(controller, {
+    editor: {
+      onSearch: none,
+      onSearchNext: none,
+      onSearchPrevious: none,
+      onReplace: none,
+      onSearchAndReplaceClear: () => {},
+    },
+    updateNote: (keyId, change) => controller.deps.updateNote(keyId, change),
+    hideKeyboard: () => controller.ops.hideKeyboard(),
+    reportFind: () => {},
+    reportReplace: () => {},
+    log: controller.deps.log,
+  });
+}
+
+/** The page's groups for a test: the steps it hands in over `fakeDetailOps`, and a quiet find group. */
+export function detailGroups(
+  controller: FileDetailController,
+  ops: Partial<FileDetailOps> = {},
+): FileDetailGroups {
+  return { ops: fakeDetailOps(ops), search: quietSearch(controller) };
 }
 
 export interface DetailRig {
@@ -247,7 +277,7 @@ export function detailRig(options: DetailRigOptions = {}): DetailRig {
     playProgress: () => playProgress,
     createSubNotesManager: () => subNotes,
     createGroups: (controller) =>
-      fakeDetailOps(typeof options.ops === 'function' ? options.ops(controller) : options.ops),
+      detailGroups(controller, typeof options.ops === 'function' ? options.ops(controller) : options.ops),
     keyboardVisible: () => false,
     keyboardVisibleChanges: () => keyboard,
     addedSubNotes: () => new Subject<SubNote>(),

@@ -30,11 +30,6 @@ import { TabIndex, tabIndexFrom } from '@common/utils/route/tab_index';
 import { FocusNode, TextFieldController } from '@common/app/modules/login/widgets/login_input_state';
 import { TabController } from '@common/app/modules/file_detail/widgets/helpers/tab_controller';
 import type { ScrollPosition } from '@common/app/modules/file_detail/widgets/scrollbars/scroll_position';
-import {
-  EMPTY_SEARCH_INDEX,
-  type FileDetailSearchSearchResult,
-  type SearchIndexResult,
-} from '@common/app/modules/file_detail/widgets/helpers/search_replace_result';
 import { SegmentHeights } from '@common/app/modules/file_detail/widgets/components/transcript_segment_heights';
 
 // --- route arguments
@@ -218,6 +213,8 @@ export interface FileDetailOps {
   // search, note pad, menus, hints, timeline, speakers, rating, templates, page actions
   onHandleSearch(): void;
   closeFindSearch(): void;
+  /** A new summary column is shown: the find selection starts at its first match. */
+  resetSearchSelection(): void;
   closeNotePadFindSearch(): void;
   isNotePadFindSearchOpen(): boolean;
   notePadFindSearchOpen(): boolean;
@@ -353,11 +350,7 @@ export class FileDetailPage {
   pendingInsertAskAi = false;
 
   // --- search
-  readonly searchTextController = new TextFieldController('');
-  readonly replaceTextController = new TextFieldController('');
-  searchKeywordObs = '';
-  searchIndexObs: SearchIndexResult = EMPTY_SEARCH_INDEX;
-  searchResultObs: FileDetailSearchSearchResult | null = null;
+  /** The find bar is open (its search is the search group's). */
   isFindSearchOpenObs = false;
 
   // --- tabs
@@ -471,7 +464,6 @@ export class FileDetailPage {
       showDesktopColdStartPromptObs: observable,
       isAskAiIdleObs: observable,
       isAskAiRunningObs: observable,
-      searchKeywordObs: observable,
       isFindSearchOpenObs: observable,
       shouldShowNotePadTab: observable,
       subNotesViewIndexObs: observable,
@@ -496,8 +488,6 @@ export class FileDetailPage {
       backToPlayingObs: observableRef,
       jumpTimeRangeObs: observableRef,
       currentSourceNoteObs: observableRef,
-      searchIndexObs: observableRef,
-      searchResultObs: observableRef,
       titleController: observableRef,
       // The notes tab bars are made anew when the AI notes change.
       mainTabBarController: observableRef,
@@ -576,7 +566,7 @@ export class FileDetailPage {
       const name = note.getCurrentTabName();
       runInAction(() => {
         this.currentCategoryObs = name;
-        this.searchIndexObs = { ...this.searchIndexObs, selectIndex: 0 };
+        this.ops.resetSearchSelection();
       });
     } else {
       runInAction(() => (this.currentCategoryObs = ''));

@@ -7,7 +7,7 @@ import { FileDetailController } from '@common/app/modules/file_detail/file_detai
 import {
   TabbedSubNotes,
   detailRig,
-  fakeDetailOps,
+  detailGroups,
   makeDetailNote,
 } from '@common/app/modules/file_detail/file_detail.testing';
 import { FileDetailEditorGroups } from './file_detail_editor_groups';
@@ -39,7 +39,7 @@ async function openPage() {
       createGroups: (controller) => {
         const groups = new FileDetailEditorGroups(controller);
         controller.editorGroups = groups;
-        return fakeDetailOps(groups.ops());
+        return detailGroups(controller, groups.ops());
       },
     },
     args,

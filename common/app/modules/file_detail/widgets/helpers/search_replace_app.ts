@@ -30,7 +30,7 @@ export function summaryFindPage(controller: FileDetailController): SummaryFindPa
   };
 }
 
-/** Makes the page's find group, holds it in the controller and starts its keyword watch. */
+/** Makes the page's find group and starts its keyword watch. */
 export function createSearchReplace(controller: FileDetailController) {
   const log = controller.deps.log;
   const report = (event: Parameters<typeof StatsParamBitableReport.report>[0]) => () =>
@@ -43,7 +43,6 @@ export function createSearchReplace(controller: FileDetailController) {
     reportReplace: report(StatsParamBitable.editor_colon_replace_button_colon_success),
     log,
   });
-  controller.search = search;
   search.bindSearchObserver();
-  return search.ops();
+  return search;
 }

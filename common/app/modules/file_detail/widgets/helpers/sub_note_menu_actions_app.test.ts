@@ -7,7 +7,7 @@ import { FileDetailController } from '@common/app/modules/file_detail/file_detai
 import {
   TabbedSubNotes,
   detailRig,
-  fakeDetailOps,
+  detailGroups,
   makeDetailNote,
 } from '@common/app/modules/file_detail/file_detail.testing';
 import { MenuController } from '@common/app/modules/file_detail/widgets/more_menu/menu_controller';
@@ -39,7 +39,7 @@ async function openNotesSide() {
           onSubNoteMenuTabChanged: (index) => controller.subNoteMenu?.onSubNoteMenuTabChanged(index),
         });
         controller.editorGroups = groups;
-        return fakeDetailOps({ ...groups.ops(), ...createMenuGroups(controller) });
+        return detailGroups(controller, { ...groups.ops(), ...createMenuGroups(controller) });
       },
     },
     args,
