@@ -52,7 +52,10 @@ import {
 import { FileDetailEditorGroups } from '@common/app/modules/file_detail/widgets/helpers/file_detail_editor_groups';
 import { createMenuGroups } from '@common/app/modules/file_detail/widgets/helpers/sub_note_menu_actions_app';
 import { createPageActions } from '@common/app/modules/file_detail/widgets/helpers/page_actions_app';
-import { createTimelineTaskInfo } from '@common/app/modules/file_detail/widgets/helpers/timeline_task_info_app';
+import {
+  createTimelineTaskInfo,
+  timelineOps,
+} from '@common/app/modules/file_detail/widgets/helpers/timeline_task_info_app';
 import { createScoreGroup } from '@common/app/modules/file_detail/widgets/helpers/rating_app';
 import { createTranscriptionMixin } from '@common/app/modules/file_detail/widgets/helpers/transcription_mixin_app';
 import { AskHintsGroup, askHintsOps } from '@common/app/modules/file_detail/widgets/helpers/ask_hints';
@@ -185,6 +188,7 @@ export function createAppGroups(
   controller.editorGroups = editorGroups;
   controller.askHints = askHints;
   const search = createSearchReplace(controller);
+  const timeline = createTimelineTaskInfo(controller, registry);
   const editorEvent = (event: StatsParamBitable) => () =>
     void StatsParamBitableReport.report(event, { parameters: controller.analyticsParams });
   const ops: FileDetailOps = {
@@ -196,14 +200,14 @@ export function createAppGroups(
     ...search.ops(),
     ...askAiGroupOps(createAskAiRewrite(controller)),
     ...createPageActions(controller, { boundDeviceType: () => boundDeviceType(registry) }, registry),
-    ...createTimelineTaskInfo(controller, registry),
+    ...timelineOps(timeline, controller),
     ...createScoreGroup(controller),
     ...createTranscriptionMixin(controller, registry),
     ...createMenuGroups(controller),
     reportRenameSuccess: editorEvent(StatsParamBitable.editor_colon_rename_colon_success),
     reportDeleteSuccess: editorEvent(StatsParamBitable.editor_colon_delete_colon_success),
   };
-  return { ops, search };
+  return { ops, search, timeline };
 }
 
 /** The report type of the first bound recorder, or "no_device". */

@@ -70,6 +70,7 @@ export const FileDetailControllerToken = token<FileDetailController>('FileDetail
 export interface FileDetailGroups {
   readonly ops: FileDetailOps;
   readonly search: ExtSearchFileDetailController;
+  readonly timeline: TimelineTaskInfo;
 }
 
 /** The page's neighbours, with the maker of its groups. */
@@ -86,6 +87,7 @@ export class FileDetailController extends FileDetailPage {
     const groups = deps.createGroups(this);
     this.ops = groups.ops;
     this.search = groups.search;
+    this.timeline = groups.timeline;
   }
 
   // --- groups, made by the app's wiring in onInit (tests may leave them out)
@@ -100,7 +102,7 @@ export class FileDetailController extends FileDetailPage {
   /** The AI-note menus' and the add-note flow's template page and delete. */
   menuActions: FileDetailMenuActionsExt | null = null;
   /** The AI chapter timeline and the review invitation. */
-  timeline: TimelineTaskInfo | null = null;
+  readonly timeline: TimelineTaskInfo;
   /** The ratings of the transcript, outline, summary and note pad, with their one-time tips. */
   score: ScoreMixin | null = null;
   /** The transcript's speakers: per-speaker data, renames, onboarding and the transcript picture. */
@@ -112,7 +114,7 @@ export class FileDetailController extends FileDetailPage {
 
   /** The note's chapter timeline, once known. */
   get timelineObs(): TimelineTotalEntity | null {
-    return this.timeline?.timelineTotalObs ?? null;
+    return this.timeline.timelineTotalObs;
   }
 
   /** The audio player's download control. */

@@ -4,7 +4,7 @@
  * acknowledgements and log lines.
  */
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { Subject, type Observable } from 'rxjs';
+import { NEVER, Subject, type Observable } from 'rxjs';
 import { Note } from '@common/app/data/db_server/models/note';
 import type { SubNote } from '@common/app/data/db_server/models/sub_note';
 import {
@@ -16,6 +16,7 @@ import type { RouteArguments } from '@common/core/navigator/navigator';
 import type { AppLifecycleState } from '@common/utils/visibility/app_lifecycle';
 import type { SyncFileProgress } from '@common/shared/cloud_sync/sync_file_manager_service';
 import { ExtSearchFileDetailController } from '@common/app/modules/file_detail/widgets/helpers/search_replace';
+import { TimelineTaskInfo } from '@common/app/modules/file_detail/widgets/helpers/timeline_task_info';
 import {
   FileDetailController,
   type FileDetailGroups,
@@ -164,12 +165,43 @@ export function quietSearch(controller: FileDetailController): ExtSearchFileDeta
   });
 }
 
-/** The page's groups for a test: the steps it hands in over `fakeDetailOps`, and a quiet find group. */
+/** A timeline group over the page whose task record never comes and whose files are never there. */
+export function quietTimeline(controller: FileDetailController): TimelineTaskInfo {
+  return new TimelineTaskInfo(controller, {
+    watchTaskInfo: () => NEVER,
+    saveTaskInfo: async (info, update) => {
+      await update(info);
+      return info;
+    },
+    timelineEntry: () => null,
+    readTimeline: () => null,
+    progressEntry: () => null,
+    removeProgress: () => {},
+    decryptAudioFile: async () => null,
+    fileExists: async () => false,
+    waveFilePath: async () => '',
+    readWaveFile: async () => null,
+    computeWave: async () => null,
+    inviteComment: async () => null,
+    openInviteCommentDialog: () => {},
+    log: controller.deps.log,
+  });
+}
+
+/**
+ * The page's groups for a test: the steps it hands in over `fakeDetailOps`, and quiet stores
+ * unless it hands in its own.
+ */
 export function detailGroups(
   controller: FileDetailController,
   ops: Partial<FileDetailOps> = {},
+  stores: Partial<Omit<FileDetailGroups, 'ops'>> = {},
 ): FileDetailGroups {
-  return { ops: fakeDetailOps(ops), search: quietSearch(controller) };
+  return {
+    ops: fakeDetailOps(ops),
+    search: stores.search ?? quietSearch(controller),
+    timeline: stores.timeline ?? quietTimeline(controller),
+  };
 }
 
 export interface DetailRig {
@@ -208,6 +240,8 @@ export interface DetailRigOptions {
   stored?: readonly Note[];
   /** The groups' steps the test watches (the rest are `fakeDetailOps`), or how to make them. */
   ops?: Partial<FileDetailOps> | ((controller: FileDetailController) => Partial<FileDetailOps>);
+  /** The page's stores the test makes itself (the others are quiet ones). */
+  stores?: (controller: FileDetailController) => Partial<Omit<FileDetailGroups, 'ops'>>;
   syncProgressOf?: (keyId: string) => SyncFileProgress | null;
 }
 
@@ -277,7 +311,11 @@ export function detailRig(options: DetailRigOptions = {}): DetailRig {
     playProgress: () => playProgress,
     createSubNotesManager: () => subNotes,
     createGroups: (controller) =>
-      detailGroups(controller, typeof options.ops === 'function' ? options.ops(controller) : options.ops),
+      detailGroups(
+        controller,
+        typeof options.ops === 'function' ? options.ops(controller) : options.ops,
+        options.stores?.(controller),
+      ),
     keyboardVisible: () => false,
     keyboardVisibleChanges: () => keyboard,
     addedSubNotes: () => new Subject<SubNote>(),

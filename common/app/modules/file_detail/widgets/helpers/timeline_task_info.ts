@@ -4,7 +4,7 @@
  * wave samples the timeline draws; a note that carries a finished timeline but no record gets
  * one. The invitation is fetched once per page and opened after a positive rating.
  */
-import { makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import type { Observable, Subscription } from 'rxjs';
 import { AiTaskInfo, type AiTaskInfoUpdate } from '@common/app/data/db_server/models/ai_task_info';
 import type { Note } from '@common/app/data/db_server/models/note';
@@ -84,10 +84,19 @@ export class TimelineTaskInfo {
     private readonly page: FileDetailPage,
     private readonly deps: TimelineDeps,
   ) {
-    makeObservable(this, {
-      timelineStatusObs: observable,
+    // What the views show is observable; the watch, the source and the invitation's bookkeeping are not.
+    makeAutoObservable<TimelineTaskInfo, 'page' | 'deps' | 'logError' | 'sourceNote'>(this, {
+      page: false,
+      deps: false,
+      logError: false,
+      sourceNote: false,
       timelineTotalObs: observableRef,
       timelineSamplesObs: observableRef,
+      timelineSourceController: false,
+      timelineTaskSub: false,
+      isFirstTimelineWaveLoad: false,
+      inviteCommentFileId: false,
+      inviteCommentData: false,
     });
   }
 

@@ -59,13 +59,16 @@ export function appTimelineDeps(registry: ServiceRegistry = services): TimelineD
   };
 }
 
-/** Makes the page's timeline group over its controller; gives the controller's steps it carries out. */
+/** Makes the page's timeline group over its controller with the app's neighbours. */
 export function createTimelineTaskInfo(
   controller: FileDetailController,
   registry: ServiceRegistry = services,
-) {
-  const timeline = new TimelineTaskInfo(controller, appTimelineDeps(registry));
-  controller.timeline = timeline;
+): TimelineTaskInfo {
+  return new TimelineTaskInfo(controller, appTimelineDeps(registry));
+}
+
+/** The controller's steps the timeline group carries out. */
+export function timelineOps(timeline: TimelineTaskInfo, controller: FileDetailController) {
   const failed = (what: string) => (error: unknown) => ZLogger.e(`TimelineMixin ${what}: ${String(error)}`);
   return {
     loadInviteComment: (note) => timeline.loadAInviteComment(note),
