@@ -56,7 +56,7 @@ import {
   createTimelineTaskInfo,
   timelineOps,
 } from '@common/app/modules/file_detail/widgets/helpers/timeline_task_info_app';
-import { createScoreGroup } from '@common/app/modules/file_detail/widgets/helpers/rating_app';
+import { createScoreGroup, scoreOps } from '@common/app/modules/file_detail/widgets/helpers/rating_app';
 import { createTranscriptionMixin } from '@common/app/modules/file_detail/widgets/helpers/transcription_mixin_app';
 import { AskHintsGroup, askHintsOps } from '@common/app/modules/file_detail/widgets/helpers/ask_hints';
 import { appAskHintsDeps } from '@common/app/modules/file_detail/widgets/helpers/ask_hints_app';
@@ -189,6 +189,7 @@ export function createAppGroups(
   controller.askHints = askHints;
   const search = createSearchReplace(controller);
   const timeline = createTimelineTaskInfo(controller, registry);
+  const score = createScoreGroup(controller);
   const editorEvent = (event: StatsParamBitable) => () =>
     void StatsParamBitableReport.report(event, { parameters: controller.analyticsParams });
   const ops: FileDetailOps = {
@@ -201,13 +202,13 @@ export function createAppGroups(
     ...askAiGroupOps(createAskAiRewrite(controller)),
     ...createPageActions(controller, { boundDeviceType: () => boundDeviceType(registry) }, registry),
     ...timelineOps(timeline, controller),
-    ...createScoreGroup(controller),
+    ...scoreOps(score),
     ...createTranscriptionMixin(controller, registry),
     ...createMenuGroups(controller),
     reportRenameSuccess: editorEvent(StatsParamBitable.editor_colon_rename_colon_success),
     reportDeleteSuccess: editorEvent(StatsParamBitable.editor_colon_delete_colon_success),
   };
-  return { ops, search, timeline };
+  return { ops, search, timeline, score };
 }
 
 /** The report type of the first bound recorder, or "no_device". */

@@ -71,6 +71,7 @@ export interface FileDetailGroups {
   readonly ops: FileDetailOps;
   readonly search: ExtSearchFileDetailController;
   readonly timeline: TimelineTaskInfo;
+  readonly score: ScoreMixin;
 }
 
 /** The page's neighbours, with the maker of its groups. */
@@ -88,6 +89,7 @@ export class FileDetailController extends FileDetailPage {
     this.ops = groups.ops;
     this.search = groups.search;
     this.timeline = groups.timeline;
+    this.score = groups.score;
   }
 
   // --- groups, made by the app's wiring in onInit (tests may leave them out)
@@ -104,7 +106,7 @@ export class FileDetailController extends FileDetailPage {
   /** The AI chapter timeline and the review invitation. */
   readonly timeline: TimelineTaskInfo;
   /** The ratings of the transcript, outline, summary and note pad, with their one-time tips. */
-  score: ScoreMixin | null = null;
+  readonly score: ScoreMixin;
   /** The transcript's speakers: per-speaker data, renames, onboarding and the transcript picture. */
   speakers: TranscriptionMixin | null = null;
   /** Find and replace in the transcript and the shown summary. */

@@ -17,6 +17,7 @@ import type { AppLifecycleState } from '@common/utils/visibility/app_lifecycle';
 import type { SyncFileProgress } from '@common/shared/cloud_sync/sync_file_manager_service';
 import { ExtSearchFileDetailController } from '@common/app/modules/file_detail/widgets/helpers/search_replace';
 import { TimelineTaskInfo } from '@common/app/modules/file_detail/widgets/helpers/timeline_task_info';
+import { ScoreMixin } from '@common/app/modules/file_detail/widgets/helpers/rating_score_mixin';
 import {
   FileDetailController,
   type FileDetailGroups,
@@ -188,6 +189,29 @@ export function quietTimeline(controller: FileDetailController): TimelineTaskInf
   });
 }
 
+/** A rating group over the page that reports nothing and finds no highlight result. */
+export function quietScore(controller: FileDetailController): ScoreMixin {
+  return new ScoreMixin(
+    {
+      get note() {
+        return controller.note;
+      },
+      get analyticsParams() {
+        return controller.analyticsParams;
+      },
+      getCurrentSubNote: () => controller.ops.getCurrentSubNote(),
+    },
+    {
+      clock: controller.deps.clock,
+      tipRun: { hasShownScoreTip: false },
+      reportEvent: () => {},
+      reportNoteRate: () => {},
+      reportRate: () => {},
+      hasHighlightNote: async () => false,
+    },
+  );
+}
+
 /**
  * The page's groups for a test: the steps it hands in over `fakeDetailOps`, and quiet stores
  * unless it hands in its own.
@@ -201,6 +225,7 @@ export function detailGroups(
     ops: fakeDetailOps(ops),
     search: stores.search ?? quietSearch(controller),
     timeline: stores.timeline ?? quietTimeline(controller),
+    score: stores.score ?? quietScore(controller),
   };
 }
 

@@ -25,9 +25,9 @@ import type { RatingPage } from '@common/app/modules/file_detail/widgets/rating/
 import { FeedbackRatingButtons } from '@common/app/modules/file_detail/widgets/rating/feedback_rating_buttons.view';
 import { ScoreWidget } from '@common/app/modules/file_detail/widgets/rating/score_widget.view';
 
-/** Makes the page's rating group, holds it in the controller and answers the steps it takes part in. */
-export function createScoreGroup(controller: FileDetailController) {
-  const score = new ScoreMixin(
+/** Makes the page's rating group with the app's reports and its tip flag of the app run. */
+export function createScoreGroup(controller: FileDetailController): ScoreMixin {
+  return new ScoreMixin(
     {
       get note() {
         return controller.note;
@@ -52,7 +52,10 @@ export function createScoreGroup(controller: FileDetailController) {
       },
     },
   );
-  controller.score = score;
+}
+
+/** The controller's steps the rating group carries out. */
+export function scoreOps(score: ScoreMixin) {
   return {
     loadScoreStatus: (note) => score.loadScoreStatus(note),
     cleanScoreData: () => score.cleanScoreData(),
@@ -115,7 +118,7 @@ export function transcriptScoreWidgetOf(controller: FileDetailController): React
   return (
     <ScoreWidget
       tab={TabIndex.transcription}
-      scoreType={controller.score?.transcriptionScoreObs ?? NoteScoreType.none}
+      scoreType={controller.score.transcriptionScoreObs}
       page={page}
     />
   );
