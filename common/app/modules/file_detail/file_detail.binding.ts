@@ -186,7 +186,6 @@ export function createAppGroups(
   });
   controller.audio = audio;
   controller.editorGroups = editorGroups;
-  controller.askHints = askHints;
   const search = createSearchReplace(controller);
   const timeline = createTimelineTaskInfo(controller, registry);
   const score = createScoreGroup(controller);
@@ -208,7 +207,7 @@ export function createAppGroups(
     reportRenameSuccess: editorEvent(StatsParamBitable.editor_colon_rename_colon_success),
     reportDeleteSuccess: editorEvent(StatsParamBitable.editor_colon_delete_colon_success),
   };
-  return { ops, search, timeline, score };
+  return { ops, search, timeline, score, askHints };
 }
 
 /** The report type of the first bound recorder, or "no_device". */

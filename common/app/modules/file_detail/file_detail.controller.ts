@@ -72,6 +72,7 @@ export interface FileDetailGroups {
   readonly search: ExtSearchFileDetailController;
   readonly timeline: TimelineTaskInfo;
   readonly score: ScoreMixin;
+  readonly askHints: AskHintsGroup;
 }
 
 /** The page's neighbours, with the maker of its groups. */
@@ -90,6 +91,7 @@ export class FileDetailController extends FileDetailPage {
     this.search = groups.search;
     this.timeline = groups.timeline;
     this.score = groups.score;
+    this.askHints = groups.askHints;
   }
 
   // --- groups, made by the app's wiring in onInit (tests may leave them out)
@@ -112,7 +114,7 @@ export class FileDetailController extends FileDetailPage {
   /** Find and replace in the transcript and the shown summary. */
   readonly search: ExtSearchFileDetailController;
   /** The ask history and suggested questions, and the ask button. */
-  askHints: AskHintsGroup | null = null;
+  readonly askHints: AskHintsGroup;
 
   /** The note's chapter timeline, once known. */
   get timelineObs(): TimelineTotalEntity | null {

@@ -18,6 +18,7 @@ import type { SyncFileProgress } from '@common/shared/cloud_sync/sync_file_manag
 import { ExtSearchFileDetailController } from '@common/app/modules/file_detail/widgets/helpers/search_replace';
 import { TimelineTaskInfo } from '@common/app/modules/file_detail/widgets/helpers/timeline_task_info';
 import { ScoreMixin } from '@common/app/modules/file_detail/widgets/helpers/rating_score_mixin';
+import { AskHintsGroup } from '@common/app/modules/file_detail/widgets/helpers/ask_hints';
 import {
   FileDetailController,
   type FileDetailGroups,
@@ -212,6 +213,28 @@ export function quietScore(controller: FileDetailController): ScoreMixin {
   );
 }
 
+/** Ask hints over the page whose requests answer nothing and whose ask sheet never opens. */
+export function quietAskHints(controller: FileDetailController): AskHintsGroup {
+  return new AskHintsGroup(controller, {
+    clock: controller.deps.clock,
+    getFileId: async () => '',
+    queryHistory: async () => null,
+    recommendQuestions: async () => null,
+    latestQuestions: async () => null,
+    askHistory: async () => '',
+    askHints: async () => [],
+    sendHints: async () => {},
+    scrollWebViewToBottom: () => {},
+    reportEvent: () => {},
+    reportAction: () => {},
+    deviceModel: () => 'no_device',
+    newAskClickFirst: () => false,
+    setNewAskClickFirst: () => {},
+    openAskSheet: async () => {},
+    log: controller.deps.log,
+  });
+}
+
 /**
  * The page's groups for a test: the steps it hands in over `fakeDetailOps`, and quiet stores
  * unless it hands in its own.
@@ -226,6 +249,7 @@ export function detailGroups(
     search: stores.search ?? quietSearch(controller),
     timeline: stores.timeline ?? quietTimeline(controller),
     score: stores.score ?? quietScore(controller),
+    askHints: stores.askHints ?? quietAskHints(controller),
   };
 }
 

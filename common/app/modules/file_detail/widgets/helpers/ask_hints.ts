@@ -7,7 +7,7 @@
  * a late reply fills only its own entry, and the web page only ever gets the selected AI note's
  * questions. A failed request keeps what the page had. Nothing here throws to the page.
  */
-import { makeObservable, observableRef, runInAction } from 'mobx';
+import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import type { Note } from '@common/app/data/db_server/models/note';
 import type { SubNote } from '@common/app/data/db_server/models/sub_note';
 import type { MultimodalSourceNote } from '@common/app/data/db_server/models/multimodal_sourse/multimodal_source_note';
@@ -88,7 +88,15 @@ export class AskHintsGroup {
     private readonly page: AskHintsPage,
     private readonly deps: AskHintsDeps,
   ) {
-    makeObservable(this, { noteHintsObs: observableRef });
+    // The fetched hints are observable; what was fetched per data id is kept in plain maps.
+    makeAutoObservable<AskHintsGroup, 'page' | 'deps'>(this, {
+      page: false,
+      deps: false,
+      hintActionsList: false,
+      chatHistoryJsonStr: false,
+      askHistoryByDataId: false,
+      noteHintsObs: observableRef,
+    });
   }
 
   private get closed(): boolean {
