@@ -109,21 +109,21 @@ export async function run(): Promise<void> {
   /** The page's road: find, then every match in turn; answers the matches visited. */
   const findAndStep = async (word: string): Promise<number> => {
     runInAction(() => {
-      page.searchKeywordObs = word;
-      page.searchIndexObs = EMPTY_SEARCH_INDEX;
+      search.searchKeywordObs = word;
+      search.searchIndexObs = EMPTY_SEARCH_INDEX;
     });
     await search.onHandleSearch();
-    const result = page.searchResultObs!;
+    const result = search.searchResultObs!;
     runInAction(
       () =>
-        (page.searchIndexObs = result.tranIndexFromSelectHightIndex(page.searchIndexObs, true, {
+        (search.searchIndexObs = result.tranIndexFromSelectHightIndex(search.searchIndexObs, true, {
           isReset: true,
         })),
     );
     let visited = result.tranTotal > 0 ? 1 : 0;
     for (let k = 1; k < result.tranTotal; k++) {
       await search.searchFindNext();
-      if (page.searchIndexObs.selectIndex === k) visited += 1;
+      if (search.searchIndexObs.selectIndex === k) visited += 1;
     }
     for (const doc of docs) {
       const hits = findHits(doc, word);

@@ -8,9 +8,11 @@ const { received } = uploadInfoOverCloud();
 
 describe("the page's ratings over the wire", () => {
   it('reach the info endpoint as rating records that name the note only when the user said yes', async () => {
-    const rig = detailRig({ args: { note: makeDetailNote({ cloudId: 'c1', keyId: 'k1' }) } });
-    createScoreGroup(rig.controller);
-    const score = rig.controller.score!;
+    const rig = detailRig({
+      args: { note: makeDetailNote({ cloudId: 'c1', keyId: 'k1' }) },
+      stores: (controller) => ({ score: createScoreGroup(controller) }),
+    });
+    const score = rig.controller.score;
     score.onGeneralHandleSendScore(0, 0, 'transcription', { tags: ['Inaccurate words'], other: 'slow' });
     await score.onHandleSendScore(1, 1, TabIndex.transcription);
     await vi.waitFor(() => expect(received()).toHaveLength(2));

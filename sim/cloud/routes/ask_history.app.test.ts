@@ -35,13 +35,13 @@ describe('the ask data of an AI note over the cloud stand-in', () => {
     const { page, group, sent } = pageHints();
     await group.refreshNoteAskData();
     await group.loadAskHistory();
-    expect(page.askHistoryByDataId.get('n1')).toEqual([{ question: 'Earlier?', answer: 'Yes' }]);
-    expect(page.noteHintsObs.get('n1')?.map((q) => q.question)).toHaveLength(4);
+    expect(group.askHistoryByDataId.get('n1')).toEqual([{ question: 'Earlier?', answer: 'Yes' }]);
+    expect(group.noteHintsObs.get('n1')?.map((q) => q.question)).toHaveLength(4);
     expect(sent).toHaveLength(1);
     expect((page.latestHintsByDataId.get('n1') as { question: string }[]).map((q) => q.question)).toEqual([
       'And then?',
     ]);
-    expect(JSON.parse(page.chatHistoryJsonStr ?? 'null')).toMatchObject({ status: 0 });
+    expect(JSON.parse(group.chatHistoryJsonStr ?? 'null')).toMatchObject({ status: 0 });
     expect(state.requests.map((r) => [r.route, r.fileId, r.noteId, r.source])).toEqual([
       [ASK_NOTE_HISTORY_ROUTE, 'file-1', 'n1', null],
       [ASK_RECOMMEND_QUESTIONS_ROUTE, 'file-1', 'n1', 'note'],
@@ -56,13 +56,13 @@ describe('the ask data of an AI note over the cloud stand-in', () => {
   ])('keeps what the page had after %s', async (_case, fault) => {
     const sim = cloud();
     sim.store(ASK_HISTORY).state.byNote.set('file-1/n1', [{ question: 'Kept?' }]);
-    const { page, group } = pageHints();
+    const { group } = pageHints();
     await group.refreshNoteAskData();
-    const hints = page.noteHintsObs.get('n1');
+    const hints = group.noteHintsObs.get('n1');
     sim.faults.set({ route: ASK_NOTE_HISTORY_ROUTE, ...fault });
     sim.faults.set({ route: ASK_RECOMMEND_QUESTIONS_ROUTE, ...fault });
     await group.refreshNoteAskData();
-    expect(page.askHistoryByDataId.get('n1')).toEqual([{ question: 'Kept?' }]);
-    expect(page.noteHintsObs.get('n1')).toBe(hints);
+    expect(group.askHistoryByDataId.get('n1')).toEqual([{ question: 'Kept?' }]);
+    expect(group.noteHintsObs.get('n1')).toBe(hints);
   });
 });

@@ -1,8 +1,5 @@
 import type { ArgbColor } from '@common/utils/exts/color_help';
-import {
-  isAincOn,
-  type AINCType,
-} from '@common/app/modules/file_detail/widgets/components/expandable_outline_nav.types';
+import { isAincOn, type AINCType } from '@common/app/components/audio_player/audio_player.types';
 
 const FOLDER = 'assets/images/audio_player/';
 

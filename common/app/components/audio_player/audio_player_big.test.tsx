@@ -8,10 +8,7 @@ import { AppLocaleState } from '@common/utils/localization/app_locale_state';
 import type { AppUtilsHost, ImpactLevel } from '@common/utils/app_utils/app_host';
 import { composition, fakeLottieServices } from '@common/utils/lottie/lottie_renderer.testing';
 import { LottieServicesContext } from '@common/utils/lottie/lottie_services';
-import type {
-  AINCType,
-  AudioActionType,
-} from '@common/app/modules/file_detail/widgets/components/expandable_outline_nav.types';
+import type { AINCType, AudioActionType } from '@common/app/components/audio_player/audio_player.types';
 import {
   AudioPlayerBig,
   AudioPlayerLoadType,

@@ -22,10 +22,7 @@ import { assetUrl } from '@common/utils/global_ui/asset_url';
 import type { LottieComposition } from '@common/utils/lottie/lottie_composition';
 import { AssetIcon } from '@common/utils/widgets/asset_icon.view';
 import { ZorvoTappable } from '@common/utils/widgets/zorvo_tappable.view';
-import {
-  AudioActionType,
-  type AINCType,
-} from '@common/app/modules/file_detail/widgets/components/expandable_outline_nav.types';
+import { AudioActionType, type AINCType } from '@common/app/components/audio_player/audio_player.types';
 import { audioOptionPicture } from '@common/app/components/audio_player/audio_option_picture';
 import { useHorizontalDrag } from '@common/app/components/audio_player/horizontal_drag';
 import { LottieMotion, type FrameSource } from '@common/app/components/audio_player/lottie_motion';

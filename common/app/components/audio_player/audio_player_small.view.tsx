@@ -5,7 +5,7 @@ import { AssetIcon } from '@common/utils/widgets/asset_icon.view';
 import { DashLine } from '@common/utils/widgets/dash_line.view';
 import { CardBox } from '@common/utils/widgets/card_box.view';
 import type { ArgbColor } from '@common/utils/exts/color_help';
-import type { AudioActionType } from '@common/app/modules/file_detail/widgets/components/expandable_outline_nav.types';
+import type { AudioActionType } from '@common/app/components/audio_player/audio_player.types';
 import './audio_player_big.css';
 
 export interface AudioPlayerSmallProps {

@@ -5,7 +5,7 @@ import { zr } from '@common/generated/locales/locales_ext';
 import { Assets } from '@common/generated/assets/assets.gen';
 import { useSheet } from '@common/utils/dialog/sheet_route.view';
 import { AppTextStyles } from '@common/utils/global_ui/app_text_styles';
-import { AINCType } from '@common/app/modules/file_detail/widgets/components/expandable_outline_nav.types';
+import { AINCType } from '@common/app/components/audio_player/audio_player.types';
 import './audio_sheets.css';
 
 /** The rows of the chooser, strongest first. */

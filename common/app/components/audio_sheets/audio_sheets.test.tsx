@@ -14,7 +14,7 @@ import { DialogUtil } from '@common/utils/dialog/dialog_util';
 import { drawNavigator, removeDrawnNavigators } from '@common/utils/dialog/dialog_views.testing';
 import { AppLocale } from '@common/utils/localization/app_locale';
 import { AppLocaleState } from '@common/utils/localization/app_locale_state';
-import type { AINCType } from '@common/app/modules/file_detail/widgets/components/expandable_outline_nav.types';
+import type { AINCType } from '@common/app/components/audio_player/audio_player.types';
 import { AudioAINCChooseDialog } from '@common/app/components/audio_sheets/audio_ainc_choose_dialog.view';
 import { AudioSettingDialog } from '@common/app/components/audio_sheets/audio_setting_dialog.view';
 import {

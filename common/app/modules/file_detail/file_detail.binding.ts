@@ -29,6 +29,7 @@ import {
 import { StatsParamBitable } from '@common/utils/analytics/stats_param_bitable';
 import { FTAnalyticsAction, type FTAnalyticsActionName } from '@common/utils/analytics/ft_analytics_action';
 import { appClock } from '@common/utils/app_utils/app_host';
+import { AppUtils } from '@common/utils/app_utils';
 import { ToastUtil } from '@common/utils/dialog/toast_util';
 import { EVENT_BUS, EventBus } from '@common/utils/event_bus_util';
 import { ZLogger } from '@common/utils/log/logger';
@@ -38,8 +39,9 @@ import type { RouteBinding } from '@common/app/components/pending_screen/pending
 import {
   FileDetailController,
   type FileDetailDeps,
-  type FileDetailOps,
+  type FileDetailGroups,
 } from '@common/app/modules/file_detail/file_detail.controller';
+import type { FileDetailOps } from '@common/app/modules/file_detail/file_detail_page';
 import { MarkdownEvaluateJsManager } from '@common/app/modules/markdown_webview/markdown_toolbar/util/markdown_evaluate_js_manager';
 import { createSubNotesManager } from '@common/app/modules/file_detail/managers/sub_notes_manager_wiring';
 import {
@@ -50,12 +52,16 @@ import {
 import { FileDetailEditorGroups } from '@common/app/modules/file_detail/widgets/helpers/file_detail_editor_groups';
 import { createMenuGroups } from '@common/app/modules/file_detail/widgets/helpers/sub_note_menu_actions_app';
 import { createPageActions } from '@common/app/modules/file_detail/widgets/helpers/page_actions_app';
-import { createTimelineTaskInfo } from '@common/app/modules/file_detail/widgets/helpers/timeline_task_info_app';
-import { createScoreGroup } from '@common/app/modules/file_detail/widgets/helpers/rating_app';
+import {
+  createTimelineTaskInfo,
+  timelineOps,
+} from '@common/app/modules/file_detail/widgets/helpers/timeline_task_info_app';
+import { createScoreGroup, scoreOps } from '@common/app/modules/file_detail/widgets/helpers/rating_app';
 import { createTranscriptionMixin } from '@common/app/modules/file_detail/widgets/helpers/transcription_mixin_app';
 import { AskHintsGroup, askHintsOps } from '@common/app/modules/file_detail/widgets/helpers/ask_hints';
 import { appAskHintsDeps } from '@common/app/modules/file_detail/widgets/helpers/ask_hints_app';
-import { ShareDialog } from '@common/app/modules/file_detail/share/share_dialogs.interim';
+import { pageShareActions, ShareDialog } from '@common/app/modules/file_detail/share/share_dialogs.interim';
+import { appShareActions } from '@common/app/modules/file_detail/widgets/helpers/share_actions_app';
 import { ShareMode } from '@common/app/modules/file_detail/share/share_types.interim';
 import { createSearchReplace } from '@common/app/modules/file_detail/widgets/helpers/search_replace_app';
 import {
@@ -92,7 +98,7 @@ function keyboardVisibleChanges(registry: ServiceRegistry): Observable<boolean> 
 
 function afterNextFrame(callback: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => callback());
-  else setTimeout(callback, 0);
+  else appClock().after(0, callback);
 }
 
 function isWebViewController(value: unknown): value is WebViewController {
@@ -100,7 +106,7 @@ function isWebViewController(value: unknown): value is WebViewController {
 }
 
 /** The summary editor page's functions the controller's own steps call, on the shown web view. */
-function editorPageOps(controller: FileDetailController, registry: ServiceRegistry): Partial<FileDetailOps> {
+function editorPageOps(controller: FileDetailController, registry: ServiceRegistry) {
   const web = () =>
     isWebViewController(controller.nestedWebViewController) ? controller.nestedWebViewController : null;
   const js = () => MarkdownEvaluateJsManager.instance;
@@ -119,6 +125,44 @@ function editorPageOps(controller: FileDetailController, registry: ServiceRegist
     onNameAutoResize: () => js().onNameAutoResize(web()),
     hideEditorKeyboard: () => void js().hideKeyboard(web()),
     resetRate: () => js().resetRate(web()),
+  } satisfies Partial<FileDetailOps>;
+}
+
+/**
+ * The steps of the parts the app does not have yet: the note pad (its find bar and its
+ * controller), the editor's keyboard tool bar, the streamed ask answer, the on-device AI model and
+ * the first-screen and markdown timing traces. Each answers as a page without that part.
+ */
+function unbuiltPartsOps(log: {
+  w(message: string): void;
+}): Pick<
+  FileDetailOps,
+  | 'finishFirstScreenTrace'
+  | 'editorToolbarShowing'
+  | 'isKeyboardToolbarShowing'
+  | 'closeNotePadFindSearch'
+  | 'isNotePadFindSearchOpen'
+  | 'notePadFindSearchOpen'
+  | 'findNotePadController'
+  | 'disconnectAskAnswer'
+  | 'loadAiModel'
+  | 'reportMarkdownShowTime'
+  | 'hideKeyboard'
+> {
+  return {
+    finishFirstScreenTrace: () => {},
+    editorToolbarShowing: () => null,
+    isKeyboardToolbarShowing: () => false,
+    closeNotePadFindSearch: () => {},
+    isNotePadFindSearchOpen: () => false,
+    notePadFindSearchOpen: () => false,
+    findNotePadController: () => null,
+    disconnectAskAnswer: () => {},
+    loadAiModel: () => {},
+    reportMarkdownShowTime: () => {},
+    // Without the editor's tool bar the keyboard goes with the focus.
+    hideKeyboard: () =>
+      void AppUtils.hideKeyShowUnfocus().catch((error: unknown) => log.w(`hide keyboard: ${String(error)}`)),
   };
 }
 
@@ -126,37 +170,44 @@ function editorPageOps(controller: FileDetailController, registry: ServiceRegist
 export function createAppGroups(
   controller: FileDetailController,
   registry: ServiceRegistry = services,
-): Partial<FileDetailOps> {
+): FileDetailGroups {
   const audio = new AudioFileDetailController(controller, appAudioDeps());
   const askHints = new AskHintsGroup(
     controller,
     appAskHintsDeps({ deviceModel: () => boundDeviceType(registry) }),
   );
   const editorGroups = new FileDetailEditorGroups(controller, {
-    shareSummary: (note) => void ShareDialog.open(note, controller, { shareMode: ShareMode.summary }),
+    shareSummary: (note) =>
+      void ShareDialog.open(note, pageShareActions(note, controller, appShareActions()), {
+        shareMode: ShareMode.summary,
+      }),
     refreshAskHints: () => void askHints.refreshNoteAskData(),
     onSubNoteMenuTabChanged: (index) => controller.subNoteMenu?.onSubNoteMenuTabChanged(index),
   });
   controller.audio = audio;
   controller.editorGroups = editorGroups;
-  controller.askHints = askHints;
+  const search = createSearchReplace(controller);
+  const timeline = createTimelineTaskInfo(controller, registry);
+  const score = createScoreGroup(controller);
   const editorEvent = (event: StatsParamBitable) => () =>
     void StatsParamBitableReport.report(event, { parameters: controller.analyticsParams });
-  return {
+  const ops: FileDetailOps = {
+    ...unbuiltPartsOps(controller.deps.log),
     ...audioGroupOps(audio),
     ...editorPageOps(controller, registry),
     ...editorGroups.ops(),
     ...askHintsOps(askHints),
-    ...createSearchReplace(controller),
+    ...search.ops(),
     ...askAiGroupOps(createAskAiRewrite(controller)),
     ...createPageActions(controller, { boundDeviceType: () => boundDeviceType(registry) }, registry),
-    ...createTimelineTaskInfo(controller, registry),
-    ...createScoreGroup(controller),
+    ...timelineOps(timeline, controller),
+    ...scoreOps(score),
     ...createTranscriptionMixin(controller, registry),
     ...createMenuGroups(controller),
     reportRenameSuccess: editorEvent(StatsParamBitable.editor_colon_rename_colon_success),
     reportDeleteSuccess: editorEvent(StatsParamBitable.editor_colon_delete_colon_success),
   };
+  return { ops, search, timeline, score, askHints };
 }
 
 /** The report type of the first bound recorder, or "no_device". */

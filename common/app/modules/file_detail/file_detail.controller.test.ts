@@ -11,7 +11,7 @@ import { Subject } from 'rxjs';
 import { NoteLiveWatch } from '@common/app/data/db_server/db_repo/note_live_watch';
 import { segments } from '@common/app/data/db_server/note_db_isolate.testing';
 import { TabIndex } from '@common/utils/route/tab_index';
-import { readFileDetailArgs } from '@common/app/modules/file_detail/file_detail.controller';
+import { readFileDetailArgs } from '@common/app/modules/file_detail/file_detail_page';
 import { dealWithTitle } from '@common/app/modules/file_detail/file_detail_note_load';
 import {
   detailRig,

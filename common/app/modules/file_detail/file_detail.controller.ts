@@ -1,43 +1,24 @@
 /**
- * The detail page of one note ("/file-detail"): every observable value the page shows, the
- * watch of its one note record and the page's life cycle. The groups of behaviour (tabs,
- * playback, saving, sub-notes, analytics) live in small modules and group objects over it in
- * widgets/helpers/ and managers/; a group with observable state of its own is a field here.
+ * The detail page of one note ("/file-detail"): its page state (`FileDetailPage`), the watch of
+ * its one note record and the page's life cycle, with the groups of behaviour (tabs, playback,
+ * saving, sub-notes, analytics) composed over it from widgets/helpers/ and managers/.
  *
  * Two detail pages can be stacked, so each page view makes its own controller and registers it
  * under its own route tag, never as a single instance.
  */
-import { makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
-import type { Observable, Subscription } from 'rxjs';
-import type { AiTaskInfo } from '@common/app/data/db_server/models/ai_task_info';
+import { runInAction } from 'mobx';
 import type { TimelineTotalEntity } from '@common/app/data/models/timeline/timeline.entity';
-import type { MultimodalSourceNote } from '@common/app/data/db_server/models/multimodal_sourse/multimodal_source_note';
-import type { Note } from '@common/app/data/db_server/models/note';
-import { NoteHelper } from '@common/app/data/db_server/models/note_helper';
-import type { SubNote } from '@common/app/data/db_server/models/sub_note';
-import type { NoteChange } from '@common/app/data/db_server/db_repo/note_repo';
-import type { RspNoteGetRecommendQuestionsDataQuestions } from '@common/app/data/models/ask/ask_ai.entity';
-import type {
-  OutlineDataResult,
-  TranscriptionData,
-} from '@common/app/data/models/transcription/transcription.entity';
-import type { Clock, ClockTimer } from '@common/core/clock';
+import type { TranscriptionData } from '@common/app/data/models/transcription/transcription.entity';
 import type { RouteArguments } from '@common/core/navigator/navigator';
-import type { AppLifecycleSource, AppLifecycleState } from '@common/utils/visibility/app_lifecycle';
+import type { AppLifecycleState } from '@common/utils/visibility/app_lifecycle';
 import { token } from '@common/core/service_registry';
-import type {
-  AudioPlayProgressEntity,
-  AudioPlayStateEntity,
-} from '@common/app/data/models/audio/audio_player_event.entity';
-import type { SyncFileProgress } from '@common/shared/cloud_sync/sync_file_manager_service';
 import type { AnalyticsParameters } from '@common/utils/analytics/analytics_report';
-import type { FTAnalyticsActionName } from '@common/utils/analytics/ft_analytics_action';
-import { AnimationController, clockFrames } from '@common/utils/animation/animation_controller';
-import { TabIndex, tabIndexFrom } from '@common/utils/route/tab_index';
-import { FocusNode, TextFieldController } from '@common/app/modules/login/widgets/login_input_state';
-import { TabController } from '@common/app/modules/file_detail/widgets/helpers/tab_controller';
-import type { ScrollPosition } from '@common/app/modules/file_detail/widgets/scrollbars/scroll_position';
 import type { ScrollStatus } from '@common/app/modules/file_detail/widgets/scrollbars/scroll_status';
+import {
+  FileDetailPage,
+  type FileDetailOps,
+  type FileDetailPageDeps,
+} from '@common/app/modules/file_detail/file_detail_page';
 import type { AudioFileDetailController } from '@common/app/modules/file_detail/widgets/helpers/audio_file_detail_controller';
 import type { FileDetailEditorGroups } from '@common/app/modules/file_detail/widgets/helpers/file_detail_editor_groups';
 import type { AskHintsGroup } from '@common/app/modules/file_detail/widgets/helpers/ask_hints';
@@ -49,11 +30,6 @@ import type { TimelineTaskInfo } from '@common/app/modules/file_detail/widgets/h
 import type { ScoreMixin } from '@common/app/modules/file_detail/widgets/helpers/rating_score_mixin';
 import type { TranscriptionMixin } from '@common/app/modules/file_detail/widgets/helpers/transcription_mixin';
 import type { ExtSearchFileDetailController } from '@common/app/modules/file_detail/widgets/helpers/search_replace';
-import {
-  EMPTY_SEARCH_INDEX,
-  type FileDetailSearchSearchResult,
-  type SearchIndexResult,
-} from '@common/app/modules/file_detail/widgets/helpers/search_replace_result';
 import {
   detachNoteWatch,
   loadNote,
@@ -67,7 +43,6 @@ import {
   hideTabBar,
   isCurrentPageHighlights,
   jumpToTabIndexFromWeb,
-  mainIndexOf,
   onMainTabControllerChange,
   setDefaultTabBasedOnSummaryStatus,
   showTabBar,
@@ -82,52 +57,6 @@ import {
   addWorkers,
   calculateSingleNoteContent,
 } from '@common/app/modules/file_detail/widgets/helpers/file_detail_controller_helper';
-import { SegmentHeights } from '@common/app/modules/file_detail/widgets/components/transcript_segment_heights';
-
-// --- route arguments
-
-/** The arguments "/file-detail" reads; other entries are ignored. */
-export interface FileDetailArgs {
-  /** Key of the note to watch; without it the page never watches and never loads. */
-  readonly noteKeyId: string | null;
-  /** A copy of the note to show at once, before the watch delivers. */
-  readonly note: Note | null;
-  /** The tab to open; null: the saved tab and the summary state decide. */
-  readonly tabIndex: TabIndex | null;
-  /** Sub-note to select first. */
-  readonly initNoteId: string | null;
-  readonly aiTaskInfo: AiTaskInfo | null;
-  /** With `tabIndex` transcription: the time range (ms) to jump to. */
-  readonly startTime: number | null;
-  readonly endTime: number | null;
-}
-
-const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);
-const intOrNull = (value: unknown): number | null =>
-  typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : null;
-
-/**
- * Reads the route's argument map. Entries of the wrong kind count as absent; a tab index outside
- * the tabs is no tab, so the page never selects a tab that does not exist.
- */
-export function readFileDetailArgs(args: RouteArguments | null | undefined): FileDetailArgs {
-  const map = args ?? {};
-  const note = map['note'];
-  const aiTaskInfo = map['aiTaskInfo'];
-  return {
-    noteKeyId: textOrNull(map['noteKeyId']),
-    note: isNoteLike(note) ? (note as Note) : null,
-    tabIndex: tabIndexFrom(map['tabIndex']),
-    initNoteId: textOrNull(map['initNoteId']),
-    aiTaskInfo: aiTaskInfo && typeof aiTaskInfo === 'object' ? (aiTaskInfo as AiTaskInfo) : null,
-    startTime: intOrNull(map['startTime']),
-    endTime: intOrNull(map['endTime']),
-  };
-}
-
-function isNoteLike(value: unknown): boolean {
-  return !!value && typeof value === 'object' && 'keyId' in value && 'noteTitle' in value;
-}
 
 // --- registration
 
@@ -137,459 +66,32 @@ function isNoteLike(value: unknown): boolean {
  */
 export const FileDetailControllerToken = token<FileDetailController>('FileDetailController');
 
-// --- what the controller holds of its neighbours
-
-/** The page's sub-notes, as the controller calls them (the manager lives in managers/). */
-export interface DetailSubNotesManager {
-  readonly currentSubNoteTabIndex: number;
-  readonly selectedSubNote: SubNote | null;
-  readonly subNotes: readonly SubNote[];
-  initialize(note: Note, initNoteId: string | null): void | Promise<void>;
-  refreshWithNote(note: Note | null): void | Promise<void>;
-  removeCurrentSubNote(): Promise<void>;
-  onClose(): void | Promise<void>;
+/** The page's groups as the controller holds them: the stores, and the steps of the others. */
+export interface FileDetailGroups {
+  readonly ops: FileDetailOps;
+  readonly search: ExtSearchFileDetailController;
+  readonly timeline: TimelineTaskInfo;
+  readonly score: ScoreMixin;
+  readonly askHints: AskHintsGroup;
 }
 
-/** A reaction or subscription of the page, disposed with it. */
-export type DetailWorker = () => void;
-
-/** The back-to-playing chip: shown or not, and whether the playing segment lies above the view. */
-export interface BackToPlayingState {
-  isShow: boolean;
-  isUp: boolean;
+/** The page's neighbours, with the maker of its groups. */
+export interface FileDetailDeps extends FileDetailPageDeps {
+  /** Makes the page's groups (playback, saving, sub-note tabs, …) over the new controller. */
+  createGroups(controller: FileDetailController): FileDetailGroups;
 }
 
-/** A time range of the transcript highlighted after a jump. */
-export interface JumpTimeRange {
-  readonly endTime: number | null;
-  readonly startTime: number | null;
-}
+export class FileDetailController extends FileDetailPage {
+  declare readonly deps: FileDetailDeps;
 
-/** A live-watch hub of note records: one shared stream per key, released by its last user. */
-export interface NoteWatchHub {
-  watch(noteKeyId: string): Observable<Note | null>;
-  dispose(noteKeyId: string): Promise<void>;
-}
-
-/** Everything outside the page the controller's own steps call; tests give fakes. */
-export interface FileDetailDeps {
-  readonly clock: Clock;
-  /** The note worker runs, so the shared live-watch hub can be used. */
-  isNoteWorkerRunning(): boolean;
-  readonly liveWatch: NoteWatchHub;
-  /** The direct watch of the record in the local database (the fallback). */
-  watchNoteFromDb(noteKeyId: string): Observable<Note | null>;
-  getNoteFromKeyId(noteKeyId: string): Promise<Note | null>;
-  /** The note's stored AI task state, or null. */
-  getAiTaskInfo(note: Note): Promise<AiTaskInfo | null>;
-  /** Changes the stored record (not the page's copy); not awaited by the page. */
-  updateNote(keyId: string, change: NoteChange): Promise<boolean>;
-  /** Tells the server the phone has the file's results. */
-  ackPullFile(fileId: string): Promise<unknown>;
-  /** The latest transfer progress of a note, by key. */
-  syncProgressOf(keyId: string): SyncFileProgress | null;
-  /** Every new transfer progress record. */
-  syncProgress(): Observable<SyncFileProgress | null>;
-  /** The audio channel's play state and progress (observable values). */
-  playState(): AudioPlayStateEntity;
-  playProgress(): AudioPlayProgressEntity;
-  createSubNotesManager(controller: FileDetailController): DetailSubNotesManager;
-  /** Fills in the page's groups (playback, saving, sub-note tabs, …) over the new controller. */
-  createGroups?(controller: FileDetailController): Partial<FileDetailOps>;
-  /** The platform's keyboard visibility: the last known value and its changes. */
-  keyboardVisible(): boolean;
-  keyboardVisibleChanges(): Observable<boolean>;
-  /** The sub-notes the AI jobs add while the page is open. */
-  addedSubNotes(): Observable<SubNote>;
-  /** The notification permission ("granted", "denied", "default" or null) and the stored count of transcriptions the user started. */
-  notificationTrigger(): Promise<{ permission: string | null; transTimes: number }>;
-  /** The onboarding flags of the signed-in user. */
-  readonly onboarding: {
-    /** The note is one of the guided sample recordings. */
-    isGuideSample(note: Note): boolean;
-    isFirstRecorded(): boolean;
-    saveFirstRecorded(): void;
-    isTranscribedSucceed(): boolean;
-    saveTranscribedSucceed(): void;
-  };
-  /** The app's moves between foreground and background. */
-  readonly lifecycle: AppLifecycleSource;
-  /** Shows a translated toast by its text key. */
-  toast(key: string): void;
-  /** Leaves this page. */
-  pop(): void;
-  /** Calls back after the next painted frame. */
-  afterNextFrame(callback: () => void): void;
-  /** Reports an analytics action with the platform and device-type properties. */
-  reportAction(name: FTAnalyticsActionName, parameters?: AnalyticsParameters): void;
-  /** The signed-in user's id hash (never the plain id), or null. */
-  userIdHash(): string | null;
-  log: {
-    i(message: string): void;
-    w(message: string): void;
-    e(message: string): void;
-  };
-}
-
-/**
- * What the page's groups do for the controller's own steps. Each group fills in its part
- * (`FileDetailDeps.createGroups`); an operation no group offers yet is skipped.
- */
-export interface FileDetailOps {
-  // playback
-  loadAudioData(): Promise<void>;
-  stopAudio(): Promise<void>;
-  handlePlayState(event: AudioPlayStateEntity): void;
-  handlePlayProgress(event: AudioPlayProgressEntity): void;
-  setPlaySpeed(speed: number): Promise<void>;
-  setZorvoAlgo(enabled: boolean): Promise<void>;
-  currentPlayIndex(): number;
-  setCurrentPlayIndexByTime(ms: number): void;
-  handleScrollerToCurrentPlaying(options?: { scrollCallBack?: (status: string) => void }): void;
-  handleShowBackToPlaying(): void;
-  // analytics, saving, sub-note tabs
-  reportPageViewAnalytics(tabIndex: TabIndex | null): void;
-  reportPageLeaveAnalytics(): void;
-  reportSegmentCount(): void;
-  fetchSourceDataAsync(): Promise<void>;
-  tryTriggerDesktopColdStartPrompt(): void;
-  saveCurTitle(): Promise<void>;
-  getCurrentSubNote(): SubNote | null;
-  updateSubNotesTabController(): void;
-  addNewSubNote(subNote: SubNote, needback: boolean): void;
-  finishFirstScreenTrace(result: {
-    hasSummary: boolean;
-    hasTranscription: boolean;
-    keyId: string | null;
-    subNoteCount: number | null;
-  }): void;
-  reportAction(name: FTAnalyticsActionName): void;
-  // the summary editor page
-  askAiState(): number;
-  resetEditorAskAiState(): void;
-  editorToolbarShowing(): { isShowing: boolean; updateCount: number } | null;
-  isKeyboardToolbarShowing(): boolean;
-  onBasicInfoChange(note: Note): void;
-  onNameAutoResize(): void;
-  hideEditorKeyboard(): void;
-  hideKeyboard(): void;
-  // search, note pad, menus, hints, timeline, speakers, rating, templates, page actions
-  onHandleSearch(): void;
-  closeFindSearch(): void;
-  closeNotePadFindSearch(): void;
-  isNotePadFindSearchOpen(): boolean;
-  notePadFindSearchOpen(): boolean;
-  findNotePadController(tag: string): unknown;
-  isSubNoteMenuOpen(): boolean;
-  closeAllSubNoteMenus(): void;
-  loadAskHistory(): void;
-  refreshNoteAskData(): void;
-  getAskHints(): void;
-  disconnectAskAnswer(): void;
-  loadAiModel(): void;
-  loadInviteComment(note: Note): void;
-  bindTimelineObserver(): void;
-  removeTimelineObserver(): void;
-  updateAiTaskInfo(): void;
-  loadTimelineAudioWave(options: { isForce: boolean }): void;
-  handleTranscriptionSpeaker(transcription: readonly TranscriptionData[]): void;
-  checkSpeakerOnboarding(): void;
-  loadScoreStatus(note: Note): void;
-  cleanScoreData(): void;
-  handleCropAudio(): void;
-  afterReady(): void;
-  /** The rename statistic of a note not yet transcribed. */
-  reportRenameSuccess(): void;
-  /** The delete statistic of the selected AI note. */
-  reportDeleteSuccess(): void;
-  resetRate(): void;
-  /** The time from entering the notes tab to the editor showing its content. */
-  reportMarkdownShowTime(ms: number): void;
-}
-
-/** The observable fields the page's views read; each is a MobX observable. */
-const OBSERVABLE_FIELDS = [
-  'isDetailDataReady',
-  'noteTitleObs',
-  'folderIdObs',
-  'transcriptionStateObs',
-  'summaryObs',
-  'singleNoteContentObs',
-  'currentCategoryObs',
-  'transcriptionErrorTipObs',
-  'audioFilePathObs',
-  'audioLoadTypeObs',
-  'downloadProgressObs',
-  'outlineSelectIndex',
-  'showBlurMask',
-  'isKeyboardVisibleObs',
-  'noticeGuideTransTimesObs',
-  'notificationPermissionObs',
-  'audioDurationObs',
-  'playPositionObs',
-  'dragPositionObs',
-  'isPlayingObs',
-  'playSpeedObs',
-  'skipSilenceObs',
-  'noiseReductionObs',
-  'showDesktopColdStartPromptObs',
-  'askAiInsertedObs',
-  'isAskAiIdleObs',
-  'isAskAiRunningObs',
-  'searchKeywordObs',
-  'isFindSearchOpenObs',
-  'shouldShowNotePadTab',
-  'subNotesViewIndexObs',
-  'tabBarAnimationValue',
-  'isTabBarVisible',
-  'selectTabIndexObs',
-  'canShowBottomToolObs',
-  'shouldShowBottomToolObs',
-  'isMoreMenuOpenObs',
-  'isWebEditorHiddenObs',
-  'selectTextIndexObs',
-  'isAnimateTranscriptItem',
-  'isOutlineJumping',
-  'transcriptionProgressObs',
-  'hapticOnNextResult',
-  'isAskAiFieldFocusedObs',
-] as const;
-
-/** Observable by reference: records and lists replaced whole, never changed in place. */
-const REF_FIELDS = [
-  'note',
-  'aiTaskInfo',
-  'waveListObs',
-  'transcriptionListObs',
-  'outlineListObs',
-  'backToPlayingObs',
-  'jumpTimeRangeObs',
-  'currentSourceNoteObs',
-  'searchIndexObs',
-  'searchResultObs',
-  'noteHintsObs',
-  'titleController',
-  // The notes tab bars are made anew when the AI notes change.
-  'mainTabBarController',
-  'sourcesTabBarController',
-  'subNotesTabBarController',
-  'subNotesTabBarViewController',
-  'transcriptionScrollPosition',
-  'summaryScrollPosition',
-  // The page's body waits for it: it can come after the title.
-  'scrollController',
-  'speakerSummaryObs',
-  'transcriptScrollObs',
-] as const;
-
-/** Status-bar inset above the page's 44-high top bar. */
-const TOP_BAR_HEIGHT = 44;
-
-export class FileDetailController {
-  // --- route
-  readonly args: FileDetailArgs;
-  noteKeyId: string | null;
-  note: Note | null;
-  aiTaskInfo: AiTaskInfo | null;
-
-  // --- page
-  /** Set by the page view as it draws; dialogs the controller opens use it. */
-  pageContext: unknown = null;
-  workers: DetailWorker[] = [];
-  private _subNotesManager: DetailSubNotesManager | null = null;
-  mainTabBarController: TabController | null = null;
-  sourcesTabBarController: TabController | null = null;
-  subNotesTabBarController: TabController | null = null;
-  subNotesTabBarViewController: TabController | null = null;
-  isDetailDataReady = false;
-  noteWatchSub: Subscription | null = null;
-  isFallbackNoteWatch = false;
-  noteTitleObs: string | null = null;
-  titleController = new TextFieldController('');
-  readonly titleFocusNode = new FocusNode();
-  firstLoadTitle = '';
-  folderIdObs: string | null = null;
-  lastFolderId = '';
-  transcriptionStateObs: number | null = null;
-  lastTranscriptionState: number | null = null;
-  summaryObs: string | null = null;
-  singleNoteContentObs: string | null = null;
-  currentCategoryObs: string | null = null;
-  transcriptionErrorTipObs: string | null = null;
-  audioFilePathObs: string | null = null;
-  /** Availability of the audio, an `AudioPlayerLoadType` value. */
-  audioLoadTypeObs = 'unDownload';
-  downloadProgressObs = 0;
-  waveListObs: readonly number[] = [];
-  transcriptionListObs: readonly TranscriptionData[] = [];
-  outlineListObs: readonly OutlineDataResult[] = [];
-  outlineSelectIndex = 0;
-  /** The page's scroll position, made with the first note. */
-  scrollController: { offset: number } | null = null;
-  /** The shared summary web view, set by the summary tab. */
-  nestedWebViewController: unknown = null;
-  showBlurMask = false;
-  isKeyboardVisibleObs = false;
-  private _keyboardVisibleSub: Subscription | null = null;
-  addNewSubNoteSub: Subscription | null = null;
-  changeSubNoteTabTime: number | null = null;
-  pageEnterTime: number | null = null;
-  templateName: string | null = null;
-  currentSourceNoteObs: MultimodalSourceNote | null = null;
-  noticeGuideTransTimesObs = 0;
-  notificationPermissionObs: string | null = null;
-  hasEditedSpeakers = false;
-  isFirstLoadNote = true;
-  closed = false;
-
-  // --- playback
-  currentAudioKeyId: string | null = null;
-  audioDurationObs = 1;
-  playPositionObs = 0;
-  dragPositionObs: number | null = null;
-  isPlayingObs = false;
-  playSpeedObs = 1.0;
-  skipSilenceObs = false;
-  noiseReductionObs = true;
-  isDraggingProgress = false;
-  decryptedAudioPath: string | null = null;
-  transcriptionListContext: unknown = null;
-  backToPlayingObs: BackToPlayingState | null = null;
-  isAutoScroll = true;
-  scrollStatus: string | null = null;
-  outlineListHeight = 0;
-  notePadScrollToTopCallback: (() => Promise<void>) | null = null;
-  /** Measured height of each transcript row by segment index; owned by the page. */
-  readonly transcriptionItemOffsets = new SegmentHeights();
-  pendingScrollToItem = false;
-
-  // --- analytics and prompts
-  hasReportedPageView = false;
-  _hasEditedSinceLastPause = false;
-  showDesktopColdStartPromptObs = false;
-  notePadCloudSyncCallback: (() => void) | null = null;
-
-  // --- saving
-  hasReportedContentEdit = false;
-  lastEditTime: number;
-  pendingSummaryContent: string | null = null;
-  pendingFileName: string | null = null;
-  /** The texts the editor page sent since the summary tab last pushed a note to it, newest last. */
-  readonly pageSentSummaries: string[] = [];
-
-  // --- sub-note tabs
-  subNotesTabUpdateCount = 0;
-  subNotesTabUpdateTime = 0;
-  lastSubNotesCount = 0;
-
-  // --- ask-AI rewrites
-  askAiInsertedObs = true;
-  isAskAiIdleObs = true;
-  isAskAiRunningObs = false;
-  pendingInsertAskAi = false;
-
-  // --- search
-  readonly searchTextController = new TextFieldController('');
-  readonly replaceTextController = new TextFieldController('');
-  searchKeywordObs = '';
-  searchIndexObs: SearchIndexResult = EMPTY_SEARCH_INDEX;
-  searchResultObs: FileDetailSearchSearchResult | null = null;
-  isFindSearchOpenObs = false;
-
-  // --- tabs
-  shouldShowNotePadTab = false;
-  subNotesViewIndexObs = 0;
-  tabBarAnimationController: AnimationController | null = null;
-  tabBarAnimationValue = 0;
-  isTabBarVisible = true;
-  jumpTimeRangeObs: JumpTimeRange | null = null;
-  _hasInitialTabSelection = false;
-  _isSyncingTabController = false;
-  selectTabIndexObs: TabIndex | null = null;
-  isSummaryTabVisible = false;
-  /** Slide-in of the bottom tool bar, set by that bar while it is shown. */
-  bottomToolAnimationController: AnimationController | null = null;
-
-  // --- bottom tool bar
-  canShowBottomToolObs = true;
-  shouldShowBottomToolObs = false;
-  bottomToolDebounceTimer: ClockTimer | null = null;
-
-  // --- page actions
-  keyboardHeight = 0;
-  lastAddNoteTapTime: number | null = null;
-  pendingCropAfterDownload = false;
-  templateRecommend: unknown = null;
-  suggestionTemplates: unknown = null;
-
-  // --- ask-AI hints
-  hintActionsList: unknown = null;
-  chatHistoryJsonStr: string | null = null;
-  /** Suggested questions per AI note or note-pad item, by data id; replaced whole on a change. */
-  noteHintsObs: ReadonlyMap<string, readonly RspNoteGetRecommendQuestionsDataQuestions[]> = new Map();
-  readonly askHistoryByDataId = new Map<string, unknown>();
-  readonly latestHintsByDataId = new Map<string, unknown>();
-
-  // --- views
-  isMoreMenuOpenObs = false;
-  moreMenuController: unknown = null;
-  isWebEditorHiddenObs = false;
-  hasTappedOutline = false;
-  hasScrolledTranscription = false;
-
-  // --- transcript and summary tabs
-  /** Whether the transcript has speakers, and the key of the speaker button's label. */
-  speakerSummaryObs: { hasSpeakers: boolean; labelKey: string } = { hasSpeakers: false, labelKey: '' };
-  /** The segment holding a text selection, −1 when none. */
-  selectTextIndexObs = -1;
-  transcriptScrollObs: { maxScroll: number; offset: number } = { maxScroll: 0, offset: 0 };
-  /** Segments slide in as they appear (after a result arrived while the tab was shown). */
-  isAnimateTranscriptItem = false;
-  /** The success or failure haptic plays when the awaited page shows. */
-  isNeedResultImpact = false;
-  /** An outline jump runs: the scroll position does not pick the topic meanwhile. */
-  isOutlineJumping = false;
-  /** The running transcription's progress text. */
-  transcriptionProgressObs: string | null = null;
-  /** Armed while a result is awaited; cleared once its haptic played. */
-  hapticOnNextResult = false;
-  isAskAiFieldFocusedObs = false;
-  nonSuccessStateShown = false;
-  topBarHeight: number;
-
-  constructor(
-    readonly deps: FileDetailDeps,
-    routeArgs: RouteArguments,
-    { statusBarTop = 0 }: { statusBarTop?: number } = {},
-  ) {
-    this.routeArgs = routeArgs;
-    this.args = readFileDetailArgs(routeArgs);
-    this.noteKeyId = this.args.noteKeyId;
-    this.note = this.args.note;
-    this.aiTaskInfo = this.args.aiTaskInfo;
-    this.lastEditTime = deps.clock.now();
-    this.topBarHeight = statusBarTop + TOP_BAR_HEIGHT;
-    // Made with the controller so the page's first frame already has its tab bars.
-    const routeTab = this.args.tabIndex;
-    // Callers name only the transcript (0) or the summary (1) side here; others count as their side.
-    this.mainTabBarController = new TabController(deps.clock, {
-      length: 2,
-      initialIndex: routeTab === null ? 0 : mainIndexOf(routeTab),
-    });
-    this.sourcesTabBarController = new TabController(deps.clock, { length: 1 });
-    this.subNotesTabBarController = new TabController(deps.clock, { length: 1 });
-    this.subNotesTabBarViewController = new TabController(deps.clock, { length: 1 });
-    const animation = new AnimationController({ durationMs: 300, frames: clockFrames(deps.clock) });
-    animation.subscribe(() => {
-      if (this.tabBarAnimationValue !== animation.value) {
-        runInAction(() => (this.tabBarAnimationValue = animation.value));
-      }
-    });
-    this.tabBarAnimationController = animation;
-    const annotations: Record<string, typeof observable | typeof observableRef> = {};
-    for (const field of OBSERVABLE_FIELDS) annotations[field] = observable;
-    for (const field of REF_FIELDS) annotations[field] = observableRef;
-    makeObservable(this, annotations as never);
+  constructor(deps: FileDetailDeps, routeArgs: RouteArguments, options: { statusBarTop?: number } = {}) {
+    super(deps, routeArgs, options);
+    const groups = deps.createGroups(this);
+    this.ops = groups.ops;
+    this.search = groups.search;
+    this.timeline = groups.timeline;
+    this.score = groups.score;
+    this.askHints = groups.askHints;
   }
 
   // --- groups, made by the app's wiring in onInit (tests may leave them out)
@@ -604,19 +106,19 @@ export class FileDetailController {
   /** The AI-note menus' and the add-note flow's template page and delete. */
   menuActions: FileDetailMenuActionsExt | null = null;
   /** The AI chapter timeline and the review invitation. */
-  timeline: TimelineTaskInfo | null = null;
+  readonly timeline: TimelineTaskInfo;
   /** The ratings of the transcript, outline, summary and note pad, with their one-time tips. */
-  score: ScoreMixin | null = null;
+  readonly score: ScoreMixin;
   /** The transcript's speakers: per-speaker data, renames, onboarding and the transcript picture. */
   speakers: TranscriptionMixin | null = null;
   /** Find and replace in the transcript and the shown summary. */
-  search: ExtSearchFileDetailController | null = null;
+  readonly search: ExtSearchFileDetailController;
   /** The ask history and suggested questions, and the ask button. */
-  askHints: AskHintsGroup | null = null;
+  readonly askHints: AskHintsGroup;
 
   /** The note's chapter timeline, once known. */
   get timelineObs(): TimelineTotalEntity | null {
-    return this.timeline?.timelineTotalObs ?? null;
+    return this.timeline.timelineTotalObs;
   }
 
   /** The audio player's download control. */
@@ -629,52 +131,9 @@ export class FileDetailController {
     await this.actions?.handleCropAudio();
   }
 
-  /** The operations of the page's groups; an absent one is skipped. */
-  ops: Partial<FileDetailOps> = {};
-  /** The route's argument map as given (other entries kept for the jump from a web page). */
-  readonly routeArgs: RouteArguments;
-  /** The transcript's and the summary's inner scroll positions, set by their tabs. */
-  transcriptionScrollPosition: ScrollPosition | null = null;
-  summaryScrollPosition: ScrollPosition | null = null;
   private readonly onTitleFocus = () => this._onTitleFocusChange();
   private readonly onMainTab = () => onMainTabControllerChange(this);
   private stopLifecycle: (() => void) | null = null;
-
-  /** The page's sub-notes: made once, by `onInit` or by a view that draws before it ran. */
-  get subNotesManager(): DetailSubNotesManager {
-    return (this._subNotesManager ??= this.deps.createSubNotesManager(this));
-  }
-
-  set subNotesManager(manager: DetailSubNotesManager) {
-    if (this._subNotesManager) throw new Error('subNotesManager is set once');
-    this._subNotesManager = manager;
-  }
-
-  // --- tabs
-
-  /** The main tab's index: 0 the sources side, 1 the notes side. */
-  get mainTabIndex(): number {
-    return this.mainTabBarController?.index ?? 0;
-  }
-
-  get sourcesTabIndex(): number {
-    return this.sourcesTabBarController?.index ?? 0;
-  }
-
-  /** The transcript is on screen: both tab bars on it and its list laid out. */
-  get isTranTab(): boolean {
-    return this.mainTabIndex === 0 && this.sourcesTabIndex === 0 && this.transcriptionScrollPosition !== null;
-  }
-
-  /** The visible transcript's scroll position; null while it is not on screen. */
-  get transcriptionInnerCtrl(): ScrollPosition | null {
-    return this.mainTabIndex === 0 && this.sourcesTabIndex === 0 ? this.transcriptionScrollPosition : null;
-  }
-
-  /** The visible summary's scroll position; null while the summary is not selected. */
-  get summaryInnerCtrl(): ScrollPosition | null {
-    return this.selectTabIndexObs === TabIndex.summary ? this.summaryScrollPosition : null;
-  }
 
   isCurrentPageHighlights(): boolean {
     return isCurrentPageHighlights(this);
@@ -705,64 +164,16 @@ export class FileDetailController {
     return checkTranTab(this);
   }
 
-  // --- page state
-
-  /** Sets the blur mask over the page. */
-  setShowBlurMask(value: boolean): void {
-    runInAction(() => (this.showBlurMask = value));
-  }
-
-  /** A title field controller that saves nothing by itself. */
-  makeTitleController(title: string): TextFieldController {
-    return new TextFieldController(title);
-  }
-
-  /** For a multi-column summary the shown column's tab name, else "". */
-  updateCurrentCategory(): void {
-    const note = this.note;
-    if (note?.isMultiColSummary()) {
-      const name = note.getCurrentTabName();
-      runInAction(() => {
-        this.currentCategoryObs = name;
-        this.searchIndexObs = { ...this.searchIndexObs, selectIndex: 0 };
-      });
-    } else {
-      runInAction(() => (this.currentCategoryObs = ''));
-    }
-  }
-
   calculateSingleNoteContent(): void {
     calculateSingleNoteContent(this);
   }
 
-  /** This note's note-pad controller, or null; a failed look-up counts as none. */
-  getMultimodalNotePadController(): unknown {
-    try {
-      return (
-        this.ops.findNotePadController?.(`FileDetailMultimodalNotePad_${this.note?.keyId ?? 'default'}`) ??
-        null
-      );
-    } catch (error) {
-      this.deps.log.e(`FileDetail note pad look-up failed: ${String(error)}`);
-      return null;
-    }
-  }
-
   /** Deletes the selected sub-note. */
   async removeCurrentSubNote(): Promise<void> {
-    this.ops.reportDeleteSuccess?.();
+    this.ops.reportDeleteSuccess();
     await this.subNotesManager.removeCurrentSubNote();
     this.deps.toast('Me_Delete_Successfully');
     this.showTabBar();
-  }
-
-  /** The note is not transcribed yet. */
-  get isBeforeTranscription(): boolean {
-    return this.note === null || !NoteHelper.transferSuccess(this.note);
-  }
-
-  get isAfterTranscription(): boolean {
-    return !this.isBeforeTranscription;
   }
 
   // --- the groups' operations the tabs call on the page
@@ -845,103 +256,6 @@ export class FileDetailController {
     return this.editorGroups?.retryCurrentFailedSubNotes() ?? Promise.resolve(0);
   }
 
-  /** The title field was submitted; saving follows when it loses the focus. */
-  onSubmitted(): void {
-    if (this.isBeforeTranscription) this.ops.reportRenameSuccess?.();
-  }
-
-  /** Resets the rating block of the summary web page. */
-  resetRate(): void {
-    this.ops.resetRate?.();
-  }
-
-  /** The editor shows its content: measured from when the notes tab was entered. */
-  onContentShow(): void {
-    if (this.changeSubNoteTabTime === null) return;
-    const ms = this.deps.clock.now() - this.changeSubNoteTabTime;
-    this.deps.log.i(`FileDetail markdown shown after ${ms} ms`);
-    this.ops.reportMarkdownShowTime?.(ms);
-  }
-
-  /** Reads the notification permission and the guide counter; dropped when the page closed meanwhile. */
-  async loadNotificationTriggerData(): Promise<void> {
-    let trigger: { permission: string | null; transTimes: number };
-    try {
-      trigger = await this.deps.notificationTrigger();
-    } catch (error) {
-      this.deps.log.w(`FileDetail notification data: ${String(error)}`);
-      return;
-    }
-    this.deps.afterNextFrame(() => {
-      if (this.closed) return;
-      runInAction(() => {
-        this.notificationPermissionObs = trigger.permission;
-        this.noticeGuideTransTimesObs = trigger.transTimes;
-      });
-    });
-  }
-
-  /** The template name the page's analytics carry. */
-  private async _initStatParams(note: Note): Promise<void> {
-    note.getFileId().catch((error: unknown) => this.deps.log.w(`FileDetail file id: ${String(error)}`));
-    try {
-      this.templateName = await note.getTemplateName();
-    } catch (error) {
-      this.deps.log.w(`FileDetail template name: ${String(error)}`);
-    }
-  }
-
-  /** Onboarding and page-view analytics; none for the guided sample recordings. */
-  reportOnboarding(): void {
-    const { deps } = this;
-    const note = this.note;
-    if (note && deps.onboarding.isGuideSample(note)) return;
-    const onboarding = deps.onboarding;
-    if (!onboarding.isFirstRecorded()) {
-      onboarding.saveFirstRecorded();
-      deps.reportAction('onboarding_v1_first_record', { first_record: 'finish_recording' });
-    }
-    if (this.transcriptionListObs.length > 0) {
-      if (!onboarding.isTranscribedSucceed()) {
-        onboarding.saveTranscribedSucceed();
-        deps.reportAction('onboarding_v1_first_record', { first_record: 'generate_success' });
-      }
-      deps.reportAction('flut_view_detail_page_generated');
-    } else {
-      deps.reportAction('flut_view_detail_page_ungen');
-    }
-  }
-
-  // --- workers
-
-  /** A worker: `effect` runs on every change of what `read` gives; the result disposes it. */
-  watch<T>(read: () => T, effect: (value: T) => void): DetailWorker {
-    return reaction(read, (value) => {
-      if (!this.closed) effect(value);
-    });
-  }
-
-  /** A worker that runs `effect` for the first value `accept` takes, then stops. */
-  watchOnce<T>(read: () => T, accept: (value: T) => boolean, effect: (value: T) => void): DetailWorker {
-    const stop = reaction(read, (value) => {
-      if (this.closed || !accept(value)) return;
-      stop();
-      effect(value);
-    });
-    return stop;
-  }
-
-  /** A worker over a stream. */
-  watchStream<T>(stream: Observable<T>, effect: (value: T) => void): DetailWorker {
-    const sub = stream.subscribe({
-      next: (value) => {
-        if (!this.closed) effect(value);
-      },
-      error: (error: unknown) => this.deps.log.e(`FileDetail worker stream failed: ${String(error)}`),
-    });
-    return () => sub.unsubscribe();
-  }
-
   // --- life cycle
 
   onInit(): void {
@@ -952,7 +266,6 @@ export class FileDetailController {
       if (this.isKeyboardVisibleObs !== visible) runInAction(() => (this.isKeyboardVisibleObs = visible));
     });
     void this.subNotesManager;
-    this.ops = { ...deps.createGroups?.(this) };
 
     const routeTab = args.tabIndex;
     this.mainTabBarController?.addListener(this.onMainTab);
@@ -972,13 +285,13 @@ export class FileDetailController {
       if (!this.closed) this.didChangeAppLifecycleState(state);
     });
     this.addNewSubNoteSub = deps.addedSubNotes().subscribe((subNote) => {
-      if (!this.closed) this.ops.addNewSubNote?.(subNote, false);
+      if (!this.closed) this.ops.addNewSubNote(subNote, false);
     });
   }
 
   async onReady(): Promise<void> {
     const { deps, ops } = this;
-    ops.resetEditorAskAiState?.();
+    ops.resetEditorAskAiState();
     addWorkers(this);
     if (!this.isDetailDataReady) {
       await this._readyReads();
@@ -1018,14 +331,14 @@ export class FileDetailController {
     }
     queueMicrotask(() => {
       if (this.closed) return;
-      ops.updateAiTaskInfo?.();
-      ops.getAskHints?.();
-      if (!this.hasReportedPageView) ops.reportPageViewAnalytics?.(this.args.tabIndex);
+      ops.updateAiTaskInfo();
+      ops.getAskHints();
+      if (!this.hasReportedPageView) ops.reportPageViewAnalytics(this.args.tabIndex);
       if (this.note) void this._initStatParams(this.note);
       if (this.note) void this.subNotesManager.initialize(this.note, this.args.initNoteId);
-      void ops.fetchSourceDataAsync?.();
+      void ops.fetchSourceDataAsync();
       this.reportOnboarding();
-      ops.afterReady?.();
+      ops.afterReady();
     });
     if (this.noteKeyId) startNoteWatch(this);
     deps.reportAction('flut_view_detail_page');
@@ -1046,17 +359,17 @@ export class FileDetailController {
   /** The title field lost the focus: the bottom tool may come back and the title is saved. */
   private _onTitleFocusChange(): void {
     if (this.titleFocusNode.hasFocus) return;
-    if (this.ops.isKeyboardToolbarShowing?.() !== true) runInAction(() => (this.canShowBottomToolObs = true));
-    void this.ops.saveCurTitle?.();
-    if (this.isBeforeTranscription) this.ops.reportRenameSuccess?.();
+    if (this.ops.isKeyboardToolbarShowing() !== true) runInAction(() => (this.canShowBottomToolObs = true));
+    void this.ops.saveCurTitle();
+    if (this.isBeforeTranscription) this.ops.reportRenameSuccess();
   }
 
   /** The app went to the background: what was typed into the title is kept. */
   didChangeAppLifecycleState(state: AppLifecycleState): void {
     this.deps.log.i(`FileDetail lifecycle ${state}`);
     if (state !== 'paused') return;
-    void this.ops.saveCurTitle?.();
-    this.ops.tryTriggerDesktopColdStartPrompt?.();
+    void this.ops.saveCurTitle();
+    this.ops.tryTriggerDesktopColdStartPrompt();
   }
 
   onClose(): void {
@@ -1064,15 +377,15 @@ export class FileDetailController {
     const { deps, ops } = this;
     const startedAt = deps.clock.now();
     deps.log.i(`FileDetail onClose start ${this.noteKeyId ?? ''}`);
-    ops.reportPageLeaveAnalytics?.();
-    if (this.hasEditedSpeakers) ops.reportSegmentCount?.();
+    ops.reportPageLeaveAnalytics();
+    if (this.hasEditedSpeakers) ops.reportSegmentCount();
     dealSavedTab(this);
     this.closed = true;
     this._keyboardVisibleSub?.unsubscribe();
     this._keyboardVisibleSub = null;
     this.bottomToolDebounceTimer?.cancel();
     this.bottomToolDebounceTimer = null;
-    ops.cleanScoreData?.();
+    ops.cleanScoreData();
     detachNoteWatch(this);
     void this._subNotesManager?.onClose();
     for (const worker of this.workers.splice(0)) worker();
@@ -1096,9 +409,9 @@ export class FileDetailController {
       tabs?.dispose();
     }
     this.scrollController = null;
-    ops.disconnectAskAnswer?.();
-    ops.resetEditorAskAiState?.();
-    ops.removeTimelineObserver?.();
+    ops.disconnectAskAnswer();
+    ops.resetEditorAskAiState();
+    ops.removeTimelineObserver();
     runInAction(() => (this.showBlurMask = false));
     this.pageContext = null;
     this.nestedWebViewController = null;

@@ -4,7 +4,7 @@
  * acknowledgements and log lines.
  */
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { Subject, type Observable } from 'rxjs';
+import { NEVER, Subject, type Observable } from 'rxjs';
 import { Note } from '@common/app/data/db_server/models/note';
 import type { SubNote } from '@common/app/data/db_server/models/sub_note';
 import {
@@ -15,12 +15,16 @@ import { FakeClock } from '@common/core/clock';
 import type { RouteArguments } from '@common/core/navigator/navigator';
 import type { AppLifecycleState } from '@common/utils/visibility/app_lifecycle';
 import type { SyncFileProgress } from '@common/shared/cloud_sync/sync_file_manager_service';
+import { ExtSearchFileDetailController } from '@common/app/modules/file_detail/widgets/helpers/search_replace';
+import { TimelineTaskInfo } from '@common/app/modules/file_detail/widgets/helpers/timeline_task_info';
+import { ScoreMixin } from '@common/app/modules/file_detail/widgets/helpers/rating_score_mixin';
+import { AskHintsGroup } from '@common/app/modules/file_detail/widgets/helpers/ask_hints';
 import {
   FileDetailController,
-  type DetailSubNotesManager,
+  type FileDetailGroups,
   type FileDetailDeps,
-  type FileDetailOps,
 } from '@common/app/modules/file_detail/file_detail.controller';
+import type { DetailSubNotesManager, FileDetailOps } from '@common/app/modules/file_detail/file_detail_page';
 
 export function makeDetailNote(props: Partial<Note> = {}): Note {
   return Object.assign(
@@ -77,6 +81,178 @@ export class TabbedSubNotes extends FakeSubNotes {
   }
 }
 
+/**
+ * Every group's steps doing nothing and answering as a page without that group (no sub-note, no
+ * playing segment, no ask answer running); a test hands in the ones it watches.
+ */
+export function fakeDetailOps(overrides: Partial<FileDetailOps> = {}): FileDetailOps {
+  return {
+    loadAudioData: async () => {},
+    stopAudio: async () => {},
+    handlePlayState: () => {},
+    handlePlayProgress: () => {},
+    setPlaySpeed: async () => {},
+    setZorvoAlgo: async () => {},
+    currentPlayIndex: () => -1,
+    setCurrentPlayIndexByTime: () => {},
+    handleScrollerToCurrentPlaying: () => {},
+    handleShowBackToPlaying: () => {},
+    reportPageViewAnalytics: () => {},
+    reportPageLeaveAnalytics: () => {},
+    reportSegmentCount: () => {},
+    fetchSourceDataAsync: async () => {},
+    tryTriggerDesktopColdStartPrompt: () => {},
+    saveCurTitle: async () => {},
+    getCurrentSubNote: () => null,
+    updateSubNotesTabController: () => {},
+    addNewSubNote: () => {},
+    finishFirstScreenTrace: () => {},
+    askAiState: () => -1,
+    resetEditorAskAiState: () => {},
+    editorToolbarShowing: () => null,
+    isKeyboardToolbarShowing: () => false,
+    onBasicInfoChange: () => {},
+    onNameAutoResize: () => {},
+    hideEditorKeyboard: () => {},
+    hideKeyboard: () => {},
+    onHandleSearch: () => {},
+    closeFindSearch: () => {},
+    resetSearchSelection: () => {},
+    closeNotePadFindSearch: () => {},
+    isNotePadFindSearchOpen: () => false,
+    notePadFindSearchOpen: () => false,
+    findNotePadController: () => null,
+    isSubNoteMenuOpen: () => false,
+    closeAllSubNoteMenus: () => {},
+    loadAskHistory: () => {},
+    refreshNoteAskData: () => {},
+    getAskHints: () => {},
+    disconnectAskAnswer: () => {},
+    loadAiModel: () => {},
+    loadInviteComment: () => {},
+    bindTimelineObserver: () => {},
+    removeTimelineObserver: () => {},
+    updateAiTaskInfo: () => {},
+    loadTimelineAudioWave: () => {},
+    handleTranscriptionSpeaker: () => {},
+    checkSpeakerOnboarding: () => {},
+    loadScoreStatus: () => {},
+    cleanScoreData: () => {},
+    handleCropAudio: () => {},
+    afterReady: () => {},
+    reportRenameSuccess: () => {},
+    reportDeleteSuccess: () => {},
+    resetRate: () => {},
+    reportMarkdownShowTime: () => {},
+    ...overrides,
+  };
+}
+
+/** A find group over the page whose summary page answers nothing and whose reports go nowhere. */
+export function quietSearch(controller: FileDetailController): ExtSearchFileDetailController {
+  const none = async () => null;
+  return new ExtSearchFileDetailController(controller, {
+    editor: {
+      onSearch: none,
+      onSearchNext: none,
+      onSearchPrevious: none,
+      onReplace: none,
+      onSearchAndReplaceClear: () => {},
+    },
+    updateNote: (keyId, change) => controller.deps.updateNote(keyId, change),
+    hideKeyboard: () => controller.ops.hideKeyboard(),
+    reportFind: () => {},
+    reportReplace: () => {},
+    log: controller.deps.log,
+  });
+}
+
+/** A timeline group over the page whose task record never comes and whose files are never there. */
+export function quietTimeline(controller: FileDetailController): TimelineTaskInfo {
+  return new TimelineTaskInfo(controller, {
+    watchTaskInfo: () => NEVER,
+    saveTaskInfo: async (info, update) => {
+      await update(info);
+      return info;
+    },
+    timelineEntry: () => null,
+    readTimeline: () => null,
+    progressEntry: () => null,
+    removeProgress: () => {},
+    decryptAudioFile: async () => null,
+    fileExists: async () => false,
+    waveFilePath: async () => '',
+    readWaveFile: async () => null,
+    computeWave: async () => null,
+    inviteComment: async () => null,
+    openInviteCommentDialog: () => {},
+    log: controller.deps.log,
+  });
+}
+
+/** A rating group over the page that reports nothing and finds no highlight result. */
+export function quietScore(controller: FileDetailController): ScoreMixin {
+  return new ScoreMixin(
+    {
+      get note() {
+        return controller.note;
+      },
+      get analyticsParams() {
+        return controller.analyticsParams;
+      },
+      getCurrentSubNote: () => controller.ops.getCurrentSubNote(),
+    },
+    {
+      clock: controller.deps.clock,
+      tipRun: { hasShownScoreTip: false },
+      reportEvent: () => {},
+      reportNoteRate: () => {},
+      reportRate: () => {},
+      hasHighlightNote: async () => false,
+    },
+  );
+}
+
+/** Ask hints over the page whose requests answer nothing and whose ask sheet never opens. */
+export function quietAskHints(controller: FileDetailController): AskHintsGroup {
+  return new AskHintsGroup(controller, {
+    clock: controller.deps.clock,
+    getFileId: async () => '',
+    queryHistory: async () => null,
+    recommendQuestions: async () => null,
+    latestQuestions: async () => null,
+    askHistory: async () => '',
+    askHints: async () => [],
+    sendHints: async () => {},
+    scrollWebViewToBottom: () => {},
+    reportEvent: () => {},
+    reportAction: () => {},
+    deviceModel: () => 'no_device',
+    newAskClickFirst: () => false,
+    setNewAskClickFirst: () => {},
+    openAskSheet: async () => {},
+    log: controller.deps.log,
+  });
+}
+
+/**
+ * The page's groups for a test: the steps it hands in over `fakeDetailOps`, and quiet stores
+ * unless it hands in its own.
+ */
+export function detailGroups(
+  controller: FileDetailController,
+  ops: Partial<FileDetailOps> = {},
+  stores: Partial<Omit<FileDetailGroups, 'ops'>> = {},
+): FileDetailGroups {
+  return {
+    ops: fakeDetailOps(ops),
+    search: stores.search ?? quietSearch(controller),
+    timeline: stores.timeline ?? quietTimeline(controller),
+    score: stores.score ?? quietScore(controller),
+    askHints: stores.askHints ?? quietAskHints(controller),
+  };
+}
+
 export interface DetailRig {
   clock: FakeClock;
   controller: FileDetailController;
@@ -111,7 +287,10 @@ export interface DetailRigOptions {
   args?: RouteArguments;
   workerRunning?: boolean;
   stored?: readonly Note[];
-  ops?: Partial<FileDetailOps>;
+  /** The groups' steps the test watches (the rest are `fakeDetailOps`), or how to make them. */
+  ops?: Partial<FileDetailOps> | ((controller: FileDetailController) => Partial<FileDetailOps>);
+  /** The page's stores the test makes itself (the others are quiet ones). */
+  stores?: (controller: FileDetailController) => Partial<Omit<FileDetailGroups, 'ops'>>;
   syncProgressOf?: (keyId: string) => SyncFileProgress | null;
 }
 
@@ -180,7 +359,12 @@ export function detailRig(options: DetailRigOptions = {}): DetailRig {
     playState: () => playState,
     playProgress: () => playProgress,
     createSubNotesManager: () => subNotes,
-    createGroups: () => ({ ...options.ops }),
+    createGroups: (controller) =>
+      detailGroups(
+        controller,
+        typeof options.ops === 'function' ? options.ops(controller) : options.ops,
+        options.stores?.(controller),
+      ),
     keyboardVisible: () => false,
     keyboardVisibleChanges: () => keyboard,
     addedSubNotes: () => new Subject<SubNote>(),

@@ -16,6 +16,7 @@ import {
   type FileDetailDeps,
 } from '@common/app/modules/file_detail/file_detail.controller';
 import { FileDetailView } from '@common/app/modules/file_detail/file_detail.view';
+import { detailGroups } from '@common/app/modules/file_detail/file_detail.testing';
 import {
   appFileDetailViewDeps,
   FileDetailViewDepsContext,
@@ -65,7 +66,10 @@ function anything(): unknown {
 
 function makeController(clock: FakeClock, args: Record<string, unknown>): FileDetailController {
   // The view test drives the controller's fields itself; its neighbours are never asked.
-  const deps = new Proxy({ clock }, { get: (target, key) => (key === 'clock' ? target.clock : anything()) });
+  const deps = new Proxy(
+    { clock, createGroups: detailGroups },
+    { get: (target, key) => (key === 'clock' || key === 'createGroups' ? target[key] : anything()) },
+  );
   const controller = new FileDetailController(deps as unknown as FileDetailDeps, args);
   controller.mainTabBarController = new TabController(clock, { length: 2, animationMs: 0 });
   controller.sourcesTabBarController = new TabController(clock, { length: 1, animationMs: 0 });

@@ -46,7 +46,7 @@ export function bridgeDetailOf(controller: FileDetailController): MarkdownBridge
     updateCurrentCategory: () => controller.updateCurrentCategory(),
     calculateSingleNoteContent: () => controller.calculateSingleNoteContent(),
     touchJumpToAskAiDialog: (question) =>
-      void controller.askHints?.touchJumpToAskAiDialog({ action: question }),
+      void controller.askHints.touchJumpToAskAiDialog({ action: question }),
     rateSummary: (rating, originalCategory, withCategory) =>
       ratingPageOf(controller).actions.rateSummary(rating, originalCategory, withCategory),
   };

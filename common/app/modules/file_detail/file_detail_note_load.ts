@@ -8,8 +8,11 @@ import type { Note } from '@common/app/data/db_server/models/note';
 import { NoteHelper } from '@common/app/data/db_server/models/note_helper';
 import { ProcessState } from '@common/shared/device_sync/device_sync_types';
 import { SyncMapType } from '@common/shared/cloud_sync/sync_map_type';
-import type { FileDetailController } from '@common/app/modules/file_detail/file_detail.controller';
-import { updateTabSelectionAfterDataLoad } from '@common/app/modules/file_detail/widgets/helpers/tabbar_mixin';
+import type { FileDetailPage } from '@common/app/modules/file_detail/file_detail_page';
+import {
+  jumpToTabIndexFromWeb,
+  updateTabSelectionAfterDataLoad,
+} from '@common/app/modules/file_detail/widgets/helpers/tabbar_mixin';
 import { updateShouldShowBottomTool } from '@common/app/modules/file_detail/widgets/helpers/file_detail_controller_helper';
 
 /** Transcription states in which the AI is still working on the note. */
@@ -27,7 +30,7 @@ function describe(error: unknown): string {
 // --- the watch
 
 /** (Re)subscribes to the note: through the hub while the note worker runs, else directly. */
-export function startNoteWatch(page: FileDetailController): void {
+export function startNoteWatch(page: FileDetailPage): void {
   const keyId = page.noteKeyId;
   if (!keyId) return;
   page.noteWatchSub?.unsubscribe();
@@ -47,7 +50,7 @@ export function startNoteWatch(page: FileDetailController): void {
 }
 
 /** Watches the record in the local database itself; once here, the page stays here. */
-export function switchToFallbackNoteWatch(page: FileDetailController): void {
+export function switchToFallbackNoteWatch(page: FileDetailPage): void {
   const keyId = page.noteKeyId;
   if (!keyId) return;
   page.isFallbackNoteWatch = true;
@@ -59,7 +62,7 @@ export function switchToFallbackNoteWatch(page: FileDetailController): void {
   });
 }
 
-function onNoteRecord(page: FileDetailController, record: Note | null): void {
+function onNoteRecord(page: FileDetailPage, record: Note | null): void {
   if (page.closed) return;
   runInAction(() => (page.note = record));
   if (!page.isDetailDataReady) {
@@ -74,7 +77,7 @@ function onNoteRecord(page: FileDetailController, record: Note | null): void {
  * Ends the watch as the page closes. The hub's stream of the key is released only after the
  * cancel, and never by a page on the fallback (it never took part in the hub).
  */
-export function detachNoteWatch(page: FileDetailController): void {
+export function detachNoteWatch(page: FileDetailPage): void {
   const sub = page.noteWatchSub;
   page.noteWatchSub = null;
   const keyId = page.noteKeyId;
@@ -91,14 +94,14 @@ export function detachNoteWatch(page: FileDetailController): void {
 }
 
 /** Finishes the first-screen trace once the first record is laid out. */
-function onDetailDataReady(page: FileDetailController, note: Note | null): void {
+function onDetailDataReady(page: FileDetailPage, note: Note | null): void {
   if (!note) return;
   const hasTranscription = (note.transcription?.length ?? 0) > 0;
   const subNotes = page.subNotesManager.subNotes;
   const hasSummary = subNotes.some((s) => s.dataType === 'sum_multi_note' || s.dataType === 'auto_sum_note');
   const count = subNotes.length;
   page.deps.afterNextFrame(() =>
-    page.ops.finishFirstScreenTrace?.({
+    page.ops.finishFirstScreenTrace({
       hasSummary,
       hasTranscription,
       keyId: note.keyId,
@@ -141,7 +144,7 @@ function shownSummary(note: Note): string | null {
  * the record): its state, transcript and outline. The watch's first record then changes only
  * what differs from this copy.
  */
-export function showRouteCopy(page: FileDetailController): void {
+export function showRouteCopy(page: FileDetailPage): void {
   const note = page.note;
   if (!note || page.isDetailDataReady || (note.transcription?.length ?? 0) === 0) return;
   runInAction(() => {
@@ -181,10 +184,10 @@ function sameRows(shown: readonly object[], next: readonly object[]): boolean {
  * ones (the record after the route's copy, a record the page wrote itself) keep the shown list:
  * the speakers are not rebuilt and the list does not redraw.
  */
-function showLists(page: FileDetailController, note: Note): void {
+function showLists(page: FileDetailPage, note: Note): void {
   const segments = note.transcription ?? [];
   const keep = segments.length > 0 && sameRows(page.transcriptionListObs, segments);
-  if (!keep) page.ops.handleTranscriptionSpeaker?.(segments);
+  if (!keep) page.ops.handleTranscriptionSpeaker(segments);
   const outline = note.outlineDataResult ?? [];
   runInAction(() => {
     if (!keep) page.transcriptionListObs = segments;
@@ -200,10 +203,10 @@ function showLists(page: FileDetailController, note: Note): void {
   });
 }
 
-const pagesLeftForGoneNote = new WeakSet<FileDetailController>();
+const pagesLeftForGoneNote = new WeakSet<FileDetailPage>();
 
 /** Copies the current `note` into page state; runs for every delivered record. */
-export async function loadNote(page: FileDetailController): Promise<void> {
+export async function loadNote(page: FileDetailPage): Promise<void> {
   const note = page.note;
   if (!note) {
     // The record is gone: deleted or moved to the trash while the page was open. Told and left
@@ -215,7 +218,7 @@ export async function loadNote(page: FileDetailController): Promise<void> {
     return;
   }
   const { ops } = page;
-  if (!page.hasReportedPageView) ops.reportPageViewAnalytics?.(page.args.tabIndex);
+  if (!page.hasReportedPageView) ops.reportPageViewAnalytics(page.args.tabIndex);
   void onceLoadNote(page);
   void page.subNotesManager.refreshWithNote(note);
   updateTabSelectionAfterDataLoad(page);
@@ -244,12 +247,12 @@ export async function loadNote(page: FileDetailController): Promise<void> {
   showLists(page, note);
   runInAction(() => (page.transcriptionErrorTipObs = note.transcriptionErrorTip));
   if ((folderId ?? '') !== page.lastFolderId) {
-    ops.onBasicInfoChange?.(note);
+    ops.onBasicInfoChange(note);
     page.lastFolderId = folderId ?? '';
   }
   runInAction(() => (page.summaryObs = summary));
   page.updateCurrentCategory();
-  ops.loadScoreStatus?.(note);
+  ops.loadScoreStatus(note);
   if (note.audioFilePath != null && note.audioFilePath !== '') {
     runInAction(() => (page.audioFilePathObs = note.audioFilePath));
   }
@@ -273,7 +276,7 @@ export async function loadNote(page: FileDetailController): Promise<void> {
   }
 }
 
-async function ackPulledFile(page: FileDetailController, note: Note): Promise<void> {
+async function ackPulledFile(page: FileDetailPage, note: Note): Promise<void> {
   try {
     await page.deps.ackPullFile(await note.getFileId());
   } catch (error) {
@@ -283,10 +286,10 @@ async function ackPulledFile(page: FileDetailController, note: Note): Promise<vo
 }
 
 /** Pages that already have the crop worker: one copy does what any further copy would. */
-const pagesWithCropWorker = new WeakSet<FileDetailController>();
+const pagesWithCropWorker = new WeakSet<FileDetailPage>();
 
 /** Crops the audio once a download the user waited for has made it complete. */
-function addCropAfterDownloadWorker(page: FileDetailController): void {
+function addCropAfterDownloadWorker(page: FileDetailPage): void {
   // Every record of a note without its audio would otherwise add one more watcher.
   if (pagesWithCropWorker.has(page)) return;
   pagesWithCropWorker.add(page);
@@ -297,7 +300,7 @@ function addCropAfterDownloadWorker(page: FileDetailController): void {
         if (type !== 'ready' && type !== 'loadWavelist') return;
         if (!page.pendingCropAfterDownload || page.note?.localAudioFileComplete !== true) return;
         page.pendingCropAfterDownload = false;
-        page.ops.handleCropAudio?.();
+        page.ops.handleCropAudio();
       },
     ),
   );
@@ -306,16 +309,16 @@ function addCropAfterDownloadWorker(page: FileDetailController): void {
 // --- the first copy
 
 /** The work done for the first note the page has; later calls do nothing. */
-export async function onceLoadNote(page: FileDetailController): Promise<void> {
+export async function onceLoadNote(page: FileDetailPage): Promise<void> {
   const note = page.note;
   if (!note || !page.isFirstLoadNote) return;
   page.isFirstLoadNote = false;
   const { ops } = page;
-  ops.loadAskHistory?.();
-  ops.refreshNoteAskData?.();
-  ops.loadAiModel?.();
-  ops.loadInviteComment?.(note);
-  ops.bindTimelineObserver?.();
+  ops.loadAskHistory();
+  ops.refreshNoteAskData();
+  ops.loadAiModel();
+  ops.loadInviteComment(note);
+  ops.bindTimelineObserver();
 
   const title = note.noteTitle ?? '';
   page.titleController.dispose();
@@ -335,6 +338,6 @@ export async function onceLoadNote(page: FileDetailController): Promise<void> {
       });
     });
   }
-  await page.jumpToTabIndexFromWeb(page.routeArgs);
-  ops.checkSpeakerOnboarding?.();
+  await jumpToTabIndexFromWeb(page, page.routeArgs);
+  ops.checkSpeakerOnboarding();
 }

@@ -29,7 +29,7 @@ import { bridgeDetailOf } from '@common/app/modules/file_detail/file_detail_brid
 import { SingleFileAskAi } from '@common/app/modules/develop/single_file_ask_ai.interim';
 import { needConfirmAskAiAction } from '@common/app/modules/file_detail/widgets/helpers/ask_ai_rewrite_app';
 import { ToolBottomWidget } from '@common/app/modules/file_detail/widgets/bottom_ask_bar/tool_bottom_widget';
-import { buildPageFindReplace } from '@common/app/modules/file_detail/widgets/components/find_replace_widget';
+import { buildPageFindReplace } from '@common/app/modules/file_detail/widgets/components/find_replace_source';
 import { FileDetailMoreMenu } from '@common/app/modules/file_detail/widgets/more_menu/more_menu_slot';
 import {
   SubNoteMenuMaskSlot,
@@ -106,7 +106,7 @@ export function appFileDetailViewDeps(
     singleFileAskAiEnabled: () => SingleFileAskAi.enabled,
     canPop: (controller) =>
       calculateCanPop({
-        askAiState: controller.ops.askAiState?.() ?? -1,
+        askAiState: controller.ops.askAiState(),
         notificationGranted: controller.notificationPermissionObs !== 'denied',
         noticeGuideTransTimes: controller.noticeGuideTransTimesObs,
         guideFlag: (trigger) => UserConfigStorage.getNotificationGuideFlag(trigger),

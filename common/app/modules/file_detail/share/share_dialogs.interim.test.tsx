@@ -6,7 +6,6 @@ import { TranscriptionData } from '@common/app/data/models/transcription/transcr
 import { enUS } from '@common/generated/locales/en_us';
 import { removeDrawnNavigators } from '@common/utils/dialog/dialog_views.testing';
 import { promptRig } from '@common/utils/dialog/prompt_dialogs.testing';
-import type { FileDetailController } from '@common/app/modules/file_detail/file_detail.controller';
 import {
   SHARE_DIALOG_ROUTE,
   ShareDialog,
@@ -30,7 +29,6 @@ function actions() {
   return { value, ran };
 }
 
-const controller = {} as FileDetailController;
 const withTranscript = Object.assign(new Note(), {
   transcription: [TranscriptionData.fromJson({ startTime: 0, content: 'Hi' })],
 });
@@ -57,7 +55,7 @@ describe('the share sheet', () => {
     ],
   ])('%s offers its rows', async (_case, note, shareMode, rows) => {
     const rig = await promptRig();
-    await act(async () => void ShareDialog.open(note, controller, { shareMode, actions: actions().value }));
+    await act(async () => void ShareDialog.open(note, actions().value, { shareMode }));
     await rig.settle();
     const sheet = rig.dialog(SHARE_DIALOG_ROUTE)!;
     expect(
@@ -70,11 +68,11 @@ describe('the share sheet', () => {
     const { value, ran } = actions();
     const seen: string[][] = [];
     value.copyNotes = () => void seen.push(rig.names());
-    await act(async () => void ShareDialog.open(withTranscript, controller, { actions: value }));
+    await act(async () => void ShareDialog.open(withTranscript, value));
     await rig.settle();
     await rig.click(rig.button(enUS.Filedetail_share_copy_notes));
     expect(seen).toEqual([['/home']]);
-    await act(async () => void ShareDialog.open(withTranscript, controller, { actions: value }));
+    await act(async () => void ShareDialog.open(withTranscript, value));
     await rig.settle();
     await rig.click(rig.button(enUS.Filedetail_share_public_link));
     expect(ran).toEqual(['public link']);

@@ -12,9 +12,12 @@ import { useCloseOwnRoute } from '@common/utils/dialog/own_route';
 import { RouteTool } from '@common/utils/route_tool';
 import type { FileDetailController } from '@common/app/modules/file_detail/file_detail.controller';
 import { ShareItemType, ShareMode } from '@common/app/modules/file_detail/share/share_types.interim';
-import { ShareActionsManager } from '@common/app/modules/file_detail/widgets/helpers/share_actions_manager';
+import type { ShareActionsManager } from '@common/app/modules/file_detail/widgets/helpers/share_actions_manager';
 import { DetailSheetHeader } from '@common/app/modules/file_detail/widgets/dialogs/detail_sheet.view';
-import { NoteSelectionDialog } from '@common/app/modules/file_detail/widgets/dialogs/sub_note_picker.view';
+import {
+  NoteSelectionDialog,
+  noteSelectionEnv,
+} from '@common/app/modules/file_detail/widgets/dialogs/sub_note_picker.view';
 import './share_dialogs.interim.css';
 
 export const SHARE_DIALOG_ROUTE = 'ShareDialog';
@@ -104,11 +107,11 @@ function openOnce(route: string, view: ReactNode): Promise<void> {
 export function pageShareActions(
   note: Note,
   controller: FileDetailController,
-  manager: ShareActionsManager = ShareActionsManager.instance,
+  manager: ShareActionsManager,
 ): ShareSheetActions {
   return {
     copyTranscript: () => void manager.handleCopyTranscription(note, controller),
-    copyNotes: () => void NoteSelectionDialog.open(controller, note),
+    copyNotes: () => void NoteSelectionDialog.open(noteSelectionEnv(controller, note, manager)),
     copySummary: () =>
       void manager.handleCopySelectedSubNote(note, controller.subNotesManager.selectedSubNote),
     publicLink: () => void manager.copyPublicLink(note, [ShareItemType.transcription, ShareItemType.summary]),
@@ -118,19 +121,13 @@ export function pageShareActions(
 }
 
 export class ShareDialog {
-  /** The note's share sheet; `actions` stand in for the page's own in tests. */
+  /** The note's share sheet over its rows' actions (the page's: `pageShareActions`). */
   static open(
     note: Note,
-    controller: FileDetailController,
-    {
-      shareMode = ShareMode.fileDetail,
-      actions,
-    }: { shareMode?: ShareMode; actions?: ShareSheetActions } = {},
+    actions: ShareSheetActions,
+    { shareMode = ShareMode.fileDetail }: { shareMode?: ShareMode } = {},
   ): Promise<void> {
-    return openOnce(
-      SHARE_DIALOG_ROUTE,
-      <ShareSheet note={note} mode={shareMode} actions={actions ?? pageShareActions(note, controller)} />,
-    );
+    return openOnce(SHARE_DIALOG_ROUTE, <ShareSheet note={note} mode={shareMode} actions={actions} />);
   }
 }
 

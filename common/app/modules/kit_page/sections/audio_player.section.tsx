@@ -4,7 +4,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { DialogUtil } from '@common/utils/dialog/dialog_util';
 import { ToastUtil } from '@common/utils/dialog/toast_util';
 import { AppTextStyles } from '@common/utils/global_ui/app_text_styles';
-import { AudioActionType } from '@common/app/modules/file_detail/widgets/components/expandable_outline_nav.types';
+import { AudioActionType } from '@common/app/components/audio_player/audio_player.types';
 import {
   AudioPlayerBig,
   AudioPlayerLoadType,

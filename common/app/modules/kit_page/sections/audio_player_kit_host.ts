@@ -1,10 +1,7 @@
 import { makeAutoObservable } from 'mobx';
 import { AudioPlugin } from '@common/shared/audio_plugin/audio_plugin.interim';
 import { ZLogger } from '@common/utils/log/logger';
-import {
-  AINCType,
-  isAincOn,
-} from '@common/app/modules/file_detail/widgets/components/expandable_outline_nav.types';
+import { AINCType, isAincOn } from '@common/app/components/audio_player/audio_player.types';
 
 /** The sample recording the kit plays on the native player. */
 export const KIT_FILE_KEY = 'kit_sample_Editor';

@@ -8,10 +8,7 @@ import {
   GlobalButtonStyle,
   GlobalButtonWidget,
 } from '@common/app/components/global_button/global_button';
-import {
-  AINCType,
-  isAincOn,
-} from '@common/app/modules/file_detail/widgets/components/expandable_outline_nav.types';
+import { AINCType, isAincOn } from '@common/app/components/audio_player/audio_player.types';
 import { AudioAINCChooseDialog } from '@common/app/components/audio_sheets/audio_ainc_choose_dialog.view';
 import { AudioSettingDialog } from '@common/app/components/audio_sheets/audio_setting_dialog.view';
 import {

@@ -36,11 +36,7 @@ function appEnv(controller: FileDetailController): ToolBottomEnv {
     setHasClickedAskAi: () => void UserConfigStorage.setHasClickedAskAi(),
     reportShown: () =>
       void StatsParamBitableReport.report(StatsParamBitable.file_detail_page_colon_anim_colon_show),
-    openAskSheet: () => {
-      const hints = controller.askHints;
-      if (hints) void hints.touchJumpToAskAiDialog();
-      else ZLogger.i('ToolBottomWidget: no ask-AI sheet on this page');
-    },
+    openAskSheet: () => void controller.askHints.touchJumpToAskAiDialog(),
     onDesktopPromptTap: () => void controller.editorGroups?.onDesktopColdStartPromptTap(),
   };
 }

@@ -8,10 +8,7 @@ import {
   type AudioActionDeps,
   type AudioActionPage,
 } from '@common/app/modules/file_detail/widgets/components/expandable_outline_nav.actions';
-import {
-  AudioActionType,
-  type AINCType,
-} from '@common/app/modules/file_detail/widgets/components/expandable_outline_nav.types';
+import { AudioActionType, type AINCType } from '@common/app/components/audio_player/audio_player.types';
 import {
   fakeAudioActionPage,
   type Mutable,

@@ -33,13 +33,13 @@ import {
   type AudioSpeedAincSettingParams,
 } from '@common/app/components/audio_sheets/audio_speed_ainc_setting_dialog.view';
 import { MarkdownEvaluateJsManager } from '@common/app/modules/markdown_webview/markdown_toolbar/util/markdown_evaluate_js_manager';
-import type { AINCType } from '@common/app/modules/file_detail/widgets/components/expandable_outline_nav.types';
+import type { AINCType } from '@common/app/components/audio_player/audio_player.types';
 import {
   AudioActionType,
   aincTypeOfSwitch,
   audioActionTypeText,
   isAincOn,
-} from '@common/app/modules/file_detail/widgets/components/expandable_outline_nav.types';
+} from '@common/app/components/audio_player/audio_player.types';
 
 /** What the players read and call on the detail page's controller. */
 export interface AudioActionPage {

@@ -22,6 +22,7 @@ import { AppActionReport } from '@common/utils/analytics/analytics_report';
 import { FTAnalyticsAction } from '@common/utils/analytics/ft_analytics_action';
 import { DownloadFileAnimation } from '@common/utils/animation/download_file_animation.view';
 import { AppUtils } from '@common/utils/app_utils';
+import { appClock } from '@common/utils/app_utils/app_host';
 import { IntHelp } from '@common/utils/exts/int_ext';
 import { AppTextStyles } from '@common/utils/global_ui/app_text_styles';
 import { ZLogger } from '@common/utils/log/logger';
@@ -38,7 +39,7 @@ import {
   shownDuration,
   type AudioActionPage,
 } from '@common/app/modules/file_detail/widgets/components/expandable_outline_nav.actions';
-import { aincTypeOfSwitch } from '@common/app/modules/file_detail/widgets/components/expandable_outline_nav.types';
+import { aincTypeOfSwitch } from '@common/app/components/audio_player/audio_player.types';
 import './expandable_outline_nav.css';
 
 /** One outline topic: its position, its start time as text, its text ("" without one). */
@@ -179,8 +180,10 @@ export const ExpandableOutlineNav = observer(function ExpandableOutlineNav(props
   // After the card has opened, the current topic is scrolled into the list's view.
   useEffect(() => {
     if (!isExpanded || outlineItems.length === 0) return;
-    const timer = setTimeout(() => scrollToSelected(listRef, outlineItems, selection.current), EXPAND_MS);
-    return () => clearTimeout(timer);
+    const timer = appClock().after(EXPAND_MS, () =>
+      scrollToSelected(listRef, outlineItems, selection.current),
+    );
+    return () => timer.cancel();
   }, [isExpanded]); // eslint-disable-line react-hooks/exhaustive-deps
 
   const selectItem = (index: number) => {

@@ -64,8 +64,10 @@ describe('page counter', () => {
     [result, null, 1, 3, '0/0'],
   ] as const)('%#: %s on tab %s', (searchResult, tab, selectIndex, summaryIndex, shown) => {
     const { current, total } = pageFindCounter({
-      searchResultObs: searchResult,
-      searchIndexObs: { ...EMPTY_SEARCH_INDEX, selectIndex, summaryIndex },
+      search: {
+        searchResultObs: searchResult,
+        searchIndexObs: { ...EMPTY_SEARCH_INDEX, selectIndex, summaryIndex },
+      },
       selectTabIndexObs: tab,
     });
     expect(`${current}/${total}`).toBe(shown);

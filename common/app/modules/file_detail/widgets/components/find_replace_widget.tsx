@@ -5,17 +5,17 @@
  * operations. It follows the keyboard up, and shows after at most 500 ms without one.
  */
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type ChangeEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ChangeEvent } from 'react';
 import ChevronDownGlyph from '@tabler/icons/outline/chevron-down.svg?react';
 import ChevronUpGlyph from '@tabler/icons/outline/chevron-up.svg?react';
 import CloseGlyph from '@tabler/icons/outline/x.svg?react';
 import ReplaceGlyph from '@tabler/icons/outline/replace.svg?react';
 import SearchGlyph from '@tabler/icons/outline/search.svg?react';
+import type { ClockTimer } from '@common/core/clock';
+import { appClock } from '@common/utils/app_utils/app_host';
 import { zr } from '@common/generated/locales/locales_ext';
 import { ZLogger } from '@common/utils/log/logger';
 import type { TextFieldController } from '@common/app/modules/login/widgets/login_input_state';
-import type { FileDetailController } from '@common/app/modules/file_detail/file_detail.controller';
-import { pageFindReplaceSource } from '@common/app/modules/file_detail/widgets/components/find_replace_source';
 import './find_replace_widget.css';
 
 /** Without the keyboard the bar slides in after this long. */
@@ -63,9 +63,9 @@ function run(name: string, operation: () => void | Promise<void>): void {
 function useSlideIn(isOpen: boolean, isKeyboardVisible: boolean): boolean {
   const [shown, setShown] = useState(false);
   const pending = useRef(false);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const timer = useRef<ClockTimer | null>(null);
   const cancelTimer = () => {
-    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current?.cancel();
     timer.current = null;
   };
 
@@ -82,12 +82,12 @@ function useSlideIn(isOpen: boolean, isKeyboardVisible: boolean): boolean {
     }
     pending.current = true;
     cancelTimer();
-    timer.current = setTimeout(() => {
+    timer.current = appClock().after(SHOW_FALLBACK_MS, () => {
       timer.current = null;
       if (!pending.current) return;
       pending.current = false;
       setShown(true);
-    }, SHOW_FALLBACK_MS);
+    });
     // Only a new showing restarts the wait; the keyboard's arrival is handled below.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [isOpen]);
@@ -214,8 +214,3 @@ export const FindReplaceWidget = observer(function FindReplaceWidget({ source }:
     </div>
   );
 });
-
-/** The bar over the detail page's own find state. */
-export function buildPageFindReplace(controller: FileDetailController): ReactNode {
-  return <FindReplaceWidget source={pageFindReplaceSource(controller)} />;
-}

@@ -13,7 +13,6 @@ import { ProcessState } from '@common/shared/device_sync/device_sync_types';
 import { removeDrawnNavigators } from '@common/utils/dialog/dialog_views.testing';
 import { promptRig } from '@common/utils/dialog/prompt_dialogs.testing';
 import type { SpeakerConflict } from '@common/app/modules/account/voiceprint/speaker_conflict_handler.interim';
-import type { FileDetailController } from '@common/app/modules/file_detail/file_detail.controller';
 import { TransExtra } from '@common/app/modules/file_detail/widgets/helpers/transcription_mixin';
 import type { NameSpeakerRowDeps } from '@common/app/modules/file_detail/widgets/components/name_speaker_widget.state';
 import {
@@ -128,7 +127,7 @@ async function openSheet(options: Options = {}) {
   const controller = new NameSpeakerDialogController(clock, () => 0);
   let closed = false;
   await act(async () => {
-    void NameSpeakerDialog.open({} as FileDetailController, {
+    void NameSpeakerDialog.open({
       dialog,
       row,
       controller: () => controller,

@@ -12,7 +12,6 @@ import { DialogUtil } from '@common/utils/dialog/dialog_util';
 import { useCloseOwnRoute } from '@common/utils/dialog/own_route';
 import { useScreenSize } from '@common/utils/dialog/screen_size';
 import { RouteTool } from '@common/utils/route_tool';
-import type { FileDetailController } from '@common/app/modules/file_detail/file_detail.controller';
 import type { TransExtra } from '@common/app/modules/file_detail/widgets/helpers/transcription_mixin';
 import {
   isAudioPending,
@@ -30,7 +29,6 @@ import {
   type NameSpeakerDialogDeps,
   type NameSpeakerDialogRecord,
 } from '@common/app/modules/file_detail/widgets/dialogs/name_speaker_dialog.state';
-import { nameSpeakerDialogEnv } from '@common/app/modules/file_detail/widgets/dialogs/name_speaker_dialog_app';
 import './detail_sheet.css';
 import './name_speaker_dialog.css';
 
@@ -166,9 +164,9 @@ export const NameSpeakerSheet = observer(function NameSpeakerSheet<R extends Nam
 
 export class NameSpeakerDialog {
   /** Shows the sheet (not dismissible); completes, without a result, when it closes. */
-  static async open(controller: FileDetailController, env?: NameSpeakerDialogEnv): Promise<void> {
+  static async open(env: NameSpeakerDialogEnv): Promise<void> {
     if (RouteTool.isExist(NAME_SPEAKER_DIALOG_ROUTE)) return;
-    await DialogUtil.bottomSheet(<NameSpeakerSheet env={env ?? nameSpeakerDialogEnv(controller)} />, {
+    await DialogUtil.bottomSheet(<NameSpeakerSheet env={env} />, {
       isScrollControlled: true,
       isDismissible: false,
       enableDrag: false,

@@ -56,6 +56,6 @@ export function feedbackHostOf(controller: FileDetailController): FeedbackSheetH
     get score() {
       return controller.score;
     },
-    currentSubNote: () => controller.ops.getCurrentSubNote?.() ?? null,
+    currentSubNote: () => controller.ops.getCurrentSubNote(),
   };
 }

@@ -90,7 +90,7 @@ export const FeedbackRatingReasonDialog = {
             StatsParamBitable.tell_us_more_popup_colon_send_button_colon_click,
             reasonDialogParams(host, choice, source, input),
           );
-          host.score?.onGeneralHandleSendScore(0, includeFileIdsOf(input), source, {
+          host.score.onGeneralHandleSendScore(0, includeFileIdsOf(input), source, {
             tags: input.selected,
             other: input.other,
           });

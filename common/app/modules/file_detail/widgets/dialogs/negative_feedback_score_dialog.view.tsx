@@ -80,7 +80,7 @@ export const ScoreDialog = {
             ...params(tab, tags, input),
             ...host.analyticsParams,
           });
-          void host.score?.onHandleSendScore(0, includeFileIdsOf(input), tab, {
+          void host.score.onHandleSendScore(0, includeFileIdsOf(input), tab, {
             tags: input.selected,
             other: input.other,
           });

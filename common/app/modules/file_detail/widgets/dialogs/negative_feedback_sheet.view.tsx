@@ -29,7 +29,7 @@ export const FEEDBACK_TEXT_MAX = 10000;
 export interface FeedbackSheetHost {
   readonly note: Note | null;
   readonly analyticsParams: AnalyticsParameters;
-  readonly score: ScoreMixin | null;
+  readonly score: ScoreMixin;
   currentSubNote(): SubNote | null;
 }
 

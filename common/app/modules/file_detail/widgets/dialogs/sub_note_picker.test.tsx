@@ -1,12 +1,10 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Note } from '@common/app/data/db_server/models/note';
 import { SubNote } from '@common/app/data/db_server/models/sub_note';
 import { enUS } from '@common/generated/locales/en_us';
 import { removeDrawnNavigators } from '@common/utils/dialog/dialog_views.testing';
 import { promptRig } from '@common/utils/dialog/prompt_dialogs.testing';
-import type { FileDetailController } from '@common/app/modules/file_detail/file_detail.controller';
 import {
   calculateMaxHeight,
   NoteSelectionState,
@@ -99,13 +97,10 @@ describe('the rows of the note picker', () => {
 });
 
 describe('the note picker sheet', () => {
-  const controller = {} as FileDetailController;
-  const note = new Note();
-
   it('lists the AI notes by their names, moves the choice on a tap and copies the chosen one', async () => {
     const rig = await promptRig();
     const picked = env([sub('n1', 1, 1, 'SUMMARY'), sub('n2', 1, 2, null), sub('n3', 1, 3, 'Ideas')]);
-    await act(async () => void NoteSelectionDialog.open(controller, note, picked.env));
+    await act(async () => void NoteSelectionDialog.open(picked.env));
     await rig.settle();
     const sheet = rig.dialog(NOTE_SELECTION_DIALOG_ROUTE)!;
     expect(sheet.textContent).toContain(enUS.file_detail_more_copy_modal_title);
@@ -131,7 +126,7 @@ describe('the note picker sheet', () => {
   it('without listed AI notes shows "Empty Notes" and its copy does nothing', async () => {
     const rig = await promptRig();
     const picked = env([sub('n1', 0, 1)]);
-    await act(async () => void NoteSelectionDialog.open(controller, note, picked.env));
+    await act(async () => void NoteSelectionDialog.open(picked.env));
     await rig.settle();
     const sheet = rig.dialog(NOTE_SELECTION_DIALOG_ROUTE)!;
     expect(sheet.textContent).toContain('Empty Notes');

@@ -17,7 +17,7 @@ import { useScreenSize } from '@common/utils/dialog/screen_size';
 import { ZLogger } from '@common/utils/log/logger';
 import { RouteTool } from '@common/utils/route_tool';
 import type { FileDetailController } from '@common/app/modules/file_detail/file_detail.controller';
-import { ShareActionsManager } from '@common/app/modules/file_detail/widgets/helpers/share_actions_manager';
+import type { ShareActionsManager } from '@common/app/modules/file_detail/widgets/helpers/share_actions_manager';
 import {
   calculateMaxHeight,
   NoteSelectionState,
@@ -37,11 +37,16 @@ export interface NoteSelectionEnv extends NoteSelectionDeps {
   reportCopy(): void;
 }
 
-function appEnv(controller: FileDetailController, note: Note): NoteSelectionEnv {
+/** The sheet over the page's note and its share actions. */
+export function noteSelectionEnv(
+  controller: FileDetailController,
+  note: Note,
+  manager: ShareActionsManager,
+): NoteSelectionEnv {
   return {
     loadSubNotes: () => DbContext.instance.subNotes.findSubNotesByFile(note).find(),
-    currentSubNote: () => controller.ops.getCurrentSubNote?.() ?? controller.subNotesManager.selectedSubNote,
-    copy: (subNote) => ShareActionsManager.instance.handleCopySelectedSubNote(note, subNote),
+    currentSubNote: () => controller.ops.getCurrentSubNote() ?? controller.subNotesManager.selectedSubNote,
+    copy: (subNote) => manager.handleCopySelectedSubNote(note, subNote),
     reportCopy: () =>
       void StatsParamBitableReport.report(
         StatsParamBitable.filedetail_share_colon_copy_notes_colon_confirm_copy,
@@ -153,9 +158,9 @@ export const NoteSelectionSheet = observer(function NoteSelectionSheet({ env }: 
 
 export class NoteSelectionDialog {
   /** Shows the sheet unless one is open; it answers nothing. */
-  static async open(controller: FileDetailController, note: Note, env?: NoteSelectionEnv): Promise<void> {
+  static async open(env: NoteSelectionEnv): Promise<void> {
     if (RouteTool.isExist(NOTE_SELECTION_DIALOG_ROUTE)) return;
-    await DialogUtil.bottomSheet(<NoteSelectionSheet env={env ?? appEnv(controller, note)} />, {
+    await DialogUtil.bottomSheet(<NoteSelectionSheet env={env} />, {
       isScrollControlled: true,
       settings: NOTE_SELECTION_DIALOG_ROUTE,
     });

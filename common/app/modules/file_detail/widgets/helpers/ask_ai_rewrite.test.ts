@@ -42,7 +42,6 @@ function makeRig({ discard = true, subNote = null as SubNote | null } = {}) {
   const page: AskAiPage & { closed: boolean } = {
     isAskAiIdleObs: true,
     isAskAiRunningObs: false,
-    askAiInsertedObs: true,
     pendingInsertAskAi: false,
     note,
     closed: false,
@@ -230,18 +229,18 @@ describe("the editor page's requests and the action bar", () => {
     const rig = makeRig();
     const chosen = rig.group.showAskAIChooseDialog();
     rig.choose({ type: LABELS.rewriteFormat, extra: 'mail' });
-    expect([rig.calls, rig.page.isAskAiRunningObs, rig.page.askAiInsertedObs]).toEqual([
+    expect([rig.calls, rig.page.isAskAiRunningObs, rig.group.askAiInsertedObs]).toEqual([
       ['chooser', `generate ${LABELS.rewriteFormat}|mail`],
       true,
       false,
     ]);
     rig.closeChooser(true);
     await chosen;
-    expect(rig.page.askAiInsertedObs).toBe(false);
+    expect(rig.group.askAiInsertedObs).toBe(false);
     const left = rig.group.showAskAIChooseDialog();
     rig.closeChooser(undefined);
     await left;
-    expect(rig.page.askAiInsertedObs).toBe(true);
+    expect(rig.group.askAiInsertedObs).toBe(true);
   });
 
   it("the page's end of a request leaves the answer waiting; an empty one goes back to the chooser", async () => {
@@ -267,7 +266,7 @@ describe("the editor page's requests and the action bar", () => {
     expect([rig.block.askAiState, rig.page.isAskAiRunningObs, rig.block.glowRuns]).toEqual([1, true, 1]);
     rig.block.setAskAiState(0);
     rig.group.insertWebAskAi();
-    expect([rig.block.askAiState, rig.page.askAiInsertedObs, rig.page.isAskAiIdleObs]).toEqual([
+    expect([rig.block.askAiState, rig.group.askAiInsertedObs, rig.page.isAskAiIdleObs]).toEqual([
       -1,
       true,
       true,

@@ -6,7 +6,7 @@
  * note without asking first. The waits are on the page's clock; a result that comes after the
  * page closed is dropped.
  */
-import { runInAction } from 'mobx';
+import { makeObservable, observable, runInAction } from 'mobx';
 import type { Observable, Subscription } from 'rxjs';
 import type { Note } from '@common/app/data/db_server/models/note';
 import type { SubNote } from '@common/app/data/db_server/models/sub_note';
@@ -50,7 +50,6 @@ export interface AskAiChoice {
 export interface AskAiPage {
   isAskAiIdleObs: boolean;
   isAskAiRunningObs: boolean;
-  askAiInsertedObs: boolean;
   pendingInsertAskAi: boolean;
   readonly note: Note | null;
   readonly closed: boolean;
@@ -131,10 +130,15 @@ export class AskAiRewrite {
   /** Ends the app-side answer being read (as cancelled). */
   private stopReading: (() => void) | null = null;
 
+  /** The last answer went into the summary (or none was asked for); false while one is pending. */
+  askAiInsertedObs = true;
+
   constructor(
     private readonly page: AskAiPage,
     private readonly deps: AskAiRewriteDeps,
-  ) {}
+  ) {
+    makeObservable(this, { askAiInsertedObs: observable });
+  }
 
   get askAiState(): number {
     return this.deps.block.askAiState;
@@ -169,11 +173,11 @@ export class AskAiRewrite {
       this.deps.block.setOwner('page');
       this.setPage((page) => {
         page.isAskAiRunningObs = true;
-        page.askAiInsertedObs = false;
+        this.askAiInsertedObs = false;
       });
       this.deps.editor.askGenerate(type, choice.question ?? choice.extra ?? '');
     });
-    if (result !== true) this.setPage((page) => (page.askAiInsertedObs = true));
+    if (result !== true) runInAction(() => (this.askAiInsertedObs = true));
   }
 
   // --- the action bar
@@ -197,7 +201,7 @@ export class AskAiRewrite {
     this.deps.editor.askGenerate(label, text);
     this.setPage((page) => {
       page.isAskAiRunningObs = true;
-      page.askAiInsertedObs = false;
+      this.askAiInsertedObs = false;
     });
     this.setState(AskAiState.running);
     this.deps.lightImpact();
@@ -216,7 +220,7 @@ export class AskAiRewrite {
   async reAsk(question: string): Promise<void> {
     this.setState(AskAiState.none);
     this.deps.lightImpact();
-    this.setPage((page) => (page.askAiInsertedObs = false));
+    runInAction(() => (this.askAiInsertedObs = false));
     this.deps.block.setOwner('page');
     this.deps.editor.askGenerate(TYPE_ASK, question);
     await this.executeWebAsk();
@@ -377,7 +381,7 @@ export class AskAiRewrite {
     try {
       this.setPage((page) => {
         page.isAskAiIdleObs = false;
-        page.askAiInsertedObs = false;
+        this.askAiInsertedObs = false;
       });
       if (!(await this.step())) return;
       // The app's answer takes the block: the editor page's earlier one goes.
@@ -492,7 +496,7 @@ export class AskAiRewrite {
     this.clearBlock();
     this.setState(AskAiState.none);
     this.setPage((page) => {
-      if (inserted) page.askAiInsertedObs = true;
+      if (inserted) this.askAiInsertedObs = true;
       page.isAskAiIdleObs = true;
     });
     this.deps.lightImpact();

@@ -20,10 +20,8 @@ import { DialogUtil } from '@common/utils/dialog/dialog_util';
 import { SINGLE_ASK_AI_DIALOG_ROUTE } from '@common/utils/dialog/ask_ai/single_ask_ai_dialog.interim';
 import { GlobalButtonStyle } from '@common/app/components/global_button/global_button_look';
 import { RouteTool } from '@common/utils/route_tool';
-import type {
-  FileDetailController,
-  FileDetailOps,
-} from '@common/app/modules/file_detail/file_detail.controller';
+import type { FileDetailController } from '@common/app/modules/file_detail/file_detail.controller';
+import type { FileDetailOps } from '@common/app/modules/file_detail/file_detail_page';
 import { MarkdownEvaluateJsManager } from '@common/app/modules/markdown_webview/markdown_toolbar/util/markdown_evaluate_js_manager';
 import { ColorBlockKeys } from '@common/app/modules/markdown_webview/color_block/color_block_keys.interim';
 import { openAskAIChooseSheet } from '@common/app/modules/markdown_webview/ask_ai_choose/ask_ai_choose_widget.interim';
@@ -139,11 +137,11 @@ export function createAskAiRewrite(controller: FileDetailController): AskAiRewri
 }
 
 /** The controller's own steps this group carries out. */
-export function askAiGroupOps(group: AskAiRewrite): Partial<FileDetailOps> {
+export function askAiGroupOps(group: AskAiRewrite) {
   return {
     askAiState: () => group.askAiState,
     resetEditorAskAiState: () => group.resetEditorAskAiState(),
-  };
+  } satisfies Partial<FileDetailOps>;
 }
 
 /**

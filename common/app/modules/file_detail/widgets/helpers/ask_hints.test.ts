@@ -3,7 +3,11 @@ import { SubNote } from '@common/app/data/db_server/models/sub_note';
 import { MultimodalSourceNote } from '@common/app/data/db_server/models/multimodal_sourse/multimodal_source_note';
 import { RspNoteGetRecommendQuestionsEntity } from '@common/app/data/models/ask/ask_ai.entity';
 import { Completer } from '@common/core/completer';
-import { detailRig, makeDetailNote } from '@common/app/modules/file_detail/file_detail.testing';
+import {
+  detailRig,
+  fakeDetailOps,
+  makeDetailNote,
+} from '@common/app/modules/file_detail/file_detail.testing';
 import {
   AskHintsGroup,
   askHintsOps,
@@ -76,7 +80,7 @@ function hintsRig() {
     log: { i: () => undefined, e: (m) => void rig.logs.push(m) },
   };
   const group = new AskHintsGroup(page, deps);
-  page.ops = { ...askHintsOps(group) };
+  page.ops = fakeDetailOps(askHintsOps(group));
   return { rig, page, group, answers, hold, calls, sent, sheets, flags, scrolls };
 }
 
@@ -90,8 +94,8 @@ describe('the ask data of an AI note', () => {
     const h = hintsRig();
     h.answers.hints.set('n1', questions('1', '2', '3', '4', '5', '6', '7'));
     await h.group.refreshNoteAskData();
-    expect(h.page.askHistoryByDataId.get('n1')).toEqual([{ q: 'before?' }]);
-    expect(hintsOf(h.page, 'n1')).toEqual(['1', '2', '3', '4', '5', '6', '7']);
+    expect(h.group.askHistoryByDataId.get('n1')).toEqual([{ q: 'before?' }]);
+    expect(hintsOf(h.group, 'n1')).toEqual(['1', '2', '3', '4', '5', '6', '7']);
     const latest = h.page.latestHintsByDataId.get('n1') as { question: string }[];
     expect(latest.map((q) => q.question)).toEqual(['next?']);
     // The page function keeps the last three itself.
@@ -110,9 +114,9 @@ describe('the ask data of an AI note', () => {
     releaseHints();
     releaseHistory();
     await first;
-    expect(hintsOf(h.page, 'n1')).toEqual(['for n1']);
-    expect(hintsOf(h.page, 'n2')).toEqual(['for n2']);
-    expect(h.page.askHistoryByDataId.get('n1')).toEqual([{ q: 'before?' }]);
+    expect(hintsOf(h.group, 'n1')).toEqual(['for n1']);
+    expect(hintsOf(h.group, 'n2')).toEqual(['for n2']);
+    expect(h.group.askHistoryByDataId.get('n1')).toEqual([{ q: 'before?' }]);
     // The web page still shows the selected note's questions.
     expect(h.sent.at(-1)).toEqual(['for n2']);
   });
@@ -126,18 +130,18 @@ describe('the ask data of an AI note', () => {
     const release = h.hold('history n1');
     const refresh = h.group.refreshNoteAskData();
     await h.rig.settle();
-    expect(h.page.askHistoryByDataId.get('n1')).toBeNull();
+    expect(h.group.askHistoryByDataId.get('n1')).toBeNull();
     release();
     await refresh;
     await h.group.refreshAskLatestHint('n1');
-    expect(h.page.askHistoryByDataId.get('n1')).toEqual([{ q: 'before?' }]);
-    expect(hintsOf(h.page, 'n1')).toEqual(['for n1']);
+    expect(h.group.askHistoryByDataId.get('n1')).toEqual([{ q: 'before?' }]);
+    expect(hintsOf(h.group, 'n1')).toEqual(['for n1']);
     expect(h.page.latestHintsByDataId.has('n1')).toBe(true);
     // Unreadable questions are logged and change nothing either.
     h.answers.hints.set('n1', [{ question: 5 }, 'not an object']);
     h.answers.history.set('n1', []);
     await h.group.refreshNoteAskData();
-    expect(hintsOf(h.page, 'n1')).toEqual(['for n1']);
+    expect(hintsOf(h.group, 'n1')).toEqual(['for n1']);
     expect(h.rig.logs.some((l) => l.includes('unreadable'))).toBe(true);
   });
 
@@ -147,8 +151,8 @@ describe('the ask data of an AI note', () => {
     h.answers.history.set('n1', new Error('socket closed'));
     h.answers.hints.set('n1', new Error('socket closed'));
     await expect(h.group.refreshNoteAskData()).resolves.toBeUndefined();
-    expect(h.page.askHistoryByDataId.get('n1')).toEqual([{ q: 'before?' }]);
-    expect(hintsOf(h.page, 'n1')).toEqual(['for n1']);
+    expect(h.group.askHistoryByDataId.get('n1')).toEqual([{ q: 'before?' }]);
+    expect(hintsOf(h.group, 'n1')).toEqual(['for n1']);
   });
 
   it('an empty answer after an ask clears the latest suggestions', async () => {
@@ -192,23 +196,23 @@ describe('the ask data of an AI note', () => {
     h.page.closed = true;
     release();
     await refresh;
-    expect(h.page.noteHintsObs.size).toBe(0);
+    expect(h.group.noteHintsObs.size).toBe(0);
     expect(h.sent).toEqual([]);
   });
 
   it("the page's own steps: the note's history and the hint actions; a failure is logged", async () => {
     const h = hintsRig();
-    h.page.ops.loadAskHistory?.();
-    h.page.ops.getAskHints?.();
+    h.page.ops.loadAskHistory();
+    h.page.ops.getAskHints();
     await h.rig.settle();
-    expect(h.page.chatHistoryJsonStr).toBe('{"status":0,"data":["c1"]}');
-    expect(h.page.hintActionsList).toEqual([{ name: 'a' }]);
+    expect(h.group.chatHistoryJsonStr).toBe('{"status":0,"data":["c1"]}');
+    expect(h.group.hintActionsList).toEqual([{ name: 'a' }]);
     const failing = new AskHintsGroup(h.page, {
       ...(h.group as unknown as { deps: AskHintsDeps }).deps,
       askHints: async () => Promise.reject(new Error('status 3')),
     });
     await failing.getAskHints();
-    expect(h.page.hintActionsList).toEqual([{ name: 'a' }]);
+    expect(h.group.hintActionsList).toEqual([{ name: 'a' }]);
     expect(h.rig.logs).toContain('get ask hints error: status 3');
   });
 });

@@ -7,7 +7,7 @@
  * a late reply fills only its own entry, and the web page only ever gets the selected AI note's
  * questions. A failed request keeps what the page had. Nothing here throws to the page.
  */
-import { runInAction } from 'mobx';
+import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import type { Note } from '@common/app/data/db_server/models/note';
 import type { SubNote } from '@common/app/data/db_server/models/sub_note';
 import type { MultimodalSourceNote } from '@common/app/data/db_server/models/multimodal_sourse/multimodal_source_note';
@@ -19,10 +19,7 @@ import type { Clock } from '@common/core/clock';
 import type { AnalyticsParameters } from '@common/utils/analytics/analytics_report';
 import { FTAnalyticsAction } from '@common/utils/analytics/ft_analytics_action';
 import { StatsParamBitable } from '@common/utils/analytics/stats_param_bitable';
-import type {
-  FileDetailController,
-  FileDetailOps,
-} from '@common/app/modules/file_detail/file_detail.controller';
+import type { FileDetailPage, FileDetailOps } from '@common/app/modules/file_detail/file_detail_page';
 
 export type NoteQuestion = RspNoteGetRecommendQuestionsDataQuestions;
 
@@ -33,7 +30,7 @@ export const INSERT_SCROLL_DELAY_MS = 500;
 export interface AskAiSheetRequest {
   action: NoteQuestion | null;
   context: unknown;
-  controller: FileDetailController;
+  controller: FileDetailPage;
   sourceNote: MultimodalSourceNote | null;
   note: Note | null;
   subNote: SubNote | null;
@@ -70,12 +67,37 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** The page's hint and ask-history operations, over its controller. */
+/** The page as its hints use it: its state, the player's pause and the page's report parameters. */
+export interface AskHintsPage extends FileDetailPage {
+  readonly analyticsParams: AnalyticsParameters;
+  pauseAudio(): Promise<void>;
+}
+
+/** The page's hint and ask-history operations and what they fetched, over the page's state. */
 export class AskHintsGroup {
+  /** The page's hint actions, once fetched. */
+  hintActionsList: unknown = null;
+  /** The note's whole ask history as JSON text, once fetched. */
+  chatHistoryJsonStr: string | null = null;
+  /** Suggested questions per AI note or note-pad item, by data id; replaced whole on a change. */
+  noteHintsObs: ReadonlyMap<string, readonly NoteQuestion[]> = new Map();
+  /** The ask history per data id; null while its refresh runs. */
+  readonly askHistoryByDataId = new Map<string, unknown>();
+
   constructor(
-    private readonly page: FileDetailController,
+    private readonly page: AskHintsPage,
     private readonly deps: AskHintsDeps,
-  ) {}
+  ) {
+    // The fetched hints are observable; what was fetched per data id is kept in plain maps.
+    makeAutoObservable<AskHintsGroup, 'page' | 'deps'>(this, {
+      page: false,
+      deps: false,
+      hintActionsList: false,
+      chatHistoryJsonStr: false,
+      askHistoryByDataId: false,
+      noteHintsObs: observableRef,
+    });
+  }
 
   private get closed(): boolean {
     return this.page.closed;
@@ -87,7 +109,7 @@ export class AskHintsGroup {
   }
 
   private currentSubNote(): SubNote | null {
-    return this.page.ops.getCurrentSubNote?.() ?? this.page.subNotesManager.selectedSubNote;
+    return this.page.ops.getCurrentSubNote() ?? this.page.subNotesManager.selectedSubNote;
   }
 
   /** The selected note-pad item's data id on the note-pad page, else the selected AI note's. */
@@ -115,7 +137,7 @@ export class AskHintsGroup {
   }: { dataId?: string | null; withHint?: boolean } = {}): Promise<void> {
     const id = dataId ?? this.getCurrentDataId();
     if (!id) return;
-    const history = this.page.askHistoryByDataId;
+    const history = this.askHistoryByDataId;
     const had = history.get(id);
     // Null while the refresh runs; a failed one puts back what the page had.
     history.set(id, null);
@@ -140,7 +162,7 @@ export class AskHintsGroup {
   private async refreshHistory(fileId: string, id: string, had: unknown, withHint: boolean): Promise<void> {
     const list = await this.orNull('ask history', () => this.deps.queryHistory(fileId, id));
     if (this.closed) return;
-    const history = this.page.askHistoryByDataId;
+    const history = this.askHistoryByDataId;
     if (list === null) {
       this.deps.log.e(`ask history of ${id} failed`);
       if (had === undefined) history.delete(id);
@@ -162,9 +184,9 @@ export class AskHintsGroup {
       return;
     }
     runInAction(() => {
-      const next = new Map(this.page.noteHintsObs);
+      const next = new Map(this.noteHintsObs);
       next.set(id, questions);
-      this.page.noteHintsObs = next;
+      this.noteHintsObs = next;
     });
     this.onNoteHintsChange();
   }
@@ -189,7 +211,7 @@ export class AskHintsGroup {
   /** The selected AI note's suggested questions to the summary web page. */
   onNoteHintsChange(): void {
     const subNote = this.page.subNotesManager.selectedSubNote;
-    const questions = subNote?.dataId ? (this.page.noteHintsObs.get(subNote.dataId) ?? null) : null;
+    const questions = subNote?.dataId ? (this.noteHintsObs.get(subNote.dataId) ?? null) : null;
     this.deps
       .sendHints(this.page.nestedWebViewController, subNote ? questions : null)
       .catch((error: unknown) => this.deps.log.e(`send ask hints: ${errorText(error)}`));
@@ -201,7 +223,7 @@ export class AskHintsGroup {
     if (this.closed) return;
     try {
       const text = await this.deps.askHistory(fileId);
-      if (!this.closed) this.page.chatHistoryJsonStr = text;
+      if (!this.closed) this.chatHistoryJsonStr = text;
     } catch (error) {
       this.deps.log.e(`ask history failed: ${errorText(error)}`);
     }
@@ -210,7 +232,7 @@ export class AskHintsGroup {
   async getAskHints(): Promise<void> {
     try {
       const hints = await this.deps.askHints();
-      if (!this.closed) this.page.hintActionsList = hints;
+      if (!this.closed) this.hintActionsList = hints;
     } catch (error) {
       this.deps.log.e(`get ask hints error: ${errorText(error)}`);
     }
@@ -269,10 +291,10 @@ export class AskHintsGroup {
 }
 
 /** The group's steps the controller runs itself. */
-export function askHintsOps(group: AskHintsGroup): Partial<FileDetailOps> {
+export function askHintsOps(group: AskHintsGroup) {
   return {
     loadAskHistory: () => void group.loadAskHistory(),
     refreshNoteAskData: () => void group.refreshNoteAskData(),
     getAskHints: () => void group.getAskHints(),
-  };
+  } satisfies Partial<FileDetailOps>;
 }

@@ -1,16 +1,22 @@
 /** Clip play for the speaker-naming views: a segment heard from its start, on the page's player. */
 import { runInAction } from 'mobx';
-import type { AudioChannelPort } from '@common/app/modules/file_detail/widgets/helpers/audio_file_detail_controller';
 
 /** What clip play changes of the page. */
 export interface ClipPage {
   isPlayingClip: boolean;
 }
 
+/** The page's player as clip play uses it. */
+export interface ClipChannel {
+  readonly isPlaying: boolean;
+  seekProgress(progressMs: number): Promise<void>;
+  playAudio(): Promise<void>;
+}
+
 export class AudioMixin {
   constructor(
     private readonly page: ClipPage,
-    private readonly channel: Pick<AudioChannelPort, 'isPlaying' | 'seekProgress' | 'playAudio'>,
+    private readonly channel: ClipChannel,
   ) {}
 
   /** Seeks to `ms` and plays unless the player already plays; nothing for null; failures are swallowed. */

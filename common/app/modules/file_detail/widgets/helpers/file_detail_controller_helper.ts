@@ -10,7 +10,7 @@ import { ProcessState } from '@common/shared/device_sync/device_sync_types';
 import { SyncMapType } from '@common/shared/cloud_sync/sync_map_type';
 import type { SyncFileProgress } from '@common/shared/cloud_sync/sync_file_manager_service';
 import { TabIndex } from '@common/utils/route/tab_index';
-import type { FileDetailController } from '@common/app/modules/file_detail/file_detail.controller';
+import type { FileDetailPage } from '@common/app/modules/file_detail/file_detail_page';
 import {
   onSelectTabIndexChanged,
   updateTabSelectionAfterDataLoad,
@@ -30,27 +30,27 @@ const GENERATING_TASK_STATES: readonly number[] = [-99999, 0];
 const BAR_TRANSCRIPTION_STATES: readonly number[] = [4, 0];
 
 /** Something on screen owns the bottom of the page, so the bar hides at once. */
-function somethingHidesBar(page: FileDetailController): boolean {
+function somethingHidesBar(page: FileDetailPage): boolean {
   return (
-    page.ops.askAiState?.() === ASK_AI_RUNNING ||
+    page.ops.askAiState() === ASK_AI_RUNNING ||
     !page.canShowBottomToolObs ||
     page.isFindSearchOpenObs ||
     page.isKeyboardVisibleObs ||
-    page.ops.isNotePadFindSearchOpen?.() === true
+    page.ops.isNotePadFindSearchOpen() === true
   );
 }
 
-function currentSubNoteTaskStatus(page: FileDetailController): number | null | undefined {
-  const subNote = page.ops.getCurrentSubNote?.() ?? page.subNotesManager.selectedSubNote;
+function currentSubNoteTaskStatus(page: FileDetailPage): number | null | undefined {
+  const subNote = page.ops.getCurrentSubNote() ?? page.subNotesManager.selectedSubNote;
   return subNote ? (subNote.taskStatus ?? 1) : undefined;
 }
 
-function setShouldShowBottomTool(page: FileDetailController, value: boolean): void {
+function setShouldShowBottomTool(page: FileDetailPage, value: boolean): void {
   if (page.shouldShowBottomToolObs !== value) runInAction(() => (page.shouldShowBottomToolObs = value));
 }
 
 /** Recomputes now whether the summary's bottom tool bar is shown. */
-export function updateShouldShowBottomTool(page: FileDetailController): void {
+export function updateShouldShowBottomTool(page: FileDetailPage): void {
   if (page.closed) return;
   if (somethingHidesBar(page)) {
     setShouldShowBottomTool(page, false);
@@ -74,7 +74,7 @@ export function updateShouldShowBottomTool(page: FileDetailController): void {
 }
 
 /** Hides at once; shows only after 100 ms without a further change. */
-export function debouncedUpdateShouldShowBottomTool(page: FileDetailController): void {
+export function debouncedUpdateShouldShowBottomTool(page: FileDetailPage): void {
   page.bottomToolDebounceTimer?.cancel();
   page.bottomToolDebounceTimer = null;
   const status = currentSubNoteTaskStatus(page);
@@ -89,15 +89,15 @@ export function debouncedUpdateShouldShowBottomTool(page: FileDetailController):
 }
 
 /** Follows the segment being played, while the transcript is on screen. */
-export function currentPlayIndexChanged(page: FileDetailController): void {
+export function currentPlayIndexChanged(page: FileDetailPage): void {
   if (!page.isTranTab) return;
-  if (page.isAutoScroll) page.ops.handleScrollerToCurrentPlaying?.();
-  else page.ops.handleShowBackToPlaying?.();
+  if (page.isAutoScroll) page.ops.handleScrollerToCurrentPlaying();
+  else page.ops.handleShowBackToPlaying();
 }
 
 /** The selected sub-note's content, set only when it changed. */
-export function calculateSingleNoteContent(page: FileDetailController): void {
-  const subNote = page.ops.getCurrentSubNote?.() ?? page.subNotesManager.selectedSubNote;
+export function calculateSingleNoteContent(page: FileDetailPage): void {
+  const subNote = page.ops.getCurrentSubNote() ?? page.subNotesManager.selectedSubNote;
   const content = subNote
     ? subNote.isStructuredContent
       ? subNote.aiContent
@@ -107,7 +107,7 @@ export function calculateSingleNoteContent(page: FileDetailController): void {
 }
 
 /** A cloud download of this note's audio moved on. */
-function onSyncProgress(page: FileDetailController, record: SyncFileProgress | null): void {
+function onSyncProgress(page: FileDetailPage, record: SyncFileProgress | null): void {
   const note = page.note;
   if (!record || !note || record.keyId !== note.keyId || record.syncMapType !== SyncMapType.cloudDownload)
     return;
@@ -119,32 +119,32 @@ function onSyncProgress(page: FileDetailController, record: SyncFileProgress | n
   } else if (record.state === ProcessState.finish) {
     // The record in the database follows; the page does not wait for it.
     note.localAudioFileComplete = true;
-    void page.ops.loadAudioData?.();
-    page.ops.loadTimelineAudioWave?.({ isForce: true });
+    void page.ops.loadAudioData();
+    page.ops.loadTimelineAudioWave({ isForce: true });
   } else {
     runInAction(() => (page.audioLoadTypeObs = 'waitDownload'));
   }
 }
 
 /** The workers of `onInit`: the editor toolbar, the note-pad item, the notes tab entered. */
-export function addStartupWorkers(page: FileDetailController): void {
+export function addStartupWorkers(page: FileDetailPage): void {
   const { ops } = page;
   let toolbarTimer: { cancel(): void } | null = null;
   page.workers.push(() => toolbarTimer?.cancel());
   page.workers.push(
     page.watch(
-      () => ops.editorToolbarShowing?.() ?? null,
+      () => ops.editorToolbarShowing(),
       (toolbar) => {
         toolbarTimer?.cancel();
         toolbarTimer = null;
         if ((toolbar?.isShowing === true && page.isAskAiIdleObs) || page.titleFocusNode.hasFocus) {
           runInAction(() => (page.canShowBottomToolObs = false));
-          ops.reportAction?.('flut_summary_edit_test');
+          page.deps.reportAction('flut_summary_edit_test');
           return;
         }
         toolbarTimer = page.deps.clock.after(TOOLBAR_HIDE_SETTLE_MS, () => {
           toolbarTimer = null;
-          if (ops.isKeyboardToolbarShowing?.() !== true && !page.titleFocusNode.hasFocus) {
+          if (ops.isKeyboardToolbarShowing() !== true && !page.titleFocusNode.hasFocus) {
             runInAction(() => (page.canShowBottomToolObs = true));
           }
         });
@@ -152,7 +152,7 @@ export function addStartupWorkers(page: FileDetailController): void {
     ),
     page.watch(
       () => page.currentSourceNoteObs,
-      () => ops.refreshNoteAskData?.(),
+      () => ops.refreshNoteAskData(),
     ),
     page.watch(
       () => page.subNotesManager.currentSubNoteTabIndex,
@@ -164,28 +164,28 @@ export function addStartupWorkers(page: FileDetailController): void {
 }
 
 /** The workers of `onReady`, in their order, then the bottom tool bar's watchers. */
-export function addWorkers(page: FileDetailController): void {
+export function addWorkers(page: FileDetailPage): void {
   const { ops, deps } = page;
   const manager = page.subNotesManager;
   page.workers.push(
     page.watch(
       () => deps.playState(),
-      (event) => ops.handlePlayState?.(event),
+      (event) => ops.handlePlayState(event),
     ),
     page.watch(
       () => deps.playProgress(),
-      (event) => ops.handlePlayProgress?.(event),
+      (event) => ops.handlePlayProgress(event),
     ),
     page.watch(
       () => page.playSpeedObs,
-      (speed) => void ops.setPlaySpeed?.(speed),
+      (speed) => void ops.setPlaySpeed(speed),
     ),
     page.watch(
       () => page.noiseReductionObs,
-      (on) => void ops.setZorvoAlgo?.(on),
+      (on) => void ops.setZorvoAlgo(on),
     ),
     page.watch(
-      () => ops.currentPlayIndex?.() ?? -1,
+      () => ops.currentPlayIndex(),
       () => currentPlayIndexChanged(page),
     ),
     page.watch(
@@ -196,13 +196,13 @@ export function addWorkers(page: FileDetailController): void {
       () => page.currentCategoryObs,
       () => {
         calculateSingleNoteContent(page);
-        ops.onHandleSearch?.();
+        ops.onHandleSearch();
       },
     ),
     page.watch(
       () => page.shouldShowNotePadTab,
       (shown) => {
-        if (shown && ops.isSubNoteMenuOpen?.() === true) ops.closeAllSubNoteMenus?.();
+        if (shown && ops.isSubNoteMenuOpen() === true) ops.closeAllSubNoteMenus();
       },
     ),
     page.watch(
@@ -213,11 +213,11 @@ export function addWorkers(page: FileDetailController): void {
     page.watchOnce(
       () => page.audioFilePathObs,
       (path) => path !== null && path !== '',
-      () => void ops.loadAudioData?.(),
+      () => void ops.loadAudioData(),
     ),
     page.watch(
       () => manager.subNotes,
-      () => ops.updateSubNotesTabController?.(),
+      () => ops.updateSubNotesTabController(),
     ),
     page.watch(
       () => page.transcriptionStateObs,
@@ -228,7 +228,7 @@ export function addWorkers(page: FileDetailController): void {
     page.watch(
       () => page.shouldShowNotePadTab,
       () => {
-        ops.updateSubNotesTabController?.();
+        ops.updateSubNotesTabController();
         updateTabSelectionAfterDataLoad(page, { forceUpdate: true });
       },
     ),
@@ -240,7 +240,7 @@ export function addWorkers(page: FileDetailController): void {
       () => manager.selectedSubNote,
       () => {
         calculateSingleNoteContent(page);
-        ops.refreshNoteAskData?.();
+        ops.refreshNoteAskData();
       },
     ),
   );
@@ -248,7 +248,7 @@ export function addWorkers(page: FileDetailController): void {
   updateShouldShowBottomTool(page);
   const debounced = () => debouncedUpdateShouldShowBottomTool(page);
   page.workers.push(
-    page.watch(() => ops.askAiState?.() ?? -1, debounced),
+    page.watch(() => ops.askAiState(), debounced),
     page.watch(() => page.canShowBottomToolObs, debounced),
     page.watch(() => page.isFindSearchOpenObs, debounced),
     page.watch(() => page.isKeyboardVisibleObs, debounced),
@@ -259,9 +259,8 @@ export function addWorkers(page: FileDetailController): void {
       () => page.shouldShowNotePadTab,
       () => {
         debounced();
-        const notePadFind = ops.notePadFindSearchOpen;
-        if (notePadFind && page.getMultimodalNotePadController() !== null) {
-          page.workers.push(page.watch(notePadFind, debounced));
+        if (page.getMultimodalNotePadController() !== null) {
+          page.workers.push(page.watch(() => ops.notePadFindSearchOpen(), debounced));
         }
       },
     ),

@@ -5,9 +5,10 @@ import { TranscriptionData } from '@common/app/data/models/transcription/transcr
 import { TabIndex } from '@common/utils/route/tab_index';
 import { FileDetailController } from '@common/app/modules/file_detail/file_detail.controller';
 import {
-  detailRig,
-  makeDetailNote,
   TabbedSubNotes,
+  detailRig,
+  detailGroups,
+  makeDetailNote,
 } from '@common/app/modules/file_detail/file_detail.testing';
 import { FileDetailEditorGroups } from './file_detail_editor_groups';
 
@@ -38,7 +39,7 @@ async function openPage() {
       createGroups: (controller) => {
         const groups = new FileDetailEditorGroups(controller);
         controller.editorGroups = groups;
-        return groups.ops();
+        return detailGroups(controller, groups.ops());
       },
     },
     args,
@@ -74,7 +75,7 @@ describe('the editor groups on the page', () => {
     await rig.settle(200);
 
     const added = subNote('new');
-    controller.ops.addNewSubNote!(added, false);
+    controller.ops.addNewSubNote(added, false);
     await rig.settle(300);
     expect(manager.subNotes.map((s) => s.dataId)).toEqual(['auto', 'todo', 'new']);
     expect(controller.subNotesTabBarController!.index).toBe(2);

@@ -25,10 +25,7 @@ import {
 } from '@common/utils/analytics/analytics_report';
 import { FTAnalyticsAction } from '@common/utils/analytics/ft_analytics_action';
 import { AppLocaleState } from '@common/utils/localization/app_locale_state';
-import type {
-  FileDetailController,
-  FileDetailOps,
-} from '@common/app/modules/file_detail/file_detail.controller';
+import type { FileDetailPage, FileDetailOps } from '@common/app/modules/file_detail/file_detail_page';
 import type { SubNotesManager } from '@common/app/modules/file_detail/managers/sub_notes_manager';
 import { DesktopPopupManager } from '@common/app/modules/home/desktop_popup_manager.interim';
 import { MarkdownEvaluateJsManager } from '@common/app/modules/markdown_webview/markdown_toolbar/util/markdown_evaluate_js_manager';
@@ -120,7 +117,7 @@ export class FileDetailEditorGroups {
   readonly desktopPrompt: DesktopColdStartPrompt;
 
   constructor(
-    private readonly controller: FileDetailController,
+    private readonly controller: FileDetailPage,
     env: EditorGroupsEnv = {},
   ) {
     const clock = controller.deps.clock;
@@ -168,12 +165,8 @@ export class FileDetailEditorGroups {
       subNotes,
       text: zr,
       onSubNoteMenuTabChanged: (index) => env.onSubNoteMenuTabChanged?.(index),
-      hideKeyboard: () => {
-        if (controller.ops.hideKeyboard) controller.ops.hideKeyboard();
-        else
-          AppUtils.hideKeyShowUnfocus().catch((error: unknown) => log.w(`hide keyboard: ${String(error)}`));
-      },
-      closeFindSearch: () => controller.ops.closeFindSearch?.(),
+      hideKeyboard: () => controller.ops.hideKeyboard(),
+      closeFindSearch: () => controller.ops.closeFindSearch(),
       hideEditorToolbar: () => env.hideEditorToolbar?.(),
       refreshAskHints: () => env.refreshAskHints?.(),
       showTabBar: () => showTabBar(controller),
@@ -306,7 +299,7 @@ export class FileDetailEditorGroups {
   }
 
   /** The controller's own steps that these groups carry out. */
-  ops(): Partial<FileDetailOps> {
+  ops() {
     return {
       reportPageViewAnalytics: (tabIndex) => this.pageAnalytics.reportPageViewAnalytics(tabIndex),
       reportPageLeaveAnalytics: () => this.pageAnalytics.reportPageLeaveAnalytics(),
@@ -317,6 +310,6 @@ export class FileDetailEditorGroups {
       getCurrentSubNote: () => this.fileEditor.getCurrentSubNote(),
       updateSubNotesTabController: () => this.subNoteTabs.updateSubNotesTabController(),
       addNewSubNote: (subNote, needback) => void this.subNoteTabs.addNewSubNote(subNote, { needback }),
-    };
+    } satisfies Partial<FileDetailOps>;
   }
 }

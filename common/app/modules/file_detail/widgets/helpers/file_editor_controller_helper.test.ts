@@ -78,7 +78,6 @@ async function rig(
     firstLoadTitle: pageNote.noteTitle ?? '',
     summaryObs: null,
     lastEditTime: 0,
-    hasReportedContentEdit: false,
     pendingFileName: null,
     pendingSummaryContent: null,
     pageSentSummaries: [],

@@ -43,7 +43,6 @@ export interface FileEditorPage {
   readonly firstLoadTitle: string;
   summaryObs: string | null;
   lastEditTime: number;
-  hasReportedContentEdit: boolean;
   pendingFileName: string | null;
   pendingSummaryContent: string | null;
   readonly pageSentSummaries: string[];
@@ -113,6 +112,8 @@ export function markNoteEdited(note: Note, field: EditFieldName, lastEditTime: n
 
 export class FileEditorControllerHelper {
   private queue: Promise<unknown> = Promise.resolve();
+  /** The first edit of a transcribed note is reported once per page. */
+  private hasReportedContentEdit = false;
 
   constructor(
     private readonly page: FileEditorPage,
@@ -239,8 +240,8 @@ export class FileEditorControllerHelper {
     if (subNoteContentText(subNote) === content) return true;
     this.deps.log.i(`saveSubNoteContent: ${subNote.dataId} length ${content.length}`);
     const note = this.page.note;
-    if (note !== null && transferSuccess(note) && !this.page.hasReportedContentEdit) {
-      runInAction(() => (this.page.hasReportedContentEdit = true));
+    if (note !== null && transferSuccess(note) && !this.hasReportedContentEdit) {
+      this.hasReportedContentEdit = true;
       this.deps.reportEvent(StatsParamBitable.editor_colon_page_colon_edit, {
         ...this.deps.analyticsParams(),
         edit_first: note.hasEdit === true ? 0 : 1,

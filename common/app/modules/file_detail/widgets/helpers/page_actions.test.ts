@@ -90,7 +90,7 @@ function fakes(o: FakeOptions = {}): Fakes {
       if (name === CLOUD_SYNC_SETTING_ROUTE) cloudSync = o.routeResult?.(name) === 'sync on' || cloudSync;
       return o.routeResult?.(name);
     },
-    openGenerateDialog: async (_page, config) => {
+    openGenerateDialog: async (config) => {
       f.configs.push(config);
       step('generate dialog');
     },
@@ -110,16 +110,16 @@ function fakes(o: FakeOptions = {}): Fakes {
     isCloudSyncOn: () => cloudSync,
     isWifiOnly: () => o.wifiOnly ?? false,
     queueDownload: (note) => step(`download ${note.keyId}`),
-    confirmAskAi: (_page, action) => {
+    confirmAskAi: (action) => {
       if (o.askAiWaiting) f.heldByAskAi.push(action);
       else action();
     },
-    offerNotificationDialog: (_page, then) => {
+    offerNotificationDialog: (then) => {
       step('notification offer');
       then();
     },
     unfocus: () => step('unfocus'),
-    openShare: (_page, note) => step(`share ${note.keyId}`),
+    openShare: (note) => step(`share ${note.keyId}`),
     jumpToTemplateAllPage: () => step('template page'),
     openAudioEditor: async (key) => step(`audio editor ${key}`),
     decryptAudioFile: async () => '/audio/k1.opus',
@@ -422,9 +422,9 @@ describe('cropping and the transcript editor', () => {
 
 describe('templates', () => {
   it('asks for the recommendation with the file id and the speaker choice and keeps it', async () => {
-    const { actions, f, controller } = page();
+    const { actions, f } = page();
     const result = await actions.getTemplatesChatLlmSummaryRecommend();
-    expect([f.steps, controller.templateRecommend]).toEqual([['recommend 1 f1 en'], result]);
+    expect([f.steps, actions.templateRecommend]).toEqual([['recommend 1 f1 en'], result]);
   });
 
   it.each([

@@ -7,13 +7,14 @@
 import { runInAction } from 'mobx';
 import type { Note } from '@common/app/data/db_server/models/note';
 import { NoteHelper } from '@common/app/data/db_server/models/note_helper';
+import type { TimelineTotalEntity } from '@common/app/data/models/timeline/timeline.entity';
 import type { TemplateRecEntity } from '@common/app/data/models/template/chat_llm_template.entity';
 import type { FTAnalyticsActionName } from '@common/utils/analytics/ft_analytics_action';
 import type { AnalyticsParameters } from '@common/utils/analytics/analytics_report';
 import type { StatsParamBitableEvent } from '@common/utils/analytics/stats_param_bitable';
 import { ConvertUtil } from '@common/utils/convert/convert_util';
 import { TabIndex } from '@common/utils/route/tab_index';
-import type { FileDetailController } from '@common/app/modules/file_detail/file_detail.controller';
+import type { FileDetailPage } from '@common/app/modules/file_detail/file_detail_page';
 import {
   GenerateTranSummaryConfig,
   type GenerateTranSummaryOptions,
@@ -100,7 +101,7 @@ export interface PageActionsDeps {
   reportEvent(event: StatsParamBitableEvent, parameters?: AnalyticsParameters): void;
   /** Opens a route and gives its result once it is closed. */
   pushRoute(name: string, args: Record<string, unknown>): Promise<unknown>;
-  openGenerateDialog(page: FileDetailController, config: GenerateTranSummaryConfig): Promise<void>;
+  openGenerateDialog(config: GenerateTranSummaryConfig): Promise<void>;
   showTwoButtonSheet(sheet: TwoButtonSheet): void;
   showAccountStyleSheet(sheet: AccountStyleSheet): void;
   /** True once the note is in the trash in the local database. */
@@ -111,15 +112,15 @@ export interface PageActionsDeps {
   isWifiOnly(): boolean;
   queueDownload(note: Note): void;
   /** Runs `action` at once unless an ask-AI answer waits; then asks the user first. */
-  confirmAskAi(page: FileDetailController, action: () => void): void;
+  confirmAskAi(action: () => void): void;
   /** Offers the notification-enable dialog when due; `then` runs when none is (or it was cancelled). */
-  offerNotificationDialog(page: FileDetailController, then: () => void): void;
+  offerNotificationDialog(then: () => void): void;
   /** Takes the focus from the focused field, which hides the keyboard. */
   unfocus(): void;
   /** The share sheet of the note. */
-  openShare(page: FileDetailController, note: Note): void;
+  openShare(note: Note): void;
   /** The add-note flow's template page. */
-  jumpToTemplateAllPage(page: FileDetailController): void;
+  jumpToTemplateAllPage(): void;
   /** The audio editor; settles when it is closed. */
   openAudioEditor(noteKeyId: string): Promise<void>;
   decryptAudioFile(note: Note): Promise<string | null>;
@@ -147,10 +148,10 @@ export interface PageActionsDeps {
   askSpeakerDistinction(): Promise<boolean | null>;
   hasOwnVoiceprint(): Promise<boolean>;
   /** The transcript snapshot the edit page opens over (the speakers' part of the page). */
-  takeTranscriptionScreenshot(page: FileDetailController): Promise<void>;
-  clearTranscriptionScreenshot(page: FileDetailController): void;
+  takeTranscriptionScreenshot(): Promise<void>;
+  clearTranscriptionScreenshot(): void;
   /** The height of the transcript's rating block. */
-  transScoreHeight(page: FileDetailController): number;
+  transScoreHeight(): number;
   log: { i(message: string): void; w(message: string): void; e(message: string): void };
 }
 
@@ -202,9 +203,24 @@ export function isSummaryTooShort(
   return (summary ?? '').startsWith(shortNotice);
 }
 
+/** The page as its actions use it: its state and the neighbouring groups' steps they call. */
+export interface PageActionsPage extends FileDetailPage {
+  readonly analyticsParams: AnalyticsParameters;
+  readonly timelineObs: TimelineTotalEntity | null;
+  readonly editorGroups: { performNotePadCloudSyncIfNeeded(): Promise<void> } | null;
+  isCurrentPageHighlights(): boolean;
+  pauseAudio(): Promise<void>;
+  seekProgress(ms: number): Promise<void>;
+}
+
 export class FileDetailPageActions {
+  /** The latest template recommendation for the note, once fetched. */
+  templateRecommend: TemplateRecEntity | null = null;
+  /** When the add-note button was last tapped; taps closer than a gap count once. */
+  private lastAddNoteTapTime: number | null = null;
+
   constructor(
-    private readonly page: FileDetailController,
+    private readonly page: PageActionsPage,
     private readonly deps: PageActionsDeps,
   ) {}
 
@@ -223,13 +239,13 @@ export class FileDetailPageActions {
 
   /** Closes the page's find bar (its search marks go with it). */
   private closeFindBar(): void {
-    this.page.ops.closeFindSearch?.();
+    this.page.ops.closeFindSearch();
   }
 
   /** Blurs the summary editor when its keyboard is up on the summary tab, then lets it settle. */
   private async editorKeyboardGuard(): Promise<void> {
     if (this.page.selectTabIndexObs !== TabIndex.summary || this.page.keyboardHeight <= 0) return;
-    this.page.ops.hideEditorKeyboard?.();
+    this.page.ops.hideEditorKeyboard();
     await this.sleep(EDITOR_BLUR_MS);
   }
 
@@ -260,7 +276,7 @@ export class FileDetailPageActions {
       deps.reportAction('flut_transcribe_s');
       return;
     }
-    const opening = deps.openGenerateDialog(page, this.config(true, note));
+    const opening = deps.openGenerateDialog(this.config(true, note));
     deps.reportAction('flut_transcribe_s');
     await opening;
   }
@@ -274,7 +290,6 @@ export class FileDetailPageActions {
       const note = page.note;
       if (note) {
         opening = deps.openGenerateDialog(
-          page,
           this.config(true, note, { isReTranscription: isReload === true, isReSummary: false }),
         );
       }
@@ -287,7 +302,7 @@ export class FileDetailPageActions {
 
   handleReTranscribe(): void {
     const { page, deps } = this;
-    if (page.isCurrentPageHighlights()) page.ops.closeNotePadFindSearch?.();
+    if (page.isCurrentPageHighlights()) page.ops.closeNotePadFindSearch();
     else runInAction(() => (page.isFindSearchOpenObs = false));
     deps.showTwoButtonSheet({
       title: deps.text('filedetail_retranscribe_block_dialog_title'),
@@ -302,11 +317,11 @@ export class FileDetailPageActions {
   async touchAddNote(): Promise<void> {
     const { page, deps } = this;
     const now = this.clock.now();
-    if (page.lastAddNoteTapTime !== null && now - page.lastAddNoteTapTime < ADD_NOTE_TAP_GAP_MS) {
+    if (this.lastAddNoteTapTime !== null && now - this.lastAddNoteTapTime < ADD_NOTE_TAP_GAP_MS) {
       deps.log.i('touchAddNote: a second tap too soon, ignored');
       return;
     }
-    page.lastAddNoteTapTime = now;
+    this.lastAddNoteTapTime = now;
     if (page.isAfterTranscription) {
       deps.reportEvent('filedetail_after:addnote_button:click', page.analyticsParams);
     }
@@ -314,9 +329,9 @@ export class FileDetailPageActions {
     if (!page.note) return;
     this.closeFindBar();
     await this.editorKeyboardGuard();
-    deps.confirmAskAi(page, () => {
+    deps.confirmAskAi(() => {
       if (this._isSummaryTooShort()) deps.toast('file_detail_note_tab_no_summary');
-      else deps.jumpToTemplateAllPage(page);
+      else deps.jumpToTemplateAllPage();
     });
   }
 
@@ -452,15 +467,15 @@ export class FileDetailPageActions {
   /** The back button: the notification offer, the keyboards, the ask-AI question, then leave. */
   async handleBackPress(leave: () => void = () => this.page.deps.pop()): Promise<void> {
     const { page, deps } = this;
-    await new Promise<void>((resolve) => deps.offerNotificationDialog(page, resolve));
+    await new Promise<void>((resolve) => deps.offerNotificationDialog(resolve));
     if (page.keyboardHeight > 0) {
-      page.ops.hideEditorKeyboard?.();
+      page.ops.hideEditorKeyboard();
       await this.sleep(EDITOR_BLUR_BEFORE_LEAVE_MS);
     } else if (page.isKeyboardVisibleObs) {
       deps.unfocus();
       await this._waitForKeyboardToHide();
     }
-    deps.confirmAskAi(page, () => {
+    deps.confirmAskAi(() => {
       runInAction(() => (page.isWebEditorHiddenObs = true));
       leave();
     });
@@ -481,8 +496,8 @@ export class FileDetailPageActions {
     await page.editorGroups?.performNotePadCloudSyncIfNeeded();
     this.closeFindBar();
     await this.editorKeyboardGuard();
-    deps.confirmAskAi(page, () => {
-      deps.openShare(page, note);
+    deps.confirmAskAi(() => {
+      deps.openShare(note);
       deps.reportEvent('filedetail_share:share_button:click', page.analyticsParams);
     });
   }
@@ -535,14 +550,14 @@ export class FileDetailPageActions {
   }: { selectTransIndex?: number | null } = {}): Promise<void> {
     const { page, deps } = this;
     try {
-      await deps.takeTranscriptionScreenshot(page);
+      await deps.takeTranscriptionScreenshot();
     } catch (error) {
       deps.log.w(`handleTranscriptionMenuEdit: screenshot: ${String(error)}`);
     }
     const position = page.transcriptionInnerCtrl;
     const offset = position?.pixels ?? 0;
     const maxExtent = position?.maxScrollExtent ?? 0;
-    const limit = maxExtent - 20 - deps.transScoreHeight(page) - 150 - 16;
+    const limit = maxExtent - 20 - deps.transScoreHeight() - 150 - 16;
     const top = Math.min(offset - 20, limit);
     try {
       await deps.pushRoute(TRANSCRIPT_EDIT_ROUTE, {
@@ -555,7 +570,7 @@ export class FileDetailPageActions {
     } catch (error) {
       deps.log.e(`handleTranscriptionMenuEdit: ${String(error)}`);
     }
-    this.clock.after(SCREENSHOT_CLEAR_MS, () => deps.clearTranscriptionScreenshot(page));
+    this.clock.after(SCREENSHOT_CLEAR_MS, () => deps.clearTranscriptionScreenshot());
     deps.reportAction('flut_transcription_edit');
   }
 
@@ -570,7 +585,7 @@ export class FileDetailPageActions {
         fileId,
         deps.languageCodeForApi(),
       );
-      page.templateRecommend = result;
+      this.templateRecommend = result;
       return result;
     } catch (error) {
       deps.log.w(`getTemplatesChatLlmSummaryRecommend: ${String(error)}`);

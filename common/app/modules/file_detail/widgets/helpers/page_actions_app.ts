@@ -27,7 +27,8 @@ import { RouteTool } from '@common/utils/route_tool';
 import { FileEditorRouter } from '@common/app/modules/file_detail/file_editor/file_editor_router.interim';
 import { GenerateTranscriptionDialog } from '@common/app/modules/file_detail/widgets/dialogs/generate_transcription_dialog.interim';
 import { FileMovetoDialog } from '@common/app/modules/file_list/widgets/dialogs/file_moveto_dialog.view';
-import { ShareDialog } from '@common/app/modules/file_detail/share/share_dialogs.interim';
+import { pageShareActions, ShareDialog } from '@common/app/modules/file_detail/share/share_dialogs.interim';
+import { appShareActions } from '@common/app/modules/file_detail/widgets/helpers/share_actions_app';
 import { ShareMode } from '@common/app/modules/file_detail/share/share_types.interim';
 import { needConfirmAskAiAction } from '@common/app/modules/file_detail/widgets/helpers/ask_ai_rewrite_app';
 import { SmartSpeakerRequiredDialog } from '@common/app/modules/file_detail/widgets/dialogs/smart_speaker_required_dialog';
@@ -36,10 +37,8 @@ import {
   SmartSpeakerBoxFrom,
   SmartSpeakerBoxType,
 } from '@common/app/modules/account/voiceprint/smart_speaker_types.interim';
-import type {
-  FileDetailController,
-  FileDetailOps,
-} from '@common/app/modules/file_detail/file_detail.controller';
+import type { FileDetailController } from '@common/app/modules/file_detail/file_detail.controller';
+import type { FileDetailOps } from '@common/app/modules/file_detail/file_detail_page';
 import {
   FileDetailPageActions,
   VoiceprintNeed,
@@ -55,6 +54,7 @@ export interface PageActionsEnv {
 }
 
 export function appPageActionsDeps(
+  controller: FileDetailController,
   env: PageActionsEnv,
   registry: ServiceRegistry = services,
 ): PageActionsDeps {
@@ -77,7 +77,7 @@ export function appPageActionsDeps(
         { parameters: parameters ?? null },
       ),
     pushRoute: (name, args) => RouteTool.push(name, withoutNulls(args)),
-    openGenerateDialog: (page, config) => GenerateTranscriptionDialog.open(page, config),
+    openGenerateDialog: (config) => GenerateTranscriptionDialog.open(controller, config),
     showTwoButtonSheet: (sheet) =>
       void DialogUtil.showDialogVerticalTwoBtn(sheet.content, sheet.first, {
         title: sheet.title,
@@ -95,12 +95,15 @@ export function appPageActionsDeps(
     isCloudSyncOn: () => UserConfigStorage.isCloudSyncSwitchOpen(),
     isWifiOnly: () => UserConfigStorage.isWifiOnlySwitchOpen(),
     queueDownload: (note) => FileUploadAndSyncManager.addDownloadList([note], true),
-    confirmAskAi: (page, action) => void needConfirmAskAiAction(page, action),
+    confirmAskAi: (action) => void needConfirmAskAiAction(controller, action),
     // The notification-enable dialog comes with the notifications; until then none is due.
-    offerNotificationDialog: (_page, then) => then(),
+    offerNotificationDialog: (then) => then(),
     unfocus: () => void AppUtils.hideKeyShowUnfocus(),
-    openShare: (page, note) => void ShareDialog.open(note, page, { shareMode: ShareMode.fileDetail }),
-    jumpToTemplateAllPage: (page) => void page.menuActions?.jumpToTemplateAllPage(page),
+    openShare: (note) =>
+      void ShareDialog.open(note, pageShareActions(note, controller, appShareActions()), {
+        shareMode: ShareMode.fileDetail,
+      }),
+    jumpToTemplateAllPage: () => void controller.menuActions?.jumpToTemplateAllPage(controller),
     openAudioEditor: (noteKeyId) => FileEditorRouter.bottomSheet({ noteKeyId }),
     decryptAudioFile: (note) => NoteHelper.getDecryptAudioFile(note),
     setAudioData: ({ fileKey, audioPath, duration, fileName }) =>
@@ -148,9 +151,9 @@ export function appPageActionsDeps(
       ),
     askSpeakerDistinction: () => SmartSpeakerRequiredDialog.open(),
     hasOwnVoiceprint: async () => (await SpeakerLabelHelperV2.getMeSpeakerLabel()) !== undefined,
-    takeTranscriptionScreenshot: async (page) => page.speakers?.takeTranscriptionScreenshot(),
-    clearTranscriptionScreenshot: (page) => page.speakers?.clearTranscriptionScreenshot(),
-    transScoreHeight: (page) => page.speakers?.transScoreHeight() ?? 0,
+    takeTranscriptionScreenshot: async () => controller.speakers?.takeTranscriptionScreenshot(),
+    clearTranscriptionScreenshot: () => controller.speakers?.clearTranscriptionScreenshot(),
+    transScoreHeight: () => controller.speakers?.transScoreHeight() ?? 0,
     log: detailLog(),
   };
 }
@@ -166,11 +169,11 @@ export function createPageActions(
   controller: FileDetailController,
   env: PageActionsEnv,
   registry: ServiceRegistry = services,
-): Partial<FileDetailOps> {
-  const actions = new FileDetailPageActions(controller, appPageActionsDeps(env, registry));
+) {
+  const actions = new FileDetailPageActions(controller, appPageActionsDeps(controller, env, registry));
   controller.actions = actions;
   return {
     handleCropAudio: () => void actions.handleCropAudio(),
     afterReady: () => void actions.getTemplatesChatLlmSummaryRecommend(),
-  };
+  } satisfies Partial<FileDetailOps>;
 }

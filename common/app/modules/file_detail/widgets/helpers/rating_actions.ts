@@ -18,7 +18,7 @@ export const TOAST_SENT_REPEAT = 'Score_dialog_toast_sent_repeat';
 /** What the rating flows read of the page. */
 export interface RatingHost {
   readonly note: Note | null;
-  readonly score: ScoreMixin | null;
+  readonly score: ScoreMixin;
   /** Offers the recorder's review invitation when the page holds one. */
   openInviteCommentDialog(): void;
 }
@@ -45,10 +45,10 @@ const sent = (result: unknown) => result !== null && result !== undefined;
 function tabChange(host: RatingHost, tab: TabIndex, score: NoteScoreType): NoteChange {
   return (stored) => {
     if (tab === TabIndex.transcription) {
-      host.score?.setScore('transcription', score);
+      host.score.setScore('transcription', score);
       stored.transcriptionScoreType = score;
     } else if (tab === TabIndex.highlights) {
-      host.score?.setScore('notepad', score);
+      host.score.setScore('notepad', score);
       stored.notepadScoreType = score;
     }
   };
@@ -101,13 +101,13 @@ export class RatingActions {
     show(rating);
     void this.store(tabChange(host, tab, rating));
     if (rating === NoteScoreType.like) {
-      void host.score?.onHandleSendScore(1, deps.identifiersFlag(), tab);
+      void host.score.onHandleSendScore(1, deps.identifiersFlag(), tab);
       this.liked();
       return;
     }
     const result = await deps.openScoreDialog(tab);
     if (sent(result)) deps.toast(TOAST_SENT_BAD);
-    else void host.score?.onHandleSendScore(0, deps.identifiersFlag(), tab);
+    else void host.score.onHandleSendScore(0, deps.identifiersFlag(), tab);
   }
 
   /**
@@ -144,7 +144,7 @@ export class RatingActions {
         ? this.store((record) => void (record.outlineScoreType = rating))
         : this.store(tabChange(host, TabIndex.transcription, rating));
     if (rating === NoteScoreType.like) {
-      host.score?.onGeneralHandleSendScore(1, deps.identifiersFlag(), source);
+      host.score.onGeneralHandleSendScore(1, deps.identifiersFlag(), source);
       this.liked();
     } else {
       await this.askReasons(source, null);
@@ -156,7 +156,7 @@ export class RatingActions {
     const { host, deps } = this;
     const result = await deps.openReasonDialog(source, originalCategory);
     if (sent(result)) deps.toast(TOAST_SENT_BAD);
-    else host.score?.onGeneralHandleSendScore(0, deps.identifiersFlag(), source);
+    else host.score.onGeneralHandleSendScore(0, deps.identifiersFlag(), source);
   }
 
   /**
@@ -166,7 +166,7 @@ export class RatingActions {
   async rateSummary(rating: number, originalCategory: unknown, withCategory: boolean): Promise<void> {
     const { host, deps } = this;
     if (rating === 1) {
-      void host.score?.onHandleSendScore(1, deps.identifiersFlag(), TabIndex.summary);
+      void host.score.onHandleSendScore(1, deps.identifiersFlag(), TabIndex.summary);
       host.openInviteCommentDialog();
       return;
     }
@@ -176,6 +176,6 @@ export class RatingActions {
     }
     const result = await deps.openScoreDialog(TabIndex.summary);
     if (sent(result)) deps.toast(TOAST_SENT_BAD);
-    else void host.score?.onHandleSendScore(0, deps.identifiersFlag(), TabIndex.summary);
+    else void host.score.onHandleSendScore(0, deps.identifiersFlag(), TabIndex.summary);
   }
 }

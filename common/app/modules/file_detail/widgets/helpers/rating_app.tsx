@@ -7,10 +7,8 @@ import { ApiMultimodalHighlightService } from '@common/app/data/api_server/api_m
 import { ReportUtils } from '@common/app/data/api_server/report_utils';
 import { StatsParamBitableReport } from '@common/utils/analytics/analytics_report';
 import { TabIndex } from '@common/utils/route/tab_index';
-import type {
-  FileDetailController,
-  FileDetailOps,
-} from '@common/app/modules/file_detail/file_detail.controller';
+import type { FileDetailController } from '@common/app/modules/file_detail/file_detail.controller';
+import type { FileDetailOps } from '@common/app/modules/file_detail/file_detail_page';
 import {
   ScoreMixin,
   appScoreTipRun,
@@ -27,9 +25,9 @@ import type { RatingPage } from '@common/app/modules/file_detail/widgets/rating/
 import { FeedbackRatingButtons } from '@common/app/modules/file_detail/widgets/rating/feedback_rating_buttons.view';
 import { ScoreWidget } from '@common/app/modules/file_detail/widgets/rating/score_widget.view';
 
-/** Makes the page's rating group, holds it in the controller and answers the steps it takes part in. */
-export function createScoreGroup(controller: FileDetailController): Partial<FileDetailOps> {
-  const score = new ScoreMixin(
+/** Makes the page's rating group with the app's reports and its tip flag of the app run. */
+export function createScoreGroup(controller: FileDetailController): ScoreMixin {
+  return new ScoreMixin(
     {
       get note() {
         return controller.note;
@@ -37,7 +35,7 @@ export function createScoreGroup(controller: FileDetailController): Partial<File
       get analyticsParams() {
         return controller.analyticsParams;
       },
-      getCurrentSubNote: () => controller.ops.getCurrentSubNote?.() ?? null,
+      getCurrentSubNote: () => controller.ops.getCurrentSubNote(),
     },
     {
       clock: controller.deps.clock,
@@ -54,11 +52,14 @@ export function createScoreGroup(controller: FileDetailController): Partial<File
       },
     },
   );
-  controller.score = score;
+}
+
+/** The controller's steps the rating group carries out. */
+export function scoreOps(score: ScoreMixin) {
   return {
     loadScoreStatus: (note) => score.loadScoreStatus(note),
     cleanScoreData: () => score.cleanScoreData(),
-  };
+  } satisfies Partial<FileDetailOps>;
 }
 
 const pages = new WeakMap<FileDetailController, RatingPage>();
@@ -117,7 +118,7 @@ export function transcriptScoreWidgetOf(controller: FileDetailController): React
   return (
     <ScoreWidget
       tab={TabIndex.transcription}
-      scoreType={controller.score?.transcriptionScoreObs ?? NoteScoreType.none}
+      scoreType={controller.score.transcriptionScoreObs}
       page={page}
     />
   );

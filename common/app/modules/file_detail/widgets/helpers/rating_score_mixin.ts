@@ -3,7 +3,7 @@
  * one-time rating tip beside a rating control, and a rating turned into an analytics event and a
  * rating record for the server. The rating views and reason sheets call these operations.
  */
-import { makeObservable, observable, runInAction } from 'mobx';
+import { makeAutoObservable, runInAction } from 'mobx';
 import type { Note } from '@common/app/data/db_server/models/note';
 import type { SubNote } from '@common/app/data/db_server/models/sub_note';
 import type { Clock, ClockTimer } from '@common/core/clock';
@@ -116,11 +116,13 @@ export class ScoreMixin {
     private readonly host: ScoreHost,
     private readonly deps: ScoreMixinDeps,
   ) {
-    makeObservable(this, {
-      transcriptionScoreObs: observable,
-      summaryScoreObs: observable,
-      notepadScoreObs: observable,
-      tipStatus: observable,
+    // The ratings and the tips are observable; the countdowns, timers and the first-load flag are not.
+    makeAutoObservable<ScoreMixin, 'host' | 'deps' | 'tipTimers'>(this, {
+      host: false,
+      deps: false,
+      tipTimers: false,
+      tipCountdown: false,
+      isFirstScoreLoad: false,
     });
   }
 

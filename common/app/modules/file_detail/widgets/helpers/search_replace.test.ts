@@ -85,11 +85,11 @@ function setUp({
   onTranscript();
   /** Types into the find field and lets the keyword worker run. */
   const find = async (text: string) => {
-    page.searchTextController.setText(text);
+    search.searchTextController.setText(text);
     await rig.settle(SEARCH_INTERVAL_MS);
   };
   const selected = () => {
-    const s = page.searchIndexObs;
+    const s = search.searchIndexObs;
     return [s.selectIndex, s.tranIndex, s.tranOffset];
   };
   return {
@@ -110,18 +110,18 @@ function setUp({
 
 describe('searching', () => {
   it('searches a burst of typing once, with its last keyword trimmed, and selects the first match', async () => {
-    const { rig, page, editor, scrolls, selected } = setUp();
+    const { rig, editor, scrolls, selected, search } = setUp();
     editor.search = { total: 2 };
-    page.searchTextController.setText('b');
+    search.searchTextController.setText('b');
     await rig.settle(200);
-    page.searchTextController.setText('bud');
+    search.searchTextController.setText('bud');
     await rig.settle(200);
-    page.searchTextController.setText('  budget ');
+    search.searchTextController.setText('  budget ');
     expect(editor.calls).toEqual([]);
     await rig.settle(100);
-    expect(page.searchKeywordObs).toBe('budget');
+    expect(search.searchKeywordObs).toBe('budget');
     expect(editor.calls).toEqual(['search budget']);
-    const result = page.searchResultObs!;
+    const result = search.searchResultObs!;
     expect([...result.tranMatches]).toEqual([
       [0, [0]],
       [2, [4, 19]],
@@ -139,43 +139,43 @@ describe('searching', () => {
     [null, 0],
     [new TypeError('no object'), 0],
   ])('reads the editor page answer %j as total %i', async (answer, total) => {
-    const { page, editor, find } = setUp();
+    const { editor, find, search } = setUp();
     editor.search = answer;
     await find('budget');
-    expect(page.searchResultObs?.summaryTotal).toBe(total);
-    expect(page.searchResultObs?.tranTotal).toBe(3);
+    expect(search.searchResultObs?.summaryTotal).toBe(total);
+    expect(search.searchResultObs?.tranTotal).toBe(3);
   });
 
   it('asks the editor page only for a finished summary, and counts the transcript only once it is finished', async () => {
     const noSummary = setUp({ summary: null });
     await noSummary.find('budget');
     expect(noSummary.editor.calls).toEqual([]);
-    expect(noSummary.page.searchResultObs?.summaryTotal).toBeNull();
+    expect(noSummary.search.searchResultObs?.summaryTotal).toBeNull();
     expect(noSummary.counts.find).toBe(1);
 
     const transcribing = setUp({ transcriptionState: 1 });
     await transcribing.find('budget');
-    expect(transcribing.page.searchResultObs?.tranTotal).toBe(0);
+    expect(transcribing.search.searchResultObs?.tranTotal).toBe(0);
     expect(transcribing.counts.find).toBe(0);
   });
 
   it('a keyword without transcript matches leaves ordinal 0 and no segment', async () => {
-    const { page, find, selected } = setUp();
+    const { find, selected, search } = setUp();
     await find('zebra');
-    expect(page.searchResultObs?.tranTotal).toBe(0);
+    expect(search.searchResultObs?.tranTotal).toBe(0);
     expect(selected()).toEqual([0, -1, -1]);
   });
 
   it('an emptied field drops the result and clears the editor page highlights', async () => {
-    const { page, editor, find } = setUp();
+    const { editor, find, search } = setUp();
     await find('budget');
     await find('   ');
-    expect(page.searchResultObs).toBeNull();
+    expect(search.searchResultObs).toBeNull();
     expect(editor.calls.at(-1)).toBe('clear');
   });
 
   it('a slower earlier search never overwrites the later one', async () => {
-    const { rig, page, editor, search } = setUp();
+    const { rig, editor, search } = setUp();
     let answerFirst!: (value: JsonMap) => void;
     editor.onSearch = (keyword) => {
       editor.calls.push(`search ${keyword}`);
@@ -183,20 +183,20 @@ describe('searching', () => {
         ? new Promise((resolve) => (answerFirst = resolve))
         : Promise.resolve({ total: 1 });
     };
-    runInAction(() => (page.searchKeywordObs = 'budget'));
+    runInAction(() => (search.searchKeywordObs = 'budget'));
     const first = search.onHandleSearch();
-    runInAction(() => (page.searchKeywordObs = 'talk'));
+    runInAction(() => (search.searchKeywordObs = 'talk'));
     await search.onHandleSearch();
     answerFirst({ total: 9 });
     await first;
     await rig.settle();
-    expect(page.searchResultObs?.keyword).toBe('talk');
+    expect(search.searchResultObs?.keyword).toBe('talk');
   });
 });
 
 describe('stepping', () => {
   it('walks the transcript matches without wrapping, scrolling to each', async () => {
-    const { page, search, find, selected, scrolls, counts } = setUp();
+    const { search, find, selected, scrolls, counts } = setUp();
     await find('budget');
     const seen: number[][] = [];
     for (let i = 0; i < 4; i++) {
@@ -215,7 +215,7 @@ describe('stepping', () => {
     expect(selected()).toEqual([0, 0, 0]);
     expect(scrolls.at(-1)).toEqual([0, 130]);
     expect(counts.hideKeyboard).toBe(7);
-    expect(page.searchIndexObs.summaryIndex).toBe(0);
+    expect(search.searchIndexObs.summaryIndex).toBe(0);
   });
 
   it.each([
@@ -224,14 +224,14 @@ describe('stepping', () => {
     [null, 'next', 0],
     [new TypeError('no object'), 'next', 0],
   ] as const)('on the summary tab takes the page answer %j to %s as index %i', async (answer, way, index) => {
-    const { page, editor, search, find, onSummary } = setUp();
+    const { editor, search, find, onSummary } = setUp();
     editor.search = { total: 3 };
     await find('budget');
     onSummary();
     editor.step = answer;
     await (way === 'next' ? search.searchFindNext() : search.searchFindPrevious());
     expect(editor.calls.at(-1)).toBe(way);
-    expect(page.searchIndexObs.summaryIndex).toBe(index);
+    expect(search.searchIndexObs.summaryIndex).toBe(index);
   });
 });
 
@@ -240,7 +240,7 @@ describe('replacing in the transcript', () => {
     const { rig, page, note, stored, search, find, selected, counts } = setUp();
     await find('budget');
     await search.searchFindNext();
-    page.replaceTextController.setText('plan');
+    search.replaceTextController.setText('plan');
     const done = search.searchReplace();
     await rig.settle(300);
     await done;
@@ -252,7 +252,7 @@ describe('replacing in the transcript', () => {
       rig.clock.now() - 300,
       [EditFieldName.transcription],
     ]);
-    expect(page.searchResultObs?.tranTotal).toBe(2);
+    expect(search.searchResultObs?.tranTotal).toBe(2);
     expect(selected()).toEqual([1, 2, 17]);
     expect(counts.replace).toBe(1);
   });
@@ -271,7 +271,7 @@ describe('replacing in the transcript', () => {
   it('a second tap waits for the first, so each replaces its own match', async () => {
     const { rig, page, search, find } = setUp({ contents: ['ab ab ab'] });
     await find('ab');
-    page.replaceTextController.setText('xyz');
+    search.replaceTextController.setText('xyz');
     const first = search.searchReplace();
     const second = search.searchReplace();
     await rig.settle(300);
@@ -286,7 +286,7 @@ describe('replacing in the transcript', () => {
     await search.searchFindNext();
     // The segment changed under the selection (an edit elsewhere on the page).
     page.transcriptionListObs = segments('Budget talk', 'no match', 'the budge and the BUDGET');
-    page.replaceTextController.setText('plan');
+    search.replaceTextController.setText('plan');
     await search.searchReplace();
     expect(page.transcriptionListObs[2]!.content).toBe('the budge and the BUDGET');
     expect(stored.transcription![2]!.content).toBe('the budget and the BUDGET');
@@ -305,7 +305,7 @@ describe('replacing in the transcript', () => {
   it('a note that could not be written is logged and the page goes on', async () => {
     const { rig, page, search, find } = setUp({ written: false });
     await find('budget');
-    page.replaceTextController.setText('plan');
+    search.replaceTextController.setText('plan');
     const done = search.searchReplace();
     await rig.settle(300);
     await done;
@@ -320,7 +320,7 @@ describe('replacing in the summary', () => {
     editor.search = { total: 3 };
     await find('budget');
     onSummary();
-    page.replaceTextController.setText('plan & co');
+    search.replaceTextController.setText('plan & co');
     let release!: () => void;
     editor.hold = new Promise((resolve) => (release = resolve));
     editor.replace = { total: 2, index: 1 };
@@ -335,9 +335,9 @@ describe('replacing in the summary', () => {
     await Promise.all([done, second]);
     expect(page.isAskAiIdleObs).toBe(true);
     expect(editor.calls.filter((call) => call.startsWith('replace'))).toHaveLength(2);
-    const result = page.searchResultObs!;
+    const result = search.searchResultObs!;
     expect([result.keyword, result.tranTotal, result.summaryTotal]).toEqual(['budget', 0, 2]);
-    expect(page.searchIndexObs.summaryIndex).toBe(1);
+    expect(search.searchIndexObs.summaryIndex).toBe(1);
     expect(counts.replace).toBe(2);
   });
 
@@ -364,13 +364,15 @@ it('closing clears the bar flag, both texts, the selection, the result and the p
   const { rig, page, editor, search, find } = setUp();
   page.isFindSearchOpenObs = true;
   await find('budget');
-  page.replaceTextController.setText('plan');
+  search.replaceTextController.setText('plan');
   search.closeFindSearch();
-  expect([page.isFindSearchOpenObs, page.searchTextController.text, page.replaceTextController.text]).toEqual(
-    [false, '', ''],
-  );
-  expect([page.searchIndexObs, page.searchResultObs]).toEqual([EMPTY_SEARCH_INDEX, null]);
+  expect([
+    page.isFindSearchOpenObs,
+    search.searchTextController.text,
+    search.replaceTextController.text,
+  ]).toEqual([false, '', '']);
+  expect([search.searchIndexObs, search.searchResultObs]).toEqual([EMPTY_SEARCH_INDEX, null]);
   expect(editor.calls.at(-1)).toBe('clear');
   await rig.settle(SEARCH_INTERVAL_MS);
-  expect(page.searchResultObs).toBeNull();
+  expect(search.searchResultObs).toBeNull();
 });

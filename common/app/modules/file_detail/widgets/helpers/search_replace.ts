@@ -3,7 +3,7 @@
  * itself; in the summary the editor page does it and reports counts and the selected index. The
  * find bar only calls these operations; the state they change is the controller's.
  */
-import { runInAction } from 'mobx';
+import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import type { NoteChange } from '@common/app/data/db_server/db_repo/note_repo';
 import { NoteHelper } from '@common/app/data/db_server/models/note_helper';
 import { updateEditFields } from '@common/app/data/db_server/models/note_helper_extra_data';
@@ -11,10 +11,9 @@ import { TranscriptionData } from '@common/app/data/models/transcription/transcr
 import { EditFieldName } from '@common/app/data/models/task/ai_task.enum';
 import type { JsonMap } from '@common/core/json/json_scalars';
 import type { ClockTimer } from '@common/core/clock';
-import type {
-  FileDetailController,
-  FileDetailOps,
-} from '@common/app/modules/file_detail/file_detail.controller';
+import { TextFieldController } from '@common/app/modules/login/widgets/login_input_state';
+import type { AudioFileDetailController } from '@common/app/modules/file_detail/widgets/helpers/audio_file_detail_controller';
+import type { FileDetailPage, FileDetailOps } from '@common/app/modules/file_detail/file_detail_page';
 import {
   EMPTY_SEARCH_INDEX,
   FileDetailSearchSearchResult,
@@ -50,19 +49,14 @@ export interface SearchReplaceDeps {
   log: { w(message: string): void; e(message: string): void };
 }
 
-/** The controller's fields these operations read and set. */
+/** The page's fields these operations read and set, and the player's scroll to a segment. */
 export type SearchPage = Pick<
-  FileDetailController,
+  FileDetailPage,
   | 'deps'
   | 'note'
   | 'closed'
   | 'workers'
   | 'watch'
-  | 'searchTextController'
-  | 'replaceTextController'
-  | 'searchKeywordObs'
-  | 'searchIndexObs'
-  | 'searchResultObs'
   | 'isFindSearchOpenObs'
   | 'isAskAiIdleObs'
   | 'transcriptionListObs'
@@ -71,15 +65,21 @@ export type SearchPage = Pick<
   | 'isSummaryTabVisible'
   | 'isAfterTranscription'
   | 'outlineListHeight'
-  | 'scrollToItemIndex'
->;
+> &
+  Pick<AudioFileDetailController, 'scrollToItemIndex'>;
 
 /** A reply's number field, 0 when the reply or the field is missing or malformed. */
 function replyInt(reply: JsonMap | null, key: string): number {
   return reply ? safeConvertToInt(reply[key]) : 0;
 }
 
+/** The page's find and replace: the find bar's texts, the keyword, the matches and the selected one. */
 export class ExtSearchFileDetailController {
+  readonly searchTextController = new TextFieldController('');
+  readonly replaceTextController = new TextFieldController('');
+  searchKeywordObs = '';
+  searchIndexObs: SearchIndexResult = EMPTY_SEARCH_INDEX;
+  searchResultObs: FileDetailSearchSearchResult | null = null;
   /** Each search gets the next number; a search only stores its result while it is the latest. */
   private searchSeq = 0;
   /** The running replace; a further tap waits for it, so it replaces what the first left. */
@@ -88,50 +88,67 @@ export class ExtSearchFileDetailController {
   constructor(
     private readonly page: SearchPage,
     private readonly deps: SearchReplaceDeps,
-  ) {}
+  ) {
+    // The selection and the result are replaced whole, never changed in place.
+    makeAutoObservable<ExtSearchFileDetailController, 'page' | 'deps' | 'searchSeq' | 'replacing'>(this, {
+      page: false,
+      deps: false,
+      searchSeq: false,
+      replacing: false,
+      searchTextController: false,
+      replaceTextController: false,
+      searchIndexObs: observableRef,
+      searchResultObs: observableRef,
+    });
+  }
+
+  /** A new summary column is shown: the selection starts at its first match. */
+  resetSelectIndex(): void {
+    this.searchIndexObs = { ...this.searchIndexObs, selectIndex: 0 };
+  }
 
   /** What the controller's own steps call. */
-  ops(): Partial<FileDetailOps> {
+  ops() {
     return {
       onHandleSearch: () => void this.onHandleSearch(),
       closeFindSearch: () => this.closeFindSearch(),
-    };
+      resetSearchSelection: () => this.resetSelectIndex(),
+    } satisfies Partial<FileDetailOps>;
   }
 
   /** The find field's text, trimmed, becomes the keyword; keyword bursts are searched once. */
   bindSearchObserver(): void {
     const { page } = this;
     const onText = () => {
-      const keyword = page.searchTextController.text.trim();
-      if (keyword !== page.searchKeywordObs) runInAction(() => (page.searchKeywordObs = keyword));
+      const keyword = this.searchTextController.text.trim();
+      if (keyword !== this.searchKeywordObs) runInAction(() => (this.searchKeywordObs = keyword));
     };
-    page.searchTextController.addListener(onText);
+    this.searchTextController.addListener(onText);
     let timer: ClockTimer | null = null;
     const run = () => {
       timer = null;
       if (!page.closed) void this.searchFromKeyword();
     };
     const stop = page.watch(
-      () => page.searchKeywordObs,
+      () => this.searchKeywordObs,
       () => (timer ??= page.deps.clock.after(SEARCH_INTERVAL_MS, run)),
     );
     page.workers.push(() => {
       stop();
       timer?.cancel();
       timer = null;
-      page.searchTextController.removeListener(onText);
+      this.searchTextController.removeListener(onText);
     });
   }
 
   private async searchFromKeyword(): Promise<void> {
-    const { page } = this;
-    runInAction(() => (page.searchIndexObs = EMPTY_SEARCH_INDEX));
+    runInAction(() => (this.searchIndexObs = EMPTY_SEARCH_INDEX));
     await this.onHandleSearch();
-    const result = page.searchResultObs;
+    const result = this.searchResultObs;
     if (result) {
       runInAction(
         () =>
-          (page.searchIndexObs = result.tranIndexFromSelectHightIndex(page.searchIndexObs, true, {
+          (this.searchIndexObs = result.tranIndexFromSelectHightIndex(this.searchIndexObs, true, {
             isReset: true,
           })),
       );
@@ -143,10 +160,10 @@ export class ExtSearchFileDetailController {
   async onHandleSearch(): Promise<void> {
     const { page, deps } = this;
     const seq = ++this.searchSeq;
-    const keyword = page.searchKeywordObs;
+    const keyword = this.searchKeywordObs;
     try {
       if (keyword === '') {
-        runInAction(() => (page.searchResultObs = null));
+        runInAction(() => (this.searchResultObs = null));
         deps.editor.onSearchAndReplaceClear();
         return;
       }
@@ -162,7 +179,7 @@ export class ExtSearchFileDetailController {
       }
       if (seq !== this.searchSeq || page.closed) return;
       const result = new FileDetailSearchSearchResult(keyword, tranMatches, summaryTotal);
-      runInAction(() => (page.searchResultObs = result));
+      runInAction(() => (this.searchResultObs = result));
       if (page.isAfterTranscription && (result.tranTotal > 0 || (summaryTotal ?? 0) > 0)) deps.reportFind();
     } catch (error) {
       deps.log.e(`FileDetail search failed: ${String(error)}`);
@@ -183,10 +200,10 @@ export class ExtSearchFileDetailController {
     deps.hideKeyboard();
     try {
       if (page.isTranTab) {
-        const result = page.searchResultObs;
+        const result = this.searchResultObs;
         if (result) {
-          const selection = result.tranIndexFromSelectHightIndex(page.searchIndexObs, next);
-          runInAction(() => (page.searchIndexObs = selection));
+          const selection = result.tranIndexFromSelectHightIndex(this.searchIndexObs, next);
+          runInAction(() => (this.searchIndexObs = selection));
         }
         this.scrollToMatch();
         deps.reportFind();
@@ -238,9 +255,9 @@ export class ExtSearchFileDetailController {
 
   private async replaceInTranscript(): Promise<void> {
     const { page, deps } = this;
-    const selection = page.searchIndexObs;
+    const selection = this.searchIndexObs;
     const list = page.transcriptionListObs;
-    const result = page.searchResultObs;
+    const result = this.searchResultObs;
     const segment = selection.tranIndex >= 0 ? list[selection.tranIndex] : undefined;
     if (!segment || selection.tranOffset < 0 || !result) return;
     const content = segment.content ?? '';
@@ -250,7 +267,7 @@ export class ExtSearchFileDetailController {
       await this.reselect();
       return;
     }
-    const replacement = page.replaceTextController.text;
+    const replacement = this.replaceTextController.text;
     const changed = TranscriptionData.fromJson(segment.toJson());
     changed.content =
       content.slice(0, selection.tranOffset) +
@@ -285,12 +302,11 @@ export class ExtSearchFileDetailController {
 
   /** Searches again and keeps the selection's ordinal, which now names the following match. */
   private async reselect(): Promise<void> {
-    const { page } = this;
     await this.onHandleSearch();
-    const result = page.searchResultObs;
+    const result = this.searchResultObs;
     if (result)
       runInAction(
-        () => (page.searchIndexObs = result.tranIndexFromSelectHightIndex(page.searchIndexObs, null)),
+        () => (this.searchIndexObs = result.tranIndexFromSelectHightIndex(this.searchIndexObs, null)),
       );
   }
 
@@ -298,12 +314,12 @@ export class ExtSearchFileDetailController {
     const { page, deps } = this;
     runInAction(() => (page.isAskAiIdleObs = false));
     try {
-      const reply = await this.ask(() => deps.editor.onReplace(page.replaceTextController.text));
-      const keyword = page.searchKeywordObs;
+      const reply = await this.ask(() => deps.editor.onReplace(this.replaceTextController.text));
+      const keyword = this.searchKeywordObs;
       if (keyword !== '') {
         this.searchSeq++;
         const result = new FileDetailSearchSearchResult(keyword, new Map(), replyInt(reply, 'total'));
-        runInAction(() => (page.searchResultObs = result));
+        runInAction(() => (this.searchResultObs = result));
       }
       this.takeSummaryIndex(replyInt(reply, 'index'));
       deps.reportReplace();
@@ -313,10 +329,9 @@ export class ExtSearchFileDetailController {
   }
 
   private takeSummaryIndex(index: number): void {
-    const { page } = this;
-    const selection = { ...page.searchIndexObs, summaryIndex: index };
-    const result = page.searchResultObs;
-    if (result) runInAction(() => (page.searchIndexObs = result.summaryIndexFromSelectHightIndex(selection)));
+    const selection = { ...this.searchIndexObs, summaryIndex: index };
+    const result = this.searchResultObs;
+    if (result) runInAction(() => (this.searchIndexObs = result.summaryIndexFromSelectHightIndex(selection)));
   }
 
   /** Brings the selected transcript match into view. */
@@ -327,7 +342,7 @@ export class ExtSearchFileDetailController {
   /** Scrolls the shown transcript to the selected match. */
   private scrollToMatch(): void {
     const { page } = this;
-    const index = page.searchIndexObs.tranIndex;
+    const index = this.searchIndexObs.tranIndex;
     if (index < 0 || index >= page.transcriptionListObs.length) return;
     page.scrollToItemIndex(index, { outlineOffset: page.outlineListHeight + MATCH_SCROLL_OFFSET });
   }
@@ -337,10 +352,10 @@ export class ExtSearchFileDetailController {
     const { page, deps } = this;
     runInAction(() => {
       page.isFindSearchOpenObs = false;
-      page.searchTextController.clear();
-      page.replaceTextController.clear();
-      page.searchIndexObs = EMPTY_SEARCH_INDEX;
-      page.searchResultObs = null;
+      this.searchTextController.clear();
+      this.replaceTextController.clear();
+      this.searchIndexObs = EMPTY_SEARCH_INDEX;
+      this.searchResultObs = null;
     });
     deps.editor.onSearchAndReplaceClear();
   }

@@ -17,13 +17,12 @@ import { ZLogger } from '@common/utils/log/logger';
 import { RouteTool } from '@common/utils/route_tool';
 import { RateAlertDialog } from '@common/app/components/review_prompt/rate_alert_dialog.view';
 import { ShareEventAction } from '@common/app/modules/file_detail/share_event_action.interim';
-import type { ShareActionsDeps } from '@common/app/modules/file_detail/widgets/helpers/share_actions_manager';
+import {
+  ShareActionsManager,
+  ShareNetworkError,
+  type ShareActionsDeps,
+} from '@common/app/modules/file_detail/widgets/helpers/share_actions_manager';
 import { detailLog } from '@common/app/modules/file_detail/widgets/helpers/detail_log';
-
-/** A failure of the network client: the user is told about the network, not the details. */
-export class ShareNetworkError extends Error {
-  override name = 'ShareNetworkError';
-}
 
 const sheets = () => import('@common/app/modules/file_detail/share/share_dialogs.interim');
 
@@ -88,4 +87,11 @@ export function appShareActionsDeps(): ShareActionsDeps {
       }),
     log: detailLog(),
   };
+}
+
+let appInstance: ShareActionsManager | null = null;
+
+/** The app-wide share actions over the app's neighbours, made on first use; tests make their own. */
+export function appShareActions(): ShareActionsManager {
+  return (appInstance ??= new ShareActionsManager(appShareActionsDeps()));
 }

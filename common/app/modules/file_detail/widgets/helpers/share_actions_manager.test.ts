@@ -16,9 +16,9 @@ import { AppLocale } from '@common/utils/localization/app_locale';
 import { AppLocaleState } from '@common/utils/localization/app_locale_state';
 import type { FileDetailController } from '@common/app/modules/file_detail/file_detail.controller';
 import { ShareItemType } from '@common/app/modules/file_detail/share/share_types.interim';
-import { ShareNetworkError } from '@common/app/modules/file_detail/widgets/helpers/share_actions_app';
 import {
   ShareActionsManager,
+  ShareNetworkError,
   type QueryNoteResult,
   type ShareActionsDeps,
 } from '@common/app/modules/file_detail/widgets/helpers/share_actions_manager';

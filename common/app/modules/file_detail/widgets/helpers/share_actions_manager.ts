@@ -2,7 +2,8 @@
  * The copy and share actions of a note's detail page: copies in fixed plain-text formats, the
  * export sheet, trusted sharing once the note is in the cloud, the public link after checking
  * that every chosen content is there, and the small pieces the invitation and public-link
- * flows share. One app-wide instance that holds no state; its neighbours come in as `deps`.
+ * flows share. One app-wide instance (`appShareActions`) that holds no state; its neighbours come
+ * in as `deps`.
  *
  * Share links are never written to the log: the reply's text form masks them.
  */
@@ -21,10 +22,6 @@ import type { AnalyticsParameters } from '@common/utils/analytics/analytics_repo
 import { ShareEventAction } from '@common/app/modules/file_detail/share_event_action.interim';
 import { ShareItemType } from '@common/app/modules/file_detail/share/share_types.interim';
 import type { FileDetailController } from '@common/app/modules/file_detail/file_detail.controller';
-import {
-  appShareActionsDeps,
-  ShareNetworkError,
-} from '@common/app/modules/file_detail/widgets/helpers/share_actions_app';
 import {
   notepadCopyText,
   subNoteCopyText,
@@ -113,14 +110,12 @@ const SHARE_ACTION_BY_ITEM: ReadonlyMap<ShareItemType, FTAnalyticsAction> = new 
   [ShareItemType.mindmap, FTAnalyticsAction.flut_share_mindmap],
 ]);
 
+/** A failure of the network client: the user is told about the network, not the details. */
+export class ShareNetworkError extends Error {
+  override name = 'ShareNetworkError';
+}
+
 export class ShareActionsManager {
-  private static _instance: ShareActionsManager | null = null;
-
-  /** The app-wide instance over the app's neighbours, made on first use; tests make their own. */
-  static get instance(): ShareActionsManager {
-    return (ShareActionsManager._instance ??= new ShareActionsManager(appShareActionsDeps()));
-  }
-
   constructor(private readonly deps: ShareActionsDeps) {}
 
   private async copy(text: string): Promise<void> {

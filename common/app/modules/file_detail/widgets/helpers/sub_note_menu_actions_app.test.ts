@@ -5,9 +5,10 @@ import { TranscriptionData } from '@common/app/data/models/transcription/transcr
 import { TabIndex } from '@common/utils/route/tab_index';
 import { FileDetailController } from '@common/app/modules/file_detail/file_detail.controller';
 import {
-  detailRig,
-  makeDetailNote,
   TabbedSubNotes,
+  detailRig,
+  detailGroups,
+  makeDetailNote,
 } from '@common/app/modules/file_detail/file_detail.testing';
 import { MenuController } from '@common/app/modules/file_detail/widgets/more_menu/menu_controller';
 import { registerSubNoteMenu } from '@common/app/modules/file_detail/widgets/sub_note_menu/sub_note_menu_registry';
@@ -38,7 +39,7 @@ async function openNotesSide() {
           onSubNoteMenuTabChanged: (index) => controller.subNoteMenu?.onSubNoteMenuTabChanged(index),
         });
         controller.editorGroups = groups;
-        return { ...groups.ops(), ...createMenuGroups(controller) };
+        return detailGroups(controller, { ...groups.ops(), ...createMenuGroups(controller) });
       },
     },
     args,
@@ -64,11 +65,11 @@ describe('the menus over the page', () => {
     controller.subNoteMenu!.handleSubNoteMenuTabReClick(1);
     expect([
       menu.isOpen,
-      controller.ops.isSubNoteMenuOpen!(),
+      controller.ops.isSubNoteMenuOpen(),
       controller.subNoteMenu!.isSubNoteMenuArrowUp,
     ]).toEqual([true, true, true]);
-    controller.ops.closeAllSubNoteMenus!();
-    expect([menu.isOpen, controller.ops.isSubNoteMenuOpen!()]).toEqual([false, false]);
+    controller.ops.closeAllSubNoteMenus();
+    expect([menu.isOpen, controller.ops.isSubNoteMenuOpen()]).toEqual([false, false]);
 
     controller.subNoteMenu!.handleSubNoteMenuTabReClick(1);
     controller.subNotesTabBarController!.animateTo(0);

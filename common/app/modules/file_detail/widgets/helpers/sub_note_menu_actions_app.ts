@@ -23,10 +23,8 @@ import {
   SECONDARY_STANDARD_STYLE,
 } from '@common/utils/dialog/universal_bottom_sheet_content.view';
 import { RouteTool } from '@common/utils/route_tool';
-import type {
-  FileDetailController,
-  FileDetailOps,
-} from '@common/app/modules/file_detail/file_detail.controller';
+import type { FileDetailController } from '@common/app/modules/file_detail/file_detail.controller';
+import type { FileDetailOps } from '@common/app/modules/file_detail/file_detail_page';
 import { CommunityTemplateSelectCache } from '@common/app/modules/account/template_community/community_template_select_cache.interim';
 import { GenerateTranSummaryConfig } from '@common/app/modules/file_detail/widgets/dialogs/generate_tran_summary_config.interim';
 import {
@@ -114,7 +112,7 @@ function appMenuActionsDeps(controller: FileDetailController): MenuActionsDeps {
  * Makes the menus' groups over the controller and holds them in its fields; the result is the
  * steps of the controller's own workers that they carry out.
  */
-export function createMenuGroups(controller: FileDetailController): Partial<FileDetailOps> {
+export function createMenuGroups(controller: FileDetailController) {
   const editor = () => controller.editorGroups;
   const subNoteMenu = new SubNoteMenuMixin({
     menuKeys: () => editor()?.subNoteTabs.subNoteMenuKeys ?? new Map(),
@@ -147,7 +145,7 @@ export function createMenuGroups(controller: FileDetailController): Partial<File
   return {
     isSubNoteMenuOpen: () => subNoteMenu.isSubNoteMenuOpen,
     closeAllSubNoteMenus: () => subNoteMenu.closeAllSubNoteMenus(),
-  };
+  } satisfies Partial<FileDetailOps>;
 }
 
 /** The more menu's entries over the page's actions; an action the page lacks is logged. */

@@ -75,9 +75,6 @@ function rig(options: Options = {}) {
     subNotesTabBarViewController: new TabController(clock, { length: 1 }),
     shouldShowNotePadTab: options.pad ?? false,
     subNotesViewIndexObs: 0,
-    subNotesTabUpdateCount: 0,
-    subNotesTabUpdateTime: 0,
-    lastSubNotesCount: 0,
     summaryObs: 'summary',
   };
   const calls = {
@@ -177,7 +174,7 @@ describe('rebuilding the tabs', () => {
     r.tabs.updateSubNotesTabController();
     expect(r.page.subNotesTabBarController).toBe(bar);
     expect(r.calls.menuTabs.length).toBe(menuTabs);
-    expect(r.page.subNotesTabUpdateCount).toBe(1);
+    expect(r.tabs.subNotesTabUpdateCount).toBe(1);
   });
 });
 

@@ -42,9 +42,6 @@ export interface SubNoteTabsPage {
   subNotesTabBarViewController: TabController | null;
   readonly shouldShowNotePadTab: boolean;
   subNotesViewIndexObs: number;
-  subNotesTabUpdateCount: number;
-  subNotesTabUpdateTime: number;
-  lastSubNotesCount: number;
   readonly summaryObs: string | null;
 }
 
@@ -90,6 +87,10 @@ export class SubNoteTabsMixin {
   readonly subNoteMenuKeys = new Map<number, string>();
   /** The `dataId` of the ask-AI note being added, while it is traced. */
   askNoteId: string | null = null;
+  /** Rebuilds of the tab bar so far, when the saved tab was last restored and the AI notes then. */
+  subNotesTabUpdateCount = 0;
+  private subNotesTabUpdateTime = 0;
+  private lastSubNotesCount = 0;
 
   constructor(
     private readonly page: SubNoteTabsPage,
@@ -131,16 +132,16 @@ export class SubNoteTabsMixin {
     const old = page.subNotesTabBarController;
     this.deps.log.i(
       `updateSubNotesTabController: length ${old?.length ?? 0}, titles ${titles.length}, ` +
-        `rebuilds ${page.subNotesTabUpdateCount}, notes ${count}`,
+        `rebuilds ${this.subNotesTabUpdateCount}, notes ${count}`,
     );
     let rebuilt = false;
-    if (old === null || old.length !== titles.length || page.lastSubNotesCount !== count) {
+    if (old === null || old.length !== titles.length || this.lastSubNotesCount !== count) {
       let index = old?.index ?? 0;
       old?.dispose();
       const now = this.deps.clock.now();
       const restore =
-        page.subNotesTabUpdateCount === 0 ||
-        (page.subNotesTabUpdateCount === 1 && now - page.subNotesTabUpdateTime < RESTORE_WINDOW_MS);
+        this.subNotesTabUpdateCount === 0 ||
+        (this.subNotesTabUpdateCount === 1 && now - this.subNotesTabUpdateTime < RESTORE_WINDOW_MS);
       if (restore) index = this.savedTabIndex(index, now);
       if (page.args.initNoteId) index = this.manager.currentSubNoteTabIndex + this.padOffset;
       const bar = new TabController(this.deps.clock, {
@@ -153,11 +154,9 @@ export class SubNoteTabsMixin {
         this.onSelectTab();
         this.deps.hideEditorToolbar();
       });
-      runInAction(() => {
-        page.lastSubNotesCount = count;
-        page.subNotesTabUpdateCount += 1;
-        page.subNotesTabBarController = bar;
-      });
+      this.lastSubNotesCount = count;
+      this.subNotesTabUpdateCount += 1;
+      runInAction(() => (page.subNotesTabBarController = bar));
       this.deps.log.i(`updateSubNotesTabController: rebuilt at ${bar.index}`);
       rebuilt = true;
     }
@@ -168,7 +167,7 @@ export class SubNoteTabsMixin {
   /** The saved tab's index, else `fallback`; stamps the restore. */
   private savedTabIndex(fallback: number, now: number): number {
     const page = this.page;
-    runInAction(() => (page.subNotesTabUpdateTime = now));
+    this.subNotesTabUpdateTime = now;
     const main = page.note?.savedTabMain ?? '';
     const sub = page.note?.savedTabSub ?? '';
     if (sub === SAVED_TAB_HIGHLIGHT && page.shouldShowNotePadTab) return 0;

@@ -7,7 +7,7 @@
 import { runInAction } from 'mobx';
 import { NoteHelper } from '@common/app/data/db_server/models/note_helper';
 import { TabIndex, tabIndexFrom } from '@common/utils/route/tab_index';
-import type { FileDetailController } from '@common/app/modules/file_detail/file_detail.controller';
+import { mainIndexOf, type FileDetailPage } from '@common/app/modules/file_detail/file_detail_page';
 
 /** The saved main side, as stored in `Note.savedTabMain`. */
 export const SavedTabMain = Object.freeze({ sources: 'sourcesTab', notes: 'notesTab' } as const);
@@ -22,13 +22,8 @@ const JUMP_HIGHLIGHT_MS = 1000;
 /** After a tab change, the editor re-fits its title and playback is followed this much later. */
 const AFTER_TAB_CHANGE_MS = 300;
 
-/** The main side a tab lies on: the notes side (1) for every tab above the transcript. */
-export function mainIndexOf(tab: TabIndex): number {
-  return tab > TabIndex.transcription ? 1 : 0;
-}
-
 /** The tab the note opens on when the route names none. */
-function chooseTab(page: FileDetailController): TabIndex {
+function chooseTab(page: FileDetailPage): TabIndex {
   const saved = page.note?.savedTabMain;
   if (saved === SavedTabMain.sources) return TabIndex.transcription;
   if (saved === SavedTabMain.notes) return TabIndex.summary;
@@ -36,13 +31,13 @@ function chooseTab(page: FileDetailController): TabIndex {
 }
 
 /** True when the note's summary is not idle. */
-export function checkIfNoteHasSummary(page: FileDetailController): boolean {
+export function checkIfNoteHasSummary(page: FileDetailPage): boolean {
   const note = page.note;
   return note !== null && !NoteHelper.summaryIdle(note);
 }
 
 /** The first choice, made in `onInit` when the route carried a note but no tab. */
-export function setDefaultTabBasedOnSummaryStatus(page: FileDetailController): void {
+export function setDefaultTabBasedOnSummaryStatus(page: FileDetailPage): void {
   const choice = chooseTab(page);
   runInAction(() => (page.selectTabIndexObs = choice));
   syncTabControllerManually(page, choice);
@@ -53,7 +48,7 @@ export function setDefaultTabBasedOnSummaryStatus(page: FileDetailController): v
  * never when the route named the tab.
  */
 export function updateTabSelectionAfterDataLoad(
-  page: FileDetailController,
+  page: FileDetailPage,
   { forceUpdate = false }: { forceUpdate?: boolean } = {},
 ): void {
   if (page.args.tabIndex !== null) return;
@@ -67,7 +62,7 @@ export function updateTabSelectionAfterDataLoad(
 }
 
 /** Puts the main tab controller on the side of `tab`, without animation. */
-export function syncTabControllerManually(page: FileDetailController, tab: TabIndex): void {
+export function syncTabControllerManually(page: FileDetailPage, tab: TabIndex): void {
   try {
     const main = page.mainTabBarController;
     if (!main) return;
@@ -83,7 +78,7 @@ export function syncTabControllerManually(page: FileDetailController, tab: TabIn
 }
 
 /** Worker on `selectTabIndexObs`: brings the tab controller, the bottom tool and playback along. */
-export function onSelectTabIndexChanged(page: FileDetailController, tab: TabIndex | null): void {
+export function onSelectTabIndexChanged(page: FileDetailPage, tab: TabIndex | null): void {
   if (!page._isSyncingTabController && tab !== null) {
     page._isSyncingTabController = true;
     try {
@@ -106,28 +101,28 @@ export function onSelectTabIndexChanged(page: FileDetailController, tab: TabInde
     if (show) bottom.forward();
     else bottom.reverse();
   }
-  if (tab === TabIndex.transcription && page.isFindSearchOpenObs) page.ops.onHandleSearch?.();
+  if (tab === TabIndex.transcription && page.isFindSearchOpenObs) page.ops.onHandleSearch();
   page.deps.clock.after(AFTER_TAB_CHANGE_MS, () => {
     if (page.closed) return;
-    page.ops.onNameAutoResize?.();
+    page.ops.onNameAutoResize();
     if (!page.isTranTab) return;
-    if (page.isAutoScroll) page.ops.handleScrollerToCurrentPlaying?.();
-    else page.ops.handleShowBackToPlaying?.();
+    if (page.isAutoScroll) page.ops.handleScrollerToCurrentPlaying();
+    else page.ops.handleShowBackToPlaying();
   });
 }
 
 /** Listener of the main tab controller: a user's tap reaches `selectTabIndexObs` here. */
-export function onMainTabControllerChange(page: FileDetailController): void {
+export function onMainTabControllerChange(page: FileDetailPage): void {
   const main = page.mainTabBarController;
   if (!main || page._isSyncingTabController || main.indexIsChanging) return;
   page._isSyncingTabController = true;
   try {
     const tab = main.index === 1 ? TabIndex.summary : TabIndex.transcription;
-    if (main.index === 0 && page.keyboardHeight > 0) page.ops.hideEditorKeyboard?.();
+    if (main.index === 0 && page.keyboardHeight > 0) page.ops.hideEditorKeyboard();
     if (page.selectTabIndexObs !== tab) runInAction(() => (page.selectTabIndexObs = tab));
-    page.ops.closeNotePadFindSearch?.();
-    page.ops.hideKeyboard?.();
-    page.ops.closeFindSearch?.();
+    page.ops.closeNotePadFindSearch();
+    page.ops.hideKeyboard();
+    page.ops.closeFindSearch();
   } catch (error) {
     page.deps.log.e(`FileDetail main tab change failed: ${String(error)}`);
   } finally {
@@ -136,7 +131,7 @@ export function onMainTabControllerChange(page: FileDetailController): void {
 }
 
 /** True when the note-pad page is on screen. */
-export function isCurrentPageHighlights(page: FileDetailController): boolean {
+export function isCurrentPageHighlights(page: FileDetailPage): boolean {
   return (
     page.mainTabBarController?.index === 1 &&
     page.subNotesTabBarViewController?.index === 0 &&
@@ -148,7 +143,7 @@ export function isCurrentPageHighlights(page: FileDetailController): boolean {
  * Stores the tab the page closes on, so it reopens there. A note still being transcribed or
  * summarised reopens on the notes side, whatever was looked at.
  */
-export function dealSavedTab(page: FileDetailController): void {
+export function dealSavedTab(page: FileDetailPage): void {
   const note = page.note;
   if (!note?.keyId) return;
   let main: string =
@@ -168,7 +163,7 @@ export function dealSavedTab(page: FileDetailController): void {
 }
 
 /** Waits (up to a second) until the transcript is on screen. */
-export async function checkTranTab(page: FileDetailController): Promise<void> {
+export async function checkTranTab(page: FileDetailPage): Promise<void> {
   for (let round = 0; round < CHECK_TRAN_TAB_ROUNDS; round++) {
     await page.deps.clock.sleep(CHECK_TRAN_TAB_WAIT_MS);
     if (page.closed || page.isTranTab) return;
@@ -180,7 +175,7 @@ export async function checkTranTab(page: FileDetailController): Promise<void> {
  * there with the range highlighted until a second after its scroll ended. Anything else does
  * nothing.
  */
-export async function jumpToTabIndexFromWeb(page: FileDetailController, args: unknown): Promise<void> {
+export async function jumpToTabIndexFromWeb(page: FileDetailPage, args: unknown): Promise<void> {
   if (!args || typeof args !== 'object') return;
   const map = args as Record<string, unknown>;
   const tab = tabIndexFrom(map['tabIndex']);
@@ -195,8 +190,8 @@ export async function jumpToTabIndexFromWeb(page: FileDetailController, args: un
   await checkTranTab(page);
   if (page.closed) return;
   runInAction(() => (page.playPositionObs = startTime));
-  page.ops.setCurrentPlayIndexByTime?.(startTime);
-  page.ops.handleScrollerToCurrentPlaying?.({
+  page.ops.setCurrentPlayIndexByTime(startTime);
+  page.ops.handleScrollerToCurrentPlaying({
     scrollCallBack: (status) => {
       if (status !== 'end') return;
       page.deps.clock.after(JUMP_HIGHLIGHT_MS, () => runInAction(() => (page.jumpTimeRangeObs = null)));
@@ -210,12 +205,12 @@ function wholeMs(value: unknown): number | null {
   return typeof n === 'number' && Number.isFinite(n) && n >= 0 ? Math.trunc(n) : null;
 }
 
-export function showTabBar(page: FileDetailController): void {
+export function showTabBar(page: FileDetailPage): void {
   if (!page.isTabBarVisible) runInAction(() => (page.isTabBarVisible = true));
   page.tabBarAnimationController?.reverse();
 }
 
-export function hideTabBar(page: FileDetailController): void {
+export function hideTabBar(page: FileDetailPage): void {
   if (page.isTabBarVisible) runInAction(() => (page.isTabBarVisible = false));
   page.tabBarAnimationController?.forward();
 }

@@ -31,7 +31,6 @@ interface Options {
 }
 
 function rig(note: Note, o: Options = {}) {
-  const detail = detailRig({ args: { noteKeyId: note.keyId, note } });
   const records = new Subject<AiTaskInfo | null>();
   const saved: Partial<AiTaskInfo>[] = [];
   const removed: string[] = [];
@@ -67,8 +66,11 @@ function rig(note: Note, o: Options = {}) {
     openInviteCommentDialog: (data, sn) => void dialogs.push(`${sn} ${data.link}`),
     log: { i: () => undefined, w: () => undefined, e: () => undefined },
   };
-  const timeline = new TimelineTaskInfo(detail.controller, deps);
-  detail.controller.timeline = timeline;
+  const detail = detailRig({
+    args: { noteKeyId: note.keyId, note },
+    stores: (controller) => ({ timeline: new TimelineTaskInfo(controller, deps) }),
+  });
+  const timeline = detail.controller.timeline;
   return { ...detail, timeline, records, saved, removed, asked, dialogs };
 }
 

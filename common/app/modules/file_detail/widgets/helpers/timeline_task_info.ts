@@ -4,7 +4,7 @@
  * wave samples the timeline draws; a note that carries a finished timeline but no record gets
  * one. The invitation is fetched once per page and opened after a positive rating.
  */
-import { makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import type { Observable, Subscription } from 'rxjs';
 import { AiTaskInfo, type AiTaskInfoUpdate } from '@common/app/data/db_server/models/ai_task_info';
 import type { Note } from '@common/app/data/db_server/models/note';
@@ -12,7 +12,7 @@ import type { RspInviteCommentData } from '@common/app/data/models/account/socia
 import type { TimelineTotalEntity } from '@common/app/data/models/timeline/timeline.entity';
 import { RecMode } from '@common/app/data/storage_data/rec_mode';
 import type { SyncFileProgress } from '@common/shared/cloud_sync/sync_file_manager_service';
-import type { FileDetailController } from '@common/app/modules/file_detail/file_detail.controller';
+import type { FileDetailPage } from '@common/app/modules/file_detail/file_detail_page';
 
 export enum TimelineStatus {
   none = 'none',
@@ -74,20 +74,29 @@ export class TimelineTaskInfo {
   timelineStatusObs: TimelineStatus = TimelineStatus.none;
   timelineTotalObs: TimelineTotalEntity | null = null;
   timelineSamplesObs: readonly IndexedSample[] | null = null;
-  timelineSourceController: FileDetailController | null = null;
+  timelineSourceController: FileDetailPage | null = null;
   timelineTaskSub: Subscription | null = null;
   isFirstTimelineWaveLoad = true;
   inviteCommentFileId: string | null = null;
   inviteCommentData: RspInviteCommentData | null = null;
 
   constructor(
-    private readonly page: FileDetailController,
+    private readonly page: FileDetailPage,
     private readonly deps: TimelineDeps,
   ) {
-    makeObservable(this, {
-      timelineStatusObs: observable,
+    // What the views show is observable; the watch, the source and the invitation's bookkeeping are not.
+    makeAutoObservable<TimelineTaskInfo, 'page' | 'deps' | 'logError' | 'sourceNote'>(this, {
+      page: false,
+      deps: false,
+      logError: false,
+      sourceNote: false,
       timelineTotalObs: observableRef,
       timelineSamplesObs: observableRef,
+      timelineSourceController: false,
+      timelineTaskSub: false,
+      isFirstTimelineWaveLoad: false,
+      inviteCommentFileId: false,
+      inviteCommentData: false,
     });
   }
 
@@ -99,7 +108,7 @@ export class TimelineTaskInfo {
     this.deps.log.e(`TimelineMixin ${what}: ${String(error)}`);
 
   /** Watches the source's AI task record; a previous watch ends. */
-  bindTimelineObserver(source: FileDetailController = this.page): void {
+  bindTimelineObserver(source: FileDetailPage = this.page): void {
     this.timelineSourceController = source;
     this.removeTimelineObserver();
     const key = source.noteKeyId;

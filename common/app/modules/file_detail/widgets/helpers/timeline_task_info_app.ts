@@ -17,10 +17,8 @@ import { ProcessState } from '@common/shared/device_sync/device_sync_types';
 import { FileUtil } from '@common/utils/file/file_util';
 import { ZLogger } from '@common/utils/log/logger';
 import { InviteCommentDialog } from '@common/app/components/review_prompt/invite_comment_dialog.view';
-import type {
-  FileDetailController,
-  FileDetailOps,
-} from '@common/app/modules/file_detail/file_detail.controller';
+import type { FileDetailController } from '@common/app/modules/file_detail/file_detail.controller';
+import type { FileDetailOps } from '@common/app/modules/file_detail/file_detail_page';
 import {
   TimelineTaskInfo,
   type TimelineDeps,
@@ -61,13 +59,16 @@ export function appTimelineDeps(registry: ServiceRegistry = services): TimelineD
   };
 }
 
-/** Makes the page's timeline group over its controller; gives the controller's steps it carries out. */
+/** Makes the page's timeline group over its controller with the app's neighbours. */
 export function createTimelineTaskInfo(
   controller: FileDetailController,
   registry: ServiceRegistry = services,
-): Partial<FileDetailOps> {
-  const timeline = new TimelineTaskInfo(controller, appTimelineDeps(registry));
-  controller.timeline = timeline;
+): TimelineTaskInfo {
+  return new TimelineTaskInfo(controller, appTimelineDeps(registry));
+}
+
+/** The controller's steps the timeline group carries out. */
+export function timelineOps(timeline: TimelineTaskInfo, controller: FileDetailController) {
   const failed = (what: string) => (error: unknown) => ZLogger.e(`TimelineMixin ${what}: ${String(error)}`);
   return {
     loadInviteComment: (note) => timeline.loadAInviteComment(note),
@@ -75,5 +76,5 @@ export function createTimelineTaskInfo(
     removeTimelineObserver: () => timeline.removeTimelineObserver(),
     updateAiTaskInfo: () => void timeline.updateAiTaskInfo().catch(failed('updateAiTaskInfo')),
     loadTimelineAudioWave: (options) => void timeline.loadTimelineAudioWave(options).catch(failed('wave')),
-  };
+  } satisfies Partial<FileDetailOps>;
 }

@@ -4,7 +4,6 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { StorageUtils } from '@common/app/data/storage_data/storage_utils';
 import { TranscriptionData } from '@common/app/data/models/transcription/transcription.entity';
 import { MemoryPreferenceBackend } from '@common/platform/preferences/preferences.memory';
-import type { FileDetailOps } from '@common/app/modules/file_detail/file_detail.controller';
 import { detailRig, makeDetailNote } from '@common/app/modules/file_detail/file_detail.testing';
 import { appPageActionsDeps } from '@common/app/modules/file_detail/widgets/helpers/page_actions_app';
 import { appMoreMenuActions } from '@common/app/modules/file_detail/widgets/helpers/sub_note_menu_actions_app';
@@ -15,14 +14,12 @@ describe("the page's speakers in the app", () => {
   beforeAll(() => StorageUtils.init(new MemoryPreferenceBackend()));
 
   it('are rebuilt from every loaded note and seen by the more menu, the transcript tab and the edit page', async () => {
-    const ops: Partial<FileDetailOps> = {};
     const transcription = [
       new TranscriptionData({ startTime: 0, endTime: 500, content: 'hello', speaker: 'Speaker 1' }),
       new TranscriptionData({ startTime: 500, endTime: 900, content: 'hi', speaker: 'Ann' }),
     ];
     const note = makeDetailNote({ transcription, transcriptionState: 4 });
-    const rig = detailRig({ args: { noteKeyId: 'k1' }, stored: [note], ops });
-    Object.assign(ops, createTranscriptionMixin(rig.controller));
+    const rig = detailRig({ args: { noteKeyId: 'k1' }, stored: [note], ops: createTranscriptionMixin });
     const controller = rig.controller;
     controller.onInit();
     await controller.onReady();
@@ -43,10 +40,10 @@ describe("the page's speakers in the app", () => {
     score.getBoundingClientRect = () => ({ height: 132 }) as DOMRect;
     tab.append(list, score);
     runInAction(() => (controller.transcriptionListContext = list));
-    const actions = appPageActionsDeps({ boundDeviceType: () => 'none' });
-    expect(actions.transScoreHeight(controller)).toBe(132);
+    const actions = appPageActionsDeps(controller, { boundDeviceType: () => 'none' });
+    expect(actions.transScoreHeight()).toBe(132);
     runInAction(() => (controller.transcriptionListContext = null));
-    expect(actions.transScoreHeight(controller)).toBe(0);
+    expect(actions.transScoreHeight()).toBe(0);
     controller.onClose();
   });
 });

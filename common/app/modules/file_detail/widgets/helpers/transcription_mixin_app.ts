@@ -21,11 +21,10 @@ import {
   SmartSpeakerBoxFrom,
   SmartSpeakerBoxType,
 } from '@common/app/modules/account/voiceprint/smart_speaker_types.interim';
-import type {
-  FileDetailController,
-  FileDetailOps,
-} from '@common/app/modules/file_detail/file_detail.controller';
+import type { FileDetailController } from '@common/app/modules/file_detail/file_detail.controller';
+import type { FileDetailOps } from '@common/app/modules/file_detail/file_detail_page';
 import { NameSpeakerDialog } from '@common/app/modules/file_detail/widgets/dialogs/name_speaker_dialog.view';
+import { nameSpeakerDialogEnv } from '@common/app/modules/file_detail/widgets/dialogs/name_speaker_dialog_app';
 import {
   TranscriptionMixin,
   type TranscriptionMixinDeps,
@@ -100,7 +99,7 @@ export function appTranscriptionMixinDeps(
       SpeakerLabelOpsManager.updateSpeakerLabelsFromNoteKeyIdAndSync(isMyVoice, newName, noteKeyId, oldName, {
         embeddings,
       }),
-    openNameSpeakerDialog: () => NameSpeakerDialog.open(controller),
+    openNameSpeakerDialog: () => NameSpeakerDialog.open(nameSpeakerDialogEnv(controller)),
     speakerSettings: () => {
       const settings = registry.tryFind(AccountManagerToken)?.userSettings;
       return settings
@@ -135,11 +134,11 @@ export function appTranscriptionMixinDeps(
 export function createTranscriptionMixin(
   controller: FileDetailController,
   registry: ServiceRegistry = services,
-): Partial<FileDetailOps> {
+) {
   const speakers = new TranscriptionMixin(controller, appTranscriptionMixinDeps(controller, registry));
   controller.speakers = speakers;
   return {
     handleTranscriptionSpeaker: (transcription) => speakers.handleTranscriptionSpeaker(transcription),
     checkSpeakerOnboarding: () => speakers.checkSpeakerOnboarding(),
-  };
+  } satisfies Partial<FileDetailOps>;
 }

@@ -57,13 +57,13 @@ export function FeedbackRatingButtons({
     );
   }, [score, source]);
   const outlineTip = useMemo(
-    () => (source === 'outline' && score ? () => score.tipStatus.outline : noTip),
+    () => (source === 'outline' ? () => score.tipStatus.outline : noTip),
     [score, source],
   );
   const [tipShown, closeTip] = useTipShown(outlineTip);
   // Only the outline's icons report when they are seen, for its tip.
   const seen = useSeen(() => {
-    if (source === 'outline') score?.showOutlineScoreStatus();
+    if (source === 'outline') score.showOutlineScoreStatus();
   });
 
   const updateRating = (rating: typeof NoteScoreType.like | typeof NoteScoreType.dislike) =>

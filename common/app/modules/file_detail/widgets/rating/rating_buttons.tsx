@@ -11,7 +11,7 @@ import './rating.css';
 /** What the rating views read and call of the page. */
 export interface RatingPage {
   readonly note: Note | null;
-  readonly score: ScoreMixin | null;
+  readonly score: ScoreMixin;
   readonly actions: RatingActions;
 }
 

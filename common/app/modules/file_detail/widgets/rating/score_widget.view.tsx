@@ -24,8 +24,7 @@ import {
 import './rating.css';
 
 /** The tab's rating as the page holds it, and its tip; none for tabs without one. */
-function target(score: ScoreMixin | null, tab: TabIndex) {
-  if (!score) return null;
+function target(score: ScoreMixin, tab: TabIndex) {
   if (tab === TabIndex.transcription)
     return { read: () => score.transcriptionScoreObs, tip: () => score.tipStatus.transcription };
   if (tab === TabIndex.highlights)
@@ -55,7 +54,7 @@ export function ScoreWidget({
   const read = followed?.read;
   useEffect(() => (read ? reaction(read, (next) => setShown(next)) : undefined), [read]);
   const [tipShown, closeTip] = useTipShown(followed?.tip ?? noTip);
-  const seen = useSeen(() => page.score?.showScoreStatus(tab));
+  const seen = useSeen(() => page.score.showScoreStatus(tab));
   const tipKey = TIP_TEXT[tab];
 
   const tap = (rating: typeof NoteScoreType.like | typeof NoteScoreType.dislike) =>

@@ -15,6 +15,7 @@ import type { TextKey } from '@common/generated/locales/en_us';
 import { PlatformServicesToken } from '@common/platform/platform_tokens';
 import { AIProcessManagerToken } from '@common/shared/ai_task/ai_process_manager';
 import { AppUtils } from '@common/utils/app_utils';
+import { appClock } from '@common/utils/app_utils/app_host';
 import { ToastUtil } from '@common/utils/dialog/toast_util';
 import { AppTextStyles } from '@common/utils/global_ui/app_text_styles';
 import { ZLogger } from '@common/utils/log/logger';
@@ -71,8 +72,8 @@ function browserKeyboardHeights(listener: (height: number) => void): () => void 
 
 export const APP_SUMMARY_TAB_ENV: SummaryTabEnv = {
   schedule(ms, callback) {
-    const timer = setTimeout(callback, ms);
-    return () => clearTimeout(timer);
+    const timer = appClock().after(ms, callback);
+    return () => timer.cancel();
   },
   log: {
     i: (message) => ZLogger.i(message),

@@ -6,10 +6,8 @@
 import { makeAutoObservable } from 'mobx';
 import type { ReactNode } from 'react';
 import { ZLogger } from '@common/utils/log/logger';
-import type {
-  DetailSubNotesManager,
-  FileDetailController,
-} from '@common/app/modules/file_detail/file_detail.controller';
+import type { FileDetailController } from '@common/app/modules/file_detail/file_detail.controller';
+import type { DetailSubNotesManager } from '@common/app/modules/file_detail/file_detail_page';
 import { SubNotesLoadStatus } from '@common/app/modules/file_detail/managers/sub_notes_manager';
 import type {
   SummarySubNotes,
@@ -143,7 +141,7 @@ export function summaryTabPageOf(controller: FileDetailController): SummaryTabPa
       return controller.isAskAiRunningObs;
     },
     get askAiState() {
-      return controller.ops.askAiState?.() ?? -1;
+      return controller.ops.askAiState();
     },
     get isAskAiFieldFocusedObs() {
       return more.isAskAiFieldFocusedObs;

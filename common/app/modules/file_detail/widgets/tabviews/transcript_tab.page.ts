@@ -6,8 +6,15 @@ import type { ScrollPosition } from '@common/app/modules/file_detail/widgets/scr
 import type { ScrollStatus } from '@common/app/modules/file_detail/widgets/scrollbars/scroll_status';
 import type { ReactNode } from 'react';
 import type { ExpandableOutlineNavHandle } from '@common/app/modules/file_detail/widgets/components/expandable_outline_nav';
-import type { OutlineItem } from '@common/app/modules/file_detail/widgets/tabviews/transcript_tab_outline';
 import type { StatusPageHost } from '@common/app/modules/file_detail/widgets/transcription_process/status_page.page';
+
+/** One outline topic as the outline block and the floating navigator show it. */
+export interface OutlineItem {
+  /** Position of the topic in the page's outline (the first equal entry). */
+  index: number;
+  timeStamp: string;
+  title: string;
+}
 
 /** The transcript's scroll position as the tab reports it on every scroll update. */
 export interface TranscriptScrollState {

@@ -15,11 +15,13 @@ import EditGlyph from '@tabler/icons/outline/pencil.svg?react';
 import SpeakerGlyph from '@tabler/icons/outline/users.svg?react';
 import type { Note } from '@common/app/data/db_server/models/note';
 import { NoteHelper } from '@common/app/data/db_server/models/note_helper';
+import type { ClockTimer } from '@common/core/clock';
 import { services } from '@common/core/service_registry';
 import { zr } from '@common/generated/locales/locales_ext';
 import type { TextKey } from '@common/generated/locales/en_us';
 import { AIProcessManagerToken, type TransSummaryState } from '@common/shared/ai_task/ai_process_manager';
 import { AppUtils } from '@common/utils/app_utils';
+import { appClock } from '@common/utils/app_utils/app_host';
 import { LottieController } from '@common/utils/lottie/lottie_controller';
 import { ZLogger } from '@common/utils/log/logger';
 import { AssetIcon } from '@common/utils/widgets/asset_icon.view';
@@ -93,19 +95,19 @@ const TranscriptTabReady = observer(function TranscriptTabReady({
     const sub = manager?.obsItemTransSummaryState.subscribe(changeUI);
     const key = page.noteKeyId;
     if (manager && key) changeUI(manager.transSummaryFromKeyId(key));
-    let recheck: ReturnType<typeof setTimeout> | undefined;
+    let recheck: ClockTimer | undefined;
     const stopTabBar = reaction(
       () => page.isTabBarVisible,
       () => {
-        clearTimeout(recheck);
-        recheck = setTimeout(() => state.outline.checkOutlineVisibility(blockBottom()), 500);
+        recheck?.cancel();
+        recheck = appClock().after(500, () => state.outline.checkOutlineVisibility(blockBottom()));
       },
     );
     return () => {
       ZLogger.i('_TranscriptionTabviewState - dispose');
       sub?.unsubscribe();
       stopTabBar();
-      clearTimeout(recheck);
+      recheck?.cancel();
       state.dispose();
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -149,17 +151,17 @@ const TranscriptTabReady = observer(function TranscriptTabReady({
   };
 
   // Scroll start, update and end, from the box's scroll events.
-  const scrolling = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const scrolling = useRef<ClockTimer | null>(null);
   const onScroll = () => {
     const position = page.transcriptionScrollPosition;
     if (!position) return;
     if (scrolling.current === null) state.onScrollStart();
-    else clearTimeout(scrolling.current);
+    else scrolling.current.cancel();
     state.onScrollUpdate(position, blockBottom);
-    scrolling.current = setTimeout(() => {
+    scrolling.current = appClock().after(SCROLL_END_MS, () => {
       scrolling.current = null;
       state.onScrollEnd(position);
-    }, SCROLL_END_MS);
+    });
   };
 
   const lastY = useRef<number | null>(null);

@@ -64,8 +64,11 @@ describe('the transcript tab over the page controller', () => {
       [...document.querySelectorAll('mark')].map((m) => `${m.textContent} ${m.className.split('--')[1]}`);
     act(() =>
       runInAction(() => {
-        rig.controller.searchResultObs = new FileDetailSearchSearchResult('ab', new Map([[0, [0, 7]]]));
-        rig.controller.searchIndexObs = {
+        rig.controller.search.searchResultObs = new FileDetailSearchSearchResult(
+          'ab',
+          new Map([[0, [0, 7]]]),
+        );
+        rig.controller.search.searchIndexObs = {
           selectIndex: 1,
           summaryIndex: 0,
           tranIndex: 0,

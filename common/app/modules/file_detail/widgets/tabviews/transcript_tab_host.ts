@@ -2,6 +2,7 @@ import { makeAutoObservable } from 'mobx';
 import type { Note } from '@common/app/data/db_server/models/note';
 import { ZLogger } from '@common/utils/log/logger';
 import type { FileDetailController } from '@common/app/modules/file_detail/file_detail.controller';
+import type { FileDetailSearchSearchResult } from '@common/app/modules/file_detail/widgets/helpers/search_replace_result';
 import type { ScrollPosition } from '@common/app/modules/file_detail/widgets/scrollbars/scroll_position';
 import type {
   ScrollToItemOptions,
@@ -31,7 +32,7 @@ class TranscriptTabFlags {
 const hosts = new WeakMap<FileDetailController, TranscriptTabPage>();
 
 /** The page's search result as the cells read it. */
-function searchResultOf(result: FileDetailController['searchResultObs']): TranscriptSearchResult | null {
+function searchResultOf(result: FileDetailSearchSearchResult | null): TranscriptSearchResult | null {
   return result ? { searchText: result.keyword, tranMatches: result.tranMatches } : null;
 }
 
@@ -150,10 +151,10 @@ export function transcriptTabPage(controller: FileDetailController): TranscriptT
       return c.isFindSearchOpenObs;
     },
     get searchResultObs() {
-      return searchResultOf(c.searchResultObs);
+      return searchResultOf(c.search.searchResultObs);
     },
     get searchIndexObs() {
-      const selection = c.searchIndexObs;
+      const selection = c.search.searchIndexObs;
       return {
         selectIndex: selection.selectIndex,
         transIndex: selection.tranIndex,

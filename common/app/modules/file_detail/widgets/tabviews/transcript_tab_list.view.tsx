@@ -1,7 +1,9 @@
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import type { ClockTimer } from '@common/core/clock';
 import { zr } from '@common/generated/locales/locales_ext';
+import { appClock } from '@common/utils/app_utils/app_host';
 import { AppActionReport } from '@common/utils/analytics/analytics_report';
 import { FTAnalyticsAction } from '@common/utils/analytics/ft_analytics_action';
 import { ZLogger } from '@common/utils/log/logger';
@@ -200,11 +202,11 @@ function useFirstFramePainted(): boolean {
  * gives the cancel.
  */
 function afterPaint(callback: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => (timer = setTimeout(callback, 0)));
+  let timer: ClockTimer | undefined;
+  const frame = requestAnimationFrame(() => (timer = appClock().after(0, callback)));
   return () => {
     cancelAnimationFrame(frame);
-    clearTimeout(timer);
+    timer?.cancel();
   };
 }
 

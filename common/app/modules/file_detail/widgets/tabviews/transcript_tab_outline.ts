@@ -12,15 +12,10 @@ import { AppUtils } from '@common/utils/app_utils';
 import { ZLogger } from '@common/utils/log/logger';
 import { SegmentHeights } from '@common/app/modules/file_detail/widgets/components/transcript_segment_heights';
 import { ScrollStatus } from '@common/app/modules/file_detail/widgets/scrollbars/scroll_status';
-import type { TranscriptTabPage } from '@common/app/modules/file_detail/widgets/tabviews/transcript_tab.page';
-
-/** One outline topic as the outline block and the floating navigator show it. */
-export interface OutlineItem {
-  /** Position of the topic in the page's outline (the first equal entry). */
-  index: number;
-  timeStamp: string;
-  title: string;
-}
+import type {
+  OutlineItem,
+  TranscriptTabPage,
+} from '@common/app/modules/file_detail/widgets/tabviews/transcript_tab.page';
 
 /** Scroll targets of a jump leave room for what stands above the segments. */
 export const OUTLINE_JUMP_EXTRA = 280;

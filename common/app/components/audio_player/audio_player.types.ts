@@ -1,5 +1,5 @@
 /**
- * The two enumerations of the detail page's player: what its buttons ask for, and the playback
+ * The two enumerations of the audio player: what its buttons ask for, and the playback
  * noise-reduction levels. Members are their own names, so a member is also its wire and log text.
  */
 
