@@ -60,7 +60,9 @@ describe('the first route of a cold start, by the stored sign-in', () => {
     await page.screenshot({ path: `${screenshots}startup_login.png` });
   });
 
-  it('opens "/home" for a stored sign-in, then "/splash" at the next start once a campaign is due', async () => {
+  it('opens "/home" for a stored sign-in, and again at the next start with the default campaign due', async () => {
+    // The stand-in's default daily campaign stays on: the splash is a pending page, so the start
+    // goes on to the home page instead of stopping there.
     const campaign = fileServers().cloud.store(SPLASH_CAMPAIGN);
     const { page } = await openPhone();
     expect(await coldStart(page)).toBe('/login');
@@ -75,13 +77,16 @@ describe('the first route of a cold start, by the stored sign-in', () => {
     const asked = campaign.state.campaignRequests;
     expect(asked).toBeGreaterThan(0);
 
-    expect(await coldStart(page)).toBe('/splash');
-    await page.screenshot({ path: `${screenshots}startup_splash.png` });
-    // A start that shows the campaign does not load it again.
+    expect(await coldStart(page)).toBe('/home');
+    expect(await page.evaluate(() => window.zorvoApp!.routeStack())).toEqual(['/home']);
+    await page.locator('[data-route="/home"] [data-screen="HomeView"]').waitFor();
+    expect(await page.locator('[data-testid="pending-screen"]:visible').count()).toBe(0);
+    await page.screenshot({ path: `${screenshots}startup_home_campaign_due.png` });
+    // A start at which the campaign was due does not load it again.
     expect(campaign.state.campaignRequests).toBe(asked);
   });
 
-  it('opens "/guide" for a user registered before 3.0.0 on this 3.x app', async () => {
+  it('opens "/home" for a user registered before 3.0.0 on this 3.x app, while the guide is pending', async () => {
     fileServers().cloud.store(SPLASH_CAMPAIGN).state.launchScreen = null;
     const { page } = await openPhone();
     expect(await coldStart(page)).toBe('/login');
@@ -90,7 +95,8 @@ describe('the first route of a cold start, by the stored sign-in', () => {
       userId: 'u-startup-2',
       userDataState: { register_version: '2.8.1', register_platform: 'android', created_at: 1_600_000_000 },
     });
-    expect(await coldStart(page)).toBe('/guide');
-    await page.screenshot({ path: `${screenshots}startup_guide.png` });
+    expect(await coldStart(page)).toBe('/home');
+    expect(await page.evaluate(() => window.zorvoApp!.routeStack())).toEqual(['/home']);
+    await page.screenshot({ path: `${screenshots}startup_upgraded_user.png` });
   });
 });
