@@ -12,8 +12,17 @@ const screenshots = new URL('./screenshots/', import.meta.url).pathname;
 
 const openTrackedPhone = persistentPhones();
 
+/** What the page and its workers said about the log file's writing, for the current phone. */
+let logWriterTrouble: string[] = [];
+
 async function openPhone(): Promise<PersistentPhone> {
   const phone = await openTrackedPhone('zorvo-startup-');
+  logWriterTrouble = [];
+  const watch = (text: string) => {
+    if (/log writer|NoModificationAllowedError/.test(text)) logWriterTrouble.push(text);
+  };
+  phone.page.on('console', (message) => watch(message.text()));
+  phone.page.on('worker', (worker) => worker.on('console', (message) => watch(message.text())));
   return phone;
 }
 
@@ -57,6 +66,10 @@ describe('the first route of a cold start, by the stored sign-in', () => {
     expect(log).toContain('app start, first route /login');
     expect(log).toContain('路由参数: 无');
     expect(log).not.toContain(OUTSIDE_SERVICES_FIXTURE.firebase.installationAuthToken);
+    // The lines written before the log writer ran and after are both in the one file, and the
+    // writer never met a handle of the page's on it.
+    expect(log.indexOf('app start, first route /login')).toBeLessThan(log.indexOf('当前路由: /login'));
+    expect(logWriterTrouble).toEqual([]);
     await page.screenshot({ path: `${screenshots}startup_login.png` });
   });
 
@@ -82,6 +95,7 @@ describe('the first route of a cold start, by the stored sign-in', () => {
     await page.locator('[data-route="/home"] [data-screen="HomeView"]').waitFor();
     expect(await page.locator('[data-testid="pending-screen"]:visible').count()).toBe(0);
     await page.screenshot({ path: `${screenshots}startup_home_campaign_due.png` });
+    expect(logWriterTrouble).toEqual([]);
     // A start at which the campaign was due does not load it again.
     expect(campaign.state.campaignRequests).toBe(asked);
   });
