@@ -14,10 +14,21 @@ const openTrackedPhone = persistentPhones();
 
 /** What the page and its workers said about the log file's writing, for the current phone. */
 let logWriterTrouble: string[] = [];
+/** The requests of the current phone that the cloud stand-in could not answer. */
+let unanswered: string[] = [];
 
 async function openPhone(): Promise<PersistentPhone> {
   const phone = await openTrackedPhone('zorvo-startup-');
   logWriterTrouble = [];
+  unanswered = [];
+  const cloud = new URL(fileServers().cloudUrl).origin;
+  const region = new URL(fileServers().regionUrl).origin;
+  phone.page.on('response', (response) => {
+    const url = new URL(response.url());
+    const status = response.status();
+    if ((url.origin === cloud || url.origin === region) && status >= 400 && status < 500)
+      unanswered.push(`${status} ${url.pathname}`);
+  });
   const watch = (text: string) => {
     if (/log writer|NoModificationAllowedError/.test(text)) logWriterTrouble.push(text);
   };
@@ -96,6 +107,9 @@ describe('the first route of a cold start, by the stored sign-in', () => {
     expect(await page.locator('[data-testid="pending-screen"]:visible').count()).toBe(0);
     await page.screenshot({ path: `${screenshots}startup_home_campaign_due.png` });
     expect(logWriterTrouble).toEqual([]);
+    // The signed-in starts asked only what the stand-in answers (the language lists among them).
+    await appLogOnceItHolds(page, '最近使用语言缓存成功');
+    expect(unanswered).toEqual([]);
     // A start at which the campaign was due does not load it again.
     expect(campaign.state.campaignRequests).toBe(asked);
   });
