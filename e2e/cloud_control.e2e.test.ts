@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { SPLASH_CAMPAIGN } from '@sim/cloud/routes/splash.routes';
 import { launchChromium, PHONE_VIEWPORT } from './support/chromium';
 import { fileServers } from './support/file_servers';
 import { useHarnessPage } from './support/harness';
@@ -89,7 +90,12 @@ describe('cloud faults set through the control route', () => {
     expect(await start()).toBe('/home');
     await loggedReply(page, '/config/active-info', 200);
     await loggedTimes(page, loaded, 3);
-    expect(await start()).toBe('/splash');
+    // Now a campaign is due: the splash is a pending page, so the start goes on to the home page,
+    // and a start at which it was due does not load it again.
+    const asked = fileServers().cloud.store(SPLASH_CAMPAIGN).state.campaignRequests;
+    expect(await start()).toBe('/home');
+    await loggedTimes(page, 'app start, first route /home', 4);
+    expect(fileServers().cloud.store(SPLASH_CAMPAIGN).state.campaignRequests).toBe(asked);
     await context.close();
   });
 });

@@ -20,6 +20,14 @@ beforeAll(async () => {
 });
 afterAll(async () => cloud?.close());
 
+/** The headers the page tried to set and the browser refused, one console error each. */
+const refused: string[] = [];
+beforeAll(() => {
+  page().on('console', (message) => {
+    if (message.text().includes('Refused to set unsafe header')) refused.push(message.text());
+  });
+});
+
 describe('the HTTP chain in Chromium against the cloud stand-in', () => {
   it('sends the client headers through the CORS preflight; the page cannot set User-Agent', async () => {
     recording.recorder.script('GET', '/h', { data: 'ok' });
@@ -47,6 +55,8 @@ describe('the HTTP chain in Chromium against the cloud stand-in', () => {
     expect(headers['x-request-id']).toMatch(/^\d{13}_\d{6}_\d{6}$/);
     // The gap: a page's request keeps the browser's own User-Agent; the shell's native client sends the app's.
     expect(headers['user-agent']).toBe(agent);
+    // The chain leaves that header to the browser instead of trying to set it.
+    expect(refused).toEqual([]);
   });
 
   it('decrypts an encrypted reply (the mark header is exposed to the page) and fails a broken token', async () => {
@@ -95,5 +105,8 @@ describe('the HTTP chain in Chromium against the cloud stand-in', () => {
     const shown = progress.map(([done]) => done);
     expect(shown).toEqual([...shown].sort((a, b) => a - b));
     expect(objectStore.store.requests.at(-1)!.headers.authorization).toBeUndefined();
+    // The length the upload names is the browser's to send.
+    expect(objectStore.store.requests.at(-1)!.headers['content-length']).toBe(String(size));
+    expect(refused).toEqual([]);
   });
 });

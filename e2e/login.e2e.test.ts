@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
+import { enUS } from '@common/generated/locales/en_us';
 import {
   ACCOUNT_WITH_RECORDER,
   ACCOUNT_WITHOUT_RECORDER,
@@ -8,11 +9,16 @@ import {
 import { PRIVACY, REGION_HOST } from '@sim/cloud/routes/privacy.routes';
 import { SIGN_IN } from '@sim/cloud/routes/sign_in.routes';
 import { SPLASH_CAMPAIGN } from '@sim/cloud/routes/splash.routes';
+import { RECORDER_MODELS, serialNumberOf } from '@sim/native/recorder/recorder_models';
 import { fileServers } from './support/file_servers';
+import { nativeSim } from './support/native_sim';
 import { readAppLog, routesSettled, SCREENSHOTS } from './support/phone_app';
 import { persistentPhones } from './support/persistent_phones';
 
 const openTrackedPhone = persistentPhones();
+
+/** A VarnClip fresh from the box: paired with nobody, bound to nobody. */
+const FRESH_CLIP = serialNumberOf(RECORDER_MODELS.varnClip, RECORDER_MODELS.varnClip.colors[0]!, 32);
 
 async function freshPhone(): Promise<Page> {
   const phone = await openTrackedPhone('zorvo-login-');
@@ -70,8 +76,7 @@ async function signIn(page: Page, account: SignInCredentials): Promise<void> {
 
 describe('signing in by e-mail from the sign-in page', () => {
   it('consent of the sim’s country, the country sheet, the e-mail page’s errors, then "/home" to stay', async () => {
-    // No splash campaign is due, so a restart opens the home page itself.
-    fileServers().cloud.store(SPLASH_CAMPAIGN).state.launchScreen = null;
+    // The stand-in's default daily campaign stays on.
     const page = await freshPhone();
     await startOn(page, '/login');
     const login = loginPage(page);
@@ -151,31 +156,62 @@ describe('signing in by e-mail from the sign-in page', () => {
     expect(JSON.stringify(reports)).not.toContain(ACCOUNT_WITH_RECORDER.password);
     expect(report.account).toBe(ACCOUNT_WITH_RECORDER.email);
 
-    // Signed in across a restart: the campaign loaded at sign-in shows first, then the home page.
-    expect(['/splash', '/home']).toContain(await start(page));
-    await page.waitForFunction(() => window.zorvoApp!.currentRoute() === '/home', undefined, {
-      timeout: 20_000,
-    });
-    await routesSettled(page);
+    // Signed in across a restart with the campaign loaded at sign-in due: the splash is a pending
+    // page, so the start goes on to the home page.
+    await expect
+      .poll(() => fileServers().cloud.store(SPLASH_CAMPAIGN).state.campaignRequests)
+      .toBeGreaterThan(0);
+    expect(await start(page)).toBe('/home');
     expect(await routeStack(page)).toEqual(['/home']);
+    await page.screenshot({ path: `${SCREENSHOTS}login_restart_home.png` });
     const log = await readAppLog(page);
     for (const secret of [ACCOUNT_WITH_RECORDER.password, 'Wrong-Pass-9']) expect(log).not.toContain(secret);
     // The whole flow types key by key and restarts the app twice: more than one test's usual time.
   }, 150_000);
 
-  it('lands an account without a recorder on the onboarding profile', async () => {
+  it('lands an account without a recorder on pairing over the home page, and on home after a restart', async () => {
     const page = await freshPhone();
     await startOn(page, '/login');
+    // A recorder fresh from the box near the phone, as the demo's page console places one.
+    await nativeSim(page).recorder({
+      op: 'place',
+      recorders: [{ model: 'varnClip', serialNumber: FRESH_CLIP, name: 'VarnClip', boundToken: null }],
+    });
     await openEmailPage(page);
     await expect.poll(() => consentKind(emailPage(page)), { timeout: 10_000 }).toBe('country');
     await signIn(page, ACCOUNT_WITHOUT_RECORDER);
-    await page.waitForFunction(
-      () => window.zorvoApp!.currentRoute() === '/onboarding-guide/onboarding-profile',
-      undefined,
-      { timeout: 20_000 },
+    // The onboarding profile is a pending page: the first run goes on to pairing a recorder.
+    await page.waitForFunction(() => window.zorvoApp!.currentRoute() === '/device-connect', undefined, {
+      timeout: 20_000,
+    });
+    await routesSettled(page);
+    expect(await routeStack(page)).toEqual(['/home', '/device-connect']);
+    const pairing = page.locator('[data-route="/device-connect"] [data-screen="DeviceConnectView"]');
+    const found = pairing.locator('[data-testid="device-connect-devices"]');
+    await found.waitFor({ timeout: 45_000 });
+    await expect(found.getByText(`SN: ${FRESH_CLIP}`).count()).resolves.toBe(1);
+    await routesSettled(page);
+    await page.screenshot({ path: `${SCREENSHOTS}login_first_run_pairing.png` });
+
+    // Connect: the setup sheet pairs it, and "Get started" leads to the home page under pairing.
+    await found.getByRole('button', { name: enUS.Device_finddevice_button }).click();
+    const sheet = page.locator(
+      '[data-route="AccessorySetupStyleDialog"]:not([aria-hidden]) [data-testid="accessory-setup"]',
     );
-    expect(await routeStack(page)).toEqual(['/onboarding-guide/onboarding-profile']);
-  });
+    await expect.poll(() => sheet.getAttribute('data-status'), { timeout: 45_000 }).toBe('connected');
+    await routesSettled(page);
+    await page.screenshot({ path: `${SCREENSHOTS}login_first_run_paired.png` });
+    await sheet.getByRole('button', { name: enUS.Guide_buttontwo }).click();
+    await page.waitForFunction(() => window.zorvoApp!.currentRoute() === '/home', undefined, {
+      timeout: 20_000,
+    });
+    await routesSettled(page);
+    expect(await routeStack(page)).toEqual(['/home']);
+    await page.screenshot({ path: `${SCREENSHOTS}login_first_run_home.png` });
+
+    expect(await start(page)).toBe('/home');
+    expect(await routeStack(page)).toEqual(['/home']);
+  }, 120_000);
 });
 
 describe('the sign-in page without a network, and its developer long press', () => {

@@ -12,8 +12,28 @@ const screenshots = new URL('./screenshots/', import.meta.url).pathname;
 
 const openTrackedPhone = persistentPhones();
 
+/** What the page and its workers said about the log file's writing, for the current phone. */
+let logWriterTrouble: string[] = [];
+/** The requests of the current phone that the cloud stand-in could not answer. */
+let unanswered: string[] = [];
+
 async function openPhone(): Promise<PersistentPhone> {
   const phone = await openTrackedPhone('zorvo-startup-');
+  logWriterTrouble = [];
+  unanswered = [];
+  const cloud = new URL(fileServers().cloudUrl).origin;
+  const region = new URL(fileServers().regionUrl).origin;
+  phone.page.on('response', (response) => {
+    const url = new URL(response.url());
+    const status = response.status();
+    if ((url.origin === cloud || url.origin === region) && status >= 400 && status < 500)
+      unanswered.push(`${status} ${url.pathname}`);
+  });
+  const watch = (text: string) => {
+    if (/log writer|NoModificationAllowedError/.test(text)) logWriterTrouble.push(text);
+  };
+  phone.page.on('console', (message) => watch(message.text()));
+  phone.page.on('worker', (worker) => worker.on('console', (message) => watch(message.text())));
   return phone;
 }
 
@@ -57,10 +77,16 @@ describe('the first route of a cold start, by the stored sign-in', () => {
     expect(log).toContain('app start, first route /login');
     expect(log).toContain('路由参数: 无');
     expect(log).not.toContain(OUTSIDE_SERVICES_FIXTURE.firebase.installationAuthToken);
+    // The lines written before the log writer ran and after are both in the one file, and the
+    // writer never met a handle of the page's on it.
+    expect(log.indexOf('app start, first route /login')).toBeLessThan(log.indexOf('当前路由: /login'));
+    expect(logWriterTrouble).toEqual([]);
     await page.screenshot({ path: `${screenshots}startup_login.png` });
   });
 
-  it('opens "/home" for a stored sign-in, then "/splash" at the next start once a campaign is due', async () => {
+  it('opens "/home" for a stored sign-in, and again at the next start with the default campaign due', async () => {
+    // The stand-in's default daily campaign stays on: the splash is a pending page, so the start
+    // goes on to the home page instead of stopping there.
     const campaign = fileServers().cloud.store(SPLASH_CAMPAIGN);
     const { page } = await openPhone();
     expect(await coldStart(page)).toBe('/login');
@@ -75,13 +101,20 @@ describe('the first route of a cold start, by the stored sign-in', () => {
     const asked = campaign.state.campaignRequests;
     expect(asked).toBeGreaterThan(0);
 
-    expect(await coldStart(page)).toBe('/splash');
-    await page.screenshot({ path: `${screenshots}startup_splash.png` });
-    // A start that shows the campaign does not load it again.
+    expect(await coldStart(page)).toBe('/home');
+    expect(await page.evaluate(() => window.zorvoApp!.routeStack())).toEqual(['/home']);
+    await page.locator('[data-route="/home"] [data-screen="HomeView"]').waitFor();
+    expect(await page.locator('[data-testid="pending-screen"]:visible').count()).toBe(0);
+    await page.screenshot({ path: `${screenshots}startup_home_campaign_due.png` });
+    expect(logWriterTrouble).toEqual([]);
+    // The signed-in starts asked only what the stand-in answers (the language lists among them).
+    await appLogOnceItHolds(page, '最近使用语言缓存成功');
+    expect(unanswered).toEqual([]);
+    // A start at which the campaign was due does not load it again.
     expect(campaign.state.campaignRequests).toBe(asked);
   });
 
-  it('opens "/guide" for a user registered before 3.0.0 on this 3.x app', async () => {
+  it('opens "/home" for a user registered before 3.0.0 on this 3.x app, while the guide is pending', async () => {
     fileServers().cloud.store(SPLASH_CAMPAIGN).state.launchScreen = null;
     const { page } = await openPhone();
     expect(await coldStart(page)).toBe('/login');
@@ -90,7 +123,8 @@ describe('the first route of a cold start, by the stored sign-in', () => {
       userId: 'u-startup-2',
       userDataState: { register_version: '2.8.1', register_platform: 'android', created_at: 1_600_000_000 },
     });
-    expect(await coldStart(page)).toBe('/guide');
-    await page.screenshot({ path: `${screenshots}startup_guide.png` });
+    expect(await coldStart(page)).toBe('/home');
+    expect(await page.evaluate(() => window.zorvoApp!.routeStack())).toEqual(['/home']);
+    await page.screenshot({ path: `${screenshots}startup_upgraded_user.png` });
   });
 });

@@ -1,9 +1,11 @@
-// Serves the built app with both simulators on loopback and prints the address to open.
+// Serves the built app with both simulators on loopback and prints the address to open, the demo
+// accounts and how a simulated recorder comes near the phone.
 // Ports come from ZORVO_APP_PORT (default 5173) and ZORVO_CLOUD_PORT (default 0: any free port).
 // The demo mounts the cloud control route, so faults can be set by hand (see sim/cloud/control.routes.ts).
 import { OBJECT_STORE_HOST } from '@sim/cloud/routes/object_store.routes';
 import { REGION_HOST } from '@sim/cloud/routes/privacy.routes';
 import { startCloudSim } from '@sim/cloud/server';
+import { demoGuideLines } from './demo_guide';
 import { serveStatic } from './static_server';
 
 const cloud = await startCloudSim({ port: Number(process.env.ZORVO_CLOUD_PORT ?? 0), control: true });
@@ -18,6 +20,7 @@ const app = await serveStatic({
 });
 console.log(`cloud simulator: ${cloud.url} (region: ${region.url})`);
 console.log(`open the app at: ${app.url}`);
+for (const line of demoGuideLines()) console.log(line);
 
 const stop = async () => {
   await Promise.all([app.close(), cloud.close()]);

@@ -67,13 +67,13 @@ registerHarness('http_chain', {
       return error instanceof ApiFailure ? `${error.kind}: ${error.message}` : String(error);
     }
   },
-  /** A presigned PUT of `size` bytes: the progress the caller saw and the ETag. */
+  /** A presigned PUT of `size` bytes, with its length as the upload sets it: the progress the caller saw and the ETag. */
   upload: async (cloudUrl: string, putUrl: string, size: number, token: string) => {
     const seen: [number, number][] = [];
     const bytes = new Uint8Array(size);
     for (let i = 0; i < size; i += 4096) bytes[i] = i & 0xff;
     const response = await chain(cloudUrl, { token }).put(putUrl, bytes, {
-      options: { headers: { 'content-type': 'application/octet-stream' } },
+      options: { headers: { 'content-type': 'application/octet-stream', 'Content-Length': String(size) } },
       onSendProgress: (done, total) => seen.push([done, total]),
     });
     return { etag: response.headers.value('etag') ?? null, progress: seen };

@@ -7,6 +7,7 @@ import { SecurityConfigApiToken } from '@common/app/data/api_server/security_con
 import { services } from '@common/core/service_registry';
 import { PasswordEncryptionToken, PasswordEncryptionUtil } from '@common/utils/password_encryption_util';
 import { wireEndpoints } from '@main/config/endpoint_wiring';
+import { LANGUAGE_LISTS } from '@sim/cloud/routes/language_lists.routes';
 import { SECURITY_CONFIG } from '@sim/cloud/routes/security_config.routes';
 import { recordingRoutes, type RequestRecorder } from '@sim/cloud/routes/recording.routes';
 import { startCloudSim, type CloudSim } from '@sim/cloud/server';
@@ -78,10 +79,8 @@ describe('the endpoint wrappers wired at start-up', () => {
     installClient();
     try {
       wireEndpoints(services);
-      recorder.script('GET', '/others/language_list', { data: { default_language_list: {} } });
-      recorder.script('GET', '/ai/recently_used_language', {
-        data: { default_recently_used_language: ['de'] },
-      });
+      // The stand-in serves both language lists itself.
+      sim.store(LANGUAGE_LISTS).state.recentlyUsed = ['de'];
       recorder.script('GET', '/exports/a.pdf', { raw: '%PDF-1', type: 'application/pdf' });
       const languages = services.find(LanguageListApiToken);
       expect((await languages.getOtherLanguageList()).status).toBe(0);

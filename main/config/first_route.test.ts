@@ -55,14 +55,16 @@ const CLEARED = [
 const signedIn = { token: 'tok', userId: 'u1' };
 
 describe('the first route', () => {
+  // While the splash and the guide are pending pages, nobody starts on them: the home page
+  // stands in for both. A start that would have shown the campaign does not load it again.
   it.each([
     ['no stored sign-in', {}, '/login'],
     ['a token without a user id', { token: 'tok' }, '/login'],
     ['a user id without a token', { userId: 'u1' }, '/login'],
     ['an empty token', { token: '', userId: 'u1' }, '/login'],
     ['a sign-in with the reset flag set', { ...signedIn, reset: true }, '/login'],
-    ['a sign-in with a due splash campaign', { ...signedIn, splashDue: true, oldUser: true }, '/splash'],
-    ['a sign-in of a user upgraded from before 3.0', { ...signedIn, oldUser: true }, '/guide'],
+    ['a sign-in with a due splash campaign', { ...signedIn, splashDue: true, oldUser: true }, '/home'],
+    ['a sign-in of a user upgraded from before 3.0', { ...signedIn, oldUser: true }, '/home'],
     ['any other sign-in', signedIn, '/home'],
   ] as const)('%s gives %s', async (_label, c: Case, expected) => {
     const { route, calls } = await run(c);
@@ -75,8 +77,8 @@ describe('the first route', () => {
     } else {
       expect(calls).not.toContain('removeUserToken');
       expect(calls.slice(-1)).toEqual(['startNotificationSocket']);
-      // The campaign is loaded for later only when none is shown now.
-      expect(calls.includes('loadSplashContent')).toBe(expected !== '/splash');
+      // The campaign is loaded for later only when none is due now.
+      expect(calls.includes('loadSplashContent')).toBe(c.splashDue !== true);
     }
   });
 
@@ -87,8 +89,8 @@ describe('the first route', () => {
   });
 
   it.each([
-    ['the analytics identification', { ...signedIn, failing: 'identifyUser' }, '/splash'],
-    ['the analytics user id', { ...signedIn, failing: 'setAnalyticsUserId' }, '/splash'],
+    ['the analytics identification', { ...signedIn, failing: 'identifyUser' }, '/home'],
+    ['the analytics user id', { ...signedIn, failing: 'setAnalyticsUserId' }, '/home'],
     // A user who is not signed in never lands on a signed-in page, whatever fails.
     ['clearing a stored token', { token: 'tok', failing: 'removeUserToken' }, '/login'],
     ['the analytics sign-out', { failing: 'analyticsLogout' }, '/login'],

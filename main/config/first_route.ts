@@ -6,8 +6,7 @@ import { AnalyticsTool } from '@common/utils/analytics/analytics_tool';
 import { ToastUtil } from '@common/utils/dialog/toast_util';
 import { ExtraInfo } from '@common/utils/extra_info';
 import { ZLogger } from '@common/utils/log/logger';
-
-export type FirstRoute = '/splash' | '/login' | '/guide' | '/home';
+import { builtStartRoute } from '@common/utils/route/start_road';
 
 /** What the decision reads and does; `appFirstRouteDeps` wires the app's own. */
 export interface FirstRouteDeps {
@@ -41,10 +40,11 @@ const present = (text: string | null): boolean => typeof text === 'string' && te
  * notification socket starts either way.
  *
  * A failure is logged and keeps the route decided so far; a failure before the sign-in was read
- * gives "/login", so a user who is not signed in never lands on a signed-in page.
+ * gives "/login", so a user who is not signed in never lands on a signed-in page. A route whose
+ * screen is still pending gives the built one that stands in for it (`builtStartRoute`).
  */
-export async function decideFirstRoute(deps: FirstRouteDeps): Promise<FirstRoute> {
-  let route: FirstRoute = '/login';
+export async function decideFirstRoute(deps: FirstRouteDeps): Promise<string> {
+  let route = '/login';
   try {
     const signedIn = present(deps.getUserToken()) && present(deps.getUserId());
     const resetLogin = deps.getResetLoginStatus();
@@ -74,7 +74,7 @@ export async function decideFirstRoute(deps: FirstRouteDeps): Promise<FirstRoute
   } catch (error) {
     deps.log.e(`AnalyticsTool identifyUser: [${String(error)}]`);
   }
-  return route;
+  return builtStartRoute(route);
 }
 
 /** The decision over the app's stored sign-in, analytics, session hub and notification socket. */

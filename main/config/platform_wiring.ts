@@ -130,7 +130,7 @@ export async function wirePlatform(registry: ServiceRegistry): Promise<void> {
   registry.put(NoteDbIsolateServiceToken, new NoteDbIsolateService({ spawn: spawnBrowserNoteDbIsolate }), {
     permanent: true,
   });
-  registry.put(LogWriterToken, prespawnedLogWriter(browserLogWriter()), { permanent: true });
+  registry.put(LogWriterToken, prespawnedLogWriter(browserLogWriter(() => files)), { permanent: true });
   registry.put(
     LogPackingLauncherToken,
     browserLogPacking(() => files),

@@ -15,6 +15,7 @@ import { fileTagRoutes } from './routes/file_tag.routes';
 import { e2eeRoutes } from './routes/e2ee.routes';
 import { healthRoutes } from './routes/health.routes';
 import { inviteCommentRoutes } from './routes/invite_comment.routes';
+import { languageListRoutes } from './routes/language_lists.routes';
 import { multimodalMarkRoutes } from './routes/multimodal_mark.routes';
 import { multimodalSourceRoutes } from './routes/multimodal_source.routes';
 import { multipartUploadRoutes } from './routes/multipart_upload.routes';
@@ -75,6 +76,7 @@ export const SERVICE_ROUTE_MODULES: readonly CloudRouteModule[] = [
   productAnalyticsRoutes,
   uploadInfoRoutes,
   inviteCommentRoutes,
+  languageListRoutes,
   appVersionRoutes,
   notifySocketRoutes,
   speakerEmbeddingRoutes,

@@ -11,6 +11,8 @@ import { FileListControllerToken } from '@common/app/modules/file_list/file_list
 import { FilesSidebarControllerToken } from '@common/app/modules/files_sidebar/files_sidebar.controller';
 import { HomeControllerToken } from '@common/app/modules/home/home.controller.interim';
 import { IFlavorRoutesConfigToken } from '@common/utils/flavor/flavor_routes_config';
+import { isPendingScreen } from '@common/app/components/pending_screen/pending_screen.view';
+import { builtStartRoute, pendingStartRoutes } from '@common/utils/route/start_road';
 import { AppPages, buildAppPages } from './app_pages';
 
 const SsoView = () => null;
@@ -157,6 +159,21 @@ describe('the shared route table', () => {
     expect(registry.isRegistered(FileListControllerToken)).toBe(true);
     expect(registry.isRegistered(FilesSidebarControllerToken)).toBe(true);
     expect(registry.isRegistered(pendingControllerToken('AccountBinding'))).toBe(true);
+  });
+});
+
+describe('the start road', () => {
+  // A stand-in of the start road goes with the screen it stands for: once that is built, the
+  // start opens it again.
+  it('stands in only for pending screens, with built ones', () => {
+    const { flat } = table(true);
+    const pending = (name: string) => isPendingScreen(byName(flat, name).view);
+    expect(pendingStartRoutes().map((name) => [name, pending(name)])).toEqual([
+      ['/splash', true],
+      ['/guide', true],
+      ['/onboarding-guide/onboarding-profile', true],
+    ]);
+    expect(pendingStartRoutes().filter((name) => pending(builtStartRoute(name)))).toEqual([]);
   });
 });
 

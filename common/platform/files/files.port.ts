@@ -12,7 +12,7 @@ import {
 /**
  * One page's files, reached from another worker over a MessagePort. The browser's file system
  * lets one handle at a time open a file, so a worker that must read files the page's own
- * file-system worker (or the log writer) may hold open goes through the page's facility
+ * file-system worker may hold open goes through the page's facility
  * instead of opening a second one.
  */
 

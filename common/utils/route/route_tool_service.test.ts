@@ -25,6 +25,7 @@ const ROUTES: RouteDefinition[] = [
   '/cloud-setting/cloud-zpc-setting',
   '/guide',
   '/onboarding-guide/onboarding-profile',
+  '/device-connect',
 ].map((name) => ({ name, view: View }));
 ROUTES.push({ name: '/rename', view: View, kind: 'dialog' });
 
@@ -423,40 +424,30 @@ describe('the route stack steps', () => {
 });
 
 describe('the first page after a sign-in', () => {
-  it.each<[string, string, Partial<SignInFacts>, Record<string, unknown>]>([
-    // who, where they land, their facts, the route's arguments
+  // While the guide and the onboarding profile are pending pages, nobody lands on them: the
+  // start goes on to the home page, and a new user without a recorder to pairing over it.
+  it.each<[string, string[], Partial<SignInFacts>]>([
+    // who, the stack they land on, their facts
     [
       'a moved customer at the update guide',
-      '/guide',
+      ['/home'],
       { guidePageStatus: () => 1, isOldUserUpgradedTo3: () => true, userGuideStep: () => 0 },
-      {},
     ],
-    [
-      'a new user without a recorder',
-      '/onboarding-guide/onboarding-profile',
-      { userGuideStep: () => 0 },
-      { skipAnimation: true },
-    ],
+    ['a new user without a recorder', ['/home', '/device-connect'], { userGuideStep: () => 0 }],
     [
       'a new user whose recorder refresh failed',
-      '/onboarding-guide/onboarding-profile',
+      ['/home', '/device-connect'],
       { userGuideStep: () => 0, refreshUserCloudDevices: () => Promise.reject(new Error('offline')) },
-      { skipAnimation: true },
     ],
-    [
-      'a new user with a bound recorder',
-      '/home',
-      { userGuideStep: () => 0, boundRecorderCount: () => 2 },
-      {},
-    ],
-    ['a user past onboarding', '/home', {}, {}],
-    ['a moved customer past onboarding', '/guide', { isOldUserUpgradedTo3: () => true }, {}],
-  ])('%s lands on %s', async (_case, route, signIn, args) => {
+    ['a new user with a bound recorder', ['/home'], { userGuideStep: () => 0, boundRecorderCount: () => 2 }],
+    ['a user past onboarding', ['/home'], {}],
+    ['a moved customer past onboarding', ['/home'], { isOldUserUpgradedTo3: () => true }],
+  ])('%s lands on %j', async (_case, stack, signIn) => {
     const w = world({ stack: ['/login', '/rename'], signIn });
     await w.run(w.service.switchToInitial());
-    expect(w.stack()).toEqual([route]);
-    expect(w.top().args).toEqual(args);
-    const onboarding = route === '/onboarding-guide/onboarding-profile';
+    expect(w.stack()).toEqual(stack);
+    expect(w.top().args).toEqual({});
+    const onboarding = stack.includes('/device-connect');
     expect(w.downloads()).toBe(onboarding ? 1 : 0);
   });
 

@@ -9,6 +9,7 @@ import { GuideDownloadManager } from '@common/utils/guide_download_manager.inter
 import { ZLogger } from '@common/utils/log/logger';
 import { PopoverManager } from '@common/utils/popover_manager';
 import { routerDestination } from './router_keys';
+import { builtStartRoute } from './start_road';
 import { TabIndex } from './tab_index';
 import { isCampaignAddress, webAddressUse, type WebAddressRules } from './web_address';
 
@@ -188,7 +189,7 @@ export class RouteToolService {
     const status = facts.guidePageStatus();
     const moved = facts.isOldUserUpgradedTo3();
     if (status === GUIDE_STATUS_NATIVE_UPDATE && moved) {
-      this.replaceStack(GUIDE_ROUTE);
+      this.startOn(GUIDE_ROUTE);
       return;
     }
     if (facts.userGuideStep() === 0) {
@@ -200,7 +201,7 @@ export class RouteToolService {
       const count = facts.boundRecorderCount();
       this.log.i(`_checkIsNeedShowGuideFiles ${count}`);
       if (count === 0) {
-        this.replaceStack(ONBOARDING_PROFILE_ROUTE, { skipAnimation: true });
+        this.startOn(ONBOARDING_PROFILE_ROUTE);
         (this.deps.startGuideDownload ?? GuideDownloadManager.startDownload)().catch((error: unknown) =>
           this.log.e(`startDownload error: ${String(error)}`),
         );
@@ -215,7 +216,21 @@ export class RouteToolService {
       this.replaceStack(HOME_ROUTE);
       return;
     }
-    this.replaceStack(GUIDE_ROUTE);
+    this.startOn(GUIDE_ROUTE);
+  }
+
+  /**
+   * Replaces the stack by a start-road route, or, while its screen is pending, by the built one
+   * that stands in for it, opened over the home page, where its back leads.
+   */
+  private startOn(route: string): void {
+    const built = builtStartRoute(route);
+    if (built === route) {
+      this.replaceStack(route);
+      return;
+    }
+    this.replaceStack(HOME_ROUTE);
+    if (built !== HOME_ROUTE) this.open(built);
   }
 
   /**

@@ -28,12 +28,20 @@ describe('review invitations', () => {
     expect(dataOf(await invitation(SN))).toMatchObject({ from: 'dtc' });
   });
 
+  // Every serial of the service's recorders is answered, the sign-in fixture's "ZN888A0001" too.
   it.each([
-    ['too short', '888'],
-    ['an unknown model', '1230000011'],
-    ['letters', 'abcdefghij'],
+    ['ten digits with a model code', SN],
+    ['letters and digits', 'ZN888A0001'],
+    ['short', '888'],
+  ])('answers the default invitation for a serial of %s', async (_case, sn) => {
+    expect(dataOf(await invitation(sn))).toMatchObject({ sn, from: 'dtc' });
+  });
+
+  it.each([
     ['an encoded path', '..%2F..%2Fuser'],
-  ])('refuses a serial that is %s', async (_case, sn) => {
+    ['a space', '888%20000'],
+    ['longer than 64', '8'.repeat(65)],
+  ])('refuses a serial with %s', async (_case, sn) => {
     expect((await invitation(sn)).status).toBe(400);
     expect(cloud().store(INVITE_COMMENTS).state.requests).toEqual([]);
   });

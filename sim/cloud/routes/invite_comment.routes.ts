@@ -1,6 +1,5 @@
 import { ok } from '@sim/cloud/envelope';
 import { badRequest, isJsonObject, isText, objectBody } from '@sim/cloud/json_body';
-import { isWellFormedSerial } from '@sim/cloud/recorder_registry';
 import { routeModule, storeKey } from '@sim/cloud/route_module';
 
 export const INVITE_COMMENT_ROUTE = '/others/invite_comment/:sn';
@@ -36,6 +35,12 @@ export const INVITE_COMMENTS = storeKey<InviteComments>('invite comments');
 
 const FIELDS = ['from', 'link', 'color', 'country'] as const;
 
+/**
+ * A recorder's serial as the service takes it in this path: letters, digits, "-" and "_". The
+ * service's recorders are not all of the ten-digit form (the sign-in fixture's "ZN888A0001").
+ */
+const isPathSerial = (sn: string): boolean => /^[A-Za-z0-9_-]{1,64}$/.test(sn);
+
 function invitationOf(value: unknown, sn: string): InviteComment | null | string {
   if (value === null) return null;
   if (!isJsonObject(value)) return '"invitation" is a JSON object or null';
@@ -51,15 +56,15 @@ function invitationOf(value: unknown, sn: string): InviteComment | null | string
 
 /**
  * "/others/invite_comment/{sn}": the review invitation of a recorder. The serial is a path
- * parameter the service checks (ten digits with a model code); anything else is refused. A
- * failing reply comes from the simulator's faults on this route.
+ * parameter the service checks (`isPathSerial`); anything else is refused. A failing reply
+ * comes from the simulator's faults on this route.
  */
 export const inviteCommentRoutes = routeModule('invite comment', (routes) => {
   const store = routes.store(() => new InviteComments(), INVITE_COMMENTS);
 
   routes.route('GET', INVITE_COMMENT_ROUTE, (req) => {
     const sn = req.params.sn ?? '';
-    if (!isWellFormedSerial(sn)) return badRequest('the serial number is ten digits with a model code');
+    if (!isPathSerial(sn)) return badRequest('the serial number is letters, digits, "-" and "_"');
     store.state.requests.push(sn);
     const set = store.state.bySerial.get(sn);
     return ok(set === undefined ? defaultInvitation(sn) : set);
@@ -69,7 +74,7 @@ export const inviteCommentRoutes = routeModule('invite comment', (routes) => {
   routes.control('PUT', INVITE_COMMENT_CONTROL, (req) => {
     const body = objectBody(req);
     const sn = body?.['sn'];
-    if (!body || !isText(sn) || !isWellFormedSerial(sn)) return badRequest('"sn" is a serial number');
+    if (!body || !isText(sn) || !isPathSerial(sn)) return badRequest('"sn" is a serial number');
     const invitation = invitationOf(body['invitation'], sn);
     if (typeof invitation === 'string') return badRequest(invitation);
     store.state.bySerial.set(sn, invitation);

@@ -97,6 +97,13 @@ export const PendingScreenView = observer(function PendingScreenView({
   );
 });
 
+const pendingViews = new WeakSet<ComponentType<RouteViewProps>>();
+
+/** Whether a route view is the pending page of a screen that is not built yet. */
+export function isPendingScreen(view: ComponentType<RouteViewProps>): boolean {
+  return pendingViews.has(view);
+}
+
 /**
  * The route view of a screen that is not built yet, under the screen's own name: it draws the
  * pending page and takes whatever arguments its row gives it.
@@ -107,5 +114,6 @@ export function pendingScreen(
 ): ComponentType<RouteViewProps> {
   const View = () => <PendingScreenView screen={screenName} title={title} />;
   View.displayName = screenName;
+  pendingViews.add(View);
   return View;
 }

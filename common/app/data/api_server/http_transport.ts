@@ -1,5 +1,6 @@
 import axios, { AxiosError, type AxiosInstance, type AxiosProgressEvent, type AxiosResponse } from 'axios';
 import { HeaderRecord } from '@common/app/data/api_server/api_types';
+import { pageRequestHeaders } from '@common/app/data/api_server/page_request_headers';
 
 export type TransportBody = string | Uint8Array | ArrayBuffer | Blob | FormData | URLSearchParams;
 
@@ -218,8 +219,10 @@ export class AxiosTransport implements HttpTransport {
       response = await this.axios.request({
         url: request.url,
         method: request.method,
-        // The chain's own record, made for this transfer.
-        headers: request.headers as Record<string, string>,
+        // The chain's own record, made for this transfer; in a page, without what the browser sets.
+        headers: this.nodeAdapter
+          ? (request.headers as Record<string, string>)
+          : pageRequestHeaders(request.headers),
         data: sendable(request.body, this.nodeAdapter),
         // An https request never travels to the proxy as a plain request it would answer itself.
         ...(request.url.startsWith('https:')

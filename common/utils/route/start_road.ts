@@ -1,0 +1,20 @@
+/**
+ * Screens of the start road (cold start, first page after a sign-in) that are not built yet,
+ * each with the built screen the start goes on to meanwhile: their pending page has no way on,
+ * so a user landing there would stay there. A row goes in the change that builds its screen.
+ */
+const PENDING_START_SCREENS: ReadonlyMap<string, string> = new Map([
+  // The daily campaign and the upgrade guide of a user from before 3.0: the home page.
+  ['/splash', '/home'],
+  ['/guide', '/home'],
+  // A new user's first run: pairing a recorder (over the home page, where it goes back to).
+  ['/onboarding-guide/onboarding-profile', '/device-connect'],
+]);
+
+/** The start-road routes that stand in for pending screens, for the check that they still are. */
+export const pendingStartRoutes = (): readonly string[] => [...PENDING_START_SCREENS.keys()];
+
+/** Where the start goes for `route`: the route itself once its screen is built. */
+export function builtStartRoute(route: string): string {
+  return PENDING_START_SCREENS.get(route) ?? route;
+}

@@ -1,0 +1,94 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { Api } from '@common/app/data/api_server/api';
+import { APIClient, APIClientToken } from '@common/app/data/api_server/api_client';
+import {
+  LanguageListApiToken,
+  LanguageListStorage,
+} from '@common/app/data/storage_data/language_list_storage';
+import { installPreferences } from '@common/app/data/storage_data/storage_data.testing';
+import { services } from '@common/core/service_registry';
+import { AppLocale } from '@common/utils/localization/app_locale';
+import { AppLocaleState } from '@common/utils/localization/app_locale_state';
+import { cloudCall, dataOf } from '@sim/cloud/routes/cloud_call.testing';
+import {
+  LANGUAGE_LIST_ROUTE,
+  LANGUAGE_LISTS,
+  LANGUAGE_LISTS_CONTROL,
+  RECENTLY_USED_LANGUAGE_ROUTE,
+} from '@sim/cloud/routes/language_lists.routes';
+import { startCloudSim, type CloudSim } from '@sim/cloud/server';
+
+let sim: CloudSim | undefined;
+const cloud = (): CloudSim => sim!;
+
+beforeAll(async () => {
+  sim = await startCloudSim({ control: true });
+  const client = new APIClient();
+  client.init(sim.url, []);
+  services.put(APIClientToken, client);
+});
+afterEach(() => sim?.reset());
+
+beforeEach(async () => {
+  AppLocaleState.set(new AppLocale('en', 'US'));
+  await installPreferences();
+  await services.delete(LanguageListApiToken);
+  services.put(LanguageListApiToken, {
+    getOtherLanguageList: () => Api.getOtherLanguageList(),
+    getRecentlyUsedLanguage: () => Api.getRecentlyUsedLanguage(),
+  });
+});
+afterAll(async () => {
+  AppLocaleState.set(null);
+  await services.delete(LanguageListApiToken);
+  await services.delete(APIClientToken);
+  await sim?.close();
+});
+
+const names = (all: Record<string, { oriContent: string | null; translateContent: string | null }>) =>
+  Object.entries(all).map(([code, item]) => [code, item.oriContent, item.translateContent]);
+
+describe('the language lists over the cloud stand-in', () => {
+  it("fills the app's lists at start-up from the service's, as a control set them", async () => {
+    await LanguageListStorage.refreshLanguageListOnAppStart();
+    expect(names(await LanguageListStorage.getAllLanguages())).toContainEqual(['en', 'English', 'English']);
+    expect(await LanguageListStorage.getMostUsedLanguages()).toEqual(['en', 'zh-cn']);
+    expect(await LanguageListStorage.getRecentlyUsedLanguages()).toEqual(['en']);
+    expect(cloud().store(LANGUAGE_LISTS).state).toMatchObject({ listRequests: 1, recentRequests: 1 });
+
+    const set = await cloudCall(`${cloud().url}/__control${LANGUAGE_LISTS_CONTROL}`, 'PUT', {
+      languages: { ja: { ori_content: '日本語', translate_content: 'Japanese' } },
+      mostUsed: [],
+      recentlyUsed: ['ja'],
+    });
+    expect(set.status).toBe(200);
+    // The next start takes the service's lists again; an empty most-used list clears the stored one.
+    await LanguageListStorage.refreshLanguageListOnAppStart();
+    expect(names(await LanguageListStorage.getAllLanguages())).toEqual([['ja', '日本語', 'Japanese']]);
+    expect(await LanguageListStorage.getMostUsedLanguages()).toEqual([]);
+    expect(await LanguageListStorage.getRecentlyUsedLanguages()).toEqual(['ja']);
+  });
+
+  it.each([
+    [
+      LANGUAGE_LIST_ROUTE,
+      { default_language_list: expect.any(Object), most_used_languages: ['en', 'zh-cn'] },
+    ],
+    [RECENTLY_USED_LANGUAGE_ROUTE, { default_recently_used_language: ['en'] }],
+  ])('answers GET %s in the envelope', async (route, data) => {
+    expect(dataOf(await cloudCall(`${cloud().url}${route}`, 'GET'))).toEqual(data);
+  });
+
+  it.each([
+    ['a language without its texts', { languages: { ja: { ori_content: '日本語' } } }],
+    ['codes that are not texts', { recentlyUsed: [1] }],
+    ['a list that is not one', { mostUsed: 'en' }],
+  ])('the control refuses %s and keeps the lists', async (_case, body) => {
+    const refused = await cloudCall(`${cloud().url}/__control${LANGUAGE_LISTS_CONTROL}`, 'PUT', body);
+    expect(refused.status).toBe(400);
+    expect(cloud().store(LANGUAGE_LISTS).state).toMatchObject({
+      mostUsed: ['en', 'zh-cn'],
+      recentlyUsed: ['en'],
+    });
+  });
+});
