@@ -8,12 +8,7 @@ import { describe, expect, it } from 'vitest';
  * Folders that may hold no import circle, type imports included. The lint's layer rule sees
  * only imports across layers, so a circle inside one layer needs this graph.
  */
-const FOLDERS: { folder: string; checked: boolean }[] = [
-  { folder: 'common/app/data/', checked: true },
-  { folder: 'common/shared/', checked: true },
-  // Its helper modules still import the controller that imports them.
-  { folder: 'common/app/modules/file_detail/', checked: false },
-];
+const FOLDERS = ['common/app/data/', 'common/shared/', 'common/app/modules/file_detail/'];
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -83,13 +78,10 @@ const printed = (circle: string[]): string => circle.join(' → ');
 describe('import circles', () => {
   const graph = importGraph(sourceFiles('common/'));
 
-  it.each(FOLDERS.filter(({ checked }) => checked).map(({ folder }) => folder))(
-    'none touches %s',
-    (folder) => {
-      const inFolder = circles(graph).filter((circle) => circle.some((file) => file.startsWith(folder)));
-      expect(inFolder.map(printed)).toEqual([]);
-    },
-  );
+  it.each(FOLDERS)('none touches %s', (folder) => {
+    const inFolder = circles(graph).filter((circle) => circle.some((file) => file.startsWith(folder)));
+    expect(inFolder.map(printed)).toEqual([]);
+  });
 
   it('are found through every kind of import and printed along the files', () => {
     const fixture = new Map([
