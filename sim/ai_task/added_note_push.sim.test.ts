@@ -119,7 +119,7 @@ async function settle() {
       .filter((s) => !s.dropped).length;
   await vi.waitFor(() => expect(work.length).toBe(delivered()));
   for (const done of work) await done;
-  // The refresh writes its sections after it returns.
+  // The refresh writes its sections after it returns; a check of the written state polls for it.
   await new Promise((resolve) => setTimeout(resolve, 20));
 }
 
@@ -187,7 +187,7 @@ it('retries a failed note and rewrites a finished one on the same section, each 
   expect(await sections()).toMatchObject([{ dataId: added.dataId, taskStatus: 0, postId: retry.postId }]);
   await cloud.clock.advance(ADDED_NOTE_MS);
   await settle();
-  expect((await sections()).map((s) => s.taskStatus)).toEqual([1]);
+  await vi.waitFor(async () => expect((await sections()).map((s) => s.taskStatus)).toEqual([1]));
 
   await cloud.clock.advance(1);
   const finished = (await app.context.subNotes.getByDataId(added.dataId))!;
@@ -211,7 +211,7 @@ it('retries a failed note and rewrites a finished one on the same section, each 
   expect(await sections()).toMatchObject([{ dataId: added.dataId, taskStatus: 0, postId: rewrite.postId }]);
   await cloud.clock.advance(ADDED_NOTE_MS);
   await settle();
-  expect((await sections()).map((s) => s.taskStatus)).toEqual([1]);
+  await vi.waitFor(async () => expect((await sections()).map((s) => s.taskStatus)).toEqual([1]));
   // Only the add fired the event; a retry and a rewrite stay on their tab.
   expect(announced).toHaveLength(1);
 });
@@ -238,7 +238,7 @@ it('a job started elsewhere shows as a section being generated until its push en
   ]);
   await cloud.clock.advance(ADDED_NOTE_MS);
   await settle();
-  expect((await sections()).map((s) => s.taskStatus)).toEqual([1]);
+  await vi.waitFor(async () => expect((await sections()).map((s) => s.taskStatus)).toEqual([1]));
 });
 
 it.each([
