@@ -211,6 +211,7 @@ describe('a stored value of a foreign kind', () => {
     ['marks', ['x'], []],
     ['links', 'a=b', null],
     ['links', ['a'], null],
+    ['links', { a: 'b', c: 1 }, null],
   ];
 
   it.each(cases)('%s stored as %j reads as %j, logged once by class and field', (field, stored, read) => {

@@ -49,9 +49,32 @@ function foreignOf(foreign: string[] | null, prop: string): string[] {
   return foreign;
 }
 
-/** The `typeof` a stored value of each scalar kind has; dates and `any` are checked otherwise. */
-const STORED_TYPEOF = { text: 'string', int: 'number', double: 'number', bool: 'boolean' } as const;
-type StoredTypeof = (typeof STORED_TYPEOF)[keyof typeof STORED_TYPEOF];
+/**
+ * How a stored value is checked: a scalar's by one `typeof`, written out per kind so that each
+ * compiles to a plain type test; any other by its conversion (dates, lists, maps, records), or
+ * not at all (`any`).
+ */
+const BY_CONVERSION = 0;
+const TEXT = 1;
+const NUMBER = 2;
+const BOOLEAN = 3;
+type Check = typeof BY_CONVERSION | typeof TEXT | typeof NUMBER | typeof BOOLEAN;
+
+const SCALAR_CHECKS = { text: TEXT, int: NUMBER, double: NUMBER, bool: BOOLEAN } as const;
+
+/** The stored value read as its field's kind, or FOREIGN. */
+function readValue(check: Check, into: Convert | null, v: unknown): unknown {
+  switch (check) {
+    case TEXT:
+      return typeof v === 'string' ? v : FOREIGN;
+    case NUMBER:
+      return typeof v === 'number' ? v : FOREIGN;
+    case BOOLEAN:
+      return typeof v === 'boolean' ? v : FOREIGN;
+    default:
+      return into === null ? v : into(v);
+  }
+}
 
 function dateOut(v: unknown): unknown {
   return v instanceof Date ? v.getTime() * 1000 : v;
@@ -99,28 +122,45 @@ function copyList(v: unknown): unknown {
   return Array.isArray(v) ? v.slice() : v;
 }
 
-/** A list of scalars of one `typeof` (or absent), copied in the pass that checks it. */
-function scalarListIn(type: StoredTypeof): Convert {
-  return (v) => {
-    if (!Array.isArray(v)) return FOREIGN;
-    const n = v.length;
-    const out = new Array<unknown>(n);
-    for (let i = 0; i < n; i++) {
-      const e: unknown = v[i];
-      if (typeof e !== type && e != null) return FOREIGN;
-      out[i] = e;
-    }
-    return out;
-  };
+/** Whether every element of a stored list is of the kind or absent, by one `typeof` each. */
+function allOfKind(check: Check, list: readonly unknown[]): boolean {
+  const n = list.length;
+  switch (check) {
+    case TEXT:
+      for (let i = 0; i < n; i++) if (typeof list[i] !== 'string' && list[i] != null) return false;
+      return true;
+    case NUMBER:
+      for (let i = 0; i < n; i++) if (typeof list[i] !== 'number' && list[i] != null) return false;
+      return true;
+    case BOOLEAN:
+      for (let i = 0; i < n; i++) if (typeof list[i] !== 'boolean' && list[i] != null) return false;
+      return true;
+    default:
+      return true;
+  }
+}
+
+/** A list of scalars of one kind (or absent), checked and then copied natively. */
+function scalarListIn(check: Check): Convert {
+  return (v) => (Array.isArray(v) && allOfKind(check, v) ? v.slice() : FOREIGN);
 }
 
 function copyMap(v: unknown): unknown {
   return v instanceof Map ? new Map(v) : v;
 }
 
-function mapIn(v: unknown): unknown {
+function anyMapIn(v: unknown): unknown {
   if (v instanceof Map) return new Map(v);
   return isObject(v) ? v : FOREIGN;
+}
+
+/** A map of texts: one value of another kind (or absent) makes the map foreign. */
+function textMapIn(v: unknown): unknown {
+  if (v instanceof Map) return new Map(v);
+  if (!isObject(v)) return FOREIGN;
+  const map = v as Record<string, unknown>;
+  for (const key in map) if (typeof map[key] !== 'string') return FOREIGN;
+  return v;
 }
 
 /** A nested record's codec, resolved on first use (tables may name classes declared later). */
@@ -140,7 +180,7 @@ function listElemIn(elem: ElemKind): Convert {
     case 'any':
       return copyList;
     default:
-      return scalarListIn(STORED_TYPEOF[elem]);
+      return scalarListIn(SCALAR_CHECKS[elem]);
   }
 }
 
@@ -164,19 +204,19 @@ function converters(field: FieldSpec<unknown>): { out: Convert; in: Convert } | 
       return { out: copyList, in: listElemIn(elem) };
     }
     case 'textMap':
+      return { out: copyMap, in: textMapIn };
     case 'anyMap':
-      return { out: copyMap, in: mapIn };
+      return { out: copyMap, in: anyMapIn };
     default:
       return null;
   }
 }
 
-/** The `typeof` a scalar field's stored value must have, or null where its converter checks it. */
-function storedTypeof(field: FieldSpec<unknown>): StoredTypeof | null {
+function checkOf(field: FieldSpec<unknown>): Check {
   const kind = field.kind;
   return kind === 'text' || kind === 'int' || kind === 'double' || kind === 'bool'
-    ? STORED_TYPEOF[kind]
-    : null;
+    ? SCALAR_CHECKS[kind]
+    : BY_CONVERSION;
 }
 
 /** What a field reads as when the stored object lacks it: one value, or one made afresh per record. */
@@ -198,8 +238,7 @@ function absentRead(field: FieldSpec<unknown>, given?: { value: unknown }): Abse
 // How one field is stored and read, made once per codec; scalars skip the conversion call.
 interface CompiledField {
   readonly prop: string;
-  /** The `typeof` of a scalar's stored value; null where the conversion checks the value. */
-  readonly type: StoredTypeof | null;
+  readonly check: Check;
   /** The stored value's conversion, FOREIGN for a value of a foreign kind; null where it is read as it is. */
   readonly into: Convert | null;
   /** What the field reads as when the stored object lacks it; undefined leaves it unset. */
@@ -211,15 +250,9 @@ interface CompiledField {
   readonly read: FieldIn;
 }
 
-/** The stored value read as its field's kind, or FOREIGN. */
-function readValue(type: StoredTypeof | null, into: Convert | null, v: unknown): unknown {
-  if (type !== null) return typeof v === type ? v : FOREIGN;
-  return into === null ? v : into(v);
-}
-
 function compileField(prop: string, field: FieldSpec<unknown>, given?: { value: unknown }): CompiledField {
   const c = converters(field);
-  const type = storedTypeof(field);
+  const check = checkOf(field);
   const into = c === null ? null : c.in;
   const out: FieldOut =
     c === null
@@ -235,7 +268,7 @@ function compileField(prop: string, field: FieldSpec<unknown>, given?: { value: 
   const read: FieldIn = (s, r, foreign) => {
     const v = s[prop];
     if (v == null) return foreign;
-    const value = readValue(type, into, v);
+    const value = readValue(check, into, v);
     if (value !== FOREIGN) {
       r[prop] = value;
       return foreign;
@@ -250,7 +283,7 @@ function compileField(prop: string, field: FieldSpec<unknown>, given?: { value: 
           if (s[prop] == null) r[prop] = absentNow(absent);
           return foreign;
         };
-  return { prop, type, into, absent, out, fill, read };
+  return { prop, check, into, absent, out, fill, read };
 }
 
 /**
@@ -264,7 +297,7 @@ function define(target: object, prop: string, value: unknown): void {
 
 /** How the read loop takes one stored property. */
 interface StoredProperty {
-  readonly type: StoredTypeof | null;
+  readonly check: Check;
   readonly into: Convert | null;
   /** Makes the absent value afresh (a list) for a value of a foreign kind; null where the template's stays. */
   readonly make: (() => unknown) | null;
@@ -284,9 +317,9 @@ function fieldsReader(fields: readonly CompiledField[], start: () => Target): Fi
   const template: Target = {};
   const propertyOf = new Map<string, StoredProperty>();
   const fresh: { readonly prop: string; readonly make: () => unknown }[] = [];
-  for (const { prop, type, into, absent } of fields) {
+  for (const { prop, check, into, absent } of fields) {
     const make = absent !== undefined && 'make' in absent ? absent.make : null;
-    propertyOf.set(prop, { type, into, make });
+    propertyOf.set(prop, { check, into, make });
     if (absent === undefined) continue;
     if (make !== null) fresh.push({ prop, make });
     define(template, prop, make !== null ? null : (absent as { value: unknown }).value);
@@ -303,7 +336,7 @@ function fieldsReader(fields: readonly CompiledField[], start: () => Target): Fi
       if (property === undefined) continue;
       const v = s[key];
       if (v == null) continue;
-      const value = readValue(property.type, property.into, v);
+      const value = readValue(property.check, property.into, v);
       if (value !== FOREIGN) {
         r[key] = value;
         continue;
