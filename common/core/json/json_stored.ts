@@ -154,7 +154,7 @@ function anyMapIn(v: unknown): unknown {
   return isObject(v) ? v : FOREIGN;
 }
 
-/** A map of texts: one value of another kind (or absent) makes the map foreign. */
+/** A map of texts: one value that is no text (an absent one too, as on the wire) makes the map foreign. */
 function textMapIn(v: unknown): unknown {
   if (v instanceof Map) return new Map(v);
   if (!isObject(v)) return FOREIGN;
