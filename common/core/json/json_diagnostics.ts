@@ -26,6 +26,18 @@ export function reportConversionFailure(typeName: string, error: unknown): void 
   }
 }
 
+/**
+ * Prints one line for a stored record whose named fields held a value of a foreign kind and read
+ * as absent. The values stay out: they may be what the user wrote.
+ */
+export function reportForeignStoredFields(className: string, fields: readonly string[]): void {
+  try {
+    diagnosticSink(`stored ${className}: ${fields.join(', ')} of a foreign kind, read as absent`);
+  } catch {
+    // A broken sink must never break a read.
+  }
+}
+
 /** A reader could not build its record: a list or map of the wrong shape, or a bad element. */
 export class JsonReadError extends Error {
   constructor(message: string) {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { captureJsonDiagnostics } from './json_diagnostics.testing';
 import { jf } from './json_fields';
 import { JsonRecord, LateInitializationError, jsonTable, type JsonTable } from './json_record';
 import { ABSENT_INT64, storedCodec } from './json_stored';
@@ -181,5 +182,73 @@ describe('the stored form of a field table', () => {
     const read = codec.fromStored(codec.toStored(Object.assign(new Odd(), { 'odd-name': 'x' })));
     expect([read['odd-name'], read.plain]).toEqual(['x', 4]);
     expect(codec.fromStored({})['odd-name']).toBeNull();
+  });
+});
+
+describe('a stored value of a foreign kind', () => {
+  const diagnostics = captureJsonDiagnostics();
+  const codec = storedCodec(Entry);
+
+  // field | stored value | what the field reads as
+  const cases: [keyof Entry & string, unknown, unknown][] = [
+    ['title', { a: 1 }, 'untitled'],
+    ['title', 5, 'untitled'],
+    ['count', '7', null],
+    ['count', true, null],
+    ['ratio', [1.5], null],
+    ['on', 'yes', true],
+    ['on', 0, true],
+    ['at', '2024-03-31T00:59:59Z', null],
+    ['at', { t: 1 }, null],
+    ['days', 1000, null],
+    ['days', [1000, 'tomorrow'], null],
+    ['tags', 'a,b', ['fresh']],
+    ['tags', ['a', 3], ['fresh']],
+    ['tags', { 0: 'a' }, ['fresh']],
+    ['mark', 'm', null],
+    ['mark', [{ label: 'x' }], null],
+    ['marks', { label: 'x' }, []],
+    ['marks', ['x'], []],
+    ['links', 'a=b', null],
+    ['links', ['a'], null],
+    ['links', { a: 'b', c: 1 }, null],
+  ];
+
+  it.each(cases)('%s stored as %j reads as %j, logged once by class and field', (field, stored, read) => {
+    const back = codec.fromStored({ [field]: stored, secret: 'kept' });
+    expect(back[field]).toEqual(read);
+    expect(back.secret).toBe('kept');
+    expect(diagnostics.lines).toHaveLength(1);
+    expect(diagnostics.lines[0]).toContain('StoredEntry');
+    expect(diagnostics.lines[0]).toContain(field);
+  });
+
+  it('logs one line per record naming every foreign field and none of the values', () => {
+    const back = codec.fromStored({
+      title: { private: 'Meeting with Dr. Hahn' },
+      count: 'Kontonummer 1234',
+      tags: 'Diagnose',
+      ratio: 0.5,
+    });
+    expect([back.title, back.count, back.tags, back.ratio]).toEqual(['untitled', null, ['fresh'], 0.5]);
+    expect(diagnostics.lines).toHaveLength(1);
+    const [line] = diagnostics.lines;
+    for (const field of ['StoredEntry', 'title', 'count', 'tags']) expect(line).toContain(field);
+    for (const value of ['Hahn', '1234', 'Diagnose', 'ratio']) expect(line).not.toContain(value);
+  });
+
+  it('logs a nested record under its own class, and nothing for values of their kind', () => {
+    const back = codec.fromStored({ mark: { label: 7, at: T1 * 1000 }, raw: 'anything', count: 2 });
+    expect([back.mark?.label, back.mark?.at?.getTime(), back.raw, back.count]).toEqual([
+      null,
+      T1,
+      'anything',
+      2,
+    ]);
+    expect(diagnostics.lines).toHaveLength(1);
+    expect(diagnostics.lines[0]).toContain('StoredMark');
+    expect(diagnostics.lines[0]).toContain('label');
+    codec.fromStored(codec.toStored(Object.assign(new Entry(), { mark: mark('m', T2), days: [] })));
+    expect(diagnostics.lines).toHaveLength(1);
   });
 });

@@ -3,9 +3,12 @@
  * Keys are the property names (not the wire keys); an absent value is left out; a date is
  * microseconds since 1970-01-01 UTC and reads back as a Date (local time); nested records and
  * lists of records are stored inside their owner as plain objects. Reading starts from a fresh
- * record, so a property missing from an older stored object keeps the table's default.
+ * record, so a property missing from an older stored object keeps the table's default; a stored
+ * value of a foreign kind (a text where a number belongs, a list with an element of another kind)
+ * reads the same way, and the record logs one line naming its class and such fields.
  */
-import type { FieldSpec, JsonRecordClass, RecordRef } from './json_fields';
+import { reportForeignStoredFields } from './json_diagnostics';
+import type { ElemKind, FieldSpec, JsonRecordClass, RecordRef } from './json_fields';
 import type { JsonRecord } from './json_record';
 
 export type StoredMap = Record<string, unknown>;
@@ -30,20 +33,63 @@ export interface StoredCodecOptions<T> {
 type Target = Record<string, unknown>;
 /** Copies one field into the stored object; absent values are left out. */
 type FieldOut = (record: Target, out: StoredMap) => void;
-/** Copies one stored property into the record; a missing one keeps the record's default. */
-type FieldIn = (stored: StoredMap, record: Target) => void;
+/**
+ * Copies one stored property into the record; a missing one keeps the record's default. Returns
+ * the names of the fields found of a foreign kind so far, `foreign` with any new ones added.
+ */
+type FieldIn = (stored: StoredMap, record: Target, foreign: string[] | null) => string[] | null;
 type Convert = (value: unknown) => unknown;
+
+/** What a reading conversion answers for a stored value of a foreign kind. */
+const FOREIGN: unique symbol = Symbol('foreign');
+
+function foreignOf(foreign: string[] | null, prop: string): string[] {
+  if (foreign === null) return [prop];
+  foreign.push(prop);
+  return foreign;
+}
+
+/**
+ * How a stored value is checked: a scalar's by one `typeof`, written out per kind so that each
+ * compiles to a plain type test; any other by its conversion (dates, lists, maps, records), or
+ * not at all (`any`).
+ */
+const BY_CONVERSION = 0;
+const TEXT = 1;
+const NUMBER = 2;
+const BOOLEAN = 3;
+type Check = typeof BY_CONVERSION | typeof TEXT | typeof NUMBER | typeof BOOLEAN;
+
+const SCALAR_CHECKS = { text: TEXT, int: NUMBER, double: NUMBER, bool: BOOLEAN } as const;
+
+/** The stored value read as its field's kind, or FOREIGN. */
+function readValue(check: Check, into: Convert | null, v: unknown): unknown {
+  switch (check) {
+    case TEXT:
+      return typeof v === 'string' ? v : FOREIGN;
+    case NUMBER:
+      return typeof v === 'number' ? v : FOREIGN;
+    case BOOLEAN:
+      return typeof v === 'boolean' ? v : FOREIGN;
+    default:
+      return into === null ? v : into(v);
+  }
+}
 
 function dateOut(v: unknown): unknown {
   return v instanceof Date ? v.getTime() * 1000 : v;
 }
 
 function dateIn(v: unknown): unknown {
-  return typeof v === 'number' ? new Date(Math.trunc(v / 1000)) : v;
+  if (typeof v === 'number') return new Date(Math.trunc(v / 1000));
+  return v instanceof Date ? v : FOREIGN;
 }
 
+// A stored record, map or list element that holds an object: a plain one or one structured clone keeps.
+const isObject = (v: unknown): v is object => typeof v === 'object' && v !== null && !Array.isArray(v);
+
 // Lists are copied both ways, so a record and its stored object never share one.
-function listOf(convert: Convert): Convert {
+function listOut(convert: Convert): Convert {
   return (v) => {
     if (!Array.isArray(v)) return v;
     const n = v.length;
@@ -53,12 +99,68 @@ function listOf(convert: Convert): Convert {
   };
 }
 
+/**
+ * Reads a list element by element in its copy; one element of a foreign kind makes the list
+ * foreign. An absent element stays absent (its owner's reader may give it a meaning).
+ */
+function listIn(convert: Convert): Convert {
+  return (v) => {
+    if (!Array.isArray(v)) return FOREIGN;
+    const n = v.length;
+    const out = new Array<unknown>(n);
+    for (let i = 0; i < n; i++) {
+      const e: unknown = v[i];
+      const read = e == null ? e : convert(e);
+      if (read === FOREIGN) return FOREIGN;
+      out[i] = read;
+    }
+    return out;
+  };
+}
+
 function copyList(v: unknown): unknown {
   return Array.isArray(v) ? v.slice() : v;
 }
 
+/** Whether every element of a stored list is of the kind or absent, by one `typeof` each. */
+function allOfKind(check: Check, list: readonly unknown[]): boolean {
+  const n = list.length;
+  switch (check) {
+    case TEXT:
+      for (let i = 0; i < n; i++) if (typeof list[i] !== 'string' && list[i] != null) return false;
+      return true;
+    case NUMBER:
+      for (let i = 0; i < n; i++) if (typeof list[i] !== 'number' && list[i] != null) return false;
+      return true;
+    case BOOLEAN:
+      for (let i = 0; i < n; i++) if (typeof list[i] !== 'boolean' && list[i] != null) return false;
+      return true;
+    default:
+      return true;
+  }
+}
+
+/** A list of scalars of one kind (or absent), checked and then copied natively. */
+function scalarListIn(check: Check): Convert {
+  return (v) => (Array.isArray(v) && allOfKind(check, v) ? v.slice() : FOREIGN);
+}
+
 function copyMap(v: unknown): unknown {
   return v instanceof Map ? new Map(v) : v;
+}
+
+function anyMapIn(v: unknown): unknown {
+  if (v instanceof Map) return new Map(v);
+  return isObject(v) ? v : FOREIGN;
+}
+
+/** A map of texts: one value that is no text (an absent one too, as on the wire) makes the map foreign. */
+function textMapIn(v: unknown): unknown {
+  if (v instanceof Map) return new Map(v);
+  if (!isObject(v)) return FOREIGN;
+  const map = v as Record<string, unknown>;
+  for (const key in map) if (typeof map[key] !== 'string') return FOREIGN;
+  return v;
 }
 
 /** A nested record's codec, resolved on first use (tables may name classes declared later). */
@@ -67,11 +169,25 @@ function recordConverters(ref: RecordRef): { out: Convert; in: Convert } {
   const get = () => (codec ??= storedCodec(ref() as JsonRecordClass));
   return {
     out: (v) => (v == null ? v : get().toStored(v as JsonRecord)),
-    in: (v) => (v == null ? v : get().fromStored(v as StoredMap)),
+    in: (v) => (isObject(v) ? get().fromStored(v as StoredMap) : FOREIGN),
   };
 }
 
-/** The converters of a field, or null where the value is stored as it is. */
+function listElemIn(elem: ElemKind): Convert {
+  switch (elem) {
+    case 'date':
+      return listIn(dateIn);
+    case 'any':
+      return copyList;
+    default:
+      return scalarListIn(SCALAR_CHECKS[elem]);
+  }
+}
+
+/**
+ * The converters of a field, or null where the value is stored as it is; `in` answers FOREIGN
+ * for a stored value of a foreign kind.
+ */
 function converters(field: FieldSpec<unknown>): { out: Convert; in: Convert } | null {
   switch (field.kind) {
     case 'date':
@@ -79,20 +195,28 @@ function converters(field: FieldSpec<unknown>): { out: Convert; in: Convert } | 
     case 'record':
       return recordConverters(field.record!);
     case 'list': {
-      const elem = field.elem;
+      const elem = field.elem!;
       if (typeof elem === 'function') {
         const c = recordConverters(elem);
-        return { out: listOf(c.out), in: listOf(c.in) };
+        return { out: listOut(c.out), in: listIn(c.in) };
       }
-      if (elem === 'date') return { out: listOf(dateOut), in: listOf(dateIn) };
-      return { out: copyList, in: copyList };
+      if (elem === 'date') return { out: listOut(dateOut), in: listElemIn(elem) };
+      return { out: copyList, in: listElemIn(elem) };
     }
     case 'textMap':
+      return { out: copyMap, in: textMapIn };
     case 'anyMap':
-      return { out: copyMap, in: copyMap };
+      return { out: copyMap, in: anyMapIn };
     default:
       return null;
   }
+}
+
+function checkOf(field: FieldSpec<unknown>): Check {
+  const kind = field.kind;
+  return kind === 'text' || kind === 'int' || kind === 'double' || kind === 'bool'
+    ? SCALAR_CHECKS[kind]
+    : BY_CONVERSION;
 }
 
 /** What a field reads as when the stored object lacks it: one value, or one made afresh per record. */
@@ -114,19 +238,22 @@ function absentRead(field: FieldSpec<unknown>, given?: { value: unknown }): Abse
 // How one field is stored and read, made once per codec; scalars skip the conversion call.
 interface CompiledField {
   readonly prop: string;
-  /** The stored value's conversion; null where it is read as it is. */
+  readonly check: Check;
+  /** The stored value's conversion, FOREIGN for a value of a foreign kind; null where it is read as it is. */
   readonly into: Convert | null;
   /** What the field reads as when the stored object lacks it; undefined leaves it unset. */
   readonly absent: Absent | undefined;
   readonly out: FieldOut;
   /** Writes the default only when the stored object lacks the field. */
   readonly fill: FieldIn | null;
-  /** Writes the stored value only when present. */
+  /** Writes the stored value only when present; one of a foreign kind writes the absent value. */
   readonly read: FieldIn;
 }
 
 function compileField(prop: string, field: FieldSpec<unknown>, given?: { value: unknown }): CompiledField {
   const c = converters(field);
+  const check = checkOf(field);
+  const into = c === null ? null : c.in;
   const out: FieldOut =
     c === null
       ? (r, o) => {
@@ -137,24 +264,26 @@ function compileField(prop: string, field: FieldSpec<unknown>, given?: { value: 
           const v = r[prop];
           if (v != null) o[prop] = c.out(v);
         };
-  const read: FieldIn =
-    c === null
-      ? (s, r) => {
-          const v = s[prop];
-          if (v != null) r[prop] = v;
-        }
-      : (s, r) => {
-          const v = s[prop];
-          if (v != null) r[prop] = c.in(v);
-        };
   const absent = absentRead(field, given);
+  const read: FieldIn = (s, r, foreign) => {
+    const v = s[prop];
+    if (v == null) return foreign;
+    const value = readValue(check, into, v);
+    if (value !== FOREIGN) {
+      r[prop] = value;
+      return foreign;
+    }
+    if (absent !== undefined) r[prop] = absentNow(absent);
+    return foreignOf(foreign, prop);
+  };
   const fill: FieldIn | null =
     absent === undefined
       ? null
-      : (s, r) => {
+      : (s, r, foreign) => {
           if (s[prop] == null) r[prop] = absentNow(absent);
+          return foreign;
         };
-  return { prop, into: c === null ? null : c.in, absent, out, fill, read };
+  return { prop, check, into, absent, out, fill, read };
 }
 
 /**
@@ -166,39 +295,57 @@ function define(target: object, prop: string, value: unknown): void {
   Object.defineProperty(target, prop, { value, writable: true, enumerable: true, configurable: true });
 }
 
+/** How the read loop takes one stored property. */
+interface StoredProperty {
+  readonly check: Check;
+  readonly into: Convert | null;
+  /** Makes the absent value afresh (a list) for a value of a foreign kind; null where the template's stays. */
+  readonly make: (() => unknown) | null;
+}
+
 /**
  * Reads the fields into a record in one pass over the stored object's keys: a read by a computed
  * name costs several times a step of `for…in`, which reaches each value by its place. The record
  * first takes every field's absent value at once from a template in table order, which gives
  * each record read the same shape, then the stored values over them; a value made afresh per
- * record (a list) is made for the fields the stored object lacks. `start` makes a record as the
- * reader gets them; the first read lays the template's fields out on one, which is kept, so that
- * every record after it takes that fast layout.
+ * record (a list) is made for the fields the stored object lacks. A stored value of a foreign
+ * kind, found by one `typeof` (or by its conversion) in the same pass, leaves the absent value.
+ * `start` makes a record as the reader gets them; the first read lays the template's fields out
+ * on one, which is kept, so that every record after it takes that fast layout.
  */
 function fieldsReader(fields: readonly CompiledField[], start: () => Target): FieldIn {
   const template: Target = {};
-  const intoOf = new Map<string, Convert | null>();
+  const propertyOf = new Map<string, StoredProperty>();
   const fresh: { readonly prop: string; readonly make: () => unknown }[] = [];
-  for (const { prop, into, absent } of fields) {
-    intoOf.set(prop, into);
+  for (const { prop, check, into, absent } of fields) {
+    const make = absent !== undefined && 'make' in absent ? absent.make : null;
+    propertyOf.set(prop, { check, into, make });
     if (absent === undefined) continue;
-    if ('make' in absent) fresh.push({ prop, make: absent.make });
-    define(template, prop, 'make' in absent ? null : absent.value);
+    if (make !== null) fresh.push({ prop, make });
+    define(template, prop, make !== null ? null : (absent as { value: unknown }).value);
   }
   let layout: Target | null = null;
-  return (s, r) => {
+  return (s, r, foreign) => {
     if (layout === null) {
       layout = start();
       for (const prop of Object.keys(template)) define(layout, prop, template[prop]);
     }
     Object.assign(r, template);
     for (const key in s) {
-      const into = intoOf.get(key);
-      if (into === undefined) continue;
+      const property = propertyOf.get(key);
+      if (property === undefined) continue;
       const v = s[key];
-      if (v != null) r[key] = into === null ? v : into(v);
+      if (v == null) continue;
+      const value = readValue(property.check, property.into, v);
+      if (value !== FOREIGN) {
+        r[key] = value;
+        continue;
+      }
+      foreign = foreignOf(foreign, key);
+      if (property.make !== null) r[key] = property.make();
     }
     for (const { prop, make } of fresh) if (s[prop] == null) r[prop] = make();
+    return foreign;
   };
 }
 
@@ -254,7 +401,11 @@ export function storedCodec<T extends JsonRecord>(
   for (const p of props) {
     if (!omit.has(p)) continue;
     const absent = absentRead(fields[p]!);
-    if (absent) early.push((_, r) => void (r[p] = absentNow(absent)));
+    if (absent)
+      early.push((_, r, foreign) => {
+        r[p] = absentNow(absent);
+        return foreign;
+      });
   }
   for (const f of compiled) {
     if (!hasOwnSetter(cls as unknown as JsonRecordClass, f.prop)) {
@@ -266,12 +417,13 @@ export function storedCodec<T extends JsonRecord>(
   }
   const start = (): Target => {
     const record = cls.json.blank() as unknown as Target;
-    for (const fill of early) fill({}, record);
+    for (const fill of early) fill({}, record, null);
     return record;
   };
   const ins = [...early, fieldsReader(plainFields, start), ...late];
   const n = outs.length;
   const k = ins.length;
+  const className = cls.json.name;
   const computed = Object.entries(options.computed ?? {});
   const m = computed.length;
   const codec: StoredCodec<T> = {
@@ -288,7 +440,9 @@ export function storedCodec<T extends JsonRecord>(
     fromStored(stored) {
       const record = cls.json.blank();
       const dst = record as unknown as Target;
-      for (let i = 0; i < k; i++) ins[i]!(stored, dst);
+      let foreign: string[] | null = null;
+      for (let i = 0; i < k; i++) foreign = ins[i]!(stored, dst, foreign);
+      if (foreign !== null) reportForeignStoredFields(className, foreign);
       return record;
     },
   };

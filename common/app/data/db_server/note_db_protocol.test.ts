@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { captureJsonDiagnostics } from '@common/core/json/json_diagnostics.testing';
 import { storedCodec } from '@common/core/json/json_stored';
 import {
   OutlineDataResult,
@@ -33,6 +34,8 @@ const cases: [string, LargeListField, TranscriptionData | OutlineDataResult][] =
   ],
   ['a topic with absent fields', 'outlineDataResult', new OutlineDataResult({ topic: 't' })],
 ];
+
+const diagnostics = captureJsonDiagnostics();
 
 describe('list items crossing to the other side', () => {
   it.each(cases)('%s arrives in the same stored form and as the same record', (_, field, item) => {
@@ -95,6 +98,18 @@ describe('list items crossing to the other side', () => {
     const note: Record<string, unknown> = {};
     setStoredLargeField(note, 'transcription', whole!);
     expect(note['transcription']).toEqual(all.map(storedOf));
+  });
+
+  it('reads a crossed value of a foreign kind as absent, in either form, as the stored reader does', () => {
+    // Columns in field order: startTime, endTime, content, speaker, embeddingKey, originalSpeaker.
+    const columns = [2, [0, '10'], [9, 19], [{ t: 'x' }, 'b'], ['S1', 'S1'], [undefined, 7], [true, 'o']];
+    const maps = [{ startTime: [0], content: 'a', speaker: 5 }];
+    expect(decodeItems('transcription', columns)).toEqual([
+      new TranscriptionData({ startTime: 0, endTime: 9, speaker: 'S1' }),
+      new TranscriptionData({ endTime: 19, content: 'b', speaker: 'S1', originalSpeaker: 'o' }),
+    ]);
+    expect(decodeItems('transcription', maps)).toEqual([new TranscriptionData({ content: 'a' })]);
+    expect(diagnostics.lines).toHaveLength(3);
   });
 
   // [what, field, crossed items]

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { captureJsonDiagnostics } from '@common/core/json/json_diagnostics.testing';
 import { ZLogger } from '@common/utils/log/logger';
 import type { Condition, ObjectDb } from '@common/platform/object_db/object_db';
 import { q } from '@common/platform/object_db/object_db_query';
@@ -25,6 +26,7 @@ const derived = (s: SubNote) => ({
   displayContent: s.displayContent,
 });
 
+const diagnostics = captureJsonDiagnostics();
 let info: MockInstance;
 beforeEach(() => {
   info = vi.spyOn(ZLogger, 'i').mockImplementation(() => {});
@@ -252,6 +254,34 @@ describe('stored form', () => {
       summaryType: null,
       displayContent: 'A',
     });
+  });
+
+  it('reads a stored value of a foreign kind as absent, the kept and the ruled fields alike, in one line', () => {
+    const back = subNoteCollection.fromStored({
+      dataId: 'd',
+      dataType: 'x',
+      dataContent: { ai_content: 'A' },
+      summaryId: 7,
+      summaryType: ['t'],
+      originalCategory: 'o',
+      sortOrder: '3',
+    });
+    expect([back.dataContent, back.sortOrder, derived(back)]).toEqual([
+      null,
+      -(2 ** 63),
+      {
+        isStructuredContent: false,
+        aiContent: null,
+        category: null,
+        summaryId: null,
+        originalCategory: 'o',
+        summaryType: null,
+        displayContent: '',
+      },
+    ]);
+    expect(diagnostics.lines).toHaveLength(1);
+    for (const field of ['SubNote', 'dataContent', 'summaryId', 'summaryType', 'sortOrder'])
+      expect(diagnostics.lines[0]).toContain(field);
   });
 
   it('logs content that is not JSON each time such a record is read', () => {

@@ -283,13 +283,16 @@ const plainCodec = storedCodec(SubNote, {
 });
 
 function subNoteFromStored(stored: StoredMap): SubNote {
-  const { dataContent, ...rest } = stored;
-  const record = plainCodec.fromStored(rest);
+  // The codec sets `dataContent` last, through its content rule, which derives `aiContent` and
+  // `category`; the other derived fields are as stored (a text of a foreign kind, which the codec
+  // logged, as absent).
+  const record = plainCodec.fromStored(stored);
   const target = record as unknown as Record<string, unknown>;
-  // The content rule derives `aiContent` and `category`; the other derived fields are as stored.
-  record.dataContent = typeof dataContent === 'string' ? dataContent : null;
   record.isStructuredContent = stored['isStructuredContent'] === true;
-  for (const prop of KEPT_AS_STORED) target[prop] = stored[prop] ?? null;
+  for (const prop of KEPT_AS_STORED) {
+    const value = stored[prop];
+    target[prop] = typeof value === 'string' ? value : null;
+  }
   return record;
 }
 
