@@ -1,6 +1,7 @@
+import type { ComponentType } from 'react';
 import { AccountDevicesManager } from '@common/app/data/devices/account_devices_manager';
 import { AccountManagerToken } from '@common/app/data/repository/account_manager';
-import { services } from '@common/core/service_registry';
+import { services, token } from '@common/core/service_registry';
 import { TransGlobal, zr } from '@common/generated/locales/locales_ext';
 import {
   ACCESSORY_SETUP_ROUTE,
@@ -11,7 +12,6 @@ import { AppActionReport } from '@common/utils/analytics/analytics_report';
 import { FTAnalyticsAction, type FTAnalyticsActionName } from '@common/utils/analytics/ft_analytics_action';
 import { DialogUtil, type DialogService } from '@common/utils/dialog/dialog_util';
 import { RouteTool } from '@common/utils/route_tool';
-import { DeviceNotFoundWidget } from '@common/app/modules/device_connect/widget/device_not_found.dialog';
 import {
   AccessorySetupStyleView,
   type AccessorySetupStyleDialogArgs,
@@ -20,6 +20,14 @@ import {
 
 export { ACCESSORY_SETUP_ROUTE };
 export type { AccessorySetupStyleDialogArgs };
+
+/**
+ * The pairing screens' "recorder not found" view, which the sheet shows after a search that found
+ * nothing. It belongs to those screens, so start-up (`main/config/`) registers it here.
+ */
+export const AccessorySetupNotFoundViewToken = token<
+  ComponentType<Parameters<AccessorySetupViewDeps['notFound']>[0]>
+>('AccessorySetupNotFoundView');
 
 /**
  * Shows the setup sheet: full height allowed, closed neither by a tap outside nor by a drag,
@@ -79,7 +87,10 @@ export function appAccessorySetupDeps(): AccessorySetupViewDeps {
     isOnboarding,
     hasNoBoundDevice,
     launchEmail: () => void RouteTool.launchEmail(),
-    notFound: (props) => <DeviceNotFoundWidget {...props} />,
+    notFound: (props) => {
+      const NotFound = services.find(AccessorySetupNotFoundViewToken);
+      return <NotFound {...props} />;
+    },
     removeRegisteredController: () => {
       if (services.isRegistered(AccessorySetupControllerToken))
         void services.delete(AccessorySetupControllerToken);

@@ -1,0 +1,23 @@
+import { isValidElement } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { services } from '@common/core/service_registry';
+import { OnboardingSetupSheetToken } from '@common/shared/device_connect/onboarding_device_alert';
+import {
+  AccessorySetupNotFoundViewToken,
+  appAccessorySetupDeps,
+} from '@common/app/components/accessory_setup/accessory_setup_style.dialog';
+import { DeviceNotFoundWidget } from '@common/app/modules/device_connect/widget/device_not_found.dialog';
+import { wireOnboardingAlertSheet } from '@main/config/onboarding_alert_wiring';
+
+describe('the onboarding setup sheet at start-up', () => {
+  afterEach(async () => {
+    for (const key of [OnboardingSetupSheetToken, AccessorySetupNotFoundViewToken])
+      if (services.isRegistered(key)) await services.delete(key);
+  });
+
+  it('shows the pairing screens’ own view when the sheet found no recorder', () => {
+    wireOnboardingAlertSheet(services);
+    const body = appAccessorySetupDeps().notFound({ device: null });
+    expect(isValidElement(body) && body.type).toBe(DeviceNotFoundWidget);
+  });
+});
