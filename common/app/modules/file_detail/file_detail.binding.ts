@@ -51,7 +51,10 @@ import {
 } from '@common/app/modules/file_detail/widgets/helpers/audio_file_detail_controller';
 import { FileDetailEditorGroups } from '@common/app/modules/file_detail/widgets/helpers/file_detail_editor_groups';
 import { createMenuGroups } from '@common/app/modules/file_detail/widgets/helpers/sub_note_menu_actions_app';
-import { createPageActions } from '@common/app/modules/file_detail/widgets/helpers/page_actions_app';
+import {
+  createPageActions,
+  pageActionsOps,
+} from '@common/app/modules/file_detail/widgets/helpers/page_actions_app';
 import {
   createTimelineTaskInfo,
   timelineOps,
@@ -189,6 +192,11 @@ export function createAppGroups(
   const search = createSearchReplace(controller);
   const timeline = createTimelineTaskInfo(controller, registry);
   const score = createScoreGroup(controller);
+  const actions = createPageActions(
+    controller,
+    { boundDeviceType: () => boundDeviceType(registry) },
+    registry,
+  );
   const editorEvent = (event: StatsParamBitable) => () =>
     void StatsParamBitableReport.report(event, { parameters: controller.analyticsParams });
   const ops: FileDetailOps = {
@@ -199,7 +207,7 @@ export function createAppGroups(
     ...askHintsOps(askHints),
     ...search.ops(),
     ...askAiGroupOps(createAskAiRewrite(controller)),
-    ...createPageActions(controller, { boundDeviceType: () => boundDeviceType(registry) }, registry),
+    ...pageActionsOps(actions),
     ...timelineOps(timeline, controller),
     ...scoreOps(score),
     ...createTranscriptionMixin(controller, registry),
@@ -207,7 +215,7 @@ export function createAppGroups(
     reportRenameSuccess: editorEvent(StatsParamBitable.editor_colon_rename_colon_success),
     reportDeleteSuccess: editorEvent(StatsParamBitable.editor_colon_delete_colon_success),
   };
-  return { ops, search, timeline, score, askHints };
+  return { ops, search, timeline, score, askHints, actions };
 }
 
 /** The report type of the first bound recorder, or "no_device". */

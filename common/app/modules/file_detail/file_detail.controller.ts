@@ -73,6 +73,7 @@ export interface FileDetailGroups {
   readonly timeline: TimelineTaskInfo;
   readonly score: ScoreMixin;
   readonly askHints: AskHintsGroup;
+  readonly actions: FileDetailPageActions;
 }
 
 /** The page's neighbours, with the maker of its groups. */
@@ -92,6 +93,7 @@ export class FileDetailController extends FileDetailPage {
     this.timeline = groups.timeline;
     this.score = groups.score;
     this.askHints = groups.askHints;
+    this.actions = groups.actions;
   }
 
   // --- groups, made by the app's wiring in onInit (tests may leave them out)
@@ -100,7 +102,7 @@ export class FileDetailController extends FileDetailPage {
   /** The ask-AI rewrites of the summary. */
   askAi: AskAiRewrite | null = null;
   /** The page's buttons and menu entries. */
-  actions: FileDetailPageActions | null = null;
+  readonly actions: FileDetailPageActions;
   /** The AI-note tab menus: which is open, the mask and the chevron. */
   subNoteMenu: SubNoteMenuMixin | null = null;
   /** The AI-note menus' and the add-note flow's template page and delete. */
@@ -119,16 +121,6 @@ export class FileDetailController extends FileDetailPage {
   /** The note's chapter timeline, once known. */
   get timelineObs(): TimelineTotalEntity | null {
     return this.timeline.timelineTotalObs;
-  }
-
-  /** The audio player's download control. */
-  async handleDownloadFile(): Promise<void> {
-    await this.actions?.handleDownloadFile();
-  }
-
-  /** The audio player's crop control, once the audio is on the phone. */
-  async handleCropAudio(): Promise<void> {
-    await this.actions?.handleCropAudio();
   }
 
   private readonly onTitleFocus = () => this._onTitleFocusChange();

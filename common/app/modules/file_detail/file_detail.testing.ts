@@ -20,6 +20,11 @@ import { TimelineTaskInfo } from '@common/app/modules/file_detail/widgets/helper
 import { ScoreMixin } from '@common/app/modules/file_detail/widgets/helpers/rating_score_mixin';
 import { AskHintsGroup } from '@common/app/modules/file_detail/widgets/helpers/ask_hints';
 import {
+  FileDetailPageActions,
+  VoiceprintNeed,
+  type PageActionsDeps,
+} from '@common/app/modules/file_detail/widgets/helpers/page_actions';
+import {
   FileDetailController,
   type FileDetailGroups,
   type FileDetailDeps,
@@ -138,7 +143,7 @@ export function fakeDetailOps(overrides: Partial<FileDetailOps> = {}): FileDetai
     checkSpeakerOnboarding: () => {},
     loadScoreStatus: () => {},
     cleanScoreData: () => {},
-    handleCropAudio: () => {},
+    cropIfDownloadWaited: () => {},
     afterReady: () => {},
     reportRenameSuccess: () => {},
     reportDeleteSuccess: () => {},
@@ -235,6 +240,57 @@ export function quietAskHints(controller: FileDetailController): AskHintsGroup {
   });
 }
 
+/** Page actions over the page with no connection, whose sheets, routes and writes do nothing. */
+export function quietActions(
+  controller: FileDetailController,
+  overrides: Partial<PageActionsDeps> = {},
+): FileDetailPageActions {
+  return new FileDetailPageActions(controller, {
+    hasConnectivity: async () => false,
+    connectivity: async () => [],
+    toast: () => {},
+    text: (key) => key,
+    reportAction: () => {},
+    reportEvent: () => {},
+    pushRoute: async () => null,
+    openGenerateDialog: async () => {},
+    showTwoButtonSheet: () => {},
+    showAccountStyleSheet: () => {},
+    moveToTrash: async () => false,
+    openMoveTo: async () => false,
+    isCloudSyncOn: () => false,
+    isWifiOnly: () => false,
+    queueDownload: () => {},
+    confirmAskAi: (action) => action(),
+    offerNotificationDialog: (then) => then(),
+    unfocus: () => {},
+    openShare: () => {},
+    jumpToTemplateAllPage: () => {},
+    openAudioEditor: async () => {},
+    decryptAudioFile: async () => null,
+    setAudioData: async () => null,
+    setNoiseReduction: async () => null,
+    isWebsocketGrayUser: () => false,
+    makeConsumerNote: async () => {},
+    sumNewNote: async () => {},
+    boundDeviceType: () => 'no_device',
+    getFileId: async () => '',
+    lastOpenSpeaker: () => false,
+    languageCodeForApi: () => 'en',
+    templateRecommend: () => new Promise(() => {}),
+    autoSpeakerTagging: () => false,
+    templateVoiceprintOptions: () => VoiceprintNeed.none,
+    openSmartSpeakerGuide: async () => {},
+    askSpeakerDistinction: async () => null,
+    hasOwnVoiceprint: async () => false,
+    takeTranscriptionScreenshot: async () => {},
+    clearTranscriptionScreenshot: () => {},
+    transScoreHeight: () => 0,
+    log: controller.deps.log,
+    ...overrides,
+  });
+}
+
 /**
  * The page's groups for a test: the steps it hands in over `fakeDetailOps`, and quiet stores
  * unless it hands in its own.
@@ -250,6 +306,7 @@ export function detailGroups(
     timeline: stores.timeline ?? quietTimeline(controller),
     score: stores.score ?? quietScore(controller),
     askHints: stores.askHints ?? quietAskHints(controller),
+    actions: stores.actions ?? quietActions(controller),
   };
 }
 

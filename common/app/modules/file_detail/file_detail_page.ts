@@ -235,7 +235,8 @@ export interface FileDetailOps {
   checkSpeakerOnboarding(): void;
   loadScoreStatus(note: Note): void;
   cleanScoreData(): void;
-  handleCropAudio(): void;
+  /** The audio became ready: a crop that waited for its download opens. */
+  cropIfDownloadWaited(): void;
   afterReady(): void;
   /** The rename statistic of a note not yet transcribed. */
   reportRenameSuccess(): void;
@@ -372,9 +373,9 @@ export class FileDetailPage {
   shouldShowBottomToolObs = false;
   bottomToolDebounceTimer: ClockTimer | null = null;
 
-  // --- page actions
+  // --- keyboard
+  /** The summary editor's keyboard height, set by the summary tab. */
   keyboardHeight = 0;
-  pendingCropAfterDownload = false;
 
   // --- ask-AI hints
   /** The suggested questions after the latest ask, by data id; the summary tab sends them. */

@@ -126,10 +126,9 @@ export function appFileDetailViewDeps(
       )
         void AppActionReport.report(FTAnalyticsAction.flut_outline_noclick_slip);
     },
-    handleBackPress: (controller, back) =>
-      controller.actions ? void controller.actions.handleBackPress(back) : back(),
-    touchShare: (controller) => void controller.actions?.touchShare(),
-    touchAddNote: (controller) => void controller.actions?.touchAddNote(),
+    handleBackPress: (controller, back) => void controller.actions.handleBackPress(back),
+    touchShare: (controller) => void controller.actions.touchShare(),
+    touchAddNote: (controller) => void controller.actions.touchAddNote(),
     handleScrollsToTop: async (controller) => {
       await controller.audio?.handleScrollsToTop();
     },

@@ -97,7 +97,7 @@ function rowDeps(controller: FileDetailController): NameSpeakerRowDeps {
       return record !== null && isAudioPending(record.state);
     },
     hasNote: () => controller.note !== null,
-    downloadAudio: () => controller.handleDownloadFile(),
+    downloadAudio: () => controller.actions.handleDownloadFile(),
     playingSampleIndex: () => controller.audio?.singlePlayIndex ?? -1,
     setPlayingSampleIndex: (index) => setSamplePlayIndex(controller, index),
     pauseAudio: () => AudioPlugin.pauseAudio(),

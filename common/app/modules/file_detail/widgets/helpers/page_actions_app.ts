@@ -164,16 +164,19 @@ function withoutNulls(args: Record<string, unknown>): Record<string, unknown> {
   );
 }
 
-/** Makes the page's actions over its controller; gives the controller's steps they carry out. */
+/** Makes the page's actions over its controller with the app's neighbours. */
 export function createPageActions(
   controller: FileDetailController,
   env: PageActionsEnv,
   registry: ServiceRegistry = services,
-) {
-  const actions = new FileDetailPageActions(controller, appPageActionsDeps(controller, env, registry));
-  controller.actions = actions;
+): FileDetailPageActions {
+  return new FileDetailPageActions(controller, appPageActionsDeps(controller, env, registry));
+}
+
+/** The controller's steps the page actions carry out. */
+export function pageActionsOps(actions: FileDetailPageActions) {
   return {
-    handleCropAudio: () => void actions.handleCropAudio(),
+    cropIfDownloadWaited: () => actions.cropIfDownloadWaited(),
     afterReady: () => void actions.getTemplatesChatLlmSummaryRecommend(),
   } satisfies Partial<FileDetailOps>;
 }

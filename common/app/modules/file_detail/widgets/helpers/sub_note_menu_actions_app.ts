@@ -90,12 +90,7 @@ function appMenuActionsDeps(controller: FileDetailController): MenuActionsDeps {
       NoteApiManager.replaceNote(...replaceArgs(subNote, note, request)),
     clearCommunityTemplate: () => CommunityTemplateSelectCache.clearTemplate(),
     netAddNote: async (request) => {
-      const actions = controller.actions;
-      if (!actions) {
-        log.w('add note: the page has no actions');
-        return;
-      }
-      await actions.netAddNote(
+      await controller.actions.netAddNote(
         request.templateType,
         request.templateId,
         request.templateName,
@@ -157,16 +152,13 @@ export function appMoreMenuActions(
       controller.speakers?.handleNameSpeakers() ?? log.w('name speakers: the page has no speakers'),
   },
 ): MoreMenuActions {
-  const actions = () => controller.actions;
-  const missing = (name: string) => log.w(`${name}: the page has no actions`);
+  const { actions } = controller;
   return {
-    touchMore: async () => {
-      await actions()?.touchMore();
-    },
-    handleMoveTo: () => actions()?.handleMoveTo() ?? missing('move to'),
-    handleReTranscribe: () => actions()?.handleReTranscribe() ?? missing('re-transcribe'),
+    touchMore: () => actions.touchMore(),
+    handleMoveTo: () => void actions.handleMoveTo(),
+    handleReTranscribe: () => actions.handleReTranscribe(),
     handleNameSpeakers: () => speakers.handleNameSpeakers(),
-    handleMoveToTrash: () => actions()?.handleMoveToTrash() ?? missing('move to trash'),
+    handleMoveToTrash: () => void actions.handleMoveToTrash(),
     openNotePadFindSearch: () => log.w('find: the note pad has no find bar yet'),
     facts: () => ({
       note: controller.note,

@@ -243,13 +243,13 @@ export function transcriptTabPage(controller: FileDetailController): TranscriptT
     handleNameSpeakers: () =>
       void (c.speakers?.handleNameSpeakers() ?? ZLogger.w('transcript: the page has no speakers')),
     handleTranscriptionMenuEdit: (index) =>
-      void c.actions?.handleTranscriptionMenuEdit({ selectTransIndex: index ?? null }),
+      void c.actions.handleTranscriptionMenuEdit({ selectTransIndex: index ?? null }),
     handleScrollForTabBar: (update, lastOffset) => c.handleScrollForTabBar(update, lastOffset),
     checkAndShowTabBarIfNearTop: (position) => c.checkAndShowTabBarIfNearTop(position),
     onSubmitted: () => c.onSubmitted(),
     retryCurrentFailedSubNotes: () => editor()?.retryCurrentFailedSubNotes() ?? Promise.resolve(0),
-    handleGenerateSummary: () => c.actions?.handleGenerateSummary(),
-    handleGenerateTranscription: (isReload) => c.actions?.handleGenerateTranscription({ isReload }),
+    handleGenerateSummary: () => c.actions.handleGenerateSummary(),
+    handleGenerateTranscription: (isReload) => c.actions.handleGenerateTranscription({ isReload }),
   };
   hosts.set(controller, host);
   return host;
