@@ -50,7 +50,11 @@ import {
   audioGroupOps,
 } from '@common/app/modules/file_detail/widgets/helpers/audio_file_detail_controller';
 import { FileDetailEditorGroups } from '@common/app/modules/file_detail/widgets/helpers/file_detail_editor_groups';
-import { createMenuGroups } from '@common/app/modules/file_detail/widgets/helpers/sub_note_menu_actions_app';
+import {
+  createMenuActions,
+  createSubNoteMenu,
+  subNoteMenuOps,
+} from '@common/app/modules/file_detail/widgets/helpers/sub_note_menu_actions_app';
 import {
   createPageActions,
   pageActionsOps,
@@ -179,13 +183,15 @@ export function createAppGroups(
     controller,
     appAskHintsDeps({ deviceModel: () => boundDeviceType(registry) }),
   );
+  const subNoteMenu = createSubNoteMenu(controller);
+  const menuActions = createMenuActions(controller);
   const editorGroups = new FileDetailEditorGroups(controller, {
     shareSummary: (note) =>
       void ShareDialog.open(note, pageShareActions(note, controller, appShareActions()), {
         shareMode: ShareMode.summary,
       }),
     refreshAskHints: () => void askHints.refreshNoteAskData(),
-    onSubNoteMenuTabChanged: (index) => controller.subNoteMenu?.onSubNoteMenuTabChanged(index),
+    onSubNoteMenuTabChanged: (index) => subNoteMenu.onSubNoteMenuTabChanged(index),
   });
   controller.audio = audio;
   controller.editorGroups = editorGroups;
@@ -211,11 +217,11 @@ export function createAppGroups(
     ...timelineOps(timeline, controller),
     ...scoreOps(score),
     ...createTranscriptionMixin(controller, registry),
-    ...createMenuGroups(controller),
+    ...subNoteMenuOps(subNoteMenu),
     reportRenameSuccess: editorEvent(StatsParamBitable.editor_colon_rename_colon_success),
     reportDeleteSuccess: editorEvent(StatsParamBitable.editor_colon_delete_colon_success),
   };
-  return { ops, search, timeline, score, askHints, actions };
+  return { ops, search, timeline, score, askHints, actions, subNoteMenu, menuActions };
 }
 
 /** The report type of the first bound recorder, or "no_device". */

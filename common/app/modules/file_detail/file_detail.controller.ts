@@ -74,6 +74,8 @@ export interface FileDetailGroups {
   readonly score: ScoreMixin;
   readonly askHints: AskHintsGroup;
   readonly actions: FileDetailPageActions;
+  readonly subNoteMenu: SubNoteMenuMixin;
+  readonly menuActions: FileDetailMenuActionsExt;
 }
 
 /** The page's neighbours, with the maker of its groups. */
@@ -94,6 +96,8 @@ export class FileDetailController extends FileDetailPage {
     this.score = groups.score;
     this.askHints = groups.askHints;
     this.actions = groups.actions;
+    this.subNoteMenu = groups.subNoteMenu;
+    this.menuActions = groups.menuActions;
   }
 
   // --- groups, made by the app's wiring in onInit (tests may leave them out)
@@ -104,9 +108,9 @@ export class FileDetailController extends FileDetailPage {
   /** The page's buttons and menu entries. */
   readonly actions: FileDetailPageActions;
   /** The AI-note tab menus: which is open, the mask and the chevron. */
-  subNoteMenu: SubNoteMenuMixin | null = null;
+  readonly subNoteMenu: SubNoteMenuMixin;
   /** The AI-note menus' and the add-note flow's template page and delete. */
-  menuActions: FileDetailMenuActionsExt | null = null;
+  readonly menuActions: FileDetailMenuActionsExt;
   /** The AI chapter timeline and the review invitation. */
   readonly timeline: TimelineTaskInfo;
   /** The ratings of the transcript, outline, summary and note pad, with their one-time tips. */

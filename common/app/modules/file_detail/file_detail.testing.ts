@@ -24,6 +24,8 @@ import {
   VoiceprintNeed,
   type PageActionsDeps,
 } from '@common/app/modules/file_detail/widgets/helpers/page_actions';
+import { FileDetailMenuActionsExt } from '@common/app/modules/file_detail/widgets/helpers/sub_note_menu_actions';
+import { SubNoteMenuMixin } from '@common/app/modules/file_detail/widgets/sub_note_menu/sub_note_menu_mixin';
 import {
   FileDetailController,
   type FileDetailGroups,
@@ -291,6 +293,59 @@ export function quietActions(
   });
 }
 
+/** Tab menus with no menu anchors, reporting nothing. */
+export function quietSubNoteMenu(controller: FileDetailController): SubNoteMenuMixin {
+  return new SubNoteMenuMixin({
+    menuKeys: () => new Map(),
+    openMenuSafely: () => {},
+    closeMenuSafely: () => {},
+    editorAnalyticsParams: () => null,
+    userId: () => null,
+    reportEvent: () => {},
+    log: controller.deps.log,
+  });
+}
+
+/** AI-note menu actions over the page whose template page never answers and whose dialogs never show. */
+export function quietMenuActions(controller: FileDetailController): FileDetailMenuActionsExt {
+  return new FileDetailMenuActionsExt(
+    {
+      get note() {
+        return controller.note;
+      },
+      get selectTabIndexObs() {
+        return controller.selectTabIndexObs;
+      },
+      subNotesTabIndex: () => controller.subNotesTabBarController?.index ?? 0,
+      subNotesTabTitles: () => [],
+      getCurrentSubNote: () => controller.ops.getCurrentSubNote(),
+      removeCurrentSubNote: () => controller.removeCurrentSubNote(),
+      analyticsParams: () => controller.analyticsParams,
+      editorAnalyticsParams: () => null,
+    },
+    {
+      clock: controller.deps.clock,
+      text: (key) => key,
+      textArgs: (key) => key,
+      newSummaryConfig: () => null,
+      openTemplatePage: () => new Promise(() => {}),
+      showDeleteDialog: () => {},
+      reportEvent: () => {},
+      userId: () => null,
+      summaryTypeOf: () => null,
+      languageOf: () => null,
+      templateNoteTabName: () => '',
+      templateName: () => '',
+      isWebsocketGrayUser: () => false,
+      replaceThroughConsumerNotes: async () => {},
+      replaceThroughNoteApi: async () => {},
+      clearCommunityTemplate: () => {},
+      netAddNote: async () => {},
+      log: controller.deps.log,
+    },
+  );
+}
+
 /**
  * The page's groups for a test: the steps it hands in over `fakeDetailOps`, and quiet stores
  * unless it hands in its own.
@@ -307,6 +362,8 @@ export function detailGroups(
     score: stores.score ?? quietScore(controller),
     askHints: stores.askHints ?? quietAskHints(controller),
     actions: stores.actions ?? quietActions(controller),
+    subNoteMenu: stores.subNoteMenu ?? quietSubNoteMenu(controller),
+    menuActions: stores.menuActions ?? quietMenuActions(controller),
   };
 }
 

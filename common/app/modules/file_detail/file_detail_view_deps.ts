@@ -137,10 +137,19 @@ export function appFileDetailViewDeps(
     subNotesTabTitles: (controller) => controller.editorGroups?.subNotesTabTitles ?? [],
     getMenuKeyIfNeeded: (controller, index) => controller.editorGroups?.getMenuKeyIfNeeded(index) ?? null,
     handleSubNoteMenuTabReClick: (controller, index) =>
-      controller.subNoteMenu?.handleSubNoteMenuTabReClick(index),
+      controller.subNoteMenu.handleSubNoteMenuTabReClick(index),
     buildSubNoteTabLabel: (controller, index, title, menuKey) =>
-      createElement(SubNoteTabLabel, { key: index, controller, index, title, menuKey }),
-    buildSubNoteMenuMask: (controller) => createElement(SubNoteMenuMaskSlot, { controller }),
+      createElement(SubNoteTabLabel, {
+        key: index,
+        controller,
+        menus: controller.subNoteMenu,
+        menuActions: controller.menuActions,
+        index,
+        title,
+        menuKey,
+      }),
+    buildSubNoteMenuMask: (controller) =>
+      createElement(SubNoteMenuMaskSlot, { controller, menus: controller.subNoteMenu }),
     buildMoreMenu: (controller) => createElement(FileDetailMoreMenu, { controller }),
     triggerEditorAnalyticsOnTabSwitch: (controller) =>
       controller.editorGroups?.triggerEditorAnalyticsOnTabSwitch(),

@@ -103,7 +103,7 @@ export function appPageActionsDeps(
       void ShareDialog.open(note, pageShareActions(note, controller, appShareActions()), {
         shareMode: ShareMode.fileDetail,
       }),
-    jumpToTemplateAllPage: () => void controller.menuActions?.jumpToTemplateAllPage(controller),
+    jumpToTemplateAllPage: () => void controller.menuActions.jumpToTemplateAllPage(controller),
     openAudioEditor: (noteKeyId) => FileEditorRouter.bottomSheet({ noteKeyId }),
     decryptAudioFile: (note) => NoteHelper.getDecryptAudioFile(note),
     setAudioData: ({ fileKey, audioPath, duration, fileName }) =>
