@@ -179,9 +179,11 @@ export function createAppGroups(
   registry: ServiceRegistry = services,
 ): FileDetailGroups {
   const audio = new AudioFileDetailController(controller, appAudioDeps());
+  const askAi = createAskAiRewrite(controller);
   const askHints = new AskHintsGroup(
     controller,
     appAskHintsDeps({ deviceModel: () => boundDeviceType(registry) }),
+    askAi,
   );
   const subNoteMenu = createSubNoteMenu(controller);
   const menuActions = createMenuActions(controller);
@@ -195,7 +197,7 @@ export function createAppGroups(
   });
   controller.audio = audio;
   controller.editorGroups = editorGroups;
-  const search = createSearchReplace(controller);
+  const search = createSearchReplace(controller, askAi);
   const timeline = createTimelineTaskInfo(controller, registry);
   const score = createScoreGroup(controller);
   const actions = createPageActions(
@@ -212,7 +214,7 @@ export function createAppGroups(
     ...editorGroups.ops(),
     ...askHintsOps(askHints),
     ...search.ops(),
-    ...askAiGroupOps(createAskAiRewrite(controller)),
+    ...askAiGroupOps(askAi),
     ...pageActionsOps(actions),
     ...timelineOps(timeline, controller),
     ...scoreOps(score),
@@ -221,7 +223,7 @@ export function createAppGroups(
     reportRenameSuccess: editorEvent(StatsParamBitable.editor_colon_rename_colon_success),
     reportDeleteSuccess: editorEvent(StatsParamBitable.editor_colon_delete_colon_success),
   };
-  return { ops, search, timeline, score, askHints, actions, subNoteMenu, menuActions };
+  return { ops, search, timeline, score, askHints, actions, subNoteMenu, menuActions, askAi };
 }
 
 /** The report type of the first bound recorder, or "no_device". */

@@ -76,6 +76,7 @@ export interface FileDetailGroups {
   readonly actions: FileDetailPageActions;
   readonly subNoteMenu: SubNoteMenuMixin;
   readonly menuActions: FileDetailMenuActionsExt;
+  readonly askAi: AskAiRewrite;
 }
 
 /** The page's neighbours, with the maker of its groups. */
@@ -98,13 +99,14 @@ export class FileDetailController extends FileDetailPage {
     this.actions = groups.actions;
     this.subNoteMenu = groups.subNoteMenu;
     this.menuActions = groups.menuActions;
+    this.askAi = groups.askAi;
   }
 
   // --- groups, made by the app's wiring in onInit (tests may leave them out)
   audio: AudioFileDetailController | null = null;
   editorGroups: FileDetailEditorGroups | null = null;
   /** The ask-AI rewrites of the summary. */
-  askAi: AskAiRewrite | null = null;
+  readonly askAi: AskAiRewrite;
   /** The page's buttons and menu entries. */
   readonly actions: FileDetailPageActions;
   /** The AI-note tab menus: which is open, the mask and the chevron. */

@@ -204,6 +204,8 @@ export interface FileDetailOps {
   // the summary editor page
   askAiState(): number;
   resetEditorAskAiState(): void;
+  /** No ask-AI answer owns the summary. */
+  isAskAiIdle(): boolean;
   editorToolbarShowing(): { isShowing: boolean; updateCount: number } | null;
   isKeyboardToolbarShowing(): boolean;
   onBasicInfoChange(note: Note): void;
@@ -345,11 +347,6 @@ export class FileDetailPage {
   /** The texts the editor page sent since the summary tab last pushed a note to it, newest last. */
   readonly pageSentSummaries: string[] = [];
 
-  // --- ask-AI rewrites
-  isAskAiIdleObs = true;
-  isAskAiRunningObs = false;
-  pendingInsertAskAi = false;
-
   // --- search
   /** The find bar is open (its search is the search group's). */
   isFindSearchOpenObs = false;
@@ -463,8 +460,6 @@ export class FileDetailPage {
       skipSilenceObs: observable,
       noiseReductionObs: observable,
       showDesktopColdStartPromptObs: observable,
-      isAskAiIdleObs: observable,
-      isAskAiRunningObs: observable,
       isFindSearchOpenObs: observable,
       shouldShowNotePadTab: observable,
       subNotesViewIndexObs: observable,
