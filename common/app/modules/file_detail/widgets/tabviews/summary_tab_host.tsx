@@ -106,8 +106,8 @@ export function summaryTabPageOf(controller: FileDetailController): SummaryTabPa
     },
     onSubmitted: () => controller.onSubmitted(),
     retryCurrentFailedSubNotes: () => groups()?.retryCurrentFailedSubNotes() ?? Promise.resolve(0),
-    handleGenerateSummary: () => controller.actions?.handleGenerateSummary(),
-    handleGenerateTranscription: (isReload) => controller.actions?.handleGenerateTranscription({ isReload }),
+    handleGenerateSummary: () => controller.actions.handleGenerateSummary(),
+    handleGenerateTranscription: (isReload) => controller.actions.handleGenerateTranscription({ isReload }),
     get subNotesManager() {
       return subNotesOf(controller);
     },
