@@ -64,7 +64,10 @@ import {
   timelineOps,
 } from '@common/app/modules/file_detail/widgets/helpers/timeline_task_info_app';
 import { createScoreGroup, scoreOps } from '@common/app/modules/file_detail/widgets/helpers/rating_app';
-import { createTranscriptionMixin } from '@common/app/modules/file_detail/widgets/helpers/transcription_mixin_app';
+import {
+  createTranscriptionMixin,
+  speakersOps,
+} from '@common/app/modules/file_detail/widgets/helpers/transcription_mixin_app';
 import { AskHintsGroup, askHintsOps } from '@common/app/modules/file_detail/widgets/helpers/ask_hints';
 import { appAskHintsDeps } from '@common/app/modules/file_detail/widgets/helpers/ask_hints_app';
 import { pageShareActions, ShareDialog } from '@common/app/modules/file_detail/share/share_dialogs.interim';
@@ -200,6 +203,7 @@ export function createAppGroups(
   const search = createSearchReplace(controller, askAi);
   const timeline = createTimelineTaskInfo(controller, registry);
   const score = createScoreGroup(controller);
+  const speakers = createTranscriptionMixin(controller, registry);
   const actions = createPageActions(
     controller,
     { boundDeviceType: () => boundDeviceType(registry) },
@@ -218,12 +222,12 @@ export function createAppGroups(
     ...pageActionsOps(actions),
     ...timelineOps(timeline, controller),
     ...scoreOps(score),
-    ...createTranscriptionMixin(controller, registry),
+    ...speakersOps(speakers),
     ...subNoteMenuOps(subNoteMenu),
     reportRenameSuccess: editorEvent(StatsParamBitable.editor_colon_rename_colon_success),
     reportDeleteSuccess: editorEvent(StatsParamBitable.editor_colon_delete_colon_success),
   };
-  return { ops, search, timeline, score, askHints, actions, subNoteMenu, menuActions, askAi };
+  return { ops, search, timeline, score, askHints, actions, subNoteMenu, menuActions, askAi, speakers };
 }
 
 /** The report type of the first bound recorder, or "no_device". */

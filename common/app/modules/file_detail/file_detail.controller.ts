@@ -77,6 +77,7 @@ export interface FileDetailGroups {
   readonly subNoteMenu: SubNoteMenuMixin;
   readonly menuActions: FileDetailMenuActionsExt;
   readonly askAi: AskAiRewrite;
+  readonly speakers: TranscriptionMixin;
 }
 
 /** The page's neighbours, with the maker of its groups. */
@@ -100,6 +101,7 @@ export class FileDetailController extends FileDetailPage {
     this.subNoteMenu = groups.subNoteMenu;
     this.menuActions = groups.menuActions;
     this.askAi = groups.askAi;
+    this.speakers = groups.speakers;
   }
 
   // --- groups, made by the app's wiring in onInit (tests may leave them out)
@@ -118,7 +120,7 @@ export class FileDetailController extends FileDetailPage {
   /** The ratings of the transcript, outline, summary and note pad, with their one-time tips. */
   readonly score: ScoreMixin;
   /** The transcript's speakers: per-speaker data, renames, onboarding and the transcript picture. */
-  speakers: TranscriptionMixin | null = null;
+  readonly speakers: TranscriptionMixin;
   /** Find and replace in the transcript and the shown summary. */
   readonly search: ExtSearchFileDetailController;
   /** The ask history and suggested questions, and the ask button. */
@@ -376,7 +378,7 @@ export class FileDetailController extends FileDetailPage {
     const startedAt = deps.clock.now();
     deps.log.i(`FileDetail onClose start ${this.noteKeyId ?? ''}`);
     ops.reportPageLeaveAnalytics();
-    if (this.hasEditedSpeakers) ops.reportSegmentCount();
+    if (this.speakers.hasEditedSpeakers) ops.reportSegmentCount();
     dealSavedTab(this);
     this.closed = true;
     this._keyboardVisibleSub?.unsubscribe();

@@ -30,6 +30,7 @@ import {
 import { AskAiRewrite } from '@common/app/modules/file_detail/widgets/helpers/ask_ai_rewrite';
 import { ColorBlockState } from '@common/app/modules/markdown_webview/color_block/color_block_keys.interim';
 import { FileDetailMenuActionsExt } from '@common/app/modules/file_detail/widgets/helpers/sub_note_menu_actions';
+import { TranscriptionMixin } from '@common/app/modules/file_detail/widgets/helpers/transcription_mixin';
 import { SubNoteMenuMixin } from '@common/app/modules/file_detail/widgets/sub_note_menu/sub_note_menu_mixin';
 import {
   FileDetailController,
@@ -411,6 +412,33 @@ export function quietMenuActions(controller: FileDetailController): FileDetailMe
   );
 }
 
+/** Speakers over the page whose renames write nothing and whose sheets never open. */
+export function quietSpeakers(controller: FileDetailController): TranscriptionMixin {
+  const { log } = controller.deps;
+  return new TranscriptionMixin(controller, {
+    clock: controller.deps.clock,
+    updateNote: async () => false,
+    reportAction: () => {},
+    renameSpeakerLabels: async () => false,
+    setEditNoteSpeaker: async () => null,
+    replaceAllSubNotesAiContent: async () => {},
+    getFileId: async () => '',
+    hasMeSpeakerLabel: async () => false,
+    nickname: () => '',
+    getSpeakerLabelOrigin: async () => null,
+    updateSpeakerLabelsFromNoteKeyIdAndSync: async () => {},
+    openNameSpeakerDialog: async () => null,
+    speakerSettings: () => null,
+    isOnboardingShown: () => true,
+    markOnboardingShown: async () => null,
+    topRouteName: () => null,
+    openSmartSpeakerGuide: async () => null,
+    capturePng: async () => null,
+    scoreBlockHeight: () => 0,
+    log: { i: log.i, p: log.i, w: log.w, e: log.e },
+  });
+}
+
 /**
  * The page's groups for a test: the steps it hands in over `fakeDetailOps`, and quiet stores
  * unless it hands in its own.
@@ -431,6 +459,7 @@ export function detailGroups(
     actions: stores.actions ?? quietActions(controller),
     subNoteMenu: stores.subNoteMenu ?? quietSubNoteMenu(controller),
     menuActions: stores.menuActions ?? quietMenuActions(controller),
+    speakers: stores.speakers ?? quietSpeakers(controller),
   };
 }
 

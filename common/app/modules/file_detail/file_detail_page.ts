@@ -309,7 +309,6 @@ export class FileDetailPage {
   currentSourceNoteObs: MultimodalSourceNote | null = null;
   noticeGuideTransTimesObs = 0;
   notificationPermissionObs: string | null = null;
-  hasEditedSpeakers = false;
   isFirstLoadNote = true;
   closed = false;
 
@@ -386,8 +385,6 @@ export class FileDetailPage {
   hasScrolledTranscription = false;
 
   // --- transcript and summary tabs
-  /** Whether the transcript has speakers, and the key of the speaker button's label. */
-  speakerSummaryObs: { hasSpeakers: boolean; labelKey: string } = { hasSpeakers: false, labelKey: '' };
   /** The segment holding a text selection, −1 when none. */
   selectTextIndexObs = -1;
   transcriptScrollObs: { maxScroll: number; offset: number } = { maxScroll: 0, offset: 0 };
@@ -494,7 +491,6 @@ export class FileDetailPage {
       summaryScrollPosition: observableRef,
       // The page's body waits for it: it can come after the title.
       scrollController: observableRef,
-      speakerSummaryObs: observableRef,
       transcriptScrollObs: observableRef,
     });
   }

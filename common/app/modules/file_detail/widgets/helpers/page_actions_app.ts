@@ -151,9 +151,9 @@ export function appPageActionsDeps(
       ),
     askSpeakerDistinction: () => SmartSpeakerRequiredDialog.open(),
     hasOwnVoiceprint: async () => (await SpeakerLabelHelperV2.getMeSpeakerLabel()) !== undefined,
-    takeTranscriptionScreenshot: async () => controller.speakers?.takeTranscriptionScreenshot(),
-    clearTranscriptionScreenshot: () => controller.speakers?.clearTranscriptionScreenshot(),
-    transScoreHeight: () => controller.speakers?.transScoreHeight() ?? 0,
+    takeTranscriptionScreenshot: () => controller.speakers.takeTranscriptionScreenshot(),
+    clearTranscriptionScreenshot: () => controller.speakers.clearTranscriptionScreenshot(),
+    transScoreHeight: () => controller.speakers.transScoreHeight(),
     log: detailLog(),
   };
 }

@@ -151,9 +151,8 @@ export function subNoteMenuOps(subNoteMenu: SubNoteMenuMixin) {
 export function appMoreMenuActions(
   controller: FileDetailController,
   speakers: Pick<MoreMenuActions, 'handleNameSpeakers'> & { hasTransSpeakers(): boolean } = {
-    hasTransSpeakers: () => (controller.speakers?.getTransSpeakers().length ?? 0) > 0,
-    handleNameSpeakers: () =>
-      controller.speakers?.handleNameSpeakers() ?? log.w('name speakers: the page has no speakers'),
+    hasTransSpeakers: () => controller.speakers.getTransSpeakers().length > 0,
+    handleNameSpeakers: () => void controller.speakers.handleNameSpeakers(),
   },
 ): MoreMenuActions {
   const { actions } = controller;
