@@ -390,9 +390,7 @@ export class FileDetailController extends FileDetailPage {
     void this._subNotesManager?.onClose();
     for (const worker of this.workers.splice(0)) worker();
     // Stopping the audio never fails the close.
-    ops
-      .stopAudio?.()
-      .catch((error: unknown) => deps.log.w(`FileDetail stopAudio on close: ${String(error)}`));
+    ops.stopAudio().catch((error: unknown) => deps.log.w(`FileDetail stopAudio on close: ${String(error)}`));
     this.titleFocusNode.removeListener(this.onTitleFocus);
     this.titleFocusNode.dispose();
     this.titleController.dispose();
