@@ -91,20 +91,24 @@ export async function run(): Promise<void> {
   runInAction(() => (page.transcriptionListObs = segments));
   page.transcriptionScrollPosition = {} as ScrollPosition;
   const none = async () => null;
-  const search = new ExtSearchFileDetailController(page, {
-    editor: {
-      onSearch: none,
-      onSearchNext: none,
-      onSearchPrevious: none,
-      onReplace: none,
-      onSearchAndReplaceClear: () => undefined,
+  const search = new ExtSearchFileDetailController(
+    page,
+    {
+      editor: {
+        onSearch: none,
+        onSearchNext: none,
+        onSearchPrevious: none,
+        onReplace: none,
+        onSearchAndReplaceClear: () => undefined,
+      },
+      updateNote: async () => true,
+      hideKeyboard: () => undefined,
+      reportFind: () => undefined,
+      reportReplace: () => undefined,
+      log: { w: () => undefined, e: () => undefined },
     },
-    updateNote: async () => true,
-    hideKeyboard: () => undefined,
-    reportFind: () => undefined,
-    reportReplace: () => undefined,
-    log: { w: () => undefined, e: () => undefined },
-  });
+    page.askAi,
+  );
 
   /** The page's road: find, then every match in turn; answers the matches visited. */
   const findAndStep = async (word: string): Promise<number> => {

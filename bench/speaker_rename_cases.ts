@@ -63,10 +63,8 @@ function speakersOver(notes: NoteRepo, context: DbContext): TranscriptionMixin {
   const page: TranscriptionPage = {
     note: null,
     transcriptionListObs: [],
-    speakerSummaryObs: { hasSpeakers: false, labelKey: '' },
     transcriptionItemOffsets: new SegmentHeights(),
     currentPlayIndex: -1,
-    hasEditedSpeakers: false,
     transcriptionListContext: null,
   };
   return new TranscriptionMixin(page, {

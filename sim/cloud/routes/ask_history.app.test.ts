@@ -19,10 +19,14 @@ function pageHints() {
   const rig = detailRig({ args: { noteKeyId: 'k1', note: makeDetailNote({ cloudId: 'file-1' }) } });
   rig.subNotes.selectedSubNote = SubNote.fromJson({ dataId: 'n1', fileId: 'file-1' });
   const sent: unknown[] = [];
-  const group = new AskHintsGroup(rig.controller, {
-    ...appAskHintsDeps({ deviceModel: () => 'no_device' }),
-    sendHints: async (_web, questions) => void sent.push(questions?.map((q) => q.question) ?? null),
-  });
+  const group = new AskHintsGroup(
+    rig.controller,
+    {
+      ...appAskHintsDeps({ deviceModel: () => 'no_device' }),
+      sendHints: async (_web, questions) => void sent.push(questions?.map((q) => q.question) ?? null),
+    },
+    rig.controller.askAi,
+  );
   return { page: rig.controller, group, sent };
 }
 

@@ -50,14 +50,24 @@ import {
   audioGroupOps,
 } from '@common/app/modules/file_detail/widgets/helpers/audio_file_detail_controller';
 import { FileDetailEditorGroups } from '@common/app/modules/file_detail/widgets/helpers/file_detail_editor_groups';
-import { createMenuGroups } from '@common/app/modules/file_detail/widgets/helpers/sub_note_menu_actions_app';
-import { createPageActions } from '@common/app/modules/file_detail/widgets/helpers/page_actions_app';
+import {
+  createMenuActions,
+  createSubNoteMenu,
+  subNoteMenuOps,
+} from '@common/app/modules/file_detail/widgets/helpers/sub_note_menu_actions_app';
+import {
+  createPageActions,
+  pageActionsOps,
+} from '@common/app/modules/file_detail/widgets/helpers/page_actions_app';
 import {
   createTimelineTaskInfo,
   timelineOps,
 } from '@common/app/modules/file_detail/widgets/helpers/timeline_task_info_app';
 import { createScoreGroup, scoreOps } from '@common/app/modules/file_detail/widgets/helpers/rating_app';
-import { createTranscriptionMixin } from '@common/app/modules/file_detail/widgets/helpers/transcription_mixin_app';
+import {
+  createTranscriptionMixin,
+  speakersOps,
+} from '@common/app/modules/file_detail/widgets/helpers/transcription_mixin_app';
 import { AskHintsGroup, askHintsOps } from '@common/app/modules/file_detail/widgets/helpers/ask_hints';
 import { appAskHintsDeps } from '@common/app/modules/file_detail/widgets/helpers/ask_hints_app';
 import { pageShareActions, ShareDialog } from '@common/app/modules/file_detail/share/share_dialogs.interim';
@@ -172,23 +182,33 @@ export function createAppGroups(
   registry: ServiceRegistry = services,
 ): FileDetailGroups {
   const audio = new AudioFileDetailController(controller, appAudioDeps());
+  const askAi = createAskAiRewrite(controller);
   const askHints = new AskHintsGroup(
     controller,
     appAskHintsDeps({ deviceModel: () => boundDeviceType(registry) }),
+    askAi,
   );
+  const subNoteMenu = createSubNoteMenu(controller);
+  const menuActions = createMenuActions(controller);
   const editorGroups = new FileDetailEditorGroups(controller, {
     shareSummary: (note) =>
       void ShareDialog.open(note, pageShareActions(note, controller, appShareActions()), {
         shareMode: ShareMode.summary,
       }),
     refreshAskHints: () => void askHints.refreshNoteAskData(),
-    onSubNoteMenuTabChanged: (index) => controller.subNoteMenu?.onSubNoteMenuTabChanged(index),
+    onSubNoteMenuTabChanged: (index) => subNoteMenu.onSubNoteMenuTabChanged(index),
   });
   controller.audio = audio;
   controller.editorGroups = editorGroups;
-  const search = createSearchReplace(controller);
+  const search = createSearchReplace(controller, askAi);
   const timeline = createTimelineTaskInfo(controller, registry);
   const score = createScoreGroup(controller);
+  const speakers = createTranscriptionMixin(controller, registry);
+  const actions = createPageActions(
+    controller,
+    { boundDeviceType: () => boundDeviceType(registry) },
+    registry,
+  );
   const editorEvent = (event: StatsParamBitable) => () =>
     void StatsParamBitableReport.report(event, { parameters: controller.analyticsParams });
   const ops: FileDetailOps = {
@@ -198,16 +218,16 @@ export function createAppGroups(
     ...editorGroups.ops(),
     ...askHintsOps(askHints),
     ...search.ops(),
-    ...askAiGroupOps(createAskAiRewrite(controller)),
-    ...createPageActions(controller, { boundDeviceType: () => boundDeviceType(registry) }, registry),
+    ...askAiGroupOps(askAi),
+    ...pageActionsOps(actions),
     ...timelineOps(timeline, controller),
     ...scoreOps(score),
-    ...createTranscriptionMixin(controller, registry),
-    ...createMenuGroups(controller),
+    ...speakersOps(speakers),
+    ...subNoteMenuOps(subNoteMenu),
     reportRenameSuccess: editorEvent(StatsParamBitable.editor_colon_rename_colon_success),
     reportDeleteSuccess: editorEvent(StatsParamBitable.editor_colon_delete_colon_success),
   };
-  return { ops, search, timeline, score, askHints };
+  return { ops, search, timeline, score, askHints, actions, subNoteMenu, menuActions, askAi, speakers };
 }
 
 /** The report type of the first bound recorder, or "no_device". */

@@ -73,6 +73,11 @@ export interface FileDetailGroups {
   readonly timeline: TimelineTaskInfo;
   readonly score: ScoreMixin;
   readonly askHints: AskHintsGroup;
+  readonly actions: FileDetailPageActions;
+  readonly subNoteMenu: SubNoteMenuMixin;
+  readonly menuActions: FileDetailMenuActionsExt;
+  readonly askAi: AskAiRewrite;
+  readonly speakers: TranscriptionMixin;
 }
 
 /** The page's neighbours, with the maker of its groups. */
@@ -92,25 +97,30 @@ export class FileDetailController extends FileDetailPage {
     this.timeline = groups.timeline;
     this.score = groups.score;
     this.askHints = groups.askHints;
+    this.actions = groups.actions;
+    this.subNoteMenu = groups.subNoteMenu;
+    this.menuActions = groups.menuActions;
+    this.askAi = groups.askAi;
+    this.speakers = groups.speakers;
   }
 
   // --- groups, made by the app's wiring in onInit (tests may leave them out)
   audio: AudioFileDetailController | null = null;
   editorGroups: FileDetailEditorGroups | null = null;
   /** The ask-AI rewrites of the summary. */
-  askAi: AskAiRewrite | null = null;
+  readonly askAi: AskAiRewrite;
   /** The page's buttons and menu entries. */
-  actions: FileDetailPageActions | null = null;
+  readonly actions: FileDetailPageActions;
   /** The AI-note tab menus: which is open, the mask and the chevron. */
-  subNoteMenu: SubNoteMenuMixin | null = null;
+  readonly subNoteMenu: SubNoteMenuMixin;
   /** The AI-note menus' and the add-note flow's template page and delete. */
-  menuActions: FileDetailMenuActionsExt | null = null;
+  readonly menuActions: FileDetailMenuActionsExt;
   /** The AI chapter timeline and the review invitation. */
   readonly timeline: TimelineTaskInfo;
   /** The ratings of the transcript, outline, summary and note pad, with their one-time tips. */
   readonly score: ScoreMixin;
   /** The transcript's speakers: per-speaker data, renames, onboarding and the transcript picture. */
-  speakers: TranscriptionMixin | null = null;
+  readonly speakers: TranscriptionMixin;
   /** Find and replace in the transcript and the shown summary. */
   readonly search: ExtSearchFileDetailController;
   /** The ask history and suggested questions, and the ask button. */
@@ -119,16 +129,6 @@ export class FileDetailController extends FileDetailPage {
   /** The note's chapter timeline, once known. */
   get timelineObs(): TimelineTotalEntity | null {
     return this.timeline.timelineTotalObs;
-  }
-
-  /** The audio player's download control. */
-  async handleDownloadFile(): Promise<void> {
-    await this.actions?.handleDownloadFile();
-  }
-
-  /** The audio player's crop control, once the audio is on the phone. */
-  async handleCropAudio(): Promise<void> {
-    await this.actions?.handleCropAudio();
   }
 
   private readonly onTitleFocus = () => this._onTitleFocusChange();
@@ -378,7 +378,7 @@ export class FileDetailController extends FileDetailPage {
     const startedAt = deps.clock.now();
     deps.log.i(`FileDetail onClose start ${this.noteKeyId ?? ''}`);
     ops.reportPageLeaveAnalytics();
-    if (this.hasEditedSpeakers) ops.reportSegmentCount();
+    if (this.speakers.hasEditedSpeakers) ops.reportSegmentCount();
     dealSavedTab(this);
     this.closed = true;
     this._keyboardVisibleSub?.unsubscribe();
@@ -390,9 +390,7 @@ export class FileDetailController extends FileDetailPage {
     void this._subNotesManager?.onClose();
     for (const worker of this.workers.splice(0)) worker();
     // Stopping the audio never fails the close.
-    ops
-      .stopAudio?.()
-      .catch((error: unknown) => deps.log.w(`FileDetail stopAudio on close: ${String(error)}`));
+    ops.stopAudio().catch((error: unknown) => deps.log.w(`FileDetail stopAudio on close: ${String(error)}`));
     this.titleFocusNode.removeListener(this.onTitleFocus);
     this.titleFocusNode.dispose();
     this.titleController.dispose();

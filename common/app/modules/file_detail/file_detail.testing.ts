@@ -15,10 +15,23 @@ import { FakeClock } from '@common/core/clock';
 import type { RouteArguments } from '@common/core/navigator/navigator';
 import type { AppLifecycleState } from '@common/utils/visibility/app_lifecycle';
 import type { SyncFileProgress } from '@common/shared/cloud_sync/sync_file_manager_service';
-import { ExtSearchFileDetailController } from '@common/app/modules/file_detail/widgets/helpers/search_replace';
+import {
+  ExtSearchFileDetailController,
+  type SummaryAskState,
+} from '@common/app/modules/file_detail/widgets/helpers/search_replace';
 import { TimelineTaskInfo } from '@common/app/modules/file_detail/widgets/helpers/timeline_task_info';
 import { ScoreMixin } from '@common/app/modules/file_detail/widgets/helpers/rating_score_mixin';
 import { AskHintsGroup } from '@common/app/modules/file_detail/widgets/helpers/ask_hints';
+import {
+  FileDetailPageActions,
+  VoiceprintNeed,
+  type PageActionsDeps,
+} from '@common/app/modules/file_detail/widgets/helpers/page_actions';
+import { AskAiRewrite } from '@common/app/modules/file_detail/widgets/helpers/ask_ai_rewrite';
+import { ColorBlockState } from '@common/app/modules/markdown_webview/color_block/color_block_keys.interim';
+import { FileDetailMenuActionsExt } from '@common/app/modules/file_detail/widgets/helpers/sub_note_menu_actions';
+import { TranscriptionMixin } from '@common/app/modules/file_detail/widgets/helpers/transcription_mixin';
+import { SubNoteMenuMixin } from '@common/app/modules/file_detail/widgets/sub_note_menu/sub_note_menu_mixin';
 import {
   FileDetailController,
   type FileDetailGroups,
@@ -109,6 +122,7 @@ export function fakeDetailOps(overrides: Partial<FileDetailOps> = {}): FileDetai
     finishFirstScreenTrace: () => {},
     askAiState: () => -1,
     resetEditorAskAiState: () => {},
+    isAskAiIdle: () => true,
     editorToolbarShowing: () => null,
     isKeyboardToolbarShowing: () => false,
     onBasicInfoChange: () => {},
@@ -138,7 +152,7 @@ export function fakeDetailOps(overrides: Partial<FileDetailOps> = {}): FileDetai
     checkSpeakerOnboarding: () => {},
     loadScoreStatus: () => {},
     cleanScoreData: () => {},
-    handleCropAudio: () => {},
+    cropIfDownloadWaited: () => {},
     afterReady: () => {},
     reportRenameSuccess: () => {},
     reportDeleteSuccess: () => {},
@@ -148,23 +162,75 @@ export function fakeDetailOps(overrides: Partial<FileDetailOps> = {}): FileDetai
   };
 }
 
-/** A find group over the page whose summary page answers nothing and whose reports go nowhere. */
-export function quietSearch(controller: FileDetailController): ExtSearchFileDetailController {
-  const none = async () => null;
-  return new ExtSearchFileDetailController(controller, {
+/** Ask-AI rewrites over the page whose editor page and streams answer nothing and whose sheets never open. */
+export function quietAskAi(controller: FileDetailController): AskAiRewrite {
+  return new AskAiRewrite(controller, {
+    clock: controller.deps.clock,
+    block: new ColorBlockState(),
+    labels: () => ({
+      rewriteFormat: '',
+      makeKeyMetrics: '',
+      extractConclusions: '',
+      detailed: '',
+      concise: '',
+    }),
     editor: {
-      onSearch: none,
-      onSearchNext: none,
-      onSearchPrevious: none,
-      onReplace: none,
-      onSearchAndReplaceClear: () => {},
+      askGenerate: () => {},
+      stop: () => {},
+      copy: async () => null,
+      insert: () => {},
+      discard: () => {},
+      scrollToBottom: () => {},
     },
-    updateNote: (keyId, change) => controller.deps.updateNote(keyId, change),
-    hideKeyboard: () => controller.ops.hideKeyboard(),
-    reportFind: () => {},
-    reportReplace: () => {},
+    stream: {
+      rewriteFormat: () => NEVER,
+      extractKeyData: () => NEVER,
+      extractConclusions: () => NEVER,
+      extractTodos: () => NEVER,
+    },
+    disconnectStream: () => {},
+    fileIdOf: async () => '',
+    transcriptOf: () => '',
+    lightImpact: () => {},
+    successImpact: () => {},
+    reportAction: () => {},
+    reportAskEvent: () => {},
+    copyText: async () => {},
+    shareText: async () => null,
+    openChooseSheet: () => new Promise(() => {}),
+    confirmDiscard: async () => false,
+    updateSubNoteContent: async () => false,
+    republishSelectedSubNote: () => {},
+    triggerNoteUpdateForSubNote: () => {},
+    popTop: () => {},
     log: controller.deps.log,
   });
+}
+
+/** A find group over the page whose summary page answers nothing and whose reports go nowhere. */
+export function quietSearch(
+  controller: FileDetailController,
+  askAi: SummaryAskState = quietAskAi(controller),
+): ExtSearchFileDetailController {
+  const none = async () => null;
+  return new ExtSearchFileDetailController(
+    controller,
+    {
+      editor: {
+        onSearch: none,
+        onSearchNext: none,
+        onSearchPrevious: none,
+        onReplace: none,
+        onSearchAndReplaceClear: () => {},
+      },
+      updateNote: (keyId, change) => controller.deps.updateNote(keyId, change),
+      hideKeyboard: () => controller.ops.hideKeyboard(),
+      reportFind: () => {},
+      reportReplace: () => {},
+      log: controller.deps.log,
+    },
+    askAi,
+  );
 }
 
 /** A timeline group over the page whose task record never comes and whose files are never there. */
@@ -214,24 +280,162 @@ export function quietScore(controller: FileDetailController): ScoreMixin {
 }
 
 /** Ask hints over the page whose requests answer nothing and whose ask sheet never opens. */
-export function quietAskHints(controller: FileDetailController): AskHintsGroup {
-  return new AskHintsGroup(controller, {
-    clock: controller.deps.clock,
-    getFileId: async () => '',
-    queryHistory: async () => null,
-    recommendQuestions: async () => null,
-    latestQuestions: async () => null,
-    askHistory: async () => '',
-    askHints: async () => [],
-    sendHints: async () => {},
-    scrollWebViewToBottom: () => {},
-    reportEvent: () => {},
+export function quietAskHints(
+  controller: FileDetailController,
+  askAi: { takePendingInsert(): boolean } = quietAskAi(controller),
+): AskHintsGroup {
+  return new AskHintsGroup(
+    controller,
+    {
+      clock: controller.deps.clock,
+      getFileId: async () => '',
+      queryHistory: async () => null,
+      recommendQuestions: async () => null,
+      latestQuestions: async () => null,
+      askHistory: async () => '',
+      askHints: async () => [],
+      sendHints: async () => {},
+      scrollWebViewToBottom: () => {},
+      reportEvent: () => {},
+      reportAction: () => {},
+      deviceModel: () => 'no_device',
+      newAskClickFirst: () => false,
+      setNewAskClickFirst: () => {},
+      openAskSheet: async () => {},
+      log: controller.deps.log,
+    },
+    askAi,
+  );
+}
+
+/** Page actions over the page with no connection, whose sheets, routes and writes do nothing. */
+export function quietActions(
+  controller: FileDetailController,
+  overrides: Partial<PageActionsDeps> = {},
+): FileDetailPageActions {
+  return new FileDetailPageActions(controller, {
+    hasConnectivity: async () => false,
+    connectivity: async () => [],
+    toast: () => {},
+    text: (key) => key,
     reportAction: () => {},
-    deviceModel: () => 'no_device',
-    newAskClickFirst: () => false,
-    setNewAskClickFirst: () => {},
-    openAskSheet: async () => {},
+    reportEvent: () => {},
+    pushRoute: async () => null,
+    openGenerateDialog: async () => {},
+    showTwoButtonSheet: () => {},
+    showAccountStyleSheet: () => {},
+    moveToTrash: async () => false,
+    openMoveTo: async () => false,
+    isCloudSyncOn: () => false,
+    isWifiOnly: () => false,
+    queueDownload: () => {},
+    confirmAskAi: (action) => action(),
+    offerNotificationDialog: (then) => then(),
+    unfocus: () => {},
+    openShare: () => {},
+    jumpToTemplateAllPage: () => {},
+    openAudioEditor: async () => {},
+    decryptAudioFile: async () => null,
+    setAudioData: async () => null,
+    setNoiseReduction: async () => null,
+    isWebsocketGrayUser: () => false,
+    makeConsumerNote: async () => {},
+    sumNewNote: async () => {},
+    boundDeviceType: () => 'no_device',
+    getFileId: async () => '',
+    lastOpenSpeaker: () => false,
+    languageCodeForApi: () => 'en',
+    templateRecommend: () => new Promise(() => {}),
+    autoSpeakerTagging: () => false,
+    templateVoiceprintOptions: () => VoiceprintNeed.none,
+    openSmartSpeakerGuide: async () => {},
+    askSpeakerDistinction: async () => null,
+    hasOwnVoiceprint: async () => false,
+    takeTranscriptionScreenshot: async () => {},
+    clearTranscriptionScreenshot: () => {},
+    transScoreHeight: () => 0,
     log: controller.deps.log,
+    ...overrides,
+  });
+}
+
+/** Tab menus with no menu anchors, reporting nothing. */
+export function quietSubNoteMenu(controller: FileDetailController): SubNoteMenuMixin {
+  return new SubNoteMenuMixin({
+    menuKeys: () => new Map(),
+    openMenuSafely: () => {},
+    closeMenuSafely: () => {},
+    editorAnalyticsParams: () => null,
+    userId: () => null,
+    reportEvent: () => {},
+    log: controller.deps.log,
+  });
+}
+
+/** AI-note menu actions over the page whose template page never answers and whose dialogs never show. */
+export function quietMenuActions(controller: FileDetailController): FileDetailMenuActionsExt {
+  return new FileDetailMenuActionsExt(
+    {
+      get note() {
+        return controller.note;
+      },
+      get selectTabIndexObs() {
+        return controller.selectTabIndexObs;
+      },
+      subNotesTabIndex: () => controller.subNotesTabBarController?.index ?? 0,
+      subNotesTabTitles: () => [],
+      getCurrentSubNote: () => controller.ops.getCurrentSubNote(),
+      removeCurrentSubNote: () => controller.removeCurrentSubNote(),
+      analyticsParams: () => controller.analyticsParams,
+      editorAnalyticsParams: () => null,
+    },
+    {
+      clock: controller.deps.clock,
+      text: (key) => key,
+      textArgs: (key) => key,
+      newSummaryConfig: () => null,
+      openTemplatePage: () => new Promise(() => {}),
+      showDeleteDialog: () => {},
+      reportEvent: () => {},
+      userId: () => null,
+      summaryTypeOf: () => null,
+      languageOf: () => null,
+      templateNoteTabName: () => '',
+      templateName: () => '',
+      isWebsocketGrayUser: () => false,
+      replaceThroughConsumerNotes: async () => {},
+      replaceThroughNoteApi: async () => {},
+      clearCommunityTemplate: () => {},
+      netAddNote: async () => {},
+      log: controller.deps.log,
+    },
+  );
+}
+
+/** Speakers over the page whose renames write nothing and whose sheets never open. */
+export function quietSpeakers(controller: FileDetailController): TranscriptionMixin {
+  const { log } = controller.deps;
+  return new TranscriptionMixin(controller, {
+    clock: controller.deps.clock,
+    updateNote: async () => false,
+    reportAction: () => {},
+    renameSpeakerLabels: async () => false,
+    setEditNoteSpeaker: async () => null,
+    replaceAllSubNotesAiContent: async () => {},
+    getFileId: async () => '',
+    hasMeSpeakerLabel: async () => false,
+    nickname: () => '',
+    getSpeakerLabelOrigin: async () => null,
+    updateSpeakerLabelsFromNoteKeyIdAndSync: async () => {},
+    openNameSpeakerDialog: async () => null,
+    speakerSettings: () => null,
+    isOnboardingShown: () => true,
+    markOnboardingShown: async () => null,
+    topRouteName: () => null,
+    openSmartSpeakerGuide: async () => null,
+    capturePng: async () => null,
+    scoreBlockHeight: () => 0,
+    log: { i: log.i, p: log.i, w: log.w, e: log.e },
   });
 }
 
@@ -244,12 +448,18 @@ export function detailGroups(
   ops: Partial<FileDetailOps> = {},
   stores: Partial<Omit<FileDetailGroups, 'ops'>> = {},
 ): FileDetailGroups {
+  const askAi = stores.askAi ?? quietAskAi(controller);
   return {
     ops: fakeDetailOps(ops),
-    search: stores.search ?? quietSearch(controller),
+    askAi,
+    search: stores.search ?? quietSearch(controller, askAi),
     timeline: stores.timeline ?? quietTimeline(controller),
     score: stores.score ?? quietScore(controller),
-    askHints: stores.askHints ?? quietAskHints(controller),
+    askHints: stores.askHints ?? quietAskHints(controller, askAi),
+    actions: stores.actions ?? quietActions(controller),
+    subNoteMenu: stores.subNoteMenu ?? quietSubNoteMenu(controller),
+    menuActions: stores.menuActions ?? quietMenuActions(controller),
+    speakers: stores.speakers ?? quietSpeakers(controller),
   };
 }
 

@@ -31,7 +31,6 @@ import {
   type NoteTabTap,
 } from '@common/app/modules/file_detail/file_detail_view_rules';
 import { TabController } from '@common/app/modules/file_detail/widgets/helpers/tab_controller';
-import { SubNoteMenuMixin } from '@common/app/modules/file_detail/widgets/sub_note_menu/sub_note_menu_mixin';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -245,16 +244,7 @@ describe('the detail page view', () => {
   it('opens the menu on the first tap of the note tab the page selected by itself', async () => {
     const controller = await openNote();
     await loaded(controller);
-    const menus = new SubNoteMenuMixin({
-      menuKeys: () => new Map(),
-      openMenuSafely: () => {},
-      closeMenuSafely: () => {},
-      editorAnalyticsParams: () => null,
-      userId: () => null,
-      reportEvent: () => {},
-      log: { i: () => {}, e: () => {} },
-    });
-    controller.subNoteMenu = menus;
+    const menus = controller.subNoteMenu;
     // The tabs told the menus which tab they selected as they were built.
     menus.onSubNoteMenuTabChanged(controller.subNotesTabBarController!.index);
     await tap(tab('Notes'));

@@ -41,8 +41,8 @@ export function bridgeDetailOf(controller: FileDetailController): MarkdownBridge
     shareNote: () => groups()?.shareNote(),
     subNotesTabTitles: () => groups()?.subNotesTabTitles ?? [],
     removeCurrentSubNote: () => controller.removeCurrentSubNote(),
-    resetAskAiContent: () => controller.askAi?.resetAskAiContent(),
-    webEditExecuteAction: async () => controller.askAi?.webEditExecuteAction(),
+    resetAskAiContent: () => controller.askAi.resetAskAiContent(),
+    webEditExecuteAction: async () => controller.askAi.webEditExecuteAction(),
     updateCurrentCategory: () => controller.updateCurrentCategory(),
     calculateSingleNoteContent: () => controller.calculateSingleNoteContent(),
     touchJumpToAskAiDialog: (question) =>

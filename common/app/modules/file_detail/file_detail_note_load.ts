@@ -298,9 +298,7 @@ function addCropAfterDownloadWorker(page: FileDetailPage): void {
       () => page.audioLoadTypeObs,
       (type) => {
         if (type !== 'ready' && type !== 'loadWavelist') return;
-        if (!page.pendingCropAfterDownload || page.note?.localAudioFileComplete !== true) return;
-        page.pendingCropAfterDownload = false;
-        page.ops.handleCropAudio();
+        page.ops.cropIfDownloadWaited();
       },
     ),
   );

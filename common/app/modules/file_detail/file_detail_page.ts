@@ -204,6 +204,8 @@ export interface FileDetailOps {
   // the summary editor page
   askAiState(): number;
   resetEditorAskAiState(): void;
+  /** No ask-AI answer owns the summary. */
+  isAskAiIdle(): boolean;
   editorToolbarShowing(): { isShowing: boolean; updateCount: number } | null;
   isKeyboardToolbarShowing(): boolean;
   onBasicInfoChange(note: Note): void;
@@ -235,7 +237,8 @@ export interface FileDetailOps {
   checkSpeakerOnboarding(): void;
   loadScoreStatus(note: Note): void;
   cleanScoreData(): void;
-  handleCropAudio(): void;
+  /** The audio became ready: a crop that waited for its download opens. */
+  cropIfDownloadWaited(): void;
   afterReady(): void;
   /** The rename statistic of a note not yet transcribed. */
   reportRenameSuccess(): void;
@@ -306,7 +309,6 @@ export class FileDetailPage {
   currentSourceNoteObs: MultimodalSourceNote | null = null;
   noticeGuideTransTimesObs = 0;
   notificationPermissionObs: string | null = null;
-  hasEditedSpeakers = false;
   isFirstLoadNote = true;
   closed = false;
 
@@ -344,11 +346,6 @@ export class FileDetailPage {
   /** The texts the editor page sent since the summary tab last pushed a note to it, newest last. */
   readonly pageSentSummaries: string[] = [];
 
-  // --- ask-AI rewrites
-  isAskAiIdleObs = true;
-  isAskAiRunningObs = false;
-  pendingInsertAskAi = false;
-
   // --- search
   /** The find bar is open (its search is the search group's). */
   isFindSearchOpenObs = false;
@@ -372,9 +369,9 @@ export class FileDetailPage {
   shouldShowBottomToolObs = false;
   bottomToolDebounceTimer: ClockTimer | null = null;
 
-  // --- page actions
+  // --- keyboard
+  /** The summary editor's keyboard height, set by the summary tab. */
   keyboardHeight = 0;
-  pendingCropAfterDownload = false;
 
   // --- ask-AI hints
   /** The suggested questions after the latest ask, by data id; the summary tab sends them. */
@@ -388,8 +385,6 @@ export class FileDetailPage {
   hasScrolledTranscription = false;
 
   // --- transcript and summary tabs
-  /** Whether the transcript has speakers, and the key of the speaker button's label. */
-  speakerSummaryObs: { hasSpeakers: boolean; labelKey: string } = { hasSpeakers: false, labelKey: '' };
   /** The segment holding a text selection, −1 when none. */
   selectTextIndexObs = -1;
   transcriptScrollObs: { maxScroll: number; offset: number } = { maxScroll: 0, offset: 0 };
@@ -462,8 +457,6 @@ export class FileDetailPage {
       skipSilenceObs: observable,
       noiseReductionObs: observable,
       showDesktopColdStartPromptObs: observable,
-      isAskAiIdleObs: observable,
-      isAskAiRunningObs: observable,
       isFindSearchOpenObs: observable,
       shouldShowNotePadTab: observable,
       subNotesViewIndexObs: observable,
@@ -498,7 +491,6 @@ export class FileDetailPage {
       summaryScrollPosition: observableRef,
       // The page's body waits for it: it can come after the title.
       scrollController: observableRef,
-      speakerSummaryObs: observableRef,
       transcriptScrollObs: observableRef,
     });
   }

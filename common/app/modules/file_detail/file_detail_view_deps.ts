@@ -126,10 +126,9 @@ export function appFileDetailViewDeps(
       )
         void AppActionReport.report(FTAnalyticsAction.flut_outline_noclick_slip);
     },
-    handleBackPress: (controller, back) =>
-      controller.actions ? void controller.actions.handleBackPress(back) : back(),
-    touchShare: (controller) => void controller.actions?.touchShare(),
-    touchAddNote: (controller) => void controller.actions?.touchAddNote(),
+    handleBackPress: (controller, back) => void controller.actions.handleBackPress(back),
+    touchShare: (controller) => void controller.actions.touchShare(),
+    touchAddNote: (controller) => void controller.actions.touchAddNote(),
     handleScrollsToTop: async (controller) => {
       await controller.audio?.handleScrollsToTop();
     },
@@ -138,10 +137,19 @@ export function appFileDetailViewDeps(
     subNotesTabTitles: (controller) => controller.editorGroups?.subNotesTabTitles ?? [],
     getMenuKeyIfNeeded: (controller, index) => controller.editorGroups?.getMenuKeyIfNeeded(index) ?? null,
     handleSubNoteMenuTabReClick: (controller, index) =>
-      controller.subNoteMenu?.handleSubNoteMenuTabReClick(index),
+      controller.subNoteMenu.handleSubNoteMenuTabReClick(index),
     buildSubNoteTabLabel: (controller, index, title, menuKey) =>
-      createElement(SubNoteTabLabel, { key: index, controller, index, title, menuKey }),
-    buildSubNoteMenuMask: (controller) => createElement(SubNoteMenuMaskSlot, { controller }),
+      createElement(SubNoteTabLabel, {
+        key: index,
+        controller,
+        menus: controller.subNoteMenu,
+        menuActions: controller.menuActions,
+        index,
+        title,
+        menuKey,
+      }),
+    buildSubNoteMenuMask: (controller) =>
+      createElement(SubNoteMenuMaskSlot, { controller, menus: controller.subNoteMenu }),
     buildMoreMenu: (controller) => createElement(FileDetailMoreMenu, { controller }),
     triggerEditorAnalyticsOnTabSwitch: (controller) =>
       controller.editorGroups?.triggerEditorAnalyticsOnTabSwitch(),

@@ -19,7 +19,7 @@ function renderBar({ clicked = false } = {}) {
   const clock = new FakeClock();
   const calls: string[] = [];
   const state = { clicked };
-  const page = observable({ showDesktopColdStartPromptObs: false, isAskAiIdleObs: true });
+  const page = observable({ showDesktopColdStartPromptObs: false, askAi: { isAskAiIdleObs: true } });
   const env: ToolBottomEnv = {
     clock,
     hasClickedAskAi: () => state.clicked,
@@ -62,9 +62,9 @@ describe('the bottom ask bar', () => {
 
   it('gives way while an ask-AI answer owns the summary', () => {
     const { page, view } = renderBar();
-    act(() => runInAction(() => (page.isAskAiIdleObs = false)));
+    act(() => runInAction(() => (page.askAi.isAskAiIdleObs = false)));
     expect(view.queryByTestId('tool_bottom')).toBeNull();
-    act(() => runInAction(() => (page.isAskAiIdleObs = true)));
+    act(() => runInAction(() => (page.askAi.isAskAiIdleObs = true)));
     expect(view.queryByTestId('tool_bottom')).not.toBeNull();
   });
 });

@@ -127,7 +127,7 @@ export const ToolBottomWidget = observer(function ToolBottomWidget({
 
   const label = zr('ask_ai_input_placeholder_text');
   // While an ask-AI answer owns the summary its own bar (and follow-up field) takes this place.
-  if (!controller.isAskAiIdleObs) return null;
+  if (!controller.askAi.isAskAiIdleObs) return null;
   return (
     <div className="zr-tool-bottom" data-testid="tool_bottom" data-animating={marquee.isAnimating}>
       {showPrompt ? <DesktopPrompt onTap={env.onDesktopPromptTap} /> : null}

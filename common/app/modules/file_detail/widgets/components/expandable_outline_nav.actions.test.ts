@@ -18,6 +18,7 @@ function rig(change: Partial<Mutable<AudioActionPage>> = {}) {
   const steps: string[] = [];
   let settings: AudioSpeedAincSettingParams | null = null;
   let chooser: ((level: AINCType) => void) | null = null;
+  let cropWaits = 0;
   const page: Mutable<AudioActionPage> = fakeAudioActionPage({
     note: Object.assign(new Note(), {
       keyId: 'n1',
@@ -32,11 +33,14 @@ function rig(change: Partial<Mutable<AudioActionPage>> = {}) {
     reportPlayAudio: () => steps.push('report play'),
     forwardAudio: async () => void steps.push('forward'),
     rewindAudio: async () => void steps.push('rewind'),
-    handleDownloadFile: async () => {
-      steps.push('download');
-      page.audioLoadTypeObs = 'waitDownload';
+    actions: {
+      handleDownloadFile: async () => {
+        steps.push('download');
+        page.audioLoadTypeObs = 'waitDownload';
+      },
+      handleCropAudio: async () => void steps.push('crop'),
+      waitToCropAfterDownload: () => void (cropWaits += 1),
     },
-    handleCropAudio: async () => void steps.push('crop'),
     ...change,
   });
   let sheetClosed: () => void = () => undefined;
@@ -67,6 +71,7 @@ function rig(change: Partial<Mutable<AudioActionPage>> = {}) {
     page,
     deps,
     steps,
+    cropWaits: () => cropWaits,
     press: (action: AudioActionType) => onActionBtnPress(action, page, deps),
     settings: () => settings!,
     chooser: () => chooser!,
@@ -136,14 +141,14 @@ describe('the players actions', () => {
   });
 
   it('crop of audio only in the cloud starts the download, remembers the crop and says why it waits', async () => {
-    const { press, page, steps } = rig({
+    const { press, cropWaits, steps } = rig({
       note: Object.assign(new Note(), { keyId: 'n1', localAudioFileComplete: false }),
       audioLoadTypeObs: 'unDownload',
       timelineObs: { timelines: [1, 2, 3, 4] },
     });
     await press(AudioActionType.crop);
     await vi.waitFor(() => expect(steps).toContain('toast CropAudio_menu_tap_prompt_abled_after_download'));
-    expect(page.pendingCropAfterDownload).toBe(true);
+    expect(cropWaits()).toBe(1);
     // The download starts beside the chapter reports; the page waits for neither.
     expect(steps.slice(0, 2)).toEqual(['haptic', 'filedetail_after_trans:editaudio:click']);
     expect(steps.slice(2).sort()).toEqual(
@@ -157,11 +162,11 @@ describe('the players actions', () => {
   });
 
   it('crop of audio on the phone opens the editor', async () => {
-    const { press, steps, page } = rig({ isBeforeTranscription: true });
+    const { press, steps, cropWaits } = rig({ isBeforeTranscription: true });
     await press(AudioActionType.crop);
     await vi.waitFor(() => expect(steps).toContain('crop'));
     expect(steps.slice(0, 2)).toEqual(['haptic', 'filedetail_before_trans:editaudio:click']);
-    expect(page.pendingCropAfterDownload).toBe(false);
+    expect(cropWaits()).toBe(0);
   });
 });
 

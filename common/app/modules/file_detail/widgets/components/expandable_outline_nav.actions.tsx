@@ -57,7 +57,6 @@ export interface AudioActionPage {
   readonly isPlayingObs: boolean;
   /** An `AudioPlayerLoadType` value. */
   readonly audioLoadTypeObs: string;
-  pendingCropAfterDownload: boolean;
   /** The note's chapter timeline, when the page has one. */
   readonly timelineObs?: { readonly timelines?: readonly unknown[] | null } | null;
   readonly analyticsParams: AnalyticsParameters;
@@ -68,10 +67,17 @@ export interface AudioActionPage {
   reportPlayAudio(): void;
   forwardAudio(): Promise<void>;
   rewindAudio(): Promise<void>;
-  /** The page's audio download; absent until the page actions offer it. */
-  handleDownloadFile?(): Promise<void>;
-  /** Pauses and opens the audio editor; absent until the page actions offer it. */
-  handleCropAudio?(): Promise<void>;
+  /** The page's buttons: the audio download and the audio editor. */
+  readonly actions: AudioPageActions;
+}
+
+/** The page actions the players call. */
+export interface AudioPageActions {
+  handleDownloadFile(): Promise<void>;
+  /** Pauses and opens the audio editor. */
+  handleCropAudio(): Promise<void>;
+  /** Opens the audio editor once the download of the audio completes. */
+  waitToCropAfterDownload(): void;
 }
 
 export interface AudioActionDeps {
@@ -164,15 +170,10 @@ export async function onActionBtnPress(
       });
       return;
     case AudioActionType.download:
-      return download(page, deps);
+      return page.actions.handleDownloadFile();
     case AudioActionType.crop:
       return crop(page, deps);
   }
-}
-
-async function download(page: AudioActionPage, deps: AudioActionDeps): Promise<void> {
-  if (page.handleDownloadFile) await page.handleDownloadFile();
-  else deps.log('audio download: the page offers none');
 }
 
 async function openSettings(page: AudioActionPage, deps: AudioActionDeps): Promise<void> {
@@ -229,15 +230,14 @@ async function crop(page: AudioActionPage, deps: AudioActionDeps): Promise<void>
 async function cropStep(page: AudioActionPage, deps: AudioActionDeps): Promise<void> {
   const note = page.note;
   if (!note || note.localAudioFileComplete !== true || !note.audioFilePath) {
-    runInAction(() => (page.pendingCropAfterDownload = true));
-    if (!WAITING_DOWNLOAD.has(page.audioLoadTypeObs)) await download(page, deps);
+    page.actions.waitToCropAfterDownload();
+    if (!WAITING_DOWNLOAD.has(page.audioLoadTypeObs)) await page.actions.handleDownloadFile();
     if (WAITING_DOWNLOAD.has(page.audioLoadTypeObs)) {
       deps.toast(deps.text('CropAudio_menu_tap_prompt_abled_after_download'));
     }
     return;
   }
-  if (page.handleCropAudio) await page.handleCropAudio();
-  else deps.log('audio crop: the page offers no audio editor');
+  await page.actions.handleCropAudio();
 }
 
 /** The player's duration: the page's once known, the note's stored one before, else 0. */

@@ -22,7 +22,11 @@ export function fakeAudioActionPage(
     noiseReductionObs: true,
     isPlayingObs: false,
     audioLoadTypeObs: 'ready',
-    pendingCropAfterDownload: false,
+    actions: {
+      handleDownloadFile: async () => undefined,
+      handleCropAudio: async () => undefined,
+      waitToCropAfterDownload: () => undefined,
+    },
     analyticsParams: {},
     isBeforeTranscription: false,
     setShowBlurMask: () => undefined,

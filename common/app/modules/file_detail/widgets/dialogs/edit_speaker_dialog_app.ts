@@ -2,7 +2,6 @@
  * The speaker rename sheet's neighbours in the running app: the detail page, the session's
  * settings and recent names, the speaker library and the voiceprint dialogs.
  */
-import { runInAction } from 'mobx';
 import { SpeakerLabelHelperV2 } from '@common/app/data/db_server/db_repo/speaker_label/speaker_label_helper_v2';
 import { SpeakerLabelOriginHelp } from '@common/app/data/db_server/db_repo/speaker_label/speaker_label_origin_repo';
 import { samePersonThreshold } from '@common/app/data/db_server/db_repo/speaker_label/speaker_match_settings';
@@ -34,15 +33,13 @@ export function appEditSpeakerDeps(
 ): EditSpeakerDeps {
   return {
     note: () => controller.note,
-    transcriptSpeakers: () => controller.speakers?.allSpeakers ?? [],
+    transcriptSpeakers: () => controller.speakers.allSpeakers,
     replaceSpeakerName: (newName, note, oldName, transIndex) => {
-      const speakers = controller.speakers;
-      if (!speakers) return;
-      speakers
+      controller.speakers
         .replaceSpeakerName(newName, note, oldName, transIndex === undefined ? {} : { transIndex })
         .catch((error: unknown) => ZLogger.e(`EditSpeakerDialog transcript rename failed: ${String(error)}`));
     },
-    markSpeakersEdited: () => runInAction(() => (controller.hasEditedSpeakers = true)),
+    markSpeakersEdited: () => controller.speakers.markSpeakersEdited(),
     analyticsParams: () => controller.analyticsParams,
     fileIdOf: (note) => note.getFileId(registry),
     recentNames: () => SpeakerStorage.keys(),

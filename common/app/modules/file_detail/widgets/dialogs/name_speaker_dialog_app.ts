@@ -44,9 +44,9 @@ function dialogDeps(
   return {
     note: () => controller.note,
     fileId: async () => (controller.note ? controller.note.getFileId(registry) : null),
-    getTransSpeakers: () => controller.speakers?.getTransSpeakers() ?? [],
+    getTransSpeakers: () => controller.speakers.getTransSpeakers(),
     replaceAllSpeakerName: async (note, speakers) => {
-      await controller.speakers?.replaceAllSpeakerName(note, speakers);
+      await controller.speakers.replaceAllSpeakerName(note, speakers);
     },
     isAfterTranscription: () => controller.isAfterTranscription,
     analyticsParams: () => controller.analyticsParams,
@@ -84,8 +84,8 @@ function rowDeps(controller: FileDetailController): NameSpeakerRowDeps {
     recentNamesChanges: () => SpeakerStorage.speakerMapObs,
     insertRecentName: (name) => SpeakerStorage.insert(name),
     nickname: () => UserConfigStorage.getUserInfo()?.nickname ?? null,
-    transcriptSpeakers: () => controller.speakers?.allSpeakers ?? [],
-    segmentAt: (index) => controller.speakers?.transcriptionDataFromIndex(index) ?? null,
+    transcriptSpeakers: () => controller.speakers.allSpeakers,
+    segmentAt: (index) => controller.speakers.transcriptionDataFromIndex(index),
     reportSpeakerEditUsed: () => controller.deps.reportAction('flut_transcription_speaker_edit_used'),
     hideKeyboard: () => AppUtils.hideKeyShowUnfocus(),
     isAudioComplete: () => controller.note?.localAudioFileComplete === true,
@@ -97,7 +97,7 @@ function rowDeps(controller: FileDetailController): NameSpeakerRowDeps {
       return record !== null && isAudioPending(record.state);
     },
     hasNote: () => controller.note !== null,
-    downloadAudio: () => controller.handleDownloadFile(),
+    downloadAudio: () => controller.actions.handleDownloadFile(),
     playingSampleIndex: () => controller.audio?.singlePlayIndex ?? -1,
     setPlayingSampleIndex: (index) => setSamplePlayIndex(controller, index),
     pauseAudio: () => AudioPlugin.pauseAudio(),

@@ -56,7 +56,7 @@ export function appClipProcessingDeps(
     nonDefaultLabelNames: () => SpeakerLabelHelperV2.getAllNonDefaultSpeakerLabelNames(),
     hasLabelNamed: async (name) => (await SpeakerLabelHelperV2.getSpeakerLabelFromName(name)) !== undefined,
     replaceSpeakerName: async (newName, note, oldName, transIndex) =>
-      controller.speakers?.replaceSpeakerName(newName, note, oldName, { transIndex }),
+      controller.speakers.replaceSpeakerName(newName, note, oldName, { transIndex }),
     updateLabels: (isMyVoice, newName, noteKeyId, oldName, embedding) =>
       SpeakerLabelOpsManager.updateSpeakerLabelsFromNoteKeyIdAndSync(isMyVoice, newName, noteKeyId, oldName, {
         embeddings: embedding,

@@ -47,7 +47,7 @@ export function appTranscriptionsSelectDeps(controller: FileDetailController): T
     },
     isTransferring: (note) =>
       note.keyId != null && services.tryFind(SyncFileManagerToken)?.fileProgress.get(note.keyId) != null,
-    downloadAudio: () => controller.handleDownloadFile(),
+    downloadAudio: () => controller.actions.handleDownloadFile(),
     playFrom: async (ms) => controller.audio?.playAudioMillTime(ms),
     pausePlayer: () => AudioPlugin.pauseAudio(),
     pausePage: async () => controller.audio?.pauseAudio(),

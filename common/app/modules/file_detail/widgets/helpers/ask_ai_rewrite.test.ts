@@ -40,9 +40,6 @@ function makeRig({ discard = true, subNote = null as SubNote | null } = {}) {
     getFirstSummary: () => 'the summary',
   } as unknown as Note;
   const page: AskAiPage & { closed: boolean } = {
-    isAskAiIdleObs: true,
-    isAskAiRunningObs: false,
-    pendingInsertAskAi: false,
     note,
     closed: false,
     summaryInnerCtrl: null,
@@ -137,7 +134,7 @@ describe('leaving with an answer that waits', () => {
     let done = false;
     await rig.group.needConfirmAskAiAction(() => void (done = true));
     expect([done, rig.calls, rig.events]).toEqual([ran, asked, events]);
-    if (ran && state === 0) expect([rig.block.askAiState, rig.page.isAskAiIdleObs]).toEqual([-1, true]);
+    if (ran && state === 0) expect([rig.block.askAiState, rig.group.isAskAiIdleObs]).toEqual([-1, true]);
     if (!ran) expect(rig.block.askAiState).toBe(0);
   });
 });
@@ -164,16 +161,16 @@ describe('the app-side streamed action', () => {
     rig.block.updateContent('old');
     const done = rig.group.executeAction(null);
     await rig.clock.advance(ASK_STEP_MS);
-    expect([rig.block.askAiState, rig.block.askAiContent, rig.page.isAskAiIdleObs]).toEqual([1, '', false]);
+    expect([rig.block.askAiState, rig.block.askAiContent, rig.group.isAskAiIdleObs]).toEqual([1, '', false]);
     await rig.clock.advance(2 * ASK_STEP_MS);
-    expect(rig.page.isAskAiRunningObs).toBe(true);
+    expect(rig.group.isAskAiRunningObs).toBe(true);
     for (const text of [line(1, '- [ ] Mail '), 'data: {"state":1', line(1, ''), line(1, 'Zoë')])
       rig.lines.next(text);
     expect(rig.block.askAiContent).toBe('- [ ] Mail Zoë');
     rig.lines.next(line(0));
     await rig.clock.advance(ASK_STEP_MS);
     await done;
-    expect([rig.block.askAiState, rig.block.editController, rig.page.isAskAiRunningObs]).toEqual([
+    expect([rig.block.askAiState, rig.block.editController, rig.group.isAskAiRunningObs]).toEqual([
       0,
       { markdown: '- [ ] Mail Zoë' },
       false,
@@ -204,7 +201,7 @@ describe('the app-side streamed action', () => {
     rig.group.stopWebAskAi();
     await rig.clock.advance(ASK_STEP_MS);
     await done;
-    expect([rig.block.askAiContent, rig.block.askAiState, rig.page.isAskAiRunningObs]).toEqual([
+    expect([rig.block.askAiContent, rig.block.askAiState, rig.group.isAskAiRunningObs]).toEqual([
       'Part',
       1,
       false,
@@ -229,7 +226,7 @@ describe("the editor page's requests and the action bar", () => {
     const rig = makeRig();
     const chosen = rig.group.showAskAIChooseDialog();
     rig.choose({ type: LABELS.rewriteFormat, extra: 'mail' });
-    expect([rig.calls, rig.page.isAskAiRunningObs, rig.group.askAiInsertedObs]).toEqual([
+    expect([rig.calls, rig.group.isAskAiRunningObs, rig.group.askAiInsertedObs]).toEqual([
       ['chooser', `generate ${LABELS.rewriteFormat}|mail`],
       true,
       false,
@@ -250,23 +247,23 @@ describe("the editor page's requests and the action bar", () => {
     expect(rig.block.askAiState).toBe(1);
     await rig.clock.advance(ASK_STEP_MS);
     await done;
-    expect([rig.block.askAiState, rig.page.isAskAiIdleObs, rig.page.isAskAiRunningObs]).toEqual([
+    expect([rig.block.askAiState, rig.group.isAskAiIdleObs, rig.group.isAskAiRunningObs]).toEqual([
       0,
       false,
       false,
     ]);
     rig.group.resetAskAiContent();
-    expect([rig.block.askAiState, rig.page.isAskAiIdleObs, rig.calls.at(-1)]).toEqual([-1, true, 'chooser']);
+    expect([rig.block.askAiState, rig.group.isAskAiIdleObs, rig.calls.at(-1)]).toEqual([-1, true, 'chooser']);
   });
 
   it('Shorten, Insert and Discard move the block as the bar promises, with their reports', () => {
     const rig = makeRig();
     rig.block.setAskAiState(0);
     rig.group.conciseWebAskAi();
-    expect([rig.block.askAiState, rig.page.isAskAiRunningObs, rig.block.glowRuns]).toEqual([1, true, 1]);
+    expect([rig.block.askAiState, rig.group.isAskAiRunningObs, rig.block.glowRuns]).toEqual([1, true, 1]);
     rig.block.setAskAiState(0);
     rig.group.insertWebAskAi();
-    expect([rig.block.askAiState, rig.group.askAiInsertedObs, rig.page.isAskAiIdleObs]).toEqual([
+    expect([rig.block.askAiState, rig.group.askAiInsertedObs, rig.group.isAskAiIdleObs]).toEqual([
       -1,
       true,
       true,
@@ -343,7 +340,7 @@ describe('an answer from the ask-AI sheet', () => {
     } as unknown as SubNote;
     const rig = makeRig({ subNote });
     await rig.group.onAskAIinsertToNote('Answer.');
-    expect([rig.stored, subNote.dataContent, rig.page.pendingInsertAskAi]).toEqual([
+    expect([rig.stored, subNote.dataContent, rig.group.pendingInsertAskAi]).toEqual([
       [['d1', 'Note text.Answer.']],
       'Note text.Answer.',
       true,

@@ -6,7 +6,7 @@
  * note without asking first. The waits are on the page's clock; a result that comes after the
  * page closed is dropped.
  */
-import { makeObservable, observable, runInAction } from 'mobx';
+import { makeAutoObservable, runInAction } from 'mobx';
 import type { Observable, Subscription } from 'rxjs';
 import type { Note } from '@common/app/data/db_server/models/note';
 import type { SubNote } from '@common/app/data/db_server/models/sub_note';
@@ -48,9 +48,6 @@ export interface AskAiChoice {
 
 /** What the ask-AI actions read and change of the detail page's controller. */
 export interface AskAiPage {
-  isAskAiIdleObs: boolean;
-  isAskAiRunningObs: boolean;
-  pendingInsertAskAi: boolean;
   readonly note: Note | null;
   readonly closed: boolean;
   readonly summaryInnerCtrl: ScrollPosition | null;
@@ -132,12 +129,37 @@ export class AskAiRewrite {
 
   /** The last answer went into the summary (or none was asked for); false while one is pending. */
   askAiInsertedObs = true;
+  /** No answer owns the summary (nor a replace of the find bar). */
+  isAskAiIdleObs = true;
+  /** A request runs: its answer is still coming. */
+  isAskAiRunningObs = false;
+  /** An answer went in while the ask sheet was open: the summary scrolls to it once back. */
+  pendingInsertAskAi = false;
 
   constructor(
     private readonly page: AskAiPage,
     private readonly deps: AskAiRewriteDeps,
   ) {
-    makeObservable(this, { askAiInsertedObs: observable });
+    makeAutoObservable<AskAiRewrite, 'page' | 'deps' | 'lastActionLabel' | 'stopReading'>(this, {
+      page: false,
+      deps: false,
+      lastActionLabel: false,
+      stopReading: false,
+      // The block keeps its own state: read afresh, never cached.
+      askAiState: false,
+    });
+  }
+
+  /** The find bar's replace holds the summary (false) and gives it back (true). */
+  setAskAiIdle(idle: boolean): void {
+    this.isAskAiIdleObs = idle;
+  }
+
+  /** Whether an answer went in while the ask sheet was open; the mark is cleared. */
+  takePendingInsert(): boolean {
+    const pending = this.pendingInsertAskAi;
+    this.pendingInsertAskAi = false;
+    return pending;
   }
 
   get askAiState(): number {
@@ -146,10 +168,6 @@ export class AskAiRewrite {
 
   private setState(state: number): void {
     this.deps.block.setAskAiState(state);
-  }
-
-  private setPage(change: (page: AskAiPage) => void): void {
-    runInAction(() => change(this.page));
   }
 
   /** Waits one step; false when the page closed meanwhile. */
@@ -171,8 +189,8 @@ export class AskAiRewrite {
       const type = choice.type ?? '';
       if (type !== TYPE_ASK) this.lastActionLabel = type;
       this.deps.block.setOwner('page');
-      this.setPage((page) => {
-        page.isAskAiRunningObs = true;
+      runInAction(() => {
+        this.isAskAiRunningObs = true;
         this.askAiInsertedObs = false;
       });
       this.deps.editor.askGenerate(type, choice.question ?? choice.extra ?? '');
@@ -199,8 +217,8 @@ export class AskAiRewrite {
     this.deps.block.restartGlow();
     this.deps.block.setOwner('page');
     this.deps.editor.askGenerate(label, text);
-    this.setPage((page) => {
-      page.isAskAiRunningObs = true;
+    runInAction(() => {
+      this.isAskAiRunningObs = true;
       this.askAiInsertedObs = false;
     });
     this.setState(AskAiState.running);
@@ -228,19 +246,19 @@ export class AskAiRewrite {
 
   async executeWebAsk(): Promise<void> {
     try {
-      this.setPage((page) => (page.isAskAiIdleObs = false));
+      runInAction(() => (this.isAskAiIdleObs = false));
       if (!(await this.step())) return;
       this.deps.block.resetContent();
       this.setState(AskAiState.running);
       if (!(await this.step())) return;
-      this.setPage((page) => (page.isAskAiRunningObs = true));
+      runInAction(() => (this.isAskAiRunningObs = true));
     } catch (error) {
       this.deps.log.e(`executeAsk Error: ${errorText(error)}`);
       this.deps.block.updateContent(errorText(error));
     }
     if (this.page.closed) return;
     this.setState(AskAiState.answered);
-    this.setPage((page) => (page.isAskAiRunningObs = false));
+    runInAction(() => (this.isAskAiRunningObs = false));
     this.deps.successImpact();
     this.report('flut_ask_click_type');
   }
@@ -248,7 +266,7 @@ export class AskAiRewrite {
   /** The editor page ended a request it ran: its answer waits for a choice. */
   async webEditExecuteAction(): Promise<void> {
     try {
-      this.setPage((page) => (page.isAskAiIdleObs = false));
+      runInAction(() => (this.isAskAiIdleObs = false));
       if (!(await this.step())) return;
       this.deps.block.resetContent();
       this.setState(AskAiState.running);
@@ -258,7 +276,7 @@ export class AskAiRewrite {
       this.deps.block.updateContent(errorText(error));
     }
     if (!(await this.step())) return;
-    this.setPage((page) => (page.isAskAiRunningObs = false));
+    runInAction(() => (this.isAskAiRunningObs = false));
     this.setState(AskAiState.answered);
     this.deps.successImpact();
   }
@@ -266,9 +284,9 @@ export class AskAiRewrite {
   /** The editor page's answer came back without content: back to the choose sheet. */
   resetAskAiContent(): void {
     this.setState(AskAiState.none);
-    this.setPage((page) => {
-      page.isAskAiIdleObs = true;
-      page.isAskAiRunningObs = false;
+    runInAction(() => {
+      this.isAskAiIdleObs = true;
+      this.isAskAiRunningObs = false;
     });
     this.deps.lightImpact();
     void this.showAskAIChooseDialog();
@@ -379,8 +397,8 @@ export class AskAiRewrite {
     let answer = '';
     let cancelled = false;
     try {
-      this.setPage((page) => {
-        page.isAskAiIdleObs = false;
+      runInAction(() => {
+        this.isAskAiIdleObs = false;
         this.askAiInsertedObs = false;
       });
       if (!(await this.step())) return;
@@ -397,7 +415,7 @@ export class AskAiRewrite {
       const { lines, action } = await this.requestFor(label, note);
       this.deps.reportAction(action);
       if (this.page.closed) return;
-      this.setPage((page) => (page.isAskAiRunningObs = true));
+      runInAction(() => (this.isAskAiRunningObs = true));
       cancelled = await this.readLines(lines, (text) => {
         answer += text;
         block.askAiContent = answer;
@@ -411,7 +429,7 @@ export class AskAiRewrite {
       block.updateContent(answer !== '' ? answer : errorText(error));
     }
     if (!(await this.step())) return;
-    this.setPage((page) => (page.isAskAiRunningObs = false));
+    runInAction(() => (this.isAskAiRunningObs = false));
     if (!cancelled) this.setState(AskAiState.answered);
     this.deps.successImpact();
   }
@@ -467,7 +485,7 @@ export class AskAiRewrite {
   /** Appends the sheet's answer to the current AI note, directly after its text. */
   async onAskAIinsertToNote(content: string): Promise<void> {
     if (!(await this.appendToCurrentSubNote(content))) return;
-    this.setPage((page) => (page.pendingInsertAskAi = true));
+    runInAction(() => (this.pendingInsertAskAi = true));
     this.deps.popTop();
   }
 
@@ -495,9 +513,9 @@ export class AskAiRewrite {
   private closeAnswer({ inserted }: { inserted: boolean }): void {
     this.clearBlock();
     this.setState(AskAiState.none);
-    this.setPage((page) => {
+    runInAction(() => {
       if (inserted) this.askAiInsertedObs = true;
-      page.isAskAiIdleObs = true;
+      this.isAskAiIdleObs = true;
     });
     this.deps.lightImpact();
   }

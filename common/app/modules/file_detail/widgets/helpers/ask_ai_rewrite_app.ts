@@ -129,11 +129,9 @@ export function appAskAiRewriteDeps(controller: FileDetailController): AskAiRewr
   };
 }
 
-/** Makes the page's ask-AI group and holds it in the controller's field. */
+/** Makes the page's ask-AI rewrites over its controller with the app's neighbours. */
 export function createAskAiRewrite(controller: FileDetailController): AskAiRewrite {
-  const group = new AskAiRewrite(controller, appAskAiRewriteDeps(controller));
-  controller.askAi = group;
-  return group;
+  return new AskAiRewrite(controller, appAskAiRewriteDeps(controller));
 }
 
 /** The controller's own steps this group carries out. */
@@ -141,18 +139,17 @@ export function askAiGroupOps(group: AskAiRewrite) {
   return {
     askAiState: () => group.askAiState,
     resetEditorAskAiState: () => group.resetEditorAskAiState(),
+    isAskAiIdle: () => group.isAskAiIdleObs,
   } satisfies Partial<FileDetailOps>;
 }
 
 /**
  * Runs `action` for the page at once, unless an ask-AI answer waits: then the discard question
- * comes first and Cancel runs nothing. Without the group (a page built without it) at once.
+ * comes first and Cancel runs nothing.
  */
 export function needConfirmAskAiAction(
   controller: FileDetailController,
   action: () => void | Promise<void>,
 ): Promise<void> {
-  const group = controller.askAi;
-  if (!group) return Promise.resolve(action());
-  return group.needConfirmAskAiAction(action);
+  return controller.askAi.needConfirmAskAiAction(action);
 }

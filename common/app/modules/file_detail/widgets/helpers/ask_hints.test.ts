@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { runInAction } from 'mobx';
 import { SubNote } from '@common/app/data/db_server/models/sub_note';
 import { MultimodalSourceNote } from '@common/app/data/db_server/models/multimodal_sourse/multimodal_source_note';
 import { RspNoteGetRecommendQuestionsEntity } from '@common/app/data/models/ask/ask_ai.entity';
@@ -79,7 +80,7 @@ function hintsRig() {
     openAskSheet: async (request) => void sheets.push(request),
     log: { i: () => undefined, e: (m) => void rig.logs.push(m) },
   };
-  const group = new AskHintsGroup(page, deps);
+  const group = new AskHintsGroup(page, deps, page.askAi);
   page.ops = fakeDetailOps(askHintsOps(group));
   return { rig, page, group, answers, hold, calls, sent, sheets, flags, scrolls };
 }
@@ -207,10 +208,14 @@ describe('the ask data of an AI note', () => {
     await h.rig.settle();
     expect(h.group.chatHistoryJsonStr).toBe('{"status":0,"data":["c1"]}');
     expect(h.group.hintActionsList).toEqual([{ name: 'a' }]);
-    const failing = new AskHintsGroup(h.page, {
-      ...(h.group as unknown as { deps: AskHintsDeps }).deps,
-      askHints: async () => Promise.reject(new Error('status 3')),
-    });
+    const failing = new AskHintsGroup(
+      h.page,
+      {
+        ...(h.group as unknown as { deps: AskHintsDeps }).deps,
+        askHints: async () => Promise.reject(new Error('status 3')),
+      },
+      h.page.askAi,
+    );
     await failing.getAskHints();
     expect(h.group.hintActionsList).toEqual([{ name: 'a' }]);
     expect(h.rig.logs).toContain('get ask hints error: status 3');
@@ -246,10 +251,10 @@ describe('the ask button', () => {
 
   it('an answer inserted while the sheet was open scrolls the summary to its end half a second later', async () => {
     const h = hintsRig();
-    h.page.pendingInsertAskAi = true;
+    runInAction(() => (h.page.askAi.pendingInsertAskAi = true));
     h.page.nestedWebViewController = 'web';
     await h.group.touchJumpToAskAiDialog();
-    expect(h.page.pendingInsertAskAi).toBe(false);
+    expect(h.page.askAi.pendingInsertAskAi).toBe(false);
     await h.rig.settle(499);
     expect(h.scrolls).toEqual([]);
     await h.rig.settle(1);

@@ -87,11 +87,13 @@ export class AskHintsGroup {
   constructor(
     private readonly page: AskHintsPage,
     private readonly deps: AskHintsDeps,
+    private readonly askAi: { takePendingInsert(): boolean },
   ) {
     // The fetched hints are observable; what was fetched per data id is kept in plain maps.
-    makeAutoObservable<AskHintsGroup, 'page' | 'deps'>(this, {
+    makeAutoObservable<AskHintsGroup, 'page' | 'deps' | 'askAi'>(this, {
       page: false,
       deps: false,
+      askAi: false,
       hintActionsList: false,
       chatHistoryJsonStr: false,
       askHistoryByDataId: false,
@@ -281,12 +283,10 @@ export class AskHintsGroup {
 
   /** An answer inserted while the sheet was open: the summary scrolls to it. */
   handleInsertAskAi(): void {
-    if (this.page.pendingInsertAskAi) {
-      this.deps.clock.after(INSERT_SCROLL_DELAY_MS, () => {
-        if (!this.closed) this.deps.scrollWebViewToBottom(this.page.nestedWebViewController);
-      });
-    }
-    this.page.pendingInsertAskAi = false;
+    if (!this.askAi.takePendingInsert()) return;
+    this.deps.clock.after(INSERT_SCROLL_DELAY_MS, () => {
+      if (!this.closed) this.deps.scrollWebViewToBottom(this.page.nestedWebViewController);
+    });
   }
 }
 

@@ -5,7 +5,11 @@ import { TranscriptionData } from '@common/app/data/models/transcription/transcr
 import { ProcessState } from '@common/shared/device_sync/device_sync_types';
 import { SyncMapType } from '@common/shared/cloud_sync/sync_map_type';
 import { TabIndex } from '@common/utils/route/tab_index';
-import { makeDetailNote, startedDetailRig } from '@common/app/modules/file_detail/file_detail.testing';
+import {
+  makeDetailNote,
+  quietActions,
+  startedDetailRig,
+} from '@common/app/modules/file_detail/file_detail.testing';
 
 /** A note whose summary's bottom tool bar may show: transcript and summary done. */
 const doneNote = () =>
@@ -120,7 +124,12 @@ describe('crop after download', () => {
     const crops: string[] = [];
     const rig = await startedDetailRig({
       args: { noteKeyId: 'k1' },
-      ops: { handleCropAudio: () => crops.push('crop') },
+      ops: (controller) => ({ cropIfDownloadWaited: () => controller.actions.cropIfDownloadWaited() }),
+      stores: (controller) => ({
+        actions: quietActions(controller, {
+          openAudioEditor: async (keyId) => void crops.push(`crop ${keyId}`),
+        }),
+      }),
     });
     const workersBefore = rig.controller.workers.length;
     for (let i = 0; i < 3; i++) {
@@ -128,9 +137,12 @@ describe('crop after download', () => {
       await rig.settle();
     }
     expect(rig.controller.workers.length).toBe(workersBefore + 1);
-    rig.controller.pendingCropAfterDownload = true;
+    rig.controller.actions.waitToCropAfterDownload();
     rig.controller.note!.localAudioFileComplete = true;
     runInAction(() => (rig.controller.audioLoadTypeObs = 'ready'));
-    expect([crops, rig.controller.pendingCropAfterDownload]).toEqual([['crop'], false]);
+    await rig.settle();
+    runInAction(() => (rig.controller.audioLoadTypeObs = 'loadWavelist'));
+    await rig.settle();
+    expect([crops, rig.controller.actions.pendingCropAfterDownload]).toEqual([['crop k1'], false]);
   });
 });

@@ -137,7 +137,7 @@ export function addStartupWorkers(page: FileDetailPage): void {
       (toolbar) => {
         toolbarTimer?.cancel();
         toolbarTimer = null;
-        if ((toolbar?.isShowing === true && page.isAskAiIdleObs) || page.titleFocusNode.hasFocus) {
+        if ((toolbar?.isShowing === true && ops.isAskAiIdle()) || page.titleFocusNode.hasFocus) {
           runInAction(() => (page.canShowBottomToolObs = false));
           page.deps.reportAction('flut_summary_edit_test');
           return;

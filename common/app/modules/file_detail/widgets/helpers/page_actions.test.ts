@@ -151,10 +151,12 @@ function fakes(o: FakeOptions = {}): Fakes {
 }
 
 function page(note: Note | null = transcribed(), o: FakeOptions = {}, tab = TabIndex.transcription) {
-  const rig: DetailRig = detailRig({ args: note ? { noteKeyId: note.keyId, note } : {} });
   const f = fakes(o);
-  const actions = new FileDetailPageActions(rig.controller, f.deps);
-  rig.controller.actions = actions;
+  const rig: DetailRig = detailRig({
+    args: note ? { noteKeyId: note.keyId, note } : {},
+    stores: (controller) => ({ actions: new FileDetailPageActions(controller, f.deps) }),
+  });
+  const { actions } = rig.controller;
   runInAction(() => (rig.controller.selectTabIndexObs = tab));
   return { rig, f, actions, controller: rig.controller };
 }
@@ -286,7 +288,7 @@ describe('trash and move', () => {
 describe('downloading the audio', () => {
   it("queues the download and waits for it, also from the player's control on the page", async () => {
     const { f, controller } = page();
-    await controller.handleDownloadFile();
+    await controller.actions.handleDownloadFile();
     expect([f.steps, controller.audioLoadTypeObs]).toEqual([['download k1'], 'waitDownload']);
   });
 
@@ -304,11 +306,11 @@ describe('downloading the audio', () => {
   });
 
   it('with cloud sync off leads to the cloud settings; back with sync on and a crop pending, it downloads and tells why', async () => {
-    const { actions, f, controller } = page(transcribed(), {
+    const { actions, f } = page(transcribed(), {
       cloudSync: false,
       routeResult: (name) => (name === CLOUD_SYNC_SETTING_ROUTE ? 'sync on' : null),
     });
-    controller.pendingCropAfterDownload = true;
+    actions.waitToCropAfterDownload();
     await actions.handleDownloadFile();
     expect(f.steps).toEqual(['sheet Filedetail_share_sharelink_nosync_title']);
     f.sheets[0]!.onFirst!();
@@ -322,11 +324,11 @@ describe('downloading the audio', () => {
   });
 
   it('back from the cloud settings with sync still off drops the pending crop', async () => {
-    const { actions, f, controller } = page(transcribed(), { cloudSync: false });
-    controller.pendingCropAfterDownload = true;
+    const { actions, f } = page(transcribed(), { cloudSync: false });
+    actions.waitToCropAfterDownload();
     await actions.handleDownloadFile();
     f.sheets[0]!.onFirst!();
-    await vi.waitFor(() => expect(controller.pendingCropAfterDownload).toBe(false));
+    await vi.waitFor(() => expect(actions.pendingCropAfterDownload).toBe(false));
     expect(f.steps).not.toContain('download k1');
   });
 });

@@ -1,10 +1,10 @@
 /**
  * The detail page's actions behind its buttons and menus: generating, re-transcribing, adding
  * an AI note, moving and trashing, downloading and cropping the audio, leaving, sharing, the
- * transcript editor, the template recommendation and a template's voiceprint needs. One group
+ * transcript editor, the template recommendation and a template's voiceprint needs. One store
  * per page (`controller.actions`); what it calls outside the page is in `PageActionsDeps`.
  */
-import { runInAction } from 'mobx';
+import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import type { Note } from '@common/app/data/db_server/models/note';
 import { NoteHelper } from '@common/app/data/db_server/models/note_helper';
 import type { TimelineTotalEntity } from '@common/app/data/models/timeline/timeline.entity';
@@ -216,13 +216,35 @@ export interface PageActionsPage extends FileDetailPage {
 export class FileDetailPageActions {
   /** The latest template recommendation for the note, once fetched. */
   templateRecommend: TemplateRecEntity | null = null;
+  /** The user asked to crop audio still in the cloud: the editor opens once the download completes. */
+  pendingCropAfterDownload = false;
   /** When the add-note button was last tapped; taps closer than a gap count once. */
   private lastAddNoteTapTime: number | null = null;
 
   constructor(
     private readonly page: PageActionsPage,
     private readonly deps: PageActionsDeps,
-  ) {}
+  ) {
+    makeAutoObservable<FileDetailPageActions, 'page' | 'deps' | 'clock' | 'lastAddNoteTapTime'>(this, {
+      page: false,
+      deps: false,
+      clock: false,
+      lastAddNoteTapTime: false,
+      templateRecommend: observableRef,
+    });
+  }
+
+  /** Crop was asked for audio not yet on the phone: it opens once the download completes. */
+  waitToCropAfterDownload(): void {
+    this.pendingCropAfterDownload = true;
+  }
+
+  /** The audio became ready: a crop that waited for its download opens now. */
+  cropIfDownloadWaited(): void {
+    if (!this.pendingCropAfterDownload || this.page.note?.localAudioFileComplete !== true) return;
+    this.pendingCropAfterDownload = false;
+    void this.handleCropAudio();
+  }
 
   private get clock() {
     return this.page.deps.clock;
@@ -432,13 +454,13 @@ export class FileDetailPageActions {
       deps.log.e(`handleDownloadFile: cloud settings: ${String(error)}`);
     }
     if (page.closed) return;
-    if (page.pendingCropAfterDownload && deps.isCloudSyncOn()) {
+    if (this.pendingCropAfterDownload && deps.isCloudSyncOn()) {
       await this.handleDownloadFile();
       if (DOWNLOAD_PENDING.has(page.audioLoadTypeObs))
         deps.toast('CropAudio_menu_tap_prompt_abled_after_download');
       return;
     }
-    runInAction(() => (page.pendingCropAfterDownload = false));
+    runInAction(() => (this.pendingCropAfterDownload = false));
   }
 
   private startDownload(): void {
@@ -585,7 +607,7 @@ export class FileDetailPageActions {
         fileId,
         deps.languageCodeForApi(),
       );
-      this.templateRecommend = result;
+      runInAction(() => (this.templateRecommend = result));
       return result;
     } catch (error) {
       deps.log.w(`getTemplatesChatLlmSummaryRecommend: ${String(error)}`);

@@ -103,7 +103,7 @@ export function appPageActionsDeps(
       void ShareDialog.open(note, pageShareActions(note, controller, appShareActions()), {
         shareMode: ShareMode.fileDetail,
       }),
-    jumpToTemplateAllPage: () => void controller.menuActions?.jumpToTemplateAllPage(controller),
+    jumpToTemplateAllPage: () => void controller.menuActions.jumpToTemplateAllPage(controller),
     openAudioEditor: (noteKeyId) => FileEditorRouter.bottomSheet({ noteKeyId }),
     decryptAudioFile: (note) => NoteHelper.getDecryptAudioFile(note),
     setAudioData: ({ fileKey, audioPath, duration, fileName }) =>
@@ -151,9 +151,9 @@ export function appPageActionsDeps(
       ),
     askSpeakerDistinction: () => SmartSpeakerRequiredDialog.open(),
     hasOwnVoiceprint: async () => (await SpeakerLabelHelperV2.getMeSpeakerLabel()) !== undefined,
-    takeTranscriptionScreenshot: async () => controller.speakers?.takeTranscriptionScreenshot(),
-    clearTranscriptionScreenshot: () => controller.speakers?.clearTranscriptionScreenshot(),
-    transScoreHeight: () => controller.speakers?.transScoreHeight() ?? 0,
+    takeTranscriptionScreenshot: () => controller.speakers.takeTranscriptionScreenshot(),
+    clearTranscriptionScreenshot: () => controller.speakers.clearTranscriptionScreenshot(),
+    transScoreHeight: () => controller.speakers.transScoreHeight(),
     log: detailLog(),
   };
 }
@@ -164,16 +164,19 @@ function withoutNulls(args: Record<string, unknown>): Record<string, unknown> {
   );
 }
 
-/** Makes the page's actions over its controller; gives the controller's steps they carry out. */
+/** Makes the page's actions over its controller with the app's neighbours. */
 export function createPageActions(
   controller: FileDetailController,
   env: PageActionsEnv,
   registry: ServiceRegistry = services,
-) {
-  const actions = new FileDetailPageActions(controller, appPageActionsDeps(controller, env, registry));
-  controller.actions = actions;
+): FileDetailPageActions {
+  return new FileDetailPageActions(controller, appPageActionsDeps(controller, env, registry));
+}
+
+/** The controller's steps the page actions carry out. */
+export function pageActionsOps(actions: FileDetailPageActions) {
   return {
-    handleCropAudio: () => void actions.handleCropAudio(),
+    cropIfDownloadWaited: () => actions.cropIfDownloadWaited(),
     afterReady: () => void actions.getTemplatesChatLlmSummaryRecommend(),
   } satisfies Partial<FileDetailOps>;
 }

@@ -75,7 +75,7 @@ export function ratingPageOf(controller: FileDetailController): RatingPage {
     get score() {
       return controller.score;
     },
-    openInviteCommentDialog: () => controller.timeline?.openInviteCommentDialog(),
+    openInviteCommentDialog: () => controller.timeline.openInviteCommentDialog(),
   };
   const actions = new RatingActions(host, {
     updateNote: (keyId, change) => controller.deps.updateNote(keyId, change),

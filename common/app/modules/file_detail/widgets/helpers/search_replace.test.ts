@@ -68,14 +68,18 @@ function setUp({
   const counts = { find: 0, replace: 0, hideKeyboard: 0 };
   const scrolls: [number, number | undefined][] = [];
   page.scrollToItemIndex = (index, options) => void scrolls.push([index, options?.outlineOffset]);
-  const search = new ExtSearchFileDetailController(page, {
-    editor,
-    updateNote: (keyId, change) => rig.deps.updateNote(keyId, change),
-    hideKeyboard: () => void counts.hideKeyboard++,
-    reportFind: () => void counts.find++,
-    reportReplace: () => void counts.replace++,
-    log: rig.deps.log,
-  });
+  const search = new ExtSearchFileDetailController(
+    page,
+    {
+      editor,
+      updateNote: (keyId, change) => rig.deps.updateNote(keyId, change),
+      hideKeyboard: () => void counts.hideKeyboard++,
+      reportFind: () => void counts.find++,
+      reportReplace: () => void counts.replace++,
+      log: rig.deps.log,
+    },
+    page.askAi,
+  );
   search.bindSearchObserver();
   const onTranscript = () => (page.transcriptionScrollPosition = {} as ScrollPosition);
   const onSummary = () => {
@@ -326,14 +330,14 @@ describe('replacing in the summary', () => {
     editor.replace = { total: 2, index: 1 };
     const done = search.searchReplace();
     await rig.settle();
-    expect(page.isAskAiIdleObs).toBe(false);
+    expect(page.askAi.isAskAiIdleObs).toBe(false);
     // Blocked by the running replace: the second tap replaces after it.
     const second = search.searchReplace();
     await rig.settle();
     expect(editor.calls.filter((call) => call.startsWith('replace'))).toEqual(['replace plan & co']);
     release();
     await Promise.all([done, second]);
-    expect(page.isAskAiIdleObs).toBe(true);
+    expect(page.askAi.isAskAiIdleObs).toBe(true);
     expect(editor.calls.filter((call) => call.startsWith('replace'))).toHaveLength(2);
     const result = search.searchResultObs!;
     expect([result.keyword, result.tranTotal, result.summaryTotal]).toEqual(['budget', 0, 2]);
@@ -345,7 +349,7 @@ describe('replacing in the summary', () => {
     const { page, editor, search, find, onSummary } = setUp();
     await find('budget');
     onSummary();
-    page.isAskAiIdleObs = false;
+    page.askAi.setAskAiIdle(false);
     await search.searchReplace();
     expect(editor.calls.some((call) => call.startsWith('replace'))).toBe(false);
   });
@@ -356,7 +360,7 @@ describe('replacing in the summary', () => {
     onSummary();
     editor.replace = new Error('page gone');
     await expect(search.searchReplace()).resolves.toBeUndefined();
-    expect(page.isAskAiIdleObs).toBe(true);
+    expect(page.askAi.isAskAiIdleObs).toBe(true);
   });
 });
 

@@ -58,7 +58,6 @@ export type SearchPage = Pick<
   | 'workers'
   | 'watch'
   | 'isFindSearchOpenObs'
-  | 'isAskAiIdleObs'
   | 'transcriptionListObs'
   | 'summaryObs'
   | 'isTranTab'
@@ -67,6 +66,12 @@ export type SearchPage = Pick<
   | 'outlineListHeight'
 > &
   Pick<AudioFileDetailController, 'scrollToItemIndex'>;
+
+/** The ask-AI rewrites as a replace in the summary holds them: no answer may start meanwhile. */
+export interface SummaryAskState {
+  readonly isAskAiIdleObs: boolean;
+  setAskAiIdle(idle: boolean): void;
+}
 
 /** A reply's number field, 0 when the reply or the field is missing or malformed. */
 function replyInt(reply: JsonMap | null, key: string): number {
@@ -88,18 +93,23 @@ export class ExtSearchFileDetailController {
   constructor(
     private readonly page: SearchPage,
     private readonly deps: SearchReplaceDeps,
+    private readonly askAi: SummaryAskState,
   ) {
     // The selection and the result are replaced whole, never changed in place.
-    makeAutoObservable<ExtSearchFileDetailController, 'page' | 'deps' | 'searchSeq' | 'replacing'>(this, {
-      page: false,
-      deps: false,
-      searchSeq: false,
-      replacing: false,
-      searchTextController: false,
-      replaceTextController: false,
-      searchIndexObs: observableRef,
-      searchResultObs: observableRef,
-    });
+    makeAutoObservable<ExtSearchFileDetailController, 'page' | 'deps' | 'askAi' | 'searchSeq' | 'replacing'>(
+      this,
+      {
+        page: false,
+        deps: false,
+        askAi: false,
+        searchSeq: false,
+        replacing: false,
+        searchTextController: false,
+        replaceTextController: false,
+        searchIndexObs: observableRef,
+        searchResultObs: observableRef,
+      },
+    );
   }
 
   /** A new summary column is shown: the selection starts at its first match. */
@@ -246,7 +256,7 @@ export class ExtSearchFileDetailController {
     deps.hideKeyboard();
     try {
       if (page.isTranTab) await this.replaceInTranscript();
-      else if (page.isSummaryTabVisible && page.isAskAiIdleObs) await this.replaceInSummary();
+      else if (page.isSummaryTabVisible && this.askAi.isAskAiIdleObs) await this.replaceInSummary();
     } catch (error) {
       deps.log.e(`FileDetail replace failed: ${String(error)}`);
     }
@@ -311,8 +321,8 @@ export class ExtSearchFileDetailController {
   }
 
   private async replaceInSummary(): Promise<void> {
-    const { page, deps } = this;
-    runInAction(() => (page.isAskAiIdleObs = false));
+    const { deps } = this;
+    this.askAi.setAskAiIdle(false);
     try {
       const reply = await this.ask(() => deps.editor.onReplace(this.replaceTextController.text));
       const keyword = this.searchKeywordObs;
@@ -324,7 +334,7 @@ export class ExtSearchFileDetailController {
       this.takeSummaryIndex(replyInt(reply, 'index'));
       deps.reportReplace();
     } finally {
-      runInAction(() => (page.isAskAiIdleObs = true));
+      this.askAi.setAskAiIdle(true);
     }
   }
 

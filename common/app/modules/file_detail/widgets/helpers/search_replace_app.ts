@@ -9,6 +9,7 @@ import type { FileDetailController } from '@common/app/modules/file_detail/file_
 import { MarkdownEvaluateJsManager } from '@common/app/modules/markdown_webview/markdown_toolbar/util/markdown_evaluate_js_manager';
 import {
   ExtSearchFileDetailController,
+  type SummaryAskState,
   type SummaryFindPage,
 } from '@common/app/modules/file_detail/widgets/helpers/search_replace';
 
@@ -31,18 +32,22 @@ export function summaryFindPage(controller: FileDetailController): SummaryFindPa
 }
 
 /** Makes the page's find group and starts its keyword watch. */
-export function createSearchReplace(controller: FileDetailController) {
+export function createSearchReplace(controller: FileDetailController, askAi: SummaryAskState) {
   const log = controller.deps.log;
   const report = (event: Parameters<typeof StatsParamBitableReport.report>[0]) => () =>
     void StatsParamBitableReport.report(event, { parameters: controller.analyticsParams });
-  const search = new ExtSearchFileDetailController(controller, {
-    editor: summaryFindPage(controller),
-    updateNote: (keyId, change) => controller.deps.updateNote(keyId, change),
-    hideKeyboard: () => controller.ops.hideKeyboard(),
-    reportFind: report(StatsParamBitable.editor_colon_find_button_colon_success),
-    reportReplace: report(StatsParamBitable.editor_colon_replace_button_colon_success),
-    log,
-  });
+  const search = new ExtSearchFileDetailController(
+    controller,
+    {
+      editor: summaryFindPage(controller),
+      updateNote: (keyId, change) => controller.deps.updateNote(keyId, change),
+      hideKeyboard: () => controller.ops.hideKeyboard(),
+      reportFind: report(StatsParamBitable.editor_colon_find_button_colon_success),
+      reportReplace: report(StatsParamBitable.editor_colon_replace_button_colon_success),
+      log,
+    },
+    askAi,
+  );
   search.bindSearchObserver();
   return search;
 }

@@ -3,6 +3,7 @@
  * page to add a note or to regenerate one with another template, and delete an AI note after
  * asking.
  */
+import { makeAutoObservable } from 'mobx';
 import type { Note } from '@common/app/data/db_server/models/note';
 import type { SubNote } from '@common/app/data/db_server/models/sub_note';
 import type { Clock } from '@common/core/clock';
@@ -102,7 +103,9 @@ export class FileDetailMenuActionsExt {
   constructor(
     private readonly page: MenuActionsPage,
     private readonly deps: MenuActionsDeps,
-  ) {}
+  ) {
+    makeAutoObservable<FileDetailMenuActionsExt, 'page' | 'deps'>(this, { page: false, deps: false });
+  }
 
   private summaryConfig(): unknown {
     const page = this.page;

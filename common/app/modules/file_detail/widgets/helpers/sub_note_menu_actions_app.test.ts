@@ -13,7 +13,12 @@ import {
 import { MenuController } from '@common/app/modules/file_detail/widgets/more_menu/menu_controller';
 import { registerSubNoteMenu } from '@common/app/modules/file_detail/widgets/sub_note_menu/sub_note_menu_registry';
 import { FileDetailEditorGroups } from './file_detail_editor_groups';
-import { appMoreMenuActions, createMenuGroups } from './sub_note_menu_actions_app';
+import {
+  appMoreMenuActions,
+  createMenuActions,
+  createSubNoteMenu,
+  subNoteMenuOps,
+} from './sub_note_menu_actions_app';
 
 const subNote = (dataId: string, dataType: string = SubNoteDataType.consumer) =>
   Object.assign(new SubNote(), { dataId, dataType, noteTabName: dataId, taskStatus: 1 });
@@ -36,10 +41,15 @@ async function openNotesSide() {
       createSubNotesManager: () => manager,
       createGroups: (controller) => {
         const groups = new FileDetailEditorGroups(controller, {
-          onSubNoteMenuTabChanged: (index) => controller.subNoteMenu?.onSubNoteMenuTabChanged(index),
+          onSubNoteMenuTabChanged: (index) => controller.subNoteMenu.onSubNoteMenuTabChanged(index),
         });
         controller.editorGroups = groups;
-        return detailGroups(controller, { ...groups.ops(), ...createMenuGroups(controller) });
+        const subNoteMenu = createSubNoteMenu(controller);
+        return detailGroups(
+          controller,
+          { ...groups.ops(), ...subNoteMenuOps(subNoteMenu) },
+          { subNoteMenu, menuActions: createMenuActions(controller) },
+        );
       },
     },
     args,
@@ -59,26 +69,26 @@ describe('the menus over the page', () => {
     const { rig, controller } = await openNotesSide();
     const key = controller.editorGroups!.getMenuKeyIfNeeded(1)!;
     const menu = new MenuController();
-    menu.onChange((open) => controller.subNoteMenu!.onMenuStateChange(open));
+    menu.onChange((open) => controller.subNoteMenu.onMenuStateChange(open));
     const unregister = registerSubNoteMenu(key, { controller: menu });
 
-    controller.subNoteMenu!.handleSubNoteMenuTabReClick(1);
+    controller.subNoteMenu.handleSubNoteMenuTabReClick(1);
     expect([
       menu.isOpen,
       controller.ops.isSubNoteMenuOpen(),
-      controller.subNoteMenu!.isSubNoteMenuArrowUp,
+      controller.subNoteMenu.isSubNoteMenuArrowUp,
     ]).toEqual([true, true, true]);
     controller.ops.closeAllSubNoteMenus();
     expect([menu.isOpen, controller.ops.isSubNoteMenuOpen()]).toEqual([false, false]);
 
-    controller.subNoteMenu!.handleSubNoteMenuTabReClick(1);
+    controller.subNoteMenu.handleSubNoteMenuTabReClick(1);
     controller.subNotesTabBarController!.animateTo(0);
     await rig.settle(200);
-    expect(controller.subNoteMenu!.isSubNoteMenuArrowUp).toBe(false);
+    expect(controller.subNoteMenu.isSubNoteMenuArrowUp).toBe(false);
     unregister();
   });
 
-  it('the more menu reads the shown page and survives a page without actions', async () => {
+  it('the more menu reads the shown page and its entries never throw', async () => {
     const { controller } = await openNotesSide();
     const actions = appMoreMenuActions(controller);
     expect(actions.facts()).toMatchObject({

@@ -90,12 +90,7 @@ function appMenuActionsDeps(controller: FileDetailController): MenuActionsDeps {
       NoteApiManager.replaceNote(...replaceArgs(subNote, note, request)),
     clearCommunityTemplate: () => CommunityTemplateSelectCache.clearTemplate(),
     netAddNote: async (request) => {
-      const actions = controller.actions;
-      if (!actions) {
-        log.w('add note: the page has no actions');
-        return;
-      }
-      await actions.netAddNote(
+      await controller.actions.netAddNote(
         request.templateType,
         request.templateId,
         request.templateName,
@@ -108,13 +103,10 @@ function appMenuActionsDeps(controller: FileDetailController): MenuActionsDeps {
   };
 }
 
-/**
- * Makes the menus' groups over the controller and holds them in its fields; the result is the
- * steps of the controller's own workers that they carry out.
- */
-export function createMenuGroups(controller: FileDetailController) {
+/** Makes the AI-note tab menus' bookkeeping over the controller with the app's menus. */
+export function createSubNoteMenu(controller: FileDetailController): SubNoteMenuMixin {
   const editor = () => controller.editorGroups;
-  const subNoteMenu = new SubNoteMenuMixin({
+  return new SubNoteMenuMixin({
     menuKeys: () => editor()?.subNoteTabs.subNoteMenuKeys ?? new Map(),
     openMenuSafely: (key) => SubNoteMenuControllerExt.openMenuSafely(key),
     closeMenuSafely: (key) => SubNoteMenuControllerExt.closeMenuSafely(key),
@@ -123,7 +115,12 @@ export function createMenuGroups(controller: FileDetailController) {
     reportEvent,
     log,
   });
-  const menuActions = new FileDetailMenuActionsExt(
+}
+
+/** Makes the AI-note menus' and the add-note flow's actions over the controller. */
+export function createMenuActions(controller: FileDetailController): FileDetailMenuActionsExt {
+  const editor = () => controller.editorGroups;
+  return new FileDetailMenuActionsExt(
     {
       get note() {
         return controller.note;
@@ -140,33 +137,31 @@ export function createMenuGroups(controller: FileDetailController) {
     },
     appMenuActionsDeps(controller),
   );
-  controller.subNoteMenu = subNoteMenu;
-  controller.menuActions = menuActions;
+}
+
+/** The controller's steps the tab menus carry out. */
+export function subNoteMenuOps(subNoteMenu: SubNoteMenuMixin) {
   return {
     isSubNoteMenuOpen: () => subNoteMenu.isSubNoteMenuOpen,
     closeAllSubNoteMenus: () => subNoteMenu.closeAllSubNoteMenus(),
   } satisfies Partial<FileDetailOps>;
 }
 
-/** The more menu's entries over the page's actions; an action the page lacks is logged. */
+/** The more menu's entries over the page's actions. */
 export function appMoreMenuActions(
   controller: FileDetailController,
   speakers: Pick<MoreMenuActions, 'handleNameSpeakers'> & { hasTransSpeakers(): boolean } = {
-    hasTransSpeakers: () => (controller.speakers?.getTransSpeakers().length ?? 0) > 0,
-    handleNameSpeakers: () =>
-      controller.speakers?.handleNameSpeakers() ?? log.w('name speakers: the page has no speakers'),
+    hasTransSpeakers: () => controller.speakers.getTransSpeakers().length > 0,
+    handleNameSpeakers: () => void controller.speakers.handleNameSpeakers(),
   },
 ): MoreMenuActions {
-  const actions = () => controller.actions;
-  const missing = (name: string) => log.w(`${name}: the page has no actions`);
+  const { actions } = controller;
   return {
-    touchMore: async () => {
-      await actions()?.touchMore();
-    },
-    handleMoveTo: () => actions()?.handleMoveTo() ?? missing('move to'),
-    handleReTranscribe: () => actions()?.handleReTranscribe() ?? missing('re-transcribe'),
+    touchMore: () => actions.touchMore(),
+    handleMoveTo: () => void actions.handleMoveTo(),
+    handleReTranscribe: () => actions.handleReTranscribe(),
     handleNameSpeakers: () => speakers.handleNameSpeakers(),
-    handleMoveToTrash: () => actions()?.handleMoveToTrash() ?? missing('move to trash'),
+    handleMoveToTrash: () => void actions.handleMoveToTrash(),
     openNotePadFindSearch: () => log.w('find: the note pad has no find bar yet'),
     facts: () => ({
       note: controller.note,

@@ -64,10 +64,8 @@ function rig(options: { note?: Note | null; overrides?: Partial<TranscriptionMix
   r.page = {
     note: current,
     transcriptionListObs: current?.transcription ?? [],
-    speakerSummaryObs: { hasSpeakers: false, labelKey: SPEAKER_NAME_KEY },
     transcriptionItemOffsets: new SegmentHeights(),
     currentPlayIndex: -1,
-    hasEditedSpeakers: false,
     transcriptionListContext: null,
   };
   const log = (level: string) => (message: string) => void r.logs.push(`${level} ${message}`);
@@ -115,7 +113,7 @@ const speakersOf = (list: readonly TranscriptionData[] | null | undefined) =>
 
 describe('per-speaker data', () => {
   it('colours speakers in turn, sums their time and picks their samples', () => {
-    const { speakers, page } = rig({
+    const { speakers } = rig({
       note: note({
         transcription: segments(
           'A:0-1000:10',
@@ -149,7 +147,7 @@ describe('per-speaker data', () => {
     expect(speakers.speakerExtras.get('A')!.toString()).toContain(
       'speaker:[A] originalSpeaker:[orig A] allDuration:[2200]',
     );
-    expect(page.speakerSummaryObs).toEqual({ hasSpeakers: true, labelKey: SPEAKER_EDIT_KEY });
+    expect(speakers.speakerSummaryObs).toEqual({ hasSpeakers: true, labelKey: SPEAKER_EDIT_KEY });
   });
 
   it('keeps three long segments and still looks at the longest, which can make four', () => {
@@ -162,12 +160,12 @@ describe('per-speaker data', () => {
   });
 
   it('follows the segments handed in last, also after it was read', () => {
-    const { speakers, page } = rig({ note: note({ transcription: segments('A:0-1:1', 'B:1-2:1') }) });
+    const { speakers } = rig({ note: note({ transcription: segments('A:0-1:1', 'B:1-2:1') }) });
     expect(speakers.allSpeakers).toEqual(['A', 'B']);
     speakers.handleTranscriptionSpeaker(segments('C:0-5:1', '-:5-6:1', 'C:6-8:1'));
     expect(speakers.getTransSpeakers().map((e) => [e.speaker, e.allDuration])).toEqual([['C', 7]]);
     speakers.handleTranscriptionSpeaker([]);
-    expect([speakers.allSpeakers, page.speakerSummaryObs.hasSpeakers]).toEqual([[], false]);
+    expect([speakers.allSpeakers, speakers.speakerSummaryObs.hasSpeakers]).toEqual([[], false]);
   });
 
   it.each([
@@ -183,8 +181,8 @@ describe('per-speaker data', () => {
     ],
     ['no speakers', ['-:0-1:1'], { hasSpeakers: false, labelKey: SPEAKER_NAME_KEY }],
   ])('the speaker button with %s', (_case, specs, expected) => {
-    const { page } = rig({ note: note({ transcription: segments(...specs) }) });
-    expect(page.speakerSummaryObs).toEqual(expected);
+    const { speakers } = rig({ note: note({ transcription: segments(...specs) }) });
+    expect(speakers.speakerSummaryObs).toEqual(expected);
   });
 });
 
@@ -214,7 +212,7 @@ describe('renaming one speaker', () => {
     // The page shows the new names at once.
     expect(speakersOf(r.page.transcriptionListObs)).toEqual(['Bob', 'Ann', 'Bob', 'Bob']);
     expect(r.speakers.allSpeakers).toEqual(['Bob', 'Ann']);
-    expect(r.page.hasEditedSpeakers).toBe(true);
+    expect(r.speakers.hasEditedSpeakers).toBe(true);
   });
 
   it('renames a named speaker only where it stands in brackets', async () => {

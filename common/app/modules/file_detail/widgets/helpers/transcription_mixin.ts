@@ -5,7 +5,7 @@
  * onboarding sheet, and the small transcript-list operations the playback scrolling, the rating
  * block and the transcript picture use.
  */
-import { makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { makeAutoObservable, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { isDefaultSpeakerName } from '@common/app/data/db_server/db_repo/speaker_label/speaker_label_merge';
 import { Note } from '@common/app/data/db_server/models/note';
 import { NoteExtraDataKey } from '@common/app/data/db_server/models/note_extra_data_key';
@@ -77,12 +77,9 @@ export class TransExtra {
 export interface TranscriptionPage {
   readonly note: Note | null;
   transcriptionListObs: readonly TranscriptionData[];
-  speakerSummaryObs: { hasSpeakers: boolean; labelKey: string };
   /** Measured height of each laid-out transcript segment. */
   readonly transcriptionItemOffsets: Map<number, number>;
   readonly currentPlayIndex: number;
-  /** The page's speaker-edited flag. */
-  hasEditedSpeakers: boolean;
   /** The transcript list's element, set by the transcript tab while it is shown. */
   readonly transcriptionListContext: unknown;
   /** The page has closed: late work is dropped. */
@@ -163,19 +160,39 @@ function textForms(oldName: string, newName: string): [string, string] {
 
 const speakerColor = (n: number): ArgbColor => AppConfig.speakerColors[n % AppConfig.speakerColors.length]!;
 
-/** The speakers of the page; one per page, held as `controller.speakers`. */
+/** The speakers of the page: one store per page, held as `controller.speakers`. */
 export class TranscriptionMixin {
   private readonly extras = new Map<string, TransExtra>();
   /** Segments handed in since the per-speaker data was last built. */
   private unbuilt: readonly TranscriptionData[] | null = null;
   /** The last transcript picture as PNG, or null. */
   transcriptionScreenshotObs: Uint8Array | null = null;
+  /** Whether the transcript has speakers, and the key of the speaker button's label. */
+  speakerSummaryObs: { hasSpeakers: boolean; labelKey: string } = { hasSpeakers: false, labelKey: '' };
+  /** A speaker was renamed on this page (the segment count is reported on leaving). */
+  hasEditedSpeakers = false;
 
   constructor(
     private readonly page: TranscriptionPage,
     private readonly deps: TranscriptionMixinDeps,
   ) {
-    makeObservable(this, { transcriptionScreenshotObs: observableRef });
+    // The per-speaker data is built lazily from plain fields: read afresh, never cached.
+    makeAutoObservable<TranscriptionMixin, 'page' | 'deps' | 'extras' | 'unbuilt'>(this, {
+      page: false,
+      deps: false,
+      extras: false,
+      unbuilt: false,
+      speakerExtras: false,
+      allSpeakers: false,
+      hasEditedSpeakers: false,
+      transcriptionScreenshotObs: observableRef,
+      speakerSummaryObs: observableRef,
+    });
+  }
+
+  /** A speaker was renamed outside the transcript rename (the edit sheet). */
+  markSpeakersEdited(): void {
+    this.hasEditedSpeakers = true;
   }
 
   // --- per-speaker data
@@ -211,9 +228,9 @@ export class TranscriptionMixin {
         break;
       }
     }
-    const shown = this.page.speakerSummaryObs;
+    const shown = this.speakerSummaryObs;
     if (shown.hasSpeakers !== hasSpeakers || shown.labelKey !== labelKey)
-      runInAction(() => (this.page.speakerSummaryObs = { hasSpeakers, labelKey }));
+      runInAction(() => (this.speakerSummaryObs = { hasSpeakers, labelKey }));
   }
 
   private buildExtras(transcription: readonly TranscriptionData[]): void {
@@ -483,7 +500,7 @@ export class TranscriptionMixin {
     this.handleTranscriptionSpeaker(changed);
     runInAction(() => {
       this.page.transcriptionListObs = changed;
-      this.page.hasEditedSpeakers = true;
+      this.hasEditedSpeakers = true;
     });
     const keyId = note.keyId;
     if (!keyId) return;

@@ -19,16 +19,24 @@ describe("the page's speakers in the app", () => {
       new TranscriptionData({ startTime: 500, endTime: 900, content: 'hi', speaker: 'Ann' }),
     ];
     const note = makeDetailNote({ transcription, transcriptionState: 4 });
-    const rig = detailRig({ args: { noteKeyId: 'k1' }, stored: [note], ops: createTranscriptionMixin });
+    const rig = detailRig({
+      args: { noteKeyId: 'k1' },
+      stored: [note],
+      ops: (c) => ({
+        handleTranscriptionSpeaker: (t) => c.speakers.handleTranscriptionSpeaker(t),
+        checkSpeakerOnboarding: () => c.speakers.checkSpeakerOnboarding(),
+      }),
+      stores: (c) => ({ speakers: createTranscriptionMixin(c) }),
+    });
     const controller = rig.controller;
     controller.onInit();
     await controller.onReady();
     rig.hub.next(note);
     await rig.settle();
 
-    expect(controller.speakers?.allSpeakers).toEqual(['Speaker 1', 'Ann']);
+    expect(controller.speakers.allSpeakers).toEqual(['Speaker 1', 'Ann']);
     const shown = { hasSpeakers: true, labelKey: 'Filedetail_transcription_speaker_edit' };
-    expect(controller.speakerSummaryObs).toEqual(shown);
+    expect(controller.speakers.speakerSummaryObs).toEqual(shown);
     expect(transcriptTabPage(controller).speakerSummaryObs).toEqual(shown);
     expect(appMoreMenuActions(controller).facts().hasTransSpeakers).toBe(true);
 

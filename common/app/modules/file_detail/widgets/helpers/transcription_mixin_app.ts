@@ -134,9 +134,12 @@ export function appTranscriptionMixinDeps(
 export function createTranscriptionMixin(
   controller: FileDetailController,
   registry: ServiceRegistry = services,
-) {
-  const speakers = new TranscriptionMixin(controller, appTranscriptionMixinDeps(controller, registry));
-  controller.speakers = speakers;
+): TranscriptionMixin {
+  return new TranscriptionMixin(controller, appTranscriptionMixinDeps(controller, registry));
+}
+
+/** The controller's steps the speakers carry out. */
+export function speakersOps(speakers: TranscriptionMixin) {
   return {
     handleTranscriptionSpeaker: (transcription) => speakers.handleTranscriptionSpeaker(transcription),
     checkSpeakerOnboarding: () => speakers.checkSpeakerOnboarding(),

@@ -3,7 +3,7 @@
  * shows and the tab's chevron is turned, and the re-tap that opens a menu. Opening and closing
  * never fail the page: an error is logged and the mask state is still reset.
  */
-import { action, makeObservable, observable } from 'mobx';
+import { makeAutoObservable } from 'mobx';
 import type { AnalyticsParameters } from '@common/utils/analytics/analytics_report';
 
 export interface SubNoteMenuMixinDeps {
@@ -41,14 +41,11 @@ export class SubNoteMenuMixin {
   lastSubNoteTabIndex: number | null = null;
 
   constructor(private readonly deps: SubNoteMenuMixinDeps) {
-    makeObservable(this, {
-      isSubNoteMenuArrowUp: observable,
-      isSubNoteMenuOpen: observable,
-      openSubNoteMenuIndex: observable,
-      onMenuStateChange: action,
-      onSubNoteMenuTabChanged: action,
-      handleSubNoteMenuTabReClick: action,
-      closeAllSubNoteMenus: action,
+    // The last tabs are bookkeeping of the re-tap, never shown.
+    makeAutoObservable<SubNoteMenuMixin, 'deps'>(this, {
+      deps: false,
+      lastSubNoteMenuTab: false,
+      lastSubNoteTabIndex: false,
     });
   }
 

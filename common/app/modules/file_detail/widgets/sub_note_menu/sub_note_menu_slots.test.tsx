@@ -27,20 +27,26 @@ function page(dataType: string = SubNoteDataType.consumer) {
     log: { i: () => {}, e: () => {} },
   });
   const controller = {
-    subNoteMenu,
     editorGroups: {
       subNoteTabs: { subNoteTabKeys: new Map([[1, 'subNoteTab_t']]) },
       getCurrentSubNote: () => subNote,
     },
-    menuActions: {
-      handleChangeTemplate: () => void ran.push('change template'),
-      handleDeleteSubNote: () => void ran.push('delete'),
-    },
   } as unknown as FileDetailController;
+  const menuActions = {
+    handleChangeTemplate: async () => void ran.push('change template'),
+    handleDeleteSubNote: () => void ran.push('delete'),
+  };
   render(
     <div>
-      <SubNoteTabLabel controller={controller} index={1} title="Minutes" menuKey="subNoteMenu_t" />
-      <SubNoteMenuMaskSlot controller={controller} />
+      <SubNoteTabLabel
+        controller={controller}
+        menus={subNoteMenu}
+        menuActions={menuActions}
+        index={1}
+        title="Minutes"
+        menuKey="subNoteMenu_t"
+      />
+      <SubNoteMenuMaskSlot controller={controller} menus={subNoteMenu} />
     </div>,
   );
   const chevron = () => document.querySelector('.zr-detail-note-tab__chevron')!;

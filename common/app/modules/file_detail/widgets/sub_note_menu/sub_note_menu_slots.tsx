@@ -7,6 +7,8 @@ import ChevronGlyph from '@tabler/icons/outline/chevron-down.svg?react';
 import { zr } from '@common/generated/locales/locales_ext';
 import { AppUtils } from '@common/utils/app_utils';
 import type { FileDetailController } from '@common/app/modules/file_detail/file_detail.controller';
+import type { FileDetailMenuActionsExt } from '@common/app/modules/file_detail/widgets/helpers/sub_note_menu_actions';
+import type { SubNoteMenuMixin } from '@common/app/modules/file_detail/widgets/sub_note_menu/sub_note_menu_mixin';
 import { buildSubNoteMenuItems } from '@common/app/modules/file_detail/widgets/sub_note_menu/sub_note_menu_items';
 import {
   SubNoteMenuMask,
@@ -15,6 +17,8 @@ import {
 
 interface SubNoteTabLabelProps {
   controller: FileDetailController;
+  menus: SubNoteMenuMixin;
+  menuActions: Pick<FileDetailMenuActionsExt, 'handleChangeTemplate' | 'handleDeleteSubNote'>;
   index: number;
   title: string;
   /** The tab's menu anchor key; null when the tab carries no menu. */
@@ -24,14 +28,15 @@ interface SubNoteTabLabelProps {
 /** A note tab's label: its title, and the chevron and menu where the tab carries one. */
 export const SubNoteTabLabel = observer(function SubNoteTabLabel({
   controller,
+  menus,
+  menuActions,
   index,
   title,
   menuKey,
 }: SubNoteTabLabelProps) {
   const tabKey = controller.editorGroups?.subNoteTabs.subNoteTabKeys.get(index);
-  const menus = controller.subNoteMenu;
   const subNote = menuKey ? (controller.editorGroups?.getCurrentSubNote() ?? null) : null;
-  const up = menus?.isSubNoteMenuArrowUp === true;
+  const up = menus.isSubNoteMenuArrowUp;
   const label = (
     <span className="zr-detail-note-tab" data-key={tabKey}>
       <span className="zr-detail-note-tab__title">{AppUtils.getLocalizedNoteName(title)}</span>
@@ -45,12 +50,11 @@ export const SubNoteTabLabel = observer(function SubNoteTabLabel({
       ) : null}
     </span>
   );
-  const actions = controller.menuActions;
-  if (!menuKey || !subNote || !menus || !actions) return label;
+  if (!menuKey || !subNote) return label;
   const items = buildSubNoteMenuItems(subNote, {
     text: zr,
-    handleChangeTemplate: () => actions.handleChangeTemplate(controller),
-    handleDeleteSubNote: () => actions.handleDeleteSubNote(),
+    handleChangeTemplate: () => menuActions.handleChangeTemplate(controller),
+    handleDeleteSubNote: () => menuActions.handleDeleteSubNote(),
   });
   return (
     <SubNoteMenuWidget
@@ -67,11 +71,12 @@ export const SubNoteTabLabel = observer(function SubNoteTabLabel({
 /** The mask while an AI-note tab's menu is open; a tap closes every menu. */
 export const SubNoteMenuMaskSlot = observer(function SubNoteMenuMaskSlot({
   controller,
+  menus,
 }: {
   controller: FileDetailController;
+  menus: SubNoteMenuMixin;
 }) {
-  const menus = controller.subNoteMenu;
-  if (!menus?.isSubNoteMenuOpen) return null;
+  if (!menus.isSubNoteMenuOpen) return null;
   const index = menus.openSubNoteMenuIndex;
   const tabKey =
     index === null ? null : (controller.editorGroups?.subNoteTabs.subNoteTabKeys.get(index) ?? null);

@@ -5,7 +5,6 @@
  */
 import { makeAutoObservable } from 'mobx';
 import type { ReactNode } from 'react';
-import { ZLogger } from '@common/utils/log/logger';
 import type { FileDetailController } from '@common/app/modules/file_detail/file_detail.controller';
 import type { DetailSubNotesManager } from '@common/app/modules/file_detail/file_detail_page';
 import { SubNotesLoadStatus } from '@common/app/modules/file_detail/managers/sub_notes_manager';
@@ -17,7 +16,6 @@ import { SummaryTabview } from '@common/app/modules/file_detail/widgets/tabviews
 import { hintsOf } from '@common/app/modules/file_detail/widgets/tabviews/summary_tab_state';
 import type { MarkdownBridgeDetail } from '@common/app/modules/markdown_webview/markdown_toolbar/util/markdown_bridge_host';
 import { bridgeDetailOf } from '@common/app/modules/file_detail/file_detail_bridge_detail';
-import type { AskAiRewrite } from '@common/app/modules/file_detail/widgets/helpers/ask_ai_rewrite';
 import { createSummaryEditorPort } from '@common/app/modules/markdown_webview/markdown_toolbar/util/summary_editor_port';
 
 interface TabExtras {
@@ -61,17 +59,11 @@ function subNotesOf(controller: FileDetailController): SummarySubNotes {
   };
 }
 
-/** An ask-AI action the page has no group for yet: logged, nothing else. */
-const notYet = (name: string) => () => ZLogger.i(`summary tab: ${name} is not available yet`);
-
 /** The controller and its groups as the summary tab and its state pages read them. */
 export function summaryTabPageOf(controller: FileDetailController): SummaryTabPage {
   const more = extrasOf(controller);
   const groups = () => controller.editorGroups;
-  const ask = (name: string, run: (group: AskAiRewrite) => unknown) => {
-    if (controller.askAi) void run(controller.askAi);
-    else notYet(name)();
-  };
+  const { askAi } = controller;
   return {
     get noteKeyId() {
       return controller.noteKeyId;
@@ -114,8 +106,8 @@ export function summaryTabPageOf(controller: FileDetailController): SummaryTabPa
     },
     onSubmitted: () => controller.onSubmitted(),
     retryCurrentFailedSubNotes: () => groups()?.retryCurrentFailedSubNotes() ?? Promise.resolve(0),
-    handleGenerateSummary: () => controller.actions?.handleGenerateSummary(),
-    handleGenerateTranscription: (isReload) => controller.actions?.handleGenerateTranscription({ isReload }),
+    handleGenerateSummary: () => controller.actions.handleGenerateSummary(),
+    handleGenerateTranscription: (isReload) => controller.actions.handleGenerateTranscription({ isReload }),
     get subNotesManager() {
       return subNotesOf(controller);
     },
@@ -138,7 +130,7 @@ export function summaryTabPageOf(controller: FileDetailController): SummaryTabPa
       return controller.isWebEditorHiddenObs;
     },
     get isAskAiRunningObs() {
-      return controller.isAskAiRunningObs;
+      return controller.askAi.isAskAiRunningObs;
     },
     get askAiState() {
       return controller.ops.askAiState();
@@ -180,16 +172,16 @@ export function summaryTabPageOf(controller: FileDetailController): SummaryTabPa
       groups()?.savePendingData(content, fileName) ?? Promise.resolve(false),
     markEditorAsVisible: () => groups()?.markEditorAsVisible(),
     markEditorAsHidden: () => groups()?.markEditorAsHidden(),
-    stopWebAskAi: () => ask('stop', (group) => group.stopWebAskAi()),
-    reAsk: (question) => ask('follow-up question', (group) => group.reAsk(question)),
-    insertWebAskAi: () => ask('insert', (group) => group.insertWebAskAi()),
-    discardWebAskAi: () => ask('discard', (group) => group.discardWebAskAi()),
-    detailedWebAskAi: () => ask('expand answer', (group) => group.detailedWebAskAi()),
-    conciseWebAskAi: () => ask('shorten answer', (group) => group.conciseWebAskAi()),
-    copyWebAskAi: () => ask('copy', (group) => group.copyWebAskAi()),
-    shareWebAskAi: () => ask('share', (group) => group.shareWebAskAi()),
-    rewriteAskAi: () => ask('try again', (group) => group.rewriteAskAi()),
-    showAskAIChooseDialog: () => ask('the choose sheet', (group) => group.showAskAIChooseDialog()),
+    stopWebAskAi: () => void askAi.stopWebAskAi(),
+    reAsk: (question) => void askAi.reAsk(question),
+    insertWebAskAi: () => void askAi.insertWebAskAi(),
+    discardWebAskAi: () => void askAi.discardWebAskAi(),
+    detailedWebAskAi: () => void askAi.detailedWebAskAi(),
+    conciseWebAskAi: () => void askAi.conciseWebAskAi(),
+    copyWebAskAi: () => void askAi.copyWebAskAi(),
+    shareWebAskAi: () => void askAi.shareWebAskAi(),
+    rewriteAskAi: () => void askAi.rewriteAskAi(),
+    showAskAIChooseDialog: () => void askAi.showAskAIChooseDialog(),
   };
 }
 

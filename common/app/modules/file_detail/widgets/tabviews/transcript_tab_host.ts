@@ -1,6 +1,5 @@
 import { makeAutoObservable } from 'mobx';
 import type { Note } from '@common/app/data/db_server/models/note';
-import { ZLogger } from '@common/utils/log/logger';
 import type { FileDetailController } from '@common/app/modules/file_detail/file_detail.controller';
 import type { FileDetailSearchSearchResult } from '@common/app/modules/file_detail/widgets/helpers/search_replace_result';
 import type { ScrollPosition } from '@common/app/modules/file_detail/widgets/scrollbars/scroll_position';
@@ -163,7 +162,7 @@ export function transcriptTabPage(controller: FileDetailController): TranscriptT
     },
     // the list and its geometry
     get speakerSummaryObs() {
-      return c.speakerSummaryObs;
+      return c.speakers.speakerSummaryObs;
     },
     get askBarShown() {
       return SingleFileAskAi.enabled;
@@ -240,16 +239,15 @@ export function transcriptTabPage(controller: FileDetailController): TranscriptT
     touchTranscription: (index, segment) => void audio()?.touchTranscription(index, segment),
     pauseAudio: () => audio()?.pauseAudio(),
     editSpeaker: (index, segment) => void EditSpeakerDialog.open(c, index, segment),
-    handleNameSpeakers: () =>
-      void (c.speakers?.handleNameSpeakers() ?? ZLogger.w('transcript: the page has no speakers')),
+    handleNameSpeakers: () => void c.speakers.handleNameSpeakers(),
     handleTranscriptionMenuEdit: (index) =>
-      void c.actions?.handleTranscriptionMenuEdit({ selectTransIndex: index ?? null }),
+      void c.actions.handleTranscriptionMenuEdit({ selectTransIndex: index ?? null }),
     handleScrollForTabBar: (update, lastOffset) => c.handleScrollForTabBar(update, lastOffset),
     checkAndShowTabBarIfNearTop: (position) => c.checkAndShowTabBarIfNearTop(position),
     onSubmitted: () => c.onSubmitted(),
     retryCurrentFailedSubNotes: () => editor()?.retryCurrentFailedSubNotes() ?? Promise.resolve(0),
-    handleGenerateSummary: () => c.actions?.handleGenerateSummary(),
-    handleGenerateTranscription: (isReload) => c.actions?.handleGenerateTranscription({ isReload }),
+    handleGenerateSummary: () => c.actions.handleGenerateSummary(),
+    handleGenerateTranscription: (isReload) => c.actions.handleGenerateTranscription({ isReload }),
   };
   hosts.set(controller, host);
   return host;
