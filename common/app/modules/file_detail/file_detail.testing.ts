@@ -21,6 +21,7 @@ import {
 } from '@common/app/modules/file_detail/widgets/helpers/search_replace';
 import { TimelineTaskInfo } from '@common/app/modules/file_detail/widgets/helpers/timeline_task_info';
 import { ScoreMixin } from '@common/app/modules/file_detail/widgets/helpers/rating_score_mixin';
+import { scoreHostOf } from '@common/app/modules/file_detail/widgets/helpers/rating_app';
 import { AskHintsGroup } from '@common/app/modules/file_detail/widgets/helpers/ask_hints';
 import {
   FileDetailPageActions,
@@ -258,25 +259,14 @@ export function quietTimeline(controller: FileDetailController): TimelineTaskInf
 
 /** A rating group over the page that reports nothing and finds no highlight result. */
 export function quietScore(controller: FileDetailController): ScoreMixin {
-  return new ScoreMixin(
-    {
-      get note() {
-        return controller.note;
-      },
-      get analyticsParams() {
-        return controller.analyticsParams;
-      },
-      getCurrentSubNote: () => controller.ops.getCurrentSubNote(),
-    },
-    {
-      clock: controller.deps.clock,
-      tipRun: { hasShownScoreTip: false },
-      reportEvent: () => {},
-      reportNoteRate: () => {},
-      reportRate: () => {},
-      hasHighlightNote: async () => false,
-    },
-  );
+  return new ScoreMixin(scoreHostOf(controller), {
+    clock: controller.deps.clock,
+    tipRun: { hasShownScoreTip: false },
+    reportEvent: () => {},
+    reportNoteRate: () => {},
+    reportRate: () => {},
+    hasHighlightNote: async () => false,
+  });
 }
 
 /** Ask hints over the page whose requests answer nothing and whose ask sheet never opens. */

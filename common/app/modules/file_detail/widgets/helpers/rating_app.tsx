@@ -13,6 +13,7 @@ import {
   ScoreMixin,
   appScoreTipRun,
   NoteScoreType,
+  type ScoreHost,
 } from '@common/app/modules/file_detail/widgets/helpers/rating_score_mixin';
 import { RatingActions } from '@common/app/modules/file_detail/widgets/helpers/rating_actions';
 import {
@@ -25,33 +26,35 @@ import type { RatingPage } from '@common/app/modules/file_detail/widgets/rating/
 import { FeedbackRatingButtons } from '@common/app/modules/file_detail/widgets/rating/feedback_rating_buttons.view';
 import { ScoreWidget } from '@common/app/modules/file_detail/widgets/rating/score_widget.view';
 
+/** What the rating group reads of the page. */
+export function scoreHostOf(controller: FileDetailController): ScoreHost {
+  return {
+    get note() {
+      return controller.note;
+    },
+    get analyticsParams() {
+      return controller.analyticsParams;
+    },
+    getCurrentSubNote: () => controller.ops.getCurrentSubNote(),
+  };
+}
+
 /** Makes the page's rating group with the app's reports and its tip flag of the app run. */
 export function createScoreGroup(controller: FileDetailController): ScoreMixin {
-  return new ScoreMixin(
-    {
-      get note() {
-        return controller.note;
-      },
-      get analyticsParams() {
-        return controller.analyticsParams;
-      },
-      getCurrentSubNote: () => controller.ops.getCurrentSubNote(),
+  return new ScoreMixin(scoreHostOf(controller), {
+    clock: controller.deps.clock,
+    tipRun: appScoreTipRun,
+    reportEvent: (event, parameters) => void StatsParamBitableReport.report(event, { parameters }),
+    reportNoteRate: (...args) => void ReportUtils.reportNoteRate(...args),
+    reportRate: (...args) => void ReportUtils.reportRate(...args),
+    hasHighlightNote: async (fileId) => {
+      try {
+        return (await ApiMultimodalHighlightService.getHighlightNoteByFileId(fileId)) !== null;
+      } catch {
+        return false;
+      }
     },
-    {
-      clock: controller.deps.clock,
-      tipRun: appScoreTipRun,
-      reportEvent: (event, parameters) => void StatsParamBitableReport.report(event, { parameters }),
-      reportNoteRate: (...args) => void ReportUtils.reportNoteRate(...args),
-      reportRate: (...args) => void ReportUtils.reportRate(...args),
-      hasHighlightNote: async (fileId) => {
-        try {
-          return (await ApiMultimodalHighlightService.getHighlightNoteByFileId(fileId)) !== null;
-        } catch {
-          return false;
-        }
-      },
-    },
-  );
+  });
 }
 
 /** The controller's steps the rating group carries out. */
