@@ -10,7 +10,6 @@ import {
   type CapturedEvent,
   type ProductAnalyticsState,
 } from '@sim/cloud/routes/product_analytics.routes';
-import { SPLASH_CAMPAIGN } from '@sim/cloud/routes/splash.routes';
 import {
   emulatePhoneWebView,
   launchPersistentChromium,
@@ -64,7 +63,6 @@ describe('product analytics of the built app, the SDK on the loopback service', 
     await emulatePhoneWebView(context);
     page = context.pages()[0] ?? (await context.newPage());
     page.on('pageerror', (error) => errors.push(error.message));
-    fileServers().cloud.store(SPLASH_CAMPAIGN).state.launchScreen = null;
     const flags = state().flags;
     flags[LOOPBACK_FLAG] = { value: 'from-loopback' };
     const config = flags['app-feature-config']!.payload as { tech: Record<string, unknown> };

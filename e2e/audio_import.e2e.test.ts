@@ -1,7 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { SPLASH_CAMPAIGN } from '@sim/cloud/routes/splash.routes';
 import { fileServers } from './support/file_servers';
 import {
   appLogOnceItHolds,
@@ -37,7 +36,6 @@ describe('an audio file shared into the signed-in app', () => {
   let page: Page;
 
   beforeAll(async () => {
-    fileServers().cloud.store(SPLASH_CAMPAIGN).state.launchScreen = null;
     phone = await openPersistentPhone('zorvo-audio-import-');
     page = phone.page;
     await page.goto(fileServers().appUrl);

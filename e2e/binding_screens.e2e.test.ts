@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { enUS } from '@common/generated/locales/en_us';
-import { SPLASH_CAMPAIGN } from '@sim/cloud/routes/splash.routes';
 import { FIXTURE_RECORDERS, SIGNED_IN_ACCOUNT } from '@sim/fixtures/recorder_accounts';
 import { fileServers } from './support/file_servers';
 import { nativeSim } from './support/native_sim';
@@ -24,7 +23,6 @@ describe('the recorder permission sheet on Android 11, and the bound device list
   let page: Page;
 
   beforeAll(async () => {
-    fileServers().cloud.store(SPLASH_CAMPAIGN).state.launchScreen = null;
     phone = await openPersistentPhone('zorvo-binding-screens-');
     page = phone.page;
     // Android 11: a scan needs the location permission and the location service too.

@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { enUS } from '@common/generated/locales/en_us';
-import { SPLASH_CAMPAIGN } from '@sim/cloud/routes/splash.routes';
 import { fileServers } from './support/file_servers';
 import {
   appLogOnceItHolds,
@@ -34,7 +33,6 @@ describe('the data-manager channel on a signed-in phone: the session, a shared f
   let page: Page;
 
   beforeAll(async () => {
-    fileServers().cloud.store(SPLASH_CAMPAIGN).state.launchScreen = null;
     phone = await openPersistentPhone('zorvo-data-manager-');
     page = phone.page;
     await page.goto(fileServers().appUrl);

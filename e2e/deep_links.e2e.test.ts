@@ -4,7 +4,6 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { enUS } from '@common/generated/locales/en_us';
-import { SPLASH_CAMPAIGN } from '@sim/cloud/routes/splash.routes';
 import type { SeededNote } from '@main/config/test_build_handle';
 import { launchPersistentChromium, PHONE_VIEWPORT } from './support/chromium';
 import { fileServers } from './support/file_servers';
@@ -34,8 +33,7 @@ describe('deep links from the native side reach the page they name, on the home 
 
   beforeAll(async () => {
     await mkdir(screenshots, { recursive: true });
-    // No campaign, so the second start opens "/home" rather than the splash page.
-    fileServers().cloud.store(SPLASH_CAMPAIGN).state.launchScreen = null;
+    // The default campaign stays on: a start on which it is due opens "/home" all the same.
     profile = await mkdtemp(join(tmpdir(), 'zorvo-deep-links-'));
     context = await launchPersistentChromium(profile, {
       viewport: PHONE_VIEWPORT,

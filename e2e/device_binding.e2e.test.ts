@@ -4,7 +4,6 @@ import { enUS } from '@common/generated/locales/en_us';
 import { ACCOUNT_WITHOUT_RECORDER } from '@sim/cloud/fixtures/sign_in_fixture';
 import { RECORDER_REGISTRY } from '@sim/cloud/recorder_registry';
 import { SIGN_IN } from '@sim/cloud/routes/sign_in.routes';
-import { SPLASH_CAMPAIGN } from '@sim/cloud/routes/splash.routes';
 import { FIXTURE_ACCOUNTS, FIXTURE_RECORDERS, SIGNED_IN_ACCOUNT } from '@sim/fixtures/recorder_accounts';
 import { StringHelp } from '@common/utils/string_help';
 import { RECORDER_MODELS, serialNumberOf } from '@sim/native/recorder/recorder_models';
@@ -46,7 +45,6 @@ const FRESH_CLIP = serialNumberOf(RECORDER_MODELS.varnClip, RECORDER_MODELS.varn
 
 describe('a new user without a recorder is offered the one near the phone', () => {
   it('signs in by e-mail, reaches "/home", connects the VarnClip in the setup sheet and lists it bound', async () => {
-    fileServers().cloud.store(SPLASH_CAMPAIGN).state.launchScreen = null;
     const phone = await openTrackedPhone('zorvo-device-binding-');
     const { page } = phone;
     // The page's clock: the alert loop's passes are brought on below instead of waited for.
@@ -131,7 +129,6 @@ describe('a new user without a recorder is offered the one near the phone', () =
 /** Ann, who has a Varn bound, signed in with the shared recorder fixture seeded in the cloud. */
 async function annsPhone(): Promise<Page> {
   const cloud = fileServers();
-  cloud.cloud.store(SPLASH_CAMPAIGN).state.launchScreen = null;
   const seeded = await fetch(`${cloud.cloudUrl}/__control/seed/recorder_accounts`, { method: 'POST' });
   expect(seeded.status).toBe(200);
   const phone = await openTrackedPhone('zorvo-device-binding-');

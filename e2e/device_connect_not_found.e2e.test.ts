@@ -2,7 +2,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { enUS } from '@common/generated/locales/en_us';
 import { DEVICE_MANAGER_CHANNEL } from '@common/platform/method_channel/channel_names';
-import { SPLASH_CAMPAIGN } from '@sim/cloud/routes/splash.routes';
 import { FIXTURE_ACCOUNTS } from '@sim/fixtures/recorder_accounts';
 import { fileServers } from './support/file_servers';
 import { nativeSim } from './support/native_sim';
@@ -47,7 +46,6 @@ describe('the device connect page on Android 11 with Bluetooth off, and nothing 
 
   beforeAll(async () => {
     const servers = fileServers();
-    servers.cloud.store(SPLASH_CAMPAIGN).state.launchScreen = null;
     const seeded = await fetch(`${servers.cloudUrl}/__control/seed/recorder_accounts`, { method: 'POST' });
     expect(seeded.status).toBe(200);
     phone = await openPersistentPhone('zorvo-device-connect-not-found-');

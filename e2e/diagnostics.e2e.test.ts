@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { enUS } from '@common/generated/locales/en_us';
 import { APP_VERSION_ROUTE } from '@sim/cloud/routes/app_version.routes';
-import { SPLASH_CAMPAIGN } from '@sim/cloud/routes/splash.routes';
 import { fileServers } from './support/file_servers';
 import { leaveAndComeBack, routesSettled, SCREENSHOTS } from './support/phone_app';
 import { persistentPhones } from './support/persistent_phones';
@@ -39,7 +38,6 @@ const summaryReason = async (page: Page) => {
 };
 
 async function openPhone(prefix: string): Promise<Page> {
-  fileServers().cloud.store(SPLASH_CAMPAIGN).state.launchScreen = null;
   const phone = await openTrackedPhone(prefix);
   return phone.page;
 }

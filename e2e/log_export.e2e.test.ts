@@ -3,7 +3,6 @@ import type { Page } from 'playwright-core';
 import { enUS } from '@common/generated/locales/en_us';
 import { DEVICE_MANAGER_CHANNEL } from '@common/platform/method_channel/channel_names';
 import { openLogPackage } from '@common/utils/log/share_log.testing';
-import { SPLASH_CAMPAIGN } from '@sim/cloud/routes/splash.routes';
 import { FIXTURE_RECORDERS, SIGNED_IN_ACCOUNT } from '@sim/fixtures/recorder_accounts';
 import { fileServers } from './support/file_servers';
 import { nativeSim } from './support/native_sim';
@@ -23,7 +22,6 @@ const bar = (page: Page) =>
 /** Ann signed in on "/home", her VarnClip near the phone and connected, holding a system log. */
 async function annWithHerClip(): Promise<Page> {
   const servers = fileServers();
-  servers.cloud.store(SPLASH_CAMPAIGN).state.launchScreen = null;
   const seeded = await fetch(`${servers.cloudUrl}/__control/seed/recorder_accounts`, { method: 'POST' });
   expect(seeded.status).toBe(200);
   const phone = await openTrackedPhone('zorvo-log-export-');

@@ -115,7 +115,6 @@ describe('the first route of a cold start, by the stored sign-in', () => {
   });
 
   it('opens "/home" for a user registered before 3.0.0 on this 3.x app, while the guide is pending', async () => {
-    fileServers().cloud.store(SPLASH_CAMPAIGN).state.launchScreen = null;
     const { page } = await openPhone();
     expect(await coldStart(page)).toBe('/login');
     await seedSignIn(page, {

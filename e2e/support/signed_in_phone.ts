@@ -2,7 +2,6 @@ import { expect } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import type { SeededNote } from '@main/config/test_build_handle';
 import { FILE_RECORDS } from '@sim/cloud/routes/file_records.routes';
-import { SPLASH_CAMPAIGN } from '@sim/cloud/routes/splash.routes';
 import { SIGNED_IN_ACCOUNT } from '@sim/fixtures/recorder_accounts';
 import { fileServers } from './file_servers';
 import { openPersistentPhone, routesSettled, type PersistentPhone } from './phone_app';
@@ -25,7 +24,6 @@ export async function openSignedInPhone(
   prepare: (context: BrowserContext) => Promise<void> = async () => undefined,
 ): Promise<PersistentPhone> {
   const cloud = fileServers().cloud;
-  cloud.store(SPLASH_CAMPAIGN).state.launchScreen = null;
   const book = cloud.store(FILE_RECORDS).state;
   for (const note of notes) {
     book.addRecord({
