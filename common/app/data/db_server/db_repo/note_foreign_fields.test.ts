@@ -3,39 +3,24 @@
 // record logs one line naming its class and those fields, never their values.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureJsonDiagnostics } from '@common/core/json/json_diagnostics.testing';
-import { nodeObjectDbFactory } from '@common/platform/object_db/object_db.node';
 import { ZLogger } from '@common/utils/log/logger';
-import { DbServer } from '@common/app/data/db_server/db_server';
+import type { DbServer } from '@common/app/data/db_server/db_server';
+import { openNoteServer, type NotePath } from '@common/app/data/db_server/db_repo/db_repo.testing';
 import { NoteRepo } from '@common/app/data/db_server/db_repo/note_repo';
 import { noteCollection } from '@common/app/data/db_server/models/note';
-import { NoteDbIsolateService } from '@common/app/data/db_server/note_db_isolate_service';
-import { spawnInThreadNoteDbIsolate } from '@common/app/data/db_server/note_db_isolate.node';
 import { storedNoteCollection } from '@common/app/data/db_server/note_db_protocol';
-import { NoteIsolateServiceBridge } from '@common/app/data/db_server/note_isolate_service_bridge';
-import { NOTE_COLLECTIONS } from '@common/app/data/db_server/note_writes';
 import { note, segments } from '@common/app/data/db_server/note_db_isolate.testing';
 
 const diagnostics = captureJsonDiagnostics();
-let opened = 0;
 
-describe.each(['main side', 'note worker'] as const)(
+describe.each<NotePath>(['main side', 'note worker'])(
   'a stored note of foreign kinds on the %s path',
   (path) => {
     let server: DbServer;
     let repo: NoteRepo;
 
     beforeEach(async () => {
-      server = new DbServer({
-        factory: nodeObjectDbFactory(),
-        schema: NOTE_COLLECTIONS,
-        documentsDirectory: () => 'documents',
-        bridge:
-          path === 'note worker'
-            ? new NoteIsolateServiceBridge(new NoteDbIsolateService({ spawn: spawnInThreadNoteDbIsolate }))
-            : undefined,
-      });
-      opened += 1;
-      await server.open(`note_foreign_${opened}_${Date.now().toString(36)}`);
+      server = await openNoteServer(path);
       expect(server.noteIsolateBridge.isRunning).toBe(path === 'note worker');
       repo = new NoteRepo(server);
       vi.spyOn(ZLogger, 'p').mockImplementation(() => undefined);

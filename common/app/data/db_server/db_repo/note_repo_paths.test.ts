@@ -2,16 +2,12 @@
 // note worker: both paths answer alike and leave the same notes and projections.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CollectionDef } from '@common/platform/object_db/object_db';
-import { nodeObjectDbFactory } from '@common/platform/object_db/object_db.node';
 import { ZLogger } from '@common/utils/log/logger';
-import { DbServer } from '@common/app/data/db_server/db_server';
+import type { DbServer } from '@common/app/data/db_server/db_server';
+import { openNoteServer, type NotePath } from '@common/app/data/db_server/db_repo/db_repo.testing';
 import { NoteRepo } from '@common/app/data/db_server/db_repo/note_repo';
 import { noteCollection, type Note } from '@common/app/data/db_server/models/note';
 import { noteLiteCollection } from '@common/app/data/db_server/models/note_lite';
-import { NoteDbIsolateService } from '@common/app/data/db_server/note_db_isolate_service';
-import { spawnInThreadNoteDbIsolate } from '@common/app/data/db_server/note_db_isolate.node';
-import { NoteIsolateServiceBridge } from '@common/app/data/db_server/note_isolate_service_bridge';
-import { NOTE_COLLECTIONS } from '@common/app/data/db_server/note_writes';
 import { note } from '@common/app/data/db_server/note_db_isolate.testing';
 
 /** Changes a stored note; the table's change renames it to "renamed <key>". */
@@ -65,24 +61,12 @@ const cases: Case[] = [
   ['batch whose second change waits', batch('k1', 'k2'), false, ['k1', 'k2'], UNCHANGED, 'waits'],
 ];
 
-let opened = 0;
-
-describe.each(['main side', 'note worker'] as const)('note writes on the %s path', (path) => {
+describe.each<NotePath>(['main side', 'note worker'])('note writes on the %s path', (path) => {
   let server: DbServer;
   let repo: NoteRepo;
 
   beforeEach(async () => {
-    server = new DbServer({
-      factory: nodeObjectDbFactory(),
-      schema: NOTE_COLLECTIONS,
-      documentsDirectory: () => 'documents',
-      bridge:
-        path === 'note worker'
-          ? new NoteIsolateServiceBridge(new NoteDbIsolateService({ spawn: spawnInThreadNoteDbIsolate }))
-          : undefined,
-    });
-    opened += 1;
-    await server.open(`note_paths_${opened}_${Date.now().toString(36)}`);
+    server = await openNoteServer(path);
     expect(server.noteIsolateBridge.isRunning).toBe(path === 'note worker');
     repo = new NoteRepo(server);
     expect(
