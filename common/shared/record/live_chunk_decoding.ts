@@ -96,10 +96,22 @@ export class LiveChunkDecoding {
     return { bytes: plain, levels };
   }
 
+  /**
+   * The recorder's key stream restarts at every `segment` bytes of the audio, so a chunk that
+   * starts inside a segment takes up the stream where the segment stands.
+   */
   private decrypt({ bytes, dataOffset }: LiveChunkInput): Uint8Array {
     const cipher = this.setup.cipher;
     if (!cipher) return bytes;
-    return decryptAudioData(cipher.key, cipher.nonce, cipher.segment, bytes, dataOffset);
+    const { key, nonce, segment } = cipher;
+    const into = segment > 0 ? dataOffset % segment : 0;
+    if (segment === 0 || into === 0) return decryptAudioData(key, nonce, segment, bytes, dataOffset);
+    const head = Math.min(bytes.length, segment - into);
+    const out = new Uint8Array(bytes.length);
+    decryptAudioData(key, nonce, 0, bytes.subarray(0, head), into, out.subarray(0, head));
+    if (head < bytes.length)
+      decryptAudioData(key, nonce, segment, bytes.subarray(head), 0, out.subarray(head));
+    return out;
   }
 
   private rawFrames(plain: Uint8Array, dataOffset: number, follows: boolean, levels: number[]): void {

@@ -322,17 +322,15 @@ export class RecordManagerService {
     if (this.pathEntry && this.pathKey === key) return this.pathEntry;
     void this.closeDecoder(this.pathEntry);
     this.pathKey = key;
-    const entry = this.deps
-      .recordingPath(sessionId, serialNumber)
-      .then((path): AudioPathCache => ({
-        sessionId,
-        serialNumber,
-        path,
-        header: null,
-        plain: false,
-        key: null,
-        decoder: null,
-      }));
+    const entry = this.deps.recordingPath(sessionId, serialNumber).then((path): AudioPathCache => ({
+      sessionId,
+      serialNumber,
+      path,
+      header: null,
+      plain: false,
+      key: null,
+      decoder: null,
+    }));
     this.pathEntry = entry;
     // A failed entry is not kept, so the next chunk tries again.
     entry.catch(() => {
@@ -402,6 +400,7 @@ export class RecordManagerService {
       this.fetchingHeader = true;
       const serialNumber = device?.serialNumber ?? '';
       const bridge = this.deps.bridge();
+      const writes: Promise<void>[] = [];
       await bridge
         .syncFile(
           sessionId,
@@ -412,13 +411,14 @@ export class RecordManagerService {
             ZLogger.i(
               `syncFileHeader:[${pieceSession}] piece state ${state} start ${start} length ${bytes.length}`,
             );
-            if (state === 1)
-              void this.writeChunk(bytes, start, sessionId, serialNumber).catch(() => undefined);
+            if (state === 1) writes.push(this.writeChunk(bytes, start, sessionId, serialNumber));
             else if (state === 2) this.fetchingHeader = false;
           },
           { mtxKey: `syncFile-header${sessionId}` },
         )
         .catch((error) => ZLogger.e(`syncFileHeader:[${sessionId}] fetch error: ${errorText(error)}`));
+      // The checks read what the pieces wrote.
+      await Promise.all(writes);
       for (let attempt = 1; attempt <= HEADER_CHECKS; attempt++) {
         if (await this.isAudioFileHeaderComplete(sessionId)) break;
         ZLogger.i(`syncFileHeader:[${sessionId}] header not complete, try ${attempt}`);
