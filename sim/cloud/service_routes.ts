@@ -20,6 +20,7 @@ import { multimodalMarkRoutes } from './routes/multimodal_mark.routes';
 import { multimodalSourceRoutes } from './routes/multimodal_source.routes';
 import { multipartUploadRoutes } from './routes/multipart_upload.routes';
 import { notifySocketRoutes } from './routes/notify_socket.routes';
+import { transcribeSocketRoutes } from './routes/transcribe_socket.routes';
 import { onboardingProfileRoutes } from './routes/onboarding_profile.routes';
 import { pictureRoutes } from './routes/pictures.routes';
 import { privacyRoutes } from './routes/privacy.routes';
@@ -79,5 +80,6 @@ export const SERVICE_ROUTE_MODULES: readonly CloudRouteModule[] = [
   languageListRoutes,
   appVersionRoutes,
   notifySocketRoutes,
+  transcribeSocketRoutes,
   speakerEmbeddingRoutes,
 ];
