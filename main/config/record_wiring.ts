@@ -14,7 +14,7 @@ import { DeviceSyncManager } from '@common/shared/device_sync/device_sync_manage
 import { workerChunkDecoder } from '@common/shared/record/live_chunk_decoder';
 import { spawnBrowserLiveChunkWorker } from '@common/shared/record/live_chunk_tasks.browser';
 import { RecordManager, type RecordManagerService } from '@common/shared/record/record_manager';
-import { NO_CAPTIONS } from '@common/shared/record/record_manager_captions';
+import { appLiveCaptionConnection } from '@common/shared/record/live_caption_app';
 import type { RecordBridge } from '@common/shared/record/record_manager_deps';
 import { StringReport } from '@common/utils/analytics/analytics_report';
 import { RecordingSegmentDialog } from '@common/utils/dialog/recording_segment_dialog.view';
@@ -96,7 +96,6 @@ export function wireRecordManager(registry: ServiceRegistry): RecordManagerServi
     stopPiP: () => DataInfoPlugin.stopPiP(),
     onLifecycleChange: (listener) =>
       registry.tryFind(PlatformServicesToken)?.onLifecycleChange(listener) ?? (() => undefined),
-    // The live-caption service takes this place once it lands.
-    captions: () => NO_CAPTIONS,
+    captions: (recording) => appLiveCaptionConnection(recording),
   });
 }

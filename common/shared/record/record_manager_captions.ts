@@ -2,13 +2,9 @@ import type {
   RspLiveCaptionMsgEntity,
   RspLiveCaptionOutlinesEntity,
 } from '@common/app/data/models/language/language.entity';
+import { LiveCaptionState } from './live_captions';
 
-/** The live-caption connection's state as last reported; it starts as `disconnected`. */
-export enum LiveCaptionState {
-  connected = 'connected',
-  disconnected = 'disconnected',
-  error = 'error',
-}
+export { LiveCaptionState } from './live_captions';
 
 /** What the caption part reads of the recording the manager follows. */
 export interface RecordCaptionsHost {
@@ -37,7 +33,8 @@ export interface RecordManagerCaptions {
   /** A connection attempt runs. */
   readonly isConnecting: boolean;
 
-  startLiveCaptionsConnection(): Promise<void>;
+  /** Answers whether a connection is open afterwards. */
+  startLiveCaptionsConnection(): Promise<boolean>;
   stopLiveCaptionsConnection(): Promise<void>;
   updateLiveCaptionsLanguage(languageCode: string | null | undefined): void;
   /** Brings back the stored captions of the followed session and reconnects for it. */
@@ -55,7 +52,7 @@ export const NO_CAPTIONS: RecordManagerCaptions = Object.freeze({
   outlines: [],
   isLiveCaptionConnected: false,
   isConnecting: false,
-  startLiveCaptionsConnection: async () => {},
+  startLiveCaptionsConnection: async () => false,
   stopLiveCaptionsConnection: async () => {},
   updateLiveCaptionsLanguage: () => {},
   tryRestoreLastRecording: async () => {},
