@@ -18,7 +18,7 @@ import type { RouteArguments } from '@common/core/navigator/navigator';
 import { services, type ServiceRegistry } from '@common/core/service_registry';
 import { PlatformServicesToken } from '@common/platform/platform_tokens';
 import type { WebViewController } from '@common/platform/web_view/web_view';
-import { AudioPlugin } from '@common/shared/audio_plugin/audio_plugin.interim';
+import { AudioPlugin } from '@common/shared/audio_plugin/audio_plugin';
 import { SyncFileManagerToken } from '@common/shared/cloud_sync/sync_file_manager';
 import {
   AppActionReport,

@@ -5,7 +5,7 @@
 import { DbContext } from '@common/app/data/db_server/db_context';
 import { SpeakerLabelHelperV2 } from '@common/app/data/db_server/db_repo/speaker_label/speaker_label_helper_v2';
 import { AccountManagerToken } from '@common/app/data/repository/account_manager';
-import { AudioPlugin } from '@common/shared/audio_plugin/audio_plugin.interim';
+import { AudioPlugin } from '@common/shared/audio_plugin/audio_plugin';
 import { SpeakerStorage } from '@common/app/data/storage_data/speaker_storage';
 import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
 import { services, type ServiceRegistry } from '@common/core/service_registry';

@@ -15,7 +15,7 @@ import { useScreenSize } from '@common/utils/dialog/screen_size';
 import { IntHelp } from '@common/utils/exts/int_ext';
 import { LottieView } from '@common/utils/lottie/lottie_view';
 import { RouteTool } from '@common/utils/route_tool';
-import { AudioPlugin } from '@common/shared/audio_plugin/audio_plugin.interim';
+import { AudioPlugin } from '@common/shared/audio_plugin/audio_plugin';
 import { SyncFileManagerToken } from '@common/shared/cloud_sync/sync_file_manager';
 import { services } from '@common/core/service_registry';
 import type { FileDetailController } from '@common/app/modules/file_detail/file_detail.controller';
