@@ -674,6 +674,8 @@ export const enUS = {
   Filelist_selected_done: 'Done',
   a11y_search: 'Search',
   a11y_profile: 'Profile',
+  a11y_bottom_nav_files: 'Files',
+  a11y_bottom_nav_explore: 'Explore',
   Guide_tipfour: 'Your @{ZD} has been activated. \nYou’re ready to explore its full potential.',
   Filelist_selected_move_createfolder: 'New folder',
   Filelist_selected_move_button: 'Move to',
