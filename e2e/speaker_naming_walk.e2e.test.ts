@@ -220,6 +220,15 @@ describe('from sign-in to a renamed speaker, as a new user walks it', () => {
     const names: Record<string, string> = { 'Speaker 1': 'Alma', 'Speaker 2': 'Bruno' };
     await tap(page, naming.getByPlaceholder('Speaker 1', { exact: true }));
     await page.keyboard.insertText(names['Speaker 1']!);
+    // The user's own voice is offered, by the account's nickname, in the row being edited only.
+    const ownVoice = naming.getByRole('button', { name: `Leo${enUS.your_voice_name}`, exact: true });
+    await expect(ownVoice.count()).resolves.toBe(1);
+    await expect(
+      naming
+        .locator('[data-speaker="Speaker 1"]')
+        .getByRole('button', { name: `Leo${enUS.your_voice_name}` })
+        .count(),
+    ).resolves.toBe(1);
     await shot(page, '10_naming_typed');
     await page.keyboard.press('Enter');
     await tap(page, naming.getByPlaceholder('Speaker 2', { exact: true }));
