@@ -264,6 +264,11 @@ export class AudioFileDetailController {
     return !this.isTranscriptFinished;
   }
 
+  /** The speaker-naming views play one segment alone; -1 when they stop. */
+  setSinglePlayIndex(index: number): void {
+    runInAction(() => (this.singlePlayIndex = index));
+  }
+
   /** Clip play from a position (the speaker-naming views). */
   playAudioMillTime(ms: number | null): Promise<void> {
     return this.mixin.playAudioMillTime(ms);
