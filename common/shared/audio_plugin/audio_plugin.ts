@@ -46,6 +46,8 @@ type AudioChannel = TypedMethodChannel<AudioManagerMethods>;
 export const PCM_BYTES_PER_SECOND = 32_000;
 /** The pieces the PCM is streamed in for the waveform values. */
 export const PCM_PIECE_BYTES = 4_096;
+/** Pieces fetched with one read of the file (256 KiB). */
+const PIECES_PER_READ = 64;
 /** Bars of a whole-file waveform for every second of audio. */
 export const WAVE_BARS_PER_SECOND = 100;
 const VAD_STOP_POLL_MS = 500;
@@ -449,10 +451,15 @@ export class AudioPluginService {
     const length = knownLength ?? (await files.size(pcmPath));
     const buckets = new WaveBuckets(length, n);
     if (n <= 0) return buckets.finish();
-    for (let offset = 0; offset < length; offset += PCM_PIECE_BYTES) {
-      const piece = await files.read(pcmPath, { offset, length: Math.min(PCM_PIECE_BYTES, length - offset) });
-      if (piece.length === 0) break;
-      buckets.addPiece(piece, offset);
+    // Each read of the files facility opens the file, so the stream is fetched a block of
+    // pieces at a time; only that block is ever held.
+    const block = PCM_PIECE_BYTES * PIECES_PER_READ;
+    for (let offset = 0; offset < length; offset += block) {
+      const bytes = await files.read(pcmPath, { offset, length: Math.min(block, length - offset) });
+      if (bytes.length === 0) break;
+      for (let at = 0; at < bytes.length; at += PCM_PIECE_BYTES) {
+        buckets.addPiece(bytes.subarray(at, at + PCM_PIECE_BYTES), offset + at);
+      }
     }
     return buckets.finish();
   }
