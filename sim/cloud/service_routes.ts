@@ -6,6 +6,7 @@ import { appVersionRoutes } from './routes/app_version.routes';
 import { askHistoryRoutes } from './routes/ask_history.routes';
 import { askHintRoutes } from './routes/ask_hints.routes';
 import { askStreamRoutes } from './routes/ask_stream.routes';
+import { authCodeRoutes } from './routes/auth_code.routes';
 import { configInitRoutes } from './routes/config_init.routes';
 import { boundRecorderRoutes } from './routes/bound_recorders.routes';
 import { deviceStateRoutes } from './routes/device_state.routes';
@@ -22,6 +23,7 @@ import { multipartUploadRoutes } from './routes/multipart_upload.routes';
 import { notifySocketRoutes } from './routes/notify_socket.routes';
 import { transcribeSocketRoutes } from './routes/transcribe_socket.routes';
 import { onboardingProfileRoutes } from './routes/onboarding_profile.routes';
+import { passwordRuleRoutes } from './routes/password_rule.routes';
 import { pictureRoutes } from './routes/pictures.routes';
 import { privacyRoutes } from './routes/privacy.routes';
 import { productAnalyticsRoutes } from './routes/product_analytics.routes';
@@ -30,6 +32,7 @@ import { recorderTokenRoutes } from './routes/recorder_tokens.routes';
 import { securityConfigRoutes } from './routes/security_config.routes';
 import { serviceDialogRoutes } from './routes/service_dialog.routes';
 import { signInRoutes } from './routes/sign_in.routes';
+import { ssoRoutes } from './routes/sso.routes';
 import { speakerEmbeddingRoutes } from './routes/speaker_embedding.routes';
 import { splashRoutes } from './routes/splash.routes';
 import { storageRoutes } from './routes/storage.routes';
@@ -72,6 +75,9 @@ export const SERVICE_ROUTE_MODULES: readonly CloudRouteModule[] = [
   pictureRoutes,
   accountRoutes,
   signInRoutes,
+  ssoRoutes,
+  passwordRuleRoutes,
+  authCodeRoutes,
   privacyRoutes,
   telemetryIntakeRoutes,
   productAnalyticsRoutes,
