@@ -6,6 +6,7 @@ import { appVersionRoutes } from './routes/app_version.routes';
 import { askHistoryRoutes } from './routes/ask_history.routes';
 import { askHintRoutes } from './routes/ask_hints.routes';
 import { askStreamRoutes } from './routes/ask_stream.routes';
+import { authCodeRoutes } from './routes/auth_code.routes';
 import { configInitRoutes } from './routes/config_init.routes';
 import { boundRecorderRoutes } from './routes/bound_recorders.routes';
 import { deviceStateRoutes } from './routes/device_state.routes';
@@ -20,7 +21,9 @@ import { multimodalMarkRoutes } from './routes/multimodal_mark.routes';
 import { multimodalSourceRoutes } from './routes/multimodal_source.routes';
 import { multipartUploadRoutes } from './routes/multipart_upload.routes';
 import { notifySocketRoutes } from './routes/notify_socket.routes';
+import { transcribeSocketRoutes } from './routes/transcribe_socket.routes';
 import { onboardingProfileRoutes } from './routes/onboarding_profile.routes';
+import { passwordRuleRoutes } from './routes/password_rule.routes';
 import { pictureRoutes } from './routes/pictures.routes';
 import { privacyRoutes } from './routes/privacy.routes';
 import { productAnalyticsRoutes } from './routes/product_analytics.routes';
@@ -73,6 +76,8 @@ export const SERVICE_ROUTE_MODULES: readonly CloudRouteModule[] = [
   accountRoutes,
   signInRoutes,
   ssoRoutes,
+  passwordRuleRoutes,
+  authCodeRoutes,
   privacyRoutes,
   telemetryIntakeRoutes,
   productAnalyticsRoutes,
@@ -81,5 +86,6 @@ export const SERVICE_ROUTE_MODULES: readonly CloudRouteModule[] = [
   languageListRoutes,
   appVersionRoutes,
   notifySocketRoutes,
+  transcribeSocketRoutes,
   speakerEmbeddingRoutes,
 ];

@@ -13,10 +13,10 @@ import { LoginBinding } from '@main/app/modules/login/login.binding';
 import { LoginView } from '@main/app/modules/login/login.view';
 import { LoginEmailBinding } from '@main/app/modules/login/login_email/login_email.binding';
 import { LoginEmailView } from '@main/app/modules/login/login_email/login_email.view';
-import { LoginForgotPasswordView } from '@main/app/modules/login/login_sign_up/login_forgot_password.view.interim';
-import { LoginSendVerifyView } from '@main/app/modules/login/login_sign_up/login_send_verify.view.interim';
-import { LoginSignUpBinding } from '@main/app/modules/login/login_sign_up/login_sign_up.binding.interim';
-import { LoginSignUpView } from '@main/app/modules/login/login_sign_up/login_sign_up.view.interim';
+import { LoginForgotPasswordView } from '@main/app/modules/login/login_sign_up/login_forgot_password.view';
+import { LoginSendVerifyView } from '@main/app/modules/login/login_sign_up/login_send_verify.view';
+import { LoginSignUpBinding } from '@main/app/modules/login/login_sign_up/login_sign_up.binding';
+import { LoginSignUpView } from '@main/app/modules/login/login_sign_up/login_sign_up.view';
 import { LoginSsoBindBinding } from '@main/app/modules/login/login_sso_bind/login_sso_bind.binding';
 import { LoginSsoBindView } from '@main/app/modules/login/login_sso_bind/login_sso_bind.view';
 

@@ -8,7 +8,7 @@ import { PrivateShareAPI, PublicShareAPI } from '@common/app/data/api_server/api
 import { ApiTemplateCommunity } from '@common/app/data/api_server/api_template_community';
 import { DEVELOPER_TEST_FILE_ID } from '@common/app/data/api_server/api_ai';
 import { ReqChatLlmEntity } from '@common/app/data/models/ask/ask_ai.entity';
-import { VerifyCodeType } from '@common/app/data/models/auth/verify_code_type.interim';
+import { VerifyCodeType } from '@common/app/data/models/auth/verify_code_type';
 import { ReqDeviceInfoEntity } from '@common/app/data/models/device/server_device.entity';
 import { ReqFileExportEntity } from '@common/app/data/models/export/file_export.entity';
 import { ReqCreateFileTagEntity } from '@common/app/data/models/folder/file_tag.entity';

@@ -17,7 +17,7 @@ import {
   RspPasswordRulesEntity,
   RspSecurityConfigEntity,
 } from '@common/app/data/models/auth/password_rules.entity';
-import type { VerifyCodeType } from '@common/app/data/models/auth/verify_code_type.interim';
+import type { VerifyCodeType } from '@common/app/data/models/auth/verify_code_type';
 import { RspApiEntity } from '@common/app/data/models/config/api_reply.entity';
 import { RspCountryListEntity, RspUserLocationEntity } from '@common/app/data/models/region/region.entity';
 import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';

@@ -1,0 +1,23 @@
+import type { RouteBinding } from '@common/app/components/pending_screen/pending_screen.binding';
+import {
+  LoginSignUpController,
+  LoginSignUpControllerToken,
+} from '@main/app/modules/login/login_sign_up/login_sign_up.controller';
+
+/**
+ * The binding of the sign-up, reset and verify pages. The first of them registers the flow's
+ * controller lazily and disposes it when it closes; the verify page finds that one in place and
+ * works on it.
+ */
+export const LoginSignUpBinding: RouteBinding = {
+  name: 'LoginSignUpBinding',
+  kind: 'lazily',
+  dependencies(scope, args) {
+    if (scope.registry.isRegistered(LoginSignUpControllerToken)) return;
+    scope.lazyPut(LoginSignUpControllerToken, () => {
+      const controller = new LoginSignUpController(args);
+      controller.onInit();
+      return controller;
+    });
+  },
+};
