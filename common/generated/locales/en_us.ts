@@ -311,11 +311,9 @@ export const enUS = {
   account_sso_manage_page_subtitle: 'Add multiple login methods for flexible access.',
   account_sso_manage_button_remove: 'Remove',
   account_sso_manage_button_add: 'Add',
-  account_sso_manage_type_button_email: 'Email',
   account_sso_manage_type_button_google: 'Google',
   account_sso_manage_type_button_apple: 'Apple',
   account_sso_manage_type_button_microsoft: 'Microsoft',
-  account_sso_manage_type_button_phone: 'Phone number',
   account_sso_manage_disconnect_alert_title: 'Remove %s login method',
   account_sso_manage_disconnect_alert_message:
     'Are you sure you want to remove %s as a login method? \nIf you sign in with %s again later, a new account will be created. Keeping it connected makes logging in faster.',
