@@ -19,10 +19,7 @@ import { RouteTool } from '@common/utils/route_tool';
 import { AccountDeleteVerifyPage } from '@main/app/modules/account/account_delete_verify.page.interim';
 import { SubAccountController } from '@main/app/modules/account/sub_account.controller.interim';
 import { SubAccountDeleteController } from '@main/app/modules/account/sub_account_delete.controller.interim';
-import {
-  HELP_CENTRE_COMMON_PAGE_ROUTE,
-  HelpPageType,
-} from '@main/app/modules/help_centre/help_page_type.interim';
+import { HELP_CENTRE_COMMON_PAGE_ROUTE, HelpPageType } from '@main/app/modules/help_centre/help_page_type';
 import {
   DataInfoPluginGlobalToken,
   type DataInfoPluginGlobalService,
