@@ -34,7 +34,7 @@ import { services } from '@common/core/service_registry';
 import { IntHelp } from '@common/utils/exts/int_ext';
 import { TabIndex } from '@common/utils/route/tab_index';
 import { IFlavorPointConfigToken, type IFlavorPointConfig } from '@common/utils/flavor/flavor_point_config';
-import { AudioPlugin } from '@common/shared/audio_plugin/audio_plugin.interim';
+import { AudioPlugin } from '@common/shared/audio_plugin/audio_plugin';
 import { FileDetailView } from '@common/app/modules/file_detail/file_detail.view';
 import { FileDetailController } from '@common/app/modules/file_detail/file_detail.controller';
 import {

@@ -54,6 +54,8 @@ import { networkChainParts, wireUiKit } from '@main/config/network_log_wiring';
 import { wireLogExport } from '@main/config/log_export_wiring';
 import { firebaseOptionsSetting, wireOutsideServices } from '@main/config/outside_services_wiring';
 import { wirePlatform } from '@main/config/platform_wiring';
+import { identityProvidersForBuild, wireIdentity } from '@main/config/identity_wiring';
+import { PopupChooserWindow } from '@common/platform/identity/chooser_window.browser';
 import { initCommon, initPlugin } from '@main/config/plugins_startup';
 import { initDeveloperProxy } from '@main/config/proxy_wiring';
 import { firebaseMessagingBackgroundHandler } from '@main/config/push_background';
@@ -87,6 +89,16 @@ export async function main(): Promise<void> {
   const clock = wireClock(registry);
   const runtime = registry.put(RuntimeConfigToken, await loadRuntimeConfig(), { permanent: true });
   await wirePlatform(registry);
+  // Single sign-on: the providers' own kits where configured, else the stand-in's chooser.
+  wireIdentity(
+    registry,
+    identityProvidersForBuild({
+      testBuild,
+      cloudBaseUrl: runtime.cloudBaseUrl,
+      origin: location.origin,
+      chooserWindow: new PopupChooserWindow(),
+    }),
+  );
   const platform = registry.find(PlatformServicesToken);
   // The device language as the platform reports it, for every text and header from here on.
   AppLocaleState.setDeviceLocaleSource(() => platform.deviceLocaleTag());

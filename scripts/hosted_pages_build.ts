@@ -8,10 +8,15 @@ import { HOSTED_PAGES, HOSTED_PAGES_PATH } from '../sim/web/hosted_pages.ts';
  * each page's HTML to the path the app's origin serves it at.
  */
 const APP_HTML = 'main/index.html';
+/** The page the identity chooser returns to, at "/identity-callback/". */
+const IDENTITY_CALLBACK_HTML = 'main/identity_callback/index.html';
 const pageHtml = (name: string) => `sim/web/${name}/index.html`;
 
 export function buildInputs(repoRoot: URL): Record<string, string> {
-  const inputs: Record<string, string> = { app: fileURLToPath(new URL(APP_HTML, repoRoot)) };
+  const inputs: Record<string, string> = {
+    app: fileURLToPath(new URL(APP_HTML, repoRoot)),
+    identity_callback: fileURLToPath(new URL(IDENTITY_CALLBACK_HTML, repoRoot)),
+  };
   for (const { name } of HOSTED_PAGES) {
     inputs[`web_${name}`] = fileURLToPath(new URL(pageHtml(name), repoRoot));
   }
@@ -19,7 +24,10 @@ export function buildInputs(repoRoot: URL): Record<string, string> {
 }
 
 export function placeHostedPages(): Plugin {
-  const targets = new Map<string, string>([[APP_HTML, 'index.html']]);
+  const targets = new Map<string, string>([
+    [APP_HTML, 'index.html'],
+    [IDENTITY_CALLBACK_HTML, 'identity-callback/index.html'],
+  ]);
   for (const { name } of HOSTED_PAGES) {
     targets.set(pageHtml(name), `${HOSTED_PAGES_PATH.slice(1)}${name}/index.html`);
   }

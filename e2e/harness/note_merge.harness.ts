@@ -1,5 +1,5 @@
 // The note merge in Chromium: the text half in a file-task Web Worker, the audio on ffmpeg.wasm
-// over the Origin Private File System, the recorder's raw Opus decoded through Ogg pages.
+// over the Origin Private File System, the recordings decoded by the native audio channel's simulator.
 import { registerHarness } from './registry';
 import { BrowserFiles } from '@common/platform/files/files.browser';
 import { BrowserFFmpeg } from '@common/platform/ffmpeg/ffmpeg.browser';
@@ -8,7 +8,11 @@ import { computeIsolate } from '@common/utils/file/file_util';
 import { spawnBrowserFileTaskWorker } from '@common/utils/file/file_tasks.browser';
 import { NoteMergeService, type MergedNote, type MergeSourceNote } from '@common/utils/file/note_merge';
 import type { MergeTextReply } from '@common/utils/file/note_merge_text';
-import { decodeAudio2PcmFile } from '@common/shared/audio_plugin/audio_decode.interim';
+import { AUDIO_MANAGER_CHANNEL } from '@common/platform/method_channel/channel_names';
+import { nativeChannel } from '@common/platform/method_channel/native_channels';
+import { createTransportPair } from '@common/platform/method_channel/transport.memory';
+import { AudioPluginService, appAudioPluginDeps } from '@common/shared/audio_plugin/audio_plugin';
+import { NativeSim } from '@sim/native/native_sim';
 import oggUrl from '@sim/native/fixtures/tone_1s.ogg?url';
 import opusUrl from '@sim/native/fixtures/speech_like_4s.opus?url';
 
@@ -40,13 +44,19 @@ registerHarness('noteMerge', {
     const second = mixed ? `${root}/b.ogg` : `${root}/b.opus`;
     await files.writeFile(opus, await fetchBytes(opusUrl));
     await files.writeFile(second, await fetchBytes(mixed ? oggUrl : opusUrl));
+    const { app, native } = createTransportPair();
+    new NativeSim(native, { files });
+    const audio = new AudioPluginService(
+      nativeChannel(AUDIO_MANAGER_CHANNEL, app),
+      appAudioPluginDeps({ files, ffmpeg, tempDir }),
+    );
     const inserted: MergedNote[] = [];
     let lastProgress = -1;
     const service = new NoteMergeService({
       files,
       tempDir,
       ffmpeg,
-      decodeToPcm: (from, pcm) => decodeAudio2PcmFile(from, pcm, { files, ffmpeg, tempDir }),
+      decodeToPcm: (from, pcm) => audio.decodeAudio2PcmFile(from, pcm),
       stored: (keyId) =>
         Promise.resolve({
           audioDuration: keyId === 'a' ? 4_000 : mixed ? 1_000 : 4_000,

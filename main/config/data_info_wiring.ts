@@ -15,7 +15,8 @@ import { fileRequestVersions } from '@common/shared/ai_task/trigger/file_request
 import { NoteApiManager } from '@common/app/data/api_server/third/note_api_manager';
 import { SubNoteHelper } from '@common/shared/sub_note/sub_note_helper';
 import { clearAddedNoteTraces } from '@common/app/data/api_server/third/added_note_traces';
-import { AudioPlugin } from '@common/shared/audio_plugin/audio_plugin.interim';
+import { AudioPlugin } from '@common/shared/audio_plugin/audio_plugin';
+import { WaveList } from '@common/shared/audio_plugin/wave_list_queue';
 import { FileUploadAndSyncManager } from '@common/shared/cloud_sync/file_upload_and_sync_manager';
 import { S3UploadCache } from '@common/app/data/api_server/api_s3_upload/s3_upload_cache';
 import { SyncFileManager } from '@common/shared/cloud_sync/sync_file_manager';
@@ -123,6 +124,7 @@ export function appDataInfoDeps(
         step('AccountDevicesManager.init', () => AccountDevicesManager.instance.init()),
         step('SyncFileManager.init', () => SyncFileManager.init()),
         step('RecordManager.init', () => RecordManager.init()),
+        step('WaveList.start', () => WaveList.start()),
         step('DeviceSyncManager.init', () => DeviceSyncManager.init()),
         step('FileUploadAndSyncManager.init', () => FileUploadAndSyncManager.init()),
         step('NoteApiManager.init', () => {
@@ -159,6 +161,7 @@ export function appDataInfoDeps(
         step('FileUploadAndSyncManager.destroy', () => FileUploadAndSyncManager.destroy()),
         step('DeviceOTAManager.destroy', () => DeviceAppLifecycleObserver.stop()),
         step('RecordManager.destroy', () => RecordManager.destroy()),
+        step('WaveList.stop', () => WaveList.stop()),
         step('AIProcessManager.destroy', () => AIProcessManager.destroy()),
         step('NoteApiManager.clearOnSignOut', () => NoteApiManager.clearOnSignOut()),
         step('AiTaskProgress.stop', () => stopTimelineTasks()),

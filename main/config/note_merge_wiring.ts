@@ -6,7 +6,7 @@ import { UserConfigStorage } from '@common/app/data/storage_data/user_config_sto
 import type { ServiceRegistry } from '@common/core/service_registry';
 import type { WorkerClient } from '@common/platform/workers/workers';
 import { FilesToken } from '@common/platform/platform_tokens';
-import { decodeAudio2PcmFile } from '@common/shared/audio_plugin/audio_decode.interim';
+import { AudioPlugin } from '@common/shared/audio_plugin/audio_plugin';
 import { localNow } from '@common/utils/exts/local_date';
 import { FFmpegUtil } from '@common/utils/ffmpeg/ffmpeg_util';
 import { computeIsolate, FileServiceToken } from '@common/utils/file/file_util';
@@ -58,7 +58,7 @@ export function appNoteMergeDeps(
     files: registry.find(FilesToken),
     tempDir: () => PathUtil.getAppTempDirPath(),
     ffmpeg: FFmpegUtil,
-    decodeToPcm: (from, pcm) => decodeAudio2PcmFile(from, pcm),
+    decodeToPcm: (from, pcm) => AudioPlugin.decodeAudio2PcmFile(from, pcm),
     stored: storedFacts,
     plainAudioFile: (note) => NoteHelper.getDecryptAudioFile(note),
     newAudioPath: (now, suffix) =>

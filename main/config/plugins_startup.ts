@@ -5,7 +5,7 @@ import { DATA_MANAGER_CHANNEL } from '@common/platform/method_channel/channel_na
 import { nativeChannel } from '@common/platform/method_channel/native_channels';
 import type { MethodTransport } from '@common/platform/method_channel/method_channel';
 import type { PlatformServices } from '@common/platform/platform_services/platform_services';
-import { AudioPlugin } from '@common/shared/audio_plugin/audio_plugin.interim';
+import { AudioPlugin } from '@common/shared/audio_plugin/audio_plugin';
 import { DataInfoPlugin } from '@common/shared/device_sync/data_info_plugin';
 import { PushHelper } from '@common/shared/notification/push_helper.interim';
 import { ExtraInfo, type ExtraInfoSources } from '@common/utils/extra_info';

@@ -21,6 +21,7 @@ import { multimodalMarkRoutes } from './routes/multimodal_mark.routes';
 import { multimodalSourceRoutes } from './routes/multimodal_source.routes';
 import { multipartUploadRoutes } from './routes/multipart_upload.routes';
 import { notifySocketRoutes } from './routes/notify_socket.routes';
+import { transcribeSocketRoutes } from './routes/transcribe_socket.routes';
 import { onboardingProfileRoutes } from './routes/onboarding_profile.routes';
 import { passwordRuleRoutes } from './routes/password_rule.routes';
 import { userMeRoutes } from './routes/user_me.routes';
@@ -33,6 +34,7 @@ import { recorderTokenRoutes } from './routes/recorder_tokens.routes';
 import { securityConfigRoutes } from './routes/security_config.routes';
 import { serviceDialogRoutes } from './routes/service_dialog.routes';
 import { signInRoutes } from './routes/sign_in.routes';
+import { ssoRoutes } from './routes/sso.routes';
 import { speakerEmbeddingRoutes } from './routes/speaker_embedding.routes';
 import { splashRoutes } from './routes/splash.routes';
 import { storageRoutes } from './routes/storage.routes';
@@ -75,6 +77,7 @@ export const SERVICE_ROUTE_MODULES: readonly CloudRouteModule[] = [
   pictureRoutes,
   accountRoutes,
   signInRoutes,
+  ssoRoutes,
   passwordRuleRoutes,
   authCodeRoutes,
   userMeRoutes,
@@ -87,5 +90,6 @@ export const SERVICE_ROUTE_MODULES: readonly CloudRouteModule[] = [
   languageListRoutes,
   appVersionRoutes,
   notifySocketRoutes,
+  transcribeSocketRoutes,
   speakerEmbeddingRoutes,
 ];

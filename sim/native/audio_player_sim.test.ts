@@ -4,7 +4,7 @@ import { AUDIO_MANAGER_CHANNEL } from '@common/platform/method_channel/channel_n
 import { nativeChannel } from '@common/platform/method_channel/native_channels';
 import { Double } from '@common/platform/method_channel/standard_codec';
 import { createTransportPair } from '@common/platform/method_channel/transport.memory';
-import { AudioPluginService } from '@common/shared/audio_plugin/audio_plugin.interim';
+import { AudioPluginService } from '@common/shared/audio_plugin/audio_plugin';
 import { NO_AUDIO_DATA, PlayState, type PlayerSound } from '@sim/native/audio_player_sim';
 import { NativeSim } from '@sim/native/native_sim';
 
@@ -72,12 +72,14 @@ describe('the simulated native audio player under the audio bridge', () => {
     expect(sim.audioPlayer.enhancement).toBe(true);
   });
 
-  it('reads a malformed or partial event as the defaults and keeps listening', async () => {
+  it('drops a malformed event, reads a partial one with the defaults, and keeps listening', async () => {
     const { sim, plugin } = setup();
     await sim.control.emit(AUDIO_MANAGER_CHANNEL, 'listener/onPlayState', '{"state":1,"fileKey":"x"}');
     expect(plugin.isPlaying).toBe(true);
     await sim.control.emit(AUDIO_MANAGER_CHANNEL, 'listener/onPlayState', 'not json');
-    expect([plugin.isPlaying, plugin.stateData.fileKey]).toEqual([false, '']);
+    expect([plugin.isPlaying, plugin.stateData.fileKey]).toEqual([true, 'x']);
+    await sim.control.emit(AUDIO_MANAGER_CHANNEL, 'listener/onPlayState', '{"fileKey":"y"}');
+    expect([plugin.isPlaying, plugin.stateData.fileKey]).toEqual([false, 'y']);
     await sim.control.emit(AUDIO_MANAGER_CHANNEL, 'listener/onProgress', '{"total":90}');
     expect([plugin.progressData.cur, plugin.progressData.total]).toEqual([0, 90]);
   });

@@ -21,6 +21,7 @@ import type { CodecValue } from '@common/platform/method_channel/standard_codec'
 import type { Files } from '@common/platform/files/files';
 import { MemoryFiles } from '@common/platform/files/files.memory';
 import { MemorySerialPorts } from '@common/platform/serial_port/serial_port.memory';
+import { AudioManagerSim } from './audio_manager_sim';
 import { AudioPlayerSim, type PlayerSound } from './audio_player_sim';
 import { DataManagerSim } from './data_manager_sim';
 import { DbSyncSim } from './db_sync_sim';
@@ -110,6 +111,8 @@ export class NativeSim {
   readonly dataManager: DataManagerSim;
   /** The audio player behind "zorvo.app/audioManager". */
   readonly audioPlayer: AudioPlayerSim;
+  /** Decoding and voice activity behind "zorvo.app/audioManager". */
+  readonly audioManager: AudioManagerSim;
   /** The recorders' wired side. */
   readonly usb: RecorderUsb;
   readonly files: Files;
@@ -134,6 +137,10 @@ export class NativeSim {
       options.sound,
     );
     this.files = options.files ?? new MemoryFiles();
+    this.audioManager = new AudioManagerSim(this.channel(AUDIO_MANAGER_CHANNEL), this.control, {
+      files: this.files,
+      clock,
+    });
     this.serialPorts = options.serialPorts ?? new MemorySerialPorts();
     this.deviceManager = new DeviceManagerSim(this.channel(DEVICE_MANAGER_CHANNEL), this.control, {
       clock,

@@ -27,4 +27,14 @@ export interface AudioManagerMethods {
   'action/forwardAudio': ChannelMethod<undefined, unknown>;
   'action/rewindAudio': ChannelMethod<undefined, unknown>;
   'action/setZorvoAlgo': ChannelMethod<{ enabled: boolean }, unknown>;
+  /** Raw Opus frames to PCM; completes once written, an error reply when it fails. */
+  'action/convertOpus2Pcm': ChannelMethod<{ opusPath: string; outPcmPath: string }, unknown>;
+  /** Ogg Opus to PCM; completes once written, an error reply when it fails. */
+  'action/convertOgg2Pcm': ChannelMethod<{ audioPath: string; outPcmPath: string }, unknown>;
+  /** The voice-activity data of a PCM file, as the JSON text of a `VadDataEntity`. */
+  'action/getVadData': ChannelMethod<{ pcmPath: string }, unknown>;
+  /** Stops a running voice-activity analysis. */
+  'action/stopVadData': ChannelMethod<undefined, unknown>;
+  /** The voice segments of a PCM file, as the JSON text of a `VoiceSegmentsResult`. */
+  'action/getVoiceSegments': ChannelMethod<{ pcmPath: string }, unknown>;
 }

@@ -1,6 +1,6 @@
 /** Starting playback on the detail page, traced from the play request to the first `play` state. */
-import type { AudioType } from '@common/shared/audio_plugin/audio_type.interim';
-import { PlayState } from '@common/shared/audio_plugin/play_state.interim';
+import type { AudioType } from '@common/shared/audio_plugin/audio_type';
+import { PlayState } from '@common/shared/audio_plugin/play_state';
 import {
   clockOf,
   elapsedMs,

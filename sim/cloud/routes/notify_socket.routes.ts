@@ -2,10 +2,9 @@ import { randomUUID } from 'node:crypto';
 import type { WebSocket } from 'ws';
 import { CloudReply } from '@sim/cloud/cloud_reply';
 import { fail, ok } from '@sim/cloud/envelope';
-import { RECORDER_REGISTRY } from '@sim/cloud/recorder_registry';
-import { routeModule, storeKey, type CloudRequest } from '@sim/cloud/route_module';
+import { routeModule, storeKey } from '@sim/cloud/route_module';
 import { AI_JOB_MOVES, AI_JOBS } from '@sim/cloud/routes/ai_jobs.routes';
-import { SIGN_IN } from '@sim/cloud/routes/sign_in.routes';
+import { bearerOfUpgrade, socketAccounts } from '@sim/cloud/routes/socket_bearer';
 import type { AiJobMove } from '@sim/cloud/ai_job_book';
 
 export const NOTIFY_SOCKET_ROUTE = '/ws/notify';
@@ -36,16 +35,6 @@ export interface NotifySocketState {
 
 export const NOTIFY_SOCKETS = storeKey<NotifySocketState>('notify sockets');
 
-const bearerOfUpgrade = (req: CloudRequest): string | undefined => {
-  const header = req.headers.authorization;
-  if (typeof header === 'string' && header.startsWith('Bearer ')) return header.slice(7);
-  const offered = String(req.headers['sec-websocket-protocol'] ?? '')
-    .split(',')
-    .map((p) => p.trim());
-  const at = offered.indexOf('bearer');
-  return at >= 0 ? offered[at + 1] || undefined : undefined;
-};
-
 /**
  * "/ws/notify": the notification socket. The upgrade must carry a token the service handed out
  * (Authorization header, or the subprotocol pair "bearer", token); without one it is answered 401.
@@ -71,20 +60,9 @@ export const notifySocketRoutes = routeModule('notify socket', (routes) => {
     }),
     NOTIFY_SOCKETS,
   );
-  const signIn = routes.storeOf(SIGN_IN);
-  const registry = routes.storeOf(RECORDER_REGISTRY);
   const jobs = routes.storeOf(AI_JOBS);
   const moves = routes.storeOf(AI_JOB_MOVES);
-
-  /** The account a token belongs to, or undefined for a token the service never handed out. */
-  const accountOf = (token: string | undefined): string | undefined => {
-    if (!token) return undefined;
-    const fixture = registry.state.accounts.find((account) => account.accessToken === token);
-    if (fixture) return fixture.id;
-    const email = signIn.state.tokens.get(token);
-    if (email !== undefined) return email;
-    return state.state.extraTokens.has(token) ? token : undefined;
-  };
+  const accountOf = socketAccounts(routes, () => state.state.extraTokens);
 
   const send = (sessionId: string, message: Record<string, unknown>, drop = false) => {
     const session = sessions.get(sessionId);

@@ -18,7 +18,7 @@ import type { RouteArguments } from '@common/core/navigator/navigator';
 import { services, type ServiceRegistry } from '@common/core/service_registry';
 import { PlatformServicesToken } from '@common/platform/platform_tokens';
 import type { WebViewController } from '@common/platform/web_view/web_view';
-import { AudioPlugin } from '@common/shared/audio_plugin/audio_plugin.interim';
+import { AudioPlugin } from '@common/shared/audio_plugin/audio_plugin';
 import { SyncFileManagerToken } from '@common/shared/cloud_sync/sync_file_manager';
 import {
   AppActionReport,
@@ -176,7 +176,7 @@ function unbuiltPartsOps(log: {
   };
 }
 
-/** Makes the page's groups over the controller, holds them in its fields and connects their steps. */
+/** Makes the page's groups over the controller and connects their steps. */
 export function createAppGroups(
   controller: FileDetailController,
   registry: ServiceRegistry = services,
@@ -198,8 +198,6 @@ export function createAppGroups(
     refreshAskHints: () => void askHints.refreshNoteAskData(),
     onSubNoteMenuTabChanged: (index) => subNoteMenu.onSubNoteMenuTabChanged(index),
   });
-  controller.audio = audio;
-  controller.editorGroups = editorGroups;
   const search = createSearchReplace(controller, askAi);
   const timeline = createTimelineTaskInfo(controller, registry);
   const score = createScoreGroup(controller);
@@ -227,7 +225,20 @@ export function createAppGroups(
     reportRenameSuccess: editorEvent(StatsParamBitable.editor_colon_rename_colon_success),
     reportDeleteSuccess: editorEvent(StatsParamBitable.editor_colon_delete_colon_success),
   };
-  return { ops, search, timeline, score, askHints, actions, subNoteMenu, menuActions, askAi, speakers };
+  return {
+    ops,
+    search,
+    timeline,
+    score,
+    askHints,
+    actions,
+    subNoteMenu,
+    menuActions,
+    askAi,
+    speakers,
+    audio,
+    editorGroups,
+  };
 }
 
 /** The report type of the first bound recorder, or "no_device". */

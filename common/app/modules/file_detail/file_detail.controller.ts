@@ -78,6 +78,8 @@ export interface FileDetailGroups {
   readonly menuActions: FileDetailMenuActionsExt;
   readonly askAi: AskAiRewrite;
   readonly speakers: TranscriptionMixin;
+  readonly audio: AudioFileDetailController;
+  readonly editorGroups: FileDetailEditorGroups;
 }
 
 /** The page's neighbours, with the maker of its groups. */
@@ -102,11 +104,14 @@ export class FileDetailController extends FileDetailPage {
     this.menuActions = groups.menuActions;
     this.askAi = groups.askAi;
     this.speakers = groups.speakers;
+    this.audio = groups.audio;
+    this.editorGroups = groups.editorGroups;
   }
 
-  // --- groups, made by the app's wiring in onInit (tests may leave them out)
-  audio: AudioFileDetailController | null = null;
-  editorGroups: FileDetailEditorGroups | null = null;
+  /** Playback tied to the transcript. */
+  readonly audio: AudioFileDetailController;
+  /** The page's analytics, saving, AI-note tabs, note pad and desktop prompt. */
+  readonly editorGroups: FileDetailEditorGroups;
   /** The ask-AI rewrites of the summary. */
   readonly askAi: AskAiRewrite;
   /** The page's buttons and menu entries. */
@@ -180,80 +185,80 @@ export class FileDetailController extends FileDetailPage {
 
   /** The page's common analytics parameters. */
   get analyticsParams(): AnalyticsParameters {
-    return this.editorGroups?.analyticsParams ?? {};
+    return this.editorGroups.analyticsParams;
   }
 
   /** The transcript segment being played, −1 when none. */
   get currentPlayIndex(): number {
-    return this.audio?.currentPlayIndex ?? -1;
+    return this.audio.currentPlayIndex;
   }
 
   get isSummaryGenerating(): boolean {
-    return this.editorGroups?.isSummaryGenerating ?? false;
+    return this.editorGroups.isSummaryGenerating;
   }
 
   getFontFamilyByLanguage(language: string | null | undefined): readonly string[] | null {
-    return this.editorGroups?.getFontFamilyByLanguage(language) ?? null;
+    return this.editorGroups.getFontFamilyByLanguage(language);
   }
 
   scrollToItemIndex(...args: Parameters<AudioFileDetailController['scrollToItemIndex']>): void {
-    this.audio?.scrollToItemIndex(...args);
+    this.audio.scrollToItemIndex(...args);
   }
 
   handleScrollerToCurrentPlaying(options?: { scrollCallBack?: (status: ScrollStatus) => void }): void {
-    this.audio?.handleScrollerToCurrentPlaying(options);
+    this.audio.handleScrollerToCurrentPlaying(options);
   }
 
   handleShowBackToPlaying(): void {
-    this.audio?.handleShowBackToPlaying();
+    this.audio.handleShowBackToPlaying();
   }
 
   touchBackToPlaying(): void {
-    this.audio?.touchBackToPlaying();
+    this.audio.touchBackToPlaying();
   }
 
   async touchTranscription(index: number, segment: TranscriptionData): Promise<void> {
-    await this.audio?.touchTranscription(index, segment);
+    await this.audio.touchTranscription(index, segment);
   }
 
   async pauseAudio(): Promise<void> {
-    await this.audio?.pauseAudio();
+    await this.audio.pauseAudio();
   }
 
   async playAudio(): Promise<void> {
-    await this.audio?.playAudio();
+    await this.audio.playAudio();
   }
 
   async seekProgress(ms: number): Promise<void> {
-    await this.audio?.seekProgress(ms);
+    await this.audio.seekProgress(ms);
   }
 
   async forwardAudio(): Promise<void> {
-    await this.audio?.forwardAudio();
+    await this.audio.forwardAudio();
   }
 
   async rewindAudio(): Promise<void> {
-    await this.audio?.rewindAudio();
+    await this.audio.rewindAudio();
   }
 
   reportPlayAudio(): void {
-    this.audio?.reportPlayAudio();
+    this.audio.reportPlayAudio();
   }
 
   savePendingData(aiContent: string | null, fileName: string | null): Promise<boolean> {
-    return this.editorGroups?.savePendingData(aiContent, fileName) ?? Promise.resolve(false);
+    return this.editorGroups.savePendingData(aiContent, fileName);
   }
 
   markEditorAsVisible(): void {
-    this.editorGroups?.markEditorAsVisible();
+    this.editorGroups.markEditorAsVisible();
   }
 
   markEditorAsHidden(): void {
-    this.editorGroups?.markEditorAsHidden();
+    this.editorGroups.markEditorAsHidden();
   }
 
   retryCurrentFailedSubNotes(): Promise<number> {
-    return this.editorGroups?.retryCurrentFailedSubNotes() ?? Promise.resolve(0);
+    return this.editorGroups.retryCurrentFailedSubNotes();
   }
 
   // --- life cycle

@@ -34,6 +34,11 @@ import { FileDetailMenuActionsExt } from '@common/app/modules/file_detail/widget
 import { TranscriptionMixin } from '@common/app/modules/file_detail/widgets/helpers/transcription_mixin';
 import { SubNoteMenuMixin } from '@common/app/modules/file_detail/widgets/sub_note_menu/sub_note_menu_mixin';
 import {
+  AudioFileDetailController,
+  type AudioChannelPort,
+} from '@common/app/modules/file_detail/widgets/helpers/audio_file_detail_controller';
+import { FileDetailEditorGroups } from '@common/app/modules/file_detail/widgets/helpers/file_detail_editor_groups';
+import {
   FileDetailController,
   type FileDetailGroups,
   type FileDetailDeps,
@@ -429,6 +434,68 @@ export function quietSpeakers(controller: FileDetailController): TranscriptionMi
   });
 }
 
+/** A player that accepts every call and never plays. */
+export function quietChannel(): AudioChannelPort {
+  const done = async () => {};
+  return {
+    isPlaying: false,
+    setAudioFile: done,
+    playAudio: done,
+    pauseAudio: done,
+    stopAudio: done,
+    seekProgress: done,
+    forwardAudio: done,
+    rewindAudio: done,
+    setPlaySpeed: done,
+    setZorvoAlgo: done,
+  };
+}
+
+/** Playback over the page with a player that never plays, no audio file and no reports. */
+export function quietAudio(
+  controller: FileDetailController,
+  channel: AudioChannelPort = quietChannel(),
+): AudioFileDetailController {
+  const { log, clock } = controller.deps;
+  return new AudioFileDetailController(controller, {
+    channel,
+    clock,
+    nextFrame: () => clock.sleep(0),
+    toast: () => {},
+    text: (key) => key,
+    log,
+    decryptAudioFile: async () => null,
+    fileSize: async () => null,
+    audioTypeOf: () => 'opus',
+    computeWaveList: async () => null,
+    saveWaveList: async () => false,
+    screenWidth: () => 390,
+    currentRoute: () => '/file-detail',
+    isRouteOnStack: () => false,
+    telemetry: {
+      startPlay: () => {},
+      recordStateChange: () => {},
+      captureException: () => {},
+      finishFailure: () => {},
+    },
+    reportAction: () => {},
+    reportActionWithPlatform: () => {},
+    reportEvent: () => {},
+    reportPlaySpend: () => {},
+  });
+}
+
+/** The editor groups over the page with no share dialog and a desktop prompt that never shows. */
+export function quietEditorGroups(controller: FileDetailController): FileDetailEditorGroups {
+  return new FileDetailEditorGroups(controller, {
+    desktopRules: {
+      canShowSharePopup: () => false,
+      markSharePopupShown: async () => false,
+      handleColdStartPrimaryTap: async () => {},
+    },
+  });
+}
+
 /**
  * The page's groups for a test: the steps it hands in over `fakeDetailOps`, and quiet stores
  * unless it hands in its own.
@@ -450,6 +517,8 @@ export function detailGroups(
     subNoteMenu: stores.subNoteMenu ?? quietSubNoteMenu(controller),
     menuActions: stores.menuActions ?? quietMenuActions(controller),
     speakers: stores.speakers ?? quietSpeakers(controller),
+    audio: stores.audio ?? quietAudio(controller),
+    editorGroups: stores.editorGroups ?? quietEditorGroups(controller),
   };
 }
 

@@ -123,6 +123,7 @@ beforeEach(async () => {
         },
         subNotes: () => [],
         subNotesTabTitles: () => ['SUMMARY', 'Key points'],
+        getMenuKeyIfNeeded: () => null,
         handleSubNoteMenuTabReClick: (_, index) => rig.calls.push(`menu ${index}`),
         hideKeyboard: () => {},
       },

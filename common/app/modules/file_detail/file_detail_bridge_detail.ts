@@ -7,7 +7,7 @@ import type { FileDetailController } from '@common/app/modules/file_detail/file_
 import { ratingPageOf } from '@common/app/modules/file_detail/widgets/helpers/rating_app';
 
 export function bridgeDetailOf(controller: FileDetailController): MarkdownBridgeDetail {
-  const groups = () => controller.editorGroups;
+  const groups = controller.editorGroups;
   return {
     get note() {
       return controller.note;
@@ -31,15 +31,15 @@ export function bridgeDetailOf(controller: FileDetailController): MarkdownBridge
       getSubNoteByIndex: (index) => controller.subNotesManager.subNotes[index] ?? null,
     },
     get analyticsParams() {
-      return { ...groups()?.analyticsParams };
+      return { ...groups.analyticsParams };
     },
-    tabId: () => groups()?.tabId() ?? 'default',
+    tabId: () => groups.tabId(),
     onContentShow: () => controller.onContentShow(),
-    saveWebSummary: async (content, noteId) => (await groups()?.saveWebSummary(content, noteId)) ?? false,
-    saveWebTitle: async (name, noteId) => (await groups()?.saveWebTitle(name, noteId)) ?? false,
-    copyCurrentSummary: async () => groups()?.copyCurrentSummary(),
-    shareNote: () => groups()?.shareNote(),
-    subNotesTabTitles: () => groups()?.subNotesTabTitles ?? [],
+    saveWebSummary: (content, noteId) => groups.saveWebSummary(content, noteId),
+    saveWebTitle: (name, noteId) => groups.saveWebTitle(name, noteId),
+    copyCurrentSummary: () => groups.copyCurrentSummary(),
+    shareNote: () => groups.shareNote(),
+    subNotesTabTitles: () => groups.subNotesTabTitles,
     removeCurrentSubNote: () => controller.removeCurrentSubNote(),
     resetAskAiContent: () => controller.askAi.resetAskAiContent(),
     webEditExecuteAction: async () => controller.askAi.webEditExecuteAction(),

@@ -130,12 +130,12 @@ export function appFileDetailViewDeps(
     touchShare: (controller) => void controller.actions.touchShare(),
     touchAddNote: (controller) => void controller.actions.touchAddNote(),
     handleScrollsToTop: async (controller) => {
-      await controller.audio?.handleScrollsToTop();
+      await controller.audio.handleScrollsToTop();
     },
     hideKeyboard: () => void AppUtils.hideKeyShowUnfocus(),
     subNotes: (controller) => controller.subNotesManager.subNotes,
-    subNotesTabTitles: (controller) => controller.editorGroups?.subNotesTabTitles ?? [],
-    getMenuKeyIfNeeded: (controller, index) => controller.editorGroups?.getMenuKeyIfNeeded(index) ?? null,
+    subNotesTabTitles: (controller) => controller.editorGroups.subNotesTabTitles,
+    getMenuKeyIfNeeded: (controller, index) => controller.editorGroups.getMenuKeyIfNeeded(index),
     handleSubNoteMenuTabReClick: (controller, index) =>
       controller.subNoteMenu.handleSubNoteMenuTabReClick(index),
     buildSubNoteTabLabel: (controller, index, title, menuKey) =>
@@ -152,11 +152,11 @@ export function appFileDetailViewDeps(
       createElement(SubNoteMenuMaskSlot, { controller, menus: controller.subNoteMenu }),
     buildMoreMenu: (controller) => createElement(FileDetailMoreMenu, { controller }),
     triggerEditorAnalyticsOnTabSwitch: (controller) =>
-      controller.editorGroups?.triggerEditorAnalyticsOnTabSwitch(),
-    analyticsParams: (controller) => ({ ...controller.editorGroups?.analyticsParams }),
+      controller.editorGroups.triggerEditorAnalyticsOnTabSwitch(),
+    analyticsParams: (controller) => ({ ...controller.editorGroups.analyticsParams }),
     reportTranscriptView: (controller, params) =>
       void StatsParamBitableReport.report(
-        controller.editorGroups?.isAfterTranscription
+        controller.editorGroups.isAfterTranscription
           ? StatsParamBitable.filedetail_after_trans_colon_page_colon_view
           : StatsParamBitable.filedetail_before_trans_colon_page_colon_view,
         { parameters: params as never },

@@ -22,18 +22,26 @@ export const SocialAccountSettings = {
 } as const;
 
 /**
- * The notification socket of an API base: "http://" or "https://" becomes "wss://", then
- * "/ws/notify". A test build keeps plain ws for the loopback stand-in that speaks only plain
- * http; an address of any other scheme keeps it.
+ * A socket of the service on an API base: "http://" or "https://" becomes "wss://", then the
+ * path. A test build keeps plain ws for the loopback stand-in that speaks only plain http; an
+ * address of any other scheme keeps it.
  */
-export function notificationWsUrlOf(apiBase: string, testBuild: boolean): string {
+export function serviceSocketUrlOf(apiBase: string, path: string, testBuild: boolean): string {
   const loopbackStandIn =
     testBuild && apiBase.startsWith('http://') && isAllowedApiBase(apiBase, { testBuild: true });
   const socket = loopbackStandIn
     ? apiBase.replace(/^http:\/\//, 'ws://')
     : apiBase.replace(/^https?:\/\//, 'wss://');
-  return `${socket}/ws/notify`;
+  return `${socket.replace(/\/+$/, '')}${path}`;
 }
+
+/** The notification socket of an API base ("/ws/notify"). */
+export function notificationWsUrlOf(apiBase: string, testBuild: boolean): string {
+  return serviceSocketUrlOf(apiBase, '/ws/notify', testBuild);
+}
+
+/** The build setting of the real-time transcription host; unset, the API host serves it. */
+export const LIVE_CAPTION_HOST_SETTING = 'VITE_REALTIME_TRANSCRIPTION_HOST';
 
 /** Worked out on first use and kept; a failed first use (nothing registered yet) is tried again. */
 function once<T>(build: () => T): () => T {
@@ -79,6 +87,12 @@ export class AppConfig {
   /** Worked out at every use: the API base follows the user's region. */
   static get notificationWsUrl(): string {
     return notificationWsUrlOf(ApiConfig.baseUrl, isTestBuild());
+  }
+
+  /** The live-caption socket: "/ws/transcribe" on the real-time transcription host. */
+  static get liveCaptionWsUrl(): string {
+    const host = readBuildSetting(LIVE_CAPTION_HOST_SETTING) ?? ApiConfig.baseUrl;
+    return serviceSocketUrlOf(host, '/ws/transcribe', isTestBuild());
   }
 
   static get supportEmail(): string {

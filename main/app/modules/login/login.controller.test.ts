@@ -68,7 +68,7 @@ describe('LoginController: the sign-in buttons', () => {
       'flow start login login_page google',
       'flow failure login privacy_not_agreed',
     ]);
-    expect(h.sso.identity.ssoLogin).not.toHaveBeenCalled();
+    expect(h.sso.idToken).not.toHaveBeenCalled();
     await h.privacy.clock.advance(100);
     expect(h.privacy.deps.selectionClick).toHaveBeenCalledTimes(1);
   });
@@ -91,14 +91,14 @@ describe('LoginController: the sign-in buttons', () => {
         'loading hidden',
       ]);
       expect(h.controller.ssoType).toBe(type);
-      expect(h.sso.identity.acceptIdToken).not.toHaveBeenCalled();
+      expect(h.sso.api.ssocallback).not.toHaveBeenCalled();
     },
   );
 
   it('an identity step that fails ends the flow as "sso_login_failed" and hides the overlay', async () => {
     const h = loginHarness({ idToken: 'id-token' });
     h.controller.togglePrivacy(true);
-    vi.mocked(h.sso.identity.acceptIdToken).mockRejectedValueOnce(new Error('callback down'));
+    vi.mocked(h.sso.idToken).mockRejectedValueOnce(new Error('kit down'));
     await h.controller.loginMethodDidTap(SSOType.google);
     expect(h.trace.slice(-2)).toEqual(['flow failure login sso_login_failed', 'loading hidden']);
   });

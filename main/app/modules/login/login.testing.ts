@@ -41,18 +41,27 @@ export function loginHarness(
     frames: clockFrames(privacy.clock),
   };
   const sso: SsoLoginDeps = {
-    identity: {
-      ssoLogin: vi.fn(
-        async (type: SSOType) => (trace.push(`identity ${type.name}`), options.idToken ?? null),
-      ),
-      acceptIdToken: vi.fn(async () => undefined),
+    idToken: vi.fn(async (type: SSOType) => (trace.push(`identity ${type.name}`), options.idToken ?? null)),
+    api: {
+      ssocallback: vi.fn(async () => {
+        throw new Error('no callback in this harness');
+      }),
+      ssoLogin: vi.fn(async () => {
+        throw new Error('no sso login in this harness');
+      }),
     },
+    getLastLoginEmail: () => options.lastEmail ?? null,
     completion: {} as never,
     telemetry: {
       start: (action, entry, type) => void trace.push(`flow start ${action} ${entry} ${type}`),
+      recordApiStart: (action, api) => void trace.push(`api start ${action} ${api}`),
+      recordApiSuccess: (action, api, status) => void trace.push(`api success ${action} ${api} ${status}`),
+      recordApiFailure: (action, api, _detail, reason) =>
+        void trace.push(`api failure ${action} ${api} ${reason}`),
       finishFailure: (action, reason) => void trace.push(`flow failure ${action} ${reason}`),
       finishCancelled: (action) => void trace.push(`flow cancelled ${action}`),
     },
+    reportAction: (event, parameters) => record('')(event.name, parameters ?? undefined),
     logSsoLoginSuccess: (type) => void events.push(`sso success ${type.name}`),
     showLoading: () => void trace.push('loading'),
     hideLoading: () => void trace.push('loading hidden'),

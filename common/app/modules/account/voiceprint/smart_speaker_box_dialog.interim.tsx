@@ -105,9 +105,18 @@ function BoxSheet({
   );
 }
 
+/** The recognition question is answered for this user: stored with the account's settings. */
+function markOnboardingCompleted(deps: SpeakerSettingsDeps): Promise<boolean> | null {
+  const settings = deps.current();
+  if (settings === null || settings.speakerOnboardingCompleted === true) return null;
+  return updateSpeakerSettings({ speakerOnboardingCompleted: true }, deps);
+}
+
 /**
  * What opening the box changes in the account's settings: the guide opened from the speaker
- * naming marks the onboarding done; Done sends a changed recognition switch.
+ * naming marks the onboarding done at once; Done sends a changed recognition switch, and Done on
+ * the guide answers the recognition question for good (but on a template's summary page, which
+ * asks only for that template).
  */
 export async function settleBox(
   from: SmartSpeakerBoxFrom,
@@ -115,12 +124,14 @@ export async function settleBox(
   show: (initial: boolean) => Promise<boolean | null>,
   deps: SpeakerSettingsDeps = appSpeakerSettingsDeps(),
 ): Promise<void> {
-  if (from === SmartSpeakerBoxFrom.nameSpeaker && type === SmartSpeakerBoxType.guide)
+  const guide = type === SmartSpeakerBoxType.guide;
+  if (guide && from === SmartSpeakerBoxFrom.nameSpeaker)
     void updateSpeakerSettings({ speakerOnboardingCompleted: true }, deps);
   const initial = deps.current()?.autoSpeakerTagging === true;
   const chosen = await show(initial);
-  if (chosen !== null && chosen !== initial)
-    await updateSpeakerSettings({ autoSpeakerTagging: chosen }, deps);
+  if (chosen === null) return;
+  if (chosen !== initial) await updateSpeakerSettings({ autoSpeakerTagging: chosen }, deps);
+  if (guide && from !== SmartSpeakerBoxFrom.fileDetailSummaryAllPage) await markOnboardingCompleted(deps);
 }
 
 export const SmartSpeakerBoxDialog = {

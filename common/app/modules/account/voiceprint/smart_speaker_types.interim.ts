@@ -1,5 +1,7 @@
 /** Where the automatic speaker recognition box was opened from. */
 export enum SmartSpeakerBoxFrom {
+  /** The note's page, the first time a note is shown to the user. */
+  fileDetail = 'fileDetail',
   nameSpeaker = 'nameSpeaker',
   preferences = 'preferences',
   fileDetailSummaryAllPage = 'fileDetailSummaryAllPage',

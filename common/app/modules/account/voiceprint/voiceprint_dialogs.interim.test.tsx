@@ -174,24 +174,59 @@ describe('the speaker recognition box and its settings', () => {
     }
   });
 
-  it.each<[string, SmartSpeakerBoxFrom, boolean | null, SpeakerSettingsChange[]]>([
+  // The recognition question is one answer per user: each case lists what reaches the server.
+  it.each<
+    [string, SmartSpeakerBoxFrom, boolean | null, Partial<RspUserSettingsData>, SpeakerSettingsChange[]]
+  >([
     [
-      'the guide from the speaker naming marks the onboarding',
+      'the guide from the speaker naming marks the onboarding as it opens',
       SmartSpeakerBoxFrom.nameSpeaker,
       null,
+      {},
       [{ speakerOnboardingCompleted: true }],
     ],
     [
-      'the switch turned on and Done sends it',
+      'Done on the guide of the note page answers the question',
+      SmartSpeakerBoxFrom.fileDetail,
+      false,
+      {},
+      [{ speakerOnboardingCompleted: true }],
+    ],
+    [
+      'Done on it with the switch turned on sends both',
+      SmartSpeakerBoxFrom.fileDetail,
+      true,
+      {},
+      [{ autoSpeakerTagging: true }, { speakerOnboardingCompleted: true }],
+    ],
+    [
+      'Done on it when answered before sends nothing again',
+      SmartSpeakerBoxFrom.fileDetail,
+      false,
+      { speakerOnboardingCompleted: true },
+      [],
+    ],
+    ['the guide of the note page closed: no answer', SmartSpeakerBoxFrom.fileDetail, null, {}, []],
+    [
+      'the switch turned on and Done on a summary page sends it alone',
       SmartSpeakerBoxFrom.fileDetailSummaryAllPage,
       true,
+      {},
       [{ autoSpeakerTagging: true }],
     ],
-    ['Done with the switch as it was sends nothing', SmartSpeakerBoxFrom.fileDetailSummaryAllPage, false, []],
-    ['closed: nothing', SmartSpeakerBoxFrom.preferences, null, []],
-  ])('%s', async (_case, from, chosen, expected) => {
-    const s = settings({ autoSpeakerTagging: false });
+    [
+      'Done with the switch as it was on a summary page sends nothing',
+      SmartSpeakerBoxFrom.fileDetailSummaryAllPage,
+      false,
+      {},
+      [],
+    ],
+    ['closed: nothing', SmartSpeakerBoxFrom.preferences, null, {}, []],
+  ])('%s', async (_case, from, chosen, stored, expected) => {
+    const s = settings({ autoSpeakerTagging: false, speakerOnboardingCompleted: false, ...stored });
     await settleBox(from, SmartSpeakerBoxType.guide, async () => chosen, s.deps);
     expect(s.sent).toEqual(expected);
+    if (expected.some((change) => change.speakerOnboardingCompleted))
+      expect(s.held()?.speakerOnboardingCompleted).toBe(true);
   });
 });

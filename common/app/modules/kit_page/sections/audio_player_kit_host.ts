@@ -1,5 +1,5 @@
 import { makeAutoObservable } from 'mobx';
-import { AudioPlugin } from '@common/shared/audio_plugin/audio_plugin.interim';
+import { AudioPlugin } from '@common/shared/audio_plugin/audio_plugin';
 import { ZLogger } from '@common/utils/log/logger';
 import { AINCType, isAincOn } from '@common/app/components/audio_player/audio_player.types';
 

@@ -37,7 +37,7 @@ function appEnv(controller: FileDetailController): ToolBottomEnv {
     reportShown: () =>
       void StatsParamBitableReport.report(StatsParamBitable.file_detail_page_colon_anim_colon_show),
     openAskSheet: () => void controller.askHints.touchJumpToAskAiDialog(),
-    onDesktopPromptTap: () => void controller.editorGroups?.onDesktopColdStartPromptTap(),
+    onDesktopPromptTap: () => void controller.editorGroups.onDesktopColdStartPromptTap(),
   };
 }
 

@@ -2,11 +2,10 @@
  * The name-all-speakers sheet in the running app: the page's speakers and player, the speaker
  * library, the account's speaker settings, the recent names and the voiceprint prompts.
  */
-import { runInAction } from 'mobx';
 import { DbContext } from '@common/app/data/db_server/db_context';
 import { SpeakerLabelHelperV2 } from '@common/app/data/db_server/db_repo/speaker_label/speaker_label_helper_v2';
 import { AccountManagerToken } from '@common/app/data/repository/account_manager';
-import { AudioPlugin } from '@common/shared/audio_plugin/audio_plugin.interim';
+import { AudioPlugin } from '@common/shared/audio_plugin/audio_plugin';
 import { SpeakerStorage } from '@common/app/data/storage_data/speaker_storage';
 import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
 import { services, type ServiceRegistry } from '@common/core/service_registry';
@@ -31,11 +30,6 @@ import type { NameSpeakerDialogDeps } from '@common/app/modules/file_detail/widg
 import type { NameSpeakerDialogEnv } from '@common/app/modules/file_detail/widgets/dialogs/name_speaker_dialog.view';
 
 const log = (message: string) => ZLogger.i(message);
-
-function setSamplePlayIndex(controller: FileDetailController, index: number): void {
-  const audio = controller.audio;
-  if (audio) runInAction(() => (audio.singlePlayIndex = index));
-}
 
 function dialogDeps(
   controller: FileDetailController,
@@ -67,7 +61,7 @@ function dialogDeps(
     syncProgress: () => controller.deps.syncProgress(),
     syncProgressOf: (keyId) => controller.deps.syncProgressOf(keyId),
     pauseAudio: () => AudioPlugin.pauseAudio(),
-    setPlayingSampleIndex: (index) => setSamplePlayIndex(controller, index),
+    setPlayingSampleIndex: (index) => controller.audio.setSinglePlayIndex(index),
     reportEvent: (event, parameters) =>
       void StatsParamBitableReport.report(StatsParamBitable[statsParamBitableName(event)], {
         parameters: parameters ?? null,
@@ -98,12 +92,10 @@ function rowDeps(controller: FileDetailController): NameSpeakerRowDeps {
     },
     hasNote: () => controller.note !== null,
     downloadAudio: () => controller.actions.handleDownloadFile(),
-    playingSampleIndex: () => controller.audio?.singlePlayIndex ?? -1,
-    setPlayingSampleIndex: (index) => setSamplePlayIndex(controller, index),
+    playingSampleIndex: () => controller.audio.singlePlayIndex,
+    setPlayingSampleIndex: (index) => controller.audio.setSinglePlayIndex(index),
     pauseAudio: () => AudioPlugin.pauseAudio(),
-    playFrom: async (ms) => {
-      await controller.audio?.mixin.playAudioMillTime(ms);
-    },
+    playFrom: (ms) => controller.audio.playAudioMillTime(ms),
     log,
   };
 }

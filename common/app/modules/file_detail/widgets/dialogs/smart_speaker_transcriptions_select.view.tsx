@@ -4,7 +4,6 @@
  * The sheet changes nothing itself: its two buttons hand the choice back.
  */
 import { observer } from 'mobx-react-lite';
-import { runInAction } from 'mobx';
 import { useEffect, useState, type ReactElement } from 'react';
 import { zr, zrParams } from '@common/generated/locales/locales_ext';
 import { StatsParamBitableReport } from '@common/utils/analytics/analytics_report';
@@ -16,7 +15,7 @@ import { useScreenSize } from '@common/utils/dialog/screen_size';
 import { IntHelp } from '@common/utils/exts/int_ext';
 import { LottieView } from '@common/utils/lottie/lottie_view';
 import { RouteTool } from '@common/utils/route_tool';
-import { AudioPlugin } from '@common/shared/audio_plugin/audio_plugin.interim';
+import { AudioPlugin } from '@common/shared/audio_plugin/audio_plugin';
 import { SyncFileManagerToken } from '@common/shared/cloud_sync/sync_file_manager';
 import { services } from '@common/core/service_registry';
 import type { FileDetailController } from '@common/app/modules/file_detail/file_detail.controller';
@@ -40,17 +39,14 @@ export function appTranscriptionsSelectDeps(controller: FileDetailController): T
   return {
     clock: appClock(),
     note: () => controller.note,
-    playingSampleIndex: () => controller.audio?.singlePlayIndex ?? -1,
-    setPlayingSampleIndex: (index) => {
-      const audio = controller.audio;
-      if (audio) runInAction(() => (audio.singlePlayIndex = index));
-    },
+    playingSampleIndex: () => controller.audio.singlePlayIndex,
+    setPlayingSampleIndex: (index) => controller.audio.setSinglePlayIndex(index),
     isTransferring: (note) =>
       note.keyId != null && services.tryFind(SyncFileManagerToken)?.fileProgress.get(note.keyId) != null,
     downloadAudio: () => controller.actions.handleDownloadFile(),
-    playFrom: async (ms) => controller.audio?.playAudioMillTime(ms),
+    playFrom: (ms) => controller.audio.playAudioMillTime(ms),
     pausePlayer: () => AudioPlugin.pauseAudio(),
-    pausePage: async () => controller.audio?.pauseAudio(),
+    pausePage: () => controller.audio.pauseAudio(),
     fileId: (note) => note.getFileId(),
     report: (parameters) =>
       void StatsParamBitableReport.report(

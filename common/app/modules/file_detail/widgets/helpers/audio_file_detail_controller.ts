@@ -19,9 +19,9 @@ import type {
 } from '@common/app/data/models/audio/audio_player_event.entity';
 import type { Clock } from '@common/core/clock';
 import { zr } from '@common/generated/locales/locales_ext';
-import { AudioPlugin } from '@common/shared/audio_plugin/audio_plugin.interim';
-import { audioTypeByFilePath } from '@common/shared/audio_plugin/audio_type.interim';
-import { computeWaveList } from '@common/shared/audio_plugin/audio_wave.interim';
+import { AudioPlugin } from '@common/shared/audio_plugin/audio_plugin';
+import { audioTypeByFilePath } from '@common/shared/audio_plugin/audio_type';
+import { WaveGenerateType, WaveList } from '@common/shared/audio_plugin/wave_list_queue';
 import { AudioPlayTelemetry } from '@common/shared/telemetry/audio_play_telemetry';
 import { AnalyticsTool } from '@common/utils/analytics/analytics_tool';
 import {
@@ -39,8 +39,8 @@ import { segmentOffset } from '@common/app/modules/file_detail/widgets/component
 import type { ScrollPosition } from '@common/app/modules/file_detail/widgets/scrollbars/scroll_position';
 import { ScrollStatus } from '@common/app/modules/file_detail/widgets/scrollbars/scroll_status';
 import type { BackToPlayingState } from '@common/app/modules/file_detail/widgets/tabviews/transcript_tab.page';
-import type { AudioType } from '@common/shared/audio_plugin/audio_type.interim';
-import { PlayState } from '@common/shared/audio_plugin/play_state.interim';
+import type { AudioType } from '@common/shared/audio_plugin/audio_type';
+import { PlayState } from '@common/shared/audio_plugin/play_state';
 import { AudioMixin } from '@common/app/modules/file_detail/widgets/helpers/audio_mixin';
 import { detailLog } from '@common/app/modules/file_detail/widgets/helpers/detail_log';
 
@@ -262,6 +262,11 @@ export class AudioFileDetailController {
 
   get isBeforeTranscription(): boolean {
     return !this.isTranscriptFinished;
+  }
+
+  /** The speaker-naming views play one segment alone; -1 when they stop. */
+  setSinglePlayIndex(index: number): void {
+    runInAction(() => (this.singlePlayIndex = index));
   }
 
   /** Clip play from a position (the speaker-naming views). */
@@ -798,7 +803,7 @@ export function appAudioDeps(): AudioDeps {
     decryptAudioFile: (note) => NoteHelper.getDecryptAudioFile(note),
     fileSize: (path) => AppFolders.files.size(path),
     audioTypeOf: audioTypeByFilePath,
-    computeWaveList: (path, count, durationMs) => computeWaveList(path, count, durationMs),
+    computeWaveList: (path) => WaveList.getWaveList(path, WaveGenerateType.screenWidth),
     saveWaveList: (keyId, waveList) =>
       DbContext.instance.note.update(keyId, (note) => {
         note.audioWaveList = [...waveList];

@@ -38,8 +38,7 @@ async function openPage() {
       createSubNotesManager: () => manager,
       createGroups: (controller) => {
         const groups = new FileDetailEditorGroups(controller);
-        controller.editorGroups = groups;
-        return detailGroups(controller, groups.ops());
+        return detailGroups(controller, groups.ops(), { editorGroups: groups });
       },
     },
     args,
@@ -48,7 +47,7 @@ async function openPage() {
   await rig.controller.onReady();
   rig.hub.next(note);
   await rig.settle();
-  return { rig, manager, controller: rig.controller, groups: rig.controller.editorGroups! };
+  return { rig, manager, controller: rig.controller, groups: rig.controller.editorGroups };
 }
 
 describe('the editor groups on the page', () => {

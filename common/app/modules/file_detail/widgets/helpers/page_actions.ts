@@ -207,7 +207,7 @@ export function isSummaryTooShort(
 export interface PageActionsPage extends FileDetailPage {
   readonly analyticsParams: AnalyticsParameters;
   readonly timelineObs: TimelineTotalEntity | null;
-  readonly editorGroups: { performNotePadCloudSyncIfNeeded(): Promise<void> } | null;
+  readonly editorGroups: { performNotePadCloudSyncIfNeeded(): Promise<void> };
   isCurrentPageHighlights(): boolean;
   pauseAudio(): Promise<void>;
   seekProgress(ms: number): Promise<void>;
@@ -515,7 +515,7 @@ export class FileDetailPageActions {
     const { page, deps } = this;
     const note = page.note;
     if (!note) return;
-    await page.editorGroups?.performNotePadCloudSyncIfNeeded();
+    await page.editorGroups.performNotePadCloudSyncIfNeeded();
     this.closeFindBar();
     await this.editorKeyboardGuard();
     deps.confirmAskAi(() => {

@@ -12,7 +12,7 @@ import { AccountManager, AccountManagerToken } from '@common/app/data/repository
 import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
 import { services, type ServiceRegistry } from '@common/core/service_registry';
 import { zr, zrArgs } from '@common/generated/locales/locales_ext';
-import { AudioPlugin } from '@common/shared/audio_plugin/audio_plugin.interim';
+import { AudioPlugin } from '@common/shared/audio_plugin/audio_plugin';
 import { CloudSyncTriggerManager } from '@common/shared/cloud_sync/cloud_sync_trigger_manager';
 import { FileUploadAndSyncManager } from '@common/shared/cloud_sync/file_upload_and_sync_manager';
 import { AppUtils } from '@common/utils/app_utils';

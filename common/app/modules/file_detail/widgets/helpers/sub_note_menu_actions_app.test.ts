@@ -43,12 +43,11 @@ async function openNotesSide() {
         const groups = new FileDetailEditorGroups(controller, {
           onSubNoteMenuTabChanged: (index) => controller.subNoteMenu.onSubNoteMenuTabChanged(index),
         });
-        controller.editorGroups = groups;
         const subNoteMenu = createSubNoteMenu(controller);
         return detailGroups(
           controller,
           { ...groups.ops(), ...subNoteMenuOps(subNoteMenu) },
-          { subNoteMenu, menuActions: createMenuActions(controller) },
+          { subNoteMenu, menuActions: createMenuActions(controller), editorGroups: groups },
         );
       },
     },
@@ -67,7 +66,7 @@ async function openNotesSide() {
 describe('the menus over the page', () => {
   it('a re-tap opens the selected tab menu by its key; the page worker closes every menu; a tab switch turns the chevron back', async () => {
     const { rig, controller } = await openNotesSide();
-    const key = controller.editorGroups!.getMenuKeyIfNeeded(1)!;
+    const key = controller.editorGroups.getMenuKeyIfNeeded(1)!;
     const menu = new MenuController();
     menu.onChange((open) => controller.subNoteMenu.onMenuStateChange(open));
     const unregister = registerSubNoteMenu(key, { controller: menu });

@@ -105,12 +105,13 @@ function appMenuActionsDeps(controller: FileDetailController): MenuActionsDeps {
 
 /** Makes the AI-note tab menus' bookkeeping over the controller with the app's menus. */
 export function createSubNoteMenu(controller: FileDetailController): SubNoteMenuMixin {
+  // The editor groups come after the menus (they hear of the menus' tab changes), so they are read at each call.
   const editor = () => controller.editorGroups;
   return new SubNoteMenuMixin({
-    menuKeys: () => editor()?.subNoteTabs.subNoteMenuKeys ?? new Map(),
+    menuKeys: () => editor().subNoteTabs.subNoteMenuKeys,
     openMenuSafely: (key) => SubNoteMenuControllerExt.openMenuSafely(key),
     closeMenuSafely: (key) => SubNoteMenuControllerExt.closeMenuSafely(key),
-    editorAnalyticsParams: () => editor()?.editorAnalytics.editorAnalyticsParams ?? null,
+    editorAnalyticsParams: () => editor().editorAnalytics.editorAnalyticsParams,
     userId: () => UserConfigStorage.getUserId() ?? null,
     reportEvent,
     log,
@@ -129,11 +130,11 @@ export function createMenuActions(controller: FileDetailController): FileDetailM
         return controller.selectTabIndexObs;
       },
       subNotesTabIndex: () => controller.subNotesTabBarController?.index ?? 0,
-      subNotesTabTitles: () => editor()?.subNotesTabTitles ?? [],
-      getCurrentSubNote: () => editor()?.getCurrentSubNote() ?? null,
+      subNotesTabTitles: () => editor().subNotesTabTitles,
+      getCurrentSubNote: () => editor().getCurrentSubNote(),
       removeCurrentSubNote: () => controller.removeCurrentSubNote(),
       analyticsParams: () => controller.analyticsParams,
-      editorAnalyticsParams: () => editor()?.editorAnalytics.editorAnalyticsParams ?? null,
+      editorAnalyticsParams: () => editor().editorAnalytics.editorAnalyticsParams,
     },
     appMenuActionsDeps(controller),
   );
@@ -168,8 +169,8 @@ export function appMoreMenuActions(
       mainTabIndex: controller.mainTabIndex,
       sourcesTabIndex: controller.sourcesTabIndex,
       isHighlightsPage: controller.isCurrentPageHighlights(),
-      currentSubNote: controller.editorGroups?.getCurrentSubNote() ?? null,
-      isTranscriptionFinished: controller.editorGroups?.isTranscriptionFinished ?? false,
+      currentSubNote: controller.editorGroups.getCurrentSubNote(),
+      isTranscriptionFinished: controller.editorGroups.isTranscriptionFinished,
       hasTransSpeakers: speakers.hasTransSpeakers(),
     }),
     log,

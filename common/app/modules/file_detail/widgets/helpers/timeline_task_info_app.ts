@@ -10,7 +10,7 @@ import { Api } from '@common/app/data/api_server/api';
 import { TimelineTotalEntity } from '@common/app/data/models/timeline/timeline.entity';
 import { isJsonMap } from '@common/core/json/json_scalars';
 import { services, type ServiceRegistry } from '@common/core/service_registry';
-import { computeWaveList } from '@common/shared/audio_plugin/audio_wave.interim';
+import { WaveGenerateType, WaveList } from '@common/shared/audio_plugin/wave_list_queue';
 import { SyncFileManagerToken } from '@common/shared/cloud_sync/sync_file_manager';
 import { SyncMapType } from '@common/shared/cloud_sync/sync_map_type';
 import { ProcessState } from '@common/shared/device_sync/device_sync_types';
@@ -24,8 +24,6 @@ import {
   type TimelineDeps,
 } from '@common/app/modules/file_detail/widgets/helpers/timeline_task_info';
 import { detailLog } from '@common/app/modules/file_detail/widgets/helpers/detail_log';
-
-const MS_PER_SECOND = 1000;
 
 export function appTimelineDeps(registry: ServiceRegistry = services): TimelineDeps {
   const tasks = () => DbContext.instance.aiTasks;
@@ -46,13 +44,9 @@ export function appTimelineDeps(registry: ServiceRegistry = services): TimelineD
     fileExists: (path) => FileUtil.isExists(path),
     waveFilePath: (note) => NoteHelper.getTimelineAudioWaveFilePath(note),
     readWaveFile: (path) => FileUtil.readWaveJsonFile(path),
-    computeWave: async (note, audioPath, wavePath) => {
-      const duration = note.audioDuration ?? 0;
-      const seconds = Math.max(1, Math.ceil(duration / MS_PER_SECOND));
-      const wave = await computeWaveList(audioPath, seconds, duration);
-      if (wave) await FileUtil.writeFilePath(wavePath, JSON.stringify(wave));
-      return wave;
-    },
+    // One bar per second; the queue writes them to the wave file.
+    computeWave: (_note, audioPath, wavePath) =>
+      WaveList.getWaveList(audioPath, WaveGenerateType.second, wavePath),
     inviteComment: async (sn) => (await Api.inviteComment(sn)).data ?? null,
     openInviteCommentDialog: (data, sn) => void InviteCommentDialog.open(data, sn),
     log: detailLog(),

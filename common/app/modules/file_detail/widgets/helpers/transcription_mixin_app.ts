@@ -115,7 +115,7 @@ export function appTranscriptionMixinDeps(
     openSmartSpeakerGuide: (fileId) =>
       SmartSpeakerBoxDialog.open(
         fileId,
-        SmartSpeakerBoxFrom.fileDetailSummaryAllPage,
+        SmartSpeakerBoxFrom.fileDetail,
         null,
         SmartSpeakerBoxType.guide,
       ),

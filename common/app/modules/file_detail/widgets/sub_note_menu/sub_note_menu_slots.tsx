@@ -34,8 +34,8 @@ export const SubNoteTabLabel = observer(function SubNoteTabLabel({
   title,
   menuKey,
 }: SubNoteTabLabelProps) {
-  const tabKey = controller.editorGroups?.subNoteTabs.subNoteTabKeys.get(index);
-  const subNote = menuKey ? (controller.editorGroups?.getCurrentSubNote() ?? null) : null;
+  const tabKey = controller.editorGroups.subNoteTabs.subNoteTabKeys.get(index);
+  const subNote = menuKey ? controller.editorGroups.getCurrentSubNote() : null;
   const up = menus.isSubNoteMenuArrowUp;
   const label = (
     <span className="zr-detail-note-tab" data-key={tabKey}>
@@ -79,6 +79,6 @@ export const SubNoteMenuMaskSlot = observer(function SubNoteMenuMaskSlot({
   if (!menus.isSubNoteMenuOpen) return null;
   const index = menus.openSubNoteMenuIndex;
   const tabKey =
-    index === null ? null : (controller.editorGroups?.subNoteTabs.subNoteTabKeys.get(index) ?? null);
+    index === null ? null : (controller.editorGroups.subNoteTabs.subNoteTabKeys.get(index) ?? null);
   return <SubNoteMenuMask tabKey={tabKey} onTap={() => menus.closeAllSubNoteMenus()} />;
 });

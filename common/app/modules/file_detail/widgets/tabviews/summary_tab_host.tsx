@@ -62,7 +62,7 @@ function subNotesOf(controller: FileDetailController): SummarySubNotes {
 /** The controller and its groups as the summary tab and its state pages read them. */
 export function summaryTabPageOf(controller: FileDetailController): SummaryTabPage {
   const more = extrasOf(controller);
-  const groups = () => controller.editorGroups;
+  const groups = controller.editorGroups;
   const { askAi } = controller;
   return {
     get noteKeyId() {
@@ -105,7 +105,7 @@ export function summaryTabPageOf(controller: FileDetailController): SummaryTabPa
       return controller.titleFocusNode;
     },
     onSubmitted: () => controller.onSubmitted(),
-    retryCurrentFailedSubNotes: () => groups()?.retryCurrentFailedSubNotes() ?? Promise.resolve(0),
+    retryCurrentFailedSubNotes: () => groups.retryCurrentFailedSubNotes(),
     handleGenerateSummary: () => controller.actions.handleGenerateSummary(),
     handleGenerateTranscription: (isReload) => controller.actions.handleGenerateTranscription({ isReload }),
     get subNotesManager() {
@@ -166,12 +166,11 @@ export function summaryTabPageOf(controller: FileDetailController): SummaryTabPa
       return controller.latestHintsByDataId;
     },
     get isSummaryGenerating() {
-      return groups()?.isSummaryGenerating ?? false;
+      return groups.isSummaryGenerating;
     },
-    savePendingData: (content, fileName) =>
-      groups()?.savePendingData(content, fileName) ?? Promise.resolve(false),
-    markEditorAsVisible: () => groups()?.markEditorAsVisible(),
-    markEditorAsHidden: () => groups()?.markEditorAsHidden(),
+    savePendingData: (content, fileName) => groups.savePendingData(content, fileName),
+    markEditorAsVisible: () => groups.markEditorAsVisible(),
+    markEditorAsHidden: () => groups.markEditorAsHidden(),
     stopWebAskAi: () => void askAi.stopWebAskAi(),
     reAsk: (question) => void askAi.reAsk(question),
     insertWebAskAi: () => void askAi.insertWebAskAi(),

@@ -38,15 +38,14 @@ function searchResultOf(result: FileDetailSearchSearchResult | null): Transcript
 /**
  * The transcript tab's view of the detail page's controller, one per page: its fields read
  * through (so the tab redraws on the controller's observables), its operations forwarded to the
- * page's groups. An operation whose group is not there yet does nothing.
+ * page's groups.
  */
 export function transcriptTabPage(controller: FileDetailController): TranscriptTabPage {
   const known = hosts.get(controller);
   if (known) return known;
   const flags = new TranscriptTabFlags();
   const c = controller;
-  const audio = () => c.audio;
-  const editor = () => c.editorGroups;
+  const { audio, editorGroups: editor } = c;
   let slots: TranscriptTabSlots | undefined;
   const host: TranscriptTabPage = {
     // the note and its state
@@ -106,7 +105,7 @@ export function transcriptTabPage(controller: FileDetailController): TranscriptT
     },
     // playback
     get currentPlayIndex() {
-      return audio()?.currentPlayIndex ?? -1;
+      return audio.currentPlayIndex;
     },
     get isPlayingObs() {
       return c.isPlayingObs;
@@ -222,22 +221,22 @@ export function transcriptTabPage(controller: FileDetailController): TranscriptT
       c.transcriptionScrollPosition = value;
     },
     get isAfterTranscription() {
-      return editor()?.isAfterTranscription ?? audio()?.isAfterTranscription ?? false;
+      return editor.isAfterTranscription;
     },
     get analyticsParams() {
-      return editor()?.analyticsParams ?? audio()?.analyticsParams ?? {};
+      return editor.analyticsParams;
     },
     get transcriptTabSlots() {
       return (slots ??= transcriptTabSlots(c));
     },
     // operations
-    getFontFamilyByLanguage: (language) => editor()?.getFontFamilyByLanguage(language) ?? null,
-    scrollToItemIndex: (index, options?: ScrollToItemOptions) => audio()?.scrollToItemIndex(index, options),
-    handleShowBackToPlaying: () => audio()?.handleShowBackToPlaying(),
-    handleScrollerToCurrentPlaying: (options) => audio()?.handleScrollerToCurrentPlaying(options),
-    touchBackToPlaying: () => audio()?.touchBackToPlaying(),
-    touchTranscription: (index, segment) => void audio()?.touchTranscription(index, segment),
-    pauseAudio: () => audio()?.pauseAudio(),
+    getFontFamilyByLanguage: (language) => editor.getFontFamilyByLanguage(language),
+    scrollToItemIndex: (index, options?: ScrollToItemOptions) => audio.scrollToItemIndex(index, options),
+    handleShowBackToPlaying: () => audio.handleShowBackToPlaying(),
+    handleScrollerToCurrentPlaying: (options) => audio.handleScrollerToCurrentPlaying(options),
+    touchBackToPlaying: () => audio.touchBackToPlaying(),
+    touchTranscription: (index, segment) => void audio.touchTranscription(index, segment),
+    pauseAudio: () => audio.pauseAudio(),
     editSpeaker: (index, segment) => void EditSpeakerDialog.open(c, index, segment),
     handleNameSpeakers: () => void c.speakers.handleNameSpeakers(),
     handleTranscriptionMenuEdit: (index) =>
@@ -245,7 +244,7 @@ export function transcriptTabPage(controller: FileDetailController): TranscriptT
     handleScrollForTabBar: (update, lastOffset) => c.handleScrollForTabBar(update, lastOffset),
     checkAndShowTabBarIfNearTop: (position) => c.checkAndShowTabBarIfNearTop(position),
     onSubmitted: () => c.onSubmitted(),
-    retryCurrentFailedSubNotes: () => editor()?.retryCurrentFailedSubNotes() ?? Promise.resolve(0),
+    retryCurrentFailedSubNotes: () => editor.retryCurrentFailedSubNotes(),
     handleGenerateSummary: () => c.actions.handleGenerateSummary(),
     handleGenerateTranscription: (isReload) => c.actions.handleGenerateTranscription({ isReload }),
   };
