@@ -446,6 +446,24 @@ export const enUS = {
   Me_account_delete_failed_not_this_account_msg:
     'Authentication failed. The SSO account you are currently logged in to is not the one you want to delete.',
   Me_account_deleted_fail: 'Delete failed. Please try again later.',
+  // account deletion: its pages
+  Me_account_deleteone_title: 'Delete account',
+  Me_account_deleteone_content:
+    'Deleting your account removes your recordings, transcripts, summaries and settings from our servers and from this phone. This cannot be undone.',
+  Me_account_deleteone_select: 'I have read and understood the above terms.',
+  Me_account_deleteone_button: 'Continue',
+  Me_account_deleteone_button_binded_title: 'Unbind your recorder first',
+  Me_account_deleteone_button_binded_content:
+    'A recorder is still bound to this account. Unbind it in the device settings before you delete the account.',
+  Me_account_deletetwo_content: 'Why are you leaving? (optional)',
+  Me_account_deletetwo_reason_not_use: 'I no longer use the recorder',
+  Me_account_deletetwo_reason_privacy: 'I have privacy concerns',
+  Me_account_deletetwo_reason_other_account: 'I have another account',
+  Me_account_deletetwo_reason_other: 'Something else',
+  Me_account_deletetwo_title: 'Delete account',
+  Me_account_deleted_title: 'Your account has been deleted',
+  Me_account_deleted_content: 'Thank you for using Zorvo. We hope to see you again.',
+  Me_account_deleted_button: 'Exit',
   // help centre and its guide pages
   Me_help: 'Help & support',
   help_support_centre_get_start: 'Getting started',
