@@ -28,7 +28,7 @@ afterEach(async ({ task }) => {
   walking = null;
 });
 
-/** The meeting's summary as the stand-in writes it for this recording: it names both speakers. */
+/** The summary the stand-in's job gives this recording (set on the job): it names both speakers. */
 const SUMMARY = '## Summary\n\nSpeaker 1 asked to fix the review date. Speaker 2 proposed Friday.';
 const RENAMED_SUMMARY = 'Alma asked to fix the review date. Bruno proposed Friday.';
 
