@@ -153,6 +153,10 @@ describe('voice activity and voice segments', () => {
 
     await files.writeFile('a.opus', await readSample('rawOpus'));
     expect(await plugin.getVadData('a.opus')).not.toBeNull();
+    // Audio that does not decode has no voice activity.
+    expect(await plugin.getVadData('missing.opus')).toBeNull();
+    expect(await plugin.getVoiceSegments('missing.opus')).toBeNull();
+    expect(plugin.vadStatus).toBe(VadStatus.none);
     expect(await tempFiles()).toEqual([]);
   });
 

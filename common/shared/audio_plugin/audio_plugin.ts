@@ -331,7 +331,7 @@ export class AudioPluginService {
     ZLogger.i(`getVadData:[${audioPath}]`);
     this.vadStatus = VadStatus.progressing;
     try {
-      return await this.withPcm(audioPath, 'temp_wave_', async (pcmPath) => {
+      const vad = await this.withPcm(audioPath, 'temp_wave_', async (pcmPath) => {
         const reply = await this.safeInvokeMethod('action/getVadData', { pcmPath });
         const entity = VadDataEntity.fromJson(replyMap('action/getVadData', reply));
         if (entity.silenceData && entity.silenceData.length > 0) {
@@ -342,6 +342,8 @@ export class AudioPluginService {
         }
         return entity;
       });
+      if (vad === null) ZLogger.i(`getVadData: decoding failed:[${audioPath}]`);
+      return vad;
     } catch (error) {
       ZLogger.p(`fail:[${errorText(error)}]`, { name: 'action/getVadData' });
       return null;
@@ -372,7 +374,7 @@ export class AudioPluginService {
   async getVoiceSegments(audioPath: string): Promise<VoiceSegmentsResult | null> {
     ZLogger.i(`getVoiceSegments:[${audioPath}]`);
     try {
-      return await this.withPcm(audioPath, 'temp_voice_segments_', async (pcmPath) => {
+      const result = await this.withPcm(audioPath, 'temp_voice_segments_', async (pcmPath) => {
         const reply = await this.safeInvokeMethod('action/getVoiceSegments', { pcmPath });
         const result = VoiceSegmentsResult.fromJson(replyMap('action/getVoiceSegments', reply));
         ZLogger.i(
@@ -380,6 +382,8 @@ export class AudioPluginService {
         );
         return result;
       });
+      if (result === null) ZLogger.i('getVoiceSegments: PCM 转换失败');
+      return result;
     } catch (error) {
       ZLogger.p(`fail:[${errorText(error)}]`, { name: 'action/getVoiceSegments' });
       return null;
@@ -472,12 +476,12 @@ export class AudioPluginService {
     audioPath: string,
     prefix: string,
     work: (pcmPath: string) => Promise<T>,
-  ): Promise<T> {
+  ): Promise<T | null> {
     if (audioPath.toLowerCase().endsWith('pcm')) return work(audioPath);
     const pcm = await uniqueTempPath(this.deps, prefix);
     try {
       ZLogger.i(`decode to PCM first:[${audioPath}] [${pcm}]`);
-      if (!(await this.decodeAudio2PcmFile(audioPath, pcm))) throw new Error('PCM 转换失败');
+      if (!(await this.decodeAudio2PcmFile(audioPath, pcm))) return null;
       return await work(pcm);
     } finally {
       await this.deps.files.delete(pcm).catch(() => undefined);
