@@ -7,7 +7,15 @@ import { MultimodalRecordingPageManager } from '@common/app/modules/multimodal_e
 import { zr } from '@common/generated/locales/locales_ext';
 import { FilesToken, PlatformServicesToken } from '@common/platform/platform_tokens';
 import { DeviceConnectManager } from '@common/shared/device_connect/device_connect_manager';
-import { HardwareStateManager } from '@common/shared/device_manager_plugin/hardware_state_manager';
+import {
+  HardwareStateManager,
+  HardwareStateNeighboursToken,
+  type LiveRecordingView,
+} from '@common/shared/device_manager_plugin/hardware_state_manager';
+import type { RecordValues } from '@common/shared/record/record_values';
+import { AccountDevicesManager } from '@common/app/data/devices/account_devices_manager';
+import { reaction } from 'mobx';
+import { BehaviorSubject } from 'rxjs';
 import { DataInfoPlugin } from '@common/shared/device_sync/data_info_plugin';
 import { DeviceSyncManager } from '@common/shared/device_sync/device_sync_manager';
 import { workerChunkDecoder } from '@common/shared/record/live_chunk_decoder';
@@ -22,9 +30,37 @@ import { RouteTool } from '@common/utils/route_tool';
 import { SecretUtil } from '@common/utils/secret_util/secret_util';
 import { ClockToken } from './app_tokens';
 
-/** Registers the live recording manager over the app's services; sign-in starts it. */
+/** The recording manager's values as the hardware-mark state follows them. */
+function liveRecordingView(values: RecordValues): LiveRecordingView {
+  const needRefreshTime = new BehaviorSubject(values.needRefreshTime);
+  reaction(
+    () => values.needRefreshTime,
+    (value) => needRefreshTime.next(value),
+  );
+  return {
+    curSessionId: () => values.curSessionId,
+    needRefreshTime,
+    recordingTimeMs: () => values.curRecordTime,
+  };
+}
+
+/**
+ * Registers the live recording manager over the app's services (sign-in starts it), and what
+ * the hardware-mark state it starts reads of the recording and the recorder link.
+ */
 export function wireRecordManager(registry: ServiceRegistry): RecordManagerService {
   const files = () => registry.find(FilesToken);
+  registry.put(
+    HardwareStateNeighboursToken,
+    {
+      recording: liveRecordingView(RecordManager.values),
+      connectState: DeviceConnectManager.connectState,
+      boundDevices: () => AccountDevicesManager.instance.cloudDevices,
+      // The multimodal recording page reloads its own timeline; there is nothing to nudge here.
+      refreshRecordingPage: () => {},
+    },
+    { permanent: true },
+  );
   return RecordManager.configure({
     clock: registry.tryFind(ClockToken) ?? systemClock,
     bridge: () => appRecordBridge,
