@@ -81,7 +81,7 @@ async function live(
   recorder.protVersion = options.encrypted ? 20 : 12;
   recorder.e2ee = options.encrypted;
   recorder.publicKeyPem = keys.publicKey;
-  Object.assign(recorder.live, options.stream ?? {});
+  await rig.sim.control.recorder({ op: 'liveStream', serialNumber, ...options.stream });
   const marks: (number | undefined)[] = [];
   const files = rig.files;
   const syncing = rig.manager;
@@ -209,7 +209,7 @@ describe('a live recording on the recorder', () => {
     expect(l.marks).toEqual([]);
     const sessionId = l.manager.values.curSessionId!;
     // The header has arrived meanwhile; a pause and a resume take it up.
-    l.rig.sim.deviceManager.recorder(serialNumber).live.lateHeaderMs = 0;
+    await l.rig.sim.control.recorder({ op: 'liveStream', serialNumber, lateHeaderMs: 0 });
     await l.manager.toggleRecord();
     await pumpUntil(l.clock, () => appRecordBridge.recordingState.recordingPause, 5_000);
     const resumed = l.manager.toggleRecord();
