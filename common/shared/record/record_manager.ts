@@ -640,4 +640,32 @@ export class RecordManager {
   static async saveRecord(): Promise<void> {
     await RecordManager.instance?.saveRecord();
   }
+
+  static async resumeAndSyncRecord(sessionId: number): Promise<void> {
+    await RecordManager.instance?.resumeAndSyncRecord(sessionId);
+  }
+
+  static async isAudioFileHeaderComplete(sessionId: number): Promise<boolean> {
+    return (await RecordManager.instance?.isAudioFileHeaderComplete(sessionId)) ?? false;
+  }
+
+  static async syncFileHeader(sessionId: number): Promise<void> {
+    await RecordManager.instance?.syncFileHeader(sessionId);
+  }
+
+  static get isLiveCaptionConnected(): boolean {
+    return RecordManager.captions.isLiveCaptionConnected;
+  }
+
+  static startLiveCaptionsConnection(): Promise<boolean> {
+    return RecordManager.captions.startLiveCaptionsConnection();
+  }
+
+  static stopLiveCaptionsConnection(): Promise<void> {
+    return RecordManager.captions.stopLiveCaptionsConnection();
+  }
+
+  static updateLiveCaptionsLanguage(languageCode: string | null | undefined): void {
+    RecordManager.captions.updateLiveCaptionsLanguage(languageCode);
+  }
 }
