@@ -492,6 +492,8 @@ export class RecordManagerService {
   }
 
   private async processOneOpusTask(entry: QueueEntry): Promise<void> {
+    // Written already; a recording no longer followed needs no marks, time or levels.
+    if (entry.sessionId !== this.values.curSessionId) return;
     try {
       const decoded = await this.decodeChunk(entry);
       if (!decoded || decoded.bytes.length === 0) return;
