@@ -4,6 +4,8 @@ import { enUS } from '@common/generated/locales/en_us';
 import { ACCOUNT_WITH_RECORDER } from '@sim/cloud/fixtures/sign_in_fixture';
 import type { IdpTamper } from '@sim/cloud/idp/idp.routes';
 import { SSO } from '@sim/cloud/routes/sso.routes';
+import { SOCIAL_MEDIA } from '@sim/cloud/routes/sso_social_media.routes';
+import { SOCIAL_DEFAULTS } from '@main/app/modules/account/account_social';
 import { fileServers } from './support/file_servers';
 import { readAppLog, routesSettled, SCREENSHOTS } from './support/phone_app';
 import { persistentPhones } from './support/persistent_phones';
@@ -17,10 +19,18 @@ const waitForRoute = (page: Page, name: string) =>
   page.waitForFunction((wanted) => window.zorvoApp?.currentRoute() === wanted, name, { timeout: 30_000 });
 
 /** A phone on the sign-in page, its clock the page's own, with the consent line filled in. */
-async function phoneOnLogin(): Promise<Page> {
+async function phoneOnLogin(options: { wifi?: boolean } = {}): Promise<Page> {
   const phone = await openTrackedPhone('zorvo-sso-');
   const { page } = phone;
   await recordToasts(phone.context);
+  // On Wi-Fi, as the phone's web view reports it (a desktop Chromium names no type).
+  if (options.wifi)
+    await phone.context.addInitScript(() => {
+      Object.defineProperty(Navigator.prototype, 'connection', {
+        configurable: true,
+        get: () => Object.assign(new EventTarget(), { type: 'wifi' }),
+      });
+    });
   await page.clock.install();
   await page.goto(fileServers().appUrl);
   await waitForRoute(page, '/login');
@@ -239,4 +249,38 @@ describe('the sign-in methods page', () => {
     expect(sso.links.map((link) => link.provider)).toEqual(['apple']);
     expect(sso.calls.filter((call) => call.route === '/auth/sso-unbind')).toHaveLength(1);
   }, 150_000);
+
+  it('opens the social accounts of the About page, checked, with the defaults where the reply falls short', async () => {
+    const page = await phoneOnLogin({ wifi: true });
+    await chooseAt(page, 'Google', 'Nora Quist');
+    await page.waitForFunction(() => !window.zorvoApp!.routeStack().includes('/login'), undefined, {
+      timeout: 30_000,
+    });
+    await routesSettled(page);
+    // The service answers a script link for X and a plain-http page for Facebook.
+    fileServers().cloud.faults.set({ route: '/user/me/socialMedia', shape: 'unsafe' });
+    await page.evaluate(() => window.zorvoApp!.open('/account/account-about'));
+    const about = page.locator('[data-screen="AccountAboutView"]');
+    await about.waitFor();
+    await routesSettled(page);
+    expect(await about.locator('[data-row]').evaluateAll((rows) => rows.map((r) => r.textContent))).toEqual([
+      'Official website',
+      'X (formerly Twitter)',
+      'Facebook',
+      'Instagram',
+      'TikTok',
+      'Rate & review',
+    ]);
+    await page.screenshot({ path: `${SCREENSHOTS}sso_about_social.png` });
+    const launches = () => page.evaluate(() => window.nativeDeepLinks!.launches());
+    for (const row of ['Me_about_social_x', 'Me_about_social_facebook', 'Me_about_social_instagram'])
+      await about.locator(`[data-row="${row}"]`).click();
+    await expect.poll(launches, { timeout: 10_000 }).toHaveLength(3);
+    expect(await launches()).toEqual([
+      // The refused pairs give way to the build's defaults; Instagram's served pair is taken.
+      SOCIAL_DEFAULTS.twitter.appLink,
+      SOCIAL_DEFAULTS.facebook.appLink,
+      SOCIAL_MEDIA.Ins.Scheme,
+    ]);
+  }, 90_000);
 });
