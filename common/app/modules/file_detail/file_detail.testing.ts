@@ -38,6 +38,7 @@ import {
   type AudioChannelPort,
 } from '@common/app/modules/file_detail/widgets/helpers/audio_file_detail_controller';
 import { FileDetailEditorGroups } from '@common/app/modules/file_detail/widgets/helpers/file_detail_editor_groups';
+import { FileDetailTabBar } from '@common/app/modules/file_detail/widgets/helpers/tab_bar_store';
 import {
   FileDetailController,
   type FileDetailGroups,
@@ -519,6 +520,7 @@ export function detailGroups(
     speakers: stores.speakers ?? quietSpeakers(controller),
     audio: stores.audio ?? quietAudio(controller),
     editorGroups: stores.editorGroups ?? quietEditorGroups(controller),
+    tabBar: stores.tabBar ?? new FileDetailTabBar(controller),
   };
 }
 
