@@ -486,9 +486,18 @@ export function quietAudio(
   });
 }
 
+/** The editor groups' neighbours: the page's own menus and ask hints. */
+export function editorGroupsNeighbours(controller: FileDetailController) {
+  return {
+    onSubNoteMenuTabChanged: (index: number) => controller.subNoteMenu.onSubNoteMenuTabChanged(index),
+    refreshAskHints: () => controller.ops.refreshNoteAskData(),
+  };
+}
+
 /** The editor groups over the page with no share dialog and a desktop prompt that never shows. */
 export function quietEditorGroups(controller: FileDetailController): FileDetailEditorGroups {
   return new FileDetailEditorGroups(controller, {
+    ...editorGroupsNeighbours(controller),
     desktopRules: {
       canShowSharePopup: () => false,
       markSharePopupShown: async () => false,
