@@ -7,7 +7,7 @@ import {
 } from '@common/app/modules/account/account_delete.controller.interim';
 import type { ConnectResultName } from '@common/utils/flavor/flavor_config';
 import { ZLogger } from '@common/utils/log/logger';
-import { HelpPageType } from '@main/app/modules/help_centre/help_page_type.interim';
+import { HelpPageType } from '@main/app/modules/help_centre/help_page_type';
 import { FlavorConfig } from '@main/flavor/flavor_config';
 import type { FlavorMonitoring } from '@main/flavor/flavor_wiring';
 

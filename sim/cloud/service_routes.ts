@@ -24,6 +24,8 @@ import { notifySocketRoutes } from './routes/notify_socket.routes';
 import { transcribeSocketRoutes } from './routes/transcribe_socket.routes';
 import { onboardingProfileRoutes } from './routes/onboarding_profile.routes';
 import { passwordRuleRoutes } from './routes/password_rule.routes';
+import { userMeRoutes } from './routes/user_me.routes';
+import { servicePageRoutes } from '@sim/web/service_pages/service_pages';
 import { pictureRoutes } from './routes/pictures.routes';
 import { privacyRoutes } from './routes/privacy.routes';
 import { productAnalyticsRoutes } from './routes/product_analytics.routes';
@@ -78,6 +80,8 @@ export const SERVICE_ROUTE_MODULES: readonly CloudRouteModule[] = [
   ssoRoutes,
   passwordRuleRoutes,
   authCodeRoutes,
+  userMeRoutes,
+  servicePageRoutes,
   privacyRoutes,
   telemetryIntakeRoutes,
   productAnalyticsRoutes,

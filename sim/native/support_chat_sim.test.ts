@@ -3,7 +3,7 @@ import { ZENDESK_PLUGIN_CHANNEL } from '@common/platform/method_channel/channel_
 import { MethodChannel } from '@common/platform/method_channel/method_channel';
 import { createTransportPair } from '@common/platform/method_channel/transport.memory';
 import { NativeSim } from '@sim/native/native_sim';
-import { BAD_CHAT_ARGUMENTS } from '@sim/native/support_chat_sim';
+import { BAD_CHAT_ARGUMENTS, CHAT_UNAVAILABLE } from '@sim/native/support_chat_sim';
 
 function setup() {
   const { app, native } = createTransportPair();
@@ -27,6 +27,19 @@ describe('the simulated support-chat plugin', () => {
     ]);
     sim.control.reset();
     expect([sim.supportChat.signedIn, sim.supportChat.openings]).toEqual([null, []]);
+  });
+
+  it('refuses every opening while switched to fail, until the reset', async () => {
+    const { sim, chat } = setup();
+    sim.supportChat.failing = true;
+    const opening = { ...user, type: 'shulex', lan: 'en' };
+    await expect(chat.invokeMethod('action/openZendesk', opening)).rejects.toMatchObject({
+      code: CHAT_UNAVAILABLE,
+    });
+    expect(sim.supportChat.openings).toEqual([]);
+    sim.control.reset();
+    expect(await chat.invokeMethod('action/openZendesk', opening)).toBeNull();
+    expect(sim.supportChat.openings).toHaveLength(1);
   });
 
   it.each([

@@ -5,6 +5,8 @@ import type { NativeControl } from './native_control';
 import type { SimChannel } from './native_sim';
 
 export const BAD_CHAT_ARGUMENTS = 'BAD_ARGUMENTS';
+/** The code of an opening refused while the chat is switched to fail. */
+export const CHAT_UNAVAILABLE = 'CHAT_UNAVAILABLE';
 
 const USER_KEYS = ['nickName', 'email', 'id'] as const;
 const OPEN_KEYS = [...USER_KEYS, 'type', 'lan'] as const;
@@ -41,13 +43,16 @@ function textMap<K extends string>(
 /**
  * The native support-chat plugin of "zorvo.app/ZendeskPlugin": it keeps who signed in to the
  * chat and every time the chat was opened, and answers both calls with null, as the plugin does.
- * Arguments that are not the plugin's map are refused. The simulator's reset forgets it all.
+ * Arguments that are not the plugin's map are refused. With `failing` on, an opening is refused
+ * as a chat that cannot start would be, and is not recorded. The simulator's reset forgets it all.
  */
 export class SupportChatSim {
   /** The last user signed in to the chat; null before the first sign-in. */
   signedIn: ChatSignIn | null = null;
   /** Every opening of the chat, oldest first. */
   readonly openings: ChatOpening[] = [];
+  /** The failure switch: while on, every opening fails. */
+  failing = false;
 
   constructor(channel: SimChannel, control: NativeControl) {
     const handle = <K extends keyof SupportChatMethods>(method: K, answer: (args: CodecValue) => void) =>
@@ -59,7 +64,9 @@ export class SupportChatSim {
       this.signedIn = { ...textMap('action/loginZendesk', args, USER_KEYS) };
     });
     handle('action/openZendesk', (args) => {
-      this.openings.push({ ...textMap('action/openZendesk', args, OPEN_KEYS) });
+      const opening = textMap('action/openZendesk', args, OPEN_KEYS);
+      if (this.failing) throw new PlatformException(CHAT_UNAVAILABLE, 'the support chat could not start');
+      this.openings.push({ ...opening });
     });
     control.onReset(() => this.reset());
   }
@@ -67,5 +74,6 @@ export class SupportChatSim {
   reset(): void {
     this.signedIn = null;
     this.openings.length = 0;
+    this.failing = false;
   }
 }

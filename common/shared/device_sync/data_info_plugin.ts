@@ -354,4 +354,9 @@ export class DataInfoPlugin {
   static logout(): Promise<void> {
     return DataInfoPlugin.installed.session.logout();
   }
+
+  /** The same as `logout` without leaving for "/login". */
+  static wipe(): Promise<void> {
+    return DataInfoPlugin.installed.session.wipe();
+  }
 }

@@ -74,6 +74,15 @@ export class DataInfoSession {
   }
 
   async logout(): Promise<void> {
+    await this.signOut(true);
+  }
+
+  /** The sign-out that stays where it is: a deleted account shows its farewell page next. */
+  async wipe(): Promise<void> {
+    await this.signOut(false);
+  }
+
+  private async signOut(toLogin: boolean): Promise<void> {
     const deps = this.deps;
     try {
       await attempt(
@@ -92,7 +101,7 @@ export class DataInfoSession {
         () => deps.logoutPush(),
         (error) => ZLogger.e(`signin/up - logoutKlaviyo: e : [${String(error)}]`),
       );
-      await attempt(() => deps.toLogin(), logLogoutError);
+      if (toLogin) await attempt(() => deps.toLogin(), logLogoutError);
     } finally {
       deps.hideLoading();
     }

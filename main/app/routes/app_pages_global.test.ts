@@ -4,7 +4,7 @@ import { flattenRoutes } from '@common/core/navigator/route_tree';
 import { ServiceRegistry, services } from '@common/core/service_registry';
 import { AppPages } from '@common/app/routes/app_pages';
 import { IFlavorRoutesConfigToken } from '@common/utils/flavor/flavor_routes_config';
-import { HelpSupportCentreBinding } from '@main/app/modules/help_centre/help_support.binding.interim';
+import { HelpSupportCentreBinding } from '@main/app/modules/help_centre/help_support.binding';
 import { FlavorRoutesConfig } from '@main/flavor/flavor_routes_config';
 import { AppPagesGlobal } from './app_pages_global';
 

@@ -1,14 +1,14 @@
 import type { RouteNode } from '@common/core/navigator/route_tree';
 import { AppPages } from '@common/app/routes/app_pages';
 import { row, routeTree, type RouteRow } from '@common/app/routes/route_rows';
-import { HelpSupportCentreCommonPageBinding } from '@main/app/modules/help_centre/help_support_centre_common_page.binding.interim';
-import { HelpSupportCentreCommonPageView } from '@main/app/modules/help_centre/help_support_centre_common_page.view.interim';
-import { HelpSupportCentreDeviceDetailBinding } from '@main/app/modules/help_centre/help_support_centre_device_detail.binding.interim';
-import { HelpSupportCentreDeviceDetailView } from '@main/app/modules/help_centre/help_support_centre_device_detail.view.interim';
-import { HelpSupportCentreUserGuidDeviceDetailBinding } from '@main/app/modules/help_centre/help_support_centre_user_guid_device_detail.binding.interim';
-import { HelpSupportCentreUserGuidDeviceDetailView } from '@main/app/modules/help_centre/help_support_centre_user_guid_device_detail.view.interim';
-import { HelpSupportCentreBinding } from '@main/app/modules/help_centre/help_support.binding.interim';
-import { HelpSupportView } from '@main/app/modules/help_centre/help_support.view.interim';
+import { HelpSupportCentreCommonPageBinding } from '@main/app/modules/help_centre/help_support_centre_common_page.binding';
+import { HelpSupportCentreCommonPageView } from '@main/app/modules/help_centre/help_support_centre_common_page.view';
+import { HelpSupportCentreDeviceDetailBinding } from '@main/app/modules/help_centre/help_support_centre_device_detail.binding';
+import { HelpSupportCentreDeviceDetailView } from '@main/app/modules/help_centre/help_support_centre_device_detail.view';
+import { HelpSupportCentreUserGuidDeviceDetailBinding } from '@main/app/modules/help_centre/help_support_centre_user_guid_device_detail.binding';
+import { HelpSupportCentreUserGuidDeviceDetailView } from '@main/app/modules/help_centre/help_support_centre_user_guid_device_detail.view';
+import { HelpSupportCentreBinding } from '@main/app/modules/help_centre/help_support.binding';
+import { HelpSupportView } from '@main/app/modules/help_centre/help_support.view';
 import { LoginBinding } from '@main/app/modules/login/login.binding';
 import { LoginView } from '@main/app/modules/login/login.view';
 import { LoginEmailBinding } from '@main/app/modules/login/login_email/login_email.binding';
@@ -17,8 +17,8 @@ import { LoginForgotPasswordView } from '@main/app/modules/login/login_sign_up/l
 import { LoginSendVerifyView } from '@main/app/modules/login/login_sign_up/login_send_verify.view';
 import { LoginSignUpBinding } from '@main/app/modules/login/login_sign_up/login_sign_up.binding';
 import { LoginSignUpView } from '@main/app/modules/login/login_sign_up/login_sign_up.view';
-import { LoginSsoBindBinding } from '@main/app/modules/login/login_sso_bind/login_sso_bind.binding.interim';
-import { LoginSsoBindView } from '@main/app/modules/login/login_sso_bind/login_sso_bind.view.interim';
+import { LoginSsoBindBinding } from '@main/app/modules/login/login_sso_bind/login_sso_bind.binding';
+import { LoginSsoBindView } from '@main/app/modules/login/login_sso_bind/login_sso_bind.view';
 
 /**
  * The entry package's sign-in and help-centre routes. They come in with the navigator's

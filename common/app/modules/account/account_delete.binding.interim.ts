@@ -1,4 +1,21 @@
-import { pendingBinding } from '@common/app/components/pending_screen/pending_screen.binding';
+import type { RouteBinding } from '@common/app/components/pending_screen/pending_screen.binding';
+import { IFlavorConfigToken } from '@common/utils/flavor/flavor_config';
+import {
+  AccountDeleteControllerToken,
+  type AccountDeleteController,
+} from './account_delete.controller.interim';
 
-/** Stand-in until the page is built: the page's controller will be registered lazily. */
-export const AccountDeleteBinding = pendingBinding('AccountDeleteBinding', 'lazily');
+/** Registers the flavor's deletion controller lazily for "/account/account-delete". */
+export const AccountDeleteBinding: RouteBinding = {
+  name: 'AccountDeleteBinding',
+  kind: 'lazily',
+  dependencies(scope) {
+    scope.lazyPut(AccountDeleteControllerToken, () => {
+      const controller = scope.registry
+        .find(IFlavorConfigToken)
+        .accountDeleteController() as AccountDeleteController;
+      controller.onInit();
+      return controller;
+    });
+  },
+};

@@ -13,7 +13,7 @@ import { zr } from '@common/generated/locales/locales_ext';
 import { DeviceConnectManager } from '@common/shared/device_connect/device_connect_manager';
 import { DeviceManagerPlugin } from '@common/shared/device_manager_plugin/device_manager_plugin';
 import { DataInfoPlugin } from '@common/shared/device_sync/data_info_plugin';
-import { RecordManager } from '@common/shared/record/record_manager.interim';
+import { RecordManager } from '@common/shared/record/record_manager';
 import { AppActionReport } from '@common/utils/analytics/analytics_report';
 import { FTAnalyticsAction, type FTAnalyticsActionName } from '@common/utils/analytics/ft_analytics_action';
 import { browserFrames } from '@common/utils/animation/animation_controller';

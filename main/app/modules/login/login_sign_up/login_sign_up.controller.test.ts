@@ -25,7 +25,7 @@ const RULE = {
   data: { re: '^(?=.*[A-Za-z])(?=.*\\d)\\S{8,16}$', msg: { en: 'Use 8 to 16 characters.' } },
 };
 
-const rules = (body: unknown) => RspPasswordRulesEntity.fromJson(body) as RspPasswordRulesEntity;
+const rules = (body: unknown) => RspPasswordRulesEntity.fromJson(body as never) as RspPasswordRulesEntity;
 
 function makeRig(options: { rule?: unknown; seal?: () => Promise<string> } = {}) {
   const privacy = privacyHarness({ location: () => new Promise(() => undefined) });
@@ -50,11 +50,11 @@ function makeRig(options: { rule?: unknown; seal?: () => Promise<string> } = {})
       calls.push(`sendCode ${type} ${username}`);
       const next = sendReplies.shift() ?? { status: 0, token: `ticket-${calls.length}` };
       if (next instanceof Error) throw next;
-      return RspSendCodeEntity.fromJson(next) as RspSendCodeEntity;
+      return RspSendCodeEntity.fromJson(next as never) as RspSendCodeEntity;
     },
     verifyCode: async (code, password, ticket, named) => {
       calls.push(`verifyCode ${code} ${password} ${ticket} ${named.passwordEncrypted}`);
-      return RspApiEntity.fromJson(verifyReplies.shift() ?? { status: 0 }) as RspApiEntity;
+      return RspApiEntity.fromJson((verifyReplies.shift() ?? { status: 0 }) as never) as RspApiEntity;
     },
     encryptPassword: options.seal ?? (async () => SEALED),
     reportAction: () => undefined,
@@ -71,9 +71,9 @@ function makeRig(options: { rule?: unknown; seal?: () => Promise<string> } = {})
     popUntil: (name) => (calls.push(`popUntil ${name}`), true),
     clock: privacy.clock,
     log: {
-      i: (line) => void logs.push(line),
-      w: (line) => void logs.push(line),
-      e: (line) => void logs.push(line),
+      i: (line: string) => void logs.push(line),
+      w: (line: string) => void logs.push(line),
+      e: (line: string) => void logs.push(line),
     },
   };
   const sso = {

@@ -1,0 +1,123 @@
+import { observer } from 'mobx-react-lite';
+import type { MouseEvent, ReactElement } from 'react';
+import AppleGlyph from '@tabler/icons/filled/brand-apple.svg?react';
+import GoogleGlyph from '@tabler/icons/filled/brand-google.svg?react';
+import WarningGlyph from '@tabler/icons/filled/alert-triangle.svg?react';
+import { SSOType } from '@common/app/data/storage_data/user_config_storage';
+import type { AccountDeleteController } from '@common/app/modules/account/account_delete.controller.interim';
+import { Assets } from '@common/generated/assets/assets.gen';
+import { zr } from '@common/generated/locales/locales_ext';
+import { AppUtils } from '@common/utils/app_utils';
+import { AppTextStyles } from '@common/utils/global_ui/app_text_styles';
+import { SubAccountDeleteController, unbindTitle } from './sub_account_delete.controller';
+import './account_delete_verify.css';
+
+const RED = 0xffe5484d;
+
+/** The method's mark on its verification button. */
+function MethodIcon({ type }: { type: SSOType }): ReactElement | null {
+  const props = { width: 20, height: 20, 'aria-hidden': true } as const;
+  if (type === SSOType.google) return <GoogleGlyph {...props} />;
+  if (type === SSOType.apple) return <AppleGlyph {...props} />;
+  return null;
+}
+
+const SsoButtons = observer(function SsoButtons({ controller }: { controller: SubAccountDeleteController }) {
+  return (
+    <div className="zr-delete-verify__buttons">
+      {controller.verificationMethods.map((type) => (
+        <button
+          key={type.name}
+          type="button"
+          className="zr-delete-verify__sso"
+          data-method={type.name}
+          onClick={() => void controller.ssoAccountDeleteDidTap(type)}
+        >
+          <MethodIcon type={type} />
+          <span style={{ ...AppTextStyles.bodyEmphasized.toCss(), fontSize: 16 }}>{unbindTitle(type)}</span>
+        </button>
+      ))}
+    </div>
+  );
+});
+
+const PasswordInput = observer(function PasswordInput({
+  controller,
+}: {
+  controller: SubAccountDeleteController;
+}) {
+  const eye = controller.isPasswordVisible
+    ? Assets.images.inputPasswordVisible
+    : Assets.images.inputPasswordInvisible;
+  return (
+    <div className="zr-delete-verify__password">
+      <p
+        className="zr-delete-verify__email"
+        style={AppTextStyles.bodyEmphasized.toCss()}
+        data-testid="delete-email"
+      >
+        {controller.user?.email ?? ''}
+      </p>
+      <div className="zr-delete-verify__field" data-focused={controller.isPasswordFocused ? 'true' : 'false'}>
+        <input
+          ref={(element) => controller.passwordFocusNode.attach(element)}
+          type={controller.isPasswordVisible ? 'text' : 'password'}
+          value={controller.passwordController.text}
+          placeholder={zr('Me_account_deletethree_password')}
+          aria-label={zr('Me_account_deletethree_password')}
+          autoComplete="current-password"
+          style={AppTextStyles.body.toCss()}
+          onChange={(event) =>
+            controller.passwordController.setText(event.target.value.replace(/[\r\n]/g, ''))
+          }
+          onFocus={() => controller.passwordFocusNode.report(true)}
+          onBlur={() => controller.passwordFocusNode.report(false)}
+        />
+        <button
+          type="button"
+          className="zr-delete-verify__eye"
+          aria-label={controller.isPasswordVisible ? 'Hide password' : 'Show password'}
+          onClick={() => controller.togglePasswordVisible()}
+        >
+          {eye.image({ width: 24, height: 24 })}
+        </button>
+      </div>
+      {controller.errorText !== '' ? (
+        <p
+          className="zr-delete-verify__error"
+          role="alert"
+          style={AppTextStyles.footnote.copyWith({ color: RED }).toCss()}
+        >
+          {controller.errorText}
+        </p>
+      ) : (
+        <div style={{ height: 12 }} />
+      )}
+    </div>
+  );
+});
+
+/** A tap beside the field puts the keyboard away. */
+function hideKeyboardOutsideInput(event: MouseEvent): void {
+  if (!(event.target instanceof HTMLInputElement)) void AppUtils.hideKeyShowUnfocus();
+}
+
+/** The verification step of the deletion: provider buttons, or the account's password. */
+export const AccountDeleteVerifyPage = observer(function AccountDeleteVerifyPage({
+  controller,
+}: {
+  controller: AccountDeleteController;
+}): ReactElement | null {
+  if (!(controller instanceof SubAccountDeleteController)) return null;
+  const bySso = controller.ssoLoginList.length > 0;
+  return (
+    <div className="zr-delete-verify" data-testid="delete-verify" onClick={hideKeyboardOutsideInput}>
+      <WarningGlyph width={48} height={48} color="#f5a623" aria-hidden="true" />
+      <p className="zr-delete-verify__description" style={AppTextStyles.body.toCss()}>
+        {zr(bySso ? 'Me_account_delete_sso_account_description' : 'Me_account_deletethree_content')}
+      </p>
+      <hr className="zr-delete-verify__divider" />
+      {bySso ? <SsoButtons controller={controller} /> : <PasswordInput controller={controller} />}
+    </div>
+  );
+});

@@ -1,0 +1,62 @@
+import { CloudReply } from '@sim/cloud/cloud_reply';
+import { routeModule } from '@sim/cloud/route_module';
+
+/** The kinds of the service's own web pages that the app opens, by the path they live under. */
+export const SERVICE_PAGES = {
+  help: '/support',
+  category: '/hc/categories/:id',
+  section: '/hc/sections/:id',
+  privacy: '/privacy',
+  agreement: '/user-agreement',
+} as const;
+
+const TITLES: Record<keyof typeof SERVICE_PAGES, string> = {
+  help: 'Help page',
+  category: 'Help desk category',
+  section: 'Help desk section',
+  privacy: 'Privacy policy',
+  agreement: 'User agreement',
+};
+
+const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+/**
+ * One stand-in page: its kind, then the path and every query parameter exactly as they arrived,
+ * so a test (and a person looking at a screenshot) sees which page the app asked for. Every
+ * text is escaped: the query comes from whoever built the address.
+ */
+export function serviceStandInPage(kind: keyof typeof SERVICE_PAGES, url: URL): string {
+  const rows = [...url.searchParams]
+    .map(
+      ([name, value]) =>
+        `<tr><th>${escapeHtml(name)}</th><td data-query="${escapeHtml(name)}">${escapeHtml(value)}</td></tr>`,
+    )
+    .join('');
+  return `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>${TITLES[kind]}</title>
+<style>
+body{margin:0;font:15px/1.4 system-ui,sans-serif;background:#f5f5f7;color:#111}
+main{margin:16px;padding:20px;border-radius:12px;background:#fff}
+h1{margin:0 0 12px;font-size:22px;font-weight:400}
+code{display:block;padding:8px;border-radius:6px;background:#f0f0f3;word-break:break-all}
+table{margin-top:12px;border-collapse:collapse;width:100%}
+th,td{padding:6px 4px;border-top:1px solid #e5e5ea;text-align:left;word-break:break-all}
+th{width:40%;color:#666;font-weight:400}
+</style></head>
+<body><main data-service-page="${kind}">
+<h1>${TITLES[kind]}</h1>
+<code data-path>${escapeHtml(url.pathname)}</code>
+<table>${rows}</table>
+</main></body></html>`;
+}
+
+/**
+ * The stand-ins of the service's web pages the app opens in its web page screen: the help
+ * pages ("/support?page=…"), the help desk's categories and sections, and the legal pages.
+ */
+export const servicePageRoutes = routeModule('service pages', (routes) => {
+  for (const [kind, path] of Object.entries(SERVICE_PAGES) as [keyof typeof SERVICE_PAGES, string][]) {
+    routes.route('GET', path, (req) => CloudReply.html(serviceStandInPage(kind, req.url)));
+  }
+});
