@@ -4,8 +4,7 @@ import { Assets } from '@common/generated/assets/assets.gen';
 import { zr } from '@common/generated/locales/locales_ext';
 import { StatsParamBitable } from '@common/utils/analytics/stats_param_bitable';
 import type { ImageAssetReference } from '@common/utils/widgets/device_card.view';
-import { helpWebArgs, WEB_VIEW_ROUTE } from './help_centre_cards';
-import type { HelpCentreDeps } from './help_centre_deps';
+import { openHelpWebPage, type HelpCentreDeps } from './help_centre_deps';
 import { helpPageTypeOf, HelpPageType } from './help_page_type';
 
 /** One sub-feature row of a feature page. */
@@ -134,9 +133,7 @@ export class HelpSupportCentreCommonPageController {
   }
 
   _openUrl(url: string, title: string): void {
-    this.deps
-      .push(WEB_VIEW_ROUTE, helpWebArgs(url, title))
-      .catch((error: unknown) => this.deps.log.e(`open ${WEB_VIEW_ROUTE}: ${String(error)}`));
+    openHelpWebPage(this.deps, url, title);
   }
 }
 
