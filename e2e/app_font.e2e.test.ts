@@ -96,7 +96,7 @@ describe('the font a new user sees', () => {
     );
 
     // The explore tab is a page still to be built.
-    await tap(page, page.locator('.zr-home__tab').nth(1));
+    await tap(page, page.getByRole('tab', { name: enUS.a11y_bottom_nav_explore }));
     const pending = page.locator('[data-screen="ExploreView"]');
     await pending.waitFor();
     await look(
@@ -104,7 +104,7 @@ describe('the font a new user sees', () => {
       pending.locator('.zr-pending__title'),
       pending.locator('.zr-pending__message'),
     );
-    await tap(page, page.locator('.zr-home__tab').nth(0));
+    await tap(page, page.getByRole('tab', { name: enUS.a11y_bottom_nav_files }));
 
     // A transcribed note with an AI note, which the cloud writes on its own clock.
     await page.evaluate((note) => window.zorvoApp!.seedNotes([note]), NOTE);
@@ -125,7 +125,7 @@ describe('the font a new user sees', () => {
       .poll(() => jobs.ofFile(NOTE.cloudId).map((job) => job.stage), { timeout: 30_000 })
       .toEqual(['done']);
 
-    await tap(page, list(page).locator('.zr-file-list__header .zr-file-list__icon-button').first());
+    await tap(page, list(page).getByRole('button', { name: enUS.a11y_search }));
     const search = page.locator('[data-testid="files_search_page"]');
     await search.waitFor();
     const field = search.getByRole('textbox', { name: enUS.search_or_ask_zorvo });

@@ -129,7 +129,7 @@ describe('deep links from the native side reach the page they name, on the home 
 
   it('switches the home tab for a link to the explore tab', async () => {
     await sendLink('zorvo://open?router=ACCOUNT');
-    await page.locator('[role="tab"][aria-label="Explore"][aria-selected="true"]').waitFor();
+    await page.getByRole('tab', { name: enUS.a11y_bottom_nav_explore, selected: true }).waitFor();
     expect(await stack()).toEqual(['/home']);
     await page.screenshot({ path: `${screenshots}deep_links_explore_tab.png` });
   });

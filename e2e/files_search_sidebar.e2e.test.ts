@@ -119,7 +119,7 @@ const header = (page: Page) => list(page).locator('.zr-file-list__header');
 const face = (page: Page) => header(page).locator('[data-face]').getAttribute('data-face');
 
 async function openDropDown(page: Page): Promise<Locator> {
-  await header(page).locator('[data-testid="device-drop-arrow"]').click();
+  await header(page).getByRole('button', { name: enUS.a11y_select_device }).click();
   const dropDown = page.locator('[data-testid="my-device-dialog"]');
   await dropDown.waitFor();
   return dropDown;
@@ -289,7 +289,7 @@ describe('a signed-in user with bound recorders', () => {
         // Only the connected recorder shows its battery: the icon, and for a Max its level.
         expect(await first.locator('.zr-device-status__battery').count()).toBe(1);
         expect(await dropDown.locator('.zr-device-status__battery').count()).toBe(1);
-        await dropDown.locator('[data-testid="my-device-add"]').waitFor();
+        await dropDown.getByRole('button', { name: enUS.add_device }).waitFor();
         await shot(page, 'header_drop_down');
       } finally {
         await closeDropDown(page);
@@ -401,8 +401,7 @@ describe('a signed-in user with bound recorders', () => {
     const field = (p: Page) => searchPage(p).getByRole('textbox', { name: enUS.search_or_ask_zorvo });
 
     async function openSearch(p: Page): Promise<void> {
-      // The header's first icon button; its label has no English text yet.
-      await list(p).locator('.zr-file-list__header .zr-file-list__icon-button').first().click();
+      await list(p).getByRole('button', { name: enUS.a11y_search }).click();
       await searchPage(p).waitFor();
       await routesSettled(p);
     }

@@ -21,6 +21,7 @@ import { wireAccount, wireAccountParts } from '@main/config/account_wiring';
 import { wireLocalDatabase } from '@main/config/db_wiring';
 import { wireDeviceBridge } from '@main/config/device_wiring';
 import { wireDeviceSync } from '@main/config/device_sync_wiring';
+import { wireRecordManager } from './record_wiring';
 import { wireEndpoints } from '@main/config/endpoint_wiring';
 import { wireLogSensitiveNames } from '@main/config/log_names_wiring';
 import { wireMultimodal } from '@main/config/multimodal_wiring';
@@ -100,6 +101,7 @@ export function wireSessionServices(registry: ServiceRegistry): DbContext {
   wireAccount(registry);
   wireDeviceBridge(registry);
   wireDeviceSync(registry);
+  wireRecordManager(registry);
   wireNoteMerge(registry);
   wireAccountParts(registry);
   return database;

@@ -35,7 +35,7 @@ import { LocalNotificationHelper } from '@common/shared/notification/local_notif
 import { NotificationWebSocketService } from '@common/shared/notification/notification_ws_region.interim';
 import { PushHelper } from '@common/shared/notification/push_helper.interim';
 import { HardwareMarkService } from '@common/shared/record/hardware_mark_service.interim';
-import { RecordManager } from '@common/shared/record/record_manager.interim';
+import { RecordManager } from '@common/shared/record/record_manager';
 import { SpeakerCloudSettingsObserver } from '@common/shared/speaker/speaker_cloud_settings_observer.interim';
 import { AnalyticsTool } from '@common/utils/analytics/analytics_tool';
 import { AppActionReport } from '@common/utils/analytics/analytics_report';

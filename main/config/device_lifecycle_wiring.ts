@@ -7,7 +7,7 @@ import { DeviceConnectManagerToken } from '@common/shared/device_connect/device_
 import { DeviceManagerPluginToken } from '@common/shared/device_manager_plugin/device_manager_plugin';
 import { DeviceOTAManager } from '@common/shared/device_manager_plugin/device_ota_manager.interim';
 import { DataInfoPlugin } from '@common/shared/device_sync/data_info_plugin';
-import { RecordManager } from '@common/shared/record/record_manager.interim';
+import { RecordManager } from '@common/shared/record/record_manager';
 import { RouteTool } from '@common/utils/route_tool';
 
 /** What the recorder link's lifecycle observer reaches, over the app's registry. */

@@ -17,7 +17,7 @@ import type {
 import { ZLogger } from '@common/utils/log/logger';
 import { RouteTool } from '@common/utils/route_tool';
 import { AccountDeleteVerifyPage } from '@main/app/modules/account/account_delete_verify.page';
-import { SubAccountController } from '@main/app/modules/account/sub_account.controller.interim';
+import { SubAccountController } from '@main/app/modules/account/sub_account.controller';
 import { SubAccountDeleteController } from '@main/app/modules/account/sub_account_delete.controller';
 import { HELP_CENTRE_COMMON_PAGE_ROUTE, HelpPageType } from '@main/app/modules/help_centre/help_page_type';
 import {

@@ -1,7 +1,7 @@
 import type { RouteNode } from '@common/core/navigator/route_tree';
-import { AccountBinding } from '@common/app/modules/account/account.binding.interim';
 import type { IFlavorRoutesConfig } from '@common/utils/flavor/flavor_routes_config';
-import { AccountSsoManagerView } from '@main/app/modules/account/account_sso_manager.view.interim';
+import { SubAccountBinding } from '@main/app/modules/account/sub_account.binding';
+import { AccountSsoManagerView } from '@main/app/modules/account/account_sso_manager.view';
 
 /** The sign-in methods page among the account route's children. */
 export const ACCOUNT_SSO_MANAGER_ROUTE = '/account-sso-manager';
@@ -9,7 +9,7 @@ export const ACCOUNT_SSO_MANAGER_ROUTE = '/account-sso-manager';
 /** The global flavor's sign-in methods page. */
 export const ACCOUNT_SSO_MANAGER_PAGE: Omit<RouteNode, 'name'> = {
   view: AccountSsoManagerView,
-  binding: AccountBinding,
+  binding: SubAccountBinding,
 };
 
 export class FlavorRoutesConfig implements IFlavorRoutesConfig {

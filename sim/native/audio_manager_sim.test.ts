@@ -17,6 +17,8 @@ import {
   type AudioPluginDeps,
 } from '@common/shared/audio_plugin/audio_plugin';
 import { NativeSim } from '@sim/native/native_sim';
+import { AUDIO_DECODE_FAILED, AUDIO_FILE_NOT_FOUND } from '@sim/native/audio_manager_sim';
+import { BAD_AUDIO_ARGUMENTS } from '@sim/native/audio_player_sim';
 import { tonePcm } from '@common/shared/audio_plugin/pcm_samples.testing';
 
 const roots: string[] = [];
@@ -71,6 +73,10 @@ describe('decoding recordings to the app PCM', () => {
       expect(await plugin.decodeAudio2PcmFile(path, 'out.pcm')).toBe(true);
       const size = await files.size('out.pcm');
       expect(Math.abs(size - seconds * 32_000)).toBeLessThan(0.15 * seconds * 32_000);
+      // Heard, not silence.
+      const pcm = await files.read('out.pcm');
+      const samples = new Int16Array(pcm.buffer, pcm.byteOffset, pcm.length >> 1);
+      expect(Math.max(...samples.map(Math.abs))).toBeGreaterThan(3_000);
       expect(sent()).toEqual(calls);
       expect(traces).toEqual([`start ${path.slice(2).toLowerCase()}`, `ok ${method}`]);
     },
@@ -147,6 +153,10 @@ describe('voice activity and voice segments', () => {
 
     await files.writeFile('a.opus', await readSample('rawOpus'));
     expect(await plugin.getVadData('a.opus')).not.toBeNull();
+    // Audio that does not decode has no voice activity.
+    expect(await plugin.getVadData('missing.opus')).toBeNull();
+    expect(await plugin.getVoiceSegments('missing.opus')).toBeNull();
+    expect(plugin.vadStatus).toBe(VadStatus.none);
     expect(await tempFiles()).toEqual([]);
   });
 
@@ -190,6 +200,32 @@ describe('voice activity and voice segments', () => {
     expect(plugin.vadStatus).toBe(VadStatus.none);
     expect(await running).toBeNull();
     expect(sim.audioManager.analysing).toBe(false);
+  });
+});
+
+describe('error replies of the native side', () => {
+  it.each([
+    ['arguments that are not a map', 'action/getVadData', 'x', BAD_AUDIO_ARGUMENTS],
+    ['no PCM path', 'action/getVoiceSegments', {}, BAD_AUDIO_ARGUMENTS],
+    ['no output path', 'action/convertOpus2Pcm', { opusPath: 'a.opus' }, BAD_AUDIO_ARGUMENTS],
+    ['a missing PCM file', 'action/getVadData', { pcmPath: 'gone.pcm' }, AUDIO_FILE_NOT_FOUND],
+    [
+      'a missing Ogg file',
+      'action/convertOgg2Pcm',
+      { audioPath: 'gone.ogg', outPcmPath: 'o.pcm' },
+      AUDIO_FILE_NOT_FOUND,
+    ],
+    [
+      'raw frames as Ogg',
+      'action/convertOgg2Pcm',
+      { audioPath: 'a.opus', outPcmPath: 'o.pcm' },
+      AUDIO_DECODE_FAILED,
+    ],
+  ] as const)('%s', async (_name, method, args, code) => {
+    const { files, plugin } = await setup();
+    await files.writeFile('a.opus', await readSample('rawOpus'));
+    await expect(plugin.safeInvokeMethod(method, args as never)).rejects.toMatchObject({ code });
+    expect(await files.exists('o.pcm')).toBe(false);
   });
 });
 

@@ -207,8 +207,8 @@ import { AccountPersonalizationBinding } from '@common/app/modules/personalizati
 import { AccountPersonalizationView } from '@common/app/modules/personalization/account_personalization.view.interim';
 import { PersonalizationDetailBinding } from '@common/app/modules/personalization/personalization_detail.binding.interim';
 import { PersonalizationDetailView } from '@common/app/modules/personalization/personalization_detail.view.interim';
-import { RecordBinding } from '@common/app/modules/record/record.binding.interim';
-import { RecordView } from '@common/app/modules/record/record.view.interim';
+import { RecordBinding } from '@common/app/modules/record/record.binding';
+import { RecordView } from '@common/app/modules/record/record.view';
 import { SettingsBinding } from '@common/app/modules/settings/settings.binding.interim';
 import { SettingsView } from '@common/app/modules/settings/settings.view.interim';
 import { SplashBinding } from '@common/app/modules/splash/splash.binding.interim';

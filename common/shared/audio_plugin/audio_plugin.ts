@@ -46,6 +46,8 @@ type AudioChannel = TypedMethodChannel<AudioManagerMethods>;
 export const PCM_BYTES_PER_SECOND = 32_000;
 /** The pieces the PCM is streamed in for the waveform values. */
 export const PCM_PIECE_BYTES = 4_096;
+/** Pieces fetched with one read of the file (256 KiB). */
+const PIECES_PER_READ = 64;
 /** Bars of a whole-file waveform for every second of audio. */
 export const WAVE_BARS_PER_SECOND = 100;
 const VAD_STOP_POLL_MS = 500;
@@ -329,7 +331,7 @@ export class AudioPluginService {
     ZLogger.i(`getVadData:[${audioPath}]`);
     this.vadStatus = VadStatus.progressing;
     try {
-      return await this.withPcm(audioPath, 'temp_wave_', async (pcmPath) => {
+      const vad = await this.withPcm(audioPath, 'temp_wave_', async (pcmPath) => {
         const reply = await this.safeInvokeMethod('action/getVadData', { pcmPath });
         const entity = VadDataEntity.fromJson(replyMap('action/getVadData', reply));
         if (entity.silenceData && entity.silenceData.length > 0) {
@@ -340,6 +342,8 @@ export class AudioPluginService {
         }
         return entity;
       });
+      if (vad === null) ZLogger.i(`getVadData: decoding failed:[${audioPath}]`);
+      return vad;
     } catch (error) {
       ZLogger.p(`fail:[${errorText(error)}]`, { name: 'action/getVadData' });
       return null;
@@ -370,7 +374,7 @@ export class AudioPluginService {
   async getVoiceSegments(audioPath: string): Promise<VoiceSegmentsResult | null> {
     ZLogger.i(`getVoiceSegments:[${audioPath}]`);
     try {
-      return await this.withPcm(audioPath, 'temp_voice_segments_', async (pcmPath) => {
+      const result = await this.withPcm(audioPath, 'temp_voice_segments_', async (pcmPath) => {
         const reply = await this.safeInvokeMethod('action/getVoiceSegments', { pcmPath });
         const result = VoiceSegmentsResult.fromJson(replyMap('action/getVoiceSegments', reply));
         ZLogger.i(
@@ -378,6 +382,8 @@ export class AudioPluginService {
         );
         return result;
       });
+      if (result === null) ZLogger.i('getVoiceSegments: PCM 转换失败');
+      return result;
     } catch (error) {
       ZLogger.p(`fail:[${errorText(error)}]`, { name: 'action/getVoiceSegments' });
       return null;
@@ -449,10 +455,15 @@ export class AudioPluginService {
     const length = knownLength ?? (await files.size(pcmPath));
     const buckets = new WaveBuckets(length, n);
     if (n <= 0) return buckets.finish();
-    for (let offset = 0; offset < length; offset += PCM_PIECE_BYTES) {
-      const piece = await files.read(pcmPath, { offset, length: Math.min(PCM_PIECE_BYTES, length - offset) });
-      if (piece.length === 0) break;
-      buckets.addPiece(piece, offset);
+    // Each read of the files facility opens the file, so the stream is fetched a block of
+    // pieces at a time; only that block is ever held.
+    const block = PCM_PIECE_BYTES * PIECES_PER_READ;
+    for (let offset = 0; offset < length; offset += block) {
+      const bytes = await files.read(pcmPath, { offset, length: Math.min(block, length - offset) });
+      if (bytes.length === 0) break;
+      for (let at = 0; at < bytes.length; at += PCM_PIECE_BYTES) {
+        buckets.addPiece(bytes.subarray(at, at + PCM_PIECE_BYTES), offset + at);
+      }
     }
     return buckets.finish();
   }
@@ -465,12 +476,12 @@ export class AudioPluginService {
     audioPath: string,
     prefix: string,
     work: (pcmPath: string) => Promise<T>,
-  ): Promise<T> {
+  ): Promise<T | null> {
     if (audioPath.toLowerCase().endsWith('pcm')) return work(audioPath);
     const pcm = await uniqueTempPath(this.deps, prefix);
     try {
       ZLogger.i(`decode to PCM first:[${audioPath}] [${pcm}]`);
-      if (!(await this.decodeAudio2PcmFile(audioPath, pcm))) throw new Error('PCM 转换失败');
+      if (!(await this.decodeAudio2PcmFile(audioPath, pcm))) return null;
       return await work(pcm);
     } finally {
       await this.deps.files.delete(pcm).catch(() => undefined);

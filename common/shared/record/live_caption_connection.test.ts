@@ -83,7 +83,7 @@ function memoryCache(stored?: { sessionId: number; captions: unknown[]; outlines
 function setUp(
   options: {
     recording?: Partial<LiveCaptionRecording>;
-    cache?: LiveCaptionCache;
+    cache?: ReturnType<typeof memoryCache>;
     refuse?: number;
   } = {},
 ) {

@@ -42,6 +42,23 @@ export class ZorvoEncryptHeaderType {
   }
 }
 
+/** The header bytes its CRC covers: from 16 to the end of the 512. */
+const CRC_FROM = 16;
+
+/**
+ * CRC-16/CCITT-FALSE (polynomial 0x1021, initial 0xFFFF, no reflection, no final XOR) of
+ * `bytes[from, to)`; "123456789" gives 0x29B1.
+ */
+export function crc16CcittFalse(bytes: Uint8Array, from = 0, to = bytes.length): number {
+  let crc = 0xffff;
+  for (let i = from; i < to; i++) {
+    crc ^= bytes[i]! << 8;
+    for (let bit = 0; bit < 8; bit++)
+      crc = crc & 0x8000 ? ((crc << 1) ^ 0x1021) & 0xffff : (crc << 1) & 0xffff;
+  }
+  return crc;
+}
+
 const chars = (bytes: Uint8Array): string => String.fromCharCode(...bytes);
 /** Each byte as two lower-case hexadecimal digits, one blank between bytes. */
 export const hexGroups = (bytes: Uint8Array): string =>
@@ -49,8 +66,8 @@ export const hexGroups = (bytes: Uint8Array): string =>
 
 /**
  * The parsed 512-byte header of an encrypted recorder audio file (integers little-endian).
- * Nothing is validated: any 512 bytes give a record, and `isEncrypt` alone tells whether the
- * bytes are an encrypted file's. The byte arrays are copies, so the record does not change
+ * Any 512 bytes give a record: `isEncrypt` tells whether the bytes are an encrypted file's, and
+ * `isCrcValid` whether they arrived whole (the live recording keeps only such a header). The byte arrays are copies, so the record does not change
  * when the caller's buffer does.
  */
 export class ZorvoEncryptHeader {
@@ -58,8 +75,10 @@ export class ZorvoEncryptHeader {
   readonly version: number;
   /** As the recorder wrote it; the reader always takes 512. */
   readonly hdrSize: number;
-  /** Carried, not checked. */
+  /** CRC-16/CCITT-FALSE of bytes 16 to 511 in the low 16 bits; the high 16 bits are 0. */
   readonly crc: number;
+  /** The CRC computed over bytes 16 to 511 of the parsed bytes. */
+  readonly calculatedCrc: number;
   /** Character codes, one byte each, untrimmed. */
   readonly userId: Uint8Array;
   /** A `ZorvoEncryptHeaderType` value. */
@@ -88,6 +107,7 @@ export class ZorvoEncryptHeader {
     this.version = view.getUint16(8, true);
     this.hdrSize = view.getUint16(10, true);
     this.crc = view.getUint32(12, true);
+    this.calculatedCrc = crc16CcittFalse(bytes, CRC_FROM, ENCRYPT_HEADER_SIZE);
     this.userId = bytes.slice(16, 48);
     this.fileType = view.getUint16(48, true);
     this.channel = view.getUint16(50, true);
@@ -103,6 +123,11 @@ export class ZorvoEncryptHeader {
   /** The one test of an encrypted file or stream: the magic, trimmed, reads "ZORVO.AI". */
   get isEncrypt(): boolean {
     return chars(this.magic).trim() === ENCRYPT_MAGIC;
+  }
+
+  /** The whole 32-bit field equals the computed CRC, so a field with high bits set never matches. */
+  get isCrcValid(): boolean {
+    return this.crc === this.calculatedCrc;
   }
 
   get fileTypeEnum(): ZorvoEncryptHeaderType {

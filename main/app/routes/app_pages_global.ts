@@ -17,8 +17,8 @@ import { LoginForgotPasswordView } from '@main/app/modules/login/login_sign_up/l
 import { LoginSendVerifyView } from '@main/app/modules/login/login_sign_up/login_send_verify.view';
 import { LoginSignUpBinding } from '@main/app/modules/login/login_sign_up/login_sign_up.binding';
 import { LoginSignUpView } from '@main/app/modules/login/login_sign_up/login_sign_up.view';
-import { LoginSsoBindBinding } from '@main/app/modules/login/login_sso_bind/login_sso_bind.binding.interim';
-import { LoginSsoBindView } from '@main/app/modules/login/login_sso_bind/login_sso_bind.view.interim';
+import { LoginSsoBindBinding } from '@main/app/modules/login/login_sso_bind/login_sso_bind.binding';
+import { LoginSsoBindView } from '@main/app/modules/login/login_sso_bind/login_sso_bind.view';
 
 /**
  * The entry package's sign-in and help-centre routes. They come in with the navigator's

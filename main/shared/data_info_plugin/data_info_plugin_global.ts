@@ -24,7 +24,7 @@ import { ToastUtil } from '@common/utils/dialog/toast_util';
 import { ExtraInfo } from '@common/utils/extra_info';
 import { ZLogger } from '@common/utils/log/logger';
 import { StringHelp } from '@common/utils/string_help';
-import { SubAccountController } from '@main/app/modules/account/sub_account.controller.interim';
+import { SubAccountController } from '@main/app/modules/account/sub_account.controller';
 
 /** The chat kind the native plugin opens. */
 export const SUPPORT_CHAT_TYPE = 'shulex';

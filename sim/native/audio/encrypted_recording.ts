@@ -11,6 +11,7 @@
  */
 import { chacha20 } from '@noble/ciphers/chacha.js';
 import forge from 'node-forge';
+import { crc16CcittFalse } from '@common/utils/secret_util/zorvo_encrypt_header';
 
 export const ENCRYPT_HEADER_BYTES = 512;
 export const ENCRYPT_MAGIC = 'ZORVO.AI';
@@ -53,6 +54,7 @@ export interface EncryptHeaderFields {
   keyCipher: Uint8Array;
   version?: number;
   hdrSize?: number;
+  /** The recorder's CRC-16/CCITT-FALSE of bytes 16 to 511 when absent. */
   crc?: number;
   /** At most 32 one-byte character codes; the rest of the field stays zero. */
   userId?: string;
@@ -102,7 +104,6 @@ export function encryptHeader(fields: EncryptHeaderFields): Uint8Array {
   for (let i = 0; i < ENCRYPT_MAGIC.length; i++) header[at.magic + i] = ENCRYPT_MAGIC.charCodeAt(i);
   view.setUint16(at.version, fields.version ?? 1, true);
   view.setUint16(at.hdrSize, fields.hdrSize ?? ENCRYPT_HEADER_BYTES, true);
-  view.setUint32(at.crc, fields.crc ?? 0, true);
   for (let i = 0; i < userId.length; i++) header[at.userId + i] = userId.charCodeAt(i);
   view.setUint16(at.fileType, fields.fileType, true);
   view.setUint16(at.channel, fields.channel ?? 1, true);
@@ -112,6 +113,7 @@ export function encryptHeader(fields: EncryptHeaderFields): Uint8Array {
   header.set(fields.nonce, at.nonce);
   view.setUint32(at.segment, fields.segment, true);
   header.set(fields.keyCipher, at.keyCipher);
+  view.setUint32(at.crc, fields.crc ?? crc16CcittFalse(header, at.userId, ENCRYPT_HEADER_BYTES), true);
   return header;
 }
 

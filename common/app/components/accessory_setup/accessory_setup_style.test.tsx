@@ -3,6 +3,7 @@ import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ZorvoDevice, zorvoRecorderModels } from '@common/app/data/models/device/zorvo_device';
 import { DeviceInfoEntity } from '@common/app/data/models/device/device_state.entity';
+import { enUS } from '@common/generated/locales/en_us';
 import { TransGlobal } from '@common/generated/locales/locales_ext';
 import { MemoryBackButton } from '@common/core/navigator/back_button';
 import { Navigator } from '@common/core/navigator/navigator';
@@ -146,7 +147,7 @@ describe('the setup sheet', () => {
     expect(sheet.navigator.stack.at(-1)!.kind).toBe('sheet');
     expect(sheet.text()).toContain('Searching...');
     expect(sheet.text()).toContain('Press and hold the VarnClip’s record button');
-    await sheet.click(sheet.button('close'));
+    await sheet.click(sheet.button(enUS.a11y_close));
     await sheet.closed();
     expect(sheet.names()).toEqual(['/home']);
     expect(onCloseClick).toHaveBeenCalledOnce();
@@ -188,7 +189,7 @@ describe('the setup sheet', () => {
     await sheet.settle();
     expect(sheet.text()).toContain('Ready to use');
     expect(sheet.text()).toContain('“VarnClip”');
-    expect(sheet.button('close')).toBeUndefined();
+    expect(sheet.button(enUS.a11y_close)).toBeUndefined();
     await sheet.click(sheet.button('Get started'));
     expect(onSuccessContinue).toHaveBeenCalledOnce();
   });
@@ -202,7 +203,7 @@ describe('the setup sheet', () => {
     const sheet = await opened({ controller, onCloseClick });
     expect(sheet.text()).toContain('SN: Unknown');
     expect(sheet.text()).toContain('Connect Varn');
-    await sheet.click(sheet.button('close'));
+    await sheet.click(sheet.button(enUS.a11y_close));
     expect(sheet.names()).toEqual(['/home']);
     expect(onCloseClick).toHaveBeenCalledOnce();
   });

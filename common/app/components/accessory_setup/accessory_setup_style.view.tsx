@@ -396,7 +396,7 @@ export const AccessorySetupStyleView = observer(function AccessorySetupStyleView
             <button
               type="button"
               className="zr-setup-close"
-              aria-label="close"
+              aria-label={zr('a11y_close')}
               onClick={() => {
                 closeByUser();
                 ZLogger.i('filterDevices dismiss tap', { tag: ZTag.connectDevice1 });

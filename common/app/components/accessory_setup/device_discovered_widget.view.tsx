@@ -139,7 +139,12 @@ export function DeviceDiscoveredWidget({
     <div className="zr-setup-card zr-discovered-card" data-testid="device-discovered">
       <div className="zr-setup-header">
         <h2 className="zr-setup-title zr-no-text-scale">{discoveredTitle(devices, currentIndex)}</h2>
-        <button type="button" className="zr-setup-close" aria-label="close" onClick={() => navigator.pop()}>
+        <button
+          type="button"
+          className="zr-setup-close"
+          aria-label={zr('a11y_close')}
+          onClick={() => navigator.pop()}
+        >
           <AssetIcon path={CLOSE_ICON} width={24} height={24} />
         </button>
       </div>

@@ -80,9 +80,19 @@ function Spinner({ color }: { color: string }) {
 /** The icon in its own colours, or with `tint` painted over its shape. */
 function ButtonIcon({ icon, tint }: { icon: ReactNode; tint: string | null }) {
   const filterId = `zr-gbtn-tint-${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
-  if (tint === null) return <span className="zr-gbtn__icon">{icon}</span>;
+  if (tint === null)
+    return (
+      <span className="zr-gbtn__icon" aria-hidden="true">
+        {icon}
+      </span>
+    );
   return (
-    <span className="zr-gbtn__icon" data-tint={tint} style={{ filter: `url(#${filterId})` }}>
+    <span
+      className="zr-gbtn__icon"
+      aria-hidden="true"
+      data-tint={tint}
+      style={{ filter: `url(#${filterId})` }}
+    >
       <svg width="0" height="0" style={{ position: 'absolute' }} aria-hidden="true">
         <filter id={filterId} colorInterpolationFilters="sRGB">
           <feFlood floodColor={tint} />

@@ -5,6 +5,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Navigator } from '@common/core/navigator/navigator';
 import { NavigatorView } from '@common/core/navigator/navigator_view';
 import { ServiceRegistry } from '@common/core/service_registry';
+import { AppLocale } from '@common/utils/localization/app_locale';
+import { AppLocaleState } from '@common/utils/localization/app_locale_state';
 import { pendingBinding, pendingControllerToken, type BindingKind } from './pending_screen.binding';
 import { pendingMessage, pendingScreen, screenTitle } from './pending_screen.view';
 
@@ -32,6 +34,7 @@ describe('the pending page', () => {
   afterEach(async () => {
     await act(async () => root?.unmount());
     container?.remove();
+    AppLocaleState.set(null);
   });
 
   it('shows its screen’s title and a short note, with a back arrow only where there is something to go back to', async () => {
@@ -43,6 +46,7 @@ describe('the pending page', () => {
       new ServiceRegistry(),
     );
     void navigator.push('/home');
+    AppLocaleState.set(new AppLocale('en', 'US'));
     container = document.createElement('div');
     document.body.append(container);
     root = createRoot(container);

@@ -81,7 +81,7 @@ export const PendingScreenView = observer(function PendingScreenView({
           <button
             type="button"
             className="zr-pending__back"
-            aria-label="Back"
+            aria-label={zr('a11y_back')}
             onClick={() => void navigator.back()}
           >
             <BackGlyph />

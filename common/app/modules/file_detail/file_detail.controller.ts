@@ -109,7 +109,7 @@ export class FileDetailController extends FileDetailPage {
   }
 
   /** Playback tied to the transcript. */
-  readonly audio: AudioFileDetailController;
+  declare audio: AudioFileDetailController;
   /** The page's analytics, saving, AI-note tabs, note pad and desktop prompt. */
   readonly editorGroups: FileDetailEditorGroups;
   /** The ask-AI rewrites of the summary. */

@@ -82,7 +82,7 @@ const AppBar = observer(function AppBar({ controller, deps }: PageProps) {
             aria-label={zr('a11y_share')}
             onClick={() => deps.touchShare(controller)}
           >
-            <ShareGlyph width={24} height={24} />
+            <ShareGlyph width={24} height={24} aria-hidden="true" />
           </button>
           {deps.buildMoreMenu(controller)}
         </div>
@@ -186,7 +186,7 @@ const NoteTabBar = observer(function NoteTabBar({ controller, deps }: PageProps)
           onClick={() => deps.touchAddNote(controller)}
         >
           <span className="zr-detail-add-note__plate">
-            <PlusGlyph width={8} height={8} />
+            <PlusGlyph width={8} height={8} aria-hidden="true" />
           </span>
         </button>
       ) : null}

@@ -257,7 +257,7 @@ export async function loadNote(page: FileDetailPage): Promise<void> {
     runInAction(() => (page.audioFilePathObs = note.audioFilePath));
   }
   if (!NoteHelper.transferSuccess(note)) {
-    runInAction(() => (page.backToPlayingObs = { isShow: false, isUp: false }));
+    page.audio.hideBackToPlaying();
   }
   const progress = note.keyId ? page.deps.syncProgressOf(note.keyId) : null;
   if (

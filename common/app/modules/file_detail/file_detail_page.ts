@@ -99,6 +99,17 @@ export interface BackToPlayingState {
   isUp: boolean;
 }
 
+/** The playback store as the page's own steps and workers use it. */
+export interface PagePlayback {
+  readonly isAutoScroll: boolean;
+  readonly playSpeedObs: number;
+  readonly noiseReductionObs: boolean;
+  readonly playPositionObs: number;
+  hideBackToPlaying(): void;
+  stopFollowingForJump(): void;
+  setPlayPosition(ms: number): void;
+}
+
 /** A time range of the transcript highlighted after a jump. */
 export interface JumpTimeRange {
   readonly endTime: number | null;
@@ -312,26 +323,12 @@ export class FileDetailPage {
   isFirstLoadNote = true;
   closed = false;
 
-  // --- playback
-  currentAudioKeyId: string | null = null;
-  audioDurationObs = 1;
-  playPositionObs = 0;
-  dragPositionObs: number | null = null;
-  isPlayingObs = false;
-  playSpeedObs = 1.0;
-  skipSilenceObs = false;
-  noiseReductionObs = true;
-  isDraggingProgress = false;
-  decryptedAudioPath: string | null = null;
+  // --- playback (its state is the playback store's)
   transcriptionListContext: unknown = null;
-  backToPlayingObs: BackToPlayingState | null = null;
-  isAutoScroll = true;
-  scrollStatus: string | null = null;
   outlineListHeight = 0;
   notePadScrollToTopCallback: (() => Promise<void>) | null = null;
   /** Measured height of each transcript row by segment index; owned by the page. */
   readonly transcriptionItemOffsets = new SegmentHeights();
-  pendingScrollToItem = false;
 
   // --- analytics and prompts
   hasReportedPageView = false;
@@ -449,13 +446,6 @@ export class FileDetailPage {
       isKeyboardVisibleObs: observable,
       noticeGuideTransTimesObs: observable,
       notificationPermissionObs: observable,
-      audioDurationObs: observable,
-      playPositionObs: observable,
-      dragPositionObs: observable,
-      isPlayingObs: observable,
-      playSpeedObs: observable,
-      skipSilenceObs: observable,
-      noiseReductionObs: observable,
       showDesktopColdStartPromptObs: observable,
       isFindSearchOpenObs: observable,
       shouldShowNotePadTab: observable,
@@ -478,7 +468,6 @@ export class FileDetailPage {
       waveListObs: observableRef,
       transcriptionListObs: observableRef,
       outlineListObs: observableRef,
-      backToPlayingObs: observableRef,
       jumpTimeRangeObs: observableRef,
       currentSourceNoteObs: observableRef,
       titleController: observableRef,
@@ -497,6 +486,8 @@ export class FileDetailPage {
 
   /** The steps of the page's groups, set as the controller composes them; every one is there. */
   ops!: FileDetailOps;
+  /** The playback store, set as the controller composes the groups. */
+  audio!: PagePlayback;
   /** The route's argument map as given (other entries kept for the jump from a web page). */
   readonly routeArgs: RouteArguments;
   /** The transcript's and the summary's inner scroll positions, set by their tabs. */
@@ -540,6 +531,11 @@ export class FileDetailPage {
   }
 
   // --- page state
+
+  /** Hides the summary's web editor while a sheet covers it. */
+  setWebEditorHidden(hidden: boolean): void {
+    runInAction(() => (this.isWebEditorHiddenObs = hidden));
+  }
 
   /** Sets the blur mask over the page. */
   setShowBlurMask(value: boolean): void {

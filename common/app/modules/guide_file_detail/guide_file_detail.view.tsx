@@ -152,10 +152,10 @@ const GuideAppBar = observer(function GuideAppBar({ controller }: PageProps) {
         <MainTabBar controller={main} />
         <div className="zr-detail-appbar__actions">
           <span className="zr-detail-icon-button" aria-label={zr('a11y_share')} role="img">
-            <ShareGlyph width={24} height={24} />
+            <ShareGlyph width={24} height={24} aria-hidden="true" />
           </span>
           <span className="zr-detail-icon-button" aria-label={zr('a11y_more_actions')} role="img">
-            <MoreGlyph width={24} height={24} />
+            <MoreGlyph width={24} height={24} aria-hidden="true" />
           </span>
         </div>
       </div>

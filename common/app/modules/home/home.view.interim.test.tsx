@@ -1,8 +1,10 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RegistryContext } from '@common/core/navigator/navigator_view';
 import { ServiceRegistry } from '@common/core/service_registry';
+import { AppLocale } from '@common/utils/localization/app_locale';
+import { AppLocaleState } from '@common/utils/localization/app_locale_state';
 import { HomeController, HomeControllerToken } from '@common/app/modules/home/home.controller.interim';
 import { HomeView } from '@common/app/modules/home/home.view.interim';
 
@@ -21,8 +23,11 @@ vi.mock('@common/app/components/pending_screen/pending_screen.view', async (orig
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
+beforeEach(() => AppLocaleState.set(new AppLocale('en', 'US')));
+
 afterEach(() => {
   cleanup();
+  AppLocaleState.set(null);
   list.fails = false;
   vi.restoreAllMocks();
 });

@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useService } from '@common/core/navigator/navigator_view';
 import { ViewErrorBoundary } from '@common/core/view_error_boundary';
+import { zr } from '@common/generated/locales/locales_ext';
 import { PendingScreenView } from '@common/app/components/pending_screen/pending_screen.view';
 import { FileListViewV3 } from '@common/app/modules/file_list/file_list.view';
 import {
@@ -14,8 +15,8 @@ import ExploreGlyph from '@tabler/icons/outline/compass.svg?react';
 import './home.interim.css';
 
 const TABS = [
-  { index: HOME_FILE_LIST_TAB, label: 'Files', Glyph: FilesGlyph },
-  { index: HOME_EXPLORE_TAB, label: 'Explore', Glyph: ExploreGlyph },
+  { index: HOME_FILE_LIST_TAB, labelKey: 'a11y_bottom_nav_files', Glyph: FilesGlyph },
+  { index: HOME_EXPLORE_TAB, labelKey: 'a11y_bottom_nav_explore', Glyph: ExploreGlyph },
 ] as const;
 
 /**
@@ -46,12 +47,12 @@ export const HomeView = observer(function HomeView() {
         data-hidden={controller.isEditMode}
         aria-hidden={controller.isEditMode}
       >
-        {TABS.map(({ index, label, Glyph }) => (
+        {TABS.map(({ index, labelKey, Glyph }) => (
           <button
             key={index}
             type="button"
             role="tab"
-            aria-label={label}
+            aria-label={zr(labelKey)}
             aria-selected={controller.currentIndex === index}
             className="zr-home__tab"
             onClick={() => controller.changeCurrentIndex(index)}

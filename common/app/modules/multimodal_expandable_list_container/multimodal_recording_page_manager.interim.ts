@@ -8,10 +8,34 @@ import type { Files } from '@common/platform/files/files';
 import { FilesToken } from '@common/platform/platform_tokens';
 import { ZLogger } from '@common/utils/log/logger';
 
+/** A mark handed to the page: from the recorder's button (at `customTimestamp` ms when given) or the app. */
+export interface GivenAudioMark {
+  readonly isHardware: boolean;
+  readonly isFromWidget: boolean;
+  readonly customTimestamp?: number;
+}
+
+const givenMarks: GivenAudioMark[] = [];
+
 export const MultimodalRecordingPageManager = {
-  /** An audio mark at the current time of the recording; false, no recording page runs. */
-  async triggerAudioMark(_options: { isFromWidget?: boolean } = {}): Promise<boolean> {
+  /**
+   * An audio mark at the current time of the recording. No recording page runs to place it, so
+   * it is only recorded; the answer says no mark item was made.
+   */
+  async triggerAudioMark(
+    options: { isFromWidget?: boolean; isHardware?: boolean; customTimestamp?: number } = {},
+  ): Promise<boolean> {
+    givenMarks.push({
+      isHardware: options.isHardware ?? false,
+      isFromWidget: options.isFromWidget ?? false,
+      ...(options.customTimestamp === undefined ? {} : { customTimestamp: options.customTimestamp }),
+    });
     return false;
+  },
+
+  /** The marks handed to the page so far, oldest first. */
+  get givenMarks(): readonly GivenAudioMark[] {
+    return givenMarks;
   },
 
   /** A photo mark in the recording; false, no recording page runs. */

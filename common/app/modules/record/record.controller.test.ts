@@ -1,156 +1,24 @@
-import { observable, runInAction } from 'mobx';
-import { BehaviorSubject, Subject } from 'rxjs';
-import { describe, expect, it, vi } from 'vitest';
+import { runInAction } from 'mobx';
+import { describe, expect, it } from 'vitest';
 import { DeviceStateEntity } from '@common/app/data/models/device/device_state.entity';
 import {
   LanguageItem,
-  RspLiveCaptionMsgEntity,
   RspRealTimeTransLanguageEntity,
+  type RspLiveCaptionMsgEntity,
 } from '@common/app/data/models/language/language.entity';
-import { FakeClock } from '@common/core/clock';
-import type { RecordingState } from '@common/shared/device_manager_plugin/device_state_holders';
 import { LiveCaptionState } from '@common/shared/record/live_captions';
-import { clockFrames } from '@common/utils/animation/animation_controller';
 import {
   CAPTION_RETRIES,
   CAPTION_RETRY_PAUSE_MS,
   mergedFlatCaptions,
-  RecordController,
-  type RecordControllerDeps,
-  type RecordPageCaptions,
-  type RecordPageValues,
   type RecorderKind,
 } from '@common/app/modules/record/record.controller';
+import type { fakeValues } from '@common/app/modules/record/record.testing';
+import { captionMessage as msg, recordControllerFakes } from '@common/app/modules/record/record.testing';
 
-/** "name@start:text", name "-" for none; a message of the caption stream. */
-const msg = (spec: string): RspLiveCaptionMsgEntity => {
-  const [head = '', txt = ''] = spec.split(':');
-  const [name = '', start = ''] = head.split('@');
-  return RspLiveCaptionMsgEntity.fromJson({
-    type: 'tran_end',
-    item_id: spec,
-    name: name === '-' ? null : name,
-    start: start === '' ? null : Number(start),
-    txt,
-  }) as RspLiveCaptionMsgEntity;
-};
 const texts = (list: readonly RspLiveCaptionMsgEntity[]) => list.map((m) => `${m.name ?? '-'}:${m.txt}`);
 
-function fakeValues(start: Partial<RecordPageValues> = {}) {
-  const values = observable({
-    inRecording: true,
-    curSessionId: 1_767_000_000 as number | null,
-    needRefresh: false,
-    needRefreshTime: false,
-    inAction: false,
-    curRecordTime: 1_000,
-    waveListValue: [] as number[],
-    ...start,
-    takeWaveLevel(): number | undefined {
-      return values.waveListValue.pop();
-    },
-    replaceWaveLevels(levels: readonly number[]) {
-      values.waveListValue = [...levels];
-    },
-    setCurRecordTime(ms: number) {
-      values.curRecordTime = ms;
-    },
-  });
-  return values;
-}
-
-function fakeCaptions(connectOutcomes: boolean[] = []) {
-  const captions = observable({
-    captionState: LiveCaptionState.disconnected as LiveCaptionState,
-    finalCaptions: [] as RspLiveCaptionMsgEntity[],
-    liveDelta: null as RspLiveCaptionMsgEntity | null,
-    outlines: [],
-    isLiveCaptionConnected: false,
-    isConnecting: false,
-    attempts: 0,
-    languages: [] as (string | null | undefined)[],
-    async startLiveCaptionsConnection() {
-      runInAction(() => {
-        captions.attempts += 1;
-        captions.isLiveCaptionConnected = connectOutcomes.shift() ?? false;
-      });
-    },
-    updateLiveCaptionsLanguage(code: string | null | undefined) {
-      captions.languages.push(code);
-    },
-  });
-  return captions;
-}
-
-function setUp(
-  options: {
-    values?: Partial<RecordPageValues>;
-    connects?: boolean[];
-    recorder?: RecorderKind | Error;
-    languages?: RspRealTimeTransLanguageEntity | Error;
-  } = {},
-) {
-  const clock = new FakeClock(10_000);
-  const values = fakeValues(options.values);
-  const captions = fakeCaptions(options.connects);
-  const recordingState = new BehaviorSubject<RecordingState>({
-    isRecording: true,
-    recordingPause: false,
-    sessionId: 1,
-  });
-  const deviceState = new Subject<DeviceStateEntity>();
-  const reports: [string, Record<string, number> | undefined][] = [];
-  const calls: string[] = [];
-  const picker = vi.fn<RecordControllerDeps['openLanguagePicker']>();
-  const entered = { live: null as number | null, outline: null as number | null };
-  const manager = {
-    values: values as RecordPageValues,
-    captions: captions as RecordPageCaptions,
-    toggleRecord: vi.fn(async () => undefined),
-    saveRecord: vi.fn(async () => void calls.push('save')),
-  };
-  const deps: RecordControllerDeps = {
-    clock,
-    frames: clockFrames(clock),
-    manager,
-    recordingState,
-    deviceState,
-    currentRecorderKind: async () => {
-      if (options.recorder instanceof Error) throw options.recorder;
-      return options.recorder ?? 'other';
-    },
-    text: (key) => `<${key}>`,
-    fetchLanguages: async () => {
-      if (options.languages instanceof Error) throw options.languages;
-      return options.languages ?? RspRealTimeTransLanguageEntity.fromJson({});
-    },
-    openLanguagePicker: picker,
-    showLoading: () => void calls.push('show'),
-    hideLoading: () => void calls.push('hide'),
-    startPiP: async () => void calls.push('startPiP'),
-    pausePiP: async () => void calls.push('pausePiP'),
-    report: (event, parameters) => void reports.push([event, parameters]),
-    firstEntered: {
-      liveCaptions: () => entered.live,
-      setLiveCaptions: async (id) => void (entered.live = id),
-      outlines: () => entered.outline,
-      setOutlines: async (id) => void (entered.outline = id),
-    },
-  };
-  const controller = new RecordController(deps);
-  return {
-    controller,
-    clock,
-    values,
-    captions,
-    recordingState,
-    deviceState,
-    reports,
-    calls,
-    picker,
-    manager,
-  };
-}
+const setUp = recordControllerFakes;
 
 describe('mergedFlatCaptions', () => {
   it.each<[string, string[], string | null, string[]]>([
@@ -294,7 +162,7 @@ describe('RecordController', () => {
     controller.onClose();
   });
 
-  it.each<[string, Partial<RecordPageValues>]>([
+  it.each<[string, Parameters<typeof fakeValues>[0]]>([
     ['no followed session', { curSessionId: null }],
     ['no recording', { inRecording: false }],
   ])('opening the panel with %s connects nothing', async (_case, values) => {

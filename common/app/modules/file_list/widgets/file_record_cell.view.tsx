@@ -12,7 +12,8 @@ import { clampCellTextScale, scaledTextCss } from '@common/app/modules/file_list
 import { MultimodalRecordingPageManager } from '@common/app/modules/multimodal_expandable_list_container/multimodal_recording_page_manager.interim';
 import { Assets } from '@common/generated/assets/assets.gen';
 import { DeviceManagerPlugin } from '@common/shared/device_manager_plugin/device_manager_plugin';
-import { CaptionState, RecordManager, type LiveCaptions } from '@common/shared/record/record_manager.interim';
+import { RecordManager } from '@common/shared/record/record_manager';
+import { LiveCaptionState, type LiveCaptionValues } from '@common/shared/record/record_manager_captions';
 import {
   AnimationController,
   useFrameSource,
@@ -109,7 +110,7 @@ export interface FileRecordCellProps {
   /** The list controller's state; the registered controller's when absent. */
   list?: RecordCellListState;
   recordState?: () => Pick<DeviceRecordStateEntity, 'info'> | null;
-  captions?: LiveCaptions;
+  captions?: LiveCaptionValues;
   clock?: Clock;
   openRecordingPage?: () => Promise<unknown>;
 }
@@ -173,7 +174,7 @@ export const FileRecordCell = observer(function FileRecordCell(props: FileRecord
         )}
       </div>
       <div className="zr-record-cell__divider" />
-      {captions.captionState === CaptionState.connected && (
+      {captions.captionState === LiveCaptionState.connected && (
         <LiveCaptionView captions={captions} clock={clock} />
       )}
     </div>

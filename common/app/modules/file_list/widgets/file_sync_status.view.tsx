@@ -31,7 +31,7 @@ export function textAfterLink(message: string, link: string): string {
 function CloseButton({ onTap }: { onTap: () => void }) {
   return (
     <ZorvoIconButton
-      icon={<CloseGlyph className="zr-sync-banner__close" />}
+      icon={<CloseGlyph className="zr-sync-banner__close" aria-hidden="true" />}
       label={zr('a11y_close_sync_tip')}
       onTap={onTap}
       minSize={32}

@@ -4,7 +4,8 @@ import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import type { Clock, ClockTimer } from '@common/core/clock';
 import { services } from '@common/core/service_registry';
 import { PlatformServicesToken } from '@common/platform/platform_tokens';
-import { RecordManager, type LiveCaptions } from '@common/shared/record/record_manager.interim';
+import { RecordManager } from '@common/shared/record/record_manager';
+import type { LiveCaptionValues } from '@common/shared/record/record_manager_captions';
 import {
   AnimationController,
   useFrameSource,
@@ -119,7 +120,7 @@ export function elementScrollTarget(
 }
 
 export interface LiveCaptionViewProps {
-  captions?: LiveCaptions;
+  captions?: LiveCaptionValues;
   clock?: Clock;
   lifecycle?: AppLifecycleSource;
   /** The fade's top colour: the row's background. */

@@ -39,7 +39,7 @@ import {
   type TranscodeSummary,
 } from '@common/app/modules/file_list/widgets/transcode_widget.view';
 import { zr } from '@common/generated/locales/locales_ext';
-import { CaptionState, LiveCaptions } from '@common/shared/record/record_manager.interim';
+import { LiveCaptionState, type LiveCaptionValues } from '@common/shared/record/record_manager_captions';
 import { FrameSourceContext, clockFrames } from '@common/utils/animation/animation_controller';
 import { at, pinLocalTime } from '@common/utils/exts/local_time.testing';
 import { AppTextStyles } from '@common/utils/global_ui/app_text_styles';
@@ -149,6 +149,13 @@ describe('FileRecordCell', () => {
   });
 });
 
+/** The caption values the row and strip follow, as the recording manager holds them. */
+const captionValues = () =>
+  observable<{ -readonly [K in keyof LiveCaptionValues]: LiveCaptionValues[K] }>(
+    { captionState: LiveCaptionState.disconnected, finalCaptions: [], liveDelta: null },
+    { finalCaptions: observableRef, liveDelta: observableRef },
+  );
+
 describe('live captions', () => {
   function follower() {
     const clock = new FakeClock();
@@ -199,7 +206,7 @@ describe('live captions', () => {
   });
 
   it('shows each finished line, nothing without one, and stops listening when disposed', () => {
-    const captions = new LiveCaptions();
+    const captions = captionValues();
     const clock = new FakeClock();
     let listeners = 0;
     const lifecycle: AppLifecycleSource = {
@@ -215,7 +222,7 @@ describe('live captions', () => {
     expect(screen.getByTestId('live_caption').style.display).toBe('none');
     const line = (itemId: string, txt: string | null) =>
       Object.assign(new RspLiveCaptionMsgEntity(), { itemId, txt });
-    act(() => captions.setFinalCaptions([line('1', 'Hello there'), line('2', null)]));
+    act(() => runInAction(() => (captions.finalCaptions = [line('1', 'Hello there'), line('2', null)])));
     const shown = screen.getByTestId('live_caption');
     expect(shown.style.display).toBe('');
     expect([...shown.querySelectorAll('p')].map((p) => p.textContent)).toEqual(['Hello there', '']);
@@ -226,7 +233,7 @@ describe('live captions', () => {
   });
 
   it('the recording row shows the strip only while the caption connection is up', () => {
-    const captions = new LiveCaptions();
+    const captions = captionValues();
     const clock = new FakeClock();
     const list = observable({
       isEditModeObs: false,
@@ -238,7 +245,7 @@ describe('live captions', () => {
       <FileRecordCell list={list} recordState={() => null} captions={captions} clock={clock} />,
     );
     expect(screen.queryByTestId('live_caption')).toBeNull();
-    act(() => captions.setCaptionState(CaptionState.connected));
+    act(() => runInAction(() => (captions.captionState = LiveCaptionState.connected)));
     expect(screen.getByTestId('live_caption')).toBeTruthy();
   });
 });

@@ -107,7 +107,7 @@ const SpeedUpTip = observer(function SpeedUpTip({ state }: { state: TransferTips
                 aria-label={zr('a11y_close_tip')}
                 onClick={() => state.closeTip()}
               >
-                <CloseGlyph width={14} height={14} />
+                <CloseGlyph width={14} height={14} aria-hidden="true" />
               </button>
             </div>
             <span style={AppTextStyles.caption.toCss()}>

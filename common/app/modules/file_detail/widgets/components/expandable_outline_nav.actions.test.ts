@@ -11,10 +11,12 @@ import {
 import { AudioActionType, type AINCType } from '@common/app/components/audio_player/audio_player.types';
 import {
   fakeAudioActionPage,
+  fakePlayback,
+  type FakePlayback,
   type Mutable,
 } from '@common/app/modules/file_detail/widgets/components/expandable_outline_nav.testing';
 
-function rig(change: Partial<Mutable<AudioActionPage>> = {}) {
+function rig(change: Partial<Mutable<AudioActionPage>> = {}, playback: Partial<FakePlayback> = {}) {
   const steps: string[] = [];
   let settings: AudioSpeedAincSettingParams | null = null;
   let chooser: ((level: AINCType) => void) | null = null;
@@ -28,11 +30,14 @@ function rig(change: Partial<Mutable<AudioActionPage>> = {}) {
     }),
     timelineObs: null,
     setShowBlurMask: (on) => steps.push(`blur ${on}`),
-    playAudio: async () => void steps.push('play'),
-    pauseAudio: async () => void steps.push('pause'),
-    reportPlayAudio: () => steps.push('report play'),
-    forwardAudio: async () => void steps.push('forward'),
-    rewindAudio: async () => void steps.push('rewind'),
+    audio: fakePlayback({
+      ...playback,
+      playAudio: async () => void steps.push('play'),
+      pauseAudio: async () => void steps.push('pause'),
+      reportPlayAudio: () => steps.push('report play'),
+      forwardAudio: async () => void steps.push('forward'),
+      rewindAudio: async () => void steps.push('rewind'),
+    }),
     actions: {
       handleDownloadFile: async () => {
         steps.push('download');
@@ -87,7 +92,7 @@ describe('the players actions', () => {
     ['forward', AudioActionType.forward, false, ['forward', 'flut_play_recording_forward']],
     ['download', AudioActionType.download, false, ['download']],
   ])('%s, after a haptic', async (_, action, isPlayingObs, expected) => {
-    const { press, steps } = rig({ isPlayingObs });
+    const { press, steps } = rig({}, { isPlayingObs });
     await press(action);
     expect(steps).toEqual(['haptic', ...expected]);
   });
@@ -103,7 +108,7 @@ describe('the players actions', () => {
     await vi.waitFor(() => expect(steps).toContain('sheet (web view hidden: true)'));
     settings().onSpeedChanged(1.5, true);
     settings().onAincChanged(false);
-    expect(page).toMatchObject({ playSpeedObs: 1.5, skipSilenceObs: true, noiseReductionObs: false });
+    expect(page.audio).toMatchObject({ playSpeedObs: 1.5, skipSilenceObs: true, noiseReductionObs: false });
     closeSheet();
     await done;
     expect(steps).toEqual([
@@ -133,10 +138,10 @@ describe('the players actions', () => {
     ['intense', true],
     ['off', false],
   ] as const)('choosing %s in the chooser sets noise reduction %s', async (level, on) => {
-    const { press, page, chooser, steps } = rig({ noiseReductionObs: !on });
+    const { press, page, chooser, steps } = rig({}, { noiseReductionObs: !on });
     await press(AudioActionType.ainc);
     chooser()(level);
-    expect(page.noiseReductionObs).toBe(on);
+    expect(page.audio.noiseReductionObs).toBe(on);
     expect(steps.at(-1)).toBe(`ainc ${level}`);
   });
 

@@ -4,7 +4,6 @@
  * box and the outline navigator both carry their actions out here.
  */
 import { Observer } from 'mobx-react-lite';
-import { runInAction } from 'mobx';
 import type { Note } from '@common/app/data/db_server/models/note';
 import { zr } from '@common/generated/locales/locales_ext';
 import type { WebViewController } from '@common/platform/web_view/web_view';
@@ -50,11 +49,9 @@ export interface AudioActionPage {
   readonly isTranTab: boolean;
   /** The summary tab is fully visible. */
   readonly isSummaryTabVisible: boolean;
-  isWebEditorHiddenObs: boolean;
-  playSpeedObs: number;
-  skipSilenceObs: boolean;
-  noiseReductionObs: boolean;
-  readonly isPlayingObs: boolean;
+  readonly isWebEditorHiddenObs: boolean;
+  /** The page's playback store. */
+  readonly audio: AudioActionPlayback;
   /** An `AudioPlayerLoadType` value. */
   readonly audioLoadTypeObs: string;
   /** The note's chapter timeline, when the page has one. */
@@ -62,13 +59,25 @@ export interface AudioActionPage {
   readonly analyticsParams: AnalyticsParameters;
   readonly isBeforeTranscription: boolean;
   setShowBlurMask(value: boolean): void;
+  /** Hides the summary's web editor while a sheet covers it. */
+  setWebEditorHidden(hidden: boolean): void;
+  /** The page's buttons: the audio download and the audio editor. */
+  readonly actions: AudioPageActions;
+}
+
+/** The playback store as the players' buttons read and change it. */
+export interface AudioActionPlayback {
+  readonly playSpeedObs: number;
+  readonly skipSilenceObs: boolean;
+  readonly noiseReductionObs: boolean;
+  readonly isPlayingObs: boolean;
+  setPlaySettings(speed: number, skipSilence: boolean): void;
+  setNoiseReduction(enabled: boolean): void;
   playAudio(): Promise<void>;
   pauseAudio(): Promise<void>;
   reportPlayAudio(): void;
   forwardAudio(): Promise<void>;
   rewindAudio(): Promise<void>;
-  /** The page's buttons: the audio download and the audio editor. */
-  readonly actions: AudioPageActions;
 }
 
 /** The page actions the players call. */
@@ -120,7 +129,7 @@ export function appAudioActionDeps(): AudioActionDeps {
         <Observer>
           {() => (
             <AudioAINCChooseDialog
-              aincType={aincTypeOfSwitch(page.noiseReductionObs)}
+              aincType={aincTypeOfSwitch(page.audio.noiseReductionObs)}
               onAincSelected={onSelected}
             />
           )}
@@ -152,20 +161,18 @@ export async function onActionBtnPress(
     case AudioActionType.setting:
       return openSettings(page, deps);
     case AudioActionType.rewind:
-      await page.rewindAudio();
+      await page.audio.rewindAudio();
       return deps.reportAction('flut_play_recording_rewind');
     case AudioActionType.forward:
-      await page.forwardAudio();
+      await page.audio.forwardAudio();
       return deps.reportAction('flut_play_recording_forward');
     case AudioActionType.play:
-      if (page.isPlayingObs) return page.pauseAudio();
-      await page.playAudio();
-      return page.reportPlayAudio();
+      if (page.audio.isPlayingObs) return page.audio.pauseAudio();
+      await page.audio.playAudio();
+      return page.audio.reportPlayAudio();
     case AudioActionType.ainc:
       void deps.openAincChooser(page, (level) => {
-        runInAction(() => {
-          page.noiseReductionObs = isAincOn(level);
-        });
+        page.audio.setNoiseReduction(isAincOn(level));
         deps.reportAinc(level);
       });
       return;
@@ -185,22 +192,19 @@ async function openSettings(page: AudioActionPage, deps: AudioActionDeps): Promi
     deps.lightStatusBar();
     const blurred = !page.isTranTab;
     if (blurred) page.setShowBlurMask(true);
-    if (page.isSummaryTabVisible) runInAction(() => (page.isWebEditorHiddenObs = true));
+    if (page.isSummaryTabVisible) page.setWebEditorHidden(true);
     await deps.openSettingSheet({
-      curSpeed: page.playSpeedObs,
-      aincEnabled: page.noiseReductionObs,
-      skipSilence: page.skipSilenceObs,
+      curSpeed: page.audio.playSpeedObs,
+      aincEnabled: page.audio.noiseReductionObs,
+      skipSilence: page.audio.skipSilenceObs,
       onSpeedChanged: (speed, skipSilence) => {
         deps.log(`speed:[${speed}] skipSilence:[${skipSilence}]`);
-        runInAction(() => {
-          page.playSpeedObs = speed;
-          page.skipSilenceObs = skipSilence;
-        });
+        page.audio.setPlaySettings(speed, skipSilence);
         deps.reportSpeed(speed);
       },
       onAincChanged: (enabled) => {
         deps.log(`ZorvoAlgo enabled:[${enabled}]`);
-        runInAction(() => (page.noiseReductionObs = enabled));
+        page.audio.setNoiseReduction(enabled);
         deps.reportAinc(aincTypeOfSwitch(enabled));
       },
     });
@@ -209,7 +213,7 @@ async function openSettings(page: AudioActionPage, deps: AudioActionDeps): Promi
   } catch (error) {
     deps.log(`audio settings: ${String(error)}`);
   } finally {
-    runInAction(() => (page.isWebEditorHiddenObs = false));
+    page.setWebEditorHidden(false);
   }
 }
 

@@ -4,7 +4,6 @@
  * list of topics with their start times. Tapping a topic selects it and folds the card.
  */
 import { observer } from 'mobx-react-lite';
-import { runInAction } from 'mobx';
 import {
   useEffect,
   useImperativeHandle,
@@ -38,6 +37,7 @@ import {
   onActionBtnPress,
   shownDuration,
   type AudioActionPage,
+  type AudioActionPlayback,
 } from '@common/app/modules/file_detail/widgets/components/expandable_outline_nav.actions';
 import { aincTypeOfSwitch } from '@common/app/components/audio_player/audio_player.types';
 import './expandable_outline_nav.css';
@@ -52,12 +52,18 @@ export interface OutlineNavItem {
 /** What the card reads and calls on the detail page's controller. */
 export interface OutlineNavPage extends AudioActionPage {
   readonly note: Note | null;
-  readonly audioDurationObs: number;
-  playPositionObs: number;
+  readonly audio: OutlineNavPlayback;
   readonly waveListObs: readonly number[];
   readonly downloadProgressObs: number;
-  isDraggingProgress: boolean;
-  seekProgress(ms: number): Promise<void>;
+}
+
+/** The playback store as the players read it, with the progress slider's steps. */
+export interface OutlineNavPlayback extends AudioActionPlayback {
+  readonly audioDurationObs: number;
+  readonly playPositionObs: number;
+  startSeekDrag(): void;
+  dragSeekTo(ms: number): void;
+  endSeekDrag(ms: number): void;
 }
 
 export interface ExpandableOutlineNavHandle {
@@ -79,18 +85,18 @@ export interface ExpandableOutlineNavProps {
  * player's own report once a drag has moved playback.
  */
 export function bigPlayerState(controller: OutlineNavPage, onSeekDone: () => void) {
+  const { audio } = controller;
   return {
-    position: controller.playPositionObs,
-    isPlaying: controller.isPlayingObs,
-    speed: controller.playSpeedObs,
-    aincType: aincTypeOfSwitch(controller.noiseReductionObs),
+    position: audio.playPositionObs,
+    isPlaying: audio.isPlayingObs,
+    speed: audio.playSpeedObs,
+    aincType: aincTypeOfSwitch(audio.noiseReductionObs),
     waveList: controller.waveListObs,
     loadType: controller.audioLoadTypeObs as AudioPlayerLoadType,
-    onSeekStart: () => runInAction(() => (controller.isDraggingProgress = true)),
-    onSeekChanged: (ms: number) => runInAction(() => (controller.playPositionObs = Math.trunc(ms))),
+    onSeekStart: () => audio.startSeekDrag(),
+    onSeekChanged: (ms: number) => audio.dragSeekTo(ms),
     onSeekEnd: (ms: number) => {
-      void controller.seekProgress(Math.trunc(ms));
-      runInAction(() => (controller.isDraggingProgress = false));
+      audio.endSeekDrag(ms);
       onSeekDone();
     },
   };
@@ -193,7 +199,7 @@ export const ExpandableOutlineNav = observer(function ExpandableOutlineNav(props
     if (wasExpanded && mounted.current) setExpanded(false);
   };
 
-  const duration = shownDuration(controller.audioDurationObs, controller.note);
+  const duration = shownDuration(controller.audio.audioDurationObs, controller.note);
   const downloading = <DownloadFileAnimation progress={controller.downloadProgressObs} />;
   const onAction = (action: Parameters<typeof onActionBtnPress>[0]) =>
     void onActionBtnPress(action, controller);
@@ -302,8 +308,8 @@ const CollapsedBar = observer(function CollapsedBar(props: {
   const { controller, items, current } = props;
   const [motion] = useState(() => new LottieMotion());
   useEffect(() => () => motion.dispose(), [motion]);
-  const playing = controller.isPlayingObs;
-  const position = controller.playPositionObs;
+  const playing = controller.audio.isPlayingObs;
+  const position = controller.audio.playPositionObs;
   const loadType = controller.audioLoadTypeObs as AudioPlayerLoadType;
   const playingNow = useRef(playing);
   playingNow.current = playing;

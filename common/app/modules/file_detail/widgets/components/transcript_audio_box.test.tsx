@@ -11,7 +11,11 @@ import { composition, fakeLottieServices } from '@common/utils/lottie/lottie_ren
 import { LottieServicesContext } from '@common/utils/lottie/lottie_services';
 import type { OutlineNavPage } from '@common/app/modules/file_detail/widgets/components/expandable_outline_nav';
 import type { AudioActionDeps } from '@common/app/modules/file_detail/widgets/components/expandable_outline_nav.actions';
-import { fakeOutlineNavPage } from '@common/app/modules/file_detail/widgets/components/expandable_outline_nav.testing';
+import {
+  fakeOutlineNavPage,
+  fakePlayback,
+  type FakePlayback,
+} from '@common/app/modules/file_detail/widgets/components/expandable_outline_nav.testing';
 import { TranscriptAudioBox } from '@common/app/modules/file_detail/widgets/components/transcript_audio_box';
 
 const LOTTIES = [
@@ -45,7 +49,7 @@ function mount() {
       note: Object.assign(new Note(), { keyId: 'n1', audioDuration: 90_000 }),
       analyticsParams: { fileId: 'f1' },
       waveListObs: [0.2, 0.6],
-      seekProgress: async (ms: number) => void seeks.push(ms),
+      audio: fakePlayback({ seekProgress: async (ms: number) => void seeks.push(ms) }),
     }),
   );
   const deps = {
@@ -76,9 +80,10 @@ describe('the transcript audio box', () => {
     const slider = screen.getByRole('slider');
     fireEvent.pointerDown(slider, { pointerId: 1, pointerType: 'touch', clientX: 100, clientY: 20 });
     fireEvent.pointerMove(slider, { pointerId: 1, clientX: 150, clientY: 20 });
-    expect([page.isDraggingProgress, page.playPositionObs, seeks]).toEqual([true, 45_000, []]);
+    const audio = page.audio as FakePlayback;
+    expect([audio.isDraggingProgress, audio.playPositionObs, seeks]).toEqual([true, 45_000, []]);
     fireEvent.pointerUp(slider, { pointerId: 1, clientX: 150, clientY: 20 });
-    expect([page.isDraggingProgress, seeks]).toEqual([false, [45_000]]);
+    expect([audio.isDraggingProgress, seeks]).toEqual([false, [45_000]]);
     expect(reports).toEqual(['flut_move_recording', 'filedetail_after_trans:clickaudio_button:click']);
   });
 });

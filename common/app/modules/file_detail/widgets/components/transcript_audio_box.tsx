@@ -46,7 +46,7 @@ export const TranscriptAudioBox = observer(function TranscriptAudioBox({
       }}
     >
       <AudioPlayerBig
-        duration={shownDuration(controller.audioDurationObs, controller.note)}
+        duration={shownDuration(controller.audio.audioDurationObs, controller.note)}
         {...bigPlayerState(controller, () => {
           actions.reportAction('flut_move_recording');
           actions.reportEvent('filedetail_after_trans:clickaudio_button:click', controller.analyticsParams);

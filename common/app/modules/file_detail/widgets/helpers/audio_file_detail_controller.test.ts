@@ -107,19 +107,8 @@ function rig(options: { note?: Note | null; route?: string; scroll?: FakeScroll 
   const shown = options.note === undefined ? note() : options.note;
   const page: Mutable<AudioPage> = {
     note: shown,
-    currentAudioKeyId: 'n1',
     audioLoadTypeObs: 'ready',
-    decryptedAudioPath: '/audio/n1.opus',
-    audioDurationObs: 60_000,
-    playPositionObs: 0,
-    isPlayingObs: false,
-    isDraggingProgress: false,
-    noiseReductionObs: true,
     waveListObs: [],
-    isAutoScroll: false,
-    scrollStatus: null,
-    backToPlayingObs: null,
-    pendingScrollToItem: false,
     // A plain map: the offsets are then the plain walk over the heights.
     transcriptionItemOffsets: new Map<number, number>(),
     outlineListHeight: 0,
@@ -161,9 +150,20 @@ function rig(options: { note?: Note | null; route?: string; scroll?: FakeScroll 
     reportPlaySpend: () => undefined,
   };
   const audio = new AudioFileDetailController(page, deps, { analyticsParams: () => ({ fileId: 'f1' }) });
-  /** The page with the group's own playback state. */
+  // The player holds this note's audio, stopped at the start.
+  Object.assign(audio, {
+    currentAudioKeyId: 'n1',
+    decryptedAudioPath: '/audio/n1.opus',
+    audioDurationObs: 60_000,
+    isAutoScroll: false,
+  });
+  /** The page with the store's playback state. */
   const state = () => ({
     ...page,
+    currentAudioKeyId: audio.currentAudioKeyId,
+    playPositionObs: audio.playPositionObs,
+    isPlayingObs: audio.isPlayingObs,
+    isAutoScroll: audio.isAutoScroll,
     currentPlayIndex: audio.currentPlayIndex,
     singlePlayIndex: audio.singlePlayIndex,
   });
@@ -216,8 +216,8 @@ describe('the segment under a time', () => {
 
 describe('play, pause and seek on the channel', () => {
   it('playing at the end restarts from 0 with no current segment, then reports the play', async () => {
-    const { audio, page, channel, actions, state } = rig();
-    page.playPositionObs = 60_000;
+    const { audio, channel, actions, state } = rig();
+    audio.playPositionObs = 60_000;
     audio.currentPlayIndex = 5;
     await audio.playAudio();
     expect(channel.calls).toEqual(['seekProgress(0)', 'playAudio']);
@@ -238,8 +238,8 @@ describe('play, pause and seek on the channel', () => {
   });
 
   it('a player that lost its audio gets it again once and plays', async () => {
-    const { audio, page, channel, toasts } = rig();
-    page.playPositionObs = 12_000;
+    const { audio, channel, toasts } = rig();
+    audio.playPositionObs = 12_000;
     channel.failNext('playAudio', new Error('PlatformException(NO_AUDIO_DATA, curAudioData is null)'));
     await audio.playAudio();
     expect(channel.calls).toEqual([
@@ -250,7 +250,7 @@ describe('play, pause and seek on the channel', () => {
       'seekProgress(12000)',
       'playAudio',
     ]);
-    expect(page.isPlayingObs).toBe(true);
+    expect(audio.isPlayingObs).toBe(true);
     expect(toasts).toEqual([]);
   });
 
@@ -258,11 +258,11 @@ describe('play, pause and seek on the channel', () => {
     ['another play failure toasts at once', [new Error('codec broken')], 2],
     ['a failed retry toasts once', [new Error('curAudioData is null'), new Error('curAudioData is null')], 6],
   ])('%s', async (_, errors, callCount) => {
-    const { audio, page, channel, toasts, actions, deps } = rig();
+    const { audio, channel, toasts, actions, deps } = rig();
     channel.failNext('playAudio', ...errors);
     await audio.playAudio();
     expect(channel.calls).toHaveLength(callCount);
-    expect(page.isPlayingObs).toBe(false);
+    expect(audio.isPlayingObs).toBe(false);
     expect(toasts).toEqual(['Filedetail_play_error_play']);
     expect(actions[0]).toBe('flut_play_recording+platform');
     expect(deps.telemetry.finishFailure).toHaveBeenCalledWith(
@@ -308,31 +308,31 @@ describe('the player reports', () => {
     ['another recording', { fileKey: 'other' }, {}],
     ['the slider is dragged', {}, { isDraggingProgress: true }],
     ['the file editor is shown', {}, {}, '/file-detail/file-editor'],
-  ])('progress is ignored while %s', (_, event, pageChange, route?: string) => {
-    const { audio, page } = rig({ route });
-    Object.assign(page, pageChange);
+  ])('progress is ignored while %s', (_, event, playbackChange, route?: string) => {
+    const { audio } = rig({ route });
+    Object.assign(audio, playbackChange);
     audio.handlePlayProgress(Object.assign(progress(25_000), event));
-    expect(page.playPositionObs).toBe(0);
+    expect(audio.playPositionObs).toBe(0);
   });
 
   it('the end state clears playback and hides the back-to-playing button', () => {
-    const { audio, page, state } = rig();
-    Object.assign(page, { isPlayingObs: true, playPositionObs: 40_000 });
+    const { audio, state } = rig();
+    Object.assign(audio, { isPlayingObs: true, playPositionObs: 40_000 });
     audio.currentPlayIndex = 3;
-    page.backToPlayingObs = { isShow: true, isUp: true };
+    audio.backToPlayingObs = { isShow: true, isUp: true };
     audio.handlePlayState(playState(3));
     expect(state()).toMatchObject({ isPlayingObs: false, currentPlayIndex: -1, playPositionObs: 0 });
-    expect(page.backToPlayingObs).toEqual({ isShow: false, isUp: false });
+    expect(audio.backToPlayingObs).toEqual({ isShow: false, isUp: false });
   });
 
   it('a single segment pauses past its end, and the pause event ends single-segment mode', () => {
-    const { audio, page, channel, state } = rig();
+    const { audio, channel, state } = rig();
     audio.singlePlayIndex = 1;
     audio.handlePlayProgress(progress(18_000));
     expect(channel.calls).toEqual([]);
     audio.handlePlayProgress(progress(19_100));
     expect(channel.calls).toEqual(['pauseAudio']);
-    expect(page.playPositionObs).toBe(0);
+    expect(audio.playPositionObs).toBe(0);
     audio.handlePlayState(playState(1));
     expect(state()).toMatchObject({ singlePlayIndex: 1, isPlayingObs: false });
     audio.handlePlayState(playState(2));
@@ -344,7 +344,7 @@ describe('the transcript follows playback', () => {
   it('tapping the playing segment pauses; tapping another seeks, plays and scrolls to it', async () => {
     const { audio, page, channel, scroll, actions, events, state } = rig();
     measureAll(page);
-    page.isPlayingObs = true;
+    audio.isPlayingObs = true;
     audio.currentPlayIndex = 1;
     await audio.touchTranscription(1, segment(10_000));
     expect(channel.calls).toEqual(['pauseAudio']);
@@ -371,7 +371,7 @@ describe('the transcript follows playback', () => {
     audio.currentPlayIndex = 3;
     scroll.pixels = offset;
     audio.handleShowBackToPlaying();
-    expect(page.backToPlayingObs).toEqual(expected);
+    expect(audio.backToPlayingObs).toEqual(expected);
   });
 
   it('with the find bar open, playback never scrolls the transcript', async () => {
@@ -396,7 +396,7 @@ describe('the transcript follows playback', () => {
     expect(scroll.animations).toHaveLength(1);
     await clock.advance(600);
     expect(first).toEqual([ScrollStatus.end]);
-    expect(page.scrollStatus).toBe(ScrollStatus.end);
+    expect(audio.scrollStatus).toBe(ScrollStatus.end);
   });
 
   it('without a scroll position or outside the transcript a scroll ends at once', () => {
@@ -433,11 +433,8 @@ describe('the transcript follows playback', () => {
 describe('loading the audio', () => {
   it('gives the player the file, computes and stores a missing wave, then is ready', async () => {
     const { audio, page, channel, deps, state } = rig();
-    Object.assign(page, {
-      audioLoadTypeObs: 'unDownload',
-      currentAudioKeyId: null,
-      decryptedAudioPath: null,
-    });
+    page.audioLoadTypeObs = 'unDownload';
+    Object.assign(audio, { currentAudioKeyId: null, decryptedAudioPath: null });
     Object.assign(page, { note: note({ audioWaveList: null }) });
     await audio.loadAudioData();
     expect(channel.calls).toEqual([
@@ -464,20 +461,20 @@ describe('loading the audio', () => {
 });
 
 describe("on the page's controller", () => {
-  it("follows the player over the controller's observables, with the page's analytics parameters", () => {
+  it("follows the player's report in one step (position and segment together), with the page's analytics parameters", () => {
     const { controller } = detailRig({ args: { noteKeyId: 'n1', note: note() } });
     const { deps } = rig();
     const audio = new AudioFileDetailController(controller, deps);
     const ops = audioGroupOps(audio);
     runInAction(() => {
-      controller.currentAudioKeyId = 'n1';
-      controller.audioDurationObs = 60_000;
+      audio.currentAudioKeyId = 'n1';
+      audio.audioDurationObs = 60_000;
     });
     const seen: string[] = [];
-    const stop = autorun(() => seen.push(`${controller.playPositionObs}@${audio.currentPlayIndex}`));
+    const stop = autorun(() => seen.push(`${audio.playPositionObs}@${audio.currentPlayIndex}`));
     ops.handlePlayProgress(progress(25_000));
     stop();
-    expect(seen).toEqual(['0@-1', '25000@-1', '25000@2']);
+    expect(seen).toEqual(['0@-1', '25000@2']);
     expect([ops.currentPlayIndex(), audio.analyticsParams, audio.isAfterTranscription]).toEqual([
       2,
       controller.analyticsParams,

@@ -6,7 +6,7 @@
  * The state lives in the page's controller (`AudioPage`); this group only reads and changes it.
  * Everything it calls outside the page comes in through `AudioDeps`, so tests drive it with fakes.
  */
-import { makeObservable, observable, runInAction } from 'mobx';
+import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { DbContext } from '@common/app/data/db_server/db_context';
 import { AccountDevicesManager } from '@common/app/data/devices/account_devices_manager';
 import { DeviceInfoEntityHelper } from '@common/app/data/models/device/device_info_entity_helper';
@@ -38,7 +38,7 @@ import { RouteTool } from '@common/utils/route_tool';
 import { segmentOffset } from '@common/app/modules/file_detail/widgets/components/transcript_segment_heights';
 import type { ScrollPosition } from '@common/app/modules/file_detail/widgets/scrollbars/scroll_position';
 import { ScrollStatus } from '@common/app/modules/file_detail/widgets/scrollbars/scroll_status';
-import type { BackToPlayingState } from '@common/app/modules/file_detail/widgets/tabviews/transcript_tab.page';
+import type { BackToPlayingState, PagePlayback } from '@common/app/modules/file_detail/file_detail_page';
 import type { AudioType } from '@common/shared/audio_plugin/audio_type';
 import { PlayState } from '@common/shared/audio_plugin/play_state';
 import { AudioMixin } from '@common/app/modules/file_detail/widgets/helpers/audio_mixin';
@@ -94,27 +94,15 @@ function animatedScrollOf(scroll: unknown): ScrollPosition['animateTo'] | null {
 /** What the playback group reads and changes of the page's controller. */
 export interface AudioPage {
   readonly note: Note | null;
-  currentAudioKeyId: string | null;
   /** An `AudioPlayerLoadType` value. */
   audioLoadTypeObs: string;
-  decryptedAudioPath: string | null;
-  audioDurationObs: number;
-  playPositionObs: number;
-  isPlayingObs: boolean;
-  isDraggingProgress: boolean;
-  noiseReductionObs: boolean;
   waveListObs: readonly number[];
-  isAutoScroll: boolean;
-  /** A `ScrollStatus` value while a scroll runs or after it. */
-  scrollStatus: string | null;
-  backToPlayingObs: BackToPlayingState | null;
-  pendingScrollToItem: boolean;
   /** Measured height of each transcript row by segment index. */
   readonly transcriptionItemOffsets: Map<number, number>;
-  outlineListHeight: number;
+  readonly outlineListHeight: number;
   /** The transcript list: a `TranscriptListContext` or its element. */
-  transcriptionListContext: unknown;
-  notePadScrollToTopCallback: (() => Promise<void>) | null;
+  readonly transcriptionListContext: unknown;
+  readonly notePadScrollToTopCallback: (() => Promise<void>) | null;
   readonly transcriptionListObs: readonly TranscriptionData[];
   readonly isFindSearchOpenObs: boolean;
   /** The transcript is on screen. */
@@ -128,6 +116,17 @@ export interface AudioPage {
   /** The page's outer (nested) scroll; animated to the top when it can animate. */
   readonly scrollController: unknown;
 }
+
+/** The playback store's own fields its steps write after an await. */
+type OwnState =
+  | 'currentAudioKeyId'
+  | 'decryptedAudioPath'
+  | 'isPlayingObs'
+  | 'playPositionObs'
+  | 'backToPlayingObs'
+  | 'isAutoScroll'
+  | 'scrollStatus'
+  | 'pendingScrollToItem';
 
 /** The native player as this group calls it. */
 export interface AudioChannelPort {
@@ -218,8 +217,30 @@ function errorString(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** The group of the page's controller that plays the note and ties playback to the transcript. */
-export class AudioFileDetailController {
+/**
+ * The page's playback store: what is playing, where, how fast and with which filters, and
+ * whether the transcript follows it.
+ */
+export class AudioFileDetailController implements PagePlayback {
+  /** The note whose audio the player holds. */
+  currentAudioKeyId: string | null = null;
+  /** The playable (decrypted) file the player was given. */
+  decryptedAudioPath: string | null = null;
+  audioDurationObs = 1;
+  playPositionObs = 0;
+  isPlayingObs = false;
+  playSpeedObs = 1.0;
+  skipSilenceObs = false;
+  noiseReductionObs = true;
+  /** The progress slider is held: the player's reports do not move the position meanwhile. */
+  isDraggingProgress = false;
+  backToPlayingObs: BackToPlayingState | null = null;
+  /** The transcript scrolls to the playing segment. */
+  isAutoScroll = true;
+  /** A `ScrollStatus` value while a scroll runs or after it. */
+  scrollStatus: string | null = null;
+  /** A jump from a web page waits for the transcript to be shown. */
+  pendingScrollToItem = false;
   /** Index of the transcript segment under the play position; -1 none. */
   currentPlayIndex = -1;
   /**
@@ -243,10 +264,13 @@ export class AudioFileDetailController {
       options.analyticsParams ??
       (() => (page as { analyticsParams?: AnalyticsParameters }).analyticsParams ?? {});
     this.mixin = new AudioMixin(this, deps.channel);
-    makeObservable(this, {
-      currentPlayIndex: observable,
-      singlePlayIndex: observable,
-      isPlayingClip: observable,
+    // Records are replaced whole, never changed in place.
+    makeAutoObservable<AudioFileDetailController, 'page' | 'deps' | 'analytics'>(this, {
+      page: false,
+      deps: false,
+      analytics: false,
+      mixin: false,
+      backToPlayingObs: observableRef,
     });
   }
 
@@ -267,6 +291,53 @@ export class AudioFileDetailController {
   /** The speaker-naming views play one segment alone; -1 when they stop. */
   setSinglePlayIndex(index: number): void {
     runInAction(() => (this.singlePlayIndex = index));
+  }
+
+  /** The progress slider is taken hold of: the player's reports wait. */
+  startSeekDrag(): void {
+    this.isDraggingProgress = true;
+  }
+
+  /** The held slider shows its position. */
+  dragSeekTo(ms: number): void {
+    this.playPositionObs = Math.trunc(ms);
+  }
+
+  /** The slider is let go: playback moves there. */
+  endSeekDrag(ms: number): void {
+    void this.seekProgress(Math.trunc(ms));
+    this.isDraggingProgress = false;
+  }
+
+  /** The speed sheet's choice; the page's worker hands the speed to the player. */
+  setPlaySettings(speed: number, skipSilence: boolean): void {
+    this.playSpeedObs = speed;
+    this.skipSilenceObs = skipSilence;
+  }
+
+  /** Noise reduction on or off; the page's worker hands it to the player. */
+  setNoiseReduction(enabled: boolean): void {
+    this.noiseReductionObs = enabled;
+  }
+
+  /** Whether the transcript follows the playing segment. */
+  setAutoScroll(follow: boolean): void {
+    this.isAutoScroll = follow;
+  }
+
+  /** A jump from a web page: the transcript stops following until the jump has landed. */
+  stopFollowingForJump(): void {
+    this.pendingScrollToItem = false;
+    this.isAutoScroll = false;
+  }
+
+  /** Shows a position without moving the player (a jump the user then plays from). */
+  setPlayPosition(ms: number): void {
+    this.playPositionObs = ms;
+  }
+
+  hideBackToPlaying(): void {
+    this.backToPlayingObs = BACK_TO_PLAYING_HIDDEN;
   }
 
   /** Clip play from a position (the speaker-naming views). */
@@ -299,9 +370,15 @@ export class AudioFileDetailController {
     return this.note?.transcription ?? [];
   }
 
-  private set<K extends keyof AudioPage>(key: K, value: AudioPage[K]): void {
+  private setPage<K extends 'audioLoadTypeObs' | 'waveListObs'>(key: K, value: AudioPage[K]): void {
     runInAction(() => {
       (this.page as { [P in K]: AudioPage[P] })[key] = value;
+    });
+  }
+
+  private set<K extends OwnState>(key: K, value: this[K]): void {
+    runInAction(() => {
+      (this as { [P in K]: AudioFileDetailController[P] })[key] = value;
     });
   }
 
@@ -312,25 +389,25 @@ export class AudioFileDetailController {
     try {
       runInAction(() => {
         this.page.audioLoadTypeObs = 'loadWavelist';
-        this.page.audioDurationObs = note.audioDuration!;
+        this.audioDurationObs = note.audioDuration!;
       });
       const path = await this.deps.decryptAudioFile(note);
       if (path === null) throw new Error('the audio file is missing');
       runInAction(() => {
-        this.page.decryptedAudioPath = path;
-        this.page.currentAudioKeyId = note.keyId ?? '';
+        this.decryptedAudioPath = path;
+        this.currentAudioKeyId = note.keyId ?? '';
       });
       await this.giveChannelAudio(note, path);
       if ((note.audioWaveList?.length ?? 0) === 0) {
         const count = Math.max(1, Math.round(this.deps.screenWidth()));
         const waveList = await this.deps.computeWaveList(path, count, note.audioDuration);
         if (waveList !== null) {
-          this.set('waveListObs', waveList);
+          this.setPage('waveListObs', waveList);
           if (note.keyId) await this.deps.saveWaveList(note.keyId, waveList);
         }
       }
-      this.set('audioLoadTypeObs', 'ready');
-      await this.deps.channel.setZorvoAlgo(this.page.noiseReductionObs);
+      this.setPage('audioLoadTypeObs', 'ready');
+      await this.deps.channel.setZorvoAlgo(this.noiseReductionObs);
     } catch (error) {
       this.deps.log.i(`loadAudioData : [${errorString(error)}]`);
       this.deps.toast(errorString(error));
@@ -352,19 +429,19 @@ export class AudioFileDetailController {
     if (!this.isAudioComplete || page.audioLoadTypeObs !== 'ready') return;
     const startedAt = this.deps.clock.now();
     this.deps.log.i('[audio] - playAudio');
-    const duration = page.audioDurationObs;
-    if (duration > 0 && page.playPositionObs === duration) {
+    const duration = this.audioDurationObs;
+    if (duration > 0 && this.playPositionObs === duration) {
       runInAction(() => {
-        page.playPositionObs = 0;
+        this.playPositionObs = 0;
         this.currentPlayIndex = -1;
       });
     }
-    if (this.currentPlayIndex === -1 && page.playPositionObs === 0) {
+    if (this.currentPlayIndex === -1 && this.playPositionObs === 0) {
       void page.transcriptionInnerCtrl?.animateTo(0, TRANSCRIPT_SCROLL_MS).catch(() => undefined);
     }
     const note = this.note;
     try {
-      if (note && page.decryptedAudioPath) await this.startPlaySpan(note, page.decryptedAudioPath);
+      if (note && this.decryptedAudioPath) await this.startPlaySpan(note, this.decryptedAudioPath);
       await this.seekPlayFollow();
     } catch (error) {
       await this.recoverPlay(error);
@@ -381,15 +458,15 @@ export class AudioFileDetailController {
     this.deps.telemetry.startPlay(
       path,
       this.deps.audioTypeOf(path),
-      this.page.audioDurationObs > 0 ? this.page.audioDurationObs : 0,
-      this.page.currentAudioKeyId ?? '',
+      this.audioDurationObs > 0 ? this.audioDurationObs : 0,
+      this.currentAudioKeyId ?? '',
       note.noteTitle,
       size,
     );
   }
 
   private async seekPlayFollow(): Promise<void> {
-    await this.deps.channel.seekProgress(this.page.playPositionObs);
+    await this.deps.channel.seekProgress(this.playPositionObs);
     await this.deps.channel.playAudio();
     this.set('isPlayingObs', true);
     this.handleScrollerToCurrentPlaying();
@@ -408,12 +485,12 @@ export class AudioFileDetailController {
     try {
       const note = this.note;
       const path = note ? await this.deps.decryptAudioFile(note) : null;
-      if (!note || path === null || !this.page.currentAudioKeyId || !(this.page.audioDurationObs > 0)) {
+      if (!note || path === null || !this.currentAudioKeyId || !(this.audioDurationObs > 0)) {
         throw new Error('no audio to give the player again');
       }
       this.set('decryptedAudioPath', path);
       await this.giveChannelAudio(note, path);
-      await this.deps.channel.setZorvoAlgo(this.page.noiseReductionObs);
+      await this.deps.channel.setZorvoAlgo(this.noiseReductionObs);
       await this.seekPlayFollow();
     } catch (retryError) {
       this.deps.log.i(`[audio] - playAudio retry e:[${errorString(retryError)}]`);
@@ -450,11 +527,11 @@ export class AudioFileDetailController {
     if (!this.isAudioComplete || (loadType !== 'ready' && loadType !== 'loadWavelist')) return;
     try {
       runInAction(() => {
-        page.isAutoScroll = true;
-        page.playPositionObs = ms;
+        this.isAutoScroll = true;
+        this.playPositionObs = ms;
       });
       await this.deps.channel.seekProgress(ms);
-      if (page.audioDurationObs > 0 && ms === page.audioDurationObs) {
+      if (this.audioDurationObs > 0 && ms === this.audioDurationObs) {
         const segments = this.note?.transcription;
         this.setPlayIndex(segments ? segments.length - 1 : 0);
         this.handleScrollerToCurrentPlaying();
@@ -500,14 +577,11 @@ export class AudioFileDetailController {
   }
 
   private isForeignOrEditing(fileKey: string): boolean {
-    return (
-      fileKey !== this.page.currentAudioKeyId || (this.deps.currentRoute() ?? '').includes(FILE_EDITOR_ROUTE)
-    );
+    return fileKey !== this.currentAudioKeyId || (this.deps.currentRoute() ?? '').includes(FILE_EDITOR_ROUTE);
   }
 
   handlePlayState(event: AudioPlayStateEntity): void {
     if (this.isForeignOrEditing(event.fileKey)) return;
-    const page = this.page;
     if (this.singlePlayIndex >= 0) {
       if (event.state === 2) this.setOwn(() => (this.singlePlayIndex = -1));
       return;
@@ -517,16 +591,16 @@ export class AudioFileDetailController {
       switch (event.state) {
         case 0:
         case 2:
-          page.isPlayingObs = false;
+          this.isPlayingObs = false;
           break;
         case 1:
-          page.isPlayingObs = true;
+          this.isPlayingObs = true;
           break;
         case 3:
-          page.isPlayingObs = false;
+          this.isPlayingObs = false;
           this.currentPlayIndex = -1;
-          page.playPositionObs = 0;
-          page.backToPlayingObs = BACK_TO_PLAYING_HIDDEN;
+          this.playPositionObs = 0;
+          this.backToPlayingObs = BACK_TO_PLAYING_HIDDEN;
           break;
         default:
           break;
@@ -535,12 +609,11 @@ export class AudioFileDetailController {
   }
 
   handlePlayProgress(event: AudioPlayProgressEntity): void {
-    const page = this.page;
-    if (this.isForeignOrEditing(event.fileKey) || page.isDraggingProgress) return;
+    if (this.isForeignOrEditing(event.fileKey) || this.isDraggingProgress) return;
     if ((this.deps.currentRoute() ?? '').includes(FILE_EDITOR_VIEW)) return;
     if (this.deps.isRouteOnStack(TIMELINE_EDIT_ROUTE)) return;
     if (this.singlePlayIndex < 0) {
-      const position = Math.min(event.cur, page.audioDurationObs);
+      const position = Math.min(event.cur, this.audioDurationObs);
       this.set('playPositionObs', position);
       this.setCurrentPlayIndexByTime(position);
       this.handleShowBackToPlaying();
@@ -583,7 +656,7 @@ export class AudioFileDetailController {
   ): void {
     const { isAnimate = true, outlineOffset = 0, scrollCallBack } = options;
     const page = this.page;
-    if (this.isTranscriptFinished && page.pendingScrollToItem && page.isTranTab) {
+    if (this.isTranscriptFinished && this.pendingScrollToItem && page.isTranTab) {
       this.set('pendingScrollToItem', false);
     }
     const position = page.transcriptionInnerCtrl;
@@ -592,7 +665,7 @@ export class AudioFileDetailController {
       scrollCallBack?.(ScrollStatus.end);
       return;
     }
-    if (page.scrollStatus === ScrollStatus.scrolling) {
+    if (this.scrollStatus === ScrollStatus.scrolling) {
       scrollCallBack?.(ScrollStatus.scrolling);
       return;
     }
@@ -708,7 +781,7 @@ export class AudioFileDetailController {
   }
 
   private setBackToPlaying(next: BackToPlayingState): void {
-    const shown = this.page.backToPlayingObs;
+    const shown = this.backToPlayingObs;
     if (shown && shown.isShow === next.isShow && shown.isUp === next.isUp) return;
     this.set('backToPlayingObs', next);
   }
@@ -725,7 +798,7 @@ export class AudioFileDetailController {
   async touchTranscription(index: number, segment: Pick<TranscriptionData, 'startTime'>): Promise<void> {
     const page = this.page;
     if (!this.isAudioComplete || page.audioLoadTypeObs !== 'ready') return;
-    if (index === this.currentPlayIndex && page.isPlayingObs) {
+    if (index === this.currentPlayIndex && this.isPlayingObs) {
       await this.pauseAudio();
       return;
     }
@@ -736,7 +809,7 @@ export class AudioFileDetailController {
     this.set('isAutoScroll', true);
     await this.seekProgress(segment.startTime ?? 0);
     this.setPlayIndex(index);
-    if (!page.isPlayingObs) await this.playAudio();
+    if (!this.isPlayingObs) await this.playAudio();
     this.scrollToItemIndex(index, { outlineOffset: this.playingOutlineOffset });
   }
 

@@ -91,7 +91,7 @@ export function debouncedUpdateShouldShowBottomTool(page: FileDetailPage): void 
 /** Follows the segment being played, while the transcript is on screen. */
 export function currentPlayIndexChanged(page: FileDetailPage): void {
   if (!page.isTranTab) return;
-  if (page.isAutoScroll) page.ops.handleScrollerToCurrentPlaying();
+  if (page.audio.isAutoScroll) page.ops.handleScrollerToCurrentPlaying();
   else page.ops.handleShowBackToPlaying();
 }
 
@@ -177,11 +177,11 @@ export function addWorkers(page: FileDetailPage): void {
       (event) => ops.handlePlayProgress(event),
     ),
     page.watch(
-      () => page.playSpeedObs,
+      () => page.audio.playSpeedObs,
       (speed) => void ops.setPlaySpeed(speed),
     ),
     page.watch(
-      () => page.noiseReductionObs,
+      () => page.audio.noiseReductionObs,
       (on) => void ops.setZorvoAlgo(on),
     ),
     page.watch(

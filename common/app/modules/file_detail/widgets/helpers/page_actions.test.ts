@@ -385,8 +385,8 @@ describe('cropping and the transcript editor', () => {
     vi.spyOn(controller, 'pauseAudio').mockRejectedValue(new Error('no audio set'));
     vi.spyOn(controller, 'seekProgress').mockImplementation(async (ms) => void seeks.push(ms));
     runInAction(() => {
-      controller.playPositionObs = 4200;
-      controller.noiseReductionObs = false;
+      controller.audio.playPositionObs = 4200;
+      controller.audio.noiseReductionObs = false;
     });
     await actions.handleCropAudio();
     await rig.settle(500);

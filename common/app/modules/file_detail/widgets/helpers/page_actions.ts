@@ -560,8 +560,8 @@ export class FileDetailPageActions {
         duration: note.audioDuration ?? 0,
         fileName: note.noteTitle ?? '',
       });
-      await deps.setNoiseReduction(page.noiseReductionObs);
-      await page.seekProgress(page.playPositionObs);
+      await deps.setNoiseReduction(page.audio.noiseReductionObs);
+      await page.seekProgress(page.audio.playPositionObs);
     } catch (error) {
       deps.log.e(`restoreFileState: ${String(error)}`);
     }

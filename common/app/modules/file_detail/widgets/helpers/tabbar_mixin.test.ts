@@ -139,7 +139,7 @@ describe('jump from a web page', () => {
     const jump = c.jumpToTabIndexFromWeb({ tabIndex: TabIndex.transcription, startTime: '61000' });
     await rig.settle(100);
     await jump;
-    expect([c.jumpTimeRangeObs, c.playPositionObs, positions, c.isAutoScroll]).toEqual([
+    expect([c.jumpTimeRangeObs, c.audio.playPositionObs, positions, c.audio.isAutoScroll]).toEqual([
       { endTime: 61000, startTime: 61000 },
       61000,
       [61000],
@@ -214,7 +214,7 @@ describe('after a tab change', () => {
       },
     });
     const c = rig.controller;
-    c.isAutoScroll = autoScroll;
+    c.audio.setAutoScroll(autoScroll);
     c.transcriptionScrollPosition = laidOutList();
     runInAction(() => (c.selectTabIndexObs = TabIndex.transcription));
     await rig.settle(299);

@@ -106,7 +106,7 @@ export function onSelectTabIndexChanged(page: FileDetailPage, tab: TabIndex | nu
     if (page.closed) return;
     page.ops.onNameAutoResize();
     if (!page.isTranTab) return;
-    if (page.isAutoScroll) page.ops.handleScrollerToCurrentPlaying();
+    if (page.audio.isAutoScroll) page.ops.handleScrollerToCurrentPlaying();
     else page.ops.handleShowBackToPlaying();
   });
 }
@@ -184,12 +184,11 @@ export async function jumpToTabIndexFromWeb(page: FileDetailPage, args: unknown)
   const startTime = wholeMs(map['startTime']);
   if (tab !== TabIndex.transcription || startTime === null) return;
   const endTime = wholeMs(map['endTime']) ?? startTime;
-  page.pendingScrollToItem = false;
-  page.isAutoScroll = false;
+  page.audio.stopFollowingForJump();
   runInAction(() => (page.jumpTimeRangeObs = { endTime, startTime }));
   await checkTranTab(page);
   if (page.closed) return;
-  runInAction(() => (page.playPositionObs = startTime));
+  page.audio.setPlayPosition(startTime);
   page.ops.setCurrentPlayIndexByTime(startTime);
   page.ops.handleScrollerToCurrentPlaying({
     scrollCallBack: (status) => {

@@ -113,12 +113,7 @@ export function appTranscriptionMixinDeps(
     markOnboardingShown: () => SpeakerStorage.setFileDetailOnBoardingCompleted(true),
     topRouteName: () => RouteTool.currentName(),
     openSmartSpeakerGuide: (fileId) =>
-      SmartSpeakerBoxDialog.open(
-        fileId,
-        SmartSpeakerBoxFrom.fileDetail,
-        null,
-        SmartSpeakerBoxType.guide,
-      ),
+      SmartSpeakerBoxDialog.open(fileId, SmartSpeakerBoxFrom.fileDetail, null, SmartSpeakerBoxType.guide),
     capturePng,
     scoreBlockHeight: () => scoreBlockHeight(controller.transcriptionListContext),
     log: {

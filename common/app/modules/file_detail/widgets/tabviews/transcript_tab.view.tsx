@@ -352,7 +352,11 @@ const FloatingArea = observer(function FloatingArea({
           aria-label={zr('Filedetail_play_back')}
           onClick={() => page.touchBackToPlaying()}
         >
-          {back.isUp ? <ArrowUpGlyph width={16} height={16} /> : <ArrowDownGlyph width={16} height={16} />}
+          {back.isUp ? (
+            <ArrowUpGlyph width={16} height={16} aria-hidden="true" />
+          ) : (
+            <ArrowDownGlyph width={16} height={16} aria-hidden="true" />
+          )}
           <span>{zr('Filedetail_play_back')}</span>
         </button>
       )}
@@ -366,7 +370,7 @@ const FloatingArea = observer(function FloatingArea({
             <div className="zr-transcript-tab__edit-row">
               {speakers.hasSpeakers && (
                 <Pill
-                  icon={<SpeakerGlyph width={16} height={16} />}
+                  icon={<SpeakerGlyph width={16} height={16} aria-hidden="true" />}
                   label={zr(speakers.labelKey as TextKey)}
                   testId="name-speakers"
                   onTap={() => {
@@ -376,7 +380,7 @@ const FloatingArea = observer(function FloatingArea({
                 />
               )}
               <Pill
-                icon={<EditGlyph width={16} height={16} />}
+                icon={<EditGlyph width={16} height={16} aria-hidden="true" />}
                 label={zr('Filedetail_transcription_textfunction_buttontwo')}
                 testId="edit-transcript"
                 onTap={() => page.handleTranscriptionMenuEdit()}

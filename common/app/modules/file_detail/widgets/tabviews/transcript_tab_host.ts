@@ -108,22 +108,22 @@ export function transcriptTabPage(controller: FileDetailController): TranscriptT
       return audio.currentPlayIndex;
     },
     get isPlayingObs() {
-      return c.isPlayingObs;
+      return audio.isPlayingObs;
     },
     get audioLoadTypeObs() {
       return c.audioLoadTypeObs;
     },
     get backToPlayingObs() {
-      return c.backToPlayingObs;
+      return audio.backToPlayingObs;
     },
     get jumpTimeRangeObs() {
       return c.jumpTimeRangeObs;
     },
     get isAutoScroll() {
-      return c.isAutoScroll;
+      return audio.isAutoScroll;
     },
     set isAutoScroll(value) {
-      c.isAutoScroll = value;
+      audio.setAutoScroll(value);
     },
     // tabs and bars
     get isTabBarVisible() {

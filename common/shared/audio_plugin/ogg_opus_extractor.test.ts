@@ -1,0 +1,110 @@
+import { describe, expect, it } from 'vitest';
+import { MemoryFiles } from '@common/platform/files/files.memory';
+import { OggOpusExtractorService } from '@common/shared/audio_plugin/ogg_opus_extractor';
+
+/** One Ogg page holding `data` (its CRC left 0: the extractor does not check it). */
+function page(granule: number, data: Uint8Array, sequence: number): Uint8Array {
+  const lacing: number[] = [];
+  let rest = data.length;
+  while (rest >= 255) {
+    lacing.push(255);
+    rest -= 255;
+  }
+  lacing.push(rest);
+  const out = new Uint8Array(27 + lacing.length + data.length);
+  const view = new DataView(out.buffer);
+  out.set([0x4f, 0x67, 0x67, 0x53]);
+  view.setBigUint64(6, BigInt(granule), true);
+  view.setUint32(18, sequence, true);
+  out[26] = lacing.length;
+  out.set(lacing, 27);
+  out.set(data, 27 + lacing.length);
+  return out;
+}
+
+const filled = (length: number, value: number) => new Uint8Array(length).fill(value);
+const text = (value: string) => new TextEncoder().encode(value.padEnd(19, '\u0001'));
+
+function join(parts: readonly Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(parts.reduce((sum, p) => sum + p.length, 0));
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
+}
+
+// Garbage first, the two header pages, then audio at 0, 360, 720 (only 1,200 bytes) and 1,080 ms.
+const recording = join([
+  new TextEncoder().encode('junk before the stream'),
+  page(0, text('OpusHead'), 0),
+  page(0, text('OpusTags'), 1),
+  page(0, filled(1_440, 1), 2),
+  page(17_280, filled(1_440, 2), 3),
+  page(34_560, filled(1_200, 3), 4),
+  page(51_840, filled(1_440, 4), 5),
+]);
+
+async function extract(input: Uint8Array | string | null, startMs: number, endMs: number) {
+  const files = new MemoryFiles();
+  if (input !== null) await files.writeFile('in/rec.ogg', input);
+  const result = await new OggOpusExtractorService({ files }).extractOpusDataFromTimeRange(
+    'in/rec.ogg',
+    'out/mark.opus',
+    startMs,
+    endMs,
+  );
+  const output = (await files.exists('out/mark.opus')) ? await files.read('out/mark.opus') : null;
+  return { result, output, written: output ? [...new Set(output)] : null };
+}
+
+describe('cutting a time range out of an Ogg Opus recording', () => {
+  it.each([
+    // range, kept timestamps, page values written, total size
+    [0, 2_000, [0, 360, 720, 1_080], [1, 2, 4], 1_440 * 3 + 1_200],
+    [360, 720, [360, 720], [2], 1_440 + 1_200],
+    [0, 0, [0], [1], 1_440],
+  ])('%i to %i ms', async (start, end, timestamps, written, totalSize) => {
+    const { result, output, written: values } = await extract(recording, start, end);
+    expect(result.success).toBe(true);
+    expect(result.segments.map((s) => s.timestamp)).toEqual(timestamps);
+    expect([result.totalSize, result.pages]).toEqual([totalSize, 6]);
+    expect(output?.length).toBe(written.length * 1_440);
+    expect(values).toEqual(written);
+    expect(String(result)).toMatch(/^OggOpusExtractionResult\(success: true.*, mode: StandardOGG\)$/);
+  });
+
+  it('reads the recording written out as hexadecimal text, with line breaks and blanks', async () => {
+    const hex = [...recording].map((byte) => byte.toString(16).padStart(2, '0')).join('');
+    // A dump of 32 bytes a line, a blank after every 16: its first 100 characters hold an odd
+    // number of digits, which must not make it read as binary.
+    const lines = hex.match(/.{1,64}/g)!.map((line) => `${line.slice(0, 32)} ${line.slice(32)}`);
+    const fromHex = await extract(lines.join('\n'), 0, 2_000);
+    const fromBytes = await extract(recording, 0, 2_000);
+    expect(fromHex.result.success).toBe(true);
+    expect(fromHex.output).toEqual(fromBytes.output);
+  });
+
+  it.each([
+    ['no audio page in the range', recording, 1, 359, '指定时间范围内没有找到OPUS数据段'],
+    [
+      'only header pages',
+      join([page(0, text('OpusHead'), 0), page(0, text('OpusTags'), 1)]),
+      0,
+      9_999,
+      '指定时间范围内没有找到OPUS数据段',
+    ],
+    ['a missing input', null, 0, 1_000, '输入文件不存在: in/rec.ogg'],
+  ])('fails for %s, writing nothing', async (_name, input, start, end, message) => {
+    const { result, output } = await extract(input, start, end);
+    expect([result.success, result.message, result.segments, result.totalSize, result.pages]).toEqual([
+      false,
+      message,
+      [],
+      0,
+      0,
+    ]);
+    expect(output).toBeNull();
+  });
+});

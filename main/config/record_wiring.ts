@@ -1,0 +1,101 @@
+import type { ServiceRegistry } from '@common/core/service_registry';
+import { systemClock } from '@common/core/clock';
+import { AccountManagerToken } from '@common/app/data/repository/account_manager';
+import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
+import { FileListControllerToken } from '@common/app/modules/file_list/file_list.controller';
+import { MultimodalRecordingPageManager } from '@common/app/modules/multimodal_expandable_list_container/multimodal_recording_page_manager.interim';
+import { zr } from '@common/generated/locales/locales_ext';
+import { FilesToken, PlatformServicesToken } from '@common/platform/platform_tokens';
+import { DeviceConnectManager } from '@common/shared/device_connect/device_connect_manager';
+import { DeviceManagerPlugin } from '@common/shared/device_manager_plugin/device_manager_plugin';
+import { HardwareStateManager } from '@common/shared/device_manager_plugin/hardware_state_manager';
+import { DataInfoPlugin } from '@common/shared/device_sync/data_info_plugin';
+import { DeviceSyncManager } from '@common/shared/device_sync/device_sync_manager';
+import { workerChunkDecoder } from '@common/shared/record/live_chunk_decoder';
+import { spawnBrowserLiveChunkWorker } from '@common/shared/record/live_chunk_tasks.browser';
+import { RecordManager, type RecordManagerService } from '@common/shared/record/record_manager';
+import { appLiveCaptionConnection } from '@common/shared/record/live_caption_app';
+import type { RecordBridge } from '@common/shared/record/record_manager_deps';
+import { StringReport } from '@common/utils/analytics/analytics_report';
+import { RecordingSegmentDialog } from '@common/utils/dialog/recording_segment_dialog.view';
+import { PathUtil } from '@common/utils/path/path_util';
+import { RouteTool } from '@common/utils/route_tool';
+import { SecretUtil } from '@common/utils/secret_util/secret_util';
+import { ClockToken } from './app_tokens';
+
+/** The device bridge as the recording manager uses it. */
+const bridge: RecordBridge = {
+  get obsRecordingState() {
+    return DeviceManagerPlugin.obsRecordingState;
+  },
+  get recordingState() {
+    return DeviceManagerPlugin.recordingState;
+  },
+  get deviceState() {
+    return DeviceManagerPlugin.deviceState;
+  },
+  get obsEndRecordingReason() {
+    return DeviceManagerPlugin.obsEndRecordingReason;
+  },
+  get deviceOpusData() {
+    return DeviceManagerPlugin.deviceOpusData;
+  },
+  pauseRecord: (sessionId) => DeviceManagerPlugin.pauseRecord(sessionId),
+  resumeRecord: (sessionId, options) => DeviceManagerPlugin.resumeRecord(sessionId, options),
+  stopRecord: (options) => DeviceManagerPlugin.stopRecord(options),
+  syncFile: (sessionId, start, end, decode, onData, options) =>
+    DeviceManagerPlugin.syncFile(sessionId, start, end, decode, onData, options),
+  getDeviceStorage: () => DeviceManagerPlugin.getDeviceStorage(),
+};
+
+/** Registers the live recording manager over the app's services; sign-in starts it. */
+export function wireRecordManager(registry: ServiceRegistry): RecordManagerService {
+  const files = () => registry.find(FilesToken);
+  return RecordManager.configure({
+    clock: registry.tryFind(ClockToken) ?? systemClock,
+    bridge: () => bridge,
+    fetchCurrentDevice: () => DeviceConnectManager._instance.fetchCurrentDevice(),
+    writeOpusData: (bytes, offset, path, keyId) =>
+      DeviceSyncManager.writeOpusData(bytes, 1, offset, path, keyId, { isDevOnlySync: false }),
+    files,
+    recordingPath: async (sessionId, serialNumber) => {
+      const path = await PathUtil.generateOpusFilePath(sessionId * 1000, serialNumber);
+      if (!(await files().exists(path))) await files().writeFile(path, new Uint8Array(0));
+      return path;
+    },
+    privateKey: () => registry.find(AccountManagerToken).getPrivateKey(),
+    unwrapKey: (keyCipher, pem) => SecretUtil.computeDecryptRsaKey(keyCipher, pem),
+    openDecoder: (setup) => workerChunkDecoder(spawnBrowserLiveChunkWorker, setup),
+    marks: {
+      triggerHardwareMark: (customTimestamp) =>
+        MultimodalRecordingPageManager.triggerAudioMark({ isHardware: true, customTimestamp }),
+      scrollToBottomAndFocusLastItem: () => MultimodalRecordingPageManager.scrollToBottomAndFocusLastItem(),
+      tryNavigateToMultimodalPageIfNeeded: () =>
+        MultimodalRecordingPageManager.tryNavigateToMultimodalPageIfNeeded(),
+    },
+    userId: () => UserConfigStorage.getUserId(),
+    report: (event, parameters) => void StringReport.report(event, parameters),
+    ensureHardwareState: () => void HardwareStateManager.instance,
+    clearHardwareSavedTime: () => HardwareStateManager.instance.clearSavedTime(),
+    currentRouteName: () => RouteTool.currentName(),
+    isRouteOpen: (name) => RouteTool.isExist(name),
+    popUntil: (name) => void RouteTool.popUntil(name),
+    reloadFileList: () => {
+      const list = registry.tryFind(FileListControllerToken);
+      void list?.changeNotes().catch(() => undefined);
+    },
+    showSegmentDialog: (text, onClose) => void RecordingSegmentDialog.show(zr(text), onClose),
+    getNeverShow: (kind) =>
+      kind === 'autoSegment'
+        ? UserConfigStorage.getIsNeverShowAutoSegment()
+        : UserConfigStorage.getIsNeverSwitchingMode(),
+    setNeverShow: (kind, value) =>
+      kind === 'autoSegment'
+        ? UserConfigStorage.saveIsNeverShowAutoSegment(value)
+        : UserConfigStorage.saveIsNeverSwitchingMode(value),
+    stopPiP: () => DataInfoPlugin.stopPiP(),
+    onLifecycleChange: (listener) =>
+      registry.tryFind(PlatformServicesToken)?.onLifecycleChange(listener) ?? (() => undefined),
+    captions: (recording) => appLiveCaptionConnection(recording),
+  });
+}
