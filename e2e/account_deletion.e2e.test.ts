@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { ACCOUNT_WITHOUT_RECORDER } from '@sim/cloud/fixtures/sign_in_fixture';
 import { SIGN_IN } from '@sim/cloud/routes/sign_in.routes';
+import { SSO } from '@sim/cloud/routes/sso.routes';
 import { USER_DELETION } from '@sim/cloud/routes/user_me.routes';
 import { fileServers } from './support/file_servers';
 import { readAppLog, routesSettled, SCREENSHOTS } from './support/phone_app';
@@ -17,6 +18,33 @@ const bottomButton = (page: Page, name: string) => deletion(page).getByRole('but
 const pageIndex = (page: Page) => deletion(page).getAttribute('data-page');
 /** The main button reacts to every tap; its look says whether it is on. */
 const isOn = (button: Locator) => button.evaluate((node) => getComputedStyle(node).backgroundColor);
+
+/** Answers the provider's chooser popup that `tap` opens with the named account. */
+async function chooseIn(page: Page, tap: () => Promise<void>, account: string, shot: string): Promise<void> {
+  const popup = page.waitForEvent('popup');
+  await tap();
+  const chooser = await popup;
+  const pick = chooser.getByRole('link', { name: new RegExp(account) });
+  await pick.waitFor();
+  await chooser.setViewportSize({ width: 390, height: 844 });
+  await chooser.screenshot({ path: `${SCREENSHOTS}${shot}` });
+  const closed = chooser.waitForEvent('close');
+  await pick.click();
+  await closed;
+  await page.bringToFront();
+}
+
+/** Moves from the terms over the reasons to the verification. */
+async function toVerification(page: Page): Promise<void> {
+  await page.evaluate(() => window.zorvoApp!.open('/account/account-delete'));
+  await deletion(page).waitFor();
+  await routesSettled(page);
+  await deletion(page).getByRole('checkbox', { name: 'I have read and understood the above terms.' }).click();
+  for (const index of ['1', '2']) {
+    await bottomButton(page, 'Continue').click();
+    await expect.poll(() => pageIndex(page)).toBe(index);
+  }
+}
 
 async function typeInto(input: Locator, text: string): Promise<void> {
   await input.click();
@@ -121,4 +149,55 @@ describe('deleting the account by its password', () => {
     expect(await currentRoute(page)).toBe('/login');
     await page.screenshot({ path: `${SCREENSHOTS}account_delete_restart.png` });
   }, 120_000);
+});
+
+describe('deleting the account by its provider', () => {
+  it('an account made with Google confirms its deletion with a fresh Google sign-in', async () => {
+    const { page } = await openTrackedPhone('zorvo-account-deletion-sso-');
+    await page.goto(fileServers().appUrl);
+    await page.waitForFunction(() => window.zorvoApp?.currentRoute() === '/login', undefined, {
+      timeout: 30_000,
+    });
+    await routesSettled(page);
+    await expect
+      .poll(() => screen(page, 'LoginView').locator('[data-consent]').first().getAttribute('data-consent'), {
+        timeout: 10_000,
+      })
+      .toBe('country');
+    // A Google identity whose address the service does not know becomes an account of its own.
+    const google = () =>
+      screen(page, 'LoginView').getByRole('button', { name: 'Continue with Google' }).click();
+    await chooseIn(page, google, 'Nora Quist', 'account_delete_sso_sign_up_chooser.png');
+    await page.waitForFunction(() => !window.zorvoApp!.routeStack().includes('/login'), undefined, {
+      timeout: 30_000,
+    });
+    await routesSettled(page);
+    const sso = fileServers().cloud.store(SSO).state;
+    const [account] = [...sso.ssoOnlyAccounts];
+    expect(account).toBeTruthy();
+
+    // Its verification is the provider's sign-in: no password field, no bottom button.
+    await toVerification(page);
+    const verify = deletion(page).locator('[data-testid="delete-verify"]');
+    const button = verify.getByRole('button', { name: 'Verify with Google' });
+    await button.waitFor({ timeout: 10_000 });
+    expect(await verify.getByPlaceholder('Password').count()).toBe(0);
+    expect(await deletion(page).getByRole('button', { name: 'Delete account', exact: true }).count()).toBe(0);
+    await routesSettled(page);
+    await page.screenshot({ path: `${SCREENSHOTS}account_delete_by_google.png` });
+
+    await chooseIn(page, () => button.click(), 'Nora Quist', 'account_delete_sso_chooser.png');
+    await expect.poll(() => pageIndex(page), { timeout: 15_000 }).toBe('3');
+    await routesSettled(page);
+    await page.screenshot({ path: `${SCREENSHOTS}account_delete_by_google_farewell.png` });
+    expect(sso.ssoOnlyAccounts.size).toBe(0);
+    expect(sso.links).toEqual([]);
+    expect(
+      fileServers()
+        .cloud.store(SIGN_IN)
+        .state.accounts.some((a) => a.fixture.email === account),
+    ).toBe(false);
+    // No identity token reached the log (one starts "eyJ", its header).
+    expect(await readAppLog(page)).not.toContain('eyJ');
+  }, 150_000);
 });
