@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { ACCOUNT_WITHOUT_RECORDER } from '@sim/cloud/fixtures/sign_in_fixture';
+import { ACCOUNT_WITH_RECORDER, ACCOUNT_WITHOUT_RECORDER } from '@sim/cloud/fixtures/sign_in_fixture';
 import { AUTH_CODE, OUTBOX_ROUTE, type OutboxMail } from '@sim/cloud/routes/auth_code.routes';
 import { DEFAULT_RULE_WORDING } from '@sim/cloud/routes/password_rule.routes';
 import { fileServers } from './support/file_servers';
@@ -188,4 +188,59 @@ describe('a password reset', () => {
     await page.screenshot({ path: `${SCREENSHOTS}reset_signed_in.png` });
     expect(await readAppLog(page)).not.toContain('Another99');
   });
+
+  it('from the link page of a Google identity: back to the link page, which links with the new password', async () => {
+    const { page, context } = await openTrackedPhone('zorvo-reset-link-');
+    await recordToasts(context);
+    await page.clock.install();
+    await page.goto(fileServers().appUrl);
+    await page.waitForFunction(() => window.zorvoApp?.currentRoute() === '/login', undefined, {
+      timeout: 30_000,
+    });
+    await routesSettled(page);
+    await expect
+      .poll(() => screen(page, 'LoginView').locator('[data-consent]').first().getAttribute('data-consent'), {
+        timeout: 10_000,
+      })
+      .toBe('country');
+    // Mia's Google identity: the service knows her address, so the link page opens.
+    const popup = page.waitForEvent('popup');
+    await screen(page, 'LoginView').getByRole('button', { name: 'Continue with Google' }).click();
+    const chooser = await popup;
+    const closed = chooser.waitForEvent('close');
+    await chooser.getByRole('link', { name: /Mia Lindqvist/ }).click();
+    await closed;
+    await page.bringToFront();
+    const bind = screen(page, 'LoginSsoBindView');
+    await bind.waitFor({ timeout: 20_000 });
+    await routesSettled(page);
+
+    await bind.getByRole('button', { name: 'Forgot password?' }).click();
+    const reset = screen(page, 'LoginForgotPasswordView');
+    await reset.waitFor();
+    await routesSettled(page);
+    await typeInto(reset.getByPlaceholder('Email'), ACCOUNT_WITH_RECORDER.email);
+    await typeInto(reset.getByPlaceholder('Password'), 'Fresh2027x');
+    await reset.getByRole('button', { name: 'Next' }).click();
+    const verify = screen(page, 'LoginSendVerifyView');
+    await verify.waitFor({ timeout: 10_000 });
+    await routesSettled(page);
+    const [mail] = await outbox(ACCOUNT_WITH_RECORDER.email);
+    await enterCode(page, mail!.code);
+    await verify.getByRole('button', { name: 'Confirm' }).click();
+    await expect
+      .poll(() => page.evaluate(() => window.__toastsShown ?? []), { timeout: 10_000 })
+      .toContain(
+        'Congratulations, you have successfully reset your password. Please log in with your new password.',
+      );
+    await page.clock.runFor(3_000);
+    await expect.poll(() => currentRoute(page), { timeout: 10_000 }).toBe('/login/login-sso-bind');
+    await routesSettled(page);
+    await page.screenshot({ path: `${SCREENSHOTS}reset_back_on_link_page.png` });
+
+    await typeInto(bind.getByPlaceholder('Password'), 'Fresh2027x');
+    await bind.getByRole('button', { name: 'Link existing account' }).click();
+    await expect.poll(() => currentRoute(page), { timeout: 20_000 }).toBe('/home');
+    expect(await readAppLog(page)).not.toContain('Fresh2027x');
+  }, 120_000);
 });
