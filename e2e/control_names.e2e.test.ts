@@ -14,8 +14,9 @@ import { fileServers } from './support/file_servers';
 import { aiJobs, generateFromPage, shownRoute } from './support/generate';
 import { nativeSim } from './support/native_sim';
 import { closePersistentPhone, routesSettled, SCREENSHOTS, type PersistentPhone } from './support/phone_app';
+import { persistentPhones } from './support/persistent_phones';
 import { openSignedInPhone, waitForRoute } from './support/signed_in_phone';
-import { tap } from './support/touch';
+import { backTo, tap } from './support/touch';
 
 const RECORDER = FIXTURE_RECORDERS.ownVarn;
 const SEGMENTS = [
@@ -189,9 +190,17 @@ describe('names of the controls on the built screens', () => {
     await tap(page, button(shown, enUS.a11y_more_actions));
     await page.getByRole('menu').waitFor();
     await checkStop(page, 'detail_more_menu');
-    // A tap beside the menu closes it.
-    await page.touchscreen.tap(195, 700);
-    await page.getByRole('menu').waitFor({ state: 'detached' });
+    await tap(page, page.getByRole('menuitem', { name: enUS.Filedetail_find_selectiontwo }));
+    await button(shown, enUS.a11y_close_find).waitFor();
+    await checkStop(page, 'detail_find_replace');
+    await tap(page, button(shown, enUS.a11y_close_find));
+    await button(shown, enUS.a11y_close_find).waitFor({ state: 'detached' });
+
+    const below = await page.evaluate(() => window.zorvoApp!.routeStack().length);
+    await tap(page, button(shown, enUS.a11y_share));
+    await page.waitForFunction((depth) => window.zorvoApp!.routeStack().length > depth, below);
+    await checkStop(page, 'detail_share_sheet');
+    await backTo(page, '/file-detail');
 
     await tap(page, button(shown, enUS.a11y_back));
     await waitForRoute(page, '/home');
@@ -213,4 +222,24 @@ describe('names of the controls on the built screens', () => {
     await waitForRoute(page, '/settings');
     await checkStop(page, 'profile');
   }, 400_000);
+});
+
+describe('names of the controls on the sign-in road', () => {
+  const openPhone = persistentPhones();
+
+  it('names every control of the sign-in page and the e-mail page, the campaign on', async () => {
+    const { page } = await openPhone('zorvo-control-names-login-');
+    await page.goto(fileServers().appUrl);
+    await waitForRoute(page, '/login');
+    const login = shownRoute(page, '/login');
+    await button(login, enUS.login_continue_email).waitFor();
+    await checkStop(page, 'login');
+
+    await tap(page, button(login, enUS.login_continue_email));
+    await waitForRoute(page, '/login/login-email');
+    await checkStop(page, 'login_email');
+    // The app bar's back control takes no box of its own: its semantics wrap the drawn arrow.
+    await button(shownRoute(page, '/login/login-email'), enUS.a11y_back).click();
+    await waitForRoute(page, '/login');
+  });
 });

@@ -12,9 +12,12 @@ import { drawNavigator, removeDrawnNavigators } from '@common/utils/dialog/dialo
 import { AppLocale } from '@common/utils/localization/app_locale';
 import { AppLocaleState } from '@common/utils/localization/app_locale_state';
 import { ZLogger } from '@common/utils/log/logger';
+import { TextMeasurerContext } from '@common/utils/text/text_measurer';
+import { fixedWidthTextMeasurer } from '@common/utils/text/text_measurer.testing';
 import { ZorvoIconButton } from '@common/utils/widgets/zorvo_icon_button.view';
 import { DeviceDiscoveredWidget } from '@common/app/components/accessory_setup/device_discovered_widget.view';
 import { pendingScreen } from '@common/app/components/pending_screen/pending_screen.view';
+import { ZorvoAppBar } from '@common/app/components/zorvo_app_bar/zorvo_app_bar';
 import { HomeController, HomeControllerToken } from '@common/app/modules/home/home.controller.interim';
 import { HomeView } from '@common/app/modules/home/home.view.interim';
 
@@ -88,6 +91,21 @@ const CASES: Case[] = [
     routes: [
       { name: '/first', view: () => <p>first</p> },
       { name: '/pending', view: pendingScreen('FindmyView', 'Find My') },
+    ],
+    names: ['a11y_back'],
+  },
+  {
+    what: "the back arrow of the kit's app bar",
+    routes: [
+      { name: '/first', view: () => <p>first</p> },
+      {
+        name: '/titled',
+        view: () => (
+          <TextMeasurerContext.Provider value={fixedWidthTextMeasurer()}>
+            <ZorvoAppBar title="Settings" />
+          </TextMeasurerContext.Provider>
+        ),
+      },
     ],
     names: ['a11y_back'],
   },

@@ -314,6 +314,25 @@ describe('AudioPlayerBig play animation', () => {
     frames.run(1_500);
     expect(playback().calls.at(-1)).toBe('progress 0');
   });
+
+  it.each([
+    ['a pause while it runs to the pause glyph', true, false, 'progress 0'],
+    ['a play while it runs back to the play glyph', false, true, 'progress 1'],
+  ])('turns round for %s and rests on the glyph of the final state', async (_case, first, then, rest) => {
+    const frames = new ManualFrames();
+    const host = mountHost({ state: { isPlaying: !first } }, frames);
+    await settle();
+    act(() => host.rig.visibility.show(true));
+    const playback = () =>
+      host.rig.renderer.playbacks.find((p) => p.path.endsWith('audio_play_to_pause.json'))!;
+    await waitFor(() => expect(playback()).toBeTruthy());
+    host.drive({ isPlaying: first });
+    frames.run(0);
+    frames.run(100);
+    host.drive({ isPlaying: then });
+    for (const now of [150, 300, 500, 700, 900]) frames.run(now);
+    expect(playback().calls.at(-1)).toBe(rest);
+  });
 });
 
 describe('audioOptionPicture', () => {

@@ -230,12 +230,14 @@ function AudioActionBar(props: AudioActionBarProps) {
   const playingNow = useRef(isPlaying);
   playingNow.current = isPlaying;
 
-  // At every build while ready, the play icon runs towards the state it should show.
+  // At every build while ready, the play icon runs towards the state it should show; a pause
+  // that comes while it still runs to the pause glyph turns it round, since no later build may come.
   useEffect(() => {
     if (loadType !== AudioPlayerLoadType.ready) return;
     const motion = motions.play;
     const end = isPlaying ? 1 : 0;
-    if (motion.isAnimating || motion.durationMs <= 0 || motion.value === end) return;
+    if (motion.durationMs <= 0 || motion.heading === end) return;
+    if (motion.heading === null && motion.value === end) return;
     if (isPlaying) motion.forward();
     else motion.reverse();
   });

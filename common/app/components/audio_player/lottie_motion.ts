@@ -36,6 +36,11 @@ export class LottieMotion {
     return this.target !== null;
   }
 
+  /** Where it is running to; null while it stands still. */
+  get heading(): 0 | 1 | null {
+    return this.target;
+  }
+
   setDurationMs(ms: number): void {
     this.controller.setDurationMs(ms);
   }
