@@ -395,6 +395,28 @@ describe('RecordManager pause, resume and the session', () => {
     expect(r.deps.setNeverShow).toHaveBeenCalledWith('autoSegment', true);
   });
 
+  it('opens one chunk worker per recording and closes it when the recording changes or stops', async () => {
+    const r = rig();
+    const opened: number[] = [];
+    const closed: number[] = [];
+    const open = r.deps.openDecoder;
+    r.deps.openDecoder = (setup) => {
+      const index = opened.push(opened.length) - 1;
+      const decoder = open(setup);
+      return { process: decoder.process, close: async () => void closed.push(index) };
+    };
+    await startRecording(r);
+    r.opus.next(chunk(encrypt(frames(20), 0), 512));
+    r.opus.next(chunk(encrypt(frames(20), 1600), 512 + 1600));
+    await vi.waitFor(() => expect(r.manager.values.waveListValue.length).toBe(40));
+    expect(opened).toEqual([0]);
+    r.state.next({ isRecording: true, recordingPause: false, sessionId: SESSION + 60 });
+    await vi.waitFor(() => expect(closed).toEqual([0]));
+    r.state.next({ isRecording: false, recordingPause: false, sessionId: SESSION + 60 });
+    await vi.waitFor(() => expect(r.manager.values.curSessionId).toBeNull());
+    expect(opened).toEqual([0]);
+  });
+
   it('a second start does not follow the streams twice', async () => {
     const r = rig();
     r.manager.init();

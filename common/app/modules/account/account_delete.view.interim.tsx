@@ -85,7 +85,7 @@ function FarewellPage(): ReactElement {
 
 /**
  * The account deletion page: terms, reasons, the flavor's verification and the farewell. Only
- * the bottom button moves between them; the farewell page has no way back.
+ * the bottom button moves between them; the farewell page has no app bar.
  */
 export const AccountDeleteView = observer(function AccountDeleteView() {
   const controller = useService(AccountDeleteControllerToken);
@@ -104,13 +104,9 @@ export const AccountDeleteView = observer(function AccountDeleteView() {
     <div className="zr-delete" data-screen="AccountDeleteView" data-page={page}>
       {page === DeletePage.farewell ? <div className="zr-delete__bar-space" /> : <ZorvoAppBar />}
       <div className="zr-delete__scroll">
-        <div className="zr-delete__track" style={{ transform: `translateX(${-100 * page}%)` }}>
-          {pages.map((content, index) => (
-            <section key={index} className="zr-delete__slot" aria-hidden={index !== page}>
-              {Math.abs(index - page) <= 1 ? content : null}
-            </section>
-          ))}
-        </div>
+        <section key={page} className="zr-delete__slot">
+          {pages[page] ?? null}
+        </section>
       </div>
       {controller.showsBottomButton && (
         <div className="zr-delete__button">

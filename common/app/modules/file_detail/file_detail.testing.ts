@@ -38,6 +38,7 @@ import {
   type AudioChannelPort,
 } from '@common/app/modules/file_detail/widgets/helpers/audio_file_detail_controller';
 import { FileDetailEditorGroups } from '@common/app/modules/file_detail/widgets/helpers/file_detail_editor_groups';
+import { FileDetailTabBar } from '@common/app/modules/file_detail/widgets/helpers/tab_bar_store';
 import {
   FileDetailController,
   type FileDetailGroups,
@@ -485,9 +486,18 @@ export function quietAudio(
   });
 }
 
+/** The editor groups' neighbours: the page's own menus and ask hints. */
+export function editorGroupsNeighbours(controller: FileDetailController) {
+  return {
+    onSubNoteMenuTabChanged: (index: number) => controller.subNoteMenu.onSubNoteMenuTabChanged(index),
+    refreshAskHints: () => controller.ops.refreshNoteAskData(),
+  };
+}
+
 /** The editor groups over the page with no share dialog and a desktop prompt that never shows. */
 export function quietEditorGroups(controller: FileDetailController): FileDetailEditorGroups {
   return new FileDetailEditorGroups(controller, {
+    ...editorGroupsNeighbours(controller),
     desktopRules: {
       canShowSharePopup: () => false,
       markSharePopupShown: async () => false,
@@ -519,6 +529,7 @@ export function detailGroups(
     speakers: stores.speakers ?? quietSpeakers(controller),
     audio: stores.audio ?? quietAudio(controller),
     editorGroups: stores.editorGroups ?? quietEditorGroups(controller),
+    tabBar: stores.tabBar ?? new FileDetailTabBar(controller),
   };
 }
 

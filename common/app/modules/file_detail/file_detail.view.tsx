@@ -56,7 +56,7 @@ const BackIcon = () => svg(backIcon, { width: 24, height: 24 });
 /** Sources / notes, back and share: slides up and fades as the header hides. */
 const AppBar = observer(function AppBar({ controller, deps }: PageProps) {
   const back = useUserBack();
-  const v = controller.tabBarAnimationValue;
+  const v = controller.tabBar.tabBarAnimationValue;
   const main = controller.mainTabBarController;
   if (!main) return null;
   return (
@@ -106,7 +106,7 @@ const AppBar = observer(function AppBar({ controller, deps }: PageProps) {
 /** The small floating back button that fades in while the header hides. */
 const MiniAppBar = observer(function MiniAppBar({ controller, deps }: PageProps) {
   const back = useUserBack();
-  const v = controller.tabBarAnimationValue;
+  const v = controller.tabBar.tabBarAnimationValue;
   return (
     <div className="zr-detail-mini-bar" style={{ opacity: v }} aria-hidden={v <= 0 || undefined}>
       <button
@@ -198,9 +198,9 @@ const NoteTabBar = observer(function NoteTabBar({ controller, deps }: PageProps)
 /** The summary's bottom tool bar, built once per page so its slide-in runs once and its state lives on. */
 const BottomToolArea = observer(function BottomToolArea({ controller, deps }: PageProps) {
   const built = useRef<ReactNode>(null);
-  const shown = controller.shouldShowBottomToolObs;
+  const shown = controller.tabBar.shouldShowBottomToolObs;
   useEffect(() => {
-    if (!shown) controller.bottomToolAnimationController = null;
+    if (!shown) controller.tabBar.detachBottomToolSlide();
   }, [shown, controller]);
   if (!shown) return null;
   built.current ??= deps.buildBottomTool(controller);
@@ -273,7 +273,7 @@ const NotesPage = observer(function NotesPage({ controller, deps }: PageProps) {
 /** The main pages: sources and notes, each built when first chosen. */
 const NestedScrollView = observer(function NestedScrollView({ controller, deps }: PageProps) {
   const main = controller.mainTabBarController;
-  ZLogger.i(`isTabBarVisible: ${controller.isTabBarVisible}`, LOG);
+  ZLogger.i(`isTabBarVisible: ${controller.tabBar.isTabBarVisible}`, LOG);
   if (!main) return null;
   return (
     <div className="zr-detail-nested" data-key="nestedScrollKey">
@@ -362,7 +362,7 @@ export const FileDetailView = observer(function FileDetailView({ route }: RouteV
         LOG,
       );
       stop();
-      controller.bottomToolAnimationController = null;
+      controller.tabBar.detachBottomToolSlide();
       void deps.registry
         .delete(FileDetailControllerToken, routeTag)
         .finally(() => ZLogger.i(`[FileDetailView] dispose end, routeTag: ${routeTag}`, LOG));

@@ -15,7 +15,7 @@ import type {
   OutlineDataResult,
   TranscriptionData,
 } from '@common/app/data/models/transcription/transcription.entity';
-import type { Clock, ClockTimer } from '@common/core/clock';
+import type { Clock } from '@common/core/clock';
 import type { RouteArguments } from '@common/core/navigator/navigator';
 import type { AppLifecycleSource } from '@common/utils/visibility/app_lifecycle';
 import type {
@@ -25,7 +25,6 @@ import type {
 import type { SyncFileProgress } from '@common/shared/cloud_sync/sync_file_manager_service';
 import type { AnalyticsParameters } from '@common/utils/analytics/analytics_report';
 import type { FTAnalyticsActionName } from '@common/utils/analytics/ft_analytics_action';
-import { AnimationController, clockFrames } from '@common/utils/animation/animation_controller';
 import { TabIndex, tabIndexFrom } from '@common/utils/route/tab_index';
 import { FocusNode, TextFieldController } from '@common/app/modules/login/widgets/login_input_state';
 import { TabController } from '@common/app/modules/file_detail/widgets/helpers/tab_controller';
@@ -108,6 +107,18 @@ export interface PagePlayback {
   hideBackToPlaying(): void;
   stopFollowingForJump(): void;
   setPlayPosition(ms: number): void;
+}
+
+/** The tab bar and bottom tool bar store as the page's own steps and workers use it. */
+export interface PageTabBar {
+  readonly canShowBottomToolObs: boolean;
+  readonly bottomToolAnimationController: { forward(): void; reverse(): void } | null;
+  showTabBar(): void;
+  hideTabBar(): void;
+  setCanShowBottomTool(value: boolean): void;
+  updateShouldShowBottomTool(): void;
+  debouncedUpdateShouldShowBottomTool(): void;
+  dispose(): void;
 }
 
 /** A time range of the transcript highlighted after a jump. */
@@ -350,21 +361,11 @@ export class FileDetailPage {
   // --- tabs
   shouldShowNotePadTab = false;
   subNotesViewIndexObs = 0;
-  tabBarAnimationController: AnimationController | null = null;
-  tabBarAnimationValue = 0;
-  isTabBarVisible = true;
   jumpTimeRangeObs: JumpTimeRange | null = null;
   _hasInitialTabSelection = false;
   _isSyncingTabController = false;
   selectTabIndexObs: TabIndex | null = null;
   isSummaryTabVisible = false;
-  /** Slide-in of the bottom tool bar, set by that bar while it is shown. */
-  bottomToolAnimationController: AnimationController | null = null;
-
-  // --- bottom tool bar
-  canShowBottomToolObs = true;
-  shouldShowBottomToolObs = false;
-  bottomToolDebounceTimer: ClockTimer | null = null;
 
   // --- keyboard
   /** The summary editor's keyboard height, set by the summary tab. */
@@ -421,13 +422,6 @@ export class FileDetailPage {
     this.sourcesTabBarController = new TabController(deps.clock, { length: 1 });
     this.subNotesTabBarController = new TabController(deps.clock, { length: 1 });
     this.subNotesTabBarViewController = new TabController(deps.clock, { length: 1 });
-    const animation = new AnimationController({ durationMs: 300, frames: clockFrames(deps.clock) });
-    animation.subscribe(() => {
-      if (this.tabBarAnimationValue !== animation.value) {
-        runInAction(() => (this.tabBarAnimationValue = animation.value));
-      }
-    });
-    this.tabBarAnimationController = animation;
     // Records and lists are observable by reference: they are replaced whole, never changed in place.
     makeObservable(this, {
       isDetailDataReady: observable,
@@ -450,11 +444,7 @@ export class FileDetailPage {
       isFindSearchOpenObs: observable,
       shouldShowNotePadTab: observable,
       subNotesViewIndexObs: observable,
-      tabBarAnimationValue: observable,
-      isTabBarVisible: observable,
       selectTabIndexObs: observable,
-      canShowBottomToolObs: observable,
-      shouldShowBottomToolObs: observable,
       isMoreMenuOpenObs: observable,
       isWebEditorHiddenObs: observable,
       selectTextIndexObs: observable,
@@ -488,6 +478,8 @@ export class FileDetailPage {
   ops!: FileDetailOps;
   /** The playback store, set as the controller composes the groups. */
   audio!: PagePlayback;
+  /** The tab bar and the bottom tool bar, set as the controller composes the groups. */
+  tabBar!: PageTabBar;
   /** The route's argument map as given (other entries kept for the jump from a web page). */
   readonly routeArgs: RouteArguments;
   /** The transcript's and the summary's inner scroll positions, set by their tabs. */

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import type { MouseEvent, ReactElement } from 'react';
+import { useEffect, useRef, type MouseEvent, type ReactElement } from 'react';
 import AppleGlyph from '@tabler/icons/filled/brand-apple.svg?react';
 import GoogleGlyph from '@tabler/icons/filled/brand-google.svg?react';
 import WarningGlyph from '@tabler/icons/filled/alert-triangle.svg?react';
@@ -46,6 +46,14 @@ const PasswordInput = observer(function PasswordInput({
 }: {
   controller: SubAccountDeleteController;
 }) {
+  const field = useRef<HTMLInputElement>(null);
+  // Attached once per mount: a new ref callback on every render would detach and re-attach the
+  // field, and each focus report would draw the page again.
+  useEffect(() => {
+    const node = controller.passwordFocusNode;
+    node.attach(field.current);
+    return () => node.attach(null);
+  }, [controller]);
   const eye = controller.isPasswordVisible
     ? Assets.images.inputPasswordVisible
     : Assets.images.inputPasswordInvisible;
@@ -60,7 +68,7 @@ const PasswordInput = observer(function PasswordInput({
       </p>
       <div className="zr-delete-verify__field" data-focused={controller.isPasswordFocused ? 'true' : 'false'}>
         <input
-          ref={(element) => controller.passwordFocusNode.attach(element)}
+          ref={field}
           type={controller.isPasswordVisible ? 'text' : 'password'}
           value={controller.passwordController.text}
           placeholder={zr('Me_account_deletethree_password')}
@@ -116,7 +124,7 @@ export const AccountDeleteVerifyPage = observer(function AccountDeleteVerifyPage
       <p className="zr-delete-verify__description" style={AppTextStyles.body.toCss()}>
         {zr(bySso ? 'Me_account_delete_sso_account_description' : 'Me_account_deletethree_content')}
       </p>
-      <hr className="zr-delete-verify__divider" />
+      <div className="zr-delete-verify__divider" role="separator" />
       {bySso ? <SsoButtons controller={controller} /> : <PasswordInput controller={controller} />}
     </div>
   );

@@ -129,12 +129,6 @@ export function summaryTabPageOf(controller: FileDetailController): SummaryTabPa
     get isWebEditorHiddenObs() {
       return controller.isWebEditorHiddenObs;
     },
-    get isAskAiRunningObs() {
-      return controller.askAi.isAskAiRunningObs;
-    },
-    get askAiState() {
-      return controller.ops.askAiState();
-    },
     get isAskAiFieldFocusedObs() {
       return more.isAskAiFieldFocusedObs;
     },
@@ -165,22 +159,8 @@ export function summaryTabPageOf(controller: FileDetailController): SummaryTabPa
     get latestHintsByDataId() {
       return controller.latestHintsByDataId;
     },
-    get isSummaryGenerating() {
-      return groups.isSummaryGenerating;
-    },
-    savePendingData: (content, fileName) => groups.savePendingData(content, fileName),
-    markEditorAsVisible: () => groups.markEditorAsVisible(),
-    markEditorAsHidden: () => groups.markEditorAsHidden(),
-    stopWebAskAi: () => void askAi.stopWebAskAi(),
-    reAsk: (question) => void askAi.reAsk(question),
-    insertWebAskAi: () => void askAi.insertWebAskAi(),
-    discardWebAskAi: () => void askAi.discardWebAskAi(),
-    detailedWebAskAi: () => void askAi.detailedWebAskAi(),
-    conciseWebAskAi: () => void askAi.conciseWebAskAi(),
-    copyWebAskAi: () => void askAi.copyWebAskAi(),
-    shareWebAskAi: () => void askAi.shareWebAskAi(),
-    rewriteAskAi: () => void askAi.rewriteAskAi(),
-    showAskAIChooseDialog: () => void askAi.showAskAIChooseDialog(),
+    askAi,
+    editor: groups,
   };
 }
 

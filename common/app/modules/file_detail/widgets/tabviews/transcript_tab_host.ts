@@ -127,7 +127,7 @@ export function transcriptTabPage(controller: FileDetailController): TranscriptT
     },
     // tabs and bars
     get isTabBarVisible() {
-      return c.isTabBarVisible;
+      return c.tabBar.isTabBarVisible;
     },
     get topBarHeight() {
       return c.topBarHeight;
@@ -142,7 +142,7 @@ export function transcriptTabPage(controller: FileDetailController): TranscriptT
       return c.isTranTab;
     },
     get bottomToolAnimationController() {
-      return c.bottomToolAnimationController;
+      return c.tabBar.bottomToolAnimationController;
     },
     // search
     get isFindSearchOpenObs() {
