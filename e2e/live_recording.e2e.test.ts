@@ -3,8 +3,9 @@
  * simulators: the home list's recording row opens "/record" with its clock, levels and mode;
  * pause and resume; the captions panel connects to the stand-in's transcription socket and shows
  * two speakers merged and the outline; the language picker's change reaches the stand-in; save
- * goes home.
+ * goes home, and device sync completes the file the live stream began to the recorder's bytes.
  */
+import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { enUS } from '@common/generated/locales/en_us';
@@ -22,6 +23,28 @@ const shot = (page: Page, name: string) =>
   page.screenshot({ path: `${SCREENSHOTS}live_recording_${name}.png` });
 const recordPage = (page: Page) => page.locator('[data-screen="RecordView"]');
 const clock = (page: Page) => recordPage(page).getByTestId('record-clock').textContent();
+const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
+
+/** The phone's files whose path holds `part`, by size and digest, read from the page's OPFS. */
+async function phoneFiles(page: Page, part: string): Promise<{ size: number; sha256: string }[]> {
+  const found = await page.evaluate(async (wanted) => {
+    const out: { path: string; bytes: number[] }[] = [];
+    const walk = async (folder: FileSystemDirectoryHandle, path: string): Promise<void> => {
+      for await (const [name, handle] of folder as unknown as AsyncIterable<[string, FileSystemHandle]>) {
+        const inner = `${path}${name}`;
+        if (handle.kind === 'directory') await walk(handle as FileSystemDirectoryHandle, `${inner}/`);
+        else if (inner.includes(wanted)) {
+          const file = await (handle as FileSystemFileHandle).getFile();
+          out.push({ path: inner, bytes: [...new Uint8Array(await file.arrayBuffer())] });
+        }
+      }
+    };
+    await walk(await navigator.storage.getDirectory(), '');
+    return out;
+  }, part);
+  return found.map((file) => ({ size: file.bytes.length, sha256: sha256(Uint8Array.from(file.bytes)) }));
+}
+
 const transcribe = () => fileServers().cloud.store(TRANSCRIBE_SOCKETS).state;
 
 describe('a live recording on the record page', () => {
@@ -99,10 +122,21 @@ describe('a live recording on the record page', () => {
     await expect.poll(() => transcribe().sessions.at(-1)?.language, { timeout: 10_000 }).toBe('de');
   });
 
-  it('saves the recording and goes home', async () => {
+  it('saves the recording and goes home, where device sync completes the file the live stream began', async () => {
+    const sessionId = Number(transcribe().sessions[0]?.recording?.split('_')[1]);
     await recordPage(page).getByRole('button', { name: enUS.a11y_collapse_captions }).click();
     await recordPage(page).getByRole('button', { name: enUS.Filelist_selected_rename_button_right }).click();
     await waitForRoute(page, '/home', 60_000);
+    await page.getByTestId('file_cell').first().waitFor({ timeout: 120_000 });
+
+    const { bytes } = await nativeSim(page).recorder({ op: 'fileBytes', serialNumber: RECORDER, sessionId });
+    const recorder = sha256(bytes!);
+    await expect
+      .poll(() => phoneFiles(page, `audioFiles/${RECORDER}/`), { timeout: 60_000 })
+      .toContainEqual({
+        size: bytes!.length,
+        sha256: recorder,
+      });
     await routesSettled(page);
     await shot(page, 'saved');
   });
