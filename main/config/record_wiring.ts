@@ -92,7 +92,9 @@ export function wireRecordManager(registry: ServiceRegistry): RecordManagerServi
     popUntil: (name) => void RouteTool.popUntil(name),
     reloadFileList: () => {
       const list = registry.tryFind(FileListControllerToken);
-      void list?.changeNotes().catch(() => undefined);
+      if (!list) return;
+      void list.changeNotes().catch(() => undefined);
+      if (list.scrollController.hasClients) list.scrollController.animateTo(0, 300);
     },
     showSegmentDialog: (text, onClose) => void RecordingSegmentDialog.show(zr(text), onClose),
     getNeverShow: (kind) =>

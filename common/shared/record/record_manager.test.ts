@@ -417,6 +417,30 @@ describe('RecordManager pause, resume and the session', () => {
     expect(opened).toEqual([0]);
   });
 
+  it('refreshes the time when the app comes back, and follows nothing once stopped at sign-out', async () => {
+    const r = rig();
+    let lifecycle: ((state: string) => void) | undefined;
+    r.deps.onLifecycleChange = (listener) => {
+      lifecycle = listener;
+      return () => (lifecycle = undefined);
+    };
+    await r.manager.destroy();
+    r.manager.init();
+    const before = r.manager.values.needRefreshTime;
+    lifecycle!('paused');
+    lifecycle!('resumed');
+    expect(r.manager.values.needRefreshTime).toBe(!before);
+    await startRecording(r);
+    await r.manager.destroy();
+    expect(lifecycle).toBeUndefined();
+    expect(r.manager.values.curSessionId).toBeNull();
+    r.opus.next(chunk(encrypt(frames(20), 0), 512));
+    r.state.next({ isRecording: true, recordingPause: false, sessionId: SESSION + 60 });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(r.manager.values.curSessionId).toBeNull();
+    expect((await fileBytes(r)).length).toBe(512);
+  });
+
   it('a second start does not follow the streams twice', async () => {
     const r = rig();
     r.manager.init();

@@ -118,7 +118,12 @@ export class RecordManagerService {
     this.removeLifecycle = this.deps.onLifecycleChange((state) => {
       if (state === 'resumed') this.values.toggleNeedRefreshTime();
     });
-    this.deps.ensureHardwareState();
+    try {
+      this.deps.ensureHardwareState();
+    } catch (error) {
+      // The marks' state is its own service; the recording is followed without it.
+      ZLogger.e(`RecordManager.init hardware state error: ${errorText(error)}`);
+    }
     const bridge = this.deps.bridge();
     this.subscriptions = [
       bridge.obsRecordingState.subscribe((event) => void this.onRecordState(event)),
@@ -492,6 +497,8 @@ export class RecordManagerService {
   }
 
   private async processOneOpusTask(entry: QueueEntry): Promise<void> {
+    // Written already; a recording no longer followed needs no marks, time or levels.
+    if (entry.sessionId !== this.values.curSessionId) return;
     try {
       const decoded = await this.decodeChunk(entry);
       if (!decoded || decoded.bytes.length === 0) return;
