@@ -346,6 +346,8 @@ export const enUS = {
   account_sso_manage_bind_new_failed_alert_message:
     'This login method is already linked to another Zorvo account and cannot be linked here.',
   account_sso_manage_disconnect_toast_message: '%s login method has been removed',
+  Network_sso_login_err_idtoken_wrong:
+    'Account login failed, possibly due to network fluctuations. Please try again later.',
   login_sso_bind_title: 'Already have an email account?',
   login_sso_bind_title_found_email: 'We found an account for %s',
   login_sso_bind_subtitle_if_register:

@@ -395,6 +395,52 @@ describe('RecordManager pause, resume and the session', () => {
     expect(r.deps.setNeverShow).toHaveBeenCalledWith('autoSegment', true);
   });
 
+  it('opens one chunk worker per recording and closes it when the recording changes or stops', async () => {
+    const r = rig();
+    const opened: number[] = [];
+    const closed: number[] = [];
+    const open = r.deps.openDecoder;
+    r.deps.openDecoder = (setup) => {
+      const index = opened.push(opened.length) - 1;
+      const decoder = open(setup);
+      return { process: decoder.process, close: async () => void closed.push(index) };
+    };
+    await startRecording(r);
+    r.opus.next(chunk(encrypt(frames(20), 0), 512));
+    r.opus.next(chunk(encrypt(frames(20), 1600), 512 + 1600));
+    await vi.waitFor(() => expect(r.manager.values.waveListValue.length).toBe(40));
+    expect(opened).toEqual([0]);
+    r.state.next({ isRecording: true, recordingPause: false, sessionId: SESSION + 60 });
+    await vi.waitFor(() => expect(closed).toEqual([0]));
+    r.state.next({ isRecording: false, recordingPause: false, sessionId: SESSION + 60 });
+    await vi.waitFor(() => expect(r.manager.values.curSessionId).toBeNull());
+    expect(opened).toEqual([0]);
+  });
+
+  it('refreshes the time when the app comes back, and follows nothing once stopped at sign-out', async () => {
+    const r = rig();
+    let lifecycle: ((state: string) => void) | undefined;
+    r.deps.onLifecycleChange = (listener) => {
+      lifecycle = listener;
+      return () => (lifecycle = undefined);
+    };
+    await r.manager.destroy();
+    r.manager.init();
+    const before = r.manager.values.needRefreshTime;
+    lifecycle!('paused');
+    lifecycle!('resumed');
+    expect(r.manager.values.needRefreshTime).toBe(!before);
+    await startRecording(r);
+    await r.manager.destroy();
+    expect(lifecycle).toBeUndefined();
+    expect(r.manager.values.curSessionId).toBeNull();
+    r.opus.next(chunk(encrypt(frames(20), 0), 512));
+    r.state.next({ isRecording: true, recordingPause: false, sessionId: SESSION + 60 });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(r.manager.values.curSessionId).toBeNull();
+    expect((await fileBytes(r)).length).toBe(512);
+  });
+
   it('a second start does not follow the streams twice', async () => {
     const r = rig();
     r.manager.init();

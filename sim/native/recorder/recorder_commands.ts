@@ -26,7 +26,12 @@ import { isRecorderModelName, type RecorderModelName } from '@sim/native/recorde
 import type { PullRequestRecord } from '@sim/native/recorder/recorder_transfers';
 import { FAST_TIMING, REALISTIC_TIMING } from '@sim/native/recorder/recorder_timing';
 import { USB_FAULTS, type RecorderUsb, type UsbFault } from '@sim/native/recorder/recorder_usb';
-import { EndReason, Scene, type SimulatedRecorder } from '@sim/native/recorder/simulated_recorder';
+import {
+  EndReason,
+  Scene,
+  type LiveStreamOptions,
+  type SimulatedRecorder,
+} from '@sim/native/recorder/simulated_recorder';
 
 interface Addressed {
   serialNumber?: string;
@@ -79,6 +84,11 @@ export type RecorderCommand =
   | ({ op: 'mark'; type?: number } & Addressed)
   /** A new battery reading, reported to the app when the recorder is connected. */
   | ({ op: 'battery'; level: number; isCharging: boolean } & Addressed)
+  /**
+   * How the recorder streams a recording in progress (see LiveStreamOptions); fields left out
+   * keep their value, a reset brings back whole, faultless, prompt streams.
+   */
+  | ({ op: 'liveStream' } & Partial<LiveStreamOptions> & Addressed)
   /** The Bluetooth LE link drops without anybody asking. */
   | ({ op: 'loseLink' } & Addressed)
   | { op: 'bluetooth'; on: boolean }
@@ -321,6 +331,14 @@ export async function runRecorderCommand(
           level: recorder.batteryLevel,
         });
       }
+      return { recorder: snapshot(context, recorder) };
+    }
+    case 'liveStream': {
+      const recorder = target();
+      const { lateHeaderMs, chunkBytes, fault } = command;
+      if (lateHeaderMs !== undefined) recorder.live.lateHeaderMs = Math.max(0, lateHeaderMs);
+      if (chunkBytes !== undefined) recorder.live.chunkBytes = Math.max(0, Math.trunc(chunkBytes));
+      if (fault !== undefined) recorder.live.fault = fault;
       return { recorder: snapshot(context, recorder) };
     }
     case 'loseLink': {

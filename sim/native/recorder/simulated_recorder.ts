@@ -90,6 +90,29 @@ export interface Recording {
   recordedUntilMs: number;
 }
 
+/**
+ * How the recorder streams a recording in progress, for tests of the live path: a late answer to
+ * the header range, live chunks cut anywhere instead of in whole units, a fault on the live
+ * stream alone (the header range and other pulls go out whole).
+ */
+export interface LiveStreamOptions {
+  /** The header range (0 to 640) of a recording in progress is answered after this many ms. */
+  lateHeaderMs: number;
+  /** Live chunks of a plain recording go out this long, cut wherever that falls; 0 keeps whole units. */
+  chunkBytes: number;
+  fault: LiveStreamFault | null;
+}
+
+/** The chunk faults a live stream can carry. */
+export type LiveStreamFault =
+  'dropChunks' | 'lateChunks' | 'repeatChunks' | 'reorderChunks' | 'stall' | 'loseLinkMidRange';
+
+export const DEFAULT_LIVE_STREAM: Readonly<LiveStreamOptions> = Object.freeze({
+  lateHeaderMs: 0,
+  chunkBytes: 0,
+  fault: null,
+});
+
 export class SimulatedRecorder {
   readonly model: RecorderModel;
   readonly serialNumber: string;
@@ -136,6 +159,7 @@ export class SimulatedRecorder {
   readonly logs: Record<LogTypeNumber, RecorderLogFile[]>;
   /** Whether the end of a log transfer names the log's index ("logIndex"); older firmware omits it. */
   logEndCarriesIndex = true;
+  live: LiveStreamOptions = { ...DEFAULT_LIVE_STREAM };
   private lastTickMs: number;
   private nextSessionId = 0;
 
