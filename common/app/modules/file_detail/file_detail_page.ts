@@ -524,6 +524,31 @@ export class FileDetailPage {
 
   // --- page state
 
+  /** The page view hands in the element its dialogs open over. */
+  setPageContext(context: unknown): void {
+    this.pageContext = context;
+  }
+
+  /** The summary tab is fully on screen, or no longer. */
+  setSummaryTabVisible(visible: boolean): void {
+    this.isSummaryTabVisible = visible;
+  }
+
+  /** The transcript tab's scroll position while it is drawn, null once it goes. */
+  setTranscriptionScrollPosition(position: ScrollPosition | null): void {
+    runInAction(() => (this.transcriptionScrollPosition = position));
+  }
+
+  /** The transcript list's element (or a `TranscriptListContext`), null once it goes. */
+  setTranscriptionListContext(context: unknown): void {
+    this.transcriptionListContext = context;
+  }
+
+  /** The outline block's measured height above the transcript rows. */
+  setOutlineListHeight(height: number): void {
+    this.outlineListHeight = height;
+  }
+
   /** Hides the summary's web editor while a sheet covers it. */
   setWebEditorHidden(hidden: boolean): void {
     runInAction(() => (this.isWebEditorHiddenObs = hidden));

@@ -92,9 +92,7 @@ export function summaryTabPageOf(controller: FileDetailController): SummaryTabPa
     get isSummaryTabVisible() {
       return controller.isSummaryTabVisible;
     },
-    set isSummaryTabVisible(value) {
-      controller.isSummaryTabVisible = value;
-    },
+    setSummaryTabVisible: (visible) => controller.setSummaryTabVisible(visible),
     get isTranTab() {
       return controller.isTranTab;
     },
