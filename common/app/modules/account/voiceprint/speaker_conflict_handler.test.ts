@@ -7,7 +7,7 @@ import {
   type ConflictSpeakerRecord,
   type SpeakerConflict,
   type SpeakerConflictDeps,
-} from '@common/app/modules/account/voiceprint/speaker_conflict_handler.interim';
+} from '@common/app/modules/account/voiceprint/speaker_conflict_handler';
 
 const record = (speaker: string, newSpeakerName: string | null, originalSpeaker = speaker) => ({
   speaker,

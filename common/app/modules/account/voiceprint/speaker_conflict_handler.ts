@@ -14,9 +14,9 @@ import { ZLogger } from '@common/utils/log/logger';
 import {
   SpeakerDialogUtils,
   type SameSpeakerConfirmOptions,
-} from '@common/app/modules/account/voiceprint/speaker_dialog_utils.interim';
-import { SmartSpeakerRenameDialog } from '@common/app/modules/account/voiceprint/smart_speaker_rename_dialog.interim';
-import { SmartSpeakerTagActionType } from '@common/app/modules/account/voiceprint/smart_speaker_types.interim';
+} from '@common/app/modules/account/voiceprint/speaker_dialog_utils';
+import { SmartSpeakerRenameDialog } from '@common/app/modules/account/voiceprint/smart_speaker_rename_dialog';
+import { SmartSpeakerTagActionType } from '@common/app/modules/account/voiceprint/smart_speaker_types';
 
 /** What the handler reads and writes of the page's per-speaker records. */
 export interface ConflictSpeakerRecord {
@@ -120,9 +120,8 @@ export class SpeakerConflicts {
       conflict.isMe ? () => undefined : onCreate,
       onMerge,
       conflict.newName,
-      {
-        fileId,
-      },
+      // "Not me" ends the walk: the caller's completion never runs.
+      { onCancelClick: () => undefined },
     );
     if (follow !== null) await follow;
   }
