@@ -30,6 +30,7 @@ import { FocusNode, TextFieldController } from '@common/app/modules/login/widget
 import { TabController } from '@common/app/modules/file_detail/widgets/helpers/tab_controller';
 import type { ScrollPosition } from '@common/app/modules/file_detail/widgets/scrollbars/scroll_position';
 import { SegmentHeights } from '@common/app/modules/file_detail/widgets/components/transcript_segment_heights';
+import type { SubNotesLoadStatus } from '@common/app/modules/file_detail/managers/sub_notes_manager';
 
 // --- route arguments
 
@@ -83,6 +84,10 @@ export interface DetailSubNotesManager {
   readonly currentSubNoteTabIndex: number;
   readonly selectedSubNote: SubNote | null;
   readonly subNotes: readonly SubNote[];
+  /** How far the AI notes' load got. */
+  readonly loadStatus: SubNotesLoadStatus;
+  /** Loads the AI notes again after a failed load. */
+  retryLoadSubNotes(): Promise<void>;
   initialize(note: Note, initNoteId: string | null): void | Promise<void>;
   refreshWithNote(note: Note | null): void | Promise<void>;
   removeCurrentSubNote(): Promise<void>;
