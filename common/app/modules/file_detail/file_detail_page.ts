@@ -349,7 +349,6 @@ export class FileDetailPage {
   // --- analytics and prompts
   hasReportedPageView = false;
   _hasEditedSinceLastPause = false;
-  showDesktopColdStartPromptObs = false;
   notePadCloudSyncCallback: (() => void) | null = null;
 
   // --- saving
@@ -445,7 +444,6 @@ export class FileDetailPage {
       isKeyboardVisibleObs: observable,
       noticeGuideTransTimesObs: observable,
       notificationPermissionObs: observable,
-      showDesktopColdStartPromptObs: observable,
       isFindSearchOpenObs: observable,
       shouldShowNotePadTab: observable,
       subNotesViewIndexObs: observable,
