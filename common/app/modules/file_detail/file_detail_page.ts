@@ -1,7 +1,9 @@
 /**
- * The state of one note's detail page ("/file-detail"): every observable value the page shows,
- * its route arguments and its neighbours, and the small steps over them alone. The page's groups
- * (widgets/helpers/, managers/) take this state; the controller composes them over it.
+ * The state of one note's detail page ("/file-detail"): the note and what is shown of it, the
+ * loading, the current tab, its route arguments and its neighbours, and the small steps over them
+ * alone. State of a group (playback, the tab bar and bottom tool bar, the desktop prompt) is that
+ * group's store's; the page reaches playback and the tab bar through `audio` and `tabBar`. The
+ * page's groups (widgets/helpers/, managers/) take this state; the controller composes them over it.
  */
 import { makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
 import type { Observable, Subscription } from 'rxjs';
@@ -339,7 +341,7 @@ export class FileDetailPage {
   isFirstLoadNote = true;
   closed = false;
 
-  // --- playback (its state is the playback store's)
+  // --- the transcript's layout, which playback scrolls (its state is the playback store's)
   transcriptionListContext: unknown = null;
   outlineListHeight = 0;
   notePadScrollToTopCallback: (() => Promise<void>) | null = null;
