@@ -38,26 +38,28 @@ describe('the user query', () => {
     expect(sim.store(USER_QUERY).state).toMatchObject({ hasRecordingRequirement: true, submissions: 1 });
   });
 
-  it.each([
+  const cases: [string, (cloud: CloudSim) => void, string][] = [
     ['consent on record', () => undefined, 'required'],
     [
       'no consent yet',
-      () => void (sim.store(USER_QUERY).state.hasRecordingRequirement = false),
+      (cloud) => void (cloud.store(USER_QUERY).state.hasRecordingRequirement = false),
       'not required',
     ],
     [
       'a reply without the record',
-      () => sim.faults.set({ route: USER_QUERY_ROUTE, shape: 'no-requirement' }),
+      (cloud) => cloud.faults.set({ route: USER_QUERY_ROUTE, shape: 'no-requirement' }),
       'unknown',
     ],
     [
       'a failing status',
-      () => sim.faults.set({ route: USER_QUERY_ROUTE, status: -1, msg: 'busy' }),
+      (cloud) => cloud.faults.set({ route: USER_QUERY_ROUTE, status: -1, msg: 'busy' }),
       'unknown',
     ],
-    ['a server error', () => sim.faults.set({ route: USER_QUERY_ROUTE, httpStatus: 500 }), 'unknown'],
-  ] as const)('the home frame reads %s', async (_case, arrange, expected) => {
-    arrange();
+    ['a server error', (cloud) => cloud.faults.set({ route: USER_QUERY_ROUTE, httpStatus: 500 }), 'unknown'],
+  ];
+
+  it.each(cases)('the home frame reads %s', async (_case, arrange, expected) => {
+    arrange(sim);
     expect(await queryRecordingRequirement()).toBe(expected);
   });
 });
