@@ -390,10 +390,8 @@ describe('pulls', () => {
     const [answer] = rig.replies('listener/onRecordState');
     expect(answer).toMatchObject(reply);
     if (!('action' in reply)) expect(answer).not.toHaveProperty('action');
-    const { recorder } = await rig.sim.control
-      .recorder({ op: 'list' })
-      .then((r) => ({ recorder: r.recorders![0]! }));
-    expect(recorder.recording).toBeNull();
+    const { recorders } = await rig.sim.control.recorder({ op: 'list' });
+    expect(recorders!.every((one) => one.recording === null)).toBe(true);
   });
 
   it('leaves a start unanswered while told to stay silent, then starts again once cleared', async () => {
