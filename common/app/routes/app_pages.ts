@@ -158,8 +158,8 @@ import { EncryptionView } from '@common/app/modules/encryption/encryption.view.i
 import { EncryptionAutoAuthBinding } from '@common/app/modules/encryption/encryption_auto_auth.binding.interim';
 import { EncryptionAutoAuthView } from '@common/app/modules/encryption/encryption_auto_auth.view.interim';
 import { PinInputPage } from '@common/app/modules/encryption/pin_input.view.interim';
-import { ZorvoDesktopBinding } from '@common/app/modules/explore/zorvo_desktop/zorvo_desktop.binding.interim';
-import { ZorvoDesktopView } from '@common/app/modules/explore/zorvo_desktop/zorvo_desktop.view.interim';
+import { ZorvoDesktopBinding } from '@common/app/modules/explore/zorvo_desktop/zorvo_desktop.binding';
+import { ZorvoDesktopView } from '@common/app/modules/explore/zorvo_desktop/zorvo_desktop.view';
 import { FileDetailBinding } from '@common/app/modules/file_detail/file_detail.binding';
 import { FileDetailView } from '@common/app/modules/file_detail/file_detail.view';
 import { FileDetailEditBinding } from '@common/app/modules/file_detail/file_detail_edit/file_detail_edit.binding';
