@@ -184,8 +184,8 @@ import { GuideFileDetailBinding } from '@common/app/modules/guide_file_detail/gu
 import { GuideFileDetailView } from '@common/app/modules/guide_file_detail/guide_file_detail.view';
 import { GuideSelectTemplatesPageBinding } from '@common/app/modules/guide_file_detail/guide_select_templates_page.binding.interim';
 import { GuideSelectTemplatesPageView } from '@common/app/modules/guide_file_detail/guide_select_templates_page.view.interim';
-import { HomeBinding } from '@common/app/modules/home/home.binding.interim';
-import { HomeView } from '@common/app/modules/home/home.view.interim';
+import { HomeBinding } from '@common/app/modules/home/home.binding';
+import { HomeView } from '@common/app/modules/home/home.view';
 import { MarkdownWebviewBinding } from '@common/app/modules/markdown_webview/markdown_webview.binding.interim';
 import { MarkdownWebviewView } from '@common/app/modules/markdown_webview/markdown_webview.view.interim';
 import { MultimodalRecordingPageBinding } from '@common/app/modules/multimodal_expandable_list_container/multimodal_recording_page.binding.interim';
