@@ -1139,6 +1139,7 @@ export const enUS = {
   dt_page_send_link_des_after_send_sso_email:
     'Link sent to the address of the account you sign in with. Open it on your computer.',
   dt_page_send_link_button_title: 'Send the sign-in link',
+  splash_screen_skip_button: 'Skip %s',
 } as const satisfies Readonly<Record<string, string>>;
 
 export type TextKey = keyof typeof enUS;

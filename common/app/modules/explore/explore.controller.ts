@@ -104,8 +104,9 @@ export class ExploreController {
     protected readonly navigate: ExploreNavigate,
     protected readonly services: ExploreServices,
   ) {
-    this.userInfo = services.storedUserInfo();
-    this.cloudItem = this.buildCloudItem();
+    // The stores are read once the controller starts, not when the flavor makes it.
+    this.userInfo = null;
+    this.cloudItem = { icon: 'cloud.svg', title: '', route: CLOUD_ZPC_SETTING_ROUTE };
     makeObservable<ExploreController, 'setUserInfo' | 'setCloudValue' | 'setDesktopEntry'>(this, {
       overscrollOffset: observable,
       userInfo: observableRef,
@@ -123,6 +124,7 @@ export class ExploreController {
   }
 
   onInit(): void {
+    this.setUserInfo(this.services.storedUserInfo());
     this.updateMenuData();
     this.subscribeUserInfo();
     void this.loadDesktopEntryConfig();
@@ -270,7 +272,7 @@ export class ExploreController {
     this.updateMenuData();
   }
 
-  private setUserInfo(user: RspUserDataUser): void {
+  private setUserInfo(user: RspUserDataUser | null): void {
     this.userInfo = user;
   }
 
