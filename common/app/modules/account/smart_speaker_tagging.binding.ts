@@ -33,6 +33,8 @@ import {
   type SmartSpeakerTaggingDeps,
 } from '@common/app/modules/account/smart_speaker_tagging.controller';
 
+export const SMART_SPEAKER_DELETE_ROUTE = 'SmartSpeakerDeleteDialog';
+
 export function appSmartSpeakerTaggingDeps(): SmartSpeakerTaggingDeps {
   const account = () => services.tryFind(AccountManagerToken);
   const labelRepo = () => services.find(SpeakerLabelReposToken).speakerLabelV2Repo;
@@ -75,6 +77,7 @@ export function appSmartSpeakerTaggingDeps(): SmartSpeakerTaggingDeps {
           btn1NewStyle: DESTRUCTIVE_STANDARD_STYLE,
           btn2NewStyle: SECONDARY_STANDARD_STYLE,
           needCloseBtn: false,
+          settings: SMART_SPEAKER_DELETE_ROUTE,
           onFirstClick: () => void (confirmed = true),
         },
       );

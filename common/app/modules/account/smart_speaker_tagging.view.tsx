@@ -157,7 +157,7 @@ export const SmartSpeakerTaggingView = observer(function SmartSpeakerTaggingView
   );
   return (
     <main className="zr-speaker-tagging" data-screen="SmartSpeakerTaggingView" ref={page}>
-      <ZorvoAppBar title="" backgroundColor="#00FFFFFF" />
+      <ZorvoAppBar title="" backgroundColor="#FFFFFF" />
       <div className="zr-speaker-tagging__body">
         <div className="zr-speaker-tagging__icon" aria-hidden="true">
           <UsersGlyph width={36} height={36} />

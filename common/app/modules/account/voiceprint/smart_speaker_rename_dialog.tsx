@@ -261,7 +261,9 @@ const RenameSheet = observer(function RenameSheet({ state }: { state: RenameShee
         </p>
       )}
       {!state.creating && (
-        <p className="zr-voiceprint-sheet__text">{zr('smart_speaker_rename_dialog_explain')}</p>
+        <p className="zr-voiceprint-sheet__text" style={{ marginTop: 12 }}>
+          {zr('smart_speaker_rename_dialog_explain')}
+        </p>
       )}
       <div className="zr-voiceprint-sheet__buttons">
         <button type="button" className="zr-voiceprint-sheet__secondary" onClick={() => state.cancel()}>
