@@ -24,7 +24,7 @@ describe('a cloud speaker', () => {
       20,
       30,
     ]);
-    expect(item.embeddings).toEqual({ auto: [1, 2.5] });
+    expect(item.embeddings).toEqual({ auto: [1, 2.5], mark: [1] });
     expect(item.sampleCounts).toEqual({ auto: 2, mark: -1 });
     expect([item.isSuccess, item.mergedSpeakerId]).toEqual([false, 'id-0']);
   });

@@ -1,7 +1,8 @@
 /**
  * One speaker as the voiceprint cloud returns it, and the outcome of uploading one local label.
  * The reader is strict about kinds where a wrong one must not become a value: ids and names that
- * are not texts stay absent, and embedding or count entries of an unknown kind or shape are dropped.
+ * are not texts stay absent, entries of an unknown kind or shape are dropped, and the non-numbers
+ * inside an embedding are skipped (a wrong length is the label's check).
  */
 import { JsonRecord, jsonTable, type JsonTable } from '@common/core/json/json_record';
 import { jf, type FieldSpec } from '@common/core/json/json_fields';
@@ -35,8 +36,8 @@ function kindMap<V>(value: unknown, convert: (v: unknown) => V | null): SpeakerK
   return any ? out : null;
 }
 
-const embeddingList = (v: unknown): number[] | null =>
-  Array.isArray(v) && v.every(isNumber) ? v.slice() : null;
+/** The numbers of a list, others skipped; a value that is not a list is no embedding. */
+const embeddingList = (v: unknown): number[] | null => (Array.isArray(v) ? v.filter(isNumber) : null);
 const sampleCount = (v: unknown): number | null => (isNumber(v) ? Math.trunc(v) : null);
 
 export class SpeakerCloudSpeakerItem extends JsonRecord {
