@@ -139,7 +139,7 @@ async function measureRaw(name: string): Promise<{ match: number[]; align: numbe
           const byCloudId = new Map((await table.toArray()).map((l) => [l.cloudSpeakerId, l]));
           const updated = items.map((item) => {
             const existing = byCloudId.get(item.speakerId) ?? new SpeakerLabelV2();
-            return { ...fromCloudItem(item, { existingLocal: existing, now }) };
+            return { ...fromCloudItem(item, { existingLocal: existing, now }) } as SpeakerLabelV2;
           });
           await table.bulkPut(updated);
         }),
