@@ -10,6 +10,7 @@ import { DataInfoPlugin } from '@common/shared/device_sync/data_info_plugin';
 import { FirstSyncWorker } from '@common/shared/speaker_cloud/speaker_cloud_app';
 import { RecordManager } from '@common/shared/record/record_manager';
 import { RouteTool } from '@common/utils/route_tool';
+import { ZLogger } from '@common/utils/log/logger';
 
 /** What the recorder link's lifecycle observer reaches, over the app's registry. */
 export function appLifecycleNeighbours(): LifecycleNeighbours {
@@ -27,6 +28,10 @@ export function appLifecycleNeighbours(): LifecycleNeighbours {
     deviceSyncFileTotal: () => 0,
     inRecording: () => RecordManager.inRecording,
     startAudioKeepAlive: () => DataInfoPlugin.startAudioKeepAlive(),
-    runFirstVoiceprintSync: () => FirstSyncWorker.runIfNeeded(),
+    // A failed run must not cut the rest of the return to the foreground short.
+    runFirstVoiceprintSync: () =>
+      FirstSyncWorker.runIfNeeded().catch((error: unknown) => {
+        ZLogger.e(`FirstSyncWorker.runIfNeeded error: ${String(error)}`);
+      }),
   };
 }

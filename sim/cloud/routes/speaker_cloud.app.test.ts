@@ -4,6 +4,7 @@ import { SpeakerCloudApi } from '@common/app/data/api_server/api_speaker_cloud';
 import { services } from '@common/core/service_registry';
 import {
   axis,
+  labelOf,
   openTestLibrary,
   type TestLibrary,
 } from '@common/app/data/db_server/db_repo/speaker_label/speaker_label.testing';
@@ -258,5 +259,20 @@ describe('label operations', () => {
     const ann = (await lib.byName()).get('Ann')!;
     expect(ann.cloudUploaded).toBe(true);
     expect(cloud().speakers.get(ann.cloudSpeakerId!)?.speaker_name).toBe('Ann');
+  });
+
+  it('adding the user’s voice merges into the label of its name and uploads it; empty carry-over sends nothing', async () => {
+    await lib.seed(named('Me', 1, { meEmbeddings: null }));
+    await ops.insertAndMergeSameNameAndSync(
+      labelOf(named('Me', 9, { meEmbeddings: axis(2), meCount: 1, cloudSpeakerType: 1 })),
+    );
+    const me = (await lib.byName()).get('Me')!;
+    expect([me.cloudSpeakerType, me.cloudUploaded, cloud().speakers.get('id-Me')?.speaker_type]).toEqual([
+      1,
+      true,
+      1,
+    ]);
+    const result = await ops.handleSelectedAndUnselectedNamesV1AndSync(new Set(), new Set());
+    expect([result.hasChanges, cloud().syncs.length]).toEqual([false, 1]);
   });
 });
