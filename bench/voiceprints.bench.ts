@@ -103,6 +103,14 @@ async function measureApp(name: string): Promise<{ match: number[]; align: numbe
       if (distances.size !== LABELS) throw new Error(`matched ${distances.size} labels`);
       match.push(time);
     }
+    // Where a match's time goes: the distances alone, over labels already read.
+    const labels = await repo.getAllNonDefault();
+    const distancesOnly: number[] = [];
+    for (let round = 0; round < MATCH_ROUNDS; round++) {
+      const [time] = await timed(async () => calcSpeakerEmbeddingDistanceMap(sample, labels));
+      distancesOnly.push(time);
+    }
+    console.log(`  of a match, the distances alone: ${ms(median(distancesOnly))}; the rest is the read`);
     const items = cloudItems();
     const align: number[] = [];
     for (let round = 0; round < ALIGN_ROUNDS; round++) {
