@@ -7,6 +7,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { enUS } from '@common/generated/locales/en_us';
 import { ACCOUNT } from '@sim/cloud/routes/account.routes';
+import { SPEAKER_CLOUD } from '@sim/cloud/routes/speaker_cloud.routes';
 import { fileServers } from './support/file_servers';
 import { closePersistentPhone, routesSettled, SCREENSHOTS, type PersistentPhone } from './support/phone_app';
 import { openSignedInPhone, waitForRoute } from './support/signed_in_phone';
@@ -127,6 +128,11 @@ describe('the speaker box for first-version speakers', () => {
       .poll(() => screen(page).locator('.zr-speaker-tagging__row-name').allTextContents())
       .toEqual(['Ana']);
     expect(await page.evaluate(() => window.zorvoApp!.speakerLabelNames())).toEqual(['Ana']);
+    // The guide switched cloud sync on, so the own voice reached the voiceprint cloud.
+    const cloud = fileServers().cloud.store(SPEAKER_CLOUD).state;
+    await expect
+      .poll(() => [...cloud.speakers.values()].map((one) => [one.speaker_name, one.speaker_type]))
+      .toContainEqual(['Ana', 1]);
     await screen(page).getByText(enUS.smart_speaker_tagging_speakers_no_data).waitFor();
     await routesSettled(page);
     await shot(page, 'library_after');
