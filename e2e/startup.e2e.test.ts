@@ -85,8 +85,8 @@ describe('the first route of a cold start, by the stored sign-in', () => {
   });
 
   it('opens "/home" for a stored sign-in, and again at the next start with the default campaign due', async () => {
-    // The stand-in's default daily campaign stays on: the splash is a pending page, so the start
-    // goes on to the home page instead of stopping there.
+    // The stand-in's default daily campaign stays on: the start after it was loaded shows it on
+    // the splash page, which gives way to the home page when its countdown ends.
     const campaign = fileServers().cloud.store(SPLASH_CAMPAIGN);
     const { page } = await openPhone();
     expect(await coldStart(page)).toBe('/login');
@@ -101,7 +101,10 @@ describe('the first route of a cold start, by the stored sign-in', () => {
     const asked = campaign.state.campaignRequests;
     expect(asked).toBeGreaterThan(0);
 
-    expect(await coldStart(page)).toBe('/home');
+    expect(await coldStart(page)).toBe('/splash');
+    await page.waitForFunction(() => window.zorvoApp?.currentRoute() === '/home', undefined, {
+      timeout: 15_000,
+    });
     expect(await page.evaluate(() => window.zorvoApp!.routeStack())).toEqual(['/home']);
     await page.locator('[data-route="/home"] [data-screen="HomeView"]').waitFor();
     expect(await page.locator('[data-testid="pending-screen"]:visible').count()).toBe(0);
