@@ -44,6 +44,7 @@ describe('wireDeveloperPages', () => {
         '性能监控浮窗',
         '埋点调试浮窗',
         'Template page',
+        'Web editor package',
       ],
     );
   });

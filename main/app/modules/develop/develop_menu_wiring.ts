@@ -22,6 +22,7 @@ import FlagGlyph from '@tabler/icons/outline/flag.svg?react';
 import GaugeGlyph from '@tabler/icons/outline/gauge.svg?react';
 import KeyGlyph from '@tabler/icons/outline/key.svg?react';
 import LayoutGlyph from '@tabler/icons/outline/layout.svg?react';
+import PackageGlyph from '@tabler/icons/outline/package.svg?react';
 
 function performanceMonitor(): PerformanceMonitorService | undefined {
   return services.tryFind(PerformanceMonitorServiceToken);
@@ -91,6 +92,13 @@ export const DEVELOPER_MENU: readonly DevelopMenuSection[] = [
         detail: '页面模板: binding, controller, view',
         icon: LayoutGlyph,
         open: () => RouteTool.push('/template'),
+      },
+      {
+        title: 'Web editor package',
+        detail: '下载并解压 web_markdown_editor 离线包',
+        icon: PackageGlyph,
+        open: async () =>
+          (await import('@main/app/modules/develop/web_editor_package_run')).runWebEditorPackage(),
       },
     ],
   },
