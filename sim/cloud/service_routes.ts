@@ -47,6 +47,7 @@ import { telemetryIntakeRoutes } from './routes/telemetry_intake.routes';
 import { transSummaryRoutes } from './routes/trans_summary.routes';
 import { shareUrlRoutes } from './routes/share_url.routes';
 import { uploadInfoRoutes } from './routes/upload_info.routes';
+import { userQueryRoutes } from './routes/user_query.routes';
 
 /** The service's API as the simulator serves it, one module per area. */
 export const SERVICE_ROUTE_MODULES: readonly CloudRouteModule[] = [
@@ -92,6 +93,7 @@ export const SERVICE_ROUTE_MODULES: readonly CloudRouteModule[] = [
   telemetryIntakeRoutes,
   productAnalyticsRoutes,
   uploadInfoRoutes,
+  userQueryRoutes,
   inviteCommentRoutes,
   languageListRoutes,
   appVersionRoutes,

@@ -6,7 +6,7 @@
 import { Api } from '@common/app/data/api_server/api';
 import { DbContextToken } from '@common/app/data/db_server/db_context';
 import { AccountDevicesManager } from '@common/app/data/devices/account_devices_manager';
-import { jsonConvert } from '@common/core/json/json_convert';
+import { isJsonMap } from '@common/core/json/json_scalars';
 import { RecordingRequirement } from '@common/app/data/models/user/user.entity';
 import { AccountManager, AccountManagerToken } from '@common/app/data/repository/account_manager';
 import { currentUserId, prefBool } from '@common/app/data/storage_data/user_config_key_forms';
@@ -59,7 +59,7 @@ export async function queryRecordingRequirement(): Promise<RecordingRequirementA
   try {
     const reply = await Api.getUserMeQuery();
     const raw = reply.status === 0 ? reply.data?.success?.['recording_requirement'] : undefined;
-    const answer = raw === undefined || raw === null ? null : jsonConvert.convert(RecordingRequirement, raw);
+    const answer = isJsonMap(raw) ? RecordingRequirement.fromJson(raw) : null;
     const has = answer?.hasRecordingRequirement;
     if (has === null || has === undefined) {
       ZLogger.w(
