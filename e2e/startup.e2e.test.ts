@@ -113,8 +113,9 @@ describe('the first route of a cold start, by the stored sign-in', () => {
     // The signed-in starts asked only what the stand-in answers (the language lists among them).
     await appLogOnceItHolds(page, '最近使用语言缓存成功');
     expect(unanswered).toEqual([]);
-    // A start at which the campaign was due does not load it again.
-    expect(campaign.state.campaignRequests).toBe(asked);
+    // A start at which the campaign was due leaves the loading to the splash page: once, for the
+    // start after it.
+    await expect.poll(() => campaign.state.campaignRequests).toBe(asked + 1);
   });
 
   it('opens "/home" for a user registered before 3.0.0 on this 3.x app, while the guide is pending', async () => {
