@@ -1,6 +1,6 @@
 /**
  * One font on every page a new user meets, on a phone-sized Chromium with both simulators: the
- * empty home list, a pending page, the search results and the hosted summary editor draw their
+ * empty home list, the explore tab, the search results and the hosted summary editor draw their
  * text in Inter, loaded from the app's own files under its content policy.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -88,21 +88,22 @@ describe('the font a new user sees', () => {
     fileServers().cloud.reset();
   });
 
-  it('draws the empty list, a pending page, the search results and the summary editor in Inter', async () => {
+  it('draws the empty list, the explore tab, the search results and the summary editor in Inter', async () => {
     await look(
       'empty list',
       list(page).locator('.zr-file-list__empty-title'),
       list(page).locator('.zr-file-list__empty-desc'),
     );
 
-    // The explore tab is a page still to be built.
+    // The explore tab: its usage band, its title and a menu row.
     await tap(page, page.getByRole('tab', { name: enUS.a11y_bottom_nav_explore }));
-    const pending = page.locator('[data-screen="ExploreView"]');
-    await pending.waitFor();
+    const explore = page.locator('[data-screen="ExploreView"]');
+    await explore.waitFor();
     await look(
-      'pending page',
-      pending.locator('.zr-pending__title'),
-      pending.locator('.zr-pending__message'),
+      'explore page',
+      explore.locator('[data-usage]'),
+      explore.locator('.zr-explore__title'),
+      explore.locator('.zr-explore__row-title').first(),
     );
     await tap(page, page.getByRole('tab', { name: enUS.a11y_bottom_nav_files }));
 

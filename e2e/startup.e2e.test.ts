@@ -85,8 +85,8 @@ describe('the first route of a cold start, by the stored sign-in', () => {
   });
 
   it('opens "/home" for a stored sign-in, and again at the next start with the default campaign due', async () => {
-    // The stand-in's default daily campaign stays on: the splash is a pending page, so the start
-    // goes on to the home page instead of stopping there.
+    // The stand-in's default daily campaign stays on: the start after it was loaded shows it on
+    // the splash page, which gives way to the home page when its countdown ends.
     const campaign = fileServers().cloud.store(SPLASH_CAMPAIGN);
     const { page } = await openPhone();
     expect(await coldStart(page)).toBe('/login');
@@ -101,7 +101,10 @@ describe('the first route of a cold start, by the stored sign-in', () => {
     const asked = campaign.state.campaignRequests;
     expect(asked).toBeGreaterThan(0);
 
-    expect(await coldStart(page)).toBe('/home');
+    expect(await coldStart(page)).toBe('/splash');
+    await page.waitForFunction(() => window.zorvoApp?.currentRoute() === '/home', undefined, {
+      timeout: 15_000,
+    });
     expect(await page.evaluate(() => window.zorvoApp!.routeStack())).toEqual(['/home']);
     await page.locator('[data-route="/home"] [data-screen="HomeView"]').waitFor();
     expect(await page.locator('[data-testid="pending-screen"]:visible').count()).toBe(0);
@@ -110,8 +113,9 @@ describe('the first route of a cold start, by the stored sign-in', () => {
     // The signed-in starts asked only what the stand-in answers (the language lists among them).
     await appLogOnceItHolds(page, '最近使用语言缓存成功');
     expect(unanswered).toEqual([]);
-    // A start at which the campaign was due does not load it again.
-    expect(campaign.state.campaignRequests).toBe(asked);
+    // A start at which the campaign was due leaves the loading to the splash page: once, for the
+    // start after it.
+    await expect.poll(() => campaign.state.campaignRequests).toBe(asked + 1);
   });
 
   it('opens "/home" for a user registered before 3.0.0 on this 3.x app, while the guide is pending', async () => {

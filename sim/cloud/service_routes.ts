@@ -39,6 +39,8 @@ import { speakerCloudRoutes } from './routes/speaker_cloud.routes';
 import { speakerEmbeddingRoutes } from './routes/speaker_embedding.routes';
 import { splashRoutes } from './routes/splash.routes';
 import { magicLinkRoutes } from './routes/magic_link.routes';
+import { summaryMultiConfigRoutes } from './routes/summary_multi_config.routes';
+import { webEditorPackageRoutes } from './routes/web_editor_package.routes';
 import { storageRoutes } from './routes/storage.routes';
 import { subNoteRoutes } from './routes/sub_notes.routes';
 import { summaryTemplatesRoutes } from './routes/summary_templates.routes';
@@ -78,6 +80,8 @@ export const SERVICE_ROUTE_MODULES: readonly CloudRouteModule[] = [
   recorderTokenRoutes,
   splashRoutes,
   magicLinkRoutes,
+  summaryMultiConfigRoutes,
+  webEditorPackageRoutes,
   pictureRoutes,
   accountRoutes,
   signInRoutes,

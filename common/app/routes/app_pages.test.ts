@@ -169,7 +169,6 @@ describe('the start road', () => {
     const { flat } = table(true);
     const pending = (name: string) => isPendingScreen(byName(flat, name).view);
     expect(pendingStartRoutes().map((name) => [name, pending(name)])).toEqual([
-      ['/splash', true],
       ['/guide', true],
       ['/onboarding-guide/onboarding-profile', true],
     ]);

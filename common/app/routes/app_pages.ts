@@ -213,8 +213,8 @@ import { SettingsBinding } from '@common/app/modules/settings/settings.binding.i
 import { SettingsView } from '@common/app/modules/settings/settings.view.interim';
 import { SplashBinding } from '@common/app/modules/splash/splash.binding';
 import { SplashView } from '@common/app/modules/splash/splash.view';
-import { TemplateBinding } from '@common/app/modules/template/template.binding.interim';
-import { TemplateView } from '@common/app/modules/template/template.view.interim';
+import { TemplateBinding } from '@common/app/modules/template/template.binding';
+import { TemplateView } from '@common/app/modules/template/template.view';
 import { ZdWebviewBinding } from '@common/app/modules/zd_webview/zd_webview.binding.interim';
 import { ZdWebViewView } from '@common/app/modules/zd_webview/zd_webview.view.interim';
 

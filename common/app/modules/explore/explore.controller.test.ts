@@ -62,6 +62,18 @@ describe('the explore menu', () => {
     expect(calls).toEqual([]);
   });
 
+  it('builds the menu again in a new language, until it closes', () => {
+    const { controller, locale } = explore();
+    controller.onInit();
+    const before = controller.menus;
+    locale.next('de_DE');
+    expect(controller.menus).not.toBe(before);
+    controller.onClose();
+    const closed = controller.menus;
+    locale.next('fr_FR');
+    expect(controller.menus).toBe(closed);
+  });
+
   it('opens routed entries and reports only the referral', () => {
     const { controller, navigate, calls } = explore();
     controller.onInit();

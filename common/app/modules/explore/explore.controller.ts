@@ -63,6 +63,8 @@ export interface ExploreServices {
   bottomInset(): number;
   /** A test build with the test flag on, or an account the server marks as internal. */
   showsDeveloperEntry(): boolean;
+  /** Each change of the app's language (and each re-application of it). */
+  localeChanges(): Observable<unknown>;
 }
 
 export type ExploreNavigate = (route: string, args: Readonly<Record<string, unknown>>) => Promise<unknown>;
@@ -251,6 +253,8 @@ export class ExploreController {
       this.services.userInfoStream().subscribe((user) => {
         if (user) this.setUserInfo(user);
       }),
+      // The titles are translated when the menu is built, so a new language builds it again.
+      this.services.localeChanges().subscribe(() => this.updateMenuData()),
       this.services.cloudSyncStream().subscribe((on) => {
         if (on === null || on === undefined) return;
         ZLogger.i(`云同步开关:[${on}]`);

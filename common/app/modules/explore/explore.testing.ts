@@ -1,4 +1,4 @@
-import { BehaviorSubject, ReplaySubject } from 'rxjs';
+import { BehaviorSubject, ReplaySubject, Subject } from 'rxjs';
 import { RspInitConfigEntity } from '@common/app/data/models/config/init_config.entity';
 import type { RspUserDataUser } from '@common/app/data/models/user/user.entity';
 import type { ExploreServices } from '@common/app/modules/explore/explore.controller';
@@ -17,6 +17,7 @@ export function fakeExploreServices(
   const calls: string[] = [];
   const userInfo = new BehaviorSubject<RspUserDataUser | null>(null);
   const cloudSync = new ReplaySubject<boolean | null>(1);
+  const locale = new Subject<string>();
   let cloudOn = options.cloudOn ?? false;
   const config =
     options.desktopSwitch === undefined
@@ -44,11 +45,13 @@ export function fakeExploreServices(
     reportAction: (action) => calls.push(`action ${action}`),
     bottomInset: () => 34,
     showsDeveloperEntry: () => options.developer ?? false,
+    localeChanges: () => locale,
   };
   return {
     services,
     calls,
     userInfo,
+    locale,
     /** Writes the switch as the app's store does: the stored value, then the stream. */
     writeCloudSwitch(on: boolean) {
       cloudOn = on;

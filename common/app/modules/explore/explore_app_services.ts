@@ -8,6 +8,7 @@ import { AppActionReport } from '@common/utils/analytics/analytics_report';
 import { FTAnalyticsAction } from '@common/utils/analytics/ft_analytics_action';
 import { isTestBuild, readBuildSetting } from '@common/utils/build_settings';
 import { ToastUtil } from '@common/utils/dialog/toast_util';
+import { AppLocaleState } from '@common/utils/localization/app_locale_state';
 import { of } from 'rxjs';
 import { reportTable } from '@common/app/modules/home/desktop_popup_dialogs';
 import type { ExploreServices } from '@common/app/modules/explore/explore.controller';
@@ -50,6 +51,7 @@ export const appExploreServices = (): ExploreServices => ({
   reportAction: () => void AppActionReport.report(FTAnalyticsAction.flut_shareideas_click),
   bottomInset: safeAreaBottom,
   // The developer menu exists only in test builds.
+  localeChanges: () => AppLocaleState.changes,
   showsDeveloperEntry: () =>
     isTestBuild() && (EnvStorage.getIsTestEnv() || UserConfigStorage.getUserDataState()?.isInner === true),
 });

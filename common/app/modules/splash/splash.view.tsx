@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
+import { GlobalCachedNetworkImage } from '@common/app/components/global_cached_network_image/global_cached_network_image.view';
 import { useNavigator, useService } from '@common/core/navigator/navigator_view';
 import { zrArgs } from '@common/generated/locales/locales_ext';
 import { SplashControllerToken } from '@common/app/modules/splash/splash.binding';
@@ -14,19 +15,21 @@ function DefaultSplash() {
   );
 }
 
-/** The campaign picture over the default splash, which shows while it loads or when it fails. */
+/** The campaign picture through the app's image cache; the default splash while it loads or fails. */
 function CampaignPicture({ url, onTap }: { url: string; onTap: () => void }) {
-  const [loaded, setLoaded] = useState(false);
   return (
     <button type="button" className="zr-splash__picture" onClick={onTap} aria-label="campaign">
-      <DefaultSplash />
-      <img
-        src={url}
-        alt=""
-        className={`zr-splash__image${loaded ? ' zr-splash__image--loaded' : ''}`}
-        decoding="async"
-        onLoad={() => setLoaded(true)}
-        onError={() => setLoaded(false)}
+      <GlobalCachedNetworkImage
+        imageUrl={url}
+        fit="cover"
+        width="100%"
+        height="100%"
+        fadeInDuration={300}
+        memCacheWidth={1080}
+        memCacheHeight={1920}
+        className="zr-splash__image"
+        placeholder={() => <DefaultSplash />}
+        errorWidget={() => <DefaultSplash />}
       />
     </button>
   );

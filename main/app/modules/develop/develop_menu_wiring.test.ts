@@ -38,7 +38,14 @@ describe('wireDeveloperPages', () => {
     wireDeveloperPages(registry, { testBuild: true });
     expect(registry.find(FirebaseInstallationsToken)).toBe(own);
     expect(registry.find(DevelopMenuToken).flatMap((section) => section.entries.map((e) => e.title))).toEqual(
-      ['查看/覆盖 Feature Flags', '查看 Firebase AB Test Token', '性能监控浮窗', '埋点调试浮窗'],
+      [
+        '查看/覆盖 Feature Flags',
+        '查看 Firebase AB Test Token',
+        '性能监控浮窗',
+        '埋点调试浮窗',
+        'Template page',
+        'Web editor package',
+      ],
     );
   });
 
@@ -60,7 +67,7 @@ describe('wireDeveloperPages', () => {
       const entry = registry
         .find(DevelopMenuToken)
         .flatMap((section) => section.entries)
-        .at(-1)!;
+        .find((e) => e.title === '埋点调试浮窗')!;
       void entry.open();
       expect([entry.isOn?.(), overlay.entries.map((e) => e.kind)]).toEqual([true, ['custom']]);
       void entry.open();

@@ -6,6 +6,7 @@ import {
 } from '@common/utils/analytics/analytics_debug_overlay';
 import { overlayPanelHost } from '@common/utils/analytics/analytics_debug_overlay.view';
 import { isTestBuild } from '@common/utils/build_settings';
+import { RouteTool } from '@common/utils/route_tool';
 import {
   PerformanceMonitorConfig,
   PerformanceMonitorServiceToken,
@@ -20,6 +21,8 @@ import ChartGlyph from '@tabler/icons/outline/chart-bar.svg?react';
 import FlagGlyph from '@tabler/icons/outline/flag.svg?react';
 import GaugeGlyph from '@tabler/icons/outline/gauge.svg?react';
 import KeyGlyph from '@tabler/icons/outline/key.svg?react';
+import LayoutGlyph from '@tabler/icons/outline/layout.svg?react';
+import PackageGlyph from '@tabler/icons/outline/package.svg?react';
 
 function performanceMonitor(): PerformanceMonitorService | undefined {
   return services.tryFind(PerformanceMonitorServiceToken);
@@ -78,6 +81,24 @@ export const DEVELOPER_MENU: readonly DevelopMenuSection[] = [
         open: () => {
           AnalyticsDebugOverlay.isEnabled = !AnalyticsDebugOverlay.isEnabled;
         },
+      },
+    ],
+  },
+  {
+    title: 'Pages',
+    entries: [
+      {
+        title: 'Template page',
+        detail: '页面模板: binding, controller, view',
+        icon: LayoutGlyph,
+        open: () => RouteTool.push('/template'),
+      },
+      {
+        title: 'Web editor package',
+        detail: '下载并解压 web_markdown_editor 离线包',
+        icon: PackageGlyph,
+        open: async () =>
+          (await import('@main/app/modules/develop/web_editor_package_run')).runWebEditorPackage(),
       },
     ],
   },
