@@ -45,6 +45,7 @@ import { transSummaryRoutes } from './routes/trans_summary.routes';
 import { shareUrlRoutes } from './routes/share_url.routes';
 import { uploadInfoRoutes } from './routes/upload_info.routes';
 import { userQueryRoutes } from './routes/user_query.routes';
+import { summaryMultiConfigRoutes } from './routes/summary_multi_config.routes';
 
 /** The service's API as the simulator serves it, one module per area. */
 export const SERVICE_ROUTE_MODULES: readonly CloudRouteModule[] = [
@@ -88,6 +89,7 @@ export const SERVICE_ROUTE_MODULES: readonly CloudRouteModule[] = [
   productAnalyticsRoutes,
   uploadInfoRoutes,
   userQueryRoutes,
+  summaryMultiConfigRoutes,
   inviteCommentRoutes,
   languageListRoutes,
   appVersionRoutes,
