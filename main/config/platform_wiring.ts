@@ -42,6 +42,7 @@ import { browserLogPacking } from '@common/utils/log/log_packing.browser';
 import { LogPackingLauncherToken } from '@common/utils/log/share_log';
 import { ShareSheetSim } from '@sim/native/share_sheet_sim';
 import { exposeShareSheetSim } from '@sim/native/share_sheet_sim.browser';
+import { exposeSupportChatSim } from '@sim/native/support_chat_sim.browser';
 import { OrientationSim } from '@sim/native/orientation_sim';
 import { exposeOrientationSim } from '@sim/native/orientation_sim.browser';
 import { NativeSim } from '@sim/native/native_sim';
@@ -167,6 +168,7 @@ export async function wirePlatform(registry: ServiceRegistry): Promise<void> {
   // The phone's share sheet reads a shared file from the app's storage.
   const shareSheet = new ShareSheetSim(files);
   exposeShareSheetSim(shareSheet);
+  exposeSupportChatSim(sim.supportChat);
   // The shell holds the screen upright or sideways; a page outside full screen cannot.
   const orientation = new OrientationSim();
   exposeOrientationSim(orientation);

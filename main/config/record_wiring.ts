@@ -7,15 +7,23 @@ import { MultimodalRecordingPageManager } from '@common/app/modules/multimodal_e
 import { zr } from '@common/generated/locales/locales_ext';
 import { FilesToken, PlatformServicesToken } from '@common/platform/platform_tokens';
 import { DeviceConnectManager } from '@common/shared/device_connect/device_connect_manager';
-import { DeviceManagerPlugin } from '@common/shared/device_manager_plugin/device_manager_plugin';
-import { HardwareStateManager } from '@common/shared/device_manager_plugin/hardware_state_manager';
+import {
+  HardwareStateManager,
+  HardwareStateNeighboursToken,
+  type LiveRecordingView,
+} from '@common/shared/device_manager_plugin/hardware_state_manager';
+import type { RecordValues } from '@common/shared/record/record_values';
+import { AccountDevicesManager } from '@common/app/data/devices/account_devices_manager';
+import { reaction } from 'mobx';
+import { BehaviorSubject } from 'rxjs';
 import { DataInfoPlugin } from '@common/shared/device_sync/data_info_plugin';
 import { DeviceSyncManager } from '@common/shared/device_sync/device_sync_manager';
 import { workerChunkDecoder } from '@common/shared/record/live_chunk_decoder';
 import { spawnBrowserLiveChunkWorker } from '@common/shared/record/live_chunk_tasks.browser';
 import { RecordManager, type RecordManagerService } from '@common/shared/record/record_manager';
 import { appLiveCaptionConnection } from '@common/shared/record/live_caption_app';
-import type { RecordBridge } from '@common/shared/record/record_manager_deps';
+import { appRecordBridge } from '@common/shared/record/record_manager_bridge';
+import { WaveList } from '@common/shared/audio_plugin/wave_list_queue';
 import { StringReport } from '@common/utils/analytics/analytics_report';
 import { RecordingSegmentDialog } from '@common/utils/dialog/recording_segment_dialog.view';
 import { PathUtil } from '@common/utils/path/path_util';
@@ -23,37 +31,40 @@ import { RouteTool } from '@common/utils/route_tool';
 import { SecretUtil } from '@common/utils/secret_util/secret_util';
 import { ClockToken } from './app_tokens';
 
-/** The device bridge as the recording manager uses it. */
-const bridge: RecordBridge = {
-  get obsRecordingState() {
-    return DeviceManagerPlugin.obsRecordingState;
-  },
-  get recordingState() {
-    return DeviceManagerPlugin.recordingState;
-  },
-  get deviceState() {
-    return DeviceManagerPlugin.deviceState;
-  },
-  get obsEndRecordingReason() {
-    return DeviceManagerPlugin.obsEndRecordingReason;
-  },
-  get deviceOpusData() {
-    return DeviceManagerPlugin.deviceOpusData;
-  },
-  pauseRecord: (sessionId) => DeviceManagerPlugin.pauseRecord(sessionId),
-  resumeRecord: (sessionId, options) => DeviceManagerPlugin.resumeRecord(sessionId, options),
-  stopRecord: (options) => DeviceManagerPlugin.stopRecord(options),
-  syncFile: (sessionId, start, end, decode, onData, options) =>
-    DeviceManagerPlugin.syncFile(sessionId, start, end, decode, onData, options),
-  getDeviceStorage: () => DeviceManagerPlugin.getDeviceStorage(),
-};
+/** The recording manager's values as the hardware-mark state follows them. */
+function liveRecordingView(values: RecordValues): LiveRecordingView {
+  const needRefreshTime = new BehaviorSubject(values.needRefreshTime);
+  reaction(
+    () => values.needRefreshTime,
+    (value) => needRefreshTime.next(value),
+  );
+  return {
+    curSessionId: () => values.curSessionId,
+    needRefreshTime,
+    recordingTimeMs: () => values.curRecordTime,
+  };
+}
 
-/** Registers the live recording manager over the app's services; sign-in starts it. */
+/**
+ * Registers the live recording manager over the app's services (sign-in starts it), and what
+ * the hardware-mark state it starts reads of the recording and the recorder link.
+ */
 export function wireRecordManager(registry: ServiceRegistry): RecordManagerService {
   const files = () => registry.find(FilesToken);
+  registry.put(
+    HardwareStateNeighboursToken,
+    {
+      recording: liveRecordingView(RecordManager.values),
+      connectState: DeviceConnectManager.connectState,
+      boundDevices: () => AccountDevicesManager.instance.cloudDevices,
+      // The multimodal recording page reloads its own timeline; there is nothing to nudge here.
+      refreshRecordingPage: () => {},
+    },
+    { permanent: true },
+  );
   return RecordManager.configure({
     clock: registry.tryFind(ClockToken) ?? systemClock,
-    bridge: () => bridge,
+    bridge: () => appRecordBridge,
     fetchCurrentDevice: () => DeviceConnectManager._instance.fetchCurrentDevice(),
     writeOpusData: (bytes, offset, path, keyId) =>
       DeviceSyncManager.writeOpusData(bytes, 1, offset, path, keyId, { isDevOnlySync: false }),
@@ -82,7 +93,9 @@ export function wireRecordManager(registry: ServiceRegistry): RecordManagerServi
     popUntil: (name) => void RouteTool.popUntil(name),
     reloadFileList: () => {
       const list = registry.tryFind(FileListControllerToken);
-      void list?.changeNotes().catch(() => undefined);
+      if (!list) return;
+      void list.changeNotes().catch(() => undefined);
+      if (list.scrollController.hasClients) list.scrollController.animateTo(0, 300);
     },
     showSegmentDialog: (text, onClose) => void RecordingSegmentDialog.show(zr(text), onClose),
     getNeverShow: (kind) =>
@@ -96,6 +109,7 @@ export function wireRecordManager(registry: ServiceRegistry): RecordManagerServi
     stopPiP: () => DataInfoPlugin.stopPiP(),
     onLifecycleChange: (listener) =>
       registry.tryFind(PlatformServicesToken)?.onLifecycleChange(listener) ?? (() => undefined),
+    waveQueue: WaveList.queue,
     captions: (recording) => appLiveCaptionConnection(recording),
   });
 }

@@ -37,6 +37,7 @@ import { signInRoutes } from './routes/sign_in.routes';
 import { ssoRoutes } from './routes/sso.routes';
 import { speakerEmbeddingRoutes } from './routes/speaker_embedding.routes';
 import { splashRoutes } from './routes/splash.routes';
+import { magicLinkRoutes } from './routes/magic_link.routes';
 import { storageRoutes } from './routes/storage.routes';
 import { subNoteRoutes } from './routes/sub_notes.routes';
 import { summaryTemplatesRoutes } from './routes/summary_templates.routes';
@@ -76,6 +77,7 @@ export const SERVICE_ROUTE_MODULES: readonly CloudRouteModule[] = [
   recorderBindingRoutes,
   recorderTokenRoutes,
   splashRoutes,
+  magicLinkRoutes,
   pictureRoutes,
   accountRoutes,
   signInRoutes,

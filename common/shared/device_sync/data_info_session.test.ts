@@ -50,9 +50,9 @@ function rig(options: { failing?: string[]; playing?: boolean } = {}) {
   const stopping = deps.stopSteps.filter(
     ({ name }) => !options.failing?.some((failing) => failing.replace(' async', '') === name),
   ).length;
-  /** The sign-out, with the service stops ending once all have started. */
-  const logout = async () => {
-    const done = session.logout();
+  /** The sign-out (or the wipe), with the service stops ending once all have started. */
+  const logout = async (how: 'logout' | 'wipe' = 'logout') => {
+    const done = how === 'logout' ? session.logout() : session.wipe();
     await vi.waitFor(() => expect(stopsEnd).toHaveLength(stopping));
     // Nothing goes on while a stop still runs.
     expect(ran).not.toContain('destroyConnectManager');
@@ -87,6 +87,12 @@ describe('the sign-out', () => {
     await logout();
     expect(ran).toEqual(EVERY_STEP);
     expect(errors).not.toHaveBeenCalled();
+  });
+
+  it('wipes the same way for a deleted account, but stays where it is', async () => {
+    const { logout, ran } = rig();
+    await logout('wipe');
+    expect(ran).toEqual(EVERY_STEP.filter((name) => name !== 'toLogin'));
   });
 
   it('leaves the audio alone when nothing plays', async () => {

@@ -5,6 +5,10 @@
  * cut frames and pages anywhere, so the bytes of an unfinished frame or page wait for the next
  * chunk when it follows on. A chunk that does not follow on (a gap, a resume from an earlier
  * offset) starts afresh at its first whole frame or page.
+ *
+ * The recorder's firmware encrypts with bare ChaCha20: nothing authenticates the bytes, so a
+ * chunk spoilt on the way decrypts to wrong audio without notice. The file keeps the bytes as
+ * received either way; here a packet that does not decode counts as silence on the meter.
  */
 import { decryptAudioData } from '@common/utils/secret_util/audio_cipher';
 

@@ -2,7 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryFiles } from '@common/platform/files/files.memory';
 import { ZLogger, ZTag } from '@common/utils/log/logger';
 import { SecretUtilService } from '@common/utils/secret_util/secret_util_service';
-import { ZorvoEncryptHeader, ZorvoEncryptHeaderType } from '@common/utils/secret_util/zorvo_encrypt_header';
+import {
+  crc16CcittFalse,
+  ZorvoEncryptHeader,
+  ZorvoEncryptHeaderType,
+} from '@common/utils/secret_util/zorvo_encrypt_header';
 
 function headerWith(write: (view: DataView, bytes: Uint8Array) => void, magic = 'ZORVO.AI'): Uint8Array {
   const bytes = new Uint8Array(512);
@@ -19,6 +23,22 @@ beforeEach(() => {
   });
 });
 afterEach(() => vi.restoreAllMocks());
+
+describe('the header CRC', () => {
+  it('is CRC-16/CCITT-FALSE', () => {
+    expect(crc16CcittFalse(new TextEncoder().encode('123456789'))).toBe(0x29b1);
+  });
+
+  it.each([
+    { name: 'the CRC of bytes 16 to 511', crc: (c: number) => c, valid: true },
+    { name: 'another CRC', crc: (c: number) => c ^ 1, valid: false },
+    { name: 'the CRC with high bits set', crc: (c: number) => c + 0x10000, valid: false },
+  ])('a field holding $name checks out: $valid', ({ crc, valid }) => {
+    const bytes = headerWith((v, b) => b.set(new TextEncoder().encode('user-42'), 16));
+    new DataView(bytes.buffer).setUint32(12, crc(crc16CcittFalse(bytes, 16, 512)), true);
+    expect(new ZorvoEncryptHeader(bytes).isCrcValid).toBe(valid);
+  });
+});
 
 describe('ZorvoEncryptHeader', () => {
   it('reads every field at its offset, little-endian', () => {

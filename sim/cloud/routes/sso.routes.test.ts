@@ -7,7 +7,7 @@ import { ACCOUNT_WITH_RECORDER } from '@sim/cloud/fixtures/sign_in_fixture';
 import { ID_TOKEN_TTL_S, type IdpTamper } from '@sim/cloud/idp/idp.routes';
 import { SIM_IDP_CLIENT_IDS, simIdpBase, simIdpChooserUrl } from '@sim/cloud/idp/idp_clients';
 import { cloudCall } from '@sim/cloud/routes/cloud_call.testing';
-import { SSO_STATUS } from '@sim/cloud/routes/sso.routes';
+import { SSO_ID_TTL_MS, SSO_STATUS } from '@sim/cloud/routes/sso.routes';
 import { startCloudSim, type CloudSim } from '@sim/cloud/server';
 
 const clock = new FakeClock(1_767_000_000_000);
@@ -79,6 +79,14 @@ describe('single sign-on on the stand-in', () => {
       is_account: false,
       data: [{ sso_type: 'google', sso_email: email }],
     });
+  });
+
+  it('keeps only the latest sso id of a person, and only for a while', async () => {
+    const first = await callback(await tokenOf('google', 1));
+    const second = await callback(await tokenOf('google', 1));
+    expect(await ssoLogin(first['sso_id'])).toMatchObject({ status: SSO_STATUS.unknownSsoId });
+    clock.advance(SSO_ID_TTL_MS + 1000);
+    expect(await ssoLogin(second['sso_id'])).toMatchObject({ status: SSO_STATUS.unknownSsoId });
   });
 
   it('makes a new account of an unknown identity, which keeps at least one method', async () => {

@@ -38,7 +38,12 @@ interface PendingIdentity {
   readonly provider: IdentityProviderName;
   readonly sub: string;
   readonly email: string;
+  /** Until when (simulator clock, ms) the id may be used. */
+  readonly untilMs?: number;
 }
+
+/** How long an `sso_id` waits for its link or new account. */
+export const SSO_ID_TTL_MS = 15 * 60_000;
 
 export interface SsoState {
   readonly links: SsoLink[];
@@ -193,7 +198,11 @@ function registerSso(routes: CloudRoutes): void {
         token_type: 'bearer',
       });
     const ssoId = randomBytes(18).toString('base64url');
-    sso.state.pending.set(ssoId, identity);
+    // Only the latest id of a person stays usable.
+    for (const [id, waiting] of sso.state.pending)
+      if (waiting.provider === identity.provider && waiting.sub === identity.sub)
+        sso.state.pending.delete(id);
+    sso.state.pending.set(ssoId, { ...identity, untilMs: routes.clock.now() + SSO_ID_TTL_MS });
     const known = accountByEmail(identity.email);
     return answer(req, route, {
       status: SSO_STATUS.noAccount,
@@ -226,7 +235,7 @@ function registerSso(routes: CloudRoutes): void {
     const provider = providerOf(body?.['sso_type']);
     if (!body || !isText(ssoId) || !provider) return badRequest('sso_id and sso_type are required');
     const identity = sso.state.pending.get(ssoId);
-    if (!identity || identity.provider !== provider)
+    if (!identity || identity.provider !== provider || (identity.untilMs ?? 0) < routes.clock.now())
       return answer(req, route, { status: SSO_STATUS.unknownSsoId, msg: 'the sso id is not valid' });
     const email = body['email'];
     if (!isText(email) || email === '') {

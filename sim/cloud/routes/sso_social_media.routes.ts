@@ -5,10 +5,16 @@ export const SOCIAL_MEDIA_ROUTE = '/user/me/socialMedia';
 
 /** The service's official accounts, each with its web page and its app link. */
 export const SOCIAL_MEDIA = {
-  Ins: { Link: 'https://www.instagram.com/zorvo.cloud', Scheme: 'instagram://user?username=zorvo.cloud' },
-  Facebook: { Link: 'https://www.facebook.com/zorvo.cloud', Scheme: 'fb://profile?id=61550000000001' },
-  Tiktok: { Link: 'https://www.tiktok.com/@zorvo.cloud', Scheme: 'snssdk1233://user/profile/@zorvo.cloud' },
-  Twitter: { Link: 'https://x.com/zorvo_cloud', Scheme: 'twitter://user?screen_name=zorvo_cloud' },
+  Ins: {
+    Link: 'https://www.instagram.com/zorvo.official',
+    Scheme: 'instagram://user?username=zorvo.official',
+  },
+  Facebook: { Link: 'https://www.facebook.com/zorvo.official', Scheme: 'fb://profile?id=61550000000777' },
+  Tiktok: {
+    Link: 'https://www.tiktok.com/@zorvo.official',
+    Scheme: 'snssdk1233://user/profile/@zorvo.official',
+  },
+  Twitter: { Link: 'https://x.com/zorvo_official', Scheme: 'twitter://user?screen_name=zorvo_official' },
 } as const;
 
 /**
@@ -28,7 +34,7 @@ export const socialMediaRoutes = routeModule('social media', (routes) => {
         ok({
           ...SOCIAL_MEDIA,
           Twitter: { Link: 'javascript:alert(1)', Scheme: 'javascript:alert(1)' },
-          Facebook: { Link: 'http://www.facebook.com/zorvo.cloud', Scheme: 'intent://profile' },
+          Facebook: { Link: 'http://www.facebook.com/zorvo.official', Scheme: 'intent://profile' },
         }),
     },
   });

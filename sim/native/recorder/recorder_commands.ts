@@ -26,7 +26,13 @@ import { isRecorderModelName, type RecorderModelName } from '@sim/native/recorde
 import type { PullRequestRecord } from '@sim/native/recorder/recorder_transfers';
 import { FAST_TIMING, REALISTIC_TIMING } from '@sim/native/recorder/recorder_timing';
 import { USB_FAULTS, type RecorderUsb, type UsbFault } from '@sim/native/recorder/recorder_usb';
-import { EndReason, Scene, type SimulatedRecorder } from '@sim/native/recorder/simulated_recorder';
+import {
+  EndReason,
+  Scene,
+  type LiveStreamOptions,
+  type SimulatedRecorder,
+  type StartReply,
+} from '@sim/native/recorder/simulated_recorder';
 
 interface Addressed {
   serialNumber?: string;
@@ -75,10 +81,19 @@ export type RecorderCommand =
    * "switchScene" flips the mode switch, which does the same and changes the scene.
    */
   | ({ op: 'record'; action: 'start' | 'stop' | 'segment' | 'switchScene' } & Addressed)
+  /** How the app's next start commands are answered (see StartReply); null answers normally. */
+  | ({ op: 'startReply'; reply: StartReply | null } & Addressed)
+  /** The recorder enters or leaves U-disk mode; reported to the app when it is connected. */
+  | ({ op: 'uDisk'; on: boolean } & Addressed)
   /** The mark button, during a recording; type 3 is a short press. */
   | ({ op: 'mark'; type?: number } & Addressed)
   /** A new battery reading, reported to the app when the recorder is connected. */
   | ({ op: 'battery'; level: number; isCharging: boolean } & Addressed)
+  /**
+   * How the recorder streams a recording in progress (see LiveStreamOptions); fields left out
+   * keep their value, a reset brings back whole, faultless, prompt streams.
+   */
+  | ({ op: 'liveStream' } & Partial<LiveStreamOptions> & Addressed)
   /** The Bluetooth LE link drops without anybody asking. */
   | ({ op: 'loseLink' } & Addressed)
   | { op: 'bluetooth'; on: boolean }
@@ -303,6 +318,17 @@ export async function runRecorderCommand(
       pressRecord(sim, recorder, command.action);
       return { recorder: snapshot(context, recorder) };
     }
+    case 'startReply': {
+      const recorder = target();
+      recorder.startReply = command.reply;
+      return { recorder: snapshot(context, recorder) };
+    }
+    case 'uDisk': {
+      const recorder = target();
+      recorder.uDisk = command.on ? 1 : 0;
+      if (sim.connected === recorder) sim.announce('listener/onDeviceState', recorder.deviceState());
+      return { recorder: snapshot(context, recorder) };
+    }
     case 'mark': {
       const recorder = target();
       recorder.catchUp(sim.clock.now());
@@ -321,6 +347,14 @@ export async function runRecorderCommand(
           level: recorder.batteryLevel,
         });
       }
+      return { recorder: snapshot(context, recorder) };
+    }
+    case 'liveStream': {
+      const recorder = target();
+      const { lateHeaderMs, chunkBytes, fault } = command;
+      if (lateHeaderMs !== undefined) recorder.live.lateHeaderMs = Math.max(0, lateHeaderMs);
+      if (chunkBytes !== undefined) recorder.live.chunkBytes = Math.max(0, Math.trunc(chunkBytes));
+      if (fault !== undefined) recorder.live.fault = fault;
       return { recorder: snapshot(context, recorder) };
     }
     case 'loseLink': {

@@ -35,6 +35,8 @@ interface Transfer {
 }
 
 const EMPTY = new Uint8Array(0);
+/** The app asks a recording in progress for bytes 0 to 640 to get its encryption header. */
+const HEADER_RANGE_END = 640;
 
 /** Pull requests kept for tests to look at; a long session must not pile them up. */
 const MAX_PULL_REQUESTS = 10_000;
@@ -234,12 +236,19 @@ export class RecorderTransfers {
         return;
       }
       transfer.live = !file.finished;
-      const size = this.chunkBytes(file, transfer.link);
+      const live = transfer.recorder.live;
+      const liveStream = transfer.live && end === 0;
+      if (transfer.live && end > 0 && start < HEADER_RANGE_END && live.lateHeaderMs > 0) {
+        await sim.pause(live.lateHeaderMs);
+      }
+      const cutAnywhere = liveStream && live.chunkBytes > 0 && !file.encrypted;
+      const size = cutAnywhere ? live.chunkBytes : this.chunkBytes(file, transfer.link);
       const header = file.headerBytes;
-      const unit = file.chunkUnit;
+      const unit = cutAnywhere ? 1 : file.chunkUnit;
       const limitOf = () => (end > 0 ? Math.min(end, file.servedSize) : file.servedSize);
       const planned = file.finished ? Math.ceil(Math.max(0, limitOf() - start) / size) || 1 : null;
-      const faults = new ChunkFaults(act.fault, planned);
+      const fault = act.fault ?? (liveStream ? (live.fault ?? undefined) : undefined);
+      const faults = new ChunkFaults(fault, planned);
       let at = start;
       while (this.goesOn(transfer, generation)) {
         transfer.recorder.catchUp(sim.clock.now());
@@ -271,7 +280,7 @@ export class RecorderTransfers {
           break;
         }
         if (faults.midway) {
-          if (act.fault === 'stall') await sim.pause(PULL_STALL_MS);
+          if (fault === 'stall') await sim.pause(PULL_STALL_MS);
           else this.loseLink(transfer);
         }
       }

@@ -39,7 +39,21 @@ export const Scene = { note: 1, call: 7 } as const;
 const KEY_STATE: Record<number, number> = { [Scene.note]: 4, [Scene.call]: 3 };
 
 /** Results of a recording command ("status" of the record state's info). */
-export const RecordStatus = { success: 0, spaceFull: 1, usbMode: 2, hardwareError: 3, busy: 4 } as const;
+export const RecordStatus = {
+  success: 0,
+  spaceFull: 1,
+  usbMode: 2,
+  hardwareError: 3,
+  busy: 4,
+  wrongMode: 255,
+} as const;
+
+/**
+ * How the recorder answers the app's next start commands, whatever its state: a refusal status
+ * (or 99, a code the app does not know), a reply without its "action", or no reply at all.
+ */
+export type StartReply =
+  Exclude<keyof typeof RecordStatus, 'success'> | 'unknownStatus' | 'noAction' | 'silent';
 /** Why a recording ended. */
 export const EndReason = { none: 0, autoSegment: 3, switchMode: 4 } as const;
 
@@ -90,6 +104,29 @@ export interface Recording {
   recordedUntilMs: number;
 }
 
+/**
+ * How the recorder streams a recording in progress, for tests of the live path: a late answer to
+ * the header range, live chunks cut anywhere instead of in whole units, a fault on the live
+ * stream alone (the header range and other pulls go out whole).
+ */
+export interface LiveStreamOptions {
+  /** The header range (0 to 640) of a recording in progress is answered after this many ms. */
+  lateHeaderMs: number;
+  /** Live chunks of a plain recording go out this long, cut wherever that falls; 0 keeps whole units. */
+  chunkBytes: number;
+  fault: LiveStreamFault | null;
+}
+
+/** The chunk faults a live stream can carry. */
+export type LiveStreamFault =
+  'dropChunks' | 'lateChunks' | 'repeatChunks' | 'reorderChunks' | 'stall' | 'loseLinkMidRange';
+
+export const DEFAULT_LIVE_STREAM: Readonly<LiveStreamOptions> = Object.freeze({
+  lateHeaderMs: 0,
+  chunkBytes: 0,
+  fault: null,
+});
+
 export class SimulatedRecorder {
   readonly model: RecorderModel;
   readonly serialNumber: string;
@@ -106,8 +143,10 @@ export class SimulatedRecorder {
   e2ee = false;
   /** The account's public key the app handed over as global data. */
   publicKeyPem: string | null = null;
-  /** Set by the wired link's "uDisk" mode. */
+  /** Set by the wired link's "uDisk" mode, or by a test. */
   uDisk = 0;
+  /** Set by a test: how the app's start commands are answered; null answers as the recorder is. */
+  startReply: StartReply | null = null;
   hasFindMyToken: number;
   hasHttpToken: number;
   /** Asleep: it still advertises, but answers no connection, so a connect runs into its time limit. */
@@ -136,6 +175,7 @@ export class SimulatedRecorder {
   readonly logs: Record<LogTypeNumber, RecorderLogFile[]>;
   /** Whether the end of a log transfer names the log's index ("logIndex"); older firmware omits it. */
   logEndCarriesIndex = true;
+  live: LiveStreamOptions = { ...DEFAULT_LIVE_STREAM };
   private lastTickMs: number;
   private nextSessionId = 0;
 

@@ -128,6 +128,15 @@ describe('request log records', () => {
     );
   });
 
+  it('masks the mailed code on the verification only', () => {
+    const { records, interceptor } = setup();
+    interceptor.onRequest(
+      request({ method: 'POST', path: '/auth/verify-code', data: { code: '123456', n: 1 } }),
+    );
+    interceptor.onRequest(request({ method: 'POST', path: '/device/report', data: { code: 7 } }));
+    expect(records.map((r) => r['body'])).toEqual([{ code: '***', n: 1 }, { code: 7 }]);
+  });
+
   it('skips filtered requests but still stamps their start', () => {
     const { records, lines, interceptor } = setup(shouldLogRequest);
     const req = request({ path: '/summary/chatllm/templates/list' });

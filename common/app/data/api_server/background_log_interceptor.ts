@@ -8,7 +8,7 @@ import { PII_HIDDEN, PiiFilter, hiddenList, setEntry } from '@common/app/data/ap
 import { logSafeText, logSafeUrl } from '@common/app/data/api_server/safe_address';
 import { formatHttpLikeLines } from '@common/utils/log/log_format';
 import { LogFileManager } from '@common/utils/log/log_file_manager';
-import { isSensitiveName, maskSecrets, sensitiveNamesVersion } from '@common/utils/log/log_mask';
+import { isSensitiveName, MASK, maskSecrets, sensitiveNamesVersion } from '@common/utils/log/log_mask';
 
 export const LOG_START_TIME = 'log_start_time';
 export const CONSOLE_LINE_LIMIT = 3000;
@@ -25,6 +25,22 @@ export interface BackgroundLogDependencies {
 }
 
 type LogRecordMap = Record<string, unknown>;
+
+/**
+ * Request members that are secrets on their paths only: "code" is a plain word elsewhere, but on
+ * the verification it is the mailed code that proves the address.
+ */
+const PATH_SECRETS: Readonly<Record<string, readonly string[]>> = { '/auth/verify-code': ['code'] };
+
+/** The request's body with its path's secret members masked; other bodies as they are. */
+function withPathSecretsMasked(request: ApiRequest): unknown {
+  const names = PATH_SECRETS[request.path];
+  const data = request.data;
+  if (!names || typeof data !== 'object' || data === null || Array.isArray(data)) return data;
+  const copy: Record<string, unknown> = { ...(data as Record<string, unknown>) };
+  for (const name of names) if (name in copy) copy[name] = MASK;
+  return copy;
+}
 
 /**
  * Turns every request, response and failure into a log record for support, with personal
@@ -162,7 +178,7 @@ export class BackgroundLogInterceptor implements ApiInterceptor {
       queryParameters: query,
     };
     if (hasOwnKeys(request.extra)) record['extras'] = makeSendable(request.extra);
-    if (hasBody(request.data)) record['body'] = maskedSendable(request.data, safeText);
+    if (hasBody(request.data)) record['body'] = maskedSendable(withPathSecretsMasked(request), safeText);
     record['timestamp'] = this.timestamp();
     return record;
   }

@@ -50,6 +50,7 @@ import {
   audioGroupOps,
 } from '@common/app/modules/file_detail/widgets/helpers/audio_file_detail_controller';
 import { FileDetailEditorGroups } from '@common/app/modules/file_detail/widgets/helpers/file_detail_editor_groups';
+import { FileDetailTabBar } from '@common/app/modules/file_detail/widgets/helpers/tab_bar_store';
 import {
   createMenuActions,
   createSubNoteMenu,
@@ -238,6 +239,7 @@ export function createAppGroups(
     speakers,
     audio,
     editorGroups,
+    tabBar: new FileDetailTabBar(controller),
   };
 }
 

@@ -20,6 +20,7 @@ import {
   type FileDetailPageDeps,
 } from '@common/app/modules/file_detail/file_detail_page';
 import type { AudioFileDetailController } from '@common/app/modules/file_detail/widgets/helpers/audio_file_detail_controller';
+import type { FileDetailTabBar } from '@common/app/modules/file_detail/widgets/helpers/tab_bar_store';
 import type { FileDetailEditorGroups } from '@common/app/modules/file_detail/widgets/helpers/file_detail_editor_groups';
 import type { AskHintsGroup } from '@common/app/modules/file_detail/widgets/helpers/ask_hints';
 import type { AskAiRewrite } from '@common/app/modules/file_detail/widgets/helpers/ask_ai_rewrite';
@@ -80,6 +81,7 @@ export interface FileDetailGroups {
   readonly speakers: TranscriptionMixin;
   readonly audio: AudioFileDetailController;
   readonly editorGroups: FileDetailEditorGroups;
+  readonly tabBar: FileDetailTabBar;
 }
 
 /** The page's neighbours, with the maker of its groups. */
@@ -105,11 +107,14 @@ export class FileDetailController extends FileDetailPage {
     this.askAi = groups.askAi;
     this.speakers = groups.speakers;
     this.audio = groups.audio;
+    this.tabBar = groups.tabBar;
     this.editorGroups = groups.editorGroups;
   }
 
   /** Playback tied to the transcript. */
   declare audio: AudioFileDetailController;
+  /** The tab bar and the summary's bottom tool bar. */
+  declare tabBar: FileDetailTabBar;
   /** The page's analytics, saving, AI-note tabs, note pad and desktop prompt. */
   readonly editorGroups: FileDetailEditorGroups;
   /** The ask-AI rewrites of the summary. */
@@ -154,11 +159,11 @@ export class FileDetailController extends FileDetailPage {
 
   /** A scrolling view's update: hides the tab bar scrolling down, shows it scrolling up. */
   handleScrollForTabBar(update: TabBarScrollUpdate, lastOffset: { value: number }): void {
-    handleScrollForTabBar(update, lastOffset, this);
+    handleScrollForTabBar(update, lastOffset, this.tabBar);
   }
 
   checkAndShowTabBarIfNearTop(position: { readonly pixels: number } | null): void {
-    checkAndShowTabBarIfNearTop(position, this);
+    checkAndShowTabBarIfNearTop(position, this.tabBar);
   }
 
   jumpToTabIndexFromWeb(args: unknown): Promise<void> {
@@ -364,7 +369,7 @@ export class FileDetailController extends FileDetailPage {
   /** The title field lost the focus: the bottom tool may come back and the title is saved. */
   private _onTitleFocusChange(): void {
     if (this.titleFocusNode.hasFocus) return;
-    if (this.ops.isKeyboardToolbarShowing() !== true) runInAction(() => (this.canShowBottomToolObs = true));
+    if (this.ops.isKeyboardToolbarShowing() !== true) this.tabBar.setCanShowBottomTool(true);
     void this.ops.saveCurTitle();
     if (this.isBeforeTranscription) this.ops.reportRenameSuccess();
   }
@@ -388,8 +393,7 @@ export class FileDetailController extends FileDetailPage {
     this.closed = true;
     this._keyboardVisibleSub?.unsubscribe();
     this._keyboardVisibleSub = null;
-    this.bottomToolDebounceTimer?.cancel();
-    this.bottomToolDebounceTimer = null;
+    this.tabBar.dispose();
     ops.cleanScoreData();
     detachNoteWatch(this);
     void this._subNotesManager?.onClose();
@@ -400,7 +404,6 @@ export class FileDetailController extends FileDetailPage {
     this.titleFocusNode.dispose();
     this.titleController.dispose();
     this.mainTabBarController?.removeListener(this.onMainTab);
-    this.tabBarAnimationController?.dispose();
     this.addNewSubNoteSub?.unsubscribe();
     this.addNewSubNoteSub = null;
     for (const tabs of [

@@ -38,12 +38,14 @@ import {
   type AudioChannelPort,
 } from '@common/app/modules/file_detail/widgets/helpers/audio_file_detail_controller';
 import { FileDetailEditorGroups } from '@common/app/modules/file_detail/widgets/helpers/file_detail_editor_groups';
+import { FileDetailTabBar } from '@common/app/modules/file_detail/widgets/helpers/tab_bar_store';
 import {
   FileDetailController,
   type FileDetailGroups,
   type FileDetailDeps,
 } from '@common/app/modules/file_detail/file_detail.controller';
 import type { DetailSubNotesManager, FileDetailOps } from '@common/app/modules/file_detail/file_detail_page';
+import { SubNotesLoadStatus } from '@common/app/modules/file_detail/managers/sub_notes_manager';
 
 export function makeDetailNote(props: Partial<Note> = {}): Note {
   return Object.assign(
@@ -58,6 +60,7 @@ export class FakeSubNotes implements DetailSubNotesManager {
   currentSubNoteTabIndex = 0;
   selectedSubNote: SubNote | null = null;
   subNotes: readonly SubNote[] = [];
+  loadStatus: SubNotesLoadStatus = SubNotesLoadStatus.success;
   readonly calls: string[] = [];
   constructor() {
     makeObservable(this, {
@@ -74,6 +77,9 @@ export class FakeSubNotes implements DetailSubNotesManager {
   }
   async removeCurrentSubNote(): Promise<void> {
     this.calls.push('remove');
+  }
+  async retryLoadSubNotes(): Promise<void> {
+    this.calls.push('retry load');
   }
   onClose(): void {
     this.calls.push('close');
@@ -485,9 +491,18 @@ export function quietAudio(
   });
 }
 
+/** The editor groups' neighbours: the page's own menus and ask hints. */
+export function editorGroupsNeighbours(controller: FileDetailController) {
+  return {
+    onSubNoteMenuTabChanged: (index: number) => controller.subNoteMenu.onSubNoteMenuTabChanged(index),
+    refreshAskHints: () => controller.ops.refreshNoteAskData(),
+  };
+}
+
 /** The editor groups over the page with no share dialog and a desktop prompt that never shows. */
 export function quietEditorGroups(controller: FileDetailController): FileDetailEditorGroups {
   return new FileDetailEditorGroups(controller, {
+    ...editorGroupsNeighbours(controller),
     desktopRules: {
       canShowSharePopup: () => false,
       markSharePopupShown: async () => false,
@@ -519,6 +534,7 @@ export function detailGroups(
     speakers: stores.speakers ?? quietSpeakers(controller),
     audio: stores.audio ?? quietAudio(controller),
     editorGroups: stores.editorGroups ?? quietEditorGroups(controller),
+    tabBar: stores.tabBar ?? new FileDetailTabBar(controller),
   };
 }
 

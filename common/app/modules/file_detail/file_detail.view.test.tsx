@@ -225,7 +225,7 @@ describe('the detail page view', () => {
   it('slides the app bar up and fades the floating back in as the header hides', async () => {
     const controller = await openNote();
     await loaded(controller);
-    await act(() => runInAction(() => (controller.tabBarAnimationValue = 1)));
+    await act(() => runInAction(() => (controller.tabBar.tabBarAnimationValue = 1)));
     const bar = topPage().querySelector<HTMLElement>('.zr-detail-appbar')!;
     expect([bar.style.transform, bar.style.opacity]).toEqual(['translateY(-120px)', '0']);
     expect(topPage().querySelector<HTMLElement>('.zr-detail-mini-bar')!.style.opacity).toBe('1');

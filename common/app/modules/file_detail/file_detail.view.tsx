@@ -1,4 +1,3 @@
-import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import ShareGlyph from '@tabler/icons/outline/share.svg?react';
@@ -56,7 +55,7 @@ const BackIcon = () => svg(backIcon, { width: 24, height: 24 });
 /** Sources / notes, back and share: slides up and fades as the header hides. */
 const AppBar = observer(function AppBar({ controller, deps }: PageProps) {
   const back = useUserBack();
-  const v = controller.tabBarAnimationValue;
+  const v = controller.tabBar.tabBarAnimationValue;
   const main = controller.mainTabBarController;
   if (!main) return null;
   return (
@@ -106,7 +105,7 @@ const AppBar = observer(function AppBar({ controller, deps }: PageProps) {
 /** The small floating back button that fades in while the header hides. */
 const MiniAppBar = observer(function MiniAppBar({ controller, deps }: PageProps) {
   const back = useUserBack();
-  const v = controller.tabBarAnimationValue;
+  const v = controller.tabBar.tabBarAnimationValue;
   return (
     <div className="zr-detail-mini-bar" style={{ opacity: v }} aria-hidden={v <= 0 || undefined}>
       <button
@@ -198,9 +197,9 @@ const NoteTabBar = observer(function NoteTabBar({ controller, deps }: PageProps)
 /** The summary's bottom tool bar, built once per page so its slide-in runs once and its state lives on. */
 const BottomToolArea = observer(function BottomToolArea({ controller, deps }: PageProps) {
   const built = useRef<ReactNode>(null);
-  const shown = controller.shouldShowBottomToolObs;
+  const shown = controller.tabBar.shouldShowBottomToolObs;
   useEffect(() => {
-    if (!shown) controller.bottomToolAnimationController = null;
+    if (!shown) controller.tabBar.detachBottomToolSlide();
   }, [shown, controller]);
   if (!shown) return null;
   built.current ??= deps.buildBottomTool(controller);
@@ -273,7 +272,7 @@ const NotesPage = observer(function NotesPage({ controller, deps }: PageProps) {
 /** The main pages: sources and notes, each built when first chosen. */
 const NestedScrollView = observer(function NestedScrollView({ controller, deps }: PageProps) {
   const main = controller.mainTabBarController;
-  ZLogger.i(`isTabBarVisible: ${controller.isTabBarVisible}`, LOG);
+  ZLogger.i(`isTabBarVisible: ${controller.tabBar.isTabBarVisible}`, LOG);
   if (!main) return null;
   return (
     <div className="zr-detail-nested" data-key="nestedScrollKey">
@@ -362,7 +361,7 @@ export const FileDetailView = observer(function FileDetailView({ route }: RouteV
         LOG,
       );
       stop();
-      controller.bottomToolAnimationController = null;
+      controller.tabBar.detachBottomToolSlide();
       void deps.registry
         .delete(FileDetailControllerToken, routeTag)
         .finally(() => ZLogger.i(`[FileDetailView] dispose end, routeTag: ${routeTag}`, LOG));
@@ -395,7 +394,7 @@ export const FileDetailView = observer(function FileDetailView({ route }: RouteV
           deps.hideKeyboard();
       }}
       ref={(element) => {
-        controller.pageContext = element;
+        controller.setPageContext(element);
       }}
     >
       <div className="zr-file-detail__status-bar" data-testid="detail_status_bar" onClick={onScrollsToTop} />
@@ -430,12 +429,12 @@ export function handlePopInvoked(
     ZLogger.i(`FileDetail didPop: ${didPop}`, LOG);
     deps.reportLeave(controller);
     if (didPop) {
-      runInAction(() => (controller.isWebEditorHiddenObs = true));
+      controller.setWebEditorHidden(true);
       return;
     }
     deps.offerNotificationDialog(controller, () =>
       deps.confirmAskAi(controller, () => {
-        runInAction(() => (controller.isWebEditorHiddenObs = true));
+        controller.setWebEditorHidden(true);
         leave();
       }),
     );

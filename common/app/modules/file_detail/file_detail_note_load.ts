@@ -13,7 +13,6 @@ import {
   jumpToTabIndexFromWeb,
   updateTabSelectionAfterDataLoad,
 } from '@common/app/modules/file_detail/widgets/helpers/tabbar_mixin';
-import { updateShouldShowBottomTool } from '@common/app/modules/file_detail/widgets/helpers/file_detail_controller_helper';
 
 /** Transcription states in which the AI is still working on the note. */
 const PROCESSING_STATES: readonly number[] = [1, 2, 3, 5, 7, 8];
@@ -70,7 +69,7 @@ function onNoteRecord(page: FileDetailPage, record: Note | null): void {
     onDetailDataReady(page, record);
   }
   void loadNote(page);
-  updateShouldShowBottomTool(page);
+  page.tabBar.updateShouldShowBottomTool();
 }
 
 /**
@@ -228,7 +227,7 @@ export async function loadNote(page: FileDetailPage): Promise<void> {
 
   const state = note.transcriptionState ?? 0;
   runInAction(() => (page.transcriptionStateObs = state));
-  updateShouldShowBottomTool(page);
+  page.tabBar.updateShouldShowBottomTool();
   if (state !== page.lastTranscriptionState) {
     page.lastTranscriptionState = state;
     if (!PROCESSING_STATES.includes(state)) void ackPulledFile(page, note);

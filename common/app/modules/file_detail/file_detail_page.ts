@@ -1,7 +1,9 @@
 /**
- * The state of one note's detail page ("/file-detail"): every observable value the page shows,
- * its route arguments and its neighbours, and the small steps over them alone. The page's groups
- * (widgets/helpers/, managers/) take this state; the controller composes them over it.
+ * The state of one note's detail page ("/file-detail"): the note and what is shown of it, the
+ * loading, the current tab, its route arguments and its neighbours, and the small steps over them
+ * alone. State of a group (playback, the tab bar and bottom tool bar, the desktop prompt) is that
+ * group's store's; the page reaches playback and the tab bar through `audio` and `tabBar`. The
+ * page's groups (widgets/helpers/, managers/) take this state; the controller composes them over it.
  */
 import { makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
 import type { Observable, Subscription } from 'rxjs';
@@ -15,7 +17,7 @@ import type {
   OutlineDataResult,
   TranscriptionData,
 } from '@common/app/data/models/transcription/transcription.entity';
-import type { Clock, ClockTimer } from '@common/core/clock';
+import type { Clock } from '@common/core/clock';
 import type { RouteArguments } from '@common/core/navigator/navigator';
 import type { AppLifecycleSource } from '@common/utils/visibility/app_lifecycle';
 import type {
@@ -25,12 +27,12 @@ import type {
 import type { SyncFileProgress } from '@common/shared/cloud_sync/sync_file_manager_service';
 import type { AnalyticsParameters } from '@common/utils/analytics/analytics_report';
 import type { FTAnalyticsActionName } from '@common/utils/analytics/ft_analytics_action';
-import { AnimationController, clockFrames } from '@common/utils/animation/animation_controller';
 import { TabIndex, tabIndexFrom } from '@common/utils/route/tab_index';
 import { FocusNode, TextFieldController } from '@common/app/modules/login/widgets/login_input_state';
 import { TabController } from '@common/app/modules/file_detail/widgets/helpers/tab_controller';
 import type { ScrollPosition } from '@common/app/modules/file_detail/widgets/scrollbars/scroll_position';
 import { SegmentHeights } from '@common/app/modules/file_detail/widgets/components/transcript_segment_heights';
+import type { SubNotesLoadStatus } from '@common/app/modules/file_detail/managers/sub_notes_manager';
 
 // --- route arguments
 
@@ -84,6 +86,10 @@ export interface DetailSubNotesManager {
   readonly currentSubNoteTabIndex: number;
   readonly selectedSubNote: SubNote | null;
   readonly subNotes: readonly SubNote[];
+  /** How far the AI notes' load got. */
+  readonly loadStatus: SubNotesLoadStatus;
+  /** Loads the AI notes again after a failed load. */
+  retryLoadSubNotes(): Promise<void>;
   initialize(note: Note, initNoteId: string | null): void | Promise<void>;
   refreshWithNote(note: Note | null): void | Promise<void>;
   removeCurrentSubNote(): Promise<void>;
@@ -108,6 +114,18 @@ export interface PagePlayback {
   hideBackToPlaying(): void;
   stopFollowingForJump(): void;
   setPlayPosition(ms: number): void;
+}
+
+/** The tab bar and bottom tool bar store as the page's own steps and workers use it. */
+export interface PageTabBar {
+  readonly canShowBottomToolObs: boolean;
+  readonly bottomToolAnimationController: { forward(): void; reverse(): void } | null;
+  showTabBar(): void;
+  hideTabBar(): void;
+  setCanShowBottomTool(value: boolean): void;
+  updateShouldShowBottomTool(): void;
+  debouncedUpdateShouldShowBottomTool(): void;
+  dispose(): void;
 }
 
 /** A time range of the transcript highlighted after a jump. */
@@ -323,7 +341,7 @@ export class FileDetailPage {
   isFirstLoadNote = true;
   closed = false;
 
-  // --- playback (its state is the playback store's)
+  // --- the transcript's layout, which playback scrolls (its state is the playback store's)
   transcriptionListContext: unknown = null;
   outlineListHeight = 0;
   notePadScrollToTopCallback: (() => Promise<void>) | null = null;
@@ -333,7 +351,6 @@ export class FileDetailPage {
   // --- analytics and prompts
   hasReportedPageView = false;
   _hasEditedSinceLastPause = false;
-  showDesktopColdStartPromptObs = false;
   notePadCloudSyncCallback: (() => void) | null = null;
 
   // --- saving
@@ -350,21 +367,11 @@ export class FileDetailPage {
   // --- tabs
   shouldShowNotePadTab = false;
   subNotesViewIndexObs = 0;
-  tabBarAnimationController: AnimationController | null = null;
-  tabBarAnimationValue = 0;
-  isTabBarVisible = true;
   jumpTimeRangeObs: JumpTimeRange | null = null;
   _hasInitialTabSelection = false;
   _isSyncingTabController = false;
   selectTabIndexObs: TabIndex | null = null;
   isSummaryTabVisible = false;
-  /** Slide-in of the bottom tool bar, set by that bar while it is shown. */
-  bottomToolAnimationController: AnimationController | null = null;
-
-  // --- bottom tool bar
-  canShowBottomToolObs = true;
-  shouldShowBottomToolObs = false;
-  bottomToolDebounceTimer: ClockTimer | null = null;
 
   // --- keyboard
   /** The summary editor's keyboard height, set by the summary tab. */
@@ -421,13 +428,6 @@ export class FileDetailPage {
     this.sourcesTabBarController = new TabController(deps.clock, { length: 1 });
     this.subNotesTabBarController = new TabController(deps.clock, { length: 1 });
     this.subNotesTabBarViewController = new TabController(deps.clock, { length: 1 });
-    const animation = new AnimationController({ durationMs: 300, frames: clockFrames(deps.clock) });
-    animation.subscribe(() => {
-      if (this.tabBarAnimationValue !== animation.value) {
-        runInAction(() => (this.tabBarAnimationValue = animation.value));
-      }
-    });
-    this.tabBarAnimationController = animation;
     // Records and lists are observable by reference: they are replaced whole, never changed in place.
     makeObservable(this, {
       isDetailDataReady: observable,
@@ -446,15 +446,10 @@ export class FileDetailPage {
       isKeyboardVisibleObs: observable,
       noticeGuideTransTimesObs: observable,
       notificationPermissionObs: observable,
-      showDesktopColdStartPromptObs: observable,
       isFindSearchOpenObs: observable,
       shouldShowNotePadTab: observable,
       subNotesViewIndexObs: observable,
-      tabBarAnimationValue: observable,
-      isTabBarVisible: observable,
       selectTabIndexObs: observable,
-      canShowBottomToolObs: observable,
-      shouldShowBottomToolObs: observable,
       isMoreMenuOpenObs: observable,
       isWebEditorHiddenObs: observable,
       selectTextIndexObs: observable,
@@ -488,6 +483,8 @@ export class FileDetailPage {
   ops!: FileDetailOps;
   /** The playback store, set as the controller composes the groups. */
   audio!: PagePlayback;
+  /** The tab bar and the bottom tool bar, set as the controller composes the groups. */
+  tabBar!: PageTabBar;
   /** The route's argument map as given (other entries kept for the jump from a web page). */
   readonly routeArgs: RouteArguments;
   /** The transcript's and the summary's inner scroll positions, set by their tabs. */
@@ -531,6 +528,31 @@ export class FileDetailPage {
   }
 
   // --- page state
+
+  /** The page view hands in the element its dialogs open over. */
+  setPageContext(context: unknown): void {
+    this.pageContext = context;
+  }
+
+  /** The summary tab is fully on screen, or no longer. */
+  setSummaryTabVisible(visible: boolean): void {
+    this.isSummaryTabVisible = visible;
+  }
+
+  /** The transcript tab's scroll position while it is drawn, null once it goes. */
+  setTranscriptionScrollPosition(position: ScrollPosition | null): void {
+    runInAction(() => (this.transcriptionScrollPosition = position));
+  }
+
+  /** The transcript list's element (or a `TranscriptListContext`), null once it goes. */
+  setTranscriptionListContext(context: unknown): void {
+    this.transcriptionListContext = context;
+  }
+
+  /** The outline block's measured height above the transcript rows. */
+  setOutlineListHeight(height: number): void {
+    this.outlineListHeight = height;
+  }
 
   /** Hides the summary's web editor while a sheet covers it. */
   setWebEditorHidden(hidden: boolean): void {

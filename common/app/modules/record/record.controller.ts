@@ -192,7 +192,7 @@ export class RecordController {
   outlineDownSlipReported = false;
   private readonly subscriptions: Subscription[] = [];
   private readonly reactions: IReactionDisposer[] = [];
-  private readonly stopClock = new AbortController();
+  private stopClock = new AbortController();
   private connecting: Promise<void> | null = null;
   private stopAnimationListener: (() => void) | null = null;
 
@@ -247,6 +247,9 @@ export class RecordController {
 
   onInit(): void {
     const { values } = this;
+    // A page drawn again after a close starts over.
+    this.closed = false;
+    this.stopClock = new AbortController();
     this.reactions.push(
       reaction(
         () => values.needRefresh,

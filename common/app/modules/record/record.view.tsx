@@ -6,7 +6,6 @@ import ChevronDownGlyph from '@tabler/icons/outline/chevron-down.svg?react';
 import CaptionsGlyph from '@tabler/icons/outline/message-2.svg?react';
 import PauseGlyph from '@tabler/icons/filled/player-pause.svg?react';
 import PlusGlyph from '@tabler/icons/outline/plus.svg?react';
-import { DeviceInfoEntity } from '@common/app/data/models/device/device_state.entity';
 import type {
   RspLiveCaptionMsgEntity,
   RspLiveCaptionOutlinesEntity,
@@ -203,18 +202,14 @@ const RecordDeviceStatusWidget = observer(function RecordDeviceStatusWidget({
     return () => subscription.unsubscribe();
   }, [deps]);
   const device = deps.currentDevice();
-  const model = device ? (
-    devicePreview(new DeviceInfoEntity({ serialNumber: device.serialNumber }), 24, 24)
-  ) : (
-    <span className="zr-record__model-none" />
-  );
+  const model = device ? devicePreview(device, 24, 24) : null;
   let content: ReactNode;
   if (state === BleState.connected) {
     const battery = deps.battery();
     content = (
       <>
         {battery && <span className="zr-record__battery">{deviceDetailIcon(battery)}</span>}
-        <span className="zr-record__model">{model}</span>
+        {model && <span className="zr-record__model">{model}</span>}
       </>
     );
   } else if (state === BleState.connecting) {

@@ -3,7 +3,6 @@
  * streams, the caption languages, the language picker, the loading overlay, picture-in-picture,
  * analytics and the first-visit preferences.
  */
-import { observable } from 'mobx';
 import { Api } from '@common/app/data/api_server/api';
 import { DeviceInfoEntityHelper } from '@common/app/data/models/device/device_info_entity_helper';
 import { ZorvoDevice } from '@common/app/data/models/device/zorvo_device';
@@ -23,7 +22,6 @@ import { ZLogger } from '@common/utils/log/logger';
 import type {
   RecordControllerDeps,
   RecordPageManager,
-  RecordPageValues,
   RecorderKind,
 } from '@common/app/modules/record/record.controller';
 import { SpeakLanguageDialog } from '@common/app/modules/record/widgets/speak_language_dialog.view';
@@ -31,43 +29,17 @@ import { SpeakLanguageDialog } from '@common/app/modules/record/widgets/speak_la
 const isActionName = (name: string): name is FTAnalyticsActionName =>
   (FT_ANALYTICS_ACTION_NAMES as readonly string[]).includes(name);
 
-/** Values of no recording, for as long as the phone has no live recording manager. */
-const idleValues: RecordPageValues = observable({
-  inRecording: false,
-  curSessionId: null,
-  needRefresh: false,
-  needRefreshTime: false,
-  inAction: false,
-  curRecordTime: 0,
-  waveListValue: [],
-  takeWaveLevel: () => undefined,
-  replaceWaveLevels: () => undefined,
-  setCurRecordTime: () => undefined,
-});
-
-/** The recording manager as the page reads it. */
+/** The live recording manager as the page reads it, looked up at each use. */
 export function appRecordPageManager(): RecordPageManager {
-  const captions = RecordManager.captions;
   return {
-    values: idleValues,
-    captions: {
-      get captionState() {
-        return captions.captionState;
-      },
-      get finalCaptions() {
-        return captions.finalCaptions;
-      },
-      get liveDelta() {
-        return captions.liveDelta;
-      },
-      outlines: [],
-      isLiveCaptionConnected: false,
-      isConnecting: false,
-      startLiveCaptionsConnection: async () => undefined,
-      updateLiveCaptionsLanguage: () => undefined,
+    get values() {
+      return RecordManager.values;
     },
-    toggleRecord: async () => undefined,
-    saveRecord: async () => undefined,
+    get captions() {
+      return RecordManager.captions;
+    },
+    toggleRecord: () => RecordManager.toggleRecord(),
+    saveRecord: () => RecordManager.saveRecord(),
   };
 }
 

@@ -26,7 +26,11 @@ function recordingCanvas() {
     textBaseline: 'alphabetic',
     globalAlpha: 1,
     beginPath: () => (pending = null),
-    roundRect: (x, y, w, h) => void (pending = { kind: 'round', x, y, w, h }),
+    roundRect: (x, y, w, h, radii = 0) => {
+      // As the browser's canvas: a negative radius is an error.
+      if (radii < 0) throw new RangeError('negative radius');
+      pending = { kind: 'round', x, y, w, h };
+    },
     fill: () => {
       if (pending) shapes.push({ ...pending, fill: String(canvas.fillStyle) });
     },
@@ -62,10 +66,16 @@ describe('paintRecordWaveform', () => {
     expect(paint({ levels: Array.from({ length: 400 }, () => 0.5), progress }).bars).toHaveLength(bars);
   });
 
+  it('draws nothing that would throw on a canvas squeezed below the bars’ margins', () => {
+    const { shapes } = paint({ levels: [0.5, 1], time: 1_000 }, 400, 30);
+    expect(shapes.filter((s) => s.kind !== 'text').every((s) => s.w > 0 && s.h > 0)).toBe(true);
+    expect(paint({ levels: [1], progress: 1 }, 400, 0).shapes).toEqual([]);
+  });
+
   it('shows silence as a short bar in the full face and as nothing in the pill', () => {
     const [full] = paint({ levels: [0] }).bars;
     expect(full!.h).toBeCloseTo(2 * 0.02 * (50 - 22));
-    expect(paint({ levels: [0], progress: 1 }).bars.map((b) => b.h)).toEqual([0]);
+    expect(paint({ levels: [0], progress: 1 }).bars).toEqual([]);
     expect(paint({ levels: [1], progress: 1 }).bars.map((b) => b.h)).toEqual([16]);
     // Loud levels in the pill stop 4 short of the edges.
     expect(paint({ levels: [10], progress: 1 }).bars.map((b) => b.h)).toEqual([92]);

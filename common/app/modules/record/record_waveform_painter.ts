@@ -1,4 +1,5 @@
 import { ConvertUtil } from '@common/utils/convert/convert_util';
+import { APP_FONT_STACK } from '@common/utils/global_ui/font_stack';
 
 /** What the waveform is drawn from. */
 export interface WaveformInput {
@@ -38,6 +39,7 @@ const argb = (value: number, opacity = 1): string => {
 
 const lerp = (a: number, b: number, t: number) => a + (b - a) * t;
 
+/** A rounded box; nothing for an empty one (a canvas squeezed below the bars' margins draws none). */
 function rounded(
   canvas: WaveformCanvas,
   left: number,
@@ -46,14 +48,11 @@ function rounded(
   bottom: number,
   radius: number,
 ) {
+  const width = right - left;
+  const height = bottom - top;
+  if (!(width > 0 && height > 0)) return;
   canvas.beginPath();
-  canvas.roundRect(
-    left,
-    top,
-    right - left,
-    bottom - top,
-    Math.min(radius, (right - left) / 2, (bottom - top) / 2),
-  );
+  canvas.roundRect(left, top, width, height, Math.min(radius, width / 2, height / 2));
   canvas.fill();
 }
 
@@ -90,7 +89,7 @@ export function paintRecordWaveform(
   const tickColor = argb(0xffd0d5dd, fade);
   const labelColor = argb(0xff98a2b3, fade);
   const barPaint = argb(barColor);
-  canvas.font = '9px sans-serif';
+  canvas.font = `9px ${APP_FONT_STACK}`;
   canvas.textBaseline = 'top';
   for (let i = 0; i < levels.length; i++) {
     const t = i * BAR_PITCH;

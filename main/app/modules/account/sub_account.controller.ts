@@ -3,7 +3,10 @@ import type { RspApiEntity } from '@common/app/data/models/config/api_reply.enti
 import type { RspSocialMediaEntity } from '@common/app/data/models/account/social_referral.entity';
 import { Api } from '@common/app/data/api_server/api';
 import { SSOType } from '@common/app/data/storage_data/user_config_storage';
-import { AccountController } from '@common/app/modules/account/account.controller.interim';
+import {
+  AccountController,
+  type AboutSocialRow,
+} from '@common/app/modules/account/account.controller.interim';
 import { AccountAbout } from '@common/app/modules/account/account_about.interim';
 import { zr, zrArgs } from '@common/generated/locales/locales_ext';
 import { SsoTool } from '@common/platform/identity/sso_tool';
@@ -97,21 +100,13 @@ export function appSubAccountDeps(): SubAccountDeps {
 /** The single-sign-on methods that get a row, in their order among equals. */
 const ROW_METHODS: readonly SSOType[] = [SSOType.google, SSOType.apple];
 
-/** One row of the About page's social section. */
-export interface AboutSocialRow {
-  /** The translation key of its text. */
-  readonly key:
-    | 'Me_about_social_officialweb'
-    | 'Me_about_social_x'
-    | 'Me_about_social_facebook'
-    | 'Me_about_social_instagram'
-    | 'Me_about_social_tiktok'
-    | 'Me_about_rate';
-  readonly title: string;
-  /** An 8-point spacer follows it. */
-  readonly spacerAfter: boolean;
-  onTap(): void;
-}
+type SocialRowKey =
+  | 'Me_about_social_officialweb'
+  | 'Me_about_social_x'
+  | 'Me_about_social_facebook'
+  | 'Me_about_social_instagram'
+  | 'Me_about_social_tiktok'
+  | 'Me_about_rate';
 
 const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
@@ -256,8 +251,8 @@ export class SubAccountController extends AccountController {
   }
 
   /** The About page's social section, in its order. */
-  getOfficialSocialWebsiteViews(): AboutSocialRow[] {
-    const row = (key: AboutSocialRow['key'], spacerAfter: boolean, run: () => void): AboutSocialRow => ({
+  override getOfficialSocialWebsiteViews(): AboutSocialRow[] {
+    const row = (key: SocialRowKey, spacerAfter: boolean, run: () => void): AboutSocialRow => ({
       key,
       title: zr(key),
       spacerAfter,

@@ -34,7 +34,7 @@ function makeRig(options: { device?: number | null; entrance?: boolean; chatFail
       if (options.chatFails) throw new Error('no chat');
       calls.push('chat');
     },
-    log: { e: (line) => void calls.push(`log ${line}`) },
+    log: { i: () => undefined, e: (line) => void calls.push(`log ${line}`) },
   };
   return { calls, deps, state };
 }

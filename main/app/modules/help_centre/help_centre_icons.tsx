@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import type { ImageAssetReference } from '@common/utils/widgets/device_card.view';
 
 /** The 24-point line icons of the help centre's rows. */
 const PATHS = {
@@ -16,6 +17,7 @@ const PATHS = {
   mic: 'M12 3a3 3 0 013 3v6a3 3 0 01-6 0V6a3 3 0 013-3zM5 11a7 7 0 0014 0M12 18v3',
   summary: 'M6 3h9l4 4v14H6zM9 11h7M9 15h7M9 7h3',
   cloud: 'M7 18a4 4 0 01-.5-8A6 6 0 0118 9a4.5 4.5 0 01-.5 9z',
+  photo: 'M4 7h4l2-2h4l2 2h4v12H4zM12 10a3.5 3.5 0 110 7 3.5 3.5 0 010-7z',
   chevron: 'M9 5l7 7-7 7',
 } as const;
 
@@ -46,4 +48,11 @@ export function HelpIcon({
       <path d={PATHS[name]} />
     </svg>
   );
+}
+
+/** A row picture drawn from one of the icons, in the middle of its box. */
+export function iconPicture(name: HelpIconName): ImageAssetReference {
+  return {
+    image: ({ width, height }) => <HelpIcon name={name} size={Math.min(width, height)} color="#3a3a3c" />,
+  };
 }

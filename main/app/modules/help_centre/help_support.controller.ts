@@ -1,14 +1,8 @@
 import { token } from '@common/core/service_registry';
 import type { DeviceProjectType } from '@common/app/data/models/device/device_info_entity_helper';
 import { StatsParamBitable } from '@common/utils/analytics/stats_param_bitable';
-import {
-  deviceCards,
-  deviceTag,
-  helpWebArgs,
-  WEB_VIEW_ROUTE,
-  type DeviceCardData,
-} from './help_centre_cards';
-import type { HelpCentreDeps } from './help_centre_deps';
+import { deviceCards, deviceTag, type DeviceCardData } from './help_centre_cards';
+import { openHelpWebPage, type HelpCentreDeps } from './help_centre_deps';
 import {
   HELP_CENTRE_COMMON_PAGE_ROUTE,
   HELP_CENTRE_DEVICE_DETAIL_ROUTE,
@@ -95,7 +89,7 @@ export class HelpSupportController {
   }
 
   _openUrl(url: string): void {
-    this.open(WEB_VIEW_ROUTE, helpWebArgs(url));
+    openHelpWebPage(this.deps, url);
   }
 
   private openFeature(pageType: HelpPageType, guideType: string): void {

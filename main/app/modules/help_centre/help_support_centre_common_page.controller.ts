@@ -1,11 +1,10 @@
 import type { RouteArguments } from '@common/core/navigator/navigator';
 import { token } from '@common/core/service_registry';
-import { Assets } from '@common/generated/assets/assets.gen';
 import { zr } from '@common/generated/locales/locales_ext';
 import { StatsParamBitable } from '@common/utils/analytics/stats_param_bitable';
 import type { ImageAssetReference } from '@common/utils/widgets/device_card.view';
-import { helpWebArgs, WEB_VIEW_ROUTE } from './help_centre_cards';
-import type { HelpCentreDeps } from './help_centre_deps';
+import { openHelpWebPage, type HelpCentreDeps } from './help_centre_deps';
+import { iconPicture, type HelpIconName } from './help_centre_icons';
 import { helpPageTypeOf, HelpPageType } from './help_page_type';
 
 /** One sub-feature row of a feature page. */
@@ -91,8 +90,18 @@ const FEATURE_PAGES: Record<HelpPageType, FeaturePage> = {
 /** The press-to-highlight page also shows the VarnClip S while its entrance is open. */
 const FAST_MARK_PAGE = 'highlights_mark';
 
-/** The sub-feature pictures; the feature pages share the help centre's illustration until each has its own. */
-const featurePicture = (_name: string): ImageAssetReference => Assets.images.onboarding.help;
+/** The sub-feature pictures, by the name of each sub-feature's illustration. */
+const FEATURE_ICONS: Readonly<Record<string, HelpIconName>> = {
+  fast_mark: 'spark',
+  word_mark: 'summary',
+  photo_mark: 'photo',
+  multinote: 'layers',
+  template: 'summary',
+  single_query: 'ask',
+  overall_query: 'chat',
+  query: 'share',
+};
+const featurePicture = (name: string): ImageAssetReference => iconPicture(FEATURE_ICONS[name] ?? 'spark');
 
 /** A feature page of the help centre: one feature, its sub-features, each opening its help page. */
 export class HelpSupportCentreCommonPageController {
@@ -134,9 +143,7 @@ export class HelpSupportCentreCommonPageController {
   }
 
   _openUrl(url: string, title: string): void {
-    this.deps
-      .push(WEB_VIEW_ROUTE, helpWebArgs(url, title))
-      .catch((error: unknown) => this.deps.log.e(`open ${WEB_VIEW_ROUTE}: ${String(error)}`));
+    openHelpWebPage(this.deps, url, title);
   }
 }
 

@@ -3,8 +3,8 @@ import { token } from '@common/core/service_registry';
 import { DeviceProjectType } from '@common/app/data/models/device/device_info_entity_helper';
 import { zr } from '@common/generated/locales/locales_ext';
 import { StatsParamBitable } from '@common/utils/analytics/stats_param_bitable';
-import { deviceTitle, helpWebArgs, WEB_VIEW_ROUTE } from './help_centre_cards';
-import type { HelpCentreDeps } from './help_centre_deps';
+import { deviceTitle } from './help_centre_cards';
+import { openHelpWebPage, type HelpCentreDeps } from './help_centre_deps';
 
 /** One topic row of the model page: its text key, its page ("{device}" is the model) and its step. */
 export interface DeviceTopic {
@@ -83,9 +83,7 @@ export class HelpSupportCentreDeviceDetailController {
   }
 
   _openUrl(url: string, title: string): void {
-    this.deps
-      .push(WEB_VIEW_ROUTE, helpWebArgs(url, title))
-      .catch((error: unknown) => this.deps.log.e(`open ${WEB_VIEW_ROUTE}: ${String(error)}`));
+    openHelpWebPage(this.deps, url, title);
   }
 }
 

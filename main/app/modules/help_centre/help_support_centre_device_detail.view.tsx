@@ -26,7 +26,7 @@ export function HelpSupportCentreDeviceDetailView() {
   const picture = MODEL_PICTURES.get(controller.deviceProjectType) ?? pictures.varnBlack;
   return (
     <HelpPage screen="HelpSupportCentreDeviceDetailView" title={controller.deviceTitle}>
-      <div className="zr-help__model-picture">{picture.image({ width: 238, height: 238 })}</div>
+      <div className="zr-help__model-picture">{picture.image({ width: 120, height: 120 })}</div>
       <div className="zr-help__section">
         <div className="zr-help__rows">
           {DEVICE_TOPICS.map((topic, index) => (

@@ -1,14 +1,8 @@
 import { token } from '@common/core/service_registry';
 import { DeviceProjectType } from '@common/app/data/models/device/device_info_entity_helper';
 import { StatsParamBitable } from '@common/utils/analytics/stats_param_bitable';
-import {
-  deviceCards,
-  deviceTag,
-  helpWebArgs,
-  WEB_VIEW_ROUTE,
-  type DeviceCardData,
-} from './help_centre_cards';
-import type { HelpCentreDeps } from './help_centre_deps';
+import { deviceCards, deviceTag, type DeviceCardData } from './help_centre_cards';
+import { openHelpWebPage, type HelpCentreDeps } from './help_centre_deps';
 
 /** The help desk category of each model; VarnClip S and a code of no model share the last. */
 const CATEGORIES: ReadonlyMap<DeviceProjectType, string> = new Map([
@@ -33,9 +27,7 @@ export class HelpSupportCentreUserGuidDeviceDetailController {
     });
     const category = (model && CATEGORIES.get(model)) ?? OTHER_CATEGORY;
     const url = `${this.deps.articleSiteBase()}/hc/categories/${category}`;
-    this.deps
-      .push(WEB_VIEW_ROUTE, helpWebArgs(url))
-      .catch((error: unknown) => this.deps.log.e(`open ${WEB_VIEW_ROUTE}: ${String(error)}`));
+    openHelpWebPage(this.deps, url);
   }
 }
 

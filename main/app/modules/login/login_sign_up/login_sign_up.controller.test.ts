@@ -67,7 +67,7 @@ function makeRig(options: { rule?: unknown; seal?: () => Promise<string> } = {})
     },
     hideKeyboard: async () => undefined,
     push: async (name) => void calls.push(`push ${name}`),
-    isExist: (name) => name === '/login/login-email',
+    isExist: (name) => name === '/login/login-email' || name === '/login/login-sso-bind',
     popUntil: (name) => (calls.push(`popUntil ${name}`), true),
     clock: privacy.clock,
     log: {
@@ -277,6 +277,18 @@ describe('resetting a password', () => {
     expect(rig.calls).toContain(`verifyCode 654321 ${SEALED} ticket-1 true`);
     expect(rig.calls).toContain(`toast ${zr('forget_prompt_successful')}`);
     expect(rig.agreements).toEqual([]);
+  });
+
+  it('returns to the page that opened it, the link page here, though the e-mail page lies below it', async () => {
+    const rig = makeRig();
+    rig.controller.returnRoute = '/login/login-sso-bind';
+    await settle();
+    rig.fill();
+    await rig.next(LoginSignUpType.forgotPassword);
+    rig.controller.verifyInputChanged('654321');
+    await rig.controller.getStartDidClicked();
+    rig.dismissToast();
+    expect(rig.calls.at(-1)).toBe('popUntil /login/login-sso-bind');
   });
 
   it.each([

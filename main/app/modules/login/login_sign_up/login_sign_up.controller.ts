@@ -60,7 +60,7 @@ export const KEYBOARD_SETTLE_MS = 200;
 /** How long the success toast stays before the flow goes back to sign in. */
 export const SUCCESS_TOAST_MS = 2500;
 
-/** Where a finished flow goes back to: the first of these in the history. */
+/** Where a finished flow goes back to when its opener is gone: the first of these in the history. */
 const RETURN_ROUTES = ['/login/login-email', '/login/login-sso-bind', '/login', '/home'] as const;
 
 /** Statuses the API client answers with the server's own dialog: the page shows nothing more. */
@@ -200,6 +200,8 @@ export class LoginSignUpController extends SSoLoginController {
   readonly passwordShakeKey: ShakeKey = createRef<ShakeWidgetHandle>();
   readonly codeShakeKey: ShakeKey = createRef<ShakeWidgetHandle>();
   passwordRule: PasswordRule | null = null;
+  /** The page that opened the flow, which a finished flow returns to; the binding sets it. */
+  returnRoute: string | null = null;
   /** The ticket of the last code sent; it goes back with the typed code. */
   private verifyToken: string | null = null;
   isSignUpActive = false;
@@ -677,7 +679,11 @@ export class LoginSignUpController extends SSoLoginController {
   }
 
   private returnToSignIn(): void {
-    const target = RETURN_ROUTES.find((name) => this.deps.isExist(name));
+    const opener = this.returnRoute;
+    const target =
+      opener !== null && this.deps.isExist(opener)
+        ? opener
+        : RETURN_ROUTES.find((name) => this.deps.isExist(name));
     if (target) this.deps.popUntil(target);
   }
 }

@@ -12,6 +12,22 @@ import { LoginSsoBindControllerToken } from '@main/app/modules/login/login_sso_b
 import './login_sso_bind.css';
 
 const MUTED_COLOR = 0xff7a7a7a;
+
+/** The title, with a line break allowed after the address's "@" rather than inside a word. */
+function Title({ text, email }: { text: string; email: string | null }) {
+  const at = email ? text.indexOf(email) : -1;
+  if (!email || at < 0 || !email.includes('@')) return <>{text}</>;
+  const split = email.indexOf('@') + 1;
+  return (
+    <>
+      {text.slice(0, at)}
+      {email.slice(0, split)}
+      <wbr />
+      {email.slice(split)}
+      {text.slice(at + email.length)}
+    </>
+  );
+}
 const LINK_COLOR = 0xff1f1f1f;
 
 /** The page that links a new single-sign-on identity to an existing e-mail account. */
@@ -37,7 +53,7 @@ export const LoginSsoBindView = observer(function LoginSsoBindView() {
       <div className="zr-sso-bind__scroll" onClick={onPageClick}>
         <div className="zr-sso-bind__content">
           <h1 className="zr-sso-bind__title" style={AppTextStyles.title1.toCss()}>
-            {controller.title}
+            <Title text={controller.title} email={controller.ssoFoundedEmail} />
           </h1>
           <p
             className="zr-sso-bind__subtitle"

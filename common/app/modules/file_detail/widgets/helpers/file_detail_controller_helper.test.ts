@@ -30,27 +30,27 @@ async function summaryPage(status: number | null = 1) {
 describe('the bottom tool bar', () => {
   it('shows on the summary of a finished note once things are quiet for 100 ms', async () => {
     const rig = await summaryPage();
-    expect(rig.controller.shouldShowBottomToolObs).toBe(true);
+    expect(rig.controller.tabBar.shouldShowBottomToolObs).toBe(true);
   });
 
   it('the keyboard hides it at once; closing it shows it again after 100 ms', async () => {
     const rig = await summaryPage();
     rig.keyboard.next(true);
-    expect(rig.controller.shouldShowBottomToolObs).toBe(false);
+    expect(rig.controller.tabBar.shouldShowBottomToolObs).toBe(false);
     rig.keyboard.next(false);
     await rig.settle(99);
-    expect(rig.controller.shouldShowBottomToolObs).toBe(false);
+    expect(rig.controller.tabBar.shouldShowBottomToolObs).toBe(false);
     await rig.settle(1);
-    expect(rig.controller.shouldShowBottomToolObs).toBe(true);
+    expect(rig.controller.tabBar.shouldShowBottomToolObs).toBe(true);
   });
 
   it('a tab change is no reason to hide at once: leaving the summary hides it after 100 ms', async () => {
     const rig = await summaryPage();
     runInAction(() => (rig.controller.selectTabIndexObs = TabIndex.transcription));
     await rig.settle(99);
-    expect(rig.controller.shouldShowBottomToolObs).toBe(true);
+    expect(rig.controller.tabBar.shouldShowBottomToolObs).toBe(true);
     await rig.settle(1);
-    expect(rig.controller.shouldShowBottomToolObs).toBe(false);
+    expect(rig.controller.tabBar.shouldShowBottomToolObs).toBe(false);
   });
 
   it.each([
@@ -58,11 +58,11 @@ describe('the bottom tool bar', () => {
     ['a sub-note just submitted', -99999],
   ])('stays hidden for %s, and shows once it settled', async (_, status) => {
     const rig = await summaryPage(status);
-    expect(rig.controller.shouldShowBottomToolObs).toBe(false);
+    expect(rig.controller.tabBar.shouldShowBottomToolObs).toBe(false);
     // The finished sub-note comes with its content.
     runInAction(() => (rig.subNotes.selectedSubNote = subNote(1, 'Final body')));
     await rig.settle(100);
-    expect(rig.controller.shouldShowBottomToolObs).toBe(true);
+    expect(rig.controller.tabBar.shouldShowBottomToolObs).toBe(true);
   });
 
   it.each([
@@ -72,14 +72,14 @@ describe('the bottom tool bar', () => {
     const rig = await summaryPage();
     rig.hub.next(Object.assign(doneNote(), props));
     await rig.settle(100);
-    expect(rig.controller.shouldShowBottomToolObs).toBe(false);
+    expect(rig.controller.tabBar.shouldShowBottomToolObs).toBe(false);
   });
 
   it('on the note pad page it waits for an item to be selected', async () => {
     const rig = await summaryPage();
     runInAction(() => (rig.controller.shouldShowNotePadTab = true));
     await rig.settle(100);
-    expect(rig.controller.shouldShowBottomToolObs).toBe(false);
+    expect(rig.controller.tabBar.shouldShowBottomToolObs).toBe(false);
   });
 });
 

@@ -1,93 +1,20 @@
 /**
  * The detail page's workers: each watches one value and acts when it changes, so the tabs,
  * playback, the sub-note tabs and the bottom tool bar stay in step. All of them sit in the
- * page's `workers` list and go with the page. Also the rule that shows the summary's bottom tool
- * bar: hiding is immediate, showing waits for 100 ms of quiet.
+ * page's `workers` list and go with the page.
  */
 import { runInAction } from 'mobx';
-import { NoteHelper } from '@common/app/data/db_server/models/note_helper';
 import { ProcessState } from '@common/shared/device_sync/device_sync_types';
 import { SyncMapType } from '@common/shared/cloud_sync/sync_map_type';
 import type { SyncFileProgress } from '@common/shared/cloud_sync/sync_file_manager_service';
-import { TabIndex } from '@common/utils/route/tab_index';
 import type { FileDetailPage } from '@common/app/modules/file_detail/file_detail_page';
 import {
   onSelectTabIndexChanged,
   updateTabSelectionAfterDataLoad,
 } from '@common/app/modules/file_detail/widgets/helpers/tabbar_mixin';
 
-/** Quiet needed before the bottom tool bar is shown again. */
-const BOTTOM_TOOL_DEBOUNCE_MS = 100;
 /** A toolbar that went away is trusted gone after this long. */
 const TOOLBAR_HIDE_SETTLE_MS = 500;
-/** The ask-AI state of the editor while a request runs. */
-const ASK_AI_RUNNING = 1;
-/** Sub-note task states in which its content is final or failed for good. */
-const SETTLED_TASK_STATES: readonly number[] = [1, 10, -111];
-/** Sub-note task states while it is being generated: just submitted, running. */
-const GENERATING_TASK_STATES: readonly number[] = [-99999, 0];
-/** Transcription states in which the summary's bar may show: finished, or none running. */
-const BAR_TRANSCRIPTION_STATES: readonly number[] = [4, 0];
-
-/** Something on screen owns the bottom of the page, so the bar hides at once. */
-function somethingHidesBar(page: FileDetailPage): boolean {
-  return (
-    page.ops.askAiState() === ASK_AI_RUNNING ||
-    !page.canShowBottomToolObs ||
-    page.isFindSearchOpenObs ||
-    page.isKeyboardVisibleObs ||
-    page.ops.isNotePadFindSearchOpen() === true
-  );
-}
-
-function currentSubNoteTaskStatus(page: FileDetailPage): number | null | undefined {
-  const subNote = page.ops.getCurrentSubNote() ?? page.subNotesManager.selectedSubNote;
-  return subNote ? (subNote.taskStatus ?? 1) : undefined;
-}
-
-function setShouldShowBottomTool(page: FileDetailPage, value: boolean): void {
-  if (page.shouldShowBottomToolObs !== value) runInAction(() => (page.shouldShowBottomToolObs = value));
-}
-
-/** Recomputes now whether the summary's bottom tool bar is shown. */
-export function updateShouldShowBottomTool(page: FileDetailPage): void {
-  if (page.closed) return;
-  if (somethingHidesBar(page)) {
-    setShouldShowBottomTool(page, false);
-    return;
-  }
-  const note = page.note;
-  const status = currentSubNoteTaskStatus(page);
-  const content = page.singleNoteContentObs;
-  const onNotePad = page.shouldShowNotePadTab && page.subNotesViewIndexObs === 0;
-  const show =
-    note !== null &&
-    NoteHelper.transferSuccess(note) &&
-    page.selectTabIndexObs === TabIndex.summary &&
-    BAR_TRANSCRIPTION_STATES.includes(page.transcriptionStateObs ?? -1) &&
-    content !== null &&
-    content !== '' &&
-    (status === undefined || SETTLED_TASK_STATES.includes(status ?? 1)) &&
-    !NoteHelper.summaryIdle(note) &&
-    (!onNotePad || page.currentSourceNoteObs !== null);
-  setShouldShowBottomTool(page, show);
-}
-
-/** Hides at once; shows only after 100 ms without a further change. */
-export function debouncedUpdateShouldShowBottomTool(page: FileDetailPage): void {
-  page.bottomToolDebounceTimer?.cancel();
-  page.bottomToolDebounceTimer = null;
-  const status = currentSubNoteTaskStatus(page);
-  if (somethingHidesBar(page) || (status != null && GENERATING_TASK_STATES.includes(status))) {
-    updateShouldShowBottomTool(page);
-    return;
-  }
-  page.bottomToolDebounceTimer = page.deps.clock.after(BOTTOM_TOOL_DEBOUNCE_MS, () => {
-    page.bottomToolDebounceTimer = null;
-    updateShouldShowBottomTool(page);
-  });
-}
-
 /** Follows the segment being played, while the transcript is on screen. */
 export function currentPlayIndexChanged(page: FileDetailPage): void {
   if (!page.isTranTab) return;
@@ -138,14 +65,14 @@ export function addStartupWorkers(page: FileDetailPage): void {
         toolbarTimer?.cancel();
         toolbarTimer = null;
         if ((toolbar?.isShowing === true && ops.isAskAiIdle()) || page.titleFocusNode.hasFocus) {
-          runInAction(() => (page.canShowBottomToolObs = false));
+          page.tabBar.setCanShowBottomTool(false);
           page.deps.reportAction('flut_summary_edit_test');
           return;
         }
         toolbarTimer = page.deps.clock.after(TOOLBAR_HIDE_SETTLE_MS, () => {
           toolbarTimer = null;
           if (ops.isKeyboardToolbarShowing() !== true && !page.titleFocusNode.hasFocus) {
-            runInAction(() => (page.canShowBottomToolObs = true));
+            page.tabBar.setCanShowBottomTool(true);
           }
         });
       },
@@ -245,11 +172,11 @@ export function addWorkers(page: FileDetailPage): void {
     ),
   );
 
-  updateShouldShowBottomTool(page);
-  const debounced = () => debouncedUpdateShouldShowBottomTool(page);
+  page.tabBar.updateShouldShowBottomTool();
+  const debounced = () => page.tabBar.debouncedUpdateShouldShowBottomTool();
   page.workers.push(
     page.watch(() => ops.askAiState(), debounced),
-    page.watch(() => page.canShowBottomToolObs, debounced),
+    page.watch(() => page.tabBar.canShowBottomToolObs, debounced),
     page.watch(() => page.isFindSearchOpenObs, debounced),
     page.watch(() => page.isKeyboardVisibleObs, debounced),
     page.watch(() => page.transcriptionStateObs, debounced),

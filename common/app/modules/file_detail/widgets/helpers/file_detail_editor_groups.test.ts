@@ -8,6 +8,7 @@ import {
   TabbedSubNotes,
   detailRig,
   detailGroups,
+  editorGroupsNeighbours,
   makeDetailNote,
 } from '@common/app/modules/file_detail/file_detail.testing';
 import { FileDetailEditorGroups } from './file_detail_editor_groups';
@@ -37,7 +38,7 @@ async function openPage() {
       ...rig.deps,
       createSubNotesManager: () => manager,
       createGroups: (controller) => {
-        const groups = new FileDetailEditorGroups(controller);
+        const groups = new FileDetailEditorGroups(controller, editorGroupsNeighbours(controller));
         return detailGroups(controller, groups.ops(), { editorGroups: groups });
       },
     },

@@ -3,6 +3,7 @@
  * with the app's services. The summary tab, the editor page's bridge and the page's views call
  * the flat operations here; the controller's own steps reach them through `ops()`.
  */
+import { makeAutoObservable } from 'mobx';
 import type { Note } from '@common/app/data/db_server/models/note';
 import { DbContext } from '@common/app/data/db_server/db_context';
 import { ApiMultimodalService } from '@common/app/data/api_server/api_multimodal_service';
@@ -27,7 +28,7 @@ import { FTAnalyticsAction } from '@common/utils/analytics/ft_analytics_action';
 import { AppLocaleState } from '@common/utils/localization/app_locale_state';
 import type { FileDetailPage, FileDetailOps } from '@common/app/modules/file_detail/file_detail_page';
 import type { SubNotesManager } from '@common/app/modules/file_detail/managers/sub_notes_manager';
-import { DesktopPopupManager } from '@common/app/modules/home/desktop_popup_manager.interim';
+import { DesktopPopupManager } from '@common/app/modules/home/desktop_popup_manager';
 import { MarkdownEvaluateJsManager } from '@common/app/modules/markdown_webview/markdown_toolbar/util/markdown_evaluate_js_manager';
 import { DetailPageAnalytics } from '@common/app/modules/file_detail/widgets/helpers/detail_page_analytics';
 import {
@@ -62,7 +63,7 @@ type PageSubNotes = Pick<
   | 'getFailedSubNotes'
 >;
 
-/** What the page's surroundings add; every entry has a harmless default. */
+/** The page's neighbours these groups tell of changes, and what the surroundings add (with harmless defaults). */
 export interface EditorGroupsEnv {
   /** Closes the top route (the sheet or page an AI note was added from). */
   popTop?(): void;
@@ -75,9 +76,9 @@ export interface EditorGroupsEnv {
   /** Hides the summary editor's tool bar. */
   hideEditorToolbar?(): void;
   /** The sub-note menu hears of every selected AI-note tab. */
-  onSubNoteMenuTabChanged?(index: number): void;
+  onSubNoteMenuTabChanged(index: number): void;
   /** Refreshes the ask-AI hints for the note shown. */
-  refreshAskHints?(): void;
+  refreshAskHints(): void;
 }
 
 const NEVER_DESKTOP_PROMPT: DesktopPromptRules = {
@@ -118,7 +119,7 @@ export class FileDetailEditorGroups {
 
   constructor(
     private readonly controller: FileDetailPage,
-    env: EditorGroupsEnv = {},
+    env: EditorGroupsEnv,
   ) {
     const clock = controller.deps.clock;
     const subNotes = () => this.subNotes;
@@ -164,11 +165,11 @@ export class FileDetailEditorGroups {
       clock,
       subNotes,
       text: zr,
-      onSubNoteMenuTabChanged: (index) => env.onSubNoteMenuTabChanged?.(index),
+      onSubNoteMenuTabChanged: (index) => env.onSubNoteMenuTabChanged(index),
       hideKeyboard: () => controller.ops.hideKeyboard(),
       closeFindSearch: () => controller.ops.closeFindSearch(),
       hideEditorToolbar: () => env.hideEditorToolbar?.(),
-      refreshAskHints: () => env.refreshAskHints?.(),
+      refreshAskHints: () => env.refreshAskHints(),
       showTabBar: () => showTabBar(controller),
       popTop: () => {
         if (env.popTop) env.popTop();
@@ -185,6 +186,18 @@ export class FileDetailEditorGroups {
       isCloudSyncOn: () => UserConfigStorage.isCloudSyncSwitchOpen(),
       fetchSourceData: (note) => ApiMultimodalService.fetchSourceData(note),
       log,
+    });
+    // The groups inside keep their own observables; the page's sub-notes are made on first use.
+    makeAutoObservable<FileDetailEditorGroups, 'controller' | 'subNotes'>(this, {
+      controller: false,
+      subNotes: false,
+      pageAnalytics: false,
+      editorAnalytics: false,
+      fileEditor: false,
+      subNoteTabs: false,
+      notePad: false,
+      desktopPrompt: false,
+      ops: false,
     });
   }
 

@@ -8,6 +8,7 @@ import {
   TabbedSubNotes,
   detailRig,
   detailGroups,
+  editorGroupsNeighbours,
   makeDetailNote,
 } from '@common/app/modules/file_detail/file_detail.testing';
 import { MenuController } from '@common/app/modules/file_detail/widgets/more_menu/menu_controller';
@@ -40,9 +41,7 @@ async function openNotesSide() {
       ...rig.deps,
       createSubNotesManager: () => manager,
       createGroups: (controller) => {
-        const groups = new FileDetailEditorGroups(controller, {
-          onSubNoteMenuTabChanged: (index) => controller.subNoteMenu.onSubNoteMenuTabChanged(index),
-        });
+        const groups = new FileDetailEditorGroups(controller, editorGroupsNeighbours(controller));
         const subNoteMenu = createSubNoteMenu(controller);
         return detailGroups(
           controller,

@@ -91,7 +91,7 @@ export function onSelectTabIndexChanged(page: FileDetailPage, tab: TabIndex | nu
       page._isSyncingTabController = false;
     }
   }
-  const bottom = page.bottomToolAnimationController;
+  const bottom = page.tabBar.bottomToolAnimationController;
   const note = page.note;
   if (bottom) {
     const show =
@@ -205,11 +205,9 @@ function wholeMs(value: unknown): number | null {
 }
 
 export function showTabBar(page: FileDetailPage): void {
-  if (!page.isTabBarVisible) runInAction(() => (page.isTabBarVisible = true));
-  page.tabBarAnimationController?.reverse();
+  page.tabBar.showTabBar();
 }
 
 export function hideTabBar(page: FileDetailPage): void {
-  if (page.isTabBarVisible) runInAction(() => (page.isTabBarVisible = false));
-  page.tabBarAnimationController?.forward();
+  page.tabBar.hideTabBar();
 }

@@ -71,15 +71,16 @@ export interface SummaryTabPage extends StatusPageHost {
   readonly isDetailDataReady: boolean;
   /** The shown main tab. */
   readonly selectTabIndexObs: TabIndex | null;
-  isSummaryTabVisible: boolean;
+  readonly isSummaryTabVisible: boolean;
+  setSummaryTabVisible(visible: boolean): void;
   /** Height of the on-screen keyboard in pixels, 0 while it is closed. */
   keyboardHeight: number;
   /** While set the web view is drawn fully transparent (a sheet covers it). */
   readonly isWebEditorHiddenObs: boolean;
-  /** True while an ask-AI answer is being written into the editor page. */
-  readonly isAskAiRunningObs: boolean;
-  /** The editor's ask-AI block: -1 idle, 1 generating, 0 an answer waits for a choice. */
-  readonly askAiState: number;
+  /** The page's ask-AI rewrites of the summary. */
+  readonly askAi: SummaryAskAi;
+  /** The page's saving and editor analytics. */
+  readonly editor: SummaryEditorGroups;
   /** Focus of the ask-AI follow-up field. */
   isAskAiFieldFocusedObs: boolean;
   /** What the editor page last received (shared with the pending save). */
@@ -91,12 +92,12 @@ export interface SummaryTabPage extends StatusPageHost {
   nestedWebViewController: unknown;
   /** Recommended questions per AI note `dataId`. */
   readonly latestHintsByDataId: ReadonlyMap<string, unknown>;
-  /** An automatic summary of the note is being generated. */
-  readonly isSummaryGenerating: boolean;
-  /** Saves edits the editor page had kept back into the selected AI note. */
-  savePendingData(aiContent: string | null, fileName: string | null): Promise<boolean | void>;
-  markEditorAsVisible(): void;
-  markEditorAsHidden(): void;
+}
+
+/** The ask-AI rewrites as the summary tab shows and runs them. */
+export interface SummaryAskAi {
+  /** True while an ask-AI answer is being written into the editor page. */
+  readonly isAskAiRunningObs: boolean;
   stopWebAskAi(): void;
   reAsk(question: string): void;
   insertWebAskAi(): void;
@@ -106,7 +107,19 @@ export interface SummaryTabPage extends StatusPageHost {
   copyWebAskAi(): void;
   shareWebAskAi(): void;
   /** Try again: the answer's action once more. */
-  rewriteAskAi?(): void;
+  rewriteAskAi(): void;
+  /** The editor's ask-AI block: -1 idle, 1 generating, 0 an answer waits for a choice. */
+  readonly askAiState: number;
   /** Opens the ask-AI choose sheet. */
-  showAskAIChooseDialog?(): void;
+  showAskAIChooseDialog(): void;
+}
+
+/** The editor groups as the summary tab calls them. */
+export interface SummaryEditorGroups {
+  /** An automatic summary of the note is being generated. */
+  readonly isSummaryGenerating: boolean;
+  /** Saves edits the editor page had kept back into the selected AI note. */
+  savePendingData(aiContent: string | null, fileName: string | null): Promise<boolean | void>;
+  markEditorAsVisible(): void;
+  markEditorAsHidden(): void;
 }

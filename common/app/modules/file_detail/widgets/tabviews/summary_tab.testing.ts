@@ -53,6 +53,7 @@ export function summaryPage(notes: SubNote[] = [], fields: Partial<Note> = {}) {
       folderIdObs: null as string | null,
       hapticOnNextResult: false as boolean,
       isSummaryTabVisible: false as boolean,
+      setSummaryTabVisible: (visible: boolean) => void (page.isSummaryTabVisible = visible),
       isTranTab: false as boolean,
       titleController: title,
       titleFocusNode: null,
@@ -62,15 +63,12 @@ export function summaryPage(notes: SubNote[] = [], fields: Partial<Note> = {}) {
       selectTabIndexObs: TabIndex.summary as TabIndex | null,
       keyboardHeight: 0 as number,
       isWebEditorHiddenObs: false as boolean,
-      isAskAiRunningObs: false as boolean,
-      askAiState: -1 as number,
       isAskAiFieldFocusedObs: false as boolean,
       pendingSummaryContent: null as string | null,
       pageSentSummaries: [] as string[],
       pendingFileName: null as string | null,
       nestedWebViewController: null as unknown,
       latestHintsByDataId: new Map<string, unknown>(),
-      isSummaryGenerating: false as boolean,
       onSubmitted: () => void calls.push('submitted'),
       retryCurrentFailedSubNotes: async () => {
         calls.push('retry failed');
@@ -78,22 +76,37 @@ export function summaryPage(notes: SubNote[] = [], fields: Partial<Note> = {}) {
       },
       handleGenerateSummary: () => void calls.push('generate summary'),
       handleGenerateTranscription: () => void calls.push('generate transcription'),
-      savePendingData: async (content: string | null, name: string | null) => {
-        calls.push(`save ${content ?? '-'} / ${name ?? '-'}`);
-        return true;
-      },
-      markEditorAsVisible: () => void calls.push('editor visible'),
-      markEditorAsHidden: () => void calls.push('editor hidden'),
-      stopWebAskAi: () => void calls.push('stop'),
-      reAsk: (question: string) => void calls.push(`ask ${question}`),
-      insertWebAskAi: () => void calls.push('insert'),
-      discardWebAskAi: () => void calls.push('discard'),
-      detailedWebAskAi: () => void calls.push('detailed'),
-      conciseWebAskAi: () => void calls.push('concise'),
-      copyWebAskAi: () => void calls.push('copy'),
-      shareWebAskAi: () => void calls.push('share'),
+      editor: makeAutoObservable({
+        isSummaryGenerating: false as boolean,
+        savePendingData: async (content: string | null, name: string | null) => {
+          calls.push(`save ${content ?? '-'} / ${name ?? '-'}`);
+          return true;
+        },
+        markEditorAsVisible: () => void calls.push('editor visible'),
+        markEditorAsHidden: () => void calls.push('editor hidden'),
+      }),
+      askAi: makeAutoObservable({
+        isAskAiRunningObs: false as boolean,
+        stopWebAskAi: () => void calls.push('stop'),
+        reAsk: (question: string) => void calls.push(`ask ${question}`),
+        insertWebAskAi: () => void calls.push('insert'),
+        discardWebAskAi: () => void calls.push('discard'),
+        detailedWebAskAi: () => void calls.push('detailed'),
+        conciseWebAskAi: () => void calls.push('concise'),
+        copyWebAskAi: () => void calls.push('copy'),
+        shareWebAskAi: () => void calls.push('share'),
+        rewriteAskAi: () => void calls.push('rewrite'),
+        askAiState: -1 as number,
+        showAskAIChooseDialog: () => void calls.push('choose'),
+      }),
     } satisfies SummaryTabPage,
-    { nestedWebViewController: observableRef, note: observableRef, latestHintsByDataId: false },
+    {
+      nestedWebViewController: observableRef,
+      note: observableRef,
+      latestHintsByDataId: false,
+      editor: false,
+      askAi: false,
+    },
   );
   return { page, manager, note, calls };
 }

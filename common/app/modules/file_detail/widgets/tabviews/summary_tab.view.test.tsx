@@ -139,10 +139,10 @@ describe('ask-AI controls', () => {
     const p = summaryPage([subNote('A', 'text')]);
     show(p);
     expect(screen.queryByRole('button', { name: enUS.FileDetail_editor_askai_stop })).toBeNull();
-    act(() => runInAction(() => (p.page.isAskAiRunningObs = true)));
+    act(() => runInAction(() => (p.page.askAi.isAskAiRunningObs = true)));
     fireEvent.click(screen.getByRole('button', { name: enUS.FileDetail_editor_askai_stop }));
     expect(screen.queryByRole('button', { name: enUS.Filedetail_editor_Insert })).toBeNull();
-    act(() => runInAction(() => (p.page.askAiState = 0)));
+    act(() => runInAction(() => (p.page.askAi.askAiState = 0)));
     for (const key of [
       'Filedetail_editor_Insert',
       'Filedetail_editor_Share',

@@ -135,13 +135,13 @@ const WebEditorLayer = observer(function WebEditorLayer({
     const visible = fraction > 0 && onStage;
     if (visible === visibleRef.current) return;
     visibleRef.current = visible;
-    if (visible) page.markEditorAsVisible();
-    else page.markEditorAsHidden();
+    if (visible) page.editor.markEditorAsVisible();
+    else page.editor.markEditorAsHidden();
   });
   useEffect(() => {
     if (!onStage && visibleRef.current) {
       visibleRef.current = false;
-      page.markEditorAsHidden();
+      page.editor.markEditorAsHidden();
     }
   }, [onStage, page]);
   return (
@@ -179,14 +179,14 @@ function GeneratingOverlay() {
 }
 
 const AskAIStopButton = observer(function AskAIStopButton({ page }: { page: SummaryTabPage }) {
-  if (!page.isAskAiRunningObs) return null;
+  if (!page.askAi.isAskAiRunningObs) return null;
   const label = zr('FileDetail_editor_askai_stop');
   return (
     <button
       type="button"
       className="zr-summary-tab__ask-stop"
       aria-label={label}
-      onClick={() => page.stopWebAskAi()}
+      onClick={() => page.askAi.stopWebAskAi()}
     >
       <AssetIcon path="assets/images/editor/stop_askai.png" width={24} height={24} />
       <span style={AppTextStyles.subHeadline.toCss()}>{label}</span>
@@ -196,24 +196,24 @@ const AskAIStopButton = observer(function AskAIStopButton({ page }: { page: Summ
 
 /** The answer bar's buttons in their order, with what each runs. */
 const ASK_AI_ACTIONS: readonly { key: TextKey; icon: string | null; run(page: SummaryTabPage): void }[] = [
-  { key: 'Filedetail_editor_Insert', icon: 'insert', run: (page) => page.insertWebAskAi() },
-  { key: 'Filedetail_editor_Discard', icon: 'discard', run: (page) => page.discardWebAskAi() },
-  { key: 'Filedetail_editor_Detailed', icon: 'detailed', run: (page) => page.detailedWebAskAi() },
-  { key: 'Filedetail_editor_Concise', icon: 'concise', run: (page) => page.conciseWebAskAi() },
-  { key: 'Filedetail_editor_Copy', icon: 'copy', run: (page) => page.copyWebAskAi() },
-  { key: 'Filedetail_editor_Share', icon: 'share', run: (page) => page.shareWebAskAi() },
-  { key: 'Filedetail_editor_Rewrite', icon: null, run: (page) => page.rewriteAskAi?.() },
+  { key: 'Filedetail_editor_Insert', icon: 'insert', run: (page) => page.askAi.insertWebAskAi() },
+  { key: 'Filedetail_editor_Discard', icon: 'discard', run: (page) => page.askAi.discardWebAskAi() },
+  { key: 'Filedetail_editor_Detailed', icon: 'detailed', run: (page) => page.askAi.detailedWebAskAi() },
+  { key: 'Filedetail_editor_Concise', icon: 'concise', run: (page) => page.askAi.conciseWebAskAi() },
+  { key: 'Filedetail_editor_Copy', icon: 'copy', run: (page) => page.askAi.copyWebAskAi() },
+  { key: 'Filedetail_editor_Share', icon: 'share', run: (page) => page.askAi.shareWebAskAi() },
+  { key: 'Filedetail_editor_Rewrite', icon: null, run: (page) => page.askAi.rewriteAskAi() },
 ];
 
 const AskAIActionBar = observer(function AskAIActionBar({ page }: { page: SummaryTabPage }) {
   const [question, setQuestion] = useState('');
-  if (page.askAiState !== ASK_AI_FINISHED) return null;
+  if (page.askAi.askAiState !== ASK_AI_FINISHED) return null;
   const setFocus = (focused: boolean) =>
     runInAction(() => {
       page.isAskAiFieldFocusedObs = focused;
     });
   const send = () => {
-    page.reAsk(question);
+    page.askAi.reAsk(question);
     setQuestion('');
     setFocus(false);
   };
@@ -332,7 +332,7 @@ const SuccessLayers = observer(function SuccessLayers({ page }: { page: SummaryT
       <div className="zr-summary-tab__ask-stop-slot">
         <AskAIStopButton page={page} />
       </div>
-      {overlay === null ? <AskAIEntryButton page={page} /> : null}
+      {overlay === null ? <AskAIEntryButton page={page.askAi} /> : null}
       <AskAIAppBlock />
       <AskAIActionBar page={page} />
     </>
@@ -384,9 +384,7 @@ export const SummaryTabview = observer(function SummaryTabview({
     if (fraction === 0) controller.titleFocusNode?.unfocus();
     const visible = fraction >= 0.99 && controller.selectTabIndexObs === TabIndex.summary;
     if (visible !== controller.isSummaryTabVisible) {
-      runInAction(() => {
-        controller.isSummaryTabVisible = visible;
-      });
+      controller.setSummaryTabVisible(visible);
     }
   });
 

@@ -8,7 +8,7 @@ export type SummaryTabContent = 'loading' | 'loadError' | 'nothing' | 'state' | 
 
 type ContentInputs = Pick<
   SummaryTabPage,
-  'note' | 'transcriptionStateObs' | 'isDetailDataReady' | 'subNotesManager' | 'isSummaryGenerating'
+  'note' | 'transcriptionStateObs' | 'isDetailDataReady' | 'subNotesManager' | 'editor'
 >;
 
 /**
@@ -26,6 +26,6 @@ export function chooseSummaryTabContent(page: ContentInputs): SummaryTabContent 
   if (empty && manager.loadStatus === SubNotesLoadStatus.error) return 'loadError';
   const note = syncNoteState(page);
   if (!note) return 'nothing';
-  if (!summarySuccess(note) && !page.isSummaryGenerating) return 'state';
+  if (!summarySuccess(note) && !page.editor.isSummaryGenerating) return 'state';
   return 'success';
 }

@@ -15,10 +15,7 @@ beforeEach(() => AppLocaleState.set(AppLocale.parse('en-US')));
 
 describe('summary tab over the page controller', () => {
   it('reads and writes the controller, and keeps its own flags per page', () => {
-    const rig = detailRig({
-      args: { noteKeyId: 'k1', note: makeDetailNote() },
-      ops: { askAiState: () => 0 },
-    });
+    const rig = detailRig({ args: { noteKeyId: 'k1', note: makeDetailNote() } });
     rig.controller.onInit();
     const page = summaryTabPageOf(rig.controller);
     runInAction(() => {
@@ -32,7 +29,10 @@ describe('summary tab over the page controller', () => {
       rig.controller.keyboardHeight,
       rig.controller.pendingSummaryContent,
     ]).toEqual([0, 280, 'shown']);
-    expect([page.askAiState, page.subNotesManager.loadStatus]).toEqual([0, 'success']);
+    // The tab reaches the page's own stores, not copies of their fields.
+    expect(page.askAi).toBe(rig.controller.askAi);
+    expect(page.editor).toBe(rig.controller.editorGroups);
+    expect(page.subNotesManager.loadStatus).toBe('success');
     expect(summaryTabPageOf(rig.controller).hapticOnNextResult).toBe(true);
     expect(summaryTabPageOf(detailRig({ args: {} }).controller).hapticOnNextResult).toBe(false);
   });

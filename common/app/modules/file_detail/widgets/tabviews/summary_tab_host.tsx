@@ -6,8 +6,6 @@
 import { makeAutoObservable } from 'mobx';
 import type { ReactNode } from 'react';
 import type { FileDetailController } from '@common/app/modules/file_detail/file_detail.controller';
-import type { DetailSubNotesManager } from '@common/app/modules/file_detail/file_detail_page';
-import { SubNotesLoadStatus } from '@common/app/modules/file_detail/managers/sub_notes_manager';
 import type {
   SummarySubNotes,
   SummaryTabPage,
@@ -41,7 +39,7 @@ function extrasOf(controller: FileDetailController): TabExtras {
 
 /** The page's AI notes with the load state the tab reads (the app's manager has it). */
 function subNotesOf(controller: FileDetailController): SummarySubNotes {
-  const manager = controller.subNotesManager as DetailSubNotesManager & Partial<SummarySubNotes>;
+  const manager = controller.subNotesManager;
   return {
     get subNotes() {
       return manager.subNotes;
@@ -53,9 +51,9 @@ function subNotesOf(controller: FileDetailController): SummarySubNotes {
       return manager.selectedSubNote;
     },
     get loadStatus() {
-      return manager.loadStatus ?? SubNotesLoadStatus.success;
+      return manager.loadStatus;
     },
-    retryLoadSubNotes: () => manager.retryLoadSubNotes?.() ?? Promise.resolve(),
+    retryLoadSubNotes: () => manager.retryLoadSubNotes(),
   };
 }
 
@@ -92,9 +90,7 @@ export function summaryTabPageOf(controller: FileDetailController): SummaryTabPa
     get isSummaryTabVisible() {
       return controller.isSummaryTabVisible;
     },
-    set isSummaryTabVisible(value) {
-      controller.isSummaryTabVisible = value;
-    },
+    setSummaryTabVisible: (visible) => controller.setSummaryTabVisible(visible),
     get isTranTab() {
       return controller.isTranTab;
     },
@@ -129,12 +125,6 @@ export function summaryTabPageOf(controller: FileDetailController): SummaryTabPa
     get isWebEditorHiddenObs() {
       return controller.isWebEditorHiddenObs;
     },
-    get isAskAiRunningObs() {
-      return controller.askAi.isAskAiRunningObs;
-    },
-    get askAiState() {
-      return controller.ops.askAiState();
-    },
     get isAskAiFieldFocusedObs() {
       return more.isAskAiFieldFocusedObs;
     },
@@ -165,22 +155,8 @@ export function summaryTabPageOf(controller: FileDetailController): SummaryTabPa
     get latestHintsByDataId() {
       return controller.latestHintsByDataId;
     },
-    get isSummaryGenerating() {
-      return groups.isSummaryGenerating;
-    },
-    savePendingData: (content, fileName) => groups.savePendingData(content, fileName),
-    markEditorAsVisible: () => groups.markEditorAsVisible(),
-    markEditorAsHidden: () => groups.markEditorAsHidden(),
-    stopWebAskAi: () => void askAi.stopWebAskAi(),
-    reAsk: (question) => void askAi.reAsk(question),
-    insertWebAskAi: () => void askAi.insertWebAskAi(),
-    discardWebAskAi: () => void askAi.discardWebAskAi(),
-    detailedWebAskAi: () => void askAi.detailedWebAskAi(),
-    conciseWebAskAi: () => void askAi.conciseWebAskAi(),
-    copyWebAskAi: () => void askAi.copyWebAskAi(),
-    shareWebAskAi: () => void askAi.shareWebAskAi(),
-    rewriteAskAi: () => void askAi.rewriteAskAi(),
-    showAskAIChooseDialog: () => void askAi.showAskAIChooseDialog(),
+    askAi,
+    editor: groups,
   };
 }
 

@@ -265,7 +265,7 @@ export class SummaryTabState {
       this.deps.log.i(
         `${TAG} saving the kept-back edit of ${shown}: content length ${aiContent?.length ?? 0}, name length ${fileName?.length ?? 0}`,
       );
-      await this.page.savePendingData(aiContent, fileName);
+      await this.page.editor.savePendingData(aiContent, fileName);
     } catch (error) {
       this.deps.log.e(`${TAG} _savePendingUpdate 调用失败: ${String(error)}`);
     }

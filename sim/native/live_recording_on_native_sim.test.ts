@@ -1,0 +1,253 @@
+/**
+ * A recording on the simulated recorder, followed live by the app's recording manager through the
+ * real bridge, device sync's writer and a chunk worker thread with the real Opus decoder.
+ */
+import { generateKeyPairSync } from 'node:crypto';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FakeClock } from '@common/core/clock';
+import { DeviceInfoEntity } from '@common/app/data/models/device/device_state.entity';
+import { NodeFiles } from '@common/platform/files/files.node';
+import { workerChunkDecoder } from '@common/shared/record/live_chunk_decoder';
+import { spawnNodeLiveChunkWorker } from '@common/shared/record/live_chunk_tasks.node';
+import { RecordManagerService } from '@common/shared/record/record_manager';
+import { appRecordBridge } from '@common/shared/record/record_manager_bridge';
+import { NO_CAPTIONS } from '@common/shared/record/record_manager_captions';
+import { ZLogger } from '@common/utils/log/logger';
+import { PathUtil } from '@common/utils/path/path_util';
+import { SecretUtil } from '@common/utils/secret_util/secret_util';
+import { recorderKeyId, startDeviceSyncRig, type DeviceSyncRig } from '@sim/native/device_sync_rig';
+import { ProcessState } from '@common/shared/device_sync/device_sync_types';
+import { pumpUntil } from '@sim/native/device_sync_rig.testing';
+import { readRecorderAudio } from '@sim/native/fixtures/recorder_audio.node';
+import type { RecorderModelName } from '@sim/native/recorder/recorder_models';
+import { FAST_TIMING } from '@sim/native/recorder/recorder_timing';
+import type { LiveStreamOptions } from '@sim/native/recorder/simulated_recorder';
+
+let rig: DeviceSyncRig | null = null;
+let manager: RecordManagerService | null = null;
+let root: string | null = null;
+
+afterEach(async () => {
+  await manager?.destroy();
+  manager = null;
+  await rig?.stop();
+  rig = null;
+  if (root) await rm(root, { recursive: true, force: true, maxRetries: 10, retryDelay: 50 });
+  root = null;
+  vi.restoreAllMocks();
+});
+
+/** The account's key pair, made for this run. */
+const keys = generateKeyPairSync('rsa', {
+  modulusLength: 2048,
+  publicKeyEncoding: { type: 'spki', format: 'pem' },
+  privateKeyEncoding: { type: 'pkcs1', format: 'pem' },
+});
+
+interface Live {
+  rig: DeviceSyncRig;
+  manager: RecordManagerService;
+  clock: FakeClock;
+  marks: (number | undefined)[];
+  logs: string[];
+  press(action: 'start' | 'stop'): Promise<void>;
+  /** Stops the recording and lets its live pull end, so that its lock is free for the next test. */
+  stop(): Promise<void>;
+  mark(): Promise<void>;
+  path(): Promise<string>;
+}
+
+async function live(
+  model: RecorderModelName,
+  serialNumber: string,
+  options: { encrypted: boolean; stream?: Partial<LiveStreamOptions> },
+): Promise<Live> {
+  const logs: string[] = [];
+  for (const level of ['d', 'p', 'i', 'w', 'e'] as const)
+    vi.spyOn(ZLogger, level).mockImplementation((message: unknown) => void logs.push(String(message)));
+  root = await mkdtemp(join(tmpdir(), 'live-recording-'));
+  const clock = new FakeClock(Date.UTC(2026, 0, 5, 9, 30));
+  rig = await startDeviceSyncRig({
+    files: new NodeFiles(root),
+    audio: readRecorderAudio,
+    serialNumber,
+    model,
+    clock,
+    timing: FAST_TIMING,
+  });
+  const recorder = rig.sim.deviceManager.recorder(serialNumber);
+  recorder.protVersion = options.encrypted ? 20 : 12;
+  recorder.e2ee = options.encrypted;
+  recorder.publicKeyPem = keys.publicKey;
+  await rig.sim.control.recorder({ op: 'liveStream', serialNumber, ...options.stream });
+  const marks: (number | undefined)[] = [];
+  const files = rig.files;
+  const syncing = rig.manager;
+  manager = new RecordManagerService({
+    clock,
+    bridge: () => appRecordBridge,
+    fetchCurrentDevice: async () => Object.assign(new DeviceInfoEntity(), recorder.info()),
+    writeOpusData: (bytes, offset, path, keyId) =>
+      syncing.writeOpusData(bytes, 1, offset, path, keyId, { isDevOnlySync: false }),
+    files: () => files,
+    recordingPath: async (sessionId, sn) => {
+      const path = await PathUtil.generateOpusFilePath(sessionId * 1000, sn);
+      if (!(await files.exists(path))) await files.writeFile(path, new Uint8Array(0));
+      return path;
+    },
+    privateKey: () => keys.privateKey,
+    unwrapKey: async (cipher, pem) => SecretUtil.decryptRsaKey(cipher, pem),
+    openDecoder: (setup) => workerChunkDecoder(spawnNodeLiveChunkWorker, setup),
+    marks: {
+      triggerHardwareMark: (at) => {
+        marks.push(at);
+        return true;
+      },
+      scrollToBottomAndFocusLastItem: () => {},
+      tryNavigateToMultimodalPageIfNeeded: () => {},
+    },
+    userId: () => 'rig-user',
+    report: () => {},
+    ensureHardwareState: () => {},
+    clearHardwareSavedTime: () => {},
+    currentRouteName: () => '/home',
+    isRouteOpen: () => false,
+    popUntil: () => {},
+    reloadFileList: () => {},
+    showSegmentDialog: () => {},
+    getNeverShow: () => true,
+    setNeverShow: () => {},
+    stopPiP: () => {},
+    onLifecycleChange: () => () => {},
+    captions: () => NO_CAPTIONS,
+  });
+  manager.init();
+  await rig.connect();
+  const m = manager;
+  const r = rig;
+  return {
+    rig: r,
+    manager: m,
+    clock,
+    marks,
+    logs,
+    press: async (action) => void (await r.sim.control.recorder({ op: 'record', action })),
+    mark: async () => void (await r.sim.control.recorder({ op: 'mark' })),
+    stop: async () => {
+      await r.sim.control.recorder({ op: 'record', action: 'stop' });
+      await pumpUntil(clock, () => m.values.curSessionId === null, 5_000);
+      await pumpUntil(clock, () => false, 6_000);
+    },
+    path: () => PathUtil.generateOpusFilePath(m.values.curSessionId! * 1000, serialNumber),
+  };
+}
+
+/** The recorder's own bytes of the recording at `sessionId`. */
+function recorderBytes(l: Live, serialNumber: string, sessionId: number): Uint8Array {
+  return l.rig.sim.deviceManager.recorder(serialNumber).file(sessionId)!.read(0);
+}
+
+describe('a live recording on the recorder', () => {
+  it.each([
+    { model: 'varn' as const, serialNumber: '8880100001', encrypted: true },
+    { model: 'varnMax' as const, serialNumber: '8810100001', encrypted: true },
+    { model: 'varn' as const, serialNumber: '8880100002', encrypted: false, stream: { chunkBytes: 333 } },
+  ])(
+    '$model (encrypted: $encrypted) lands at the recorder’s offsets with its marks, time and levels',
+    async ({ model, serialNumber, encrypted, stream }) => {
+      const l = await live(model, serialNumber, { encrypted, stream });
+      await l.press('start');
+      await pumpUntil(l.clock, () => l.manager.values.curRecordTime >= 3000, 30_000);
+      await l.mark();
+      await pumpUntil(l.clock, () => l.marks.length > 0 && l.manager.values.curRecordTime >= 6000, 30_000);
+      const sessionId = l.manager.values.curSessionId!;
+      const path = await l.path();
+      const local = await l.rig.files.read(path);
+      const remote = recorderBytes(l, serialNumber, sessionId);
+      // The header came by its own fetch, the audio from the resume offset on, each as sent.
+      const first = l.rig.sim.deviceManager.emitted.length;
+      expect(first).toBeGreaterThan(0);
+      if (encrypted) expect(await l.manager.isAudioFileHeaderComplete(sessionId)).toBe(true);
+      const from = local.findIndex((b, i) => i >= 640 && b !== 0);
+      expect(local.subarray(from)).toEqual(remote.subarray(from, local.length));
+      if (encrypted) expect(local.subarray(0, 512)).toEqual(remote.subarray(0, 512));
+      // The mark comes back at its frame of the audio (an Ogg mark at the page's current time).
+      const [tag] = l.rig.sim.deviceManager.recorder(serialNumber).file(sessionId)!.tags;
+      expect(l.marks).toEqual([model === 'varn' ? Math.floor(tag!.timestamp / 20) * 20 : undefined]);
+      // Levels from the decoded speech: one per 20-ms frame, some loud, none past a full bar.
+      const levels = l.manager.values.waveListValue.slice();
+      expect(levels.length).toBeGreaterThan(100);
+      expect(Math.max(...levels)).toBeGreaterThan(0.5);
+      expect(Math.max(...levels)).toBeLessThanOrEqual(1);
+      const finished: string[] = [];
+      l.rig.manager.obsItemState.subscribe((item) => {
+        if (item.state === ProcessState.finish) finished.push(item.keyId);
+      });
+      await l.rig.sim.control.recorder({ op: 'record', action: 'stop' });
+      // The recorder deletes its copy once device sync has the note, so its bytes are taken now.
+      const recorded = recorderBytes(l, serialNumber, sessionId);
+      await l.stop();
+      expect(l.manager.values.inRecording).toBe(false);
+      if (encrypted) return;
+      // Device sync completes the same file from the recorder: then it is the recorder's, byte for
+      // byte, but for the marked frame's lead byte, which device sync turns back into 0xB8 as it
+      // keeps the mark.
+      for (let at = 0; at < recorded.length; at += 80) if (recorded[at] === 0xb9) recorded[at] = 0xb8;
+      const keyId = recorderKeyId(sessionId, serialNumber);
+      await pumpUntil(l.clock, () => finished.includes(keyId), 120_000);
+      const completed = await l.rig.files.read(path);
+      expect(completed).toEqual(recorded);
+    },
+    60_000,
+  );
+
+  it('takes an encrypted header that comes late at the next resume, and loses only the dropped chunks', async () => {
+    const serialNumber = '8880100003';
+    const l = await live('varn', serialNumber, {
+      encrypted: true,
+      stream: { lateHeaderMs: 600_000, fault: 'dropChunks' },
+    });
+    await l.press('start');
+    // Ten checks a second apart find no header; the stream goes on and is written, not read.
+    await pumpUntil(
+      l.clock,
+      () => l.logs.some((line) => line.includes('header not complete, try 10')),
+      30_000,
+    );
+    await pumpUntil(
+      l.clock,
+      () => l.logs.filter((line) => line.includes('not complete yet')).length > 2,
+      30_000,
+    );
+    expect(l.manager.values.curRecordTime).toBe(0);
+    expect(l.marks).toEqual([]);
+    const sessionId = l.manager.values.curSessionId!;
+    // The header has arrived meanwhile; a pause and a resume take it up.
+    await l.rig.sim.control.recorder({ op: 'liveStream', serialNumber, lateHeaderMs: 0 });
+    await l.manager.toggleRecord();
+    await pumpUntil(l.clock, () => appRecordBridge.recordingState.recordingPause, 5_000);
+    const resumed = l.manager.toggleRecord();
+    expect(l.manager.values.inAction).toBe(true);
+    await pumpUntil(l.clock, () => !l.manager.values.inAction, 10_000);
+    await resumed;
+    expect(await l.manager.isAudioFileHeaderComplete(sessionId)).toBe(true);
+    const before = l.manager.values.curRecordTime;
+    await pumpUntil(l.clock, () => l.manager.values.curRecordTime > before + 2000, 30_000);
+    const local = await l.rig.files.read(await l.path());
+    const remote = recorderBytes(l, serialNumber, sessionId);
+    // Every 80-byte frame written past the header range is the recorder's; the dropped ones are
+    // left for device sync.
+    let written = 0;
+    for (let at = 512 + 160; at + 80 <= local.length; at += 80) {
+      const frame = local.subarray(at, at + 80);
+      if (frame.every((b) => b === 0)) continue;
+      written++;
+      expect(frame).toEqual(remote.subarray(at, at + 80));
+    }
+    expect(written).toBeGreaterThan(0);
+    await l.stop();
+  }, 60_000);
+});
