@@ -30,6 +30,11 @@ const PAINT_BUDGET_MS = 1_000;
 const QUIET_MS = 2_000;
 const repoRoot = new URL('../', import.meta.url);
 const BARE_PAGE = '/bench/startup/bare_start.html';
+/** Where the time goes: the same build's code loaded and only the root view mounted. */
+const ROOT_ONLY_PAGE = '/bench/startup/root_only.html';
+const ROOT_PAINTED = ['[data-testid="root-view"]'];
+/** The home route's view is in the document (before its list has rows). */
+const HOME_MOUNTED = '[data-route="/home"] [data-screen="HomeView"]';
 /** What counts as painted on each page: every selector is in the document. */
 const APP_PAINTED = ['[data-route="/home"] .zr-bottom-bar', '[data-route="/home"] [data-testid="file_cell"]'];
 const BARE_PAINTED = ['[data-testid="bare-rows"] li', '[data-testid="bare-bar"]'];
@@ -39,12 +44,14 @@ const BARE_PAINTED = ['[data-testid="bare-rows"] li', '[data-testid="bare-bar"]'
  * the document (the frame that has painted it), and whether it was there already at the first look.
  * Source text, so that no helper of the bench's own compiler reaches the page.
  */
-const PAINTED_AT = `(selectors) => new Promise((resolve) => {
+const PAINTED_AT = `(selectors, milestone) => new Promise((resolve) => {
   const there = () => selectors.every((selector) => document.querySelector(selector) !== null);
   const early = there();
+  let milestoneMs = null;
   const frame = () => {
+    if (milestone && milestoneMs === null && document.querySelector(milestone)) milestoneMs = performance.now();
     if (there()) {
-      requestAnimationFrame(() => resolve({ ms: performance.now(), early }));
+      requestAnimationFrame(() => resolve({ ms: performance.now(), early, milestoneMs }));
       return;
     }
     requestAnimationFrame(frame);
@@ -64,6 +71,8 @@ const WATCH_LONG_TASKS = `(() => {
 interface Load {
   ms: number;
   early: boolean;
+  /** When the page's milestone selector first appeared, when it has one. */
+  milestoneMs: number | null;
   /** Long tasks that started within `QUIET_MS` after the paint. */
   afterPaint: LongTask[];
 }
@@ -83,7 +92,7 @@ async function coldLoad(
   context: BrowserContext,
   url: string,
   selectors: readonly string[],
-  options: { plan?: BareStartPlan; traffic?: StartTraffic; cloudOrigin?: string } = {},
+  options: { plan?: BareStartPlan; traffic?: StartTraffic; cloudOrigin?: string; milestone?: string } = {},
 ): Promise<Load> {
   const page = await context.newPage();
   // A page in the background gets no frames.
@@ -108,10 +117,9 @@ async function coldLoad(
     page.on('websocket', (socket) => traffic.sockets.push(socket.url()));
   }
   await page.goto(url, { waitUntil: 'commit' });
-  const painted = (await page.evaluate(`(${PAINTED_AT})(${JSON.stringify(selectors)})`)) as {
-    ms: number;
-    early: boolean;
-  };
+  const painted = (await page.evaluate(
+    `(${PAINTED_AT})(${JSON.stringify(selectors)}, ${JSON.stringify(options.milestone ?? null)})`,
+  )) as { ms: number; early: boolean; milestoneMs: number | null };
   await page.waitForTimeout(QUIET_MS);
   const tasks = (await page.evaluate('window.longTasks')) as LongTask[];
   await page.close();
@@ -166,6 +174,7 @@ export async function run(): Promise<void> {
           input: {
             ...buildInputs(repoRoot),
             bareStart: fileURLToPath(new URL(BARE_PAGE.slice(1), repoRoot)),
+            rootOnly: fileURLToPath(new URL(ROOT_ONLY_PAGE.slice(1), repoRoot)),
           },
         },
       },
@@ -205,19 +214,23 @@ export async function run(): Promise<void> {
         ...traffic,
         rows: 20,
       };
-      const appLoad = () => coldLoad(context, server.url, APP_PAINTED);
+      const appLoad = () => coldLoad(context, server.url, APP_PAINTED, { milestone: HOME_MOUNTED });
       const bareLoad = () => coldLoad(context, server.url + BARE_PAGE, BARE_PAINTED, { plan });
+      const rootLoad = () => coldLoad(context, server.url + ROOT_ONLY_PAGE, ROOT_PAINTED);
       for (let round = 0; round < 2; round++) {
         await appLoad();
         await bareLoad();
+        await rootLoad();
       }
       const app: Load[] = [];
       const bare: Load[] = [];
+      const rootOnly: Load[] = [];
       for (let round = 0; round < LOADS; round++) {
         app.push(await appLoad());
         bare.push(await bareLoad());
+        rootOnly.push(await rootLoad());
       }
-      const early = [...app, ...bare].filter((load) => load.early).length;
+      const early = [...app, ...bare, ...rootOnly].filter((load) => load.early).length;
       const appMedian = median(app.map((load) => load.ms));
       const slowest = Math.max(...app.map((load) => load.ms));
       const overBudget = app.filter((load) => load.ms > PAINT_BUDGET_MS).length;
@@ -242,6 +255,12 @@ export async function run(): Promise<void> {
               .join(', ')}`,
           );
       console.log('  warm editor page: not measured, this build has no editor warm-up');
+      const mounted = median(app.map((load) => load.milestoneMs ?? load.ms));
+      console.log(
+        `  where the time goes (medians): the app's code loaded and its root view painted ` +
+          `${ms(median(rootOnly.map((load) => load.ms)))}; the home frame in the document ${ms(mounted)}; ` +
+          `its first rows painted ${ms(appMedian)}`,
+      );
       console.log(
         `  ${ratioLine(
           { label: 'home frame painted', ms: appMedian },
