@@ -1,8 +1,11 @@
 /**
- * Start-up: a cold load of the built app, signed in, until its first route's view ("/home") is
- * painted, against a page of the same build that only mounts the root view. Both run in Debian's
- * Chromium against the cloud simulator, alternately, each load in a new page with the HTTP cache
- * off. Run: npm run bench startup
+ * Start-up: a cold load of the built app, signed in as a user with 10,000 notes and a bound
+ * recorder, until the home frame's bottom bar and first rows are painted. Budget: painted within
+ * 1 s, and no main-thread task over 50 ms in the 2 s after. Ratio: against a bare page of the same
+ * build that does the same start-up input and output with plain calls (the user's database opened
+ * and its first rows drawn, the cloud requests the app made replayed, the notification socket
+ * opened). Both run in Debian's Chromium against the cloud simulator, alternately, each load in a
+ * new page with the HTTP cache off. Run: npm run bench startup
  */
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -11,30 +14,44 @@ import { fileURLToPath } from 'node:url';
 import type { BrowserContext } from 'playwright-core';
 import { startCloudSim } from '@sim/cloud/server';
 import { SPLASH_CAMPAIGN } from '@sim/cloud/routes/splash.routes';
+import { SIGNED_IN_ACCOUNT } from '@sim/fixtures/recorder_accounts';
+import type { BareStartPlan } from './startup/bare_start';
 import { buildDemoApp } from '../scripts/demo_build';
 import { buildInputs } from '../scripts/hosted_pages_build';
 import { serveStatic } from '../scripts/static_server';
 import { launchPersistentChromium, PHONE_VIEWPORT } from '../e2e/support/chromium';
-import { median, ratioLine } from './bench_report';
+import { longTasksLine, median, ms, ratioLine, type LongTask } from './bench_report';
 
 const LOADS = 20;
 const GOAL = 2;
+const NOTES = 10_000;
+const PAINT_BUDGET_MS = 1_000;
+/** How long after the paint the main thread is watched for long tasks. */
+const QUIET_MS = 2_000;
 const repoRoot = new URL('../', import.meta.url);
+const BARE_PAGE = '/bench/startup/bare_start.html';
+/** Where the time goes: the same build's code loaded and only the root view mounted. */
 const ROOT_ONLY_PAGE = '/bench/startup/root_only.html';
-/** What counts as painted on each page. */
-const APP_PAINTED = '[data-route="/home"] [data-testid="pending-screen"]';
-const ROOT_PAINTED = '[data-testid="root-view"]';
+const ROOT_PAINTED = ['[data-testid="root-view"]'];
+/** The home route's view is in the document (before its list has rows). */
+const HOME_MOUNTED = '[data-route="/home"] [data-screen="HomeView"]';
+/** What counts as painted on each page: every selector is in the document. */
+const APP_PAINTED = ['[data-route="/home"] .zr-bottom-bar', '[data-route="/home"] [data-testid="file_cell"]'];
+const BARE_PAINTED = ['[data-testid="bare-rows"] li', '[data-testid="bare-bar"]'];
 
 /**
  * In the page: the time since navigation start of the first frame after the awaited view is in
  * the document (the frame that has painted it), and whether it was there already at the first look.
  * Source text, so that no helper of the bench's own compiler reaches the page.
  */
-const PAINTED_AT = `(selector) => new Promise((resolve) => {
-  const early = document.querySelector(selector) !== null;
+const PAINTED_AT = `(selectors, milestone) => new Promise((resolve) => {
+  const there = () => selectors.every((selector) => document.querySelector(selector) !== null);
+  const early = there();
+  let milestoneMs = null;
   const frame = () => {
-    if (document.querySelector(selector)) {
-      requestAnimationFrame(() => resolve({ ms: performance.now(), early }));
+    if (milestone && milestoneMs === null && document.querySelector(milestone)) milestoneMs = performance.now();
+    if (there()) {
+      requestAnimationFrame(() => resolve({ ms: performance.now(), early, milestoneMs }));
       return;
     }
     requestAnimationFrame(frame);
@@ -42,25 +59,99 @@ const PAINTED_AT = `(selector) => new Promise((resolve) => {
   frame();
 })`;
 
-/** One cold load in a new page with the HTTP cache off: navigation start until the view is painted. */
+/** Collects the page's long tasks from its first script on, buffered, into `window.longTasks`. */
+const WATCH_LONG_TASKS = `(() => {
+  const tasks = [];
+  window.longTasks = tasks;
+  new PerformanceObserver((list) => {
+    for (const { startTime, duration } of list.getEntries()) tasks.push({ startTime, duration });
+  }).observe({ type: 'longtask', buffered: true });
+})()`;
+
+interface Load {
+  ms: number;
+  early: boolean;
+  /** When the page's milestone selector first appeared, when it has one. */
+  milestoneMs: number | null;
+  /** Long tasks that started within `QUIET_MS` after the paint. */
+  afterPaint: LongTask[];
+}
+
+/** What the app asked of the cloud on one start, to replay on the bare page. */
+interface StartTraffic {
+  requests: BareStartPlan['requests'];
+  sockets: string[];
+}
+
+/**
+ * One cold load in a new page with the HTTP cache off: navigation start until the view is
+ * painted, then the long tasks of the next `QUIET_MS`. With `traffic` the page's cloud requests
+ * and sockets are collected into it.
+ */
 async function coldLoad(
   context: BrowserContext,
   url: string,
-  selector: string,
-): Promise<{ ms: number; early: boolean }> {
+  selectors: readonly string[],
+  options: { plan?: BareStartPlan; traffic?: StartTraffic; cloudOrigin?: string; milestone?: string } = {},
+): Promise<Load> {
   const page = await context.newPage();
   // A page in the background gets no frames.
   await page.bringToFront();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   page.on('pageerror', (error) => console.error('[page error]', error));
+  await page.addInitScript(WATCH_LONG_TASKS);
+  if (options.plan) await page.addInitScript(`window.bareStartPlan = ${JSON.stringify(options.plan)}`);
+  const { traffic, cloudOrigin } = options;
+  if (traffic && cloudOrigin) {
+    page.on('request', (request) => {
+      if (!request.url().startsWith(cloudOrigin)) return;
+      const headers = request.headers();
+      traffic.requests.push({
+        method: request.method(),
+        url: request.url(),
+        body: request.postData(),
+        contentType: headers['content-type'] ?? null,
+      });
+    });
+    page.on('websocket', (socket) => traffic.sockets.push(socket.url()));
+  }
   await page.goto(url, { waitUntil: 'commit' });
-  const painted = (await page.evaluate(`(${PAINTED_AT})(${JSON.stringify(selector)})`)) as {
-    ms: number;
-    early: boolean;
-  };
+  const painted = (await page.evaluate(
+    `(${PAINTED_AT})(${JSON.stringify(selectors)}, ${JSON.stringify(options.milestone ?? null)})`,
+  )) as { ms: number; early: boolean; milestoneMs: number | null };
+  await page.waitForTimeout(QUIET_MS);
+  const tasks = (await page.evaluate('window.longTasks')) as LongTask[];
   await page.close();
-  return painted;
+  const afterPaint = tasks.filter(
+    (task) => task.startTime >= painted.ms && task.startTime < painted.ms + QUIET_MS,
+  );
+  return { ...painted, afterPaint };
+}
+
+/** Stores the notes in the signed-in user's database, in batches, through the app's test handle. */
+async function seedNotes(context: BrowserContext, url: string): Promise<void> {
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.waitForFunction(() => window.zorvoApp?.currentRoute() === '/home', undefined, {
+    timeout: 60_000,
+  });
+  const batch = 1_000;
+  for (let from = 0; from < NOTES; from += batch) {
+    await page.evaluate(
+      ({ from, count }) =>
+        window.zorvoApp!.seedNotes(
+          Array.from({ length: count }, (_, i) => ({
+            keyId: `bench-note-${from + i}`,
+            noteTitle: `Meeting ${from + i + 1}`,
+            createTime: 1_790_000_000_000 - (from + i) * 60_000,
+            audioDuration: 120_000,
+          })),
+        ),
+      { from, count: Math.min(batch, NOTES - from) },
+    );
+  }
+  await page.close();
 }
 
 export async function run(): Promise<void> {
@@ -69,6 +160,8 @@ export async function run(): Promise<void> {
   const cloud = await startCloudSim({ port: 0 });
   // No campaign: every signed-in start opens "/home".
   cloud.store(SPLASH_CAMPAIGN).state.launchScreen = null;
+  // The fixture account with its bound recorders.
+  cloud.seed('recorder_accounts');
   try {
     await buildDemoApp({
       configFile: fileURLToPath(new URL('vite.config.ts', repoRoot)),
@@ -80,6 +173,7 @@ export async function run(): Promise<void> {
         rollupOptions: {
           input: {
             ...buildInputs(repoRoot),
+            bareStart: fileURLToPath(new URL(BARE_PAGE.slice(1), repoRoot)),
             rootOnly: fileURLToPath(new URL(ROOT_ONLY_PAGE.slice(1), repoRoot)),
           },
         },
@@ -95,42 +189,82 @@ export async function run(): Promise<void> {
       const first = await context.newPage();
       await first.goto(server.url);
       await first.waitForFunction(() => window.zorvoApp?.currentRoute() === '/login');
-      await first.evaluate(() =>
-        window.zorvoApp!.seedSignIn({
-          token: 'bench-token',
-          userId: 'bench-user',
-          userDataState: {
-            register_version: '3.1.0',
-            register_platform: 'android',
-            created_at: 1_700_000_000,
-          },
-        }),
+      await first.evaluate(
+        ({ token, userId }) =>
+          window.zorvoApp!.seedSignIn({
+            token,
+            userId,
+            userDataState: {
+              register_version: '3.1.0',
+              register_platform: 'android',
+              created_at: 1_700_000_000,
+            },
+          }),
+        { token: SIGNED_IN_ACCOUNT.accessToken, userId: SIGNED_IN_ACCOUNT.id },
       );
       await first.close();
-      const appLoad = () => coldLoad(context, server.url, APP_PAINTED);
+      await seedNotes(context, server.url);
+      const cloudOrigin = new URL(cloud.url).origin;
+      // One start of the app shows what the bare page must ask of the cloud.
+      const traffic: StartTraffic = { requests: [], sockets: [] };
+      await coldLoad(context, server.url, APP_PAINTED, { traffic, cloudOrigin });
+      const plan: BareStartPlan = {
+        userId: SIGNED_IN_ACCOUNT.id,
+        token: SIGNED_IN_ACCOUNT.accessToken,
+        ...traffic,
+        rows: 20,
+      };
+      const appLoad = () => coldLoad(context, server.url, APP_PAINTED, { milestone: HOME_MOUNTED });
+      const bareLoad = () => coldLoad(context, server.url + BARE_PAGE, BARE_PAINTED, { plan });
       const rootLoad = () => coldLoad(context, server.url + ROOT_ONLY_PAGE, ROOT_PAINTED);
       for (let round = 0; round < 2; round++) {
         await appLoad();
+        await bareLoad();
         await rootLoad();
       }
-      const app: number[] = [];
-      const rootOnly: number[] = [];
-      let early = 0;
+      const app: Load[] = [];
+      const bare: Load[] = [];
+      const rootOnly: Load[] = [];
       for (let round = 0; round < LOADS; round++) {
-        for (const [load, into] of [
-          [appLoad, app],
-          [rootLoad, rootOnly],
-        ] as const) {
-          const painted = await load();
-          into.push(painted.ms);
-          if (painted.early) early += 1;
-        }
+        app.push(await appLoad());
+        bare.push(await bareLoad());
+        rootOnly.push(await rootLoad());
       }
-      console.log(`  ${LOADS} cold loads each, medians (${early} loads painted before the first look):`);
+      const early = [...app, ...bare, ...rootOnly].filter((load) => load.early).length;
+      const appMedian = median(app.map((load) => load.ms));
+      const slowest = Math.max(...app.map((load) => load.ms));
+      const overBudget = app.filter((load) => load.ms > PAINT_BUDGET_MS).length;
+      const tasks = app.flatMap((load) => load.afterPaint);
+      console.log(
+        `  ${LOADS} cold loads each, ${NOTES} notes, ${traffic.requests.length} cloud requests and ` +
+          `${traffic.sockets.length} socket(s) replayed (${early} loads painted before the first look):`,
+      );
+      console.log(
+        `  budget: bottom bar and first rows painted, median ${ms(appMedian)}, slowest ${ms(slowest)}, ` +
+          `${overBudget} of ${LOADS} over ${PAINT_BUDGET_MS} ms (budget ${overBudget === 0 ? 'met' : 'NOT met'})`,
+      );
+      console.log(
+        `  budget: in the ${QUIET_MS} ms after the paint, over ${LOADS} loads: ${longTasksLine(tasks)} ` +
+          `(budget ${tasks.length === 0 ? 'met' : 'NOT met'})`,
+      );
+      for (const [index, load] of app.entries())
+        if (load.afterPaint.length > 0)
+          console.log(
+            `    load ${index + 1}: ${load.afterPaint
+              .map((task) => `${ms(task.duration)} at +${ms(task.startTime - load.ms)}`)
+              .join(', ')}`,
+          );
+      console.log('  warm editor page: not measured, this build has no editor warm-up');
+      const mounted = median(app.map((load) => load.milestoneMs ?? load.ms));
+      console.log(
+        `  where the time goes (medians): the app's code loaded and its root view painted ` +
+          `${ms(median(rootOnly.map((load) => load.ms)))}; the home frame in the document ${ms(mounted)}; ` +
+          `its first rows painted ${ms(appMedian)}`,
+      );
       console.log(
         `  ${ratioLine(
-          { label: 'first route painted, signed in', ms: median(app) },
-          { label: 'root view alone', ms: median(rootOnly) },
+          { label: 'home frame painted', ms: appMedian },
+          { label: 'bare start-up page', ms: median(bare.map((load) => load.ms)) },
           GOAL,
         )}`,
       );

@@ -87,9 +87,15 @@ describe('the home frame of a signed-in user, the campaign on', () => {
     expect(box.width).toBe(65);
     await shot(page, 'after_sign_in');
 
+    // The add button opens the centre menu and turns its plus; a tab closes the menu again.
+    await center.click();
+    await expect.poll(() => center.getAttribute('aria-expanded')).toBe('true');
     await tab(page, enUS.a11y_bottom_nav_explore).click();
+    await expect.poll(() => center.getAttribute('aria-expanded')).toBe('false');
     await page.locator('[data-screen="ExploreView"]').waitFor();
     expect(await tab(page, enUS.a11y_bottom_nav_explore).getAttribute('aria-selected')).toBe('true');
+    await settled(page);
+    await shot(page, 'explore');
     // The list stays mounted, hidden, with its rows.
     expect(await row(page, 'Monday stand-up').count()).toBe(1);
     expect(await row(page, 'Monday stand-up').isVisible()).toBe(false);

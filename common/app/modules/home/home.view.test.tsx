@@ -21,6 +21,9 @@ vi.mock('@common/app/modules/file_list/file_list.view', () => ({
     return <p>the file list</p>;
   },
 }));
+vi.mock('@common/app/modules/explore/explore.view', () => ({
+  ExploreView: () => <p>the explore page</p>,
+}));
 vi.mock('@common/app/modules/file_list/widgets/file_cell.view', () => ({
   FileCell: ({ note }: { note: Note }) => <p>copy of {note.keyId}</p>,
 }));
@@ -73,7 +76,7 @@ describe('the home view', () => {
     expect(text('the file list')?.closest('[hidden]')).toBeNull();
     await drawn.click(drawn.container.querySelector<HTMLElement>('[role="tab"][aria-label="Explore"]'));
     expect(text('the file list')?.closest('[hidden]')).not.toBeNull();
-    expect(drawn.container.querySelector('[data-screen="ExploreView"]')?.closest('[hidden]')).toBeNull();
+    expect(text('the explore page')?.closest('[hidden]')).toBeNull();
     expect(deps.steps.filter((step) => step === 'initDeepLinks')).toHaveLength(1);
   });
 

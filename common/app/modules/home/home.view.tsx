@@ -6,6 +6,7 @@ import { services } from '@common/core/service_registry';
 import { ViewErrorBoundary } from '@common/core/view_error_boundary';
 import { zr } from '@common/generated/locales/locales_ext';
 import { AppUtils } from '@common/utils/app_utils';
+import { WidgetHelp } from '@common/utils/exts/widget_help';
 import { FileListViewV3 } from '@common/app/modules/file_list/file_list.view';
 import { ExploreView } from '@common/app/modules/explore/explore.view';
 import HomeIcon from '@common/assets/svg/home_v3/home_v3_tabf_home_normal.svg?react';
@@ -109,7 +110,7 @@ export const HomeView = observer(function HomeView(props: HomeViewProps) {
 
   const { currentIndex, isShowContextMenu, contextMenuNote, contextMenuRect } = controller;
 
-  return (
+  return WidgetHelp.annotatedRegion(
     <div className="zr-home" data-screen="HomeView" data-tab={currentIndex}>
       <div className="zr-home__pages">
         <div className="zr-home__page" hidden={currentIndex !== HOME_FILE_LIST_TAB}>
@@ -153,6 +154,6 @@ export const HomeView = observer(function HomeView(props: HomeViewProps) {
           />
         </ViewErrorBoundary>
       ) : null}
-    </div>
+    </div>,
   );
 });

@@ -114,7 +114,8 @@ export function appHomeControllerDeps(registry: ServiceRegistry = services): Hom
     },
     loadOnboardingProfile: () => void account().profileManager.loadOnboardingProfileFromLocal(),
     loadConfigInit: () => account().loadConfigInit(),
-    reportAppLaunch: () => AnalyticsTool.reportAppLaunchEvent(),
+    // After the binding: the report carries the current route, which is "/home" only once shown.
+    reportAppLaunch: () => Promise.resolve().then(() => AnalyticsTool.reportAppLaunchEvent()),
     checkAppVersion: () => APPVersionChecker.checkAppVersion(),
     isDeviceConnect: () => registry.find(DeviceManagerPluginToken).requests.isDeviceConnect(),
     userGuideStep: () => UserConfigStorage.getUserGuideStep(),
