@@ -52,7 +52,10 @@ import {
 } from '@common/app/modules/file_detail/widgets/components/transcript_segment_heights';
 import { ScrollStatus } from '@common/app/modules/file_detail/widgets/scrollbars/scroll_status';
 import type { ScrollPosition } from '@common/app/modules/file_detail/widgets/scrollbars/scroll_position';
-import type { TranscriptTabPage } from '@common/app/modules/file_detail/widgets/tabviews/transcript_tab.page';
+import type {
+  TranscriptPlayback,
+  TranscriptTabPage,
+} from '@common/app/modules/file_detail/widgets/tabviews/transcript_tab.page';
 import { TranscriptionTabview } from '@common/app/modules/file_detail/widgets/tabviews/transcript_tab.view';
 import { longTasksLine, median, ms, ratioLine, type LongTask } from './bench_report';
 import { watchLongTasks } from './browser/long_tasks';
@@ -88,9 +91,10 @@ function phoneBox(): HTMLDivElement {
  * The page's state for the tab, filled from the note as the page's load does: the fields the tab
  * reads, playback's segment search and the back-to-playing rule over the measured heights.
  */
-function pageOf(
-  note: Note,
-): TranscriptTabPage & { currentPlayIndex: number; transcriptionScrollPosition: ScrollPosition | null } {
+function pageOf(note: Note): Omit<TranscriptTabPage, 'audio'> & {
+  audio: Omit<TranscriptPlayback, 'currentPlayIndex'> & { currentPlayIndex: number };
+  transcriptionScrollPosition: ScrollPosition | null;
+} {
   const heights = new SegmentHeights();
   const page = {
     noteKeyId: note.keyId,
@@ -107,12 +111,40 @@ function pageOf(
     outlineListObs: note.outlineDataResult ?? [],
     outlineSelectIndex: 0,
     outlineListHeight: 0,
-    currentPlayIndex: -1,
-    isPlayingObs: true,
+    audio: {
+      currentPlayIndex: -1,
+      isPlayingObs: true,
+      backToPlayingObs: null as { isShow: boolean; isUp: boolean } | null,
+      isAutoScroll: false,
+      setAutoScroll(follow: boolean) {
+        page.audio.isAutoScroll = follow;
+      },
+      scrollToItemIndex: (_index: number, options?: { scrollCallBack?: (status: ScrollStatus) => void }) =>
+        options?.scrollCallBack?.(ScrollStatus.end),
+      handleShowBackToPlaying() {
+        const audio = page.audio;
+        const position = page.transcriptionScrollPosition;
+        const at = segmentOffset(heights, audio.currentPlayIndex);
+        if (!position || audio.currentPlayIndex < 0 || !at.allKnown) {
+          if (audio.backToPlayingObs?.isShow !== false)
+            audio.backToPlayingObs = { isShow: false, isUp: false };
+          return;
+        }
+        const top = at.offset + 280 + page.outlineListHeight;
+        const y = top + at.height / 2 + 20;
+        const inView = y >= position.pixels && y <= position.pixels + position.viewportDimension;
+        const next = { isShow: !inView, isUp: position.pixels > top };
+        const last = audio.backToPlayingObs;
+        if (!last || last.isShow !== next.isShow || last.isUp !== next.isUp) audio.backToPlayingObs = next;
+      },
+      handleScrollerToCurrentPlaying: () => undefined,
+      touchBackToPlaying: () => undefined,
+      touchTranscription: () => undefined,
+      pauseAudio: () => undefined,
+    },
+    tabBar: { isTabBarVisible: true, bottomToolAnimationController: null },
     audioLoadTypeObs: 'ready',
-    isTabBarVisible: true,
     topBarHeight: 44,
-    backToPlayingObs: null as { isShow: boolean; isUp: boolean } | null,
     isFindSearchOpenObs: false,
     searchResultObs: null,
     searchIndexObs: { selectIndex: -1, transIndex: -1, indexInTrans: 0 },
@@ -121,7 +153,6 @@ function pageOf(
     selectTextIndexObs: -1,
     transcriptionItemOffsets: heights,
     transcriptScrollObs: { maxScroll: 0, offset: 0 },
-    isAutoScroll: false,
     isAnimateTranscriptItem: false,
     isOutlineJumping: false,
     hasTappedOutline: false,
@@ -136,28 +167,7 @@ function pageOf(
     get transcriptionInnerCtrl() {
       return this.transcriptionScrollPosition;
     },
-    bottomToolAnimationController: null,
     getFontFamilyByLanguage: () => null,
-    scrollToItemIndex: (_index: number, options?: { scrollCallBack?: (status: ScrollStatus) => void }) =>
-      options?.scrollCallBack?.(ScrollStatus.end),
-    handleShowBackToPlaying() {
-      const position = this.transcriptionScrollPosition;
-      const at = segmentOffset(heights, this.currentPlayIndex);
-      if (!position || this.currentPlayIndex < 0 || !at.allKnown) {
-        if (this.backToPlayingObs?.isShow !== false) this.backToPlayingObs = { isShow: false, isUp: false };
-        return;
-      }
-      const top = at.offset + 280 + this.outlineListHeight;
-      const y = top + at.height / 2 + 20;
-      const inView = y >= position.pixels && y <= position.pixels + position.viewportDimension;
-      const next = { isShow: !inView, isUp: position.pixels > top };
-      const last = this.backToPlayingObs;
-      if (!last || last.isShow !== next.isShow || last.isUp !== next.isUp) this.backToPlayingObs = next;
-    },
-    handleScrollerToCurrentPlaying: () => undefined,
-    touchBackToPlaying: () => undefined,
-    touchTranscription: () => undefined,
-    pauseAudio: () => undefined,
     handleNameSpeakers: () => undefined,
     handleTranscriptionMenuEdit: () => undefined,
     handleScrollForTabBar: () => undefined,
@@ -166,6 +176,15 @@ function pageOf(
     retryCurrentFailedSubNotes: () => Promise.resolve(0),
     handleGenerateSummary: () => undefined,
     handleGenerateTranscription: () => undefined,
+    setOutlineListHeight(height: number) {
+      page.outlineListHeight = height;
+    },
+    setTranscriptionListContext(context: unknown) {
+      page.transcriptionListContext = context;
+    },
+    setTranscriptionScrollPosition(position: ScrollPosition | null) {
+      page.transcriptionScrollPosition = position;
+    },
   };
   return makeAutoObservable(page, {
     note: false,
@@ -440,11 +459,11 @@ async function flingWhilePlaying(repo: NoteRepo): Promise<FlingFigures> {
     // Playback moves on: the segment under the position becomes current, the chip follows.
     position += PLAY_MS_PER_FRAME;
     const index = Math.min(segments.length - 1, Math.floor(position / segmentMs));
-    if (index !== page.currentPlayIndex) {
-      page.currentPlayIndex = index;
+    if (index !== page.audio.currentPlayIndex) {
+      page.audio.currentPlayIndex = index;
       playSteps++;
     }
-    page.handleShowBackToPlaying();
+    page.audio.handleShowBackToPlaying();
   });
   const longTasks = watch.stop();
   root.unmount();

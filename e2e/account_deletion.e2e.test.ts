@@ -131,6 +131,11 @@ describe('deleting the account by its password', () => {
     expect(log).not.toContain(who.password);
     expect(log).not.toContain('Not-It-123');
 
+    // No way back from the farewell page, only out.
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(300);
+    expect(await currentRoute(page)).toBe('/account/account-delete');
+
     // "Exit" leaves the app: the page's close is what the shell's exit comes down to here.
     await page.evaluate(() => {
       const closes: number[] = [];

@@ -330,10 +330,13 @@ describe('a signed-in user with bound recorders', () => {
         throw new Error(`no tip; the banner: ${await banner(page).textContent()}`, { cause: error });
       });
       await shot(page, 'transfer_tip');
-      // The banner names the recorder as its owner called it, not by its model.
-      expect(await banner(page).locator('[data-testid="transfer_widget_count"]').textContent()).toContain(
-        `from ${MAX.name}...`,
-      );
+      // The banner names the recorder as its owner called it, not by its model, once the
+      // recorder's own name has been read (on a loaded machine that can come after the tip).
+      await expect
+        .poll(() => banner(page).locator('[data-testid="transfer_widget_count"]').textContent(), {
+          timeout: 30_000,
+        })
+        .toContain(`from ${MAX.name}...`);
       // The button the tip points at takes the tap while the tip is open, and the tip goes.
       await banner(page).getByRole('button', { name: enUS.Filelist_fasttransfer_button }).click();
       await tip.waitFor({ state: 'detached' });

@@ -35,8 +35,10 @@ import { securityConfigRoutes } from './routes/security_config.routes';
 import { serviceDialogRoutes } from './routes/service_dialog.routes';
 import { signInRoutes } from './routes/sign_in.routes';
 import { ssoRoutes } from './routes/sso.routes';
+import { speakerCloudRoutes } from './routes/speaker_cloud.routes';
 import { speakerEmbeddingRoutes } from './routes/speaker_embedding.routes';
 import { splashRoutes } from './routes/splash.routes';
+import { magicLinkRoutes } from './routes/magic_link.routes';
 import { storageRoutes } from './routes/storage.routes';
 import { subNoteRoutes } from './routes/sub_notes.routes';
 import { summaryTemplatesRoutes } from './routes/summary_templates.routes';
@@ -75,6 +77,7 @@ export const SERVICE_ROUTE_MODULES: readonly CloudRouteModule[] = [
   recorderBindingRoutes,
   recorderTokenRoutes,
   splashRoutes,
+  magicLinkRoutes,
   pictureRoutes,
   accountRoutes,
   signInRoutes,
@@ -94,4 +97,5 @@ export const SERVICE_ROUTE_MODULES: readonly CloudRouteModule[] = [
   notifySocketRoutes,
   transcribeSocketRoutes,
   speakerEmbeddingRoutes,
+  speakerCloudRoutes,
 ];

@@ -18,7 +18,8 @@ import { NO_CAPTIONS } from '@common/shared/record/record_manager_captions';
 import { ZLogger } from '@common/utils/log/logger';
 import { PathUtil } from '@common/utils/path/path_util';
 import { SecretUtil } from '@common/utils/secret_util/secret_util';
-import { startDeviceSyncRig, type DeviceSyncRig } from '@sim/native/device_sync_rig';
+import { recorderKeyId, startDeviceSyncRig, type DeviceSyncRig } from '@sim/native/device_sync_rig';
+import { ProcessState } from '@common/shared/device_sync/device_sync_types';
 import { pumpUntil } from '@sim/native/device_sync_rig.testing';
 import { readRecorderAudio } from '@sim/native/fixtures/recorder_audio.node';
 import type { RecorderModelName } from '@sim/native/recorder/recorder_models';
@@ -181,8 +182,24 @@ describe('a live recording on the recorder', () => {
       expect(levels.length).toBeGreaterThan(100);
       expect(Math.max(...levels)).toBeGreaterThan(0.5);
       expect(Math.max(...levels)).toBeLessThanOrEqual(1);
+      const finished: string[] = [];
+      l.rig.manager.obsItemState.subscribe((item) => {
+        if (item.state === ProcessState.finish) finished.push(item.keyId);
+      });
+      await l.rig.sim.control.recorder({ op: 'record', action: 'stop' });
+      // The recorder deletes its copy once device sync has the note, so its bytes are taken now.
+      const recorded = recorderBytes(l, serialNumber, sessionId);
       await l.stop();
       expect(l.manager.values.inRecording).toBe(false);
+      if (encrypted) return;
+      // Device sync completes the same file from the recorder: then it is the recorder's, byte for
+      // byte, but for the marked frame's lead byte, which device sync turns back into 0xB8 as it
+      // keeps the mark.
+      for (let at = 0; at < recorded.length; at += 80) if (recorded[at] === 0xb9) recorded[at] = 0xb8;
+      const keyId = recorderKeyId(sessionId, serialNumber);
+      await pumpUntil(l.clock, () => finished.includes(keyId), 120_000);
+      const completed = await l.rig.files.read(path);
+      expect(completed).toEqual(recorded);
     },
     60_000,
   );

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useMemo, type ReactElement } from 'react';
 import { ZorvoAppBar } from '@common/app/components/zorvo_app_bar/zorvo_app_bar';
 import { LoginWidgetBuilder } from '@common/app/modules/login/widgets/login_widget_builder';
-import { useService } from '@common/core/navigator/navigator_view';
+import { useBackGuard, useService } from '@common/core/navigator/navigator_view';
 import { zr } from '@common/generated/locales/locales_ext';
 import { IFlavorConfigToken } from '@common/utils/flavor/flavor_config';
 import { AppTextStyles } from '@common/utils/global_ui/app_text_styles';
@@ -85,13 +85,15 @@ function FarewellPage(): ReactElement {
 
 /**
  * The account deletion page: terms, reasons, the flavor's verification and the farewell. Only
- * the bottom button moves between them; the farewell page has no app bar.
+ * the bottom button moves between them; the farewell page has no app bar and no way back.
  */
 export const AccountDeleteView = observer(function AccountDeleteView() {
   const controller = useService(AccountDeleteControllerToken);
   const flavor = useService(IFlavorConfigToken);
   const verifyPage = useMemo(() => flavor.accountDeleteVerifyPage() as ReactElement, [flavor]);
   const page = controller.currentPage;
+  // Once the account is gone there is nothing to go back to: the farewell page's button exits.
+  useBackGuard(() => controller.currentPage !== DeletePage.farewell);
   const pages = [
     <TermsPage key="terms" controller={controller} />,
     <ReasonsPage key="reasons" controller={controller} />,

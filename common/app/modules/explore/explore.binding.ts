@@ -1,9 +1,10 @@
 import type { RouteBinding } from '@common/app/components/pending_screen/pending_screen.binding';
 import { token } from '@common/core/service_registry';
 import { IFlavorConfigToken } from '@common/utils/flavor/flavor_config';
+import type { ExploreController } from '@common/app/modules/explore/explore.controller';
 
 /** The explore tab's controller; it outlives the home page. */
-export const ExploreControllerToken = token<object>('ExploreController');
+export const ExploreControllerToken = token<ExploreController>('ExploreController');
 
 /** Registers the flavor's explore controller for the rest of the session. */
 export const ExploreBinding: RouteBinding = {
@@ -14,6 +15,14 @@ export const ExploreBinding: RouteBinding = {
     if (registry.isRegistered(ExploreControllerToken)) return;
     const flavor = registry.tryFind(IFlavorConfigToken);
     if (!flavor) return;
-    registry.lazyPut(ExploreControllerToken, () => flavor.exploreController(), { permanent: true });
+    registry.lazyPut(
+      ExploreControllerToken,
+      () => {
+        const controller = flavor.exploreController() as ExploreController;
+        controller.onInit();
+        return controller;
+      },
+      { permanent: true },
+    );
   },
 };

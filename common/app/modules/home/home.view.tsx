@@ -1,7 +1,7 @@
 import { useContext, useEffect, useMemo, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
 import type { RouteViewProps } from '@common/core/navigator/navigator';
-import { RegistryContext, useBackGuard } from '@common/core/navigator/navigator_view';
+import { RegistryContext, useBackGuard, useNavigator } from '@common/core/navigator/navigator_view';
 import { services } from '@common/core/service_registry';
 import { ViewErrorBoundary } from '@common/core/view_error_boundary';
 import { zr } from '@common/generated/locales/locales_ext';
@@ -18,6 +18,7 @@ import { appRecordBarDeps } from './bottombar/record_bar_deps';
 import {
   HOME_EXPLORE_TAB,
   HOME_FILE_LIST_TAB,
+  HOME_ROUTE,
   HomeControllerToken,
   type HomeController,
 } from './home.controller';
@@ -71,6 +72,17 @@ export const HomeView = observer(function HomeView(props: HomeViewProps) {
     controller.onPopBack();
     return false;
   });
+  // At the bottom of the stack the system back would leave the app: while the long-press menu or
+  // the list's edit mode is open, the frame takes the back so that it closes them first.
+  const navigator = useNavigator();
+  const takesBack = controller.isShowContextMenu || controller.isBottomBarHidden;
+  useEffect(() => {
+    if (!takesBack) return undefined;
+    return navigator.claimBack(() => {
+      if (navigator.currentName === HOME_ROUTE) controller.onPopBack();
+      else void navigator.back();
+    });
+  }, [navigator, controller, takesBack]);
 
   // The ready step runs once, after the first frame.
   const ready = useRef<HomeController | null>(null);

@@ -1,12 +1,17 @@
 /**
  * Stand-in for the multimodal recording page's manager, as far as the mark pipeline and the
  * live activity's buttons need it: the local clip of an audio mark is deleted once its task
- * exists; no recording page runs yet, so no mark or photo is ever made.
+ * exists; no recording page runs yet, so no mark or photo is ever made. A tap on the home list's
+ * recording row opens the record page.
  */
 import { services } from '@common/core/service_registry';
 import type { Files } from '@common/platform/files/files';
 import { FilesToken } from '@common/platform/platform_tokens';
+import { RecordManager, RECORD_ROUTE } from '@common/shared/record/record_manager';
 import { ZLogger } from '@common/utils/log/logger';
+import { RouteTool } from '@common/utils/route_tool';
+
+const HOME_ROUTE = '/home';
 
 /** A mark handed to the page: from the recorder's button (at `customTimestamp` ms when given) or the app. */
 export interface GivenAudioMark {
@@ -43,9 +48,13 @@ export const MultimodalRecordingPageManager = {
     return false;
   },
 
-  /** Opens the live recording page when a recording runs and the user is on the file list; there is no such page yet. */
+  /** Opens the record page when a recording runs and the user is on the file list. */
   async tryNavigateToMultimodalPageIfNeeded(): Promise<boolean> {
-    return false;
+    if (!RecordManager.inRecording || !RouteTool.isCurrent(HOME_ROUTE)) return false;
+    void RouteTool.push(RECORD_ROUTE).catch((error: unknown) =>
+      ZLogger.e(`opening the record page: ${String(error)}`),
+    );
+    return true;
   },
 
   /** Scrolls the live timeline to its end; there is none yet. */

@@ -3,7 +3,7 @@
  * registers it in, and the recorder's connection, battery and picture for the status card. The
  * app's set is the default; tests hand in their own.
  */
-import { createContext, useContext } from 'react';
+import { createContext, useContext, useState } from 'react';
 import { EMPTY, type Observable } from 'rxjs';
 import { AccountDevicesManagerToken } from '@common/app/data/devices/account_devices_manager';
 import type {
@@ -58,7 +58,9 @@ export function appRecordPageDeps(registry: ServiceRegistry = services): RecordP
 
 export const RecordPageDepsContext = createContext<RecordPageDeps | null>(null);
 
+/** The page's neighbours: a test's, else the app's, made once for the page's life. */
 export function useRecordPageDeps(): RecordPageDeps {
   const given = useContext(RecordPageDepsContext);
-  return given ?? appRecordPageDeps();
+  const [app] = useState(() => (given ? null : appRecordPageDeps()));
+  return given ?? app!;
 }

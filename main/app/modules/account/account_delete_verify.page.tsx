@@ -1,26 +1,16 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, type MouseEvent, type ReactElement } from 'react';
-import AppleGlyph from '@tabler/icons/filled/brand-apple.svg?react';
-import GoogleGlyph from '@tabler/icons/filled/brand-google.svg?react';
 import WarningGlyph from '@tabler/icons/filled/alert-triangle.svg?react';
-import { SSOType } from '@common/app/data/storage_data/user_config_storage';
 import type { AccountDeleteController } from '@common/app/modules/account/account_delete.controller.interim';
 import { Assets } from '@common/generated/assets/assets.gen';
 import { zr } from '@common/generated/locales/locales_ext';
 import { AppUtils } from '@common/utils/app_utils';
 import { AppTextStyles } from '@common/utils/global_ui/app_text_styles';
+import { SsoDisplayIcon } from '@main/app/modules/login/sso_type_display';
 import { SubAccountDeleteController, unbindTitle } from './sub_account_delete.controller';
 import './account_delete_verify.css';
 
 const RED = 0xffe5484d;
-
-/** The method's mark on its verification button. */
-function MethodIcon({ type }: { type: SSOType }): ReactElement | null {
-  const props = { width: 20, height: 20, 'aria-hidden': true } as const;
-  if (type === SSOType.google) return <GoogleGlyph {...props} />;
-  if (type === SSOType.apple) return <AppleGlyph {...props} />;
-  return null;
-}
 
 const SsoButtons = observer(function SsoButtons({ controller }: { controller: SubAccountDeleteController }) {
   return (
@@ -33,7 +23,7 @@ const SsoButtons = observer(function SsoButtons({ controller }: { controller: Su
           data-method={type.name}
           onClick={() => void controller.ssoAccountDeleteDidTap(type)}
         >
-          <MethodIcon type={type} />
+          <SsoDisplayIcon type={type} />
           <span style={{ ...AppTextStyles.bodyEmphasized.toCss(), fontSize: 16 }}>{unbindTitle(type)}</span>
         </button>
       ))}

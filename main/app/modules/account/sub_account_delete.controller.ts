@@ -18,6 +18,7 @@ import { SsoTool } from '@common/platform/identity/sso_tool';
 import { zr } from '@common/generated/locales/locales_ext';
 import { PasswordEncryptionUtil } from '@common/utils/password_encryption_util';
 import { ApiGlobal } from '@main/app/data/api_server/api_global';
+import { ssoTypeOfName } from '@main/app/modules/login/sso_type_display';
 
 /** What the verification step reaches beyond the deletion page. */
 export interface SubAccountDeleteDeps {
@@ -42,8 +43,7 @@ export const appSubAccountDeleteDeps = (): SubAccountDeleteDeps => ({
 });
 
 /** The method an entry names, or null for a name of no method. */
-export const ssoTypeOf = (entry: RspSsoLoginListItemData): SSOType | null =>
-  SSOType.values.find((type) => type.name === entry.ssoType) ?? null;
+export const ssoTypeOf = (entry: RspSsoLoginListItemData): SSOType | null => ssoTypeOfName(entry.ssoType);
 
 const UNBIND_TITLE_KEYS: ReadonlyMap<SSOType, string> = new Map([
   [SSOType.google, 'Me_account_delete_button_sso_google'],

@@ -9,7 +9,10 @@ import {
   segmentA11yLabel,
 } from '@common/app/modules/file_detail/widgets/components/transcript_segment_cell';
 import { TranscriptionCellWidget } from '@common/app/modules/file_detail/widgets/components/transcript_segment_cell.view';
-import { fakeTranscriptPage } from '@common/app/modules/file_detail/widgets/tabviews/transcript_tab.testing';
+import {
+  fakeTranscriptPage,
+  fakeTranscriptPlayback,
+} from '@common/app/modules/file_detail/widgets/tabviews/transcript_tab.testing';
 
 describe('search spans', () => {
   it.each([
@@ -91,7 +94,7 @@ describe('segment cell', () => {
     const told: number[] = [];
     render(<TranscriptionCellWidget index={3} transcriptionData={segment} controller={page} />);
     fireEvent.click(screen.getByTestId('segment-cell'));
-    expect(page.touchTranscription).toHaveBeenCalledWith(3, segment);
+    expect(page.audio.touchTranscription).toHaveBeenCalledWith(3, segment);
     cleanup();
 
     render(
@@ -106,12 +109,12 @@ describe('segment cell', () => {
     fireEvent.click(screen.getByTestId('segment-cell'));
     expect(told).toEqual([3]);
     expect(toasts).toEqual([zr('ask_ai_page_reference_download_first')]);
-    expect(page.touchTranscription).toHaveBeenCalledTimes(1);
+    expect(page.audio.touchTranscription).toHaveBeenCalledTimes(1);
   });
 
   it('shows time, speaker and the playing mark, and the current search match stressed', () => {
     const page = fakeTranscriptPage({
-      currentPlayIndex: 3,
+      audio: fakeTranscriptPlayback({ currentPlayIndex: 3 }),
       searchResultObs: { searchText: 'ab', tranMatches: new Map([[3, [1, 4]]]) },
       searchIndexObs: { selectIndex: 5, transIndex: 3, indexInTrans: 1 },
     });
@@ -147,7 +150,7 @@ describe('segment cell', () => {
     expect(speaker.getAttribute('aria-label')).toBeNull();
     fireEvent.click(speaker);
     expect(renamed).toEqual([2]);
-    expect(page.touchTranscription).not.toHaveBeenCalled();
+    expect(page.audio.touchTranscription).not.toHaveBeenCalled();
   });
 
   it('a text selection marks the segment and offers Edit, which opens the edit page at it', () => {
@@ -166,6 +169,6 @@ describe('segment cell', () => {
     fireEvent.click(screen.getByText(zr('Filedetail_transcription_textfunction_buttontwo')));
     expect(page.handleTranscriptionMenuEdit).toHaveBeenCalledWith(4);
     expect(page.selectTextIndexObs).toBe(-1);
-    expect(page.touchTranscription).not.toHaveBeenCalled();
+    expect(page.audio.touchTranscription).not.toHaveBeenCalled();
   });
 });

@@ -23,13 +23,11 @@ export type TranscriptCellPage = Pick<
   TranscriptTabPage,
   | 'note'
   | 'audioLoadTypeObs'
-  | 'isPlayingObs'
-  | 'currentPlayIndex'
+  | 'audio'
   | 'jumpTimeRangeObs'
   | 'searchResultObs'
   | 'searchIndexObs'
   | 'selectTextIndexObs'
-  | 'touchTranscription'
   | 'handleTranscriptionMenuEdit'
   | 'editSpeaker'
 >;
@@ -72,7 +70,7 @@ export const TranscriptionCellWidget = observer(function TranscriptionCellWidget
 }: TranscriptionCellWidgetProps) {
   const textRef = useRef<HTMLDivElement>(null);
   const content = segment.content ?? '';
-  const isCurrent = page.currentPlayIndex === index;
+  const isCurrent = page.audio.currentPlayIndex === index;
   const range = page.jumpTimeRangeObs;
   const inPlayRange = isCurrent && range?.startTime != null && range.endTime != null;
   const hasSelection = page.selectTextIndexObs === index;
@@ -121,7 +119,7 @@ export const TranscriptionCellWidget = observer(function TranscriptionCellWidget
       ToastUtil.showToast(zr('ask_ai_page_reference_download_first'));
       return;
     }
-    page.touchTranscription(index, segment);
+    page.audio.touchTranscription(index, segment);
   };
 
   const onSpeakerTap = (event: MouseEvent) => {
@@ -182,9 +180,9 @@ export const TranscriptionCellWidget = observer(function TranscriptionCellWidget
             <span
               className="zr-segment-cell__playing"
               data-testid="segment-playing"
-              data-playing={page.isPlayingObs}
+              data-playing={page.audio.isPlayingObs}
             >
-              {page.isPlayingObs ? (
+              {page.audio.isPlayingObs ? (
                 Assets.lotties.transferPlayWave.lottie({ width: 16, height: 16 })
               ) : (
                 <StillWave />

@@ -68,10 +68,10 @@ describe('transfer scrollbar dragged', () => {
   it('touching stops following playback; lifting turns it back on and checks the chip', () => {
     const { page, bar } = rig(9);
     bar.onTapDown();
-    expect(page.isAutoScroll).toBe(false);
+    expect(page.audio.isAutoScroll).toBe(false);
     bar.onRelease();
-    expect(page.isAutoScroll).toBe(true);
-    expect(page.handleShowBackToPlaying).toHaveBeenCalledTimes(1);
+    expect(page.audio.isAutoScroll).toBe(true);
+    expect(page.audio.handleShowBackToPlaying).toHaveBeenCalledTimes(1);
   });
 
   it('a drag over measured segments jumps to the proportional point inside one', () => {
@@ -101,7 +101,7 @@ describe('transfer scrollbar dragged', () => {
     const position = fakePosition();
     page.transcriptionInnerCtrl = position;
     let finish: ((status: ScrollStatus) => void) | undefined;
-    page.scrollToItemIndex = (index, options) => {
+    page.audio.scrollToItemIndex = (index, options) => {
       expect(index).toBe(4);
       finish = options?.scrollCallBack;
     };
@@ -119,7 +119,7 @@ describe('transfer scrollbar dragged', () => {
   it('a page that answers "still scrolling" is asked again after the finger lifts', () => {
     const { page, bar } = rig(9);
     const calls: number[] = [];
-    page.scrollToItemIndex = (index, options) => {
+    page.audio.scrollToItemIndex = (index, options) => {
       calls.push(index);
       options?.scrollCallBack?.(ScrollStatus.scrolling);
     };

@@ -22,9 +22,7 @@ export type TransferScrollbarPage = Pick<
   | 'transcriptionListObs'
   | 'transcriptionItemOffsets'
   | 'transcriptionInnerCtrl'
-  | 'scrollToItemIndex'
-  | 'handleShowBackToPlaying'
-  | 'isAutoScroll'
+  | 'audio'
 >;
 
 /**
@@ -87,12 +85,12 @@ export class TransferScrollbarState {
   onTapDown(): void {
     this.isTouching = true;
     ZLogger.i('onTapDown');
-    this.page.isAutoScroll = false;
+    this.page.audio.setAutoScroll(false);
   }
 
   onDragStart(): void {
     this.isTouching = true;
-    this.page.isAutoScroll = false;
+    this.page.audio.setAutoScroll(false);
   }
 
   onDragUpdate(dy: number): void {
@@ -113,8 +111,8 @@ export class TransferScrollbarState {
     // A page scroll that answered "still scrolling" sends no end to this request: the finger
     // lifting ends it here, so the next drag can ask again.
     if (this.scrollStatus === ScrollStatus.scrolling) this.scrollStatus = ScrollStatus.end;
-    this.page.isAutoScroll = true;
-    this.page.handleShowBackToPlaying();
+    this.page.audio.setAutoScroll(true);
+    this.page.audio.handleShowBackToPlaying();
   }
 
   onHandleTranscripionScrollToTarget({ again = false }: { again?: boolean } = {}): void {
@@ -133,7 +131,7 @@ export class TransferScrollbarState {
     }
     if (this.scrollStatus === ScrollStatus.scrolling) return;
     this.scrollStatus = ScrollStatus.scrolling;
-    this.page.scrollToItemIndex(index, {
+    this.page.audio.scrollToItemIndex(index, {
       isAnimate: false,
       scrollCallBack: (status) => {
         if (status !== ScrollStatus.end) return;

@@ -85,17 +85,18 @@ export interface TranscriptTabPage extends StatusPageHost {
   readonly isDetailDataReady: boolean;
   readonly transcriptionListObs: readonly TranscriptionData[];
   readonly outlineListObs: readonly OutlineDataResult[];
+  /** The page's playback store. */
+  readonly audio: TranscriptPlayback;
+  /** The page's tab bar and bottom tool bar. */
+  readonly tabBar: TranscriptTabBar;
   outlineSelectIndex: number;
   /** Height of the outline block above the segments; added to every scroll target. */
-  outlineListHeight: number;
-  readonly currentPlayIndex: number;
-  readonly isPlayingObs: boolean;
+  readonly outlineListHeight: number;
+  setOutlineListHeight(height: number): void;
   /** "ready" once the audio can be played. */
   readonly audioLoadTypeObs: string;
-  readonly isTabBarVisible: boolean;
   /** Status-bar inset + 44. */
   readonly topBarHeight: number;
-  readonly backToPlayingObs: BackToPlayingState | null;
   readonly isFindSearchOpenObs: boolean;
   readonly searchResultObs: TranscriptSearchResult | null;
   readonly searchIndexObs: TranscriptSearchSelection;
@@ -108,8 +109,6 @@ export interface TranscriptTabPage extends StatusPageHost {
   /** Measured segment heights by index (a `SegmentHeights`). */
   readonly transcriptionItemOffsets: Map<number, number>;
   transcriptScrollObs: TranscriptScrollState;
-  /** The transcript follows playback. */
-  isAutoScroll: boolean;
   /** Segments slide in as they appear (after a result arrived while the tab was shown). */
   isAnimateTranscriptItem: boolean;
   /** An outline jump runs: the scroll position does not pick the topic meanwhile. */
@@ -117,7 +116,8 @@ export interface TranscriptTabPage extends StatusPageHost {
   hasTappedOutline: boolean;
   hasScrolledTranscription: boolean;
   /** The transcript list's element, once it is drawn. */
-  transcriptionListContext: unknown;
+  readonly transcriptionListContext: unknown;
+  setTranscriptionListContext(context: unknown): void;
   readonly mainTabIndex: number;
   readonly sourcesTabIndex: number;
   readonly isAfterTranscription: boolean;
@@ -125,19 +125,12 @@ export interface TranscriptTabPage extends StatusPageHost {
   /** The transcript's scroll position, while the transcript is the visible view. */
   readonly transcriptionInnerCtrl: ScrollPosition | null;
   /** The tab's own scroll position, attached while the tab is drawn. */
-  transcriptionScrollPosition: ScrollPosition | null;
-  /** Slides the page's bottom bar in (forward) and out (reverse), while the page shows one. */
-  readonly bottomToolAnimationController: { forward(): void; reverse(): void } | null;
+  readonly transcriptionScrollPosition: ScrollPosition | null;
+  setTranscriptionScrollPosition(position: ScrollPosition | null): void;
   /** What the page puts into the tab's slots, unless the tab is given its own. */
   readonly transcriptTabSlots?: TranscriptTabSlots;
 
   getFontFamilyByLanguage(language: string | null | undefined): readonly string[] | null;
-  scrollToItemIndex(index: number, options?: ScrollToItemOptions): void;
-  handleShowBackToPlaying(): void;
-  handleScrollerToCurrentPlaying(options?: { scrollCallBack?: (status: ScrollStatus) => void }): void;
-  touchBackToPlaying(): void;
-  touchTranscription(index: number, segment: TranscriptionData): void;
-  pauseAudio(): void | Promise<void>;
   handleNameSpeakers(): void;
   /** Opens the rename sheet of a segment's speaker. */
   editSpeaker?(index: number, segment: TranscriptionData): void;
@@ -147,4 +140,28 @@ export interface TranscriptTabPage extends StatusPageHost {
     lastOffset: { value: number },
   ): void;
   checkAndShowTabBarIfNearTop(position: ScrollPosition): void;
+}
+
+/** The playback store as the transcript tab reads and drives it. */
+export interface TranscriptPlayback {
+  /** The segment under the play position, −1 none. */
+  readonly currentPlayIndex: number;
+  readonly isPlayingObs: boolean;
+  readonly backToPlayingObs: BackToPlayingState | null;
+  /** The transcript follows playback. */
+  readonly isAutoScroll: boolean;
+  setAutoScroll(follow: boolean): void;
+  scrollToItemIndex(index: number, options?: ScrollToItemOptions): void;
+  handleShowBackToPlaying(): void;
+  handleScrollerToCurrentPlaying(options?: { scrollCallBack?: (status: ScrollStatus) => void }): void;
+  touchBackToPlaying(): void;
+  touchTranscription(index: number, segment: TranscriptionData): void;
+  pauseAudio(): void | Promise<void>;
+}
+
+/** The tab bar store as the transcript tab reads it. */
+export interface TranscriptTabBar {
+  readonly isTabBarVisible: boolean;
+  /** Slides the page's bottom bar in (forward) and out (reverse), while the page shows one. */
+  readonly bottomToolAnimationController: { forward(): void; reverse(): void } | null;
 }

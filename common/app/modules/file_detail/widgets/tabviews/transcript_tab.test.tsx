@@ -17,6 +17,7 @@ import {
 import {
   fakePosition,
   fakeTranscriptPage,
+  fakeTranscriptPlayback,
   segments,
 } from '@common/app/modules/file_detail/widgets/tabviews/transcript_tab.testing';
 
@@ -99,26 +100,26 @@ describe('the page the transcript tab shows', () => {
 describe('transcript tab state', () => {
   it('returns to the playing segment 10 s after the last touch, only while playing; a touch restarts the wait', async () => {
     const clock = new FakeClock();
-    const page = fakeTranscriptPage({ isPlayingObs: true });
+    const page = fakeTranscriptPage({ audio: fakeTranscriptPlayback({ isPlayingObs: true }) });
     const state = new TranscriptTabState(page, { clock });
     state.onPointerDown();
-    expect(page.isAutoScroll).toBe(false);
+    expect(page.audio.isAutoScroll).toBe(false);
     state.onPointerUp();
     await clock.advance(6000);
     state.onPointerDown();
     state.onPointerUp();
     await clock.advance(9000);
-    expect(page.handleScrollerToCurrentPlaying).not.toHaveBeenCalled();
+    expect(page.audio.handleScrollerToCurrentPlaying).not.toHaveBeenCalled();
     await clock.advance(1000);
-    expect(page.isAutoScroll).toBe(true);
-    expect(page.handleScrollerToCurrentPlaying).toHaveBeenCalledTimes(1);
+    expect(page.audio.isAutoScroll).toBe(true);
+    expect(page.audio.handleScrollerToCurrentPlaying).toHaveBeenCalledTimes(1);
 
-    page.isPlayingObs = false;
-    page.isAutoScroll = false;
+    page.audio.isPlayingObs = false;
+    page.audio.isAutoScroll = false;
     state.onPointerUp();
     await clock.advance(20_000);
-    expect(page.isAutoScroll).toBe(false);
-    expect(page.handleScrollerToCurrentPlaying).toHaveBeenCalledTimes(1);
+    expect(page.audio.isAutoScroll).toBe(false);
+    expect(page.audio.handleScrollerToCurrentPlaying).toHaveBeenCalledTimes(1);
     state.dispose();
   });
 
@@ -146,7 +147,7 @@ describe('transcript tab state', () => {
       'filedetail_after_trans:page:swipebottom',
     ]);
     expect(page.transcriptScrollObs).toEqual({ maxScroll: 1000, offset: 990 });
-    expect(page.handleShowBackToPlaying).toHaveBeenCalledTimes(2);
+    expect(page.audio.handleShowBackToPlaying).toHaveBeenCalledTimes(2);
     state.dispose();
     vi.restoreAllMocks();
   });
@@ -156,7 +157,7 @@ describe('transcript tab state', () => {
     const state = new TranscriptTabState(page);
     state.onScrollUpdate(fakePosition(300), () => null);
     expect(page.handleScrollForTabBar).toHaveBeenCalledTimes(1);
-    expect(page.handleShowBackToPlaying).not.toHaveBeenCalled();
+    expect(page.audio.handleShowBackToPlaying).not.toHaveBeenCalled();
     expect(page.hasScrolledTranscription).toBe(false);
   });
 });
@@ -189,7 +190,7 @@ describe('transcript tab view', () => {
     expect(page.transcriptionScrollPosition).not.toBeNull();
     expect(page.transcriptionListContext).toBeInstanceOf(HTMLElement);
     fireEvent.click(screen.getAllByTestId('segment-cell')[1]!);
-    expect(page.touchTranscription).toHaveBeenCalledWith(1, page.transcriptionListObs[1]);
+    expect(page.audio.touchTranscription).toHaveBeenCalledWith(1, page.transcriptionListObs[1]);
   });
 
   it('shows the back-to-playing chip while the page says so and the find bar is closed', () => {
@@ -197,10 +198,10 @@ describe('transcript tab view', () => {
     render(<TranscriptionTabview controller={page} />);
     expect(screen.queryByTestId('back-to-playing')).toBeNull();
     act(() => {
-      page.backToPlayingObs = { isShow: true, isUp: true };
+      page.audio.backToPlayingObs = { isShow: true, isUp: true };
     });
     fireEvent.click(screen.getByTestId('back-to-playing'));
-    expect(page.touchBackToPlaying).toHaveBeenCalledTimes(1);
+    expect(page.audio.touchBackToPlaying).toHaveBeenCalledTimes(1);
     act(() => {
       page.isFindSearchOpenObs = true;
     });
@@ -237,10 +238,10 @@ describe('transcript tab view', () => {
     const page = fakeTranscriptPage({ transcriptionListObs: segments(4) });
     const bar = {
       get isTabBarVisible() {
-        return page.isTabBarVisible;
+        return page.tabBar.isTabBarVisible;
       },
-      showTabBar: () => void (page.isTabBarVisible = true),
-      hideTabBar: () => void (page.isTabBarVisible = false),
+      showTabBar: () => void (page.tabBar.isTabBarVisible = true),
+      hideTabBar: () => void (page.tabBar.isTabBarVisible = false),
     };
     page.handleScrollForTabBar = (update, memory) => handleScrollForTabBar(update, memory, bar);
     page.checkAndShowTabBarIfNearTop = (position) => checkAndShowTabBarIfNearTop(position, bar);
@@ -254,9 +255,9 @@ describe('transcript tab view', () => {
 
     // Restoring the offset or jumping to a match scrolls down; one swipe up lands at the top.
     scrollTo(160);
-    expect(page.isTabBarVisible).toBe(false);
+    expect(page.tabBar.isTabBarVisible).toBe(false);
     scrollTo(0);
-    expect(page.isTabBarVisible).toBe(true);
+    expect(page.tabBar.isTabBarVisible).toBe(true);
 
     // The find bar closes: the box grows past the short transcript, which can no longer scroll.
     scrollTo(160);
@@ -264,7 +265,7 @@ describe('transcript tab view', () => {
       box.scrollTop = 0;
       for (const [element, run] of observed) if (element === box) run();
     });
-    expect(page.isTabBarVisible).toBe(true);
+    expect(page.tabBar.isTabBarVisible).toBe(true);
     vi.unstubAllGlobals();
   });
 
@@ -278,7 +279,10 @@ describe('transcript tab view', () => {
     render(<TranscriptionTabview controller={page} />);
     fireEvent.click(screen.getByLabelText('0:00:50 Budget'));
     expect(page.outlineSelectIndex).toBe(1);
-    expect(page.scrollToItemIndex).toHaveBeenCalledWith(5, expect.objectContaining({ isAnimate: false }));
+    expect(page.audio.scrollToItemIndex).toHaveBeenCalledWith(
+      5,
+      expect.objectContaining({ isAnimate: false }),
+    );
   });
 });
 

@@ -1,4 +1,4 @@
-import { observable, observableRef } from 'mobx';
+import { observable, observableRef, runInAction } from 'mobx';
 import { vi } from 'vitest';
 import { Note } from '@common/app/data/db_server/models/note';
 import {
@@ -8,7 +8,11 @@ import {
 import { SegmentHeights } from '@common/app/modules/file_detail/widgets/components/transcript_segment_heights';
 import type { ScrollPosition } from '@common/app/modules/file_detail/widgets/scrollbars/scroll_position';
 import { ScrollStatus } from '@common/app/modules/file_detail/widgets/scrollbars/scroll_status';
-import type { TranscriptTabPage } from '@common/app/modules/file_detail/widgets/tabviews/transcript_tab.page';
+import type {
+  TranscriptPlayback,
+  TranscriptTabBar,
+  TranscriptTabPage,
+} from '@common/app/modules/file_detail/widgets/tabviews/transcript_tab.page';
 
 /** `count` segments of `lengthMs` each, the speakers taking turns. */
 export function segments(count: number, lengthMs = 10_000): TranscriptionData[] {
@@ -48,10 +52,65 @@ export function fakePosition(pixels = 0, viewportDimension = 600, maxScrollExten
   return position;
 }
 
+/** The playback store with every field writable, as a test drives it. */
+export type FakeTranscriptPlayback = {
+  -readonly [K in keyof TranscriptPlayback]: TranscriptPlayback[K];
+};
+
+/**
+ * The page's playback with nothing playing and the transcript following it, every step a mock;
+ * `scrollToItemIndex` reports the end at once.
+ */
+export function fakeTranscriptPlayback(fields: Partial<FakeTranscriptPlayback> = {}): FakeTranscriptPlayback {
+  const playback: FakeTranscriptPlayback = observable(
+    {
+      currentPlayIndex: -1,
+      isPlayingObs: false,
+      backToPlayingObs: null,
+      isAutoScroll: true,
+      setAutoScroll: (follow: boolean) => runInAction(() => (playback.isAutoScroll = follow)),
+      scrollToItemIndex: vi.fn((_index: number, options?: { scrollCallBack?: (s: ScrollStatus) => void }) =>
+        options?.scrollCallBack?.(ScrollStatus.end),
+      ),
+      handleShowBackToPlaying: vi.fn(),
+      handleScrollerToCurrentPlaying: vi.fn(),
+      touchBackToPlaying: vi.fn(),
+      touchTranscription: vi.fn(),
+      pauseAudio: vi.fn(),
+      ...fields,
+    },
+    {
+      backToPlayingObs: observableRef,
+      setAutoScroll: false,
+      scrollToItemIndex: false,
+      handleShowBackToPlaying: false,
+      handleScrollerToCurrentPlaying: false,
+      touchBackToPlaying: false,
+      touchTranscription: false,
+      pauseAudio: false,
+    },
+  );
+  return playback;
+}
+
+/** The tab bar store, shown, without a bottom tool bar. */
+export function fakeTranscriptTabBar(
+  fields: Partial<{ -readonly [K in keyof TranscriptTabBar]: TranscriptTabBar[K] }> = {},
+) {
+  return observable(
+    { isTabBarVisible: true, bottomToolAnimationController: null, ...fields },
+    { bottomToolAnimationController: observableRef },
+  );
+}
+
 /** The page with every field writable, as a test drives it. */
-export type FakeTranscriptPage = { -readonly [K in keyof TranscriptTabPage]: TranscriptTabPage[K] } & {
+export type FakeTranscriptPage = {
+  -readonly [K in Exclude<keyof TranscriptTabPage, 'audio' | 'tabBar'>]: TranscriptTabPage[K];
+} & {
   transcriptionInnerCtrl: ScrollPosition | null;
   transcriptionItemOffsets: SegmentHeights;
+  audio: FakeTranscriptPlayback;
+  tabBar: ReturnType<typeof fakeTranscriptTabBar>;
 };
 
 /**
@@ -71,12 +130,15 @@ export function fakeTranscriptPage(fields: Partial<FakeTranscriptPage> = {}): Fa
     outlineListObs: [],
     outlineSelectIndex: 0,
     outlineListHeight: 0,
-    currentPlayIndex: -1,
-    isPlayingObs: false,
+    setOutlineListHeight: (height: number) => runInAction(() => (page.outlineListHeight = height)),
+    setTranscriptionListContext: (context: unknown) =>
+      runInAction(() => (page.transcriptionListContext = context)),
+    setTranscriptionScrollPosition: (position: ScrollPosition | null) =>
+      runInAction(() => (page.transcriptionScrollPosition = position)),
+    audio: fields.audio ?? fakeTranscriptPlayback(),
+    tabBar: fields.tabBar ?? fakeTranscriptTabBar(),
     audioLoadTypeObs: 'ready',
-    isTabBarVisible: true,
     topBarHeight: 44,
-    backToPlayingObs: null,
     isFindSearchOpenObs: false,
     searchResultObs: null,
     searchIndexObs: { selectIndex: -1, transIndex: -1, indexInTrans: 0 },
@@ -86,7 +148,6 @@ export function fakeTranscriptPage(fields: Partial<FakeTranscriptPage> = {}): Fa
     selectTextIndexObs: -1,
     transcriptionItemOffsets: new SegmentHeights(),
     transcriptScrollObs: { maxScroll: 0, offset: 0 },
-    isAutoScroll: true,
     isAnimateTranscriptItem: false,
     hapticOnNextResult: false,
     isOutlineJumping: false,
@@ -100,14 +161,6 @@ export function fakeTranscriptPage(fields: Partial<FakeTranscriptPage> = {}): Fa
     analyticsParams: { fileId: 'f1' },
     transcriptionInnerCtrl: fakePosition(),
     getFontFamilyByLanguage: vi.fn(() => null),
-    scrollToItemIndex: vi.fn((_index: number, options?: { scrollCallBack?: (s: ScrollStatus) => void }) =>
-      options?.scrollCallBack?.(ScrollStatus.end),
-    ),
-    handleShowBackToPlaying: vi.fn(),
-    handleScrollerToCurrentPlaying: vi.fn(),
-    touchBackToPlaying: vi.fn(),
-    touchTranscription: vi.fn(),
-    pauseAudio: vi.fn(),
     handleNameSpeakers: vi.fn(),
     handleTranscriptionMenuEdit: vi.fn(),
     handleScrollForTabBar: vi.fn(),
@@ -122,7 +175,7 @@ export function fakeTranscriptPage(fields: Partial<FakeTranscriptPage> = {}): Fa
       .filter(([, value]) => typeof value === 'function')
       .map(([key]) => [key, false as const]),
   );
-  return observable(
+  const page: FakeTranscriptPage = observable(
     values,
     {
       ...mocks,
@@ -132,10 +185,12 @@ export function fakeTranscriptPage(fields: Partial<FakeTranscriptPage> = {}): Fa
       transcriptionItemOffsets: false,
       transcriptionInnerCtrl: observableRef,
       transcriptionScrollPosition: observableRef,
-      bottomToolAnimationController: observableRef,
       titleController: false,
       transcriptionListContext: observableRef,
+      audio: false,
+      tabBar: false,
     },
     { autoBind: false },
   );
+  return page;
 }

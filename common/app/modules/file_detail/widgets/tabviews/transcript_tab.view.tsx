@@ -97,7 +97,7 @@ const TranscriptTabReady = observer(function TranscriptTabReady({
     if (manager && key) changeUI(manager.transSummaryFromKeyId(key));
     let recheck: ClockTimer | undefined;
     const stopTabBar = reaction(
-      () => page.isTabBarVisible,
+      () => page.tabBar.isTabBarVisible,
       () => {
         recheck?.cancel();
         recheck = appClock().after(500, () => state.outline.checkOutlineVisibility(blockBottom()));
@@ -118,10 +118,9 @@ const TranscriptTabReady = observer(function TranscriptTabReady({
     const element = scrollRef.current;
     if (!element) return;
     const position = elementScrollPosition(element);
-    runInAction(() => (page.transcriptionScrollPosition = position));
+    page.setTranscriptionScrollPosition(position);
     return () => {
-      if (page.transcriptionScrollPosition === position)
-        runInAction(() => (page.transcriptionScrollPosition = null));
+      if (page.transcriptionScrollPosition === position) page.setTranscriptionScrollPosition(null);
     };
   }, [page]);
 
@@ -338,7 +337,7 @@ const FloatingArea = observer(function FloatingArea({
   state: TranscriptTabState;
   shown: boolean;
 }) {
-  const back = page.backToPlayingObs;
+  const back = page.audio.backToPlayingObs;
   const findOpen = page.isFindSearchOpenObs;
   const speakers = page.speakerSummaryObs;
   return (
@@ -350,7 +349,7 @@ const FloatingArea = observer(function FloatingArea({
           data-testid="back-to-playing"
           data-up={back.isUp}
           aria-label={zr('Filedetail_play_back')}
-          onClick={() => page.touchBackToPlaying()}
+          onClick={() => page.audio.touchBackToPlaying()}
         >
           {back.isUp ? (
             <ArrowUpGlyph width={16} height={16} aria-hidden="true" />
@@ -374,7 +373,7 @@ const FloatingArea = observer(function FloatingArea({
                   label={zr(speakers.labelKey as TextKey)}
                   testId="name-speakers"
                   onTap={() => {
-                    void page.pauseAudio();
+                    void page.audio.pauseAudio();
                     page.handleNameSpeakers();
                   }}
                 />
@@ -434,7 +433,7 @@ const FloatingOutlineNav = observer(function FloatingOutlineNav({
   return (
     <div
       className={`zr-transcript-tab__nav${outline.showFloatingNav ? ' zr-transcript-tab__nav--shown' : ''}`}
-      style={{ top: page.isTabBarVisible ? 120 : 52 }}
+      style={{ top: page.tabBar.isTabBarVisible ? 120 : 52 }}
       data-testid="floating-outline-nav"
     >
       {outline.showFloatingNav &&

@@ -48,7 +48,7 @@ describe('the transcript tab over the page controller', () => {
     expect(screen.queryByTestId('edit-transcript')).toBeNull();
     // The tab gave the page its scroll position and measured where the rows begin.
     expect(rig.controller.transcriptionScrollPosition).not.toBeNull();
-    expect(page.currentPlayIndex).toBe(-1);
+    expect(page.audio.currentPlayIndex).toBe(-1);
   });
 
   it("marks the page's find matches in the drawn segments, the selected one stressed", async () => {

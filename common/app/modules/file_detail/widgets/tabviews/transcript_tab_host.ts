@@ -4,7 +4,6 @@ import type { FileDetailController } from '@common/app/modules/file_detail/file_
 import type { FileDetailSearchSearchResult } from '@common/app/modules/file_detail/widgets/helpers/search_replace_result';
 import type { ScrollPosition } from '@common/app/modules/file_detail/widgets/scrollbars/scroll_position';
 import type {
-  ScrollToItemOptions,
   TranscriptScrollState,
   TranscriptSearchResult,
   TranscriptTabPage,
@@ -100,35 +99,17 @@ export function transcriptTabPage(controller: FileDetailController): TranscriptT
     get outlineListHeight() {
       return c.outlineListHeight;
     },
-    set outlineListHeight(value) {
-      c.outlineListHeight = value;
-    },
-    // playback
-    get currentPlayIndex() {
-      return audio.currentPlayIndex;
-    },
-    get isPlayingObs() {
-      return audio.isPlayingObs;
-    },
+    setOutlineListHeight: (height) => c.setOutlineListHeight(height),
+    // playback and the bars: the page's own stores
+    audio,
+    tabBar: c.tabBar,
     get audioLoadTypeObs() {
       return c.audioLoadTypeObs;
-    },
-    get backToPlayingObs() {
-      return audio.backToPlayingObs;
     },
     get jumpTimeRangeObs() {
       return c.jumpTimeRangeObs;
     },
-    get isAutoScroll() {
-      return audio.isAutoScroll;
-    },
-    set isAutoScroll(value) {
-      audio.setAutoScroll(value);
-    },
     // tabs and bars
-    get isTabBarVisible() {
-      return c.tabBar.isTabBarVisible;
-    },
     get topBarHeight() {
       return c.topBarHeight;
     },
@@ -140,9 +121,6 @@ export function transcriptTabPage(controller: FileDetailController): TranscriptT
     },
     get isTranTab() {
       return c.isTranTab;
-    },
-    get bottomToolAnimationController() {
-      return c.tabBar.bottomToolAnimationController;
     },
     // search
     get isFindSearchOpenObs() {
@@ -208,18 +186,14 @@ export function transcriptTabPage(controller: FileDetailController): TranscriptT
     get transcriptionListContext() {
       return c.transcriptionListContext;
     },
-    set transcriptionListContext(value) {
-      c.transcriptionListContext = value;
-    },
+    setTranscriptionListContext: (context) => c.setTranscriptionListContext(context),
     get transcriptionInnerCtrl() {
       return c.transcriptionInnerCtrl;
     },
     get transcriptionScrollPosition(): ScrollPosition | null {
       return c.transcriptionScrollPosition;
     },
-    set transcriptionScrollPosition(value) {
-      c.transcriptionScrollPosition = value;
-    },
+    setTranscriptionScrollPosition: (position) => c.setTranscriptionScrollPosition(position),
     get isAfterTranscription() {
       return editor.isAfterTranscription;
     },
@@ -231,12 +205,6 @@ export function transcriptTabPage(controller: FileDetailController): TranscriptT
     },
     // operations
     getFontFamilyByLanguage: (language) => editor.getFontFamilyByLanguage(language),
-    scrollToItemIndex: (index, options?: ScrollToItemOptions) => audio.scrollToItemIndex(index, options),
-    handleShowBackToPlaying: () => audio.handleShowBackToPlaying(),
-    handleScrollerToCurrentPlaying: (options) => audio.handleScrollerToCurrentPlaying(options),
-    touchBackToPlaying: () => audio.touchBackToPlaying(),
-    touchTranscription: (index, segment) => void audio.touchTranscription(index, segment),
-    pauseAudio: () => audio.pauseAudio(),
     editSpeaker: (index, segment) => void EditSpeakerDialog.open(c, index, segment),
     handleNameSpeakers: () => void c.speakers.handleNameSpeakers(),
     handleTranscriptionMenuEdit: (index) =>

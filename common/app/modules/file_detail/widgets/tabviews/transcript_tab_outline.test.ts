@@ -16,6 +16,7 @@ import {
 import {
   fakePosition,
   fakeTranscriptPage,
+  fakeTranscriptTabBar,
   segments,
   topics,
 } from '@common/app/modules/file_detail/widgets/tabviews/transcript_tab.testing';
@@ -141,7 +142,7 @@ describe('topic jumps', () => {
     expect(page.isOutlineJumping).toBe(true);
     await clock.advance(350);
     expect([...outline.highlightedIndexes.keys()]).toEqual(highlighted);
-    expect(page.scrollToItemIndex).toHaveBeenCalledTimes(2);
+    expect(page.audio.scrollToItemIndex).toHaveBeenCalledTimes(2);
     expect(outline.showFloatingNav).toBe(true);
     await clock.advance(450);
     expect(page.isOutlineJumping).toBe(false);
@@ -160,7 +161,7 @@ describe('topic jumps', () => {
     outline.jumpToAndHighlight(20, 1);
     outline.jumpToAndHighlight(-1, 1);
     await clock.advance(3000);
-    expect(page.scrollToItemIndex).not.toHaveBeenCalled();
+    expect(page.audio.scrollToItemIndex).not.toHaveBeenCalled();
   });
 
   it('the scroll picks the topic of the first visible segment, except during a jump', () => {
@@ -183,7 +184,10 @@ describe('topic jumps', () => {
   });
 
   it('shows the navigator once the block is under the header and hides it on the way back', () => {
-    const page = fakeTranscriptPage({ topBarHeight: 44, isTabBarVisible: true });
+    const page = fakeTranscriptPage({
+      topBarHeight: 44,
+      tabBar: fakeTranscriptTabBar({ isTabBarVisible: true }),
+    });
     const outline = new TranscriptOutline(page);
     outline.checkOutlineVisibility(121); // threshold 44 + 76 = 120
     expect(outline.showFloatingNav).toBe(false);

@@ -197,7 +197,7 @@ export class TranscriptOutline {
    */
   checkOutlineVisibility(blockBottom: number | null): void {
     this.navigator?.collapseNav();
-    const threshold = this.page.topBarHeight + (this.page.isTabBarVisible ? 76 : 0);
+    const threshold = this.page.topBarHeight + (this.page.tabBar.isTabBarVisible ? 76 : 0);
     const scrolledPast = blockBottom !== null && threshold > blockBottom;
     if (scrolledPast !== this.showFloatingNav) this.setShowFloatingNav(scrolledPast);
   }
@@ -276,9 +276,9 @@ export class TranscriptOutline {
     if (index < 0 || index >= total) return;
     this.highlightedIndexes.clear();
     const outlineOffset = page.outlineListHeight + OUTLINE_JUMP_EXTRA;
-    page.scrollToItemIndex(index, { isAnimate: false, outlineOffset });
+    page.audio.scrollToItemIndex(index, { isAnimate: false, outlineOffset });
     this.clock.after(SECOND_SCROLL_DELAY_MS, () => {
-      page.scrollToItemIndex(index, {
+      page.audio.scrollToItemIndex(index, {
         outlineOffset,
         scrollCallBack: (status) => {
           if (status === ScrollStatus.end) this.highlightRun(index, count);

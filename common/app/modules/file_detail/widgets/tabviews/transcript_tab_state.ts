@@ -58,7 +58,7 @@ export class TranscriptTabState {
 
   /** Down, hover and cancel: the user holds the list; it stops following playback. */
   resetTime(): void {
-    this.page.isAutoScroll = false;
+    this.page.audio.setAutoScroll(false);
     this.idleTimer?.cancel();
     this.idleTimer = null;
     this.idleCountdown = IDLE_SECONDS;
@@ -85,9 +85,9 @@ export class TranscriptTabState {
         if (this.idleCountdown > 0) return;
         this.idleTimer?.cancel();
         this.idleTimer = null;
-        if (this.page.isPlayingObs) {
-          this.page.isAutoScroll = true;
-          this.page.handleScrollerToCurrentPlaying();
+        if (this.page.audio.isPlayingObs) {
+          this.page.audio.setAutoScroll(true);
+          this.page.audio.handleScrollerToCurrentPlaying();
         }
       }),
     );
@@ -96,7 +96,7 @@ export class TranscriptTabState {
   onPointerMove(dy: number): void {
     const note = this.page.note;
     if (note && transferSuccess(note)) this.page.isAnimateTranscriptItem = false;
-    const bar = this.page.bottomToolAnimationController;
+    const bar = this.page.tabBar.bottomToolAnimationController;
     if (dy > MOVE_THRESHOLD && this.editHidden) {
       this.editHidden = false;
       bar?.forward();
@@ -134,7 +134,7 @@ export class TranscriptTabState {
     );
     if (!this.onTranscriptSide()) return;
     page.hasScrolledTranscription = true;
-    page.handleShowBackToPlaying();
+    page.audio.handleShowBackToPlaying();
     page.transcriptScrollObs = { maxScroll: position.maxScrollExtent, offset: position.pixels };
     // Only a laid-out reference block moves the navigator.
     const bottom = blockBottom();

@@ -1,0 +1,153 @@
+/**
+ * A recording on the paired recorder followed live on a phone-sized Chromium with both
+ * simulators: the home list's recording row opens "/record" with its clock, levels and mode; the
+ * recorder's mark reaches the recording page; pause and resume; the captions panel connects to
+ * the stand-in's transcription socket and shows two speakers merged and the outline; the
+ * language picker's change reaches the stand-in; save goes home, and device sync completes the
+ * file the live stream began to the recorder's bytes.
+ */
+import { createHash } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { enUS } from '@common/generated/locales/en_us';
+import { TRANSCRIBE_SOCKETS } from '@sim/cloud/routes/transcribe_socket.routes';
+import { FIXTURE_RECORDERS } from '@sim/fixtures/recorder_accounts';
+import { fileServers } from './support/file_servers';
+import { nativeSim } from './support/native_sim';
+import { closePersistentPhone, routesSettled, SCREENSHOTS, type PersistentPhone } from './support/phone_app';
+import { placeFixtureWithOnlyNear } from './support/recorders';
+import { openSignedInPhone, waitForRoute } from './support/signed_in_phone';
+
+const RECORDER = FIXTURE_RECORDERS.ownVarn.serialNumber;
+
+const shot = (page: Page, name: string) =>
+  page.screenshot({ path: `${SCREENSHOTS}live_recording_${name}.png` });
+const recordPage = (page: Page) => page.locator('[data-screen="RecordView"]');
+const clock = (page: Page) => recordPage(page).getByTestId('record-clock').textContent();
+const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
+
+/** The phone's files whose path holds `part`, by size and digest, read from the page's OPFS. */
+async function phoneFiles(page: Page, part: string): Promise<{ size: number; sha256: string }[]> {
+  const found = await page.evaluate(async (wanted) => {
+    const out: { path: string; bytes: number[] }[] = [];
+    const walk = async (folder: FileSystemDirectoryHandle, path: string): Promise<void> => {
+      for await (const [name, handle] of folder as unknown as AsyncIterable<[string, FileSystemHandle]>) {
+        const inner = `${path}${name}`;
+        if (handle.kind === 'directory') await walk(handle as FileSystemDirectoryHandle, `${inner}/`);
+        else if (inner.includes(wanted)) {
+          const file = await (handle as FileSystemFileHandle).getFile();
+          out.push({ path: inner, bytes: [...new Uint8Array(await file.arrayBuffer())] });
+        }
+      }
+    };
+    await walk(await navigator.storage.getDirectory(), '');
+    return out;
+  }, part);
+  return found.map((file) => ({ size: file.bytes.length, sha256: sha256(Uint8Array.from(file.bytes)) }));
+}
+
+const transcribe = () => fileServers().cloud.store(TRANSCRIBE_SOCKETS).state;
+
+describe('a live recording on the record page', () => {
+  let phone: PersistentPhone;
+  let page: Page;
+
+  beforeAll(async () => {
+    phone = await openSignedInPhone('zorvo-live-recording-', []);
+    page = phone.page;
+    const sim = nativeSim(page);
+    await placeFixtureWithOnlyNear(sim, RECORDER);
+    await sim.recorder({ op: 'bluetooth', on: false });
+    await sim.recorder({ op: 'bluetooth', on: true });
+    transcribe().paceMs = 150;
+  });
+
+  afterAll(async () => {
+    expect(phone.errors).toEqual([]);
+    await closePersistentPhone(phone);
+    fileServers().cloud.reset();
+  });
+
+  it('opens the record page from the home list’s recording row, with a running clock', async () => {
+    await nativeSim(page).recorder({ op: 'record', action: 'start', serialNumber: RECORDER });
+    const row = page.getByTestId('file_record_cell');
+    await row.waitFor({ timeout: 60_000 });
+    await row.click();
+    await waitForRoute(page, '/record');
+    await recordPage(page).waitFor();
+    await expect.poll(() => clock(page), { timeout: 30_000 }).toMatch(/^00:00:\d\d\.\d\d$/);
+    const first = await clock(page);
+    await expect.poll(() => clock(page)).not.toBe(first);
+    await routesSettled(page);
+    await shot(page, 'recording');
+
+    // The recorder's mark button: the mark travels in the live stream to the recording page.
+    await nativeSim(page).recorder({ op: 'mark', serialNumber: RECORDER });
+    await expect
+      .poll(() => page.evaluate(() => window.zorvoApp!.givenMarks()), { timeout: 30_000 })
+      .toEqual([{ isHardware: true, customTimestamp: expect.any(Number) }]);
+  });
+
+  it('pauses and resumes the recorder', async () => {
+    await recordPage(page).getByRole('button', { name: enUS.a11y_pause_recording }).click();
+    await recordPage(page)
+      .getByRole('button', { name: enUS.a11y_resume_recording })
+      .waitFor({ timeout: 30_000 });
+    await shot(page, 'paused');
+    await recordPage(page).getByRole('button', { name: enUS.a11y_resume_recording }).click();
+    await recordPage(page)
+      .getByRole('button', { name: enUS.a11y_pause_recording })
+      .waitFor({ timeout: 30_000 });
+  });
+
+  it('shows the live captions of two speakers merged, the outline, and sends a new language', async () => {
+    await recordPage(page)
+      .getByRole('button', { name: enUS.real_time_trans_tab_live_captions_title })
+      .click();
+    const cells = recordPage(page).getByTestId('caption-cell');
+    await expect
+      .poll(() => cells.allTextContents(), { timeout: 30_000 })
+      .toEqual([
+        expect.stringMatching(/^Speaker 1 .*Good morning, everyone\. Let's go through today's plan\.$/),
+        expect.stringMatching(/^Speaker 2 .*Sounds good to me\.$/),
+      ]);
+    expect(transcribe().sessions[0]?.recording).toMatch(new RegExp(`^${RECORDER}_\\d+$`));
+    await routesSettled(page);
+    await shot(page, 'captions');
+
+    await recordPage(page).getByRole('tab', { name: enUS.real_time_trans_tab_outlines_title }).click();
+    await expect.poll(() => recordPage(page).getByTestId('outline-topic').count()).toBe(2);
+    await shot(page, 'outline');
+    await recordPage(page).getByRole('tab', { name: enUS.real_time_trans_tab_live_captions_title }).click();
+
+    await recordPage(page)
+      .getByRole('button', { name: /^Caption language: English/ })
+      .click();
+    const sheet = page.locator('[data-key="SpeakLanguageDialogContainer"]');
+    await sheet.getByRole('button', { name: 'Deutsch' }).click();
+    await sheet.getByRole('button', { name: enUS.real_time_trans_language_alert_button_done }).click();
+    await expect.poll(() => transcribe().sessions.at(-1)?.language, { timeout: 10_000 }).toBe('de');
+  });
+
+  it('saves the recording and goes home, where device sync completes the file the live stream began', async () => {
+    const sessionId = Number(transcribe().sessions[0]?.recording?.split('_')[1]);
+    await recordPage(page).getByRole('button', { name: enUS.a11y_collapse_captions }).click();
+    await recordPage(page).getByRole('button', { name: enUS.Filelist_selected_rename_button_right }).click();
+    await waitForRoute(page, '/home', 60_000);
+    await page.getByTestId('file_cell').first().waitFor({ timeout: 120_000 });
+
+    const { bytes } = await nativeSim(page).recorder({ op: 'fileBytes', serialNumber: RECORDER, sessionId });
+    // Device sync keeps a mark as its offset and gives the marked frame its plain lead byte back.
+    const expected = Uint8Array.from(bytes!, (byte, at) => (at % 80 === 0 && byte === 0xb9 ? 0xb8 : byte));
+    expect(expected).not.toEqual(bytes);
+    const recorder = sha256(expected);
+    await expect
+      .poll(() => phoneFiles(page, `audioFiles/${RECORDER}/`), { timeout: 60_000 })
+      .toContainEqual({
+        size: bytes!.length,
+        sha256: recorder,
+      });
+    await routesSettled(page);
+    await shot(page, 'saved');
+  }, 180_000);
+});
