@@ -17,7 +17,7 @@ import { FIXTURE_RECORDERS } from '@sim/fixtures/recorder_accounts';
 import { fileServers } from './support/file_servers';
 import { nativeSim } from './support/native_sim';
 import { closePersistentPhone, routesSettled, SCREENSHOTS, type PersistentPhone } from './support/phone_app';
-import { openSignedInPhone, type CloudNote } from './support/signed_in_phone';
+import { openSignedInPhone, waitForRoute, type CloudNote } from './support/signed_in_phone';
 import { recordToasts, toastsShown } from './support/toasts';
 
 const run = promisify(execFile);
@@ -79,15 +79,28 @@ const named = (text: string) =>
 
 /** A finger held on the row until the long-press menu opens. */
 async function longPress(page: Page, cell: Locator): Promise<Locator> {
-  const box = (await cell.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(800);
-  await page.mouse.up();
   const menu = page.getByTestId('file-context-menu');
-  await menu.waitFor();
-  await page.waitForTimeout(300);
-  return menu;
+  // The list may still be settling after a change of group: press again once it has.
+  for (let attempt = 0; attempt < 3; attempt += 1) {
+    await cell.waitFor();
+    await page.waitForTimeout(400);
+    const box = (await cell.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(800);
+    await page.mouse.up();
+    if (
+      await menu.waitFor({ timeout: 3_000 }).then(
+        () => true,
+        () => false,
+      )
+    ) {
+      await page.waitForTimeout(300);
+      return menu;
+    }
+  }
+  await shot(page, 'long_press_failed');
+  throw new Error('the long-press menu did not open');
 }
 
 const entry = (menu: Locator, id: string) => menu.locator(`[data-entry="${id}"]`);
@@ -149,16 +162,25 @@ describe('the home frame menus', () => {
       .toBe('false');
     const { recorders } = await sim.recorder({ op: 'list' });
     expect(recorders!.find((one) => one.serialNumber === RECORDER)?.recording).not.toBeNull();
+    // The live page opens once the recorder reports the start; back on the list it stays running.
+    await waitForRoute(page, '/record');
+    await routesSettled(page);
+    await shot(page, 'live_page');
+    await page.goBack();
+    await waitForRoute(page, '/home');
+    await routesSettled(page);
 
     await openMenu(page);
     await recordRow(page).getByText(enUS.Home_add_recording).waitFor({ timeout: 30_000 });
     await shot(page, 'centre_menu_recording');
     await recordRow(page).click();
-    await expect
-      .poll(() => page.getByTestId('center-menu').getAttribute('data-shown'), { timeout: 15_000 })
-      .toBe('false');
+    await waitForRoute(page, '/record');
+    expect(await page.getByTestId('center-menu').getAttribute('data-shown')).toBe('false');
     expect(await sim.sent({ method: 'action/startRecord' })).toHaveLength(1);
+    // The stop on the recorder ends the live page.
     await sim.recorder({ op: 'record', action: 'stop', serialNumber: RECORDER });
+    await waitForRoute(page, '/home');
+    await routesSettled(page);
   }, 120_000);
 
   it('explains a full recorder in a sheet, and keeps the menu open in U-disk mode', async () => {
