@@ -13,6 +13,11 @@ export const WelcomeFileGuideManager = {
 export const GuideOverlayUnifiedManager = {
   dismissWelcomeFileGuide(): void {},
   dismissDeviceGuide(): void {},
+  dismissAll(): void {},
+  dismissStartRecordingGuide(): void {},
+  showStartRecordingGuide(_target: Element): void {
+    ZLogger.d('StartRecordingGuide: skipped, the guide is not built yet');
+  },
 };
 
 export const DeviceGuideManager = {

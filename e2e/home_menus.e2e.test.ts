@@ -1,0 +1,303 @@
+/**
+ * The home frame's centre menu, audio import and long-press menu, on a phone-sized Chromium
+ * with both simulators and the stand-in's daily campaign left on: the record row without a
+ * recorder, a start, a full recorder, U-disk mode and a running recording; an import of a too
+ * short, a duplicate and a normal file through both result sheets; and a long press on a low
+ * and a high row that renames, trashes, restores and deletes for good.
+ */
+import { execFile } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { enUS } from '@common/generated/locales/en_us';
+import { FIXTURE_RECORDERS } from '@sim/fixtures/recorder_accounts';
+import { fileServers } from './support/file_servers';
+import { nativeSim } from './support/native_sim';
+import { closePersistentPhone, routesSettled, SCREENSHOTS, type PersistentPhone } from './support/phone_app';
+import { openSignedInPhone, waitForRoute, type CloudNote } from './support/signed_in_phone';
+import { recordToasts, toastsShown } from './support/toasts';
+
+const run = promisify(execFile);
+const RECORDER = FIXTURE_RECORDERS.ownVarn.serialNumber;
+const DAY = 86_400_000;
+const NOW = Date.now();
+const NOTES: CloudNote[] = [
+  {
+    keyId: 'cloud-weekly',
+    cloudId: 'cloud-weekly',
+    noteTitle: 'Weekly sync',
+    createTime: NOW - DAY,
+    audioDuration: 60_000,
+  },
+  {
+    keyId: 'cloud-budget',
+    cloudId: 'cloud-budget',
+    noteTitle: 'Budget call',
+    createTime: NOW - 2 * DAY,
+    audioDuration: 90_000,
+  },
+  {
+    keyId: 'cloud-kickoff',
+    cloudId: 'cloud-kickoff',
+    noteTitle: 'Project kickoff',
+    createTime: NOW - 3 * DAY,
+    audioDuration: 120_000,
+  },
+];
+
+const shot = (page: Page, name: string) => page.screenshot({ path: `${SCREENSHOTS}home_menus_${name}.png` });
+const rows = (page: Page) => page.locator('[data-screen="FileListViewV3"] [data-testid="file_cell"]');
+const row = (page: Page, title: string) =>
+  rows(page).filter({ has: page.locator('[data-testid="file_cell_title"]', { hasText: title }) });
+const sheet = (page: Page, route: string) => page.locator(`[data-route="${route}"]:not([aria-hidden])`);
+const recordRow = (page: Page) => page.getByTestId('center-menu-record');
+
+async function openMenu(page: Page): Promise<void> {
+  await page.getByRole('button', { name: enUS.a11y_add_note, exact: true }).click();
+  await page.getByTestId('center-menu-panel').waitFor();
+  await page.waitForTimeout(300);
+}
+
+async function closeMenu(page: Page): Promise<void> {
+  if ((await page.getByTestId('center-menu').getAttribute('data-shown')) !== 'true') return;
+  await page.getByRole('button', { name: enUS.a11y_close_menu }).click({ position: { x: 60, y: 120 } });
+  await page.getByTestId('center-menu-panel').waitFor({ state: 'detached' });
+}
+
+async function toastAppears(page: Page, text: string | RegExp): Promise<void> {
+  await expect
+    .poll(() => toastsShown(page), { timeout: 15_000 })
+    .toEqual(expect.arrayContaining([typeof text === 'string' ? text : expect.stringMatching(text)]));
+}
+
+/** A text with the recorder's name in it, as a pattern that takes any name there. */
+const named = (text: string) =>
+  new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace('@\\{ZD\\}', '.+')}$`);
+
+/** A finger held on the row until the long-press menu opens. */
+async function longPress(page: Page, cell: Locator): Promise<Locator> {
+  const menu = page.getByTestId('file-context-menu');
+  // The list may still be settling after a change of group: press again once it has.
+  for (let attempt = 0; attempt < 3; attempt += 1) {
+    await cell.waitFor();
+    await page.waitForTimeout(400);
+    const box = (await cell.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(800);
+    await page.mouse.up();
+    if (
+      await menu.waitFor({ timeout: 3_000 }).then(
+        () => true,
+        () => false,
+      )
+    ) {
+      await page.waitForTimeout(300);
+      return menu;
+    }
+  }
+  await shot(page, 'long_press_failed');
+  throw new Error('the long-press menu did not open');
+}
+
+const entry = (menu: Locator, id: string) => menu.locator(`[data-entry="${id}"]`);
+
+describe('the home frame menus', () => {
+  let phone: PersistentPhone;
+  let page: Page;
+  let fixtures: string;
+
+  beforeAll(async () => {
+    fixtures = await mkdtemp(join(tmpdir(), 'zorvo-import-'));
+    const tone = (seconds: number, name: string) =>
+      run('ffmpeg', [
+        '-loglevel',
+        'error',
+        '-f',
+        'lavfi',
+        '-i',
+        `sine=frequency=440:duration=${seconds}`,
+        '-ac',
+        '1',
+        join(fixtures, name),
+      ]);
+    await Promise.all([tone(0.4, 'Blip.mp3'), tone(3, 'Weekly sync.mp3'), tone(3, 'Standup.mp3')]);
+    phone = await openSignedInPhone('zorvo-home-menus-', NOTES, (context) => recordToasts(context));
+    page = phone.page;
+    await row(page, 'Weekly sync').waitFor({ timeout: 30_000 });
+  }, 120_000);
+
+  afterAll(async () => {
+    expect(phone.errors).toEqual([]);
+    await closePersistentPhone(phone);
+    fileServers().cloud.reset();
+    await rm(fixtures, { recursive: true, force: true });
+  });
+
+  it('the record row without a recorder is dimmed and only tells that none is connected', async () => {
+    await openMenu(page);
+    expect(await recordRow(page).getAttribute('data-connected')).toBe('false');
+    await shot(page, 'centre_menu_no_recorder');
+    await recordRow(page).click();
+    await toastAppears(page, named(enUS.Record_nodevice));
+    expect(await page.getByTestId('center-menu').getAttribute('data-shown')).toBe('true');
+    await closeMenu(page);
+  });
+
+  it('starts a recording on the connected recorder, then leads to the live page while it runs', async () => {
+    const sim = nativeSim(page);
+    await sim.recorder({ op: 'placeFixture' });
+    await sim.recorder({ op: 'bluetooth', on: false });
+    await sim.recorder({ op: 'bluetooth', on: true });
+    await openMenu(page);
+    await expect.poll(() => recordRow(page).getAttribute('data-connected'), { timeout: 60_000 }).toBe('true');
+    await shot(page, 'centre_menu_connected');
+    await recordRow(page).click();
+    await sim.waitForSent({ method: 'action/startRecord' });
+    await expect
+      .poll(() => page.getByTestId('center-menu').getAttribute('data-shown'), { timeout: 15_000 })
+      .toBe('false');
+    const { recorders } = await sim.recorder({ op: 'list' });
+    expect(recorders!.find((one) => one.serialNumber === RECORDER)?.recording).not.toBeNull();
+    // The live page opens once the recorder reports the start; back on the list it stays running.
+    await waitForRoute(page, '/record');
+    await routesSettled(page);
+    await shot(page, 'live_page');
+    await page.goBack();
+    await waitForRoute(page, '/home');
+    await routesSettled(page);
+
+    await openMenu(page);
+    await recordRow(page).getByText(enUS.Home_add_recording).waitFor({ timeout: 30_000 });
+    await shot(page, 'centre_menu_recording');
+    await recordRow(page).click();
+    await waitForRoute(page, '/record');
+    expect(await page.getByTestId('center-menu').getAttribute('data-shown')).toBe('false');
+    expect(await sim.sent({ method: 'action/startRecord' })).toHaveLength(1);
+    // The stop on the recorder ends the live page.
+    await sim.recorder({ op: 'record', action: 'stop', serialNumber: RECORDER });
+    await waitForRoute(page, '/home');
+    await routesSettled(page);
+  }, 120_000);
+
+  it('explains a full recorder in a sheet, and keeps the menu open in U-disk mode', async () => {
+    const sim = nativeSim(page);
+    await sim.recorder({ op: 'startReply', reply: 'spaceFull', serialNumber: RECORDER });
+    await openMenu(page);
+    await recordRow(page).getByText(enUS.Home_add_start_recording).waitFor({ timeout: 30_000 });
+    await recordRow(page).click();
+    const refusal = page.getByText(named(enUS.Record_fail_cause_space_full));
+    await refusal.waitFor();
+    await routesSettled(page);
+    await shot(page, 'centre_menu_full_recorder');
+    await page.getByRole('button', { name: enUS.Cloud_optimize_cleared_button }).click();
+    await refusal.waitFor({ state: 'detached' });
+    await sim.recorder({ op: 'startReply', reply: null, serialNumber: RECORDER });
+
+    await sim.recorder({ op: 'uDisk', on: true, serialNumber: RECORDER });
+    await openMenu(page);
+    await recordRow(page).click();
+    await toastAppears(page, enUS.Device_manage_when_udisk);
+    expect(await page.getByTestId('center-menu').getAttribute('data-shown')).toBe('true');
+    await shot(page, 'centre_menu_udisk');
+    await sim.recorder({ op: 'uDisk', on: false, serialNumber: RECORDER });
+    await closeMenu(page);
+  }, 60_000);
+
+  it('imports a too short, a duplicate and a normal file through the failure and duplicates sheets', async () => {
+    await openMenu(page);
+    await page.getByTestId('center-menu-import').click();
+    const sources = page.getByTestId('import-sheet');
+    await sources.waitFor();
+    await routesSettled(page);
+    await shot(page, 'import_sheet');
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('import-from-files').click();
+    await (
+      await chooser
+    ).setFiles(['Blip.mp3', 'Weekly sync.mp3', 'Standup.mp3'].map((name) => join(fixtures, name)));
+
+    const failed = sheet(page, 'ImportFailedDialog');
+    await failed.getByText('Blip(mp3)').waitFor({ timeout: 60_000 });
+    await routesSettled(page);
+    await shot(page, 'import_failed');
+    await failed.getByRole('button', { name: enUS.Import_dialog_failed_to_import_gotit }).click();
+
+    const exists = sheet(page, 'ImportFileExistsDialog');
+    const line = exists.getByTestId('import-exists-line');
+    await line.waitFor({ timeout: 30_000 }).catch(async (error: unknown) => {
+      await shot(page, 'import_failed_run');
+      throw error;
+    });
+    expect(await line.allTextContents()).toEqual([expect.stringMatching(/^Weekly sync\(\d+s\)$/)]);
+    await routesSettled(page);
+    await shot(page, 'import_duplicates');
+    await exists.getByRole('button', { name: enUS.Import_dialog_file_exists_continue }).click();
+    await exists.waitFor({ state: 'detached' });
+    await row(page, 'Standup').waitFor({ timeout: 30_000 });
+    await rows(page)
+      .filter({ hasText: /Weekly sync-\d\d-\d\d \d\d:\d\d:\d\d Imported/ })
+      .first()
+      .waitFor({ timeout: 30_000 });
+    await shot(page, 'import_done');
+  }, 120_000);
+
+  it('renames, trashes, restores and deletes for good from the long-press menu', async () => {
+    const low = row(page, 'Project kickoff');
+    await low.scrollIntoViewIfNeeded();
+    let menu = await longPress(page, low);
+    await shot(page, 'long_press_low_row');
+    await entry(menu, 'rename').click();
+    const rename = sheet(page, 'EditFilenameDialog');
+    const field = rename.getByRole('textbox', { name: enUS.Filelist_selected_rename });
+    await field.waitFor();
+    await routesSettled(page);
+    await field.fill('Kickoff notes');
+    await routesSettled(page);
+    await shot(page, 'rename');
+    await rename.getByRole('button', { name: enUS.Filelist_selected_rename_button_right }).click();
+    await row(page, 'Kickoff notes').waitFor();
+
+    const high = rows(page).filter({ has: page.getByText(/^Weekly sync$/) });
+    await high.scrollIntoViewIfNeeded();
+    menu = await longPress(page, high);
+    await shot(page, 'long_press_high_row');
+    await entry(menu, 'moveToTrash').click();
+    await toastAppears(page, enUS.Filelist_selected_trash_toast);
+    await high.waitFor({ state: 'detached' });
+
+    await page.evaluate(() => window.zorvoApp!.showFileListGroup('trash'));
+    await high.waitFor();
+    menu = await longPress(page, high);
+    expect(
+      await menu
+        .locator('[data-entry]')
+        .evaluateAll((items) => items.map((item) => item.getAttribute('data-entry'))),
+    ).toEqual(expect.arrayContaining(['restore', 'deleteForGood']));
+    await shot(page, 'long_press_trash');
+    await entry(menu, 'restore').click();
+    await toastAppears(page, enUS.Web_sidebar_trash_restore_toast);
+    await high.waitFor({ state: 'detached' });
+
+    await page.evaluate(() => window.zorvoApp!.showFileListGroup('all'));
+    const budget = row(page, 'Budget call');
+    menu = await longPress(page, budget);
+    await entry(menu, 'moveToTrash').click();
+    await budget.waitFor({ state: 'detached' });
+    await page.evaluate(() => window.zorvoApp!.showFileListGroup('trash'));
+    menu = await longPress(page, budget);
+    await entry(menu, 'deleteForGood').click();
+    const confirm = page.getByRole('button', { name: enUS.Filelist_selected_delete_button_left });
+    await confirm.waitFor();
+    await routesSettled(page);
+    await shot(page, 'long_press_delete_for_good');
+    await confirm.click();
+    await toastAppears(page, enUS.Sidebar_trash_deleted_toast);
+    await budget.waitFor({ state: 'detached' });
+    await page.evaluate(() => window.zorvoApp!.showFileListGroup('all'));
+    await row(page, 'Weekly sync').first().waitFor();
+  }, 120_000);
+}, 600_000);
