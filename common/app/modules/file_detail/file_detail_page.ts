@@ -114,6 +114,7 @@ export interface PagePlayback {
   hideBackToPlaying(): void;
   stopFollowingForJump(): void;
   setPlayPosition(ms: number): void;
+  setJumpTimeRange(range: JumpTimeRange | null): void;
 }
 
 /** The tab bar and bottom tool bar store as the page's own steps and workers use it. */
@@ -367,7 +368,6 @@ export class FileDetailPage {
   // --- tabs
   shouldShowNotePadTab = false;
   subNotesViewIndexObs = 0;
-  jumpTimeRangeObs: JumpTimeRange | null = null;
   _hasInitialTabSelection = false;
   _isSyncingTabController = false;
   selectTabIndexObs: TabIndex | null = null;
@@ -382,8 +382,6 @@ export class FileDetailPage {
   readonly latestHintsByDataId = new Map<string, unknown>();
 
   // --- views
-  isMoreMenuOpenObs = false;
-  moreMenuController: unknown = null;
   isWebEditorHiddenObs = false;
   hasTappedOutline = false;
   hasScrolledTranscription = false;
@@ -450,7 +448,6 @@ export class FileDetailPage {
       shouldShowNotePadTab: observable,
       subNotesViewIndexObs: observable,
       selectTabIndexObs: observable,
-      isMoreMenuOpenObs: observable,
       isWebEditorHiddenObs: observable,
       selectTextIndexObs: observable,
       isAnimateTranscriptItem: observable,
@@ -463,7 +460,6 @@ export class FileDetailPage {
       waveListObs: observableRef,
       transcriptionListObs: observableRef,
       outlineListObs: observableRef,
-      jumpTimeRangeObs: observableRef,
       currentSourceNoteObs: observableRef,
       titleController: observableRef,
       // The notes tab bars are made anew when the AI notes change.

@@ -39,7 +39,11 @@ import { RouteTool } from '@common/utils/route_tool';
 import { segmentOffset } from '@common/app/modules/file_detail/widgets/components/transcript_segment_heights';
 import type { ScrollPosition } from '@common/app/modules/file_detail/widgets/scrollbars/scroll_position';
 import { ScrollStatus } from '@common/app/modules/file_detail/widgets/scrollbars/scroll_status';
-import type { BackToPlayingState, PagePlayback } from '@common/app/modules/file_detail/file_detail_page';
+import type {
+  BackToPlayingState,
+  JumpTimeRange,
+  PagePlayback,
+} from '@common/app/modules/file_detail/file_detail_page';
 import type { AudioType } from '@common/shared/audio_plugin/audio_type';
 import { PlayState } from '@common/shared/audio_plugin/play_state';
 import { AudioMixin } from '@common/app/modules/file_detail/widgets/helpers/audio_mixin';
@@ -242,6 +246,8 @@ export class AudioFileDetailController implements PagePlayback {
   scrollStatus: string | null = null;
   /** A jump from a web page waits for the transcript to be shown. */
   pendingScrollToItem = false;
+  /** The time range of the transcript highlighted after a jump; null when none. */
+  jumpTimeRangeObs: JumpTimeRange | null = null;
   /** Index of the transcript segment under the play position; -1 none. */
   currentPlayIndex = -1;
   /**
@@ -272,7 +278,13 @@ export class AudioFileDetailController implements PagePlayback {
       analytics: false,
       mixin: false,
       backToPlayingObs: observableRef,
+      jumpTimeRangeObs: observableRef,
     });
+  }
+
+  /** Highlights a jumped-to range of the transcript, or none. */
+  setJumpTimeRange(range: JumpTimeRange | null): void {
+    this.jumpTimeRangeObs = range;
   }
 
   /** The page's common analytics parameters. */

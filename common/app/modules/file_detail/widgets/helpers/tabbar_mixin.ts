@@ -185,7 +185,7 @@ export async function jumpToTabIndexFromWeb(page: FileDetailPage, args: unknown)
   if (tab !== TabIndex.transcription || startTime === null) return;
   const endTime = wholeMs(map['endTime']) ?? startTime;
   page.audio.stopFollowingForJump();
-  runInAction(() => (page.jumpTimeRangeObs = { endTime, startTime }));
+  page.audio.setJumpTimeRange({ endTime, startTime });
   await checkTranTab(page);
   if (page.closed) return;
   page.audio.setPlayPosition(startTime);
@@ -193,7 +193,7 @@ export async function jumpToTabIndexFromWeb(page: FileDetailPage, args: unknown)
   page.ops.handleScrollerToCurrentPlaying({
     scrollCallBack: (status) => {
       if (status !== 'end') return;
-      page.deps.clock.after(JUMP_HIGHLIGHT_MS, () => runInAction(() => (page.jumpTimeRangeObs = null)));
+      page.deps.clock.after(JUMP_HIGHLIGHT_MS, () => page.audio.setJumpTimeRange(null));
     },
   });
 }

@@ -106,9 +106,6 @@ export function transcriptTabPage(controller: FileDetailController): TranscriptT
     get audioLoadTypeObs() {
       return c.audioLoadTypeObs;
     },
-    get jumpTimeRangeObs() {
-      return c.jumpTimeRangeObs;
-    },
     // tabs and bars
     get topBarHeight() {
       return c.topBarHeight;
