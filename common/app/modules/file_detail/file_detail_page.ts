@@ -129,6 +129,13 @@ export interface PageTabBar {
   dispose(): void;
 }
 
+/** The find bar as the page's own steps and workers use it (its store is the search group's). */
+export interface PageFindBar {
+  readonly isFindSearchOpenObs: boolean;
+  /** Opens or closes the bar alone, keeping its texts. */
+  setFindBarOpen(open: boolean): void;
+}
+
 /** A time range of the transcript highlighted after a jump. */
 export interface JumpTimeRange {
   readonly endTime: number | null;
@@ -361,10 +368,6 @@ export class FileDetailPage {
   /** The texts the editor page sent since the summary tab last pushed a note to it, newest last. */
   readonly pageSentSummaries: string[] = [];
 
-  // --- search
-  /** The find bar is open (its search is the search group's). */
-  isFindSearchOpenObs = false;
-
   // --- tabs
   shouldShowNotePadTab = false;
   subNotesViewIndexObs = 0;
@@ -376,10 +379,6 @@ export class FileDetailPage {
   // --- keyboard
   /** The summary editor's keyboard height, set by the summary tab. */
   keyboardHeight = 0;
-
-  // --- ask-AI hints
-  /** The suggested questions after the latest ask, by data id; the summary tab sends them. */
-  readonly latestHintsByDataId = new Map<string, unknown>();
 
   // --- views
   isWebEditorHiddenObs = false;
@@ -444,7 +443,6 @@ export class FileDetailPage {
       isKeyboardVisibleObs: observable,
       noticeGuideTransTimesObs: observable,
       notificationPermissionObs: observable,
-      isFindSearchOpenObs: observable,
       shouldShowNotePadTab: observable,
       subNotesViewIndexObs: observable,
       selectTabIndexObs: observable,
@@ -481,6 +479,8 @@ export class FileDetailPage {
   audio!: PagePlayback;
   /** The tab bar and the bottom tool bar, set as the controller composes the groups. */
   tabBar!: PageTabBar;
+  /** Find and replace with its bar, set as the controller composes the groups. */
+  search!: PageFindBar;
   /** The route's argument map as given (other entries kept for the jump from a web page). */
   readonly routeArgs: RouteArguments;
   /** The transcript's and the summary's inner scroll positions, set by their tabs. */

@@ -109,7 +109,8 @@ export interface AudioPage {
   readonly transcriptionListContext: unknown;
   readonly notePadScrollToTopCallback: (() => Promise<void>) | null;
   readonly transcriptionListObs: readonly TranscriptionData[];
-  readonly isFindSearchOpenObs: boolean;
+  /** The find bar: while it is open, playback never scrolls the transcript. */
+  readonly search: { readonly isFindSearchOpenObs: boolean };
   /** The transcript is on screen. */
   readonly isTranTab: boolean;
   /** The visible transcript's scroll position, null when the transcript is not on screen. */
@@ -768,7 +769,7 @@ export class AudioFileDetailController implements PagePlayback {
 
   /** Scrolls to the playing segment, unless the find bar is open. */
   handleScrollerToCurrentPlaying(options: { scrollCallBack?: (status: ScrollStatus) => void } = {}): void {
-    if (this.page.isFindSearchOpenObs || !this.isTranscriptFinished) return;
+    if (this.page.search.isFindSearchOpenObs || !this.isTranscriptFinished) return;
     this.scrollToItemIndex(this.currentPlayIndex, {
       scrollCallBack: options.scrollCallBack,
       outlineOffset: this.playingOutlineOffset,
@@ -802,7 +803,7 @@ export class AudioFileDetailController implements PagePlayback {
   touchBackToPlaying(): void {
     this.set('isAutoScroll', true);
     this.deps.reportAction('flut_play_recording_current');
-    if (this.page.isFindSearchOpenObs || !this.isTranscriptFinished) return;
+    if (this.page.search.isFindSearchOpenObs || !this.isTranscriptFinished) return;
     this.scrollToItemIndex(this.currentPlayIndex, { outlineOffset: this.playingOutlineOffset });
     this.handleShowBackToPlaying();
   }

@@ -338,7 +338,7 @@ export class FileDetailPageActions {
   handleReTranscribe(): void {
     const { page, deps } = this;
     if (page.isCurrentPageHighlights()) page.ops.closeNotePadFindSearch();
-    else runInAction(() => (page.isFindSearchOpenObs = false));
+    else page.search.setFindBarOpen(false);
     deps.showTwoButtonSheet({
       title: deps.text('filedetail_retranscribe_block_dialog_title'),
       content: deps.text('filedetail_retranscribe_block_dialog_content'),

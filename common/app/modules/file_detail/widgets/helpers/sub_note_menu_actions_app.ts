@@ -3,7 +3,6 @@
  * bookkeeping and actions as the controller's groups, and the more menu's entries over the
  * page's actions.
  */
-import { runInAction } from 'mobx';
 import type { Note } from '@common/app/data/db_server/models/note';
 import { getLanguage, getSummaryType } from '@common/app/data/db_server/models/note_helper_extra_data';
 import type { SubNote } from '@common/app/data/db_server/models/sub_note';
@@ -165,7 +164,7 @@ export function appMoreMenuActions(
     handleNameSpeakers: () => speakers.handleNameSpeakers(),
     handleMoveToTrash: () => void actions.handleMoveToTrash(),
     openNotePadFindSearch: () => log.w('find: the note pad has no find bar yet'),
-    openFindBar: () => runInAction(() => (controller.isFindSearchOpenObs = true)),
+    openFindBar: () => controller.search.setFindBarOpen(true),
     facts: () => ({
       note: controller.note,
       mainTabIndex: controller.mainTabIndex,

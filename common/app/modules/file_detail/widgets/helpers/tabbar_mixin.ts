@@ -101,7 +101,7 @@ export function onSelectTabIndexChanged(page: FileDetailPage, tab: TabIndex | nu
     if (show) bottom.forward();
     else bottom.reverse();
   }
-  if (tab === TabIndex.transcription && page.isFindSearchOpenObs) page.ops.onHandleSearch();
+  if (tab === TabIndex.transcription && page.search.isFindSearchOpenObs) page.ops.onHandleSearch();
   page.deps.clock.after(AFTER_TAB_CHANGE_MS, () => {
     if (page.closed) return;
     page.ops.onNameAutoResize();

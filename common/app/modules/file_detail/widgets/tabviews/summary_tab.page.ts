@@ -90,6 +90,12 @@ export interface SummaryTabPage extends StatusPageHost {
   pendingFileName: string | null;
   /** The shared summary web view; the tab sets it when it makes it. */
   nestedWebViewController: unknown;
+  /** The page's suggested questions. */
+  readonly askHints: SummaryAskHints;
+}
+
+/** The suggested questions as the summary tab sends them to the editor page. */
+export interface SummaryAskHints {
   /** Recommended questions per AI note `dataId`. */
   readonly latestHintsByDataId: ReadonlyMap<string, unknown>;
 }

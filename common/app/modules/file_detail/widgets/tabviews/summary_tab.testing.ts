@@ -68,7 +68,7 @@ export function summaryPage(notes: SubNote[] = [], fields: Partial<Note> = {}) {
       pageSentSummaries: [] as string[],
       pendingFileName: null as string | null,
       nestedWebViewController: null as unknown,
-      latestHintsByDataId: new Map<string, unknown>(),
+      askHints: { latestHintsByDataId: new Map<string, unknown>() },
       onSubmitted: () => void calls.push('submitted'),
       retryCurrentFailedSubNotes: async () => {
         calls.push('retry failed');
@@ -103,7 +103,7 @@ export function summaryPage(notes: SubNote[] = [], fields: Partial<Note> = {}) {
     {
       nestedWebViewController: observableRef,
       note: observableRef,
-      latestHintsByDataId: false,
+      askHints: false,
       editor: false,
       askAi: false,
     },

@@ -152,9 +152,7 @@ export function summaryTabPageOf(controller: FileDetailController): SummaryTabPa
     set nestedWebViewController(value) {
       controller.nestedWebViewController = value;
     },
-    get latestHintsByDataId() {
-      return controller.latestHintsByDataId;
-    },
+    askHints: controller.askHints,
     askAi,
     editor: groups,
   };
@@ -170,7 +168,7 @@ export function buildSummaryTab(
     detail,
     currentHints: () => {
       const dataId = controller.subNotesManager.selectedSubNote?.dataId;
-      return dataId === undefined ? null : hintsOf(controller.latestHintsByDataId.get(dataId));
+      return dataId === undefined ? null : hintsOf(controller.askHints.latestHintsByDataId.get(dataId));
     },
   });
   return <SummaryTabview tabKey="summary_tabview" controller={page} editor={editor} />;

@@ -114,7 +114,7 @@ describe('pushes to the editor page', () => {
 
   it('sends the pushed note hints a moment after, and nothing once disposed', async () => {
     const r = rig();
-    r.page.latestHintsByDataId.set('B', [{ question: 'why?' }, 7]);
+    r.page.askHints.latestHintsByDataId.set('B', [{ question: 'why?' }, 7]);
     await r.select(1);
     expect(r.hints).toEqual([]);
     r.deps.runTimers();

@@ -222,7 +222,7 @@ export class SummaryTabState {
       this.cancelHints = null;
       const controller = this.webView?.webViewController ?? null;
       this.editor
-        .onNoteHintsChange(controller, hintsOf(this.page.latestHintsByDataId.get(dataId)))
+        .onNoteHintsChange(controller, hintsOf(this.page.askHints.latestHintsByDataId.get(dataId)))
         .catch((error: unknown) =>
           this.deps.log.e(`[JSBridge] onNoteHintsChange 调用失败 - error: ${String(error)}`),
         );

@@ -121,7 +121,7 @@ export function transcriptTabPage(controller: FileDetailController): TranscriptT
     },
     // search
     get isFindSearchOpenObs() {
-      return c.isFindSearchOpenObs;
+      return c.search.isFindSearchOpenObs;
     },
     get searchResultObs() {
       return searchResultOf(c.search.searchResultObs);
