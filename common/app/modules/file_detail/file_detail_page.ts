@@ -361,13 +361,6 @@ export class FileDetailPage {
   _hasEditedSinceLastPause = false;
   notePadCloudSyncCallback: (() => void) | null = null;
 
-  // --- saving
-  lastEditTime: number;
-  pendingSummaryContent: string | null = null;
-  pendingFileName: string | null = null;
-  /** The texts the editor page sent since the summary tab last pushed a note to it, newest last. */
-  readonly pageSentSummaries: string[] = [];
-
   // --- tabs
   shouldShowNotePadTab = false;
   subNotesViewIndexObs = 0;
@@ -413,7 +406,6 @@ export class FileDetailPage {
     this.noteKeyId = this.args.noteKeyId;
     this.note = this.args.note;
     this.aiTaskInfo = this.args.aiTaskInfo;
-    this.lastEditTime = deps.clock.now();
     this.topBarHeight = statusBarTop + TOP_BAR_HEIGHT;
     // Made with the controller so the page's first frame already has its tab bars.
     const routeTab = this.args.tabIndex;

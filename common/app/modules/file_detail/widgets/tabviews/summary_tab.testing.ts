@@ -64,9 +64,6 @@ export function summaryPage(notes: SubNote[] = [], fields: Partial<Note> = {}) {
       keyboardHeight: 0 as number,
       isWebEditorHiddenObs: false as boolean,
       isAskAiFieldFocusedObs: false as boolean,
-      pendingSummaryContent: null as string | null,
-      pageSentSummaries: [] as string[],
-      pendingFileName: null as string | null,
       nestedWebViewController: null as unknown,
       askHints: { latestHintsByDataId: new Map<string, unknown>() },
       onSubmitted: () => void calls.push('submitted'),
@@ -84,6 +81,11 @@ export function summaryPage(notes: SubNote[] = [], fields: Partial<Note> = {}) {
         },
         markEditorAsVisible: () => void calls.push('editor visible'),
         markEditorAsHidden: () => void calls.push('editor hidden'),
+        saving: {
+          pendingSummaryContent: null as string | null,
+          pendingFileName: null as string | null,
+          pageSentSummaries: [] as string[],
+        },
       }),
       askAi: makeAutoObservable({
         isAskAiRunningObs: false as boolean,

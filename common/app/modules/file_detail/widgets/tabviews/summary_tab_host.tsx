@@ -131,21 +131,6 @@ export function summaryTabPageOf(controller: FileDetailController): SummaryTabPa
     set isAskAiFieldFocusedObs(value) {
       more.isAskAiFieldFocusedObs = value;
     },
-    get pageSentSummaries() {
-      return controller.pageSentSummaries;
-    },
-    get pendingSummaryContent() {
-      return controller.pendingSummaryContent;
-    },
-    set pendingSummaryContent(value) {
-      controller.pendingSummaryContent = value;
-    },
-    get pendingFileName() {
-      return controller.pendingFileName;
-    },
-    set pendingFileName(value) {
-      controller.pendingFileName = value;
-    },
     get nestedWebViewController() {
       return controller.nestedWebViewController;
     },
