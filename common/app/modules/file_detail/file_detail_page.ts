@@ -1,8 +1,9 @@
 /**
  * The state of one note's detail page ("/file-detail"): the note and what is shown of it, the
  * loading, the current tab, its route arguments and its neighbours, and the small steps over them
- * alone. State of a group (playback, the tab bar and bottom tool bar, the desktop prompt) is that
- * group's store's; the page reaches playback and the tab bar through `audio` and `tabBar`. The
+ * alone. State of a group (playback and the jump highlight, the tab bar and bottom tool bar, the
+ * find bar, the more menu, the ask hints, the saving, the desktop prompt) is that group's store's;
+ * the page reaches playback, the tab bar and the find bar through `audio`, `tabBar` and `search`. The
  * page's groups (widgets/helpers/, managers/) take this state; the controller composes them over it.
  */
 import { makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
