@@ -36,13 +36,13 @@ describe('the ask data of an AI note over the cloud stand-in', () => {
     const state = sim.store(ASK_HISTORY).state;
     state.byNote.set('file-1/n1', [{ question: 'Earlier?', answer: 'Yes' }]);
     state.questions.set('file-1/n1/ask_history', [{ category: null, question: 'And then?' }]);
-    const { page, group, sent } = pageHints();
+    const { group, sent } = pageHints();
     await group.refreshNoteAskData();
     await group.loadAskHistory();
     expect(group.askHistoryByDataId.get('n1')).toEqual([{ question: 'Earlier?', answer: 'Yes' }]);
     expect(group.noteHintsObs.get('n1')?.map((q) => q.question)).toHaveLength(4);
     expect(sent).toHaveLength(1);
-    expect((page.latestHintsByDataId.get('n1') as { question: string }[]).map((q) => q.question)).toEqual([
+    expect((group.latestHintsByDataId.get('n1') as { question: string }[]).map((q) => q.question)).toEqual([
       'And then?',
     ]);
     expect(JSON.parse(group.chatHistoryJsonStr ?? 'null')).toMatchObject({ status: 0 });

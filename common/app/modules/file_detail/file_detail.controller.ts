@@ -132,7 +132,7 @@ export class FileDetailController extends FileDetailPage {
   /** The transcript's speakers: per-speaker data, renames, onboarding and the transcript picture. */
   readonly speakers: TranscriptionMixin;
   /** Find and replace in the transcript and the shown summary. */
-  readonly search: ExtSearchFileDetailController;
+  declare search: ExtSearchFileDetailController;
   /** The ask history and suggested questions, and the ask button. */
   readonly askHints: AskHintsGroup;
 

@@ -293,7 +293,7 @@ const NestedScrollView = observer(function NestedScrollView({ controller, deps }
 });
 
 const FindBar = observer(function FindBar({ controller, deps }: PageProps) {
-  return controller.isFindSearchOpenObs ? <>{deps.buildFindReplace(controller)}</> : null;
+  return controller.search.isFindSearchOpenObs ? <>{deps.buildFindReplace(controller)}</> : null;
 });
 
 const BlurMask = observer(function BlurMask({ controller }: { controller: FileDetailController }) {

@@ -1,8 +1,9 @@
 /**
  * The state of one note's detail page ("/file-detail"): the note and what is shown of it, the
  * loading, the current tab, its route arguments and its neighbours, and the small steps over them
- * alone. State of a group (playback, the tab bar and bottom tool bar, the desktop prompt) is that
- * group's store's; the page reaches playback and the tab bar through `audio` and `tabBar`. The
+ * alone. State of a group (playback and the jump highlight, the tab bar and bottom tool bar, the
+ * find bar, the more menu, the ask hints, the saving, the desktop prompt) is that group's store's;
+ * the page reaches playback, the tab bar and the find bar through `audio`, `tabBar` and `search`. The
  * page's groups (widgets/helpers/, managers/) take this state; the controller composes them over it.
  */
 import { makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
@@ -114,6 +115,7 @@ export interface PagePlayback {
   hideBackToPlaying(): void;
   stopFollowingForJump(): void;
   setPlayPosition(ms: number): void;
+  setJumpTimeRange(range: JumpTimeRange | null): void;
 }
 
 /** The tab bar and bottom tool bar store as the page's own steps and workers use it. */
@@ -126,6 +128,13 @@ export interface PageTabBar {
   updateShouldShowBottomTool(): void;
   debouncedUpdateShouldShowBottomTool(): void;
   dispose(): void;
+}
+
+/** The find bar as the page's own steps and workers use it (its store is the search group's). */
+export interface PageFindBar {
+  readonly isFindSearchOpenObs: boolean;
+  /** Opens or closes the bar alone, keeping its texts. */
+  setFindBarOpen(open: boolean): void;
 }
 
 /** A time range of the transcript highlighted after a jump. */
@@ -353,21 +362,9 @@ export class FileDetailPage {
   _hasEditedSinceLastPause = false;
   notePadCloudSyncCallback: (() => void) | null = null;
 
-  // --- saving
-  lastEditTime: number;
-  pendingSummaryContent: string | null = null;
-  pendingFileName: string | null = null;
-  /** The texts the editor page sent since the summary tab last pushed a note to it, newest last. */
-  readonly pageSentSummaries: string[] = [];
-
-  // --- search
-  /** The find bar is open (its search is the search group's). */
-  isFindSearchOpenObs = false;
-
   // --- tabs
   shouldShowNotePadTab = false;
   subNotesViewIndexObs = 0;
-  jumpTimeRangeObs: JumpTimeRange | null = null;
   _hasInitialTabSelection = false;
   _isSyncingTabController = false;
   selectTabIndexObs: TabIndex | null = null;
@@ -377,13 +374,7 @@ export class FileDetailPage {
   /** The summary editor's keyboard height, set by the summary tab. */
   keyboardHeight = 0;
 
-  // --- ask-AI hints
-  /** The suggested questions after the latest ask, by data id; the summary tab sends them. */
-  readonly latestHintsByDataId = new Map<string, unknown>();
-
   // --- views
-  isMoreMenuOpenObs = false;
-  moreMenuController: unknown = null;
   isWebEditorHiddenObs = false;
   hasTappedOutline = false;
   hasScrolledTranscription = false;
@@ -416,7 +407,6 @@ export class FileDetailPage {
     this.noteKeyId = this.args.noteKeyId;
     this.note = this.args.note;
     this.aiTaskInfo = this.args.aiTaskInfo;
-    this.lastEditTime = deps.clock.now();
     this.topBarHeight = statusBarTop + TOP_BAR_HEIGHT;
     // Made with the controller so the page's first frame already has its tab bars.
     const routeTab = this.args.tabIndex;
@@ -446,11 +436,9 @@ export class FileDetailPage {
       isKeyboardVisibleObs: observable,
       noticeGuideTransTimesObs: observable,
       notificationPermissionObs: observable,
-      isFindSearchOpenObs: observable,
       shouldShowNotePadTab: observable,
       subNotesViewIndexObs: observable,
       selectTabIndexObs: observable,
-      isMoreMenuOpenObs: observable,
       isWebEditorHiddenObs: observable,
       selectTextIndexObs: observable,
       isAnimateTranscriptItem: observable,
@@ -463,7 +451,6 @@ export class FileDetailPage {
       waveListObs: observableRef,
       transcriptionListObs: observableRef,
       outlineListObs: observableRef,
-      jumpTimeRangeObs: observableRef,
       currentSourceNoteObs: observableRef,
       titleController: observableRef,
       // The notes tab bars are made anew when the AI notes change.
@@ -485,6 +472,8 @@ export class FileDetailPage {
   audio!: PagePlayback;
   /** The tab bar and the bottom tool bar, set as the controller composes the groups. */
   tabBar!: PageTabBar;
+  /** Find and replace with its bar, set as the controller composes the groups. */
+  search!: PageFindBar;
   /** The route's argument map as given (other entries kept for the jump from a web page). */
   readonly routeArgs: RouteArguments;
   /** The transcript's and the summary's inner scroll positions, set by their tabs. */

@@ -50,7 +50,7 @@ export function pageFindReplaceSource(
     findText: search.searchTextController,
     replaceText: search.replaceTextController,
     get isOpen() {
-      return controller.isFindSearchOpenObs;
+      return search.isFindSearchOpenObs;
     },
     get isKeyboardVisible() {
       return controller.isKeyboardVisibleObs;

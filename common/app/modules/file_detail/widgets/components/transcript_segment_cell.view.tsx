@@ -24,7 +24,6 @@ export type TranscriptCellPage = Pick<
   | 'note'
   | 'audioLoadTypeObs'
   | 'audio'
-  | 'jumpTimeRangeObs'
   | 'searchResultObs'
   | 'searchIndexObs'
   | 'selectTextIndexObs'
@@ -71,7 +70,7 @@ export const TranscriptionCellWidget = observer(function TranscriptionCellWidget
   const textRef = useRef<HTMLDivElement>(null);
   const content = segment.content ?? '';
   const isCurrent = page.audio.currentPlayIndex === index;
-  const range = page.jumpTimeRangeObs;
+  const range = page.audio.jumpTimeRangeObs;
   const inPlayRange = isCurrent && range?.startTime != null && range.endTime != null;
   const hasSelection = page.selectTextIndexObs === index;
 

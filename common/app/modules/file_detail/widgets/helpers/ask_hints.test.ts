@@ -97,7 +97,7 @@ describe('the ask data of an AI note', () => {
     await h.group.refreshNoteAskData();
     expect(h.group.askHistoryByDataId.get('n1')).toEqual([{ q: 'before?' }]);
     expect(hintsOf(h.group, 'n1')).toEqual(['1', '2', '3', '4', '5', '6', '7']);
-    const latest = h.page.latestHintsByDataId.get('n1') as { question: string }[];
+    const latest = h.group.latestHintsByDataId.get('n1') as { question: string }[];
     expect(latest.map((q) => q.question)).toEqual(['next?']);
     // The page function keeps the last three itself.
     expect(h.sent).toEqual([['1', '2', '3', '4', '5', '6', '7']]);
@@ -137,7 +137,7 @@ describe('the ask data of an AI note', () => {
     await h.group.refreshAskLatestHint('n1');
     expect(h.group.askHistoryByDataId.get('n1')).toEqual([{ q: 'before?' }]);
     expect(hintsOf(h.group, 'n1')).toEqual(['for n1']);
-    expect(h.page.latestHintsByDataId.has('n1')).toBe(true);
+    expect(h.group.latestHintsByDataId.has('n1')).toBe(true);
     // Unreadable questions are logged and change nothing either.
     h.answers.hints.set('n1', [{ question: 5 }, 'not an object']);
     h.answers.history.set('n1', []);
@@ -161,7 +161,7 @@ describe('the ask data of an AI note', () => {
     await h.group.refreshAskLatestHint('n1');
     h.answers.latest.set('n1', []);
     await h.group.refreshAskLatestHint('n1');
-    expect(h.page.latestHintsByDataId.has('n1')).toBe(false);
+    expect(h.group.latestHintsByDataId.has('n1')).toBe(false);
   });
 
   it.each<[string, (h: ReturnType<typeof hintsRig>) => void, string | null]>([

@@ -83,6 +83,8 @@ export class AskHintsGroup {
   noteHintsObs: ReadonlyMap<string, readonly NoteQuestion[]> = new Map();
   /** The ask history per data id; null while its refresh runs. */
   readonly askHistoryByDataId = new Map<string, unknown>();
+  /** The suggested questions after the latest ask, by data id; the summary tab sends them. */
+  readonly latestHintsByDataId = new Map<string, unknown>();
 
   constructor(
     private readonly page: AskHintsPage,
@@ -97,6 +99,7 @@ export class AskHintsGroup {
       hintActionsList: false,
       chatHistoryJsonStr: false,
       askHistoryByDataId: false,
+      latestHintsByDataId: false,
       noteHintsObs: observableRef,
     });
   }
@@ -206,8 +209,8 @@ export class AskHintsGroup {
       return;
     }
     const questions = reply.data?.questions ?? [];
-    if (questions.length > 0) this.page.latestHintsByDataId.set(id, questions);
-    else this.page.latestHintsByDataId.delete(id);
+    if (questions.length > 0) this.latestHintsByDataId.set(id, questions);
+    else this.latestHintsByDataId.delete(id);
   }
 
   /** The selected AI note's suggested questions to the summary web page. */

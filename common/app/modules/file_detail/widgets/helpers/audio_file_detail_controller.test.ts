@@ -115,7 +115,7 @@ function rig(options: { note?: Note | null; route?: string; scroll?: FakeScroll 
     transcriptionListContext: null,
     notePadScrollToTopCallback: null,
     transcriptionListObs: shown?.transcription ?? [],
-    isFindSearchOpenObs: false,
+    search: { isFindSearchOpenObs: false },
     isTranTab: true,
     transcriptionInnerCtrl: scroll,
     mainTabIndex: 0,
@@ -377,7 +377,7 @@ describe('the transcript follows playback', () => {
   it('with the find bar open, playback never scrolls the transcript', async () => {
     const { audio, page, scroll } = rig();
     measureAll(page);
-    page.isFindSearchOpenObs = true;
+    page.search = { isFindSearchOpenObs: true };
     audio.handlePlayProgress(progress(30_000));
     audio.handleScrollerToCurrentPlaying();
     audio.touchBackToPlaying();

@@ -39,7 +39,11 @@ import { RouteTool } from '@common/utils/route_tool';
 import { segmentOffset } from '@common/app/modules/file_detail/widgets/components/transcript_segment_heights';
 import type { ScrollPosition } from '@common/app/modules/file_detail/widgets/scrollbars/scroll_position';
 import { ScrollStatus } from '@common/app/modules/file_detail/widgets/scrollbars/scroll_status';
-import type { BackToPlayingState, PagePlayback } from '@common/app/modules/file_detail/file_detail_page';
+import type {
+  BackToPlayingState,
+  JumpTimeRange,
+  PagePlayback,
+} from '@common/app/modules/file_detail/file_detail_page';
 import type { AudioType } from '@common/shared/audio_plugin/audio_type';
 import { PlayState } from '@common/shared/audio_plugin/play_state';
 import { AudioMixin } from '@common/app/modules/file_detail/widgets/helpers/audio_mixin';
@@ -105,7 +109,8 @@ export interface AudioPage {
   readonly transcriptionListContext: unknown;
   readonly notePadScrollToTopCallback: (() => Promise<void>) | null;
   readonly transcriptionListObs: readonly TranscriptionData[];
-  readonly isFindSearchOpenObs: boolean;
+  /** The find bar: while it is open, playback never scrolls the transcript. */
+  readonly search: { readonly isFindSearchOpenObs: boolean };
   /** The transcript is on screen. */
   readonly isTranTab: boolean;
   /** The visible transcript's scroll position, null when the transcript is not on screen. */
@@ -242,6 +247,8 @@ export class AudioFileDetailController implements PagePlayback {
   scrollStatus: string | null = null;
   /** A jump from a web page waits for the transcript to be shown. */
   pendingScrollToItem = false;
+  /** The time range of the transcript highlighted after a jump; null when none. */
+  jumpTimeRangeObs: JumpTimeRange | null = null;
   /** Index of the transcript segment under the play position; -1 none. */
   currentPlayIndex = -1;
   /**
@@ -272,7 +279,13 @@ export class AudioFileDetailController implements PagePlayback {
       analytics: false,
       mixin: false,
       backToPlayingObs: observableRef,
+      jumpTimeRangeObs: observableRef,
     });
+  }
+
+  /** Highlights a jumped-to range of the transcript, or none. */
+  setJumpTimeRange(range: JumpTimeRange | null): void {
+    this.jumpTimeRangeObs = range;
   }
 
   /** The page's common analytics parameters. */
@@ -756,7 +769,7 @@ export class AudioFileDetailController implements PagePlayback {
 
   /** Scrolls to the playing segment, unless the find bar is open. */
   handleScrollerToCurrentPlaying(options: { scrollCallBack?: (status: ScrollStatus) => void } = {}): void {
-    if (this.page.isFindSearchOpenObs || !this.isTranscriptFinished) return;
+    if (this.page.search.isFindSearchOpenObs || !this.isTranscriptFinished) return;
     this.scrollToItemIndex(this.currentPlayIndex, {
       scrollCallBack: options.scrollCallBack,
       outlineOffset: this.playingOutlineOffset,
@@ -790,7 +803,7 @@ export class AudioFileDetailController implements PagePlayback {
   touchBackToPlaying(): void {
     this.set('isAutoScroll', true);
     this.deps.reportAction('flut_play_recording_current');
-    if (this.page.isFindSearchOpenObs || !this.isTranscriptFinished) return;
+    if (this.page.search.isFindSearchOpenObs || !this.isTranscriptFinished) return;
     this.scrollToItemIndex(this.currentPlayIndex, { outlineOffset: this.playingOutlineOffset });
     this.handleShowBackToPlaying();
   }

@@ -177,7 +177,7 @@ export function addWorkers(page: FileDetailPage): void {
   page.workers.push(
     page.watch(() => ops.askAiState(), debounced),
     page.watch(() => page.tabBar.canShowBottomToolObs, debounced),
-    page.watch(() => page.isFindSearchOpenObs, debounced),
+    page.watch(() => page.search.isFindSearchOpenObs, debounced),
     page.watch(() => page.isKeyboardVisibleObs, debounced),
     page.watch(() => page.transcriptionStateObs, debounced),
     page.watch(() => page.selectTabIndexObs, debounced),

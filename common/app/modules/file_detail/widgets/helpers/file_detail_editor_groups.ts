@@ -36,7 +36,10 @@ import {
   type DesktopPromptRules,
 } from '@common/app/modules/file_detail/widgets/helpers/desktop_cold_start_prompt';
 import { EditorAnalyticsMixin } from '@common/app/modules/file_detail/widgets/helpers/editor_analytics_mixin';
-import { FileEditorControllerHelper } from '@common/app/modules/file_detail/widgets/helpers/file_editor_controller_helper';
+import {
+  FileEditorControllerHelper,
+  type EditorSavingState,
+} from '@common/app/modules/file_detail/widgets/helpers/file_editor_controller_helper';
 import { NotePadSourceData } from '@common/app/modules/file_detail/widgets/helpers/note_pad_source_data';
 import {
   isSummaryGenerating,
@@ -113,6 +116,8 @@ export class FileDetailEditorGroups {
   readonly pageAnalytics: DetailPageAnalytics;
   readonly editorAnalytics: EditorAnalyticsMixin;
   readonly fileEditor: FileEditorControllerHelper;
+  /** What the summary editor page holds and sent; the saving's own. */
+  readonly saving: EditorSavingState;
   readonly subNoteTabs: SubNoteTabsMixin;
   readonly notePad: NotePadSourceData;
   readonly desktopPrompt: DesktopColdStartPrompt;
@@ -161,6 +166,7 @@ export class FileDetailEditorGroups {
       tryTriggerDesktopColdStartPrompt: () => this.desktopPrompt.tryTriggerDesktopColdStartPrompt(),
       log,
     });
+    this.saving = this.fileEditor.saving;
     this.subNoteTabs = new SubNoteTabsMixin(controller, {
       clock,
       subNotes,
@@ -194,6 +200,7 @@ export class FileDetailEditorGroups {
       pageAnalytics: false,
       editorAnalytics: false,
       fileEditor: false,
+      saving: false,
       subNoteTabs: false,
       notePad: false,
       desktopPrompt: false,

@@ -77,10 +77,6 @@ async function rig(
     titleController: new TextFieldController(pageNote.noteTitle ?? ''),
     firstLoadTitle: pageNote.noteTitle ?? '',
     summaryObs: null,
-    lastEditTime: 0,
-    pendingFileName: null,
-    pendingSummaryContent: null,
-    pageSentSummaries: [],
     _hasEditedSinceLastPause: false,
   };
   const r = { db: context, page, manager, events: [], copied: [], prompts: 0, clock } as unknown as Rig;
@@ -147,7 +143,7 @@ describe('the note title', () => {
     const r = await rig();
     await r.helper.saveCurTitle();
     expect((await stored(r)).hasEdit).toBeNull();
-    expect(r.page.lastEditTime).toBe(0);
+    expect(r.helper.saving.lastEditTime).toBe(T0);
 
     await r.db.note.update(KEY, (n) => void (n.noteTitle = 'Changed elsewhere'));
     r.page.note.noteTitle = 'Changed elsewhere';
@@ -176,7 +172,7 @@ describe('the note title', () => {
     expect((await storedSub(r, 'todo-2')).dataTitle).toBe('Actions');
     expect(notes[1]!.dataTitle).toBe('Actions');
     expect((await stored(r)).noteTitle).toBe('Board meeting');
-    expect(r.page.pendingFileName).toBe('Actions');
+    expect(r.helper.saving.pendingFileName).toBe('Actions');
   });
   it('keeps the first title when the editor page empties the title of the first tab', async () => {
     const r = await rig();
@@ -289,7 +285,10 @@ describe('the pending save', () => {
     const sub = await storedSub(r, 'todo-2');
     expect([sub.displayContent, sub.dataTitle]).toEqual(['Late text', 'Todo list']);
     expect((await stored(r)).noteTitle).toBe('Weekly');
-    expect([r.page.pendingSummaryContent, r.page.pendingFileName]).toEqual(['Late text', 'Todo list']);
+    expect([r.helper.saving.pendingSummaryContent, r.helper.saving.pendingFileName]).toEqual([
+      'Late text',
+      'Todo list',
+    ]);
   });
 });
 

@@ -42,11 +42,18 @@ export interface FileEditorPage {
   readonly titleController: { readonly text: string; setText(text: string): void };
   readonly firstLoadTitle: string;
   summaryObs: string | null;
-  lastEditTime: number;
-  pendingFileName: string | null;
-  pendingSummaryContent: string | null;
-  readonly pageSentSummaries: string[];
   _hasEditedSinceLastPause: boolean;
+}
+
+/** What the summary editor page holds and sent, and when the note was last edited here. */
+export class EditorSavingState {
+  /** What the editor page holds now (shared with the pending save). */
+  pendingSummaryContent: string | null = null;
+  pendingFileName: string | null = null;
+  /** The texts the editor page sent since the summary tab last pushed a note to it, newest last. */
+  readonly pageSentSummaries: string[] = [];
+
+  constructor(public lastEditTime: number) {}
 }
 
 /** Everything outside the page that saving calls; tests give fakes. */
@@ -115,10 +122,15 @@ export class FileEditorControllerHelper {
   /** The first edit of a transcribed note is reported once per page. */
   private hasReportedContentEdit = false;
 
+  /** The saving's own state, which the summary tab shares. */
+  readonly saving: EditorSavingState;
+
   constructor(
     private readonly page: FileEditorPage,
     private readonly deps: FileEditorDeps,
-  ) {}
+  ) {
+    this.saving = new EditorSavingState(deps.clock.now());
+  }
 
   // --- the AI note shown
 
@@ -161,7 +173,7 @@ export class FileEditorControllerHelper {
    * it carries), on another tab the AI note.
    */
   saveWebTitle(name: string, dataId: string | null): Promise<boolean> {
-    runInAction(() => (this.page.pendingFileName = name));
+    this.saving.pendingFileName = name;
     return this.serialised(async () => {
       if (!this.isFirstSubNote()) return this.saveCurrentSubNoteTitle(name, dataId);
       const note = this.page.note;
@@ -177,8 +189,8 @@ export class FileEditorControllerHelper {
 
   private async writeNoteTitle(note: Note, title: string): Promise<boolean> {
     const now = this.deps.clock.now();
+    this.saving.lastEditTime = now;
     runInAction(() => {
-      this.page.lastEditTime = now;
       this.page.noteTitleObs = title;
     });
     addTitleEditAction(note);
@@ -226,11 +238,9 @@ export class FileEditorControllerHelper {
 
   /** Content from the editor page for the AI note `dataId` (else the current tab's). */
   saveWebSummary(content: string, dataId: string | null): Promise<boolean> {
-    runInAction(() => {
-      this.page.pendingSummaryContent = content;
-      this.page._hasEditedSinceLastPause = true;
-    });
-    rememberPageText(this.page.pageSentSummaries, content);
+    this.saving.pendingSummaryContent = content;
+    runInAction(() => (this.page._hasEditedSinceLastPause = true));
+    rememberPageText(this.saving.pageSentSummaries, content);
     return this.serialised(() => this.saveCurrentSubNoteContent(content, dataId));
   }
 
@@ -247,7 +257,7 @@ export class FileEditorControllerHelper {
         edit_first: note.hasEdit === true ? 0 : 1,
       });
     }
-    runInAction(() => (this.page.lastEditTime = this.deps.clock.now()));
+    this.saving.lastEditTime = this.deps.clock.now();
     const showInMemory = () =>
       runInAction(() => {
         subNote.setDisplayContent(content);
@@ -282,7 +292,7 @@ export class FileEditorControllerHelper {
   /** Stamps the note with a saved edit of `field`; a failure is logged, the edit stays saved. */
   private async writeEditBookkeeping(field: EditFieldName): Promise<void> {
     const now = this.deps.clock.now();
-    runInAction(() => (this.page.lastEditTime = now));
+    this.saving.lastEditTime = now;
     const keyId = this.page.note?.keyId;
     if (!keyId) return;
     const saved = await this.deps.updateNote(keyId, (stored) => markNoteEdited(stored, field, now));
@@ -302,10 +312,8 @@ export class FileEditorControllerHelper {
       this.deps.log.i('savePendingData: nothing to save');
       return Promise.resolve(true);
     }
-    runInAction(() => {
-      if (hasContent) this.page.pendingSummaryContent = content;
-      if (hasName) this.page.pendingFileName = fileName;
-    });
+    if (hasContent) this.saving.pendingSummaryContent = content;
+    if (hasName) this.saving.pendingFileName = fileName;
     const subNote = this.getCurrentSubNote();
     if (subNote === null) {
       this.deps.log.w('savePendingData: no current AI note');

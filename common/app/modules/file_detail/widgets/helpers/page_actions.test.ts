@@ -196,9 +196,9 @@ describe('generating', () => {
 
   it('re-transcribing asks first, then opens the sheet for a new transcript', async () => {
     const { actions, f, controller } = page();
-    runInAction(() => (controller.isFindSearchOpenObs = true));
+    controller.search.setFindBarOpen(true);
     actions.handleReTranscribe();
-    expect([controller.isFindSearchOpenObs, f.sheets[0]?.needCloseBtn]).toEqual([false, false]);
+    expect([controller.search.isFindSearchOpenObs, f.sheets[0]?.needCloseBtn]).toEqual([false, false]);
     f.sheets[0]!.onFirst!();
     await vi.waitFor(() => expect(f.configs).toHaveLength(1));
     expect([f.configs[0]!.isReTranscription, f.configs[0]!.isReSummary]).toEqual([true, false]);

@@ -220,6 +220,10 @@ export class FileDetailPageActions {
   pendingCropAfterDownload = false;
   /** When the add-note button was last tapped; taps closer than a gap count once. */
   private lastAddNoteTapTime: number | null = null;
+  /** The more menu is open (the page dims its button meanwhile). */
+  isMoreMenuOpenObs = false;
+  /** The more menu's controller, kept so a redrawn button reopens the same menu. */
+  moreMenuController: unknown = null;
 
   constructor(
     private readonly page: PageActionsPage,
@@ -231,7 +235,16 @@ export class FileDetailPageActions {
       clock: false,
       lastAddNoteTapTime: false,
       templateRecommend: observableRef,
+      moreMenuController: false,
     });
+  }
+
+  setMoreMenuOpen(open: boolean): void {
+    this.isMoreMenuOpenObs = open;
+  }
+
+  holdMoreMenuController(controller: unknown): void {
+    this.moreMenuController = controller;
   }
 
   /** Crop was asked for audio not yet on the phone: it opens once the download completes. */
@@ -325,7 +338,7 @@ export class FileDetailPageActions {
   handleReTranscribe(): void {
     const { page, deps } = this;
     if (page.isCurrentPageHighlights()) page.ops.closeNotePadFindSearch();
-    else runInAction(() => (page.isFindSearchOpenObs = false));
+    else page.search.setFindBarOpen(false);
     deps.showTwoButtonSheet({
       title: deps.text('filedetail_retranscribe_block_dialog_title'),
       content: deps.text('filedetail_retranscribe_block_dialog_content'),

@@ -365,13 +365,13 @@ describe('replacing in the summary', () => {
 });
 
 it('closing clears the bar flag, both texts, the selection, the result and the page highlights', async () => {
-  const { rig, page, editor, search, find } = setUp();
-  page.isFindSearchOpenObs = true;
+  const { rig, editor, search, find } = setUp();
+  search.setFindBarOpen(true);
   await find('budget');
   search.replaceTextController.setText('plan');
   search.closeFindSearch();
   expect([
-    page.isFindSearchOpenObs,
+    search.isFindSearchOpenObs,
     search.searchTextController.text,
     search.replaceTextController.text,
   ]).toEqual([false, '', '']);

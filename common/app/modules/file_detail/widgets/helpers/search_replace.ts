@@ -1,7 +1,7 @@
 /**
  * Find and replace on the detail page: the app searches, steps and replaces in the transcript
  * itself; in the summary the editor page does it and reports counts and the selected index. The
- * find bar only calls these operations; the state they change is the controller's.
+ * find bar only calls these operations; its open flag, texts and matches are this store's.
  */
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import type { NoteChange } from '@common/app/data/db_server/db_repo/note_repo';
@@ -57,7 +57,6 @@ export type SearchPage = Pick<
   | 'closed'
   | 'workers'
   | 'watch'
-  | 'isFindSearchOpenObs'
   | 'transcriptionListObs'
   | 'summaryObs'
   | 'isTranTab'
@@ -85,6 +84,8 @@ export class ExtSearchFileDetailController {
   searchKeywordObs = '';
   searchIndexObs: SearchIndexResult = EMPTY_SEARCH_INDEX;
   searchResultObs: FileDetailSearchSearchResult | null = null;
+  /** The find bar is open. */
+  isFindSearchOpenObs = false;
   /** Each search gets the next number; a search only stores its result while it is the latest. */
   private searchSeq = 0;
   /** The running replace; a further tap waits for it, so it replaces what the first left. */
@@ -110,6 +111,11 @@ export class ExtSearchFileDetailController {
         searchResultObs: observableRef,
       },
     );
+  }
+
+  /** Opens or closes the bar alone; its texts stay (closing with everything cleared is `closeFindSearch`). */
+  setFindBarOpen(open: boolean): void {
+    this.isFindSearchOpenObs = open;
   }
 
   /** A new summary column is shown: the selection starts at its first match. */
@@ -359,9 +365,9 @@ export class ExtSearchFileDetailController {
 
   /** Closes the bar: texts, selection, result and the editor's highlights cleared. */
   closeFindSearch(): void {
-    const { page, deps } = this;
+    const { deps } = this;
     runInAction(() => {
-      page.isFindSearchOpenObs = false;
+      this.isFindSearchOpenObs = false;
       this.searchTextController.clear();
       this.replaceTextController.clear();
       this.searchIndexObs = EMPTY_SEARCH_INDEX;

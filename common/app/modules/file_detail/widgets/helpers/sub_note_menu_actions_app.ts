@@ -164,6 +164,7 @@ export function appMoreMenuActions(
     handleNameSpeakers: () => speakers.handleNameSpeakers(),
     handleMoveToTrash: () => void actions.handleMoveToTrash(),
     openNotePadFindSearch: () => log.w('find: the note pad has no find bar yet'),
+    openFindBar: () => controller.search.setFindBarOpen(true),
     facts: () => ({
       note: controller.note,
       mainTabIndex: controller.mainTabIndex,

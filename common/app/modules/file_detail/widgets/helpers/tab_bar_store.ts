@@ -93,7 +93,7 @@ export class FileDetailTabBar implements PageTabBar {
     return (
       page.ops.askAiState() === ASK_AI_RUNNING ||
       !this.canShowBottomToolObs ||
-      page.isFindSearchOpenObs ||
+      page.search.isFindSearchOpenObs ||
       page.isKeyboardVisibleObs ||
       page.ops.isNotePadFindSearchOpen() === true
     );

@@ -139,7 +139,7 @@ describe('jump from a web page', () => {
     const jump = c.jumpToTabIndexFromWeb({ tabIndex: TabIndex.transcription, startTime: '61000' });
     await rig.settle(100);
     await jump;
-    expect([c.jumpTimeRangeObs, c.audio.playPositionObs, positions, c.audio.isAutoScroll]).toEqual([
+    expect([c.audio.jumpTimeRangeObs, c.audio.playPositionObs, positions, c.audio.isAutoScroll]).toEqual([
       { endTime: 61000, startTime: 61000 },
       61000,
       [61000],
@@ -147,16 +147,16 @@ describe('jump from a web page', () => {
     ]);
     scrollEnd?.('end');
     await rig.settle(999);
-    expect(c.jumpTimeRangeObs).not.toBeNull();
+    expect(c.audio.jumpTimeRangeObs).not.toBeNull();
     await rig.settle(1);
-    expect(c.jumpTimeRangeObs).toBeNull();
+    expect(c.audio.jumpTimeRangeObs).toBeNull();
   });
 
   it.each([[null], ['text'], [{ tabIndex: 12 }], [{ startTime: 5 }]])('ignores %j', async (args) => {
     const rig = await startedDetailRig({ args: { noteKeyId: 'k1', note: makeDetailNote() } });
     const before = rig.controller.selectTabIndexObs;
     await rig.controller.jumpToTabIndexFromWeb(args);
-    expect([rig.controller.selectTabIndexObs, rig.controller.jumpTimeRangeObs]).toEqual([before, null]);
+    expect([rig.controller.selectTabIndexObs, rig.controller.audio.jumpTimeRangeObs]).toEqual([before, null]);
   });
 });
 

@@ -101,7 +101,7 @@ export function onSelectTabIndexChanged(page: FileDetailPage, tab: TabIndex | nu
     if (show) bottom.forward();
     else bottom.reverse();
   }
-  if (tab === TabIndex.transcription && page.isFindSearchOpenObs) page.ops.onHandleSearch();
+  if (tab === TabIndex.transcription && page.search.isFindSearchOpenObs) page.ops.onHandleSearch();
   page.deps.clock.after(AFTER_TAB_CHANGE_MS, () => {
     if (page.closed) return;
     page.ops.onNameAutoResize();
@@ -185,7 +185,7 @@ export async function jumpToTabIndexFromWeb(page: FileDetailPage, args: unknown)
   if (tab !== TabIndex.transcription || startTime === null) return;
   const endTime = wholeMs(map['endTime']) ?? startTime;
   page.audio.stopFollowingForJump();
-  runInAction(() => (page.jumpTimeRangeObs = { endTime, startTime }));
+  page.audio.setJumpTimeRange({ endTime, startTime });
   await checkTranTab(page);
   if (page.closed) return;
   page.audio.setPlayPosition(startTime);
@@ -193,7 +193,7 @@ export async function jumpToTabIndexFromWeb(page: FileDetailPage, args: unknown)
   page.ops.handleScrollerToCurrentPlaying({
     scrollCallBack: (status) => {
       if (status !== 'end') return;
-      page.deps.clock.after(JUMP_HIGHLIGHT_MS, () => runInAction(() => (page.jumpTimeRangeObs = null)));
+      page.deps.clock.after(JUMP_HIGHLIGHT_MS, () => page.audio.setJumpTimeRange(null));
     },
   });
 }

@@ -7,7 +7,7 @@ import { TranscriptionData } from '@common/app/data/models/transcription/transcr
 import { FakeClock } from '@common/core/clock';
 import { zr } from '@common/generated/locales/locales_ext';
 import { MoreMenuAnchor } from './more_menu.view';
-import type { MoreMenuActions, MoreMenuPage } from './more_menu_model';
+import type { MoreMenuActions, MoreMenuState } from './more_menu_model';
 import type { MoreMenuFacts } from './more_menu_rules';
 import { menuFacts } from './more_menu.testing';
 
@@ -24,11 +24,18 @@ function rig(facts: Partial<MoreMenuFacts> = {}, fail: string | null = null) {
   const clock = new FakeClock(0);
   const calls: string[] = [];
   const errors: string[] = [];
-  const page: MoreMenuPage = makeAutoObservable({
+  const page = makeAutoObservable({
     isMoreMenuOpenObs: false,
     isFindSearchOpenObs: false,
     moreMenuController: null as unknown,
+    setMoreMenuOpen(open: boolean) {
+      this.isMoreMenuOpenObs = open;
+    },
+    holdMoreMenuController(controller: unknown) {
+      this.moreMenuController = controller;
+    },
   });
+  const state: MoreMenuState = page;
   const act_ = (name: string) => () => {
     calls.push(name);
     if (name === fail) throw new Error(`${name} broke`);
@@ -44,10 +51,11 @@ function rig(facts: Partial<MoreMenuFacts> = {}, fail: string | null = null) {
     handleNameSpeakers: act_('nameSpeakers'),
     handleMoveToTrash: act_('moveToTrash'),
     openNotePadFindSearch: act_('notePadFind'),
+    openFindBar: () => (page.isFindSearchOpenObs = true),
     facts: () => menuFacts(facts),
     log: { i: () => {}, e: (message) => errors.push(message) },
   };
-  render(<MoreMenuAnchor page={page} actions={actions} />);
+  render(<MoreMenuAnchor state={state} actions={actions} />);
   const button = () => screen.getByRole('button', { name: zr('a11y_more_actions') });
   const open = async () => {
     fireEvent.click(button());

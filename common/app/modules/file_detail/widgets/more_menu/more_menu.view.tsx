@@ -16,7 +16,7 @@ import {
   type MoreMenuActions,
   type MoreMenuEntry,
   type MoreMenuEntryId,
-  type MoreMenuPage,
+  type MoreMenuState,
 } from '@common/app/modules/file_detail/widgets/more_menu/more_menu_model';
 import './more_menu.css';
 
@@ -66,20 +66,20 @@ const Entries = observer(function Entries({ model }: { model: MoreMenuModel }) {
 });
 
 interface MoreMenuAnchorProps {
-  page: MoreMenuPage;
+  state: MoreMenuState;
   actions: MoreMenuActions;
 }
 
-export const MoreMenuAnchor = observer(function MoreMenuAnchor({ page, actions }: MoreMenuAnchorProps) {
-  const [model] = useState(() => new MoreMenuModel(page, actions));
+export const MoreMenuAnchor = observer(function MoreMenuAnchor({ state, actions }: MoreMenuAnchorProps) {
+  const [model] = useState(() => new MoreMenuModel(state, actions));
   const button = (
     <button
       type="button"
       className="zr-detail-icon-button zr-more-menu__button"
       aria-label={zr('a11y_more_actions')}
       aria-haspopup="menu"
-      aria-expanded={page.isMoreMenuOpenObs}
-      style={{ opacity: page.isMoreMenuOpenObs ? 0.3 : 1 }}
+      aria-expanded={state.isMoreMenuOpenObs}
+      style={{ opacity: state.isMoreMenuOpenObs ? 0.3 : 1 }}
       onClick={() => void model.tap()}
     >
       <DotsGlyph width={24} height={24} aria-hidden />

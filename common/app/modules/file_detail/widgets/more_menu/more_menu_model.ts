@@ -2,7 +2,6 @@
  * The detail page's more menu: the button's tap, the open flag the page shows, and the five
  * entries in their fixed order, each enabled only where it makes sense.
  */
-import { runInAction } from 'mobx';
 import {
   isFindReplaceEnabled,
   isNameSpeakersEnabled,
@@ -11,11 +10,12 @@ import {
 } from '@common/app/modules/file_detail/widgets/more_menu/more_menu_rules';
 import { MenuController } from '@common/app/modules/file_detail/widgets/more_menu/menu_controller';
 
-/** The page state the menu reads and sets. */
-export interface MoreMenuPage {
-  isMoreMenuOpenObs: boolean;
-  isFindSearchOpenObs: boolean;
-  moreMenuController: unknown;
+/** The menu's own state, held by the page's actions store so it outlives a redraw of the button. */
+export interface MoreMenuState {
+  readonly isMoreMenuOpenObs: boolean;
+  readonly moreMenuController: unknown;
+  setMoreMenuOpen(open: boolean): void;
+  holdMoreMenuController(controller: unknown): void;
 }
 
 /** What the entries do; the page's actions, by name. */
@@ -28,6 +28,8 @@ export interface MoreMenuActions {
   handleMoveToTrash(): unknown;
   /** Opens the note pad's own find bar. */
   openNotePadFindSearch(): void;
+  /** Opens the page's find bar. */
+  openFindBar(): void;
   /** The page as the enable rules see it now. */
   facts(): MoreMenuFacts;
   log: { i(message: string): void; e(message: string): void };
@@ -46,13 +48,13 @@ export class MoreMenuModel {
   readonly menu: MenuController;
 
   constructor(
-    private readonly page: MoreMenuPage,
+    state: MoreMenuState,
     private readonly actions: MoreMenuActions,
   ) {
-    const held = page.moreMenuController;
+    const held = state.moreMenuController;
     this.menu = held instanceof MenuController ? held : new MenuController();
-    page.moreMenuController = this.menu;
-    this.menu.onChange((open) => runInAction(() => (page.isMoreMenuOpenObs = open)));
+    state.holdMoreMenuController(this.menu);
+    this.menu.onChange((open) => state.setMoreMenuOpen(open));
   }
 
   /** The more button: closes an open menu, else readies the page and opens it (once). */
@@ -108,14 +110,14 @@ export class MoreMenuModel {
   }
 
   private async run(id: MoreMenuEntryId): Promise<void> {
-    const { actions, page } = this;
+    const { actions } = this;
     switch (id) {
       case 'moveTo':
         await actions.handleMoveTo();
         return;
       case 'findReplace':
         if (actions.facts().isHighlightsPage) actions.openNotePadFindSearch();
-        else runInAction(() => (page.isFindSearchOpenObs = true));
+        else actions.openFindBar();
         return;
       case 'reTranscribe':
         await actions.handleReTranscribe();

@@ -6,5 +6,5 @@ import { MoreMenuAnchor } from '@common/app/modules/file_detail/widgets/more_men
 
 export function FileDetailMoreMenu({ controller }: { controller: FileDetailController }) {
   const [actions] = useState(() => appMoreMenuActions(controller));
-  return <MoreMenuAnchor page={controller} actions={actions} />;
+  return <MoreMenuAnchor state={controller.actions} actions={actions} />;
 }

@@ -83,13 +83,14 @@ export interface SummaryTabPage extends StatusPageHost {
   readonly editor: SummaryEditorGroups;
   /** Focus of the ask-AI follow-up field. */
   isAskAiFieldFocusedObs: boolean;
-  /** What the editor page last received (shared with the pending save). */
-  pendingSummaryContent: string | null;
-  /** The texts the editor page sent since the last push, newest last. */
-  readonly pageSentSummaries: string[];
-  pendingFileName: string | null;
   /** The shared summary web view; the tab sets it when it makes it. */
   nestedWebViewController: unknown;
+  /** The page's suggested questions. */
+  readonly askHints: SummaryAskHints;
+}
+
+/** The suggested questions as the summary tab sends them to the editor page. */
+export interface SummaryAskHints {
   /** Recommended questions per AI note `dataId`. */
   readonly latestHintsByDataId: ReadonlyMap<string, unknown>;
 }
@@ -122,4 +123,15 @@ export interface SummaryEditorGroups {
   savePendingData(aiContent: string | null, fileName: string | null): Promise<boolean | void>;
   markEditorAsVisible(): void;
   markEditorAsHidden(): void;
+  /** What the editor page holds and sent, shared with the pending save. */
+  readonly saving: SummarySavingState;
+}
+
+/** What the editor page last received and sent since. */
+export interface SummarySavingState {
+  /** What the editor page last received (shared with the pending save). */
+  pendingSummaryContent: string | null;
+  pendingFileName: string | null;
+  /** The texts the editor page sent since the last push, newest last. */
+  readonly pageSentSummaries: string[];
 }

@@ -64,11 +64,8 @@ export function summaryPage(notes: SubNote[] = [], fields: Partial<Note> = {}) {
       keyboardHeight: 0 as number,
       isWebEditorHiddenObs: false as boolean,
       isAskAiFieldFocusedObs: false as boolean,
-      pendingSummaryContent: null as string | null,
-      pageSentSummaries: [] as string[],
-      pendingFileName: null as string | null,
       nestedWebViewController: null as unknown,
-      latestHintsByDataId: new Map<string, unknown>(),
+      askHints: { latestHintsByDataId: new Map<string, unknown>() },
       onSubmitted: () => void calls.push('submitted'),
       retryCurrentFailedSubNotes: async () => {
         calls.push('retry failed');
@@ -84,6 +81,11 @@ export function summaryPage(notes: SubNote[] = [], fields: Partial<Note> = {}) {
         },
         markEditorAsVisible: () => void calls.push('editor visible'),
         markEditorAsHidden: () => void calls.push('editor hidden'),
+        saving: {
+          pendingSummaryContent: null as string | null,
+          pendingFileName: null as string | null,
+          pageSentSummaries: [] as string[],
+        },
       }),
       askAi: makeAutoObservable({
         isAskAiRunningObs: false as boolean,
@@ -103,7 +105,7 @@ export function summaryPage(notes: SubNote[] = [], fields: Partial<Note> = {}) {
     {
       nestedWebViewController: observableRef,
       note: observableRef,
-      latestHintsByDataId: false,
+      askHints: false,
       editor: false,
       askAi: false,
     },

@@ -21,13 +21,14 @@ describe('summary tab over the page controller', () => {
     runInAction(() => {
       page.transcriptionStateObs = 0;
       page.keyboardHeight = 280;
-      page.pendingSummaryContent = 'shown';
+      page.editor.saving.pendingSummaryContent = 'shown';
       page.hapticOnNextResult = true;
     });
     expect([
       rig.controller.transcriptionStateObs,
       rig.controller.keyboardHeight,
-      rig.controller.pendingSummaryContent,
+      // What the tab pushed is what the pending save compares with.
+      rig.controller.editorGroups.fileEditor.saving.pendingSummaryContent,
     ]).toEqual([0, 280, 'shown']);
     // The tab reaches the page's own stores, not copies of their fields.
     expect(page.askAi).toBe(rig.controller.askAi);

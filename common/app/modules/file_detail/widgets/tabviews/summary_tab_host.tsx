@@ -131,30 +131,13 @@ export function summaryTabPageOf(controller: FileDetailController): SummaryTabPa
     set isAskAiFieldFocusedObs(value) {
       more.isAskAiFieldFocusedObs = value;
     },
-    get pageSentSummaries() {
-      return controller.pageSentSummaries;
-    },
-    get pendingSummaryContent() {
-      return controller.pendingSummaryContent;
-    },
-    set pendingSummaryContent(value) {
-      controller.pendingSummaryContent = value;
-    },
-    get pendingFileName() {
-      return controller.pendingFileName;
-    },
-    set pendingFileName(value) {
-      controller.pendingFileName = value;
-    },
     get nestedWebViewController() {
       return controller.nestedWebViewController;
     },
     set nestedWebViewController(value) {
       controller.nestedWebViewController = value;
     },
-    get latestHintsByDataId() {
-      return controller.latestHintsByDataId;
-    },
+    askHints: controller.askHints,
     askAi,
     editor: groups,
   };
@@ -170,7 +153,7 @@ export function buildSummaryTab(
     detail,
     currentHints: () => {
       const dataId = controller.subNotesManager.selectedSubNote?.dataId;
-      return dataId === undefined ? null : hintsOf(controller.latestHintsByDataId.get(dataId));
+      return dataId === undefined ? null : hintsOf(controller.askHints.latestHintsByDataId.get(dataId));
     },
   });
   return <SummaryTabview tabKey="summary_tabview" controller={page} editor={editor} />;

@@ -160,8 +160,8 @@ export class SummaryTabState {
       return;
     }
     if (
-      content === this.page.pendingSummaryContent &&
-      title === this.page.pendingFileName &&
+      content === this.page.editor.saving.pendingSummaryContent &&
+      title === this.page.editor.saving.pendingFileName &&
       subNote.dataId === this.pushedDataId
     ) {
       this.deps.log.i(`${TAG} ${subNote.dataId} is what the page holds, not pushed`);
@@ -171,7 +171,7 @@ export class SummaryTabState {
     if (
       title === this.lastTitle &&
       subNote.dataId === this.pushedDataId &&
-      this.page.pageSentSummaries.includes(content)
+      this.page.editor.saving.pageSentSummaries.includes(content)
     ) {
       this.deps.log.i(`${TAG} ${subNote.dataId} carries a text the page sent, not pushed`);
       return;
@@ -206,13 +206,13 @@ export class SummaryTabState {
   }
 
   private remember(subNote: SubNote, content: string, title: string): void {
-    this.page.pageSentSummaries.length = 0;
+    this.page.editor.saving.pageSentSummaries.length = 0;
     this.lastContent = content;
     this.lastTitle = title;
     this.pushedDataId = subNote.dataId;
     runInAction(() => {
-      this.page.pendingSummaryContent = content;
-      this.page.pendingFileName = title;
+      this.page.editor.saving.pendingSummaryContent = content;
+      this.page.editor.saving.pendingFileName = title;
     });
   }
 
@@ -222,7 +222,7 @@ export class SummaryTabState {
       this.cancelHints = null;
       const controller = this.webView?.webViewController ?? null;
       this.editor
-        .onNoteHintsChange(controller, hintsOf(this.page.latestHintsByDataId.get(dataId)))
+        .onNoteHintsChange(controller, hintsOf(this.page.askHints.latestHintsByDataId.get(dataId)))
         .catch((error: unknown) =>
           this.deps.log.e(`[JSBridge] onNoteHintsChange 调用失败 - error: ${String(error)}`),
         );

@@ -100,7 +100,6 @@ export interface TranscriptTabPage extends StatusPageHost {
   readonly isFindSearchOpenObs: boolean;
   readonly searchResultObs: TranscriptSearchResult | null;
   readonly searchIndexObs: TranscriptSearchSelection;
-  readonly jumpTimeRangeObs: PlayRange | null;
   readonly speakerSummaryObs: SpeakerSummary;
   /** The developer switch of the page's bottom ask bar: while on, that bar stands in for the edit row. */
   readonly askBarShown: boolean;
@@ -150,6 +149,8 @@ export interface TranscriptPlayback {
   readonly backToPlayingObs: BackToPlayingState | null;
   /** The transcript follows playback. */
   readonly isAutoScroll: boolean;
+  /** The range highlighted after a jump to a time of the transcript; null when none. */
+  readonly jumpTimeRangeObs: PlayRange | null;
   setAutoScroll(follow: boolean): void;
   scrollToItemIndex(index: number, options?: ScrollToItemOptions): void;
   handleShowBackToPlaying(): void;

@@ -68,6 +68,7 @@ export function fakeTranscriptPlayback(fields: Partial<FakeTranscriptPlayback> =
       isPlayingObs: false,
       backToPlayingObs: null,
       isAutoScroll: true,
+      jumpTimeRangeObs: null,
       setAutoScroll: (follow: boolean) => runInAction(() => (playback.isAutoScroll = follow)),
       scrollToItemIndex: vi.fn((_index: number, options?: { scrollCallBack?: (s: ScrollStatus) => void }) =>
         options?.scrollCallBack?.(ScrollStatus.end),
@@ -81,6 +82,7 @@ export function fakeTranscriptPlayback(fields: Partial<FakeTranscriptPlayback> =
     },
     {
       backToPlayingObs: observableRef,
+      jumpTimeRangeObs: observableRef,
       setAutoScroll: false,
       scrollToItemIndex: false,
       handleShowBackToPlaying: false,
@@ -142,7 +144,6 @@ export function fakeTranscriptPage(fields: Partial<FakeTranscriptPage> = {}): Fa
     isFindSearchOpenObs: false,
     searchResultObs: null,
     searchIndexObs: { selectIndex: -1, transIndex: -1, indexInTrans: 0 },
-    jumpTimeRangeObs: null,
     speakerSummaryObs: { hasSpeakers: false, labelKey: 'Filedetail_transcription_speaker_name' },
     askBarShown: false,
     selectTextIndexObs: -1,

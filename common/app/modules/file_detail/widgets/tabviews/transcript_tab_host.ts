@@ -106,9 +106,6 @@ export function transcriptTabPage(controller: FileDetailController): TranscriptT
     get audioLoadTypeObs() {
       return c.audioLoadTypeObs;
     },
-    get jumpTimeRangeObs() {
-      return c.jumpTimeRangeObs;
-    },
     // tabs and bars
     get topBarHeight() {
       return c.topBarHeight;
@@ -124,7 +121,7 @@ export function transcriptTabPage(controller: FileDetailController): TranscriptT
     },
     // search
     get isFindSearchOpenObs() {
-      return c.isFindSearchOpenObs;
+      return c.search.isFindSearchOpenObs;
     },
     get searchResultObs() {
       return searchResultOf(c.search.searchResultObs);
