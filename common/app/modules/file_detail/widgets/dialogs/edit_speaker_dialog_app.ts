@@ -10,7 +10,7 @@ import { AccountManagerToken } from '@common/app/data/repository/account_manager
 import { SpeakerStorage } from '@common/app/data/storage_data/speaker_storage';
 import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
 import { services, type ServiceRegistry } from '@common/core/service_registry';
-import { SpeakerLabelOpsManager } from '@common/shared/speaker_cloud/speaker_label_ops_manager.interim';
+import { SpeakerLabelOpsManager } from '@common/shared/speaker_cloud/speaker_cloud_app';
 import { AppActionReport, StatsParamBitableReport } from '@common/utils/analytics/analytics_report';
 import { ZLogger, ZTag } from '@common/utils/log/logger';
 import { SmartSpeakerBoxDialog } from '@common/app/modules/account/voiceprint/smart_speaker_box_dialog.interim';

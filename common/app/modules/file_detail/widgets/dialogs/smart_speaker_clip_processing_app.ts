@@ -13,7 +13,7 @@ import { appClock } from '@common/utils/app_utils/app_host';
 import { ToastUtil } from '@common/utils/dialog/toast_util';
 import { FileUtil } from '@common/utils/file/file_util';
 import { AppFolders } from '@common/utils/path/app_folders';
-import { SpeakerLabelOpsManager } from '@common/shared/speaker_cloud/speaker_label_ops_manager.interim';
+import { SpeakerLabelOpsManager } from '@common/shared/speaker_cloud/speaker_cloud_app';
 import { SmartSpeakerRenameDialog } from '@common/app/modules/account/voiceprint/smart_speaker_rename_dialog.interim';
 import { SmartSpeakerTagActionType } from '@common/app/modules/account/voiceprint/smart_speaker_types.interim';
 import { SpeakerDialogUtils } from '@common/app/modules/account/voiceprint/speaker_dialog_utils.interim';

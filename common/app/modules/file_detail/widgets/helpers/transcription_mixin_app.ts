@@ -15,7 +15,7 @@ import { FTAnalyticsAction } from '@common/utils/analytics/ft_analytics_action';
 import { ZLogger } from '@common/utils/log/logger';
 import { RouteTool } from '@common/utils/route_tool';
 import { SubNoteHelper } from '@common/shared/sub_note/sub_note_helper';
-import { SpeakerLabelOpsManager } from '@common/shared/speaker_cloud/speaker_label_ops_manager.interim';
+import { SpeakerLabelOpsManager } from '@common/shared/speaker_cloud/speaker_cloud_app';
 import { SmartSpeakerBoxDialog } from '@common/app/modules/account/voiceprint/smart_speaker_box_dialog.interim';
 import {
   SmartSpeakerBoxFrom,
