@@ -24,6 +24,8 @@ const shot = (page: Page, name: string) =>
   page.screenshot({ path: `${SCREENSHOTS}live_recording_${name}.png` });
 const recordPage = (page: Page) => page.locator('[data-screen="RecordView"]');
 const clock = (page: Page) => recordPage(page).getByTestId('record-clock').textContent();
+/** Seconds the record page's clock ("hh:mm:ss.cc") shows. */
+const seconds = (text: string) => text.split(':').reduce((sum, part) => sum * 60 + Number(part), 0);
 const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
 
 /** The phone's files whose path holds `part`, by size and digest, read from the page's OPFS. */
@@ -128,6 +130,50 @@ describe('a live recording on the record page', () => {
     await sheet.getByRole('button', { name: enUS.real_time_trans_language_alert_button_done }).click();
     await expect.poll(() => transcribe().sessions.at(-1)?.language, { timeout: 10_000 }).toBe('de');
   });
+
+  it('follows the same recording after a reload, with the captions back and reconnected', async () => {
+    const sessions = transcribe().sessions.length;
+    const recording = transcribe().sessions[0]!.recording!;
+    const sessionId = Number(recording.split('_')[1]);
+    const { fileSize } = await nativeSim(page).recorder({
+      op: 'fileBytes',
+      serialNumber: RECORDER,
+      sessionId,
+    });
+    // The stand-in says nothing more: whatever captions show after the reload were kept by the app.
+    transcribe().script = [];
+    await page.reload();
+
+    // The recorder kept recording while the app restarted: its row leads back to the same recording.
+    await waitForRoute(page, '/home', 60_000);
+    const row = page.getByTestId('file_record_cell');
+    await row.waitFor({ timeout: 60_000 });
+    await row.click();
+    await waitForRoute(page, '/record');
+    await recordPage(page).waitFor();
+    // Raw Opus at 4,000 bytes a second: the clock runs on from what was recorded before the reload.
+    await expect
+      .poll(async () => seconds((await clock(page))!), { timeout: 30_000 })
+      .toBeGreaterThan(fileSize! / 4_000);
+
+    await recordPage(page)
+      .getByRole('button', { name: enUS.real_time_trans_tab_live_captions_title })
+      .click();
+    await expect
+      .poll(() => recordPage(page).getByTestId('caption-cell').allTextContents(), { timeout: 30_000 })
+      .toEqual([
+        expect.stringMatching(/^Speaker 1 .*Good morning, everyone\. Let's go through today's plan\.$/),
+        expect.stringMatching(/^Speaker 2 .*Sounds good to me\.$/),
+      ]);
+    await expect.poll(() => transcribe().sessions.length, { timeout: 30_000 }).toBeGreaterThan(sessions);
+    expect(transcribe().sessions.at(-1)?.recording).toBe(recording);
+    // The captions were there before the panel opened: the picture waits for it to be fully open.
+    await page.waitForFunction(
+      () => document.querySelector<HTMLElement>('.zr-record__panel-tips')?.style.opacity === '1',
+    );
+    await routesSettled(page);
+    await shot(page, 'captions_after_reload');
+  }, 120_000);
 
   it('saves the recording and goes home, where device sync completes the file the live stream began', async () => {
     const sessionId = Number(transcribe().sessions[0]?.recording?.split('_')[1]);

@@ -1,4 +1,5 @@
 import { bootRecorderSeeds } from '@sim/native/native_sim_boot.browser';
+import { pageRecorderKeeping } from '@sim/native/recorder/recorder_keeping.browser';
 import type { ServiceRegistry } from '@common/core/service_registry';
 import { token } from '@common/core/service_registry';
 import { BrowserFiles } from '@common/platform/files/files.browser';
@@ -154,6 +155,8 @@ export async function wirePlatform(registry: ServiceRegistry): Promise<void> {
       files,
       audio: fetchRecorderAudio,
       recorders,
+      // Like real ones, the recorders (and a recording they are making) outlive a reload.
+      recorderKeeping: pageRecorderKeeping(),
       sound: new WebAudioPlayerSound(files),
     }),
     {

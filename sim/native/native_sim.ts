@@ -32,6 +32,7 @@ import { PermissionsSim } from './permissions_sim';
 import { SupportChatSim } from './support_chat_sim';
 import type { RecorderAudioSource } from '@sim/native/fixtures/recorder_audio';
 import { DeviceManagerSim, type RecorderSeed } from '@sim/native/recorder/device_manager_sim';
+import type { RecorderKeeping } from '@sim/native/recorder/recorder_keeping';
 import { runRecorderCommand } from '@sim/native/recorder/recorder_commands';
 import { REALISTIC_TIMING, type RecorderTiming } from '@sim/native/recorder/recorder_timing';
 import { RecorderUsb } from '@sim/native/recorder/recorder_usb';
@@ -82,6 +83,8 @@ export interface NativeSimOptions {
   serialPorts?: MemorySerialPorts;
   /** The recorders near the phone, at the start and after each reset; one unpaired of each model unless given. */
   recorders?: readonly RecorderSeed[];
+  /** Where the recorders are kept while the app restarts; in memory only unless given. */
+  recorderKeeping?: RecorderKeeping;
   /** What is heard of the audio player; silent unless given. */
   sound?: PlayerSound;
 }
@@ -148,6 +151,7 @@ export class NativeSim {
       files: this.files,
       audio: options.audio ?? null,
       recorders: options.recorders,
+      keeping: options.recorderKeeping,
     });
     // One Bluetooth switch for the phone: the prerequisite checks read the recorders' radio.
     this.dataManager = new DataManagerSim(this.channel(DATA_MANAGER_CHANNEL), this.control, {

@@ -35,6 +35,7 @@ import {
   type RecorderOptions,
 } from '@sim/native/recorder/simulated_recorder';
 import type { RecorderFile } from '@sim/native/recorder/recorder_file';
+import type { DeviceManagerSnapshot, RecorderKeeping } from '@sim/native/recorder/recorder_keeping';
 import { BAD_ARGUMENTS, RecordAction, WiFiState } from '@sim/native/recorder/recorder_codes';
 
 /** Listener calls kept for tests to look at; a long live stream must not pile up its chunks. */
@@ -49,6 +50,8 @@ export interface DeviceManagerSimOptions {
   audio: RecorderAudioSource | null;
   /** The recorders near the phone at the start and after each reset; one unpaired of each model unless given. */
   recorders?: readonly RecorderSeed[];
+  /** Where the recorders are kept while the app restarts; in memory only unless given. */
+  keeping?: RecorderKeeping;
 }
 
 /** A listener call the simulator made, and how the app took it. */
@@ -225,6 +228,8 @@ export class DeviceManagerSim {
   /** Grows at every reset, so that what was under way before it stays quiet. */
   private generation = 0;
   private nextUnit = 100;
+  /** What was kept through the app's restart, until the audio is there to restore it with. */
+  private kept: DeviceManagerSnapshot | null = null;
 
   constructor(
     private readonly channel: SimChannel,
@@ -249,6 +254,35 @@ export class DeviceManagerSim {
     }
     control.onReset(() => this.reset());
     this.reset();
+    const keeping = options.keeping;
+    if (keeping) {
+      this.kept = keeping.load();
+      keeping.keep(() => this.snapshot());
+    }
+  }
+
+  /** The recorders near the phone and the radios, as they stand now. */
+  snapshot(): DeviceManagerSnapshot {
+    const nowMs = this.clock.now();
+    for (const recorder of this.recorders) recorder.catchUp(nowMs);
+    return {
+      recorders: this.recorders.map((recorder) => recorder.snapshot()),
+      bluetoothOn: this.bluetoothOn,
+      phoneWifiOn: this.phoneWifiOn,
+    };
+  }
+
+  /** Brings back the recorders kept through the app's restart; a save that does not fit is dropped. */
+  private restore(kept: DeviceManagerSnapshot, audio: RecorderAudio): void {
+    try {
+      const recorders = kept.recorders.map((recorder) => SimulatedRecorder.restore(recorder, audio));
+      this.recorders = recorders;
+      this.unseeded.clear();
+      this.bluetoothOn = kept.bluetoothOn;
+      this.phoneWifiOn = kept.phoneWifiOn;
+    } catch (error) {
+      console.warn('the kept recorders could not be restored', error);
+    }
   }
 
   get currentGeneration(): number {
@@ -263,6 +297,7 @@ export class DeviceManagerSim {
 
   /** Puts the recorders back as they were at the start (its seeds), nobody connected. */
   reset(): void {
+    this.kept = null;
     this.generation++;
     this.link.reset();
     this.connected = null;
@@ -307,6 +342,9 @@ export class DeviceManagerSim {
     await this.audioLoad;
     const audio = this.audio;
     if (!audio) return;
+    const kept = this.kept;
+    this.kept = null;
+    if (kept) this.restore(kept, audio);
     const nowMs = this.clock.now();
     for (const recorder of this.recorders) recorder.audio ??= audio;
     // The first recording is the fixture itself, frame for frame.

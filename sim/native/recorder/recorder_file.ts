@@ -5,6 +5,7 @@
  * the recording runs, so pulls of a recording in progress follow it live.
  */
 import { chacha20 } from '@noble/ciphers/chacha.js';
+import { base64 } from '@scure/base';
 import {
   CONTENT_KEY_BYTES,
   ENCRYPT_HEADER_BYTES,
@@ -83,6 +84,31 @@ export interface RecorderFileOptions {
   encryption?: { keyWrap: RecorderKeyWrap; key?: Uint8Array; nonce?: Uint8Array; userId?: string };
 }
 
+/**
+ * A recording as the recorder keeps it in its storage, in JSON: what it wrote so far and where
+ * it stands, so that it goes on growing where it left off. An encrypted one keeps its content key
+ * as the recorder itself does.
+ */
+export interface RecorderFileSnapshot {
+  sessionId: number;
+  container: RecorderContainer;
+  scene: number;
+  channel: number;
+  timeZoneHour: number;
+  timeZoneMin: number;
+  tags: RecorderTag[];
+  /** The bytes written so far, base64. */
+  bytes: string;
+  frames: number;
+  markedFrames: number[];
+  /** Ogg frames recorded but not yet in a page, base64. */
+  pendingFrames: string[];
+  pages: number;
+  finished: boolean;
+  unsentBytes: number;
+  encryption: { key: string; nonce: string; keyWrap: RecorderKeyWrap; userId?: string } | null;
+}
+
 interface Cipher {
   key: Uint8Array;
   nonce: Uint8Array;
@@ -141,6 +167,67 @@ export class RecorderFile {
       this.cipher = null;
     }
     if (this.container === 'ogg') this.putData(oggHead(this.audio.opusHead, this.sessionId >>> 0));
+  }
+
+  snapshot(): RecorderFileSnapshot {
+    const cipher = this.cipher;
+    return {
+      sessionId: this.sessionId,
+      container: this.container,
+      scene: this.scene,
+      channel: this.channel,
+      timeZoneHour: this.timeZoneHour,
+      timeZoneMin: this.timeZoneMin,
+      tags: this.tags.map((tag) => ({ ...tag, reserved: [...tag.reserved] })),
+      bytes: base64.encode(this.bytes.subarray(0, this.length)),
+      frames: this.frames,
+      markedFrames: [...this.markedFrames],
+      pendingFrames: this.pendingFrames.map((frame) => base64.encode(frame)),
+      pages: this.pages,
+      finished: this.finishedAt,
+      unsentBytes: this.unsentBytes,
+      encryption: cipher
+        ? {
+            key: base64.encode(cipher.key),
+            nonce: base64.encode(cipher.nonce),
+            keyWrap: cipher.keyWrap,
+            ...(cipher.userId === undefined ? {} : { userId: cipher.userId }),
+          }
+        : null,
+    };
+  }
+
+  /** The recording `snapshot` describes, recording on from where it stood with `audio`. */
+  static restore(snapshot: RecorderFileSnapshot, audio: RecorderAudio): RecorderFile {
+    const encryption = snapshot.encryption;
+    const file = new RecorderFile({
+      sessionId: snapshot.sessionId,
+      container: snapshot.container,
+      audio,
+      scene: snapshot.scene,
+      channel: snapshot.channel,
+      timeZoneHour: snapshot.timeZoneHour,
+      timeZoneMin: snapshot.timeZoneMin,
+      encryption: encryption
+        ? {
+            keyWrap: encryption.keyWrap,
+            key: base64.decode(encryption.key),
+            nonce: base64.decode(encryption.nonce),
+            userId: encryption.userId,
+          }
+        : undefined,
+    });
+    // What the constructor wrote gives way to the bytes the recorder kept.
+    file.length = 0;
+    file.put(base64.decode(snapshot.bytes));
+    file.tags.push(...snapshot.tags);
+    file.frames = snapshot.frames;
+    for (const frame of snapshot.markedFrames) file.markedFrames.add(frame);
+    file.pendingFrames = snapshot.pendingFrames.map((frame) => base64.decode(frame));
+    file.pages = snapshot.pages;
+    file.finishedAt = snapshot.finished;
+    file.unsentBytes = snapshot.unsentBytes;
+    return file;
   }
 
   /** The content key of an encrypted file (what the app unwraps from the header). */

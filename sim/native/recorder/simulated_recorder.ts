@@ -6,7 +6,11 @@
  */
 import { OPUS_FRAME_MS } from '@sim/native/fixtures/opus_fixtures';
 import type { RecorderAudio } from '@sim/native/fixtures/recorder_audio';
-import { RecorderFile, type RecorderKeyWrap } from '@sim/native/recorder/recorder_file';
+import {
+  RecorderFile,
+  type RecorderFileSnapshot,
+  type RecorderKeyWrap,
+} from '@sim/native/recorder/recorder_file';
 import {
   LogType,
   systemLog,
@@ -14,7 +18,11 @@ import {
   type LogTypeNumber,
   type RecorderLogFile,
 } from '@sim/native/recorder/recorder_logs';
-import type { RecorderModel } from '@sim/native/recorder/recorder_models';
+import {
+  RECORDER_MODELS,
+  type RecorderModel,
+  type RecorderModelName,
+} from '@sim/native/recorder/recorder_models';
 
 /** The recorder's settings as their wire integers (switches 1 on, the LED 0 on). */
 export interface RecorderSettings {
@@ -127,6 +135,43 @@ export const DEFAULT_LIVE_STREAM: Readonly<LiveStreamOptions> = Object.freeze({
   fault: null,
 });
 
+/**
+ * What a recorder keeps through the phone app's restart, in JSON: its pairing, settings, battery,
+ * recordings and the one it is making. The tokens the app handed over are left out (only that it
+ * holds them is kept), and so are its logs and the Wi-Fi networks it keeps, which it rebuilds.
+ */
+export interface RecorderSnapshot {
+  model: RecorderModelName;
+  serialNumber: string;
+  boundToken: string | null;
+  rssi: number;
+  inRange: boolean;
+  versionType: string;
+  versionCode: number;
+  protVersion: number | null;
+  features: number;
+  e2ee: boolean;
+  publicKeyPem: string | null;
+  uDisk: number;
+  startReply: StartReply | null;
+  hasFindMyToken: number;
+  hasHttpToken: number;
+  asleep: boolean;
+  findMyRegistered: boolean;
+  scene: number;
+  timeZoneHour: number;
+  timeZoneMin: number;
+  totalStorage: number;
+  battery: { level: number; isCharging: boolean };
+  settings: RecorderSettings;
+  files: RecorderFileSnapshot[];
+  recording: { file: RecorderFileSnapshot; paused: boolean; recordedUntilMs: number } | null;
+  logEndCarriesIndex: boolean;
+  live: LiveStreamOptions;
+  lastTickMs: number;
+  nextSessionId: number;
+}
+
 export class SimulatedRecorder {
   readonly model: RecorderModel;
   readonly serialNumber: string;
@@ -214,6 +259,93 @@ export class SimulatedRecorder {
       [LogType.logFile]: [systemLog(this.serialNumber, options.nowMs)],
       [LogType.track]: [trackLog(this.serialNumber, options.nowMs)],
     };
+  }
+
+  snapshot(): RecorderSnapshot {
+    const recording = this.recording;
+    return {
+      model: this.model.name,
+      serialNumber: this.serialNumber,
+      boundToken: this.boundToken,
+      rssi: this.rssi,
+      inRange: this.inRange,
+      versionType: this.versionType,
+      versionCode: this.versionCode,
+      protVersion: this.protVersion,
+      features: this.features,
+      e2ee: this.e2ee,
+      publicKeyPem: this.publicKeyPem,
+      uDisk: this.uDisk,
+      startReply: this.startReply,
+      hasFindMyToken: this.hasFindMyToken,
+      hasHttpToken: this.hasHttpToken,
+      asleep: this.asleep,
+      findMyRegistered: this.findMyRegistered,
+      scene: this.scene,
+      timeZoneHour: this.timeZoneHour,
+      timeZoneMin: this.timeZoneMin,
+      totalStorage: this.totalStorage,
+      battery: { ...this.battery },
+      settings: { ...this.settings },
+      files: [...this.files.values()].map((file) => file.snapshot()),
+      recording: recording
+        ? {
+            file: recording.file.snapshot(),
+            paused: recording.paused,
+            recordedUntilMs: recording.recordedUntilMs,
+          }
+        : null,
+      logEndCarriesIndex: this.logEndCarriesIndex,
+      live: { ...this.live },
+      lastTickMs: this.lastTickMs,
+      nextSessionId: this.nextSessionId,
+    };
+  }
+
+  /** The recorder `snapshot` describes; a recording it was making runs on from where it stood. */
+  static restore(snapshot: RecorderSnapshot, audio: RecorderAudio): SimulatedRecorder {
+    const model = RECORDER_MODELS[snapshot.model];
+    if (!model) throw new Error(`no recorder model "${String(snapshot.model)}"`);
+    const recorder = new SimulatedRecorder({
+      model,
+      serialNumber: snapshot.serialNumber,
+      audio,
+      nowMs: snapshot.lastTickMs,
+      boundToken: snapshot.boundToken,
+      rssi: snapshot.rssi,
+      versionCode: snapshot.versionCode,
+      totalStorage: snapshot.totalStorage,
+      protVersion: snapshot.protVersion,
+      asleep: snapshot.asleep,
+      findMyRegistered: snapshot.findMyRegistered,
+    });
+    recorder.inRange = snapshot.inRange;
+    recorder.versionType = snapshot.versionType;
+    recorder.features = snapshot.features;
+    recorder.e2ee = snapshot.e2ee;
+    recorder.publicKeyPem = snapshot.publicKeyPem;
+    recorder.uDisk = snapshot.uDisk;
+    recorder.startReply = snapshot.startReply;
+    recorder.hasFindMyToken = snapshot.hasFindMyToken;
+    recorder.hasHttpToken = snapshot.hasHttpToken;
+    recorder.scene = snapshot.scene;
+    recorder.timeZoneHour = snapshot.timeZoneHour;
+    recorder.timeZoneMin = snapshot.timeZoneMin;
+    recorder.battery = { ...snapshot.battery };
+    recorder.settings = { ...snapshot.settings };
+    for (const file of snapshot.files) recorder.files.set(file.sessionId, RecorderFile.restore(file, audio));
+    const recording = snapshot.recording;
+    recorder.recording = recording
+      ? {
+          file: RecorderFile.restore(recording.file, audio),
+          paused: recording.paused,
+          recordedUntilMs: recording.recordedUntilMs,
+        }
+      : null;
+    recorder.logEndCarriesIndex = snapshot.logEndCarriesIndex;
+    recorder.live = { ...snapshot.live };
+    recorder.nextSessionId = snapshot.nextSessionId;
+    return recorder;
   }
 
   /** What a token field reports while the recorder holds no token of that kind. */
