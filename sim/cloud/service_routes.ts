@@ -36,6 +36,7 @@ import { serviceDialogRoutes } from './routes/service_dialog.routes';
 import { signInRoutes } from './routes/sign_in.routes';
 import { ssoRoutes } from './routes/sso.routes';
 import { speakerEmbeddingRoutes } from './routes/speaker_embedding.routes';
+import { speakerModelRoutes } from './routes/speaker_model.routes';
 import { splashRoutes } from './routes/splash.routes';
 import { storageRoutes } from './routes/storage.routes';
 import { subNoteRoutes } from './routes/sub_notes.routes';
@@ -92,4 +93,5 @@ export const SERVICE_ROUTE_MODULES: readonly CloudRouteModule[] = [
   notifySocketRoutes,
   transcribeSocketRoutes,
   speakerEmbeddingRoutes,
+  speakerModelRoutes,
 ];
