@@ -1,9 +1,10 @@
 /**
  * A recording on the paired recorder followed live on a phone-sized Chromium with both
- * simulators: the home list's recording row opens "/record" with its clock, levels and mode;
- * pause and resume; the captions panel connects to the stand-in's transcription socket and shows
- * two speakers merged and the outline; the language picker's change reaches the stand-in; save
- * goes home, and device sync completes the file the live stream began to the recorder's bytes.
+ * simulators: the home list's recording row opens "/record" with its clock, levels and mode; the
+ * recorder's mark reaches the recording page; pause and resume; the captions panel connects to
+ * the stand-in's transcription socket and shows two speakers merged and the outline; the
+ * language picker's change reaches the stand-in; save goes home, and device sync completes the
+ * file the live stream began to the recorder's bytes.
  */
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -79,6 +80,12 @@ describe('a live recording on the record page', () => {
     await expect.poll(() => clock(page)).not.toBe(first);
     await routesSettled(page);
     await shot(page, 'recording');
+
+    // The recorder's mark button: the mark travels in the live stream to the recording page.
+    await nativeSim(page).recorder({ op: 'mark', serialNumber: RECORDER });
+    await expect
+      .poll(() => page.evaluate(() => window.zorvoApp!.givenMarks()), { timeout: 30_000 })
+      .toEqual([{ isHardware: true, customTimestamp: expect.any(Number) }]);
   });
 
   it('pauses and resumes the recorder', async () => {
@@ -130,7 +137,10 @@ describe('a live recording on the record page', () => {
     await page.getByTestId('file_cell').first().waitFor({ timeout: 120_000 });
 
     const { bytes } = await nativeSim(page).recorder({ op: 'fileBytes', serialNumber: RECORDER, sessionId });
-    const recorder = sha256(bytes!);
+    // Device sync keeps a mark as its offset and gives the marked frame its plain lead byte back.
+    const expected = Uint8Array.from(bytes!, (byte, at) => (at % 80 === 0 && byte === 0xb9 ? 0xb8 : byte));
+    expect(expected).not.toEqual(bytes);
+    const recorder = sha256(expected);
     await expect
       .poll(() => phoneFiles(page, `audioFiles/${RECORDER}/`), { timeout: 60_000 })
       .toContainEqual({
@@ -139,5 +149,5 @@ describe('a live recording on the record page', () => {
       });
     await routesSettled(page);
     await shot(page, 'saved');
-  });
+  }, 180_000);
 });

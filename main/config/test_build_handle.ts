@@ -1,3 +1,4 @@
+import { MultimodalRecordingPageManager } from '@common/app/modules/multimodal_expandable_list_container/multimodal_recording_page_manager.interim';
 import type { Navigator } from '@common/core/navigator/navigator';
 import { RspUserDataState } from '@common/app/data/models/user/user.entity';
 import { StorageUtils } from '@common/app/data/storage_data/storage_utils';
@@ -115,6 +116,8 @@ export interface ZorvoAppHandle {
   showScanHelp(modelCode: number | null): void;
   /** Stores notes in the signed-in user's database through the note repository. */
   seedNotes(notes: SeededNote[]): Promise<void>;
+  /** The audio marks handed to the recording page so far (a hardware mark at its time in ms). */
+  givenMarks(): { isHardware: boolean; customTimestamp: number | null }[];
   /** A line in the app log: once it is in the file, every line logged before it is too. */
   logMarker(text: string): void;
   /** Opens an alert through the app's own alerts; what it answers and runs goes to `alertEvents`. */
@@ -173,6 +176,11 @@ export function testBuildHandle(navigator: Navigator): ZorvoAppHandle {
     showScanHelp: (modelCode) =>
       ScanDialogUtil.showCantFindDeviceDialog2(modelCode === null ? null : ZorvoDevice.fromCode(modelCode)),
     checkBluetoothPermission: () => DeviceConnectManager._instance.checkBluetoothPermission(),
+    givenMarks: () =>
+      MultimodalRecordingPageManager.givenMarks.map((mark) => ({
+        isHardware: mark.isHardware,
+        customTimestamp: mark.customTimestamp ?? null,
+      })),
     seedNotes: async (notes) => {
       const userId = UserConfigStorage.getUserId();
       if (!userId) throw new Error('seedNotes: nobody is signed in');

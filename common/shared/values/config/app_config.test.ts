@@ -2,7 +2,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RegionManagerToken, type RegionManagerService } from '@common/app/data/api_server/region_manager';
 import { services } from '@common/core/service_registry';
 import { IFlavorConfigToken, type IFlavorConfig } from '@common/utils/flavor/flavor_config';
-import { AppConfig, notificationWsUrlOf } from '@common/shared/values/config/app_config';
+import {
+  AppConfig,
+  LIVE_CAPTION_HOST_SETTING,
+  notificationWsUrlOf,
+} from '@common/shared/values/config/app_config';
 import { LANGUAGE_NAME_TEXTS, namesByCode } from '@common/shared/values/config/language_names';
 
 afterEach(async () => {
@@ -38,6 +42,14 @@ describe('the notification socket address', () => {
     expect(AppConfig.notificationWsUrl).toBe('ws://127.0.0.1:4010/ws/notify');
     base = 'https://api-us.example';
     expect(AppConfig.notificationWsUrl).toBe('wss://api-us.example/ws/notify');
+  });
+
+  it('puts the live-caption socket on its own host when the build names one, else on the API host', () => {
+    vi.stubEnv('VITE_TEST_BUILD', 'true');
+    services.put(RegionManagerToken, { baseUrl: 'http://127.0.0.1:4010' } as unknown as RegionManagerService);
+    expect(AppConfig.liveCaptionWsUrl).toBe('ws://127.0.0.1:4010/ws/transcribe');
+    vi.stubEnv(LIVE_CAPTION_HOST_SETTING, 'https://rt.example/');
+    expect(AppConfig.liveCaptionWsUrl).toBe('wss://rt.example/ws/transcribe');
   });
 });
 
