@@ -15,6 +15,7 @@ import {
 import { OnnxInference } from '@common/shared/speaker/embedding/onnx_inference';
 import type { SpeakerByteSource } from '@common/shared/speaker/embedding/speaker_byte_source';
 import { SpeakerVerification } from '@common/shared/speaker/embedding/speaker_verification';
+import { spawnNodeSpeakerEmbeddingWorker } from '@common/shared/speaker/embedding/speaker_embedding_tasks.node';
 
 const nodeSource: SpeakerByteSource = {
   readAsset: () => Promise.reject(new Error('no assets in this test')),
@@ -176,5 +177,28 @@ describe('SpeakerVerification with the stand-in model', () => {
     await expect(inference.inference([[[0]]])).rejects.toThrow(
       'Model not initialized. Call loadModel() first.',
     );
+  });
+});
+
+describe('the extraction worker', () => {
+  it('answers the embedding from a real worker thread and passes failures on', async () => {
+    const worker = spawnNodeSpeakerEmbeddingWorker();
+    try {
+      const job = {
+        modelPath: 'models/speaker.onnx',
+        modelBytes: new Uint8Array(await readFile(model.modelPath)),
+        audioPath: 'tmp/sample.wav',
+        audioBytes: new Uint8Array(await readFile(model.voiceA1Path)),
+        segments: null,
+      };
+      const embedding = await worker.call('extract', job);
+      expect(embedding).toHaveLength(256);
+      expect(Array.from(embedding)).toEqual(Array.from(await extract(model.modelPath, model.voiceA1Path)));
+      await expect(
+        worker.call('extract', { ...job, modelBytes: job.modelBytes.subarray(0, 100) }),
+      ).rejects.toThrow(/Failed to load ONNX model/);
+    } finally {
+      await worker.terminate();
+    }
   });
 });
