@@ -36,7 +36,7 @@ import { NotificationWebSocketService } from '@common/shared/notification/notifi
 import { PushHelper } from '@common/shared/notification/push_helper.interim';
 import { HardwareMarkService } from '@common/shared/record/hardware_mark_service.interim';
 import { RecordManager } from '@common/shared/record/record_manager';
-import { SpeakerCloudSettingsObserver } from '@common/shared/speaker/speaker_cloud_settings_observer.interim';
+import { SpeakerCloudSettingsObserver } from '@common/shared/speaker/speaker_cloud_settings';
 import { AnalyticsTool } from '@common/utils/analytics/analytics_tool';
 import { AppActionReport } from '@common/utils/analytics/analytics_report';
 import { FTAnalyticsAction } from '@common/utils/analytics/ft_analytics_action';

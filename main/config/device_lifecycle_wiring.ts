@@ -7,8 +7,10 @@ import { DeviceConnectManagerToken } from '@common/shared/device_connect/device_
 import { DeviceManagerPluginToken } from '@common/shared/device_manager_plugin/device_manager_plugin';
 import { DeviceOTAManager } from '@common/shared/device_manager_plugin/device_ota_manager.interim';
 import { DataInfoPlugin } from '@common/shared/device_sync/data_info_plugin';
+import { FirstSyncWorker } from '@common/shared/speaker_cloud/speaker_cloud_app';
 import { RecordManager } from '@common/shared/record/record_manager';
 import { RouteTool } from '@common/utils/route_tool';
+import { ZLogger } from '@common/utils/log/logger';
 
 /** What the recorder link's lifecycle observer reaches, over the app's registry. */
 export function appLifecycleNeighbours(): LifecycleNeighbours {
@@ -22,10 +24,14 @@ export function appLifecycleNeighbours(): LifecycleNeighbours {
     isCurrentRoute: (name) => RouteTool.isCurrent(name),
     currentRouteName: () => RouteTool.currentName(),
     getFindMyState: () => bridge().requests.getFindMyState(),
-    // No device transfer cycle and no voiceprint sync run in this system yet.
+    // No device transfer cycle in this system yet.
     deviceSyncFileTotal: () => 0,
     inRecording: () => RecordManager.inRecording,
     startAudioKeepAlive: () => DataInfoPlugin.startAudioKeepAlive(),
-    runFirstVoiceprintSync: () => Promise.resolve(),
+    // A failed run must not cut the rest of the return to the foreground short.
+    runFirstVoiceprintSync: () =>
+      FirstSyncWorker.runIfNeeded().catch((error: unknown) => {
+        ZLogger.e(`FirstSyncWorker.runIfNeeded error: ${String(error)}`);
+      }),
   };
 }

@@ -6,6 +6,11 @@ import { UserConfigStorage } from '@common/app/data/storage_data/user_config_sto
 import { isPermissionKind } from '@common/platform/permissions/permissions';
 import { PermissionUtil } from '@common/utils/permission_util';
 import { DbContext } from '@common/app/data/db_server/db_context';
+import { speakerLabelCollection } from '@common/app/data/db_server/models/speaker_label';
+import {
+  SpeakerLabelHelperV2,
+  SpeakerLabelReposToken,
+} from '@common/app/data/db_server/db_repo/speaker_label/speaker_label_helper_v2';
 import { GroupFolderKey } from '@common/app/data/repository/account_manager_helper/group_folder_key';
 import { FileListControllerToken } from '@common/app/modules/file_list/file_list.controller';
 import { services } from '@common/core/service_registry';
@@ -97,7 +102,7 @@ export interface ZorvoAppHandle {
   currentRoute(): string | null;
   routeStack(): string[];
   /** Opens a route by its name, as a tap on a link to it would. */
-  open(name: string): void;
+  open(name: string, args?: Record<string, unknown>): void;
   seedSignIn(seed: SeededSignIn): Promise<void>;
   /**
    * Checks runtime permissions as a feature does (with the photo album's texts); answers whether
@@ -116,6 +121,12 @@ export interface ZorvoAppHandle {
   showScanHelp(modelCode: number | null): void;
   /** Stores notes in the signed-in user's database through the note repository. */
   seedNotes(notes: SeededNote[]): Promise<void>;
+  /** Stores named speakers in the signed-in user's library (`cloudSpeakerType` 1: the user's own voice). */
+  seedSpeakerLabels(labels: { name: string; cloudSpeakerType?: number }[]): Promise<void>;
+  /** Stores first-version speakers the user named, each with its own 256-value voice. */
+  seedOldSpeakerLabels(names: string[]): Promise<void>;
+  /** The names in the signed-in user's speaker library, in id order. */
+  speakerLabelNames(): Promise<string[]>;
   /** The audio marks handed to the recording page so far (a hardware mark at its time in ms). */
   givenMarks(): { isHardware: boolean; customTimestamp: number | null }[];
   /** A line in the app log: once it is in the file, every line logged before it is too. */
@@ -155,7 +166,7 @@ export function testBuildHandle(navigator: Navigator): ZorvoAppHandle {
   return {
     currentRoute: () => navigator.currentName ?? null,
     routeStack: () => navigator.stack.map((route) => route.name),
-    open: (name) => void navigator.push(name),
+    open: (name, args) => void navigator.push(name, args ?? {}),
     seedSignIn: async ({ token, userId, userDataState }) => {
       await UserConfigStorage.setUserToken(token);
       await UserConfigStorage.setUserId(userId);
@@ -194,6 +205,34 @@ export function testBuildHandle(navigator: Navigator): ZorvoAppHandle {
         ),
       );
     },
+    seedSpeakerLabels: async (labels) => {
+      const userId = UserConfigStorage.getUserId();
+      if (!userId) throw new Error('seedSpeakerLabels: nobody is signed in');
+      await DbContext.instance.load(userId);
+      await services.find(SpeakerLabelReposToken).speakerLabelV2Repo.putAll(
+        labels.map(({ name, cloudSpeakerType }) =>
+          SpeakerLabelHelperV2.create({
+            name,
+            cloudSpeakerType: cloudSpeakerType ?? null,
+            noteKeyList: [],
+          }),
+        ),
+      );
+    },
+    seedOldSpeakerLabels: async (names) => {
+      const userId = UserConfigStorage.getUserId();
+      if (!userId) throw new Error('seedOldSpeakerLabels: nobody is signed in');
+      await DbContext.instance.load(userId);
+      const repo = services.find(SpeakerLabelReposToken).speakerLabelRepo;
+      for (const [index, name] of names.entries()) {
+        const voice = Array.from({ length: 256 }, (_, i) => (i === index ? 1 : 0));
+        await repo.db
+          .collection(speakerLabelCollection)
+          .put(await repo.createSpeakerLabel(voice, true, name, 'seed'));
+      }
+    },
+    speakerLabelNames: async () =>
+      (await services.find(SpeakerLabelReposToken).speakerLabelV2Repo.getAllNonDefault()).map((l) => l.name),
     logMarker: (text) => ZLogger.i(text),
     showAlert: ({ kind, title, message, action }) => {
       if (kind === 'delete') {

@@ -35,6 +35,7 @@ import { securityConfigRoutes } from './routes/security_config.routes';
 import { serviceDialogRoutes } from './routes/service_dialog.routes';
 import { signInRoutes } from './routes/sign_in.routes';
 import { ssoRoutes } from './routes/sso.routes';
+import { speakerCloudRoutes } from './routes/speaker_cloud.routes';
 import { speakerEmbeddingRoutes } from './routes/speaker_embedding.routes';
 import { speakerModelRoutes } from './routes/speaker_model.routes';
 import { splashRoutes } from './routes/splash.routes';
@@ -98,4 +99,5 @@ export const SERVICE_ROUTE_MODULES: readonly CloudRouteModule[] = [
   transcribeSocketRoutes,
   speakerEmbeddingRoutes,
   speakerModelRoutes,
+  speakerCloudRoutes,
 ];

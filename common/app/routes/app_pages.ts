@@ -46,8 +46,8 @@ import { NotiPushView } from '@common/app/modules/account/noti_push.view.interim
 import { OpenSourceLicenseView } from '@common/app/modules/account/opensource_license.view.interim';
 import { PreferenceBinding } from '@common/app/modules/account/preference.binding.interim';
 import { PreferenceView } from '@common/app/modules/account/preference.view.interim';
-import { SmartSpeakerTaggingBinding } from '@common/app/modules/account/smart_speaker_tagging.binding.interim';
-import { SmartSpeakerTaggingView } from '@common/app/modules/account/smart_speaker_tagging.view.interim';
+import { SmartSpeakerTaggingBinding } from '@common/app/modules/account/smart_speaker_tagging.binding';
+import { SmartSpeakerTaggingView } from '@common/app/modules/account/smart_speaker_tagging.view';
 import { FileDetailSummaryAllPageBinding } from '@common/app/modules/account/template_community/file_detail_summary_all_page/file_detail_summary_all_page.binding.interim';
 import { FileDetailSummaryAllPageView } from '@common/app/modules/account/template_community/file_detail_summary_all_page/file_detail_summary_all_page.view.interim';
 import { TemplateCommunityBinding } from '@common/app/modules/account/template_community/template_community.binding.interim';

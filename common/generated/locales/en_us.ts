@@ -85,12 +85,16 @@ export const enUS = {
   Workflow_zpc_desc: '@{count} of @{totalCount} recordings processed. @{count} ready to view.',
 
   auto_speaker_same_dialog_content: '@{SpeakerName} already exists. Merge the two speakers?',
-  smart_speaker_delete_dialog_content: 'Delete @{SpeakerName} from all recordings?',
-  smart_speaker_merge_dialog_content: 'Merge the selected speakers into @{SpeakerName}?',
+  smart_speaker_delete_dialog_content: 'Are you sure you want to delete the speaker “@{SpeakerName}”?',
+  smart_speaker_merge_dialog_content:
+    'A speaker named “@{SpeakerName}” already exists. \nWould you like to merge them as the same person?',
   smart_speaker_slice_dialog_title: 'More segments from @{SpeakerName}?',
-  smart_speaker_slice_same_dialog_content: '@{SpeakerName} already exists. Use this speaker?',
-  smart_speaker_slice_cancel_create_dialog_content: 'Stop creating @{SpeakerName}?',
-  your_voice_create_repeat_name_dialog_content: 'The name @{SpeakerName} is already in use.',
+  smart_speaker_slice_same_dialog_content:
+    'A speaker named "@{SpeakerName}" already exists. \nWould you like to treat this as the same person?',
+  smart_speaker_slice_cancel_create_dialog_content:
+    'A speaker named "@{SpeakerName}" already exists. Do you want to cancel creating a new one?',
+  your_voice_create_repeat_name_dialog_content:
+    'A speaker named "@{SpeakerName}" already exists.\nIf this is your voice, we can merge them into your voice profile.',
 
   me_zorvo_web_the_URL_clipboard: 'URL @{web_url} copied to clipboard.',
   dt_page_link_button: 'Copy @{web_url}',
@@ -1065,10 +1069,10 @@ export const enUS = {
     'The audio download size is%s. Using data over a cellular network may incur additional data usage.',
   detail_download_audio_wifi_dialog_later: 'Download later on Wi-Fi',
   detail_download_audio_wifi_dialog_download: 'Download',
-  setup_your_voice_dialog_title: 'Set up your voice',
+  setup_your_voice_dialog_title: 'Set up your voice profile',
   setup_your_voice_dialog_content:
-    'This template needs your voice profile to tell you apart from other speakers.',
-  setup_your_voice_dialog_btn_setup: 'Set up',
+    'One more step to finish speaker labeling setup.\u2028Record a short sample so Zorvo can recognize your voice.',
+  setup_your_voice_dialog_btn_setup: 'Set up voice profile',
   common_cancel: 'Cancel',
   Filedetail_find: 'Find',
   Filedetail_replace_inputbox: 'Replace with',
@@ -1101,12 +1105,12 @@ export const enUS = {
   smart_speaker_slice_dialog_btn_apply: 'Apply to selected',
   smart_speaker_slice_dialog_btn_keep: 'Only this segment',
   smart_speaker_slice_same_dialog_title: 'Same speaker?',
-  smart_speaker_slice_same_dialog_btn_apply: 'Yes, same speaker',
-  smart_speaker_slice_same_dialog_btn_create: 'No, create a new speaker',
+  smart_speaker_slice_same_dialog_btn_apply: 'Merge and update',
+  smart_speaker_slice_same_dialog_btn_create: 'Create new speaker',
   your_voice_create_repeat_name_dialog_title: 'Is this you?',
-  your_voice_create_repeat_name_dialog_merge_button: 'Yes, add to my voice',
-  your_voice_create_repeat_name_dialog_not_merge_button: 'No, not me',
-  smart_speaker_rename_dialog_title: 'Rename speaker',
+  your_voice_create_repeat_name_dialog_merge_button: 'Merge as my voice',
+  your_voice_create_repeat_name_dialog_not_merge_button: 'Not me',
+  smart_speaker_rename_dialog_title: 'Edit speaker name',
   smart_speaker_create_dialog_title: 'New speaker',
   smart_speaker_create_dialog_explain:
     'Give this voice its own name, so it is kept apart from the saved speaker.',
@@ -1121,6 +1125,62 @@ export const enUS = {
   smart_speaker_box_guide_point_match: 'New transcripts take the saved names of voices they recognise.',
   smart_speaker_box_guide_point_control: 'You can rename or delete saved speakers at any time.',
   smart_speaker_box_switch: 'Recognise speakers automatically',
+  Network_faile: 'Network error. Please try again later.',
+  auto_speaker_extract_local_dialog_btn_Not_now: 'Not now',
+  auto_speaker_extract_local_dialog_btn_retrieve_now: 'Retrieve now',
+  auto_speaker_extract_local_dialog_btn_retrieving: 'Retrieving...',
+  auto_speaker_extract_local_dialog_content1:
+    'You’ve previously labeled speakers on this device. \nYou can retrieve and use them for automatic labeling in future recordings.',
+  auto_speaker_extract_local_dialog_content2:
+    'If you don’t retrieve now, you can retrieve and save them later in Settings → Preferences.',
+  auto_speaker_extract_local_dialog_title: 'Retrieve previously labeled speakers',
+  auto_speaker_extract_local_success_dialog_btn_save: 'Save',
+  auto_speaker_extract_local_success_dialog_content:
+    'Speakers you deselect will be removed and can’t be retrieved later. \nAfter saving, you can view and manage them in Settings → Preferences → Auto speaker labeling.\u2028\nIf you don’t save now, you can retrieve and save them later in the same place.',
+  auto_speaker_extract_local_success_dialog_content1:
+    'Once you save, any speakers you deselect will be removed and can’t be retrieved later.',
+  auto_speaker_extract_local_success_dialog_title: 'The following speakers have been found',
+  auto_speaker_required_dialog_content_global:
+    'This template relies on speaker labeling to structure its results. Turn on auto speaker labeling to continue.\nThis will turn on the feature for all future recordings.',
+  auto_speaker_same_dialog_btn_merge: 'Merge and update',
+  common_next: 'Next',
+  common_save_success: 'Saved successfully',
+  global_alert_delete: 'Delete',
+  global_alert_save: 'Save',
+  select_your_voice_dialog_btn_record: 'Record my voice instead',
+  select_your_voice_dialog_btn_save: 'Save as my voice',
+  select_your_voice_dialog_explain:
+    'Select your voice from the list to set up your voice profile.\nIf none of these are you, record a new sample instead.',
+  select_your_voice_dialog_title: 'Select yourself',
+  smart_speaker_delete: 'Delete',
+  smart_speaker_delete_dialog_title: 'Delete speaker',
+  smart_speaker_guide_btn_entre: 'Confirm',
+  smart_speaker_guide_content:
+    'Once enabled and you click Confirm, Zorvo automatically labels speakers you’ve labeled before in future recordings. \nYour speaker data stays on this device.',
+  smart_speaker_guide_title: 'Auto speaker labeling',
+  smart_speaker_merge_dialog_title: 'Merge speakers?',
+  smart_speaker_rename: 'Rename ',
+  smart_speaker_rename_dialog_explain:
+    'Changes won’t affect existing notes and will apply to future recordings when this speaker is recognized.',
+  smart_speaker_rename_dialog_name_exist: 'This speaker name already exists.',
+  smart_speaker_slice_cancel_create_dialog_btn_cancel: 'Cancel creation',
+  smart_speaker_slice_cancel_create_dialog_btn_keep: 'Keep editing',
+  smart_speaker_slice_cancel_create_dialog_title: 'Cancel speaker creation?',
+  smart_speaker_tagging_auto_switch: 'Auto-label speakers',
+  smart_speaker_tagging_auto_switch_subtitle:
+    'When turned on, Zorvo automatically labels speakers you’ve labeled before.',
+  smart_speaker_tagging_cloud_switch: 'Sync speaker labels',
+  smart_speaker_tagging_cloud_switch_subtitle:
+    'Sync your speaker labels securely across Zorvo on web and mobile to improve labeling accuracy.',
+  smart_speaker_tagging_content1:
+    'Automatically recognize and label frequent speakers to reduce manual work.',
+  smart_speaker_tagging_content2_v2: 'Your speaker data is protected and under your control.',
+  smart_speaker_tagging_speakers_no_data: 'Speakers you label in future recordings will appear here.',
+  smart_speaker_tagging_speakers_retrieve: 'Retrieve previously labeled speakers',
+  smart_speaker_tagging_speakers_v2: 'Other speakers',
+  smart_speaker_tagging_title: 'Auto speaker labeling',
+  smart_speaker_tagging_your_voice: 'Your voice profile',
+  smart_speaker_tagging_your_voice_create: 'Add your voice profile',
   // Explore page, desktop app and its pop-up
   explore_title: 'Explore',
   explore_left: '%s min left',

@@ -24,9 +24,17 @@ describe('a cloud speaker', () => {
       20,
       30,
     ]);
-    expect(item.embeddings).toEqual({ auto: [1, 2.5] });
+    expect(item.embeddings).toEqual({ auto: [1, 2.5], mark: [1] });
     expect(item.sampleCounts).toEqual({ auto: 2, mark: -1 });
     expect([item.isSuccess, item.mergedSpeakerId]).toEqual([false, 'id-0']);
+  });
+
+  it.each([
+    [{ client_created_at: 5, created_at: 7 }, 5],
+    [{ created_at: 7.9 }, 7],
+    [{ created_at: '7' }, null],
+  ])('created time of %j', (json, expected) => {
+    expect(read(json).createTime).toBe(expected);
   });
 
   // [case, json, [speakerId, speakerName, embeddings, sampleCounts, isSuccess, mergedSpeakerId]]
@@ -40,6 +48,11 @@ describe('a cloud speaker', () => {
     [
       'an empty merged id and maps without a known kind',
       { merged_speaker_id: '', embeddings: { x: [1] }, sample_counts: {} },
+      [null, null, null, null, true, null],
+    ],
+    [
+      'times and types as texts, success as a text',
+      { speaker_type: '1', created_at: '7', success: 'false' },
       [null, null, null, null, true, null],
     ],
     ['maps that are not maps', { embeddings: [[1]], sample_counts: 3 }, [null, null, null, null, true, null]],

@@ -1,7 +1,8 @@
 /**
  * One speaker as the voiceprint cloud returns it, and the outcome of uploading one local label.
  * The reader is strict about kinds where a wrong one must not become a value: ids and names that
- * are not texts stay absent, and embedding or count entries of an unknown kind or shape are dropped.
+ * are not texts stay absent, entries of an unknown kind or shape are dropped, and the non-numbers
+ * inside an embedding are skipped (a wrong length is the label's check).
  */
 import { JsonRecord, jsonTable, type JsonTable } from '@common/core/json/json_record';
 import { jf, type FieldSpec } from '@common/core/json/json_fields';
@@ -35,9 +36,10 @@ function kindMap<V>(value: unknown, convert: (v: unknown) => V | null): SpeakerK
   return any ? out : null;
 }
 
-const embeddingList = (v: unknown): number[] | null =>
-  Array.isArray(v) && v.every(isNumber) ? v.slice() : null;
+/** The numbers of a list, others skipped; a value that is not a list is no embedding. */
+const embeddingList = (v: unknown): number[] | null => (Array.isArray(v) ? v.filter(isNumber) : null);
 const sampleCount = (v: unknown): number | null => (isNumber(v) ? Math.trunc(v) : null);
+const wholeNumber = sampleCount;
 
 export class SpeakerCloudSpeakerItem extends JsonRecord {
   private _speakerId: string | null = null;
@@ -45,26 +47,75 @@ export class SpeakerCloudSpeakerItem extends JsonRecord {
   private _embeddings: SpeakerKindMap<number[]> | null = null;
   private _sampleCounts: SpeakerKindMap<number> | null = null;
   private _mergedSpeakerId: string | null = null;
-  declare speakerType: number | null;
-  declare clientCreatedAt: number | null;
-  declare createdAt: number | null;
-  declare clientUpdatedAt: number | null;
-  declare updatedAt: number | null;
-  declare success: boolean | null;
+  private _speakerType: number | null = null;
+  private _clientCreatedAt: number | null = null;
+  private _createdAt: number | null = null;
+  private _clientUpdatedAt: number | null = null;
+  private _updatedAt: number | null = null;
+  private _success: boolean | null = null;
 
   static readonly json: JsonTable<SpeakerCloudSpeakerItem> = jsonTable(this, 'SpeakerCloudSpeakerItem', {
     speakerId: anyAs<string | null>('speaker_id'),
     speakerName: anyAs<string | null>('speaker_name'),
-    speakerType: jf.int('speaker_type'),
-    clientCreatedAt: jf.int('client_created_at'),
-    createdAt: jf.int('created_at'),
-    clientUpdatedAt: jf.int('client_updated_at'),
-    updatedAt: jf.int('updated_at'),
+    speakerType: anyAs<number | null>('speaker_type'),
+    clientCreatedAt: anyAs<number | null>('client_created_at'),
+    createdAt: anyAs<number | null>('created_at'),
+    clientUpdatedAt: anyAs<number | null>('client_updated_at'),
+    updatedAt: anyAs<number | null>('updated_at'),
     embeddings: anyAs<SpeakerKindMap<number[]> | null>('embeddings'),
     sampleCounts: anyAs<SpeakerKindMap<number> | null>('sample_counts'),
-    success: jf.bool('success'),
+    success: anyAs<boolean | null>('success'),
     mergedSpeakerId: anyAs<string | null>('merged_speaker_id'),
   });
+
+  /** Integers come as any JSON number, cut toward zero; texts and other kinds read as absent. */
+  get speakerType(): number | null {
+    return this._speakerType;
+  }
+
+  set speakerType(value: number | null) {
+    this._speakerType = wholeNumber(value);
+  }
+
+  get clientCreatedAt(): number | null {
+    return this._clientCreatedAt;
+  }
+
+  set clientCreatedAt(value: number | null) {
+    this._clientCreatedAt = wholeNumber(value);
+  }
+
+  get createdAt(): number | null {
+    return this._createdAt;
+  }
+
+  set createdAt(value: number | null) {
+    this._createdAt = wholeNumber(value);
+  }
+
+  get clientUpdatedAt(): number | null {
+    return this._clientUpdatedAt;
+  }
+
+  set clientUpdatedAt(value: number | null) {
+    this._clientUpdatedAt = wholeNumber(value);
+  }
+
+  get updatedAt(): number | null {
+    return this._updatedAt;
+  }
+
+  set updatedAt(value: number | null) {
+    this._updatedAt = wholeNumber(value);
+  }
+
+  get success(): boolean | null {
+    return this._success;
+  }
+
+  set success(value: boolean | null) {
+    this._success = typeof value === 'boolean' ? value : null;
+  }
 
   get speakerId(): string | null {
     return this._speakerId;

@@ -58,14 +58,12 @@ export async function handleSelectedAndUnselectedNamesV1(
     ZLogger.t(`${LOG} 无可处理项`);
     return SpeakerLabelProcessResult.empty();
   }
-  ZLogger.t(
-    `${LOG} 选中列表: [${[...selectedNames].join(', ')}], 待删除列表: [${unselectedNames.join(', ')}]`,
-  );
+  ZLogger.t(`${LOG} 选中列表: ${selectedNames.size}个, 待删除列表: ${unselectedNames.length}个`);
 
   const selected: [string, SpeakerLabel[]][] = [];
   for (const name of selectedNames) {
     const labels = await repos.v1.getOldVersionSpeakerLabelFromName(name);
-    if (labels.length === 0) ZLogger.t(`${LOG} 未获取到数据: ${name}`);
+    if (labels.length === 0) ZLogger.t(`${LOG} 未获取到数据: nameLen=${name.length}`);
     else selected.push([name, labels]);
   }
   const unselected: [string, SpeakerLabel[]][] = [];
@@ -81,7 +79,7 @@ export async function handleSelectedAndUnselectedNamesV1(
   const newLabels: [string, SpeakerLabelV2][] = [];
   for (const [name, labels] of selected) {
     const label = mergeOldLabelsToNewSpeakerLabel(labels);
-    if (label === undefined) ZLogger.t(`${LOG} 合并失败: ${name}`);
+    if (label === undefined) ZLogger.t(`${LOG} 合并失败: nameLen=${name.length}`);
     else newLabels.push([name, label]);
   }
 
@@ -92,12 +90,12 @@ export async function handleSelectedAndUnselectedNamesV1(
       for (const [name, label] of newLabels) {
         const stored = await insertAndMergeSameNameInTxn(repos.v2, label);
         result.mergedLabels.push(stored);
-        ZLogger.t(`${LOG} 合并完成: ${name}, cloudSpeakerType:${stored.cloudSpeakerType}`);
+        ZLogger.t(`${LOG} 合并完成: nameLen=${name.length}, cloudSpeakerType:${stored.cloudSpeakerType}`);
       }
       for (const [name, labels] of unselected) {
         await oldCollection.deleteMany(labels.map((l) => l.id));
         result.deletedNames.push(name);
-        ZLogger.t(`${LOG} 删除未选中记录: ${name}, 共${labels.length}条`);
+        ZLogger.t(`${LOG} 删除未选中记录: nameLen=${name.length}, 共${labels.length}条`);
       }
     });
   }

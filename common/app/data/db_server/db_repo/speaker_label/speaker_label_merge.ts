@@ -108,7 +108,7 @@ export async function writeTxnUpdateSpeakerLabelReturnId(
     speaker.isMe === true && sample !== null && (await repo.getMeSpeakerLabel()) === undefined;
 
   if (oldLabel !== undefined && isDefaultSpeakerName(newName)) {
-    ZLogger.t(`writeTxnUpdateSpeakerLabel 检测到默认名称，跳过 new:${newName}`);
+    ZLogger.t(`writeTxnUpdateSpeakerLabel 检测到默认名称，跳过 newLen:${newName.length}`);
     return undefined;
   }
 
@@ -295,10 +295,10 @@ export async function renameSpeakerLabel(
   const oldName = oldNameGiven.trim();
   const newName = newNameGiven.trim();
   if (newName === '' || newName === oldName) {
-    ZLogger.t(`renameSpeakerLabel 跳过 old:${oldName} new:${newName}`);
+    ZLogger.t(`renameSpeakerLabel 跳过 oldLen:${oldName.length} newLen:${newName.length}`);
     return;
   }
-  ZLogger.t(`renameSpeakerLabel 开始 old:${oldName} new:${newName}`);
+  ZLogger.t(`renameSpeakerLabel 开始 oldLen:${oldName.length} newLen:${newName.length}`);
   await repo.writeTxn(async () => {
     const oldLabel = await repo.getByName(oldName);
     const target = await repo.getByName(newName);
@@ -310,7 +310,7 @@ export async function renameSpeakerLabel(
       oldLabel.name = newName;
       oldLabel.updateTime = Date.now();
       await repo.put(oldLabel);
-      ZLogger.t(`renameSpeakerLabel 仅改名 oldId:${oldLabel.id} -> ${newName}`);
+      ZLogger.t(`renameSpeakerLabel 仅改名 oldId:${oldLabel.id} -> newLen:${newName.length}`);
       return;
     }
     mergeSamples(target, oldLabel);
@@ -328,7 +328,7 @@ export async function renameSpeakerLabel(
 }
 
 export async function deleteSpeakerLabel(repo: SpeakerLabelV2Repo, label: SpeakerLabelV2): Promise<void> {
-  ZLogger.t(`delete speaker label id:${label.id} name:${label.name}`);
+  ZLogger.t(`delete speaker label id:${label.id} nameLen:${label.name.length}`);
   await repo.writeTxn(() => repo.deleteById(label.id));
 }
 

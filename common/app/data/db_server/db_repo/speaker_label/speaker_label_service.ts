@@ -137,14 +137,14 @@ export class SpeakerLabelService {
         let bestDistance = 0;
         for (const candidate of candidates) {
           const distance = distances.get(candidate)!;
-          speakerLog(`说话人对比：${speaker} 和 ${candidate.name} 相似度：${formatReal(distance)}`);
+          speakerLog(`说话人对比：${speaker} 和 id:${candidate.id} 相似度：${formatReal(distance)}`);
           if (distance < threshold && (best === undefined || distance < bestDistance)) {
             best = candidate;
             bestDistance = distance;
           }
         }
         speakerLog(
-          `threshold: ${formatReal(threshold)} minName: ${best?.name ?? 'null'} minSimilarity: ${
+          `threshold: ${formatReal(threshold)} minId: ${best?.id ?? 'null'} minSimilarity: ${
             best === undefined ? 'null' : formatReal(bestDistance)
           }`,
         );

@@ -82,6 +82,11 @@ export class SpeakerLabelV2Repo {
     return this.labels.first({ where: c.nameEqualTo(name) });
   }
 
+  /** Every label, in id order. */
+  getAll(): Promise<SpeakerLabelV2[]> {
+    return this.labels.all();
+  }
+
   /** The user's own voice: the first label of speaker type 1. */
   getMeSpeakerLabel(): Promise<SpeakerLabelV2 | undefined> {
     return this.labels.first({ where: c.cloudSpeakerTypeEqualTo() });

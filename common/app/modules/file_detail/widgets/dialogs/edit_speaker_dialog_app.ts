@@ -10,17 +10,17 @@ import { AccountManagerToken } from '@common/app/data/repository/account_manager
 import { SpeakerStorage } from '@common/app/data/storage_data/speaker_storage';
 import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
 import { services, type ServiceRegistry } from '@common/core/service_registry';
-import { SpeakerLabelOpsManager } from '@common/shared/speaker_cloud/speaker_label_ops_manager.interim';
+import { SpeakerLabelOpsManager } from '@common/shared/speaker_cloud/speaker_cloud_app';
 import { AppActionReport, StatsParamBitableReport } from '@common/utils/analytics/analytics_report';
 import { ZLogger, ZTag } from '@common/utils/log/logger';
-import { SmartSpeakerBoxDialog } from '@common/app/modules/account/voiceprint/smart_speaker_box_dialog.interim';
-import { SmartSpeakerRenameDialog } from '@common/app/modules/account/voiceprint/smart_speaker_rename_dialog.interim';
+import { SmartSpeakerBoxDialog } from '@common/app/modules/account/voiceprint/smart_speaker_box_dialog';
+import { SmartSpeakerRenameDialog } from '@common/app/modules/account/voiceprint/smart_speaker_rename_dialog';
 import {
   SmartSpeakerBoxFrom,
   SmartSpeakerBoxType,
   SmartSpeakerTagActionType,
-} from '@common/app/modules/account/voiceprint/smart_speaker_types.interim';
-import { SpeakerDialogUtils } from '@common/app/modules/account/voiceprint/speaker_dialog_utils.interim';
+} from '@common/app/modules/account/voiceprint/smart_speaker_types';
+import { SpeakerDialogUtils } from '@common/app/modules/account/voiceprint/speaker_dialog_utils';
 import type { FileDetailController } from '@common/app/modules/file_detail/file_detail.controller';
 import { SmartSpeakerClipProcessingDialog } from '@common/app/modules/file_detail/widgets/dialogs/smart_speaker_clip_processing.view';
 import type { EditSpeakerDeps } from '@common/app/modules/file_detail/widgets/dialogs/edit_speaker_dialog.state';

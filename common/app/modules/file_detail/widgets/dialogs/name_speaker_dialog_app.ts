@@ -13,12 +13,12 @@ import { StatsParamBitableReport } from '@common/utils/analytics/analytics_repor
 import { StatsParamBitable, statsParamBitableName } from '@common/utils/analytics/stats_param_bitable';
 import { AppUtils } from '@common/utils/app_utils';
 import { ZLogger } from '@common/utils/log/logger';
-import { SmartSpeakerBoxDialog } from '@common/app/modules/account/voiceprint/smart_speaker_box_dialog.interim';
-import { SpeakerConflictHandler } from '@common/app/modules/account/voiceprint/speaker_conflict_handler.interim';
+import { SmartSpeakerBoxDialog } from '@common/app/modules/account/voiceprint/smart_speaker_box_dialog';
+import { SpeakerConflictHandler } from '@common/app/modules/account/voiceprint/speaker_conflict_handler';
 import {
   SmartSpeakerBoxFrom,
   SmartSpeakerBoxType,
-} from '@common/app/modules/account/voiceprint/smart_speaker_types.interim';
+} from '@common/app/modules/account/voiceprint/smart_speaker_types';
 import type { FileDetailController } from '@common/app/modules/file_detail/file_detail.controller';
 import type { TransExtra } from '@common/app/modules/file_detail/widgets/helpers/transcription_mixin';
 import {

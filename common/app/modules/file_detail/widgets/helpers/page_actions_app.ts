@@ -32,11 +32,11 @@ import { appShareActions } from '@common/app/modules/file_detail/widgets/helpers
 import { ShareMode } from '@common/app/modules/file_detail/share/share_types.interim';
 import { needConfirmAskAiAction } from '@common/app/modules/file_detail/widgets/helpers/ask_ai_rewrite_app';
 import { SmartSpeakerRequiredDialog } from '@common/app/modules/file_detail/widgets/dialogs/smart_speaker_required_dialog';
-import { SmartSpeakerBoxDialog } from '@common/app/modules/account/voiceprint/smart_speaker_box_dialog.interim';
+import { SmartSpeakerBoxDialog } from '@common/app/modules/account/voiceprint/smart_speaker_box_dialog';
 import {
   SmartSpeakerBoxFrom,
   SmartSpeakerBoxType,
-} from '@common/app/modules/account/voiceprint/smart_speaker_types.interim';
+} from '@common/app/modules/account/voiceprint/smart_speaker_types';
 import type { FileDetailController } from '@common/app/modules/file_detail/file_detail.controller';
 import type { FileDetailOps } from '@common/app/modules/file_detail/file_detail_page';
 import {

@@ -15,12 +15,12 @@ import { FTAnalyticsAction } from '@common/utils/analytics/ft_analytics_action';
 import { ZLogger } from '@common/utils/log/logger';
 import { RouteTool } from '@common/utils/route_tool';
 import { SubNoteHelper } from '@common/shared/sub_note/sub_note_helper';
-import { SpeakerLabelOpsManager } from '@common/shared/speaker_cloud/speaker_label_ops_manager.interim';
-import { SmartSpeakerBoxDialog } from '@common/app/modules/account/voiceprint/smart_speaker_box_dialog.interim';
+import { SpeakerLabelOpsManager } from '@common/shared/speaker_cloud/speaker_cloud_app';
+import { SmartSpeakerBoxDialog } from '@common/app/modules/account/voiceprint/smart_speaker_box_dialog';
 import {
   SmartSpeakerBoxFrom,
   SmartSpeakerBoxType,
-} from '@common/app/modules/account/voiceprint/smart_speaker_types.interim';
+} from '@common/app/modules/account/voiceprint/smart_speaker_types';
 import type { FileDetailController } from '@common/app/modules/file_detail/file_detail.controller';
 import type { FileDetailOps } from '@common/app/modules/file_detail/file_detail_page';
 import { NameSpeakerDialog } from '@common/app/modules/file_detail/widgets/dialogs/name_speaker_dialog.view';

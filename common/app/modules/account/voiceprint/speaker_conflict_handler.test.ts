@@ -7,7 +7,7 @@ import {
   type ConflictSpeakerRecord,
   type SpeakerConflict,
   type SpeakerConflictDeps,
-} from '@common/app/modules/account/voiceprint/speaker_conflict_handler.interim';
+} from '@common/app/modules/account/voiceprint/speaker_conflict_handler';
 
 const record = (speaker: string, newSpeakerName: string | null, originalSpeaker = speaker) => ({
   speaker,
@@ -31,12 +31,14 @@ interface Fake {
 function fake({
   labels = {},
   origins = {},
+  noteLabels = {},
   answers = [],
   created = [],
   nickname = '',
 }: {
   labels?: Record<string, number | undefined>;
   origins?: Record<string, number[]>;
+  noteLabels?: Record<string, number[]>;
   answers?: Answer[];
   created?: (string | null)[];
   nickname?: string;
@@ -56,6 +58,7 @@ function fake({
       return made.get(name);
     },
     originEmbeddings: async (_fileId, name) => origins[name] ?? null,
+    noteLabelEmbeddings: async (_note, name) => noteLabels[name] ?? null,
     distance: (_sample, label) => labels[label.name],
     samePersonThreshold: () => 0.7,
     nickname: () => nickname,
@@ -103,6 +106,12 @@ describe('detectConflicts', () => {
       ['Ana'],
     ],
     ['no embeddings in this note: no question', { labels: { Ana: 0.9 } }, [record('S', 'Ana')], []],
+    [
+      'without an origin, the label this note gave the speaker',
+      { labels: { Ana: 0.9 }, noteLabels: { S: [1] } },
+      [record('S', 'Ana')],
+      ['Ana'],
+    ],
     [
       'the embeddings under the first name of a renamed speaker',
       { labels: { Ana: 0.9 }, origins: { 'Speaker 1': [1] } },

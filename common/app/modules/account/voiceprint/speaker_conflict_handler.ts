@@ -14,9 +14,9 @@ import { ZLogger } from '@common/utils/log/logger';
 import {
   SpeakerDialogUtils,
   type SameSpeakerConfirmOptions,
-} from '@common/app/modules/account/voiceprint/speaker_dialog_utils.interim';
-import { SmartSpeakerRenameDialog } from '@common/app/modules/account/voiceprint/smart_speaker_rename_dialog.interim';
-import { SmartSpeakerTagActionType } from '@common/app/modules/account/voiceprint/smart_speaker_types.interim';
+} from '@common/app/modules/account/voiceprint/speaker_dialog_utils';
+import { SmartSpeakerRenameDialog } from '@common/app/modules/account/voiceprint/smart_speaker_rename_dialog';
+import { SmartSpeakerTagActionType } from '@common/app/modules/account/voiceprint/smart_speaker_types';
 
 /** What the handler reads and writes of the page's per-speaker records. */
 export interface ConflictSpeakerRecord {
@@ -39,6 +39,8 @@ export interface SpeakerConflictDeps {
   labelByName(name: string): Promise<SpeakerLabelV2 | undefined>;
   /** The speaker's embeddings in the recording; null when none were kept. */
   originEmbeddings(fileId: string, speakerName: string): Promise<number[] | null>;
+  /** The automatic embedding of the label this note gave the speaker; null when there is none. */
+  noteLabelEmbeddings(note: Note, speakerName: string): Promise<number[] | null>;
   /** Undefined when the library gives none. */
   distance(sample: readonly number[], label: SpeakerLabelV2): number | undefined;
   samePersonThreshold(): number;
@@ -75,7 +77,8 @@ export class SpeakerConflicts {
       fileId ??= await deps.fileIdOf(note);
       const sample =
         (await deps.originEmbeddings(fileId, record.speaker)) ??
-        (record.originalSpeaker ? await deps.originEmbeddings(fileId, record.originalSpeaker) : null);
+        (record.originalSpeaker ? await deps.originEmbeddings(fileId, record.originalSpeaker) : null) ??
+        (await deps.noteLabelEmbeddings(note, record.speaker));
       if (sample === null || sample.length === 0) {
         deps.log(`detectConflicts record:${index} has no embeddings in file:${fileId}`);
         continue;
@@ -120,9 +123,8 @@ export class SpeakerConflicts {
       conflict.isMe ? () => undefined : onCreate,
       onMerge,
       conflict.newName,
-      {
-        fileId,
-      },
+      // "Not me" ends the walk: the caller's completion never runs.
+      { onCancelClick: () => undefined },
     );
     if (follow !== null) await follow;
   }
@@ -150,6 +152,11 @@ export function appSpeakerConflictDeps(): SpeakerConflictDeps {
     labelByName: (name) => SpeakerLabelHelperV2.getSpeakerLabelFromName(name),
     originEmbeddings: async (fileId, speakerName) =>
       (await SpeakerLabelOriginHelp.getSpeakerLabelOriginFromName(fileId, speakerName))?.embeddings ?? null,
+    noteLabelEmbeddings: async (note, speakerName) =>
+      note.keyId === null
+        ? null
+        : ((await SpeakerLabelHelperV2.getAllSpeakerLabelsFromNoteKeyIdAndName(speakerName, note.keyId))
+            ?.autoEmbeddings ?? null),
     distance: (sample, label) =>
       SpeakerLabelHelperV2.calcSpeakerEmbeddingDistanceMap(sample, [label]).get(label),
     samePersonThreshold: () => samePersonThreshold(),
