@@ -37,6 +37,7 @@ import { signInRoutes } from './routes/sign_in.routes';
 import { ssoRoutes } from './routes/sso.routes';
 import { speakerCloudRoutes } from './routes/speaker_cloud.routes';
 import { speakerEmbeddingRoutes } from './routes/speaker_embedding.routes';
+import { speakerModelRoutes } from './routes/speaker_model.routes';
 import { splashRoutes } from './routes/splash.routes';
 import { magicLinkRoutes } from './routes/magic_link.routes';
 import { summaryMultiConfigRoutes } from './routes/summary_multi_config.routes';
@@ -101,5 +102,6 @@ export const SERVICE_ROUTE_MODULES: readonly CloudRouteModule[] = [
   notifySocketRoutes,
   transcribeSocketRoutes,
   speakerEmbeddingRoutes,
+  speakerModelRoutes,
   speakerCloudRoutes,
 ];

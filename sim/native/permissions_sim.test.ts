@@ -33,7 +33,7 @@ describe('the channel adapter on the simulated phone follows the permissions con
 describe('the simulated permission service', () => {
   it.each([
     ['no map', 'checkStatus', null],
-    ['an unknown kind', 'checkStatus', { kind: 'microphone' }],
+    ['an unknown kind', 'checkStatus', { kind: 'bluetooth' }],
     ['no list', 'requestKinds', { kinds: 'camera' }],
     ['an empty list', 'requestKinds', { kinds: [] }],
     ['an unknown kind in the list', 'requestKinds', { kinds: ['camera', 7] }],

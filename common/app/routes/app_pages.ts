@@ -33,8 +33,8 @@ import { AccountWorkflowDetailView } from '@common/app/modules/account/account_w
 import { AccountZorvoWebView } from '@common/app/modules/account/account_zorvo_web.view.interim';
 import { MeAudioRecordingBinding } from '@common/app/modules/account/me_audio_recording.binding.interim';
 import { MeAudioRecordingView } from '@common/app/modules/account/me_audio_recording.view.interim';
-import { MicPermissionBinding } from '@common/app/modules/account/mic_permission.binding.interim';
-import { MicPermissionView } from '@common/app/modules/account/mic_permission.view.interim';
+import { MicPermissionBinding } from '@common/app/modules/account/mic_permission.binding';
+import { MicPermissionView } from '@common/app/modules/account/mic_permission.view';
 import { MyCustomTermsView } from '@common/app/modules/account/my_custom_terms.view.interim';
 import { MyIndustryPreferenceView } from '@common/app/modules/account/my_industry_preference.view.interim';
 import { MyProfessionalGlossaryBinding } from '@common/app/modules/account/my_professional_glossary.binding.interim';

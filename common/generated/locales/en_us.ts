@@ -1232,6 +1232,36 @@ export const enUS = {
     'Link sent to the address of the account you sign in with. Open it on your computer.',
   dt_page_send_link_button_title: 'Send the sign-in link',
   splash_screen_skip_button: 'Skip %s',
+  mic_permission_page_title: 'Turn on microphone to continue',
+  mic_permission_page_subtitle:
+    'Turn on microphone access to record a short sample of your voice for labeling.',
+  mic_permission_page_microphone: 'Microphone',
+  mic_permission_page_tip_title: 'Turn on microphone',
+  mic_permission_page_tip_subtitle: 'Allow microphone access to record a short sample.',
+  common_next: 'Next',
+  common_start: 'Start',
+  common_finish: 'Finish',
+  common_retry: 'Retry',
+  your_voice_create_page_tab1_title: 'Identify your voice',
+  your_voice_create_page_tab1_subtitle:
+    'Zorvo will learn your voice so it can recognize when you’re speaking in transcripts.',
+  your_voice_create_page_tab1_question: 'What should we call you?',
+  your_voice_create_page_tab2_title: "Let's record a sample",
+  your_voice_create_page_tab2_subtitle: 'Microphone is already on.\nRead the text below when you’re ready.',
+  your_voice_create_page_tab2_content:
+    'Zorvo is an AI work companion designed to support focused work. It captures key information and helps organize ideas, so you can focus on what matters most.\n\nBy turning scattered thoughts into clear structure, Zorvo helps keep everyday work moving forward.',
+  your_voice_create_page_tab2_finish_explain: 'Tap Finish when you’re done speaking.',
+  your_voice_create_page_tab2_error_title: 'Recording was too short',
+  your_voice_create_page_tab2_error_subtitle: 'Take your time and read the lines clearly.',
+  your_voice_create_page_tab2_error_not_used_title: 'Recording couldn’t be used',
+  your_voice_create_page_tab2_error_not_used_subtitle:
+    'Read the lines clearly and record for at least 15 seconds.',
+  your_voice_create_page_tab2_error_cancel: 'Cancel setup',
+  your_voice_create_page_tab2_record_sample_toast: 'Recording complete. Saved automatically.',
+  your_voice_create_page_tab3_title: 'All set',
+  your_voice_create_page_tab3_subtitle:
+    'Your voice profile is now set up.\nZorvo will recognize you more accurately in future transcripts.',
+  your_voice_default_name: 'Me',
 } as const satisfies Readonly<Record<string, string>>;
 
 export type TextKey = keyof typeof enUS;

@@ -39,6 +39,7 @@ export const permissionsContract: readonly PermissionsContractCase[] = [
         ['storage', 'permanentlyDenied'],
         ['location', 'restricted'],
         ['videos', 'denied'],
+        ['microphone', 'granted'],
       ];
       for (const [kind, status] of set) phone.setStatus(kind, status);
       const read: [PermissionKind, PermissionStatus][] = [];
@@ -53,14 +54,23 @@ export const permissionsContract: readonly PermissionsContractCase[] = [
       phone.setStatus('camera', 'granted');
       phone.setStatus('storage', 'permanentlyDenied');
       phone.answerPrompt('photos', 'granted');
-      const answered = await permissions.request(['camera', 'photos', 'videos', 'storage', 'photos']);
+      phone.answerPrompt('microphone', 'granted');
+      const answered = await permissions.request([
+        'camera',
+        'photos',
+        'videos',
+        'storage',
+        'photos',
+        'microphone',
+      ]);
       equal(answered, {
         camera: 'granted',
         photos: 'granted',
         videos: 'denied',
         storage: 'permanentlyDenied',
+        microphone: 'granted',
       });
-      equal(phone.prompts, [['photos', 'videos']]);
+      equal(phone.prompts, [['photos', 'videos', 'microphone']]);
       equal(await permissions.status('photos'), 'granted');
     },
   },

@@ -5,7 +5,7 @@
  * adapter per runtime is chosen at start-up; tests use the recording fake.
  */
 
-export const PERMISSION_KINDS = ['camera', 'location', 'photos', 'videos', 'storage'] as const;
+export const PERMISSION_KINDS = ['camera', 'location', 'photos', 'videos', 'storage', 'microphone'] as const;
 export type PermissionKind = (typeof PERMISSION_KINDS)[number];
 
 /**

@@ -29,6 +29,9 @@ export const MODEL_NAME_EMPTY = '声纹模型文件名为空';
 export const MODEL_DOWNLOAD_FAILED = '下载声纹模型失败';
 /** The model is code the app runs: it comes only over https (loopback http in test builds). */
 export const MODEL_ADDRESS_REFUSED = 'speaker-embedding model address refused: https only';
+/** Far above any speaker-embedding model; a larger file is not a model the app should load. */
+export const MODEL_MAX_BYTES = 64 * 1024 * 1024;
+export const MODEL_TOO_LARGE = 'speaker-embedding model refused: larger than the size cap';
 
 const TAG = { tag: ZTag.smartSpeaker1 };
 
@@ -42,6 +45,8 @@ export interface UploadConfigCacheDeps {
   clock: Clock;
   /** Test builds also fetch the model over plain http from loopback (the cloud stand-in). */
   testBuild: boolean;
+  /** The largest model file kept; `MODEL_MAX_BYTES` when absent. */
+  maxModelBytes?: number;
 }
 
 /** The deps of the app: the registered files facility, the app data folder, a plain download. */
@@ -226,6 +231,7 @@ export class UploadConfigCacheService {
     files: Files,
   ): Promise<void> {
     let lastError: Error | null = null;
+    const cap = this.deps.maxModelBytes ?? MODEL_MAX_BYTES;
     for (let attempt = 1; attempt <= MODEL_DOWNLOAD_ATTEMPTS; attempt++) {
       ZLogger.i(`下载声纹模型尝试第${attempt}次`, TAG);
       try {
@@ -238,12 +244,18 @@ export class UploadConfigCacheService {
           ZLogger.i(`下载声纹模型进度: ${step * 10}%`, TAG);
         });
         const stat = await files.stat(tempPath);
+        // An oversized file is refused at once: fetching it again gives the same file.
+        if (stat && stat.size > cap) {
+          await files.delete(tempPath);
+          throw new ModelTooLargeError();
+        }
         // Only a complete, non-empty download takes the model's name; an empty one is tried again at once.
         if (stat && !stat.isDirectory && stat.size > 0) {
           await files.rename(tempPath, path);
           return;
         }
       } catch (error) {
+        if (error instanceof ModelTooLargeError) throw error;
         ZLogger.e(`下载声纹模型失败，第${attempt}次: ${errorLine(error)}\n${stackOf(error)}`);
         if (attempt < MODEL_DOWNLOAD_ATTEMPTS) await this.deps.clock.sleep(MODEL_RETRY_PAUSE_MS);
         lastError = asError(error);
@@ -268,6 +280,12 @@ export class UploadConfigCacheService {
   private async isModelFile(path: string): Promise<boolean> {
     const stat = await this.deps.files().stat(path);
     return stat !== null && !stat.isDirectory;
+  }
+}
+
+class ModelTooLargeError extends Error {
+  constructor() {
+    super(MODEL_TOO_LARGE);
   }
 }
 

@@ -10,7 +10,11 @@ import { ExtraInfo, ExtraInfoToken } from '@common/utils/extra_info';
 import { ZLogger } from '@common/utils/log/logger';
 import { AppFolderSet, AppFoldersToken } from '@common/utils/path/app_folders';
 import { ApiUploadConfigHelper } from '@common/shared/cloud_sync/api_upload_config_helper';
-import { appUploadConfigDeps, UploadConfigCacheService } from '@common/shared/cloud_sync/upload_config_cache';
+import {
+  appUploadConfigDeps,
+  MODEL_TOO_LARGE,
+  UploadConfigCacheService,
+} from '@common/shared/cloud_sync/upload_config_cache';
 import type { CloudFault } from '@sim/cloud/cloud_faults';
 import {
   CONFIG_INIT,
@@ -225,6 +229,19 @@ describe('the speaker model over the wire', () => {
       expect(await bytesAt(MODEL_PATH)).toEqual(MODEL);
     },
   );
+
+  it('is refused without retries when larger than the size cap', async () => {
+    const cache = new UploadConfigCacheService({
+      ...appUploadConfigDeps({ testBuild: true, clock, registry: services }),
+      maxModelBytes: MODEL.length - 1,
+    });
+    await ApiUploadConfigHelper.getInitConfig(cache);
+    const outcome = await drive(cache.getSpeakerEmbeddingModelPath());
+    expect(outcome).toMatchObject({ status: 'rejected', reason: { message: MODEL_TOO_LARGE } });
+    expect(storage().requests.filter((r) => r.method === 'GET')).toHaveLength(1);
+    expect(await files.exists(MODEL_PATH)).toBe(false);
+    expect(await files.exists(`${MODEL_PATH}.temp`)).toBe(false);
+  });
 
   it('is not fetched over plain http outside a test build', async () => {
     const cache = newCache(false);

@@ -1,0 +1,5 @@
+import { serveInNodeWorker } from '@common/platform/workers/workers.node';
+
+import { createSpeakerEmbeddingHandlers } from './speaker_embedding_tasks';
+
+serveInNodeWorker(createSpeakerEmbeddingHandlers());
