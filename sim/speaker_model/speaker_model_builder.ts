@@ -109,12 +109,12 @@ export function speakerModelVariantBytes(model: BuiltSpeakerModel, variant: Spea
 const builds = new Map<string, Promise<BuiltSpeakerModel>>();
 
 /**
- * The model of this test run, built once: the test workers of one run share a parent process,
- * so its id names the folder; the first worker builds into a fresh folder and renames it into
- * place, the others wait for the finished folder.
+ * The model of this test run, built once: the test threads of one run share the process, so
+ * its id names the folder; the first to get there builds into a fresh folder and renames it
+ * into place, and one that loses that race takes the placed folder.
  */
 export function speakerModelForThisRun(): Promise<BuiltSpeakerModel> {
-  const dir = join(tmpdir(), `speaker_model_run_${process.ppid}`);
+  const dir = join(tmpdir(), `speaker_model_run_${process.pid}`);
   let build = builds.get(dir);
   if (!build) {
     build = obtain(dir);

@@ -1238,7 +1238,6 @@ export const enUS = {
   mic_permission_page_microphone: 'Microphone',
   mic_permission_page_tip_title: 'Turn on microphone',
   mic_permission_page_tip_subtitle: 'Allow microphone access to record a short sample.',
-  common_next: 'Next',
   common_start: 'Start',
   common_finish: 'Finish',
   common_retry: 'Retry',
