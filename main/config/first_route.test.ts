@@ -55,15 +55,15 @@ const CLEARED = [
 const signedIn = { token: 'tok', userId: 'u1' };
 
 describe('the first route', () => {
-  // While the splash and the guide are pending pages, nobody starts on them: the home page
-  // stands in for both. A start that would have shown the campaign does not load it again.
+  // The upgrade guide is still a pending page, so the home page stands in for it; the splash
+  // page is built. A start that shows the campaign does not load it again.
   it.each([
     ['no stored sign-in', {}, '/login'],
     ['a token without a user id', { token: 'tok' }, '/login'],
     ['a user id without a token', { userId: 'u1' }, '/login'],
     ['an empty token', { token: '', userId: 'u1' }, '/login'],
     ['a sign-in with the reset flag set', { ...signedIn, reset: true }, '/login'],
-    ['a sign-in with a due splash campaign', { ...signedIn, splashDue: true, oldUser: true }, '/home'],
+    ['a sign-in with a due splash campaign', { ...signedIn, splashDue: true, oldUser: true }, '/splash'],
     ['a sign-in of a user upgraded from before 3.0', { ...signedIn, oldUser: true }, '/home'],
     ['any other sign-in', signedIn, '/home'],
   ] as const)('%s gives %s', async (_label, c: Case, expected) => {
@@ -89,8 +89,9 @@ describe('the first route', () => {
   });
 
   it.each([
-    ['the analytics identification', { ...signedIn, failing: 'identifyUser' }, '/home'],
-    ['the analytics user id', { ...signedIn, failing: 'setAnalyticsUserId' }, '/home'],
+    // The splash page, which goes on at once when no campaign is due.
+    ['the analytics identification', { ...signedIn, failing: 'identifyUser' }, '/splash'],
+    ['the analytics user id', { ...signedIn, failing: 'setAnalyticsUserId' }, '/splash'],
     // A user who is not signed in never lands on a signed-in page, whatever fails.
     ['clearing a stored token', { token: 'tok', failing: 'removeUserToken' }, '/login'],
     ['the analytics sign-out', { failing: 'analyticsLogout' }, '/login'],
