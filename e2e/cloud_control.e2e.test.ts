@@ -90,12 +90,19 @@ describe('cloud faults set through the control route', () => {
     expect(await start()).toBe('/home');
     await loggedReply(page, '/config/active-info', 200);
     await loggedTimes(page, loaded, 3);
-    // Now a campaign is due: the splash is a pending page, so the start goes on to the home page,
-    // and a start at which it was due does not load it again.
+    // Now a campaign is due: the start shows it with its skip countdown, the skip goes on to the
+    // home page, and only the splash page loads it for the next start, once.
     const asked = fileServers().cloud.store(SPLASH_CAMPAIGN).state.campaignRequests;
-    expect(await start()).toBe('/home');
-    await loggedTimes(page, 'app start, first route /home', 4);
-    expect(fileServers().cloud.store(SPLASH_CAMPAIGN).state.campaignRequests).toBe(asked);
+    expect(await start()).toBe('/splash');
+    await loggedTimes(page, 'app start, first route /splash', 1);
+    await page
+      .locator('[data-screen="SplashView"]')
+      .getByRole('button', { name: /^Skip \d$/ })
+      .click();
+    await page.waitForFunction(() => window.zorvoApp!.currentRoute() === '/home');
+    await loggedTimes(page, 'app start, first route /home', 3);
+    await loggedTimes(page, loaded, 4);
+    expect(fileServers().cloud.store(SPLASH_CAMPAIGN).state.campaignRequests).toBe(asked + 1);
     await context.close();
   });
 });

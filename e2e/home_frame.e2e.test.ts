@@ -43,11 +43,19 @@ const row = (page: Page, title: string) =>
     .filter({ has: page.locator('[data-testid="file_cell_title"]', { hasText: title }) });
 const overlay = (page: Page) => page.locator('[data-testid="home-context-menu"]');
 
-/** Waits until nothing in the frame is still animating. */
+/**
+ * Waits until nothing in the frame is still moving. A finished tween that holds its end state
+ * (the closed menu's backdrop) is still listed by the element, so only those under way count.
+ */
 const settled = (page: Page) =>
   page.waitForFunction(() => {
     const frame = document.querySelector('[data-screen="HomeView"]');
-    return frame !== null && frame.getAnimations({ subtree: true }).length === 0;
+    return (
+      frame !== null &&
+      frame
+        .getAnimations({ subtree: true })
+        .every((animation) => animation.playState !== 'running' && !animation.pending)
+    );
   });
 
 /** A finger held on the row until its long press fires. */
@@ -104,6 +112,8 @@ describe('the home frame of a signed-in user, the campaign on', () => {
   });
 
   it('a long press opens the overlay over the blurred list; the back key closes it and leaves home', async () => {
+    await waitForRoute(page, '/home');
+    await row(page, 'Design review').waitFor();
     await longPress(page, 'Design review');
     await overlay(page).waitFor();
     await settled(page);

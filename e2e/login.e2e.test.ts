@@ -33,6 +33,18 @@ async function start(page: Page): Promise<string> {
   return page.evaluate(() => window.zorvoApp!.currentRoute()!);
 }
 
+/** Skips the due campaign once its countdown shows, and waits for the home page behind it. */
+async function skipSplash(page: Page): Promise<void> {
+  await page
+    .locator('[data-screen="SplashView"]')
+    .getByRole('button', { name: /^Skip \d$/ })
+    .click();
+  await page.waitForFunction(() => window.zorvoApp!.currentRoute() === '/home', undefined, {
+    timeout: 10_000,
+  });
+  await routesSettled(page);
+}
+
 async function startOn(page: Page, route: string): Promise<void> {
   expect(await start(page)).toBe(route);
 }
@@ -156,12 +168,13 @@ describe('signing in by e-mail from the sign-in page', () => {
     expect(JSON.stringify(reports)).not.toContain(ACCOUNT_WITH_RECORDER.password);
     expect(report.account).toBe(ACCOUNT_WITH_RECORDER.email);
 
-    // Signed in across a restart with the campaign loaded at sign-in due: the splash is a pending
-    // page, so the start goes on to the home page.
+    // Signed in across a restart with the campaign loaded at sign-in due: the start shows it with
+    // its skip countdown, and the skip goes on to the home page.
     await expect
       .poll(() => fileServers().cloud.store(SPLASH_CAMPAIGN).state.campaignRequests)
       .toBeGreaterThan(0);
-    expect(await start(page)).toBe('/home');
+    expect(await start(page)).toBe('/splash');
+    await skipSplash(page);
     expect(await routeStack(page)).toEqual(['/home']);
     await page.screenshot({ path: `${SCREENSHOTS}login_restart_home.png` });
     const log = await readAppLog(page);
@@ -209,7 +222,9 @@ describe('signing in by e-mail from the sign-in page', () => {
     expect(await routeStack(page)).toEqual(['/home']);
     await page.screenshot({ path: `${SCREENSHOTS}login_first_run_home.png` });
 
-    expect(await start(page)).toBe('/home');
+    // The campaign fetched at this sign-in is due at the restart.
+    expect(await start(page)).toBe('/splash');
+    await skipSplash(page);
     expect(await routeStack(page)).toEqual(['/home']);
   }, 120_000);
 });

@@ -3,6 +3,10 @@ import { act, cleanup } from '@testing-library/react';
 import { NEVER } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Note } from '@common/app/data/db_server/models/note';
+import {
+  dropPreferencesAfterEach,
+  installPreferences,
+} from '@common/app/data/storage_data/storage_data.testing';
 import { MemoryBackButton } from '@common/core/navigator/back_button';
 import { Navigator } from '@common/core/navigator/navigator';
 import { ServiceRegistry } from '@common/core/service_registry';
@@ -30,7 +34,10 @@ vi.mock('@common/app/modules/file_list/widgets/file_cell.view', () => ({
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
-beforeEach(() => {
+dropPreferencesAfterEach();
+beforeEach(async () => {
+  // Open as start-up leaves it: the long-press menu reads its settings while it draws.
+  await installPreferences();
   AppLocaleState.set(new AppLocale('en', 'US'));
   for (const level of ['i', 'w', 'e', 'd'] as const) vi.spyOn(ZLogger, level).mockImplementation(() => {});
 });
