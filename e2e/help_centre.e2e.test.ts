@@ -1,15 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { ZENDESK_PLUGIN_CHANNEL } from '@common/platform/method_channel/channel_names';
-import { FIXTURE_RECORDERS, SIGNED_IN_ACCOUNT } from '@sim/fixtures/recorder_accounts';
 import { fileServers } from './support/file_servers';
 import { nativeSim } from './support/native_sim';
 import { appLogOnceItHolds, routesSettled, SCREENSHOTS } from './support/phone_app';
+import { annWithHerClip } from './support/clip_phone';
 import { persistentPhones } from './support/persistent_phones';
 
 const openTrackedPhone = persistentPhones();
 
-const CLIP = FIXTURE_RECORDERS.ownClip;
 /** The help desk host of the test build; its pages are answered by the service's stand-ins. */
 const HELP_DESK = 'https://help.zorvo.example';
 
@@ -20,49 +19,7 @@ const row = (page: Page, scope: string, text: string) =>
   screen(page, scope).getByRole('button', { name: text, exact: true });
 
 /** Ann signed in on "/home" with her VarnClip connected and holding a log. */
-async function annWithHerClip(): Promise<{ page: Page; context: BrowserContext }> {
-  const servers = fileServers();
-  const seeded = await fetch(`${servers.cloudUrl}/__control/seed/recorder_accounts`, { method: 'POST' });
-  expect(seeded.status).toBe(200);
-  const { page, context } = await openTrackedPhone('zorvo-help-centre-');
-  await page.goto(servers.appUrl);
-  await page.waitForFunction(() => window.zorvoApp?.currentRoute() === '/login', undefined, {
-    timeout: 30_000,
-  });
-  await page.evaluate(
-    ({ token, userId }) =>
-      window.zorvoApp!.seedSignIn({
-        token,
-        userId,
-        userDataState: { register_version: '3.1.0', register_platform: 'android', created_at: 1_700_000_000 },
-      }),
-    { token: SIGNED_IN_ACCOUNT.accessToken, userId: SIGNED_IN_ACCOUNT.id },
-  );
-  await page.goto(servers.appUrl);
-  await page.waitForFunction(() => window.zorvoApp?.currentRoute() === '/home', undefined, {
-    timeout: 30_000,
-  });
-  const sim = nativeSim(page);
-  await sim.recorder({
-    op: 'place',
-    recorders: [
-      { model: CLIP.model, serialNumber: CLIP.serialNumber, name: CLIP.name, boundToken: CLIP.connectToken },
-    ],
-  });
-  await sim.recorder({
-    op: 'addLog',
-    serialNumber: CLIP.serialNumber,
-    logType: 1,
-    compressed: true,
-    lines: 200,
-  });
-  // Bluetooth coming on makes the app reconnect the user's own recorder.
-  await sim.recorder({ op: 'bluetooth', on: false });
-  await sim.recorder({ op: 'bluetooth', on: true });
-  await appLogOnceItHolds(page, '_triggerDeviceTrackLogSync', 45_000);
-  await routesSettled(page);
-  return { page, context };
-}
+const annWithHerClipPhone = () => annWithHerClip(openTrackedPhone, 'zorvo-help-centre-', 200);
 
 /**
  * The address the help centre logged as opened, ending in `ending`, once the log holds it; a
@@ -95,7 +52,7 @@ async function back(page: Page, name: string): Promise<void> {
 
 describe('the help centre with a connected recorder', () => {
   it('its guides open the service’s pages; logs are shared, support is mailed and chatted with', async () => {
-    const { page, context } = await annWithHerClip();
+    const { page, context } = await annWithHerClipPhone();
     // The help desk's host is served by the service's stand-ins on loopback.
     await context.route(`${HELP_DESK}/**`, async (route) => {
       const asked = new URL(route.request().url());

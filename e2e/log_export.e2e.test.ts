@@ -3,15 +3,13 @@ import type { Page } from 'playwright-core';
 import { enUS } from '@common/generated/locales/en_us';
 import { DEVICE_MANAGER_CHANNEL } from '@common/platform/method_channel/channel_names';
 import { openLogPackage } from '@common/utils/log/share_log.testing';
-import { FIXTURE_RECORDERS, SIGNED_IN_ACCOUNT } from '@sim/fixtures/recorder_accounts';
-import { fileServers } from './support/file_servers';
 import { nativeSim } from './support/native_sim';
 import { appLogOnceItHolds, routesSettled, SCREENSHOTS } from './support/phone_app';
+import { annWithHerClip } from './support/clip_phone';
 import { persistentPhones } from './support/persistent_phones';
 
 const openTrackedPhone = persistentPhones();
 
-const CLIP = FIXTURE_RECORDERS.ownClip;
 const sheet = (page: Page) => page.locator('[data-route]:not([aria-hidden]) [data-dialog="ShareLogDialog"]');
 const bar = (page: Page) =>
   sheet(page)
@@ -19,62 +17,9 @@ const bar = (page: Page) =>
     .getAttribute('aria-valuenow')
     .then((value) => Number(value));
 
-/** Ann signed in on "/home", her VarnClip near the phone and connected, holding a system log. */
-async function annWithHerClip(): Promise<Page> {
-  const servers = fileServers();
-  const seeded = await fetch(`${servers.cloudUrl}/__control/seed/recorder_accounts`, { method: 'POST' });
-  expect(seeded.status).toBe(200);
-  const phone = await openTrackedPhone('zorvo-log-export-');
-  const { page } = phone;
-  await page.goto(servers.appUrl);
-  await page.waitForFunction(() => window.zorvoApp?.currentRoute() === '/login', undefined, {
-    timeout: 30_000,
-  });
-  await page.evaluate(
-    ({ token, userId }) =>
-      window.zorvoApp!.seedSignIn({
-        token,
-        userId,
-        userDataState: { register_version: '3.1.0', register_platform: 'android', created_at: 1_700_000_000 },
-      }),
-    { token: SIGNED_IN_ACCOUNT.accessToken, userId: SIGNED_IN_ACCOUNT.id },
-  );
-  await page.goto(servers.appUrl);
-  await page.waitForFunction(() => window.zorvoApp?.currentRoute() === '/home', undefined, {
-    timeout: 30_000,
-  });
-  const sim = nativeSim(page);
-  await sim.recorder({
-    op: 'place',
-    recorders: [
-      { model: CLIP.model, serialNumber: CLIP.serialNumber, name: CLIP.name, boundToken: CLIP.connectToken },
-    ],
-  });
-  await sim.recorder({
-    op: 'addLog',
-    serialNumber: CLIP.serialNumber,
-    logType: 1,
-    compressed: true,
-    lines: 3_000,
-  });
-  // Bluetooth coming on makes the app reconnect the user's own recorder.
-  await sim.recorder({ op: 'bluetooth', on: false });
-  await sim.recorder({ op: 'bluetooth', on: true });
-  await expect
-    .poll(
-      async () => {
-        const { recorders } = (await sim.recorder({ op: 'list' })) as unknown as {
-          recorders: { serialNumber: string; connected: boolean }[];
-        };
-        return recorders.find((r) => r.serialNumber === CLIP.serialNumber)?.connected;
-      },
-      { timeout: 45_000 },
-    )
-    .toBe(true);
-  // The app has the recorder as its current one once the device sync pulled its track log.
-  await appLogOnceItHolds(page, '_triggerDeviceTrackLogSync', 45_000);
-  await routesSettled(page);
-  return page;
+/** Ann signed in on "/home", her VarnClip connected and holding a system log. */
+async function annWithHerClipPage(): Promise<Page> {
+  return (await annWithHerClip(openTrackedPhone, 'zorvo-log-export-', 3_000)).page;
 }
 
 /** Counts main-thread tasks over 50 ms from now on. */
@@ -94,7 +39,7 @@ const shared = (page: Page) => page.evaluate(() => window.nativeShareSheet!.shar
 
 describe('sharing the logs with support', () => {
   it('with a connected recorder the sheet runs its bar and one package holds its log and "zorvo.log"', async () => {
-    const page = await annWithHerClip();
+    const page = await annWithHerClipPage();
     await page.evaluate(() => window.zorvoApp!.logMarker('before the log export'));
     await watchLongTasks(page);
     await page.evaluate(() => window.zorvoApp!.exportLogFlow());
@@ -129,7 +74,7 @@ describe('sharing the logs with support', () => {
   }, 120_000);
 
   it('Stop during the recorder log pull toasts and shares nothing', async () => {
-    const page = await annWithHerClip();
+    const page = await annWithHerClipPage();
     // The recorder starts the transfer and never ends it: the pull would wait its two minutes.
     await nativeSim(page).script(DEVICE_MANAGER_CHANNEL, 'action/startSyncDeviceLogFile', {
       events: [{ method: 'listener/onStartSyncDeviceLogFile', args: { logType: 1, logIndex: 0, status: 0 } }],

@@ -190,8 +190,13 @@ describe('from sign-in to a renamed speaker, as a new user walks it', () => {
     let shown = await openNote(page);
     const guide = await sheet(page, 'SmartSpeakerBoxDialog', 15_000);
     await shot(page, '08_speaker_guide');
-    await tap(page, guide.getByRole('button', { name: enUS.common_done, exact: true }));
+    await tap(page, guide.getByRole('button', { name: enUS.smart_speaker_guide_btn_entre, exact: true }));
     await guide.waitFor({ state: 'detached' });
+    // Without a voice profile of their own yet, the user is asked to record one; not now.
+    const setUp = await sheet(page, 'SetupYourVoiceDialog');
+    await shot(page, '08b_set_up_voice');
+    await tap(page, setUp.getByRole('button', { name: enUS.common_cancel, exact: true }));
+    await setUp.waitFor({ state: 'detached' });
     await expect.poll(() => account.settings?.['speaker_onboarding_completed']).toBe(true);
 
     // The transcript, as the stand-in's job brings it, with a summary that names both speakers.
