@@ -272,12 +272,29 @@ export class AudioFileDetailController implements PagePlayback {
       options.analyticsParams ??
       (() => (page as { analyticsParams?: AnalyticsParameters }).analyticsParams ?? {});
     this.mixin = new AudioMixin(this, deps.channel);
-    // Records are replaced whole, never changed in place.
-    makeAutoObservable<AudioFileDetailController, 'page' | 'deps' | 'analytics'>(this, {
+    // Records are replaced whole, never changed in place. The private getters only read the
+    // page's note: plain getters, as a computed read outside a reaction is built anew each time
+    // and the scroll steps read them in their loops.
+    makeAutoObservable<
+      AudioFileDetailController,
+      | 'page'
+      | 'deps'
+      | 'analytics'
+      | 'note'
+      | 'isAudioComplete'
+      | 'isTranscriptFinished'
+      | 'segments'
+      | 'playingOutlineOffset'
+    >(this, {
       page: false,
       deps: false,
       analytics: false,
       mixin: false,
+      note: false,
+      isAudioComplete: false,
+      isTranscriptFinished: false,
+      segments: false,
+      playingOutlineOffset: false,
       backToPlayingObs: observableRef,
       jumpTimeRangeObs: observableRef,
     });
