@@ -18,7 +18,7 @@ import { workerChunkDecoder, type LiveChunkDecoder } from '@common/shared/record
 import { levelOf } from '@common/shared/record/live_chunk_decoding';
 import type { LiveChunkHandlers } from '@common/shared/record/live_chunk_tasks';
 import { RecordManagerService } from '@common/shared/record/record_manager';
-import { NO_CAPTIONS } from '@common/shared/record/record_manager_captions';
+import { quietRecordingSurroundings } from '@common/shared/record/record_manager.testing';
 import type { RecordBridge } from '@common/shared/record/record_manager_deps';
 import { ZLogger } from '@common/utils/log/logger';
 import { decryptAudioData } from '@common/utils/secret_util/audio_cipher';
@@ -162,28 +162,11 @@ export async function managerPath(
         close: () => inner.close(),
       };
     },
-    marks: {
-      triggerHardwareMark: () => {
-        marks++;
-        return true;
-      },
-      scrollToBottomAndFocusLastItem: () => {},
-      tryNavigateToMultimodalPageIfNeeded: () => {},
-    },
     userId: () => 'u',
-    report: () => {},
-    ensureHardwareState: () => {},
-    clearHardwareSavedTime: () => {},
-    currentRouteName: () => '/home',
-    isRouteOpen: () => false,
-    popUntil: () => {},
-    reloadFileList: () => {},
-    showSegmentDialog: () => {},
-    getNeverShow: () => true,
-    setNeverShow: () => {},
-    stopPiP: () => {},
-    onLifecycleChange: () => () => {},
-    captions: () => NO_CAPTIONS,
+    ...quietRecordingSurroundings(() => {
+      marks++;
+      return true;
+    }),
   });
   manager.init();
   state.next({ isRecording: true, recordingPause: false, sessionId: SESSION });

@@ -14,7 +14,7 @@ import { workerChunkDecoder } from '@common/shared/record/live_chunk_decoder';
 import { spawnNodeLiveChunkWorker } from '@common/shared/record/live_chunk_tasks.node';
 import { RecordManagerService } from '@common/shared/record/record_manager';
 import { appRecordBridge } from '@common/shared/record/record_manager_bridge';
-import { NO_CAPTIONS } from '@common/shared/record/record_manager_captions';
+import { quietRecordingSurroundings } from '@common/shared/record/record_manager.testing';
 import { ZLogger } from '@common/utils/log/logger';
 import { PathUtil } from '@common/utils/path/path_util';
 import { SecretUtil } from '@common/utils/secret_util/secret_util';
@@ -101,28 +101,11 @@ async function live(
     privateKey: () => keys.privateKey,
     unwrapKey: async (cipher, pem) => SecretUtil.decryptRsaKey(cipher, pem),
     openDecoder: (setup) => workerChunkDecoder(spawnNodeLiveChunkWorker, setup),
-    marks: {
-      triggerHardwareMark: (at) => {
-        marks.push(at);
-        return true;
-      },
-      scrollToBottomAndFocusLastItem: () => {},
-      tryNavigateToMultimodalPageIfNeeded: () => {},
-    },
     userId: () => 'rig-user',
-    report: () => {},
-    ensureHardwareState: () => {},
-    clearHardwareSavedTime: () => {},
-    currentRouteName: () => '/home',
-    isRouteOpen: () => false,
-    popUntil: () => {},
-    reloadFileList: () => {},
-    showSegmentDialog: () => {},
-    getNeverShow: () => true,
-    setNeverShow: () => {},
-    stopPiP: () => {},
-    onLifecycleChange: () => () => {},
-    captions: () => NO_CAPTIONS,
+    ...quietRecordingSurroundings((at) => {
+      marks.push(at);
+      return true;
+    }),
   });
   manager.init();
   await rig.connect();
