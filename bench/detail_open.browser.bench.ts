@@ -176,6 +176,15 @@ function pageOf(note: Note): Omit<TranscriptTabPage, 'audio'> & {
     retryCurrentFailedSubNotes: () => Promise.resolve(0),
     handleGenerateSummary: () => undefined,
     handleGenerateTranscription: () => undefined,
+    setOutlineListHeight(height: number) {
+      page.outlineListHeight = height;
+    },
+    setTranscriptionListContext(context: unknown) {
+      page.transcriptionListContext = context;
+    },
+    setTranscriptionScrollPosition(position: ScrollPosition | null) {
+      page.transcriptionScrollPosition = position;
+    },
   };
   return makeAutoObservable(page, {
     note: false,

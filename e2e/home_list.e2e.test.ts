@@ -82,7 +82,7 @@ async function tapSheetButton(page: Page, button: Locator): Promise<void> {
 /** Waits until the edit tool bar and the tab bar have finished sliding in or out. */
 const barsSettled = (page: Page) =>
   page.waitForFunction(() =>
-    ['.zr-edit-tool', '.zr-home__tabs'].every(
+    ['.zr-edit-tool', '.zr-bottom-bar'].every(
       (selector) => (document.querySelector(selector)?.getAnimations().length ?? 0) === 0,
     ),
   );

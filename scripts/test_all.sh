@@ -5,7 +5,7 @@ set -uo pipefail
 cd "$(dirname "$0")/.."
 
 # System packages the tests need: "command:debian-package".
-SYSTEM_PACKAGES=("chromium:chromium" "ffmpeg:ffmpeg" "ffprobe:ffmpeg")
+SYSTEM_PACKAGES=("chromium:chromium" "ffmpeg:ffmpeg" "ffprobe:ffmpeg" "espeak-ng:espeak-ng" "sox:sox")
 
 missing=()
 for entry in "${SYSTEM_PACKAGES[@]}"; do

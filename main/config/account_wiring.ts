@@ -17,7 +17,7 @@ import {
   NavigationHistoryToken,
   TranscriptionStateSourceToken,
 } from '@common/app/data/repository/account_manager_neighbours';
-import { DesktopPopupManager } from '@common/app/modules/home/desktop_popup_manager.interim';
+import { appDesktopPopupManager } from '@common/app/modules/home/desktop_popup_dialogs';
 import { AIProcessManagerToken } from '@common/shared/ai_task/ai_process_manager';
 import { ApiUploadConfigHelper } from '@common/shared/cloud_sync/api_upload_config_helper';
 import { AccountDevicesManager } from '@common/app/data/devices/account_devices_manager';
@@ -61,7 +61,7 @@ export function wireAccount(registry: ServiceRegistry): AccountManager {
   );
   registry.put(
     DesktopPopupRulesToken,
-    new DesktopPopupManager({ initConfig: () => account.initConfig, noteCount: () => account.notes.length }),
+    appDesktopPopupManager({ initConfig: () => account.initConfig, notes: () => account.notes }),
     permanent,
   );
   registry.put(

@@ -23,6 +23,7 @@ import { spawnBrowserLiveChunkWorker } from '@common/shared/record/live_chunk_ta
 import { RecordManager, type RecordManagerService } from '@common/shared/record/record_manager';
 import { appLiveCaptionConnection } from '@common/shared/record/live_caption_app';
 import { appRecordBridge } from '@common/shared/record/record_manager_bridge';
+import { WaveList } from '@common/shared/audio_plugin/wave_list_queue';
 import { StringReport } from '@common/utils/analytics/analytics_report';
 import { RecordingSegmentDialog } from '@common/utils/dialog/recording_segment_dialog.view';
 import { PathUtil } from '@common/utils/path/path_util';
@@ -108,6 +109,7 @@ export function wireRecordManager(registry: ServiceRegistry): RecordManagerServi
     stopPiP: () => DataInfoPlugin.stopPiP(),
     onLifecycleChange: (listener) =>
       registry.tryFind(PlatformServicesToken)?.onLifecycleChange(listener) ?? (() => undefined),
+    waveQueue: WaveList.queue,
     captions: (recording) => appLiveCaptionConnection(recording),
   });
 }

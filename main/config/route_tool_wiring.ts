@@ -6,7 +6,7 @@ import { AccountDevicesManager } from '@common/app/data/devices/account_devices_
 import { AccountManager } from '@common/app/data/repository/account_manager';
 import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
 import { GuidePageStatus } from '@common/app/data/storage_data/user_config_keys.guides';
-import { HomeControllerToken } from '@common/app/modules/home/home.controller.interim';
+import { HomeControllerToken } from '@common/app/modules/home/home.controller';
 import { DeepLinksToken, PlatformServicesToken } from '@common/platform/platform_tokens';
 import { AppConfig } from '@common/shared/values/config/app_config';
 import { isTestBuild } from '@common/utils/build_settings';

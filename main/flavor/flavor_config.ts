@@ -5,7 +5,8 @@ import {
   AccountDeleteControllerToken,
   type AccountDeleteController,
 } from '@common/app/modules/account/account_delete.controller.interim';
-import { SplashController } from '@common/app/modules/splash/splash.controller.interim';
+import { SplashController } from '@common/app/modules/splash/splash.controller';
+import { appSplashDeps } from '@common/app/modules/splash/splash_app_deps';
 import type {
   ConnectReason,
   ConnectResultName,
@@ -141,7 +142,7 @@ export class FlavorConfig implements IFlavorConfig<GlobalFlavorControllers> {
   }
 
   splashController(): SplashController {
-    return new SplashController();
+    return new SplashController(appSplashDeps());
   }
 
   setupPush(): Promise<void> {

@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { installPreferences } from '@common/app/data/storage_data/storage_data.testing';
 import { ZLogger } from '@common/utils/log/logger';
+import { fakeExploreServices } from '@common/app/modules/explore/explore.testing';
 import { SubExploreController } from '@main/flavor/sub_explore.controller';
 import { SubHomeController } from '@main/flavor/sub_home.controller';
 
@@ -14,15 +15,20 @@ afterEach(() => {
 describe('the flavor’s explore menu', () => {
   it('adds sharing, privacy and help after the common groups, each opening its page', async () => {
     const navigate = vi.fn(async () => undefined);
-    const explore = new SubExploreController({ navigate, privacySecurityUrl: 'https://web.example/privacy' });
-    const shareIdea = vi.spyOn(explore, 'openShareIdea').mockImplementation(() => undefined);
+    const explore = new SubExploreController({
+      navigate,
+      privacySecurityUrl: 'https://web.example/privacy',
+      services: fakeExploreServices().services,
+    });
+    const shareIdea = vi.spyOn(explore, 'openShareIdea').mockImplementation(async () => undefined);
     explore.onInit();
     const groups = explore.menus.map((menu) => menu.items.map((item) => item.icon));
     expect(groups).toEqual([
-      ['assets/svg/icon_cloud.svg'],
-      ['assets/svg/share_ideas.svg', 'assets/svg/refer_friend.svg'],
-      ['assets/svg/icon_privacy_security.svg'],
-      ['assets/svg/product_manual.svg', 'assets/svg/icon_about.svg'],
+      ['cloud.svg', 'web.svg'],
+      ['template.svg', 'auto.svg', 'integrations.svg'],
+      ['share_ideas.svg', 'refer_friend.svg'],
+      ['icon_privacy_security.svg'],
+      ['product_manual.svg', 'icon_about.svg'],
     ]);
     const items = explore.menus.flatMap((menu) => menu.items);
     for (const item of items) item.onTap?.();
@@ -33,6 +39,10 @@ describe('the flavor’s explore menu', () => {
     ]);
     expect(items.map((item) => item.route ?? null)).toEqual([
       '/cloud-setting/cloud-zpc-setting',
+      '/account/account-zorvo-web',
+      '/account/template-community',
+      '/account/account-workflow',
+      '/account/account-webintergration',
       null,
       '/account/account-referral',
       null,
@@ -42,10 +52,14 @@ describe('the flavor’s explore menu', () => {
   });
 
   it('builds the menu anew on each call', () => {
-    const explore = new SubExploreController({ navigate: async () => undefined, privacySecurityUrl: '' });
+    const explore = new SubExploreController({
+      navigate: async () => undefined,
+      privacySecurityUrl: '',
+      services: fakeExploreServices().services,
+    });
     explore.setMenuData();
     explore.setMenuData();
-    expect(explore.menus).toHaveLength(4);
+    expect(explore.menus).toHaveLength(5);
   });
 });
 

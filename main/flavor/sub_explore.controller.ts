@@ -1,59 +1,54 @@
-import { ExploreController, ExploreMenu } from '@common/app/modules/explore/explore.controller.interim';
+import {
+  ACCOUNT_REFERRAL_ROUTE,
+  ExploreController,
+  ExploreMenu,
+  ZD_WEBVIEW_ROUTE,
+  type ExploreNavigate,
+  type ExploreServices,
+} from '@common/app/modules/explore/explore.controller';
+import { appExploreServices } from '@common/app/modules/explore/explore_app_services';
 import { zr } from '@common/generated/locales/locales_ext';
-import { ZLogger } from '@common/utils/log/logger';
 
-export const ACCOUNT_REFERRAL_ROUTE = '/account/account-referral';
+export { ACCOUNT_REFERRAL_ROUTE, ZD_WEBVIEW_ROUTE };
 export const ACCOUNT_ABOUT_ROUTE = '/account/account-about';
-export const ZD_WEBVIEW_ROUTE = '/zd-webview';
 export const HELP_CENTRE_ROUTE = '/help-centre';
 
 export interface SubExploreControllerDeps {
-  navigate(route: string, args: Readonly<Record<string, unknown>>): Promise<unknown>;
+  navigate: ExploreNavigate;
   /** The privacy and security page (a build setting). */
   privacySecurityUrl: string;
+  /** The app's own unless a test hands in fakes. */
+  services?: ExploreServices;
 }
 
 /** The global flavor's explore controller: the common menu, then sharing, privacy and help. */
 export class SubExploreController extends ExploreController {
-  constructor(private readonly deps: SubExploreControllerDeps) {
-    super();
+  private readonly privacySecurityUrl: string;
+
+  constructor(deps: SubExploreControllerDeps) {
+    super(deps.navigate, deps.services ?? appExploreServices());
+    this.privacySecurityUrl = deps.privacySecurityUrl;
   }
 
   override setMenuData(): void {
     super.setMenuData();
-    this.menus.push(
+    this.menus = [
+      ...this.menus,
       new ExploreMenu([
-        {
-          title: zr('Me_Share_Ideas'),
-          icon: 'assets/svg/share_ideas.svg',
-          onTap: () => this.openShareIdea(),
-        },
-        {
-          title: zr('explore_refer_a_friend'),
-          icon: 'assets/svg/refer_friend.svg',
-          route: ACCOUNT_REFERRAL_ROUTE,
-        },
+        { title: zr('Me_Share_Ideas'), icon: 'share_ideas.svg', onTap: () => void this.openShareIdea() },
+        { title: zr('explore_refer_a_friend'), icon: 'refer_friend.svg', route: ACCOUNT_REFERRAL_ROUTE },
       ]),
       new ExploreMenu([
         {
           title: zr('Device_manage_privacy'),
-          icon: 'assets/svg/icon_privacy_security.svg',
-          onTap: () => this.open(ZD_WEBVIEW_ROUTE, { url: this.deps.privacySecurityUrl }),
+          icon: 'icon_privacy_security.svg',
+          onTap: () => void this.open(ZD_WEBVIEW_ROUTE, { url: this.privacySecurityUrl }),
         },
       ]),
       new ExploreMenu([
-        {
-          title: zr('Me_help'),
-          icon: 'assets/svg/product_manual.svg',
-          onTap: () => this.open(HELP_CENTRE_ROUTE),
-        },
-        { title: zr('Me_about'), icon: 'assets/svg/icon_about.svg', route: ACCOUNT_ABOUT_ROUTE },
+        { title: zr('Me_help'), icon: 'product_manual.svg', onTap: () => void this.open(HELP_CENTRE_ROUTE) },
+        { title: zr('Me_about'), icon: 'icon_about.svg', route: ACCOUNT_ABOUT_ROUTE },
       ]),
-    );
-  }
-
-  private open(route: string, args: Readonly<Record<string, unknown>> = {}): void {
-    const push = async () => this.deps.navigate(route, args);
-    push().catch((error: unknown) => ZLogger.e(`explore: cannot open ${route}: ${String(error)}`));
+    ];
   }
 }

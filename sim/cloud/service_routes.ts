@@ -37,6 +37,7 @@ import { signInRoutes } from './routes/sign_in.routes';
 import { ssoRoutes } from './routes/sso.routes';
 import { speakerEmbeddingRoutes } from './routes/speaker_embedding.routes';
 import { splashRoutes } from './routes/splash.routes';
+import { magicLinkRoutes } from './routes/magic_link.routes';
 import { storageRoutes } from './routes/storage.routes';
 import { subNoteRoutes } from './routes/sub_notes.routes';
 import { summaryTemplatesRoutes } from './routes/summary_templates.routes';
@@ -44,6 +45,7 @@ import { telemetryIntakeRoutes } from './routes/telemetry_intake.routes';
 import { transSummaryRoutes } from './routes/trans_summary.routes';
 import { shareUrlRoutes } from './routes/share_url.routes';
 import { uploadInfoRoutes } from './routes/upload_info.routes';
+import { userQueryRoutes } from './routes/user_query.routes';
 
 /** The service's API as the simulator serves it, one module per area. */
 export const SERVICE_ROUTE_MODULES: readonly CloudRouteModule[] = [
@@ -74,6 +76,7 @@ export const SERVICE_ROUTE_MODULES: readonly CloudRouteModule[] = [
   recorderBindingRoutes,
   recorderTokenRoutes,
   splashRoutes,
+  magicLinkRoutes,
   pictureRoutes,
   accountRoutes,
   signInRoutes,
@@ -86,6 +89,7 @@ export const SERVICE_ROUTE_MODULES: readonly CloudRouteModule[] = [
   telemetryIntakeRoutes,
   productAnalyticsRoutes,
   uploadInfoRoutes,
+  userQueryRoutes,
   inviteCommentRoutes,
   languageListRoutes,
   appVersionRoutes,

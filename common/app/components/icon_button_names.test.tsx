@@ -18,8 +18,9 @@ import { ZorvoIconButton } from '@common/utils/widgets/zorvo_icon_button.view';
 import { DeviceDiscoveredWidget } from '@common/app/components/accessory_setup/device_discovered_widget.view';
 import { pendingScreen } from '@common/app/components/pending_screen/pending_screen.view';
 import { ZorvoAppBar } from '@common/app/components/zorvo_app_bar/zorvo_app_bar';
-import { HomeController, HomeControllerToken } from '@common/app/modules/home/home.controller.interim';
-import { HomeView } from '@common/app/modules/home/home.view.interim';
+import { HomeController, HomeControllerToken } from '@common/app/modules/home/home.controller';
+import { HomeView } from '@common/app/modules/home/home.view';
+import { quietHomeDeps } from '@common/app/modules/home/home.testing';
 
 vi.mock('@common/app/modules/file_list/file_list.view', () => ({
   FileListViewV3: () => <p>the file list</p>,
@@ -44,17 +45,7 @@ function controls(root: HTMLElement): { role: string; name: string }[] {
 
 const home = () => {
   const registry = new ServiceRegistry();
-  registry.put(
-    HomeControllerToken,
-    new HomeController({
-      userId: () => 'u1',
-      openUserDatabase: async () => true,
-      login: () => {},
-      logout: async () => {},
-      initDeepLinks: async () => {},
-      checkAppVersion: async () => {},
-    }),
-  );
+  registry.put(HomeControllerToken, new HomeController(quietHomeDeps({ registry })));
   return registry;
 };
 

@@ -9,7 +9,7 @@ import { DeviceDebugBinding } from '@common/app/modules/develop/device_debug.bin
 import { DeviceScanDebugBinding } from '@common/app/modules/develop/device_scan_debug.binding.interim';
 import { FileListControllerToken } from '@common/app/modules/file_list/file_list.controller';
 import { FilesSidebarControllerToken } from '@common/app/modules/files_sidebar/files_sidebar.controller';
-import { HomeControllerToken } from '@common/app/modules/home/home.controller.interim';
+import { HomeControllerToken } from '@common/app/modules/home/home.controller';
 import { IFlavorRoutesConfigToken } from '@common/utils/flavor/flavor_routes_config';
 import { isPendingScreen } from '@common/app/components/pending_screen/pending_screen.view';
 import { builtStartRoute, pendingStartRoutes } from '@common/utils/route/start_road';

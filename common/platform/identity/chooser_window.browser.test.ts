@@ -41,10 +41,20 @@ describe('PopupChooserWindow', () => {
     expect(h.listeners.size).toBe(0);
   });
 
+  it('takes the answer the callback posted as it closed, even after a poll saw the popup closed', async () => {
+    const h = fakeHost();
+    const returned = new PopupChooserWindow(h.host).open('https://idp.example/chooser');
+    h.popup.closed = true;
+    h.tick();
+    h.post(answer, 'https://app.example');
+    expect(await returned).toBe(answer.url);
+  });
+
   it('answers nothing for a popup the user closed or one that never opened', async () => {
     const h = fakeHost();
     const returned = new PopupChooserWindow(h.host).open('https://idp.example/chooser');
     h.popup.closed = true;
+    h.tick();
     h.tick();
     expect(await returned).toBeNull();
     expect(await new PopupChooserWindow(fakeHost(false).host).open('https://idp.example/chooser')).toBeNull();

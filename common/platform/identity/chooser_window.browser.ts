@@ -40,8 +40,14 @@ export class PopupChooserWindow implements ChooserWindow {
           return;
         finish(event.data.url);
       };
+      // The callback page posts its answer and closes itself at once, and the answer's message
+      // may be handled after a poll has seen the popup closed: a closed popup answers nothing
+      // only when it is still closed without an answer at the next poll.
+      let seenClosed = false;
       const poll = this.host.setInterval(() => {
-        if (popup.closed) finish(null);
+        if (!popup.closed) return;
+        if (seenClosed) finish(null);
+        seenClosed = true;
       }, CLOSED_POLL_MS);
       this.host.addEventListener('message', onMessage);
     });

@@ -15,6 +15,7 @@ import type { RecordingState } from '@common/shared/device_manager_plugin/device
 import type { PullDataCallback } from '@common/shared/device_manager_plugin/device_file_requests';
 import { ZLogger } from '@common/utils/log/logger';
 import { crc16CcittFalse } from '@common/utils/secret_util/zorvo_encrypt_header';
+import { WaveGenerateType } from '@common/shared/audio_plugin/wave_list_queue';
 import { LiveChunkDecoding } from './live_chunk_decoding';
 import { RecordManagerService } from './record_manager';
 import { NO_CAPTIONS } from './record_manager_captions';
@@ -417,15 +418,24 @@ describe('RecordManager pause, resume and the session', () => {
     expect(opened).toEqual([0]);
   });
 
-  it('refreshes the time when the app comes back, and follows nothing once stopped at sign-out', async () => {
+  it('runs the waveform queue and refreshes the time when the app comes back while started, and follows nothing once stopped', async () => {
     const r = rig();
     let lifecycle: ((state: string) => void) | undefined;
     r.deps.onLifecycleChange = (listener) => {
       lifecycle = listener;
       return () => (lifecycle = undefined);
     };
+    const queue = { running: false };
+    r.deps.waveQueue = {
+      start: () => void (queue.running = true),
+      stop: () => void (queue.running = false),
+      getWaveList: async () => [0.5],
+      waveDataMap: new Map(),
+    };
     await r.manager.destroy();
     r.manager.init();
+    expect(queue.running).toBe(true);
+    expect(await r.manager.getWaveList('a.opus', WaveGenerateType.second)).toEqual([0.5]);
     const before = r.manager.values.needRefreshTime;
     lifecycle!('paused');
     lifecycle!('resumed');
@@ -433,6 +443,7 @@ describe('RecordManager pause, resume and the session', () => {
     await startRecording(r);
     await r.manager.destroy();
     expect(lifecycle).toBeUndefined();
+    expect(queue.running).toBe(false);
     expect(r.manager.values.curSessionId).toBeNull();
     r.opus.next(chunk(encrypt(frames(20), 0), 512));
     r.state.next({ isRecording: true, recordingPause: false, sessionId: SESSION + 60 });

@@ -14,6 +14,7 @@ import type { DeviceDataPacket } from '@common/platform/method_channel/device_ma
 import { readPullChunk } from '@common/shared/device_manager_plugin/device_file_requests';
 import { ZLogger, ZTag } from '@common/utils/log/logger';
 import { ENCRYPT_HEADER_SIZE, ZorvoEncryptHeader } from '@common/utils/secret_util/zorvo_encrypt_header';
+import type { WaveGenerateType } from '@common/shared/audio_plugin/wave_list_queue';
 import type { LiveChunkDecoder } from './live_chunk_decoder';
 import { NO_CAPTIONS, type RecordCaptionsHost, type RecordManagerCaptions } from './record_manager_captions';
 import type { RecordManagerDeps, SegmentNotice } from './record_manager_deps';
@@ -124,6 +125,7 @@ export class RecordManagerService {
       // The marks' state is its own service; the recording is followed without it.
       ZLogger.e(`RecordManager.init hardware state error: ${errorText(error)}`);
     }
+    this.deps.waveQueue?.start();
     const bridge = this.deps.bridge();
     this.subscriptions = [
       bridge.obsRecordingState.subscribe((event) => void this.onRecordState(event)),
@@ -135,6 +137,8 @@ export class RecordManagerService {
 
   async destroy(): Promise<void> {
     this.started = false;
+    // The waveform task ends after its current generation.
+    this.deps.waveQueue?.stop();
     try {
       await this.deps.stopPiP();
     } catch (error) {
@@ -149,6 +153,11 @@ export class RecordManagerService {
     this.queue.length = 0;
     await this.clearPathCache();
     this.values.reset();
+  }
+
+  /** A file's waveform from the generation queue; null when it failed or the manager is stopped. */
+  getWaveList(audioPath: string, type: WaveGenerateType, savePath?: string): Promise<number[] | null> {
+    return this.deps.waveQueue?.getWaveList(audioPath, type, savePath) ?? Promise.resolve(null);
   }
 
   // Recording state.
@@ -638,6 +647,10 @@ export class RecordManager {
 
   static async destroy(): Promise<void> {
     await RecordManager.instance?.destroy();
+  }
+
+  static getWaveList(audioPath: string, type: WaveGenerateType, savePath?: string): Promise<number[] | null> {
+    return RecordManager.instance?.getWaveList(audioPath, type, savePath) ?? Promise.resolve(null);
   }
 
   static async toggleRecord(): Promise<void> {

@@ -10,6 +10,7 @@ import type { DeviceDataPacket } from '@common/platform/method_channel/device_ma
 import type { Files } from '@common/platform/files/files';
 import type { RecordingState } from '@common/shared/device_manager_plugin/device_state_holders';
 import type { PullDataCallback } from '@common/shared/device_manager_plugin/device_file_requests';
+import type { WaveListQueue } from '@common/shared/audio_plugin/wave_list_queue';
 import type { LiveChunkDecoder, LiveChunkDecoderSetup } from './live_chunk_decoder';
 import type { RecordCaptionsHost, RecordManagerCaptions } from './record_manager_captions';
 
@@ -76,6 +77,8 @@ export interface RecordManagerDeps {
   stopPiP: () => Promise<unknown> | unknown;
   /** Listens to the app's lifecycle; answers the removal. */
   onLifecycleChange: (listener: (state: 'resumed' | 'paused' | string) => void) => () => void;
+  /** The waveform generation queue, run while the manager is started. */
+  waveQueue?: Pick<WaveListQueue, 'start' | 'stop' | 'getWaveList' | 'waveDataMap'>;
   /** Builds the live-caption part over what it reads of the followed recording. */
   captions: (host: RecordCaptionsHost) => RecordManagerCaptions;
 }

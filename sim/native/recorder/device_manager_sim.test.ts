@@ -370,6 +370,44 @@ describe('pulls', () => {
     expect(rig.replies('listener/onStopSyncFile')).toEqual([{ status: 0 }]);
   });
 
+  it.each([
+    ['a full recorder', { op: 'startReply', reply: 'spaceFull' }, { action: 1, info: { status: 1 } }],
+    ['a wrong mode', { op: 'startReply', reply: 'wrongMode' }, { action: 1, info: { status: 255 } }],
+    [
+      'a status nobody knows',
+      { op: 'startReply', reply: 'unknownStatus' },
+      { action: 1, info: { status: 99 } },
+    ],
+    ['U-disk mode', { op: 'uDisk', on: true }, { action: 1, info: { status: 2 } }],
+    ['a reply without action', { op: 'startReply', reply: 'noAction' }, { info: { status: 0 } }],
+  ] as const)('refuses a start for %s, and records nothing', async (_case, command, reply) => {
+    const rig = await recorderRig({ clock: fakeClock() });
+    void rig.connect(VARN);
+    await rig.tick(10);
+    await rig.sim.control.recorder(command);
+    await rig.call('action/startRecord');
+    await rig.tick(10);
+    const [answer] = rig.replies('listener/onRecordState');
+    expect(answer).toMatchObject(reply);
+    if (!('action' in reply)) expect(answer).not.toHaveProperty('action');
+    const { recorders } = await rig.sim.control.recorder({ op: 'list' });
+    expect(recorders!.every((one) => one.recording === null)).toBe(true);
+  });
+
+  it('leaves a start unanswered while told to stay silent, then starts again once cleared', async () => {
+    const rig = await recorderRig({ clock: fakeClock() });
+    void rig.connect(VARN);
+    await rig.tick(10);
+    await rig.sim.control.recorder({ op: 'startReply', reply: 'silent' });
+    await rig.call('action/startRecord');
+    await rig.tick(15_000);
+    expect(rig.replies('listener/onRecordState')).toEqual([]);
+    await rig.sim.control.recorder({ op: 'startReply', reply: null });
+    await rig.call('action/startRecord');
+    await rig.tick(10);
+    expect(rig.replies('listener/onRecordState')[0]).toMatchObject({ action: 1, info: { status: 0 } });
+  });
+
   it('streams a recording in progress live, with a pressed mark as a 0xB9 frame, and ends it at the stop', async () => {
     const rig = await recorderRig({ clock: fakeClock() });
     void rig.connect(VARN);

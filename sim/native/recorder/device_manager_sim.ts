@@ -186,6 +186,9 @@ export const DEFAULT_RECORDERS: readonly RecorderSeed[] = [
 const accessPointPassword = (serialNumber: string) =>
   serialNumber.replace(/\D/g, '').split('').reverse().join('').padEnd(8, '7').slice(0, 8);
 
+/** A start status that names no refusal the app knows. */
+const UNKNOWN_START_STATUS = 99;
+
 export class DeviceManagerSim {
   readonly clock: Clock;
   timing: RecorderTiming;
@@ -552,9 +555,23 @@ export class DeviceManagerSim {
   }
 
   private registerRecordingActions(): void {
+    // A forced start reply answers every start until a test clears it.
     this.on('action/startRecord', (act) => {
       const recorder = this.linked();
       if (!recorder) return null;
+      const forced = recorder.startReply;
+      if (forced === 'silent') return null;
+      if (forced === 'noAction') {
+        const reply = this.recordState(RecordAction.start, recorder, null);
+        delete reply['action'];
+        act.say('listener/onRecordState', reply);
+        return null;
+      }
+      if (forced !== null) {
+        const status = forced === 'unknownStatus' ? UNKNOWN_START_STATUS : RecordStatus[forced];
+        act.say('listener/onRecordState', this.recordState(RecordAction.start, recorder, null, { status }));
+        return null;
+      }
       const { status, file } = recorder.startRecording(this.clock.now());
       act.say(
         'listener/onRecordState',

@@ -31,6 +31,7 @@ import {
   Scene,
   type LiveStreamOptions,
   type SimulatedRecorder,
+  type StartReply,
 } from '@sim/native/recorder/simulated_recorder';
 
 interface Addressed {
@@ -80,6 +81,10 @@ export type RecorderCommand =
    * "switchScene" flips the mode switch, which does the same and changes the scene.
    */
   | ({ op: 'record'; action: 'start' | 'stop' | 'segment' | 'switchScene' } & Addressed)
+  /** How the app's next start commands are answered (see StartReply); null answers normally. */
+  | ({ op: 'startReply'; reply: StartReply | null } & Addressed)
+  /** The recorder enters or leaves U-disk mode; reported to the app when it is connected. */
+  | ({ op: 'uDisk'; on: boolean } & Addressed)
   /** The mark button, during a recording; type 3 is a short press. */
   | ({ op: 'mark'; type?: number } & Addressed)
   /** A new battery reading, reported to the app when the recorder is connected. */
@@ -311,6 +316,17 @@ export async function runRecorderCommand(
     case 'record': {
       const recorder = target();
       pressRecord(sim, recorder, command.action);
+      return { recorder: snapshot(context, recorder) };
+    }
+    case 'startReply': {
+      const recorder = target();
+      recorder.startReply = command.reply;
+      return { recorder: snapshot(context, recorder) };
+    }
+    case 'uDisk': {
+      const recorder = target();
+      recorder.uDisk = command.on ? 1 : 0;
+      if (sim.connected === recorder) sim.announce('listener/onDeviceState', recorder.deviceState());
       return { recorder: snapshot(context, recorder) };
     }
     case 'mark': {

@@ -39,7 +39,21 @@ export const Scene = { note: 1, call: 7 } as const;
 const KEY_STATE: Record<number, number> = { [Scene.note]: 4, [Scene.call]: 3 };
 
 /** Results of a recording command ("status" of the record state's info). */
-export const RecordStatus = { success: 0, spaceFull: 1, usbMode: 2, hardwareError: 3, busy: 4 } as const;
+export const RecordStatus = {
+  success: 0,
+  spaceFull: 1,
+  usbMode: 2,
+  hardwareError: 3,
+  busy: 4,
+  wrongMode: 255,
+} as const;
+
+/**
+ * How the recorder answers the app's next start commands, whatever its state: a refusal status
+ * (or 99, a code the app does not know), a reply without its "action", or no reply at all.
+ */
+export type StartReply =
+  Exclude<keyof typeof RecordStatus, 'success'> | 'unknownStatus' | 'noAction' | 'silent';
 /** Why a recording ended. */
 export const EndReason = { none: 0, autoSegment: 3, switchMode: 4 } as const;
 
@@ -129,8 +143,10 @@ export class SimulatedRecorder {
   e2ee = false;
   /** The account's public key the app handed over as global data. */
   publicKeyPem: string | null = null;
-  /** Set by the wired link's "uDisk" mode. */
+  /** Set by the wired link's "uDisk" mode, or by a test. */
   uDisk = 0;
+  /** Set by a test: how the app's start commands are answered; null answers as the recorder is. */
+  startReply: StartReply | null = null;
   hasFindMyToken: number;
   hasHttpToken: number;
   /** Asleep: it still advertises, but answers no connection, so a connect runs into its time limit. */

@@ -45,6 +45,7 @@ import {
   type FileDetailDeps,
 } from '@common/app/modules/file_detail/file_detail.controller';
 import type { DetailSubNotesManager, FileDetailOps } from '@common/app/modules/file_detail/file_detail_page';
+import { SubNotesLoadStatus } from '@common/app/modules/file_detail/managers/sub_notes_manager';
 
 export function makeDetailNote(props: Partial<Note> = {}): Note {
   return Object.assign(
@@ -59,6 +60,7 @@ export class FakeSubNotes implements DetailSubNotesManager {
   currentSubNoteTabIndex = 0;
   selectedSubNote: SubNote | null = null;
   subNotes: readonly SubNote[] = [];
+  loadStatus: SubNotesLoadStatus = SubNotesLoadStatus.success;
   readonly calls: string[] = [];
   constructor() {
     makeObservable(this, {
@@ -75,6 +77,9 @@ export class FakeSubNotes implements DetailSubNotesManager {
   }
   async removeCurrentSubNote(): Promise<void> {
     this.calls.push('remove');
+  }
+  async retryLoadSubNotes(): Promise<void> {
+    this.calls.push('retry load');
   }
   onClose(): void {
     this.calls.push('close');

@@ -1,4 +1,3 @@
-import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import ShareGlyph from '@tabler/icons/outline/share.svg?react';
@@ -395,7 +394,7 @@ export const FileDetailView = observer(function FileDetailView({ route }: RouteV
           deps.hideKeyboard();
       }}
       ref={(element) => {
-        controller.pageContext = element;
+        controller.setPageContext(element);
       }}
     >
       <div className="zr-file-detail__status-bar" data-testid="detail_status_bar" onClick={onScrollsToTop} />
@@ -430,12 +429,12 @@ export function handlePopInvoked(
     ZLogger.i(`FileDetail didPop: ${didPop}`, LOG);
     deps.reportLeave(controller);
     if (didPop) {
-      runInAction(() => (controller.isWebEditorHiddenObs = true));
+      controller.setWebEditorHidden(true);
       return;
     }
     deps.offerNotificationDialog(controller, () =>
       deps.confirmAskAi(controller, () => {
-        runInAction(() => (controller.isWebEditorHiddenObs = true));
+        controller.setWebEditorHidden(true);
         leave();
       }),
     );

@@ -1,7 +1,9 @@
 /**
- * The state of one note's detail page ("/file-detail"): every observable value the page shows,
- * its route arguments and its neighbours, and the small steps over them alone. The page's groups
- * (widgets/helpers/, managers/) take this state; the controller composes them over it.
+ * The state of one note's detail page ("/file-detail"): the note and what is shown of it, the
+ * loading, the current tab, its route arguments and its neighbours, and the small steps over them
+ * alone. State of a group (playback, the tab bar and bottom tool bar, the desktop prompt) is that
+ * group's store's; the page reaches playback and the tab bar through `audio` and `tabBar`. The
+ * page's groups (widgets/helpers/, managers/) take this state; the controller composes them over it.
  */
 import { makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
 import type { Observable, Subscription } from 'rxjs';
@@ -30,6 +32,7 @@ import { FocusNode, TextFieldController } from '@common/app/modules/login/widget
 import { TabController } from '@common/app/modules/file_detail/widgets/helpers/tab_controller';
 import type { ScrollPosition } from '@common/app/modules/file_detail/widgets/scrollbars/scroll_position';
 import { SegmentHeights } from '@common/app/modules/file_detail/widgets/components/transcript_segment_heights';
+import type { SubNotesLoadStatus } from '@common/app/modules/file_detail/managers/sub_notes_manager';
 
 // --- route arguments
 
@@ -83,6 +86,10 @@ export interface DetailSubNotesManager {
   readonly currentSubNoteTabIndex: number;
   readonly selectedSubNote: SubNote | null;
   readonly subNotes: readonly SubNote[];
+  /** How far the AI notes' load got. */
+  readonly loadStatus: SubNotesLoadStatus;
+  /** Loads the AI notes again after a failed load. */
+  retryLoadSubNotes(): Promise<void>;
   initialize(note: Note, initNoteId: string | null): void | Promise<void>;
   refreshWithNote(note: Note | null): void | Promise<void>;
   removeCurrentSubNote(): Promise<void>;
@@ -334,7 +341,7 @@ export class FileDetailPage {
   isFirstLoadNote = true;
   closed = false;
 
-  // --- playback (its state is the playback store's)
+  // --- the transcript's layout, which playback scrolls (its state is the playback store's)
   transcriptionListContext: unknown = null;
   outlineListHeight = 0;
   notePadScrollToTopCallback: (() => Promise<void>) | null = null;
@@ -344,7 +351,6 @@ export class FileDetailPage {
   // --- analytics and prompts
   hasReportedPageView = false;
   _hasEditedSinceLastPause = false;
-  showDesktopColdStartPromptObs = false;
   notePadCloudSyncCallback: (() => void) | null = null;
 
   // --- saving
@@ -440,7 +446,6 @@ export class FileDetailPage {
       isKeyboardVisibleObs: observable,
       noticeGuideTransTimesObs: observable,
       notificationPermissionObs: observable,
-      showDesktopColdStartPromptObs: observable,
       isFindSearchOpenObs: observable,
       shouldShowNotePadTab: observable,
       subNotesViewIndexObs: observable,
@@ -523,6 +528,31 @@ export class FileDetailPage {
   }
 
   // --- page state
+
+  /** The page view hands in the element its dialogs open over. */
+  setPageContext(context: unknown): void {
+    this.pageContext = context;
+  }
+
+  /** The summary tab is fully on screen, or no longer. */
+  setSummaryTabVisible(visible: boolean): void {
+    this.isSummaryTabVisible = visible;
+  }
+
+  /** The transcript tab's scroll position while it is drawn, null once it goes. */
+  setTranscriptionScrollPosition(position: ScrollPosition | null): void {
+    runInAction(() => (this.transcriptionScrollPosition = position));
+  }
+
+  /** The transcript list's element (or a `TranscriptListContext`), null once it goes. */
+  setTranscriptionListContext(context: unknown): void {
+    this.transcriptionListContext = context;
+  }
+
+  /** The outline block's measured height above the transcript rows. */
+  setOutlineListHeight(height: number): void {
+    this.outlineListHeight = height;
+  }
 
   /** Hides the summary's web editor while a sheet covers it. */
   setWebEditorHidden(hidden: boolean): void {

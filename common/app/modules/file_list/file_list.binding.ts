@@ -25,7 +25,7 @@ import { IFlavorAbtestConfigToken } from '@common/utils/flavor/flavor_abtest_con
 import { ZLogger } from '@common/utils/log/logger';
 import { RouteTool } from '@common/utils/route_tool';
 import type { RouteBinding } from '@common/app/components/pending_screen/pending_screen.binding';
-import { HomeControllerToken } from '@common/app/modules/home/home.controller.interim';
+import { HomeControllerToken } from '@common/app/modules/home/home.controller';
 import {
   FileListController,
   FileListControllerToken,

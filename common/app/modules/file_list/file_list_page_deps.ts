@@ -21,7 +21,7 @@ import {
   GuideOverlayUnifiedManager,
   WelcomeFileGuideManager,
 } from '@common/app/modules/guide/guide_overlays.interim';
-import { HomeControllerToken } from '@common/app/modules/home/home.controller.interim';
+import { HomeControllerToken } from '@common/app/modules/home/home.controller';
 import {
   FileListControllerToken,
   type FileListController,
@@ -77,7 +77,8 @@ function appPageVisibilityDeps(): PageVisibilityDeps {
       return appClock();
     },
     isDialogShowing: () => !RouteTool.isCurrent('/home'),
-    isCenterMenuShowing: () => services.tryFind(HomeControllerToken)?.recordMenuOpen === true,
+    isCenterMenuShowing: () =>
+      services.tryFind(HomeControllerToken)?.centerMenuController?.isShowMenu === true,
     hasFileListController: () => services.tryFind(FileListControllerToken) !== undefined,
     tryShowDeviceGuide: () => DeviceGuideManager.tryShow(),
     checkWelcomeFileGuide: (caller) => WelcomeFileGuideManager.checkAndShowWelcomeFileGuide(caller),

@@ -16,7 +16,7 @@ import {
 } from '@common/app/modules/file_list/file_list.controller';
 import { refreshNotes } from '@common/app/modules/file_list/file_list_page_ops';
 import { appListRefreshDeps } from '@common/app/modules/file_list/file_list_refresh';
-import { HomeControllerToken } from '@common/app/modules/home/home.controller.interim';
+import { HomeControllerToken } from '@common/app/modules/home/home.controller';
 import { reportAppAction, reportAppStats } from './files_sidebar_deps';
 import { FilesSidebarV3View } from './files_sidebar.view';
 

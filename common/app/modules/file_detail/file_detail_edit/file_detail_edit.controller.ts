@@ -145,6 +145,11 @@ export class FileDetailEditController {
   }
 
   /** A segment's field gained the focus. */
+  /** The selected segment took the focus; a redrawn row does not ask again. */
+  markFirstFocusDone(): void {
+    this.firstFocusDone = true;
+  }
+
   select(index: number): void {
     this.selectedIndex = index;
   }

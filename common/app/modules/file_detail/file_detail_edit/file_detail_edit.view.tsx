@@ -156,7 +156,7 @@ export const TranscriptionTextView = observer(function TranscriptionTextView({
   useEffect(() => {
     if (controller.firstFocusDone || index !== controller.selectedIndex) return;
     const timer = controller.clock.after(FIRST_FOCUS_MS, () => {
-      controller.firstFocusDone = true;
+      controller.markFirstFocusDone();
       fieldRef.current?.focus({ preventScroll: true });
     });
     return () => timer.cancel();

@@ -41,7 +41,7 @@ import {
 } from '@common/app/modules/file_list/widgets/file_cell_status';
 import { FileCellStatusView } from '@common/app/modules/file_list/widgets/file_cell_status.view';
 import { clampCellTextScale, scaledTextCss } from '@common/app/modules/file_list/widgets/cell_text_scale';
-import { HomeControllerToken } from '@common/app/modules/home/home.controller.interim';
+import { HomeControllerToken } from '@common/app/modules/home/home.controller';
 import { markedParts } from '@common/app/modules/files_search/search_text_fold';
 import { zr } from '@common/generated/locales/locales_ext';
 import { FolderIconView } from '@common/shared/values/folder_config/folder_icon.view';

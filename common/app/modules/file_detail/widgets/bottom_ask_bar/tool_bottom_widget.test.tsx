@@ -19,7 +19,10 @@ function renderBar({ clicked = false } = {}) {
   const clock = new FakeClock();
   const calls: string[] = [];
   const state = { clicked };
-  const page = observable({ showDesktopColdStartPromptObs: false, askAi: { isAskAiIdleObs: true } });
+  const page = observable({
+    editorGroups: { desktopPrompt: { showDesktopColdStartPromptObs: false } },
+    askAi: { isAskAiIdleObs: true },
+  });
   const env: ToolBottomEnv = {
     clock,
     hasClickedAskAi: () => state.clicked,
@@ -55,7 +58,7 @@ describe('the bottom ask bar', () => {
   it('shows the desktop prompt card while the page asks, and a tap on it goes to the page', () => {
     const { calls, page, view } = renderBar();
     expect(view.queryByTestId('desktop_prompt')).toBeNull();
-    act(() => runInAction(() => (page.showDesktopColdStartPromptObs = true)));
+    act(() => runInAction(() => (page.editorGroups.desktopPrompt.showDesktopColdStartPromptObs = true)));
     fireEvent.click(view.getByText(enUS.dt_cole_floating_button_title));
     expect(calls).toEqual(['prompt']);
   });

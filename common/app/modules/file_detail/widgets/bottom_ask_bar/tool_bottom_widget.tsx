@@ -104,7 +104,7 @@ export const ToolBottomWidget = observer(function ToolBottomWidget({
         repaint: () => setRepaints((count) => count + 1),
       }),
   );
-  const showPrompt = controller.showDesktopColdStartPromptObs;
+  const showPrompt = controller.editorGroups.desktopPrompt.showDesktopColdStartPromptObs;
   ZLogger.i(`ToolBottomWidget: showDesktopColdStartPrompt = ${showPrompt}`);
 
   useEffect(() => {

@@ -3,8 +3,9 @@
  * player, play, pause, seek and skip, following the player's reports, the segment under the play
  * position, scrolling the transcript to it and the back-to-playing button.
  *
- * The state lives in the page's controller (`AudioPage`); this group only reads and changes it.
- * Everything it calls outside the page comes in through `AudioDeps`, so tests drive it with fakes.
+ * The playback state is this store's own; of the page (`AudioPage`) it reads the note and the
+ * transcript's layout and sets the audio's load state and wave. Everything it calls outside the
+ * page comes in through `AudioDeps`, so tests drive it with fakes.
  */
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { DbContext } from '@common/app/data/db_server/db_context';

@@ -4,7 +4,6 @@ import { DesktopColdStartPrompt, type DesktopPromptPage } from './desktop_cold_s
 function rig(options: { edited: boolean; allowed: boolean; accepts: boolean }) {
   const page: DesktopPromptPage = {
     _hasEditedSinceLastPause: options.edited,
-    showDesktopColdStartPromptObs: false,
   };
   const calls: string[] = [];
   const prompt = new DesktopColdStartPrompt(
@@ -31,7 +30,7 @@ describe('the desktop-app prompt', () => {
   ])('shows %s', async (_name, options, shown, stillEdited) => {
     const r = rig(options);
     await r.prompt.tryTriggerDesktopColdStartPrompt();
-    expect(r.page.showDesktopColdStartPromptObs).toBe(shown);
+    expect(r.prompt.showDesktopColdStartPromptObs).toBe(shown);
     expect(r.page._hasEditedSinceLastPause).toBe(stillEdited);
   });
 
@@ -39,7 +38,7 @@ describe('the desktop-app prompt', () => {
     const r = rig({ edited: true, allowed: true, accepts: true });
     await r.prompt.tryTriggerDesktopColdStartPrompt();
     await r.prompt.onDesktopColdStartPromptTap();
-    expect(r.page.showDesktopColdStartPromptObs).toBe(false);
+    expect(r.prompt.showDesktopColdStartPromptObs).toBe(false);
     expect(r.calls).toEqual(['mark', 'send link']);
   });
 });

@@ -3,11 +3,10 @@
  * page goes to the background or after a pending save, and only as often as the desktop pop-up
  * rules allow.
  */
-import { runInAction } from 'mobx';
+import { makeAutoObservable, runInAction } from 'mobx';
 
 export interface DesktopPromptPage {
   _hasEditedSinceLastPause: boolean;
-  showDesktopColdStartPromptObs: boolean;
 }
 
 /** The desktop pop-up rules, as the prompt uses them. */
@@ -21,11 +20,20 @@ export interface DesktopPromptRules {
 }
 
 export class DesktopColdStartPrompt {
+  /** The prompt card is shown above the bottom bar. */
+  showDesktopColdStartPromptObs = false;
+
   constructor(
     private readonly page: DesktopPromptPage,
     private readonly rules: DesktopPromptRules,
     private readonly log: { w(message: string): void },
-  ) {}
+  ) {
+    makeAutoObservable<DesktopColdStartPrompt, 'page' | 'rules' | 'log'>(this, {
+      page: false,
+      rules: false,
+      log: false,
+    });
+  }
 
   async tryTriggerDesktopColdStartPrompt(): Promise<void> {
     try {
@@ -38,14 +46,14 @@ export class DesktopColdStartPrompt {
   }
 
   private async tryShowDesktopColdStartPrompt(): Promise<boolean> {
-    if (this.page.showDesktopColdStartPromptObs) return false;
+    if (this.showDesktopColdStartPromptObs) return false;
     if (!(await this.rules.markSharePopupShown())) return false;
-    runInAction(() => (this.page.showDesktopColdStartPromptObs = true));
+    runInAction(() => (this.showDesktopColdStartPromptObs = true));
     return true;
   }
 
   async onDesktopColdStartPromptTap(): Promise<void> {
-    runInAction(() => (this.page.showDesktopColdStartPromptObs = false));
+    this.showDesktopColdStartPromptObs = false;
     try {
       await this.rules.handleColdStartPrimaryTap();
     } catch (error) {

@@ -71,7 +71,8 @@ export interface SummaryTabPage extends StatusPageHost {
   readonly isDetailDataReady: boolean;
   /** The shown main tab. */
   readonly selectTabIndexObs: TabIndex | null;
-  isSummaryTabVisible: boolean;
+  readonly isSummaryTabVisible: boolean;
+  setSummaryTabVisible(visible: boolean): void;
   /** Height of the on-screen keyboard in pixels, 0 while it is closed. */
   keyboardHeight: number;
   /** While set the web view is drawn fully transparent (a sheet covers it). */

@@ -53,6 +53,7 @@ export function summaryPage(notes: SubNote[] = [], fields: Partial<Note> = {}) {
       folderIdObs: null as string | null,
       hapticOnNextResult: false as boolean,
       isSummaryTabVisible: false as boolean,
+      setSummaryTabVisible: (visible: boolean) => void (page.isSummaryTabVisible = visible),
       isTranTab: false as boolean,
       titleController: title,
       titleFocusNode: null,

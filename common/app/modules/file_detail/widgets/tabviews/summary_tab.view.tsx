@@ -384,9 +384,7 @@ export const SummaryTabview = observer(function SummaryTabview({
     if (fraction === 0) controller.titleFocusNode?.unfocus();
     const visible = fraction >= 0.99 && controller.selectTabIndexObs === TabIndex.summary;
     if (visible !== controller.isSummaryTabVisible) {
-      runInAction(() => {
-        controller.isSummaryTabVisible = visible;
-      });
+      controller.setSummaryTabVisible(visible);
     }
   });
 

@@ -6,8 +6,6 @@
 import { makeAutoObservable } from 'mobx';
 import type { ReactNode } from 'react';
 import type { FileDetailController } from '@common/app/modules/file_detail/file_detail.controller';
-import type { DetailSubNotesManager } from '@common/app/modules/file_detail/file_detail_page';
-import { SubNotesLoadStatus } from '@common/app/modules/file_detail/managers/sub_notes_manager';
 import type {
   SummarySubNotes,
   SummaryTabPage,
@@ -41,7 +39,7 @@ function extrasOf(controller: FileDetailController): TabExtras {
 
 /** The page's AI notes with the load state the tab reads (the app's manager has it). */
 function subNotesOf(controller: FileDetailController): SummarySubNotes {
-  const manager = controller.subNotesManager as DetailSubNotesManager & Partial<SummarySubNotes>;
+  const manager = controller.subNotesManager;
   return {
     get subNotes() {
       return manager.subNotes;
@@ -53,9 +51,9 @@ function subNotesOf(controller: FileDetailController): SummarySubNotes {
       return manager.selectedSubNote;
     },
     get loadStatus() {
-      return manager.loadStatus ?? SubNotesLoadStatus.success;
+      return manager.loadStatus;
     },
-    retryLoadSubNotes: () => manager.retryLoadSubNotes?.() ?? Promise.resolve(),
+    retryLoadSubNotes: () => manager.retryLoadSubNotes(),
   };
 }
 
@@ -92,9 +90,7 @@ export function summaryTabPageOf(controller: FileDetailController): SummaryTabPa
     get isSummaryTabVisible() {
       return controller.isSummaryTabVisible;
     },
-    set isSummaryTabVisible(value) {
-      controller.isSummaryTabVisible = value;
-    },
+    setSummaryTabVisible: (visible) => controller.setSummaryTabVisible(visible),
     get isTranTab() {
       return controller.isTranTab;
     },

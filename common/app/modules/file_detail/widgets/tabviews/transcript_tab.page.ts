@@ -91,7 +91,8 @@ export interface TranscriptTabPage extends StatusPageHost {
   readonly tabBar: TranscriptTabBar;
   outlineSelectIndex: number;
   /** Height of the outline block above the segments; added to every scroll target. */
-  outlineListHeight: number;
+  readonly outlineListHeight: number;
+  setOutlineListHeight(height: number): void;
   /** "ready" once the audio can be played. */
   readonly audioLoadTypeObs: string;
   /** Status-bar inset + 44. */
@@ -115,7 +116,8 @@ export interface TranscriptTabPage extends StatusPageHost {
   hasTappedOutline: boolean;
   hasScrolledTranscription: boolean;
   /** The transcript list's element, once it is drawn. */
-  transcriptionListContext: unknown;
+  readonly transcriptionListContext: unknown;
+  setTranscriptionListContext(context: unknown): void;
   readonly mainTabIndex: number;
   readonly sourcesTabIndex: number;
   readonly isAfterTranscription: boolean;
@@ -123,7 +125,8 @@ export interface TranscriptTabPage extends StatusPageHost {
   /** The transcript's scroll position, while the transcript is the visible view. */
   readonly transcriptionInnerCtrl: ScrollPosition | null;
   /** The tab's own scroll position, attached while the tab is drawn. */
-  transcriptionScrollPosition: ScrollPosition | null;
+  readonly transcriptionScrollPosition: ScrollPosition | null;
+  setTranscriptionScrollPosition(position: ScrollPosition | null): void;
   /** What the page puts into the tab's slots, unless the tab is given its own. */
   readonly transcriptTabSlots?: TranscriptTabSlots;
 

@@ -130,6 +130,11 @@ export function fakeTranscriptPage(fields: Partial<FakeTranscriptPage> = {}): Fa
     outlineListObs: [],
     outlineSelectIndex: 0,
     outlineListHeight: 0,
+    setOutlineListHeight: (height: number) => runInAction(() => (page.outlineListHeight = height)),
+    setTranscriptionListContext: (context: unknown) =>
+      runInAction(() => (page.transcriptionListContext = context)),
+    setTranscriptionScrollPosition: (position: ScrollPosition | null) =>
+      runInAction(() => (page.transcriptionScrollPosition = position)),
     audio: fields.audio ?? fakeTranscriptPlayback(),
     tabBar: fields.tabBar ?? fakeTranscriptTabBar(),
     audioLoadTypeObs: 'ready',
@@ -170,7 +175,7 @@ export function fakeTranscriptPage(fields: Partial<FakeTranscriptPage> = {}): Fa
       .filter(([, value]) => typeof value === 'function')
       .map(([key]) => [key, false as const]),
   );
-  return observable(
+  const page: FakeTranscriptPage = observable(
     values,
     {
       ...mocks,
@@ -187,4 +192,5 @@ export function fakeTranscriptPage(fields: Partial<FakeTranscriptPage> = {}): Fa
     },
     { autoBind: false },
   );
+  return page;
 }

@@ -118,10 +118,9 @@ const TranscriptTabReady = observer(function TranscriptTabReady({
     const element = scrollRef.current;
     if (!element) return;
     const position = elementScrollPosition(element);
-    runInAction(() => (page.transcriptionScrollPosition = position));
+    page.setTranscriptionScrollPosition(position);
     return () => {
-      if (page.transcriptionScrollPosition === position)
-        runInAction(() => (page.transcriptionScrollPosition = null));
+      if (page.transcriptionScrollPosition === position) page.setTranscriptionScrollPosition(null);
     };
   }, [page]);
 

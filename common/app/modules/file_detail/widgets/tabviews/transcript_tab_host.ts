@@ -99,9 +99,7 @@ export function transcriptTabPage(controller: FileDetailController): TranscriptT
     get outlineListHeight() {
       return c.outlineListHeight;
     },
-    set outlineListHeight(value) {
-      c.outlineListHeight = value;
-    },
+    setOutlineListHeight: (height) => c.setOutlineListHeight(height),
     // playback and the bars: the page's own stores
     audio,
     tabBar: c.tabBar,
@@ -188,18 +186,14 @@ export function transcriptTabPage(controller: FileDetailController): TranscriptT
     get transcriptionListContext() {
       return c.transcriptionListContext;
     },
-    set transcriptionListContext(value) {
-      c.transcriptionListContext = value;
-    },
+    setTranscriptionListContext: (context) => c.setTranscriptionListContext(context),
     get transcriptionInnerCtrl() {
       return c.transcriptionInnerCtrl;
     },
     get transcriptionScrollPosition(): ScrollPosition | null {
       return c.transcriptionScrollPosition;
     },
-    set transcriptionScrollPosition(value) {
-      c.transcriptionScrollPosition = value;
-    },
+    setTranscriptionScrollPosition: (position) => c.setTranscriptionScrollPosition(position),
     get isAfterTranscription() {
       return editor.isAfterTranscription;
     },

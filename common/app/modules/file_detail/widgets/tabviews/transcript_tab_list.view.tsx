@@ -1,4 +1,3 @@
-import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { ClockTimer } from '@common/core/clock';
@@ -72,7 +71,7 @@ export const TranscriptSegmentList = observer(function TranscriptSegmentList({
     const measure = () => {
       const top = list.offsetTop;
       setRowsTop((previous) => (previous !== null && Math.abs(previous - top) < 0.5 ? previous : top));
-      runInAction(() => (page.outlineListHeight = top - ROWS_TOP_BEYOND_OUTLINE));
+      page.setOutlineListHeight(top - ROWS_TOP_BEYOND_OUTLINE);
     };
     measure();
     if (typeof ResizeObserver !== 'function') return;
@@ -102,9 +101,9 @@ export const TranscriptSegmentList = observer(function TranscriptSegmentList({
   });
 
   useLayoutEffect(() => {
-    runInAction(() => (page.transcriptionListContext = listRef.current));
+    page.setTranscriptionListContext(listRef.current);
     return () => {
-      runInAction(() => (page.transcriptionListContext = null));
+      page.setTranscriptionListContext(null);
     };
   }, [page]);
 

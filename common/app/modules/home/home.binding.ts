@@ -1,0 +1,30 @@
+import type { RouteBinding } from '@common/app/components/pending_screen/pending_screen.binding';
+import { AccountBinding } from '@common/app/modules/account/account.binding.interim';
+import { ExploreBinding } from '@common/app/modules/explore/explore.binding';
+import { FileListBinding } from '@common/app/modules/file_list/file_list.binding';
+import { FilesSidebarBinding } from '@common/app/modules/files_sidebar/files_sidebar.binding';
+import { IFlavorConfigToken } from '@common/utils/flavor/flavor_config';
+import { HomeController, HomeControllerToken } from './home.controller';
+import { appHomeControllerDeps } from './home_controller_deps';
+
+/** The flavor's home controller, or the plain one where no flavor is registered (bare test pages). */
+export function makeHomeController(registry: Parameters<typeof appHomeControllerDeps>[0]): HomeController {
+  const made = registry?.tryFind(IFlavorConfigToken)?.homeController();
+  return made instanceof HomeController ? made : new HomeController(appHomeControllerDeps(registry));
+}
+
+/**
+ * The home route's binding: the frame's controller for the route's lifetime, the file list and
+ * the folder sidebar re-created on demand, the account page and the explore tab for the session.
+ */
+export const HomeBinding: RouteBinding = {
+  name: 'HomeBinding',
+  kind: 'at once',
+  dependencies(scope, args) {
+    const controller = scope.put(HomeControllerToken, makeHomeController(scope.registry));
+    controller.routeArgs = args;
+    controller.onInit();
+    for (const binding of [FileListBinding, AccountBinding, ExploreBinding, FilesSidebarBinding])
+      binding.dependencies(scope, args);
+  },
+};

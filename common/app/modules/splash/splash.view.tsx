@@ -1,0 +1,55 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { useNavigator, useService } from '@common/core/navigator/navigator_view';
+import { zrArgs } from '@common/generated/locales/locales_ext';
+import { SplashControllerToken } from '@common/app/modules/splash/splash.binding';
+import './splash.css';
+
+/** The app's own launch screen: its name on a dark ground. */
+function DefaultSplash() {
+  return (
+    <div className="zr-splash__default" data-default-splash="">
+      <span className="zr-splash__mark">Zorvo</span>
+    </div>
+  );
+}
+
+/** The campaign picture over the default splash, which shows while it loads or when it fails. */
+function CampaignPicture({ url, onTap }: { url: string; onTap: () => void }) {
+  const [loaded, setLoaded] = useState(false);
+  return (
+    <button type="button" className="zr-splash__picture" onClick={onTap} aria-label="campaign">
+      <DefaultSplash />
+      <img
+        src={url}
+        alt=""
+        className={`zr-splash__image${loaded ? ' zr-splash__image--loaded' : ''}`}
+        decoding="async"
+        onLoad={() => setLoaded(true)}
+        onError={() => setLoaded(false)}
+      />
+    </button>
+  );
+}
+
+/** The launch screen: the due campaign with its skip countdown, or the default splash. */
+export const SplashView = observer(function SplashView() {
+  const controller = useService(SplashControllerToken);
+  const navigator = useNavigator();
+  useEffect(() => controller.onReady(navigator), [controller, navigator]);
+  const screen = controller.isShowAd ? controller.splashContent?.data?.launchScreen : null;
+  return (
+    <main className="zr-splash" data-screen="SplashView">
+      {screen?.pageUrl ? (
+        <CampaignPicture url={screen.pageUrl} onTap={() => void controller.onAdTapped()} />
+      ) : (
+        <DefaultSplash />
+      )}
+      {controller.isShowAd && controller.isShowCountdown ? (
+        <button type="button" className="zr-splash__skip" onClick={() => controller.skipAd()}>
+          {zrArgs('splash_screen_skip_button', [controller.countdown])}
+        </button>
+      ) : null}
+    </main>
+  );
+});

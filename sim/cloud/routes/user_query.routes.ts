@@ -1,0 +1,70 @@
+import { ok } from '@sim/cloud/envelope';
+import { objectBody } from '@sim/cloud/json_body';
+import { routeModule, storeKey } from '@sim/cloud/route_module';
+
+export const USER_QUERY_ROUTE = '/user/me/query';
+export const RECORDING_REQUIREMENT_ROUTE = '/user/recording-requirement';
+export const RECORDING_REQUIREMENT_KEY = 'recording_requirement';
+
+export interface UserQueryState {
+  /** Whether the user's consent to recording is on record; null leaves the answer out. */
+  hasRecordingRequirement: boolean | null;
+  /** Seconds since the epoch of the consent, when given. */
+  submittedAt: number | null;
+  /** The keys of each query, in order. */
+  readonly queries: string[][];
+  /** How often the consent was submitted. */
+  submissions: number;
+}
+
+export const USER_QUERY = storeKey<UserQueryState>('user query');
+
+/**
+ * The user's own facts by key: GET "/user/me/query" ("keys", comma-separated) answers
+ * "success" with a record per known key and lists the rest under "unknown_keys"; the one key is
+ * "recording_requirement". POST "/user/recording-requirement" records the consent. The fixture
+ * user has consented, so a signed-in phone opens no consent page unless a test says otherwise.
+ *
+ * Fault shape "no-requirement": the reply without the requirement's record. Control: GET
+ * "/__control/user-query" the state and the queries; POST "/__control/user-query" sets
+ * "has_recording_requirement" (true, false or null).
+ */
+export const userQueryRoutes = routeModule('user query', (routes) => {
+  const store = routes.store<UserQueryState>(
+    () => ({ hasRecordingRequirement: true, submittedAt: 1_700_000_000, queries: [], submissions: 0 }),
+    USER_QUERY,
+  );
+
+  const answer = (withRecord: boolean) => (req: { url: URL }) => {
+    const keys = (req.url.searchParams.get('keys') ?? '')
+      .split(',')
+      .map((key) => key.trim())
+      .filter((key) => key.length > 0);
+    store.state.queries.push(keys);
+    const success: Record<string, unknown> = {};
+    const unknown = keys.filter((key) => key !== RECORDING_REQUIREMENT_KEY);
+    const { hasRecordingRequirement, submittedAt } = store.state;
+    if (withRecord && keys.includes(RECORDING_REQUIREMENT_KEY) && hasRecordingRequirement !== null)
+      success[RECORDING_REQUIREMENT_KEY] = {
+        has_recording_requirement: hasRecordingRequirement,
+        submitted_at: hasRecordingRequirement ? submittedAt : null,
+      };
+    return ok({ success, unknown_keys: unknown, bad_keys: [] });
+  };
+
+  routes.route('GET', USER_QUERY_ROUTE, answer(true), { shapes: { 'no-requirement': answer(false) } });
+
+  routes.route('POST', RECORDING_REQUIREMENT_ROUTE, () => {
+    store.state.hasRecordingRequirement = true;
+    store.state.submittedAt = Math.floor(routes.clock.now() / 1000);
+    store.state.submissions += 1;
+    return ok(null);
+  });
+
+  routes.control('GET', '/user-query', () => ok({ ...store.state }));
+  routes.control('POST', '/user-query', (req) => {
+    const value = objectBody(req)?.['has_recording_requirement'];
+    store.state.hasRecordingRequirement = typeof value === 'boolean' ? value : null;
+    return ok({ ...store.state });
+  });
+});
