@@ -4,7 +4,8 @@
  * recorder's mark reaches the recording page; pause and resume; the captions panel connects to
  * the stand-in's transcription socket and shows two speakers merged and the outline; the
  * language picker's change reaches the stand-in; save goes home, and device sync completes the
- * file the live stream began to the recorder's bytes.
+ * file the live stream began to the recorder's bytes; an encrypted recording whose header comes
+ * late is followed and saved the same way.
  */
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -195,5 +196,24 @@ describe('a live recording on the record page', () => {
       });
     await routesSettled(page);
     await shot(page, 'saved');
+  }, 180_000);
+
+  it('follows an encrypted recording whose header comes late, and device sync completes it', async () => {
+    const sim = nativeSim(page);
+    const rows = page.getByTestId('file_cell');
+    const before = await rows.count();
+    await sim.recorder({ op: 'configure', serialNumber: RECORDER, e2ee: true, protVersion: 20 });
+    await sim.recorder({ op: 'liveStream', serialNumber: RECORDER, lateHeaderMs: 1_500 });
+    await sim.recorder({ op: 'record', action: 'start', serialNumber: RECORDER });
+    const row = page.getByTestId('file_record_cell');
+    await row.waitFor({ timeout: 60_000 });
+    await row.click();
+    await waitForRoute(page, '/record');
+    await expect.poll(() => clock(page), { timeout: 30_000 }).toMatch(/^00:00:0[2-9]\.\d\d$/);
+    await routesSettled(page);
+    await shot(page, 'encrypted');
+    await recordPage(page).getByRole('button', { name: enUS.Filelist_selected_rename_button_right }).click();
+    await waitForRoute(page, '/home', 60_000);
+    await expect.poll(() => rows.count(), { timeout: 120_000 }).toBe(before + 1);
   }, 180_000);
 });

@@ -7,7 +7,7 @@ import {
   type RspRealTimeTransLanguageEntity,
 } from '@common/app/data/models/language/language.entity';
 import type { DeviceStateEntity } from '@common/app/data/models/device/device_state.entity';
-import type { Clock } from '@common/core/clock';
+import type { Clock, ClockTimer } from '@common/core/clock';
 import type { RecordingState } from '@common/shared/device_manager_plugin/device_state_holders';
 import { LiveCaptionState } from '@common/shared/record/live_captions';
 import { AppConfig } from '@common/shared/values/config/app_config';
@@ -195,6 +195,7 @@ export class RecordController {
   private stopClock = new AbortController();
   private connecting: Promise<void> | null = null;
   private stopAnimationListener: (() => void) | null = null;
+  private readonly scrollTimers = new Set<ClockTimer>();
 
   constructor(private readonly deps: RecordControllerDeps) {
     this.animationController = new AnimationController({
@@ -285,6 +286,8 @@ export class RecordController {
     }
     this.closed = true;
     this.stopClock.abort();
+    for (const timer of this.scrollTimers) timer.cancel();
+    this.scrollTimers.clear();
     for (const dispose of this.reactions.splice(0)) dispose();
     for (const subscription of this.subscriptions.splice(0)) subscription.unsubscribe();
     this.stopAnimationListener?.();
@@ -495,9 +498,10 @@ export class RecordController {
     if (!list || list.maxScrollExtent <= 0 || userScrolled) return;
     if (list.pixels < list.maxScrollExtent - 50) return;
     const timer = this.deps.clock.after(300, () => {
-      if (!this.closed) list.animateTo(list.maxScrollExtent, 300);
+      this.scrollTimers.delete(timer);
+      list.animateTo(list.maxScrollExtent, 300);
     });
-    this.stopClock.signal.addEventListener('abort', () => timer.cancel(), { once: true });
+    this.scrollTimers.add(timer);
   }
 
   /** The lists are laid out: both jump to their ends once. */

@@ -34,6 +34,7 @@ export const RecordControllerToken = token<RecordController>('RecordController')
 class ElementListScroll implements CaptionListScroll {
   userDragging = false;
   private release: ReturnType<typeof setTimeout> | undefined;
+  private readonly stop = new AbortController();
 
   constructor(private readonly element: HTMLElement) {
     const start = () => {
@@ -44,14 +45,19 @@ class ElementListScroll implements CaptionListScroll {
       clearTimeout(this.release);
       this.release = setTimeout(() => (this.userDragging = false), 150);
     };
-    element.addEventListener('pointerdown', start);
-    element.addEventListener('touchstart', start, { passive: true });
-    element.addEventListener('wheel', () => {
-      start();
-      end();
-    });
-    element.addEventListener('pointerup', end);
-    element.addEventListener('touchend', end);
+    const options = { passive: true, signal: this.stop.signal };
+    element.addEventListener('pointerdown', start, options);
+    element.addEventListener('touchstart', start, options);
+    element.addEventListener(
+      'wheel',
+      () => {
+        start();
+        end();
+      },
+      options,
+    );
+    element.addEventListener('pointerup', end, options);
+    element.addEventListener('touchend', end, options);
   }
 
   get pixels(): number {
@@ -69,24 +75,30 @@ class ElementListScroll implements CaptionListScroll {
   jumpTo(offset: number): void {
     this.element.scrollTop = offset;
   }
+
+  dispose(): void {
+    clearTimeout(this.release);
+    this.stop.abort();
+  }
 }
 
-function useListScroll(
-  controller: RecordController,
-  which: 'liveCaptionsScroll' | 'outlinesScroll',
-  onScroll: () => void,
-) {
+/** Hands the list's scroll state to the controller for as long as the list is drawn. */
+function useListScroll(controller: RecordController, which: 'liveCaptionsScroll' | 'outlinesScroll') {
   const ref = useRef<HTMLDivElement | null>(null);
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
-    controller[which] = new ElementListScroll(element);
+    const scroll = new ElementListScroll(element);
+    controller[which] = scroll;
+    const onScroll = () =>
+      which === 'liveCaptionsScroll' ? controller.onLiveCaptionScroll() : controller.onOutlinesScroll();
     element.addEventListener('scroll', onScroll, { passive: true });
     return () => {
       element.removeEventListener('scroll', onScroll);
+      scroll.dispose();
       controller[which] = null;
     };
-  }, [controller, which, onScroll]);
+  }, [controller, which]);
   return ref;
 }
 
@@ -269,7 +281,7 @@ const RecordingWaveWidget = observer(function RecordingWaveWidget({
 // --- captions panel
 
 const CaptionList = observer(function CaptionList({ controller }: { controller: RecordController }) {
-  const ref = useListScroll(controller, 'liveCaptionsScroll', () => controller.onLiveCaptionScroll());
+  const ref = useListScroll(controller, 'liveCaptionsScroll');
   const { languageData, selectedLanguage, flatCaptions, connectFailed } = controller;
   const listEmpty = flatCaptions.length === 0 && !connectFailed;
   const languageText = zrArgs('real_time_trans_selected_language', [selectedLanguage?.txt ?? '']);
@@ -326,7 +338,7 @@ const CaptionList = observer(function CaptionList({ controller }: { controller: 
 });
 
 const OutlineList = observer(function OutlineList({ controller }: { controller: RecordController }) {
-  const ref = useListScroll(controller, 'outlinesScroll', () => controller.onOutlinesScroll());
+  const ref = useListScroll(controller, 'outlinesScroll');
   return (
     <div className="zr-record__tab-page">
       <div className="zr-record__list-stack">
