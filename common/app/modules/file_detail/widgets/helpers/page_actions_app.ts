@@ -170,7 +170,7 @@ export function createPageActions(
   env: PageActionsEnv,
   registry: ServiceRegistry = services,
 ): FileDetailPageActions {
-  return new FileDetailPageActions(controller, appPageActionsDeps(controller, env, registry));
+  return new FileDetailPageActions(controller.page, appPageActionsDeps(controller, env, registry));
 }
 
 /** The controller's steps the page actions carry out. */
