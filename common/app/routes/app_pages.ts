@@ -31,8 +31,8 @@ import { AccountWorkflowView } from '@common/app/modules/account/account_workflo
 import { AccountWorkflowDetailBinding } from '@common/app/modules/account/account_workflow_detail.binding.interim';
 import { AccountWorkflowDetailView } from '@common/app/modules/account/account_workflow_detail.view.interim';
 import { AccountZorvoWebView } from '@common/app/modules/account/account_zorvo_web.view.interim';
-import { MeAudioRecordingBinding } from '@common/app/modules/account/me_audio_recording.binding.interim';
-import { MeAudioRecordingView } from '@common/app/modules/account/me_audio_recording.view.interim';
+import { MeAudioRecordingBinding } from '@common/app/modules/account/me_audio_recording.binding';
+import { MeAudioRecordingView } from '@common/app/modules/account/me_audio_recording.view';
 import { MicPermissionBinding } from '@common/app/modules/account/mic_permission.binding';
 import { MicPermissionView } from '@common/app/modules/account/mic_permission.view';
 import { MyCustomTermsView } from '@common/app/modules/account/my_custom_terms.view.interim';
