@@ -140,6 +140,10 @@ export const enUS = {
   a11y_close_dialog: 'Close dialog',
   a11y_switch_on: 'On',
   a11y_switch_off: 'Off',
+  a11y_audio_waveform: 'Audio waveform',
+  a11y_audio_waveform_thumbnail: 'Audio waveform overview',
+  Audio_segment_detected: '%s voice segments detected',
+  Audio_segment_analyzing: 'Finding voice segments',
   global_error_view_tips: 'This part could not be shown.',
 
   // permission sheets and the settings alert
