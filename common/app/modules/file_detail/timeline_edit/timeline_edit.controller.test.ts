@@ -162,6 +162,11 @@ describe('the timeline edit controller', () => {
     expect(r.controller.currentTime).toBe(0);
     r.channel.state(Object.assign(new AudioPlayStateEntity(), { fileKey: 'note-1_0042', state: 1 }));
     expect(r.controller.isPlaying).toBe(true);
+    // A tapped box seeks to its chapter's start; a chapter without one does not seek.
+    r.controller.timelineList[0]!.start = null;
+    r.controller.onBoxTap(0);
+    r.controller.onBoxTap(1);
+    expect(r.channel.calls.slice(3)).toEqual([`seek ${2 * MIN}`]);
   });
 
   it('works on a copy: the detail page record stays as it was until apply', async () => {

@@ -252,6 +252,19 @@ export class TimelineEditController {
 
   seekProgress = (ms: number): Promise<void> => this.player.seekProgress(ms);
 
+  /** A tap on a chapter's box: to the chapter's start, when it has one. */
+  onBoxTap(index: number): void {
+    this.deps.report('flut_timeline_edit_box_click');
+    this.deps.log.i(`timeline box tap: ${index}`);
+    const start = this.getTimelineEntityFromIndex(index)?.start;
+    if (start != null) void this.seekProgress(start);
+  }
+
+  /** The page's own analytics actions (gestures on the timeline). */
+  report(action: FTAnalyticsActionName): void {
+    this.deps.report(action);
+  }
+
   // --- steps
 
   /**
