@@ -7,11 +7,28 @@ import {
 import { MultimodalNeighboursToken } from '@common/app/data/api_server/multimodal_neighbours';
 import { FileUploadAndSyncManager } from '@common/shared/cloud_sync/file_upload_and_sync_manager';
 import { MultimodalRecordingPageManager } from '@common/app/modules/multimodal_expandable_list_container/multimodal_recording_page_manager.interim';
+import {
+  MultimodalBreakpointPollingService,
+  MultimodalBreakpointPollingToken,
+} from '@common/app/modules/multimodal_expandable_list_container/services/multimodal_breakpoint_polling_service';
+import {
+  MultimodalSessionStore,
+  MultimodalSessionStoreToken,
+} from '@common/app/modules/multimodal_expandable_list_container/services/multimodal_data_service';
 import { MultimodalTemporaryLinkChecker } from '@common/app/modules/multimodal_expandable_list_container/services/multimodal_temporary_link_checker.interim';
+import { MultimodalDataService } from '@common/app/modules/multimodal_expandable_list_container/services/multimodal_data_service';
+import { DbContext } from '@common/app/data/db_server/db_context';
+import { NoteHelper } from '@common/app/data/db_server/models/note_helper';
+import { zr } from '@common/generated/locales/locales_ext';
+import { FilesToken } from '@common/platform/platform_tokens';
+import { DeviceSyncManager } from '@common/shared/device_sync/device_sync_manager';
+import { HardwareMarkService, HardwareMarkServiceToken } from '@common/shared/record/hardware_mark_service';
+import { SessionTimelinesToken, type SessionTimelines } from '@common/shared/record/mark_timeline_ports';
 
 /**
  * The material of multimodal recordings: what its calls take from cloud sync and the recording
- * page, and the service on the app's clock (its result polls wait on it).
+ * page, the service on the app's clock (its result polls wait on it), the session timelines and
+ * the polling of mark results.
  */
 export function wireMultimodal(registry: ServiceRegistry, clock: Clock): void {
   const permanent = { permanent: true };
@@ -25,5 +42,35 @@ export function wireMultimodal(registry: ServiceRegistry, clock: Clock): void {
     },
     permanent,
   );
+  const timelines: SessionTimelines = {
+    loadDataById: (dataId) => MultimodalDataService.loadDataById(dataId),
+    saveData: (record) => MultimodalDataService.saveData(record),
+    changeRecord: (dataId, caller, change) => MultimodalDataService.changeRecord(dataId, caller, change),
+  };
+  registry.put(SessionTimelinesToken, timelines, permanent);
+  // Read at sign-in, once the device sync runs: from then on it follows the pulled recordings.
+  registry.lazyPut(
+    HardwareMarkServiceToken,
+    () => {
+      const service = new HardwareMarkService({
+        itemStates: () => DeviceSyncManager.obsItemState,
+        noteByKeyId: (keyId) => DbContext.instance.note.getNoteFromKeyId(keyId),
+        audioPath: (note) => NoteHelper.getAudioFilePath(note),
+        files: () => registry.find(FilesToken),
+        timelines: () => registry.find(SessionTimelinesToken),
+        pendingText: () => zr('zorvo3_Marked'),
+      });
+      service.onInit();
+      return service;
+    },
+    permanent,
+  );
   registry.lazyPut(ApiMultimodalServiceToken, () => new MultimodalService({ clock }), permanent);
+  registry.lazyPut(MultimodalSessionStoreToken, () => new MultimodalSessionStore(), permanent);
+  // Sign-out stops it (a step of the data-manager wiring); the next user starts with no tasks.
+  registry.lazyPut(
+    MultimodalBreakpointPollingToken,
+    () => new MultimodalBreakpointPollingService({ clock }),
+    permanent,
+  );
 }
