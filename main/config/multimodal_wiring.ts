@@ -15,7 +15,22 @@ import { zr } from '@common/generated/locales/locales_ext';
 import { FilesToken } from '@common/platform/platform_tokens';
 import { DeviceSyncManager } from '@common/shared/device_sync/device_sync_manager';
 import { HardwareMarkService, HardwareMarkServiceToken } from '@common/shared/record/hardware_mark_service';
-import { SessionTimelinesToken, type SessionTimelines } from '@common/shared/record/mark_timeline_ports';
+import {
+  MarkResultPollingToken,
+  SessionTimelinesToken,
+  type SessionTimelines,
+} from '@common/shared/record/mark_timeline_ports';
+import {
+  HardwareMarkBatchProcessor,
+  HardwareMarkBatchProcessorToken,
+} from '@common/shared/record/hardware_mark_batch_processor';
+import { multimodalEndpoints } from '@common/app/data/api_server/api_multimodal_endpoints';
+import { zpcStatus } from '@common/app/data/api_server/api_params';
+import { allTranslationValues } from '@common/generated/locales/locales_ext';
+import { DeviceManagerPlugin } from '@common/shared/device_manager_plugin/device_manager_plugin';
+import { StatsParamBitableReport } from '@common/utils/analytics/analytics_report';
+import { StatsParamBitable } from '@common/utils/analytics/stats_param_bitable';
+import { EVENT_BUS } from '@common/utils/event_bus_util';
 
 /**
  * The material of multimodal recordings: what its calls take from cloud sync and the recording
@@ -54,6 +69,32 @@ export function wireMultimodal(registry: ServiceRegistry, clock: Clock): void {
       service.onInit();
       return service;
     },
+    permanent,
+  );
+  registry.lazyPut(
+    HardwareMarkBatchProcessorToken,
+    () =>
+      new HardwareMarkBatchProcessor({
+        timelines: () => registry.find(SessionTimelinesToken),
+        postBatchCreateMarkInfoTask: (fileId, reqs, serialNumber, sessionId) =>
+          multimodalEndpoints.postBatchCreateMarkInfoTask(fileId, reqs, serialNumber, sessionId),
+        polling: () => registry.find(MarkResultPollingToken),
+        fire: (event) => registry.tryFind(EVENT_BUS)?.fire(event),
+        reportMarkButtons: (parameters) =>
+          void StatsParamBitableReport.report(
+            StatsParamBitable.devicerecording_colon_mark_button_colon_success,
+            {
+              parameters,
+            },
+          ),
+        recModeName: (note) => NoteHelper.recModeName(note),
+        zpcStatus,
+        lastSerialNumber: () => DeviceManagerPlugin.instance.holders.bleState.value.sn,
+        pendingTexts: () => allTranslationValues('zorvo3_Marked'),
+        pendingText: () => zr('zorvo3_Marked'),
+        analyzingText: () => zr('zorvo3_Marked_Analyzing'),
+        clock,
+      }),
     permanent,
   );
   registry.lazyPut(ApiMultimodalServiceToken, () => new MultimodalService({ clock }), permanent);
