@@ -7,6 +7,14 @@ import {
 import { MultimodalNeighboursToken } from '@common/app/data/api_server/multimodal_neighbours';
 import { FileUploadAndSyncManager } from '@common/shared/cloud_sync/file_upload_and_sync_manager';
 import { MultimodalRecordingPageManager } from '@common/app/modules/multimodal_expandable_list_container/multimodal_recording_page_manager.interim';
+import {
+  MultimodalBreakpointPollingService,
+  MultimodalBreakpointPollingToken,
+} from '@common/app/modules/multimodal_expandable_list_container/services/multimodal_breakpoint_polling_service';
+import {
+  MultimodalSessionStore,
+  MultimodalSessionStoreToken,
+} from '@common/app/modules/multimodal_expandable_list_container/services/multimodal_data_service';
 import { MultimodalTemporaryLinkChecker } from '@common/app/modules/multimodal_expandable_list_container/services/multimodal_temporary_link_checker.interim';
 import { MultimodalDataService } from '@common/app/modules/multimodal_expandable_list_container/services/multimodal_data_service';
 import { DbContext } from '@common/app/data/db_server/db_context';
@@ -34,7 +42,8 @@ import { EVENT_BUS } from '@common/utils/event_bus_util';
 
 /**
  * The material of multimodal recordings: what its calls take from cloud sync and the recording
- * page, and the service on the app's clock (its result polls wait on it).
+ * page, the service on the app's clock (its result polls wait on it), the session timelines and
+ * the polling of mark results.
  */
 export function wireMultimodal(registry: ServiceRegistry, clock: Clock): void {
   const permanent = { permanent: true };
@@ -98,4 +107,11 @@ export function wireMultimodal(registry: ServiceRegistry, clock: Clock): void {
     permanent,
   );
   registry.lazyPut(ApiMultimodalServiceToken, () => new MultimodalService({ clock }), permanent);
+  registry.lazyPut(MultimodalSessionStoreToken, () => new MultimodalSessionStore(), permanent);
+  // Sign-out stops it (a step of the data-manager wiring); the next user starts with no tasks.
+  registry.lazyPut(
+    MultimodalBreakpointPollingToken,
+    () => new MultimodalBreakpointPollingService({ clock }),
+    permanent,
+  );
 }
