@@ -114,4 +114,20 @@ export function wireMultimodal(registry: ServiceRegistry, clock: Clock): void {
     () => new MultimodalBreakpointPollingService({ clock }),
     permanent,
   );
+  registry.put(
+    MarkResultPollingToken,
+    {
+      addPollingTask: (request) =>
+        registry.find(MultimodalBreakpointPollingToken).addPollingTask(
+          request.markId,
+          request.markType,
+          request.noteId,
+          (task, result) => request.onCompleted(task.markId, result),
+          (task, error) => request.onFailed(task.markId, error),
+          request.timestamp,
+          { onProgress: request.onProgress ? (task) => request.onProgress?.(task.markId) : null },
+        ),
+    },
+    permanent,
+  );
 }
