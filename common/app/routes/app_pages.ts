@@ -168,7 +168,7 @@ import { FileEditorBinding } from '@common/app/modules/file_detail/file_editor/f
 import { FileEditorView } from '@common/app/modules/file_detail/file_editor/file_editor.view.interim';
 import { FullMindMapBinding } from '@common/app/modules/file_detail/full_mind_map/full_mind_map.binding';
 import { FullMindMapView } from '@common/app/modules/file_detail/full_mind_map/full_mind_map.view';
-import { TimelineEditBinding } from '@common/app/modules/file_detail/timeline_edit/timeline_edit.binding.interim';
+import { TimelineEditBinding } from '@common/app/modules/file_detail/timeline_edit/timeline_edit.binding';
 import { TimelineEditView } from '@common/app/modules/file_detail/timeline_edit/timeline_edit.view.interim';
 import { FileListBinding } from '@common/app/modules/file_list/file_list.binding';
 import { FileListViewV3 } from '@common/app/modules/file_list/file_list.view';
