@@ -9,6 +9,7 @@ import {
   makeObservable,
   observable,
   observableRef,
+  observableShallow,
   reaction,
   runInAction,
   type IReactionDisposer,
@@ -306,7 +307,7 @@ export class FileEditorController {
       cropState: observable,
       vadData: observableRef,
       samples: observableRef,
-      cropSteps: observable,
+      cropSteps: observableShallow,
       currentStepIndex: observable,
       smartClipStatusText: observable,
       isProcessing: observable,
@@ -932,10 +933,13 @@ export class FileEditorController {
     this.deps.log.i(`音频剪辑 ffmpeg: ${command.map((a) => (typeof a === 'string' ? a : a.file)).join(' ')}`);
     let finished = false;
     let code = -1;
+    let wake: () => void = () => undefined;
+    const ended = new Promise<void>((resolve) => (wake = resolve));
     const end = (returnCode: number) => {
       finished = true;
       code = returnCode;
       runInAction(() => (this.runningCommand = null));
+      wake();
     };
     const sessionId = await this.deps.ffmpeg.executeCommand(command, {
       onProgress: (ms) => {
@@ -945,7 +949,8 @@ export class FileEditorController {
       failCallback: (s) => end(s.returnCode),
     });
     if (!finished) runInAction(() => (this.runningCommand = { sessionId, stepType }));
-    while (!finished && !this.isClosed) await this.deps.clock.sleep(RUN_POLL_MS);
+    // The end wakes the wait at once; the poll only notices that the editor was left.
+    while (!finished && !this.isClosed) await Promise.race([ended, this.deps.clock.sleep(RUN_POLL_MS)]);
     return code;
   }
 

@@ -1,0 +1,403 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { Note } from '@common/app/data/db_server/models/note';
+import { NoteExtraDataKey } from '@common/app/data/db_server/models/note_extra_data_key';
+import { extraDataFromKey } from '@common/app/data/db_server/models/note_helper_extra_data';
+import { TimelineTotalEntity } from '@common/app/data/models/timeline/timeline.entity';
+import { TranscriptionData } from '@common/app/data/models/transcription/transcription.entity';
+import { systemClock } from '@common/core/clock';
+import { isJsonMap } from '@common/core/json/json_scalars';
+import { NodeFFmpeg } from '@common/platform/ffmpeg/ffmpeg.node';
+import { NodeFiles } from '@common/platform/files/files.node';
+import { AUDIO_MANAGER_CHANNEL } from '@common/platform/method_channel/channel_names';
+import { nativeChannel } from '@common/platform/method_channel/native_channels';
+import { createTransportPair } from '@common/platform/method_channel/transport.memory';
+import { AudioPluginService } from '@common/shared/audio_plugin/audio_plugin';
+import { FFmpegRunner } from '@common/utils/ffmpeg/ffmpeg_util';
+import { ensureInside, safeSegment } from '@common/utils/path/path_util';
+import {
+  FileEditorController,
+  SoundWaveStep,
+  type FileEditorDeps,
+  type SoundWaveStatePort,
+} from '@common/app/modules/file_detail/file_editor/file_editor.controller';
+import { NativeSim } from '@sim/native/native_sim';
+import {
+  decodeToPcm,
+  pcmToMp3,
+  pcmToRawOpus,
+  probe,
+  secondsHeard,
+  tonePcmSeconds,
+  toneOf,
+} from '@sim/native/audio/tone_recording.testing';
+
+const roots: string[] = [];
+afterEach(async () => {
+  for (const root of roots.splice(0)) await rm(root, { recursive: true, force: true });
+});
+
+const KEY = 'note-1';
+const CREATED = 1_718_000_000_500;
+
+/** The big waveform's selection as the test sets it, in sample indexes. */
+class Selection implements SoundWaveStatePort {
+  start = 0;
+  end = 0;
+  resets = 0;
+  getSoundTimeStartIndex = () => this.start;
+  getSoundTimeEndIndex = () => this.end;
+  getSoundTimeStartMilliSec = () => this.start * 10;
+  getSoundTimeEndMilliSec = () => this.end * 10;
+  resetStartAndEndOffset = () => void this.resets++;
+  onHandleJumpToTrackTime = () => undefined;
+}
+
+interface RigOptions {
+  seconds: readonly (number | null)[];
+  opus?: boolean;
+  /** What the FFmpeg runner answers instead of running, by run. */
+  failFFmpeg?: boolean;
+  insertAnswer?: boolean;
+  noKey?: boolean;
+  confirm?: boolean;
+}
+
+async function rig(options: RigOptions) {
+  const root = await mkdtemp(join(tmpdir(), 'audio-editor-'));
+  roots.push(root);
+  const files = new NodeFiles(root);
+  await files.mkdir('temp');
+  await files.mkdir('user/audioFiles/SN01');
+  const { app, native } = createTransportPair();
+  const sim = new NativeSim(native, { files });
+  const runner = new FFmpegRunner(new NodeFFmpeg({ rootDir: root }));
+  const plugin = new AudioPluginService(nativeChannel(AUDIO_MANAGER_CHANNEL, app), {
+    files,
+    ffmpeg: runner,
+    tempDir: () => Promise.resolve('temp'),
+    telemetry: {
+      startDecode: () => undefined,
+      finishSuccess: () => undefined,
+      finishFailure: () => undefined,
+    },
+    clock: systemClock,
+    screen: () => ({ width: 390, pixelRatio: 3 }),
+  });
+
+  const pcm = tonePcmSeconds(options.seconds);
+  const suffix = options.opus ? 'opus' : 'mp3';
+  const audioPath = `user/audioFiles/SN01/${CREATED}.${suffix}`;
+  await files.writeFile(audioPath, options.opus ? await pcmToRawOpus(pcm) : await pcmToMp3(pcm));
+  const note = new Note();
+  note.keyId = KEY;
+  note.createTime = CREATED;
+  note.from = 'SN01';
+  note.noteTitle = 'Meeting';
+  note.audioFullName = `${CREATED}.${suffix}`;
+  note.audioFilePath = audioPath;
+  note.audioDuration = options.seconds.length * 1000;
+  note.localAudioFileComplete = true;
+  note.recMode = 1;
+  note.transcription = [0, 4, 8, 12].map((s) =>
+    TranscriptionData.fromJson({ startTime: s * 1000 + 100, endTime: s * 1000 + 900, content: `at ${s}` }),
+  );
+  note.extraData = JSON.stringify({
+    [NoteExtraDataKey.timeline]: {
+      status: 1,
+      title: 'Chapters',
+      timelines: [
+        { start: 0, end: 3_000, desc: 'one' },
+        { start: 10_000, end: 14_000, desc: 'two' },
+      ],
+    },
+  });
+  const originalJson = JSON.stringify(note.toJson());
+  const originalAudio = await files.read(audioPath);
+  const stored: Note[] = [];
+  const toasts: string[] = [];
+  const actions: string[] = [];
+  const closes: string[] = [];
+  const selection = new Selection();
+  const ffmpeg: FileEditorDeps['ffmpeg'] = options.failFFmpeg
+    ? {
+        executeCommand: async (_command, callbacks) => {
+          callbacks?.failCallback?.({ sessionId: 9, returnCode: 1, logs: 'refused', output: '' });
+          return 9;
+        },
+        cancelSession: () => Promise.resolve(),
+        getAudioDuration: (path) => runner.getAudioDuration(path),
+      }
+    : runner;
+  const deps: FileEditorDeps = {
+    clock: systemClock,
+    files,
+    tempDir: () => Promise.resolve('temp'),
+    audio: plugin,
+    ffmpeg,
+    getNote: (keyId) => Promise.resolve(keyId === KEY ? Note.fromJson(JSON.parse(originalJson)) : null),
+    insertNotes: (notes) => {
+      if (options.insertAnswer === false) return Promise.resolve(false);
+      stored.push(...notes);
+      return Promise.resolve(true);
+    },
+    timelineOf: (n) => {
+      const kept = extraDataFromKey(n, NoteExtraDataKey.timeline);
+      return Promise.resolve(isJsonMap(kept) ? TimelineTotalEntity.fromJson(kept) : null);
+    },
+    playableAudioPath: (n) => Promise.resolve(n.audioFilePath),
+    newRecordingPath: async (time, folder, ext) => {
+      const base = 'user/audioFiles';
+      const dir = `${base}/${safeSegment(folder)}`;
+      await files.mkdir(dir);
+      return ensureInside(`${dir}/${time}.${ext}`, base);
+    },
+    readWaveFile: async (path) => {
+      if (!(await files.exists(path))) return null;
+      return JSON.parse(await files.readText(path)) as number[];
+    },
+    liveWaveBusy: () => false,
+    prefs: {
+      audioEditorGuide: () => false,
+      setAudioEditorGuide: () => Promise.resolve(),
+      smartClipNeverShowGuide: () => true,
+      smartClipNeverShowConfirmation: () => options.confirm === undefined,
+    },
+    text: (key, params) => (params ? `${key}${JSON.stringify(params)}` : key),
+    toast: (text) => void toasts.push(text),
+    showLoading: () => undefined,
+    hideLoading: () => undefined,
+    haptic: () => undefined,
+    reportAction: (name) => void actions.push(name),
+    reportEvent: () => undefined,
+    reportVadAnalyze: () => undefined,
+    openAudioEditorGuide: () => undefined,
+    askSaveOnExit: ({ onDiscard }) => {
+      closes.push('asked');
+      onDiscard();
+    },
+    askName: (name) => Promise.resolve(name),
+    smartClipGuide: () => Promise.resolve(true),
+    smartClipConfirm: () => Promise.resolve(options.confirm ?? true),
+    wholeBlankDialog: () => void toasts.push('whole blank'),
+    closePage: () => void closes.push('closed'),
+    backToDetail: () => void closes.push('detail'),
+    backToHome: () => void closes.push('home'),
+    stopDetailPlayer: () => Promise.resolve(),
+    log: { i: () => undefined, e: () => undefined },
+  };
+  const editor = new FileEditorController(options.noKey ? {} : { noteKeyId: KEY }, deps, {
+    soundWaveKey: { currentState: selection },
+    soundWaveController: { lastBlockTapTime: null, playSnappable: () => Promise.resolve() },
+  });
+  await editor.onReady();
+  // Step 0 is made by the observer of the audio path.
+  await waitFor(() => editor.samples.length > 0 || options.noKey === true);
+  const heard = async (path: string) => {
+    if (options.opus) {
+      await plugin.decodeAudio2PcmFile(path, 'temp/heard.pcm');
+      return secondsHeard(await files.read('temp/heard.pcm'));
+    }
+    return secondsHeard(await files.read(path));
+  };
+  const tempFiles = async () =>
+    (await files.list('temp')).map((e) => e.name).filter((n) => n.startsWith('temp_edit'));
+  return { files, sim, editor, selection, stored, toasts, actions, closes, heard, tempFiles, originalAudio };
+}
+
+async function waitFor(condition: () => boolean, ms = 20_000): Promise<void> {
+  const until = Date.now() + ms;
+  while (!condition()) {
+    if (Date.now() > until) throw new Error('timed out waiting');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+const tones = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => toneOf(from + i));
+const times = (list: readonly TranscriptionData[] | null) =>
+  (list ?? []).map((s) => [s.startTime, s.endTime]);
+
+describe('the audio editor on real audio', () => {
+  it('deletes from an MP3 note, undoes and redoes, and saves an MP3 note that keeps the start time', async () => {
+    const r = await rig({ seconds: tones(0, 16) });
+    const { editor, selection } = r;
+    expect(editor.samples.length).toBe(1600);
+    expect(await r.heard(editor.currentPcmFilePath)).toEqual(tones(0, 16));
+
+    selection.start = 400;
+    selection.end = 800;
+    editor.updateIsCanBeEdit();
+    await editor.deleteDidTap();
+    expect(editor.currentStepIndex).toBe(1);
+    expect(editor.audioDuration).toBe(12_000);
+    expect(await r.heard(editor.currentPcmFilePath)).toEqual([...tones(0, 4), ...tones(8, 16)]);
+    expect(times(editor.currentStep!.transcriptions)).toEqual([
+      [100, 900],
+      [4_100, 4_900],
+      [8_100, 8_900],
+    ]);
+    expect(editor.currentStep!.timeline!.timelines!.map((c) => [c.start, c.end])).toEqual([
+      [0, 3_000],
+      [6_000, 10_000],
+    ]);
+
+    await editor.handlePrevious();
+    expect([editor.currentStepIndex, editor.samples.length]).toEqual([0, 1600]);
+    expect(r.toasts.at(-1)).toBe('CropAudio_action_previousCropAudio_bottom_action_Delete');
+    await editor.handleNext();
+    expect([editor.currentStepIndex, editor.samples.length]).toEqual([1, 1200]);
+
+    await editor.saveAsNewFile(true);
+    expect(r.toasts.at(-1)).toBe('General_saved');
+    expect(r.closes).toEqual(['home']);
+    const saved = r.stored[0]!;
+    expect(saved.noteTitle).toBe('Meeting copy');
+    expect(saved.createTime).toBe(CREATED - 500);
+    expect(saved.keyId).toBe(`${saved.createTime}${saved.from}`);
+    expect(saved.from).toMatch(/^SN01-\d+$/);
+    expect([saved.isNew, saved.localAudioFileComplete, saved.deleteState]).toEqual([true, true, 0]);
+    expect(saved.audioFilePath).toMatch(/^user\/audioFiles\/SN01-\d+\/\d+\.mp3$/);
+    const mp3 = await r.files.read(saved.audioFilePath!);
+    expect(saved.audioFileSize).toBe(mp3.length);
+    const probed = await probe(mp3);
+    expect([probed.codec, probed.rate, probed.channels]).toEqual(['mp3', 16_000, 1]);
+    expect(Math.abs(saved.audioDuration! - 12_000)).toBeLessThan(200);
+    expect(secondsHeard(await decodeToPcm(mp3))).toEqual([...tones(0, 4), ...tones(8, 16)]);
+    expect(times(saved.transcription)).toEqual(times(editor.currentStep!.transcriptions));
+    expect(extraDataFromKey(saved, NoteExtraDataKey.timeline)).toBeTruthy();
+    expect(await r.tempFiles()).toEqual([]);
+    expect(await r.files.read(`user/audioFiles/SN01/${CREATED}.mp3`)).toEqual(r.originalAudio);
+  });
+
+  it('trims an Opus note by bytes; a new edit after an undo drops the undone step and its files', async () => {
+    const r = await rig({ seconds: tones(0, 12), opus: true });
+    const { editor, selection } = r;
+    const before = editor.samples.length;
+    selection.start = 300;
+    selection.end = 900;
+    await editor.trimDidTap();
+    // The kept 6 s and the last sample or two (its index rounded down to a whole frame).
+    expect(editor.audioDuration).toBeGreaterThanOrEqual(6_010);
+    expect(editor.audioDuration).toBeLessThanOrEqual(6_020);
+    expect(editor.currentStep!.time).toBe(3_000);
+    const trimmed = editor.currentPcmFilePath;
+    expect(trimmed.endsWith('.opus')).toBe(true);
+    expect(await r.heard(trimmed)).toEqual(tones(3, 9));
+    const source = await r.files.read(editor.cropSteps[0]!.filePath);
+    const bytes = await r.files.read(trimmed);
+    // Kept: 3 s to 9 s (bytes 12,000 to 36,000), then from the last sample's frame to the end.
+    const lastFrameMs = Math.trunc(((before - 1) * 10) / 20) * 20;
+    expect(bytes).toEqual(
+      new Uint8Array([...source.subarray(12_000, 36_000), ...source.subarray(lastFrameMs * 4)]),
+    );
+
+    await editor.handlePrevious();
+    selection.start = 100;
+    selection.end = 200;
+    await editor.deleteDidTap();
+    expect(editor.cropSteps.map((s) => s.stepType)).toEqual([SoundWaveStep.none, SoundWaveStep.delete]);
+    expect(await r.files.exists(trimmed)).toBe(false);
+
+    await editor.handlePrevious();
+    selection.start = 300;
+    selection.end = 900;
+    await editor.trimDidTap();
+    await editor.saveAsNewFile(true);
+    const saved = r.stored[0]!;
+    expect(saved.audioFilePath!.endsWith('.opus')).toBe(true);
+    expect(saved.createTime).toBe(CREATED - 500 + 3_000);
+    expect(saved.audioDuration).toBe(editor.samples.length * 10);
+  });
+
+  it('smart clip removes the long silences as one step', async () => {
+    const seconds = [
+      ...tones(0, 4),
+      ...Array<null>(7).fill(null),
+      ...tones(11, 16),
+      ...Array<null>(6).fill(null),
+      ...tones(22, 25),
+    ];
+    const r = await rig({ seconds });
+    const { editor } = r;
+    editor.onTapSmartClip();
+    await waitFor(() => editor.currentStepIndex === 1 && editor.cropState === 'none');
+    expect(editor.currentStepType).toBe(SoundWaveStep.smartAi);
+    const heard = await r.heard(editor.currentPcmFilePath);
+    expect(heard.filter((t) => t !== null)).toEqual([...tones(0, 4), ...tones(11, 16), ...tones(22, 25)]);
+    expect(heard.length).toBeLessThan(seconds.length - 10);
+    expect(r.toasts.some((t) => t.startsWith('CropAudio_success_delete_blank'))).toBe(true);
+    expect(editor.vadData?.silenceData ?? null).toBeNull();
+  });
+});
+
+describe('the audio editor when something fails', () => {
+  it('a failed FFmpeg run fails the cut: its files go, a toast, the stack and redo steps as before', async () => {
+    const r = await rig({ seconds: tones(0, 6), failFFmpeg: true });
+    const { editor, selection } = r;
+    selection.start = 100;
+    selection.end = 200;
+    await editor.deleteDidTap();
+    expect(editor.cropSteps.length).toBe(1);
+    expect([editor.currentStepIndex, editor.cropState, editor.isProcessing]).toEqual([0, 'none', false]);
+    expect(r.toasts).toContain('CropAudio_edit_failed');
+    expect(
+      (await r.tempFiles()).filter((n) => !n.startsWith(editor.cropSteps[0]!.filePath.slice(5))),
+    ).toEqual([]);
+  });
+
+  it('a note store that answers false keeps the steps and says so', async () => {
+    const r = await rig({ seconds: tones(0, 4), opus: true, insertAnswer: false });
+    const { editor, selection } = r;
+    selection.start = 100;
+    selection.end = 200;
+    await editor.deleteDidTap();
+    await editor.saveAsNewFile(true);
+    expect(r.toasts.at(-1)).toBe('General_notsaved');
+    expect(r.closes).toEqual([]);
+    expect(editor.cropSteps.length).toBe(2);
+    expect(await r.files.exists(editor.currentPcmFilePath)).toBe(true);
+  });
+
+  it('an undo whose step cannot be loaded leaves the index where it was', async () => {
+    const r = await rig({ seconds: tones(0, 4), opus: true });
+    const { editor, selection } = r;
+    selection.start = 100;
+    selection.end = 200;
+    await editor.deleteDidTap();
+    const first = editor.cropSteps[0]!.filePath;
+    await r.files.delete(first);
+    await r.files.delete(`${first}_wave.json`);
+    await editor.handlePrevious();
+    expect(editor.currentStepIndex).toBe(1);
+    expect(editor.samples.length).toBe(300);
+  });
+
+  it('a wave file gone from disk is computed again from the step audio', async () => {
+    const r = await rig({ seconds: tones(0, 4), opus: true });
+    const { editor, selection } = r;
+    selection.start = 100;
+    selection.end = 200;
+    await editor.deleteDidTap();
+    await r.files.delete(`${editor.cropSteps[0]!.filePath}_wave.json`);
+    await editor.handlePrevious();
+    expect([editor.currentStepIndex, editor.samples.length]).toEqual([0, 400]);
+  });
+
+  it('without a note key nothing loads, and back closes without asking; discarding an edit deletes the steps', async () => {
+    const none = await rig({ seconds: tones(0, 2), noKey: true });
+    expect(none.editor.cropSteps).toEqual([]);
+    none.editor.onHandleBack();
+    expect(none.closes).toEqual(['closed']);
+
+    const r = await rig({ seconds: tones(0, 4), opus: true });
+    r.selection.start = 100;
+    r.selection.end = 200;
+    await r.editor.deleteDidTap();
+    r.editor.onHandleBack();
+    await waitFor(() => r.closes.includes('detail'));
+    expect(r.closes).toEqual(['asked', 'detail']);
+    expect(await r.tempFiles()).toEqual([]);
+  });
+});
