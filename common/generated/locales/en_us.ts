@@ -973,6 +973,8 @@ export const enUS = {
   Filedetail_play_error_stop: 'Could not pause playback.',
   Filedetail_play_error_drag: 'Could not move to that point.',
   CropAudio_menu_tap_prompt_abled_after_download: 'The audio can be edited once the download is complete.',
+  CropAudio_loading_title: 'Preparing the audio',
+  CropAudio_loading_subtitle: 'Long recordings take a little longer.',
   CropAudio_bottom_action_Delete: 'Delete',
   CropAudio_bottom_action_trim: 'Trim',
   CropAudio_bottom_action_timeline_ai: 'Smart clip',

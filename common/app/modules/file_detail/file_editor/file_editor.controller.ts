@@ -490,7 +490,7 @@ export class FileEditorController {
   }
 
   setTimeTooltip(tooltip: { msTime: number; isDrag: boolean; isLeft?: boolean }): void {
-    this.timeTooltipText = tooltip.isDrag ? IntHelp.formatDuration(tooltip.msTime) : '';
+    this.timeTooltipText = tooltip.isDrag ? IntHelp.formatDuration(Math.trunc(tooltip.msTime), true) : '';
   }
 
   updateSelectedStartTime(value: number): void {
