@@ -5,6 +5,7 @@ import { DbContextToken } from '@common/app/data/db_server/db_context';
 import { NoteHelper } from '@common/app/data/db_server/models/note_helper';
 import { AccountDevicesManager } from '@common/app/data/devices/account_devices_manager';
 import { AccountManagerToken } from '@common/app/data/repository/account_manager';
+import { MultimodalBreakpointPollingToken } from '@common/app/modules/multimodal_expandable_list_container/services/multimodal_breakpoint_polling_service';
 import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
 import { OTGTransferDialog } from '@common/app/modules/file_list/otg_transfer_dialog.view';
 import { MultimodalRecordingPageManager } from '@common/app/modules/multimodal_expandable_list_container/multimodal_recording_page_manager.interim';
@@ -34,7 +35,7 @@ import { FileImportManager } from '@common/shared/device_sync/file_import_manage
 import { LocalNotificationHelper } from '@common/shared/notification/local_notification_helper.interim';
 import { NotificationWebSocketService } from '@common/shared/notification/notification_ws_region.interim';
 import { PushHelper } from '@common/shared/notification/push_helper.interim';
-import { HardwareMarkService } from '@common/shared/record/hardware_mark_service.interim';
+import { HardwareMarkService } from '@common/shared/record/hardware_mark_service';
 import { RecordManager } from '@common/shared/record/record_manager';
 import { SpeakerCloudSettingsObserver } from '@common/shared/speaker/speaker_cloud_settings';
 import { AnalyticsTool } from '@common/utils/analytics/analytics_tool';
@@ -165,6 +166,9 @@ export function appDataInfoDeps(
         step('AIProcessManager.destroy', () => AIProcessManager.destroy()),
         step('NoteApiManager.clearOnSignOut', () => NoteApiManager.clearOnSignOut()),
         step('AiTaskProgress.stop', () => stopTimelineTasks()),
+        step('MultimodalBreakpointPollingService.stop', () =>
+          registry.tryFind(MultimodalBreakpointPollingToken)?.stopOnSignOut(),
+        ),
         step('AiTaskTelemetry.finishAll', () => AiTaskTelemetry.finishAll()),
         step('AddedNoteTraces.clear', () => clearAddedNoteTraces()),
         step('FileDetailUtil.clearRequestVersions', () => fileRequestVersions.clear()),
