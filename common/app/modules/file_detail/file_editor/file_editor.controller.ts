@@ -61,19 +61,16 @@ import {
   waveFileOf,
 } from '@common/app/modules/file_detail/file_editor/helpers/step_files';
 import {
+  SoundWaveCropState,
+  type WaveSample,
+} from '@common/app/modules/file_detail/widgets/sound_editor/sound_wave_painter';
+import {
   convertBlankVadToEvent,
   removeIntersectingRanges,
   voiceSegmentBucket,
 } from '@common/app/modules/file_detail/file_editor/helpers/vad_helper';
 
-/** The edit being applied; the same values as the waveforms' crop state. */
-export const SoundWaveCropState = {
-  none: 'none',
-  triming: 'triming',
-  deleteing: 'deleteing',
-  smarting: 'smarting',
-} as const;
-export type SoundWaveCropState = (typeof SoundWaveCropState)[keyof typeof SoundWaveCropState];
+export { SoundWaveCropState, type WaveSample };
 
 /** The edit that made a step; `save` only marks the FFmpeg run of a save. */
 export enum SoundWaveStep {
@@ -83,9 +80,6 @@ export enum SoundWaveStep {
   smartAi = 'smartAi',
   save = 'save',
 }
-
-/** One waveform value with its index (index × 10 = ms). */
-export type WaveSample = readonly [index: number, amplitude: number];
 
 /** One entry of the step stack. */
 export interface AudioCropStep {
