@@ -1,3 +1,4 @@
+import { generateKeyPairSync } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -23,6 +24,14 @@ import {
   type FileEditorDeps,
   type SoundWaveStatePort,
 } from '@common/app/modules/file_detail/file_editor/file_editor.controller';
+import { unwrapContentKey } from '@common/utils/secret_util/rsa_keys';
+import { decryptAudioData } from '@common/utils/secret_util/audio_cipher';
+import {
+  ENCRYPT_HEADER_SIZE,
+  ENCRYPT_MAGIC,
+  ZorvoEncryptHeader,
+} from '@common/utils/secret_util/zorvo_encrypt_header';
+import { writeEncryptedCopy } from '@common/app/modules/file_detail/file_editor/helpers/encrypted_copy';
 import { NativeSim } from '@sim/native/native_sim';
 import {
   decodeToPcm,
@@ -63,6 +72,24 @@ interface RigOptions {
   insertAnswer?: boolean;
   noKey?: boolean;
   confirm?: boolean;
+  /** End-to-end encrypted: the original's encrypted form lies beside its audio. */
+  e2ee?: boolean;
+}
+
+const PRIVATE_KEY = generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey.export({
+  type: 'pkcs8',
+  format: 'pem',
+}) as string;
+
+/** A bare recorder header: the magic, its size, one channel and segments of 1,000 bytes. */
+function bareHeader(): Uint8Array {
+  const header = new Uint8Array(ENCRYPT_HEADER_SIZE);
+  header.set(new TextEncoder().encode(ENCRYPT_MAGIC), 0);
+  const view = new DataView(header.buffer);
+  view.setUint16(10, ENCRYPT_HEADER_SIZE, true);
+  view.setUint16(50, 1, true);
+  view.setUint32(144, 1_000, true);
+  return header;
 }
 
 async function rig(options: RigOptions) {
@@ -91,7 +118,17 @@ async function rig(options: RigOptions) {
   const suffix = options.opus ? 'opus' : 'mp3';
   const audioPath = `user/audioFiles/SN01/${CREATED}.${suffix}`;
   await files.writeFile(audioPath, options.opus ? await pcmToRawOpus(pcm) : await pcmToMp3(pcm));
+  if (options.e2ee) {
+    await writeEncryptedCopy(files, {
+      originalHeader: bareHeader(),
+      plainPath: audioPath,
+      outPath: `${audioPath}pa`,
+      privateKeyPem: PRIVATE_KEY,
+      isOpus: options.opus === true,
+    });
+  }
   const note = new Note();
+  note.isE2ee = options.e2ee === true;
   note.keyId = KEY;
   note.createTime = CREATED;
   note.from = 'SN01';
@@ -186,6 +223,7 @@ async function rig(options: RigOptions) {
     backToDetail: () => void closes.push('detail'),
     backToHome: () => void closes.push('home'),
     stopDetailPlayer: () => Promise.resolve(),
+    privateKeyPem: () => PRIVATE_KEY,
     log: { i: () => undefined, e: () => undefined },
   };
   const editor = new FileEditorController(options.noKey ? {} : { noteKeyId: KEY }, deps, {
@@ -329,6 +367,28 @@ describe('the audio editor on real audio', () => {
     expect(heard.length).toBeLessThan(seconds.length - 10);
     expect(r.toasts.some((t) => t.startsWith('CropAudio_success_delete_blank'))).toBe(true);
     expect(editor.vadData?.silenceData ?? null).toBeNull();
+  });
+  it('an edit of an end-to-end-encrypted note is stored encrypted like its original', async () => {
+    const r = await rig({ seconds: tones(0, 6), opus: true, e2ee: true });
+    r.selection.start = 100;
+    r.selection.end = 300;
+    await r.editor.deleteDidTap();
+    await r.editor.saveAsNewFile(true);
+    const saved = r.stored[0]!;
+    expect([saved.isE2ee, saved.audioFullName!.endsWith('.opuspa')]).toEqual([true, true]);
+    const plain = await r.files.read(saved.audioFilePath!);
+    const encrypted = await r.files.read(`${saved.audioFilePath!}pa`);
+    const header = new ZorvoEncryptHeader(encrypted);
+    expect([header.isEncrypt, header.isCrcValid, header.fileTypeEnum.name, header.segment]).toEqual([
+      true,
+      true,
+      'opus',
+      1_000,
+    ]);
+    const data = encrypted.slice(ENCRYPT_HEADER_SIZE);
+    expect(data).not.toEqual(plain);
+    const key = unwrapContentKey(header.keyCipher, PRIVATE_KEY);
+    expect(decryptAudioData(key, header.nonce, header.segment, data)).toEqual(plain);
   });
 });
 

@@ -51,6 +51,11 @@ import {
   type CutRange,
 } from '@common/app/modules/file_detail/file_editor/helpers/audio_cut';
 import {
+  ENCRYPTED_SIBLING_SUFFIX,
+  originalEncryptHeader,
+  writeEncryptedCopy,
+} from '@common/app/modules/file_detail/file_editor/helpers/encrypted_copy';
+import {
   copyPieces,
   copyWhole,
   deleteStepFiles,
@@ -206,6 +211,8 @@ export interface FileEditorDeps {
   backToDetail(): void;
   backToHome(): void;
   stopDetailPlayer(): Promise<void>;
+  /** The account's private key: the encrypted copy of an end-to-end-encrypted note's edit is made for it. */
+  privateKeyPem(): string;
   log: FileEditorLog;
 }
 
@@ -1130,6 +1137,20 @@ export class FileEditorController {
       if (probed !== null && probed >= 1000) duration = probed;
     }
     const size = await files.size(path);
+    // An end-to-end-encrypted note's edit is kept like its original: the decrypted audio with
+    // its encrypted form beside it, which is what leaves the phone.
+    const encrypted = origin.isE2ee === true ? path + ENCRYPTED_SIBLING_SUFFIX : null;
+    if (encrypted !== null) {
+      const originalHeader = await originalEncryptHeader(files, origin.audioFilePath ?? '');
+      if (!originalHeader) throw new Error('the encrypted original of the note is missing');
+      await writeEncryptedCopy(files, {
+        originalHeader,
+        plainPath: path,
+        outPath: encrypted,
+        privateKeyPem: this.deps.privateKeyPem(),
+        isOpus: this.isOpusNote,
+      });
+    }
     const created = buildNewNote(origin, {
       keyId,
       title,
@@ -1145,6 +1166,7 @@ export class FileEditorController {
     this.deps.log.i(`音频剪辑 inserts: ${stored}`);
     if (!stored) {
       await files.delete(path).catch(() => undefined);
+      if (encrypted !== null) await files.delete(encrypted).catch(() => undefined);
       throw new Error('the new note was not stored');
     }
     this.deps.reportAction(`flut_crop_${this.bucket}_save_success`);
@@ -1187,7 +1209,9 @@ function buildNewNote(origin: Note, v: NewNoteValues): Note {
   note.localAudioFileComplete = true;
   note.lastEditTime = v.editTime;
   note.audioFilePath = v.path;
-  note.audioFullName = v.path.slice(v.path.lastIndexOf('/') + 1);
+  note.audioFullName =
+    v.path.slice(v.path.lastIndexOf('/') + 1) + (origin.isE2ee === true ? ENCRYPTED_SIBLING_SUFFIX : '');
+  if (origin.isE2ee === true) note.isE2ee = true;
   note.transcription = v.step.transcriptions;
   if (v.step.timeline) extraDataAddData(note, NoteExtraDataKey.timeline, v.step.timeline.toJson());
   return note;
