@@ -3,27 +3,11 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Note } from '@common/app/data/db_server/models/note';
 import { NoteExtraDataKey } from '@common/app/data/db_server/models/note_extra_data_key';
 import { extraDataFromKey } from '@common/app/data/db_server/models/note_helper_extra_data';
-import { TimelineTotalEntity } from '@common/app/data/models/timeline/timeline.entity';
 import { TranscriptionData } from '@common/app/data/models/transcription/transcription.entity';
-import { systemClock } from '@common/core/clock';
-import { isJsonMap } from '@common/core/json/json_scalars';
-import { NodeFFmpeg } from '@common/platform/ffmpeg/ffmpeg.node';
 import { NodeFiles } from '@common/platform/files/files.node';
-import { AUDIO_MANAGER_CHANNEL } from '@common/platform/method_channel/channel_names';
-import { nativeChannel } from '@common/platform/method_channel/native_channels';
-import { createTransportPair } from '@common/platform/method_channel/transport.memory';
-import { AudioPluginService } from '@common/shared/audio_plugin/audio_plugin';
-import { FFmpegRunner } from '@common/utils/ffmpeg/ffmpeg_util';
-import { ensureInside, safeSegment } from '@common/utils/path/path_util';
-import {
-  FileEditorController,
-  SoundWaveStep,
-  type FileEditorDeps,
-  type SoundWaveStatePort,
-} from '@common/app/modules/file_detail/file_editor/file_editor.controller';
+import { SoundWaveStep } from '@common/app/modules/file_detail/file_editor/file_editor.controller';
 import { unwrapContentKey } from '@common/utils/secret_util/rsa_keys';
 import { decryptAudioData } from '@common/utils/secret_util/audio_cipher';
 import {
@@ -32,7 +16,7 @@ import {
   ZorvoEncryptHeader,
 } from '@common/utils/secret_util/zorvo_encrypt_header';
 import { writeEncryptedCopy } from '@common/app/modules/file_detail/file_editor/helpers/encrypted_copy';
-import { NativeSim } from '@sim/native/native_sim';
+import { EDITOR_NOTE_CREATED, openEditorRig, waitUntil } from '@sim/native/audio/audio_editor_rig.testing';
 import {
   decodeToPcm,
   pcmToMp3,
@@ -48,21 +32,7 @@ afterEach(async () => {
   for (const root of roots.splice(0)) await rm(root, { recursive: true, force: true });
 });
 
-const KEY = 'note-1';
-const CREATED = 1_718_000_000_500;
-
-/** The big waveform's selection as the test sets it, in sample indexes. */
-class Selection implements SoundWaveStatePort {
-  start = 0;
-  end = 0;
-  resets = 0;
-  getSoundTimeStartIndex = () => this.start;
-  getSoundTimeEndIndex = () => this.end;
-  getSoundTimeStartMilliSec = () => this.start * 10;
-  getSoundTimeEndMilliSec = () => this.end * 10;
-  resetStartAndEndOffset = () => void this.resets++;
-  onHandleJumpToTrackTime = () => undefined;
-}
+const CREATED = EDITOR_NOTE_CREATED;
 
 interface RigOptions {
   seconds: readonly (number | null)[];
@@ -95,54 +65,30 @@ function bareHeader(): Uint8Array {
 async function rig(options: RigOptions) {
   const root = await mkdtemp(join(tmpdir(), 'audio-editor-'));
   roots.push(root);
-  const files = new NodeFiles(root);
-  await files.mkdir('temp');
-  await files.mkdir('user/audioFiles/SN01');
-  const { app, native } = createTransportPair();
-  const sim = new NativeSim(native, { files });
-  const runner = new FFmpegRunner(new NodeFFmpeg({ rootDir: root }));
-  const plugin = new AudioPluginService(nativeChannel(AUDIO_MANAGER_CHANNEL, app), {
-    files,
-    ffmpeg: runner,
-    tempDir: () => Promise.resolve('temp'),
-    telemetry: {
-      startDecode: () => undefined,
-      finishSuccess: () => undefined,
-      finishFailure: () => undefined,
-    },
-    clock: systemClock,
-    screen: () => ({ width: 390, pixelRatio: 3 }),
-  });
-
   const pcm = tonePcmSeconds(options.seconds);
-  const suffix = options.opus ? 'opus' : 'mp3';
-  const audioPath = `user/audioFiles/SN01/${CREATED}.${suffix}`;
-  await files.writeFile(audioPath, options.opus ? await pcmToRawOpus(pcm) : await pcmToMp3(pcm));
+  const audio = options.opus ? await pcmToRawOpus(pcm) : await pcmToMp3(pcm);
+  let encryptedOriginal: Uint8Array | undefined;
   if (options.e2ee) {
+    const files = new NodeFiles(root);
+    await files.writeFile('plain', audio);
     await writeEncryptedCopy(files, {
       originalHeader: bareHeader(),
-      plainPath: audioPath,
-      outPath: `${audioPath}pa`,
+      plainPath: 'plain',
+      outPath: 'encrypted',
       privateKeyPem: PRIVATE_KEY,
       isOpus: options.opus === true,
     });
+    encryptedOriginal = await files.read('encrypted');
   }
-  const note = new Note();
-  note.isE2ee = options.e2ee === true;
-  note.keyId = KEY;
-  note.createTime = CREATED;
-  note.from = 'SN01';
-  note.noteTitle = 'Meeting';
-  note.audioFullName = `${CREATED}.${suffix}`;
-  note.audioFilePath = audioPath;
-  note.audioDuration = options.seconds.length * 1000;
-  note.localAudioFileComplete = true;
-  note.recMode = 1;
-  note.transcription = [0, 4, 8, 12].map((s) =>
-    TranscriptionData.fromJson({ startTime: s * 1000 + 100, endTime: s * 1000 + 900, content: `at ${s}` }),
-  );
-  note.extraData = JSON.stringify({
-    [NoteExtraDataKey.timeline]: {
+  const r = await openEditorRig({
+    root,
+    audio,
+    suffix: options.opus ? 'opus' : 'mp3',
+    durationMs: options.seconds.length * 1000,
+    transcription: [0, 4, 8, 12].map((s) =>
+      TranscriptionData.fromJson({ startTime: s * 1000 + 100, endTime: s * 1000 + 900, content: `at ${s}` }),
+    ),
+    timeline: {
       status: 1,
       title: 'Chapters',
       timelines: [
@@ -150,86 +96,15 @@ async function rig(options: RigOptions) {
         { start: 10_000, end: 14_000, desc: 'two' },
       ],
     },
+    encryptedOriginal,
+    privateKeyPem: PRIVATE_KEY,
+    failFFmpeg: options.failFFmpeg,
+    insertAnswer: options.insertAnswer,
+    noKey: options.noKey,
+    confirm: options.confirm,
   });
-  const originalJson = JSON.stringify(note.toJson());
-  const originalAudio = await files.read(audioPath);
-  const stored: Note[] = [];
-  const toasts: string[] = [];
-  const actions: string[] = [];
-  const closes: string[] = [];
-  const selection = new Selection();
-  const ffmpeg: FileEditorDeps['ffmpeg'] = options.failFFmpeg
-    ? {
-        executeCommand: async (_command, callbacks) => {
-          callbacks?.failCallback?.({ sessionId: 9, returnCode: 1, logs: 'refused', output: '' });
-          return 9;
-        },
-        cancelSession: () => Promise.resolve(),
-        getAudioDuration: (path) => runner.getAudioDuration(path),
-      }
-    : runner;
-  const deps: FileEditorDeps = {
-    clock: systemClock,
-    files,
-    tempDir: () => Promise.resolve('temp'),
-    audio: plugin,
-    ffmpeg,
-    getNote: (keyId) => Promise.resolve(keyId === KEY ? Note.fromJson(JSON.parse(originalJson)) : null),
-    insertNotes: (notes) => {
-      if (options.insertAnswer === false) return Promise.resolve(false);
-      stored.push(...notes);
-      return Promise.resolve(true);
-    },
-    timelineOf: (n) => {
-      const kept = extraDataFromKey(n, NoteExtraDataKey.timeline);
-      return Promise.resolve(isJsonMap(kept) ? TimelineTotalEntity.fromJson(kept) : null);
-    },
-    playableAudioPath: (n) => Promise.resolve(n.audioFilePath),
-    newRecordingPath: async (time, folder, ext) => {
-      const base = 'user/audioFiles';
-      const dir = `${base}/${safeSegment(folder)}`;
-      await files.mkdir(dir);
-      return ensureInside(`${dir}/${time}.${ext}`, base);
-    },
-    readWaveFile: async (path) => {
-      if (!(await files.exists(path))) return null;
-      return JSON.parse(await files.readText(path)) as number[];
-    },
-    liveWaveBusy: () => false,
-    prefs: {
-      audioEditorGuide: () => false,
-      setAudioEditorGuide: () => Promise.resolve(),
-      smartClipNeverShowGuide: () => true,
-      smartClipNeverShowConfirmation: () => options.confirm === undefined,
-    },
-    text: (key, params) => (params ? `${key}${JSON.stringify(params)}` : key),
-    toast: (text) => void toasts.push(text),
-    showLoading: () => undefined,
-    hideLoading: () => undefined,
-    haptic: () => undefined,
-    reportAction: (name) => void actions.push(name),
-    reportEvent: () => undefined,
-    reportVadAnalyze: () => undefined,
-    openAudioEditorGuide: () => undefined,
-    askSaveOnExit: ({ onDiscard }) => {
-      closes.push('asked');
-      onDiscard();
-    },
-    askName: (name) => Promise.resolve(name),
-    smartClipGuide: () => Promise.resolve(true),
-    smartClipConfirm: () => Promise.resolve(options.confirm ?? true),
-    wholeBlankDialog: () => void toasts.push('whole blank'),
-    closePage: () => void closes.push('closed'),
-    backToDetail: () => void closes.push('detail'),
-    backToHome: () => void closes.push('home'),
-    stopDetailPlayer: () => Promise.resolve(),
-    privateKeyPem: () => PRIVATE_KEY,
-    log: { i: () => undefined, e: () => undefined },
-  };
-  const editor = new FileEditorController(options.noKey ? {} : { noteKeyId: KEY }, deps, {
-    soundWaveKey: { currentState: selection },
-    soundWaveController: { lastBlockTapTime: null, playSnappable: () => Promise.resolve() },
-  });
+  const { editor, files, plugin } = r;
+  const originalAudio = audio;
   await editor.onReady();
   // Step 0 is made by the observer of the audio path.
   await waitFor(() => editor.samples.length > 0 || options.noKey === true);
@@ -242,16 +117,10 @@ async function rig(options: RigOptions) {
   };
   const tempFiles = async () =>
     (await files.list('temp')).map((e) => e.name).filter((n) => n.startsWith('temp_edit'));
-  return { files, sim, editor, selection, stored, toasts, actions, closes, heard, tempFiles, originalAudio };
+  return { ...r, heard, tempFiles, originalAudio };
 }
 
-async function waitFor(condition: () => boolean, ms = 20_000): Promise<void> {
-  const until = Date.now() + ms;
-  while (!condition()) {
-    if (Date.now() > until) throw new Error('timed out waiting');
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
+const waitFor = waitUntil;
 
 const tones = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => toneOf(from + i));
 const times = (list: readonly TranscriptionData[] | null) =>
