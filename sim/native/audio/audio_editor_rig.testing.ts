@@ -46,7 +46,7 @@ export interface EditorRigOptions {
   root: string;
   /** The note's audio file as stored. */
   audio: Uint8Array;
-  suffix: 'opus' | 'mp3';
+  suffix: 'opus' | 'mp3' | 'wav';
   durationMs: number;
   transcription?: TranscriptionData[];
   /** The note's chapter record as JSON. */
