@@ -989,6 +989,8 @@ export const enUS = {
   a11y_jump_to_start: 'Jump to selection start',
   a11y_jump_to_end: 'Jump to selection end',
   CropAudio_menu_tap_prompt_abled_after_download: 'The audio can be edited once the download is complete.',
+  CropAudio_loading_title: 'Preparing the audio',
+  CropAudio_loading_subtitle: 'Long recordings take a little longer.',
   CropAudio_bottom_action_Delete: 'Delete',
   CropAudio_bottom_action_trim: 'Trim',
   CropAudio_bottom_action_timeline_ai: 'Smart clip',
