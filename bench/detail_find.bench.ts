@@ -89,7 +89,19 @@ export async function run(): Promise<void> {
   const rig = detailRig({ args: { note, noteKeyId: 'k1' } });
   const page = rig.controller;
   runInAction(() => (page.transcriptionListObs = segments));
-  page.transcriptionScrollPosition = {} as ScrollPosition;
+  // The find bar scrolls the transcript to each match: a still list that takes every jump.
+  let scrolled = 0;
+  const still: ScrollPosition = {
+    get pixels() {
+      return scrolled;
+    },
+    viewportDimension: 800,
+    minScrollExtent: 0,
+    maxScrollExtent: 0,
+    jumpTo: (offset) => void (scrolled = offset),
+    animateTo: async (offset) => void (scrolled = offset),
+  };
+  page.transcriptionScrollPosition = still;
   const none = async () => null;
   const search = new ExtSearchFileDetailController(
     page,

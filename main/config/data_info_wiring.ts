@@ -35,7 +35,7 @@ import { FileImportManager } from '@common/shared/device_sync/file_import_manage
 import { LocalNotificationHelper } from '@common/shared/notification/local_notification_helper.interim';
 import { NotificationWebSocketService } from '@common/shared/notification/notification_ws_region.interim';
 import { PushHelper } from '@common/shared/notification/push_helper.interim';
-import { HardwareMarkService } from '@common/shared/record/hardware_mark_service.interim';
+import { HardwareMarkService } from '@common/shared/record/hardware_mark_service';
 import { RecordManager } from '@common/shared/record/record_manager';
 import { SpeakerCloudSettingsObserver } from '@common/shared/speaker/speaker_cloud_settings';
 import { AnalyticsTool } from '@common/utils/analytics/analytics_tool';

@@ -16,6 +16,29 @@ import {
   MultimodalSessionStoreToken,
 } from '@common/app/modules/multimodal_expandable_list_container/services/multimodal_data_service';
 import { MultimodalTemporaryLinkChecker } from '@common/app/modules/multimodal_expandable_list_container/services/multimodal_temporary_link_checker.interim';
+import { MultimodalDataService } from '@common/app/modules/multimodal_expandable_list_container/services/multimodal_data_service';
+import { DbContext } from '@common/app/data/db_server/db_context';
+import { NoteHelper } from '@common/app/data/db_server/models/note_helper';
+import { zr } from '@common/generated/locales/locales_ext';
+import { FilesToken } from '@common/platform/platform_tokens';
+import { DeviceSyncManager } from '@common/shared/device_sync/device_sync_manager';
+import { HardwareMarkService, HardwareMarkServiceToken } from '@common/shared/record/hardware_mark_service';
+import {
+  MarkResultPollingToken,
+  SessionTimelinesToken,
+  type SessionTimelines,
+} from '@common/shared/record/mark_timeline_ports';
+import {
+  HardwareMarkBatchProcessor,
+  HardwareMarkBatchProcessorToken,
+} from '@common/shared/record/hardware_mark_batch_processor';
+import { multimodalEndpoints } from '@common/app/data/api_server/api_multimodal_endpoints';
+import { zpcStatus } from '@common/app/data/api_server/api_params';
+import { allTranslationValues } from '@common/generated/locales/locales_ext';
+import { DeviceManagerPlugin } from '@common/shared/device_manager_plugin/device_manager_plugin';
+import { StatsParamBitableReport } from '@common/utils/analytics/analytics_report';
+import { StatsParamBitable } from '@common/utils/analytics/stats_param_bitable';
+import { EVENT_BUS } from '@common/utils/event_bus_util';
 
 /**
  * The material of multimodal recordings: what its calls take from cloud sync and the recording
@@ -34,12 +57,77 @@ export function wireMultimodal(registry: ServiceRegistry, clock: Clock): void {
     },
     permanent,
   );
+  const timelines: SessionTimelines = {
+    loadDataById: (dataId) => MultimodalDataService.loadDataById(dataId),
+    saveData: (record) => MultimodalDataService.saveData(record),
+    changeRecord: (dataId, caller, change) => MultimodalDataService.changeRecord(dataId, caller, change),
+  };
+  registry.put(SessionTimelinesToken, timelines, permanent);
+  // Read at sign-in, once the device sync runs: from then on it follows the pulled recordings.
+  registry.lazyPut(
+    HardwareMarkServiceToken,
+    () => {
+      const service = new HardwareMarkService({
+        itemStates: () => DeviceSyncManager.obsItemState,
+        noteByKeyId: (keyId) => DbContext.instance.note.getNoteFromKeyId(keyId),
+        audioPath: (note) => NoteHelper.getAudioFilePath(note),
+        files: () => registry.find(FilesToken),
+        timelines: () => registry.find(SessionTimelinesToken),
+        pendingText: () => zr('zorvo3_Marked'),
+      });
+      service.onInit();
+      return service;
+    },
+    permanent,
+  );
+  registry.lazyPut(
+    HardwareMarkBatchProcessorToken,
+    () =>
+      new HardwareMarkBatchProcessor({
+        timelines: () => registry.find(SessionTimelinesToken),
+        postBatchCreateMarkInfoTask: (fileId, reqs, serialNumber, sessionId) =>
+          multimodalEndpoints.postBatchCreateMarkInfoTask(fileId, reqs, serialNumber, sessionId),
+        polling: () => registry.find(MarkResultPollingToken),
+        fire: (event) => registry.tryFind(EVENT_BUS)?.fire(event),
+        reportMarkButtons: (parameters) =>
+          void StatsParamBitableReport.report(
+            StatsParamBitable.devicerecording_colon_mark_button_colon_success,
+            {
+              parameters,
+            },
+          ),
+        recModeName: (note) => NoteHelper.recModeName(note),
+        zpcStatus,
+        lastSerialNumber: () => DeviceManagerPlugin.instance.holders.bleState.value.sn,
+        pendingTexts: () => allTranslationValues('zorvo3_Marked'),
+        pendingText: () => zr('zorvo3_Marked'),
+        analyzingText: () => zr('zorvo3_Marked_Analyzing'),
+        clock,
+      }),
+    permanent,
+  );
   registry.lazyPut(ApiMultimodalServiceToken, () => new MultimodalService({ clock }), permanent);
   registry.lazyPut(MultimodalSessionStoreToken, () => new MultimodalSessionStore(), permanent);
   // Sign-out stops it (a step of the data-manager wiring); the next user starts with no tasks.
   registry.lazyPut(
     MultimodalBreakpointPollingToken,
     () => new MultimodalBreakpointPollingService({ clock }),
+    permanent,
+  );
+  registry.put(
+    MarkResultPollingToken,
+    {
+      addPollingTask: (request) =>
+        registry.find(MultimodalBreakpointPollingToken).addPollingTask(
+          request.markId,
+          request.markType,
+          request.noteId,
+          (task, result) => request.onCompleted(task.markId, result),
+          (task, error) => request.onFailed(task.markId, error),
+          request.timestamp,
+          { onProgress: request.onProgress ? (task) => request.onProgress?.(task.markId) : null },
+        ),
+    },
     permanent,
   );
 }

@@ -31,8 +31,8 @@ import { AccountWorkflowView } from '@common/app/modules/account/account_workflo
 import { AccountWorkflowDetailBinding } from '@common/app/modules/account/account_workflow_detail.binding.interim';
 import { AccountWorkflowDetailView } from '@common/app/modules/account/account_workflow_detail.view.interim';
 import { AccountZorvoWebView } from '@common/app/modules/account/account_zorvo_web.view.interim';
-import { MeAudioRecordingBinding } from '@common/app/modules/account/me_audio_recording.binding.interim';
-import { MeAudioRecordingView } from '@common/app/modules/account/me_audio_recording.view.interim';
+import { MeAudioRecordingBinding } from '@common/app/modules/account/me_audio_recording.binding';
+import { MeAudioRecordingView } from '@common/app/modules/account/me_audio_recording.view';
 import { MicPermissionBinding } from '@common/app/modules/account/mic_permission.binding';
 import { MicPermissionView } from '@common/app/modules/account/mic_permission.view';
 import { MyCustomTermsView } from '@common/app/modules/account/my_custom_terms.view.interim';
@@ -168,7 +168,7 @@ import { FileEditorBinding } from '@common/app/modules/file_detail/file_editor/f
 import { FileEditorView } from '@common/app/modules/file_detail/file_editor/file_editor.view.interim';
 import { FullMindMapBinding } from '@common/app/modules/file_detail/full_mind_map/full_mind_map.binding';
 import { FullMindMapView } from '@common/app/modules/file_detail/full_mind_map/full_mind_map.view';
-import { TimelineEditBinding } from '@common/app/modules/file_detail/timeline_edit/timeline_edit.binding.interim';
+import { TimelineEditBinding } from '@common/app/modules/file_detail/timeline_edit/timeline_edit.binding';
 import { TimelineEditView } from '@common/app/modules/file_detail/timeline_edit/timeline_edit.view.interim';
 import { FileListBinding } from '@common/app/modules/file_list/file_list.binding';
 import { FileListViewV3 } from '@common/app/modules/file_list/file_list.view';

@@ -19,7 +19,7 @@ import type { Files } from '@common/platform/files/files';
 import { AppFolders } from '@common/utils/path/app_folders';
 import { ApiThird } from '@common/app/data/api_server/third/api_third';
 import { AIProcessManager, fileMd5Hex } from '@common/shared/ai_task/ai_process_manager';
-import { HardwareMarkBatchProcessor } from '@common/shared/record/hardware_mark_batch_processor.interim';
+import { HardwareMarkBatchProcessor } from '@common/shared/record/hardware_mark_batch_processor';
 import { SubNoteHelper } from '@common/shared/sub_note/sub_note_helper';
 import { CloudUploadTelemetry } from '@common/shared/telemetry/cloud_upload_telemetry';
 
@@ -72,8 +72,9 @@ export function appCloudUploadLocal(): CloudUploadLocal {
     telemetry: CloudUploadTelemetry.instance,
     reportUploadInfo: (note, durationMs, transcription) =>
       ReportUtils.reportUploadInfo(note, durationMs, transcription),
-    processRecordingEndHardwareMarks: (fileId, note) =>
-      HardwareMarkBatchProcessor.instance.processRecordingEndHardwareMarks(fileId, note),
+    processRecordingEndHardwareMarks: async (fileId, note) => {
+      await HardwareMarkBatchProcessor.instance.processRecordingEndHardwareMarks(fileId, note);
+    },
     triggerNoteUpdateForSubNote: (note, subNote, originalNoteId, source) =>
       SubNoteHelper.triggerNoteUpdateForSubNote(note, subNote, originalNoteId, source),
     sendingSubNoteContent: (dataId) => SubNoteHelper.sendingContent(dataId),

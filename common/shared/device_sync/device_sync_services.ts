@@ -17,7 +17,7 @@ import { DataInfoPlugin } from '@common/shared/device_sync/data_info_plugin';
 import { DeviceSyncHelper } from '@common/shared/device_sync/device_sync_helper';
 import { FileImportManagerToken } from '@common/shared/device_sync/file_import_manager';
 import { FirmwareTrackExecutor } from '@common/shared/device_sync/firmware_track_executor';
-import { HardwareMarkService } from '@common/shared/record/hardware_mark_service.interim';
+import { HardwareMarkService } from '@common/shared/record/hardware_mark_service';
 import { DeviceLogFileManager } from '@common/utils/log/device_log_file_manager';
 import { DeviceLogType } from '@common/utils/log/device_log_type';
 import { ShareLog } from '@common/utils/log/share_log';

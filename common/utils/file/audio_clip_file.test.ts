@@ -9,7 +9,7 @@ import { NodeFFmpeg } from '@common/platform/ffmpeg/ffmpeg.node';
 import { readSample } from '@common/platform/ffmpeg/ffmpeg_samples.testing';
 import { NodeFiles } from '@common/platform/files/files.node';
 import { AudioClipCutter, secondsText, type AudioClipDeps } from '@common/utils/file/audio_clip_file';
-import { FileService } from '@common/utils/file/file_util';
+import { FileService, trimWithFFmpeg } from '@common/utils/file/file_util';
 import { FFmpegRunner } from '@common/utils/ffmpeg/ffmpeg_util';
 import { AppFolderSet } from '@common/utils/path/app_folders';
 import { encryptRecording, testRsaKeys } from '@common/utils/secret_util/crypto_oracle.node.testing';
@@ -62,7 +62,7 @@ function cutter(over: Partial<AudioClipDeps> = {}) {
     },
     decryptAudioBytes: (bytes, header, pem, index) => secret.decryptAudioBytes(bytes, header, pem, index),
     privateKey: () => testRsaKeys().privateKey,
-    convertAudio: vi.fn(async () => false),
+    trimAudio: vi.fn(async () => false),
     log: quiet,
     now: () => NOW,
     ...over,
@@ -139,23 +139,65 @@ describe('cutting a clip', () => {
     expect(await files.read(path!)).toEqual(rawOpus.subarray(16_000));
   });
 
-  it('falls back to converting the whole recording when a 300-byte ".opus" cannot be cut', async () => {
-    const convertAudio = vi.fn(async (_source: string, destination: string) => {
-      await files.writeFile(destination, 'whole');
+  it('falls back to decoding the same span when a 300-byte ".opus" cannot be cut', async () => {
+    const trimAudio = vi.fn(async (_source: string, destination: string) => {
+      await files.writeFile(destination, 'span');
       return true;
     });
-    const { clip } = cutter({ convertAudio });
+    const { clip } = cutter({ trimAudio });
     const path = await clip.createAudioClipFile('documents/u/audioFiles/SN/short.opus', 0, 1000);
-    expect(convertAudio).toHaveBeenCalledWith('documents/u/audioFiles/SN/short.opus', path);
-    expect(await files.readText(path!)).toBe('whole');
+    expect(trimAudio).toHaveBeenCalledWith('documents/u/audioFiles/SN/short.opus', path, 0, 1000);
+    expect(await files.readText(path!)).toBe('span');
   });
+
+  it('trims only the span with ffmpeg when the time cut fails, never the whole 4 s recording', async () => {
+    let first = true;
+    const { clip } = cutter({
+      ffmpeg: {
+        executeSyncCommand: async (command, onProgress) => {
+          if (first) return (first = false);
+          return runner.executeSyncCommand(command, onProgress);
+        },
+        getAudioDuration: (path) => runner.getAudioDuration(path),
+      },
+      trimAudio: (source, destination, start, end) => trimWithFFmpeg(source, destination, start, end, runner),
+    });
+    const path = await clip.createAudioClipFile('documents/u/audioFiles/SN/speech.ogg', 500, 2000);
+    const duration = await runner.getAudioDuration(path!);
+    expect(Math.abs(duration! - 1500)).toBeLessThan(60);
+  });
+
+  it.each([
+    ['a plain file', 0],
+    ['an encrypted file', 80],
+  ])(
+    'writes the recorder’s mark bytes of %s as plain frame starts, payload bytes untouched',
+    async (_, segment) => {
+      const marked = rawOpus.slice();
+      // 4,080 is where the 1,010 ms clip starts: frame 2 of the clip is marked, one payload byte is 0xB9.
+      marked[4080 + 160] = 0xb9;
+      marked[4080 + 81] = 0xb9;
+      const bytes = segment ? encryptRecording({ plain: marked, segment, fileType: 5 }).file : marked;
+      await files.writeFile('documents/u/audioFiles/SN/marked.opus', bytes);
+      const path = await cutter().clip.createAudioClipFile(
+        'documents/u/audioFiles/SN/marked.opus',
+        1010,
+        5030,
+      );
+      const clip = await files.read(path!);
+      const expected = marked.slice(4080, 20_080);
+      expected[160] = 0xb8;
+      expect([clip[160], clip[81]]).toEqual([0xb8, 0xb9]);
+      expect(clip).toEqual(expected);
+    },
+  );
 
   it.each([
     ['answers false', async () => false],
     ['throws', async () => Promise.reject(new Error('decoder gone'))],
     ['answers true but writes nothing', async () => true],
-  ])('gives no clip and leaves no file when the fallback %s', async (_, convert) => {
-    const { clip } = cutter({ convertAudio: convert });
+  ])('gives no clip and leaves no file when the fallback %s', async (_, trim) => {
+    const { clip } = cutter({ trimAudio: trim });
     expect(await clip.createAudioClipFile('documents/u/audioFiles/SN/short.opus', 0, 1000)).toBeNull();
     expect(await exported()).toEqual([]);
   });

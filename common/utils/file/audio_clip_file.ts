@@ -1,8 +1,9 @@
 /**
  * Cuts the span [start, end) of a recording's local audio into a new file in the export folder:
- * raw Opus by bytes (decrypting the span when the file carries the encrypted-audio header),
- * every other format by time with FFmpeg. When the cut itself fails the whole recording is
- * converted into the clip instead.
+ * raw Opus by bytes (decrypting the span when the file carries the encrypted-audio header, and
+ * clearing the recorder's mark byte from every frame), every other format by time with FFmpeg.
+ * When the cut itself fails the same span is decoded and trimmed instead; the whole recording
+ * never becomes a clip.
  */
 import { inputFile, outputFile } from '@common/platform/ffmpeg/ffmpeg';
 import type { FFmpegRunner } from '@common/utils/ffmpeg/ffmpeg_util';
@@ -17,6 +18,9 @@ export const OPUS_FRAME_BYTES = 80;
 export const OPUS_FRAME_MS = 20;
 export const CLIP_NAME_PREFIX = 'zorvo_clip_audio_';
 const LOG_NAME = '音频切片';
+/** The first byte of a raw Opus frame in which the recorder's mark button was pressed. */
+export const MARKED_FRAME_BYTE = 0xb9;
+const PLAIN_FRAME_BYTE = 0xb8;
 const SHORT_OPUS_MESSAGE = 'OPUS文件大小小于512字节，无法进行截取';
 /** A plain span is copied in pieces of this size, so a long span is never held whole. */
 const COPY_CHUNK_BYTES = 1 << 20;
@@ -37,8 +41,8 @@ export interface AudioClipDeps {
   ): Promise<DecryptedBytes>;
   /** The signed-in user's private key (PEM). */
   privateKey(): string;
-  /** Converts the whole source into the destination's format; true when it was written. */
-  convertAudio(source: string, destination: string): Promise<boolean>;
+  /** Decodes [start, end) ms of the source into the destination's format; true when it was written. */
+  trimAudio(source: string, destination: string, startMs: number, endMs: number): Promise<boolean>;
   log: ClipLog;
   now(): number;
 }
@@ -71,6 +75,24 @@ const isBadSpan = (startMs: number, endMs: number): boolean =>
   !Number.isFinite(startMs) || !Number.isFinite(endMs) || startMs < 0 || startMs >= endMs;
 
 const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+/**
+ * Writes the plain lead byte over the recorder's mark byte in every frame that starts in
+ * `bytes`, which begin `position` bytes into a frame-aligned clip; answers how many it cleared.
+ */
+export function clearFrameMarks(bytes: Uint8Array, position: number): number {
+  let cleared = 0;
+  for (
+    let i = (OPUS_FRAME_BYTES - (position % OPUS_FRAME_BYTES)) % OPUS_FRAME_BYTES;
+    i < bytes.length;
+    i += OPUS_FRAME_BYTES
+  ) {
+    if (bytes[i] !== MARKED_FRAME_BYTE) continue;
+    bytes[i] = PLAIN_FRAME_BYTE;
+    cleared++;
+  }
+  return cleared;
+}
 
 export class AudioClipCutter {
   constructor(private readonly deps: AudioClipDeps) {}
@@ -121,6 +143,21 @@ export class AudioClipCutter {
     }
   }
 
+  /**
+   * Cuts [start, end) ms of the source into `clipPath`; both must lie in the app's folders.
+   * True when a non-empty clip was written; a failed attempt leaves no clip behind.
+   */
+  async cutInto(sourcePath: string, clipPath: string, startMs: number, endMs: number): Promise<boolean> {
+    try {
+      this.insideAppFolders(sourcePath);
+      this.insideAppFolders(clipPath);
+    } catch (error) {
+      this.deps.log.e(`音频片段路径不在应用目录内: ${errorText(error)}`);
+      return false;
+    }
+    return this._extractAudioSegment(sourcePath, clipPath, startMs, endMs);
+  }
+
   /** True when the clip file exists and is not empty; a failed attempt leaves no clip behind. */
   async _extractAudioSegment(
     sourcePath: string,
@@ -145,7 +182,7 @@ export class AudioClipCutter {
       try {
         await this._generateNewAudioFile(sourcePath, clipPath, endMs, startMs);
       } catch (error) {
-        made = await this.convertWhole(sourcePath, clipPath, error);
+        made = await this.trimInstead(sourcePath, clipPath, startMs, endMs, error);
         return made;
       }
       const found = await files.stat(clipPath);
@@ -176,12 +213,19 @@ export class AudioClipCutter {
     }
   }
 
-  /** The fallback: the whole recording converted into the clip's format. */
-  private async convertWhole(sourcePath: string, clipPath: string, cause: unknown): Promise<boolean> {
+  /** The fallback: the same span decoded and trimmed into the clip's format. */
+  private async trimInstead(
+    sourcePath: string,
+    clipPath: string,
+    startMs: number,
+    endMs: number,
+    cause: unknown,
+  ): Promise<boolean> {
     this.p(`AudioPlugin执行过程中发生错误: ${errorText(cause)}`);
-    this.p('使用备用方案：复制完整录音文件');
+    this.p(`使用备用方案：解码并截取同一时间段 ${startMs}ms - ${endMs}ms`);
     try {
-      const converted = await this.deps.convertAudio(sourcePath, clipPath);
+      await this.deps.folders.files.delete(clipPath);
+      const converted = await this.deps.trimAudio(sourcePath, clipPath, startMs, endMs);
       const found = converted ? await this.deps.folders.files.stat(clipPath) : null;
       if (found && found.size > 0) {
         this.p(`备用方案成功，文件大小: ${found.size} bytes`);
@@ -236,7 +280,10 @@ export class AudioClipCutter {
       const to = frameByte(end) + ENCRYPT_HEADER_SIZE;
       this.p(`decryptOpusData 开始位置 [${from}] 结束位置: ${to}`, ZTag.mark1);
       const plain = await this.decryptSpan(sourcePath, header, from, to);
-      if (plain.length > 0) await files.writeFile(clipPath, plain);
+      if (plain.length > 0) {
+        this.logClearedMarks(clearFrameMarks(plain, 0));
+        await files.writeFile(clipPath, plain);
+      }
     } else {
       const from = frameByte(start);
       const to = Math.min(frameByte(end), size);
@@ -246,10 +293,15 @@ export class AudioClipCutter {
           length: Math.min(COPY_CHUNK_BYTES, to - offset),
         });
         if (piece.length === 0) break;
+        this.logClearedMarks(clearFrameMarks(piece, offset - from));
         await files.append(clipPath, piece);
       }
     }
     this.p(`OPUS二进制截取完成，文件大小: ${await files.size(clipPath)} bytes`, ZTag.mark1);
+  }
+
+  private logClearedMarks(count: number): void {
+    if (count > 0) this.p(`替换了 ${count} 个B9标记为B8`, ZTag.mark1);
   }
 
   /**

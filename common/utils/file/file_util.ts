@@ -2,8 +2,8 @@ import { services, token } from '@common/core/service_registry';
 import { FileKindError, FileNotFoundError } from '@common/platform/files/files';
 import type { WorkerClient, WorkerHandlers } from '@common/platform/workers/workers';
 import type { ImageFormat } from '@common/platform/images/images';
-import { AudioClipCutter } from '@common/utils/file/audio_clip_file';
-import { FFmpegUtil } from '@common/utils/ffmpeg/ffmpeg_util';
+import { AudioClipCutter, secondsText } from '@common/utils/file/audio_clip_file';
+import { FFmpegUtil, type FFmpegRunner } from '@common/utils/ffmpeg/ffmpeg_util';
 import { outputFile, inputFile } from '@common/platform/ffmpeg/ffmpeg';
 import { SecretUtil } from '@common/utils/secret_util/secret_util';
 import { fileTaskHandlers, type WavePoint } from '@common/utils/file/file_tasks';
@@ -48,8 +48,8 @@ export interface FileUtilConfig {
   mergeNotes?: (notes: MergeSourceNote[], onProgress?: MergeProgress) => Promise<string>;
   /** The signed-in user's private key (PEM), for cutting encrypted recordings. */
   privateKey?: () => string;
-  /** Converts a whole recording into another file's format (the audio plug-in's conversion). */
-  convertAudio?: (source: string, destination: string) => Promise<boolean>;
+  /** Decodes [start, end) ms of a recording into another file's format, for a cut that failed. */
+  trimAudio?: (source: string, destination: string, startMs: number, endMs: number) => Promise<boolean>;
 }
 
 /** A background task: one method of a worker module, run in a worker started for it alone. */
@@ -356,10 +356,7 @@ export class FileService {
         if (!hooks.privateKey) throw new Error('no private key is configured for encrypted recordings');
         return hooks.privateKey();
       },
-      convertAudio:
-        hooks.convertAudio ??
-        ((source, destination) =>
-          FFmpegUtil.executeSyncCommand(['-i', inputFile(source), outputFile(destination)])),
+      trimAudio: hooks.trimAudio ?? trimWithFFmpeg,
       log: this.log,
       now: () => Date.now(),
     });
@@ -372,6 +369,25 @@ export class FileService {
     if (!merge) throw new Error('no note merge is configured');
     return merge(notes, onProgress);
   }
+}
+
+/** [start, end) ms of a file FFmpeg can read, decoded into the destination's format. */
+export function trimWithFFmpeg(
+  source: string,
+  destination: string,
+  startMs: number,
+  endMs: number,
+  ffmpeg: Pick<FFmpegRunner, 'executeSyncCommand'> = FFmpegUtil,
+): Promise<boolean> {
+  return ffmpeg.executeSyncCommand([
+    '-ss',
+    secondsText(startMs),
+    '-t',
+    secondsText(endMs - startMs),
+    '-i',
+    inputFile(source),
+    outputFile(destination),
+  ]);
 }
 
 /** The app's file service, registered at start-up over the registered app folders. */

@@ -67,7 +67,7 @@ describe('start-up', () => {
     rig.controller.onInit();
     expect(rig.controller.noteTitleObs).toBe('Team sync');
     expect(rig.controller.selectTabIndexObs).toBe(TabIndex.summary);
-    expect(rig.controller.mainTabBarController?.index).toBe(1);
+    expect(rig.controller.tabBar.mainTabIndex).toBe(1);
     expect(rig.reads).toEqual([]);
   });
 

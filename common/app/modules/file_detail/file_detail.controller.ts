@@ -21,6 +21,7 @@ import {
 } from '@common/app/modules/file_detail/file_detail_page';
 import type { AudioFileDetailController } from '@common/app/modules/file_detail/widgets/helpers/audio_file_detail_controller';
 import type { FileDetailTabBar } from '@common/app/modules/file_detail/widgets/helpers/tab_bar_store';
+import type { SubNoteTabsMixin } from '@common/app/modules/file_detail/widgets/helpers/sub_note_tabs_mixin';
 import type { FileDetailEditorGroups } from '@common/app/modules/file_detail/widgets/helpers/file_detail_editor_groups';
 import type { AskHintsGroup } from '@common/app/modules/file_detail/widgets/helpers/ask_hints';
 import type { AskAiRewrite } from '@common/app/modules/file_detail/widgets/helpers/ask_ai_rewrite';
@@ -109,12 +110,15 @@ export class FileDetailController extends FileDetailPage {
     this.audio = groups.audio;
     this.tabBar = groups.tabBar;
     this.editorGroups = groups.editorGroups;
+    this.subNoteTabs = groups.editorGroups.subNoteTabs;
   }
 
   /** Playback tied to the transcript. */
   declare audio: AudioFileDetailController;
-  /** The tab bar and the summary's bottom tool bar. */
+  /** The main and sources tabs, the tab bar and the summary's bottom tool bar. */
   declare tabBar: FileDetailTabBar;
+  /** The notes side's tabs: the note pad and the AI notes, and the page shown. */
+  declare subNoteTabs: SubNoteTabsMixin;
   /** The page's analytics, saving, AI-note tabs, note pad and desktop prompt. */
   readonly editorGroups: FileDetailEditorGroups;
   /** The ask-AI rewrites of the summary. */
@@ -278,7 +282,7 @@ export class FileDetailController extends FileDetailPage {
     void this.subNotesManager;
 
     const routeTab = args.tabIndex;
-    this.mainTabBarController?.addListener(this.onMainTab);
+    this.tabBar.mainTabBarController.addListener(this.onMainTab);
 
     if (this.note) {
       const note = this.note;
@@ -403,17 +407,10 @@ export class FileDetailController extends FileDetailPage {
     this.titleFocusNode.removeListener(this.onTitleFocus);
     this.titleFocusNode.dispose();
     this.titleController.dispose();
-    this.mainTabBarController?.removeListener(this.onMainTab);
+    this.tabBar.mainTabBarController.removeListener(this.onMainTab);
     this.addNewSubNoteSub?.unsubscribe();
     this.addNewSubNoteSub = null;
-    for (const tabs of [
-      this.mainTabBarController,
-      this.sourcesTabBarController,
-      this.subNotesTabBarController,
-      this.subNotesTabBarViewController,
-    ]) {
-      tabs?.dispose();
-    }
+    this.subNoteTabs.dispose();
     this.scrollController = null;
     ops.disconnectAskAnswer();
     ops.resetEditorAskAiState();

@@ -383,7 +383,7 @@ export function quietMenuActions(controller: FileDetailController): FileDetailMe
       get selectTabIndexObs() {
         return controller.selectTabIndexObs;
       },
-      subNotesTabIndex: () => controller.subNotesTabBarController?.index ?? 0,
+      subNotesTabIndex: () => controller.subNoteTabs.subNotesTabBarController.index,
       subNotesTabTitles: () => [],
       getCurrentSubNote: () => controller.ops.getCurrentSubNote(),
       removeCurrentSubNote: () => controller.removeCurrentSubNote(),

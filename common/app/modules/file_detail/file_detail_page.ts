@@ -3,7 +3,8 @@
  * loading, the current tab, its route arguments and its neighbours, and the small steps over them
  * alone. State of a group (playback and the jump highlight, the tab bar and bottom tool bar, the
  * find bar, the more menu, the ask hints, the saving, the desktop prompt) is that group's store's;
- * the page reaches playback, the tab bar and the find bar through `audio`, `tabBar` and `search`. The
+ * the page reaches playback, the tab bars, the notes side's tabs and the find bar through `audio`,
+ * `tabBar`, `subNoteTabs` and `search`. The
  * page's groups (widgets/helpers/, managers/) take this state; the controller composes them over it.
  */
 import { makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
@@ -30,7 +31,7 @@ import type { AnalyticsParameters } from '@common/utils/analytics/analytics_repo
 import type { FTAnalyticsActionName } from '@common/utils/analytics/ft_analytics_action';
 import { TabIndex, tabIndexFrom } from '@common/utils/route/tab_index';
 import { FocusNode, TextFieldController } from '@common/app/modules/login/widgets/login_input_state';
-import { TabController } from '@common/app/modules/file_detail/widgets/helpers/tab_controller';
+import type { TabController } from '@common/app/modules/file_detail/widgets/helpers/tab_controller';
 import type { ScrollPosition } from '@common/app/modules/file_detail/widgets/scrollbars/scroll_position';
 import { SegmentHeights } from '@common/app/modules/file_detail/widgets/components/transcript_segment_heights';
 import type { SubNotesLoadStatus } from '@common/app/modules/file_detail/managers/sub_notes_manager';
@@ -120,6 +121,11 @@ export interface PagePlayback {
 
 /** The tab bar and bottom tool bar store as the page's own steps and workers use it. */
 export interface PageTabBar {
+  readonly mainTabBarController: TabController;
+  readonly sourcesTabBarController: TabController;
+  /** 0 the sources side, 1 the notes side. */
+  readonly mainTabIndex: number;
+  readonly sourcesTabIndex: number;
   readonly canShowBottomToolObs: boolean;
   readonly bottomToolAnimationController: { forward(): void; reverse(): void } | null;
   showTabBar(): void;
@@ -127,6 +133,21 @@ export interface PageTabBar {
   setCanShowBottomTool(value: boolean): void;
   updateShouldShowBottomTool(): void;
   debouncedUpdateShouldShowBottomTool(): void;
+  dispose(): void;
+}
+
+/** The notes side's tabs (the note pad first when shown, then the AI notes) and their pages. */
+export interface PageSubNoteTabs {
+  /** One tab per AI note, after the note pad's; replaced whole when the AI notes change. */
+  readonly subNotesTabBarController: TabController;
+  /** The notes side's pages: the note pad (0, when shown) or the AI notes. */
+  readonly subNotesTabBarViewController: TabController;
+  /** The recording has note-pad material, so the note pad is the first notes tab. */
+  readonly shouldShowNotePadTab: boolean;
+  /** The notes page shown (the page switcher's index). */
+  readonly subNotesViewIndexObs: number;
+  setShouldShowNotePadTab(shown: boolean): void;
+  /** The page closes: no tab move after it. */
   dispose(): void;
 }
 
@@ -306,10 +327,6 @@ export class FileDetailPage {
   pageContext: unknown = null;
   workers: DetailWorker[] = [];
   protected _subNotesManager: DetailSubNotesManager | null = null;
-  mainTabBarController: TabController | null = null;
-  sourcesTabBarController: TabController | null = null;
-  subNotesTabBarController: TabController | null = null;
-  subNotesTabBarViewController: TabController | null = null;
   isDetailDataReady = false;
   noteWatchSub: Subscription | null = null;
   isFallbackNoteWatch = false;
@@ -363,8 +380,6 @@ export class FileDetailPage {
   notePadCloudSyncCallback: (() => void) | null = null;
 
   // --- tabs
-  shouldShowNotePadTab = false;
-  subNotesViewIndexObs = 0;
   _hasInitialTabSelection = false;
   _isSyncingTabController = false;
   selectTabIndexObs: TabIndex | null = null;
@@ -408,16 +423,6 @@ export class FileDetailPage {
     this.note = this.args.note;
     this.aiTaskInfo = this.args.aiTaskInfo;
     this.topBarHeight = statusBarTop + TOP_BAR_HEIGHT;
-    // Made with the controller so the page's first frame already has its tab bars.
-    const routeTab = this.args.tabIndex;
-    // Callers name only the transcript (0) or the summary (1) side here; others count as their side.
-    this.mainTabBarController = new TabController(deps.clock, {
-      length: 2,
-      initialIndex: routeTab === null ? 0 : mainIndexOf(routeTab),
-    });
-    this.sourcesTabBarController = new TabController(deps.clock, { length: 1 });
-    this.subNotesTabBarController = new TabController(deps.clock, { length: 1 });
-    this.subNotesTabBarViewController = new TabController(deps.clock, { length: 1 });
     // Records and lists are observable by reference: they are replaced whole, never changed in place.
     makeObservable(this, {
       isDetailDataReady: observable,
@@ -436,8 +441,6 @@ export class FileDetailPage {
       isKeyboardVisibleObs: observable,
       noticeGuideTransTimesObs: observable,
       notificationPermissionObs: observable,
-      shouldShowNotePadTab: observable,
-      subNotesViewIndexObs: observable,
       selectTabIndexObs: observable,
       isWebEditorHiddenObs: observable,
       selectTextIndexObs: observable,
@@ -453,11 +456,6 @@ export class FileDetailPage {
       outlineListObs: observableRef,
       currentSourceNoteObs: observableRef,
       titleController: observableRef,
-      // The notes tab bars are made anew when the AI notes change.
-      mainTabBarController: observableRef,
-      sourcesTabBarController: observableRef,
-      subNotesTabBarController: observableRef,
-      subNotesTabBarViewController: observableRef,
       transcriptionScrollPosition: observableRef,
       summaryScrollPosition: observableRef,
       // The page's body waits for it: it can come after the title.
@@ -470,8 +468,10 @@ export class FileDetailPage {
   ops!: FileDetailOps;
   /** The playback store, set as the controller composes the groups. */
   audio!: PagePlayback;
-  /** The tab bar and the bottom tool bar, set as the controller composes the groups. */
+  /** The tab bars and the bottom tool bar, set as the controller composes the groups. */
   tabBar!: PageTabBar;
+  /** The notes side's tabs and pages, set as the controller composes the groups. */
+  subNoteTabs!: PageSubNoteTabs;
   /** Find and replace with its bar, set as the controller composes the groups. */
   search!: PageFindBar;
   /** The route's argument map as given (other entries kept for the jump from a web page). */
@@ -492,23 +492,19 @@ export class FileDetailPage {
 
   // --- tabs
 
-  /** The main tab's index: 0 the sources side, 1 the notes side. */
-  get mainTabIndex(): number {
-    return this.mainTabBarController?.index ?? 0;
-  }
-
-  get sourcesTabIndex(): number {
-    return this.sourcesTabBarController?.index ?? 0;
+  /** Both tab bars are on the transcript. */
+  private get isTranscriptTabSelected(): boolean {
+    return this.tabBar.mainTabIndex === 0 && this.tabBar.sourcesTabIndex === 0;
   }
 
   /** The transcript is on screen: both tab bars on it and its list laid out. */
   get isTranTab(): boolean {
-    return this.mainTabIndex === 0 && this.sourcesTabIndex === 0 && this.transcriptionScrollPosition !== null;
+    return this.isTranscriptTabSelected && this.transcriptionScrollPosition !== null;
   }
 
   /** The visible transcript's scroll position; null while it is not on screen. */
   get transcriptionInnerCtrl(): ScrollPosition | null {
-    return this.mainTabIndex === 0 && this.sourcesTabIndex === 0 ? this.transcriptionScrollPosition : null;
+    return this.isTranscriptTabSelected ? this.transcriptionScrollPosition : null;
   }
 
   /** The visible summary's scroll position; null while the summary is not selected. */

@@ -169,7 +169,7 @@ describe('the ask data of an AI note', () => {
     [
       'the note-pad item on the note-pad page',
       (h) => {
-        h.page.shouldShowNotePadTab = true;
+        h.page.subNoteTabs.setShouldShowNotePadTab(true);
         h.page.currentSourceNoteObs = Object.assign(new MultimodalSourceNote(), { dataId: 'pad1' });
       },
       'pad1',

@@ -110,7 +110,8 @@ export class AskHintsGroup {
 
   /** The note-pad page is shown. */
   private get onNotePad(): boolean {
-    return this.page.shouldShowNotePadTab && this.page.subNotesViewIndexObs === 0;
+    const tabs = this.page.subNoteTabs;
+    return tabs.shouldShowNotePadTab && tabs.subNotesViewIndexObs === 0;
   }
 
   private currentSubNote(): SubNote | null {

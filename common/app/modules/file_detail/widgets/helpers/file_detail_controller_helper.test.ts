@@ -77,7 +77,7 @@ describe('the bottom tool bar', () => {
 
   it('on the note pad page it waits for an item to be selected', async () => {
     const rig = await summaryPage();
-    runInAction(() => (rig.controller.shouldShowNotePadTab = true));
+    rig.controller.subNoteTabs.setShouldShowNotePadTab(true);
     await rig.settle(100);
     expect(rig.controller.tabBar.shouldShowBottomToolObs).toBe(false);
   });

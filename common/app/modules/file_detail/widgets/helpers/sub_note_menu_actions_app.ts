@@ -129,7 +129,7 @@ export function createMenuActions(controller: FileDetailController): FileDetailM
       get selectTabIndexObs() {
         return controller.selectTabIndexObs;
       },
-      subNotesTabIndex: () => controller.subNotesTabBarController?.index ?? 0,
+      subNotesTabIndex: () => controller.subNoteTabs.subNotesTabBarController.index,
       subNotesTabTitles: () => editor().subNotesTabTitles,
       getCurrentSubNote: () => editor().getCurrentSubNote(),
       removeCurrentSubNote: () => controller.removeCurrentSubNote(),
@@ -167,8 +167,8 @@ export function appMoreMenuActions(
     openFindBar: () => controller.search.setFindBarOpen(true),
     facts: () => ({
       note: controller.note,
-      mainTabIndex: controller.mainTabIndex,
-      sourcesTabIndex: controller.sourcesTabIndex,
+      mainTabIndex: controller.tabBar.mainTabIndex,
+      sourcesTabIndex: controller.tabBar.sourcesTabIndex,
       isHighlightsPage: controller.isCurrentPageHighlights(),
       currentSubNote: controller.editorGroups.getCurrentSubNote(),
       isTranscriptionFinished: controller.editorGroups.isTranscriptionFinished,

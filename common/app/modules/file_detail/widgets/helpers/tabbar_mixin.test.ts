@@ -37,7 +37,7 @@ describe('the first tab', () => {
     const rig = detailRig({ args: { noteKeyId: 'k1', note: makeDetailNote(props) } });
     rig.controller.onInit();
     expect(rig.controller.selectTabIndexObs).toBe(tab);
-    expect(rig.controller.mainTabBarController?.index).toBe(tab === TabIndex.summary ? 1 : 0);
+    expect(rig.controller.tabBar.mainTabIndex).toBe(tab === TabIndex.summary ? 1 : 0);
   });
 
   it('a route tab decides alone: saved tab and later loads never move it', async () => {
@@ -45,7 +45,10 @@ describe('the first tab', () => {
     const rig = await startedDetailRig({ args: { noteKeyId: 'k1', note, tabIndex: TabIndex.summary } });
     rig.hub.next(makeDetailNote({ savedTabMain: 'sourcesTab' }));
     await rig.settle();
-    expect([rig.controller.selectTabIndexObs, rig.controller.mainTabIndex]).toEqual([TabIndex.summary, 1]);
+    expect([rig.controller.selectTabIndexObs, rig.controller.tabBar.mainTabIndex]).toEqual([
+      TabIndex.summary,
+      1,
+    ]);
   });
 
   it('is made once after the data load, again only when the note pad tab comes', async () => {
@@ -56,9 +59,12 @@ describe('the first tab', () => {
     rig.hub.next(makeDetailNote({ summary: SUMMARY }));
     await rig.settle();
     expect(rig.controller.selectTabIndexObs).toBe(TabIndex.transcription);
-    runInAction(() => (rig.controller.shouldShowNotePadTab = true));
+    rig.controller.subNoteTabs.setShouldShowNotePadTab(true);
     await rig.settle();
-    expect([rig.controller.selectTabIndexObs, rig.controller.mainTabIndex]).toEqual([TabIndex.summary, 1]);
+    expect([rig.controller.selectTabIndexObs, rig.controller.tabBar.mainTabIndex]).toEqual([
+      TabIndex.summary,
+      1,
+    ]);
   });
 });
 
@@ -66,12 +72,12 @@ describe('tab controller and selected tab in step', () => {
   it('a tap on the notes side selects the summary; a selected tab moves the controller', async () => {
     const rig = await startedDetailRig({ args: { noteKeyId: 'k1', note: makeDetailNote() } });
     const c = rig.controller;
-    c.mainTabBarController!.index = 1;
+    c.tabBar.mainTabBarController.index = 1;
     expect(c.selectTabIndexObs).toBe(TabIndex.summary);
     runInAction(() => (c.selectTabIndexObs = TabIndex.transcription));
-    expect(c.mainTabIndex).toBe(0);
+    expect(c.tabBar.mainTabIndex).toBe(0);
     runInAction(() => (c.selectTabIndexObs = TabIndex.highlights));
-    expect(c.mainTabIndex).toBe(1);
+    expect(c.tabBar.mainTabIndex).toBe(1);
   });
 
   it('going back to the sources side with the editor keyboard up blurs the editor; the notes side does not', async () => {
@@ -81,9 +87,9 @@ describe('tab controller and selected tab in step', () => {
       ops: { hideEditorKeyboard: () => blurs.push('blur') },
     });
     rig.controller.keyboardHeight = 300;
-    rig.controller.mainTabBarController!.index = 1;
+    rig.controller.tabBar.mainTabBarController.index = 1;
     expect(blurs).toEqual([]);
-    rig.controller.mainTabBarController!.index = 0;
+    rig.controller.tabBar.mainTabBarController.index = 0;
     expect(blurs).toEqual(['blur']);
   });
 });
@@ -107,7 +113,7 @@ describe('the saved tab', () => {
       stored: [stored],
     });
     rig.subNotes.selectedSubNote = subNote;
-    rig.controller.mainTabBarController!.index = mainIndex;
+    rig.controller.tabBar.mainTabBarController.index = mainIndex;
     rig.controller.onClose();
     await rig.settle();
     expect({ savedTabMain: stored.savedTabMain, savedTabSub: stored.savedTabSub }).toEqual(saved);

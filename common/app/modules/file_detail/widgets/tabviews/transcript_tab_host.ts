@@ -111,10 +111,10 @@ export function transcriptTabPage(controller: FileDetailController): TranscriptT
       return c.topBarHeight;
     },
     get mainTabIndex() {
-      return c.mainTabIndex;
+      return c.tabBar.mainTabIndex;
     },
     get sourcesTabIndex() {
-      return c.sourcesTabIndex;
+      return c.tabBar.sourcesTabIndex;
     },
     get isTranTab() {
       return c.isTranTab;
