@@ -17,6 +17,7 @@ import {
   MarkStatus,
   type MarkOutcome,
 } from '@sim/cloud/routes/multimodal_mark.routes';
+import type { FaultSpec } from '@sim/cloud/cloud_faults';
 import { MultimodalSessionStore } from '@common/app/modules/multimodal_expandable_list_container/services/multimodal_data_service';
 import {
   MultimodalBreakpointPollingService,
@@ -193,6 +194,32 @@ describe('MultimodalBreakpointPollingService', () => {
     await cycles(1);
     expect(polling.isPolling).toBe(!fault);
   });
+
+  // [case, the fault on the result route, the retries the bad reply costs]
+  const badReplies: [string, FaultSpec, number][] = [
+    ['a refusal', { route: MARK_RESULT_ROUTE, status: -1, msg: 'busy' }, 0],
+    ['a reply whose data names no results', { route: MARK_RESULT_ROUTE, data: {} }, 0],
+    ['statuses as words and results as bare text', { route: MARK_RESULT_ROUTE, shape: 'wrong' }, 1],
+    ['a body that is not JSON', { route: MARK_RESULT_ROUTE, body: 'broken' }, 1],
+  ];
+  it.each(badReplies)(
+    'settles nothing on %s and carries on once the server mends',
+    async (_, fault, retries) => {
+      const [audio] = await serverMarks({ status: MarkStatus.done, afterPolls: 0, result: 'Ship it' });
+      await storeTimeline([item({ timestamp: 1000, markId: audio, markContent: '' })]);
+      register(audio!, 1, 1000);
+      rig.sim.faults.set(fault);
+      await cycles(1);
+      expect([seen, polling.pendingTasks.map((t) => t.retryCount), await texts()]).toEqual([
+        [],
+        [retries],
+        [''],
+      ]);
+      rig.sim.faults.clear();
+      await cycles(1);
+      expect([seen, await texts()]).toEqual([[`done ${audio} Ship it`], ['Ship it']]);
+    },
+  );
 
   it('picks up after a restart the marks still waiting for their text', async () => {
     const [audio] = await serverMarks({ status: MarkStatus.done, result: 'Budget approved' });

@@ -257,6 +257,23 @@ describe('photo marks', () => {
     expect((await storedItems())[0]?.markContent).toBe('Marked. Analyzing...');
   });
 
+  it("keeps the camera's file when the app's copy lands empty twice", async () => {
+    await sessionRecord();
+    const writeFile = rig.files.writeFile.bind(rig.files);
+    const empty = (path: string, data: Uint8Array | string) =>
+      writeFile(path, path.startsWith('documents/zorvo_images/') ? new Uint8Array() : data);
+    rig.files.writeFile = empty;
+    try {
+      expect(await takePhoto(7000)).toBe(true);
+    } finally {
+      rig.files.writeFile = writeFile;
+    }
+    await service.idle();
+    const [item] = await storedItems();
+    expect(item?.pictureLocalPath).toMatch(/^tmp\/zorvo_temp\/camera_\d+_\d+\.jpg$/);
+    expect(item?.markContent).toBe('Marked. Analyzing...');
+  });
+
   it.each([
     ['documents/zorvo_images/note_1.jpg', 'documents/zorvo_images/note_1.jpg'],
     ['documents//multimodal_images/./a.jpg', 'documents/multimodal_images/a.jpg'],
