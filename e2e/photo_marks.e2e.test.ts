@@ -23,9 +23,7 @@ describe('the camera in Chromium', () => {
       'photo_marks',
       'runCameraContract',
     );
-    expect(reports).toEqual(
-      CAMERA_CONTRACT.filter((c) => !c.refuses).map((c) => ({ name: c.name, ok: true })),
-    );
+    expect(reports).toEqual(CAMERA_CONTRACT.map((c) => ({ name: c.name, ok: true })));
   });
 });
 

@@ -63,11 +63,17 @@ interface Running {
 let running: Running | undefined;
 
 registerHarness('photo_marks', {
-  /** The camera contract on the capture view; a refusal cannot be had with the fake UI. */
+  /** The camera contract on the capture view over the fake camera. */
   runCameraContract: async () => {
     const camera = new BrowserCamera(output());
+    const media = navigator.mediaDevices;
+    const getUserMedia = media.getUserMedia.bind(media);
     const reports: { name: string; ok: boolean; error?: string }[] = [];
-    for (const contractCase of CAMERA_CONTRACT.filter((c) => !c.refuses)) {
+    for (const contractCase of CAMERA_CONTRACT) {
+      // The fake UI grants every request; a refusal is what the browser answers a denied page.
+      media.getUserMedia = contractCase.refuses
+        ? () => Promise.reject(new DOMException('Permission denied', 'NotAllowedError'))
+        : getUserMedia;
       const failures: string[] = [];
       try {
         await contractCase.run(
@@ -77,7 +83,7 @@ registerHarness('photo_marks', {
             images,
             folder: TEMP,
             next: async (action: CameraAction) => {
-              void tap(action === 'shoot' ? 'camera-shutter' : 'camera-close');
+              if (action !== 'refuse') void tap(action === 'shoot' ? 'camera-shutter' : 'camera-close');
             },
           },
           {
@@ -91,6 +97,7 @@ registerHarness('photo_marks', {
       } catch (error) {
         failures.push(String(error));
       }
+      media.getUserMedia = getUserMedia;
       reports.push({
         name: contractCase.name,
         ok: failures.length === 0,
