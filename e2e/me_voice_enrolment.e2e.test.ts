@@ -68,10 +68,11 @@ describe('enrolling the own voice', () => {
       (s) => s.speaker_name === name,
     );
 
-  /** Starts a take, lets the fake microphone play for `ms`, then taps Finish. */
-  async function record(ms: number): Promise<void> {
+  /** Starts a take, lets the fake microphone play for `ms` (pictured as it starts), then taps Finish. */
+  async function record(ms: number, picture?: string): Promise<void> {
     await tap(page, button(page, enUS.common_start).or(button(page, enUS.common_retry)));
     await enrolment(page).getByText(enUS.your_voice_create_page_tab2_finish_explain).waitFor();
+    if (picture) await shot(page, picture);
     await page.waitForTimeout(ms);
     await tap(page, button(page, enUS.common_finish));
   }
@@ -149,6 +150,15 @@ describe('enrolling the own voice', () => {
     await routesSettled(page);
     await enrolment(page).getByText(enUS.your_voice_create_page_tab1_question).waitFor();
     await shot(page, 'name_step');
+    // A 33-character name is cut to 32 and flagged; the clear button empties the field and the flag.
+    const field = enrolment(page).getByRole('textbox');
+    await field.fill('A'.repeat(33));
+    await expect.poll(() => field.inputValue()).toBe('A'.repeat(32));
+    await enrolment(page).getByRole('alert').getByText(enUS.Folder_toolong).waitFor();
+    await shot(page, 'name_too_long');
+    await tap(page, enrolment(page).getByRole('button', { name: 'clear' }));
+    await expect.poll(() => field.inputValue()).toBe('');
+    await enrolment(page).getByRole('alert').waitFor({ state: 'detached' });
   });
 
   it('turns a take with little speech away as too short, then stores a full take of voice A', async () => {
@@ -166,7 +176,7 @@ describe('enrolling the own voice', () => {
     await shot(page, 'too_short');
     expect(cloudSpeaker('Alex')).toBeUndefined();
 
-    await record(GOOD_TAKE_MS);
+    await record(GOOD_TAKE_MS, 'recording');
     await enrolment(page).getByText(enUS.your_voice_create_page_tab3_title).waitFor({ timeout: 60_000 });
     await shot(page, 'all_set');
     await expect.poll(() => cloudSpeaker('Alex')?.speaker_type, { timeout: 15_000 }).toBe(1);
