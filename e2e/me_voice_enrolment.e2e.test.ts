@@ -19,7 +19,7 @@ import { fileServers } from './support/file_servers';
 import { closePersistentPhone, routesSettled, SCREENSHOTS, type PersistentPhone } from './support/phone_app';
 import { openSignedInPhone, waitForRoute } from './support/signed_in_phone';
 import { recordToasts } from './support/toasts';
-import { tap } from './support/touch';
+import { systemBack, tap } from './support/touch';
 
 const TAGGING_ROUTE = '/account/smart-speaker-tagging';
 const MIC_ROUTE = '/account/mic-permission';
@@ -232,5 +232,26 @@ describe('enrolling the own voice', () => {
     const me = cloudSpeaker('Sam')!.embeddings.me!;
     expect(embeddingDistance(me, voiceB)).toBeLessThan(SAME_PERSON);
     expect(await page.evaluate(() => window.zorvoApp!.speakerLabelNames())).toEqual(['Sam', 'Alex']);
+    await tap(page, button(page, enUS.global_got_it));
+    await waitForRoute(page, TAGGING_ROUTE);
+    await routesSettled(page);
+  }, 150_000);
+
+  it('still stores the sample when the page is closed while recording', async () => {
+    await page.evaluate((name) => window.zorvoApp!.open(name, { source: 'select_my_voice' }), MIC_ROUTE);
+    await waitForRoute(page, MIC_ROUTE);
+    await routesSettled(page);
+    await tap(page, micPage(page).getByRole('button', { name: enUS.common_next }));
+    await waitForRoute(page, ENROLMENT_ROUTE);
+    await routesSettled(page);
+    await enrolment(page).getByRole('textbox').fill('Jo');
+    await tap(page, button(page, enUS.common_next));
+    await tap(page, button(page, enUS.common_start));
+    await enrolment(page).getByText(enUS.your_voice_create_page_tab2_finish_explain).waitFor();
+    await page.waitForTimeout(GOOD_TAKE_MS);
+    // The phone's back button closes the page mid-take.
+    await systemBack(page, MIC_ROUTE);
+    await expect.poll(() => cloudSpeaker('Jo')?.speaker_type, { timeout: 30_000 }).toBe(1);
+    expect(cloudSpeaker('Jo')!.embeddings.me).toHaveLength(256);
   }, 150_000);
 });
