@@ -1,3 +1,4 @@
+import { dataNeighbours } from '@common/app/data/db_server/data_neighbours';
 import { DbContext } from '@common/app/data/db_server/db_context';
 import { NoteHelper } from '@common/app/data/db_server/models/note_helper';
 import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
@@ -90,6 +91,7 @@ export function appFileEditorDeps(): FileEditorDeps {
     backToDetail: () => void RouteTool.popUntil(FILE_DETAIL_ROUTE),
     backToHome: () => void RouteTool.popUntil(HOME_ROUTE),
     stopDetailPlayer: () => AudioPlugin.stopAudio(),
+    privateKeyPem: () => dataNeighbours().privateKey(),
     log: { i: (m) => ZLogger.i(m), e: (m) => ZLogger.e(m) },
   };
 }
