@@ -41,6 +41,20 @@ export class SoundWavePainterExtraData {
   wavePicture: BoxPicture | null = null;
   readonly maxValueCache = new Map<string, number>();
   readonly middleSampleCache = new Map<string, number>();
+  private samples: readonly WaveSample[] | null = null;
+
+  /**
+   * The caches are keyed by the sample count, not the samples: an edit that leaves as many
+   * samples (or an undo back to a length seen before) would read the old wave's values, so a
+   * new wave starts them afresh.
+   */
+  follow(samples: readonly WaveSample[]): void {
+    if (samples === this.samples) return;
+    this.samples = samples;
+    this.wavePicture = null;
+    this.maxValueCache.clear();
+    this.middleSampleCache.clear();
+  }
 }
 
 export interface Box {

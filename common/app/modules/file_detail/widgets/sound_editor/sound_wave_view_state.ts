@@ -286,6 +286,7 @@ export class SoundWaveViewState {
   rebuild(props: SoundWaveViewProps, width: number): void {
     this.props = props;
     this.width = width;
+    this.painterExtraData.follow(props.samples);
     this.calculatedMaxScale();
   }
 

@@ -149,6 +149,7 @@ export class SmallSoundWaveViewState {
     const previous = this.props;
     this.props = props;
     this.drawableWidth = width - 80;
+    this.extraData.follow(props.samples);
     this.checkSamples(previous);
     if (this.uiState === 'loading') return;
     this.calculateMaxScale();
