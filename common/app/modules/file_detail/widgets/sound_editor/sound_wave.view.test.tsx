@@ -4,6 +4,8 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '@common/core/clock';
 import { clockFrames, FrameSourceContext } from '@common/utils/animation/animation_controller';
+import { installAppHost } from '@common/utils/app_utils/app_host';
+import { fixedWidthAppHost } from '@common/utils/app_utils/app_host.testing';
 import { AppLocale } from '@common/utils/localization/app_locale';
 import { AppLocaleState } from '@common/utils/localization/app_locale_state';
 import { fakeLottieServices } from '@common/utils/lottie/lottie_renderer.testing';
@@ -53,6 +55,7 @@ const pointer = (target: Element, type: string, x: number, y: number) =>
 describe('SoundWaveView and SmallSoundWaveView', () => {
   it('show their loading states, then the wave with the whole recording selected, and report handle drags', async () => {
     const clock = new FakeClock();
+    installAppHost(fixedWidthAppHost(), clock);
     const controller = new SoundWaveController({ clock });
     const viewKey = new SoundWaveViewKey();
     const starts: number[] = [];
@@ -87,6 +90,10 @@ describe('SoundWaveView and SmallSoundWaveView', () => {
     render();
     expect(loading.className).toContain('is-hidden');
     expect(host!.querySelector('.zr-small-wave__spinner')).toBeNull();
+    // The strip sweeps while it looks for voice segments, and stops once they are known.
+    expect(host!.querySelector('.zr-small-wave__scan')).not.toBeNull();
+    await act(() => clock.advance(300 + 1000 + 50));
+    expect(host!.querySelector('.zr-small-wave__scan')).toBeNull();
     const state = viewKey.currentState!;
     expect(state.getSoundTimeEndIndex()).toBe(60000);
 
