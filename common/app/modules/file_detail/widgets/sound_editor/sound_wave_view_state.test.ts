@@ -192,4 +192,29 @@ describe('SoundWaveViewState', () => {
     expect(state.painterExtraData.maxValueCache.get(`6000_${state.scale}_${state.maxScale}`)).toBe(0.01);
     expect(loud).toBeGreaterThan(1);
   });
+
+  it('draws the track line at the end handle once playback runs past it', async () => {
+    const { state, controller, props } = await setUp(60000);
+    controller.saveSelectionEnd(false, 0, 30000);
+    state.rebuild({ ...props, playTimeMs: 400_000 }, W);
+    expect(state.mainPainter().input.trackOffset).toBeCloseTo(state._selectionEnd, 9);
+  });
+
+  it.each([
+    [true, 'dissolves, then collapses and regrows'],
+    [false, 'only collapses and regrows'],
+  ])('plays the removal of a part on screen (%s): it %s', async (onScreen) => {
+    const { state, controller, clock } = await setUp(6000);
+    state.removedPartOnScreen = onScreen;
+    const played = controller.playSnappable();
+    await clock.advance(20);
+    expect(state.snappableController.isAnimating).toBe(onScreen);
+    expect(state.scalingAnimationController.isAnimating).toBe(!onScreen);
+    await clock.advance(1500);
+    await played;
+    await clock.advance(600);
+    // The wave has grown back.
+    expect(state.scalingAnimationController.value).toBe(0);
+    expect(state.soundWaveScaleY).toBe(1);
+  });
 });
