@@ -988,6 +988,7 @@ export const enUS = {
   a11y_redo: 'Redo',
   a11y_jump_to_start: 'Jump to selection start',
   a11y_jump_to_end: 'Jump to selection end',
+  CropAudio_navgation_action_save: 'Save',
   CropAudio_menu_tap_prompt_abled_after_download: 'The audio can be edited once the download is complete.',
   CropAudio_loading_title: 'Preparing the audio',
   CropAudio_loading_subtitle: 'Long recordings take a little longer.',

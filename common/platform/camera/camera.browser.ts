@@ -39,7 +39,7 @@ export interface BrowserCameraTexts {
   shutter: string;
 }
 
-const DEFAULT_TEXTS: BrowserCameraTexts = {
+export const DEFAULT_CAMERA_TEXTS: BrowserCameraTexts = {
   title: 'Photo',
   hint: 'Hold steady, then tap the shutter',
   close: 'Close',
@@ -71,7 +71,7 @@ function isRefusal(error: unknown): boolean {
 export class BrowserCamera implements Camera {
   constructor(
     private readonly output: CameraOutput,
-    private readonly texts: () => BrowserCameraTexts = () => DEFAULT_TEXTS,
+    private readonly texts: () => BrowserCameraTexts = () => DEFAULT_CAMERA_TEXTS,
     private readonly win: Window = window,
   ) {}
 

@@ -555,6 +555,8 @@ export class SoundWaveViewState {
     const controller = new AnimationController({ durationMs: SCROLL_MS, frames: this.deps.frames });
     this.scrollAnimController = controller;
     this.stopScrollListener = controller.subscribe(() => {
+      // Frames move the offset; the start itself (at 0) does not, so a fling away from a limit runs.
+      if (controller.value === 0 && controller.isAnimating) return;
       const value = from + (to - from) * curve.transform(controller.value);
       const stopAt = clampAt(value);
       this.offsetX = stopAt ?? value;
