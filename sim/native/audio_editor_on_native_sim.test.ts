@@ -237,6 +237,34 @@ describe('the audio editor on real audio', () => {
     expect(r.toasts.some((t) => t.startsWith('CropAudio_success_delete_blank'))).toBe(true);
     expect(editor.vadData?.silenceData ?? null).toBeNull();
   });
+  it.each<[string, (number | null)[], string]>([
+    ['no silence of 5 s: nothing to cut', tones(0, 8), 'CropAudio_smartai_no_blank'],
+    [
+      'a silence over all but a second: nothing to keep',
+      [toneOf(0), ...Array<null>(12).fill(null)],
+      'whole blank',
+    ],
+  ])('smart clip with %s', async (_, seconds, said) => {
+    const r = await rig({ seconds });
+    r.editor.onTapSmartClip();
+    await waitFor(() => r.toasts.includes(said));
+    await waitFor(() => r.editor.cropState === 'none');
+    expect(r.editor.cropSteps.length).toBe(1);
+    expect(r.editor.smartClipStatusText).toBe('');
+  });
+
+  it('back while smart clip analyses leaves at once and stops the analysis', async () => {
+    const r = await rig({ seconds: tones(0, 30) });
+    r.sim.audioManager.vadBlockMs = 30_000;
+    r.editor.onTapSmartClip();
+    await waitFor(() => r.sim.audioManager.analysing);
+    r.editor.onHandleBack();
+    expect(r.closes).toEqual(['closed']);
+    await waitFor(() => !r.sim.audioManager.analysing);
+    await waitFor(() => !r.editor.isProcessing || r.editor.cropState === 'smarting');
+    expect(r.editor.cropSteps.length).toBe(1);
+  });
+
   it('an edit of an end-to-end-encrypted note is stored encrypted like its original', async () => {
     const r = await rig({ seconds: tones(0, 6), opus: true, e2ee: true });
     r.selection.start = 100;

@@ -17,6 +17,7 @@ import {
 import type { Note } from '@common/app/data/db_server/models/note';
 import { NoteExtraDataKey } from '@common/app/data/db_server/models/note_extra_data_key';
 import { extraDataAddData } from '@common/app/data/db_server/models/note_helper_extra_data';
+import { isOpusFile, transferSuccess } from '@common/app/data/db_server/models/note_helper_states';
 import type {
   AudioPlayProgressEntity,
   AudioPlayStateEntity,
@@ -361,8 +362,7 @@ export class FileEditorController {
   }
 
   get isOpusNote(): boolean {
-    const name = this.originNote?.audioFullName?.toLowerCase();
-    return name != null && (name.endsWith('opus') || name.endsWith('opuspa'));
+    return this.originNote !== null && isOpusFile(this.originNote);
   }
 
   private get waveState(): SoundWaveStatePort | null {
@@ -431,9 +431,7 @@ export class FileEditorController {
     this.deps.log.i(`音频剪辑 loadNote ${keyId} complete: ${String(note?.localAudioFileComplete ?? null)}`);
     if (!note) return;
     this.originNote = note;
-    if ((note.transcription?.length ?? 0) > 0 && note.transcriptionState != null) {
-      this.deps.reportAction('flut_crop_untrans_visit');
-    }
+    if (transferSuccess(note)) this.deps.reportAction('flut_crop_untrans_visit');
     if (note.audioFilePath) {
       runInAction(() => {
         this.noteTitle = note.noteTitle ?? '';
