@@ -200,10 +200,10 @@ class DexieCollection<T> implements Collection<T> {
   private readAll(): Promise<StoredObject[]> {
     const size = this.readPage;
     return this.dexie.transaction('r', this.table, async () => {
-      let all: StoredObject[] = [];
+      const all: StoredObject[] = [];
       for (let after: string | null = null; ;) {
         const page = await this.pageAfter(after, size);
-        all = all.length === 0 ? page : all.concat(page);
+        for (const stored of page) all.push(stored);
         if (page.length < size) return all;
         after = page[page.length - 1]![ID_KEY] as string;
       }
@@ -317,10 +317,13 @@ class DexieCollection<T> implements Collection<T> {
     return this.readStored(query).then((list) => this.readInSlices(list));
   }
 
-  /** The records of a read; a long list is made a page at a time, giving the thread back between. */
+  /**
+   * The records of a read; a long list is made a page at a time, giving the thread back between,
+   * except within a transaction, which must not wait on anything but its own requests.
+   */
   private async readInSlices(list: StoredObject[]): Promise<T[]> {
     const size = this.readPage;
-    if (list.length <= size) return list.map(this.read);
+    if (list.length <= size || Dexie.currentTransaction) return list.map(this.read);
     const records = new Array<T>(list.length);
     for (let from = 0; from < list.length; from += size) {
       if (from > 0) await yieldToEventLoop();
