@@ -143,12 +143,19 @@ function pageOf(note: Note): Omit<TranscriptTabPage, 'audio'> & {
       pauseAudio: () => undefined,
       jumpTimeRangeObs: null,
     },
-    tabBar: { isTabBarVisible: true, bottomToolAnimationController: null },
+    tabBar: {
+      mainTabIndex: 0,
+      sourcesTabIndex: 0,
+      isTabBarVisible: true,
+      bottomToolAnimationController: null,
+    },
     audioLoadTypeObs: 'ready',
     topBarHeight: 44,
-    isFindSearchOpenObs: false,
-    searchResultObs: null,
-    searchIndexObs: { selectIndex: -1, transIndex: -1, indexInTrans: 0 },
+    search: {
+      isFindSearchOpenObs: false,
+      searchResultObs: null,
+      searchIndexObs: { selectIndex: -1, tranIndex: -1, tranMatchIndex: 0 },
+    },
     speakerSummaryObs: { hasSpeakers: true, labelKey: 'Filedetail_transcription_speaker_name' },
     selectTextIndexObs: -1,
     transcriptionItemOffsets: heights,
@@ -158,8 +165,6 @@ function pageOf(note: Note): Omit<TranscriptTabPage, 'audio'> & {
     hasTappedOutline: false,
     hasScrolledTranscription: false,
     transcriptionListContext: null as unknown,
-    mainTabIndex: 0,
-    sourcesTabIndex: 0,
     isTranTab: true,
     isAfterTranscription: true,
     analyticsParams: {},
@@ -328,14 +333,14 @@ async function openDetail(app: App): Promise<Opened> {
   let delivered = Number.NaN;
   const stops: (() => void)[] = [];
   onController = (controller) => {
-    const copy = controller.note;
+    const copy = controller.page.note;
     stops.push(
       when(
-        () => controller.transcriptionListObs.length > 0,
+        () => controller.page.transcriptionListObs.length > 0,
         () => (listed = performance.now()),
       ),
       when(
-        () => controller.note !== copy,
+        () => controller.page.note !== copy,
         () => (delivered = performance.now()),
       ),
     );

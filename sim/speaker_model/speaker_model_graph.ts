@@ -1,5 +1,4 @@
-// A CommonJS package whose names plain Node cannot see: its values come from its one export
-// object, its types by name.
+// A CommonJS package: its default export is the namespace, under Node's loader and the bundlers alike.
 import onnxProto, { type onnx } from 'onnx-proto';
 
 import { MEL_BANDS } from '@common/shared/speaker/embedding/mel_spectrogram';

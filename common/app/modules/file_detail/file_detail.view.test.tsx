@@ -71,7 +71,7 @@ function makeController(clock: FakeClock, args: Record<string, unknown>): FileDe
       clock,
       // Tabs that move at once, so a tap shows its page without running the clock.
       createGroups: (c: FileDetailController) =>
-        detailGroups(c, {}, { tabBar: new FileDetailTabBar(c, { tabAnimationMs: 0 }) }),
+        detailGroups(c, {}, { tabBar: new FileDetailTabBar(c.page, { tabAnimationMs: 0 }) }),
     },
     { get: (target, key) => (key === 'clock' || key === 'createGroups' ? target[key] : anything()) },
   );
@@ -176,8 +176,8 @@ const topPage = () => {
 const loaded = (controller: FileDetailController) =>
   act(() =>
     runInAction(() => {
-      controller.scrollController = { offset: 0 };
-      controller.noteTitleObs = 'Team sync';
+      controller.page.scrollController = { offset: 0 };
+      controller.page.noteTitleObs = 'Team sync';
     }),
   );
 const tab = (name: string) =>
@@ -213,7 +213,7 @@ describe('the detail page view', () => {
     const controller = await openNote();
     expect(topPage().querySelector('[role="tab"]')).toBeNull();
     // The title can come first: the body still waits for the scroll controller, then shows.
-    await act(() => runInAction(() => (controller.noteTitleObs = 'Team sync')));
+    await act(() => runInAction(() => (controller.page.noteTitleObs = 'Team sync')));
     expect(topPage().querySelector('[role="tab"]')).toBeNull();
     await loaded(controller);
     expect(topPage().querySelector('[data-testid="transcript"]')).not.toBeNull();
@@ -267,7 +267,7 @@ describe('the detail page view', () => {
     await loaded(controller);
     await act(async () => void (await rig.navigator.back()));
     expect(rig.navigator.currentName).toBe('/home');
-    expect(controller.isWebEditorHiddenObs).toBe(true);
+    expect(controller.page.isWebEditorHiddenObs).toBe(true);
 
     const held = await openNote();
     await loaded(held);
@@ -278,7 +278,7 @@ describe('the detail page view', () => {
     });
     expect(rig.calls.slice(-2)).toEqual(['notification dialog', 'ask-AI confirmation']);
     expect(rig.navigator.currentName).toBe('/home');
-    expect(held.isWebEditorHiddenObs).toBe(true);
+    expect(held.page.isWebEditorHiddenObs).toBe(true);
   });
 });
 

@@ -292,12 +292,14 @@ const FindBar = observer(function FindBar({ controller, deps }: PageProps) {
 });
 
 const BlurMask = observer(function BlurMask({ controller }: { controller: FileDetailController }) {
-  return controller.showBlurMask ? <div className="zr-detail-blur" data-testid="detail_blur_mask" /> : null;
+  return controller.page.showBlurMask ? (
+    <div className="zr-detail-blur" data-testid="detail_blur_mask" />
+  ) : null;
 });
 
 /** The page once the note's title and the scroll controller are there; before, only its background. */
 const Body = observer(function Body({ controller, deps }: PageProps) {
-  if (controller.noteTitleObs === null || controller.scrollController === null) return null;
+  if (controller.page.noteTitleObs === null || controller.page.scrollController === null) return null;
   return (
     <div className="zr-detail-body">
       <div className="zr-detail-column">
@@ -389,7 +391,7 @@ export const FileDetailView = observer(function FileDetailView({ route }: RouteV
           deps.hideKeyboard();
       }}
       ref={(element) => {
-        controller.setPageContext(element);
+        controller.page.setPageContext(element);
       }}
     >
       <div className="zr-file-detail__status-bar" data-testid="detail_status_bar" onClick={onScrollsToTop} />
@@ -424,12 +426,12 @@ export function handlePopInvoked(
     ZLogger.i(`FileDetail didPop: ${didPop}`, LOG);
     deps.reportLeave(controller);
     if (didPop) {
-      controller.setWebEditorHidden(true);
+      controller.page.setWebEditorHidden(true);
       return;
     }
     deps.offerNotificationDialog(controller, () =>
       deps.confirmAskAi(controller, () => {
-        controller.setWebEditorHidden(true);
+        controller.page.setWebEditorHidden(true);
         leave();
       }),
     );

@@ -1,11 +1,12 @@
 /**
  * The state of one note's detail page ("/file-detail"): the note and what is shown of it, the
  * loading, the current tab, its route arguments and its neighbours, and the small steps over them
- * alone. State of a group (playback and the jump highlight, the tab bar and bottom tool bar, the
+ * alone. State of a group (playback and the jump highlight, the tab bars and bottom tool bar, the
  * find bar, the more menu, the ask hints, the saving, the desktop prompt) is that group's store's;
- * the page reaches playback, the tab bars, the notes side's tabs and the find bar through `audio`,
- * `tabBar`, `subNoteTabs` and `search`. The
- * page's groups (widgets/helpers/, managers/) take this state; the controller composes them over it.
+ * the page reaches the stores its own steps and workers need through `audio`, `tabBar`,
+ * `subNoteTabs`, `search`, `editorGroups` and `timeline`, which the controller sets as it
+ * composes the stores. The stores (widgets/helpers/, managers/) take this state in their
+ * constructors; the controller (`FileDetailController`) holds it as its `page`.
  */
 import { makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
 import type { Observable, Subscription } from 'rxjs';
@@ -28,6 +29,7 @@ import type {
 } from '@common/app/data/models/audio/audio_player_event.entity';
 import type { SyncFileProgress } from '@common/shared/cloud_sync/sync_file_manager_service';
 import type { AnalyticsParameters } from '@common/utils/analytics/analytics_report';
+import type { TimelineTotalEntity } from '@common/app/data/models/timeline/timeline.entity';
 import type { FTAnalyticsActionName } from '@common/utils/analytics/ft_analytics_action';
 import { TabIndex, tabIndexFrom } from '@common/utils/route/tab_index';
 import { FocusNode, TextFieldController } from '@common/app/modules/login/widgets/login_input_state';
@@ -113,6 +115,12 @@ export interface PagePlayback {
   readonly playSpeedObs: number;
   readonly noiseReductionObs: boolean;
   readonly playPositionObs: number;
+  /** The transcript segment being played, −1 when none. */
+  readonly currentPlayIndex: number;
+  pauseAudio(): Promise<void>;
+  seekProgress(ms: number): Promise<void>;
+  /** Scrolls the transcript to a segment, below the outline by `outlineOffset`. */
+  scrollToItemIndex(index: number, options?: { isAnimate?: boolean; outlineOffset?: number }): void;
   hideBackToPlaying(): void;
   stopFollowingForJump(): void;
   setPlayPosition(ms: number): void;
@@ -149,6 +157,17 @@ export interface PageSubNoteTabs {
   setShouldShowNotePadTab(shown: boolean): void;
   /** The page closes: no tab move after it. */
   dispose(): void;
+}
+
+/** The editor groups as the page's groups use them: the common analytics and the note pad's sync. */
+export interface PageEditorGroups {
+  readonly analyticsParams: AnalyticsParameters;
+  performNotePadCloudSyncIfNeeded(): Promise<void>;
+}
+
+/** The chapter timeline store as the page's groups read it. */
+export interface PageTimeline {
+  readonly timelineTotalObs: TimelineTotalEntity | null;
 }
 
 /** The find bar as the page's own steps and workers use it (its store is the search group's). */
@@ -326,7 +345,7 @@ export class FileDetailPage {
   /** Set by the page view as it draws; dialogs the controller opens use it. */
   pageContext: unknown = null;
   workers: DetailWorker[] = [];
-  protected _subNotesManager: DetailSubNotesManager | null = null;
+  private _subNotesManager: DetailSubNotesManager | null = null;
   isDetailDataReady = false;
   noteWatchSub: Subscription | null = null;
   isFallbackNoteWatch = false;
@@ -356,7 +375,6 @@ export class FileDetailPage {
   nestedWebViewController: unknown = null;
   showBlurMask = false;
   isKeyboardVisibleObs = false;
-  protected _keyboardVisibleSub: Subscription | null = null;
   addNewSubNoteSub: Subscription | null = null;
   changeSubNoteTabTime: number | null = null;
   pageEnterTime: number | null = null;
@@ -472,6 +490,10 @@ export class FileDetailPage {
   tabBar!: PageTabBar;
   /** The notes side's tabs and pages, set as the controller composes the groups. */
   subNoteTabs!: PageSubNoteTabs;
+  /** The analytics, saving and note-pad groups, set as the controller composes the groups. */
+  editorGroups!: PageEditorGroups;
+  /** The AI chapter timeline, set as the controller composes the groups. */
+  timeline!: PageTimeline;
   /** Find and replace with its bar, set as the controller composes the groups. */
   search!: PageFindBar;
   /** The route's argument map as given (other entries kept for the jump from a web page). */
@@ -488,6 +510,11 @@ export class FileDetailPage {
   set subNotesManager(manager: DetailSubNotesManager) {
     if (this._subNotesManager) throw new Error('subNotesManager is set once');
     this._subNotesManager = manager;
+  }
+
+  /** The page closes: its sub-notes stop, if they were ever made. */
+  closeSubNotes(): void {
+    void this._subNotesManager?.onClose();
   }
 
   // --- tabs
@@ -510,6 +537,26 @@ export class FileDetailPage {
   /** The visible summary's scroll position; null while the summary is not selected. */
   get summaryInnerCtrl(): ScrollPosition | null {
     return this.selectTabIndexObs === TabIndex.summary ? this.summaryScrollPosition : null;
+  }
+
+  /** The page's common analytics parameters. */
+  get analyticsParams(): AnalyticsParameters {
+    return this.editorGroups.analyticsParams;
+  }
+
+  /** The note's chapter timeline, once known. */
+  get timelineObs(): TimelineTotalEntity | null {
+    return this.timeline.timelineTotalObs;
+  }
+
+  /** The note-pad page is on screen: the notes side, on the note pad's page. */
+  isCurrentPageHighlights(): boolean {
+    const tabs = this.subNoteTabs;
+    return (
+      this.tabBar.mainTabIndex === 1 &&
+      tabs.subNotesTabBarViewController.index === 0 &&
+      tabs.shouldShowNotePadTab
+    );
   }
 
   // --- page state
@@ -626,7 +673,7 @@ export class FileDetailPage {
   }
 
   /** The template name the page's analytics carry. */
-  protected async _initStatParams(note: Note): Promise<void> {
+  async initStatParams(note: Note): Promise<void> {
     note.getFileId().catch((error: unknown) => this.deps.log.w(`FileDetail file id: ${String(error)}`));
     try {
       this.templateName = await note.getTemplateName();

@@ -9,6 +9,7 @@ import {
   makeObservable,
   observable,
   observableRef,
+  observableShallow,
   reaction,
   runInAction,
   type IReactionDisposer,
@@ -16,6 +17,7 @@ import {
 import type { Note } from '@common/app/data/db_server/models/note';
 import { NoteExtraDataKey } from '@common/app/data/db_server/models/note_extra_data_key';
 import { extraDataAddData } from '@common/app/data/db_server/models/note_helper_extra_data';
+import { isOpusFile, transferSuccess } from '@common/app/data/db_server/models/note_helper_states';
 import type {
   AudioPlayProgressEntity,
   AudioPlayStateEntity,
@@ -50,6 +52,11 @@ import {
   type CutRange,
 } from '@common/app/modules/file_detail/file_editor/helpers/audio_cut';
 import {
+  ENCRYPTED_SIBLING_SUFFIX,
+  originalEncryptHeader,
+  writeEncryptedCopy,
+} from '@common/app/modules/file_detail/file_editor/helpers/encrypted_copy';
+import {
   copyPieces,
   copyWhole,
   deleteStepFiles,
@@ -60,19 +67,16 @@ import {
   waveFileOf,
 } from '@common/app/modules/file_detail/file_editor/helpers/step_files';
 import {
+  SoundWaveCropState,
+  type WaveSample,
+} from '@common/app/modules/file_detail/widgets/sound_editor/sound_wave_painter';
+import {
   convertBlankVadToEvent,
   removeIntersectingRanges,
   voiceSegmentBucket,
 } from '@common/app/modules/file_detail/file_editor/helpers/vad_helper';
 
-/** The edit being applied; the same values as the waveforms' crop state. */
-export const SoundWaveCropState = {
-  none: 'none',
-  triming: 'triming',
-  deleteing: 'deleteing',
-  smarting: 'smarting',
-} as const;
-export type SoundWaveCropState = (typeof SoundWaveCropState)[keyof typeof SoundWaveCropState];
+export { SoundWaveCropState, type WaveSample };
 
 /** The edit that made a step; `save` only marks the FFmpeg run of a save. */
 export enum SoundWaveStep {
@@ -82,9 +86,6 @@ export enum SoundWaveStep {
   smartAi = 'smartAi',
   save = 'save',
 }
-
-/** One waveform value with its index (index × 10 = ms). */
-export type WaveSample = readonly [index: number, amplitude: number];
 
 /** One entry of the step stack. */
 export interface AudioCropStep {
@@ -211,6 +212,8 @@ export interface FileEditorDeps {
   backToDetail(): void;
   backToHome(): void;
   stopDetailPlayer(): Promise<void>;
+  /** The account's private key: the encrypted copy of an end-to-end-encrypted note's edit is made for it. */
+  privateKeyPem(): string;
   log: FileEditorLog;
 }
 
@@ -306,7 +309,7 @@ export class FileEditorController {
       cropState: observable,
       vadData: observableRef,
       samples: observableRef,
-      cropSteps: observable,
+      cropSteps: observableShallow,
       currentStepIndex: observable,
       smartClipStatusText: observable,
       isProcessing: observable,
@@ -359,8 +362,7 @@ export class FileEditorController {
   }
 
   get isOpusNote(): boolean {
-    const name = this.originNote?.audioFullName?.toLowerCase();
-    return name != null && (name.endsWith('opus') || name.endsWith('opuspa'));
+    return this.originNote !== null && isOpusFile(this.originNote);
   }
 
   private get waveState(): SoundWaveStatePort | null {
@@ -429,9 +431,7 @@ export class FileEditorController {
     this.deps.log.i(`音频剪辑 loadNote ${keyId} complete: ${String(note?.localAudioFileComplete ?? null)}`);
     if (!note) return;
     this.originNote = note;
-    if ((note.transcription?.length ?? 0) > 0 && note.transcriptionState != null) {
-      this.deps.reportAction('flut_crop_untrans_visit');
-    }
+    if (transferSuccess(note)) this.deps.reportAction('flut_crop_untrans_visit');
     if (note.audioFilePath) {
       runInAction(() => {
         this.noteTitle = note.noteTitle ?? '';
@@ -489,7 +489,7 @@ export class FileEditorController {
   }
 
   setTimeTooltip(tooltip: { msTime: number; isDrag: boolean; isLeft?: boolean }): void {
-    this.timeTooltipText = tooltip.isDrag ? IntHelp.formatDuration(tooltip.msTime) : '';
+    this.timeTooltipText = tooltip.isDrag ? IntHelp.formatDuration(Math.trunc(tooltip.msTime), true) : '';
   }
 
   updateSelectedStartTime(value: number): void {
@@ -932,10 +932,13 @@ export class FileEditorController {
     this.deps.log.i(`音频剪辑 ffmpeg: ${command.map((a) => (typeof a === 'string' ? a : a.file)).join(' ')}`);
     let finished = false;
     let code = -1;
+    let wake: () => void = () => undefined;
+    const ended = new Promise<void>((resolve) => (wake = resolve));
     const end = (returnCode: number) => {
       finished = true;
       code = returnCode;
       runInAction(() => (this.runningCommand = null));
+      wake();
     };
     const sessionId = await this.deps.ffmpeg.executeCommand(command, {
       onProgress: (ms) => {
@@ -945,7 +948,8 @@ export class FileEditorController {
       failCallback: (s) => end(s.returnCode),
     });
     if (!finished) runInAction(() => (this.runningCommand = { sessionId, stepType }));
-    while (!finished && !this.isClosed) await this.deps.clock.sleep(RUN_POLL_MS);
+    // The end wakes the wait at once; the poll only notices that the editor was left.
+    while (!finished && !this.isClosed) await Promise.race([ended, this.deps.clock.sleep(RUN_POLL_MS)]);
     return code;
   }
 
@@ -1131,6 +1135,20 @@ export class FileEditorController {
       if (probed !== null && probed >= 1000) duration = probed;
     }
     const size = await files.size(path);
+    // An end-to-end-encrypted note's edit is kept like its original: the decrypted audio with
+    // its encrypted form beside it, which is what leaves the phone.
+    const encrypted = origin.isE2ee === true ? path + ENCRYPTED_SIBLING_SUFFIX : null;
+    if (encrypted !== null) {
+      const originalHeader = await originalEncryptHeader(files, origin.audioFilePath ?? '');
+      if (!originalHeader) throw new Error('the encrypted original of the note is missing');
+      await writeEncryptedCopy(files, {
+        originalHeader,
+        plainPath: path,
+        outPath: encrypted,
+        privateKeyPem: this.deps.privateKeyPem(),
+        isOpus: this.isOpusNote,
+      });
+    }
     const created = buildNewNote(origin, {
       keyId,
       title,
@@ -1146,6 +1164,7 @@ export class FileEditorController {
     this.deps.log.i(`音频剪辑 inserts: ${stored}`);
     if (!stored) {
       await files.delete(path).catch(() => undefined);
+      if (encrypted !== null) await files.delete(encrypted).catch(() => undefined);
       throw new Error('the new note was not stored');
     }
     this.deps.reportAction(`flut_crop_${this.bucket}_save_success`);
@@ -1188,7 +1207,9 @@ function buildNewNote(origin: Note, v: NewNoteValues): Note {
   note.localAudioFileComplete = true;
   note.lastEditTime = v.editTime;
   note.audioFilePath = v.path;
-  note.audioFullName = v.path.slice(v.path.lastIndexOf('/') + 1);
+  note.audioFullName =
+    v.path.slice(v.path.lastIndexOf('/') + 1) + (origin.isE2ee === true ? ENCRYPTED_SIBLING_SUFFIX : '');
+  if (origin.isE2ee === true) note.isE2ee = true;
   note.transcription = v.step.transcriptions;
   if (v.step.timeline) extraDataAddData(note, NoteExtraDataKey.timeline, v.step.timeline.toJson());
   return note;

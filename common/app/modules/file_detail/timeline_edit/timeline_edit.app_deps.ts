@@ -39,7 +39,7 @@ const appChannel: AudioPlayChannel = {
 export function detailOf(controller: FileDetailController): TimelineEditDetail {
   return {
     get note() {
-      return controller.note;
+      return controller.page.note;
     },
     get timelineTotal() {
       return controller.timeline.timelineTotalObs;

@@ -9,7 +9,6 @@ import { services } from '@common/core/service_registry';
 import { systemClock, type Clock } from '@common/core/clock';
 import type { Camera } from '@common/platform/camera/camera';
 import type { Files } from '@common/platform/files/files';
-import { isSameOrInside, normalizePath } from '@common/platform/files/files.paths';
 import { isAllowed, type Permissions } from '@common/platform/permissions/permissions';
 import type { PlatformServices } from '@common/platform/platform_services/platform_services';
 import {
@@ -22,7 +21,6 @@ import { DialogUtil } from '@common/utils/dialog/dialog_util';
 import { ToastUtil } from '@common/utils/dialog/toast_util';
 import { ZLogger } from '@common/utils/log/logger';
 import { AppFolders } from '@common/utils/path/app_folders';
-import { PathUtil } from '@common/utils/path/path_util';
 import { zr } from '@common/generated/locales/locales_ext';
 import {
   ApiMultimodalService,
@@ -47,11 +45,15 @@ import {
 } from '@common/app/modules/multimodal_expandable_list_container/utils/mark_tracker';
 import { MultimodalErrorType } from '@common/app/modules/multimodal_expandable_list_container/utils/multimodal_telemetry';
 
+import {
+  mediaFolders,
+  PHOTO_FOLDER,
+  resolveInside,
+} from '@common/app/modules/multimodal_expandable_list_container/services/media_paths';
+
+export { mediaFolders, resolveInside };
+
 const TAG = 'MultimodalTakePhotoService';
-/** The app's own copies of its photos, in the documents folder. */
-export const PHOTO_FOLDER = 'zorvo_images';
-/** Timeline pictures downloaded from the cloud, in the documents folder. */
-export const DOWNLOADED_IMAGES_FOLDER = 'multimodal_images';
 export const GALLERY_ALBUM = 'Zorvo';
 const PHOTO_QUALITY = 85;
 const PHOTO_MAX_WIDTH = 1200;
@@ -59,33 +61,6 @@ const IMAGE_MARK = 2;
 /** A photo item waits for its text with one space. */
 const PENDING_TEXT = ' ';
 const NEAR_MS = 1000;
-
-/** The folders a stored picture path may point into. */
-export async function mediaFolders(): Promise<string[]> {
-  const documents = AppFolders.documents;
-  return [
-    `${documents}/${PHOTO_FOLDER}`,
-    `${documents}/${DOWNLOADED_IMAGES_FOLDER}`,
-    await PathUtil.getAppTempDirPath(),
-  ];
-}
-
-/**
- * The file a stored picture path names, or null when it does not lie inside one of `folders`
- * (a path from a synced timeline or a crafted one may name any file of the app).
- */
-export function resolveInside(stored: string | null | undefined, folders: readonly string[]): string | null {
-  if (!stored) return null;
-  let path: string;
-  try {
-    path = normalizePath(stored);
-  } catch {
-    return null;
-  }
-  return folders.some((folder) => path !== folder && isSameOrInside(path, normalizePath(folder)))
-    ? path
-    : null;
-}
 
 export interface TakePhotoDeps {
   camera: () => Camera;

@@ -1,3 +1,4 @@
+import { dataNeighbours } from '@common/app/data/db_server/data_neighbours';
 import { DbContext } from '@common/app/data/db_server/db_context';
 import { NoteHelper } from '@common/app/data/db_server/models/note_helper';
 import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
@@ -80,8 +81,15 @@ export function appFileEditorDeps(): FileEditorDeps {
           entered = text.trim() === '' ? null : text.trim();
         }).then(() => resolve(entered));
       }),
-    smartClipGuide: () => SmartClipGuide.open(),
-    smartClipConfirm: (confirmation) => SmartClipConfirmationDialog.open(confirmation),
+    smartClipGuide: () =>
+      SmartClipGuide.open({
+        storeNeverShow: (value) => UserConfigStorage.setSmartClipNeverShowGuide(value),
+        report: (name) => void AppActionReport.report(FTAnalyticsAction[name]),
+      }),
+    smartClipConfirm: (confirmation) =>
+      SmartClipConfirmationDialog.open(confirmation, {
+        storeNeverShow: (value) => UserConfigStorage.setSmartClipNeverShowConfirmation(value),
+      }),
     wholeBlankDialog: () =>
       void DialogUtil.showDCStyleDialogSingleBtn(zr('CropAudio_smartai_whole_blank'), {
         title: zr('CropAudio_smartai_whole_blank_title'),
@@ -90,6 +98,7 @@ export function appFileEditorDeps(): FileEditorDeps {
     backToDetail: () => void RouteTool.popUntil(FILE_DETAIL_ROUTE),
     backToHome: () => void RouteTool.popUntil(HOME_ROUTE),
     stopDetailPlayer: () => AudioPlugin.stopAudio(),
+    privateKeyPem: () => dataNeighbours().privateKey(),
     log: { i: (m) => ZLogger.i(m), e: (m) => ZLogger.e(m) },
   };
 }

@@ -38,7 +38,7 @@ async function openPage() {
       ...rig.deps,
       createSubNotesManager: () => manager,
       createGroups: (controller) => {
-        const groups = new FileDetailEditorGroups(controller, editorGroupsNeighbours(controller));
+        const groups = new FileDetailEditorGroups(controller.page, editorGroupsNeighbours(controller));
         return detailGroups(controller, groups.ops(), { editorGroups: groups });
       },
     },

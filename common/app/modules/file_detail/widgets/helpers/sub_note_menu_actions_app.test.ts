@@ -41,7 +41,7 @@ async function openNotesSide() {
       ...rig.deps,
       createSubNotesManager: () => manager,
       createGroups: (controller) => {
-        const groups = new FileDetailEditorGroups(controller, editorGroupsNeighbours(controller));
+        const groups = new FileDetailEditorGroups(controller.page, editorGroupsNeighbours(controller));
         const subNoteMenu = createSubNoteMenu(controller);
         return detailGroups(
           controller,

@@ -124,10 +124,10 @@ export function createMenuActions(controller: FileDetailController): FileDetailM
   return new FileDetailMenuActionsExt(
     {
       get note() {
-        return controller.note;
+        return controller.page.note;
       },
       get selectTabIndexObs() {
-        return controller.selectTabIndexObs;
+        return controller.page.selectTabIndexObs;
       },
       subNotesTabIndex: () => controller.subNoteTabs.subNotesTabBarController.index,
       subNotesTabTitles: () => editor().subNotesTabTitles,
@@ -166,7 +166,7 @@ export function appMoreMenuActions(
     openNotePadFindSearch: () => log.w('find: the note pad has no find bar yet'),
     openFindBar: () => controller.search.setFindBarOpen(true),
     facts: () => ({
-      note: controller.note,
+      note: controller.page.note,
       mainTabIndex: controller.tabBar.mainTabIndex,
       sourcesTabIndex: controller.tabBar.sourcesTabIndex,
       isHighlightsPage: controller.isCurrentPageHighlights(),

@@ -133,11 +133,7 @@ export function onMainTabControllerChange(page: FileDetailPage): void {
 
 /** True when the note-pad page is on screen. */
 export function isCurrentPageHighlights(page: FileDetailPage): boolean {
-  return (
-    page.tabBar.mainTabIndex === 1 &&
-    page.subNoteTabs.subNotesTabBarViewController.index === 0 &&
-    page.subNoteTabs.shouldShowNotePadTab
-  );
+  return page.isCurrentPageHighlights();
 }
 
 /**

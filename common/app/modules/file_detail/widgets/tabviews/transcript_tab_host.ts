@@ -1,11 +1,9 @@
 import { makeAutoObservable } from 'mobx';
 import type { Note } from '@common/app/data/db_server/models/note';
 import type { FileDetailController } from '@common/app/modules/file_detail/file_detail.controller';
-import type { FileDetailSearchSearchResult } from '@common/app/modules/file_detail/widgets/helpers/search_replace_result';
 import type { ScrollPosition } from '@common/app/modules/file_detail/widgets/scrollbars/scroll_position';
 import type {
   TranscriptScrollState,
-  TranscriptSearchResult,
   TranscriptTabPage,
   TranscriptTabSlots,
 } from '@common/app/modules/file_detail/widgets/tabviews/transcript_tab.page';
@@ -29,11 +27,6 @@ class TranscriptTabFlags {
 
 const hosts = new WeakMap<FileDetailController, TranscriptTabPage>();
 
-/** The page's search result as the cells read it. */
-function searchResultOf(result: FileDetailSearchSearchResult | null): TranscriptSearchResult | null {
-  return result ? { searchText: result.keyword, tranMatches: result.tranMatches } : null;
-}
-
 /**
  * The transcript tab's view of the detail page's controller, one per page: its fields read
  * through (so the tab redraws on the controller's observables), its operations forwarded to the
@@ -49,25 +42,25 @@ export function transcriptTabPage(controller: FileDetailController): TranscriptT
   const host: TranscriptTabPage = {
     // the note and its state
     get noteKeyId() {
-      return c.noteKeyId;
+      return c.page.noteKeyId;
     },
     get note(): Note | null {
-      return c.note;
+      return c.page.note;
     },
     get isDetailDataReady() {
-      return c.isDetailDataReady;
+      return c.page.isDetailDataReady;
     },
     get transcriptionStateObs() {
-      return c.transcriptionStateObs;
+      return c.page.transcriptionStateObs;
     },
     set transcriptionStateObs(value) {
-      c.transcriptionStateObs = value;
+      c.page.transcriptionStateObs = value;
     },
     get transcriptionProgressObs() {
-      return (c as { transcriptionProgressObs?: string | null }).transcriptionProgressObs ?? null;
+      return c.page.transcriptionProgressObs;
     },
     get folderIdObs() {
-      return c.folderIdObs;
+      return c.page.folderIdObs;
     },
     get hapticOnNextResult() {
       return flags.hapticOnNextResult;
@@ -76,64 +69,45 @@ export function transcriptTabPage(controller: FileDetailController): TranscriptT
       flags.hapticOnNextResult = value;
     },
     get isSummaryTabVisible() {
-      return c.isSummaryTabVisible;
+      return c.page.isSummaryTabVisible;
     },
     get titleController() {
-      return c.titleController as unknown as StatusPageHost['titleController'];
+      return c.page.titleController as unknown as StatusPageHost['titleController'];
     },
     get titleFocusNode() {
-      return c.titleFocusNode as unknown as StatusPageHost['titleFocusNode'];
+      return c.page.titleFocusNode as unknown as StatusPageHost['titleFocusNode'];
     },
     get transcriptionListObs() {
-      return c.transcriptionListObs;
+      return c.page.transcriptionListObs;
     },
     get outlineListObs() {
-      return c.outlineListObs;
+      return c.page.outlineListObs;
     },
     get outlineSelectIndex() {
-      return c.outlineSelectIndex;
+      return c.page.outlineSelectIndex;
     },
     set outlineSelectIndex(value) {
-      c.outlineSelectIndex = value;
+      c.page.outlineSelectIndex = value;
     },
     get outlineListHeight() {
-      return c.outlineListHeight;
+      return c.page.outlineListHeight;
     },
-    setOutlineListHeight: (height) => c.setOutlineListHeight(height),
+    setOutlineListHeight: (height) => c.page.setOutlineListHeight(height),
     // playback and the bars: the page's own stores
     audio,
     tabBar: c.tabBar,
     get audioLoadTypeObs() {
-      return c.audioLoadTypeObs;
+      return c.page.audioLoadTypeObs;
     },
     // tabs and bars
     get topBarHeight() {
-      return c.topBarHeight;
-    },
-    get mainTabIndex() {
-      return c.tabBar.mainTabIndex;
-    },
-    get sourcesTabIndex() {
-      return c.tabBar.sourcesTabIndex;
+      return c.page.topBarHeight;
     },
     get isTranTab() {
-      return c.isTranTab;
+      return c.page.isTranTab;
     },
-    // search
-    get isFindSearchOpenObs() {
-      return c.search.isFindSearchOpenObs;
-    },
-    get searchResultObs() {
-      return searchResultOf(c.search.searchResultObs);
-    },
-    get searchIndexObs() {
-      const selection = c.search.searchIndexObs;
-      return {
-        selectIndex: selection.selectIndex,
-        transIndex: selection.tranIndex,
-        indexInTrans: selection.tranMatchIndex,
-      };
-    },
+    // the find bar: the page's own store
+    search: c.search,
     // the list and its geometry
     get speakerSummaryObs() {
       return c.speakers.speakerSummaryObs;
@@ -148,7 +122,7 @@ export function transcriptTabPage(controller: FileDetailController): TranscriptT
       flags.selectTextIndexObs = value;
     },
     get transcriptionItemOffsets() {
-      return c.transcriptionItemOffsets;
+      return c.page.transcriptionItemOffsets;
     },
     get transcriptScrollObs() {
       return flags.transcriptScrollObs;
@@ -169,28 +143,28 @@ export function transcriptTabPage(controller: FileDetailController): TranscriptT
       flags.isOutlineJumping = value;
     },
     get hasTappedOutline() {
-      return c.hasTappedOutline;
+      return c.page.hasTappedOutline;
     },
     set hasTappedOutline(value) {
-      c.hasTappedOutline = value;
+      c.page.hasTappedOutline = value;
     },
     get hasScrolledTranscription() {
-      return c.hasScrolledTranscription;
+      return c.page.hasScrolledTranscription;
     },
     set hasScrolledTranscription(value) {
-      c.hasScrolledTranscription = value;
+      c.page.hasScrolledTranscription = value;
     },
     get transcriptionListContext() {
-      return c.transcriptionListContext;
+      return c.page.transcriptionListContext;
     },
-    setTranscriptionListContext: (context) => c.setTranscriptionListContext(context),
+    setTranscriptionListContext: (context) => c.page.setTranscriptionListContext(context),
     get transcriptionInnerCtrl() {
-      return c.transcriptionInnerCtrl;
+      return c.page.transcriptionInnerCtrl;
     },
     get transcriptionScrollPosition(): ScrollPosition | null {
-      return c.transcriptionScrollPosition;
+      return c.page.transcriptionScrollPosition;
     },
-    setTranscriptionScrollPosition: (position) => c.setTranscriptionScrollPosition(position),
+    setTranscriptionScrollPosition: (position) => c.page.setTranscriptionScrollPosition(position),
     get isAfterTranscription() {
       return editor.isAfterTranscription;
     },
@@ -208,7 +182,7 @@ export function transcriptTabPage(controller: FileDetailController): TranscriptT
       void c.actions.handleTranscriptionMenuEdit({ selectTransIndex: index ?? null }),
     handleScrollForTabBar: (update, lastOffset) => c.handleScrollForTabBar(update, lastOffset),
     checkAndShowTabBarIfNearTop: (position) => c.checkAndShowTabBarIfNearTop(position),
-    onSubmitted: () => c.onSubmitted(),
+    onSubmitted: () => c.page.onSubmitted(),
     retryCurrentFailedSubNotes: () => editor.retryCurrentFailedSubNotes(),
     handleGenerateSummary: () => c.actions.handleGenerateSummary(),
     handleGenerateTranscription: (isReload) => c.actions.handleGenerateTranscription({ isReload }),
