@@ -39,6 +39,7 @@ interface RigOptions {
   opus?: boolean;
   /** What the FFmpeg runner answers instead of running, by run. */
   failFFmpeg?: boolean;
+  holdFFmpeg?: boolean;
   insertAnswer?: boolean;
   noKey?: boolean;
   confirm?: boolean;
@@ -99,6 +100,7 @@ async function rig(options: RigOptions) {
     encryptedOriginal,
     privateKeyPem: PRIVATE_KEY,
     failFFmpeg: options.failFFmpeg,
+    holdFFmpeg: options.holdFFmpeg,
     insertAnswer: options.insertAnswer,
     noKey: options.noKey,
     confirm: options.confirm,
@@ -302,6 +304,22 @@ describe('the audio editor when something fails', () => {
     expect(
       (await r.tempFiles()).filter((n) => !n.startsWith(editor.cropSteps[0]!.filePath.slice(5))),
     ).toEqual([]);
+  });
+
+  it('closing while FFmpeg cuts cancels that run, stops the cut before the waveform and leaves no step file', async () => {
+    const r = await rig({ seconds: tones(0, 6), holdFFmpeg: true });
+    r.selection.start = 100;
+    r.selection.end = 200;
+    const cut = r.editor.deleteDidTap();
+    await waitFor(() => r.editor.runningCommand !== null);
+    // Back waits while a delete runs; the route's release does not.
+    r.editor.onHandleBack();
+    expect(r.closes).toEqual([]);
+    await r.editor.onClose();
+    await cut;
+    expect(r.cancelled).toEqual([9]);
+    expect([r.editor.cropSteps.length, r.editor.samples.length]).toEqual([1, 600]);
+    expect(await r.tempFiles()).toEqual([]);
   });
 
   it('a note store that answers false keeps the steps and says so', async () => {

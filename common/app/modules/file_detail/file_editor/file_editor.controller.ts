@@ -442,7 +442,8 @@ export class FileEditorController {
 
   /** The route is released: step files go, the detail page's player stops. */
   async onClose(): Promise<void> {
-    this.isClosed = true;
+    // What still runs for the editor stops too: a cut's output would outlive its deleted step.
+    this.stopWork();
     for (const worker of this.workers) worker();
     this.workers = [];
     await this.clearTempData();
@@ -822,6 +823,7 @@ export class FileEditorController {
         ],
         SoundWaveStep.trim,
       );
+      if (this.isClosed) return;
       await this.resetDataConfig();
       this.deps.toast(
         this.deps.text('CropAudio_success_remained', { '{time}': IntHelp.hms(this.audioDuration) }),
@@ -837,6 +839,7 @@ export class FileEditorController {
     if (!range) return;
     await this.runEdit(SoundWaveCropState.deleteing, async () => {
       await this.deleteAudioSegment([range], SoundWaveStep.delete);
+      if (this.isClosed) return;
       await this.resetDataConfig();
       this.deps.toast(
         this.deps.text('CropAudio_delete_success', {
@@ -887,10 +890,10 @@ export class FileEditorController {
       } else {
         const graph = pcmCutGraph(ranges, this.samples.length - 1, this.audioDuration);
         const code = await this.executeCommand(pcmCutArgs(source, step.filePath, graph), stepType);
-        if (this.isClosed) return;
+        if (this.isClosed) return await this.dropUnfinished(step);
         if (code !== FFMPEG_SUCCESS) throw new EditorFFmpegError(code);
       }
-      if (this.isClosed) return;
+      if (this.isClosed) return await this.dropUnfinished(step);
       const values = cutWave(
         this.samples.map(([, v]) => v),
         ranges,
@@ -908,6 +911,7 @@ export class FileEditorController {
       }
       if (vad) vad.total = duration;
       await writeVadFile(files, step.filePath, vad);
+      if (this.isClosed) return await this.dropUnfinished(step);
       // Only a finished cut replaces what could be redone.
       const dropped = this.cropSteps.splice(this.currentStepIndex + 1);
       for (const old of dropped) await deleteStepFiles(files, old.filePath).catch(() => undefined);
@@ -925,6 +929,11 @@ export class FileEditorController {
       this.deps.toast(this.deps.text('CropAudio_edit_failed'));
       throw error;
     }
+  }
+
+  /** A cut the user left during: its files go now, since the step never joined the stack. */
+  private async dropUnfinished(step: AudioCropStep): Promise<void> {
+    await deleteStepFiles(this.deps.files, step.filePath).catch(() => undefined);
   }
 
   /** Runs one FFmpeg command of the editor; settles with its return code once it ended or the editor was left. */
@@ -1045,8 +1054,8 @@ export class FileEditorController {
     const removed = ranges.reduce((sum, r) => sum + r.endTime - r.startTime, 0);
     try {
       await this.deleteAudioSegment(ranges, SoundWaveStep.smartAi);
-      await this.resetDataConfig();
       if (this.isClosed) return;
+      await this.resetDataConfig();
       this.deps.toast(
         this.deps.text('CropAudio_success_delete_blank', { '{time}': IntHelp.hms(removed) }),
         TOAST_LONG_MS,
