@@ -269,6 +269,8 @@ describe('the audio editor on real audio', () => {
 
   it('an edit of an end-to-end-encrypted note is stored encrypted like its original', async () => {
     const r = await rig({ seconds: tones(0, 6), opus: true, e2ee: true });
+    // While it is open a start after a crash would remove every decrypted step file.
+    expect(await r.files.exists('temp/temp_edit_e2ee')).toBe(true);
     r.selection.start = 100;
     r.selection.end = 300;
     await r.editor.deleteDidTap();
@@ -288,6 +290,8 @@ describe('the audio editor on real audio', () => {
     expect(data).not.toEqual(plain);
     const key = unwrapContentKey(header.keyCipher, PRIVATE_KEY);
     expect(decryptAudioData(key, header.nonce, header.segment, data)).toEqual(plain);
+    await r.editor.onClose();
+    expect(await r.files.exists('temp/temp_edit_e2ee')).toBe(false);
   });
 });
 

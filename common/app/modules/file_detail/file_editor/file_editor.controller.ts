@@ -27,6 +27,7 @@ import type { FFmpegArg } from '@common/platform/ffmpeg/ffmpeg';
 import { FFMPEG_SUCCESS } from '@common/platform/ffmpeg/ffmpeg';
 import { StatsParamBitable } from '@common/utils/analytics/stats_param_bitable';
 import { IntHelp } from '@common/utils/exts/int_ext';
+import { E2EE_EDIT_MARK } from '@common/utils/file/file_util';
 import {
   cutOffAtStart,
   cutTimeline,
@@ -247,6 +248,11 @@ export class FileEditorController {
     return { time, filePath, stepType, transcriptions: null, timeline: null };
   }
 
+  /** Marks an encrypted note's edit as open, so a start after a crash removes its decrypted steps. */
+  private async e2eeMarkPath(): Promise<string> {
+    return `${await this.deps.tempDir()}/${E2EE_EDIT_MARK}`;
+  }
+
   /** Deletes the files of every step (missing ones skipped). */
   async clearTempData(): Promise<void> {
     for (const step of this.cropSteps) {
@@ -319,6 +325,9 @@ export class FileEditorController {
     for (const worker of this.workers) worker();
     this.workers = [];
     await this.clearTempData();
+    if (this.originNote?.isE2ee === true) {
+      await this.deps.files.delete(await this.e2eeMarkPath()).catch(() => undefined);
+    }
     this.deps.log.i('音频剪辑 onClose');
     await this.deps.stopDetailPlayer().catch(() => undefined);
     if (this.vadData === null) this.deps.reportAction('flut_crop_noresult_quit');
@@ -498,6 +507,7 @@ export class FileEditorController {
         note.audioDuration,
         note.noteTitle ?? '',
       );
+      if (note.isE2ee === true) await this.deps.files.writeFile(await this.e2eeMarkPath(), '');
       if (this.samples.length === 0) {
         await this.onInitGenerateWaveFromAudioPath(path);
         this.deps.haptic('light');
