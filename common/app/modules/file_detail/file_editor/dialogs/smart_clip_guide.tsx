@@ -25,12 +25,44 @@ export function NeverShowRow({ checked, onToggle }: { checked: boolean; onToggle
   );
 }
 
+/** Bar heights of the guide's picture: speech, a long silence, speech. */
+const GUIDE_BARS = [
+  14, 30, 22, 40, 26, 34, 18, 44, 28, 20, 4, 3, 4, 3, 4, 3, 4, 3, 4, 24, 38, 30, 46, 22, 34, 16, 28, 40, 24,
+  18,
+];
+const SILENCE = { from: 10, to: 19 };
+
+/** A waveform whose long silence is marked as smart clip marks it. */
+function GuidePicture() {
+  return (
+    <div className="zr-smart-clip__picture" aria-hidden>
+      <div className="zr-smart-clip__bars">
+        {GUIDE_BARS.map((height, i) => (
+          <span
+            key={i}
+            className="zr-smart-clip__bar"
+            data-silence={i >= SILENCE.from && i < SILENCE.to ? '' : undefined}
+            style={{ height }}
+          />
+        ))}
+        <span
+          className="zr-smart-clip__silence"
+          style={{
+            left: `${(SILENCE.from / GUIDE_BARS.length) * 100}%`,
+            width: `${((SILENCE.to - SILENCE.from) / GUIDE_BARS.length) * 100}%`,
+          }}
+        />
+      </div>
+    </div>
+  );
+}
+
 function SmartClipGuideView({ storeNeverShow, report }: SmartClipSheetActions) {
   const sheet = useSheet<boolean>();
   const [neverShow, setNeverShow] = useState(false);
   return (
     <div className="zr-smart-clip" data-dialog={SMART_CLIP_GUIDE_ROUTE}>
-      <div className="zr-smart-clip__picture">{Assets.images.templateS.image({ width: 48, height: 48 })}</div>
+      <GuidePicture />
       <h2 className="zr-smart-clip__title">{zr('Smart_clip_guide_title')}</h2>
       <p className="zr-smart-clip__text">{zr('Smart_clip_guide_subtitle')}</p>
       <NeverShowRow checked={neverShow} onToggle={() => setNeverShow((v) => !v)} />
