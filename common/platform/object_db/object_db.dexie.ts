@@ -209,8 +209,9 @@ class DexieCollection<T> implements Collection<T> {
    */
   private readAll(): Promise<StoredObject[]> {
     const size = this.readPage;
-    return this.pageAfter(null, size).then((first) =>
-      first.length < size ? first : this.dexie.transaction('r', this.table, () => this.collect(null)),
+    // One record past the page tells a store of exactly one page from a larger one.
+    return this.pageAfter(null, size + 1).then((first) =>
+      first.length <= size ? first : this.dexie.transaction('r', this.table, () => this.collect(null)),
     );
   }
 
@@ -225,9 +226,9 @@ class DexieCollection<T> implements Collection<T> {
     const wanted = offset + limit!;
     const keep = query.where === undefined ? null : compileCondition(query.where);
     const size = this.readPage;
-    return this.pageAfter(null, size).then((first) => {
+    return this.pageAfter(null, size + 1).then((first) => {
       const found = keep === null ? first : first.filter(keep);
-      if (first.length < size || found.length >= wanted) return sliceWindow(found, offset, limit);
+      if (first.length <= size || found.length >= wanted) return sliceWindow(found, offset, limit);
       return this.dexie
         .transaction('r', this.table, () => this.collect(keep, wanted))
         .then((all) => sliceWindow(all, offset, limit));
