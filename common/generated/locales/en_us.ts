@@ -993,9 +993,11 @@ export const enUS = {
   CropAudio_loading_title: 'Preparing the audio',
   CropAudio_loading_subtitle: 'Long recordings take a little longer.',
   Guide_audio_editor_page1_title: 'Select what to keep',
-  Guide_audio_editor_page1_subtitle: 'Drag the two handles on the waveform to choose a part of the recording.',
+  Guide_audio_editor_page1_subtitle:
+    'Drag the two handles on the waveform to choose a part of the recording.',
   Guide_audio_editor_page2_title: 'Trim or delete',
-  Guide_audio_editor_page2_subtitle: 'Keep only the selection, or remove it. Undo and redo are always at hand.',
+  Guide_audio_editor_page2_subtitle:
+    'Keep only the selection, or remove it. Undo and redo are always at hand.',
   Guide_audio_editor_page3_title: 'Save as a new recording',
   Guide_audio_editor_page3_subtitle: 'Your original recording stays as it is; the edit is saved beside it.',
   CropAudio_bottom_action_Delete: 'Delete',
