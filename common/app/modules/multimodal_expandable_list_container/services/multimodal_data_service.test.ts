@@ -7,10 +7,7 @@ import {
   MultimodalSourceNote,
   SourceOriginalDataItem,
 } from '@common/app/data/db_server/models/multimodal_sourse/multimodal_source_note';
-import {
-  MultimodalSessionStore,
-  setItemDataId,
-} from '@common/app/modules/multimodal_expandable_list_container/services/multimodal_data_service';
+import { MultimodalSessionStore, setItemDataId } from './multimodal_data_service';
 
 let server: DbServer;
 let context: DbContext;
