@@ -20,9 +20,9 @@ export default defineConfig({
   plugins: [react(), svgr(), placeHostedPages(), sharedAssets(), contentPolicyMeta()],
   resolve: { alias: aliases },
   worker: { format: 'es' },
-  // The converter starts its worker and core by URL from its own files: pre-bundling would move
-  // them away from those URLs.
-  optimizeDeps: { exclude: ['@ffmpeg/ffmpeg', '@ffmpeg/util', '@ffmpeg/core'] },
+  // The converter and the speaker-embedding runtime load their workers and wasm by URL from their
+  // own files: pre-bundling would move them away from those URLs.
+  optimizeDeps: { exclude: ['@ffmpeg/ffmpeg', '@ffmpeg/util', '@ffmpeg/core', 'onnxruntime-web'] },
   build: {
     outDir: 'dist/app',
     emptyOutDir: true,

@@ -87,8 +87,8 @@ export async function run(): Promise<void> {
 
   const note = makeDetailNote({ transcription: segments, transcriptionState: 4, summary: null });
   const rig = detailRig({ args: { note, noteKeyId: 'k1' } });
-  const page = rig.controller;
-  runInAction(() => (page.transcriptionListObs = segments));
+  const controller = rig.controller;
+  runInAction(() => (controller.page.transcriptionListObs = segments));
   // The find bar scrolls the transcript to each match: a still list that takes every jump.
   let scrolled = 0;
   const still: ScrollPosition = {
@@ -101,10 +101,10 @@ export async function run(): Promise<void> {
     jumpTo: (offset) => void (scrolled = offset),
     animateTo: async (offset) => void (scrolled = offset),
   };
-  page.transcriptionScrollPosition = still;
+  controller.page.transcriptionScrollPosition = still;
   const none = async () => null;
   const search = new ExtSearchFileDetailController(
-    page,
+    controller.page,
     {
       editor: {
         onSearch: none,
@@ -119,7 +119,7 @@ export async function run(): Promise<void> {
       reportReplace: () => undefined,
       log: { w: () => undefined, e: () => undefined },
     },
-    page.askAi,
+    controller.askAi,
   );
 
   /** The page's road: find, then every match in turn; answers the matches visited. */

@@ -328,14 +328,14 @@ async function openDetail(app: App): Promise<Opened> {
   let delivered = Number.NaN;
   const stops: (() => void)[] = [];
   onController = (controller) => {
-    const copy = controller.note;
+    const copy = controller.page.note;
     stops.push(
       when(
-        () => controller.transcriptionListObs.length > 0,
+        () => controller.page.transcriptionListObs.length > 0,
         () => (listed = performance.now()),
       ),
       when(
-        () => controller.note !== copy,
+        () => controller.page.note !== copy,
         () => (delivered = performance.now()),
       ),
     );

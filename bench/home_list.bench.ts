@@ -71,6 +71,7 @@ function listController(account: AccountManager, clock: FakeClock, adapterOn: bo
     reportAction: () => undefined,
     // The session already holds all notes: the call after the first painted frame is skipped.
     afterNextFrame: () => undefined,
+    firstScreenPainted: () => undefined,
     refresh: fakeRefreshDeps(clock),
     openNote: async () => undefined,
     recorder: silentRecorderDeps,

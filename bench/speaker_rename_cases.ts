@@ -64,7 +64,7 @@ function speakersOver(notes: NoteRepo, context: DbContext): TranscriptionMixin {
     note: null,
     transcriptionListObs: [],
     transcriptionItemOffsets: new SegmentHeights(),
-    currentPlayIndex: -1,
+    audio: { currentPlayIndex: -1 },
     transcriptionListContext: null,
   };
   return new TranscriptionMixin(page, {

@@ -3,8 +3,8 @@
  * recorder, until the home frame's bottom bar and first rows are painted. Budget: painted within
  * 1 s, and no main-thread task over 50 ms in the 2 s after. Ratio: against a bare page of the same
  * build that does the same start-up input and output with plain calls (the user's database opened
- * and its first rows drawn, the cloud requests the app made replayed, the notification socket
- * opened). Both run in Debian's Chromium against the cloud simulator, alternately, each load in a
+ * and its first rows drawn, the cloud requests and the stored writes the app made replayed, the
+ * notification socket opened). Both run in Debian's Chromium against the cloud simulator, alternately, each load in a
  * new page with the HTTP cache off. Run: npm run bench startup
  */
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -77,11 +77,38 @@ interface Load {
   afterPaint: LongTask[];
 }
 
-/** What the app asked of the cloud on one start, to replay on the bare page. */
+/** What the app asked of the cloud and wrote to its stores on one start, to replay on the bare page. */
 interface StartTraffic {
   requests: BareStartPlan['requests'];
   sockets: string[];
+  writes: BareStartPlan['writes'];
 }
+
+/**
+ * Records every IndexedDB record the page writes (preferences, secure values, notes) into
+ * `window.storeWrites`, for the bare page to write the same. Only on the load that collects the
+ * traffic, which is not timed.
+ */
+const RECORD_STORE_WRITES = `(() => {
+  const writes = [];
+  window.storeWrites = writes;
+  for (const method of ['put', 'add']) {
+    const original = IDBObjectStore.prototype[method];
+    IDBObjectStore.prototype[method] = function (value, key) {
+      try {
+        writes.push({
+          db: this.transaction.db.name,
+          store: this.name,
+          key: this.keyPath === null && key !== undefined ? key : null,
+          value: JSON.parse(JSON.stringify(value)),
+        });
+      } catch {
+        // A value that is no JSON (bytes) is not replayed.
+      }
+      return original.apply(this, arguments);
+    };
+  }
+})()`;
 
 /**
  * One cold load in a new page with the HTTP cache off: navigation start until the view is
@@ -115,6 +142,7 @@ async function coldLoad(
       });
     });
     page.on('websocket', (socket) => traffic.sockets.push(socket.url()));
+    await page.addInitScript(RECORD_STORE_WRITES);
   }
   await page.goto(url, { waitUntil: 'commit' });
   const painted = (await page.evaluate(
@@ -122,6 +150,8 @@ async function coldLoad(
   )) as { ms: number; early: boolean; milestoneMs: number | null };
   await page.waitForTimeout(QUIET_MS);
   const tasks = (await page.evaluate('window.longTasks')) as LongTask[];
+  if (traffic)
+    traffic.writes.push(...((await page.evaluate('window.storeWrites')) as StartTraffic['writes']));
   await page.close();
   const afterPaint = tasks.filter(
     (task) => task.startTime >= painted.ms && task.startTime < painted.ms + QUIET_MS,
@@ -206,7 +236,7 @@ export async function run(): Promise<void> {
       await seedNotes(context, server.url);
       const cloudOrigin = new URL(cloud.url).origin;
       // One start of the app shows what the bare page must ask of the cloud.
-      const traffic: StartTraffic = { requests: [], sockets: [] };
+      const traffic: StartTraffic = { requests: [], sockets: [], writes: [] };
       await coldLoad(context, server.url, APP_PAINTED, { traffic, cloudOrigin });
       const plan: BareStartPlan = {
         userId: SIGNED_IN_ACCOUNT.id,
@@ -236,8 +266,9 @@ export async function run(): Promise<void> {
       const overBudget = app.filter((load) => load.ms > PAINT_BUDGET_MS).length;
       const tasks = app.flatMap((load) => load.afterPaint);
       console.log(
-        `  ${LOADS} cold loads each, ${NOTES} notes, ${traffic.requests.length} cloud requests and ` +
-          `${traffic.sockets.length} socket(s) replayed (${early} loads painted before the first look):`,
+        `  ${LOADS} cold loads each, ${NOTES} notes, ${traffic.requests.length} cloud requests, ` +
+          `${traffic.writes.length} stored writes and ${traffic.sockets.length} socket(s) replayed ` +
+          `(${early} loads painted before the first look):`,
       );
       console.log(
         `  budget: bottom bar and first rows painted, median ${ms(appMedian)}, slowest ${ms(slowest)}, ` +

@@ -85,6 +85,11 @@ describe('the speaker box for first-version speakers', () => {
     const account = fileServers().cloud.store(ACCOUNT).state;
     // Opened from the speaker naming, the guide marks the onboarding done as it shows.
     await expect.poll(() => account.settings?.['speaker_onboarding_completed']).toBe(true);
+    // Cloud sync starts off; the user turns it on here.
+    const cloudSwitch = guide.getByRole('switch', { name: enUS.smart_speaker_tagging_cloud_switch });
+    expect(await cloudSwitch.getAttribute('aria-checked')).toBe('false');
+    await tap(page, guide.locator('button', { hasText: enUS.smart_speaker_tagging_cloud_switch_subtitle }));
+    await expect.poll(() => cloudSwitch.getAttribute('aria-checked')).toBe('true');
     await tap(page, guide.getByRole('button', { name: enUS.smart_speaker_guide_btn_entre }));
   });
 
@@ -128,7 +133,7 @@ describe('the speaker box for first-version speakers', () => {
       .poll(() => screen(page).locator('.zr-speaker-tagging__row-name').allTextContents())
       .toEqual(['Ana']);
     expect(await page.evaluate(() => window.zorvoApp!.speakerLabelNames())).toEqual(['Ana']);
-    // The guide switched cloud sync on, so the own voice reached the voiceprint cloud.
+    // Cloud sync was switched on in the guide, so the own voice reached the voiceprint cloud.
     const cloud = fileServers().cloud.store(SPEAKER_CLOUD).state;
     await expect
       .poll(() => [...cloud.speakers.values()].map((one) => [one.speaker_name, one.speaker_type]))

@@ -14,6 +14,7 @@ import { DatadogConfig } from '@common/shared/values/config/datadog_config';
 import { AppUtils } from '@common/utils/app_utils';
 import { isTestBuild } from '@common/utils/build_settings';
 import { ExtraInfo } from '@common/utils/extra_info';
+import { FirstScreen, FirstScreenToken } from '@common/utils/first_screen';
 import { AppTranslation } from '@common/generated/locales/locales.g';
 import { AppLocaleState } from '@common/utils/localization/app_locale_state';
 import { ZLogger } from '@common/utils/log/logger';
@@ -87,6 +88,8 @@ export async function main(): Promise<void> {
   // The page's own bindings: the clock, the runtime setting (where this build's cloud stand-in
   // listens), the facility adapters and the outside services' sinks.
   const clock = wireClock(registry);
+  // What the first screen does not show waits until it has painted.
+  const firstScreen = registry.put(FirstScreenToken, new FirstScreen(clock), { permanent: true });
   const runtime = registry.put(RuntimeConfigToken, await loadRuntimeConfig(), { permanent: true });
   await wirePlatform(registry);
   // Single sign-on: the providers' own kits where configured, else the stand-in's chooser.
@@ -262,9 +265,9 @@ export async function main(): Promise<void> {
   logNavigation(navigator);
   if (testBuild) exposeTestBuildHandle(navigator);
 
-  // Started: the animations, then the A/B switches' fetch.
-  void ZorvoLottieCache.preload();
+  // Started: the A/B switches' fetch; the list's status animations once the first screen is in.
   void ABTestManager.instance.initialize();
+  firstScreen.afterShown('ZorvoLottieCache.preload', () => ZorvoLottieCache.preload());
 }
 
 /** A start that stopped: logged as a crash, and the page says so. */

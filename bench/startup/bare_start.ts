@@ -1,7 +1,8 @@
 // The start-up benchmark's floor: a page of the same build that does the home frame's start-up
 // input and output with plain calls — the user's database opened and its first rows read and
-// drawn, the cloud requests the app made on its own start replayed, the notification socket
-// opened — without the frame, its controllers or its services.
+// drawn, the cloud requests and the stored writes (preferences, secure values) the app made on
+// its own start replayed, the notification socket opened — without the frame, its controllers or
+// its services.
 import Dexie from 'dexie';
 
 /** What the bench hands the page before it loads (an init script). */
@@ -10,6 +11,8 @@ export interface BareStartPlan {
   token: string;
   requests: { method: string; url: string; body: string | null; contentType: string | null }[];
   sockets: string[];
+  /** Records the app wrote to its IndexedDB stores; `key` for stores without a key path. */
+  writes: { db: string; store: string; key: IDBValidKey | null; value: unknown }[];
   rows: number;
 }
 
@@ -68,8 +71,39 @@ function replay(plan: BareStartPlan): void {
   }
 }
 
+function openDatabase(name: string): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const request = indexedDB.open(name);
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error(`${name} did not open`));
+  });
+}
+
+/** The app's stored writes, one transaction per database, as the app makes them: not awaited. */
+async function write(plan: BareStartPlan): Promise<void> {
+  const byDb = new Map<string, BareStartPlan['writes']>();
+  for (const entry of plan.writes) byDb.set(entry.db, [...(byDb.get(entry.db) ?? []), entry]);
+  await Promise.all(
+    [...byDb].map(async ([name, writes]) => {
+      const db = await openDatabase(name);
+      const stores = [...new Set(writes.map((entry) => entry.store))].filter((store) =>
+        db.objectStoreNames.contains(store),
+      );
+      if (stores.length === 0) return db.close();
+      const tx = db.transaction(stores, 'readwrite');
+      for (const { store, key, value } of writes) {
+        if (!stores.includes(store)) continue;
+        if (key === null) tx.objectStore(store).put(value);
+        else tx.objectStore(store).put(value, key);
+      }
+      tx.oncomplete = () => db.close();
+    }),
+  );
+}
+
 const plan = window.bareStartPlan;
 if (plan) {
   replay(plan);
+  void write(plan).catch((error: unknown) => console.error('bare start-up writes failed', error));
   void firstRows(plan).then(draw);
 }

@@ -17,6 +17,8 @@ describe('ServiceRegistry', () => {
     expect(registry.find(SessionToken).user).toBe('u1');
     expect(registry.find(SessionToken, 'other').user).toBe('tagged');
     expect(made).toBe(1);
+    registry.put(SessionToken, { user: 'newer' }, { tag: 'page2' });
+    expect(registry.tagged(SessionToken).map((s) => s.user)).toEqual(['tagged', 'newer']);
   });
 
   it('fails loudly on find, answers nothing on tryFind, and refuses a second registration', () => {

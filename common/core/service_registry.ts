@@ -86,6 +86,14 @@ export class ServiceRegistry {
     return this.isRegistered(token, tag) ? this.find(token, tag) : undefined;
   }
 
+  /** The instances registered under `token` with a tag, oldest first (made now when still lazy). */
+  tagged<T>(token: Token<T>): T[] {
+    const prefix = `${token.name}#`;
+    return [...this.entries.keys()]
+      .filter((key) => key.startsWith(prefix))
+      .map((key) => this.find(token, key.slice(prefix.length)));
+  }
+
   /** Removes and disposes one service; a factory that never ran is just dropped. */
   async delete(token: Token<unknown>, tag?: string): Promise<boolean> {
     const key = ServiceRegistry.key(token, tag);

@@ -60,6 +60,13 @@ export class RouteTool {
     return RouteTool.navigator?.popUntil(name) ?? false;
   }
 
+  /** Closes every route above the newest route named in `names`; false when none is open. */
+  static popUntilAny(names: readonly string[]): boolean {
+    const stack = RouteTool.navigator?.stack ?? [];
+    const target = [...stack].reverse().find((route) => names.includes(route.name));
+    return target ? RouteTool.popUntil(target.name) : false;
+  }
+
   /** Removes every route of that name from the stack, newest first; nothing without a navigator. */
   static removeRouteName(name: string): void {
     if (RouteTool.navigator) removeRoutesNamed(RouteTool.navigator, name);

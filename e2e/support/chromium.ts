@@ -42,12 +42,13 @@ export function launchChromium(): Promise<Browser> {
 export function launchPersistentChromium(
   profileDir: string,
   options: BrowserContextOptions = {},
+  extraArgs: readonly string[] = [],
 ): Promise<BrowserContext> {
   return chromium.launchPersistentContext(profileDir, {
     ...options,
     executablePath: findChromium(),
     headless: true,
-    args: CHROMIUM_ARGS,
+    args: [...CHROMIUM_ARGS, ...extraArgs],
   });
 }
 

@@ -99,14 +99,16 @@ export interface PersistentPhone {
 }
 
 /** A phone-sized, touch-screen Chromium over a fresh profile folder named after `prefix`. */
-export async function openPersistentPhone(prefix: string): Promise<PersistentPhone> {
+export async function openPersistentPhone(
+  prefix: string,
+  chromiumArgs: readonly string[] = [],
+): Promise<PersistentPhone> {
   const profile = await mkdtemp(join(tmpdir(), prefix));
-  const context = await launchPersistentChromium(profile, {
-    viewport: PHONE_VIEWPORT,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await launchPersistentChromium(
+    profile,
+    { viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true },
+    chromiumArgs,
+  );
   const page = context.pages()[0] ?? (await context.newPage());
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));

@@ -16,12 +16,13 @@ export const waitForRoute = (page: Page, route: string, timeout = 30_000) =>
  * A phone on which the fixture account is signed in, with cloud sync on and its bound recorders
  * known to the cloud, on "/home" with `notes` stored in the user's database; both simulators run
  * as the fixture places them (the native one only after `placeFixture`). `prepare` sees the
- * browser before the app first loads.
+ * browser before the app first loads; `chromiumArgs` go to its launch (a fake microphone's file).
  */
 export async function openSignedInPhone(
   prefix: string,
   notes: readonly CloudNote[],
   prepare: (context: BrowserContext) => Promise<void> = async () => undefined,
+  chromiumArgs: readonly string[] = [],
 ): Promise<PersistentPhone> {
   const cloud = fileServers().cloud;
   const book = cloud.store(FILE_RECORDS).state;
@@ -37,7 +38,7 @@ export async function openSignedInPhone(
   }
   const seeded = await fetch(`${cloud.url}/__control/seed/recorder_accounts`, { method: 'POST' });
   expect(seeded.status).toBe(200);
-  const phone = await openPersistentPhone(prefix);
+  const phone = await openPersistentPhone(prefix, chromiumArgs);
   const { page } = phone;
   // The phone is on Wi-Fi, as its web view reports it (a desktop Chromium names no type).
   await phone.context.addInitScript(() => {

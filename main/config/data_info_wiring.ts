@@ -43,6 +43,7 @@ import { AppActionReport } from '@common/utils/analytics/analytics_report';
 import { FTAnalyticsAction } from '@common/utils/analytics/ft_analytics_action';
 import { LIGHT_SYSTEM_BARS, setSystemBars } from '@common/utils/app_utils/screen_and_system';
 import { DialogUtil } from '@common/utils/dialog/dialog_util';
+import { afterFirstScreen } from '@common/utils/first_screen';
 import { ToastUtil } from '@common/utils/dialog/toast_util';
 import { ZLogger } from '@common/utils/log/logger';
 import { AppFolders } from '@common/utils/path/app_folders';
@@ -117,15 +118,25 @@ export function appDataInfoDeps(
       handleNotificationTap: (keyId) => LocalNotificationHelper.handleTap(keyId),
     },
     session: {
+      // What the first screen shows starts at once: the notes and folders, the recorders, the
+      // recording state and the connection.
       loginSteps: [
         step('SyncProgressManager.resetLogoutUserIdOnLogin', () =>
           SyncProgressManager.resetLogoutUserIdOnLogin(),
         ),
         step('AccountManager.loadUserData', () => account()?.loadUserData()),
         step('AccountDevicesManager.init', () => AccountDevicesManager.instance.init()),
-        step('SyncFileManager.init', () => SyncFileManager.init()),
         step('RecordManager.init', () => RecordManager.init()),
         step('WaveList.start', () => WaveList.start()),
+        step('DeviceConnectManager.init', () => DeviceConnectManager._instance.init()),
+        // The firmware-update manager's start: it registers the lifecycle observer of the link.
+        step('DeviceOTAManager.init', () => DeviceAppLifecycleObserver.start(appLifecycleNeighbours())),
+        step('UserConfigStorage.reloadCloudSyncSwitch', () => UserConfigStorage.reloadCloudSyncSwitch()),
+      ],
+      // Sync, uploads, the AI work and the import list read the whole note list and show nothing
+      // on the first screen: they start once it has painted.
+      laterLoginSteps: [
+        step('SyncFileManager.init', () => SyncFileManager.init()),
         step('DeviceSyncManager.init', () => DeviceSyncManager.init()),
         step('FileUploadAndSyncManager.init', () => FileUploadAndSyncManager.init()),
         step('NoteApiManager.init', () => {
@@ -143,13 +154,10 @@ export function appDataInfoDeps(
         }),
         step('AIProcessManager.init', () => AIProcessManager.init()),
         step('SpeakerCloudSettingsObserver.start', () => SpeakerCloudSettingsObserver.start()),
-        step('DeviceConnectManager.init', () => DeviceConnectManager._instance.init()),
-        // The firmware-update manager's start: it registers the lifecycle observer of the link.
-        step('DeviceOTAManager.init', () => DeviceAppLifecycleObserver.start(appLifecycleNeighbours())),
         step('HardwareMarkService.instance', () => HardwareMarkService.instance),
-        step('UserConfigStorage.reloadCloudSyncSwitch', () => UserConfigStorage.reloadCloudSyncSwitch()),
         step('FileImportManager.loadDatas', () => FileImportManager.loadDatas()),
       ],
+      afterFirstScreen: (name, run) => afterFirstScreen(registry, name, run),
       setSystemBars: () => setSystemBars(LIGHT_SYSTEM_BARS),
       loginSupportChat: () => DataInfoPluginGlobal.loginZendesk(),
 

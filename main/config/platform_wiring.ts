@@ -6,9 +6,11 @@ import { BrowserFiles } from '@common/platform/files/files.browser';
 import { BrowserFFmpeg } from '@common/platform/ffmpeg/ffmpeg.browser';
 import { createTransportPair } from '@common/platform/method_channel/transport.memory';
 import {
+  CameraToken,
   DeepLinksToken,
   FFmpegToken,
   FilesToken,
+  ImagesToken,
   MethodTransportToken,
   ObjectDbFactoryToken,
   PermissionsToken,
@@ -36,6 +38,12 @@ import { CloudSyncDiffSpawnerToken } from '@common/shared/cloud_sync/cloud_sync_
 import { spawnBrowserCloudSyncDiff } from '@common/shared/cloud_sync/cloud_sync_diff.browser';
 import { SubNoteConflictSpawnerToken } from '@common/shared/cloud_sync/sub_note_conflict';
 import { spawnBrowserSubNoteConflict } from '@common/shared/cloud_sync/sub_note_conflict.browser';
+import { MicrophoneRecorderToken } from '@common/platform/audio_capture/audio_capture';
+import { BrowserCamera } from '@common/platform/camera/camera.browser';
+import { PathUtil } from '@common/utils/path/path_util';
+import { BrowserMicrophoneRecorder } from '@common/platform/audio_capture/audio_capture.browser';
+import { SpeakerEmbeddingWorkerToken } from '@common/shared/speaker/embedding/speaker_embedding_tasks';
+import { spawnBrowserSpeakerEmbeddingWorker } from '@common/shared/speaker/embedding/speaker_embedding_tasks.browser';
 import { LogWriterToken, type LogWriterLauncher } from '@common/utils/log/log_writer';
 import type { WorkerClient } from '@common/platform/workers/workers';
 import { browserLogWriter } from '@common/utils/log/log_writer.browser';
@@ -142,6 +150,21 @@ export async function wirePlatform(registry: ServiceRegistry): Promise<void> {
   registry.put(SearchSnippetWorkerToken, spawnBrowserSearchSnippetWorker, { permanent: true });
   registry.put(CloudSyncDiffSpawnerToken, spawnBrowserCloudSyncDiff, { permanent: true });
   registry.put(SubNoteConflictSpawnerToken, spawnBrowserSubNoteConflict, { permanent: true });
+  registry.put(SpeakerEmbeddingWorkerToken, spawnBrowserSpeakerEmbeddingWorker, { permanent: true });
+  registry.put(MicrophoneRecorderToken, () => new BrowserMicrophoneRecorder(() => files), {
+    permanent: true,
+  });
+  // The capture view writes each photo as a JPEG into the app's temporary folder.
+  registry.put(
+    CameraToken,
+    new BrowserCamera({
+      files: () => files,
+      images: () => registry.find(ImagesToken),
+      folder: () => PathUtil.getAppTempDirPath(),
+      now: () => Date.now(),
+    }),
+    { permanent: true },
+  );
 
   const pair = createTransportPair();
   // The simulated recorders write their file lists into the app's files and play the fixtures.

@@ -1,3 +1,4 @@
+import { when } from 'mobx';
 import { MultimodalRecordingPageManager } from '@common/app/modules/multimodal_expandable_list_container/multimodal_recording_page_manager.interim';
 import type { Navigator } from '@common/core/navigator/navigator';
 import { RspUserDataState } from '@common/app/data/models/user/user.entity';
@@ -15,6 +16,9 @@ import { GroupFolderKey } from '@common/app/data/repository/account_manager_help
 import { FileListControllerToken } from '@common/app/modules/file_list/file_list.controller';
 import { services } from '@common/core/service_registry';
 import { Note } from '@common/app/data/db_server/models/note';
+import { NoteHelper } from '@common/app/data/db_server/models/note_helper';
+import { TimelineTotalEntity } from '@common/app/data/models/timeline/timeline.entity';
+import { FileDetailControllerToken } from '@common/app/modules/file_detail/file_detail.controller';
 import { TranscriptionData } from '@common/app/data/models/transcription/transcription.entity';
 import { GlobalAlert } from '@common/app/components/alert/global_alert';
 import { ZLogger } from '@common/utils/log/logger';
@@ -148,6 +152,13 @@ export interface ZorvoAppHandle {
    * or the polling queue), as the detail page's add will; false when the recording is not stored.
    */
   addAiNote(keyId: string, template: AddedNoteTemplate): Promise<boolean>;
+  /**
+   * Stores a chapter timeline for the note the newest detail page shows, as the timeline edit
+   * page's apply stores one; false without such a page.
+   */
+  saveShownNoteTimeline(timeline: Record<string, unknown>): Promise<boolean>;
+  /** The stored chapters ([start, end] in ms) of the note the newest detail page shows. */
+  shownNoteChapters(): Promise<[number | null, number | null][] | null>;
   /** Shows a group of the home list ("all", "trash", "uncategorized"), as a tap in its sidebar will. */
   showFileListGroup(name: string): Promise<void>;
   /** Signs out as the profile page does; resolves once the app is on "/login". */
@@ -277,6 +288,24 @@ export function testBuildHandle(navigator: Navigator): ZorvoAppHandle {
         ).catch((error: unknown) => ZLogger.e(`addAiNote: ${keyId} not added: ${String(error)}`));
       else await NoteApiManager.sumNewNote(note, null, null, tabName, summaryType, summaryTypeType, name);
       return true;
+    },
+    saveShownNoteTimeline: async (timeline) => {
+      const page = services.tagged(FileDetailControllerToken).at(-1);
+      const keyId = page?.note?.keyId;
+      if (!page || !keyId) return false;
+      const total = TimelineTotalEntity.fromJson(timeline);
+      if (!(await DbContext.instance.aiTasks.saveTimelineTotal(keyId, total))) return false;
+      // Resolves once the page has taken the chapters from the stored records.
+      await when(() => (page.timelineObs?.timelines?.length ?? 0) === (total.timelines?.length ?? 0), {
+        timeout: 15_000,
+      });
+      return true;
+    },
+    shownNoteChapters: async () => {
+      const keyId = services.tagged(FileDetailControllerToken).at(-1)?.note?.keyId;
+      const note = keyId ? await DbContext.instance.note.getNoteFromKeyId(keyId) : null;
+      const timeline = note ? await NoteHelper.getTimelineTotalEntity(note) : null;
+      return timeline?.timelines?.map((chapter) => [chapter.start, chapter.end]) ?? null;
     },
     showFileListGroup: async (name) => {
       const group = GroupFolderKey.values.find((key) => key.name === name);

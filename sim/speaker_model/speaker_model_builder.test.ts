@@ -38,5 +38,6 @@ describe('the stand-in speaker model', () => {
     } finally {
       await session.release();
     }
-  });
+    // The first test of a run builds the model: espeak-ng and sox take a while on a busy machine.
+  }, 60_000);
 });

@@ -1,9 +1,12 @@
-import { onnx } from 'onnx-proto';
+// A CommonJS package: its default export is the namespace, under Node's loader and the bundlers alike.
+import onnxProto, { type onnx } from 'onnx-proto';
 
 import { MEL_BANDS } from '@common/shared/speaker/embedding/mel_spectrogram';
 
 import type { LinearMap } from './linear_fit';
 import { BAND_ENERGY_FLOOR, upperTriangleIndices } from './voiceprint_features';
+
+const proto = onnxProto.onnx;
 
 /** How the built model presents itself: the embedding code must cope with each form. */
 export interface SpeakerModelVariant {
@@ -16,7 +19,7 @@ export interface SpeakerModelVariant {
 export const DEFAULT_MODEL_VARIANT: SpeakerModelVariant = { inputName: 'feats', flatOutput: false };
 
 const OPSET = 17;
-const { FLOAT, INT64 } = onnx.TensorProto.DataType;
+const { FLOAT, INT64 } = proto.TensorProto.DataType;
 
 function floatTensor(name: string, dims: number[], values: Float32Array): onnx.ITensorProto {
   const raw = new Uint8Array(values.buffer, values.byteOffset, values.byteLength);
@@ -39,11 +42,11 @@ function node(
 }
 
 function ints(name: string, values: number[]): onnx.IAttributeProto {
-  return { name, ints: values, type: onnx.AttributeProto.AttributeType.INTS };
+  return { name, ints: values, type: proto.AttributeProto.AttributeType.INTS };
 }
 
 function int(name: string, value: number): onnx.IAttributeProto {
-  return { name, i: value, type: onnx.AttributeProto.AttributeType.INT };
+  return { name, i: value, type: proto.AttributeProto.AttributeType.INT };
 }
 
 function valueInfo(name: string, dims: (number | string)[]): onnx.IValueInfoProto {
@@ -109,5 +112,5 @@ export function encodeSpeakerModel(
       output: [valueInfo('embedding', variant.flatOutput ? [map.outputs] : [1, map.outputs])],
     },
   };
-  return onnx.ModelProto.encode(onnx.ModelProto.create(model)).finish();
+  return proto.ModelProto.encode(proto.ModelProto.create(model)).finish();
 }

@@ -106,8 +106,11 @@ describe('the shared route table', () => {
       expect(entry(`/onboarding-guide/${page}`)).toEqual({ transition: 'fade', popGesture: undefined });
     }
     expect(entry('/file-detail/timeline-edit')).toEqual({ transition: undefined, popGesture: false });
+    // The audio editor rises from the bottom over the whole screen.
+    expect(entry('/file-detail/file-editor')).toEqual({ transition: undefined, popGesture: false });
+    expect(byName(flat, '/file-detail/file-editor').kind).toBe('sheet');
     expect(entry('/onboarding-guide/consent-page')).toEqual({ transition: undefined, popGesture: false });
-    expect(flat.filter((r) => r.transition !== undefined || r.popGesture !== undefined)).toHaveLength(8);
+    expect(flat.filter((r) => r.transition !== undefined || r.popGesture !== undefined)).toHaveLength(9);
   });
 
   it('builds one view for both storage pages; only the cloud-settings one registers its controller', async () => {

@@ -31,8 +31,8 @@ import { AccountWorkflowView } from '@common/app/modules/account/account_workflo
 import { AccountWorkflowDetailBinding } from '@common/app/modules/account/account_workflow_detail.binding.interim';
 import { AccountWorkflowDetailView } from '@common/app/modules/account/account_workflow_detail.view.interim';
 import { AccountZorvoWebView } from '@common/app/modules/account/account_zorvo_web.view.interim';
-import { MeAudioRecordingBinding } from '@common/app/modules/account/me_audio_recording.binding.interim';
-import { MeAudioRecordingView } from '@common/app/modules/account/me_audio_recording.view.interim';
+import { MeAudioRecordingBinding } from '@common/app/modules/account/me_audio_recording.binding';
+import { MeAudioRecordingView } from '@common/app/modules/account/me_audio_recording.view';
 import { MicPermissionBinding } from '@common/app/modules/account/mic_permission.binding';
 import { MicPermissionView } from '@common/app/modules/account/mic_permission.view';
 import { MyCustomTermsView } from '@common/app/modules/account/my_custom_terms.view.interim';
@@ -164,11 +164,11 @@ import { FileDetailBinding } from '@common/app/modules/file_detail/file_detail.b
 import { FileDetailView } from '@common/app/modules/file_detail/file_detail.view';
 import { FileDetailEditBinding } from '@common/app/modules/file_detail/file_detail_edit/file_detail_edit.binding';
 import { FileDetailEditView } from '@common/app/modules/file_detail/file_detail_edit/file_detail_edit.view';
-import { FileEditorBinding } from '@common/app/modules/file_detail/file_editor/file_editor.binding.interim';
-import { FileEditorView } from '@common/app/modules/file_detail/file_editor/file_editor.view.interim';
+import { FileEditorBinding } from '@common/app/modules/file_detail/file_editor/file_editor.binding';
+import { FileEditorView } from '@common/app/modules/file_detail/file_editor/file_editor.view';
 import { FullMindMapBinding } from '@common/app/modules/file_detail/full_mind_map/full_mind_map.binding';
 import { FullMindMapView } from '@common/app/modules/file_detail/full_mind_map/full_mind_map.view';
-import { TimelineEditBinding } from '@common/app/modules/file_detail/timeline_edit/timeline_edit.binding.interim';
+import { TimelineEditBinding } from '@common/app/modules/file_detail/timeline_edit/timeline_edit.binding';
 import { TimelineEditView } from '@common/app/modules/file_detail/timeline_edit/timeline_edit.view.interim';
 import { FileListBinding } from '@common/app/modules/file_list/file_list.binding';
 import { FileListViewV3 } from '@common/app/modules/file_list/file_list.view';
@@ -253,7 +253,7 @@ function sharedRows(accountSsoManagerPage: RouteNode): RouteRow[] {
     row('/file-detail', FileDetailView, FileDetailBinding),
     row('/file-detail/file-detail-edit', FileDetailEditView, FileDetailEditBinding, { transition: 'none' }),
     row('/file-detail/full-mind-map', FullMindMapView, FullMindMapBinding),
-    row('/file-detail/file-editor', FileEditorView, FileEditorBinding),
+    row('/file-detail/file-editor', FileEditorView, FileEditorBinding, { kind: 'sheet', popGesture: false }),
     row('/file-detail/timeline-edit', TimelineEditView, TimelineEditBinding, { popGesture: false }),
 
     row('/template', TemplateView, TemplateBinding),

@@ -3,6 +3,8 @@
  * browser's capture (getUserMedia and an AudioWorklet) and, for tests, one that writes a fixture.
  */
 
+import { token } from '@common/core/service_registry';
+
 export interface MicrophoneRecordOptions {
   /** The WAV file to write; it appears once the recording stops. */
   path: string;
@@ -73,3 +75,7 @@ export function joinChunks(chunks: readonly Float32Array[]): Float32Array {
   }
   return out;
 }
+
+/** Makes a recorder for one screen; start-up registers the runtime's adapter under it. */
+export type MicrophoneRecorderFactory = () => MicrophoneRecorder;
+export const MicrophoneRecorderToken = token<MicrophoneRecorderFactory>('MicrophoneRecorder');

@@ -14,13 +14,17 @@
  * store in the upgrade. A connection that declares fewer (an older worker) opens at the stored
  * version; any other difference Dexie patches in place.
  *
- * Queries read the whole store once (`toArray`) and filter, sort and cut in memory
- * (object_db_query.ts); watches are Dexie `liveQuery`s, which also see the writes of other
- * connections to the same database (another Dexie in this thread, or a worker's, through
- * Dexie's broadcast channel).
+ * Queries read the store and filter, sort and cut in memory (object_db_query.ts). The store is
+ * read in key order a page at a time within one read transaction (one snapshot): each page is
+ * unpacked in a task of its own, and so are the records made of a long result, so a store of
+ * thousands of records never holds the page's main thread for long; a cut without an order stops
+ * reading once it is full. Watches are Dexie `liveQuery`s, which also see the writes of other
+ * connections to the same database (another Dexie in this thread, or a worker's, through Dexie's
+ * broadcast channel).
  */
 import Dexie, { liveQuery, type Table, type Transaction } from 'dexie';
 import { Observable } from 'rxjs';
+import { yieldToEventLoop } from '@common/core/yield_to_event_loop';
 import {
   ASSIGN_ID,
   type Collection,
@@ -32,12 +36,15 @@ import {
   type StoredObject,
   type WatchOptions,
 } from './object_db';
-import { applyQuery, compileCondition, storedEqual } from './object_db_query';
+import { applyQuery, checkWindow, compileCondition, sliceWindow, storedEqual } from './object_db_query';
 
 /** The property of a stored object that holds its primary key. Reserved: no record may use it. */
 export const ID_KEY = '$id';
 
 const SIGN = 1n << 63n;
+
+/** Records per read of a store, unless the factory is given another size. */
+export const READ_PAGE_SIZE = 1_000;
 
 const MIN_ID = -SIGN;
 const MAX_ID = SIGN - 1n;
@@ -156,6 +163,7 @@ class DexieCollection<T> implements Collection<T> {
     private readonly dexie: Dexie,
     private readonly table: StoredTable,
     readonly def: CollectionDef<T>,
+    private readonly readPage: number,
   ) {
     this.uniqueProps = (def.indexes ?? []).filter((i) => i.unique).map((i) => i.property);
   }
@@ -178,7 +186,51 @@ class DexieCollection<T> implements Collection<T> {
   };
 
   private readStored(query: Query | undefined): Promise<StoredObject[]> {
-    return this.table.toArray().then((all) => applyQuery(all, query));
+    if (query?.limit !== undefined && query.sortBy === undefined) return this.readFirstMatches(query);
+    return this.readAll().then((all) => applyQuery(all, query));
+  }
+
+  /** The records after `after` in key order (from the first when null), at most `count`. */
+  private pageAfter(after: string | null, count: number): Promise<StoredObject[]> {
+    const from = after === null ? this.table.toCollection() : this.table.where(':id').above(after);
+    return from.limit(count).toArray();
+  }
+
+  /** The whole store in key order, read in pages. */
+  private readAll(): Promise<StoredObject[]> {
+    const size = this.readPage;
+    return this.dexie.transaction('r', this.table, async () => {
+      let all: StoredObject[] = [];
+      for (let after: string | null = null; ;) {
+        const page = await this.pageAfter(after, size);
+        all = all.length === 0 ? page : all.concat(page);
+        if (page.length < size) return all;
+        after = page[page.length - 1]![ID_KEY] as string;
+      }
+    });
+  }
+
+  /** The window of an unordered query: pages are read in key order only until it is full. */
+  private readFirstMatches(query: Query): Promise<StoredObject[]> {
+    const { offset = 0, limit } = query;
+    try {
+      checkWindow(offset, limit);
+    } catch (error) {
+      return Promise.reject(error as Error);
+    }
+    const wanted = offset + limit!;
+    const keep = query.where === undefined ? null : compileCondition(query.where);
+    const size = this.readPage;
+    return this.dexie.transaction('r', this.table, async () => {
+      const found: StoredObject[] = [];
+      for (let after: string | null = null; found.length < wanted;) {
+        const page = await this.pageAfter(after, size);
+        for (const stored of page) if (keep === null || keep(stored)) found.push(stored);
+        if (page.length < size) break;
+        after = page[page.length - 1]![ID_KEY] as string;
+      }
+      return sliceWindow(found, offset, limit);
+    });
   }
 
   get(id: bigint): Promise<T | undefined> {
@@ -258,11 +310,24 @@ class DexieCollection<T> implements Collection<T> {
   }
 
   all(): Promise<T[]> {
-    return this.table.toArray().then((list) => list.map(this.read));
+    return this.readAll().then((list) => list.map(this.read));
   }
 
   find(query?: Query): Promise<T[]> {
-    return this.readStored(query).then((list) => list.map(this.read));
+    return this.readStored(query).then((list) => this.readInSlices(list));
+  }
+
+  /** The records of a read; a long list is made a page at a time, giving the thread back between. */
+  private async readInSlices(list: StoredObject[]): Promise<T[]> {
+    const size = this.readPage;
+    if (list.length <= size) return list.map(this.read);
+    const records = new Array<T>(list.length);
+    for (let from = 0; from < list.length; from += size) {
+      if (from > 0) await yieldToEventLoop();
+      const to = Math.min(list.length, from + size);
+      for (let i = from; i < to; i++) records[i] = this.read(list[i]!);
+    }
+    return records;
   }
 
   async *pages(pageSize: number, where?: Condition): AsyncIterable<T[]> {
@@ -301,7 +366,7 @@ class DexieCollection<T> implements Collection<T> {
     // Unsorted and uncut, as a reader of a whole collection asks: filtered and picked in one
     // pass, with no list of the matching records in between.
     const where = query?.where;
-    return this.table.toArray().then((all) => {
+    return this.readAll().then((all) => {
       const keep = where === undefined ? null : compileCondition(where);
       const out: Record<K, unknown>[] = [];
       for (const stored of all) if (keep === null || keep(stored)) out.push(pickOf(stored));
@@ -414,6 +479,7 @@ class DexieObjectDb implements ObjectDb {
   constructor(
     private readonly dexie: Dexie,
     private readonly defs: readonly CollectionDef<unknown>[],
+    private readonly readPage: number,
   ) {
     this.names = new Set(defs.map((d) => d.name));
   }
@@ -434,7 +500,7 @@ class DexieObjectDb implements ObjectDb {
   collection<T>(def: CollectionDef<T>): Collection<T> {
     const known = this.collections.get(def as CollectionDef<unknown>);
     if (known) return known as unknown as Collection<T>;
-    const made = new DexieCollection(this.dexie, this.table(def.name), def);
+    const made = new DexieCollection(this.dexie, this.table(def.name), def, this.readPage);
     this.collections.set(def as CollectionDef<unknown>, made as DexieCollection<unknown>);
     return made;
   }
@@ -460,7 +526,12 @@ class DexieObjectDb implements ObjectDb {
  * Object databases over the given IndexedDB factory and its key-range class (the page's
  * `indexedDB` and `IDBKeyRange`, or fake-indexeddb's).
  */
-export function dexieObjectDbFactory(indexedDB: IDBFactory, keyRange: typeof IDBKeyRange): ObjectDbFactory {
+export function dexieObjectDbFactory(
+  indexedDB: IDBFactory,
+  keyRange: typeof IDBKeyRange,
+  { readPage = READ_PAGE_SIZE }: { readPage?: number } = {},
+): ObjectDbFactory {
+  if (!Number.isInteger(readPage) || readPage < 1) throw new RangeError(`read pages of ${readPage} records`);
   // liveQuery does nothing where Dexie's default dependencies name no IndexedDB (Node): there
   // the first factory given fills them in. Every database still uses the factory it was given.
   const defaults = Dexie.dependencies as { indexedDB?: IDBFactory; IDBKeyRange?: typeof IDBKeyRange };
@@ -476,7 +547,7 @@ export function dexieObjectDbFactory(indexedDB: IDBFactory, keyRange: typeof IDB
       const dexie = new Dexie(name, options);
       dexie.version(version).stores(stores);
       await dexie.open();
-      return new DexieObjectDb(dexie, collections);
+      return new DexieObjectDb(dexie, collections, readPage);
     },
     async delete(name) {
       await new Dexie(name, options).delete();

@@ -14,6 +14,7 @@ import {
   type SystemBarsStyle,
   type TextLayoutOptions,
   type TextSize,
+  type GalleryAccessKind,
 } from '@common/platform/platform_services/platform_services';
 
 export interface WebPlatformServicesOptions {
@@ -248,7 +249,12 @@ export class WebPlatformServices implements PlatformServices {
     return Math.max(0, Math.round(this.win.innerHeight - viewport.height - viewport.offsetTop));
   }
 
-  async saveImageToGallery(path: string): Promise<void> {
+  /** A page has no albums of its own; it can add a picture by downloading it. */
+  async galleryAccess(kind: GalleryAccessKind, _ask: boolean): Promise<boolean> {
+    return kind === 'addOnly' && this.options.readFile !== undefined;
+  }
+
+  async saveImageToGallery(path: string, _album: string | null = null): Promise<void> {
     if (!this.options.readFile) throw new Error('saving pictures is not available on this page');
     const bytes = await this.options.readFile(path);
     const blob = new Blob([bytes.slice().buffer]);

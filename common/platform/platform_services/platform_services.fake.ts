@@ -13,6 +13,7 @@ import {
   type SystemBarsStyle,
   type TextLayoutOptions,
   type TextSize,
+  type GalleryAccessKind,
 } from '@common/platform/platform_services/platform_services';
 
 /** One call the fake received, by method name, with its arguments. */
@@ -39,6 +40,10 @@ export interface PlatformFakeState {
   keyboardInset: number;
   /** Width of one character in a layout, as a factor of the font size. */
   glyphWidth: number;
+  /** Gallery access by kind: held, given when asked, or refused. */
+  galleryAccess: Record<GalleryAccessKind, 'granted' | 'onAsk' | 'refused'>;
+  /** Set to make gallery saves fail. */
+  gallerySaveFails: boolean;
 }
 
 /**
@@ -68,6 +73,8 @@ export class RecordingPlatformServices implements PlatformServices {
       textScaleFactor: 1,
       keyboardInset: 0,
       glyphWidth: 0.5,
+      galleryAccess: { ownAlbum: 'granted', addOnly: 'granted' },
+      gallerySaveFails: false,
       ...state,
     };
   }
@@ -184,8 +191,16 @@ export class RecordingPlatformServices implements PlatformServices {
     return this.state.keyboardInset;
   }
 
-  async saveImageToGallery(path: string): Promise<void> {
-    this.record('saveImageToGallery', path);
+  async saveImageToGallery(path: string, album: string | null = null): Promise<void> {
+    this.record('saveImageToGallery', path, album);
+    if (this.state.gallerySaveFails) throw new Error('the gallery refused the picture');
+  }
+
+  async galleryAccess(kind: GalleryAccessKind, ask: boolean): Promise<boolean> {
+    this.record('galleryAccess', kind, ask);
+    const access = this.state.galleryAccess[kind];
+    if (access === 'onAsk' && ask) this.state.galleryAccess[kind] = 'granted';
+    return access === 'granted' || (access === 'onAsk' && ask);
   }
 
   exit(code: number): void {

@@ -57,6 +57,9 @@ export interface SystemBarsStyle {
 /** "resumed" when the app comes to the foreground, "paused" when it goes to the background. */
 export type LifecycleState = 'resumed' | 'paused';
 
+/** The two ways an app may put photos into the gallery. */
+export type GalleryAccessKind = 'ownAlbum' | 'addOnly';
+
 export interface PlatformServices {
   packageInfo(): Promise<PackageInfo>;
   /** The phone's build information (Android's build record: "model", "version.release", ...). */
@@ -90,7 +93,13 @@ export interface PlatformServices {
   setSystemBars(style: SystemBarsStyle): void;
   /** The keyboard's height while it is shown, else 0. */
   keyboardInset(): number;
-  saveImageToGallery(path: string): Promise<void>;
+  /** Saves a picture to the phone's gallery, into `album` when one is named. */
+  saveImageToGallery(path: string, album?: string | null): Promise<void>;
+  /**
+   * Whether the app may write photos into an album of its own (`ownAlbum`) or only add them to
+   * the gallery (`addOnly`); with `ask` the system prompt is shown while still undecided.
+   */
+  galleryAccess(kind: GalleryAccessKind, ask: boolean): Promise<boolean>;
   exit(code: number): void;
 
   /** Keeps the screen upright (portrait up or down); answers whether the platform did. */

@@ -11,6 +11,14 @@ afterEach(() => vi.restoreAllMocks());
 function rig(options: { failing?: string[]; playing?: boolean } = {}) {
   const errors = vi.spyOn(ZLogger, 'e').mockImplementation(() => undefined);
   const ran: string[] = [];
+  /** The later sign-in steps waiting for the first screen; `firstScreen` starts them. */
+  const later = new Set<() => unknown>();
+  const firstScreen = () => {
+    for (const start of [...later]) {
+      later.delete(start);
+      start();
+    }
+  };
   const stopsEnd: (() => void)[] = [];
   const run = (name: string, work?: () => Promise<void>) => () => {
     ran.push(name);
@@ -29,6 +37,11 @@ function rig(options: { failing?: string[]; playing?: boolean } = {}) {
   const clear = (name: string) => step(name, run(name));
   const deps: DataInfoSessionDeps = {
     loginSteps: ['accounts', 'devices', 'connect'].map((name) => step(name, run(name))),
+    laterLoginSteps: ['sync', 'uploads'].map((name) => step(name, run(name))),
+    afterFirstScreen: (_, start) => {
+      later.add(start);
+      return () => later.delete(start);
+    },
     setSystemBars: run('bars'),
     loginSupportChat: run('chat') as () => Promise<void>,
     isPlaying: () => options.playing ?? true,
@@ -59,7 +72,7 @@ function rig(options: { failing?: string[]; playing?: boolean } = {}) {
     for (const end of stopsEnd) end();
     await done;
   };
-  return { session, logout, ran, errors };
+  return { session, logout, ran, errors, firstScreen };
 }
 
 const EVERY_STEP = [
@@ -142,13 +155,24 @@ describe('the sign-out', () => {
 
 describe('the sign-in', () => {
   it('starts every service in order without waiting, a failing one stopping none of the others', async () => {
-    const { session, ran, errors } = rig({ failing: ['accounts', 'devices async'] });
+    const { session, ran, errors, firstScreen } = rig({ failing: ['accounts', 'devices async'] });
     session.login();
     expect(ran).toEqual(['accounts', 'devices', 'connect', 'bars', 'chat']);
+    firstScreen();
+    expect(ran.slice(5)).toEqual(['sync', 'uploads']);
     await vi.waitFor(() => expect(errors).toHaveBeenCalledTimes(2));
     expect(errors.mock.calls.map(([line]) => line)).toEqual([
       'login - accounts error: Error: accounts failed',
       'login - devices error: Error: devices failed',
     ]);
+  });
+
+  it('never starts the later services of a session that ended before the first screen', async () => {
+    const { session, logout, ran, firstScreen } = rig();
+    session.login();
+    await logout();
+    firstScreen();
+    expect(ran).not.toContain('sync');
+    expect(ran).not.toContain('uploads');
   });
 });

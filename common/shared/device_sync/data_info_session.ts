@@ -12,6 +12,10 @@ export const step = (name: string, run: () => unknown): SessionStep => ({ name, 
 export interface DataInfoSessionDeps {
   /** Started in order at sign-in; none is waited for. */
   readonly loginSteps: readonly SessionStep[];
+  /** The services the first screen does not show: started after it has painted (`afterFirstScreen`). */
+  readonly laterLoginSteps: readonly SessionStep[];
+  /** Runs `run` once the first screen has painted, logging its failure under `name`; answers a cancel. */
+  afterFirstScreen(name: string, run: () => unknown): () => void;
   /** White navigation bar, transparent status bar with dark icons. */
   setSystemBars(): void;
   loginSupportChat(): Promise<void>;
@@ -56,13 +60,23 @@ async function attempt(run: () => unknown, failed: (error: unknown) => void): Pr
  * so the stored sign-in and the keys are always removed and the app always ends on "/login".
  */
 export class DataInfoSession {
+  /** Cancels the later sign-in steps not started yet. */
+  private laterSteps: (() => void)[] = [];
+
   constructor(private readonly deps: DataInfoSessionDeps) {}
 
-  /** Starts every per-user service, in order, without waiting; each failure is only logged. */
+  /**
+   * Starts every per-user service, in order, without waiting; each failure is only logged. The
+   * ones the first screen does not show start once it has painted, unless the user signed out.
+   */
   login(): void {
     for (const { name, run } of this.deps.loginSteps) {
       void attempt(run, (error) => ZLogger.e(`login - ${name} error: ${String(error)}`));
     }
+    this.cancelLaterSteps();
+    this.laterSteps = this.deps.laterLoginSteps.map(({ name, run }) =>
+      this.deps.afterFirstScreen(`login - ${name}`, run),
+    );
     void attempt(
       () => this.deps.setSystemBars(),
       (error) => ZLogger.e(`login - system bars error: ${String(error)}`),
@@ -82,8 +96,13 @@ export class DataInfoSession {
     await this.signOut(false);
   }
 
+  private cancelLaterSteps(): void {
+    for (const cancel of this.laterSteps.splice(0)) cancel();
+  }
+
   private async signOut(toLogin: boolean): Promise<void> {
     const deps = this.deps;
+    this.cancelLaterSteps();
     try {
       await attempt(
         async () => {

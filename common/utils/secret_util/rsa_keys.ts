@@ -64,6 +64,11 @@ export function rsaPkcs1Encrypt(plain: Uint8Array, key: RsaPublicKey): Uint8Arra
   return fromBinary(key.encrypt(toBinary(plain), 'RSAES-PKCS1-V1_5'));
 }
 
+/** The public half of a private key: what wraps a content key that the private key unwraps. */
+export function rsaPublicKeyOf(key: RsaPrivateKey): RsaPublicKey {
+  return forge.pki.setRsaPublicKey(key.n, key.e);
+}
+
 /** The content key of an encrypted file: the trimmed PEM text parsed, then the key cipher unwrapped. */
 export function unwrapContentKey(keyCipher: Uint8Array, privateKeyPem: string): Uint8Array {
   return rsaPkcs1Decrypt(keyCipher, parseRsaPrivateKeyPem(privateKeyPem.trim()));

@@ -17,6 +17,8 @@ import {
   MarkStatus,
   type MarkOutcome,
 } from '@sim/cloud/routes/multimodal_mark.routes';
+import type { FaultSpec } from '@sim/cloud/cloud_faults';
+import { STORAGE } from '@sim/cloud/routes/storage.routes';
 import { MultimodalSessionStore } from '@common/app/modules/multimodal_expandable_list_container/services/multimodal_data_service';
 import {
   MultimodalBreakpointPollingService,
@@ -42,6 +44,8 @@ beforeEach(async () => {
   c = await openMultimodalCase();
   await rig.files.writeFile('marks/clip.m4a', 'clip bytes');
   await rig.files.writeFile('marks/photo.jpg', 'photo bytes');
+  await rig.files.writeFile('documents/zorvo_images/note_1.jpg', 'photo bytes');
+  await rig.files.writeFile('support/secrets.db', 'not for the server');
   store = new MultimodalSessionStore({
     sources: () => c.context.multimodalSource,
     keepAlive: async () => {},
@@ -194,13 +198,52 @@ describe('MultimodalBreakpointPollingService', () => {
     expect(polling.isPolling).toBe(!fault);
   });
 
+  // [case, the fault on the result route, the retries the bad reply costs]
+  const badReplies: [string, FaultSpec, number][] = [
+    ['a refusal', { route: MARK_RESULT_ROUTE, status: -1, msg: 'busy' }, 0],
+    ['a reply whose data names no results', { route: MARK_RESULT_ROUTE, data: {} }, 0],
+    ['statuses as words and results as bare text', { route: MARK_RESULT_ROUTE, shape: 'wrong' }, 1],
+    ['a body that is not JSON', { route: MARK_RESULT_ROUTE, body: 'broken' }, 1],
+  ];
+  it.each(badReplies)(
+    'settles nothing on %s and carries on once the server mends',
+    async (_, fault, retries) => {
+      const [audio] = await serverMarks({ status: MarkStatus.done, afterPolls: 0, result: 'Ship it' });
+      await storeTimeline([item({ timestamp: 1000, markId: audio, markContent: '' })]);
+      register(audio!, 1, 1000);
+      rig.sim.faults.set(fault);
+      await cycles(1);
+      expect([seen, polling.pendingTasks.map((t) => t.retryCount), await texts()]).toEqual([
+        [],
+        [retries],
+        [''],
+      ]);
+      rig.sim.faults.clear();
+      await cycles(1);
+      expect([seen, await texts()]).toEqual([[`done ${audio} Ship it`], ['Ship it']]);
+    },
+  );
+
   it('picks up after a restart the marks still waiting for their text', async () => {
     const [audio] = await serverMarks({ status: MarkStatus.done, result: 'Budget approved' });
     const german = allTranslationValues('zorvo3_Marked_Analyzing').find((t) => !t.includes('Analyzing'))!;
     expect(german).toBeDefined();
     await storeTimeline([
       item({ timestamp: 1000, markId: audio, markContent: german }),
-      item({ timestamp: 2000, markType: 2, pictureLocalPath: 'marks/photo.jpg', markContent: ' ' }),
+      item({
+        timestamp: 2000,
+        markType: 2,
+        pictureLocalPath: 'documents/zorvo_images/note_1.jpg',
+        markContent: ' ',
+      }),
+      // A path outside the app's picture and clip folders is never uploaded.
+      item({
+        timestamp: 2500,
+        markType: 2,
+        pictureLocalPath: 'documents/zorvo_images/../../support/secrets.db',
+        markContent: ' ',
+      }),
+      item({ timestamp: 2600, markType: 1, pictureLocalPath: 'support/secrets.db', markContent: '' }),
       item({ timestamp: 3000, markType: 3, markContent: '' }),
       item({ timestamp: 4000, markType: 4, markContent: '' }),
       item({ timestamp: 5000, markId: 'finished', markContent: 'Already there' }),
@@ -223,6 +266,7 @@ describe('MultimodalBreakpointPollingService', () => {
 
     const photoTask = polling.pendingTasks.find((t) => t.markType === 2)!;
     const afterUpload = (await storedItems())[1]!;
+    expect(rig.sim.store(STORAGE).state.requests.filter((r) => r.method === 'PUT')).toHaveLength(2);
     expect([afterUpload.markId, afterUpload.markContent]).toEqual([photoTask.markId, 'Marked. Analyzing...']);
     expect(marks().task(photoTask.markId)!.content[0]!.content).toBe(afterUpload.pictureLink);
 
@@ -230,6 +274,8 @@ describe('MultimodalBreakpointPollingService', () => {
     expect(await texts()).toEqual([
       'Budget approved',
       'A whiteboard with the project timeline and three open questions.',
+      ' ',
+      '',
       '',
       '',
       'Already there',

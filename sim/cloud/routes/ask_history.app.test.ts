@@ -20,7 +20,7 @@ function pageHints() {
   rig.subNotes.selectedSubNote = SubNote.fromJson({ dataId: 'n1', fileId: 'file-1' });
   const sent: unknown[] = [];
   const group = new AskHintsGroup(
-    rig.controller,
+    rig.controller.page,
     {
       ...appAskHintsDeps({ deviceModel: () => 'no_device' }),
       sendHints: async (_web, questions) => void sent.push(questions?.map((q) => q.question) ?? null),

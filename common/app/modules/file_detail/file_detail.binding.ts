@@ -119,7 +119,9 @@ function isWebViewController(value: unknown): value is WebViewController {
 /** The summary editor page's functions the controller's own steps call, on the shown web view. */
 function editorPageOps(controller: FileDetailController, registry: ServiceRegistry) {
   const web = () =>
-    isWebViewController(controller.nestedWebViewController) ? controller.nestedWebViewController : null;
+    isWebViewController(controller.page.nestedWebViewController)
+      ? controller.page.nestedWebViewController
+      : null;
   const js = () => MarkdownEvaluateJsManager.instance;
   return {
     onBasicInfoChange: (note) => {
@@ -182,16 +184,16 @@ export function createAppGroups(
   controller: FileDetailController,
   registry: ServiceRegistry = services,
 ): FileDetailGroups {
-  const audio = new AudioFileDetailController(controller, appAudioDeps());
+  const audio = new AudioFileDetailController(controller.page, appAudioDeps());
   const askAi = createAskAiRewrite(controller);
   const askHints = new AskHintsGroup(
-    controller,
+    controller.page,
     appAskHintsDeps({ deviceModel: () => boundDeviceType(registry) }),
     askAi,
   );
   const subNoteMenu = createSubNoteMenu(controller);
   const menuActions = createMenuActions(controller);
-  const editorGroups = new FileDetailEditorGroups(controller, {
+  const editorGroups = new FileDetailEditorGroups(controller.page, {
     shareSummary: (note) =>
       void ShareDialog.open(note, pageShareActions(note, controller, appShareActions()), {
         shareMode: ShareMode.summary,
@@ -239,7 +241,7 @@ export function createAppGroups(
     speakers,
     audio,
     editorGroups,
-    tabBar: new FileDetailTabBar(controller),
+    tabBar: new FileDetailTabBar(controller.page),
   };
 }
 

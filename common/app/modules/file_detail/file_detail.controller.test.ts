@@ -65,9 +65,9 @@ describe('start-up', () => {
   it('shows a note the route carried, and picks its tab, before any database read', () => {
     const rig = detailRig({ args: { noteKeyId: 'k1', note: makeDetailNote({ savedTabMain: 'notesTab' }) } });
     rig.controller.onInit();
-    expect(rig.controller.noteTitleObs).toBe('Team sync');
-    expect(rig.controller.selectTabIndexObs).toBe(TabIndex.summary);
-    expect(rig.controller.mainTabBarController?.index).toBe(1);
+    expect(rig.controller.page.noteTitleObs).toBe('Team sync');
+    expect(rig.controller.page.selectTabIndexObs).toBe(TabIndex.summary);
+    expect(rig.controller.tabBar.mainTabIndex).toBe(1);
     expect(rig.reads).toEqual([]);
   });
 
@@ -83,17 +83,19 @@ describe('start-up', () => {
     const rig = detailRig({ args: { noteKeyId: 'k1', note, tabIndex: TabIndex.transcription } });
     rig.controller.onInit();
     const c = rig.controller;
-    expect([c.isDetailDataReady, c.transcriptionListObs.length, c.outlineListObs.length]).toEqual(
-      shown ? [true, count, count] : [false, 0, 0],
-    );
-    expect(c.transcriptionStateObs).toBe(shown ? 4 : null);
+    expect([
+      c.page.isDetailDataReady,
+      c.page.transcriptionListObs.length,
+      c.page.outlineListObs.length,
+    ]).toEqual(shown ? [true, count, count] : [false, 0, 0]);
+    expect(c.page.transcriptionStateObs).toBe(shown ? 4 : null);
     expect(rig.reads).toEqual([]);
   });
 
   it('with only a key, reads the note in onReady and then watches it', async () => {
     const rig = await startedDetailRig({ args: { noteKeyId: 'k1' }, stored: [makeDetailNote()] });
     expect(rig.reads).toEqual(['k1']);
-    expect(rig.controller.note?.keyId).toBe('k1');
+    expect(rig.controller.page.note?.keyId).toBe('k1');
     expect(rig.watched).toEqual(['k1']);
   });
 
@@ -135,18 +137,18 @@ describe('the note watch', () => {
     const c = rig.controller;
     rig.hub.next(makeDetailNote({ transcriptionState: 4, folderIdList: ['f1'] }));
     await rig.settle();
-    expect(c.isDetailDataReady).toBe(true);
-    expect([c.noteTitleObs, c.titleController.text, c.folderIdObs, c.transcriptionStateObs]).toEqual([
-      'Team sync',
-      'Team sync',
-      'f1',
-      4,
-    ]);
-    const field = c.titleController;
+    expect(c.page.isDetailDataReady).toBe(true);
+    expect([
+      c.page.noteTitleObs,
+      c.page.titleController.text,
+      c.page.folderIdObs,
+      c.page.transcriptionStateObs,
+    ]).toEqual(['Team sync', 'Team sync', 'f1', 4]);
+    const field = c.page.titleController;
     field.setText('Team sync (typing');
     rig.hub.next(makeDetailNote({ transcriptionState: 4, folderIdList: ['f1'] }));
     await rig.settle();
-    expect(c.titleController).toBe(field);
+    expect(c.page.titleController).toBe(field);
     expect(field.text).toBe('Team sync (typing');
     expect(rig.acks).toEqual(['c1']);
   });
@@ -159,15 +161,15 @@ describe('the note watch', () => {
       ops: { handleTranscriptionSpeaker: (list) => void speakerRuns.push(list.length) },
     });
     const c = rig.controller;
-    const shown = c.transcriptionListObs;
+    const shown = c.page.transcriptionListObs;
     rig.hub.next(makeDetailNote({ transcriptionState: 4, transcription: segments(3) }));
     await rig.settle();
-    expect([c.transcriptionListObs === shown, speakerRuns]).toEqual([true, [3]]);
+    expect([c.page.transcriptionListObs === shown, speakerRuns]).toEqual([true, [3]]);
     const renamed = segments(3);
     renamed[1]!.speaker = 'Ada';
     rig.hub.next(makeDetailNote({ transcriptionState: 4, transcription: renamed }));
     await rig.settle();
-    expect([c.transcriptionListObs, speakerRuns]).toEqual([renamed, [3, 3]]);
+    expect([c.page.transcriptionListObs, speakerRuns]).toEqual([renamed, [3, 3]]);
   });
 
   it('a shown copy whose note is gone by the first record toasts and leaves the page', async () => {
@@ -194,10 +196,10 @@ describe('the note watch', () => {
     const rig = await startedDetailRig({ args: { noteKeyId: 'k1' } });
     rig.hub.next(makeDetailNote({ outlineDataResult: outline(before) }));
     await rig.settle();
-    rig.controller.outlineSelectIndex = selected;
+    rig.controller.page.outlineSelectIndex = selected;
     rig.hub.next(makeDetailNote({ outlineDataResult: outline(after) }));
     await rig.settle();
-    expect(rig.controller.outlineSelectIndex).toBe(expected);
+    expect(rig.controller.page.outlineSelectIndex).toBe(expected);
   });
 
   it('strips the title line from every column of a multi-column summary', async () => {
@@ -208,9 +210,9 @@ describe('the note watch', () => {
     ]);
     rig.hub.next(makeDetailNote({ summary }));
     await rig.settle();
-    const shown = JSON.parse(rig.controller.summaryObs ?? '[]') as { ai_content: string }[];
+    const shown = JSON.parse(rig.controller.page.summaryObs ?? '[]') as { ai_content: string }[];
     expect(shown.map((c) => c.ai_content)).toEqual(['First', 'Second']);
-    expect(rig.controller.currentCategoryObs).toBe('A');
+    expect(rig.controller.page.currentCategoryObs).toBe('A');
   });
 
   it('a note deleted while open toasts and leaves the page', async () => {
@@ -225,10 +227,10 @@ describe('the note watch', () => {
 
   it('without the note worker watches the database, and closing does not release the hub', async () => {
     const rig = await startedDetailRig({ args: { noteKeyId: 'k1' }, workerRunning: false });
-    expect([rig.watched, rig.dbWatched, rig.controller.isFallbackNoteWatch]).toEqual([[], ['k1'], true]);
+    expect([rig.watched, rig.dbWatched, rig.controller.page.isFallbackNoteWatch]).toEqual([[], ['k1'], true]);
     rig.db.next(makeDetailNote());
     await rig.settle();
-    expect(rig.controller.isDetailDataReady).toBe(true);
+    expect(rig.controller.page.isDetailDataReady).toBe(true);
     rig.controller.onClose();
     expect(rig.released).toEqual([]);
   });
@@ -236,7 +238,7 @@ describe('the note watch', () => {
   it('an error on the hub switches to the database watch for good', async () => {
     const rig = await startedDetailRig({ args: { noteKeyId: 'k1' } });
     rig.hub.error(new Error('worker gone'));
-    expect([rig.dbWatched, rig.controller.isFallbackNoteWatch]).toEqual([['k1'], true]);
+    expect([rig.dbWatched, rig.controller.page.isFallbackNoteWatch]).toEqual([['k1'], true]);
     expect(rig.logs.some((l) => l.startsWith('FileDetail note watch error: Error: worker gone\n'))).toBe(
       true,
     );
@@ -275,10 +277,10 @@ describe('close', () => {
         },
       },
     });
-    expect(rig.controller.workers.length).toBeGreaterThan(0);
+    expect(rig.controller.page.workers.length).toBeGreaterThan(0);
     rig.controller.onClose();
     await rig.settle();
-    expect(rig.controller.workers).toEqual([]);
+    expect(rig.controller.page.workers).toEqual([]);
     expect(rig.subNotes.calls).toContain('close');
     expect(stops).toEqual(['stop']);
     expect(rig.logs.some((l) => l.includes('channel gone'))).toBe(true);
@@ -317,23 +319,26 @@ describe('onboarding and notification data', () => {
     rig.reports.length = 0;
     rig.flags.clear();
     for (const flag of flags) rig.flags.add(flag);
-    rig.controller.transcriptionListObs = Array.from({ length: segments }, () => new TranscriptionData());
-    rig.controller.reportOnboarding();
+    rig.controller.page.transcriptionListObs = Array.from(
+      { length: segments },
+      () => new TranscriptionData(),
+    );
+    rig.controller.page.reportOnboarding();
     expect(onboardingReports(rig)).toEqual(expected);
   });
 
   it('sets the permission and the guide count after the next frame, and drops them once the page closed', async () => {
     const open = await startedDetailRig({ args: {} });
     await open.settle(1);
-    expect([open.controller.notificationPermissionObs, open.controller.noticeGuideTransTimesObs]).toEqual([
-      'granted',
-      2,
-    ]);
+    expect([
+      open.controller.page.notificationPermissionObs,
+      open.controller.page.noticeGuideTransTimesObs,
+    ]).toEqual(['granted', 2]);
     const closed = detailRig({ args: {} });
     closed.controller.onInit();
     closed.controller.onClose();
     await closed.settle(1);
-    expect(closed.controller.notificationPermissionObs).toBeNull();
+    expect(closed.controller.page.notificationPermissionObs).toBeNull();
   });
 });
 
@@ -342,9 +347,9 @@ describe('app lifecycle', () => {
     const saves: string[] = [];
     const rig = await startedDetailRig({
       args: { noteKeyId: 'k1', note: makeDetailNote() },
-      ops: { saveCurTitle: async () => void saves.push(rig.controller.titleController.text) },
+      ops: { saveCurTitle: async () => void saves.push(rig.controller.page.titleController.text) },
     });
-    rig.controller.titleController.setText('Renamed');
+    rig.controller.page.titleController.setText('Renamed');
     rig.lifecycle?.('resumed');
     rig.lifecycle?.('paused');
     expect(saves).toEqual(['Renamed']);
@@ -376,13 +381,13 @@ describe('two pages of one note on the shared hub', () => {
     stored = makeDetailNote({ noteTitle: 'Second' });
     changed.next(['k1']);
     await pages[0]!.settle(1);
-    expect(pages.map((rig) => rig.controller.noteTitleObs)).toEqual(['Second', 'Second']);
+    expect(pages.map((rig) => rig.controller.page.noteTitleObs)).toEqual(['Second', 'Second']);
 
     pages[0]!.controller.onClose();
     stored = makeDetailNote({ noteTitle: 'Third' });
     changed.next(['k1']);
     await pages[1]!.settle(1);
-    expect(pages.map((rig) => rig.controller.noteTitleObs)).toEqual(['Second', 'Third']);
+    expect(pages.map((rig) => rig.controller.page.noteTitleObs)).toEqual(['Second', 'Third']);
 
     pages[1]!.controller.onClose();
     await pages[1]!.settle();
@@ -391,6 +396,6 @@ describe('two pages of one note on the shared hub', () => {
     stored = makeDetailNote({ noteTitle: 'Fourth' });
     changed.next(['k1']);
     await pages[1]!.settle(1);
-    expect(pages[1]!.controller.noteTitleObs).toBe('Third');
+    expect(pages[1]!.controller.page.noteTitleObs).toBe('Third');
   });
 });

@@ -1,12 +1,14 @@
 /**
- * The detail page of one note ("/file-detail"): its page state (`FileDetailPage`), the watch of
- * its one note record and the page's life cycle, with the groups of behaviour (tabs, playback,
- * saving, sub-notes, analytics) composed over it from widgets/helpers/ and managers/.
+ * The detail page of one note ("/file-detail"): it holds the page state (`page`, a
+ * `FileDetailPage`: the note, the loading, the current tab), composes the page's stores (tabs,
+ * playback, saving, sub-notes, analytics, …) from widgets/helpers/ and managers/ over it, and runs
+ * the watch of its one note record and the page's life cycle.
  *
  * Two detail pages can be stacked, so each page view makes its own controller and registers it
  * under its own route tag, never as a single instance.
  */
 import { runInAction } from 'mobx';
+import type { Subscription } from 'rxjs';
 import type { TimelineTotalEntity } from '@common/app/data/models/timeline/timeline.entity';
 import type { TranscriptionData } from '@common/app/data/models/transcription/transcription.entity';
 import type { RouteArguments } from '@common/core/navigator/navigator';
@@ -21,6 +23,7 @@ import {
 } from '@common/app/modules/file_detail/file_detail_page';
 import type { AudioFileDetailController } from '@common/app/modules/file_detail/widgets/helpers/audio_file_detail_controller';
 import type { FileDetailTabBar } from '@common/app/modules/file_detail/widgets/helpers/tab_bar_store';
+import type { SubNoteTabsMixin } from '@common/app/modules/file_detail/widgets/helpers/sub_note_tabs_mixin';
 import type { FileDetailEditorGroups } from '@common/app/modules/file_detail/widgets/helpers/file_detail_editor_groups';
 import type { AskHintsGroup } from '@common/app/modules/file_detail/widgets/helpers/ask_hints';
 import type { AskAiRewrite } from '@common/app/modules/file_detail/widgets/helpers/ask_ai_rewrite';
@@ -86,15 +89,23 @@ export interface FileDetailGroups {
 
 /** The page's neighbours, with the maker of its groups. */
 export interface FileDetailDeps extends FileDetailPageDeps {
-  /** Makes the page's groups (playback, saving, sub-note tabs, …) over the new controller. */
+  /** Makes the page's groups (playback, saving, sub-note tabs, …) over the new controller's page. */
   createGroups(controller: FileDetailController): FileDetailGroups;
 }
 
-export class FileDetailController extends FileDetailPage {
-  declare readonly deps: FileDetailDeps;
+export class FileDetailController {
+  /** The page state: the note and what is shown of it, the loading, the current tab. */
+  readonly page: FileDetailPage;
+  /** The steps of the page's groups the controller's own steps call. */
+  readonly ops: FileDetailOps;
 
-  constructor(deps: FileDetailDeps, routeArgs: RouteArguments, options: { statusBarTop?: number } = {}) {
-    super(deps, routeArgs, options);
+  constructor(
+    readonly deps: FileDetailDeps,
+    routeArgs: RouteArguments,
+    options: { statusBarTop?: number } = {},
+  ) {
+    const page = new FileDetailPage(deps, routeArgs, options);
+    this.page = page;
     const groups = deps.createGroups(this);
     this.ops = groups.ops;
     this.search = groups.search;
@@ -109,12 +120,23 @@ export class FileDetailController extends FileDetailPage {
     this.audio = groups.audio;
     this.tabBar = groups.tabBar;
     this.editorGroups = groups.editorGroups;
+    this.subNoteTabs = groups.editorGroups.subNoteTabs;
+    // The page's own steps and workers reach these stores through it.
+    page.ops = this.ops;
+    page.audio = this.audio;
+    page.tabBar = this.tabBar;
+    page.subNoteTabs = this.subNoteTabs;
+    page.search = this.search;
+    page.editorGroups = this.editorGroups;
+    page.timeline = this.timeline;
   }
 
   /** Playback tied to the transcript. */
-  declare audio: AudioFileDetailController;
-  /** The tab bar and the summary's bottom tool bar. */
-  declare tabBar: FileDetailTabBar;
+  readonly audio: AudioFileDetailController;
+  /** The main and sources tabs, the tab bar and the summary's bottom tool bar. */
+  readonly tabBar: FileDetailTabBar;
+  /** The notes side's tabs: the note pad and the AI notes, and the page shown. */
+  readonly subNoteTabs: SubNoteTabsMixin;
   /** The page's analytics, saving, AI-note tabs, note pad and desktop prompt. */
   readonly editorGroups: FileDetailEditorGroups;
   /** The ask-AI rewrites of the summary. */
@@ -132,7 +154,7 @@ export class FileDetailController extends FileDetailPage {
   /** The transcript's speakers: per-speaker data, renames, onboarding and the transcript picture. */
   readonly speakers: TranscriptionMixin;
   /** Find and replace in the transcript and the shown summary. */
-  declare search: ExtSearchFileDetailController;
+  readonly search: ExtSearchFileDetailController;
   /** The ask history and suggested questions, and the ask button. */
   readonly askHints: AskHintsGroup;
 
@@ -142,19 +164,20 @@ export class FileDetailController extends FileDetailPage {
   }
 
   private readonly onTitleFocus = () => this._onTitleFocusChange();
-  private readonly onMainTab = () => onMainTabControllerChange(this);
+  private readonly onMainTab = () => onMainTabControllerChange(this.page);
   private stopLifecycle: (() => void) | null = null;
+  private keyboardVisibleSub: Subscription | null = null;
 
   isCurrentPageHighlights(): boolean {
-    return isCurrentPageHighlights(this);
+    return isCurrentPageHighlights(this.page);
   }
 
   showTabBar(): void {
-    showTabBar(this);
+    showTabBar(this.page);
   }
 
   hideTabBar(): void {
-    hideTabBar(this);
+    hideTabBar(this.page);
   }
 
   /** A scrolling view's update: hides the tab bar scrolling down, shows it scrolling up. */
@@ -167,21 +190,21 @@ export class FileDetailController extends FileDetailPage {
   }
 
   jumpToTabIndexFromWeb(args: unknown): Promise<void> {
-    return jumpToTabIndexFromWeb(this, args);
+    return jumpToTabIndexFromWeb(this.page, args);
   }
 
   checkTranTab(): Promise<void> {
-    return checkTranTab(this);
+    return checkTranTab(this.page);
   }
 
   calculateSingleNoteContent(): void {
-    calculateSingleNoteContent(this);
+    calculateSingleNoteContent(this.page);
   }
 
   /** Deletes the selected sub-note. */
   async removeCurrentSubNote(): Promise<void> {
     this.ops.reportDeleteSuccess();
-    await this.subNotesManager.removeCurrentSubNote();
+    await this.page.subNotesManager.removeCurrentSubNote();
     this.deps.toast('Me_Delete_Successfully');
     this.showTabBar();
   }
@@ -269,41 +292,42 @@ export class FileDetailController extends FileDetailPage {
   // --- life cycle
 
   onInit(): void {
-    const { deps, args } = this;
-    this.pageEnterTime = deps.clock.now();
-    runInAction(() => (this.isKeyboardVisibleObs = deps.keyboardVisible()));
-    this._keyboardVisibleSub = deps.keyboardVisibleChanges().subscribe((visible) => {
-      if (this.isKeyboardVisibleObs !== visible) runInAction(() => (this.isKeyboardVisibleObs = visible));
+    const { deps, page } = this;
+    const { args } = page;
+    page.pageEnterTime = deps.clock.now();
+    runInAction(() => (page.isKeyboardVisibleObs = deps.keyboardVisible()));
+    this.keyboardVisibleSub = deps.keyboardVisibleChanges().subscribe((visible) => {
+      if (page.isKeyboardVisibleObs !== visible) runInAction(() => (page.isKeyboardVisibleObs = visible));
     });
-    void this.subNotesManager;
+    void page.subNotesManager;
 
     const routeTab = args.tabIndex;
-    this.mainTabBarController?.addListener(this.onMainTab);
+    this.tabBar.mainTabBarController.addListener(this.onMainTab);
 
-    if (this.note) {
-      const note = this.note;
-      runInAction(() => (this.noteTitleObs = note.noteTitle));
-      if (routeTab !== null) runInAction(() => (this.selectTabIndexObs = routeTab));
-      else setDefaultTabBasedOnSummaryStatus(this);
-      this.scrollController ??= { offset: 0 };
-      showRouteCopy(this);
+    if (page.note) {
+      const note = page.note;
+      runInAction(() => (page.noteTitleObs = note.noteTitle));
+      if (routeTab !== null) runInAction(() => (page.selectTabIndexObs = routeTab));
+      else setDefaultTabBasedOnSummaryStatus(page);
+      page.scrollController ??= { offset: 0 };
+      showRouteCopy(page);
     }
-    addStartupWorkers(this);
-    this.titleFocusNode.addListener(this.onTitleFocus);
-    void this.loadNotificationTriggerData();
+    addStartupWorkers(page);
+    page.titleFocusNode.addListener(this.onTitleFocus);
+    void page.loadNotificationTriggerData();
     this.stopLifecycle = deps.lifecycle.onLifecycleChange((state) => {
-      if (!this.closed) this.didChangeAppLifecycleState(state);
+      if (!page.closed) this.didChangeAppLifecycleState(state);
     });
-    this.addNewSubNoteSub = deps.addedSubNotes().subscribe((subNote) => {
-      if (!this.closed) this.ops.addNewSubNote(subNote, false);
+    page.addNewSubNoteSub = deps.addedSubNotes().subscribe((subNote) => {
+      if (!page.closed) this.ops.addNewSubNote(subNote, false);
     });
   }
 
   async onReady(): Promise<void> {
-    const { deps, ops } = this;
+    const { deps, ops, page } = this;
     ops.resetEditorAskAiState();
-    addWorkers(this);
-    if (!this.isDetailDataReady) {
+    addWorkers(page);
+    if (!page.isDetailDataReady) {
       await this._readyReads();
       return;
     }
@@ -312,7 +336,7 @@ export class FileDetailController extends FileDetailPage {
     // made meanwhile still arrives.
     deps.afterNextFrame(() =>
       deps.clock.after(0, () => {
-        if (this.closed) return;
+        if (page.closed) return;
         this._readyReads().catch((error: unknown) =>
           deps.log.e(`FileDetail onReady failed: ${String(error)}`),
         );
@@ -322,56 +346,56 @@ export class FileDetailController extends FileDetailPage {
 
   /** The start-up reads and reports of `onReady`, then the note watch. */
   private async _readyReads(): Promise<void> {
-    const { deps, ops } = this;
-    if (this.note === null && this.noteKeyId) {
-      const found = await deps.getNoteFromKeyId(this.noteKeyId);
-      if (this.closed) return;
+    const { deps, ops, page } = this;
+    if (page.note === null && page.noteKeyId) {
+      const found = await deps.getNoteFromKeyId(page.noteKeyId);
+      if (page.closed) return;
       // A copy the watch delivered meanwhile is newer.
-      if (found && this.note === null) {
+      if (found && page.note === null) {
         runInAction(() => {
-          this.note = found;
-          this.noteTitleObs = found.noteTitle;
+          page.note = found;
+          page.noteTitleObs = found.noteTitle;
         });
       }
     }
-    if (this.aiTaskInfo === null && this.note) {
-      const info = await deps.getAiTaskInfo(this.note);
-      if (this.closed) return;
-      if (info) runInAction(() => (this.aiTaskInfo = info));
+    if (page.aiTaskInfo === null && page.note) {
+      const info = await deps.getAiTaskInfo(page.note);
+      if (page.closed) return;
+      if (info) runInAction(() => (page.aiTaskInfo = info));
     }
     queueMicrotask(() => {
-      if (this.closed) return;
+      if (page.closed) return;
       ops.updateAiTaskInfo();
       ops.getAskHints();
-      if (!this.hasReportedPageView) ops.reportPageViewAnalytics(this.args.tabIndex);
-      if (this.note) void this._initStatParams(this.note);
-      if (this.note) void this.subNotesManager.initialize(this.note, this.args.initNoteId);
+      if (!page.hasReportedPageView) ops.reportPageViewAnalytics(page.args.tabIndex);
+      if (page.note) void page.initStatParams(page.note);
+      if (page.note) void page.subNotesManager.initialize(page.note, page.args.initNoteId);
       void ops.fetchSourceDataAsync();
-      this.reportOnboarding();
+      page.reportOnboarding();
       ops.afterReady();
     });
-    if (this.noteKeyId) startNoteWatch(this);
+    if (page.noteKeyId) startNoteWatch(page);
     deps.reportAction('flut_view_detail_page');
-    if (this.note?.isMultiColSummary()) {
+    if (page.note?.isMultiColSummary()) {
       // Analytics carry the id's hash only, never the plain user id.
       deps.reportAction('flut_mult_summary_view', { userid: deps.userIdHash() ?? '' });
     }
   }
 
   loadNote(): Promise<void> {
-    return loadNote(this);
+    return loadNote(this.page);
   }
 
   onceLoadNote(): Promise<void> {
-    return onceLoadNote(this);
+    return onceLoadNote(this.page);
   }
 
   /** The title field lost the focus: the bottom tool may come back and the title is saved. */
   private _onTitleFocusChange(): void {
-    if (this.titleFocusNode.hasFocus) return;
+    if (this.page.titleFocusNode.hasFocus) return;
     if (this.ops.isKeyboardToolbarShowing() !== true) this.tabBar.setCanShowBottomTool(true);
     void this.ops.saveCurTitle();
-    if (this.isBeforeTranscription) this.ops.reportRenameSuccess();
+    if (this.page.isBeforeTranscription) this.ops.reportRenameSuccess();
   }
 
   /** The app went to the background: what was typed into the title is kept. */
@@ -383,47 +407,40 @@ export class FileDetailController extends FileDetailPage {
   }
 
   onClose(): void {
-    if (this.closed) return;
-    const { deps, ops } = this;
+    const { deps, ops, page } = this;
+    if (page.closed) return;
     const startedAt = deps.clock.now();
-    deps.log.i(`FileDetail onClose start ${this.noteKeyId ?? ''}`);
+    deps.log.i(`FileDetail onClose start ${page.noteKeyId ?? ''}`);
     ops.reportPageLeaveAnalytics();
     if (this.speakers.hasEditedSpeakers) ops.reportSegmentCount();
-    dealSavedTab(this);
-    this.closed = true;
-    this._keyboardVisibleSub?.unsubscribe();
-    this._keyboardVisibleSub = null;
+    dealSavedTab(page);
+    page.closed = true;
+    this.keyboardVisibleSub?.unsubscribe();
+    this.keyboardVisibleSub = null;
     this.tabBar.dispose();
     ops.cleanScoreData();
-    detachNoteWatch(this);
-    void this._subNotesManager?.onClose();
-    for (const worker of this.workers.splice(0)) worker();
+    detachNoteWatch(page);
+    page.closeSubNotes();
+    for (const worker of page.workers.splice(0)) worker();
     // Stopping the audio never fails the close.
     ops.stopAudio().catch((error: unknown) => deps.log.w(`FileDetail stopAudio on close: ${String(error)}`));
-    this.titleFocusNode.removeListener(this.onTitleFocus);
-    this.titleFocusNode.dispose();
-    this.titleController.dispose();
-    this.mainTabBarController?.removeListener(this.onMainTab);
-    this.addNewSubNoteSub?.unsubscribe();
-    this.addNewSubNoteSub = null;
-    for (const tabs of [
-      this.mainTabBarController,
-      this.sourcesTabBarController,
-      this.subNotesTabBarController,
-      this.subNotesTabBarViewController,
-    ]) {
-      tabs?.dispose();
-    }
-    this.scrollController = null;
+    page.titleFocusNode.removeListener(this.onTitleFocus);
+    page.titleFocusNode.dispose();
+    page.titleController.dispose();
+    this.tabBar.mainTabBarController.removeListener(this.onMainTab);
+    page.addNewSubNoteSub?.unsubscribe();
+    page.addNewSubNoteSub = null;
+    this.subNoteTabs.dispose();
+    page.scrollController = null;
     ops.disconnectAskAnswer();
     ops.resetEditorAskAiState();
     ops.removeTimelineObserver();
-    runInAction(() => (this.showBlurMask = false));
-    this.pageContext = null;
-    this.nestedWebViewController = null;
+    runInAction(() => (page.showBlurMask = false));
+    page.pageContext = null;
+    page.nestedWebViewController = null;
     this.stopLifecycle?.();
     this.stopLifecycle = null;
-    deps.log.i(`FileDetail onClose end ${deps.clock.now() - startedAt} ms ${this.noteKeyId ?? ''}`);
+    deps.log.i(`FileDetail onClose end ${deps.clock.now() - startedAt} ms ${page.noteKeyId ?? ''}`);
   }
 
   /** The registry disposes the controller when its route closes. */

@@ -176,7 +176,7 @@ export function fakeDetailOps(overrides: Partial<FileDetailOps> = {}): FileDetai
 
 /** Ask-AI rewrites over the page whose editor page and streams answer nothing and whose sheets never open. */
 export function quietAskAi(controller: FileDetailController): AskAiRewrite {
-  return new AskAiRewrite(controller, {
+  return new AskAiRewrite(controller.page, {
     clock: controller.deps.clock,
     block: new ColorBlockState(),
     labels: () => ({
@@ -226,7 +226,7 @@ export function quietSearch(
 ): ExtSearchFileDetailController {
   const none = async () => null;
   return new ExtSearchFileDetailController(
-    controller,
+    controller.page,
     {
       editor: {
         onSearch: none,
@@ -247,7 +247,7 @@ export function quietSearch(
 
 /** A timeline group over the page whose task record never comes and whose files are never there. */
 export function quietTimeline(controller: FileDetailController): TimelineTaskInfo {
-  return new TimelineTaskInfo(controller, {
+  return new TimelineTaskInfo(controller.page, {
     watchTaskInfo: () => NEVER,
     saveTaskInfo: async (info, update) => {
       await update(info);
@@ -286,7 +286,7 @@ export function quietAskHints(
   askAi: { takePendingInsert(): boolean } = quietAskAi(controller),
 ): AskHintsGroup {
   return new AskHintsGroup(
-    controller,
+    controller.page,
     {
       clock: controller.deps.clock,
       getFileId: async () => '',
@@ -314,7 +314,7 @@ export function quietActions(
   controller: FileDetailController,
   overrides: Partial<PageActionsDeps> = {},
 ): FileDetailPageActions {
-  return new FileDetailPageActions(controller, {
+  return new FileDetailPageActions(controller.page, {
     hasConnectivity: async () => false,
     connectivity: async () => [],
     toast: () => {},
@@ -378,12 +378,12 @@ export function quietMenuActions(controller: FileDetailController): FileDetailMe
   return new FileDetailMenuActionsExt(
     {
       get note() {
-        return controller.note;
+        return controller.page.note;
       },
       get selectTabIndexObs() {
-        return controller.selectTabIndexObs;
+        return controller.page.selectTabIndexObs;
       },
-      subNotesTabIndex: () => controller.subNotesTabBarController?.index ?? 0,
+      subNotesTabIndex: () => controller.subNoteTabs.subNotesTabBarController.index,
       subNotesTabTitles: () => [],
       getCurrentSubNote: () => controller.ops.getCurrentSubNote(),
       removeCurrentSubNote: () => controller.removeCurrentSubNote(),
@@ -416,7 +416,7 @@ export function quietMenuActions(controller: FileDetailController): FileDetailMe
 /** Speakers over the page whose renames write nothing and whose sheets never open. */
 export function quietSpeakers(controller: FileDetailController): TranscriptionMixin {
   const { log } = controller.deps;
-  return new TranscriptionMixin(controller, {
+  return new TranscriptionMixin(controller.page, {
     clock: controller.deps.clock,
     updateNote: async () => false,
     reportAction: () => {},
@@ -463,7 +463,7 @@ export function quietAudio(
   channel: AudioChannelPort = quietChannel(),
 ): AudioFileDetailController {
   const { log, clock } = controller.deps;
-  return new AudioFileDetailController(controller, {
+  return new AudioFileDetailController(controller.page, {
     channel,
     clock,
     nextFrame: () => clock.sleep(0),
@@ -501,7 +501,7 @@ export function editorGroupsNeighbours(controller: FileDetailController) {
 
 /** The editor groups over the page with no share dialog and a desktop prompt that never shows. */
 export function quietEditorGroups(controller: FileDetailController): FileDetailEditorGroups {
-  return new FileDetailEditorGroups(controller, {
+  return new FileDetailEditorGroups(controller.page, {
     ...editorGroupsNeighbours(controller),
     desktopRules: {
       canShowSharePopup: () => false,
@@ -534,7 +534,7 @@ export function detailGroups(
     speakers: stores.speakers ?? quietSpeakers(controller),
     audio: stores.audio ?? quietAudio(controller),
     editorGroups: stores.editorGroups ?? quietEditorGroups(controller),
-    tabBar: stores.tabBar ?? new FileDetailTabBar(controller),
+    tabBar: stores.tabBar ?? new FileDetailTabBar(controller.page),
   };
 }
 

@@ -31,6 +31,7 @@ import {
   type NoteTabTap,
 } from '@common/app/modules/file_detail/file_detail_view_rules';
 import { TabController } from '@common/app/modules/file_detail/widgets/helpers/tab_controller';
+import { FileDetailTabBar } from '@common/app/modules/file_detail/widgets/helpers/tab_bar_store';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -66,14 +67,20 @@ function anything(): unknown {
 function makeController(clock: FakeClock, args: Record<string, unknown>): FileDetailController {
   // The view test drives the controller's fields itself; its neighbours are never asked.
   const deps = new Proxy(
-    { clock, createGroups: detailGroups },
+    {
+      clock,
+      // Tabs that move at once, so a tap shows its page without running the clock.
+      createGroups: (c: FileDetailController) =>
+        detailGroups(c, {}, { tabBar: new FileDetailTabBar(c.page, { tabAnimationMs: 0 }) }),
+    },
     { get: (target, key) => (key === 'clock' || key === 'createGroups' ? target[key] : anything()) },
   );
   const controller = new FileDetailController(deps as unknown as FileDetailDeps, args);
-  controller.mainTabBarController = new TabController(clock, { length: 2, animationMs: 0 });
-  controller.sourcesTabBarController = new TabController(clock, { length: 1, animationMs: 0 });
-  controller.subNotesTabBarController = new TabController(clock, { length: 2, animationMs: 0 });
-  controller.subNotesTabBarViewController = new TabController(clock, { length: 1, animationMs: 0 });
+  runInAction(() => {
+    const notesTabs = controller.subNoteTabs;
+    notesTabs.subNotesTabBarController = new TabController(clock, { length: 2, animationMs: 0 });
+    notesTabs.subNotesTabBarViewController = new TabController(clock, { length: 1, animationMs: 0 });
+  });
   return controller;
 }
 
@@ -169,8 +176,8 @@ const topPage = () => {
 const loaded = (controller: FileDetailController) =>
   act(() =>
     runInAction(() => {
-      controller.scrollController = { offset: 0 };
-      controller.noteTitleObs = 'Team sync';
+      controller.page.scrollController = { offset: 0 };
+      controller.page.noteTitleObs = 'Team sync';
     }),
   );
 const tab = (name: string) =>
@@ -206,7 +213,7 @@ describe('the detail page view', () => {
     const controller = await openNote();
     expect(topPage().querySelector('[role="tab"]')).toBeNull();
     // The title can come first: the body still waits for the scroll controller, then shows.
-    await act(() => runInAction(() => (controller.noteTitleObs = 'Team sync')));
+    await act(() => runInAction(() => (controller.page.noteTitleObs = 'Team sync')));
     expect(topPage().querySelector('[role="tab"]')).toBeNull();
     await loaded(controller);
     expect(topPage().querySelector('[data-testid="transcript"]')).not.toBeNull();
@@ -236,7 +243,7 @@ describe('the detail page view', () => {
     await loaded(controller);
     await tap(tab('Notes'));
     await tap(tab('Key points'));
-    expect(controller.subNotesTabBarController!.index).toBe(1);
+    expect(controller.subNoteTabs.subNotesTabBarController.index).toBe(1);
     await tap(tab('Key points'));
     await tap(topPage().querySelector('[data-testid="detail_status_bar"]')!);
     expect(rig.calls.slice(-2)).toEqual(['menu 1', 'scrolls to top']);
@@ -247,7 +254,7 @@ describe('the detail page view', () => {
     await loaded(controller);
     const menus = controller.subNoteMenu;
     // The tabs told the menus which tab they selected as they were built.
-    menus.onSubNoteMenuTabChanged(controller.subNotesTabBarController!.index);
+    menus.onSubNoteMenuTabChanged(controller.subNoteTabs.subNotesTabBarController.index);
     await tap(tab('Notes'));
     await tap(topPage().querySelectorAll('.zr-detail-note-tabs [role="tab"]')[0]!);
     expect(rig.calls.at(-1)).toBe('menu 0');
@@ -260,7 +267,7 @@ describe('the detail page view', () => {
     await loaded(controller);
     await act(async () => void (await rig.navigator.back()));
     expect(rig.navigator.currentName).toBe('/home');
-    expect(controller.isWebEditorHiddenObs).toBe(true);
+    expect(controller.page.isWebEditorHiddenObs).toBe(true);
 
     const held = await openNote();
     await loaded(held);
@@ -271,7 +278,7 @@ describe('the detail page view', () => {
     });
     expect(rig.calls.slice(-2)).toEqual(['notification dialog', 'ask-AI confirmation']);
     expect(rig.navigator.currentName).toBe('/home');
-    expect(held.isWebEditorHiddenObs).toBe(true);
+    expect(held.page.isWebEditorHiddenObs).toBe(true);
   });
 });
 

@@ -56,8 +56,7 @@ const BackIcon = () => svg(backIcon, { width: 24, height: 24 });
 const AppBar = observer(function AppBar({ controller, deps }: PageProps) {
   const back = useUserBack();
   const v = controller.tabBar.tabBarAnimationValue;
-  const main = controller.mainTabBarController;
-  if (!main) return null;
+  const main = controller.tabBar.mainTabBarController;
   return (
     <div
       className="zr-detail-appbar"
@@ -125,13 +124,13 @@ const MiniAppBar = observer(function MiniAppBar({ controller, deps }: PageProps)
 });
 
 const SourcesTabBar = observer(function SourcesTabBar({ controller }: { controller: FileDetailController }) {
-  const sources = controller.sourcesTabBarController;
-  return sources ? <SourceTabBar controller={sources} /> : null;
+  return <SourceTabBar controller={controller.tabBar.sourcesTabBarController} />;
 });
 
 /** The AI-note tabs and the add-note button. */
 const NoteTabBar = observer(function NoteTabBar({ controller, deps }: PageProps) {
-  const tabs = controller.subNotesTabBarController;
+  const notesTabs = controller.subNoteTabs;
+  const tabs = notesTabs.subNotesTabBarController;
   const ownLastTab = useRef<number | null>(null);
   // The page's menus record every selected tab too, so the first tap on the selected tab opens its menu.
   const menus = controller.subNoteMenu;
@@ -145,10 +144,9 @@ const NoteTabBar = observer(function NoteTabBar({ controller, deps }: PageProps)
         },
       }
     : ownLastTab;
-  if (!tabs) return null;
   const titles = deps.subNotesTabTitles(controller);
   const onTap = (index: number) => {
-    const tap = noteTabTap(index, tabs.length, lastTab.current, controller.shouldShowNotePadTab);
+    const tap = noteTabTap(index, tabs.length, lastTab.current, notesTabs.shouldShowNotePadTab);
     if (tap.kind === 'reTap') {
       deps.handleSubNoteMenuTabReClick(controller, index);
       return;
@@ -238,8 +236,7 @@ function TranscriptPage({ controller, deps }: PageProps) {
 }
 
 const SourcesPage = observer(function SourcesPage({ controller, deps }: PageProps) {
-  const sources = controller.sourcesTabBarController;
-  if (!sources) return null;
+  const sources = controller.tabBar.sourcesTabBarController;
   return (
     <div className="zr-tab-pages">
       <LazyTabWidget
@@ -252,9 +249,8 @@ const SourcesPage = observer(function SourcesPage({ controller, deps }: PageProp
 });
 
 const NotesPage = observer(function NotesPage({ controller, deps }: PageProps) {
-  const pages = controller.subNotesTabBarViewController;
-  if (!pages) return null;
-  const notePad = controller.shouldShowNotePadTab;
+  const pages = controller.subNoteTabs.subNotesTabBarViewController;
+  const notePad = controller.subNoteTabs.shouldShowNotePadTab;
   return (
     <div className="zr-tab-pages">
       {notePad ? (
@@ -271,9 +267,8 @@ const NotesPage = observer(function NotesPage({ controller, deps }: PageProps) {
 
 /** The main pages: sources and notes, each built when first chosen. */
 const NestedScrollView = observer(function NestedScrollView({ controller, deps }: PageProps) {
-  const main = controller.mainTabBarController;
+  const main = controller.tabBar.mainTabBarController;
   ZLogger.i(`isTabBarVisible: ${controller.tabBar.isTabBarVisible}`, LOG);
-  if (!main) return null;
   return (
     <div className="zr-detail-nested" data-key="nestedScrollKey">
       <div className="zr-tab-pages">
@@ -297,12 +292,14 @@ const FindBar = observer(function FindBar({ controller, deps }: PageProps) {
 });
 
 const BlurMask = observer(function BlurMask({ controller }: { controller: FileDetailController }) {
-  return controller.showBlurMask ? <div className="zr-detail-blur" data-testid="detail_blur_mask" /> : null;
+  return controller.page.showBlurMask ? (
+    <div className="zr-detail-blur" data-testid="detail_blur_mask" />
+  ) : null;
 });
 
 /** The page once the note's title and the scroll controller are there; before, only its background. */
 const Body = observer(function Body({ controller, deps }: PageProps) {
-  if (controller.noteTitleObs === null || controller.scrollController === null) return null;
+  if (controller.page.noteTitleObs === null || controller.page.scrollController === null) return null;
   return (
     <div className="zr-detail-body">
       <div className="zr-detail-column">
@@ -394,7 +391,7 @@ export const FileDetailView = observer(function FileDetailView({ route }: RouteV
           deps.hideKeyboard();
       }}
       ref={(element) => {
-        controller.setPageContext(element);
+        controller.page.setPageContext(element);
       }}
     >
       <div className="zr-file-detail__status-bar" data-testid="detail_status_bar" onClick={onScrollsToTop} />
@@ -429,12 +426,12 @@ export function handlePopInvoked(
     ZLogger.i(`FileDetail didPop: ${didPop}`, LOG);
     deps.reportLeave(controller);
     if (didPop) {
-      controller.setWebEditorHidden(true);
+      controller.page.setWebEditorHidden(true);
       return;
     }
     deps.offerNotificationDialog(controller, () =>
       deps.confirmAskAi(controller, () => {
-        controller.setWebEditorHidden(true);
+        controller.page.setWebEditorHidden(true);
         leave();
       }),
     );

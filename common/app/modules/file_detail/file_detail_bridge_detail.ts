@@ -10,31 +10,31 @@ export function bridgeDetailOf(controller: FileDetailController): MarkdownBridge
   const groups = controller.editorGroups;
   return {
     get note() {
-      return controller.note;
+      return controller.page.note;
     },
     get noteTitleObs() {
-      return controller.noteTitleObs;
+      return controller.page.noteTitleObs;
     },
     get summaryObs() {
-      return controller.summaryObs;
+      return controller.page.summaryObs;
     },
     get singleNoteContentObs() {
-      return controller.singleNoteContentObs;
+      return controller.page.singleNoteContentObs;
     },
     get pageContext() {
-      return controller.pageContext;
+      return controller.page.pageContext;
     },
     subNotes: {
       get currentSubNoteTabIndex() {
-        return controller.subNotesManager.currentSubNoteTabIndex;
+        return controller.page.subNotesManager.currentSubNoteTabIndex;
       },
-      getSubNoteByIndex: (index) => controller.subNotesManager.subNotes[index] ?? null,
+      getSubNoteByIndex: (index) => controller.page.subNotesManager.subNotes[index] ?? null,
     },
     get analyticsParams() {
       return { ...groups.analyticsParams };
     },
     tabId: () => groups.tabId(),
-    onContentShow: () => controller.onContentShow(),
+    onContentShow: () => controller.page.onContentShow(),
     saveWebSummary: (content, noteId) => groups.saveWebSummary(content, noteId),
     saveWebTitle: (name, noteId) => groups.saveWebTitle(name, noteId),
     copyCurrentSummary: () => groups.copyCurrentSummary(),
@@ -43,7 +43,7 @@ export function bridgeDetailOf(controller: FileDetailController): MarkdownBridge
     removeCurrentSubNote: () => controller.removeCurrentSubNote(),
     resetAskAiContent: () => controller.askAi.resetAskAiContent(),
     webEditExecuteAction: async () => controller.askAi.webEditExecuteAction(),
-    updateCurrentCategory: () => controller.updateCurrentCategory(),
+    updateCurrentCategory: () => controller.page.updateCurrentCategory(),
     calculateSingleNoteContent: () => controller.calculateSingleNoteContent(),
     touchJumpToAskAiDialog: (question) =>
       void controller.askHints.touchJumpToAskAiDialog({ action: question }),

@@ -1,10 +1,12 @@
 /**
  * The state of one note's detail page ("/file-detail"): the note and what is shown of it, the
  * loading, the current tab, its route arguments and its neighbours, and the small steps over them
- * alone. State of a group (playback and the jump highlight, the tab bar and bottom tool bar, the
+ * alone. State of a group (playback and the jump highlight, the tab bars and bottom tool bar, the
  * find bar, the more menu, the ask hints, the saving, the desktop prompt) is that group's store's;
- * the page reaches playback, the tab bar and the find bar through `audio`, `tabBar` and `search`. The
- * page's groups (widgets/helpers/, managers/) take this state; the controller composes them over it.
+ * the page reaches the stores its own steps and workers need through `audio`, `tabBar`,
+ * `subNoteTabs`, `search`, `editorGroups` and `timeline`, which the controller sets as it
+ * composes the stores. The stores (widgets/helpers/, managers/) take this state in their
+ * constructors; the controller (`FileDetailController`) holds it as its `page`.
  */
 import { makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
 import type { Observable, Subscription } from 'rxjs';
@@ -27,10 +29,11 @@ import type {
 } from '@common/app/data/models/audio/audio_player_event.entity';
 import type { SyncFileProgress } from '@common/shared/cloud_sync/sync_file_manager_service';
 import type { AnalyticsParameters } from '@common/utils/analytics/analytics_report';
+import type { TimelineTotalEntity } from '@common/app/data/models/timeline/timeline.entity';
 import type { FTAnalyticsActionName } from '@common/utils/analytics/ft_analytics_action';
 import { TabIndex, tabIndexFrom } from '@common/utils/route/tab_index';
 import { FocusNode, TextFieldController } from '@common/app/modules/login/widgets/login_input_state';
-import { TabController } from '@common/app/modules/file_detail/widgets/helpers/tab_controller';
+import type { TabController } from '@common/app/modules/file_detail/widgets/helpers/tab_controller';
 import type { ScrollPosition } from '@common/app/modules/file_detail/widgets/scrollbars/scroll_position';
 import { SegmentHeights } from '@common/app/modules/file_detail/widgets/components/transcript_segment_heights';
 import type { SubNotesLoadStatus } from '@common/app/modules/file_detail/managers/sub_notes_manager';
@@ -112,6 +115,12 @@ export interface PagePlayback {
   readonly playSpeedObs: number;
   readonly noiseReductionObs: boolean;
   readonly playPositionObs: number;
+  /** The transcript segment being played, −1 when none. */
+  readonly currentPlayIndex: number;
+  pauseAudio(): Promise<void>;
+  seekProgress(ms: number): Promise<void>;
+  /** Scrolls the transcript to a segment, below the outline by `outlineOffset`. */
+  scrollToItemIndex(index: number, options?: { isAnimate?: boolean; outlineOffset?: number }): void;
   hideBackToPlaying(): void;
   stopFollowingForJump(): void;
   setPlayPosition(ms: number): void;
@@ -120,6 +129,11 @@ export interface PagePlayback {
 
 /** The tab bar and bottom tool bar store as the page's own steps and workers use it. */
 export interface PageTabBar {
+  readonly mainTabBarController: TabController;
+  readonly sourcesTabBarController: TabController;
+  /** 0 the sources side, 1 the notes side. */
+  readonly mainTabIndex: number;
+  readonly sourcesTabIndex: number;
   readonly canShowBottomToolObs: boolean;
   readonly bottomToolAnimationController: { forward(): void; reverse(): void } | null;
   showTabBar(): void;
@@ -128,6 +142,32 @@ export interface PageTabBar {
   updateShouldShowBottomTool(): void;
   debouncedUpdateShouldShowBottomTool(): void;
   dispose(): void;
+}
+
+/** The notes side's tabs (the note pad first when shown, then the AI notes) and their pages. */
+export interface PageSubNoteTabs {
+  /** One tab per AI note, after the note pad's; replaced whole when the AI notes change. */
+  readonly subNotesTabBarController: TabController;
+  /** The notes side's pages: the note pad (0, when shown) or the AI notes. */
+  readonly subNotesTabBarViewController: TabController;
+  /** The recording has note-pad material, so the note pad is the first notes tab. */
+  readonly shouldShowNotePadTab: boolean;
+  /** The notes page shown (the page switcher's index). */
+  readonly subNotesViewIndexObs: number;
+  setShouldShowNotePadTab(shown: boolean): void;
+  /** The page closes: no tab move after it. */
+  dispose(): void;
+}
+
+/** The editor groups as the page's groups use them: the common analytics and the note pad's sync. */
+export interface PageEditorGroups {
+  readonly analyticsParams: AnalyticsParameters;
+  performNotePadCloudSyncIfNeeded(): Promise<void>;
+}
+
+/** The chapter timeline store as the page's groups read it. */
+export interface PageTimeline {
+  readonly timelineTotalObs: TimelineTotalEntity | null;
 }
 
 /** The find bar as the page's own steps and workers use it (its store is the search group's). */
@@ -305,11 +345,7 @@ export class FileDetailPage {
   /** Set by the page view as it draws; dialogs the controller opens use it. */
   pageContext: unknown = null;
   workers: DetailWorker[] = [];
-  protected _subNotesManager: DetailSubNotesManager | null = null;
-  mainTabBarController: TabController | null = null;
-  sourcesTabBarController: TabController | null = null;
-  subNotesTabBarController: TabController | null = null;
-  subNotesTabBarViewController: TabController | null = null;
+  private _subNotesManager: DetailSubNotesManager | null = null;
   isDetailDataReady = false;
   noteWatchSub: Subscription | null = null;
   isFallbackNoteWatch = false;
@@ -339,7 +375,6 @@ export class FileDetailPage {
   nestedWebViewController: unknown = null;
   showBlurMask = false;
   isKeyboardVisibleObs = false;
-  protected _keyboardVisibleSub: Subscription | null = null;
   addNewSubNoteSub: Subscription | null = null;
   changeSubNoteTabTime: number | null = null;
   pageEnterTime: number | null = null;
@@ -363,8 +398,6 @@ export class FileDetailPage {
   notePadCloudSyncCallback: (() => void) | null = null;
 
   // --- tabs
-  shouldShowNotePadTab = false;
-  subNotesViewIndexObs = 0;
   _hasInitialTabSelection = false;
   _isSyncingTabController = false;
   selectTabIndexObs: TabIndex | null = null;
@@ -408,16 +441,6 @@ export class FileDetailPage {
     this.note = this.args.note;
     this.aiTaskInfo = this.args.aiTaskInfo;
     this.topBarHeight = statusBarTop + TOP_BAR_HEIGHT;
-    // Made with the controller so the page's first frame already has its tab bars.
-    const routeTab = this.args.tabIndex;
-    // Callers name only the transcript (0) or the summary (1) side here; others count as their side.
-    this.mainTabBarController = new TabController(deps.clock, {
-      length: 2,
-      initialIndex: routeTab === null ? 0 : mainIndexOf(routeTab),
-    });
-    this.sourcesTabBarController = new TabController(deps.clock, { length: 1 });
-    this.subNotesTabBarController = new TabController(deps.clock, { length: 1 });
-    this.subNotesTabBarViewController = new TabController(deps.clock, { length: 1 });
     // Records and lists are observable by reference: they are replaced whole, never changed in place.
     makeObservable(this, {
       isDetailDataReady: observable,
@@ -436,8 +459,6 @@ export class FileDetailPage {
       isKeyboardVisibleObs: observable,
       noticeGuideTransTimesObs: observable,
       notificationPermissionObs: observable,
-      shouldShowNotePadTab: observable,
-      subNotesViewIndexObs: observable,
       selectTabIndexObs: observable,
       isWebEditorHiddenObs: observable,
       selectTextIndexObs: observable,
@@ -453,11 +474,6 @@ export class FileDetailPage {
       outlineListObs: observableRef,
       currentSourceNoteObs: observableRef,
       titleController: observableRef,
-      // The notes tab bars are made anew when the AI notes change.
-      mainTabBarController: observableRef,
-      sourcesTabBarController: observableRef,
-      subNotesTabBarController: observableRef,
-      subNotesTabBarViewController: observableRef,
       transcriptionScrollPosition: observableRef,
       summaryScrollPosition: observableRef,
       // The page's body waits for it: it can come after the title.
@@ -470,8 +486,14 @@ export class FileDetailPage {
   ops!: FileDetailOps;
   /** The playback store, set as the controller composes the groups. */
   audio!: PagePlayback;
-  /** The tab bar and the bottom tool bar, set as the controller composes the groups. */
+  /** The tab bars and the bottom tool bar, set as the controller composes the groups. */
   tabBar!: PageTabBar;
+  /** The notes side's tabs and pages, set as the controller composes the groups. */
+  subNoteTabs!: PageSubNoteTabs;
+  /** The analytics, saving and note-pad groups, set as the controller composes the groups. */
+  editorGroups!: PageEditorGroups;
+  /** The AI chapter timeline, set as the controller composes the groups. */
+  timeline!: PageTimeline;
   /** Find and replace with its bar, set as the controller composes the groups. */
   search!: PageFindBar;
   /** The route's argument map as given (other entries kept for the jump from a web page). */
@@ -490,30 +512,51 @@ export class FileDetailPage {
     this._subNotesManager = manager;
   }
 
-  // --- tabs
-
-  /** The main tab's index: 0 the sources side, 1 the notes side. */
-  get mainTabIndex(): number {
-    return this.mainTabBarController?.index ?? 0;
+  /** The page closes: its sub-notes stop, if they were ever made. */
+  closeSubNotes(): void {
+    void this._subNotesManager?.onClose();
   }
 
-  get sourcesTabIndex(): number {
-    return this.sourcesTabBarController?.index ?? 0;
+  // --- tabs
+
+  /** Both tab bars are on the transcript. */
+  private get isTranscriptTabSelected(): boolean {
+    return this.tabBar.mainTabIndex === 0 && this.tabBar.sourcesTabIndex === 0;
   }
 
   /** The transcript is on screen: both tab bars on it and its list laid out. */
   get isTranTab(): boolean {
-    return this.mainTabIndex === 0 && this.sourcesTabIndex === 0 && this.transcriptionScrollPosition !== null;
+    return this.isTranscriptTabSelected && this.transcriptionScrollPosition !== null;
   }
 
   /** The visible transcript's scroll position; null while it is not on screen. */
   get transcriptionInnerCtrl(): ScrollPosition | null {
-    return this.mainTabIndex === 0 && this.sourcesTabIndex === 0 ? this.transcriptionScrollPosition : null;
+    return this.isTranscriptTabSelected ? this.transcriptionScrollPosition : null;
   }
 
   /** The visible summary's scroll position; null while the summary is not selected. */
   get summaryInnerCtrl(): ScrollPosition | null {
     return this.selectTabIndexObs === TabIndex.summary ? this.summaryScrollPosition : null;
+  }
+
+  /** The page's common analytics parameters. */
+  get analyticsParams(): AnalyticsParameters {
+    return this.editorGroups.analyticsParams;
+  }
+
+  /** The note's chapter timeline, once known. */
+  get timelineObs(): TimelineTotalEntity | null {
+    return this.timeline.timelineTotalObs;
+  }
+
+  /** The note-pad page is on screen: the notes side, on the note pad's page. */
+  isCurrentPageHighlights(): boolean {
+    const tabs = this.subNoteTabs;
+    return (
+      this.tabBar.mainTabIndex === 1 &&
+      tabs.subNotesTabBarViewController.index === 0 &&
+      tabs.shouldShowNotePadTab
+    );
   }
 
   // --- page state
@@ -630,7 +673,7 @@ export class FileDetailPage {
   }
 
   /** The template name the page's analytics carry. */
-  protected async _initStatParams(note: Note): Promise<void> {
+  async initStatParams(note: Note): Promise<void> {
     note.getFileId().catch((error: unknown) => this.deps.log.w(`FileDetail file id: ${String(error)}`));
     try {
       this.templateName = await note.getTemplateName();

@@ -107,22 +107,22 @@ export function appFileDetailViewDeps(
     canPop: (controller) =>
       calculateCanPop({
         askAiState: controller.ops.askAiState(),
-        notificationGranted: controller.notificationPermissionObs !== 'denied',
-        noticeGuideTransTimes: controller.noticeGuideTransTimesObs,
+        notificationGranted: controller.page.notificationPermissionObs !== 'denied',
+        noticeGuideTransTimes: controller.page.noticeGuideTransTimesObs,
         guideFlag: (trigger) => UserConfigStorage.getNotificationGuideFlag(trigger),
       }),
     offerNotificationDialog: (_controller, then) => then(),
     confirmAskAi: (controller, then) => void needConfirmAskAiAction(controller, then),
     reportLeave: (controller) => {
-      const editor = controller.nestedWebViewController as { pageHeight?: number | null } | null;
-      if ((editor?.pageHeight ?? 0) <= 0 && controller.note?.summary) {
+      const editor = controller.page.nestedWebViewController as { pageHeight?: number | null } | null;
+      if ((editor?.pageHeight ?? 0) <= 0 && controller.page.note?.summary) {
         void AppActionReport.report(FTAnalyticsAction.flut_view_detail_web_editor_error);
         ZLogger.i(`FileDetail web editor without height: ${String(editor?.pageHeight ?? null)}`);
       }
       if (
-        controller.outlineListHeight > 0 &&
-        !controller.hasTappedOutline &&
-        controller.hasScrolledTranscription
+        controller.page.outlineListHeight > 0 &&
+        !controller.page.hasTappedOutline &&
+        controller.page.hasScrolledTranscription
       )
         void AppActionReport.report(FTAnalyticsAction.flut_outline_noclick_slip);
     },
@@ -133,7 +133,7 @@ export function appFileDetailViewDeps(
       await controller.audio.handleScrollsToTop();
     },
     hideKeyboard: () => void AppUtils.hideKeyShowUnfocus(),
-    subNotes: (controller) => controller.subNotesManager.subNotes,
+    subNotes: (controller) => controller.page.subNotesManager.subNotes,
     subNotesTabTitles: (controller) => controller.editorGroups.subNotesTabTitles,
     getMenuKeyIfNeeded: (controller, index) => controller.editorGroups.getMenuKeyIfNeeded(index),
     handleSubNoteMenuTabReClick: (controller, index) =>

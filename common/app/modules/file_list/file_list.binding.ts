@@ -21,6 +21,7 @@ import {
 import { AppActionReport } from '@common/utils/analytics/analytics_report';
 import { FTAnalyticsAction } from '@common/utils/analytics/ft_analytics_action';
 import { appClock } from '@common/utils/app_utils/app_host';
+import { FirstScreenToken } from '@common/utils/first_screen';
 import { IFlavorAbtestConfigToken } from '@common/utils/flavor/flavor_abtest_config';
 import { ZLogger } from '@common/utils/log/logger';
 import { RouteTool } from '@common/utils/route_tool';
@@ -125,6 +126,7 @@ export function appFileListDeps(registry: ServiceRegistry = services): FileListD
     setHomeEditMode: (on) => registry.tryFind(HomeControllerToken)?.setEditMode(on),
     reportAction: (name) => void AppActionReport.report(FTAnalyticsAction[name]),
     afterNextFrame,
+    firstScreenPainted: () => registry.tryFind(FirstScreenToken)?.markShown(),
     refresh: appListRefreshDeps,
     openNote: openNoteFromList,
     recorder: appRecorderFactsDeps(registry),

@@ -75,15 +75,31 @@ describe('FileListController.changeNotes', () => {
     expect(rig.controller.isLoadingObs).toBe(false);
   });
 
-  it('keeps the newest 20 and asks for all notes 50 ms after the first painted frame', async () => {
+  it('keeps the newest 20, reports the first screen painted and asks for all notes 50 ms after that frame', async () => {
     const rig = listRig({ notes: NOTES });
     const loadAll = vi.spyOn(rig.session.noteManager, 'loadAllNotes').mockResolvedValue();
     await rig.controller.changeNotes();
     expect(loadAll).not.toHaveBeenCalled();
+    expect(rig.firstScreens).toEqual([]);
     rig.frames.shift()!();
+    expect(rig.firstScreens).toHaveLength(1);
     await rig.clock.advance(49);
     expect(loadAll).not.toHaveBeenCalled();
     await rig.clock.advance(1);
+    expect(loadAll).toHaveBeenCalledTimes(1);
+  });
+
+  it('a rebuild before the session has read any note waits for that read: no first screen, no load of all', async () => {
+    const rig = listRig({ notes: [] });
+    const loadAll = vi.spyOn(rig.session.noteManager, 'loadAllNotes').mockResolvedValue();
+    await rig.controller.changeNotes();
+    expect(rig.controller.hasLoadedObs).toBe(true);
+    expect(rig.frames).toEqual([]);
+    rig.session.noteManager.setNotes(NOTES.slice());
+    await rig.controller.changeNotes();
+    rig.frames.shift()!();
+    await rig.clock.advance(50);
+    expect(rig.firstScreens).toHaveLength(1);
     expect(loadAll).toHaveBeenCalledTimes(1);
   });
 
@@ -274,6 +290,25 @@ describe('FileListController listeners', () => {
     expect(counter.count).toBe(1);
     expect(keys(rig.controller.notesObs)).toContain('n2');
   });
+
+  it.each([false, true])(
+    "the session's first notes are shown at once, the next change after the debounce (adapter %s)",
+    async (adapterOn) => {
+      const rig = listRig({ adapterOn, notes: [] });
+      rig.controller.onReady();
+      await rig.clock.advance(0);
+      const counter = countRebuilds(rig);
+      rig.session.noteManager.setNotes(NOTES.slice());
+      await rig.clock.advance(0);
+      expect(counter.count).toBe(1);
+      rig.session.noteManager.setNotes([...NOTES, note('n')]);
+      await rig.clock.advance(NOTES_DEBOUNCE_MS - 1);
+      expect(counter.count).toBe(1);
+      await rig.clock.advance(1);
+      expect(counter.count).toBe(2);
+      expect(keys(rig.controller.notesObs)).toContain('n');
+    },
+  );
 
   it.each([false, true])(
     'no rebuild while scrolling, one 1.5 s after the last movement (adapter %s)',

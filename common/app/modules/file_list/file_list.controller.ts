@@ -67,6 +67,8 @@ export interface FileListDeps {
   reportAction(name: FTAnalyticsActionName): void;
   /** Calls back after the next painted frame. */
   afterNextFrame(callback: () => void): void;
+  /** The list's first rows are painted: the work the first screen does not show may start. */
+  firstScreenPainted(): void;
   /** What the pull-down refresh reads and starts; also the last-updated line. */
   refresh: ListRefreshDeps;
   /** Opens a note from the list (a note page, the conflict sheet or a recorder-first sync). */
@@ -130,6 +132,8 @@ export class FileListController {
   shownRows: ShownRows | null = null;
   isChangingNotes = false;
   pendingRefresh = false;
+  /** A rebuild has shown notes the session read (later changes are debounced). */
+  hasShownSessionNotes = false;
 
   readonly scrollController = new ListScrollController();
   private _observerController: ListIndexObserver | null = null;

@@ -108,6 +108,8 @@ export interface ListRig {
   actions: FTAnalyticsActionName[];
   /** Callbacks waiting for the next painted frame. */
   frames: (() => void)[];
+  /** When the list reported its first rows painted. */
+  firstScreens: number[];
   homeEditMode: boolean[];
 }
 
@@ -134,6 +136,7 @@ export function listRig(options: ListRigOptions = {}): ListRig {
   const recorder = new FakeRecorder();
   const actions: FTAnalyticsActionName[] = [];
   const frames: (() => void)[] = [];
+  const firstScreens: number[] = [];
   const homeEditMode: boolean[] = [];
   const deps: FileListDeps = {
     clock,
@@ -144,6 +147,7 @@ export function listRig(options: ListRigOptions = {}): ListRig {
     setHomeEditMode: (on) => void homeEditMode.push(on),
     reportAction: (name) => void actions.push(name),
     afterNextFrame: (callback) => void frames.push(callback),
+    firstScreenPainted: () => void firstScreens.push(clock.now()),
     refresh: fakeRefreshDeps(clock),
     openNote: async () => undefined,
     recorder: recorder.deps(),
@@ -151,7 +155,7 @@ export function listRig(options: ListRigOptions = {}): ListRig {
   };
   const controller = new FileListController(deps);
   controller.onInit();
-  return { clock, session, adapter, recorder, controller, actions, frames, homeEditMode };
+  return { clock, session, adapter, recorder, controller, actions, frames, firstScreens, homeEditMode };
 }
 
 /** No recorder at all: for benchmarks and tests that never look at the recorder facts. */

@@ -24,7 +24,7 @@ import {
 } from '@common/utils/animation/animation_controller';
 import { useVirtualRows } from '@common/app/components/virtual_list/use_virtual_rows';
 import { VirtualRowList } from '@common/app/components/virtual_list/virtual_row_list.view';
-import { FfmpegProgressView } from '@common/app/components/ffmpeg_progress/ffmpeg_progress.view.interim';
+import { FfmpegProgressView } from '@common/app/components/ffmpeg_progress/ffmpeg_progress.view';
 import {
   FileListControllerToken,
   type FileListController,
@@ -260,7 +260,7 @@ const MergeProgressOverlay = observer(function MergeProgressOverlay({
       onClick={(event) => event.stopPropagation()}
       onPointerDown={(event) => event.stopPropagation()}
     >
-      <FfmpegProgressView text={text} value={controller.mergeProgressObs} />
+      <FfmpegProgressView title={text} progress={controller.mergeProgressObs} />
     </div>
   );
 });

@@ -77,10 +77,19 @@ function onNotesSettled(controller: FileListController): void {
   void rerunWithCurrentFilter(controller);
 }
 
-/** Watches a value and calls `debounced` on every change, as one worker of the controller. */
+/**
+ * Watches a value and rebuilds after every change, as one worker of the controller. The
+ * session's first notes have no burst to fold with: they are shown at once.
+ */
 function debouncedWorker(controller: FileListController, read: () => unknown): void {
   const debounce = trailingDebounce(controller, NOTES_DEBOUNCE_MS, () => onNotesSettled(controller));
-  const stop = reaction(read, () => debounce.call());
+  const stop = reaction(read, () => {
+    if (controller.hasShownSessionNotes || controller.deps.session().notes.length === 0) debounce.call();
+    else {
+      debounce.cancel();
+      onNotesSettled(controller);
+    }
+  });
   controller.workers.push(() => {
     stop();
     debounce.cancel();

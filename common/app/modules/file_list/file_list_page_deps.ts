@@ -14,6 +14,7 @@ import { AppActionReport, StatsParamBitableReport } from '@common/utils/analytic
 import { FTAnalyticsAction, type FTAnalyticsActionName } from '@common/utils/analytics/ft_analytics_action';
 import { StatsParamBitable } from '@common/utils/analytics/stats_param_bitable';
 import type { AnalyticsParameters } from '@common/utils/analytics/analytics_report';
+import { afterFirstScreen } from '@common/utils/first_screen';
 import { ZLogger } from '@common/utils/log/logger';
 import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
 import {
@@ -120,13 +121,12 @@ export const appFileListPageDeps: FileListPageDeps = {
     return account?.isOnboarding === true && (devices?.cloudDevices.length ?? 0) === 0;
   },
   needsProfileUpdate: () => services.tryFind(AccountManagerToken)?.profileManager.needsProfileUpdate === true,
+  // Both checks read the whole note list: on a cold start they wait for the first screen.
   onAppResumed: () => {
-    CloudSyncTriggerManager._instance.onAppResumed().catch((error: unknown) => {
-      ZLogger.e(`FileList_LifeCycle cloud sync: ${String(error)}`);
-    });
-    AiTaskTriggerManager.onAppResumed().catch((error: unknown) => {
-      ZLogger.e(`FileList_LifeCycle AI task check: ${String(error)}`);
-    });
+    afterFirstScreen(services, 'FileList_LifeCycle cloud sync', () =>
+      CloudSyncTriggerManager._instance.onAppResumed(),
+    );
+    afterFirstScreen(services, 'FileList_LifeCycle AI task check', () => AiTaskTriggerManager.onAppResumed());
   },
   logError: (line) => ZLogger.e(line),
   importProgress: () => SyncFileManager.importProgress,

@@ -180,7 +180,7 @@ describe('the speaker box', () => {
   });
 
   describe('the guide page', () => {
-    it('starts with tagging off and the summary texts only on the summary page', async () => {
+    it('starts with tagging off and the summary texts only on the summary page, cloud sync off everywhere', async () => {
       const t = world();
       const summary = new SpeakerGuidePage(
         t.flow(SmartSpeakerBoxFrom.fileDetailSummaryAllPage),
@@ -193,6 +193,7 @@ describe('the speaker box', () => {
         true,
         true,
       ]);
+      expect([summary.cloudSyncOn, detail.cloudSyncOn]).toEqual([false, false]);
       expect(detail.shaking).toBe(true);
     });
 
@@ -230,6 +231,7 @@ describe('the speaker box', () => {
       t.deps.edits = () => ({ ...edits(), setCloudEnabled: async () => cloudOk });
       let moved = false;
       const page = new SpeakerGuidePage(t.flow(SmartSpeakerBoxFrom.preferences), () => void (moved = true));
+      page.setCloudSync(true);
       await page.submit();
       cloudOk = true;
       await page.submit();

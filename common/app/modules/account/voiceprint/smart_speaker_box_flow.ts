@@ -145,7 +145,8 @@ export class SmartSpeakerBoxFlow {
 /** The guide box: the two switches, stored only by its button. */
 export class SpeakerGuidePage {
   autoTaggingOn = true;
-  cloudSyncOn = true;
+  /** Off until the user turns it on: the library leaves the phone only by the user's choice. */
+  cloudSyncOn = false;
   shaking = false;
   private shown = true;
 

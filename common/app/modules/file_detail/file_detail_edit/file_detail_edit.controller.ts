@@ -17,7 +17,7 @@ import type { TextKey } from '@common/generated/locales/en_us';
 import type { AnalyticsParameters } from '@common/utils/analytics/analytics_report';
 import type { FTAnalyticsActionName } from '@common/utils/analytics/ft_analytics_action';
 import { StatsParamBitable } from '@common/utils/analytics/stats_param_bitable';
-import type { FileDetailController } from '@common/app/modules/file_detail/file_detail.controller';
+import type { FileDetailPage } from '@common/app/modules/file_detail/file_detail_page';
 import type { DetailLog } from '@common/app/modules/file_detail/widgets/helpers/detail_log';
 import { TRANSCRIPT_EDIT_ROUTE } from '@common/app/modules/file_detail/widgets/helpers/page_actions';
 
@@ -34,7 +34,7 @@ const FIRST_JUMP_MS = 500;
 export const FIRST_FOCUS_MS = 280;
 
 /** What the page reads of the detail page: the note it saves into and the report parameters. */
-export type EditDetailPage = Pick<FileDetailController, 'note' | 'analyticsParams'>;
+export type EditDetailPage = Pick<FileDetailPage, 'note' | 'analyticsParams'>;
 
 /** The page's route, as the page view hands it to its controller. */
 export interface EditPagePort {

@@ -113,7 +113,7 @@ export function pageShareActions(
     copyTranscript: () => void manager.handleCopyTranscription(note, controller),
     copyNotes: () => void NoteSelectionDialog.open(noteSelectionEnv(controller, note, manager)),
     copySummary: () =>
-      void manager.handleCopySelectedSubNote(note, controller.subNotesManager.selectedSubNote),
+      void manager.handleCopySelectedSubNote(note, controller.page.subNotesManager.selectedSubNote),
     publicLink: () => void manager.copyPublicLink(note, [ShareItemType.transcription, ShareItemType.summary]),
     invite: () => void manager.handleShareLink(controller, note),
     exportTranscript: () => void manager.handleExport(ExportType.transcription, controller, note),

@@ -16,6 +16,11 @@ import {
 import type { SourceOriginalDataItem } from '@common/app/data/db_server/models/multimodal_sourse/multimodal_source_note';
 import type { RspMultimodalGetMarkResultEntity } from '@common/app/data/models/multimodal/multimodal_mark.entity';
 import {
+  clipFolders,
+  mediaFolders,
+  resolveInside,
+} from '@common/app/modules/multimodal_expandable_list_container/services/media_paths';
+import {
   MultimodalDataService,
   MultimodalDatabaseUpdateHelper,
   type RecordChange,
@@ -123,12 +128,19 @@ export interface PollingDeps {
   clock: Clock;
   api: PollingApi;
   store: PollingStore;
+  /** The file a waiting item may be uploaded from again; null for a path outside the app's folders. */
+  uploadablePath: (item: SourceOriginalDataItem) => Promise<string | null>;
 }
 
 const DEFAULT_DEPS: PollingDeps = {
   clock: systemClock,
   api: ApiMultimodalService,
   store: { ...MultimodalDataService, ...MultimodalDatabaseUpdateHelper },
+  uploadablePath: async (item) =>
+    resolveInside(
+      item.pictureLocalPath,
+      item.markType === MARK_IMAGE ? await mediaFolders() : await clipFolders(),
+    ),
 };
 
 const PROCESSING_TEXT = 'Processing...';
@@ -387,14 +399,12 @@ export class MultimodalBreakpointPollingService {
           item.pictureLocalPath &&
           [MARK_AUDIO, MARK_HARDWARE, MARK_IMAGE].includes(item.markType ?? 0)
         ) {
-          const upload = this.uploadAndResume(
-            item.pictureLocalPath,
-            item,
-            noteId,
-            onCompleted,
-            onFailed,
-            onProgress,
-          );
+          const path = await this.deps.uploadablePath(item);
+          if (path === null) {
+            ZLogger.w(`${TAG} - 跳过应用目录之外的文件: ${item.timestamp}`);
+            continue;
+          }
+          const upload = this.uploadAndResume(path, item, noteId, onCompleted, onFailed, onProgress);
           this.uploads.add(upload);
           void upload.finally(() => this.uploads.delete(upload));
           count += 1;

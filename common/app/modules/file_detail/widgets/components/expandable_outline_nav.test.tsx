@@ -21,9 +21,10 @@ import {
   type OutlineNavPage,
 } from '@common/app/modules/file_detail/widgets/components/expandable_outline_nav';
 import { fakeOutlineNavPage } from '@common/app/modules/file_detail/widgets/components/expandable_outline_nav.testing';
+import { outlineNavPageOf } from '@common/app/modules/file_detail/widgets/tabviews/transcript_tab_slots';
 
-/** The page's controller is what the players are given: a compile-time check. */
-const _controllerFits = (controller: FileDetailController): OutlineNavPage => controller;
+/** The players are given the page's state and stores as one: a compile-time check. */
+const _controllerFits = (controller: FileDetailController): OutlineNavPage => outlineNavPageOf(controller);
 
 const LOTTIES = ['assets/lotties/audio_play_to_pause.json', 'assets/lotties/wait_download.json'];
 

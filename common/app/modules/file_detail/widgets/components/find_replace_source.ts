@@ -16,7 +16,7 @@ import {
 
 /** The page's shown tab and its find group's matches and selection. */
 interface CounterPage {
-  readonly selectTabIndexObs: FileDetailController['selectTabIndexObs'];
+  readonly selectTabIndexObs: FileDetailController['page']['selectTabIndexObs'];
   readonly search: Pick<ExtSearchFileDetailController, 'searchResultObs' | 'searchIndexObs'>;
 }
 
@@ -53,10 +53,10 @@ export function pageFindReplaceSource(
       return search.isFindSearchOpenObs;
     },
     get isKeyboardVisible() {
-      return controller.isKeyboardVisibleObs;
+      return controller.page.isKeyboardVisibleObs;
     },
     get counter() {
-      return pageFindCounter(controller);
+      return pageFindCounter({ selectTabIndexObs: controller.page.selectTabIndexObs, search });
     },
     findPrevious: () => search.searchFindPrevious(),
     findNext: () => search.searchFindNext(),

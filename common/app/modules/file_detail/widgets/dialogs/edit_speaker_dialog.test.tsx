@@ -24,6 +24,7 @@ import { fakeTranscriptPage } from '@common/app/modules/file_detail/widgets/tabv
 import {
   EDIT_SPEAKER_DIALOG_ROUTE,
   EditSpeakerDialog,
+  type EditSpeakerKeyboard,
 } from '@common/app/modules/file_detail/widgets/dialogs/edit_speaker_dialog.view';
 
 const NAMES = ['Ann', 'Dan', 'Bob', 'Cleo', 'Nia', 'Speaker 1'];
@@ -439,7 +440,8 @@ describe('Save', () => {
 });
 
 describe('the rename sheet', () => {
-  const keyboardDown = { isKeyboardVisibleObs: false, keyboardHeight: 0 } as FileDetailController;
+  const withKeyboard = (keyboard: EditSpeakerKeyboard) => ({ page: keyboard }) as FileDetailController;
+  const keyboardDown = withKeyboard({ isKeyboardVisibleObs: false, keyboardHeight: 0 });
 
   async function opened(options: RigOptions = {}, page = keyboardDown) {
     const view = await promptRig();
@@ -507,10 +509,7 @@ describe('the rename sheet', () => {
   });
 
   it('hides the scope rows and Save while the keyboard is up', async () => {
-    const { sheet } = await opened({}, {
-      isKeyboardVisibleObs: true,
-      keyboardHeight: 300,
-    } as FileDetailController);
+    const { sheet } = await opened({}, withKeyboard({ isKeyboardVisibleObs: true, keyboardHeight: 300 }));
     expect(sheet().textContent).not.toContain(enUS.Edit_speaker_dialog_save);
     expect(sheet().textContent).not.toContain(enUS.Edit_speaker_dialog_apply_only);
   });

@@ -28,7 +28,10 @@ import './edit_speaker_dialog.css';
 export const EDIT_SPEAKER_DIALOG_ROUTE = 'EditSpeakerDialog';
 
 /** What the sheet reads of the page besides its deps: the keyboard. */
-export type EditSpeakerKeyboard = Pick<FileDetailController, 'isKeyboardVisibleObs' | 'keyboardHeight'>;
+export type EditSpeakerKeyboard = Pick<
+  FileDetailController['page'],
+  'isKeyboardVisibleObs' | 'keyboardHeight'
+>;
 
 export interface EditSpeakerSheetProps {
   deps: EditSpeakerDeps;
@@ -201,7 +204,7 @@ export class EditSpeakerDialog {
           deps={deps ?? appEditSpeakerDeps(controller)}
           index={index}
           segment={segment}
-          keyboard={controller}
+          keyboard={controller.page}
         />,
         { isScrollControlled: true, settings: EDIT_SPEAKER_DIALOG_ROUTE },
       );

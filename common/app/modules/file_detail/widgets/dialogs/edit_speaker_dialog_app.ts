@@ -32,7 +32,7 @@ export function appEditSpeakerDeps(
   registry: ServiceRegistry = services,
 ): EditSpeakerDeps {
   return {
-    note: () => controller.note,
+    note: () => controller.page.note,
     transcriptSpeakers: () => controller.speakers.allSpeakers,
     replaceSpeakerName: (newName, note, oldName, transIndex) => {
       controller.speakers

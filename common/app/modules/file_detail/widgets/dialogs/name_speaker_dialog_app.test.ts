@@ -8,7 +8,7 @@ import { nameSpeakerDialogEnv } from '@common/app/modules/file_detail/widgets/di
 
 function page(record: SyncFileProgress | null) {
   const controller = {
-    note: Note.fromJson({ keyId: 'k1', localAudioFileComplete: false }),
+    page: { note: Note.fromJson({ keyId: 'k1', localAudioFileComplete: false }) },
     deps: { syncProgressOf: (keyId: string) => (keyId === 'k1' ? record : null), clock: {} },
   } as unknown as FileDetailController;
   return nameSpeakerDialogEnv(controller);

@@ -36,13 +36,13 @@ function dialogDeps(
   registry: ServiceRegistry,
 ): NameSpeakerDialogDeps<TransExtra> {
   return {
-    note: () => controller.note,
-    fileId: async () => (controller.note ? controller.note.getFileId(registry) : null),
+    note: () => controller.page.note,
+    fileId: async () => (controller.page.note ? controller.page.note.getFileId(registry) : null),
     getTransSpeakers: () => controller.speakers.getTransSpeakers(),
     replaceAllSpeakerName: async (note, speakers) => {
       await controller.speakers.replaceAllSpeakerName(note, speakers);
     },
-    isAfterTranscription: () => controller.isAfterTranscription,
+    isAfterTranscription: () => controller.page.isAfterTranscription,
     analyticsParams: () => controller.analyticsParams,
     getMeSpeakerLabel: async () => (await SpeakerLabelHelperV2.getMeSpeakerLabel()) ?? null,
     meSpeakerLabelChanges: () => DbContext.instance.speakerLabelV2Repo.watchMeSpeakerLabelLazy(),
@@ -82,15 +82,15 @@ function rowDeps(controller: FileDetailController): NameSpeakerRowDeps {
     segmentAt: (index) => controller.speakers.transcriptionDataFromIndex(index),
     reportSpeakerEditUsed: () => controller.deps.reportAction('flut_transcription_speaker_edit_used'),
     hideKeyboard: () => AppUtils.hideKeyShowUnfocus(),
-    isAudioComplete: () => controller.note?.localAudioFileComplete === true,
+    isAudioComplete: () => controller.page.note?.localAudioFileComplete === true,
     isTransferring: () => {
       // Records stay after a transfer ended; only a queued or running one is under way, so a
       // failed download can be asked for again from a sample.
-      const keyId = controller.note?.keyId;
+      const keyId = controller.page.note?.keyId;
       const record = keyId ? controller.deps.syncProgressOf(keyId) : null;
       return record !== null && isAudioPending(record.state);
     },
-    hasNote: () => controller.note !== null,
+    hasNote: () => controller.page.note !== null,
     downloadAudio: () => controller.actions.handleDownloadFile(),
     playingSampleIndex: () => controller.audio.singlePlayIndex,
     setPlayingSampleIndex: (index) => controller.audio.setSinglePlayIndex(index),

@@ -48,7 +48,7 @@ export function appFeedbackSheetDeps(registry: ServiceRegistry = services): Feed
 export function feedbackHostOf(controller: FileDetailController): FeedbackSheetHost {
   return {
     get note() {
-      return controller.note;
+      return controller.page.note;
     },
     get analyticsParams() {
       return controller.analyticsParams;

@@ -66,7 +66,7 @@ export class SmartSpeakerClipProcessingDialog {
     if (RouteTool.isExist(SMART_SPEAKER_CLIP_PROCESSING_ROUTE)) return;
     let closeOwn: (() => void) | null = null;
     const flow = new SmartSpeakerClipProcessingFlow(
-      { page: controller, segmentIndex, isMyVoice, newName, segment },
+      { page: controller.page, segmentIndex, isMyVoice, newName, segment },
       makeDeps(() => closeOwn?.()),
     );
     await DialogUtil.bottomSheet(

@@ -213,7 +213,7 @@ describe('the processing sheet', () => {
     let closed = false;
     await act(async () => {
       void SmartSpeakerClipProcessingDialog.open(
-        { note } as FileDetailController,
+        { page: { note } } as unknown as FileDetailController,
         0,
         false,
         'Zelda',

@@ -38,7 +38,7 @@ export const SMART_SPEAKER_TRANSCRIPTIONS_SELECT_ROUTE = 'SmartSpeakerTranscript
 export function appTranscriptionsSelectDeps(controller: FileDetailController): TranscriptionsSelectDeps {
   return {
     clock: appClock(),
-    note: () => controller.note,
+    note: () => controller.page.note,
     playingSampleIndex: () => controller.audio.singlePlayIndex,
     setPlayingSampleIndex: (index) => controller.audio.setSinglePlayIndex(index),
     isTransferring: (note) =>

@@ -45,7 +45,8 @@ export function noteSelectionEnv(
 ): NoteSelectionEnv {
   return {
     loadSubNotes: () => DbContext.instance.subNotes.findSubNotesByFile(note).find(),
-    currentSubNote: () => controller.ops.getCurrentSubNote() ?? controller.subNotesManager.selectedSubNote,
+    currentSubNote: () =>
+      controller.ops.getCurrentSubNote() ?? controller.page.subNotesManager.selectedSubNote,
     copy: (subNote) => manager.handleCopySelectedSubNote(note, subNote),
     reportCopy: () =>
       void StatsParamBitableReport.report(

@@ -75,7 +75,7 @@ function confirmDiscard(): Promise<boolean> {
 
 /** The published selection changes only when it is set to another value: set it anew. */
 function republish(controller: FileDetailController, subNote: SubNote): void {
-  const manager = controller.subNotesManager as { currentSelectedSubNoteValue?: SubNote | null };
+  const manager = controller.page.subNotesManager as { currentSelectedSubNoteValue?: SubNote | null };
   if (!('currentSelectedSubNoteValue' in manager)) return;
   runInAction(() => (manager.currentSelectedSubNoteValue = null));
   runInAction(() => (manager.currentSelectedSubNoteValue = subNote));
@@ -84,7 +84,9 @@ function republish(controller: FileDetailController, subNote: SubNote): void {
 export function appAskAiRewriteDeps(controller: FileDetailController): AskAiRewriteDeps {
   const js = () => MarkdownEvaluateJsManager.instance;
   const web = () =>
-    isWebViewController(controller.nestedWebViewController) ? controller.nestedWebViewController : null;
+    isWebViewController(controller.page.nestedWebViewController)
+      ? controller.page.nestedWebViewController
+      : null;
   return {
     clock: controller.deps.clock,
     block: ColorBlockKeys,
@@ -131,7 +133,7 @@ export function appAskAiRewriteDeps(controller: FileDetailController): AskAiRewr
 
 /** Makes the page's ask-AI rewrites over its controller with the app's neighbours. */
 export function createAskAiRewrite(controller: FileDetailController): AskAiRewrite {
-  return new AskAiRewrite(controller, appAskAiRewriteDeps(controller));
+  return new AskAiRewrite(controller.page, appAskAiRewriteDeps(controller));
 }
 
 /** The controller's own steps this group carries out. */

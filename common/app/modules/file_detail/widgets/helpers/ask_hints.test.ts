@@ -25,7 +25,7 @@ const questions = (...texts: string[]) => texts.map((question) => ({ category: '
  */
 function hintsRig() {
   const rig = detailRig({ args: { noteKeyId: 'k1', note: makeDetailNote() } });
-  const page = rig.controller;
+  const controller = rig.controller;
   rig.subNotes.selectedSubNote = sub('n1');
   const answers = {
     history: new Map<string, unknown[] | null | Error>([['n1', [{ q: 'before?' }]]]),
@@ -80,9 +80,9 @@ function hintsRig() {
     openAskSheet: async (request) => void sheets.push(request),
     log: { i: () => undefined, e: (m) => void rig.logs.push(m) },
   };
-  const group = new AskHintsGroup(page, deps, page.askAi);
-  page.ops = fakeDetailOps(askHintsOps(group));
-  return { rig, page, group, answers, hold, calls, sent, sheets, flags, scrolls };
+  const group = new AskHintsGroup(controller.page, deps, controller.askAi);
+  controller.page.ops = fakeDetailOps(askHintsOps(group));
+  return { rig, controller, group, answers, hold, calls, sent, sheets, flags, scrolls };
 }
 
 const hintsOf = (
@@ -169,8 +169,10 @@ describe('the ask data of an AI note', () => {
     [
       'the note-pad item on the note-pad page',
       (h) => {
-        h.page.shouldShowNotePadTab = true;
-        h.page.currentSourceNoteObs = Object.assign(new MultimodalSourceNote(), { dataId: 'pad1' });
+        h.controller.subNoteTabs.setShouldShowNotePadTab(true);
+        h.controller.page.currentSourceNoteObs = Object.assign(new MultimodalSourceNote(), {
+          dataId: 'pad1',
+        });
       },
       'pad1',
     ],
@@ -194,7 +196,7 @@ describe('the ask data of an AI note', () => {
     const release = h.hold('hints n1');
     const refresh = h.group.refreshNoteAskData();
     await h.rig.settle();
-    h.page.closed = true;
+    h.controller.page.closed = true;
     release();
     await refresh;
     expect(h.group.noteHintsObs.size).toBe(0);
@@ -203,18 +205,18 @@ describe('the ask data of an AI note', () => {
 
   it("the page's own steps: the note's history and the hint actions; a failure is logged", async () => {
     const h = hintsRig();
-    h.page.ops.loadAskHistory();
-    h.page.ops.getAskHints();
+    h.controller.page.ops.loadAskHistory();
+    h.controller.page.ops.getAskHints();
     await h.rig.settle();
     expect(h.group.chatHistoryJsonStr).toBe('{"status":0,"data":["c1"]}');
     expect(h.group.hintActionsList).toEqual([{ name: 'a' }]);
     const failing = new AskHintsGroup(
-      h.page,
+      h.controller.page,
       {
         ...(h.group as unknown as { deps: AskHintsDeps }).deps,
         askHints: async () => Promise.reject(new Error('status 3')),
       },
-      h.page.askAi,
+      h.controller.askAi,
     );
     await failing.getAskHints();
     expect(h.group.hintActionsList).toEqual([{ name: 'a' }]);
@@ -251,10 +253,10 @@ describe('the ask button', () => {
 
   it('an answer inserted while the sheet was open scrolls the summary to its end half a second later', async () => {
     const h = hintsRig();
-    runInAction(() => (h.page.askAi.pendingInsertAskAi = true));
-    h.page.nestedWebViewController = 'web';
+    runInAction(() => (h.controller.askAi.pendingInsertAskAi = true));
+    h.controller.page.nestedWebViewController = 'web';
     await h.group.touchJumpToAskAiDialog();
-    expect(h.page.askAi.pendingInsertAskAi).toBe(false);
+    expect(h.controller.askAi.pendingInsertAskAi).toBe(false);
     await h.rig.settle(499);
     expect(h.scrolls).toEqual([]);
     await h.rig.settle(1);

@@ -68,10 +68,7 @@ function errorText(error: unknown): string {
 }
 
 /** The page as its hints use it: its state, the player's pause and the page's report parameters. */
-export interface AskHintsPage extends FileDetailPage {
-  readonly analyticsParams: AnalyticsParameters;
-  pauseAudio(): Promise<void>;
-}
+export type AskHintsPage = FileDetailPage;
 
 /** The page's hint and ask-history operations and what they fetched, over the page's state. */
 export class AskHintsGroup {
@@ -110,7 +107,8 @@ export class AskHintsGroup {
 
   /** The note-pad page is shown. */
   private get onNotePad(): boolean {
-    return this.page.shouldShowNotePadTab && this.page.subNotesViewIndexObs === 0;
+    const tabs = this.page.subNoteTabs;
+    return tabs.shouldShowNotePadTab && tabs.subNotesViewIndexObs === 0;
   }
 
   private currentSubNote(): SubNote | null {
@@ -247,7 +245,7 @@ export class AskHintsGroup {
   async touchJumpToAskAiDialog({ action = null }: { action?: NoteQuestion | null } = {}): Promise<void> {
     const { page, deps } = this;
     try {
-      await page.pauseAudio();
+      await page.audio.pauseAudio();
     } catch (error) {
       deps.log.e(`ask: pause failed: ${errorText(error)}`);
     }

@@ -118,9 +118,8 @@ function rig(options: { note?: Note | null; route?: string; scroll?: FakeScroll 
     search: { isFindSearchOpenObs: false },
     isTranTab: true,
     transcriptionInnerCtrl: scroll,
-    mainTabIndex: 0,
-    shouldShowNotePadTab: false,
-    subNotesViewIndexObs: 0,
+    tabBar: { mainTabIndex: 0 },
+    subNoteTabs: { shouldShowNotePadTab: false, subNotesViewIndexObs: 0 },
     scrollController: null,
   };
   const deps: AudioDeps = {
@@ -464,7 +463,7 @@ describe("on the page's controller", () => {
   it("follows the player's report in one step (position and segment together), with the page's analytics parameters", () => {
     const { controller } = detailRig({ args: { noteKeyId: 'n1', note: note() } });
     const { deps } = rig();
-    const audio = new AudioFileDetailController(controller, deps);
+    const audio = new AudioFileDetailController(controller.page, deps);
     const ops = audioGroupOps(audio);
     runInAction(() => {
       audio.currentAudioKeyId = 'n1';
@@ -490,7 +489,11 @@ describe('the status-bar tap', () => {
     await audio.handleScrollsToTop();
     expect(scroll.animations).toEqual([0]);
     const padTop = vi.fn(async () => undefined);
-    Object.assign(page, { mainTabIndex: 1, shouldShowNotePadTab: true, notePadScrollToTopCallback: padTop });
+    Object.assign(page, {
+      tabBar: { mainTabIndex: 1 },
+      subNoteTabs: { shouldShowNotePadTab: true, subNotesViewIndexObs: 0 },
+      notePadScrollToTopCallback: padTop,
+    });
     await audio.handleScrollsToTop();
     expect([padTop.mock.calls.length, scroll.animations]).toEqual([1, [0]]);
   });

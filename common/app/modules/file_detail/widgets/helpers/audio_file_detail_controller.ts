@@ -116,9 +116,9 @@ export interface AudioPage {
   /** The visible transcript's scroll position, null when the transcript is not on screen. */
   readonly transcriptionInnerCtrl: ScrollPosition | null;
   /** The shown main tab: 0 sources, 1 notes. */
-  readonly mainTabIndex: number;
-  readonly shouldShowNotePadTab: boolean;
-  readonly subNotesViewIndexObs: number;
+  readonly tabBar: { readonly mainTabIndex: number };
+  /** Whether the note pad is the notes side's page shown. */
+  readonly subNoteTabs: { readonly shouldShowNotePadTab: boolean; readonly subNotesViewIndexObs: number };
   /** The page's outer (nested) scroll; animated to the top when it can animate. */
   readonly scrollController: unknown;
 }
@@ -850,9 +850,9 @@ export class AudioFileDetailController implements PagePlayback {
     try {
       const callback = page.notePadScrollToTopCallback;
       if (
-        page.mainTabIndex === 1 &&
-        page.shouldShowNotePadTab &&
-        page.subNotesViewIndexObs === 0 &&
+        page.tabBar.mainTabIndex === 1 &&
+        page.subNoteTabs.shouldShowNotePadTab &&
+        page.subNoteTabs.subNotesViewIndexObs === 0 &&
         callback
       ) {
         await callback();

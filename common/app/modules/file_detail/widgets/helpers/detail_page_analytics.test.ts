@@ -40,9 +40,11 @@ function rig(setup: Setup = {}) {
   const events: [string, Record<string, unknown>][] = [];
   const page: AnalyticsPage & { hasReportedPageView: boolean; note: Note | null } = {
     note: setup.note === undefined ? transcribed() : setup.note,
-    mainTabBarController: { index: setup.main ?? 0 },
-    subNotesTabBarController: { index: setup.sub ?? 0 },
-    shouldShowNotePadTab: setup.pad ?? false,
+    tabBar: { mainTabBarController: { index: setup.main ?? 0 } },
+    subNoteTabs: {
+      subNotesTabBarController: { index: setup.sub ?? 0 },
+      shouldShowNotePadTab: setup.pad ?? false,
+    },
     templateName: null,
     pageEnterTime: 40_000,
     hasReportedPageView: false,

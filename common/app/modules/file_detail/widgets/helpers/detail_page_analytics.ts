@@ -21,9 +21,11 @@ interface IndexedBar {
 /** What the page analytics read of the page's controller. */
 export interface AnalyticsPage {
   readonly note: Note | null;
-  readonly mainTabBarController: IndexedBar | null;
-  readonly subNotesTabBarController: IndexedBar | null;
-  readonly shouldShowNotePadTab: boolean;
+  readonly tabBar: { readonly mainTabBarController: IndexedBar };
+  readonly subNoteTabs: {
+    readonly subNotesTabBarController: IndexedBar;
+    readonly shouldShowNotePadTab: boolean;
+  };
   readonly templateName: string | null;
   readonly pageEnterTime: number | null;
   hasReportedPageView: boolean;
@@ -71,12 +73,13 @@ export class DetailPageAnalytics {
 
   /** The notes side is shown. */
   get isInNoteTab(): boolean {
-    return (this.page.mainTabBarController?.index ?? 0) === 1;
+    return this.page.tabBar.mainTabBarController.index === 1;
   }
 
   /** The note pad is the first notes tab and that tab is selected. */
   private get isNotePadTabSelected(): boolean {
-    return this.page.shouldShowNotePadTab && (this.page.subNotesTabBarController?.index ?? 0) === 0;
+    const tabs = this.page.subNoteTabs;
+    return tabs.shouldShowNotePadTab && tabs.subNotesTabBarController.index === 0;
   }
 
   get isAfterTranscription(): boolean {

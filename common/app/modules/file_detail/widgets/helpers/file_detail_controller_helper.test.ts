@@ -46,7 +46,7 @@ describe('the bottom tool bar', () => {
 
   it('a tab change is no reason to hide at once: leaving the summary hides it after 100 ms', async () => {
     const rig = await summaryPage();
-    runInAction(() => (rig.controller.selectTabIndexObs = TabIndex.transcription));
+    runInAction(() => (rig.controller.page.selectTabIndexObs = TabIndex.transcription));
     await rig.settle(99);
     expect(rig.controller.tabBar.shouldShowBottomToolObs).toBe(true);
     await rig.settle(1);
@@ -77,7 +77,7 @@ describe('the bottom tool bar', () => {
 
   it('on the note pad page it waits for an item to be selected', async () => {
     const rig = await summaryPage();
-    runInAction(() => (rig.controller.shouldShowNotePadTab = true));
+    rig.controller.subNoteTabs.setShouldShowNotePadTab(true);
     await rig.settle(100);
     expect(rig.controller.tabBar.shouldShowBottomToolObs).toBe(false);
   });
@@ -105,17 +105,17 @@ describe('the audio download worker', () => {
     await rig.settle();
     rig.sync.next(record('other', ProcessState.processing));
     rig.sync.next(record('k1', ProcessState.processing, SyncMapType.cloudUpload));
-    expect(rig.controller.audioLoadTypeObs).toBe('unDownload');
+    expect(rig.controller.page.audioLoadTypeObs).toBe('unDownload');
     rig.sync.next(record('k1', ProcessState.processing));
-    expect([rig.controller.audioLoadTypeObs, rig.controller.downloadProgressObs]).toEqual([
+    expect([rig.controller.page.audioLoadTypeObs, rig.controller.page.downloadProgressObs]).toEqual([
       'downloading',
       40,
     ]);
     rig.sync.next(record('k1', ProcessState.finish));
-    expect(rig.controller.note?.localAudioFileComplete).toBe(true);
+    expect(rig.controller.page.note?.localAudioFileComplete).toBe(true);
     expect(loads).toEqual(['audio', 'wave true']);
     rig.sync.next(record('k1', ProcessState.error));
-    expect(rig.controller.audioLoadTypeObs).toBe('waitDownload');
+    expect(rig.controller.page.audioLoadTypeObs).toBe('waitDownload');
   });
 });
 
@@ -131,17 +131,17 @@ describe('crop after download', () => {
         }),
       }),
     });
-    const workersBefore = rig.controller.workers.length;
+    const workersBefore = rig.controller.page.workers.length;
     for (let i = 0; i < 3; i++) {
       rig.hub.next(makeDetailNote({ localAudioFileComplete: false }));
       await rig.settle();
     }
-    expect(rig.controller.workers.length).toBe(workersBefore + 1);
+    expect(rig.controller.page.workers.length).toBe(workersBefore + 1);
     rig.controller.actions.waitToCropAfterDownload();
-    rig.controller.note!.localAudioFileComplete = true;
-    runInAction(() => (rig.controller.audioLoadTypeObs = 'ready'));
+    rig.controller.page.note!.localAudioFileComplete = true;
+    runInAction(() => (rig.controller.page.audioLoadTypeObs = 'ready'));
     await rig.settle();
-    runInAction(() => (rig.controller.audioLoadTypeObs = 'loadWavelist'));
+    runInAction(() => (rig.controller.page.audioLoadTypeObs = 'loadWavelist'));
     await rig.settle();
     expect([crops, rig.controller.actions.pendingCropAfterDownload]).toEqual([['crop k1'], false]);
   });

@@ -84,7 +84,7 @@ export function addStartupWorkers(page: FileDetailPage): void {
     page.watch(
       () => page.subNotesManager.currentSubNoteTabIndex,
       () => {
-        if (page.mainTabBarController?.index === 1) page.changeSubNoteTabTime = page.deps.clock.now();
+        if (page.tabBar.mainTabIndex === 1) page.changeSubNoteTabTime = page.deps.clock.now();
       },
     ),
   );
@@ -127,7 +127,7 @@ export function addWorkers(page: FileDetailPage): void {
       },
     ),
     page.watch(
-      () => page.shouldShowNotePadTab,
+      () => page.subNoteTabs.shouldShowNotePadTab,
       (shown) => {
         if (shown && ops.isSubNoteMenuOpen() === true) ops.closeAllSubNoteMenus();
       },
@@ -153,7 +153,7 @@ export function addWorkers(page: FileDetailPage): void {
       },
     ),
     page.watch(
-      () => page.shouldShowNotePadTab,
+      () => page.subNoteTabs.shouldShowNotePadTab,
       () => {
         ops.updateSubNotesTabController();
         updateTabSelectionAfterDataLoad(page, { forceUpdate: true });
@@ -161,7 +161,10 @@ export function addWorkers(page: FileDetailPage): void {
     ),
     page.watch(
       () => manager.currentSubNoteTabIndex,
-      (index) => page.subNotesTabBarController?.animateTo(index + (page.shouldShowNotePadTab ? 1 : 0)),
+      (index) => {
+        const tabs = page.subNoteTabs;
+        tabs.subNotesTabBarController.animateTo(index + (tabs.shouldShowNotePadTab ? 1 : 0));
+      },
     ),
     page.watch(
       () => manager.selectedSubNote,
@@ -183,7 +186,7 @@ export function addWorkers(page: FileDetailPage): void {
     page.watch(() => page.selectTabIndexObs, debounced),
     page.watch(() => page.singleNoteContentObs, debounced),
     page.watch(
-      () => page.shouldShowNotePadTab,
+      () => page.subNoteTabs.shouldShowNotePadTab,
       () => {
         debounced();
         if (page.getMultimodalNotePadController() !== null) {
@@ -191,7 +194,7 @@ export function addWorkers(page: FileDetailPage): void {
         }
       },
     ),
-    page.watch(() => page.subNotesViewIndexObs, debounced),
+    page.watch(() => page.subNoteTabs.subNotesViewIndexObs, debounced),
     page.watch(() => page.currentSourceNoteObs, debounced),
   );
 }

@@ -38,7 +38,7 @@ async function openPage() {
       ...rig.deps,
       createSubNotesManager: () => manager,
       createGroups: (controller) => {
-        const groups = new FileDetailEditorGroups(controller, editorGroupsNeighbours(controller));
+        const groups = new FileDetailEditorGroups(controller.page, editorGroupsNeighbours(controller));
         return detailGroups(controller, groups.ops(), { editorGroups: groups });
       },
     },
@@ -58,7 +58,7 @@ describe('the editor groups on the page', () => {
     await rig.settle(200);
 
     expect(groups.subNotesTabTitles).toEqual(['auto', 'todo']);
-    expect(controller.subNotesTabBarController!.index).toBe(1);
+    expect(controller.subNoteTabs.subNotesTabBarController.index).toBe(1);
     expect(manager.currentSubNoteTabIndex).toBe(1);
     expect(groups.analyticsParams).toMatchObject({
       fileId: 'c1',
@@ -78,7 +78,7 @@ describe('the editor groups on the page', () => {
     controller.ops.addNewSubNote(added, false);
     await rig.settle(300);
     expect(manager.subNotes.map((s) => s.dataId)).toEqual(['auto', 'todo', 'new']);
-    expect(controller.subNotesTabBarController!.index).toBe(2);
+    expect(controller.subNoteTabs.subNotesTabBarController.index).toBe(2);
     expect(manager.selectedSubNote).toBe(added);
     expect(rig.pops).toBe(0);
   });

@@ -9,6 +9,15 @@ interface Setup {
   keyId?: string | null;
 }
 
+/** The notes side's tabs as the check sets them. */
+function notePadTabs(shown: boolean): NotePadPage['subNoteTabs'] {
+  const tabs = {
+    shouldShowNotePadTab: shown,
+    setShouldShowNotePadTab: (value: boolean) => void (tabs.shouldShowNotePadTab = value),
+  };
+  return tabs;
+}
+
 function rig(setup: Setup) {
   const asked: string[] = [];
   let fetches = 0;
@@ -16,7 +25,7 @@ function rig(setup: Setup) {
     note: Object.assign(new Note(), {
       keyId: setup.keyId === undefined ? '1700000123456SN880' : setup.keyId,
     }),
-    shouldShowNotePadTab: true,
+    subNoteTabs: notePadTabs(true),
     notePadCloudSyncCallback: null,
     notePadScrollToTopCallback: null,
   };
@@ -62,7 +71,7 @@ describe('whether the note pad shows', () => {
   ])('%s', async (_name, setup, shown, fetches) => {
     const r = rig(setup);
     await r.source.fetchSourceDataAsync();
-    expect(r.page.shouldShowNotePadTab).toBe(shown);
+    expect(r.page.subNoteTabs.shouldShowNotePadTab).toBe(shown);
     expect(r.fetches()).toBe(fetches);
   });
 

@@ -3,7 +3,6 @@
  * the local source note decides first; with cloud sync on the server is asked, and a failed ask
  * falls back to the local answer. Also the note pad's two hooks while it is shown.
  */
-import { runInAction } from 'mobx';
 import { recordingSessionDataId } from '@common/app/data/api_server/api_multimodal_service';
 import type { Note } from '@common/app/data/db_server/models/note';
 
@@ -16,7 +15,11 @@ export interface LocalSourceNote {
 /** What the check reads and changes of the page's controller. */
 export interface NotePadPage {
   readonly note: Note | null;
-  shouldShowNotePadTab: boolean;
+  /** The notes side's tabs, whose first tab the note pad is when shown. */
+  readonly subNoteTabs: {
+    readonly shouldShowNotePadTab: boolean;
+    setShouldShowNotePadTab(shown: boolean): void;
+  };
   notePadCloudSyncCallback: (() => void | Promise<void>) | null;
   notePadScrollToTopCallback: (() => Promise<void>) | null;
 }
@@ -40,7 +43,8 @@ export class NotePadSourceData {
   ) {}
 
   private show(value: boolean): void {
-    if (this.page.shouldShowNotePadTab !== value) runInAction(() => (this.page.shouldShowNotePadTab = value));
+    const tabs = this.page.subNoteTabs;
+    if (tabs.shouldShowNotePadTab !== value) tabs.setShouldShowNotePadTab(value);
   }
 
   /** Scheduled once when the page opens with a note. */

@@ -154,10 +154,10 @@ function page(note: Note | null = transcribed(), o: FakeOptions = {}, tab = TabI
   const f = fakes(o);
   const rig: DetailRig = detailRig({
     args: note ? { noteKeyId: note.keyId, note } : {},
-    stores: (controller) => ({ actions: new FileDetailPageActions(controller, f.deps) }),
+    stores: (controller) => ({ actions: new FileDetailPageActions(controller.page, f.deps) }),
   });
   const { actions } = rig.controller;
-  runInAction(() => (rig.controller.selectTabIndexObs = tab));
+  runInAction(() => (rig.controller.page.selectTabIndexObs = tab));
   return { rig, f, actions, controller: rig.controller };
 }
 
@@ -183,7 +183,7 @@ describe('generating', () => {
       TEMPLATE_ALL_PAGE_ROUTE,
       false,
       true,
-      done.controller,
+      done.controller.page,
     ]);
 
     const failed = page(makeDetailNote({ transcriptionState: -1 }), {}, TabIndex.summary);
@@ -289,7 +289,7 @@ describe('downloading the audio', () => {
   it("queues the download and waits for it, also from the player's control on the page", async () => {
     const { f, controller } = page();
     await controller.actions.handleDownloadFile();
-    expect([f.steps, controller.audioLoadTypeObs]).toEqual([['download k1'], 'waitDownload']);
+    expect([f.steps, controller.page.audioLoadTypeObs]).toEqual([['download k1'], 'waitDownload']);
   });
 
   it('asks first on a cellular connection with Wi-Fi only on; "later" queues nothing', async () => {
@@ -338,14 +338,14 @@ describe('leaving and sharing', () => {
     const { actions, rig, controller } = page();
     const blurs: string[] = [];
     controller.ops.hideEditorKeyboard = () => void blurs.push('blur');
-    controller.keyboardHeight = 300;
+    controller.page.keyboardHeight = 300;
     const left: string[] = [];
     const back = actions.handleBackPress(() => left.push('left'));
     await rig.settle(199);
     expect([blurs, left]).toEqual([['blur'], []]);
     await rig.settle(1);
     await back;
-    expect([left, controller.isWebEditorHiddenObs]).toEqual([['left'], true]);
+    expect([left, controller.page.isWebEditorHiddenObs]).toEqual([['left'], true]);
   });
 
   it('back with an answer waiting leaves only once the question lets it', async () => {
@@ -358,7 +358,7 @@ describe('leaving and sharing', () => {
 
   it('back waits for the title keyboard to go, at most 200 ms', async () => {
     const { actions, rig, controller, f } = page();
-    runInAction(() => (controller.isKeyboardVisibleObs = true));
+    runInAction(() => (controller.page.isKeyboardVisibleObs = true));
     const back = actions.handleBackPress(() => f.steps.push('left'));
     await rig.settle(200);
     await back;
@@ -368,7 +368,7 @@ describe('leaving and sharing', () => {
   it('share on the summary with the editor keyboard up waits for the blur, then opens the sheet', async () => {
     const { actions, f, rig, controller } = page(transcribed(), {}, TabIndex.summary);
     controller.ops.hideEditorKeyboard = () => void f.steps.push('blur');
-    controller.keyboardHeight = 300;
+    controller.page.keyboardHeight = 300;
     const share = actions.touchShare();
     await rig.settle(499);
     expect(f.steps).toEqual(['blur']);
@@ -382,8 +382,8 @@ describe('cropping and the transcript editor', () => {
   it('pauses, opens the editor and reloads the player where it was after it closed', async () => {
     const { actions, f, rig, controller } = page(transcribed(600, { audioDuration: 9000 }));
     const seeks: number[] = [];
-    vi.spyOn(controller, 'pauseAudio').mockRejectedValue(new Error('no audio set'));
-    vi.spyOn(controller, 'seekProgress').mockImplementation(async (ms) => void seeks.push(ms));
+    vi.spyOn(controller.audio, 'pauseAudio').mockRejectedValue(new Error('no audio set'));
+    vi.spyOn(controller.audio, 'seekProgress').mockImplementation(async (ms) => void seeks.push(ms));
     runInAction(() => {
       controller.audio.playPositionObs = 4200;
       controller.audio.noiseReductionObs = false;
@@ -401,7 +401,7 @@ describe('cropping and the transcript editor', () => {
 
   it('opens the edit page above the visible transcript with the segment asked for', async () => {
     const { actions, f, rig, controller } = page();
-    controller.transcriptionScrollPosition = { pixels: 900, maxScrollExtent: 1000 } as never;
+    controller.page.transcriptionScrollPosition = { pixels: 900, maxScrollExtent: 1000 } as never;
     await actions.handleTranscriptionMenuEdit({ selectTransIndex: 3 });
     const [name, args] = f.routes[0]!;
     // limit 1000 − 20 − 40 − 150 − 16 = 774 is below 900 − 20
@@ -410,7 +410,7 @@ describe('cropping and the transcript editor', () => {
       3,
       774,
       'small',
-      controller,
+      controller.page,
     ]);
     await rig.settle(500);
     expect(f.steps).toEqual([

@@ -7,7 +7,6 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import type { Note } from '@common/app/data/db_server/models/note';
 import { NoteHelper } from '@common/app/data/db_server/models/note_helper';
-import type { TimelineTotalEntity } from '@common/app/data/models/timeline/timeline.entity';
 import type { TemplateRecEntity } from '@common/app/data/models/template/chat_llm_template.entity';
 import type { FTAnalyticsActionName } from '@common/utils/analytics/ft_analytics_action';
 import type { AnalyticsParameters } from '@common/utils/analytics/analytics_report';
@@ -204,14 +203,7 @@ export function isSummaryTooShort(
 }
 
 /** The page as its actions use it: its state and the neighbouring groups' steps they call. */
-export interface PageActionsPage extends FileDetailPage {
-  readonly analyticsParams: AnalyticsParameters;
-  readonly timelineObs: TimelineTotalEntity | null;
-  readonly editorGroups: { performNotePadCloudSyncIfNeeded(): Promise<void> };
-  isCurrentPageHighlights(): boolean;
-  pauseAudio(): Promise<void>;
-  seekProgress(ms: number): Promise<void>;
-}
+export type PageActionsPage = FileDetailPage;
 
 export class FileDetailPageActions {
   /** The latest template recommendation for the note, once fetched. */
@@ -542,7 +534,7 @@ export class FileDetailPageActions {
     const note = page.note;
     if (note) {
       try {
-        await page.pauseAudio();
+        await page.audio.pauseAudio();
       } catch (error) {
         deps.log.w(`handleCropAudio: ${String(error)}`);
       }
@@ -574,7 +566,7 @@ export class FileDetailPageActions {
         fileName: note.noteTitle ?? '',
       });
       await deps.setNoiseReduction(page.audio.noiseReductionObs);
-      await page.seekProgress(page.audio.playPositionObs);
+      await page.audio.seekProgress(page.audio.playPositionObs);
     } catch (error) {
       deps.log.e(`restoreFileState: ${String(error)}`);
     }

@@ -24,7 +24,7 @@ import { DialogUtil } from '@common/utils/dialog/dialog_util';
 import { ToastUtil } from '@common/utils/dialog/toast_util';
 import { ExtraInfo } from '@common/utils/extra_info';
 import { RouteTool } from '@common/utils/route_tool';
-import { FileEditorRouter } from '@common/app/modules/file_detail/file_editor/file_editor_router.interim';
+import { FileEditorRouter } from '@common/app/modules/file_detail/file_editor/file_editor_router';
 import { GenerateTranscriptionDialog } from '@common/app/modules/file_detail/widgets/dialogs/generate_transcription_dialog.interim';
 import { FileMovetoDialog } from '@common/app/modules/file_list/widgets/dialogs/file_moveto_dialog.view';
 import { pageShareActions, ShareDialog } from '@common/app/modules/file_detail/share/share_dialogs.interim';
@@ -170,7 +170,7 @@ export function createPageActions(
   env: PageActionsEnv,
   registry: ServiceRegistry = services,
 ): FileDetailPageActions {
-  return new FileDetailPageActions(controller, appPageActionsDeps(controller, env, registry));
+  return new FileDetailPageActions(controller.page, appPageActionsDeps(controller, env, registry));
 }
 
 /** The controller's steps the page actions carry out. */

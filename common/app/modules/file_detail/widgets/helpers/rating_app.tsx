@@ -30,7 +30,7 @@ import { ScoreWidget } from '@common/app/modules/file_detail/widgets/rating/scor
 export function scoreHostOf(controller: FileDetailController): ScoreHost {
   return {
     get note() {
-      return controller.note;
+      return controller.page.note;
     },
     get analyticsParams() {
       return controller.analyticsParams;
@@ -73,7 +73,7 @@ export function ratingPageOf(controller: FileDetailController): RatingPage {
   if (known) return known;
   const host = {
     get note() {
-      return controller.note;
+      return controller.page.note;
     },
     get score() {
       return controller.score;
@@ -91,7 +91,7 @@ export function ratingPageOf(controller: FileDetailController): RatingPage {
   });
   const page: RatingPage = {
     get note() {
-      return controller.note;
+      return controller.page.note;
     },
     get score() {
       return controller.score;
@@ -108,7 +108,7 @@ export function ratingButtonsOf(
   kind: 'transcription' | 'outline',
 ): ReactNode {
   const page = ratingPageOf(controller);
-  const note = controller.note;
+  const note = controller.page.note;
   if (!note) return null;
   const stored = kind === 'transcription' ? note.transcriptionScoreType : note.outlineScoreType;
   return <FeedbackRatingButtons scoreType={NoteScoreType.from(stored)} page={page} source={kind} />;
@@ -116,7 +116,7 @@ export function ratingButtonsOf(
 
 /** The labelled buttons under the transcript. */
 export function transcriptScoreWidgetOf(controller: FileDetailController): ReactNode {
-  if (!controller.note) return null;
+  if (!controller.page.note) return null;
   const page = ratingPageOf(controller);
   return (
     <ScoreWidget

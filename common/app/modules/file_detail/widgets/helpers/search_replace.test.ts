@@ -5,6 +5,7 @@ import { TranscriptionData } from '@common/app/data/models/transcription/transcr
 import { EditFieldName } from '@common/app/data/models/task/ai_task.enum';
 import type { ScrollPosition } from '@common/app/modules/file_detail/widgets/scrollbars/scroll_position';
 import { detailRig, makeDetailNote } from '@common/app/modules/file_detail/file_detail.testing';
+import type { PagePlayback } from '@common/app/modules/file_detail/file_detail_page';
 import {
   ExtSearchFileDetailController,
   SEARCH_INTERVAL_MS,
@@ -60,16 +61,20 @@ function setUp({
   const note = makeDetailNote({ transcription, transcriptionState, summary });
   const stored = makeDetailNote({ transcription, transcriptionState, summary });
   const rig = detailRig({ args: { note, noteKeyId: 'k1' }, stored: written ? [stored] : [] });
-  const page = rig.controller;
-  page.transcriptionListObs = transcription;
-  page.summaryObs = summary;
-  page.outlineListHeight = 40;
+  const controller = rig.controller;
+  controller.page.transcriptionListObs = transcription;
+  controller.page.summaryObs = summary;
+  controller.page.outlineListHeight = 40;
   const editor = new FakeFindPage();
   const counts = { find: 0, replace: 0, hideKeyboard: 0 };
   const scrolls: [number, number | undefined][] = [];
-  page.scrollToItemIndex = (index, options) => void scrolls.push([index, options?.outlineOffset]);
+  // The search scrolls through the page's playback store: a stand-in that records the scrolls.
+  controller.page.audio = {
+    scrollToItemIndex: (index: number, options?: { outlineOffset?: number }) =>
+      void scrolls.push([index, options?.outlineOffset]),
+  } as unknown as PagePlayback;
   const search = new ExtSearchFileDetailController(
-    page,
+    controller.page,
     {
       editor,
       updateNote: (keyId, change) => rig.deps.updateNote(keyId, change),
@@ -78,13 +83,13 @@ function setUp({
       reportReplace: () => void counts.replace++,
       log: rig.deps.log,
     },
-    page.askAi,
+    controller.askAi,
   );
   search.bindSearchObserver();
-  const onTranscript = () => (page.transcriptionScrollPosition = {} as ScrollPosition);
+  const onTranscript = () => (controller.page.transcriptionScrollPosition = {} as ScrollPosition);
   const onSummary = () => {
-    page.transcriptionScrollPosition = null;
-    page.isSummaryTabVisible = true;
+    controller.page.transcriptionScrollPosition = null;
+    controller.page.isSummaryTabVisible = true;
   };
   onTranscript();
   /** Types into the find field and lets the keyword worker run. */
@@ -98,7 +103,7 @@ function setUp({
   };
   return {
     rig,
-    page,
+    controller,
     note,
     stored,
     editor,
@@ -241,14 +246,14 @@ describe('stepping', () => {
 
 describe('replacing in the transcript', () => {
   it('replaces the selected match, stores the transcript as an edit and selects the following match', async () => {
-    const { rig, page, note, stored, search, find, selected, counts } = setUp();
+    const { rig, controller, note, stored, search, find, selected, counts } = setUp();
     await find('budget');
     await search.searchFindNext();
     search.replaceTextController.setText('plan');
     const done = search.searchReplace();
     await rig.settle(300);
     await done;
-    expect(page.transcriptionListObs[2]!.content).toBe('the plan and the BUDGET');
+    expect(controller.page.transcriptionListObs[2]!.content).toBe('the plan and the BUDGET');
     expect(note.transcription![2]!.content).toBe('the plan and the BUDGET');
     expect(stored.transcription![2]!.content).toBe('the plan and the BUDGET');
     expect([stored.hasEdit, stored.lastEditTime, stored.editFields]).toEqual([
@@ -262,18 +267,18 @@ describe('replacing in the transcript', () => {
   });
 
   it('replacing the last match selects the new last one; an empty text deletes the match', async () => {
-    const { rig, page, search, find, selected } = setUp();
+    const { rig, controller, search, find, selected } = setUp();
     await find('budget');
     for (let i = 0; i < 3; i++) await search.searchFindNext();
     const done = search.searchReplace();
     await rig.settle(300);
     await done;
-    expect(page.transcriptionListObs[2]!.content).toBe('the budget and the ');
+    expect(controller.page.transcriptionListObs[2]!.content).toBe('the budget and the ');
     expect(selected()).toEqual([1, 2, 4]);
   });
 
   it('a second tap waits for the first, so each replaces its own match', async () => {
-    const { rig, page, search, find } = setUp({ contents: ['ab ab ab'] });
+    const { rig, controller, search, find } = setUp({ contents: ['ab ab ab'] });
     await find('ab');
     search.replaceTextController.setText('xyz');
     const first = search.searchReplace();
@@ -281,46 +286,46 @@ describe('replacing in the transcript', () => {
     await rig.settle(300);
     await rig.settle(300);
     await Promise.all([first, second]);
-    expect(page.transcriptionListObs[0]!.content).toBe('xyz xyz ab');
+    expect(controller.page.transcriptionListObs[0]!.content).toBe('xyz xyz ab');
   });
 
   it('text that no longer holds the keyword at the selection is searched again, not replaced', async () => {
-    const { page, stored, search, find, selected } = setUp();
+    const { controller, stored, search, find, selected } = setUp();
     await find('budget');
     await search.searchFindNext();
     // The segment changed under the selection (an edit elsewhere on the page).
-    page.transcriptionListObs = segments('Budget talk', 'no match', 'the budge and the BUDGET');
+    controller.page.transcriptionListObs = segments('Budget talk', 'no match', 'the budge and the BUDGET');
     search.replaceTextController.setText('plan');
     await search.searchReplace();
-    expect(page.transcriptionListObs[2]!.content).toBe('the budge and the BUDGET');
+    expect(controller.page.transcriptionListObs[2]!.content).toBe('the budge and the BUDGET');
     expect(stored.transcription![2]!.content).toBe('the budget and the BUDGET');
     expect(selected()).toEqual([1, 2, 18]);
   });
 
   it('does nothing without a selected match', async () => {
-    const { page, stored, search, find } = setUp();
+    const { controller, stored, search, find } = setUp();
     await find('zebra');
     await search.searchReplace();
-    expect(page.transcriptionListObs.map((s) => s.content)).toEqual(
+    expect(controller.page.transcriptionListObs.map((s) => s.content)).toEqual(
       stored.transcription!.map((s) => s.content),
     );
   });
 
   it('a note that could not be written is logged and the page goes on', async () => {
-    const { rig, page, search, find } = setUp({ written: false });
+    const { rig, controller, search, find } = setUp({ written: false });
     await find('budget');
     search.replaceTextController.setText('plan');
     const done = search.searchReplace();
     await rig.settle(300);
     await done;
-    expect(page.transcriptionListObs[0]!.content).toBe('plan talk');
+    expect(controller.page.transcriptionListObs[0]!.content).toBe('plan talk');
     expect(rig.logs.some((line) => line.includes('not written'))).toBe(true);
   });
 });
 
 describe('replacing in the summary', () => {
   it('holds the editor while the page replaces, then takes its total and index', async () => {
-    const { rig, page, editor, search, find, onSummary, counts } = setUp();
+    const { rig, controller, editor, search, find, onSummary, counts } = setUp();
     editor.search = { total: 3 };
     await find('budget');
     onSummary();
@@ -330,14 +335,14 @@ describe('replacing in the summary', () => {
     editor.replace = { total: 2, index: 1 };
     const done = search.searchReplace();
     await rig.settle();
-    expect(page.askAi.isAskAiIdleObs).toBe(false);
+    expect(controller.askAi.isAskAiIdleObs).toBe(false);
     // Blocked by the running replace: the second tap replaces after it.
     const second = search.searchReplace();
     await rig.settle();
     expect(editor.calls.filter((call) => call.startsWith('replace'))).toEqual(['replace plan & co']);
     release();
     await Promise.all([done, second]);
-    expect(page.askAi.isAskAiIdleObs).toBe(true);
+    expect(controller.askAi.isAskAiIdleObs).toBe(true);
     expect(editor.calls.filter((call) => call.startsWith('replace'))).toHaveLength(2);
     const result = search.searchResultObs!;
     expect([result.keyword, result.tranTotal, result.summaryTotal]).toEqual(['budget', 0, 2]);
@@ -346,21 +351,21 @@ describe('replacing in the summary', () => {
   });
 
   it('is skipped while an ask-AI action owns the editor', async () => {
-    const { page, editor, search, find, onSummary } = setUp();
+    const { controller, editor, search, find, onSummary } = setUp();
     await find('budget');
     onSummary();
-    page.askAi.setAskAiIdle(false);
+    controller.askAi.setAskAiIdle(false);
     await search.searchReplace();
     expect(editor.calls.some((call) => call.startsWith('replace'))).toBe(false);
   });
 
   it('a failed page call frees the editor again', async () => {
-    const { page, editor, search, find, onSummary } = setUp();
+    const { controller, editor, search, find, onSummary } = setUp();
     await find('budget');
     onSummary();
     editor.replace = new Error('page gone');
     await expect(search.searchReplace()).resolves.toBeUndefined();
-    expect(page.askAi.isAskAiIdleObs).toBe(true);
+    expect(controller.askAi.isAskAiIdleObs).toBe(true);
   });
 });
 

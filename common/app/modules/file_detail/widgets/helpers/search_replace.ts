@@ -12,7 +12,6 @@ import { EditFieldName } from '@common/app/data/models/task/ai_task.enum';
 import type { JsonMap } from '@common/core/json/json_scalars';
 import type { ClockTimer } from '@common/core/clock';
 import { TextFieldController } from '@common/app/modules/login/widgets/login_input_state';
-import type { AudioFileDetailController } from '@common/app/modules/file_detail/widgets/helpers/audio_file_detail_controller';
 import type { FileDetailPage, FileDetailOps } from '@common/app/modules/file_detail/file_detail_page';
 import {
   EMPTY_SEARCH_INDEX,
@@ -63,8 +62,8 @@ export type SearchPage = Pick<
   | 'isSummaryTabVisible'
   | 'isAfterTranscription'
   | 'outlineListHeight'
-> &
-  Pick<AudioFileDetailController, 'scrollToItemIndex'>;
+  | 'audio'
+>;
 
 /** The ask-AI rewrites as a replace in the summary holds them: no answer may start meanwhile. */
 export interface SummaryAskState {
@@ -360,7 +359,7 @@ export class ExtSearchFileDetailController {
     const { page } = this;
     const index = this.searchIndexObs.tranIndex;
     if (index < 0 || index >= page.transcriptionListObs.length) return;
-    page.scrollToItemIndex(index, { outlineOffset: page.outlineListHeight + MATCH_SCROLL_OFFSET });
+    page.audio.scrollToItemIndex(index, { outlineOffset: page.outlineListHeight + MATCH_SCROLL_OFFSET });
   }
 
   /** Closes the bar: texts, selection, result and the editor's highlights cleared. */

@@ -20,7 +20,9 @@ function isWebViewController(value: unknown): value is WebViewController {
 /** The editor page's find functions on the web view the summary tab shows now. */
 export function summaryFindPage(controller: FileDetailController): SummaryFindPage {
   const web = () =>
-    isWebViewController(controller.nestedWebViewController) ? controller.nestedWebViewController : null;
+    isWebViewController(controller.page.nestedWebViewController)
+      ? controller.page.nestedWebViewController
+      : null;
   const js = () => MarkdownEvaluateJsManager.instance;
   return {
     onSearch: (keyword) => js().onSearch(web(), keyword),
@@ -37,7 +39,7 @@ export function createSearchReplace(controller: FileDetailController, askAi: Sum
   const report = (event: Parameters<typeof StatsParamBitableReport.report>[0]) => () =>
     void StatsParamBitableReport.report(event, { parameters: controller.analyticsParams });
   const search = new ExtSearchFileDetailController(
-    controller,
+    controller.page,
     {
       editor: summaryFindPage(controller),
       updateNote: (keyId, change) => controller.deps.updateNote(keyId, change),

@@ -109,7 +109,10 @@ function rig(over: Partial<ShareActionsDeps> = {}) {
 }
 
 const controller = (closed = false) =>
-  ({ closed, analyticsParams: { file_id: 'c1', tab_id: 'summary' } }) as unknown as FileDetailController;
+  ({
+    page: { closed },
+    analyticsParams: { file_id: 'c1', tab_id: 'summary' },
+  }) as unknown as FileDetailController;
 
 describe('copies', () => {
   it.each<[string, Record<string, unknown>, string]>([

@@ -217,13 +217,13 @@ export class ShareActionsManager {
     deps.showLoading();
     try {
       const uploaded = note.keyId ? await deps.uploadCloudFile(note.keyId) : false;
-      if (!deps.isCurrentRoute(FILE_DETAIL_ROUTE) || controller.closed) return;
+      if (!deps.isCurrentRoute(FILE_DETAIL_ROUTE) || controller.page.closed) return;
       if (!uploaded) {
         deps.toast(deps.text('General_uploaded_fail'));
         return;
       }
       const fresh = await deps.getNoteByKeyId(note.keyId!);
-      if (!deps.isCurrentRoute(FILE_DETAIL_ROUTE) || controller.closed) return;
+      if (!deps.isCurrentRoute(FILE_DETAIL_ROUTE) || controller.page.closed) return;
       if (!fresh) {
         deps.toast(deps.text('General_uploaded_fail'));
         return;

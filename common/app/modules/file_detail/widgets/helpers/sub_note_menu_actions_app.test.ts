@@ -41,7 +41,7 @@ async function openNotesSide() {
       ...rig.deps,
       createSubNotesManager: () => manager,
       createGroups: (controller) => {
-        const groups = new FileDetailEditorGroups(controller, editorGroupsNeighbours(controller));
+        const groups = new FileDetailEditorGroups(controller.page, editorGroupsNeighbours(controller));
         const subNoteMenu = createSubNoteMenu(controller);
         return detailGroups(
           controller,
@@ -80,7 +80,7 @@ describe('the menus over the page', () => {
     expect([menu.isOpen, controller.ops.isSubNoteMenuOpen()]).toEqual([false, false]);
 
     controller.subNoteMenu.handleSubNoteMenuTabReClick(1);
-    controller.subNotesTabBarController!.animateTo(0);
+    controller.subNoteTabs.subNotesTabBarController.animateTo(0);
     await rig.settle(200);
     expect(controller.subNoteMenu.isSubNoteMenuArrowUp).toBe(false);
     unregister();

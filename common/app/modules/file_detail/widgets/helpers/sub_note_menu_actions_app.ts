@@ -124,12 +124,12 @@ export function createMenuActions(controller: FileDetailController): FileDetailM
   return new FileDetailMenuActionsExt(
     {
       get note() {
-        return controller.note;
+        return controller.page.note;
       },
       get selectTabIndexObs() {
-        return controller.selectTabIndexObs;
+        return controller.page.selectTabIndexObs;
       },
-      subNotesTabIndex: () => controller.subNotesTabBarController?.index ?? 0,
+      subNotesTabIndex: () => controller.subNoteTabs.subNotesTabBarController.index,
       subNotesTabTitles: () => editor().subNotesTabTitles,
       getCurrentSubNote: () => editor().getCurrentSubNote(),
       removeCurrentSubNote: () => controller.removeCurrentSubNote(),
@@ -166,9 +166,9 @@ export function appMoreMenuActions(
     openNotePadFindSearch: () => log.w('find: the note pad has no find bar yet'),
     openFindBar: () => controller.search.setFindBarOpen(true),
     facts: () => ({
-      note: controller.note,
-      mainTabIndex: controller.mainTabIndex,
-      sourcesTabIndex: controller.sourcesTabIndex,
+      note: controller.page.note,
+      mainTabIndex: controller.tabBar.mainTabIndex,
+      sourcesTabIndex: controller.tabBar.sourcesTabIndex,
       isHighlightsPage: controller.isCurrentPageHighlights(),
       currentSubNote: controller.editorGroups.getCurrentSubNote(),
       isTranscriptionFinished: controller.editorGroups.isTranscriptionFinished,

@@ -9,7 +9,6 @@ import {
   type SubNoteTabsPage,
   type TabsSubNotes,
 } from './sub_note_tabs_mixin';
-import { TabController } from './tab_controller';
 
 function subNote(dataId: string, values: Partial<SubNote> = {}): SubNote {
   const s = new SubNote();
@@ -62,19 +61,10 @@ function rig(options: Options = {}) {
     summary: 'done',
     ...options.note,
   });
-  const page: SubNoteTabsPage & {
-    closed: boolean;
-    shouldShowNotePadTab: boolean;
-    summaryObs: string | null;
-  } = {
+  const page: SubNoteTabsPage & { closed: boolean; summaryObs: string | null } = {
     note,
     args: { initNoteId: options.initNoteId ?? null },
     closed: false,
-    // As the page starts: one tab, one page.
-    subNotesTabBarController: new TabController(clock, { length: 1 }),
-    subNotesTabBarViewController: new TabController(clock, { length: 1 }),
-    shouldShowNotePadTab: options.pad ?? false,
-    subNotesViewIndexObs: 0,
     summaryObs: 'summary',
   };
   const calls = {
@@ -104,6 +94,7 @@ function rig(options: Options = {}) {
     },
     log: { i: () => {}, w: () => {}, e: () => {} },
   });
+  tabs.setShouldShowNotePadTab(options.pad ?? false);
   const settle = async (ms: number) => {
     await Promise.resolve();
     await clock.advance(ms);
@@ -144,11 +135,11 @@ describe('rebuilding the tabs', () => {
     ['a saved AI note no longer listed', { savedTabMain: 'notesTab', savedTabSub: 'gone' }, 0],
     ['the AI note the route names', { savedTabSub: 'c', initNoteId: 'b' }, 1],
   ])('opens on %s', (_name, options, index) => {
-    const { tabs, page, manager } = rig(options);
+    const { tabs, manager } = rig(options);
     if (options.initNoteId) manager.currentSubNoteTabIndex = 1; // the manager applied the route's note
     tabs.updateSubNotesTabController();
-    expect(page.subNotesTabBarController!.index).toBe(index);
-    expect(page.subNotesTabBarViewController!.length).toBe(options.pad ? 2 : 1);
+    expect(tabs.subNotesTabBarController.index).toBe(index);
+    expect(tabs.subNotesTabBarViewController.length).toBe(options.pad ? 2 : 1);
   });
 
   it('restores the saved tab on a second rebuild within a second only, and keeps the index later', async () => {
@@ -158,21 +149,21 @@ describe('rebuilding the tabs', () => {
     r.manager.subNotes = [subNote('a'), subNote('b')];
     await r.settle(500);
     r.tabs.updateSubNotesTabController();
-    expect(r.page.subNotesTabBarController!.index).toBe(1);
+    expect(r.tabs.subNotesTabBarController.index).toBe(1);
 
-    r.page.subNotesTabBarController!.index = 0;
+    r.tabs.subNotesTabBarController.index = 0;
     r.manager.subNotes = [subNote('a'), subNote('b'), subNote('c')];
     r.tabs.updateSubNotesTabController();
-    expect(r.page.subNotesTabBarController!.index).toBe(0);
+    expect(r.tabs.subNotesTabBarController.index).toBe(0);
   });
 
   it('replaces nothing and reselects nothing while the counts are unchanged', () => {
     const r = rig();
     r.tabs.updateSubNotesTabController();
-    const bar = r.page.subNotesTabBarController;
+    const bar = r.tabs.subNotesTabBarController;
     const menuTabs = r.calls.menuTabs.length;
     r.tabs.updateSubNotesTabController();
-    expect(r.page.subNotesTabBarController).toBe(bar);
+    expect(r.tabs.subNotesTabBarController).toBe(bar);
     expect(r.calls.menuTabs.length).toBe(menuTabs);
     expect(r.tabs.subNotesTabUpdateCount).toBe(1);
   });
@@ -182,21 +173,21 @@ describe('selecting a tab', () => {
   it('with the note pad: tab 0 shows the note pad and keeps the AI note, tab k shows AI note k - 1', async () => {
     const r = rig({ pad: true });
     r.tabs.updateSubNotesTabController();
-    const bar = r.page.subNotesTabBarController!;
+    const bar = r.tabs.subNotesTabBarController;
 
     bar.index = 2;
-    expect([r.manager.currentSubNoteTabIndex, r.page.subNotesViewIndexObs]).toEqual([1, 1]);
+    expect([r.manager.currentSubNoteTabIndex, r.tabs.subNotesViewIndexObs]).toEqual([1, 1]);
     expect(r.tabs.currentTabIndex).toBe(2);
 
     bar.index = 0;
-    expect([r.manager.currentSubNoteTabIndex, r.page.subNotesViewIndexObs]).toEqual([1, 0]);
+    expect([r.manager.currentSubNoteTabIndex, r.tabs.subNotesViewIndexObs]).toEqual([1, 0]);
     expect(r.tabs.currentTabIndex).toBe(0);
   });
 
   it('selects once an animated move has settled', async () => {
     const r = rig();
     r.tabs.updateSubNotesTabController();
-    r.page.subNotesTabBarController!.animateTo(2);
+    r.tabs.subNotesTabBarController.animateTo(2);
     expect(r.manager.selections).toEqual([]);
     await r.settle(100);
     expect(r.manager.selections).toEqual([2]);
@@ -238,8 +229,8 @@ describe('adding an AI note', () => {
     await r.settle(ADD_SELECT_DELAY_MS + 100);
     await done;
 
-    expect(r.page.subNotesTabBarController!.index).toBe(4);
-    expect(r.page.subNotesViewIndexObs).toBe(1);
+    expect(r.tabs.subNotesTabBarController.index).toBe(4);
+    expect(r.tabs.subNotesViewIndexObs).toBe(1);
     expect([r.manager.currentSubNoteTabIndex, r.manager.selectedSubNote]).toEqual([3, added]);
     expect(r.calls).toMatchObject({
       pops: 1,
@@ -256,7 +247,7 @@ describe('adding an AI note', () => {
     await r.settle(ADD_SELECT_DELAY_MS + 100);
     await done;
     expect(r.manager.subNotes).toHaveLength(3);
-    expect(r.page.subNotesTabBarController!.index).toBe(1);
+    expect(r.tabs.subNotesTabBarController.index).toBe(1);
     expect(r.calls.pops).toBe(0);
     expect(r.calls.trace).toEqual([]);
   });

@@ -3,14 +3,16 @@
  * note-pad material. The note tab bar has one tab per title; the page switcher shows the note pad
  * (page 0, when it is shown) or the AI notes. Both are replaced, never resized, when the list of
  * AI notes changes; the tab the user left the note on is restored on the first rebuilds only.
+ * The store holds both tab controllers, whether the note pad is shown and the page shown.
  */
-import { runInAction } from 'mobx';
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { Note } from '@common/app/data/db_server/models/note';
 import { summarySuccess } from '@common/app/data/db_server/models/note_helper_states';
 import { SubNoteDataType, type SubNote } from '@common/app/data/db_server/models/sub_note';
 import type { Clock } from '@common/core/clock';
 import { TabController } from '@common/app/modules/file_detail/widgets/helpers/tab_controller';
 import { SAVED_TAB_HIGHLIGHT } from '@common/app/modules/file_detail/widgets/helpers/tabbar_mixin';
+import type { PageSubNoteTabs } from '@common/app/modules/file_detail/file_detail_page';
 
 /** A second rebuild this soon after the first still restores the saved tab. */
 const RESTORE_WINDOW_MS = 1000;
@@ -38,10 +40,6 @@ export interface SubNoteTabsPage {
   readonly note: Note | null;
   readonly args: { readonly initNoteId: string | null };
   readonly closed: boolean;
-  subNotesTabBarController: TabController | null;
-  subNotesTabBarViewController: TabController | null;
-  readonly shouldShowNotePadTab: boolean;
-  subNotesViewIndexObs: number;
   readonly summaryObs: string | null;
 }
 
@@ -81,7 +79,12 @@ const newViewKey = (kind: string): string => `${kind}_${nextViewKey++}`;
 
 const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
-export class SubNoteTabsMixin {
+export class SubNoteTabsMixin implements PageSubNoteTabs {
+  /** As the page starts: one tab and one page, so its first frame already has them. */
+  subNotesTabBarController: TabController;
+  subNotesTabBarViewController: TabController;
+  shouldShowNotePadTab = false;
+  subNotesViewIndexObs = 0;
   /** Per tab index: the tab's view key and the anchor key of its menu. */
   readonly subNoteTabKeys = new Map<number, string>();
   readonly subNoteMenuKeys = new Map<number, string>();
@@ -95,21 +98,42 @@ export class SubNoteTabsMixin {
   constructor(
     private readonly page: SubNoteTabsPage,
     private readonly deps: SubNoteTabsDeps,
-  ) {}
+  ) {
+    this.subNotesTabBarController = new TabController(deps.clock, { length: 1 });
+    this.subNotesTabBarViewController = new TabController(deps.clock, { length: 1 });
+    // Both bars are made anew when the AI notes change.
+    makeObservable(this, {
+      subNotesTabBarController: observableRef,
+      subNotesTabBarViewController: observableRef,
+      shouldShowNotePadTab: observable,
+      subNotesViewIndexObs: observable,
+      setShouldShowNotePadTab: action,
+    });
+  }
+
+  setShouldShowNotePadTab(shown: boolean): void {
+    this.shouldShowNotePadTab = shown;
+  }
+
+  /** The page closes: neither bar moves after it. */
+  dispose(): void {
+    this.subNotesTabBarController.dispose();
+    this.subNotesTabBarViewController.dispose();
+  }
 
   private get manager(): TabsSubNotes {
     return this.deps.subNotes();
   }
 
   private get padOffset(): number {
-    return this.page.shouldShowNotePadTab ? 1 : 0;
+    return this.shouldShowNotePadTab ? 1 : 0;
   }
 
   get subNotesTabTitles(): string[] {
     const summary = this.deps.text(SUMMARY_TAB_TITLE_KEY);
     const titles = this.manager.subNotes.map((subNote) => subNote.noteTabName || summary);
     if (titles.length === 0) titles.push(summary);
-    if (this.page.shouldShowNotePadTab) titles.unshift(this.deps.text(HIGHLIGHTS_TAB_TITLE_KEY));
+    if (this.shouldShowNotePadTab) titles.unshift(this.deps.text(HIGHLIGHTS_TAB_TITLE_KEY));
     this.ensureTabKeysInitialized(titles.length);
     return titles;
   }
@@ -121,7 +145,7 @@ export class SubNoteTabsMixin {
 
   /** The tab index of the selected AI note (0 for the note pad while its page is shown). */
   get currentTabIndex(): number {
-    if (this.page.shouldShowNotePadTab && this.page.subNotesViewIndexObs === 0) return 0;
+    if (this.shouldShowNotePadTab && this.subNotesViewIndexObs === 0) return 0;
     return this.manager.currentSubNoteTabIndex + this.padOffset;
   }
 
@@ -129,15 +153,15 @@ export class SubNoteTabsMixin {
     const page = this.page;
     const titles = this.subNotesTabTitles;
     const count = this.manager.subNotes.length;
-    const old = page.subNotesTabBarController;
+    const old = this.subNotesTabBarController;
     this.deps.log.i(
-      `updateSubNotesTabController: length ${old?.length ?? 0}, titles ${titles.length}, ` +
+      `updateSubNotesTabController: length ${old.length}, titles ${titles.length}, ` +
         `rebuilds ${this.subNotesTabUpdateCount}, notes ${count}`,
     );
     let rebuilt = false;
-    if (old === null || old.length !== titles.length || this.lastSubNotesCount !== count) {
-      let index = old?.index ?? 0;
-      old?.dispose();
+    if (old.length !== titles.length || this.lastSubNotesCount !== count) {
+      let index = old.index;
+      old.dispose();
       const now = this.deps.clock.now();
       const restore =
         this.subNotesTabUpdateCount === 0 ||
@@ -156,7 +180,7 @@ export class SubNoteTabsMixin {
       });
       this.lastSubNotesCount = count;
       this.subNotesTabUpdateCount += 1;
-      runInAction(() => (page.subNotesTabBarController = bar));
+      runInAction(() => (this.subNotesTabBarController = bar));
       this.deps.log.i(`updateSubNotesTabController: rebuilt at ${bar.index}`);
       rebuilt = true;
     }
@@ -170,7 +194,7 @@ export class SubNoteTabsMixin {
     this.subNotesTabUpdateTime = now;
     const main = page.note?.savedTabMain ?? '';
     const sub = page.note?.savedTabSub ?? '';
-    if (sub === SAVED_TAB_HIGHLIGHT && page.shouldShowNotePadTab) return 0;
+    if (sub === SAVED_TAB_HIGHLIGHT && this.shouldShowNotePadTab) return 0;
     if (sub !== '') {
       const position = this.manager.subNotes.findIndex((subNote) => subNote.dataId === sub);
       return position === -1 ? fallback : position + this.padOffset;
@@ -180,45 +204,43 @@ export class SubNoteTabsMixin {
   }
 
   private updatePageSwitcher(): void {
-    const page = this.page;
-    const length = page.shouldShowNotePadTab ? 2 : 1;
-    const old = page.subNotesTabBarViewController;
-    if (old !== null && old.length === length) return;
-    const oldIndex = old?.index ?? 0;
-    old?.dispose();
+    const length = this.shouldShowNotePadTab ? 2 : 1;
+    const old = this.subNotesTabBarViewController;
+    if (old.length === length) return;
+    const oldIndex = old.index;
+    old.dispose();
     const pages = new TabController(this.deps.clock, {
       length,
       initialIndex: oldIndex < length ? oldIndex : 0,
       animationMs: TAB_ANIMATION_MS,
     });
     pages.addListener(() => {
-      runInAction(() => (page.subNotesViewIndexObs = pages.index));
+      runInAction(() => (this.subNotesViewIndexObs = pages.index));
       if (pages.indexIsChanging) return;
       this.deps.log.i(`notes page: ${pages.index}`);
       this.deps.refreshAskHints();
       this.deps.hideEditorToolbar();
     });
     runInAction(() => {
-      page.subNotesTabBarViewController = pages;
-      page.subNotesViewIndexObs = pages.index;
+      this.subNotesTabBarViewController = pages;
+      this.subNotesViewIndexObs = pages.index;
     });
   }
 
   onSelectTab(): void {
-    const bar = this.page.subNotesTabBarController;
-    if (bar === null) return;
+    const bar = this.subNotesTabBarController;
     let index = bar.index;
     this.deps.log.i(`onSelectTab: ${index}`);
     this.deps.onSubNoteMenuTabChanged(index);
     this.deps.hideKeyboard();
     this.deps.closeFindSearch();
-    const pages = this.page.subNotesTabBarViewController;
-    if (this.page.shouldShowNotePadTab) {
+    const pages = this.subNotesTabBarViewController;
+    if (this.shouldShowNotePadTab) {
       if (index === 0) {
-        if (pages) pages.index = 0;
+        pages.index = 0;
         return;
       }
-      if (pages) pages.index = 1;
+      pages.index = 1;
       index -= 1;
     }
     this.manager.updateCurrentSubNoteTabIndex(index);
@@ -236,7 +258,7 @@ export class SubNoteTabsMixin {
   /** The anchor key of the sub-note menu for the selected tab when it may show the menu. */
   getMenuKeyIfNeeded(index: number): string | null {
     if (index !== this.currentTabIndex) return null;
-    const pad = this.page.shouldShowNotePadTab;
+    const pad = this.shouldShowNotePadTab;
     if (pad && index === 0) return null;
     const note = this.page.note;
     if ((note?.transcription?.length ?? 0) === 0 && !this.page.summaryObs) return null;
@@ -299,10 +321,10 @@ export class SubNoteTabsMixin {
       if (isAsk) trace.finishFailure('Controller is closed', 'controllerClosed');
       return;
     }
-    const bar = this.page.subNotesTabBarController;
-    const length = bar?.length ?? 0;
+    const bar = this.subNotesTabBarController;
+    const length = bar.length;
     const tab = position + this.padOffset;
-    if (bar === null || position < 0 || tab >= length) {
+    if (position < 0 || tab >= length) {
       this.deps.log.w(`addNewSubNote: tab ${tab} out of ${length}`);
       if (isAsk)
         trace.finishFailure(
@@ -312,7 +334,7 @@ export class SubNoteTabsMixin {
       return;
     }
     bar.animateTo(tab);
-    this.page.subNotesTabBarViewController?.animateTo(this.padOffset);
+    this.subNotesTabBarViewController.animateTo(this.padOffset);
     this.manager.updateCurrentSubNoteTabIndex(position);
     const manager = this.manager;
     runInAction(() => (manager.currentSelectedSubNoteValue = subNote));

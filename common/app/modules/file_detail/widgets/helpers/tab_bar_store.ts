@@ -1,6 +1,6 @@
 /**
- * The detail page's tab bar and the summary's bottom tool bar: whether each is shown and their
- * slides. The tab bar slides away while a view scrolls down; the bottom tool bar shows under a
+ * The detail page's tab bar and the summary's bottom tool bar: the main (sources / notes) and the
+ * sources tab controllers, whether each bar is shown and their slides. The tab bar slides away while a view scrolls down; the bottom tool bar shows under a
  * finished summary unless something else owns the bottom of the page: hiding is immediate,
  * showing waits for 100 ms of quiet.
  */
@@ -9,7 +9,12 @@ import { NoteHelper } from '@common/app/data/db_server/models/note_helper';
 import type { ClockTimer } from '@common/core/clock';
 import { AnimationController, clockFrames } from '@common/utils/animation/animation_controller';
 import { TabIndex } from '@common/utils/route/tab_index';
-import type { FileDetailPage, PageTabBar } from '@common/app/modules/file_detail/file_detail_page';
+import {
+  mainIndexOf,
+  type FileDetailPage,
+  type PageTabBar,
+} from '@common/app/modules/file_detail/file_detail_page';
+import { TabController } from '@common/app/modules/file_detail/widgets/helpers/tab_controller';
 
 /** Quiet needed before the bottom tool bar is shown again. */
 const BOTTOM_TOOL_DEBOUNCE_MS = 100;
@@ -30,7 +35,16 @@ export interface BottomToolSlide {
   reverse(): void;
 }
 
+export interface TabBarOptions {
+  /** The tab controllers' slide; the controllers' own default unless given. */
+  readonly tabAnimationMs?: number;
+}
+
 export class FileDetailTabBar implements PageTabBar {
+  /** Sources (0) or notes (1); made with the page so its first frame already has its tabs. */
+  readonly mainTabBarController: TabController;
+  /** The sources side's tabs (the transcript alone for now). */
+  readonly sourcesTabBarController: TabController;
   isTabBarVisible = true;
   /** The tab bar's slide: 0 shown, 1 gone. */
   tabBarAnimationValue = 0;
@@ -42,7 +56,19 @@ export class FileDetailTabBar implements PageTabBar {
   private readonly tabBarAnimation: AnimationController;
   private debounceTimer: ClockTimer | null = null;
 
-  constructor(private readonly page: FileDetailPage) {
+  constructor(
+    private readonly page: FileDetailPage,
+    { tabAnimationMs }: TabBarOptions = {},
+  ) {
+    const routeTab = page.args.tabIndex;
+    const animationMs = tabAnimationMs === undefined ? {} : { animationMs: tabAnimationMs };
+    // Callers name only the transcript (0) or the summary (1) side here; others count as their side.
+    this.mainTabBarController = new TabController(page.deps.clock, {
+      length: 2,
+      initialIndex: routeTab === null ? 0 : mainIndexOf(routeTab),
+      ...animationMs,
+    });
+    this.sourcesTabBarController = new TabController(page.deps.clock, { length: 1, ...animationMs });
     const animation = new AnimationController({
       durationMs: TAB_BAR_SLIDE_MS,
       frames: clockFrames(page.deps.clock),
@@ -55,10 +81,21 @@ export class FileDetailTabBar implements PageTabBar {
     this.tabBarAnimation = animation;
     makeAutoObservable<FileDetailTabBar, 'page' | 'tabBarAnimation' | 'debounceTimer'>(this, {
       page: false,
+      mainTabBarController: false,
+      sourcesTabBarController: false,
       tabBarAnimation: false,
       debounceTimer: false,
       bottomToolAnimationController: observableRef,
     });
+  }
+
+  /** The main tab's index: 0 the sources side, 1 the notes side. */
+  get mainTabIndex(): number {
+    return this.mainTabBarController.index;
+  }
+
+  get sourcesTabIndex(): number {
+    return this.sourcesTabBarController.index;
   }
 
   showTabBar(): void {
@@ -115,7 +152,8 @@ export class FileDetailTabBar implements PageTabBar {
     const note = page.note;
     const status = this.currentSubNoteTaskStatus();
     const content = page.singleNoteContentObs;
-    const onNotePad = page.shouldShowNotePadTab && page.subNotesViewIndexObs === 0;
+    const notesTabs = page.subNoteTabs;
+    const onNotePad = notesTabs.shouldShowNotePadTab && notesTabs.subNotesViewIndexObs === 0;
     this.shouldShowBottomToolObs =
       note !== null &&
       NoteHelper.transferSuccess(note) &&
@@ -147,9 +185,11 @@ export class FileDetailTabBar implements PageTabBar {
     this.debounceTimer = null;
   }
 
-  /** The page closes: no late update, no running slide. */
+  /** The page closes: no late update, no running slide, no tab move. */
   dispose(): void {
     this.cancelDebounce();
     this.tabBarAnimation.dispose();
+    this.mainTabBarController.dispose();
+    this.sourcesTabBarController.dispose();
   }
 }

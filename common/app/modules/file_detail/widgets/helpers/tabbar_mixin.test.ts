@@ -36,8 +36,8 @@ describe('the first tab', () => {
   ])('%s', (_, props, tab) => {
     const rig = detailRig({ args: { noteKeyId: 'k1', note: makeDetailNote(props) } });
     rig.controller.onInit();
-    expect(rig.controller.selectTabIndexObs).toBe(tab);
-    expect(rig.controller.mainTabBarController?.index).toBe(tab === TabIndex.summary ? 1 : 0);
+    expect(rig.controller.page.selectTabIndexObs).toBe(tab);
+    expect(rig.controller.tabBar.mainTabIndex).toBe(tab === TabIndex.summary ? 1 : 0);
   });
 
   it('a route tab decides alone: saved tab and later loads never move it', async () => {
@@ -45,20 +45,26 @@ describe('the first tab', () => {
     const rig = await startedDetailRig({ args: { noteKeyId: 'k1', note, tabIndex: TabIndex.summary } });
     rig.hub.next(makeDetailNote({ savedTabMain: 'sourcesTab' }));
     await rig.settle();
-    expect([rig.controller.selectTabIndexObs, rig.controller.mainTabIndex]).toEqual([TabIndex.summary, 1]);
+    expect([rig.controller.page.selectTabIndexObs, rig.controller.tabBar.mainTabIndex]).toEqual([
+      TabIndex.summary,
+      1,
+    ]);
   });
 
   it('is made once after the data load, again only when the note pad tab comes', async () => {
     const rig = await startedDetailRig({ args: { noteKeyId: 'k1' } });
     rig.hub.next(makeDetailNote());
     await rig.settle();
-    expect(rig.controller.selectTabIndexObs).toBe(TabIndex.transcription);
+    expect(rig.controller.page.selectTabIndexObs).toBe(TabIndex.transcription);
     rig.hub.next(makeDetailNote({ summary: SUMMARY }));
     await rig.settle();
-    expect(rig.controller.selectTabIndexObs).toBe(TabIndex.transcription);
-    runInAction(() => (rig.controller.shouldShowNotePadTab = true));
+    expect(rig.controller.page.selectTabIndexObs).toBe(TabIndex.transcription);
+    rig.controller.subNoteTabs.setShouldShowNotePadTab(true);
     await rig.settle();
-    expect([rig.controller.selectTabIndexObs, rig.controller.mainTabIndex]).toEqual([TabIndex.summary, 1]);
+    expect([rig.controller.page.selectTabIndexObs, rig.controller.tabBar.mainTabIndex]).toEqual([
+      TabIndex.summary,
+      1,
+    ]);
   });
 });
 
@@ -66,12 +72,12 @@ describe('tab controller and selected tab in step', () => {
   it('a tap on the notes side selects the summary; a selected tab moves the controller', async () => {
     const rig = await startedDetailRig({ args: { noteKeyId: 'k1', note: makeDetailNote() } });
     const c = rig.controller;
-    c.mainTabBarController!.index = 1;
-    expect(c.selectTabIndexObs).toBe(TabIndex.summary);
-    runInAction(() => (c.selectTabIndexObs = TabIndex.transcription));
-    expect(c.mainTabIndex).toBe(0);
-    runInAction(() => (c.selectTabIndexObs = TabIndex.highlights));
-    expect(c.mainTabIndex).toBe(1);
+    c.tabBar.mainTabBarController.index = 1;
+    expect(c.page.selectTabIndexObs).toBe(TabIndex.summary);
+    runInAction(() => (c.page.selectTabIndexObs = TabIndex.transcription));
+    expect(c.tabBar.mainTabIndex).toBe(0);
+    runInAction(() => (c.page.selectTabIndexObs = TabIndex.highlights));
+    expect(c.tabBar.mainTabIndex).toBe(1);
   });
 
   it('going back to the sources side with the editor keyboard up blurs the editor; the notes side does not', async () => {
@@ -80,10 +86,10 @@ describe('tab controller and selected tab in step', () => {
       args: { noteKeyId: 'k1', note: makeDetailNote() },
       ops: { hideEditorKeyboard: () => blurs.push('blur') },
     });
-    rig.controller.keyboardHeight = 300;
-    rig.controller.mainTabBarController!.index = 1;
+    rig.controller.page.keyboardHeight = 300;
+    rig.controller.tabBar.mainTabBarController.index = 1;
     expect(blurs).toEqual([]);
-    rig.controller.mainTabBarController!.index = 0;
+    rig.controller.tabBar.mainTabBarController.index = 0;
     expect(blurs).toEqual(['blur']);
   });
 });
@@ -107,7 +113,7 @@ describe('the saved tab', () => {
       stored: [stored],
     });
     rig.subNotes.selectedSubNote = subNote;
-    rig.controller.mainTabBarController!.index = mainIndex;
+    rig.controller.tabBar.mainTabBarController.index = mainIndex;
     rig.controller.onClose();
     await rig.settle();
     expect({ savedTabMain: stored.savedTabMain, savedTabSub: stored.savedTabSub }).toEqual(saved);
@@ -135,7 +141,7 @@ describe('jump from a web page', () => {
       },
     });
     const c = rig.controller;
-    c.transcriptionScrollPosition = laidOutList();
+    c.page.transcriptionScrollPosition = laidOutList();
     const jump = c.jumpToTabIndexFromWeb({ tabIndex: TabIndex.transcription, startTime: '61000' });
     await rig.settle(100);
     await jump;
@@ -154,9 +160,12 @@ describe('jump from a web page', () => {
 
   it.each([[null], ['text'], [{ tabIndex: 12 }], [{ startTime: 5 }]])('ignores %j', async (args) => {
     const rig = await startedDetailRig({ args: { noteKeyId: 'k1', note: makeDetailNote() } });
-    const before = rig.controller.selectTabIndexObs;
+    const before = rig.controller.page.selectTabIndexObs;
     await rig.controller.jumpToTabIndexFromWeb(args);
-    expect([rig.controller.selectTabIndexObs, rig.controller.audio.jumpTimeRangeObs]).toEqual([before, null]);
+    expect([rig.controller.page.selectTabIndexObs, rig.controller.audio.jumpTimeRangeObs]).toEqual([
+      before,
+      null,
+    ]);
   });
 });
 
@@ -215,8 +224,8 @@ describe('after a tab change', () => {
     });
     const c = rig.controller;
     c.audio.setAutoScroll(autoScroll);
-    c.transcriptionScrollPosition = laidOutList();
-    runInAction(() => (c.selectTabIndexObs = TabIndex.transcription));
+    c.page.transcriptionScrollPosition = laidOutList();
+    runInAction(() => (c.page.selectTabIndexObs = TabIndex.transcription));
     await rig.settle(299);
     expect(calls).toEqual([]);
     await rig.settle(1);

@@ -27,7 +27,9 @@ function chooseTab(page: FileDetailPage): TabIndex {
   const saved = page.note?.savedTabMain;
   if (saved === SavedTabMain.sources) return TabIndex.transcription;
   if (saved === SavedTabMain.notes) return TabIndex.summary;
-  return checkIfNoteHasSummary(page) || page.shouldShowNotePadTab ? TabIndex.summary : TabIndex.transcription;
+  return checkIfNoteHasSummary(page) || page.subNoteTabs.shouldShowNotePadTab
+    ? TabIndex.summary
+    : TabIndex.transcription;
 }
 
 /** True when the note's summary is not idle. */
@@ -64,8 +66,7 @@ export function updateTabSelectionAfterDataLoad(
 /** Puts the main tab controller on the side of `tab`, without animation. */
 export function syncTabControllerManually(page: FileDetailPage, tab: TabIndex): void {
   try {
-    const main = page.mainTabBarController;
-    if (!main) return;
+    const main = page.tabBar.mainTabBarController;
     const target = mainIndexOf(tab);
     if (main.index === target) {
       page.deps.log.i(`FileDetail main tab already on ${target}`);
@@ -82,9 +83,9 @@ export function onSelectTabIndexChanged(page: FileDetailPage, tab: TabIndex | nu
   if (!page._isSyncingTabController && tab !== null) {
     page._isSyncingTabController = true;
     try {
-      const main = page.mainTabBarController;
+      const main = page.tabBar.mainTabBarController;
       const target = mainIndexOf(tab);
-      if (main && main.index !== target) main.animateTo(target);
+      if (main.index !== target) main.animateTo(target);
     } catch (error) {
       page.deps.log.e(`FileDetail tab sync failed: ${String(error)}`);
     } finally {
@@ -113,8 +114,8 @@ export function onSelectTabIndexChanged(page: FileDetailPage, tab: TabIndex | nu
 
 /** Listener of the main tab controller: a user's tap reaches `selectTabIndexObs` here. */
 export function onMainTabControllerChange(page: FileDetailPage): void {
-  const main = page.mainTabBarController;
-  if (!main || page._isSyncingTabController || main.indexIsChanging) return;
+  const main = page.tabBar.mainTabBarController;
+  if (page._isSyncingTabController || main.indexIsChanging) return;
   page._isSyncingTabController = true;
   try {
     const tab = main.index === 1 ? TabIndex.summary : TabIndex.transcription;
@@ -132,11 +133,7 @@ export function onMainTabControllerChange(page: FileDetailPage): void {
 
 /** True when the note-pad page is on screen. */
 export function isCurrentPageHighlights(page: FileDetailPage): boolean {
-  return (
-    page.mainTabBarController?.index === 1 &&
-    page.subNotesTabBarViewController?.index === 0 &&
-    page.shouldShowNotePadTab
-  );
+  return page.isCurrentPageHighlights();
 }
 
 /**
@@ -146,8 +143,7 @@ export function isCurrentPageHighlights(page: FileDetailPage): boolean {
 export function dealSavedTab(page: FileDetailPage): void {
   const note = page.note;
   if (!note?.keyId) return;
-  let main: string =
-    (page.mainTabBarController?.index ?? 0) !== 0 ? SavedTabMain.notes : SavedTabMain.sources;
+  let main: string = page.tabBar.mainTabIndex !== 0 ? SavedTabMain.notes : SavedTabMain.sources;
   let sub = isCurrentPageHighlights(page)
     ? SAVED_TAB_HIGHLIGHT
     : (page.subNotesManager.selectedSubNote?.dataId ?? '');

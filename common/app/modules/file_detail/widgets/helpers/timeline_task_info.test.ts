@@ -68,7 +68,7 @@ function rig(note: Note, o: Options = {}) {
   };
   const detail = detailRig({
     args: { noteKeyId: note.keyId, note },
-    stores: (controller) => ({ timeline: new TimelineTaskInfo(controller, deps) }),
+    stores: (controller) => ({ timeline: new TimelineTaskInfo(controller.page, deps) }),
   });
   const timeline = detail.controller.timeline;
   return { ...detail, timeline, records, saved, removed, asked, dialogs };
@@ -79,7 +79,7 @@ const record = (props: Partial<AiTaskInfo>) => Object.assign(AiTaskInfo.create('
 describe('the timeline of the task record', () => {
   it('a note with a kept timeline and no record gets a finished, seen record and shows it without a request', async () => {
     const r = rig(makeDetailNote({ localAudioFileComplete: false }), { kept: CHAPTERS });
-    r.timeline.bindTimelineObserver(r.controller);
+    r.timeline.bindTimelineObserver(r.controller.page);
     r.records.next(null);
     await r.settle();
     expect(r.saved).toEqual([
@@ -91,7 +91,7 @@ describe('the timeline of the task record', () => {
         resultJson: JSON.stringify(CHAPTERS),
       }),
     ]);
-    r.records.next(r.controller.aiTaskInfo);
+    r.records.next(r.controller.page.aiTaskInfo);
     await r.settle();
     expect(r.timeline.timelineStatusObs).toBe(TimelineStatus.analyzed);
     expect(r.controller.timelineObs?.timelines?.map((chapter) => chapter.desc)).toEqual(['Intro', 'Plan']);
@@ -105,7 +105,7 @@ describe('the timeline of the task record', () => {
   ])('a record %s', async (_case, resultStatus, saves, status, removed) => {
     const r = rig(makeDetailNote(), { progress: [timelineProgressKey('k1')] });
     r.timeline.isFirstTimelineWaveLoad = false;
-    r.timeline.bindTimelineObserver(r.controller);
+    r.timeline.bindTimelineObserver(r.controller.page);
     r.records.next(record({ resultStatus, isRead: 0, resultJson: JSON.stringify(CHAPTERS) }));
     await r.settle();
     expect(r.timeline.timelineStatusObs).toBe(status);
@@ -115,8 +115,8 @@ describe('the timeline of the task record', () => {
 
   it('a watch bound again replaces the earlier one, and removing it stops the records', async () => {
     const r = rig(makeDetailNote());
-    r.timeline.bindTimelineObserver(r.controller);
-    r.timeline.bindTimelineObserver(r.controller);
+    r.timeline.bindTimelineObserver(r.controller.page);
+    r.timeline.bindTimelineObserver(r.controller.page);
     r.timeline.removeTimelineObserver();
     r.records.next(record({ resultStatus: 0 }));
     await r.settle();
@@ -145,8 +145,8 @@ describe('the wave samples', () => {
     ['that cannot be computed', null, null, 0, [], 1],
   ])('%s', async (_case, waveFile, computed, waveStatus, samples, saves) => {
     const r = rig(local(), { waveFile, computed });
-    r.timeline.timelineSourceController = r.controller;
-    r.controller.aiTaskInfo = record({ resultStatus: 1, waveStatus });
+    r.timeline.timelineSourceController = r.controller.page;
+    r.controller.page.aiTaskInfo = record({ resultStatus: 1, waveStatus });
     await r.timeline.loadTimelineAudioWave();
     expect([r.timeline.timelineSamplesObs, r.saved.length]).toEqual([samples, saves]);
     expect(r.saved.every((save) => save.waveStatus === 1)).toBe(true);
@@ -154,7 +154,7 @@ describe('the wave samples', () => {
 
   it('loads once per page unless forced', async () => {
     const r = rig(local(), { computed: [0.2] });
-    r.timeline.timelineSourceController = r.controller;
+    r.timeline.timelineSourceController = r.controller.page;
     await r.timeline.loadTimelineAudioWave();
     r.timeline.timelineSamplesObs = null;
     await r.timeline.loadTimelineAudioWave();

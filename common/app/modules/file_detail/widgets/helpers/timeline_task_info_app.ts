@@ -58,7 +58,7 @@ export function createTimelineTaskInfo(
   controller: FileDetailController,
   registry: ServiceRegistry = services,
 ): TimelineTaskInfo {
-  return new TimelineTaskInfo(controller, appTimelineDeps(registry));
+  return new TimelineTaskInfo(controller.page, appTimelineDeps(registry));
 }
 
 /** The controller's steps the timeline group carries out. */
@@ -66,7 +66,7 @@ export function timelineOps(timeline: TimelineTaskInfo, controller: FileDetailCo
   const failed = (what: string) => (error: unknown) => ZLogger.e(`TimelineMixin ${what}: ${String(error)}`);
   return {
     loadInviteComment: (note) => timeline.loadAInviteComment(note),
-    bindTimelineObserver: () => timeline.bindTimelineObserver(controller),
+    bindTimelineObserver: () => timeline.bindTimelineObserver(controller.page),
     removeTimelineObserver: () => timeline.removeTimelineObserver(),
     updateAiTaskInfo: () => void timeline.updateAiTaskInfo().catch(failed('updateAiTaskInfo')),
     loadTimelineAudioWave: (options) => void timeline.loadTimelineAudioWave(options).catch(failed('wave')),

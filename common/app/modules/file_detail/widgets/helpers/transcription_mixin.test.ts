@@ -65,7 +65,7 @@ function rig(options: { note?: Note | null; overrides?: Partial<TranscriptionMix
     note: current,
     transcriptionListObs: current?.transcription ?? [],
     transcriptionItemOffsets: new SegmentHeights(),
-    currentPlayIndex: -1,
+    audio: { currentPlayIndex: -1 },
     transcriptionListContext: null,
   };
   const log = (level: string) => (message: string) => void r.logs.push(`${level} ${message}`);

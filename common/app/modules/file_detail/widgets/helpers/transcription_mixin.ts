@@ -79,7 +79,8 @@ export interface TranscriptionPage {
   transcriptionListObs: readonly TranscriptionData[];
   /** Measured height of each laid-out transcript segment. */
   readonly transcriptionItemOffsets: Map<number, number>;
-  readonly currentPlayIndex: number;
+  /** The playback store: the segment being played, −1 when none. */
+  readonly audio: { readonly currentPlayIndex: number };
   /** The transcript list's element, set by the transcript tab while it is shown. */
   readonly transcriptionListContext: unknown;
   /** The page has closed: late work is dropped. */
@@ -553,7 +554,7 @@ export class TranscriptionMixin {
 
   /** The summed measured heights of the segments before `wantIndex` (default: the playing one). */
   getCurrentPalyIndexOffset({ wantIndex = null }: { wantIndex?: number | null } = {}): SegmentOffset {
-    return segmentOffset(this.page.transcriptionItemOffsets, wantIndex ?? this.page.currentPlayIndex);
+    return segmentOffset(this.page.transcriptionItemOffsets, wantIndex ?? this.page.audio.currentPlayIndex);
   }
 
   /** Animates the transcript to `offset`, clamped to its scroll range. */

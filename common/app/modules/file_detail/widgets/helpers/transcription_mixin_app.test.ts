@@ -47,10 +47,10 @@ describe("the page's speakers in the app", () => {
     score.dataset['testid'] = 'score-widget';
     score.getBoundingClientRect = () => ({ height: 132 }) as DOMRect;
     tab.append(list, score);
-    runInAction(() => (controller.transcriptionListContext = list));
+    runInAction(() => (controller.page.transcriptionListContext = list));
     const actions = appPageActionsDeps(controller, { boundDeviceType: () => 'none' });
     expect(actions.transScoreHeight()).toBe(132);
-    runInAction(() => (controller.transcriptionListContext = null));
+    runInAction(() => (controller.page.transcriptionListContext = null));
     expect(actions.transScoreHeight()).toBe(0);
     controller.onClose();
   });

@@ -115,7 +115,7 @@ export function appTranscriptionMixinDeps(
     openSmartSpeakerGuide: (fileId) =>
       SmartSpeakerBoxDialog.open(fileId, SmartSpeakerBoxFrom.fileDetail, null, SmartSpeakerBoxType.guide),
     capturePng,
-    scoreBlockHeight: () => scoreBlockHeight(controller.transcriptionListContext),
+    scoreBlockHeight: () => scoreBlockHeight(controller.page.transcriptionListContext),
     log: {
       i: (message) => ZLogger.i(message),
       p: (message) => ZLogger.p(message, { name: '替换' }),
@@ -130,7 +130,7 @@ export function createTranscriptionMixin(
   controller: FileDetailController,
   registry: ServiceRegistry = services,
 ): TranscriptionMixin {
-  return new TranscriptionMixin(controller, appTranscriptionMixinDeps(controller, registry));
+  return new TranscriptionMixin(controller.page, appTranscriptionMixinDeps(controller, registry));
 }
 
 /** The controller's steps the speakers carry out. */

@@ -25,8 +25,8 @@ describe('summary tab over the page controller', () => {
       page.hapticOnNextResult = true;
     });
     expect([
-      rig.controller.transcriptionStateObs,
-      rig.controller.keyboardHeight,
+      rig.controller.page.transcriptionStateObs,
+      rig.controller.page.keyboardHeight,
       // What the tab pushed is what the pending save compares with.
       rig.controller.editorGroups.fileEditor.saving.pendingSummaryContent,
     ]).toEqual([0, 280, 'shown']);
@@ -44,8 +44,8 @@ describe('summary tab over the page controller', () => {
     });
     rig.controller.onInit();
     runInAction(() => {
-      rig.controller.isDetailDataReady = true;
-      rig.controller.transcriptionStateObs = 0;
+      rig.controller.page.isDetailDataReady = true;
+      rig.controller.page.transcriptionStateObs = 0;
     });
     const env = {
       ...manualDeps(),

@@ -39,7 +39,7 @@ function extrasOf(controller: FileDetailController): TabExtras {
 
 /** The page's AI notes with the load state the tab reads (the app's manager has it). */
 function subNotesOf(controller: FileDetailController): SummarySubNotes {
-  const manager = controller.subNotesManager;
+  const manager = controller.page.subNotesManager;
   return {
     get subNotes() {
       return manager.subNotes;
@@ -64,22 +64,22 @@ export function summaryTabPageOf(controller: FileDetailController): SummaryTabPa
   const { askAi } = controller;
   return {
     get noteKeyId() {
-      return controller.noteKeyId;
+      return controller.page.noteKeyId;
     },
     get note() {
-      return controller.note;
+      return controller.page.note;
     },
     get transcriptionStateObs() {
-      return controller.transcriptionStateObs;
+      return controller.page.transcriptionStateObs;
     },
     set transcriptionStateObs(value) {
-      controller.transcriptionStateObs = value;
+      controller.page.transcriptionStateObs = value;
     },
     get transcriptionProgressObs() {
       return more.transcriptionProgressObs;
     },
     get folderIdObs() {
-      return controller.folderIdObs;
+      return controller.page.folderIdObs;
     },
     get hapticOnNextResult() {
       return more.hapticOnNextResult;
@@ -88,19 +88,19 @@ export function summaryTabPageOf(controller: FileDetailController): SummaryTabPa
       more.hapticOnNextResult = value;
     },
     get isSummaryTabVisible() {
-      return controller.isSummaryTabVisible;
+      return controller.page.isSummaryTabVisible;
     },
-    setSummaryTabVisible: (visible) => controller.setSummaryTabVisible(visible),
+    setSummaryTabVisible: (visible) => controller.page.setSummaryTabVisible(visible),
     get isTranTab() {
-      return controller.isTranTab;
+      return controller.page.isTranTab;
     },
     get titleController() {
-      return controller.titleController;
+      return controller.page.titleController;
     },
     get titleFocusNode() {
-      return controller.titleFocusNode;
+      return controller.page.titleFocusNode;
     },
-    onSubmitted: () => controller.onSubmitted(),
+    onSubmitted: () => controller.page.onSubmitted(),
     retryCurrentFailedSubNotes: () => groups.retryCurrentFailedSubNotes(),
     handleGenerateSummary: () => controller.actions.handleGenerateSummary(),
     handleGenerateTranscription: (isReload) => controller.actions.handleGenerateTranscription({ isReload }),
@@ -108,22 +108,22 @@ export function summaryTabPageOf(controller: FileDetailController): SummaryTabPa
       return subNotesOf(controller);
     },
     get noteTitleObs() {
-      return controller.noteTitleObs;
+      return controller.page.noteTitleObs;
     },
     get isDetailDataReady() {
-      return controller.isDetailDataReady;
+      return controller.page.isDetailDataReady;
     },
     get selectTabIndexObs() {
-      return controller.selectTabIndexObs;
+      return controller.page.selectTabIndexObs;
     },
     get keyboardHeight() {
-      return controller.keyboardHeight;
+      return controller.page.keyboardHeight;
     },
     set keyboardHeight(value) {
-      controller.keyboardHeight = value;
+      controller.page.keyboardHeight = value;
     },
     get isWebEditorHiddenObs() {
-      return controller.isWebEditorHiddenObs;
+      return controller.page.isWebEditorHiddenObs;
     },
     get isAskAiFieldFocusedObs() {
       return more.isAskAiFieldFocusedObs;
@@ -132,10 +132,10 @@ export function summaryTabPageOf(controller: FileDetailController): SummaryTabPa
       more.isAskAiFieldFocusedObs = value;
     },
     get nestedWebViewController() {
-      return controller.nestedWebViewController;
+      return controller.page.nestedWebViewController;
     },
     set nestedWebViewController(value) {
-      controller.nestedWebViewController = value;
+      controller.page.nestedWebViewController = value;
     },
     askHints: controller.askHints,
     askAi,
@@ -152,7 +152,7 @@ export function buildSummaryTab(
   const editor = createSummaryEditorPort({
     detail,
     currentHints: () => {
-      const dataId = controller.subNotesManager.selectedSubNote?.dataId;
+      const dataId = controller.page.subNotesManager.selectedSubNote?.dataId;
       return dataId === undefined ? null : hintsOf(controller.askHints.latestHintsByDataId.get(dataId));
     },
   });

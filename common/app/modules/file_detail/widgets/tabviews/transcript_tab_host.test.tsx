@@ -47,7 +47,7 @@ describe('the transcript tab over the page controller', () => {
     expect(screen.queryByTestId('name-speakers')).toBeNull();
     expect(screen.queryByTestId('edit-transcript')).toBeNull();
     // The tab gave the page its scroll position and measured where the rows begin.
-    expect(rig.controller.transcriptionScrollPosition).not.toBeNull();
+    expect(rig.controller.page.transcriptionScrollPosition).not.toBeNull();
     expect(page.audio.currentPlayIndex).toBe(-1);
   });
 

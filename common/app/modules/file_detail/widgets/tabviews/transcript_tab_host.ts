@@ -49,25 +49,25 @@ export function transcriptTabPage(controller: FileDetailController): TranscriptT
   const host: TranscriptTabPage = {
     // the note and its state
     get noteKeyId() {
-      return c.noteKeyId;
+      return c.page.noteKeyId;
     },
     get note(): Note | null {
-      return c.note;
+      return c.page.note;
     },
     get isDetailDataReady() {
-      return c.isDetailDataReady;
+      return c.page.isDetailDataReady;
     },
     get transcriptionStateObs() {
-      return c.transcriptionStateObs;
+      return c.page.transcriptionStateObs;
     },
     set transcriptionStateObs(value) {
-      c.transcriptionStateObs = value;
+      c.page.transcriptionStateObs = value;
     },
     get transcriptionProgressObs() {
-      return (c as { transcriptionProgressObs?: string | null }).transcriptionProgressObs ?? null;
+      return c.page.transcriptionProgressObs;
     },
     get folderIdObs() {
-      return c.folderIdObs;
+      return c.page.folderIdObs;
     },
     get hapticOnNextResult() {
       return flags.hapticOnNextResult;
@@ -76,48 +76,48 @@ export function transcriptTabPage(controller: FileDetailController): TranscriptT
       flags.hapticOnNextResult = value;
     },
     get isSummaryTabVisible() {
-      return c.isSummaryTabVisible;
+      return c.page.isSummaryTabVisible;
     },
     get titleController() {
-      return c.titleController as unknown as StatusPageHost['titleController'];
+      return c.page.titleController as unknown as StatusPageHost['titleController'];
     },
     get titleFocusNode() {
-      return c.titleFocusNode as unknown as StatusPageHost['titleFocusNode'];
+      return c.page.titleFocusNode as unknown as StatusPageHost['titleFocusNode'];
     },
     get transcriptionListObs() {
-      return c.transcriptionListObs;
+      return c.page.transcriptionListObs;
     },
     get outlineListObs() {
-      return c.outlineListObs;
+      return c.page.outlineListObs;
     },
     get outlineSelectIndex() {
-      return c.outlineSelectIndex;
+      return c.page.outlineSelectIndex;
     },
     set outlineSelectIndex(value) {
-      c.outlineSelectIndex = value;
+      c.page.outlineSelectIndex = value;
     },
     get outlineListHeight() {
-      return c.outlineListHeight;
+      return c.page.outlineListHeight;
     },
-    setOutlineListHeight: (height) => c.setOutlineListHeight(height),
+    setOutlineListHeight: (height) => c.page.setOutlineListHeight(height),
     // playback and the bars: the page's own stores
     audio,
     tabBar: c.tabBar,
     get audioLoadTypeObs() {
-      return c.audioLoadTypeObs;
+      return c.page.audioLoadTypeObs;
     },
     // tabs and bars
     get topBarHeight() {
-      return c.topBarHeight;
+      return c.page.topBarHeight;
     },
     get mainTabIndex() {
-      return c.mainTabIndex;
+      return c.tabBar.mainTabIndex;
     },
     get sourcesTabIndex() {
-      return c.sourcesTabIndex;
+      return c.tabBar.sourcesTabIndex;
     },
     get isTranTab() {
-      return c.isTranTab;
+      return c.page.isTranTab;
     },
     // search
     get isFindSearchOpenObs() {
@@ -148,7 +148,7 @@ export function transcriptTabPage(controller: FileDetailController): TranscriptT
       flags.selectTextIndexObs = value;
     },
     get transcriptionItemOffsets() {
-      return c.transcriptionItemOffsets;
+      return c.page.transcriptionItemOffsets;
     },
     get transcriptScrollObs() {
       return flags.transcriptScrollObs;
@@ -169,28 +169,28 @@ export function transcriptTabPage(controller: FileDetailController): TranscriptT
       flags.isOutlineJumping = value;
     },
     get hasTappedOutline() {
-      return c.hasTappedOutline;
+      return c.page.hasTappedOutline;
     },
     set hasTappedOutline(value) {
-      c.hasTappedOutline = value;
+      c.page.hasTappedOutline = value;
     },
     get hasScrolledTranscription() {
-      return c.hasScrolledTranscription;
+      return c.page.hasScrolledTranscription;
     },
     set hasScrolledTranscription(value) {
-      c.hasScrolledTranscription = value;
+      c.page.hasScrolledTranscription = value;
     },
     get transcriptionListContext() {
-      return c.transcriptionListContext;
+      return c.page.transcriptionListContext;
     },
-    setTranscriptionListContext: (context) => c.setTranscriptionListContext(context),
+    setTranscriptionListContext: (context) => c.page.setTranscriptionListContext(context),
     get transcriptionInnerCtrl() {
-      return c.transcriptionInnerCtrl;
+      return c.page.transcriptionInnerCtrl;
     },
     get transcriptionScrollPosition(): ScrollPosition | null {
-      return c.transcriptionScrollPosition;
+      return c.page.transcriptionScrollPosition;
     },
-    setTranscriptionScrollPosition: (position) => c.setTranscriptionScrollPosition(position),
+    setTranscriptionScrollPosition: (position) => c.page.setTranscriptionScrollPosition(position),
     get isAfterTranscription() {
       return editor.isAfterTranscription;
     },
@@ -208,7 +208,7 @@ export function transcriptTabPage(controller: FileDetailController): TranscriptT
       void c.actions.handleTranscriptionMenuEdit({ selectTransIndex: index ?? null }),
     handleScrollForTabBar: (update, lastOffset) => c.handleScrollForTabBar(update, lastOffset),
     checkAndShowTabBarIfNearTop: (position) => c.checkAndShowTabBarIfNearTop(position),
-    onSubmitted: () => c.onSubmitted(),
+    onSubmitted: () => c.page.onSubmitted(),
     retryCurrentFailedSubNotes: () => editor.retryCurrentFailedSubNotes(),
     handleGenerateSummary: () => c.actions.handleGenerateSummary(),
     handleGenerateTranscription: (isReload) => c.actions.handleGenerateTranscription({ isReload }),

@@ -1,7 +1,4 @@
-/**
- * Opens the audio editor of a note. Stand-in until the audio editor is built: the editor's
- * route is opened with the note's key, and the call settles when that route closes.
- */
+/** Opens the audio editor of a note; the call settles when the editor closes. */
 import { RouteTool } from '@common/utils/route_tool';
 
 export const FILE_EDITOR_ROUTE = '/file-detail/file-editor';

@@ -1,0 +1,183 @@
+import { describe, expect, it } from 'vitest';
+import { FakeClock } from '@common/core/clock';
+import { clockFrames } from '@common/utils/animation/animation_controller';
+import { SoundWaveController } from '@common/app/modules/file_detail/widgets/sound_editor/sound_wave_controller';
+import {
+  SoundWaveCropState,
+  type WaveSample,
+} from '@common/app/modules/file_detail/widgets/sound_editor/sound_wave_painter';
+import {
+  SoundWaveViewState,
+  type SoundWaveViewProps,
+} from '@common/app/modules/file_detail/widgets/sound_editor/sound_wave_view_state';
+
+const W = 390;
+const wave = (n: number): WaveSample[] => Array.from({ length: n }, (_, i) => [i, (i % 5) + 1] as const);
+
+async function setUp(sampleCount: number) {
+  const clock = new FakeClock(1_000_000);
+  const calls: string[] = [];
+  const controller = new SoundWaveController({ clock });
+  const props: SoundWaveViewProps = {
+    samples: wave(sampleCount),
+    playTimeMs: 0,
+    onSelectionStartChanged: (i) => calls.push(`start ${i}`),
+    onSelectionEndChanged: (i) => calls.push(`end ${i}`),
+    onTrackTimeChanged: (i) => calls.push(`track ${i}`),
+    onTrackDragBegin: () => calls.push('track begin'),
+    onTrackDragEnd: () => calls.push('track end'),
+    onTimeTooltip: ({ msTime, isDrag }) => isDrag && calls.push(`tip ${msTime}`),
+    controller,
+    cropState: SoundWaveCropState.none,
+    vadData: null,
+  };
+  const reports: string[] = [];
+  const state = new SoundWaveViewState(props, {
+    clock,
+    frames: clockFrames(clock),
+    repaint: () => {},
+    report: (a) => reports.push(a),
+  });
+  state.rebuild(props, W);
+  await clock.advance(20);
+  state.waveContentWidth = state.getMaxDrawLength();
+  calls.length = 0;
+  const at = (x: number, y = 100) => ({ localPosition: { x, y }, globalPosition: { x, y } });
+  const touch = {
+    down: (x: number, y = 100) => state.onDragDown(at(x, y)),
+    move: (x: number, dx: number) => state.onDragUpdate({ ...at(x), delta: { x: dx, y: 0 } }),
+    up: (vx = 0) => state.onDragEnd({ velocity: { x: vx, y: 0 }, localPosition: { x: 0, y: 0 } }),
+  };
+  return { clock, calls, controller, state, props, reports, touch };
+}
+
+describe('SoundWaveViewState', () => {
+  it.each([
+    // samples, maxScale, first zoom
+    [60000, 1313, 10],
+    [3000, 66, 0.5],
+  ])(
+    'zooms %d samples on a 390-px screen to at most %d, first to %d, the end handle at the end',
+    async (n, max, first) => {
+      const { state, controller } = await setUp(n);
+      expect(state.maxScale).toBe(max);
+      expect(state.scale).toBeCloseTo(first, 6);
+      expect(controller.selectionEndIndex).toBe(n);
+      expect(state.getSoundTimeEndMilliSec()).toBe(n * 10);
+    },
+  );
+
+  it('keeps a pinch between zoom 1 and the largest zoom, the sample under the fingers in place', async () => {
+    const { state } = await setUp(60000);
+    state.onScaleStart({ pointerCount: 2, localFocalPoint: { x: 200, y: 100 } });
+    state.onScaleUpdate({ pointerCount: 2, scale: 1000, localFocalPoint: { x: 200, y: 100 } });
+    expect(state.scale).toBe(1313);
+    state.onScaleUpdate({ pointerCount: 2, scale: 0.01, localFocalPoint: { x: 200, y: 100 } });
+    expect(state.scale).toBe(1);
+    const { state: short, reports } = await setUp(3000);
+    short.onScaleStart({ pointerCount: 2, localFocalPoint: { x: 100, y: 100 } });
+    short.onScaleUpdate({ pointerCount: 2, scale: 1, localFocalPoint: { x: 100, y: 100 } });
+    expect(short.scale).toBe(1);
+    short.onScaleEnd({ pointerCount: 1 });
+    expect(reports).toEqual(['flut_crop_bigger']);
+  });
+
+  it('keeps the handles 5 screen px apart, the start at the beginning and the end at the drawn end', async () => {
+    const { state, controller, touch } = await setUp(3000);
+    // Zoom 1: the wave is 322 px wide from x = 35.
+    state.scale = state.lastScale = 1;
+    state.waveContentWidth = state.getMaxDrawLength();
+    const endX = state._selectionEnd + state.offsetX;
+    touch.down(35);
+    touch.move(35 + 1000, 1000);
+    touch.up();
+    // Stored as whole samples, so within a sample of 5 px.
+    expect(state._selectionEnd - state._selectionStart).toBeCloseTo(5, 1);
+    touch.down(35 + state._selectionStart);
+    touch.move(0, -1000);
+    touch.up();
+    expect(controller.selectionStartIndex).toBe(0);
+    touch.down(endX);
+    touch.move(900, 1000);
+    touch.up();
+    expect(state._selectionEnd).toBeCloseTo(Math.min(state.waveContentWidth, (3000 * 7) / 66), 6);
+  });
+
+  it('grabs the track line in the top 60 px even over a handle; below, the handle wins', async () => {
+    const { calls, state, touch } = await setUp(60000);
+    touch.down(35, 30);
+    expect(state.isDraggingTrack).toBe(true);
+    touch.up();
+    touch.down(35, 100);
+    expect(state.isDraggingStart).toBe(true);
+    expect(calls).toContain('track begin');
+  });
+
+  it('seeks on a short tap, clamped into the selection, and flings a longer scroll by half its velocity', async () => {
+    const { clock, calls, state, touch, reports } = await setUp(60000);
+    touch.down(235);
+    await clock.advance(50);
+    touch.up();
+    expect(calls).toEqual([`track ${Math.round(((200 / 10) * 1313) / 7)}`]);
+    touch.down(235);
+    touch.move(215, -20);
+    await clock.advance(150);
+    const from = state.offsetX;
+    touch.up(-1000);
+    expect(state.isFlinging).toBe(true);
+    await clock.advance(700);
+    expect(state.offsetX).toBeCloseTo(from - 500, 6);
+    expect(state.isFlinging).toBe(false);
+    expect(reports).toContain('flut_crop_move');
+  });
+
+  it('measures each tap from its own touch-down, also right after a handle drag', async () => {
+    const { clock, calls, state, touch } = await setUp(60000);
+    touch.down(35);
+    touch.move(135, 100);
+    touch.up();
+    calls.length = 0;
+    touch.down(250);
+    await clock.advance(30);
+    touch.up();
+    expect(calls.filter((c) => c.startsWith('track'))).toHaveLength(1);
+    expect(state.isDraggingStart).toBe(false);
+  });
+
+  it('auto-expands a handle held at the screen edge, 5 px every 100 ms, until the next update', async () => {
+    const { clock, controller, state, touch } = await setUp(60000);
+    controller.saveSelectionEnd(false, 0, 30000);
+    // The end handle at screen x 380, within 20 px of the right edge.
+    state.offsetX = 380 - state._selectionEnd * state.scale;
+    const offset = state.offsetX;
+    touch.down(380);
+    touch.move(380, 0);
+    await clock.advance(1000 + 300);
+    expect(state.offsetX).toBeCloseTo(offset - 15, 6);
+    expect(controller.selectionEndIndex).toBe(30000 + Math.round((1.5 * 1313) / 7));
+    touch.move(380, 0);
+    const stopped = state.offsetX;
+    await clock.advance(500);
+    expect(state.offsetX).toBe(stopped);
+    touch.up();
+  });
+
+  it('jumps to a time: centres the track line without passing the end, or back to the beginning', async () => {
+    const { state } = await setUp(60000);
+    state.onHandleJumpToTrackTime(false, 300_000);
+    const p = state.trackOffset * state.scale;
+    expect(state.offsetX).toBeCloseTo(Math.max(W / 2 - p, state.screenMaxScrollX), 6);
+    state.onHandleJumpToTrackTime(false, 0);
+    expect(state.offsetX).toBe(35);
+  });
+
+  it('answers the whole wave while no end is set and selects it all again after an edit', async () => {
+    const { state, controller, props, clock } = await setUp(60000);
+    state.resetStartAndEndOffset();
+    expect(controller.selectionEndIndex).toBeLessThan(0);
+    expect(state.getSoundTimeEndIndex()).toBe(60000);
+    state.rebuild({ ...props, samples: wave(30000) }, W);
+    await clock.advance(20);
+    expect(controller.selectionEndIndex).toBe(30000);
+  });
+});
