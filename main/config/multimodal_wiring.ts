@@ -42,6 +42,7 @@ import { DeviceManagerPlugin } from '@common/shared/device_manager_plugin/device
 import { StatsParamBitableReport } from '@common/utils/analytics/analytics_report';
 import { StatsParamBitable } from '@common/utils/analytics/stats_param_bitable';
 import { EVENT_BUS } from '@common/utils/event_bus_util';
+import { wireAudioMarks } from '@main/config/audio_mark_wiring';
 
 /**
  * The material of multimodal recordings: what its calls take from cloud sync and the recording
@@ -50,6 +51,7 @@ import { EVENT_BUS } from '@common/utils/event_bus_util';
  */
 export function wireMultimodal(registry: ServiceRegistry, clock: Clock): void {
   const permanent = { permanent: true };
+  wireAudioMarks(registry, clock);
   registry.put(
     MultimodalNeighboursToken,
     {
