@@ -104,7 +104,8 @@ describe('product analytics of the built app, the SDK on the loopback service', 
       login_type: 'unknown',
       ui_language_setting1: expect.any(String),
       network_type: expect.any(String),
-      user_id: deviceId,
+      // The launch is reported once the first screen is painted, when the user record has come.
+      user_id: 'hash-user-1',
       device_manufacturer: 'Simphone',
       device_model: 'Simphone A1',
       os: 'Android',
@@ -116,7 +117,7 @@ describe('product analytics of the built app, the SDK on the loopback service', 
       zoom_size: 1,
       country_ip: '',
     });
-    // Without a user record the analytics user is the device; the identity came before the event.
+    // The identity was made at start, before the user record: the analytics user is the device.
     expect(launch.distinctId).toBe(deviceId);
     expect(launch.token).toMatch(/^phc_/);
     const identify = state().events.find((event) => event.event === '$identify');

@@ -19,7 +19,7 @@ import { fileServers } from './support/file_servers';
 import { closePersistentPhone, routesSettled, SCREENSHOTS, type PersistentPhone } from './support/phone_app';
 import { openSignedInPhone, waitForRoute } from './support/signed_in_phone';
 import { recordToasts } from './support/toasts';
-import { tap } from './support/touch';
+import { systemBack, tap } from './support/touch';
 
 const TAGGING_ROUTE = '/account/smart-speaker-tagging';
 const MIC_ROUTE = '/account/mic-permission';
@@ -68,10 +68,11 @@ describe('enrolling the own voice', () => {
       (s) => s.speaker_name === name,
     );
 
-  /** Starts a take, lets the fake microphone play for `ms`, then taps Finish. */
-  async function record(ms: number): Promise<void> {
+  /** Starts a take, lets the fake microphone play for `ms` (pictured as it starts), then taps Finish. */
+  async function record(ms: number, picture?: string): Promise<void> {
     await tap(page, button(page, enUS.common_start).or(button(page, enUS.common_retry)));
     await enrolment(page).getByText(enUS.your_voice_create_page_tab2_finish_explain).waitFor();
+    if (picture) await shot(page, picture);
     await page.waitForTimeout(ms);
     await tap(page, button(page, enUS.common_finish));
   }
@@ -149,6 +150,15 @@ describe('enrolling the own voice', () => {
     await routesSettled(page);
     await enrolment(page).getByText(enUS.your_voice_create_page_tab1_question).waitFor();
     await shot(page, 'name_step');
+    // A 33-character name is cut to 32 and flagged; the clear button empties the field and the flag.
+    const field = enrolment(page).getByRole('textbox');
+    await field.fill('A'.repeat(33));
+    await expect.poll(() => field.inputValue()).toBe('A'.repeat(32));
+    await enrolment(page).getByRole('alert').getByText(enUS.Folder_toolong).waitFor();
+    await shot(page, 'name_too_long');
+    await tap(page, enrolment(page).getByRole('button', { name: 'clear' }));
+    await expect.poll(() => field.inputValue()).toBe('');
+    await enrolment(page).getByRole('alert').waitFor({ state: 'detached' });
   });
 
   it('turns a take with little speech away as too short, then stores a full take of voice A', async () => {
@@ -166,7 +176,7 @@ describe('enrolling the own voice', () => {
     await shot(page, 'too_short');
     expect(cloudSpeaker('Alex')).toBeUndefined();
 
-    await record(GOOD_TAKE_MS);
+    await record(GOOD_TAKE_MS, 'recording');
     await enrolment(page).getByText(enUS.your_voice_create_page_tab3_title).waitFor({ timeout: 60_000 });
     await shot(page, 'all_set');
     await expect.poll(() => cloudSpeaker('Alex')?.speaker_type, { timeout: 15_000 }).toBe(1);
@@ -222,5 +232,26 @@ describe('enrolling the own voice', () => {
     const me = cloudSpeaker('Sam')!.embeddings.me!;
     expect(embeddingDistance(me, voiceB)).toBeLessThan(SAME_PERSON);
     expect(await page.evaluate(() => window.zorvoApp!.speakerLabelNames())).toEqual(['Sam', 'Alex']);
+    await tap(page, button(page, enUS.global_got_it));
+    await waitForRoute(page, TAGGING_ROUTE);
+    await routesSettled(page);
+  }, 150_000);
+
+  it('still stores the sample when the page is closed while recording', async () => {
+    await page.evaluate((name) => window.zorvoApp!.open(name, { source: 'select_my_voice' }), MIC_ROUTE);
+    await waitForRoute(page, MIC_ROUTE);
+    await routesSettled(page);
+    await tap(page, micPage(page).getByRole('button', { name: enUS.common_next }));
+    await waitForRoute(page, ENROLMENT_ROUTE);
+    await routesSettled(page);
+    await enrolment(page).getByRole('textbox').fill('Jo');
+    await tap(page, button(page, enUS.common_next));
+    await tap(page, button(page, enUS.common_start));
+    await enrolment(page).getByText(enUS.your_voice_create_page_tab2_finish_explain).waitFor();
+    await page.waitForTimeout(GOOD_TAKE_MS);
+    // The phone's back button closes the page mid-take.
+    await systemBack(page, MIC_ROUTE);
+    await expect.poll(() => cloudSpeaker('Jo')?.speaker_type, { timeout: 30_000 }).toBe(1);
+    expect(cloudSpeaker('Jo')!.embeddings.me).toHaveLength(256);
   }, 150_000);
 });

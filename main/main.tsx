@@ -183,6 +183,9 @@ export async function main(): Promise<void> {
   // The session's services and the plugins.
   registerSecretServices(registry);
   const database = wireSessionServices(registry);
+  // A signed-in start opens the user's database now: its note worker readies the list while the
+  // rest of the start runs. The home page starts the session.
+  void openSignedInUserDatabase(database);
   // Like the API below: this build's simulators serve the speaker model over http on loopback.
   wireUploadConfig(registry, { clock, testBuild });
   await initPlugin(registry, {
@@ -212,8 +215,6 @@ export async function main(): Promise<void> {
 
   const firstRoute = await decideFirstRoute(appFirstRouteDeps(registry.find(PlatformAnalyticsSinkToken)));
   ZLogger.i(`app start, first route ${firstRoute}`);
-  // A signed-in start opens the user's database; the home page starts the session.
-  void openSignedInUserDatabase(database);
 
   outside.firebase.onBackgroundMessage(
     firebaseMessagingBackgroundHandler(outside.firebase, outside.marketingPush),

@@ -291,7 +291,7 @@ export function testBuildHandle(navigator: Navigator): ZorvoAppHandle {
     },
     saveShownNoteTimeline: async (timeline) => {
       const page = services.tagged(FileDetailControllerToken).at(-1);
-      const keyId = page?.note?.keyId;
+      const keyId = page?.page.note?.keyId;
       if (!page || !keyId) return false;
       const total = TimelineTotalEntity.fromJson(timeline);
       if (!(await DbContext.instance.aiTasks.saveTimelineTotal(keyId, total))) return false;
@@ -302,7 +302,7 @@ export function testBuildHandle(navigator: Navigator): ZorvoAppHandle {
       return true;
     },
     shownNoteChapters: async () => {
-      const keyId = services.tagged(FileDetailControllerToken).at(-1)?.note?.keyId;
+      const keyId = services.tagged(FileDetailControllerToken).at(-1)?.page.note?.keyId;
       const note = keyId ? await DbContext.instance.note.getNoteFromKeyId(keyId) : null;
       const timeline = note ? await NoteHelper.getTimelineTotalEntity(note) : null;
       return timeline?.timelines?.map((chapter) => [chapter.start, chapter.end]) ?? null;

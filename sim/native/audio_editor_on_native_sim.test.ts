@@ -39,6 +39,7 @@ interface RigOptions {
   opus?: boolean;
   /** What the FFmpeg runner answers instead of running, by run. */
   failFFmpeg?: boolean;
+  holdFFmpeg?: boolean;
   insertAnswer?: boolean;
   noKey?: boolean;
   confirm?: boolean;
@@ -99,6 +100,7 @@ async function rig(options: RigOptions) {
     encryptedOriginal,
     privateKeyPem: PRIVATE_KEY,
     failFFmpeg: options.failFFmpeg,
+    holdFFmpeg: options.holdFFmpeg,
     insertAnswer: options.insertAnswer,
     noKey: options.noKey,
     confirm: options.confirm,
@@ -237,8 +239,38 @@ describe('the audio editor on real audio', () => {
     expect(r.toasts.some((t) => t.startsWith('CropAudio_success_delete_blank'))).toBe(true);
     expect(editor.vadData?.silenceData ?? null).toBeNull();
   });
+  it.each<[string, (number | null)[], string]>([
+    ['no silence of 5 s: nothing to cut', tones(0, 8), 'CropAudio_smartai_no_blank'],
+    [
+      'a silence over all but a second: nothing to keep',
+      [toneOf(0), ...Array<null>(12).fill(null)],
+      'whole blank',
+    ],
+  ])('smart clip with %s', async (_, seconds, said) => {
+    const r = await rig({ seconds });
+    r.editor.onTapSmartClip();
+    await waitFor(() => r.toasts.includes(said));
+    await waitFor(() => r.editor.cropState === 'none');
+    expect(r.editor.cropSteps.length).toBe(1);
+    expect(r.editor.smartClipStatusText).toBe('');
+  });
+
+  it('back while smart clip analyses leaves at once and stops the analysis', async () => {
+    const r = await rig({ seconds: tones(0, 30) });
+    r.sim.audioManager.vadBlockMs = 30_000;
+    r.editor.onTapSmartClip();
+    await waitFor(() => r.sim.audioManager.analysing);
+    r.editor.onHandleBack();
+    expect(r.closes).toEqual(['closed']);
+    await waitFor(() => !r.sim.audioManager.analysing);
+    await waitFor(() => !r.editor.isProcessing || r.editor.cropState === 'smarting');
+    expect(r.editor.cropSteps.length).toBe(1);
+  });
+
   it('an edit of an end-to-end-encrypted note is stored encrypted like its original', async () => {
     const r = await rig({ seconds: tones(0, 6), opus: true, e2ee: true });
+    // While it is open a start after a crash would remove every decrypted step file.
+    expect(await r.files.exists('temp/temp_edit_e2ee')).toBe(true);
     r.selection.start = 100;
     r.selection.end = 300;
     await r.editor.deleteDidTap();
@@ -258,6 +290,8 @@ describe('the audio editor on real audio', () => {
     expect(data).not.toEqual(plain);
     const key = unwrapContentKey(header.keyCipher, PRIVATE_KEY);
     expect(decryptAudioData(key, header.nonce, header.segment, data)).toEqual(plain);
+    await r.editor.onClose();
+    expect(await r.files.exists('temp/temp_edit_e2ee')).toBe(false);
   });
 });
 
@@ -274,6 +308,22 @@ describe('the audio editor when something fails', () => {
     expect(
       (await r.tempFiles()).filter((n) => !n.startsWith(editor.cropSteps[0]!.filePath.slice(5))),
     ).toEqual([]);
+  });
+
+  it('closing while FFmpeg cuts cancels that run, stops the cut before the waveform and leaves no step file', async () => {
+    const r = await rig({ seconds: tones(0, 6), holdFFmpeg: true });
+    r.selection.start = 100;
+    r.selection.end = 200;
+    const cut = r.editor.deleteDidTap();
+    await waitFor(() => r.editor.runningCommand !== null);
+    // Back waits while a delete runs; the route's release does not.
+    r.editor.onHandleBack();
+    expect(r.closes).toEqual([]);
+    await r.editor.onClose();
+    await cut;
+    expect(r.cancelled).toEqual([9]);
+    expect([r.editor.cropSteps.length, r.editor.samples.length]).toEqual([1, 600]);
+    expect(await r.tempFiles()).toEqual([]);
   });
 
   it('a note store that answers false keeps the steps and says so', async () => {

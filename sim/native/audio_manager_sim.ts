@@ -99,9 +99,19 @@ class Downmix {
   }
 }
 
-/** One running voice-activity analysis, which a stop ends at its next block. */
-interface Analysis {
-  stopped: boolean;
+/** One running voice-activity analysis; a stop ends it at once, even within a block's time. */
+class Analysis {
+  private readonly abort = new AbortController();
+  stopped = false;
+
+  stop(): void {
+    this.stopped = true;
+    this.abort.abort();
+  }
+
+  get signal(): AbortSignal {
+    return this.abort.signal;
+  }
 }
 
 interface VoiceFrames {
@@ -141,7 +151,7 @@ export class AudioManagerSim {
     );
     handle('action/getVadData', (args) => this.vadData(textIn('action/getVadData', args, 'pcmPath')));
     handle('action/stopVadData', () => {
-      if (this.running) this.running.stopped = true;
+      this.running?.stop();
       return null;
     });
     handle('action/getVoiceSegments', (args) =>
@@ -156,7 +166,7 @@ export class AudioManagerSim {
   }
 
   reset(): void {
-    if (this.running) this.running.stopped = true;
+    this.running?.stop();
     this.running = null;
     this.analysed.length = 0;
   }
@@ -299,8 +309,8 @@ export class AudioManagerSim {
   /** The voiced 20-ms frames of a PCM file, read a block at a time; a stop ends it with an error reply. */
   private async voiceFrames(pcmPath: string): Promise<VoiceFrames> {
     // Running from the moment it is asked for, so that a stop sent right after reaches it.
-    if (this.running) this.running.stopped = true;
-    const analysis: Analysis = { stopped: false };
+    this.running?.stop();
+    const analysis = new Analysis();
     this.running = analysis;
     this.analysed.push(pcmPath);
     try {
@@ -308,7 +318,7 @@ export class AudioManagerSim {
       const frameBytes = FRAME_SAMPLES * 2;
       const voiced = new Uint8Array(Math.ceil(size / frameBytes));
       for (let offset = 0; offset < size; offset += VAD_BLOCK_BYTES) {
-        await this.clock.sleep(this.vadBlockMs);
+        await this.clock.sleep(this.vadBlockMs, analysis.signal).catch(() => undefined);
         if (analysis.stopped)
           throw new PlatformException(VAD_STOPPED, `the analysis of ${pcmPath} was stopped`);
         const block = await this.files.read(pcmPath, {

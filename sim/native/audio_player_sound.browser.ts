@@ -27,8 +27,15 @@ interface Packets {
   indexAt(ms: number): number;
 }
 
-/** What the sound holds of a loaded file. */
-type Source = { kind: 'buffer'; buffer: AudioBuffer } | { kind: 'packets'; packets: Packets };
+/** What the sound holds of a loaded file: PCM (the editor's steps) is read a window at a time. */
+type Source =
+  | { kind: 'buffer'; buffer: AudioBuffer }
+  | { kind: 'packets'; packets: Packets }
+  | { kind: 'pcm'; path: string; size: number };
+
+/** The app's PCM: 16 kHz, mono, signed 16-bit little-endian. */
+const PCM_RATE = 16_000;
+const PCM_BYTES_PER_MS = (PCM_RATE * 2) / 1000;
 
 function isOgg(bytes: Uint8Array): boolean {
   return bytes[0] === 0x4f && bytes[1] === 0x67 && bytes[2] === 0x67 && bytes[3] === 0x53;
@@ -123,6 +130,9 @@ export class WebAudioPlayerSound implements PlayerSound {
   }
 
   private async read(audioPath: string): Promise<Source> {
+    if (audioPath.toLowerCase().endsWith('.pcm')) {
+      return { kind: 'pcm', path: audioPath, size: await this.files.size(audioPath) };
+    }
     const bytes = await this.files.read(audioPath);
     if (!isOgg(bytes)) return { kind: 'packets', packets: rawFrames(bytes) };
     const [head, , ...packets] = oggPackets(readOggPages(bytes));
@@ -143,11 +153,11 @@ export class WebAudioPlayerSound implements PlayerSound {
     return { kind: 'packets', packets: stream };
   }
 
-  private bufferOf(channelData: readonly Float32Array[], samples: number): AudioBuffer {
+  private bufferOf(channelData: readonly Float32Array[], samples: number, rate = SAMPLE_RATE): AudioBuffer {
     const buffer = this.audioContext().createBuffer(
       Math.max(1, channelData.length),
       Math.max(1, samples),
-      SAMPLE_RATE,
+      rate,
     );
     channelData.forEach((data, channel) =>
       buffer.copyToChannel(data.subarray(0, samples) as Float32Array<ArrayBuffer>, channel),
@@ -180,7 +190,33 @@ export class WebAudioPlayerSound implements PlayerSound {
       );
       return;
     }
-    void this.streamWindows(source, fromMs, speed, generation);
+    if (source.kind === 'pcm') void this.streamPcm(source, fromMs, speed, generation);
+    else void this.streamWindows(source, fromMs, speed, generation);
+  }
+
+  /** Reads and queues one window of PCM after the other while this play lasts. */
+  private async streamPcm(
+    { path, size }: Extract<Source, { kind: 'pcm' }>,
+    fromMs: number,
+    speed: number,
+    generation: number,
+  ): Promise<void> {
+    const context = this.audioContext();
+    const windowBytes = WINDOW_MS * PCM_BYTES_PER_MS;
+    let offset = Math.min(size, Math.floor(fromMs * PCM_BYTES_PER_MS) & ~1);
+    let at = context.currentTime;
+    while (offset < size && generation === this.generation) {
+      const bytes = await this.files.read(path, { offset, length: Math.min(windowBytes, size - offset) });
+      if (bytes.length < 2 || generation !== this.generation) return;
+      const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+      const samples = new Float32Array(bytes.length >> 1);
+      for (let i = 0; i < samples.length; i++) samples[i] = view.getInt16(i * 2, true) / 32768;
+      at = Math.max(at, context.currentTime);
+      at += this.schedule(this.bufferOf([samples], samples.length, PCM_RATE), at, 0, speed);
+      offset += bytes.length;
+      const lead = at - context.currentTime - 1;
+      if (lead > 0) await new Promise((resolve) => setTimeout(resolve, lead * 1000));
+    }
   }
 
   /** Decodes and queues one window after the other while this play lasts. */

@@ -16,6 +16,8 @@ import { OnnxInference } from '@common/shared/speaker/embedding/onnx_inference';
 import type { SpeakerByteSource } from '@common/shared/speaker/embedding/speaker_byte_source';
 import { SpeakerVerification } from '@common/shared/speaker/embedding/speaker_verification';
 import { spawnNodeSpeakerEmbeddingWorker } from '@common/shared/speaker/embedding/speaker_embedding_tasks.node';
+import { extractEmbeddingOnWorker } from '@common/shared/speaker/embedding/speaker_embedding_tasks';
+import { MemoryFiles } from '@common/platform/files/files.memory';
 
 const nodeSource: SpeakerByteSource = {
   readAsset: () => Promise.reject(new Error('no assets in this test')),
@@ -200,5 +202,44 @@ describe('the extraction worker', () => {
     } finally {
       await worker.terminate();
     }
+  });
+});
+
+describe('one extraction on a worker of its own', () => {
+  // What the app's files hold, then what the extraction answers: an embedding or nothing.
+  it.each<[string, 'model' | 'truncated model' | 'no sample', 'embedding' | 'nothing']>([
+    ['the model and the sample', 'model', 'embedding'],
+    ['a corrupt model', 'truncated model', 'nothing'],
+    ['no sample file', 'no sample', 'nothing'],
+  ])('%s', async (_case, stored, expected) => {
+    const files = new MemoryFiles();
+    await files.mkdir('documents');
+    await files.mkdir('tmp');
+    const modelBytes = new Uint8Array(await readFile(model.modelPath));
+    await files.writeFile(
+      'documents/model.onnx',
+      stored === 'truncated model' ? modelBytes.subarray(0, 100) : modelBytes,
+    );
+    if (stored !== 'no sample') await files.writeFile('tmp/sample.wav', await readFile(model.voiceA1Path));
+    const spawned: { terminated: boolean }[] = [];
+    const spawn = () => {
+      const worker = spawnNodeSpeakerEmbeddingWorker();
+      const seen = { terminated: false };
+      spawned.push(seen);
+      return {
+        call: worker.call.bind(worker),
+        terminate: () => {
+          seen.terminated = true;
+          return worker.terminate();
+        },
+      };
+    };
+    const embedding = await extractEmbeddingOnWorker(spawn, files, 'documents/model.onnx', 'tmp/sample.wav', [
+      { startMs: 200, endMs: 4_000 },
+    ]);
+    expect(embedding === null ? 'nothing' : 'embedding').toBe(expected);
+    if (embedding) expect(embedding).toHaveLength(256);
+    // Every worker that was started has been ended.
+    expect(spawned.every((w) => w.terminated)).toBe(true);
   });
 });

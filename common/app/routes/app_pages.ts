@@ -169,7 +169,7 @@ import { FileEditorView } from '@common/app/modules/file_detail/file_editor/file
 import { FullMindMapBinding } from '@common/app/modules/file_detail/full_mind_map/full_mind_map.binding';
 import { FullMindMapView } from '@common/app/modules/file_detail/full_mind_map/full_mind_map.view';
 import { TimelineEditBinding } from '@common/app/modules/file_detail/timeline_edit/timeline_edit.binding';
-import { TimelineEditView } from '@common/app/modules/file_detail/timeline_edit/timeline_edit.view.interim';
+import { TimelineEditView } from '@common/app/modules/file_detail/timeline_edit/timeline_edit.view';
 import { FileListBinding } from '@common/app/modules/file_list/file_list.binding';
 import { FileListViewV3 } from '@common/app/modules/file_list/file_list.view';
 import { FilesSearchBinding } from '@common/app/modules/files_search/files_search.binding';

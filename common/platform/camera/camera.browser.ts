@@ -10,7 +10,7 @@ const VIEW_ID = 'camera-capture-view';
 
 const VIEW_CSS = `
 #${VIEW_ID} { position: fixed; inset: 0; z-index: 2147483000; background: #000; display: flex;
-  flex-direction: column; font-family: system-ui, -apple-system, "Segoe UI", Roboto, sans-serif;
+  flex-direction: column; font-family: var(--zr-font-family, system-ui, sans-serif);
   color: #fff; -webkit-user-select: none; user-select: none; }
 #${VIEW_ID} .camera-top { height: 56px; display: flex; align-items: center; justify-content: space-between;
   padding: 0 8px; padding-top: env(safe-area-inset-top); }

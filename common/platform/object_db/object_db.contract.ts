@@ -429,6 +429,21 @@ export const objectDbContract: readonly ObjectDbContractCase[] = [
     },
   },
   {
+    name: 'a write that reads many records goes on writing after the read',
+    async run(env, t) {
+      const db = await env.open([itemCollection]);
+      const items = db.collection(itemCollection);
+      await items.putMany(['a', 'b', 'c', 'd', 'e'].map((key) => item(key)));
+      const read = await db.write(async () => {
+        const found = await items.find({ where: q.isNotNull('key') });
+        await items.put(item('after'));
+        return found.length;
+      });
+      t.equal(read, 5, 'the read inside the write');
+      t.equal(await items.count(), 6, 'and the write after it landed');
+    },
+  },
+  {
     name: 'a write spans collections: it gives its result, or keeps none of its writes',
     async run(env, t) {
       const db = await env.open([itemCollection, rowCollection, labelCollection]);

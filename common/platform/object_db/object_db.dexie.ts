@@ -36,7 +36,14 @@ import {
   type StoredObject,
   type WatchOptions,
 } from './object_db';
-import { applyQuery, checkWindow, compileCondition, sliceWindow, storedEqual } from './object_db_query';
+import {
+  applyQuery,
+  checkWindow,
+  compileCondition,
+  sliceWindow,
+  storedEqual,
+  type StoredPredicate,
+} from './object_db_query';
 
 /** The property of a stored object that holds its primary key. Reserved: no record may use it. */
 export const ID_KEY = '$id';
@@ -196,18 +203,16 @@ class DexieCollection<T> implements Collection<T> {
     return from.limit(count).toArray();
   }
 
-  /** The whole store in key order, read in pages. */
+  /**
+   * The whole store in key order. A store within one page is one plain request; a larger one is
+   * read again from its start, page by page in one read transaction, so all pages are of one moment.
+   */
   private readAll(): Promise<StoredObject[]> {
     const size = this.readPage;
-    return this.dexie.transaction('r', this.table, async () => {
-      let all: StoredObject[] = [];
-      for (let after: string | null = null; ;) {
-        const page = await this.pageAfter(after, size);
-        all = all.length === 0 ? page : all.concat(page);
-        if (page.length < size) return all;
-        after = page[page.length - 1]![ID_KEY] as string;
-      }
-    });
+    // One record past the page tells a store of exactly one page from a larger one.
+    return this.pageAfter(null, size + 1).then((first) =>
+      first.length <= size ? first : this.dexie.transaction('r', this.table, () => this.collect(null)),
+    );
   }
 
   /** The window of an unordered query: pages are read in key order only until it is full. */
@@ -221,16 +226,29 @@ class DexieCollection<T> implements Collection<T> {
     const wanted = offset + limit!;
     const keep = query.where === undefined ? null : compileCondition(query.where);
     const size = this.readPage;
-    return this.dexie.transaction('r', this.table, async () => {
-      const found: StoredObject[] = [];
-      for (let after: string | null = null; found.length < wanted;) {
-        const page = await this.pageAfter(after, size);
-        for (const stored of page) if (keep === null || keep(stored)) found.push(stored);
-        if (page.length < size) break;
-        after = page[page.length - 1]![ID_KEY] as string;
-      }
-      return sliceWindow(found, offset, limit);
+    return this.pageAfter(null, size + 1).then((first) => {
+      const found = keep === null ? first : first.filter(keep);
+      if (first.length <= size || found.length >= wanted) return sliceWindow(found, offset, limit);
+      return this.dexie
+        .transaction('r', this.table, () => this.collect(keep, wanted))
+        .then((all) => sliceWindow(all, offset, limit));
     });
+  }
+
+  /**
+   * Within the running transaction: the store's records in key order that `keep` takes (all
+   * when null), read a page at a time until `wanted` are found or the store ends.
+   */
+  private async collect(keep: StoredPredicate | null, wanted = Infinity): Promise<StoredObject[]> {
+    const size = this.readPage;
+    const found: StoredObject[] = [];
+    for (let after: string | null = null; found.length < wanted;) {
+      const page = await this.pageAfter(after, size);
+      for (const stored of page) if (keep === null || keep(stored)) found.push(stored);
+      if (page.length < size) break;
+      after = page[page.length - 1]![ID_KEY] as string;
+    }
+    return found;
   }
 
   get(id: bigint): Promise<T | undefined> {
@@ -317,10 +335,13 @@ class DexieCollection<T> implements Collection<T> {
     return this.readStored(query).then((list) => this.readInSlices(list));
   }
 
-  /** The records of a read; a long list is made a page at a time, giving the thread back between. */
+  /**
+   * The records of a read; a long list is made a page at a time, giving the thread back between,
+   * except within a transaction, which must not wait on anything but its own requests.
+   */
   private async readInSlices(list: StoredObject[]): Promise<T[]> {
     const size = this.readPage;
-    if (list.length <= size) return list.map(this.read);
+    if (list.length <= size || Dexie.currentTransaction) return list.map(this.read);
     const records = new Array<T>(list.length);
     for (let from = 0; from < list.length; from += size) {
       if (from > 0) await yieldToEventLoop();

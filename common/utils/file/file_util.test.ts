@@ -164,6 +164,20 @@ describe('editing copies', () => {
       expect([name, await files.exists(`${temp}/${name}`)]).toEqual([name, kept]);
     expect(await files.exists(`${temp}/temp_edit_folder/inner.pcm`)).toBe(true);
   });
+
+  it("after an encrypted note's edit that did not close, every editing copy goes, whatever its age", async () => {
+    const temp = 'tmp/zorvo_temp';
+    for (const name of [
+      'temp_edit_e2ee',
+      'temp_edit_fresh.pcm',
+      'temp_edit_fresh.pcm_wave.json',
+      'other.pcm',
+    ])
+      await files.writeFile(`${temp}/${name}`, 'x');
+    await service.clearEditTempData();
+    const left = (await files.list(temp)).filter((e) => !e.isDirectory).map((e) => e.name);
+    expect(left).toEqual(['other.pcm']);
+  });
 });
 
 describe('forgiving file operations', () => {

@@ -17,6 +17,11 @@ export type { WavePoint } from '@common/utils/file/file_tasks';
 
 export const EXPORT_SHARE_FOLDER = 'ZorvoExportShareFiles';
 export const EDIT_TEMP_PREFIX = 'temp_edit';
+/**
+ * Lies in the temporary folder while an end-to-end-encrypted note is edited: its step files are
+ * decrypted audio, so after an editor that did not close they all go at the next start.
+ */
+export const E2EE_EDIT_MARK = 'temp_edit_e2ee';
 export const TEST_ASSET_FOLDER = 'assets/test/';
 const EDIT_COPY_MIN_AGE_DAYS = 2;
 const DAY_MS = 86_400_000;
@@ -190,13 +195,14 @@ export class FileService {
   async clearEditTempData(): Promise<void> {
     const files = this.files;
     const entries = await files.list(await appTempDir(this.folders, this.log));
+    const everyAge = entries.some((entry) => !entry.isDirectory && entry.name === E2EE_EDIT_MARK);
     for (const entry of entries) {
       if (entry.isDirectory) continue;
       try {
         const found = await files.stat(entry.path);
         if (!found || found.isDirectory) continue;
         const days = Math.trunc((Date.now() - found.modifiedMs) / DAY_MS);
-        if (days < EDIT_COPY_MIN_AGE_DAYS) continue;
+        if (days < EDIT_COPY_MIN_AGE_DAYS && !everyAge) continue;
         if (entry.name.startsWith(EDIT_TEMP_PREFIX)) await files.delete(entry.path);
       } catch (error) {
         this.log.p(String(error), { name: 'clearEditTempData' });

@@ -56,6 +56,8 @@ export interface EditorRigOptions {
   privateKeyPem?: string;
   /** Every FFmpeg run of the editor fails. */
   failFFmpeg?: boolean;
+  /** Every FFmpeg run of the editor runs until it is cancelled. */
+  holdFFmpeg?: boolean;
   insertAnswer?: boolean;
   noKey?: boolean;
   /** Smart clip's confirmation answer; without one the confirmation is not asked. */
@@ -106,16 +108,26 @@ export async function openEditorRig(options: EditorRigOptions) {
   const actions: string[] = [];
   const closes: string[] = [];
   const selection = new Selection();
-  const ffmpeg: FileEditorDeps['ffmpeg'] = options.failFFmpeg
-    ? {
-        executeCommand: async (_command, callbacks) => {
-          callbacks?.failCallback?.({ sessionId: 9, returnCode: 1, logs: 'refused', output: '' });
-          return 9;
-        },
-        cancelSession: () => Promise.resolve(),
-        getAudioDuration: (path) => runner.getAudioDuration(path),
-      }
-    : runner;
+  const cancelled: number[] = [];
+  let held: ((code: number) => void) | null = null;
+  const ffmpeg: FileEditorDeps['ffmpeg'] =
+    options.failFFmpeg || options.holdFFmpeg
+      ? {
+          executeCommand: async (_command, callbacks) => {
+            const end = (returnCode: number) =>
+              callbacks?.failCallback?.({ sessionId: 9, returnCode, logs: 'refused', output: '' });
+            if (options.holdFFmpeg) held = end;
+            else end(1);
+            return 9;
+          },
+          cancelSession: (id) => {
+            cancelled.push(id);
+            held?.(255);
+            return Promise.resolve();
+          },
+          getAudioDuration: (path) => runner.getAudioDuration(path),
+        }
+      : runner;
   const deps: FileEditorDeps = {
     clock: systemClock,
     files,
@@ -178,7 +190,20 @@ export async function openEditorRig(options: EditorRigOptions) {
     soundWaveKey: { currentState: selection },
     soundWaveController: { lastBlockTapTime: null, playSnappable: () => Promise.resolve() },
   });
-  return { files, sim, plugin, runner, editor, selection, stored, toasts, actions, closes, audioPath };
+  return {
+    files,
+    sim,
+    plugin,
+    runner,
+    editor,
+    selection,
+    stored,
+    toasts,
+    actions,
+    closes,
+    audioPath,
+    cancelled,
+  };
 }
 
 /** Waits until `condition` holds, looking every 20 ms. */

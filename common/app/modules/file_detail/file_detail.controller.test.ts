@@ -266,7 +266,7 @@ describe('the note watch', () => {
 });
 
 describe('close', () => {
-  it('disposes every worker, closes the sub-notes and stops the audio even when that fails', async () => {
+  it('disposes every worker and the tabs, closes the sub-notes and stops the audio even when that fails', async () => {
     const stops: string[] = [];
     const rig = await startedDetailRig({
       args: { noteKeyId: 'k1' },
@@ -281,6 +281,9 @@ describe('close', () => {
     rig.controller.onClose();
     await rig.settle();
     expect(rig.controller.page.workers).toEqual([]);
+    // The tab bar store's controllers went with the page: a late move does nothing.
+    rig.controller.tabBar.mainTabBarController.index = 1;
+    expect(rig.controller.tabBar.mainTabIndex).toBe(0);
     expect(rig.subNotes.calls).toContain('close');
     expect(stops).toEqual(['stop']);
     expect(rig.logs.some((l) => l.includes('channel gone'))).toBe(true);

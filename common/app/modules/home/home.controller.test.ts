@@ -66,6 +66,34 @@ describe('start-up', () => {
     );
   });
 
+  it('starts what the first screen does not show once its rows are painted, and nothing after the page closed', async () => {
+    const waiting: (() => void)[] = [];
+    const afterFirstScreen = (_: string, run: () => void) => void waiting.push(run);
+    const deferred = [
+      'setupPush',
+      'storeCurrentEmail',
+      'loadMultiConfig',
+      'loadConfigInit',
+      'checkAppVersion',
+    ];
+    const { controller, steps } = home({ afterFirstScreen });
+    controller.onInit();
+    controller.onReady();
+    await settle();
+    expect(steps).toEqual(expect.arrayContaining(['startAudioKeepAlive', 'login', 'initDeepLinks']));
+    for (const step of deferred) expect(steps).not.toContain(step);
+    for (const run of waiting.splice(0)) run();
+    await settle();
+    expect(steps).toEqual(expect.arrayContaining([...deferred, 'reportAppLaunch']));
+
+    const closing = home({ afterFirstScreen });
+    closing.controller.onInit();
+    closing.controller.onClose();
+    for (const run of waiting.splice(0)) run();
+    await settle();
+    for (const step of deferred) expect(closing.steps).not.toContain(step);
+  });
+
   it('registers the centre menu for its lifetime and removes it on close', async () => {
     const { controller, deps } = home();
     controller.onInit();

@@ -37,6 +37,8 @@ export interface HomeControllerDeps {
   timer(ms: number, run: () => void): () => void;
   wait(ms: number): Promise<void>;
   afterFrame(run: () => void): void;
+  /** Runs `run` once the list's first rows are painted (named for the log). */
+  afterFirstScreen(name: string, run: () => void): void;
 
   userId(): string | null;
   startAudioKeepAlive(): Promise<void>;
@@ -101,7 +103,8 @@ export type HomeStatsEvent = 'explore:page_view:view' | 'explore:explore_tem:vie
 /**
  * The home frame's state (the tab shown, the bottom bar, the long-press menu) and the start-up
  * work of the first screen after sign-in. Every start-up step runs in the background and catches
- * its own failure, so none holds up or stops the others.
+ * its own failure, so none holds up or stops the others; the steps the first screen does not
+ * show start once the list's first rows are painted.
  */
 export class HomeController {
   currentIndex = HOME_FILE_LIST_TAB;
@@ -161,9 +164,9 @@ export class HomeController {
       deps.registry.put(CenterMenuControllerToken, menu);
     this.centerMenuController = deps.registry.find(CenterMenuControllerToken);
     this.background('startAudioKeepAlive', () => deps.startAudioKeepAlive());
-    this.background('setupPush', () => deps.setupPush());
-    this.background('_storageCurrentEmail', () => deps.storeCurrentEmail());
-    this.background('_loadMultiConfig', () => deps.loadMultiConfig());
+    this.afterFirstScreen('setupPush', () => deps.setupPush());
+    this.afterFirstScreen('_storageCurrentEmail', () => deps.storeCurrentEmail());
+    this.afterFirstScreen('_loadMultiConfig', () => deps.loadMultiConfig());
     this.step('notification tap handler', () => {
       deps.notifications.setTapHandler((noteKey) => {
         if (!noteKey) return;
@@ -177,17 +180,17 @@ export class HomeController {
           this.background('import notification tap', () => this.handleImportNotificationTap(pending)),
         );
     });
-    this.background('LocalNotificationHelper.ensureInitialized', () =>
+    this.afterFirstScreen('LocalNotificationHelper.ensureInitialized', () =>
       deps.notifications.ensureInitialized(),
     );
     this.step('loadOnboardingProfileFromLocal', () => deps.loadOnboardingProfile());
-    this.background('loadConfigInit', () => deps.loadConfigInit());
-    this.background('reportAppLaunchEvent', () => deps.reportAppLaunch());
+    this.afterFirstScreen('loadConfigInit', () => deps.loadConfigInit());
+    this.afterFirstScreen('reportAppLaunchEvent', () => deps.reportAppLaunch());
   }
 
   onReady(): void {
     const { deps } = this;
-    this.background('checkAppVersion', () => deps.checkAppVersion());
+    this.afterFirstScreen('checkAppVersion', () => deps.checkAppVersion());
     this.background('onboarding step three', () => this.checkOnboardingStepThree());
     this.background('_loadUserData', () => this.loadUserData());
     this.background('initDeepLinks', () => deps.initDeepLinks());
@@ -409,6 +412,16 @@ export class HomeController {
     } catch (error) {
       ZLogger.e(`home: ${name} failed: ${String(error)}`);
     }
+  }
+
+  /**
+   * A step of what the first screen does not show (push, configuration, version check, the
+   * launch report): started once the list's first rows are painted, unless the page closed.
+   */
+  private afterFirstScreen(name: string, run: () => Promise<unknown>): void {
+    this.deps.afterFirstScreen(`home: ${name}`, () => {
+      if (!this.closed) this.background(name, run);
+    });
   }
 
   /** Starts an asynchronous step without waiting for it; its failure is logged and ends only that step. */

@@ -22,6 +22,7 @@ import { AnalyticsTool } from '@common/utils/analytics/analytics_tool';
 import { APPVersionChecker } from '@common/utils/app_version_checker';
 import { appClock } from '@common/utils/app_utils/app_host';
 import { ToastUtil } from '@common/utils/dialog/toast_util';
+import { afterFirstScreen } from '@common/utils/first_screen';
 import { GuideDownloadManager } from '@common/utils/guide_download_manager.interim';
 import { ZLogger } from '@common/utils/log/logger';
 import { RouteTool } from '@common/utils/route_tool';
@@ -102,6 +103,7 @@ export function appHomeControllerDeps(registry: ServiceRegistry = services): Hom
       if (hasRequestAnimationFrame()) requestAnimationFrame(() => run());
       else clock.after(0, run);
     },
+    afterFirstScreen: (name, run) => void afterFirstScreen(registry, name, run),
     userId: () => UserConfigStorage.getUserId(),
     startAudioKeepAlive: () => DataInfoPlugin.startAudioKeepAlive(),
     setupPush: () => PushHelper.setupPush(),

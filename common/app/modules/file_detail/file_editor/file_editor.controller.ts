@@ -15,28 +15,19 @@ import {
   type IReactionDisposer,
 } from 'mobx';
 import type { Note } from '@common/app/data/db_server/models/note';
-import { NoteExtraDataKey } from '@common/app/data/db_server/models/note_extra_data_key';
-import { extraDataAddData } from '@common/app/data/db_server/models/note_helper_extra_data';
+import { isOpusFile, transferSuccess } from '@common/app/data/db_server/models/note_helper_states';
 import type {
   AudioPlayProgressEntity,
   AudioPlayStateEntity,
 } from '@common/app/data/models/audio/audio_player_event.entity';
-import {
-  type TimelineTotalEntity,
-  type VadDataEntity,
-} from '@common/app/data/models/timeline/timeline.entity';
-import type { TranscriptionData } from '@common/app/data/models/transcription/transcription.entity';
-import type { Clock } from '@common/core/clock';
+import type { VadDataEntity } from '@common/app/data/models/timeline/timeline.entity';
 import type { RouteArguments } from '@common/core/navigator/navigator';
 import { token } from '@common/core/service_registry';
 import type { FFmpegArg } from '@common/platform/ffmpeg/ffmpeg';
 import { FFMPEG_SUCCESS } from '@common/platform/ffmpeg/ffmpeg';
-import type { Files } from '@common/platform/files/files';
-import type { AnalyticsParameters } from '@common/utils/analytics/analytics_report';
-import type { FTAnalyticsActionName } from '@common/utils/analytics/ft_analytics_action';
 import { StatsParamBitable } from '@common/utils/analytics/stats_param_bitable';
 import { IntHelp } from '@common/utils/exts/int_ext';
-import type { ExecuteCallbacks } from '@common/utils/ffmpeg/ffmpeg_util';
+import { E2EE_EDIT_MARK } from '@common/utils/file/file_util';
 import {
   cutOffAtStart,
   cutTimeline,
@@ -50,6 +41,7 @@ import {
   WAVE_SAMPLE_MS,
   type CutRange,
 } from '@common/app/modules/file_detail/file_editor/helpers/audio_cut';
+import { buildNewNote } from '@common/app/modules/file_detail/file_editor/helpers/new_note';
 import {
   ENCRYPTED_SIBLING_SUFFIX,
   originalEncryptHeader,
@@ -66,160 +58,42 @@ import {
   waveFileOf,
 } from '@common/app/modules/file_detail/file_editor/helpers/step_files';
 import {
-  SoundWaveCropState,
-  type WaveSample,
-} from '@common/app/modules/file_detail/widgets/sound_editor/sound_wave_painter';
-import {
   convertBlankVadToEvent,
   removeIntersectingRanges,
   voiceSegmentBucket,
 } from '@common/app/modules/file_detail/file_editor/helpers/vad_helper';
 
-export { SoundWaveCropState, type WaveSample };
+import {
+  SoundWaveCropState,
+  SoundWaveStep,
+  type AudioCropStep,
+  type EditorAudioPort,
+  type EditorFFmpegPort,
+  type FileEditorDeps,
+  type FileEditorLog,
+  type FileEditorParts,
+  type SmartClipConfirmation,
+  type SoundWaveKeyPort,
+  type SoundWaveSharedPort,
+  type SoundWaveStatePort,
+  type WaveSample,
+} from '@common/app/modules/file_detail/file_editor/file_editor.deps';
 
-/** The edit that made a step; `save` only marks the FFmpeg run of a save. */
-export enum SoundWaveStep {
-  none = 'none',
-  delete = 'delete',
-  trim = 'trim',
-  smartAi = 'smartAi',
-  save = 'save',
-}
-
-/** One entry of the step stack. */
-export interface AudioCropStep {
-  /** What this step cut off the beginning, ms. */
-  time: number;
-  filePath: string;
-  stepType: SoundWaveStep;
-  transcriptions: TranscriptionData[] | null;
-  timeline: TimelineTotalEntity | null;
-}
-
-/** The big waveform's state as the controller reads and moves it. */
-export interface SoundWaveStatePort {
-  getSoundTimeStartIndex(): number;
-  getSoundTimeEndIndex(): number;
-  getSoundTimeStartMilliSec(): number;
-  getSoundTimeEndMilliSec(): number;
-  resetStartAndEndOffset(): void;
-  onHandleJumpToTrackTime(isAnimation: boolean, ms: number): void;
-}
-
-/** The key through which the big waveform's state is reached; no state while the view is not built. */
-export interface SoundWaveKeyPort {
-  readonly currentState: SoundWaveStatePort | null;
-}
-
-/** What the editor uses of the selection state shared by both waveforms. */
-export interface SoundWaveSharedPort {
-  lastBlockTapTime: number | null;
-  /** The removal animation of a cut; settles when it has played. */
-  playSnappable(): Promise<void>;
-}
-
-export interface EditorAudioPort {
-  readonly stateData: AudioPlayStateEntity;
-  readonly progressData: AudioPlayProgressEntity;
-  setAudioFile(fileKey: string, audioPath: string, duration: number, fileName: string): Promise<unknown>;
-  playAudio(): Promise<void>;
-  pauseAudio(): Promise<void>;
-  stopAudio(): Promise<void>;
-  seekProgress(ms: number): Promise<void>;
-  setZorvoAlgo(enabled: boolean): Promise<void>;
-  getVadData(audioPath: string): Promise<VadDataEntity | null>;
-  stopVadData(): Promise<boolean>;
-  getFullWaveList(
-    audioPath: string,
-    options?: { isReGeneratePcm?: boolean; pcmPath?: string },
-  ): Promise<number[]>;
-  getFullPCMWaveList(pcmPath: string): Promise<number[]>;
-  generatePcm(audioPath: string, pcmPath?: string): Promise<string | null>;
-}
-
-export interface EditorFFmpegPort {
-  executeCommand(command: readonly FFmpegArg[], callbacks?: ExecuteCallbacks): Promise<number>;
-  cancelSession(sessionId: number): Promise<void>;
-  getAudioDuration(path: string): Promise<number | null>;
-}
-
-/** What smart clip's confirmation shows. */
-export interface SmartClipConfirmation {
-  remainingMs: number;
-  durationMs: number;
-  picture: Uint8Array | null;
-  count: number;
-}
-
-export interface FileEditorLog {
-  i(message: string): void;
-  e(message: string): void;
-}
-
-export interface FileEditorDeps {
-  clock: Clock;
-  files: Files;
-  /** The app's temporary folder, made when missing. */
-  tempDir(): Promise<string>;
-  audio: EditorAudioPort;
-  ffmpeg: EditorFFmpegPort;
-  getNote(keyId: string): Promise<Note | null>;
-  /** False when nothing was stored. */
-  insertNotes(notes: readonly Note[]): Promise<boolean>;
-  timelineOf(note: Note): Promise<TimelineTotalEntity | null>;
-  /** A playable copy of the note's audio (decrypted for an end-to-end-encrypted note), or null. */
-  playableAudioPath(note: Note): Promise<string | null>;
-  /** audioFiles/<folder>/<time>.<suffix> under the user's folder, the folder made. */
-  newRecordingPath(time: number, folder: string, suffix: string): Promise<string>;
-  /** A step file's waveform decoded off the main thread; null when missing or unreadable. */
-  readWaveFile(path: string): Promise<number[] | null>;
-  /** True while the live recording manager still holds waveform data of a recording. */
-  liveWaveBusy(): boolean;
-  /** Per-user preferences of the editor. */
-  prefs: {
-    audioEditorGuide(): boolean;
-    setAudioEditorGuide(value: boolean): Promise<unknown>;
-    smartClipNeverShowGuide(): boolean;
-    smartClipNeverShowConfirmation(): boolean;
-  };
-  text(key: string, params?: Readonly<Record<string, string | number>>): string;
-  toast(text: string, displayTimeMs?: number): void;
-  showLoading(text?: string): void;
-  hideLoading(): void;
-  haptic(kind: 'light' | 'success'): void;
-  reportAction(name: FTAnalyticsActionName): void;
-  reportEvent(event: StatsParamBitable, parameters?: AnalyticsParameters): void;
-  reportVadAnalyze(report: {
-    duration: number;
-    isOpus: boolean;
-    pcmMs: number;
-    segments: number;
-    totalMs: number;
-  }): void;
-  openAudioEditorGuide(): void;
-  /** The exit question of an edited recording. */
-  askSaveOnExit(answers: { onSave(): void; onDiscard(): void }): void;
-  /** The name of the new note; null when the dialog was closed without a name. */
-  askName(defaultName: string): Promise<string | null>;
-  /** Smart clip's guide: true to continue. */
-  smartClipGuide(): Promise<boolean>;
-  smartClipConfirm(confirmation: SmartClipConfirmation): Promise<boolean>;
-  wholeBlankDialog(): void;
-  /** Closes the editor. */
-  closePage(): void;
-  /** Back to the note's detail page, closing the editor. */
-  backToDetail(): void;
-  backToHome(): void;
-  stopDetailPlayer(): Promise<void>;
-  /** The account's private key: the encrypted copy of an end-to-end-encrypted note's edit is made for it. */
-  privateKeyPem(): string;
-  log: FileEditorLog;
-}
-
-export interface FileEditorParts {
-  soundWaveKey: SoundWaveKeyPort;
-  soundWaveController: SoundWaveSharedPort;
-}
+export {
+  SoundWaveCropState,
+  SoundWaveStep,
+  type AudioCropStep,
+  type EditorAudioPort,
+  type EditorFFmpegPort,
+  type FileEditorDeps,
+  type FileEditorLog,
+  type FileEditorParts,
+  type SmartClipConfirmation,
+  type SoundWaveKeyPort,
+  type SoundWaveSharedPort,
+  type SoundWaveStatePort,
+  type WaveSample,
+};
 
 export const FileEditorControllerToken = token<FileEditorController>('FileEditorController');
 
@@ -361,8 +235,7 @@ export class FileEditorController {
   }
 
   get isOpusNote(): boolean {
-    const name = this.originNote?.audioFullName?.toLowerCase();
-    return name != null && (name.endsWith('opus') || name.endsWith('opuspa'));
+    return this.originNote !== null && isOpusFile(this.originNote);
   }
 
   private get waveState(): SoundWaveStatePort | null {
@@ -373,6 +246,11 @@ export class FileEditorController {
   private async newStep(time: number, stepType: SoundWaveStep): Promise<AudioCropStep> {
     const filePath = stepAudioPath(await this.deps.tempDir(), this.deps.clock.now(), this.isOpusNote);
     return { time, filePath, stepType, transcriptions: null, timeline: null };
+  }
+
+  /** Marks an encrypted note's edit as open, so a start after a crash removes its decrypted steps. */
+  private async e2eeMarkPath(): Promise<string> {
+    return `${await this.deps.tempDir()}/${E2EE_EDIT_MARK}`;
   }
 
   /** Deletes the files of every step (missing ones skipped). */
@@ -431,9 +309,7 @@ export class FileEditorController {
     this.deps.log.i(`音频剪辑 loadNote ${keyId} complete: ${String(note?.localAudioFileComplete ?? null)}`);
     if (!note) return;
     this.originNote = note;
-    if ((note.transcription?.length ?? 0) > 0 && note.transcriptionState != null) {
-      this.deps.reportAction('flut_crop_untrans_visit');
-    }
+    if (transferSuccess(note)) this.deps.reportAction('flut_crop_untrans_visit');
     if (note.audioFilePath) {
       runInAction(() => {
         this.noteTitle = note.noteTitle ?? '';
@@ -444,10 +320,14 @@ export class FileEditorController {
 
   /** The route is released: step files go, the detail page's player stops. */
   async onClose(): Promise<void> {
-    this.isClosed = true;
+    // What still runs for the editor stops too: a cut's output would outlive its deleted step.
+    this.stopWork();
     for (const worker of this.workers) worker();
     this.workers = [];
     await this.clearTempData();
+    if (this.originNote?.isE2ee === true) {
+      await this.deps.files.delete(await this.e2eeMarkPath()).catch(() => undefined);
+    }
     this.deps.log.i('音频剪辑 onClose');
     await this.deps.stopDetailPlayer().catch(() => undefined);
     if (this.vadData === null) this.deps.reportAction('flut_crop_noresult_quit');
@@ -627,6 +507,7 @@ export class FileEditorController {
         note.audioDuration,
         note.noteTitle ?? '',
       );
+      if (note.isE2ee === true) await this.deps.files.writeFile(await this.e2eeMarkPath(), '');
       if (this.samples.length === 0) {
         await this.onInitGenerateWaveFromAudioPath(path);
         this.deps.haptic('light');
@@ -824,6 +705,7 @@ export class FileEditorController {
         ],
         SoundWaveStep.trim,
       );
+      if (this.isClosed) return;
       await this.resetDataConfig();
       this.deps.toast(
         this.deps.text('CropAudio_success_remained', { '{time}': IntHelp.hms(this.audioDuration) }),
@@ -839,6 +721,7 @@ export class FileEditorController {
     if (!range) return;
     await this.runEdit(SoundWaveCropState.deleteing, async () => {
       await this.deleteAudioSegment([range], SoundWaveStep.delete);
+      if (this.isClosed) return;
       await this.resetDataConfig();
       this.deps.toast(
         this.deps.text('CropAudio_delete_success', {
@@ -889,10 +772,10 @@ export class FileEditorController {
       } else {
         const graph = pcmCutGraph(ranges, this.samples.length - 1, this.audioDuration);
         const code = await this.executeCommand(pcmCutArgs(source, step.filePath, graph), stepType);
-        if (this.isClosed) return;
+        if (this.isClosed) return await this.dropUnfinished(step);
         if (code !== FFMPEG_SUCCESS) throw new EditorFFmpegError(code);
       }
-      if (this.isClosed) return;
+      if (this.isClosed) return await this.dropUnfinished(step);
       const values = cutWave(
         this.samples.map(([, v]) => v),
         ranges,
@@ -910,6 +793,7 @@ export class FileEditorController {
       }
       if (vad) vad.total = duration;
       await writeVadFile(files, step.filePath, vad);
+      if (this.isClosed) return await this.dropUnfinished(step);
       // Only a finished cut replaces what could be redone.
       const dropped = this.cropSteps.splice(this.currentStepIndex + 1);
       for (const old of dropped) await deleteStepFiles(files, old.filePath).catch(() => undefined);
@@ -927,6 +811,11 @@ export class FileEditorController {
       this.deps.toast(this.deps.text('CropAudio_edit_failed'));
       throw error;
     }
+  }
+
+  /** A cut the user left during: its files go now, since the step never joined the stack. */
+  private async dropUnfinished(step: AudioCropStep): Promise<void> {
+    await deleteStepFiles(this.deps.files, step.filePath).catch(() => undefined);
   }
 
   /** Runs one FFmpeg command of the editor; settles with its return code once it ended or the editor was left. */
@@ -1047,8 +936,8 @@ export class FileEditorController {
     const removed = ranges.reduce((sum, r) => sum + r.endTime - r.startTime, 0);
     try {
       await this.deleteAudioSegment(ranges, SoundWaveStep.smartAi);
-      await this.resetDataConfig();
       if (this.isClosed) return;
+      await this.resetDataConfig();
       this.deps.toast(
         this.deps.text('CropAudio_success_delete_blank', { '{time}': IntHelp.hms(removed) }),
         TOAST_LONG_MS,
@@ -1177,42 +1066,4 @@ export class FileEditorController {
 /** A copy of a voice-activity record, so a step's record never changes under another step. */
 function VadDataEntityCopy(vad: VadDataEntity): VadDataEntity {
   return (vad.constructor as typeof VadDataEntity).fromJson(vad.toJson());
-}
-
-interface NewNoteValues {
-  keyId: string;
-  title: string;
-  from: string;
-  createTime: number;
-  size: number;
-  duration: number;
-  path: string;
-  editTime: number;
-  step: AudioCropStep;
-}
-
-/** The saved edit as a new, complete recording without a cloud id. */
-function buildNewNote(origin: Note, v: NewNoteValues): Note {
-  const NoteClass = origin.constructor as new () => Note;
-  const note = new NoteClass();
-  note.keyId = v.keyId;
-  note.noteTitle = v.title;
-  note.from = v.from;
-  note.createTime = v.createTime;
-  note.audioFileSize = v.size;
-  note.audioDuration = v.duration;
-  note.recMode = origin.recMode;
-  note.timeZone = origin.timeZone;
-  note.timezoneMin = origin.timezoneMin;
-  note.isNew = true;
-  note.deleteState = 0;
-  note.localAudioFileComplete = true;
-  note.lastEditTime = v.editTime;
-  note.audioFilePath = v.path;
-  note.audioFullName =
-    v.path.slice(v.path.lastIndexOf('/') + 1) + (origin.isE2ee === true ? ENCRYPTED_SIBLING_SUFFIX : '');
-  if (origin.isE2ee === true) note.isE2ee = true;
-  note.transcription = v.step.transcriptions;
-  if (v.step.timeline) extraDataAddData(note, NoteExtraDataKey.timeline, v.step.timeline.toJson());
-  return note;
 }

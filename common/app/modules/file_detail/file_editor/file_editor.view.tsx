@@ -12,6 +12,7 @@ import { AssetIcon } from '@common/utils/widgets/asset_icon.view';
 import { FfmpegProgressView } from '@common/app/components/ffmpeg_progress/ffmpeg_progress.view';
 import { EquallyWideAppBar } from '@common/app/modules/file_detail/widgets/equally_wide_app_bar';
 import { SoundWaveView } from '@common/app/modules/file_detail/widgets/sound_editor/sound_wave.view';
+import { SmallSoundWaveView } from '@common/app/modules/file_detail/widgets/sound_editor/audio_editor_v4/small_sound_wave.view';
 import {
   FileEditorControllerToken,
   type FileEditorController,
@@ -59,7 +60,7 @@ export const FileEditorView = observer(function FileEditorView(_props: RouteView
       <TimeRow controller={controller} />
       <PlayRow controller={controller} parts={parts} />
       <SmallTimeRow controller={controller} />
-      <SmallWave controller={controller} />
+      <SmallWave controller={controller} parts={parts} />
       <ToolRow controller={controller} />
       <SaveOverlay controller={controller} />
     </main>
@@ -283,7 +284,7 @@ const SmallTimeRow = observer(function SmallTimeRow({ controller }: Props) {
   );
 });
 
-const SmallWave = observer(function SmallWave({ controller }: Props) {
+const SmallWave = observer(function SmallWave({ controller, parts }: PartsProps) {
   const boundary = useRef<HTMLDivElement>(null);
   // Smart clip's confirmation shows this strip as a picture.
   useLayoutEffect(() => {
@@ -298,7 +299,21 @@ const SmallWave = observer(function SmallWave({ controller }: Props) {
         className="zr-file-editor__small-wave-boundary"
         data-step={controller.currentStepIndex}
       >
-        {/* the overview strip */}
+        <SmallSoundWaveView
+          controller={parts.soundWaveController}
+          samples={controller.samples}
+          playTimeMs={controller.currentPosition}
+          cropState={controller.cropState}
+          vadData={controller.vadData}
+          onSelectionStartChanged={(value) => controller.updateSelectedStartTime(value)}
+          onSelectionEndChanged={(index) => controller.updateSelectedEndTime(index)}
+          onTrackTimeChanged={(animate, index) =>
+            void controller.seekProgressFromWave(index, { isJumpToTrackTime: true, isAnimation: animate })
+          }
+          onTrackDragBegin={() => controller.soundWaveTimeDidBeginDrag()}
+          onTrackDragEnd={() => controller.soundWaveTimeDidEndDrag()}
+          onTimeTooltip={(tooltip) => controller.setTimeTooltip(tooltip)}
+        />
       </div>
     </WaveSlot>
   );

@@ -1,12 +1,14 @@
 import { useEffect, useState } from 'react';
-import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
 import { Assets } from '@common/generated/assets/assets.gen';
 import { zr } from '@common/generated/locales/locales_ext';
 import { DialogUtil } from '@common/utils/dialog/dialog_util';
 import { useSheet } from '@common/utils/dialog/sheet_route.view';
 import { IntHelp } from '@common/utils/exts/int_ext';
 import type { SmartClipConfirmation } from '@common/app/modules/file_detail/file_editor/file_editor.controller';
-import { NeverShowRow } from '@common/app/modules/file_detail/file_editor/dialogs/smart_clip_guide';
+import {
+  NeverShowRow,
+  type SmartClipSheetActions,
+} from '@common/app/modules/file_detail/file_editor/dialogs/smart_clip_guide';
 import './smart_clip_dialogs.css';
 
 export const SMART_CLIP_CONFIRMATION_ROUTE = 'SmartClipConfirmationDialog';
@@ -35,12 +37,18 @@ function usePictureUrl(picture: Uint8Array | null): string | null {
   return url;
 }
 
-function SmartClipConfirmationView({ remainingMs, durationMs, picture, count }: SmartClipConfirmation) {
+function SmartClipConfirmationView({
+  remainingMs,
+  durationMs,
+  picture,
+  count,
+  storeNeverShow,
+}: SmartClipConfirmation & SmartClipSheetActions) {
   const sheet = useSheet<boolean>();
   const [neverShow, setNeverShow] = useState(false);
   const url = usePictureUrl(picture);
   return (
-    <div className="zr-smart-clip" data-testid="smart-clip-confirmation">
+    <div className="zr-smart-clip" data-dialog={SMART_CLIP_CONFIRMATION_ROUTE}>
       <div className="zr-smart-clip__header">
         <h2 className="zr-smart-clip__title">{zr('Dialog_smart_clip_ready')}</h2>
         <button
@@ -63,7 +71,7 @@ function SmartClipConfirmationView({ remainingMs, durationMs, picture, count }: 
         type="button"
         className="zr-smart-clip__button zr-smart-clip__button--dark"
         onClick={() => {
-          void UserConfigStorage.setSmartClipNeverShowConfirmation(neverShow);
+          void storeNeverShow(neverShow);
           sheet?.close(true);
         }}
       >
@@ -75,11 +83,14 @@ function SmartClipConfirmationView({ remainingMs, durationMs, picture, count }: 
 
 /** Smart clip's confirmation: true when the user confirmed the cut. */
 export const SmartClipConfirmationDialog = {
-  async open(confirmation: SmartClipConfirmation): Promise<boolean> {
-    const result = await DialogUtil.bottomSheet<boolean>(<SmartClipConfirmationView {...confirmation} />, {
-      settings: SMART_CLIP_CONFIRMATION_ROUTE,
-      isScrollControlled: true,
-    });
+  async open(confirmation: SmartClipConfirmation, actions: SmartClipSheetActions): Promise<boolean> {
+    const result = await DialogUtil.bottomSheet<boolean>(
+      <SmartClipConfirmationView {...confirmation} {...actions} />,
+      {
+        settings: SMART_CLIP_CONFIRMATION_ROUTE,
+        isScrollControlled: true,
+      },
+    );
     return result === true;
   },
 };

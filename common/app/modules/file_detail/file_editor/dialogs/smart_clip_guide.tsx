@@ -1,14 +1,18 @@
 import { useState } from 'react';
-import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
 import { Assets } from '@common/generated/assets/assets.gen';
 import { zr } from '@common/generated/locales/locales_ext';
-import { AppActionReport } from '@common/utils/analytics/analytics_report';
-import { FTAnalyticsAction } from '@common/utils/analytics/ft_analytics_action';
+import type { FTAnalyticsActionName } from '@common/utils/analytics/ft_analytics_action';
 import { DialogUtil } from '@common/utils/dialog/dialog_util';
 import { useSheet } from '@common/utils/dialog/sheet_route.view';
 import './smart_clip_dialogs.css';
 
 export const SMART_CLIP_GUIDE_ROUTE = 'SmartClipGuide';
+
+/** What the sheets do beside closing: the confirming button stores the never-show choice. */
+export interface SmartClipSheetActions {
+  storeNeverShow(value: boolean): unknown;
+  report?(name: FTAnalyticsActionName): void;
+}
 
 /** The "never show again" row of smart clip's sheets. */
 export function NeverShowRow({ checked, onToggle }: { checked: boolean; onToggle(): void }) {
@@ -21,12 +25,44 @@ export function NeverShowRow({ checked, onToggle }: { checked: boolean; onToggle
   );
 }
 
-function SmartClipGuideView() {
+/** Bar heights of the guide's picture: speech, a long silence, speech. */
+const GUIDE_BARS = [
+  14, 30, 22, 40, 26, 34, 18, 44, 28, 20, 4, 3, 4, 3, 4, 3, 4, 3, 4, 24, 38, 30, 46, 22, 34, 16, 28, 40, 24,
+  18,
+];
+const SILENCE = { from: 10, to: 19 };
+
+/** A waveform whose long silence is marked as smart clip marks it. */
+function GuidePicture() {
+  return (
+    <div className="zr-smart-clip__picture" aria-hidden>
+      <div className="zr-smart-clip__bars">
+        {GUIDE_BARS.map((height, i) => (
+          <span
+            key={i}
+            className="zr-smart-clip__bar"
+            data-silence={i >= SILENCE.from && i < SILENCE.to ? '' : undefined}
+            style={{ height }}
+          />
+        ))}
+        <span
+          className="zr-smart-clip__silence"
+          style={{
+            left: `${(SILENCE.from / GUIDE_BARS.length) * 100}%`,
+            width: `${((SILENCE.to - SILENCE.from) / GUIDE_BARS.length) * 100}%`,
+          }}
+        />
+      </div>
+    </div>
+  );
+}
+
+function SmartClipGuideView({ storeNeverShow, report }: SmartClipSheetActions) {
   const sheet = useSheet<boolean>();
   const [neverShow, setNeverShow] = useState(false);
   return (
-    <div className="zr-smart-clip" data-testid="smart-clip-guide">
-      <div className="zr-smart-clip__picture">{Assets.images.templateS.image({ width: 48, height: 48 })}</div>
+    <div className="zr-smart-clip" data-dialog={SMART_CLIP_GUIDE_ROUTE}>
+      <GuidePicture />
       <h2 className="zr-smart-clip__title">{zr('Smart_clip_guide_title')}</h2>
       <p className="zr-smart-clip__text">{zr('Smart_clip_guide_subtitle')}</p>
       <NeverShowRow checked={neverShow} onToggle={() => setNeverShow((v) => !v)} />
@@ -35,7 +71,7 @@ function SmartClipGuideView() {
           type="button"
           className="zr-smart-clip__button zr-smart-clip__button--light"
           onClick={() => {
-            void AppActionReport.report(FTAnalyticsAction.flut_crop_smart_cancel);
+            report?.('flut_crop_smart_cancel');
             sheet?.close();
           }}
         >
@@ -45,8 +81,8 @@ function SmartClipGuideView() {
           type="button"
           className="zr-smart-clip__button zr-smart-clip__button--dark"
           onClick={() => {
-            void AppActionReport.report(FTAnalyticsAction.flut_crop_smart_continue);
-            void UserConfigStorage.setSmartClipNeverShowGuide(neverShow);
+            report?.('flut_crop_smart_continue');
+            void storeNeverShow(neverShow);
             sheet?.close(true);
           }}
         >
@@ -59,8 +95,8 @@ function SmartClipGuideView() {
 
 /** Smart clip's one-time guide: true when the user chose to continue. */
 export const SmartClipGuide = {
-  async open(): Promise<boolean> {
-    const result = await DialogUtil.bottomSheet<boolean>(<SmartClipGuideView />, {
+  async open(actions: SmartClipSheetActions): Promise<boolean> {
+    const result = await DialogUtil.bottomSheet<boolean>(<SmartClipGuideView {...actions} />, {
       settings: SMART_CLIP_GUIDE_ROUTE,
       isScrollControlled: true,
     });

@@ -81,8 +81,15 @@ export function appFileEditorDeps(): FileEditorDeps {
           entered = text.trim() === '' ? null : text.trim();
         }).then(() => resolve(entered));
       }),
-    smartClipGuide: () => SmartClipGuide.open(),
-    smartClipConfirm: (confirmation) => SmartClipConfirmationDialog.open(confirmation),
+    smartClipGuide: () =>
+      SmartClipGuide.open({
+        storeNeverShow: (value) => UserConfigStorage.setSmartClipNeverShowGuide(value),
+        report: (name) => void AppActionReport.report(FTAnalyticsAction[name]),
+      }),
+    smartClipConfirm: (confirmation) =>
+      SmartClipConfirmationDialog.open(confirmation, {
+        storeNeverShow: (value) => UserConfigStorage.setSmartClipNeverShowConfirmation(value),
+      }),
     wholeBlankDialog: () =>
       void DialogUtil.showDCStyleDialogSingleBtn(zr('CropAudio_smartai_whole_blank'), {
         title: zr('CropAudio_smartai_whole_blank_title'),

@@ -10,6 +10,7 @@ import {
 } from '@common/app/modules/file_detail/widgets/components/transcript_segment_cell';
 import { TranscriptionCellWidget } from '@common/app/modules/file_detail/widgets/components/transcript_segment_cell.view';
 import {
+  fakeTranscriptFind,
   fakeTranscriptPage,
   fakeTranscriptPlayback,
 } from '@common/app/modules/file_detail/widgets/tabviews/transcript_tab.testing';
@@ -115,8 +116,10 @@ describe('segment cell', () => {
   it('shows time, speaker and the playing mark, and the current search match stressed', () => {
     const page = fakeTranscriptPage({
       audio: fakeTranscriptPlayback({ currentPlayIndex: 3 }),
-      searchResultObs: { searchText: 'ab', tranMatches: new Map([[3, [1, 4]]]) },
-      searchIndexObs: { selectIndex: 5, transIndex: 3, indexInTrans: 1 },
+      search: fakeTranscriptFind({
+        searchResultObs: { keyword: 'ab', tranMatches: new Map([[3, [1, 4]]]) },
+        searchIndexObs: { selectIndex: 5, tranIndex: 3, tranMatchIndex: 1 },
+      }),
     });
     render(<TranscriptionCellWidget index={3} transcriptionData={segment} controller={page} />);
     expect(screen.getByText('01:02:03')).toBeTruthy();
@@ -126,7 +129,7 @@ describe('segment cell', () => {
     expect(marks).toEqual(['match', 'current']);
     // The selection moving to another segment leaves every match here weak.
     act(() => {
-      page.searchIndexObs = { selectIndex: 6, transIndex: 4, indexInTrans: 0 };
+      page.search.searchIndexObs = { selectIndex: 6, tranIndex: 4, tranMatchIndex: 0 };
     });
     expect([...document.querySelectorAll('mark')].map((m) => m.className.split('--')[1])).toEqual([
       'match',

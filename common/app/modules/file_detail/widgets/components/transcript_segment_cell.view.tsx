@@ -24,8 +24,7 @@ export type TranscriptCellPage = Pick<
   | 'note'
   | 'audioLoadTypeObs'
   | 'audio'
-  | 'searchResultObs'
-  | 'searchIndexObs'
+  | 'search'
   | 'selectTextIndexObs'
   | 'handleTranscriptionMenuEdit'
   | 'editSpeaker'
@@ -74,14 +73,14 @@ export const TranscriptionCellWidget = observer(function TranscriptionCellWidget
   const inPlayRange = isCurrent && range?.startTime != null && range.endTime != null;
   const hasSelection = page.selectTextIndexObs === index;
 
-  const result = page.searchResultObs;
-  const selection = page.searchIndexObs;
+  const result = page.search.searchResultObs;
+  const selection = page.search.searchIndexObs;
   const currentMatch =
-    selection.selectIndex >= 0 && selection.transIndex === index ? selection.indexInTrans : null;
+    selection.selectIndex >= 0 && selection.tranIndex === index ? selection.tranMatchIndex : null;
   const spans = searchSpans(
     content,
     result ? (result.tranMatches.get(index) ?? null) : null,
-    result ? result.searchText.length : null,
+    result ? result.keyword.length : null,
     currentMatch,
   );
 

@@ -79,10 +79,14 @@ export class FileDetailTabBar implements PageTabBar {
       }
     });
     this.tabBarAnimation = animation;
+    // The tab indices stay plain getters over the controllers' observable index: the transcript's
+    // steps read them at every scroll, where a computed value would be built anew each time.
     makeAutoObservable<FileDetailTabBar, 'page' | 'tabBarAnimation' | 'debounceTimer'>(this, {
       page: false,
       mainTabBarController: false,
       sourcesTabBarController: false,
+      mainTabIndex: false,
+      sourcesTabIndex: false,
       tabBarAnimation: false,
       debounceTimer: false,
       bottomToolAnimationController: observableRef,

@@ -57,7 +57,8 @@ export const SoundWaveView = observer(function SoundWaveView(props: SoundWaveVie
     painter.shouldRepaint(lastPainter.current);
     lastPainter.current = painter;
     paintInto(mainCanvas.current, width, height, (canvas, w, h) => painter.paint(canvas, w, h));
-    view.waveContentWidth = painter.waveContentWidth;
+    // Without a drawing surface nothing was painted: the content width is still the wave's.
+    view.waveContentWidth = painter.mWidth > 0 ? painter.waveContentWidth : view.getMaxDrawLength();
     const overlay = view.overlay();
     if (overlay && overlay !== 'scan') {
       paintInto(overlayCanvas.current, width, height, (canvas, w, h) => overlay.paint(canvas, w, h));

@@ -36,11 +36,36 @@ export const BAR_PITCH = 7;
 /** Rounds to the nearest whole number, halves away from zero. */
 export const roundHalfAway = (x: number): number => Math.sign(x) * Math.round(Math.abs(x));
 
+const MAX_CACHED_MIDDLES = 200_000;
+
 /** Caches kept by a view for its whole life, so frames reuse the recorded bars and values. */
 export class SoundWavePainterExtraData {
   wavePicture: BoxPicture | null = null;
   readonly maxValueCache = new Map<string, number>();
   readonly middleSampleCache = new Map<string, number>();
+  private samples: readonly WaveSample[] | null = null;
+
+  /**
+   * The caches are keyed by the sample count, not the samples: an edit that leaves as many
+   * samples (or an undo back to a length seen before) would read the old wave's values, so a
+   * new wave starts them afresh.
+   */
+  /**
+   * Keeps a middle value. A pinch across an hour-long wave asks for new buckets at every frame,
+   * so the cache starts afresh once it holds more than a view's worth of zoom levels.
+   */
+  keepMiddleSample(key: string, value: number): void {
+    if (this.middleSampleCache.size >= MAX_CACHED_MIDDLES) this.middleSampleCache.clear();
+    this.middleSampleCache.set(key, value);
+  }
+
+  follow(samples: readonly WaveSample[]): void {
+    if (samples === this.samples) return;
+    this.samples = samples;
+    this.wavePicture = null;
+    this.maxValueCache.clear();
+    this.middleSampleCache.clear();
+  }
 }
 
 export interface Box {
@@ -93,7 +118,7 @@ export const SoundWavePainterMixin = {
         min = min === 0 ? v : Math.min(min, v);
       }
       const result = (max + min) / 2;
-      extraData?.middleSampleCache.set(key, result);
+      extraData?.keepMiddleSample(key, result);
       return result;
     }
     return samples[index]?.[1] ?? 0;

@@ -6,6 +6,7 @@ import {
   SoundWaveCropState,
   type WaveSample,
 } from '@common/app/modules/file_detail/widgets/sound_editor/sound_wave_painter';
+import { recordingCanvas } from '@common/app/modules/file_detail/widgets/sound_editor/wave_canvas.testing';
 import {
   SoundWaveViewState,
   type SoundWaveViewProps,
@@ -179,5 +180,41 @@ describe('SoundWaveViewState', () => {
     state.rebuild({ ...props, samples: wave(30000) }, W);
     await clock.advance(20);
     expect(controller.selectionEndIndex).toBe(30000);
+  });
+
+  it('draws a new wave of the same length from its own values, not the cached ones', async () => {
+    const { state, props } = await setUp(6000);
+    state.mainPainter().paint(recordingCanvas().canvas, W, 220);
+    const loud = state.painterExtraData.maxValueCache.get(`6000_${state.scale}_${state.maxScale}`);
+    const quiet = wave(6000).map(([i]) => [i, 0.01] as const);
+    state.rebuild({ ...props, samples: quiet }, W);
+    state.mainPainter().paint(recordingCanvas().canvas, W, 220);
+    expect(state.painterExtraData.maxValueCache.get(`6000_${state.scale}_${state.maxScale}`)).toBe(0.01);
+    expect(loud).toBeGreaterThan(1);
+  });
+
+  it('draws the track line at the end handle once playback runs past it', async () => {
+    const { state, controller, props } = await setUp(60000);
+    controller.saveSelectionEnd(false, 0, 30000);
+    state.rebuild({ ...props, playTimeMs: 400_000 }, W);
+    expect(state.mainPainter().input.trackOffset).toBeCloseTo(state._selectionEnd, 9);
+  });
+
+  it.each([
+    [true, 'dissolves, then collapses and regrows'],
+    [false, 'only collapses and regrows'],
+  ])('plays the removal of a part on screen (%s): it %s', async (onScreen) => {
+    const { state, controller, clock } = await setUp(6000);
+    state.removedPartOnScreen = onScreen;
+    const played = controller.playSnappable();
+    await clock.advance(20);
+    expect(state.snappableController.isAnimating).toBe(onScreen);
+    expect(state.scalingAnimationController.isAnimating).toBe(!onScreen);
+    await clock.advance(1500);
+    await played;
+    await clock.advance(600);
+    // The wave has grown back.
+    expect(state.scalingAnimationController.value).toBe(0);
+    expect(state.soundWaveScaleY).toBe(1);
   });
 });

@@ -286,6 +286,7 @@ export class SoundWaveViewState {
   rebuild(props: SoundWaveViewProps, width: number): void {
     this.props = props;
     this.width = width;
+    this.painterExtraData.follow(props.samples);
     this.calculatedMaxScale();
   }
 
@@ -297,7 +298,10 @@ export class SoundWaveViewState {
       this.endInitScheduled = true;
       this.deps.frames.next(() => this.initializeEnd());
     }
-    if (!this.isDraggingTrack) this.trackOffset = ((this.props.playTimeMs / 10) * BAR_PITCH) / this.maxScale;
+    if (!this.isDraggingTrack) {
+      const offset = ((this.props.playTimeMs / 10) * BAR_PITCH) / this.maxScale;
+      this.trackOffset = Number.isFinite(offset) ? offset : 0;
+    }
     if (this.waveContentWidth === 0) this.waveContentWidth = this.getMaxDrawLength();
   }
 

@@ -36,15 +36,22 @@ export interface SpeakerSummary {
 
 /** The page's search over the transcript: the search text, and match offsets per segment. */
 export interface TranscriptSearchResult {
-  searchText: string;
-  tranMatches: ReadonlyMap<number, readonly number[]>;
+  readonly keyword: string;
+  readonly tranMatches: ReadonlyMap<number, readonly number[]>;
 }
 
 /** The selected match: its ordinal over the transcript (−1 none), its segment, its ordinal there. */
 export interface TranscriptSearchSelection {
-  selectIndex: number;
-  transIndex: number;
-  indexInTrans: number;
+  readonly selectIndex: number;
+  readonly tranIndex: number;
+  readonly tranMatchIndex: number;
+}
+
+/** The page's find store as the transcript tab reads it. */
+export interface TranscriptFind {
+  readonly isFindSearchOpenObs: boolean;
+  readonly searchResultObs: TranscriptSearchResult | null;
+  readonly searchIndexObs: TranscriptSearchSelection;
 }
 
 /** A time range of the transcript the page plays or highlights after a jump. */
@@ -97,9 +104,8 @@ export interface TranscriptTabPage extends StatusPageHost {
   readonly audioLoadTypeObs: string;
   /** Status-bar inset + 44. */
   readonly topBarHeight: number;
-  readonly isFindSearchOpenObs: boolean;
-  readonly searchResultObs: TranscriptSearchResult | null;
-  readonly searchIndexObs: TranscriptSearchSelection;
+  /** The page's find store: the bar, its matches and the selected one. */
+  readonly search: TranscriptFind;
   readonly speakerSummaryObs: SpeakerSummary;
   /** The developer switch of the page's bottom ask bar: while on, that bar stands in for the edit row. */
   readonly askBarShown: boolean;
@@ -117,8 +123,6 @@ export interface TranscriptTabPage extends StatusPageHost {
   /** The transcript list's element, once it is drawn. */
   readonly transcriptionListContext: unknown;
   setTranscriptionListContext(context: unknown): void;
-  readonly mainTabIndex: number;
-  readonly sourcesTabIndex: number;
   readonly isAfterTranscription: boolean;
   readonly analyticsParams: Record<string, unknown>;
   /** The transcript's scroll position, while the transcript is the visible view. */
@@ -162,6 +166,9 @@ export interface TranscriptPlayback {
 
 /** The tab bar store as the transcript tab reads it. */
 export interface TranscriptTabBar {
+  /** 0 the sources side, 1 the notes side. */
+  readonly mainTabIndex: number;
+  readonly sourcesTabIndex: number;
   readonly isTabBarVisible: boolean;
   /** Slides the page's bottom bar in (forward) and out (reverse), while the page shows one. */
   readonly bottomToolAnimationController: { forward(): void; reverse(): void } | null;

@@ -17,6 +17,7 @@ import {
 import {
   fakePosition,
   fakeTranscriptPage,
+  fakeTranscriptTabBar,
   fakeTranscriptPlayback,
   segments,
 } from '@common/app/modules/file_detail/widgets/tabviews/transcript_tab.testing';
@@ -153,7 +154,7 @@ describe('transcript tab state', () => {
   });
 
   it('on the notes side a scroll only moves the tab bar', () => {
-    const page = fakeTranscriptPage({ mainTabIndex: 1 });
+    const page = fakeTranscriptPage({ tabBar: fakeTranscriptTabBar({ mainTabIndex: 1 }) });
     const state = new TranscriptTabState(page);
     state.onScrollUpdate(fakePosition(300), () => null);
     expect(page.handleScrollForTabBar).toHaveBeenCalledTimes(1);
@@ -203,7 +204,7 @@ describe('transcript tab view', () => {
     fireEvent.click(screen.getByTestId('back-to-playing'));
     expect(page.audio.touchBackToPlaying).toHaveBeenCalledTimes(1);
     act(() => {
-      page.isFindSearchOpenObs = true;
+      page.search.isFindSearchOpenObs = true;
     });
     expect(screen.queryByTestId('back-to-playing')).toBeNull();
   });

@@ -10,6 +10,7 @@ import type { ScrollPosition } from '@common/app/modules/file_detail/widgets/scr
 import { ScrollStatus } from '@common/app/modules/file_detail/widgets/scrollbars/scroll_status';
 import type {
   TranscriptPlayback,
+  TranscriptFind,
   TranscriptTabBar,
   TranscriptTabPage,
 } from '@common/app/modules/file_detail/widgets/tabviews/transcript_tab.page';
@@ -100,19 +101,45 @@ export function fakeTranscriptTabBar(
   fields: Partial<{ -readonly [K in keyof TranscriptTabBar]: TranscriptTabBar[K] }> = {},
 ) {
   return observable(
-    { isTabBarVisible: true, bottomToolAnimationController: null, ...fields },
+    {
+      mainTabIndex: 0,
+      sourcesTabIndex: 0,
+      isTabBarVisible: true,
+      bottomToolAnimationController: null,
+      ...fields,
+    },
     { bottomToolAnimationController: observableRef },
+  );
+}
+
+/** The find store with the bar closed and no search, every field writable. */
+export function fakeTranscriptFind(
+  fields: Partial<{ -readonly [K in keyof TranscriptFind]: TranscriptFind[K] }> = {},
+) {
+  return observable(
+    {
+      isFindSearchOpenObs: false,
+      searchResultObs: null as TranscriptFind['searchResultObs'],
+      searchIndexObs: {
+        selectIndex: -1,
+        tranIndex: -1,
+        tranMatchIndex: 0,
+      } as TranscriptFind['searchIndexObs'],
+      ...fields,
+    },
+    { searchResultObs: observableRef, searchIndexObs: observableRef },
   );
 }
 
 /** The page with every field writable, as a test drives it. */
 export type FakeTranscriptPage = {
-  -readonly [K in Exclude<keyof TranscriptTabPage, 'audio' | 'tabBar'>]: TranscriptTabPage[K];
+  -readonly [K in Exclude<keyof TranscriptTabPage, 'audio' | 'tabBar' | 'search'>]: TranscriptTabPage[K];
 } & {
   transcriptionInnerCtrl: ScrollPosition | null;
   transcriptionItemOffsets: SegmentHeights;
   audio: FakeTranscriptPlayback;
   tabBar: ReturnType<typeof fakeTranscriptTabBar>;
+  search: ReturnType<typeof fakeTranscriptFind>;
 };
 
 /**
@@ -141,9 +168,7 @@ export function fakeTranscriptPage(fields: Partial<FakeTranscriptPage> = {}): Fa
     tabBar: fields.tabBar ?? fakeTranscriptTabBar(),
     audioLoadTypeObs: 'ready',
     topBarHeight: 44,
-    isFindSearchOpenObs: false,
-    searchResultObs: null,
-    searchIndexObs: { selectIndex: -1, transIndex: -1, indexInTrans: 0 },
+    search: fields.search ?? fakeTranscriptFind(),
     speakerSummaryObs: { hasSpeakers: false, labelKey: 'Filedetail_transcription_speaker_name' },
     askBarShown: false,
     selectTextIndexObs: -1,
@@ -155,8 +180,6 @@ export function fakeTranscriptPage(fields: Partial<FakeTranscriptPage> = {}): Fa
     hasTappedOutline: false,
     hasScrolledTranscription: false,
     transcriptionListContext: null,
-    mainTabIndex: 0,
-    sourcesTabIndex: 0,
     isTranTab: true,
     isAfterTranscription: true,
     analyticsParams: { fileId: 'f1' },
@@ -190,6 +213,7 @@ export function fakeTranscriptPage(fields: Partial<FakeTranscriptPage> = {}): Fa
       transcriptionListContext: observableRef,
       audio: false,
       tabBar: false,
+      search: false,
     },
     { autoBind: false },
   );

@@ -338,7 +338,7 @@ const FloatingArea = observer(function FloatingArea({
   shown: boolean;
 }) {
   const back = page.audio.backToPlayingObs;
-  const findOpen = page.isFindSearchOpenObs;
+  const findOpen = page.search.isFindSearchOpenObs;
   const speakers = page.speakerSummaryObs;
   return (
     <div className="zr-transcript-tab__floating">

@@ -1,11 +1,9 @@
 import { makeAutoObservable } from 'mobx';
 import type { Note } from '@common/app/data/db_server/models/note';
 import type { FileDetailController } from '@common/app/modules/file_detail/file_detail.controller';
-import type { FileDetailSearchSearchResult } from '@common/app/modules/file_detail/widgets/helpers/search_replace_result';
 import type { ScrollPosition } from '@common/app/modules/file_detail/widgets/scrollbars/scroll_position';
 import type {
   TranscriptScrollState,
-  TranscriptSearchResult,
   TranscriptTabPage,
   TranscriptTabSlots,
 } from '@common/app/modules/file_detail/widgets/tabviews/transcript_tab.page';
@@ -28,11 +26,6 @@ class TranscriptTabFlags {
 }
 
 const hosts = new WeakMap<FileDetailController, TranscriptTabPage>();
-
-/** The page's search result as the cells read it. */
-function searchResultOf(result: FileDetailSearchSearchResult | null): TranscriptSearchResult | null {
-  return result ? { searchText: result.keyword, tranMatches: result.tranMatches } : null;
-}
 
 /**
  * The transcript tab's view of the detail page's controller, one per page: its fields read
@@ -110,30 +103,11 @@ export function transcriptTabPage(controller: FileDetailController): TranscriptT
     get topBarHeight() {
       return c.page.topBarHeight;
     },
-    get mainTabIndex() {
-      return c.tabBar.mainTabIndex;
-    },
-    get sourcesTabIndex() {
-      return c.tabBar.sourcesTabIndex;
-    },
     get isTranTab() {
       return c.page.isTranTab;
     },
-    // search
-    get isFindSearchOpenObs() {
-      return c.search.isFindSearchOpenObs;
-    },
-    get searchResultObs() {
-      return searchResultOf(c.search.searchResultObs);
-    },
-    get searchIndexObs() {
-      const selection = c.search.searchIndexObs;
-      return {
-        selectIndex: selection.selectIndex,
-        transIndex: selection.tranIndex,
-        indexInTrans: selection.tranMatchIndex,
-      };
-    },
+    // the find bar: the page's own store
+    search: c.search,
     // the list and its geometry
     get speakerSummaryObs() {
       return c.speakers.speakerSummaryObs;

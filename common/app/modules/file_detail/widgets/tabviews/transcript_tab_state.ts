@@ -160,7 +160,8 @@ export class TranscriptTabState {
   }
 
   private onTranscriptSide(): boolean {
-    return this.page.mainTabIndex === 0 && this.page.sourcesTabIndex === 0;
+    const { tabBar } = this.page;
+    return tabBar.mainTabIndex === 0 && tabBar.sourcesTabIndex === 0;
   }
 
   dispose(): void {

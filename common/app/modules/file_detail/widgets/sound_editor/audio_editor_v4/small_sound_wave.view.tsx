@@ -60,12 +60,14 @@ export const SmallSoundWaveView = observer(function SmallSoundWaveView(props: Sm
       paintInto(overlayCanvas.current, canvasWidth, WAVE_HEIGHT, (c, w, h) => overlay.paint(c, w, h));
   };
   const repaint = useFramePainter(frames, draw);
+  const [, setBuild] = useState(0);
   const [state] = useState(
     () =>
       new SmallSoundWaveViewState(props, {
         clock: appClock(),
         frames,
         repaint: () => repaint(),
+        rebuild: () => setBuild((n) => n + 1),
         report: reportWaveAction,
         successImpact: () => void AppUtils.successImpact(),
         showSegmentsToast: (count) => ToastUtil.showToast(zrArgs('Audio_segment_detected', [String(count)])),

@@ -43,6 +43,8 @@ export interface SmallSoundWaveDeps {
   clock: Clock;
   frames: FrameSource;
   repaint: () => void;
+  /** Asks the view to build again: the loading step changed what it shows. */
+  rebuild?: () => void;
   report: (action: string) => void;
   /** The success haptic. */
   successImpact: () => void;
@@ -149,6 +151,7 @@ export class SmallSoundWaveViewState {
     const previous = this.props;
     this.props = props;
     this.drawableWidth = width - 80;
+    this.extraData.follow(props.samples);
     this.checkSamples(previous);
     if (this.uiState === 'loading') return;
     this.calculateMaxScale();
@@ -184,6 +187,7 @@ export class SmallSoundWaveViewState {
       this.uiState = 'loadEventsSuccess';
       if (this.vadEvents && this.vadEvents.length > 0) this.deps.showSegmentsToast(this.vadEvents.length);
       this.deps.repaint();
+      this.deps.rebuild?.();
     });
   }
 
