@@ -22,7 +22,7 @@ import { FileDetailApiUtil } from '@common/app/data/api_server/file_detail_api_u
 import { registerDataNeighbours } from '@main/config/data_neighbours_wiring';
 import { wireAiTaskQueuesForApp } from '@main/config/ai_task_queue_app_wiring';
 import { registerDBSyncPlugin } from '@common/shared/db_sync_plugin/db_sync_plugin';
-import { registerMultimodalImageUrlLoader } from '@common/app/modules/multimodal_expandable_list_container/services/multimodal_image_url_loader.interim';
+import { registerMultimodalImageUrlLoader } from '@common/app/modules/multimodal_expandable_list_container/services/multimodal_image_url_loader';
 import { SpeakerEmbeddingConfigSourceToken } from '@common/app/data/db_server/db_repo/speaker_label/speaker_match_settings';
 import { UploadConfigCache } from '@common/shared/cloud_sync/upload_config_cache';
 import { FolderConfig } from '@common/shared/values/folder_config/folder_config';

@@ -15,7 +15,10 @@ import {
   MultimodalSessionStore,
   MultimodalSessionStoreToken,
 } from '@common/app/modules/multimodal_expandable_list_container/services/multimodal_data_service';
-import { MultimodalTemporaryLinkChecker } from '@common/app/modules/multimodal_expandable_list_container/services/multimodal_temporary_link_checker.interim';
+import { MultimodalTemporaryLinkChecker } from '@common/app/modules/multimodal_expandable_list_container/services/multimodal_temporary_link_checker';
+import { MultimodalTakePhotoServiceStatics } from '@common/app/modules/multimodal_expandable_list_container/services/multimodal_take_photo_service';
+import { ApiMultimodalService } from '@common/app/data/api_server/api_multimodal_service';
+import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
 import { MultimodalDataService } from '@common/app/modules/multimodal_expandable_list_container/services/multimodal_data_service';
 import { DbContext } from '@common/app/data/db_server/db_context';
 import { NoteHelper } from '@common/app/data/db_server/models/note_helper';
@@ -39,6 +42,7 @@ import { DeviceManagerPlugin } from '@common/shared/device_manager_plugin/device
 import { StatsParamBitableReport } from '@common/utils/analytics/analytics_report';
 import { StatsParamBitable } from '@common/utils/analytics/stats_param_bitable';
 import { EVENT_BUS } from '@common/utils/event_bus_util';
+import { wireAudioMarks } from '@main/config/audio_mark_wiring';
 
 /**
  * The material of multimodal recordings: what its calls take from cloud sync and the recording
@@ -47,16 +51,27 @@ import { EVENT_BUS } from '@common/utils/event_bus_util';
  */
 export function wireMultimodal(registry: ServiceRegistry, clock: Clock): void {
   const permanent = { permanent: true };
+  wireAudioMarks(registry, clock);
   registry.put(
     MultimodalNeighboursToken,
     {
       canUseCloud: () => FileUploadAndSyncManager.canUseCloud(),
-      processExpiredImages: (dataId, note) =>
-        MultimodalTemporaryLinkChecker.processExpiredImagesWithProgress(dataId, note, () => {}),
+      processExpiredImages: async (dataId, note) => {
+        await MultimodalTemporaryLinkChecker.processExpiredImagesWithProgress(dataId, note, () => {});
+      },
       cleanupLocalAudioFile: (path) => MultimodalRecordingPageManager.cleanupLocalAudioFile(path),
     },
     permanent,
   );
+  MultimodalTemporaryLinkChecker.configure({
+    isCloudSyncOn: () => UserConfigStorage.isCloudSyncSwitchOpen(),
+    uploadImageAndCreateMarkTask: (path, named) =>
+      ApiMultimodalService.uploadImageAndCreateMarkTask(path, named),
+    resolveImagePath: (stored) => MultimodalTakePhotoServiceStatics.resolveImagePath(stored),
+    exists: (path) => registry.find(FilesToken).exists(path),
+    changeRecord: (dataId, caller, change) => MultimodalDataService.changeRecord(dataId, caller, change),
+    now: () => clock.now(),
+  });
   const timelines: SessionTimelines = {
     loadDataById: (dataId) => MultimodalDataService.loadDataById(dataId),
     saveData: (record) => MultimodalDataService.saveData(record),

@@ -141,6 +141,19 @@ describe('marks of a pulled recording', () => {
     expect(await timeline()).toHaveLength(3);
   });
 
+  it('follows the device sync of the next sign-in, and no longer the old one', async () => {
+    const { keyId } = await pulled('opus', []);
+    const old = states;
+    states = new Subject();
+    service.onInit();
+    service.markOffsets.set(keyId, [800]);
+    old.next({ keyId, state: ProcessState.finish, progress: 100 });
+    await service.idle();
+    expect(await store.loadDataById(DATA_ID)).toBeNull();
+    await finish(keyId);
+    expect(await timeline()).toEqual([[200, 4]]);
+  });
+
   it.each([
     ['a recording whose start is before 1 s of the epoch', 'ogg', 999],
     ['a note that is not stored', 'missing', SESSION * 1000],

@@ -110,6 +110,8 @@ export class HardwareMarkService {
   /** The byte offsets of the marked frames of a raw Opus file, per note keyId; device sync fills it. */
   readonly markOffsets = new Map<string, number[]>();
   private subscription: Subscription | undefined;
+  /** The device sync's stream followed now; a new sign-in starts a new device sync with its own. */
+  private followed: Observable<ProcessItemInfo> | undefined;
   /** The last file's processing, so a test or caller can wait for it. */
   private running: Promise<void> = Promise.resolve();
 
@@ -118,7 +120,10 @@ export class HardwareMarkService {
   /** The registered service; a bare one (that follows no device sync) when start-up registered none. */
   static get instance(): HardwareMarkService {
     const found = services.tryFind(HardwareMarkServiceToken);
-    if (found) return found;
+    if (found) {
+      found.follow();
+      return found;
+    }
     const bare = new HardwareMarkService({
       itemStates: () => undefined,
       noteByKeyId: async () => null,
@@ -138,8 +143,16 @@ export class HardwareMarkService {
 
   onInit(): void {
     ZLogger.i('HardwareMarkService 初始化');
-    if (this.subscription) return;
+    this.follow();
+  }
+
+  /** Listens to the running device sync's file states, once per device sync. */
+  private follow(): void {
     const states = this.deps.itemStates();
+    if (states === this.followed) return;
+    this.subscription?.unsubscribe();
+    this.subscription = undefined;
+    this.followed = states;
     if (!states) {
       ZLogger.w(`${TAG}设备同步未启动，暂不监听文件同步完成事件`);
       return;
@@ -155,6 +168,7 @@ export class HardwareMarkService {
     ZLogger.i('HardwareMarkService 销毁');
     this.subscription?.unsubscribe();
     this.subscription = undefined;
+    this.followed = undefined;
   }
 
   /** Resolves once every finished file reported so far has been processed. */

@@ -14,7 +14,7 @@ import { DownloadLinkMap } from '@common/app/data/db_server/models/download_link
 import { DownloadLinkMapParser } from '@common/app/data/image/parser/download_link_map_parser';
 import type { ImageDownloadResult } from '@common/app/data/image/parser/image_download_result';
 import { ImageUrlLoaderToken } from '@common/app/data/image/parser/image_url_loader';
-import { MultimodalImageUrlLoader } from '@common/app/modules/multimodal_expandable_list_container/services/multimodal_image_url_loader.interim';
+import { MultimodalImageUrlLoader } from '@common/app/modules/multimodal_expandable_list_container/services/multimodal_image_url_loader';
 import { DOWNLOAD_LINK_TTL_MS, STORAGE } from '@sim/cloud/routes/storage.routes';
 import { startCloudSim, type CloudSim } from '@sim/cloud/server';
 

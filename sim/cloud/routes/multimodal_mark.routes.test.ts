@@ -73,7 +73,12 @@ describe('mark uploads and tasks', () => {
       fileSuffix: 'jpg',
       storageLocationExpire: (NOW + 7 * 86_400_000) / 1000,
     });
-    expect(link.storageLocation).toMatch(/^mark\/[0-9a-f-]{36}\.jpg$/);
+    // A temporary file is kept under the moment its link was issued.
+    expect(link.storageLocation).toMatch(
+      new RegExp(
+        `^temporary_7_days/${new Date(NOW).toISOString().replace(/[-:]/g, '').replace('T', '_').slice(0, 15)}/[0-9a-f-]{36}\\.jpg$`,
+      ),
+    );
     await cloudCall(link.uploadLink!, 'PUT', 'photo bytes');
     expect(sim.store(STORAGE).state.text(link.storageLocation!)).toBe('photo bytes');
 
@@ -94,7 +99,8 @@ describe('mark uploads and tasks', () => {
     const markId = await createdTask('audio');
     marks().settle(markId, { status: 2, afterPolls: 0 });
     expect((await poll(markId)).data!.markResults![0]!.markResult).toMatchObject({
-      result: 'Send the minutes to Zoë by Friday — 会议纪要.',
+      // "clip bytes" is ten bytes: not one whole frame.
+      result: 'Send the minutes to Zoë by Friday — 会议纪要. (0 frames)',
       ocrDataLink: null,
     });
   });

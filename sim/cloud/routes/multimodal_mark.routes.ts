@@ -53,6 +53,8 @@ export interface MarkTask {
   /** Set for a recorder button mark of a batch. */
   readonly batch?: { fileId: string | null; sessionId: string | null; serialNumber: string | null };
   readonly markTimestamp: number | null;
+  /** The 80-byte Opus frames of an audio mark's uploaded clip; null for other marks. */
+  readonly heardFrames: number | null;
   /** How many result polls asked for this task so far. */
   polls: number;
   outcome: Required<MarkOutcome>;
@@ -72,6 +74,19 @@ const TEMPORARY_FILE_TTL_MS = 7 * 24 * 60 * 60_000;
 const UPLOAD_LINK_TTL_MS = 60 * 60_000;
 /** A suffix goes into a storage key, so it is letters and digits only. */
 const SUFFIX = /^[A-Za-z0-9]{0,16}$/;
+
+const AUDIO = 1;
+const OPUS_FRAME_BYTES = 80;
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** "yyyyMMdd_HHmmss" of a moment, in UTC. */
+function issuedAt(ms: number): string {
+  const d = new Date(ms);
+  return (
+    `${d.getUTCFullYear()}${pad2(d.getUTCMonth() + 1)}${pad2(d.getUTCDate())}_` +
+    `${pad2(d.getUTCHours())}${pad2(d.getUTCMinutes())}${pad2(d.getUTCSeconds())}`
+  );
+}
 
 const isZpcStatus = (value: unknown): value is 1 | 2 => value === 1 || value === 2;
 const isInt = (value: unknown): value is number => Number.isSafeInteger(value);
@@ -103,25 +118,34 @@ export class MarkTasks {
   settle(markId: string, outcome: MarkOutcome): void {
     const task = this.tasks.get(markId);
     if (!task) throw new Error(`no mark task "${markId}"`);
-    task.outcome = this.complete(task.markType, outcome);
+    task.outcome = this.complete(task.markType, outcome, task.heardFrames);
   }
 
   task(markId: string): MarkTask | undefined {
     return this.tasks.get(markId);
   }
 
+  /** A temporary file (private cloud off) is kept under the day and time it was issued. */
   issueUpload(suffix: string, zpcStatus: number): IssuedUpload {
-    const upload = { key: `mark/${randomUUID()}${suffix ? `.${suffix}` : ''}`, suffix, zpcStatus };
+    const folder = zpcStatus === 2 ? `temporary_7_days/${issuedAt(this.clock.now())}` : 'mark';
+    const upload = { key: `${folder}/${randomUUID()}${suffix ? `.${suffix}` : ''}`, suffix, zpcStatus };
     this.uploads.push(upload);
     return upload;
   }
 
-  create(fields: Omit<MarkTask, 'markId' | 'polls' | 'outcome' | 'ocrKey'>): MarkTask {
+  create(fields: Omit<MarkTask, 'markId' | 'polls' | 'outcome' | 'ocrKey' | 'heardFrames'>): MarkTask {
     const markId = `mark_${++this.count}`;
-    const outcome = this.complete(fields.markType, this.scripted.shift() ?? { status: MarkStatus.done });
+    const clip =
+      fields.markType === AUDIO ? this.storage().bytes(fields.content[0]?.content ?? '') : undefined;
+    const heardFrames = clip ? Math.floor(clip.length / OPUS_FRAME_BYTES) : null;
+    const outcome = this.complete(
+      fields.markType,
+      this.scripted.shift() ?? { status: MarkStatus.done },
+      heardFrames,
+    );
     const ocrKey = fields.markType === PICTURE ? `ocr/${markId}.json` : null;
     if (ocrKey) this.storage().put(ocrKey, JSON.stringify({ lines: ['Timeline', 'Q3 review'] }));
-    const task: MarkTask = { ...fields, markId, polls: 0, outcome, ocrKey };
+    const task: MarkTask = { ...fields, markId, polls: 0, outcome, ocrKey, heardFrames };
     this.tasks.set(markId, task);
     return task;
   }
@@ -136,11 +160,17 @@ export class MarkTasks {
     return this.clock.now();
   }
 
-  private complete(markType: number, outcome: MarkOutcome): Required<MarkOutcome> {
+  /** A default audio result names the frames it heard, so a test sees which clip arrived. */
+  private complete(
+    markType: number,
+    outcome: MarkOutcome,
+    heardFrames: number | null,
+  ): Required<MarkOutcome> {
+    const heard = heardFrames === null ? '' : ` (${heardFrames} frames)`;
     return {
       status: outcome.status,
       afterPolls: outcome.afterPolls ?? DEFAULT_POLLS_BEFORE_RESULT,
-      result: outcome.result ?? DEFAULT_RESULTS[markType] ?? '',
+      result: outcome.result ?? (DEFAULT_RESULTS[markType] ? DEFAULT_RESULTS[markType] + heard : ''),
       note: outcome.note ?? null,
     };
   }

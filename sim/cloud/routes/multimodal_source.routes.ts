@@ -65,6 +65,8 @@ export interface SourceUpdateSeen {
 export class MultimodalSources {
   readonly files = new Map<string, FileSources>();
   readonly updates: SourceUpdateSeen[] = [];
+  /** How long the pictures' signed links last; a test sets it to 0 or less for expired ones. */
+  linkTtlMs: number | undefined = undefined;
   private count = 0;
 
   constructor(private readonly storage: () => ServiceStorage) {}
@@ -142,12 +144,17 @@ function itemsOf(text: string | undefined): JsonObject[] | null {
 }
 
 /** Download data of each stored picture a memo's items name, keyed by the picture's storage path. */
-function downloadPathMapping(storage: ServiceStorage, base: string, items: JsonObject[] | null) {
+function downloadPathMapping(
+  storage: ServiceStorage,
+  base: string,
+  items: JsonObject[] | null,
+  ttlMs: number | undefined,
+) {
   const mapping: Record<string, { download_path: string; expire_timestamp: number }> = {};
   for (const item of items ?? []) {
     const link = item['picture_link'];
     if (item['mark_type'] !== PICTURE || !isText(link) || !storage.has(link)) continue;
-    const signed = storage.link(base, 'GET', link);
+    const signed = storage.link(base, 'GET', link, ttlMs);
     mapping[link] = { download_path: signed.url, expire_timestamp: Math.floor(signed.expiresAt / 1000) };
   }
   return mapping;
@@ -182,6 +189,7 @@ function querySource(
             storage,
             base,
             itemsOf(source.fileKey ? storage.text(source.fileKey) : undefined),
+            sources.linkTtlMs,
           ),
         },
       };

@@ -1,7 +1,7 @@
 /**
  * Stand-in for the multimodal recording page's manager, as far as the mark pipeline and the
  * live activity's buttons need it: the local clip of an audio mark is deleted once its task
- * exists; no recording page runs yet, so no mark or photo is ever made. A tap on the home list's
+ * exists (and nothing outside the clip folders is); no recording page runs yet, so no mark or photo is ever made. A tap on the home list's
  * recording row opens the record page.
  */
 import { services } from '@common/core/service_registry';
@@ -9,6 +9,11 @@ import type { Files } from '@common/platform/files/files';
 import { FilesToken } from '@common/platform/platform_tokens';
 import { RecordManager, RECORD_ROUTE } from '@common/shared/record/record_manager';
 import { ZLogger } from '@common/utils/log/logger';
+import { AppFolders } from '@common/utils/path/app_folders';
+import {
+  clipFolders,
+  isInsideClipFolders,
+} from '@common/app/modules/multimodal_expandable_list_container/services/audio_mark_common';
 import { RouteTool } from '@common/utils/route_tool';
 
 const HOME_ROUTE = '/home';
@@ -60,13 +65,28 @@ export const MultimodalRecordingPageManager = {
   /** Scrolls the live timeline to its end; there is none yet. */
   scrollToBottomAndFocusLastItem(): void {},
 
-  /** Deletes the clip in the background; a failure is logged, never raised. */
-  cleanupLocalAudioFile(path: string, files: Files = services.find(FilesToken)): void {
+  /**
+   * Deletes an uploaded clip in the background; a failure is logged, never raised. Only a file
+   * inside the clip folders is deleted: a recording handed here by mistake stays.
+   */
+  cleanupLocalAudioFile(
+    path: string,
+    files: Files = services.find(FilesToken),
+    folders: readonly string[] = clipFolders(AppFolders.current, null),
+  ): void {
+    if (!path) return;
+    if (!isInsideClipFolders(path, folders)) {
+      ZLogger.w(`不在音频标记目录内，不删除: ${path}`);
+      return;
+    }
     void (async () => {
       try {
-        if (await files.exists(path)) await files.delete(path);
+        if (await files.exists(path)) {
+          await files.delete(path);
+          ZLogger.i(`音频上传完成，已清理本地音频文件: ${path}`);
+        } else ZLogger.i(`本地音频文件不存在，无需清理: ${path}`);
       } catch (error) {
-        ZLogger.e(`cleanupLocalAudioFile failed: ${path}, ${String(error)}`);
+        ZLogger.w(`cleanupLocalAudioFile failed: ${path}, ${String(error)}`);
       }
     })();
   },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { imageFileName } from './multimodal_image_url_loader.interim';
+import { imageFileName } from './multimodal_image_url_loader';
 
 describe('the local name of a picture', () => {
   it.each([
