@@ -1,6 +1,10 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import type { FrameSource } from '@common/utils/animation/animation_controller';
 import type { PaintCanvas } from '@common/app/modules/file_detail/widgets/sound_editor/wave_canvas';
+import {
+  bindPointerRecognizers,
+  type PointerRecognizer,
+} from '@common/app/modules/file_detail/widgets/sound_editor/custom_gesture_recognizer';
 
 export type PaintFn = (canvas: PaintCanvas, width: number, height: number) => void;
 
@@ -72,4 +76,23 @@ export function useFramePainter(frames: FrameSource, draw: () => void): () => vo
       drawRef.current();
     });
   }, [frames]);
+}
+
+/**
+ * The gestures of a canvas view: the recognizers `recognizers` builds for the view's state follow
+ * the pointers on `area` while it is mounted; on unmount they are unbound and the state disposed.
+ */
+export function useViewGestures<S extends { dispose(): void }>(
+  area: RefObject<HTMLElement | null>,
+  state: S,
+  recognizers: (state: S) => readonly PointerRecognizer[],
+): void {
+  const build = useRef(recognizers);
+  build.current = recognizers;
+  useEffect(() => {
+    const element = area.current;
+    if (!element) return;
+    return bindPointerRecognizers(element, build.current(state));
+  }, [area, state]);
+  useEffect(() => () => state.dispose(), [state]);
 }

@@ -13,12 +13,12 @@ import { ZLogger } from '@common/utils/log/logger';
 import {
   CustomGestureRecognizer,
   ScaleGestureRecognizer,
-  bindPointerRecognizers,
 } from '@common/app/modules/file_detail/widgets/sound_editor/custom_gesture_recognizer';
 import {
   paintInto,
   useElementSize,
   useFramePainter,
+  useViewGestures,
 } from '@common/app/modules/file_detail/widgets/sound_editor/painted_canvas';
 import type { SoundWavePainter } from '@common/app/modules/file_detail/widgets/sound_editor/sound_wave_painter';
 import {
@@ -93,9 +93,7 @@ export const SoundWaveView = observer(function SoundWaveView(props: SoundWaveVie
     };
   }, [props.viewKey, state]);
 
-  useEffect(() => {
-    const area = gestureArea.current;
-    if (!area) return;
+  useViewGestures(gestureArea, state, (state) => {
     const drag = new CustomGestureRecognizer({
       onDown: (d) => state.onDragDown(d),
       onUpdate: (d) => state.onDragUpdate(d),
@@ -107,10 +105,8 @@ export const SoundWaveView = observer(function SoundWaveView(props: SoundWaveVie
       onUpdate: (d) => state.onScaleUpdate(d),
       onEnd: (d) => state.onScaleEnd(d),
     });
-    return bindPointerRecognizers(area, [drag, pinch]);
-  }, [state]);
-
-  useEffect(() => () => state.dispose(), [state]);
+    return [drag, pinch];
+  });
 
   return (
     <div ref={box} className="zr-sound-wave" data-testid="sound-wave">

@@ -672,11 +672,10 @@ export class SoundWaveViewState {
     return this.snappableController.isAnimating || this.scalingAnimationController.isAnimating;
   }
 
-  /** The painter of this frame's wave layer. */
-  mainPainter(): SoundWavePainter {
+  /** What every painter of this frame shares: the samples, the zoom, the scroll and the selection. */
+  private painterBase() {
     const { samples, cropState, vadData } = this.props;
-    const running = this.removalRunning;
-    return new SoundWavePainter({
+    return {
       samples,
       maxScale: this.maxScale,
       scale: this.scale,
@@ -686,6 +685,15 @@ export class SoundWaveViewState {
       selectionEndOffset: this._selectionEnd,
       cropState,
       vadData,
+    };
+  }
+
+  /** The painter of this frame's wave layer. */
+  mainPainter(): SoundWavePainter {
+    const { cropState } = this.props;
+    const running = this.removalRunning;
+    return new SoundWavePainter({
+      ...this.painterBase(),
       drawInside: !(cropState === SoundWaveCropState.deleteing && running),
       drawOutside: !(cropState === SoundWaveCropState.triming && running),
       soundWaveScaleY: this.soundWaveScaleY,
@@ -695,17 +703,9 @@ export class SoundWaveViewState {
 
   /** What the overlay layer shows: a painter of the part about to go, the scan sweep, or nothing. */
   overlay(): SoundWavePainter | 'scan' | null {
-    const { samples, cropState, vadData } = this.props;
+    const { cropState, vadData } = this.props;
     const base = {
-      samples,
-      maxScale: this.maxScale,
-      scale: this.scale,
-      offsetX: this.offsetX,
-      trackOffset: Math.min(this.trackOffset, this._selectionEnd),
-      selectionStartOffset: this._selectionStart,
-      selectionEndOffset: this._selectionEnd,
-      cropState,
-      vadData,
+      ...this.painterBase(),
       toBeDeletedTimeInScreenCallback: (onScreen: boolean) => (this.removedPartOnScreen = onScreen),
     };
     switch (cropState) {

@@ -45,6 +45,23 @@ function fitRadii(radii: Radii, w: number, h: number): number | number[] {
   return typeof radii === 'number' ? Math.min(radii, limit) : radii.map((r) => Math.min(r, limit));
 }
 
+/** Starts a path holding the rounded box; false (and no path) for an empty box. */
+function traceRoundRect(
+  canvas: PaintCanvas,
+  left: number,
+  top: number,
+  right: number,
+  bottom: number,
+  radii: Radii,
+): boolean {
+  const w = right - left;
+  const h = bottom - top;
+  if (!(w > 0 && h > 0)) return false;
+  canvas.beginPath();
+  canvas.roundRect(left, top, w, h, fitRadii(radii, w, h));
+  return true;
+}
+
 /** A filled rounded box from (left, top) to (right, bottom); nothing for an empty one. */
 export function fillRoundRect(
   canvas: PaintCanvas,
@@ -55,12 +72,8 @@ export function fillRoundRect(
   radii: Radii,
   color: string,
 ): void {
-  const w = right - left;
-  const h = bottom - top;
-  if (!(w > 0 && h > 0)) return;
+  if (!traceRoundRect(canvas, left, top, right, bottom, radii)) return;
   canvas.fillStyle = color;
-  canvas.beginPath();
-  canvas.roundRect(left, top, w, h, fitRadii(radii, w, h));
   canvas.fill();
 }
 
@@ -75,13 +88,9 @@ export function strokeRoundRect(
   color: string,
   width: number,
 ): void {
-  const w = right - left;
-  const h = bottom - top;
-  if (!(w > 0 && h > 0)) return;
+  if (!traceRoundRect(canvas, left, top, right, bottom, radii)) return;
   canvas.strokeStyle = color;
   canvas.lineWidth = width;
-  canvas.beginPath();
-  canvas.roundRect(left, top, w, h, fitRadii(radii, w, h));
   canvas.stroke();
 }
 

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { zr } from '@common/generated/locales/locales_ext';
 import { useFrameSource } from '@common/utils/animation/animation_controller';
 import { appClock } from '@common/utils/app_utils/app_host';
@@ -6,12 +6,12 @@ import { IntHelp } from '@common/utils/exts/int_ext';
 import {
   CustomGestureRecognizer,
   CustomScaleGestureRecognizer,
-  bindPointerRecognizers,
 } from '@common/app/modules/file_detail/widgets/sound_editor/custom_gesture_recognizer';
 import {
   paintInto,
   useElementSize,
   useFramePainter,
+  useViewGestures,
 } from '@common/app/modules/file_detail/widgets/sound_editor/painted_canvas';
 import {
   canvasFont,
@@ -74,9 +74,7 @@ export function TimelineWidget(props: TimelineWidgetProps) {
 
   useLayoutEffect(() => draw());
 
-  useEffect(() => {
-    const area = box.current;
-    if (!area) return;
+  useViewGestures(box, state, (state) => {
     const drag = new CustomGestureRecognizer({
       onDown: (d) => state.onDragDown(d),
       onUpdate: (d) => state.onDragUpdate(d),
@@ -89,10 +87,8 @@ export function TimelineWidget(props: TimelineWidgetProps) {
       onUpdate: (d) => state.onScaleUpdate(d),
       onEnd: (d) => state.onScaleEnd(d),
     });
-    return bindPointerRecognizers(area, [drag, pinch]);
-  }, [state]);
-
-  useEffect(() => () => state.dispose(), [state]);
+    return [drag, pinch];
+  });
 
   return (
     <div

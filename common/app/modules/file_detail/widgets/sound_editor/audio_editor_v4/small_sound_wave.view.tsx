@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { zr, zrArgs } from '@common/generated/locales/locales_ext';
 import { useAnimationValue, useFrameSource } from '@common/utils/animation/animation_controller';
 import { ScanAnimationWidget } from '@common/utils/animation/scan_animation.view';
@@ -7,14 +7,12 @@ import { SnappableV2 } from '@common/utils/animation/snappable_v2.view';
 import { AppUtils } from '@common/utils/app_utils';
 import { appClock } from '@common/utils/app_utils/app_host';
 import { ToastUtil } from '@common/utils/dialog/toast_util';
-import {
-  CustomGestureRecognizer,
-  bindPointerRecognizers,
-} from '@common/app/modules/file_detail/widgets/sound_editor/custom_gesture_recognizer';
+import { CustomGestureRecognizer } from '@common/app/modules/file_detail/widgets/sound_editor/custom_gesture_recognizer';
 import {
   paintInto,
   useElementSize,
   useFramePainter,
+  useViewGestures,
 } from '@common/app/modules/file_detail/widgets/sound_editor/painted_canvas';
 import { reportWaveAction } from '@common/app/modules/file_detail/widgets/sound_editor/sound_wave.view';
 import type { SmallSoundWavePainter } from '@common/app/modules/file_detail/widgets/sound_editor/audio_editor_v4/small_sound_wave_painter';
@@ -83,9 +81,7 @@ export const SmallSoundWaveView = observer(function SmallSoundWaveView(props: Sm
 
   useLayoutEffect(() => draw());
 
-  useEffect(() => {
-    const element = area.current;
-    if (!element) return;
+  useViewGestures(area, state, (state) => {
     const drag = new CustomGestureRecognizer({
       // The strip's positions are the view's: the gesture area is inset 24 px.
       onDown: (d) =>
@@ -95,10 +91,8 @@ export const SmallSoundWaveView = observer(function SmallSoundWaveView(props: Sm
       onEnd: () => state.onDragEnd(),
       onCancel: () => state.onDragCancel(),
     });
-    return bindPointerRecognizers(element, [drag]);
-  }, [state]);
-
-  useEffect(() => () => state.dispose(), [state]);
+    return [drag];
+  });
 
   return (
     <div
