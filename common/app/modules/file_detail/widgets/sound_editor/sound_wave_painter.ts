@@ -38,6 +38,34 @@ export const roundHalfAway = (x: number): number => Math.sign(x) * Math.round(Ma
 
 const MAX_CACHED_MIDDLES = 200_000;
 
+/** What a wave painter's bars depend on beyond the samples: whether it is an overlay, and whom to tell. */
+interface WaveBarsInput {
+  readonly deleteOverlay?: boolean;
+  readonly trimOverlay?: boolean;
+  readonly toBeDeletedTimeInScreenCallback?: (onScreen: boolean) => void;
+}
+
+/**
+ * Paints a wave's bars: replays the picture recorded in `extra`, else collects them afresh and
+ * keeps the picture there. An overlay learns whether the part it removes lies in view.
+ */
+export function paintWaveBars(
+  canvas: PaintCanvas,
+  input: WaveBarsInput,
+  extra: SoundWavePainterExtraData | null | undefined,
+  collect: (picture: BoxPicture) => boolean,
+): void {
+  if (extra?.wavePicture) {
+    extra.wavePicture.replay(canvas);
+    return;
+  }
+  const picture = new BoxPicture();
+  const onScreen = collect(picture);
+  picture.replay(canvas);
+  if (extra) extra.wavePicture = picture;
+  if (input.deleteOverlay || input.trimOverlay) input.toBeDeletedTimeInScreenCallback?.(onScreen);
+}
+
 /** Caches kept by a view for its whole life, so frames reuse the recorded bars and values. */
 export class SoundWavePainterExtraData {
   wavePicture: BoxPicture | null = null;
@@ -57,6 +85,11 @@ export class SoundWavePainterExtraData {
   keepMiddleSample(key: string, value: number): void {
     if (this.middleSampleCache.size >= MAX_CACHED_MIDDLES) this.middleSampleCache.clear();
     this.middleSampleCache.set(key, value);
+  }
+
+  /** Drops the recorded bars when any of `keys` differs between a painter's input and the last one's. */
+  dropPictureOnChange<T>(next: T, old: T, keys: readonly (keyof T)[]): void {
+    if (keys.some((key) => next[key] !== old[key])) this.wavePicture = null;
   }
 
   follow(samples: readonly WaveSample[]): void {
@@ -263,23 +296,17 @@ export class SoundWavePainter {
 
   /** Whether this painter needs a repaint after `old`; drops the recorded bars when they changed. */
   shouldRepaint(old: SoundWavePainter | null): boolean {
-    const extra = this.input.extraData;
-    if (extra && old) {
-      const a = this.input;
-      const b = old.input;
-      if (
-        a.scale !== b.scale ||
-        a.offsetX !== b.offsetX ||
-        a.selectionStartOffset !== b.selectionStartOffset ||
-        a.selectionEndOffset !== b.selectionEndOffset ||
-        a.soundWaveScaleY !== b.soundWaveScaleY ||
-        a.cropState !== b.cropState ||
-        a.drawInside !== b.drawInside ||
-        a.deleteOverlay !== b.deleteOverlay
-      ) {
-        extra.wavePicture = null;
-      }
-    }
+    if (old)
+      this.input.extraData?.dropPictureOnChange(this.input, old.input, [
+        'scale',
+        'offsetX',
+        'selectionStartOffset',
+        'selectionEndOffset',
+        'soundWaveScaleY',
+        'cropState',
+        'drawInside',
+        'deleteOverlay',
+      ]);
     return true;
   }
 
@@ -371,16 +398,9 @@ export class SoundWavePainter {
   /** The bars; from the recorded picture when it may be (the main layer with caches). */
   private drawSoundWave(canvas: PaintCanvas, width: number, height: number, mayRecord: boolean): void {
     const input = this.input;
-    const extra = mayRecord ? input.extraData : null;
-    if (extra?.wavePicture) {
-      extra.wavePicture.replay(canvas);
-      return;
-    }
-    const picture = new BoxPicture();
-    const onScreen = this.collectBars(picture, width, height);
-    picture.replay(canvas);
-    if (extra) extra.wavePicture = picture;
-    if (input.deleteOverlay || input.trimOverlay) input.toBeDeletedTimeInScreenCallback?.(onScreen);
+    paintWaveBars(canvas, input, mayRecord ? input.extraData : null, (picture) =>
+      this.collectBars(picture, width, height),
+    );
   }
 
   /** Adds the visible bars to the picture; answers whether an overlay's bar lies wholly in view. */

@@ -10,13 +10,14 @@ import {
   SoundWavePainter,
   SoundWavePainterMixin,
   calculatedCurrentTimeGap,
+  paintWaveBars,
   roundHalfAway,
   type Box,
   type SoundWavePainterExtraData,
   type WaveSample,
 } from '@common/app/modules/file_detail/widgets/sound_editor/sound_wave_painter';
+import type { BoxPicture } from '@common/app/modules/file_detail/widgets/sound_editor/wave_canvas';
 import {
-  BoxPicture,
   argbCss,
   fillRoundRect,
   strokeLine,
@@ -66,20 +67,14 @@ export class SmallSoundWavePainter {
 
   /** Drops the recorded bars when what they show changed. */
   shouldRepaint(old: SmallSoundWavePainter | null): boolean {
-    const extra = this.input.extraData;
-    if (extra && old) {
-      const a = this.input;
-      const b = old.input;
-      if (
-        a.selectionStartOffset !== b.selectionStartOffset ||
-        a.selectionEndOffset !== b.selectionEndOffset ||
-        a.cropState !== b.cropState ||
-        a.drawInside !== b.drawInside ||
-        a.deleteOverlay !== b.deleteOverlay
-      ) {
-        extra.wavePicture = null;
-      }
-    }
+    if (old)
+      this.input.extraData?.dropPictureOnChange(this.input, old.input, [
+        'selectionStartOffset',
+        'selectionEndOffset',
+        'cropState',
+        'drawInside',
+        'deleteOverlay',
+      ]);
     return true;
   }
 
@@ -161,17 +156,10 @@ export class SmallSoundWavePainter {
   }
 
   private drawSoundWave(canvas: PaintCanvas, width: number, mayRecord: boolean): void {
-    const extra = mayRecord ? this.input.extraData : null;
-    if (extra?.wavePicture) {
-      extra.wavePicture.replay(canvas);
-      return;
-    }
-    const picture = new BoxPicture();
-    const onScreen = this.collectBars(picture, width);
-    picture.replay(canvas);
-    if (extra) extra.wavePicture = picture;
-    if (this.input.deleteOverlay || this.input.trimOverlay)
-      this.input.toBeDeletedTimeInScreenCallback?.(onScreen);
+    const input = this.input;
+    paintWaveBars(canvas, input, mayRecord ? input.extraData : null, (picture) =>
+      this.collectBars(picture, width),
+    );
   }
 
   private collectBars(picture: BoxPicture, width: number): boolean {
