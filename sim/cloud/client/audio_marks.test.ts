@@ -6,7 +6,6 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { multimodalEndpoints } from '@common/app/data/api_server/api_multimodal_endpoints';
 import {
   MarkType,
   MultimodalSourceNote,
@@ -17,8 +16,7 @@ import {
   clipFolders,
   type AudioMarkDeps,
 } from '@common/app/modules/multimodal_expandable_list_container/services/audio_mark_common';
-import { MultimodalBreakpointPollingService } from '@common/app/modules/multimodal_expandable_list_container/services/multimodal_breakpoint_polling_service';
-import { MultimodalSessionStore } from '@common/app/modules/multimodal_expandable_list_container/services/multimodal_data_service';
+import type { MultimodalSessionStore } from '@common/app/modules/multimodal_expandable_list_container/services/multimodal_data_service';
 import { MultimodalGetAudioService } from '@common/app/modules/multimodal_expandable_list_container/services/multimodal_get_audio_service';
 import { MultimodalGetOggAudioService } from '@common/app/modules/multimodal_expandable_list_container/services/multimodal_get_ogg_audio_service';
 import { MarkTrackerManagerService } from '@common/app/modules/multimodal_expandable_list_container/utils/mark_tracker';
@@ -38,6 +36,8 @@ import {
   startMultimodalRig,
   type MultimodalCase,
   type MultimodalRig,
+  sessionStoreOf,
+  markPollingOf,
 } from '@sim/cloud/client/multimodal.testing';
 import { MARK_TASKS } from '@sim/cloud/routes/multimodal_mark.routes';
 import { readRecorderAudio } from '@sim/native/fixtures/recorder_audio.node';
@@ -76,10 +76,7 @@ beforeEach(async () => {
   rig.sim.reset();
   for (const folder of ['documents', 'tmp']) await rig.files.delete(folder);
   c = await openMultimodalCase();
-  store = new MultimodalSessionStore({
-    sources: () => c.context.multimodalSource,
-    keepAlive: async () => {},
-  });
+  store = sessionStoreOf(c);
   await store.saveData(
     MultimodalSourceNote.create({ dataId: DATA_ID, dataType: 'recording_session', sourceOriginalData: [] }),
   );
@@ -271,19 +268,8 @@ describe('an audio mark of the running recording', () => {
     const stored = await storedItem();
     expect([stored.markContent, stored.markId]).toEqual([ANALYZING, tasks()[0]!.markId]);
 
-    const again = new MultimodalSessionStore({
-      sources: () => c.context.multimodalSource,
-      keepAlive: async () => {},
-    });
-    const polling = new MultimodalBreakpointPollingService({
-      clock: c.clock,
-      api: {
-        postGetMarkResult: (ids) => multimodalEndpoints.postGetMarkResult(ids),
-        uploadAudioAndCreateMarkTask: (path) => c.service.uploadAudioAndCreateMarkTask(path),
-        uploadImageAndCreateMarkTask: (path) => c.service.uploadImageAndCreateMarkTask(path),
-      },
-      store: again,
-    });
+    const again = sessionStoreOf(c);
+    const polling = markPollingOf(c, again);
     const texts: string[] = [];
     expect(
       await polling.resumePollingTasks(

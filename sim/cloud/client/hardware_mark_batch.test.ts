@@ -8,7 +8,7 @@ import {
   SourceOriginalDataItem,
 } from '@common/app/data/db_server/models/multimodal_sourse/multimodal_source_note';
 import { Note } from '@common/app/data/db_server/models/note';
-import { MultimodalSessionStore } from '@common/app/modules/multimodal_expandable_list_container/services/multimodal_data_service';
+import type { MultimodalSessionStore } from '@common/app/modules/multimodal_expandable_list_container/services/multimodal_data_service';
 import {
   HardwareMarkBatchProcessor,
   type HardwareMarkBatchDeps,
@@ -23,6 +23,7 @@ import {
   startMultimodalRig,
   type MultimodalCase,
   type MultimodalRig,
+  sessionStoreOf,
 } from '@sim/cloud/client/multimodal.testing';
 import { BATCH_MARK_ROUTE, MARK_TASKS } from '@sim/cloud/routes/multimodal_mark.routes';
 
@@ -47,10 +48,7 @@ afterAll(() => rig?.close());
 beforeEach(async () => {
   rig.sim.reset();
   c = await openMultimodalCase();
-  store = new MultimodalSessionStore({
-    sources: () => c.context.multimodalSource,
-    keepAlive: async () => {},
-  });
+  store = sessionStoreOf(c);
   polled = [];
   fired = [];
   reports = [];

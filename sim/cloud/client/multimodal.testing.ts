@@ -15,6 +15,7 @@ import { AppLocale } from '@common/utils/localization/app_locale';
 import { AppLocaleState } from '@common/utils/localization/app_locale_state';
 import { AppFolderSet, AppFoldersToken } from '@common/utils/path/app_folders';
 import { APIClient, APIClientToken } from '@common/app/data/api_server/api_client';
+import { multimodalEndpoints } from '@common/app/data/api_server/api_multimodal_endpoints';
 import { MultimodalService } from '@common/app/data/api_server/api_multimodal_service';
 import type { MultimodalNeighbours } from '@common/app/data/api_server/multimodal_neighbours';
 import { DbContextToken, type DbContext } from '@common/app/data/db_server/db_context';
@@ -23,6 +24,8 @@ import { openTestServer } from '@common/app/data/db_server/db_repo/db_repo.testi
 import { Note } from '@common/app/data/db_server/models/note';
 import { StorageUtils } from '@common/app/data/storage_data/storage_utils';
 import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
+import { MultimodalBreakpointPollingService } from '@common/app/modules/multimodal_expandable_list_container/services/multimodal_breakpoint_polling_service';
+import { MultimodalSessionStore } from '@common/app/modules/multimodal_expandable_list_container/services/multimodal_data_service';
 import { recordingRoutes, type RequestRecorder } from '@sim/cloud/routes/recording.routes';
 import { startCloudSim, type CloudSim } from '@sim/cloud/server';
 
@@ -131,6 +134,30 @@ export async function openMultimodalCase(): Promise<MultimodalCase> {
 }
 
 /** A recording's note as cloud sync keeps it: start time and serial number, and its cloud id. */
+/** The session timelines of a case, kept in its database. */
+export function sessionStoreOf(c: MultimodalCase): MultimodalSessionStore {
+  return new MultimodalSessionStore({
+    sources: () => c.context.multimodalSource,
+    keepAlive: async () => {},
+  });
+}
+
+/** The mark result polling of a case, over the cloud stand-in, on the case's fake clock. */
+export function markPollingOf(
+  c: MultimodalCase,
+  store: MultimodalSessionStore,
+): MultimodalBreakpointPollingService {
+  return new MultimodalBreakpointPollingService({
+    clock: c.clock,
+    api: {
+      postGetMarkResult: (ids) => multimodalEndpoints.postGetMarkResult(ids),
+      uploadAudioAndCreateMarkTask: (path) => c.service.uploadAudioAndCreateMarkTask(path),
+      uploadImageAndCreateMarkTask: (path) => c.service.uploadImageAndCreateMarkTask(path),
+    },
+    store,
+  });
+}
+
 export function cloudNote(cloudId = 'file-1', keyId = '1767000000123SN0001'): Note {
   return Object.assign(new Note(), { keyId, cloudId });
 }

@@ -1,6 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { allTranslationValues, zr } from '@common/generated/locales/locales_ext';
-import { multimodalEndpoints } from '@common/app/data/api_server/api_multimodal_endpoints';
 import {
   MultimodalSourceNote,
   SourceOriginalDataItem,
@@ -10,6 +9,8 @@ import {
   startMultimodalRig,
   type MultimodalCase,
   type MultimodalRig,
+  sessionStoreOf,
+  markPollingOf,
 } from '@sim/cloud/client/multimodal.testing';
 import {
   MARK_RESULT_ROUTE,
@@ -19,9 +20,9 @@ import {
 } from '@sim/cloud/routes/multimodal_mark.routes';
 import type { FaultSpec } from '@sim/cloud/cloud_faults';
 import { STORAGE } from '@sim/cloud/routes/storage.routes';
-import { MultimodalSessionStore } from '@common/app/modules/multimodal_expandable_list_container/services/multimodal_data_service';
+import type { MultimodalSessionStore } from '@common/app/modules/multimodal_expandable_list_container/services/multimodal_data_service';
+import type { MultimodalBreakpointPollingService } from '@common/app/modules/multimodal_expandable_list_container/services/multimodal_breakpoint_polling_service';
 import {
-  MultimodalBreakpointPollingService,
   NETWORK_TIMEOUT_TEXT,
   POLL_TIMEOUT_TEXT,
   type PollingTask,
@@ -46,10 +47,7 @@ beforeEach(async () => {
   await rig.files.writeFile('marks/photo.jpg', 'photo bytes');
   await rig.files.writeFile('documents/zorvo_images/note_1.jpg', 'photo bytes');
   await rig.files.writeFile('support/secrets.db', 'not for the server');
-  store = new MultimodalSessionStore({
-    sources: () => c.context.multimodalSource,
-    keepAlive: async () => {},
-  });
+  store = sessionStoreOf(c);
   polling = newPolling();
   seen = [];
 });
@@ -59,15 +57,7 @@ afterEach(async () => {
 });
 
 function newPolling(): MultimodalBreakpointPollingService {
-  return new MultimodalBreakpointPollingService({
-    clock: c.clock,
-    api: {
-      postGetMarkResult: (ids) => multimodalEndpoints.postGetMarkResult(ids),
-      uploadAudioAndCreateMarkTask: (path) => c.service.uploadAudioAndCreateMarkTask(path),
-      uploadImageAndCreateMarkTask: (path) => c.service.uploadImageAndCreateMarkTask(path),
-    },
-    store,
-  });
+  return markPollingOf(c, store);
 }
 
 const marks = () => rig.sim.store(MARK_TASKS).state;
@@ -253,10 +243,7 @@ describe('MultimodalBreakpointPollingService', () => {
     const name = c.server.dbName!;
     await c.server.close();
     await c.server.open(name);
-    store = new MultimodalSessionStore({
-      sources: () => c.context.multimodalSource,
-      keepAlive: async () => {},
-    });
+    store = sessionStoreOf(c);
     polling = newPolling();
 
     const { onCompleted, onFailed, onProgress } = callbacks();

@@ -8,7 +8,7 @@ import {
   SourceOriginalDataItem,
 } from '@common/app/data/db_server/models/multimodal_sourse/multimodal_source_note';
 import { multimodalEndpoints } from '@common/app/data/api_server/api_multimodal_endpoints';
-import { MultimodalSessionStore } from '@common/app/modules/multimodal_expandable_list_container/services/multimodal_data_service';
+import type { MultimodalSessionStore } from '@common/app/modules/multimodal_expandable_list_container/services/multimodal_data_service';
 import {
   downloadInfoOf,
   isDownloadLinkExpired,
@@ -19,6 +19,7 @@ import {
   startMultimodalRig,
   type MultimodalCase,
   type MultimodalRig,
+  sessionStoreOf,
 } from '@sim/cloud/client/multimodal.testing';
 import { MULTIMODAL_SOURCES } from '@sim/cloud/routes/multimodal_source.routes';
 import { STORAGE } from '@sim/cloud/routes/storage.routes';
@@ -39,10 +40,7 @@ beforeEach(async () => {
   rig.sim.reset();
   await rig.files.delete('documents');
   c = await openMultimodalCase();
-  store = new MultimodalSessionStore({
-    sources: () => c.context.multimodalSource,
-    keepAlive: async () => {},
-  });
+  store = sessionStoreOf(c);
   asked = [];
   rig.sim.store(STORAGE).state.put(PHOTO, 'jpeg bytes');
 });

@@ -7,13 +7,12 @@ import { inThreadNodeImages } from '@common/platform/images/images.node';
 import { RecordingPermissions } from '@common/platform/permissions/permissions.fake';
 import type { GalleryAccessKind } from '@common/platform/platform_services/platform_services';
 import { RecordingPlatformServices } from '@common/platform/platform_services/platform_services.fake';
-import { multimodalEndpoints } from '@common/app/data/api_server/api_multimodal_endpoints';
 import {
   MultimodalSourceNote,
   type SourceOriginalDataItem,
 } from '@common/app/data/db_server/models/multimodal_sourse/multimodal_source_note';
-import { MultimodalBreakpointPollingService } from '@common/app/modules/multimodal_expandable_list_container/services/multimodal_breakpoint_polling_service';
-import { MultimodalSessionStore } from '@common/app/modules/multimodal_expandable_list_container/services/multimodal_data_service';
+import type { MultimodalBreakpointPollingService } from '@common/app/modules/multimodal_expandable_list_container/services/multimodal_breakpoint_polling_service';
+import type { MultimodalSessionStore } from '@common/app/modules/multimodal_expandable_list_container/services/multimodal_data_service';
 import {
   MultimodalTakePhotoService,
   resolveInside,
@@ -26,6 +25,8 @@ import {
   startMultimodalRig,
   type MultimodalCase,
   type MultimodalRig,
+  sessionStoreOf,
+  markPollingOf,
 } from '@sim/cloud/client/multimodal.testing';
 import { MARK_TASKS, UPLOAD_LINK_ROUTE } from '@sim/cloud/routes/multimodal_mark.routes';
 import { STORAGE } from '@sim/cloud/routes/storage.routes';
@@ -56,19 +57,8 @@ beforeEach(async () => {
   rig.sim.reset();
   c = await openMultimodalCase();
   telemetry = recordTelemetry();
-  store = new MultimodalSessionStore({
-    sources: () => c.context.multimodalSource,
-    keepAlive: async () => {},
-  });
-  polling = new MultimodalBreakpointPollingService({
-    clock: c.clock,
-    api: {
-      postGetMarkResult: (ids) => multimodalEndpoints.postGetMarkResult(ids),
-      uploadAudioAndCreateMarkTask: (path) => c.service.uploadAudioAndCreateMarkTask(path),
-      uploadImageAndCreateMarkTask: (path) => c.service.uploadImageAndCreateMarkTask(path),
-    },
-    store,
-  });
+  store = sessionStoreOf(c);
+  polling = markPollingOf(c, store);
   const output: CameraOutput = {
     files: () => rig.files,
     images: () => images,

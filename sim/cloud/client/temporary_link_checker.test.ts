@@ -5,7 +5,7 @@ import {
   MultimodalSourceNote,
   SourceOriginalDataItem,
 } from '@common/app/data/db_server/models/multimodal_sourse/multimodal_source_note';
-import { MultimodalSessionStore } from '@common/app/modules/multimodal_expandable_list_container/services/multimodal_data_service';
+import type { MultimodalSessionStore } from '@common/app/modules/multimodal_expandable_list_container/services/multimodal_data_service';
 import {
   MultimodalTemporaryLinkCheckerService,
   ReuploadProgress,
@@ -16,6 +16,7 @@ import {
   startMultimodalRig,
   type MultimodalCase,
   type MultimodalRig,
+  sessionStoreOf,
 } from '@sim/cloud/client/multimodal.testing';
 import { MARK_TASKS } from '@sim/cloud/routes/multimodal_mark.routes';
 
@@ -36,10 +37,7 @@ afterAll(() => rig?.close());
 beforeEach(async () => {
   rig.sim.reset();
   c = await openMultimodalCase();
-  store = new MultimodalSessionStore({
-    sources: () => c.context.multimodalSource,
-    keepAlive: async () => {},
-  });
+  store = sessionStoreOf(c);
   cloudSync = false;
   for (const name of ['a', 'c'])
     await rig.files.writeFile(`documents/zorvo_images/${name}.jpg`, `${name} bytes`);
