@@ -15,6 +15,7 @@ import {
 } from '@common/app/modules/file_detail/widgets/sound_editor/sound_wave_painter';
 import { SoundWaveViewKey } from '@common/app/modules/file_detail/widgets/sound_editor/sound_wave_view_state';
 import { longTasksLine, ratioLine } from './bench_report';
+import { countFrames, sleep } from './browser/frames';
 import { watchLongTasks } from './browser/long_tasks';
 
 const SAMPLES = 360_000;
@@ -22,25 +23,6 @@ const PHASE_MS = 10_000;
 const PROGRESS_EVERY_MS = 50;
 const FLING_EVERY_MS = 400;
 const BUDGET_MS = 50;
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-function countFrames(): { stop(): number } {
-  let frames = 0;
-  let running = true;
-  const tick = () => {
-    if (!running) return;
-    frames += 1;
-    requestAnimationFrame(tick);
-  };
-  requestAnimationFrame(tick);
-  return {
-    stop() {
-      running = false;
-      return frames;
-    },
-  };
-}
 
 /** A speech-like level: syllables within words within phrases. */
 const level = (i: number) =>

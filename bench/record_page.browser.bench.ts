@@ -8,32 +8,13 @@
  */
 import { mountRecordScene } from '../e2e/harness/record_page_scene';
 import { longTasksLine, ratioLine } from './bench_report';
+import { countFrames, sleep } from './browser/frames';
 import { watchLongTasks } from './browser/long_tasks';
 
 const PHASE_MS = 12_000;
 const CAPTION_EVERY_MS = 300;
 const OUTLINE_EVERY_MS = 5_000;
 const BUDGET_MS = 50;
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-/** Frames drawn until `stop()`. */
-function countFrames(): { stop(): number } {
-  let frames = 0;
-  let running = true;
-  const tick = () => {
-    if (!running) return;
-    frames += 1;
-    requestAnimationFrame(tick);
-  };
-  requestAnimationFrame(tick);
-  return {
-    stop() {
-      running = false;
-      return frames;
-    },
-  };
-}
 
 const words =
   'so the plan for this week is to finish the draft and send it round for comments by friday'.split(' ');
