@@ -18,6 +18,7 @@ import { LottieView } from '@common/utils/lottie/lottie_view';
 
 import { MeAudioRecordingControllerToken } from './me_audio_recording.binding';
 import { MeVoiceRecordStep, type MeAudioRecordingController } from './me_audio_recording.controller';
+import '@common/utils/dialog/input_dialogs.css';
 import './me_audio_recording.css';
 
 const STEP_COUNT = 3;
@@ -87,11 +88,11 @@ const NameStep = observer(function NameStep({ controller }: { controller: MeAudi
       >
         {zr('your_voice_create_page_tab1_question')}
       </label>
-      <div className="zr-me-voice__field" data-error={error}>
+      <div className="zr-input-dialog__field zr-me-voice__field" data-error={error}>
         <input
           id="zr-me-voice-name"
           ref={field}
-          className="zr-me-voice__input"
+          className="zr-input-dialog__input zr-me-voice__input"
           type="text"
           enterKeyHint="done"
           autoComplete="off"
@@ -106,14 +107,14 @@ const NameStep = observer(function NameStep({ controller }: { controller: MeAudi
         {controller.name !== '' ? (
           <button
             type="button"
-            className="zr-me-voice__clear"
+            className="zr-input-dialog__end zr-me-voice__clear"
             aria-label="clear"
             onClick={() => controller.clearName()}
           >
             <CloseGlyph width={24} height={24} aria-hidden="true" />
           </button>
         ) : (
-          <span className="zr-me-voice__clear" aria-hidden="true" />
+          <span className="zr-input-dialog__end zr-me-voice__clear" aria-hidden="true" />
         )}
       </div>
       {error && (
