@@ -30,6 +30,7 @@ import type {
   ScaleStartDetails,
   ScaleUpdateDetails,
 } from '@common/app/modules/file_detail/widgets/sound_editor/custom_gesture_recognizer';
+import { clamp } from '@common/app/modules/file_detail/widgets/sound_editor/wave_canvas';
 
 export interface TimeTooltip {
   msTime: number;
@@ -84,7 +85,6 @@ const SCROLL_MS = 600;
 /** About 60 s of audio across the view at the first zoom: 6,000 samples × 7 px. */
 const FIRST_ZOOM_SPAN = 42000;
 
-const clamp = (v: number, lo: number, hi: number) => Math.min(Math.max(v, lo), hi);
 const decelerate: Curve = { transform: (t) => 1 - (1 - t) * (1 - t) };
 
 /** Follows an animation's status and calls back when it reaches one. */

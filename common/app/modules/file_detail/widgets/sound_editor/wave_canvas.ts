@@ -28,6 +28,9 @@ export interface PaintCanvas {
   measureText(text: string): { width: number };
 }
 
+/** `v` held within [lo, hi]; `hi` wins when the two cross. */
+export const clamp = (v: number, lo: number, hi: number): number => Math.min(Math.max(v, lo), hi);
+
 /** A 0xAARRGGBB colour, optionally at a share of its opacity, as a CSS colour. */
 export function argbCss(color: number, opacity = 1): string {
   const r = (color >>> 16) & 0xff;

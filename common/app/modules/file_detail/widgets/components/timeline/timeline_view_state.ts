@@ -21,6 +21,7 @@ import {
   startGapSeconds,
   type TimelineRect,
 } from '@common/app/modules/file_detail/widgets/components/timeline/timeline_painter';
+import { clamp } from '@common/app/modules/file_detail/widgets/sound_editor/wave_canvas';
 
 /** Zoom and scroll values of the chapter timeline, to start a view from. */
 export interface TimelineViewState {
@@ -82,8 +83,6 @@ const STRIP_RIGHT = 108;
 const TAP_MS = 100;
 const TAP_SLOP = 80;
 const FLING_MS = 600;
-
-const clamp = (v: number, lo: number, hi: number) => Math.min(Math.max(v, lo), hi);
 
 /** Distance of two coordinates when it is at most `range`, else infinity. */
 export function getDistanceInRange(a: number, b: number, range = 20): number {

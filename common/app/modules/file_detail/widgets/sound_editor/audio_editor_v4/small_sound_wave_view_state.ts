@@ -22,6 +22,7 @@ import {
 } from '@common/app/modules/file_detail/widgets/sound_editor/sound_wave_painter';
 import type { TimeTooltip } from '@common/app/modules/file_detail/widgets/sound_editor/sound_wave_view_state';
 import { SmallSoundWavePainter } from '@common/app/modules/file_detail/widgets/sound_editor/audio_editor_v4/small_sound_wave_painter';
+import { clamp } from '@common/app/modules/file_detail/widgets/sound_editor/wave_canvas';
 
 export interface SmallSoundWaveViewProps {
   samples: readonly WaveSample[];
@@ -61,8 +62,6 @@ const ZONE = 40;
 const MIN_GAP = 5;
 const TAP_SLOP = 10;
 const EVENTS_DELAY_MS = 1000;
-
-const clamp = (v: number, lo: number, hi: number) => Math.min(Math.max(v, lo), hi);
 
 export class SmallSoundWaveViewState {
   props: SmallSoundWaveViewProps;
