@@ -40,6 +40,8 @@ interface RigOptions {
   /** What the FFmpeg runner answers instead of running, by run. */
   failFFmpeg?: boolean;
   holdFFmpeg?: boolean;
+  /** Silence after the last whole second. */
+  tailMs?: number;
   insertAnswer?: boolean;
   noKey?: boolean;
   confirm?: boolean;
@@ -66,7 +68,9 @@ function bareHeader(): Uint8Array {
 async function rig(options: RigOptions) {
   const root = await mkdtemp(join(tmpdir(), 'audio-editor-'));
   roots.push(root);
-  const pcm = tonePcmSeconds(options.seconds);
+  const seconds = tonePcmSeconds(options.seconds);
+  const pcm = new Uint8Array(seconds.length + Math.round((options.tailMs ?? 0) * 32));
+  pcm.set(seconds);
   const audio = options.opus ? await pcmToRawOpus(pcm) : await pcmToMp3(pcm);
   let encryptedOriginal: Uint8Array | undefined;
   if (options.e2ee) {
@@ -239,6 +243,14 @@ describe('the audio editor on real audio', () => {
     expect(r.toasts.some((t) => t.startsWith('CropAudio_success_delete_blank'))).toBe(true);
     expect(editor.vadData?.silenceData ?? null).toBeNull();
   });
+  it('smart clip removes a silence that runs to the end of the recording, past its last whole second', async () => {
+    const r = await rig({ seconds: [...tones(0, 5), ...Array<null>(7).fill(null)], tailMs: 500, opus: true });
+    r.editor.onTapSmartClip();
+    await waitFor(() => r.editor.currentStepIndex === 1 && r.editor.cropState === 'none');
+    expect((await r.heard(r.editor.currentPcmFilePath)).filter((t) => t !== null)).toEqual(tones(0, 5));
+    expect(r.editor.audioDuration).toBeLessThan(6_000);
+  });
+
   it.each<[string, (number | null)[], string]>([
     ['no silence of 5 s: nothing to cut', tones(0, 8), 'CropAudio_smartai_no_blank'],
     [

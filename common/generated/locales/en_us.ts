@@ -992,6 +992,14 @@ export const enUS = {
   CropAudio_menu_tap_prompt_abled_after_download: 'The audio can be edited once the download is complete.',
   CropAudio_loading_title: 'Preparing the audio',
   CropAudio_loading_subtitle: 'Long recordings take a little longer.',
+  Guide_audio_editor_page1_title: 'Select what to keep',
+  Guide_audio_editor_page1_subtitle:
+    'Drag the two handles on the waveform to choose a part of the recording.',
+  Guide_audio_editor_page2_title: 'Trim or delete',
+  Guide_audio_editor_page2_subtitle:
+    'Keep only the selection, or remove it. Undo and redo are always at hand.',
+  Guide_audio_editor_page3_title: 'Save as a new recording',
+  Guide_audio_editor_page3_subtitle: 'Your original recording stays as it is; the edit is saved beside it.',
   CropAudio_bottom_action_Delete: 'Delete',
   CropAudio_bottom_action_trim: 'Trim',
   CropAudio_bottom_action_timeline_ai: 'Smart clip',

@@ -111,6 +111,40 @@ export const ffmpegContract: readonly FFmpegContractCase[] = [
     },
   },
   {
+    name: 'one filter graph, passed as one argument, cuts a second out of raw PCM',
+    async run(ffmpeg, t, env) {
+      const pcm = ['-f', 's16le', '-ar', '16000', '-ac', '1'];
+      await env.files.writeFile('ffmpeg contract/cut in.ogg', env.longOgg);
+      const decoded = await ffmpeg.run('ffmpeg', [
+        '-y',
+        '-i',
+        inputFile('ffmpeg contract/cut in.ogg'),
+        ...pcm,
+        outputFile('ffmpeg contract/cut in.pcm'),
+      ]).done;
+      t.equal(decoded.returnCode, FFMPEG_SUCCESS, `decode (${decoded.logs.slice(-400)})`);
+      const graph =
+        '[0]atrim=start=0.0:end=1.0,asetpts=PTS-STARTPTS[s0];' +
+        '[0]atrim=start=2.0:end=5.0,asetpts=PTS-STARTPTS[s1];[s0][s1]concat=n=2:v=0:a=1[out]';
+      const cut = await ffmpeg.run('ffmpeg', [
+        '-y',
+        ...pcm,
+        '-i',
+        inputFile('ffmpeg contract/cut in.pcm'),
+        '-filter_complex',
+        graph,
+        '-map',
+        '[out]',
+        ...pcm,
+        outputFile('ffmpeg contract/cut out.pcm'),
+      ]).done;
+      t.equal(cut.returnCode, FFMPEG_SUCCESS, `cut (${cut.logs.slice(-400)})`);
+      const before = await env.files.size('ffmpeg contract/cut in.pcm');
+      const after = await env.files.size('ffmpeg contract/cut out.pcm');
+      t.ok(Math.abs(before - after - 32_000) <= 640, `one second less: ${before} -> ${after}`);
+    },
+  },
+  {
     name: 'a run of a missing or unreadable file ends with a non-zero code and its logs, never an error',
     async run(ffmpeg, t, env) {
       await env.files.writeFile('ffmpeg contract/raw.opus', env.rawOpus);

@@ -1,5 +1,6 @@
 import type { RouteArguments } from '@common/core/navigator/navigator';
 import { appClock } from '@common/utils/app_utils/app_host';
+import { ZLogger } from '@common/utils/log/logger';
 import type { RouteBinding } from '@common/app/components/pending_screen/pending_screen.binding';
 import { SoundWaveController } from '@common/app/modules/file_detail/widgets/sound_editor/sound_wave_controller';
 import { SoundWaveViewKey } from '@common/app/modules/file_detail/widgets/sound_editor/sound_wave_view_state';
@@ -25,7 +26,7 @@ export const FileEditorBinding: RouteBinding = {
     scope.lazyPut(FileEditorPartsToken, () => parts);
     scope.lazyPut(FileEditorControllerToken, () => {
       const controller = new FileEditorController(args, appFileEditorDeps(), parts);
-      void controller.onReady();
+      controller.onReady().catch((error: unknown) => ZLogger.e(`FileEditor onReady: ${String(error)}`));
       return controller;
     });
   },

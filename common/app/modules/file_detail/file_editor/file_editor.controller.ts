@@ -892,10 +892,12 @@ export class FileEditorController {
       runInAction(() => (this.vadData = result));
       if (!result.silenceData) throw new Error('no silences in the voice-activity result');
       const ranges: CutRange[] = [];
+      const waveEndMs = this.samples.length * WAVE_SAMPLE_MS;
       let blank = false;
       for (const s of result.silenceData) {
         if (s.start == null || s.end == null || s.start >= s.end) continue;
-        ranges.push({ startTime: s.start * 1000, endTime: s.end * 1000 });
+        // A silence to the end is reported to its whole second, which can lie past the waveform.
+        ranges.push({ startTime: s.start * 1000, endTime: Math.min(s.end * 1000, waveEndMs) });
         if (Math.abs(this.audioDuration / 1000 - (s.end - s.start)) < 2) blank = true;
       }
       if (blank) {

@@ -21,11 +21,11 @@ import { PathUtil } from '@common/utils/path/path_util';
 import { RouteTool } from '@common/utils/route_tool';
 import type { FileEditorDeps } from '@common/app/modules/file_detail/file_editor/file_editor.controller';
 import { SmartClipConfirmationDialog } from '@common/app/modules/file_detail/file_editor/dialogs/smart_clip_confirmation_dialog';
+import { GuideFunctionDialog } from '@common/app/modules/function_guide/guide_function_dialog.interim';
 import { SmartClipGuide } from '@common/app/modules/file_detail/file_editor/dialogs/smart_clip_guide';
 
 const FILE_DETAIL_ROUTE = '/file-detail';
 const HOME_ROUTE = '/home';
-const FUNCTION_GUIDE_ROUTE = '/function-guide';
 
 /** The editor's neighbours in the running app. */
 export function appFileEditorDeps(): FileEditorDeps {
@@ -62,7 +62,7 @@ export function appFileEditorDeps(): FileEditorDeps {
       void StatsParamBitableReport.report(event, { parameters: parameters ?? null }),
     reportVadAnalyze: (r) =>
       void ReportUtils.reportVadAnalyze(r.duration, r.isOpus, r.pcmMs, r.segments, r.totalMs),
-    openAudioEditorGuide: () => void RouteTool.push(FUNCTION_GUIDE_ROUTE, { type: 'audioEditor' }),
+    openAudioEditorGuide: () => void GuideFunctionDialog.openAudioEditorGuide(),
     askSaveOnExit: ({ onSave, onDiscard }) =>
       void DialogUtil.showDialogVerticalTwoBtn(
         zr('Filedetail_summary_save_content'),

@@ -1,0 +1,217 @@
+/**
+ * The audio editor on a phone-sized Chromium with both simulators: a recording from the recorder
+ * opened over its note's page, its bars, a handle dragged with a finger and a pinch, a
+ * delete with undo and redo, smart clip through its guide, and a save as a new, shorter note
+ * while the original stays as it was.
+ */
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { CDPSession, Locator, Page } from 'playwright-core';
+import { enUS } from '@common/generated/locales/en_us';
+import { NO_EXPERIENCE_CHOICE_SEED, SPEAKER_GUIDE_DONE_SEED } from '@sim/cloud/routes/account.routes';
+import { FILE_RECORDS } from '@sim/cloud/routes/file_records.routes';
+import { FIXTURE_RECORDERS } from '@sim/fixtures/recorder_accounts';
+import { fileServers } from './support/file_servers';
+import { nativeSim } from './support/native_sim';
+import { closePersistentPhone, routesSettled, SCREENSHOTS, type PersistentPhone } from './support/phone_app';
+import { openSignedInPhone, waitForRoute } from './support/signed_in_phone';
+import { recordToasts, toastsShown } from './support/toasts';
+import { placeFixtureWithOnlyNear } from './support/recorders';
+import { backTo, systemBack, tap } from './support/touch';
+
+const RECORDER = FIXTURE_RECORDERS.ownVarn.serialNumber;
+const SECONDS = 40;
+const EDITOR = '/file-detail/file-editor';
+
+const shot = (page: Page, name: string) =>
+  page.screenshot({ path: `${SCREENSHOTS}audio_editor_${name}.png` });
+const editor = (page: Page) =>
+  page.locator(`[data-route="${EDITOR}"]:not([aria-hidden]) [data-screen="FileEditorView"]`);
+const rows = (page: Page) => page.locator('[data-screen="FileListViewV3"] [data-testid="file_cell"]');
+const recordingRow = (page: Page, seconds: number) =>
+  rows(page).filter({
+    has: page.locator('.zr-file-cell__duration', { hasText: new RegExp(`^${seconds}s$`) }),
+  });
+const toolButton = (shown: Locator, name: string) =>
+  shown.getByRole('toolbar').getByRole('button', { name, exact: true });
+
+type Point = { x: number; y: number };
+
+/** Fingers moving together from their starts to their ends in `steps`, as touch events. */
+async function touchMove(cdp: CDPSession, from: Point[], to: Point[], steps = 12): Promise<void> {
+  const at = (t: number) =>
+    from.map((p, i) => ({ x: p.x + (to[i]!.x - p.x) * t, y: p.y + (to[i]!.y - p.y) * t, id: i }));
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+  for (let step = 1; step <= steps; step++)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(step / steps) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+describe('the audio editor', () => {
+  let phone: PersistentPhone;
+  let page: Page;
+  let cdp: CDPSession;
+
+  beforeAll(async () => {
+    // The speaker-labelling and experience questions were answered on an earlier day.
+    fileServers().cloud.seed(NO_EXPERIENCE_CHOICE_SEED);
+    fileServers().cloud.seed(SPEAKER_GUIDE_DONE_SEED);
+    phone = await openSignedInPhone('zorvo-audio-editor-', []);
+    page = phone.page;
+    cdp = await page.context().newCDPSession(page);
+    await recordToasts(phone.context);
+  });
+
+  afterEach(async ({ task }) => {
+    if (task.result?.state === 'fail')
+      await shot(page, `failed_${task.name.replace(/\W+/g, '_').slice(0, 50)}`);
+  });
+
+  afterAll(async () => {
+    expect(phone.errors).toEqual([]);
+    await closePersistentPhone(phone);
+  });
+
+  it('opens a note from the recorder in the editor: the guide first, then its bars', async () => {
+    const sim = nativeSim(page);
+    await placeFixtureWithOnlyNear(sim, RECORDER);
+    await sim.recorder({ op: 'timing', profile: 'fast' });
+    await sim.recorder({ op: 'addRecording', serialNumber: RECORDER, seconds: SECONDS, agoSeconds: 600 });
+    await sim.recorder({ op: 'bluetooth', on: false });
+    await sim.recorder({ op: 'bluetooth', on: true });
+    const book = fileServers().cloud.store(FILE_RECORDS).state;
+    await expect.poll(() => book.records.size, { timeout: 120_000 }).toBe(1);
+    await tap(page, recordingRow(page, SECONDS));
+    await waitForRoute(page, '/file-detail');
+    await routesSettled(page);
+    // The editor over the note, with the argument the player's crop button gives it.
+    await page.evaluate((route) => {
+      const app = window.zorvoApp!;
+      app.open(route, { noteKeyId: app.shownNoteKeyId() });
+    }, EDITOR);
+    await waitForRoute(page, EDITOR);
+    const shown = editor(page);
+    await shown.waitFor();
+    await shot(page, 'loading');
+    // The first opening shows the editor's feature guide.
+    await waitForRoute(page, '/function-guide', 15_000);
+    await systemBack(page, EDITOR);
+    await expect
+      .poll(() => shown.getByTestId('sound-wave-loading').getAttribute('class'), { timeout: 60_000 })
+      .toMatch(/is-hidden/);
+    await expect.poll(() => shown.getByTestId('editor_time_row').textContent()).toMatch(/0:40|0:39/);
+    const undo = shown.getByRole('button', { name: enUS.a11y_undo });
+    expect([
+      await undo.isEnabled(),
+      await shown.getByRole('button', { name: enUS.CropAudio_navgation_action_save }).isEnabled(),
+    ]).toEqual([false, false]);
+    await shot(page, 'bars');
+  }, 300_000);
+
+  it('drags the start handle with its time pill, pinches, deletes the selection, and undoes and redoes it', async () => {
+    const shown = editor(page);
+    const area = shown.getByTestId('sound-wave-area');
+    const box = (await area.boundingBox())!;
+    const y = box.y + box.height * 0.6;
+    const remove = toolButton(shown, enUS.CropAudio_bottom_action_Delete);
+    // The start handle stands at the wave's left edge; a finger carries it 80 px right.
+    const start = { x: box.x + 35, y };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [start] });
+    for (let step = 1; step <= 8; step++)
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x: start.x + step * 10, y }],
+      });
+    await expect
+      .poll(() => shown.locator('.zr-file-editor__tooltip').textContent())
+      .toMatch(/^\d+:\d\d\.\d\d$/);
+    await shot(page, 'handle_tooltip');
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect.poll(() => remove.isEnabled()).toBe(true);
+    // Two fingers apart zoom in; the selection stays.
+    const mid = box.x + box.width / 2;
+    await touchMove(
+      cdp,
+      [
+        { x: mid - 30, y },
+        { x: mid + 30, y },
+      ],
+      [
+        { x: mid - 120, y },
+        { x: mid + 120, y },
+      ],
+    );
+    await shot(page, 'pinched');
+    expect(await remove.isEnabled()).toBe(true);
+
+    await tap(page, remove);
+    const undo = shown.getByRole('button', { name: enUS.a11y_undo });
+    const redo = shown.getByRole('button', { name: enUS.a11y_redo });
+    await expect.poll(() => undo.isEnabled(), { timeout: 60_000 }).toBe(true);
+    const afterDelete = await shown.getByTestId('editor_time_row').textContent();
+    expect(afterDelete).not.toMatch(/\/\s*0:40/);
+    await shot(page, 'deleted');
+    await tap(page, undo);
+    await expect.poll(() => redo.isEnabled(), { timeout: 30_000 }).toBe(true);
+    expect(await undo.isEnabled()).toBe(false);
+    await tap(page, redo);
+    await expect.poll(() => undo.isEnabled(), { timeout: 30_000 }).toBe(true);
+    await expect.poll(() => shown.getByTestId('editor_time_row').textContent()).toBe(afterDelete);
+  }, 180_000);
+
+  it('plays the selection, goes through smart clip, and saves a new shorter note; the original stays', async () => {
+    const shown = editor(page);
+    await tap(page, shown.getByRole('button', { name: enUS.a11y_play }));
+    await expect.poll(() => shown.getByRole('button', { name: enUS.a11y_pause }).count()).toBe(1);
+    await tap(page, shown.getByRole('button', { name: enUS.a11y_pause }));
+
+    await tap(page, toolButton(shown, enUS.CropAudio_bottom_action_timeline_ai));
+    const guide = page.getByTestId('smart-clip-guide');
+    await guide.waitFor();
+    await routesSettled(page);
+    await shot(page, 'smart_clip_guide');
+    await tap(page, guide.getByRole('button', { name: enUS.Smart_clip_guide_continue }));
+    // Either silences were found and the confirmation shows them, or the recording has none.
+    const confirmation = page.getByTestId('smart-clip-confirmation');
+    await expect
+      .poll(
+        async () =>
+          (await confirmation.isVisible()) ||
+          (await toastsShown(page)).includes(enUS.CropAudio_smartai_no_blank),
+        { timeout: 90_000 },
+      )
+      .toBe(true);
+    if (await confirmation.isVisible()) {
+      await routesSettled(page);
+      await shot(page, 'smart_clip_confirmation');
+      await tap(page, confirmation.getByRole('button', { name: enUS.CropAudio_bottom_action_timeline_ai }));
+    }
+    await expect
+      .poll(() => shown.locator('.zr-file-editor__tool[aria-busy="true"]').count(), { timeout: 90_000 })
+      .toBe(0);
+
+    const book = fileServers().cloud.store(FILE_RECORDS).state;
+    const uploaded = book.records.size;
+    await tap(page, shown.getByRole('button', { name: enUS.CropAudio_navgation_action_save }));
+    const name = page.getByTestId('large-input-dialog');
+    await name.waitFor();
+    await name.getByRole('textbox').fill('Edited recording');
+    await shot(page, 'save_name');
+    await tap(page, name.getByText(enUS.Filelist_selected_rename_button_right, { exact: true }));
+    await waitForRoute(page, '/home', 120_000);
+    await routesSettled(page);
+    await expect
+      .poll(() => rows(page).filter({ hasText: 'Edited recording' }).count(), { timeout: 60_000 })
+      .toBe(1);
+    expect(
+      await rows(page)
+        .filter({ hasText: 'Edited recording' })
+        .locator('.zr-file-cell__duration')
+        .textContent(),
+    ).not.toBe(`${SECONDS}s`);
+    expect(await recordingRow(page, SECONDS).count()).toBe(1);
+    await shot(page, 'saved_home');
+    // Cloud sync uploads the new note.
+    await expect.poll(() => book.records.size, { timeout: 120_000 }).toBeGreaterThan(uploaded);
+    await backTo(page, '/home');
+  }, 300_000);
+});
