@@ -93,7 +93,7 @@ describe('the audio editor', () => {
     await shown.waitFor();
     await shot(page, 'loading');
     // The first opening shows the editor's feature guide.
-    await waitForRoute(page, '/function-guide', 15_000);
+    await waitForRoute(page, 'GuideFunctionDialog', 15_000);
     await systemBack(page, EDITOR);
     await expect
       .poll(() => shown.getByTestId('sound-wave-loading').getAttribute('class'), { timeout: 60_000 })
@@ -165,13 +165,13 @@ describe('the audio editor', () => {
     await tap(page, shown.getByRole('button', { name: enUS.a11y_pause }));
 
     await tap(page, toolButton(shown, enUS.CropAudio_bottom_action_timeline_ai));
-    const guide = page.getByTestId('smart-clip-guide');
+    const guide = page.locator('[data-dialog="SmartClipGuide"]');
     await guide.waitFor();
     await routesSettled(page);
     await shot(page, 'smart_clip_guide');
     await tap(page, guide.getByRole('button', { name: enUS.Smart_clip_guide_continue }));
     // Either silences were found and the confirmation shows them, or the recording has none.
-    const confirmation = page.getByTestId('smart-clip-confirmation');
+    const confirmation = page.locator('[data-dialog="SmartClipConfirmationDialog"]');
     await expect
       .poll(
         async () =>
