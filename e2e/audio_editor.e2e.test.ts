@@ -91,7 +91,7 @@ describe('the audio editor', () => {
       .getByRole('button', { name: enUS.a11y_audio_edit });
     await expect.poll(() => crop.getAttribute('aria-disabled'), { timeout: 60_000 }).toBe('false');
     await shot(page, 'detail_player');
-    // The button's own box is its icon's: the role element itself lays out no box of its own.
+    // The button's role element lays out no box of its own (display: contents); a finger lands on its icon.
     await tap(page, crop.locator('.zr-player__small'));
     await waitForRoute(page, EDITOR);
     const shown = editor(page);

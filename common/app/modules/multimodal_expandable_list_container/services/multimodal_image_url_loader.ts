@@ -305,3 +305,92 @@ export function registerMultimodalImageUrlLoader(registry: ServiceRegistry = ser
     },
   );
 }
+
+/** The pixel size of an image, learnt once. */
+export interface CachedImageInfo {
+  aspectRatio: number;
+  width: number;
+  height: number;
+  /** ms since the epoch when the size was learnt. */
+  cachedAt: number;
+}
+
+const HOUR_MS = 3_600_000;
+const NETWORK_WAIT_MS = 10_000;
+const ASSET_WAIT_MS = 5_000;
+const ASSET_PREFIXES = ['assets/', 'packages/zorvo_common/'];
+
+/** Expired from two whole hours on. */
+export function isImageInfoExpired(info: CachedImageInfo, nowMs: number): boolean {
+  return Math.trunc((nowMs - info.cachedAt) / HOUR_MS) > 1;
+}
+
+export interface ImagePreloaderDeps {
+  files: () => Files;
+  /** Width and height of an image's bytes; null when they are no image. */
+  probe: (bytes: Uint8Array) => Promise<{ width: number; height: number } | null>;
+  /** The bytes behind an address or an app asset, within `waitMs`. */
+  fetchBytes: (address: string, waitMs: number) => Promise<Uint8Array>;
+  now: () => number;
+}
+
+/**
+ * The sizes of timeline images (local files, network addresses, app assets), kept two hours so a
+ * card can reserve its height before the image shows. Two loads of one path share one.
+ */
+export class MultimodalImagePreloader {
+  private readonly cache = new Map<string, CachedImageInfo>();
+  private readonly loading = new Map<string, Promise<CachedImageInfo | null>>();
+
+  constructor(private readonly deps: ImagePreloaderDeps) {}
+
+  getCachedImageInfo(path: string): CachedImageInfo | null {
+    const cached = this.cache.get(path);
+    return cached && !isImageInfoExpired(cached, this.deps.now()) ? cached : null;
+  }
+
+  async preloadImageInfo(path: string): Promise<CachedImageInfo | null> {
+    if (!path) return null;
+    const cached = this.cache.get(path);
+    if (cached && !isImageInfoExpired(cached, this.deps.now())) {
+      ZLogger.d(`MultimodalImagePreloader - 使用缓存的图片信息: ${queryPart(path)}`);
+      return cached;
+    }
+    if (cached) this.cache.delete(path);
+    const running = this.loading.get(path);
+    if (running) return running;
+    const load = this.loadImageInfo(path);
+    this.loading.set(path, load);
+    try {
+      const info = await load;
+      if (info) this.cache.set(path, info);
+      return info;
+    } finally {
+      this.loading.delete(path);
+    }
+  }
+
+  private async loadImageInfo(path: string): Promise<CachedImageInfo | null> {
+    try {
+      let bytes: Uint8Array | null = null;
+      if (path.startsWith('http')) bytes = await this.deps.fetchBytes(path, NETWORK_WAIT_MS);
+      else if (ASSET_PREFIXES.some((prefix) => path.startsWith(prefix)))
+        bytes = await this.deps.fetchBytes(path, ASSET_WAIT_MS);
+      else if (!path.startsWith('/') && !path.includes(':')) {
+        const files = this.deps.files();
+        if (!(await files.exists(path))) {
+          ZLogger.w(`MultimodalImagePreloader - 本地图片文件不存在: ${path}`);
+          return null;
+        }
+        bytes = await files.read(path);
+      }
+      if (!bytes) return null;
+      const size = await this.deps.probe(bytes);
+      if (!size || size.height <= 0) return null;
+      return { ...size, aspectRatio: size.width / size.height, cachedAt: this.deps.now() };
+    } catch (error) {
+      ZLogger.e(`MultimodalImagePreloader - 加载失败: ${queryPart(path)}, ${String(error)}`);
+      return null;
+    }
+  }
+}
