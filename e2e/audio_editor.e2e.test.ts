@@ -21,6 +21,8 @@ import { backTo, systemBack, tap } from './support/touch';
 const RECORDER = FIXTURE_RECORDERS.ownVarn.serialNumber;
 const SECONDS = 40;
 const EDITOR = '/file-detail/file-editor';
+/** The editor's feature guide, a sheet over it. */
+const GUIDE = 'GuideFunctionDialog';
 
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: `${SCREENSHOTS}audio_editor_${name}.png` });
@@ -83,17 +85,22 @@ describe('the audio editor', () => {
     await tap(page, recordingRow(page, SECONDS));
     await waitForRoute(page, '/file-detail');
     await routesSettled(page);
-    // The editor over the note, with the argument the player's crop button gives it.
-    await page.evaluate((route) => {
-      const app = window.zorvoApp!;
-      app.open(route, { noteKeyId: app.shownNoteKeyId() });
-    }, EDITOR);
+    // The player's crop button opens the editor once the pulled audio is ready to play.
+    const crop = page
+      .locator('[data-route="/file-detail"]:not([aria-hidden])')
+      .getByRole('button', { name: enUS.a11y_audio_edit });
+    await expect.poll(() => crop.getAttribute('aria-disabled'), { timeout: 60_000 }).toBe('false');
+    await shot(page, 'detail_player');
+    // The button's role element lays out no box of its own (display: contents); a finger lands on its icon.
+    await tap(page, crop.locator('.zr-player__small'));
     await waitForRoute(page, EDITOR);
     const shown = editor(page);
     await shown.waitFor();
     await shot(page, 'loading');
     // The first opening shows the editor's feature guide.
-    await waitForRoute(page, 'GuideFunctionDialog', 15_000);
+    await waitForRoute(page, GUIDE, 15_000);
+    await routesSettled(page);
+    await shot(page, 'guide');
     await systemBack(page, EDITOR);
     await expect
       .poll(() => shown.getByTestId('sound-wave-loading').getAttribute('class'), { timeout: 60_000 })
