@@ -157,8 +157,6 @@ export interface ZorvoAppHandle {
    * page's apply stores one; false without such a page.
    */
   saveShownNoteTimeline(timeline: Record<string, unknown>): Promise<boolean>;
-  /** The key of the note the newest detail page shows, or null without such a page. */
-  shownNoteKeyId(): string | null;
   /** The stored chapters ([start, end] in ms) of the note the newest detail page shows. */
   shownNoteChapters(): Promise<[number | null, number | null][] | null>;
   /** Shows a group of the home list ("all", "trash", "uncategorized"), as a tap in its sidebar will. */
@@ -303,7 +301,6 @@ export function testBuildHandle(navigator: Navigator): ZorvoAppHandle {
       });
       return true;
     },
-    shownNoteKeyId: () => services.tagged(FileDetailControllerToken).at(-1)?.page.note?.keyId ?? null,
     shownNoteChapters: async () => {
       const keyId = services.tagged(FileDetailControllerToken).at(-1)?.page.note?.keyId;
       const note = keyId ? await DbContext.instance.note.getNoteFromKeyId(keyId) : null;
