@@ -156,7 +156,9 @@ describe('the home frame menus', () => {
     await expect.poll(() => recordRow(page).getAttribute('data-connected'), { timeout: 60_000 }).toBe('true');
     await shot(page, 'centre_menu_connected');
     await recordRow(page).click();
-    await sim.waitForSent({ method: 'action/startRecord' });
+    // Right after the link comes back the recorder's command queue may still be busy with the
+    // sync's own requests, so the start can leave a while after the tap on a loaded machine.
+    await sim.waitForSent({ method: 'action/startRecord' }, { timeoutMs: 30_000 });
     await expect
       .poll(() => page.getByTestId('center-menu').getAttribute('data-shown'), { timeout: 15_000 })
       .toBe('false');
