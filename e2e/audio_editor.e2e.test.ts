@@ -11,11 +11,10 @@ import { NO_EXPERIENCE_CHOICE_SEED, SPEAKER_GUIDE_DONE_SEED } from '@sim/cloud/r
 import { FILE_RECORDS } from '@sim/cloud/routes/file_records.routes';
 import { FIXTURE_RECORDERS } from '@sim/fixtures/recorder_accounts';
 import { fileServers } from './support/file_servers';
-import { nativeSim } from './support/native_sim';
 import { closePersistentPhone, routesSettled, SCREENSHOTS, type PersistentPhone } from './support/phone_app';
 import { openSignedInPhone, waitForRoute } from './support/signed_in_phone';
 import { recordToasts, toastsShown } from './support/toasts';
-import { placeFixtureWithOnlyNear } from './support/recorders';
+import { noteRows, openPulledRecording, recordingRow } from './support/pulled_recording';
 import { backTo, systemBack, tap } from './support/touch';
 
 const RECORDER = FIXTURE_RECORDERS.ownVarn.serialNumber;
@@ -28,11 +27,6 @@ const shot = (page: Page, name: string) =>
   page.screenshot({ path: `${SCREENSHOTS}audio_editor_${name}.png` });
 const editor = (page: Page) =>
   page.locator(`[data-route="${EDITOR}"]:not([aria-hidden]) [data-screen="FileEditorView"]`);
-const rows = (page: Page) => page.locator('[data-screen="FileListViewV3"] [data-testid="file_cell"]');
-const recordingRow = (page: Page, seconds: number) =>
-  rows(page).filter({
-    has: page.locator('.zr-file-cell__duration', { hasText: new RegExp(`^${seconds}s$`) }),
-  });
 const toolButton = (shown: Locator, name: string) =>
   shown.getByRole('toolbar').getByRole('button', { name, exact: true });
 
@@ -74,17 +68,7 @@ describe('the audio editor', () => {
   });
 
   it('opens a note from the recorder in the editor: the guide first, then its bars', async () => {
-    const sim = nativeSim(page);
-    await placeFixtureWithOnlyNear(sim, RECORDER);
-    await sim.recorder({ op: 'timing', profile: 'fast' });
-    await sim.recorder({ op: 'addRecording', serialNumber: RECORDER, seconds: SECONDS, agoSeconds: 600 });
-    await sim.recorder({ op: 'bluetooth', on: false });
-    await sim.recorder({ op: 'bluetooth', on: true });
-    const book = fileServers().cloud.store(FILE_RECORDS).state;
-    await expect.poll(() => book.records.size, { timeout: 120_000 }).toBe(1);
-    await tap(page, recordingRow(page, SECONDS));
-    await waitForRoute(page, '/file-detail');
-    await routesSettled(page);
+    await openPulledRecording(page, RECORDER, SECONDS);
     // The player's crop button opens the editor once the pulled audio is ready to play.
     const crop = page
       .locator('[data-route="/file-detail"]:not([aria-hidden])')
@@ -207,10 +191,10 @@ describe('the audio editor', () => {
     await waitForRoute(page, '/home', 120_000);
     await routesSettled(page);
     await expect
-      .poll(() => rows(page).filter({ hasText: 'Edited recording' }).count(), { timeout: 60_000 })
+      .poll(() => noteRows(page).filter({ hasText: 'Edited recording' }).count(), { timeout: 60_000 })
       .toBe(1);
     expect(
-      await rows(page)
+      await noteRows(page)
         .filter({ hasText: 'Edited recording' })
         .locator('.zr-file-cell__duration')
         .textContent(),

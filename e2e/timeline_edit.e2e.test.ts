@@ -7,14 +7,12 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { enUS } from '@common/generated/locales/en_us';
 import { NO_EXPERIENCE_CHOICE_SEED, SPEAKER_GUIDE_DONE_SEED } from '@sim/cloud/routes/account.routes';
-import { FILE_RECORDS } from '@sim/cloud/routes/file_records.routes';
 import { FIXTURE_RECORDERS } from '@sim/fixtures/recorder_accounts';
 import { fileServers } from './support/file_servers';
-import { nativeSim } from './support/native_sim';
 import { closePersistentPhone, routesSettled, SCREENSHOTS, type PersistentPhone } from './support/phone_app';
 import { openSignedInPhone, waitForRoute } from './support/signed_in_phone';
 import { recordToasts, toastsShown } from './support/toasts';
-import { placeFixtureWithOnlyNear } from './support/recorders';
+import { openPulledRecording } from './support/pulled_recording';
 import { backTo, tap } from './support/touch';
 
 const RECORDER = FIXTURE_RECORDERS.ownVarn.serialNumber;
@@ -36,10 +34,6 @@ const editPage = (page: Page) =>
   page.locator(`[data-route="${ROUTE}"]:not([aria-hidden]) [data-screen="TimelineEditView"]`);
 const tool = (shown: Locator, name: string) =>
   shown.getByRole('toolbar').getByRole('button', { name, exact: true });
-const recordingRow = (page: Page, seconds: number) =>
-  page.locator('[data-screen="FileListViewV3"] [data-testid="file_cell"]').filter({
-    has: page.locator('.zr-file-cell__duration', { hasText: new RegExp(`^${seconds}s$`) }),
-  });
 
 /** The edit page pushed over the note's page, at a play position. */
 async function openEditPage(page: Page, currentTime: number): Promise<Locator> {
@@ -87,17 +81,7 @@ describe('the timeline edit page', () => {
   });
 
   it('brings a recording from the recorder and gives its note two chapters', async () => {
-    const sim = nativeSim(page);
-    await placeFixtureWithOnlyNear(sim, RECORDER);
-    await sim.recorder({ op: 'timing', profile: 'fast' });
-    await sim.recorder({ op: 'addRecording', serialNumber: RECORDER, seconds: SECONDS, agoSeconds: 600 });
-    await sim.recorder({ op: 'bluetooth', on: false });
-    await sim.recorder({ op: 'bluetooth', on: true });
-    const book = fileServers().cloud.store(FILE_RECORDS).state;
-    await expect.poll(() => book.records.size, { timeout: 120_000 }).toBe(1);
-    await tap(page, recordingRow(page, SECONDS));
-    await waitForRoute(page, '/file-detail');
-    await routesSettled(page);
+    await openPulledRecording(page, RECORDER, SECONDS);
     expect(
       await page.evaluate((timeline) => window.zorvoApp!.saveShownNoteTimeline(timeline), CHAPTERS),
     ).toBe(true);

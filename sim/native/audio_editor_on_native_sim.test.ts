@@ -7,7 +7,7 @@ import { NoteExtraDataKey } from '@common/app/data/db_server/models/note_extra_d
 import { extraDataFromKey } from '@common/app/data/db_server/models/note_helper_extra_data';
 import { TranscriptionData } from '@common/app/data/models/transcription/transcription.entity';
 import { NodeFiles } from '@common/platform/files/files.node';
-import { SoundWaveStep } from '@common/app/modules/file_detail/file_editor/file_editor.controller';
+import { SoundWaveStep } from '@common/app/modules/file_detail/file_editor/file_editor.deps';
 import { unwrapContentKey } from '@common/utils/secret_util/rsa_keys';
 import { decryptAudioData } from '@common/utils/secret_util/audio_cipher';
 import {

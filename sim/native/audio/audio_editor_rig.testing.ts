@@ -18,11 +18,11 @@ import { createTransportPair } from '@common/platform/method_channel/transport.m
 import { AudioPluginService } from '@common/shared/audio_plugin/audio_plugin';
 import { FFmpegRunner } from '@common/utils/ffmpeg/ffmpeg_util';
 import { ensureInside, safeSegment } from '@common/utils/path/path_util';
-import {
-  FileEditorController,
-  type FileEditorDeps,
-  type SoundWaveStatePort,
-} from '@common/app/modules/file_detail/file_editor/file_editor.controller';
+import { FileEditorController } from '@common/app/modules/file_detail/file_editor/file_editor.controller';
+import type {
+  FileEditorDeps,
+  SoundWaveStatePort,
+} from '@common/app/modules/file_detail/file_editor/file_editor.deps';
 import { NativeSim } from '@sim/native/native_sim';
 
 export const EDITOR_NOTE_KEY = 'note-1';

@@ -6,11 +6,11 @@ import {
 } from '@common/app/data/models/audio/audio_player_event.entity';
 import { FakeClock } from '@common/core/clock';
 import { MemoryFiles } from '@common/platform/files/files.memory';
-import {
-  FileEditorController,
-  type FileEditorDeps,
-  type SoundWaveStatePort,
-} from '@common/app/modules/file_detail/file_editor/file_editor.controller';
+import { FileEditorController } from '@common/app/modules/file_detail/file_editor/file_editor.controller';
+import type {
+  FileEditorDeps,
+  SoundWaveStatePort,
+} from '@common/app/modules/file_detail/file_editor/file_editor.deps';
 
 /** The selection of the big waveform, in sample indexes. */
 const selection = { start: 0, end: 0 };

@@ -67,33 +67,13 @@ import {
   SoundWaveCropState,
   SoundWaveStep,
   type AudioCropStep,
-  type EditorAudioPort,
-  type EditorFFmpegPort,
   type FileEditorDeps,
-  type FileEditorLog,
   type FileEditorParts,
-  type SmartClipConfirmation,
   type SoundWaveKeyPort,
   type SoundWaveSharedPort,
   type SoundWaveStatePort,
   type WaveSample,
 } from '@common/app/modules/file_detail/file_editor/file_editor.deps';
-
-export {
-  SoundWaveCropState,
-  SoundWaveStep,
-  type AudioCropStep,
-  type EditorAudioPort,
-  type EditorFFmpegPort,
-  type FileEditorDeps,
-  type FileEditorLog,
-  type FileEditorParts,
-  type SmartClipConfirmation,
-  type SoundWaveKeyPort,
-  type SoundWaveSharedPort,
-  type SoundWaveStatePort,
-  type WaveSample,
-};
 
 export const FileEditorControllerToken = token<FileEditorController>('FileEditorController');
 

@@ -4,7 +4,7 @@ import { zr } from '@common/generated/locales/locales_ext';
 import { DialogUtil } from '@common/utils/dialog/dialog_util';
 import { useSheet } from '@common/utils/dialog/sheet_route.view';
 import { IntHelp } from '@common/utils/exts/int_ext';
-import type { SmartClipConfirmation } from '@common/app/modules/file_detail/file_editor/file_editor.controller';
+import type { SmartClipConfirmation } from '@common/app/modules/file_detail/file_editor/file_editor.deps';
 import {
   NeverShowRow,
   type SmartClipSheetActions,

@@ -19,7 +19,7 @@ import { ZLogger } from '@common/utils/log/logger';
 import { AppFolders } from '@common/utils/path/app_folders';
 import { PathUtil } from '@common/utils/path/path_util';
 import { RouteTool } from '@common/utils/route_tool';
-import type { FileEditorDeps } from '@common/app/modules/file_detail/file_editor/file_editor.controller';
+import type { FileEditorDeps } from '@common/app/modules/file_detail/file_editor/file_editor.deps';
 import { SmartClipConfirmationDialog } from '@common/app/modules/file_detail/file_editor/dialogs/smart_clip_confirmation_dialog';
 import { GuideFunctionDialog } from '@common/app/modules/function_guide/guide_function_dialog.interim';
 import { SmartClipGuide } from '@common/app/modules/file_detail/file_editor/dialogs/smart_clip_guide';

@@ -1,0 +1,37 @@
+import type { Page } from 'playwright-core';
+import { FILE_RECORDS } from '@sim/cloud/routes/file_records.routes';
+import { expect } from 'vitest';
+import { fileServers } from './file_servers';
+import { nativeSim } from './native_sim';
+import { routesSettled } from './phone_app';
+import { placeFixtureWithOnlyNear } from './recorders';
+import { waitForRoute } from './signed_in_phone';
+import { tap } from './touch';
+
+/** The home list's rows. */
+export const noteRows = (page: Page) =>
+  page.locator('[data-screen="FileListViewV3"] [data-testid="file_cell"]');
+
+/** The home list's row of the note that lasts `seconds`. */
+export const recordingRow = (page: Page, seconds: number) =>
+  noteRows(page).filter({
+    has: page.locator('.zr-file-cell__duration', { hasText: new RegExp(`^${seconds}s$`) }),
+  });
+
+/**
+ * A recording of `seconds` made on the user's recorder `serialNumber`, pulled when the link
+ * comes back, uploaded, and opened from its row on its note's page.
+ */
+export async function openPulledRecording(page: Page, serialNumber: string, seconds: number): Promise<void> {
+  const sim = nativeSim(page);
+  await placeFixtureWithOnlyNear(sim, serialNumber);
+  await sim.recorder({ op: 'timing', profile: 'fast' });
+  await sim.recorder({ op: 'addRecording', serialNumber, seconds, agoSeconds: 600 });
+  await sim.recorder({ op: 'bluetooth', on: false });
+  await sim.recorder({ op: 'bluetooth', on: true });
+  const book = fileServers().cloud.store(FILE_RECORDS).state;
+  await expect.poll(() => book.records.size, { timeout: 120_000 }).toBe(1);
+  await tap(page, recordingRow(page, seconds));
+  await waitForRoute(page, '/file-detail');
+  await routesSettled(page);
+}
