@@ -11,7 +11,7 @@ import {
   type JSONContent,
 } from '@tiptap/core';
 import { MarkdownManager } from '@tiptap/markdown';
-import type { Node as PmNode} from '@tiptap/pm/model';
+import type { Node as PmNode } from '@tiptap/pm/model';
 import { type Schema } from '@tiptap/pm/model';
 import { RichNodeType, type RichNode } from './rich_text';
 import { RichDocument } from './rich_text_document';
