@@ -1,7 +1,7 @@
+/** App-wide tint of the article while an ask-AI request acts on it (the page block reads it). */
 import { makeAutoObservable } from 'mobx';
 
-/** Whether the article is tinted to show what an ask-AI request acts on (app-wide). */
-export class PageBlockState {
+export class PageBlockSelection {
   isSelected = false;
 
   constructor() {
@@ -13,4 +13,4 @@ export class PageBlockState {
   }
 }
 
-export const PageBlockKeys = new PageBlockState();
+export const PageBlockKeys = new PageBlockSelection();
