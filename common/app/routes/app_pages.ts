@@ -186,8 +186,8 @@ import { GuideSelectTemplatesPageBinding } from '@common/app/modules/guide_file_
 import { GuideSelectTemplatesPageView } from '@common/app/modules/guide_file_detail/guide_select_templates_page.view.interim';
 import { HomeBinding } from '@common/app/modules/home/home.binding';
 import { HomeView } from '@common/app/modules/home/home.view';
-import { MarkdownWebviewBinding } from '@common/app/modules/markdown_webview/markdown_webview.binding.interim';
-import { MarkdownWebviewView } from '@common/app/modules/markdown_webview/markdown_webview.view.interim';
+import { MarkdownWebviewBinding } from '@common/app/modules/markdown_webview/markdown_webview.binding';
+import { MarkdownWebviewView } from '@common/app/modules/markdown_webview/markdown_webview.view';
 import { MultimodalRecordingPageBinding } from '@common/app/modules/multimodal_expandable_list_container/multimodal_recording_page.binding.interim';
 import { MultimodalRecordingPageView } from '@common/app/modules/multimodal_expandable_list_container/multimodal_recording_page.view.interim';
 import { OnboardingActivateDeviceBinding } from '@common/app/modules/onboarding_guide/onboarding_activate_device/onboarding_activate_device.binding.interim';
