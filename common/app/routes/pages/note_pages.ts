@@ -11,8 +11,8 @@ export { TimelineEditBinding } from '@common/app/modules/file_detail/timeline_ed
 export { TimelineEditView } from '@common/app/modules/file_detail/timeline_edit/timeline_edit.view';
 export { FilesSearchBinding } from '@common/app/modules/files_search/files_search.binding';
 export { FilesSearchView } from '@common/app/modules/files_search/files_search.view';
-export { MarkdownWebviewBinding } from '@common/app/modules/markdown_webview/markdown_webview.binding.interim';
-export { MarkdownWebviewView } from '@common/app/modules/markdown_webview/markdown_webview.view.interim';
+export { MarkdownWebviewBinding } from '@common/app/modules/markdown_webview/markdown_webview.binding';
+export { MarkdownWebviewView } from '@common/app/modules/markdown_webview/markdown_webview.view';
 export { RecordBinding } from '@common/app/modules/record/record.binding';
 export { RecordView } from '@common/app/modules/record/record.view';
 export { TemplateBinding } from '@common/app/modules/template/template.binding';
