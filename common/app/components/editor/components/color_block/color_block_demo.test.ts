@@ -1,8 +1,13 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '@common/core/clock';
+import { richNode, textNode } from '@common/platform/rich_text/rich_text';
 import { PageBlockKeys } from '@common/app/components/editor/components/page_block_keys';
 import { ColorBlockState } from '@common/app/components/editor/components/color_block/color_block_keys';
+import {
+  ColorBlockComponentBuilder,
+  colorBlockNode,
+} from '@common/app/components/editor/components/color_block/color_block_component';
 import { ColorBlockDemo } from '@common/app/components/editor/components/color_block/color_block_demo';
 import { ZorvoEditController } from '@common/app/components/editor/model/zorvo_edit_controller';
 
@@ -75,5 +80,19 @@ describe('the colour block demo', () => {
     await demo.insert();
     expect(types()).toEqual(['paragraph', 'divider', 'paragraph']);
     expect(controller.getMarkdown()).toBe('Call the team.\n\n---\n\nab');
+  });
+});
+
+describe("the block set's colour block entry", () => {
+  it.each([
+    ['a new colour block', colorBlockNode(), true],
+    [
+      'a colour block with a child',
+      richNode('color_block', { children: [textNode('paragraph', 'x')] }),
+      false,
+    ],
+    ['another node type', textNode('paragraph', 'x'), false],
+  ])('%s', (_case, node, valid) => {
+    expect(ColorBlockComponentBuilder.validate(node)).toBe(valid);
   });
 });
