@@ -51,6 +51,7 @@ export const Assets = {
     },
     closeCircleDarkGray: new AssetGenImage('assets/images/close_circle_dark_gray.png'),
     closeCircleWhite: new AssetGenImage('assets/images/close_circle_white.png'),
+    closeWebview: new AssetGenImage('assets/images/close_webview.png'),
     connect: {
       scanGuideCardCloseToPhone: new AssetGenImage(
         'assets/images/connect/scan_guide_card_close_to_phone.png',

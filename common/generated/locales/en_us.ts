@@ -971,6 +971,7 @@ export const enUS = {
   Filedetail_editor_Concise: 'Shorten answer',
   Filedetail_editor_Copy: 'Copy',
   Filedetail_editor_Share: 'Share',
+  Filedetail_editor_askai_tip: 'This answer is generated from the transcript and summary.',
   follow_placeholder: 'Ask a follow-up',
   Filedetail_play_back: 'Jump to current playback',
   Filedetail_play_error_play: 'Playback failed. Please try again.',
