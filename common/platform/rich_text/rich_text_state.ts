@@ -7,6 +7,7 @@
 import { Editor, type JSONContent, type NodeViewRenderer } from '@tiptap/core';
 import { Fragment, Slice, type Node as PmNode } from '@tiptap/pm/model';
 import { NodeSelection, TextSelection, type Selection, type Transaction } from '@tiptap/pm/state';
+import { history } from '@tiptap/pm/history';
 import { Subject, type Observable } from 'rxjs';
 import {
   HREF_ATTRIBUTE,
@@ -23,6 +24,7 @@ import { RichDocument } from './rich_text_document';
 import { standardMarkdownCodec } from './rich_text_markdown';
 import { blocksFromNodes, richTextExtensions, setColorBlockView } from './rich_text_schema';
 import { ValueNotifier } from './notifier';
+import { richSearchPlugin } from './rich_text_search_plugin';
 
 export interface RichEditorStateOptions {
   editable?: boolean;
@@ -72,10 +74,9 @@ export class RichEditorState {
       enableContentCheck: false,
       injectCSS: false,
     });
-    // Headless, TipTap keeps no plugins; the editor's own (history, search) work without a view.
-    this.editor.view.updateState(
-      this.editor.state.reconfigure({ plugins: this.editor.extensionManager.plugins }),
-    );
+    // Headless, TipTap keeps no plugins; undo and find work without a view all the same (a view
+    // adds the rest and keeps these two, which it knows by their keys).
+    this.editor.view.updateState(this.editor.state.reconfigure({ plugins: [history(), richSearchPlugin()] }));
     this.editor.on('transaction', ({ transaction }) => this.onTransaction(transaction));
     this.editor.on('focus', () => this.placeSelection());
   }
