@@ -6,6 +6,7 @@ import { AppLocale } from '@common/utils/localization/app_locale';
 import { AppLocaleState } from '@common/utils/localization/app_locale_state';
 import { ZorvoFindAndReplaceMenuWidget } from '@common/app/components/editor/find_replace/zorvo_find_and_replace_menu.view';
 import { ZorvoFindHost, type FindTarget } from '@common/app/components/editor/find_replace/zorvo_find_host';
+import { ZorvoEditController } from '@common/app/components/editor/model/zorvo_edit_controller';
 
 beforeEach(() => AppLocaleState.set(new AppLocale('en', 'US')));
 afterEach(() => {
@@ -122,5 +123,37 @@ describe('find bar', () => {
     act(() => host.open());
     expect(calls).toEqual(['find note', 'clear', 'find note']);
     expect(host.findController.text).toBe('note');
+  });
+});
+
+describe('find host over the editor controller', () => {
+  it('counts case-insensitive matches, moves without wrapping and replaces with the host’s text', () => {
+    const controller = new ZorvoEditController('A Note.\n\nthe note, and a note\n');
+    controller.init();
+    const host = new ZorvoFindHost(controller);
+    const steps: string[] = [];
+    const step = (run: () => void) => {
+      run();
+      steps.push(`${host.count.current}/${host.count.total}`);
+    };
+    step(() => host.findController.setText('note'));
+    step(host.next);
+    step(host.next);
+    step(host.next);
+    step(host.previous);
+    step(() => host.findController.setText('.'));
+    step(() => host.findController.setText('zebra'));
+    expect(steps).toEqual(['1/3', '2/3', '3/3', '3/3', '2/3', '1/1', '0/0']);
+    host.findController.setText('note');
+    host.next();
+    host.replaceController.setText('memo');
+    host.replace();
+    expect(controller.getMarkdown()).toContain('the memo, and a note');
+    expect(host.count).toEqual({ current: 2, total: 2 });
+    host.done();
+    expect(controller.editorState.document.root.children[1]!.delta).toEqual([
+      { insert: 'the memo, and a note' },
+    ]);
+    controller.dispose();
   });
 });

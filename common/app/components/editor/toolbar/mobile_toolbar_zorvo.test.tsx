@@ -41,7 +41,7 @@ function mount(editMode: boolean) {
   const view = render(
     <OverlayContext.Provider value={overlay}>
       <MobileToolbarZorvo
-        editorState={sample.editor}
+        editorState={sample.state}
         toolbarItems={ITEMS}
         editMode={editMode}
         keyboard={keyboard}

@@ -2,7 +2,22 @@
  * The keyboard toolbar's view of a rich-text editor state: the facility's selection, styles,
  * notifiers, node transform and commands, in the small interface the toolbar and its items use.
  */
-import { richNode, type Path, type RichNode } from '@common/platform/rich_text/rich_text';
+import { services } from '@common/core/service_registry';
+import { isCollapsed, richNode, type Path, type RichNode } from '@common/platform/rich_text/rich_text';
+import {
+  copySelection,
+  cutSelection,
+  indent,
+  MemoryClipboard,
+  outdent,
+  pasteFromClipboard,
+  selectAll,
+  toggleAttribute,
+  transformSelectedNodes,
+  wordBoundary,
+  type RichClipboard,
+} from '@common/platform/rich_text/rich_text_commands';
+import { PlatformServicesToken } from '@common/platform/platform_tokens';
 import type { RichEditorState } from '@common/platform/rich_text/rich_text_state';
 import type {
   EditorNode,
@@ -13,15 +28,32 @@ import type {
   ToolbarEditorState,
 } from '@common/app/components/editor/toolbar/toolbar_editor';
 
-const MARK_OF_STYLE: Readonly<Record<string, string>> = {
-  bold: 'bold',
-  italic: 'italic',
-  strikethrough: 'strike',
-  underline: 'underline',
-  code: 'code',
-};
+/**
+ * The system clipboard where the platform offers it; what the app copied last stands in when
+ * the page may not read the system's.
+ */
+class ToolbarClipboard implements RichClipboard {
+  private readonly own = new MemoryClipboard();
 
-const LIST_ITEMS = ['listItem', 'taskItem'];
+  async write(text: string): Promise<void> {
+    await this.own.write(text);
+    const platform = services.tryFind(PlatformServicesToken);
+    if (platform) await platform.setClipboardText(text);
+    else await globalThis.navigator?.clipboard?.writeText(text);
+  }
+
+  async read(): Promise<string | null> {
+    try {
+      const text = await globalThis.navigator?.clipboard?.readText();
+      if (typeof text === 'string' && text !== '') return text;
+    } catch {
+      // The page was refused the system clipboard: the app's own copy serves.
+    }
+    return this.own.read();
+  }
+}
+
+const clipboard = new ToolbarClipboard();
 
 function editorNode(path: Path, node: RichNode): EditorNode {
   return { path, type: node.type, attributes: node.attributes, delta: node.delta };
@@ -65,36 +97,35 @@ class RichToolbarEditor implements ToolbarEditorState {
   }
 
   formatNodes(
-    selection: Selection,
+    _selection: Selection,
     build: (node: EditorNode) => NodeReplacement,
     extraInfo?: SelectionExtraInfo,
   ) {
-    const paths = this.state.document.pathsBetween(selection.start.path, selection.end.path);
-    if (paths.length === 0) return;
-    const tr = this.state.transaction();
-    const byNode = new Map(paths.map((path) => [this.state.document.nodeAt(path), path] as const));
-    tr.replaceNodes(paths, (node) => {
-      const made = build(editorNode(byNode.get(node) ?? [], node));
-      return richNode(made.type, { attributes: made.attributes, delta: made.delta, children: node.children });
-    });
-    tr.afterSelection = selection;
-    tr.selectionExtraInfo = extraInfo ? { ...extraInfo } : null;
-    this.state.apply(tr);
+    const document = this.state.document;
+    transformSelectedNodes(
+      this.state,
+      (node) => {
+        const made = build(editorNode(document.pathOf(node) ?? [], node));
+        return richNode(made.type, {
+          attributes: made.attributes,
+          delta: made.delta,
+          children: node.children,
+        });
+      },
+      extraInfo ? { ...extraInfo } : null,
+    );
   }
 
   toggleAttribute(key: string, extraInfo?: SelectionExtraInfo): void {
-    const mark = MARK_OF_STYLE[key];
-    if (!mark) return;
-    this.state.selectionExtraInfo = extraInfo ?? null;
-    this.state.editor.chain().toggleMark(mark).run();
+    toggleAttribute(this.state, key, extraInfo ? { ...extraInfo } : null);
   }
 
   indent(): void {
-    for (const item of LIST_ITEMS) if (this.state.editor.commands.sinkListItem(item)) return;
+    indent(this.state);
   }
 
   outdent(): void {
-    for (const item of LIST_ITEMS) if (this.state.editor.commands.liftListItem(item)) return;
+    outdent(this.state);
   }
 
   updateSelection(selection: Selection | null, extraInfo?: SelectionExtraInfo): void {
@@ -102,46 +133,31 @@ class RichToolbarEditor implements ToolbarEditorState {
   }
 
   wordAt(point: Point): Selection | null {
-    const view = this.state.isMounted ? this.state.editor.view : null;
-    const hit = view?.posAtCoords({ left: point.x, top: point.y });
-    if (!hit) return null;
-    const at = this.state.document.fromPm(hit.pos);
-    const node = at ? this.state.getNodeAtPath(at.path) : null;
-    if (!at || !node?.delta) return null;
-    const text = node.delta.map((run) => run.insert).join('');
-    let start = at.offset;
-    let end = at.offset;
-    while (start > 0 && /[\p{L}\p{N}_]/u.test(text[start - 1]!)) start--;
-    while (end < text.length && /[\p{L}\p{N}_]/u.test(text[end]!)) end++;
-    if (start === end) return null;
-    return { start: { path: at.path, offset: start }, end: { path: at.path, offset: end } };
+    if (!this.state.isMounted) return null;
+    const hit = this.state.editor.view.posAtCoords({ left: point.x, top: point.y });
+    const at = hit ? this.state.document.fromPm(hit.pos) : null;
+    const word = at ? wordBoundary(this.state, at) : null;
+    return word && !isCollapsed(word) ? word : null;
   }
 
-  async copy(): Promise<void> {
-    await navigator.clipboard.writeText(this.selectedText());
+  copy(): Promise<void> {
+    return copySelection(this.state, clipboard);
   }
 
-  async cut(): Promise<void> {
-    await this.copy();
-    this.state.editor.commands.deleteSelection();
+  cut(): Promise<void> {
+    return cutSelection(this.state, clipboard);
   }
 
-  async paste(): Promise<void> {
-    const text = await navigator.clipboard.readText();
-    if (text !== '') this.state.editor.commands.insertContent(text);
+  paste(): Promise<void> {
+    return pasteFromClipboard(this.state, clipboard);
   }
 
   selectAll(): void {
-    this.state.editor.commands.selectAll();
+    selectAll(this.state);
   }
 
   closeKeyboard(): void {
     this.state.closeKeyboard();
-  }
-
-  private selectedText(): string {
-    const { from, to } = this.state.editor.state.selection;
-    return this.state.editor.state.doc.textBetween(from, to, '\n');
   }
 }
 

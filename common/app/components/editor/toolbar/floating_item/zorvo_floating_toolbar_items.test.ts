@@ -20,17 +20,17 @@ describe('selection menu items', () => {
     ['read-only, cursor', false, 3, ['Select all']],
     ['read-only, range', false, 8, ['Copy', 'Select all']],
   ] as const)('%s', (_, editMode, rangeEnd, labels) => {
-    const { editor, select } = sampleEditor();
+    const { state, select } = sampleEditor();
     if (rangeEnd !== null) select([[1], 3], [[1], rangeEnd]);
     const close = () => {};
     const items = editMode
-      ? buildZorvoFloatingToolbarItems(editor, { x: 0, y: 0 }, close)
-      : buildZorvoFloatingToolbarItemsNoEditMode(editor, close);
+      ? buildZorvoFloatingToolbarItems(state, { x: 0, y: 0 }, close)
+      : buildZorvoFloatingToolbarItemsNoEditMode(state, close);
     expect(items.map((item) => item.label)).toEqual(labels);
   });
 
   it('select all keeps the menu; copy puts the selected text on the clipboard, then closes it', async () => {
-    const { editor, select, state } = sampleEditor();
+    const { select, state } = sampleEditor();
     let clipboard = '';
     Object.defineProperty(navigator, 'clipboard', {
       configurable: true,
@@ -38,13 +38,12 @@ describe('selection menu items', () => {
     });
     select([[1], 6], [[1], 10]);
     let closed = 0;
-    const items = buildZorvoFloatingToolbarItems(editor, { x: 0, y: 0 }, () => closed++);
+    const items = buildZorvoFloatingToolbarItems(state, { x: 0, y: 0 }, () => closed++);
     items.find((item) => item.id === 'copy')!.onPressed();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect([clipboard, closed]).toEqual(['bold', 1]);
     items.find((item) => item.id === 'selectAll')!.onPressed();
     expect(closed).toBe(1);
-    const { from, to } = state.editor.state.selection;
-    expect([from, to]).toEqual([0, state.editor.state.doc.content.size]);
+    expect(state.selection).toEqual({ start: { path: [0], offset: 0 }, end: { path: [6], offset: 3 } });
   });
 });
