@@ -64,6 +64,7 @@ export class RichEditorState {
   private pendingExtraInfo: Record<string, unknown> | null = null;
   private closeKeyboardHook: (() => void) | null = null;
   private mounted = false;
+  private destroyed = false;
 
   constructor(content: JSONContent | null, options: RichEditorStateOptions = {}) {
     this.editor = new Editor({
@@ -173,7 +174,8 @@ export class RichEditorState {
 
   /** Draws the document into an element (the view's); it stays headless when unmounted. */
   mount(element: HTMLElement, options: RichMountOptions = {}): void {
-    if (this.editor.isDestroyed) return;
+    // A headless TipTap editor calls itself destroyed (it has no view): our own flag decides.
+    if (this.destroyed) return;
     setColorBlockView(this.editor.storage, options.colorBlockView ?? null);
     if (this.mounted) this.editor.unmount();
     this.editor.mount(element);
@@ -181,7 +183,7 @@ export class RichEditorState {
   }
 
   unmount(): void {
-    if (this.mounted && !this.editor.isDestroyed) this.editor.unmount();
+    if (this.mounted && !this.destroyed) this.editor.unmount();
     this.mounted = false;
   }
 
@@ -190,6 +192,9 @@ export class RichEditorState {
   }
 
   destroy(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.mounted = false;
     this.transactions.complete();
     this.editor.destroy();
   }
