@@ -150,9 +150,13 @@ describe('find host over the editor controller', () => {
     host.replace();
     expect(controller.getMarkdown()).toContain('the memo, and a note');
     expect(host.count).toEqual({ current: 2, total: 2 });
+    host.replaceController.setText('Memo note');
+    host.replaceAll();
+    expect(controller.getMarkdown()).toBe('A Memo note.\n\nthe memo, and a Memo note');
     host.done();
+    // The highlights go; the text stays as replaced.
     expect(controller.editorState.document.root.children[1]!.delta).toEqual([
-      { insert: 'the memo, and a note' },
+      { insert: 'the memo, and a Memo note' },
     ]);
     controller.dispose();
   });

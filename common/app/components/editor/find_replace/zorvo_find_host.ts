@@ -10,8 +10,8 @@ export interface FindTarget {
   clearFind(): void;
   /** Replaces the current match with the text, then searches again. */
   replaceSelectedWord(replacement: string): void;
-  /** Replaces every match with the text, then searches again; without it Replace all does nothing. */
-  replaceAll?(replacement: string): void;
+  /** Replaces every match with the text in one step. */
+  replaceAll(replacement: string): void;
   addFindInfoListener(listener: (current: number, total: number) => void): void;
 }
 
@@ -53,7 +53,7 @@ export class ZorvoFindHost {
   };
 
   replaceAll = (): void => {
-    if (this.count.total > 0) this.target.replaceAll?.(this.replaceController.text);
+    if (this.count.total > 0) this.target.replaceAll(this.replaceController.text);
   };
 
   /** Clears the highlights and closes the bar; the query stays for the next opening. */

@@ -11,6 +11,7 @@ import {
   MemoryClipboard,
   outdent,
   pasteFromClipboard,
+  positionAtPoint,
   selectAll,
   toggleAttribute,
   transformSelectedNodes,
@@ -133,9 +134,7 @@ class RichToolbarEditor implements ToolbarEditorState {
   }
 
   wordAt(point: Point): Selection | null {
-    if (!this.state.isMounted) return null;
-    const hit = this.state.editor.view.posAtCoords({ left: point.x, top: point.y });
-    const at = hit ? this.state.document.fromPm(hit.pos) : null;
+    const at = positionAtPoint(this.state, point);
     const word = at ? wordBoundary(this.state, at) : null;
     return word && !isCollapsed(word) ? word : null;
   }
