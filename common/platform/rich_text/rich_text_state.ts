@@ -174,7 +174,7 @@ export class RichEditorState {
 
   /** Draws the document into an element (the view's); it stays headless when unmounted. */
   mount(element: HTMLElement, options: RichMountOptions = {}): void {
-    // A headless TipTap editor counts as destroyed until it has a view: ask our own flag.
+    // A headless TipTap editor calls itself destroyed (it has no view): our own flag decides.
     if (this.destroyed) return;
     setColorBlockView(this.editor.storage, options.colorBlockView ?? null);
     if (this.mounted) this.editor.unmount();
@@ -192,7 +192,9 @@ export class RichEditorState {
   }
 
   destroy(): void {
+    if (this.destroyed) return;
     this.destroyed = true;
+    this.mounted = false;
     this.transactions.complete();
     this.editor.destroy();
   }

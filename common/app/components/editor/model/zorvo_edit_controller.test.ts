@@ -128,6 +128,16 @@ describe('find', () => {
     c.clearFind();
     expect(c.replaceSelectedWord('dog')).toBe(false);
   });
+
+  it('replaces every match in one undoable step', () => {
+    const c = controller('Cat, cat\n\n- cat');
+    c.findText('cat');
+    expect(c.replaceAll('dog')).toBe(3);
+    expect(c.getMarkdown()).toBe('dog, dog\n\n- dog');
+    expect(c.findInfo).toEqual({ current: 0, total: 0 });
+    c.editorState.editor.commands.undo();
+    expect(c.getMarkdown()).toBe('Cat, cat\n\n- cat');
+  });
 });
 
 describe('ask-AI block', () => {
