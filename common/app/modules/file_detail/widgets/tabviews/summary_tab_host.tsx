@@ -5,9 +5,8 @@
  */
 import { makeAutoObservable } from 'mobx';
 import { useEffect, type ReactNode } from 'react';
-import { services } from '@common/core/service_registry';
-import { PlatformServicesToken } from '@common/platform/platform_tokens';
 import type { WebViewController } from '@common/platform/web_view/web_view';
+import { keyboardHeightObserver } from '@common/app/components/editor/toolbar/keyboard_height_observer';
 import type { FileDetailController } from '@common/app/modules/file_detail/file_detail.controller';
 import type { SummaryTabPage } from '@common/app/modules/file_detail/widgets/tabviews/summary_tab.page';
 import { SummaryTabview } from '@common/app/modules/file_detail/widgets/tabviews/summary_tab.view';
@@ -99,8 +98,7 @@ function SummaryTabToolbar({
   };
   useEffect(() => {
     // A toolbar left shown by an earlier visit goes when the tab starts without a keyboard.
-    if ((services.tryFind(PlatformServicesToken)?.keyboardInset() ?? 0) === 0)
-      MarkdownToolbarWidget.isToolBarShowing.publish(false);
+    if (keyboardHeightObserver().height === 0) MarkdownToolbarWidget.isToolBarShowing.publish(false);
   }, []);
   return (
     <MarkdownToolbarWidget host={pageHost} detail={detail}>
