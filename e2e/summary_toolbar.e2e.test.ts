@@ -101,6 +101,14 @@ describe('the toolbar under the summary editor', () => {
     await tap(page, item(shown, 'Back'));
     expect(await rowItems(shown)).toEqual(TOP_LEVEL);
 
+    // A to-do list from the list group: the page makes one and reports it back as selected.
+    await tap(page, item(shown, 'Bullet Point'));
+    await tap(page, item(shown, 'taskList'));
+    await body.locator('ul[data-type="taskList"] li').first().waitFor();
+    await expect.poll(() => item(shown, 'taskList').getAttribute('aria-pressed')).toBe('true');
+    await shot(page, 'task_list');
+    await tap(page, item(shown, 'Back'));
+
     // Collapse ends the editing and the row goes.
     await tap(page, toolbar(shown).getByRole('button', { name: 'Collapse' }));
     await expect.poll(editing).toBe(false);
