@@ -17,6 +17,7 @@ import { bridgeDetailOf } from '@common/app/modules/file_detail/file_detail_brid
 import { createSummaryEditorPort } from '@common/app/modules/markdown_webview/markdown_toolbar/util/summary_editor_port';
 import {
   MarkdownToolbarWidget,
+  type MarkdownToolbarEnv,
   type ToolbarDetail,
   type ToolbarPageHost,
 } from '@common/app/modules/markdown_webview/markdown_toolbar/markdown_toolbar_v2/markdown_toolbar_widget';
@@ -76,12 +77,15 @@ function isWebViewController(value: unknown): value is WebViewController {
  * The formatting toolbar under the summary tab. It wraps the tab from the first build on, so
  * the editor's frame inside is never moved (that would reload the page).
  */
-function SummaryTabToolbar({
+export function SummaryTabToolbar({
   controller,
   children,
+  env,
 }: {
   controller: FileDetailController;
   children: ReactNode;
+  /** Where the toolbar hears of the page and the keyboard; the app's own unless a test hands others. */
+  env?: MarkdownToolbarEnv;
 }) {
   const { page } = controller;
   const pageHost: ToolbarPageHost = {
@@ -101,7 +105,7 @@ function SummaryTabToolbar({
     if (keyboardHeightObserver().height === 0) MarkdownToolbarWidget.isToolBarShowing.publish(false);
   }, []);
   return (
-    <MarkdownToolbarWidget host={pageHost} detail={detail}>
+    <MarkdownToolbarWidget host={pageHost} detail={detail} env={env}>
       {children}
     </MarkdownToolbarWidget>
   );
