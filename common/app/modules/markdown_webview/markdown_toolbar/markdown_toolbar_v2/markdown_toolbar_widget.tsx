@@ -160,15 +160,14 @@ function MarkdownToolbarWidgetView({
   showing = MarkdownToolbarWidget.isToolBarShowing,
   env = APP_MARKDOWN_TOOLBAR_ENV,
 }: MarkdownToolbarWidgetProps) {
-  const [latest] = useState(() => ({ host, detail }));
-  latest.host = host;
-  latest.detail = detail;
+  // The state reads the newest host and detail page, which may come after it was made.
+  const latest = useLatest({ host, detail });
   const [state, setState] = useState<_MobileToolbarZorvoState | null>(null);
   const [made] = useState(() => ({ showing, env }));
   useEffect(() => {
     const next = new _MobileToolbarZorvoState(
-      () => latest.host,
-      () => latest.detail,
+      () => latest.current.host,
+      () => latest.current.detail,
       made.showing,
       made.env,
     );
