@@ -46,7 +46,9 @@ export function wireS3Upload(
     partConcurrency: () => UploadConfigCache.s3PartConcurrent,
     cloudSyncOn: () => UserConfigStorage.isCloudSyncSwitchOpen(),
     noteOf: (keyId) => getNoteFromKeyId(keyId),
-    syncSourceMemo: (keyId, note) => FileUploadAndSyncManager.syncSourceMemo(keyId, note),
+    syncSourceMemo: async (keyId, note) => {
+      await FileUploadAndSyncManager.syncSourceMemo(keyId, note);
+    },
     hasConnectivity: () => AppUtils.hasConnectivity(),
     onConnectivityChange: (listener) =>
       registry

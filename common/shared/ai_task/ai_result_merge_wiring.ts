@@ -11,7 +11,7 @@ import { DownloadLinkMapParser } from '@common/app/data/image/parser/download_li
 import type { TranscriptionState } from '@common/app/data/models/task/transcription_state';
 import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
 import { ExtraInfo } from '@common/utils/extra_info';
-import { HighlightProcessor } from '@common/shared/sub_note/highlight_processor.interim';
+import { HighlightProcessor } from '@common/shared/sub_note/highlight_processor';
 import { SubNoteHelper } from '@common/shared/sub_note/sub_note_helper';
 import { AiTaskTelemetry } from '@common/shared/ai_task/trigger/ai_task_telemetry';
 import { FileDetailMerge, FileDetailMergeToken } from '@common/shared/ai_task/trigger/file_detail_util';
@@ -49,7 +49,9 @@ export function registerAiResultMerge(
   const subNotes = new SubNoteMerge({
     subNotes: () => context.subNotes,
     convertNoteToSubNotes: (note) => SubNoteHelper.convertNoteToSubNotes(note),
-    processHighlight: (subNote, fileId) => HighlightProcessor.processHighlight(subNote, fileId),
+    processHighlight: async (subNote, fileId) => {
+      await HighlightProcessor.processHighlight(subNote, fileId);
+    },
   });
   const shortSummary = new ShortSummary({
     getNote: (keyId) => context.note.getNoteFromKeyId(keyId),

@@ -276,7 +276,7 @@ describe('the material list', () => {
     const second = syncSourceMemo(rig.ctx, '1766000000xyz', note(), true, fakes.local);
     await vi.waitFor(() => expect(release).toBeDefined());
     release();
-    await Promise.all([first, second]);
+    expect(await Promise.all([first, second])).toEqual([true, true]);
 
     expect(fakes.sourceRequests).toHaveLength(1);
     const [fileId, content, sourceId, title] = fakes.sourceRequests[0]!;
@@ -289,6 +289,7 @@ describe('the material list', () => {
     expect(rig.state._syncingDataIds.size).toBe(0);
   });
 
+  // The answer tells the notes tab whether its edits reached the cloud.
   it.each([
     [
       'an emptied list with a source id sends the empty content with it',
@@ -296,23 +297,22 @@ describe('the material list', () => {
       's0',
       true,
       [['f1', '', 's0', null]],
+      true,
     ],
-    ['an empty list that never had a source id sends nothing', 0, null, true, []],
-    ['no request while cloud use is off', 2, 's0', false, []],
-  ])('%s', async (_, items, sourceId, canUse, requests) => {
+    ['an empty list that never had a source id sends nothing', 0, null, true, [], true],
+    ['no request while cloud use is off', 2, 's0', false, [], false],
+  ])('%s', async (_, items, sourceId, canUse, requests, sent) => {
     source(items, sourceId);
     rig.switches.canUseCloud = canUse;
     fakes.answerSource = async () => answer('s0');
-    await syncSourceMemo(rig.ctx, '1766000000abc', note(), true, fakes.local);
+    expect(await syncSourceMemo(rig.ctx, '1766000000abc', note(), true, fakes.local)).toBe(sent);
     expect(fakes.sourceRequests).toEqual(requests);
   });
 
   it('never fails to its caller, and leaves the source id out when asked', async () => {
     source(1, 's0');
     fakes.answerSource = () => Promise.reject(new Error('offline'));
-    await expect(
-      syncSourceMemo(rig.ctx, '1766000000abc', note(), false, fakes.local),
-    ).resolves.toBeUndefined();
+    await expect(syncSourceMemo(rig.ctx, '1766000000abc', note(), false, fakes.local)).resolves.toBe(false);
     expect(fakes.sourceRequests[0]![2]).toBeNull();
     expect(rig.state._syncingDataIds.size).toBe(0);
   });

@@ -6,6 +6,7 @@
 import type { Note } from '@common/app/data/db_server/models/note';
 import type { FileDataEntity, RspUpdateFileEntity } from '@common/app/data/models/file/file_data.entity';
 import { recordingSessionDataId } from '@common/app/data/api_server/api_multimodal_service';
+import { sourceItemsWireText } from '@common/app/data/api_server/multimodal_source_content';
 import type { RspMultimodalUpdateSourceInfoEntity } from '@common/app/data/models/multimodal/multimodal_mark.entity';
 import { ZLogger } from '@common/utils/log/logger';
 import { ProcessState } from '@common/shared/device_sync/device_sync_types';
@@ -268,7 +269,8 @@ async function doUploadCloudFile(
 
 /**
  * Sends the recording's material list (photos, memos, marks). Concurrent calls for one
- * recording share the request in flight; a failure is logged, never passed on.
+ * recording share the request in flight; a failure is logged, never passed on. True when the
+ * cloud copy now holds the stored list (or there was nothing to send).
  */
 export async function syncSourceMemo(
   ctx: CloudSyncContext,
@@ -276,24 +278,24 @@ export async function syncSourceMemo(
   note: Note,
   needSourceId = true,
   local: CloudUploadLocal = appCloudUploadLocal(),
-): Promise<void> {
+): Promise<boolean> {
   try {
     const dataId = recordingSessionDataId(keyId);
     const inFlight = ctx.state._syncingDataIds.get(dataId);
     if (inFlight) {
       ZLogger.i(`dataId [${dataId}] 正在同步中，跳过重复调用`);
-      await inFlight;
-      return;
+      return (await inFlight) === true;
     }
     const running = doSyncSourceMemo(ctx, local, dataId, note, needSourceId);
     ctx.state._syncingDataIds.set(dataId, running);
     try {
-      await running;
+      return await running;
     } finally {
       ctx.state._syncingDataIds.delete(dataId);
     }
   } catch (error) {
     ZLogger.e(`syncSourceMemo执行失败: ${String(error)}`);
+    return false;
   }
 }
 
@@ -303,13 +305,13 @@ async function doSyncSourceMemo(
   dataId: string,
   note: Note,
   needSourceId: boolean,
-): Promise<void> {
+): Promise<boolean> {
   try {
     const sources = local.multimodalSources();
     const source = await sources.getByDataId(dataId);
     if (!source || !(await ctx.canUseCloud())) {
       ZLogger.i(`MultimodalSourceNote为空或未开启云同步，跳过Source_memo同步: dataId=${dataId}`);
-      return;
+      return false;
     }
     const fileId = await note.getFileId();
     const items = source.sourceOriginalData ?? [];
@@ -323,7 +325,7 @@ async function doSyncSourceMemo(
       return sourceId;
     };
     if (items.length > 0) {
-      const content = JSON.stringify(items.map((item) => item.toJson()));
+      const content = sourceItemsWireText(items);
       const title = source.dataTitle ? source.dataTitle : local.defaultSourceTitle();
       try {
         const reply = await local.multimodal.postUpdateSourceInfo(
@@ -334,6 +336,7 @@ async function doSyncSourceMemo(
         );
         const sourceId = await store(reply);
         if (sourceId) ZLogger.i(`更新Source_memo成功: dataId=${dataId}, sourceId=${sourceId}`);
+        return sourceId !== null;
       } catch (error) {
         ZLogger.e(`更新Source_memo失败: ${String(error)}`);
         throw error;
@@ -344,11 +347,13 @@ async function doSyncSourceMemo(
         const reply = await local.multimodal.postUpdateSourceInfo(fileId, '', source.sourceId, null);
         const sourceId = await store(reply);
         if (sourceId) ZLogger.i(`删除Source_memo成功: dataId=${dataId}, sourceId=${sourceId}`);
+        return sourceId !== null;
       } catch (error) {
         ZLogger.e(`删除Source_memo失败: ${String(error)}`);
         throw error;
       }
     }
+    return true;
   } catch (error) {
     ZLogger.e(`_doSyncSourceMemo执行失败: ${String(error)}`);
     throw error;

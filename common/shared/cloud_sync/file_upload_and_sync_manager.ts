@@ -636,7 +636,7 @@ export class FileUploadAndSyncManager {
     return uploadCloudFile(M.context, keyId, M.deps.stepLocals?.upload);
   }
 
-  static syncSourceMemo(keyId: string, note: Note, needSourceId = true): Promise<void> {
+  static syncSourceMemo(keyId: string, note: Note, needSourceId = true): Promise<boolean> {
     const M = FileUploadAndSyncManager;
     return syncSourceMemo(M.context, keyId, note, needSourceId, M.deps.stepLocals?.upload);
   }

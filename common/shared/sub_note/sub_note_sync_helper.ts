@@ -18,7 +18,7 @@ import {
   type FileRequestVersions,
 } from '@common/shared/ai_task/trigger/file_request_versions';
 import { subNotesOfEntries } from '@common/shared/sub_note/cloud_sub_notes';
-import { HighlightProcessor } from '@common/shared/sub_note/highlight_processor.interim';
+import { HighlightProcessor } from '@common/shared/sub_note/highlight_processor';
 import { subNoteDeletes } from '@common/shared/sub_note/sub_note_deletes';
 
 export const SYNC_BATCH_SIZE = 20;

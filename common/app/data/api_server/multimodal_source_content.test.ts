@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { ZLogger } from '@common/utils/log/logger';
 import { MultimodalService } from '@common/app/data/api_server/api_multimodal_service';
+import { sourceItemsWireText } from '@common/app/data/api_server/multimodal_source_content';
 
 let error: MockInstance<typeof ZLogger.e>;
 beforeEach(() => {
@@ -22,6 +23,16 @@ describe('a source file read into items', () => {
       [null, null],
     ]);
     expect(error).not.toHaveBeenCalled();
+  });
+
+  it('takes no path on this phone from the cloud, and sends none there', () => {
+    const path = '/data/user/0/app/databases/app.db';
+    const [item] = service.parseSourceContent(JSON.stringify([{ ...ITEM, picture_local_path: path }]))!;
+    expect([item!.pictureLocalPath, item!.pictureLink]).toEqual([null, 'mark/p.jpg']);
+    item!.pictureLocalPath = path;
+    expect(JSON.parse(sourceItemsWireText([item!]))).toEqual([
+      expect.objectContaining({ picture_local_path: null, picture_link: 'mark/p.jpg' }),
+    ]);
   });
 
   it('reads an empty list as no items', () => {

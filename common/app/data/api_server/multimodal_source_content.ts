@@ -41,6 +41,14 @@ export function readSourceItems(text: string): SourceOriginalDataItem[] {
   return list.map((element: unknown, index) => {
     const problem = itemProblem(element);
     if (problem !== null) throw new TypeError(`item ${index} ${problem}`);
-    return SourceOriginalDataItem.fromJson(element as JsonMap);
+    const item = SourceOriginalDataItem.fromJson(element as JsonMap);
+    // A path on this phone is never taken from the cloud: it could name any file of the app.
+    item.pictureLocalPath = null;
+    return item;
   });
+}
+
+/** The items as the cloud keeps them: their JSON list, without the paths of this phone. */
+export function sourceItemsWireText(items: readonly SourceOriginalDataItem[]): string {
+  return JSON.stringify(items.map((item) => ({ ...item.toJson(), picture_local_path: null })));
 }

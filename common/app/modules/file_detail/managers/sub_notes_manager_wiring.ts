@@ -5,7 +5,7 @@ import { DbContext } from '@common/app/data/db_server/db_context';
 import { DownloadLinkMapParser } from '@common/app/data/image/parser/download_link_map_parser';
 import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
 import { FileUploadAndSyncManager } from '@common/shared/cloud_sync/file_upload_and_sync_manager';
-import { HighlightProcessor } from '@common/shared/sub_note/highlight_processor.interim';
+import { HighlightProcessor } from '@common/shared/sub_note/highlight_processor';
 import { subNoteDeletes } from '@common/shared/sub_note/sub_note_deletes';
 import { SubNoteHelper } from '@common/shared/sub_note/sub_note_helper';
 import { SummaryLoadTelemetry } from '@common/shared/telemetry/summary_load_telemetry';
