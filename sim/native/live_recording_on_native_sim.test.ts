@@ -209,6 +209,7 @@ describe('a live recording on the recorder', () => {
     { model: 'varn' as const, serialNumber: '8880100001', encrypted: true },
     { model: 'varnMax' as const, serialNumber: '8810100001', encrypted: true },
     { model: 'varn' as const, serialNumber: '8880100002', encrypted: false, stream: { chunkBytes: 333 } },
+    { model: 'varnMax' as const, serialNumber: '8810100002', encrypted: false },
   ])(
     '$model (encrypted: $encrypted) lands at the recorder’s offsets with its marks, time and levels',
     async ({ model, serialNumber, encrypted, stream }) => {
@@ -245,7 +246,8 @@ describe('a live recording on the recorder', () => {
       const recorded = recorderBytes(l, serialNumber, sessionId);
       await l.stop();
       expect(l.manager.values.inRecording).toBe(false);
-      if (encrypted) return;
+      // Device sync checks an Ogg file with FFmpeg, which this rig leaves out.
+      if (encrypted || model === 'varnMax') return;
       // Device sync completes the same file from the recorder: then it is the recorder's, byte for
       // byte, but for the marked frame's lead byte, which device sync turns back into 0xB8 as it
       // keeps the mark.
