@@ -341,13 +341,10 @@ describe('a live recording on the recorder', () => {
 
       // Back in reach, the app reconnects: the same session runs on, live from where the recorder is.
       await l.rig.connect();
-      // Slower steps: the first live audio after the return has to arrive before the mark request
-      // gives up waiting for the recording time (ten seconds of the fake clock).
       await pumpUntil(
         l.clock,
         () => values.curSessionId === sessionId && values.curRecordTime >= beforeLoss + 21_000,
         30_000,
-        100,
       );
       expect(values.curSessionId).toBe(sessionId);
       expect(
@@ -364,8 +361,9 @@ describe('a live recording on the recorder', () => {
           i.timestamp,
           i.markType,
         ]);
-      for (let step = 0; step < 60 && (await stored()).length < tags.length; step++)
-        await pumpUntil(l.clock, () => false, 250, 100);
+      const giveUp = Date.now() + 30_000;
+      while (Date.now() < giveUp && (await stored()).length < tags.length)
+        await pumpUntil(l.clock, () => false, 250);
       expect(await stored()).toEqual(tags.map((at) => [at, 4]));
       // A mark after the return travels live again.
       await l.mark();
