@@ -43,7 +43,7 @@ import {
 } from '@common/app/modules/file_detail/widgets/transcription_process/summary_state_content';
 import { subNoteLayer } from '@common/app/modules/file_detail/widgets/transcription_process/summary_state_choice';
 import { AskAIEntryButton } from '@common/app/modules/markdown_webview/markdown_toolbar/ask_ai_toolbar_entry.interim';
-import { AskAIAppBlock } from '@common/app/modules/markdown_webview/color_block/ask_ai_block.interim';
+import { AskAIAppBlock } from '@common/app/components/editor/components/color_block/ask_ai_app_block';
 import './summary_tab.css';
 
 /** The ask-AI block's state while an answer waits for the user's choice. */
