@@ -43,6 +43,7 @@ import {
 } from '@common/app/modules/file_detail/file_detail.controller';
 import type { FileDetailOps } from '@common/app/modules/file_detail/file_detail_page';
 import { MarkdownEvaluateJsManager } from '@common/app/modules/markdown_webview/markdown_toolbar/util/markdown_evaluate_js_manager';
+import { keyboardToolbarShowing } from '@common/app/components/editor/toolbar/keyboard_toolbar_showing';
 import { MarkdownToolbarWidget } from '@common/app/modules/markdown_webview/markdown_toolbar/markdown_toolbar_v2/markdown_toolbar_widget';
 import { createSubNotesManager } from '@common/app/modules/file_detail/managers/sub_notes_manager_wiring';
 import {
@@ -144,7 +145,7 @@ function editorPageOps(controller: FileDetailController, registry: ServiceRegist
 
 /**
  * The steps of the parts the app does not have yet: the note pad (its find bar and its
- * controller), the editor's keyboard tool bar, the streamed ask answer, the on-device AI model and
+ * controller), the streamed ask answer, the on-device AI model and
  * the first-screen and markdown timing traces. Each answers as a page without that part.
  */
 function unbuiltPartsOps(log: {
@@ -152,7 +153,6 @@ function unbuiltPartsOps(log: {
 }): Pick<
   FileDetailOps,
   | 'finishFirstScreenTrace'
-  | 'isKeyboardToolbarShowing'
   | 'closeNotePadFindSearch'
   | 'isNotePadFindSearchOpen'
   | 'notePadFindSearchOpen'
@@ -164,7 +164,6 @@ function unbuiltPartsOps(log: {
 > {
   return {
     finishFirstScreenTrace: () => {},
-    isKeyboardToolbarShowing: () => false,
     closeNotePadFindSearch: () => {},
     isNotePadFindSearchOpen: () => false,
     notePadFindSearchOpen: () => false,
@@ -214,6 +213,7 @@ export function createAppGroups(
     void StatsParamBitableReport.report(event, { parameters: controller.analyticsParams });
   const ops: FileDetailOps = {
     ...unbuiltPartsOps(controller.deps.log),
+    isKeyboardToolbarShowing: () => keyboardToolbarShowing.value.isShowing,
     editorToolbarShowing: () => {
       const { isShowing, update } = MarkdownToolbarWidget.isToolBarShowing.value;
       return { isShowing, updateCount: update };
