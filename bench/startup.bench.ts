@@ -6,8 +6,11 @@
  * and its first rows drawn, the cloud requests and the stored writes the app made replayed, the
  * notification socket opened). Both run in Debian's Chromium against the cloud simulator, alternately, each load in a
  * new page with the HTTP cache off. Run: npm run bench startup
+ *
+ * With STARTUP_PROFILE=<folder> the bench instead writes a CPU profile of three cold app loads
+ * there with the built scripts and their source maps (under "assets/"), and prints no figures.
  */
-import { mkdtemp, rm } from 'node:fs/promises';
+import { cp, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -119,7 +122,14 @@ async function coldLoad(
   context: BrowserContext,
   url: string,
   selectors: readonly string[],
-  options: { plan?: BareStartPlan; traffic?: StartTraffic; cloudOrigin?: string; milestone?: string } = {},
+  options: {
+    plan?: BareStartPlan;
+    traffic?: StartTraffic;
+    cloudOrigin?: string;
+    milestone?: string;
+    /** A file to write the load's CPU profile to, navigation until the end of the quiet time. */
+    profile?: string;
+  } = {},
 ): Promise<Load> {
   const page = await context.newPage();
   // A page in the background gets no frames.
@@ -144,11 +154,20 @@ async function coldLoad(
     page.on('websocket', (socket) => traffic.sockets.push(socket.url()));
     await page.addInitScript(RECORD_STORE_WRITES);
   }
+  if (options.profile) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+  }
   await page.goto(url, { waitUntil: 'commit' });
   const painted = (await page.evaluate(
     `(${PAINTED_AT})(${JSON.stringify(selectors)}, ${JSON.stringify(options.milestone ?? null)})`,
   )) as { ms: number; early: boolean; milestoneMs: number | null };
   await page.waitForTimeout(QUIET_MS);
+  if (options.profile) {
+    const { profile } = await cdp.send('Profiler.stop');
+    await writeFile(options.profile, JSON.stringify(profile));
+  }
   const tasks = (await page.evaluate('window.longTasks')) as LongTask[];
   if (traffic)
     traffic.writes.push(...((await page.evaluate('window.storeWrites')) as StartTraffic['writes']));
@@ -251,6 +270,25 @@ export async function run(): Promise<void> {
         await appLoad();
         await bareLoad();
         await rootLoad();
+      }
+      const profiles = process.env.STARTUP_PROFILE;
+      if (profiles) {
+        await mkdir(profiles, { recursive: true });
+        await cp(join(out, 'assets'), join(profiles, 'assets'), {
+          recursive: true,
+          filter: (source) => !source.endsWith('.wasm'),
+        });
+        for (let round = 1; round <= 3; round++) {
+          const file = join(profiles, `startup-${round}.cpuprofile`);
+          const load = await coldLoad(context, server.url, APP_PAINTED, {
+            milestone: HOME_MOUNTED,
+            profile: file,
+          });
+          console.log(
+            `  ${file}: painted at ${ms(load.ms)}, home frame in the document ${ms(load.milestoneMs ?? load.ms)}`,
+          );
+        }
+        return;
       }
       const app: Load[] = [];
       const bare: Load[] = [];

@@ -14,7 +14,7 @@ import { MEL_BANDS, MelSpectrogramExtractorJS } from '@common/shared/speaker/emb
 import {
   createSpeakerEmbeddingHandlers,
   type SpeakerEmbeddingJob,
-} from '@common/shared/speaker/embedding/speaker_embedding_tasks';
+} from '@common/shared/speaker/embedding/speaker_embedding_handlers';
 import { spawnNodeSpeakerEmbeddingWorker } from '@common/shared/speaker/embedding/speaker_embedding_tasks.node';
 import { ZLogger } from '@common/utils/log/logger';
 import { speakerModelForThisRun } from '@sim/speaker_model/speaker_model_builder';

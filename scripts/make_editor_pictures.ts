@@ -1,4 +1,4 @@
-// Draws the icons of the summary editor's ask-AI controls and writes them as PNG files under
+// Draws the icons of the summary editor's ask-AI controls (and its test page's close) and writes them as PNG files under
 // common/assets/images/editor/:
 //   node --import ./scripts/ts_loader.mjs scripts/make_editor_pictures.ts [output folder]
 // Run scripts/make_asset_refs.ts after adding or renaming one.
@@ -28,6 +28,8 @@ export const EDITOR_PICTURES: Readonly<Record<string, Picture>> = {
   'editor/concise.png': strokes('M4 8h16M4 12h10M4 16h6'),
   'editor/copy.png': strokes('M9 9h10v10H9zM5 15V5h10'),
   'editor/share.png': strokes('M12 15V4M8 8l4-4 4 4M5 12v7h14v-7'),
+  // The close action of the editor's test page.
+  'close_webview.png': strokes('M6 6l12 12M18 6L6 18'),
 };
 
 /** Writes every editor icon into `dir`; answers the paths written. */

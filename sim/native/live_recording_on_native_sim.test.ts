@@ -6,15 +6,28 @@ import { generateKeyPairSync } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { reaction } from 'mobx';
+import { BehaviorSubject, map } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '@common/core/clock';
+import { MultimodalSourceRepo } from '@common/app/data/db_server/db_repo/multimodal_source_repo';
+import {
+  MultimodalSourceNote,
+  multimodalSourceNoteCollection,
+} from '@common/app/data/db_server/models/multimodal_sourse/multimodal_source_note';
+import { DeviceBleState } from '@common/app/data/models/device/device_state_codes';
 import { DeviceInfoEntity } from '@common/app/data/models/device/device_state.entity';
 import { NodeFiles } from '@common/platform/files/files.node';
+import { DEVICE_MANAGER_CHANNEL } from '@common/platform/method_channel/channel_names';
+import { openTestDb } from '@common/platform/object_db/object_db.testing';
+import { HardwareStateManager } from '@common/shared/device_manager_plugin/hardware_state_manager';
+import { DataInfoPlugin } from '@common/shared/device_sync/data_info_plugin';
 import { workerChunkDecoder } from '@common/shared/record/live_chunk_decoder';
 import { spawnNodeLiveChunkWorker } from '@common/shared/record/live_chunk_tasks.node';
 import { RecordManagerService } from '@common/shared/record/record_manager';
 import { appRecordBridge } from '@common/shared/record/record_manager_bridge';
 import { quietRecordingSurroundings } from '@common/shared/record/record_manager.testing';
+import { RecordValues } from '@common/shared/record/record_values';
 import { ZLogger } from '@common/utils/log/logger';
 import { PathUtil } from '@common/utils/path/path_util';
 import { SecretUtil } from '@common/utils/secret_util/secret_util';
@@ -30,7 +43,11 @@ let rig: DeviceSyncRig | null = null;
 let manager: RecordManagerService | null = null;
 let root: string | null = null;
 
+let cleanUp: (() => void) | null = null;
+
 afterEach(async () => {
+  cleanUp?.();
+  cleanUp = null;
   await manager?.destroy();
   manager = null;
   await rig?.stop();
@@ -58,17 +75,22 @@ interface Live {
   stop(): Promise<void>;
   mark(): Promise<void>;
   path(): Promise<string>;
+  /** The marked-frame offsets device sync found in each pulled raw file, by keyId. */
+  markOffsets: Map<string, number[]>;
+  /** With `hardwareMarks`: the session timelines the hardware-mark state merges the recorder's marks into. */
+  timelines: MultimodalSourceRepo | null;
 }
 
 async function live(
   model: RecorderModelName,
   serialNumber: string,
-  options: { encrypted: boolean; stream?: Partial<LiveStreamOptions> },
+  options: { encrypted: boolean; stream?: Partial<LiveStreamOptions>; hardwareMarks?: boolean },
 ): Promise<Live> {
   const logs: string[] = [];
   for (const level of ['d', 'p', 'i', 'w', 'e'] as const)
     vi.spyOn(ZLogger, level).mockImplementation((message: unknown) => void logs.push(String(message)));
   root = await mkdtemp(join(tmpdir(), 'live-recording-'));
+  const markOffsets = new Map<string, number[]>();
   const clock = new FakeClock(Date.UTC(2026, 0, 5, 9, 30));
   rig = await startDeviceSyncRig({
     files: new NodeFiles(root),
@@ -77,6 +99,7 @@ async function live(
     model,
     clock,
     timing: FAST_TIMING,
+    services: { storeMarkOffsets: (keyId, offsets) => void markOffsets.set(keyId, offsets) },
   });
   const recorder = rig.sim.deviceManager.recorder(serialNumber);
   recorder.protVersion = options.encrypted ? 20 : 12;
@@ -86,27 +109,33 @@ async function live(
   const marks: (number | undefined)[] = [];
   const files = rig.files;
   const syncing = rig.manager;
-  manager = new RecordManagerService({
-    clock,
-    bridge: () => appRecordBridge,
-    fetchCurrentDevice: async () => Object.assign(new DeviceInfoEntity(), recorder.info()),
-    writeOpusData: (bytes, offset, path, keyId) =>
-      syncing.writeOpusData(bytes, 1, offset, path, keyId, { isDevOnlySync: false }),
-    files: () => files,
-    recordingPath: async (sessionId, sn) => {
-      const path = await PathUtil.generateOpusFilePath(sessionId * 1000, sn);
-      if (!(await files.exists(path))) await files.writeFile(path, new Uint8Array(0));
-      return path;
+  const values = new RecordValues();
+  const hardware = options.hardwareMarks ? await hardwareMarkState(rig, clock, values) : null;
+  manager = new RecordManagerService(
+    {
+      clock,
+      bridge: () => appRecordBridge,
+      fetchCurrentDevice: async () => Object.assign(new DeviceInfoEntity(), recorder.info()),
+      writeOpusData: (bytes, offset, path, keyId) =>
+        syncing.writeOpusData(bytes, 1, offset, path, keyId, { isDevOnlySync: false }),
+      files: () => files,
+      recordingPath: async (sessionId, sn) => {
+        const path = await PathUtil.generateOpusFilePath(sessionId * 1000, sn);
+        if (!(await files.exists(path))) await files.writeFile(path, new Uint8Array(0));
+        return path;
+      },
+      privateKey: () => keys.privateKey,
+      unwrapKey: async (cipher, pem) => SecretUtil.decryptRsaKey(cipher, pem),
+      openDecoder: (setup) => workerChunkDecoder(spawnNodeLiveChunkWorker, setup),
+      userId: () => 'rig-user',
+      ...quietRecordingSurroundings((at) => {
+        marks.push(at);
+        return true;
+      }),
+      ...(hardware ? { clearHardwareSavedTime: () => hardware.manager.clearSavedTime() } : {}),
     },
-    privateKey: () => keys.privateKey,
-    unwrapKey: async (cipher, pem) => SecretUtil.decryptRsaKey(cipher, pem),
-    openDecoder: (setup) => workerChunkDecoder(spawnNodeLiveChunkWorker, setup),
-    userId: () => 'rig-user',
-    ...quietRecordingSurroundings((at) => {
-      marks.push(at);
-      return true;
-    }),
-  });
+    values,
+  );
   manager.init();
   await rig.connect();
   const m = manager;
@@ -125,7 +154,49 @@ async function live(
       await pumpUntil(clock, () => false, 6_000);
     },
     path: () => PathUtil.generateOpusFilePath(m.values.curSessionId! * 1000, serialNumber),
+    markOffsets,
+    timelines: hardware?.repo ?? null,
   };
+}
+
+/**
+ * The hardware-mark state as start-up wires it: it follows the recording manager's values and
+ * the recorder link, and asks the recorder for its marks after a reconnection.
+ */
+async function hardwareMarkState(rig: DeviceSyncRig, clock: FakeClock, values: RecordValues) {
+  const db = await openTestDb([multimodalSourceNoteCollection]);
+  const repo = new MultimodalSourceRepo(db);
+  const needRefreshTime = new BehaviorSubject(false);
+  const stopReaction = reaction(
+    () => values.needRefreshTime,
+    (value) => needRefreshTime.next(value),
+  );
+  const hardwareManager = new HardwareStateManager({
+    clock,
+    recordState: rig.bridge.holders.recordState.stream,
+    requestTags: (end, start, uid) => rig.bridge.recordTags.getRecordTags(end, start, uid),
+    tagsSource: rig.bridge.recordTags,
+    connectState: rig.bridge.holders.bleState.stream.pipe(
+      map(({ state }) =>
+        state === DeviceBleState.connected ? 'connected' : state.isLinkLost ? 'disConnected' : 'connecting',
+      ),
+    ),
+    recording: {
+      curSessionId: () => values.curSessionId,
+      needRefreshTime,
+      recordingTimeMs: () => values.curRecordTime,
+    },
+    boundDevices: () => [],
+    refreshRecordingPage: () => undefined,
+    multimodalSource: () => repo,
+  });
+  hardwareManager.onInit();
+  cleanUp = () => {
+    hardwareManager.onClose();
+    stopReaction();
+    db.close();
+  };
+  return { manager: hardwareManager, repo };
 }
 
 /** The recorder's own bytes of the recording at `sessionId`. */
@@ -233,4 +304,82 @@ describe('a live recording on the recorder', () => {
     expect(written).toBeGreaterThan(0);
     await l.stop();
   }, 60_000);
+
+  it('follows the recording again when the link is lost and comes back, and loses no mark', async () => {
+    const serialNumber = '8880100004';
+    const l = await live('varn', serialNumber, { encrypted: false, hardwareMarks: true });
+    const values = l.manager.values;
+    await l.press('start');
+    await pumpUntil(l.clock, () => values.curRecordTime >= 3000, 30_000);
+    const sessionId = values.curSessionId!;
+    const dataId = `recording_session_${sessionId}`;
+    await l.timelines!.insert(
+      MultimodalSourceNote.create({ dataId, dataType: 'recording_session', sourceOriginalData: [] }),
+    );
+    await l.mark();
+    await pumpUntil(l.clock, () => l.marks.length === 1 && values.curRecordTime >= 6000, 30_000);
+    const beforeLoss = values.curRecordTime;
+
+    // The recorder is out of reach for 20 s: it records on, and its button is pressed meanwhile.
+    await l.rig.sim.control.recorder({ op: 'loseLink', serialNumber, backAfterMs: 20_000 });
+    await pumpUntil(l.clock, () => !values.inRecording, 5_000);
+    expect(values.curSessionId).toBeNull();
+    const sent = l.rig.sim.control.sent().length;
+    await DataInfoPlugin.startAudioKeepAlive();
+    expect(l.rig.sim.control.sent()).toHaveLength(sent);
+    await pumpUntil(l.clock, () => false, 5_000);
+    await l.mark();
+    await pumpUntil(l.clock, () => false, 16_000);
+    const snapshot = await l.rig.sim.control.recorder({ op: 'list' });
+    expect(snapshot.recorders![0]).toMatchObject({ inRange: true, connected: false });
+
+    // Back in reach, the app reconnects: the same session runs on, live from where the recorder is.
+    await l.rig.connect();
+    await pumpUntil(
+      l.clock,
+      () => values.curSessionId === sessionId && values.curRecordTime >= beforeLoss + 21_000,
+      30_000,
+    );
+    expect(values.curSessionId).toBe(sessionId);
+    expect(
+      l.rig.sim.control.sent({ channel: DEVICE_MANAGER_CHANNEL, method: 'action/resumeRecord' }),
+    ).not.toHaveLength(0);
+    // The marks pressed while away come from the recorder's own list into the timeline.
+    const tags = l.rig.sim.deviceManager
+      .recorder(serialNumber)
+      .file(sessionId)!
+      .tags.map((t) => t.timestamp);
+    expect(tags).toHaveLength(2);
+    const stored = async () =>
+      ((await l.timelines!.getByDataId(dataId))?.sourceOriginalData ?? []).map((i) => [
+        i.timestamp,
+        i.markType,
+      ]);
+    await pumpUntil(l.clock, () => false, 6_000);
+    expect(await stored()).toEqual(tags.map((at) => [at, 4]));
+    // A mark after the return travels live again.
+    await l.mark();
+    await pumpUntil(l.clock, () => l.marks.length === 2, 10_000);
+    expect(l.marks).toEqual([Math.floor(tags[0]! / 20) * 20, expect.any(Number)]);
+
+    // Device sync then completes the file, the gap included, with every mark's frame.
+    const keyId = recorderKeyId(sessionId, serialNumber);
+    const finished: string[] = [];
+    l.rig.manager.obsItemState.subscribe((item) => {
+      if (item.state === ProcessState.finish) finished.push(item.keyId);
+    });
+    await l.rig.sim.control.recorder({ op: 'record', action: 'stop' });
+    const recorded = recorderBytes(l, serialNumber, sessionId);
+    await l.stop();
+    await pumpUntil(l.clock, () => finished.includes(keyId), 120_000);
+    const offsets = l.markOffsets.get(keyId) ?? [];
+    expect(offsets.map((at) => (at / 80) * 20)).toEqual([
+      ...tags.map((at) => Math.floor(at / 20) * 20),
+      l.marks[1],
+    ]);
+    for (const at of offsets) recorded[at] = 0xb8;
+    expect(
+      await l.rig.files.read(await PathUtil.generateOpusFilePath(sessionId * 1000, serialNumber)),
+    ).toEqual(recorded);
+  }, 90_000);
 });

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Navigator, type RouteDefinition } from '@common/core/navigator/navigator';
 import { flattenRoutes, type RouteNode } from '@common/core/navigator/route_tree';
 import { EASE_OUT_CURVE } from '@common/core/navigator/route_transitions';
@@ -14,6 +14,7 @@ import { IFlavorRoutesConfigToken } from '@common/utils/flavor/flavor_routes_con
 import { isPendingScreen } from '@common/app/components/pending_screen/pending_screen.view';
 import { builtStartRoute, pendingStartRoutes } from '@common/utils/route/start_road';
 import { AppPages, buildAppPages } from './app_pages';
+import { drawnView } from './route_rows';
 
 const SsoView = () => null;
 const ssoPage: RouteNode = { name: '/account-sso-manager', view: SsoView, binding: AccountBinding };
@@ -31,6 +32,12 @@ function open(routes: RouteNode[], first = '/splash') {
 }
 
 const byName = (flat: RouteDefinition[], name: string) => flat.find((r) => r.name === name)!;
+
+// The pages' code is fetched once up front: from then on every route opens at once, as the app's
+// do after their first opening.
+beforeAll(async () => {
+  await Promise.all(table(true).flat.map((route) => route.load?.()));
+});
 
 describe('the shared route table', () => {
   it('holds 32 top-level routes and 124 in all in a test build, in their order', () => {
@@ -170,7 +177,7 @@ describe('the start road', () => {
   // start opens it again.
   it('stands in only for pending screens, with built ones', () => {
     const { flat } = table(true);
-    const pending = (name: string) => isPendingScreen(byName(flat, name).view);
+    const pending = (name: string) => isPendingScreen(drawnView(byName(flat, name).view));
     expect(pendingStartRoutes().map((name) => [name, pending(name)])).toEqual([
       ['/guide', true],
       ['/onboarding-guide/onboarding-profile', true],

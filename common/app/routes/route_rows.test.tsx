@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
 import { createRoot } from 'react-dom/client';
-import { describe, expect, it } from 'vitest';
-import { Navigator, type Binding } from '@common/core/navigator/navigator';
+import { describe, expect, it, vi } from 'vitest';
+import { Navigator, type Binding, type RouteViewProps } from '@common/core/navigator/navigator';
 import { NavigatorView } from '@common/core/navigator/navigator_view';
-import { ServiceRegistry } from '@common/core/service_registry';
-import { row, routeTree, RouteRowError } from './route_rows';
+import { ServiceRegistry, token } from '@common/core/service_registry';
+import { drawnView, lazyPages, row, routeTree, RouteRowError } from './route_rows';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -81,6 +81,51 @@ describe('route rows', () => {
     const models = seen.slice(1);
     expect(models.length).toBeGreaterThanOrEqual(2);
     expect(new Set(models).size).toBe(2);
+    await act(async () => root.unmount());
+  });
+
+  it('fetches a group of pages on the first opening of one of them and then draws the fetched view', async () => {
+    const Opened = token<string>('Opened');
+    const DetailView = ({ route }: RouteViewProps) => <p data-testid="detail">{String(route.args.note)}</p>;
+    const DetailBinding: Binding = { dependencies: (scope, args) => scope.put(Opened, String(args.note)) };
+    const SettingsView = () => <p data-testid="settings" />;
+    let failNext = true;
+    const load = vi.fn(async () => {
+      if (failNext) {
+        failNext = false;
+        throw new Error('offline');
+      }
+      return { DetailView, DetailBinding, SettingsView };
+    });
+    const pages = lazyPages(load);
+    const tree = routeTree(
+      [
+        row('/home', View, null),
+        row('/detail', pages.view('DetailView'), pages.binding('DetailBinding')),
+        row('/detail/again', pages.view('DetailView'), binding),
+        row('/settings', pages.view('SettingsView'), null),
+      ],
+      { testBuild: true },
+    );
+    const [, detail, settings] = tree;
+    // One stand-in per view, and nothing is fetched before an opening.
+    expect(detail!.children![0]!.view).toBe(detail!.view);
+    expect(load).not.toHaveBeenCalled();
+
+    const registry = new ServiceRegistry();
+    const navigator = new Navigator(tree, registry, undefined, { onError: () => undefined });
+    void navigator.push('/home');
+    await expect(navigator.push('/detail', { note: 'n1' })).rejects.toThrow('offline');
+    const container = document.createElement('div');
+    const root = createRoot(container);
+    await act(async () => root.render(<NavigatorView navigator={navigator} motion="reduced" />));
+    await act(async () => void navigator.push('/detail', { note: 'n1' }));
+    expect(registry.find(Opened)).toBe('n1');
+    expect(container.querySelector('[data-testid="detail"]')?.textContent).toBe('n1');
+    // The group is fetched: its other pages open at once.
+    expect(settings!.load?.()).toBeNull();
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(drawnView(settings!.view)).toBe(SettingsView);
     await act(async () => root.unmount());
   });
 });

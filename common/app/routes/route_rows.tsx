@@ -27,6 +27,87 @@ export interface RouteRow {
   readonly developer?: boolean;
 }
 
+/** The fetch of a route's code, for views and bindings made by `lazyPages`. */
+const lazyLoads = new WeakMap<object, () => Promise<void> | null>();
+/** The component a lazy view draws, by the lazy view. */
+const lazyTargets = new WeakMap<object, () => ComponentType<RouteViewProps>>();
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a view takes its row's arguments
+type AnyView = ComponentType<any>;
+/** The names of a module's exports that are of type `T`. */
+type ExportsOf<M, T> = { [K in keyof M]: M[K] extends T ? K : never }[keyof M] & string;
+
+/**
+ * Pages whose code stays out of the app's first download: `load` imports a module that
+ * re-exports their views and bindings, which the build makes a chunk of its own. `view` and
+ * `binding` give stand-ins to write in the table's rows like any other view and binding; the
+ * first opening of one of the rows fetches the module, and the navigator opens the route once
+ * it is there.
+ */
+export function lazyPages<M extends object>(load: () => Promise<M>) {
+  let loaded: M | null = null;
+  let loading: Promise<void> | null = null;
+  const fetch = (): Promise<void> | null => {
+    if (loaded) return null;
+    loading ??= load().then(
+      (module) => {
+        loaded = module;
+      },
+      (error: unknown) => {
+        // The next opening tries again.
+        loading = null;
+        throw error;
+      },
+    );
+    return loading;
+  };
+  const exported = <T,>(name: string): T => {
+    if (!loaded) throw new RouteRowError(`${name} is used before its page code was fetched`);
+    return loaded[name as keyof M] as T;
+  };
+  const views = new Map<string, AnyView>();
+  return {
+    view<K extends ExportsOf<M, AnyView>>(name: K): AnyView {
+      let made = views.get(name);
+      if (!made) {
+        const target = () => exported<ComponentType<RouteViewProps>>(name);
+        const LazyView = (props: RouteViewProps) => {
+          const View = target();
+          return <View {...props} />;
+        };
+        LazyView.displayName = name;
+        lazyLoads.set(LazyView, fetch);
+        lazyTargets.set(LazyView, target);
+        views.set(name, (made = LazyView));
+      }
+      return made;
+    },
+    binding<K extends ExportsOf<M, Binding>>(name: K): Binding {
+      const made: Binding = {
+        dependencies: (scope, args) => exported<Binding>(name).dependencies(scope, args),
+      };
+      lazyLoads.set(made, fetch);
+      return made;
+    },
+  };
+}
+
+/** The fetch of a row's code: its view's, its binding's, or both where they come from two modules. */
+function rowLoad(r: RouteRow): (() => Promise<void> | null) | undefined {
+  const fetches = [...new Set([lazyLoads.get(r.view), r.binding ? lazyLoads.get(r.binding) : undefined])];
+  const present = fetches.filter((fetch) => fetch !== undefined);
+  if (present.length <= 1) return present[0];
+  return () => {
+    const pending = present.map((fetch) => fetch()).filter((promise) => promise !== null);
+    return pending.length === 0 ? null : Promise.all(pending).then(() => undefined);
+  };
+}
+
+/** The component a view of `lazyPages` draws once its code is there; any other view itself. */
+export function drawnView(view: ComponentType<RouteViewProps>): ComponentType<RouteViewProps> {
+  return lazyTargets.get(view)?.() ?? view;
+}
+
 /** The settings of a row beyond its path, view and binding. */
 export type RowOptions = Omit<RouteRow, 'path' | 'view' | 'binding'>;
 
@@ -103,6 +184,7 @@ export function routeTree(rows: readonly RouteRow[], options: { testBuild: boole
   for (const r of rows) {
     if (!options.testBuild && developer(r.path)) continue;
     const parent = parents.get(r.path);
+    const load = rowLoad(r);
     const node = {
       name: parent === undefined ? r.path : r.path.slice(parent.length),
       view: routeView(r.view, r.args),
@@ -111,6 +193,7 @@ export function routeTree(rows: readonly RouteRow[], options: { testBuild: boole
       ...(r.transition ? { transition: r.transition } : {}),
       ...(r.transitionDuration !== undefined ? { transitionDuration: r.transitionDuration } : {}),
       ...(r.popGesture !== undefined ? { popGesture: r.popGesture } : {}),
+      ...(load ? { load } : {}),
       children: [] as RouteNode[],
     };
     nodes.set(r.path, node);

@@ -379,6 +379,57 @@ describe('Navigator route lifetimes', () => {
     expect(registry.isRegistered(First)).toBe(false);
   });
 
+  it('opens a route whose code is fetched on demand once it is there, and drops it when the fetch fails', async () => {
+    const registry = new ServiceRegistry();
+    const errors: unknown[] = [];
+    let fetched: () => void = () => undefined;
+    let failed: (error: Error) => void = () => undefined;
+    let code: Promise<void> | null = null;
+    const load = vi.fn(() => code);
+    const binding = { dependencies: vi.fn((scope) => scope.put(DetailToken, new DetailController('k'))) };
+    const navigator = new Navigator(
+      [
+        { name: '/home', view: View },
+        { name: '/detail', view: View, binding, load },
+      ],
+      registry,
+      undefined,
+      { onError: (error) => errors.push(error) },
+    );
+    const removed: string[] = [];
+    navigator.addObserver({ didRemove: (route) => removed.push(route.name) });
+    void navigator.push('/home');
+
+    // A failed fetch: the route leaves the stack, its caller learns why, its binding never runs.
+    code = new Promise<void>((_, reject) => (failed = reject));
+    const refused = navigator.push('/detail');
+    expect(navigator.isReady(navigator.current!)).toBe(false);
+    failed(new Error('offline'));
+    await expect(refused).rejects.toThrow('offline');
+    expect(navigator.stack.map((r) => r.name)).toEqual(['/home']);
+    expect(removed).toEqual(['/detail']);
+    expect(errors).toHaveLength(1);
+    expect(binding.dependencies).not.toHaveBeenCalled();
+
+    // The next opening fetches again; the binding runs once the code is there.
+    code = new Promise<void>((resolve) => (fetched = resolve));
+    const opened = navigator.push('/detail');
+    expect(binding.dependencies).not.toHaveBeenCalled();
+    fetched();
+    await vi.waitFor(() => expect(navigator.isReady(navigator.current!)).toBe(true));
+    expect(registry.find(DetailToken).noteKeyId).toBe('k');
+
+    // Once fetched, the route opens at once.
+    navigator.pop('done');
+    await expect(opened).resolves.toBe('done');
+    await navigator.idle();
+    code = null;
+    void navigator.push('/detail');
+    expect(navigator.isReady(navigator.current!)).toBe(true);
+    expect(binding.dependencies).toHaveBeenCalledTimes(2);
+    expect(load).toHaveBeenCalledTimes(3);
+  });
+
   it('opens nothing when the pushed route is already on top and answers its result', async () => {
     const { navigator, back } = setup();
     const pushed: string[] = [];

@@ -49,6 +49,12 @@ export interface RouteDefinition {
   popGesture?: boolean;
   /** The scrim a dialog, sheet or fade is drawn on, as a CSS colour; unset: the kind's own. */
   barrierColor?: string;
+  /**
+   * For a route whose code is not in the app's first download: fetches its view and binding,
+   * answering null once they are there. Until then the route is on the stack but not ready; a
+   * failed fetch closes it and fails its result.
+   */
+  load?: () => Promise<void> | null;
 }
 
 /** How a page outside the table opens (`pushPage`): its kind, entry and back handling. */
@@ -78,7 +84,7 @@ export interface NavigatorObserver {
 }
 
 export interface NavigatorOptions {
-  /** Where a failed scope disposal, a failed deferred binding or a throwing guard is reported. */
+  /** Where a failed scope disposal, a failed load or deferred binding, or a throwing guard is reported. */
   onError?: (error: unknown) => void;
 }
 
@@ -104,7 +110,10 @@ export class UnknownRouteError extends Error {
 export class Navigator {
   /** The stack, bottom first. Observable: the root view renders from it. */
   readonly stack: RouteEntry[] = [];
-  /** Routes on the stack whose binding waits for an earlier route of their name to finish closing. */
+  /**
+   * Routes on the stack whose binding waits for their code or for an earlier route of their name
+   * to finish closing.
+   */
   private readonly waiting = new Set<number>();
   private readonly live = new Map<number, LiveRoute>();
   private readonly table = new Map<string, RouteDefinition>();
@@ -127,22 +136,26 @@ export class Navigator {
   ) {
     for (const route of flattenRoutes(routes)) this.table.set(route.name, route);
     this.onError = options.onError ?? ((error) => console.error('navigator:', error));
-    makeObservable<Navigator, 'open' | 'close' | 'waiting' | 'bindWhenClosed' | 'removeAt'>(this, {
-      stack: observableShallow,
-      waiting: observable,
-      open: action,
-      close: action,
-      bindWhenClosed: action,
-      pop: action,
-      popUntil: action,
-      backToFirst: action,
-      replace: action,
-      offAll: action,
-      removeRoute: action,
-      remove: action,
-      closeRoute: action,
-      removeAt: action,
-    });
+    makeObservable<Navigator, 'open' | 'close' | 'waiting' | 'bindWhenReady' | 'dropUnready' | 'removeAt'>(
+      this,
+      {
+        stack: observableShallow,
+        waiting: observable,
+        open: action,
+        close: action,
+        bindWhenReady: action,
+        dropUnready: action,
+        pop: action,
+        popUntil: action,
+        backToFirst: action,
+        replace: action,
+        offAll: action,
+        removeRoute: action,
+        remove: action,
+        closeRoute: action,
+        removeAt: action,
+      },
+    );
     backButton?.onBack(() => this.systemBack());
   }
 
@@ -162,7 +175,10 @@ export class Navigator {
     return this.currentName === name;
   }
 
-  /** False while the route waits for an earlier route of its name to dispose its controllers. */
+  /**
+   * False while the route waits for its code, or for an earlier route of its name to dispose its
+   * controllers.
+   */
   isReady(route: RouteEntry): boolean {
     return !this.waiting.has(route.id);
   }
@@ -388,11 +404,15 @@ export class Navigator {
       fail = reject;
     });
     const closing = definition.binding ? this.closing.get(definition.name) : undefined;
-    if (closing) {
-      // The earlier route of this name still disposes its controllers; registering now would
-      // clash with them, so the binding (and the view) wait.
+    const loading = definition.load?.() ?? null;
+    if (closing || loading) {
+      // The route's code is still on its way, or the earlier route of this name still disposes
+      // its controllers (registering now would clash with them): the binding and the view wait.
       this.waiting.add(entry.id);
-      void closing.then(() => this.bindWhenClosed(entry.id));
+      void Promise.all([closing, loading]).then(
+        () => this.bindWhenReady(entry.id),
+        (error: unknown) => this.dropUnready(entry.id, error),
+      );
     } else {
       // The binding runs before the view mounts, so the view finds its controller.
       definition.binding?.dependencies(scope, args);
@@ -406,20 +426,28 @@ export class Navigator {
     return { entry, result };
   }
 
-  private bindWhenClosed(id: number): void {
+  private bindWhenReady(id: number): void {
     const live = this.live.get(id);
     if (!live || !this.waiting.has(id)) return;
     try {
       live.entry.definition.binding?.dependencies(live.scope, live.entry.args);
       this.waiting.delete(id);
     } catch (error) {
-      this.onError(error);
-      const index = this.stack.findIndex((r) => r.id === id);
-      this.close(id, undefined);
-      this.syncBackButton();
-      this.notify((o) => o.didRemove?.(live.entry, this.stack[index - 1]));
-      live.fail(error);
+      this.dropUnready(id, error);
     }
+  }
+
+  /** A waiting route whose code or binding failed: it leaves the stack and its result fails. */
+  private dropUnready(id: number, error: unknown): void {
+    const live = this.live.get(id);
+    if (!live || !this.waiting.has(id)) return;
+    this.onError(error);
+    // Failed first: closing settles the result, and a settled promise stays as it is.
+    live.fail(error);
+    const index = this.stack.findIndex((r) => r.id === id);
+    this.close(id, undefined);
+    this.syncBackButton();
+    this.notify((o) => o.didRemove?.(live.entry, this.stack[index - 1]));
   }
 
   private close(id: number, result: unknown): void {

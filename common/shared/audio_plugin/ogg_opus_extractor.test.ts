@@ -1,16 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryFiles } from '@common/platform/files/files.memory';
-import { OggOpusExtractorService } from '@common/shared/audio_plugin/ogg_opus_extractor';
+import { OggOpusExtractorService, unpaddedFrame } from '@common/shared/audio_plugin/ogg_opus_extractor';
 
-/** One Ogg page holding `data` (its CRC left 0: the extractor does not check it). */
-function page(granule: number, data: Uint8Array, sequence: number): Uint8Array {
+/** One Ogg page holding `packets` (its CRC left 0: the extractor does not check it). */
+function page(granule: number, packets: Uint8Array | readonly Uint8Array[], sequence: number): Uint8Array {
   const lacing: number[] = [];
-  let rest = data.length;
-  while (rest >= 255) {
-    lacing.push(255);
-    rest -= 255;
+  for (const packet of packets instanceof Uint8Array ? [packets] : packets) {
+    let rest = packet.length;
+    while (rest >= 255) {
+      lacing.push(255);
+      rest -= 255;
+    }
+    lacing.push(rest);
   }
-  lacing.push(rest);
+  const data = join(packets instanceof Uint8Array ? [packets] : packets);
   const out = new Uint8Array(27 + lacing.length + data.length);
   const view = new DataView(out.buffer);
   out.set([0x4f, 0x67, 0x67, 0x53]);
@@ -73,6 +76,30 @@ describe('cutting a time range out of an Ogg Opus recording', () => {
     expect(output?.length).toBe(written.length * 1_440);
     expect(values).toEqual(written);
     expect(String(result)).toMatch(/^OggOpusExtractionResult\(success: true.*, mode: StandardOGG\)$/);
+  });
+
+  it('takes the padding off the last frame of a page padded to 1,536 bytes, mark record and all', async () => {
+    const frames = Array.from({ length: 18 }, (_, i) => new Uint8Array(80).fill(i).fill(0xb8, 0, 1));
+    // The last frame as one padded frame: TOC code 3, one frame with padding, 49 bytes of it.
+    const padding = new Uint8Array(49);
+    padding.set(new TextEncoder().encode('ZTAG'));
+    const padded = join([Uint8Array.of(0xbb, 0x41, 49), frames[17]!.subarray(1), padding]);
+    const audio = page(17_280, [...frames.slice(0, 17), padded], 2);
+    expect(audio.length).toBe(1_536);
+    const input = join([page(0, text('OpusHead'), 0), page(0, text('OpusTags'), 1), audio]);
+    const { result, output } = await extract(input, 0, 1_000);
+    expect([result.success, result.totalSize]).toEqual([true, 1_440]);
+    expect(output).toEqual(join(frames));
+  });
+
+  it.each([
+    ['a plain frame', [0xb8, 1, 2], [0xb8, 1, 2]],
+    ['two frames behind code 3', [0xbb, 0x42, 1, 1, 2, 0], [0xbb, 0x42, 1, 1, 2, 0]],
+    ['one frame without padding', [0xbb, 0x01, 1, 2], [0xbb, 0x01, 1, 2]],
+    ['padding longer than the packet', [0xbb, 0x41, 9, 1, 2], [0xbb, 0x41, 9, 1, 2]],
+    ['padding of 255 and more', [0xbb, 0x41, 255, 1, 7, 8, ...new Array<number>(255).fill(0)], [0xb8, 7, 8]],
+  ])('leaves %s as it should', (_name, packet, frame) => {
+    expect([...unpaddedFrame(Uint8Array.from(packet))]).toEqual(frame);
   });
 
   it('reads the recording written out as hexadecimal text, with line breaks and blanks', async () => {

@@ -1,10 +1,13 @@
 /**
  * Cuts a time range out of an Ogg Opus recording as a plain Opus frame file (80-byte frames,
  * the form raw-frame recorders write): the audio pages whose time falls into the range keep
- * their data, without Ogg framing. The input may also be the Ogg bytes written out as
+ * their data, without Ogg framing. The recorder pads each page to 1,536 bytes through Opus
+ * padding of its last frame (which may hold a mark record); that padding is taken off, so the
+ * page gives its 18 plain frames. The input may also be the Ogg bytes written out as
  * hexadecimal text. The whole input is read once; pages are found by a byte-wise search, so
  * damaged or foreign bytes between pages are stepped over.
  */
+import { concatBytes } from '@common/core/bytes';
 import type { Files } from '@common/platform/files/files';
 import { ZLogger } from '@common/utils/log/logger';
 import { AppFolders } from '@common/utils/path/app_folders';
@@ -134,6 +137,49 @@ export function parseOggPageHeader(bytes: Uint8Array, pos: number): OggPageHeade
   };
 }
 
+/**
+ * A packet of one frame with Opus padding (code 3, one frame, the padding flag) as the plain
+ * code-0 frame it carries; any other packet as it is. The frame keeps its bytes; only the TOC's
+ * frame-count code changes back to a single frame.
+ */
+export function unpaddedFrame(packet: Uint8Array): Uint8Array {
+  if (packet.length < 3 || (packet[0]! & 0x03) !== 3) return packet;
+  const frameCount = packet[1]!;
+  if ((frameCount & 0x3f) !== 1 || (frameCount & 0x40) === 0) return packet;
+  let at = 2;
+  let padding = 0;
+  for (;;) {
+    if (at >= packet.length) return packet;
+    const step = packet[at++]!;
+    padding += step === 255 ? 254 : step;
+    if (step !== 255) break;
+  }
+  const end = packet.length - padding;
+  if (end <= at) return packet;
+  const frame = new Uint8Array(1 + end - at);
+  frame[0] = packet[0]! & 0xfc;
+  frame.set(packet.subarray(at, end), 1);
+  return frame;
+}
+
+/**
+ * The page's audio frames one after another, each padded frame unpadded; the raw data when a
+ * packet runs on into the next page (the recorder writes none such).
+ */
+function pageFrames(data: Uint8Array, segmentTable: Uint8Array): Uint8Array {
+  const packets: Uint8Array[] = [];
+  let start = 0;
+  let at = 0;
+  for (const lacing of segmentTable) {
+    at += lacing;
+    if (lacing < 255) {
+      packets.push(unpaddedFrame(data.subarray(start, at)));
+      start = at;
+    }
+  }
+  return start === at ? concatBytes(packets) : data.slice();
+}
+
 /** The page's time in ms: its granule position at 48 kHz, rounded; 0 for a position of 0. */
 function pageTimestamp(granule: bigint): number {
   if (granule <= 0n) return 0;
@@ -248,7 +294,7 @@ export class OggOpusExtractorService {
     return { segments, pages };
   }
 
-  /** The page's audio, or null for an empty, header or cut-off page. */
+  /** The page's audio frames, or null for an empty, header or cut-off page. */
   private pageSegment(bytes: Uint8Array, header: OggPageHeader): OpusDataSegment | null {
     const { dataStart, dataSize } = header;
     if (dataSize === 0 || dataStart + 8 > bytes.length) return null;
@@ -260,7 +306,7 @@ export class OggOpusExtractorService {
     }
     return new OpusDataSegment(
       pageTimestamp(header.granulePosition),
-      bytes.slice(dataStart, dataStart + dataSize),
+      pageFrames(bytes.subarray(dataStart, dataStart + dataSize), header.segmentTable),
     );
   }
 

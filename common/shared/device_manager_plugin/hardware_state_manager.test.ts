@@ -245,6 +245,29 @@ describe('following the recording and the link', () => {
     expect(requests).toHaveLength(2);
   });
 
+  it.each([
+    ['once the first live audio tells it', 150_000, 3_000],
+    ['at the last wait when it never comes', 0, 11_000],
+  ])(
+    'waits for the recording time after a reconnection and asks up to it %s',
+    async (_, timeMs, askedAfterMs) => {
+      const { connectState, record, clock, requests, live } = setup();
+      record(5);
+      live.needRefreshTime.next(true);
+      connectState.next('disConnected');
+      // The recording manager starts the time again from 0 and learns it from the live audio.
+      live.timeMs = 0;
+      connectState.next('connected');
+      record(3);
+      await clock.advance(2_500);
+      live.timeMs = timeMs;
+      await clock.advance(askedAfterMs - 2_501);
+      expect(requests).toEqual([]);
+      await clock.advance(1);
+      expect(requests.map(([end, start]) => [end, start])).toEqual([[timeMs, 0]]);
+    },
+  );
+
   it('asks nothing after a reconnection when no recording runs or no time was saved', async () => {
     const { connectState, clock, requests, live, manager } = setup();
     connectState.next('connected');

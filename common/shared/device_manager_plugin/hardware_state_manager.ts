@@ -37,6 +37,12 @@ export const RECORD_TAGS_PAGE_SIZE = 5;
 const RECONNECT_WAIT_MS = 3_000;
 /** The marks are asked for this long after a reconnection is handled. */
 const REQUEST_DELAY_MS = 1_000;
+/**
+ * A reconnection starts the recording time again from 0 until the first live audio tells it; the
+ * mark request waits for it this often, at most this many times.
+ */
+const TIME_WAIT_MS = 1_000;
+const TIME_WAITS = 10;
 /** Items whose whole seconds differ by at most this much are the same mark. */
 const DUPLICATE_SECONDS = 3;
 
@@ -255,13 +261,23 @@ export class HardwareStateManager implements RecordTagsReceiver {
 
   _processPendingReconnect(): void {
     this.pendingReconnect = false;
-    this.after(REQUEST_DELAY_MS, () => {
-      if (this.deps.recording.curSessionId() === null) {
-        ZLogger.p('reconnected: no recording runs', TAG);
-        return;
-      }
-      void this._requestHardwareRecordTags();
-    });
+    this.after(REQUEST_DELAY_MS, () => this.requestWhenTimeKnown(TIME_WAITS));
+  }
+
+  /**
+   * The marks are asked for up to the current recording time. Asked while that time is still 0,
+   * the recorder would answer none, and the marks pressed while the link was down would be missed.
+   */
+  private requestWhenTimeKnown(waitsLeft: number): void {
+    if (this.deps.recording.curSessionId() === null) {
+      ZLogger.p('reconnected: no recording runs', TAG);
+      return;
+    }
+    if (this.deps.recording.recordingTimeMs() <= 0 && waitsLeft > 0) {
+      this.after(TIME_WAIT_MS, () => this.requestWhenTimeKnown(waitsLeft - 1));
+      return;
+    }
+    void this._requestHardwareRecordTags();
   }
 
   private after(ms: number, run: () => void): void {

@@ -9,9 +9,11 @@ import { FlavorRoutesConfig } from '@main/flavor/flavor_routes_config';
 import { AppPagesGlobal } from './app_pages_global';
 
 describe('AppPagesGlobal.routes', () => {
-  beforeAll(() => {
+  beforeAll(async () => {
     vi.stubEnv('VITE_TEST_BUILD', 'true');
     services.put(IFlavorRoutesConfigToken, new FlavorRoutesConfig());
+    // The pages' code, fetched once: routes open at once from then on.
+    await Promise.all(flattenRoutes(AppPagesGlobal.routes).map((route) => route.load?.()));
   });
   afterAll(async () => {
     vi.unstubAllEnvs();

@@ -1,24 +1,31 @@
 import type { RouteNode } from '@common/core/navigator/route_tree';
 import { AppPages } from '@common/app/routes/app_pages';
-import { row, routeTree, type RouteRow } from '@common/app/routes/route_rows';
-import { HelpSupportCentreCommonPageBinding } from '@main/app/modules/help_centre/help_support_centre_common_page.binding';
-import { HelpSupportCentreCommonPageView } from '@main/app/modules/help_centre/help_support_centre_common_page.view';
-import { HelpSupportCentreDeviceDetailBinding } from '@main/app/modules/help_centre/help_support_centre_device_detail.binding';
-import { HelpSupportCentreDeviceDetailView } from '@main/app/modules/help_centre/help_support_centre_device_detail.view';
-import { HelpSupportCentreUserGuidDeviceDetailBinding } from '@main/app/modules/help_centre/help_support_centre_user_guid_device_detail.binding';
-import { HelpSupportCentreUserGuidDeviceDetailView } from '@main/app/modules/help_centre/help_support_centre_user_guid_device_detail.view';
-import { HelpSupportCentreBinding } from '@main/app/modules/help_centre/help_support.binding';
-import { HelpSupportView } from '@main/app/modules/help_centre/help_support.view';
+import { lazyPages, row, routeTree, type RouteRow } from '@common/app/routes/route_rows';
 import { LoginBinding } from '@main/app/modules/login/login.binding';
 import { LoginView } from '@main/app/modules/login/login.view';
-import { LoginEmailBinding } from '@main/app/modules/login/login_email/login_email.binding';
-import { LoginEmailView } from '@main/app/modules/login/login_email/login_email.view';
-import { LoginForgotPasswordView } from '@main/app/modules/login/login_sign_up/login_forgot_password.view';
-import { LoginSendVerifyView } from '@main/app/modules/login/login_sign_up/login_send_verify.view';
-import { LoginSignUpBinding } from '@main/app/modules/login/login_sign_up/login_sign_up.binding';
-import { LoginSignUpView } from '@main/app/modules/login/login_sign_up/login_sign_up.view';
-import { LoginSsoBindBinding } from '@main/app/modules/login/login_sso_bind/login_sso_bind.binding';
-import { LoginSsoBindView } from '@main/app/modules/login/login_sso_bind/login_sso_bind.view';
+
+/** Pages fetched on their first opening (see `lazyPages`); the sign-in page comes with the app. */
+const entryPages = lazyPages(() => import('./pages/entry_pages'));
+const HelpSupportCentreCommonPageBinding = entryPages.binding('HelpSupportCentreCommonPageBinding');
+const HelpSupportCentreCommonPageView = entryPages.view('HelpSupportCentreCommonPageView');
+const HelpSupportCentreDeviceDetailBinding = entryPages.binding('HelpSupportCentreDeviceDetailBinding');
+const HelpSupportCentreDeviceDetailView = entryPages.view('HelpSupportCentreDeviceDetailView');
+const HelpSupportCentreUserGuidDeviceDetailBinding = entryPages.binding(
+  'HelpSupportCentreUserGuidDeviceDetailBinding',
+);
+const HelpSupportCentreUserGuidDeviceDetailView = entryPages.view(
+  'HelpSupportCentreUserGuidDeviceDetailView',
+);
+const HelpSupportCentreBinding = entryPages.binding('HelpSupportCentreBinding');
+const HelpSupportView = entryPages.view('HelpSupportView');
+const LoginEmailBinding = entryPages.binding('LoginEmailBinding');
+const LoginEmailView = entryPages.view('LoginEmailView');
+const LoginForgotPasswordView = entryPages.view('LoginForgotPasswordView');
+const LoginSendVerifyView = entryPages.view('LoginSendVerifyView');
+const LoginSignUpBinding = entryPages.binding('LoginSignUpBinding');
+const LoginSignUpView = entryPages.view('LoginSignUpView');
+const LoginSsoBindBinding = entryPages.binding('LoginSsoBindBinding');
+const LoginSsoBindView = entryPages.view('LoginSsoBindView');
 
 /**
  * The entry package's sign-in and help-centre routes. They come in with the navigator's

@@ -207,19 +207,35 @@ describe('an audio mark of the running recording', () => {
   it.each([
     ['a plain Ogg recording', false],
     ['an encrypted Ogg recording', true],
-  ])('clips the 25 s of %s and leaves no deciphered copy', async (_, enc) => {
+  ])('clips the 25 s of %s out of its pages and leaves no deciphered copy', async (_, enc) => {
     await recorderFile('ogg', enc);
     await markAt(25_000, true);
     const clipPath = ready[0]![1]!;
-    // The recorder's padded pages give the extraction nothing, so the span is decoded and trimmed.
-    await disk.writeFile('clip.ogg', await rig.files.read(clipPath));
-    expect(Math.abs((await runner.getAudioDuration('clip.ogg'))! - 25_000)).toBeLessThan(100);
+    // The pages ending by 25 s (69 of 18 frames) as the recorder's plain frames, its padding
+    // and the ZTAG of the mark at 10 s left out.
+    const { frames } = await readRecorderAudio();
+    const count = frames.length / 80;
+    const expected = new Uint8Array(69 * 18 * 80);
+    for (let f = 0; f < 69 * 18; f++)
+      expected.set(frames.subarray((f % count) * 80, (f % count) * 80 + 80), f * 80);
+    expect(await rig.files.read(clipPath)).toEqual(expected);
     expect(clipPath).toMatch(/^documents\/opus_audio_marks\/ZORVO_OPUS_mark_00:00:25_\d+\.opus$/);
-    expect((await storedItem()).markContent).toMatch(/^Send the minutes .* \(\d+ frames\)$/);
+    expect((await storedItem()).markContent).toMatch(/^Send the minutes .* \(1242 frames\)$/);
     const copies = (await rig.files.exists('tmp/zorvo_temp')) ? await rig.files.list('tmp/zorvo_temp') : [];
     expect(copies).toEqual([]);
     // The recording itself never went up, and is still whole.
     expect(c.calls).toEqual([`cleanupLocalAudioFile ${clipPath}`]);
+    expect(await rig.files.exists(RECORDING)).toBe(true);
+  });
+
+  it('decodes and trims the span instead when no page of the Ogg recording ends inside it', async () => {
+    await recorderFile('ogg', false);
+    // The first audio page ends at 360 ms: a mark at 300 ms finds no page of its own.
+    await markAt(300, true);
+    const clipPath = ready[0]![1]!;
+    await disk.writeFile('clip.ogg', await rig.files.read(clipPath));
+    expect(Math.abs((await runner.getAudioDuration('clip.ogg'))! - 300)).toBeLessThan(60);
+    expect((await storedItem()).markContent).toMatch(/^Send the minutes .* \(\d+ frames\)$/);
     expect(await rig.files.exists(RECORDING)).toBe(true);
   });
 

@@ -21,6 +21,7 @@ import {
   recorderRig,
   type Rig,
 } from '@sim/native/recorder/device_manager_sim.testing';
+import { ConnectResult } from '@sim/native/recorder/recorder_codes';
 import { UNKNOWN_CODE } from '@sim/native/recorder/recorder_faults';
 import { MARKED_FRAME_TOC } from '@sim/native/recorder/recorder_file';
 import { RECORDER_MODELS } from '@sim/native/recorder/recorder_models';
@@ -623,6 +624,43 @@ describe('the recorder over time', () => {
         .slice(-2)
         .map((json) => json['state']),
     ).toEqual([4, 5]);
+  });
+
+  it('goes out of reach for a while when the link is lost mid-recording, recording on, then comes back', async () => {
+    const rig = await recorderRig({ clock: fakeClock() });
+    void rig.connect(VARN);
+    await rig.tick(10);
+    await rig.sim.control.recorder({ op: 'record', action: 'start', serialNumber: VARN });
+    await rig.tick(5_000);
+    await rig.sim.control.recorder({ op: 'loseLink', serialNumber: VARN, backAfterMs: 20_000 });
+    await rig.tick(10);
+    const inReach = async () => {
+      const before = rig.replies('listener/onBleScan').length;
+      await rig.call('action/startBleScan');
+      await rig.tick(1_000);
+      await rig.call('action/stopBleScan');
+      const batches = rig.replies('listener/onBleScan').slice(before) as unknown as {
+        serialNumber: string;
+      }[][];
+      return batches.some((batch) => batch.some((entry) => entry.serialNumber === VARN));
+    };
+    expect(await inReach()).toBe(false);
+    const away = rig.connect(VARN);
+    await rig.tick(1_000);
+    expect(await away).toBe(ConnectResult.bleConnectedFailed);
+    // Away, its button still marks the recording it goes on making.
+    await rig.sim.control.recorder({ op: 'mark', serialNumber: VARN });
+    await rig.tick(20_000);
+    expect(await inReach()).toBe(true);
+    const back = rig.connect(VARN);
+    await rig.tick(1_000);
+    expect(await back).toBe(ConnectResult.success);
+    const { recorders } = await rig.sim.control.recorder({ op: 'list' });
+    const recording = recorders!.find((r) => r.serialNumber === VARN)!.recording!;
+    // 26 s of raw Opus at 4,000 bytes a second, the time away included.
+    expect(recording.paused).toBe(false);
+    expect(recording.fileSize).toBeGreaterThanOrEqual(26 * 4_000);
+    expect(rig.replies('listener/onDeviceState').at(-1)).toMatchObject({ state: 4099 });
   });
 });
 

@@ -94,8 +94,13 @@ export type RecorderCommand =
    * keep their value, a reset brings back whole, faultless, prompt streams.
    */
   | ({ op: 'liveStream' } & Partial<LiveStreamOptions> & Addressed)
-  /** The Bluetooth LE link drops without anybody asking. */
-  | ({ op: 'loseLink' } & Addressed)
+  /**
+   * The Bluetooth LE link drops without anybody asking. With `backAfterMs` the recorder is out of
+   * reach that long (on the simulator's clock): it goes on recording and its button goes on
+   * marking, scans miss it and connects find nothing; then it is back in reach for the app's
+   * reconnect.
+   */
+  | ({ op: 'loseLink'; backAfterMs?: number } & Addressed)
   | { op: 'bluetooth'; on: boolean }
   /** The phone's Wi-Fi switch. */
   | { op: 'phoneWifi'; on: boolean }
@@ -359,6 +364,14 @@ export async function runRecorderCommand(
     }
     case 'loseLink': {
       const recorder = target();
+      const away = command.backAfterMs ?? 0;
+      if (away > 0) {
+        recorder.inRange = false;
+        const generation = sim.currentGeneration;
+        sim.clock.after(away, () => {
+          if (generation === sim.currentGeneration) recorder.inRange = true;
+        });
+      }
       if (sim.connected === recorder) sim.dropLink(recorder);
       return { recorder: snapshot(context, recorder) };
     }

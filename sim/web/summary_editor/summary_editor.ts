@@ -2,11 +2,17 @@ import '@common/utils/global_ui/app_font.css';
 import { Editor } from '@tiptap/core';
 import StarterKit from '@tiptap/starter-kit';
 import { Markdown } from '@tiptap/markdown';
+import { TaskItem, TaskList } from '@tiptap/extension-list';
 import { WebViewPageBridge } from '@common/platform/web_view/web_view_page';
 import { OwnTexts } from '@sim/web/summary_editor/summary_editor_own_texts';
 import { SearchMarks, SummarySearch } from '@sim/web/summary_editor/summary_editor_search';
 import { askBlockPageFunctions } from '@sim/web/summary_editor/summary_editor_ask';
 import { installMindMapButton } from '@sim/web/summary_editor/summary_editor_mind_map';
+import {
+  NAVIGATION_HANDLER,
+  PageHistory,
+  interceptLinks,
+} from '@sim/web/summary_editor/summary_editor_history';
 
 /**
  * The stand-in of the summary editor page the app hosts: the AI note's title and Markdown in a
@@ -44,7 +50,14 @@ installMindMapButton(bridge, document.getElementById('mind-map'));
 
 const editor = new Editor({
   element: document.getElementById('editor') as HTMLElement,
-  extensions: [StarterKit, Markdown, SearchMarks],
+  // Links are the page's history steps (see `interceptLinks`), never opened by the editor.
+  extensions: [
+    StarterKit.configure({ link: { openOnClick: false } }),
+    TaskList,
+    TaskItem.configure({ nested: true }),
+    Markdown,
+    SearchMarks,
+  ],
   content: '',
   onUpdate: () => {
     if (applying) return;
@@ -164,6 +177,7 @@ const STYLE_KEYS: readonly [string, () => boolean][] = [
   ['strike', () => editor.isActive('strike')],
   ['code', () => editor.isActive('code')],
   ['bulletList', () => editor.isActive('bulletList')],
+  ['taskList', () => editor.isActive('taskList')],
   ['orderedList', () => editor.isActive('orderedList')],
   ['blockquote', () => editor.isActive('blockquote')],
 ];
@@ -174,10 +188,10 @@ let lastStyles = '';
 function reportStyles(): void {
   const selected = STYLE_KEYS.filter(([, active]) => active()).map(([key]) => key);
   if (selected.length === 0) selected.push('text');
+  const can = editor.can();
   const disabled = [
-    ...(editor.can().sinkListItem('listItem') ? [] : ['indent']),
-    ...(editor.can().liftListItem('listItem') ? [] : ['outdent']),
-    'taskList',
+    ...(can.sinkListItem('listItem') || can.sinkListItem('taskItem') ? [] : ['indent']),
+    ...(can.liftListItem('listItem') || can.liftListItem('taskItem') ? [] : ['outdent']),
   ];
   const report = `${selected.join(';')}|${disabled.join(';')}`;
   if (report === lastStyles) return;
@@ -185,6 +199,11 @@ function reportStyles(): void {
   void bridge
     .callHandler('currentSelectStyleTags', selected.join(';'), disabled.join(';'))
     .catch(() => undefined);
+}
+
+/** The item kind of the list at the selection: a to-do list's or any other's. */
+function listItemType(): 'taskItem' | 'listItem' {
+  return editor.isActive('taskItem') ? 'taskItem' : 'listItem';
 }
 
 const BLOCKS: Readonly<Record<string, () => boolean>> = {
@@ -199,15 +218,53 @@ const BLOCKS: Readonly<Record<string, () => boolean>> = {
   strike: () => editor.chain().focus().toggleStrike().run(),
   code: () => editor.chain().focus().toggleCode().run(),
   bulletList: () => editor.chain().focus().toggleBulletList().run(),
+  taskList: () => editor.chain().focus().toggleTaskList().run(),
   orderedList: () => editor.chain().focus().toggleOrderedList().run(),
-  indent: () => editor.chain().focus().sinkListItem('listItem').run(),
-  outdent: () => editor.chain().focus().liftListItem('listItem').run(),
+  indent: () => editor.chain().focus().sinkListItem(listItemType()).run(),
+  outdent: () => editor.chain().focus().liftListItem(listItemType()).run(),
   blockquote: () => editor.chain().focus().toggleBlockquote().run(),
   goBack: () => editor.chain().focus().undo().run(),
   forward: () => editor.chain().focus().redo().run(),
 };
 
 const finder = new SummarySearch(editor, page);
+
+const history = new PageHistory({
+  location: () => window.location.href,
+  replaceAddress: (address) => {
+    window.history.replaceState(window.history.state, '', address);
+    page.dataset.address = address;
+  },
+  ask: (address) => bridge.callHandler(NAVIGATION_HANDLER, address),
+  reveal: (hash) => {
+    const id = decodeURIComponent(hash.replace(/^#/, ''));
+    const target = id === '' ? null : document.getElementById(id);
+    if (target) target.scrollIntoView();
+    else window.scrollTo(0, 0);
+  },
+});
+interceptLinks(page, history);
+
+/**
+ * The summary text a host without AI notes (the app's test page) gives the page; shown while
+ * no AI note is, as what the page starts from.
+ */
+function showSummaryStr(text: unknown): boolean {
+  const summary = typeof text === 'string' ? text : '';
+  (window as unknown as { summaryStr: string }).summaryStr = summary;
+  if (noteId !== '') return false;
+  applying = true;
+  try {
+    editor.commands.setContent(summary, { contentType: 'markdown', emitUpdate: false });
+  } finally {
+    applying = false;
+  }
+  savedContent = editor.getMarkdown();
+  contentDirty = false;
+  finder.reset();
+  page.dataset.state = 'shown';
+  return true;
+}
 
 function showHints(list: unknown): void {
   hintsBox.replaceChildren();
@@ -265,6 +322,8 @@ const pageFunctions = {
   __clientHeight: () => Math.max(document.documentElement.clientHeight, document.body.clientHeight),
   __maxScrollHeight: () => Math.max(document.documentElement.scrollHeight, document.body.scrollHeight),
   __resetRate: () => undefined,
+  __setSummaryStr: (text: unknown) => showSummaryStr(text),
+  ...history.pageFunctions(),
   __onEditorChange: (key: unknown) => {
     const apply = typeof key === 'string' ? BLOCKS[key] : undefined;
     apply?.();
@@ -302,7 +361,8 @@ async function start(): Promise<void> {
     if (typeof data === 'object' && data !== null) showNote(data as Record<string, unknown>);
     page.dataset.state = 'shown';
   } catch {
-    page.dataset.state = 'failed';
+    // A host without AI notes may have given the page its summary text meanwhile.
+    if (page.dataset.state !== 'shown') page.dataset.state = 'failed';
   }
   await bridge.callHandler('onContentShow').catch(() => undefined);
 }

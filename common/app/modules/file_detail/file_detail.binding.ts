@@ -43,6 +43,7 @@ import {
 } from '@common/app/modules/file_detail/file_detail.controller';
 import type { FileDetailOps } from '@common/app/modules/file_detail/file_detail_page';
 import { MarkdownEvaluateJsManager } from '@common/app/modules/markdown_webview/markdown_toolbar/util/markdown_evaluate_js_manager';
+import { MarkdownToolbarWidget } from '@common/app/modules/markdown_webview/markdown_toolbar/markdown_toolbar_v2/markdown_toolbar_widget';
 import { createSubNotesManager } from '@common/app/modules/file_detail/managers/sub_notes_manager_wiring';
 import {
   AudioFileDetailController,
@@ -151,7 +152,6 @@ function unbuiltPartsOps(log: {
 }): Pick<
   FileDetailOps,
   | 'finishFirstScreenTrace'
-  | 'editorToolbarShowing'
   | 'isKeyboardToolbarShowing'
   | 'closeNotePadFindSearch'
   | 'isNotePadFindSearchOpen'
@@ -164,7 +164,6 @@ function unbuiltPartsOps(log: {
 > {
   return {
     finishFirstScreenTrace: () => {},
-    editorToolbarShowing: () => null,
     isKeyboardToolbarShowing: () => false,
     closeNotePadFindSearch: () => {},
     isNotePadFindSearchOpen: () => false,
@@ -200,6 +199,7 @@ export function createAppGroups(
       }),
     refreshAskHints: () => void askHints.refreshNoteAskData(),
     onSubNoteMenuTabChanged: (index) => subNoteMenu.onSubNoteMenuTabChanged(index),
+    hideEditorToolbar: () => MarkdownToolbarWidget.isToolBarShowing.publish(false),
   });
   const search = createSearchReplace(controller, askAi);
   const timeline = createTimelineTaskInfo(controller, registry);
@@ -214,6 +214,10 @@ export function createAppGroups(
     void StatsParamBitableReport.report(event, { parameters: controller.analyticsParams });
   const ops: FileDetailOps = {
     ...unbuiltPartsOps(controller.deps.log),
+    editorToolbarShowing: () => {
+      const { isShowing, update } = MarkdownToolbarWidget.isToolBarShowing.value;
+      return { isShowing, updateCount: update };
+    },
     ...audioGroupOps(audio),
     ...editorPageOps(controller, registry),
     ...editorGroups.ops(),

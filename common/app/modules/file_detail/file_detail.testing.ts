@@ -29,7 +29,7 @@ import {
   type PageActionsDeps,
 } from '@common/app/modules/file_detail/widgets/helpers/page_actions';
 import { AskAiRewrite } from '@common/app/modules/file_detail/widgets/helpers/ask_ai_rewrite';
-import { ColorBlockState } from '@common/app/modules/markdown_webview/color_block/color_block_keys.interim';
+import { ColorBlockState } from '@common/app/components/editor/components/color_block/color_block_keys';
 import { FileDetailMenuActionsExt } from '@common/app/modules/file_detail/widgets/helpers/sub_note_menu_actions';
 import { TranscriptionMixin } from '@common/app/modules/file_detail/widgets/helpers/transcription_mixin';
 import { SubNoteMenuMixin } from '@common/app/modules/file_detail/widgets/sub_note_menu/sub_note_menu_mixin';

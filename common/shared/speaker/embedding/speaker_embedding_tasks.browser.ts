@@ -1,7 +1,7 @@
 import type { WorkerClient } from '@common/platform/workers/workers';
 import { spawnWebWorker } from '@common/platform/workers/workers.browser';
 
-import type { SpeakerEmbeddingHandlers } from './speaker_embedding_tasks';
+import type { SpeakerEmbeddingHandlers } from './speaker_embedding_handlers';
 
 /** A module Web Worker for one extraction; the caller terminates it when the extraction ends. */
 export function spawnBrowserSpeakerEmbeddingWorker(): WorkerClient<SpeakerEmbeddingHandlers> {

@@ -2,7 +2,7 @@ import * as ort from 'onnxruntime-web';
 
 import { serveInWebWorker } from '@common/platform/workers/workers.browser';
 
-import { createSpeakerEmbeddingHandlers } from './speaker_embedding_tasks';
+import { createSpeakerEmbeddingHandlers } from './speaker_embedding_handlers';
 
 // The runtime's wasm comes from the app's own files, never from a CDN. The browser bundle's glue
 // code is the build with the web-GPU bridge, so its wasm is that build's too: the plain one

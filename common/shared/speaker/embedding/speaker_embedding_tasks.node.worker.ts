@@ -1,5 +1,5 @@
 import { serveInNodeWorker } from '@common/platform/workers/workers.node';
 
-import { createSpeakerEmbeddingHandlers } from './speaker_embedding_tasks';
+import { createSpeakerEmbeddingHandlers } from './speaker_embedding_handlers';
 
 serveInNodeWorker(createSpeakerEmbeddingHandlers());

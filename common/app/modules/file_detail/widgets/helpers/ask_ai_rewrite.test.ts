@@ -3,7 +3,8 @@ import { Subject, type Observable } from 'rxjs';
 import { FakeClock } from '@common/core/clock';
 import type { Note } from '@common/app/data/db_server/models/note';
 import type { SubNote } from '@common/app/data/db_server/models/sub_note';
-import { ColorBlockState } from '@common/app/modules/markdown_webview/color_block/color_block_keys.interim';
+import { AnimationController, clockFrames } from '@common/utils/animation/animation_controller';
+import { ColorBlockState } from '@common/app/components/editor/components/color_block/color_block_keys';
 import {
   ASK_STEP_MS,
   AskAiRewrite,
@@ -258,9 +259,12 @@ describe("the editor page's requests and the action bar", () => {
 
   it('Shorten, Insert and Discard move the block as the bar promises, with their reports', () => {
     const rig = makeRig();
+    // The shown block's pulse plays when an action is picked.
+    const pulse = new AnimationController({ durationMs: 500, frames: clockFrames(rig.clock) });
+    rig.block.askAiPulseController.hold(pulse);
     rig.block.setAskAiState(0);
     rig.group.conciseWebAskAi();
-    expect([rig.block.askAiState, rig.group.isAskAiRunningObs, rig.block.glowRuns]).toEqual([1, true, 1]);
+    expect([rig.block.askAiState, rig.group.isAskAiRunningObs, pulse.status]).toEqual([1, true, 'forward']);
     rig.block.setAskAiState(0);
     rig.group.insertWebAskAi();
     expect([rig.block.askAiState, rig.group.askAiInsertedObs, rig.group.isAskAiIdleObs]).toEqual([

@@ -16,7 +16,7 @@ import { AskActionEvent } from '@common/app/modules/file_detail/widgets/helpers/
 import {
   AskAiState,
   type ColorBlockState,
-} from '@common/app/modules/markdown_webview/color_block/color_block_keys.interim';
+} from '@common/app/components/editor/components/color_block/color_block_keys';
 import type { ScrollPosition } from '@common/app/modules/file_detail/widgets/scrollbars/scroll_position';
 import { subNoteContentText } from '@common/app/modules/file_detail/widgets/helpers/file_editor_controller_helper';
 
@@ -214,7 +214,7 @@ export class AskAiRewrite {
     action: FTAnalyticsActionName,
     event: AskActionEvent,
   ): void {
-    this.deps.block.restartGlow();
+    this.deps.block.runPulse();
     this.deps.block.setOwner('page');
     this.deps.editor.askGenerate(label, text);
     runInAction(() => {
@@ -320,7 +320,7 @@ export class AskAiRewrite {
 
   insertWebAskAi(): void {
     const { block } = this.deps;
-    block.restartGlow();
+    block.runPulse();
     // The app's own answer goes into the AI note; the editor page then shows it.
     if (block.owner === 'app') void this.appendToCurrentSubNote(block.askAiContent);
     else this.deps.editor.insert();
@@ -418,8 +418,7 @@ export class AskAiRewrite {
       runInAction(() => (this.isAskAiRunningObs = true));
       cancelled = await this.readLines(lines, (text) => {
         answer += text;
-        block.askAiContent = answer;
-        block.editController = { markdown: answer };
+        block.updateContent(answer);
       });
       if (this.page.closed) return;
       block.updateContent(answer);

@@ -5,7 +5,11 @@ import type { WebViewController } from '@common/platform/web_view/web_view';
 import type { TabIndex } from '@common/utils/route/tab_index';
 import type { NoteHint } from '@common/app/modules/markdown_webview/markdown_toolbar/util/markdown_evaluate_js_manager';
 import type { SubNotesLoadStatus } from '@common/app/modules/file_detail/managers/sub_notes_manager';
-import type { StatusPageHost } from '@common/app/modules/file_detail/widgets/transcription_process/status_page.page';
+import type {
+  StatusPageEditor,
+  StatusPageHost,
+  StatusPageState,
+} from '@common/app/modules/file_detail/widgets/transcription_process/status_page.page';
 
 /** What the summary tab reads of the page's sub-notes manager. */
 export interface SummarySubNotes {
@@ -60,31 +64,36 @@ export interface SummaryEditorPort {
   onPendingUpdate(webController: WebViewController | null): Promise<JsonMap | null>;
 }
 
-/**
- * What the summary tab reads and writes on the detail page. The page controller holds every
- * one of these; the tab keeps only view state (its web view, caches and timers).
- */
-export interface SummaryTabPage extends StatusPageHost {
+/** The detail page's state as the summary tab reads and writes it (the controller's `page`). */
+export interface SummaryPageState extends StatusPageState {
+  /** The page's AI notes and their load. */
   readonly subNotesManager: SummarySubNotes;
   readonly noteTitleObs: string | null;
   /** False until the note watch has delivered the note once. */
   readonly isDetailDataReady: boolean;
   /** The shown main tab. */
   readonly selectTabIndexObs: TabIndex | null;
-  readonly isSummaryTabVisible: boolean;
   setSummaryTabVisible(visible: boolean): void;
   /** Height of the on-screen keyboard in pixels, 0 while it is closed. */
   keyboardHeight: number;
   /** While set the web view is drawn fully transparent (a sheet covers it). */
   readonly isWebEditorHiddenObs: boolean;
-  /** The page's ask-AI rewrites of the summary. */
-  readonly askAi: SummaryAskAi;
-  /** The page's saving and editor analytics. */
-  readonly editor: SummaryEditorGroups;
   /** Focus of the ask-AI follow-up field. */
   isAskAiFieldFocusedObs: boolean;
   /** The shared summary web view; the tab sets it when it makes it. */
   nestedWebViewController: unknown;
+}
+
+/**
+ * What the summary tab is handed: the page state and the page's stores it uses, and its own
+ * result flag. The tab keeps only view state (its web view, caches and timers).
+ */
+export interface SummaryTabPage extends StatusPageHost {
+  readonly page: SummaryPageState;
+  /** The page's saving and editor analytics. */
+  readonly editor: SummaryEditorGroups;
+  /** The page's ask-AI rewrites of the summary. */
+  readonly askAi: SummaryAskAi;
   /** The page's suggested questions. */
   readonly askHints: SummaryAskHints;
 }
@@ -116,7 +125,7 @@ export interface SummaryAskAi {
 }
 
 /** The editor groups as the summary tab calls them. */
-export interface SummaryEditorGroups {
+export interface SummaryEditorGroups extends StatusPageEditor {
   /** An automatic summary of the note is being generated. */
   readonly isSummaryGenerating: boolean;
   /** Saves edits the editor page had kept back into the selected AI note. */

@@ -8,6 +8,7 @@ import { TabIndex } from '@common/utils/route/tab_index';
 import type { SubNotesLoadStatus } from '@common/app/modules/file_detail/managers/sub_notes_manager';
 import type {
   SummaryEditorPort,
+  SummaryPageState,
   SummaryTabPage,
   SummaryWebViewInit,
 } from '@common/app/modules/file_detail/widgets/tabviews/summary_tab.page';
@@ -15,7 +16,10 @@ import type { SummaryTabDeps } from '@common/app/modules/file_detail/widgets/tab
 
 export { aiNote as subNote } from '@common/app/modules/markdown_webview/markdown_toolbar/util/markdown_bridge.testing';
 
-/** A page over plain observable fields; `calls` records the actions it was asked for. */
+/**
+ * The tab's host over plain observable fields: `page` is its page state, `host` adds the stores;
+ * `calls` records the actions they were asked for.
+ */
 export function summaryPage(notes: SubNote[] = [], fields: Partial<Note> = {}) {
   const calls: string[] = [];
   const note = Object.assign(new Note(), {
@@ -51,7 +55,6 @@ export function summaryPage(notes: SubNote[] = [], fields: Partial<Note> = {}) {
       transcriptionStateObs: note.transcriptionState,
       transcriptionProgressObs: null as string | null,
       folderIdObs: null as string | null,
-      hapticOnNextResult: false as boolean,
       isSummaryTabVisible: false as boolean,
       setSummaryTabVisible: (visible: boolean) => void (page.isSummaryTabVisible = visible),
       isTranTab: false as boolean,
@@ -65,52 +68,52 @@ export function summaryPage(notes: SubNote[] = [], fields: Partial<Note> = {}) {
       isWebEditorHiddenObs: false as boolean,
       isAskAiFieldFocusedObs: false as boolean,
       nestedWebViewController: null as unknown,
-      askHints: { latestHintsByDataId: new Map<string, unknown>() },
       onSubmitted: () => void calls.push('submitted'),
+    } satisfies SummaryPageState,
+    { nestedWebViewController: observableRef, note: observableRef },
+  );
+  const host = {
+    page,
+    actions: {
+      handleGenerateSummary: () => void calls.push('generate summary'),
+      handleGenerateTranscription: () => void calls.push('generate transcription'),
+    },
+    editor: makeAutoObservable({
+      isSummaryGenerating: false as boolean,
+      savePendingData: async (content: string | null, name: string | null) => {
+        calls.push(`save ${content ?? '-'} / ${name ?? '-'}`);
+        return true;
+      },
+      markEditorAsVisible: () => void calls.push('editor visible'),
+      markEditorAsHidden: () => void calls.push('editor hidden'),
       retryCurrentFailedSubNotes: async () => {
         calls.push('retry failed');
         return 1;
       },
-      handleGenerateSummary: () => void calls.push('generate summary'),
-      handleGenerateTranscription: () => void calls.push('generate transcription'),
-      editor: makeAutoObservable({
-        isSummaryGenerating: false as boolean,
-        savePendingData: async (content: string | null, name: string | null) => {
-          calls.push(`save ${content ?? '-'} / ${name ?? '-'}`);
-          return true;
-        },
-        markEditorAsVisible: () => void calls.push('editor visible'),
-        markEditorAsHidden: () => void calls.push('editor hidden'),
-        saving: {
-          pendingSummaryContent: null as string | null,
-          pendingFileName: null as string | null,
-          pageSentSummaries: [] as string[],
-        },
-      }),
-      askAi: makeAutoObservable({
-        isAskAiRunningObs: false as boolean,
-        stopWebAskAi: () => void calls.push('stop'),
-        reAsk: (question: string) => void calls.push(`ask ${question}`),
-        insertWebAskAi: () => void calls.push('insert'),
-        discardWebAskAi: () => void calls.push('discard'),
-        detailedWebAskAi: () => void calls.push('detailed'),
-        conciseWebAskAi: () => void calls.push('concise'),
-        copyWebAskAi: () => void calls.push('copy'),
-        shareWebAskAi: () => void calls.push('share'),
-        rewriteAskAi: () => void calls.push('rewrite'),
-        askAiState: -1 as number,
-        showAskAIChooseDialog: () => void calls.push('choose'),
-      }),
-    } satisfies SummaryTabPage,
-    {
-      nestedWebViewController: observableRef,
-      note: observableRef,
-      askHints: false,
-      editor: false,
-      askAi: false,
-    },
-  );
-  return { page, manager, note, calls };
+      saving: {
+        pendingSummaryContent: null as string | null,
+        pendingFileName: null as string | null,
+        pageSentSummaries: [] as string[],
+      },
+    }),
+    askAi: makeAutoObservable({
+      isAskAiRunningObs: false as boolean,
+      stopWebAskAi: () => void calls.push('stop'),
+      reAsk: (question: string) => void calls.push(`ask ${question}`),
+      insertWebAskAi: () => void calls.push('insert'),
+      discardWebAskAi: () => void calls.push('discard'),
+      detailedWebAskAi: () => void calls.push('detailed'),
+      conciseWebAskAi: () => void calls.push('concise'),
+      copyWebAskAi: () => void calls.push('copy'),
+      shareWebAskAi: () => void calls.push('share'),
+      rewriteAskAi: () => void calls.push('rewrite'),
+      askAiState: -1 as number,
+      showAskAIChooseDialog: () => void calls.push('choose'),
+    }),
+    askHints: { latestHintsByDataId: new Map<string, unknown>() },
+    flags: makeAutoObservable({ hapticOnNextResult: false as boolean }),
+  } satisfies SummaryTabPage;
+  return { host, page, manager, note, calls };
 }
 
 /** A push the fake editor page holds until the test answers it. */

@@ -38,7 +38,7 @@ function env(online = true) {
 function show(p: ReturnType<typeof summaryPage>, online = true) {
   const editor = fakeEditor();
   const environment = env(online);
-  const view = render(<SummaryTabview controller={p.page} editor={editor.editor} env={environment.e} />);
+  const view = render(<SummaryTabview controller={p.host} editor={editor.editor} env={environment.e} />);
   const content = () => view.container.querySelector('.zr-summary-tab')!.getAttribute('data-content');
   const layer = () => view.container.querySelector('[data-layer]')?.getAttribute('data-layer') ?? null;
   const offstage = () =>
@@ -75,17 +75,17 @@ describe('what the summary tab shows', () => {
     const r = show(p);
     expect(r.content()).toBe('state');
     expect(screen.getByText(enUS.Filedetail_status_waitforupload_title)).toBeTruthy();
-    expect(p.page.hapticOnNextResult).toBe(true);
+    expect(p.host.flags.hapticOnNextResult).toBe(true);
   });
 
   it('plays the success haptic once when the awaited summary arrives on the visible tab', () => {
     const p = summaryPage([subNote('A', 'text')]);
     runInAction(() => {
-      p.page.hapticOnNextResult = true;
+      p.host.flags.hapticOnNextResult = true;
       p.page.isSummaryTabVisible = true;
     });
     const r = show(p);
-    expect([r.haptics, p.page.hapticOnNextResult]).toEqual([['success'], false]);
+    expect([r.haptics, p.host.flags.hapticOnNextResult]).toEqual([['success'], false]);
   });
 
   it.each([
@@ -122,7 +122,7 @@ describe('the web view under double-run effects', () => {
     const editor = fakeEditor();
     render(
       <StrictMode>
-        <SummaryTabview controller={p.page} editor={editor.editor} env={env().e} />
+        <SummaryTabview controller={p.host} editor={editor.editor} env={env().e} />
       </StrictMode>,
     );
     await act(async () => runInAction(() => p.manager.select(1)));
@@ -139,10 +139,10 @@ describe('ask-AI controls', () => {
     const p = summaryPage([subNote('A', 'text')]);
     show(p);
     expect(screen.queryByRole('button', { name: enUS.FileDetail_editor_askai_stop })).toBeNull();
-    act(() => runInAction(() => (p.page.askAi.isAskAiRunningObs = true)));
+    act(() => runInAction(() => (p.host.askAi.isAskAiRunningObs = true)));
     fireEvent.click(screen.getByRole('button', { name: enUS.FileDetail_editor_askai_stop }));
     expect(screen.queryByRole('button', { name: enUS.Filedetail_editor_Insert })).toBeNull();
-    act(() => runInAction(() => (p.page.askAi.askAiState = 0)));
+    act(() => runInAction(() => (p.host.askAi.askAiState = 0)));
     for (const key of [
       'Filedetail_editor_Insert',
       'Filedetail_editor_Share',

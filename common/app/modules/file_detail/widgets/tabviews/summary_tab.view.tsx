@@ -28,6 +28,7 @@ import {
 } from '@common/app/components/global_button/global_button';
 import type {
   SummaryEditorPort,
+  SummaryPageState,
   SummaryTabPage,
 } from '@common/app/modules/file_detail/widgets/tabviews/summary_tab.page';
 import { chooseSummaryTabContent } from '@common/app/modules/file_detail/widgets/tabviews/summary_tab_content';
@@ -42,7 +43,7 @@ import {
 } from '@common/app/modules/file_detail/widgets/transcription_process/summary_state_content';
 import { subNoteLayer } from '@common/app/modules/file_detail/widgets/transcription_process/summary_state_choice';
 import { AskAIEntryButton } from '@common/app/modules/markdown_webview/markdown_toolbar/ask_ai_toolbar_entry.interim';
-import { AskAIAppBlock } from '@common/app/modules/markdown_webview/color_block/ask_ai_block.interim';
+import { AskAIAppBlock } from '@common/app/components/editor/components/color_block/ask_ai_app_block';
 import './summary_tab.css';
 
 /** The ask-AI block's state while an answer waits for the user's choice. */
@@ -118,11 +119,11 @@ function useVisibleFraction(element: HTMLElement | null, listener: (fraction: nu
 /** Places the editor's frame once; hides it (never moves it) whenever it is off stage. */
 const WebEditorLayer = observer(function WebEditorLayer({
   state,
-  page,
+  tab,
   onStage,
 }: {
   state: SummaryTabState;
-  page: SummaryTabPage;
+  tab: SummaryTabPage;
   onStage: boolean;
 }) {
   const [host, setHost] = useState<HTMLDivElement | null>(null);
@@ -135,22 +136,22 @@ const WebEditorLayer = observer(function WebEditorLayer({
     const visible = fraction > 0 && onStage;
     if (visible === visibleRef.current) return;
     visibleRef.current = visible;
-    if (visible) page.editor.markEditorAsVisible();
-    else page.editor.markEditorAsHidden();
+    if (visible) tab.editor.markEditorAsVisible();
+    else tab.editor.markEditorAsHidden();
   });
   useEffect(() => {
     if (!onStage && visibleRef.current) {
       visibleRef.current = false;
-      page.editor.markEditorAsHidden();
+      tab.editor.markEditorAsHidden();
     }
-  }, [onStage, page]);
+  }, [onStage, tab]);
   return (
     <div
       ref={setHost}
       className="zr-summary-tab__editor"
       data-key="SharedNestedWebViewKey"
       data-offstage={!onStage}
-      style={{ opacity: page.isWebEditorHiddenObs ? 0 : 1 }}
+      style={{ opacity: tab.page.isWebEditorHiddenObs ? 0 : 1 }}
     />
   );
 });
@@ -178,15 +179,15 @@ function GeneratingOverlay() {
   );
 }
 
-const AskAIStopButton = observer(function AskAIStopButton({ page }: { page: SummaryTabPage }) {
-  if (!page.askAi.isAskAiRunningObs) return null;
+const AskAIStopButton = observer(function AskAIStopButton({ host }: { host: SummaryTabPage }) {
+  if (!host.askAi.isAskAiRunningObs) return null;
   const label = zr('FileDetail_editor_askai_stop');
   return (
     <button
       type="button"
       className="zr-summary-tab__ask-stop"
       aria-label={label}
-      onClick={() => page.askAi.stopWebAskAi()}
+      onClick={() => host.askAi.stopWebAskAi()}
     >
       <AssetIcon path="assets/images/editor/stop_askai.png" width={24} height={24} />
       <span style={AppTextStyles.subHeadline.toCss()}>{label}</span>
@@ -195,25 +196,26 @@ const AskAIStopButton = observer(function AskAIStopButton({ page }: { page: Summ
 });
 
 /** The answer bar's buttons in their order, with what each runs. */
-const ASK_AI_ACTIONS: readonly { key: TextKey; icon: string | null; run(page: SummaryTabPage): void }[] = [
-  { key: 'Filedetail_editor_Insert', icon: 'insert', run: (page) => page.askAi.insertWebAskAi() },
-  { key: 'Filedetail_editor_Discard', icon: 'discard', run: (page) => page.askAi.discardWebAskAi() },
-  { key: 'Filedetail_editor_Detailed', icon: 'detailed', run: (page) => page.askAi.detailedWebAskAi() },
-  { key: 'Filedetail_editor_Concise', icon: 'concise', run: (page) => page.askAi.conciseWebAskAi() },
-  { key: 'Filedetail_editor_Copy', icon: 'copy', run: (page) => page.askAi.copyWebAskAi() },
-  { key: 'Filedetail_editor_Share', icon: 'share', run: (page) => page.askAi.shareWebAskAi() },
-  { key: 'Filedetail_editor_Rewrite', icon: null, run: (page) => page.askAi.rewriteAskAi() },
+const ASK_AI_ACTIONS: readonly { key: TextKey; icon: string | null; run(host: SummaryTabPage): void }[] = [
+  { key: 'Filedetail_editor_Insert', icon: 'insert', run: (host) => host.askAi.insertWebAskAi() },
+  { key: 'Filedetail_editor_Discard', icon: 'discard', run: (host) => host.askAi.discardWebAskAi() },
+  { key: 'Filedetail_editor_Detailed', icon: 'detailed', run: (host) => host.askAi.detailedWebAskAi() },
+  { key: 'Filedetail_editor_Concise', icon: 'concise', run: (host) => host.askAi.conciseWebAskAi() },
+  { key: 'Filedetail_editor_Copy', icon: 'copy', run: (host) => host.askAi.copyWebAskAi() },
+  { key: 'Filedetail_editor_Share', icon: 'share', run: (host) => host.askAi.shareWebAskAi() },
+  { key: 'Filedetail_editor_Rewrite', icon: null, run: (host) => host.askAi.rewriteAskAi() },
 ];
 
-const AskAIActionBar = observer(function AskAIActionBar({ page }: { page: SummaryTabPage }) {
+const AskAIActionBar = observer(function AskAIActionBar({ host }: { host: SummaryTabPage }) {
   const [question, setQuestion] = useState('');
-  if (page.askAi.askAiState !== ASK_AI_FINISHED) return null;
+  const { page } = host;
+  if (host.askAi.askAiState !== ASK_AI_FINISHED) return null;
   const setFocus = (focused: boolean) =>
     runInAction(() => {
       page.isAskAiFieldFocusedObs = focused;
     });
   const send = () => {
-    page.askAi.reAsk(question);
+    host.askAi.reAsk(question);
     setQuestion('');
     setFocus(false);
   };
@@ -232,7 +234,7 @@ const AskAIActionBar = observer(function AskAIActionBar({ page }: { page: Summar
               type="button"
               className="zr-summary-tab__ask-action"
               aria-label={label}
-              onClick={() => action.run(page)}
+              onClick={() => action.run(host)}
             >
               {action.icon === null ? null : (
                 <AssetIcon path={`assets/images/editor/${action.icon}.png`} width={24} height={24} />
@@ -262,7 +264,7 @@ const AskAIActionBar = observer(function AskAIActionBar({ page }: { page: Summar
   );
 });
 
-function LoadError({ page, env }: { page: SummaryTabPage; env: SummaryTabEnv }) {
+function LoadError({ page, env }: { page: SummaryPageState; env: SummaryTabEnv }) {
   const retry = async () => {
     if (!(await env.hasConnectivity())) {
       env.toast(zr('Network_error'));
@@ -314,8 +316,8 @@ function LoadingPlaceholder() {
 }
 
 /** The overlays over the editor for the selected AI note. */
-const SuccessLayers = observer(function SuccessLayers({ page }: { page: SummaryTabPage }) {
-  const manager = page.subNotesManager;
+const SuccessLayers = observer(function SuccessLayers({ host }: { host: SummaryTabPage }) {
+  const manager = host.page.subNotesManager;
   const selected = manager.selectedSubNote;
   const layer = selected ? subNoteLayer(selected.taskStatus) : 'none';
   let overlay: ReactNode = null;
@@ -324,17 +326,17 @@ const SuccessLayers = observer(function SuccessLayers({ page }: { page: SummaryT
   } else if (layer === 'generating') {
     overlay = <GeneratingOverlay />;
   } else if (layer === 'failed' && selected) {
-    overlay = <SubNoteFailedState subNote={selected} controller={page} />;
+    overlay = <SubNoteFailedState subNote={selected} host={host} />;
   }
   return (
     <>
       {overlay}
       <div className="zr-summary-tab__ask-stop-slot">
-        <AskAIStopButton page={page} />
+        <AskAIStopButton host={host} />
       </div>
-      {overlay === null ? <AskAIEntryButton page={page.askAi} /> : null}
+      {overlay === null ? <AskAIEntryButton page={host.askAi} /> : null}
       <AskAIAppBlock />
-      <AskAIActionBar page={page} />
+      <AskAIActionBar host={host} />
     </>
   );
 });
@@ -350,6 +352,7 @@ export const SummaryTabview = observer(function SummaryTabview({
   // The editor and surroundings of the first look are kept for the page visit.
   const made = useRef({ editor, env });
 
+  const { page } = controller;
   useEffect(() => {
     const { editor: pageEditor, env: pageEnv } = made.current;
     const tab = new SummaryTabState(controller, pageEditor, pageEnv);
@@ -359,37 +362,37 @@ export const SummaryTabview = observer(function SummaryTabview({
     if (subscription) stops.push(() => subscription.unsubscribe());
     stops.push(
       reaction(
-        () => controller.subNotesManager.selectedSubNote,
+        () => page.subNotesManager.selectedSubNote,
         (subNote) => {
           if (subNote) void tab.updateWebViewForSubNote(subNote);
         },
       ),
       reaction(
-        () => controller.noteTitleObs,
+        () => page.noteTitleObs,
         () => {
-          const subNote = controller.subNotesManager.selectedSubNote;
+          const subNote = page.subNotesManager.selectedSubNote;
           if (subNote) void tab.updateWebViewForSubNote(subNote);
         },
       ),
     );
-    if (controller.noteKeyId !== null) tab.changeUI(pageEnv.transcriptionStateOf(controller.noteKeyId));
+    if (page.noteKeyId !== null) tab.changeUI(pageEnv.transcriptionStateOf(page.noteKeyId));
     stops.push(pageEnv.keyboardHeights((height) => void tab.onKeyboardHeightChanged(height)));
     return () => {
       for (const stop of stops) stop();
       tab.dispose();
     };
-  }, [controller]);
+  }, [controller, page]);
 
   useVisibleFraction(root, (fraction) => {
-    if (fraction === 0) controller.titleFocusNode?.unfocus();
-    const visible = fraction >= 0.99 && controller.selectTabIndexObs === TabIndex.summary;
-    if (visible !== controller.isSummaryTabVisible) {
-      controller.setSummaryTabVisible(visible);
+    if (fraction === 0) page.titleFocusNode?.unfocus();
+    const visible = fraction >= 0.99 && page.selectTabIndexObs === TabIndex.summary;
+    if (visible !== page.isSummaryTabVisible) {
+      page.setSummaryTabVisible(visible);
     }
   });
 
   const content = chooseSummaryTabContent(controller);
-  const manager = controller.subNotesManager;
+  const manager = page.subNotesManager;
   const selected = manager.selectedSubNote;
   const index = manager.currentSubNoteTabIndex;
 
@@ -402,13 +405,13 @@ export const SummaryTabview = observer(function SummaryTabview({
 
   const successShown = content === 'success';
   useEffect(() => {
-    if (successShown && controller.hapticOnNextResult && controller.isSummaryTabVisible) {
+    if (successShown && controller.flags.hapticOnNextResult && page.isSummaryTabVisible) {
       runInAction(() => {
-        controller.hapticOnNextResult = false;
+        controller.flags.hapticOnNextResult = false;
       });
       env.successHaptic();
     }
-  }, [successShown, controller, env]);
+  }, [successShown, controller, page, env]);
 
   if (!state) {
     return <div ref={setRoot} className="zr-summary-tab" data-key={tabKey ?? 'summary_tabview'} />;
@@ -416,16 +419,16 @@ export const SummaryTabview = observer(function SummaryTabview({
   const editorOnStage = successShown && selected !== null && subNoteLayer(selected.taskStatus) === 'editor';
   let body: ReactNode = null;
   if (content === 'loading') body = <LoadingPlaceholder />;
-  else if (content === 'loadError') body = <LoadError page={controller} env={env} />;
-  else if (content === 'state' && controller.note) {
+  else if (content === 'loadError') body = <LoadError page={page} env={env} />;
+  else if (content === 'state' && page.note) {
     body = (
       <SummaryNonSuccessContent
-        note={controller.note}
-        controller={controller}
+        note={page.note}
+        host={controller}
         uploadController={state.uploadController}
       />
     );
-  } else if (content === 'success') body = <SuccessLayers page={controller} />;
+  } else if (content === 'success') body = <SuccessLayers host={controller} />;
 
   return (
     <div
@@ -434,7 +437,7 @@ export const SummaryTabview = observer(function SummaryTabview({
       data-key={tabKey ?? 'summary_tabview'}
       data-content={content}
     >
-      <WebEditorLayer state={state} page={controller} onStage={editorOnStage} />
+      <WebEditorLayer state={state} tab={controller} onStage={editorOnStage} />
       {body}
     </div>
   );

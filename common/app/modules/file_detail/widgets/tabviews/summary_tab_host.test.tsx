@@ -8,34 +8,36 @@ import { AppLocaleState } from '@common/utils/localization/app_locale_state';
 import { detailRig, makeDetailNote } from '@common/app/modules/file_detail/file_detail.testing';
 import { fakeEditor, manualDeps } from '@common/app/modules/file_detail/widgets/tabviews/summary_tab.testing';
 import { summaryTabPageOf } from '@common/app/modules/file_detail/widgets/tabviews/summary_tab_host';
+import { transcriptTabPage } from '@common/app/modules/file_detail/widgets/tabviews/transcript_tab_host';
 import { SummaryTabview } from '@common/app/modules/file_detail/widgets/tabviews/summary_tab.view';
 
 afterEach(cleanup);
 beforeEach(() => AppLocaleState.set(AppLocale.parse('en-US')));
 
 describe('summary tab over the page controller', () => {
-  it('reads and writes the controller, and keeps its own flags per page', () => {
+  it('hands the tab the page state and stores, and keeps its result flag per page and tab', () => {
     const rig = detailRig({ args: { noteKeyId: 'k1', note: makeDetailNote() } });
     rig.controller.onInit();
-    const page = summaryTabPageOf(rig.controller);
+    const host = summaryTabPageOf(rig.controller);
+    // The page's own state and stores, not copies of their fields.
+    const c = rig.controller;
+    const pairs = [
+      [host.page, c.page],
+      [host.actions, c.actions],
+      [host.editor, c.editorGroups],
+      [host.askAi, c.askAi],
+      [host.askHints, c.askHints],
+    ] as const;
+    for (const [given, own] of pairs) expect(given).toBe(own);
+    expect(host.page.subNotesManager.loadStatus).toBe('success');
     runInAction(() => {
-      page.transcriptionStateObs = 0;
-      page.keyboardHeight = 280;
-      page.editor.saving.pendingSummaryContent = 'shown';
-      page.hapticOnNextResult = true;
+      host.flags.hapticOnNextResult = true;
     });
     expect([
-      rig.controller.page.transcriptionStateObs,
-      rig.controller.page.keyboardHeight,
-      // What the tab pushed is what the pending save compares with.
-      rig.controller.editorGroups.fileEditor.saving.pendingSummaryContent,
-    ]).toEqual([0, 280, 'shown']);
-    // The tab reaches the page's own stores, not copies of their fields.
-    expect(page.askAi).toBe(rig.controller.askAi);
-    expect(page.editor).toBe(rig.controller.editorGroups);
-    expect(page.subNotesManager.loadStatus).toBe('success');
-    expect(summaryTabPageOf(rig.controller).hapticOnNextResult).toBe(true);
-    expect(summaryTabPageOf(detailRig({ args: {} }).controller).hapticOnNextResult).toBe(false);
+      summaryTabPageOf(rig.controller).flags.hapticOnNextResult,
+      transcriptTabPage(rig.controller).hapticOnNextResult,
+      summaryTabPageOf(detailRig({ args: {} }).controller).flags.hapticOnNextResult,
+    ]).toEqual([true, false, false]);
   });
 
   it('shows the generate page of a note without summary', () => {

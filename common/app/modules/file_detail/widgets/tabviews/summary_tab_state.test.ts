@@ -19,7 +19,7 @@ function rig(
   const p = summaryPage(notes);
   const e = fakeEditor(autoAnswer);
   const deps = manualDeps();
-  const state = new SummaryTabState(p.page, e.editor, deps);
+  const state = new SummaryTabState(p.host, e.editor, deps);
   state.initializeSharedWebView(notes[0]!);
   const select = (index: number) => {
     runInAction(() => p.manager.select(index));
@@ -35,7 +35,7 @@ describe('pushes to the editor page', () => {
     const r = rig();
     r.state.initializeSharedWebView(B());
     expect(r.made.map((m) => [m.defaultSubNote.dataId, m.fileName])).toEqual([['A', 'Talk']]);
-    expect([r.page.editor.saving.pendingSummaryContent, r.page.editor.saving.pendingFileName]).toEqual([
+    expect([r.host.editor.saving.pendingSummaryContent, r.host.editor.saving.pendingFileName]).toEqual([
       'first text',
       'Talk',
     ]);
@@ -56,15 +56,15 @@ describe('pushes to the editor page', () => {
     await done;
     expect([
       r.state.pushedDataId,
-      r.page.editor.saving.pendingSummaryContent,
-      r.page.editor.saving.pendingFileName,
+      r.host.editor.saving.pendingSummaryContent,
+      r.host.editor.saving.pendingFileName,
     ]).toEqual(['D', 'fourth', 'D title']);
   });
 
   it('keeps the caches when the page did not take a push, so the next change sends it again', async () => {
     const r = rig(false);
     await r.select(1);
-    expect([r.state.pushedDataId, r.state.lastContent, r.page.editor.saving.pendingSummaryContent]).toEqual([
+    expect([r.state.pushedDataId, r.state.lastContent, r.host.editor.saving.pendingSummaryContent]).toEqual([
       'A',
       'first text',
       'first text',
@@ -88,8 +88,8 @@ describe('pushes to the editor page', () => {
   it("does not push back the page's own earlier save, but does push a change from elsewhere", async () => {
     const r = rig();
     // The page sent two saves; the store now holds the first while the page shows the second.
-    r.page.editor.saving.pageSentSummaries.push('first text, typed', 'first text, typed on');
-    r.page.editor.saving.pendingSummaryContent = 'first text, typed on';
+    r.host.editor.saving.pageSentSummaries.push('first text, typed', 'first text, typed on');
+    r.host.editor.saving.pendingSummaryContent = 'first text, typed on';
     const shown = r.manager.selectedSubNote!;
     shown.dataContent = 'first text, typed';
     await r.state.updateWebViewForSubNote(shown);
@@ -97,7 +97,7 @@ describe('pushes to the editor page', () => {
     shown.dataContent = 'first text, with a speaker renamed';
     await r.state.updateWebViewForSubNote(shown);
     expect(r.pushes.map((p) => p.dataId)).toEqual(['A']);
-    expect(r.page.editor.saving.pageSentSummaries).toEqual([]);
+    expect(r.host.editor.saving.pageSentSummaries).toEqual([]);
   });
 
   it('sends the first AI note again on a rename, not another one', async () => {
@@ -117,7 +117,7 @@ describe('pushes to the editor page', () => {
 
   it('sends the pushed note hints a moment after, and nothing once disposed', async () => {
     const r = rig();
-    r.page.askHints.latestHintsByDataId.set('B', [{ question: 'why?' }, 7]);
+    r.host.askHints.latestHintsByDataId.set('B', [{ question: 'why?' }, 7]);
     await r.select(1);
     expect(r.hints).toEqual([]);
     r.deps.runTimers();

@@ -20,6 +20,7 @@ import type {
   SummaryTabPage,
   SummaryWebViewController,
 } from '@common/app/modules/file_detail/widgets/tabviews/summary_tab.page';
+import type { StatusPageState } from '@common/app/modules/file_detail/widgets/transcription_process/status_page.page';
 
 /** Space the editor page keeps above its content for the page's header. */
 export const SUMMARY_TOP_PADDING = 120;
@@ -77,7 +78,7 @@ export class SummaryTabState {
   private lastKeyboardHeight = 0;
 
   constructor(
-    private readonly page: SummaryTabPage,
+    private readonly host: SummaryTabPage,
     private readonly editor: SummaryEditorPort,
     private readonly deps: SummaryTabDeps,
   ) {
@@ -85,11 +86,11 @@ export class SummaryTabState {
   }
 
   private get isFirst(): boolean {
-    return this.page.subNotesManager.currentSubNoteTabIndex === 0;
+    return this.host.page.subNotesManager.currentSubNoteTabIndex === 0;
   }
 
   private titleOf(subNote: SubNote): string {
-    return subNoteTitleForPage(subNote, this.isFirst, this.page.noteTitleObs);
+    return subNoteTitleForPage(subNote, this.isFirst, this.host.page.noteTitleObs);
   }
 
   /** Makes the editor web view for the first selectable AI note; once per tab. */
@@ -106,7 +107,7 @@ export class SummaryTabState {
       summaryStr: subNote.dataContent ?? '',
       fileName: title,
       fileCloudId: subNote.fileId,
-      orginNote: this.page.note,
+      orginNote: this.host.page.note,
       defaultSubNote: subNote,
     });
     runInAction(() => {
@@ -116,7 +117,7 @@ export class SummaryTabState {
     this.remember(subNote, content, title);
     // A page that loads again shows what it was made with: bring it back to the selected note.
     this.stopReady = webView.onPageReady(() => {
-      const selected = this.page.subNotesManager.selectedSubNote;
+      const selected = this.host.page.subNotesManager.selectedSubNote;
       if (selected && selected.dataId !== subNote.dataId) {
         this.lastContent = null;
         this.lastTitle = null;
@@ -124,7 +125,7 @@ export class SummaryTabState {
       }
     });
     runInAction(() => {
-      this.page.nestedWebViewController = webView.webViewController;
+      this.host.page.nestedWebViewController = webView.webViewController;
     });
   }
 
@@ -160,8 +161,8 @@ export class SummaryTabState {
       return;
     }
     if (
-      content === this.page.editor.saving.pendingSummaryContent &&
-      title === this.page.editor.saving.pendingFileName &&
+      content === this.host.editor.saving.pendingSummaryContent &&
+      title === this.host.editor.saving.pendingFileName &&
       subNote.dataId === this.pushedDataId
     ) {
       this.deps.log.i(`${TAG} ${subNote.dataId} is what the page holds, not pushed`);
@@ -171,7 +172,7 @@ export class SummaryTabState {
     if (
       title === this.lastTitle &&
       subNote.dataId === this.pushedDataId &&
-      this.page.editor.saving.pageSentSummaries.includes(content)
+      this.host.editor.saving.pageSentSummaries.includes(content)
     ) {
       this.deps.log.i(`${TAG} ${subNote.dataId} carries a text the page sent, not pushed`);
       return;
@@ -181,13 +182,13 @@ export class SummaryTabState {
     );
     let taken = false;
     try {
-      if (!this.page.note) throw new Error('no note');
+      if (!this.host.page.note) throw new Error('no note');
       taken = await this.editor.onNoteInfoChange(
         webView.webViewController,
-        this.page.note,
+        this.host.page.note,
         subNote,
         this.isFirst,
-        this.page.noteTitleObs,
+        this.host.page.noteTitleObs,
         SUMMARY_TOP_PADDING,
       );
     } catch (error) {
@@ -206,13 +207,13 @@ export class SummaryTabState {
   }
 
   private remember(subNote: SubNote, content: string, title: string): void {
-    this.page.editor.saving.pageSentSummaries.length = 0;
+    this.host.editor.saving.pageSentSummaries.length = 0;
     this.lastContent = content;
     this.lastTitle = title;
     this.pushedDataId = subNote.dataId;
     runInAction(() => {
-      this.page.editor.saving.pendingSummaryContent = content;
-      this.page.editor.saving.pendingFileName = title;
+      this.host.editor.saving.pendingSummaryContent = content;
+      this.host.editor.saving.pendingFileName = title;
     });
   }
 
@@ -222,7 +223,7 @@ export class SummaryTabState {
       this.cancelHints = null;
       const controller = this.webView?.webViewController ?? null;
       this.editor
-        .onNoteHintsChange(controller, hintsOf(this.page.askHints.latestHintsByDataId.get(dataId)))
+        .onNoteHintsChange(controller, hintsOf(this.host.askHints.latestHintsByDataId.get(dataId)))
         .catch((error: unknown) =>
           this.deps.log.e(`[JSBridge] onNoteHintsChange 调用失败 - error: ${String(error)}`),
         );
@@ -233,9 +234,9 @@ export class SummaryTabState {
   async onKeyboardHeightChanged(height: number): Promise<void> {
     const previous = this.lastKeyboardHeight;
     this.lastKeyboardHeight = height;
-    if (height !== this.page.keyboardHeight) {
+    if (height !== this.host.page.keyboardHeight) {
       runInAction(() => {
-        this.page.keyboardHeight = height;
+        this.host.page.keyboardHeight = height;
       });
     }
     if (height === 0 && previous !== 0) await this.savePendingUpdate();
@@ -255,7 +256,7 @@ export class SummaryTabState {
         return;
       }
       if (!fileName && !aiContent) return;
-      const shown = this.page.subNotesManager.selectedSubNote?.dataId ?? null;
+      const shown = this.host.page.subNotesManager.selectedSubNote?.dataId ?? null;
       if (shown === null || shown !== this.pushedDataId) {
         this.deps.log.w(
           `${TAG} kept-back edit of ${this.pushedDataId ?? 'none'} dropped: ${shown ?? 'none'} is shown`,
@@ -265,7 +266,7 @@ export class SummaryTabState {
       this.deps.log.i(
         `${TAG} saving the kept-back edit of ${shown}: content length ${aiContent?.length ?? 0}, name length ${fileName?.length ?? 0}`,
       );
-      await this.page.editor.savePendingData(aiContent, fileName);
+      await this.host.editor.savePendingData(aiContent, fileName);
     } catch (error) {
       this.deps.log.e(`${TAG} _savePendingUpdate 调用失败: ${String(error)}`);
     }
@@ -273,7 +274,7 @@ export class SummaryTabState {
 
   /** The AI job's state event: an upload of this note moves the progress line. */
   changeUI(event: TranscriptionStateChange | null): void {
-    const keyId = this.page.noteKeyId;
+    const keyId = this.host.page.noteKeyId;
     if (keyId === null || event === null) return;
     if (event.keyId === keyId && event.state === TranscriptionState.uploading && event.progress > 0) {
       this.uploadController.setValue(event.progress / 100);
@@ -299,7 +300,7 @@ export class SummaryTabState {
 }
 
 /** The note's state copied from the page before any choice reads it. */
-export function syncNoteState(page: Pick<SummaryTabPage, 'note' | 'transcriptionStateObs'>): Note | null {
+export function syncNoteState(page: Pick<StatusPageState, 'note' | 'transcriptionStateObs'>): Note | null {
   const note = page.note;
   if (note) note.transcriptionState = page.transcriptionStateObs;
   return note;

@@ -1,3 +1,4 @@
+import type { Note } from '@common/app/data/db_server/models/note';
 import type {
   OutlineDataResult,
   TranscriptionData,
@@ -88,7 +89,17 @@ export interface TranscriptTabSlots {
  * What the transcript tab, its cells, its scrollbar and its outline read and call on the detail
  * page. The page controller holds every one of these; the tab keeps only view state.
  */
-export interface TranscriptTabPage extends StatusPageHost {
+export interface TranscriptTabPage {
+  readonly noteKeyId: string | null;
+  readonly note: Note | null;
+  /** The note's transcription state as the page last loaded it. */
+  readonly transcriptionStateObs: number | null;
+  /** True while the transcript tab is the fully visible one. */
+  readonly isTranTab: boolean;
+  /** The tab's own result flag: armed while a result is awaited, cleared once its haptic played. */
+  hapticOnNextResult: boolean;
+  /** What the tab's state pages are handed: the page state, its stores and the tab's flag. */
+  readonly status: StatusPageHost;
   readonly isDetailDataReady: boolean;
   readonly transcriptionListObs: readonly TranscriptionData[];
   readonly outlineListObs: readonly OutlineDataResult[];

@@ -14,6 +14,10 @@ import type {
   TranscriptTabBar,
   TranscriptTabPage,
 } from '@common/app/modules/file_detail/widgets/tabviews/transcript_tab.page';
+import type {
+  StatusPageHost,
+  StatusPageState,
+} from '@common/app/modules/file_detail/widgets/transcription_process/status_page.page';
 
 /** `count` segments of `lengthMs` each, the speakers taking turns. */
 export function segments(count: number, lengthMs = 10_000): TranscriptionData[] {
@@ -152,7 +156,19 @@ export function fakeTranscriptPage(fields: Partial<FakeTranscriptPage> = {}): Fa
     fields.note === undefined
       ? Object.assign(new Note(), { keyId: 'note-1', transcription: [...list], transcriptionState: 4 })
       : fields.note;
+  // The state pages read the fake itself as the page state and the tab's flag.
+  const status: StatusPageHost = {
+    get page() {
+      return page as unknown as StatusPageState;
+    },
+    actions: { handleGenerateSummary: vi.fn(), handleGenerateTranscription: vi.fn() },
+    editor: { retryCurrentFailedSubNotes: vi.fn(async () => 0) },
+    get flags() {
+      return page;
+    },
+  };
   const values = {
+    status,
     noteKeyId: 'note-1',
     isDetailDataReady: true,
     transcriptionStateObs: 4,
@@ -209,7 +225,7 @@ export function fakeTranscriptPage(fields: Partial<FakeTranscriptPage> = {}): Fa
       transcriptionItemOffsets: false,
       transcriptionInnerCtrl: observableRef,
       transcriptionScrollPosition: observableRef,
-      titleController: false,
+      status: false,
       transcriptionListContext: observableRef,
       audio: false,
       tabBar: false,

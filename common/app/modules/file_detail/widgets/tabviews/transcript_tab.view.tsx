@@ -291,7 +291,7 @@ const TranscriptContent = observer(function TranscriptContent({
           {audioBox}
           <div className="zr-transcript-tab__fill">
             <TranscriptionFail
-              controller={page}
+              host={page.status}
               title={zr(choice.fail.title)}
               content={zr(choice.fail.content)}
               hideButton={choice.fail.hideButton}
@@ -313,13 +313,13 @@ const TranscriptContent = observer(function TranscriptContent({
           {audioBox}
           <div className="zr-transcript-tab__fill">
             {choice.kind === 'transcribing' ? (
-              <Transcriptioning controller={page} inSummaryTab={false} />
+              <Transcriptioning host={page.status} inSummaryTab={false} />
             ) : choice.kind === 'uploading' ? (
               <TranscriptionUpload uploadController={upload} />
             ) : choice.kind === 'waiting' ? (
               <TranscriptionWait />
             ) : (
-              <TranscriptionGenerate controller={page} />
+              <TranscriptionGenerate host={page.status} />
             )}
           </div>
         </div>

@@ -39,6 +39,7 @@ export function transcriptTabPage(controller: FileDetailController): TranscriptT
   const c = controller;
   const { audio, editorGroups: editor } = c;
   let slots: TranscriptTabSlots | undefined;
+  const status: StatusPageHost = { page: c.page, actions: c.actions, editor, flags };
   const host: TranscriptTabPage = {
     // the note and its state
     get noteKeyId() {
@@ -53,30 +54,14 @@ export function transcriptTabPage(controller: FileDetailController): TranscriptT
     get transcriptionStateObs() {
       return c.page.transcriptionStateObs;
     },
-    set transcriptionStateObs(value) {
-      c.page.transcriptionStateObs = value;
-    },
-    get transcriptionProgressObs() {
-      return c.page.transcriptionProgressObs;
-    },
-    get folderIdObs() {
-      return c.page.folderIdObs;
-    },
     get hapticOnNextResult() {
       return flags.hapticOnNextResult;
     },
     set hapticOnNextResult(value) {
       flags.hapticOnNextResult = value;
     },
-    get isSummaryTabVisible() {
-      return c.page.isSummaryTabVisible;
-    },
-    get titleController() {
-      return c.page.titleController as unknown as StatusPageHost['titleController'];
-    },
-    get titleFocusNode() {
-      return c.page.titleFocusNode as unknown as StatusPageHost['titleFocusNode'];
-    },
+    // the state pages: the page state and its stores, with this tab's flag
+    status,
     get transcriptionListObs() {
       return c.page.transcriptionListObs;
     },
@@ -182,10 +167,6 @@ export function transcriptTabPage(controller: FileDetailController): TranscriptT
       void c.actions.handleTranscriptionMenuEdit({ selectTransIndex: index ?? null }),
     handleScrollForTabBar: (update, lastOffset) => c.handleScrollForTabBar(update, lastOffset),
     checkAndShowTabBarIfNearTop: (position) => c.checkAndShowTabBarIfNearTop(position),
-    onSubmitted: () => c.page.onSubmitted(),
-    retryCurrentFailedSubNotes: () => editor.retryCurrentFailedSubNotes(),
-    handleGenerateSummary: () => c.actions.handleGenerateSummary(),
-    handleGenerateTranscription: (isReload) => c.actions.handleGenerateTranscription({ isReload }),
   };
   hosts.set(controller, host);
   return host;

@@ -51,7 +51,7 @@ function transSummTask(note: Note, reTrans: boolean): TranscriptionTaskConfig {
 /** Try again on a transcription failure: the note's transcription and summary are asked again. */
 export async function retryTranscription(host: StatusPageHost, deps: StatusActionDeps): Promise<void> {
   if (!(await online(deps))) return;
-  const note = host.note;
+  const note = host.page.note;
   if (!note) return;
   // The server answers a plain request for a file whose last run failed with that failure again.
   await deps.requestTranssummTask(transSummTask(note, lastRunFailed(note)));
@@ -62,9 +62,10 @@ export async function retryTranscription(host: StatusPageHost, deps: StatusActio
  * database, so both tabs show their generate pages.
  */
 export async function resetNoteToIdle(host: StatusPageHost, deps: StatusActionDeps): Promise<void> {
-  const note = host.note;
+  const { page } = host;
+  const note = page.note;
   if (note) note.transcriptionState = TranscriptionState.idle;
-  host.transcriptionStateObs = TranscriptionState.idle;
+  page.transcriptionStateObs = TranscriptionState.idle;
   const keyId = note?.keyId;
   if (!keyId) return;
   const written = await deps.updateNote(keyId, (stored) => {
@@ -93,9 +94,9 @@ export async function retrySummary(
   deps: StatusActionDeps,
 ): Promise<void> {
   if (!(await online(deps))) return;
-  const note = host.note;
+  const note = host.page.note;
   if (subNote !== null || (note !== null && transferSuccess(note))) {
-    await host.retryCurrentFailedSubNotes();
+    await host.editor.retryCurrentFailedSubNotes();
     return;
   }
   if (note) await deps.requestTranssummTask(transSummTask(note, true));
@@ -104,13 +105,13 @@ export async function retrySummary(
 /** Generate from a summary failure page or the summary generate page. */
 export async function generateSummary(host: StatusPageHost, deps: StatusActionDeps): Promise<void> {
   if (!(await online(deps))) return;
-  await host.handleGenerateSummary();
+  await host.actions.handleGenerateSummary();
 }
 
 /** Plays the failure haptic once for an armed flag while the transcript tab is visible. */
 export function playFailHapticOnce(host: StatusPageHost, deps: StatusActionDeps): void {
-  if (!host.hapticOnNextResult || !host.isTranTab) return;
-  host.hapticOnNextResult = false;
+  if (!host.flags.hapticOnNextResult || !host.page.isTranTab) return;
+  host.flags.hapticOnNextResult = false;
   void deps.failHaptic();
 }
 

@@ -10,7 +10,10 @@ import { enUS } from '@common/generated/locales/en_us';
 import { AppLocale } from '@common/utils/localization/app_locale';
 import { AppLocaleState } from '@common/utils/localization/app_locale_state';
 import type { StatusActionDeps } from '@common/app/modules/file_detail/widgets/transcription_process/status_actions';
-import type { StatusPageHost } from '@common/app/modules/file_detail/widgets/transcription_process/status_page.page';
+import type {
+  StatusPageHost,
+  StatusPageState,
+} from '@common/app/modules/file_detail/widgets/transcription_process/status_page.page';
 import {
   SummaryFail,
   SummaryGenerateFileName,
@@ -23,18 +26,20 @@ beforeEach(() => AppLocaleState.set(AppLocale.parse('en-US')));
 
 const TRANSCRIPT = [{ content: 'hello' }] as unknown as TranscriptionData[];
 
-function host(fields: Partial<Note> = {}, flags: { isTranTab?: boolean; hapticOnNextResult?: boolean } = {}) {
+function statusHost(
+  fields: Partial<Note> = {},
+  tab: { isTranTab?: boolean; hapticOnNextResult?: boolean } = {},
+) {
   const note = Object.assign(new Note(), { keyId: 'K1', noteTitle: 'Talk', ...fields });
   const calls: string[] = [];
-  const page: StatusPageHost = makeAutoObservable({
+  const page: StatusPageState = makeAutoObservable({
     noteKeyId: 'K1',
     note,
     transcriptionStateObs: note.transcriptionState,
     transcriptionProgressObs: null,
     folderIdObs: null,
-    hapticOnNextResult: flags.hapticOnNextResult ?? false,
     isSummaryTabVisible: false,
-    isTranTab: flags.isTranTab ?? false,
+    isTranTab: tab.isTranTab ?? false,
     titleController: {
       text: 'Talk',
       setText(text: string) {
@@ -43,14 +48,23 @@ function host(fields: Partial<Note> = {}, flags: { isTranTab?: boolean; hapticOn
     },
     titleFocusNode: null,
     onSubmitted: () => void calls.push('submitted'),
-    retryCurrentFailedSubNotes: async () => {
-      calls.push('retry sub notes');
-      return 1;
-    },
-    handleGenerateSummary: () => void calls.push('generate summary'),
-    handleGenerateTranscription: () => void calls.push('generate transcription'),
   });
-  return { page, note, calls };
+  const flags = makeAutoObservable({ hapticOnNextResult: tab.hapticOnNextResult ?? false });
+  const host: StatusPageHost = {
+    page,
+    actions: {
+      handleGenerateSummary: () => void calls.push('generate summary'),
+      handleGenerateTranscription: () => void calls.push('generate transcription'),
+    },
+    editor: {
+      retryCurrentFailedSubNotes: async () => {
+        calls.push('retry sub notes');
+        return 1;
+      },
+    },
+    flags,
+  };
+  return { host, page, flags, note, calls };
 }
 
 function deps(online = true) {
@@ -93,10 +107,10 @@ describe('transcription failure page', () => {
     [true, true, [enUS.Filedetail_status_uploadedfail_button_left]],
     [true, false, []],
   ])('hideButton %s, over 5 hours %s', (hideButton, isAudioOver5Hours, expected) => {
-    const { page } = host({ transcriptionState: -1 });
+    const { host } = statusHost({ transcriptionState: -1 });
     render(
       <TranscriptionFail
-        controller={page}
+        host={host}
         hideButton={hideButton}
         isAudioOver5Hours={isAudioOver5Hours}
         title="t"
@@ -107,9 +121,9 @@ describe('transcription failure page', () => {
   });
 
   it('cancel returns the note to idle in the page and in the database', async () => {
-    const { page, note } = host({ transcriptionState: -1, aiProcessStateCode: -110 });
+    const { host, page, note } = statusHost({ transcriptionState: -1, aiProcessStateCode: -110 });
     const f = deps();
-    render(<TranscriptionFail controller={page} title="t" content="c" deps={f.d} />);
+    render(<TranscriptionFail host={host} title="t" content="c" deps={f.d} />);
     await tap(enUS.Filedetail_status_uploadedfail_button_left);
     expect([note.transcriptionState, page.transcriptionStateObs]).toEqual([0, 0]);
     expect(f.stored.map((n) => [n.keyId, n.transcriptionState, n.transcriptionShowState])).toEqual([
@@ -118,20 +132,20 @@ describe('transcription failure page', () => {
   });
 
   it('try again asks for the note again, and only toasts without a network', async () => {
-    const { page } = host({ transcriptionState: -1 });
+    const { host } = statusHost({ transcriptionState: -1 });
     const offline = deps(false);
-    render(<TranscriptionFail controller={page} title="t" content="c" deps={offline.d} />);
+    render(<TranscriptionFail host={host} title="t" content="c" deps={offline.d} />);
     await tap(enUS.Error_try_again);
     expect([offline.toasts, offline.requests]).toEqual([[enUS.Network_error], []]);
     cleanup();
     const online = deps();
-    render(<TranscriptionFail controller={page} title="t" content="c" deps={online.d} />);
+    render(<TranscriptionFail host={host} title="t" content="c" deps={online.d} />);
     await tap(enUS.Error_try_again);
     expect(online.requests.map((r) => r.keyId)).toEqual(['K1']);
     cleanup();
     // After a server failure a plain request would only read that failure again: a new run is asked.
-    const failed = host({ transcriptionState: -1, aiProcessStateCode: -110 });
-    render(<TranscriptionFail controller={failed.page} title="t" content="c" deps={online.d} />);
+    const failed = statusHost({ transcriptionState: -1, aiProcessStateCode: -110 });
+    render(<TranscriptionFail host={failed.host} title="t" content="c" deps={online.d} />);
     await tap(enUS.Error_try_again);
     expect(online.requests.map((r) => r.reTrans ?? false)).toEqual([false, true]);
   });
@@ -155,43 +169,47 @@ describe('summary failure page', () => {
     [-12, false, null, [enUS.Error_try_again, enUS.Filedetail_resubmit_summary_editedbefore_button_bottom]],
     [-12, true, failed, [enUS.Error_try_again]],
   ])('code %s, transcribed %s, sub note %s', (code, transcribed, subNote, expected) => {
-    const { page } = host({
+    const { host } = statusHost({
       transcriptionState: -2,
       aiProcessStateCode: code,
       transcription: transcribed ? TRANSCRIPT : [],
     });
-    render(<SummaryFail controller={page} title="t" content="c" subNote={subNote} />);
+    render(<SummaryFail host={host} title="t" content="c" subNote={subNote} />);
     expect(buttons()).toEqual(expected);
   });
 
   it('shows the general text for an empty body and hides the buttons when asked', () => {
-    const { page } = host({ transcriptionState: 6 });
-    render(<SummaryFail controller={page} title="t" content="" hideButtons />);
+    const { host } = statusHost({ transcriptionState: 6 });
+    render(<SummaryFail host={host} title="t" content="" hideButtons />);
     expect(screen.getByText(enUS.Filedetail_status_uploadedfail)).toBeTruthy();
     expect(buttons()).toEqual([]);
   });
 
   it('try again of a transcribed note retries its failed AI notes; of an untranscribed one asks again', async () => {
-    const transcribed = host({ transcriptionState: -2, aiProcessStateCode: -110, transcription: TRANSCRIPT });
+    const transcribed = statusHost({
+      transcriptionState: -2,
+      aiProcessStateCode: -110,
+      transcription: TRANSCRIPT,
+    });
     const f = deps();
-    render(<SummaryFail controller={transcribed.page} title="t" content="c" deps={f.d} />);
+    render(<SummaryFail host={transcribed.host} title="t" content="c" deps={f.d} />);
     await tap(enUS.Error_try_again);
     expect([transcribed.calls, f.requests]).toEqual([['retry sub notes'], []]);
     cleanup();
-    const bare = host({ transcriptionState: -2, aiProcessStateCode: -110 });
-    render(<SummaryFail controller={bare.page} title="t" content="c" deps={f.d} />);
+    const bare = statusHost({ transcriptionState: -2, aiProcessStateCode: -110 });
+    render(<SummaryFail host={bare.host} title="t" content="c" deps={f.d} />);
     await tap(enUS.Error_try_again);
     expect(f.requests.map((r) => [r.keyId, r.reTrans])).toEqual([['K1', true]]);
   });
 
   it('generate opens the generate choice only with a network', async () => {
-    const { page, calls } = host({
+    const { host, calls } = statusHost({
       transcriptionState: -2,
       aiProcessStateCode: -12,
       transcription: TRANSCRIPT,
     });
     const offline = deps(false);
-    render(<SummaryFail controller={page} title="t" content="c" deps={offline.d} />);
+    render(<SummaryFail host={host} title="t" content="c" deps={offline.d} />);
     await tap(enUS.Filedetail_nottranscribed_transcribe_button);
     expect([calls, offline.toasts]).toEqual([[], [enUS.Network_error]]);
   });
@@ -199,22 +217,22 @@ describe('summary failure page', () => {
 
 describe('transcribing page', () => {
   it('tells a slow request without a network, and plays the failure haptic once', () => {
-    const { page } = host(
+    const { host, flags } = statusHost(
       { transcriptionState: 1, aiProcessStateCode: -9999 },
       { isTranTab: true, hapticOnNextResult: true },
     );
     const f = deps();
-    const { rerender } = render(<Transcriptioning controller={page} inSummaryTab={false} deps={f.d} />);
+    const { rerender } = render(<Transcriptioning host={host} inSummaryTab={false} deps={f.d} />);
     expect(
       screen.getByText(`${enUS.Filedetail_status_trancribing_tips}${enUS.AI_generating_hasNoConnection}`),
     ).toBeTruthy();
-    rerender(<Transcriptioning controller={page} inSummaryTab deps={f.d} />);
-    expect([f.haptics, page.hapticOnNextResult]).toEqual([['fail'], false]);
+    rerender(<Transcriptioning host={host} inSummaryTab deps={f.d} />);
+    expect([f.haptics, flags.hapticOnNextResult]).toEqual([['fail'], false]);
   });
 
   it('shows the progress text, else the generating texts', () => {
-    const { page } = host({ transcriptionState: 1 });
-    render(<Transcriptioning controller={page} inSummaryTab />);
+    const { host, page } = statusHost({ transcriptionState: 1 });
+    render(<Transcriptioning host={host} inSummaryTab />);
     expect(screen.getByText(enUS.file_detail_note_content_generating_des)).toBeTruthy();
     act(() => {
       page.transcriptionStateObs = 1;
@@ -226,7 +244,7 @@ describe('transcribing page', () => {
 
 describe('title field', () => {
   it('keeps one line of at most 255 characters and submits on Enter', () => {
-    const { page, note, calls } = host();
+    const { page, note, calls } = statusHost();
     render(
       <SummaryGenerateFileName
         note={note}

@@ -134,21 +134,21 @@ export function transcribingTexts(
 }
 
 export const Transcriptioning = observer(function Transcriptioning({
-  controller,
+  host,
   inSummaryTab,
   deps = APP_STATUS_DEPS,
 }: {
-  controller: StatusPageHost;
+  host: StatusPageHost;
   inSummaryTab: boolean;
   deps?: StatusActionDeps;
 }) {
-  const note = controller.note;
+  const note = host.page.note;
   const slow = note?.aiProcessStateCode === NO_PROGRESS_CODE;
   const hasConnection = NetworkManager.connectivityResult.length > 0;
   useEffect(() => {
-    if (slow) playFailHapticOnce(controller, deps);
-  }, [slow, controller, deps]);
-  const { title, content } = transcribingTexts(note, controller.transcriptionProgressObs, hasConnection);
+    if (slow) playFailHapticOnce(host, deps);
+  }, [slow, host, deps]);
+  const { title, content } = transcribingTexts(note, host.page.transcriptionProgressObs, hasConnection);
   return (
     <TranscriptionBase
       topPlaceholder={inSummaryTab ? <SummarySkeleton /> : <TranscriptSkeleton />}
@@ -210,7 +210,7 @@ function BorderlessButton({ text, onPressed }: { text: string; onPressed(): void
 }
 
 export interface TranscriptionFailProps {
-  controller: StatusPageHost;
+  host: StatusPageHost;
   hideButton?: boolean;
   isAudioOver5Hours?: boolean;
   title: string;
@@ -220,7 +220,7 @@ export interface TranscriptionFailProps {
 }
 
 export function TranscriptionFail({
-  controller,
+  host,
   hideButton = false,
   isAudioOver5Hours = false,
   title,
@@ -228,7 +228,7 @@ export function TranscriptionFail({
   illustration,
   deps = APP_STATUS_DEPS,
 }: TranscriptionFailProps) {
-  const cancel = () => runAction('cancel', () => resetNoteToIdle(controller, deps));
+  const cancel = () => runAction('cancel', () => resetNoteToIdle(host, deps));
   let buttons: ReactNode = null;
   if (isAudioOver5Hours) {
     buttons = (
@@ -241,7 +241,7 @@ export function TranscriptionFail({
       <div className="zr-status-buttons" data-area="retry-cancel">
         <PrimaryButton
           text={zr('Error_try_again')}
-          onPressed={() => runAction('try again', () => retryTranscription(controller, deps))}
+          onPressed={() => runAction('try again', () => retryTranscription(host, deps))}
         />
         <BorderlessButton text={zr('Filedetail_status_uploadedfail_button_left')} onPressed={cancel} />
       </div>
@@ -283,7 +283,7 @@ function GenerateTips({ icon, tipKey }: { icon: string; tipKey: string }) {
   );
 }
 
-export function TranscriptionGenerate({ controller }: { controller: StatusPageHost }) {
+export function TranscriptionGenerate({ host }: { host: StatusPageHost }) {
   const anchor = useGenerateGuide();
   return (
     <div className="zr-status-generate-page" data-guide="transcription_generate_guide">
@@ -295,14 +295,14 @@ export function TranscriptionGenerate({ controller }: { controller: StatusPageHo
         <div style={{ height: 100 }} />
         <GenerateButton
           anchorRef={anchor}
-          onPressed={() => runAction('generate', async () => controller.handleGenerateTranscription())}
+          onPressed={() => runAction('generate', async () => host.actions.handleGenerateTranscription())}
         />
       </div>
     </div>
   );
 }
 
-export function SummaryGenerate({ controller }: { controller: StatusPageHost }) {
+export function SummaryGenerate({ host }: { host: StatusPageHost }) {
   const anchor = useGenerateGuide();
   return (
     <div className="zr-status-summary-generate" data-guide="summary_generate_guide">
@@ -315,7 +315,7 @@ export function SummaryGenerate({ controller }: { controller: StatusPageHost }) 
       <div className="zr-status-summary-generate__button">
         <GenerateButton
           anchorRef={anchor}
-          onPressed={() => runAction('generate', async () => controller.handleGenerateSummary())}
+          onPressed={() => runAction('generate', async () => host.actions.handleGenerateSummary())}
         />
       </div>
     </div>
@@ -323,7 +323,7 @@ export function SummaryGenerate({ controller }: { controller: StatusPageHost }) 
 }
 
 export interface SummaryFailProps {
-  controller: StatusPageHost;
+  host: StatusPageHost;
   hideButtons?: boolean;
   title: string;
   content: string | null;
@@ -334,7 +334,7 @@ export interface SummaryFailProps {
 }
 
 export function SummaryFail({
-  controller,
+  host,
   hideButtons = false,
   title,
   content,
@@ -342,7 +342,7 @@ export function SummaryFail({
   subNote = null,
   deps = APP_STATUS_DEPS,
 }: SummaryFailProps) {
-  const primary = summaryFailPrimary(controller.note, subNote);
+  const primary = summaryFailPrimary(host.page.note, subNote);
   return (
     <div className="zr-status-fail">
       <TranscriptionBase
@@ -353,19 +353,17 @@ export function SummaryFail({
       {!hideButtons && (
         <div className="zr-status-buttons" data-area="summary">
           {primary === 'generate' ? (
-            <GenerateButton
-              onPressed={() => runAction('generate', () => generateSummary(controller, deps))}
-            />
+            <GenerateButton onPressed={() => runAction('generate', () => generateSummary(host, deps))} />
           ) : (
             <PrimaryButton
               text={zr('Error_try_again')}
-              onPressed={() => runAction('try again', () => retrySummary(controller, subNote, deps))}
+              onPressed={() => runAction('try again', () => retrySummary(host, subNote, deps))}
             />
           )}
           {subNote === null && (
             <BorderlessButton
               text={zr('Filedetail_resubmit_summary_editedbefore_button_bottom')}
-              onPressed={() => runAction('cancel', () => resetNoteToIdle(controller, deps))}
+              onPressed={() => runAction('cancel', () => resetNoteToIdle(host, deps))}
             />
           )}
         </div>

@@ -9,7 +9,10 @@ import type { Note } from '@common/app/data/db_server/models/note';
 import type { SubNote } from '@common/app/data/db_server/models/sub_note';
 import { zr } from '@common/generated/locales/locales_ext';
 import type { LottieController } from '@common/utils/lottie/lottie_controller';
-import type { StatusPageHost } from '@common/app/modules/file_detail/widgets/transcription_process/status_page.page';
+import type {
+  StatusPageHost,
+  StatusPageState,
+} from '@common/app/modules/file_detail/widgets/transcription_process/status_page.page';
 import {
   APP_STATUS_DEPS,
   playFailHapticOnce,
@@ -33,15 +36,15 @@ import {
 import './summary_state_content.css';
 
 /** The title field above every summary state page; it follows the page's folder. */
-const Header = observer(function Header({ controller }: { controller: StatusPageHost }) {
-  void controller.folderIdObs;
+const Header = observer(function Header({ page }: { page: StatusPageState }) {
+  void page.folderIdObs;
   return (
     <div className="zr-summary-state__header">
       <SummaryGenerateFileName
-        note={controller.note}
-        titleController={controller.titleController}
-        focusNode={controller.titleFocusNode}
-        onSubmitted={() => controller.onSubmitted()}
+        note={page.note}
+        titleController={page.titleController}
+        focusNode={page.titleFocusNode}
+        onSubmitted={() => page.onSubmitted()}
       />
     </div>
   );
@@ -49,33 +52,33 @@ const Header = observer(function Header({ controller }: { controller: StatusPage
 
 function StatePage({
   page,
-  controller,
+  host,
   uploadController,
   deps,
 }: {
   page: SummaryStatePage;
-  controller: StatusPageHost;
+  host: StatusPageHost;
   uploadController: LottieController;
   deps: StatusActionDeps;
 }) {
   const armHaptic = 'armHaptic' in page && page.armHaptic;
   useEffect(() => {
-    if (armHaptic && controller.isSummaryTabVisible) {
+    if (armHaptic && host.page.isSummaryTabVisible) {
       runInAction(() => {
-        controller.hapticOnNextResult = true;
+        host.flags.hapticOnNextResult = true;
       });
     }
-  }, [armHaptic, controller, page.kind]);
+  }, [armHaptic, host, page.kind]);
   const isTransFail = page.kind === 'transcriptionFail';
   useEffect(() => {
-    if (isTransFail) playFailHapticOnce(controller, deps);
-  }, [isTransFail, controller, deps]);
+    if (isTransFail) playFailHapticOnce(host, deps);
+  }, [isTransFail, host, deps]);
 
   switch (page.kind) {
     case 'generate':
-      return <SummaryGenerate controller={controller} />;
+      return <SummaryGenerate host={host} />;
     case 'transcribing':
-      return <Transcriptioning controller={controller} inSummaryTab deps={deps} />;
+      return <Transcriptioning host={host} inSummaryTab deps={deps} />;
     case 'upload':
       return <TranscriptionUpload uploadController={uploadController} />;
     case 'wait':
@@ -83,7 +86,7 @@ function StatePage({
     case 'transcriptionFail':
       return (
         <TranscriptionFail
-          controller={controller}
+          host={host}
           title={zr(page.texts.title)}
           content={zr(page.texts.content)}
           illustration={<StatePicture name={page.texts.picture} />}
@@ -95,7 +98,7 @@ function StatePage({
     case 'summaryFail':
       return (
         <SummaryFail
-          controller={controller}
+          host={host}
           title={zr(page.texts.title)}
           content={zr(page.texts.content)}
           illustration={<StatePicture name={page.texts.picture} />}
@@ -109,12 +112,12 @@ function StatePage({
 /** The whole state content: space, title field, and the page for the note's state. */
 export const SummaryNonSuccessContent = observer(function SummaryNonSuccessContent({
   note,
-  controller,
+  host,
   uploadController,
   deps = APP_STATUS_DEPS,
 }: {
   note: Note;
-  controller: StatusPageHost;
+  host: StatusPageHost;
   uploadController: LottieController;
   deps?: StatusActionDeps;
 }) {
@@ -123,10 +126,10 @@ export const SummaryNonSuccessContent = observer(function SummaryNonSuccessConte
   return (
     <div className="zr-summary-state" data-state={page.kind}>
       <div style={{ height: 120, flex: 'none' }} />
-      <Header controller={controller} />
+      <Header page={host.page} />
       {isFailure && <div className="zr-summary-state__divider" />}
       <div className="zr-summary-state__page">
-        <StatePage page={page} controller={controller} uploadController={uploadController} deps={deps} />
+        <StatePage page={page} host={host} uploadController={uploadController} deps={deps} />
       </div>
     </div>
   );
@@ -135,18 +138,18 @@ export const SummaryNonSuccessContent = observer(function SummaryNonSuccessConte
 /** Over the editor while the selected AI note failed: its texts by the note's task status. */
 export function SubNoteFailedState({
   subNote,
-  controller,
+  host,
   deps = APP_STATUS_DEPS,
 }: {
   subNote: SubNote;
-  controller: StatusPageHost;
+  host: StatusPageHost;
   deps?: StatusActionDeps;
 }) {
   const texts = summaryFailTexts(subNote.taskStatus);
   return (
     <div className="zr-summary-subnote-failed" data-status={subNote.taskStatus ?? ''}>
       <SummaryFail
-        controller={controller}
+        host={host}
         title={zr(texts.title)}
         content={zr(texts.content)}
         illustration={<StatePicture name={texts.picture} />}

@@ -1,0 +1,39 @@
+import type { Binding } from '@common/core/navigator/navigator';
+import type { ServiceRegistry } from '@common/core/service_registry';
+import { WebViewFactoryToken } from '@common/platform/web_view/web_view';
+import { EVENT_BUS } from '@common/utils/event_bus_util';
+import { ExtraInfo } from '@common/utils/extra_info';
+import { ToastUtil } from '@common/utils/dialog/toast_util';
+import { ZLogger } from '@common/utils/log/logger';
+import { MarkdownEvaluateJsManager } from '@common/app/modules/markdown_webview/markdown_toolbar/util/markdown_evaluate_js_manager';
+import { appMarkdownHandlerServices } from '@common/app/modules/markdown_webview/markdown_toolbar/util/markdown_handler_services';
+import {
+  MarkdownWebviewController,
+  MarkdownWebviewControllerToken,
+  type MarkdownWebviewDeps,
+} from '@common/app/modules/markdown_webview/markdown_webview.controller';
+
+function appDeps(registry: ServiceRegistry): MarkdownWebviewDeps {
+  return {
+    factory: registry.find(WebViewFactoryToken),
+    pageFunctions: MarkdownEvaluateJsManager.instance,
+    handlerServices: appMarkdownHandlerServices,
+    fireEvent: (event) => registry.tryFind(EVENT_BUS)?.fire(event),
+    showLoading: () => ToastUtil.showLoading(),
+    hideLoading: () => ToastUtil.hideLoading(),
+    log: (name, message) => ZLogger.p(message, { name }),
+    languageCode: () => ExtraInfo.getLanguageCodeForHtml(),
+    platform: () => ExtraInfo.instance.platform ?? '',
+  };
+}
+
+/** Registers the test page's controller lazily, over the route's "url" and "name". */
+export const MarkdownWebviewBinding: Binding = {
+  dependencies(scope, args) {
+    scope.lazyPut(MarkdownWebviewControllerToken, () => {
+      const controller = new MarkdownWebviewController(args, appDeps(scope.registry));
+      controller.onInit();
+      return controller;
+    });
+  },
+};

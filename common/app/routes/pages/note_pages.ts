@@ -1,0 +1,21 @@
+// A note's pages beyond the home list: the detail page with its editors, search, recording, templates and the web pages. Fetched on the first opening of one of them.
+export { FileDetailBinding } from '@common/app/modules/file_detail/file_detail.binding';
+export { FileDetailView } from '@common/app/modules/file_detail/file_detail.view';
+export { FileDetailEditBinding } from '@common/app/modules/file_detail/file_detail_edit/file_detail_edit.binding';
+export { FileDetailEditView } from '@common/app/modules/file_detail/file_detail_edit/file_detail_edit.view';
+export { FileEditorBinding } from '@common/app/modules/file_detail/file_editor/file_editor.binding';
+export { FileEditorView } from '@common/app/modules/file_detail/file_editor/file_editor.view';
+export { FullMindMapBinding } from '@common/app/modules/file_detail/full_mind_map/full_mind_map.binding';
+export { FullMindMapView } from '@common/app/modules/file_detail/full_mind_map/full_mind_map.view';
+export { TimelineEditBinding } from '@common/app/modules/file_detail/timeline_edit/timeline_edit.binding';
+export { TimelineEditView } from '@common/app/modules/file_detail/timeline_edit/timeline_edit.view';
+export { FilesSearchBinding } from '@common/app/modules/files_search/files_search.binding';
+export { FilesSearchView } from '@common/app/modules/files_search/files_search.view';
+export { MarkdownWebviewBinding } from '@common/app/modules/markdown_webview/markdown_webview.binding';
+export { MarkdownWebviewView } from '@common/app/modules/markdown_webview/markdown_webview.view';
+export { RecordBinding } from '@common/app/modules/record/record.binding';
+export { RecordView } from '@common/app/modules/record/record.view';
+export { TemplateBinding } from '@common/app/modules/template/template.binding';
+export { TemplateView } from '@common/app/modules/template/template.view';
+export { ZdWebviewBinding } from '@common/app/modules/zd_webview/zd_webview.binding.interim';
+export { ZdWebViewView } from '@common/app/modules/zd_webview/zd_webview.view.interim';
