@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { VirtualTimeScheduler } from 'rxjs';
 import { ZLogger } from '@common/utils/log/logger';
 import { AppLocale } from '@common/utils/localization/app_locale';
 import { AppLocaleState } from '@common/utils/localization/app_locale_state';
@@ -25,6 +26,7 @@ import {
 import { MultimodalSessionStore } from '@common/app/modules/multimodal_expandable_list_container/services/multimodal_data_service';
 import { FileDetailMultimodalNotePadController } from './file_detail_multimodal_note_pad.controller';
 import type { NotePadDeps } from './note_pad_deps';
+import { MultimodalSearchField, MultimodalSearchIndexResult } from './multimodal_search_result';
 
 const KEY = '1766000000abc';
 const MEMO_ID = 'recording_session_1766000000';
@@ -365,5 +367,132 @@ describe('analytics', () => {
       ],
       ['filedetail_before_highlight:page:view', expect.objectContaining({ view_time: 2 })],
     ]);
+  });
+});
+
+describe('find and replace', () => {
+  const memo = () => [
+    item({ timestamp: 1, markType: 3, markContent: 'no hit here' }),
+    item({ timestamp: 2, markType: 3, markContent: 'Plan. plan', content: 'a plan' }),
+    item({ timestamp: 2, markType: 3, markContent: 'second plan' }),
+    item({ timestamp: 4, markType: 1, markContent: '' }),
+  ];
+
+  async function searched(keyword: string, dataTitle: string | null = 'Plan review') {
+    await storeMemo(memo(), { dataTitle });
+    const pad = await open();
+    pad.search.searchTextController.setText(keyword);
+    await pad.search.onHandleMultimodalSearch();
+    return pad;
+  }
+
+  const at = (pad: FileDetailMultimodalNotePadController) => {
+    const c = pad.search.currentSearchIndex;
+    return [c.globalIndex, c.itemIndex, c.field.name, c.matchIndex, c.offset];
+  };
+
+  it.each<[string, string, number]>([
+    ['blanks only', '   ', 0],
+    ['a full stop, taken literally', 'n. p', 1],
+    ['capitals, found in any case', 'PLAN', 5],
+    ['the analysing text an audio mark without content shows', 'Analyzing', 1],
+  ])('%s', async (_, keyword, total) => {
+    const pad = await searched(keyword);
+    expect(pad.search.counter.total).toBe(total);
+  });
+
+  it('orders the title first, then rows, main text before content; next and previous wrap', async () => {
+    const pad = await searched('plan');
+    const search = pad.search;
+    search.currentSearchIndex = search.searchResult!.getFirstIndex();
+    expect(at(pad)).toEqual([0, -1, 'dataTitle', 0, 0]);
+    await search.multimodalSearchFindNext();
+    await search.multimodalSearchFindNext();
+    await search.multimodalSearchFindNext();
+    expect(at(pad)).toEqual([3, 2, 'content', 0, 2]);
+    await search.multimodalSearchFindPrevious();
+    await search.multimodalSearchFindPrevious();
+    await search.multimodalSearchFindPrevious();
+    await search.multimodalSearchFindPrevious();
+    expect(at(pad)).toEqual([4, 3, 'title', 0, 7]);
+    await search.multimodalSearchFindNext();
+    expect(at(pad)).toEqual([0, -1, 'dataTitle', 0, 0]);
+    expect(search.getExpandedContentHighlightConfig(2)!.ranges).toEqual([
+      { start: 2, length: 4, color: 0x33ffd700 },
+    ]);
+    expect(search.getDataTitleHighlightConfig()!.ranges[0]!.color).toBe(0xffffd700);
+  });
+
+  it("replaces in the row's own item, not the first with its timestamp, and stores it", async () => {
+    const pad = await searched('plan');
+    const search = pad.search;
+    search.replaceTextController.setText('goal');
+    search.currentSearchIndex = search.searchResult!.getFirstIndex();
+    for (let i = 0; i < 4; i++) await search.multimodalSearchFindNext();
+    expect(at(pad)).toEqual([4, 3, 'title', 0, 7]);
+    await search.multimodalSearchReplace();
+    await vi.waitFor(async () =>
+      expect((await storedItems()).map((i) => i.markContent)).toEqual([
+        'no hit here',
+        'Plan. plan',
+        'second goal',
+        '',
+      ]),
+    );
+    expect([pad.isEdited, search.counter]).toEqual([true, { current: 4, total: 4 }]);
+    expect(reports.map(([event]) => event)).toContain('editor:replace_button:success');
+  });
+
+  it('writes the default title with the replacement into an empty title', async () => {
+    const pad = await searched('recording', null);
+    pad.search.replaceTextController.setText('Trip');
+    pad.search.currentSearchIndex = pad.search.searchResult!.getFirstIndex();
+    await pad.search.multimodalSearchReplace();
+    expect(pad.sourceNote!.dataTitle).toBe('Trip highlights');
+    expect(pad.search.counter).toEqual({ current: 0, total: 0 });
+  });
+
+  it('changes nothing for a match in the analysing text shown for an empty audio mark', async () => {
+    const pad = await searched('Analyzing');
+    pad.search.currentSearchIndex = pad.search.searchResult!.getFirstIndex();
+    await pad.search.multimodalSearchReplace();
+    expect(pad.sourceNote!.sourceOriginalData![3]!.markContent).toBe('');
+  });
+
+  it('brings an unbuilt row in by index, then scrolls its line a third down the area', async () => {
+    const pad = await searched('goal never');
+    const scrolls: number[] = [];
+    pad.scrollController = {
+      hasPosition: true,
+      offset: 100,
+      area: () => ({ top: 50, height: 600 }),
+      animateTo: (offset) => void scrolls.push(offset),
+      scrollToIndex: async (index) => {
+        pad.getItemKey(index).measure = () => ({ top: 400, width: 360 });
+      },
+    };
+    pad.search.currentSearchIndex = new MultimodalSearchIndexResult(0, 3, MultimodalSearchField.title, 0, 7);
+    await pad.search.multimodalSearchScrollToSelectIndex();
+    expect(scrolls).toEqual([400 - 50 + 0 + 100 - 200]);
+  });
+
+  it('searches once the keyword has settled and starts at the first match', async () => {
+    await storeMemo(memo(), { dataTitle: 'Plan review' });
+    const scheduler = new VirtualTimeScheduler();
+    const pad = new FileDetailMultimodalNotePadController(
+      { note: recording(), analyticsParams: {}, setHighlightNote: () => {} },
+      KEY,
+      deps(),
+      { searchScheduler: scheduler },
+    );
+    pad.onInit();
+    await pad.initialized;
+    pad.search.searchTextController.setText(' pla');
+    pad.search.searchTextController.setText(' plan ');
+    expect(pad.search.searchResult).toBeNull();
+    scheduler.flush();
+    await vi.waitFor(() => expect(pad.search.counter).toEqual({ current: 1, total: 5 }));
+    pad.search.closeMultimodalFindSearch();
+    expect([pad.search.searchResult, pad.search.searchKeyword]).toEqual([null, '']);
   });
 });

@@ -106,7 +106,9 @@ export class NotePadSearch {
     private readonly host: NotePadSearchHost,
     private readonly deps: NotePadSearchDeps,
   ) {
-    makeAutoObservable<NotePadSearch, 'host' | 'deps' | 'keywords' | 'subscription'>(this, {
+    makeAutoObservable<NotePadSearch, 'host' | 'deps' | 'keywords' | 'subscription' | 'displayTitle'>(this, {
+      // Read fresh each time: a replacement edits the title in place.
+      displayTitle: false,
       host: false,
       deps: false,
       keywords: false,
