@@ -47,10 +47,6 @@ import {
   type TimelineRow,
 } from './timeline_rows';
 
-/** The registry tag of a note's notes tab. */
-export const notePadControllerTag = (noteId: string | null): string =>
-  `FileDetailMultimodalNotePad_${noteId ?? 'default'}`;
-
 const TAG = '【FileDetailMultimodalNotePadController】';
 const NOTE_TYPE = 'file_detail_note';
 const HIGHLIGHT_TYPE = 'high_light';
