@@ -106,6 +106,17 @@ describe('ZorvoEditWidget', () => {
     }
   });
 
+  it('shows raw HTML of a preview as the text it is', () => {
+    const { root } = show(
+      '<img src=x onerror="alert(1)"> and <b>bold?</b>\n\n<div onclick="x()">block</div>',
+      false,
+      true,
+    );
+    expect(root().querySelector('img, b, div[onclick]')).toBeNull();
+    expect(root().textContent).toContain('<img src=x onerror="alert(1)"> and <b>bold?</b>');
+    expect(root().textContent).toContain('<div onclick="x()">block</div>');
+  });
+
   it('shows a picture only over https', () => {
     const { root } = show('![a](https://x.test/a.png)\n\n![b](http://x.test/b.png)', false, true);
     expect([...root().querySelectorAll('img')].map((img) => img.getAttribute('src'))).toEqual([
