@@ -12,6 +12,7 @@ import { TaskItem, TaskList } from '@tiptap/extension-list';
 import type { Mark, Node as PmNode, Schema } from '@tiptap/pm/model';
 import { RichSearchExtension } from './rich_text_search_plugin';
 import { RichBlockStyleExtension, RichTodoGuardExtension } from './rich_text_block_style';
+import { RichShortcutsExtension } from './rich_text_shortcuts';
 import {
   HREF_ATTRIBUTE,
   RichNodeType,
@@ -179,6 +180,7 @@ export function richTextExtensions(): AnyExtension[] {
     RichSearchExtension,
     RichBlockStyleExtension,
     RichTodoGuardExtension,
+    RichShortcutsExtension,
   ];
 }
 
