@@ -348,6 +348,7 @@ describe('a live recording on the recorder', () => {
       await l.rig.sim.control.recorder({ op: 'loseLink', serialNumber, backAfterMs: 20_000 });
       await pumpUntil(l.clock, () => !values.inRecording, 5_000);
       expect(values.curSessionId).toBeNull();
+      // The keep-alive a timeline load asks for answers at once, the native side not involved.
       const sent = l.rig.sim.control.sent().length;
       await DataInfoPlugin.startAudioKeepAlive();
       expect(l.rig.sim.control.sent()).toHaveLength(sent);
