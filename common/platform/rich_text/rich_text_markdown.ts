@@ -51,6 +51,8 @@ export const standardNodeParsers: readonly NodeParser[] = [
   RichNodeType.divider,
 ].map((type) => new StandardNodeParser(type));
 
+const INLINE_TAG = /^(?:<!--[\s\S]*?-->|<\/?[A-Za-z][^>]*>)/;
+
 export class RichMarkdownCodec {
   readonly schema: Schema;
   private readonly manager: MarkdownManager;
@@ -58,6 +60,16 @@ export class RichMarkdownCodec {
   constructor(readonly extensions: AnyExtension[] = richTextExtensions()) {
     this.schema = getSchema(extensions);
     this.manager = new MarkdownManager({ extensions: flattenExtensions(resolveExtensions(extensions)) });
+    // Markup inside a line stays the text it is: a summary's HTML is never drawn or turned into
+    // styles (blocks of HTML become plain paragraphs through the schema's "html" handler).
+    this.manager.instance.use({
+      tokenizer: {
+        tag(src: string) {
+          const match = INLINE_TAG.exec(src);
+          return match ? ({ type: 'text', raw: match[0], text: match[0] } as never) : undefined;
+        },
+      },
+    });
   }
 
   /** An empty document: one empty paragraph. */

@@ -85,37 +85,37 @@ export const EMPTY_SEARCH: SearchPluginState = {
 };
 
 /** The search's plugin: part of every editor, idle until a query is set. */
+export function richSearchPlugin(): Plugin<SearchPluginState> {
+  return new Plugin<SearchPluginState>({
+    key: searchKey,
+    state: {
+      init: () => EMPTY_SEARCH,
+      apply(tr, value, _old, state) {
+        const meta = tr.getMeta(searchKey) as SearchMeta | undefined;
+        if (!meta && !tr.docChanged) return value;
+        const query = meta?.query ?? value.query;
+        const style = meta?.style ?? value.style;
+        if (query === '') return { ...EMPTY_SEARCH, style };
+        const matches =
+          meta?.query !== undefined || tr.docChanged ? findMatches(state, query) : value.matches;
+        const wanted = meta?.current ?? value.current;
+        const current = matches.length === 0 ? -1 : Math.max(0, Math.min(matches.length - 1, wanted));
+        return {
+          query,
+          matches,
+          current,
+          style,
+          decorations: decorate(state.doc, matches, current, style),
+        };
+      },
+    },
+    props: {
+      decorations: (state) => searchKey.getState(state)?.decorations ?? DecorationSet.empty,
+    },
+  });
+}
+
 export const RichSearchExtension = Extension.create({
   name: 'richSearch',
-  addProseMirrorPlugins() {
-    return [
-      new Plugin<SearchPluginState>({
-        key: searchKey,
-        state: {
-          init: () => EMPTY_SEARCH,
-          apply(tr, value, _old, state) {
-            const meta = tr.getMeta(searchKey) as SearchMeta | undefined;
-            if (!meta && !tr.docChanged) return value;
-            const query = meta?.query ?? value.query;
-            const style = meta?.style ?? value.style;
-            if (query === '') return { ...EMPTY_SEARCH, style };
-            const matches =
-              meta?.query !== undefined || tr.docChanged ? findMatches(state, query) : value.matches;
-            const wanted = meta?.current ?? value.current;
-            const current = matches.length === 0 ? -1 : Math.max(0, Math.min(matches.length - 1, wanted));
-            return {
-              query,
-              matches,
-              current,
-              style,
-              decorations: decorate(state.doc, matches, current, style),
-            };
-          },
-        },
-        props: {
-          decorations: (state) => searchKey.getState(state)?.decorations ?? DecorationSet.empty,
-        },
-      }),
-    ];
-  },
+  addProseMirrorPlugins: () => [richSearchPlugin()],
 });

@@ -44,6 +44,7 @@ import {
 } from '@common/app/modules/file_detail/file_detail.controller';
 import type { FileDetailOps } from '@common/app/modules/file_detail/file_detail_page';
 import { MarkdownEvaluateJsManager } from '@common/app/modules/markdown_webview/markdown_toolbar/util/markdown_evaluate_js_manager';
+import { keyboardToolbarShowing } from '@common/app/components/editor/toolbar/keyboard_toolbar_showing';
 import { MarkdownToolbarWidget } from '@common/app/modules/markdown_webview/markdown_toolbar/markdown_toolbar_v2/markdown_toolbar_widget';
 import { createSubNotesManager } from '@common/app/modules/file_detail/managers/sub_notes_manager_wiring';
 import {
@@ -144,23 +145,17 @@ function editorPageOps(controller: FileDetailController, registry: ServiceRegist
 }
 
 /**
- * The steps of the parts the app does not have yet: the editor's keyboard tool bar, the streamed ask answer, the on-device AI model and
+ * The steps of the parts the app does not have yet: the streamed ask answer, the on-device AI model and
  * the first-screen and markdown timing traces. Each answers as a page without that part.
  */
 function unbuiltPartsOps(log: {
   w(message: string): void;
 }): Pick<
   FileDetailOps,
-  | 'finishFirstScreenTrace'
-  | 'isKeyboardToolbarShowing'
-  | 'disconnectAskAnswer'
-  | 'loadAiModel'
-  | 'reportMarkdownShowTime'
-  | 'hideKeyboard'
+  'finishFirstScreenTrace' | 'disconnectAskAnswer' | 'loadAiModel' | 'reportMarkdownShowTime' | 'hideKeyboard'
 > {
   return {
     finishFirstScreenTrace: () => {},
-    isKeyboardToolbarShowing: () => false,
     disconnectAskAnswer: () => {},
     loadAiModel: () => {},
     reportMarkdownShowTime: () => {},
@@ -206,6 +201,7 @@ export function createAppGroups(
     void StatsParamBitableReport.report(event, { parameters: controller.analyticsParams });
   const ops: FileDetailOps = {
     ...unbuiltPartsOps(controller.deps.log),
+    isKeyboardToolbarShowing: () => keyboardToolbarShowing.value.isShowing,
     ...notePadFindOps(registry, controller.page),
     editorToolbarShowing: () => {
       const { isShowing, update } = MarkdownToolbarWidget.isToolBarShowing.value;

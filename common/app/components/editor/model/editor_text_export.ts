@@ -7,6 +7,8 @@ import {
   EditorTextDataEntity,
 } from '@common/app/data/models/summary/editor_text_data.entity';
 import { RICH_TEXT_STYLES, RichNodeType, type RichNode } from '@common/platform/rich_text/rich_text';
+import { RichDocument } from '@common/platform/rich_text/rich_text_document';
+import { standardMarkdownCodec } from '@common/platform/rich_text/rich_text_markdown';
 
 const INDENT_PER_DEPTH = '  ';
 
@@ -122,4 +124,9 @@ function roman(n: number): string {
     }
   }
   return text;
+}
+
+/** The flat text export of a Markdown text, as an editor controller over it would give it. */
+export function markdownEditorTextData(markdown: string): EditorTextDataEntity[] {
+  return editorTextData(RichDocument.of(standardMarkdownCodec().decode(markdown)).root);
 }

@@ -14,6 +14,8 @@ import {
   type KeyboardHeightObserver,
 } from '@common/app/components/editor/toolbar/keyboard_height_observer';
 import { keyboardToolbarShowing } from '@common/app/components/editor/toolbar/keyboard_toolbar_showing';
+import type { RichEditorState } from '@common/platform/rich_text/rich_text_state';
+import { toolbarEditorOf } from '@common/app/components/editor/toolbar/rich_editor_toolbar';
 import type { ToolbarEditorState } from '@common/app/components/editor/toolbar/toolbar_editor';
 import type {
   MobileToolbarItem,
@@ -195,7 +197,7 @@ const MobileToolbar = observer(function MobileToolbar({
 });
 
 export interface MobileToolbarZorvoProps {
-  editorState: ToolbarEditorState;
+  editorState: RichEditorState;
   toolbarItems: readonly MobileToolbarItem[];
   /** The page content: the editor column. */
   child: ReactNode;
@@ -206,13 +208,14 @@ export interface MobileToolbarZorvoProps {
 }
 
 function MobileToolbarZorvoView({
-  editorState,
+  editorState: richState,
   toolbarItems,
   child,
   editMode,
   keyboard = keyboardHeightObserver(),
 }: MobileToolbarZorvoProps): ReactElement {
   const overlay = useOverlay();
+  const editorState = toolbarEditorOf(richState);
   // Made once; the effect below hands it every later value.
   const [props] = useState(() => new ToolbarProps(editorState, toolbarItems, editMode));
   const menus = useMemo(() => new AttachedMenus(overlay), [overlay]);
