@@ -14,5 +14,15 @@ export function AskAiAnswerView({ state }: { state: AnswerEditorState }) {
     state.mount(element);
     return () => state.unmount();
   }, [state]);
-  return <div ref={host} className="zr-ask-answer" data-testid="ask_ai_answer" />;
+  return (
+    <div
+      ref={host}
+      className="zr-ask-answer"
+      data-testid="ask_ai_answer"
+      // A link in an answer is shown, never followed from here.
+      onClickCapture={(event) => {
+        if ((event.target as Element).closest('a')) event.preventDefault();
+      }}
+    />
+  );
 }

@@ -77,7 +77,7 @@ describe('the colour block in the editor', () => {
 });
 
 describe('the answer inside the block', () => {
-  it('renders the Markdown read-only: raw HTML never runs and pictures load over https only', async () => {
+  it('renders the Markdown read-only: raw HTML never runs, links are not followed and pictures load over https only', async () => {
     const keys = new ColorBlockState();
     const lottie = fakeLottieServices();
     const view = render(
@@ -88,6 +88,7 @@ describe('the answer inside the block', () => {
     act(() => {
       keys.updateContent(
         '## Plan\n\n<script>alert(1)</script>\n\n- **Call** Zoë <b onclick="steal()">now</b>\n\n' +
+          '[the deck](https://example.com/deck)\n\n' +
           '![a](http://example.com/a.png) ![b](https://example.com/b.png)',
       );
       keys.setAskAiState(0);
@@ -104,5 +105,8 @@ describe('the answer inside the block', () => {
     expect(sources.every((src) => src === null || src.startsWith('https://'))).toBe(true);
     expect(sources).toContain('https://example.com/b.png');
     expect(answer.querySelector('[contenteditable="true"]')).toBeNull();
+    // A link is shown but a tap does not follow it.
+    const link = answer.querySelector('a')!;
+    expect(fireEvent.click(link)).toBe(false);
   });
 });
