@@ -12,6 +12,7 @@ import { TaskItem, TaskList } from '@tiptap/extension-list';
 import type { Mark, Node as PmNode, Schema } from '@tiptap/pm/model';
 import { RichSearchExtension } from './rich_text_search_plugin';
 import { RichBlockStyleExtension, RichTodoGuardExtension } from './rich_text_block_style';
+import { RichShortcutsExtension } from './rich_text_shortcuts';
 import {
   HREF_ATTRIBUTE,
   RichNodeType,
@@ -45,7 +46,9 @@ const ImageNode = Node.create({
   },
   renderHTML({ node }) {
     const src = safeImageSource(node.attrs.src);
-    return ['img', { ...(src ? { src } : {}), alt: node.attrs.alt ?? '', 'data-type': 'image' }];
+    // A picture from anywhere but https is not loaded: a quiet empty frame stands in its place.
+    if (!src) return ['div', { class: 'rich-image-blocked', 'data-type': 'image' }];
+    return ['img', { src, alt: node.attrs.alt ?? '', 'data-type': 'image' }];
   },
   markdownTokenName: 'image',
   parseMarkdown: (token, helpers) =>
@@ -177,6 +180,7 @@ export function richTextExtensions(): AnyExtension[] {
     RichSearchExtension,
     RichBlockStyleExtension,
     RichTodoGuardExtension,
+    RichShortcutsExtension,
   ];
 }
 
