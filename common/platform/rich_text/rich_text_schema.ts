@@ -45,7 +45,9 @@ const ImageNode = Node.create({
   },
   renderHTML({ node }) {
     const src = safeImageSource(node.attrs.src);
-    return ['img', { ...(src ? { src } : {}), alt: node.attrs.alt ?? '', 'data-type': 'image' }];
+    // A picture from anywhere but https is not loaded: a quiet empty frame stands in its place.
+    if (!src) return ['div', { class: 'rich-image-blocked', 'data-type': 'image' }];
+    return ['img', { src, alt: node.attrs.alt ?? '', 'data-type': 'image' }];
   },
   markdownTokenName: 'image',
   parseMarkdown: (token, helpers) =>

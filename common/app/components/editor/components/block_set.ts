@@ -4,6 +4,7 @@
  * block's element style.
  */
 import { RichNodeType, type RichNode } from '@common/platform/rich_text/rich_text';
+import type { BlockStyler } from '@common/platform/rich_text/rich_text_state';
 
 export interface EdgeInsets {
   readonly top: number;
@@ -184,4 +185,15 @@ export function blockCss(builder: BlockComponentBuilder, node: RichNode): string
   if (t.lineHeight !== undefined) parts.push(`line-height: ${t.lineHeight}`);
   if (t.color !== undefined) parts.push(`color: ${cssColor(t.color)}`);
   return parts.join('; ');
+}
+
+/** The block settings of a block set, as each block's element attributes. */
+export function blockStylerOf(builders: BlockComponentBuilderMap): BlockStyler {
+  return (node) => {
+    const builder = builders[node.type] ?? builders[RichNodeType.paragraph];
+    if (!builder) return null;
+    const attributes: Record<string, string> = { style: blockCss(builder, node), 'data-block': node.type };
+    if (node.type === RichNodeType.todoList) attributes['data-toggles'] = builder.toggles ? 'true' : 'false';
+    return attributes;
+  };
 }

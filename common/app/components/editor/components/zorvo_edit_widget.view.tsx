@@ -5,14 +5,12 @@
  */
 import { reaction } from 'mobx';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { isCollapsed, RichNodeType } from '@common/platform/rich_text/rich_text';
-import type { BlockStyler } from '@common/platform/rich_text/rich_text_state';
+import { isCollapsed } from '@common/platform/rich_text/rich_text';
 import type { ZorvoEditController } from '@common/app/components/editor/model/zorvo_edit_controller';
 import { PageBlockKeys } from '@common/app/components/editor/components/page_block_keys';
 import {
-  blockCss,
+  blockStylerOf,
   buildBlockComponentBuilders,
-  type BlockComponentBuilderMap,
 } from '@common/app/components/editor/components/block_set';
 import { colorBlockNodeView } from '@common/app/components/editor/components/color_block/color_block_node_view';
 import { MobileToolbarZorvo } from '@common/app/components/editor/toolbar/mobile_toolbar_zorvo.view';
@@ -37,17 +35,6 @@ export const ZORVO_TOOLBAR_ITEMS = [
   indentOutdentToolbarItem,
   quoteMenuToolbarItem,
 ];
-
-/** The block settings of a block set, as each block's element attributes. */
-export function blockStylerOf(builders: BlockComponentBuilderMap): BlockStyler {
-  return (node) => {
-    const builder = builders[node.type] ?? builders[RichNodeType.paragraph];
-    if (!builder) return null;
-    const attributes: Record<string, string> = { style: blockCss(builder, node), 'data-block': node.type };
-    if (node.type === RichNodeType.todoList) attributes['data-toggles'] = builder.toggles ? 'true' : 'false';
-    return attributes;
-  };
-}
 
 function rootAttributes(editMode: boolean, selected: boolean): Record<string, string> {
   return {
@@ -126,10 +113,16 @@ export function ZorvoEditWidget({ editMode, controller, keyboard }: ZorvoEditWid
       const end = view.coordsAtPos(to);
       return { anchor: { x: (start.left + end.right) / 2, y: Math.min(start.top, end.top) } };
     };
+    // A range the user selects opens the menu; the app's own moves (select all, a find, the
+    // ask-AI block) keep it as it is; a cursor or a whole block closes it.
     const onSelection = () => {
       const selection = state.selection;
       const disabled = state.selectionExtraInfo?.disableFloatingToolbar === true;
-      setMenu(selection && !isCollapsed(selection) && !disabled ? anchorOfSelection() : null);
+      if (!selection || isCollapsed(selection) || disabled || state.isBlockSelection) {
+        setMenu(null);
+        return;
+      }
+      setMenu((open) => (state.selectionByUser || open ? anchorOfSelection() : null));
     };
     const onContextMenu = (event: Event) => {
       if (!state.selection) return;
@@ -144,6 +137,17 @@ export function ZorvoEditWidget({ editMode, controller, keyboard }: ZorvoEditWid
       element?.removeEventListener('contextmenu', onContextMenu);
     };
   }, [state]);
+
+  // Links are shown, never followed from the editor, editable or not.
+  useEffect(() => {
+    const element = host.current;
+    if (!element) return;
+    const refuse = (event: Event) => {
+      if ((event.target as Element | null)?.closest?.('a[href]')) event.preventDefault();
+    };
+    element.addEventListener('click', refuse, true);
+    return () => element.removeEventListener('click', refuse, true);
+  }, []);
 
   // To-do boxes toggle only where the block set lets them (in edit mode).
   useEffect(() => {
