@@ -17,6 +17,7 @@ import {
 } from '@common/app/data/db_server/models/multimodal_sourse/multimodal_source_note';
 import { DeviceBleState } from '@common/app/data/models/device/device_state_codes';
 import { DeviceInfoEntity } from '@common/app/data/models/device/device_state.entity';
+import type { Files } from '@common/platform/files/files';
 import { NodeFiles } from '@common/platform/files/files.node';
 import { DEVICE_MANAGER_CHANNEL } from '@common/platform/method_channel/channel_names';
 import { openTestDb } from '@common/platform/object_db/object_db.testing';
@@ -29,6 +30,8 @@ import { appRecordBridge } from '@common/shared/record/record_manager_bridge';
 import { quietRecordingSurroundings } from '@common/shared/record/record_manager.testing';
 import { RecordValues } from '@common/shared/record/record_values';
 import { ZLogger } from '@common/utils/log/logger';
+import { AudioClipCutter } from '@common/utils/file/audio_clip_file';
+import { AppFolderSet } from '@common/utils/path/app_folders';
 import { PathUtil } from '@common/utils/path/path_util';
 import { SecretUtil } from '@common/utils/secret_util/secret_util';
 import { recorderKeyId, startDeviceSyncRig, type DeviceSyncRig } from '@sim/native/device_sync_rig';
@@ -157,6 +160,21 @@ async function live(
     markOffsets,
     timelines: hardware?.repo ?? null,
   };
+}
+
+/** The raw cut of an audio mark over the rig's files; ffmpeg is never reached for a raw span. */
+function audioMarkClip(files: Files, source: string, startMs: number, endMs: number) {
+  const quiet = { e: () => {}, w: () => {}, p: () => {} };
+  return new AudioClipCutter({
+    folders: new AppFolderSet({ files }),
+    tempFilePath: async (name, suffix) => `documents/audio_marks/${name}.${suffix}`,
+    ffmpeg: { executeSyncCommand: async () => false, getAudioDuration: async () => null },
+    decryptAudioBytes: (bytes, header, pem, index) => SecretUtil.decryptAudioBytes(bytes, header, pem, index),
+    privateKey: () => keys.privateKey,
+    trimAudio: async () => false,
+    log: quiet,
+    now: () => 1,
+  }).createAudioClipFile(source, startMs, endMs);
 }
 
 /**
@@ -330,6 +348,7 @@ describe('a live recording on the recorder', () => {
       await l.rig.sim.control.recorder({ op: 'loseLink', serialNumber, backAfterMs: 20_000 });
       await pumpUntil(l.clock, () => !values.inRecording, 5_000);
       expect(values.curSessionId).toBeNull();
+      // The keep-alive a timeline load asks for answers at once, the native side not involved.
       const sent = l.rig.sim.control.sent().length;
       await DataInfoPlugin.startAudioKeepAlive();
       expect(l.rig.sim.control.sent()).toHaveLength(sent);
@@ -373,6 +392,21 @@ describe('a live recording on the recorder', () => {
         model === 'varn' ? [Math.floor(tags[0]! / 20) * 20, expect.any(Number)] : [undefined, undefined],
       );
       if (encrypted) return await l.stop();
+
+      // An audio mark now cuts the 40 s before it from the live file: the audio of the time away
+      // is not on the phone yet, so the clip holds only the recorder's frames that arrived.
+      const path = await l.path();
+      const end = Math.floor(values.curRecordTime / 20) * 20;
+      const start = Math.max(0, end - 40_000);
+      const clipPath = await audioMarkClip(l.rig.files, path, start, end);
+      const local = await l.rig.files.read(path);
+      const window = local.subarray((start / 20) * 80, (end / 20) * 80);
+      const arrived: number[] = [];
+      for (let at = 0; at < window.length; at += 80)
+        if (window.subarray(at, at + 80).some((b) => b !== 0)) arrived.push(...window.subarray(at, at + 80));
+      for (let at = 0; at < arrived.length; at += 80) if (arrived[at] === 0xb9) arrived[at] = 0xb8;
+      expect(window.length / 80 - arrived.length / 80).toBeGreaterThan(900);
+      expect(await l.rig.files.read(clipPath!)).toEqual(Uint8Array.from(arrived));
 
       // Device sync then completes the file, the gap included, with every mark's frame.
       const keyId = recorderKeyId(sessionId, serialNumber);

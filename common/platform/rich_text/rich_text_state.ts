@@ -6,7 +6,13 @@
  */
 import { Editor, type JSONContent, type NodeViewRenderer } from '@tiptap/core';
 import { Fragment, Slice, type Node as PmNode } from '@tiptap/pm/model';
-import { NodeSelection, TextSelection, type Selection, type Transaction } from '@tiptap/pm/state';
+import {
+  EditorState,
+  NodeSelection,
+  TextSelection,
+  type Selection,
+  type Transaction,
+} from '@tiptap/pm/state';
 import { history } from '@tiptap/pm/history';
 import { Subject, type Observable } from 'rxjs';
 import {
@@ -85,18 +91,21 @@ export class RichEditorState {
   private mounted = false;
   private destroyed = false;
 
+  /** A state over a document in TipTap's JSON form (an empty one for null or invalid content). */
   constructor(content: JSONContent | null, options: RichEditorStateOptions = {}) {
     this.editor = new Editor({
       element: null,
       extensions: richTextExtensions(),
-      content: content ?? undefined,
+      // A placeholder until the real document replaces it below (a text would be read as HTML).
+      content: { type: 'doc', content: [{ type: 'paragraph' }] },
       editable: options.editable ?? true,
       enableContentCheck: false,
       injectCSS: false,
     });
+    const doc = standardMarkdownCodec().docFromJson(this.editor.schema, content);
     // Headless, TipTap keeps no plugins; undo and find work without a view all the same (a view
     // adds the rest and keeps these two, which it knows by their keys).
-    this.editor.view.updateState(this.editor.state.reconfigure({ plugins: [history(), richSearchPlugin()] }));
+    this.editor.view.updateState(EditorState.create({ doc, plugins: [history(), richSearchPlugin()] }));
     this.editor.on('transaction', ({ transaction }) => this.onTransaction(transaction));
     this.editor.on('focus', () => this.placeSelection());
   }
@@ -106,8 +115,7 @@ export class RichEditorState {
     markdown: string | null | undefined,
     options: RichEditorStateOptions = {},
   ): RichEditorState {
-    const codec = standardMarkdownCodec();
-    return new RichEditorState(codec.decode(markdown).toJSON() as JSONContent, options);
+    return new RichEditorState(standardMarkdownCodec().decodeJson(markdown), options);
   }
 
   get doc(): PmNode {
