@@ -184,6 +184,41 @@ export function richTextExtensions(): AnyExtension[] {
   ];
 }
 
+// --- typed node types → the elements TipTap draws ---
+
+/**
+ * CSS selectors, inside an editor root matched by `root`, of the elements that draw a typed node
+ * type (a heading of one level); null for types drawn by a node view of their own.
+ */
+export function blockSelector(type: string, root: string, level?: number): string | null {
+  const inRoot = (...parts: string[]) => parts.map((part) => `${root} ${part}`).join(', ');
+  switch (type) {
+    case RichNodeType.paragraph:
+      // A list item's or a quote's first paragraph is that node's own text.
+      return `${root} > p, ${inRoot('li > p:not(:first-child)', 'blockquote > p:not(:first-child)')}`;
+    case RichNodeType.heading:
+      return inRoot(`h${level ?? 1}`);
+    case RichNodeType.bulletedList:
+      return inRoot('ul:not([data-type="taskList"]) > li');
+    case RichNodeType.numberedList:
+      return inRoot('ol > li');
+    case RichNodeType.todoList:
+      return inRoot('ul[data-type="taskList"] > li');
+    case RichNodeType.quote:
+      return inRoot('blockquote');
+    case RichNodeType.code:
+      return inRoot('pre');
+    case RichNodeType.divider:
+      return inRoot('hr');
+    case RichNodeType.image:
+      return inRoot('[data-type="image"]');
+    case RichNodeType.table:
+      return inRoot('table');
+    default:
+      return null;
+  }
+}
+
 // --- TipTap document → typed nodes ---
 
 const MARK_STYLES: Record<string, string> = {
