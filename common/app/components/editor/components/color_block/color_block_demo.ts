@@ -1,7 +1,7 @@
 /**
  * A scripted ask-AI answer for the kit page: it walks an editor through the states the hosts
  * run — the block appears with its loading animation, the answer streams in piece by piece,
- * it waits complete, and Insert pastes it at the end of the article — without a server.
+ * it waits complete, and Insert puts it after the article — without a server.
  */
 import { makeAutoObservable, runInAction } from 'mobx';
 import type { Clock } from '@common/core/clock';
@@ -97,12 +97,12 @@ export class ColorBlockDemo {
     runInAction(() => (this.stage = 'answered'));
   }
 
-  /** Insert: the block goes and the answer is pasted as plain text at the article's end. */
+  /** Insert: the block goes and the answer's blocks follow the article. */
   async insert(): Promise<void> {
     this.stopStreaming();
-    const answer = this.keys.askAiContent;
+    const answer = this.keys.editController;
     await this.host.removeAskDataContainer();
-    pasteAtArticleEnd(this.host, answer);
+    await pasteAtArticleEnd(this.host, answer);
     this.finish();
     runInAction(() => (this.stage = 'inserted'));
   }

@@ -1,29 +1,43 @@
-import { RichNodeType, collapsed, position, textNode } from '@common/platform/rich_text/rich_text';
-import type { ZorvoEditController } from '@common/app/components/editor/model/zorvo_edit_controller';
+import { collapsed, deltaLength, position, type RichNode } from '@common/platform/rich_text/rich_text';
+import type { RichEditorState } from '@common/platform/rich_text/rich_text_state';
+import {
+  insertBlockNewLineAfterCurrentSelection,
+  type ZorvoEditController,
+} from '@common/app/components/editor/model/zorvo_edit_controller';
+
+/** The path of the deepest last node of `nodes` placed from `first`, and its end offset. */
+function endOf(nodes: readonly RichNode[], first: number): { path: number[]; offset: number } | null {
+  const lastIndex = nodes.length - 1;
+  let node = nodes[lastIndex];
+  if (!node) return null;
+  const path = [first + lastIndex];
+  while (node.children.length > 0) {
+    path.push(node.children.length - 1);
+    node = node.children[node.children.length - 1]!;
+  }
+  return { path, offset: node.delta ? deltaLength(node.delta) : 1 };
+}
 
 /**
- * Insert of an ask-AI answer: a cursor at the end of the article's last selectable node, and
- * the answer pasted there as plain text, the cursor after it. When that node holds no text (a
- * divider, a picture) the answer goes into a new paragraph after its block, so nothing is lost.
+ * Insert of an ask-AI answer: the answer's blocks, as the colour block showed them, go in after
+ * the block that holds the end of the article (where a cursor at the article's end sits), and
+ * the cursor ends after them. The answer is never glued onto the article's last line as raw
+ * Markdown. An empty answer, or an article with no place for a cursor, inserts nothing.
  */
-export function pasteAtArticleEnd(
+export async function pasteAtArticleEnd(
   controller: Pick<ZorvoEditController, 'editorState' | 'selectEndOfDocument'>,
-  text: string,
-): boolean {
-  if (text === '') return false;
+  answer: RichEditorState | null,
+): Promise<boolean> {
+  const nodes = answer?.document.root.children ?? [];
+  const blocks = nodes.filter(
+    (node) => node.delta === null || deltaLength(node.delta) > 0 || node.children.length > 0,
+  );
+  if (blocks.length === 0) return false;
   const at = controller.selectEndOfDocument();
   if (!at) return false;
   const state = controller.editorState;
-  const { path, offset } = at.end;
-  const tr = state.transaction();
-  if (state.getNodeAtPath(path)?.delta) {
-    tr.insertText(path, offset, text, {});
-    tr.afterSelection = collapsed(position(path, offset + text.length));
-  } else {
-    const after = [path[0]! + 1];
-    tr.insertNode(after, textNode(RichNodeType.paragraph, text));
-    tr.afterSelection = collapsed(position(after, text.length));
-  }
-  state.apply(tr);
+  await insertBlockNewLineAfterCurrentSelection(state, at, blocks);
+  const end = endOf(blocks, at.end.path[0]! + 1);
+  if (end) state.updateSelection(collapsed(position(end.path, end.offset)));
   return true;
 }
