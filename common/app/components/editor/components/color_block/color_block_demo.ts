@@ -12,7 +12,7 @@ import {
   type ColorBlockState,
 } from '@common/app/components/editor/components/color_block/color_block_keys';
 import type { ZorvoEditController } from '@common/app/components/editor/model/zorvo_edit_controller';
-import { pasteAtArticleEnd } from '@common/app/components/editor/components/color_block/paste_at_article_end';
+import { insertAnswerAfterArticle } from '@common/app/components/editor/components/color_block/insert_answer_after_article';
 
 /** What the demo drives of an editor's controller. */
 export type AskAiDemoHost = Pick<
@@ -102,7 +102,7 @@ export class ColorBlockDemo {
     this.stopStreaming();
     const answer = this.keys.editController;
     await this.host.removeAskDataContainer();
-    await pasteAtArticleEnd(this.host, answer);
+    await insertAnswerAfterArticle(this.host, answer);
     this.finish();
     runInAction(() => (this.stage = 'inserted'));
   }

@@ -24,7 +24,7 @@ function endOf(nodes: readonly RichNode[], first: number): { path: number[]; off
  * the cursor ends after them. The answer is never glued onto the article's last line as raw
  * Markdown. An empty answer, or an article with no place for a cursor, inserts nothing.
  */
-export async function pasteAtArticleEnd(
+export async function insertAnswerAfterArticle(
   controller: Pick<ZorvoEditController, 'editorState' | 'selectEndOfDocument'>,
   answer: RichEditorState | null,
 ): Promise<boolean> {
