@@ -110,6 +110,17 @@ describe('the kit page’s rich-text editor in a phone viewport', () => {
     expect(box.x + box.width).toBeLessThanOrEqual(390);
     expect(box.y + box.height).toBeLessThanOrEqual(word.y);
     await shoot('kit_editor_selection_menu.png');
+    // A long press at a cursor offers paste and the two selections; Select takes the word.
+    await page.mouse.click(word.x + 30, word.y + word.height / 2);
+    await expect.poll(() => menu.count()).toBe(0);
+    await note()
+      .getByText('follow-up', { exact: false })
+      .dispatchEvent('contextmenu', { clientX: word.x + 30, clientY: word.y + word.height / 2 });
+    await expect
+      .poll(() => menu.locator('[data-selection-item]').allTextContents())
+      .toEqual(['Paste', 'Select', 'Select all']);
+    await menu.locator('[data-selection-item="select"]').click();
+    await expect.poll(() => page.evaluate(() => window.getSelection()?.toString())).toBe('Book');
     await menu.locator('[data-selection-item="selectAll"]').click();
     expect(
       await page.evaluate(() => window.getSelection()?.toString().includes('Review it on Thursday')),
