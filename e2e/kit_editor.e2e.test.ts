@@ -155,6 +155,9 @@ describe('the kit page’s rich-text editor in a phone viewport', () => {
     await expect
       .poll(() => note().getByText('Book the follow-up call for Friday', { exact: false }).count())
       .toBe(1);
+    await note()
+      .getByText('Book the follow-up call for Friday', { exact: false })
+      .evaluate((node) => node.scrollIntoView({ block: 'center' }));
     await shoot('kit_editor_ask_inserted.png');
   });
 

@@ -77,8 +77,13 @@ describe('ZorvoEditWidget', () => {
     const { root, controller } = show('### Three\n\ntext', true);
     const heading = root().querySelector('h3') as HTMLElement;
     expect(heading.textContent).toBe('Three');
-    expect(heading.getAttribute('style')).toContain('padding: 24px 8px 0px');
-    expect(heading.getAttribute('style')).toContain('font-size: 20px');
+    const style = getComputedStyle(heading);
+    expect([style.paddingTop, style.paddingLeft, style.fontSize, style.fontWeight]).toEqual([
+      '24px',
+      '8px',
+      '20px',
+      '700',
+    ]);
     expect(root().getAttribute('contenteditable')).toBe('true');
     cleanup();
     controller.destroy();

@@ -4,12 +4,12 @@
  * controller; the view attaches it while it is shown.
  */
 import { reaction } from 'mobx';
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useId, useMemo, useRef, useState, type ReactElement } from 'react';
 import { isCollapsed } from '@common/platform/rich_text/rich_text';
 import type { ZorvoEditController } from '@common/app/components/editor/model/zorvo_edit_controller';
 import { PageBlockKeys } from '@common/app/components/editor/components/page_block_keys';
 import {
-  blockStylerOf,
+  blockStyleSheet,
   buildBlockComponentBuilders,
 } from '@common/app/components/editor/components/block_set';
 import { colorBlockNodeView } from '@common/app/components/editor/components/color_block/color_block_node_view';
@@ -36,9 +36,10 @@ export const ZORVO_TOOLBAR_ITEMS = [
   quoteMenuToolbarItem,
 ];
 
-function rootAttributes(editMode: boolean, selected: boolean): Record<string, string> {
+function rootAttributes(scope: string, editMode: boolean, selected: boolean): Record<string, string> {
   return {
-    class: selected ? 'zr-edit-widget__root zr-page--selected' : 'zr-edit-widget__root',
+    class: `zr-edit-widget__root ${scope}${selected ? ' zr-page--selected' : ''}`,
+    'data-todo-toggles': editMode ? 'true' : 'false',
     // Without edit mode no on-screen keyboard comes up for the text.
     inputmode: editMode ? 'text' : 'none',
     'data-testid': 'zorvo_editor',
@@ -60,6 +61,12 @@ export function ZorvoEditWidget({ editMode, controller, keyboard }: ZorvoEditWid
   const host = useRef<HTMLDivElement>(null);
   const state = controller.editorState;
   const [menu, setMenu] = useState<MenuState | null>(null);
+  // The block set is one style sheet scoped to this view's editor root.
+  const scope = `zr-editor-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
+  const sheet = useMemo(
+    () => blockStyleSheet(buildBlockComponentBuilders(editMode), `.${scope}`),
+    [editMode, scope],
+  );
   const editModeRef = useRef(editMode);
   editModeRef.current = editMode;
 
@@ -73,8 +80,7 @@ export function ZorvoEditWidget({ editMode, controller, keyboard }: ZorvoEditWid
     if (!element) return;
     state.mount(element, {
       colorBlockView: colorBlockNodeView({ state }),
-      blockStyler: blockStylerOf(buildBlockComponentBuilders(editModeRef.current)),
-      rootAttributes: rootAttributes(editModeRef.current, PageBlockKeys.isSelected),
+      rootAttributes: rootAttributes(scope, editModeRef.current, PageBlockKeys.isSelected),
       todoToggles: editModeRef.current,
     });
     state.setEditable(!controller.previewMode);
@@ -83,8 +89,7 @@ export function ZorvoEditWidget({ editMode, controller, keyboard }: ZorvoEditWid
       () => PageBlockKeys.isSelected,
       (selected) =>
         state.updateView({
-          blockStyler: blockStylerOf(buildBlockComponentBuilders(editModeRef.current)),
-          rootAttributes: rootAttributes(editModeRef.current, selected),
+          rootAttributes: rootAttributes(scope, editModeRef.current, selected),
           todoToggles: editModeRef.current,
         }),
     );
@@ -93,15 +98,14 @@ export function ZorvoEditWidget({ editMode, controller, keyboard }: ZorvoEditWid
       state.setKeyboardCloser(null);
       state.unmount();
     };
-  }, [state, controller]);
+  }, [state, controller, scope]);
 
   useEffect(() => {
     state.updateView({
-      blockStyler: blockStylerOf(buildBlockComponentBuilders(editMode)),
-      rootAttributes: rootAttributes(editMode, PageBlockKeys.isSelected),
+      rootAttributes: rootAttributes(scope, editMode, PageBlockKeys.isSelected),
       todoToggles: editMode,
     });
-  }, [state, editMode]);
+  }, [state, editMode, scope]);
 
   // The selection menu follows range selections; a long press shows it at a cursor too.
   useEffect(() => {
@@ -192,6 +196,7 @@ export function ZorvoEditWidget({ editMode, controller, keyboard }: ZorvoEditWid
       keyboard={keyboard}
       child={
         <div className="zr-edit-widget">
+          <style>{sheet}</style>
           <div ref={host} className="zr-edit-widget__editor" />
           {menu && <ZorvoSelectionMenu items={items} anchor={menu.anchor} />}
         </div>

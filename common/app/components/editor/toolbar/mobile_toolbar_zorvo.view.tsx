@@ -237,13 +237,14 @@ function MobileToolbarZorvoView({
   }, [overlay, props, menus, keyboard]);
 
   useEffect(() => {
-    const onSelectionChanged = () => {
+    setBarVisible(editorState.selection !== null && editMode);
+    // Only changes are published: an editor that opens without a selection (a read-only
+    // preview beside the one being edited) says nothing about the bar.
+    return editorState.onSelectionChange(() => {
       const hasSelection = editorState.selection !== null;
       keyboardToolbarShowing.publish(hasSelection);
       setBarVisible(hasSelection && editMode);
-    };
-    onSelectionChanged();
-    return editorState.onSelectionChange(onSelectionChanged);
+    });
   }, [editorState, editMode]);
 
   return (
