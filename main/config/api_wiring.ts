@@ -38,6 +38,8 @@ import {
   idleNotificationSocket,
 } from '@common/shared/notification/notification_ws_region.interim';
 import { NotificationSocketClient } from '@common/shared/notification/notification_socket.interim';
+import { NotificationMessageDispatcher } from '@common/shared/notification/notification_dispatcher';
+import { DbContext } from '@common/app/data/db_server/db_context';
 import { WebSocketsToken } from '@common/platform/platform_tokens';
 import { zr } from '@common/generated/locales/locales_ext';
 import { ConvertUtil } from '@common/utils/convert/convert_util';
@@ -139,6 +141,13 @@ export async function initRegion(
       })
     : idleNotificationSocket;
   new NotificationWebSocketService(notificationSocket).registerRegionListener(regions);
+  if (notificationSocket instanceof NotificationSocketClient) {
+    NotificationMessageDispatcher.configure(() => ({
+      inbound: notificationSocket.inbound,
+      send: (text) => notificationSocket.send(text),
+      store: () => DbContext.instance.notification,
+    }));
+  }
   await regions.initialize();
   return regions;
 }

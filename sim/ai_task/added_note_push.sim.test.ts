@@ -11,7 +11,7 @@ import { ConsumerNoteRefresh } from '@common/shared/ai_task/trigger/consumer_not
 import { FileTaskPushHandler } from '@common/shared/ai_task/trigger/file_task_push_handler';
 import { TaskStatusHandler } from '@common/shared/ai_task/trigger/task_status_handler';
 import { addedNoteDeps } from '@common/shared/ai_task/trigger/task_push_wiring';
-import { NotificationMessageDispatcher } from '@common/shared/notification/notification_dispatcher.interim';
+import { NotificationMessageDispatcher } from '@common/shared/notification/notification_dispatcher';
 import { NotificationSocketClient } from '@common/shared/notification/notification_socket.interim';
 import { ADDED_NOTE_MS } from '@sim/cloud/added_note_jobs';
 import { NOTIFY_SOCKETS } from '@sim/cloud/routes/notify_socket.routes';
@@ -52,7 +52,16 @@ beforeEach(async () => {
   work = [];
   announced.length = 0;
   const { context, manager, merge } = app;
-  dispatcher = new NotificationMessageDispatcher();
+  socket = new NotificationSocketClient({
+    sockets: new NodeWebSockets(),
+    apiBase: () => cloud.sim.url,
+    userToken: () => FIXTURE_ACCOUNTS.ann.accessToken,
+  });
+  dispatcher = new NotificationMessageDispatcher({
+    inbound: socket.inbound,
+    send: (text) => socket.send(text),
+    store: () => context.notification,
+  });
   ConsumerNoteHelper.configure({
     clock: () => cloud.clock,
     subNotes: () => context.subNotes,
@@ -88,12 +97,6 @@ beforeEach(async () => {
     getSourceByDataId: async () => null,
     fetchSourceData: async () => true,
   }).register();
-  socket = new NotificationSocketClient({
-    sockets: new NodeWebSockets(),
-    apiBase: () => cloud.sim.url,
-    userToken: () => FIXTURE_ACCOUNTS.ann.accessToken,
-    dispatcher,
-  });
   await socket.connect();
   await vi.waitFor(() => expect(dispatcher.wsSessionId).toBeTruthy());
   const events = EventBus.of()

@@ -8,7 +8,7 @@ import { TranscriptionState } from '@common/app/data/models/task/transcription_s
 import { FileTaskPushHandler } from '@common/shared/ai_task/trigger/file_task_push_handler';
 import { TaskStateReconciler } from '@common/shared/ai_task/trigger/task_state_reconciliation';
 import { TaskStatusHandler } from '@common/shared/ai_task/trigger/task_status_handler';
-import { NotificationMessageDispatcher } from '@common/shared/notification/notification_dispatcher.interim';
+import { NotificationMessageDispatcher } from '@common/shared/notification/notification_dispatcher';
 import { NotificationSocketClient } from '@common/shared/notification/notification_socket.interim';
 import { DEFAULT_AI_JOB_PACE } from '@sim/cloud/ai_job_book';
 import { NOTIFY_SOCKETS } from '@sim/cloud/routes/notify_socket.routes';
@@ -49,7 +49,16 @@ beforeEach(async () => {
   work = [];
   fileChanges = 0;
   const { context, manager, merge } = app;
-  dispatcher = new NotificationMessageDispatcher();
+  socket = new NotificationSocketClient({
+    sockets: new NodeWebSockets(),
+    apiBase: () => cloud.sim.url,
+    userToken: () => FIXTURE_ACCOUNTS.ann.accessToken,
+  });
+  dispatcher = new NotificationMessageDispatcher({
+    inbound: socket.inbound,
+    send: (text) => socket.send(text),
+    store: () => context.notification,
+  });
   statuses = new TaskStatusHandler({
     findNoteByFileId: (fileId) => context.note.findNoteByFileId(fileId),
     updateNote: (keyId, change) => context.note.update(keyId, change),
@@ -80,12 +89,6 @@ beforeEach(async () => {
     fetchSourceData: async () => true,
   });
   handler.register();
-  socket = new NotificationSocketClient({
-    sockets: new NodeWebSockets(),
-    apiBase: () => cloud.sim.url,
-    userToken: () => FIXTURE_ACCOUNTS.ann.accessToken,
-    dispatcher,
-  });
   await socket.connect();
   await vi.waitFor(() => expect(dispatcher.wsSessionId).toBeTruthy());
   await context.note.update(KEY, (note) => {

@@ -1,5 +1,5 @@
 import type { WebSocketConnection, WebSockets } from '@common/platform/websocket/websocket';
-import { NotificationMessageDispatcher } from '@common/shared/notification/notification_dispatcher.interim';
+import { Subject } from 'rxjs';
 import type { NotificationSocket } from '@common/shared/notification/notification_ws_region.interim';
 import { ZLogger } from '@common/utils/log/logger';
 
@@ -19,7 +19,6 @@ export interface NotificationSocketDeps {
   /** The API base of the current region. */
   readonly apiBase: () => string;
   readonly userToken: () => string | null;
-  readonly dispatcher?: NotificationMessageDispatcher;
 }
 
 /**
@@ -30,6 +29,8 @@ export interface NotificationSocketDeps {
 export class NotificationSocketClient implements NotificationSocket {
   private connection: WebSocketConnection | null = null;
   private connecting: Promise<void> | null = null;
+  /** Every text frame, for the dispatcher. */
+  readonly inbound = new Subject<unknown>();
 
   constructor(private readonly deps: NotificationSocketDeps) {}
 
@@ -46,12 +47,12 @@ export class NotificationSocketClient implements NotificationSocket {
   async disconnect(): Promise<void> {
     const connection = this.connection;
     this.connection = null;
-    this.dispatcher.endSession();
     connection?.close(1000, 'closing');
   }
 
-  private get dispatcher(): NotificationMessageDispatcher {
-    return this.deps.dispatcher ?? NotificationMessageDispatcher.ensureInitialized();
+  async send(text: string): Promise<void> {
+    if (!this.connection) throw new Error('WebSocket channel is not connected');
+    this.connection.send(text);
   }
 
   private async open(): Promise<void> {
@@ -60,12 +61,11 @@ export class NotificationSocketClient implements NotificationSocket {
       ZLogger.w('NotificationWS: no token, not connecting');
       return;
     }
-    const dispatcher = this.dispatcher;
     try {
       const connection = await this.deps.sockets.connect({
         url: socketAddress(this.deps.apiBase(), NOTIFY_SOCKET_PATH),
         bearerToken: token,
-        onMessage: (text) => dispatcher.handleText(text),
+        onMessage: (text) => this.inbound.next(text),
         onClose: (close) => {
           if (this.connection === connection) this.connection = null;
           ZLogger.i(`NotificationWS: closed ${close.code}`);

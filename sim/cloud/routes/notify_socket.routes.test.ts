@@ -69,8 +69,12 @@ describe('"/ws/notify"', () => {
     const page = await connect(ann, new BrowserWebSockets(WebSocket as unknown as PageSocketConstructor));
     const ids = [node, page].map(({ messages }) => messages[0]);
     expect(ids.map((m) => m?.['type'])).toEqual(['connected', 'connected']);
-    expect(new Set(ids.map((m) => m?.['session_id'])).size).toBe(2);
-    expect([...sim.store(NOTIFY_SOCKETS).state.sessions.keys()]).toEqual(ids.map((m) => m?.['session_id']));
+    expect(
+      new Set(ids.map((m) => (m?.['data'] as Record<string, unknown> | undefined)?.['session_id'])).size,
+    ).toBe(2);
+    expect([...sim.store(NOTIFY_SOCKETS).state.sessions.keys()]).toEqual(
+      ids.map((m) => (m?.['data'] as Record<string, unknown> | undefined)?.['session_id']),
+    );
   });
 
   it('pushes the account’s job moves as task notifications, and the finished file once', async () => {
@@ -102,7 +106,7 @@ describe('"/ws/notify"', () => {
     expect(notifies(mine.messages)).toEqual([
       ['task_notify', { file_id: 'f-2', task_id: job.transTaskId, event: 'modify' }],
     ]);
-    const session = mine.messages[0]?.['session_id'];
+    const session = (mine.messages[0]?.['data'] as Record<string, unknown> | undefined)?.['session_id'];
     const kept = sim.store(NOTIFY_SOCKETS).state.sent.filter((s) => s.sessionId === session && s.dropped);
     expect(kept).toHaveLength(1);
   });

@@ -122,7 +122,7 @@ export const notifySocketRoutes = routeModule('notify socket', (routes) => {
       sessions.set(sessionId, { account, socket });
       socket.on('message', (data) => state.state.received.push({ sessionId, text: String(data) }));
       socket.once('close', () => sessions.delete(sessionId));
-      send(sessionId, { type: 'connected', session_id: sessionId });
+      send(sessionId, { type: 'connected', data: { session_id: sessionId, uid: account } });
     },
     {
       accept: (req) =>
