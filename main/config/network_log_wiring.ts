@@ -11,7 +11,7 @@ import { CommonAlertInterceptor } from '@common/app/data/api_server/common_alert
 import { ConnectionKindsToken } from '@common/app/data/api_server/connection_kinds';
 import { SentryNetworkInterceptor } from '@common/app/data/api_server/sentry_network_interceptor';
 import { recorderRelease } from '@common/shared/device_connect/recorder_release';
-import { NetworkManagerService } from '@common/shared/notification/network_manager.interim';
+import { NetworkManagerService } from '@common/shared/notification/network_manager';
 import { createElement } from 'react';
 import {
   GlobalButtonSize,
