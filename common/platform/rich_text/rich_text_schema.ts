@@ -11,6 +11,7 @@ import StarterKit from '@tiptap/starter-kit';
 import { TaskItem, TaskList } from '@tiptap/extension-list';
 import type { Mark, Node as PmNode, Schema } from '@tiptap/pm/model';
 import { RichSearchExtension } from './rich_text_search_plugin';
+import { RichBlockStyleExtension, RichTodoGuardExtension } from './rich_text_block_style';
 import {
   HREF_ATTRIBUTE,
   RichNodeType,
@@ -174,6 +175,8 @@ export function richTextExtensions(): AnyExtension[] {
     HtmlAsText,
     ExtraAttributes,
     RichSearchExtension,
+    RichBlockStyleExtension,
+    RichTodoGuardExtension,
   ];
 }
 
