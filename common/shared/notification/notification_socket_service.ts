@@ -235,6 +235,8 @@ export class NotificationWebSocketService {
   }
 
   private async startNow(): Promise<void> {
+    // The monitor has read the connectivity by now; made at start-up, the service saw it unread.
+    this.network = this.deps.network.hasConnection;
     const userId = this.deps.userId();
     if (!this.deps.userToken() || !userId) {
       ZLogger.i('NotificationWS: skip start, no token or user');
