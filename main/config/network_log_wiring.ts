@@ -59,7 +59,7 @@ export function wireUiKit(
   });
   // The countdown alert lets go of the recorder through the connection layer.
   registry.put(RecorderReleaseToken, recorderRelease(), { permanent: true });
-  // Empty ("unknown" in traces) until the connectivity facility feeds it (`update`, `refresh`).
+  // Empty ("unknown" in traces) until start-up runs its `init` over the platform services.
   registry.put(ConnectionKindsToken, new NetworkManagerService(), { permanent: true });
 }
 

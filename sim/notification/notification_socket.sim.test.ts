@@ -225,6 +225,22 @@ describe('NotificationWebSocketService', () => {
     expect(notifyState().sessions.size).toBe(1);
   });
 
+  it('moves to the new host when the region switches while connected, and only then', async () => {
+    let base = sim.url;
+    const rig = open({ apiBase: () => base });
+    await rig.changeDomain();
+    expect(rig.applied).toHaveLength(0);
+    await rig.service.connect();
+    const first = [...notifyState().sessions.keys()];
+    // The same service under another name of the loopback host.
+    base = sim.url.replace('127.0.0.1', 'localhost');
+    await rig.changeDomain();
+    expect(rig.service.state).toBe(NotificationWsState.connected);
+    await vi.waitFor(() => expect(notifyState().sessions.size).toBe(1));
+    expect([...notifyState().sessions.keys()]).not.toEqual(first);
+    expect(rig.reports.at(-1)?.address?.host).toMatch(/^localhost:/);
+  });
+
   it('after sign-out closes the delivery stream and does not reconnect', async () => {
     const rig = open();
     await rig.service.connect();

@@ -57,6 +57,7 @@ export function socketRig<S extends RigStore = MemoryRigStore>(
   let network = true;
   const networkListeners: (() => void)[] = [];
   const lifecycleListeners = new Set<(state: LifecycleState) => void>();
+  const domainListeners: (() => Promise<void> | void)[] = [];
   const store = (options.store ?? new MemoryRigStore()) as S;
   const reports: NotificationWsConnectReport[] = [];
   const cooldowns: number[] = [];
@@ -101,6 +102,10 @@ export function socketRig<S extends RigStore = MemoryRigStore>(
       lifecycleListeners.add(listener);
       return () => lifecycleListeners.delete(listener);
     },
+    addDomainChangeListener: (listener) => {
+      domainListeners.push(listener);
+      return () => domainListeners.splice(domainListeners.indexOf(listener), 1);
+    },
     ensureDispatcher: () => void ensureDispatcher(),
     disposeDispatcher: () => {
       dispatcher?.dispose();
@@ -128,5 +133,7 @@ export function socketRig<S extends RigStore = MemoryRigStore>(
       for (const listener of networkListeners) listener();
     },
     lifecycle: (state: LifecycleState) => lifecycleListeners.forEach((listener) => listener(state)),
+    /** The region switched its API base; resolves when the listeners are done. */
+    changeDomain: () => Promise.all(domainListeners.map((listener) => listener())),
   };
 }
