@@ -17,41 +17,12 @@ import { Decoration, DecorationSet } from '@tiptap/pm/view';
 import { richTextExtensions } from '@common/platform/rich_text/rich_text_schema';
 import { ZorvoEditController } from '@common/app/components/editor/model/zorvo_edit_controller';
 import { median, ms, ratioLine } from './bench_report';
-import { sentence } from './fixtures/long_transcript';
+import { EDITOR_BENCH_WORD as WORD, longSummaryMarkdown as summary } from './editor_export_cases';
 
 const ROUNDS = 15;
 const RATIO_GOAL = 2;
 const BUDGET_MS = 150;
-const BLOCKS = 2000;
 const MATCHES = 500;
-const WORD = 'keystone';
-const SPELLINGS = ['keystone', 'Keystone', 'KEYSTONE'];
-
-/**
- * 2,000 blocks in groups of ten: a heading, a paragraph of styled runs, a bulleted list with two
- * nested items, a numbered list with a nested item, a closing paragraph. Every fourth block
- * holds the word, in one of three spellings.
- */
-function summary(): string {
-  const lines: string[] = [];
-  let block = 0;
-  let runs = 0;
-  const text = (words: number) => sentence(runs++, words).slice(0, -1);
-  const mark = (line: string) => {
-    const marked = block % (BLOCKS / MATCHES) === 1;
-    block++;
-    return marked ? `${line} ${SPELLINGS[block % SPELLINGS.length]}` : line;
-  };
-  while (block < BLOCKS) {
-    lines.push(`## ${mark(text(2))}`, '');
-    lines.push(mark(`${text(1)} **${text(1)}** *${text(1)}* ~~${text(1)}~~ ${text(1)}`), '');
-    lines.push(`- ${mark(text(3))}`, `  - ${mark(text(3))}`, `  - ${mark(`**${text(1)}** ${text(2)}`)}`);
-    lines.push(`- ${mark(text(3))}`, '');
-    lines.push(`1. ${mark(text(3))}`, `   1. ${mark(text(3))}`, `2. ${mark(text(3))}`, '');
-    lines.push(`${mark(text(2))}.`, '');
-  }
-  return lines.join('\n');
-}
 
 interface PlainRecord {
   type: string;

@@ -84,6 +84,8 @@ export class RichEditorState {
   readonly toggledStylesNotifier = new ValueNotifier<ReadonlyMap<string, boolean>>(new Map());
   /** Extra information of the last selection change, as the toolbar items pass it. */
   selectionExtraInfo: Readonly<Record<string, unknown>> | null = null;
+  /** Whether the user made the last selection change in the view (not the app through a transaction). */
+  selectionByUser = false;
   private readonly transactions = new Subject<RichTransactionEvent>();
   private hasSelection = false;
   private pendingExtraInfo: Record<string, unknown> | null = null;
@@ -141,6 +143,11 @@ export class RichEditorState {
 
   getNodeAtPath(path: Path): RichNode | null {
     return this.document.nodeAt(path);
+  }
+
+  /** Whether the selection covers a whole block (an ask-AI block, a divider) rather than text. */
+  get isBlockSelection(): boolean {
+    return this.editor.state.selection instanceof NodeSelection;
   }
 
   /** Moves the selection (null removes it) without changing the document. */
@@ -262,6 +269,9 @@ export class RichEditorState {
       this.hasSelection = true;
     }
     this.selectionExtraInfo = this.pendingExtraInfo;
+    if (transaction.selectionSet || transaction.docChanged) {
+      this.selectionByUser = !transaction.getMeta('richProgrammatic');
+    }
     this.refreshSelection();
     this.refreshToggledStyles();
     this.transactions.next({
