@@ -156,16 +156,24 @@ function listItemType(state: RichEditorState): string | null {
   return null;
 }
 
+/** A TipTap command chain whose transaction counts as the app's, not the user's. */
+function appCommand(state: RichEditorState) {
+  return state.editor.chain().command(({ tr }) => {
+    tr.setMeta('richProgrammatic', true);
+    return true;
+  });
+}
+
 /** Moves the selected list items one level in (under the item before them). */
 export function indent(state: RichEditorState): boolean {
   const item = listItemType(state);
-  return item ? state.editor.commands.sinkListItem(item) : false;
+  return item ? appCommand(state).sinkListItem(item).run() : false;
 }
 
 /** Moves the selected list items one level out. */
 export function outdent(state: RichEditorState): boolean {
   const item = listItemType(state);
-  return item ? state.editor.commands.liftListItem(item) : false;
+  return item ? appCommand(state).liftListItem(item).run() : false;
 }
 
 /** Paths of every node the selection touches, in document order. */

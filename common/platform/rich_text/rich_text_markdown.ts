@@ -79,14 +79,30 @@ export class RichMarkdownCodec {
 
   /** The document of a Markdown text; an empty or unreadable text gives an empty document. */
   decode(markdown: string | null | undefined): PmNode {
-    if (typeof markdown !== 'string' || markdown.trim() === '') return this.emptyDoc();
+    return this.docFromJson(this.schema, this.decodeJson(markdown));
+  }
+
+  /** The Markdown text read into TipTap's JSON form; null for an empty or unreadable text. */
+  decodeJson(markdown: string | null | undefined): JSONContent | null {
+    if (typeof markdown !== 'string' || markdown.trim() === '') return null;
     try {
       const json = this.manager.parse(markdown);
-      const doc = this.schema.nodeFromJSON({ ...json, content: liftImages(json.content) });
-      doc.check();
-      return doc.childCount > 0 ? doc : this.emptyDoc();
+      return { ...json, content: liftImages(json.content) };
     } catch {
-      return this.emptyDoc();
+      return null;
+    }
+  }
+
+  /** A valid document of `schema` from decoded JSON; an empty one when there is none or it is invalid. */
+  docFromJson(schema: Schema, json: JSONContent | null): PmNode {
+    const empty = () => schema.topNodeType.createAndFill()!;
+    if (!json) return empty();
+    try {
+      const doc = schema.nodeFromJSON(json);
+      doc.check();
+      return doc.childCount > 0 ? doc : empty();
+    } catch {
+      return empty();
     }
   }
 

@@ -72,7 +72,7 @@ export class RichSearchService {
     const tr = editor.state.tr;
     if (text === '') tr.delete(match.from, match.to);
     else tr.replaceWith(match.from, match.to, editor.schema.text(text, marks));
-    editor.view.dispatch(tr);
+    editor.view.dispatch(tr.setMeta('richProgrammatic', true));
     this.findAndHighlight(query);
     return true;
   }
@@ -88,7 +88,7 @@ export class RichSearchService {
       if (text === '') tr.delete(match.from, match.to);
       else tr.replaceWith(match.from, match.to, editor.schema.text(text, marks));
     }
-    editor.view.dispatch(tr);
+    editor.view.dispatch(tr.setMeta('richProgrammatic', true));
     this.findAndHighlight(query);
     return matches.length;
   }
@@ -113,7 +113,12 @@ export class RichSearchService {
 
   private dispatch(meta: SearchMeta): void {
     const editor = this.state.editor;
-    editor.view.dispatch(editor.state.tr.setMeta(searchKey, meta).setMeta('addToHistory', false));
+    editor.view.dispatch(
+      editor.state.tr
+        .setMeta(searchKey, meta)
+        .setMeta('addToHistory', false)
+        .setMeta('richProgrammatic', true),
+    );
   }
 
   private sync(): void {

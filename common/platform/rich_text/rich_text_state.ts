@@ -6,7 +6,13 @@
  */
 import { Editor, type JSONContent, type NodeViewRenderer } from '@tiptap/core';
 import { Fragment, Slice, type Node as PmNode } from '@tiptap/pm/model';
-import { NodeSelection, TextSelection, type Selection, type Transaction } from '@tiptap/pm/state';
+import {
+  EditorState,
+  NodeSelection,
+  TextSelection,
+  type Selection,
+  type Transaction,
+} from '@tiptap/pm/state';
 import { history } from '@tiptap/pm/history';
 import { Subject, type Observable } from 'rxjs';
 import {
@@ -78,6 +84,8 @@ export class RichEditorState {
   readonly toggledStylesNotifier = new ValueNotifier<ReadonlyMap<string, boolean>>(new Map());
   /** Extra information of the last selection change, as the toolbar items pass it. */
   selectionExtraInfo: Readonly<Record<string, unknown>> | null = null;
+  /** Whether the user made the last selection change in the view (not the app through a transaction). */
+  selectionByUser = false;
   private readonly transactions = new Subject<RichTransactionEvent>();
   private hasSelection = false;
   private pendingExtraInfo: Record<string, unknown> | null = null;
@@ -85,18 +93,21 @@ export class RichEditorState {
   private mounted = false;
   private destroyed = false;
 
+  /** A state over a document in TipTap's JSON form (an empty one for null or invalid content). */
   constructor(content: JSONContent | null, options: RichEditorStateOptions = {}) {
     this.editor = new Editor({
       element: null,
       extensions: richTextExtensions(),
-      content: content ?? undefined,
+      // A placeholder until the real document replaces it below (a text would be read as HTML).
+      content: { type: 'doc', content: [{ type: 'paragraph' }] },
       editable: options.editable ?? true,
       enableContentCheck: false,
       injectCSS: false,
     });
+    const doc = standardMarkdownCodec().docFromJson(this.editor.schema, content);
     // Headless, TipTap keeps no plugins; undo and find work without a view all the same (a view
     // adds the rest and keeps these two, which it knows by their keys).
-    this.editor.view.updateState(this.editor.state.reconfigure({ plugins: [history(), richSearchPlugin()] }));
+    this.editor.view.updateState(EditorState.create({ doc, plugins: [history(), richSearchPlugin()] }));
     this.editor.on('transaction', ({ transaction }) => this.onTransaction(transaction));
     this.editor.on('focus', () => this.placeSelection());
   }
@@ -106,8 +117,7 @@ export class RichEditorState {
     markdown: string | null | undefined,
     options: RichEditorStateOptions = {},
   ): RichEditorState {
-    const codec = standardMarkdownCodec();
-    return new RichEditorState(codec.decode(markdown).toJSON() as JSONContent, options);
+    return new RichEditorState(standardMarkdownCodec().decodeJson(markdown), options);
   }
 
   get doc(): PmNode {
@@ -133,6 +143,11 @@ export class RichEditorState {
 
   getNodeAtPath(path: Path): RichNode | null {
     return this.document.nodeAt(path);
+  }
+
+  /** Whether the selection covers a whole block (an ask-AI block, a divider) rather than text. */
+  get isBlockSelection(): boolean {
+    return this.editor.state.selection instanceof NodeSelection;
   }
 
   /** Moves the selection (null removes it) without changing the document. */
@@ -254,6 +269,9 @@ export class RichEditorState {
       this.hasSelection = true;
     }
     this.selectionExtraInfo = this.pendingExtraInfo;
+    if (transaction.selectionSet || transaction.docChanged) {
+      this.selectionByUser = !transaction.getMeta('richProgrammatic');
+    }
     this.refreshSelection();
     this.refreshToggledStyles();
     this.transactions.next({

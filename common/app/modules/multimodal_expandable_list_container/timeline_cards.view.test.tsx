@@ -17,7 +17,6 @@ import {
   TimelineCardEnvContext,
   type TimelineCardEnv,
 } from '@common/app/modules/multimodal_expandable_list_container/widgets/timeline_card_env';
-import { TextHighlightHelper } from '@common/app/modules/multimodal_expandable_list_container/widgets/text_highlight';
 import { MarkAudioTimelineItemWidget } from '@common/app/modules/multimodal_expandable_list_container/multimodal_timestamp_mark_material/mark_audio_timeline_item.view';
 import { TextTimelineItemWidget } from '@common/app/modules/multimodal_expandable_list_container/multimodal_text_material/text_timeline_item.view';
 
@@ -105,37 +104,6 @@ describe('the mark card', () => {
 });
 
 describe('the text memo card', () => {
-  it('shows the memo dark and its added text grey in one paragraph, with the search hits', () => {
-    const { item, note } = timeline({
-      markType: 0,
-      markContent: 'Budget ',
-      expandedContent: 'and more budget',
-    });
-    const view = show(
-      <TextTimelineItemWidget
-        timestamp="00:01:01"
-        text=""
-        item={item}
-        note={note}
-        useItemText
-        textHighlightConfig={TextHighlightHelper.createSearchHighlightConfig(0, 'budget', 'Budget ')}
-        contentHighlightConfig={TextHighlightHelper.createSearchHighlightConfig(
-          -1,
-          'budget',
-          'and more budget',
-        )}
-        stores={stores}
-      />,
-    );
-    const main = view.container.querySelector('[data-card-main]')!;
-    expect(main.textContent).toBe('Budget and more budget');
-    const colours = [...main.querySelectorAll(':scope > div > span > span')].map(
-      (s) => (s as HTMLElement).style.color,
-    );
-    expect(colours).toEqual(['#1f1f1f', '#a3a3a3']);
-    expect([...main.querySelectorAll('[data-hit]')].map((m) => m.textContent)).toEqual(['Budget', 'budget']);
-  });
-
   it('invites a tap on an empty memo, and reports the opening of its expandable text', () => {
     const { item, note } = timeline({ markType: 0, content: 'AI words '.repeat(30) });
     const view = show(

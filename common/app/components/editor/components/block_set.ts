@@ -3,7 +3,9 @@
  * style, placeholder), and the one editor style of the app. The view turns them into each
  * block's element style.
  */
-import { RichNodeType, type RichNode } from '@common/platform/rich_text/rich_text';
+import { RichNodeType, richNode, type RichNode } from '@common/platform/rich_text/rich_text';
+import { blockSelector } from '@common/platform/rich_text/rich_text_schema';
+import type { BlockStyler } from '@common/platform/rich_text/rich_text_state';
 
 export interface EdgeInsets {
   readonly top: number;
@@ -184,4 +186,37 @@ export function blockCss(builder: BlockComponentBuilder, node: RichNode): string
   if (t.lineHeight !== undefined) parts.push(`line-height: ${t.lineHeight}`);
   if (t.color !== undefined) parts.push(`color: ${cssColor(t.color)}`);
   return parts.join('; ');
+}
+
+/** The block settings of a block set, as each block's element attributes. */
+export function blockStylerOf(builders: BlockComponentBuilderMap): BlockStyler {
+  return (node) => {
+    const builder = builders[node.type] ?? builders[RichNodeType.paragraph];
+    if (!builder) return null;
+    const attributes: Record<string, string> = { style: blockCss(builder, node), 'data-block': node.type };
+    if (node.type === RichNodeType.todoList) attributes['data-toggles'] = builder.toggles ? 'true' : 'false';
+    return attributes;
+  };
+}
+
+const HEADING_LEVELS = [1, 2, 3, 4, 5, 6];
+
+/**
+ * The block set as one style sheet for the editor root matched by `root`: a rule per node type
+ * (per level for headings), so typing never restyles the blocks one by one. The settings may
+ * depend on a node's type and heading level, which is all the app's block sets read.
+ */
+export function blockStyleSheet(builders: BlockComponentBuilderMap, root: string): string {
+  const rules: string[] = [];
+  for (const [type, builder] of Object.entries(builders)) {
+    if (builder.kind !== 'editor') continue;
+    const variants = type === RichNodeType.heading ? HEADING_LEVELS : [undefined];
+    for (const level of variants) {
+      const selector = blockSelector(type, root, level);
+      if (!selector) continue;
+      const sample = richNode(type, { attributes: level === undefined ? {} : { level } });
+      rules.push(`${selector} { ${blockCss(builder, sample)}; }`);
+    }
+  }
+  return rules.join('\n');
 }

@@ -5,6 +5,7 @@ import { OverlayLayer } from '@common/core/overlay/overlay_layer';
 import { OverlayContext, OverlayView } from '@common/core/overlay/overlay_view';
 import { AppLocale } from '@common/utils/localization/app_locale';
 import { AppLocaleState } from '@common/utils/localization/app_locale_state';
+import { TextSelection } from '@tiptap/pm/state';
 import { richNode, textNode } from '@common/platform/rich_text/rich_text';
 import { ZorvoEditController } from '@common/app/components/editor/model/zorvo_edit_controller';
 import { PageBlockKeys } from '@common/app/components/editor/components/page_block_keys';
@@ -76,8 +77,13 @@ describe('ZorvoEditWidget', () => {
     const { root, controller } = show('### Three\n\ntext', true);
     const heading = root().querySelector('h3') as HTMLElement;
     expect(heading.textContent).toBe('Three');
-    expect(heading.getAttribute('style')).toContain('padding: 24px 8px 0px');
-    expect(heading.getAttribute('style')).toContain('font-size: 20px');
+    const style = getComputedStyle(heading);
+    expect([style.paddingTop, style.paddingLeft, style.fontSize, style.fontWeight]).toEqual([
+      '24px',
+      '8px',
+      '20px',
+      '700',
+    ]);
     expect(root().getAttribute('contenteditable')).toBe('true');
     cleanup();
     controller.destroy();
@@ -93,6 +99,53 @@ describe('ZorvoEditWidget', () => {
     const { root, controller } = show('- [ ] one\n- [ ] two', editMode);
     act(() => root().querySelectorAll<HTMLInputElement>('input[type="checkbox"]')[1]!.click());
     expect(controller.getMarkdown()).toBe(toggles ? '- [ ] one\n- [x] two' : '- [ ] one\n- [ ] two');
+  });
+
+  it('never follows a link, in edit mode or not', () => {
+    for (const editMode of [true, false]) {
+      const { root } = show('[site](https://example.test/)', editMode);
+      const tap = new MouseEvent('click', { bubbles: true, cancelable: true });
+      act(() => void root().querySelector('a')!.dispatchEvent(tap));
+      expect(tap.defaultPrevented).toBe(true);
+      cleanup();
+    }
+  });
+
+  it('shows raw HTML of a preview as the text it is', () => {
+    const { root } = show(
+      '<img src=x onerror="alert(1)"> and <b>bold?</b>\n\n<div onclick="x()">block</div>',
+      false,
+      true,
+    );
+    expect(root().querySelector('img, b, div[onclick]')).toBeNull();
+    expect(root().textContent).toContain('<img src=x onerror="alert(1)"> and <b>bold?</b>');
+    expect(root().textContent).toContain('<div onclick="x()">block</div>');
+  });
+
+  it('shows a picture only over https', () => {
+    const { root } = show('![a](https://x.test/a.png)\n\n![b](http://x.test/b.png)', false, true);
+    expect([...root().querySelectorAll('img')].map((img) => img.getAttribute('src'))).toEqual([
+      'https://x.test/a.png',
+    ]);
+    expect(root().querySelectorAll('.rich-image-blocked')).toHaveLength(1);
+  });
+
+  it("opens the selection menu for a range the user selects, not for the app's own selections", () => {
+    const { controller } = show('alpha beta', true);
+    const state = controller.editorState;
+    const menu = () =>
+      [...document.querySelectorAll('[data-selection-item]')].map((item) =>
+        item.getAttribute('data-selection-item'),
+      );
+    act(() => state.updateSelection({ start: { path: [0], offset: 0 }, end: { path: [0], offset: 5 } }));
+    expect(menu()).toEqual([]);
+    act(() => {
+      state.editor.commands.focus();
+      state.editor.view.dispatch(state.editor.state.tr.setSelection(TextSelection.create(state.doc, 7, 11)));
+    });
+    expect(menu()).toEqual(['copy', 'cut', 'paste', 'select', 'selectAll']);
+    act(() => state.updateSelection({ start: { path: [0], offset: 2 }, end: { path: [0], offset: 2 } }));
+    expect(menu()).toEqual([]);
   });
 
   it('tints the article while an ask-AI request acts on it', () => {

@@ -4,15 +4,13 @@
  * controller; the view attaches it while it is shown.
  */
 import { reaction } from 'mobx';
-import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { isCollapsed, RichNodeType } from '@common/platform/rich_text/rich_text';
-import type { BlockStyler } from '@common/platform/rich_text/rich_text_state';
+import { useEffect, useId, useMemo, useRef, useState, type ReactElement } from 'react';
+import { isCollapsed } from '@common/platform/rich_text/rich_text';
 import type { ZorvoEditController } from '@common/app/components/editor/model/zorvo_edit_controller';
 import { PageBlockKeys } from '@common/app/components/editor/components/page_block_keys';
 import {
-  blockCss,
+  blockStyleSheet,
   buildBlockComponentBuilders,
-  type BlockComponentBuilderMap,
 } from '@common/app/components/editor/components/block_set';
 import { colorBlockNodeView } from '@common/app/components/editor/components/color_block/color_block_node_view';
 import { MobileToolbarZorvo } from '@common/app/components/editor/toolbar/mobile_toolbar_zorvo.view';
@@ -38,20 +36,10 @@ export const ZORVO_TOOLBAR_ITEMS = [
   quoteMenuToolbarItem,
 ];
 
-/** The block settings of a block set, as each block's element attributes. */
-export function blockStylerOf(builders: BlockComponentBuilderMap): BlockStyler {
-  return (node) => {
-    const builder = builders[node.type] ?? builders[RichNodeType.paragraph];
-    if (!builder) return null;
-    const attributes: Record<string, string> = { style: blockCss(builder, node), 'data-block': node.type };
-    if (node.type === RichNodeType.todoList) attributes['data-toggles'] = builder.toggles ? 'true' : 'false';
-    return attributes;
-  };
-}
-
-function rootAttributes(editMode: boolean, selected: boolean): Record<string, string> {
+function rootAttributes(scope: string, editMode: boolean, selected: boolean): Record<string, string> {
   return {
-    class: selected ? 'zr-edit-widget__root zr-page--selected' : 'zr-edit-widget__root',
+    class: `zr-edit-widget__root ${scope}${selected ? ' zr-page--selected' : ''}`,
+    'data-todo-toggles': editMode ? 'true' : 'false',
     // Without edit mode no on-screen keyboard comes up for the text.
     inputmode: editMode ? 'text' : 'none',
     'data-testid': 'zorvo_editor',
@@ -73,6 +61,12 @@ export function ZorvoEditWidget({ editMode, controller, keyboard }: ZorvoEditWid
   const host = useRef<HTMLDivElement>(null);
   const state = controller.editorState;
   const [menu, setMenu] = useState<MenuState | null>(null);
+  // The block set is one style sheet scoped to this view's editor root.
+  const scope = `zr-editor-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
+  const sheet = useMemo(
+    () => blockStyleSheet(buildBlockComponentBuilders(editMode), `.${scope}`),
+    [editMode, scope],
+  );
   const editModeRef = useRef(editMode);
   editModeRef.current = editMode;
 
@@ -86,8 +80,7 @@ export function ZorvoEditWidget({ editMode, controller, keyboard }: ZorvoEditWid
     if (!element) return;
     state.mount(element, {
       colorBlockView: colorBlockNodeView({ state }),
-      blockStyler: blockStylerOf(buildBlockComponentBuilders(editModeRef.current)),
-      rootAttributes: rootAttributes(editModeRef.current, PageBlockKeys.isSelected),
+      rootAttributes: rootAttributes(scope, editModeRef.current, PageBlockKeys.isSelected),
       todoToggles: editModeRef.current,
     });
     state.setEditable(!controller.previewMode);
@@ -96,8 +89,7 @@ export function ZorvoEditWidget({ editMode, controller, keyboard }: ZorvoEditWid
       () => PageBlockKeys.isSelected,
       (selected) =>
         state.updateView({
-          blockStyler: blockStylerOf(buildBlockComponentBuilders(editModeRef.current)),
-          rootAttributes: rootAttributes(editModeRef.current, selected),
+          rootAttributes: rootAttributes(scope, editModeRef.current, selected),
           todoToggles: editModeRef.current,
         }),
     );
@@ -106,15 +98,14 @@ export function ZorvoEditWidget({ editMode, controller, keyboard }: ZorvoEditWid
       state.setKeyboardCloser(null);
       state.unmount();
     };
-  }, [state, controller]);
+  }, [state, controller, scope]);
 
   useEffect(() => {
     state.updateView({
-      blockStyler: blockStylerOf(buildBlockComponentBuilders(editMode)),
-      rootAttributes: rootAttributes(editMode, PageBlockKeys.isSelected),
+      rootAttributes: rootAttributes(scope, editMode, PageBlockKeys.isSelected),
       todoToggles: editMode,
     });
-  }, [state, editMode]);
+  }, [state, editMode, scope]);
 
   // The selection menu follows range selections; a long press shows it at a cursor too.
   useEffect(() => {
@@ -126,10 +117,16 @@ export function ZorvoEditWidget({ editMode, controller, keyboard }: ZorvoEditWid
       const end = view.coordsAtPos(to);
       return { anchor: { x: (start.left + end.right) / 2, y: Math.min(start.top, end.top) } };
     };
+    // A range the user selects opens the menu; the app's own moves (select all, a find, the
+    // ask-AI block) keep it as it is; a cursor or a whole block closes it.
     const onSelection = () => {
       const selection = state.selection;
       const disabled = state.selectionExtraInfo?.disableFloatingToolbar === true;
-      setMenu(selection && !isCollapsed(selection) && !disabled ? anchorOfSelection() : null);
+      if (!selection || isCollapsed(selection) || disabled || state.isBlockSelection) {
+        setMenu(null);
+        return;
+      }
+      setMenu((open) => (state.selectionByUser || open ? anchorOfSelection() : null));
     };
     const onContextMenu = (event: Event) => {
       if (!state.selection) return;
@@ -144,6 +141,17 @@ export function ZorvoEditWidget({ editMode, controller, keyboard }: ZorvoEditWid
       element?.removeEventListener('contextmenu', onContextMenu);
     };
   }, [state]);
+
+  // Links are shown, never followed from the editor, editable or not.
+  useEffect(() => {
+    const element = host.current;
+    if (!element) return;
+    const refuse = (event: Event) => {
+      if ((event.target as Element | null)?.closest?.('a[href]')) event.preventDefault();
+    };
+    element.addEventListener('click', refuse, true);
+    return () => element.removeEventListener('click', refuse, true);
+  }, []);
 
   // To-do boxes toggle only where the block set lets them (in edit mode).
   useEffect(() => {
@@ -188,6 +196,7 @@ export function ZorvoEditWidget({ editMode, controller, keyboard }: ZorvoEditWid
       keyboard={keyboard}
       child={
         <div className="zr-edit-widget">
+          <style>{sheet}</style>
           <div ref={host} className="zr-edit-widget__editor" />
           {menu && <ZorvoSelectionMenu items={items} anchor={menu.anchor} />}
         </div>

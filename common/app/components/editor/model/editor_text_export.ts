@@ -35,7 +35,7 @@ function exportChildren(
       node.delta.forEach((op, k) => {
         const style = RICH_TEXT_STYLES.filter((key) => op.attributes?.[key] === true);
         data.push(
-          Object.assign(new EditorTextDataData(), {
+          Object.assign(EditorTextDataData.json.blank(), {
             text: k === 0 ? marker + indent + op.insert : op.insert,
             style,
           }),
@@ -44,7 +44,7 @@ function exportChildren(
     }
     const level = node.attributes.level;
     const type = node.type + (level === undefined || level === null ? '' : String(level));
-    out.push(Object.assign(new EditorTextDataEntity(), { type, data }));
+    out.push(Object.assign(EditorTextDataEntity.json.blank(), { type, data }));
     if (node.children.length > 0) exportChildren(node, path, depth + 1, out);
   }
 }

@@ -129,6 +129,17 @@ describe('find', () => {
     expect(c.replaceSelectedWord('dog')).toBe(false);
   });
 
+  it.each([
+    ['a dotted capital and a line break before the matches', 'İx word\\\nword', 'İx X  \nX'],
+    ['styled runs around a match', '**wo**rd and word', '**X** and X'],
+  ])('finds at the right places with %s', (_name, markdown, replaced) => {
+    const c = controller(markdown);
+    c.findText('WORD');
+    expect(c.findInfo.total).toBe(2);
+    c.replaceAll('X');
+    expect(c.getMarkdown()).toBe(replaced);
+  });
+
   it('replaces every match in one undoable step', () => {
     const c = controller('Cat, cat\n\n- cat');
     c.findText('cat');

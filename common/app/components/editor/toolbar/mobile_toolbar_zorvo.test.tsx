@@ -34,8 +34,9 @@ const ITEMS = [
 
 const NO_KEYBOARD: KeyboardHeightSource = { read: () => 0, watch: () => () => undefined };
 
-function mount(editMode: boolean) {
+function mount(editMode: boolean, { resetRecord = true } = {}) {
   const sample = sampleEditor();
+  if (resetRecord) MobileToolbarZorvo.isToolBarShowing.publish(false);
   const overlay = new OverlayLayer();
   const keyboard = new KeyboardHeightObserver(NO_KEYBOARD);
   const view = render(
@@ -77,10 +78,13 @@ describe('MobileToolbarZorvo', () => {
 
   it('without edit mode never shows a bar or a gap, yet the published record follows the selection', () => {
     const page = mount(false);
-    const before = MobileToolbarZorvo.isToolBarShowing.value.update;
     act(() => page.select([[1], 2]));
     expect([page.bar(), page.gap(), page.showing()]).toEqual([null, '0px', true]);
-    expect(MobileToolbarZorvo.isToolBarShowing.value.update).toBeGreaterThanOrEqual(before);
+    // A second editor opening without a selection leaves the record as it is.
+    mount(true, { resetRecord: false });
+    expect(page.showing()).toBe(true);
+    act(() => page.state.clearSelection());
+    expect(page.showing()).toBe(false);
   });
 
   it('opens the third item’s menu 102 from the bar’s edge; tapping again reopens it, one at a time', () => {

@@ -8,6 +8,7 @@ import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { useOverlay } from '@common/core/overlay/overlay_view';
+import { keepEditorFocus } from '@common/app/components/editor/toolbar/keep_editor_focus';
 import { AttachedMenus, EDITOR_MENU_TAG } from '@common/app/components/editor/toolbar/attached_menu';
 import {
   keyboardHeightObserver,
@@ -101,8 +102,7 @@ function ToolbarItemListView({
             className="zr-toolbar-item"
             data-toolbar-item={item.id}
             data-open={openIndex === index + 1}
-            // Keeps the editor's focus (and the keyboard) while the item is tapped.
-            onPointerDown={(event) => event.preventDefault()}
+            {...keepEditorFocus}
             onClick={() => onTap(index)}
           >
             {icon}
@@ -237,13 +237,14 @@ function MobileToolbarZorvoView({
   }, [overlay, props, menus, keyboard]);
 
   useEffect(() => {
-    const onSelectionChanged = () => {
+    setBarVisible(editorState.selection !== null && editMode);
+    // Only changes are published: an editor that opens without a selection (a read-only
+    // preview beside the one being edited) says nothing about the bar.
+    return editorState.onSelectionChange(() => {
       const hasSelection = editorState.selection !== null;
       keyboardToolbarShowing.publish(hasSelection);
       setBarVisible(hasSelection && editMode);
-    };
-    onSelectionChanged();
-    return editorState.onSelectionChange(onSelectionChanged);
+    });
   }, [editorState, editMode]);
 
   return (

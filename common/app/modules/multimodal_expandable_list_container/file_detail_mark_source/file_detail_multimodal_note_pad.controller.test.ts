@@ -318,6 +318,23 @@ describe('the cloud copy', () => {
     expect((await sources.getByDataId(MEMO_ID))!.fileVersion).toBe(fetched ? cloud : local);
   });
 
+  it('logs ids and counts only: no signed link with its query, no memo text', async () => {
+    await storeMemo([item({ timestamp: 7, markType: 4, markContent: 'private words', markId: 'm7' })], {
+      sourceId: 's1',
+      fileVersion: 1,
+    });
+    querySource = () => memoSource(2);
+    cloudText = JSON.stringify([{ timestamp: 9, mark_type: 3, mark_content: 'secret memo' }]);
+    const pad = await open();
+    await vi.waitFor(async () => expect((await storedItems())[0]!.markContent).toBe('secret memo'));
+    pad.updateMarkContentAndRefresh(new HardwareMarkTaskCompletedEvent('1766000000', '', 'result text', 9));
+    const lines = [ZLogger.i, ZLogger.w, ZLogger.e].flatMap((log) =>
+      vi.mocked(log).mock.calls.map((call) => String(call[0])),
+    );
+    expect(lines.some((line) => line.includes('memo.json'))).toBe(true);
+    expect(lines.filter((line) => /sig=|private words|secret memo|result text/.test(line))).toEqual([]);
+  });
+
   it('uploads the memo without its source id when the cloud lost it', async () => {
     await storeMemo([item({ timestamp: 7, markType: 3, markContent: 'memo' })], {
       sourceId: 's1',

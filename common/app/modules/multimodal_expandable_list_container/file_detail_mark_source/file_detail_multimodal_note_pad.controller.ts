@@ -586,12 +586,12 @@ export class FileDetailMultimodalNotePadController implements FileDetailMultimod
         if (path !== null && path !== item.pictureLocalPath) {
           item.pictureLocalPath = path;
           changed = true;
-          ZLogger.i(`从DownloadLinkMapParser更新图片本地路径: ${link}`);
+          ZLogger.i(`从DownloadLinkMapParser更新图片本地路径: ${withoutQuery(link)}`);
         } else {
-          ZLogger.i(`DownloadLinkMapParser中未找到图片本地路径: ${link}`);
+          ZLogger.i(`DownloadLinkMapParser中未找到图片本地路径: ${withoutQuery(link)}`);
         }
       } catch (error) {
-        ZLogger.e(`从DownloadLinkMapParser获取本地路径失败: ${link}, error: ${String(error)}`);
+        ZLogger.e(`从DownloadLinkMapParser获取本地路径失败: ${withoutQuery(link)}, error: ${String(error)}`);
       }
     }
     const withPath = items.filter((item) => !!item.pictureLocalPath).length;

@@ -85,7 +85,7 @@ export const TextTimelineItemWidget = observer(function TextTimelineItemWidget(p
   const readOnly = () => {
     if (store.displayText === '') {
       return (
-        <div data-card-empty>
+        <div data-card-empty className="zr-text-card__invite">
           <div style={{ ...mainCss, minHeight: 28 }} />
           <span style={{ display: 'inline-flex', marginTop: 8, color: '#bdbdbd' }}>
             <PencilIcon width={12} height={12} />
@@ -103,26 +103,23 @@ export const TextTimelineItemWidget = observer(function TextTimelineItemWidget(p
           <HighlightedText text={main} config={props.textHighlightConfig} style={MAIN} css={mainCss} />
         )}
         {extra && (
-          <HighlightedText
-            text={extra}
-            config={props.contentHighlightConfig}
-            style={SECONDARY}
-            css={secondaryCss}
-          />
+          <span className="zr-text-card__extra">
+            <HighlightedText
+              text={extra}
+              config={props.contentHighlightConfig}
+              style={SECONDARY}
+              css={secondaryCss}
+            />
+          </span>
         )}
       </span>
     );
   };
 
   return (
-    <TimelineRow
-      kind="text"
-      icon={<PencilIcon width={20} height={20} />}
-      time={props.timestamp}
-      onTap={() => store.onTap()}
-    >
+    <TimelineRow kind="text" icon={PencilIcon} time={props.timestamp} onTap={() => store.onTap()}>
       {showMain && (
-        <div data-card-main>
+        <div data-card-main className="zr-text-card__body">
           {store.isEditing ? (
             <CardTextEditor
               name="text"

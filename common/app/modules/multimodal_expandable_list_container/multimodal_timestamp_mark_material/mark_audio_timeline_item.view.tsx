@@ -101,12 +101,7 @@ export const MarkAudioTimelineItemWidget = observer(function MarkAudioTimelineIt
   }
 
   return (
-    <TimelineRow
-      kind="mark"
-      icon={<FlagIcon width={20} height={20} />}
-      time={props.timestamp}
-      onTap={() => store.onTap()}
-    >
+    <TimelineRow kind="mark" icon={FlagIcon} time={props.timestamp} onTap={() => store.onTap()}>
       {showMain && (
         <div data-card-main>
           {store.isEditing ? (

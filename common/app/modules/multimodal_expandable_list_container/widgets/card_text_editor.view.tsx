@@ -43,6 +43,7 @@ export function CardTextEditor({
     <textarea
       ref={field}
       data-card-editor={name}
+      data-testid={`${name}-card-editor`}
       rows={1}
       value={value}
       placeholder={placeholder}

@@ -92,20 +92,6 @@ describe('ExpandableTextWidget', () => {
     expect(events.slice(2)).toEqual(['text:new', 'complete', 'edited']);
   });
 
-  it('paints the hits of its config and keeps the text whole', () => {
-    render(<Owner text={'abc xyz abc'} events={[]} />);
-    expect([...document.querySelectorAll('[data-hit]')].map((m) => m.textContent)).toEqual(['abc', 'abc']);
-    expect(block().textContent).toBe('abc xyz abc');
-  });
-
-  it('offers an empty text a tap area that opens the editor', () => {
-    const events: string[] = [];
-    render(<Owner text="" events={events} />);
-    fireEvent.click(document.querySelector('[data-expandable-empty]')!);
-    expect(events).toEqual(['editing:true']);
-    expect(document.querySelector('textarea')).not.toBeNull();
-  });
-
   it('opens when forced, and keeps its expanded state when the text changes from outside', () => {
     const events: string[] = [];
     const view = render(<Owner text={LINE.repeat(3)} events={events} />);

@@ -32,6 +32,8 @@ export interface ExpandableTextProps {
   highlightConfig?: TextHighlightConfig | null;
   forceExpand?: boolean;
   style?: TextStyle;
+  /** The overflow test; the platform's text measurement unless a test brings its own. */
+  overflows?: (text: string, maxLines: number, width: number) => boolean;
 }
 
 /** Available width of the block: the screen less the card's insets. */
@@ -103,14 +105,16 @@ export function ExpandableTextWidget(props: ExpandableTextProps) {
 
   useLayoutEffect(() => {
     try {
-      setOverflow(textOverflows(text, style, maxLines));
+      const test = latest.current.overflows;
+      setOverflow(test ? test(text, maxLines, blockWidth()) : textOverflows(text, style, maxLines));
     } catch (error) {
       ZLogger.w(`ExpandableTextWidget - measuring failed: ${String(error)}`);
       setOverflow(false);
     }
   }, [text, style, maxLines]);
 
-  const previousForce = useRef(forceExpand);
+  // Also when the block is built with it set: a row scrolled in for the current search hit.
+  const previousForce = useRef(false);
   useEffect(() => {
     if (forceExpand && !previousForce.current) {
       setExpanded(true);
@@ -176,6 +180,7 @@ export function ExpandableTextWidget(props: ExpandableTextProps) {
       <textarea
         ref={editor}
         data-expandable-editor
+        data-testid="expandable-editor"
         rows={1}
         value={value}
         enterKeyHint="done"
@@ -203,30 +208,50 @@ export function ExpandableTextWidget(props: ExpandableTextProps) {
       />
     );
   } else if (value === '') {
-    content = <div data-expandable-empty onClick={startEditing} style={{ padding: '8px 0', minHeight: 1 }} />;
+    content = (
+      <button
+        type="button"
+        data-expandable-empty
+        aria-label="edit"
+        onClick={startEditing}
+        style={{
+          display: 'block',
+          width: '100%',
+          height: 17,
+          padding: '8px 0',
+          border: 'none',
+          background: 'none',
+        }}
+      />
+    );
   } else if (!hasOverflow) {
     content = (
-      <div data-expandable-text onClick={startEditing}>
+      <div data-expandable-text data-testid="expandable-text" onClick={startEditing}>
         <HighlightedText text={value} config={highlightConfig} style={style} />
       </div>
     );
   } else {
     content = (
-      <div data-expandable-text data-expanded={isExpanded} style={{ position: 'relative' }}>
+      <div
+        data-expandable-text
+        data-testid="expandable-text"
+        data-expanded={isExpanded}
+        onClick={() => {
+          if (isExpanded) {
+            startEditing();
+            return;
+          }
+          setExpanded(true);
+          latest.current.onExpandChanged?.(true);
+        }}
+        style={{ position: 'relative' }}
+      >
         {isExpanded ? (
-          <div key="expanded" onClick={startEditing} className="timeline-fade-in">
+          <div key="expanded" className="timeline-fade-in">
             <HighlightedText text={value} config={highlightConfig} style={style} />
           </div>
         ) : (
-          <div
-            key="collapsed"
-            onClick={() => {
-              setExpanded(true);
-              latest.current.onExpandChanged?.(true);
-            }}
-            className="timeline-fade-in"
-            style={{ position: 'relative' }}
-          >
+          <div key="collapsed" className="timeline-fade-in" style={{ position: 'relative' }}>
             <div
               style={{
                 display: '-webkit-box',

@@ -1,9 +1,9 @@
-import type { ReactNode } from 'react';
+import type { ComponentType, ReactNode, SVGProps } from 'react';
 import { zr } from '@common/generated/locales/locales_ext';
 import { ExpandableTextWidget } from '@common/app/modules/multimodal_expandable_list_container/widgets/expandable_text.view';
 import type { TextHighlightConfig } from '@common/app/modules/multimodal_expandable_list_container/widgets/text_highlight';
 import { TimelineSpinner } from '@common/app/modules/multimodal_expandable_list_container/widgets/timeline_spinner.view';
-import { TimelineTimestampWidget } from '@common/app/modules/multimodal_expandable_list_container/widgets/timeline_list_widgets.view';
+import { TimelineTimestampWidget } from '@common/app/modules/multimodal_expandable_list_container/widgets/timeline_widgets.view';
 
 /** A timeline row: its time line, 6 below it the card's body indented 28, 40 below the row. */
 export function TimelineRow({
@@ -14,7 +14,7 @@ export function TimelineRow({
   children,
 }: {
   kind: string;
-  icon: ReactNode;
+  icon: ComponentType<SVGProps<SVGSVGElement>>;
   time: string;
   onTap?: () => void;
   children: ReactNode;
@@ -22,6 +22,7 @@ export function TimelineRow({
   return (
     <div
       data-timeline-card={kind}
+      data-testid={`${kind}-card`}
       onClick={onTap}
       style={{ marginBottom: 40, cursor: onTap ? 'text' : undefined }}
     >

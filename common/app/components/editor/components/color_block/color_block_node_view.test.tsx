@@ -37,9 +37,10 @@ async function editorWithBlock(keys: ColorBlockState) {
 }
 
 describe('the colour block in the editor', () => {
-  it('draws the block for the node; a tap puts the cursor on it at its end and tints it', async () => {
+  it('draws the block for the node; a tap puts the cursor on it at its end; a range across it tints it', async () => {
     const keys = new ColorBlockState();
     const { state, block } = await editorWithBlock(keys);
+    const tinted = () => block()!.closest('[data-selected]')?.getAttribute('data-selected');
     expect(block()).not.toBeNull();
     expect(state.document.root.children.map((node) => node.type)).toEqual([
       'heading',
@@ -51,12 +52,18 @@ describe('the colour block in the editor', () => {
     await settle();
     fireEvent.mouseDown(block()!.querySelector('.zr-color-block__tip')!);
     await settle();
-    expect(state.selection?.end).toEqual(position([2], 1));
-    expect(block()!.closest('[data-selected]')?.getAttribute('data-selected')).toBe('true');
+    expect([state.selection?.end, state.isBlockSelection, tinted()]).toEqual([
+      position([2], 1),
+      true,
+      'false',
+    ]);
 
+    act(() => void state.editor.commands.selectAll());
+    await settle();
+    expect(tinted()).toBe('true');
     state.updateSelection(collapsed(position([0], 0)));
     await settle();
-    expect(block()!.closest('[data-selected]')?.getAttribute('data-selected')).toBe('false');
+    expect(tinted()).toBe('false');
   });
 
   it('empties both app-wide slots the moment its node is deleted', async () => {

@@ -1,7 +1,7 @@
 /**
  * The editor's drawing of an ask-AI block (node type "color_block"): a node view that mounts the
  * block's React view into the editor. The block is one unit, like a divider: a tap anywhere in
- * it puts the cursor at its end, and a selection that covers it tints it. When the node goes,
+ * it puts the cursor at its end, and a range selected across it tints it. When the node goes,
  * its controllers leave the app-wide slots at once, before the view is taken down.
  */
 import type { NodeViewRenderer } from '@tiptap/core';
@@ -35,9 +35,14 @@ export interface ColorBlockNodeViewOptions {
   renderAnswer?: RenderAnswer;
 }
 
-/** Whether the editor's selection covers the node at `pos` (a whole-block or range selection). */
-function covers(selection: { from: number; to: number }, pos: number, node: PmNode): boolean {
-  return selection.from <= pos && selection.to >= pos + node.nodeSize && selection.from < selection.to;
+/**
+ * Whether the editor's selection covers the node at `pos` as part of a range (a selection
+ * across it, select all). A selection of just the block is the cursor on it, drawn without a
+ * tint.
+ */
+function inRange(selection: { from: number; to: number }, pos: number, node: PmNode): boolean {
+  const end = pos + node.nodeSize;
+  return selection.from <= pos && selection.to >= end && (selection.from < pos || selection.to > end);
 }
 
 export function colorBlockNodeView({
@@ -69,7 +74,7 @@ export function colorBlockNodeView({
       );
     const follow = () => {
       const pos = getPos();
-      const next = typeof pos === 'number' && covers(editor.state.selection, pos, node);
+      const next = typeof pos === 'number' && inRange(editor.state.selection, pos, node);
       if (next === selected) return;
       selected = next;
       draw();
