@@ -342,7 +342,8 @@ export const ImageViewerUtils = {
             doc.startViewTransition!(async () => {
               const opened = open();
               resolve(opened);
-              await new Promise((frame) => requestAnimationFrame(frame));
+              // Frames are held while the page changes; a timer lets the route's view commit.
+              await new Promise((done) => setTimeout(done, 32));
             });
           })
         : open();
