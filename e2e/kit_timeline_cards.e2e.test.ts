@@ -99,4 +99,33 @@ describe('the timeline cards on the kit page in a phone viewport', () => {
       () => document.querySelector('[data-audio-mark-button]')?.getAttribute('data-marked') === 'false',
     );
   });
+
+  it('pages through the highlight guide and closes its sheet from the last button', async () => {
+    await reveal('[data-demo="highlight-guide"]');
+    await demo('highlight-guide').locator('[data-kit-guide="highlight"]').click();
+    const guide = page.locator('[data-highlight-guide]');
+    await guide.waitFor();
+    await page.waitForFunction(() => {
+      const video = document.querySelector('[data-highlight-guide] video');
+      return video instanceof HTMLVideoElement && video.readyState >= 2;
+    });
+    // The sheet's entry takes 250 ms.
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${screenshots}kit_highlight_guide.png` });
+    const marks = guide.locator('[data-guide-marks] span');
+    await expect(marks.count()).resolves.toBe(3);
+    for (const expected of [1, 2]) {
+      await guide.getByRole('button', { name: 'Next' }).click();
+      await page.waitForFunction(
+        (n) =>
+          document.querySelectorAll('[data-guide-marks] span')[n]?.getAttribute('data-current') === 'true',
+        expected,
+      );
+      // The button ignores a tap within half a second of the last one.
+      await page.waitForTimeout(550);
+    }
+    await page.screenshot({ path: `${screenshots}kit_highlight_guide_last.png` });
+    await guide.getByRole('button', { name: 'Got it' }).click();
+    await guide.waitFor({ state: 'detached' });
+  });
 });

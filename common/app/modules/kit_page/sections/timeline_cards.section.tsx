@@ -2,7 +2,10 @@ import { useEffect, useState } from 'react';
 import { services } from '@common/core/service_registry';
 import { FilesToken } from '@common/platform/platform_tokens';
 import { AppTextStyles } from '@common/utils/global_ui/app_text_styles';
+import { DialogUtil } from '@common/utils/dialog/dialog_util';
+import { ToastUtil } from '@common/utils/dialog/toast_util';
 import { AppFolders } from '@common/utils/path/app_folders';
+import { RecorderModelName } from '@common/utils/recorder_model';
 import {
   MultimodalSourceNote,
   SourceOriginalDataItem,
@@ -15,6 +18,11 @@ import {
   AudioMarkButton,
   AudioMarkButtonSize,
 } from '@common/app/modules/multimodal_expandable_list_container/widgets/audio_mark_button.view';
+import {
+  GuideConfigs,
+  type GuideConfig,
+} from '@common/app/modules/multimodal_expandable_list_container/widgets/highlight_guide/guide_config';
+import { HighlightFeatureGuideWidget } from '@common/app/modules/multimodal_expandable_list_container/widgets/highlight_guide/highlight_feature_guide.view';
 import { TextHighlightHelper } from '@common/app/modules/multimodal_expandable_list_container/widgets/text_highlight';
 import type { TimelineCardStores } from '@common/app/modules/multimodal_expandable_list_container/widgets/timeline_card_persistence';
 import type { MaterialTitleDeps } from '@common/app/modules/multimodal_expandable_list_container/widgets/title_editor/material_title.store';
@@ -206,10 +214,41 @@ function TimelineDemo() {
   );
 }
 
+function openGuide(config: GuideConfig, dismissible: boolean) {
+  void DialogUtil.bottomSheet(
+    <HighlightFeatureGuideWidget config={config} onClose={() => ToastUtil.showToast('Guide finished')} />,
+    { isDismissible: dismissible, isScrollControlled: true },
+  );
+}
+
+const LINK = AppTextStyles.subHeadline.copyWith({ color: 0xff007aff }).toCss();
+
 export function render() {
   return (
     <>
       <TimelineDemo />
+      <DemoCard caption="The highlight guides, as the recording page shows them" demo="highlight-guide">
+        <DemoRow gap={20}>
+          <button
+            type="button"
+            data-kit-guide="highlight"
+            style={{ ...LINK, padding: 0, border: 'none', background: 'none' }}
+            onClick={() =>
+              openGuide(GuideConfigs.highlightGuideConfig(RecorderModelName.varnClipS, true), false)
+            }
+          >
+            Highlight guide
+          </button>
+          <button
+            type="button"
+            data-kit-guide="varnMax"
+            style={{ ...LINK, padding: 0, border: 'none', background: 'none' }}
+            onClick={() => openGuide(GuideConfigs.varnMaxGuideConfig(), true)}
+          >
+            Recording modes guide
+          </button>
+        </DemoRow>
+      </DemoCard>
       <DemoCard caption="The mark button: a checkmark for a second after a tap" demo="mark-button">
         <DemoRow gap={24}>
           <AudioMarkButton onTap={() => {}} size={AudioMarkButtonSize.large} />

@@ -82,7 +82,7 @@ describe('guide configurations', () => {
 describe('the guide', () => {
   function show(config: GuideConfig) {
     const calls: string[] = [];
-    const navigator = { back: vi.fn(async () => (calls.push('back'), true)) } as unknown as Navigator;
+    const navigator = { pop: vi.fn(() => (calls.push('back'), true)) } as unknown as Navigator;
     const view = render(
       <NavigatorContext.Provider value={navigator}>
         <HighlightFeatureGuideWidget config={config} onClose={() => calls.push('close')} />

@@ -88,7 +88,9 @@ export function HighlightFeatureGuideWidget({
   const finish = () => {
     if (finished.current) return;
     finished.current = true;
-    void navigator.back().then(() => latestClose.current());
+    // Not the user's back: the sheet's own refusal of a dismissal does not apply.
+    navigator.pop();
+    latestClose.current();
   };
 
   // A guide without pages closes its sheet at once.
@@ -97,7 +99,8 @@ export function HighlightFeatureGuideWidget({
     const frame = requestAnimationFrame(() => {
       if (finished.current) return;
       finished.current = true;
-      void navigator.back().then(() => latestClose.current());
+      navigator.pop();
+      latestClose.current();
     });
     return () => cancelAnimationFrame(frame);
   }, [pages.length, navigator]);
