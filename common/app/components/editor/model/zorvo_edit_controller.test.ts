@@ -105,6 +105,15 @@ describe('find', () => {
     expect(c.editorState.selection).toBeNull();
   });
 
+  it.each([
+    ['$5.00 (NET)?', 'cost $5.00 (net)? or $5x00 net', 1],
+    ['a+b|c^{2}', 'a+b|c^{2} aab c2', 1],
+  ])('takes %s literally', (query, markdown, total) => {
+    const c = controller(markdown);
+    c.findText(query);
+    expect(c.findInfo.total).toBe(total);
+  });
+
   it('never changes the Markdown or the undo history, and clears every highlight', () => {
     const c = controller('alpha beta alpha');
     const before = c.getMarkdown();
@@ -176,6 +185,24 @@ describe('ask-AI block', () => {
     expect(c.document.root.children.map((node) => node.type)).toEqual([RichNodeType.paragraph]);
     await c.removeAskDataContainer();
     expect(deltaText(c.document.root.children[0]!.delta)).toBe('text');
+  });
+});
+
+describe('inserting an answer', () => {
+  it.each([
+    ['- last item', '**Next steps**\n\n- send it', '- last item\n\n**Next steps**\n\n- send it'],
+    ['', '## Answer', '## Answer'],
+    ['text', '', 'text'],
+  ])('after %j, %j gives %j', (article, answer, expected) => {
+    const c = controller(article);
+    c.insertMarkdownAtEnd(answer);
+    expect(c.getMarkdown()).toBe(expected);
+  });
+
+  it('puts the cursor at the end of the answer', () => {
+    const c = controller('# T');
+    c.insertMarkdownAtEnd('one\n\ntwo');
+    expect(c.editorState.selection).toEqual(collapsed({ path: [2], offset: 3 }));
   });
 });
 
