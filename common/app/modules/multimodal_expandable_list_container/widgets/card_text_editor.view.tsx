@@ -32,6 +32,20 @@ export function CardTextEditor({
     return () => timer.cancel();
   }, []);
 
+  // The keyboard covers the lower part of the screen: keep the field above it as it opens and grows.
+  useEffect(() => {
+    const viewport = typeof window !== 'undefined' ? window.visualViewport : null;
+    if (!viewport) return;
+    const keepVisible = () => {
+      const element = field.current;
+      if (!element || document.activeElement !== element) return;
+      const bottom = element.getBoundingClientRect().bottom;
+      if (bottom > viewport.offsetTop + viewport.height) element.scrollIntoView({ block: 'nearest' });
+    };
+    viewport.addEventListener('resize', keepVisible);
+    return () => viewport.removeEventListener('resize', keepVisible);
+  }, []);
+
   useLayoutEffect(() => {
     const element = field.current;
     if (!element) return;
