@@ -1060,6 +1060,7 @@ export const enUS = {
   template_community_Share_to_Community: 'Share to community',
   template_community_Empower_thousands_with_your: 'Help others with your template',
   template_community_Submit_date: 'Submitted @{date}',
+  template_community_Your_submission_resub: 'Your update will be reviewed again before it is published.',
   template_com_translated_to: 'Translated to your language',
   template_com_View_original: 'View original',
   template_com_Show_original: 'Showing original',
