@@ -52,7 +52,7 @@ function TemplateIcon({ info }: { info: TemplateDetailsInfo }) {
   const url = info.icon?.url ?? '';
   if (info.shape === 'custom')
     return <span className="zr-qpt__icon zr-qpt__icon--custom" aria-hidden="true" />;
-  if (!url.startsWith('https://')) return <span className="zr-qpt__icon" aria-hidden="true" />;
+  if (!url.startsWith('https://')) return null;
   const tint = info.icon?.color ? { background: info.icon.color } : undefined;
   return <img className="zr-qpt__icon" src={url} alt="" style={tint} referrerPolicy="no-referrer" />;
 }
@@ -63,7 +63,22 @@ function IntroLine({ info, categoryTitle }: { info: TemplateDetailsInfo; categor
     <div className="zr-qpt__intro" style={caption}>
       {introItemsOf(info, categoryTitle).map((item, i) => {
         if (item === 'dot') return <span key={i} className="zr-qpt__dot" aria-hidden="true" />;
-        if ('views' in item) return <span key={i}>{`👁 ${item.views}`}</span>;
+        if ('views' in item) {
+          return (
+            <span key={i} className="zr-qpt__views">
+              <svg width="14" height="14" viewBox="0 0 24 24" aria-hidden="true">
+                <path
+                  d="M2 12s3.6-7 10-7 10 7 10 7-3.6 7-10 7S2 12 2 12z"
+                  fill="none"
+                  stroke="currentColor"
+                  strokeWidth="2"
+                />
+                <circle cx="12" cy="12" r="3" fill="currentColor" />
+              </svg>
+              {item.views}
+            </span>
+          );
+        }
         if ('submitted' in item) {
           return (
             <span key={i}>{zrParams('template_community_Submit_date', { '{date}': item.submitted })}</span>
@@ -128,13 +143,15 @@ function DeleteButton({ onTap }: { onTap: () => void }) {
 }
 
 const dark = (text: string, onPressed: () => void) => (
-  <GlobalButtonWidget
-    text={text}
-    style={GlobalButtonStyle.primary}
-    size={GlobalButtonSize.medium}
-    isFullWidth
-    onPressed={onPressed}
-  />
+  <div className="zr-qpt__fill">
+    <GlobalButtonWidget
+      text={text}
+      style={GlobalButtonStyle.primary}
+      size={GlobalButtonSize.medium}
+      isFullWidth
+      onPressed={onPressed}
+    />
+  </div>
 );
 
 export interface TemplateDetailsProps {
