@@ -1066,6 +1066,8 @@ export const enUS = {
   template_com_Show_original: 'Showing original',
   template_com_Some_content_are_shown_in_original: 'Some content is shown in the original language',
   template_com_Translation: 'Translate',
+  Summary_template_model_title: 'AI model',
+  generate_dialog_model: 'AI model',
   General_notsaved: 'Could not save. Please try again.',
   Filedetail_nottranscribed_tabone: 'Transcript',
   Filedetail_nottranscribed_tabtwo: 'Summary',
