@@ -1056,6 +1056,8 @@ export const enUS = {
   template_community_In_review: 'In review',
   template_community_Your_submission_will: 'Your submission will be published once it has been reviewed.',
   template_community_Rejected: 'Rejected',
+  template_community_published: 'Published',
+  template_community_unavailable: 'Unavailable',
   template_community_Update_Template: 'Update template',
   template_community_Share_to_Community: 'Share to community',
   template_community_Empower_thousands_with_your: 'Help others with your template',
