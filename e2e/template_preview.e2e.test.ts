@@ -47,10 +47,20 @@ describe('the quick template preview over one template of each kind', () => {
     await c.getByText('Daily stand-up (translated)').waitFor();
     await c.getByRole('button', { name: 'View original' }).click();
     await c.getByRole('heading', { name: 'Daily stand-up', exact: true }).waitFor();
-    const fav = c.getByRole('button', { name: 'Add to favourites' });
-    await fav.click();
-    // The cloud does not store this favourite: the button returns to its state.
+    // The cloud refuses this one favourite: the button returns to its state.
+    let asked = 0;
+    await page.route('**/summary/community/templates/favorite', async (route) => {
+      asked += 1;
+      await route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: '{"status":-1,"msg":"busy"}',
+      });
+    });
+    await c.getByRole('button', { name: 'Add to favourites' }).click();
+    await expect.poll(() => asked).toBe(1);
     await c.getByRole('button', { name: 'Add to favourites' }).waitFor();
+    await page.unroute('**/summary/community/templates/favorite');
     await page.screenshot({ path: `${screenshots}template_preview_community.png` });
     await swipeTo(2);
     await swipeTo(1);
