@@ -3,6 +3,7 @@ import type { NotificationPermissionStatus } from '@common/platform/notification
 import { ZTag } from '@common/utils/log/logger';
 import { noticeLog, type NoticeLog } from './notification_log';
 import type { MarketingProfileSync } from './marketing_profile_sync';
+import { NotificationHelper } from './notification_helper';
 
 /** A remote message as the messaging service hands it over. */
 export interface RemoteMessage {
@@ -42,9 +43,7 @@ export interface PushHelperDeps {
   /** The policy's permission check. */
   permission(): Promise<NotificationPermissionStatus>;
   /** PATCH "/user/me" with the token; the reply's status and user. */
-  updatePushToken(
-    pushToken: string,
-  ): Promise<{
+  updatePushToken(pushToken: string): Promise<{
     status: number | null;
     user: { country?: string | null; email?: string | null; id?: string | null } | null;
   }>;
@@ -247,9 +246,10 @@ const push = (): PushHelperService | undefined => services.tryFind(PushHelperTok
 
 /** The static names over the registered service; without one push does nothing. */
 export const PushHelper = {
-  async initPush(setupGuide: () => Promise<void>): Promise<void> {
+  /** Once at start-up: the message sources, then the first-transfer permission guide. */
+  async initPush(): Promise<void> {
     await push()?.setupMessageHandling();
-    await setupGuide();
+    await NotificationHelper.setupNotificationPermissionGuide();
   },
   setupPush: (): Promise<void> => push()?.setupPush() ?? Promise.resolve(),
   logout: (): Promise<void> => push()?.logout() ?? Promise.resolve(),
