@@ -1,14 +1,24 @@
 /**
  * The audio editor on a phone-sized Chromium with both simulators: a recording from the recorder
  * opened over its note's page, its bars, a handle dragged with a finger and a pinch, a
- * delete with undo and redo, smart clip through its guide, and a save as a new, shorter note
- * while the original stays as it was.
+ * delete with undo and redo, smart clip through its guide and confirmation, and a save as a new,
+ * shorter note while the original stays as it was. The recording gives each second its own tone
+ * and has two long silences, so the saved note's audio tells which seconds survived.
  */
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import { enUS } from '@common/generated/locales/en_us';
 import { NO_EXPERIENCE_CHOICE_SEED, SPEAKER_GUIDE_DONE_SEED } from '@sim/cloud/routes/account.routes';
 import { FILE_RECORDS } from '@sim/cloud/routes/file_records.routes';
+import { MULTIPART_UPLOADS } from '@sim/cloud/routes/multipart_upload.routes';
+import {
+  decodeToPcm,
+  pcmToRawOpus,
+  probe,
+  secondsHeard,
+  toneOf,
+  tonePcmSeconds,
+} from '@sim/native/audio/tone_recording.testing';
 import { FIXTURE_RECORDERS } from '@sim/fixtures/recorder_accounts';
 import { fileServers } from './support/file_servers';
 import { closePersistentPhone, routesSettled, SCREENSHOTS, type PersistentPhone } from './support/phone_app';
@@ -19,6 +29,19 @@ import { backTo, systemBack, tap } from './support/touch';
 
 const RECORDER = FIXTURE_RECORDERS.ownVarn.serialNumber;
 const SECONDS = 40;
+/**
+ * Silent seconds [from, to) of the recording: the first lies before the part the delete takes
+ * (the tail from about 0:15), the second inside it; every other second is its own tone.
+ */
+const SILENCES = [
+  [3, 9],
+  [26, 33],
+] as const;
+const PLAN = Array.from({ length: SECONDS }, (_, s) =>
+  SILENCES.some(([from, to]) => s >= from && s < to) ? null : toneOf(s),
+);
+/** The tones of the recording's voiced seconds, in order: what smart clip keeps of them. */
+const VOICED = PLAN.filter((hz): hz is number => hz !== null);
 const EDITOR = '/file-detail/file-editor';
 /** The editor's feature guide, a sheet over it. */
 const GUIDE = 'GuideFunctionDialog';
@@ -31,6 +54,13 @@ const toolButton = (shown: Locator, name: string) =>
   shown.getByRole('toolbar').getByRole('button', { name, exact: true });
 
 type Point = { x: number; y: number };
+
+/** The whole seconds of the length in the editor's time row ("0:03 / 0:15" gives 15). */
+function totalSeconds(row: string | null): number {
+  const match = /(\d+):(\d\d)\s*$/.exec(row ?? '');
+  if (!match) throw new Error(`no length in the time row "${row}"`);
+  return Number(match[1]) * 60 + Number(match[2]);
+}
 
 /** Fingers moving together from their starts to their ends in `steps`, as touch events. */
 async function touchMove(cdp: CDPSession, from: Point[], to: Point[], steps = 12): Promise<void> {
@@ -46,8 +76,10 @@ describe('the audio editor', () => {
   let phone: PersistentPhone;
   let page: Page;
   let cdp: CDPSession;
+  let frames: Uint8Array;
 
   beforeAll(async () => {
+    frames = await pcmToRawOpus(tonePcmSeconds(PLAN));
     // The speaker-labelling and experience questions were answered on an earlier day.
     fileServers().cloud.seed(NO_EXPERIENCE_CHOICE_SEED);
     fileServers().cloud.seed(SPEAKER_GUIDE_DONE_SEED);
@@ -68,7 +100,7 @@ describe('the audio editor', () => {
   });
 
   it('opens a note from the recorder in the editor: the guide first, then its bars', async () => {
-    await openPulledRecording(page, RECORDER, SECONDS);
+    await openPulledRecording(page, RECORDER, SECONDS, frames);
     // The player's crop button opens the editor once the pulled audio is ready to play.
     const crop = page
       .locator('[data-route="/file-detail"]:not([aria-hidden])')
@@ -140,6 +172,7 @@ describe('the audio editor', () => {
     await expect.poll(() => undo.isEnabled(), { timeout: 60_000 }).toBe(true);
     const afterDelete = await shown.getByTestId('editor_time_row').textContent();
     expect(afterDelete).not.toMatch(/\/\s*0:40/);
+    await page.waitForTimeout(1000); // the bars growing back after the cut, for the picture only
     await shot(page, 'deleted');
     await tap(page, undo);
     await expect.poll(() => redo.isEnabled(), { timeout: 30_000 }).toBe(true);
@@ -149,11 +182,13 @@ describe('the audio editor', () => {
     await expect.poll(() => shown.getByTestId('editor_time_row').textContent()).toBe(afterDelete);
   }, 180_000);
 
-  it('plays the selection, goes through smart clip, and saves a new shorter note; the original stays', async () => {
+  it('plays the selection, removes the silence left by smart clip, and saves a new shorter note; the original stays', async () => {
     const shown = editor(page);
+    const timeRow = shown.getByTestId('editor_time_row');
     await tap(page, shown.getByRole('button', { name: enUS.a11y_play }));
     await expect.poll(() => shown.getByRole('button', { name: enUS.a11y_pause }).count()).toBe(1);
     await tap(page, shown.getByRole('button', { name: enUS.a11y_pause }));
+    const lengthBefore = totalSeconds(await timeRow.textContent());
 
     await tap(page, toolButton(shown, enUS.CropAudio_bottom_action_timeline_ai));
     const guide = page.locator('[data-dialog="SmartClipGuide"]');
@@ -161,27 +196,37 @@ describe('the audio editor', () => {
     await routesSettled(page);
     await shot(page, 'smart_clip_guide');
     await tap(page, guide.getByRole('button', { name: enUS.Smart_clip_guide_continue }));
-    // Either silences were found and the confirmation shows them, or the recording has none.
+    // The delete took the second silence away: one is left to remove.
     const confirmation = page.locator('[data-dialog="SmartClipConfirmationDialog"]');
-    await expect
-      .poll(
-        async () =>
-          (await confirmation.isVisible()) ||
-          (await toastsShown(page)).includes(enUS.CropAudio_smartai_no_blank),
-        { timeout: 90_000 },
-      )
-      .toBe(true);
-    if (await confirmation.isVisible()) {
-      await routesSettled(page);
-      await shot(page, 'smart_clip_confirmation');
-      await tap(page, confirmation.getByRole('button', { name: enUS.CropAudio_bottom_action_timeline_ai }));
-    }
+    await confirmation.waitFor({ timeout: 90_000 });
+    await routesSettled(page);
+    const [silence] = SILENCES;
+    const silenceSeconds = silence[1] - silence[0];
+    expect(await confirmation.textContent()).toContain(
+      enUS.Dialog_smart_clip_message.split('@{totalTime}')[0]!.replace('@{count}', '1'),
+    );
+    await shot(page, 'smart_clip_confirmation');
+    await tap(page, confirmation.getByRole('button', { name: enUS.CropAudio_bottom_action_timeline_ai }));
     await expect
       .poll(() => shown.locator('.zr-file-editor__tool[aria-busy="true"]').count(), { timeout: 90_000 })
       .toBe(0);
+    const [removedBefore, removedAfter] = enUS.CropAudio_success_delete_blank.split('@{time}');
+    await expect
+      .poll(async () =>
+        (await toastsShown(page)).some((t) => t.startsWith(removedBefore!) && t.endsWith(removedAfter!)),
+      )
+      .toBe(true);
+    await expect
+      .poll(async () => totalSeconds(await timeRow.textContent()))
+      .toBe(lengthBefore - silenceSeconds);
+    const lengthAfter = totalSeconds(await timeRow.textContent());
+    await page.waitForTimeout(1000); // the bars growing back after the cut, for the picture only
+    await shot(page, 'smart_clipped');
 
     const book = fileServers().cloud.store(FILE_RECORDS).state;
+    const uploads = fileServers().cloud.store(MULTIPART_UPLOADS).state.uploads;
     const uploaded = book.records.size;
+    const uploadsBefore = new Set(uploads.keys());
     await tap(page, shown.getByRole('button', { name: enUS.CropAudio_navgation_action_save }));
     const name = page.getByTestId('large-input-dialog');
     await name.waitFor();
@@ -201,8 +246,17 @@ describe('the audio editor', () => {
     ).not.toBe(`${SECONDS}s`);
     expect(await recordingRow(page, SECONDS).count()).toBe(1);
     await shot(page, 'saved_home');
-    // Cloud sync uploads the new note.
+    // Cloud sync uploads the new note: an MP3 whose seconds are the recording's first ones, the
+    // silence gone and nothing of the deleted tail after them.
     await expect.poll(() => book.records.size, { timeout: 120_000 }).toBeGreaterThan(uploaded);
+    const added = [...uploads.values()].filter((u) => !uploadsBefore.has(u.uploadId) && u.merged);
+    expect(added).toHaveLength(1);
+    const mp3 = added[0]!.merged!;
+    expect(await probe(mp3)).toMatchObject({ codec: 'mp3', rate: 16_000, channels: 1 });
+    const heard = secondsHeard(await decodeToPcm(mp3));
+    expect(heard.length).toBeGreaterThanOrEqual(lengthAfter - 1);
+    expect(heard.length).toBeLessThanOrEqual(lengthAfter + 1);
+    expect(heard).toEqual(VOICED.slice(0, heard.length));
     await backTo(page, '/home');
   }, 300_000);
 });

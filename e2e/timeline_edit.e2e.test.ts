@@ -1,10 +1,12 @@
 /**
  * The timeline edit page over a note with AI chapters, on a phone-sized Chromium with both
- * simulators: split, remove, add in the gap, undo, apply; and a cancel after an edit asks first.
- * No screen opens the page yet, so the test pushes it over the note's page.
+ * simulators: split, remove, add in the gap, undo, apply; a chapter's edge dragged with a finger;
+ * and a cancel after an edit asks first. No screen opens the page yet, so the test pushes it
+ * over the note's page.
  */
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { CDPSession, Locator, Page } from 'playwright-core';
+import { PNG } from 'pngjs';
 import { enUS } from '@common/generated/locales/en_us';
 import { NO_EXPERIENCE_CHOICE_SEED, SPEAKER_GUIDE_DONE_SEED } from '@sim/cloud/routes/account.routes';
 import { FIXTURE_RECORDERS } from '@sim/fixtures/recorder_accounts';
@@ -48,6 +50,63 @@ async function openEditPage(page: Page, currentTime: number): Promise<Locator> {
   return shown;
 }
 
+/** The selected chapter's edge handles as the painter draws them: 36 px wide, centred over the boxes. */
+const HANDLE_WIDTH = 36;
+const handleLeft = (width: number) => 108 + (width - 160) / 2;
+/** A row belongs to a handle when nearly all of its width is the accent red. */
+const HANDLE_ROW_SHARE = 0.8;
+
+/**
+ * The y of the selected chapter's top and bottom edges on the page, found where the painter
+ * draws their handles in the timeline's picture.
+ */
+async function selectedEdges(page: Page, timeline: Locator): Promise<{ top: number; bottom: number }> {
+  const box = (await timeline.boundingBox())!;
+  const clip = { x: box.x + handleLeft(box.width), y: box.y, width: HANDLE_WIDTH, height: box.height };
+  const png = PNG.sync.read(await page.screenshot({ clip, scale: 'css' }));
+  const red = (x: number, y: number) => {
+    const at = (y * png.width + x) * 4;
+    const [r, g, b] = [png.data[at]!, png.data[at + 1]!, png.data[at + 2]!];
+    return Math.abs(r - 0xf1) < 24 && Math.abs(g - 0x43) < 24 && Math.abs(b - 0x49) < 24;
+  };
+  const rows: number[] = [];
+  for (let y = 0; y < png.height; y++) {
+    let count = 0;
+    for (let x = 0; x < png.width; x++) if (red(x, y)) count++;
+    if (count >= png.width * HANDLE_ROW_SHARE) rows.push(y);
+  }
+  // Two runs of rows, one per handle; the 1-px playing line across them is no run of its own.
+  const runs: number[][] = [];
+  for (const y of rows) {
+    const last = runs.at(-1);
+    if (last && y - last.at(-1)! <= 1) last.push(y);
+    else runs.push([y]);
+  }
+  const handles = runs.filter((run) => run.length >= 4);
+  if (handles.length !== 2) throw new Error(`found ${handles.length} edge handles, not 2`);
+  const middle = (run: number[]) => box.y + (run[0]! + run.at(-1)!) / 2;
+  return { top: middle(handles[0]!), bottom: middle(handles[1]!) };
+}
+
+/**
+ * One finger from `from` straight up or down by `dy` over about 200 ms, as touch events; it
+ * rests a moment at the end before it lifts, as a finger placing an edge does, so no fling follows.
+ */
+async function dragVertically(cdp: CDPSession, from: { x: number; y: number }, dy: number): Promise<void> {
+  const steps = 12;
+  const start = Date.now() / 1000;
+  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', step: number, touch: boolean, at: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: touch ? [{ x: from.x, y: from.y + (dy * Math.min(step, steps)) / steps }] : [],
+      timestamp: start + at,
+    });
+  await send('touchStart', 0, true, 0);
+  for (let step = 1; step <= steps; step++) await send('touchMove', step, true, step * 0.016);
+  await send('touchMove', steps, true, 0.4);
+  await send('touchEnd', steps, false, 0.4);
+}
+
 const enabled = async (shown: Locator) =>
   Object.fromEntries(
     await Promise.all(
@@ -60,6 +119,7 @@ const enabled = async (shown: Locator) =>
 describe('the timeline edit page', () => {
   let phone: PersistentPhone;
   let page: Page;
+  let cdp: CDPSession;
 
   beforeAll(async () => {
     // The speaker-labelling and experience questions were answered on an earlier day.
@@ -67,6 +127,7 @@ describe('the timeline edit page', () => {
     fileServers().cloud.seed(SPEAKER_GUIDE_DONE_SEED);
     phone = await openSignedInPhone('zorvo-timeline-edit-', []);
     page = phone.page;
+    cdp = await page.context().newCDPSession(page);
     await recordToasts(phone.context);
   });
 
@@ -121,6 +182,34 @@ describe('the timeline edit page', () => {
       ]);
   }, 120_000);
 
+  it("drags the selected chapter's top edge up past the chapter before it, where it stops; apply keeps it", async () => {
+    // In the second chapter, after the gap the first test left.
+    const shown = await openEditPage(page, 20_000);
+    const timeline = shown.getByTestId('timeline-view');
+    const undo = shown.getByRole('button', { name: enUS.a11y_undo });
+    const before = await selectedEdges(page, timeline);
+    const box = (await timeline.boundingBox())!;
+    // A finger lands on the top handle (the painter's hit point lies 6.5 px below the edge) and
+    // carries it well above the first chapter's end.
+    const height = before.bottom - before.top;
+    await dragVertically(cdp, { x: box.x + (box.width - 124) / 2 + 108, y: before.top + 6.5 }, -2 * height);
+    await expect.poll(() => undo.isEnabled()).toBe(true);
+    const after = await selectedEdges(page, timeline);
+    // 15 s of chapter became 22 s: the top moved up by 7/15 of the box, the bottom stayed.
+    expect(after.bottom).toBeCloseTo(before.bottom, 0);
+    expect(Math.abs(after.top - (before.top - (height * 7) / 15))).toBeLessThan(2);
+    await shot(page, 'edge_dragged');
+
+    await tap(page, shown.getByRole('button', { name: enUS.Timeline_edit_page_apply }));
+    await waitForRoute(page, '/file-detail');
+    await expect
+      .poll(() => page.evaluate(() => window.zorvoApp!.shownNoteChapters()))
+      .toEqual([
+        [0, 8_000],
+        [8_000, 30_000],
+      ]);
+  }, 120_000);
+
   it('refuses a split too near an edge, and asks before leaving with an edit', async () => {
     const shown = await openEditPage(page, 2_000);
     await tap(page, tool(shown, enUS.Timeline_edit_page_split));
@@ -138,7 +227,7 @@ describe('the timeline edit page', () => {
     await waitForRoute(page, '/file-detail');
     expect(await page.evaluate(() => window.zorvoApp!.shownNoteChapters())).toEqual([
       [0, 8_000],
-      [15_000, 30_000],
+      [8_000, 30_000],
     ]);
     await backTo(page, '/home');
   }, 120_000);

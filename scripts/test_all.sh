@@ -28,14 +28,19 @@ if [ ${#missing[@]} -gt 0 ]; then
   fi
 fi
 
-# The developer pages' texts are Chinese: without a CJK font their screenshots show empty boxes.
-# Nothing fails without it, so a machine that cannot install it goes on.
-if ! fc-list :lang=zh 2>/dev/null | grep -q . && [ "$(id -u)" = 0 ]; then
-  echo "installing a CJK font: fonts-noto-cjk"
-  DEBIAN_FRONTEND=noninteractive apt-get install -y -qq fonts-noto-cjk >/dev/null 2>&1 ||
-    { apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq fonts-noto-cjk >/dev/null 2>&1; } ||
-    echo "could not install fonts-noto-cjk; screenshots of Chinese texts will show boxes" >&2
-fi
+# Screenshot fonts: the developer pages' texts are Chinese, and answers and notes carry emoji;
+# without these fonts their screenshots show empty boxes. Nothing fails without them, so a
+# machine that cannot install them goes on.
+install_font() { # <fontconfig query> <debian package>
+  if ! fc-list "$1" 2>/dev/null | grep -q . && [ "$(id -u)" = 0 ]; then
+    echo "installing a font: $2"
+    DEBIAN_FRONTEND=noninteractive apt-get install -y -qq "$2" >/dev/null 2>&1 ||
+      { apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq "$2" >/dev/null 2>&1; } ||
+      echo "could not install $2; screenshots will show boxes for its characters" >&2
+  fi
+}
+install_font :lang=zh fonts-noto-cjk
+install_font ':family=Noto Color Emoji' fonts-noto-color-emoji
 
 npm ci --no-audit --no-fund || exit 1
 

@@ -19,14 +19,26 @@ export const recordingRow = (page: Page, seconds: number) =>
   });
 
 /**
- * A recording of `seconds` made on the user's recorder `serialNumber`, pulled when the link
- * comes back, uploaded, and opened from its row on its note's page.
+ * A recording of `seconds` made on the user's recorder `serialNumber` (of raw Opus `frames` when
+ * given, else of the recorder's own audio), pulled when the link comes back, uploaded, and
+ * opened from its row on its note's page.
  */
-export async function openPulledRecording(page: Page, serialNumber: string, seconds: number): Promise<void> {
+export async function openPulledRecording(
+  page: Page,
+  serialNumber: string,
+  seconds: number,
+  frames?: Uint8Array,
+): Promise<void> {
   const sim = nativeSim(page);
   await placeFixtureWithOnlyNear(sim, serialNumber);
   await sim.recorder({ op: 'timing', profile: 'fast' });
-  await sim.recorder({ op: 'addRecording', serialNumber, seconds, agoSeconds: 600 });
+  await sim.recorder({
+    op: 'addRecording',
+    serialNumber,
+    seconds,
+    agoSeconds: 600,
+    ...(frames ? { frames } : {}),
+  });
   await sim.recorder({ op: 'bluetooth', on: false });
   await sim.recorder({ op: 'bluetooth', on: true });
   const book = fileServers().cloud.store(FILE_RECORDS).state;

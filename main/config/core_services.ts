@@ -30,6 +30,7 @@ import { BackgroundLogInterceptor } from '@common/app/data/api_server/background
 import type { DbContext } from '@common/app/data/db_server/db_context';
 import { wireUtilsProviders } from '@main/config/utils_providers';
 import { wireNoteMerge } from '@main/config/note_merge_wiring';
+import { wireEditorTextExport } from '@main/config/editor_wiring';
 
 /**
  * The services every start needs before logging: the JSON core's payload classes (whose secret
@@ -44,7 +45,8 @@ export function registerCoreServices(registry: ServiceRegistry): void {
   const permanent = { permanent: true };
   const folders = new AppFolderSet({ files: registry.find(FilesToken) });
   registry.put(AppFoldersToken, folders, permanent);
-  registry.put(FileServiceToken, new FileService({ folders }), permanent);
+  const fileService = registry.put(FileServiceToken, new FileService({ folders }), permanent);
+  wireEditorTextExport(fileService);
   registry.put(ExtraInfoToken, new ExtraInfo(), permanent);
   registry.put(
     LogFileManagerToken,

@@ -4,7 +4,9 @@ import { NotificationWebSocketService } from '@common/shared/notification/notifi
 import type { PlatformAnalyticsSink } from '@common/shared/telemetry/sinks/platform_analytics_sink';
 import { AnalyticsTool } from '@common/utils/analytics/analytics_tool';
 import { ToastUtil } from '@common/utils/dialog/toast_util';
+import { services } from '@common/core/service_registry';
 import { ExtraInfo } from '@common/utils/extra_info';
+import { afterFirstScreen } from '@common/utils/first_screen';
 import { ZLogger } from '@common/utils/log/logger';
 import { builtStartRoute } from '@common/utils/route/start_road';
 
@@ -92,7 +94,9 @@ export function appFirstRouteDeps(platformAnalytics: PlatformAnalyticsSink): Fir
     identifyUser: () => AnalyticsTool.instance.identifyUser(),
     shouldShowSplashAd: () => AccountManager.instance.shouldShowSplashAd(),
     isOldUserUpgradedTo3: () => AccountManager.instance.isOldUserUpgradedTo3,
-    loadSplashContent: () => void AccountManager.instance.loadSplashContent(),
+    // For a later start: it waits until this start's first screen has painted.
+    loadSplashContent: () =>
+      void afterFirstScreen(services, 'loadSplashContent', () => AccountManager.instance.loadSplashContent()),
     startNotificationSocket: () => NotificationWebSocketService.start(),
     showToast: (text) => ToastUtil.showToast(text),
     log: ZLogger,

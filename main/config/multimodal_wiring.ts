@@ -43,6 +43,11 @@ import { StatsParamBitableReport } from '@common/utils/analytics/analytics_repor
 import { StatsParamBitable } from '@common/utils/analytics/stats_param_bitable';
 import { EVENT_BUS } from '@common/utils/event_bus_util';
 import { wireAudioMarks } from '@main/config/audio_mark_wiring';
+import {
+  HighlightProcessorService,
+  HighlightProcessorToken,
+  appHighlightProcessorDeps,
+} from '@common/shared/sub_note/highlight_processor';
 
 /**
  * The material of multimodal recordings: what its calls take from cloud sync and the recording
@@ -122,6 +127,15 @@ export function wireMultimodal(registry: ServiceRegistry, clock: Clock): void {
     permanent,
   );
   registry.lazyPut(ApiMultimodalServiceToken, () => new MultimodalService({ clock }), permanent);
+  registry.lazyPut(
+    HighlightProcessorToken,
+    () =>
+      new HighlightProcessorService({
+        ...appHighlightProcessorDeps(),
+        fire: (event) => registry.tryFind(EVENT_BUS)?.fire(event),
+      }),
+    permanent,
+  );
   registry.lazyPut(MultimodalSessionStoreToken, () => new MultimodalSessionStore(), permanent);
   // Sign-out stops it (a step of the data-manager wiring); the next user starts with no tasks.
   registry.lazyPut(

@@ -41,6 +41,8 @@ export interface AiJobStart {
   readonly postId: string | null;
   /** The markdown of the job's first summary once it is done. */
   readonly summary: string;
+  /** The recording's material the request carried ("mark_memo": a JSON list of items), if any. */
+  readonly markMemo?: string | null;
 }
 
 export interface AiJob extends AiJobStart {

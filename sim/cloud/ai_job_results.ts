@@ -85,11 +85,65 @@ export function jobNotes(job: AiJob): JsonObject[] {
   ];
 }
 
+const PICTURE = 2;
+
+/** The material items a job's request carried; none for a request without or with a broken memo. */
+function memoItems(job: AiJob): JsonObject[] {
+  if (!job.markMemo) return [];
+  try {
+    const list: unknown = JSON.parse(job.markMemo);
+    return Array.isArray(list)
+      ? list.filter((i): i is JsonObject => typeof i === 'object' && i !== null)
+      : [];
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * The highlight section a finished job leaves when its request carried material: one highlight
+ * item per material item, in the memo's order, and the signed download link of each stored
+ * picture under its path ("download_link_map"). Null without material.
+ */
+export function jobHighlight(job: AiJob, sign: (path: string) => string | null): JsonObject | null {
+  const items = memoItems(job);
+  if (items.length === 0) return null;
+  const links: Record<string, string> = {};
+  const highlights = items.map((item) => {
+    const link = typeof item['picture_link'] === 'string' ? item['picture_link'] : '';
+    const signed = link && item['mark_type'] === PICTURE ? sign(link) : null;
+    if (signed !== null) links[link] = signed;
+    const text = typeof item['mark_content'] === 'string' ? item['mark_content'] : '';
+    return {
+      mark_type: item['mark_type'] ?? 3,
+      timestamp: item['timestamp'] ?? null,
+      title: text || (item['mark_type'] === PICTURE ? 'Photo' : 'Highlight'),
+      mark_content: text,
+      content: typeof item['content'] === 'string' ? item['content'] : '',
+      picture_link: link,
+    };
+  });
+  return {
+    data_id: `highlight_${job.seq}`,
+    data_type: 'high_light',
+    data_title: 'Recording highlights',
+    data_tab_name: 'Highlights',
+    data_content: JSON.stringify(highlights),
+    download_link_map: links,
+  };
+}
+
 /**
  * The file detail of a job's file ("/file/detail"): its contents by stage, each with its task
- * status, and their texts in "pre_download_content_list" so no download is needed.
+ * status, and their texts in "pre_download_content_list" so no download is needed. A finished
+ * job whose request carried material ends with its highlight section.
  */
-export function jobDetail(fileId: string, trans: AiJob | undefined, summary: AiJob | undefined) {
+export function jobDetail(
+  fileId: string,
+  trans: AiJob | undefined,
+  summary: AiJob | undefined,
+  sign: (path: string) => string | null = () => null,
+) {
   const items: JsonObject[] = [];
   const texts: JsonObject[] = [];
   const add = (
@@ -125,6 +179,13 @@ export function jobDetail(fileId: string, trans: AiJob | undefined, summary: AiJ
         add(String(note['data_id']), String(note['data_type']), 1, String(note['data_content']), {
           data_title: note['data_title'],
           data_tab_name: note['data_tab_name'],
+        });
+      const highlight = jobHighlight(summarising, sign);
+      if (highlight !== null)
+        add(String(highlight['data_id']), 'high_light', 1, String(highlight['data_content']), {
+          data_title: highlight['data_title'],
+          data_tab_name: highlight['data_tab_name'],
+          download_link_map: highlight['download_link_map'],
         });
     }
   }

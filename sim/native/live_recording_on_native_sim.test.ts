@@ -17,6 +17,7 @@ import {
 } from '@common/app/data/db_server/models/multimodal_sourse/multimodal_source_note';
 import { DeviceBleState } from '@common/app/data/models/device/device_state_codes';
 import { DeviceInfoEntity } from '@common/app/data/models/device/device_state.entity';
+import type { Files } from '@common/platform/files/files';
 import { NodeFiles } from '@common/platform/files/files.node';
 import { DEVICE_MANAGER_CHANNEL } from '@common/platform/method_channel/channel_names';
 import { openTestDb } from '@common/platform/object_db/object_db.testing';
@@ -29,6 +30,8 @@ import { appRecordBridge } from '@common/shared/record/record_manager_bridge';
 import { quietRecordingSurroundings } from '@common/shared/record/record_manager.testing';
 import { RecordValues } from '@common/shared/record/record_values';
 import { ZLogger } from '@common/utils/log/logger';
+import { AudioClipCutter } from '@common/utils/file/audio_clip_file';
+import { AppFolderSet } from '@common/utils/path/app_folders';
 import { PathUtil } from '@common/utils/path/path_util';
 import { SecretUtil } from '@common/utils/secret_util/secret_util';
 import { recorderKeyId, startDeviceSyncRig, type DeviceSyncRig } from '@sim/native/device_sync_rig';
@@ -159,6 +162,21 @@ async function live(
   };
 }
 
+/** The raw cut of an audio mark over the rig's files; ffmpeg is never reached for a raw span. */
+function audioMarkClip(files: Files, source: string, startMs: number, endMs: number) {
+  const quiet = { e: () => {}, w: () => {}, p: () => {} };
+  return new AudioClipCutter({
+    folders: new AppFolderSet({ files }),
+    tempFilePath: async (name, suffix) => `documents/audio_marks/${name}.${suffix}`,
+    ffmpeg: { executeSyncCommand: async () => false, getAudioDuration: async () => null },
+    decryptAudioBytes: (bytes, header, pem, index) => SecretUtil.decryptAudioBytes(bytes, header, pem, index),
+    privateKey: () => keys.privateKey,
+    trimAudio: async () => false,
+    log: quiet,
+    now: () => 1,
+  }).createAudioClipFile(source, startMs, endMs);
+}
+
 /**
  * The hardware-mark state as start-up wires it: it follows the recording manager's values and
  * the recorder link, and asks the recorder for its marks after a reconnection.
@@ -209,6 +227,7 @@ describe('a live recording on the recorder', () => {
     { model: 'varn' as const, serialNumber: '8880100001', encrypted: true },
     { model: 'varnMax' as const, serialNumber: '8810100001', encrypted: true },
     { model: 'varn' as const, serialNumber: '8880100002', encrypted: false, stream: { chunkBytes: 333 } },
+    { model: 'varnMax' as const, serialNumber: '8810100002', encrypted: false },
   ])(
     '$model (encrypted: $encrypted) lands at the recorder’s offsets with its marks, time and levels',
     async ({ model, serialNumber, encrypted, stream }) => {
@@ -245,7 +264,8 @@ describe('a live recording on the recorder', () => {
       const recorded = recorderBytes(l, serialNumber, sessionId);
       await l.stop();
       expect(l.manager.values.inRecording).toBe(false);
-      if (encrypted) return;
+      // Device sync checks an Ogg file with FFmpeg, which this rig leaves out.
+      if (encrypted || model === 'varnMax') return;
       // Device sync completes the same file from the recorder: then it is the recorder's, byte for
       // byte, but for the marked frame's lead byte, which device sync turns back into 0xB8 as it
       // keeps the mark.
@@ -305,81 +325,109 @@ describe('a live recording on the recorder', () => {
     await l.stop();
   }, 60_000);
 
-  it('follows the recording again when the link is lost and comes back, and loses no mark', async () => {
-    const serialNumber = '8880100004';
-    const l = await live('varn', serialNumber, { encrypted: false, hardwareMarks: true });
-    const values = l.manager.values;
-    await l.press('start');
-    await pumpUntil(l.clock, () => values.curRecordTime >= 3000, 30_000);
-    const sessionId = values.curSessionId!;
-    const dataId = `recording_session_${sessionId}`;
-    await l.timelines!.insert(
-      MultimodalSourceNote.create({ dataId, dataType: 'recording_session', sourceOriginalData: [] }),
-    );
-    await l.mark();
-    await pumpUntil(l.clock, () => l.marks.length === 1 && values.curRecordTime >= 6000, 30_000);
-    const beforeLoss = values.curRecordTime;
+  it.each([
+    { model: 'varn' as const, serialNumber: '8880100004', encrypted: false },
+    { model: 'varnMax' as const, serialNumber: '8810100004', encrypted: true },
+  ])(
+    '$model (encrypted: $encrypted) is followed again when the link is lost and comes back, losing no mark',
+    async ({ model, serialNumber, encrypted }) => {
+      const l = await live(model, serialNumber, { encrypted, hardwareMarks: true });
+      const values = l.manager.values;
+      await l.press('start');
+      await pumpUntil(l.clock, () => values.curRecordTime >= 3000, 30_000);
+      const sessionId = values.curSessionId!;
+      const dataId = `recording_session_${sessionId}`;
+      await l.timelines!.insert(
+        MultimodalSourceNote.create({ dataId, dataType: 'recording_session', sourceOriginalData: [] }),
+      );
+      await l.mark();
+      await pumpUntil(l.clock, () => l.marks.length === 1 && values.curRecordTime >= 6000, 30_000);
+      const beforeLoss = values.curRecordTime;
 
-    // The recorder is out of reach for 20 s: it records on, and its button is pressed meanwhile.
-    await l.rig.sim.control.recorder({ op: 'loseLink', serialNumber, backAfterMs: 20_000 });
-    await pumpUntil(l.clock, () => !values.inRecording, 5_000);
-    expect(values.curSessionId).toBeNull();
-    const sent = l.rig.sim.control.sent().length;
-    await DataInfoPlugin.startAudioKeepAlive();
-    expect(l.rig.sim.control.sent()).toHaveLength(sent);
-    await pumpUntil(l.clock, () => false, 5_000);
-    await l.mark();
-    await pumpUntil(l.clock, () => false, 16_000);
-    const snapshot = await l.rig.sim.control.recorder({ op: 'list' });
-    expect(snapshot.recorders![0]).toMatchObject({ inRange: true, connected: false });
+      // The recorder is out of reach for 20 s: it records on, and its button is pressed meanwhile.
+      await l.rig.sim.control.recorder({ op: 'loseLink', serialNumber, backAfterMs: 20_000 });
+      await pumpUntil(l.clock, () => !values.inRecording, 5_000);
+      expect(values.curSessionId).toBeNull();
+      // The keep-alive a timeline load asks for answers at once, the native side not involved.
+      const sent = l.rig.sim.control.sent().length;
+      await DataInfoPlugin.startAudioKeepAlive();
+      expect(l.rig.sim.control.sent()).toHaveLength(sent);
+      await pumpUntil(l.clock, () => false, 5_000);
+      await l.mark();
+      await pumpUntil(l.clock, () => false, 16_000);
+      const snapshot = await l.rig.sim.control.recorder({ op: 'list' });
+      expect(snapshot.recorders![0]).toMatchObject({ inRange: true, connected: false });
 
-    // Back in reach, the app reconnects: the same session runs on, live from where the recorder is.
-    await l.rig.connect();
-    await pumpUntil(
-      l.clock,
-      () => values.curSessionId === sessionId && values.curRecordTime >= beforeLoss + 21_000,
-      30_000,
-    );
-    expect(values.curSessionId).toBe(sessionId);
-    expect(
-      l.rig.sim.control.sent({ channel: DEVICE_MANAGER_CHANNEL, method: 'action/resumeRecord' }),
-    ).not.toHaveLength(0);
-    // The marks pressed while away come from the recorder's own list into the timeline.
-    const tags = l.rig.sim.deviceManager
-      .recorder(serialNumber)
-      .file(sessionId)!
-      .tags.map((t) => t.timestamp);
-    expect(tags).toHaveLength(2);
-    const stored = async () =>
-      ((await l.timelines!.getByDataId(dataId))?.sourceOriginalData ?? []).map((i) => [
-        i.timestamp,
-        i.markType,
+      // Back in reach, the app reconnects: the same session runs on, live from where the recorder is.
+      await l.rig.connect();
+      await pumpUntil(
+        l.clock,
+        () => values.curSessionId === sessionId && values.curRecordTime >= beforeLoss + 21_000,
+        30_000,
+      );
+      expect(values.curSessionId).toBe(sessionId);
+      expect(
+        l.rig.sim.control.sent({ channel: DEVICE_MANAGER_CHANNEL, method: 'action/resumeRecord' }),
+      ).not.toHaveLength(0);
+      // The marks pressed while away come from the recorder's own list into the timeline.
+      const tags = l.rig.sim.deviceManager
+        .recorder(serialNumber)
+        .file(sessionId)!
+        .tags.map((t) => t.timestamp);
+      expect(tags).toHaveLength(2);
+      const stored = async () =>
+        ((await l.timelines!.getByDataId(dataId))?.sourceOriginalData ?? []).map((i) => [
+          i.timestamp,
+          i.markType,
+        ]);
+      const giveUp = Date.now() + 30_000;
+      while (Date.now() < giveUp && (await stored()).length < tags.length)
+        await pumpUntil(l.clock, () => false, 250);
+      expect(await stored()).toEqual(tags.map((at) => [at, 4]));
+      // A mark after the return travels live again.
+      await l.mark();
+      await pumpUntil(l.clock, () => l.marks.length === 2, 10_000);
+      // A raw mark comes at its frame, an Ogg one at the page's current time.
+      expect(l.marks).toEqual(
+        model === 'varn' ? [Math.floor(tags[0]! / 20) * 20, expect.any(Number)] : [undefined, undefined],
+      );
+      if (encrypted) return await l.stop();
+
+      // An audio mark now cuts the 40 s before it from the live file: the audio of the time away
+      // is not on the phone yet, so the clip holds only the recorder's frames that arrived.
+      const path = await l.path();
+      const end = Math.floor(values.curRecordTime / 20) * 20;
+      const start = Math.max(0, end - 40_000);
+      const clipPath = await audioMarkClip(l.rig.files, path, start, end);
+      const local = await l.rig.files.read(path);
+      const window = local.subarray((start / 20) * 80, (end / 20) * 80);
+      const arrived: number[] = [];
+      for (let at = 0; at < window.length; at += 80)
+        if (window.subarray(at, at + 80).some((b) => b !== 0)) arrived.push(...window.subarray(at, at + 80));
+      for (let at = 0; at < arrived.length; at += 80) if (arrived[at] === 0xb9) arrived[at] = 0xb8;
+      expect(window.length / 80 - arrived.length / 80).toBeGreaterThan(900);
+      expect(await l.rig.files.read(clipPath!)).toEqual(Uint8Array.from(arrived));
+
+      // Device sync then completes the file, the gap included, with every mark's frame.
+      const keyId = recorderKeyId(sessionId, serialNumber);
+      const finished: string[] = [];
+      l.rig.manager.obsItemState.subscribe((item) => {
+        if (item.state === ProcessState.finish) finished.push(item.keyId);
+      });
+      await l.rig.sim.control.recorder({ op: 'record', action: 'stop' });
+      const recorded = recorderBytes(l, serialNumber, sessionId);
+      await l.stop();
+      await pumpUntil(l.clock, () => finished.includes(keyId), 120_000);
+      const offsets = l.markOffsets.get(keyId) ?? [];
+      expect(offsets.map((at) => (at / 80) * 20)).toEqual([
+        ...tags.map((at) => Math.floor(at / 20) * 20),
+        l.marks[1],
       ]);
-    await pumpUntil(l.clock, () => false, 6_000);
-    expect(await stored()).toEqual(tags.map((at) => [at, 4]));
-    // A mark after the return travels live again.
-    await l.mark();
-    await pumpUntil(l.clock, () => l.marks.length === 2, 10_000);
-    expect(l.marks).toEqual([Math.floor(tags[0]! / 20) * 20, expect.any(Number)]);
-
-    // Device sync then completes the file, the gap included, with every mark's frame.
-    const keyId = recorderKeyId(sessionId, serialNumber);
-    const finished: string[] = [];
-    l.rig.manager.obsItemState.subscribe((item) => {
-      if (item.state === ProcessState.finish) finished.push(item.keyId);
-    });
-    await l.rig.sim.control.recorder({ op: 'record', action: 'stop' });
-    const recorded = recorderBytes(l, serialNumber, sessionId);
-    await l.stop();
-    await pumpUntil(l.clock, () => finished.includes(keyId), 120_000);
-    const offsets = l.markOffsets.get(keyId) ?? [];
-    expect(offsets.map((at) => (at / 80) * 20)).toEqual([
-      ...tags.map((at) => Math.floor(at / 20) * 20),
-      l.marks[1],
-    ]);
-    for (const at of offsets) recorded[at] = 0xb8;
-    expect(
-      await l.rig.files.read(await PathUtil.generateOpusFilePath(sessionId * 1000, serialNumber)),
-    ).toEqual(recorded);
-  }, 90_000);
+      for (const at of offsets) recorded[at] = 0xb8;
+      expect(
+        await l.rig.files.read(await PathUtil.generateOpusFilePath(sessionId * 1000, serialNumber)),
+      ).toEqual(recorded);
+    },
+    90_000,
+  );
 });

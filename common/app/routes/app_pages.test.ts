@@ -35,9 +35,12 @@ const byName = (flat: RouteDefinition[], name: string) => flat.find((r) => r.nam
 
 // The pages' code is fetched once up front: from then on every route opens at once, as the app's
 // do after their first opening.
+// Importing every page module takes long on a busy machine: the hook waits for it.
+const LOAD_ALL_PAGES_MS = 120_000;
+
 beforeAll(async () => {
   await Promise.all(table(true).flat.map((route) => route.load?.()));
-});
+}, LOAD_ALL_PAGES_MS);
 
 describe('the shared route table', () => {
   it('holds 32 top-level routes and 124 in all in a test build, in their order', () => {

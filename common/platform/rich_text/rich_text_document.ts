@@ -56,6 +56,11 @@ export class RichDocument {
     for (const location of this.locations) yield location.node;
   }
 
+  /** Where every node below the page lies, in document order. */
+  get allLocations(): readonly NodeLocation[] {
+    return this.locations;
+  }
+
   /** Where the node at a path lies in TipTap's document. */
   locate(path: Path): NodeLocation | null {
     const node = this.nodeAt(path);

@@ -51,6 +51,8 @@ export const standardNodeParsers: readonly NodeParser[] = [
   RichNodeType.divider,
 ].map((type) => new StandardNodeParser(type));
 
+const INLINE_TAG = /^(?:<!--[\s\S]*?-->|<\/?[A-Za-z][^>]*>)/;
+
 export class RichMarkdownCodec {
   readonly schema: Schema;
   private readonly manager: MarkdownManager;
@@ -58,6 +60,16 @@ export class RichMarkdownCodec {
   constructor(readonly extensions: AnyExtension[] = richTextExtensions()) {
     this.schema = getSchema(extensions);
     this.manager = new MarkdownManager({ extensions: flattenExtensions(resolveExtensions(extensions)) });
+    // Markup inside a line stays the text it is: a summary's HTML is never drawn or turned into
+    // styles (blocks of HTML become plain paragraphs through the schema's "html" handler).
+    this.manager.instance.use({
+      tokenizer: {
+        tag(src: string) {
+          const match = INLINE_TAG.exec(src);
+          return match ? ({ type: 'text', raw: match[0], text: match[0] } as never) : undefined;
+        },
+      },
+    });
   }
 
   /** An empty document: one empty paragraph. */
@@ -67,14 +79,30 @@ export class RichMarkdownCodec {
 
   /** The document of a Markdown text; an empty or unreadable text gives an empty document. */
   decode(markdown: string | null | undefined): PmNode {
-    if (typeof markdown !== 'string' || markdown.trim() === '') return this.emptyDoc();
+    return this.docFromJson(this.schema, this.decodeJson(markdown));
+  }
+
+  /** The Markdown text read into TipTap's JSON form; null for an empty or unreadable text. */
+  decodeJson(markdown: string | null | undefined): JSONContent | null {
+    if (typeof markdown !== 'string' || markdown.trim() === '') return null;
     try {
       const json = this.manager.parse(markdown);
-      const doc = this.schema.nodeFromJSON({ ...json, content: liftImages(json.content) });
-      doc.check();
-      return doc.childCount > 0 ? doc : this.emptyDoc();
+      return { ...json, content: liftImages(json.content) };
     } catch {
-      return this.emptyDoc();
+      return null;
+    }
+  }
+
+  /** A valid document of `schema` from decoded JSON; an empty one when there is none or it is invalid. */
+  docFromJson(schema: Schema, json: JSONContent | null): PmNode {
+    const empty = () => schema.topNodeType.createAndFill()!;
+    if (!json) return empty();
+    try {
+      const doc = schema.nodeFromJSON(json);
+      doc.check();
+      return doc.childCount > 0 ? doc : empty();
+    } catch {
+      return empty();
     }
   }
 

@@ -11,6 +11,8 @@ import StarterKit from '@tiptap/starter-kit';
 import { TaskItem, TaskList } from '@tiptap/extension-list';
 import type { Mark, Node as PmNode, Schema } from '@tiptap/pm/model';
 import { RichSearchExtension } from './rich_text_search_plugin';
+import { RichBlockStyleExtension, RichTodoGuardExtension } from './rich_text_block_style';
+import { RichShortcutsExtension } from './rich_text_shortcuts';
 import {
   HREF_ATTRIBUTE,
   RichNodeType,
@@ -44,7 +46,9 @@ const ImageNode = Node.create({
   },
   renderHTML({ node }) {
     const src = safeImageSource(node.attrs.src);
-    return ['img', { ...(src ? { src } : {}), alt: node.attrs.alt ?? '', 'data-type': 'image' }];
+    // A picture from anywhere but https is not loaded: a quiet empty frame stands in its place.
+    if (!src) return ['div', { class: 'rich-image-blocked', 'data-type': 'image' }];
+    return ['img', { src, alt: node.attrs.alt ?? '', 'data-type': 'image' }];
   },
   markdownTokenName: 'image',
   parseMarkdown: (token, helpers) =>
@@ -174,7 +178,45 @@ export function richTextExtensions(): AnyExtension[] {
     HtmlAsText,
     ExtraAttributes,
     RichSearchExtension,
+    RichBlockStyleExtension,
+    RichTodoGuardExtension,
+    RichShortcutsExtension,
   ];
+}
+
+// --- typed node types → the elements TipTap draws ---
+
+/**
+ * CSS selectors, inside an editor root matched by `root`, of the elements that draw a typed node
+ * type (a heading of one level); null for types drawn by a node view of their own.
+ */
+export function blockSelector(type: string, root: string, level?: number): string | null {
+  const inRoot = (...parts: string[]) => parts.map((part) => `${root} ${part}`).join(', ');
+  switch (type) {
+    case RichNodeType.paragraph:
+      // A list item's or a quote's first paragraph is that node's own text.
+      return `${root} > p, ${inRoot('li > p:not(:first-child)', 'blockquote > p:not(:first-child)')}`;
+    case RichNodeType.heading:
+      return inRoot(`h${level ?? 1}`);
+    case RichNodeType.bulletedList:
+      return inRoot('ul:not([data-type="taskList"]) > li');
+    case RichNodeType.numberedList:
+      return inRoot('ol > li');
+    case RichNodeType.todoList:
+      return inRoot('ul[data-type="taskList"] > li');
+    case RichNodeType.quote:
+      return inRoot('blockquote');
+    case RichNodeType.code:
+      return inRoot('pre');
+    case RichNodeType.divider:
+      return inRoot('hr');
+    case RichNodeType.image:
+      return inRoot('[data-type="image"]');
+    case RichNodeType.table:
+      return inRoot('table');
+    default:
+      return null;
+  }
 }
 
 // --- TipTap document → typed nodes ---

@@ -72,9 +72,25 @@ export class RichSearchService {
     const tr = editor.state.tr;
     if (text === '') tr.delete(match.from, match.to);
     else tr.replaceWith(match.from, match.to, editor.schema.text(text, marks));
-    editor.view.dispatch(tr);
+    editor.view.dispatch(tr.setMeta('richProgrammatic', true));
     this.findAndHighlight(query);
     return true;
+  }
+
+  /** Puts `text` in place of every match in one transaction; answers how many were replaced. */
+  replaceAll(text: string): number {
+    const { query, matches } = this.pluginState();
+    if (query === '' || matches.length === 0) return 0;
+    const editor = this.state.editor;
+    const tr = editor.state.tr;
+    for (const match of [...matches].reverse()) {
+      const marks = tr.doc.resolve(match.from + 1).marks();
+      if (text === '') tr.delete(match.from, match.to);
+      else tr.replaceWith(match.from, match.to, editor.schema.text(text, marks));
+    }
+    editor.view.dispatch(tr.setMeta('richProgrammatic', true));
+    this.findAndHighlight(query);
+    return matches.length;
   }
 
   /** Removes every highlight and forgets the matches. */
@@ -97,7 +113,12 @@ export class RichSearchService {
 
   private dispatch(meta: SearchMeta): void {
     const editor = this.state.editor;
-    editor.view.dispatch(editor.state.tr.setMeta(searchKey, meta).setMeta('addToHistory', false));
+    editor.view.dispatch(
+      editor.state.tr
+        .setMeta(searchKey, meta)
+        .setMeta('addToHistory', false)
+        .setMeta('richProgrammatic', true),
+    );
   }
 
   private sync(): void {

@@ -6,7 +6,14 @@
  */
 import { Editor, type JSONContent, type NodeViewRenderer } from '@tiptap/core';
 import { Fragment, Slice, type Node as PmNode } from '@tiptap/pm/model';
-import { NodeSelection, TextSelection, type Selection, type Transaction } from '@tiptap/pm/state';
+import {
+  EditorState,
+  NodeSelection,
+  TextSelection,
+  type Selection,
+  type Transaction,
+} from '@tiptap/pm/state';
+import { history } from '@tiptap/pm/history';
 import { Subject, type Observable } from 'rxjs';
 import {
   HREF_ATTRIBUTE,
@@ -21,16 +28,36 @@ import {
 } from './rich_text';
 import { RichDocument } from './rich_text_document';
 import { standardMarkdownCodec } from './rich_text_markdown';
-import { blocksFromNodes, richTextExtensions, setColorBlockView } from './rich_text_schema';
+import {
+  blocksFromNodes,
+  richTextExtensions,
+  setColorBlockView,
+  type NodeLocation,
+} from './rich_text_schema';
+import { bumpBlockDecorations, setBlockDecorator, setTodoToggles } from './rich_text_block_style';
+import { Decoration, DecorationSet } from '@tiptap/pm/view';
 import { ValueNotifier } from './notifier';
+import { richSearchPlugin } from './rich_text_search_plugin';
 
 export interface RichEditorStateOptions {
   editable?: boolean;
 }
 
+/** HTML attributes of one block's element (class, style, data-*), or null for none. */
+export type BlockAttributes = Readonly<Record<string, string>> | null;
+
+/** What a view's block set makes of each node: `siblings` and `index` place it among its siblings. */
+export type BlockStyler = (node: RichNode, location: NodeLocation, document: RichDocument) => BlockAttributes;
+
 export interface RichMountOptions {
   /** Draws the ask-AI blocks (node type "color_block") of this view; else they are empty boxes. */
   colorBlockView?: NodeViewRenderer | null;
+  /** The view's per-block settings, drawn as node decorations. */
+  blockStyler?: BlockStyler | null;
+  /** HTML attributes of the editable root (inputmode, aria-label). */
+  rootAttributes?: Readonly<Record<string, string>>;
+  /** Whether a tap on a to-do box toggles it (default true). */
+  todoToggles?: boolean;
 }
 
 /** What the transaction stream carries: the applied transaction and what it changed. */
@@ -57,25 +84,30 @@ export class RichEditorState {
   readonly toggledStylesNotifier = new ValueNotifier<ReadonlyMap<string, boolean>>(new Map());
   /** Extra information of the last selection change, as the toolbar items pass it. */
   selectionExtraInfo: Readonly<Record<string, unknown>> | null = null;
+  /** Whether the user made the last selection change in the view (not the app through a transaction). */
+  selectionByUser = false;
   private readonly transactions = new Subject<RichTransactionEvent>();
   private hasSelection = false;
   private pendingExtraInfo: Record<string, unknown> | null = null;
   private closeKeyboardHook: (() => void) | null = null;
   private mounted = false;
+  private destroyed = false;
 
+  /** A state over a document in TipTap's JSON form (an empty one for null or invalid content). */
   constructor(content: JSONContent | null, options: RichEditorStateOptions = {}) {
     this.editor = new Editor({
       element: null,
       extensions: richTextExtensions(),
-      content: content ?? undefined,
+      // A placeholder until the real document replaces it below (a text would be read as HTML).
+      content: { type: 'doc', content: [{ type: 'paragraph' }] },
       editable: options.editable ?? true,
       enableContentCheck: false,
       injectCSS: false,
     });
-    // Headless, TipTap keeps no plugins; the editor's own (history, search) work without a view.
-    this.editor.view.updateState(
-      this.editor.state.reconfigure({ plugins: this.editor.extensionManager.plugins }),
-    );
+    const doc = standardMarkdownCodec().docFromJson(this.editor.schema, content);
+    // Headless, TipTap keeps no plugins; undo and find work without a view all the same (a view
+    // adds the rest and keeps these two, which it knows by their keys).
+    this.editor.view.updateState(EditorState.create({ doc, plugins: [history(), richSearchPlugin()] }));
     this.editor.on('transaction', ({ transaction }) => this.onTransaction(transaction));
     this.editor.on('focus', () => this.placeSelection());
   }
@@ -85,8 +117,7 @@ export class RichEditorState {
     markdown: string | null | undefined,
     options: RichEditorStateOptions = {},
   ): RichEditorState {
-    const codec = standardMarkdownCodec();
-    return new RichEditorState(codec.decode(markdown).toJSON() as JSONContent, options);
+    return new RichEditorState(standardMarkdownCodec().decodeJson(markdown), options);
   }
 
   get doc(): PmNode {
@@ -112,6 +143,11 @@ export class RichEditorState {
 
   getNodeAtPath(path: Path): RichNode | null {
     return this.document.nodeAt(path);
+  }
+
+  /** Whether the selection covers a whole block (an ask-AI block, a divider) rather than text. */
+  get isBlockSelection(): boolean {
+    return this.editor.state.selection instanceof NodeSelection;
   }
 
   /** Moves the selection (null removes it) without changing the document. */
@@ -172,15 +208,41 @@ export class RichEditorState {
 
   /** Draws the document into an element (the view's); it stays headless when unmounted. */
   mount(element: HTMLElement, options: RichMountOptions = {}): void {
-    if (this.editor.isDestroyed) return;
+    // A headless TipTap editor calls itself destroyed (it has no view): our own flag decides.
+    if (this.destroyed) return;
     setColorBlockView(this.editor.storage, options.colorBlockView ?? null);
+    this.applyViewOptions(options);
     if (this.mounted) this.editor.unmount();
     this.editor.mount(element);
     this.mounted = true;
   }
 
+  /** Changes a mounted view's block settings and root attributes (edit mode switched). */
+  updateView(options: Pick<RichMountOptions, 'blockStyler' | 'rootAttributes' | 'todoToggles'>): void {
+    if (this.destroyed) return;
+    this.applyViewOptions(options);
+    if (this.mounted) this.redrawBlocks();
+  }
+
+  private applyViewOptions(
+    options: Pick<RichMountOptions, 'blockStyler' | 'rootAttributes' | 'todoToggles'>,
+  ): void {
+    setTodoToggles(this.editor.storage, options.todoToggles ?? true);
+    const styler = options.blockStyler ?? null;
+    setBlockDecorator(this.editor.storage, styler ? (doc) => blockDecorations(doc, styler) : null);
+    this.editor.setOptions({ editorProps: { attributes: { ...(options.rootAttributes ?? {}) } } });
+  }
+
+  /** Draws the block settings again (an input of the block set changed, not the document). */
+  redrawBlocks(): void {
+    if (this.destroyed) return;
+    bumpBlockDecorations(this.editor.storage);
+    const tr = this.editor.state.tr.setMeta('addToHistory', false).setMeta('richProgrammatic', true);
+    this.editor.view.dispatch(tr);
+  }
+
   unmount(): void {
-    if (this.mounted && !this.editor.isDestroyed) this.editor.unmount();
+    if (this.mounted && !this.destroyed) this.editor.unmount();
     this.mounted = false;
   }
 
@@ -189,6 +251,9 @@ export class RichEditorState {
   }
 
   destroy(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.mounted = false;
     this.transactions.complete();
     this.editor.destroy();
   }
@@ -204,6 +269,9 @@ export class RichEditorState {
       this.hasSelection = true;
     }
     this.selectionExtraInfo = this.pendingExtraInfo;
+    if (transaction.selectionSet || transaction.docChanged) {
+      this.selectionByUser = !transaction.getMeta('richProgrammatic');
+    }
     this.refreshSelection();
     this.refreshToggledStyles();
     this.transactions.next({
@@ -241,6 +309,16 @@ export class RichEditorState {
       previous.size === next.size && [...next].every(([key, value]) => previous.get(key) === value);
     if (!same) this.toggledStylesNotifier.value = next;
   }
+}
+
+function blockDecorations(doc: PmNode, styler: BlockStyler): DecorationSet {
+  const document = RichDocument.of(doc);
+  const decorations: Decoration[] = [];
+  for (const location of document.allLocations) {
+    const attributes = styler(location.node, location, document);
+    if (attributes) decorations.push(Decoration.node(location.from, location.to, attributes));
+  }
+  return DecorationSet.create(doc, decorations);
 }
 
 /** TipTap's selection for a typed one: a text selection, or the atom itself for a cursor on it. */

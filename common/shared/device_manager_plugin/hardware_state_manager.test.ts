@@ -246,12 +246,13 @@ describe('following the recording and the link', () => {
   });
 
   it.each([
-    ['once the first live audio tells it', 150_000, 3_000],
-    ['at the last wait when it never comes', 0, 11_000],
-  ])(
-    'waits for the recording time after a reconnection and asks up to it %s',
-    async (_, timeMs, askedAfterMs) => {
-      const { connectState, record, clock, requests, live } = setup();
+    ['once the first live audio sets it', 'audio', [[150_000, 0]]],
+    ['nothing while it stays unknown', 'none', []],
+    ['nothing when the recording stops meanwhile', 'stop', []],
+  ] as const)(
+    'after a reconnection waits for the recording time and asks up to it: %s',
+    async (_, then, asked) => {
+      const { manager, connectState, record, clock, requests, live } = setup();
       record(5);
       live.needRefreshTime.next(true);
       connectState.next('disConnected');
@@ -259,12 +260,15 @@ describe('following the recording and the link', () => {
       live.timeMs = 0;
       connectState.next('connected');
       record(3);
-      await clock.advance(2_500);
-      live.timeMs = timeMs;
-      await clock.advance(askedAfterMs - 2_501);
+      await clock.advance(30_000);
       expect(requests).toEqual([]);
+      if (then === 'stop') manager.clearSavedTime();
+      if (then !== 'none') {
+        live.timeMs = 150_000;
+        live.needRefreshTime.next(false);
+      }
       await clock.advance(1);
-      expect(requests.map(([end, start]) => [end, start])).toEqual([[timeMs, 0]]);
+      expect(requests.map(([end, start]) => [end, start])).toEqual(asked);
     },
   );
 

@@ -37,12 +37,6 @@ export const RECORD_TAGS_PAGE_SIZE = 5;
 const RECONNECT_WAIT_MS = 3_000;
 /** The marks are asked for this long after a reconnection is handled. */
 const REQUEST_DELAY_MS = 1_000;
-/**
- * A reconnection starts the recording time again from 0 until the first live audio tells it; the
- * mark request waits for it this often, at most this many times.
- */
-const TIME_WAIT_MS = 1_000;
-const TIME_WAITS = 10;
 /** Items whose whole seconds differ by at most this much are the same mark. */
 const DUPLICATE_SECONDS = 3;
 
@@ -120,6 +114,8 @@ export class HardwareStateManager implements RecordTagsReceiver {
   private savedTimeBeforeDisconnect = 0;
   private lastRecordTime = 0;
   private pendingReconnect = false;
+  /** A mark request after a reconnection waits for the recording time to be known again. */
+  private awaitingTime = false;
   private requestUid: number | null = null;
   private subscriptions: Subscription[] = [];
   private timers = new Set<ClockTimer>();
@@ -185,6 +181,7 @@ export class HardwareStateManager implements RecordTagsReceiver {
     this.sessionId = null;
     this.lastRecordTime = 0;
     this.pendingReconnect = false;
+    this.awaitingTime = false;
     ZLogger.p(`clearSavedTime: saved time stays ${this.savedTimeBeforeDisconnect}`, TAG);
   }
 
@@ -238,6 +235,10 @@ export class HardwareStateManager implements RecordTagsReceiver {
   }
 
   private onRefreshTime(needRefresh: boolean): void {
+    if (this.awaitingTime) {
+      this.awaitingTime = false;
+      this.requestWhenTimeKnown();
+    }
     if (!needRefresh || !this.isRecording) return;
     const time = this.deps.recording.recordingTimeMs();
     if (time === this.lastRecordTime) return;
@@ -261,20 +262,22 @@ export class HardwareStateManager implements RecordTagsReceiver {
 
   _processPendingReconnect(): void {
     this.pendingReconnect = false;
-    this.after(REQUEST_DELAY_MS, () => this.requestWhenTimeKnown(TIME_WAITS));
+    this.after(REQUEST_DELAY_MS, () => this.requestWhenTimeKnown());
   }
 
   /**
-   * The marks are asked for up to the current recording time. Asked while that time is still 0,
+   * The marks are asked for up to the current recording time. A reconnection starts that time
+   * again from 0 until the first live audio sets it (which flips `needRefreshTime`); asked before,
    * the recorder would answer none, and the marks pressed while the link was down would be missed.
    */
-  private requestWhenTimeKnown(waitsLeft: number): void {
+  private requestWhenTimeKnown(): void {
     if (this.deps.recording.curSessionId() === null) {
       ZLogger.p('reconnected: no recording runs', TAG);
       return;
     }
-    if (this.deps.recording.recordingTimeMs() <= 0 && waitsLeft > 0) {
-      this.after(TIME_WAIT_MS, () => this.requestWhenTimeKnown(waitsLeft - 1));
+    if (this.deps.recording.recordingTimeMs() <= 0) {
+      ZLogger.p('reconnected: the mark request waits for the recording time', TAG);
+      this.awaitingTime = true;
       return;
     }
     void this._requestHardwareRecordTags();

@@ -193,6 +193,20 @@ describe('cutting a clip', () => {
   );
 
   it.each([
+    ['a plain file', 0],
+    ['an encrypted file', 80],
+  ])('leaves out the frames of %s the phone has not received yet, zeros in the file', async (_, segment) => {
+    const bytes = segment ? encryptRecording({ plain: rawOpus, segment, fileType: 5 }).file : rawOpus.slice();
+    // Frames 60 to 109 of the recording (1.2 s to 2.2 s) never arrived: the live stream's gap.
+    const audio = segment ? 512 : 0;
+    bytes.fill(0, audio + 60 * 80, audio + 110 * 80);
+    await files.writeFile('documents/u/audioFiles/SN/gap.opus', bytes);
+    const path = await cutter().clip.createAudioClipFile('documents/u/audioFiles/SN/gap.opus', 1010, 5030);
+    const expected = [rawOpus.subarray(4080, 60 * 80), rawOpus.subarray(110 * 80, 20_080)];
+    expect(await files.read(path!)).toEqual(Uint8Array.from([...expected[0]!, ...expected[1]!]));
+  });
+
+  it.each([
     ['answers false', async () => false],
     ['throws', async () => Promise.reject(new Error('decoder gone'))],
     ['answers true but writes nothing', async () => true],

@@ -5,6 +5,7 @@
  * When the cut itself fails the same span is decoded and trimmed instead; the whole recording
  * never becomes a clip.
  */
+import { concatBytes } from '@common/core/bytes';
 import { inputFile, outputFile } from '@common/platform/ffmpeg/ffmpeg';
 import type { FFmpegRunner } from '@common/utils/ffmpeg/ffmpeg_util';
 import { ZTag, type ZLogger } from '@common/utils/log/logger';
@@ -22,8 +23,8 @@ const LOG_NAME = '音频切片';
 export const MARKED_FRAME_BYTE = 0xb9;
 const PLAIN_FRAME_BYTE = 0xb8;
 const SHORT_OPUS_MESSAGE = 'OPUS文件大小小于512字节，无法进行截取';
-/** A plain span is copied in pieces of this size, so a long span is never held whole. */
-const COPY_CHUNK_BYTES = 1 << 20;
+/** A plain span is copied in pieces of about 1 MiB of whole frames, so a long span is never held whole. */
+const COPY_CHUNK_BYTES = 13_107 * OPUS_FRAME_BYTES;
 
 export type ClipLog = Pick<typeof ZLogger, 'e' | 'w' | 'p'>;
 
@@ -92,6 +93,33 @@ export function clearFrameMarks(bytes: Uint8Array, position: number): number {
     cleared++;
   }
   return cleared;
+}
+
+/**
+ * `out` without the frames whose stored bytes (`stored`, the same frames as the file holds them,
+ * from a frame start) are all zero: audio the phone has not received yet, such as the stretch of
+ * a live recording while the recorder's link was down. A received frame is never all zero (it
+ * starts with its TOC byte, or is enciphered), and deciphered zeros would be noise.
+ */
+export function withoutUnreceivedFrames(
+  stored: Uint8Array,
+  out: Uint8Array,
+): { bytes: Uint8Array; dropped: number } {
+  const kept: Uint8Array[] = [];
+  let dropped = 0;
+  let runStart = 0;
+  for (let at = 0; at < stored.length; at += OPUS_FRAME_BYTES) {
+    const end = Math.min(at + OPUS_FRAME_BYTES, stored.length);
+    let blank = true;
+    for (let i = at; i < end && blank; i++) blank = stored[i] === 0;
+    if (!blank) continue;
+    if (at > runStart) kept.push(out.subarray(runStart, at));
+    runStart = end;
+    dropped++;
+  }
+  if (dropped === 0) return { bytes: out, dropped };
+  if (runStart < out.length) kept.push(out.subarray(runStart));
+  return { bytes: concatBytes(kept), dropped };
 }
 
 export class AudioClipCutter {
@@ -279,10 +307,10 @@ export class AudioClipCutter {
       const from = frameByte(start) + ENCRYPT_HEADER_SIZE;
       const to = frameByte(end) + ENCRYPT_HEADER_SIZE;
       this.p(`decryptOpusData 开始位置 [${from}] 结束位置: ${to}`, ZTag.mark1);
-      const plain = await this.decryptSpan(sourcePath, header, from, to);
+      const { stored, plain } = await this.decryptSpan(sourcePath, header, from, to);
       if (plain.length > 0) {
         this.logClearedMarks(clearFrameMarks(plain, 0));
-        await files.writeFile(clipPath, plain);
+        await files.writeFile(clipPath, this.received(stored, plain));
       }
     } else {
       const from = frameByte(start);
@@ -294,7 +322,7 @@ export class AudioClipCutter {
         });
         if (piece.length === 0) break;
         this.logClearedMarks(clearFrameMarks(piece, offset - from));
-        await files.append(clipPath, piece);
+        await files.append(clipPath, this.received(piece, piece));
       }
     }
     this.p(`OPUS二进制截取完成，文件大小: ${await files.size(clipPath)} bytes`, ZTag.mark1);
@@ -302,6 +330,12 @@ export class AudioClipCutter {
 
   private logClearedMarks(count: number): void {
     if (count > 0) this.p(`替换了 ${count} 个B9标记为B8`, ZTag.mark1);
+  }
+
+  private received(stored: Uint8Array, out: Uint8Array): Uint8Array {
+    const { bytes, dropped } = withoutUnreceivedFrames(stored, out);
+    if (dropped > 0) this.p(`跳过了 ${dropped} 个未收到的帧`, ZTag.mark1);
+    return bytes;
   }
 
   /**
@@ -314,16 +348,17 @@ export class AudioClipCutter {
     header: ZorvoEncryptHeader,
     from: number,
     to: number,
-  ): Promise<Uint8Array> {
+  ): Promise<{ stored: Uint8Array; plain: Uint8Array }> {
     const dataFrom = from - ENCRYPT_HEADER_SIZE;
     const readFrom = header.segment > 0 ? dataFrom - (dataFrom % header.segment) : dataFrom;
     const bytes = await this.deps.folders.files.read(sourcePath, {
       offset: readFrom + ENCRYPT_HEADER_SIZE,
       length: Math.max(0, to - ENCRYPT_HEADER_SIZE - readFrom),
     });
-    if (bytes.length === 0) return bytes;
+    const stored = bytes.subarray(dataFrom - readFrom);
+    if (bytes.length === 0) return { stored, plain: bytes };
     const decrypted = await this.deps.decryptAudioBytes(bytes, header, this.deps.privateKey(), readFrom);
-    return decrypted.bytes.subarray(dataFrom - readFrom);
+    return { stored, plain: decrypted.bytes.subarray(dataFrom - readFrom) };
   }
 
   private async cutByTime(sourcePath: string, clipPath: string, start: number, end: number): Promise<void> {

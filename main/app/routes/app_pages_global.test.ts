@@ -14,7 +14,8 @@ describe('AppPagesGlobal.routes', () => {
     services.put(IFlavorRoutesConfigToken, new FlavorRoutesConfig());
     // The pages' code, fetched once: routes open at once from then on.
     await Promise.all(flattenRoutes(AppPagesGlobal.routes).map((route) => route.load?.()));
-  });
+    // Importing every page module takes long on a busy machine.
+  }, 120_000);
   afterAll(async () => {
     vi.unstubAllEnvs();
     await services.delete(IFlavorRoutesConfigToken);

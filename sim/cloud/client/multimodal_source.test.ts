@@ -118,7 +118,8 @@ describe("a note's material from the cloud", () => {
       { dataId: 's2', items: [{ ...PHOTO, timestamp: 2, mark_content: 'second' }] },
     ]);
     expect(await c.service.fetchSourceData(cloudNote())).toBe(true);
-    expect(await itemsOf()).toEqual([[2, 2, 'second', '/a.jpg']]);
+    // A path on the phone is never taken from the cloud, so the merge has none to keep.
+    expect(await itemsOf()).toEqual([[2, 2, 'second', null]]);
     expect(await stored()).toMatchObject({ sourceId: 's2' });
     expect(c.lines('i')).toEqual(
       expect.arrayContaining([

@@ -11,6 +11,7 @@ import { AI_JOB_MOVES, AI_JOBS, POST_ID_SWAPPED, TIMELINE_MS } from '@sim/cloud/
 import { cloudCall } from '@sim/cloud/routes/cloud_call.testing';
 import { FILE_RECORDS } from '@sim/cloud/routes/file_records.routes';
 import { MULTIMODAL_SOURCES } from '@sim/cloud/routes/multimodal_source.routes';
+import { STORAGE } from '@sim/cloud/routes/storage.routes';
 import { TRANS_SUMMARIES } from '@sim/cloud/routes/trans_summary.routes';
 import { startCloudSim, type CloudSim } from '@sim/cloud/server';
 
@@ -193,5 +194,35 @@ describe('the timeline analysis', () => {
     await clock.advance(TIMELINE_MS);
     expect(await edit({ info: '{}' })).toMatchObject({ status: 1, data_edit: { title: 'Review planning' } });
     expect((await edit({ info: '{}', is_reload: 1 })).status).toBe(0);
+  });
+});
+
+describe('a job over a recording with material', () => {
+  it('ends with a "high_light" section of the material and the signed links of its stored pictures', async () => {
+    sim.store(STORAGE).state.put('mark/p.jpg', 'jpeg');
+    const memo = [
+      { timestamp: 1000, mark_type: 2, picture_link: 'mark/p.jpg', picture_local_path: 'documents/x.jpg' },
+      { timestamp: 2000, mark_type: 3, mark_content: 'Book the room' },
+    ];
+    await transsumm('f-h', { ...REQUEST, mark_memo: JSON.stringify(memo), mark_title: 'Trip' });
+    await clock.advance(10 * 60_000);
+    const shown = await detail('f-h');
+    const entry = shown!.contentList!.find((c) => c.dataType === 'high_light')!;
+    expect(Object.keys(entry.downloadLinkMap!)).toEqual(['mark/p.jpg']);
+    const content = shown!.preDownloadContentList!.find((c) => c.dataId === entry.dataId)!.dataContent!;
+    expect(JSON.parse(content)).toEqual([
+      expect.objectContaining({ mark_type: 2, title: 'Photo', picture_link: 'mark/p.jpg' }),
+      expect.objectContaining({ mark_type: 3, title: 'Book the room', timestamp: 2000 }),
+    ]);
+    expect(content).not.toContain('picture_local_path');
+  });
+
+  it('leaves no highlight section without material, or with an empty memo', async () => {
+    await transsumm('f-a', { ...REQUEST, mark_memo: '[]' });
+    await transsumm('f-b');
+    await clock.advance(10 * 60_000);
+    for (const fileId of ['f-a', 'f-b']) {
+      expect((await detail(fileId))!.contentList!.map((c) => c.dataType)).not.toContain('high_light');
+    }
   });
 });

@@ -14,6 +14,7 @@ import {
   badRequest,
   isJsonObject,
   isText,
+  listenerBase,
   objectBody,
   optional,
   type JsonObject,
@@ -21,6 +22,7 @@ import {
 import { routeModule, storeKey, type CloudRequest, type RouteOptions } from '@sim/cloud/route_module';
 import { FILE_RECORDS } from '@sim/cloud/routes/file_records.routes';
 import { MULTIMODAL_SOURCES } from '@sim/cloud/routes/multimodal_source.routes';
+import { STORAGE } from '@sim/cloud/routes/storage.routes';
 import { bearerOf } from '@sim/cloud/routes/session.routes';
 import { SUB_NOTES, type SubNoteBook } from '@sim/cloud/sub_note_book';
 
@@ -77,6 +79,7 @@ export function jobStartOf(
     summTypeType: kind === 'chatllm' ? text('type_type') : text('summ_type_type'),
     postId: named.postId,
     summary: named.summary,
+    markMemo: text('mark_memo'),
   };
 }
 
@@ -154,12 +157,16 @@ function fileTaskStatus(book: AiJobBook, req: CloudRequest) {
   return flatReply({ status: '0', msg: 'success', data: { file_status_list: list } });
 }
 
-/** `held`: whether the cloud holds the file, so one without AI content yet answers an empty list. */
+/**
+ * `held`: whether the cloud holds the file, so one without AI content yet answers an empty list.
+ * `sign` gives a stored picture's signed download link for the highlight section.
+ */
 function fileDetail(
   book: AiJobBook,
   saved: SubNoteBook,
   held: (fileId: string) => boolean,
   req: CloudRequest,
+  sign: (req: CloudRequest, path: string) => string | null,
 ) {
   const fileId = req.params['file_id'] ?? '';
   const trans = book.job(fileId, 'transsumm');
@@ -172,7 +179,12 @@ function fileDetail(
   return flatReply({
     status: '0',
     msg: 'success',
-    data: saved.applyTo(withAddedNotes(jobDetail(fileId, trans, summarising), notes)),
+    data: saved.applyTo(
+      withAddedNotes(
+        jobDetail(fileId, trans, summarising, (path) => sign(req, path)),
+        notes,
+      ),
+    ),
   });
 }
 
@@ -244,7 +256,18 @@ export const aiJobRoutes = routeModule('ai jobs', (routes) => {
   const subNotes = routes.storeOf(SUB_NOTES);
   const records = routes.storeOf(FILE_RECORDS);
   const held = (fileId: string) => records.state.getRecord(fileId) !== undefined;
-  routes.route('GET', FILE_DETAIL_ROUTE, (req) => fileDetail(book.state, subNotes.state, held, req), options);
+  const storage = routes.storeOf(STORAGE);
+  const sign = (req: CloudRequest, path: string) => {
+    const stored = storage.state;
+    if (!stored.has(path)) return null;
+    return stored.link(listenerBase(req), 'GET', path, sources.state.linkTtlMs).url;
+  };
+  routes.route(
+    'GET',
+    FILE_DETAIL_ROUTE,
+    (req) => fileDetail(book.state, subNotes.state, held, req, sign),
+    options,
+  );
   routes.route(
     'POST',
     ACK_PULL_FILE_ROUTE,

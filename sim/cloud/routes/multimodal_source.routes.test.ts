@@ -21,7 +21,7 @@ captureJsonDiagnostics();
 const NOW = 1_767_000_000_000;
 let sim: CloudSim;
 beforeAll(async () => {
-  sim = await startCloudSim({ clock: new FakeClock(NOW) });
+  sim = await startCloudSim({ clock: new FakeClock(NOW), control: true });
 });
 afterEach(() => sim.reset());
 afterAll(() => sim.close());
@@ -169,5 +169,30 @@ describe('memo updates', () => {
     expect([reply.status, (reply.body as { status: number }).status]).toEqual([http, status]);
     expect(sources().updates).toEqual([{ body, answer: 'refused' }]);
     expect(sources().sourcesOf('f')).toEqual([]);
+  });
+});
+
+describe('a memo changed elsewhere', () => {
+  const control = (path: string, body: unknown) => cloudCall(`${sim.url}/__control${path}`, 'POST', body);
+
+  it('serves the new items under a higher version', async () => {
+    sources().seed('file-1', [{ dataId: 'memo-1', items: [TYPED] }]);
+    const before = (await query('file-1')).entity.data!.fileVersion!;
+    expect((await control('/multimodal_sources/file-1/memo', { items: [PHOTO, TYPED] })).status).toBe(200);
+    const after = (await query('file-1')).entity.data!;
+    expect(after.fileVersion).toBe(before + 1);
+    expect(after.sourceList!.map((s) => s.dataId)).toEqual(['memo-1']);
+    expect(await download(after.sourceList![0]!.dataLink)).toEqual([PHOTO, TYPED]);
+    expect((await control('/multimodal_sources/file-1/memo', { items: [7] })).status).toBe(400);
+  });
+
+  it('hands out picture links that have already expired once asked to', async () => {
+    sim.store(STORAGE).state.put('mark/photo.jpg', 'jpeg');
+    sources().seed('file-1', [{ dataId: 'memo-1', items: [PHOTO] }]);
+    await control('/multimodal_sources/link_ttl', { ttl_ms: 0 });
+    const memo = (await query('file-1')).entity.data!.sourceList![0]!;
+    const picture = memo.extra!.imageDownloadFor('mark/photo.jpg', NOW / 1000)!;
+    expect(picture.expired).toBe(true);
+    expect((await cloudCall(picture.downloadPath!, 'GET', undefined, { noauth: '1' })).status).not.toBe(200);
   });
 });

@@ -13,6 +13,10 @@ import { STORAGE, type ServiceStorage } from '@sim/cloud/routes/storage.routes';
 
 export const QUERY_SOURCE_ROUTE = '/ai/query_source';
 export const UPDATE_SOURCE_ROUTE = '/ai/update_source_info';
+/** Control: the file's memo is changed elsewhere (another phone, the web) to "items". */
+export const MEMO_ELSEWHERE_CONTROL = '/multimodal_sources/:file_id/memo';
+/** Control: the pictures' signed links last "ttl_ms" (0 or less: already expired; null: the default). */
+export const LINK_TTL_CONTROL = '/multimodal_sources/link_ttl';
 
 /** The source kind whose items live in a file behind "data_link". */
 export const MARK_MEMO = 'mark_memo';
@@ -97,6 +101,28 @@ export class MultimodalSources {
     });
     file.version += 1;
     return added;
+  }
+
+  /**
+   * The memo changed elsewhere: its items are replaced (a memo is made when the file has none)
+   * and the file's version goes up, so the app's next check fetches it.
+   */
+  editElsewhere(fileId: string, items: readonly JsonObject[]): StoredSource {
+    const file = this.file(fileId);
+    let memo = file.sources.find((s) => s.dataType === MARK_MEMO);
+    if (!memo) {
+      memo = {
+        dataId: this.nextId(),
+        dataType: MARK_MEMO,
+        dataTitle: null,
+        dataContent: null,
+        fileKey: null,
+      };
+      file.sources.push(memo);
+    }
+    this.writeFile(fileId, memo, JSON.stringify(items));
+    file.version += 1;
+    return memo;
   }
 
   sourcesOf(fileId: string): readonly StoredSource[] {
@@ -273,4 +299,20 @@ export const multimodalSourceRoutes = routeModule('multimodal sources', (routes)
     },
   );
   routes.route('POST', UPDATE_SOURCE_ROUTE, (req) => updateSource(sources.state, req));
+  routes.control('POST', MEMO_ELSEWHERE_CONTROL, (req) => {
+    const items = objectBody(req)?.['items'];
+    if (!Array.isArray(items) || !items.every(isJsonObject))
+      return badRequest('"items" is a list of objects');
+    const memo = sources.state.editElsewhere(req.params['file_id'] ?? '', items);
+    return ok({
+      source_id: memo.dataId,
+      file_version: sources.state.file(req.params['file_id'] ?? '').version,
+    });
+  });
+  routes.control('POST', LINK_TTL_CONTROL, (req) => {
+    const ttl = objectBody(req)?.['ttl_ms'];
+    if (ttl !== null && !Number.isInteger(ttl)) return badRequest('"ttl_ms" is whole milliseconds or null');
+    sources.state.linkTtlMs = ttl === null ? undefined : (ttl as number);
+    return ok(null);
+  });
 });

@@ -92,3 +92,24 @@ describe('sub-note endpoints', () => {
     expect(sim.store(SUB_NOTES).state.savedOf('f1')).toEqual([]);
   });
 });
+
+describe('highlight notes', () => {
+  const highlight = (note_content: string) => save({ note_type: 'high_light', note_id: 'h1', note_content });
+
+  it('saves an edited highlight result as the file\'s "high_light" note and refuses content that is no item list', async () => {
+    const items = JSON.stringify([{ mark_type: 2, title: 'Board', timestamp: 5 }]);
+    expect(UpdateNoteInfoResponse.fromJson(await highlight(items)).status).toBe(0);
+    const shown = await detail('f1');
+    expect(shown?.contentList?.map((c) => [c.dataId, c.dataType])).toEqual([['h1', 'high_light']]);
+    expect(shown?.preDownloadContentList?.[0]?.dataContent).toBe(items);
+
+    for (const broken of ['{"a":1}', '[1]', '[{']) {
+      expect(
+        (await call('/ai/update_note_info', { file_id: 'f1', note_type: 'high_light', note_content: broken }))
+          .status,
+      ).toBe(400);
+    }
+    // Every item removed: the empty content.
+    expect(UpdateNoteInfoResponse.fromJson(await highlight('')).status).toBe(0);
+  });
+});

@@ -1,5 +1,12 @@
 import { ok } from '@sim/cloud/envelope';
-import { badRequest, isText, objectBody, optional, type JsonObject } from '@sim/cloud/json_body';
+import {
+  badRequest,
+  isJsonObject,
+  isText,
+  objectBody,
+  optional,
+  type JsonObject,
+} from '@sim/cloud/json_body';
 import { routeModule, type CloudRequest } from '@sim/cloud/route_module';
 import { AI_JOBS, AI_REPLY_SHAPES, flatReply } from '@sim/cloud/routes/ai_jobs.routes';
 import { SUB_NOTES, SubNoteBook } from '@sim/cloud/sub_note_book';
@@ -23,6 +30,20 @@ const UPDATE_TEXTS = [
   'note_tab_name',
   'summary_id',
 ];
+
+const HIGHLIGHT = 'high_light';
+
+/** The empty text is a result whose every item was removed. */
+function isItemList(text: string | null): boolean {
+  if (text === null) return false;
+  if (text === '') return true;
+  try {
+    const list: unknown = JSON.parse(text);
+    return Array.isArray(list) && list.every(isJsonObject);
+  } catch {
+    return false;
+  }
+}
 
 const textOf = (body: JsonObject, name: string): string | null => (isText(body[name]) ? body[name] : null);
 const headerOf = (req: CloudRequest, name: string): string | null => {
@@ -91,6 +112,10 @@ export const subNoteRoutes = routeModule('sub notes', (routes) => {
       if (typeof body === 'string') return badRequest(body);
       const failure = notes.takeFailure('update');
       if (failure !== null) return refused(failure);
+      // A highlight note is the edited highlight result: its content is a JSON list of items.
+      if (textOf(body, 'note_type') === HIGHLIGHT && !isItemList(textOf(body, 'note_content'))) {
+        return badRequest('a "high_light" note\'s "note_content" is a JSON list of objects');
+      }
       const saved = notes.save({
         fileId: textOf(body, 'file_id')!,
         noteId: textOf(body, 'note_id'),

@@ -319,6 +319,18 @@ describe('pulls', () => {
     expect(joinChunks(chunks, start)).toEqual(bytes!.slice(start, end || undefined));
   });
 
+  it('records the raw frames it is given, looped, and refuses bytes that are no recorder frames', async () => {
+    const rig = await connected(VARN);
+    const tone = (await readOpusFixture('tone', 'opus')).slice(0, 10 * 80);
+    const { sessionId } = await rig.sim.control.recorder({ op: 'addRecording', seconds: 0.4, frames: tone });
+    const { bytes } = await rig.sim.control.recorder({ op: 'fileBytes', sessionId: sessionId! });
+    expect(bytes).toEqual(Uint8Array.from([...tone, ...tone]));
+    for (const bad of [tone.slice(0, 79), Uint8Array.from(tone).fill(0, 80, 81)])
+      await expect(rig.sim.control.recorder({ op: 'addRecording', seconds: 1, frames: bad })).rejects.toThrow(
+        /frame/,
+      );
+  });
+
   it('writes Ogg in the recorder layout: a 512-byte head, 1,536-byte pages, correct CRCs, the fixture frames', async () => {
     const rig = await connected(VARN_MAX);
     const sessionId = (await fileList(rig))[0]!['sessionId'] as number;

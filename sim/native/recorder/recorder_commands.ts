@@ -68,13 +68,18 @@ export type RecorderCommand =
       timeZoneHour?: number;
       timeZoneMin?: number;
     } & Addressed)
-  /** A finished recording of `seconds`, made `agoSeconds` ago, with marks at `marksMs`. */
+  /**
+   * A finished recording of `seconds`, made `agoSeconds` ago, with marks at `marksMs`; with
+   * `frames` (raw Opus, 80-byte frames led by 0xB8) it records those instead of the recorder's
+   * own audio, looped as that is.
+   */
   | ({
       op: 'addRecording';
       seconds: number;
       agoSeconds?: number;
       marksMs?: number[];
       scene?: number;
+      frames?: Uint8Array;
     } & Addressed)
   /**
    * The record button: "start" and "stop"; "segment" ends the file and goes on in a new one,

@@ -5,7 +5,7 @@
  * charges by the time that has passed whenever the recorder is looked at.
  */
 import { OPUS_FRAME_MS } from '@sim/native/fixtures/opus_fixtures';
-import type { RecorderAudio } from '@sim/native/fixtures/recorder_audio';
+import { rawOpusFrames, type RecorderAudio } from '@sim/native/fixtures/recorder_audio';
 import {
   RecorderFile,
   type RecorderFileSnapshot,
@@ -447,12 +447,12 @@ export class SimulatedRecorder {
     return id;
   }
 
-  private newFile(sessionId: number): RecorderFile {
+  private newFile(sessionId: number, frames?: Uint8Array): RecorderFile {
     if (!this.audio) throw new Error('the recorder has no audio to record');
     return new RecorderFile({
       sessionId,
       container: this.model.oggAudio ? 'ogg' : 'opus',
-      audio: this.audio,
+      audio: frames ? { ...this.audio, frames: rawOpusFrames(frames) } : this.audio,
       scene: this.scene,
       channel: 1,
       timeZoneHour: this.timeZoneHour,
@@ -466,20 +466,24 @@ export class SimulatedRecorder {
     });
   }
 
-  /** A finished recording of `seconds`, made `agoSeconds` before `nowMs`, with marks pressed at `marksMs`. */
+  /**
+   * A finished recording of `seconds`, made `agoSeconds` before `nowMs`, with marks pressed at
+   * `marksMs`; of `frames` (raw Opus) when given, else of the recorder's own audio.
+   */
   addRecording(options: {
     nowMs: number;
     seconds: number;
     agoSeconds?: number;
     marksMs?: readonly number[];
     scene?: number;
+    frames?: Uint8Array;
   }): RecorderFile {
     const start = options.nowMs - (options.agoSeconds ?? 3600) * 1000;
     const savedScene = this.scene;
     if (options.scene !== undefined) this.scene = options.scene;
     let sessionId = Math.floor(start / 1000);
     while (this.files.has(sessionId)) sessionId++;
-    const file = this.newFile(sessionId);
+    const file = this.newFile(sessionId, options.frames);
     this.scene = savedScene;
     for (const at of options.marksMs ?? []) file.mark({ atMs: at });
     file.record(Math.round((options.seconds * 1000) / OPUS_FRAME_MS));

@@ -215,7 +215,20 @@ export class MultimodalService {
     try {
       const dataId = recordingSessionDataId(note.keyId);
       const repo = this.sources;
-      if ((await repo.getByDataId(dataId)) === null) {
+      // The update reads the stored record itself: a memo of a thousand items is read once.
+      const updated = await repo.update(dataId, (record) => {
+        record.sourceId = source.dataId;
+        record.dataType = source.dataType ?? '';
+        record.dataLink = source.dataLink;
+        record.dataTitle = source.dataTitle ?? zr('zorvo_3_recording_highlights');
+        record.setExtraFromRsp(source.extra);
+        record.sourceOriginalData = mergeSourceItems(record.sourceOriginalData, items);
+        if (fileVersion !== null) record.fileVersion = fileVersion;
+        record.updateLastModified();
+      });
+      if (updated) {
+        ZLogger.i(`${TAG} Updated existing MultimodalSourceNote: ${dataId}`);
+      } else {
         const record = MultimodalSourceNote.create({
           dataId,
           dataType: source.dataType ?? DEFAULT_SOURCE_TYPE,
@@ -228,19 +241,6 @@ export class MultimodalService {
         if (fileVersion !== null) record.fileVersion = fileVersion;
         if (!(await repo.insert(record))) throw new Error(`the database did not store ${dataId}`);
         ZLogger.i(`${TAG} Created new MultimodalSourceNote: ${dataId}`);
-      } else {
-        const updated = await repo.update(dataId, (record) => {
-          record.sourceId = source.dataId;
-          record.dataType = source.dataType ?? '';
-          record.dataLink = source.dataLink;
-          record.dataTitle = source.dataTitle ?? zr('zorvo_3_recording_highlights');
-          record.setExtraFromRsp(source.extra);
-          record.sourceOriginalData = mergeSourceItems(record.sourceOriginalData, items);
-          if (fileVersion !== null) record.fileVersion = fileVersion;
-          record.updateLastModified();
-        });
-        if (!updated) throw new Error(`the database did not update ${dataId}`);
-        ZLogger.i(`${TAG} Updated existing MultimodalSourceNote: ${dataId}`);
       }
       this.deps.eventBus()?.fire(new SourceMemoDataUpdatedEvent(note.keyId!, dataId));
     } catch (error) {

@@ -30,5 +30,6 @@ export const FileDetailMultimodalNotePadToken = token<FileDetailMultimodalNotePa
   'FileDetailMultimodalNotePadController',
 );
 
-/** The registry tag of the note pad of the note with `keyId`. */
-export const notePadTag = (keyId: string | null): string => `FileDetailMultimodalNotePad_${keyId}`;
+/** The registry tag of the note pad of the note with `keyId` ("default" without a note). */
+export const notePadTag = (keyId: string | null): string =>
+  `FileDetailMultimodalNotePad_${keyId ?? 'default'}`;

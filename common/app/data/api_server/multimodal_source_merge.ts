@@ -54,6 +54,33 @@ export function mergedSourceItem(
 }
 
 /**
+ * The first local item that `sameSourceItem` pairs with an incoming one, found through two
+ * indexes (time and kind; a picture's link) instead of a scan of the list per item.
+ */
+function firstMatchFinder(
+  local: readonly SourceOriginalDataItem[],
+): (incoming: SourceOriginalDataItem) => SourceOriginalDataItem | undefined {
+  const byTimeAndKind = new Map<string, number>();
+  const byPicture = new Map<string, number>();
+  local.forEach((item, index) => {
+    const key = `${item.timestamp}_${item.markType}`;
+    if (!byTimeAndKind.has(key)) byTimeAndKind.set(key, index);
+    if (item.markType === IMAGE && nonEmpty(item.pictureLink) && !byPicture.has(item.pictureLink)) {
+      byPicture.set(item.pictureLink, index);
+    }
+  });
+  return (incoming) => {
+    const atTime = byTimeAndKind.get(`${incoming.timestamp}_${incoming.markType}`);
+    const atPicture =
+      incoming.markType === IMAGE && nonEmpty(incoming.pictureLink)
+        ? byPicture.get(incoming.pictureLink)
+        : undefined;
+    const index = Math.min(atTime ?? Infinity, atPicture ?? Infinity);
+    return index === Infinity ? undefined : local[index];
+  };
+}
+
+/**
  * The stored items after the server's: the server's list in its order, each item completed by
  * the first local item that matches it; local items the server no longer lists are dropped.
  * Without new items the local list stays as it is.
@@ -71,8 +98,9 @@ export function mergeSourceItems(
     return incoming;
   }
   ZLogger.i(`${TAG} Start merging data - local: ${local.length} items, new: ${incoming.length} items`);
+  const firstMatch = firstMatchFinder(local);
   const result = incoming.map((item) => {
-    const match = local.find((candidate) => sameSourceItem(candidate, item));
+    const match = firstMatch(item);
     if (match === undefined) return item;
     const merged = mergedSourceItem(match, item);
     if (nonEmpty(merged.pictureLocalPath))

@@ -17,6 +17,7 @@ import { WELCOME_REC_MODE } from '@common/app/data/db_server/models/note_query';
 import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
 import type { RouteArguments } from '@common/core/navigator/navigator';
 import { services, type ServiceRegistry } from '@common/core/service_registry';
+import { notePadFindOps } from '@common/app/modules/multimodal_expandable_list_container/file_detail_mark_source/note_pad.binding';
 import { PlatformServicesToken } from '@common/platform/platform_tokens';
 import type { WebViewController } from '@common/platform/web_view/web_view';
 import { AudioPlugin } from '@common/shared/audio_plugin/audio_plugin';
@@ -44,6 +45,7 @@ import {
 } from '@common/app/modules/file_detail/file_detail.controller';
 import type { FileDetailOps } from '@common/app/modules/file_detail/file_detail_page';
 import { MarkdownEvaluateJsManager } from '@common/app/modules/markdown_webview/markdown_toolbar/util/markdown_evaluate_js_manager';
+import { keyboardToolbarShowing } from '@common/app/components/editor/toolbar/keyboard_toolbar_showing';
 import { MarkdownToolbarWidget } from '@common/app/modules/markdown_webview/markdown_toolbar/markdown_toolbar_v2/markdown_toolbar_widget';
 import { createSubNotesManager } from '@common/app/modules/file_detail/managers/sub_notes_manager_wiring';
 import {
@@ -144,32 +146,17 @@ function editorPageOps(controller: FileDetailController, registry: ServiceRegist
 }
 
 /**
- * The steps of the parts the app does not have yet: the note pad (its find bar and its
- * controller), the editor's keyboard tool bar, the streamed ask answer, the on-device AI model and
+ * The steps of the parts the app does not have yet: the streamed ask answer, the on-device AI model and
  * the first-screen and markdown timing traces. Each answers as a page without that part.
  */
 function unbuiltPartsOps(log: {
   w(message: string): void;
 }): Pick<
   FileDetailOps,
-  | 'finishFirstScreenTrace'
-  | 'isKeyboardToolbarShowing'
-  | 'closeNotePadFindSearch'
-  | 'isNotePadFindSearchOpen'
-  | 'notePadFindSearchOpen'
-  | 'findNotePadController'
-  | 'disconnectAskAnswer'
-  | 'loadAiModel'
-  | 'reportMarkdownShowTime'
-  | 'hideKeyboard'
+  'finishFirstScreenTrace' | 'disconnectAskAnswer' | 'loadAiModel' | 'reportMarkdownShowTime' | 'hideKeyboard'
 > {
   return {
     finishFirstScreenTrace: () => {},
-    isKeyboardToolbarShowing: () => false,
-    closeNotePadFindSearch: () => {},
-    isNotePadFindSearchOpen: () => false,
-    notePadFindSearchOpen: () => false,
-    findNotePadController: () => null,
     disconnectAskAnswer: () => {},
     loadAiModel: () => {},
     reportMarkdownShowTime: () => {},
@@ -215,6 +202,8 @@ export function createAppGroups(
     void StatsParamBitableReport.report(event, { parameters: controller.analyticsParams });
   const ops: FileDetailOps = {
     ...unbuiltPartsOps(controller.deps.log),
+    isKeyboardToolbarShowing: () => keyboardToolbarShowing.value.isShowing,
+    ...notePadFindOps(registry, controller.page),
     editorToolbarShowing: () => {
       const { isShowing, update } = MarkdownToolbarWidget.isToolBarShowing.value;
       return { isShowing, updateCount: update };

@@ -8,6 +8,7 @@ import {
   differs,
   getChangedFields,
   HomepageDataAdapter,
+  NOTES_AHEAD_SLICE,
   type HomepageDataAdapterDeps,
 } from '@common/app/modules/file_list/homepage_data_adapter';
 
@@ -193,6 +194,49 @@ describe('HomepageDataAdapter.getNotes', () => {
     expect(keys(adapter.getNotes(null, null, null, NodeSortBy.createdDesc))).toEqual(['unfiled', 'live']);
     expect(adapter.currentSortBy).toBe(NodeSortBy.createdDesc);
     expect(keys(adapter.notesBriefForUI)).toEqual(['deleted', 'trashed', 'unfiled', 'live']);
+  });
+});
+
+describe('HomepageDataAdapter notes made ahead', () => {
+  const many = (count: number, title = 'n') =>
+    Array.from({ length: count }, (_, i) =>
+      note(`k${i}`, { createTime: 10_000_000 - i, noteTitle: `${title}${i}` }),
+    );
+
+  it('makes a long list’s notes a slice per task after a change, so the rebuild makes none of them', async () => {
+    const { adapter } = adapterRig();
+    const made = vi.spyOn(NoteBrief.prototype, 'toNote');
+    try {
+      adapter.updateNotesBriefForUI(many(20));
+      expect(made).not.toHaveBeenCalled();
+      const count = NOTES_AHEAD_SLICE * 2 + 7;
+      adapter.updateNotesBriefForUI(many(count));
+      // Nothing in the task of the change itself.
+      expect(made).not.toHaveBeenCalled();
+      await vi.waitFor(() => expect(made).toHaveBeenCalledTimes(count));
+      const shown = adapter.getNotes(null, null, null, NodeSortBy.created);
+      expect(made).toHaveBeenCalledTimes(count);
+      expect(shown).toHaveLength(count);
+      expect(shown[count - 1]!.noteTitle).toBe(`n${count - 1}`);
+    } finally {
+      made.mockRestore();
+    }
+  });
+
+  it('stops making the notes of a list that a newer change or a disposal replaced', async () => {
+    const { adapter } = adapterRig();
+    const made = vi.spyOn(NoteBrief.prototype, 'toNote');
+    try {
+      adapter.updateNotesBriefForUI(many(NOTES_AHEAD_SLICE * 3));
+      adapter.dispose();
+      adapter.updateNotesBriefForUI(many(NOTES_AHEAD_SLICE * 2, 'b'));
+      await vi.waitFor(() => expect(made).toHaveBeenCalledTimes(NOTES_AHEAD_SLICE * 2));
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(made).toHaveBeenCalledTimes(NOTES_AHEAD_SLICE * 2);
+      expect(adapter.getNotes(null, null, null, NodeSortBy.created)[0]!.noteTitle).toBe('b0');
+    } finally {
+      made.mockRestore();
+    }
   });
 });
 

@@ -18,6 +18,7 @@ import {
 import { RecMode } from '@common/app/data/storage_data/rec_mode';
 import { NodeSortBy } from '@common/app/data/storage_data/user_config_keys.guides';
 import { token } from '@common/core/service_registry';
+import { yieldToEventLoop } from '@common/core/yield_to_event_loop';
 import { ZLogger, ZTag } from '@common/utils/log/logger';
 
 export interface HomepageDataAdapterDeps {
@@ -166,6 +167,9 @@ const hasKeyId = (note: Pick<Note, 'keyId'>): note is Note & { keyId: string } =
 
 const adapterLog = { tag: ZTag.fileList };
 
+/** Notes made per task ahead of a rebuild; a list no longer than this is left to the rebuild. */
+export const NOTES_AHEAD_SLICE = 500;
+
 /** What one merge did so far. */
 interface MergeCounts {
   resort: boolean;
@@ -188,6 +192,8 @@ export class HomepageDataAdapter {
   private aligned: NoteBrief[] | null = null;
   /** The note of each brief of `notesBriefForUI`, at the same position, for that very list. */
   private shown: { briefs: readonly NoteBrief[]; notes: Note[] } | null = null;
+  /** Counts the runs of `makeNotesAhead`: a newer one ends the one before. */
+  private aheadRuns = 0;
   /**
    * Raised on every notification of the list (an append, an in-place replacement, a re-sort or
    * a refresh without change of order), so a watcher sees changes made inside the same list.
@@ -263,6 +269,7 @@ export class HomepageDataAdapter {
     }
     if (merge.resort) this._setList(sortBriefList([...this.notesBriefForUI], this.currentSortBy));
     else this._notify();
+    this.makeNotesAhead();
     ZLogger.p(
       `updateNotesBriefForUI: ${this.notesBriefForUI.length} notes, added ${merge.added}, ` +
         `updated ${merge.updated}, removed ${removed}`,
@@ -343,6 +350,7 @@ export class HomepageDataAdapter {
     }
     this.aligned = unique.length === notes.length ? unique.slice() : null;
     this._setList(sortBriefList(unique, this.currentSortBy));
+    this.makeNotesAhead();
     this.deps.updateFolderMap();
     ZLogger.p(
       `updateNotesBriefForUI first load: ${unique.length} notes, ${this.currentSortBy.name}`,
@@ -410,6 +418,26 @@ export class HomepageDataAdapter {
     return note;
   }
 
+  /**
+   * Makes the notes of the list's new briefs before the rebuild that follows a change asks for
+   * them, a slice per task: after the session's first read of thousands of notes the rebuild
+   * finds them made instead of making them all in one long task. A newer change or a disposal
+   * ends the run; the rebuild makes whatever is left.
+   */
+  private makeNotesAhead(): void {
+    const run = ++this.aheadRuns;
+    const briefs = this.notesBriefForUI;
+    if (briefs.length <= NOTES_AHEAD_SLICE) return;
+    void (async () => {
+      for (let from = 0; from < briefs.length; from += NOTES_AHEAD_SLICE) {
+        await yieldToEventLoop();
+        if (run !== this.aheadRuns) return;
+        const to = Math.min(briefs.length, from + NOTES_AHEAD_SLICE);
+        for (let i = from; i < to; i++) this.noteOf(briefs[i]!);
+      }
+    })();
+  }
+
   /** The notes of `briefs`, position by position; kept for that list while it is the one shown. */
   private notesOfList(briefs: readonly NoteBrief[]): readonly Note[] {
     if (this.shown?.briefs === briefs) return this.shown.notes;
@@ -442,6 +470,7 @@ export class HomepageDataAdapter {
     this.briefByKeyId.clear();
     this.aligned = null;
     this.shown = null;
+    this.aheadRuns++;
     this.enabledCache = null;
     this.version++;
   }

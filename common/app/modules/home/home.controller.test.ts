@@ -82,12 +82,17 @@ describe('start-up', () => {
     await settle();
     expect(steps).toEqual(expect.arrayContaining(['startAudioKeepAlive', 'login', 'initDeepLinks']));
     for (const step of deferred) expect(steps).not.toContain(step);
+    expect(controller.isExploreMounted).toBe(false);
     for (const run of waiting.splice(0)) run();
     await settle();
     expect(steps).toEqual(expect.arrayContaining([...deferred, 'reportAppLaunch']));
+    expect(controller.isExploreMounted).toBe(true);
 
     const closing = home({ afterFirstScreen });
     closing.controller.onInit();
+    // A tap on the tab before the first screen is in draws its page at once.
+    closing.controller.changeCurrentIndex(HOME_EXPLORE_TAB);
+    expect(closing.controller.isExploreMounted).toBe(true);
     closing.controller.onClose();
     for (const run of waiting.splice(0)) run();
     await settle();

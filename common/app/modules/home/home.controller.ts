@@ -108,6 +108,11 @@ export type HomeStatsEvent = 'explore:page_view:view' | 'explore:explore_tem:vie
  */
 export class HomeController {
   currentIndex = HOME_FILE_LIST_TAB;
+  /**
+   * The explore tab's page is drawn once the list's first rows are painted, or when the user
+   * opens the tab before that; from then on it stays mounted beside the list.
+   */
+  isExploreMounted = false;
   /** The file list's edit mode hides the bar for its tool bar. */
   isBottomBarHidden = false;
   isShowContextMenu = false;
@@ -126,12 +131,14 @@ export class HomeController {
   constructor(protected readonly deps: HomeControllerDeps) {
     makeObservable(this, {
       currentIndex: observable,
+      isExploreMounted: observable,
       isBottomBarHidden: observable,
       isShowContextMenu: observable,
       contextMenuNote: observableRef,
       contextMenuRect: observableRef,
       hasRecordingRequirement: observable,
       changeCurrentIndex: action,
+      mountExplore: action,
       setBottomBarHidden: action,
       hideContextMenu: action,
     });
@@ -164,6 +171,7 @@ export class HomeController {
       deps.registry.put(CenterMenuControllerToken, menu);
     this.centerMenuController = deps.registry.find(CenterMenuControllerToken);
     this.background('startAudioKeepAlive', () => deps.startAudioKeepAlive());
+    deps.afterFirstScreen('home: explore page', () => this.mountExplore());
     this.afterFirstScreen('setupPush', () => deps.setupPush());
     this.afterFirstScreen('_storageCurrentEmail', () => deps.storeCurrentEmail());
     this.afterFirstScreen('_loadMultiConfig', () => deps.loadMultiConfig());
@@ -215,6 +223,7 @@ export class HomeController {
     if (index !== this.currentIndex) {
       this.currentIndex = index;
       if (index === HOME_EXPLORE_TAB) {
+        this.mountExplore();
         this.startRefresh();
         this.deps.reportAction('flut_view_me_page');
         this.deps.reportStats('explore:page_view:view');
@@ -226,6 +235,10 @@ export class HomeController {
     if (this.currentIndex === HOME_FILE_LIST_TAB) this.deps.reportAction('flut_filelist_view');
     if (this.currentIndex === HOME_EXPLORE_TAB && this.deps.isOnboardingWithoutRecorder())
       this.deps.reportAction('flut_files_mepage_tap_new');
+  }
+
+  mountExplore(): void {
+    this.isExploreMounted = true;
   }
 
   /** The file list's edit mode opened or closed. */

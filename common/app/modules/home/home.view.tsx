@@ -59,7 +59,7 @@ export interface HomeViewProps extends Partial<RouteViewProps> {
 
 /**
  * The home frame: the two tab pages (both stay mounted, so the list keeps its place while explore
- * shows), the centre menu over them, the bottom bar and, while a row is long-pressed, its menu.
+ * shows; explore's from the first screen on), the centre menu over them, the bottom bar and, while a row is long-pressed, its menu.
  * The back key never pops the home page; the controller decides what it does.
  */
 export const HomeView = observer(function HomeView(props: HomeViewProps) {
@@ -120,9 +120,11 @@ export const HomeView = observer(function HomeView(props: HomeViewProps) {
           </ViewErrorBoundary>
         </div>
         <div className="zr-home__page" hidden={currentIndex !== HOME_EXPLORE_TAB}>
-          <ViewErrorBoundary library="HomeView explore">
-            <ExploreView />
-          </ViewErrorBoundary>
+          {controller.isExploreMounted ? (
+            <ViewErrorBoundary library="HomeView explore">
+              <ExploreView />
+            </ViewErrorBoundary>
+          ) : null}
         </div>
       </div>
       {menu ? (

@@ -10,7 +10,7 @@ export interface FindTarget {
   clearFind(): void;
   /** Replaces the current match with the text, then searches again. */
   replaceSelectedWord(replacement: string): void;
-  /** Replaces every match with the text, then searches again. */
+  /** Replaces every match with the text in one step. */
   replaceAll(replacement: string): void;
   addFindInfoListener(listener: (current: number, total: number) => void): void;
 }

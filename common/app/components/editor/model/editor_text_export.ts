@@ -7,6 +7,8 @@ import {
   EditorTextDataEntity,
 } from '@common/app/data/models/summary/editor_text_data.entity';
 import { RICH_TEXT_STYLES, RichNodeType, type RichNode } from '@common/platform/rich_text/rich_text';
+import { RichDocument } from '@common/platform/rich_text/rich_text_document';
+import { standardMarkdownCodec } from '@common/platform/rich_text/rich_text_markdown';
 
 const INDENT_PER_DEPTH = '  ';
 
@@ -33,7 +35,7 @@ function exportChildren(
       node.delta.forEach((op, k) => {
         const style = RICH_TEXT_STYLES.filter((key) => op.attributes?.[key] === true);
         data.push(
-          Object.assign(new EditorTextDataData(), {
+          Object.assign(EditorTextDataData.json.blank(), {
             text: k === 0 ? marker + indent + op.insert : op.insert,
             style,
           }),
@@ -42,7 +44,7 @@ function exportChildren(
     }
     const level = node.attributes.level;
     const type = node.type + (level === undefined || level === null ? '' : String(level));
-    out.push(Object.assign(new EditorTextDataEntity(), { type, data }));
+    out.push(Object.assign(EditorTextDataEntity.json.blank(), { type, data }));
     if (node.children.length > 0) exportChildren(node, path, depth + 1, out);
   }
 }
@@ -122,4 +124,9 @@ function roman(n: number): string {
     }
   }
   return text;
+}
+
+/** The flat text export of a Markdown text, as an editor controller over it would give it. */
+export function markdownEditorTextData(markdown: string): EditorTextDataEntity[] {
+  return editorTextData(RichDocument.of(standardMarkdownCodec().decode(markdown)).root);
 }

@@ -115,6 +115,11 @@ export class ZorvoEditController {
     return this.searchService.replaceCurrent(replacement);
   }
 
+  /** Replaces every match with the host's text in one transaction; answers how many. */
+  replaceAll(replacement: string): number {
+    return this.searchService.replaceAll(replacement);
+  }
+
   /** The current match (1-based) and the number of matches; (0, 0) without matches. */
   get findInfo(): { current: number; total: number } {
     const total = this.searchService.matches.length;

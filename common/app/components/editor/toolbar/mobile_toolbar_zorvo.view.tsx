@@ -8,12 +8,15 @@ import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { useOverlay } from '@common/core/overlay/overlay_view';
+import { keepEditorFocus } from '@common/app/components/editor/toolbar/keep_editor_focus';
 import { AttachedMenus, EDITOR_MENU_TAG } from '@common/app/components/editor/toolbar/attached_menu';
 import {
   keyboardHeightObserver,
   type KeyboardHeightObserver,
 } from '@common/app/components/editor/toolbar/keyboard_height_observer';
 import { keyboardToolbarShowing } from '@common/app/components/editor/toolbar/keyboard_toolbar_showing';
+import type { RichEditorState } from '@common/platform/rich_text/rich_text_state';
+import { toolbarEditorOf } from '@common/app/components/editor/toolbar/rich_editor_toolbar';
 import type { ToolbarEditorState } from '@common/app/components/editor/toolbar/toolbar_editor';
 import type {
   MobileToolbarItem,
@@ -99,8 +102,7 @@ function ToolbarItemListView({
             className="zr-toolbar-item"
             data-toolbar-item={item.id}
             data-open={openIndex === index + 1}
-            // Keeps the editor's focus (and the keyboard) while the item is tapped.
-            onPointerDown={(event) => event.preventDefault()}
+            {...keepEditorFocus}
             onClick={() => onTap(index)}
           >
             {icon}
@@ -195,7 +197,7 @@ const MobileToolbar = observer(function MobileToolbar({
 });
 
 export interface MobileToolbarZorvoProps {
-  editorState: ToolbarEditorState;
+  editorState: RichEditorState;
   toolbarItems: readonly MobileToolbarItem[];
   /** The page content: the editor column. */
   child: ReactNode;
@@ -206,13 +208,14 @@ export interface MobileToolbarZorvoProps {
 }
 
 function MobileToolbarZorvoView({
-  editorState,
+  editorState: richState,
   toolbarItems,
   child,
   editMode,
   keyboard = keyboardHeightObserver(),
 }: MobileToolbarZorvoProps): ReactElement {
   const overlay = useOverlay();
+  const editorState = toolbarEditorOf(richState);
   // Made once; the effect below hands it every later value.
   const [props] = useState(() => new ToolbarProps(editorState, toolbarItems, editMode));
   const menus = useMemo(() => new AttachedMenus(overlay), [overlay]);
@@ -234,13 +237,14 @@ function MobileToolbarZorvoView({
   }, [overlay, props, menus, keyboard]);
 
   useEffect(() => {
-    const onSelectionChanged = () => {
+    setBarVisible(editorState.selection !== null && editMode);
+    // Only changes are published: an editor that opens without a selection (a read-only
+    // preview beside the one being edited) says nothing about the bar.
+    return editorState.onSelectionChange(() => {
       const hasSelection = editorState.selection !== null;
       keyboardToolbarShowing.publish(hasSelection);
       setBarVisible(hasSelection && editMode);
-    };
-    onSelectionChanged();
-    return editorState.onSelectionChange(onSelectionChanged);
+    });
   }, [editorState, editMode]);
 
   return (

@@ -7,6 +7,7 @@ import * as cards from '@common/app/modules/kit_page/sections/cards.section';
 import conflict from '@common/app/modules/kit_page/sections/conflict.section';
 import countdown from '@common/app/modules/kit_page/sections/countdown.section';
 import * as dialogs from '@common/app/modules/kit_page/sections/dialogs.section';
+import * as editor from '@common/app/modules/kit_page/sections/editor.section';
 import * as highlightedTexts from '@common/app/modules/kit_page/sections/highlighted_texts.section';
 import * as hyphenatedText from '@common/app/modules/kit_page/sections/hyphenated_text.section';
 import * as inputDialogs from '@common/app/modules/kit_page/sections/input_dialogs.section';
@@ -48,4 +49,5 @@ export const KIT_SECTIONS: readonly (readonly [name: string, section: KitSection
   ['audioPlayer', audioPlayer],
   ['playbackSheets', playbackSheets],
   ['videoPlayers', videoPlayers],
+  ['editor', editor],
 ];

@@ -25,10 +25,10 @@ import {
 } from '@common/app/data/db_server/models/multimodal_sourse/multimodal_source_note';
 import type { RspMultimodalQuerySourceEntity } from '@common/app/data/models/multimodal/multimodal_mark.entity';
 import { isJsonMap, type JsonMap } from '@common/core/json/json_scalars';
+import { DOWNLOADED_IMAGES_FOLDER } from '@common/app/modules/multimodal_expandable_list_container/services/media_paths';
 import { MultimodalDataService } from '@common/app/modules/multimodal_expandable_list_container/services/multimodal_data_service';
 import { MultimodalTakePhotoServiceStatics } from '@common/app/modules/multimodal_expandable_list_container/services/multimodal_take_photo_service';
 
-export const MULTIMODAL_IMAGES_FOLDER = 'multimodal_images';
 const TAG = 'MultimodalImageUrlLoader -';
 const RECEIVE_TIMEOUT_MS = 900_000;
 const SEND_TIMEOUT_MS = 300_000;
@@ -139,7 +139,7 @@ export class MultimodalImageUrlLoader implements ImageUrlLoader {
     existingLocalPath: string | null,
   ): Promise<ImageDownloadResult> {
     try {
-      const folder = joinPaths(await PathUtil.getAppDataDir(), MULTIMODAL_IMAGES_FOLDER);
+      const folder = joinPaths(await PathUtil.getAppDataDir(), DOWNLOADED_IMAGES_FOLDER);
       const localPath = joinPaths(folder, imageFileName(originalPath));
       const files = this.deps.files();
       if ((await files.stat(localPath))?.size) {

@@ -16,6 +16,7 @@ import {
   ColorBlockCard,
   ColorBlockComponentWidget,
 } from '@common/app/components/editor/components/color_block/color_block_view';
+import { AskAIAppBlock } from '@common/app/components/editor/components/color_block/ask_ai_app_block';
 import { ColorBlockState } from '@common/app/components/editor/components/color_block/color_block_keys';
 import type { AnswerEditorState } from '@common/app/components/editor/components/color_block/answer_editor_state';
 
@@ -106,5 +107,29 @@ describe("the block's app-wide controllers", () => {
     secondPulse!.reset();
     keys.runPulse();
     expect([firstPulse!.status, secondPulse!.status]).toEqual(['dismissed', 'dismissed']);
+  });
+});
+
+describe("the app's own streamed answer over the summary", () => {
+  it("shows the block for the app's answer only, and nothing once it is closed", () => {
+    const keys = keysForTest();
+    const view = mount(<AskAIAppBlock block={keys} renderAnswer={renderAnswer} />);
+    const shown = () => view.queryByTestId('ask_ai_app_block')?.getAttribute('data-state') ?? null;
+    const steps: [owner: 'page' | 'app', state: number, shown: string | null][] = [
+      ['page', 1, null],
+      ['app', 1, 'running'],
+      ['app', 0, 'answered'],
+      ['page', 0, null],
+      ['app', -1, null],
+    ];
+    const seen = steps.map(([owner, state]) => {
+      act(() => {
+        keys.setOwner(owner);
+        keys.updateContent('## Plan');
+        keys.setAskAiState(state);
+      });
+      return shown();
+    });
+    expect(seen).toEqual(steps.map(([, , expected]) => expected));
   });
 });

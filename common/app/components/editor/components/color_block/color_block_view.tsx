@@ -4,11 +4,11 @@
  * it says where the answer comes from. `ColorBlockComponentWidget` adds what a block in the
  * editor has: the dissolve and pulse wrappers and the selection tint.
  */
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Assets } from '@common/generated/assets/assets.gen';
 import { zr } from '@common/generated/locales/locales_ext';
-import { AnimationController, useFrameSource } from '@common/utils/animation/animation_controller';
+import { useFrameSource } from '@common/utils/animation/animation_controller';
 import type { DissolveParticleStyle } from '@common/utils/animation/dissolve_effect';
 import { PulsatingAnimation } from '@common/utils/animation/pulsating_animation.view';
 import { SnappableV2 } from '@common/utils/animation/snappable_v2.view';
@@ -19,14 +19,13 @@ import {
   type ColorBlockState,
 } from '@common/app/components/editor/components/color_block/color_block_keys';
 import type { AnswerEditorState } from '@common/app/components/editor/components/color_block/answer_editor_state';
+import { ColorBlockLife } from '@common/app/components/editor/components/color_block/color_block_life';
 import { AskAiAnswerView } from '@common/app/components/editor/components/color_block/ask_ai_answer_view';
 import './color_block.css';
 
 /** The dissolve's room around the block, and square particles of 1 % of its width. */
 export const COLOR_BLOCK_DISSOLVE_ROOM = 40;
 export const COLOR_BLOCK_DISSOLVE: DissolveParticleStyle = { shape: 'square', size: 0.01, spread: 40 };
-/** How long the dissolve takes. */
-export const COLOR_BLOCK_DISSOLVE_MS = 1000;
 
 export type RenderAnswer = (state: AnswerEditorState) => ReactNode;
 const renderAnswerView: RenderAnswer = (state) => <AskAiAnswerView state={state} />;
@@ -78,41 +77,40 @@ export const ColorBlockCard = observer(function ColorBlockCard({
 });
 
 /**
- * The block as the editor shows it. At its start it puts a fresh dissolve controller into the
- * app-wide slot, and its pulse's into the other; at its end it takes both out again, so
- * nobody runs the controller of a block that has gone.
+ * The block as the editor shows it: the dissolve and pulse wrappers around the card. Its
+ * controllers live in `life`; a block drawn on its own (outside an editor) makes its own and
+ * ends it with the view.
  */
 export function ColorBlockComponentWidget({
   keys = ColorBlockKeys,
+  life,
   selected = false,
   renderAnswer,
 }: {
   keys?: ColorBlockState;
+  /** Given by an editor's node view, which ends it when the node goes. */
+  life?: ColorBlockLife;
   /** The editor's selection covers the block. */
   selected?: boolean;
   renderAnswer?: RenderAnswer;
 }) {
   const frames = useFrameSource();
-  const [snap] = useState(() => new AnimationController({ durationMs: COLOR_BLOCK_DISSOLVE_MS, frames }));
-  const pulse = useRef<AnimationController | null>(null);
+  const [own] = useState(() => (life ? null : new ColorBlockLife(keys, frames)));
+  const used = life ?? own!;
 
   useEffect(() => {
-    keys.askAiSnapController.hold(snap);
-    return () => {
-      keys.askAiSnapController.release(snap);
-      snap.dispose();
-      if (pulse.current) keys.askAiPulseController.release(pulse.current);
-    };
-  }, [keys, snap]);
+    if (!own) return;
+    own.start();
+    return () => own.end();
+  }, [own]);
 
   return (
-    <SnappableV2 controller={snap} padding={COLOR_BLOCK_DISSOLVE_ROOM} particleStyle={COLOR_BLOCK_DISSOLVE}>
-      <PulsatingAnimation
-        onController={(controller) => {
-          pulse.current = controller;
-          keys.askAiPulseController.hold(controller);
-        }}
-      >
+    <SnappableV2
+      controller={used.snap}
+      padding={COLOR_BLOCK_DISSOLVE_ROOM}
+      particleStyle={COLOR_BLOCK_DISSOLVE}
+    >
+      <PulsatingAnimation onController={(controller) => used.pulseStarted(controller)}>
         <div className="zr-color-block__selection" data-selected={selected}>
           <ColorBlockCard keys={keys} renderAnswer={renderAnswer} />
         </div>

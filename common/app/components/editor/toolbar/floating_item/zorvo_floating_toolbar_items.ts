@@ -1,6 +1,8 @@
 import { zr } from '@common/generated/locales/locales_ext';
 import { selectWord } from '@common/app/components/editor/toolbar/mobile_toolbar_editor_state';
-import type { Point, ToolbarEditorState } from '@common/app/components/editor/toolbar/toolbar_editor';
+import type { RichEditorState } from '@common/platform/rich_text/rich_text_state';
+import { toolbarEditorOf } from '@common/app/components/editor/toolbar/rich_editor_toolbar';
+import type { Point } from '@common/app/components/editor/toolbar/toolbar_editor';
 import { isCollapsed } from '@common/app/components/editor/toolbar/toolbar_editor';
 import { ZLogger } from '@common/utils/log/logger';
 
@@ -22,10 +24,11 @@ function thenClose(name: string, command: () => Promise<void>, close: () => void
 
 /** The selection menu while the user may edit: copy and cut for a range, paste, select, select all. */
 export function buildZorvoFloatingToolbarItems(
-  editorState: ToolbarEditorState,
+  state: RichEditorState,
   anchor: Point,
   close: () => void,
 ): SelectionMenuItem[] {
+  const editorState = toolbarEditorOf(state);
   const selection = editorState.selection;
   if (!selection) return [];
   const range = !isCollapsed(selection);
@@ -64,9 +67,10 @@ export function buildZorvoFloatingToolbarItems(
 
 /** The selection menu of a read-only document: copy for a range, and select all. */
 export function buildZorvoFloatingToolbarItemsNoEditMode(
-  editorState: ToolbarEditorState,
+  state: RichEditorState,
   close: () => void,
 ): SelectionMenuItem[] {
+  const editorState = toolbarEditorOf(state);
   const selection = editorState.selection;
   if (!selection) return [];
   const items: SelectionMenuItem[] = [];

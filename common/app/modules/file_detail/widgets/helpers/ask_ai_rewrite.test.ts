@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { Subject, type Observable } from 'rxjs';
 import { FakeClock } from '@common/core/clock';
@@ -171,10 +172,13 @@ describe('the app-side streamed action', () => {
     rig.lines.next(line(0));
     await rig.clock.advance(ASK_STEP_MS);
     await done;
-    expect([rig.block.askAiState, rig.block.editController, rig.group.isAskAiRunningObs]).toEqual([
-      0,
-      { markdown: '- [ ] Mail Zoë' },
+    expect([rig.block.askAiState, rig.group.isAskAiRunningObs]).toEqual([0, false]);
+    // The block's document is the whole answer read as Markdown: one open to-do.
+    const [todo] = rig.block.editController!.document.root.children;
+    expect([todo?.type, todo?.attributes.checked, todo?.delta]).toEqual([
+      'todo_list',
       false,
+      [{ insert: 'Mail Zoë' }],
     ]);
     expect(rig.log.some((message) => message.includes('not JSON skipped'))).toBe(true);
     expect(rig.calls.at(-1)).toBe('success');

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
-import { cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { Subject } from 'rxjs';
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { enUS } from '@common/generated/locales/en_us';
@@ -7,7 +8,13 @@ import { AppLocale } from '@common/utils/localization/app_locale';
 import { AppLocaleState } from '@common/utils/localization/app_locale_state';
 import { detailRig, makeDetailNote } from '@common/app/modules/file_detail/file_detail.testing';
 import { fakeEditor, manualDeps } from '@common/app/modules/file_detail/widgets/tabviews/summary_tab.testing';
-import { summaryTabPageOf } from '@common/app/modules/file_detail/widgets/tabviews/summary_tab_host';
+import {
+  SummaryTabToolbar,
+  summaryTabPageOf,
+} from '@common/app/modules/file_detail/widgets/tabviews/summary_tab_host';
+import type { WebViewController } from '@common/platform/web_view/web_view';
+import { WebEditorEvent } from '@common/app/modules/markdown_webview/markdown_toolbar/util/markdown_js_handler_manager';
+import { MarkdownToolbarWidget } from '@common/app/modules/markdown_webview/markdown_toolbar/markdown_toolbar_v2/markdown_toolbar_widget';
 import { transcriptTabPage } from '@common/app/modules/file_detail/widgets/tabviews/transcript_tab_host';
 import { SummaryTabview } from '@common/app/modules/file_detail/widgets/tabviews/summary_tab.view';
 
@@ -62,5 +69,42 @@ describe('summary tab over the page controller', () => {
       <SummaryTabview controller={summaryTabPageOf(rig.controller)} editor={fakeEditor().editor} env={env} />,
     );
     expect(screen.getByText(enUS.befor_summary_tip)).toBeTruthy();
+  });
+
+  it("puts the toolbar under the tab, over the page's web view and find bar", async () => {
+    const rig = detailRig({ args: { noteKeyId: 'k1', note: makeDetailNote() } });
+    rig.controller.onInit();
+    const { page } = rig.controller;
+    const closed: string[] = [];
+    page.ops.closeFindSearch = () => void closed.push('find closed');
+    const web = { callPageFunction: async () => null } as unknown as WebViewController;
+    const sent: unknown[] = [];
+    const events = new Subject<WebEditorEvent>();
+    // A toolbar an earlier visit left shown goes when the tab starts without a keyboard.
+    MarkdownToolbarWidget.isToolBarShowing.publish(true);
+    render(
+      <SummaryTabToolbar
+        controller={rig.controller}
+        env={{
+          editorEvents: () => events,
+          keyboardHidden: () => new Subject<void>(),
+          hideKeyboard: async () => undefined,
+          sendBlock: (controller) => void sent.push(controller),
+        }}
+      >
+        <div data-testid="tab" />
+      </SummaryTabToolbar>,
+    );
+    expect([screen.getByTestId('tab'), MarkdownToolbarWidget.isToolBarShowing.isShowing]).toEqual([
+      expect.anything(),
+      false,
+    ]);
+    runInAction(() => {
+      page.nestedWebViewController = web;
+      page.search.setFindBarOpen(true);
+    });
+    await act(async () => events.next(new WebEditorEvent('onSummaryFocus', true)));
+    fireEvent.click(screen.getByLabelText('blockquote'));
+    expect([closed, sent]).toEqual([['find closed'], [web]]);
   });
 });

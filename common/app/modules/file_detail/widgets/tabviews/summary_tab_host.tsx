@@ -4,7 +4,9 @@
  * one flag per page, apart from the transcript tab's.
  */
 import { makeAutoObservable } from 'mobx';
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
+import type { WebViewController } from '@common/platform/web_view/web_view';
+import { keyboardHeightObserver } from '@common/app/components/editor/toolbar/keyboard_height_observer';
 import type { FileDetailController } from '@common/app/modules/file_detail/file_detail.controller';
 import type { SummaryTabPage } from '@common/app/modules/file_detail/widgets/tabviews/summary_tab.page';
 import { SummaryTabview } from '@common/app/modules/file_detail/widgets/tabviews/summary_tab.view';
@@ -13,6 +15,12 @@ import type { StatusTabFlags } from '@common/app/modules/file_detail/widgets/tra
 import type { MarkdownBridgeDetail } from '@common/app/modules/markdown_webview/markdown_toolbar/util/markdown_bridge_host';
 import { bridgeDetailOf } from '@common/app/modules/file_detail/file_detail_bridge_detail';
 import { createSummaryEditorPort } from '@common/app/modules/markdown_webview/markdown_toolbar/util/summary_editor_port';
+import {
+  MarkdownToolbarWidget,
+  type MarkdownToolbarEnv,
+  type ToolbarDetail,
+  type ToolbarPageHost,
+} from '@common/app/modules/markdown_webview/markdown_toolbar/markdown_toolbar_v2/markdown_toolbar_widget';
 
 class SummaryTabFlags implements StatusTabFlags {
   hapticOnNextResult = false;
@@ -54,5 +62,51 @@ export function buildSummaryTab(
       return dataId === undefined ? null : hintsOf(controller.askHints.latestHintsByDataId.get(dataId));
     },
   });
-  return <SummaryTabview tabKey="summary_tabview" controller={host} editor={editor} />;
+  return (
+    <SummaryTabToolbar controller={controller}>
+      <SummaryTabview tabKey="summary_tabview" controller={host} editor={editor} />
+    </SummaryTabToolbar>
+  );
+}
+
+function isWebViewController(value: unknown): value is WebViewController {
+  return typeof (value as Partial<WebViewController> | null)?.callPageFunction === 'function';
+}
+
+/**
+ * The formatting toolbar under the summary tab. It wraps the tab from the first build on, so
+ * the editor's frame inside is never moved (that would reload the page).
+ */
+export function SummaryTabToolbar({
+  controller,
+  children,
+  env,
+}: {
+  controller: FileDetailController;
+  children: ReactNode;
+  /** Where the toolbar hears of the page and the keyboard; the app's own unless a test hands others. */
+  env?: MarkdownToolbarEnv;
+}) {
+  const { page } = controller;
+  const pageHost: ToolbarPageHost = {
+    get webViewController() {
+      const web = page.nestedWebViewController;
+      return isWebViewController(web) ? web : null;
+    },
+  };
+  const detail: ToolbarDetail = {
+    get isFindSearchOpen() {
+      return page.search.isFindSearchOpenObs;
+    },
+    closeFindSearch: () => page.ops.closeFindSearch(),
+  };
+  useEffect(() => {
+    // A toolbar left shown by an earlier visit goes when the tab starts without a keyboard.
+    if (keyboardHeightObserver().height === 0) MarkdownToolbarWidget.isToolBarShowing.publish(false);
+  }, []);
+  return (
+    <MarkdownToolbarWidget host={pageHost} detail={detail} env={env}>
+      {children}
+    </MarkdownToolbarWidget>
+  );
 }

@@ -77,10 +77,15 @@ describe('MarkdownToolbarWidget', () => {
   it('opens a group with a back item, goes back, and starts at the top after the focus came back', () => {
     const t = setup();
     t.fire(new WebEditorEvent('onSummaryFocus', true));
+    const list = () => t.view.container.querySelector('.zr-md-toolbar__items');
+    const top = list();
     t.tap('Aa');
     expect(t.row()).toEqual(['Back', 'bold', 'italic', 'underline', 'strike', 'code']);
+    // A new list is drawn afresh, so its items fade in again.
+    const group = list();
+    expect(group).not.toBe(top);
     t.tap('Back');
-    expect(t.row()).toEqual(TOP);
+    expect([t.row(), list() === group]).toEqual([TOP, false]);
     t.tap('H1');
     t.fire(new WebEditorEvent('onSummaryFocus', false));
     t.fire(new WebEditorEvent('onFileNameFocus', true));

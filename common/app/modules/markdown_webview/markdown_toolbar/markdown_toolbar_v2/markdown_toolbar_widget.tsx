@@ -1,11 +1,11 @@
 import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
-import { EMPTY, distinctUntilChanged, filter, fromEvent, map, type Observable } from 'rxjs';
+import { EMPTY, Observable } from 'rxjs';
 import { services } from '@common/core/service_registry';
-import { PlatformServicesToken } from '@common/platform/platform_tokens';
 import type { WebViewController } from '@common/platform/web_view/web_view';
 import { EVENT_BUS } from '@common/utils/event_bus_util';
+import { keyboardHeightObserver } from '@common/app/components/editor/toolbar/keyboard_height_observer';
 import { WebEditorEvent } from '@common/app/modules/markdown_webview/markdown_toolbar/util/markdown_js_handler_manager';
 import { MarkdownEvaluateJsManager } from '@common/app/modules/markdown_webview/markdown_toolbar/util/markdown_evaluate_js_manager';
 import {
@@ -40,15 +40,12 @@ export interface MarkdownToolbarEnv {
   sendBlock?: SendBlock;
 }
 
+/** The app's keyboard going away: its height, as the shared observer reports it, falls to 0. */
 function appKeyboardHidden(): Observable<void> {
-  const viewport = typeof window !== 'undefined' ? window.visualViewport : null;
-  if (!viewport) return EMPTY;
-  const inset = () => services.tryFind(PlatformServicesToken)?.keyboardInset() ?? 0;
-  return fromEvent(viewport, 'resize').pipe(
-    map(() => inset() > 0),
-    distinctUntilChanged(),
-    filter((shown) => !shown),
-    map(() => undefined),
+  return new Observable<void>((subscriber) =>
+    keyboardHeightObserver().addListener((height) => {
+      if (height === 0) subscriber.next();
+    }),
   );
 }
 
@@ -163,15 +160,14 @@ function MarkdownToolbarWidgetView({
   showing = MarkdownToolbarWidget.isToolBarShowing,
   env = APP_MARKDOWN_TOOLBAR_ENV,
 }: MarkdownToolbarWidgetProps) {
-  const [latest] = useState(() => ({ host, detail }));
-  latest.host = host;
-  latest.detail = detail;
+  // The state reads the newest host and detail page, which may come after it was made.
+  const latest = useLatest({ host, detail });
   const [state, setState] = useState<_MobileToolbarZorvoState | null>(null);
   const [made] = useState(() => ({ showing, env }));
   useEffect(() => {
     const next = new _MobileToolbarZorvoState(
-      () => latest.host,
-      () => latest.detail,
+      () => latest.current.host,
+      () => latest.current.detail,
       made.showing,
       made.env,
     );
