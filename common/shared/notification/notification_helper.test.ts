@@ -23,6 +23,7 @@ function rig(
     country?: string | null;
     autoPopup?: boolean;
     updateFails?: boolean;
+    updateStatus?: number;
   } = {},
 ) {
   const phone = new RecordingSystemNotifications();
@@ -76,7 +77,7 @@ function rig(
     updateNotificationConfig: async (change) => {
       if (options.updateFails) throw new Error('offline');
       r.updates.push(change);
-      return { status: 0 };
+      return { status: options.updateStatus ?? 0 };
     },
     setNotificationSettings: () => undefined,
     setupPush: async () => {
@@ -256,8 +257,11 @@ describe('NotificationHelperService enable dialog', () => {
     expect(r.updates).toEqual([]);
   });
 
-  it('a failed settings update stops before the push set-up and the success event', async () => {
-    const { r } = await confirm({ answer: 'granted', updateFails: true });
+  it.each([
+    ['fails', { updateFails: true }],
+    ['is refused', { updateStatus: -1 }],
+  ])('a settings update that %s stops before the push set-up and the success event', async (_, fault) => {
+    const { r } = await confirm({ answer: 'granted', ...fault });
     expect(r.pushSetups).toBe(0);
     expect(r.reports.map(([event]) => event)).not.toContain('push_permission_popup:prompt:success');
   });

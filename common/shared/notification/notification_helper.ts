@@ -340,6 +340,8 @@ export class NotificationHelperService {
       return false;
     }
     this.log.info(`${logText}status ${String(reply.status ?? null)}`, TAG);
+    // A refused update holds no settings: the session keeps its own, and the grant road ends.
+    if (reply.status !== 0) return false;
     deps.setNotificationSettings(reply);
     await deps
       .setupPush()

@@ -248,8 +248,13 @@ const push = (): PushHelperService | undefined => services.tryFind(PushHelperTok
 export const PushHelper = {
   /** Once at start-up: the message sources, then the first-transfer permission guide. */
   async initPush(): Promise<void> {
-    await push()?.setupMessageHandling();
-    await NotificationHelper.setupNotificationPermissionGuide();
+    try {
+      await push()?.setupMessageHandling();
+      await NotificationHelper.setupNotificationPermissionGuide();
+    } catch (error) {
+      // The start goes on without the guide.
+      noticeLog.error(`initPush failed: ${String(error)}`, TAG);
+    }
   },
   setupPush: (): Promise<void> => push()?.setupPush() ?? Promise.resolve(),
   logout: (): Promise<void> => push()?.logout() ?? Promise.resolve(),
