@@ -94,8 +94,9 @@ describe('the kit page’s rich-text editor in a phone viewport', () => {
 
   it('shows the selection menu over a selected word', async () => {
     await scrollTo('editor');
-    const word = (await note().getByText('follow-up', { exact: false }).boundingBox())!;
-    await page.mouse.dblclick(word.x + 20, word.y + word.height / 2);
+    // The list item that reads "Book the follow-up call".
+    const line = (await note().getByText('follow-up', { exact: false }).boundingBox())!;
+    await page.mouse.dblclick(line.x + 20, line.y + line.height / 2);
     const menu = page.getByTestId('editor_selection_menu');
     await expect.poll(() => menu.isVisible()).toBe(true);
     expect(await menu.locator('[data-selection-item]').allTextContents()).toEqual([
@@ -108,8 +109,19 @@ describe('the kit page’s rich-text editor in a phone viewport', () => {
     const box = (await menu.boundingBox())!;
     expect(box.x).toBeGreaterThanOrEqual(0);
     expect(box.x + box.width).toBeLessThanOrEqual(390);
-    expect(box.y + box.height).toBeLessThanOrEqual(word.y);
+    expect(box.y + box.height).toBeLessThanOrEqual(line.y);
     await shoot('kit_editor_selection_menu.png');
+    // A long press at a cursor offers paste and the two selections; Select takes the word.
+    await page.mouse.click(line.x + 30, line.y + line.height / 2);
+    await expect.poll(() => menu.count()).toBe(0);
+    await note()
+      .getByText('follow-up', { exact: false })
+      .dispatchEvent('contextmenu', { clientX: line.x + 30, clientY: line.y + line.height / 2 });
+    await expect
+      .poll(() => menu.locator('[data-selection-item]').allTextContents())
+      .toEqual(['Paste', 'Select', 'Select all']);
+    await menu.locator('[data-selection-item="select"]').click();
+    await expect.poll(() => page.evaluate(() => window.getSelection()?.toString())).toBe('Book');
     await menu.locator('[data-selection-item="selectAll"]').click();
     expect(
       await page.evaluate(() => window.getSelection()?.toString().includes('Review it on Thursday')),

@@ -179,6 +179,24 @@ describe('ask-AI block', () => {
   });
 });
 
+describe('inserting an answer', () => {
+  it.each([
+    ['- last item', '**Next steps**\n\n- send it', '- last item\n\n**Next steps**\n\n- send it'],
+    ['', '## Answer', '## Answer'],
+    ['text', '', 'text'],
+  ])('after %j, %j gives %j', (article, answer, expected) => {
+    const c = controller(article);
+    c.insertMarkdownAtEnd(answer);
+    expect(c.getMarkdown()).toBe(expected);
+  });
+
+  it('puts the cursor at the end of the answer', () => {
+    const c = controller('# T');
+    c.insertMarkdownAtEnd('one\n\ntwo');
+    expect(c.editorState.selection).toEqual(collapsed({ path: [2], offset: 3 }));
+  });
+});
+
 describe('bad input', () => {
   it.each([[''], ['   '], [null]])('%j gives an empty document', (markdown) => {
     const c = new ZorvoEditController(markdown as string);

@@ -13,7 +13,7 @@ import {
   type RichNode,
   type RichSelection,
 } from '@common/platform/rich_text/rich_text';
-import type { RichDocument } from '@common/platform/rich_text/rich_text_document';
+import { RichDocument } from '@common/platform/rich_text/rich_text_document';
 import {
   silentNodeParser,
   standardMarkdownCodec,
@@ -192,6 +192,31 @@ export class ZorvoEditController {
     const end = collapsed({ path: last, offset: node.delta ? deltaLength(node.delta) : 1 });
     this.editorState.updateSelection(end);
     return end;
+  }
+
+  /**
+   * Adds the blocks of a Markdown text (an ask-AI answer) after the article in one transaction,
+   * the cursor at the end of the last of them: the answer starts on its own line, drawn as the
+   * headings and lists it holds, never glued to the last block as raw Markdown.
+   */
+  insertMarkdownAtEnd(markdown: string): void {
+    const nodes = RichDocument.of(standardMarkdownCodec().decode(markdown)).root.children;
+    const added = nodes.filter((node) => node.type !== RichNodeType.paragraph || deltaLength(node.delta) > 0);
+    if (added.length === 0) return;
+    const top = this.editorState.document.root.children;
+    // An empty last paragraph (a new note) gives way to the answer.
+    const last = top[top.length - 1];
+    const replaceLast =
+      top.length > 0 && last!.type === RichNodeType.paragraph && deltaLength(last!.delta) === 0;
+    const tr = this.editorState.transaction();
+    tr.insertNodes([top.length], added);
+    if (replaceLast) tr.deleteNode([top.length - 1]);
+    const end = lastSelectablePath(tr.document);
+    if (end) {
+      const node = tr.document.nodeAt(end)!;
+      tr.afterSelection = collapsed({ path: end, offset: node.delta ? deltaLength(node.delta) : 1 });
+    }
+    this.editorState.apply(tr);
   }
 
   selectTextWithColor(): void {

@@ -8,6 +8,7 @@ import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { useOverlay } from '@common/core/overlay/overlay_view';
+import { zr } from '@common/generated/locales/locales_ext';
 import { keepEditorFocus } from '@common/app/components/editor/toolbar/keep_editor_focus';
 import { AttachedMenus, EDITOR_MENU_TAG } from '@common/app/components/editor/toolbar/attached_menu';
 import {
@@ -71,6 +72,7 @@ function DoneButton({ onTap }: { onTap: () => void }) {
       type="button"
       className="zr-keyboard-toolbar__done"
       data-testid="editor_hide_keyboard"
+      aria-label={zr('a11y_editor_hide_keyboard')}
       onClick={onTap}
     >
       <AssetIcon path="assets/images/editor/hide_keyboard.png" width={36} height={30} />
@@ -102,6 +104,8 @@ function ToolbarItemListView({
             className="zr-toolbar-item"
             data-toolbar-item={item.id}
             data-open={openIndex === index + 1}
+            aria-label={zr(`a11y_editor_item_${item.id}`)}
+            aria-expanded={openIndex === index + 1}
             {...keepEditorFocus}
             onClick={() => onTap(index)}
           >

@@ -21,10 +21,10 @@ function demoOver(markdown: string, pieces: string[]) {
 }
 
 describe('the colour block demo', () => {
-  it('walks loading, streaming, complete and Insert, pasting the answer at the article end', async () => {
+  it("walks loading, streaming, complete and Insert, the answer's blocks following the article", async () => {
     const { clock, keys, controller, demo, types } = demoOver('# Plan\n\n- Call the team', [
       '**Next**',
-      ' steps',
+      ' steps\n\n- Mail Zoë',
     ]);
 
     await demo.showLoading();
@@ -40,7 +40,11 @@ describe('the colour block demo', () => {
     expect([demo.stage, keys.askAiContent]).toEqual(['streaming', '**Next**']);
     await clock.advance(100);
     await streamed;
-    expect([demo.stage, keys.askAiState, keys.askAiContent]).toEqual(['answered', 0, '**Next** steps']);
+    expect([demo.stage, keys.askAiState, keys.askAiContent]).toEqual([
+      'answered',
+      0,
+      '**Next** steps\n\n- Mail Zoë',
+    ]);
 
     await demo.insert();
     expect([demo.stage, keys.askAiState, keys.editController, PageBlockKeys.isSelected, types()]).toEqual([
@@ -48,10 +52,11 @@ describe('the colour block demo', () => {
       -1,
       null,
       false,
-      ['heading', 'bulleted_list'],
+      ['heading', 'bulleted_list', 'paragraph', 'bulleted_list'],
     ]);
-    // Pasted as plain text (its stars stay stars) where a cursor at the end would be.
-    expect(controller.getMarkdown()).toBe('# Plan\n\n- Call the team\\*\\*Next\\*\\* steps');
+    // The answer as the block showed it, after the article, never glued onto its last item.
+    expect(controller.getMarkdown()).toBe('# Plan\n\n- Call the team\n\n**Next** steps\n\n- Mail Zoë');
+    expect(controller.editorState.selection?.end).toEqual({ path: [3], offset: 8 });
   });
 
   it('a new run stops a stream under way, and Discard leaves the article as it was', async () => {
@@ -73,7 +78,7 @@ describe('the colour block demo', () => {
       -1,
       'Call the team.\n\n---',
     ]);
-    // After a divider, an inserted answer takes a paragraph of its own.
+    // After a divider too, the answer takes a block of its own.
     const third = demo.stream();
     await clock.advance(200);
     await third;

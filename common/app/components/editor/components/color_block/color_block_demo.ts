@@ -1,7 +1,7 @@
 /**
  * A scripted ask-AI answer for the kit page: it walks an editor through the states the hosts
  * run — the block appears with its loading animation, the answer streams in piece by piece,
- * it waits complete, and Insert pastes it at the end of the article — without a server.
+ * it waits complete, and Insert puts it after the article — without a server.
  */
 import { makeAutoObservable, runInAction } from 'mobx';
 import type { Clock } from '@common/core/clock';
@@ -12,7 +12,6 @@ import {
   type ColorBlockState,
 } from '@common/app/components/editor/components/color_block/color_block_keys';
 import type { ZorvoEditController } from '@common/app/components/editor/model/zorvo_edit_controller';
-import { pasteAtArticleEnd } from '@common/app/components/editor/components/color_block/paste_at_article_end';
 
 /** What the demo drives of an editor's controller. */
 export type AskAiDemoHost = Pick<
@@ -22,7 +21,7 @@ export type AskAiDemoHost = Pick<
   | 'unSelectTextWithColor'
   | 'addAskDataContainer'
   | 'removeAskDataContainer'
-  | 'selectEndOfDocument'
+  | 'insertMarkdownAtEnd'
 >;
 
 export type ColorBlockDemoStage = 'idle' | 'loading' | 'streaming' | 'answered' | 'inserted';
@@ -97,12 +96,12 @@ export class ColorBlockDemo {
     runInAction(() => (this.stage = 'answered'));
   }
 
-  /** Insert: the block goes and the answer is pasted as plain text at the article's end. */
+  /** Insert: the block goes and the answer's blocks follow the article. */
   async insert(): Promise<void> {
     this.stopStreaming();
     const answer = this.keys.askAiContent;
     await this.host.removeAskDataContainer();
-    pasteAtArticleEnd(this.host, answer);
+    this.host.insertMarkdownAtEnd(answer);
     this.finish();
     runInAction(() => (this.stage = 'inserted'));
   }

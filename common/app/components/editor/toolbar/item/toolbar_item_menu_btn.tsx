@@ -1,5 +1,6 @@
 import { useEffect, useReducer, type ReactElement } from 'react';
 import type { ToolbarEditorState } from '@common/app/components/editor/toolbar/toolbar_editor';
+import { zr } from '@common/generated/locales/locales_ext';
 import { keepEditorFocus } from '@common/app/components/editor/toolbar/keep_editor_focus';
 import { AssetIcon } from '@common/utils/widgets/asset_icon.view';
 import './toolbar_items.css';
@@ -16,6 +17,7 @@ function MenuBox({ icon, selected, onTap }: { icon: string; selected: boolean; o
       className="zr-toolbar-menu-btn"
       data-choice={icon}
       data-selected={selected}
+      aria-label={zr(`a11y_editor_${icon}`)}
       aria-pressed={selected}
       {...keepEditorFocus}
       onClick={onTap}

@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { AppLocale } from '@common/utils/localization/app_locale';
+import { AppLocaleState } from '@common/utils/localization/app_locale_state';
 import { headingMobileToolbarItem } from '@common/app/components/editor/toolbar/item/heading_toolbar_item';
 import { indentOutdentToolbarItem } from '@common/app/components/editor/toolbar/item/indent_toolbar_item';
 import { listToolbarItem } from '@common/app/components/editor/toolbar/item/list_toolbar_item';
@@ -151,5 +153,36 @@ describe('toolbar items', () => {
     menu.tap('code');
     expect(menu.selected()).toEqual([]);
     expect(menu.closed()).toBe(0);
+  });
+});
+
+describe('toolbar item labels', () => {
+  it('names every choice for assistive technologies', () => {
+    AppLocaleState.set(new AppLocale('en', 'US'));
+    const sample = sampleEditor();
+    sample.select([[1], 2]);
+    const labels = ITEMS.flatMap((item) =>
+      [...openMenu(item, sample).view.container.querySelectorAll('[data-choice]')].map((box) =>
+        box.getAttribute('aria-label'),
+      ),
+    );
+    AppLocaleState.set(null);
+    expect(labels).toEqual([
+      'Heading 1',
+      'Heading 2',
+      'Heading 3',
+      'Heading 4',
+      'Bold',
+      'Strikethrough',
+      'Italic',
+      'Underline',
+      'Bulleted list',
+      'Numbered list',
+      'To-do list',
+      'Outdent',
+      'Indent',
+      'Quote',
+      'Inline code',
+    ]);
   });
 });
