@@ -3,7 +3,8 @@
  * with both simulators: leaving a note after the first transcription asks for notifications and a
  * grant reaches the cloud; a push in front shows the home page's banner, which opens its page,
  * and nothing while a page is on top; a transfer that ends while the app is away posts one notice,
- * whose tap brings the list back at the recording.
+ * whose tap brings the list back at the recording; a user who refused for good is sent to the
+ * settings, and a grant there reaches the cloud too.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
@@ -188,4 +189,35 @@ describe('notifications and push', () => {
     await expect.poll(() => page.evaluate(() => window.zorvoApp!.shownNotices())).toEqual([]);
     await shot(page, 'notice_tapped');
   }, 180_000);
+
+  it('sends a user who refused for good to the settings after the third transcription; a grant there reaches the cloud', async () => {
+    const origin = new URL(page.url()).origin;
+    const cdp = await phone.context.newCDPSession(page);
+    const setNotifications = (setting: 'denied' | 'granted') =>
+      cdp.send('Browser.setPermission', { permission: { name: 'notifications' }, setting, origin });
+    await setNotifications('denied');
+    await page.evaluate(
+      (key) => window.zorvoApp!.setPreference(key, 3),
+      `${SIGNED_IN_ACCOUNT.id}_notificationGuideTranscriptionTimes`,
+    );
+    await openNote(page, page.locator('[data-testid="file_cell"]', { hasText: NOTE.noteTitle }));
+    await page.evaluate(() => history.back());
+    const sheet = prompt(page);
+    await sheet.waitFor();
+    await routesSettled(page);
+    await expect
+      .poll(() => sheet.textContent())
+      .toContain(enUS.notice_enable_alert_case_third_trans_reject_desc);
+    await shot(page, 'settings_dialog');
+    await tap(page, sheet.getByRole('button', { name: enUS.alert_global_button_open_setting }));
+    await expect.poll(() => page.evaluate(() => window.nativePermissions!.view().settingsOpenings)).toBe(1);
+
+    // In the settings the user allows notifications, then comes back to the app.
+    await setNotifications('granted');
+    await setHidden(page, true);
+    await setHidden(page, false);
+    await expect.poll(() => account().notificationUpdates, { timeout: 15_000 }).toHaveLength(2);
+    expect(account().notificationUpdates[1]).toEqual({ workflow_enabled: true, activity: true, country: '' });
+    await cdp.detach();
+  });
 });
