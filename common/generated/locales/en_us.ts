@@ -1420,6 +1420,32 @@ export const enUS = {
   varn_max_highlight_title2: 'Highlights with @{ZD}',
   varn_max_highlight_content: 'Press the button to mark a moment; add photos and notes from the app.',
   common_save_failed: 'Save failed',
+  // notification permission prompts, local notices
+  notice_enable_alert_case_file_import_title: 'Know when your recordings arrive',
+  notice_enable_alert_case_file_import_not_decided_desc:
+    'Turn on notifications and we will tell you when a transfer from your @{ZD} has finished, even when Zorvo is in the background.',
+  notice_enable_alert_case_file_import_reject_desc:
+    'Notifications are off for Zorvo. Turn them on in Settings to hear when a transfer from your @{ZD} has finished.',
+  notice_enable_alert_case_first_trans_title: 'Get notified when your notes are ready',
+  notice_enable_alert_case_first_trans_not_decided_desc:
+    'Transcripts and summaries take a little while. Turn on notifications and we will tell you as soon as they are ready.',
+  notice_enable_alert_case_first_trans_reject_desc:
+    'Notifications are off for Zorvo. Turn them on in Settings to hear when your transcripts and summaries are ready.',
+  notice_enable_alert_case_third_trans_title: 'Never wait for a summary again',
+  notice_enable_alert_case_third_trans_not_decided_desc:
+    'You have created several notes. Turn on notifications and we will tell you when each one is ready.',
+  notice_enable_alert_case_third_trans_reject_desc:
+    'Notifications are off for Zorvo. Turn them on in Settings to hear when each note is ready.',
+  notice_enable_alert_case_repeat_denied_title: 'Notifications are still off',
+  notice_enable_alert_case_repeat_denied_desc:
+    'Your phone did not allow notifications. You can turn them on for Zorvo in Settings at any time.',
+  notice_enable_alert_turn_on_button: 'Turn on notifications',
+  notice_enable_alert_check_box_desc: 'Also send me product updates and offers',
+  alert_global_button_open_setting: 'Go to Settings',
+  global_alert_button_not_now: 'Not now',
+  system_push_title_import_complete: 'Import complete',
+  system_push_title_transfer_complete: 'Transfer complete',
+  system_push_desc_file_added: 'A new recording has been added to Zorvo. Tap to open it.',
 } as const satisfies Readonly<Record<string, string>>;
 
 export type TextKey = keyof typeof enUS;
