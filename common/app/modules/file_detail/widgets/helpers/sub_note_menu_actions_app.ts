@@ -33,7 +33,7 @@ import {
   type MenuActionsDeps,
   type NoteTemplateRequest,
 } from '@common/app/modules/file_detail/widgets/helpers/sub_note_menu_actions';
-import { TemplateMixin } from '@common/app/modules/file_detail/widgets/helpers/template_mixin.interim';
+import { TemplateMixin } from '@common/app/data/repository/account_manager_helper/template_mixin';
 import type { MoreMenuActions } from '@common/app/modules/file_detail/widgets/more_menu/more_menu_model';
 import { SubNoteMenuMixin } from '@common/app/modules/file_detail/widgets/sub_note_menu/sub_note_menu_mixin';
 import { SubNoteMenuControllerExt } from '@common/app/modules/file_detail/widgets/sub_note_menu/sub_note_menu_registry';
