@@ -51,7 +51,7 @@ export interface GenerateDialogDeps {
 
 const APP_DEPS: GenerateDialogDeps = {
   getNote: (keyId) => NoteHelper.getNoteFromKeyId(keyId),
-  request: (config) => AiTaskTriggerManager.requestTranssummTask(config),
+  request: async (config) => void (await AiTaskTriggerManager.requestTranssummTask(config)),
   updateNote: (keyId, change) => DbContext.instance.note.update(keyId, change),
   closeListEditMode: () => services.tryFind(FileListControllerToken)?.closeEditMode(),
 };
