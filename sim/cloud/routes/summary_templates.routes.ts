@@ -54,6 +54,8 @@ export interface SummaryTemplatesState {
   models: JsonObject[];
   /** Lists the model call answers one after another before `models` (a list that changes between runs). */
   nextModels: JsonObject[][];
+  /** The number of custom templates made in the run, for their ids. */
+  customMade: number;
   /** Who made each custom template, by id; a seeded template without an entry is everyone's. */
   customOwners: Map<string, string>;
   /** Community templates by their own id ("template_id"), with who submitted them. */
@@ -118,6 +120,7 @@ function initialState(): SummaryTemplatesState {
       { name: 'Standard', model_name: 'standard-1', des: 'Fast and balanced' },
     ],
     nextModels: [],
+    customMade: 0,
     customOwners: new Map(),
     community: new Map(),
     favorites: new Map(),
@@ -196,16 +199,15 @@ export const summaryTemplatesRoutes = routeModule('summary templates', (routes) 
     return { name, content };
   };
 
-  let customSeq = 0;
   routes.route('POST', SUMMARY_TEMPLATE_ROUTES.custom, (req) => {
     seen(req);
     const user = bearerOf(req);
     if (!user) return fail(-1, 'sign in first');
     const fields = customFields(req);
     if (fields instanceof CloudReply) return fields;
-    customSeq += 1;
+    store.state.customMade += 1;
     const template: JsonObject = {
-      id: `custom_${customSeq}`,
+      id: `custom_${store.state.customMade}`,
       ...fields,
       calc_type: '',
       note_tab_name: fields.name,
