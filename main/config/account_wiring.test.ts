@@ -14,7 +14,7 @@ import { NoteManagerToken } from '@common/app/data/repository/account_manager_he
 import { OnboardingProfileManagerToken } from '@common/app/data/repository/account_manager_helper/onboarding_profile_manager';
 import { PreloadSummaryTemplateToken } from '@common/app/data/repository/account_manager_helper/preload_summary_template';
 import { SecretMixinToken } from '@common/app/data/repository/account_manager_helper/secret_mixin';
-import { TemplateMixinToken } from '@common/app/data/repository/account_manager_helper/template_mixin.interim';
+import { TemplateMixinToken } from '@common/app/data/repository/account_manager_helper/template_mixin';
 import { WorkflowMixinToken } from '@common/app/data/repository/account_manager_helper/workflow_mixin';
 import { ServiceRegistry } from '@common/core/service_registry';
 import { MemoryFiles } from '@common/platform/files/files.memory';

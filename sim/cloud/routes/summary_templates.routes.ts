@@ -1,7 +1,8 @@
 import { CloudReply, JSON_TYPE } from '@sim/cloud/cloud_reply';
-import { ok } from '@sim/cloud/envelope';
+import { fail, ok } from '@sim/cloud/envelope';
 import { badRequest, isText, objectBody, optional, type JsonObject } from '@sim/cloud/json_body';
 import { routeModule, storeKey, type CloudRequest } from '@sim/cloud/route_module';
+import { bearerOf } from '@sim/cloud/routes/session.routes';
 
 /** The compact lists of one transcription language, under the wire's keys. */
 export interface SimpleLists {
@@ -51,6 +52,18 @@ export interface SummaryTemplatesState {
   categories: JsonObject[];
   /** The AI models of "/summary/models/config". */
   models: JsonObject[];
+  /** Lists the model call answers one after another before `models` (a list that changes between runs). */
+  nextModels: JsonObject[][];
+  /** The number of custom templates made in the run, for their ids. */
+  customMade: number;
+  /** Who made each custom template, by id; a seeded template without an entry is everyone's. */
+  customOwners: Map<string, string>;
+  /** Community templates by their own id ("template_id"), with who submitted them. */
+  community: Map<string, { owner: string | null; template: JsonObject }>;
+  /** Favourites of each user, as "<template_type>:<template_id>". */
+  favorites: Map<string, Set<string>>;
+  /** The recently used list. */
+  recentlyUsed: TemplateReference[];
   /** The templates recommended for any recording. */
   recommended: JsonObject[];
   seen: SeenCall[];
@@ -62,6 +75,11 @@ export const SUMMARY_TEMPLATE_ROUTES = {
   simple: '/ai/chatllm/templates-simple',
   full: '/summary/chatllm/templates',
   custom: '/ai/customtemplates',
+  customOne: '/ai/customtemplates/:template_id',
+  recentlyUsed: '/summary/community/templates/recently_used',
+  favorite: '/summary/community/templates/favorite',
+  favoriteCancel: '/summary/community/templates/favorite/cancel',
+  communityDelete: '/summary/community/templates/delete',
   home: '/summary/community/templates/home',
   categories: '/summary/community/templates/categorys',
   models: '/summary/models/config',
@@ -101,6 +119,12 @@ function initialState(): SummaryTemplatesState {
       { name: 'Auto', model_name: 'auto', des: 'The best model for the recording' },
       { name: 'Standard', model_name: 'standard-1', des: 'Fast and balanced' },
     ],
+    nextModels: [],
+    customMade: 0,
+    customOwners: new Map(),
+    community: new Map(),
+    favorites: new Map(),
+    recentlyUsed: [],
     recommended: [meeting, auto],
     seen: [],
   };
@@ -154,9 +178,112 @@ export const summaryTemplatesRoutes = routeModule('summary templates', (routes) 
     return json({ status: 0, msg: 'success', templates: store.state.recommended });
   });
 
+  /** The user's own templates: those they made, and the seeded ones nobody owns. */
+  const visibleCustom = (user: string | undefined) =>
+    store.state.custom.filter((t) => {
+      const owner = store.state.customOwners.get(String(t['id']));
+      return owner === undefined || owner === user;
+    });
+
   routes.route('GET', SUMMARY_TEMPLATE_ROUTES.custom, (req) => {
     seen(req);
-    return ok(store.state.custom);
+    return ok(visibleCustom(bearerOf(req)));
+  });
+
+  const customFields = (req: CloudRequest): { name: string; content: string } | CloudReply => {
+    const body = objectBody(req);
+    if (!body) return badRequest('the body is a JSON object');
+    const { name, content } = body;
+    if (!isText(name) || name.trim() === '') return badRequest('"name" is a non-empty text');
+    if (!isText(content) || content.trim() === '') return badRequest('"content" is a non-empty text');
+    return { name, content };
+  };
+
+  routes.route('POST', SUMMARY_TEMPLATE_ROUTES.custom, (req) => {
+    seen(req);
+    const user = bearerOf(req);
+    if (!user) return fail(-1, 'sign in first');
+    const fields = customFields(req);
+    if (fields instanceof CloudReply) return fields;
+    store.state.customMade += 1;
+    const template: JsonObject = {
+      id: `custom_${store.state.customMade}`,
+      ...fields,
+      calc_type: '',
+      note_tab_name: fields.name,
+    };
+    store.state.custom.push(template);
+    store.state.customOwners.set(String(template['id']), user);
+    return ok(template);
+  });
+
+  /** The user's own template of the path, or the refusal the service gives for another's. */
+  const ownCustom = (req: CloudRequest): { template: JsonObject } | { refusal: ReturnType<typeof fail> } => {
+    const id = req.params['template_id'] ?? '';
+    const template = store.state.custom.find((t) => t['id'] === id);
+    const owner = store.state.customOwners.get(id);
+    if (!template || owner === undefined || owner !== bearerOf(req))
+      return { refusal: fail(-1, 'template not found') };
+    return { template };
+  };
+
+  routes.route('PATCH', SUMMARY_TEMPLATE_ROUTES.customOne, (req) => {
+    seen(req);
+    const own = ownCustom(req);
+    if ('refusal' in own) return own.refusal;
+    const { template } = own;
+    const fields = customFields(req);
+    if (fields instanceof CloudReply) return fields;
+    Object.assign(template, fields);
+    return ok(null);
+  });
+
+  routes.route('DELETE', SUMMARY_TEMPLATE_ROUTES.customOne, (req) => {
+    seen(req);
+    const own = ownCustom(req);
+    if ('refusal' in own) return own.refusal;
+    const { template } = own;
+    store.state.custom = store.state.custom.filter((t) => t !== template);
+    store.state.customOwners.delete(String(template['id']));
+    return ok(null);
+  });
+
+  routes.route('POST', SUMMARY_TEMPLATE_ROUTES.recentlyUsed, (req) => {
+    seen(req);
+    return ok(store.state.recentlyUsed);
+  });
+
+  const favoriteChange = (favourite: boolean) => (req: CloudRequest) => {
+    seen(req);
+    const user = bearerOf(req);
+    if (!user) return fail(-1, 'sign in first');
+    const body = objectBody(req);
+    const id = body?.['template_id'];
+    const type = body?.['template_type'];
+    if (!isText(id) || id === '') return badRequest('"template_id" is a non-empty text');
+    if (type !== 'official' && type !== 'community')
+      return badRequest('"template_type" is "official" or "community"');
+    const mine = store.state.favorites.get(user) ?? new Set<string>();
+    store.state.favorites.set(user, mine);
+    if (favourite) mine.add(`${type}:${id}`);
+    else mine.delete(`${type}:${id}`);
+    const community = type === 'community' ? store.state.community.get(id) : undefined;
+    if (community) community.template['is_favorite'] = favourite ? 1 : 0;
+    return ok(null);
+  };
+  routes.route('POST', SUMMARY_TEMPLATE_ROUTES.favorite, favoriteChange(true));
+  routes.route('POST', SUMMARY_TEMPLATE_ROUTES.favoriteCancel, favoriteChange(false));
+
+  // Only the submitter deletes a community template; the app's owner-only buttons are cosmetic.
+  routes.route('POST', SUMMARY_TEMPLATE_ROUTES.communityDelete, (req) => {
+    seen(req);
+    const id = objectBody(req)?.['template_id'];
+    if (!isText(id)) return badRequest('"template_id" is a text');
+    const entry = store.state.community.get(id);
+    if (!entry || entry.owner === null || entry.owner !== bearerOf(req))
+      return fail(-1, 'template not found');
+    store.state.community.delete(id);
+    return ok(null);
   });
 
   routes.route('POST', SUMMARY_TEMPLATE_ROUTES.home, (req) => {
@@ -181,6 +308,8 @@ export const summaryTemplatesRoutes = routeModule('summary templates', (routes) 
 
   routes.route('GET', SUMMARY_TEMPLATE_ROUTES.models, (req) => {
     seen(req);
+    const next = store.state.nextModels.shift();
+    if (next) store.state.models = next;
     return ok(store.state.models);
   });
 });

@@ -30,7 +30,7 @@ import {
   type TemplatesSimpleRequest,
 } from '@common/app/data/repository/account_manager_helper/preload_summary_template';
 import { SecretMixin } from '@common/app/data/repository/account_manager_helper/secret_mixin';
-import { TemplateMixin } from '@common/app/data/repository/account_manager_helper/template_mixin.interim';
+import { TemplateMixin, type TemplateAccessors } from '@common/app/data/repository/account_manager_helper/template_mixin';
 import { WorkflowMixin } from '@common/app/data/repository/account_manager_helper/workflow_mixin';
 import {
   BoundRecordersToken,
@@ -83,7 +83,7 @@ const stackOf = (error: unknown): string => (error instanceof Error && error.sta
 export class AccountManager {
   readonly clock: Clock;
 
-  readonly templates: TemplateMixin;
+  readonly templates: TemplateAccessors;
   readonly summaryTemplates: PreloadSummaryTemplate;
   readonly workflow: WorkflowMixin;
   readonly secrets: SecretMixin;
@@ -109,7 +109,7 @@ export class AccountManager {
    */
   constructor(deps: AccountManagerDeps) {
     this.clock = deps.clock;
-    this.templates = new TemplateMixin();
+    this.templates = TemplateMixin;
     this.summaryTemplates = new PreloadSummaryTemplate({
       templates: this.templates,
       workflow: () => this.workflow,

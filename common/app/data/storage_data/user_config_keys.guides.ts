@@ -176,6 +176,8 @@ const guideNoteNotificationKeysTable = keyTable(
   { get: 'getLastOpenSpeaker', set: 'setLastOpenSpeaker', key: perUser('_lastOpenSpeaker'), kind: 'bool', default: false },
   /** Speaker-separation threshold of the developer page. */
   { get: 'getSpeakerValue', set: 'setSpeakerValue', key: perUser('_speaker_is_one_persion'), kind: 'double', default: 0.4 },
+  /** Transcriptions asked for, counted up to 31 by the generate logic. */
+  { get: 'getTranscriptionTimes', set: 'saveTranscriptionTimes', key: perUser('_transcriptionTimes'), kind: 'int', default: 0 },
   /** Transcriptions asked for, counted up to 6 by the generate logic. */
   { get: 'getNoticeGuideTransTimes', set: 'saveNoticeGuideTransTimes', key: perUser('_notificationGuideTranscriptionTimes'), kind: 'int', default: 0 },
   { set: 'setOnboardingFileId', key: perUser('_onboarding_file_id'), kind: 'text', default: null },

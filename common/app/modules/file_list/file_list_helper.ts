@@ -14,7 +14,7 @@ import { ToastUtil } from '@common/utils/dialog/toast_util';
 import {
   GenerateTranSummaryConfig,
   GenerateType,
-} from '@common/app/modules/file_detail/widgets/dialogs/generate_tran_summary_config.interim';
+} from '@common/app/modules/file_detail/widgets/dialogs/generate_tran_summary_config';
 import type { FileListController } from '@common/app/modules/file_list/file_list.controller';
 import type { EditModeDeps } from '@common/app/modules/file_list/file_list_edit_mode_deps';
 

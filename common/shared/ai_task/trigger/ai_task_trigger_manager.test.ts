@@ -237,6 +237,27 @@ describe('AiTaskTriggerService.requestTranssummTask', () => {
   });
 
   it.each([
+    ['queued', { push: false }, true],
+    ['accepted', { transReply: { status: 0 } }, true],
+    ['accepted with too little content', { transReply: { status: -111 } }, true],
+    ['refused', { transReply: { status: -7 } }, false],
+    ['failing its upload', { upload: new UploadFileException() }, false],
+    ['without a file id', { upload: null }, false],
+  ] as [string, Options, boolean][])('answers whether a request %s was taken', async (_, options, taken) => {
+    const r = rig(options);
+    expect(await r.trigger.requestTranssummTask(job())).toBe(taken);
+  });
+
+  it('answers not taken for a second request while one runs', async () => {
+    const r = rig();
+    r.gateUpload();
+    const first = r.trigger.requestTranssummTask(job());
+    expect(await r.trigger.requestTranssummTask(job())).toBe(false);
+    r.releaseUpload();
+    expect(await first).toBe(true);
+  });
+
+  it.each([
     [false, 'ws-1', 'ws-1'],
     [true, 'ws-1', undefined],
     [false, '', undefined],

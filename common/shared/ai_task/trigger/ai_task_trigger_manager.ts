@@ -89,27 +89,31 @@ export class AiTaskTriggerService {
     return this.deps.getConfig(keyId);
   }
 
+  /**
+   * Answers whether the request was taken: queued, or uploaded and accepted by the service. A
+   * caller that replaces the note's AI content waits for this before dropping the old.
+   */
   async requestTranssummTask(
     config: TranscriptionTaskConfig,
     named: { source?: AiTaskSource } = {},
-  ): Promise<void> {
+  ): Promise<boolean> {
     const source = named.source ?? AiTaskSource.user;
     if (!this.deps.isPushMode()) {
       await this.deps.aiProcess.addTask(config, source);
-      return;
+      return true;
     }
     const keyId = config.keyId;
     if (keyId === null) {
       this.log.w('requestTranssummTask keyId is null');
-      return;
+      return false;
     }
     if (this.processingKeyIds.has(keyId)) {
       this.log.i(`requestTranssummTask: a request is under way - keyId=${keyId}`);
-      return;
+      return false;
     }
     this.processingKeyIds.add(keyId);
     try {
-      await this.sendTranssumm(keyId, config, source);
+      return await this.sendTranssumm(keyId, config, source);
     } catch (error) {
       this.log.e(`requestTranssummTask 发生错误: keyId=${keyId} ${String(error)}`);
       this.deps.telemetry.finishTracking(
@@ -125,7 +129,11 @@ export class AiTaskTriggerService {
     }
   }
 
-  private async sendTranssumm(keyId: string, given: TranscriptionTaskConfig, source: AiTaskSource) {
+  private async sendTranssumm(
+    keyId: string,
+    given: TranscriptionTaskConfig,
+    source: AiTaskSource,
+  ): Promise<boolean> {
     const { aiProcess, telemetry } = this.deps;
     aiProcess.taskSources.set(keyId, source);
     const note = await this.deps.getNote(keyId);
@@ -152,7 +160,7 @@ export class AiTaskTriggerService {
       this.log.e(`requestTranssummTask upload failed: keyId=${keyId} ${String(error)}`);
       this.deps.captureException(error, { ai_task_key_id: keyId, ai_task_type: 'trans_summary' });
     }
-    if (fileId === null || fileId === '') return;
+    if (fileId === null || fileId === '') return false;
 
     config.transFileId = fileId;
     await aiProcess.notifyTransSummaryState(AI_PROGRESS_CODE, keyId, TranscriptionState.inTranscription);
@@ -163,9 +171,12 @@ export class AiTaskTriggerService {
     if (status === AiTaskErrorCode.contentTooShort) {
       // Too little content still ends the job with its short-content summary: a success.
       telemetry.finishTracking(AiTaskErrorBranch.contentTooShort, status, true, keyId);
-    } else if (status != null && status < 0) {
+      return true;
+    }
+    if (status != null && status < 0) {
       telemetry.finishTracking(AiTaskErrorBranch.apiError, status, false, keyId);
     }
+    return status != null && status >= 0;
   }
 
   async requestOnlySummaryTask(config: TranscriptionTaskConfig): Promise<void> {
@@ -185,9 +196,9 @@ export class AiTaskTriggerService {
 
   /** Brings the local notes in line with the server's open jobs; never throws. */
   checkTaskState(): Promise<void> {
-    return this.deps.reconciler.checkTaskState((config) =>
-      this.requestTranssummTask(config, { source: AiTaskSource.dbRestore }),
-    );
+    return this.deps.reconciler.checkTaskState(async (config) => {
+      await this.requestTranssummTask(config, { source: AiTaskSource.dbRestore });
+    });
   }
 
   async onAppResumed(): Promise<void> {
@@ -206,7 +217,10 @@ export const AiTaskTriggerManager = {
   get instance(): AiTaskTriggerService {
     return services.find(AiTaskTriggerToken);
   },
-  requestTranssummTask(config: TranscriptionTaskConfig, named: { source?: AiTaskSource } = {}) {
+  requestTranssummTask(
+    config: TranscriptionTaskConfig,
+    named: { source?: AiTaskSource } = {},
+  ): Promise<boolean> {
     return AiTaskTriggerManager.instance.requestTranssummTask(config, named);
   },
   requestOnlySummaryTask(config: TranscriptionTaskConfig) {

@@ -26,7 +26,7 @@ import {
   recentlyDataEntity,
   type RecentlyDataEntity,
 } from '@common/app/data/repository/account_manager_helper/recently_data_entity';
-import type { TemplateAccessorMembers } from '@common/app/data/repository/account_manager_helper/template_mixin.interim';
+import type { TemplateAccessors } from '@common/app/data/repository/account_manager_helper/template_mixin';
 import {
   TemplateType,
   TemplateTypes,
@@ -60,7 +60,7 @@ export interface DefaultWorkflowPreparer {
 }
 
 export interface PreloadSummaryTemplateDeps {
-  templates: TemplateAccessorMembers;
+  templates: TemplateAccessors;
   /** The workflow part, built after this one. */
   workflow: () => DefaultWorkflowPreparer;
 }
@@ -84,7 +84,7 @@ export class PreloadSummaryTemplate {
    */
   _templateCacheGeneration = 0;
 
-  private readonly templates: TemplateAccessorMembers;
+  private readonly templates: TemplateAccessors;
   private readonly workflow: () => DefaultWorkflowPreparer;
 
   constructor(deps: PreloadSummaryTemplateDeps) {

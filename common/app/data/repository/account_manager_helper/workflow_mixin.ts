@@ -11,7 +11,7 @@ import {
   type RspUserSettingsData,
 } from '@common/app/data/models/user/user_settings.entity';
 import type { PreloadSummaryTemplate } from '@common/app/data/repository/account_manager_helper/preload_summary_template';
-import type { TemplateAccessorMembers } from '@common/app/data/repository/account_manager_helper/template_mixin.interim';
+import type { TemplateAccessors } from '@common/app/data/repository/account_manager_helper/template_mixin';
 import {
   AUTO_GENERATION_WORKFLOW_ID,
   getWorkflowFromType,
@@ -28,7 +28,7 @@ export type WorkflowTemplateLists = Pick<
 >;
 
 export interface WorkflowMixinDeps {
-  templates: TemplateAccessorMembers;
+  templates: TemplateAccessors;
   summaryTemplates: WorkflowTemplateLists;
 }
 
@@ -36,7 +36,7 @@ export class WorkflowMixin {
   /** The user's server settings as last fetched; none until the first fetch. */
   userSettings: RspUserSettingsData | null = null;
 
-  private readonly templates: TemplateAccessorMembers;
+  private readonly templates: TemplateAccessors;
   private readonly summaryTemplates: WorkflowTemplateLists;
 
   constructor(deps: WorkflowMixinDeps) {

@@ -1,6 +1,10 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  dropPreferencesAfterEach,
+  installPreferences,
+} from '@common/app/data/storage_data/storage_data.testing';
 import { Note } from '@common/app/data/db_server/models/note';
 import type { TranscriptionTaskConfig } from '@common/app/data/db_server/models/transcription_task_config';
 import type { TranscriptionData } from '@common/app/data/models/transcription/transcription.entity';
@@ -11,13 +15,19 @@ import { promptRig } from '@common/utils/dialog/prompt_dialogs.testing';
 import {
   GenerateTranSummaryConfig,
   GenerateType,
-} from '@common/app/modules/file_detail/widgets/dialogs/generate_tran_summary_config.interim';
+} from '@common/app/modules/file_detail/widgets/dialogs/generate_tran_summary_config';
 import {
   GENERATE_TRANSCRIPTION_DIALOG_ROUTE,
   GenerateTranscriptionDialog,
   handleGenerate,
   type GenerateDialogDeps,
 } from '@common/app/modules/file_detail/widgets/dialogs/generate_transcription_dialog.interim';
+
+// Building a request reads the last chosen model from the user's preferences.
+beforeEach(async () => {
+  await installPreferences();
+});
+dropPreferencesAfterEach();
 
 afterEach(() => {
   removeDrawnNavigators();

@@ -31,7 +31,7 @@ import {
 import {
   GenerateType,
   type GenerateTranSummaryConfig,
-} from '@common/app/modules/file_detail/widgets/dialogs/generate_tran_summary_config.interim';
+} from '@common/app/modules/file_detail/widgets/dialogs/generate_tran_summary_config';
 import { FileListControllerToken } from '@common/app/modules/file_list/file_list.controller';
 import './generate_transcription_dialog.interim.css';
 
@@ -51,7 +51,7 @@ export interface GenerateDialogDeps {
 
 const APP_DEPS: GenerateDialogDeps = {
   getNote: (keyId) => NoteHelper.getNoteFromKeyId(keyId),
-  request: (config) => AiTaskTriggerManager.requestTranssummTask(config),
+  request: async (config) => void (await AiTaskTriggerManager.requestTranssummTask(config)),
   updateNote: (keyId, change) => DbContext.instance.note.update(keyId, change),
   closeListEditMode: () => services.tryFind(FileListControllerToken)?.closeEditMode(),
 };
@@ -66,7 +66,7 @@ export function autoTaskConfig(note: Note, config: GenerateTranSummaryConfig): T
   task.summaryTypeType = 'system';
   const overSpeakerLimit = (note.audioDuration ?? 0) > AppConfig.speakerMaxDuration;
   task.diarization = config.isOpenDistinguish && !overSpeakerLimit ? 1 : 0;
-  task.reTrans = config.isReTranscription;
+  task.reTrans = config.isReTranscription ?? false;
   return task;
 }
 

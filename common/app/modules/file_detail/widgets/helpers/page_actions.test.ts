@@ -1,5 +1,9 @@
 import { runInAction } from 'mobx';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  dropPreferencesAfterEach,
+  installPreferences,
+} from '@common/app/data/storage_data/storage_data.testing';
 import type { Note } from '@common/app/data/db_server/models/note';
 import type { TranscriptionData } from '@common/app/data/models/transcription/transcription.entity';
 import { TemplateRecEntity } from '@common/app/data/models/template/chat_llm_template.entity';
@@ -9,7 +13,7 @@ import {
   makeDetailNote,
   type DetailRig,
 } from '@common/app/modules/file_detail/file_detail.testing';
-import type { GenerateTranSummaryConfig } from '@common/app/modules/file_detail/widgets/dialogs/generate_tran_summary_config.interim';
+import type { GenerateTranSummaryConfig } from '@common/app/modules/file_detail/widgets/dialogs/generate_tran_summary_config';
 import {
   CLOUD_SYNC_SETTING_ROUTE,
   FileDetailPageActions,
@@ -23,6 +27,12 @@ import {
   type PageActionsDeps,
   type TwoButtonSheet,
 } from '@common/app/modules/file_detail/widgets/helpers/page_actions';
+
+// Building a request reads the last chosen model from the user's preferences.
+beforeEach(async () => {
+  await installPreferences();
+});
+dropPreferencesAfterEach();
 
 const SHORT_NOTICE = 'The transcript is brief, so no summary is needed.';
 

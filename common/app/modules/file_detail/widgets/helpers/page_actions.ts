@@ -17,7 +17,7 @@ import type { FileDetailPage } from '@common/app/modules/file_detail/file_detail
 import {
   GenerateTranSummaryConfig,
   type GenerateTranSummaryOptions,
-} from '@common/app/modules/file_detail/widgets/dialogs/generate_tran_summary_config.interim';
+} from '@common/app/modules/file_detail/widgets/dialogs/generate_tran_summary_config';
 
 /** A second tap on the add button within this time is ignored. */
 export const ADD_NOTE_TAP_GAP_MS = 500;

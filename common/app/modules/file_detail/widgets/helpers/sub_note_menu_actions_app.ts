@@ -26,14 +26,14 @@ import { RouteTool } from '@common/utils/route_tool';
 import type { FileDetailController } from '@common/app/modules/file_detail/file_detail.controller';
 import type { FileDetailOps } from '@common/app/modules/file_detail/file_detail_page';
 import { CommunityTemplateSelectCache } from '@common/app/modules/account/template_community/community_template_select_cache.interim';
-import { GenerateTranSummaryConfig } from '@common/app/modules/file_detail/widgets/dialogs/generate_tran_summary_config.interim';
+import { GenerateTranSummaryConfig } from '@common/app/modules/file_detail/widgets/dialogs/generate_tran_summary_config';
 import {
   FileDetailMenuActionsExt,
   TEMPLATE_ALL_PAGE_ROUTE,
   type MenuActionsDeps,
   type NoteTemplateRequest,
 } from '@common/app/modules/file_detail/widgets/helpers/sub_note_menu_actions';
-import { TemplateMixin } from '@common/app/modules/file_detail/widgets/helpers/template_mixin.interim';
+import { TemplateMixin } from '@common/app/data/repository/account_manager_helper/template_mixin';
 import type { MoreMenuActions } from '@common/app/modules/file_detail/widgets/more_menu/more_menu_model';
 import { SubNoteMenuMixin } from '@common/app/modules/file_detail/widgets/sub_note_menu/sub_note_menu_mixin';
 import { SubNoteMenuControllerExt } from '@common/app/modules/file_detail/widgets/sub_note_menu/sub_note_menu_registry';

@@ -29,7 +29,7 @@ export interface StatusActionDeps {
 export const APP_STATUS_DEPS: StatusActionDeps = {
   hasConnectivity: () => AppUtils.hasConnectivity(),
   showToast: (text) => ToastUtil.showToast(text),
-  requestTranssummTask: (config) => AiTaskTriggerManager.requestTranssummTask(config),
+  requestTranssummTask: async (config) => void (await AiTaskTriggerManager.requestTranssummTask(config)),
   updateNote: (keyId, change) => DbContext.instance.note.update(keyId, change),
   failHaptic: () => AppUtils.tranFailImpact(),
 };

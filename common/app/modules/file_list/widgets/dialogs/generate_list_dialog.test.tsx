@@ -1,14 +1,18 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  dropPreferencesAfterEach,
+  installPreferences,
+} from '@common/app/data/storage_data/storage_data.testing';
 import { Note } from '@common/app/data/db_server/models/note';
 import type { TranscriptionData } from '@common/app/data/models/transcription/transcription.entity';
 import { GroupFolderKey } from '@common/app/data/repository/account_manager_helper/group_folder_key';
 import { enUS } from '@common/generated/locales/en_us';
 import { removeDrawnNavigators } from '@common/utils/dialog/dialog_views.testing';
 import { promptRig } from '@common/utils/dialog/prompt_dialogs.testing';
-import { GenerateType } from '@common/app/modules/file_detail/widgets/dialogs/generate_tran_summary_config.interim';
-import type { GenerateTranSummaryConfig } from '@common/app/modules/file_detail/widgets/dialogs/generate_tran_summary_config.interim';
+import { GenerateType } from '@common/app/modules/file_detail/widgets/dialogs/generate_tran_summary_config';
+import type { GenerateTranSummaryConfig } from '@common/app/modules/file_detail/widgets/dialogs/generate_tran_summary_config';
 import { FileListController, type FileListDeps } from '@common/app/modules/file_list/file_list.controller';
 import type { EditModeDeps } from '@common/app/modules/file_list/file_list_edit_mode_deps';
 import { touchToolGenerate } from '@common/app/modules/file_list/file_list_helper';
@@ -20,6 +24,12 @@ import {
   initiallyTicked,
   rowLook,
 } from '@common/app/modules/file_list/widgets/dialogs/generate_list_dialog.view';
+
+// Building a request reads the last chosen model from the user's preferences.
+beforeEach(async () => {
+  await installPreferences();
+});
+dropPreferencesAfterEach();
 
 afterEach(() => {
   removeDrawnNavigators();

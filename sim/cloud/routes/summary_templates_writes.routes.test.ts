@@ -1,0 +1,95 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { SUMMARY_TEMPLATES } from '@sim/cloud/routes/summary_templates.routes';
+import { cloudCall, dataOf } from '@sim/cloud/routes/cloud_call.testing';
+import { startCloudSim, type CloudSim } from '@sim/cloud/server';
+
+let sim: CloudSim;
+beforeAll(async () => {
+  sim = await startCloudSim();
+});
+afterEach(() => sim.reset());
+afterAll(async () => {
+  await sim.close();
+});
+
+const as = (token: string) => ({ authorization: `Bearer ${token}` });
+const call = (method: string, path: string, token: string, body?: unknown) =>
+  cloudCall(`${sim.url}${path}`, method, body, as(token));
+const state = () => sim.store(SUMMARY_TEMPLATES).state;
+
+describe("the user's own templates", () => {
+  it('are made, changed and deleted by their owner only; others get a refusal and change nothing', async () => {
+    const made = dataOf<{ id: string }>(
+      await call('POST', '/ai/customtemplates', 'ann', { name: 'Mine', content: 'Do it' }),
+    );
+    const path = `/ai/customtemplates/${made.id}`;
+    for (const [method, body] of [
+      ['PATCH', { name: 'Theirs', content: 'x' }],
+      ['DELETE', undefined],
+    ] as const) {
+      expect((await call(method, path, 'bob', body)).body).toMatchObject({ status: -1 });
+    }
+    expect(dataOf<unknown[]>(await call('GET', '/ai/customtemplates', 'bob'))).toEqual([]);
+    dataOf(await call('PATCH', path, 'ann', { name: 'Renamed', content: 'Do more' }));
+    expect(dataOf<unknown[]>(await call('GET', '/ai/customtemplates', 'ann'))).toMatchObject([
+      { id: made.id, name: 'Renamed', content: 'Do more' },
+    ]);
+    dataOf(await call('DELETE', path, 'ann'));
+    expect(dataOf<unknown[]>(await call('GET', '/ai/customtemplates', 'ann'))).toEqual([]);
+    expect((await call('DELETE', path, 'ann')).body).toMatchObject({ status: -1 });
+  });
+
+  it.each([
+    ['no name', { content: 'x' }],
+    ['a blank content', { name: 'n', content: ' ' }],
+    ['no object', 'text'],
+  ])('refuses a template with %s', async (_, body) => {
+    expect((await call('POST', '/ai/customtemplates', 'ann', body)).status).toBe(400);
+    expect(state().custom).toEqual([]);
+  });
+});
+
+describe('community templates', () => {
+  it('favourites mark the template; only its submitter deletes it', async () => {
+    state().community.set('t1', { owner: 'ann', template: { id: 't1', is_favorite: 0 } });
+    dataOf(
+      await call('POST', '/summary/community/templates/favorite', 'bob', {
+        template_id: 't1',
+        template_type: 'community',
+      }),
+    );
+    expect(state().community.get('t1')?.template['is_favorite']).toBe(1);
+    dataOf(
+      await call('POST', '/summary/community/templates/favorite/cancel', 'bob', {
+        template_id: 't1',
+        template_type: 'community',
+      }),
+    );
+    expect(state().community.get('t1')?.template['is_favorite']).toBe(0);
+    expect(
+      (await call('POST', '/summary/community/templates/delete', 'bob', { template_id: 't1' })).body,
+    ).toMatchObject({ status: -1 });
+    expect(state().community.has('t1')).toBe(true);
+    dataOf(
+      await call('POST', '/summary/community/templates/delete', 'ann', {
+        template_id: 't1',
+        version_id: 'v1',
+      }),
+    );
+    expect(state().community.has('t1')).toBe(false);
+  });
+
+  it('answers the recently used list', async () => {
+    state().recentlyUsed = [{ type: 'official', template: { type: 'meeting_minutes' } }];
+    expect(dataOf(await call('POST', '/summary/community/templates/recently_used', 'ann', {}))).toEqual(
+      state().recentlyUsed,
+    );
+  });
+});
+
+it('the model list changes between calls as the run plans it', async () => {
+  state().nextModels = [[{ name: 'New', model_name: 'new-1', show_red_dot: true }]];
+  const first = dataOf<{ model_name: string }[]>(await call('GET', '/summary/models/config', 'ann'));
+  const second = dataOf<{ model_name: string }[]>(await call('GET', '/summary/models/config', 'ann'));
+  expect([first.map((m) => m.model_name), second.map((m) => m.model_name)]).toEqual([['new-1'], ['new-1']]);
+});
