@@ -30,7 +30,10 @@ import {
   type TemplatesSimpleRequest,
 } from '@common/app/data/repository/account_manager_helper/preload_summary_template';
 import { SecretMixin } from '@common/app/data/repository/account_manager_helper/secret_mixin';
-import { TemplateMixin, type TemplateAccessors } from '@common/app/data/repository/account_manager_helper/template_mixin';
+import {
+  TemplateMixin,
+  type TemplateAccessors,
+} from '@common/app/data/repository/account_manager_helper/template_mixin';
 import { WorkflowMixin } from '@common/app/data/repository/account_manager_helper/workflow_mixin';
 import {
   BoundRecordersToken,
