@@ -1341,6 +1341,7 @@ export const enUS = {
   your_voice_create_page_tab3_subtitle:
     'Your voice profile is now set up.\nZorvo will recognize you more accurately in future transcripts.',
   your_voice_default_name: 'Me',
+  file_detail_highlights_tab_name: 'Highlights',
 } as const satisfies Readonly<Record<string, string>>;
 
 export type TextKey = keyof typeof enUS;

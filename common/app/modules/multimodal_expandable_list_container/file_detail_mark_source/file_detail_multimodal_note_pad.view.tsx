@@ -42,6 +42,7 @@ import { TimelineItemType, displayTitleOf, type TimelineRow } from './timeline_r
 import './file_detail_multimodal_note_pad.css';
 
 const ROW_ESTIMATE = 140;
+const SCROLL_TO_TOP_MS = 300;
 /** The memo card's input type in the edit reports. */
 const INPUT_TEXT = 2;
 
@@ -200,7 +201,7 @@ const TimelineRowView = observer(function TimelineRowView({
   if (kind === TimelineItemType.loading) return <LoadingRow row={row} onTap={() => pad.onItemTap(row.id)} />;
   if (kind === TimelineItemType.text) {
     return (
-      <div className="zr-note-pad-card" data-kind={kind.name}>
+      <div data-kind={kind.name}>
         <TextTimelineItemWidget
           item={item}
           note={pad.sourceNote}
@@ -428,7 +429,19 @@ export const FileDetailMultimodalNotePad = observer(function FileDetailMultimoda
         store.performCloudSyncIfNeeded();
       },
     );
+    // The page syncs the tab before a share and scrolls it up on a tap on the status bar.
+    const page = detail.page;
+    page.notePadCloudSyncCallback = () => {
+      store.performCloudSyncIfNeeded();
+      ZLogger.i('【FileDetailMultimodalNotePad】执行云同步完成');
+    };
+    page.notePadScrollToTopCallback = async () => {
+      const scroller = pad.scrollController;
+      if (scroller?.hasPosition) scroller.animateTo(0, SCROLL_TO_TOP_MS);
+    };
     return () => {
+      page.notePadCloudSyncCallback = null;
+      page.notePadScrollToTopCallback = null;
       stopMain();
       stopSub();
       viewport?.removeEventListener('resize', onViewport);
