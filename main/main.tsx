@@ -9,7 +9,8 @@ import { MethodTransportToken, PlatformServicesToken } from '@common/platform/pl
 import { PlatformAnalyticsSinkToken } from '@common/shared/telemetry/sinks/platform_analytics_sink';
 import { S3UploadCache } from '@common/app/data/api_server/api_s3_upload/s3_upload_cache';
 import { ConnectionKindsToken } from '@common/app/data/api_server/connection_kinds';
-import { NetworkManagerService } from '@common/shared/notification/network_manager.interim';
+import { NetworkManagerService } from '@common/shared/notification/network_manager';
+import { wireNotificationSocket } from '@main/config/notification_wiring';
 import { DatadogConfig } from '@common/shared/values/config/datadog_config';
 import { AppUtils } from '@common/utils/app_utils';
 import { isTestBuild } from '@common/utils/build_settings';
@@ -163,7 +164,8 @@ export async function main(): Promise<void> {
   wireDeveloperPages(registry);
 
   // The API region, then the developer proxy.
-  await initRegion(registry, { navigator, testBuild });
+  const regions = await initRegion(registry, { navigator, testBuild });
+  wireNotificationSocket(registry, { clock, regions, platform });
   await initDeveloperProxy(registry.find(MethodTransportToken));
 
   // Firebase with the build's options; in the test environment crash reports stay on the phone.
@@ -241,7 +243,7 @@ export async function main(): Promise<void> {
   // Started: the language lists, then the network monitor.
   void LanguageListStorage.refreshLanguageListOnAppStart();
   const network = registry.tryFind(ConnectionKindsToken);
-  if (network instanceof NetworkManagerService) void network.init(platform);
+  if (network instanceof NetworkManagerService) network.init(platform);
 
   // The crash reporter, which runs the app once it is ready.
   const deviceId = ExtraInfo.instance.deviceId ?? '';

@@ -4,7 +4,7 @@ import { EnvStorage } from '@common/app/data/storage_data/env_storage';
 import { StorageUtils } from '@common/app/data/storage_data/storage_utils';
 import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
 import type { PlatformServices } from '@common/platform/platform_services/platform_services';
-import { NetworkManager } from '@common/shared/notification/network_manager.interim';
+import { NetworkManager } from '@common/shared/notification/network_manager';
 import { AnalyticsRateLimiter } from '@common/utils/analytics/analytics_rate_limiter';
 import {
   AnalyticsTool,
@@ -39,7 +39,7 @@ export function wireAnalytics(
     network: {
       kinds: () => NetworkManager.connectivityResult.map((kind) => kind.name),
       currentKinds: () => deps.platform.connectivity(),
-      onChange: (listener) => void NetworkManager.listeners.push(() => listener()),
+      onChange: (listener) => NetworkManager.addConnectivityListener(() => listener()),
     },
     currentRoute: () => deps.navigator.currentName,
   });

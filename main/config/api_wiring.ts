@@ -33,12 +33,6 @@ import { EnvStorage } from '@common/app/data/storage_data/env_storage';
 import { SecureStorageKey } from '@common/app/data/storage_data/secure_storage_util';
 import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
 import { DataInfoPlugin } from '@common/shared/device_sync/data_info_plugin';
-import {
-  NotificationWebSocketService,
-  idleNotificationSocket,
-} from '@common/shared/notification/notification_ws_region.interim';
-import { NotificationSocketClient } from '@common/shared/notification/notification_socket.interim';
-import { WebSocketsToken } from '@common/platform/platform_tokens';
 import { zr } from '@common/generated/locales/locales_ext';
 import { ConvertUtil } from '@common/utils/convert/convert_util';
 import { DialogUtil } from '@common/utils/dialog/dialog_util';
@@ -129,16 +123,6 @@ export async function initRegion(
     { permanent: true },
   );
   SecureStorageKey.configure({ apiBaseUrl: () => regions.baseUrl });
-  // Where the runtime has a WebSocket facility the notification socket connects; else it stays idle.
-  const sockets = registry.tryFind(WebSocketsToken);
-  const notificationSocket = sockets
-    ? new NotificationSocketClient({
-        sockets,
-        apiBase: () => regions.baseUrl,
-        userToken: () => UserConfigStorage.getUserToken(),
-      })
-    : idleNotificationSocket;
-  new NotificationWebSocketService(notificationSocket).registerRegionListener(regions);
   await regions.initialize();
   return regions;
 }

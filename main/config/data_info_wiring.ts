@@ -33,7 +33,7 @@ import { DeviceSyncHelper } from '@common/shared/device_sync/device_sync_helper'
 import { DeviceSyncManager } from '@common/shared/device_sync/device_sync_manager';
 import { FileImportManager } from '@common/shared/device_sync/file_import_manager';
 import { LocalNotificationHelper } from '@common/shared/notification/local_notification_helper.interim';
-import { NotificationWebSocketService } from '@common/shared/notification/notification_ws_region.interim';
+import { NotificationWebSocketService } from '@common/shared/notification/notification_socket_service';
 import { PushHelper } from '@common/shared/notification/push_helper.interim';
 import { HardwareMarkService } from '@common/shared/record/hardware_mark_service';
 import { RecordManager } from '@common/shared/record/record_manager';

@@ -1,6 +1,6 @@
 import { AccountManager } from '@common/app/data/repository/account_manager';
 import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
-import { NotificationWebSocketService } from '@common/shared/notification/notification_ws_region.interim';
+import { NotificationWebSocketService } from '@common/shared/notification/notification_socket_service';
 import type { PlatformAnalyticsSink } from '@common/shared/telemetry/sinks/platform_analytics_sink';
 import { AnalyticsTool } from '@common/utils/analytics/analytics_tool';
 import { ToastUtil } from '@common/utils/dialog/toast_util';

@@ -11,7 +11,7 @@ import { CommonAlertInterceptor } from '@common/app/data/api_server/common_alert
 import { ConnectionKindsToken } from '@common/app/data/api_server/connection_kinds';
 import { SentryNetworkInterceptor } from '@common/app/data/api_server/sentry_network_interceptor';
 import { recorderRelease } from '@common/shared/device_connect/recorder_release';
-import { NetworkManagerService } from '@common/shared/notification/network_manager.interim';
+import { NetworkManagerService } from '@common/shared/notification/network_manager';
 import { createElement } from 'react';
 import {
   GlobalButtonSize,
@@ -59,7 +59,7 @@ export function wireUiKit(
   });
   // The countdown alert lets go of the recorder through the connection layer.
   registry.put(RecorderReleaseToken, recorderRelease(), { permanent: true });
-  // Empty ("unknown" in traces) until the connectivity facility feeds it (`update`, `refresh`).
+  // Empty ("unknown" in traces) until start-up runs its `init` over the platform services.
   registry.put(ConnectionKindsToken, new NetworkManagerService(), { permanent: true });
 }
 

@@ -11,8 +11,9 @@ import { ConsumerNoteRefresh } from '@common/shared/ai_task/trigger/consumer_not
 import { FileTaskPushHandler } from '@common/shared/ai_task/trigger/file_task_push_handler';
 import { TaskStatusHandler } from '@common/shared/ai_task/trigger/task_status_handler';
 import { addedNoteDeps } from '@common/shared/ai_task/trigger/task_push_wiring';
-import { NotificationMessageDispatcher } from '@common/shared/notification/notification_dispatcher.interim';
-import { NotificationSocketClient } from '@common/shared/notification/notification_socket.interim';
+import type { NotificationMessageDispatcher } from '@common/shared/notification/notification_dispatcher';
+import { socketRig } from '@common/shared/notification/notification_socket_service.testing';
+import { FakeClock } from '@common/core/clock';
 import { ADDED_NOTE_MS } from '@sim/cloud/added_note_jobs';
 import { NOTIFY_SOCKETS } from '@sim/cloud/routes/notify_socket.routes';
 import { FIXTURE_ACCOUNTS } from '@sim/fixtures/recorder_accounts';
@@ -33,7 +34,7 @@ captureJsonDiagnostics();
 let cloud: CloudSide;
 let app: AppSide;
 let dispatcher: NotificationMessageDispatcher;
-let socket: NotificationSocketClient;
+let socket: ReturnType<typeof socketRig>['service'];
 let work: Promise<void>[];
 const announced: SubNote[] = [];
 let stopListening: () => void;
@@ -52,7 +53,15 @@ beforeEach(async () => {
   work = [];
   announced.length = 0;
   const { context, manager, merge } = app;
-  dispatcher = new NotificationMessageDispatcher();
+  const rig = socketRig({
+    sockets: new NodeWebSockets(),
+    clock: new FakeClock(cloud.clock.now()),
+    apiBase: () => cloud.sim.url,
+    token: FIXTURE_ACCOUNTS.ann.accessToken,
+    store: context.notification,
+  });
+  socket = rig.service;
+  dispatcher = rig.dispatcher();
   ConsumerNoteHelper.configure({
     clock: () => cloud.clock,
     subNotes: () => context.subNotes,
@@ -88,12 +97,6 @@ beforeEach(async () => {
     getSourceByDataId: async () => null,
     fetchSourceData: async () => true,
   }).register();
-  socket = new NotificationSocketClient({
-    sockets: new NodeWebSockets(),
-    apiBase: () => cloud.sim.url,
-    userToken: () => FIXTURE_ACCOUNTS.ann.accessToken,
-    dispatcher,
-  });
   await socket.connect();
   await vi.waitFor(() => expect(dispatcher.wsSessionId).toBeTruthy());
   const events = EventBus.of()

@@ -8,8 +8,9 @@ import { TranscriptionState } from '@common/app/data/models/task/transcription_s
 import { FileTaskPushHandler } from '@common/shared/ai_task/trigger/file_task_push_handler';
 import { TaskStateReconciler } from '@common/shared/ai_task/trigger/task_state_reconciliation';
 import { TaskStatusHandler } from '@common/shared/ai_task/trigger/task_status_handler';
-import { NotificationMessageDispatcher } from '@common/shared/notification/notification_dispatcher.interim';
-import { NotificationSocketClient } from '@common/shared/notification/notification_socket.interim';
+import type { NotificationMessageDispatcher } from '@common/shared/notification/notification_dispatcher';
+import { socketRig } from '@common/shared/notification/notification_socket_service.testing';
+import { FakeClock } from '@common/core/clock';
 import { DEFAULT_AI_JOB_PACE } from '@sim/cloud/ai_job_book';
 import { NOTIFY_SOCKETS } from '@sim/cloud/routes/notify_socket.routes';
 import { FIXTURE_ACCOUNTS } from '@sim/fixtures/recorder_accounts';
@@ -31,7 +32,7 @@ captureJsonDiagnostics();
 let cloud: CloudSide;
 let app: AppSide;
 let dispatcher: NotificationMessageDispatcher;
-let socket: NotificationSocketClient;
+let socket: ReturnType<typeof socketRig>['service'];
 let statuses: TaskStatusHandler;
 let work: Promise<void>[];
 let fileChanges: number;
@@ -49,7 +50,15 @@ beforeEach(async () => {
   work = [];
   fileChanges = 0;
   const { context, manager, merge } = app;
-  dispatcher = new NotificationMessageDispatcher();
+  const rig = socketRig({
+    sockets: new NodeWebSockets(),
+    clock: new FakeClock(cloud.clock.now()),
+    apiBase: () => cloud.sim.url,
+    token: FIXTURE_ACCOUNTS.ann.accessToken,
+    store: context.notification,
+  });
+  socket = rig.service;
+  dispatcher = rig.dispatcher();
   statuses = new TaskStatusHandler({
     findNoteByFileId: (fileId) => context.note.findNoteByFileId(fileId),
     updateNote: (keyId, change) => context.note.update(keyId, change),
@@ -80,12 +89,6 @@ beforeEach(async () => {
     fetchSourceData: async () => true,
   });
   handler.register();
-  socket = new NotificationSocketClient({
-    sockets: new NodeWebSockets(),
-    apiBase: () => cloud.sim.url,
-    userToken: () => FIXTURE_ACCOUNTS.ann.accessToken,
-    dispatcher,
-  });
   await socket.connect();
   await vi.waitFor(() => expect(dispatcher.wsSessionId).toBeTruthy());
   await context.note.update(KEY, (note) => {

@@ -147,3 +147,9 @@ export const SelectionExtraInfo = {
   doNotAttachTextService: 'selectionExtraInfoDoNotAttachTextService',
   disableFloatingToolbar: 'disableFloatingToolbar',
 } as const;
+
+/** A colour 0xAARRGGBB as CSS. */
+export function argbToCss(argb: number): string {
+  const a = ((argb >>> 24) & 0xff) / 255;
+  return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${Math.round(a * 100) / 100})`;
+}

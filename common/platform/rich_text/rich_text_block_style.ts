@@ -18,7 +18,6 @@ interface BlockStyleStorage {
 }
 
 const blockStyleKey = new PluginKey('richBlockStyle');
-const REDRAW = 'richBlockStyleRedraw';
 
 export const RichBlockStyleExtension = Extension.create<Record<string, never>, BlockStyleStorage>({
   name: 'richBlockStyle',
@@ -52,8 +51,6 @@ export function bumpBlockDecorations(storage: unknown): void {
   const slot = (storage as Record<string, BlockStyleStorage | undefined>).richBlockStyle;
   if (slot) slot.version += 1;
 }
-
-export const BLOCK_STYLE_REDRAW_META = REDRAW;
 
 interface TodoGuardStorage {
   toggles: boolean;

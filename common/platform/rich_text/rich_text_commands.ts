@@ -112,15 +112,6 @@ export function positionAtPoint(
   return found ? state.document.fromPm(found.pos) : null;
 }
 
-/** Selects the word under a point of the screen; elsewhere nothing changes. */
-export function selectWordAt(state: RichEditorState, point: { x: number; y: number }): boolean {
-  const pos = positionAtPoint(state, point);
-  const word = pos ? wordBoundary(state, pos) : null;
-  if (!word) return false;
-  state.updateSelection(word);
-  return true;
-}
-
 const WORD_CHARACTER = /[\p{L}\p{N}_'’]/u;
 
 /** The word at a place of a node's text; a place between words selects nothing but itself. */

@@ -4,7 +4,7 @@
  * is converted once.
  */
 import type { Node as PmNode } from '@tiptap/pm/model';
-import { deltaLength, samePath, type Path, type RichNode, type RichPosition } from './rich_text';
+import { deltaLength, type Path, type RichNode, type RichPosition } from './rich_text';
 import { pageFromDoc, type NodeLocation } from './rich_text_schema';
 
 const converted = new WeakMap<PmNode, RichDocument>();
@@ -129,13 +129,5 @@ export class RichDocument {
     const a = this.byNode.get(first.node)!;
     const b = this.byNode.get(last.node)!;
     return this.locations.slice(Math.min(a, b), Math.max(a, b) + 1).map((location) => location.path);
-  }
-
-  hasPath(path: Path): boolean {
-    return path.length > 0 && this.nodeAt(path) !== null;
-  }
-
-  isSamePath(a: Path, b: Path): boolean {
-    return samePath(a, b);
   }
 }

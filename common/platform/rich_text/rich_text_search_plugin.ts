@@ -6,6 +6,7 @@ import { Extension } from '@tiptap/core';
 import type { Node as PmNode } from '@tiptap/pm/model';
 import { Plugin, PluginKey } from '@tiptap/pm/state';
 import { Decoration, DecorationSet } from '@tiptap/pm/view';
+import { argbToCss } from './rich_text';
 
 export interface SearchMatch {
   readonly from: number;
@@ -33,12 +34,6 @@ export interface SearchMeta {
 }
 
 export const searchKey = new PluginKey<SearchPluginState>('richSearch');
-
-/** Colour 0xAARRGGBB as CSS. */
-export function cssColor(argb: number): string {
-  const a = ((argb >>> 24) & 0xff) / 255;
-  return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${Math.round(a * 100) / 100})`;
-}
 
 /** The colour as hexadecimal text, as the highlight carries it. */
 export function hexColor(argb: number): string {
@@ -100,7 +95,7 @@ function decorate(
     const color = i === current ? style.currentColor : style.otherColor;
     return Decoration.inline(match.from, match.to, {
       class: i === current ? 'rich-find rich-find-current' : 'rich-find',
-      style: `background-color: ${cssColor(color)}`,
+      style: `background-color: ${argbToCss(color)}`,
       'data-find-color': hexColor(color),
     });
   });

@@ -23,7 +23,6 @@ import {
   type Path,
   type RichAttributes,
   type RichNode,
-  type RichPosition,
   type RichSelection,
 } from './rich_text';
 import { RichDocument } from './rich_text_document';
@@ -383,12 +382,6 @@ export class RichTransaction {
     return this;
   }
 
-  deleteNodes(paths: readonly Path[]): this {
-    // From the last, so earlier paths stay where they are.
-    for (const path of [...paths].reverse()) this.deleteNode(path);
-    return this;
-  }
-
   /** Replaces `length` characters at `offset` of the node's text; the new text takes `attributes`. */
   replaceText(path: Path, offset: number, length: number, text: string, attributes?: RichAttributes): this {
     const document = this.document;
@@ -542,15 +535,5 @@ export class RichTransaction {
         this.pm.removeMark(from, to, markType);
       }
     }
-  }
-
-  /** The state this transaction is for. */
-  get target(): RichEditorState {
-    return this.state;
-  }
-
-  /** A position of the document as it stands in this transaction. */
-  toPm(pos: RichPosition): number | null {
-    return this.document.toPm(pos);
   }
 }

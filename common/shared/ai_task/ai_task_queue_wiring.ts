@@ -14,7 +14,7 @@ import type { Note } from '@common/app/data/db_server/models/note';
 import type { SubNoteEntity } from '@common/app/data/models/transcription/transcription.entity';
 import { DownloadLinkMapParser } from '@common/app/data/image/parser/download_link_map_parser';
 import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
-import { NotificationMessageDispatcher } from '@common/shared/notification/notification_dispatcher.interim';
+import { NotificationMessageDispatcher } from '@common/shared/notification/notification_dispatcher';
 import type { AIProcessManager } from '@common/shared/ai_task/ai_process_manager';
 import { ApiAutoSaveService } from '@common/shared/ai_task/api_auto_save_service';
 import { SummaryOnlyPass } from '@common/shared/ai_task/summary_only_pass';

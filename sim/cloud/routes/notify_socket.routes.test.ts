@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { FakeClock } from '@common/core/clock';
 import { BrowserWebSockets, type PageSocketConstructor } from '@common/platform/websocket/websocket.browser';
@@ -26,20 +26,36 @@ afterAll(() => sim.close());
 
 const ann = FIXTURE_ACCOUNTS.ann.accessToken;
 const ben = FIXTURE_ACCOUNTS.ben.accessToken;
-const socketUrl = () => `${sim.url.replace('http:', 'ws:')}/ws/notify`;
+const socketUrl = (wsId: string) => `${sim.url.replace('http:', 'ws:')}/ws/notify?ws_id=${wsId}`;
+
+/** A session id of the token's account, as the app applies for one. */
+async function applyWsId(token: string | null): Promise<string> {
+  const reply = await fetch(`${sim.url}/auth/apply-wws-session-id`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token ?? ''}`, 'content-type': 'application/json' },
+    body: '{}',
+  });
+  const body = (await reply.json()) as { data?: { ws_id?: string } | null };
+  return body.data?.ws_id ?? '';
+}
 
 /** A connection and the messages it got, parsed. */
-async function connect(token: string | null, sockets: WebSockets = new NodeWebSockets()) {
+async function connect(
+  token: string | null,
+  sockets: WebSockets = new NodeWebSockets(),
+  wsId?: string,
+  closes: number[] = [],
+) {
   const messages: Record<string, unknown>[] = [];
   const waiting: (() => void)[] = [];
   const connection = await sockets.connect({
-    url: socketUrl(),
+    url: socketUrl(wsId ?? (await applyWsId(token))),
     bearerToken: token,
     onMessage: (text) => {
       messages.push(JSON.parse(text) as Record<string, unknown>);
       waiting.splice(0).forEach((wake) => wake());
     },
-    onClose: () => undefined,
+    onClose: (close) => void closes.push(close.code),
   });
   open.push(connection);
   const count = (n: number) =>
@@ -69,8 +85,12 @@ describe('"/ws/notify"', () => {
     const page = await connect(ann, new BrowserWebSockets(WebSocket as unknown as PageSocketConstructor));
     const ids = [node, page].map(({ messages }) => messages[0]);
     expect(ids.map((m) => m?.['type'])).toEqual(['connected', 'connected']);
-    expect(new Set(ids.map((m) => m?.['session_id'])).size).toBe(2);
-    expect([...sim.store(NOTIFY_SOCKETS).state.sessions.keys()]).toEqual(ids.map((m) => m?.['session_id']));
+    expect(
+      new Set(ids.map((m) => (m?.['data'] as Record<string, unknown> | undefined)?.['session_id'])).size,
+    ).toBe(2);
+    expect([...sim.store(NOTIFY_SOCKETS).state.sessions.keys()]).toEqual(
+      ids.map((m) => (m?.['data'] as Record<string, unknown> | undefined)?.['session_id']),
+    );
   });
 
   it('pushes the account’s job moves as task notifications, and the finished file once', async () => {
@@ -92,6 +112,39 @@ describe('"/ws/notify"', () => {
     expect(other.messages.map((m) => m['type'])).toEqual(['connected']);
   });
 
+  it('answers an unknown ws_id with an error frame and close code 4001, and a refused upgrade with 503', async () => {
+    const closes: number[] = [];
+    const stale = await connect(ann, new NodeWebSockets(), 'not-handed-out', closes);
+    expect(stale.messages).toEqual([{ type: 'error', status: -400, msg: 'invalid ws_id' }]);
+    await vi.waitFor(() => expect(closes).toEqual([4001]));
+    // A ws_id of another account is no better.
+    const bens = await applyWsId(ben);
+    const borrowed = await connect(ann, new NodeWebSockets(), bens);
+    expect(borrowed.messages[0]).toMatchObject({ type: 'error', status: -400 });
+    sim.store(NOTIFY_SOCKETS).state.refuseUpgrades = 1;
+    await expect(connect(ann)).rejects.toMatchObject({ code: 'refused', status: 503 });
+    await expect(connect(ann)).resolves.toBeDefined();
+  });
+
+  it('keeps a notify until it is acknowledged, and sends it again to the next connection of that ws_id', async () => {
+    const wsId = await applyWsId(ann);
+    const first = await connect(ann, new NodeWebSockets(), wsId);
+    const state = sim.store(NOTIFY_SOCKETS).state;
+    const kept = state.notify('task_notify', { file_id: 'f' });
+    state.ackField = false;
+    state.notify('task_notify', { file_id: 'g' });
+    await first.count(3);
+    expect(first.messages[1]).not.toHaveProperty('ack');
+    first.connection.close();
+    const second = await connect(ann, new NodeWebSockets(), wsId);
+    await second.count(2);
+    expect(second.messages.map((m) => m['id'] ?? m['type'])).toEqual(['connected', kept]);
+    second.connection.send(JSON.stringify({ type: 'ack', data: { msg_id: kept } }));
+    await second.count(3);
+    expect(second.messages[2]).toEqual({ type: 'ack', data: { msg_id: kept } });
+    expect(state.unacked.get(wsId)?.size).toBe(0);
+  });
+
   it('the drop switch keeps back the next task notification only', async () => {
     const mine = await connect(ann);
     sim.store(NOTIFY_SOCKETS).state.dropTaskPushes = 1;
@@ -102,7 +155,7 @@ describe('"/ws/notify"', () => {
     expect(notifies(mine.messages)).toEqual([
       ['task_notify', { file_id: 'f-2', task_id: job.transTaskId, event: 'modify' }],
     ]);
-    const session = mine.messages[0]?.['session_id'];
+    const session = (mine.messages[0]?.['data'] as Record<string, unknown> | undefined)?.['session_id'];
     const kept = sim.store(NOTIFY_SOCKETS).state.sent.filter((s) => s.sessionId === session && s.dropped);
     expect(kept).toHaveLength(1);
   });

@@ -5,7 +5,7 @@
 import type { CollectionDef } from '@common/platform/object_db/object_db';
 import { aiTaskInfoCollection } from '@common/app/data/db_server/models/ai_task_info';
 import { downloadLinkMapCollection } from '@common/app/data/db_server/models/download_link_map';
-import { fileNotifyMessageCollection } from '@common/app/data/db_server/models/file_notify_message.interim';
+import { fileNotifyMessageCollection } from '@common/app/data/db_server/models/file_notify_message';
 import { folderCollection } from '@common/app/data/db_server/models/folder';
 import { multimodalHighlightFinishedNoteCollection } from '@common/app/data/db_server/models/multimodal_sourse/multimodal_highlight_finished_note';
 import { multimodalSourceNoteCollection } from '@common/app/data/db_server/models/multimodal_sourse/multimodal_source_note';
@@ -15,7 +15,7 @@ import { speakerLabelCollection } from '@common/app/data/db_server/models/speake
 import { speakerLabelOriginCollection } from '@common/app/data/db_server/models/speaker_label_origin';
 import { speakerLabelV2Collection } from '@common/app/data/db_server/models/speaker_label_v2';
 import { subNoteCollection } from '@common/app/data/db_server/models/sub_note';
-import { taskNotifyMessageCollection } from '@common/app/data/db_server/models/task_notify_message.interim';
+import { taskNotifyMessageCollection } from '@common/app/data/db_server/models/task_notify_message';
 import {
   templateCacheEntityCollection,
   templateSelectCacheEntityCollection,

@@ -15,7 +15,7 @@ import { NoteHelper } from '@common/app/data/db_server/models/note_helper';
 import type { FileDetailData } from '@common/app/data/models/file/file_data.entity';
 import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
 import { CloudSyncTriggerManager } from '@common/shared/cloud_sync/cloud_sync_trigger_manager';
-import { NotificationMessageDispatcher } from '@common/shared/notification/notification_dispatcher.interim';
+import { NotificationMessageDispatcher } from '@common/shared/notification/notification_dispatcher';
 import { TranscriptionState } from '@common/app/data/models/task/transcription_state';
 import type { AiResultMerge } from '@common/shared/ai_task/ai_result_merge_wiring';
 import type { NoteAudioUpload } from '@common/shared/ai_task/note_audio_upload';

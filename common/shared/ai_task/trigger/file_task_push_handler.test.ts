@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Note } from '@common/app/data/db_server/models/note';
-import type { TaskNotifyMessage } from '@common/app/data/db_server/models/task_notify_message.interim';
+import type { TaskNotifyMessage } from '@common/app/data/db_server/models/task_notify_message';
 import {
   FileTaskPushHandler,
   type FileTaskPushDeps,
 } from '@common/shared/ai_task/trigger/file_task_push_handler';
-import { NotificationMessageDispatcher } from '@common/shared/notification/notification_dispatcher.interim';
+import { testDispatcher } from '@common/shared/notification/notification_dispatcher.testing';
 import { ZLogger } from '@common/utils/log/logger';
 
 afterEach(() => vi.restoreAllMocks());
@@ -13,7 +13,7 @@ afterEach(() => vi.restoreAllMocks());
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function rig(options: { localVersion?: number | null; inSourceQueue?: boolean; failing?: boolean } = {}) {
-  const dispatcher = new NotificationMessageDispatcher();
+  const { dispatcher, feed } = testDispatcher();
   const calls: string[] = [];
   const deps: FileTaskPushDeps = {
     dispatcher: () => dispatcher,
@@ -44,7 +44,7 @@ function rig(options: { localVersion?: number | null; inSourceQueue?: boolean; f
   handler.register();
   let n = 0;
   const send = async (subType: string, data: unknown) => {
-    dispatcher.handleText(JSON.stringify({ type: 'notify', id: `m${++n}`, sub_type: subType, data }));
+    await feed({ type: 'notify', id: `m${++n}`, sub_type: subType, data });
     await flush();
   };
   return { handler, calls, send, dispatcher };

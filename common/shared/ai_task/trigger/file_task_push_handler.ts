@@ -1,13 +1,13 @@
 import type { Subscription } from 'rxjs';
-import { FileNotifyMessage } from '@common/app/data/db_server/models/file_notify_message.interim';
+import { FileNotifyMessage } from '@common/app/data/db_server/models/file_notify_message';
 import type { MultimodalSourceNote } from '@common/app/data/db_server/models/multimodal_sourse/multimodal_source_note';
 import type { Note } from '@common/app/data/db_server/models/note';
-import { TaskNotifyMessage } from '@common/app/data/db_server/models/task_notify_message.interim';
-import type { NotificationMessageDispatcher } from '@common/shared/notification/notification_dispatcher.interim';
+import { TaskNotifyMessage } from '@common/app/data/db_server/models/task_notify_message';
+import type { NotificationMessageDispatcher } from '@common/shared/notification/notification_dispatcher';
 import {
   NotificationNotifySubtype,
   type NotificationDelivery,
-} from '@common/shared/notification/notification_dispatcher.interim';
+} from '@common/shared/notification/notification_dispatcher';
 import { ZLogger } from '@common/utils/log/logger';
 
 const TAG = 'FileTaskPushHandler';
@@ -92,7 +92,7 @@ export class FileTaskPushHandler {
     try {
       // Ids, subtype, flags and time only: a delivery's body stays out of the log.
       ZLogger.i(
-        `${TAG}: 收到通知 - id=${delivery.id}, subType=${delivery.subtype}, ack=${delivery.ack}, ct=${delivery.createdAt}`,
+        `${TAG}: 收到通知 - id=${delivery.messageId}, subType=${delivery.subtype}, ack=${delivery.needAck}, ct=${delivery.createdAt}`,
       );
       switch (delivery.subtype) {
         case NotificationNotifySubtype.taskNotify:
@@ -102,17 +102,17 @@ export class FileTaskPushHandler {
           this.onFileNotify(delivery);
           break;
         default:
-          ZLogger.i(`${TAG}: 未知通知类型，忽略 - id=${delivery.id}`);
+          ZLogger.i(`${TAG}: 未知通知类型，忽略 - id=${delivery.messageId}`);
       }
     } catch (error) {
-      ZLogger.e(`${TAG}: 处理通知失败 - id=${delivery.id}: ${errorText(error)}`);
+      ZLogger.e(`${TAG}: 处理通知失败 - id=${delivery.messageId}: ${errorText(error)}`);
     }
   }
 
   private onTaskNotify(delivery: NotificationDelivery): void {
     const message = delivery.payload;
     if (!(message instanceof TaskNotifyMessage)) {
-      ZLogger.w(`${TAG}: 任务通知无内容，忽略 - id=${delivery.id}`);
+      ZLogger.w(`${TAG}: 任务通知无内容，忽略 - id=${delivery.messageId}`);
       return;
     }
     const fileId = message.data?.fileId ?? '';
@@ -130,7 +130,7 @@ export class FileTaskPushHandler {
   private onFileNotify(delivery: NotificationDelivery): void {
     const message = delivery.payload;
     if (!(message instanceof FileNotifyMessage)) {
-      ZLogger.w(`${TAG}: 文件通知无内容，忽略 - id=${delivery.id}`);
+      ZLogger.w(`${TAG}: 文件通知无内容，忽略 - id=${delivery.messageId}`);
       return;
     }
     const fileId = message.data?.fileId ?? '';

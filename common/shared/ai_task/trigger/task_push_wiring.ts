@@ -14,7 +14,7 @@ import type { Note } from '@common/app/data/db_server/models/note';
 import type { FileTaskStatus } from '@common/app/data/models/task/file_task.entity';
 import { CloudSyncTriggerManager } from '@common/shared/cloud_sync/cloud_sync_trigger_manager';
 import { FileUploadAndSyncManager } from '@common/shared/cloud_sync/file_upload_and_sync_manager';
-import { NotificationMessageDispatcher } from '@common/shared/notification/notification_dispatcher.interim';
+import { NotificationMessageDispatcher } from '@common/shared/notification/notification_dispatcher';
 import { ExtraInfo } from '@common/utils/extra_info';
 import { FileDetailUtil } from './file_detail_util';
 import { FileTaskPushHandler } from './file_task_push_handler';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Note } from '@common/app/data/db_server/models/note';
 import type { SubNote } from '@common/app/data/db_server/models/sub_note';
-import { TaskNotifyMessage } from '@common/app/data/db_server/models/task_notify_message.interim';
+import { TaskNotifyMessage } from '@common/app/data/db_server/models/task_notify_message';
 import type { TranscriptionTaskConfig } from '@common/app/data/db_server/models/transcription_task_config';
 import { FileTaskStatus } from '@common/app/data/models/task/file_task.entity';
 import {

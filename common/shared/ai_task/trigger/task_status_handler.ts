@@ -1,7 +1,11 @@
 import type { Note } from '@common/app/data/db_server/models/note';
 import { summarySuccess } from '@common/app/data/db_server/models/note_helper_states';
 import { TranscriptionTaskConfig } from '@common/app/data/db_server/models/transcription_task_config';
-import type { TaskNotifyMessage } from '@common/app/data/db_server/models/task_notify_message.interim';
+import {
+  TaskNotifyEvent,
+  taskNotifyEventOf,
+  type TaskNotifyMessage,
+} from '@common/app/data/db_server/models/task_notify_message';
 import type { SubNote } from '@common/app/data/db_server/models/sub_note';
 import { TaskType } from '@common/app/data/models/task/ai_task.enum';
 import type { FileTaskStatus } from '@common/app/data/models/task/file_task.entity';
@@ -9,16 +13,7 @@ import { TranscriptionState } from '@common/app/data/models/task/transcription_s
 import { AiTaskSource } from '@common/shared/ai_task/ai_process_manager';
 import { ZLogger } from '@common/utils/log/logger';
 
-/** The events of a task notification, matched by member name; other texts give none. */
-export enum TaskNotifyEvent {
-  create = 'create',
-  modify = 'modify',
-  deal = 'deal',
-}
-
-export function taskNotifyEventOf(text: string | null | undefined): TaskNotifyEvent | null {
-  return text === 'create' || text === 'modify' || text === 'deal' ? TaskNotifyEvent[text] : null;
-}
+export { TaskNotifyEvent, taskNotifyEventOf };
 
 /** How an added-note job ended, for its telemetry. */
 export type AddedNoteOutcome =

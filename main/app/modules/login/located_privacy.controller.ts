@@ -12,7 +12,7 @@ import type {
   RspUserLocationEntity,
 } from '@common/app/data/models/region/region.entity';
 import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
-import { NetworkManager, type ConnectionKind } from '@common/shared/notification/network_manager.interim';
+import { NetworkManager, type ConnectionKind } from '@common/shared/notification/network_manager';
 import type { ShakeWidgetHandle } from '@common/utils/animation/shake_widget.view';
 import { AppUtils } from '@common/utils/app_utils';
 import { ZLogger } from '@common/utils/log/logger';
@@ -72,11 +72,8 @@ export function appLocatedPrivacyDeps(): LocatedPrivacyDeps {
     getSubscriptionAgreementStatus: () => UserConfigStorage.getSubscriptionAgreementStatus(),
     setSubscriptionAgreementStatus: (value) => UserConfigStorage.setSubscriptionAgreementStatus(value),
     setLoginIpCountry: (country) => UserConfigStorage.setLoginIpCountry(country),
-    addNetworkListener: (listener) => void NetworkManager.listeners.push(listener),
-    removeNetworkListener: (listener) => {
-      const at = NetworkManager.listeners.indexOf(listener);
-      if (at >= 0) NetworkManager.listeners.splice(at, 1);
-    },
+    addNetworkListener: (listener) => NetworkManager.addConnectivityListener(listener),
+    removeNetworkListener: (listener) => NetworkManager.removeConnectivityListener(listener),
     selectionClick: () => AppUtils.selectionClick(),
     openCountrySheet: (initial, countries) => CountryDialog.open(initial, countries),
     clock: systemClock,

@@ -1,6 +1,6 @@
 import { vi } from 'vitest';
 import { FakeClock } from '@common/core/clock';
-import type { ConnectionKind } from '@common/shared/notification/network_manager.interim';
+import type { ConnectionKind } from '@common/shared/notification/network_manager';
 import {
   RspCountryListEntity,
   RspUserLocationEntity,

@@ -4,7 +4,7 @@ import { DeviceInfoEntityHelper } from '@common/app/data/models/device/device_in
 import type { RspUserEntity } from '@common/app/data/models/user/user.entity';
 import { AccountManager } from '@common/app/data/repository/account_manager';
 import { UserConfigStorage, type SSOType } from '@common/app/data/storage_data/user_config_storage';
-import { NotificationWebSocketService } from '@common/shared/notification/notification_ws_region.interim';
+import { NotificationWebSocketService } from '@common/shared/notification/notification_socket_service';
 import { AuthAction, AuthTelemetry } from '@common/shared/telemetry/auth_telemetry';
 import { AppActionReport } from '@common/utils/analytics/analytics_report';
 import { AnalyticsTool } from '@common/utils/analytics/analytics_tool';

@@ -5,6 +5,7 @@
  */
 import { RichNodeType, richNode, type RichNode } from '@common/platform/rich_text/rich_text';
 import { blockSelector } from '@common/platform/rich_text/rich_text_schema';
+import { cssColor } from '@common/utils/global_ui/css_color';
 import type { BlockStyler } from '@common/platform/rich_text/rich_text_state';
 
 export interface EdgeInsets {
@@ -167,12 +168,6 @@ export function buildMobileEditorStyle(): MobileEditorStyle {
     hapticFeedback: true,
     textScaleFactor: 1,
   };
-}
-
-/** Colour 0xAARRGGBB as CSS. */
-export function cssColor(argb: number): string {
-  const a = ((argb >>> 24) & 0xff) / 255;
-  return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${Math.round(a * 100) / 100})`;
 }
 
 /** The CSS of a block's settings: padding and text style. */

@@ -3,8 +3,8 @@ import type { JsonMap } from '@common/core/json/json_scalars';
 import type { ObjectDb } from '@common/platform/object_db/object_db';
 import { openTestDb } from '@common/platform/object_db/object_db.testing';
 import { ZLogger } from '@common/utils/log/logger';
-import { fileNotifyMessageCollection } from '@common/app/data/db_server/models/file_notify_message.interim';
-import { taskNotifyMessageCollection } from '@common/app/data/db_server/models/task_notify_message.interim';
+import { fileNotifyMessageCollection } from '@common/app/data/db_server/models/file_notify_message';
+import { taskNotifyMessageCollection } from '@common/app/data/db_server/models/task_notify_message';
 import { NotificationRepo } from './notification_repo';
 
 let db: ObjectDb;

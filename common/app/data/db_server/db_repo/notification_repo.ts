@@ -9,11 +9,11 @@ import { ZLogger } from '@common/utils/log/logger';
 import {
   FileNotifyMessage,
   fileNotifyMessageCollection,
-} from '@common/app/data/db_server/models/file_notify_message.interim';
+} from '@common/app/data/db_server/models/file_notify_message';
 import {
   TaskNotifyMessage,
   taskNotifyMessageCollection,
-} from '@common/app/data/db_server/models/task_notify_message.interim';
+} from '@common/app/data/db_server/models/task_notify_message';
 
 const MESSAGES: readonly CollectionDef<unknown>[] = [
   fileNotifyMessageCollection,

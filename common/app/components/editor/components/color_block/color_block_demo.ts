@@ -12,7 +12,6 @@ import {
   type ColorBlockState,
 } from '@common/app/components/editor/components/color_block/color_block_keys';
 import type { ZorvoEditController } from '@common/app/components/editor/model/zorvo_edit_controller';
-import { insertAnswerAfterArticle } from '@common/app/components/editor/components/color_block/insert_answer_after_article';
 
 /** What the demo drives of an editor's controller. */
 export type AskAiDemoHost = Pick<
@@ -22,7 +21,7 @@ export type AskAiDemoHost = Pick<
   | 'unSelectTextWithColor'
   | 'addAskDataContainer'
   | 'removeAskDataContainer'
-  | 'selectEndOfDocument'
+  | 'insertMarkdownAtEnd'
 >;
 
 export type ColorBlockDemoStage = 'idle' | 'loading' | 'streaming' | 'answered' | 'inserted';
@@ -100,9 +99,9 @@ export class ColorBlockDemo {
   /** Insert: the block goes and the answer's blocks follow the article. */
   async insert(): Promise<void> {
     this.stopStreaming();
-    const answer = this.keys.editController;
+    const answer = this.keys.askAiContent;
     await this.host.removeAskDataContainer();
-    await insertAnswerAfterArticle(this.host, answer);
+    this.host.insertMarkdownAtEnd(answer);
     this.finish();
     runInAction(() => (this.stage = 'inserted'));
   }

@@ -7,7 +7,7 @@ import { observer } from 'mobx-react-lite';
 import type { Note } from '@common/app/data/db_server/models/note';
 import type { SubNote } from '@common/app/data/db_server/models/sub_note';
 import { zr } from '@common/generated/locales/locales_ext';
-import { NetworkManager } from '@common/shared/notification/network_manager.interim';
+import { NetworkManager } from '@common/shared/notification/network_manager';
 import { Assets } from '@common/generated/assets/assets.gen';
 import { AppTextStyles } from '@common/utils/global_ui/app_text_styles';
 import type { LottieController } from '@common/utils/lottie/lottie_controller';
@@ -144,7 +144,7 @@ export const Transcriptioning = observer(function Transcriptioning({
 }) {
   const note = host.page.note;
   const slow = note?.aiProcessStateCode === NO_PROGRESS_CODE;
-  const hasConnection = NetworkManager.connectivityResult.length > 0;
+  const hasConnection = NetworkManager.hasConnection;
   useEffect(() => {
     if (slow) playFailHapticOnce(host, deps);
   }, [slow, host, deps]);
