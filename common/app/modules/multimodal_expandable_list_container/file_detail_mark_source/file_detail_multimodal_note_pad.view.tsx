@@ -25,6 +25,7 @@ import {
   type FindReplaceSource,
 } from '@common/app/modules/file_detail/widgets/components/find_replace_widget';
 import {
+  GenerateButton,
   TranscriptionUpload,
   TranscriptionWait,
   Transcriptioning,
@@ -38,6 +39,8 @@ import type { FileDetailMultimodalNotePadController } from './file_detail_multim
 import { deleteNotePadController, putNotePadController } from './note_pad.binding';
 import type { TimelineScroller } from './note_pad_search';
 import { NotePadViewStore } from './note_pad_view.store';
+import { transferIdle } from '@common/app/data/db_server/models/note_helper_states';
+import { breakpointPolling } from '@common/app/modules/multimodal_expandable_list_container/services/multimodal_breakpoint_polling_service';
 import { TimelineItemType, displayTitleOf, type TimelineRow } from './timeline_rows';
 import './file_detail_multimodal_note_pad.css';
 
@@ -355,6 +358,32 @@ const MainArea = observer(function MainArea({
   return <>{children}</>;
 });
 
+/** The generate button under the timeline of a note not transcribed yet. */
+const GenerateRow = observer(function GenerateRow({
+  detail,
+  pad,
+  store,
+}: {
+  detail: FileDetailController;
+  pad: FileDetailMultimodalNotePadController;
+  store: NotePadViewStore;
+}) {
+  const note = detail.page.note;
+  if (pad.search.isShowFindReplace || store.isKeyboardVisible || !note) return null;
+  const transcriptionState = detail.page.transcriptionStateObs ?? note.transcriptionState;
+  if (!transferIdle({ transcription: note.transcription, transcriptionState })) return null;
+  return (
+    <div className="zr-note-pad-generate">
+      <GenerateButton
+        onPressed={() => {
+          store.performCloudSyncIfNeeded();
+          void detail.actions.handleGenerateTranscription();
+        }}
+      />
+    </div>
+  );
+});
+
 const FindRow = observer(function FindRow({ source }: { source: FindReplaceSource }) {
   return source.isOpen ? <FindReplaceWidget source={source} /> : null;
 });
@@ -400,6 +429,7 @@ export const FileDetailMultimodalNotePad = observer(function FileDetailMultimoda
   useEffect(() => {
     const bus = registry.tryFind(EVENT_BUS);
     if (bus) store.subscribe(bus);
+    void store.resumePolling(breakpointPolling());
     const note = detail.page.note;
     if (note) {
       note
@@ -471,6 +501,7 @@ export const FileDetailMultimodalNotePad = observer(function FileDetailMultimoda
         </MainArea>
       </div>
       <FindRow source={findSource} />
+      {isPreview ? null : <GenerateRow detail={detail} pad={pad} store={store} />}
     </section>
   );
 });

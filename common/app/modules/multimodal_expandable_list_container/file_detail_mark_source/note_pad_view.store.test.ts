@@ -1,4 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
+import { AppLocale } from '@common/utils/localization/app_locale';
+import { AppLocaleState } from '@common/utils/localization/app_locale_state';
+import { enUS } from '@common/generated/locales/en_us';
+import {
+  MultimodalSourceNote,
+  SourceOriginalDataItem,
+} from '@common/app/data/db_server/models/multimodal_sourse/multimodal_source_note';
+import type {
+  MultimodalBreakpointPollingService,
+  PollingTask,
+} from '@common/app/modules/multimodal_expandable_list_container/services/multimodal_breakpoint_polling_service';
 import { HighlightDataUpdatedEvent } from '@common/shared/sub_note/highlight_data_updated_event';
 import { SourceMemoDataUpdatedEvent } from '@common/app/data/api_server/source_memo_data_updated_event';
 import {
@@ -17,6 +28,9 @@ function rig(options: { noteKeyId?: string | null; edited?: boolean; highlight?:
   const timers: { at: number; run: () => void; cancelled: boolean }[] = [];
   const controller = {
     isEdited: options.edited ?? false,
+    sourceNote: null as MultimodalSourceNote | null,
+    initialized: Promise.resolve(),
+    markAsEdited: vi.fn(),
     isUsingHighlightFinishedNoteData: options.highlight ?? false,
     fileId: 'file-1' as string | null,
     refreshData: vi.fn(() => Promise.resolve()),
@@ -147,5 +161,34 @@ describe('notes tab screen rules', () => {
     expect(store.performCloudSyncIfNeeded()).toBeUndefined();
     await Promise.resolve();
     expect(controller.syncToCloudIfNeeded).toHaveBeenCalledOnce();
+  });
+
+  it('resumes the waiting marks of the session once loaded; a failed mark shows the marked text in memory only', async () => {
+    AppLocaleState.set(new AppLocale('en', 'US'));
+    const { store, controller } = rig();
+    const waiting = Object.assign(new SourceOriginalDataItem(), { markId: 'm1', timestamp: 5, markType: 1 });
+    controller.sourceNote = MultimodalSourceNote.create({
+      dataId: 'd',
+      dataType: 'file_detail_note',
+      sourceOriginalData: [waiting],
+    });
+    const resume = vi.fn<MultimodalBreakpointPollingService['resumePollingTasks']>(() => Promise.resolve(1));
+    await store.resumePolling({ resumePollingTasks: resume });
+    const [dataId, completed, failed] = resume.mock.calls[0]!;
+    expect(dataId).toBe('recording_session_1700000000');
+    const task = { markId: 'm1', timestamp: 5, markType: 1 } as PollingTask;
+    failed(task, 'gone');
+    expect(waiting.markContent).toBe(enUS.zorvo3_Marked);
+    expect(controller.markAsEdited).not.toHaveBeenCalled();
+    completed(task, 'text');
+    expect(controller.markAsEdited).toHaveBeenCalledOnce();
+    expect(controller.refreshData).toHaveBeenCalledTimes(2);
+  });
+
+  it('resumes nothing for a note without key', async () => {
+    const { store } = rig({ noteKeyId: null });
+    const resume = vi.fn(() => Promise.resolve(0));
+    await store.resumePolling({ resumePollingTasks: resume });
+    expect(resume).not.toHaveBeenCalled();
   });
 });

@@ -4,6 +4,7 @@
  * bottom reports, and the cloud upload the tab starts when it is left. The view hands in the
  * controller and the clock; tests drive it directly.
  */
+import { makeObservable, observable, runInAction } from 'mobx';
 import type { Subscription } from 'rxjs';
 import type { EventBus } from '@common/utils/event_bus_util';
 import { ZLogger } from '@common/utils/log/logger';
@@ -13,7 +14,14 @@ import {
   HardwareMarkTaskCompletedEvent,
   HardwareMarkTaskProgressEvent,
 } from '@common/shared/record/hardware_mark_events';
+import { zr } from '@common/generated/locales/locales_ext';
+import { recordingSessionDataId } from '@common/app/data/api_server/api_multimodal_service';
+import type {
+  MultimodalBreakpointPollingService,
+  PollingTask,
+} from '@common/app/modules/multimodal_expandable_list_container/services/multimodal_breakpoint_polling_service';
 import type { FileDetailMultimodalNotePadController } from './file_detail_multimodal_note_pad.controller';
+import { MARKED_KEY } from './timeline_rows';
 
 const TAG = '【FileDetailMultimodalNotePad】';
 /** Two data events of one kind closer than this refresh once. */
@@ -26,6 +34,9 @@ const SESSION_ID_LENGTH = 10;
 export type NotePadViewController = Pick<
   FileDetailMultimodalNotePadController,
   | 'isEdited'
+  | 'sourceNote'
+  | 'initialized'
+  | 'markAsEdited'
   | 'isUsingHighlightFinishedNoteData'
   | 'fileId'
   | 'refreshData'
@@ -76,6 +87,7 @@ export class NotePadViewStore {
     initialKeyboardVisible = false,
   ) {
     this.keyboardVisible = initialKeyboardVisible;
+    makeObservable<NotePadViewStore, 'keyboardVisible'>(this, { keyboardVisible: observable });
   }
 
   get isKeyboardVisible(): boolean {
@@ -161,10 +173,54 @@ export class NotePadViewStore {
     }
   }
 
+  /**
+   * Restarts the result polling of the note's marks left waiting when the app last ran, once the
+   * tab's first load has ended; a failed mark shows the plain marked text until the next save.
+   */
+  async resumePolling(
+    polling: Pick<MultimodalBreakpointPollingService, 'resumePollingTasks'>,
+  ): Promise<void> {
+    try {
+      await this.controller.initialized;
+      if (!this.noteKeyId || this.disposed) return;
+      const dataId = recordingSessionDataId(this.noteKeyId);
+      await polling.resumePollingTasks(
+        dataId,
+        (task, result) => {
+          if (this.disposed) return;
+          this.controller.markAsEdited();
+          void this.controller.refreshData();
+          ZLogger.i(`断点轮询完成: ${task.markId} -> ${result.length}`);
+        },
+        (task, error) => {
+          if (this.disposed) return;
+          this.updateMarkContentInMemory(task, zr(MARKED_KEY));
+          void this.controller.refreshData();
+          ZLogger.e(`断点轮询失败: ${task.markId} -> ${error}`);
+        },
+        () => {
+          if (!this.disposed) void this.controller.refreshData();
+        },
+      );
+    } catch (error) {
+      ZLogger.e(`初始化文件详情笔记数据失败: ${String(error)}`);
+    }
+  }
+
+  private updateMarkContentInMemory(
+    task: Pick<PollingTask, 'markId' | 'timestamp' | 'markType'>,
+    text: string,
+  ): void {
+    const item = this.controller.sourceNote?.sourceOriginalData?.find(
+      (it) => it.markId === task.markId && it.timestamp === task.timestamp && it.markType === task.markType,
+    );
+    if (item) item.markContent = text;
+  }
+
   /** The keyboard came or went; what follows waits until it has settled. */
   onKeyboardVisibilityChanged(visible: boolean): void {
     if (this.disposed || visible === this.keyboardVisible) return;
-    this.keyboardVisible = visible;
+    runInAction(() => (this.keyboardVisible = visible));
     this.cancelKeyboardTimer?.();
     this.cancelKeyboardTimer = this.env.schedule(KEYBOARD_DEBOUNCE_MS, () => {
       this.cancelKeyboardTimer = null;
