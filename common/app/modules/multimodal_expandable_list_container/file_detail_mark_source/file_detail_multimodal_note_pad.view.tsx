@@ -229,16 +229,18 @@ const TimelineRowView = observer(function TimelineRowView({
   return <PlainCard pad={pad} row={row} index={index} kind={kind} />;
 });
 
-const Timeline = observer(function Timeline({
+/** The timeline's scroll area and rows, over the tab's controller and screen rules. */
+export const NotePadTimeline = observer(function NotePadTimeline({
   pad,
   store,
   isPreview,
-  detail,
+  onScrollOffset,
 }: {
   pad: FileDetailMultimodalNotePadController;
   store: NotePadViewStore;
   isPreview: boolean;
-  detail: FileDetailController;
+  /** Every scroll's offset, for the detail page's bars. */
+  onScrollOffset?: (pixels: number) => void;
 }) {
   const scroller = useRef<HTMLDivElement | null>(null);
   const items = pad.timelineItems;
@@ -260,13 +262,11 @@ const Timeline = observer(function Timeline({
       pad.scrollController = null;
     };
   }, [pad, rows]);
-  const lastTabOffset = useRef({ value: 0 });
-
   const onScroll = () => {
     const el = scroller.current;
     if (!el) return;
     store.onScrolled(el.scrollTop, el.scrollHeight - el.clientHeight, el.clientHeight || window.innerHeight);
-    detail.handleScrollForTabBar({ pixels: el.scrollTop, minScrollExtent: 0 }, lastTabOffset.current);
+    onScrollOffset?.(el.scrollTop);
   };
 
   let body: ReactNode;
@@ -484,6 +484,7 @@ export const FileDetailMultimodalNotePad = observer(function FileDetailMultimoda
     };
   }, [pad, store, detail, registry, noteKeyId]);
 
+  const lastTabOffset = useRef({ value: 0 });
   const findSource = useMemo(
     () => notePadFindReplaceSource(pad, () => store.isKeyboardVisible),
     [pad, store],
@@ -497,7 +498,14 @@ export const FileDetailMultimodalNotePad = observer(function FileDetailMultimoda
     >
       <div className="zr-note-pad__main">
         <MainArea detail={detail} statusHost={statusHost}>
-          <Timeline pad={pad} store={store} isPreview={isPreview} detail={detail} />
+          <NotePadTimeline
+            pad={pad}
+            store={store}
+            isPreview={isPreview}
+            onScrollOffset={(pixels) =>
+              detail.handleScrollForTabBar({ pixels, minScrollExtent: 0 }, lastTabOffset.current)
+            }
+          />
         </MainArea>
       </div>
       <FindRow source={findSource} />
