@@ -256,7 +256,12 @@ export const NotePadTimeline = observer(function NotePadTimeline({
   useEffect(() => {
     pad.scrollController = elementScroller(
       () => scroller.current,
-      (index) => rows.scrollToIndex(index, { align: 'start' }),
+      (index) => {
+        // Straight to the row's estimated place: the list then draws and measures it there.
+        const target = rows.getOffsetForIndex(index, 'start');
+        const el = scroller.current;
+        if (target && el) el.scrollTop = target[0];
+      },
     );
     return () => {
       pad.scrollController = null;
