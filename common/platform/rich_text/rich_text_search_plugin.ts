@@ -4,8 +4,9 @@
  */
 import { Extension } from '@tiptap/core';
 import type { Node as PmNode } from '@tiptap/pm/model';
-import { Plugin, PluginKey } from '@tiptap/pm/state';
+import { Plugin, PluginKey, type EditorState } from '@tiptap/pm/state';
 import { Decoration, DecorationSet } from '@tiptap/pm/view';
+import { SearchQuery } from 'prosemirror-search';
 import { argbToCss } from './rich_text';
 
 export interface SearchMatch {
@@ -41,48 +42,27 @@ export function hexColor(argb: number): string {
 }
 
 /**
- * A text lower-cased, with where each of its characters came from: a few letters outside ASCII
- * change length when lower-cased ("İ" becomes two), which would shift every later match.
+ * The query as the search package runs it: its own case-insensitive string mode lower-cases each
+ * block and keeps the original offsets, which drift after a letter that grows when lower-cased
+ * ("İ" becomes two characters). A case-insensitive regular expression over the escaped text
+ * matches on the original characters, so every offset stays where it is in the block.
  */
-function foldCase(text: string): { lower: string; origin: number[] | null } {
-  const lower = text.toLowerCase();
-  if (lower.length === text.length) return { lower, origin: null };
-  let folded = '';
-  const origin: number[] = [];
-  for (let i = 0; i < text.length;) {
-    const character = String.fromCodePoint(text.codePointAt(i)!);
-    const piece = character.toLowerCase();
-    for (let k = 0; k < piece.length; k++) origin.push(i);
-    folded += piece;
-    i += character.length;
-  }
-  origin.push(text.length);
-  return { lower: folded, origin };
+function literalQuery(text: string): SearchQuery {
+  return new SearchQuery({ search: text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'), regexp: true });
 }
 
 /** Every match of the query in document order, never across two text blocks, never overlapping. */
-export function findMatches(doc: PmNode, query: string): SearchMatch[] {
+export function findMatches(state: EditorState, query: string): SearchMatch[] {
   if (query === '') return [];
-  const key = query.toLowerCase();
+  const search = literalQuery(query);
   const matches: SearchMatch[] = [];
-  doc.descendants((node, pos) => {
-    if (!node.isTextblock) return true;
-    let text = '';
-    // Each inline leaf (a hard break) takes one position, as one character does here.
-    node.forEach((child) => (text += child.isText ? child.text! : OBJECT_CHARACTER));
-    const { lower, origin } = foldCase(text);
-    const start = pos + 1;
-    for (let at = lower.indexOf(key); at >= 0; at = lower.indexOf(key, at + key.length)) {
-      const from = origin ? origin[at]! : at;
-      const to = origin ? origin[at + key.length]! : at + key.length;
-      if (to > from) matches.push({ from: start + from, to: start + to });
-    }
-    return false;
-  });
+  const end = state.doc.content.size;
+  for (let found = search.findNext(state, 0, end); found;) {
+    matches.push({ from: found.from, to: found.to });
+    found = search.findNext(state, found.to, end);
+  }
   return matches;
 }
-
-const OBJECT_CHARACTER = '\uFFFC';
 
 function decorate(
   doc: PmNode,
@@ -123,7 +103,7 @@ export function richSearchPlugin(): Plugin<SearchPluginState> {
         const style = meta?.style ?? value.style;
         if (query === '') return { ...EMPTY_SEARCH, style };
         const matches =
-          meta?.query !== undefined || tr.docChanged ? findMatches(state.doc, query) : value.matches;
+          meta?.query !== undefined || tr.docChanged ? findMatches(state, query) : value.matches;
         const wanted = meta?.current ?? value.current;
         const current = matches.length === 0 ? -1 : Math.max(0, Math.min(matches.length - 1, wanted));
         return {

@@ -194,8 +194,11 @@ export const notifySocketRoutes = routeModule('notify socket', (routes) => {
   };
 
   routes.route('POST', APPLY_WS_SESSION_ROUTE, (req) => {
-    const account = accountOf(bearerOf(req));
-    if (account === undefined) return CloudReply.envelope(fail(401, 'token is not valid'), { status: 401 });
+    // Like the service's other HTTP routes here, any bearer is a signed-in account (tests seed
+    // their own); the socket's upgrade is where tokens and the `ws_id` are checked.
+    const token = bearerOf(req);
+    if (token === undefined) return CloudReply.envelope(fail(401, 'token is not valid'), { status: 401 });
+    const account = accountOf(token) ?? token;
     const wsId = randomUUID();
     state.state.wsIds.set(wsId, account);
     return ok({ ws_id: wsId });

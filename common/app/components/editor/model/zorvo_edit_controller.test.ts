@@ -105,6 +105,15 @@ describe('find', () => {
     expect(c.editorState.selection).toBeNull();
   });
 
+  it.each([
+    ['$5.00 (NET)?', 'cost $5.00 (net)? or $5x00 net', 1],
+    ['a+b|c^{2}', 'a+b|c^{2} aab c2', 1],
+  ])('takes %s literally', (query, markdown, total) => {
+    const c = controller(markdown);
+    c.findText(query);
+    expect(c.findInfo.total).toBe(total);
+  });
+
   it('never changes the Markdown or the undo history, and clears every highlight', () => {
     const c = controller('alpha beta alpha');
     const before = c.getMarkdown();
