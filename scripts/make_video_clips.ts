@@ -72,7 +72,81 @@ function switchOn(bodyWidth: number, bodyHeight: number): Channels {
   );
 }
 
+const GUIDE_GROUND: Channels = ['249', '249', '249'];
+
+/** A highlight-guide page: a photo frame whose flash sweeps across it. */
+function guidePhoto(): Channels {
+  const frame = 'lt(abs(X-W/2),70)*lt(abs(Y-H/2),50)';
+  const flash = 'lt(abs(X-(W/2-90+180*mod(T,1))),14)';
+  return layered(
+    [
+      [`${frame}*${flash}`, ['255', '255', '255']],
+      [frame, ['61', '140', '200']],
+    ],
+    GUIDE_GROUND,
+  );
+}
+
+/** A highlight-guide page: lines of a note that write themselves, one after another. */
+function guideText(): Channels {
+  const line = (row: number) =>
+    `lt(abs(Y-(H/2-36+${row * 36})),6)*gt(X,W/2-110)*lt(X,W/2-110+220*min(1,max(0,T*1.5-${row * 0.8})))`;
+  return layered([[`${line(0)}+${line(1)}+${line(2)}`, ['61', '61', '61']]], GUIDE_GROUND);
+}
+
+/** A highlight-guide page: a flag that is raised on its pole. */
+function guideFlag(r: string, g: string, b: string): Channels {
+  const pole = 'lt(abs(X-W/2+40),3)*lt(abs(Y-H/2),70)';
+  const top = 'H/2-70+60*(1-min(1,T))';
+  const flag = `gt(X,W/2-40)*lt(X,W/2+40-abs(Y-(${top}+22)))*gt(Y,${top})*lt(Y,${top}+44)`;
+  return layered(
+    [
+      [flag, [r, g, b]],
+      [pole, ['61', '61', '61']],
+    ],
+    GUIDE_GROUND,
+  );
+}
+
+/** A highlight-guide page: a recorder whose button is pressed, its ring spreading. */
+function guideButton(bodyWidth: number, bodyHeight: number): Channels {
+  const body = `lt(abs(X-W/2),${bodyWidth / 2})*lt(abs(Y-H/2),${bodyHeight / 2})`;
+  const ring = `lt(abs(hypot(X-W/2,Y-H/2)-(12+40*mod(T,1))),2)`;
+  const button = 'lt(hypot(X-W/2,Y-H/2),10)';
+  return layered(
+    [
+      [button, ['255', '152', '0']],
+      [body, ['40', '42', '48']],
+      [ring, ['255', '152', '0']],
+    ],
+    GUIDE_GROUND,
+  );
+}
+
+/** A highlight-guide page: the recording's mode moving between a call and a room. */
+function guideModes(): Channels {
+  const left = 'lt(hypot(X-W/2+70,Y-H/2),36)';
+  const right = 'lt(hypot(X-W/2-70,Y-H/2),36)';
+  const dot = 'lt(hypot(X-(W/2-70+140*(0.5-0.5*cos(PI*T))),Y-H/2),12)';
+  return layered(
+    [
+      [dot, ['255', '255', '255']],
+      [left, ['61', '200', '200']],
+      [right, ['61', '140', '200']],
+    ],
+    GUIDE_GROUND,
+  );
+}
+
 const DRAWINGS: Readonly<Record<string, () => Channels>> = {
+  [VideoAssets.guideModeSwitching.path]: guideModes,
+  [VideoAssets.guideVarnMaxHighlights.path]: () => guideButton(70, 180),
+  [VideoAssets.guidePhoto.path]: guidePhoto,
+  [VideoAssets.guideText.path]: guideText,
+  [VideoAssets.guideMark.path]: () => guideFlag('255', '152', '0'),
+  [VideoAssets.guideMarkVarnMax.path]: () => guideButton(70, 160),
+  [VideoAssets.guideMarkVarnClipS.path]: () => guideButton(110, 110),
+  [VideoAssets.guideMarkVarn.path]: () => guideButton(60, 150),
   [VideoAssets.recordingMode.path]: recordingMode,
   [VideoAssets.featureGuide.path]: featureGuide,
   [VideoAssets.varnSwitchOn.path]: () => switchOn(80, 200),

@@ -1342,6 +1342,36 @@ export const enUS = {
     'Your voice profile is now set up.\nZorvo will recognize you more accurately in future transcripts.',
   your_voice_default_name: 'Me',
   file_detail_highlights_tab_name: 'Highlights',
+  zorvo_3_show_more: 'Show more',
+  zorvo_3_show_less: 'Show less',
+  highlight_add_a_photo: 'Add a photo',
+  highlight_capture_visual_details_you: 'Capture visual details you want to keep',
+  highlight_add_a_note: 'Add a note',
+  highlight_jot_down_key_points: 'Jot down key points as they come up',
+  Guide_Next: 'Next',
+  Guide_Got_it: 'Got it',
+  highlight_mark_highlight: 'Mark a highlight',
+  highlight_photo_highlight: 'Photo highlight',
+  highlight_tap_the_photo_button_during_recording:
+    'Tap the photo button while recording to capture slides, whiteboards or anything worth seeing again.',
+  highlight_text_highlight: 'Text highlight',
+  highlight_tap_the_note_button_during_recording:
+    'Tap the note button while recording to write down a thought at that very moment.',
+  highlight_tap_the_flag_icon_to_mark:
+    'Tap the flag to mark a moment; the AI sums up what was said around it.',
+  hightlight_varn_max_mark_guide_desc:
+    'Press the button on @{ZD} to mark a moment; the AI sums up what was said around it.',
+  hightlight_varnclip_s_mark_guide_desc:
+    'Press the button on @{ZD} to mark a moment; the AI sums up what was said around it.',
+  highlight_varn_mark_guide_desc:
+    'Press the button on @{ZD} twice to mark a moment; the AI sums up what was said around it.',
+  varn_max_highlight_title1: 'Recording modes switch by themselves',
+  varn_max_automiactic_content1:
+    '@{ZD} notices whether you are in a call or a room and records in the right mode.',
+  varn_max_automiactic_content2: 'No need to switch by hand.',
+  varn_max_highlight_title2: 'Highlights with @{ZD}',
+  varn_max_highlight_content: 'Press the button to mark a moment; add photos and notes from the app.',
+  common_save_failed: 'Save failed',
 } as const satisfies Readonly<Record<string, string>>;
 
 export type TextKey = keyof typeof enUS;

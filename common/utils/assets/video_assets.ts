@@ -22,6 +22,15 @@ export const VideoAssets = {
   varnSwitchOn: clip('varn_switch_on.webm', 320, 320),
   /** A VarnClip switched on: its white light flashes. */
   varnClipSwitchOn: clip('varnclip_switch_on.webm', 320, 320),
+  /** The highlight guides' page clips (390 × 195, the width of a phone at half its height). */
+  guideModeSwitching: clip('guide_mode_switching.webm', 390, 272),
+  guideVarnMaxHighlights: clip('guide_varn_max_highlights.webm', 390, 272),
+  guidePhoto: clip('guide_photo.webm', 390, 195),
+  guideText: clip('guide_text.webm', 390, 195),
+  guideMark: clip('guide_mark.webm', 390, 195),
+  guideMarkVarnMax: clip('guide_mark_varn_max.webm', 390, 195),
+  guideMarkVarnClipS: clip('guide_mark_varnclip_s.webm', 390, 195),
+  guideMarkVarn: clip('guide_mark_varn.webm', 390, 195),
   /** A silent sound track and no picture: a player has no aspect ratio to show it at. */
   noPicture: clip('no_picture.webm', 0, 0),
 } as const satisfies Readonly<Record<string, VideoAsset>>;

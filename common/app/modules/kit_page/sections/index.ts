@@ -19,6 +19,7 @@ import recordingSegment from '@common/app/modules/kit_page/sections/recording_se
 import reviewPrompts from '@common/app/modules/kit_page/sections/review_prompts.section';
 import * as switches from '@common/app/modules/kit_page/sections/switches.section';
 import * as textRows from '@common/app/modules/kit_page/sections/text_rows.section';
+import * as timelineCards from '@common/app/modules/kit_page/sections/timeline_cards.section';
 import * as toasts from '@common/app/modules/kit_page/sections/toasts.section';
 import * as videoPlayers from '@common/app/modules/kit_page/sections/video_players.section';
 import wifiSetup from '@common/app/modules/kit_page/sections/wifi_setup.section';
@@ -49,5 +50,6 @@ export const KIT_SECTIONS: readonly (readonly [name: string, section: KitSection
   ['audioPlayer', audioPlayer],
   ['playbackSheets', playbackSheets],
   ['videoPlayers', videoPlayers],
+  ['timelineCards', timelineCards],
   ['editor', editor],
 ];

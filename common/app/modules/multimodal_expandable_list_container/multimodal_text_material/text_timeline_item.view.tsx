@@ -1,149 +1,152 @@
-/**
- * The text memo card of a material timeline: its time, the memo (read-only with its search
- * hits, or the editor while editing) and, in the notes tab, its expandable content. The card's
- * edits and their storage are the store's; the card only draws them.
- */
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
-import PenGlyph from '@tabler/icons/outline/pencil.svg?react';
-import { zr } from '@common/generated/locales/locales_ext';
-import { StatsParamBitableReport } from '@common/utils/analytics/analytics_report';
-import { StatsParamBitable } from '@common/utils/analytics/stats_param_bitable';
-import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
-import { ExpandableTextWidget } from '@common/app/modules/multimodal_expandable_list_container/widgets/expandable_text.view';
+import { useLayoutEffect, useState, type CSSProperties } from 'react';
+import PencilIcon from '@tabler/icons/outline/pencil.svg?react';
+import { FONT_FALLBACK } from '@common/utils/global_ui/font_stack';
+import { TextStyle } from '@common/utils/global_ui/text_style';
+import type {
+  MultimodalSourceNote,
+  SourceOriginalDataItem,
+} from '@common/app/data/db_server/models/multimodal_sourse/multimodal_source_note';
+import { CardTextEditor } from '@common/app/modules/multimodal_expandable_list_container/widgets/card_text_editor.view';
 import { HighlightedText } from '@common/app/modules/multimodal_expandable_list_container/widgets/highlighted_text.view';
 import type { TextHighlightConfig } from '@common/app/modules/multimodal_expandable_list_container/widgets/text_highlight';
+import {
+  reportShowMore,
+  useTimelineCardEnv,
+} from '@common/app/modules/multimodal_expandable_list_container/widgets/timeline_card_env';
 import type { TimelineCardStores } from '@common/app/modules/multimodal_expandable_list_container/widgets/timeline_card_persistence';
-import { TimelineTimestampWidget } from '@common/app/modules/multimodal_expandable_list_container/widgets/timeline_widgets.view';
-import { TextTimelineItemStore, type TextTimelineItemInputs } from './text_timeline_item.store';
-import './text_timeline_item.css';
+import {
+  CardExpandableContent,
+  TimelineRow,
+} from '@common/app/modules/multimodal_expandable_list_container/widgets/timeline_card_parts.view';
+import {
+  TextTimelineItemStore,
+  type TextTimelineItemInputs,
+} from '@common/app/modules/multimodal_expandable_list_container/multimodal_text_material/text_timeline_item.store';
 
-const FOCUS_DELAY_MS = 100;
-/** The show-more event's kind of card. */
-const INPUT_TYPE_TEXT = 2;
+const MAIN = new TextStyle({ color: 0xff1f1f1f, fontSize: 20, fontWeight: 400, height: 1.4 });
+const SECONDARY = MAIN.copyWith({ color: 0xffa3a3a3 });
 
-export interface TextTimelineItemProps extends TextTimelineItemInputs {
+export interface TextTimelineItemProps {
   timestamp: string;
+  text: string;
   content?: string | null;
   fileId?: string | null;
+  item: SourceOriginalDataItem;
+  note: MultimodalSourceNote | null;
+  onTextSaved?: () => void;
   onContentEdited?: () => void;
+  onDataChanged?: () => void;
+  onEditingChanged?: (editing: boolean) => void;
   isFileDetail?: boolean;
+  isHighlightFinishedMode?: boolean;
   textHighlightConfig?: TextHighlightConfig | null;
   contentHighlightConfig?: TextHighlightConfig | null;
   forceExpand?: boolean;
+  /** Take the main text from the item's own fields and paint search hits (the notes tab). */
+  useItemText?: boolean;
+  /** The main text's font family and its fallbacks, for the recording's language. */
   fontFamilies?: readonly string[];
-  /** Where the card's writes go; the app's stores unless a test brings its own. */
   stores?: TimelineCardStores;
 }
 
-const reportShowMore = (fileId: string | null | undefined) =>
-  void StatsParamBitableReport.report(
-    StatsParamBitable.filedetail_after_highlight_colon_showmore_button_colon_click,
-    {
-      parameters: {
-        multiple_input_type: INPUT_TYPE_TEXT,
-        user_id: UserConfigStorage.getUserId() ?? '',
-        file_id: fileId ?? '',
-      },
-    },
-  );
+const inputsOf = (props: TextTimelineItemProps): TextTimelineItemInputs => ({
+  item: props.item,
+  note: props.note,
+  text: props.text,
+  isHighlightFinishedMode: props.isHighlightFinishedMode ?? false,
+  useItemText: props.useItemText ?? false,
+  onTextSaved: props.onTextSaved,
+  onDataChanged: props.onDataChanged,
+  onEditingChanged: props.onEditingChanged,
+});
 
-function ReadOnlyText({ props, store }: { props: TextTimelineItemProps; store: TextTimelineItemStore }) {
-  if (store.displayText === '') {
-    return (
-      <div className="zr-text-card__read">
-        <div className="zr-text-card__empty-line" />
-        <PenGlyph className="zr-text-card__invite" aria-hidden />
-      </div>
-    );
-  }
-  const { item } = props;
-  const main = (props.isHighlightFinishedMode ? item.title : item.markContent) ?? '';
-  const extra = item.expandedContent ?? '';
-  if (!props.useItemText || (main === '' && extra === '')) {
-    return <div className="zr-text-card__read">{props.text}</div>;
-  }
-  return (
-    <div className="zr-text-card__read">
-      {main !== '' && <HighlightedText text={main} config={props.textHighlightConfig ?? null} />}
-      {extra !== '' && (
-        <HighlightedText
-          className="zr-text-card__extra"
-          text={extra}
-          config={props.contentHighlightConfig ?? null}
-        />
-      )}
-    </div>
-  );
-}
+const withFamilies = (style: TextStyle, families: readonly string[] | undefined): CSSProperties => {
+  const css = style.toCss();
+  if (!families || families.length === 0) return css;
+  return { ...css, fontFamily: [...families.map((f) => `"${f}"`), FONT_FALLBACK].join(', ') };
+};
 
+/** The card of a text memo: the memo to edit in place, its expandable AI text under it. */
 export const TextTimelineItemWidget = observer(function TextTimelineItemWidget(props: TextTimelineItemProps) {
-  const [store] = useState(() => new TextTimelineItemStore(props, props.stores));
-  const editor = useRef<HTMLTextAreaElement | null>(null);
-  useEffect(() => store.onInputsChanged(props));
-  useEffect(() => {
-    if (!store.isEditing) return;
-    const timer = setTimeout(() => editor.current?.focus(), FOCUS_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, [store, store.isEditing]);
+  const env = useTimelineCardEnv();
+  const [store] = useState(() => new TextTimelineItemStore(inputsOf(props), props.stores));
+  useLayoutEffect(() => store.onInputsChanged(inputsOf(props)));
 
-  const { item, isHighlightFinishedMode } = props;
+  const { item, isHighlightFinishedMode = false, content, useItemText = false } = props;
+  const mainCss = withFamilies(MAIN, props.fontFamilies);
+  const secondaryCss = withFamilies(SECONDARY, props.fontFamilies);
   const showMain = !isHighlightFinishedMode || (item.title ?? '').trim() !== '';
-  const content = props.content ?? null;
   const showContent =
-    props.isFileDetail === true &&
-    content !== null &&
+    (props.isFileDetail ?? false) &&
+    content != null &&
     (!isHighlightFinishedMode || (item.content ?? '').trim() !== '');
-  const families = props.fontFamilies ?? [];
-  const font: CSSProperties | undefined =
-    families.length > 0 ? { fontFamily: families.map((f) => JSON.stringify(f)).join(', ') } : undefined;
+
+  const readOnly = () => {
+    if (store.displayText === '') {
+      return (
+        <div data-card-empty className="zr-text-card__invite">
+          <div style={{ ...mainCss, minHeight: 28 }} />
+          <span style={{ display: 'inline-flex', marginTop: 8, color: '#bdbdbd' }}>
+            <PencilIcon width={12} height={12} />
+          </span>
+        </div>
+      );
+    }
+    const main = useItemText ? ((isHighlightFinishedMode ? item.title : item.markContent) ?? '') : '';
+    const extra = useItemText ? (item.expandedContent ?? '') : '';
+    if (!main && !extra)
+      return <HighlightedText text={props.text} config={null} style={MAIN} css={mainCss} />;
+    return (
+      <span>
+        {main && (
+          <HighlightedText text={main} config={props.textHighlightConfig} style={MAIN} css={mainCss} />
+        )}
+        {extra && (
+          <span className="zr-text-card__extra">
+            <HighlightedText
+              text={extra}
+              config={props.contentHighlightConfig}
+              style={SECONDARY}
+              css={secondaryCss}
+            />
+          </span>
+        )}
+      </span>
+    );
+  };
 
   return (
-    <div className="zr-text-card" data-testid="text-card" onClick={() => store.onTap()}>
-      <TimelineTimestampWidget icon={PenGlyph} time={props.timestamp} />
+    <TimelineRow kind="text" icon={PencilIcon} time={props.timestamp} onTap={() => store.onTap()}>
       {showMain && (
-        <div className="zr-text-card__body" style={font}>
+        <div data-card-main className="zr-text-card__body">
           {store.isEditing ? (
-            <textarea
-              ref={editor}
-              className="zr-text-card__editor"
-              data-testid="text-card-editor"
-              rows={1}
-              enterKeyHint="done"
+            <CardTextEditor
+              name="text"
               value={store.editorText}
-              onChange={(event) => store.setEditorText(event.target.value)}
-              onKeyDown={(event: KeyboardEvent<HTMLTextAreaElement>) => {
-                if (event.key !== 'Enter' || event.shiftKey) return;
-                event.preventDefault();
-                void store.endEditing('done');
-              }}
-              onBlur={() => void store.endEditing('focusLost')}
+              css={mainCss}
+              onChange={(text) => store.setEditorText(text)}
+              onDone={() => void store.endEditing('done')}
+              onFocusLost={() => void store.endEditing('focusLost')}
             />
           ) : (
-            <ReadOnlyText props={props} store={store} />
+            <div style={{ paddingTop: 1 }}>{readOnly()}</div>
           )}
         </div>
       )}
       {showContent && (
-        <div className="zr-text-card__content" onClick={(event) => event.stopPropagation()}>
-          <ExpandableTextWidget
-            text={content}
-            isEditing={store.isExpandableEditing}
-            maxLines={2}
-            expandText={zr('zorvo_3_show_more')}
-            collapseText={zr('zorvo_3_show_less')}
-            onTextChanged={(text) => void store.onExpandableTextChanged(text)}
-            onEditingChanged={(editing) => store.setExpandableEditing(editing)}
-            onEditingComplete={() => void store.onExpandableEditingComplete()}
-            onExpandChanged={(expanded) => {
-              if (expanded) reportShowMore(props.fileId);
-            }}
-            {...(props.onContentEdited ? { onContentEdited: props.onContentEdited } : {})}
-            highlightConfig={props.contentHighlightConfig ?? null}
-            forceExpand={props.forceExpand ?? false}
-          />
-        </div>
+        <CardExpandableContent
+          content={content}
+          isEditing={store.isExpandableEditing}
+          highlightConfig={props.contentHighlightConfig}
+          forceExpand={props.forceExpand}
+          onTextChanged={(text) => void store.onExpandableTextChanged(text)}
+          onEditingChanged={(editing) => store.setExpandableEditing(editing)}
+          onEditingComplete={() => void store.onExpandableEditingComplete()}
+          onExpanded={() => reportShowMore(env, 'text', props.fileId)}
+          onContentEdited={props.onContentEdited}
+        />
       )}
-    </div>
+    </TimelineRow>
   );
 });

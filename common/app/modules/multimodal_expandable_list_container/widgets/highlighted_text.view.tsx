@@ -1,33 +1,34 @@
 import type { CSSProperties } from 'react';
+import { cssColor } from '@common/utils/global_ui/css_color';
+import type { TextStyle } from '@common/utils/global_ui/text_style';
 import {
   TextHighlightHelper,
   type TextHighlightConfig,
 } from '@common/app/modules/multimodal_expandable_list_container/widgets/text_highlight';
 
-const argb = (color: number): string => {
-  const a = ((color >>> 24) & 0xff) / 255;
-  return `rgba(${(color >>> 16) & 0xff}, ${(color >>> 8) & 0xff}, ${color & 0xff}, ${a.toFixed(3)})`;
-};
-
-/** A text with its search hits painted behind it; the text reads exactly as given. */
+/**
+ * A text with its search hits painted behind it: the text reads exactly as it is, only the
+ * backgrounds of the hits change.
+ */
 export function HighlightedText({
   text,
   config,
-  className,
   style,
+  css,
 }: {
   text: string;
-  config: TextHighlightConfig | null;
-  className?: string;
-  style?: CSSProperties;
+  config: TextHighlightConfig | null | undefined;
+  style: TextStyle;
+  css?: CSSProperties;
 }) {
+  const runs = TextHighlightHelper.highlightedRuns(config ?? null, text);
   return (
-    <span className={className} style={style}>
-      {TextHighlightHelper.highlightedRuns(config, text).map((run, i) =>
+    <span style={{ ...style.toCss(), whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', ...css }}>
+      {runs.map((run, i) =>
         run.color === null ? (
-          <span key={i}>{run.text}</span>
+          run.text
         ) : (
-          <mark key={i} className="zr-highlight-hit" style={{ background: argb(run.color) }}>
+          <mark key={i} data-hit style={{ backgroundColor: cssColor(run.color), color: 'inherit' }}>
             {run.text}
           </mark>
         ),

@@ -77,9 +77,11 @@ describe('expandable text', () => {
       highlightConfig: TextHighlightHelper.createSearchHighlightConfig(1, 'PLAN', text),
     });
     expect(calls).toEqual(['expanded true']);
-    expect([...document.querySelectorAll('mark')].map((m) => [m.textContent, m.style.background])).toEqual([
-      ['plan', 'rgba(255, 215, 0, 0.200)'],
-      ['plan', 'rgba(255, 215, 0, 1.000)'],
+    expect(
+      [...document.querySelectorAll('mark')].map((m) => [m.textContent, m.style.backgroundColor]),
+    ).toEqual([
+      ['plan', '#ffd70033'],
+      ['plan', '#ffd700'],
     ]);
   });
 });
