@@ -9,8 +9,6 @@ import { observer } from 'mobx-react-lite';
 import { reaction } from 'mobx';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import SearchGlyph from '@tabler/icons/outline/search.svg?react';
-import CameraGlyph from '@tabler/icons/outline/camera.svg?react';
-import MicGlyph from '@tabler/icons/outline/microphone.svg?react';
 import type { ServiceRegistry } from '@common/core/service_registry';
 import { PlatformServicesToken } from '@common/platform/platform_tokens';
 import { EVENT_BUS } from '@common/utils/event_bus_util';
@@ -32,9 +30,10 @@ import {
 } from '@common/app/modules/file_detail/widgets/transcription_process/status_pages';
 import type { StatusPageHost } from '@common/app/modules/file_detail/widgets/transcription_process/status_page.page';
 import { LottieController } from '@common/utils/lottie/lottie_controller';
-import { HighlightedText } from '@common/app/modules/multimodal_expandable_list_container/widgets/highlighted_text.view';
-import { TimelineTimestampWidget } from '@common/app/modules/multimodal_expandable_list_container/widgets/timeline_widgets.view';
 import { TextTimelineItemWidget } from '@common/app/modules/multimodal_expandable_list_container/multimodal_text_material/text_timeline_item.view';
+import { MarkAudioTimelineItemWidget } from '@common/app/modules/multimodal_expandable_list_container/multimodal_timestamp_mark_material/mark_audio_timeline_item.view';
+import { ImageTimelineItemWidget } from '@common/app/modules/multimodal_expandable_list_container/multimodal_image_material/timeline_image_card.view';
+import { AddMaterialTitleEditor } from '@common/app/modules/multimodal_expandable_list_container/widgets/title_editor/material_title_editor.view';
 import type { FileDetailMultimodalNotePadController } from './file_detail_multimodal_note_pad.controller';
 import { deleteNotePadController, putNotePadController } from './note_pad.binding';
 import type { TimelineScroller } from './note_pad_search';
@@ -46,8 +45,11 @@ import './file_detail_multimodal_note_pad.css';
 
 const ROW_ESTIMATE = 140;
 const SCROLL_TO_TOP_MS = 300;
-/** The memo card's input type in the edit reports. */
+/** The input types of the edit reports, per card. */
+const INPUT_MARK = 1;
 const INPUT_TEXT = 2;
+const INPUT_IMAGE = 3;
+const INPUT_TITLE = 4;
 
 /** Transcription states in which the tab shows the transcript tab's status page instead. */
 const STATUS_STATES = new Set([1, 2, 3, 5, 8]);
@@ -128,51 +130,6 @@ function LoadingRow({ row, onTap }: { row: TimelineRow; onTap: () => void }) {
   );
 }
 
-/** A mark or photo item as a plain card: its time and its text with the search hits. */
-const PlainCard = observer(function PlainCard({
-  pad,
-  row,
-  index,
-  kind,
-}: {
-  pad: FileDetailMultimodalNotePadController;
-  row: TimelineRow;
-  index: number;
-  kind: TimelineItemType;
-}) {
-  const item = row.data;
-  const text = pad.isUsingHighlightFinishedNoteData ? (item.title ?? '') : item.displayContent;
-  const icon = kind === TimelineItemType.image ? CameraGlyph : MicGlyph;
-  return (
-    <div className="zr-note-pad-card" data-kind={kind.name}>
-      <TimelineTimestampWidget icon={icon} time={item.displayTimestamp} />
-      <HighlightedText
-        className="zr-note-pad-card__text"
-        text={text}
-        config={pad.search.getMarkContentHighlightConfig(index)}
-      />
-      {item.content ? (
-        <HighlightedText
-          className="zr-note-pad-card__content"
-          text={item.content}
-          config={pad.search.getExpandedContentHighlightConfig(index)}
-        />
-      ) : null}
-    </div>
-  );
-});
-
-const TitleRow = observer(function TitleRow({ pad }: { pad: FileDetailMultimodalNotePadController }) {
-  return (
-    <h2 className="zr-note-pad-title">
-      <HighlightedText
-        text={displayTitleOf(pad.sourceNote)}
-        config={pad.search.getDataTitleHighlightConfig()}
-      />
-    </h2>
-  );
-});
-
 const TimelineRowView = observer(function TimelineRowView({
   pad,
   index,
@@ -200,33 +157,69 @@ const TimelineRowView = observer(function TimelineRowView({
     pad.markAsEdited();
     void pad.refreshData(true, true);
   };
-  if (kind === TimelineItemType.addMaterial) return <TitleRow pad={pad} />;
+  const text = pad.isUsingHighlightFinishedNoteData ? (item.title ?? '') : item.displayContent;
+  const highlight = pad.isUsingHighlightFinishedNoteData;
+  const shared = {
+    timestamp: item.displayTimestamp,
+    text,
+    content: item.content ?? null,
+    fileId,
+    item,
+    note: pad.sourceNote,
+    isHighlightFinishedMode: highlight,
+    isFileDetail: true,
+    textHighlightConfig: pad.search.getMarkContentHighlightConfig(index),
+    contentHighlightConfig: pad.search.getExpandedContentHighlightConfig(index),
+    forceExpand: pad.search.shouldExpandContentForSearch(index),
+    onDataChanged: changed,
+  };
+  if (kind === TimelineItemType.addMaterial) {
+    return (
+      <AddMaterialTitleEditor
+        title={displayTitleOf(pad.sourceNote)}
+        note={pad.sourceNote}
+        isHighlightFinishedMode={highlight}
+        fileId={pad.fileId}
+        textHighlightConfig={pad.search.getDataTitleHighlightConfig()}
+        isPreview={isPreview}
+        onEditingChanged={() => {}}
+        onTitleUpdated={() => {
+          pad.markAsEdited();
+          void pad.refreshData(true).then(() => pad.trackEditEvent(-1, INPUT_TITLE, 'title'));
+        }}
+      />
+    );
+  }
   if (kind === TimelineItemType.loading) return <LoadingRow row={row} onTap={() => pad.onItemTap(row.id)} />;
   if (kind === TimelineItemType.text) {
     return (
-      <div data-kind={kind.name}>
-        <TextTimelineItemWidget
-          item={item}
-          note={pad.sourceNote}
-          text={pad.isUsingHighlightFinishedNoteData ? (item.title ?? '') : item.displayContent}
-          timestamp={item.displayTimestamp}
-          content={item.content ?? null}
-          fileId={fileId}
-          isHighlightFinishedMode={pad.isUsingHighlightFinishedNoteData}
-          isFileDetail
-          useItemText
-          textHighlightConfig={pad.search.getMarkContentHighlightConfig(index)}
-          contentHighlightConfig={pad.search.getExpandedContentHighlightConfig(index)}
-          forceExpand={pad.search.shouldExpandContentForSearch(index)}
-          onTextSaved={isPreview ? undefined : () => saved(INPUT_TEXT)}
-          onContentEdited={() => edited(INPUT_TEXT, 'content')}
-          onDataChanged={changed}
-        />
-      </div>
+      <TextTimelineItemWidget
+        {...shared}
+        useItemText
+        onTextSaved={() => saved(INPUT_TEXT)}
+        onContentEdited={() => edited(INPUT_TEXT, 'content')}
+      />
     );
   }
-  // Mark and photo cards: drawn plainly until their own cards take these rows.
-  return <PlainCard pad={pad} row={row} index={index} kind={kind} />;
+  if (kind === TimelineItemType.image) {
+    return (
+      <ImageTimelineItemWidget
+        {...shared}
+        imagePath={item.effectiveImagePath}
+        showDescription
+        // Opening or closing the description editor counts as an edit, changed or not.
+        onEditingChanged={() => edited(INPUT_IMAGE, 'title')}
+        onContentEdited={() => edited(INPUT_IMAGE, 'content')}
+      />
+    );
+  }
+  return (
+    <MarkAudioTimelineItemWidget
+      {...shared}
+      onTextSaved={() => saved(INPUT_MARK)}
+      onContentEdited={() => edited(INPUT_MARK, 'content')}
+    />
+  );
 });
 
 /** The timeline's scroll area and rows, over the tab's controller and screen rules. */
@@ -289,7 +282,9 @@ export const NotePadTimeline = observer(function NotePadTimeline({
   } else if (empty) {
     body = (
       <>
-        {items[0] ? <TitleRow pad={pad} /> : null}
+        {items[0] ? (
+          <TimelineRowView pad={pad} index={0} isPreview={isPreview} fileId={store.fileId ?? pad.fileId} />
+        ) : null}
         <p className="zr-note-pad-empty" data-testid="note-pad-empty">
           {zr('highlight_capture_visual_details_you')}
         </p>
