@@ -8,6 +8,9 @@
 import Dexie from 'dexie';
 import { createElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { Navigator } from '@common/core/navigator/navigator';
+import { NavigatorContext } from '@common/core/navigator/navigator_view';
+import { ServiceRegistry } from '@common/core/service_registry';
 import { dexieObjectDbFactory } from '@common/platform/object_db/object_db.dexie';
 import { ZLogger } from '@common/utils/log/logger';
 import { MultimodalHighlightRepo } from '@common/app/data/db_server/db_repo/multimodal_highlight_repo';
@@ -106,7 +109,15 @@ function openTab(box: HTMLElement, padDeps: NotePadDeps): Tab {
   pad.onInit();
   const store = new NotePadViewStore(pad, KEY, { now: () => Date.now(), schedule: () => () => {} }, () => {});
   const root = createRoot(box);
-  root.render(createElement(NotePadTimeline, { pad, store, isPreview: false }));
+  // The photo cards open their viewer through the navigator; nothing is opened here.
+  const navigator = new Navigator([], new ServiceRegistry());
+  root.render(
+    createElement(
+      NavigatorContext.Provider,
+      { value: navigator },
+      createElement(NotePadTimeline, { pad, store, isPreview: false }),
+    ),
+  );
   return { pad, store, root };
 }
 
@@ -149,7 +160,8 @@ export async function run(): Promise<void> {
     });
     await sources.insert(memo);
     await table.put({ items }, DATA_ID);
-    const firstText = String(items[0]!['mark_content']);
+    // The first memo's text (the first item is a photo).
+    const firstText = String(items[1]!['mark_content']);
 
     const tabTimes: number[] = [];
     const bareTimes: number[] = [];
