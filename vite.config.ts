@@ -8,6 +8,7 @@ import { buildInputs, placeHostedPages } from './scripts/hosted_pages_build.ts';
 import { sharedAssets } from './scripts/shared_assets_build.ts';
 
 const repoRoot = new URL('.', import.meta.url);
+const NOTICE_WORKER = 'notice_worker';
 
 export default defineConfig({
   // The repository root, so the app (main/) and the hosted pages (sim/web/) are both inside it.
@@ -30,6 +31,16 @@ export default defineConfig({
     sourcemap: true,
     // Fonts stay files: the content policy loads fonts from the app's origin, never from data: URLs.
     assetsInlineLimit: (file) => (/\.(woff2?|ttf|otf)$/.test(file) ? false : undefined),
-    rollupOptions: { input: buildInputs(repoRoot) },
+    // The notice worker keeps one fixed name at the root: its address is its scope.
+    rollupOptions: {
+      input: {
+        ...buildInputs(repoRoot),
+        [NOTICE_WORKER]: fileURLToPath(new URL('main/notice_worker.ts', repoRoot)),
+      },
+      output: {
+        entryFileNames: (chunk) =>
+          chunk.name === NOTICE_WORKER ? `${NOTICE_WORKER}.js` : 'assets/[name]-[hash].js',
+      },
+    },
   },
 });

@@ -5,7 +5,13 @@ import { services } from '@common/core/service_registry';
 import { EnvStorage } from '@common/app/data/storage_data/env_storage';
 import { LanguageListStorage } from '@common/app/data/storage_data/language_list_storage';
 import { StorageUtils } from '@common/app/data/storage_data/storage_utils';
-import { MethodTransportToken, PlatformServicesToken } from '@common/platform/platform_tokens';
+import {
+  MethodTransportToken,
+  PermissionsToken,
+  PlatformServicesToken,
+  SystemNotificationsToken,
+} from '@common/platform/platform_tokens';
+import { BrowserSystemNotifications } from '@common/platform/notifications/system_notifications.browser';
 import { PlatformAnalyticsSinkToken } from '@common/shared/telemetry/sinks/platform_analytics_sink';
 import { S3UploadCache } from '@common/app/data/api_server/api_s3_upload/s3_upload_cache';
 import { ConnectionKindsToken } from '@common/app/data/api_server/connection_kinds';
@@ -65,6 +71,14 @@ import { loadRuntimeConfig } from '@main/config/runtime_config';
 import { registerSecretServices } from '@main/config/secret_services';
 import { wireImages } from '@main/config/images_wiring';
 import { wirePermissionFlow } from '@main/config/permission_wiring';
+import {
+  FedPushMessaging,
+  MemoryMarketingPushClient,
+  NOTICE_WORKER_URL,
+  PushMessagingToken,
+  TEST_PUSH_TOKEN,
+  wireNotifications,
+} from '@main/config/notification_wiring';
 import { wireOnboardingAlertSheet } from '@main/config/onboarding_alert_wiring';
 import { PermissionUtil } from '@common/utils/permission_util';
 import { installTextMeasurer, textMeasurerOf } from '@common/utils/text/text_measurer';
@@ -160,6 +174,21 @@ export async function main(): Promise<void> {
   wireLogExport(registry);
   wirePermissionFlow(registry);
   wireOnboardingAlertSheet(registry);
+  // Notifications: the permission policy, the local notices through the app's service worker and
+  // push (the shell's messaging is absent here: test and demo builds feed it through their handle).
+  wireNotifications(registry, {
+    platform,
+    permissions: () => registry.find(PermissionsToken),
+    notifications: registry.put(SystemNotificationsToken, new BrowserSystemNotifications(NOTICE_WORKER_URL), {
+      permanent: true,
+    }),
+    messaging: registry.put(PushMessagingToken, new FedPushMessaging(testBuild ? TEST_PUSH_TOKEN : null), {
+      permanent: true,
+    }),
+    marketingClient: new MemoryMarketingPushClient(),
+    overlay: () => overlay,
+    clock,
+  });
   // Test and demo builds: what the developer menu lists.
   wireDeveloperPages(registry);
 

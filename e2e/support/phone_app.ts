@@ -109,6 +109,8 @@ export async function openPersistentPhone(
     { viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true },
     chromiumArgs,
   );
+  // The user allowed notifications long ago, so no test meets the prompt unless it clears them.
+  await context.grantPermissions(['notifications']);
   const page = context.pages()[0] ?? (await context.newPage());
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));

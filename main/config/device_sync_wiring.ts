@@ -10,7 +10,7 @@ import { DeviceSyncHelper } from '@common/shared/device_sync/device_sync_helper'
 import { DeviceSyncManager } from '@common/shared/device_sync/device_sync_manager';
 import { DeviceSyncManagerToken } from '@common/shared/device_sync/device_sync_manager_token';
 import type { DeviceSyncNeighbours } from '@common/shared/device_sync/device_sync_neighbours';
-import { LocalNotificationHelper } from '@common/shared/notification/local_notification_helper.interim';
+import { LocalNotificationHelper } from '@common/shared/notification/local_notification_helper';
 import { AppActionReport } from '@common/utils/analytics/analytics_report';
 import { DialogUtil } from '@common/utils/dialog/dialog_util';
 import { ToastUtil } from '@common/utils/dialog/toast_util';

@@ -1,7 +1,7 @@
 import type { ServiceRegistry } from '@common/core/service_registry';
 import { PlatformAnalyticsSinkToken } from '@common/shared/telemetry/sinks/platform_analytics_sink';
 import { ProductAnalyticsSinkToken } from '@common/shared/telemetry/sinks/product_analytics_sink';
-import { PushHelper } from '@common/shared/notification/push_helper.interim';
+import { PushHelper } from '@common/shared/notification/push_helper';
 import { DatadogConfig } from '@common/shared/values/config/datadog_config';
 import { isTestBuild } from '@common/utils/build_settings';
 import { RuntimeConfigToken } from '@main/config/app_tokens';

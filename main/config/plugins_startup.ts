@@ -7,7 +7,7 @@ import type { MethodTransport } from '@common/platform/method_channel/method_cha
 import type { PlatformServices } from '@common/platform/platform_services/platform_services';
 import { AudioPlugin } from '@common/shared/audio_plugin/audio_plugin';
 import { DataInfoPlugin } from '@common/shared/device_sync/data_info_plugin';
-import { PushHelper } from '@common/shared/notification/push_helper.interim';
+import { PushHelper } from '@common/shared/notification/push_helper';
 import { ExtraInfo, type ExtraInfoSources } from '@common/utils/extra_info';
 import { FileUtil } from '@common/utils/file/file_util';
 import { ZLogger } from '@common/utils/log/logger';

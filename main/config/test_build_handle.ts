@@ -5,6 +5,9 @@ import { RspUserDataState } from '@common/app/data/models/user/user.entity';
 import { StorageUtils } from '@common/app/data/storage_data/storage_utils';
 import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
 import { isPermissionKind } from '@common/platform/permissions/permissions';
+import { BrowserSystemNotifications } from '@common/platform/notifications/system_notifications.browser';
+import { SystemNotificationsToken } from '@common/platform/platform_tokens';
+import { PushMessagingToken } from '@main/config/notification_wiring';
 import { PermissionUtil } from '@common/utils/permission_util';
 import { DbContext } from '@common/app/data/db_server/db_context';
 import { speakerLabelCollection } from '@common/app/data/db_server/models/speaker_label';
@@ -163,6 +166,22 @@ export interface ZorvoAppHandle {
   showFileListGroup(name: string): Promise<void>;
   /** Signs out as the profile page does; resolves once the app is on "/login". */
   logout(): Promise<void>;
+  /** The app's notices the system shows now (through the app's service worker). */
+  shownNotices(): Promise<{ tag: string; title: string; body: string; payload: string }[]>;
+  /** Taps the shown notice of `tag`, as the user would in the system's notification area. */
+  tapNotice(tag: string): Promise<void>;
+  /**
+   * Hands the app a push message as the shell's messaging would: one that arrives while the app
+   * is in front, or the tap on one shown while it was in the background.
+   */
+  deliverPush(message: TestPushMessage, source: 'foreground' | 'opened'): void;
+}
+
+/** A push message as a test writes it: its data map (text values), an id and a visible part. */
+export interface TestPushMessage {
+  messageId?: string | null;
+  data: Record<string, string>;
+  notification?: { title?: string; body?: string } | null;
 }
 
 declare global {
@@ -313,6 +332,19 @@ export function testBuildHandle(navigator: Navigator): ZorvoAppHandle {
       await services.find(FileListControllerToken).changeNotes({ groupFolderKey: group });
     },
     logout: () => DataInfoPlugin.logout(),
+    shownNotices: () => services.find(SystemNotificationsToken).shown(),
+    tapNotice: async (tag) => {
+      const notices = services.find(SystemNotificationsToken);
+      if (!(notices instanceof BrowserSystemNotifications)) throw new Error('tapNotice: no notice worker');
+      await notices.tapForTest(tag);
+    },
+    deliverPush: ({ messageId, data, notification }, source) =>
+      services
+        .find(PushMessagingToken)
+        .deliver(
+          { messageId: messageId ?? null, data: { ...data }, notification: notification ?? null },
+          source,
+        ),
   };
 }
 

@@ -43,7 +43,7 @@ beforeAll(async () => {
 }, LOAD_ALL_PAGES_MS);
 
 describe('the shared route table', () => {
-  it('holds 32 top-level routes and 124 in all in a test build, in their order', () => {
+  it('holds 33 top-level routes and 125 in all in a test build, in their order', () => {
     const { tree, flat } = table(true);
     expect(tree.map((r) => r.name)).toEqual([
       '/develop',
@@ -78,8 +78,9 @@ describe('the shared route table', () => {
       '/test_btn_page',
       '/test_error_widget_page',
       '/kit',
+      '/template-preview-harness',
     ]);
-    expect(flat).toHaveLength(124);
+    expect(flat).toHaveLength(125);
     // Children are named relative to their parent, at every depth.
     const account = tree.find((r) => r.name === '/account')!;
     const community = account.children!.find((r) => r.name === '/template-community')!;
@@ -97,8 +98,10 @@ describe('the shared route table', () => {
   it('has no developer pages outside test builds', () => {
     const { flat } = table(false);
     const names = flat.map((r) => r.name);
-    expect(names.filter((n) => /^\/(develop|audio-debug|device-debug|test_|kit)/.test(n))).toEqual([]);
-    expect(flat).toHaveLength(124 - 22 - 3 - 2 - 1);
+    expect(
+      names.filter((n) => /^\/(develop|audio-debug|device-debug|test_|kit|template-preview-harness)/.test(n)),
+    ).toEqual([]);
+    expect(flat).toHaveLength(125 - 22 - 3 - 2 - 1 - 1);
     expect(names).toContain('/home');
     expect(() => open(table(false).tree).navigator.push('/develop')).toThrow('no route named /develop');
   });
@@ -201,7 +204,7 @@ describe('AppPages.routes', () => {
     const getPage = vi.fn(() => ssoPage);
     services.put(IFlavorRoutesConfigToken, { accountSsoManagerGetPage: getPage });
     const routes = AppPages.routes;
-    expect(routes).toHaveLength(32);
+    expect(routes).toHaveLength(33);
     expect(AppPages.routes).toBe(routes);
     expect(getPage).toHaveBeenCalledTimes(1);
   });

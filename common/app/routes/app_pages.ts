@@ -174,6 +174,7 @@ const OnboardingRoleView = onboardingPages.view('OnboardingRoleView');
 const TestBtnWidget = developPages.view('TestBtnWidget');
 const TestCustomErrorWidget = developPages.view('TestCustomErrorWidget');
 const KitPage = developPages.view('KitPage');
+const TemplatePreviewHarness = developPages.view('TemplatePreviewHarness');
 const AllsecretDevBinding = developPages.binding('AllsecretDevBinding');
 const AllsecretDevView = developPages.view('AllsecretDevView');
 const ApiDevBinding = developPages.binding('ApiDevBinding');
@@ -418,6 +419,7 @@ function sharedRows(accountSsoManagerPage: RouteNode): RouteRow[] {
     row('/test_btn_page', TestBtnWidget, null, { developer: true }),
     row('/test_error_widget_page', TestCustomErrorWidget, null, { developer: true }),
     row('/kit', KitPage, null, { developer: true }),
+    row('/template-preview-harness', TemplatePreviewHarness, null, { developer: true }),
   ];
 }
 

@@ -21,19 +21,19 @@ describe('AppPagesGlobal.routes', () => {
     await services.delete(IFlavorRoutesConfigToken);
   });
 
-  it('is the shared list itself with the entry package’s routes after it: 37 top-level routes, 134 in all', () => {
+  it('is the shared list itself with the entry package’s routes after it: 38 top-level routes, 135 in all', () => {
     const routes = AppPagesGlobal.routes;
     expect(AppPages.routes).toBe(routes);
     expect(AppPagesGlobal.routes).toBe(routes);
-    expect(routes).toHaveLength(37);
-    expect(routes.slice(32).map((r) => r.name)).toEqual([
+    expect(routes).toHaveLength(38);
+    expect(routes.slice(33).map((r) => r.name)).toEqual([
       '/login',
       '/help-centre',
       '/help-centre/device_detail',
       '/help-centre/user_guid_device_detail',
       '/help-centre/common_page',
     ]);
-    expect(flattenRoutes(routes)).toHaveLength(134);
+    expect(flattenRoutes(routes)).toHaveLength(135);
   });
 
   it('lets the sign-in and help-centre routes come in with the navigator’s defaults, the e-mail sign-in in 500 ms', () => {

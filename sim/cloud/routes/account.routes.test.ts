@@ -5,7 +5,7 @@ import { startCloudSim, type CloudSim } from '@sim/cloud/server';
 
 let sim: CloudSim;
 beforeAll(async () => {
-  sim = await startCloudSim();
+  sim = await startCloudSim({ control: true });
 });
 afterEach(() => sim.reset());
 afterAll(async () => {
@@ -69,6 +69,26 @@ describe('the account routes', () => {
     });
     expect((await cloudCall(url, 'PATCH', { other: true })).status).toBe(400);
     expect((await cloudCall(url, 'GET')).body).toMatchObject({ status: 0, data: { activity: true } });
+    expect(account().notificationUpdates).toEqual([{ activity: true }]);
+  });
+
+  it('keeps a user update: the profile merged into the record, the push token with the update only', async () => {
+    const url = `${sim.url}/user/me`;
+    expect((await cloudCall(url, 'PATCH', { push_token: 'tok-1' })).body).toMatchObject({
+      status: 0,
+      data_user: { id: 'user-1', email: 'ann@example.com' },
+    });
+    expect((await cloudCall(url, 'PATCH', { nickname: 'Bo', gender: 2 })).body).toMatchObject({
+      data_user: { nickname: 'Bo', gender: 2 },
+    });
+    for (const bad of [{ push_token: 5 }, { colour: 'red' }, [1]]) {
+      expect((await cloudCall(url, 'PATCH', bad)).status).toBe(400);
+    }
+    expect(account().userUpdates).toEqual([{ push_token: 'tok-1' }, { nickname: 'Bo', gender: 2 }]);
+    expect(account().user).not.toHaveProperty('push_token');
+    expect((await cloudCall(`${sim.url}/__control/account-updates`, 'GET')).body).toMatchObject({
+      data: { user: [{ push_token: 'tok-1' }, { nickname: 'Bo', gender: 2 }], notifications: [] },
+    });
   });
 
   it('seeds an account that never answered the experience-improvement question; an answer is then kept', async () => {

@@ -26,6 +26,10 @@ export interface ServiceAccount {
   readonly settingsUpdates: JsonObject[];
   /** Every device report that was accepted, its body as sent. */
   readonly deviceReports: JsonObject[];
+  /** Every user update ("PATCH /user/me") that was accepted, its body as sent. */
+  readonly userUpdates: JsonObject[];
+  /** Every notification settings update that was accepted, its body as sent. */
+  readonly notificationUpdates: JsonObject[];
 }
 
 export const ACCOUNT = storeKey<ServiceAccount>('account');
@@ -68,6 +72,8 @@ export const defaultAccount = (): ServiceAccount => ({
   notifications: { workflow_enabled: true, activity: false },
   settingsUpdates: [],
   deviceReports: [],
+  userUpdates: [],
+  notificationUpdates: [],
 });
 
 type Check = (value: unknown) => boolean;
@@ -89,6 +95,16 @@ const SETTING_CHECKS: Readonly<Record<string, Check>> = {
   auto_speaker_tagging: bool,
   speaker_cloud_enabled: bool,
   speaker_onboarding_completed: bool,
+};
+
+/** What a user update may carry; "push_token" is kept on the account's record of this phone. */
+const USER_UPDATE_CHECKS: Readonly<Record<string, Check>> = {
+  nickname: isText,
+  birthday: isText,
+  gender: int,
+  country: isText,
+  address: isText,
+  push_token: isText,
 };
 
 /** The fields of a device report and their forms; every one must be sent. */
@@ -138,8 +154,10 @@ const settingsReply = (settings: JsonObject | null): CloudReply =>
   CloudReply.raw(JSON.stringify({ status: 0, data: settings }), { type: JSON_TYPE });
 
 /**
- * The signed-in account: its record and state, its settings (updates merge into them), its
- * notification settings and the phones it was reported from.
+ * The signed-in account: its record and state (PATCH "/user/me" merges a profile update into the
+ * record; the push token is kept with the update only), its settings (updates merge into them),
+ * its notification settings and the phones it was reported from. Control: GET
+ * "/__control/account-updates" the user and notification settings updates as sent.
  */
 export const accountRoutes = routeModule('account', (routes) => {
   const account = routes.store(defaultAccount, ACCOUNT);
@@ -180,9 +198,26 @@ export const accountRoutes = routeModule('account', (routes) => {
       if (name === 'country' ? !isText(value) : !(name in account.state.notifications) || !bool(value))
         return badRequest(`member "${name}" is unknown or has the wrong form`);
     }
+    account.state.notificationUpdates.push(body);
     account.state.notifications = { ...account.state.notifications, ...body };
     return ok(account.state.notifications);
   });
+
+  routes.route('PATCH', USER_ROUTE, (req) => {
+    const body = objectBody(req);
+    if (!body) return badRequest('a user update is a JSON object');
+    const problem = problemOf(body, USER_UPDATE_CHECKS, false);
+    if (problem) return badRequest(problem);
+    account.state.userUpdates.push(body);
+    const { push_token: _token, ...profile } = body;
+    account.state.user = { ...(account.state.user ?? {}), ...profile };
+    return userReply(account.state.user, account.state.state);
+  });
+
+  // The updates as the service saw them (a browser test reads them).
+  routes.control('GET', '/account-updates', () =>
+    ok({ user: account.state.userUpdates, notifications: account.state.notificationUpdates }),
+  );
 
   routes.route('POST', DEVICE_REPORT_ROUTE, (req) => {
     const body = objectBody(req);

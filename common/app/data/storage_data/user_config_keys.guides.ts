@@ -343,13 +343,13 @@ export const guideNoteNotificationKeys = {
     return writePref(key, shown ? bits | bit : bits & ~bit);
   },
 
-  /** Today under the transcription prompts' key (`transcription` true) or the sync prompt's. */
-  markNotificationGuideShownToday(transcription: boolean): Promise<boolean> {
-    return writePref(notificationDayKey(transcription), dayText());
+  /** Today (or `day`) under the transcription prompts' key (`transcription` true) or the sync prompt's. */
+  markNotificationGuideShownToday(transcription: boolean, day: string = dayText()): Promise<boolean> {
+    return writePref(notificationDayKey(transcription), day);
   },
 
-  hasShownNotificationGuideToday(transcription: boolean): boolean {
-    return prefText(notificationDayKey(transcription)) === dayText();
+  hasShownNotificationGuideToday(transcription: boolean, day: string = dayText()): boolean {
+    return prefText(notificationDayKey(transcription)) === day;
   },
 
   async clearNotificationGuideShowDates(): Promise<void> {

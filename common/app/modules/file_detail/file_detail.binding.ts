@@ -4,6 +4,7 @@
  * how the app makes and starts that controller: its neighbours in the running app, and the
  * page's groups connected to the controller's steps.
  */
+import { NotificationHelper } from '@common/shared/notification/notification_helper';
 import { distinctUntilChanged, EMPTY, fromEvent, map, startWith, type Observable } from 'rxjs';
 import { AccountDevicesManagerToken } from '@common/app/data/devices/account_devices_manager';
 import { DeviceInfoEntityHelper } from '@common/app/data/models/device/device_info_entity_helper';
@@ -292,7 +293,7 @@ export function appFileDetailDeps(
             .pipe(map((event) => event.subNote))
         : EMPTY,
     notificationTrigger: async () => ({
-      permission: typeof Notification !== 'undefined' ? Notification.permission : null,
+      permission: await NotificationHelper.checkNotificationPermission(),
       transTimes: UserConfigStorage.getNoticeGuideTransTimes() ?? 0,
     }),
     onboarding: {

@@ -217,7 +217,7 @@ export interface FileDetailPageDeps {
   keyboardVisibleChanges(): Observable<boolean>;
   /** The sub-notes the AI jobs add while the page is open. */
   addedSubNotes(): Observable<SubNote>;
-  /** The notification permission ("granted", "denied", "default" or null) and the stored count of transcriptions the user started. */
+  /** The notification permission ("granted", "denied", "permanentlyDenied") and the stored count of transcriptions the user started. */
   notificationTrigger(): Promise<{ permission: string | null; transTimes: number }>;
   /** The onboarding flags of the signed-in user. */
   readonly onboarding: {

@@ -3,6 +3,7 @@
  * lifecycle, how its controller is made, and the controller's operations that its bars and
  * back rules call. The app's set is built once per view; tests hand in their own.
  */
+import { NotificationHelper } from '@common/shared/notification/notification_helper';
 import { createContext, createElement, useContext, useState, type ReactNode } from 'react';
 import type { SubNote } from '@common/app/data/db_server/models/sub_note';
 import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
@@ -108,11 +109,12 @@ export function appFileDetailViewDeps(
     canPop: (controller) =>
       calculateCanPop({
         askAiState: controller.ops.askAiState(),
-        notificationGranted: controller.page.notificationPermissionObs !== 'denied',
+        notificationGranted: controller.page.notificationPermissionObs === 'granted',
         noticeGuideTransTimes: controller.page.noticeGuideTransTimesObs,
         guideFlag: (trigger) => UserConfigStorage.getNotificationGuideFlag(trigger),
       }),
-    offerNotificationDialog: (_controller, then) => then(),
+    offerNotificationDialog: (_controller, then) =>
+      void NotificationHelper.checkNeedShowNotificationEnableDialog(then),
     confirmAskAi: (controller, then) => void needConfirmAskAiAction(controller, then),
     reportLeave: (controller) => {
       const editor = controller.page.nestedWebViewController as { pageHeight?: number | null } | null;

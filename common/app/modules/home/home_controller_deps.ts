@@ -16,8 +16,8 @@ import { zr } from '@common/generated/locales/locales_ext';
 import { PlatformServicesToken } from '@common/platform/platform_tokens';
 import { DeviceManagerPluginToken } from '@common/shared/device_manager_plugin/device_manager_plugin';
 import { DataInfoPlugin } from '@common/shared/device_sync/data_info_plugin';
-import { LocalNotificationHelper } from '@common/shared/notification/local_notification_helper.interim';
-import { PushHelper } from '@common/shared/notification/push_helper.interim';
+import { LocalNotificationHelper } from '@common/shared/notification/local_notification_helper';
+import { PushHelper } from '@common/shared/notification/push_helper';
 import { AnalyticsTool } from '@common/utils/analytics/analytics_tool';
 import { APPVersionChecker } from '@common/utils/app_version_checker';
 import { appClock } from '@common/utils/app_utils/app_host';
@@ -112,7 +112,7 @@ export function appHomeControllerDeps(registry: ServiceRegistry = services): Hom
     notifications: {
       setTapHandler: (handler) => LocalNotificationHelper.setTapHandler(handler),
       takePendingTap: () => LocalNotificationHelper.takePendingTap(),
-      ensureInitialized: async () => undefined,
+      ensureInitialized: () => LocalNotificationHelper.ensureInitialized(),
     },
     loadOnboardingProfile: () => void account().profileManager.loadOnboardingProfileFromLocal(),
     loadConfigInit: () => account().loadConfigInit(),

@@ -2,6 +2,7 @@
 export { TestBtnWidget } from '@common/app/components/test_cls/test_btn.view';
 export { TestCustomErrorWidget } from '@common/app/components/test_cls/test_custom_error.view';
 export { KitPage } from '@common/app/modules/kit_page/kit_page.view';
+export { TemplatePreviewHarness } from '@common/app/modules/file_detail/quick_preview_template/template_preview_harness.view';
 export { AllsecretDevBinding } from '@common/app/modules/develop/allsecret_dev.binding.interim';
 export { AllsecretDevView } from '@common/app/modules/develop/allsecret_dev.view.interim';
 export { ApiDevBinding } from '@common/app/modules/develop/api_dev.binding.interim';

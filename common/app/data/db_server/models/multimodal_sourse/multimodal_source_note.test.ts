@@ -136,9 +136,9 @@ describe('material item display rules', () => {
     expect(item(patch).effectiveImagePath).toBe(path);
   });
 
-  it('logs the picture choice', () => {
-    void item({ pictureLink: 'p' }).effectiveImagePath;
-    expect(info).toHaveBeenCalledWith('pictureFullUrl 1: null 2: null  3: p   false');
+  it('logs the picture choice without the signed query of its links', () => {
+    void item({ pictureLink: 'https://s.example/p.jpg?X-Signature=secret' }).effectiveImagePath;
+    expect(info).toHaveBeenCalledWith('pictureFullUrl 1: null 2: null  3: https://s.example/p.jpg   false');
   });
 });
 

@@ -4,6 +4,7 @@
  * together in one `MultimodalSourceNote`. The item's JSON form is also what the server is sent and
  * sends back.
  */
+import { withoutQuery } from '@common/platform/images/image_disk_cache';
 import { JsonRecord, jsonTable, type JsonTable } from '@common/core/json/json_record';
 import { jf, type JsonRecordClass } from '@common/core/json/json_fields';
 import { isJsonMap, type JsonMap } from '@common/core/json/json_scalars';
@@ -171,8 +172,10 @@ export class SourceOriginalDataItem extends JsonRecord {
   /** The picture to show: the full address, else the local file, else a link still valid. */
   get effectiveImagePath(): string | null {
     const expired = this.isLinkExpired;
+    // Signed links carry their credentials in the query: the log shows the addresses without it.
+    const shown = (url: string | null) => (url ? withoutQuery(url) : url);
     ZLogger.i(
-      `pictureFullUrl 1: ${this.pictureFullUrl} 2: ${this.pictureLocalPath}  3: ${this.pictureLink}   ${expired}`,
+      `pictureFullUrl 1: ${shown(this.pictureFullUrl)} 2: ${this.pictureLocalPath}  3: ${shown(this.pictureLink)}   ${expired}`,
     );
     if (this.pictureFullUrl) return this.pictureFullUrl;
     if (this.pictureLocalPath) return this.pictureLocalPath;
