@@ -27,35 +27,13 @@ import type { NotePadDeps } from '@common/app/modules/multimodal_expandable_list
 import { MultimodalSessionStore } from '@common/app/modules/multimodal_expandable_list_container/services/multimodal_data_service';
 import { TimelineCardPersistence } from '@common/app/modules/multimodal_expandable_list_container/widgets/timeline_card_persistence';
 import { median, ms, ratioLine } from './bench_report';
+import { DATA_ID, ITEMS, KEY, itemsJson, type Json } from './timeline_cards_cases';
 
-const ITEMS = 1_000;
 const WARMUP_ROUNDS = 3;
 const ROUNDS = 15;
 const GOAL = 2;
 const EDIT_BUDGET_MS = 100;
 const MERGE_BUDGET_MS = 200;
-const KEY = '1766000000bench';
-const DATA_ID = 'recording_session_1766000000';
-
-type Json = Record<string, unknown>;
-
-/** The recording's materials; `round` changes every tenth text so each fetched copy is new. */
-function itemsJson(round: number): Json[] {
-  return Array.from({ length: ITEMS }, (_, i) => {
-    const photo = i % 3 === 0;
-    return {
-      timestamp: i * 1500,
-      mark_type: photo ? 2 : i % 3 === 1 ? 3 : 4,
-      mark_content: `Material ${i}${i % 10 === 0 ? ` (copy ${round})` : ''}: the team agreed on the next step`,
-      content: photo ? `A photo of the whiteboard, part ${i}` : '',
-      title: null,
-      picture_link: photo ? `mark/photo_${i}.jpg` : null,
-      mark_id: `mark_${i}`,
-      picture_local_path: photo ? `documents/zorvo_images/photo_${i}.jpg` : null,
-      is_user_edited: false,
-    };
-  });
-}
 
 /** Plain code: the record read, its items merged by id with the cloud's in one loop, one put. */
 async function plainMerge(table: Dexie.Table<Json, string>, text: string): Promise<void> {

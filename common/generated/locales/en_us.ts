@@ -1390,6 +1390,7 @@ export const enUS = {
   your_voice_create_page_tab3_subtitle:
     'Your voice profile is now set up.\nZorvo will recognize you more accurately in future transcripts.',
   your_voice_default_name: 'Me',
+  file_detail_highlights_tab_name: 'Highlights',
   zorvo_3_show_more: 'Show more',
   zorvo_3_show_less: 'Show less',
   highlight_add_a_photo: 'Add a photo',

@@ -32,6 +32,7 @@ import { needConfirmAskAiAction } from '@common/app/modules/file_detail/widgets/
 import { ToolBottomWidget } from '@common/app/modules/file_detail/widgets/bottom_ask_bar/tool_bottom_widget';
 import { buildPageFindReplace } from '@common/app/modules/file_detail/widgets/components/find_replace_source';
 import { FileDetailMoreMenu } from '@common/app/modules/file_detail/widgets/more_menu/more_menu_slot';
+import { FileDetailMultimodalNotePad } from '@common/app/modules/multimodal_expandable_list_container/file_detail_mark_source/file_detail_multimodal_note_pad.view';
 import {
   SubNoteMenuMaskSlot,
   SubNoteTabLabel,
@@ -165,7 +166,12 @@ export function appFileDetailViewDeps(
       ),
     transcriptTabPage,
     buildSummaryTab: (controller) => buildSummaryTab(controller, bridgeDetailOf(controller)),
-    buildNotePad: () => null,
+    buildNotePad: (controller) =>
+      createElement(FileDetailMultimodalNotePad, {
+        detail: controller,
+        registry,
+        statusHost: transcriptTabPage(controller).status,
+      }),
     buildFindReplace: buildPageFindReplace,
     buildBottomTool: (controller) => createElement(ToolBottomWidget, { controller }),
     ...overrides,

@@ -24,6 +24,8 @@ import {
 } from '@common/utils/dialog/universal_bottom_sheet_content.view';
 import { RouteTool } from '@common/utils/route_tool';
 import type { FileDetailController } from '@common/app/modules/file_detail/file_detail.controller';
+import { notePadTag } from '@common/app/data/api_server/multimodal_neighbours';
+import type { FileDetailMultimodalNotePadController } from '@common/app/modules/multimodal_expandable_list_container/file_detail_mark_source/file_detail_multimodal_note_pad.controller';
 import type { FileDetailOps } from '@common/app/modules/file_detail/file_detail_page';
 import { CommunityTemplateSelectCache } from '@common/app/modules/account/template_community/community_template_select_cache.interim';
 import { GenerateTranSummaryConfig } from '@common/app/modules/file_detail/widgets/dialogs/generate_tran_summary_config';
@@ -163,7 +165,12 @@ export function appMoreMenuActions(
     handleReTranscribe: () => actions.handleReTranscribe(),
     handleNameSpeakers: () => speakers.handleNameSpeakers(),
     handleMoveToTrash: () => void actions.handleMoveToTrash(),
-    openNotePadFindSearch: () => log.w('find: the note pad has no find bar yet'),
+    openNotePadFindSearch: () => {
+      const tag = notePadTag(controller.page.note?.keyId ?? null);
+      const pad = controller.ops.findNotePadController(tag) as FileDetailMultimodalNotePadController | null;
+      if (pad) pad.search.setShowFindReplace(true);
+      else log.w('find: the notes tab is not open');
+    },
     openFindBar: () => controller.search.setFindBarOpen(true),
     facts: () => ({
       note: controller.page.note,
