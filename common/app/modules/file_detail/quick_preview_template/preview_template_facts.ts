@@ -2,7 +2,7 @@
  * The preview's reading of template records: the session's accessors for key and name, and the
  * few favourite, badge and id facts the preview acts on, told apart by record class.
  */
-import { TemplateAccessors } from '@common/app/data/repository/account_manager_helper/template_mixin.interim';
+import { TemplateMixin } from '@common/app/data/repository/account_manager_helper/template_mixin';
 import { CustomTemplateEntity } from '@common/app/data/models/template/custom_template.entity';
 import { RspCatllmTemplatesTemplatesData } from '@common/app/data/models/template/official_template.entity';
 import {
@@ -32,8 +32,8 @@ function calcType(r: unknown): string | null {
 export const previewTemplateFacts: PreviewTemplateFacts = {
   unwrap: unwrapTemplate,
   shape: shapeOf,
-  templateKey: (record) => TemplateAccessors.templateKey(record),
-  templateName: (record) => TemplateAccessors.templateName(record),
+  templateKey: (record) => TemplateMixin.templateKey(record),
+  templateName: (record) => TemplateMixin.templateName(record),
   templateFavoriteId(record) {
     const r = unwrapTemplate(record);
     if (r instanceof RspCatllmTemplatesTemplatesData) return r.type;
