@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useFrameSource } from '@common/utils/animation/animation_controller';
 import { ASKAI_FRAGMENT_SHADER } from '@common/app/components/editor/components/color_block/askai_shader';
-import { ShaderCustomPainter } from '@common/app/components/editor/components/color_block/shader_custom_painter';
+import { ShaderCustomPainter } from '@common/utils/animation/shader_custom_painter';
 
 /**
  * The block's animated background over its whole content area: the ask-AI program painted on

@@ -2,13 +2,6 @@
  * The loading strip's fragment program: soft bands of the brand's cyan-to-green glow drifting
  * sideways and fading towards the top. Uniforms: canvas width, height and elapsed seconds.
  */
-export const LOADING_VERTEX_SHADER = `
-attribute vec2 aPosition;
-void main() {
-  gl_Position = vec4(aPosition, 0.0, 1.0);
-}
-`;
-
 export const LOADING_FRAGMENT_SHADER = `
 precision mediump float;
 uniform float uWidth;

@@ -1,6 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { ShaderCustomPainter } from '@common/app/components/editor/components/color_block/shader_custom_painter';
-import { ASKAI_FRAGMENT_SHADER } from '@common/app/components/editor/components/color_block/askai_shader';
+import { ShaderCustomPainter } from '@common/utils/animation/shader_custom_painter';
+
+/** A fragment program with the painter's uniforms. */
+const FRAGMENT_SHADER = `
+precision mediump float;
+uniform float uWidth;
+uniform float uHeight;
+uniform float uTime;
+void main() {
+  gl_FragColor = vec4(gl_FragCoord.x / uWidth, gl_FragCoord.y / uHeight, fract(uTime), 1.0);
+}
+`;
 
 /** A WebGL context that builds every program it is given and records the uniforms set. */
 function fakeWebGl({ compiles = true } = {}) {
@@ -61,7 +71,7 @@ describe('ShaderCustomPainter', () => {
   it('hands the program width, height and elapsed seconds, in that order, at every paint', () => {
     const webGl = fakeWebGl();
     const canvas = canvasWith(webGl.gl);
-    const painter = ShaderCustomPainter.create(canvas, ASKAI_FRAGMENT_SHADER)!;
+    const painter = ShaderCustomPainter.create(canvas, FRAGMENT_SHADER)!;
     painter.paint(0);
     painter.paint(1500);
     const ratio = globalThis.devicePixelRatio || 1;
@@ -76,7 +86,7 @@ describe('ShaderCustomPainter', () => {
     expect([canvas.width, canvas.height, webGl.sources[1]]).toEqual([
       300 * ratio,
       120 * ratio,
-      ASKAI_FRAGMENT_SHADER,
+      FRAGMENT_SHADER,
     ]);
     painter.dispose();
     expect(webGl.deletedShaders()).toBe(2);
@@ -95,6 +105,6 @@ describe('ShaderCustomPainter', () => {
         }) as unknown as HTMLCanvasElement,
     ],
   ])('gives no painter for %s, so the CSS look is drawn', (_case, canvas) => {
-    expect(ShaderCustomPainter.create(canvas(), ASKAI_FRAGMENT_SHADER)).toBeNull();
+    expect(ShaderCustomPainter.create(canvas(), FRAGMENT_SHADER)).toBeNull();
   });
 });
