@@ -1,4 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import {
+  dropPreferencesAfterEach,
+  installPreferences,
+} from '@common/app/data/storage_data/storage_data.testing';
 import { Note } from '@common/app/data/db_server/models/note';
 import { enUS } from '@common/generated/locales/en_us';
 import { AppLocale } from '@common/utils/localization/app_locale';
@@ -10,6 +14,12 @@ import {
   type FileContextMenuDeps,
   type MenuEntryId,
 } from '@common/app/modules/home/widgets/file_context_menu';
+
+// Building a generate request reads the last chosen model from the user's preferences.
+beforeEach(async () => {
+  await installPreferences();
+});
+dropPreferencesAfterEach();
 
 /** A note in a small notation: "cloud" gives a cloud id, "local" marks the audio complete. */
 function note(where: '' | 'cloud' | 'local' | 'cloud local', fields: Partial<Note> = {}): Note {
