@@ -10,7 +10,7 @@ import { reaction } from 'mobx';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import SearchGlyph from '@tabler/icons/outline/search.svg?react';
 import type { ServiceRegistry } from '@common/core/service_registry';
-import { PlatformServicesToken } from '@common/platform/platform_tokens';
+import { keyboardHeightObserver } from '@common/app/components/editor/toolbar/keyboard_height_observer';
 import { EVENT_BUS } from '@common/utils/event_bus_util';
 import { appClock } from '@common/utils/app_utils/app_host';
 import { ZLogger } from '@common/utils/log/logger';
@@ -109,10 +109,6 @@ function elementScroller(
       return new Promise((resolve) => requestAnimationFrame(() => resolve()));
     },
   };
-}
-
-function keyboardVisible(registry: ServiceRegistry): boolean {
-  return (registry.tryFind(PlatformServicesToken)?.keyboardInset() ?? 0) > 0;
 }
 
 /** The loading row of a photo still on its way: a grey thumbnail, its title and link line. */
@@ -421,9 +417,9 @@ export const FileDetailMultimodalNotePad = observer(function FileDetailMultimoda
           // The keyboard went down: no field stays in its editing state.
           if (!visible) (document.activeElement as HTMLElement | null)?.blur?.();
         },
-        keyboardVisible(registry),
+        keyboardHeightObserver().height > 0,
       ),
-    [pad, noteKeyId, registry],
+    [pad, noteKeyId],
   );
 
   useEffect(() => {
@@ -437,9 +433,9 @@ export const FileDetailMultimodalNotePad = observer(function FileDetailMultimoda
         .then((id) => (store.fileId = id || null))
         .catch((error: unknown) => ZLogger.w(`notes tab file id: ${String(error)}`));
     }
-    const viewport = globalThis.visualViewport;
-    const onViewport = () => store.onKeyboardVisibilityChanged(keyboardVisible(registry));
-    viewport?.addEventListener('resize', onViewport);
+    const stopKeyboard = keyboardHeightObserver().addListener((height) =>
+      store.onKeyboardVisibilityChanged(height > 0),
+    );
 
     const leaveFind = () => {
       (document.activeElement as HTMLElement | null)?.blur?.();
@@ -474,7 +470,7 @@ export const FileDetailMultimodalNotePad = observer(function FileDetailMultimoda
       page.notePadScrollToTopCallback = null;
       stopMain();
       stopSub();
-      viewport?.removeEventListener('resize', onViewport);
+      stopKeyboard();
       store.performCloudSyncIfNeeded();
       store.dispose();
       pad.trackPageViewEvent();
