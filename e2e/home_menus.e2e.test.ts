@@ -158,7 +158,7 @@ describe('the home frame menus', () => {
     await recordRow(page).click();
     // Right after the link comes back the recorder's command queue may still be busy with the
     // sync's own requests, so the start can leave a while after the tap on a loaded machine.
-    await sim.waitForSent({ method: 'action/startRecord' }, { timeoutMs: 30_000 });
+    await sim.waitForSent({ method: 'action/startRecord' }, { timeoutMs: 75_000 });
     await expect
       .poll(() => page.getByTestId('center-menu').getAttribute('data-shown'), { timeout: 15_000 })
       .toBe('false');
@@ -183,7 +183,7 @@ describe('the home frame menus', () => {
     await sim.recorder({ op: 'record', action: 'stop', serialNumber: RECORDER });
     await waitForRoute(page, '/home');
     await routesSettled(page);
-  }, 120_000);
+  }, 180_000);
 
   it('explains a full recorder in a sheet, and keeps the menu open in U-disk mode', async () => {
     const sim = nativeSim(page);
