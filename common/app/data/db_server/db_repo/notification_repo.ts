@@ -6,7 +6,8 @@
  * order they were asked for; those asked while one commits share the next transaction, where
  * they take effect as they would one after another (the last store or removal of a record wins,
  * a clear drops what came before it) through one bulk store and one bulk removal per collection.
- * So a burst of messages costs a few transactions rather than two for each. Each call settles
+ * So a burst of messages costs a few transactions (of at most `WRITES_PER_TRANSACTION` writes)
+ * rather than two for each. Each call settles
  * once its write is committed; a shared transaction that fails is made again write by write, so
  * that a failing write fails only its own call.
  */
@@ -49,6 +50,9 @@ interface QueuedWrite {
 
 const REMOVED = Symbol('removed');
 
+/** The most writes in one transaction: preparing a larger one would hold the page's thread long. */
+export const WRITES_PER_TRANSACTION = 250;
+
 /** The writes in one transaction, with the effect of making them one after another. */
 async function applyWrites(db: ObjectDb, writes: readonly MessageWrite[]): Promise<void> {
   let cleared = false;
@@ -78,7 +82,7 @@ async function applyWrites(db: ObjectDb, writes: readonly MessageWrite[]): Promi
 
 /** The writes of one database waiting for their transaction (see the header). */
 class MessageWriteQueue {
-  private waiting: QueuedWrite[] = [];
+  private readonly waiting: QueuedWrite[] = [];
   private committing = false;
 
   constructor(private readonly db: ObjectDb) {}
@@ -94,8 +98,7 @@ class MessageWriteQueue {
     this.committing = true;
     try {
       while (this.waiting.length > 0) {
-        const batch = this.waiting;
-        this.waiting = [];
+        const batch = this.waiting.splice(0, WRITES_PER_TRANSACTION);
         try {
           await applyWrites(
             this.db,
