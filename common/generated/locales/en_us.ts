@@ -123,6 +123,7 @@ export const enUS = {
   file_detail_note_title_mark: 'Mark note',
   file_detail_note_tab_is_adding: 'A note is currently generating',
   file_detail_note_pad: 'Notepad',
+  file_detail_try_asking: 'Try asking',
 
   Workflow_auto_generation_title: 'Auto generation',
   Filedetail_submit_transcription_distinguish_speaker_tip: 'Beta',
