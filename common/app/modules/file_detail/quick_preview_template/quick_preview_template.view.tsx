@@ -28,6 +28,7 @@ import {
   type OriginalChoices,
   type TemplateCardActions,
 } from '@common/app/modules/file_detail/quick_preview_template/template_details.view';
+import { TemplateDataManager } from '@common/app/modules/account/template_community/template_data_manager.interim';
 import './quick_preview_template.css';
 
 export const QUICK_PREVIEW_TEMPLATE_ROUTE = 'QuickPreviewTemplateView';
@@ -100,7 +101,7 @@ export function appQuickPreviewEnv(): QuickPreviewEnv {
       // The community list pages are not built yet; none is open to be told.
       listPages: () => [],
       reloadCommunityRecentlyUsed: () => ZLogger.i('template community not open; recently used not reloaded'),
-      addDeletedTemplateId: () => {},
+      addDeletedTemplateId: (id) => TemplateDataManager.addDeletedTemplateId(id),
       reloadSimpleTemplates: () =>
         void AccountManager.instance
           .getCatllmTemplatesSimpleEntity({ isForce: true, languageOS: ExtraInfo.getLanguageCodeForAPI() })
