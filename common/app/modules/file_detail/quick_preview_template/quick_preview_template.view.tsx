@@ -11,6 +11,8 @@ import { ToastUtil } from '@common/utils/dialog/toast_util';
 import { ExtraInfo } from '@common/utils/extra_info';
 import { ZLogger } from '@common/utils/log/logger';
 import { RouteTool } from '@common/utils/route_tool';
+import { AppActionReport } from '@common/utils/analytics/analytics_report';
+import { TemplateCommunityAnalytics } from '@common/app/modules/account/template_community/template_community_analytics.interim';
 import { EditCustomTemplateDialog } from '@common/app/modules/file_detail/widgets/dialogs/edit_custom_template_dialog.view';
 import { previewTemplateFacts } from '@common/app/modules/file_detail/quick_preview_template/preview_template_facts';
 import {
@@ -64,6 +66,10 @@ export function appQuickPreviewEnv(): QuickPreviewEnv {
   return {
     deps: {
       facts: previewTemplateFacts,
+      analytics: {
+        ...TemplateCommunityAnalytics,
+        reportAction: (action) => void AppActionReport.report(action),
+      },
       favorite: (id, type) => ApiTemplateCommunity.favoriteTemplate(id, type),
       cancelFavorite: (id, type) => ApiTemplateCommunity.cancelFavoriteTemplate(id, type),
       deleteCommunityTemplate: (id, version) => ApiTemplateCommunity.deleteTemplate(id, version),
@@ -147,6 +153,7 @@ export const QuickPreviewTemplatePage = observer(function QuickPreviewTemplatePa
   useEffect(() => {
     const area = pages.current;
     if (area) area.scrollLeft = store.initialIndex * area.clientWidth;
+    store.start();
   }, [store]);
 
   const onScroll = () => {
@@ -243,6 +250,7 @@ const TemplateCard = observer(function TemplateCard({
       showAppBarTools: setTools,
       toast: env.toast,
       hapticLight: env.hapticLight,
+      translationToggled: (showOriginal) => store.translationToggled(showOriginal),
     }),
     [store, index, env],
   );
