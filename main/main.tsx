@@ -240,9 +240,11 @@ export async function main(): Promise<void> {
   // Started: the upload resume cache.
   void S3UploadCache.initCache();
 
-  // Product analytics with its super properties, then the first route, which identifies a
-  // signed-in user.
-  await wireAnalytics(registry, { navigator, platform }).initialize();
+  // Product analytics sets up once the first screen has painted; until then the tool holds what
+  // the start reports (the first route identifies a signed-in user) and makes it afterwards.
+  const analytics = wireAnalytics(registry, { navigator, platform });
+  analytics.holdUntilInitialized();
+  firstScreen.afterShown('AnalyticsTool.initialize', () => analytics.initialize());
 
   const firstRoute = await decideFirstRoute(appFirstRouteDeps(registry.find(PlatformAnalyticsSinkToken)));
   ZLogger.i(`app start, first route ${firstRoute}`);
