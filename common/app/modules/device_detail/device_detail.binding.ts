@@ -8,7 +8,7 @@ import { services } from '@common/core/service_registry';
 import { zr, zrParams } from '@common/generated/locales/locales_ext';
 import { DeviceConnectManager } from '@common/shared/device_connect/device_connect_manager';
 import { DeviceManagerPlugin } from '@common/shared/device_manager_plugin/device_manager_plugin';
-import { DeviceOTAManager } from '@common/shared/device_manager_plugin/device_ota_manager.interim';
+import { DeviceOTAManager } from '@common/shared/device_manager_plugin/device_ota_manager';
 import { DeviceSyncManager } from '@common/shared/device_sync/device_sync_manager';
 import { RecordManager } from '@common/shared/record/record_manager';
 import { AppActionReport, StatsParamBitableReport } from '@common/utils/analytics/analytics_report';

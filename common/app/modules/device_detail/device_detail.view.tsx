@@ -17,7 +17,7 @@ import { Assets } from '@common/generated/assets/assets.gen';
 import { zr } from '@common/generated/locales/locales_ext';
 import { DeviceConnectManagerToken } from '@common/shared/device_connect/device_connect_manager_token';
 import { DeviceManagerPlugin } from '@common/shared/device_manager_plugin/device_manager_plugin';
-import { DeviceOTAManager } from '@common/shared/device_manager_plugin/device_ota_manager.interim';
+import { DeviceOTAManager } from '@common/shared/device_manager_plugin/device_ota_manager';
 import {
   deviceDetailDescription,
   devicePowerIcon,
