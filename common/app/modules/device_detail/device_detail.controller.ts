@@ -353,11 +353,16 @@ export class DeviceDetailController {
     });
     this.workers.push(
       reaction(
-        () => session.notes(),
+        () => {
+          const notes = session.notes();
+          // A list changed in place keeps its identity: its length tells.
+          return [notes, notes.length] as const;
+        },
         () => {
           this.refreshDeviceFileCount();
           this.refreshView();
         },
+        { equals: (a, b) => a[0] === b[0] && a[1] === b[1] },
       ),
       reaction(
         () => session.inRecording(),
