@@ -68,5 +68,5 @@ export { AccountPersonalizationBinding } from '@common/app/modules/personalizati
 export { AccountPersonalizationView } from '@common/app/modules/personalization/account_personalization.view.interim';
 export { PersonalizationDetailBinding } from '@common/app/modules/personalization/personalization_detail.binding.interim';
 export { PersonalizationDetailView } from '@common/app/modules/personalization/personalization_detail.view.interim';
-export { SettingsBinding } from '@common/app/modules/settings/settings.binding.interim';
-export { SettingsView } from '@common/app/modules/settings/settings.view.interim';
+export { SettingsBinding } from '@common/app/modules/settings/settings.binding';
+export { SettingsView } from '@common/app/modules/settings/settings.view';
