@@ -64,9 +64,9 @@ export { EncryptionAutoAuthView } from '@common/app/modules/encryption/encryptio
 export { PinInputPage } from '@common/app/modules/encryption/pin_input.view.interim';
 export { ZorvoDesktopBinding } from '@common/app/modules/explore/zorvo_desktop/zorvo_desktop.binding';
 export { ZorvoDesktopView } from '@common/app/modules/explore/zorvo_desktop/zorvo_desktop.view';
-export { AccountPersonalizationBinding } from '@common/app/modules/personalization/account_personalization.binding.interim';
-export { AccountPersonalizationView } from '@common/app/modules/personalization/account_personalization.view.interim';
-export { PersonalizationDetailBinding } from '@common/app/modules/personalization/personalization_detail.binding.interim';
-export { PersonalizationDetailView } from '@common/app/modules/personalization/personalization_detail.view.interim';
+export { AccountPersonalizationBinding } from '@common/app/modules/personalization/account_personalization.binding';
+export { AccountPersonalizationView } from '@common/app/modules/personalization/account_personalization.view';
+export { PersonalizationDetailBinding } from '@common/app/modules/personalization/personalization_detail.binding';
+export { PersonalizationDetailView } from '@common/app/modules/personalization/personalization_detail.view';
 export { SettingsBinding } from '@common/app/modules/settings/settings.binding';
 export { SettingsView } from '@common/app/modules/settings/settings.view';
