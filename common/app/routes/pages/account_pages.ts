@@ -13,8 +13,8 @@ export { AccountProfileView } from '@common/app/modules/account/account_profile.
 export { AccountReferralBinding } from '@common/app/modules/account/account_referral.binding.interim';
 export { AccountReferralView } from '@common/app/modules/account/account_referral.view.interim';
 export { AccountRenameView } from '@common/app/modules/account/account_rename.view.interim';
-export { AccountWebintergrationBinding } from '@common/app/modules/account/account_webintergration.binding.interim';
-export { AccountWebintergrationView } from '@common/app/modules/account/account_webintergration.view.interim';
+export { AccountWebintergrationBinding } from '@common/app/modules/account/account_webintergration.binding';
+export { AccountWebintergrationView } from '@common/app/modules/account/account_webintergration.view';
 export { AccountWorkflowBinding } from '@common/app/modules/account/account_workflow.binding.interim';
 export { AccountWorkflowView } from '@common/app/modules/account/account_workflow.view.interim';
 export { AccountWorkflowDetailBinding } from '@common/app/modules/account/account_workflow_detail.binding.interim';
