@@ -1,6 +1,7 @@
 import type { CloudRouteModule } from './route_module';
 import { accountRoutes } from './routes/account.routes';
 import { addedNoteRoutes } from './routes/added_notes.routes';
+import { avatarRoutes } from './routes/avatar.routes';
 import { aiJobRoutes } from './routes/ai_jobs.routes';
 import { appVersionRoutes } from './routes/app_version.routes';
 import { askHistoryRoutes } from './routes/ask_history.routes';
@@ -87,6 +88,7 @@ export const SERVICE_ROUTE_MODULES: readonly CloudRouteModule[] = [
   webEditorPackageRoutes,
   pictureRoutes,
   accountRoutes,
+  avatarRoutes,
   signInRoutes,
   ssoRoutes,
   passwordRuleRoutes,

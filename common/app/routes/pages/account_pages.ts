@@ -13,8 +13,8 @@ export { AccountProfileView } from '@common/app/modules/account/account_profile.
 export { AccountReferralBinding } from '@common/app/modules/account/account_referral.binding.interim';
 export { AccountReferralView } from '@common/app/modules/account/account_referral.view.interim';
 export { AccountRenameView } from '@common/app/modules/account/account_rename.view.interim';
-export { AccountWebintergrationBinding } from '@common/app/modules/account/account_webintergration.binding.interim';
-export { AccountWebintergrationView } from '@common/app/modules/account/account_webintergration.view.interim';
+export { AccountWebintergrationBinding } from '@common/app/modules/account/account_webintergration.binding';
+export { AccountWebintergrationView } from '@common/app/modules/account/account_webintergration.view';
 export { AccountWorkflowBinding } from '@common/app/modules/account/account_workflow.binding.interim';
 export { AccountWorkflowView } from '@common/app/modules/account/account_workflow.view.interim';
 export { AccountWorkflowDetailBinding } from '@common/app/modules/account/account_workflow_detail.binding.interim';
@@ -64,9 +64,9 @@ export { EncryptionAutoAuthView } from '@common/app/modules/encryption/encryptio
 export { PinInputPage } from '@common/app/modules/encryption/pin_input.view.interim';
 export { ZorvoDesktopBinding } from '@common/app/modules/explore/zorvo_desktop/zorvo_desktop.binding';
 export { ZorvoDesktopView } from '@common/app/modules/explore/zorvo_desktop/zorvo_desktop.view';
-export { AccountPersonalizationBinding } from '@common/app/modules/personalization/account_personalization.binding.interim';
-export { AccountPersonalizationView } from '@common/app/modules/personalization/account_personalization.view.interim';
-export { PersonalizationDetailBinding } from '@common/app/modules/personalization/personalization_detail.binding.interim';
-export { PersonalizationDetailView } from '@common/app/modules/personalization/personalization_detail.view.interim';
-export { SettingsBinding } from '@common/app/modules/settings/settings.binding.interim';
-export { SettingsView } from '@common/app/modules/settings/settings.view.interim';
+export { AccountPersonalizationBinding } from '@common/app/modules/personalization/account_personalization.binding';
+export { AccountPersonalizationView } from '@common/app/modules/personalization/account_personalization.view';
+export { PersonalizationDetailBinding } from '@common/app/modules/personalization/personalization_detail.binding';
+export { PersonalizationDetailView } from '@common/app/modules/personalization/personalization_detail.view';
+export { SettingsBinding } from '@common/app/modules/settings/settings.binding';
+export { SettingsView } from '@common/app/modules/settings/settings.view';
