@@ -167,6 +167,25 @@ describe('the detail controller’s settings', () => {
     expect(w.calls).toEqual(['loading', 'privacy false', 'hide', 'toast Device_manage_edit_fail']);
   });
 
+  it('keeps the RAW switch on what the recorder reports when the answer was a concurrent read’s reply', async () => {
+    const w = world();
+    w.controller.onReady();
+    w.held.rawState.add(true);
+    await settle(w.clock);
+    expect(w.controller.rawEnabled).toBe(true);
+  });
+
+  it('keeps the name it has while the bridge holds none', async () => {
+    const w = world({ page: recorder({ name: 'Desk clip' }) });
+    w.held.deviceName.add('');
+    w.controller.onReady();
+    await settle(w.clock);
+    expect(w.controller.deviceName).toBe('Desk clip');
+    w.held.deviceName.add('Renamed');
+    await settle(w.clock);
+    expect(w.controller.deviceName).toBe('Renamed');
+  });
+
   it.each([
     {
       versionCode: 99,
@@ -265,6 +284,7 @@ describe('the connection help', () => {
     w.controller.onClose();
     expect(w.wantSn.value).toBeNull();
     w.held.deviceName.add('renamed');
+    await settle(w.clock);
     expect(w.controller.deviceName).not.toBe('renamed');
   });
 });

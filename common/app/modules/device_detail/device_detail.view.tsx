@@ -114,11 +114,12 @@ const BatteryTrailer = observer(function BatteryTrailer({
 }) {
   const mode = useWatched(useMemo(() => batteryModes(), []));
   const battery = controller.batteryState;
+  const tag = mode ? batteryTag(mode) : '';
   const model = DeviceInfoEntityHelper.projectType(controller.deviceInfo);
   const options = { isVarnMax: model === DeviceProjectType.varnMax };
   return (
     <span className="zr-device-detail__trailer" data-battery-level={battery.level ?? ''}>
-      {mode ? <span className="zr-device-detail__tag">{batteryTag(mode)}</span> : null}
+      {tag !== '' ? <span className="zr-device-detail__tag">{tag}</span> : null}
       <span className="zr-device-detail__ellipsis" style={AppTextStyles.footnote.toCss()}>
         {deviceDetailDescription(battery, options)}
       </span>
@@ -207,7 +208,7 @@ const SettingRow = observer(function SettingRow({
         if (press.fired.current) return;
         item.onTap?.();
       };
-  return (
+  const line = (
     <div
       className="zr-device-detail__row"
       data-row={item.row}
@@ -231,8 +232,16 @@ const SettingRow = observer(function SettingRow({
           {item.tips}
         </p>
       ) : null}
-      {item.roundBottom && !last ? <div className="zr-device-detail__gap" /> : null}
     </div>
+  );
+  // The gap after a rounded bottom lies outside the row, so the row's corners show.
+  return item.roundBottom && !last ? (
+    <>
+      {line}
+      <div className="zr-device-detail__gap" aria-hidden="true" />
+    </>
+  ) : (
+    line
   );
 });
 
