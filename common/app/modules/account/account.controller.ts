@@ -451,6 +451,8 @@ export class AccountController {
     );
     this.userInfoSubscription?.unsubscribe();
     this.userInfoSubscription = deps.userInfoStream().subscribe((user) => {
+      // A stream without a record (nobody published yet) keeps the user shown.
+      if (!user) return;
       this.setUser(deps.storedUserDataState(), user);
       this.followStoredAvatar();
       void this.refreshReferralSettings();
