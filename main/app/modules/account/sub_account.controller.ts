@@ -153,11 +153,6 @@ export class SubAccountController extends AccountController {
     return this.ssoLoginList;
   }
 
-  override onReady(): void {
-    super.onReady();
-    void this.fetchAccountSSOList();
-  }
-
   /** Refreshes the list and the e-mail flag; a failure keeps the last ones. */
   async fetchAccountSSOList(): Promise<void> {
     const { deps } = this;

@@ -205,7 +205,8 @@ export function ShareHeatMapAlert({ user, summary, title, slogan, close, actions
           <div className="zr-share-card__slogan">“{slogan}”</div>
         </div>
         <div className="zr-share-card__brand">
-          <ZorvoLogo className="zr-share-card__logo" aria-label="Zorvo" />
+          <ZorvoLogo className="zr-share-card__logo" aria-hidden="true" />
+          <span className="zr-share-card__brand-name">Zorvo</span>
         </div>
       </div>
       <div className="zr-share-card__buttons">
