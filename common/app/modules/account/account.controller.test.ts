@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Note } from '@common/app/data/db_server/models/note';
+import { enUS } from '@common/generated/locales/en_us';
 import { RspApiEntity } from '@common/app/data/models/config/api_reply.entity';
 import { RspActiveInfoEntity } from '@common/app/data/models/config/app_version.entity';
 import { RspAccessTokenListEntity } from '@common/app/data/models/auth/auth.entity';
@@ -339,9 +340,9 @@ describe('signing out one device', () => {
 
 describe('the nickname and the password fields', () => {
   it.each<[string, RspApiEntity, string, boolean]>([
-    ['saved', RspApiEntity.fromJson({ status: 0 }), 'Name changed', true],
-    ['refused', RspApiEntity.fromJson({ status: -3 }), 'Could not change the name. Please try again.', false],
-    ['without status', RspApiEntity.fromJson({}), 'Could not change the name. Please try again.', false],
+    ['saved', RspApiEntity.fromJson({ status: 0 }), enUS.Me_account_rename_success, true],
+    ['refused', RspApiEntity.fromJson({ status: -3 }), enUS.Me_account_rename_fail, false],
+    ['without status', RspApiEntity.fromJson({}), enUS.Me_account_rename_fail, false],
   ])('a nickname %s', async (_case, reply, toast, wentBack) => {
     const { rig, controller } = started({ updateNickname: async () => reply });
     controller.setRenameText('Bea');
