@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  computeHeatWeeks,
   computeHeatWeeksFromCreateTimes,
   HeatMapSummary,
   pastWeekdayDay,
@@ -107,5 +108,7 @@ describe('computeHeatWeeksFromCreateTimes', () => {
     const [column, row] = cellOf(at(2026, 6, 16), NOW);
     expect([column, row]).toEqual([51, 2]);
     expect(computeHeatWeeksFromCreateTimes([at(2026, 6, 16)], NOW)[51]![2]).toBe(1);
+    // The trash is the caller's to filter; a note without a time has no cell.
+    expect(computeHeatWeeks([note(at(2026, 6, 16), HOUR, 1), note(null)], NOW)[51]![2]).toBe(1);
   });
 });

@@ -58,6 +58,17 @@ export function computeHeatWeeksFromCreateTimes(createTimes: Iterable<number>, n
   return grid;
 }
 
+/**
+ * The grid of the notes that have a create time. It does not look at the delete state: callers
+ * pass notes that are already filtered.
+ */
+export function computeHeatWeeks(notes: Iterable<Pick<Note, 'createTime'>>, now: number): number[][] {
+  const times: number[] = [];
+  for (const note of notes)
+    if (note.createTime !== null && note.createTime !== undefined) times.push(note.createTime);
+  return computeHeatWeeksFromCreateTimes(times, now);
+}
+
 /** Whether a note counts in the statistics. */
 export const countsInStatistics = (note: HeatMapNote): boolean =>
   note.deleteState !== 1 &&
