@@ -1,5 +1,6 @@
 import type { CloudRouteModule } from './route_module';
 import { accountRoutes } from './routes/account.routes';
+import { accountHubRoutes } from './routes/account_hub.routes';
 import { addedNoteRoutes } from './routes/added_notes.routes';
 import { avatarRoutes } from './routes/avatar.routes';
 import { aiJobRoutes } from './routes/ai_jobs.routes';
@@ -89,6 +90,7 @@ export const SERVICE_ROUTE_MODULES: readonly CloudRouteModule[] = [
   webEditorPackageRoutes,
   pictureRoutes,
   accountRoutes,
+  accountHubRoutes,
   avatarRoutes,
   signInRoutes,
   ssoRoutes,
