@@ -56,9 +56,10 @@ async function openScreen(page: Page, name: string, screenName: string): Promise
 
 /** Presses a button of the sheet or dialog on top and waits for it to close. */
 async function answerSheet(page: Page, button: string): Promise<void> {
-  const sheet = onTop(page);
-  await sheet.getByRole('button', { name: button, exact: true }).click();
-  await sheet.waitFor({ state: 'detached' }).catch(() => undefined);
+  const sheet = await onTop(page).elementHandle();
+  await onTop(page).getByRole('button', { name: button, exact: true }).click();
+  // A closed route is hidden while it leaves, then removed.
+  await page.waitForFunction((node) => !node?.isConnected || node.hasAttribute('aria-hidden'), sheet);
   await routesSettled(page);
 }
 

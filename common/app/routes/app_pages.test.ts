@@ -4,6 +4,7 @@ import { flattenRoutes, type RouteNode } from '@common/core/navigator/route_tree
 import { EASE_OUT_CURVE } from '@common/core/navigator/route_transitions';
 import { ServiceNotFoundError, ServiceRegistry, services } from '@common/core/service_registry';
 import { pendingControllerToken } from '@common/app/components/pending_screen/pending_screen.binding';
+import { CloudSettingControllerToken } from '@common/app/modules/cloud_setting/cloud_setting.binding';
 import { AccountBinding } from '@common/app/modules/account/account.binding.interim';
 import { DeviceDebugBinding } from '@common/app/modules/develop/device_debug.binding.interim';
 import { DeviceScanDebugBinding } from '@common/app/modules/develop/device_scan_debug.binding.interim';
@@ -130,7 +131,7 @@ describe('the shared route table', () => {
     const { tree, flat } = table(true);
     expect(byName(flat, '/storage-setting').view).toBe(byName(flat, '/cloud-setting/storage-setting').view);
     const { registry, navigator } = open(tree);
-    const cloudController = pendingControllerToken('CloudSettingBinding');
+    const cloudController = CloudSettingControllerToken;
 
     void navigator.push('/storage-setting');
     expect(registry.isRegistered(cloudController)).toBe(false);
