@@ -196,7 +196,7 @@ describe('the cloud settings', () => {
     ]);
     expect(await row.getAttribute('aria-disabled')).toBe('false');
 
-    cloud().faults.clear({ route: FILE_DELETE_ROUTE });
+    cloud().faults.clear({ route: FILE_DELETE_ROUTE, method: 'DELETE' });
     await row.click();
     await answerSheet(page, enUS.Cloud_delete_download_button_right);
     await answerSheet(page, enUS.Cloud_delete_delete_button_right);
