@@ -12,6 +12,7 @@ import { cloudNotesOver, type CloudNoteStores } from './cloud_setting.deps';
 
 let server: DbServer;
 let files: MemoryFiles;
+let repo: NoteRepo;
 let stores: CloudNoteStores;
 let name: string;
 let count = 0;
@@ -27,7 +28,8 @@ beforeEach(async () => {
   });
   await server.open(name);
   files = new MemoryFiles();
-  stores = { note: new NoteRepo(server), noteLite: new NoteLiteRepo(server), files };
+  repo = new NoteRepo(server);
+  stores = { note: repo, noteLite: new NoteLiteRepo(server), files };
 });
 
 afterEach(async () => {
@@ -50,10 +52,10 @@ async function seed(...specs: { key: string; cloudId: string | null; file: boole
       localAudioFileComplete: true,
     }),
   );
-  expect(await stores.note.inserts(notes)).toBe(true);
+  expect(await repo.inserts(notes)).toBe(true);
 }
 
-const stored = async (key: string) => (await stores.note.getNoteFromKeyId(key))!;
+const stored = async (key: string) => (await repo.getNoteFromKeyId(key))!;
 
 describe('the cloud pages over the real note database and files', () => {
   it('deletes the audio that exists and marks only those notes; a note whose file is gone stays', async () => {
@@ -94,6 +96,6 @@ describe('the cloud pages over the real note database and files', () => {
     await notes.removeNotes(all.filter((n) => n.keyId === 'b'));
     const a = await stored('a');
     expect([a.cloudId, a.cloudVersion, a.lastCloudFileJson]).toEqual(['', 0, null]);
-    expect(await stores.note.getNoteFromKeyId('b')).toBeNull();
+    expect(await repo.getNoteFromKeyId('b')).toBeNull();
   });
 });
