@@ -3,7 +3,6 @@ import { Navigator, type RouteDefinition } from '@common/core/navigator/navigato
 import { flattenRoutes, type RouteNode } from '@common/core/navigator/route_tree';
 import { EASE_OUT_CURVE } from '@common/core/navigator/route_transitions';
 import { ServiceNotFoundError, ServiceRegistry, services } from '@common/core/service_registry';
-import { pendingControllerToken } from '@common/app/components/pending_screen/pending_screen.binding';
 import { AccountBinding, AccountControllerToken } from '@common/app/modules/account/account.binding';
 import { AccountController } from '@common/app/modules/account/account.controller';
 import { accountRig } from '@common/app/modules/account/account.testing';
