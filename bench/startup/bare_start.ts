@@ -25,6 +25,7 @@ declare global {
 interface StoredNote {
   noteTitle?: string | null;
   createTime?: number | null;
+  deleteState?: number | null;
 }
 
 async function firstRows(plan: BareStartPlan): Promise<StoredNote[]> {
@@ -34,11 +35,15 @@ async function firstRows(plan: BareStartPlan): Promise<StoredNote[]> {
   if (!name) return [];
   const db = new Dexie(name);
   await db.open();
-  const table = db.tables.find((candidate) => candidate.name === 'Note');
-  // The app's queries read the whole collection and sort in memory; the floor does the same.
-  const notes = table ? ((await table.toArray()) as StoredNote[]) : [];
-  notes.sort((a, b) => (b.createTime ?? 0) - (a.createTime ?? 0));
-  return notes.slice(0, plan.rows);
+  const table = db.tables.find((candidate) => candidate.name === 'NoteLite');
+  if (!table) return [];
+  // The list projections by their creation-time index, newest first, the deleted ones passed over.
+  return (await table
+    .orderBy('createTime')
+    .reverse()
+    .filter((note: StoredNote) => (note.deleteState ?? 0) < 2)
+    .limit(plan.rows)
+    .toArray()) as StoredNote[];
 }
 
 function draw(notes: readonly StoredNote[]): void {

@@ -5,7 +5,7 @@ import { services } from '@common/core/service_registry';
 import type { LifecycleNeighbours } from '@common/shared/device_connect/device_app_lifecycle_observer';
 import { DeviceConnectManagerToken } from '@common/shared/device_connect/device_connect_manager_token';
 import { DeviceManagerPluginToken } from '@common/shared/device_manager_plugin/device_manager_plugin';
-import { DeviceOTAManager } from '@common/shared/device_manager_plugin/device_ota_manager.interim';
+import { DeviceOTAManager } from '@common/shared/device_manager_plugin/device_ota_manager';
 import { DataInfoPlugin } from '@common/shared/device_sync/data_info_plugin';
 import { FirstSyncWorker } from '@common/shared/speaker_cloud/speaker_cloud_app';
 import { RecordManager } from '@common/shared/record/record_manager';

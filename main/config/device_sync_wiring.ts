@@ -4,7 +4,7 @@ import { UserConfigStorage } from '@common/app/data/storage_data/user_config_sto
 import { TransferDialog, TransferType } from '@common/app/modules/file_list/transfer_dialog.view';
 import type { ServiceRegistry } from '@common/core/service_registry';
 import { DeviceConnectManager } from '@common/shared/device_connect/device_connect_manager';
-import { DeviceOTAManager } from '@common/shared/device_manager_plugin/device_ota_manager.interim';
+import { DeviceOTAManager } from '@common/shared/device_manager_plugin/device_ota_manager';
 import { NewFeatureEx } from '@common/shared/device_manager_plugin/new_feature_ex';
 import { DeviceSyncHelper } from '@common/shared/device_sync/device_sync_helper';
 import { DeviceSyncManager } from '@common/shared/device_sync/device_sync_manager';

@@ -1,3 +1,4 @@
+import { installGenerateGuideOverlay } from '@common/app/modules/guide/transcription_generate_guide.interim';
 import type { Clock } from '@common/core/clock';
 import type { Navigator } from '@common/core/navigator/navigator';
 import type { OverlayLayer } from '@common/core/overlay/overlay_layer';
@@ -39,6 +40,7 @@ export function wireUiKit(
   installRouteTool(registry, { navigator, clock });
   DialogUtil.install(navigator);
   ToastUtil.install(overlay, () => navigator.currentName);
+  installGenerateGuideOverlay(() => overlay);
   // The sheets' standard buttons are the app's own, which live with the screens.
   installStandardButton(({ text, style, onPressed }) =>
     createElement(GlobalButtonWidget, {

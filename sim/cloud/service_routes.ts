@@ -1,6 +1,7 @@
 import type { CloudRouteModule } from './route_module';
 import { accountRoutes } from './routes/account.routes';
 import { addedNoteRoutes } from './routes/added_notes.routes';
+import { avatarRoutes } from './routes/avatar.routes';
 import { aiJobRoutes } from './routes/ai_jobs.routes';
 import { appVersionRoutes } from './routes/app_version.routes';
 import { askHistoryRoutes } from './routes/ask_history.routes';
@@ -23,6 +24,7 @@ import { multipartUploadRoutes } from './routes/multipart_upload.routes';
 import { notifySocketRoutes } from './routes/notify_socket.routes';
 import { transcribeSocketRoutes } from './routes/transcribe_socket.routes';
 import { onboardingProfileRoutes } from './routes/onboarding_profile.routes';
+import { onboardingActionRoutes } from './routes/onboarding_action.routes';
 import { passwordRuleRoutes } from './routes/password_rule.routes';
 import { userMeRoutes } from './routes/user_me.routes';
 import { servicePageRoutes } from '@sim/web/service_pages/service_pages';
@@ -71,6 +73,7 @@ export const SERVICE_ROUTE_MODULES: readonly CloudRouteModule[] = [
   subNoteRoutes,
   configInitRoutes,
   onboardingProfileRoutes,
+  onboardingActionRoutes,
   fileTagRoutes,
   fileRecordRoutes,
   fileDownloadRoutes,
@@ -85,6 +88,7 @@ export const SERVICE_ROUTE_MODULES: readonly CloudRouteModule[] = [
   webEditorPackageRoutes,
   pictureRoutes,
   accountRoutes,
+  avatarRoutes,
   signInRoutes,
   ssoRoutes,
   passwordRuleRoutes,

@@ -32,7 +32,7 @@ import {
 } from '@common/shared/device_sync/device_sync_services';
 import type { ProcessState } from '@common/shared/device_sync/device_sync_types';
 import { type ProcessItemInfo } from '@common/shared/device_sync/device_sync_types';
-import { OTAWidgetState } from '@common/shared/device_manager_plugin/device_ota_manager.interim';
+import { OTAWidgetState } from '@common/shared/device_manager_plugin/device_ota_state';
 import type { RecorderAudioSource } from '@sim/native/fixtures/recorder_audio';
 import { NativeSim } from '@sim/native/native_sim';
 import type { RecorderModelName } from '@sim/native/recorder/recorder_models';

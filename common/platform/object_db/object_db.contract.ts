@@ -259,6 +259,47 @@ const ORDER_CASES: [string, Query, number[]][] = [
   ['a filter, then the window', { where: q.isNotNull('t'), offset: 1 }, [2, 3, 6]],
 ];
 
+/** The plain rows under an index on `n`: sorted, cut queries on it read through the index. */
+const indexedRowCollection: CollectionDef<Row> = {
+  ...rowCollection,
+  name: 'IndexedRow',
+  schemaId: 4n,
+  indexes: [{ property: 'n' }],
+};
+
+// Ties around every cut, negative ids, and rows the filter leaves out.
+const INDEXED_ROWS: Row[] = [
+  { id: -3n, n: 5 },
+  { id: -1n, n: 7 },
+  { id: 1n, n: 5 },
+  { id: 2n, n: 9, d: 2 },
+  { id: 3n, n: 5 },
+  { id: 4n, n: 1 },
+  { id: 5n, n: 7 },
+  { id: 6n, n: -2 },
+  { id: 7n, n: 9 },
+  { id: 8n, n: 5, d: 2 },
+  { id: 9n, n: 0 },
+  { id: 10n, n: 0.5 },
+];
+
+const byN = (desc: boolean, window: Pick<Query, 'offset' | 'limit' | 'where'>): Query => ({
+  sortBy: { prop: 'n', desc },
+  ...window,
+});
+
+/** [what, query]: an indexed collection answers each as the unindexed one does. */
+const INDEXED_WINDOW_CASES: [string, Query][] = [
+  ['descending, cut inside a tie', byN(true, { limit: 3 })],
+  ['descending, cut inside a larger tie', byN(true, { limit: 6 })],
+  ['ascending', byN(false, { limit: 4 })],
+  ['a filter, then the window', byN(true, { where: q.lt('d', 2), limit: 4 })],
+  ['an offset, then the window', byN(true, { offset: 2, limit: 3 })],
+  ['a window past the end', byN(true, { offset: 3, limit: 50 })],
+  ['an empty window', byN(true, { limit: 0 })],
+  ['a filter nothing meets', byN(false, { where: q.eq('d', 9), limit: 2 })],
+];
+
 export const objectDbContract: readonly ObjectDbContractCase[] = [
   {
     name: 'records come back in ascending signed 64-bit id order',
@@ -387,6 +428,35 @@ export const objectDbContract: readonly ObjectDbContractCase[] = [
       t.ok(bad instanceof RangeError, 'a negative limit is refused');
       await rows.clear();
       t.equal(await rows.count(), 0, 'clear');
+    },
+  },
+  {
+    name: 'a sorted, cut query on an indexed property answers as the whole-store sort does',
+    async run(env, t) {
+      const db = await env.open([rowCollection, indexedRowCollection]);
+      const plain = db.collection(rowCollection);
+      const indexed = db.collection(indexedRowCollection);
+      const check = async (when: string) => {
+        for (const [what, query] of INDEXED_WINDOW_CASES) {
+          t.equal(ids(await indexed.find(query)), ids(await plain.find(query)), `${what} (${when})`);
+        }
+      };
+      await plain.putMany(INDEXED_ROWS);
+      await indexed.putMany(INDEXED_ROWS);
+      t.equal(
+        ids(await indexed.find(byN(true, { limit: 5 }))),
+        ['2', '7', '-1', '5', '-3'],
+        'descending: equal values in ascending id order',
+      );
+      await check('every value a number');
+      const others: Row[] = [{ id: 11n }, { id: 12n, n: 'text' }, { id: -9n, n: null }];
+      await plain.putMany(others);
+      await indexed.putMany(others);
+      await check('some absent or a text');
+      await indexed.deleteMany(others.map((row) => row.id));
+      const newest = next(indexed.watch(byN(true, { limit: 2 })));
+      await indexed.put({ id: 20n, n: 100 });
+      t.equal(ids((await newest)[0]), ['20', '2'], 'a watch of the window sees a new first record');
     },
   },
   {

@@ -14,6 +14,11 @@
  * store in the upgrade. A connection that declares fewer (an older worker) opens at the stored
  * version; any other difference Dexie patches in place.
  *
+ * A sorted, cut query (a first page of a list) on a property with an index reads through that
+ * index in its order, only as far as the window needs, when every record holds a number there
+ * (two counts tell); equal values then come in id order as the in-memory sort gives them. Any
+ * other query, or one on a property some record holds no number in, reads the whole store.
+ *
  * Queries read the store and filter, sort and cut in memory (object_db_query.ts). The store is
  * read in key order a page at a time within one read transaction (one snapshot): each page is
  * unpacked in a task of its own, and so are the records made of a long result, so a store of
@@ -39,6 +44,7 @@ import {
 import {
   applyQuery,
   checkWindow,
+  compareStored,
   compileCondition,
   sliceWindow,
   storedEqual,
@@ -163,8 +169,20 @@ function watchOf<R>(querier: () => Promise<R>, plan: WatchPlan): Observable<R> {
   });
 }
 
+/** Orders by `prop` (descending when `sign` is -1), equal values by ascending stored key. */
+function byPropThenKey(prop: string, sign: number): (a: StoredObject, b: StoredObject) => number {
+  return (a, b) => {
+    const order = sign * compareStored(a[prop], b[prop]);
+    if (order !== 0) return order;
+    const ka = a[ID_KEY] as string;
+    const kb = b[ID_KEY] as string;
+    return ka < kb ? -1 : ka > kb ? 1 : 0;
+  };
+}
+
 class DexieCollection<T> implements Collection<T> {
   private readonly uniqueProps: readonly string[];
+  private readonly indexedProps: ReadonlySet<string>;
 
   constructor(
     private readonly dexie: Dexie,
@@ -173,6 +191,7 @@ class DexieCollection<T> implements Collection<T> {
     private readonly readPage: number,
   ) {
     this.uniqueProps = (def.indexes ?? []).filter((i) => i.unique).map((i) => i.property);
+    this.indexedProps = new Set((def.indexes ?? []).map((i) => i.property));
   }
 
   private store(record: T, key: string): StoredObject {
@@ -194,7 +213,45 @@ class DexieCollection<T> implements Collection<T> {
 
   private readStored(query: Query | undefined): Promise<StoredObject[]> {
     if (query?.limit !== undefined && query.sortBy === undefined) return this.readFirstMatches(query);
+    if (query?.limit !== undefined && query.sortBy !== undefined && this.indexedProps.has(query.sortBy.prop))
+      return this.readIndexedWindow(query);
     return this.readAll().then((all) => applyQuery(all, query));
+  }
+
+  /**
+   * The window of a query sorted by an indexed property, read through the index (see the header):
+   * the matches in index order until the window is full, then every match equal to the last one,
+   * which the index gives in descending key order when walked backwards.
+   */
+  private readIndexedWindow(query: Query): Promise<StoredObject[]> {
+    const { offset = 0, limit } = query;
+    try {
+      checkWindow(offset, limit);
+    } catch (error) {
+      return Promise.reject(error as Error);
+    }
+    const { prop, desc = false } = query.sortBy!;
+    const wanted = offset + limit!;
+    const keep = query.where === undefined ? null : compileCondition(query.where);
+    const table = this.table;
+    const numbers = () => table.where(prop).between(-Infinity, Infinity, true, true);
+    const order = byPropThenKey(prop, desc ? -1 : 1);
+    return this.dexie.transaction('r', table, async () => {
+      const [total, numbered] = await Promise.all([table.count(), numbers().count()]);
+      // An absent value or one of another kind is not where the index puts numbers.
+      if (numbered !== total) return applyQuery(await this.collect(null), query);
+      if (wanted === 0) return [];
+      const walk = desc ? numbers().reverse() : numbers();
+      const found = await (keep === null ? walk : walk.filter(keep)).limit(wanted).toArray();
+      if (found.length === wanted) {
+        const last = found[wanted - 1]![prop] as number;
+        const equal = table.where(prop).equals(last);
+        const ties = await (keep === null ? equal : equal.filter(keep)).toArray();
+        const window = found.filter((stored) => stored[prop] !== last).concat(ties);
+        return sliceWindow(window.sort(order), offset, limit);
+      }
+      return sliceWindow(found.sort(order), offset, limit);
+    });
   }
 
   /** The records after `after` in key order (from the first when null), at most `count`. */

@@ -12,7 +12,7 @@ import { TaskItem, TaskList } from '@tiptap/extension-list';
 import type { Mark, Node as PmNode, Schema } from '@tiptap/pm/model';
 import { RichSearchExtension } from './rich_text_search_plugin';
 import { RichBlockStyleExtension, RichTodoGuardExtension } from './rich_text_block_style';
-import { RichShortcutsExtension } from './rich_text_shortcuts';
+import { RichShortcutsExtension, type RichShortcuts } from './rich_text_shortcuts';
 import {
   HREF_ATTRIBUTE,
   RichNodeType,
@@ -162,8 +162,11 @@ export function setColorBlockView(storage: unknown, view: NodeViewRenderer | nul
   if (slot) slot.view = view;
 }
 
-/** The editor's extensions: one list for every editor, the Markdown codec and the benchmark. */
-export function richTextExtensions(): AnyExtension[] {
+/**
+ * The editor's extensions: one list for every editor, the Markdown codec and the benchmark; an
+ * editor may bring its own shortcut lists (else fresh copies of the standard ones).
+ */
+export function richTextExtensions(shortcuts?: RichShortcuts): AnyExtension[] {
   return [
     StarterKit.configure({
       trailingNode: false,
@@ -180,7 +183,7 @@ export function richTextExtensions(): AnyExtension[] {
     RichSearchExtension,
     RichBlockStyleExtension,
     RichTodoGuardExtension,
-    RichShortcutsExtension,
+    shortcuts ? RichShortcutsExtension.configure(shortcuts) : RichShortcutsExtension,
   ];
 }
 

@@ -36,10 +36,13 @@ import {
 import { bumpBlockDecorations, setBlockDecorator, setTodoToggles } from './rich_text_block_style';
 import { Decoration, DecorationSet } from '@tiptap/pm/view';
 import { ValueNotifier } from './notifier';
+import { ownInputRules, standardShortcuts, type RichShortcuts } from './rich_text_shortcuts';
 import { richSearchPlugin } from './rich_text_search_plugin';
 
 export interface RichEditorStateOptions {
   editable?: boolean;
+  /** This editor's shortcut lists; fresh copies of the standard ones when absent. */
+  shortcuts?: RichShortcuts;
 }
 
 /** HTML attributes of one block's element (class, style, data-*), or null for none. */
@@ -96,7 +99,9 @@ export class RichEditorState {
   constructor(content: JSONContent | null, options: RichEditorStateOptions = {}) {
     this.editor = new Editor({
       element: null,
-      extensions: richTextExtensions(),
+      extensions: richTextExtensions(options.shortcuts ?? standardShortcuts()),
+      // Block shortcuts come from the lists; the editor keeps only its inline Markdown rules.
+      enableInputRules: ownInputRules,
       // A placeholder until the real document replaces it below (a text would be read as HTML).
       content: { type: 'doc', content: [{ type: 'paragraph' }] },
       editable: options.editable ?? true,

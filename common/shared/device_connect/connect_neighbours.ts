@@ -10,7 +10,7 @@ import {
   DeviceManagerPluginToken,
   type DeviceManagerPluginService,
 } from '@common/shared/device_manager_plugin/device_manager_plugin';
-import { DeviceOTAManager } from '@common/shared/device_manager_plugin/device_ota_manager.interim';
+import { DeviceOTAManager } from '@common/shared/device_manager_plugin/device_ota_manager';
 import { CountdownDialog } from '@common/utils/dialog/countdown_dialog.view';
 import { IFlavorConfigToken, type IFlavorConfig } from '@common/utils/flavor/flavor_config';
 import { ZLogger, ZTag } from '@common/utils/log/logger';

@@ -18,7 +18,7 @@ import {
   type DeviceStateEntity,
 } from '@common/app/data/models/device/device_state.entity';
 import { ReqDeviceInfoEntity } from '@common/app/data/models/device/server_device.entity';
-import { BetaVarnClipDevice } from '@common/app/data/storage_data/beta_varnclip_device.interim';
+import { EnvStorage } from '@common/app/data/storage_data/env_storage';
 import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
 import { systemClock, type Clock } from '@common/core/clock';
 import { services } from '@common/core/service_registry';
@@ -147,7 +147,7 @@ export function afterConnectNeighbours(m: AfterConnectHost): AfterConnectNeighbo
     reportAction: (action, parameters) => void AppActionReport.report(action, { parameters }),
     showNotice: (title, content) =>
       DialogUtil.showDCStyleDialogSingleBtn(content, { title, needCloseBtn: false }),
-    setBetaVarnClipDevice: (on) => BetaVarnClipDevice.set(on),
+    setBetaVarnClipDevice: (on) => EnvStorage.betaVarnClipDevice.next(on),
     startAudioKeepAlive: () => DataInfoPlugin.startAudioKeepAlive(),
   };
 }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DeviceInfoEntity } from '@common/app/data/models/device/device_state.entity';
 import { FakeClock } from '@common/core/clock';
-import { OTAWidgetState } from '@common/shared/device_manager_plugin/device_ota_manager.interim';
+import { OTAWidgetState } from '@common/shared/device_manager_plugin/device_ota_state';
 import { recordTelemetry, resetTelemetryAfterEach } from '@common/shared/telemetry/telemetry_sink.testing';
 import type { AppLifecycleState } from '@common/utils/visibility/app_lifecycle';
 import {

@@ -7,7 +7,7 @@ import type { DeviceInfoEntity } from '@common/app/data/models/device/device_sta
 import type { Clock } from '@common/core/clock';
 import { services } from '@common/core/service_registry';
 import { PlatformServicesToken } from '@common/platform/platform_tokens';
-import { OTAWidgetState } from '@common/shared/device_manager_plugin/device_ota_manager.interim';
+import { OTAWidgetState } from '@common/shared/device_manager_plugin/device_ota_state';
 import { ZLogger, ZTag } from '@common/utils/log/logger';
 import type { AppLifecycleSource, AppLifecycleState } from '@common/utils/visibility/app_lifecycle';
 

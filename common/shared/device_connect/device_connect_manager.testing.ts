@@ -3,7 +3,7 @@ import type { AccountDevicesManager } from '@common/app/data/devices/account_dev
 import { DeviceInfoEntity } from '@common/app/data/models/device/device_state.entity';
 import { PlatformException } from '@common/platform/method_channel/method_channel';
 import { deviceBridgeRig, settle } from '@common/shared/device_manager_plugin/device_bridge.testing';
-import { OTAWidgetState } from '@common/shared/device_manager_plugin/device_ota_manager.interim';
+import { OTAWidgetState } from '@common/shared/device_manager_plugin/device_ota_state';
 import { BehaviorSubject } from 'rxjs';
 import type { ConnectNeighbours, ConnectOta, DeviceReportBody } from './connect_neighbours';
 import { DeviceConnectManager } from './device_connect_manager';

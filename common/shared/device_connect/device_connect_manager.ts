@@ -16,7 +16,7 @@ import { zr } from '@common/generated/locales/locales_ext';
 import { DeviceManagerKey } from '@common/shared/device_manager_plugin/device_link_requests';
 import type { DeviceManagerPluginService } from '@common/shared/device_manager_plugin/device_manager_plugin';
 import type { BleStateRecord } from '@common/shared/device_manager_plugin/device_state_holders';
-import { OTAWidgetState } from '@common/shared/device_manager_plugin/device_ota_manager.interim';
+import { OTAWidgetState } from '@common/shared/device_manager_plugin/device_ota_state';
 import { AppActionReport, StatsParamBitableReport } from '@common/utils/analytics/analytics_report';
 import { FTAnalyticsAction } from '@common/utils/analytics/ft_analytics_action';
 import { StatsParamBitable } from '@common/utils/analytics/stats_param_bitable';

@@ -11,7 +11,7 @@ import {
   type DeviceBridgeRig,
 } from '@common/shared/device_manager_plugin/device_bridge.testing';
 import { DeviceManagerPluginToken } from '@common/shared/device_manager_plugin/device_manager_plugin';
-import { OTAWidgetState } from '@common/shared/device_manager_plugin/device_ota_manager.interim';
+import { OTAWidgetState } from '@common/shared/device_manager_plugin/device_ota_state';
 import { AppFolderSet, AppFoldersToken, DEFAULT_APP_FOLDERS } from '@common/utils/path/app_folders';
 import { PathUtil } from '@common/utils/path/path_util';
 import { DeviceSyncHelperService } from './device_sync_helper';

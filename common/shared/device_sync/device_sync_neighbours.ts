@@ -5,7 +5,7 @@ import type { DeviceStateEntity } from '@common/app/data/models/device/device_st
 import type { AnalyticsParameters } from '@common/utils/analytics/analytics_report';
 import type { FTAnalyticsAction } from '@common/utils/analytics/ft_analytics_action';
 import type { DeviceSyncHelperService } from './device_sync_helper';
-import type { OTAWidgetState } from '@common/shared/device_manager_plugin/device_ota_manager.interim';
+import type { OTAWidgetState } from '@common/shared/device_manager_plugin/device_ota_state';
 
 /** The repositories device sync reads and writes. */
 export interface DeviceSyncDb {

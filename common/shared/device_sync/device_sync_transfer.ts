@@ -1,7 +1,7 @@
 import type { Note } from '@common/app/data/db_server/models/note';
 import { zrParams } from '@common/generated/locales/locales_ext';
 import { DeviceManagerPlugin } from '@common/shared/device_manager_plugin/device_manager_plugin';
-import { OTAWidgetState } from '@common/shared/device_manager_plugin/device_ota_manager.interim';
+import { OTAWidgetState } from '@common/shared/device_manager_plugin/device_ota_state';
 import { FTAnalyticsAction } from '@common/utils/analytics/ft_analytics_action';
 import { ZLogger } from '@common/utils/log/logger';
 import { PathUtil } from '@common/utils/path/path_util';

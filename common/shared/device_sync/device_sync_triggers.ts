@@ -2,7 +2,7 @@ import { concatMap, defer, from, type Subscription } from 'rxjs';
 import type { NoteLite } from '@common/app/data/db_server/models/note_lite';
 import { DeviceBleState, DeviceWiFiState } from '@common/app/data/models/device/device_state_codes';
 import { DeviceManagerPlugin } from '@common/shared/device_manager_plugin/device_manager_plugin';
-import { OTAWidgetState } from '@common/shared/device_manager_plugin/device_ota_manager.interim';
+import { OTAWidgetState } from '@common/shared/device_manager_plugin/device_ota_state';
 import { ZLogger } from '@common/utils/log/logger';
 import type { DeviceSyncState } from './device_sync_state';
 import { errorText, LOG } from './device_sync_log';

@@ -28,6 +28,8 @@ export type AnalyticsParameters = AnalyticsProperties;
 export interface CommonPropsCapture {
   /** False until the tool's set-up succeeded: then events go without the common properties. */
   readonly initialized: boolean;
+  /** The set-up is still to come and the tool holds events for it, to send them with them. */
+  readonly holdingEarlyCalls?: boolean;
   captureWithCommonProps(event: string, properties: AnalyticsProperties): void;
   /** The signed-in user's id hash, or null. */
   userIdHash(): string | null;
@@ -90,10 +92,14 @@ function logAndList(line: string, name: string, parameters: AnalyticsProperties 
   AnalyticsDebugOverlay.addLog(name, parameters);
 }
 
-/** To product analytics: with the common properties once the tool is set up, else as it is. */
+/**
+ * To product analytics: with the common properties once the tool is set up or while it holds
+ * events for its set-up, else as it is.
+ */
 function captureProduct(name: string, properties: AnalyticsProperties): void {
   const analytics = tool();
-  if (analytics?.initialized) analytics.captureWithCommonProps(name, properties);
+  if (analytics?.initialized || analytics?.holdingEarlyCalls)
+    analytics.captureWithCommonProps(name, properties);
   else point().captureEvent(name, properties);
 }
 

@@ -7,6 +7,7 @@ import {
 } from '@common/utils/analytics/analytics_recording.testing';
 import {
   AnalyticsTool,
+  EARLY_CALLS_LIMIT,
   networkTypeOf,
   normalizeProp,
   type AnalyticsSession,
@@ -32,6 +33,7 @@ let record: AnalyticsUserRecord | null;
 let testEnv: boolean;
 let kinds: string[];
 let onChange: (() => void) | undefined;
+let route: string;
 
 async function facts(deviceId = 'dev-1'): Promise<ExtraInfo> {
   const info = new ExtraInfo();
@@ -76,7 +78,7 @@ async function tool(
         onChange = listener;
       },
     },
-    currentRoute: () => '/home',
+    currentRoute: () => route,
     extraInfo: () => info,
   });
   return made;
@@ -89,6 +91,7 @@ beforeEach(() => {
   testEnv = false;
   kinds = ['wifi'];
   onChange = undefined;
+  route = '/home';
   vi.spyOn(ZLogger, 'e').mockImplementation((m) => void errors.push(String(m)));
   vi.spyOn(ZLogger, 'i').mockImplementation(() => undefined);
   vi.spyOn(ZLogger, 'p').mockImplementation(() => undefined);
@@ -134,6 +137,60 @@ describe('the set-up', () => {
     await analytics.registerUiContext({ width: 390, height: 844, textScale: 1 });
     expect(point.captured).toEqual([]);
     expect(point.calls).toEqual(['logout']);
+  });
+
+  it('holds what comes before a set-up it waits for, then makes it in order, events with their route', async () => {
+    const analytics = await tool();
+    analytics.holdUntilInitialized();
+    route = '/splash';
+    const properties: Record<string, unknown> = { step: 1 };
+    analytics.captureWithCommonProps('early', properties);
+    properties['step'] = 2;
+    await analytics.identifyUser();
+    // The record the identity is made of is the one of the call.
+    record = { idHash: 'hash-2', country: 'FR', email: null };
+    route = '/home';
+    await analytics.registerUiContext({ width: 390, height: 844, textScale: 1.2 });
+    expect(point.calls).toEqual([]);
+    expect(point.captured).toEqual([]);
+
+    await analytics.initialize();
+    expect(
+      point.captured.map(({ name, properties }) => [name, properties['route'], properties['step']]),
+    ).toEqual([['early', '/splash', 1]]);
+    const made = point.calls.slice(point.calls.indexOf('register network_type="WIFI"') + 1);
+    expect(
+      made.filter((call) => !call.startsWith('register') || call.includes('screen') || call.includes('zoom')),
+    ).toEqual([
+      expect.stringMatching(/^identify hash-1 /),
+      'reloadFeatureFlags',
+      'register screen_width=390',
+      'register screen_height=844',
+      'register zoom_size=1.2',
+    ]);
+    analytics.captureWithCommonProps('later', {});
+    expect(point.captured.map((event) => event.name)).toEqual(['early', 'later']);
+    expect(analytics.holdingEarlyCalls).toBe(false);
+  });
+
+  it('drops what it held when the set-up fails, and keeps at most the newest calls', async () => {
+    const failing = await tool();
+    failing.holdUntilInitialized();
+    failing.captureWithCommonProps('lost', {});
+    const start = point.initialize.bind(point);
+    point.initialize = () => Promise.reject(new Error('no key'));
+    await failing.initialize();
+    failing.captureWithCommonProps('after', {});
+    expect(point.captured).toEqual([]);
+    expect(failing.holdingEarlyCalls).toBe(false);
+
+    point.initialize = start;
+    const busy = await tool();
+    busy.holdUntilInitialized();
+    for (let i = 0; i < EARLY_CALLS_LIMIT + 3; i++) busy.captureWithCommonProps(`e${i}`, {});
+    await busy.initialize();
+    expect(point.captured).toHaveLength(EARLY_CALLS_LIMIT);
+    expect(point.captured[0]!.name).toBe('e3');
   });
 
   it('keeps going without the super properties when the app facts are not read yet', async () => {

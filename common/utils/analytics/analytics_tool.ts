@@ -160,11 +160,17 @@ export function sanitizeProps(properties: AnalyticsProperties): Record<string, u
 
 const nowMs = (): number => localNow().toMillis();
 
+/** The most calls held for a set-up still to come; older ones give way to newer. */
+export const EARLY_CALLS_LIMIT = 500;
+
 /**
  * The app's one entry to product analytics: it starts the service, registers the super
  * properties, holds the facts of the common event properties, identifies the signed-in user and
  * forgets them at sign-out. Every operation but `initialize` does nothing until `initialize`
- * succeeded. All traffic goes through the point configuration, looked up at each use.
+ * succeeded, unless the start holds them (`holdUntilInitialized`): the start sets the service up
+ * only once its first screen has painted, and what it reports before then is made in its order
+ * after the set-up (events with the route they were reported on), or dropped when it fails. All
+ * traffic goes through the point configuration, looked up at each use.
  */
 export class AnalyticsTool implements CommonPropsCapture {
   /** The app's tool, registered at start-up. */
@@ -190,6 +196,9 @@ export class AnalyticsTool implements CommonPropsCapture {
   private screenHeight: number | null = null;
   private networkType: string | null = null;
   private starting: Promise<void> | null = null;
+  /** Calls held for the set-up to come, in their order; null when none are held. */
+  private early: (() => Promise<void> | void)[] | null = null;
+  private droppedEarly = 0;
 
   constructor(private readonly deps: AnalyticsToolDeps) {}
 
@@ -199,6 +208,47 @@ export class AnalyticsTool implements CommonPropsCapture {
 
   private get info(): ExtraInfo {
     return (this.deps.extraInfo ?? (() => ExtraInfo.instance))();
+  }
+
+  /**
+   * From now until `initialize` settles, the operations are held instead of doing nothing, and
+   * made after a successful set-up. Nothing is held once the tool is set up.
+   */
+  holdUntilInitialized(): void {
+    if (!this.initialized) this.early ??= [];
+  }
+
+  /** Whether calls made now are held for the set-up to come. */
+  get holdingEarlyCalls(): boolean {
+    return this.early !== null;
+  }
+
+  /** Holds `call` when calls are held (see `holdUntilInitialized`); whether it did. */
+  private held(call: () => Promise<void> | void): boolean {
+    const early = this.early;
+    if (early === null) return false;
+    if (early.length >= EARLY_CALLS_LIMIT) {
+      early.shift();
+      this.droppedEarly += 1;
+    }
+    early.push(call);
+    return true;
+  }
+
+  /** Makes the held calls in their order (and those held meanwhile), then holds no more. */
+  private async makeEarlyCalls(): Promise<void> {
+    const early = this.early;
+    if (early === null) return;
+    if (this.droppedEarly > 0) ZLogger.w(`analytics: ${this.droppedEarly} early calls dropped, too many`);
+    for (let call = early.shift(); call !== undefined; call = early.shift()) {
+      try {
+        await call();
+      } catch (error) {
+        ZLogger.e(`analytics: a call made before the set-up failed: ${String(error)}`);
+      }
+    }
+    this.early = null;
+    this.droppedEarly = 0;
   }
 
   /** Starts the service (once) and registers the super properties; a failure leaves the tool off. */
@@ -226,19 +276,30 @@ export class AnalyticsTool implements CommonPropsCapture {
       this.initialized = false;
       ZLogger.e(`PostHog 初始化失败：${String(error)}`);
     }
+    if (this.initialized) await this.makeEarlyCalls();
+    else if (this.early !== null) {
+      ZLogger.w(`analytics: ${this.early.length} calls made before the set-up are dropped`);
+      this.early = null;
+    }
   }
 
   /** With a token and a user id stored: identifies the user and reloads the flags. Failures pass on. */
   async identifyUser(): Promise<void> {
+    // Held with the user record as it is now: the identity is the one the call would have made.
+    const record = this.deps.session.userRecord();
+    if (this.held(() => this.identifyUserNow(record))) return;
+    return this.identifyUserNow(record);
+  }
+
+  private async identifyUserNow(record: AnalyticsUserRecord | null): Promise<void> {
     if (!this.initialized) return;
     const { session } = this.deps;
     const userToken = session.userToken();
     const userId = session.userId();
     if (!userToken || !userId) return;
-    const record = session.userRecord();
     const language = languageTag();
     await this.registerBaseSuperProperties();
-    await this.setCountryIp(
+    await this.setCountryIpNow(
       record?.country === null || record?.country === undefined ? '' : reportText(record.country),
     );
     const analyticsId = this.analyticsUserId(record);
@@ -263,6 +324,11 @@ export class AnalyticsTool implements CommonPropsCapture {
   }
 
   async setCountryIp(value: unknown): Promise<void> {
+    if (this.held(() => this.setCountryIpNow(value))) return;
+    return this.setCountryIpNow(value);
+  }
+
+  private async setCountryIpNow(value: unknown): Promise<void> {
     if (!this.initialized) return;
     this.country = value;
     try {
@@ -274,6 +340,11 @@ export class AnalyticsTool implements CommonPropsCapture {
 
   /** Forgets the user and the super properties; the tool stays set up with its facts. */
   async logout(): Promise<void> {
+    if (this.held(() => this.logoutNow())) return;
+    return this.logoutNow();
+  }
+
+  private async logoutNow(): Promise<void> {
     if (!this.initialized) return;
     try {
       await this.point.logout();
@@ -283,13 +354,18 @@ export class AnalyticsTool implements CommonPropsCapture {
   }
 
   async registerUiContext(context: UiContext): Promise<void> {
+    if (this.held(() => this.registerUiContextNow(context))) return;
+    return this.registerUiContextNow(context);
+  }
+
+  private async registerUiContextNow(context: UiContext): Promise<void> {
     if (!this.initialized) return;
     try {
       this.screenWidth = context.width;
       this.screenHeight = context.height;
       await this.point.register('screen_width', context.width);
       await this.point.register('screen_height', context.height);
-      await this.registerZoomSize(context.textScale);
+      await this.registerZoomSizeNow(context.textScale);
     } catch (error) {
       ZLogger.e(`注册 UI 上下文失败：${String(error)}`);
     }
@@ -297,6 +373,11 @@ export class AnalyticsTool implements CommonPropsCapture {
 
   /** Registers "zoom_size" when it moved by 0.001 or more since the last one. */
   async registerZoomSize(factor: number): Promise<void> {
+    if (this.held(() => this.registerZoomSizeNow(factor))) return;
+    return this.registerZoomSizeNow(factor);
+  }
+
+  private async registerZoomSizeNow(factor: number): Promise<void> {
     if (!this.initialized) return;
     if (this.textScale !== null && Math.abs(this.textScale - factor) < ZOOM_STEP) return;
     this.textScale = factor;
@@ -309,8 +390,16 @@ export class AnalyticsTool implements CommonPropsCapture {
 
   /** Sends the event to product analytics with the common properties, every value cleaned. */
   captureWithCommonProps(event: string, properties: AnalyticsProperties): void {
+    // Held with the properties and the route as they are now.
+    const route = this.deps.currentRoute();
+    const copy = { ...properties };
+    if (this.held(() => this.captureNow(event, copy, route))) return;
+    this.captureNow(event, properties, route);
+  }
+
+  private captureNow(event: string, properties: AnalyticsProperties, route: string | undefined): void {
     if (!this.initialized) return;
-    this.point.captureEvent(event, sanitizeProps({ ...this.buildCommonEventProps(), ...properties }));
+    this.point.captureEvent(event, sanitizeProps({ ...this.buildCommonEventProps(route), ...properties }));
   }
 
   /** The signed-in user's id hash, or null. */
@@ -366,7 +455,7 @@ export class AnalyticsTool implements CommonPropsCapture {
     return this.info.deviceId ?? '';
   }
 
-  private buildCommonEventProps(): Record<string, unknown> {
+  private buildCommonEventProps(route: string | undefined): Record<string, unknown> {
     const { session } = this.deps;
     const props: Record<string, unknown> = {};
     const put = (key: string, value: unknown) => {
@@ -381,7 +470,7 @@ export class AnalyticsTool implements CommonPropsCapture {
     put('login_type', login ? `SSOType.${login.name}` : 'unknown');
     put('network_type', this.networkType);
     put('platform', ANDROID);
-    put('route', this.deps.currentRoute());
+    put('route', route);
     put('screen_height', this.screenHeight);
     put('screen_width', this.screenWidth);
     put('os', this.osName);

@@ -26,6 +26,7 @@ import { UNKNOWN_CODE } from '@sim/native/recorder/recorder_faults';
 import { MARKED_FRAME_TOC } from '@sim/native/recorder/recorder_file';
 import { RECORDER_MODELS } from '@sim/native/recorder/recorder_models';
 import { FAST_TIMING, REALISTIC_TIMING } from '@sim/native/recorder/recorder_timing';
+import { sampleFirmwareImage } from '@sim/native/recorder/firmware_image';
 
 /** The speech-like fixture is 201 frames of 20 ms. */
 const FIXTURE_SECONDS = 4.02;
@@ -566,7 +567,7 @@ describe('marks, logs, firmware', () => {
 
   it('pushes firmware with rising progress, success and the new version; a missing file fails', async () => {
     const rig = await connected(VARN);
-    await rig.files.writeFile('firmware/v0200.bin', new Uint8Array(50_000));
+    await rig.files.writeFile('firmware/v0200.bin', sampleFirmwareImage(888, 200, 50_000));
     await rig.call('action/pushFotaInfo', { path: 'firmware/v0200.bin', toVersion: 'V0200', isBle: true });
     await rig.nextJson('listener/onDeviceFotaState');
     const states = rig.replies('listener/onFotaState');
@@ -577,6 +578,9 @@ describe('marks, logs, firmware', () => {
     expect(rig.replies('listener/onDeviceFotaState')).toEqual([
       { status: 0, uid: 200, versionName: 'V0200', tag: 'release' },
     ]);
+    // The recorder restarted on the new firmware: its link dropped; connected again it reports it.
+    await rig.settle();
+    expect(await rig.connect(VARN)).toBe(0);
     await rig.call('action/getState');
     await rig.settle();
     expect(rig.replies('listener/onDeviceState').at(-1)!['versionCode']).toBe(200);

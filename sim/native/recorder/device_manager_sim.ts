@@ -27,6 +27,7 @@ import {
 import { SETTINGS, type SettingRow } from '@sim/native/recorder/recorder_settings';
 import type { RecorderTiming } from '@sim/native/recorder/recorder_timing';
 import { RecorderLink } from '@sim/native/recorder/recorder_link';
+import { RecorderFirmware } from '@sim/native/recorder/recorder_firmware';
 import { RecorderTransfers } from '@sim/native/recorder/recorder_transfers';
 import {
   EndReason,
@@ -214,6 +215,8 @@ export class DeviceManagerSim {
   /** The listener calls made, oldest first: the last `MAX_EMITTED` of them. */
   readonly emitted: EmittedEvent[] = [];
   readonly transfers: RecorderTransfers;
+  /** The recorders' firmware slots and the faults of the next pushes. */
+  readonly firmware = new RecorderFirmware();
   /** Bluetooth, scans, connections and the recorders' tokens. */
   readonly link: RecorderLink;
   private readonly handlers = new Map<DeviceAction, ActionHandler>();
@@ -310,6 +313,7 @@ export class DeviceManagerSim {
     this.emitted.length = 0;
     this.line = Promise.resolve();
     this.transfers.reset();
+    this.firmware.reset();
     this.unseeded.clear();
     this.recorders = [];
     for (const seed of this.seeds) this.addRecorder(seed);

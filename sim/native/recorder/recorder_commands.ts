@@ -4,6 +4,7 @@
  * test sets up or looks at. Commands and results are plain values, so they cross into the page.
  * A command without `serialNumber` means the connected recorder, else the first one.
  */
+import type { FirmwareFault, FirmwareSlots, RecorderFirmware } from '@sim/native/recorder/recorder_firmware';
 import {
   LogType,
   hostileTrackLog,
@@ -113,6 +114,10 @@ export type RecorderCommand =
   | { op: 'wifiJoinFault'; fault: WifiJoinFault | null }
   /** How the next opens of the access point fail, until a reset; null opens again. */
   | { op: 'wifiOpenFault'; fault: WifiOpenFault | null }
+  /** What goes wrong with the next firmware pushes (see FirmwareFault), until a reset; null: nothing. */
+  | { op: 'firmwareFault'; fault: FirmwareFault | null }
+  /** The recorder's firmware slots and the pushes it took. */
+  | ({ op: 'firmwareSlots' } & Addressed)
   /**
    * Another log archive; `hostile` makes a track log whose entries try to escape. `compressed`
    * stores it FastLZ-compressed at `level` (1 unless given); `lines` makes a system log that long.
@@ -204,6 +209,8 @@ export interface RecorderCommandResult {
   pullRequests?: PullRequestRecord[];
   /** Log transfers the recorder stopped. */
   stopped?: number;
+  firmware?: FirmwareSlots;
+  firmwarePushes?: RecorderFirmware['pushes'];
 }
 
 export interface RecorderCommandContext {
@@ -396,6 +403,11 @@ export async function runRecorderCommand(
     case 'wifiOpenFault':
       sim.wifiOpenFault = command.fault;
       return {};
+    case 'firmwareFault':
+      sim.firmware.fault = command.fault;
+      return {};
+    case 'firmwareSlots':
+      return { firmware: sim.firmware.slots(target()), firmwarePushes: [...sim.firmware.pushes] };
     case 'addLog': {
       const recorder = target();
       const now = sim.clock.now();

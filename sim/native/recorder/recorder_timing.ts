@@ -32,6 +32,8 @@ export interface RecorderTiming {
   liveChunkMs: number;
   /** Firmware transfer progress reports, every this many percent. */
   otaStepPercent: number;
+  /** A recorder restarting on new firmware is away this long before it can be found again. */
+  otaRestartMs: number;
 }
 
 export const REALISTIC_TIMING: Readonly<RecorderTiming> = {
@@ -51,6 +53,7 @@ export const REALISTIC_TIMING: Readonly<RecorderTiming> = {
   usbChunkBytes: 16_000,
   liveChunkMs: 400,
   otaStepPercent: 10,
+  otaRestartMs: 3_000,
 };
 
 export const FAST_TIMING: Readonly<RecorderTiming> = {
@@ -70,6 +73,7 @@ export const FAST_TIMING: Readonly<RecorderTiming> = {
   usbChunkBytes: 64_000,
   liveChunkMs: 400,
   otaStepPercent: 25,
+  otaRestartMs: 0,
 };
 
 /** Milliseconds a chunk of `bytes` takes at `bytesPerSecond`. */

@@ -436,13 +436,13 @@ export class RecorderTransfers {
     if (!recorder) return null;
     const fail = (errmsg: string) => act.say('listener/onFotaState', { state: -1, progress: 0, errmsg });
     const version = /^([A-Za-z]*)(\d+)$/.exec(toVersion);
-    const size = await this.sim.files.size(path).catch(() => null);
-    if (size === null || size === 0) fail('firmware file not found');
+    const image = await this.sim.files.read(path).catch(() => null);
+    if (image === null || image.length === 0) fail('firmware file not found');
     else if (!version) fail('firmware version not understood');
     else if (!isBle && !this.sim.wifiJoined) fail('Wi-Fi not connected');
     else {
       const transfer: Transfer = { recorder, link: isBle ? 'ble' : 'wifi', kind: 'ota', stopped: false };
-      void this.sendFirmware(act, transfer, size, version[1] || 'V', Number(version[2]), toVersion);
+      void this.sendFirmware(act, transfer, image, version[1] || 'V', Number(version[2]), toVersion);
     }
     return null;
   }
@@ -450,43 +450,92 @@ export class RecorderTransfers {
   private async sendFirmware(
     act: Act<object>,
     transfer: Transfer,
-    size: number,
+    image: Uint8Array,
     versionType: string,
     versionCode: number,
     versionName: string,
   ): Promise<void> {
     const sim = this.sim;
+    const firmware = sim.firmware;
+    const recorder = transfer.recorder;
     const generation = sim.currentGeneration;
+    const size = image.length;
     const step = Math.max(1, sim.timing.otaStepPercent);
     const faults = new ChunkFaults(act.fault, Math.ceil(100 / step) + 1);
+    const fault = firmware.fault;
     const report =
       (payload: Payload, method: DeviceListener = 'listener/onFotaState') =>
       async () => {
         const args = replyArgs(payload, 'json', act.chunkFault);
         if (args !== undefined) await sim.send(method, args);
       };
+    const staged = firmware.resumeAt(recorder, image);
+    const startPercent = Math.floor((staged * 100) / size);
+    firmware.pushes.push({
+      serialNumber: recorder.serialNumber,
+      link: transfer.link,
+      toVersion: versionName,
+      startPercent,
+    });
     this.running.add(transfer);
     try {
       await sim.pause(act.takeFirstDelay() + sim.timing.replyMs);
-      for (let progress = 0; ; progress = Math.min(100, progress + step)) {
-        if (progress > 0) await sim.pause(transferMs((size * step) / 100, this.rate(transfer.link)));
+      let at = staged;
+      for (let progress = startPercent; ; progress = Math.min(100, progress + step)) {
+        const next = Math.min(size, Math.ceil((size * progress) / 100));
+        if (next > at) {
+          await sim.pause(transferMs(next - at, this.rate(transfer.link)));
+          at = next;
+        }
         if (!this.goesOn(transfer, generation) || !faults.goesOn) return;
+        firmware.staged(recorder, at);
+        const cut = fault?.cutAtPercent;
+        if (cut !== undefined && progress >= cut && progress < 100) {
+          firmware.fault = { ...fault, cutAtPercent: undefined };
+          return this.loseLink(transfer);
+        }
         await faults.send(report({ state: 1, progress, errmsg: '' }));
         if (progress === 100) break;
       }
       await faults.flush();
-      await sim.pause(sim.timing.connectMs);
-      if (!this.goesOn(transfer, generation)) return;
-      transfer.recorder.versionType = versionType;
-      transfer.recorder.versionCode = versionCode;
+      if (fault?.stallAt100) return;
+      const refused = firmware.install(recorder, image, versionType, versionCode);
+      if (refused) {
+        await report({ state: -1, progress: 100, errmsg: refused })();
+        return;
+      }
       await report({ state: 2, progress: 100, errmsg: '' })();
+      await sim.pause(sim.timing.connectMs);
+      if (generation !== sim.currentGeneration) return;
+      this.restart(recorder, fault?.noReturn === true);
       await report(
-        { status: 0, uid: versionCode, versionName, tag: 'release' },
+        {
+          status: 0,
+          uid: recorder.versionCode,
+          versionName: `${recorder.versionType}${String(recorder.versionCode).padStart(4, '0')}`,
+          tag: 'release',
+        },
         'listener/onDeviceFotaState',
       )();
     } finally {
       this.running.delete(transfer);
     }
+  }
+
+  /** The recorder restarts: its links drop and it is out of reach until it has booted. */
+  private restart(recorder: SimulatedRecorder, never: boolean): void {
+    const sim = this.sim;
+    recorder.inRange = false;
+    if (sim.wifiJoined) {
+      sim.wifiJoined = false;
+      this.stopAll('wifi');
+    }
+    if (sim.connected === recorder) sim.dropLink(recorder);
+    if (never) return;
+    const generation = sim.currentGeneration;
+    sim.clock.after(sim.timing.otaRestartMs, () => {
+      if (generation === sim.currentGeneration) recorder.inRange = true;
+    });
   }
 
   // Syncing while idle: the connection test of a stored network.

@@ -1,11 +1,18 @@
+import { indexedDB } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
+import type { Query } from '@common/platform/object_db/object_db';
+import { nodeObjectDbFactory } from '@common/platform/object_db/object_db.node';
 import { DB_SCHEMA } from './db_schema';
+import { Note, noteCollection } from './models/note';
+import { NoteLite, noteLiteCollection } from './models/note_lite';
+import { NoteLiteQueryFilter, NoteLiteQuerySortBy } from './models/note_lite_query';
+import { NOTE_COLLECTIONS } from './note_writes';
 
 // The collections of the per-user database as the database declares them: order, schema id,
 // indexes (name, unique).
 const TABLE = `
   Note                             6284318083599466921
-  NoteLite                         -7184146372702294953
+  NoteLite                         -7184146372702294953  createTime
   TranscriptionTaskConfig          317163659944176563
   Folder                           6793289488482879694
   SpeakerLabel                     -151668504197164057
@@ -38,5 +45,61 @@ describe('the database schema', () => {
       indexes: (def.indexes ?? []).map((i) => ({ property: i.property, unique: i.unique === true })),
     }));
     expect(actual).toEqual(expected);
+  });
+});
+
+/** The index names of a store as IndexedDB itself holds them. */
+function storeIndexes(database: string, store: string): Promise<string[]> {
+  return new Promise((resolve, reject) => {
+    const request = indexedDB.open(database);
+    request.onerror = () => reject(request.error ?? new Error('open failed'));
+    request.onsuccess = () => {
+      const db = request.result;
+      resolve([...db.transaction(store).objectStore(store).indexNames]);
+      db.close();
+    };
+  });
+}
+
+describe('the upgrade that adds the creation-time index', () => {
+  it('keeps every record of a database of the previous version and reads its first page in order', async () => {
+    const previous = DB_SCHEMA.map((def) => (def === noteLiteCollection ? { ...def, indexes: [] } : def));
+    const factory = nodeObjectDbFactory();
+    const name = `schema_upgrade_${Date.now().toString(36)}`;
+    const notes = Array.from({ length: 30 }, (_, i) => {
+      const note = new Note();
+      note.keyId = `note-${i}`;
+      // Two notes of every minute, the newest last; every fifth one deleted.
+      note.createTime = 1_790_000_000_000 + Math.floor(i / 2) * 60_000;
+      note.deleteState = i % 5 === 0 ? 2 : 0;
+      return note;
+    });
+    const old = await factory.open(name, previous);
+    await old.write(async () => {
+      await old.collection(noteCollection).putMany(notes);
+      await old.collection(noteLiteCollection).putMany(notes.map((note) => NoteLite.fromNote(note)));
+    });
+    old.close();
+
+    const db = await factory.open(name, DB_SCHEMA);
+    expect(await storeIndexes(name, 'NoteLite')).toEqual(['createTime']);
+    const lites = db.collection(noteLiteCollection);
+    expect(await db.collection(noteCollection).count()).toBe(30);
+    expect(await lites.count()).toBe(30);
+    const homeList: Query = {
+      where: NoteLiteQueryFilter.deleteStateLessThan(2),
+      sortBy: NoteLiteQuerySortBy.sortByCreateTimeDesc(),
+    };
+    const everyOne = (await lites.find(homeList)).map((lite) => lite.keyId);
+    expect(everyOne).toHaveLength(24);
+    expect((await lites.find({ ...homeList, limit: 7 })).map((lite) => lite.keyId)).toEqual(
+      everyOne.slice(0, 7),
+    );
+    // The note worker declares only its two collections and still opens the upgraded database.
+    const worker = await factory.open(name, NOTE_COLLECTIONS);
+    expect(await worker.collection(noteLiteCollection).count()).toBe(30);
+    worker.close();
+    db.close();
+    await factory.delete(name);
   });
 });

@@ -1,3 +1,4 @@
+import type { BehaviorSubject } from 'rxjs';
 import {
   StorageNotOpenError,
   StorageUtils,
@@ -5,6 +6,7 @@ import {
   type Preferences,
 } from '@common/app/data/storage_data/storage_utils';
 import { services, token } from '@common/core/service_registry';
+import { betaVarnClipDevice } from '@common/app/data/storage_data/beta_varnclip_device';
 import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
 import { AppUtils } from '@common/utils/app_utils';
 import { readBuildSetting } from '@common/utils/build_settings';
@@ -245,6 +247,11 @@ function env(): EnvSettings {
 
 /** The static door the app's code uses, over the switches registered in the app's registry. */
 export class EnvStorage {
+  /** The connected recorder offers the transfer to the private cloud; for the run only. */
+  static get betaVarnClipDevice(): BehaviorSubject<boolean> {
+    return betaVarnClipDevice;
+  }
+
   static getIsTestEnv(): boolean {
     return env().getIsTestEnv();
   }

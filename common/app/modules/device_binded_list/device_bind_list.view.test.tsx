@@ -19,6 +19,10 @@ import {
   UserCloudDeviceListController,
   UserCloudDeviceListControllerToken,
 } from '@common/app/modules/device_binded_list/user_cloud_device_list.controller';
+import {
+  DeviceLinkDepsContext,
+  type DeviceLinkDeps,
+} from '@common/app/modules/device_detail/widget/device_detail_links';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -68,6 +72,16 @@ async function openPage({
     bleStateObs: new BehaviorSubject<{ sn: string; state: DeviceBleState } | null>(null),
     wantConnectDeviceSNStrObs: new BehaviorSubject<string | null>(null),
   };
+  // The badges follow the same fake connection; no detail page is open.
+  const linkDeps: DeviceLinkDeps = {
+    bleState: () => ({ value: connection.bleStateObs.value, observable: connection.bleStateObs }),
+    wantConnectSn: () => ({
+      value: connection.wantConnectDeviceSNStrObs.value,
+      observable: connection.wantConnectDeviceSNStrObs,
+    }),
+    detailController: () => undefined,
+    showCantFind: () => undefined,
+  };
   const registry = new ServiceRegistry();
   const opened: { name: string; args: unknown }[] = [];
   const Detail = ({ route }: RouteViewProps) => {
@@ -99,7 +113,9 @@ async function openPage({
   void navigator.push('/device-binded-list');
   render(
     <RegistryContext.Provider value={registry}>
-      <NavigatorView navigator={navigator} motion="reduced" />
+      <DeviceLinkDepsContext.Provider value={linkDeps}>
+        <NavigatorView navigator={navigator} motion="reduced" />
+      </DeviceLinkDepsContext.Provider>
     </RegistryContext.Provider>,
   );
   await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
@@ -138,8 +154,8 @@ describe('the bound device list page', () => {
       server: () => new Promise((resolve) => (answer = resolve)),
     });
     expect(page.cards()).toEqual([
-      `Ann Clip | SN: ${CLIP} | ${zr('device_connect_status_disconnected')} | ${zr('Device_manage_mydevice_viewmore')}`,
-      `Kitchen Varn | SN: ${VARN} | ${zr('device_connect_status_disconnected')} | ${zr('Device_manage_mydevice_viewmore')}`,
+      `Ann Clip | SN: ${CLIP} | ${zr('Device_manage_mydevice_disconnected')} | ${zr('Device_manage_mydevice_viewmore')}`,
+      `Kitchen Varn | SN: ${VARN} | ${zr('Device_manage_mydevice_disconnected')} | ${zr('Device_manage_mydevice_viewmore')}`,
     ]);
     await act(async () => answer(reply([{ sn: CLIP, name: 'Ann Clip', model: '880' }])));
     await settle();

@@ -41,7 +41,6 @@ export const DeviceBindListView = observer(function DeviceBindListView() {
             <DeviceBindedItem
               key={device.serialNumber ?? `unknown-${index}`}
               device={device}
-              status={controller.statusOf(device)}
               onTap={(entity) => controller.reconnectDevice(entity)}
             />
           ))}

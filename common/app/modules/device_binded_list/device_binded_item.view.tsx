@@ -4,10 +4,7 @@ import { devicePreview } from '@common/shared/device_manager_plugin/device_pictu
 import { WidgetHelp } from '@common/utils/exts/widget_help';
 import { AppTextStyles } from '@common/utils/global_ui/app_text_styles';
 import { useTapGesture } from '@common/utils/widgets/tap_gesture';
-import {
-  DeviceConnectStatusWidget,
-  type DeviceConnectStatus,
-} from '@common/app/modules/device_detail/widget/device_connect_status.view.interim';
+import { DeviceConnectStatusWidget } from '@common/app/modules/device_detail/widget/device_connect_status.view';
 
 /** Shown for a bound recorder the server lists without a name. */
 export const NAMELESS_RECORDER = 'Varn';
@@ -27,11 +24,9 @@ export function boundRecorderSerialLine(device: DeviceInfoEntity): string {
  */
 export function DeviceBindedItem({
   device,
-  status,
   onTap,
 }: {
   device: DeviceInfoEntity;
-  status: DeviceConnectStatus;
   onTap: (device: DeviceInfoEntity) => void;
 }) {
   const tap = () => onTap(device);
@@ -45,7 +40,7 @@ export function DeviceBindedItem({
       <span className="zr-bound__sn" style={AppTextStyles.footnote.toCss()}>
         {boundRecorderSerialLine(device)}
       </span>
-      <DeviceConnectStatusWidget status={status} />
+      <DeviceConnectStatusWidget device={device} />
       <div className="zr-bound__picture">{devicePreview(device, 190, 120)}</div>
       <div className="zr-bound__more" style={AppTextStyles.bodyEmphasized.toCss()}>
         {zr('Device_manage_mydevice_viewmore')}

@@ -1,8 +1,12 @@
 import { ZLogger } from '@common/utils/log/logger';
+import { TranscriptionGenerateGuide } from './transcription_generate_guide.interim';
+
+const generateGuide = new TranscriptionGenerateGuide();
 
 /**
  * Stand-ins until the onboarding guides are built: the welcome-file guide and the device-binding
- * bubble are never shown, so there is nothing to dismiss; each ask is logged as skipped.
+ * bubble are never shown, so there is nothing to dismiss; each ask is logged as skipped. The
+ * generate-button guide is the one drawn, once per user.
  */
 export const WelcomeFileGuideManager = {
   checkAndShowWelcomeFileGuide(caller: string): void {
@@ -13,10 +17,19 @@ export const WelcomeFileGuideManager = {
 export const GuideOverlayUnifiedManager = {
   dismissWelcomeFileGuide(): void {},
   dismissDeviceGuide(): void {},
-  dismissAll(): void {},
+  dismissAll(): void {
+    generateGuide.dismiss();
+  },
   dismissStartRecordingGuide(): void {},
   showStartRecordingGuide(_target: Element): void {
     ZLogger.d('StartRecordingGuide: skipped, the guide is not built yet');
+  },
+  /** The one-time guide at a generate button; `fileSource` is the recording's recorder serial number. */
+  showTranscriptionGenerateGuide(button: Element, fileSource: string | null): void {
+    generateGuide.show(button, fileSource);
+  },
+  dismissTranscriptionGenerateGuide(): void {
+    generateGuide.dismiss();
   },
 };
 

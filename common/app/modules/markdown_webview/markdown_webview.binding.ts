@@ -22,8 +22,15 @@ function appDeps(registry: ServiceRegistry): MarkdownWebviewDeps {
     showLoading: () => ToastUtil.showLoading(),
     hideLoading: () => ToastUtil.hideLoading(),
     log: (name, message) => ZLogger.p(message, { name }),
+    debug: (message) => ZLogger.d(message),
     languageCode: () => ExtraInfo.getLanguageCodeForHtml(),
     platform: () => ExtraInfo.instance.platform ?? '',
+    // The page is on the app's own origin; nothing is kept from the answer but its status.
+    probe: async (address) => {
+      const response = await fetch(address, { cache: 'no-store', credentials: 'same-origin' });
+      void response.body?.cancel();
+      return { status: response.status, statusText: response.statusText };
+    },
   };
 }
 

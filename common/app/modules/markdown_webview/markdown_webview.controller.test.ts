@@ -7,7 +7,10 @@ import {
   recordingEnv,
 } from '@common/app/modules/markdown_webview/markdown_toolbar/util/markdown_bridge.testing';
 import { WebEditorEvent } from '@common/app/modules/markdown_webview/markdown_toolbar/util/markdown_js_handler_manager';
-import { MarkdownWebviewController } from '@common/app/modules/markdown_webview/markdown_webview.controller';
+import {
+  MarkdownWebviewController,
+  type PageProbe,
+} from '@common/app/modules/markdown_webview/markdown_webview.controller';
 import { NAVIGATION_HANDLER } from '@common/app/modules/markdown_webview/markdown_webview_navigation';
 
 /** A frame element: its attributes, its load events and the address its page is at. */
@@ -53,8 +56,12 @@ class TestWebView extends RecordingWebView {
   }
 }
 
-function setup(args: RouteArguments = {}) {
+function setup(
+  args: RouteArguments = {},
+  probe: (address: string) => Promise<PageProbe> = async () => ({ status: 200, statusText: 'OK' }),
+) {
   const webView = new TestWebView();
+  const probed: string[] = [];
   const lines: string[] = [];
   const events: WebEditorEvent[] = [];
   const controller = new MarkdownWebviewController(args, {
@@ -65,12 +72,17 @@ function setup(args: RouteArguments = {}) {
     showLoading: () => void lines.push('loading shown'),
     hideLoading: () => void lines.push('loading hidden'),
     log: (name, message) => void lines.push(`${name}: ${message}`),
+    debug: (message) => void lines.push(`debug: ${message}`),
+    probe: (address) => {
+      probed.push(address);
+      return probe(address);
+    },
     languageCode: () => 'en',
     platform: () => 'android',
   });
   controller.onInit();
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-  return { controller, webView, lines, events, settle };
+  return { controller, webView, lines, events, settle, probed };
 }
 
 describe('MarkdownWebviewController', () => {
@@ -133,6 +145,42 @@ describe('MarkdownWebviewController', () => {
     ]);
   });
 
+  it.each<[string, () => Promise<PageProbe>, string[]]>([
+    ['a page that loads', async () => ({ status: 200, statusText: 'OK' }), ['loading shown']],
+    [
+      'an error status',
+      async () => ({ status: 404, statusText: 'Not Found' }),
+      ['loading shown', 'loading hidden', 'debug: onLoadHttpError:[404 Not Found]'],
+    ],
+    [
+      'an error status without a reason',
+      async () => ({ status: 503, statusText: '' }),
+      ['loading shown', 'loading hidden', 'debug: onLoadHttpError:[503]'],
+    ],
+    [
+      'an address out of reach',
+      async () => {
+        throw new TypeError('Failed to fetch');
+      },
+      [
+        'loading shown',
+        'loading hidden',
+        'debug: http://app.test/web/summary_editor/ webOnLoadError:[Failed to fetch(-1)]',
+      ],
+    ],
+  ])('reports %s of the editor page', async (_, probe, expected) => {
+    const t = setup({}, probe);
+    await t.settle();
+    expect([t.probed, t.lines.slice(1)]).toEqual([['http://app.test/web/summary_editor/'], expected]);
+  });
+
+  it('reports nothing for a page that fails after the route closed', async () => {
+    const t = setup({}, async () => ({ status: 500, statusText: 'Server Error' }));
+    t.controller.dispose();
+    await t.settle();
+    expect(t.lines.filter((line) => line.startsWith('debug: '))).toEqual([]);
+  });
+
   it("walks the page's history on back, then lets the route go", async () => {
     const t = setup();
     t.webView.depth = 2;
@@ -157,6 +205,7 @@ describe('MarkdownWebviewController', () => {
     expect(t.webView.reloads).toBe(0);
     load('http://app.test/');
     load(null);
+    expect(t.probed).toHaveLength(3);
     expect([t.webView.reloads, t.lines.filter((line) => line.includes('left the editor page'))]).toEqual([
       2,
       [

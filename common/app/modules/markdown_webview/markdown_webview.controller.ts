@@ -47,9 +47,26 @@ export interface MarkdownWebviewDeps {
   hideLoading(): void;
   /** A line of the page's log under a name ("webview", "web view"). */
   log(name: string, message: string): void;
+  /** A line of the debug log. */
+  debug(message: string): void;
   languageCode(): string;
   platform(): string;
+  /**
+   * Asks for the page at an address as the frame does; rejects when it cannot be reached. A
+   * frame tells its host neither of a failed load nor of an error status, so the page's
+   * address is asked once more beside it.
+   */
+  probe(address: string): Promise<PageProbe>;
 }
+
+/** What the address of a page answered. */
+export interface PageProbe {
+  readonly status: number;
+  readonly statusText: string;
+}
+
+/** The code logged for a failed load: a frame gives none of its own. */
+export const LOAD_ERROR_CODE = -1;
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
@@ -109,6 +126,24 @@ export class MarkdownWebviewController {
     this.stops.push(this.guardFrame(webView));
     runInAction(() => (this.webView = webView));
     this.onCreated();
+    void this.checkLoad(webView.url);
+  }
+
+  /** The loading overlay goes on a failed load or an error status, which are logged. */
+  private async checkLoad(address: string): Promise<void> {
+    let answer: PageProbe;
+    try {
+      answer = await this.deps.probe(address);
+    } catch (error) {
+      if (this.disposed) return;
+      this.deps.hideLoading();
+      const message = error instanceof Error ? error.message : String(error);
+      this.deps.debug(`${address} webOnLoadError:[${message}(${LOAD_ERROR_CODE})]`);
+      return;
+    }
+    if (this.disposed || answer.status < 400) return;
+    this.deps.hideLoading();
+    this.deps.debug(`onLoadHttpError:[${`${answer.status} ${answer.statusText}`.trim()}]`);
   }
 
   /** The web view was made: the loading overlay, and the summary text for when the page is up. */
@@ -176,6 +211,7 @@ export class MarkdownWebviewController {
       if (address === 'about:blank' || (address !== null && this.isEditorPage(address))) return;
       this.deps.log('web view', `refused: the frame left the editor page for ${address ?? 'another site'}`);
       webView.reload();
+      void this.checkLoad(webView.url);
     };
     surface.addEventListener('load', onLoad);
     return () => surface.removeEventListener('load', onLoad);

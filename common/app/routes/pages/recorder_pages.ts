@@ -11,8 +11,8 @@ export { SelectDeviceHelpBinding } from '@common/app/modules/device_connect/sele
 export { SelectDeviceHelpView } from '@common/app/modules/device_connect/select_device/select_device_help.view';
 export { SelectDeviceStep1Binding } from '@common/app/modules/device_connect/select_device/select_device_step1.binding';
 export { SelectDeviceStep1View } from '@common/app/modules/device_connect/select_device/select_device_step1.view';
-export { DeviceDetailBinding } from '@common/app/modules/device_detail/device_detail.binding.interim';
-export { DeviceDetailView } from '@common/app/modules/device_detail/device_detail.view.interim';
+export { DeviceDetailBinding } from '@common/app/modules/device_detail/device_detail.binding';
+export { DeviceDetailView } from '@common/app/modules/device_detail/device_detail.view';
 export { DeviceDeveloperOptionsView } from '@common/app/modules/device_detail/device_developer_options.view.interim';
 export { DeviceMicGainView } from '@common/app/modules/device_detail/device_mic_gain.view.interim';
 export { DeviceOnsiteRecordingBinding } from '@common/app/modules/device_detail/device_onsite_recording.binding.interim';

@@ -78,9 +78,15 @@ export class NoteLite extends JsonRecord {
 /** Every stored property of a projection by its number: alphabetical. */
 export const NOTE_LITE_STORED_PROPERTIES: readonly string[] = [...NOTE_LITE_PROPERTIES].sort();
 
+/**
+ * Indexed by creation time: the home list's first page, newest first, reads its few records
+ * through the index instead of reading and sorting every projection. Adding the index raised the
+ * database's version; an existing database gains it in the upgrade and keeps its records.
+ */
 export const noteLiteCollection: CollectionDef<NoteLite> = {
   name: 'NoteLite',
   schemaId: -7184146372702294953n,
   id: { kind: 'computed', of: (n) => n.id },
+  indexes: [{ property: 'createTime' }],
   ...storedCodec(NoteLite),
 };

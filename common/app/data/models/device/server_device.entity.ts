@@ -171,6 +171,10 @@ export class RspDeviceVersionDataVersion extends JsonRecord {
   /** Urge the update with a guidance dialog, once per version number. */
   declare isStrongGuidance: boolean | null;
   declare downloadUrl: string | null;
+  /** The package's length in bytes, when the server gives it. */
+  declare size: number | null;
+  /** The package's SHA-256 in hexadecimal, when the server gives it. */
+  declare sha256: string | null;
 
   static readonly json: JsonTable<RspDeviceVersionDataVersion> = jsonTable(
     this,
@@ -186,6 +190,8 @@ export class RspDeviceVersionDataVersion extends JsonRecord {
       isForce: jf.bool('is_force'),
       isStrongGuidance: jf.bool('is_Strong_Guidance'),
       downloadUrl: jf.text('download_url'),
+      size: jf.int('size'),
+      sha256: jf.text('sha256'),
     },
   );
 }

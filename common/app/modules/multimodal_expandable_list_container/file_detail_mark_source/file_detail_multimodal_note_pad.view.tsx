@@ -7,7 +7,7 @@
  */
 import { observer } from 'mobx-react-lite';
 import { reaction } from 'mobx';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode, type Ref } from 'react';
 import SearchGlyph from '@tabler/icons/outline/search.svg?react';
 import type { ServiceRegistry } from '@common/core/service_registry';
 import { keyboardHeightObserver } from '@common/app/components/editor/toolbar/keyboard_height_observer';
@@ -35,10 +35,19 @@ import { MarkAudioTimelineItemWidget } from '@common/app/modules/multimodal_expa
 import { ImageTimelineItemWidget } from '@common/app/modules/multimodal_expandable_list_container/multimodal_image_material/timeline_image_card.view';
 import { AddMaterialTitleEditor } from '@common/app/modules/multimodal_expandable_list_container/widgets/title_editor/material_title_editor.view';
 import type { FileDetailMultimodalNotePadController } from './file_detail_multimodal_note_pad.controller';
-import { deleteNotePadController, putNotePadController } from './note_pad.binding';
+import { deleteNotePadController, putNotePadController, startNotePadController } from './note_pad.binding';
 import type { TimelineScroller } from './note_pad_search';
 import { NotePadViewStore } from './note_pad_view.store';
 import { transferIdle } from '@common/app/data/db_server/models/note_helper_states';
+import { ReportUtils } from '@common/app/data/api_server/report_utils';
+import { AccountManagerToken } from '@common/app/data/repository/account_manager';
+import { SpeakerStorage } from '@common/app/data/storage_data/speaker_storage';
+import { TabIndex } from '@common/utils/route/tab_index';
+import { LifecycleVisibilityDetector } from '@common/utils/visibility/lifecycle_visibility_detector.view';
+import { ScoreWidget } from '@common/app/modules/file_detail/widgets/rating/score_widget.view';
+import { ratingPageOf } from '@common/app/modules/file_detail/widgets/helpers/rating_app';
+import { GuideOverlayUnifiedManager } from '@common/app/modules/guide/guide_overlays.interim';
+import { NotePadQueryHints, queryHintsOf } from './note_pad_query_hints.view';
 import { breakpointPolling } from '@common/app/modules/multimodal_expandable_list_container/services/multimodal_breakpoint_polling_service';
 import { TimelineItemType, displayTitleOf, type TimelineRow } from './timeline_rows';
 import './file_detail_multimodal_note_pad.css';
@@ -224,12 +233,15 @@ export const NotePadTimeline = observer(function NotePadTimeline({
   store,
   isPreview,
   onScrollOffset,
+  footer = null,
 }: {
   pad: FileDetailMultimodalNotePadController;
   store: NotePadViewStore;
   isPreview: boolean;
   /** Every scroll's offset, for the detail page's bars. */
   onScrollOffset?: (pixels: number) => void;
+  /** Under the cards of a timeline that has rows: the rating row and the question hints. */
+  footer?: ReactNode;
 }) {
   const scroller = useRef<HTMLDivElement | null>(null);
   const items = pad.timelineItems;
@@ -323,6 +335,7 @@ export const NotePadTimeline = observer(function NotePadTimeline({
       onScroll={onScroll}
     >
       {body}
+      {items.length > 0 && !(pad.isLoading && items.length <= 1) ? footer : null}
     </div>
   );
 });
@@ -354,27 +367,115 @@ const MainArea = observer(function MainArea({
   return <>{children}</>;
 });
 
+/**
+ * Whether the generate button's guide waits for the speaker onboarding, which the page shows
+ * first while the user has neither finished it nor chosen automatic speaker tagging.
+ */
+export function generateGuideWaitsForSpeakers(
+  fileDetailOnboardingCompleted: boolean,
+  settings: { speakerOnboardingCompleted?: boolean | null; autoSpeakerTagging?: boolean | null } | null,
+): boolean {
+  return (
+    !fileDetailOnboardingCompleted &&
+    settings?.speakerOnboardingCompleted !== true &&
+    settings?.autoSpeakerTagging !== true
+  );
+}
+
+/** The button and its one-time guide, which shows while the button is in view. */
+function GenerateButtonWithGuide({
+  fileSource,
+  registry,
+  onPressed,
+}: {
+  fileSource: string | null;
+  registry: ServiceRegistry;
+  onPressed: () => void;
+}) {
+  const anchor = useRef<HTMLDivElement | null>(null);
+  useEffect(() => () => GuideOverlayUnifiedManager.dismissTranscriptionGenerateGuide(), []);
+  const onVisible = () => {
+    const settings = registry.tryFind(AccountManagerToken)?.userSettings ?? null;
+    if (generateGuideWaitsForSpeakers(SpeakerStorage.getFileDetailOnBoardingCompleted(), settings)) {
+      ZLogger.i('会弹出smart speaker box 引导弹框');
+      return;
+    }
+    if (anchor.current) GuideOverlayUnifiedManager.showTranscriptionGenerateGuide(anchor.current, fileSource);
+  };
+  return (
+    <LifecycleVisibilityDetector
+      detectorKey="notepad_generate_guide"
+      onVisible={onVisible}
+      onHidden={() => GuideOverlayUnifiedManager.dismissTranscriptionGenerateGuide()}
+    >
+      <GenerateButton
+        anchorRef={anchor}
+        onPressed={() => {
+          GuideOverlayUnifiedManager.dismissTranscriptionGenerateGuide();
+          onPressed();
+        }}
+      />
+    </LifecycleVisibilityDetector>
+  );
+}
+
 /** The generate button under the timeline of a note not transcribed yet. */
 const GenerateRow = observer(function GenerateRow({
   detail,
   pad,
   store,
+  registry,
 }: {
   detail: FileDetailController;
   pad: FileDetailMultimodalNotePadController;
   store: NotePadViewStore;
+  registry: ServiceRegistry;
 }) {
   const note = detail.page.note;
-  if (pad.search.isShowFindReplace || store.isKeyboardVisible || !note) return null;
-  const transcriptionState = detail.page.transcriptionStateObs ?? note.transcriptionState;
-  if (!transferIdle({ transcription: note.transcription, transcriptionState })) return null;
+  const transcriptionState = note ? (detail.page.transcriptionStateObs ?? note.transcriptionState) : null;
+  const idle = note ? transferIdle({ transcription: note.transcription, transcriptionState }) : false;
+  useEffect(() => {
+    if (note && !idle) GuideOverlayUnifiedManager.dismissTranscriptionGenerateGuide();
+  }, [note, idle]);
+  if (pad.search.isShowFindReplace || store.isKeyboardVisible || !note || !idle) return null;
   return (
     <div className="zr-note-pad-generate">
-      <GenerateButton
+      <GenerateButtonWithGuide
+        fileSource={note.from}
+        registry={registry}
         onPressed={() => {
           store.performCloudSyncIfNeeded();
           void detail.actions.handleGenerateTranscription();
         }}
+      />
+    </div>
+  );
+});
+
+/** The rating row and the suggested questions under the cards. */
+const NotePadFooter = observer(function NotePadFooter({
+  detail,
+  pad,
+}: {
+  detail: FileDetailController;
+  pad: FileDetailMultimodalNotePadController;
+}) {
+  const questions = queryHintsOf(detail.askHints.noteHintsObs, pad.sourceNote?.dataId);
+  return (
+    <div className="zr-note-pad-footer">
+      <ScoreWidget
+        tab={TabIndex.highlights}
+        scoreType={detail.score.notepadScoreObs}
+        page={ratingPageOf(detail)}
+      />
+      <NotePadQueryHints
+        questions={questions}
+        reportsShown={pad.isUsingHighlightFinishedNoteData}
+        onTap={(question) => {
+          void ReportUtils.reportQueryHintClick(question);
+          void detail.askHints.touchJumpToAskAiDialog({ action: question });
+        }}
+        onShown={(shown) => void ReportUtils.reportQueryHintShow(shown)}
       />
     </div>
   );
@@ -391,6 +492,8 @@ export interface FileDetailMultimodalNotePadProps {
   isPreview?: boolean;
   /** The transcript tab's status pages, shown while the recording is being processed. */
   statusHost?: StatusPageHost | null;
+  /** The share preview's handle on the drawn copy (to capture it). */
+  previewRef?: Ref<HTMLElement>;
 }
 
 export const FileDetailMultimodalNotePad = observer(function FileDetailMultimodalNotePad({
@@ -398,9 +501,14 @@ export const FileDetailMultimodalNotePad = observer(function FileDetailMultimoda
   registry,
   isPreview = false,
   statusHost = null,
+  previewRef,
 }: FileDetailMultimodalNotePadProps) {
   const noteKeyId = detail.page.note?.keyId ?? null;
-  const [pad] = useState(() => putNotePadController(registry, detail.page));
+  // The preview's copy keeps to itself: the page's own tab stays the one found under the note's
+  // tag and keeps the page's scroll and sync slots.
+  const [pad] = useState(() =>
+    isPreview ? startNotePadController(detail.page) : putNotePadController(registry, detail.page),
+  );
   const store = useMemo(
     () =>
       new NotePadViewStore(
@@ -457,28 +565,37 @@ export const FileDetailMultimodalNotePad = observer(function FileDetailMultimoda
     );
     // The page syncs the tab before a share and scrolls it up on a tap on the status bar.
     const page = detail.page;
-    page.notePadCloudSyncCallback = () => {
-      store.performCloudSyncIfNeeded();
-      ZLogger.i('【FileDetailMultimodalNotePad】执行云同步完成');
-    };
-    page.notePadScrollToTopCallback = async () => {
-      const scroller = pad.scrollController;
-      if (scroller?.hasPosition) scroller.animateTo(0, SCROLL_TO_TOP_MS);
-    };
+    const stopSlots = isPreview ? () => {} : takeCallbackSlots();
     return () => {
-      page.notePadCloudSyncCallback = null;
-      page.notePadScrollToTopCallback = null;
+      stopSlots();
       stopMain();
       stopSub();
       stopKeyboard();
       store.performCloudSyncIfNeeded();
       store.dispose();
       pad.trackPageViewEvent();
-      deleteNotePadController(registry, noteKeyId).catch((error: unknown) =>
-        ZLogger.e(`清理Controller失败: ${String(error)}`),
-      );
+      if (isPreview) pad.onClose();
+      else
+        deleteNotePadController(registry, noteKeyId).catch((error: unknown) =>
+          ZLogger.e(`清理Controller失败: ${String(error)}`),
+        );
     };
-  }, [pad, store, detail, registry, noteKeyId]);
+
+    function takeCallbackSlots(): () => void {
+      page.notePadCloudSyncCallback = () => {
+        store.performCloudSyncIfNeeded();
+        ZLogger.i('【FileDetailMultimodalNotePad】执行云同步完成');
+      };
+      page.notePadScrollToTopCallback = async () => {
+        const scroller = pad.scrollController;
+        if (scroller?.hasPosition) scroller.animateTo(0, SCROLL_TO_TOP_MS);
+      };
+      return () => {
+        page.notePadCloudSyncCallback = null;
+        page.notePadScrollToTopCallback = null;
+      };
+    }
+  }, [pad, store, detail, registry, noteKeyId, isPreview]);
 
   const lastTabOffset = useRef({ value: 0 });
   const findSource = useMemo(
@@ -490,7 +607,9 @@ export const FileDetailMultimodalNotePad = observer(function FileDetailMultimoda
     <section
       className={`zr-note-pad${isPreview ? ' zr-note-pad--preview' : ''}`}
       data-testid="note-pad"
+      ref={previewRef}
       inert={isPreview || undefined}
+      aria-readonly={isPreview || undefined}
     >
       <div className="zr-note-pad__main">
         <MainArea detail={detail} statusHost={statusHost}>
@@ -501,11 +620,12 @@ export const FileDetailMultimodalNotePad = observer(function FileDetailMultimoda
             onScrollOffset={(pixels) =>
               detail.handleScrollForTabBar({ pixels, minScrollExtent: 0 }, lastTabOffset.current)
             }
+            footer={<NotePadFooter detail={detail} pad={pad} />}
           />
         </MainArea>
       </div>
       <FindRow source={findSource} />
-      {isPreview ? null : <GenerateRow detail={detail} pad={pad} store={store} />}
+      {isPreview ? null : <GenerateRow detail={detail} pad={pad} store={store} registry={registry} />}
     </section>
   );
 });

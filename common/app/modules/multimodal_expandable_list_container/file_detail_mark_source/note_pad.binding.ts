@@ -47,6 +47,23 @@ export function putNotePadController(
   return pad;
 }
 
+/**
+ * Makes and starts a controller that is not registered, for a read-only copy of the tab (the
+ * share preview) beside the page's own; its owner closes it.
+ */
+export function startNotePadController(
+  page: NotePadHostPage,
+  deps: NotePadDeps = appNotePadDeps(),
+): FileDetailMultimodalNotePadController {
+  const pad = new FileDetailMultimodalNotePadController(
+    notePadDetailOf(page),
+    page.note?.keyId ?? null,
+    deps,
+  );
+  pad.onInit();
+  return pad;
+}
+
 /** Removes the tab's controller; the registry closes it. */
 export function deleteNotePadController(registry: ServiceRegistry, noteId: string | null): Promise<boolean> {
   return registry.delete(FileDetailMultimodalNotePadToken, notePadTag(noteId));

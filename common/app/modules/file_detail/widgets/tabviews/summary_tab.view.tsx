@@ -12,7 +12,6 @@ import type { TranscriptionStateChange } from '@common/app/data/repository/accou
 import { services } from '@common/core/service_registry';
 import { zr } from '@common/generated/locales/locales_ext';
 import type { TextKey } from '@common/generated/locales/en_us';
-import { PlatformServicesToken } from '@common/platform/platform_tokens';
 import { AIProcessManagerToken } from '@common/shared/ai_task/ai_process_manager';
 import { AppUtils } from '@common/utils/app_utils';
 import { appClock } from '@common/utils/app_utils/app_host';
@@ -44,6 +43,7 @@ import {
 import { subNoteLayer } from '@common/app/modules/file_detail/widgets/transcription_process/summary_state_choice';
 import { AskAIEntryButton } from '@common/app/modules/markdown_webview/markdown_toolbar/ask_ai_toolbar_entry.interim';
 import { AskAIAppBlock } from '@common/app/components/editor/components/color_block/ask_ai_app_block';
+import { keyboardHeightObserver } from '@common/app/components/editor/toolbar/keyboard_height_observer';
 import './summary_tab.css';
 
 /** The ask-AI block's state while an answer waits for the user's choice. */
@@ -62,13 +62,9 @@ export interface SummaryTabEnv extends SummaryTabDeps {
   successHaptic(): void;
 }
 
-function browserKeyboardHeights(listener: (height: number) => void): () => void {
-  const viewport = globalThis.visualViewport;
-  if (!viewport) return () => undefined;
-  const platform = services.tryFind(PlatformServicesToken);
-  const read = () => listener(platform?.keyboardInset() ?? 0);
-  viewport.addEventListener('resize', read);
-  return () => viewport.removeEventListener('resize', read);
+/** The app's one keyboard-height observer, which tells of real changes only. */
+function appKeyboardHeights(listener: (height: number) => void): () => void {
+  return keyboardHeightObserver().addListener(listener);
 }
 
 export const APP_SUMMARY_TAB_ENV: SummaryTabEnv = {
@@ -84,7 +80,7 @@ export const APP_SUMMARY_TAB_ENV: SummaryTabEnv = {
   transcriptionStates: () => services.tryFind(AIProcessManagerToken)?.rxTransSummaryState ?? null,
   transcriptionStateOf: (keyId) =>
     services.tryFind(AIProcessManagerToken)?.transSummaryFromKeyId(keyId) ?? null,
-  keyboardHeights: browserKeyboardHeights,
+  keyboardHeights: appKeyboardHeights,
   hasConnectivity: () => AppUtils.hasConnectivity(),
   toast: (text) => ToastUtil.showToast(text),
   successHaptic: () => void AppUtils.tranSuccessImpact(),

@@ -17,8 +17,12 @@ import { WebEditorEvent } from '@common/app/modules/markdown_webview/markdown_to
 import { MarkdownToolbarWidget } from '@common/app/modules/markdown_webview/markdown_toolbar/markdown_toolbar_v2/markdown_toolbar_widget';
 import { transcriptTabPage } from '@common/app/modules/file_detail/widgets/tabviews/transcript_tab_host';
 import { SummaryTabview } from '@common/app/modules/file_detail/widgets/tabviews/summary_tab.view';
+import { keyboardHeightObserver } from '@common/app/components/editor/toolbar/keyboard_height_observer';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  keyboardHeightObserver().setForTest(null);
+});
 beforeEach(() => AppLocaleState.set(AppLocale.parse('en-US')));
 
 describe('summary tab over the page controller', () => {
@@ -106,5 +110,24 @@ describe('summary tab over the page controller', () => {
     await act(async () => events.next(new WebEditorEvent('onSummaryFocus', true)));
     fireEvent.click(screen.getByLabelText('blockquote'));
     expect([closed, sent]).toEqual([['find closed'], [web]]);
+  });
+
+  it("shrinks the tab's body by the keyboard's height, the frame inside staying where it is", () => {
+    const rig = detailRig({ args: { noteKeyId: 'k1', note: makeDetailNote() } });
+    rig.controller.onInit();
+    const { container } = render(
+      <SummaryTabToolbar controller={rig.controller}>
+        <iframe title="editor" data-testid="frame" />
+      </SummaryTabToolbar>,
+    );
+    const frame = screen.getByTestId('frame');
+    const body = container.querySelector<HTMLElement>('.zr-summary-tab-body')!;
+    const heights: string[] = [];
+    for (const height of [320, 0]) {
+      act(() => keyboardHeightObserver().setForTest(height));
+      heights.push(body.style.paddingBottom);
+    }
+    expect(heights).toEqual(['320px', '0px']);
+    expect(screen.getByTestId('frame')).toBe(frame);
   });
 });

@@ -7,6 +7,7 @@ import { makeAutoObservable } from 'mobx';
 import { useEffect, type ReactNode } from 'react';
 import type { WebViewController } from '@common/platform/web_view/web_view';
 import { keyboardHeightObserver } from '@common/app/components/editor/toolbar/keyboard_height_observer';
+import { useKeyboardHeight } from '@common/app/components/editor/toolbar/use_keyboard_height';
 import type { FileDetailController } from '@common/app/modules/file_detail/file_detail.controller';
 import type { SummaryTabPage } from '@common/app/modules/file_detail/widgets/tabviews/summary_tab.page';
 import { SummaryTabview } from '@common/app/modules/file_detail/widgets/tabviews/summary_tab.view';
@@ -75,7 +76,8 @@ function isWebViewController(value: unknown): value is WebViewController {
 
 /**
  * The formatting toolbar under the summary tab. It wraps the tab from the first build on, so
- * the editor's frame inside is never moved (that would reload the page).
+ * the editor's frame inside is never moved (that would reload the page). The tab's body shrinks
+ * by the keyboard's height, so the row rests on the keyboard and the page above stays in view.
  */
 export function SummaryTabToolbar({
   controller,
@@ -104,9 +106,15 @@ export function SummaryTabToolbar({
     // A toolbar left shown by an earlier visit goes when the tab starts without a keyboard.
     if (keyboardHeightObserver().height === 0) MarkdownToolbarWidget.isToolBarShowing.publish(false);
   }, []);
+  const keyboardHeight = useKeyboardHeight();
   return (
-    <MarkdownToolbarWidget host={pageHost} detail={detail} env={env}>
-      {children}
-    </MarkdownToolbarWidget>
+    <div
+      className="zr-summary-tab-body"
+      style={{ height: '100%', boxSizing: 'border-box', paddingBottom: keyboardHeight }}
+    >
+      <MarkdownToolbarWidget host={pageHost} detail={detail} env={env}>
+        {children}
+      </MarkdownToolbarWidget>
+    </div>
   );
 }

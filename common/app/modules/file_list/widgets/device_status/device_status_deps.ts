@@ -12,7 +12,7 @@ import { TransGlobal, zr } from '@common/generated/locales/locales_ext';
 import { BleState } from '@common/shared/device_connect/connect_types';
 import { DeviceConnectManagerToken } from '@common/shared/device_connect/device_connect_manager_token';
 import { DeviceManagerPluginToken } from '@common/shared/device_manager_plugin/device_manager_plugin';
-import { DeviceOTAManager } from '@common/shared/device_manager_plugin/device_ota_manager.interim';
+import { DeviceOTAManager } from '@common/shared/device_manager_plugin/device_ota_manager';
 import type { BleStateRecord } from '@common/shared/device_manager_plugin/device_state_holders';
 import { AppActionReport, StatsParamBitableReport } from '@common/utils/analytics/analytics_report';
 import { FTAnalyticsAction, type FTAnalyticsActionName } from '@common/utils/analytics/ft_analytics_action';

@@ -1,0 +1,287 @@
+/**
+ * What the cloud settings controller uses, and the app's wiring of it: the stored switches, the
+ * notes and their audio files, the file-deletion call, the dialogs, the loading overlay and the
+ * analytics.
+ */
+import { Api } from '@common/app/data/api_server/api';
+import { DbContext } from '@common/app/data/db_server/db_context';
+import type { NoteLite } from '@common/app/data/db_server/models/note_lite';
+import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
+import { services } from '@common/core/service_registry';
+import { zr, zrArgs } from '@common/generated/locales/locales_ext';
+import { DeviceConnectManagerToken } from '@common/shared/device_connect/device_connect_manager';
+import { AppActionReport, StatsParamBitableReport } from '@common/utils/analytics/analytics_report';
+import { FTAnalyticsAction, type FTAnalyticsActionName } from '@common/utils/analytics/ft_analytics_action';
+import {
+  StatsParamBitable,
+  statsParamBitableName,
+  type StatsParamBitableEvent,
+} from '@common/utils/analytics/stats_param_bitable';
+import { AppUtils } from '@common/utils/app_utils';
+import { ConvertUtil } from '@common/utils/convert/convert_util';
+import { DialogUtil } from '@common/utils/dialog/dialog_util';
+import { ToastUtil } from '@common/utils/dialog/toast_util';
+import {
+  DESTRUCTIVE_STANDARD_STYLE,
+  SECONDARY_STANDARD_STYLE,
+} from '@common/utils/dialog/universal_bottom_sheet_content.view';
+import { ZLogger } from '@common/utils/log/logger';
+import { AppFolders } from '@common/utils/path/app_folders';
+import { RouteTool } from '@common/utils/route_tool';
+
+import type { CloudSettingClearOperateResult } from './cloud_setting.controller';
+
+/** The fields of a note summary that these pages read. */
+export type StoredNoteLite = Pick<
+  NoteLite,
+  'keyId' | 'cloudId' | 'localAudioFileComplete' | 'audioFileSize' | 'audioFilePath'
+>;
+
+/** The per-user switches; each setter answers whether the value was stored. */
+export interface CloudSwitches {
+  isCloudSyncOn(): boolean;
+  isWifiOnlyOn(): boolean;
+  isOptimizeStorageOn(): boolean;
+  setCloudSync(on: boolean): Promise<boolean>;
+  setWifiOnly(on: boolean): Promise<boolean>;
+  setOptimizeStorage(on: boolean): Promise<boolean>;
+}
+
+export interface CloudNotes {
+  /** The note summaries that are not deleted. */
+  all(): Promise<StoredNoteLite[]>;
+  /**
+   * Deletes each note's audio file where it exists and marks those notes' audio as no longer
+   * on the phone; a note whose file is already gone stays as it is. Answers how many files went.
+   */
+  removeLocalAudio(notes: readonly StoredNoteLite[]): Promise<number>;
+  /** Deletes the notes from the phone. */
+  removeNotes(notes: readonly StoredNoteLite[]): Promise<void>;
+  /** Turns the notes into local notes: no cloud id, version 0, no cloud record. */
+  unlinkFromCloud(notes: readonly StoredNoteLite[]): Promise<void>;
+}
+
+/** The sheets and dialogs; a question answers true when the user confirmed. */
+export interface CloudDialogs {
+  confirmStopSync(): Promise<boolean>;
+  confirmClearStorage(): Promise<boolean>;
+  clearResult(result: CloudSettingClearOperateResult): Promise<void>;
+  clearFailed(): Promise<void>;
+  deleteOffline(): Promise<void>;
+  warnCloudOnly(): Promise<boolean>;
+  confirmDeleteAll(): Promise<boolean>;
+  /** Completes when its button was pressed. */
+  deleteSucceeded(): Promise<void>;
+  deleteFailed(): Promise<void>;
+}
+
+export interface CloudSettingDeps {
+  switches: CloudSwitches;
+  notes: CloudNotes;
+  deleteFiles(cloudIds: readonly string[]): Promise<{ status: number | null }>;
+  dialogs: CloudDialogs;
+  loading: { show(): void; hide(): void };
+  report: {
+    action(name: FTAnalyticsActionName): void;
+    event(event: StatsParamBitableEvent, parameters: Record<string, string>): void;
+  };
+  /** The current recorder's model code as text, "" when none. */
+  deviceModel(): string;
+  hasConnectivity(): Promise<boolean>;
+  currentRoute(): string | undefined;
+  push(route: string): void;
+  wait(ms: number): Promise<void>;
+}
+
+/** Deletes the notes' audio one file at a time, then marks the deleted ones in one write. */
+async function removeLocalAudio(notes: readonly StoredNoteLite[]): Promise<number> {
+  const files = AppFolders.files;
+  const removed: string[] = [];
+  let failure: unknown = null;
+  for (const note of notes) {
+    const path = note.audioFilePath ?? '';
+    if (note.keyId === null) continue;
+    try {
+      if (path === '' || !(await files.exists(path))) continue;
+      await files.delete(path);
+      removed.push(note.keyId);
+    } catch (error) {
+      failure = error;
+      break;
+    }
+  }
+  // Files already deleted are marked even when a later one failed, so no note claims lost audio.
+  if (removed.length > 0) {
+    const stored = (await DbContext.instance.note.getNotesFromKeyIds(removed)).filter((n) => n !== null);
+    const written = await DbContext.instance.note.updateBatch(stored, (_item, note) => {
+      note.localAudioFileComplete = false;
+    });
+    if (!written) throw new Error('the cleared notes were not written');
+  }
+  if (failure !== null) throw failure;
+  return removed.length;
+}
+
+const appNotes: CloudNotes = {
+  all: () => DbContext.instance.noteLite.getAllIgnoreDelete2(),
+  removeLocalAudio,
+  async removeNotes(notes) {
+    if (notes.length === 0) return;
+    if (!(await DbContext.instance.note.delete(notes)))
+      ZLogger.w('cloud delete: some notes were not removed');
+  },
+  async unlinkFromCloud(notes) {
+    const keys = notes.map((note) => note.keyId).filter((key): key is string => key !== null);
+    if (keys.length === 0) return;
+    const stored = (await DbContext.instance.note.getNotesFromKeyIds(keys)).filter((n) => n !== null);
+    const written = await DbContext.instance.note.updateBatch(stored, (_item, note) => {
+      note.cloudId = '';
+      note.cloudVersion = 0;
+      note.lastCloudFileJson = null;
+    });
+    if (!written) throw new Error('the unlinked notes were not written');
+  },
+};
+
+/** A two-button sheet as a question: true only when its confirming button was pressed. */
+function askTwoButtons(title: string, content: string, left: string, right: string): Promise<boolean> {
+  let confirmed = false;
+  return DialogUtil.showAccountStyleDialogTwoBtn(content, left, () => (confirmed = true), right, {
+    title,
+  }).then(() => confirmed);
+}
+
+/** The vertical sheet without a close button: the destructive button first. */
+function askVertical(title: string, content: string, go: string, cancel: string): Promise<boolean> {
+  let confirmed = false;
+  return DialogUtil.showDialogVerticalTwoBtn(content, go, {
+    title,
+    secondBtnText: cancel,
+    needCloseBtn: false,
+    btn1NewStyle: DESTRUCTIVE_STANDARD_STYLE,
+    btn2NewStyle: SECONDARY_STANDARD_STYLE,
+    onFirstClick: () => (confirmed = true),
+  }).then(() => confirmed);
+}
+
+function singleButton(title: string, content: string, button: string): Promise<void> {
+  return DialogUtil.showDCStyleDialogSingleBtn(content, { title, doneBtnText: button });
+}
+
+export function clearResultTexts(result: CloudSettingClearOperateResult): {
+  title: string;
+  content: string;
+  button: string;
+} {
+  if (result.clearedCount < 1) {
+    return {
+      title: zr('Cloud_optimize_noclear_title'),
+      content: result.keptCount < 1 ? '' : zrArgs('Cloud_optimize_noclear_content', [result.keptCount]),
+      button: zr('Cloud_optimize_noclear_button'),
+    };
+  }
+  return {
+    title: zr('Cloud_optimize_cleared_title'),
+    content: zrArgs('Cloud_optimize_cleared_content', [
+      result.clearedCount,
+      ConvertUtil.formatBytes(result.clearedBytes, 2),
+      result.keptCount,
+    ]),
+    button: zr('Cloud_optimize_cleared_button'),
+  };
+}
+
+const appDialogs: CloudDialogs = {
+  confirmStopSync: () =>
+    askTwoButtons(
+      zr('Cloud_close_title'),
+      zr('Cloud_close_content'),
+      zr('Cloud_close_button_left'),
+      zr('Cloud_close_button_right'),
+    ),
+  confirmClearStorage: () =>
+    askTwoButtons(
+      zr('Cloud_optimize_clear_title'),
+      zr('Cloud_optimize_clear_content'),
+      zr('Cloud_optimize_clear_button_left'),
+      zr('Cloud_optimize_clear_button_right'),
+    ),
+  clearResult: (result) => {
+    const texts = clearResultTexts(result);
+    return singleButton(texts.title, texts.content, texts.button);
+  },
+  clearFailed: () =>
+    singleButton(
+      zr('Cloud_optimize_failcleared_title'),
+      zr('Cloud_optimize_failcleared_content'),
+      zr('Cloud_optimize_failcleared_button'),
+    ),
+  deleteOffline: () =>
+    singleButton(
+      zr('Cloud_delete_faildeleted_title'),
+      zr('Network_error'),
+      zr('Cloud_delete_faildeleted_button'),
+    ),
+  warnCloudOnly: () =>
+    askVertical(
+      zr('ZPC_delete_all_recordings_from_ZPC1'),
+      zr('ZPC_some_of_your_recordings_stored'),
+      zr('Cloud_delete_download_button_right'),
+      zr('Cloud_delete_download_button_left'),
+    ),
+  confirmDeleteAll: () =>
+    askVertical(
+      zr('ZPC_all_recordings_in_ZPC_will_be_deleted'),
+      zr('Cloud_delete_delete_content'),
+      zr('Cloud_delete_delete_button_right'),
+      zr('Cloud_delete_delete_button_left'),
+    ),
+  deleteSucceeded: () =>
+    new Promise<void>((resolve) => {
+      void DialogUtil.showDCStyleDialogSingleBtn(zr('Cloud_delete_deleted_content'), {
+        title: zr('ZPC_all_recordings_have_been_deleted'),
+        doneBtnText: zr('Cloud_delete_deleted_button'),
+        onDoneClick: resolve,
+      });
+    }),
+  deleteFailed: () =>
+    singleButton(
+      zr('Cloud_delete_faildeleted_title'),
+      zr('Cloud_delete_faildeleted_content'),
+      zr('Cloud_delete_faildeleted_button'),
+    ),
+};
+
+export function appCloudSettingDeps(): CloudSettingDeps {
+  return {
+    switches: {
+      isCloudSyncOn: () => UserConfigStorage.isCloudSyncSwitchOpen(),
+      isWifiOnlyOn: () => UserConfigStorage.isWifiOnlySwitchOpen(),
+      isOptimizeStorageOn: () => UserConfigStorage.isOptimizeStorageOpen(),
+      setCloudSync: (on) => UserConfigStorage.setCloudSyncSwitch(on),
+      setWifiOnly: (on) => UserConfigStorage.setWifiOnlySwitch(on),
+      setOptimizeStorage: (on) => UserConfigStorage.setOptimizeStorageSwitch(on),
+    },
+    notes: appNotes,
+    deleteFiles: (ids) => Api.deleteFiles(ids),
+    dialogs: appDialogs,
+    loading: { show: () => ToastUtil.showLoading(), hide: () => ToastUtil.hideLoading() },
+    report: {
+      action: (name) => void AppActionReport.report(FTAnalyticsAction[name]),
+      event: (event, parameters) =>
+        void StatsParamBitableReport.report(StatsParamBitable[statsParamBitableName(event)], { parameters }),
+    },
+    deviceModel: () => {
+      const device = services.tryFind(DeviceConnectManagerToken)?.curDeviceObs.value ?? null;
+      return device?.projectCode != null ? String(device.projectCode) : '';
+    },
+    hasConnectivity: () => AppUtils.hasConnectivity(),
+    currentRoute: () => RouteTool.currentName(),
+    push: (route) => {
+      RouteTool.push(route).catch((error: unknown) =>
+        ZLogger.e(`cloud settings: ${route}: ${String(error)}`),
+      );
+    },
+    wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  };
+}

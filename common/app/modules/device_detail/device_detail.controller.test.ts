@@ -1,0 +1,431 @@
+import { observable, reaction, runInAction } from 'mobx';
+import { BehaviorSubject } from 'rxjs';
+import { describe, expect, it } from 'vitest';
+import {
+  DeviceBatteryStateEntity,
+  DeviceInfoEntity,
+  DeviceStateEntity,
+} from '@common/app/data/models/device/device_state.entity';
+import { DeviceSceneState, DeviceShutDownState } from '@common/app/data/models/device/device_state_codes';
+import { FakeClock } from '@common/core/clock';
+import { DeviceInfoEntityHelper } from '@common/app/data/models/device/device_info_entity_helper';
+import { ConnectResult } from '@common/shared/device_connect/connect_types';
+import { UnBindResult } from '@common/shared/device_connect/device_disconnect_unbind';
+import { StreamControllerReEmit } from '@common/utils/stream/stream_controller_re_emit';
+import { DeviceDetailController, type DetailNote, type DeviceDetailDeps } from './device_detail.controller';
+
+const SN = '8801A0001';
+const recorder = (extra: Record<string, unknown> = {}) =>
+  DeviceInfoEntity.fromJson({
+    serialNumber: SN,
+    projectCode: 880,
+    name: 'Desk clip',
+    versionCode: 120,
+    ...extra,
+  });
+const state = (json: Record<string, unknown>) => DeviceStateEntity.fromJson(json);
+const note = (keyId: string, extra: Partial<DetailNote> = {}): DetailNote => ({
+  keyId,
+  from: SN,
+  cloudId: null,
+  localAudioFileComplete: false,
+  audioFileSize: 1_000,
+  noteTitle: `title ${keyId}`,
+  ...extra,
+});
+
+/** The page's neighbours as fakes; what the controller does ends up in `calls`. */
+function world(
+  options: {
+    page?: DeviceInfoEntity | null;
+    current?: DeviceInfoEntity | null;
+    connected?: boolean;
+    notes?: DetailNote[];
+    /** Notes the session changes without telling (no watcher sees them). */
+    untracked?: DetailNote[];
+    privacy?: number;
+    recording?: boolean;
+    uDisk?: number;
+    connectResult?: ConnectResult;
+    eraseChosen?: boolean;
+    formatResult?: UnBindResult;
+  } = {},
+) {
+  const clock = new FakeClock(10_000_000);
+  const calls: string[] = [];
+  const held = {
+    deviceName: new StreamControllerReEmit('Desk clip'),
+    deviceState: new StreamControllerReEmit(state({ privacy: options.privacy ?? 0, hasFindMyToken: 0 })),
+    findMyState: new StreamControllerReEmit(0),
+    battery: new StreamControllerReEmit(DeviceBatteryStateEntity.fromJson({ level: 80, isCharging: false })),
+    scene: new StreamControllerReEmit(DeviceSceneState.none),
+    autoShutdown: new StreamControllerReEmit(DeviceShutDownState.closed),
+    micGain: new StreamControllerReEmit(12),
+    vcsGain: new StreamControllerReEmit(1),
+    rawState: new StreamControllerReEmit(false),
+    ledState: new StreamControllerReEmit(false),
+    autoRecordState: new StreamControllerReEmit(false),
+    autoStopRecordState: new StreamControllerReEmit(false),
+    syncInIdleState: new StreamControllerReEmit(false),
+  };
+  const session = observable({ notes: options.notes ?? [], inRecording: false });
+  const current = options.current === undefined ? recorder() : options.current;
+  const wantSn = new BehaviorSubject<string | null>(null);
+  const frames: (() => void)[] = [];
+  let privacyAnswer: boolean | Error = options.privacy === 1;
+  const deps: DeviceDetailDeps = {
+    clock,
+    bridge: {
+      ...held,
+      bleSerialNumber: () => SN,
+      isRecording: () => options.recording ?? false,
+      setRawWaveEnabled: (on) => (calls.push(`raw ${on}`), Promise.resolve(on)),
+      setPrivacy: (on) => {
+        calls.push(`privacy ${on}`);
+        return privacyAnswer instanceof Error
+          ? Promise.reject(privacyAnswer)
+          : Promise.resolve(privacyAnswer);
+      },
+      setFindMyState: (value) => (calls.push(`findMy ${value}`), Promise.resolve(value)),
+      getVPUCLKState: () => Promise.resolve(true),
+      setVPUCLKState: (on) => (calls.push(`vpuClk ${on}`), Promise.resolve(on)),
+      getSyncInIdleState: () => Promise.resolve(false),
+      getState: () => Promise.resolve(null),
+    },
+    connection: {
+      curDeviceObs: new BehaviorSubject(current),
+      wantConnectDeviceSNStrObs: wantSn,
+      deviceStateObs: new BehaviorSubject<DeviceStateEntity | null>(state({ uDisk: options.uDisk ?? 0 })),
+      bleStateObs: new BehaviorSubject(null),
+      checkBluetoothPermission: () => Promise.resolve(true),
+      tryConnect: (device) => {
+        calls.push(`connect ${device.serialNumber}`);
+        return Promise.resolve(options.connectResult ?? ConnectResult.connected);
+      },
+      tryDisconnectDevice: ({ reason }) => (calls.push(`disconnect ${reason}`), Promise.resolve(true)),
+      tryFormattingDevice: () => (
+        calls.push('format'),
+        Promise.resolve(options.formatResult ?? UnBindResult.success)
+      ),
+    },
+    session: {
+      notes: () => options.untracked ?? session.notes,
+      inRecording: () => session.inRecording,
+      isCloudDeviceBySN: () => true,
+      checkCurrentDevice: () => options.connected ?? false,
+      lastConnectSerialNumber: () => SN,
+      removeLastConnect: (reason) => (calls.push(`removeLast ${reason}`), Promise.resolve()),
+      getShowVCSCorrection: () => false,
+      loadDeviceAnimation: (_device, scene) => Promise.resolve(`/pictures/${scene.name}.png`),
+      isTransferring: () => false,
+      deleteNotes: (keyIds) => (calls.push(`delete ${keyIds.join(',')}`), Promise.resolve(true)),
+    },
+    firmware: {
+      checkNewVersionIsAvailable: ({ isManual }) => (
+        calls.push(`check manual=${isManual}`),
+        Promise.resolve()
+      ),
+    },
+    ui: {
+      showLoading: () => calls.push('loading'),
+      hideLoading: () => calls.push('hide'),
+      toast: (key, onDismiss) => {
+        calls.push(`toast ${key}`);
+        onDismiss?.();
+      },
+      notice: (title, content) => calls.push(`notice ${content}`),
+      confirm: (_title, _content, action, onAction) => {
+        calls.push(`confirm ${action}`);
+        onAction();
+      },
+      confirmErase: (names) => {
+        calls.push(`erase? ${names.join(',')}`);
+        return Promise.resolve(options.eraseChosen ?? true);
+      },
+      push: (route) => calls.push(`push ${route}`),
+      back: () => calls.push('back'),
+      popUntil: (route) => calls.push(`popUntil ${route}`),
+    },
+    analytics: { action: () => undefined, stats: () => undefined },
+    afterFirstFrame: (work) => frames.push(work),
+  };
+  const args = options.page === undefined ? {} : { deviceInfoEntity: options.page };
+  const controller = new DeviceDetailController(deps, args);
+  const flips: number[] = [];
+  reaction(
+    () => controller.refreshToggle,
+    () => flips.push(clock.now()),
+  );
+  const runFrames = () => frames.splice(0).forEach((work) => work());
+  return {
+    clock,
+    calls,
+    held,
+    session,
+    controller,
+    flips,
+    wantSn,
+    runFrames,
+    setPrivacyAnswer: (a: boolean | Error) => (privacyAnswer = a),
+  };
+}
+
+const settle = async (clock: FakeClock, ms = 0) => clock.advance(ms);
+
+describe('the detail controller at open', () => {
+  it('takes the route’s recorder, else the connected one, and asks the manager for it after the first frame', () => {
+    const passed = recorder({ serialNumber: '8881B', projectCode: 881, name: '' });
+    const w = world({ page: passed });
+    expect(w.controller.pageDevice).toBe(passed);
+    expect(w.controller.deviceName).toBe(DeviceInfoEntityHelper.defaultName(passed));
+    expect(w.controller.serialNumber).toBe('8881B');
+    expect(w.wantSn.value).toBeNull();
+    w.runFrames();
+    expect(w.wantSn.value).toBe('8881B');
+    expect(world({ current: recorder() }).controller.serialNumber).toBe(SN);
+    // A route argument of another kind is ignored.
+    expect(world({ page: { serialNumber: 'x' } as never }).controller.serialNumber).toBe(SN);
+  });
+
+  it.each([
+    { name: 'a'.repeat(18), tooLong: false },
+    { name: 'a'.repeat(19), tooLong: true },
+    { name: 'é'.repeat(9), tooLong: false },
+    { name: `${'é'.repeat(9)}a`, tooLong: true },
+  ])(
+    'a name of $name.length characters is too long: $tooLong (at open and while typed)',
+    ({ name, tooLong }) => {
+      const w = world({ page: recorder({ name }) });
+      expect(w.controller.showNameTooLongPrompt).toBe(tooLong);
+      const typed = world();
+      typed.controller.updateDeviceName(name);
+      expect(typed.controller.showNameTooLongPrompt).toBe(tooLong);
+      expect(typed.controller.newDeviceName).toBe(name);
+    },
+  );
+});
+
+describe('the detail controller follows the recorder', () => {
+  it('rebuilds once at once and once a second later for a burst of device states', async () => {
+    const w = world();
+    w.controller.onReady();
+    const start = w.clock.now();
+    for (let i = 0; i < 10; i++) {
+      w.held.deviceState.add(state({ keyState: i % 2 === 0 ? 4 : 3, state: 1, hasFindMyToken: i % 2 }));
+      await settle(w.clock, 10);
+    }
+    await settle(w.clock, 1_000);
+    expect(w.flips.map((at) => at - start)).toEqual([0, 1_000]);
+  });
+
+  it.each([
+    { keyState: 4, scene: DeviceSceneState.note },
+    { keyState: 3, scene: DeviceSceneState.call },
+    { keyState: 0, scene: DeviceSceneState.call },
+  ])('key state $keyState gives its scene and loads that scene’s picture', async ({ keyState, scene }) => {
+    const w = world();
+    w.controller.onReady();
+    w.held.deviceState.add(state({ keyState }));
+    await settle(w.clock);
+    expect(w.controller.sceneState).toBe(scene);
+    expect(w.controller.devicePicturePath).toBe(`/pictures/${scene.name}.png`);
+  });
+
+  it('counts the recordings still on the recorder when the note list changes', () => {
+    const w = world();
+    w.controller.onReady();
+    expect(w.controller.hasUntransferredFiles).toBe(false);
+    runInAction(() => {
+      w.session.notes.push(
+        note('a'),
+        note('b', { audioFileSize: null }),
+        note('c', { cloudId: 'x' }),
+        note('d', { from: 'another recorder' }),
+        note('e', { localAudioFileComplete: true }),
+      );
+    });
+    expect([w.controller.hasUntransferredFiles, w.controller.untransferredFileSize]).toEqual([true, 1_000]);
+  });
+
+  it.each([
+    { name: 'uDisk 0 counts again a second later', json: { state: 1, uDisk: 0 }, counted: true },
+    { name: 'uDisk missing does not', json: { state: 1 }, counted: false },
+  ])('a device state with $name', async ({ json, counted }) => {
+    const untracked: DetailNote[] = [];
+    const w = world({ untracked });
+    w.controller.onReady();
+    untracked.push(note('a'));
+    w.held.deviceState.add(state(json));
+    await settle(w.clock, 900);
+    expect(w.controller.hasUntransferredFiles).toBe(false);
+    await settle(w.clock, 100);
+    expect(w.controller.hasUntransferredFiles).toBe(counted);
+  });
+
+  it('stores only changed values, and a repeated equal battery report rebuilds nothing', async () => {
+    const w = world();
+    w.controller.onReady();
+    await settle(w.clock, 2_000);
+    const before = w.flips.length;
+    const battery = w.controller.batteryState;
+    w.held.battery.add(DeviceBatteryStateEntity.fromJson({ level: 80, isCharging: false }));
+    w.held.micGain.add(20);
+    w.held.findMyState.add(1);
+    await settle(w.clock);
+    expect(w.controller.batteryState).toBe(battery);
+    expect(w.controller.micGain).toBe(20);
+    expect(w.controller.isFindMyOpen).toBe(true);
+    expect(w.flips.length).toBe(before + 1);
+  });
+});
+
+describe('the serial-number taps', () => {
+  async function tap(w: ReturnType<typeof world>, times: number, gapMs: number) {
+    for (let i = 0; i < times; i++) {
+      w.controller.onSNTap();
+      await settle(w.clock, gapMs);
+    }
+  }
+
+  it.each([
+    { name: 'ten taps 0.9 s apart toggle once', plan: [[10, 900]], on: true, toasts: 1 },
+    {
+      name: 'nine, a pause of a second, one more: nothing',
+      plan: [
+        [9, 100],
+        [0, 1_000],
+        [1, 100],
+      ],
+      on: false,
+      toasts: 0,
+    },
+    { name: 'twenty fast taps toggle twice', plan: [[20, 50]], on: false, toasts: 2 },
+  ])('$name', async ({ plan, on, toasts }) => {
+    const w = world();
+    for (const [times, gap] of plan) {
+      if (times === 0) await settle(w.clock, gap);
+      else await tap(w, times!, gap!);
+    }
+    expect(w.controller.showDevOptions).toBe(on);
+    expect(w.calls.filter((call) => call.startsWith('toast Device_manage_toast_msg_dev')).length).toBe(
+      toasts,
+    );
+  });
+});
+
+describe('the detail controller’s settings', () => {
+  it('sends USB access as the privacy mode the other way round and keeps it on a failure', async () => {
+    const w = world({ privacy: 0 });
+    expect(w.controller.usbEnabled).toBe(true);
+    w.setPrivacyAnswer(true);
+    await w.controller.setUSBEnabled(false);
+    expect(w.controller.usbEnabled).toBe(false);
+    expect(w.calls).toEqual(['loading', 'privacy true', 'hide']);
+    w.calls.length = 0;
+    w.setPrivacyAnswer(new Error('link lost'));
+    await w.controller.setUSBEnabled(true);
+    expect(w.controller.usbEnabled).toBe(false);
+    expect(w.calls).toEqual(['loading', 'privacy false', 'hide', 'toast Device_manage_edit_fail']);
+  });
+
+  it.each([
+    {
+      versionCode: 99,
+      want: [
+        'confirm Firmwareupdate_weaknotice_button_right',
+        'popUntil /device-detail',
+        'check manual=true',
+      ],
+    },
+    { versionCode: 100, want: ['loading', 'vpuClk true', 'hide'] },
+  ])('V.C.S. correction on firmware $versionCode', async ({ versionCode, want }) => {
+    const w = world({ page: recorder({ versionCode }) });
+    await w.controller.setVCSCorrection(true);
+    await settle(w.clock, 200);
+    expect(w.calls).toEqual(want);
+  });
+
+  it.each([
+    { name: 'USB disk', options: { uDisk: 1 }, want: ['toast Device_manage_when_udisk'] },
+    {
+      name: 'recording',
+      options: { recording: true },
+      want: ['notice zd_Device_active_findmy_failed_when_recording'],
+    },
+  ])('Find My refuses while $name and sends nothing', async ({ options, want }) => {
+    const w = world(options);
+    await w.controller.setFindMyState();
+    expect(w.calls).toEqual(want);
+  });
+});
+
+describe('formatting the recorder', () => {
+  const unpulled = [note('a'), note('b'), note('c', { cloudId: 'in the cloud' })];
+
+  it('names the recordings not yet on the phone, erases, then removes their notes and goes back', async () => {
+    const w = world({ notes: unpulled });
+    await w.controller.handleFormattedTap();
+    expect(w.calls).toEqual([
+      'erase? title a,title b',
+      'loading',
+      'format',
+      'hide',
+      'delete a,b',
+      'toast Device_manage_toast_msg_formatted_succeed',
+      'back',
+    ]);
+  });
+
+  it.each([
+    { name: 'declined', options: { eraseChosen: false }, want: ['erase? title a,title b'] },
+    {
+      name: 'failed on the recorder',
+      options: { formatResult: UnBindResult.deviceFail },
+      want: [
+        'erase? title a,title b',
+        'loading',
+        'format',
+        'hide',
+        'toast Device_manage_toast_msg_formatted_failed',
+      ],
+    },
+    {
+      name: 'refused while recording',
+      options: { recording: true },
+      want: ['toast Device_manage_when_recording'],
+    },
+    { name: 'refused in USB-disk mode', options: { uDisk: 1 }, want: ['toast Device_manage_when_udisk'] },
+  ])('keeps every note when $name', async ({ options, want }) => {
+    const w = world({ notes: unpulled, ...options });
+    await w.controller.handleFormattedTap();
+    expect(w.calls).toEqual(want);
+  });
+});
+
+describe('the connection help', () => {
+  it.each([
+    { result: ConnectResult.searchingTimeOut, badge: ConnectResult.searchingTimeOut },
+    { result: ConnectResult.connectTimeOut, badge: ConnectResult.connectTimeOut },
+    { result: ConnectResult.tokenNotMatch, badge: ConnectResult.none },
+  ])('an attempt ending in $result leaves the connect result at $badge', async ({ result, badge }) => {
+    const w = world({ page: recorder(), connectResult: result });
+    w.controller.onReady();
+    w.runFrames();
+    await settle(w.clock, 100);
+    expect(w.calls).toContain(`connect ${SN}`);
+    expect(w.controller.connectResult).toBe(badge);
+  });
+
+  it('does not connect the recorder that is already connected, and lets go of it at close', async () => {
+    const w = world({ page: recorder(), connected: true });
+    w.controller.onReady();
+    w.runFrames();
+    await settle(w.clock, 1_000);
+    expect(w.calls.filter((call) => call.startsWith('connect'))).toEqual([]);
+    w.wantSn.next(SN);
+    w.controller.onClose();
+    expect(w.wantSn.value).toBeNull();
+    w.held.deviceName.add('renamed');
+    expect(w.controller.deviceName).not.toBe('renamed');
+  });
+});

@@ -1,0 +1,750 @@
+import { makeAutoObservable, reaction, runInAction, type IReactionDisposer } from 'mobx';
+import type { Observable, Subscription } from 'rxjs';
+import { DeviceInfoEntityHelper } from '@common/app/data/models/device/device_info_entity_helper';
+import {
+  DeviceInfoEntity,
+  type DeviceBatteryStateEntity,
+  type DeviceStateEntity,
+} from '@common/app/data/models/device/device_state.entity';
+import {
+  DeviceSceneState,
+  type DeviceShutDownState,
+} from '@common/app/data/models/device/device_state_codes';
+import type { Clock, ClockTimer } from '@common/core/clock';
+import { token } from '@common/core/service_registry';
+import { ConnectResult, TryConnectFrom } from '@common/shared/device_connect/connect_types';
+import { UnBindResult } from '@common/shared/device_connect/device_disconnect_unbind';
+import type { BleStateRecord } from '@common/shared/device_manager_plugin/device_state_holders';
+import type { AnalyticsParameters } from '@common/utils/analytics/analytics_report';
+import type { FTAnalyticsActionName } from '@common/utils/analytics/ft_analytics_action';
+import type { StatsParamBitableEvent } from '@common/utils/analytics/stats_param_bitable';
+import { ZLogger, ZTag } from '@common/utils/log/logger';
+
+export const DEVICE_DETAIL_ROUTE = '/device-detail';
+export const RECORDING_MODE_ROUTE = '/device-detail/device-recording-mode';
+/** A name longer than this many UTF-8 bytes is too long for the recorder. */
+export const NAME_MAX_BYTES = 18;
+/** The page's rows rebuild at most once in this many ms; the last request is never lost. */
+export const REFRESH_INTERVAL_MS = 1_000;
+/** Serial-number taps further apart than this start the count again. */
+export const SN_TAP_WINDOW_MS = 1_000;
+export const SN_TAPS_FOR_DEV_OPTIONS = 10;
+/** Firmware from this version code on takes the V.C.S. correction setting. */
+export const VCS_CORRECTION_MIN_VERSION = 100;
+
+const TAG = { tag: ZTag.connectDevice1 };
+
+/** A bridge value as the bridge holds it: the last one, and the stream that replays it first. */
+export interface HeldStream<T> {
+  readonly value: T;
+  readonly stream: Observable<T>;
+}
+
+/** What the page reads of the device bridge and asks of it. */
+export interface DetailBridge {
+  readonly deviceName: HeldStream<string>;
+  readonly deviceState: HeldStream<DeviceStateEntity>;
+  readonly findMyState: HeldStream<number>;
+  readonly battery: HeldStream<DeviceBatteryStateEntity>;
+  readonly scene: HeldStream<DeviceSceneState>;
+  readonly autoShutdown: HeldStream<DeviceShutDownState>;
+  readonly micGain: HeldStream<number>;
+  readonly vcsGain: HeldStream<number>;
+  readonly rawState: HeldStream<boolean>;
+  readonly ledState: HeldStream<boolean>;
+  readonly autoRecordState: HeldStream<boolean>;
+  readonly autoStopRecordState: HeldStream<boolean>;
+  readonly syncInIdleState: HeldStream<boolean>;
+  /** The serial number of the bridge's last Bluetooth LE state event; "" for none. */
+  bleSerialNumber(): string;
+  /** The recorder records, as the bridge's recording state says. */
+  isRecording(): boolean;
+  setRawWaveEnabled(on: boolean): Promise<boolean>;
+  setPrivacy(on: boolean): Promise<boolean>;
+  setFindMyState(value: number): Promise<number>;
+  getVPUCLKState(): Promise<boolean>;
+  setVPUCLKState(on: boolean): Promise<boolean>;
+  getSyncInIdleState(): Promise<boolean>;
+  getState(): Promise<unknown>;
+}
+
+/** What the page uses of the connection manager. */
+export interface DetailConnection {
+  readonly curDeviceObs: { readonly value: DeviceInfoEntity | null };
+  readonly wantConnectDeviceSNStrObs: { next(sn: string | null): void };
+  readonly deviceStateObs: { readonly value: DeviceStateEntity | null };
+  readonly bleStateObs: { readonly value: BleStateRecord | null };
+  checkBluetoothPermission(): Promise<boolean>;
+  tryConnect(device: DeviceInfoEntity, from: TryConnectFrom): Promise<ConnectResult>;
+  tryDisconnectDevice(options: { reason?: string }): Promise<boolean>;
+  tryFormattingDevice(): Promise<UnBindResult>;
+}
+
+/** One of the user's recordings, as far as the page counts them. */
+export interface DetailNote {
+  readonly keyId: string | null;
+  /** The recorder's serial number for a pulled recording. */
+  readonly from: string | null;
+  readonly cloudId: string | null;
+  readonly localAudioFileComplete: boolean | null;
+  readonly audioFileSize: number | null;
+  readonly noteTitle?: string | null;
+}
+
+/** The session, the stored settings and the rest of the app around the page. */
+export interface DetailSession {
+  /** The signed-in user's notes; observable. */
+  notes(): readonly DetailNote[];
+  /** The app records live through the recorder; observable. */
+  inRecording(): boolean;
+  isCloudDeviceBySN(sn: string): boolean;
+  /** The connection record says this recorder is connected. */
+  checkCurrentDevice(device: DeviceInfoEntity): boolean;
+  lastConnectSerialNumber(): string | null;
+  removeLastConnect(reason: string): Promise<void>;
+  getShowVCSCorrection(sn: string): boolean;
+  /** The downloaded picture of the recorder in a scene; null when there is none. */
+  loadDeviceAnimation(device: DeviceInfoEntity, scene: DeviceSceneState): Promise<string | null>;
+  /** A file transfer from the recorder runs. */
+  isTransferring(): boolean;
+  deleteNotes(keyIds: readonly string[]): Promise<boolean>;
+}
+
+/** The firmware engine's manual check. */
+export interface DetailFirmware {
+  checkNewVersionIsAvailable(options: { isManual: boolean }): Promise<void>;
+}
+
+export interface DetailUi {
+  showLoading(): void;
+  hideLoading(): void;
+  /** A translated toast; `onDismiss` runs when it has gone. */
+  toast(key: string, onDismiss?: () => void): void;
+  /** The one-button dialog. */
+  notice(titleKey: string, contentKey: string): void;
+  /** The two-button sheet: cancel, and the named action. */
+  confirm(titleKey: string, contentKey: string, actionKey: string, onAction: () => void): void;
+  /**
+   * The destructive sheet before the recorder is erased; resolves true when the user chose to
+   * erase. `unpulled` names the recordings whose audio is only on the recorder.
+   */
+  confirmErase(unpulled: readonly string[]): Promise<boolean>;
+  push(route: string): void;
+  back(): void;
+  popUntil(route: string): void;
+}
+
+export interface DetailAnalytics {
+  action(name: FTAnalyticsActionName, parameters?: AnalyticsParameters): void;
+  stats(event: StatsParamBitableEvent, parameters?: AnalyticsParameters): void;
+}
+
+export interface DeviceDetailDeps {
+  clock: Clock;
+  bridge: DetailBridge;
+  connection: DetailConnection;
+  session: DetailSession;
+  firmware: DetailFirmware;
+  ui: DetailUi;
+  analytics: DetailAnalytics;
+  /** Runs after the page's first frame. */
+  afterFirstFrame(work: () => void): void;
+}
+
+export function utf8Length(text: string): number {
+  return new TextEncoder().encode(text).length;
+}
+
+/** The scene a device-state key state stands for: 4 is the note scene, any other the call scene. */
+export function sceneOfKeyState(keyState: number): DeviceSceneState {
+  return keyState === 4 ? DeviceSceneState.note : DeviceSceneState.call;
+}
+
+function isUnpulledOf(note: DetailNote, sn: string): boolean {
+  const inCloud = note.cloudId != null && note.cloudId !== '';
+  return note.from === sn && !inCloud && note.localAudioFileComplete !== true;
+}
+
+/**
+ * The one controller of the recorder's detail page and of its child pages: the connected
+ * recorder's settings mirrored from the device bridge, the link the page asks for, the count of
+ * recordings still waiting on the recorder, and the operations the rows trigger. A child page
+ * opened above the detail page shares it; it lives with the route that made it.
+ */
+export class DeviceDetailController {
+  batteryState: DeviceBatteryStateEntity;
+  sceneState: DeviceSceneState;
+  deviceName: string;
+  serialNumber = '';
+  shutDownState: DeviceShutDownState;
+  usbEnabled: boolean;
+  hasFindMyToken: boolean;
+  ledEnabled: boolean;
+  micGain: number;
+  vcsGain: number;
+  /** The microphone gain page changed `micGain`; the detail page sends it when that page closes. */
+  micGainChanged = false;
+  vcsGainChanged = false;
+  rawEnabled: boolean;
+  autoRecordEnabled: boolean;
+  autoStopRecordEnabled: boolean;
+  /** 1 and 2 count as on, 2 and 3 as connected. */
+  findMyState: number;
+  vcsCorrectionEnabled = false;
+  showVCSCorrection = false;
+  vcsTitleTapCount = 0;
+  newDeviceName = '';
+  showNameTooLongPrompt = false;
+  /** The rename field's text. */
+  nameEditText = '';
+  storageUsed = 0;
+  untransferredFileSize = 0;
+  storageTotal = 0;
+  /** Flipped to rebuild the page's rows; at most once a second. */
+  refreshToggle = false;
+  lastResetFindMyTime = 0;
+  hasUntransferredFiles = false;
+  deviceInfo: DeviceInfoEntity;
+  syncInIdleEnabled: boolean;
+  snTapCount = 0;
+  showDevOptions = false;
+  connectResult: ConnectResult = ConnectResult.none;
+  pageDevice: DeviceInfoEntity | null = null;
+  devicePicturePath: string | null = null;
+  eraseRecordingsOnUnbind = true;
+  lastRefreshTime = 0;
+
+  private refreshDebounceTimer: ClockTimer | null = null;
+  private snTapTimer: ClockTimer | null = null;
+  private readonly subscriptions: Subscription[] = [];
+  private readonly workers: IReactionDisposer[] = [];
+  private readonly pendingTimers: ClockTimer[] = [];
+  private closed = false;
+
+  constructor(
+    private readonly deps: DeviceDetailDeps,
+    args: Readonly<Record<string, unknown>> = {},
+  ) {
+    const { bridge } = deps;
+    const state = bridge.deviceState.value;
+    this.batteryState = bridge.battery.value;
+    this.sceneState = bridge.scene.value;
+    this.deviceName = bridge.deviceName.value;
+    this.shutDownState = bridge.autoShutdown.value;
+    this.usbEnabled = state.privacy === 0;
+    this.hasFindMyToken = state.hasFindMyToken === 1;
+    this.ledEnabled = bridge.ledState.value;
+    this.micGain = bridge.micGain.value;
+    this.vcsGain = bridge.vcsGain.value;
+    this.rawEnabled = bridge.rawState.value;
+    this.autoRecordEnabled = bridge.autoRecordState.value;
+    this.autoStopRecordEnabled = bridge.autoStopRecordState.value;
+    this.findMyState = bridge.findMyState.value;
+    this.syncInIdleEnabled = bridge.syncInIdleState.value;
+    this.deviceInfo = deviceOnlyWithSn(bridge.bleSerialNumber());
+    makeAutoObservable<
+      DeviceDetailController,
+      | 'deps'
+      | 'refreshDebounceTimer'
+      | 'snTapTimer'
+      | 'subscriptions'
+      | 'workers'
+      | 'pendingTimers'
+      | 'closed'
+    >(this, {
+      deps: false,
+      refreshDebounceTimer: false,
+      snTapTimer: false,
+      subscriptions: false,
+      workers: false,
+      pendingTimers: false,
+      closed: false,
+      lastRefreshTime: false,
+      lastResetFindMyTime: false,
+    });
+    this.onInit(args);
+  }
+
+  get isFindMyOpen(): boolean {
+    return this.findMyState === 1 || this.findMyState === 2;
+  }
+
+  get isFindMyConnected(): boolean {
+    return this.findMyState === 2 || this.findMyState === 3;
+  }
+
+  /** The connection manager's last device state says the recorder is in USB-disk mode. */
+  get isUDisk(): boolean {
+    return this.deps.connection.deviceStateObs.value?.uDisk === 1;
+  }
+
+  get isRecording(): boolean {
+    return this.deps.bridge.isRecording();
+  }
+
+  private onInit(args: Readonly<Record<string, unknown>>): void {
+    const passed = args['deviceInfoEntity'];
+    this.pageDevice = isDeviceInfo(passed) ? passed : this.deps.connection.curDeviceObs.value;
+    const page = this.pageDevice;
+    if (page) {
+      this.deviceInfo = page;
+      this.deviceName =
+        page.name != null && page.name !== '' ? page.name : DeviceInfoEntityHelper.defaultName(page);
+      this.serialNumber = page.serialNumber ?? '';
+      this.showVCSCorrection = this.deps.session.getShowVCSCorrection(this.serialNumber);
+      if (this.showVCSCorrection) {
+        this.deps.bridge
+          .getVPUCLKState()
+          .then((on) => runInAction(() => (this.vcsCorrectionEnabled = on)))
+          .catch((error: unknown) => ZLogger.e(`getVPUCLKState error: ${String(error)}`));
+      }
+    }
+    const sn = page?.serialNumber ?? null;
+    this.deps.afterFirstFrame(() => {
+      if (!this.closed) this.deps.connection.wantConnectDeviceSNStrObs.next(sn);
+    });
+    this.setShowIsTooLongPromptStatus();
+  }
+
+  /** The page's first frame: the listeners, a state refresh half a second later, and the link. */
+  onReady(): void {
+    this.addListener();
+    this.later(500, () => void this.refreshDeviceState());
+    this.deps.analytics.action('flut_view_device_mng_page');
+    this.deps.afterFirstFrame(() => this.later(100, () => void this.connectDevice()));
+  }
+
+  private later(ms: number, work: () => void): void {
+    if (this.closed) return;
+    const timer = this.deps.clock.after(ms, () => {
+      if (!this.closed) work();
+    });
+    this.pendingTimers.push(timer);
+  }
+
+  private addListener(): void {
+    const { bridge, session } = this.deps;
+    const keep = <T>(stream: Observable<T>, onValue: (value: T) => void) =>
+      this.subscriptions.push(stream.subscribe((value) => runInAction(() => onValue(value))));
+    keep(bridge.deviceName.stream, (name) => (this.deviceName = name));
+    keep(bridge.deviceState.stream, (state) => this.onDeviceState(state));
+    keep(bridge.findMyState.stream, (value) => {
+      if (this.findMyState === 1 && (value === 2 || value === 3)) {
+        this.deps.analytics.action('flut_device_findmy_binded');
+      }
+      if (value !== this.findMyState) {
+        this.findMyState = value;
+        this.refreshView();
+      }
+    });
+    keep(bridge.battery.stream, (battery) => {
+      const same =
+        battery.level === this.batteryState.level && battery.isCharging === this.batteryState.isCharging;
+      if (!same) this.batteryState = battery;
+    });
+    keep(bridge.micGain.stream, (gain) => {
+      if (gain !== this.micGain) this.micGain = gain;
+    });
+    keep(bridge.vcsGain.stream, (gain) => {
+      if (gain !== this.vcsGain) this.vcsGain = gain;
+    });
+    keep(bridge.autoShutdown.stream, (state) => {
+      if (state !== this.shutDownState) this.shutDownState = state;
+    });
+    this.workers.push(
+      reaction(
+        () => {
+          const notes = session.notes();
+          // A list changed in place keeps its identity: its length tells.
+          return [notes, notes.length] as const;
+        },
+        () => {
+          this.refreshDeviceFileCount();
+          this.refreshView();
+        },
+        { equals: (a, b) => a[0] === b[0] && a[1] === b[1] },
+      ),
+      reaction(
+        () => session.inRecording(),
+        () => this.refreshView(),
+      ),
+      reaction(
+        () => this.sceneState,
+        (scene) => this.loadPicture(scene),
+      ),
+    );
+    this.refreshDeviceFileCount();
+    bridge
+      .getSyncInIdleState()
+      .then((on) => runInAction(() => (this.syncInIdleEnabled = on)))
+      .catch((error: unknown) => ZLogger.e(`getSyncInIdleState error: ${String(error)}`));
+    keep(bridge.syncInIdleState.stream, (on) => (this.syncInIdleEnabled = on));
+  }
+
+  private loadPicture(scene: DeviceSceneState): void {
+    this.deps.session
+      .loadDeviceAnimation(this.deviceInfo, scene)
+      .then((path) => {
+        if (path != null) runInAction(() => (this.devicePicturePath = path));
+      })
+      .catch((error: unknown) => ZLogger.e(`loadDeviceAnimation error: ${String(error)}`));
+  }
+
+  private onDeviceState(state: DeviceStateEntity): void {
+    if (state.keyState == null && state.state == null) {
+      ZLogger.i('DeviceState is null', TAG);
+      return;
+    }
+    let changed = false;
+    if (state.keyState != null) {
+      const scene = sceneOfKeyState(state.keyState);
+      if (scene !== this.sceneState) {
+        this.sceneState = scene;
+        changed = true;
+      }
+    }
+    if (state.privacy != null) {
+      const usb = state.privacy === 0;
+      if (usb !== this.usbEnabled) this.usbEnabled = usb;
+    }
+    const hasToken = state.hasFindMyToken === 1;
+    if (hasToken !== this.hasFindMyToken) {
+      this.hasFindMyToken = hasToken;
+      changed = true;
+    }
+    if (!this.deps.bridge.isRecording() && state.uDisk === 0) {
+      this.later(1_000, () => {
+        this.refreshDeviceFileCount();
+        this.refreshView();
+      });
+    } else if (changed) {
+      this.refreshView();
+    }
+  }
+
+  /** The recordings of this recorder whose audio is still only on it. */
+  get untransferredNotes(): DetailNote[] {
+    const sn = this.deviceInfo.serialNumber ?? '';
+    return this.deps.session.notes().filter((note) => isUnpulledOf(note, sn));
+  }
+
+  private refreshDeviceFileCount(): void {
+    const waiting = this.untransferredNotes;
+    ZLogger.i(`refreshDeviceFileCount ${waiting.length} for ${this.deviceInfo.serialNumber ?? ''}`, TAG);
+    this.hasUntransferredFiles = waiting.length > 0;
+    this.untransferredFileSize = waiting.reduce((sum, note) => sum + (note.audioFileSize ?? 0), 0);
+  }
+
+  private async refreshDeviceState(): Promise<void> {
+    try {
+      const { connection, session, bridge } = this.deps;
+      const sn = connection.curDeviceObs.value?.serialNumber;
+      if (sn != null && sn !== '' && !session.isCloudDeviceBySN(sn)) {
+        await connection.tryDisconnectDevice({ reason: '_refreshDeviceState' });
+        this.refreshView();
+      }
+      const privacy = bridge.deviceState.value.privacy;
+      if (privacy != null) {
+        const usb = privacy === 0;
+        runInAction(() => {
+          if (usb !== this.usbEnabled) this.usbEnabled = usb;
+        });
+      }
+    } catch (error) {
+      ZLogger.e(`_refreshDeviceState error: ${String(error)}`);
+    }
+  }
+
+  /** Rebuilds the rows at most once a second; a request within the second is kept for its end. */
+  refreshView(): void {
+    const now = this.deps.clock.now();
+    this.refreshDebounceTimer?.cancel();
+    this.refreshDebounceTimer = null;
+    if (now - this.lastRefreshTime > REFRESH_INTERVAL_MS - 1) {
+      this.lastRefreshTime = now;
+      this.refreshToggle = !this.refreshToggle;
+      return;
+    }
+    this.refreshDebounceTimer = this.deps.clock.after(this.lastRefreshTime + REFRESH_INTERVAL_MS - now, () =>
+      runInAction(() => {
+        this.refreshDebounceTimer = null;
+        this.lastRefreshTime = this.deps.clock.now();
+        this.refreshToggle = !this.refreshToggle;
+      }),
+    );
+  }
+
+  disposeDebounceTimer(): void {
+    this.refreshDebounceTimer?.cancel();
+    this.refreshDebounceTimer = null;
+  }
+
+  updateDeviceName(text: string): void {
+    const bytes = utf8Length(text);
+    ZLogger.i(`updateDeviceName ${text} (${bytes} bytes)`, TAG);
+    this.showNameTooLongPrompt = bytes > NAME_MAX_BYTES;
+    this.newDeviceName = text;
+  }
+
+  /** The rename field's listener. */
+  setNameEditText(text: string): void {
+    this.nameEditText = text;
+    this.updateDeviceName(text);
+  }
+
+  setShowIsTooLongPromptStatus(): void {
+    if (utf8Length(this.deviceName) > NAME_MAX_BYTES) this.showNameTooLongPrompt = true;
+  }
+
+  setShowNameTooLongPrompt(show: boolean): void {
+    this.showNameTooLongPrompt = show;
+  }
+
+  setMicGainChanged(changed: boolean): void {
+    this.micGainChanged = changed;
+  }
+
+  setVcsGainChanged(changed: boolean): void {
+    this.vcsGainChanged = changed;
+  }
+
+  /** Ten taps, each within a second of the one before, toggle the developer options. */
+  onSNTap(): void {
+    this.snTapTimer?.cancel();
+    this.snTapTimer = null;
+    this.snTapCount += 1;
+    if (this.snTapCount >= SN_TAPS_FOR_DEV_OPTIONS) {
+      this.handleTenClicks();
+      this.snTapCount = 0;
+    }
+    this.snTapTimer = this.deps.clock.after(SN_TAP_WINDOW_MS, () =>
+      runInAction(() => {
+        this.snTapTimer = null;
+        this.snTapCount = 0;
+      }),
+    );
+  }
+
+  handleTenClicks(): void {
+    this.showDevOptions = !this.showDevOptions;
+    this.deps.ui.toast(
+      this.showDevOptions ? 'Device_manage_toast_msg_dev_enabled' : 'Device_manage_toast_msg_dev_disabled',
+    );
+  }
+
+  async otaCheckDidTap(): Promise<void> {
+    this.deps.analytics.stats('firmware_management:ota_entrance:click');
+    try {
+      await this.deps.firmware.checkNewVersionIsAvailable({ isManual: true });
+    } catch (error) {
+      ZLogger.e(`otaCheckDidTap error: ${String(error)}`);
+    }
+    this.refreshView();
+  }
+
+  jumpRecordingMode(): void {
+    this.deps.ui.push(RECORDING_MODE_ROUTE);
+  }
+
+  /** Refuses while the recorder records or is a USB disk; true when the operation may go on. */
+  private recorderFree(): boolean {
+    if (this.isRecording) {
+      this.deps.ui.toast('Device_manage_when_recording');
+      return false;
+    }
+    if (this.isUDisk) {
+      this.deps.ui.toast('Device_manage_when_udisk');
+      return false;
+    }
+    return true;
+  }
+
+  /**
+   * Erases the recorder's storage. The recordings whose audio has not reached the phone would be
+   * lost with it, so a destructive sheet names them first; once the recorder has erased itself
+   * their notes, which could never be pulled any more, are removed.
+   */
+  async handleFormattedTap(): Promise<void> {
+    if (!this.recorderFree()) return;
+    const unpulled = this.untransferredNotes;
+    const names = unpulled.map((note) => note.noteTitle ?? note.keyId ?? '').filter((name) => name !== '');
+    if (!(await this.deps.ui.confirmErase(names))) return;
+    const { ui } = this.deps;
+    ui.showLoading();
+    let result: UnBindResult = UnBindResult.appFail;
+    try {
+      result = await this.deps.connection.tryFormattingDevice();
+    } catch (error) {
+      ZLogger.e(`handleFormattedTap error: ${String(error)}`);
+    }
+    ui.hideLoading();
+    if (result !== UnBindResult.success) {
+      ui.toast('Device_manage_toast_msg_formatted_failed');
+      return;
+    }
+    const keyIds = unpulled.map((note) => note.keyId).filter((key): key is string => key != null);
+    if (keyIds.length > 0) {
+      try {
+        await this.deps.session.deleteNotes(keyIds);
+      } catch (error) {
+        ZLogger.e(`handleFormattedTap delete notes error: ${String(error)}`);
+      }
+    }
+    ui.toast('Device_manage_toast_msg_formatted_succeed', () => ui.back());
+  }
+
+  async setRawEnabled(value: boolean): Promise<void> {
+    const { ui } = this.deps;
+    ui.showLoading();
+    try {
+      const answer = await this.deps.bridge.setRawWaveEnabled(value);
+      runInAction(() => (this.rawEnabled = answer));
+      this.refreshView();
+    } catch (error) {
+      ui.toast('Device_manage_edit_fail');
+      ZLogger.e(`setRawEnabled error: ${String(error)}`);
+    }
+    ui.hideLoading();
+    this.deps.analytics.action(value ? 'flut_device_mng_RAWon' : 'flut_device_mng_RAWoff');
+  }
+
+  /** USB access is the recorder's privacy mode turned the other way. */
+  async setUSBEnabled(value: boolean): Promise<void> {
+    const { ui } = this.deps;
+    ui.showLoading();
+    try {
+      const privacy = await this.deps.bridge.setPrivacy(!value);
+      runInAction(() => (this.usbEnabled = !privacy));
+      ui.hideLoading();
+    } catch (error) {
+      ui.hideLoading();
+      ui.toast('Device_manage_edit_fail');
+      ZLogger.e(`setUSBEnabled error: ${String(error)}`);
+    }
+    this.deps.analytics.action(value ? 'flut_device_mng_USBoff' : 'flut_device_mng_USBon');
+  }
+
+  async setFindMyState(): Promise<void> {
+    const { ui, bridge, session } = this.deps;
+    if (this.isUDisk) {
+      ui.toast('Device_manage_when_udisk');
+      return;
+    }
+    if (this.isRecording) {
+      ui.notice(
+        'Device_findmy_failed_alert_title_recording',
+        'zd_Device_active_findmy_failed_when_recording',
+      );
+      return;
+    }
+    if (session.isTransferring()) {
+      ui.notice(
+        'Device_findmy_failed_alert_title_recording',
+        'Device_active_findmy_failed_when_transfer_varnmax',
+      );
+      return;
+    }
+    ui.showLoading();
+    try {
+      const reported = await bridge.setFindMyState(this.isFindMyConnected ? 2 : 1);
+      runInAction(() => (this.findMyState = reported));
+      bridge.getState().catch((error: unknown) => ZLogger.e(`getState error: ${String(error)}`));
+      this.refreshView();
+    } catch (error) {
+      ui.toast('Device_manage_edit_fail');
+      ZLogger.e(`setFindMyState error: ${String(error)}`);
+    }
+    ui.hideLoading();
+  }
+
+  async setVCSCorrection(value: boolean): Promise<void> {
+    const { ui } = this.deps;
+    if (!this.recorderFreeUDiskFirst()) return;
+    if ((this.deviceInfo.versionCode ?? 0) >= VCS_CORRECTION_MIN_VERSION) {
+      ui.showLoading();
+      try {
+        const answer = await this.deps.bridge.setVPUCLKState(value);
+        runInAction(() => (this.vcsCorrectionEnabled = answer));
+        this.refreshView();
+      } catch (error) {
+        ui.toast('Device_manage_edit_fail');
+        ZLogger.e(`setVCSCorrection error: ${String(error)}`);
+      }
+      ui.hideLoading();
+      return;
+    }
+    ui.confirm(
+      'alert_vcs_correction_setting_description',
+      'alert_vcs_correction_setting_description',
+      'Firmwareupdate_weaknotice_button_right',
+      () => {
+        ui.popUntil(DEVICE_DETAIL_ROUTE);
+        this.later(200, () => void this.otaCheckDidTap());
+      },
+    );
+  }
+
+  private recorderFreeUDiskFirst(): boolean {
+    if (this.isUDisk) {
+      this.deps.ui.toast('Device_manage_when_udisk');
+      return false;
+    }
+    if (this.isRecording) {
+      this.deps.ui.toast('Device_manage_when_recording');
+      return false;
+    }
+    return true;
+  }
+
+  /** Connects the page's recorder unless it is the one connected; a failure offers a retry. */
+  async connectDevice(): Promise<void> {
+    const { connection, session } = this.deps;
+    const page = this.pageDevice;
+    if (page === null || session.checkCurrentDevice(page)) return;
+    try {
+      if (!(await connection.checkBluetoothPermission())) {
+        runInAction(() => (this.connectResult = ConnectResult.error));
+        return;
+      }
+      const last = session.lastConnectSerialNumber();
+      if (last != null && last !== page.serialNumber) await session.removeLastConnect('directConnect');
+      runInAction(() => (this.connectResult = ConnectResult.none));
+      const result = await connection.tryConnect(page, TryConnectFrom.intoDeviceDetail);
+      ZLogger.i(`directConnect -2 ${result}`, TAG);
+      if (
+        result === ConnectResult.searchingTimeOut ||
+        result === ConnectResult.error ||
+        result === ConnectResult.connectTimeOut
+      ) {
+        runInAction(() => (this.connectResult = result));
+      } else if (result === ConnectResult.connected) {
+        await this.refreshDeviceState();
+      }
+    } catch (error) {
+      ZLogger.e(`connectDevice error: ${String(error)}`);
+    }
+  }
+
+  onClose(): void {
+    ZLogger.i('DeviceDetailController onClose', TAG);
+    this.closed = true;
+    for (const subscription of this.subscriptions.splice(0)) subscription.unsubscribe();
+    for (const dispose of this.workers.splice(0)) dispose();
+    for (const timer of this.pendingTimers.splice(0)) timer.cancel();
+    this.snTapTimer?.cancel();
+    this.disposeDebounceTimer();
+    this.deps.ui.hideLoading();
+    this.deps.connection.wantConnectDeviceSNStrObs.next(null);
+  }
+}
+
+/** A route argument of another kind is ignored. */
+function isDeviceInfo(value: unknown): value is DeviceInfoEntity {
+  return value instanceof DeviceInfoEntity;
+}
+
+function deviceOnlyWithSn(sn: string): DeviceInfoEntity {
+  return DeviceInfoEntity.fromJson({ serialNumber: sn });
+}
+
+export const DeviceDetailControllerToken = token<DeviceDetailController>('DeviceDetailController');

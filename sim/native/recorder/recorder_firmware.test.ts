@@ -1,0 +1,112 @@
+import { describe, expect, it } from 'vitest';
+import { makeFirmwareImage, sampleFirmwareImage, firmwarePayload } from '@sim/native/recorder/firmware_image';
+import { recorderRig, type Rig } from '@sim/native/recorder/device_manager_sim.testing';
+import type { FirmwareFault } from '@sim/native/recorder/recorder_firmware';
+
+const VARN = '8880100001';
+const VARN_CODE = 888;
+const START_VERSION = 66_304;
+
+async function connected(): Promise<Rig> {
+  const rig = await recorderRig();
+  expect(await rig.connect(VARN)).toBe(0);
+  await rig.settle();
+  return rig;
+}
+
+async function push(rig: Rig, image: Uint8Array, toVersion = 'V0200', isBle = true) {
+  await rig.files.writeFile('tmp/fw.bin', image);
+  await rig.call('action/pushFotaInfo', { path: 'tmp/fw.bin', toVersion, isBle });
+  await rig.settle();
+  return rig.replies('listener/onFotaState');
+}
+
+const slots = async (rig: Rig) =>
+  (await rig.sim.control.recorder({ op: 'firmwareSlots', serialNumber: VARN })).firmware!;
+
+describe('firmware images pushed to the simulated recorder', () => {
+  const wrongDigest = sampleFirmwareImage(VARN_CODE, 200);
+  wrongDigest[wrongDigest.length - 1]! ^= 0xff;
+  it.each([
+    ['another model', sampleFirmwareImage(882, 200), 'image for model 882'],
+    ['another version', sampleFirmwareImage(VARN_CODE, 201), 'image of version 201'],
+    ['changed bytes', wrongDigest, 'payload digest differs'],
+    ['a short payload', sampleFirmwareImage(VARN_CODE, 200).subarray(0, 1000), 'payload of 952 bytes'],
+    ['no image at all', firmwarePayload(5000, 7), 'not a firmware image'],
+  ])('refuses %s after the transfer and keeps the old firmware running', async (_, image, reason) => {
+    const rig = await connected();
+    const states = await push(rig, image);
+    expect(states.at(-1)).toMatchObject({ state: -1 });
+    expect(String(states.at(-1)!['errmsg'])).toContain(reason);
+    expect(states.some((state) => state['state'] === 2)).toBe(false);
+    expect((await slots(rig)).running.versionCode).toBe(START_VERSION);
+    expect(rig.sim.deviceManager.connected?.serialNumber).toBe(VARN);
+  });
+
+  it('installs a good image, restarts and comes back on the new version', async () => {
+    const rig = await connected();
+    const states = await push(
+      rig,
+      makeFirmwareImage({ modelCode: VARN_CODE, versionNumber: 200, payload: firmwarePayload(9000, 3) }),
+    );
+    expect(states.at(-1)).toEqual({ state: 2, progress: 100, errmsg: '' });
+    expect(rig.sim.deviceManager.connected).toBeNull();
+    expect((await slots(rig)).running).toEqual({ versionType: 'V', versionCode: 200 });
+    expect(await rig.connect(VARN)).toBe(0);
+  });
+
+  it('resumes the same image after a cut at the last staged block; a new image starts over', async () => {
+    const rig = await connected();
+    const image = sampleFirmwareImage(VARN_CODE, 200, 200_000);
+    await rig.sim.control.recorder({ op: 'firmwareFault', fault: { cutAtPercent: 50 } });
+    const cut = await push(rig, image);
+    expect(cut.some((state) => state['state'] === 2 || state['state'] === -1)).toBe(false);
+    expect(rig.sim.deviceManager.connected).toBeNull();
+    expect((await slots(rig)).staging!.stagedBytes).toBeGreaterThan(0);
+    expect(await rig.connect(VARN)).toBe(0);
+    await push(rig, image);
+    const { firmwarePushes } = await rig.sim.control.recorder({ op: 'firmwareSlots', serialNumber: VARN });
+    expect(firmwarePushes!.map((p) => p.startPercent)).toEqual([0, 49]);
+    expect((await slots(rig)).running.versionCode).toBe(200);
+  });
+
+  const faults: [string, FirmwareFault, (rig: Rig, states: Record<string, unknown>[]) => Promise<void>][] = [
+    [
+      'stalls at 100 %',
+      { stallAt100: true },
+      async (rig, states) => {
+        expect(states.at(-1)).toMatchObject({ state: 1, progress: 100 });
+        expect(rig.sim.deviceManager.connected?.serialNumber).toBe(VARN);
+      },
+    ],
+    [
+      'comes back on the old version',
+      { oldVersionBack: true },
+      async (rig, states) => {
+        expect(states.at(-1)).toMatchObject({ state: 2 });
+        expect((await slots(rig)).running.versionCode).toBe(START_VERSION);
+        expect(await rig.connect(VARN)).toBe(0);
+      },
+    ],
+    [
+      'never comes back',
+      { noReturn: true },
+      async (rig, states) => {
+        expect(states.at(-1)).toMatchObject({ state: 2 });
+        await rig.settle();
+        expect(await rig.connect(VARN)).not.toBe(0);
+      },
+    ],
+  ];
+  it.each(faults)('a recorder that %s', async (_, fault, check) => {
+    const rig = await connected();
+    await rig.sim.control.recorder({ op: 'firmwareFault', fault });
+    await check(rig, await push(rig, sampleFirmwareImage(VARN_CODE, 200)));
+  });
+
+  it('refuses a Wi-Fi push while the phone is not on the recorder Wi-Fi', async () => {
+    const rig = await connected();
+    const states = await push(rig, sampleFirmwareImage(VARN_CODE, 200), 'V0200', false);
+    expect(states.at(-1)).toMatchObject({ state: -1, errmsg: 'Wi-Fi not connected' });
+  });
+});

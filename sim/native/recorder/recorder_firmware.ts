@@ -1,0 +1,101 @@
+/**
+ * The recorders' firmware: a running slot (the version a recorder reports) and a staging slot
+ * that a push fills block by block. A push reads the package from the app's files over
+ * Bluetooth LE or the joined recorder Wi-Fi at the link's speed; once the whole image is staged
+ * its model, version, length and digest are checked before the recorder reports state 2,
+ * restarts and comes back on the new version. A refused image reports state -1 and the old one
+ * keeps running. Pushing the same image again after a cut goes on from the last staged block.
+ */
+import type { SimulatedRecorder } from '@sim/native/recorder/simulated_recorder';
+import { checkFirmwareImage } from '@sim/native/recorder/firmware_image';
+
+/** The recorder stages an image in blocks of this many bytes. */
+export const STAGING_BLOCK_BYTES = 4_096;
+
+/**
+ * What goes wrong with the next pushes, until a reset:
+ * - `cutAtPercent`: the link the push runs on drops once the transfer reaches this percent;
+ * - `stallAt100`: the recorder reports 100 % and then nothing more;
+ * - `oldVersionBack`: the recorder restarts but comes back on its old firmware;
+ * - `noReturn`: the recorder restarts and is never found again.
+ */
+export interface FirmwareFault {
+  cutAtPercent?: number;
+  stallAt100?: boolean;
+  oldVersionBack?: boolean;
+  noReturn?: boolean;
+}
+
+export interface StagingSlot {
+  /** The staged image's identity: its length and a digest of its bytes. */
+  imageKey: string;
+  stagedBytes: number;
+}
+
+export interface FirmwareSlots {
+  running: { versionType: string; versionCode: number };
+  staging: StagingSlot | null;
+}
+
+/** A short identity of the image's bytes, to recognise the same image on a second push. */
+export function imageKey(image: Uint8Array): string {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < image.length; i += Math.max(1, Math.floor(image.length / 4096))) {
+    hash ^= image[i]!;
+    hash = Math.imul(hash, 0x01000193) >>> 0;
+  }
+  return `${image.length}:${hash.toString(16)}`;
+}
+
+export class RecorderFirmware {
+  private readonly staging = new WeakMap<SimulatedRecorder, StagingSlot>();
+  fault: FirmwareFault | null = null;
+  /** Every push the recorder took, oldest first, for tests. */
+  readonly pushes: { serialNumber: string; link: 'ble' | 'wifi'; toVersion: string; startPercent: number }[] =
+    [];
+
+  reset(): void {
+    this.fault = null;
+    this.pushes.length = 0;
+  }
+
+  slots(recorder: SimulatedRecorder): FirmwareSlots {
+    return {
+      running: { versionType: recorder.versionType, versionCode: recorder.versionCode },
+      staging: this.staging.get(recorder) ?? null,
+    };
+  }
+
+  /** Where a push of `image` starts: the last whole staged block of the same image, else 0. */
+  resumeAt(recorder: SimulatedRecorder, image: Uint8Array): number {
+    const slot = this.staging.get(recorder);
+    const key = imageKey(image);
+    if (!slot || slot.imageKey !== key) {
+      this.staging.set(recorder, { imageKey: key, stagedBytes: 0 });
+      return 0;
+    }
+    return Math.min(slot.stagedBytes, image.length);
+  }
+
+  staged(recorder: SimulatedRecorder, bytes: number): void {
+    const slot = this.staging.get(recorder);
+    if (slot) slot.stagedBytes = Math.floor(bytes / STAGING_BLOCK_BYTES) * STAGING_BLOCK_BYTES;
+  }
+
+  /** Checks the staged image; a good one becomes the running firmware (unless a fault keeps the old). */
+  install(
+    recorder: SimulatedRecorder,
+    image: Uint8Array,
+    versionType: string,
+    versionCode: number,
+  ): string | null {
+    const refused = checkFirmwareImage(image, recorder.model.code, versionCode);
+    this.staging.delete(recorder);
+    if (refused) return refused;
+    if (!this.fault?.oldVersionBack) {
+      recorder.versionType = versionType;
+      recorder.versionCode = versionCode;
+    }
+    return null;
+  }
+}
