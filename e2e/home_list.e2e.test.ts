@@ -235,7 +235,7 @@ describe('the home list of a user whose recorder holds recordings', () => {
     await shot(page, 'generate_review');
     await tapSheetButton(page, review.getByRole('button', { name: enUS.Smart_clip_guide_continue }));
     const generate = sheet(page, 'GenerateTranscriptionDialog');
-    await tapSheetButton(page, generate.getByRole('button', { name: enUS.Filelist_selected_generate }));
+    await tapSheetButton(page, generate.getByRole('button', { name: enUS.Filedetail_submit_generate_now }));
     await review.waitFor({ state: 'detached' });
 
     await rowShowing(page, enUS.Note_status_ai_generating, 30_000);

@@ -51,7 +51,7 @@ import {
   uncaughtErrorHook,
 } from '@main/config/error_hooks';
 import { wireAnalytics } from '@main/config/analytics_wiring';
-import { appFirstRouteDeps, decideFirstRoute } from '@main/config/first_route';
+import { appFirstRouteDeps, decideFirstRoute, firstScreenReportsPaint } from '@main/config/first_route';
 import { startFlavor } from '@main/config/flavor_startup';
 import {
   quietCrashReportsInTestEnv,
@@ -240,14 +240,18 @@ export async function main(): Promise<void> {
   // Started: the upload resume cache.
   void S3UploadCache.initCache();
 
-  // Product analytics sets up once the first screen has painted; until then the tool holds what
-  // the start reports (the first route identifies a signed-in user) and makes it afterwards.
+  // Product analytics with its super properties and flags. The tool holds what the start reports
+  // until it is set up (the first route identifies a signed-in user) and makes it afterwards. On
+  // the home road it sets up once the list's first rows have painted; any other first screen
+  // waits for it, so that its pages read the service's flags.
   const analytics = wireAnalytics(registry, { navigator, platform });
   analytics.holdUntilInitialized();
-  firstScreen.afterShown('AnalyticsTool.initialize', () => analytics.initialize());
 
   const firstRoute = await decideFirstRoute(appFirstRouteDeps(registry.find(PlatformAnalyticsSinkToken)));
   ZLogger.i(`app start, first route ${firstRoute}`);
+  if (firstScreenReportsPaint(firstRoute))
+    firstScreen.afterShown('AnalyticsTool.initialize', () => analytics.initialize());
+  else await analytics.initialize();
 
   outside.firebase.onBackgroundMessage(
     firebaseMessagingBackgroundHandler(outside.firebase, outside.marketingPush),

@@ -38,7 +38,7 @@ export async function generateFromPage(
   await generate.waitFor();
   await routesSettled(page);
   await hooks.sheetShown?.();
-  await tap(page, generate.getByRole('button', { name: enUS.Filelist_selected_generate }));
+  await tap(page, generate.getByRole('button', { name: enUS.Filedetail_submit_generate_now }));
   await generate.waitFor({ state: 'detached' });
   await hooks.whileSent?.();
   await expect.poll(newestSeq, { timeout: 30_000 }).toBeGreaterThan(before);

@@ -34,6 +34,14 @@ export interface FirstRouteDeps {
 
 const present = (text: string | null): boolean => typeof text === 'string' && text !== '';
 
+/** The first route whose screen reports when it has painted (the home list's first rows). */
+const HOME_ROUTE = '/home';
+
+/** Whether work of the start may wait for the first screen's paint, which this route reports. */
+export function firstScreenReportsPaint(firstRoute: string): boolean {
+  return firstRoute === HOME_ROUTE;
+}
+
 /**
  * The first route from the stored sign-in. Without a token and a user id, or after a sign-out
  * the server did not complete, the stored sign-in is cleared and the first route is "/login".
@@ -63,7 +71,7 @@ export async function decideFirstRoute(deps: FirstRouteDeps): Promise<string> {
     await deps.setAnalyticsUserId();
     await deps.identifyUser();
     if (!deps.shouldShowSplashAd()) {
-      route = deps.isOldUserUpgradedTo3() ? '/guide' : '/home';
+      route = deps.isOldUserUpgradedTo3() ? '/guide' : HOME_ROUTE;
       deps.loadSplashContent();
     }
     try {

@@ -1,8 +1,11 @@
 import type { CloudRouteModule } from './route_module';
 import { accountRoutes } from './routes/account.routes';
+import { accountHubRoutes } from './routes/account_hub.routes';
 import { addedNoteRoutes } from './routes/added_notes.routes';
+import { avatarRoutes } from './routes/avatar.routes';
 import { aiJobRoutes } from './routes/ai_jobs.routes';
 import { appVersionRoutes } from './routes/app_version.routes';
+import { firmwareRoutes } from './routes/firmware.routes';
 import { askHistoryRoutes } from './routes/ask_history.routes';
 import { askHintRoutes } from './routes/ask_hints.routes';
 import { askStreamRoutes } from './routes/ask_stream.routes';
@@ -23,6 +26,7 @@ import { multipartUploadRoutes } from './routes/multipart_upload.routes';
 import { notifySocketRoutes } from './routes/notify_socket.routes';
 import { transcribeSocketRoutes } from './routes/transcribe_socket.routes';
 import { onboardingProfileRoutes } from './routes/onboarding_profile.routes';
+import { onboardingActionRoutes } from './routes/onboarding_action.routes';
 import { passwordRuleRoutes } from './routes/password_rule.routes';
 import { userMeRoutes } from './routes/user_me.routes';
 import { servicePageRoutes } from '@sim/web/service_pages/service_pages';
@@ -71,6 +75,7 @@ export const SERVICE_ROUTE_MODULES: readonly CloudRouteModule[] = [
   subNoteRoutes,
   configInitRoutes,
   onboardingProfileRoutes,
+  onboardingActionRoutes,
   fileTagRoutes,
   fileRecordRoutes,
   fileDownloadRoutes,
@@ -85,6 +90,8 @@ export const SERVICE_ROUTE_MODULES: readonly CloudRouteModule[] = [
   webEditorPackageRoutes,
   pictureRoutes,
   accountRoutes,
+  accountHubRoutes,
+  avatarRoutes,
   signInRoutes,
   ssoRoutes,
   passwordRuleRoutes,
@@ -99,6 +106,7 @@ export const SERVICE_ROUTE_MODULES: readonly CloudRouteModule[] = [
   inviteCommentRoutes,
   languageListRoutes,
   appVersionRoutes,
+  firmwareRoutes,
   notifySocketRoutes,
   transcribeSocketRoutes,
   speakerEmbeddingRoutes,

@@ -147,6 +147,8 @@ describe('the set-up', () => {
     analytics.captureWithCommonProps('early', properties);
     properties['step'] = 2;
     await analytics.identifyUser();
+    // The record the identity is made of is the one of the call.
+    record = { idHash: 'hash-2', country: 'FR', email: null };
     route = '/home';
     await analytics.registerUiContext({ width: 390, height: 844, textScale: 1.2 });
     expect(point.calls).toEqual([]);

@@ -285,17 +285,18 @@ export class AnalyticsTool implements CommonPropsCapture {
 
   /** With a token and a user id stored: identifies the user and reloads the flags. Failures pass on. */
   async identifyUser(): Promise<void> {
-    if (this.held(() => this.identifyUserNow())) return;
-    return this.identifyUserNow();
+    // Held with the user record as it is now: the identity is the one the call would have made.
+    const record = this.deps.session.userRecord();
+    if (this.held(() => this.identifyUserNow(record))) return;
+    return this.identifyUserNow(record);
   }
 
-  private async identifyUserNow(): Promise<void> {
+  private async identifyUserNow(record: AnalyticsUserRecord | null): Promise<void> {
     if (!this.initialized) return;
     const { session } = this.deps;
     const userToken = session.userToken();
     const userId = session.userId();
     if (!userToken || !userId) return;
-    const record = session.userRecord();
     const language = languageTag();
     await this.registerBaseSuperProperties();
     await this.setCountryIpNow(

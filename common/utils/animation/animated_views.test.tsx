@@ -10,7 +10,13 @@ import {
   clockFrames,
   type FrameSource,
 } from '@common/utils/animation/animation_controller';
-import { DISSOLVE_END, dissolveParticles, particleAt } from '@common/utils/animation/dissolve_effect';
+import {
+  DEFAULT_DISSOLVE_TIMING,
+  DISSOLVE_END,
+  dissolveParticles,
+  particleAt,
+  type DissolveTiming,
+} from '@common/utils/animation/dissolve_effect';
 import { DownloadFileAnimation } from '@common/utils/animation/download_file_animation.view';
 import { LinearProgressBar } from '@common/utils/animation/linear_progress_bar.view';
 import { PulsatingAnimation, pulseScale } from '@common/utils/animation/pulsating_animation.view';
@@ -191,5 +197,35 @@ describe('SnappableV2', () => {
     expect(
       dissolveParticles(4000, 4000, { shape: 'square', size: 0.001, spread: 40 }).length,
     ).toBeLessThanOrEqual(240);
+  });
+
+  it.each<[string, DissolveTiming | undefined]>([
+    ['no timing', undefined],
+    ['the ask-AI block', { startSpread: 0.6, lifetime: 0.3, speed: 1 }],
+    ['a slow fade', { startSpread: 0.2, lifetime: 0.9, speed: 2 }],
+    ['a zero lifetime and negative shares', { startSpread: -1, lifetime: 0, speed: -3 }],
+  ])('with %s, has every particle whole at 0 and gone at the end', (_, timing) => {
+    const style = { shape: 'square', size: 0.05, spread: 40, timing } as const;
+    const particles = dissolveParticles(300, 60, style);
+    const at = (progress: number) => particles.map((p) => particleAt(p, progress, 40, timing));
+    expect(at(0).every((p) => p.opacity === 1 && p.offsetX === 0)).toBe(true);
+    expect(at(DISSOLVE_END).every((p) => p.opacity === 0 && Number.isFinite(p.offsetX))).toBe(true);
+  });
+
+  it('lets the particles of a wider start spread set off later, and a faster one drift further', () => {
+    const wide = { startSpread: 0.6, lifetime: 0.3, speed: 1 };
+    const style = (timing: DissolveTiming) => ({ shape: 'square', size: 0.05, spread: 40, timing }) as const;
+    const wholeAt = (progress: number, timing: DissolveTiming) =>
+      dissolveParticles(300, 60, style(timing)).filter(
+        (p) => particleAt(p, progress, 40, timing).opacity === 1,
+      ).length;
+    const half = DISSOLVE_END / 2;
+    expect(wholeAt(half, wide)).toBeGreaterThan(wholeAt(half, DEFAULT_DISSOLVE_TIMING));
+    const first = dissolveParticles(300, 60, style(wide))[0]!;
+    const drift = (speed: number) => {
+      const p = particleAt(first, DISSOLVE_END, 40, { ...wide, speed });
+      return Math.hypot(p.offsetX, p.offsetY);
+    };
+    expect(drift(2)).toBeCloseTo(2 * drift(1));
   });
 });

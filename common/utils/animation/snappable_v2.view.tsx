@@ -60,6 +60,7 @@ function Particle({ snapshot, x, y, size }: { snapshot: Snapshot; x: number; y: 
  * The child, which dissolves into drifting particles as the caller's controller runs from 0 to
  * 1. The child keeps its place and state, but shows only while the value is 0 (or before the
  * snapshot is taken); back at 0 the snapshot is dropped and the next run takes a fresh one.
+ * The style's timing says when the particles go (`DEFAULT_DISSOLVE_TIMING` when it names none).
  */
 export function SnappableV2({
   children,
@@ -111,7 +112,7 @@ export function SnappableV2({
           data-dissolve=""
         >
           {particles.map((particle, i) => {
-            const at = particleAt(particle, progress, particleStyle.spread);
+            const at = particleAt(particle, progress, particleStyle.spread, particleStyle.timing);
             if (at.opacity <= 0) return null;
             return (
               <div

@@ -91,4 +91,40 @@ describe('the language lists over the cloud stand-in', () => {
       recentlyUsed: ['en'],
     });
   });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['a refusal', { status: -1, msg: 'busy' }],
+    ['a server error', { httpStatus: 500 }],
+    ['an HTML page', { body: 'html' }],
+    ['the wrong shape', { shape: 'wrong' }],
+    ['no data', { shape: 'no-data' }],
+  ])("keeps the app's lists when both routes answer %s", async (_case, fault) => {
+    await LanguageListStorage.refreshLanguageListOnAppStart();
+    const before = [
+      names(await LanguageListStorage.getAllLanguages()),
+      await LanguageListStorage.getMostUsedLanguages(),
+      await LanguageListStorage.getRecentlyUsedLanguages(),
+    ];
+    for (const route of [LANGUAGE_LIST_ROUTE, RECENTLY_USED_LANGUAGE_ROUTE])
+      cloud().faults.set({ route, ...fault });
+    await LanguageListStorage.refreshLanguageListOnAppStart();
+    expect([
+      names(await LanguageListStorage.getAllLanguages()),
+      await LanguageListStorage.getMostUsedLanguages(),
+      await LanguageListStorage.getRecentlyUsedLanguages(),
+    ]).toEqual(before);
+    // The switch stays until cleared: a second start meets it too.
+    const asked = cloud().store(LANGUAGE_LISTS).state.listRequests;
+    await LanguageListStorage.refreshLanguageListOnAppStart();
+    expect(names(await LanguageListStorage.getAllLanguages())).toEqual(before[0]);
+    if (fault.shape) expect(cloud().store(LANGUAGE_LISTS).state.listRequests).toBe(asked + 1);
+  });
+
+  it.each([
+    [LANGUAGE_LIST_ROUTE, { default_language_list: {}, most_used_languages: [] }],
+    [RECENTLY_USED_LANGUAGE_ROUTE, { default_recently_used_language: [] }],
+  ])('answers GET %s with empty lists while its switch says so', async (route, data) => {
+    cloud().faults.set({ route, shape: 'empty' });
+    expect(dataOf(await cloudCall(`${cloud().url}${route}`, 'GET'))).toEqual(data);
+  });
 });

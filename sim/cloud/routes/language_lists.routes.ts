@@ -61,21 +61,54 @@ function languagesOf(value: unknown): Record<string, ServedLanguage> | string {
 /**
  * GET "/others/language_list" (the offered transcription languages and the most used codes) and
  * GET "/ai/recently_used_language" (the codes used last), from one store that the control sets.
+ * Besides the faults every route takes, each answers in the wrong shape (the languages as a
+ * list, the codes as one text), without data ("no-data") or with empty lists ("empty"); a request
+ * answered in any of them still counts as asked.
  */
 export const languageListRoutes = routeModule('language lists', (routes) => {
   const store = routes.store(defaultLanguageLists, LANGUAGE_LISTS);
 
-  routes.route('GET', LANGUAGE_LIST_ROUTE, () => {
+  const asked = (list: 'listRequests' | 'recentRequests') => {
     const state = store.state;
-    state.listRequests++;
-    return ok({ default_language_list: state.languages, most_used_languages: state.mostUsed });
-  });
+    state[list]++;
+    return state;
+  };
 
-  routes.route('GET', RECENTLY_USED_LANGUAGE_ROUTE, () => {
-    const state = store.state;
-    state.recentRequests++;
-    return ok({ default_recently_used_language: state.recentlyUsed });
-  });
+  routes.route(
+    'GET',
+    LANGUAGE_LIST_ROUTE,
+    () => {
+      const state = asked('listRequests');
+      return ok({ default_language_list: state.languages, most_used_languages: state.mostUsed });
+    },
+    {
+      wrongShape: () => {
+        const state = asked('listRequests');
+        return ok({
+          default_language_list: Object.keys(state.languages),
+          most_used_languages: state.mostUsed.join(','),
+        });
+      },
+      shapes: {
+        'no-data': () => (asked('listRequests'), ok(null)),
+        empty: () => (asked('listRequests'), ok({ default_language_list: {}, most_used_languages: [] })),
+      },
+    },
+  );
+
+  routes.route(
+    'GET',
+    RECENTLY_USED_LANGUAGE_ROUTE,
+    () => ok({ default_recently_used_language: asked('recentRequests').recentlyUsed }),
+    {
+      wrongShape: () =>
+        ok({ default_recently_used_language: asked('recentRequests').recentlyUsed.join(',') }),
+      shapes: {
+        'no-data': () => (asked('recentRequests'), ok(null)),
+        empty: () => (asked('recentRequests'), ok({ default_recently_used_language: [] })),
+      },
+    },
+  );
 
   routes.control('GET', LANGUAGE_LISTS_CONTROL, () => ok(store.state));
   routes.control('PUT', LANGUAGE_LISTS_CONTROL, (req) => {

@@ -15,7 +15,7 @@ import { AppUtils } from '@common/utils/app_utils';
 import { FileUtil } from '@common/utils/file/file_util';
 import { MergeOverDurationError, type MergeProgress } from '@common/utils/file/note_merge';
 import type { GenerateTranSummaryConfig } from '@common/app/modules/file_detail/widgets/dialogs/generate_tran_summary_config';
-import { GenerateTranscriptionDialog } from '@common/app/modules/file_detail/widgets/dialogs/generate_transcription_dialog.interim';
+import { GenerateTranscriptionDialog } from '@common/app/modules/file_detail/widgets/dialogs/generate_transcription_dialog.view';
 import { EditFilenameDialog } from '@common/app/modules/file_list/widgets/dialogs/edit_filename_dialog.view';
 import { FileMovetoDialog } from '@common/app/modules/file_list/widgets/dialogs/file_moveto_dialog.view';
 import { GenerateListDialog } from '@common/app/modules/file_list/widgets/dialogs/generate_list_dialog.view';

@@ -10,6 +10,7 @@ import {
   RspTemplatesMineData,
 } from '@common/app/data/models/template/template_catalogue.entity';
 import { CommunityTemplateEntity } from '@common/app/data/models/template/template_records.entity';
+import { AnalyticsTemplateType } from '@common/app/data/repository/account_manager_helper/analytics_template_type.interim';
 import type { PreviewTemplateFacts } from '@common/app/modules/file_detail/quick_preview_template/quick_preview_template.store';
 import {
   shapeOf,
@@ -77,4 +78,18 @@ export const previewTemplateFacts: PreviewTemplateFacts = {
     const r = unwrapTemplate(record);
     return r instanceof CustomTemplateEntity ? { id: r.id, name: r.name } : { id: null, name: null };
   },
+  analyticsType(record) {
+    if (
+      record instanceof RspTemplatesMineData ||
+      record instanceof RspTemplatesListData ||
+      record instanceof CommunityTemplateEntity
+    ) {
+      return AnalyticsTemplateType.community;
+    }
+    return record instanceof CustomTemplateEntity
+      ? AnalyticsTemplateType.custom
+      : AnalyticsTemplateType.official;
+  },
+  templateCategory: (record) => TemplateMixin.templateCategory(record),
+  templateVisibility: (record) => TemplateMixin.templateVisibility(record),
 };

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { ApiFailure, ApiFailureKind } from '@common/app/data/api_server/api_failure';
 import { CustomTemplateEntity } from '@common/app/data/models/template/custom_template.entity';
 import { RspCustomTemplatesEntity } from '@common/app/data/models/template/template_records.entity';
+import { AnalyticsTemplateType } from '@common/app/data/repository/account_manager_helper/analytics_template_type.interim';
+import { TemplateVisibility } from '@common/app/data/repository/account_manager_helper/template_badges';
 import {
   QuickPreviewTemplateStore,
   type PreviewShape,
@@ -33,6 +35,14 @@ const facts: PreviewTemplateFacts = {
   communityIds: (r) => ({ templateId: (r as Rec).key || null, versionId: 'v1' }),
   customIds: (r) =>
     r instanceof CustomTemplateEntity ? { id: r.id, name: r.name } : { id: null, name: null },
+  analyticsType: (r) =>
+    r instanceof CustomTemplateEntity
+      ? AnalyticsTemplateType.custom
+      : (r as Rec).shape === 'system'
+        ? AnalyticsTemplateType.official
+        : AnalyticsTemplateType.community,
+  templateCategory: (r) => (r instanceof CustomTemplateEntity ? null : 'Sales'),
+  templateVisibility: () => TemplateVisibility.private,
 };
 
 const custom = (id: string | null, name = 'Weekly', content = 'List decisions') =>
@@ -48,7 +58,21 @@ const body = (reply: Reply): unknown => {
   return { status: 0 };
 };
 
-function rig(records: unknown[], options: { opened?: string; replies?: Reply[]; editResult?: unknown } = {}) {
+interface RigOptions {
+  opened?: string;
+  replies?: Reply[];
+  editResult?: unknown;
+  opener?: Partial<QuickTemplateData>;
+  fromCommunity?: boolean;
+}
+
+function rig(records: unknown[], options: RigOptions = {}) {
+  /** The analytics the store reported, one line each: the event and its values. */
+  const events: string[] = [];
+  const line = (...parts: unknown[]) =>
+    void events.push(
+      parts.map((p) => (typeof p === 'object' && p !== null ? JSON.stringify(p) : String(p))).join(' '),
+    );
   const replies = [...(options.replies ?? [])];
   const next = async () => body(replies.shift() ?? 'ok');
   const calls: string[] = [];
@@ -56,12 +80,27 @@ function rig(records: unknown[], options: { opened?: string; replies?: Reply[]; 
   const popped: unknown[] = [];
   const told: string[] = [];
   let loading = 0;
-  const data: QuickTemplateData = { openedTemplateKey: options.opened ?? null, templatesData: records };
+  const data: QuickTemplateData = {
+    openedTemplateKey: options.opened ?? null,
+    templatesData: records,
+    ...options.opener,
+  };
   const store = new QuickPreviewTemplateStore(
     data,
-    { isFromFileDetail: false, isFromMyShareCommunity: false, isFromTemplateCommunity: true },
+    {
+      isFromFileDetail: false,
+      isFromMyShareCommunity: false,
+      isFromTemplateCommunity: options.fromCommunity ?? true,
+    },
     {
       facts,
+      analytics: {
+        reportPageView: (...args) => line('page view', ...args),
+        reportTemplateGenerateClick: (...args) => line('generate', ...args),
+        reportTemplateFavoriteClick: (...args) => line('favourite', ...args),
+        reportTemplateEditClick: (...args) => line('edit', ...args),
+        reportAction: (action) => line(action.name),
+      },
       favorite: async (id) => (calls.push(`favorite ${id}`), next()),
       cancelFavorite: async (id) => (calls.push(`cancel ${id}`), next()),
       deleteCommunityTemplate: async (id, version) => (calls.push(`delete ${id} ${version}`), next()),
@@ -95,7 +134,7 @@ function rig(records: unknown[], options: { opened?: string; replies?: Reply[]; 
       log: () => {},
     },
   );
-  return { store, data, calls, toasts, popped, told, loading: () => loading };
+  return { store, data, calls, toasts, popped, told, events, loading: () => loading };
 }
 
 describe('opening the preview', () => {
@@ -236,5 +275,70 @@ describe('using a template', () => {
     const r = rig([{ key: 't1', shape: 'listed', mine: 1 }]);
     await r.store.edit(0);
     expect(r.calls).toEqual(['edit page t1']);
+  });
+});
+
+describe('analytics of the preview', () => {
+  const records = () => [
+    { key: 'a', shape: 'system' as const },
+    { key: 'b', shape: 'listed' as const, favId: 'f1' },
+  ];
+
+  it('reports the page view of the first card once, and of each card swiped to', async () => {
+    const r = rig(records(), { opened: 'b' });
+    r.store.start();
+    r.store.start();
+    await r.store.onPageChanged(0);
+    expect(r.events).toEqual([
+      'page view community_tempDetail {"templateId":"b","templateType":"community"}',
+      'page view community_tempDetail {"templateId":"a","templateType":"official"}',
+    ]);
+  });
+
+  it('reports a page view without template for an empty preview', () => {
+    const r = rig([]);
+    r.store.start();
+    expect(r.events).toEqual(['page view community_tempDetail {"templateId":null,"templateType":null}']);
+  });
+
+  it.each<[string, RigOptions, string]>([
+    [
+      "the opener's scenario",
+      { opener: { sourceScenario: 'communitySearchResultpage' } },
+      'community_search_resultpage',
+    ],
+    ['the community home without one', {}, 'community_homepage'],
+    ["a recording's picker without one", { fromCommunity: false }, 'summary_selectpanel'],
+  ])('reports use under %s', (_, options, scenario) => {
+    const r = rig(records(), options);
+    r.store.use(1);
+    expect(r.events).toEqual([
+      `generate ${scenario} b b community {"templateVisibility":"private","templateIndustry":"Sales"}`,
+    ]);
+  });
+
+  it('reports try it, the edit click and the show-original switch', async () => {
+    const r = rig([custom('c1')], { opener: { sourceScenario: 'summaryResummary' } });
+    await r.store.edit(0);
+    r.store.translationToggled(true);
+    r.store.translationToggled(false);
+    r.store.tryIt(0);
+    expect(r.events).toEqual([
+      'edit summary_resummary null Weekly custom private',
+      'flut_temp_trans_click',
+      'flut_temp_untrans_click',
+      'flut_community_view_try',
+    ]);
+  });
+
+  it.each<[string, Partial<QuickTemplateData>, string]>([
+    ['the category id without "cat_"', { categoryId: 'cat_sales', sourceTabName: 'Hot' }, 'sales'],
+    ['the tab name without a category id', { categoryId: '', sourceTabName: 'Hot' }, 'Hot'],
+    ['nothing without either', {}, 'null'],
+  ])('reports a favourite (not its cancel) with %s as the tab', async (_, opener, tab) => {
+    const r = rig(records(), { opener });
+    await r.store.favourite(1);
+    await r.store.favourite(1);
+    expect(r.events).toEqual([`favourite community_homepage ${tab} f1 Sales community`]);
   });
 });

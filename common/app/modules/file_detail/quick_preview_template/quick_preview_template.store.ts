@@ -6,6 +6,15 @@
 import { makeAutoObservable, observable } from 'mobx';
 import { ApiFailure } from '@common/app/data/api_server/api_failure';
 import { RspCustomTemplatesEntity } from '@common/app/data/models/template/template_records.entity';
+import type { AnalyticsTemplateType } from '@common/app/data/repository/account_manager_helper/analytics_template_type.interim';
+import type { TemplateVisibility } from '@common/app/data/repository/account_manager_helper/template_badges';
+import { FTAnalyticsAction } from '@common/utils/analytics/ft_analytics_action';
+import {
+  CommunityScenario,
+  TemplateConstants,
+  scenarioText,
+  type TemplateCommunityAnalytics,
+} from '@common/app/modules/account/template_community/template_community_analytics.interim';
 
 /** The page's argument and what it hands back to its opener. */
 export interface QuickTemplateData {
@@ -40,7 +49,20 @@ export interface PreviewTemplateFacts {
   communityIds(record: unknown): { templateId: string | null; versionId: string | null };
   /** `id` and `name` of a custom template. */
   customIds(record: unknown): { id: string | null; name: string | null };
+  /** The type analytics report, by the record's own class (a recently used entry is not unwrapped). */
+  analyticsType(record: unknown): AnalyticsTemplateType;
+  /** The category (industry) analytics report. */
+  templateCategory(record: unknown): string | null;
+  templateVisibility(record: unknown): TemplateVisibility;
 }
+
+/** The community events the preview reports, and analytics actions. */
+export type PreviewAnalytics = Pick<
+  typeof TemplateCommunityAnalytics,
+  'reportPageView' | 'reportTemplateGenerateClick' | 'reportTemplateFavoriteClick' | 'reportTemplateEditClick'
+> & {
+  reportAction(action: FTAnalyticsAction): void;
+};
 
 /** A server reply as far as the preview reads it. */
 export interface StatusReply {
@@ -56,6 +78,7 @@ export interface FavouriteListPage {
 
 export interface QuickPreviewDeps {
   facts: PreviewTemplateFacts;
+  analytics: PreviewAnalytics;
   favorite(templateId: string, templateType: string): Promise<unknown>;
   cancelFavorite(templateId: string, templateType: string): Promise<unknown>;
   deleteCommunityTemplate(templateId: string, versionId: string): Promise<unknown>;
@@ -105,6 +128,7 @@ export class QuickPreviewTemplateStore {
   index: number;
   /** The record each card shows: the received one, or the edited copy after an edit. */
   readonly current = observable.map<number, unknown>({}, { deep: false });
+  private started = false;
 
   constructor(
     readonly data: QuickTemplateData,
@@ -123,6 +147,39 @@ export class QuickPreviewTemplateStore {
     }
   }
 
+  /** Reports the first card's page view, once, when the page is shown. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    this.reportPageView(this.initialIndex);
+  }
+
+  /** Where the cards' events say they were shown: the opener's scenario, else by the opener. */
+  get scenario(): string {
+    return (
+      scenarioText(this.data.sourceScenario) ??
+      (this.flags.isFromTemplateCommunity
+        ? CommunityScenario.communityHomepage
+        : CommunityScenario.summarySelectpanel)
+    );
+  }
+
+  private reportPageView(index: number): void {
+    const record = this.data.templatesData[index];
+    const { facts } = this.deps;
+    this.deps.analytics.reportPageView(CommunityScenario.communityTempDetail, {
+      templateId: record === undefined ? null : facts.templateKey(record),
+      templateType: record === undefined ? null : facts.analyticsType(record),
+    });
+  }
+
+  /** The show-original switch of a card's details, before it flips. */
+  translationToggled(showOriginal: boolean): void {
+    this.deps.analytics.reportAction(
+      showOriginal ? FTAnalyticsAction.flut_temp_trans_click : FTAnalyticsAction.flut_temp_untrans_click,
+    );
+  }
+
   get pageCount(): number {
     return this.data.templatesData.length;
   }
@@ -139,6 +196,7 @@ export class QuickPreviewTemplateStore {
     if (this.deps.facts.templateCalcTypeTag(record) === 'new_') {
       await this.deps.saveTemplateCalcTypeNew(this.deps.facts.templateKey(record)).catch(() => {});
     }
+    this.reportPageView(index);
   }
 
   close(): void {
@@ -148,10 +206,23 @@ export class QuickPreviewTemplateStore {
 
   use(index: number): void {
     this.choose(index);
+    const { facts } = this.deps;
+    const record = this.recordAt(index);
+    this.deps.analytics.reportTemplateGenerateClick(
+      this.scenario,
+      facts.templateKey(record),
+      facts.templateName(record),
+      facts.analyticsType(record),
+      {
+        templateVisibility: facts.templateVisibility(record),
+        templateIndustry: facts.templateCategory(record),
+      },
+    );
     this.deps.pop(this.data);
   }
 
   tryIt(index: number): void {
+    this.deps.analytics.reportAction(FTAnalyticsAction.flut_community_view_try);
     this.choose(index);
     this.deps.pop(this.data);
   }
@@ -180,6 +251,17 @@ export class QuickPreviewTemplateStore {
     const type = facts.templateFavoriteType(record);
     const was = facts.templateIsFavorite(record) === 1;
     const now = !was;
+    if (now) {
+      this.deps.analytics.reportTemplateFavoriteClick(
+        this.scenario,
+        TemplateConstants.formatCategoryIdForAnalytics(this.data.categoryId) ??
+          this.data.sourceTabName ??
+          null,
+        id,
+        facts.templateCategory(record),
+        facts.analyticsType(record),
+      );
+    }
     this.markFavourite(index, record, now);
     try {
       const body = await (now ? this.deps.favorite(id, type) : this.deps.cancelFavorite(id, type));
@@ -206,7 +288,15 @@ export class QuickPreviewTemplateStore {
 
   async edit(index: number): Promise<void> {
     const { facts } = this.deps;
-    const record = facts.unwrap(this.recordAt(index));
+    const shown = this.recordAt(index);
+    this.deps.analytics.reportTemplateEditClick(
+      this.scenario,
+      facts.templateCategory(shown),
+      facts.templateName(shown),
+      facts.analyticsType(shown),
+      facts.templateVisibility(shown),
+    );
+    const record = facts.unwrap(shown);
     const shape = facts.shape(record);
     if ((shape === 'listed' || shape === 'communityEntity') && facts.templateIsCreatedByMe(record) === 1) {
       this.deps.openTemplateEditPage(this.editPageArgs(record));

@@ -1,5 +1,13 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, useRef, useState, type PointerEvent, type ReactElement } from 'react';
+import {
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type PointerEvent,
+  type ReactElement,
+  type RefObject,
+} from 'react';
 import { Api } from '@common/app/data/api_server/api';
 import { ApiTemplateCommunity } from '@common/app/data/api_server/api_template_community';
 import { AccountManager } from '@common/app/data/repository/account_manager';
@@ -11,6 +19,8 @@ import { ToastUtil } from '@common/utils/dialog/toast_util';
 import { ExtraInfo } from '@common/utils/extra_info';
 import { ZLogger } from '@common/utils/log/logger';
 import { RouteTool } from '@common/utils/route_tool';
+import { AppActionReport } from '@common/utils/analytics/analytics_report';
+import { TemplateCommunityAnalytics } from '@common/app/modules/account/template_community/template_community_analytics.interim';
 import { EditCustomTemplateDialog } from '@common/app/modules/file_detail/widgets/dialogs/edit_custom_template_dialog.view';
 import { previewTemplateFacts } from '@common/app/modules/file_detail/quick_preview_template/preview_template_facts';
 import {
@@ -28,6 +38,12 @@ import {
   type OriginalChoices,
   type TemplateCardActions,
 } from '@common/app/modules/file_detail/quick_preview_template/template_details.view';
+import { TemplateDataManager } from '@common/app/modules/account/template_community/template_data_manager.interim';
+import {
+  QuickPreviewAppBarFollow,
+  screenTopInset,
+  type AppBarFollow,
+} from '@common/app/modules/file_detail/quick_preview_template/quick_preview_app_bar';
 import './quick_preview_template.css';
 
 export const QUICK_PREVIEW_TEMPLATE_ROUTE = 'QuickPreviewTemplateView';
@@ -63,6 +79,10 @@ export function appQuickPreviewEnv(): QuickPreviewEnv {
   return {
     deps: {
       facts: previewTemplateFacts,
+      analytics: {
+        ...TemplateCommunityAnalytics,
+        reportAction: (action) => void AppActionReport.report(action),
+      },
       favorite: (id, type) => ApiTemplateCommunity.favoriteTemplate(id, type),
       cancelFavorite: (id, type) => ApiTemplateCommunity.cancelFavoriteTemplate(id, type),
       deleteCommunityTemplate: (id, version) => ApiTemplateCommunity.deleteTemplate(id, version),
@@ -100,7 +120,7 @@ export function appQuickPreviewEnv(): QuickPreviewEnv {
       // The community list pages are not built yet; none is open to be told.
       listPages: () => [],
       reloadCommunityRecentlyUsed: () => ZLogger.i('template community not open; recently used not reloaded'),
-      addDeletedTemplateId: () => {},
+      addDeletedTemplateId: (id) => TemplateDataManager.addDeletedTemplateId(id),
       reloadSimpleTemplates: () =>
         void AccountManager.instance
           .getCatllmTemplatesSimpleEntity({ isForce: true, languageOS: ExtraInfo.getLanguageCodeForAPI() })
@@ -142,10 +162,14 @@ export const QuickPreviewTemplatePage = observer(function QuickPreviewTemplatePa
   const [full, setFull] = useState(false);
   const pages = useRef<HTMLDivElement>(null);
   const drag = useRef<number | null>(null);
+  const root = useRef<HTMLDivElement>(null);
+  const sheet = useRef<HTMLDivElement>(null);
+  const bar = useSheetFollowingBar(root, sheet);
 
   useEffect(() => {
     const area = pages.current;
     if (area) area.scrollLeft = store.initialIndex * area.clientWidth;
+    store.start();
   }, [store]);
 
   const onScroll = () => {
@@ -176,11 +200,13 @@ export const QuickPreviewTemplatePage = observer(function QuickPreviewTemplatePa
   };
   return (
     <div
+      ref={root}
       className="zr-qpt"
       data-dialog={QUICK_PREVIEW_TEMPLATE_ROUTE}
       data-blur={!flags.isFromFileDetail || undefined}
     >
       <div
+        ref={sheet}
         className="zr-qpt__sheet"
         data-full={full || undefined}
         style={{ height: full ? '100dvh' : `${PART_HEIGHT * 100}dvh` }}
@@ -197,7 +223,7 @@ export const QuickPreviewTemplatePage = observer(function QuickPreviewTemplatePa
         </div>
         <div className="zr-qpt__pages" ref={pages} onScroll={onScroll}>
           {data.templatesData.map((_, index) => (
-            <TemplateCard key={index} store={store} index={index} env={env} opener={opener} />
+            <TemplateCard key={index} store={store} index={index} env={env} opener={opener} bar={bar} />
           ))}
         </div>
       </div>
@@ -205,16 +231,48 @@ export const QuickPreviewTemplatePage = observer(function QuickPreviewTemplatePa
   );
 });
 
+/**
+ * Where the cards' app bars stand as the sheet moves: measured whenever the sheet or the screen
+ * changes size (the sheet's height runs through every step of its drag), drawn when it changed
+ * noticeably.
+ */
+function useSheetFollowingBar(
+  root: RefObject<HTMLDivElement | null>,
+  sheet: RefObject<HTMLDivElement | null>,
+): AppBarFollow {
+  const [bar, setBar] = useState<AppBarFollow>({ inset: 0, opacity: 0 });
+  useEffect(() => {
+    const viewport = root.current;
+    const page = sheet.current;
+    if (!viewport || !page) return;
+    const follow = new QuickPreviewAppBarFollow();
+    const topPadding = screenTopInset(viewport.ownerDocument);
+    const measure = () => {
+      const offset = page.getBoundingClientRect().top - viewport.getBoundingClientRect().top;
+      if (follow.measure(topPadding, offset)) setBar(follow.value);
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(viewport);
+    observer.observe(page);
+    return () => observer.disconnect();
+  }, [root, sheet]);
+  return bar;
+}
+
 const TemplateCard = observer(function TemplateCard({
   store,
   index,
   env,
   opener,
+  bar,
 }: {
   store: QuickPreviewTemplateStore;
   index: number;
   env: QuickPreviewEnv;
   opener: Parameters<typeof TemplateDetailsV2>[0]['opener'];
+  bar: AppBarFollow;
 }) {
   const [tools, setTools] = useState(false);
   const record = store.recordAt(index);
@@ -242,13 +300,17 @@ const TemplateCard = observer(function TemplateCard({
       showAppBarTools: setTools,
       toast: env.toast,
       hapticLight: env.hapticLight,
+      translationToggled: (showOriginal) => store.translationToggled(showOriginal),
     }),
     [store, index, env],
   );
   const custom = detailsInfo(record, false).shape === 'custom';
   return (
     <article className="zr-qpt__card" aria-roledescription="page" data-index={index}>
-      <div className="zr-qpt__appbar">
+      <div
+        className="zr-qpt__appbar"
+        style={{ paddingTop: bar.inset, background: `rgba(255, 255, 255, ${bar.opacity})` }}
+      >
         <button
           type="button"
           className="zr-qpt__close"

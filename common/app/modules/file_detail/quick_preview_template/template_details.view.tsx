@@ -36,6 +36,8 @@ export interface TemplateCardActions {
   showAppBarTools(show: boolean): void;
   toast(text: string): void;
   hapticLight(): void;
+  /** The show-original switch was tapped while it stood at `showOriginal`. */
+  translationToggled(showOriginal: boolean): void;
 }
 
 /** The show-original choices kept from one opening of the preview to the next. */
@@ -187,6 +189,7 @@ export function TemplateDetailsV2({ record, opener, actions, choices }: Template
 
   const toggleOriginal = () => {
     actions.toast(zr(original ? 'template_com_translated_to' : 'template_com_Show_original'));
+    actions.translationToggled(original);
     setOriginal(!original);
     choices.store(key, !original);
   };

@@ -23,9 +23,14 @@ import { ColorBlockLife } from '@common/app/components/editor/components/color_b
 import { AskAiAnswerView } from '@common/app/components/editor/components/color_block/ask_ai_answer_view';
 import './color_block.css';
 
-/** The dissolve's room around the block, and square particles of 1 % of its width. */
+/** The dissolve's room around the block, its timing, and square particles of 1 % of its width. */
 export const COLOR_BLOCK_DISSOLVE_ROOM = 40;
-export const COLOR_BLOCK_DISSOLVE: DissolveParticleStyle = { shape: 'square', size: 0.01, spread: 40 };
+export const COLOR_BLOCK_DISSOLVE: DissolveParticleStyle = {
+  shape: 'square',
+  size: 0.01,
+  spread: 40,
+  timing: { startSpread: 0.6, lifetime: 0.3, speed: 1.0 },
+};
 
 export type RenderAnswer = (state: AnswerEditorState) => ReactNode;
 const renderAnswerView: RenderAnswer = (state) => <AskAiAnswerView state={state} />;

@@ -25,7 +25,7 @@ import { ToastUtil } from '@common/utils/dialog/toast_util';
 import { ExtraInfo } from '@common/utils/extra_info';
 import { RouteTool } from '@common/utils/route_tool';
 import { FileEditorRouter } from '@common/app/modules/file_detail/file_editor/file_editor_router';
-import { GenerateTranscriptionDialog } from '@common/app/modules/file_detail/widgets/dialogs/generate_transcription_dialog.interim';
+import { GenerateTranscriptionDialog } from '@common/app/modules/file_detail/widgets/dialogs/generate_transcription_dialog.view';
 import { FileMovetoDialog } from '@common/app/modules/file_list/widgets/dialogs/file_moveto_dialog.view';
 import { pageShareActions, ShareDialog } from '@common/app/modules/file_detail/share/share_dialogs.interim';
 import { appShareActions } from '@common/app/modules/file_detail/widgets/helpers/share_actions_app';
@@ -45,6 +45,7 @@ import {
   type PageActionsDeps,
 } from '@common/app/modules/file_detail/widgets/helpers/page_actions';
 import { detailLog } from '@common/app/modules/file_detail/widgets/helpers/detail_log';
+import { generateDialogPage } from '@common/app/modules/file_detail/widgets/helpers/generate_dialog_page_app';
 
 const text = (key: string, args?: readonly string[]) => (args?.length ? zrArgs(key, args) : zr(key));
 
@@ -77,7 +78,8 @@ export function appPageActionsDeps(
         { parameters: parameters ?? null },
       ),
     pushRoute: (name, args) => RouteTool.push(name, withoutNulls(args)),
-    openGenerateDialog: (config) => GenerateTranscriptionDialog.open(controller, config),
+    openGenerateDialog: async (config) =>
+      void (await GenerateTranscriptionDialog.open(generateDialogPage(controller), config)),
     showTwoButtonSheet: (sheet) =>
       void DialogUtil.showDialogVerticalTwoBtn(sheet.content, sheet.first, {
         title: sheet.title,

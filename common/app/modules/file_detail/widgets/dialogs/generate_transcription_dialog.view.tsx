@@ -1,0 +1,241 @@
+/**
+ * The generate sheet: the automatic choice, or the customised one with its template, speaker,
+ * language and AI model rows, and the generate button.
+ */
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState, type ReactElement } from 'react';
+import { zr } from '@common/generated/locales/locales_ext';
+import { AppConfig } from '@common/shared/values/config/app_config';
+import { DialogUtil } from '@common/utils/dialog/dialog_util';
+import type { SheetHandle } from '@common/utils/dialog/sheet_route.view';
+import { AppTextStyles } from '@common/utils/global_ui/app_text_styles';
+import { AssetIcon } from '@common/utils/widgets/asset_icon.view';
+import { ZorvoSwitch } from '@common/utils/widgets/zorvo_switch.view';
+import { RouteTool } from '@common/utils/route_tool';
+import { WidgetHelp } from '@common/utils/exts/widget_help';
+import { ZDSemantics } from '@common/utils/exts/zd_semantics';
+import {
+  AIModelV3Widget,
+  type AiModelRowEnv,
+} from '@common/app/modules/file_detail/widgets/components/ai_model_row.view';
+import type { GenerateTranSummaryConfig } from '@common/app/modules/file_detail/widgets/dialogs/generate_tran_summary_config';
+import {
+  GenerateTranscriptionDialogController,
+  type GenerateDialogDeps,
+  type GenerateDialogPage,
+} from '@common/app/modules/file_detail/widgets/dialogs/generate_transcription_dialog.controller';
+import { appGenerateDialogDeps } from '@common/app/modules/file_detail/widgets/dialogs/generate_transcription_dialog_app';
+import './generate_transcription_dialog.css';
+
+export const GENERATE_TRANSCRIPTION_DIALOG_ROUTE = 'GenerateTranscriptionDialog';
+
+const BODY = AppTextStyles.body.copyWith({ color: 0xff3d3d3d });
+const VALUE = AppTextStyles.footnote.copyWith({ color: 0xffa3a3a3 });
+
+function ChoiceBox({ selected }: { selected: boolean }) {
+  return (
+    <span className="zr-generate__box" data-selected={selected ? '' : undefined} aria-hidden="true">
+      {selected && (
+        <svg width="12" height="12" viewBox="0 0 12 12">
+          <path d="M2.5 6.2l2.3 2.3L9.5 3.8" fill="none" stroke="#ffffff" strokeWidth="1.8" />
+        </svg>
+      )}
+    </span>
+  );
+}
+
+function Chevron() {
+  return <AssetIcon path="assets/svg/chevron.svg" width={16} height={16} />;
+}
+
+/** The four rows of the customised choice. */
+const CustomRows = observer(function CustomRows({
+  controller,
+  modelRowEnv,
+}: {
+  controller: GenerateTranscriptionDialogController;
+  modelRowEnv?: AiModelRowEnv;
+}) {
+  void controller.revision;
+  const config = controller.config;
+  const templateName = controller.displayTemplateName || zr('Summary_template_viewall');
+  const language = config.language ?? controller.languages[0] ?? 'auto';
+  const languageName = AppConfig.getLanguageMap(language);
+  return (
+    <>
+      <button
+        type="button"
+        className="zr-generate__row"
+        aria-label={zr('generate_dialog_template')}
+        aria-valuetext={templateName}
+        onClick={() => void controller.onTemplateTitleTap()}
+      >
+        <span style={BODY.toCss()}>{zr('generate_dialog_template')}</span>
+        {controller.needSelectTemplate && <span className="zr-generate__need" data-need-template="" />}
+        <span className="zr-generate__value" style={VALUE.toCss()}>
+          {templateName}
+        </span>
+        <Chevron />
+      </button>
+      <div
+        role="button"
+        tabIndex={0}
+        className="zr-generate__row"
+        data-speaker-row=""
+        onClick={() => controller.onSpeakerTap()}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter' || event.key === ' ') controller.onSpeakerTap();
+        }}
+      >
+        <span className="zr-generate__label">
+          <span style={BODY.toCss()}>{zr('generate_dialog_speaker_v2')}</span>
+          {controller.isExtendedAudioDuration && (
+            <span
+              className="zr-generate__warning"
+              style={AppTextStyles.footnote.copyWith({ color: 0xffff9500 }).toCss()}
+            >
+              {zr('generate_dialog_speaker_overflow')}
+            </span>
+          )}
+        </span>
+        {WidgetHelp.zdSemantics(
+          <ZorvoSwitch value={config.isOpenDistinguish} label={zr('generate_dialog_speaker_v2')} />,
+          ZDSemantics.distinguish_speaker_button,
+        )}
+      </div>
+      <button
+        type="button"
+        className="zr-generate__row"
+        aria-label={zr('generate_dialog_language')}
+        aria-valuetext={languageName}
+        onClick={() => void controller.onLanguageTap()}
+      >
+        <span style={BODY.toCss()}>{zr('generate_dialog_language')}</span>
+        <span className="zr-generate__value" style={VALUE.toCss()}>
+          {languageName}
+        </span>
+        <Chevron />
+      </button>
+      <div className="zr-generate__row zr-generate__row--model">
+        <AIModelV3Widget
+          model={config.aiModelType}
+          onChanged={(model) => controller.onModelChanged(model)}
+          env={modelRowEnv}
+        />
+      </div>
+    </>
+  );
+});
+
+export const GenerateTranscriptionDialogContent = observer(function GenerateTranscriptionDialogContent({
+  controller,
+  modelRowEnv,
+}: {
+  controller: GenerateTranscriptionDialogController;
+  modelRowEnv?: AiModelRowEnv;
+}): ReactElement {
+  const auto = controller.autoSelect;
+  const buttonText = zr(controller.isWorkflow ? 'Common_apply' : 'Filedetail_submit_generate_now');
+  return (
+    <div className="zr-generate" data-dialog={GENERATE_TRANSCRIPTION_DIALOG_ROUTE}>
+      <span className="zr-generate__handle" aria-hidden="true" />
+      <button
+        type="button"
+        role="radio"
+        aria-checked={auto}
+        className="zr-generate__choice"
+        aria-label={zr('generate_dialog_autoselect')}
+        onClick={() => controller.switchToAutoSelect()}
+      >
+        <AssetIcon path="assets/svg/auto.svg" width={24} height={24} />
+        <span className="zr-generate__choice-text">
+          <span className="zr-generate__gradient zr-generate__gradient--auto" style={BODY.w600.toCss()}>
+            {zr('generate_dialog_autoselect')}
+          </span>
+          <span style={AppTextStyles.footnote.copyWith({ color: 0xff7a7a7a }).toCss()}>
+            {zr('generate_dialog_autoselect_dec')}
+          </span>
+        </span>
+        <ChoiceBox selected={auto} />
+      </button>
+      <button
+        type="button"
+        role="radio"
+        aria-checked={!auto}
+        className="zr-generate__choice"
+        aria-label={zr('generate_dialog_customize')}
+        onClick={() => controller.switchToCustomize()}
+      >
+        <AssetIcon path="assets/svg/generate.svg" width={24} height={24} />
+        <span className="zr-generate__choice-text">
+          <span style={BODY.w600.toCss()}>{zr('generate_dialog_customize')}</span>
+        </span>
+        <ChoiceBox selected={!auto} />
+      </button>
+      <div
+        className="zr-generate__custom"
+        data-open={auto ? undefined : ''}
+        aria-hidden={auto ? true : undefined}
+        inert={auto ? true : undefined}
+      >
+        <CustomRows controller={controller} modelRowEnv={modelRowEnv} />
+      </div>
+      <button
+        type="button"
+        className="zr-generate__button"
+        data-enabled={controller.isGenerateButtonEnabled ? '' : undefined}
+        onClick={() => void controller.handleGenerateButtonTap()}
+      >
+        <span className="zr-generate__gradient zr-generate__gradient--button" style={BODY.w600.toCss()}>
+          {buttonText}
+        </span>
+      </button>
+    </div>
+  );
+});
+
+/** Builds the controller for the sheet it is shown in and drops it with the sheet. */
+function GenerateSheet({
+  sheet,
+  page,
+  config,
+  makeDeps,
+}: {
+  sheet: SheetHandle;
+  page: GenerateDialogPage | null;
+  config: GenerateTranSummaryConfig;
+  makeDeps: (close: (result?: unknown) => void) => GenerateDialogDeps;
+}) {
+  const [controller] = useState(
+    () =>
+      new GenerateTranscriptionDialogController(
+        config,
+        page,
+        makeDeps((result) => sheet.close(result)),
+      ),
+  );
+  useEffect(() => {
+    controller.init();
+    return () => controller.dispose();
+  }, [controller]);
+  return <GenerateTranscriptionDialogContent controller={controller} />;
+}
+
+export class GenerateTranscriptionDialog {
+  /**
+   * Shows the sheet unless one is open. Completes when it closes: with the filled workflow record
+   * for a workflow's options, otherwise with nothing.
+   */
+  static async open(
+    page: GenerateDialogPage | null,
+    config: GenerateTranSummaryConfig,
+    makeDeps: (close: (result?: unknown) => void) => GenerateDialogDeps = appGenerateDialogDeps,
+  ): Promise<unknown> {
+    if (RouteTool.isExist(GENERATE_TRANSCRIPTION_DIALOG_ROUTE)) return null;
+    const result = await DialogUtil.bottomSheet(
+      (sheet) => <GenerateSheet sheet={sheet} page={page} config={config} makeDeps={makeDeps} />,
+      { isScrollControlled: true, settings: GENERATE_TRANSCRIPTION_DIALOG_ROUTE },
+    );
+    return config.isWorkflow ? (result ?? null) : null;
+  }
+}

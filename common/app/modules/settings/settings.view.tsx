@@ -1,0 +1,159 @@
+import { observer } from 'mobx-react-lite';
+import type { ReactElement, ReactNode } from 'react';
+import CameraGlyph from '@tabler/icons/outline/camera.svg?react';
+import PersonalGlyph from '@tabler/icons/outline/user-circle.svg?react';
+import PreferenceGlyph from '@tabler/icons/outline/adjustments-horizontal.svg?react';
+import PersonGlyph from '@tabler/icons/outline/user.svg?react';
+
+import { ZorvoAppBar } from '@common/app/components/zorvo_app_bar/zorvo_app_bar';
+import { ZorvoAvatar } from '@common/app/components/zorvo_avatar/zorvo_avatar.view';
+import { Assets } from '@common/generated/assets/assets.gen';
+import { useService } from '@common/core/navigator/navigator_view';
+import { zr } from '@common/generated/locales/locales_ext';
+import { EditTextDialog } from '@common/utils/dialog/edit_text_dialog.view';
+import { AppTextStyles } from '@common/utils/global_ui/app_text_styles';
+import { DotWidget } from '@common/utils/widgets/badges.view';
+import { useTapGesture } from '@common/utils/widgets/tap_gesture';
+
+import { SettingsControllerToken } from './settings.binding';
+import type { SettingsController } from './settings.controller';
+import { needsProfileUpdate, settingsMenu } from './settings_menu';
+import './settings.css';
+
+/** The avatar with its camera badge, and the name, which opens the text edit sheet. */
+const UserProfileSection = observer(function UserProfileSection({
+  controller,
+}: {
+  controller: SettingsController;
+}) {
+  const avatarTap = useTapGesture({ onTap: () => void controller.showAvatarSelector() });
+  const nameTap = useTapGesture({
+    onTap: () =>
+      void EditTextDialog.open(
+        zr('profile_edit_name'),
+        controller.nickname,
+        (name) => controller.updateNickname(name),
+        zr('Me_account_name_toolong'),
+      ),
+  });
+  return (
+    <div className="zr-settings__profile">
+      <div
+        className="zr-settings__avatar"
+        role="button"
+        aria-label={zr('Me_account_picture_select')}
+        {...avatarTap}
+      >
+        <div className="zr-settings__avatar-clip">
+          <ZorvoAvatar />
+        </div>
+        <span className="zr-settings__avatar-badge" aria-hidden="true">
+          <CameraGlyph width={14} height={14} />
+        </span>
+      </div>
+      <div
+        className="zr-settings__name"
+        role="button"
+        data-testid="settings-nickname"
+        style={AppTextStyles.title2Emphasized.toCss()}
+        {...nameTap}
+      >
+        {controller.nickname}
+      </div>
+    </div>
+  );
+});
+
+function Tile({ label, children }: { label: string; children: ReactNode }): ReactElement {
+  return (
+    <div className="zr-settings__tile">
+      <span style={AppTextStyles.footnote.toCss()}>{label}</span>
+      <span className="zr-settings__figure" style={AppTextStyles.largeTitle2.toCss()}>
+        {children}
+      </span>
+    </div>
+  );
+}
+
+/** The three figures; a tap anywhere on them opens the share card. */
+const HeatMapSection = observer(function HeatMapSection({ controller }: { controller: SettingsController }) {
+  return (
+    <div className="zr-settings__stats" data-testid="settings-stats">
+      <div className="zr-settings__tiles">
+        <Tile label={zr('Me_calendar_day_only')}>{controller.totalUsedDays}</Tile>
+        <Tile label={zr('Me_calendar_files_only')}>{controller.noteCount}</Tile>
+        <Tile label={zr('Me_calendar_hours_only')}>
+          {controller.totalHourText}
+          <span className="zr-settings__unit" style={AppTextStyles.footnote.toCss()}>
+            {zr('unit_hour')}
+          </span>
+        </Tile>
+      </div>
+    </div>
+  );
+});
+
+function MenuSelection({
+  icon,
+  title,
+  onTap,
+  showRedDot = false,
+}: {
+  icon: ReactNode;
+  title: string;
+  onTap: () => void;
+  showRedDot?: boolean;
+}): ReactElement {
+  const handlers = useTapGesture({ onTap });
+  return (
+    <div className="zr-settings__row" role="button" {...handlers}>
+      <span className="zr-settings__row-icon">{icon}</span>
+      <span className="zr-settings__row-title" style={AppTextStyles.body.toCss()}>
+        {title}
+      </span>
+      {showRedDot && <DotWidget />}
+      {Assets.images.deviceDetail.arrow.image({ width: 8 })}
+    </div>
+  );
+}
+
+/** The personalisation row's dot follows the session's flag while the page is open. */
+const PersonalizationRow = observer(function PersonalizationRow() {
+  return (
+    <MenuSelection
+      icon={<PersonalGlyph width={22} height={22} />}
+      title={zr('personalization_page_title')}
+      showRedDot={needsProfileUpdate()}
+      onTap={settingsMenu.personalization}
+    />
+  );
+});
+
+/** "/settings": the user, the statistics and the rows to personalisation, preferences and profile. */
+export const SettingsView = observer(function SettingsView() {
+  const controller = useService(SettingsControllerToken);
+  return (
+    <div className="zr-settings" data-screen="SettingsView">
+      <ZorvoAppBar title={zr('setting_title')} backgroundColor="#FFFFFF" />
+      <div className="zr-settings__scroll">
+        <section className="zr-settings__card">
+          <UserProfileSection controller={controller} />
+          <HeatMapSection controller={controller} />
+        </section>
+        <section className="zr-settings__menu">
+          <PersonalizationRow />
+          <MenuSelection
+            icon={<PreferenceGlyph width={22} height={22} />}
+            title={zr('My_Preference')}
+            onTap={settingsMenu.preference}
+          />
+          <MenuSelection
+            icon={<PersonGlyph width={22} height={22} />}
+            title={zr('setting_profile')}
+            onTap={settingsMenu.profile}
+          />
+        </section>
+      </div>
+    </div>
+  );
+});
