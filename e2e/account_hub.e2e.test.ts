@@ -123,6 +123,14 @@ describe('the account hub', () => {
     expect(Math.abs(size.height - cardBox.height * 2)).toBeLessThanOrEqual(2);
     await expect.poll(() => sheet(page).count()).toBe(0);
     expect(requests.length).toBe(1);
+
+    // Scrolled back to older weeks, the map keeps its place when the page comes again.
+    await scroll.evaluate((node) => node.scrollTo({ left: 40 }));
+    await expect.poll(() => scroll.evaluate((node) => node.scrollLeft)).toBe(40);
+    await page.goBack();
+    await routesSettled(page);
+    const again = await openHub(page);
+    expect(await again.getByTestId('account-heat-map-scroll').evaluate((node) => node.scrollLeft)).toBe(40);
   });
 
   it('signs a browser out from the signed-in devices, whose token is then refused, and signs this phone out', async () => {
