@@ -3,11 +3,11 @@ import { Navigator, type RouteDefinition } from '@common/core/navigator/navigato
 import { flattenRoutes, type RouteNode } from '@common/core/navigator/route_tree';
 import { EASE_OUT_CURVE } from '@common/core/navigator/route_transitions';
 import { ServiceNotFoundError, ServiceRegistry, services } from '@common/core/service_registry';
-import { pendingControllerToken } from '@common/app/components/pending_screen/pending_screen.binding';
 import { AccountBinding, AccountControllerToken } from '@common/app/modules/account/account.binding';
 import { AccountController } from '@common/app/modules/account/account.controller';
 import { accountRig } from '@common/app/modules/account/account.testing';
 import { IFlavorConfigToken, type IFlavorConfig } from '@common/utils/flavor/flavor_config';
+import { CloudSettingControllerToken } from '@common/app/modules/cloud_setting/cloud_setting.binding';
 import { DeviceDebugBinding } from '@common/app/modules/develop/device_debug.binding.interim';
 import { DeviceScanDebugBinding } from '@common/app/modules/develop/device_scan_debug.binding.interim';
 import { FileListControllerToken } from '@common/app/modules/file_list/file_list.controller';
@@ -141,7 +141,7 @@ describe('the shared route table', () => {
     const { tree, flat } = table(true);
     expect(byName(flat, '/storage-setting').view).toBe(byName(flat, '/cloud-setting/storage-setting').view);
     const { registry, navigator } = open(tree);
-    const cloudController = pendingControllerToken('CloudSettingBinding');
+    const cloudController = CloudSettingControllerToken;
 
     void navigator.push('/storage-setting');
     expect(registry.isRegistered(cloudController)).toBe(false);

@@ -2,7 +2,7 @@ import CallGlyph from '@tabler/icons/outline/phone-call.svg?react';
 import NoteGlyph from '@tabler/icons/outline/notes.svg?react';
 import MicGlyph from '@tabler/icons/outline/microphone.svg?react';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useContext, useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import {
   DeviceInfoEntityHelper,
   DeviceProjectType,
@@ -26,6 +26,7 @@ import { AppUtils } from '@common/utils/app_utils';
 import { WidgetHelp } from '@common/utils/exts/widget_help';
 import type { ZDSemantics } from '@common/utils/exts/zd_semantics';
 import { AppTextStyles } from '@common/utils/global_ui/app_text_styles';
+import { useTextScale } from '@common/utils/global_ui/text_scale';
 import { HorizontalMultipleTextWidget } from '@common/utils/widgets/horizontal_multiple_text.view';
 import { ZorvoSwitch } from '@common/utils/widgets/zorvo_switch.view';
 import { useTapGesture } from '@common/utils/widgets/tap_gesture';
@@ -113,11 +114,12 @@ const BatteryTrailer = observer(function BatteryTrailer({
 }) {
   const mode = useWatched(useMemo(() => batteryModes(), []));
   const battery = controller.batteryState;
+  const tag = mode ? batteryTag(mode) : '';
   const model = DeviceInfoEntityHelper.projectType(controller.deviceInfo);
   const options = { isVarnMax: model === DeviceProjectType.varnMax };
   return (
     <span className="zr-device-detail__trailer" data-battery-level={battery.level ?? ''}>
-      {mode ? <span className="zr-device-detail__tag">{batteryTag(mode)}</span> : null}
+      {tag !== '' ? <span className="zr-device-detail__tag">{tag}</span> : null}
       <span className="zr-device-detail__ellipsis" style={AppTextStyles.footnote.toCss()}>
         {deviceDetailDescription(battery, options)}
       </span>
@@ -194,6 +196,7 @@ const SettingRow = observer(function SettingRow({
   last: boolean;
 }): ReactElement {
   const value = typeof item.value === 'function' ? item.value() : item.value;
+  const screenScale = useTextScale();
   const press = useLongPress(item.onLongPress);
   let trailing: ReactNode = null;
   if (item.isSwitch) trailing = <SwitchTrailer item={item} />;
@@ -205,7 +208,7 @@ const SettingRow = observer(function SettingRow({
         if (press.fired.current) return;
         item.onTap?.();
       };
-  return (
+  const line = (
     <div
       className="zr-device-detail__row"
       data-row={item.row}
@@ -218,7 +221,7 @@ const SettingRow = observer(function SettingRow({
         titleStyle={AppTextStyles.body}
         detail={value}
         detailStyle={AppTextStyles.footnote}
-        textScale={Math.min(1.35, Math.max(0.8, 1))}
+        textScale={Math.min(1.35, Math.max(0.8, screenScale))}
         isNew={isNew}
         {...(trailing !== null ? { trailingView: trailing } : {})}
         {...(item.showArrow ? { trailingImage: { image: <Arrow />, width: 16 } } : {})}
@@ -229,8 +232,16 @@ const SettingRow = observer(function SettingRow({
           {item.tips}
         </p>
       ) : null}
-      {item.roundBottom && !last ? <div className="zr-device-detail__gap" /> : null}
     </div>
+  );
+  // The gap after a rounded bottom lies outside the row, so the row's corners show.
+  return item.roundBottom && !last ? (
+    <>
+      {line}
+      <div className="zr-device-detail__gap" aria-hidden="true" />
+    </>
+  ) : (
+    line
   );
 });
 
@@ -520,19 +531,19 @@ export const DeviceSimpleInfoView = observer(function DeviceSimpleInfoView({
 export const DeviceDetailView = observer(function DeviceDetailView() {
   const controller = useService(DeviceDetailControllerToken);
   const navigator = useNavigator();
-  const manager = services.tryFind(DeviceConnectManagerToken);
-  const current = useWatched(
-    useMemo(
-      () => ({ value: manager?.curDeviceObs.value ?? null, observable: manager?.curDeviceObs ?? noStream() }),
-      [manager],
-    ),
+  const outer = useContext(DeviceLinkDepsContext);
+  const linkDeps = useMemo<DeviceLinkDeps>(
+    () => ({
+      ...appDeviceLinkDeps,
+      showCantFind: (device) =>
+        ScanDialogUtil.showCantFindDeviceDialog2(DeviceInfoEntityHelper.zorvoDevice(device)),
+      ...outer,
+      detailController: () => controller,
+    }),
+    [controller, outer],
   );
-  const link = useWatched(
-    useMemo(
-      () => ({ value: manager?.bleStateObs.value ?? null, observable: manager?.bleStateObs ?? noStream() }),
-      [manager],
-    ),
-  );
+  const current = useWatched(useMemo(() => linkDeps.currentDevice(), [linkDeps]));
+  const link = useWatched(useMemo(() => linkDeps.bleState(), [linkDeps]));
   useEffect(() => {
     controller.onReady();
     return () => controller.disposeDebounceTimer();
@@ -544,15 +555,6 @@ export const DeviceDetailView = observer(function DeviceDetailView() {
     current?.serialNumber === pageSn &&
     link?.state === DeviceBleState.connected &&
     link.sn === pageSn;
-  const linkDeps = useMemo<DeviceLinkDeps>(
-    () => ({
-      ...appDeviceLinkDeps,
-      detailController: () => controller,
-      showCantFind: (device) =>
-        ScanDialogUtil.showCantFindDeviceDialog2(DeviceInfoEntityHelper.zorvoDevice(device)),
-    }),
-    [controller],
-  );
   return (
     <DeviceLinkDepsContext.Provider value={linkDeps}>
       <div className="zr-device-detail" data-screen="DeviceDetailView">
@@ -566,7 +568,3 @@ export const DeviceDetailView = observer(function DeviceDetailView() {
     </DeviceLinkDepsContext.Provider>
   );
 });
-
-function noStream() {
-  return { subscribe: () => ({ unsubscribe: () => undefined }) } as never;
-}
