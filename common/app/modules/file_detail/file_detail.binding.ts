@@ -77,7 +77,7 @@ import { AskHintsGroup, askHintsOps } from '@common/app/modules/file_detail/widg
 import { appAskHintsDeps } from '@common/app/modules/file_detail/widgets/helpers/ask_hints_app';
 import { pageShareActions, ShareDialog } from '@common/app/modules/file_detail/share/share_dialogs.interim';
 import { appShareActions } from '@common/app/modules/file_detail/widgets/helpers/share_actions_app';
-import { ShareMode } from '@common/app/modules/file_detail/share/share_types.interim';
+import { ShareMode } from '@common/app/modules/file_detail/share/share_types';
 import { createSearchReplace } from '@common/app/modules/file_detail/widgets/helpers/search_replace_app';
 import {
   askAiGroupOps,

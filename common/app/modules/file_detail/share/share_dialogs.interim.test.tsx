@@ -11,7 +11,7 @@ import {
   ShareDialog,
   type ShareSheetActions,
 } from '@common/app/modules/file_detail/share/share_dialogs.interim';
-import { ShareMode } from '@common/app/modules/file_detail/share/share_types.interim';
+import { ShareMode } from '@common/app/modules/file_detail/share/share_types';
 
 afterEach(() => removeDrawnNavigators());
 

@@ -5,13 +5,13 @@
  */
 import type { ReactElement, ReactNode } from 'react';
 import type { Note } from '@common/app/data/db_server/models/note';
-import { ExportType } from '@common/app/data/models/export/export_type.interim';
+import { ExportType } from '@common/app/data/models/export/export_type';
 import { zr } from '@common/generated/locales/locales_ext';
 import { DialogUtil } from '@common/utils/dialog/dialog_util';
 import { useCloseOwnRoute } from '@common/utils/dialog/own_route';
 import { RouteTool } from '@common/utils/route_tool';
 import type { FileDetailController } from '@common/app/modules/file_detail/file_detail.controller';
-import { ShareItemType, ShareMode } from '@common/app/modules/file_detail/share/share_types.interim';
+import { ShareItemType, ShareMode } from '@common/app/modules/file_detail/share/share_types';
 import type { ShareActionsManager } from '@common/app/modules/file_detail/widgets/helpers/share_actions_manager';
 import { DetailSheetHeader } from '@common/app/modules/file_detail/widgets/dialogs/detail_sheet.view';
 import {

@@ -29,7 +29,7 @@ import { GenerateTranscriptionDialog } from '@common/app/modules/file_detail/wid
 import { FileMovetoDialog } from '@common/app/modules/file_list/widgets/dialogs/file_moveto_dialog.view';
 import { pageShareActions, ShareDialog } from '@common/app/modules/file_detail/share/share_dialogs.interim';
 import { appShareActions } from '@common/app/modules/file_detail/widgets/helpers/share_actions_app';
-import { ShareMode } from '@common/app/modules/file_detail/share/share_types.interim';
+import { ShareMode } from '@common/app/modules/file_detail/share/share_types';
 import { needConfirmAskAiAction } from '@common/app/modules/file_detail/widgets/helpers/ask_ai_rewrite_app';
 import { SmartSpeakerRequiredDialog } from '@common/app/modules/file_detail/widgets/dialogs/smart_speaker_required_dialog';
 import { SmartSpeakerBoxDialog } from '@common/app/modules/account/voiceprint/smart_speaker_box_dialog';

@@ -16,7 +16,7 @@ import { CommonLanguage } from '@common/utils/localization/common_language';
 import { ZLogger } from '@common/utils/log/logger';
 import { RouteTool } from '@common/utils/route_tool';
 import { RateAlertDialog } from '@common/app/components/review_prompt/rate_alert_dialog.view';
-import { ShareEventAction } from '@common/app/modules/file_detail/share_event_action.interim';
+import { ShareEventAction } from '@common/app/modules/file_detail/share_event_action';
 import {
   ShareActionsManager,
   ShareNetworkError,
