@@ -121,6 +121,11 @@ export class ExportProgressStore {
     return this.displayedProgress > 0 ? `${Math.floor(this.displayedProgress * 100)}%` : null;
   }
 
+  /** The sheet is (again) on screen. */
+  attach(): void {
+    this.mounted = true;
+  }
+
   disposeProgressResources(): void {
     this.mounted = false;
     this.cancelTimers();

@@ -298,6 +298,12 @@ export class ExportSheetStore {
     this.storedSwitches += 1;
   }
 
+  /** The sheet is (again) on screen. */
+  attach(): void {
+    this.isActive = true;
+    this.progress.attach();
+  }
+
   /** The sheet is gone: a running export's record is cancelled and nothing more is shown. */
   dispose(): void {
     if (this.progress.isExporting) this.deps.telemetry.cancel(ExportCancelReason.closedDuringExport);
