@@ -1,5 +1,13 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, useRef, useState, type PointerEvent, type ReactElement } from 'react';
+import {
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type PointerEvent,
+  type ReactElement,
+  type RefObject,
+} from 'react';
 import { Api } from '@common/app/data/api_server/api';
 import { ApiTemplateCommunity } from '@common/app/data/api_server/api_template_community';
 import { AccountManager } from '@common/app/data/repository/account_manager';
@@ -31,6 +39,11 @@ import {
   type TemplateCardActions,
 } from '@common/app/modules/file_detail/quick_preview_template/template_details.view';
 import { TemplateDataManager } from '@common/app/modules/account/template_community/template_data_manager.interim';
+import {
+  QuickPreviewAppBarFollow,
+  screenTopInset,
+  type AppBarFollow,
+} from '@common/app/modules/file_detail/quick_preview_template/quick_preview_app_bar';
 import './quick_preview_template.css';
 
 export const QUICK_PREVIEW_TEMPLATE_ROUTE = 'QuickPreviewTemplateView';
@@ -149,6 +162,9 @@ export const QuickPreviewTemplatePage = observer(function QuickPreviewTemplatePa
   const [full, setFull] = useState(false);
   const pages = useRef<HTMLDivElement>(null);
   const drag = useRef<number | null>(null);
+  const root = useRef<HTMLDivElement>(null);
+  const sheet = useRef<HTMLDivElement>(null);
+  const bar = useSheetFollowingBar(root, sheet);
 
   useEffect(() => {
     const area = pages.current;
@@ -184,11 +200,13 @@ export const QuickPreviewTemplatePage = observer(function QuickPreviewTemplatePa
   };
   return (
     <div
+      ref={root}
       className="zr-qpt"
       data-dialog={QUICK_PREVIEW_TEMPLATE_ROUTE}
       data-blur={!flags.isFromFileDetail || undefined}
     >
       <div
+        ref={sheet}
         className="zr-qpt__sheet"
         data-full={full || undefined}
         style={{ height: full ? '100dvh' : `${PART_HEIGHT * 100}dvh` }}
@@ -205,7 +223,7 @@ export const QuickPreviewTemplatePage = observer(function QuickPreviewTemplatePa
         </div>
         <div className="zr-qpt__pages" ref={pages} onScroll={onScroll}>
           {data.templatesData.map((_, index) => (
-            <TemplateCard key={index} store={store} index={index} env={env} opener={opener} />
+            <TemplateCard key={index} store={store} index={index} env={env} opener={opener} bar={bar} />
           ))}
         </div>
       </div>
@@ -213,16 +231,48 @@ export const QuickPreviewTemplatePage = observer(function QuickPreviewTemplatePa
   );
 });
 
+/**
+ * Where the cards' app bars stand as the sheet moves: measured whenever the sheet or the screen
+ * changes size (the sheet's height runs through every step of its drag), drawn when it changed
+ * noticeably.
+ */
+function useSheetFollowingBar(
+  root: RefObject<HTMLDivElement | null>,
+  sheet: RefObject<HTMLDivElement | null>,
+): AppBarFollow {
+  const [bar, setBar] = useState<AppBarFollow>({ inset: 0, opacity: 0 });
+  useEffect(() => {
+    const viewport = root.current;
+    const page = sheet.current;
+    if (!viewport || !page) return;
+    const follow = new QuickPreviewAppBarFollow();
+    const topPadding = screenTopInset(viewport.ownerDocument);
+    const measure = () => {
+      const offset = page.getBoundingClientRect().top - viewport.getBoundingClientRect().top;
+      if (follow.measure(topPadding, offset)) setBar(follow.value);
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(viewport);
+    observer.observe(page);
+    return () => observer.disconnect();
+  }, [root, sheet]);
+  return bar;
+}
+
 const TemplateCard = observer(function TemplateCard({
   store,
   index,
   env,
   opener,
+  bar,
 }: {
   store: QuickPreviewTemplateStore;
   index: number;
   env: QuickPreviewEnv;
   opener: Parameters<typeof TemplateDetailsV2>[0]['opener'];
+  bar: AppBarFollow;
 }) {
   const [tools, setTools] = useState(false);
   const record = store.recordAt(index);
@@ -257,7 +307,10 @@ const TemplateCard = observer(function TemplateCard({
   const custom = detailsInfo(record, false).shape === 'custom';
   return (
     <article className="zr-qpt__card" aria-roledescription="page" data-index={index}>
-      <div className="zr-qpt__appbar">
+      <div
+        className="zr-qpt__appbar"
+        style={{ paddingTop: bar.inset, background: `rgba(255, 255, 255, ${bar.opacity})` }}
+      >
         <button
           type="button"
           className="zr-qpt__close"
