@@ -2,13 +2,17 @@
  * Freeing the phone of the audio the cloud holds, in Chromium: the cloud settings controller's
  * clear (its question answered at once) over 5,000 synced notes with their audio in OPFS and the
  * notes in IndexedDB, timed until its result dialog opens; against a baseline in the same run:
- * deleting the same files through the same files facility plus one raw Dexie bulk write of the
- * same changed records. Budget: the result dialog within 2 s. Goal: within 2x.
+ * deleting the same files through the same files facility (as many at once) plus one raw Dexie
+ * bulk write of the same changed records. Budget: the result dialog within 2 s. Goal: within 2x.
  * Run alone: npm run bench account_storage
  */
 import Dexie from 'dexie';
 import { CloudSettingController } from '@common/app/modules/cloud_setting/cloud_setting.controller';
-import { cloudNotesOver, type CloudSettingDeps } from '@common/app/modules/cloud_setting/cloud_setting.deps';
+import {
+  cloudNotesOver,
+  FILES_IN_FLIGHT,
+  type CloudSettingDeps,
+} from '@common/app/modules/cloud_setting/cloud_setting.deps';
 import { DB_SCHEMA } from '@common/app/data/db_server/db_schema';
 import { DbServer } from '@common/app/data/db_server/db_server';
 import { NoteLiteRepo } from '@common/app/data/db_server/db_repo/note_lite_repo';
@@ -126,7 +130,11 @@ async function baseline(files: BrowserFiles, name: string): Promise<number> {
       keys,
     );
     const t0 = performance.now();
-    for (const note of notes) await files.delete(note.audioFilePath!);
+    // The same deletes in flight at once as the app's clear.
+    for (let start = 0; start < notes.length; start += FILES_IN_FLIGHT)
+      await Promise.all(
+        notes.slice(start, start + FILES_IN_FLIGHT).map((n) => files.delete(n.audioFilePath!)),
+      );
     for (const note of notes) note.localAudioFileComplete = false;
     await dexie.transaction('rw', dexie.table('Note'), dexie.table('NoteLite'), async () => {
       await dexie.table('Note').bulkPut(notes, keys);

@@ -96,6 +96,9 @@ export interface CloudSettingDeps {
   wait(ms: number): Promise<void>;
 }
 
+/** Audio files deleted at once while storage is freed. */
+export const FILES_IN_FLIGHT = 16;
+
 /** The note repositories and the files facility the bulk actions work on. */
 export interface CloudNoteStores {
   note: Pick<NoteRepo, 'getNotesFromKeyIds' | 'updateBatch' | 'delete'>;
@@ -108,21 +111,25 @@ export function cloudNotesOver(stores: () => CloudNoteStores): CloudNotes {
   return {
     all: () => stores().noteLite.getAllIgnoreDelete2(),
 
-    /** One file at a time, then the notes whose file went in one write. */
+    /**
+     * A few files at a time (each delete is a round trip to the files worker; waiting for each
+     * alone leaves it idle), then the notes whose file went in one write.
+     */
     async removeLocalAudio(notes) {
       const { note: repo, files } = stores();
       const removed: string[] = [];
       let failure: unknown = null;
-      for (const note of notes) {
+      const removeOne = async (note: StoredNoteLite): Promise<string | null> => {
         const path = note.audioFilePath ?? '';
-        if (note.keyId === null) continue;
-        try {
-          if (path === '' || !(await files.exists(path))) continue;
-          await files.delete(path);
-          removed.push(note.keyId);
-        } catch (error) {
-          failure = error;
-          break;
+        if (note.keyId === null || path === '' || !(await files.exists(path))) return null;
+        await files.delete(path);
+        return note.keyId;
+      };
+      for (let start = 0; start < notes.length && failure === null; start += FILES_IN_FLIGHT) {
+        const outcomes = await Promise.allSettled(notes.slice(start, start + FILES_IN_FLIGHT).map(removeOne));
+        for (const outcome of outcomes) {
+          if (outcome.status === 'rejected') failure ??= outcome.reason;
+          else if (outcome.value !== null) removed.push(outcome.value);
         }
       }
       // Files already deleted are marked even when a later one failed: no note claims lost audio.
