@@ -149,4 +149,22 @@ describe('the recorder detail page', () => {
     await routesSettled(page);
     await shot(page, 'max_offline');
   }, 60_000);
+
+  it('offers a retry once the connect of the away recorder times out; the retry searches again', async () => {
+    const offline = detail(page).locator('[data-body="offline"]');
+    const badge = () => offline.locator('[data-connect-status]').first().getAttribute('data-connect-status');
+    // It comes into reach but never answers a connect.
+    await nativeSim(page).recorder({
+      op: 'configure',
+      serialNumber: MAX_AWAY.serialNumber,
+      inRange: true,
+      asleep: true,
+    });
+    await expect.poll(badge, { timeout: 80_000, interval: 1_000 }).toBe('retry');
+    await expect(offline.getByText(enUS.devicedetail_devicestatus_retry).count()).resolves.toBe(1);
+    await routesSettled(page);
+    await shot(page, 'max_retry');
+    await offline.locator('[data-connect-status="retry"]').click();
+    await expect.poll(badge, { timeout: 10_000 }).toBe('connecting');
+  }, 120_000);
 });

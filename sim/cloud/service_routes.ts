@@ -52,6 +52,7 @@ import { summaryTemplatesRoutes } from './routes/summary_templates.routes';
 import { telemetryIntakeRoutes } from './routes/telemetry_intake.routes';
 import { transSummaryRoutes } from './routes/trans_summary.routes';
 import { shareUrlRoutes } from './routes/share_url.routes';
+import { documentExportRoutes } from './routes/document_export.routes';
 import { uploadInfoRoutes } from './routes/upload_info.routes';
 import { userQueryRoutes } from './routes/user_query.routes';
 
@@ -66,6 +67,7 @@ export const SERVICE_ROUTE_MODULES: readonly CloudRouteModule[] = [
   askHintRoutes,
   askHistoryRoutes,
   shareUrlRoutes,
+  documentExportRoutes,
   storageRoutes,
   multimodalSourceRoutes,
   multimodalMarkRoutes,

@@ -277,6 +277,11 @@ export class AccountController {
   showAppVersionRedDot = false;
   /** The official social links, cached by the flavor's controller. */
   socialMediaInfo: RspSocialMediaEntity | null = null;
+  /**
+   * The heat map's horizontal scroll (plain): null until the user scrolls it, so the map opens at
+   * its newest week and keeps a scrolled position when the page comes back.
+   */
+  heatMapScrollLeft: number | null = null;
 
   private userInfoSubscription: Subscription | null = null;
   private cloudSyncSwitchSubscription: Subscription | null = null;
@@ -834,6 +839,11 @@ export class AccountController {
   openRoute(route: string, report?: string): void {
     void this.open(route);
     if (report) this.accountDeps.reportAction(report);
+  }
+
+  /** At the right end the map keeps following the newest week. */
+  rememberHeatMapScroll(left: number, atEnd: boolean): void {
+    this.heatMapScrollLeft = atEnd ? null : left;
   }
 
   // --- the rename and change-password fields

@@ -10,8 +10,9 @@ import {
 import { DeviceBleState, DeviceSceneState } from '@common/app/data/models/device/device_state_codes';
 import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
 import { EnvStorage } from '@common/app/data/storage_data/env_storage';
-import { ZorvoAppBar } from '@common/app/components/zorvo_app_bar/zorvo_app_bar';
 import { useNavigator, useService } from '@common/core/navigator/navigator_view';
+import backIcon from '@common/assets/svg/back.svg?url';
+import { svg } from '@common/utils/string_help_images';
 import { services } from '@common/core/service_registry';
 import { Assets } from '@common/generated/assets/assets.gen';
 import { zr } from '@common/generated/locales/locales_ext';
@@ -471,7 +472,7 @@ export const DeviceSimpleInfoView = observer(function DeviceSimpleInfoView({
           <span aria-hidden="true" className="zr-device-detail__question">
             ?
           </span>
-          <span style={AppTextStyles.footnote.toCss()}>
+          <span style={AppTextStyles.footnote.copyWith({ color: 0xff2f6bff }).toCss()}>
             {zr(NOT_FOUND_HINT.get(model) ?? 'Select_step2_notfind_tip2')}
           </span>
         </div>
@@ -558,7 +559,16 @@ export const DeviceDetailView = observer(function DeviceDetailView() {
   return (
     <DeviceLinkDepsContext.Provider value={linkDeps}>
       <div className="zr-device-detail" data-screen="DeviceDetailView">
-        <ZorvoAppBar title="" onBack={() => void navigator.back()} />
+        <header className="zr-device-detail__bar">
+          <button
+            type="button"
+            className="zr-device-detail__back"
+            aria-label={zr('a11y_back')}
+            onClick={() => void navigator.back()}
+          >
+            {svg(backIcon, { width: 24, height: 24 })}
+          </button>
+        </header>
         {connected ? (
           <ConnectedBody controller={controller} />
         ) : (
