@@ -22,8 +22,8 @@ import { FileUploadAndSyncManager } from '@common/shared/cloud_sync/file_upload_
 import { S3UploadCache } from '@common/app/data/api_server/api_s3_upload/s3_upload_cache';
 import { SyncFileManager } from '@common/shared/cloud_sync/sync_file_manager';
 import { SyncProgressManager } from '@common/shared/cloud_sync/sync_progress_manager';
-import { DeviceAppLifecycleObserver } from '@common/shared/device_connect/device_app_lifecycle_observer';
-import { appLifecycleNeighbours } from '@main/config/device_lifecycle_wiring';
+import { ensureDeviceOtaManager } from '@main/config/device_ota_wiring';
+import { DeviceOTAManager } from '@common/shared/device_manager_plugin/device_ota_manager';
 import { DeviceConnectManager } from '@common/shared/device_connect/device_connect_manager';
 import { DeviceManagerPluginToken } from '@common/shared/device_manager_plugin/device_manager_plugin';
 import type { DataInfoAppDeps } from '@common/shared/device_sync/data_info_plugin';
@@ -130,7 +130,10 @@ export function appDataInfoDeps(
         step('WaveList.start', () => WaveList.start()),
         step('DeviceConnectManager.init', () => DeviceConnectManager._instance.init()),
         // The firmware-update manager's start: it registers the lifecycle observer of the link.
-        step('DeviceOTAManager.init', () => DeviceAppLifecycleObserver.start(appLifecycleNeighbours())),
+        step('DeviceOTAManager.init', () => {
+          ensureDeviceOtaManager();
+          DeviceOTAManager.init();
+        }),
         step('UserConfigStorage.reloadCloudSyncSwitch', () => UserConfigStorage.reloadCloudSyncSwitch()),
       ],
       // Sync, uploads, the AI work and the import list read the whole note list and show nothing
@@ -168,7 +171,7 @@ export function appDataInfoDeps(
         step('SyncFileManager.destroy', () => SyncFileManager.destroy()),
         step('DeviceSyncManager.destroy', () => DeviceSyncManager.destroy()),
         step('FileUploadAndSyncManager.destroy', () => FileUploadAndSyncManager.destroy()),
-        step('DeviceOTAManager.destroy', () => DeviceAppLifecycleObserver.stop()),
+        step('DeviceOTAManager.destroy', () => DeviceOTAManager.destroy()),
         step('RecordManager.destroy', () => RecordManager.destroy()),
         step('WaveList.stop', () => WaveList.stop()),
         step('AIProcessManager.destroy', () => AIProcessManager.destroy()),

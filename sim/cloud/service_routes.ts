@@ -1,9 +1,11 @@
 import type { CloudRouteModule } from './route_module';
 import { accountRoutes } from './routes/account.routes';
+import { accountHubRoutes } from './routes/account_hub.routes';
 import { addedNoteRoutes } from './routes/added_notes.routes';
 import { avatarRoutes } from './routes/avatar.routes';
 import { aiJobRoutes } from './routes/ai_jobs.routes';
 import { appVersionRoutes } from './routes/app_version.routes';
+import { firmwareRoutes } from './routes/firmware.routes';
 import { askHistoryRoutes } from './routes/ask_history.routes';
 import { askHintRoutes } from './routes/ask_hints.routes';
 import { askStreamRoutes } from './routes/ask_stream.routes';
@@ -90,6 +92,7 @@ export const SERVICE_ROUTE_MODULES: readonly CloudRouteModule[] = [
   webEditorPackageRoutes,
   pictureRoutes,
   accountRoutes,
+  accountHubRoutes,
   avatarRoutes,
   signInRoutes,
   ssoRoutes,
@@ -105,6 +108,7 @@ export const SERVICE_ROUTE_MODULES: readonly CloudRouteModule[] = [
   inviteCommentRoutes,
   languageListRoutes,
   appVersionRoutes,
+  firmwareRoutes,
   notifySocketRoutes,
   transcribeSocketRoutes,
   speakerEmbeddingRoutes,

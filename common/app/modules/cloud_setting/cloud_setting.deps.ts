@@ -5,7 +5,10 @@
  */
 import { Api } from '@common/app/data/api_server/api';
 import { DbContext } from '@common/app/data/db_server/db_context';
+import type { NoteRepo } from '@common/app/data/db_server/db_repo/note_repo';
+import type { NoteLiteRepo } from '@common/app/data/db_server/db_repo/note_lite_repo';
 import type { NoteLite } from '@common/app/data/db_server/models/note_lite';
+import type { Files } from '@common/platform/files/files';
 import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
 import { services } from '@common/core/service_registry';
 import { zr, zrArgs } from '@common/generated/locales/locales_ext';
@@ -93,55 +96,79 @@ export interface CloudSettingDeps {
   wait(ms: number): Promise<void>;
 }
 
-/** Deletes the notes' audio one file at a time, then marks the deleted ones in one write. */
-async function removeLocalAudio(notes: readonly StoredNoteLite[]): Promise<number> {
-  const files = AppFolders.files;
-  const removed: string[] = [];
-  let failure: unknown = null;
-  for (const note of notes) {
-    const path = note.audioFilePath ?? '';
-    if (note.keyId === null) continue;
-    try {
-      if (path === '' || !(await files.exists(path))) continue;
-      await files.delete(path);
-      removed.push(note.keyId);
-    } catch (error) {
-      failure = error;
-      break;
-    }
-  }
-  // Files already deleted are marked even when a later one failed, so no note claims lost audio.
-  if (removed.length > 0) {
-    const stored = (await DbContext.instance.note.getNotesFromKeyIds(removed)).filter((n) => n !== null);
-    const written = await DbContext.instance.note.updateBatch(stored, (_item, note) => {
-      note.localAudioFileComplete = false;
-    });
-    if (!written) throw new Error('the cleared notes were not written');
-  }
-  if (failure !== null) throw failure;
-  return removed.length;
+/** Audio files deleted at once while storage is freed. */
+export const FILES_IN_FLIGHT = 16;
+
+/** The note repositories and the files facility the bulk actions work on. */
+export interface CloudNoteStores {
+  note: Pick<NoteRepo, 'getNotesFromKeyIds' | 'updateBatch' | 'delete'>;
+  noteLite: Pick<NoteLiteRepo, 'getAllIgnoreDelete2'>;
+  files: Pick<Files, 'exists' | 'delete'>;
 }
 
-const appNotes: CloudNotes = {
-  all: () => DbContext.instance.noteLite.getAllIgnoreDelete2(),
-  removeLocalAudio,
-  async removeNotes(notes) {
-    if (notes.length === 0) return;
-    if (!(await DbContext.instance.note.delete(notes)))
-      ZLogger.w('cloud delete: some notes were not removed');
-  },
-  async unlinkFromCloud(notes) {
-    const keys = notes.map((note) => note.keyId).filter((key): key is string => key !== null);
-    if (keys.length === 0) return;
-    const stored = (await DbContext.instance.note.getNotesFromKeyIds(keys)).filter((n) => n !== null);
-    const written = await DbContext.instance.note.updateBatch(stored, (_item, note) => {
-      note.cloudId = '';
-      note.cloudVersion = 0;
-      note.lastCloudFileJson = null;
-    });
-    if (!written) throw new Error('the unlinked notes were not written');
-  },
-};
+/** The notes' side of the bulk actions over the given stores. */
+export function cloudNotesOver(stores: () => CloudNoteStores): CloudNotes {
+  return {
+    all: () => stores().noteLite.getAllIgnoreDelete2(),
+
+    /**
+     * A few files at a time (each delete is a round trip to the files worker; waiting for each
+     * alone leaves it idle), then the notes whose file went in one write.
+     */
+    async removeLocalAudio(notes) {
+      const { note: repo, files } = stores();
+      const removed: string[] = [];
+      let failure: unknown = null;
+      const removeOne = async (note: StoredNoteLite): Promise<string | null> => {
+        const path = note.audioFilePath ?? '';
+        if (note.keyId === null || path === '' || !(await files.exists(path))) return null;
+        await files.delete(path);
+        return note.keyId;
+      };
+      for (let start = 0; start < notes.length && failure === null; start += FILES_IN_FLIGHT) {
+        const outcomes = await Promise.allSettled(notes.slice(start, start + FILES_IN_FLIGHT).map(removeOne));
+        for (const outcome of outcomes) {
+          if (outcome.status === 'rejected') failure ??= outcome.reason;
+          else if (outcome.value !== null) removed.push(outcome.value);
+        }
+      }
+      // Files already deleted are marked even when a later one failed: no note claims lost audio.
+      if (removed.length > 0) {
+        const stored = (await repo.getNotesFromKeyIds(removed)).filter((n) => n !== null);
+        const written = await repo.updateBatch(stored, (_item, note) => {
+          note.localAudioFileComplete = false;
+        });
+        if (!written) throw new Error('the cleared notes were not written');
+      }
+      if (failure !== null) throw failure;
+      return removed.length;
+    },
+
+    async removeNotes(notes) {
+      if (notes.length === 0) return;
+      if (!(await stores().note.delete(notes))) ZLogger.w('cloud delete: some notes were not removed');
+    },
+
+    async unlinkFromCloud(notes) {
+      const keys = notes.map((note) => note.keyId).filter((key): key is string => key !== null);
+      if (keys.length === 0) return;
+      const repo = stores().note;
+      const stored = (await repo.getNotesFromKeyIds(keys)).filter((n) => n !== null);
+      const written = await repo.updateBatch(stored, (_item, note) => {
+        note.cloudId = '';
+        note.cloudVersion = 0;
+        note.lastCloudFileJson = null;
+      });
+      if (!written) throw new Error('the unlinked notes were not written');
+    },
+  };
+}
+
+const appNotes = cloudNotesOver(() => ({
+  note: DbContext.instance.note,
+  noteLite: DbContext.instance.noteLite,
+  files: AppFolders.files,
+}));
 
 /** A two-button sheet as a question: true only when its confirming button was pressed. */
 function askTwoButtons(title: string, content: string, left: string, right: string): Promise<boolean> {

@@ -326,7 +326,10 @@ export class DeviceDetailController {
     const { bridge, session } = this.deps;
     const keep = <T>(stream: Observable<T>, onValue: (value: T) => void) =>
       this.subscriptions.push(stream.subscribe((value) => runInAction(() => onValue(value))));
-    keep(bridge.deviceName.stream, (name) => (this.deviceName = name));
+    // The bridge holds "" until the recorder names itself: the page keeps the name it has.
+    keep(bridge.deviceName.stream, (name) => {
+      if (name !== '') this.deviceName = name;
+    });
     keep(bridge.deviceState.stream, (state) => this.onDeviceState(state));
     keep(bridge.findMyState.stream, (value) => {
       if (this.findMyState === 1 && (value === 2 || value === 3)) {
@@ -347,6 +350,11 @@ export class DeviceDetailController {
     });
     keep(bridge.vcsGain.stream, (gain) => {
       if (gain !== this.vcsGain) this.vcsGain = gain;
+    });
+    // A switch's answer can be the reply to a read of the same setting running at that moment;
+    // the bridge's stream then carries the recorder's real state a moment later.
+    keep(bridge.rawState.stream, (on) => {
+      if (on !== this.rawEnabled) this.rawEnabled = on;
     });
     keep(bridge.autoShutdown.stream, (state) => {
       if (state !== this.shutDownState) this.shutDownState = state;

@@ -32,7 +32,7 @@ export { DeviceTransferToZpcBinding } from '@common/app/modules/device_detail/de
 export { DeviceTransferToZpcView } from '@common/app/modules/device_detail/device_transfer_to_zpc.view.interim';
 export { DeviceVcsGainView } from '@common/app/modules/device_detail/device_vcs_gain.view.interim';
 export { FindmyView } from '@common/app/modules/device_detail/findmy.view.interim';
-export { DeviceOtaWidgetBinding } from '@common/app/modules/device_update_ota_selector/device_ota_widget.binding.interim';
-export { DeviceOtaWidgetView } from '@common/app/modules/device_update_ota_selector/device_ota_widget.view.interim';
-export { DeviceUpdateOtaSelectorBinding } from '@common/app/modules/device_update_ota_selector/device_update_ota_selector.binding.interim';
-export { DeviceUpdateOtaSelectorView } from '@common/app/modules/device_update_ota_selector/device_update_ota_selector.view.interim';
+export { DeviceOtaWidgetBinding } from '@common/app/modules/device_update_ota_selector/device_ota_widget.binding';
+export { DeviceOtaWidgetView } from '@common/app/modules/device_update_ota_selector/device_ota_widget.view';
+export { DeviceUpdateOtaSelectorBinding } from '@common/app/modules/device_update_ota_selector/device_update_ota_selector.binding';
+export { DeviceUpdateOtaSelectorView } from '@common/app/modules/device_update_ota_selector/device_update_ota_selector.view';

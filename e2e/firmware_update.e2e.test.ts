@@ -1,0 +1,144 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { FIXTURE_RECORDERS } from '@sim/fixtures/recorder_accounts';
+import { FIRMWARE, type PublishedFirmware } from '@sim/cloud/routes/firmware.routes';
+import { fileServers } from './support/file_servers';
+import { nativeSim } from './support/native_sim';
+import { closePersistentPhone, routesSettled, SCREENSHOTS, type PersistentPhone } from './support/phone_app';
+import { placeFixtureWithOnlyNear } from './support/recorders';
+import { openSignedInPhone, waitForRoute } from './support/signed_in_phone';
+import { tap } from './support/touch';
+
+const MAX = FIXTURE_RECORDERS.ownMaxAway.serialNumber;
+/** 1.4, over the 1.3 the recorders start with; then 1.5. */
+const TARGET = 66_560;
+const NEXT = 66_816;
+const SELECTOR = '/varnmax-update-ota-selector';
+const PROGRESS = '/varnmax-update-ota-selector/vireo-device-ota-widget';
+
+const shot = (page: Page, name: string) =>
+  page.screenshot({ path: `${SCREENSHOTS}firmware_update_${name}.png` });
+
+function publish(model: number, fields: Partial<PublishedFirmware>, number = TARGET) {
+  const table = fileServers().cloud.store(FIRMWARE).state.table;
+  table.set(model, {
+    ...table.get(model)!,
+    version_number: number,
+    version_code: `V${number}`,
+    version_description: 'Longer battery life and steadier Bluetooth.',
+    payloadBytes: 200_000,
+    ...fields,
+  });
+}
+
+const slotsOf = async (page: Page) =>
+  (await nativeSim(page).recorder({ op: 'firmwareSlots', serialNumber: MAX })).firmware!;
+
+const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]:not([aria-hidden])`);
+const pageState = (page: Page) =>
+  route(page, PROGRESS).locator('[data-page-state]').getAttribute('data-page-state');
+const pushes = async (page: Page) =>
+  (await nativeSim(page).recorder({ op: 'firmwareSlots', serialNumber: MAX })).firmwarePushes!;
+
+/** The link comes back: the forced alert, then "Update" and Bluetooth LE on the selector. */
+async function acceptForcedUpdate(page: Page): Promise<void> {
+  const sim = nativeSim(page);
+  await sim.recorder({ op: 'bluetooth', on: false });
+  await sim.recorder({ op: 'bluetooth', on: true });
+  const alert = route(page, 'VarnMaxOTADialog');
+  await alert.waitFor({ timeout: 60_000 });
+  await tap(page, alert.getByRole('button', { name: 'Update', exact: true }));
+  await waitForRoute(page, SELECTOR);
+  await tap(page, route(page, SELECTOR).getByTestId('ota-via-ble').getByRole('button'));
+  await waitForRoute(page, PROGRESS);
+}
+
+/** Brings the Varn Max near the phone, charging, and lets the phone reconnect it. */
+async function connectMax(page: Page): Promise<void> {
+  const sim = nativeSim(page);
+  await placeFixtureWithOnlyNear(sim, MAX);
+  await sim.recorder({ op: 'timing', profile: 'fast' });
+  await sim.recorder({ op: 'configure', serialNumber: MAX, inRange: true });
+  await sim.recorder({ op: 'battery', serialNumber: MAX, level: 80, isCharging: true });
+  await sim.recorder({ op: 'bluetooth', on: false });
+  await sim.recorder({ op: 'bluetooth', on: true });
+}
+
+describe('a firmware update of the Varn Max', () => {
+  let phone: PersistentPhone;
+  let page: Page;
+
+  beforeAll(async () => {
+    phone = await openSignedInPhone('zorvo-firmware-update-', []);
+    page = phone.page;
+  });
+  afterAll(async () => {
+    await closePersistentPhone(phone);
+  });
+
+  it('is forced on connect: the alert, the method, the Bluetooth LE push, the restart and the new version', async () => {
+    publish(881, { is_force: true, extras: true });
+    await connectMax(page);
+    const alert = route(page, 'VarnMaxOTADialog');
+    await alert.waitFor({ timeout: 60_000 });
+    await shot(page, 'forced_alert');
+    await tap(page, alert.getByRole('button', { name: 'Update', exact: true }));
+    await waitForRoute(page, SELECTOR);
+    const selector = route(page, SELECTOR);
+    await selector.getByTestId('ota-version-target').waitFor();
+    await shot(page, 'selector');
+    await tap(page, selector.getByTestId('ota-via-ble').getByRole('button'));
+    await waitForRoute(page, PROGRESS);
+    const progress = route(page, PROGRESS);
+    // Charging at 80 % and idle: the update starts by itself.
+    await expect
+      .poll(() => progress.locator('[data-page-state]').getAttribute('data-page-state'), { timeout: 60_000 })
+      .toMatch(/otaDownloading|otaPushing|updating|completed/);
+    await shot(page, 'progress');
+    await expect
+      .poll(() => progress.locator('[data-page-state]').getAttribute('data-page-state'), { timeout: 90_000 })
+      .toBe('completed');
+    await shot(page, 'completed');
+    expect((await slotsOf(page)).running.versionCode).toBe(TARGET);
+    expect(
+      fileServers()
+        .cloud.store(FIRMWARE)
+        .state.downloads.every((d) => d.authorization === null),
+    ).toBe(true);
+    await tap(page, progress.getByTestId('ota-done').getByRole('button'));
+    await expect.poll(() => page.evaluate(() => window.zorvoApp?.currentRoute())).not.toBe(PROGRESS);
+    expect(await page.evaluate(() => window.zorvoApp?.currentRoute())).not.toBe(SELECTOR);
+  });
+
+  it('fails when the link is cut mid-push, keeps the old firmware, and resumes above 0 % the next time', async () => {
+    const sim = nativeSim(page);
+    // Bytes that differ from the digest the reply names are never pushed.
+    publish(881, { is_force: true, extras: true, wrongBytes: true }, NEXT);
+    const before = (await pushes(page)).length;
+    await acceptForcedUpdate(page);
+    await route(page, 'DeviceOtaFailedDialog').waitFor({ timeout: 60_000 });
+    expect((await pushes(page)).length).toBe(before);
+    await tap(
+      page,
+      route(page, 'DeviceOtaFailedDialog').getByTestId('ota-failed-got-it').getByRole('button'),
+    );
+    await expect.poll(() => page.evaluate(() => window.zorvoApp?.currentRoute())).toBe('/home');
+
+    publish(881, { is_force: true, extras: true }, NEXT);
+    await sim.recorder({ op: 'firmwareFault', fault: { cutAtPercent: 50 } });
+    await acceptForcedUpdate(page);
+    const failed = route(page, 'DeviceOtaFailedDialog');
+    await failed.waitFor({ timeout: 60_000 });
+    await shot(page, 'cut_failure');
+    expect((await slotsOf(page)).running.versionCode).toBe(TARGET);
+    await tap(page, failed.getByTestId('ota-failed-got-it').getByRole('button'));
+    await expect.poll(() => page.evaluate(() => window.zorvoApp?.currentRoute())).toBe('/home');
+
+    await acceptForcedUpdate(page);
+    await expect.poll(() => pageState(page), { timeout: 90_000 }).toBe('completed');
+    const tries = (await pushes(page)).slice(before);
+    expect(tries.map((p) => p.startPercent)).toEqual([0, expect.any(Number) as unknown]);
+    expect(tries[1]!.startPercent).toBeGreaterThan(0);
+    expect((await slotsOf(page)).running.versionCode).toBe(NEXT);
+  });
+});
