@@ -2,13 +2,17 @@
  * Freeing the phone of the audio the cloud holds, in Chromium: the cloud settings controller's
  * clear (its question answered at once) over 5,000 synced notes with their audio in OPFS and the
  * notes in IndexedDB, timed until its result dialog opens; against a baseline in the same run:
- * deleting the same files through the same files facility plus one raw Dexie bulk write of the
- * same changed records. Budget: the result dialog within 2 s. Goal: within 2x.
+ * deleting the same files through the same files facility (as many at once) plus one raw Dexie
+ * bulk write of the same changed records. Budget: the result dialog within 2 s. Goal: within 2x.
  * Run alone: npm run bench account_storage
  */
 import Dexie from 'dexie';
 import { CloudSettingController } from '@common/app/modules/cloud_setting/cloud_setting.controller';
-import { cloudNotesOver, type CloudSettingDeps } from '@common/app/modules/cloud_setting/cloud_setting.deps';
+import {
+  cloudNotesOver,
+  FILES_IN_FLIGHT,
+  type CloudSettingDeps,
+} from '@common/app/modules/cloud_setting/cloud_setting.deps';
 import { DB_SCHEMA } from '@common/app/data/db_server/db_schema';
 import { DbServer } from '@common/app/data/db_server/db_server';
 import { NoteLiteRepo } from '@common/app/data/db_server/db_repo/note_lite_repo';
@@ -126,7 +130,11 @@ async function baseline(files: BrowserFiles, name: string): Promise<number> {
       keys,
     );
     const t0 = performance.now();
-    for (const note of notes) await files.delete(note.audioFilePath!);
+    // The same deletes in flight at once as the app's clear.
+    for (let start = 0; start < notes.length; start += FILES_IN_FLIGHT)
+      await Promise.all(
+        notes.slice(start, start + FILES_IN_FLIGHT).map((n) => files.delete(n.audioFilePath!)),
+      );
     for (const note of notes) note.localAudioFileComplete = false;
     await dexie.transaction('rw', dexie.table('Note'), dexie.table('NoteLite'), async () => {
       await dexie.table('Note').bulkPut(notes, keys);
@@ -153,6 +161,7 @@ export async function run(): Promise<void> {
     const files = new BrowserFiles();
     const clears: number[] = [];
     const bases: number[] = [];
+    const writes: number[] = [];
     const seen: LongTask[] = [];
     for (let round = 0; round < ROUNDS; round++) {
       const name = `bench_storage_${tag}_${round}`;
@@ -166,6 +175,14 @@ export async function run(): Promise<void> {
         const watch = watchLongTasks();
         clears.push(await controllerOver(note, new NoteLiteRepo(server), files).clear());
         seen.push(...watch.stop());
+        // Where the time goes: the repository's share, the same read and batch write alone.
+        const keys = Array.from({ length: NOTES }, (_, i) => makeNote(i).keyId!);
+        const t0 = performance.now();
+        const stored = (await note.getNotesFromKeyIds(keys)).filter((n) => n !== null);
+        await note.updateBatch(stored, (_item, held) => {
+          held.localAudioFileComplete = true;
+        });
+        writes.push(performance.now() - t0);
       } finally {
         await server.close();
         await factory.delete(name);
@@ -190,6 +207,9 @@ export async function run(): Promise<void> {
     );
     console.log(
       `  rounds: clear ${clears.map((t) => t.toFixed(0)).join(', ')} ms; baseline ${bases.map((t) => t.toFixed(0)).join(', ')} ms`,
+    );
+    console.log(
+      `  of which the note repository's read and batch write of the ${NOTES} notes: ${ms(median(writes))}`,
     );
     console.log(`  long tasks, clear: ${longTasksLine(seen)}`);
   } finally {

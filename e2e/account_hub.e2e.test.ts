@@ -11,6 +11,7 @@ import { ACCOUNT_HUB } from '@sim/cloud/routes/account_hub.routes';
 import { fileServers } from './support/file_servers';
 import { closePersistentPhone, routesSettled, SCREENSHOTS, type PersistentPhone } from './support/phone_app';
 import { openSignedInPhone, waitForRoute, type CloudNote } from './support/signed_in_phone';
+import { recordPolicyViolations, takePolicyViolations } from './support/policy_violations';
 import { recordToasts } from './support/toasts';
 
 const DAY = 86_400_000;
@@ -52,7 +53,10 @@ describe('the account hub', () => {
   let page: Page;
 
   beforeAll(async () => {
-    phone = await openSignedInPhone('zorvo-account-hub-', NOTES, recordToasts);
+    phone = await openSignedInPhone('zorvo-account-hub-', NOTES, async (context) => {
+      await recordToasts(context);
+      await recordPolicyViolations(context);
+    });
     page = phone.page;
   });
   afterAll(async () => {
@@ -123,6 +127,16 @@ describe('the account hub', () => {
     expect(Math.abs(size.height - cardBox.height * 2)).toBeLessThanOrEqual(2);
     await expect.poll(() => sheet(page).count()).toBe(0);
     expect(requests.length).toBe(1);
+
+    // Scrolled back to older weeks, the map keeps its place when the page comes again.
+    await scroll.evaluate((node) => node.scrollTo({ left: 40 }));
+    await expect.poll(() => scroll.evaluate((node) => node.scrollLeft)).toBe(40);
+    await page.goBack();
+    await routesSettled(page);
+    const again = await openHub(page);
+    expect(await again.getByTestId('account-heat-map-scroll').evaluate((node) => node.scrollLeft)).toBe(40);
+    // Drawing the card's picture breaks no rule of the page's content policy.
+    expect(await takePolicyViolations(page)).toEqual([]);
   });
 
   it('signs a browser out from the signed-in devices, whose token is then refused, and signs this phone out', async () => {

@@ -53,6 +53,7 @@ import { telemetryIntakeRoutes } from './routes/telemetry_intake.routes';
 import { transSummaryRoutes } from './routes/trans_summary.routes';
 import { shareRoutes } from './routes/share.routes';
 import { shareUrlRoutes } from './routes/share_url.routes';
+import { documentExportRoutes } from './routes/document_export.routes';
 import { uploadInfoRoutes } from './routes/upload_info.routes';
 import { userQueryRoutes } from './routes/user_query.routes';
 
@@ -67,6 +68,7 @@ export const SERVICE_ROUTE_MODULES: readonly CloudRouteModule[] = [
   askHintRoutes,
   askHistoryRoutes,
   shareUrlRoutes,
+  documentExportRoutes,
   shareRoutes,
   storageRoutes,
   multimodalSourceRoutes,

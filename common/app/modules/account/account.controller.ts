@@ -277,6 +277,11 @@ export class AccountController {
   showAppVersionRedDot = false;
   /** The official social links, cached by the flavor's controller. */
   socialMediaInfo: RspSocialMediaEntity | null = null;
+  /**
+   * The heat map's horizontal scroll (plain): null until the user scrolls it, so the map opens at
+   * its newest week and keeps a scrolled position when the page comes back.
+   */
+  heatMapScrollLeft: number | null = null;
 
   private userInfoSubscription: Subscription | null = null;
   private cloudSyncSwitchSubscription: Subscription | null = null;
@@ -286,7 +291,7 @@ export class AccountController {
 
   constructor(protected readonly accountDeps: AccountDeps) {
     // The stores are read once the controller starts, not when the flavor makes it.
-    makeObservable<AccountController, 'setUser' | 'setNotes' | 'setDot'>(this, {
+    makeObservable<AccountController, 'setUser' | 'setNotes' | 'setDot' | 'setAvatar'>(this, {
       userInfo: observableRef,
       avatarUrl: observable,
       userDataState: observableRef,
@@ -328,6 +333,7 @@ export class AccountController {
       setUser: action,
       setNotes: action,
       setDot: action,
+      setAvatar: action,
       setRenameText: action,
       setRenameTooLong: action,
       setPasswordText: action,
@@ -836,6 +842,11 @@ export class AccountController {
     if (report) this.accountDeps.reportAction(report);
   }
 
+  /** At the right end the map keeps following the newest week. */
+  rememberHeatMapScroll(left: number, atEnd: boolean): void {
+    this.heatMapScrollLeft = atEnd ? null : left;
+  }
+
   // --- the rename and change-password fields
 
   setRenameText(text: string): void {
@@ -896,7 +907,7 @@ export class AccountController {
   }
 
   private setAvatar(url: string): void {
-    runAction(() => (this.avatarUrl = url));
+    this.avatarUrl = url;
   }
 
   private setNotes(notes: Note[]): void {
@@ -920,5 +931,3 @@ export class AccountController {
     this.isCloudSyncOpen = on;
   }
 }
-
-const runAction = action((change: () => void) => change());

@@ -85,11 +85,11 @@ const HeatMapCard = observer(function HeatMapCard({ controller }: { controller: 
   const scroller = useRef<HTMLDivElement>(null);
   const width = useWidth(box) ?? 0;
   const weeks = controller.summary.heatWeeks;
-  // The newest week shows first: the map starts scrolled to its right end.
+  // The newest week shows first: the map starts at its right end, or where the user left it.
   useLayoutEffect(() => {
     const node = scroller.current;
-    if (node) node.scrollLeft = node.scrollWidth;
-  }, [width, weeks]);
+    if (node) node.scrollLeft = controller.heatMapScrollLeft ?? node.scrollWidth;
+  }, [controller, width, weeks]);
   return (
     <div
       className="zr-account__card zr-account__stats"
@@ -104,7 +104,18 @@ const HeatMapCard = observer(function HeatMapCard({ controller }: { controller: 
         <RichFigure textKey="Me_calendar_hours" figure={controller.totalHour.toFixed(1)} />
       </div>
       <div className="zr-account__map" ref={box}>
-        <div className="zr-account__map-scroll" ref={scroller} data-testid="account-heat-map-scroll">
+        <div
+          className="zr-account__map-scroll"
+          ref={scroller}
+          data-testid="account-heat-map-scroll"
+          onScroll={(event) => {
+            const node = event.currentTarget;
+            controller.rememberHeatMapScroll(
+              node.scrollLeft,
+              node.scrollLeft + node.clientWidth >= node.scrollWidth - 1,
+            );
+          }}
+        >
           {width > 0 ? (
             <HeatMapCalendar heatWeeks={weeks} cellSize={cellSizeFor(width, 2, 7)} cellMargin={1} />
           ) : null}

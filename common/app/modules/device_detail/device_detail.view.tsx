@@ -2,7 +2,16 @@ import CallGlyph from '@tabler/icons/outline/phone-call.svg?react';
 import NoteGlyph from '@tabler/icons/outline/notes.svg?react';
 import MicGlyph from '@tabler/icons/outline/microphone.svg?react';
 import { observer } from 'mobx-react-lite';
-import { useContext, useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import {
   DeviceInfoEntityHelper,
   DeviceProjectType,
@@ -10,8 +19,9 @@ import {
 import { DeviceBleState, DeviceSceneState } from '@common/app/data/models/device/device_state_codes';
 import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
 import { EnvStorage } from '@common/app/data/storage_data/env_storage';
-import { ZorvoAppBar } from '@common/app/components/zorvo_app_bar/zorvo_app_bar';
 import { useNavigator, useService } from '@common/core/navigator/navigator_view';
+import backIcon from '@common/assets/svg/back.svg?url';
+import { svg } from '@common/utils/string_help_images';
 import { services } from '@common/core/service_registry';
 import { Assets } from '@common/generated/assets/assets.gen';
 import { zr } from '@common/generated/locales/locales_ext';
@@ -214,6 +224,7 @@ const SettingRow = observer(function SettingRow({
       data-row={item.row}
       data-round-top={item.roundTop ? 'true' : 'false'}
       data-round-bottom={item.roundBottom ? 'true' : 'false'}
+      data-new={isNew ? 'true' : undefined}
       {...press.handlers}
     >
       <HorizontalMultipleTextWidget
@@ -279,6 +290,9 @@ function groupsOf(controller: DeviceDetailController, model: DeviceProjectType):
   return DeviceDetailItemData.varnClipSettingGroupData(controller.hasFindMyToken, controller.showDevOptions);
 }
 
+/** Unset, the running app's; a test puts its fakes in their place. */
+export const DetailRowDepsContext = createContext<RowDeps | null>(null);
+
 /** The page's rows as the running app gives them. */
 function useRowDeps(controller: DeviceDetailController, rebuild: () => void): RowDeps {
   const navigator = useNavigator();
@@ -327,7 +341,8 @@ const ConnectedBody = observer(function ConnectedBody({
 }) {
   const [versionToggle, setVersionToggle] = useState(false);
   const rebuild = useMemo(() => () => setVersionToggle((flag) => !flag), []);
-  const deps = useRowDeps(controller, rebuild);
+  const appDeps = useRowDeps(controller, rebuild);
+  const deps = useContext(DetailRowDepsContext) ?? appDeps;
   const otaNew = useWatched(
     useMemo(
       () => ({
@@ -471,7 +486,7 @@ export const DeviceSimpleInfoView = observer(function DeviceSimpleInfoView({
           <span aria-hidden="true" className="zr-device-detail__question">
             ?
           </span>
-          <span style={AppTextStyles.footnote.toCss()}>
+          <span style={AppTextStyles.footnote.copyWith({ color: 0xff2f6bff }).toCss()}>
             {zr(NOT_FOUND_HINT.get(model) ?? 'Select_step2_notfind_tip2')}
           </span>
         </div>
@@ -558,7 +573,16 @@ export const DeviceDetailView = observer(function DeviceDetailView() {
   return (
     <DeviceLinkDepsContext.Provider value={linkDeps}>
       <div className="zr-device-detail" data-screen="DeviceDetailView">
-        <ZorvoAppBar title="" onBack={() => void navigator.back()} />
+        <header className="zr-device-detail__bar">
+          <button
+            type="button"
+            className="zr-device-detail__back"
+            aria-label={zr('a11y_back')}
+            onClick={() => void navigator.back()}
+          >
+            {svg(backIcon, { width: 24, height: 24 })}
+          </button>
+        </header>
         {connected ? (
           <ConnectedBody controller={controller} />
         ) : (

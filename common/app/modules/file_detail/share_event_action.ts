@@ -1,4 +1,4 @@
-/** Stand-in until sharing and export are built: the share action reported, by its member name. */
+/** The `action` values of the share business event, by member name. */
 export class ShareEventAction {
   static readonly export_mindmap = new ShareEventAction('export_mindmap');
   static readonly export_summary = new ShareEventAction('export_summary');
