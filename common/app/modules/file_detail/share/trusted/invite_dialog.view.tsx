@@ -58,7 +58,8 @@ export const InviteDialogSheet = observer(function InviteDialogSheet({
         <input
           ref={field}
           className="zr-trusted-sheet__input"
-          type="email"
+          // A text field: an e-mail field drops the typed blank that ends an address.
+          type="text"
           inputMode="email"
           autoComplete="off"
           value={sheet.text}
