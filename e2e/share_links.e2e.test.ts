@@ -77,6 +77,21 @@ describe('sharing a note by link and by invitation', () => {
 
   it('publishes a link, a visitor sees the granted parts, the expiry changes and the link is removed', async () => {
     const trusted = await openTrustedSharing(page);
+    // The tour shows once per user, over the tabs: Next points at Invite, Got it ends it.
+    const guide = trusted.locator('[data-guide="trusted-sharing"]');
+    await guide.getByRole('button', { name: enUS.trusted_sharing_guide_next }).waitFor();
+    await shot(page, 'guide_share_link');
+    await tap(page, guide.getByRole('button', { name: enUS.trusted_sharing_guide_next }));
+    await expect
+      .poll(() =>
+        trusted.getByRole('tab', { name: enUS.trusted_sharing_invite_tab }).getAttribute('aria-selected'),
+      )
+      .toBe('true');
+    await guide.getByRole('button', { name: enUS.trusted_sharing_guide_got_it }).waitFor();
+    await shot(page, 'guide_invite');
+    await tap(page, guide.getByRole('button', { name: enUS.trusted_sharing_guide_got_it }));
+    await guide.waitFor({ state: 'detached' });
+    await tap(page, trusted.getByRole('tab', { name: enUS.trusted_sharing_share_link }));
     await expect
       .poll(() => trusted.locator('[data-row="content"]').textContent())
       .toContain(enUS.trusted_sharing_permission_all_items);
@@ -165,5 +180,19 @@ describe('sharing a note by link and by invitation', () => {
     await expect.poll(() => trusted.locator('[data-user]').count()).toBe(2);
     await expect.poll(() => toastsShown(page)).toContain(enUS.trusted_sharing_access_removed);
     await shot(page, 'person_removed');
+    // The share's limit reached: the invite sheet stays open with its chips.
+    await fetch(`${fileServers().cloud.url}/__control/shares/recipient-limit`, {
+      method: 'PUT',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ limit: 1 }),
+    });
+    await tap(page, trusted.getByRole('button', { name: enUS.trusted_sharing_add_email_addresses }));
+    const more = sheet(page, 'InviteDialog');
+    await more.locator('input[inputmode="email"]').waitFor();
+    await more.locator('input[inputmode="email"]').pressSequentially('dan@example.com');
+    await tap(page, more.getByRole('button', { name: enUS.trusted_sharing_send, exact: true }));
+    await expect.poll(() => toastsShown(page)).toContain(enUS.trusted_sharing_invitation_limit_reached);
+    await expect.poll(() => more.locator('[data-chip]').count()).toBe(1);
+    await shot(page, 'invite_limit');
   }, 90_000);
 });

@@ -2,7 +2,7 @@
  * The trusted sharing sheet: the public link ("Share link") and the private invitations
  * ("Invite") of a recording, each tab reading and changing its share on the server.
  */
-import { useState, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import type { Note } from '@common/app/data/db_server/models/note';
 import { DbContext } from '@common/app/data/db_server/db_context';
 import { NoteHelper } from '@common/app/data/db_server/models/note_helper';
@@ -28,6 +28,11 @@ import { PublishContent } from '@common/app/modules/file_detail/share/trusted/pu
 import { ShareContentController } from '@common/app/modules/file_detail/share/trusted/share_content.controller';
 import { ShareContent } from '@common/app/modules/file_detail/share/trusted/share_content.view';
 import { HelpIcon } from '@common/app/modules/file_detail/share/trusted/trusted_sharing_icons';
+import {
+  TrustedSharingGuideOverlay,
+  type TabRect,
+} from '@common/app/modules/file_detail/share/trusted/trusted_sharing_guide.view';
+import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
 import {
   appTrustedSharingDeps,
   noteTabNameOf,
@@ -126,8 +131,33 @@ function TrustedSharingSheet({
   const [isInviteTab, setInviteTab] = useState(false);
   const [deps] = useState(() => appTrustedSharingDeps(controller, note, appDialogs()));
   const page = sharingPageOf(controller);
-  const tab = (label: string, selected: boolean, select: () => void) => (
-    <button type="button" role="tab" aria-selected={selected} className="zr-trusted__tab" onClick={select}>
+  const shareLinkTab = useRef<HTMLButtonElement>(null);
+  const inviteTab = useRef<HTMLButtonElement>(null);
+  const [guide, setGuide] = useState(false);
+  useEffect(() => {
+    if (UserConfigStorage.getTrustedSharingGuideShown()) return;
+    const timer = setTimeout(() => {
+      // Without a laid-out tab to point at the guide counts as seen.
+      if (!tabRect(true)) void UserConfigStorage.setTrustedSharingGuideShown(true);
+      else setGuide(true);
+    }, 400);
+    return () => clearTimeout(timer);
+  }, []);
+  const tabRect = (isShareLinkTab: boolean): TabRect | null => {
+    const box = (isShareLinkTab ? shareLinkTab : inviteTab).current?.getBoundingClientRect();
+    return box && box.width > 0
+      ? { left: box.left, top: box.top, width: box.width, height: box.height }
+      : null;
+  };
+  const tab = (label: string, selected: boolean, select: () => void, ref: typeof shareLinkTab) => (
+    <button
+      ref={ref}
+      type="button"
+      role="tab"
+      aria-selected={selected}
+      className="zr-trusted__tab"
+      onClick={select}
+    >
       {label}
     </button>
   );
@@ -151,8 +181,8 @@ function TrustedSharingSheet({
           <HelpIcon />
         </button>
         <div className="zr-trusted__tabs" role="tablist">
-          {tab(zr('trusted_sharing_share_link'), !isInviteTab, () => setInviteTab(false))}
-          {tab(zr('trusted_sharing_invite_tab'), isInviteTab, () => setInviteTab(true))}
+          {tab(zr('trusted_sharing_share_link'), !isInviteTab, () => setInviteTab(false), shareLinkTab)}
+          {tab(zr('trusted_sharing_invite_tab'), isInviteTab, () => setInviteTab(true), inviteTab)}
         </div>
         <button type="button" className="zr-trusted__done" onClick={() => close()}>
           {zr('trusted_sharing_done')}
@@ -175,6 +205,16 @@ function TrustedSharingSheet({
           />
         )}
       </div>
+      {guide && (
+        <TrustedSharingGuideOverlay
+          getTabRect={tabRect}
+          onTabChanged={setInviteTab}
+          onClose={() => {
+            setGuide(false);
+            void UserConfigStorage.setTrustedSharingGuideShown(true);
+          }}
+        />
+      )}
     </div>
   );
 }
