@@ -2,7 +2,11 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactElement } from 'react';
 import { GlobalButtonStyle, GlobalButtonWidget } from '@common/app/components/global_button/global_button';
 import { zr } from '@common/generated/locales/locales_ext';
-import type { PublishContentController } from '@common/app/modules/file_detail/share/trusted/publish_content.controller';
+import type {
+  PreviewTab,
+  PublishContentController,
+} from '@common/app/modules/file_detail/share/trusted/publish_content.controller';
+import type { ReqContentConfig } from '@common/app/data/models/share/share_content.entity';
 import {
   ArrowIcon,
   LinkIcon,
@@ -38,7 +42,16 @@ function SettingRow(props: {
   );
 }
 
-const PreviewWindow = observer(function PreviewWindow({ tab }: { tab: PublishContentController }) {
+/** Draws one preview tab's content; the sheet fills it with the detail page's previews. */
+export type PreviewRenderer = (tab: PreviewTab, config: ReqContentConfig | null) => ReactElement | null;
+
+const PreviewWindow = observer(function PreviewWindow({
+  tab,
+  render,
+}: {
+  tab: PublishContentController;
+  render?: PreviewRenderer;
+}) {
   const selected = tab.previewTabs[tab.previewTabIndex];
   return (
     <div className="zr-trusted__preview" data-preview="public-link" aria-hidden="true">
@@ -56,7 +69,7 @@ const PreviewWindow = observer(function PreviewWindow({ tab }: { tab: PublishCon
       </div>
       <div className="zr-trusted__preview-body">
         {selected ? (
-          <span>{tab.tabDisplayName(selected)}</span>
+          (render?.(selected, tab.contentConfig) ?? <span>{tab.tabDisplayName(selected)}</span>)
         ) : (
           <span className="zr-trusted__preview-empty">No content available</span>
         )}
@@ -68,8 +81,10 @@ const PreviewWindow = observer(function PreviewWindow({ tab }: { tab: PublishCon
 /** The "Share link" tab: the content and expiry of the note's public link and its buttons. */
 export const PublishContent = observer(function PublishContent({
   make,
+  renderPreview,
 }: {
   make: () => PublishContentController;
+  renderPreview?: PreviewRenderer;
 }): ReactElement | null {
   const [tab] = useState(make);
   useEffect(() => void tab.onInit(), [tab]);
@@ -127,7 +142,7 @@ export const PublishContent = observer(function PublishContent({
         </>
       ) : (
         <>
-          <PreviewWindow tab={tab} />
+          <PreviewWindow tab={tab} render={renderPreview} />
           <div className="zr-trusted__buttons">
             <GlobalButtonWidget
               text={zr('trusted_sharing_share_link')}

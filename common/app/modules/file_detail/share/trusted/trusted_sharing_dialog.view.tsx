@@ -40,7 +40,28 @@ import {
   type TrustedSharingDialogs,
 } from '@common/app/modules/file_detail/share/trusted/trusted_sharing_app';
 import type { TrustedSharingDeps } from '@common/app/modules/file_detail/share/trusted/trusted_sharing_deps';
+import {
+  TranscriptPreview,
+  type PreviewPage,
+} from '@common/app/modules/file_detail/share/share_previews.view';
 import './trusted_sharing.css';
+
+/** The detail page as the share previews read it. */
+const previewPageOf = (controller: FileDetailController): PreviewPage => ({
+  get note() {
+    return controller.page.note;
+  },
+  get subNotes() {
+    return controller.page.subNotesManager.subNotes;
+  },
+  get transcript() {
+    return controller.page.transcriptionListObs;
+  },
+  totalDurationMs: 1,
+  get fileName() {
+    return controller.page.noteTitleObs;
+  },
+});
 
 export const TRUSTED_SHARING_DIALOG_ROUTE = 'TrustedSharingDialog';
 const HELP_PATH = '/hc/articles/51023340108185-Share-Link';
@@ -202,6 +223,15 @@ function TrustedSharingSheet({
           <PublishContent
             key="link"
             make={() => new PublishContentController(deps, page, note, noteTabNameOf)}
+            renderPreview={(previewTab, config) =>
+              previewTab.kind === 'transcript' ? (
+                <TranscriptPreview
+                  page={previewPageOf(controller)}
+                  content={config}
+                  emptyText="No content available"
+                />
+              ) : null
+            }
           />
         )}
       </div>
