@@ -1613,7 +1613,6 @@ export const enUS = {
   varn_max_highlight_content: 'Press the button to mark a moment; add photos and notes from the app.',
   common_save_failed: 'Save failed',
   // firmware update: prompts, update sheet, method selector and progress page
-  Device_manage_general_firmwarevision: 'Firmware update available',
   Device_manage_general_firmwarevision_noupdate_title: 'Up to date',
   Device_manage_general_firmwarevision_noupdate_content: 'Your @{ZD} is fully updated.',
   device_ota_alert_button_confirm: 'Update',
