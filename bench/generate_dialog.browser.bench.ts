@@ -21,6 +21,8 @@ import { PreloadSummaryTemplate } from '@common/app/data/repository/account_mana
 import { TemplateMixin } from '@common/app/data/repository/account_manager_helper/template_mixin';
 import { StorageUtils } from '@common/app/data/storage_data/storage_utils';
 import { Navigator } from '@common/core/navigator/navigator';
+import { OverlayLayer } from '@common/core/overlay/overlay_layer';
+import { OverlayContext, OverlayView } from '@common/core/overlay/overlay_view';
 import { NavigatorView, RegistryContext } from '@common/core/navigator/navigator_view';
 import { services } from '@common/core/service_registry';
 import { MemoryPreferenceBackend } from '@common/platform/preferences/preferences.memory';
@@ -35,13 +37,17 @@ import {
 import { AUTO_SELECT_PREFERENCE } from '@common/app/modules/file_detail/widgets/dialogs/generate_transcription_dialog.controller';
 import { GenerateTranscriptionDialog } from '@common/app/modules/file_detail/widgets/dialogs/generate_transcription_dialog.view';
 import { appGenerateDialogDeps } from '@common/app/modules/file_detail/widgets/dialogs/generate_transcription_dialog_app';
-import { median, ms, ratioLine } from './bench_report';
+import { QuickPreviewTemplateView } from '@common/app/modules/file_detail/quick_preview_template/quick_preview_template.view';
+import { RspCatllmTemplatesTemplatesData } from '@common/app/data/models/template/official_template.entity';
+import { longTasksLine, median, ms, ratioLine } from './bench_report';
+import { watchLongTasks } from './browser/long_tasks';
 
 const LANGUAGES = ['en', 'de', 'ja'];
 const PER_LANGUAGE = 100;
 const MODELS = 10;
 const ROUNDS = 7;
 const SHEET = '[data-route="GenerateTranscriptionDialog"] .zr-generate';
+const PREVIEW_PAGES = 20;
 
 const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
 const painted = async () => {
@@ -167,6 +173,45 @@ async function openBare(table: Dexie.Table<unknown, string>, box: HTMLElement): 
   return took;
 }
 
+/** A system template with a Markdown preview of a page or so. */
+function previewTemplate(i: number): RspCatllmTemplatesTemplatesData {
+  const sections = Array.from(
+    { length: 6 },
+    (_, s) =>
+      `## Part ${s + 1}\n- A point about **item ${s}**\n- Another point, with [a link](https://example.com)\n`,
+  );
+  return RspCatllmTemplatesTemplatesData.fromJson({
+    type: `preview_${i}`,
+    name: `Preview template ${i}`,
+    desc: `What preview template ${i} makes of a recording.`,
+    category: 'Work',
+    pre_markdown: sections.join('\n'),
+  });
+}
+
+/** The quick preview over 20 templates, swiped one page at a time: the long tasks meanwhile. */
+async function swipePreview(navigator: Navigator, box: HTMLElement): Promise<string> {
+  const data = { templatesData: Array.from({ length: PREVIEW_PAGES }, (_, i) => previewTemplate(i)) };
+  const closed = QuickPreviewTemplateView.open({}, data);
+  let pages: HTMLElement | null = null;
+  while (!pages?.querySelector('.zr-qpt__card')) {
+    await frame();
+    pages = box.querySelector<HTMLElement>('.zr-qpt__pages');
+  }
+  for (let i = 0; i < 30; i++) await frame();
+  const watch = watchLongTasks();
+  for (let page = 1; page < PREVIEW_PAGES; page++) {
+    const target = page * pages.clientWidth;
+    pages.scrollTo({ left: target, behavior: 'smooth' });
+    for (let i = 0; i < 120 && Math.abs(pages.scrollLeft - target) > 1; i++) await frame();
+  }
+  await painted();
+  const tasks = watch.stop();
+  navigator.pop();
+  await closed;
+  return longTasksLine(tasks);
+}
+
 export async function run(): Promise<void> {
   await StorageUtils.init(new MemoryPreferenceBackend());
   await StorageUtils.setItem(AUTO_SELECT_PREFERENCE, false);
@@ -198,6 +243,7 @@ export async function run(): Promise<void> {
     getCatllmTemplatesSimpleEntity: (
       request: Parameters<PreloadSummaryTemplate['getCatllmTemplatesSimpleEntity']>[0],
     ) => session.getCatllmTemplatesSimpleEntity(request),
+    saveTemplateCalcTypeNew: (key: string | null) => session.saveTemplateCalcTypeNew(key),
     userSettings: null,
   } as unknown as AccountManager);
 
@@ -209,13 +255,19 @@ export async function run(): Promise<void> {
   RouteTool.install(navigator);
   void navigator.push('/home');
   const box = phoneBox();
+  const overlay = new OverlayLayer();
   const root = createRoot(box);
   flushSync(() =>
     root.render(
       createElement(
         RegistryContext.Provider,
         { value: services },
-        createElement(NavigatorView, { navigator }),
+        createElement(
+          OverlayContext.Provider,
+          { value: overlay },
+          createElement(NavigatorView, { navigator }),
+          createElement(OverlayView, { overlay }),
+        ),
       ),
     ),
   );
@@ -241,6 +293,7 @@ export async function run(): Promise<void> {
     console.log(
       `  tap Generate to the customised rows shown: ${ms(sheetMs)} (budget ≤ 300 ms) ${sheetMs <= 300 ? 'met' : 'NOT met'}`,
     );
+    console.log(`  swiping through ${PREVIEW_PAGES} preview pages: ${await swipePreview(navigator, box)}`);
   } finally {
     root.unmount();
     box.remove();

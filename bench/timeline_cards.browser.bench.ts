@@ -45,13 +45,20 @@ function phoneBox(): HTMLDivElement {
   return box;
 }
 
-/** Resolves once `box` shows a row holding `text`. */
-async function firstCards(box: HTMLElement, text: string): Promise<void> {
-  for (let i = 0; i < 600; i++) {
-    if (box.textContent?.includes(text)) return;
-    await frame();
-  }
-  throw new Error('the first cards were never drawn');
+/**
+ * Resolves once `box` holds a row with `text`, seen as the DOM changes: the bare page and the tab
+ * are timed alike, neither waiting for a frame to be looked at.
+ */
+function firstCards(box: HTMLElement, text: string): Promise<void> {
+  if (box.textContent?.includes(text)) return Promise.resolve();
+  return new Promise((resolve) => {
+    const watch = new MutationObserver(() => {
+      if (!box.textContent?.includes(text)) return;
+      watch.disconnect();
+      resolve();
+    });
+    watch.observe(box, { childList: true, subtree: true, characterData: true });
+  });
 }
 
 function deps(sessions: MultimodalSessionStore, highlights: MultimodalHighlightRepo): NotePadDeps {

@@ -81,6 +81,7 @@ const generateButton = (shown: Locator) =>
 /** The transcript tab's page: generate, waiting, transcribing, transcript or fail. */
 const statePage = (shown: Locator) =>
   shown.locator('[data-testid="transcript-tab"]').getAttribute('data-page');
+const transcriptTab = (shown: Locator) => shown.locator('[data-testid="transcript-tab"]');
 const segments = (shown: Locator) => shown.locator('[data-testid="segment-cell"]');
 /** The index of the highlighted segment, -1 when none is. */
 const currentSegment = (shown: Locator) =>
@@ -267,7 +268,7 @@ describe('the page of a note the recorder made and the cloud holds', () => {
     await systemBack(page, '/home');
     const shown = await openRecording(page, FAILING_SECONDS.trans110);
     aiJobs().fail(await generateFromPage(page, shown), -110);
-    await shown.getByText(enUS.Filedetail_error_trans_110).waitFor({ timeout: 30_000 });
+    await transcriptTab(shown).getByText(enUS.Filedetail_error_trans_110).waitFor({ timeout: 30_000 });
     await shot(page, 'failed_110');
     await tap(page, shown.getByRole('button', { name: enUS.Filedetail_status_uploadedfail_button_left }));
     await generateButton(shown).waitFor({ timeout: 15_000 });
@@ -292,7 +293,9 @@ describe('the page of a note the recorder made and the cloud holds', () => {
     await systemBack(page, '/home');
     const shown = await openRecording(page, FAILING_SECONDS.empty7);
     aiJobs().fail(await generateFromPage(page, shown), -7);
-    await shown.getByText(enUS.Filedetail_trans_Empty_Recording_tip).waitFor({ timeout: 30_000 });
+    await transcriptTab(shown)
+      .getByText(enUS.Filedetail_trans_Empty_Recording_tip)
+      .waitFor({ timeout: 30_000 });
     expect(await shown.getByRole('button', { name: enUS.Error_try_again }).count()).toBe(0);
     await shot(page, 'failed_7');
   }, 90_000);

@@ -6,6 +6,8 @@ cd "$(dirname "$0")/.."
 
 # System packages the tests need: "command:debian-package".
 SYSTEM_PACKAGES=("chromium:chromium" "ffmpeg:ffmpeg" "ffprobe:ffmpeg" "espeak-ng:espeak-ng" "sox:sox")
+# System files the tests need: "path:debian-package" (the cloud stand-in sets PDFs in DejaVu Sans).
+SYSTEM_FILES=("/usr/share/fonts/truetype/dejavu/DejaVuSans.ttf:fonts-dejavu-core")
 
 missing=()
 for entry in "${SYSTEM_PACKAGES[@]}"; do
@@ -13,6 +15,9 @@ for entry in "${SYSTEM_PACKAGES[@]}"; do
   pkg=${entry#*:}
   if [ "$cmd" = chromium ] && [ -n "${CHROMIUM_PATH:-}" ] && [ -x "${CHROMIUM_PATH}" ]; then continue; fi
   command -v "$cmd" >/dev/null 2>&1 || missing+=("$pkg")
+done
+for entry in "${SYSTEM_FILES[@]}"; do
+  [ -f "${entry%%:*}" ] || missing+=("${entry#*:}")
 done
 if [ ${#missing[@]} -gt 0 ]; then
   if [ "$(id -u)" = 0 ]; then

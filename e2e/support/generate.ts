@@ -20,9 +20,9 @@ const newestSeq = () =>
     .reduce((seq, job) => Math.max(seq, job.seq), 0);
 
 /**
- * Generate on the detail page, then Generate in the sheet it opens (the automatic choice): the
- * job it starts. `sheetShown` runs while the sheet rests on screen; `whileSent` once the sheet
- * has gone, while the request may still be on its way.
+ * Generate on the detail page, then Generate now in the sheet it opens (the automatic choice): the
+ * job it starts, with the page back on its sources tab. `sheetShown` runs while the sheet rests
+ * on screen; `whileSent` once the sheet has gone, while the request may still be on its way.
  */
 export async function generateFromPage(
   page: Page,
@@ -42,6 +42,13 @@ export async function generateFromPage(
   await generate.waitFor({ state: 'detached' });
   await hooks.whileSent?.();
   await expect.poll(newestSeq, { timeout: 30_000 }).toBeGreaterThan(before);
+  // A started request shows the notes tab; the callers follow the transcript side from here.
+  const tab = (name: string) => shown.locator('.zr-detail-main-tabs').getByRole('tab', { name, exact: true });
+  const notes = tab(enUS.file_detail_tabbar_notes);
+  await expect.poll(() => notes.getAttribute('aria-selected'), { timeout: 15_000 }).toBe('true');
+  await routesSettled(page);
+  await tap(page, tab(enUS.file_detail_tabbar_sources));
+  await expect.poll(() => notes.getAttribute('aria-selected')).toBe('false');
   return aiJobs()
     .jobs()
     .find((job) => job.seq === newestSeq())!;

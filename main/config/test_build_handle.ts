@@ -10,6 +10,8 @@ import { SystemNotificationsToken } from '@common/platform/platform_tokens';
 import { PushMessagingToken } from '@main/config/notification_wiring';
 import { PermissionUtil } from '@common/utils/permission_util';
 import { DbContext } from '@common/app/data/db_server/db_context';
+import { AppFolders } from '@common/utils/path/app_folders';
+import { PathUtil } from '@common/utils/path/path_util';
 import { speakerLabelCollection } from '@common/app/data/db_server/models/speaker_label';
 import {
   SpeakerLabelHelperV2,
@@ -62,6 +64,9 @@ export type SeededNote = { keyId: string } & Partial<
     | 'recMode'
     | 'transcriptionState'
     | 'summary'
+    | 'audioFilePath'
+    | 'audioFileSize'
+    | 'localAudioFileComplete'
   >
 > & {
     /** The transcript's segments as plain fields (a seed crosses into the page as JSON). */
@@ -227,6 +232,12 @@ export function testBuildHandle(navigator: Navigator): ZorvoAppHandle {
       if (!userId) throw new Error('seedNotes: nobody is signed in');
       const db = DbContext.instance;
       await db.load(userId);
+      // A note whose audio is on the phone gets a file of its size at its path.
+      for (const seed of notes) {
+        if (!seed.localAudioFileComplete || !seed.audioFilePath) continue;
+        await PathUtil.getAudioFilePath(seed.audioFilePath);
+        await AppFolders.files.writeFile(seed.audioFilePath, new Uint8Array(seed.audioFileSize ?? 0));
+      }
       await db.note.inserts(
         notes.map(({ transcription, ...seed }) =>
           Object.assign(new Note(), seed, {

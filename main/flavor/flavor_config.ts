@@ -115,10 +115,9 @@ export class FlavorConfig implements IFlavorConfig<GlobalFlavorControllers> {
     );
   }
 
+  /** Made here, started by the account binding once it is registered. */
   accountController(): SubAccountController {
-    const controller = new SubAccountController();
-    controller.setup();
-    return controller;
+    return new SubAccountController();
   }
 
   accountDeleteController(): SubAccountDeleteController {

@@ -1,5 +1,6 @@
 import type { CloudRouteModule } from './route_module';
 import { accountRoutes } from './routes/account.routes';
+import { accountHubRoutes } from './routes/account_hub.routes';
 import { addedNoteRoutes } from './routes/added_notes.routes';
 import { avatarRoutes } from './routes/avatar.routes';
 import { aiJobRoutes } from './routes/ai_jobs.routes';
@@ -50,7 +51,9 @@ import { subNoteRoutes } from './routes/sub_notes.routes';
 import { summaryTemplatesRoutes } from './routes/summary_templates.routes';
 import { telemetryIntakeRoutes } from './routes/telemetry_intake.routes';
 import { transSummaryRoutes } from './routes/trans_summary.routes';
+import { shareRoutes } from './routes/share.routes';
 import { shareUrlRoutes } from './routes/share_url.routes';
+import { documentExportRoutes } from './routes/document_export.routes';
 import { uploadInfoRoutes } from './routes/upload_info.routes';
 import { userQueryRoutes } from './routes/user_query.routes';
 
@@ -65,6 +68,8 @@ export const SERVICE_ROUTE_MODULES: readonly CloudRouteModule[] = [
   askHintRoutes,
   askHistoryRoutes,
   shareUrlRoutes,
+  documentExportRoutes,
+  shareRoutes,
   storageRoutes,
   multimodalSourceRoutes,
   multimodalMarkRoutes,
@@ -89,6 +94,7 @@ export const SERVICE_ROUTE_MODULES: readonly CloudRouteModule[] = [
   webEditorPackageRoutes,
   pictureRoutes,
   accountRoutes,
+  accountHubRoutes,
   avatarRoutes,
   signInRoutes,
   ssoRoutes,

@@ -3,8 +3,11 @@ import { Navigator, type RouteDefinition } from '@common/core/navigator/navigato
 import { flattenRoutes, type RouteNode } from '@common/core/navigator/route_tree';
 import { EASE_OUT_CURVE } from '@common/core/navigator/route_transitions';
 import { ServiceNotFoundError, ServiceRegistry, services } from '@common/core/service_registry';
-import { pendingControllerToken } from '@common/app/components/pending_screen/pending_screen.binding';
-import { AccountBinding } from '@common/app/modules/account/account.binding.interim';
+import { AccountBinding, AccountControllerToken } from '@common/app/modules/account/account.binding';
+import { AccountController } from '@common/app/modules/account/account.controller';
+import { accountRig } from '@common/app/modules/account/account.testing';
+import { IFlavorConfigToken, type IFlavorConfig } from '@common/utils/flavor/flavor_config';
+import { CloudSettingControllerToken } from '@common/app/modules/cloud_setting/cloud_setting.binding';
 import { DeviceDebugBinding } from '@common/app/modules/develop/device_debug.binding.interim';
 import { DeviceScanDebugBinding } from '@common/app/modules/develop/device_scan_debug.binding.interim';
 import { FileListControllerToken } from '@common/app/modules/file_list/file_list.controller';
@@ -24,8 +27,16 @@ function table(testBuild: boolean) {
   return { tree, flat: flattenRoutes(tree) };
 }
 
-function open(routes: RouteNode[], first = '/splash') {
+/** A flavor that makes only the account hub's controller, as the app's does. */
+const accountFlavor = (): IFlavorConfig =>
+  ({
+    accountController: () => new AccountController(accountRig().deps),
+    homeController: () => null,
+  }) as unknown as IFlavorConfig;
+
+function open(routes: RouteNode[], first = '/splash', flavor?: IFlavorConfig) {
   const registry = new ServiceRegistry();
+  if (flavor) registry.put(IFlavorConfigToken, flavor, { permanent: true });
   const navigator = new Navigator(routes, registry);
   void navigator.push(first);
   return { registry, navigator };
@@ -130,7 +141,7 @@ describe('the shared route table', () => {
     const { tree, flat } = table(true);
     expect(byName(flat, '/storage-setting').view).toBe(byName(flat, '/cloud-setting/storage-setting').view);
     const { registry, navigator } = open(tree);
-    const cloudController = pendingControllerToken('CloudSettingBinding');
+    const cloudController = CloudSettingControllerToken;
 
     void navigator.push('/storage-setting');
     expect(registry.isRegistered(cloudController)).toBe(false);
@@ -160,21 +171,21 @@ describe('the shared route table', () => {
   });
 
   it('keeps the account controller for the session once the account pages opened it', async () => {
-    const { registry, navigator } = open(table(true).tree);
-    const accountController = pendingControllerToken('AccountBinding');
-    void navigator.push('/account');
+    const { registry, navigator } = open(table(true).tree, '/account', accountFlavor());
+    await navigator.idle();
+    const made = registry.find(AccountControllerToken);
     void navigator.push('/account/account-rename');
     navigator.backToFirst();
     await navigator.idle();
-    expect(registry.find(accountController).kind).toBe('permanent');
+    expect(registry.find(AccountControllerToken)).toBe(made);
   });
 
   it('opens the home frame with its controller and the controllers of the pages it hosts', () => {
-    const { registry } = open(table(true).tree, '/home');
+    const { registry } = open(table(true).tree, '/home', accountFlavor());
     expect(registry.find(HomeControllerToken).currentIndex).toBe(0);
     expect(registry.isRegistered(FileListControllerToken)).toBe(true);
     expect(registry.isRegistered(FilesSidebarControllerToken)).toBe(true);
-    expect(registry.isRegistered(pendingControllerToken('AccountBinding'))).toBe(true);
+    expect(registry.isRegistered(AccountControllerToken)).toBe(true);
   });
 });
 

@@ -6,7 +6,7 @@ import { isTestBuild } from '@common/utils/build_settings';
 import { IFlavorRoutesConfigToken } from '@common/utils/flavor/flavor_routes_config';
 import { EASE_OUT_CURVE } from '@common/core/navigator/route_transitions';
 import { lazyPages, row, rowOfNode, routeTree, type RouteRow } from '@common/app/routes/route_rows';
-import { AccountBinding } from '@common/app/modules/account/account.binding.interim';
+import { AccountBinding } from '@common/app/modules/account/account.binding';
 import { FileListBinding } from '@common/app/modules/file_list/file_list.binding';
 import { FileListViewV3 } from '@common/app/modules/file_list/file_list.view';
 import { FilesSidebarBinding } from '@common/app/modules/files_sidebar/files_sidebar.binding';

@@ -431,7 +431,7 @@ export const objectDbContract: readonly ObjectDbContractCase[] = [
     },
   },
   {
-    name: 'a sorted, cut query on an indexed property answers as the whole-store sort does',
+    name: 'a sorted, cut query and an equality count on an indexed property answer as without the index',
     async run(env, t) {
       const db = await env.open([rowCollection, indexedRowCollection]);
       const plain = db.collection(rowCollection);
@@ -439,6 +439,14 @@ export const objectDbContract: readonly ObjectDbContractCase[] = [
       const check = async (when: string) => {
         for (const [what, query] of INDEXED_WINDOW_CASES) {
           t.equal(ids(await indexed.find(query)), ids(await plain.find(query)), `${what} (${when})`);
+        }
+        for (const value of [5, 9, 4, 'text']) {
+          const where = q.eq('n', value);
+          t.equal(
+            await indexed.count({ where }),
+            await plain.count({ where }),
+            `count of ${value} (${when})`,
+          );
         }
       };
       await plain.putMany(INDEXED_ROWS);

@@ -14,10 +14,11 @@
  * store in the upgrade. A connection that declares fewer (an older worker) opens at the stored
  * version; any other difference Dexie patches in place.
  *
- * A sorted, cut query (a first page of a list) on a property with an index reads through that
- * index in its order, only as far as the window needs, when every record holds a number there
- * (two counts tell); equal values then come in id order as the in-memory sort gives them. Any
- * other query, or one on a property some record holds no number in, reads the whole store.
+ * Indexed properties (see `IndexDef`): a query sorted on one in descending order and cut (the
+ * first page of a newest-first list) walks that index backwards only as far as the window needs,
+ * equal values then put in id order as the in-memory sort gives them; a window the index cannot
+ * fill (the rest lack the value) reads the whole store. A count of the records equal to a number
+ * or text on one counts in the index.
  *
  * Queries read the store and filter, sort and cut in memory (object_db_query.ts). The store is
  * read in key order a page at a time within one read transaction (one snapshot): each page is
@@ -27,7 +28,7 @@
  * connections to the same database (another Dexie in this thread, or a worker's, through Dexie's
  * broadcast channel).
  */
-import Dexie, { liveQuery, type Table, type Transaction } from 'dexie';
+import Dexie, { liveQuery, type IndexableType, type Table, type Transaction } from 'dexie';
 import { Observable } from 'rxjs';
 import { yieldToEventLoop } from '@common/core/yield_to_event_loop';
 import {
@@ -213,45 +214,54 @@ class DexieCollection<T> implements Collection<T> {
 
   private readStored(query: Query | undefined): Promise<StoredObject[]> {
     if (query?.limit !== undefined && query.sortBy === undefined) return this.readFirstMatches(query);
-    if (query?.limit !== undefined && query.sortBy !== undefined && this.indexedProps.has(query.sortBy.prop))
-      return this.readIndexedWindow(query);
+    if (query?.limit !== undefined && query.sortBy?.desc === true && this.indexedProps.has(query.sortBy.prop))
+      return this.readNewestWindow(query);
     return this.readAll().then((all) => applyQuery(all, query));
   }
 
   /**
-   * The window of a query sorted by an indexed property, read through the index (see the header):
-   * the matches in index order until the window is full, then every match equal to the last one,
-   * which the index gives in descending key order when walked backwards.
+   * The window of a query sorted descending on an indexed property, read through the index (see
+   * the header): the matches from the top of the index until the window is full, then every match
+   * equal to the last one, which the backward walk gives in descending key order.
    */
-  private readIndexedWindow(query: Query): Promise<StoredObject[]> {
+  private readNewestWindow(query: Query): Promise<StoredObject[]> {
     const { offset = 0, limit } = query;
     try {
       checkWindow(offset, limit);
     } catch (error) {
       return Promise.reject(error as Error);
     }
-    const { prop, desc = false } = query.sortBy!;
+    const prop = query.sortBy!.prop;
     const wanted = offset + limit!;
     const keep = query.where === undefined ? null : compileCondition(query.where);
     const table = this.table;
-    const numbers = () => table.where(prop).between(-Infinity, Infinity, true, true);
-    const order = byPropThenKey(prop, desc ? -1 : 1);
+    const kept = <C extends ReturnType<StoredTable['orderBy']>>(collection: C) =>
+      keep === null ? collection : collection.filter(keep);
     return this.dexie.transaction('r', table, async () => {
-      const [total, numbered] = await Promise.all([table.count(), numbers().count()]);
-      // An absent value or one of another kind is not where the index puts numbers.
-      if (numbered !== total) return applyQuery(await this.collect(null), query);
       if (wanted === 0) return [];
-      const walk = desc ? numbers().reverse() : numbers();
-      const found = await (keep === null ? walk : walk.filter(keep)).limit(wanted).toArray();
-      if (found.length === wanted) {
-        const last = found[wanted - 1]![prop] as number;
-        const equal = table.where(prop).equals(last);
-        const ties = await (keep === null ? equal : equal.filter(keep)).toArray();
-        const window = found.filter((stored) => stored[prop] !== last).concat(ties);
-        return sliceWindow(window.sort(order), offset, limit);
-      }
-      return sliceWindow(found.sort(order), offset, limit);
+      const found = await kept(table.orderBy(prop).reverse()).limit(wanted).toArray();
+      // The records without a value come last, and only the whole store holds them.
+      if (found.length < wanted) return applyQuery(await this.collect(null), query);
+      const last = found[wanted - 1]![prop] as IndexableType;
+      const ties = await kept(table.where(prop).equals(last)).toArray();
+      const window = found.filter((stored) => stored[prop] !== last).concat(ties);
+      return sliceWindow(window.sort(byPropThenKey(prop, -1)), offset, limit);
     });
+  }
+
+  /** Whether the query only counts the records equal to a number or text on an indexed property. */
+  private countsInIndex(
+    query: Query,
+  ): query is Query & { where: { op: 'eq'; prop: string; value: string | number } } {
+    const where = query.where;
+    return (
+      where?.op === 'eq' &&
+      this.indexedProps.has(where.prop) &&
+      ((typeof where.value === 'number' && !Number.isNaN(where.value)) || typeof where.value === 'string') &&
+      query.sortBy === undefined &&
+      !query.offset &&
+      query.limit === undefined
+    );
   }
 
   /** The records after `after` in key order (from the first when null), at most `count`. */
@@ -430,6 +440,8 @@ class DexieCollection<T> implements Collection<T> {
   count(query?: Query): Promise<number> {
     if (query === undefined || (query.where === undefined && !query.offset && query.limit === undefined))
       return this.table.count();
+    if (this.countsInIndex(query))
+      return this.table.where(query.where.prop).equals(query.where.value).count();
     return this.readStored(query).then((list) => list.length);
   }
 

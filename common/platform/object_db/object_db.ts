@@ -33,6 +33,12 @@ export type RecordIdRule<T> =
   /** The database assigns the id on the first store of a record that carries `ASSIGN_ID`. */
   | { readonly kind: 'assigned'; of(record: T): bigint; set(record: T, id: bigint): void };
 
+/**
+ * An index orders numbers, then texts, as queries do; a property with one holds numbers, texts
+ * or nothing. A value of another kind there (a boolean, a bigint, NaN, a date, a list) may be
+ * left out of, or placed otherwise by, the reads that go through the index: a newest-first page
+ * and an equality count.
+ */
 export interface IndexDef {
   readonly property: string;
   /** Unique and non-replacing; absent values are not indexed, present ones are texts or numbers. */

@@ -3,7 +3,7 @@
  * sheet's outcome, with the stages passed on the way.
  */
 import type { Note } from '@common/app/data/db_server/models/note';
-import { ExportType, type ExportAsType } from '@common/app/data/models/export/export_type.interim';
+import { ExportType, type ExportAsType } from '@common/app/data/models/export/export_type';
 import { RecMode } from '@common/app/data/storage_data/rec_mode';
 import {
   clockOf,

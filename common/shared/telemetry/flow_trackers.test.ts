@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '@common/core/clock';
-import { ExportAsType, ExportType } from '@common/app/data/models/export/export_type.interim';
+import { ExportAsType, ExportType } from '@common/app/data/models/export/export_type';
 import { AudioType } from '@common/shared/audio_plugin/audio_type';
 import { PlayState } from '@common/shared/audio_plugin/play_state';
 import {

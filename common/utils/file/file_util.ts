@@ -323,13 +323,13 @@ export class FileService {
     link: string,
     name: string | null | undefined,
     suffix: string | null | undefined,
-    options: { onReceiveProgress?: ReceiveProgress } = {},
+    options: { onReceiveProgress?: ReceiveProgress; middleDir?: string | null } = {},
   ): Promise<string> {
     let path: string | undefined;
     try {
       const download = this.hooks.downloadLinkFile;
       if (!download) throw new Error('no downloader is configured');
-      path = await this.getTempFilePath({ name, suffix });
+      path = await this.getTempFilePath({ name, suffix, middleDir: options.middleDir ?? null });
       await download(link, path, { headers: { NoAuth: '1' } }, options.onReceiveProgress);
       return path;
     } catch (error) {
@@ -474,7 +474,7 @@ export class FileUtil {
     link: string,
     name: string | null | undefined,
     suffix: string | null | undefined,
-    options: { onReceiveProgress?: ReceiveProgress } = {},
+    options: { onReceiveProgress?: ReceiveProgress; middleDir?: string | null } = {},
   ): Promise<string> {
     return service().downloadFileOnServer(link, name, suffix, options);
   }

@@ -10,7 +10,7 @@ import type {
   RspSsoLoginListItemEntity,
 } from '@common/app/data/models/auth/auth.entity';
 import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
-import { AccountControllerToken } from '@common/app/modules/account/account.controller.interim';
+import { AccountControllerToken } from '@common/app/modules/account/account.binding';
 import { ZENDESK_PLUGIN_CHANNEL } from '@common/platform/method_channel/channel_names';
 import type { TypedMethodChannel } from '@common/platform/method_channel/method_channel';
 import { nativeChannel } from '@common/platform/method_channel/native_channels';

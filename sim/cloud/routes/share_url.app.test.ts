@@ -4,7 +4,7 @@ import { FakeClock } from '@common/core/clock';
 import { enUS } from '@common/generated/locales/en_us';
 import { AppLocale } from '@common/utils/localization/app_locale';
 import { AppLocaleState } from '@common/utils/localization/app_locale_state';
-import { ShareItemType } from '@common/app/modules/file_detail/share/share_types.interim';
+import { ShareItemType } from '@common/app/modules/file_detail/share/share_types';
 import { appShareActionsDeps } from '@common/app/modules/file_detail/widgets/helpers/share_actions_app';
 import { ShareActionsManager } from '@common/app/modules/file_detail/widgets/helpers/share_actions_manager';
 import { SHARE_URL_ROUTE, SHARE_URLS } from '@sim/cloud/routes/share_url.routes';

@@ -7,6 +7,7 @@ import { DEVELOPER_TEST_FILE_ID } from '@common/app/data/api_server/api_ai';
 import { APIClient, APIClientToken } from '@common/app/data/api_server/api_client';
 import { RspTransAndSummaryEntity } from '@common/app/data/models/transcription/transcription.entity';
 import { cloudCall } from '@sim/cloud/routes/cloud_call.testing';
+import { STORAGE } from '@sim/cloud/routes/storage.routes';
 import { TRANS_SUMMARIES } from '@sim/cloud/routes/trans_summary.routes';
 import { startCloudSim, type CloudSim } from '@sim/cloud/server';
 
@@ -49,6 +50,7 @@ async function ask(fileId: string, body: unknown) {
 
 describe('the summary request with material', () => {
   it('keeps the material it receives, runs through one more call and then finishes, naming that material', async () => {
+    sim.store(STORAGE).state.put('mark/photo.jpg', new Uint8Array([0xff, 0xd8, 0xff]));
     const first = (await ask('file-1', WITH_MATERIAL)).entity;
     expect([first.status, first.dataResult, first.dataResultSumm]).toEqual([0, [], '']);
     expect(summaries().receivedFor('file-1')[0]).toMatchObject({
@@ -68,6 +70,15 @@ describe('the summary request with material', () => {
     expect(done.dataResult.map((segment) => segment.speaker)).toEqual(['Speaker 1', 'Speaker 2']);
     expect(done.dataResultSumm).toContain('Material “Highlights”: 2 items, 1 pictures.');
     expect(summaries().received).toHaveLength(3);
+    // The highlight section comes with the notes, the stored picture by its signed link.
+    const highlight = done.dataNoteResult?.find((note) => note.dataType === 'high_light');
+    expect(JSON.parse(highlight?.dataContent ?? '[]')).toMatchObject([
+      { title: 'Whiteboard', picture_link: 'mark/photo.jpg' },
+      { title: 'Book the room', mark_content: 'Book the room' },
+    ]);
+    expect(highlight?.downloadLinkMap?.['mark/photo.jpg']).toMatch(
+      /^http:\/\/127\.0\.0\.1:\d+\/.+mark\/photo\.jpg\?/,
+    );
   });
 
   it('starts over on a reload and answers a request without material, as the developer call sends it', async () => {

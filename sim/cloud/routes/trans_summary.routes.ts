@@ -5,17 +5,20 @@ import {
   type AiJobBook,
   type AiJobStart,
 } from '@sim/cloud/ai_job_book';
-import { JOB_OUTLINE, jobNotes, jobSegments, jobSummaries } from '@sim/cloud/ai_job_results';
+import { JOB_OUTLINE, jobHighlight, jobNotes, jobSegments, jobSummaries } from '@sim/cloud/ai_job_results';
 import type { CloudReply } from '@sim/cloud/cloud_reply';
 import {
   badRequest,
   isJsonObject,
   isText,
+  listenerBase,
   objectBody,
   optional,
   type JsonObject,
 } from '@sim/cloud/json_body';
 import { routeModule, storeKey, type CloudRequest } from '@sim/cloud/route_module';
+import { MULTIMODAL_SOURCES } from '@sim/cloud/routes/multimodal_source.routes';
+import { STORAGE } from '@sim/cloud/routes/storage.routes';
 import { AI_JOBS, AI_REPLY_SHAPES, flatReply, jobStartOf } from '@sim/cloud/routes/ai_jobs.routes';
 import { transcriptEmbeddings } from '@sim/cloud/speaker_voices';
 
@@ -110,7 +113,15 @@ function summaryOf(task: TransSummaryRequest): string {
   return `## Summary\n\nThe team agreed on the review date.${material}`;
 }
 
-function transSummary(summaries: TransSummaries, book: AiJobBook, req: CloudRequest): CloudReply {
+/** A stored picture's signed download link, or null for a path the storage does not hold. */
+type PictureSigner = (path: string) => string | null;
+
+function transSummary(
+  summaries: TransSummaries,
+  book: AiJobBook,
+  req: CloudRequest,
+  sign: PictureSigner,
+): CloudReply {
   const fileId = req.params['file_id'] ?? '';
   const body = objectBody(req);
   if (!body) return badRequest('a summary request is a JSON object');
@@ -140,11 +151,14 @@ function transSummary(summaries: TransSummaries, book: AiJobBook, req: CloudRequ
   const { job } = summaries.take(book, request, () =>
     jobStartOf(req, 'transsumm', body, { postId: null, summary: summaryOf(request) }),
   );
-  return flatReply(transSummaryReply(job));
+  return flatReply(transSummaryReply(job, sign));
 }
 
-/** The reply for a job where it stands; its results sit beside the status, without "data". */
-export function transSummaryReply(job: AiJob): JsonObject {
+/**
+ * The reply for a job where it stands; its results sit beside the status, without "data". A
+ * finished job whose request carried material also sends its highlight section among the notes.
+ */
+export function transSummaryReply(job: AiJob, sign: PictureSigner = () => null): JsonObject {
   const transcript = hasTranscript(job);
   const done = job.stage === 'done';
   const summaries = done ? jobSummaries(job) : [];
@@ -157,7 +171,7 @@ export function transSummaryReply(job: AiJob): JsonObject {
     data_result_summ: done ? JSON.stringify(summaries[0]) : '',
     data_result_summ_mul: done ? JSON.stringify(summaries) : '',
     outline_result: done ? JOB_OUTLINE : [],
-    data_note_result: done ? jobNotes(job) : [],
+    data_note_result: done ? [...jobNotes(job), ...highlightNotes(job, sign)] : [],
     // Each speaker's voice, for the app to match with its named speakers and keep.
     data_others: { embeddings: transcript ? transcriptEmbeddings(jobSegments(job)) : null },
     task_id_info: { trans_task_id: job.transTaskId, summ_task_id: job.summTaskId },
@@ -167,11 +181,27 @@ export function transSummaryReply(job: AiJob): JsonObject {
   };
 }
 
+function highlightNotes(job: AiJob, sign: PictureSigner): JsonObject[] {
+  const highlight = jobHighlight(job, sign);
+  return highlight === null ? [] : [{ ...highlight, task_status: 1 }];
+}
+
 /** "/ai/transsumm/:file_id": a recording's transcription and summary, with its material. */
 export const transSummaryRoutes = routeModule('trans summary', (routes) => {
   const summaries = routes.store(() => new TransSummaries(), TRANS_SUMMARIES);
   const book = routes.storeOf(AI_JOBS);
-  routes.route('POST', TRANS_SUMMARY_ROUTE, (req) => transSummary(summaries.state, book.state, req), {
-    shapes: AI_REPLY_SHAPES,
-  });
+  const storage = routes.storeOf(STORAGE);
+  const sources = routes.storeOf(MULTIMODAL_SOURCES);
+  const signer =
+    (req: CloudRequest): PictureSigner =>
+    (path) =>
+      storage.state.has(path)
+        ? storage.state.link(listenerBase(req), 'GET', path, sources.state.linkTtlMs).url
+        : null;
+  routes.route(
+    'POST',
+    TRANS_SUMMARY_ROUTE,
+    (req) => transSummary(summaries.state, book.state, req, signer(req)),
+    { shapes: AI_REPLY_SHAPES },
+  );
 });

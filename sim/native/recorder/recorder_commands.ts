@@ -183,6 +183,9 @@ export interface RecorderSnapshot {
   versionCode: number;
   protVersion: number | null;
   asleep: boolean;
+  /** The switches the detail page sends: 1 locks USB access; 1 keeps RAW files. */
+  privacy: number;
+  rawWave: number;
   /** The token fields of its state report: 2 asks, 1 holds, 0 takes none. */
   hasHttpToken: number;
   hasFindMyToken: number;
@@ -234,6 +237,8 @@ function snapshot(context: RecorderCommandContext, recorder: SimulatedRecorder):
     versionCode: recorder.versionCode,
     protVersion: recorder.protVersion,
     asleep: recorder.asleep,
+    privacy: recorder.settings.privacy,
+    rawWave: recorder.settings.rawWave,
     hasHttpToken: recorder.hasHttpToken,
     hasFindMyToken: recorder.hasFindMyToken,
     findMyState: recorder.findMyState,

@@ -59,7 +59,7 @@ describe('the addresses screens open', () => {
 
   it('keeps the placeholders of the templated pages for the screen to fill', () => {
     expect(ApiConfig.transHistoryUrl).toBe(
-      `${WEB}/transdetail#/?language={language}&from={platform}&baseurl={baseurl}&app_version={app_version}`,
+      `${WEB}/transdetail#/Bearer {userToken}?language={language}&from={platform}&baseurl={baseurl}&app_version={app_version}`,
     );
     expect([ApiConfig.audioUploadUseGuideUrl, ApiConfig.customTemplateUseGuideUrl]).toEqual([
       `${WEB}/audiouploadintro#`,

@@ -1,7 +1,7 @@
 /**
  * The addresses screens open: the API base and the service's web pages. Hosts come from the
  * build's flavor or the current region, never from code; the paths and placeholders are fixed
- * here. Screens replace "{page}", "{language}", "{platform}", "{baseurl}" and "{app_version}".
+ * here. Screens replace "{page}", "{language}", "{platform}", "{baseurl}", "{app_version}" and "{userToken}".
  */
 import { RegionManager } from '@common/app/data/api_server/region_manager';
 import { services } from '@common/core/service_registry';
@@ -16,9 +16,10 @@ const once = <T>(build: () => T): (() => T) => {
   return () => (value ??= { v: build() }).v;
 };
 
+// The web app reads the user's token from the fragment, which the browser never sends to a server.
 const transHistory = once(
   () =>
-    `${flavor().baseWebUrl}/transdetail#/?language={language}&from={platform}&baseurl={baseurl}&app_version={app_version}`,
+    `${flavor().baseWebUrl}/transdetail#/Bearer {userToken}?language={language}&from={platform}&baseurl={baseurl}&app_version={app_version}`,
 );
 const audioUploadGuide = once(() => `${flavor().baseWebUrl}/audiouploadintro#`);
 const customTemplateGuide = once(() => `${flavor().baseWebUrl}/common#/templates_help`);

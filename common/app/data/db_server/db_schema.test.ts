@@ -9,10 +9,10 @@ import { NoteLiteQueryFilter, NoteLiteQuerySortBy } from './models/note_lite_que
 import { NOTE_COLLECTIONS } from './note_writes';
 
 // The collections of the per-user database as the database declares them: order, schema id,
-// indexes (name, unique).
+// indexes (names, "!" for a unique one).
 const TABLE = `
-  Note                             6284318083599466921
-  NoteLite                         -7184146372702294953  createTime
+  Note                             6284318083599466921   deleteState
+  NoteLite                         -7184146372702294953  createTime,deleteState
   TranscriptionTaskConfig          317163659944176563
   Folder                           6793289488482879694
   SpeakerLabel                     -151668504197164057
@@ -37,7 +37,10 @@ describe('the database schema', () => {
       .map(([name, id, index]) => ({
         name,
         schemaId: BigInt(id!),
-        indexes: index ? [{ property: index.replace('!', ''), unique: index.endsWith('!') }] : [],
+        indexes: (index ? index.split(',') : []).map((one) => ({
+          property: one.replace('!', ''),
+          unique: one.endsWith('!'),
+        })),
       }));
     const actual = DB_SCHEMA.map((def) => ({
       name: def.name,
@@ -61,9 +64,11 @@ function storeIndexes(database: string, store: string): Promise<string[]> {
   });
 }
 
-describe('the upgrade that adds the creation-time index', () => {
+describe('the upgrade that adds the creation-time and delete-state indexes', () => {
   it('keeps every record of a database of the previous version and reads its first page in order', async () => {
-    const previous = DB_SCHEMA.map((def) => (def === noteLiteCollection ? { ...def, indexes: [] } : def));
+    const previous = DB_SCHEMA.map((def) =>
+      def === noteLiteCollection || def === noteCollection ? { ...def, indexes: [] } : def,
+    );
     const factory = nodeObjectDbFactory();
     const name = `schema_upgrade_${Date.now().toString(36)}`;
     const notes = Array.from({ length: 30 }, (_, i) => {
@@ -82,7 +87,8 @@ describe('the upgrade that adds the creation-time index', () => {
     old.close();
 
     const db = await factory.open(name, DB_SCHEMA);
-    expect(await storeIndexes(name, 'NoteLite')).toEqual(['createTime']);
+    expect(await storeIndexes(name, 'NoteLite')).toEqual(['createTime', 'deleteState']);
+    expect(await storeIndexes(name, 'Note')).toEqual(['deleteState']);
     const lites = db.collection(noteLiteCollection);
     expect(await db.collection(noteCollection).count()).toBe(30);
     expect(await lites.count()).toBe(30);
@@ -90,6 +96,8 @@ describe('the upgrade that adds the creation-time index', () => {
       where: NoteLiteQueryFilter.deleteStateLessThan(2),
       sortBy: NoteLiteQuerySortBy.sortByCreateTimeDesc(),
     };
+    const deleted = { where: NoteLiteQueryFilter.deleteStateEqualTo(2) };
+    expect([await db.collection(noteCollection).count(deleted), await lites.count(deleted)]).toEqual([6, 6]);
     const everyOne = (await lites.find(homeList)).map((lite) => lite.keyId);
     expect(everyOne).toHaveLength(24);
     expect((await lites.find({ ...homeList, limit: 7 })).map((lite) => lite.keyId)).toEqual(

@@ -8,7 +8,7 @@ import TikTokGlyph from '@tabler/icons/outline/brand-tiktok.svg?react';
 import StarGlyph from '@tabler/icons/outline/star.svg?react';
 import ChevronRight from '@tabler/icons/outline/chevron-right.svg?react';
 import { ZorvoAppBar } from '@common/app/components/zorvo_app_bar/zorvo_app_bar';
-import { accountPageController } from '@common/app/modules/account/account.controller.interim';
+import { accountPageController } from '@common/app/modules/account/account.binding';
 import { AppTextStyles } from '@common/utils/global_ui/app_text_styles';
 import { ZorvoTappable } from '@common/utils/widgets/zorvo_tappable.view';
 import './account_about.interim.css';

@@ -5,7 +5,11 @@
  */
 import { Api } from '@common/app/data/api_server/api';
 import { DbContext } from '@common/app/data/db_server/db_context';
+import type { NoteRepo } from '@common/app/data/db_server/db_repo/note_repo';
+import type { NoteLiteRepo } from '@common/app/data/db_server/db_repo/note_lite_repo';
 import type { NoteLite } from '@common/app/data/db_server/models/note_lite';
+import { FileNotFoundError, type FileEntry, type Files } from '@common/platform/files/files';
+import { normalizePath } from '@common/platform/files/files.paths';
 import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
 import { services } from '@common/core/service_registry';
 import { zr, zrArgs } from '@common/generated/locales/locales_ext';
@@ -93,55 +97,104 @@ export interface CloudSettingDeps {
   wait(ms: number): Promise<void>;
 }
 
-/** Deletes the notes' audio one file at a time, then marks the deleted ones in one write. */
-async function removeLocalAudio(notes: readonly StoredNoteLite[]): Promise<number> {
-  const files = AppFolders.files;
-  const removed: string[] = [];
-  let failure: unknown = null;
-  for (const note of notes) {
-    const path = note.audioFilePath ?? '';
-    if (note.keyId === null) continue;
+/** Audio files deleted at once while storage is freed. */
+export const FILES_IN_FLIGHT = 16;
+
+/** The note repositories and the files facility the bulk actions work on. */
+const parentOf = (path: string): string => path.slice(0, Math.max(0, path.lastIndexOf('/')));
+
+/** The notes' audio files that exist, as normalised paths: each folder is listed once. */
+async function presentFiles(
+  files: CloudNoteStores['files'],
+  notes: readonly StoredNoteLite[],
+): Promise<Set<string>> {
+  const folders = new Set<string>();
+  for (const note of notes) if (note.audioFilePath) folders.add(parentOf(normalizePath(note.audioFilePath)));
+  const present = new Set<string>();
+  for (const folder of folders) {
+    let entries: FileEntry[];
     try {
-      if (path === '' || !(await files.exists(path))) continue;
-      await files.delete(path);
-      removed.push(note.keyId);
+      entries = await files.list(folder);
     } catch (error) {
-      failure = error;
-      break;
+      if (error instanceof FileNotFoundError) continue;
+      throw error;
     }
+    for (const entry of entries) if (!entry.isDirectory) present.add(normalizePath(entry.path));
   }
-  // Files already deleted are marked even when a later one failed, so no note claims lost audio.
-  if (removed.length > 0) {
-    const stored = (await DbContext.instance.note.getNotesFromKeyIds(removed)).filter((n) => n !== null);
-    const written = await DbContext.instance.note.updateBatch(stored, (_item, note) => {
-      note.localAudioFileComplete = false;
-    });
-    if (!written) throw new Error('the cleared notes were not written');
-  }
-  if (failure !== null) throw failure;
-  return removed.length;
+  return present;
 }
 
-const appNotes: CloudNotes = {
-  all: () => DbContext.instance.noteLite.getAllIgnoreDelete2(),
-  removeLocalAudio,
-  async removeNotes(notes) {
-    if (notes.length === 0) return;
-    if (!(await DbContext.instance.note.delete(notes)))
-      ZLogger.w('cloud delete: some notes were not removed');
-  },
-  async unlinkFromCloud(notes) {
-    const keys = notes.map((note) => note.keyId).filter((key): key is string => key !== null);
-    if (keys.length === 0) return;
-    const stored = (await DbContext.instance.note.getNotesFromKeyIds(keys)).filter((n) => n !== null);
-    const written = await DbContext.instance.note.updateBatch(stored, (_item, note) => {
-      note.cloudId = '';
-      note.cloudVersion = 0;
-      note.lastCloudFileJson = null;
-    });
-    if (!written) throw new Error('the unlinked notes were not written');
-  },
-};
+export interface CloudNoteStores {
+  note: Pick<NoteRepo, 'getNotesFromKeyIds' | 'updateBatch' | 'delete'>;
+  noteLite: Pick<NoteLiteRepo, 'getAllIgnoreDelete2'>;
+  files: Pick<Files, 'list' | 'delete'>;
+}
+
+/** The notes' side of the bulk actions over the given stores. */
+export function cloudNotesOver(stores: () => CloudNoteStores): CloudNotes {
+  return {
+    all: () => stores().noteLite.getAllIgnoreDelete2(),
+
+    /**
+     * Which files exist is read once per folder (a listing, not one question per file), then
+     * the deletes go a few at a time (each is a round trip to the files worker; waiting for each
+     * alone leaves it idle), then the notes whose file went are marked in one write.
+     */
+    async removeLocalAudio(notes) {
+      const { note: repo, files } = stores();
+      const present = await presentFiles(files, notes);
+      const removed: string[] = [];
+      let failure: unknown = null;
+      const removeOne = async (note: StoredNoteLite): Promise<string | null> => {
+        const path = note.audioFilePath ?? '';
+        if (note.keyId === null || path === '' || !present.has(normalizePath(path))) return null;
+        await files.delete(path);
+        return note.keyId;
+      };
+      for (let start = 0; start < notes.length && failure === null; start += FILES_IN_FLIGHT) {
+        const outcomes = await Promise.allSettled(notes.slice(start, start + FILES_IN_FLIGHT).map(removeOne));
+        for (const outcome of outcomes) {
+          if (outcome.status === 'rejected') failure ??= outcome.reason;
+          else if (outcome.value !== null) removed.push(outcome.value);
+        }
+      }
+      // Files already deleted are marked even when a later one failed: no note claims lost audio.
+      if (removed.length > 0) {
+        const stored = (await repo.getNotesFromKeyIds(removed)).filter((n) => n !== null);
+        const written = await repo.updateBatch(stored, (_item, note) => {
+          note.localAudioFileComplete = false;
+        });
+        if (!written) throw new Error('the cleared notes were not written');
+      }
+      if (failure !== null) throw failure;
+      return removed.length;
+    },
+
+    async removeNotes(notes) {
+      if (notes.length === 0) return;
+      if (!(await stores().note.delete(notes))) ZLogger.w('cloud delete: some notes were not removed');
+    },
+
+    async unlinkFromCloud(notes) {
+      const keys = notes.map((note) => note.keyId).filter((key): key is string => key !== null);
+      if (keys.length === 0) return;
+      const repo = stores().note;
+      const stored = (await repo.getNotesFromKeyIds(keys)).filter((n) => n !== null);
+      const written = await repo.updateBatch(stored, (_item, note) => {
+        note.cloudId = '';
+        note.cloudVersion = 0;
+        note.lastCloudFileJson = null;
+      });
+      if (!written) throw new Error('the unlinked notes were not written');
+    },
+  };
+}
+
+const appNotes = cloudNotesOver(() => ({
+  note: DbContext.instance.note,
+  noteLite: DbContext.instance.noteLite,
+  files: AppFolders.files,
+}));
 
 /** A two-button sheet as a question: true only when its confirming button was pressed. */
 function askTwoButtons(title: string, content: string, left: string, right: string): Promise<boolean> {

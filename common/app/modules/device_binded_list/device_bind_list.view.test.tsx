@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject, of } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AccountDevicesManager } from '@common/app/data/devices/account_devices_manager';
 import { DeviceBleState } from '@common/app/data/models/device/device_state_codes';
@@ -74,6 +74,7 @@ async function openPage({
   };
   // The badges follow the same fake connection; no detail page is open.
   const linkDeps: DeviceLinkDeps = {
+    currentDevice: () => ({ value: null, observable: of(null) }),
     bleState: () => ({ value: connection.bleStateObs.value, observable: connection.bleStateObs }),
     wantConnectSn: () => ({
       value: connection.wantConnectDeviceSNStrObs.value,

@@ -16,6 +16,7 @@ import { FTAnalyticsAction } from '@common/utils/analytics/ft_analytics_action';
 import { StatsParamBitable } from '@common/utils/analytics/stats_param_bitable';
 import { appClock } from '@common/utils/app_utils/app_host';
 import { DialogUtil } from '@common/utils/dialog/dialog_util';
+import { DESTRUCTIVE_STANDARD_STYLE } from '@common/utils/dialog/universal_bottom_sheet_content.view';
 import { ToastUtil } from '@common/utils/dialog/toast_util';
 import { ZLogger } from '@common/utils/log/logger';
 import { RouteTool } from '@common/utils/route_tool';
@@ -46,26 +47,23 @@ export const appDetailUi: DetailUi = {
         title: zr(titleKey),
       },
     ),
-  confirmErase: (unpulled) =>
-    new Promise<boolean>((resolve) => {
-      const lines = [zr('Device_manage_format_confirm_content')];
-      if (unpulled.length > 0) {
-        lines.push(zrParams('Device_manage_format_confirm_unpulled', { '{names}': unpulled.join(', ') }));
-      }
-      let chosen = false;
-      void DialogUtil.showDialogVerticalTwoBtn(
-        lines.join('\n\n'),
-        zr('Device_manage_format_confirm_button'),
-        {
-          title: zr('Device_manage_format_confirm_title'),
-          secondBtnText: zr('global_alert_cancel'),
-          onFirstClick: () => {
-            chosen = true;
-          },
-          onDismissCallback: () => resolve(chosen),
-        },
-      ).then(() => resolve(chosen));
-    }),
+  confirmErase: async (unpulled) => {
+    const lines = [zr('Device_manage_format_confirm_content')];
+    if (unpulled.length > 0) {
+      lines.push(zrParams('Device_manage_format_confirm_unpulled', { '{names}': unpulled.join(', ') }));
+    }
+    let chosen = false;
+    // The button closes the sheet, then says so: the answer is known once the sheet has gone.
+    await DialogUtil.showDialogVerticalTwoBtn(lines.join('\n\n'), zr('Device_manage_format_confirm_button'), {
+      title: zr('Device_manage_format_confirm_title'),
+      secondBtnText: zr('global_alert_cancel'),
+      btn1NewStyle: DESTRUCTIVE_STANDARD_STYLE,
+      onFirstClick: () => {
+        chosen = true;
+      },
+    });
+    return chosen;
+  },
   push: (route) => void RouteTool.push(route).catch(logFailure(`route ${route}`)),
   back: () => {
     const current = RouteTool.currentName();
@@ -154,6 +152,9 @@ export function appDeviceDetailDeps(): DeviceDetailDeps {
 export const DeviceDetailBinding: Binding = {
   dependencies(scope, args) {
     if (scope.registry.isRegistered(DeviceDetailControllerToken)) return;
-    scope.put(DeviceDetailControllerToken, new DeviceDetailController(appDeviceDetailDeps(), args));
+    const deps = appDeviceDetailDeps();
+    const controller = scope.put(DeviceDetailControllerToken, new DeviceDetailController(deps, args));
+    // A child page opened on its own has no detail view to start the controller.
+    deps.afterFirstFrame(() => controller.onReady());
   },
 };

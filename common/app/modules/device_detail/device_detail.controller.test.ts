@@ -1,174 +1,13 @@
-import { observable, reaction, runInAction } from 'mobx';
-import { BehaviorSubject } from 'rxjs';
+import { runInAction } from 'mobx';
 import { describe, expect, it } from 'vitest';
-import {
-  DeviceBatteryStateEntity,
-  DeviceInfoEntity,
-  DeviceStateEntity,
-} from '@common/app/data/models/device/device_state.entity';
-import { DeviceSceneState, DeviceShutDownState } from '@common/app/data/models/device/device_state_codes';
-import { FakeClock } from '@common/core/clock';
+import { DeviceBatteryStateEntity } from '@common/app/data/models/device/device_state.entity';
+import { DeviceSceneState } from '@common/app/data/models/device/device_state_codes';
+import type { FakeClock } from '@common/core/clock';
 import { DeviceInfoEntityHelper } from '@common/app/data/models/device/device_info_entity_helper';
 import { ConnectResult } from '@common/shared/device_connect/connect_types';
 import { UnBindResult } from '@common/shared/device_connect/device_disconnect_unbind';
-import { StreamControllerReEmit } from '@common/utils/stream/stream_controller_re_emit';
-import { DeviceDetailController, type DetailNote, type DeviceDetailDeps } from './device_detail.controller';
-
-const SN = '8801A0001';
-const recorder = (extra: Record<string, unknown> = {}) =>
-  DeviceInfoEntity.fromJson({
-    serialNumber: SN,
-    projectCode: 880,
-    name: 'Desk clip',
-    versionCode: 120,
-    ...extra,
-  });
-const state = (json: Record<string, unknown>) => DeviceStateEntity.fromJson(json);
-const note = (keyId: string, extra: Partial<DetailNote> = {}): DetailNote => ({
-  keyId,
-  from: SN,
-  cloudId: null,
-  localAudioFileComplete: false,
-  audioFileSize: 1_000,
-  noteTitle: `title ${keyId}`,
-  ...extra,
-});
-
-/** The page's neighbours as fakes; what the controller does ends up in `calls`. */
-function world(
-  options: {
-    page?: DeviceInfoEntity | null;
-    current?: DeviceInfoEntity | null;
-    connected?: boolean;
-    notes?: DetailNote[];
-    /** Notes the session changes without telling (no watcher sees them). */
-    untracked?: DetailNote[];
-    privacy?: number;
-    recording?: boolean;
-    uDisk?: number;
-    connectResult?: ConnectResult;
-    eraseChosen?: boolean;
-    formatResult?: UnBindResult;
-  } = {},
-) {
-  const clock = new FakeClock(10_000_000);
-  const calls: string[] = [];
-  const held = {
-    deviceName: new StreamControllerReEmit('Desk clip'),
-    deviceState: new StreamControllerReEmit(state({ privacy: options.privacy ?? 0, hasFindMyToken: 0 })),
-    findMyState: new StreamControllerReEmit(0),
-    battery: new StreamControllerReEmit(DeviceBatteryStateEntity.fromJson({ level: 80, isCharging: false })),
-    scene: new StreamControllerReEmit(DeviceSceneState.none),
-    autoShutdown: new StreamControllerReEmit(DeviceShutDownState.closed),
-    micGain: new StreamControllerReEmit(12),
-    vcsGain: new StreamControllerReEmit(1),
-    rawState: new StreamControllerReEmit(false),
-    ledState: new StreamControllerReEmit(false),
-    autoRecordState: new StreamControllerReEmit(false),
-    autoStopRecordState: new StreamControllerReEmit(false),
-    syncInIdleState: new StreamControllerReEmit(false),
-  };
-  const session = observable({ notes: options.notes ?? [], inRecording: false });
-  const current = options.current === undefined ? recorder() : options.current;
-  const wantSn = new BehaviorSubject<string | null>(null);
-  const frames: (() => void)[] = [];
-  let privacyAnswer: boolean | Error = options.privacy === 1;
-  const deps: DeviceDetailDeps = {
-    clock,
-    bridge: {
-      ...held,
-      bleSerialNumber: () => SN,
-      isRecording: () => options.recording ?? false,
-      setRawWaveEnabled: (on) => (calls.push(`raw ${on}`), Promise.resolve(on)),
-      setPrivacy: (on) => {
-        calls.push(`privacy ${on}`);
-        return privacyAnswer instanceof Error
-          ? Promise.reject(privacyAnswer)
-          : Promise.resolve(privacyAnswer);
-      },
-      setFindMyState: (value) => (calls.push(`findMy ${value}`), Promise.resolve(value)),
-      getVPUCLKState: () => Promise.resolve(true),
-      setVPUCLKState: (on) => (calls.push(`vpuClk ${on}`), Promise.resolve(on)),
-      getSyncInIdleState: () => Promise.resolve(false),
-      getState: () => Promise.resolve(null),
-    },
-    connection: {
-      curDeviceObs: new BehaviorSubject(current),
-      wantConnectDeviceSNStrObs: wantSn,
-      deviceStateObs: new BehaviorSubject<DeviceStateEntity | null>(state({ uDisk: options.uDisk ?? 0 })),
-      bleStateObs: new BehaviorSubject(null),
-      checkBluetoothPermission: () => Promise.resolve(true),
-      tryConnect: (device) => {
-        calls.push(`connect ${device.serialNumber}`);
-        return Promise.resolve(options.connectResult ?? ConnectResult.connected);
-      },
-      tryDisconnectDevice: ({ reason }) => (calls.push(`disconnect ${reason}`), Promise.resolve(true)),
-      tryFormattingDevice: () => (
-        calls.push('format'),
-        Promise.resolve(options.formatResult ?? UnBindResult.success)
-      ),
-    },
-    session: {
-      notes: () => options.untracked ?? session.notes,
-      inRecording: () => session.inRecording,
-      isCloudDeviceBySN: () => true,
-      checkCurrentDevice: () => options.connected ?? false,
-      lastConnectSerialNumber: () => SN,
-      removeLastConnect: (reason) => (calls.push(`removeLast ${reason}`), Promise.resolve()),
-      getShowVCSCorrection: () => false,
-      loadDeviceAnimation: (_device, scene) => Promise.resolve(`/pictures/${scene.name}.png`),
-      isTransferring: () => false,
-      deleteNotes: (keyIds) => (calls.push(`delete ${keyIds.join(',')}`), Promise.resolve(true)),
-    },
-    firmware: {
-      checkNewVersionIsAvailable: ({ isManual }) => (
-        calls.push(`check manual=${isManual}`),
-        Promise.resolve()
-      ),
-    },
-    ui: {
-      showLoading: () => calls.push('loading'),
-      hideLoading: () => calls.push('hide'),
-      toast: (key, onDismiss) => {
-        calls.push(`toast ${key}`);
-        onDismiss?.();
-      },
-      notice: (title, content) => calls.push(`notice ${content}`),
-      confirm: (_title, _content, action, onAction) => {
-        calls.push(`confirm ${action}`);
-        onAction();
-      },
-      confirmErase: (names) => {
-        calls.push(`erase? ${names.join(',')}`);
-        return Promise.resolve(options.eraseChosen ?? true);
-      },
-      push: (route) => calls.push(`push ${route}`),
-      back: () => calls.push('back'),
-      popUntil: (route) => calls.push(`popUntil ${route}`),
-    },
-    analytics: { action: () => undefined, stats: () => undefined },
-    afterFirstFrame: (work) => frames.push(work),
-  };
-  const args = options.page === undefined ? {} : { deviceInfoEntity: options.page };
-  const controller = new DeviceDetailController(deps, args);
-  const flips: number[] = [];
-  reaction(
-    () => controller.refreshToggle,
-    () => flips.push(clock.now()),
-  );
-  const runFrames = () => frames.splice(0).forEach((work) => work());
-  return {
-    clock,
-    calls,
-    held,
-    session,
-    controller,
-    flips,
-    wantSn,
-    runFrames,
-    setPrivacyAnswer: (a: boolean | Error) => (privacyAnswer = a),
-  };
-}
+import type { DetailNote } from './device_detail.controller';
+import { note, recorder, SN, state, world } from './device_detail.testing';
 
 const settle = async (clock: FakeClock, ms = 0) => clock.advance(ms);
 
@@ -328,6 +167,25 @@ describe('the detail controller’s settings', () => {
     expect(w.calls).toEqual(['loading', 'privacy false', 'hide', 'toast Device_manage_edit_fail']);
   });
 
+  it('keeps the RAW switch on what the recorder reports when the answer was a concurrent read’s reply', async () => {
+    const w = world();
+    w.controller.onReady();
+    w.held.rawState.add(true);
+    await settle(w.clock);
+    expect(w.controller.rawEnabled).toBe(true);
+  });
+
+  it('keeps the name it has while the bridge holds none', async () => {
+    const w = world({ page: recorder({ name: 'Desk clip' }) });
+    w.held.deviceName.add('');
+    w.controller.onReady();
+    await settle(w.clock);
+    expect(w.controller.deviceName).toBe('Desk clip');
+    w.held.deviceName.add('Renamed');
+    await settle(w.clock);
+    expect(w.controller.deviceName).toBe('Renamed');
+  });
+
   it.each([
     {
       versionCode: 99,
@@ -416,6 +274,15 @@ describe('the connection help', () => {
     expect(w.controller.connectResult).toBe(badge);
   });
 
+  it('starts once however often it is readied (the binding and the page both ready it)', async () => {
+    const w = world({ page: recorder(), connectResult: ConnectResult.connectTimeOut });
+    w.controller.onReady();
+    w.controller.onReady();
+    w.runFrames();
+    await settle(w.clock, 100);
+    expect(w.calls.filter((call) => call.startsWith('connect'))).toEqual([`connect ${SN}`]);
+  });
+
   it('does not connect the recorder that is already connected, and lets go of it at close', async () => {
     const w = world({ page: recorder(), connected: true });
     w.controller.onReady();
@@ -426,6 +293,7 @@ describe('the connection help', () => {
     w.controller.onClose();
     expect(w.wantSn.value).toBeNull();
     w.held.deviceName.add('renamed');
+    await settle(w.clock);
     expect(w.controller.deviceName).not.toBe('renamed');
   });
 });

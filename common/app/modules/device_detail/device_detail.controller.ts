@@ -220,6 +220,7 @@ export class DeviceDetailController {
   private readonly workers: IReactionDisposer[] = [];
   private readonly pendingTimers: ClockTimer[] = [];
   private closed = false;
+  private ready = false;
 
   constructor(
     private readonly deps: DeviceDetailDeps,
@@ -251,6 +252,7 @@ export class DeviceDetailController {
       | 'workers'
       | 'pendingTimers'
       | 'closed'
+      | 'ready'
     >(this, {
       deps: false,
       refreshDebounceTimer: false,
@@ -259,6 +261,7 @@ export class DeviceDetailController {
       workers: false,
       pendingTimers: false,
       closed: false,
+      ready: false,
       lastRefreshTime: false,
       lastResetFindMyTime: false,
     });
@@ -308,6 +311,8 @@ export class DeviceDetailController {
 
   /** The page's first frame: the listeners, a state refresh half a second later, and the link. */
   onReady(): void {
+    if (this.ready || this.closed) return;
+    this.ready = true;
     this.addListener();
     this.later(500, () => void this.refreshDeviceState());
     this.deps.analytics.action('flut_view_device_mng_page');
@@ -326,7 +331,10 @@ export class DeviceDetailController {
     const { bridge, session } = this.deps;
     const keep = <T>(stream: Observable<T>, onValue: (value: T) => void) =>
       this.subscriptions.push(stream.subscribe((value) => runInAction(() => onValue(value))));
-    keep(bridge.deviceName.stream, (name) => (this.deviceName = name));
+    // The bridge holds "" until the recorder names itself: the page keeps the name it has.
+    keep(bridge.deviceName.stream, (name) => {
+      if (name !== '') this.deviceName = name;
+    });
     keep(bridge.deviceState.stream, (state) => this.onDeviceState(state));
     keep(bridge.findMyState.stream, (value) => {
       if (this.findMyState === 1 && (value === 2 || value === 3)) {
@@ -347,6 +355,11 @@ export class DeviceDetailController {
     });
     keep(bridge.vcsGain.stream, (gain) => {
       if (gain !== this.vcsGain) this.vcsGain = gain;
+    });
+    // A switch's answer can be the reply to a read of the same setting running at that moment;
+    // the bridge's stream then carries the recorder's real state a moment later.
+    keep(bridge.rawState.stream, (on) => {
+      if (on !== this.rawEnabled) this.rawEnabled = on;
     });
     keep(bridge.autoShutdown.stream, (state) => {
       if (state !== this.shutDownState) this.shutDownState = state;

@@ -2,7 +2,16 @@ import CallGlyph from '@tabler/icons/outline/phone-call.svg?react';
 import NoteGlyph from '@tabler/icons/outline/notes.svg?react';
 import MicGlyph from '@tabler/icons/outline/microphone.svg?react';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import {
   DeviceInfoEntityHelper,
   DeviceProjectType,
@@ -10,8 +19,9 @@ import {
 import { DeviceBleState, DeviceSceneState } from '@common/app/data/models/device/device_state_codes';
 import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
 import { EnvStorage } from '@common/app/data/storage_data/env_storage';
-import { ZorvoAppBar } from '@common/app/components/zorvo_app_bar/zorvo_app_bar';
 import { useNavigator, useService } from '@common/core/navigator/navigator_view';
+import backIcon from '@common/assets/svg/back.svg?url';
+import { svg } from '@common/utils/string_help_images';
 import { services } from '@common/core/service_registry';
 import { Assets } from '@common/generated/assets/assets.gen';
 import { zr } from '@common/generated/locales/locales_ext';
@@ -26,6 +36,7 @@ import { AppUtils } from '@common/utils/app_utils';
 import { WidgetHelp } from '@common/utils/exts/widget_help';
 import type { ZDSemantics } from '@common/utils/exts/zd_semantics';
 import { AppTextStyles } from '@common/utils/global_ui/app_text_styles';
+import { useTextScale } from '@common/utils/global_ui/text_scale';
 import { HorizontalMultipleTextWidget } from '@common/utils/widgets/horizontal_multiple_text.view';
 import { ZorvoSwitch } from '@common/utils/widgets/zorvo_switch.view';
 import { useTapGesture } from '@common/utils/widgets/tap_gesture';
@@ -113,11 +124,12 @@ const BatteryTrailer = observer(function BatteryTrailer({
 }) {
   const mode = useWatched(useMemo(() => batteryModes(), []));
   const battery = controller.batteryState;
+  const tag = mode ? batteryTag(mode) : '';
   const model = DeviceInfoEntityHelper.projectType(controller.deviceInfo);
   const options = { isVarnMax: model === DeviceProjectType.varnMax };
   return (
     <span className="zr-device-detail__trailer" data-battery-level={battery.level ?? ''}>
-      {mode ? <span className="zr-device-detail__tag">{batteryTag(mode)}</span> : null}
+      {tag !== '' ? <span className="zr-device-detail__tag">{tag}</span> : null}
       <span className="zr-device-detail__ellipsis" style={AppTextStyles.footnote.toCss()}>
         {deviceDetailDescription(battery, options)}
       </span>
@@ -194,6 +206,7 @@ const SettingRow = observer(function SettingRow({
   last: boolean;
 }): ReactElement {
   const value = typeof item.value === 'function' ? item.value() : item.value;
+  const screenScale = useTextScale();
   const press = useLongPress(item.onLongPress);
   let trailing: ReactNode = null;
   if (item.isSwitch) trailing = <SwitchTrailer item={item} />;
@@ -205,12 +218,13 @@ const SettingRow = observer(function SettingRow({
         if (press.fired.current) return;
         item.onTap?.();
       };
-  return (
+  const line = (
     <div
       className="zr-device-detail__row"
       data-row={item.row}
       data-round-top={item.roundTop ? 'true' : 'false'}
       data-round-bottom={item.roundBottom ? 'true' : 'false'}
+      data-new={isNew ? 'true' : undefined}
       {...press.handlers}
     >
       <HorizontalMultipleTextWidget
@@ -218,7 +232,7 @@ const SettingRow = observer(function SettingRow({
         titleStyle={AppTextStyles.body}
         detail={value}
         detailStyle={AppTextStyles.footnote}
-        textScale={Math.min(1.35, Math.max(0.8, 1))}
+        textScale={Math.min(1.35, Math.max(0.8, screenScale))}
         isNew={isNew}
         {...(trailing !== null ? { trailingView: trailing } : {})}
         {...(item.showArrow ? { trailingImage: { image: <Arrow />, width: 16 } } : {})}
@@ -229,8 +243,16 @@ const SettingRow = observer(function SettingRow({
           {item.tips}
         </p>
       ) : null}
-      {item.roundBottom && !last ? <div className="zr-device-detail__gap" /> : null}
     </div>
+  );
+  // The gap after a rounded bottom lies outside the row, so the row's corners show.
+  return item.roundBottom && !last ? (
+    <>
+      {line}
+      <div className="zr-device-detail__gap" aria-hidden="true" />
+    </>
+  ) : (
+    line
   );
 });
 
@@ -267,6 +289,9 @@ function groupsOf(controller: DeviceDetailController, model: DeviceProjectType):
   }
   return DeviceDetailItemData.varnClipSettingGroupData(controller.hasFindMyToken, controller.showDevOptions);
 }
+
+/** Unset, the running app's; a test puts its fakes in their place. */
+export const DetailRowDepsContext = createContext<RowDeps | null>(null);
 
 /** The page's rows as the running app gives them. */
 function useRowDeps(controller: DeviceDetailController, rebuild: () => void): RowDeps {
@@ -316,7 +341,8 @@ const ConnectedBody = observer(function ConnectedBody({
 }) {
   const [versionToggle, setVersionToggle] = useState(false);
   const rebuild = useMemo(() => () => setVersionToggle((flag) => !flag), []);
-  const deps = useRowDeps(controller, rebuild);
+  const appDeps = useRowDeps(controller, rebuild);
+  const deps = useContext(DetailRowDepsContext) ?? appDeps;
   const otaNew = useWatched(
     useMemo(
       () => ({
@@ -460,7 +486,7 @@ export const DeviceSimpleInfoView = observer(function DeviceSimpleInfoView({
           <span aria-hidden="true" className="zr-device-detail__question">
             ?
           </span>
-          <span style={AppTextStyles.footnote.toCss()}>
+          <span style={AppTextStyles.footnote.copyWith({ color: 0xff2f6bff }).toCss()}>
             {zr(NOT_FOUND_HINT.get(model) ?? 'Select_step2_notfind_tip2')}
           </span>
         </div>
@@ -520,19 +546,19 @@ export const DeviceSimpleInfoView = observer(function DeviceSimpleInfoView({
 export const DeviceDetailView = observer(function DeviceDetailView() {
   const controller = useService(DeviceDetailControllerToken);
   const navigator = useNavigator();
-  const manager = services.tryFind(DeviceConnectManagerToken);
-  const current = useWatched(
-    useMemo(
-      () => ({ value: manager?.curDeviceObs.value ?? null, observable: manager?.curDeviceObs ?? noStream() }),
-      [manager],
-    ),
+  const outer = useContext(DeviceLinkDepsContext);
+  const linkDeps = useMemo<DeviceLinkDeps>(
+    () => ({
+      ...appDeviceLinkDeps,
+      showCantFind: (device) =>
+        ScanDialogUtil.showCantFindDeviceDialog2(DeviceInfoEntityHelper.zorvoDevice(device)),
+      ...outer,
+      detailController: () => controller,
+    }),
+    [controller, outer],
   );
-  const link = useWatched(
-    useMemo(
-      () => ({ value: manager?.bleStateObs.value ?? null, observable: manager?.bleStateObs ?? noStream() }),
-      [manager],
-    ),
-  );
+  const current = useWatched(useMemo(() => linkDeps.currentDevice(), [linkDeps]));
+  const link = useWatched(useMemo(() => linkDeps.bleState(), [linkDeps]));
   useEffect(() => {
     controller.onReady();
     return () => controller.disposeDebounceTimer();
@@ -544,19 +570,19 @@ export const DeviceDetailView = observer(function DeviceDetailView() {
     current?.serialNumber === pageSn &&
     link?.state === DeviceBleState.connected &&
     link.sn === pageSn;
-  const linkDeps = useMemo<DeviceLinkDeps>(
-    () => ({
-      ...appDeviceLinkDeps,
-      detailController: () => controller,
-      showCantFind: (device) =>
-        ScanDialogUtil.showCantFindDeviceDialog2(DeviceInfoEntityHelper.zorvoDevice(device)),
-    }),
-    [controller],
-  );
   return (
     <DeviceLinkDepsContext.Provider value={linkDeps}>
       <div className="zr-device-detail" data-screen="DeviceDetailView">
-        <ZorvoAppBar title="" onBack={() => void navigator.back()} />
+        <header className="zr-device-detail__bar">
+          <button
+            type="button"
+            className="zr-device-detail__back"
+            aria-label={zr('a11y_back')}
+            onClick={() => void navigator.back()}
+          >
+            {svg(backIcon, { width: 24, height: 24 })}
+          </button>
+        </header>
         {connected ? (
           <ConnectedBody controller={controller} />
         ) : (
@@ -566,7 +592,3 @@ export const DeviceDetailView = observer(function DeviceDetailView() {
     </DeviceLinkDepsContext.Provider>
   );
 });
-
-function noStream() {
-  return { subscribe: () => ({ unsubscribe: () => undefined }) } as never;
-}

@@ -75,9 +75,9 @@ import {
 } from '@common/app/modules/file_detail/widgets/helpers/transcription_mixin_app';
 import { AskHintsGroup, askHintsOps } from '@common/app/modules/file_detail/widgets/helpers/ask_hints';
 import { appAskHintsDeps } from '@common/app/modules/file_detail/widgets/helpers/ask_hints_app';
-import { pageShareActions, ShareDialog } from '@common/app/modules/file_detail/share/share_dialogs.interim';
+import { openPageShareDialog } from '@common/app/modules/file_detail/share/share_dialog_app';
 import { appShareActions } from '@common/app/modules/file_detail/widgets/helpers/share_actions_app';
-import { ShareMode } from '@common/app/modules/file_detail/share/share_types.interim';
+import { ShareMode } from '@common/app/modules/file_detail/share/share_types';
 import { createSearchReplace } from '@common/app/modules/file_detail/widgets/helpers/search_replace_app';
 import {
   askAiGroupOps,
@@ -181,10 +181,7 @@ export function createAppGroups(
   const subNoteMenu = createSubNoteMenu(controller);
   const menuActions = createMenuActions(controller);
   const editorGroups = new FileDetailEditorGroups(controller.page, {
-    shareSummary: (note) =>
-      void ShareDialog.open(note, pageShareActions(note, controller, appShareActions()), {
-        shareMode: ShareMode.summary,
-      }),
+    shareSummary: (note) => void openPageShareDialog(note, controller, appShareActions(), ShareMode.summary),
     refreshAskHints: () => void askHints.refreshNoteAskData(),
     onSubNoteMenuTabChanged: (index) => subNoteMenu.onSubNoteMenuTabChanged(index),
     hideEditorToolbar: () => MarkdownToolbarWidget.isToolBarShowing.publish(false),

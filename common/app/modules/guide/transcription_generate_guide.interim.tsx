@@ -1,5 +1,7 @@
+import type { ClockTimer } from '@common/core/clock';
 import type { OverlayHandle, OverlayLayer, GuideContentProps } from '@common/core/overlay/overlay_layer';
-import { holeAround } from '@common/core/overlay/overlay_hole';
+import { holeAround, type OverlayHole } from '@common/core/overlay/overlay_hole';
+import { appClock } from '@common/utils/app_utils/app_host';
 import { Assets } from '@common/generated/assets/assets.gen';
 import { guideNoteNotificationKeys } from '@common/app/data/storage_data/user_config_keys.guides';
 import { ZLogger } from '@common/utils/log/logger';
@@ -10,10 +12,18 @@ export interface GenerateGuideEnv {
   /** True once the user has seen the guide. */
   seen: () => boolean;
   markSeen: () => void;
+  /** Runs `callback` after `ms`. */
+  after: (ms: number, callback: () => void) => ClockTimer;
+  /** Runs `callback` once the next frame is drawn. */
+  nextFrame: (callback: () => void) => void;
 }
 
 const FINGER_WIDTH = 72;
 const FINGER_HEIGHT = 93.6;
+/** The page under the button may still be sliding in. */
+const DRAW_DELAY_MS = 200;
+/** Frames to wait at most for the button to come to rest. */
+const SETTLE_FRAMES = 30;
 
 function FingerOverHole({ hole }: GuideContentProps) {
   return (
@@ -45,41 +55,81 @@ function appEnv(): GenerateGuideEnv {
     overlay: () => overlayOf(),
     seen: () => guideNoteNotificationKeys.getTranscriptionGenerateGuide(),
     markSeen: () => void guideNoteNotificationKeys.setTranscriptionGenerateGuide(true).catch(() => {}),
+    after: (ms, callback) => appClock().after(ms, callback),
+    nextFrame: (callback) => void requestAnimationFrame(() => callback()),
   };
 }
+
+const sameHole = (a: OverlayHole, b: OverlayHole): boolean =>
+  a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
 
 /**
  * The one-time guide at a generate button until the onboarding guides are built: the screen dims
  * around the button with a tapping finger on it; a tap on the button goes through to it, a tap
- * elsewhere closes the guide, and either way it never comes back for that user.
+ * elsewhere closes the guide, and either way it never comes back for that user. It is drawn a
+ * moment after it is asked for, once the button has come to rest.
  */
 export class TranscriptionGenerateGuide {
   private handle: OverlayHandle | null = null;
+  private pending: ClockTimer | null = null;
+  /** Counts shows and dismissals, so a wait that outlived its show draws nothing. */
+  private generation = 0;
 
   constructor(private readonly env: GenerateGuideEnv = appEnv()) {}
 
   get isShowing(): boolean {
-    return this.handle?.isOpen ?? false;
+    return this.pending !== null || (this.handle?.isOpen ?? false);
   }
 
   show(button: Element, fileSource: string | null): void {
     try {
       if (this.isShowing) return ZLogger.d('生成按钮引导正在显示，跳过');
       if (this.env.seen()) return ZLogger.d('生成按钮引导已显示过，跳过');
-      const overlay = this.env.overlay();
-      if (!overlay) return ZLogger.d('无法获取上下文，无法显示生成按钮引导');
-      const hole = holeAround(button, 0, 24);
-      if (!button.isConnected || hole.width <= 0 || hole.height <= 0) return ZLogger.d('按钮尚未完成布局');
-      this.env.markSeen();
-      this.handle = overlay.showGuide({ hole, content: FingerOverHole, onTapOutside: () => this.dismiss() });
-      ZLogger.i(`generate guide shown (source ${fileSource ?? 'unknown'})`);
+      const generation = ++this.generation;
+      this.pending = this.env.after(DRAW_DELAY_MS, () =>
+        this.drawAtRest(button, fileSource, generation, null, SETTLE_FRAMES),
+      );
     } catch (error) {
+      this.pending = null;
       ZLogger.e(`显示生成按钮引导失败: ${String(error)}`);
     }
   }
 
   dismiss(): void {
+    this.generation++;
+    this.pending?.cancel();
+    this.pending = null;
     this.handle?.close();
     this.handle = null;
+  }
+
+  private drawAtRest(
+    button: Element,
+    fileSource: string | null,
+    generation: number,
+    last: OverlayHole | null,
+    framesLeft: number,
+  ): void {
+    if (generation !== this.generation) return;
+    try {
+      const hole = button.isConnected ? holeAround(button, 0, 24) : null;
+      if (hole === null || hole.width <= 0 || hole.height <= 0) {
+        this.pending = null;
+        return ZLogger.d('按钮尚未完成布局');
+      }
+      if (framesLeft > 0 && (last === null || !sameHole(last, hole))) {
+        this.env.nextFrame(() => this.drawAtRest(button, fileSource, generation, hole, framesLeft - 1));
+        return;
+      }
+      this.pending = null;
+      const overlay = this.env.overlay();
+      if (!overlay) return ZLogger.d('无法获取上下文，无法显示生成按钮引导');
+      this.env.markSeen();
+      this.handle = overlay.showGuide({ hole, content: FingerOverHole, onTapOutside: () => this.dismiss() });
+      ZLogger.i(`generate guide shown (source ${fileSource ?? 'unknown'})`);
+    } catch (error) {
+      this.pending = null;
+      ZLogger.e(`显示生成按钮引导失败: ${String(error)}`);
+    }
   }
 }

@@ -1,5 +1,5 @@
 import type { RouteBinding } from '@common/app/components/pending_screen/pending_screen.binding';
-import { AccountBinding } from '@common/app/modules/account/account.binding.interim';
+import { AccountBinding } from '@common/app/modules/account/account.binding';
 import { ExploreBinding } from '@common/app/modules/explore/explore.binding';
 import { FileListBinding } from '@common/app/modules/file_list/file_list.binding';
 import { FilesSidebarBinding } from '@common/app/modules/files_sidebar/files_sidebar.binding';

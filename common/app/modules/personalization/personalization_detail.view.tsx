@@ -50,7 +50,7 @@ const InfoCard = observer(function InfoCard({ controller }: { controller: Person
         <div key={label} className="zr-personal__item">
           <span style={AppTextStyles.footnote.toCss()}>{zr(label)}</span>
           {value === '' ? (
-            <span className="zr-personal__grey" style={AppTextStyles.body.toCss()}>
+            <span style={AppTextStyles.body.copyWith({ color: 0xff9e9e9e }).toCss()}>
               {zr('personalization_miss')}
             </span>
           ) : (

@@ -46,6 +46,7 @@ function rig(
       maxTotalDurationADay: 1.5,
       heatWeeks: [[0, 1, 2, 3, 0, 0, 0]],
     }),
+    openShareCard: async () => void events.push('share card'),
     watchUser: (listener) => {
       listener({ nickname: 'Ann', avatar: 'https://pictures/a.jpg' } as RspUserDataUser);
       return () => events.push('unwatched');

@@ -86,6 +86,15 @@ export class SettingsController {
     this.heatWeeks = summary.heatWeeks;
   }
 
+  /** A tap on the statistics: the share card. */
+  async showPersonalCardAlert(): Promise<void> {
+    try {
+      await this.deps.openShareCard();
+    } catch (error) {
+      ZLogger.e(`${LOG} showPersonalCardAlert: ${String(error)}`);
+    }
+  }
+
   /** Saves the name on the server; true when it was accepted (status 0). */
   async updateNickname(name: string): Promise<boolean> {
     this.deps.loading.show();

@@ -3,6 +3,8 @@
  * the name and picture calls, the pickers and the images facility.
  */
 import { Api } from '@common/app/data/api_server/api';
+import { accountPageController } from '@common/app/modules/account/account.binding';
+import { shareCardSummary } from '@common/app/modules/account/share_card/share_heat_map_alert.view';
 import { ReqUpdateUserEntity, type RspUserDataUser } from '@common/app/data/models/user/user.entity';
 import { AccountManagerToken } from '@common/app/data/repository/account_manager';
 import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
@@ -40,6 +42,8 @@ export interface SettingsStatistics {
 
 export interface SettingsDeps {
   statistics(): SettingsStatistics;
+  /** The share card of the statistics, with its weekly label. */
+  openShareCard(): Promise<void>;
   /** Calls back with the stored user at once and with every later announcement; answers a stop. */
   watchUser(listener: (user: RspUserDataUser | null) => void): () => void;
   loadAvatar(link: string): void;
@@ -56,16 +60,6 @@ export interface SettingsDeps {
   text(key: string): string;
   reportAction(name: FTAnalyticsActionName): void;
 }
-
-const EMPTY_STATISTICS: SettingsStatistics = {
-  totalUsedDays: 0,
-  noteCount: 0,
-  totalHour: 0,
-  longestConsecutiveDays: 0,
-  maxRecordingsADay: 0,
-  maxTotalDurationADay: 0,
-  heatWeeks: [],
-};
 
 /** Opens the album as a file input for one picture; a cancel gives null. */
 function pickFromAlbum(): Promise<File | null> {
@@ -116,8 +110,9 @@ async function uploadAvatar(jpeg: Uint8Array): Promise<{ status: number | null }
 export function appSettingsDeps(): SettingsDeps {
   const session = () => services.tryFind(AccountManagerToken);
   return {
-    // The statistics come from the account hub's summary once it is wired here.
-    statistics: () => EMPTY_STATISTICS,
+    // The home list's briefs when its adapter is on, else the session's notes.
+    statistics: () => shareCardSummary(),
+    openShareCard: () => accountPageController().showPersonalCardAlert(),
     watchUser(listener) {
       listener(UserConfigStorage.getUserInfo());
       const subscription = session()?.userInfoStream.subscribe((user) => {

@@ -1,18 +1,21 @@
 import { observer } from 'mobx-react-lite';
-import type { ReactElement, ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactElement, type ReactNode } from 'react';
 import CameraGlyph from '@tabler/icons/outline/camera.svg?react';
 import PersonalGlyph from '@tabler/icons/outline/user-circle.svg?react';
 import PreferenceGlyph from '@tabler/icons/outline/adjustments-horizontal.svg?react';
 import PersonGlyph from '@tabler/icons/outline/user.svg?react';
 
 import { ZorvoAppBar } from '@common/app/components/zorvo_app_bar/zorvo_app_bar';
-import { ZorvoAvatar } from '@common/app/components/zorvo_avatar/zorvo_avatar.view';
+import { cellSizeFor, HeatMapCalendar } from '@common/app/modules/account/heat_map/heat_map_calendar.view';
+import { AvatarPicture } from '@common/app/components/zorvo_avatar/zorvo_avatar.view';
+import { CacheAvatar } from '@common/utils/cache/cache_avatar';
 import { Assets } from '@common/generated/assets/assets.gen';
 import { useService } from '@common/core/navigator/navigator_view';
 import { zr } from '@common/generated/locales/locales_ext';
 import { EditTextDialog } from '@common/utils/dialog/edit_text_dialog.view';
 import { AppTextStyles } from '@common/utils/global_ui/app_text_styles';
 import { DotWidget } from '@common/utils/widgets/badges.view';
+import { useWidth } from '@common/utils/text/layout_width';
 import { useTapGesture } from '@common/utils/widgets/tap_gesture';
 
 import { SettingsControllerToken } from './settings.binding';
@@ -45,7 +48,8 @@ const UserProfileSection = observer(function UserProfileSection({
         {...avatarTap}
       >
         <div className="zr-settings__avatar-clip">
-          <ZorvoAvatar />
+          {/* The user as the page follows it, so a new name's initial shows at once too. */}
+          <AvatarPicture nickname={controller.user?.nickname} file={CacheAvatar.instance.avatarFile} />
         </div>
         <span className="zr-settings__avatar-badge" aria-hidden="true">
           <CameraGlyph width={14} height={14} />
@@ -75,19 +79,39 @@ function Tile({ label, children }: { label: string; children: ReactNode }): Reac
   );
 }
 
-/** The three figures; a tap anywhere on them opens the share card. */
+/** The three figures and the year grid; a tap anywhere on them opens the share card. */
 const HeatMapSection = observer(function HeatMapSection({ controller }: { controller: SettingsController }) {
+  const box = useRef<HTMLDivElement>(null);
+  const scroller = useRef<HTMLDivElement>(null);
+  const width = useWidth(box) ?? 0;
+  const weeks = controller.heatWeeks;
+  // The newest week shows first: the grid starts scrolled to its right end.
+  useLayoutEffect(() => {
+    const node = scroller.current;
+    if (node) node.scrollLeft = node.scrollWidth;
+  }, [width, weeks]);
+  const tap = useTapGesture({ onTap: () => void controller.showPersonalCardAlert() });
   return (
-    <div className="zr-settings__stats" data-testid="settings-stats">
+    <div className="zr-settings__stats" role="button" data-testid="settings-stats" {...tap}>
       <div className="zr-settings__tiles">
         <Tile label={zr('Me_calendar_day_only')}>{controller.totalUsedDays}</Tile>
         <Tile label={zr('Me_calendar_files_only')}>{controller.noteCount}</Tile>
         <Tile label={zr('Me_calendar_hours_only')}>
           {controller.totalHourText}
-          <span className="zr-settings__unit" style={AppTextStyles.footnote.toCss()}>
+          <span
+            className="zr-settings__unit"
+            style={AppTextStyles.footnote.copyWith({ color: 0xff1f1f1f }).toCss()}
+          >
             {zr('unit_hour')}
           </span>
         </Tile>
+      </div>
+      <div className="zr-settings__map" ref={box}>
+        <div className="zr-settings__map-scroll" ref={scroller}>
+          {width > 0 && weeks.length > 0 ? (
+            <HeatMapCalendar heatWeeks={weeks} cellSize={cellSizeFor(width, 2, 7)} cellMargin={1} />
+          ) : null}
+        </div>
       </div>
     </div>
   );

@@ -1,15 +1,15 @@
 // The account and settings pages, the cloud and encryption settings, and the desktop-app page. Fetched on the first opening of one of them.
-export { AccountView } from '@common/app/modules/account/account.view.interim';
+export { AccountView } from '@common/app/modules/account/account.view';
 export { AccountAboutView } from '@common/app/modules/account/account_about.view.interim';
 export { AccountChangePasswordView } from '@common/app/modules/account/account_change_password.view.interim';
 export { AccountDeleteBinding } from '@common/app/modules/account/account_delete.binding.interim';
 export { AccountDeleteView } from '@common/app/modules/account/account_delete.view.interim';
 export { AccountEncryptionStatusBinding } from '@common/app/modules/account/account_encryption_status.binding.interim';
 export { AccountEncryptionStatusView } from '@common/app/modules/account/account_encryption_status.view.interim';
-export { AccountManageLoginsView } from '@common/app/modules/account/account_manage_logins.view.interim';
+export { AccountManageLoginsView } from '@common/app/modules/account/manage_logins/account_manage_logins.view';
 export { AccountPrivacySecurityBinding } from '@common/app/modules/account/account_privacy_security.binding.interim';
 export { AccountPrivacySecurityView } from '@common/app/modules/account/account_privacy_security.view.interim';
-export { AccountProfileView } from '@common/app/modules/account/account_profile.view.interim';
+export { AccountProfileView } from '@common/app/modules/account/account_profile.view';
 export { AccountReferralBinding } from '@common/app/modules/account/account_referral.binding.interim';
 export { AccountReferralView } from '@common/app/modules/account/account_referral.view.interim';
 export { AccountRenameView } from '@common/app/modules/account/account_rename.view.interim';

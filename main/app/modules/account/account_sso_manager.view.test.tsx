@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '@common/core/navigator/navigator';
 import { NavigatorContext, RegistryContext } from '@common/core/navigator/navigator_view';
 import { ServiceRegistry } from '@common/core/service_registry';
-import { AccountControllerToken } from '@common/app/modules/account/account.controller.interim';
+import { AccountControllerToken } from '@common/app/modules/account/account.binding';
 import { SSOType } from '@common/app/data/storage_data/user_config_storage';
 import { installAppHost, type AppUtilsHost } from '@common/utils/app_utils/app_host';
 import { AppLocale } from '@common/utils/localization/app_locale';

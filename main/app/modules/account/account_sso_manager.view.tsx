@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import ChevronRight from '@tabler/icons/outline/chevron-right.svg?react';
 import { useService } from '@common/core/navigator/navigator_view';
-import { AccountControllerToken } from '@common/app/modules/account/account.controller.interim';
+import { AccountControllerToken } from '@common/app/modules/account/account.binding';
 import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
 import { ZorvoAppBar } from '@common/app/components/zorvo_app_bar/zorvo_app_bar';
 import { zr } from '@common/generated/locales/locales_ext';

@@ -1,5 +1,5 @@
 import type { RouteBinding } from '@common/app/components/pending_screen/pending_screen.binding';
-import { accountPageController } from '@common/app/modules/account/account.controller.interim';
+import { accountPageController } from '@common/app/modules/account/account.binding';
 
 /**
  * The account routes' binding in this flavor: the account page controller is asked of the flavor

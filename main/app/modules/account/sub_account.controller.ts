@@ -6,7 +6,9 @@ import { SSOType } from '@common/app/data/storage_data/user_config_storage';
 import {
   AccountController,
   type AboutSocialRow,
-} from '@common/app/modules/account/account.controller.interim';
+  type AccountDeps,
+} from '@common/app/modules/account/account.controller';
+import { appAccountDeps } from '@common/app/modules/account/account_app_deps';
 import { AccountAbout } from '@common/app/modules/account/account_about.interim';
 import { zr, zrArgs } from '@common/generated/locales/locales_ext';
 import { SsoTool } from '@common/platform/identity/sso_tool';
@@ -111,8 +113,9 @@ type SocialRowKey =
 const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 /**
- * The entry package's account page controller: the single-sign-on methods linked to the account
- * (listed, added, removed, never the last way to sign in) and the About page's social rows.
+ * The entry package's account page controller: the account hub with the e-mail line shown, the
+ * single-sign-on methods linked to the account (listed, added, removed, never the last way to
+ * sign in) and the About page's social rows.
  */
 export class SubAccountController extends AccountController {
   /** The identities linked to the account, in the service's order. */
@@ -122,22 +125,32 @@ export class SubAccountController extends AccountController {
   /** The service's social accounts, fetched at the first jump made online. */
   socialMediaEntity: RspSocialMediaEntity | null = null;
 
-  constructor(private readonly deps: SubAccountDeps = appSubAccountDeps()) {
-    super();
-    makeObservable(this, {
+  constructor(
+    private readonly deps: SubAccountDeps = appSubAccountDeps(),
+    accountDeps: AccountDeps = appAccountDeps(),
+  ) {
+    super(accountDeps);
+    makeObservable<SubAccountController, 'showAccountEmail'>(this, {
       ssoLoginList: observableShallow,
       hasEmailLogin: observable,
       acceptSsoList: action,
+      showAccountEmail: action,
     });
+  }
+
+  /** The hub's own start, then the e-mail line of the header. */
+  override onInit(): void {
+    super.onInit();
+    this.showAccountEmail();
+  }
+
+  private showAccountEmail(): void {
+    this.showEmail = true;
   }
 
   /** The support chat reads the linked identities under this name too. */
   get ssoList(): readonly RspSsoLoginListItemData[] {
     return this.ssoLoginList;
-  }
-
-  onReady(): void {
-    void this.fetchAccountSSOList();
   }
 
   /** Refreshes the list and the e-mail flag; a failure keeps the last ones. */

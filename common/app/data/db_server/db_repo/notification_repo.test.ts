@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import type { JsonMap } from '@common/core/json/json_scalars';
-import type { ObjectDb } from '@common/platform/object_db/object_db';
+import type { Collection, CollectionDef, ObjectDb } from '@common/platform/object_db/object_db';
 import { openTestDb } from '@common/platform/object_db/object_db.testing';
 import { ZLogger } from '@common/utils/log/logger';
 import { fileNotifyMessageCollection } from '@common/app/data/db_server/models/file_notify_message';
@@ -71,6 +71,67 @@ describe('NotificationRepo', () => {
     expect(await ids()).toEqual(['c:task_notify']);
     await repo.clearAll();
     expect(await ids()).toEqual([]);
+  });
+
+  it('commits the writes asked meanwhile in one transaction, with the effect of making them in order', async () => {
+    const write = vi.spyOn(db, 'write');
+    const asked = [
+      repo.save(message('a', 'task_notify', 1)),
+      ...Array.from({ length: 50 }, (_, i) => repo.save(message(`m${i}`, 'task_notify', 10 + i))),
+      repo.remove('m0'),
+      repo.save(message('m0', 'file_notify', 5)),
+      repo.save(message('b', 'file_notify', 2, 'old')),
+      repo.remove('b'),
+      repo.save(message('c', 'task_notify', 3, 'old')),
+      repo.save(message('c', 'task_notify', 3, 'new')),
+    ];
+    await Promise.all(asked);
+    // The first write alone, then all that were asked while it committed.
+    expect(write).toHaveBeenCalledTimes(2);
+    const all = await repo.getAllMessages();
+    expect(all.slice(0, 4).map((m) => `${String(m['id'])}:${String(m['sub_type'])}`)).toEqual([
+      'a:task_notify',
+      'c:task_notify',
+      'm0:file_notify',
+      'm1:task_notify',
+    ]);
+    expect(all).toHaveLength(52);
+    expect(all[1]).toMatchObject({ data: { file_id: 'new' } });
+
+    const cleared = [
+      repo.save(message('d', 'task_notify', 1)),
+      repo.clearAll(),
+      repo.save(message('e', 'file_notify', 1)),
+    ];
+    await Promise.all(cleared);
+    expect(await ids()).toEqual(['e:file_notify']);
+  });
+
+  it('fails only the write that fails when it shared its transaction', async () => {
+    // Stores of a message "bad" are refused; everything else goes to the real database.
+    const refusing: ObjectDb = Object.create(db, {
+      collection: {
+        value: <T>(def: CollectionDef<T>) => {
+          const collection = db.collection(def);
+          return Object.create(collection, {
+            putMany: {
+              value: (records: readonly T[]) =>
+                records.some((record) => (record as { id?: string }).id === 'bad')
+                  ? Promise.reject(new Error('refused'))
+                  : collection.putMany(records),
+            },
+          }) as Collection<T>;
+        },
+      },
+    }) as ObjectDb;
+    const guarded = new NotificationRepo(refusing);
+    const settled = await Promise.allSettled([
+      guarded.save(message('first', 'task_notify', 1)),
+      guarded.save(message('bad', 'task_notify', 2)),
+      guarded.save(message('good', 'file_notify', 3)),
+    ]);
+    expect(settled.map((result) => result.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+    expect(await ids()).toEqual(['first:task_notify', 'good:file_notify']);
   });
 
   it('lets database errors through', async () => {

@@ -1,6 +1,15 @@
 /**
  * The notification messages kept until they are handled: file and task messages in their two
  * collections, each under the key hash of its message id. Nothing is caught here.
+ *
+ * Stores, removals and clears of one database are committed one transaction at a time, in the
+ * order they were asked for; those asked while one commits share the next transaction, where
+ * they take effect as they would one after another (the last store or removal of a record wins,
+ * a clear drops what came before it) through one bulk store and one bulk removal per collection.
+ * So a burst of messages costs a few transactions (of at most `WRITES_PER_TRANSACTION` writes)
+ * rather than two for each. Each call settles
+ * once its write is committed; a shared transaction that fails is made again write by write, so
+ * that a failing write fails only its own call.
  */
 import { fastHash } from '@common/core/fast_hash';
 import type { JsonMap } from '@common/core/json/json_scalars';
@@ -28,6 +37,96 @@ interface StoredMessagePayload {
 
 const textOf = (value: unknown): string => (value == null ? '' : String(value));
 
+type MessageWrite =
+  | { readonly kind: 'put'; readonly def: CollectionDef<unknown>; readonly record: unknown }
+  | { readonly kind: 'remove'; readonly recordId: bigint }
+  | { readonly kind: 'clear' };
+
+interface QueuedWrite {
+  readonly write: MessageWrite;
+  readonly resolve: () => void;
+  readonly reject: (error: unknown) => void;
+}
+
+const REMOVED = Symbol('removed');
+
+/** The most writes in one transaction: preparing a larger one would hold the page's thread long. */
+export const WRITES_PER_TRANSACTION = 250;
+
+/** The writes in one transaction, with the effect of making them one after another. */
+async function applyWrites(db: ObjectDb, writes: readonly MessageWrite[]): Promise<void> {
+  let cleared = false;
+  const outcome = new Map(MESSAGES.map((def) => [def, new Map<bigint, unknown>()]));
+  for (const write of writes) {
+    if (write.kind === 'clear') {
+      cleared = true;
+      for (const records of outcome.values()) records.clear();
+    } else if (write.kind === 'put') outcome.get(write.def)!.set(write.def.id.of(write.record), write.record);
+    else for (const records of outcome.values()) records.set(write.recordId, REMOVED);
+  }
+  await db.write(async () => {
+    for (const [def, records] of outcome) {
+      const collection = db.collection(def);
+      if (cleared) await collection.clear();
+      const removed: bigint[] = [];
+      const stored: unknown[] = [];
+      for (const [id, record] of records) {
+        if (record === REMOVED) removed.push(id);
+        else stored.push(record);
+      }
+      // Each record once: the removal and the store touch different records.
+      await Promise.all([collection.deleteMany(removed), collection.putMany(stored)]);
+    }
+  }, MESSAGES);
+}
+
+/** The writes of one database waiting for their transaction (see the header). */
+class MessageWriteQueue {
+  private readonly waiting: QueuedWrite[] = [];
+  private committing = false;
+
+  constructor(private readonly db: ObjectDb) {}
+
+  add(write: MessageWrite): Promise<void> {
+    return new Promise((resolve, reject) => {
+      this.waiting.push({ write, resolve, reject });
+      if (!this.committing) void this.commitWaiting();
+    });
+  }
+
+  private async commitWaiting(): Promise<void> {
+    this.committing = true;
+    try {
+      while (this.waiting.length > 0) {
+        const batch = this.waiting.splice(0, WRITES_PER_TRANSACTION);
+        try {
+          await applyWrites(
+            this.db,
+            batch.map((queued) => queued.write),
+          );
+        } catch (error) {
+          if (batch.length === 1) batch[0]!.reject(error);
+          else
+            for (const queued of batch)
+              await applyWrites(this.db, [queued.write]).then(queued.resolve, queued.reject);
+          continue;
+        }
+        for (const queued of batch) queued.resolve();
+      }
+    } finally {
+      this.committing = false;
+    }
+  }
+}
+
+const writeQueues = new WeakMap<ObjectDb, MessageWriteQueue>();
+
+function writeQueueOf(db: ObjectDb): MessageWriteQueue {
+  let queue = writeQueues.get(db);
+  if (!queue) writeQueues.set(db, (queue = new MessageWriteQueue(db)));
+  return queue;
+}
+
 export class NotificationRepo {
   constructor(private readonly db: ObjectDb) {}
 
@@ -46,17 +145,13 @@ export class NotificationRepo {
     else ZLogger.e(`NotificationRepo: unsupported sub_type -> ${subType}`);
   }
 
-  private async put<T>(def: CollectionDef<T>, message: T): Promise<void> {
-    await this.db.write(() => this.db.collection(def).put(message), MESSAGES);
+  private put<T>(def: CollectionDef<T>, message: T): Promise<void> {
+    return writeQueueOf(this.db).add({ kind: 'put', def: def as CollectionDef<unknown>, record: message });
   }
 
   async remove(id: string): Promise<void> {
     if (id === '') return;
-    const recordId = fastHash(id);
-    await this.db.write(async () => {
-      await this.db.collection(fileNotifyMessageCollection).delete(recordId);
-      await this.db.collection(taskNotifyMessageCollection).delete(recordId);
-    }, MESSAGES);
+    await writeQueueOf(this.db).add({ kind: 'remove', recordId: fastHash(id) });
   }
 
   /** The JSON of every stored message, oldest first. */
@@ -71,10 +166,8 @@ export class NotificationRepo {
     return payloads.map((p) => p.json);
   }
 
+  /** Empties both collections, after the writes asked for before. */
   async clearAll(): Promise<void> {
-    await this.db.write(async () => {
-      await this.db.collection(fileNotifyMessageCollection).clear();
-      await this.db.collection(taskNotifyMessageCollection).clear();
-    }, MESSAGES);
+    await writeQueueOf(this.db).add({ kind: 'clear' });
   }
 }

@@ -288,9 +288,14 @@ export function storedPropertyName(properties: readonly string[], id: number): s
   return name;
 }
 
+/**
+ * Indexed by delete state: the note worker's start-up check counts the deleted notes in the index
+ * instead of reading every note. Adding the index raised the database's version.
+ */
 export const noteCollection: CollectionDef<Note> = {
   name: 'Note',
   schemaId: 6284318083599466921n,
   id: { kind: 'computed', of: (n) => n.id },
+  indexes: [{ property: 'deleteState' }],
   ...storedCodec(Note, { computed: { hashCode: (n: Note) => n.hashCode } }),
 };

@@ -80,13 +80,14 @@ export const NOTE_LITE_STORED_PROPERTIES: readonly string[] = [...NOTE_LITE_PROP
 
 /**
  * Indexed by creation time: the home list's first page, newest first, reads its few records
- * through the index instead of reading and sorting every projection. Adding the index raised the
- * database's version; an existing database gains it in the upgrade and keeps its records.
+ * through the index instead of reading and sorting every projection; and by delete state, which
+ * the note worker's start-up check counts. Adding the indexes raised the database's version; an
+ * existing database gains them in the upgrade and keeps its records.
  */
 export const noteLiteCollection: CollectionDef<NoteLite> = {
   name: 'NoteLite',
   schemaId: -7184146372702294953n,
   id: { kind: 'computed', of: (n) => n.id },
-  indexes: [{ property: 'createTime' }],
+  indexes: [{ property: 'createTime' }, { property: 'deleteState' }],
   ...storedCodec(NoteLite),
 };

@@ -17,6 +17,8 @@ export interface Watched<T> {
 
 /** What the recorder picture and the badges follow. */
 export interface DeviceLinkDeps {
+  /** The connection manager's current recorder. */
+  currentDevice(): Watched<DeviceInfoEntity | null>;
   bleState(): Watched<BleStateRecord | null>;
   wantConnectSn(): Watched<string | null>;
   /** The open detail page's controller; none while that page is closed. */
@@ -35,6 +37,7 @@ function watched<T>(
 }
 
 export const appDeviceLinkDeps: Omit<DeviceLinkDeps, 'showCantFind'> = {
+  currentDevice: () => watched(services.tryFind(DeviceConnectManagerToken)?.curDeviceObs),
   bleState: () => watched(services.tryFind(DeviceConnectManagerToken)?.bleStateObs),
   wantConnectSn: () => watched(services.tryFind(DeviceConnectManagerToken)?.wantConnectDeviceSNStrObs),
   detailController: () => {

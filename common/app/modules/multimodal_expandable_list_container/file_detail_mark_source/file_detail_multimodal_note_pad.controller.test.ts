@@ -236,6 +236,22 @@ describe('the highlight result', () => {
     expect((await storedItems()).map((i) => i.markContent)).toEqual(['mine']);
   });
 
+  it.each([
+    ['shows the highlight result', true, true],
+    ['logs the failure and shows no rows', false, false],
+  ])('with a memo that cannot be read, %s', async (_name, withHighlight, highlightMode) => {
+    if (withHighlight) {
+      await storeHighlight({ sourceOriginalData: [item({ timestamp: 5, markType: 3, title: 'Kept' })] });
+    }
+    const read = vi.spyOn(sessions, 'loadDataById').mockRejectedValue(new Error('disk gone'));
+    const errors = vi.spyOn(ZLogger, 'e');
+    const pad = await open();
+    expect(read).toHaveBeenCalledWith(MEMO_ID);
+    expect(pad.isUsingHighlightFinishedNoteData).toBe(highlightMode);
+    expect(pad.timelineItems.map((r) => r.data.title)).toEqual(highlightMode ? [null, 'Kept'] : []);
+    expect(errors.mock.calls.some(([m]) => String(m).includes('disk gone'))).toBe(!highlightMode);
+  });
+
   it('writes edits to the highlight record and uploads it as a note, keeping the version', async () => {
     await storeHighlight({ sourceOriginalData: [item({ timestamp: 5, markType: 3, title: 'Old' })] });
     const pad = await open();

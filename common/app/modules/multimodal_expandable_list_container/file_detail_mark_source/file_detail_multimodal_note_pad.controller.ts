@@ -209,17 +209,22 @@ export class FileDetailMultimodalNotePadController implements FileDetailMultimod
     try {
       await this.deps.sessions.initialize();
       const note = this.note;
+      // The first ten characters are the session id the memo is stored under.
+      const dataId =
+        this.noteId && this.noteId.length >= SESSION_ID_LENGTH ? recordingSessionDataId(this.noteId) : null;
+      // The memo is read while the highlight result is looked up: two reads, and most recordings
+      // have no highlight result. Its failure counts only when the memo is shown.
+      const storedMemo = dataId === null ? null : this.deps.sessions.loadDataById(dataId);
+      storedMemo?.catch(() => {});
       if (note !== null) this.fileId = await note.getFileId();
       if (await this.trySetHighlightFinishedNoteData(note === null ? null : this.fileId)) {
         this.resumeUnsyncedEdits();
         return;
       }
       if (this.noteId) {
-        // The first ten characters are the session id the memo is stored under.
-        if (this.noteId.length < SESSION_ID_LENGTH)
+        if (dataId === null || storedMemo === null)
           throw new Error(`note key of ${this.noteId.length} characters`);
-        const dataId = recordingSessionDataId(this.noteId);
-        const stored = await this.deps.sessions.loadDataById(dataId);
+        const stored = await storedMemo;
         if (stored === null) {
           ZLogger.i(`创建新的笔记数据: ${dataId}`);
           this.setSourceNote(this.newNote(dataId));

@@ -7,7 +7,7 @@
  */
 import { observer } from 'mobx-react-lite';
 import { reaction } from 'mobx';
-import { useEffect, useMemo, useRef, useState, type ReactNode, type Ref } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type Ref } from 'react';
 import SearchGlyph from '@tabler/icons/outline/search.svg?react';
 import type { ServiceRegistry } from '@common/core/service_registry';
 import { keyboardHeightObserver } from '@common/app/components/editor/toolbar/keyboard_height_observer';
@@ -247,11 +247,14 @@ export const NotePadTimeline = observer(function NotePadTimeline({
   const items = pad.timelineItems;
   // Only stored items make a timeline; the title row alone is the empty state.
   const empty = items.length <= 1;
+  // One key function per row list: the list lays out its rows again from the first whenever the
+  // function changes, which a new one on every drawing would do after each measured row.
+  const getItemKey = useCallback((index: number) => items[index]?.id ?? index, [items]);
   const rows = useVirtualRows({
     count: empty ? 0 : items.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => ROW_ESTIMATE,
-    getItemKey: (index) => items[index]?.id ?? index,
+    getItemKey,
     initialViewportHeight: 844,
   });
   useEffect(() => {

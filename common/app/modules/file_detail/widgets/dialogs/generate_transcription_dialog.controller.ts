@@ -135,6 +135,11 @@ export class GenerateTranscriptionDialogController {
         templatesSimpleEntity: false,
         originTemplateList: false,
         recentlyUsedTemplate: false,
+        // They read the config, which is no observable: plain getters, so they are never stale.
+        config: false,
+        needSelectTemplate: false,
+        isExtendedAudioDuration: false,
+        isWorkflow: false,
       },
       { autoBind: true },
     );

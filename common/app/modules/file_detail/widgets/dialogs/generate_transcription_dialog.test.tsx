@@ -426,6 +426,30 @@ describe('the sheet view', () => {
     expect(button.hasAttribute('data-enabled')).toBe(true);
   });
 
+  it('a template applied on the template page clears the dot and lets the button generate', async () => {
+    const r = await opened(
+      rig(normal(), {
+        autoSelect: false,
+        templatePage: (args) => {
+          const given = args['generateConfig'] as GenerateTranSummaryConfig;
+          Object.assign(given, { template: mine, templateId: 'c1', templateType: TemplateType.custom });
+          return { generateConfig: given };
+        },
+      }),
+    );
+    render(<GenerateTranscriptionDialogContent controller={r.controller} modelRowEnv={modelRowEnv} />);
+    const templateRow = screen.getByRole('button', { name: enUS.generate_dialog_template });
+    expect(templateRow.querySelector('[data-need-template]')).not.toBeNull();
+    await act(async () => fireEvent.click(templateRow));
+    await act(async () => {});
+    expect(templateRow.getAttribute('aria-valuetext')).toBe('Mine');
+    expect(templateRow.querySelector('[data-need-template]')).toBeNull();
+    const button = screen.getByRole('button', { name: enUS.Filedetail_submit_generate_now });
+    expect(button.hasAttribute('data-enabled')).toBe(true);
+    await act(async () => fireEvent.click(button));
+    expect(r.log).toContain('generate auto=false page=yes');
+  });
+
   it('a workflow says Apply', async () => {
     const r = await opened(rig(GenerateTranSummaryConfig.workflow(null, null), {}, false));
     render(<GenerateTranscriptionDialogContent controller={r.controller} modelRowEnv={modelRowEnv} />);

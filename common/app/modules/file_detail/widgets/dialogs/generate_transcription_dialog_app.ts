@@ -4,6 +4,7 @@ import { ApiTemplateCommunity } from '@common/app/data/api_server/api_template_c
 import { OnboardingActionType } from '@common/app/data/models/onboarding/onboarding_action_type.interim';
 import { AccountManager } from '@common/app/data/repository/account_manager';
 import { recentlyDataEntity } from '@common/app/data/repository/account_manager_helper/recently_data_entity';
+import { TemplateMixin } from '@common/app/data/repository/account_manager_helper/template_mixin';
 import { LanguageStorage } from '@common/app/data/storage_data/language_storage';
 import { StorageUtils } from '@common/app/data/storage_data/storage_utils';
 import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
@@ -19,6 +20,10 @@ import { ZLogger } from '@common/utils/log/logger';
 import { RouteTool } from '@common/utils/route_tool';
 import { CommunityTemplateSelectCache } from '@common/app/modules/account/template_community/community_template_select_cache.interim';
 import { TemplateDataManager } from '@common/app/modules/account/template_community/template_data_manager.interim';
+import {
+  CommunityScenario,
+  TemplateCommunityAnalytics,
+} from '@common/app/modules/account/template_community/template_community_analytics.interim';
 import {
   AUTO_SELECT_PREFERENCE,
   TEMPLATE_ALL_PAGE_ROUTE,
@@ -58,7 +63,8 @@ export function appGenerateDialogDeps(close: (result?: unknown) => void): Genera
     },
     saveTemplateUpdateTime: () => void session().summaryTemplates.saveTemplateUpdateTime(),
     tryItTemplate: () => CommunityTemplateSelectCache.getTemplate(),
-    markTemplateSeen: async (key) => void (await UserConfigStorage.setTemplateCalcTypeNew(key)),
+    // Marks already stored are not written again.
+    markTemplateSeen: (key) => session().saveTemplateCalcTypeNew(key),
     fileIdOf: (note) => note.getFileId(),
     recentlyUsedTemplate: async (fileId, scene) => {
       const reply = await ApiTemplateCommunity.getTemplatesRecentlyUsed(fileId, scene);
@@ -90,10 +96,16 @@ export function appGenerateDialogDeps(close: (result?: unknown) => void): Genera
       ];
       if (member) void StatsParamBitableReport.report(member, { parameters: parameters as never });
     },
-    // The template community's analytics are not in the app yet; the click is logged meanwhile.
     reportTemplateGenerateClick: (click) =>
-      ZLogger.i(
-        `template generate click: ${click.scenario} ${String(click.templateId)} ${click.templateName}`,
+      TemplateCommunityAnalytics.reportTemplateGenerateClick(
+        CommunityScenario[click.scenario],
+        click.templateId,
+        click.templateName,
+        TemplateMixin.getAnalyticsTemplateType(click.template),
+        {
+          templateVisibility: TemplateMixin.templateVisibility(click.template),
+          templateIndustry: TemplateMixin.templateCategory(click.template),
+        },
       ),
     handleGenerate: (config, options) => request.handleGenerate(config, options),
     closeSheet: () => close(),

@@ -27,9 +27,9 @@ import { RouteTool } from '@common/utils/route_tool';
 import { FileEditorRouter } from '@common/app/modules/file_detail/file_editor/file_editor_router';
 import { GenerateTranscriptionDialog } from '@common/app/modules/file_detail/widgets/dialogs/generate_transcription_dialog.view';
 import { FileMovetoDialog } from '@common/app/modules/file_list/widgets/dialogs/file_moveto_dialog.view';
-import { pageShareActions, ShareDialog } from '@common/app/modules/file_detail/share/share_dialogs.interim';
+import { openPageShareDialog } from '@common/app/modules/file_detail/share/share_dialog_app';
 import { appShareActions } from '@common/app/modules/file_detail/widgets/helpers/share_actions_app';
-import { ShareMode } from '@common/app/modules/file_detail/share/share_types.interim';
+import { ShareMode } from '@common/app/modules/file_detail/share/share_types';
 import { needConfirmAskAiAction } from '@common/app/modules/file_detail/widgets/helpers/ask_ai_rewrite_app';
 import { SmartSpeakerRequiredDialog } from '@common/app/modules/file_detail/widgets/dialogs/smart_speaker_required_dialog';
 import { SmartSpeakerBoxDialog } from '@common/app/modules/account/voiceprint/smart_speaker_box_dialog';
@@ -101,10 +101,7 @@ export function appPageActionsDeps(
     // The notification-enable dialog comes with the notifications; until then none is due.
     offerNotificationDialog: (then) => then(),
     unfocus: () => void AppUtils.hideKeyShowUnfocus(),
-    openShare: (note) =>
-      void ShareDialog.open(note, pageShareActions(note, controller, appShareActions()), {
-        shareMode: ShareMode.fileDetail,
-      }),
+    openShare: (note) => void openPageShareDialog(note, controller, appShareActions(), ShareMode.fileDetail),
     jumpToTemplateAllPage: () => void controller.menuActions.jumpToTemplateAllPage(controller),
     openAudioEditor: (noteKeyId) => FileEditorRouter.bottomSheet({ noteKeyId }),
     decryptAudioFile: (note) => NoteHelper.getDecryptAudioFile(note),

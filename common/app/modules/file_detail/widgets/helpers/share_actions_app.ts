@@ -16,15 +16,17 @@ import { CommonLanguage } from '@common/utils/localization/common_language';
 import { ZLogger } from '@common/utils/log/logger';
 import { RouteTool } from '@common/utils/route_tool';
 import { RateAlertDialog } from '@common/app/components/review_prompt/rate_alert_dialog.view';
-import { ShareEventAction } from '@common/app/modules/file_detail/share_event_action.interim';
+import { ShareEventAction } from '@common/app/modules/file_detail/share_event_action';
 import {
   ShareActionsManager,
   ShareNetworkError,
   type ShareActionsDeps,
 } from '@common/app/modules/file_detail/widgets/helpers/share_actions_manager';
 import { detailLog } from '@common/app/modules/file_detail/widgets/helpers/detail_log';
+import { trustedSharingOpener } from '@common/app/modules/file_detail/share/trusted_sharing_entry';
 
-const sheets = () => import('@common/app/modules/file_detail/share/share_dialogs.interim');
+const exportSheet = () => import('@common/app/modules/file_detail/share/export/export_dialog.view');
+const exportDeps = () => import('@common/app/modules/file_detail/share/export/export_sheet_app');
 
 export function appShareActionsDeps(): ShareActionsDeps {
   return {
@@ -58,14 +60,17 @@ export function appShareActionsDeps(): ShareActionsDeps {
         throw error instanceof ApiFailure ? new ShareNetworkError(error.kind) : error;
       }
     },
-    openExportDialog: async (type, controller, note, useCurrentSubNote) =>
-      (await sheets()).ExportDialog.open(type, controller, note, useCurrentSubNote),
-    openTrustedSharing: async (controller, note) =>
-      (await sheets()).TrustedSharingDialog.open(
-        controller,
-        note,
-        () => void ReportUtils.reportShareEvent(note, ShareEventAction.share_link),
-      ),
+    openExportDialog: async (type, controller, note, useCurrentSubNote) => {
+      const [{ ExportDialog }, { appExportSheetDeps }] = await Promise.all([exportSheet(), exportDeps()]);
+      return ExportDialog.open(type, controller, note, useCurrentSubNote, appExportSheetDeps);
+    },
+    openTrustedSharing: async (controller, note) => {
+      const open = trustedSharingOpener();
+      if (!open) return ToastUtil.showToast(zr('Filedetail_share_not_ready'));
+      const opening = open(controller, note);
+      void ReportUtils.reportShareEvent(note, ShareEventAction.share_link);
+      await opening;
+    },
     showCloudSyncRequiredDialog: (openSettings) =>
       DialogUtil.showDialogVerticalTwoBtn(
         zr('Filedetail_share_sharelink_nocloud_content'),

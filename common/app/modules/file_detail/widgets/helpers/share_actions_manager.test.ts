@@ -15,7 +15,7 @@ import { AppUtils, type AppUtilsHost } from '@common/utils/app_utils';
 import { AppLocale } from '@common/utils/localization/app_locale';
 import { AppLocaleState } from '@common/utils/localization/app_locale_state';
 import type { FileDetailController } from '@common/app/modules/file_detail/file_detail.controller';
-import { ShareItemType } from '@common/app/modules/file_detail/share/share_types.interim';
+import { ShareItemType } from '@common/app/modules/file_detail/share/share_types';
 import {
   ShareActionsManager,
   ShareNetworkError,

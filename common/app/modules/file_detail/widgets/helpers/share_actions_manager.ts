@@ -14,13 +14,13 @@ import type {
   MultimodalSourceNote,
   SourceOriginalDataItem,
 } from '@common/app/data/db_server/models/multimodal_sourse/multimodal_source_note';
-import type { ExportType } from '@common/app/data/models/export/export_type.interim';
+import type { ExportType } from '@common/app/data/models/export/export_type';
 import { ReqShareEntity, type RspShareUrlEntity } from '@common/app/data/models/share/share_api.entity';
 import { FTAnalyticsAction } from '@common/utils/analytics/ft_analytics_action';
 import { StatsParamBitable } from '@common/utils/analytics/stats_param_bitable';
 import type { AnalyticsParameters } from '@common/utils/analytics/analytics_report';
-import { ShareEventAction } from '@common/app/modules/file_detail/share_event_action.interim';
-import { ShareItemType } from '@common/app/modules/file_detail/share/share_types.interim';
+import { ShareEventAction } from '@common/app/modules/file_detail/share_event_action';
+import { ShareItemType } from '@common/app/modules/file_detail/share/share_types';
 import type { FileDetailController } from '@common/app/modules/file_detail/file_detail.controller';
 import {
   notepadCopyText,

@@ -1,0 +1,219 @@
+/**
+ * Freeing the phone of the audio the cloud holds, in Chromium: the cloud settings controller's
+ * clear (its question answered at once) over 5,000 synced notes with their audio in OPFS and the
+ * notes in IndexedDB, timed until its result dialog opens; against a baseline in the same run:
+ * deleting the same files through the same files facility (as many at once) plus one raw Dexie
+ * bulk write of the same changed records. Budget: the result dialog within 2 s. Goal: within 2x.
+ * Run alone: npm run bench account_storage
+ */
+import Dexie from 'dexie';
+import { CloudSettingController } from '@common/app/modules/cloud_setting/cloud_setting.controller';
+import {
+  cloudNotesOver,
+  FILES_IN_FLIGHT,
+  type CloudSettingDeps,
+} from '@common/app/modules/cloud_setting/cloud_setting.deps';
+import { DB_SCHEMA } from '@common/app/data/db_server/db_schema';
+import { DbServer } from '@common/app/data/db_server/db_server';
+import { NoteLiteRepo } from '@common/app/data/db_server/db_repo/note_lite_repo';
+import { NoteRepo } from '@common/app/data/db_server/db_repo/note_repo';
+import { Note } from '@common/app/data/db_server/models/note';
+import { NoteLite } from '@common/app/data/db_server/models/note_lite';
+import { BrowserFiles } from '@common/platform/files/files.browser';
+import { dexieObjectDbFactory, idToKey } from '@common/platform/object_db/object_db.dexie';
+import { ZLogger } from '@common/utils/log/logger';
+import { longTasksLine, median, ms, ratioLine, type LongTask } from './bench_report';
+import { watchLongTasks } from './browser/long_tasks';
+
+const NOTES = 5_000;
+const AUDIO_BYTES = 2_048;
+const ROUNDS = 3;
+const GOAL = 2;
+const BUDGET_MS = 2_000;
+const FOLDER = 'documents/bench_user/audioFiles/SN-BENCH';
+
+const pathOf = (i: number) => `${FOLDER}/${i}.opus`;
+
+function makeNote(i: number): Note {
+  const createTime = 1_700_000_000_000 + i * 3_600_000;
+  return Object.assign(new Note(), {
+    keyId: `${createTime}SN-BENCH`,
+    createTime,
+    from: 'SN-BENCH',
+    noteTitle: `Meeting ${i}`,
+    audioDuration: 3_600_000,
+    audioFileSize: AUDIO_BYTES,
+    audioFilePath: pathOf(i),
+    localAudioFileComplete: true,
+    cloudId: `cloud-${i}`,
+    cloudVersion: 1,
+  });
+}
+
+async function writeAudio(files: BrowserFiles): Promise<void> {
+  const bytes = new Uint8Array(AUDIO_BYTES);
+  await files.mkdir(FOLDER);
+  for (let i = 0; i < NOTES; i++) await files.writeFile(pathOf(i), bytes);
+}
+
+async function clearOpfs(): Promise<void> {
+  const root = await navigator.storage.getDirectory();
+  for await (const name of (root as unknown as { keys(): AsyncIterable<string> }).keys()) {
+    await root.removeEntry(name, { recursive: true });
+  }
+}
+
+/** The controller with its stores real and its screens answered at once; resolves at the result. */
+function controllerOver(note: NoteRepo, noteLite: NoteLiteRepo, files: BrowserFiles) {
+  let shown: (() => void) | null = null;
+  let sync = true;
+  const deps: CloudSettingDeps = {
+    switches: {
+      isCloudSyncOn: () => sync,
+      isWifiOnlyOn: () => false,
+      isOptimizeStorageOn: () => true,
+      setCloudSync: async (on) => ((sync = on), true),
+      setWifiOnly: async () => true,
+      setOptimizeStorage: async () => true,
+    },
+    notes: cloudNotesOver(() => ({ note, noteLite, files })),
+    deleteFiles: async () => ({ status: 0 }),
+    dialogs: {
+      confirmStopSync: async () => true,
+      confirmClearStorage: async () => true,
+      clearResult: async (result) => {
+        if (result.clearedCount !== NOTES) throw new Error(`cleared ${result.clearedCount}`);
+        shown?.();
+      },
+      clearFailed: async () => {
+        throw new Error('the clear failed');
+      },
+      deleteOffline: async () => undefined,
+      warnCloudOnly: async () => true,
+      confirmDeleteAll: async () => true,
+      deleteSucceeded: async () => undefined,
+      deleteFailed: async () => undefined,
+    },
+    loading: { show: () => undefined, hide: () => undefined },
+    report: { action: () => undefined, event: () => undefined },
+    deviceModel: () => '',
+    hasConnectivity: async () => true,
+    currentRoute: () => '/cloud-setting',
+    push: () => undefined,
+    wait: async () => undefined,
+  };
+  const controller = new CloudSettingController(deps);
+  return {
+    /** Runs the clear from the user's confirmation to its result dialog. */
+    async clear(): Promise<number> {
+      await controller._refreshNoteDetail();
+      const result = new Promise<void>((resolve) => (shown = resolve));
+      const t0 = performance.now();
+      void controller.clearZorvoAppStorage();
+      await result;
+      return performance.now() - t0;
+    },
+  };
+}
+
+/** Raw Dexie over the same records: the files deleted, then one bulk write of the changed ones. */
+async function baseline(files: BrowserFiles, name: string): Promise<number> {
+  const dexie = new Dexie(name, { indexedDB, IDBKeyRange, cache: 'disabled' });
+  dexie.version(1).stores({ Note: '', NoteLite: '' });
+  await dexie.open();
+  try {
+    const notes = Array.from({ length: NOTES }, (_, i) => makeNote(i));
+    const keys = notes.map((n) => idToKey(n.id));
+    await dexie.table('Note').bulkPut(notes, keys);
+    await dexie.table('NoteLite').bulkPut(
+      notes.map((n) => NoteLite.fromNote(n)),
+      keys,
+    );
+    const t0 = performance.now();
+    // The same deletes in flight at once as the app's clear.
+    for (let start = 0; start < notes.length; start += FILES_IN_FLIGHT)
+      await Promise.all(
+        notes.slice(start, start + FILES_IN_FLIGHT).map((n) => files.delete(n.audioFilePath!)),
+      );
+    for (const note of notes) note.localAudioFileComplete = false;
+    await dexie.transaction('rw', dexie.table('Note'), dexie.table('NoteLite'), async () => {
+      await dexie.table('Note').bulkPut(notes, keys);
+      await dexie.table('NoteLite').bulkPut(
+        notes.map((n) => NoteLite.fromNote(n)),
+        keys,
+      );
+    });
+    return performance.now() - t0;
+  } finally {
+    dexie.close();
+    await Dexie.delete(name);
+  }
+}
+
+export async function run(): Promise<void> {
+  const quiet = ZLogger as unknown as Record<'p' | 'i' | 'w', unknown>;
+  const saved = { p: quiet.p, i: quiet.i, w: quiet.w };
+  quiet.p = quiet.i = quiet.w = () => undefined;
+  const tag = Date.now().toString(36);
+  const factory = dexieObjectDbFactory(indexedDB, IDBKeyRange);
+  try {
+    await clearOpfs();
+    const files = new BrowserFiles();
+    const clears: number[] = [];
+    const bases: number[] = [];
+    const writes: number[] = [];
+    const seen: LongTask[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      const name = `bench_storage_${tag}_${round}`;
+      const server = new DbServer({ factory, schema: DB_SCHEMA, documentsDirectory: () => 'documents' });
+      await server.open(name);
+      try {
+        const note = new NoteRepo(server);
+        if (!(await note.inserts(Array.from({ length: NOTES }, (_, i) => makeNote(i)))))
+          throw new Error('the notes were not stored');
+        await writeAudio(files);
+        const watch = watchLongTasks();
+        clears.push(await controllerOver(note, new NoteLiteRepo(server), files).clear());
+        seen.push(...watch.stop());
+        // Where the time goes: the repository's share, the same read and batch write alone.
+        const keys = Array.from({ length: NOTES }, (_, i) => makeNote(i).keyId!);
+        const t0 = performance.now();
+        const stored = (await note.getNotesFromKeyIds(keys)).filter((n) => n !== null);
+        await note.updateBatch(stored, (_item, held) => {
+          held.localAudioFileComplete = true;
+        });
+        writes.push(performance.now() - t0);
+      } finally {
+        await server.close();
+        await factory.delete(name);
+      }
+      await writeAudio(files);
+      bases.push(await baseline(files, `bench_storage_raw_${tag}_${round}`));
+    }
+    const clear = median(clears);
+    console.log(
+      `account_storage: freeing ${NOTES} synced notes of their local audio (OPFS + IndexedDB), median of ${ROUNDS}`,
+    );
+    console.log(
+      '  ' +
+        ratioLine(
+          { label: 'clear until its result dialog', ms: clear },
+          { label: 'file deletes + one Dexie bulk write', ms: median(bases) },
+          GOAL,
+        ),
+    );
+    console.log(
+      `  budget: result dialog ${ms(clear)} (≤ ${BUDGET_MS} ms) ${clear <= BUDGET_MS ? 'met' : 'NOT met'}`,
+    );
+    console.log(
+      `  rounds: clear ${clears.map((t) => t.toFixed(0)).join(', ')} ms; baseline ${bases.map((t) => t.toFixed(0)).join(', ')} ms`,
+    );
+    console.log(
+      `  of which the note repository's read and batch write of the ${NOTES} notes: ${ms(median(writes))}`,
+    );
+    console.log(`  long tasks, clear: ${longTasksLine(seen)}`);
+  } finally {
+    Object.assign(quiet, saved);
+    await clearOpfs().catch(() => undefined);
+  }
+}

@@ -1,0 +1,276 @@
+import { observer } from 'mobx-react-lite';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import ArrowGlyph from '@tabler/icons/outline/chevron-right.svg?react';
+import BugGlyph from '@tabler/icons/outline/bug.svg?react';
+import CloudGlyph from '@tabler/icons/outline/cloud.svg?react';
+import DeviceGlyph from '@tabler/icons/outline/device-mobile.svg?react';
+import DiscoverGlyph from '@tabler/icons/outline/compass.svg?react';
+import HelpGlyph from '@tabler/icons/outline/help-circle.svg?react';
+import IdeasGlyph from '@tabler/icons/outline/bulb.svg?react';
+import InfoGlyph from '@tabler/icons/outline/info-circle.svg?react';
+import IntegrationsGlyph from '@tabler/icons/outline/plug.svg?react';
+import PreferenceGlyph from '@tabler/icons/outline/adjustments.svg?react';
+import RecordsGlyph from '@tabler/icons/outline/file-text.svg?react';
+import ReferGlyph from '@tabler/icons/outline/gift.svg?react';
+import TemplateGlyph from '@tabler/icons/outline/template.svg?react';
+import WebGlyph from '@tabler/icons/outline/world.svg?react';
+import WorkflowGlyph from '@tabler/icons/outline/robot.svg?react';
+import { ZorvoAvatar } from '@common/app/components/zorvo_avatar/zorvo_avatar.view';
+import { useService } from '@common/core/navigator/navigator_view';
+import { zr, zrArgs } from '@common/generated/locales/locales_ext';
+import { useWidth } from '@common/utils/text/layout_width';
+import { accountPageController, AccountControllerToken } from './account.binding';
+import { ACCOUNT_MENU_ROUTES, type AccountController } from './account.controller';
+import { cellSizeFor, HeatMapCalendar } from './heat_map/heat_map_calendar.view';
+import { MenuRow } from './menu_selection.view';
+import './account.css';
+
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** Every occurrence of the figure in the text drawn large and dark; the rest small and grey. */
+export function emphasisParts(text: string, figure: string): { text: string; strong: boolean }[] {
+  if (!figure) return [{ text, strong: false }];
+  const parts: { text: string; strong: boolean }[] = [];
+  const pattern = new RegExp(escapeRegExp(figure), 'gi');
+  let at = 0;
+  for (const match of text.matchAll(pattern)) {
+    if (match.index > at) parts.push({ text: text.slice(at, match.index), strong: false });
+    parts.push({ text: match[0], strong: true });
+    at = match.index + match[0].length;
+  }
+  if (at < text.length) parts.push({ text: text.slice(at), strong: false });
+  return parts;
+}
+
+function RichFigure({ textKey, figure }: { textKey: string; figure: string }) {
+  return (
+    <span className="zr-account__tile" data-testid={textKey}>
+      {emphasisParts(zrArgs(textKey, [figure]), figure).map((part, i) =>
+        part.strong ? (
+          <strong key={i} className="zr-account__tile-figure">
+            {part.text}
+          </strong>
+        ) : (
+          <span key={i}>{part.text}</span>
+        ),
+      )}
+    </span>
+  );
+}
+
+const Header = observer(function Header({ controller }: { controller: AccountController }) {
+  const user = controller.userInfo;
+  return (
+    <button
+      type="button"
+      className="zr-account__header"
+      data-testid="profile_entrance_button"
+      aria-label={user?.nickname || 'Unknown'}
+      onClick={() => controller.openProfile()}
+    >
+      <span className="zr-account__avatar">
+        <ZorvoAvatar />
+      </span>
+      <span className="zr-account__who">
+        <span className="zr-account__name">{user?.nickname || 'Unknown'}</span>
+        {controller.showEmail ? <span className="zr-account__email">{user?.email || 'Unknown'}</span> : null}
+      </span>
+      <ArrowGlyph className="zr-account__header-arrow" aria-hidden="true" />
+    </button>
+  );
+});
+
+const HeatMapCard = observer(function HeatMapCard({ controller }: { controller: AccountController }) {
+  const box = useRef<HTMLDivElement>(null);
+  const scroller = useRef<HTMLDivElement>(null);
+  const width = useWidth(box) ?? 0;
+  const weeks = controller.summary.heatWeeks;
+  // The newest week shows first: the map starts at its right end, or where the user left it.
+  useLayoutEffect(() => {
+    const node = scroller.current;
+    if (node) node.scrollLeft = controller.heatMapScrollLeft ?? node.scrollWidth;
+  }, [controller, width, weeks]);
+  return (
+    <div
+      className="zr-account__card zr-account__stats"
+      role="button"
+      tabIndex={0}
+      data-testid="account-heat-map-card"
+      onClick={() => void controller.showPersonalCardAlert()}
+    >
+      <div className="zr-account__tiles">
+        <RichFigure textKey="Me_calendar_day" figure={String(controller.totalUsedDays)} />
+        <RichFigure textKey="Me_calendar_files" figure={String(controller.notes.length)} />
+        <RichFigure textKey="Me_calendar_hours" figure={controller.totalHour.toFixed(1)} />
+      </div>
+      <div className="zr-account__map" ref={box}>
+        <div
+          className="zr-account__map-scroll"
+          ref={scroller}
+          data-testid="account-heat-map-scroll"
+          onScroll={(event) => {
+            const node = event.currentTarget;
+            controller.rememberHeatMapScroll(
+              node.scrollLeft,
+              node.scrollLeft + node.clientWidth >= node.scrollWidth - 1,
+            );
+          }}
+        >
+          {width > 0 ? (
+            <HeatMapCalendar heatWeeks={weeks} cellSize={cellSizeFor(width, 2, 7)} cellMargin={1} />
+          ) : null}
+        </div>
+      </div>
+    </div>
+  );
+});
+
+const icon = (Glyph: typeof ArrowGlyph): ReactNode => <Glyph aria-hidden="true" />;
+
+const Card = ({ children }: { children: ReactNode }) => <div className="zr-account__card">{children}</div>;
+
+const Menu = observer(function Menu({ controller }: { controller: AccountController }) {
+  const c = controller;
+  return (
+    <div className="zr-account__menu">
+      {c.referralSharingEnabled ? (
+        <Card>
+          <MenuRow
+            leading={icon(ReferGlyph)}
+            title={zr('refer_title')}
+            isNew={c.referralIsNew}
+            onTap={() => void c.jumpToReferral()}
+            testId="account-row-referral"
+          />
+        </Card>
+      ) : null}
+      <div className="zr-account__gap" />
+      <Card>
+        <MenuRow
+          leading={icon(RecordsGlyph)}
+          title={zr('Me_records')}
+          onTap={() => c.openTranscriptionRecords()}
+        />
+      </Card>
+      <div className="zr-account__gap" />
+      <Card>
+        <MenuRow
+          leading={icon(PreferenceGlyph)}
+          title={zr('My_Preference')}
+          isNew={c.preferenceIsNew || c.industryDictionaryIsNew}
+          onTap={() => void c.jumpToPreference()}
+        />
+        <MenuRow
+          leading={icon(TemplateGlyph)}
+          title={zr('template_community')}
+          isNew={c.templateCommunityIsNew}
+          showBeta
+          onTap={() => void c.jumpTemplateCommunity()}
+        />
+        <MenuRow
+          leading={icon(WorkflowGlyph)}
+          title={zr('Preference_agentic_workflow')}
+          isNew={c.workflowIsNew}
+          showBeta
+          onTap={() => void c.jumpToWorkFlow()}
+        />
+        <MenuRow
+          leading={icon(IntegrationsGlyph)}
+          title={zr('Web_Integrations_title')}
+          isNew={c.webIntegrationsIsNew}
+          onTap={() => void c.jumpToWebIntegrations()}
+        />
+      </Card>
+      <div className="zr-account__gap" />
+      <Card>
+        <MenuRow
+          leading={icon(CloudGlyph)}
+          title={zr('Me_cloud')}
+          description={zr(c.isCloudSyncOpen ? 'Me_cloud_statusone' : 'Me_cloud_statustwo')}
+          onTap={() => c.openRoute(ACCOUNT_MENU_ROUTES.cloud)}
+          testId="account-row-cloud"
+        />
+      </Card>
+      <div className="zr-account__gap" />
+      <Card>
+        <MenuRow
+          leading={icon(WebGlyph)}
+          title={zr('explore_dt_page_options')}
+          description={c.webAppHost}
+          isNew={c.webAppIsNew}
+          onTap={() => void c.openWebApp()}
+        />
+        <MenuRow
+          leading={icon(DeviceGlyph)}
+          title={zr('Me_myzorvo')}
+          onTap={() => c.openRoute(ACCOUNT_MENU_ROUTES.myRecorders, 'flut_view_mydevice')}
+        />
+      </Card>
+      <div className="zr-account__gap" />
+      {c.showDynamicEntry ? (
+        <Card>
+          <MenuRow
+            leading={icon(DiscoverGlyph)}
+            title={c.dynamicEntryTitle ?? ''}
+            onTap={() => c.onDynamicEntryTapped()}
+            testId="account-row-campaign"
+          />
+        </Card>
+      ) : null}
+      <div className="zr-account__gap" />
+      <Card>
+        <MenuRow
+          leading={icon(IdeasGlyph)}
+          title={zr('Me_Share_Ideas')}
+          isNew={c.shareIdeasIsNew}
+          onTap={() => void c.openShareIdea()}
+        />
+        <MenuRow
+          leading={icon(HelpGlyph)}
+          title={zr('Me_help')}
+          onTap={() => c.openRoute(ACCOUNT_MENU_ROUTES.help)}
+        />
+        {c.showsDeveloperRow ? (
+          <MenuRow
+            leading={icon(BugGlyph)}
+            title="Develop Page"
+            onTap={() => c.openRoute(ACCOUNT_MENU_ROUTES.develop)}
+            testId="account-row-develop"
+          />
+        ) : null}
+        <MenuRow
+          leading={icon(InfoGlyph)}
+          title={zr('Me_about')}
+          description={c.appVersion}
+          onTap={() => c.openRoute(ACCOUNT_MENU_ROUTES.about)}
+        />
+      </Card>
+      {c.showsBuildInfo ? <p className="zr-account__build">{c.buildInfo}</p> : null}
+    </div>
+  );
+});
+
+/** The account hub: the header, the statistics card with the year map, and the menu. */
+export const AccountView = observer(function AccountView() {
+  // The binding registers the controller; a page shown without it registers one the same way.
+  const registered = useServiceOrNull();
+  const controller = registered ?? accountPageController();
+  return (
+    <div className="zr-account" data-screen="AccountView">
+      <div className="zr-account__scroll">
+        <Header controller={controller} />
+        <HeatMapCard controller={controller} />
+        <Menu controller={controller} />
+        <div className="zr-account__end" />
+      </div>
+    </div>
+  );
+});
+
+function useServiceOrNull(): AccountController | null {
+  try {
+    return useService(AccountControllerToken);
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,109 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
+import { DB_SCHEMA } from '@common/app/data/db_server/db_schema';
+import { DbServer } from '@common/app/data/db_server/db_server';
+import { NoteLiteRepo } from '@common/app/data/db_server/db_repo/note_lite_repo';
+import { NoteRepo } from '@common/app/data/db_server/db_repo/note_repo';
+import { Note } from '@common/app/data/db_server/models/note';
+import { MemoryFiles } from '@common/platform/files/files.memory';
+import { nodeObjectDbFactory } from '@common/platform/object_db/object_db.node';
+
+import { cloudNotesOver, type CloudNoteStores } from './cloud_setting.deps';
+
+let server: DbServer;
+let files: MemoryFiles;
+let repo: NoteRepo;
+let stores: CloudNoteStores;
+let name: string;
+let count = 0;
+
+const path = (key: string) => `documents/u1/audioFiles/SN1/${key}.opus`;
+
+beforeEach(async () => {
+  name = `cloud_notes_${++count}_${Date.now()}`;
+  server = new DbServer({
+    factory: nodeObjectDbFactory(),
+    schema: DB_SCHEMA,
+    documentsDirectory: () => 'documents',
+  });
+  await server.open(name);
+  files = new MemoryFiles();
+  repo = new NoteRepo(server);
+  stores = { note: repo, noteLite: new NoteLiteRepo(server), files };
+});
+
+afterEach(async () => {
+  await server.close();
+  await nodeObjectDbFactory().delete(name);
+});
+
+async function seed(...specs: { key: string; cloudId: string | null; file: boolean }[]): Promise<void> {
+  for (const spec of specs) if (spec.file) await files.writeFile(path(spec.key), new Uint8Array(10));
+  const notes = specs.map((spec, i) =>
+    Object.assign(new Note(), {
+      keyId: spec.key,
+      // Newest first, as the list reads them: the first seeded comes first.
+      createTime: 1_700_000_000_000 - i,
+      cloudId: spec.cloudId,
+      cloudVersion: 3,
+      lastCloudFileJson: '{"id":"x"}',
+      audioFilePath: path(spec.key),
+      audioFileSize: 10,
+      localAudioFileComplete: true,
+    }),
+  );
+  expect(await repo.inserts(notes)).toBe(true);
+}
+
+const stored = async (key: string) => (await repo.getNoteFromKeyId(key))!;
+
+describe('the cloud pages over the real note database and files', () => {
+  it('deletes the audio that exists and marks only those notes; a note whose file is gone stays', async () => {
+    await seed({ key: 'a', cloudId: 'c1', file: true }, { key: 'b', cloudId: 'c2', file: false });
+    const notes = cloudNotesOver(() => stores);
+    expect(await notes.removeLocalAudio(await notes.all())).toBe(1);
+    expect(await files.exists(path('a'))).toBe(false);
+    expect((await stored('a')).localAudioFileComplete).toBe(false);
+    expect((await stored('b')).localAudioFileComplete).toBe(true);
+    // The projection follows, so the pages read the change.
+    const lites = await notes.all();
+    expect(lites.find((n) => n.keyId === 'a')!.localAudioFileComplete).toBe(false);
+  });
+
+  it('skips notes whose folder does not exist at all', async () => {
+    await seed({ key: 'a', cloudId: 'c1', file: false });
+    const notes = cloudNotesOver(() => stores);
+    const moved = (await notes.all()).map((n) => ({ ...n, audioFilePath: 'documents/u1/gone/a.opus' }));
+    expect(await notes.removeLocalAudio(moved)).toBe(0);
+    expect((await stored('a')).localAudioFileComplete).toBe(true);
+  });
+
+  it('marks the notes whose file went before a deletion failed, and passes the failure on', async () => {
+    await seed({ key: 'a', cloudId: 'c1', file: true }, { key: 'b', cloudId: 'c2', file: true });
+    const failing: CloudNoteStores = {
+      ...stores,
+      files: {
+        list: (p) => files.list(p),
+        delete: async (p) => {
+          if (p === path('b')) throw new Error('disk error');
+          return files.delete(p);
+        },
+      },
+    };
+    const notes = cloudNotesOver(() => failing);
+    await expect(notes.removeLocalAudio(await notes.all())).rejects.toThrow('disk error');
+    expect((await stored('a')).localAudioFileComplete).toBe(false);
+    expect((await stored('b')).localAudioFileComplete).toBe(true);
+  });
+
+  it('unlinks notes from the cloud and removes others', async () => {
+    await seed({ key: 'a', cloudId: 'c1', file: true }, { key: 'b', cloudId: 'c2', file: false });
+    const notes = cloudNotesOver(() => stores);
+    const all = await notes.all();
+    await notes.unlinkFromCloud(all.filter((n) => n.keyId === 'a'));
+    await notes.removeNotes(all.filter((n) => n.keyId === 'b'));
+    const a = await stored('a');
+    expect([a.cloudId, a.cloudVersion, a.lastCloudFileJson]).toEqual(['', 0, null]);
+    expect(await repo.getNoteFromKeyId('b')).toBeNull();
+  });
+});

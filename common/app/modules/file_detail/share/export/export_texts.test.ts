@@ -1,0 +1,96 @@
+import { describe, expect, it } from 'vitest';
+import { ExportAsType } from '@common/app/data/models/export/export_type';
+import {
+  audioElapsedAction,
+  audioLengthAction,
+  mindMapMarkdown,
+  summaryExportText,
+  transcriptSrt,
+  transcriptTxt,
+  type ExportSegment,
+} from '@common/app/modules/file_detail/share/export/export_texts';
+
+const two: ExportSegment[] = [
+  { startTime: 0, endTime: 4500, content: 'Hello', speaker: 'A' },
+  { startTime: 5000, endTime: 7250, content: 'Hi', speaker: 'B' },
+];
+
+describe('transcript texts', () => {
+  it.each<[string, boolean, boolean, string]>([
+    ['both switches', true, true, '\n00:00:00 A\nHello\n00:00:05 B\nHi'],
+    ['speakers only', false, true, '\nA\nHello\nB\nHi'],
+    ['neither', false, false, '\nHello\nHi'],
+    ['timestamps only', true, false, '\n00:00:00 \nHello\n00:00:05 \nHi'],
+  ])('TXT with %s', (_case, timestamps, speakers, expected) => {
+    expect(transcriptTxt(two, { timestamps, speakers })).toBe(expected);
+  });
+
+  it('SRT numbers its cues and names speakers only when asked', () => {
+    expect(transcriptSrt(two, { speakers: true })).toBe(
+      '1\n00:00:00,000 --> 00:00:04,500\nA: Hello\n\n2\n00:00:05,000 --> 00:00:07,250\nB: Hi',
+    );
+    expect(transcriptSrt(two, { speakers: false })).not.toContain('A:');
+  });
+
+  it('writes hours past one and milliseconds in the cue times', () => {
+    const cue = transcriptSrt([{ startTime: 3_723_004, endTime: 3_725_000, content: 'x', speaker: null }], {
+      speakers: true,
+    });
+    expect(cue.split('\n')[1]).toBe('01:02:03,004 --> 01:02:05,000');
+  });
+
+  it('makes empty files of an empty or absent transcript and no labels without speakers', () => {
+    expect(transcriptTxt(null, { timestamps: true, speakers: true })).toBe('');
+    expect(transcriptSrt([], { speakers: true })).toBe('');
+    const unnamed = two.map((segment) => ({ ...segment, speaker: null }));
+    expect(transcriptTxt(unnamed, { timestamps: false, speakers: true })).toBe('\nHello\nHi');
+  });
+});
+
+describe('summary and mind-map texts', () => {
+  const note = {
+    isStructuredContent: false,
+    aiContent: 'structured',
+    dataContent: 'Intro [#ref\n1#] kept\n\n![pic](https://x/y.png) <mark class="m">hot</mark>',
+  };
+
+  it('drops reference blocks, turns images into a placeholder and keeps marked text', () => {
+    expect(summaryExportText('Q3 plan', note)).toBe('# Q3 plan\nIntro  kept\n\n[Image] hot');
+    expect(summaryExportText('T', { ...note, isStructuredContent: true })).toBe('# T\nstructured');
+  });
+
+  it('joins double line breaks in the mind map and removes its images', () => {
+    expect(mindMapMarkdown('Summary', note)).toBe('# Summary\nIntro  kept\n hot');
+  });
+});
+
+describe('export vocabulary', () => {
+  it.each<[string | null, ExportAsType, ExportAsType]>([
+    ['wav', ExportAsType.mp3, ExportAsType.wav],
+    ['MARKDOWN', ExportAsType.jpeg, ExportAsType.markdown],
+    ['flac', ExportAsType.mp3, ExportAsType.mp3],
+    [null, ExportAsType.docx, ExportAsType.docx],
+  ])('stored format %s reads back', (text, fallback, expected) => {
+    expect(ExportAsType.fromStored(text, fallback)).toBe(expected);
+  });
+
+  it.each<[number, string]>([
+    [5_999, 'flut_export_recording_5s'],
+    [10_999, 'flut_export_recording_10s'],
+    [45_000, 'flut_export_recording_45s'],
+    [60_999, 'flut_export_recording_60s'],
+    [61_000, 'flut_export_recording_m60s'],
+  ])('an audio export of %i ms reports %s', (ms, action) => {
+    expect(audioElapsedAction(ms)).toBe(action);
+  });
+
+  it.each<[number | null, string | null]>([
+    [1_800_000, 'flut_export_recording_30m'],
+    [5_400_000, 'flut_export_recording_1h30m'],
+    [7_200_000, 'flut_export_recording_2h'],
+    [7_200_001, 'flut_export_recording_m2h'],
+    [null, null],
+  ])('a recording of %s ms reports %s', (ms, action) => {
+    expect(audioLengthAction(ms)).toBe(action);
+  });
+});
