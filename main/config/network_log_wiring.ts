@@ -1,4 +1,5 @@
 import { installGenerateGuideOverlay } from '@common/app/modules/guide/transcription_generate_guide.interim';
+import { installTrustedSharingOpener } from '@common/app/modules/file_detail/share/trusted_sharing_entry';
 import type { Clock } from '@common/core/clock';
 import type { Navigator } from '@common/core/navigator/navigator';
 import type { OverlayLayer } from '@common/core/overlay/overlay_layer';
@@ -41,6 +42,12 @@ export function wireUiKit(
   DialogUtil.install(navigator);
   ToastUtil.install(overlay, () => navigator.currentName);
   installGenerateGuideOverlay(() => overlay);
+  // The share sheet's trusted-sharing row opens its sheet, loaded when first used.
+  installTrustedSharingOpener(async (controller, note) =>
+    (
+      await import('@common/app/modules/file_detail/share/trusted/trusted_sharing_dialog.view')
+    ).TrustedSharingDialog.open(controller, note),
+  );
   // The sheets' standard buttons are the app's own, which live with the screens.
   installStandardButton(({ text, style, onPressed }) =>
     createElement(GlobalButtonWidget, {

@@ -1,3 +1,4 @@
+import { FIXTURE_ACCOUNTS } from '@sim/fixtures/recorder_accounts';
 /**
  * Single sign-on as the service answers it: the identity provider's ID token is verified
  * (signature, issuer, audience, expiry) and either signs in the account it is linked to, or is
@@ -287,6 +288,11 @@ function registerSso(routes: CloudRoutes): void {
 
   routes.route('GET', '/auth/sso-list', (req) => {
     const email = caller(req);
+    // A phone seeded with a recorder fixture account's token is signed in too; it has no
+    // single-sign-on logins.
+    const token = bearerOf(req);
+    if (!email && token && Object.values(FIXTURE_ACCOUNTS).some((a) => a.accessToken === token))
+      return flat({ status: 0, msg: 'success', data: [], is_account: false });
     if (!email) return unauthorized();
     const data = sso.state.links
       .filter((l) => l.accountEmail === email)

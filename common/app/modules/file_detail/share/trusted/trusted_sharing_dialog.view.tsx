@@ -1,0 +1,197 @@
+/**
+ * The trusted sharing sheet: the public link ("Share link") and the private invitations
+ * ("Invite") of a recording, each tab reading and changing its share on the server.
+ */
+import { useState, type ReactElement } from 'react';
+import type { Note } from '@common/app/data/db_server/models/note';
+import { DbContext } from '@common/app/data/db_server/db_context';
+import { NoteHelper } from '@common/app/data/db_server/models/note_helper';
+import { PublicShareAPI } from '@common/app/data/api_server/api_share';
+import { ApiMultimodalHighlightService } from '@common/app/data/api_server/api_multimodal_service';
+import type { ReqContentConfig } from '@common/app/data/models/share/share_content.entity';
+import { zr } from '@common/generated/locales/locales_ext';
+import { AppUtils } from '@common/utils/app_utils';
+import { DialogUtil } from '@common/utils/dialog/dialog_util';
+import { useCloseOwnRoute } from '@common/utils/dialog/own_route';
+import { ToastUtil } from '@common/utils/dialog/toast_util';
+import { ZLogger } from '@common/utils/log/logger';
+import { RouteTool } from '@common/utils/route_tool';
+import type { FileDetailController } from '@common/app/modules/file_detail/file_detail.controller';
+import { ExpirationSelectionSheet } from '@common/app/modules/file_detail/share/trusted/expiration_selection.view';
+import { InviteDialogController } from '@common/app/modules/file_detail/share/trusted/invite_dialog.controller';
+import { InviteDialogSheet } from '@common/app/modules/file_detail/share/trusted/invite_dialog.view';
+import type { ExpirationSelectionResult } from '@common/app/modules/file_detail/share/trusted/link_expiry';
+import { PermissionSelectionController } from '@common/app/modules/file_detail/share/trusted/permission_selection.controller';
+import { PermissionSelectionSheet } from '@common/app/modules/file_detail/share/trusted/permission_selection_dialog.view';
+import { PublishContentController } from '@common/app/modules/file_detail/share/trusted/publish_content.controller';
+import { PublishContent } from '@common/app/modules/file_detail/share/trusted/publish_content.view';
+import { ShareContentController } from '@common/app/modules/file_detail/share/trusted/share_content.controller';
+import { ShareContent } from '@common/app/modules/file_detail/share/trusted/share_content.view';
+import { HelpIcon } from '@common/app/modules/file_detail/share/trusted/trusted_sharing_icons';
+import {
+  appTrustedSharingDeps,
+  noteTabNameOf,
+  sharingPageOf,
+  type TrustedSharingDialogs,
+} from '@common/app/modules/file_detail/share/trusted/trusted_sharing_app';
+import type { TrustedSharingDeps } from '@common/app/modules/file_detail/share/trusted/trusted_sharing_deps';
+import './trusted_sharing.css';
+
+export const TRUSTED_SHARING_DIALOG_ROUTE = 'TrustedSharingDialog';
+const HELP_PATH = '/hc/articles/51023340108185-Share-Link';
+
+/** The help centre's host, a setting of the build filled at start-up; empty leaves help unanswered. */
+let helpHost = '';
+export function setTrustedSharingHelpHost(host: string): void {
+  helpHost = host.replace(/\/+$/, '');
+}
+
+const sheetOptions = (route: string) => ({ isScrollControlled: true, settings: route });
+
+function appDialogs(): TrustedSharingDialogs {
+  return {
+    selectContent: async (controller, note, request) => {
+      const page = sharingPageOf(controller);
+      const result = await DialogUtil.bottomSheet<ReqContentConfig | null>(
+        <PermissionSelectionSheet
+          make={(close) =>
+            new PermissionSelectionController(
+              {
+                transcribed: NoteHelper.transferSuccess(note),
+                summarySucceeded: NoteHelper.summarySuccess(note),
+                shouldShowNotePadTab: page.shouldShowNotePadTab,
+                subNotes: async () =>
+                  [...(await DbContext.instance.subNotes.findSubNotesByFile(note).find())].sort((a, b) =>
+                    a.compareTo(b),
+                  ),
+                fileIdOf: (n) => n.getFileId(),
+                hasHighlightNote: async (fileId) =>
+                  (await ApiMultimodalHighlightService.getHighlightNoteByFileId(fileId)) !== null,
+                updatePublicShare: (r) => PublicShareAPI.updatePublicShare(r),
+                text: zr,
+                toast: (t) => ToastUtil.showToast(t),
+                successToast: (t) => ToastUtil.showStateToast(t),
+                report: () => {},
+                log: (m) => ZLogger.i(m),
+              },
+              note,
+              request,
+              (value) => close(value),
+            )
+          }
+        />,
+        sheetOptions('PermissionSelectionDialog'),
+      );
+      return result ?? null;
+    },
+    selectExpiration: async (current: ExpirationSelectionResult) => {
+      const result = await DialogUtil.bottomSheet<ExpirationSelectionResult | null>(
+        <ExpirationSheetRoute current={current} />,
+        sheetOptions('ExpirationSelectionDialog'),
+      );
+      return result ?? null;
+    },
+  };
+}
+
+function ExpirationSheetRoute({ current }: { current: ExpirationSelectionResult }): ReactElement {
+  const close = useCloseOwnRoute();
+  return <ExpirationSelectionSheet current={current} now={new Date()} onDone={(r) => close(r)} />;
+}
+
+function openInvite(
+  deps: TrustedSharingDeps,
+  controller: FileDetailController,
+  note: Note,
+  invited: string[],
+) {
+  return DialogUtil.bottomSheet<string[]>(
+    <InviteDialogSheet
+      make={(close) =>
+        new InviteDialogController(deps, sharingPageOf(controller), note, invited, (sent) => close(sent))
+      }
+    />,
+    sheetOptions('InviteDialog'),
+  ).then((sent) => sent ?? null);
+}
+
+function TrustedSharingSheet({
+  controller,
+  note,
+}: {
+  controller: FileDetailController;
+  note: Note;
+}): ReactElement {
+  const close = useCloseOwnRoute();
+  const [isInviteTab, setInviteTab] = useState(false);
+  const [deps] = useState(() => appTrustedSharingDeps(controller, note, appDialogs()));
+  const page = sharingPageOf(controller);
+  const tab = (label: string, selected: boolean, select: () => void) => (
+    <button type="button" role="tab" aria-selected={selected} className="zr-trusted__tab" onClick={select}>
+      {label}
+    </button>
+  );
+  return (
+    <div className="zr-trusted" data-dialog={TRUSTED_SHARING_DIALOG_ROUTE}>
+      <div className="zr-trusted__header">
+        <button
+          type="button"
+          className="zr-trusted__help"
+          aria-label={zr('a11y_help')}
+          onClick={() => {
+            if (!helpHost) {
+              ZLogger.e('TrustedSharingDialog: Failed to open help URL: no help host is set');
+              return;
+            }
+            AppUtils.launchURL(`${helpHost}${HELP_PATH}`).catch((error: unknown) =>
+              ZLogger.e(`TrustedSharingDialog: Failed to open help URL: ${String(error)}`),
+            );
+          }}
+        >
+          <HelpIcon />
+        </button>
+        <div className="zr-trusted__tabs" role="tablist">
+          {tab(zr('trusted_sharing_share_link'), !isInviteTab, () => setInviteTab(false))}
+          {tab(zr('trusted_sharing_invite_tab'), isInviteTab, () => setInviteTab(true))}
+        </div>
+        <button type="button" className="zr-trusted__done" onClick={() => close()}>
+          {zr('trusted_sharing_done')}
+        </button>
+      </div>
+      <div className="zr-trusted__body">
+        {isInviteTab ? (
+          <ShareContent
+            key="invite"
+            make={() =>
+              new ShareContentController(deps, page, note, (invited) =>
+                openInvite(deps, controller, note, invited),
+              )
+            }
+          />
+        ) : (
+          <PublishContent
+            key="link"
+            make={() => new PublishContentController(deps, page, note, noteTabNameOf)}
+          />
+        )}
+      </div>
+    </div>
+  );
+}
+
+export class TrustedSharingDialog {
+  /** Opens the sheet over the detail page, one at a time; `onOpen` reports the share event first. */
+  static async open(controller: FileDetailController, note: Note, onOpen?: () => void): Promise<void> {
+    try {
+      onOpen?.();
+      if (RouteTool.isExist(TRUSTED_SHARING_DIALOG_ROUTE)) return;
+      await DialogUtil.bottomSheet(
+        <TrustedSharingSheet controller={controller} note={note} />,
+        sheetOptions(TRUSTED_SHARING_DIALOG_ROUTE),
+      );
+    } catch (error) {
+      ZLogger.e(`Error opening TrustedSharingDialog: ${String(error)}`);
+      throw error;
+    }
+  }
+}

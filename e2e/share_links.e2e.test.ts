@@ -1,0 +1,169 @@
+/**
+ * Sharing a transcribed note under control on a phone-sized Chromium with both simulators: the
+ * public link with its content, shared and opened by a visitor, its expiry changed and the link
+ * removed; invitations by e-mail with the own address refused, sent, opened and removed.
+ */
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { enUS } from '@common/generated/locales/en_us';
+import { TranscriptionState } from '@common/app/data/models/task/transcription_state';
+import { SHARES } from '@sim/cloud/routes/share.routes';
+import { SIGNED_IN_ACCOUNT } from '@sim/fixtures/recorder_accounts';
+import { fileServers } from './support/file_servers';
+import { closePersistentPhone, routesSettled, SCREENSHOTS, type PersistentPhone } from './support/phone_app';
+import { openSignedInPhone, waitForRoute, type CloudNote } from './support/signed_in_phone';
+import { recordToasts, toastsShown } from './support/toasts';
+import { backTo, tap } from './support/touch';
+
+const NOTE: CloudNote = {
+  keyId: 'share-links-note',
+  cloudId: 'sharelinks1',
+  noteTitle: 'Launch review',
+  createTime: Date.now() - 3_600_000,
+  audioDuration: 12_000,
+  cloudVersion: 1,
+  transcriptionState: TranscriptionState.finish,
+  transcription: [{ startTime: 0, endTime: 4000, content: 'We launch on Monday.', speaker: 'Ana' }],
+};
+
+const shot = (page: Page, name: string) => page.screenshot({ path: `${SCREENSHOTS}share_links_${name}.png` });
+const sheet = (page: Page, route: string) => page.locator(`[data-route="${route}"]:not([aria-hidden])`);
+const shares = () => fileServers().cloud.store(SHARES).state;
+
+async function openTrustedSharing(page: Page): Promise<Locator> {
+  await backTo(page, '/home');
+  const row = page
+    .locator('[data-screen="FileListViewV3"] [data-testid="file_cell"]')
+    .filter({ hasText: NOTE.noteTitle });
+  await tap(page, row);
+  await waitForRoute(page, '/file-detail');
+  await routesSettled(page);
+  const detail = page.locator(
+    '[data-route="/file-detail"]:not([aria-hidden]) [data-screen="FileDetailView"]',
+  );
+  await tap(page, detail.getByRole('button', { name: enUS.a11y_share, exact: true }));
+  const share = sheet(page, 'ShareDialog');
+  await share.locator('[data-share-action]').first().waitFor();
+  await routesSettled(page);
+  await tap(
+    page,
+    share.locator('[data-share-action="transcriptLink"], [data-share-action="shareLink"]').first(),
+  );
+  const trusted = sheet(page, 'TrustedSharingDialog');
+  await trusted.locator('[data-tab="share-link"]').waitFor();
+  await routesSettled(page);
+  return trusted;
+}
+
+describe('sharing a note by link and by invitation', () => {
+  let phone: PersistentPhone;
+  let page: Page;
+
+  beforeAll(async () => {
+    phone = await openSignedInPhone('zorvo-share-links-', [NOTE]);
+    page = phone.page;
+    await recordToasts(phone.context);
+  }, 120_000);
+
+  afterEach(async ({ task }) => {
+    if (task.result?.state === 'fail')
+      await shot(page, `failed_${task.name.replace(/\W+/g, '_').slice(0, 50)}`);
+  });
+
+  afterAll(async () => {
+    expect(phone.errors).toEqual([]);
+    await closePersistentPhone(phone);
+  });
+
+  it('publishes a link, a visitor sees the granted parts, the expiry changes and the link is removed', async () => {
+    const trusted = await openTrustedSharing(page);
+    await expect
+      .poll(() => trusted.locator('[data-row="content"]').textContent())
+      .toContain(enUS.trusted_sharing_permission_all_items);
+    await shot(page, 'public_link_unpublished');
+    await tap(page, trusted.getByRole('button', { name: enUS.trusted_sharing_share_link, exact: true }));
+    await expect.poll(() => shares().publics.get(NOTE.cloudId!)?.shareKey).toBeTruthy();
+    await trusted.locator('[data-row="expiry"]').waitFor();
+    await routesSettled(page);
+    await shot(page, 'public_link_published');
+
+    const link = shares().publics.get(NOTE.cloudId!)!;
+    const visitor = await phone.context.newPage();
+    await visitor.setViewportSize({ width: 390, height: 844 });
+    await visitor.goto(`${fileServers().cloud.url}/share/view/${link.shareKey}`);
+    await expect.poll(() => visitor.locator('[data-part]').count()).toBe(2);
+    await visitor.screenshot({ path: `${SCREENSHOTS}share_links_visitor.png` });
+
+    await tap(page, trusted.locator('[data-row="expiry"]'));
+    const expiry = sheet(page, 'ExpirationSelectionDialog');
+    await expiry.getByRole('radio', { name: enUS.trusted_sharing_expiration_in_7_days }).waitFor();
+    await routesSettled(page);
+    await shot(page, 'expiry_options');
+    await tap(page, expiry.getByRole('radio', { name: enUS.trusted_sharing_expiration_in_7_days }));
+    await expect.poll(() => shares().publics.get(NOTE.cloudId!)?.expireAt).not.toBe('');
+    await expect.poll(() => toastsShown(page)).toContain(enUS.trusted_sharing_sharing_settings_updated);
+
+    await tap(
+      page,
+      trusted.getByRole('button', { name: enUS.trusted_sharing_share_link_remove, exact: true }),
+    );
+    await expect.poll(() => shares().publics.has(NOTE.cloudId!)).toBe(false);
+    await visitor.reload();
+    await expect.poll(() => visitor.locator('h1').textContent()).toBe('Link unavailable');
+    await visitor.close();
+    await trusted.locator('[data-row="expiry"]').waitFor({ state: 'detached' });
+    await shot(page, 'public_link_removed');
+  }, 90_000);
+
+  it('invites people by e-mail, refuses the own address, and follows opened and removed', async () => {
+    const trusted = await openTrustedSharing(page);
+    await tap(page, trusted.getByRole('tab', { name: enUS.trusted_sharing_invite_tab }));
+    await trusted.locator('[data-tab="invite"]').waitFor();
+    await tap(page, trusted.getByRole('button', { name: enUS.trusted_sharing_add_email_addresses }));
+    const invite = sheet(page, 'InviteDialog');
+    const field = invite.locator('input[inputmode="email"]');
+    await field.waitFor();
+    await field.pressSequentially(`${SIGNED_IN_ACCOUNT.email.toUpperCase()} `);
+    await expect
+      .poll(() => invite.getByRole('alert').textContent())
+      .toBe(enUS.trusted_sharing_cannot_invite_yourself);
+    await shot(page, 'invite_own_address');
+    await field.fill('');
+    await field.pressSequentially('bo@example.com cy@example.com ');
+    await expect.poll(() => invite.locator('[data-chip]').count()).toBe(2);
+    await routesSettled(page);
+    await shot(page, 'invite_chips');
+    await tap(page, invite.getByRole('button', { name: enUS.trusted_sharing_send, exact: true }));
+    await invite.waitFor({ state: 'detached' });
+    await expect.poll(() => shares().mails.map((m) => m.to)).toEqual(['bo@example.com', 'cy@example.com']);
+    await expect.poll(() => trusted.locator('[data-user]').count()).toBe(3);
+    await routesSettled(page);
+    await shot(page, 'invite_sent');
+
+    await fetch(`${fileServers().cloud.url}/__control/shares/opened`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ contact: 'bo@example.com', display_name: 'Bo Berg' }),
+    });
+    await tap(page, trusted.getByRole('tab', { name: enUS.trusted_sharing_share_link }));
+    await tap(page, trusted.getByRole('tab', { name: enUS.trusted_sharing_invite_tab }));
+    await expect
+      .poll(() => trusted.locator('[data-user="bo@example.com"]').textContent())
+      .toContain('Bo Berg');
+
+    await tap(
+      page,
+      trusted
+        .locator('[data-user="cy@example.com"]')
+        .getByRole('button', { name: enUS.trusted_sharing_view_options }),
+    );
+    const options = sheet(page, 'PermissionSelectionDialog');
+    await options.getByRole('button', { name: enUS.trusted_sharing_resend_invite }).waitFor();
+    await routesSettled(page);
+    await shot(page, 'person_options');
+    await tap(page, options.getByRole('button', { name: enUS.trusted_sharing_remove_access }));
+    await expect.poll(() => trusted.locator('[data-user]').count()).toBe(2);
+    await expect.poll(() => toastsShown(page)).toContain(enUS.trusted_sharing_access_removed);
+    await shot(page, 'person_removed');
+  }, 90_000);
+});
