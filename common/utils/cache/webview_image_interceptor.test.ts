@@ -8,7 +8,7 @@ import {
   WebViewImageInterceptor,
 } from '@common/utils/cache/webview_image_interceptor';
 
-const picture = PNG.sync.write(new PNG({ width: 2, height: 2 }));
+const picture = new Uint8Array(PNG.sync.write(new PNG({ width: 2, height: 2 })));
 
 function interceptor(status = 200) {
   const files = new MemoryFiles();
@@ -36,7 +36,7 @@ describe('web-view image interceptor', () => {
     expect(fetched).toEqual([signed('aaa')]);
     for (const response of [first, second]) {
       expect(response).toMatchObject({ statusCode: 200, contentType: 'image/png', contentEncoding: 'utf-8' });
-      expect(response?.data).toEqual(new Uint8Array(picture));
+      expect(response?.data).toEqual(picture);
     }
     expect(
       logs.some((line) => line.includes('Cache hit: https://bucket.s3.us-east-1.amazonaws.com/notes/a.png')),
