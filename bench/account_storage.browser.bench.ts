@@ -161,6 +161,7 @@ export async function run(): Promise<void> {
     const files = new BrowserFiles();
     const clears: number[] = [];
     const bases: number[] = [];
+    const writes: number[] = [];
     const seen: LongTask[] = [];
     for (let round = 0; round < ROUNDS; round++) {
       const name = `bench_storage_${tag}_${round}`;
@@ -174,6 +175,14 @@ export async function run(): Promise<void> {
         const watch = watchLongTasks();
         clears.push(await controllerOver(note, new NoteLiteRepo(server), files).clear());
         seen.push(...watch.stop());
+        // Where the time goes: the repository's share, the same read and batch write alone.
+        const keys = Array.from({ length: NOTES }, (_, i) => makeNote(i).keyId!);
+        const t0 = performance.now();
+        const stored = (await note.getNotesFromKeyIds(keys)).filter((n) => n !== null);
+        await note.updateBatch(stored, (_item, held) => {
+          held.localAudioFileComplete = true;
+        });
+        writes.push(performance.now() - t0);
       } finally {
         await server.close();
         await factory.delete(name);
@@ -198,6 +207,9 @@ export async function run(): Promise<void> {
     );
     console.log(
       `  rounds: clear ${clears.map((t) => t.toFixed(0)).join(', ')} ms; baseline ${bases.map((t) => t.toFixed(0)).join(', ')} ms`,
+    );
+    console.log(
+      `  of which the note repository's read and batch write of the ${NOTES} notes: ${ms(median(writes))}`,
     );
     console.log(`  long tasks, clear: ${longTasksLine(seen)}`);
   } finally {

@@ -185,6 +185,12 @@ describe('the account settings pages', () => {
     const integrations = screen(page, 'AccountWebintergrationView');
     await integrations.waitFor();
     await routesSettled(page);
+    // The previous page's toast has gone.
+    await page
+      .locator('[data-toast]')
+      .first()
+      .waitFor({ state: 'detached', timeout: 5_000 })
+      .catch(() => undefined);
     await shot(page, 'web_integrations');
     await integrations.getByRole('button', { name: enUS.Filedetail_share_buttontwo }).click();
     await toastOnce(page, enUS.integrations_copy_line_clipboard);

@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { enUS } from '@common/generated/locales/en_us';
+import { FIRMWARE } from '@sim/cloud/routes/firmware.routes';
 import { FIXTURE_RECORDERS } from '@sim/fixtures/recorder_accounts';
+import { fileServers } from './support/file_servers';
 import { nativeSim } from './support/native_sim';
 import { closePersistentPhone, routesSettled, SCREENSHOTS, type PersistentPhone } from './support/phone_app';
 import { openSignedInPhone, waitForRoute } from './support/signed_in_phone';
@@ -53,6 +55,9 @@ describe('the recorder detail page', () => {
   beforeAll(async () => {
     phone = await openSignedInPhone('zorvo-device-detail-', [], recordToasts);
     page = phone.page;
+    // The service knows no firmware newer than the old Varn's: nothing is offered on connect.
+    const table = fileServers().cloud.store(FIRMWARE).state.table;
+    table.set(888, { ...table.get(888)!, version_number: 150, version_code: 'V0150' });
     await nativeSim(page).recorder({ op: 'placeFixture' });
     // Firmware this old still has the USB privacy switch and RAW files.
     await nativeSim(page).recorder({ op: 'configure', serialNumber: VARN.serialNumber, versionCode: 200 });
@@ -109,6 +114,19 @@ describe('the recorder detail page', () => {
     await row(page, 'rawFile').scrollIntoViewIfNeeded();
     await routesSettled(page);
     await shot(page, 'varn_switches');
+
+    // A manual check finds nothing newer: the up-to-date notice.
+    await row(page, 'firmwareUpdate').scrollIntoViewIfNeeded();
+    await row(page, 'firmwareUpdate').locator('.zr-hmt').first().click();
+    const notice = visible(page, '').getByText(enUS.Device_manage_general_firmwarevision_noupdate_title, {
+      exact: true,
+    });
+    await notice.waitFor({ timeout: 20_000 });
+    await routesSettled(page);
+    await shot(page, 'varn_up_to_date');
+    await visible(page, '').getByRole('button', { name: enUS.global_got_it }).click();
+    await notice.waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => window.zorvoApp!.currentRoute())).toBe('/device-detail');
   }, 150_000);
 
   it('refuses the gated rows while the recorder is a USB disk; battery still opens', async () => {

@@ -215,6 +215,8 @@ describe('the notes tab of a recording with a photo, a memo and a mark being ana
     const shown = detail(page);
     const job = await generateFromPage(page, shown);
     for (let step = 0; step < 3; step++) aiJobs().advance(job);
+    // The generation leaves the page on its sources.
+    await tap(page, mainTab(shown, enUS.file_detail_tabbar_notes));
     await pad(shown).getByText('Recording highlights').waitFor({ timeout: 60_000 });
     await pad(shown).getByText(MEMO_NEW).waitFor();
     await card(shown, 'image').locator('[data-card-picture]').waitFor({ timeout: 30_000 });

@@ -29,6 +29,7 @@ import { DeviceManagerPluginToken } from '@common/shared/device_manager_plugin/d
 import type { DataInfoAppDeps } from '@common/shared/device_sync/data_info_plugin';
 import { DataInfoPlugin } from '@common/shared/device_sync/data_info_plugin';
 import { step } from '@common/shared/device_sync/data_info_session';
+import { AccountControllerToken } from '@common/app/modules/account/account.binding';
 import { DeviceSyncHelper } from '@common/shared/device_sync/device_sync_helper';
 import { DeviceSyncManager } from '@common/shared/device_sync/device_sync_manager';
 import { FileImportManager } from '@common/shared/device_sync/file_import_manager';
@@ -200,6 +201,8 @@ export function appDataInfoDeps(
         step('removeUserSettings', () => UserConfigStorage.removeUserSettings()),
         step('removeFrillToken', () => UserConfigStorage.removeFrillToken()),
         step('AccountManager.clearUserData', () => account()?.clearUserData()),
+        // The account hub's controller is the signed-in user's: the next one gets a new one.
+        step('AccountController.dispose', () => registry.delete(AccountControllerToken)),
         step('removeUserId', () => UserConfigStorage.removeUserId()),
         step('setNeedUnlockWithBiometrics', () => UserConfigStorage.setNeedUnlockWithBiometrics(false)),
         step('S3UploadCache.clearAllCaches', () => S3UploadCache.clearAllCaches()),

@@ -51,6 +51,7 @@ import { subNoteRoutes } from './routes/sub_notes.routes';
 import { summaryTemplatesRoutes } from './routes/summary_templates.routes';
 import { telemetryIntakeRoutes } from './routes/telemetry_intake.routes';
 import { transSummaryRoutes } from './routes/trans_summary.routes';
+import { shareRoutes } from './routes/share.routes';
 import { shareUrlRoutes } from './routes/share_url.routes';
 import { documentExportRoutes } from './routes/document_export.routes';
 import { uploadInfoRoutes } from './routes/upload_info.routes';
@@ -68,6 +69,7 @@ export const SERVICE_ROUTE_MODULES: readonly CloudRouteModule[] = [
   askHistoryRoutes,
   shareUrlRoutes,
   documentExportRoutes,
+  shareRoutes,
   storageRoutes,
   multimodalSourceRoutes,
   multimodalMarkRoutes,

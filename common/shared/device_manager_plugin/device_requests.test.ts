@@ -271,6 +271,24 @@ describe('recording commands', () => {
   });
 });
 
+describe('settings read and written at once', () => {
+  it('a write waits for the read on its listener, so each takes its own reply', async () => {
+    const rig = await opened('action/getRawWaveEnabled', 'action/setRawWaveEnabled');
+    const read = track(rig.bridge.requests.getRawWaveEnabled());
+    const write = track(rig.bridge.requests.setRawWaveEnabled(true));
+    await settle();
+    // No reply says which request it answers: the write is not sent before the read's reply.
+    expect(rig.sent('action/setRawWaveEnabled')).toHaveLength(0);
+    await rig.emitJson('listener/onRawWaveEnabled', { value: 0 });
+    await settle();
+    expect([read.value, write.done]).toEqual([false, false]);
+    expect(rig.sent('action/setRawWaveEnabled')).toEqual([{ value: 1 }]);
+    await rig.emitJson('listener/onRawWaveEnabled', { value: 1 });
+    await settle();
+    expect(write.value).toBe(true);
+  });
+});
+
 describe('held values and shared observables', () => {
   it('the battery mode requests store what they answer in batteryModeStates', async () => {
     const rig = await opened('action/getBatteryMode', 'action/setBatteryMode');
@@ -318,7 +336,11 @@ describe('bad replies', () => {
     await expect(rig.emit('listener/onMicGain', 'not json')).rejects.toThrow();
     await rig.clock.advance(15_000);
     await settle();
-    expect([findMy.value, get.value, set.value]).toEqual([2, -999, -999]);
+    expect([findMy.value, get.value]).toEqual([2, -999]);
+    // The write on the same listener goes out after the read and waits for its own reply.
+    await rig.clock.advance(15_000);
+    await settle();
+    expect(set.value).toBe(-999);
   });
 
   // A listener without a branch of its own in the event handler hands the call on as it is.

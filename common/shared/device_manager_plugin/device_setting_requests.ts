@@ -47,7 +47,8 @@ export const RECORDING_REQUESTS = {
 
 /**
  * A setting that travels as the integer "value": -999 when the recorder does not answer or the
- * reply cannot be read; a getter and its setter share the listener.
+ * reply cannot be read; a getter and its setter share the listener, and so their lock: a reply
+ * names no request, so a read and a write waiting at once would both take the first one.
  */
 function valueSetting<K extends DeviceAction, P extends unknown[] = [], Res = number>(
   action: K,
@@ -60,6 +61,7 @@ function valueSetting<K extends DeviceAction, P extends unknown[] = [], Res = nu
 ) {
   return requestRow<K, number, P, Res>({
     action,
+    lockKey: listener,
     listener,
     read: reply.int('value'),
     timeoutDefault: () => -999,
@@ -76,6 +78,7 @@ function nameSetting<K extends DeviceAction, P extends unknown[]>(
 ) {
   return requestRow({
     action,
+    lockKey: 'listener/onDeviceName',
     listener: 'listener/onDeviceName',
     read: reply.text('name'),
     timeoutDefault: () => '',

@@ -134,7 +134,7 @@ export function EditTextDialogView({
         >
           <ScaleDownText
             text={zr('Filelist_selected_rename_button_left')}
-            style={AppTextStyles.body.w600.toCss()}
+            style={AppTextStyles.body.w600.copyWith({ color: 0xff1f1f1f }).toCss()}
           />
         </button>
         <button
@@ -144,7 +144,7 @@ export function EditTextDialogView({
         >
           <ScaleDownText
             text={zr('Filelist_selected_rename_button_right')}
-            style={AppTextStyles.body.w600.toCss()}
+            style={AppTextStyles.body.w600.copyWith({ color: saveEnabled ? 0xffffffff : 0xffa3a3a3 }).toCss()}
           />
         </button>
       </div>

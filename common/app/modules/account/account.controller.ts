@@ -291,7 +291,7 @@ export class AccountController {
 
   constructor(protected readonly accountDeps: AccountDeps) {
     // The stores are read once the controller starts, not when the flavor makes it.
-    makeObservable<AccountController, 'setUser' | 'setNotes' | 'setDot'>(this, {
+    makeObservable<AccountController, 'setUser' | 'setNotes' | 'setDot' | 'setAvatar'>(this, {
       userInfo: observableRef,
       avatarUrl: observable,
       userDataState: observableRef,
@@ -333,6 +333,7 @@ export class AccountController {
       setUser: action,
       setNotes: action,
       setDot: action,
+      setAvatar: action,
       setRenameText: action,
       setRenameTooLong: action,
       setPasswordText: action,
@@ -906,7 +907,7 @@ export class AccountController {
   }
 
   private setAvatar(url: string): void {
-    runAction(() => (this.avatarUrl = url));
+    this.avatarUrl = url;
   }
 
   private setNotes(notes: Note[]): void {
@@ -930,5 +931,3 @@ export class AccountController {
     this.isCloudSyncOpen = on;
   }
 }
-
-const runAction = action((change: () => void) => change());

@@ -68,7 +68,10 @@ export function AccountWebintergrationView() {
         <button
           type="button"
           className="zr-integrations__copy"
-          style={{ ...AppTextStyles.bodyEmphasized.toCss(), transform: `scale(${pressed ? 0.8 : 1})` }}
+          style={{
+            ...AppTextStyles.bodyEmphasized.copyWith({ color: 0xffffffff }).toCss(),
+            transform: `scale(${pressed ? 0.8 : 1})`,
+          }}
           onClick={() => void copy()}
         >
           {zr('Filedetail_share_buttontwo')}

@@ -70,12 +70,20 @@ describe('the cloud pages over the real note database and files', () => {
     expect(lites.find((n) => n.keyId === 'a')!.localAudioFileComplete).toBe(false);
   });
 
+  it('skips notes whose folder does not exist at all', async () => {
+    await seed({ key: 'a', cloudId: 'c1', file: false });
+    const notes = cloudNotesOver(() => stores);
+    const moved = (await notes.all()).map((n) => ({ ...n, audioFilePath: 'documents/u1/gone/a.opus' }));
+    expect(await notes.removeLocalAudio(moved)).toBe(0);
+    expect((await stored('a')).localAudioFileComplete).toBe(true);
+  });
+
   it('marks the notes whose file went before a deletion failed, and passes the failure on', async () => {
     await seed({ key: 'a', cloudId: 'c1', file: true }, { key: 'b', cloudId: 'c2', file: true });
     const failing: CloudNoteStores = {
       ...stores,
       files: {
-        exists: (p) => files.exists(p),
+        list: (p) => files.list(p),
         delete: async (p) => {
           if (p === path('b')) throw new Error('disk error');
           return files.delete(p);

@@ -8,7 +8,8 @@ import { DbContext } from '@common/app/data/db_server/db_context';
 import type { NoteRepo } from '@common/app/data/db_server/db_repo/note_repo';
 import type { NoteLiteRepo } from '@common/app/data/db_server/db_repo/note_lite_repo';
 import type { NoteLite } from '@common/app/data/db_server/models/note_lite';
-import type { Files } from '@common/platform/files/files';
+import { FileNotFoundError, type FileEntry, type Files } from '@common/platform/files/files';
+import { normalizePath } from '@common/platform/files/files.paths';
 import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
 import { services } from '@common/core/service_registry';
 import { zr, zrArgs } from '@common/generated/locales/locales_ext';
@@ -100,10 +101,33 @@ export interface CloudSettingDeps {
 export const FILES_IN_FLIGHT = 16;
 
 /** The note repositories and the files facility the bulk actions work on. */
+const parentOf = (path: string): string => path.slice(0, Math.max(0, path.lastIndexOf('/')));
+
+/** The notes' audio files that exist, as normalised paths: each folder is listed once. */
+async function presentFiles(
+  files: CloudNoteStores['files'],
+  notes: readonly StoredNoteLite[],
+): Promise<Set<string>> {
+  const folders = new Set<string>();
+  for (const note of notes) if (note.audioFilePath) folders.add(parentOf(normalizePath(note.audioFilePath)));
+  const present = new Set<string>();
+  for (const folder of folders) {
+    let entries: FileEntry[];
+    try {
+      entries = await files.list(folder);
+    } catch (error) {
+      if (error instanceof FileNotFoundError) continue;
+      throw error;
+    }
+    for (const entry of entries) if (!entry.isDirectory) present.add(normalizePath(entry.path));
+  }
+  return present;
+}
+
 export interface CloudNoteStores {
   note: Pick<NoteRepo, 'getNotesFromKeyIds' | 'updateBatch' | 'delete'>;
   noteLite: Pick<NoteLiteRepo, 'getAllIgnoreDelete2'>;
-  files: Pick<Files, 'exists' | 'delete'>;
+  files: Pick<Files, 'list' | 'delete'>;
 }
 
 /** The notes' side of the bulk actions over the given stores. */
@@ -112,16 +136,18 @@ export function cloudNotesOver(stores: () => CloudNoteStores): CloudNotes {
     all: () => stores().noteLite.getAllIgnoreDelete2(),
 
     /**
-     * A few files at a time (each delete is a round trip to the files worker; waiting for each
-     * alone leaves it idle), then the notes whose file went in one write.
+     * Which files exist is read once per folder (a listing, not one question per file), then
+     * the deletes go a few at a time (each is a round trip to the files worker; waiting for each
+     * alone leaves it idle), then the notes whose file went are marked in one write.
      */
     async removeLocalAudio(notes) {
       const { note: repo, files } = stores();
+      const present = await presentFiles(files, notes);
       const removed: string[] = [];
       let failure: unknown = null;
       const removeOne = async (note: StoredNoteLite): Promise<string | null> => {
         const path = note.audioFilePath ?? '';
-        if (note.keyId === null || path === '' || !(await files.exists(path))) return null;
+        if (note.keyId === null || path === '' || !present.has(normalizePath(path))) return null;
         await files.delete(path);
         return note.keyId;
       };

@@ -152,6 +152,9 @@ export function appDeviceDetailDeps(): DeviceDetailDeps {
 export const DeviceDetailBinding: Binding = {
   dependencies(scope, args) {
     if (scope.registry.isRegistered(DeviceDetailControllerToken)) return;
-    scope.put(DeviceDetailControllerToken, new DeviceDetailController(appDeviceDetailDeps(), args));
+    const deps = appDeviceDetailDeps();
+    const controller = scope.put(DeviceDetailControllerToken, new DeviceDetailController(deps, args));
+    // A child page opened on its own has no detail view to start the controller.
+    deps.afterFirstFrame(() => controller.onReady());
   },
 };

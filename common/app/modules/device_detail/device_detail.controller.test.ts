@@ -274,6 +274,15 @@ describe('the connection help', () => {
     expect(w.controller.connectResult).toBe(badge);
   });
 
+  it('starts once however often it is readied (the binding and the page both ready it)', async () => {
+    const w = world({ page: recorder(), connectResult: ConnectResult.connectTimeOut });
+    w.controller.onReady();
+    w.controller.onReady();
+    w.runFrames();
+    await settle(w.clock, 100);
+    expect(w.calls.filter((call) => call.startsWith('connect'))).toEqual([`connect ${SN}`]);
+  });
+
   it('does not connect the recorder that is already connected, and lets go of it at close', async () => {
     const w = world({ page: recorder(), connected: true });
     w.controller.onReady();

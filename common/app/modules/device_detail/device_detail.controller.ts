@@ -220,6 +220,7 @@ export class DeviceDetailController {
   private readonly workers: IReactionDisposer[] = [];
   private readonly pendingTimers: ClockTimer[] = [];
   private closed = false;
+  private ready = false;
 
   constructor(
     private readonly deps: DeviceDetailDeps,
@@ -251,6 +252,7 @@ export class DeviceDetailController {
       | 'workers'
       | 'pendingTimers'
       | 'closed'
+      | 'ready'
     >(this, {
       deps: false,
       refreshDebounceTimer: false,
@@ -259,6 +261,7 @@ export class DeviceDetailController {
       workers: false,
       pendingTimers: false,
       closed: false,
+      ready: false,
       lastRefreshTime: false,
       lastResetFindMyTime: false,
     });
@@ -308,6 +311,8 @@ export class DeviceDetailController {
 
   /** The page's first frame: the listeners, a state refresh half a second later, and the link. */
   onReady(): void {
+    if (this.ready || this.closed) return;
+    this.ready = true;
     this.addListener();
     this.later(500, () => void this.refreshDeviceState());
     this.deps.analytics.action('flut_view_device_mng_page');

@@ -13,8 +13,11 @@ import { zr } from '@common/generated/locales/locales_ext';
 import type { BleStateRecord } from '@common/shared/device_manager_plugin/device_state_holders';
 import { ZLogger } from '@common/utils/log/logger';
 import { DeviceDetailControllerToken } from './device_detail.controller';
-import { recorder, SN, world } from './device_detail.testing';
-import { DeviceDetailView } from './device_detail.view';
+import { recorder, SN, state, world } from './device_detail.testing';
+import { DetailRowDepsContext, DeviceDetailView } from './device_detail.view';
+import type { RowDeps } from './device_detail_row_catalogue';
+import { DeviceOTAManager } from '@common/shared/device_manager_plugin/device_ota_manager';
+import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
 import { DeviceLinkDepsContext, type DeviceLinkDeps } from './widget/device_detail_links';
 
 beforeEach(async () => {
@@ -29,7 +32,7 @@ afterEach(() => {
 });
 
 /** The detail page for the page's recorder over a fake connection manager. */
-async function openPage(options: { connected: boolean }) {
+async function openPage(options: { connected: boolean; rowDeps?: RowDeps }) {
   const page = recorder();
   const w = world({ page, current: options.connected ? page : null, connected: options.connected });
   const current = new BehaviorSubject<DeviceInfoEntity | null>(options.connected ? page : null);
@@ -58,7 +61,9 @@ async function openPage(options: { connected: boolean }) {
   render(
     <RegistryContext.Provider value={registry}>
       <DeviceLinkDepsContext.Provider value={linkDeps}>
-        <NavigatorView navigator={navigator} motion="reduced" />
+        <DetailRowDepsContext.Provider value={options.rowDeps ?? null}>
+          <NavigatorView navigator={navigator} motion="reduced" />
+        </DetailRowDepsContext.Provider>
       </DeviceLinkDepsContext.Provider>
     </RegistryContext.Provider>,
   );
@@ -110,5 +115,42 @@ describe('the recorder detail page', () => {
     });
     await settle();
     expect(rows().slice(-2)).toEqual(['isShowDevOptions', 'reset']);
+  });
+
+  it('marks the firmware and Find My rows as new and reports the view once per page', async () => {
+    const stats: string[] = [];
+    const rowDeps: RowDeps = {
+      currentDevice: () => recorder(),
+      toast: () => undefined,
+      push: () => Promise.resolve(),
+      stats: (event) => stats.push(event),
+      action: () => undefined,
+      copy: () => undefined,
+      betaVarnClipDevice: () => false,
+      child: () => undefined as never,
+      getFindMyState: () => Promise.resolve(),
+      getShowFindmyOnboard: () => true,
+      setShowFindmyOnboard: () => Promise.resolve(),
+      showFullFirmwareVersion: () => undefined,
+    };
+    DeviceOTAManager.otaHasNewVersionObs.next(true);
+    try {
+      await UserConfigStorage.setShowFindmyOnboard(true, SN);
+      const page = await openPage({ connected: true, rowDeps });
+      await act(async () => page.w.held.deviceState.add(state({ state: 1, hasFindMyToken: 1 })));
+      await settle();
+      expect(rows()).toContain('findmy');
+      const marked = [...document.querySelectorAll('[data-new="true"]')].map((row) =>
+        row.getAttribute('data-row'),
+      );
+      expect(marked).toEqual(['firmwareUpdate', 'findmy']);
+      await act(async () => page.w.controller.refreshView());
+      await settle();
+      expect(stats.filter((event) => event === 'device_detail:update:view')).toEqual([
+        'device_detail:update:view',
+      ]);
+    } finally {
+      DeviceOTAManager.otaHasNewVersionObs.next(false);
+    }
   });
 });

@@ -2,7 +2,16 @@ import CallGlyph from '@tabler/icons/outline/phone-call.svg?react';
 import NoteGlyph from '@tabler/icons/outline/notes.svg?react';
 import MicGlyph from '@tabler/icons/outline/microphone.svg?react';
 import { observer } from 'mobx-react-lite';
-import { useContext, useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import {
   DeviceInfoEntityHelper,
   DeviceProjectType,
@@ -215,6 +224,7 @@ const SettingRow = observer(function SettingRow({
       data-row={item.row}
       data-round-top={item.roundTop ? 'true' : 'false'}
       data-round-bottom={item.roundBottom ? 'true' : 'false'}
+      data-new={isNew ? 'true' : undefined}
       {...press.handlers}
     >
       <HorizontalMultipleTextWidget
@@ -280,6 +290,9 @@ function groupsOf(controller: DeviceDetailController, model: DeviceProjectType):
   return DeviceDetailItemData.varnClipSettingGroupData(controller.hasFindMyToken, controller.showDevOptions);
 }
 
+/** Unset, the running app's; a test puts its fakes in their place. */
+export const DetailRowDepsContext = createContext<RowDeps | null>(null);
+
 /** The page's rows as the running app gives them. */
 function useRowDeps(controller: DeviceDetailController, rebuild: () => void): RowDeps {
   const navigator = useNavigator();
@@ -328,7 +341,8 @@ const ConnectedBody = observer(function ConnectedBody({
 }) {
   const [versionToggle, setVersionToggle] = useState(false);
   const rebuild = useMemo(() => () => setVersionToggle((flag) => !flag), []);
-  const deps = useRowDeps(controller, rebuild);
+  const appDeps = useRowDeps(controller, rebuild);
+  const deps = useContext(DetailRowDepsContext) ?? appDeps;
   const otaNew = useWatched(
     useMemo(
       () => ({

@@ -7,7 +7,8 @@ import PersonGlyph from '@tabler/icons/outline/user.svg?react';
 
 import { ZorvoAppBar } from '@common/app/components/zorvo_app_bar/zorvo_app_bar';
 import { cellSizeFor, HeatMapCalendar } from '@common/app/modules/account/heat_map/heat_map_calendar.view';
-import { ZorvoAvatar } from '@common/app/components/zorvo_avatar/zorvo_avatar.view';
+import { AvatarPicture } from '@common/app/components/zorvo_avatar/zorvo_avatar.view';
+import { CacheAvatar } from '@common/utils/cache/cache_avatar';
 import { Assets } from '@common/generated/assets/assets.gen';
 import { useService } from '@common/core/navigator/navigator_view';
 import { zr } from '@common/generated/locales/locales_ext';
@@ -47,7 +48,8 @@ const UserProfileSection = observer(function UserProfileSection({
         {...avatarTap}
       >
         <div className="zr-settings__avatar-clip">
-          <ZorvoAvatar />
+          {/* The user as the page follows it, so a new name's initial shows at once too. */}
+          <AvatarPicture nickname={controller.user?.nickname} file={CacheAvatar.instance.avatarFile} />
         </div>
         <span className="zr-settings__avatar-badge" aria-hidden="true">
           <CameraGlyph width={14} height={14} />
