@@ -148,11 +148,30 @@ async function openMoreMenu(page: Page, shown: Locator): Promise<Locator> {
 }
 
 /**
+ * Back to the home list. The first leave of a page after the user's first transcription offers
+ * to turn notifications on; "Not now" lets the page go.
+ */
+async function leaveForHome(page: Page): Promise<void> {
+  const notNow = page.getByRole('button', { name: enUS.global_alert_button_not_now });
+  if ((await page.evaluate(() => window.zorvoApp!.currentRoute())) === '/file-detail') {
+    await page.evaluate(() => history.back());
+    await Promise.race([waitForRoute(page, '/home', 10_000), notNow.waitFor({ timeout: 10_000 })]).catch(
+      () => undefined,
+    );
+    if (await notNow.isVisible()) {
+      await routesSettled(page);
+      await tap(page, notNow);
+    }
+  }
+  await backTo(page, '/home');
+}
+
+/**
  * Opens the note of a recording from the home list, and waits until its page has come in; each
  * case starts so, from wherever the case before left the app.
  */
 async function openNote(page: Page, seconds: number): Promise<Locator> {
-  await backTo(page, '/home');
+  await leaveForHome(page);
   await tap(page, recordingRow(page, seconds));
   await waitForRoute(page, '/file-detail');
   await routesSettled(page);

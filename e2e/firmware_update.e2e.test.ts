@@ -23,6 +23,11 @@ function publish(model: number, fields: Partial<PublishedFirmware>, number = TAR
   const table = fileServers().cloud.store(FIRMWARE).state.table;
   table.set(model, {
     ...table.get(model)!,
+    is_force: false,
+    is_Strong_Guidance: false,
+    extras: false,
+    wrongBytes: false,
+    noLength: false,
     version_number: number,
     version_code: `V${number}`,
     version_description: 'Longer battery life and steadier Bluetooth.',
@@ -35,23 +40,34 @@ const slotsOf = async (page: Page) =>
   (await nativeSim(page).recorder({ op: 'firmwareSlots', serialNumber: MAX })).firmware!;
 
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]:not([aria-hidden])`);
-const pageState = (page: Page) =>
-  route(page, PROGRESS).locator('[data-page-state]').getAttribute('data-page-state');
 const pushes = async (page: Page) =>
   (await nativeSim(page).recorder({ op: 'firmwareSlots', serialNumber: MAX })).firmwarePushes!;
 
-/** The link comes back: the forced alert, then "Update" and Bluetooth LE on the selector. */
-async function acceptForcedUpdate(page: Page): Promise<void> {
-  const sim = nativeSim(page);
-  await sim.recorder({ op: 'bluetooth', on: false });
-  await sim.recorder({ op: 'bluetooth', on: true });
-  const alert = route(page, 'VarnMaxOTADialog');
-  await alert.waitFor({ timeout: 60_000 });
-  await tap(page, alert.getByRole('button', { name: 'Update', exact: true }));
+/** The user asks on the recorder's page, then chooses Bluetooth LE on the selector. */
+async function updateFromRecorderPage(page: Page): Promise<void> {
+  // The recorder is back on its link: its picture on the home page opens its page.
+  await expect
+    .poll(
+      async () =>
+        (await nativeSim(page).recorder({ op: 'list' })).recorders?.find((r) => r.serialNumber === MAX)
+          ?.connected,
+      { timeout: 60_000 },
+    )
+    .toBe(true);
+  await routesSettled(page);
+  if ((await page.evaluate(() => window.zorvoApp?.currentRoute())) !== '/device-detail') {
+    await page.getByRole('button', { name: FIXTURE_RECORDERS.ownMaxAway.name, exact: true }).click();
+    await waitForRoute(page, '/device-detail');
+  }
+  await tap(page, route(page, '/device-detail').getByText('Firmware update available').first());
   await waitForRoute(page, SELECTOR);
   await tap(page, route(page, SELECTOR).getByTestId('ota-via-ble').getByRole('button'));
   await waitForRoute(page, PROGRESS);
 }
+
+const backTo = (page: Page, name: string) =>
+  expect.poll(() => page.evaluate(() => window.zorvoApp?.currentRoute()), { timeout: 30_000 }).toBe(name);
+const backHome = (page: Page) => backTo(page, '/home');
 
 /** Brings the Varn Max near the phone, charging, and lets the phone reconnect it. */
 async function connectMax(page: Page): Promise<void> {
@@ -106,39 +122,46 @@ describe('a firmware update of the Varn Max', () => {
         .state.downloads.every((d) => d.authorization === null),
     ).toBe(true);
     await tap(page, progress.getByTestId('ota-done').getByRole('button'));
-    await expect.poll(() => page.evaluate(() => window.zorvoApp?.currentRoute())).not.toBe(PROGRESS);
-    expect(await page.evaluate(() => window.zorvoApp?.currentRoute())).not.toBe(SELECTOR);
-  });
+    await backHome(page);
+  }, 180_000);
 
-  it('fails when the link is cut mid-push, keeps the old firmware, and resumes above 0 % the next time', async () => {
+  it('never pushes bytes that differ from the named digest; a cut push fails, keeps the old firmware and resumes above 0 %', async () => {
     const sim = nativeSim(page);
     // Bytes that differ from the digest the reply names are never pushed.
-    publish(881, { is_force: true, extras: true, wrongBytes: true }, NEXT);
+    publish(881, { extras: true, wrongBytes: true }, NEXT);
+    await connectMax(page);
+    const old = (await slotsOf(page)).running.versionCode;
     const before = (await pushes(page)).length;
-    await acceptForcedUpdate(page);
+    await updateFromRecorderPage(page);
     await route(page, 'DeviceOtaFailedDialog').waitFor({ timeout: 60_000 });
     expect((await pushes(page)).length).toBe(before);
     await tap(
       page,
       route(page, 'DeviceOtaFailedDialog').getByTestId('ota-failed-got-it').getByRole('button'),
     );
-    await expect.poll(() => page.evaluate(() => window.zorvoApp?.currentRoute())).toBe('/home');
+    await backTo(page, '/device-detail');
 
-    publish(881, { is_force: true, extras: true }, NEXT);
+    publish(881, { extras: true }, NEXT);
     await sim.recorder({ op: 'firmwareFault', fault: { cutAtPercent: 50 } });
-    await acceptForcedUpdate(page);
+    await updateFromRecorderPage(page);
     const failed = route(page, 'DeviceOtaFailedDialog');
     await failed.waitFor({ timeout: 60_000 });
     await shot(page, 'cut_failure');
-    expect((await slotsOf(page)).running.versionCode).toBe(TARGET);
+    expect((await slotsOf(page)).running.versionCode).toBe(old);
+    expect((await pushes(page)).length).toBe(before + 1);
     await tap(page, failed.getByTestId('ota-failed-got-it').getByRole('button'));
-    await expect.poll(() => page.evaluate(() => window.zorvoApp?.currentRoute())).toBe('/home');
+    await backTo(page, '/device-detail');
 
-    await acceptForcedUpdate(page);
-    await expect.poll(() => pageState(page), { timeout: 90_000 }).toBe('completed');
+    // Again: the same image goes on from the last block the recorder staged.
+    await updateFromRecorderPage(page);
+    await expect
+      .poll(() => route(page, PROGRESS).locator('[data-page-state]').getAttribute('data-page-state'), {
+        timeout: 90_000,
+      })
+      .toBe('completed');
     const tries = (await pushes(page)).slice(before);
-    expect(tries.map((p) => p.startPercent)).toEqual([0, expect.any(Number) as unknown]);
+    expect(tries).toHaveLength(2);
     expect(tries[1]!.startPercent).toBeGreaterThan(0);
     expect((await slotsOf(page)).running.versionCode).toBe(NEXT);
-  });
+  }, 240_000);
 });

@@ -195,14 +195,18 @@ class PdfWriter {
     this.y = PAGE.height - PAGE.margin;
   }
 
-  /** Words laid into lines that fit the text width; a word too long for a line is cut. */
+  /** Words laid into lines that fit the text width (word widths summed); a word too long for a line is cut. */
   private wrap(text: string, font: PDFFont, size: number, width: number): string[] {
+    const space = font.widthOfTextAtSize(' ', size);
     const lines: string[] = [];
     let line = '';
+    let lineWidth = 0;
     for (const word of text.split(/\s+/).filter((w) => w !== '')) {
-      const next = line ? `${line} ${word}` : word;
-      if (font.widthOfTextAtSize(next, size) <= width) {
-        line = next;
+      const wordWidth = font.widthOfTextAtSize(word, size);
+      const next = line ? lineWidth + space + wordWidth : wordWidth;
+      if (next <= width) {
+        line = line ? `${line} ${word}` : word;
+        lineWidth = next;
         continue;
       }
       if (line) lines.push(line);
@@ -214,6 +218,7 @@ class PdfWriter {
         rest = rest.slice(cut);
       }
       line = rest;
+      lineWidth = font.widthOfTextAtSize(rest, size);
     }
     if (line) lines.push(line);
     return lines.length > 0 ? lines : [''];

@@ -52,8 +52,9 @@ async function fetchPicture(link: string): Promise<Uint8Array | null> {
   }
 }
 
-const isFlag = (value: unknown) => value === undefined || value === 0 || value === 1;
-const isList = (value: unknown) => value === undefined || Array.isArray(value);
+const absent = (value: unknown) => value === undefined || value === null;
+const isFlag = (value: unknown) => absent(value) || value === 0 || value === 1;
+const isList = (value: unknown) => absent(value) || Array.isArray(value);
 
 /** What is wrong with an export request, or null. */
 function problemOf(body: Record<string, unknown>): string | null {
@@ -64,7 +65,7 @@ function problemOf(body: Record<string, unknown>): string | null {
     return '"to_format" is DOCX or PDF';
   if (!isFlag(body['with_timestamp']) || !isFlag(body['with_speaker'])) return 'the switches are 0 or 1';
   if (!isList(body['trans_content']) || !isList(body['notepad_content'])) return 'the contents are lists';
-  if (body['summary_content'] !== undefined && !isText(body['summary_content']))
+  if (!absent(body['summary_content']) && !isText(body['summary_content']))
     return '"summary_content" is a text';
   return null;
 }

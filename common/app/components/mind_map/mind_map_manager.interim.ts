@@ -27,7 +27,8 @@ export function mindMapNodes(markdown: string): MindMapNode[] {
       continue;
     }
     const text = line.trim();
-    if (text !== '') nodes.push({ text, depth: headingDepth + 1 });
+    // An empty heading ("#") names nothing.
+    if (text !== '' && !/^#{1,6}$/.test(text)) nodes.push({ text, depth: headingDepth + 1 });
   }
   return nodes.filter((node) => node.text !== '');
 }
