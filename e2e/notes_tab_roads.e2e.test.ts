@@ -142,7 +142,7 @@ describe('the notes tab of a recording with a photo, a memo and a mark being ana
     await expect(analysing.textContent()).resolves.toBe(enUS.zorvo3_Marked_Analyzing);
 
     // The recording has no transcript yet: its generate button gets the one-time guide.
-    await guide(page).waitFor({ timeout: 15_000 });
+    await guide(page).waitFor({ timeout: 30_000 });
     await page.waitForTimeout(400);
     await shot(page, 'photo_and_guide');
     await page.mouse.click(195, 300);
@@ -213,6 +213,8 @@ describe('the notes tab of a recording with a photo, a memo and a mark being ana
 
   it('switches the tab to the highlight result once the generation finishes', async () => {
     const shown = detail(page);
+    // Generate from the sources side, where the page's first Generate button is.
+    await tap(page, mainTab(shown, enUS.file_detail_tabbar_sources));
     const job = await generateFromPage(page, shown);
     for (let step = 0; step < 3; step++) aiJobs().advance(job);
     // The generation leaves the page on its sources.

@@ -1,4 +1,4 @@
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject, type Observable } from 'rxjs';
 import type { DeviceInfoEntity } from '@common/app/data/models/device/device_state.entity';
 
 /** The states of a firmware update, in their order. */
@@ -63,3 +63,15 @@ export const OtaRoutes = Object.freeze({
   maxOfferDialog: 'VarnMaxOTADialog',
   maxRecommendDialog: 'VarnMaxUpgradeRecommendDialog',
 } as const);
+
+/** The manager's two streams the sheet and the progress page follow and set. */
+export interface OtaProgressStreams {
+  readonly obsOtaState: {
+    readonly value: OTAWidgetState;
+    next(state: OTAWidgetState): void;
+  } & Observable<OTAWidgetState>;
+  readonly otaDownloadProgressValueObs: {
+    readonly value: number;
+    next(value: number): void;
+  } & Observable<number>;
+}

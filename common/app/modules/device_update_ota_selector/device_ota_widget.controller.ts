@@ -22,6 +22,7 @@ import {
   OtaRoutes,
   UpgradeMethod,
   otaWidgetStateText,
+  type OtaProgressStreams,
 } from '@common/shared/device_manager_plugin/device_ota_state';
 import { DeviceInfoEntity as DeviceInfo } from '@common/app/data/models/device/device_state.entity';
 
@@ -52,15 +53,7 @@ export const SUCCESS_READS = 3;
 export const SUCCESS_READ_PAUSE_MS = 2_000;
 
 /** What the page uses of the firmware update manager. */
-export interface OtaWidgetManager {
-  readonly obsOtaState: {
-    readonly value: OTAWidgetState;
-    next(state: OTAWidgetState): void;
-  } & Observable<OTAWidgetState>;
-  readonly otaDownloadProgressValueObs: {
-    readonly value: number;
-    next(value: number): void;
-  } & Observable<number>;
+export interface OtaWidgetManager extends OtaProgressStreams {
   startUpgrade(
     version: RspDeviceVersionDataVersion,
     isManual: boolean,

@@ -13,21 +13,16 @@ import type {
 } from '@common/app/data/models/device/device_state.entity';
 import type { RspDeviceVersionDataVersion } from '@common/app/data/models/device/server_device.entity';
 import type { OtaTestMode } from '@common/app/data/storage_data/env_storage';
-import { OTAWidgetState } from '@common/shared/device_manager_plugin/device_ota_state';
+import {
+  OTAWidgetState,
+  type OtaProgressStreams,
+} from '@common/shared/device_manager_plugin/device_ota_state';
 
 /** Rows of the preconditions view that a "Retry" shakes. */
 export type PreconditionRow = 'recording' | 'usb' | 'charging';
 
 export interface FotaSheetDeps {
-  manager: {
-    readonly obsOtaState: {
-      readonly value: OTAWidgetState;
-      next(state: OTAWidgetState): void;
-    } & Observable<OTAWidgetState>;
-    readonly otaDownloadProgressValueObs: {
-      readonly value: number;
-      next(value: number): void;
-    } & Observable<number>;
+  manager: OtaProgressStreams & {
     /** The checked package's path, or null once the download failed (the flow is then failed). */
     preparePackage(version: RspDeviceVersionDataVersion): Promise<string | null>;
     setUpgradeDevice(device: DeviceInfoEntity): void;
