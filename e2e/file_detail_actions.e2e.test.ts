@@ -299,17 +299,15 @@ describe('the actions on the page of a transcribed note', () => {
   });
 
   it("opens trusted sharing from the share sheet's link row of a note in the cloud", async () => {
-    const toastsBefore = await toastsShown(page);
     const share = await openShareSheet(page, await openNote(page, MAIN));
     await tap(page, share.locator('[data-share-action="shareLink"]'));
     await share.waitFor({ state: 'detached' });
-    // Public links are made in the trusted sharing sheet; until its module is wired the row
-    // says the option is not there yet, and no link is asked for behind the user's back.
-    const requests = fileServers().cloud.store(SHARE_URLS).state.requests;
-    await expect
-      .poll(async () => (await toastsShown(page)).slice(toastsBefore.length))
-      .toEqual(expect.arrayContaining([expect.any(String)]));
-    expect(requests).toEqual([]);
+    // Public links are made in the trusted sharing sheet, on its link tab; no link of the old
+    // kind is asked for behind the user's back.
+    const trusted = page.locator('[data-route="TrustedSharingDialog"]:not([aria-hidden])');
+    await trusted.locator('[data-tab="share-link"]').waitFor();
+    await routesSettled(page);
+    expect(fileServers().cloud.store(SHARE_URLS).state.requests).toEqual([]);
     await shot(page, 'share_link_row');
   });
 
