@@ -138,16 +138,10 @@ describe('the mark batch after the upload', () => {
     audio!.onProgress?.(audio!.markId);
     audio!.onCompleted(audio!.markId, 'What was said.');
     hardware!.onFailed(hardware!.markId, '轮询超时');
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    const after = await stored();
-    expect(after.map((i) => i.markContent)).toEqual([
-      ANALYZING,
-      'What was said.',
-      PENDING,
-      null,
-      'already has its text',
-      '',
-    ]);
+    // The two results are written one after the other; wait for both rather than for a while.
+    await expect
+      .poll(async () => (await stored()).map((i) => i.markContent), { timeout: 10_000 })
+      .toEqual([ANALYZING, 'What was said.', PENDING, null, 'already has its text', '']);
     expect(fired.map(String)).toEqual([
       String(new HardwareMarkTaskProgressEvent(String(SESSION), audio!.markId, 2_000)),
       String(new HardwareMarkTaskCompletedEvent(String(SESSION), audio!.markId, 'What was said.', 2_000)),
@@ -168,8 +162,9 @@ describe('the mark batch after the upload', () => {
       return true;
     });
     task!.onCompleted(task!.markId, 'Found by its time.');
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect((await stored()).map((i) => i.markContent)).toEqual([null, 'Found by its time.']);
+    await expect
+      .poll(async () => (await stored()).map((i) => i.markContent), { timeout: 10_000 })
+      .toEqual([null, 'Found by its time.']);
   });
 
   it.each([
