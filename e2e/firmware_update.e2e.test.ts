@@ -65,6 +65,8 @@ async function updateFromRecorderPage(page: Page): Promise<void> {
   await waitForRoute(page, PROGRESS);
 }
 
+const wakeLock = (page: Page) => page.evaluate(() => window.nativePhoneState!.wakeLock());
+
 const backTo = (page: Page, name: string) =>
   expect.poll(() => page.evaluate(() => window.zorvoApp?.currentRoute()), { timeout: 30_000 }).toBe(name);
 const backHome = (page: Page) => backTo(page, '/home');
@@ -92,8 +94,28 @@ describe('a firmware update of the Varn Max', () => {
     await closePersistentPhone(phone);
   });
 
+  it('recommends an update on connect, with a mark not to be reminded of it again', async () => {
+    publish(881, { is_Strong_Guidance: true });
+    await connectMax(page);
+    const alert = route(page, 'VarnMaxUpgradeRecommendDialog');
+    await alert.waitFor({ timeout: 60_000 });
+    await expect(alert.innerText()).resolves.toContain('Longer battery life and steadier Bluetooth.');
+    const mark = alert.getByTestId('ota-dont-remind');
+    expect(await mark.getAttribute('aria-pressed')).toBe('false');
+    await tap(page, mark);
+    await expect.poll(() => mark.getAttribute('aria-pressed')).toBe('true');
+    await routesSettled(page);
+    await shot(page, 'recommended');
+    await tap(page, alert.getByRole('button', { name: 'Later', exact: true }));
+    await alert.waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => window.zorvoApp?.currentRoute())).toBe('/home');
+  }, 120_000);
+
   it('is forced on connect: the alert, the method, the Bluetooth LE push, the restart and the new version', async () => {
-    publish(881, { is_force: true, extras: true });
+    // A forced update is offered even though its recommendation was dismissed.
+    publish(881, { is_force: true, is_Strong_Guidance: true, extras: true });
+    // The push waits half-way, so the page can be seen while firmware moves.
+    await nativeSim(page).recorder({ op: 'firmwareFault', fault: { holdAtPercent: 50 } });
     await connectMax(page);
     const alert = route(page, 'VarnMaxOTADialog');
     await alert.waitFor({ timeout: 60_000 });
@@ -106,11 +128,22 @@ describe('a firmware update of the Varn Max', () => {
     await tap(page, selector.getByTestId('ota-via-ble').getByRole('button'));
     await waitForRoute(page, PROGRESS);
     const progress = route(page, PROGRESS);
-    // Charging at 80 % and idle: the update starts by itself.
+    // Charging at 80 % and idle: the update starts by itself, with the screen kept on.
     await expect
-      .poll(() => progress.locator('[data-page-state]').getAttribute('data-page-state'), { timeout: 60_000 })
-      .toMatch(/otaDownloading|otaPushing|updating|completed/);
+      .poll(
+        async () =>
+          (await nativeSim(page).recorder({ op: 'firmwareSlots', serialNumber: MAX })).firmwareHolding,
+        {
+          timeout: 60_000,
+        },
+      )
+      .toBe(true);
+    await expect.poll(() => progress.getByTestId('ota-push-percent').innerText()).toBe('50%');
+    expect(await progress.locator('[data-page-state]').getAttribute('data-page-state')).toBe('otaPushing');
+    expect((await wakeLock(page)).held).toBe(true);
+    await routesSettled(page);
     await shot(page, 'progress');
+    await nativeSim(page).recorder({ op: 'firmwareGoOn' });
     await expect
       .poll(() => progress.locator('[data-page-state]').getAttribute('data-page-state'), { timeout: 90_000 })
       .toBe('completed');
@@ -121,7 +154,18 @@ describe('a firmware update of the Varn Max', () => {
         .cloud.store(FIRMWARE)
         .state.downloads.every((d) => d.authorization === null),
     ).toBe(true);
+    expect((await wakeLock(page)).held).toBe(false);
     await tap(page, progress.getByTestId('ota-done').getByRole('button'));
+    await backHome(page);
+
+    // The recorder's page shows the new firmware, with nothing newer to offer.
+    await page.getByRole('button', { name: FIXTURE_RECORDERS.ownMaxAway.name, exact: true }).click();
+    await waitForRoute(page, '/device-detail');
+    const firmwareRow = route(page, '/device-detail').locator('[data-row="firmwareUpdate"]');
+    await expect.poll(() => firmwareRow.innerText(), { timeout: 20_000 }).toContain('V1.4');
+    await routesSettled(page);
+    await shot(page, 'detail_new_version');
+    await page.goBack();
     await backHome(page);
   }, 180_000);
 
