@@ -77,8 +77,9 @@ describe('sharing a note by link and by invitation', () => {
 
   it('publishes a link, a visitor sees the granted parts, the expiry changes and the link is removed', async () => {
     const trusted = await openTrustedSharing(page);
-    // The tour shows once per user, over the tabs: Next points at Invite, Got it ends it.
-    const guide = trusted.locator('[data-guide="trusted-sharing"]');
+    // The tour shows once per user on the overlay layer, over the tabs: Next points at Invite,
+    // Got it ends it.
+    const guide = page.locator('[data-overlay="custom"] [data-guide="trusted-sharing"]');
     await guide.getByRole('button', { name: enUS.trusted_sharing_guide_next }).waitFor();
     await shot(page, 'guide_share_link');
     await tap(page, guide.getByRole('button', { name: enUS.trusted_sharing_guide_next }));

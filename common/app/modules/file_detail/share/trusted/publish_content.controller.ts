@@ -4,6 +4,7 @@
  * lives on the server only.
  */
 import { makeAutoObservable, runInAction } from 'mobx';
+import { token } from '@common/core/service_registry';
 import type { Note } from '@common/app/data/db_server/models/note';
 import {
   ReqCreatePublicShareEntity,
@@ -40,6 +41,10 @@ const objectOf = <T extends { objectId: string | null; objectType: string | null
   record: T,
   fileId: string,
 ): T => Object.assign(record, { objectId: fileId, objectType: SHARE_OBJECT_TYPE_FILE });
+
+/** Each note's live tab controller is registered under "PublishContent_" and the note's keyId. */
+export const PublishContentControllerToken = token<PublishContentController>('PublishContentController');
+export const publishContentTag = (note: Note): string => `PublishContent_${note.keyId}`;
 
 export class PublishContentController {
   isLoading = true;

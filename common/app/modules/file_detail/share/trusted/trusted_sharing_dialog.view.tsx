@@ -2,7 +2,7 @@
  * The trusted sharing sheet: the public link ("Share link") and the private invitations
  * ("Invite") of a recording, each tab reading and changing its share on the server.
  */
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useContext, useEffect, useRef, useState, type ReactElement } from 'react';
 import type { Note } from '@common/app/data/db_server/models/note';
 import { DbContext } from '@common/app/data/db_server/db_context';
 import { NoteHelper } from '@common/app/data/db_server/models/note_helper';
@@ -10,6 +10,8 @@ import { PublicShareAPI } from '@common/app/data/api_server/api_share';
 import { ApiMultimodalHighlightService } from '@common/app/data/api_server/api_multimodal_service';
 import type { ReqContentConfig } from '@common/app/data/models/share/share_content.entity';
 import { zr } from '@common/generated/locales/locales_ext';
+import { StatsParamBitableReport, type AnalyticsParameters } from '@common/utils/analytics/analytics_report';
+import { StatsParamBitable } from '@common/utils/analytics/stats_param_bitable';
 import { AppUtils } from '@common/utils/app_utils';
 import { DialogUtil } from '@common/utils/dialog/dialog_util';
 import { useCloseOwnRoute } from '@common/utils/dialog/own_route';
@@ -29,9 +31,10 @@ import { ShareContentController } from '@common/app/modules/file_detail/share/tr
 import { ShareContent } from '@common/app/modules/file_detail/share/trusted/share_content.view';
 import { HelpIcon } from '@common/app/modules/file_detail/share/trusted/trusted_sharing_icons';
 import {
-  TrustedSharingGuideOverlay,
+  TrustedSharingGuide,
   type TabRect,
 } from '@common/app/modules/file_detail/share/trusted/trusted_sharing_guide.view';
+import { OverlayContext } from '@common/core/overlay/overlay_view';
 import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
 import {
   appTrustedSharingDeps,
@@ -97,7 +100,16 @@ function appDialogs(): TrustedSharingDialogs {
                 text: zr,
                 toast: (t) => ToastUtil.showToast(t),
                 successToast: (t) => ToastUtil.showStateToast(t),
-                report: () => {},
+                reportContentNote: (contentNote) =>
+                  void StatsParamBitableReport.report(
+                    StatsParamBitable.filedetail_share_colon_share_link_colon_content_note,
+                    {
+                      parameters: {
+                        ...page.analyticsParams,
+                        content_note: contentNote,
+                      } as AnalyticsParameters,
+                    },
+                  ),
                 log: (m) => ZLogger.i(m),
               },
               note,
@@ -154,16 +166,25 @@ function TrustedSharingSheet({
   const page = sharingPageOf(controller);
   const shareLinkTab = useRef<HTMLButtonElement>(null);
   const inviteTab = useRef<HTMLButtonElement>(null);
-  const [guide, setGuide] = useState(false);
+  const overlay = useContext(OverlayContext);
   useEffect(() => {
-    if (UserConfigStorage.getTrustedSharingGuideShown()) return;
-    const timer = setTimeout(() => {
-      // Without a laid-out tab to point at the guide counts as seen.
-      if (!tabRect(true)) void UserConfigStorage.setTrustedSharingGuideShown(true);
-      else setGuide(true);
-    }, 400);
-    return () => clearTimeout(timer);
-  }, []);
+    if (!overlay || UserConfigStorage.getTrustedSharingGuideShown()) return;
+    // Without a laid-out tab to point at, the guide counts as seen.
+    const timer = setTimeout(
+      () =>
+        TrustedSharingGuide.show(overlay, {
+          getTabRect: tabRect,
+          onTabChanged: setInviteTab,
+          onComplete: () => void UserConfigStorage.setTrustedSharingGuideShown(true),
+        }),
+      400,
+    );
+    // The guide never outlives the sheet; unfinished, it shows again next time.
+    return () => {
+      clearTimeout(timer);
+      TrustedSharingGuide.dismiss();
+    };
+  }, [overlay]);
   const tabRect = (isShareLinkTab: boolean): TabRect | null => {
     const box = (isShareLinkTab ? shareLinkTab : inviteTab).current?.getBoundingClientRect();
     return box && box.width > 0
@@ -222,6 +243,7 @@ function TrustedSharingSheet({
         ) : (
           <PublishContent
             key="link"
+            note={note}
             make={() => new PublishContentController(deps, page, note, noteTabNameOf)}
             renderPreview={(previewTab, config) =>
               previewTab.kind === 'transcript' ? (
@@ -235,16 +257,6 @@ function TrustedSharingSheet({
           />
         )}
       </div>
-      {guide && (
-        <TrustedSharingGuideOverlay
-          getTabRect={tabRect}
-          onTabChanged={setInviteTab}
-          onClose={() => {
-            setGuide(false);
-            void UserConfigStorage.setTrustedSharingGuideShown(true);
-          }}
-        />
-      )}
     </div>
   );
 }
