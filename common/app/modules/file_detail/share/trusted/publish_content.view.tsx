@@ -11,6 +11,7 @@ import {
 } from '@common/app/modules/file_detail/share/trusted/publish_content.controller';
 import type { Note } from '@common/app/data/db_server/models/note';
 import type { ReqContentConfig } from '@common/app/data/models/share/share_content.entity';
+import type { ViewAnchor } from '@common/app/modules/file_detail/share/trusted/trusted_sharing_deps';
 import {
   ArrowIcon,
   LinkIcon,
@@ -25,10 +26,12 @@ function SettingRow(props: {
   enabled: boolean;
   onTap: () => void;
   name: string;
+  anchor?: ViewAnchor;
 }): ReactElement {
   const none = props.value === zr('trusted_sharing_no_items');
   return (
     <button
+      ref={props.anchor ? (element) => void (props.anchor!.current = element) : undefined}
       type="button"
       className="zr-trusted__row"
       data-row={props.name}
@@ -47,7 +50,11 @@ function SettingRow(props: {
 }
 
 /** Draws one preview tab's content; the sheet fills it with the detail page's previews. */
-export type PreviewRenderer = (tab: PreviewTab, config: ReqContentConfig | null) => ReactElement | null;
+export type PreviewRenderer = (
+  previewTab: PreviewTab,
+  config: ReqContentConfig | null,
+  tab: PublishContentController,
+) => ReactElement | null;
 
 const PreviewWindow = observer(function PreviewWindow({
   tab,
@@ -73,7 +80,7 @@ const PreviewWindow = observer(function PreviewWindow({
       </div>
       <div className="zr-trusted__preview-body">
         {selected ? (
-          (render?.(selected, tab.contentConfig) ?? <span>{tab.tabDisplayName(selected)}</span>)
+          (render?.(selected, tab.contentConfig, tab) ?? <span>{tab.tabDisplayName(selected)}</span>)
         ) : (
           <span className="zr-trusted__preview-empty">No content available</span>
         )}
@@ -136,6 +143,7 @@ export const PublishContent = observer(function PublishContent({
         <>
           <SettingRow
             name="expiry"
+            anchor={tab.expiryAnchor}
             label={zr('trusted_sharing_link_expires')}
             value={tab.expirationDisplayText}
             icon={<SelectorIcon />}

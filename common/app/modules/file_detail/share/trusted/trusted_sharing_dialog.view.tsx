@@ -19,10 +19,11 @@ import { ToastUtil } from '@common/utils/dialog/toast_util';
 import { ZLogger } from '@common/utils/log/logger';
 import { RouteTool } from '@common/utils/route_tool';
 import type { FileDetailController } from '@common/app/modules/file_detail/file_detail.controller';
-import { ExpirationSelectionSheet } from '@common/app/modules/file_detail/share/trusted/expiration_selection.view';
+import { ExpirationSelectionDialog } from '@common/app/modules/file_detail/share/trusted/expiration_selection.view';
+import { CustomDatePickerDialog } from '@common/app/modules/file_detail/share/trusted/custom_date_picker.view';
+import type { OverlayLayer } from '@common/core/overlay/overlay_layer';
 import { InviteDialogController } from '@common/app/modules/file_detail/share/trusted/invite_dialog.controller';
 import { InviteDialogSheet } from '@common/app/modules/file_detail/share/trusted/invite_dialog.view';
-import type { ExpirationSelectionResult } from '@common/app/modules/file_detail/share/trusted/link_expiry';
 import { PermissionSelectionController } from '@common/app/modules/file_detail/share/trusted/permission_selection.controller';
 import { PermissionSelectionSheet } from '@common/app/modules/file_detail/share/trusted/permission_selection_dialog.view';
 import { PublishContentController } from '@common/app/modules/file_detail/share/trusted/publish_content.controller';
@@ -44,9 +45,14 @@ import {
 } from '@common/app/modules/file_detail/share/trusted/trusted_sharing_app';
 import type { TrustedSharingDeps } from '@common/app/modules/file_detail/share/trusted/trusted_sharing_deps';
 import {
+  SummaryPreview,
   TranscriptPreview,
   type PreviewPage,
 } from '@common/app/modules/file_detail/share/share_previews.view';
+import { services } from '@common/core/service_registry';
+import { bridgeDetailOf } from '@common/app/modules/file_detail/file_detail_bridge_detail';
+import { createSummaryEditorPort } from '@common/app/modules/markdown_webview/markdown_toolbar/util/summary_editor_port';
+import { FileDetailMultimodalNotePad } from '@common/app/modules/multimodal_expandable_list_container/file_detail_mark_source/file_detail_multimodal_note_pad.view';
 import './trusted_sharing.css';
 
 /** The detail page as the share previews read it. */
@@ -77,7 +83,7 @@ export function setTrustedSharingHelpHost(host: string): void {
 
 const sheetOptions = (route: string) => ({ isScrollControlled: true, settings: route });
 
-function appDialogs(): TrustedSharingDialogs {
+function appDialogs(overlay: OverlayLayer | null): TrustedSharingDialogs {
   return {
     selectContent: async (controller, note, request) => {
       const page = sharingPageOf(controller);
@@ -122,19 +128,15 @@ function appDialogs(): TrustedSharingDialogs {
       );
       return result ?? null;
     },
-    selectExpiration: async (current: ExpirationSelectionResult) => {
-      const result = await DialogUtil.bottomSheet<ExpirationSelectionResult | null>(
-        <ExpirationSheetRoute current={current} />,
-        sheetOptions('ExpirationSelectionDialog'),
+    selectExpiration: async (current, anchor) => {
+      if (!overlay) return null;
+      return ExpirationSelectionDialog.show(
+        { overlay, pickDate: (initial) => CustomDatePickerDialog.show(initial), now: () => new Date() },
+        current,
+        anchor,
       );
-      return result ?? null;
     },
   };
-}
-
-function ExpirationSheetRoute({ current }: { current: ExpirationSelectionResult }): ReactElement {
-  const close = useCloseOwnRoute();
-  return <ExpirationSelectionSheet current={current} now={new Date()} onDone={(r) => close(r)} />;
 }
 
 function openInvite(
@@ -162,11 +164,15 @@ function TrustedSharingSheet({
 }): ReactElement {
   const close = useCloseOwnRoute();
   const [isInviteTab, setInviteTab] = useState(false);
-  const [deps] = useState(() => appTrustedSharingDeps(controller, note, appDialogs()));
+  const overlay = useContext(OverlayContext);
+  const [deps] = useState(() => appTrustedSharingDeps(controller, note, appDialogs(overlay)));
+  // The AI-note previews render through the summary page, bound to this detail page.
+  const [previewEditor] = useState(() => createSummaryEditorPort({ detail: bridgeDetailOf(controller) }));
   const page = sharingPageOf(controller);
   const shareLinkTab = useRef<HTMLButtonElement>(null);
   const inviteTab = useRef<HTMLButtonElement>(null);
-  const overlay = useContext(OverlayContext);
+  // The expiry options live on the overlay layer: they go with the sheet.
+  useEffect(() => () => ExpirationSelectionDialog.dismiss(), []);
   useEffect(() => {
     if (!overlay || UserConfigStorage.getTrustedSharingGuideShown()) return;
     // Without a laid-out tab to point at, the guide counts as seen.
@@ -245,15 +251,35 @@ function TrustedSharingSheet({
             key="link"
             note={note}
             make={() => new PublishContentController(deps, page, note, noteTabNameOf)}
-            renderPreview={(previewTab, config) =>
-              previewTab.kind === 'transcript' ? (
-                <TranscriptPreview
-                  page={previewPageOf(controller)}
-                  content={config}
-                  emptyText="No content available"
-                />
-              ) : null
-            }
+            renderPreview={(previewTab, config, tab) => {
+              if (previewTab.kind === 'transcript')
+                return (
+                  <TranscriptPreview
+                    page={previewPageOf(controller)}
+                    content={config}
+                    emptyText="No content available"
+                  />
+                );
+              if (previewTab.kind === 'note')
+                return (
+                  <SummaryPreview
+                    key={`summary_preview_${previewTab.noteId}`}
+                    page={previewPageOf(controller)}
+                    subNoteId={previewTab.noteId}
+                    editor={previewEditor}
+                  />
+                );
+              return (
+                <div className="zr-share-preview zr-share-preview--notes" data-notes-preview="">
+                  <FileDetailMultimodalNotePad
+                    detail={controller}
+                    registry={services}
+                    isPreview
+                    previewRef={tab.notesPreview}
+                  />
+                </div>
+              );
+            }}
           />
         )}
       </div>
