@@ -121,8 +121,14 @@ function controllerOver(note: NoteRepo, noteLite: NoteLiteRepo, files: BrowserFi
   };
 }
 
+interface Baseline {
+  ms: number;
+  /** Of it, the file deletes alone: the floor the files facility sets. */
+  deletes: number;
+}
+
 /** Raw Dexie over the same records: the files deleted, then one bulk write of the changed ones. */
-async function baseline(files: BrowserFiles, name: string): Promise<number> {
+async function baseline(files: BrowserFiles, name: string): Promise<Baseline> {
   const dexie = new Dexie(name, { indexedDB, IDBKeyRange, cache: 'disabled' });
   dexie.version(1).stores({ Note: '', NoteLite: '' });
   await dexie.open();
@@ -140,6 +146,7 @@ async function baseline(files: BrowserFiles, name: string): Promise<number> {
       await Promise.all(
         notes.slice(start, start + FILES_IN_FLIGHT).map((n) => files.delete(n.audioFilePath!)),
       );
+    const deletes = performance.now() - t0;
     for (const note of notes) note.localAudioFileComplete = false;
     await dexie.transaction('rw', dexie.table('Note'), dexie.table('NoteLite'), async () => {
       await dexie.table('Note').bulkPut(notes, keys);
@@ -148,7 +155,7 @@ async function baseline(files: BrowserFiles, name: string): Promise<number> {
         keys,
       );
     });
-    return performance.now() - t0;
+    return { ms: performance.now() - t0, deletes };
   } finally {
     dexie.close();
     await Dexie.delete(name);
@@ -213,14 +220,14 @@ export async function run(): Promise<void> {
     await clearOpfs();
     const files = new BrowserFiles();
     const rounds: Record<Path, ClearRound[]> = { worker: [], main: [] };
-    const bases: number[] = [];
+    const bases: Baseline[] = [];
     for (let round = 0; round < ROUNDS; round++) {
       for (const path of ['worker', 'main'] as const)
         rounds[path].push(await clearRound(files, `bench_storage_${tag}_${path}_${round}`, path));
       await writeAudio(files);
       bases.push(await baseline(files, `bench_storage_raw_${tag}_${round}`));
     }
-    const base = median(bases);
+    const base = median(bases.map((b) => b.ms));
     console.log(
       `account_storage: freeing ${NOTES} synced notes of their local audio (OPFS + IndexedDB), median of ${ROUNDS}`,
     );
@@ -247,7 +254,10 @@ export async function run(): Promise<void> {
       );
       console.log(`    long tasks, clear: ${longTasksLine(runs.flatMap((r) => r.tasks))}`);
     }
-    console.log(`  baseline rounds: ${bases.map((t) => t.toFixed(0)).join(', ')} ms`);
+    console.log(`  baseline rounds: ${bases.map((b) => b.ms.toFixed(0)).join(', ')} ms`);
+    console.log(
+      `  of which the ${NOTES} file deletes alone (the floor under the budget): ${ms(median(bases.map((b) => b.deletes)))}`,
+    );
   } finally {
     Object.assign(quiet, saved);
     await clearOpfs().catch(() => undefined);
