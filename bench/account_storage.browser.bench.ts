@@ -2,7 +2,7 @@
  * Freeing the phone of the audio the cloud holds, in Chromium: the cloud settings controller's
  * clear (its question answered at once) over 5,000 synced notes with their audio in OPFS and the
  * notes in IndexedDB, timed until its result dialog opens; against a baseline in the same run:
- * deleting the same files through the same files facility (as many at once) plus one raw Dexie
+ * deleting the same files through the same files facility (in the same requests) plus one raw Dexie
  * bulk write of the same changed records. The clear runs through the note worker, as the app
  * runs, and on the main side alone. Budget: the result dialog within 2 s. Goal: within 2x.
  * Run alone: npm run bench account_storage
@@ -11,7 +11,7 @@ import Dexie from 'dexie';
 import { CloudSettingController } from '@common/app/modules/cloud_setting/cloud_setting.controller';
 import {
   cloudNotesOver,
-  FILES_IN_FLIGHT,
+  FILES_PER_DELETE,
   type CloudSettingDeps,
 } from '@common/app/modules/cloud_setting/cloud_setting.deps';
 import { DB_SCHEMA } from '@common/app/data/db_server/db_schema';
@@ -141,11 +141,9 @@ async function baseline(files: BrowserFiles, name: string): Promise<Baseline> {
       keys,
     );
     const t0 = performance.now();
-    // The same deletes in flight at once as the app's clear.
-    for (let start = 0; start < notes.length; start += FILES_IN_FLIGHT)
-      await Promise.all(
-        notes.slice(start, start + FILES_IN_FLIGHT).map((n) => files.delete(n.audioFilePath!)),
-      );
+    // The same delete requests as the app's clear.
+    for (let start = 0; start < notes.length; start += FILES_PER_DELETE)
+      await files.deleteMany(notes.slice(start, start + FILES_PER_DELETE).map((n) => n.audioFilePath!));
     const deletes = performance.now() - t0;
     for (const note of notes) note.localAudioFileComplete = false;
     await dexie.transaction('rw', dexie.table('Note'), dexie.table('NoteLite'), async () => {
