@@ -53,6 +53,8 @@ export class BrowserWebViewController implements WebViewController {
   readonly surface: HTMLIFrameElement;
   readonly url: string;
   private readonly origin: string;
+  /** False for a page without a bridge: nothing it posts is read. */
+  private readonly bridged: boolean;
   private readonly handlers = new Map<string, WebViewHandler>();
   private readonly pending = new Map<number, Pending>();
   private readonly readyListeners = new Set<() => void>();
@@ -72,7 +74,11 @@ export class BrowserWebViewController implements WebViewController {
     // The bridge trusts the page with the user's session: only the app's own pages, and those of
     // origins the caller names, are hosted.
     const trusted = new Set([env.win.location.origin, ...(options.trustedOrigins ?? [])]);
-    if (!trusted.has(url.origin)) {
+    this.bridged = options.bridge !== false;
+    if (!this.bridged && url.protocol !== 'http:' && url.protocol !== 'https:') {
+      throw new Error(`A web view shows only web pages, not ${url.protocol}`);
+    }
+    if (this.bridged && !trusted.has(url.origin)) {
       throw new Error(`A web view hosts only pages of the app's origin, not ${url.origin}`);
     }
     this.origin = url.origin;
@@ -86,7 +92,7 @@ export class BrowserWebViewController implements WebViewController {
     frame.style.display = 'block';
     frame.setAttribute('sandbox', WEB_VIEW_SANDBOX);
     this.surface = frame;
-    env.win.addEventListener('message', this.onMessage);
+    if (this.bridged) env.win.addEventListener('message', this.onMessage);
     layer?.adopt(this);
     frame.src = this.url;
   }
@@ -114,7 +120,7 @@ export class BrowserWebViewController implements WebViewController {
   }
 
   addJavaScriptHandler(name: string, handler: WebViewHandler): void {
-    if (!this.disposed) this.handlers.set(name, handler);
+    if (!this.disposed && this.bridged) this.handlers.set(name, handler);
   }
 
   removeJavaScriptHandler(name: string): void {
@@ -172,7 +178,7 @@ export class BrowserWebViewController implements WebViewController {
   }
 
   private receive(event: MessageEvent): void {
-    if (this.disposed) return;
+    if (this.disposed || !this.bridged) return;
     const frameWindow = this.surface.contentWindow;
     if (frameWindow === null || event.source !== frameWindow || event.origin !== this.origin) return;
     const message = parseWebViewMessage(event.data);

@@ -71,6 +71,11 @@ export interface WebViewOptions {
    * answer (the service's own web hosts, a setting). Every other origin is refused.
    */
   trustedOrigins?: readonly string[];
+  /**
+   * False for a page that gets no bridge at all: it may come from any http(s) origin, and no
+   * message of it reaches a handler.
+   */
+  bridge?: boolean;
 }
 
 export const WebViewFactoryToken = token<WebViewFactory>('WebViewFactory');
