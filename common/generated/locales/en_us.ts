@@ -1869,6 +1869,10 @@ export const enUS = {
   trusted_sharing_expiration_in_30_days: 'In 30 days',
   trusted_sharing_expiration_custom_date: 'Custom date',
   a11y_remove_email: 'Remove email',
+  // The generic web page screen.
+  Webview_Error_Unable_To_Load: 'Unable to load this page',
+  Webview_Error_Refresh: 'Refresh',
+  webview_network_disconnected_error: 'No network connection. Check your connection and try again.',
 } as const satisfies Readonly<Record<string, string>>;
 
 export type TextKey = keyof typeof enUS;
