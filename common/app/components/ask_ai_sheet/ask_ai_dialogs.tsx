@@ -32,8 +32,7 @@ import type { FileDetailController } from '@common/app/modules/file_detail/file_
 import { transcriptTabPage } from '@common/app/modules/file_detail/widgets/tabviews/transcript_tab_host';
 import { appAskSheetEnv } from '@common/app/components/ask_ai_sheet/ask_ai_sheet_env';
 import { appAskDetailPage } from '@common/app/components/ask_ai_sheet/ask_ai_bridge_app';
-import type { AskAISheetSlots } from '@common/app/components/ask_ai_sheet/ask_ai_sheet_slots';
-import { standInAskAISlots } from '@common/app/components/ask_ai_sheet/ask_ai_slots.interim';
+import { appAskAISheetSlots } from '@common/app/components/ask_ai_sheet/ask_ai_sheet_slots_app';
 import { AskAISheetView } from '@common/app/components/ask_ai_sheet/ask_ai_sheet.view';
 import { AnswerReferenceSheetState } from '@common/app/components/ask_ai_sheet/answer_reference_sheet';
 import { AnswerReferenceSheetView } from '@common/app/components/ask_ai_sheet/answer_reference_sheet.view';
@@ -48,14 +47,6 @@ import {
   GlobalAskAIDialogState,
   type GlobalAskEnv,
 } from '@common/app/components/ask_ai_sheet/global_ask_ai_sheet';
-
-/** The input field and toolbar the sheets host; the stand-ins until the real ones are set. */
-let slots: AskAISheetSlots = standInAskAISlots;
-
-/** Start-up hands the sheets the real input field and toolbar. */
-export function setAskAISheetSlots(value: AskAISheetSlots): void {
-  slots = value;
-}
 
 const SHEET_OPEN_MS = 200;
 
@@ -74,7 +65,7 @@ function SheetHost({ make, testId }: { make: () => BaseAskAIDialogState; testId:
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   if (state === null) return <div className="zr-ask-sheet" data-testid={testId} />;
-  return <AskAISheetView state={state} slots={slots} bottomInset={0} testId={testId} />;
+  return <AskAISheetView state={state} slots={appAskAISheetSlots} bottomInset={0} testId={testId} />;
 }
 
 function folderOf(note: Note) {

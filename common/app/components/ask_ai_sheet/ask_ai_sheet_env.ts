@@ -19,8 +19,12 @@ import { EVENT_BUS } from '@common/utils/event_bus_util';
 import { ExtraInfo } from '@common/utils/extra_info';
 import { ZLogger } from '@common/utils/log/logger';
 import { keyboardHeightObserver } from '@common/app/components/editor/toolbar/keyboard_height_observer';
+import {
+  AskAIToolbarController,
+  AskAIToolbarControllerToken,
+} from '@common/app/modules/markdown_webview/ask_ai_editor/ask_ai_toolbar.controller';
+import { AskAIWebEditorEvent } from '@common/app/modules/markdown_webview/ask_ai_editor/ask_ai_web_editor_event';
 import type {
-  AskEditorEvent,
   AskSheetBridge,
   AskSheetBridgeHooks,
   AskSheetEnv,
@@ -35,11 +39,6 @@ export const AskSheetBridgeToken = token<AskSheetBridgeFactory>('AskSheetBridgeF
 
 /** The overlay the mask is drawn on, registered at start-up. */
 export const AskSheetOverlayToken = token<() => OverlayLayer>('AskSheetOverlay');
-
-/** The editor event the Markdown toolbar listens to on the app's event bus. */
-export class AskAIWebEditorEventMessage {
-  constructor(readonly event: AskEditorEvent) {}
-}
 
 /** The suffix the app appends to the web view's user agent. */
 export function userAgentSuffix(info: ExtraInfo | null): string {
@@ -106,9 +105,14 @@ export function appAskSheetEnv(
     unfocus: () => void AppUtils.hideKeyShowUnfocus(),
     bottomInset: () => 0,
     showMask: (uncovered, onTap) => showAskMask(services.find(AskSheetOverlayToken)(), uncovered, onTap),
-    postEditorEvent: (event) => services.tryFind(EVENT_BUS)?.fire(new AskAIWebEditorEventMessage(event)),
+    postEditorEvent: (event) => services.tryFind(EVENT_BUS)?.fire(new AskAIWebEditorEvent(event)),
     showImageMenu: parts.showImageMenu ?? (async (address) => ZLogger.i(`ask sheet: image ${address}`)),
-    registerToolbar: parts.registerToolbar ?? (() => () => undefined),
+    registerToolbar:
+      parts.registerToolbar ??
+      ((tag) => {
+        services.put(AskAIToolbarControllerToken, new AskAIToolbarController(), { tag });
+        return () => void services.delete(AskAIToolbarControllerToken, tag);
+      }),
     delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     log: (line) => ZLogger.i(line),
   };

@@ -1,7 +1,7 @@
 import type { ComponentType, ReactNode } from 'react';
 import type { WebViewController } from '@common/platform/web_view/web_view';
 
-/** What the sheet hands the native input field under the chat page. */
+/** What the sheet hands the native input field under the chat page (the field's own props, a superset). */
 export interface AskAITextFieldProps {
   enabled: boolean;
   asking: boolean;
