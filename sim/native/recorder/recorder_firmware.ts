@@ -17,13 +17,30 @@ export const STAGING_BLOCK_BYTES = 4_096;
  * - `cutAtPercent`: the link the push runs on drops once the transfer reaches this percent;
  * - `stallAt100`: the recorder reports 100 % and then nothing more;
  * - `oldVersionBack`: the recorder restarts but comes back on its old firmware;
- * - `noReturn`: the recorder restarts and is never found again.
+ * - `noReturn`: the recorder restarts and is never found again;
+ * - `holdAtPercent`: the transfer waits once it reported this percent, until `goOn` (a test
+ *   looks at the app meanwhile).
  */
 export interface FirmwareFault {
   cutAtPercent?: number;
+  holdAtPercent?: number;
   stallAt100?: boolean;
   oldVersionBack?: boolean;
   noReturn?: boolean;
+}
+
+/** One push a recorder took; the times are the simulator clock's, as far as the push got. */
+export interface FirmwarePush {
+  serialNumber: string;
+  link: 'ble' | 'wifi';
+  toVersion: string;
+  startPercent: number;
+  takenAt: number;
+  firstProgressAt: number | null;
+  /** When the recorder reported 100 %, before it checks the image. */
+  lastProgressAt: number | null;
+  /** When the recorder reported the transfer complete (state 2). */
+  completedAt: number | null;
 }
 
 export interface StagingSlot {
@@ -51,12 +68,30 @@ export class RecorderFirmware {
   private readonly staging = new WeakMap<SimulatedRecorder, StagingSlot>();
   fault: FirmwareFault | null = null;
   /** Every push the recorder took, oldest first, for tests. */
-  readonly pushes: { serialNumber: string; link: 'ble' | 'wifi'; toVersion: string; startPercent: number }[] =
-    [];
+  readonly pushes: FirmwarePush[] = [];
+
+  private release: (() => void) | null = null;
 
   reset(): void {
     this.fault = null;
     this.pushes.length = 0;
+    this.goOn();
+  }
+
+  /** Whether a push waits at its hold percent. */
+  get holding(): boolean {
+    return this.release !== null;
+  }
+
+  /** Resolves once `goOn` lets the waiting push continue. */
+  hold(): Promise<void> {
+    return new Promise((resolve) => (this.release = resolve));
+  }
+
+  goOn(): void {
+    const release = this.release;
+    this.release = null;
+    release?.();
   }
 
   slots(recorder: SimulatedRecorder): FirmwareSlots {

@@ -17,14 +17,14 @@ import { AppActionReport } from '@common/utils/analytics/analytics_report';
 import { FTAnalyticsAction } from '@common/utils/analytics/ft_analytics_action';
 import { AppUtils } from '@common/utils/app_utils';
 import { DialogUtil } from '@common/utils/dialog/dialog_util';
-import { SINGLE_ASK_AI_DIALOG_ROUTE } from '@common/utils/dialog/ask_ai/single_ask_ai_dialog.interim';
+import { SINGLE_ASK_AI_DIALOG_ROUTE } from '@common/utils/dialog/ask_ai/ask_ai_routes';
 import { GlobalButtonStyle } from '@common/app/components/global_button/global_button_look';
 import { RouteTool } from '@common/utils/route_tool';
 import type { FileDetailController } from '@common/app/modules/file_detail/file_detail.controller';
 import type { FileDetailOps } from '@common/app/modules/file_detail/file_detail_page';
 import { MarkdownEvaluateJsManager } from '@common/app/modules/markdown_webview/markdown_toolbar/util/markdown_evaluate_js_manager';
 import { ColorBlockKeys } from '@common/app/components/editor/components/color_block/color_block_keys';
-import { openAskAIChooseSheet } from '@common/app/modules/markdown_webview/ask_ai_choose/ask_ai_choose_widget.interim';
+import { openAskAIChooseSheet } from '@common/app/modules/markdown_webview/ask_ai_choose/ask_ai_choose_widget';
 import {
   AskAiRewrite,
   type AskActionLabels,
