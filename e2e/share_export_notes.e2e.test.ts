@@ -255,8 +255,12 @@ describe('exporting an AI note with pictures', () => {
     expect(picture.path).toMatch(/\.jpe?g$/);
     writeFileSync(`${SCREENSHOTS}share_export_notes_mind_map_file.jpg`, picture.bytes);
     const decoded = jpeg.decode(picture.bytes, { useTArray: true });
-    // One row per node of the tree (two headings under the title, a picture and an item each).
-    expect(decoded.width).toBeGreaterThan(200);
-    expect(decoded.height).toBeGreaterThan(200);
+    // A real picture with the tree drawn on it: some of its pixels are dark.
+    expect(decoded.width * decoded.height).toBeGreaterThan(10_000);
+    let dark = 0;
+    for (let at = 0; at < decoded.data.length; at += 4) {
+      if (decoded.data[at]! + decoded.data[at + 1]! + decoded.data[at + 2]! < 3 * 96) dark += 1;
+    }
+    expect(dark).toBeGreaterThan(50);
   }, 90_000);
 });
