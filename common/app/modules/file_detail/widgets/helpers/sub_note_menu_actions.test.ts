@@ -4,6 +4,7 @@ import { SubNote, SubNoteDataType } from '@common/app/data/db_server/models/sub_
 import { FakeClock } from '@common/core/clock';
 import { TabIndex } from '@common/utils/route/tab_index';
 import {
+  chosenConfigOf,
   FileDetailMenuActionsExt,
   type DeleteDialog,
   type MenuActionsDeps,
@@ -214,5 +215,24 @@ describe('the AI-note menus and the add-note flow', () => {
     await expect(failing.actions.jumpToTemplateAllPage(CONTROLLER)).resolves.toBeUndefined();
     expect(failing.errors).toEqual(['add note from the template page failed: Error: queue full']);
     expect(failing.reports.at(-1)?.[0]).toBe('addnote_alltem:page:view');
+  });
+});
+
+describe("the template page's generate options", () => {
+  it('give the record under "template" and the model by its name', () => {
+    const template = { type: 'lecture_notes' };
+    const chosen = chosenConfigOf({
+      generateConfig: {
+        templateId: 'lecture_notes',
+        templateType: 'system',
+        template,
+        aiModelType: { modelName: 'deep-2' },
+      },
+    });
+    expect([chosen?.localTemplate, chosen?.aiModelType]).toEqual([template, 'deep-2']);
+    expect(chosenConfigOf({ generateConfig: { aiModelType: 'gpt', localTemplate: 'T' } })).toMatchObject({
+      aiModelType: 'gpt',
+      localTemplate: 'T',
+    });
   });
 });

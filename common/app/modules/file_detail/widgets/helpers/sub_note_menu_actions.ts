@@ -87,7 +87,18 @@ export interface MenuActionsDeps {
 export function chosenConfigOf(result: unknown): ChosenGenerateConfig | null {
   if (!result || typeof result !== 'object') return null;
   const config = (result as Record<string, unknown>)['generateConfig'];
-  return config && typeof config === 'object' ? (config as ChosenGenerateConfig) : null;
+  if (!config || typeof config !== 'object') return null;
+  // The template page hands back its generate options: the record as "template" and the model
+  // as a model record, whose name is what a request sends.
+  const given = config as ChosenGenerateConfig & { template?: unknown; aiModelType?: unknown };
+  const model = given.aiModelType;
+  const modelName =
+    model && typeof model === 'object' ? ((model as { modelName?: string | null }).modelName ?? null) : model;
+  return {
+    ...given,
+    localTemplate: given.localTemplate ?? given.template,
+    aiModelType: typeof modelName === 'string' ? modelName : null,
+  };
 }
 
 /** The part of a dotted kind after its last point ("TemplateType.custom" → "custom"). */
