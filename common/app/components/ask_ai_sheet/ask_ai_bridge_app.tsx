@@ -167,8 +167,11 @@ function appNoteBridgeDeps(): Omit<NoteBridgeDeps, 'detailPage' | 'reloadWeb'> {
       subNote.setDisplayContent(fields.dataContent);
       return subNote;
     },
+    // The upload runs on its own: the new tab must not wait for the cloud.
     uploadSubNote: async (note, subNote) =>
-      void (await SubNoteHelper.triggerNoteUpdateForSubNote(note, subNote, null, 'ask_note')),
+      void SubNoteHelper.triggerNoteUpdateForSubNote(note, subNote, null, 'ask_note').catch(
+        (error: unknown) => log('ask note', `upload failed: ${String(error)}`),
+      ),
     trace: {
       start: (fields) => log('ask note', `add ${JSON.stringify(fields)}`),
       fail: (reason, failure) => log('ask note', `failed (${failure}): ${reason}`),
