@@ -107,7 +107,7 @@ window.askStream = {
     root.render(createElement(AskAISheetView, { state, slots, bottomInset: 0, testId: 'sheet' }));
     const frameDoc = () =>
       (sheetBox.querySelector('iframe') as HTMLIFrameElement | null)?.contentDocument ?? null;
-    await until(() => frameDoc()?.body.dataset.state === 'ready');
+    await until(() => frameDoc()?.body?.dataset.state === 'ready');
     const t0 = performance.now();
     state.inputSendMessage(setup.question);
     await until(() => frameDoc()?.querySelector('.msg.answer .md')?.getAttribute('data-state') === 'done');
