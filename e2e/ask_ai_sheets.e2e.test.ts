@@ -225,6 +225,22 @@ describe('the ask-AI sheets', () => {
       .toBe('done');
     expect(await answer.locator('strong').textContent()).toBe('Friday');
     await shot(page, 'global_answered');
+
+    // A stream that drops mid-answer keeps the answer so far and offers to ask again.
+    await script({
+      text: `## Partly\n\n${'The answer goes on. '.repeat(20)}`,
+      pieceBytes: 60,
+      dropAfterPieces: 6,
+    });
+    await sheet.getByTestId('ask_ai_text_field').locator('textarea').fill('And next week?');
+    await tap(page, sheet.locator('[data-icon="send_enable"]'));
+    const broken = chat.locator('.msg.answer').last();
+    await expect
+      .poll(() => broken.locator('.md').getAttribute('data-state'), { timeout: 30_000 })
+      .toBe('broken');
+    expect(await broken.locator('h3').textContent()).toBe('Partly');
+    await broken.getByTestId('answer_retry').waitFor();
+    await shot(page, 'global_broken');
     await tap(page, sheet.getByTestId('ask_sheet_close'));
     await sheet.waitFor({ state: 'detached' });
   });
