@@ -29,6 +29,7 @@ import type {
   AskSheetBridgeHooks,
   AskSheetEnv,
 } from '@common/app/components/ask_ai_sheet/base_ask_ai_sheet';
+import { openImageContextMenu } from '@common/app/components/image_context_menu/image_context_menu.view';
 import { showAskMask } from '@common/app/components/ask_ai_sheet/ask_ai_mask.view';
 import { appAskSheetBridge } from '@common/app/components/ask_ai_sheet/ask_ai_bridge_app';
 
@@ -68,7 +69,7 @@ function extraInfo(): ExtraInfo | null {
   }
 }
 
-/** The environment of one sheet; `showImageMenu` and `registerToolbar` come from the hosted parts. */
+/** The environment of one sheet; a caller may replace the image menu and the toolbar's registration. */
 export function appAskSheetEnv(
   parts: {
     showImageMenu?: (address: string) => Promise<void>;
@@ -106,7 +107,7 @@ export function appAskSheetEnv(
     bottomInset: () => 0,
     showMask: (uncovered, onTap) => showAskMask(services.find(OverlayLayerToken), uncovered, onTap),
     postEditorEvent: (event) => services.tryFind(EVENT_BUS)?.fire(new AskAIWebEditorEvent(event)),
-    showImageMenu: parts.showImageMenu ?? (async (address) => ZLogger.i(`ask sheet: image ${address}`)),
+    showImageMenu: parts.showImageMenu ?? ((address) => openImageContextMenu(address)),
     registerToolbar:
       parts.registerToolbar ??
       ((tag) => {
