@@ -37,8 +37,8 @@ export type AskSheetBridgeFactory = (host: WebHelperHost, hooks: AskSheetBridgeH
 /** The sheets' bridge, registered at start-up with the app's services and note handlers. */
 export const AskSheetBridgeToken = token<AskSheetBridgeFactory>('AskSheetBridgeFactory');
 
-/** The overlay the mask is drawn on, registered at start-up. */
-export const AskSheetOverlayToken = token<() => OverlayLayer>('AskSheetOverlay');
+/** The app's overlay layer, which start-up registers under this name; the mask is drawn on it. */
+const OverlayLayerToken = token<OverlayLayer>('OverlayLayer');
 
 /** The suffix the app appends to the web view's user agent. */
 export function userAgentSuffix(info: ExtraInfo | null): string {
@@ -104,7 +104,7 @@ export function appAskSheetEnv(
     },
     unfocus: () => void AppUtils.hideKeyShowUnfocus(),
     bottomInset: () => 0,
-    showMask: (uncovered, onTap) => showAskMask(services.find(AskSheetOverlayToken)(), uncovered, onTap),
+    showMask: (uncovered, onTap) => showAskMask(services.find(OverlayLayerToken), uncovered, onTap),
     postEditorEvent: (event) => services.tryFind(EVENT_BUS)?.fire(new AskAIWebEditorEvent(event)),
     showImageMenu: parts.showImageMenu ?? (async (address) => ZLogger.i(`ask sheet: image ${address}`)),
     registerToolbar:
