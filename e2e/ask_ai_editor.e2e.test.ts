@@ -166,4 +166,44 @@ describe('the summary editor’s ask sheet', () => {
     await routesSettled(page);
     await shot(page, 'answered');
   }, 90_000);
+
+  it('edits an answer of the note’s ask sheet with the formatting toolbar over the keyboard', async () => {
+    const { shown } = await openEditor(page);
+    await tap(page, shown.getByRole('button', { name: enUS.ask_ai_input_placeholder_text }));
+    const sheet = page.locator('[data-route="SingleAskAIDialog"]:not([aria-hidden])');
+    await sheet.waitFor();
+    const chat = sheet.frameLocator('iframe').first();
+    await chat.locator('body[data-state="ready"]').waitFor({ timeout: 30_000 });
+    const field = sheet.getByRole('textbox');
+    await tap(page, field);
+    await field.fill('What grows?');
+    await tap(page, button(sheet, enUS.a11y_send));
+    const edit = chat.locator('.msg.answer [data-testid="answer_edit"]').last();
+    await edit.waitFor({ timeout: 30_000 });
+    const toolbar = sheet.getByTestId('markdown_toolbar');
+    expect(await toolbar.count()).toBe(0);
+
+    // Editing the answer brings the toolbar; a word chosen and made bold through it.
+    await tap(page, edit);
+    await toolbar.waitFor({ timeout: 15_000 });
+    const answer = chat.locator('.msg.answer .md[contenteditable="true"]');
+    await answer.evaluate((element) => {
+      const range = element.ownerDocument.createRange();
+      range.selectNodeContents(element.querySelector('p, li, td') ?? element);
+      const selection = element.ownerDocument.getSelection()!;
+      selection.removeAllRanges();
+      selection.addRange(range);
+    });
+    await tap(page, toolbar.getByRole('button', { name: 'Aa' }));
+    await tap(page, toolbar.getByRole('button', { name: 'bold', exact: true }));
+    await expect.poll(() => answer.locator('b, strong').count(), { timeout: 15_000 }).toBeGreaterThan(0);
+    await routesSettled(page);
+    await shot(page, 'answer_toolbar');
+
+    // Collapse blurs the answer and takes the toolbar away.
+    await tap(page, toolbar.getByRole('button', { name: 'Collapse' }));
+    await toolbar.waitFor({ state: 'detached', timeout: 15_000 });
+    await routesSettled(page);
+    await shot(page, 'answer_collapsed');
+  }, 90_000);
 });

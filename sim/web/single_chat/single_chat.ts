@@ -1,3 +1,4 @@
+import { answerEditing } from '@sim/web/chat/chat_answer_edit';
 import { startChatPage } from '@sim/web/chat/chat_page';
 
-startChatPage('single');
+startChatPage('single', [answerEditing()]);
