@@ -50,6 +50,8 @@ const SUMMARY = [
 
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: `${SCREENSHOTS}share_export_notes_${name}.png` });
+const detailView = (page: Page) =>
+  page.locator('[data-route="/file-detail"]:not([aria-hidden]) [data-screen="FileDetailView"]');
 const sheet = (page: Page, route: string) => page.locator(`[data-route="${route}"]:not([aria-hidden])`);
 
 async function sharedFiles(page: Page): Promise<{ path: string; bytes: Buffer }[]> {
@@ -173,6 +175,31 @@ describe('exporting an AI note with pictures', () => {
     for (const path of PICTURES) expect(sent.summary_content).not.toContain(`](${path})`);
     await closeRatePrompt(page);
   }, 120_000);
+
+  it("previews the AI note in the public link's window, drawn by the summary page", async () => {
+    const share = await openShareSheet(page);
+    await tap(page, share.locator('[data-share-action="shareLink"]'));
+    const trusted = sheet(page, 'TrustedSharingDialog');
+    await trusted.locator('[data-tab="share-link"]').waitFor();
+    // The tour of a first opening, closed by its own button.
+    const guide = page.locator('[data-guide="trusted-sharing"]');
+    await guide.getByRole('button', { name: enUS.a11y_close_dialog }).waitFor();
+    await tap(page, guide.getByRole('button', { name: enUS.a11y_close_dialog }));
+    await guide.waitFor({ state: 'detached' });
+    const preview = trusted.locator('[data-preview="public-link"]');
+    await expect.poll(() => preview.locator('.zr-trusted__preview-tab--on').textContent()).toBe('Summary');
+    const summary = preview.locator('[data-summary-preview]');
+    await summary.waitFor();
+    const frame = summary.frameLocator('iframe').first();
+    // The first part of the note, its headings one level smaller.
+    await expect.poll(() => frame.locator('h2').first().textContent(), { timeout: 30_000 }).toBe('Roadmap');
+    await routesSettled(page);
+    await shot(page, 'public_link_summary_preview');
+    // Closing the sheet releases the preview's page without a fault.
+    await page.evaluate(() => history.back());
+    await trusted.waitFor({ state: 'detached' });
+    await detailView(page).waitFor();
+  }, 90_000);
 
   it('makes the mind map of the summary on the phone as a JPEG', async () => {
     const share = await openShareSheet(page);
