@@ -4,6 +4,7 @@
  * field; a choice closes the sheet and the editor page streams the matching answer from the
  * service into its ask block.
  */
+import { readFile } from 'node:fs/promises';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { enUS } from '@common/generated/locales/en_us';
@@ -15,6 +16,7 @@ import type { CloudNote } from './support/signed_in_phone';
 import { fileServers } from './support/file_servers';
 import { closePersistentPhone, routesSettled, SCREENSHOTS, type PersistentPhone } from './support/phone_app';
 import { openSignedInPhone, waitForRoute } from './support/signed_in_phone';
+import { recordToasts, toastsShown } from './support/toasts';
 import { backTo, tap } from './support/touch';
 
 const NOTE = {
@@ -79,6 +81,7 @@ describe('the summary editor’s ask sheet', () => {
     fileServers().cloud.seed(SPEAKER_GUIDE_DONE_SEED);
     phone = await openSignedInPhone('zorvo-ask-ai-editor-', []);
     page = phone.page;
+    await recordToasts(phone.context);
     await page.evaluate((note) => window.zorvoApp!.seedNotes([note]), NOTE);
     const added = await page.evaluate(
       (keyId) =>
@@ -205,5 +208,53 @@ describe('the summary editor’s ask sheet', () => {
     await toolbar.waitFor({ state: 'detached', timeout: 15_000 });
     await routesSettled(page);
     await shot(page, 'answer_collapsed');
+  }, 90_000);
+
+  it('saves a picture of an answer from the menu its long press opens', async () => {
+    const { shown } = await openEditor(page);
+    const picture = new URL('/assets/images/ZORVO_Varn_Black_NoteMode.png', fileServers().appUrl).href;
+    const scripted = await fetch(`${fileServers().cloudUrl}/__ask_chat/script`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ text: `Here is the recorder:\n\n![The recorder](${picture})\n` }),
+    });
+    expect(scripted.status).toBe(200);
+    await tap(page, shown.getByRole('button', { name: enUS.ask_ai_input_placeholder_text }));
+    const sheet = page.locator('[data-route="SingleAskAIDialog"]:not([aria-hidden])');
+    await sheet.waitFor();
+    const chat = sheet.frameLocator('iframe').first();
+    await chat.locator('body[data-state="ready"]').waitFor({ timeout: 30_000 });
+    const field = sheet.getByRole('textbox');
+    await tap(page, field);
+    await field.fill('Show me the recorder');
+    await tap(page, button(sheet, enUS.a11y_send));
+    const image = chat.locator('.msg.answer img.answer-image').last();
+    await image.waitFor({ timeout: 30_000 });
+    await expect
+      .poll(() => image.evaluate((node) => (node as HTMLImageElement).naturalWidth), { timeout: 15_000 })
+      .toBeGreaterThan(0);
+
+    // A long press opens the menu under the picture shown large.
+    await image.dispatchEvent('contextmenu');
+    const menu = page.locator('[data-route="ImageContextMenu"]:not([aria-hidden])');
+    await menu.waitFor();
+    await expect
+      .poll(() => menu.locator('[data-shown]').getAttribute('data-shown'), { timeout: 15_000 })
+      .toBe('true');
+    await expect
+      .poll(() => menu.locator('[data-shown]').evaluate((node) => getComputedStyle(node).opacity))
+      .toBe('1');
+    await routesSettled(page);
+    await shot(page, 'image_menu');
+
+    // Save puts the picture in the album (a page keeps it as a download), then the menu closes.
+    const download = page.waitForEvent('download', { timeout: 30_000 });
+    await tap(page, button(menu, enUS.image_save));
+    const saved = await readFile((await (await download).path())!);
+    expect([...saved.subarray(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
+    await menu.waitFor({ state: 'detached' });
+    await expect.poll(() => toastsShown(page)).toContain(enUS.common_save_success);
+    await routesSettled(page);
+    await shot(page, 'image_saved');
   }, 90_000);
 });

@@ -31,6 +31,8 @@ import type {
 } from '@common/app/components/ask_ai_sheet/base_ask_ai_sheet';
 import { showAskMask } from '@common/app/components/ask_ai_sheet/ask_ai_mask.view';
 import { appAskSheetBridge } from '@common/app/components/ask_ai_sheet/ask_ai_bridge_app';
+import { openImageContextMenu } from '@common/app/components/image_context_menu/image_context_menu.view';
+import { watchImageLongPress } from '@common/app/components/image_context_menu/web_view_image_press.interim';
 
 export type AskSheetBridgeFactory = (host: WebHelperHost, hooks: AskSheetBridgeHooks) => AskSheetBridge;
 
@@ -106,7 +108,8 @@ export function appAskSheetEnv(
     bottomInset: () => 0,
     showMask: (uncovered, onTap) => showAskMask(services.find(OverlayLayerToken), uncovered, onTap),
     postEditorEvent: (event) => services.tryFind(EVENT_BUS)?.fire(new AskAIWebEditorEvent(event)),
-    showImageMenu: parts.showImageMenu ?? (async (address) => ZLogger.i(`ask sheet: image ${address}`)),
+    showImageMenu: parts.showImageMenu ?? ((address) => openImageContextMenu(address)),
+    watchContextMenu: (web, onHit) => watchImageLongPress(web, onHit),
     registerToolbar:
       parts.registerToolbar ??
       ((tag) => {
