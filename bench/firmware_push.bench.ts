@@ -56,6 +56,21 @@ const WATCH_MAIN_THREAD = `(() => {
     for (const { startTime, duration } of list.getEntries())
       tasks.push({ startTime: performance.timeOrigin + startTime, duration });
   }).observe({ type: 'longtask', buffered: true });
+  const slowFrames = [];
+  window.slowFrames = slowFrames;
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        slowFrames.push({
+          startTime: performance.timeOrigin + entry.startTime,
+          duration: entry.duration,
+          scripts: (entry.scripts || []).map((script) => ({
+            duration: script.duration,
+            where: (script.sourceFunctionName || script.invoker || '?') + ' ' + (script.sourceURL || '').split('/').pop(),
+          })),
+        });
+    }).observe({ type: 'long-animation-frame', buffered: true });
+  } catch {}
   const frame = (time) => {
     frames.push(performance.timeOrigin + time);
     if (frames.length > 20000) frames.splice(0, 10000);
@@ -64,6 +79,41 @@ const WATCH_MAIN_THREAD = `(() => {
   requestAnimationFrame(frame);
 })()`;
 
+interface SlowFrame extends LongTask {
+  scripts: { duration: number; where: string }[];
+}
+
+/** The scripts that took longest in the slow frames that overlap `from`..`to`. */
+async function slowScripts(page: Page, from: number, to: number): Promise<SlowFrame['scripts']> {
+  const frames = ((await page.evaluate('window.slowFrames')) as SlowFrame[]).filter(
+    (f) => f.startTime + f.duration >= from && f.startTime <= to,
+  );
+  return frames.flatMap((f) => f.scripts).filter((script) => script.duration >= 20);
+}
+
+/** "native_sim.js 5×, up to 157.2 ms": the slow scripts by their file. */
+function scriptsLine(scripts: readonly { where: string; duration: number }[]): string {
+  const byFile = new Map<string, number[]>();
+  for (const { where, duration } of scripts) {
+    const file = where
+      .split(' ')
+      .at(-1)!
+      .replace(/-[\w-]{8}\.js$/, '.js');
+    byFile.set(file, [...(byFile.get(file) ?? []), duration]);
+  }
+  if (byFile.size === 0) return 'none';
+  return [...byFile]
+    .map(([file, durations]) => `${file} ${durations.length}×, up to ${ms(Math.max(...durations))}`)
+    .join(', ');
+}
+
+/** The long tasks that overlap `from`..`to`. */
+async function longTasksIn(page: Page, from: number, to: number): Promise<LongTask[]> {
+  return ((await page.evaluate('window.longTasks')) as LongTask[]).filter(
+    (task) => task.startTime + task.duration >= from && task.startTime <= to,
+  );
+}
+
 interface AppRound {
   tapAt: number;
   push: FirmwarePush;
@@ -71,6 +121,8 @@ interface AppRound {
   longestFrameMs: number;
   frames: number;
   longTasks: LongTask[];
+  /** Scripts of the slow frames in the push. */
+  slow: SlowFrame['scripts'];
 }
 
 const shown = (page: Page, route: string) => page.locator(`[data-route="${route}"]:not([aria-hidden])`);
@@ -166,9 +218,8 @@ async function appRound(page: Page): Promise<AppRound> {
   let longestFrameMs = 0;
   for (let i = 1; i < frames.length; i++)
     longestFrameMs = Math.max(longestFrameMs, frames[i]! - frames[i - 1]!);
-  const longTasks = ((await page.evaluate('window.longTasks')) as LongTask[]).filter(
-    (task) => task.startTime + task.duration >= from && task.startTime <= to,
-  );
+  const longTasks = await longTasksIn(page, from, to);
+  const slow = await slowScripts(page, from, to);
   const progress = shown(page, PROGRESS).locator('[data-page-state]');
   await until(
     'the progress page completing',
@@ -180,7 +231,7 @@ async function appRound(page: Page): Promise<AppRound> {
   console.log(
     `  app round: first progress ${ms(push!.firstProgressAt! - tapAt)}, complete ${ms(push!.completedAt! - tapAt)}`,
   );
-  return { tapAt, push: push!, longestFrameMs, frames: frames.length, longTasks };
+  return { tapAt, push: push!, longestFrameMs, frames: frames.length, longTasks, slow };
 }
 
 export async function run(): Promise<void> {
@@ -230,6 +281,7 @@ export async function run(): Promise<void> {
       await connectMax(app);
       const bare = await context.newPage();
       bare.on('pageerror', (error) => console.error('[page error]', error));
+      await bare.addInitScript(WATCH_MAIN_THREAD);
       await bare.goto(`${server.url}${BARE_PAGE}`);
       await bare.waitForFunction(() => window.barePush !== undefined);
       await bare.evaluate((recorder) => window.barePush!.setUp(recorder), {
@@ -245,13 +297,17 @@ export async function run(): Promise<void> {
           STARTING_FIRMWARE,
         ] as const);
         console.log(`  plain round: complete ${ms(round.completedAt - round.startedAt)}`);
-        return round;
+        return {
+          ...round,
+          longTasks: await longTasksIn(bare, round.pushedAt, round.completedAt),
+          slow: await slowScripts(bare, round.pushedAt, round.completedAt),
+        };
       };
       // One of each first, untimed: the caches and the code warm up.
       await appRound(app);
       await bareRound();
       const apps: AppRound[] = [];
-      const bares: BarePushRound[] = [];
+      const bares: (BarePushRound & { longTasks: LongTask[]; slow: SlowFrame['scripts'] })[] = [];
       for (let i = 0; i < ROUNDS; i++) {
         // Alternating which goes first, so neither always meets a warmer machine.
         if (i % 2 === 0) {
@@ -282,6 +338,11 @@ export async function run(): Promise<void> {
         `while progress arrives: longest frame ${ms(longestFrame)} (≤ ${FRAME_BUDGET_MS} ms) ` +
           `${longestFrame <= FRAME_BUDGET_MS ? 'met' : 'NOT met'} over ${median(apps.map((r) => r.frames))} ` +
           `frames a round; ${longTasksLine(tasks)} (none ≥ 50 ms) ${tasks.length === 0 ? 'met' : 'NOT met'}`,
+      );
+      const floorTasks = bares.flatMap((r) => r.longTasks);
+      console.log(
+        `  the plain page over its push: ${longTasksLine(floorTasks)}; the scripts of the slow frames, ` +
+          `app: ${scriptsLine(apps.flatMap((r) => r.slow))}; plain: ${scriptsLine(bares.flatMap((r) => r.slow))}`,
       );
       console.log(
         `  where the time goes: tap to hand-over app ${ms(median(apps.map((r) => r.push.takenAt - r.tapAt)))}, ` +

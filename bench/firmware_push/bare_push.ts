@@ -14,6 +14,8 @@ import { FAST_TIMING } from '@sim/native/recorder/recorder_timing';
 /** One push of the plain script, in epoch milliseconds of the page. */
 export interface BarePushRound {
   startedAt: number;
+  /** When the push call was made, after the download, the write and the digest. */
+  pushedAt: number;
   firstProgressAt: number;
   completedAt: number;
 }
@@ -95,6 +97,7 @@ window.barePush = {
       if (json['state'] === -1) refused = String(json['errmsg']);
       return json['state'] === 2 || json['state'] === -1;
     });
+    const pushedAt = Date.now();
     await channel.invokeMethod('action/pushFotaInfo', { path: PACKAGE_PATH, toVersion, isBle: true });
     await complete;
     const completedAt = Date.now();
@@ -104,6 +107,6 @@ window.barePush = {
     while (sim!.deviceManager.connected) await pause(5);
     await sim!.control.recorder({ op: 'configure', serialNumber, versionCode, inRange: true });
     await connect();
-    return { startedAt, firstProgressAt, completedAt };
+    return { startedAt, pushedAt, firstProgressAt, completedAt };
   },
 };
