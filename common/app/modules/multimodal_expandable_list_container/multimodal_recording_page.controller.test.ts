@@ -271,6 +271,14 @@ describe('page actions', () => {
     },
   );
 
+  it('closes once for a stop reported twice while the first close runs', async () => {
+    rig.routes.push(MULTIMODAL_RECORDING_ROUTE);
+    const page = await rig.started();
+    await Promise.all([page.saveAndClose(false), page.saveAndClose(false)]);
+    expect(rig.ui).toEqual(['check files']);
+    expect(rig.reports.filter((r) => r.event === 'filelist_recording:stop_button:success')).toHaveLength(1);
+  });
+
   it('closes the page even when the stop fails', async () => {
     rig.routes.push(MULTIMODAL_RECORDING_ROUTE);
     rig.stop = async () => {

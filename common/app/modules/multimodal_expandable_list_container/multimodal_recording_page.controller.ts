@@ -215,6 +215,7 @@ export class MultimodalRecordingPageController {
   private readonly reportedEditEvents = new Set<string>();
   private readonly takePhotoService: PhotoMarks;
   private stopFollowing: IReactionDisposer | null = null;
+  private closing: Promise<void> | null = null;
   /** The start-up load, for tests and for callers that must wait for it. */
   private starting: Promise<void> = Promise.resolve();
 
@@ -447,7 +448,13 @@ export class MultimodalRecordingPageController {
    * Saves, stops the recorder when the user stopped from the page (behind the loading mask, up
    * to the stop's own time-out), lets device sync look for the recording and closes the page.
    */
-  async saveAndClose(stoppedFromPage: boolean): Promise<void> {
+  saveAndClose(stoppedFromPage: boolean): Promise<void> {
+    // A stop the recorder reports twice, or a second tap, joins the close already running.
+    this.closing ??= this.runSaveAndClose(stoppedFromPage).finally(() => (this.closing = null));
+    return this.closing;
+  }
+
+  private async runSaveAndClose(stoppedFromPage: boolean): Promise<void> {
     try {
       await this.deps.keepAudioAlive();
       await this.saveDataToDatabase();
