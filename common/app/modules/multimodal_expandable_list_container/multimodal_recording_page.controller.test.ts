@@ -131,6 +131,15 @@ describe('marks', () => {
     expect(await rig.store.getAllNotes()).toEqual([]);
   });
 
+  it('keeps one item for a mark its service failed before answering it', async () => {
+    rig.failAtOnce = true;
+    const page = await rig.started();
+    expect(await page.createAudioMarkAtCurrentTime(1000)).toBe(true);
+    await rig.settle();
+    expect(page.currentSourceNote?.sourceOriginalData).toHaveLength(1);
+    expect((await rig.stored())?.map((item) => item.markContent)).toEqual(['Marked. Content pending.']);
+  });
+
   it('adds nothing when the mark service answers none', async () => {
     rig.answerMarks = false;
     const page = await rig.started();

@@ -551,6 +551,8 @@ export class MultimodalRecordingPageController {
 
   /** Appends in memory (shown at once) and in the stored record. */
   private async appendItem(note: MultimodalSourceNote, item: SourceOriginalDataItem): Promise<boolean> {
+    // A service that failed the mark at once has completed it already: it is in place.
+    if (note.sourceOriginalData?.includes(item)) return true;
     note.sourceOriginalData = [...(note.sourceOriginalData ?? []), item];
     note.updateLastModified();
     if (note === this.currentSourceNote) this.convertToTimelineItems();
