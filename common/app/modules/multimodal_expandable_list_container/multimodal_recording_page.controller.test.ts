@@ -96,12 +96,12 @@ describe('the session timeline', () => {
 describe('marks', () => {
   it('keeps a memo, drops a blank one and one made with no record in memory', async () => {
     const idle = rig.controller();
-    idle.addMarkNoteWithContent('lost', 1000);
+    expect(await idle.addMarkNoteWithContent('lost', 1000)).toBe(false);
     const page = await rig.started();
-    page.addMarkNoteWithContent('   ', 2000);
-    page.addMarkNoteWithContent(' keep me ', 3000);
+    expect(await page.addMarkNoteWithContent('   ', 2000)).toBe(false);
+    const stored = page.addMarkNoteWithContent(' keep me ', 3000);
     expect(shown(page)).toContain('timeline_item_0: keep me');
-    await rig.settle();
+    expect(await stored).toBe(true);
     expect((await rig.stored())?.map((item) => item.markContent)).toEqual(['keep me']);
   });
 

@@ -41,6 +41,10 @@ import {
   type MultimodalSessionStore,
 } from '@common/app/modules/multimodal_expandable_list_container/services/multimodal_data_service';
 import type { PhotoMarkCallback } from '@common/app/modules/multimodal_expandable_list_container/services/multimodal_take_photo_service';
+import {
+  getTimelineItemType,
+  type TimelineItemType,
+} from '@common/app/modules/multimodal_expandable_list_container/file_detail_mark_source/timeline_rows';
 import type { ExpandableListItem } from '@common/app/modules/multimodal_expandable_list_container/widgets/expandable_list_item';
 
 /** The route name of the sheet. */
@@ -349,6 +353,11 @@ export class MultimodalRecordingPageController {
     else await this.switchToSession(sessionId);
   }
 
+  /** How the page draws an item (the notes tab's kinds). */
+  getTimelineItemType(item: SourceOriginalDataItem): TimelineItemType {
+    return getTimelineItemType(item);
+  }
+
   triggerScrollToBottom(): void {
     this.scrollToBottomTrigger = !this.scrollToBottomTrigger;
   }
@@ -561,25 +570,27 @@ export class MultimodalRecordingPageController {
     return written;
   }
 
-  /** A text memo at `timestamp` ms; dropped when no record is in memory, or when blank. */
-  addMarkNoteWithContent(content: string, timestamp: number): void {
+  /**
+   * A text memo at `timestamp` ms, shown at once; dropped when no record is in memory, or when
+   * blank. Resolves once it is stored (true) or could not be (false).
+   */
+  async addMarkNoteWithContent(content: string, timestamp: number): Promise<boolean> {
     try {
       const text = content.trim();
       const note = this.currentSourceNote;
       if (!note || text === '') {
         ZLogger.w(`${TAG} memo dropped: ${note ? 'blank' : 'no session record'}`);
-        return;
+        return false;
       }
       const item = Object.assign(new SourceOriginalDataItem(), {
         timestamp,
         markType: MarkType.userInput.value,
         markContent: text,
       });
-      void this.appendItem(note, item).catch((error: unknown) =>
-        ZLogger.e(`${TAG} memo: ${errorText(error)}`),
-      );
+      return await this.appendItem(note, item);
     } catch (error) {
       ZLogger.e(`${TAG} memo: ${errorText(error)}`);
+      return false;
     }
   }
 
