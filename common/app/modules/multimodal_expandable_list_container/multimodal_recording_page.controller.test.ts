@@ -112,6 +112,17 @@ describe('marks', () => {
     expect(times(await rig.stored())).toEqual([4000]);
   });
 
+  it('keeps showing a mark made while the start-up load runs', async () => {
+    const page = rig.controller();
+    page.onInit();
+    const marked = page.createAudioMarkAtCurrentTime(800);
+    await page.ready;
+    await marked;
+    await rig.settle();
+    expect(shown(page)).toEqual([`${ADD_MATERIALS_ID}: Add Materials`, `timeline_item_0: ${ANALYZING}`]);
+    expect(times(await rig.stored())).toEqual([800]);
+  });
+
   it('takes marks once the session starts, for a controller made before it had a session id', async () => {
     rig.record(null);
     rig.values.setInRecording(true);

@@ -305,10 +305,12 @@ export class MultimodalRecordingPageController {
     const stored = await this.deps.store.loadAfterChanges(dataId);
     if (stored === null) {
       ZLogger.i(`${creating}${sessionId}`);
-      const note = newSessionRecord(sessionId);
+      // A mark made while this load ran already put the session's record in memory: keep it.
+      const early = this.currentSourceNote?.dataId === dataId ? this.currentSourceNote : null;
+      const note = early ?? newSessionRecord(sessionId);
       runInAction(() => (this.currentSourceNote = note));
       await this.saveDataToDatabase();
-      this.initializeEmptyTimeline();
+      this.convertToTimelineItems();
       return;
     }
     if (loaded) ZLogger.i(`${loaded}${sessionId}`);
