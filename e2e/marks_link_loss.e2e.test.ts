@@ -24,8 +24,6 @@ const RECORDER = FIXTURE_RECORDERS.ownVarn.serialNumber;
 const AWAY_MS = 14_000;
 /** The away mark lies this far after the live one, beyond the 3 s in which a pulled mark counts as seen live. */
 const APART_MS = 4_000;
-/** Raw Opus bytes a second of the recorder's recording. */
-const BYTES_PER_SECOND = 4_000;
 
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: `${SCREENSHOTS}marks_link_loss_${name}.png` });
@@ -34,10 +32,10 @@ const recordingRow = (page: Page) => page.getByTestId('file_record_cell');
 const givenMarks = (page: Page) =>
   page.evaluate(() => window.zorvoApp!.givenMarks().map((mark) => mark.customTimestamp));
 
-/** The size of the recording the recorder makes now. */
-async function recordingSize(page: Page): Promise<number> {
+/** The time of the recording the recorder makes now, in ms. */
+async function recordingTime(page: Page): Promise<number> {
   const { recorders } = await nativeSim(page).recorder({ op: 'list' });
-  return recorders!.find((r) => r.serialNumber === RECORDER)?.recording?.fileSize ?? 0;
+  return recorders!.find((r) => r.serialNumber === RECORDER)?.recording?.durationMs ?? 0;
 }
 
 /** Whether the simulated recorder is on the phone's link now. */
@@ -105,16 +103,13 @@ describe('recorder marks across a lost link', () => {
     await recordingRow(page).waitFor({ timeout: 60_000 });
     // A mark command answers the mark's time in the recorder's file.
     const first = (await sim.recorder({ op: 'mark', serialNumber: RECORDER })).fileSize!;
-    const sizeAtMark = await recordingSize(page);
     await expect.poll(() => givenMarks(page), { timeout: 30_000 }).toEqual([first]);
 
     // Out of reach: the recorder records and marks on; nothing of it reaches the phone live.
     await sim.recorder({ op: 'loseLink', serialNumber: RECORDER, backAfterMs: AWAY_MS });
     await expect.poll(() => linked(page)).toBe(false);
     await recordingRow(page).waitFor({ state: 'hidden', timeout: 30_000 });
-    await expect
-      .poll(() => recordingSize(page), { timeout: AWAY_MS })
-      .toBeGreaterThan(sizeAtMark + (APART_MS / 1000) * BYTES_PER_SECOND);
+    await expect.poll(() => recordingTime(page), { timeout: AWAY_MS }).toBeGreaterThan(first + APART_MS);
     const away = (await sim.recorder({ op: 'mark', serialNumber: RECORDER })).fileSize!;
 
     // Back in reach, the phone reconnects on its own and the recording's row and live marks
