@@ -3,7 +3,8 @@
  * clear (its question answered at once) over 5,000 synced notes with their audio in OPFS and the
  * notes in IndexedDB, timed until its result dialog opens; against a baseline in the same run:
  * deleting the same files through the same files facility (as many at once) plus one raw Dexie
- * bulk write of the same changed records. Budget: the result dialog within 2 s. Goal: within 2x.
+ * bulk write of the same changed records. The clear runs through the note worker, as the app
+ * runs, and on the main side alone. Budget: the result dialog within 2 s. Goal: within 2x.
  * Run alone: npm run bench account_storage
  */
 import Dexie from 'dexie';
@@ -17,6 +18,10 @@ import { DB_SCHEMA } from '@common/app/data/db_server/db_schema';
 import { DbServer } from '@common/app/data/db_server/db_server';
 import { NoteLiteRepo } from '@common/app/data/db_server/db_repo/note_lite_repo';
 import { NoteRepo } from '@common/app/data/db_server/db_repo/note_repo';
+import { spawnBrowserNoteDbIsolate } from '@common/app/data/db_server/note_db_isolate.browser';
+import type { NoteDbIsolateSpawner } from '@common/app/data/db_server/note_db_protocol';
+import { NoteDbIsolateService } from '@common/app/data/db_server/note_db_isolate_service';
+import { NoteIsolateServiceBridge } from '@common/app/data/db_server/note_isolate_service_bridge';
 import { Note } from '@common/app/data/db_server/models/note';
 import { NoteLite } from '@common/app/data/db_server/models/note_lite';
 import { BrowserFiles } from '@common/platform/files/files.browser';
@@ -150,68 +155,99 @@ async function baseline(files: BrowserFiles, name: string): Promise<number> {
   }
 }
 
+/** The app's note store: through the note worker (as the app runs), or on the main side alone. */
+type Path = 'worker' | 'main';
+
+const noWorker: NoteDbIsolateSpawner = () => {
+  throw new Error('this round runs without the note worker');
+};
+
+interface ClearRound {
+  clear: number;
+  write: number;
+  tasks: LongTask[];
+}
+
+/** One clear of the 5,000 notes over a fresh database and their audio, then the repository alone. */
+async function clearRound(files: BrowserFiles, name: string, path: Path): Promise<ClearRound> {
+  const factory = dexieObjectDbFactory(indexedDB, IDBKeyRange);
+  const service = new NoteDbIsolateService({
+    spawn: path === 'worker' ? spawnBrowserNoteDbIsolate : noWorker,
+  });
+  const server = new DbServer({
+    factory,
+    schema: DB_SCHEMA,
+    documentsDirectory: () => 'documents',
+    bridge: new NoteIsolateServiceBridge(service),
+  });
+  await server.open(name);
+  try {
+    if ((path === 'worker') !== service.isRunning) throw new Error(`the ${path} round has the wrong store`);
+    const note = new NoteRepo(server);
+    if (!(await note.inserts(Array.from({ length: NOTES }, (_, i) => makeNote(i)))))
+      throw new Error('the notes were not stored');
+    await writeAudio(files);
+    const watch = watchLongTasks();
+    const clear = await controllerOver(note, new NoteLiteRepo(server), files).clear();
+    const tasks = watch.stop();
+    // Where the time goes: the repository's share, the same read and batch write alone.
+    const keys = Array.from({ length: NOTES }, (_, i) => makeNote(i).keyId!);
+    const t0 = performance.now();
+    const stored = (await note.getNotesFromKeyIds(keys)).filter((n) => n !== null);
+    await note.updateBatch(stored, (_item, held) => {
+      held.localAudioFileComplete = true;
+    });
+    return { clear, write: performance.now() - t0, tasks };
+  } finally {
+    await server.close();
+    await factory.delete(name);
+  }
+}
+
 export async function run(): Promise<void> {
   const quiet = ZLogger as unknown as Record<'p' | 'i' | 'w', unknown>;
   const saved = { p: quiet.p, i: quiet.i, w: quiet.w };
   quiet.p = quiet.i = quiet.w = () => undefined;
   const tag = Date.now().toString(36);
-  const factory = dexieObjectDbFactory(indexedDB, IDBKeyRange);
   try {
     await clearOpfs();
     const files = new BrowserFiles();
-    const clears: number[] = [];
+    const rounds: Record<Path, ClearRound[]> = { worker: [], main: [] };
     const bases: number[] = [];
-    const writes: number[] = [];
-    const seen: LongTask[] = [];
     for (let round = 0; round < ROUNDS; round++) {
-      const name = `bench_storage_${tag}_${round}`;
-      const server = new DbServer({ factory, schema: DB_SCHEMA, documentsDirectory: () => 'documents' });
-      await server.open(name);
-      try {
-        const note = new NoteRepo(server);
-        if (!(await note.inserts(Array.from({ length: NOTES }, (_, i) => makeNote(i)))))
-          throw new Error('the notes were not stored');
-        await writeAudio(files);
-        const watch = watchLongTasks();
-        clears.push(await controllerOver(note, new NoteLiteRepo(server), files).clear());
-        seen.push(...watch.stop());
-        // Where the time goes: the repository's share, the same read and batch write alone.
-        const keys = Array.from({ length: NOTES }, (_, i) => makeNote(i).keyId!);
-        const t0 = performance.now();
-        const stored = (await note.getNotesFromKeyIds(keys)).filter((n) => n !== null);
-        await note.updateBatch(stored, (_item, held) => {
-          held.localAudioFileComplete = true;
-        });
-        writes.push(performance.now() - t0);
-      } finally {
-        await server.close();
-        await factory.delete(name);
-      }
+      for (const path of ['worker', 'main'] as const)
+        rounds[path].push(await clearRound(files, `bench_storage_${tag}_${path}_${round}`, path));
       await writeAudio(files);
       bases.push(await baseline(files, `bench_storage_raw_${tag}_${round}`));
     }
-    const clear = median(clears);
+    const base = median(bases);
     console.log(
       `account_storage: freeing ${NOTES} synced notes of their local audio (OPFS + IndexedDB), median of ${ROUNDS}`,
     );
-    console.log(
-      '  ' +
-        ratioLine(
-          { label: 'clear until its result dialog', ms: clear },
-          { label: 'file deletes + one Dexie bulk write', ms: median(bases) },
-          GOAL,
-        ),
-    );
-    console.log(
-      `  budget: result dialog ${ms(clear)} (≤ ${BUDGET_MS} ms) ${clear <= BUDGET_MS ? 'met' : 'NOT met'}`,
-    );
-    console.log(
-      `  rounds: clear ${clears.map((t) => t.toFixed(0)).join(', ')} ms; baseline ${bases.map((t) => t.toFixed(0)).join(', ')} ms`,
-    );
-    console.log(
-      `  of which the note repository's read and batch write of the ${NOTES} notes: ${ms(median(writes))}`,
-    );
-    console.log(`  long tasks, clear: ${longTasksLine(seen)}`);
+    for (const path of ['worker', 'main'] as const) {
+      const runs = rounds[path];
+      const clear = median(runs.map((r) => r.clear));
+      const label =
+        path === 'worker' ? 'through the note worker (as the app runs)' : 'on the main side alone';
+      console.log(`  ${label}:`);
+      console.log(
+        '    ' +
+          ratioLine(
+            { label: 'clear until its result dialog', ms: clear },
+            { label: 'file deletes + one Dexie bulk write', ms: base },
+            GOAL,
+          ),
+      );
+      console.log(
+        `    budget: result dialog ${ms(clear)} (≤ ${BUDGET_MS} ms) ${clear <= BUDGET_MS ? 'met' : 'NOT met'}`,
+      );
+      console.log(`    rounds: clear ${runs.map((r) => r.clear.toFixed(0)).join(', ')} ms`);
+      console.log(
+        `    of which the note repository's read and batch write of the ${NOTES} notes: ${ms(median(runs.map((r) => r.write)))}`,
+      );
+      console.log(`    long tasks, clear: ${longTasksLine(runs.flatMap((r) => r.tasks))}`);
+    }
+    console.log(`  baseline rounds: ${bases.map((t) => t.toFixed(0)).join(', ')} ms`);
   } finally {
     Object.assign(quiet, saved);
     await clearOpfs().catch(() => undefined);

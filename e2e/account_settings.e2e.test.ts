@@ -134,6 +134,45 @@ describe('the account settings pages', () => {
     expect(cloud().store(AVATARS).state.uploads).toHaveLength(1);
   });
 
+  it('settings: a photo from the camera becomes the new avatar; closing the camera changes nothing', async () => {
+    await openSettings(page);
+    const before = cloud().store(AVATARS).state.uploads.length;
+    const takePhoto = async () => {
+      await screen(page, 'SettingsView')
+        .getByRole('button', { name: enUS.Me_account_picture_select })
+        .click();
+      await onTop(page).getByRole('button', { name: enUS.Me_account_picture_take }).waitFor();
+      await routesSettled(page);
+      await onTop(page).getByRole('button', { name: enUS.Me_account_picture_take }).click();
+      // Chromium's fake camera (a moving test pattern) stands in for the phone's.
+      const shutter = page.getByTestId('camera-shutter');
+      await expect.poll(() => shutter.isEnabled(), { timeout: 15_000 }).toBe(true);
+      return shutter;
+    };
+
+    const toastsBefore = (await toastsShown(page)).length;
+    await takePhoto();
+    await shot(page, 'camera');
+    await page.getByTestId('camera-close').click();
+    await page.getByTestId('camera-shutter').waitFor({ state: 'detached' });
+    // Closed silently: the loading mask goes, no toast, nothing sent.
+    await expect.poll(() => page.locator('[data-overlay="loading"]').count()).toBe(0);
+    expect((await toastsShown(page)).length).toBe(toastsBefore);
+    expect(cloud().store(AVATARS).state.uploads).toHaveLength(before);
+
+    const shown = (await toastsShown(page)).length;
+    await (await takePhoto()).click();
+    await expect
+      .poll(async () => (await toastsShown(page)).slice(shown), { timeout: 15_000 })
+      .toContain(enUS.Me_account_picture_success);
+    const uploads = cloud().store(AVATARS).state.uploads;
+    expect(uploads).toHaveLength(before + 1);
+    expect([...uploads.at(-1)!.bytes.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+    await screen(page, 'SettingsView').locator('[data-avatar="bitmap"]').waitFor({ timeout: 15_000 });
+    await routesSettled(page);
+    await shot(page, 'camera_avatar');
+  });
+
   it('personalisation: the outdated dot leads to the detail page; a refused free text keeps Save on, then it is saved', async () => {
     await openSettings(page);
     const settingsRow = screen(page, 'SettingsView').getByRole('button', {

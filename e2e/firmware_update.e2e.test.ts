@@ -3,59 +3,45 @@ import type { Page } from 'playwright-core';
 import { FIXTURE_RECORDERS } from '@sim/fixtures/recorder_accounts';
 import { FIRMWARE, type PublishedFirmware } from '@sim/cloud/routes/firmware.routes';
 import { fileServers } from './support/file_servers';
+import {
+  backTo,
+  connectOnly,
+  currentRoute,
+  firmwareOf,
+  linkedAgain,
+  NEXT,
+  pageStateOf,
+  PROGRESS,
+  publishFirmware,
+  SELECTOR,
+  shownRoute,
+  TARGET,
+  wakeLockOf,
+} from './support/firmware_update';
 import { nativeSim } from './support/native_sim';
 import { closePersistentPhone, routesSettled, SCREENSHOTS, type PersistentPhone } from './support/phone_app';
-import { placeFixtureWithOnlyNear } from './support/recorders';
 import { openSignedInPhone, waitForRoute } from './support/signed_in_phone';
 import { tap } from './support/touch';
 
 const MAX = FIXTURE_RECORDERS.ownMaxAway.serialNumber;
-/** 1.4, over the 1.3 the recorders start with; then 1.5. */
-const TARGET = 66_560;
-const NEXT = 66_816;
-const SELECTOR = '/varnmax-update-ota-selector';
-const PROGRESS = '/varnmax-update-ota-selector/vireo-device-ota-widget';
 
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: `${SCREENSHOTS}firmware_update_${name}.png` });
-
-function publish(model: number, fields: Partial<PublishedFirmware>, number = TARGET) {
-  const table = fileServers().cloud.store(FIRMWARE).state.table;
-  table.set(model, {
-    ...table.get(model)!,
-    is_force: false,
-    is_Strong_Guidance: false,
-    extras: false,
-    wrongBytes: false,
-    noLength: false,
-    version_number: number,
-    version_code: `V${number}`,
-    version_description: 'Longer battery life and steadier Bluetooth.',
-    payloadBytes: 200_000,
-    ...fields,
-  });
-}
-
-const slotsOf = async (page: Page) =>
-  (await nativeSim(page).recorder({ op: 'firmwareSlots', serialNumber: MAX })).firmware!;
-
-const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]:not([aria-hidden])`);
-const pushes = async (page: Page) =>
-  (await nativeSim(page).recorder({ op: 'firmwareSlots', serialNumber: MAX })).firmwarePushes!;
+const publish = (model: number, fields: Partial<PublishedFirmware>, number = TARGET) =>
+  publishFirmware(model, fields, number);
+const route = shownRoute;
+const slotsOf = async (page: Page) => (await firmwareOf(page, MAX)).firmware!;
+const pushes = async (page: Page) => (await firmwareOf(page, MAX)).firmwarePushes!;
+const wakeLock = wakeLockOf;
+const backHome = (page: Page) => backTo(page, '/home');
+const connectMax = (page: Page) => connectOnly(page, MAX);
 
 /** The user asks on the recorder's page, then chooses Bluetooth LE on the selector. */
 async function updateFromRecorderPage(page: Page): Promise<void> {
   // The recorder is back on its link: its picture on the home page opens its page.
-  await expect
-    .poll(
-      async () =>
-        (await nativeSim(page).recorder({ op: 'list' })).recorders?.find((r) => r.serialNumber === MAX)
-          ?.connected,
-      { timeout: 60_000 },
-    )
-    .toBe(true);
+  await linkedAgain(page, MAX);
   await routesSettled(page);
-  if ((await page.evaluate(() => window.zorvoApp?.currentRoute())) !== '/device-detail') {
+  if ((await currentRoute(page)) !== '/device-detail') {
     await page.getByRole('button', { name: FIXTURE_RECORDERS.ownMaxAway.name, exact: true }).click();
     await waitForRoute(page, '/device-detail');
   }
@@ -63,21 +49,6 @@ async function updateFromRecorderPage(page: Page): Promise<void> {
   await waitForRoute(page, SELECTOR);
   await tap(page, route(page, SELECTOR).getByTestId('ota-via-ble').getByRole('button'));
   await waitForRoute(page, PROGRESS);
-}
-
-const backTo = (page: Page, name: string) =>
-  expect.poll(() => page.evaluate(() => window.zorvoApp?.currentRoute()), { timeout: 30_000 }).toBe(name);
-const backHome = (page: Page) => backTo(page, '/home');
-
-/** Brings the Varn Max near the phone, charging, and lets the phone reconnect it. */
-async function connectMax(page: Page): Promise<void> {
-  const sim = nativeSim(page);
-  await placeFixtureWithOnlyNear(sim, MAX);
-  await sim.recorder({ op: 'timing', profile: 'fast' });
-  await sim.recorder({ op: 'configure', serialNumber: MAX, inRange: true });
-  await sim.recorder({ op: 'battery', serialNumber: MAX, level: 80, isCharging: true });
-  await sim.recorder({ op: 'bluetooth', on: false });
-  await sim.recorder({ op: 'bluetooth', on: true });
 }
 
 describe('a firmware update of the Varn Max', () => {
@@ -92,8 +63,28 @@ describe('a firmware update of the Varn Max', () => {
     await closePersistentPhone(phone);
   });
 
+  it('recommends an update on connect, with a mark not to be reminded of it again', async () => {
+    publish(881, { is_Strong_Guidance: true });
+    await connectMax(page);
+    const alert = route(page, 'VarnMaxUpgradeRecommendDialog');
+    await alert.waitFor({ timeout: 60_000 });
+    await expect(alert.innerText()).resolves.toContain('Longer battery life and steadier Bluetooth.');
+    const mark = alert.getByTestId('ota-dont-remind');
+    expect(await mark.getAttribute('aria-pressed')).toBe('false');
+    await tap(page, mark);
+    await expect.poll(() => mark.getAttribute('aria-pressed')).toBe('true');
+    await routesSettled(page);
+    await shot(page, 'recommended');
+    await tap(page, alert.getByRole('button', { name: 'Later', exact: true }));
+    await alert.waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => window.zorvoApp?.currentRoute())).toBe('/home');
+  }, 120_000);
+
   it('is forced on connect: the alert, the method, the Bluetooth LE push, the restart and the new version', async () => {
-    publish(881, { is_force: true, extras: true });
+    // A forced update is offered even though its recommendation was dismissed.
+    publish(881, { is_force: true, is_Strong_Guidance: true, extras: true });
+    // The push waits half-way, so the page can be seen while firmware moves.
+    await nativeSim(page).recorder({ op: 'firmwareFault', fault: { holdAtPercent: 50 } });
     await connectMax(page);
     const alert = route(page, 'VarnMaxOTADialog');
     await alert.waitFor({ timeout: 60_000 });
@@ -106,11 +97,16 @@ describe('a firmware update of the Varn Max', () => {
     await tap(page, selector.getByTestId('ota-via-ble').getByRole('button'));
     await waitForRoute(page, PROGRESS);
     const progress = route(page, PROGRESS);
-    // Charging at 80 % and idle: the update starts by itself.
+    // Charging at 80 % and idle: the update starts by itself, with the screen kept on.
     await expect
-      .poll(() => progress.locator('[data-page-state]').getAttribute('data-page-state'), { timeout: 60_000 })
-      .toMatch(/otaDownloading|otaPushing|updating|completed/);
+      .poll(async () => (await firmwareOf(page, MAX)).firmwareHolding, { timeout: 60_000 })
+      .toBe(true);
+    await expect.poll(() => progress.getByTestId('ota-push-percent').innerText()).toBe('50%');
+    expect(await pageStateOf(progress)).toBe('otaPushing');
+    expect((await wakeLock(page)).held).toBe(true);
+    await routesSettled(page);
     await shot(page, 'progress');
+    await nativeSim(page).recorder({ op: 'firmwareGoOn' });
     await expect
       .poll(() => progress.locator('[data-page-state]').getAttribute('data-page-state'), { timeout: 90_000 })
       .toBe('completed');
@@ -121,7 +117,18 @@ describe('a firmware update of the Varn Max', () => {
         .cloud.store(FIRMWARE)
         .state.downloads.every((d) => d.authorization === null),
     ).toBe(true);
+    expect((await wakeLock(page)).held).toBe(false);
     await tap(page, progress.getByTestId('ota-done').getByRole('button'));
+    await backHome(page);
+
+    // The recorder's page shows the new firmware, with nothing newer to offer.
+    await page.getByRole('button', { name: FIXTURE_RECORDERS.ownMaxAway.name, exact: true }).click();
+    await waitForRoute(page, '/device-detail');
+    const firmwareRow = route(page, '/device-detail').locator('[data-row="firmwareUpdate"]');
+    await expect.poll(() => firmwareRow.innerText(), { timeout: 20_000 }).toContain('V1.4');
+    await routesSettled(page);
+    await shot(page, 'detail_new_version');
+    await page.goBack();
     await backHome(page);
   }, 180_000);
 

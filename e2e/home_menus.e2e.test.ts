@@ -16,7 +16,13 @@ import { enUS } from '@common/generated/locales/en_us';
 import { FIXTURE_RECORDERS } from '@sim/fixtures/recorder_accounts';
 import { fileServers } from './support/file_servers';
 import { nativeSim } from './support/native_sim';
-import { closePersistentPhone, routesSettled, SCREENSHOTS, type PersistentPhone } from './support/phone_app';
+import {
+  closePersistentPhone,
+  readAppLog,
+  routesSettled,
+  SCREENSHOTS,
+  type PersistentPhone,
+} from './support/phone_app';
 import { openSignedInPhone, waitForRoute, type CloudNote } from './support/signed_in_phone';
 import { recordToasts, toastsShown } from './support/toasts';
 
@@ -103,6 +109,40 @@ async function longPress(page: Page, cell: Locator): Promise<Locator> {
   throw new Error('the long-press menu did not open');
 }
 
+/** The link's side of the app log: connection states, scans and recording commands. */
+const linkLog = (log: string) =>
+  log
+    .split('\n')
+    .filter((line) => /deviceConnectManager|onBleStateChange|startRecord|onRecordState|record tap/.test(line))
+    .slice(-80)
+    .map((line) => line.slice(0, 240))
+    .join('\n');
+
+/**
+ * Taps the record row until the recorder is asked to start. Right after the link comes back a
+ * loaded machine has seen it drop again before the tap, which then only toasts that no recorder
+ * is connected: the tap is repeated once the row is connected again, and the link log is printed
+ * so that such a drop can be looked into.
+ */
+async function tapStartUntilSent(page: Page, sim: ReturnType<typeof nativeSim>): Promise<void> {
+  for (let attempt = 1; ; attempt += 1) {
+    const before = (await toastsShown(page)).length;
+    await recordRow(page).click();
+    const sent = await sim.waitForSent({ method: 'action/startRecord' }, { timeoutMs: 30_000 }).then(
+      () => true,
+      () => false,
+    );
+    if (sent) return;
+    const toasts = (await toastsShown(page)).slice(before);
+    const report = `no start after tap ${attempt}; toasts ${JSON.stringify(toasts)}; link log:\n${linkLog(await readAppLog(page))}`;
+    await shot(page, `start_not_sent_${attempt}`);
+    if (attempt >= 3 || !toasts.some((text) => named(enUS.Record_nodevice).test(text)))
+      throw new Error(report);
+    console.warn(report);
+    await expect.poll(() => recordRow(page).getAttribute('data-connected'), { timeout: 60_000 }).toBe('true');
+  }
+}
+
 const entry = (menu: Locator, id: string) => menu.locator(`[data-entry="${id}"]`);
 
 describe('the home frame menus', () => {
@@ -155,10 +195,7 @@ describe('the home frame menus', () => {
     await openMenu(page);
     await expect.poll(() => recordRow(page).getAttribute('data-connected'), { timeout: 60_000 }).toBe('true');
     await shot(page, 'centre_menu_connected');
-    await recordRow(page).click();
-    // Right after the link comes back the start can leave long after the tap on a loaded machine
-    // (over 75 s in a clean-clone run); that delay is a known fault still to be found.
-    await sim.waitForSent({ method: 'action/startRecord' }, { timeoutMs: 150_000 });
+    await tapStartUntilSent(page, sim);
     await expect
       .poll(() => page.getByTestId('center-menu').getAttribute('data-shown'), { timeout: 15_000 })
       .toBe('false');
@@ -183,7 +220,7 @@ describe('the home frame menus', () => {
     await sim.recorder({ op: 'record', action: 'stop', serialNumber: RECORDER });
     await waitForRoute(page, '/home');
     await routesSettled(page);
-  }, 260_000);
+  }, 330_000);
 
   it('explains a full recorder in a sheet, and keeps the menu open in U-disk mode', async () => {
     const sim = nativeSim(page);

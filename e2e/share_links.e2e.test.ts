@@ -77,8 +77,9 @@ describe('sharing a note by link and by invitation', () => {
 
   it('publishes a link, a visitor sees the granted parts, the expiry changes and the link is removed', async () => {
     const trusted = await openTrustedSharing(page);
-    // The tour shows once per user, over the tabs: Next points at Invite, Got it ends it.
-    const guide = trusted.locator('[data-guide="trusted-sharing"]');
+    // The tour shows once per user on the overlay layer, over the tabs: Next points at Invite,
+    // Got it ends it.
+    const guide = page.locator('[data-overlay="custom"] [data-guide="trusted-sharing"]');
     await guide.getByRole('button', { name: enUS.trusted_sharing_guide_next }).waitFor();
     await shot(page, 'guide_share_link');
     await tap(page, guide.getByRole('button', { name: enUS.trusted_sharing_guide_next }));
@@ -109,14 +110,57 @@ describe('sharing a note by link and by invitation', () => {
     await expect.poll(() => visitor.locator('[data-part]').count()).toBe(2);
     await visitor.screenshot({ path: `${SCREENSHOTS}share_links_visitor.png` });
 
+    // The options hang below the expiry row; only "Never expires" is marked while it holds.
     await tap(page, trusted.locator('[data-row="expiry"]'));
-    const expiry = sheet(page, 'ExpirationSelectionDialog');
-    await expiry.getByRole('radio', { name: enUS.trusted_sharing_expiration_in_7_days }).waitFor();
-    await routesSettled(page);
+    const expiry = page.locator('[data-popup="expiration_selection_dialog"]');
+    const option = (name: string) => expiry.getByRole('menuitemradio', { name });
+    await option(enUS.trusted_sharing_expiration_in_7_days).waitFor();
+    expect(await option(enUS.trusted_sharing_expiration_never_expires).getAttribute('aria-checked')).toBe(
+      'true',
+    );
+    const row = (await trusted.locator('[data-row="expiry"]').boundingBox())!;
+    const card = (await expiry.boundingBox())!;
+    expect(card.y).toBeGreaterThanOrEqual(row.y + row.height);
+    expect(Math.round(card.x + card.width)).toBe(Math.round(row.x + row.width));
     await shot(page, 'expiry_options');
-    await tap(page, expiry.getByRole('radio', { name: enUS.trusted_sharing_expiration_in_7_days }));
+    await tap(page, option(enUS.trusted_sharing_expiration_in_7_days));
     await expect.poll(() => shares().publics.get(NOTE.cloudId!)?.expireAt).not.toBe('');
     await expect.poll(() => toastsShown(page)).toContain(enUS.trusted_sharing_sharing_settings_updated);
+
+    // A custom day from the calendar: the 15th of next month, at the current time of day.
+    await tap(page, trusted.locator('[data-row="expiry"]'));
+    await option(enUS.trusted_sharing_expiration_in_7_days).waitFor();
+    expect(await expiry.locator('[aria-checked="true"]').count()).toBe(0);
+    await tap(page, expiry.getByRole('menuitem', { name: enUS.trusted_sharing_expiration_custom_date }));
+    const calendar = sheet(page, 'CustomDatePickerDialog');
+    await calendar.getByRole('button', { name: enUS.a11y_next_month }).waitFor();
+    await routesSettled(page);
+    const today = new Date();
+    await expect
+      .poll(() => calendar.locator('[data-today="true"]').getAttribute('aria-selected'))
+      .toBe('true');
+    await tap(page, calendar.getByRole('button', { name: enUS.a11y_next_month }));
+    const next = new Date(today.getFullYear(), today.getMonth() + 1, 15);
+    const label = `${next.getFullYear()}-${String(next.getMonth() + 1).padStart(2, '0')}-15`;
+    await tap(page, calendar.getByRole('gridcell', { name: label }));
+    await expect
+      .poll(() => calendar.getByRole('gridcell', { name: label }).getAttribute('aria-selected'))
+      .toBe('true');
+    await shot(page, 'expiry_calendar');
+    const before = shares().publics.get(NOTE.cloudId!)!.expireAt;
+    await tap(page, calendar.getByRole('button', { name: enUS.global_alert_save }));
+    await calendar.waitFor({ state: 'detached' });
+    await expect.poll(() => shares().publics.get(NOTE.cloudId!)?.expireAt).not.toBe(before);
+    const chosen = new Date(shares().publics.get(NOTE.cloudId!)!.expireAt);
+    expect([chosen.getFullYear(), chosen.getMonth(), chosen.getDate()]).toEqual([
+      next.getFullYear(),
+      next.getMonth(),
+      15,
+    ]);
+    await expect
+      .poll(() => trusted.locator('[data-row="expiry"]').textContent())
+      .toContain(String(next.getFullYear()));
+    await shot(page, 'expiry_custom_date');
 
     await tap(
       page,

@@ -28,8 +28,8 @@ export function wireEndpoints(registry: ServiceRegistry): void {
     { permanent: true },
   );
   registry.tryFind(FileServiceToken)?.configure({
-    downloadLinkFile: async (link, savePath, options, onReceiveProgress) => {
-      await Api.downloadLinkFile(link, savePath, { options, onReceiveProgress });
+    downloadLinkFile: async (link, savePath, options, onReceiveProgress, signal) => {
+      await Api.downloadLinkFile(link, savePath, { options, onReceiveProgress, signal });
     },
   });
   wireS3Upload(registry);

@@ -29,6 +29,7 @@ import { ExtraInfo } from '@common/utils/extra_info';
 import { installStandardButton } from '@common/utils/dialog/universal_bottom_sheet_content.view';
 import { ToastUtil } from '@common/utils/dialog/toast_util';
 import { installRouteTool } from '@main/config/route_tool_wiring';
+import { trustedSharingOpener } from '@main/config/share_wiring';
 
 /**
  * What the dialogs, toasts and route checks below the screens stand on: the navigator and the
@@ -43,11 +44,7 @@ export function wireUiKit(
   ToastUtil.install(overlay, () => navigator.currentName);
   installGenerateGuideOverlay(() => overlay);
   // The share sheet's trusted-sharing row opens its sheet, loaded when first used.
-  installTrustedSharingOpener(async (controller, note) =>
-    (
-      await import('@common/app/modules/file_detail/share/trusted/trusted_sharing_dialog.view')
-    ).TrustedSharingDialog.open(controller, note),
-  );
+  installTrustedSharingOpener(trustedSharingOpener(registry));
   // The sheets' standard buttons are the app's own, which live with the screens.
   installStandardButton(({ text, style, onPressed }) =>
     createElement(GlobalButtonWidget, {

@@ -54,6 +54,8 @@ import { exposeShareSheetSim } from '@sim/native/share_sheet_sim.browser';
 import { exposeSupportChatSim } from '@sim/native/support_chat_sim.browser';
 import { OrientationSim } from '@sim/native/orientation_sim';
 import { exposeOrientationSim } from '@sim/native/orientation_sim.browser';
+import { PhoneStateSim } from '@sim/native/phone_state_sim';
+import { exposePhoneStateSim } from '@sim/native/phone_state_sim.browser';
 import { NativeSim } from '@sim/native/native_sim';
 import { WebAudioPlayerSound } from '@sim/native/audio_player_sound.browser';
 import { fetchRecorderAudio } from '@sim/native/fixtures/recorder_audio.browser';
@@ -198,6 +200,10 @@ export async function wirePlatform(registry: ServiceRegistry): Promise<void> {
   // The shell holds the screen upright or sideways; a page outside full screen cannot.
   const orientation = new OrientationSim();
   exposeOrientationSim(orientation);
+  // The phone's VPN and screen wake lock, which the shell reports and holds.
+  const phoneState = new PhoneStateSim();
+  sim.control.onReset(() => phoneState.reset());
+  exposePhoneStateSim(phoneState);
   // Links reach the app, and addresses leave it, through the native link plugin.
   const deepLinks = new NativeDeepLinks(pair.app);
   registry.put(DeepLinksToken, deepLinks, { permanent: true });
@@ -217,6 +223,8 @@ export async function wirePlatform(registry: ServiceRegistry): Promise<void> {
       openExternal: (url) => deepLinks.openExternal(url),
       // The phone's location-service switch, as the data-manager channel reports it too.
       locationServiceEnabled: async () => sim.dataManager.locationServiceOn,
+      vpnOn: async () => phoneState.vpnOn,
+      wakeLock: async (on) => phoneState.setWakeLock(on),
       lockOrientation: async (lock) => orientation.lock(lock),
     }),
     { permanent: true },

@@ -129,6 +129,20 @@ describe('WebPlatformServices', () => {
     ]);
   });
 
+  it('adds a VPN the shell reports to the connection kind, and keeps the screen on through the shell', async () => {
+    let vpn = true;
+    const asks: boolean[] = [];
+    const request = vi.fn();
+    Object.defineProperty(navigator, 'wakeLock', { configurable: true, value: { request } });
+    const services = web({ vpnOn: async () => vpn, wakeLock: async (on) => void asks.push(on) });
+    expect(await services.connectivity()).toEqual(['other', 'vpn']);
+    vpn = false;
+    expect(await services.connectivity()).toEqual(['other']);
+    await services.setWakeLock(true);
+    await services.setWakeLock(false);
+    expect([asks, request.mock.calls.length]).toEqual([[true, false], 0]);
+  });
+
   it('takes the text size from the root font size', () => {
     document.documentElement.style.fontSize = '32px';
     try {

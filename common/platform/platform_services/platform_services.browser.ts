@@ -44,6 +44,13 @@ export interface WebPlatformServicesOptions {
   shareFile?: (path: string) => Promise<ShareOutcome>;
   /** The phone's location-service switch, which a page cannot read: the native side's; on unless given. */
   locationServiceEnabled?: () => Promise<boolean>;
+  /** Whether a VPN carries the phone's traffic, which a page cannot read: the native side's; none unless given. */
+  vpnOn?: () => Promise<boolean>;
+  /**
+   * Keeps the screen on or lets it go: in a WebView shell its native side. Without it the page's
+   * Screen Wake Lock is asked.
+   */
+  wakeLock?: (on: boolean) => Promise<void>;
   /** Opens the phone's Wi-Fi settings, which only the native side can; nothing happens unless given. */
   openWifiSettings?: () => Promise<void>;
   /**
@@ -129,7 +136,8 @@ export class WebPlatformServices implements PlatformServices {
   async connectivity(): Promise<readonly ConnectivityKind[]> {
     const nav = this.win.navigator as Navigator & { connection?: NetworkInformationLike };
     if (!nav.onLine) return ['none'];
-    return [kindOfConnection(nav.connection?.type)];
+    const kind = kindOfConnection(nav.connection?.type);
+    return (await this.options.vpnOn?.()) ? [kind, 'vpn'] : [kind];
   }
 
   onConnectivityChange(listener: (kinds: readonly ConnectivityKind[]) => void): () => void {
@@ -217,6 +225,7 @@ export class WebPlatformServices implements PlatformServices {
   }
 
   async setWakeLock(on: boolean): Promise<void> {
+    if (this.options.wakeLock) return this.options.wakeLock(on);
     const nav = this.win.navigator as Navigator & {
       wakeLock?: { request(type: 'screen'): Promise<WakeLockSentinelLike> };
     };

@@ -46,6 +46,7 @@ export interface FileUtilConfig {
     savePath: string,
     options: { headers: Record<string, string> },
     onReceiveProgress?: ReceiveProgress,
+    signal?: AbortSignal,
   ) => Promise<void>;
   /** The bytes of an asset of the app ("assets/test/apple.mp3"). */
   loadAsset?: (assetPath: string) => Promise<Uint8Array>;
@@ -323,14 +324,14 @@ export class FileService {
     link: string,
     name: string | null | undefined,
     suffix: string | null | undefined,
-    options: { onReceiveProgress?: ReceiveProgress; middleDir?: string | null } = {},
+    options: { onReceiveProgress?: ReceiveProgress; middleDir?: string | null; signal?: AbortSignal } = {},
   ): Promise<string> {
     let path: string | undefined;
     try {
       const download = this.hooks.downloadLinkFile;
       if (!download) throw new Error('no downloader is configured');
       path = await this.getTempFilePath({ name, suffix, middleDir: options.middleDir ?? null });
-      await download(link, path, { headers: { NoAuth: '1' } }, options.onReceiveProgress);
+      await download(link, path, { headers: { NoAuth: '1' } }, options.onReceiveProgress, options.signal);
       return path;
     } catch (error) {
       this.log.p(String(error), { name: 'downloadLinkFile' });
@@ -474,7 +475,7 @@ export class FileUtil {
     link: string,
     name: string | null | undefined,
     suffix: string | null | undefined,
-    options: { onReceiveProgress?: ReceiveProgress; middleDir?: string | null } = {},
+    options: { onReceiveProgress?: ReceiveProgress; middleDir?: string | null; signal?: AbortSignal } = {},
   ): Promise<string> {
     return service().downloadFileOnServer(link, name, suffix, options);
   }

@@ -116,6 +116,8 @@ export type RecorderCommand =
   | { op: 'wifiOpenFault'; fault: WifiOpenFault | null }
   /** What goes wrong with the next firmware pushes (see FirmwareFault), until a reset; null: nothing. */
   | { op: 'firmwareFault'; fault: FirmwareFault | null }
+  /** A push waiting at its `holdAtPercent` goes on. */
+  | { op: 'firmwareGoOn' }
   /** The recorder's firmware slots and the pushes it took. */
   | ({ op: 'firmwareSlots' } & Addressed)
   /**
@@ -214,6 +216,8 @@ export interface RecorderCommandResult {
   stopped?: number;
   firmware?: FirmwareSlots;
   firmwarePushes?: RecorderFirmware['pushes'];
+  /** A push waits at its hold percent. */
+  firmwareHolding?: boolean;
 }
 
 export interface RecorderCommandContext {
@@ -411,8 +415,15 @@ export async function runRecorderCommand(
     case 'firmwareFault':
       sim.firmware.fault = command.fault;
       return {};
+    case 'firmwareGoOn':
+      sim.firmware.goOn();
+      return {};
     case 'firmwareSlots':
-      return { firmware: sim.firmware.slots(target()), firmwarePushes: [...sim.firmware.pushes] };
+      return {
+        firmware: sim.firmware.slots(target()),
+        firmwarePushes: [...sim.firmware.pushes],
+        firmwareHolding: sim.firmware.holding,
+      };
     case 'addLog': {
       const recorder = target();
       const now = sim.clock.now();

@@ -70,6 +70,22 @@ describe('firmware images pushed to the simulated recorder', () => {
     expect((await slots(rig)).running.versionCode).toBe(200);
   });
 
+  it('holds a push at the percent a test names until it is told to go on', async () => {
+    const rig = await connected();
+    await rig.sim.control.recorder({ op: 'firmwareFault', fault: { holdAtPercent: 40 } });
+    const held = await push(rig, sampleFirmwareImage(VARN_CODE, 200));
+    const holding = await rig.sim.control.recorder({ op: 'firmwareSlots', serialNumber: VARN });
+    expect([held.at(-1)!['state'], Number(held.at(-1)!['progress']) >= 40, holding.firmwareHolding]).toEqual([
+      1,
+      true,
+      true,
+    ]);
+    await rig.sim.control.recorder({ op: 'firmwareGoOn' });
+    await rig.settle();
+    expect(rig.replies('listener/onFotaState').at(-1)).toMatchObject({ state: 2 });
+    expect((await slots(rig)).running.versionCode).toBe(200);
+  });
+
   const faults: [string, FirmwareFault, (rig: Rig, states: Record<string, unknown>[]) => Promise<void>][] = [
     [
       'stalls at 100 %',

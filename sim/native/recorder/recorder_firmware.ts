@@ -17,10 +17,13 @@ export const STAGING_BLOCK_BYTES = 4_096;
  * - `cutAtPercent`: the link the push runs on drops once the transfer reaches this percent;
  * - `stallAt100`: the recorder reports 100 % and then nothing more;
  * - `oldVersionBack`: the recorder restarts but comes back on its old firmware;
- * - `noReturn`: the recorder restarts and is never found again.
+ * - `noReturn`: the recorder restarts and is never found again;
+ * - `holdAtPercent`: the transfer waits once it reported this percent, until `goOn` (a test
+ *   looks at the app meanwhile).
  */
 export interface FirmwareFault {
   cutAtPercent?: number;
+  holdAtPercent?: number;
   stallAt100?: boolean;
   oldVersionBack?: boolean;
   noReturn?: boolean;
@@ -54,9 +57,28 @@ export class RecorderFirmware {
   readonly pushes: { serialNumber: string; link: 'ble' | 'wifi'; toVersion: string; startPercent: number }[] =
     [];
 
+  private release: (() => void) | null = null;
+
   reset(): void {
     this.fault = null;
     this.pushes.length = 0;
+    this.goOn();
+  }
+
+  /** Whether a push waits at its hold percent. */
+  get holding(): boolean {
+    return this.release !== null;
+  }
+
+  /** Resolves once `goOn` lets the waiting push continue. */
+  hold(): Promise<void> {
+    return new Promise((resolve) => (this.release = resolve));
+  }
+
+  goOn(): void {
+    const release = this.release;
+    this.release = null;
+    release?.();
   }
 
   slots(recorder: SimulatedRecorder): FirmwareSlots {

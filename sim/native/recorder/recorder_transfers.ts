@@ -495,6 +495,12 @@ export class RecorderTransfers {
           return this.loseLink(transfer);
         }
         await faults.send(report({ state: 1, progress, errmsg: '' }));
+        const hold = firmware.fault?.holdAtPercent;
+        if (hold !== undefined && progress >= hold) {
+          firmware.fault = { ...firmware.fault, holdAtPercent: undefined };
+          await firmware.hold();
+          if (!this.goesOn(transfer, generation)) return;
+        }
         if (progress === 100) break;
       }
       await faults.flush();

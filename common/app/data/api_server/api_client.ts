@@ -12,8 +12,8 @@
  *   - `put(path, data, { onSendProgress?, options? })`: the whole `ApiResponse` (object storage
  *     reads "etag" from it); progress is smoothed on 200 ms ticks;
  *   - `patch<T>(path, data)`, `delete<T>(path, { contentType?, data?, options? })`: the body;
- *   - `download(url, onReceiveProgress, targetPath, { options? })`: the body; the file is
- *     written under a temporary name and renamed once complete.
+ *   - `download(url, onReceiveProgress, targetPath, { options?, signal? })`: the body; the file
+ *     is written under a temporary name and renamed once complete; `signal` stops it.
  *   `path` is relative to the base address unless absolute. `options` (`ApiOptions`) carry
  *   headers, time-outs, response type, follow-redirects and the `extra` map; when given,
  *   `contentType` is ignored. A failure rejects with `ApiFailure` (`kind`: `ApiFailureKind`,
@@ -89,6 +89,8 @@ interface CallOptions {
   data?: unknown;
   onSendProgress?: ProgressCallback;
   onReceiveProgress?: ProgressCallback;
+  /** Stops this call alone; the client's own cancellation still stops it too. */
+  signal?: AbortSignal;
 }
 
 /**
@@ -104,6 +106,18 @@ function effectiveOptions(options?: ApiOptions, contentType?: ContentTypeHeader)
   if (options) return options;
   if (contentType) return { headers: { 'content-type': contentType } };
   return undefined;
+}
+
+/** A signal that aborts when either does; the client's alone when the call brings none. */
+function eitherSignal(shared: AbortSignal, own: AbortSignal | undefined): AbortSignal {
+  if (!own) return shared;
+  if (shared.aborted) return shared;
+  if (own.aborted) return own;
+  const both = new AbortController();
+  const follow = (signal: AbortSignal) => () => both.abort(signal.reason);
+  shared.addEventListener('abort', follow(shared), { once: true, signal: both.signal });
+  own.addEventListener('abort', follow(own), { once: true, signal: both.signal });
+  return both.signal;
 }
 
 function withTimeouts(options: ApiOptions, ms: number): ApiOptions {
@@ -233,16 +247,23 @@ export class APIClient {
   /**
    * Downloads into `targetPath` (relative to the app's data root). The bytes go to a
    * temporary name first and are renamed once complete, so a cut transfer never stands as the
-   * file. Answers the body of the reply.
+   * file. Answers the body of the reply. An aborted `signal` stops the transfer and writes
+   * nothing.
    */
   async download(
     url: string,
     onReceiveProgress: ProgressCallback | undefined,
     targetPath: string,
-    call: { options?: ApiOptions } = {},
+    call: { options?: ApiOptions; signal?: AbortSignal } = {},
   ): Promise<unknown> {
     const timed: ApiOptions = call.options ? withTimeouts(call.options, DOWNLOAD_TIMEOUT_MS) : {};
-    const response = await this.send('GET', url, { ...timed, responseType: 'bytes' }, { onReceiveProgress });
+    const response = await this.send(
+      'GET',
+      url,
+      { ...timed, responseType: 'bytes' },
+      { onReceiveProgress, signal: call.signal },
+    );
+    call.signal?.throwIfAborted();
     const bytes = response.data instanceof Uint8Array ? response.data : new Uint8Array(0);
     const files = (this.deps.files ?? (() => services.find(FilesToken)))();
     const partial = `${targetPath}.part`;
@@ -270,7 +291,7 @@ export class APIClient {
     method: HttpMethod,
     path: string,
     options: ApiOptions | undefined,
-    call: Pick<CallOptions, 'params' | 'data' | 'onSendProgress' | 'onReceiveProgress'>,
+    call: Pick<CallOptions, 'params' | 'data' | 'onSendProgress' | 'onReceiveProgress' | 'signal'>,
   ): Promise<ApiResponse> {
     const request: ApiRequest = this.http.newRequest({
       method,
@@ -283,7 +304,7 @@ export class APIClient {
       followRedirects: options?.followRedirects,
       sendTimeoutMs: options?.sendTimeoutMs,
       receiveTimeoutMs: options?.receiveTimeoutMs,
-      signal: this.cancellation.signal,
+      signal: eitherSignal(this.cancellation.signal, call.signal),
       onSendProgress: call.onSendProgress,
       onReceiveProgress: call.onReceiveProgress,
     });

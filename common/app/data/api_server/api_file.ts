@@ -139,19 +139,20 @@ export const fileEndpoints = {
     );
   },
 
-  /** An absolute address into a file; the file appears at `savePath` only once complete. */
+  /**
+   * An absolute address into a file; the file appears at `savePath` only once complete. An
+   * aborted `signal` stops the transfer and leaves no file.
+   */
   async downloadLinkFile(
     url: string,
     savePath: string,
-    named: { onReceiveProgress?: ProgressCallback; options?: RequestOptions } = {},
+    named: { onReceiveProgress?: ProgressCallback; options?: RequestOptions; signal?: AbortSignal } = {},
   ): Promise<unknown> {
     return downloadToFile(savePath, named.onReceiveProgress, (partial, onProgress) =>
-      endpointClient().download(
-        url,
-        onProgress,
-        partial,
-        named.options ? { options: named.options } : undefined,
-      ),
+      endpointClient().download(url, onProgress, partial, {
+        ...(named.options ? { options: named.options } : {}),
+        ...(named.signal ? { signal: named.signal } : {}),
+      }),
     );
   },
 

@@ -31,6 +31,7 @@ import {
   storedNoteCollection,
   storedNoteOf,
   type ChunkedField,
+  type FetchedNotes,
   type LargeField,
   type NoteDbCommand,
   type NoteDbIsolateConfig,
@@ -261,6 +262,8 @@ class NoteDbIsolate {
     switch (cmd) {
       case 'fetchNote':
         return this.fetchNote(id, await this.noteByKey(payload['keyId']));
+      case 'fetchNotes':
+        return this.fetchNotes(id, payload['keyIds']);
       case 'fetchNoteByCloudId':
         return this.fetchNote(id, await this.noteWhere('cloudId', payload['cloudId']));
       case 'fetchNoteByLocalFileId':
@@ -308,6 +311,39 @@ class NoteDbIsolate {
     const large = oversizedFields(note);
     this.reply(id, encodeNote(note, large), large);
     await this.sendFields(id, note, large);
+  }
+
+  /**
+   * The notes of the keys in one read and one reply (null where none is stored), their oversized
+   * fields following as chunks, each key's once.
+   */
+  private async fetchNotes(id: number, keyIds: unknown): Promise<void> {
+    const keys = textsOf(keyIds, 'keyIds');
+    const found = await this.openDb.collection(noteCollection).getMany(keys.map((key) => fastHash(key)));
+    const pendingFields: Record<string, LargeField[]> = {};
+    const chunked: ChunkedField[] = [];
+    const notes = found.map((note, i) => {
+      const key = keys[i]!;
+      if (note === undefined || note.keyId !== key) return null;
+      for (const field of LARGE_TEXT_FIELDS) if (note[field] === '') note[field] = null;
+      const large = oversizedFields(note);
+      if (large.length > 0 && !Object.hasOwn(pendingFields, key)) {
+        pendingFields[key] = large;
+        for (const field of large) chunked.push({ keyId: key, field, value: note[field]! });
+      }
+      return encodeNote(note, large);
+    });
+    const reply: FetchedNotes = { notes, pendingFields };
+    this.reply(id, reply);
+    // Texts before lists, as a put sends them.
+    const texts = chunked.filter((c) => typeof c.value === 'string');
+    const lists = chunked.filter((c) => typeof c.value !== 'string');
+    await sendChunks(
+      (chunk) => this.send({ ...chunk }),
+      id,
+      [...texts, ...lists],
+      () => this.ended,
+    );
   }
 
   private sendFields(id: number, note: Note, fields: readonly LargeField[]): Promise<void> {
@@ -437,6 +473,14 @@ function textOrAbsent(value: unknown, key: string): string | null {
   if (value === undefined || value === null) return null;
   if (typeof value !== 'string') throw new TypeError(`"${key}" is not a text: ${jsonPreview(value)}`);
   return value;
+}
+
+/** A list of texts of the payload; absent is empty. */
+function textsOf(value: unknown, key: string): string[] {
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value) || !value.every((item) => typeof item === 'string'))
+    throw new TypeError(`"${key}" is not a list of texts: ${jsonPreview(value)}`);
+  return value as string[];
 }
 
 /** "pendingFields" of a put: per key the announced field names; keys with none are dropped. */

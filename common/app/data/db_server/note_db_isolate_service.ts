@@ -82,7 +82,12 @@ interface PendingRequest {
   data: Note | string | null;
   pendingFields: Set<string>;
   readonly chunks: ChunkAssembly;
+  /** Of "fetchNotes": the notes in the order asked for, and per key those awaiting chunks. */
+  notes?: { readonly list: (Note | null)[]; readonly byKey: Map<string, Note[]> };
 }
+
+/** Where a chunk of a several-note fetch goes: its note's key and its field. */
+const fieldOfKey = (keyId: string, field: string) => `${keyId}\u0000${field}`;
 
 export interface NoteDbIsolateServiceDeps {
   spawn: NoteDbIsolateSpawner;
@@ -328,6 +333,7 @@ export class NoteDbIsolateService {
       if (request.pendingFields.size === 0 || request.data === null) this.complete(request, request.data);
       return;
     }
+    if (request.command === 'fetchNotes') return this.onNotes(request, value);
     if (request.command === 'fetchLargeField') {
       if (value !== null && value !== undefined && typeof value !== 'string')
         throw new TypeError(`a large field answered ${jsonPreview(value)}`);
@@ -339,6 +345,39 @@ export class NoteDbIsolateService {
     this.complete(request, this.result(request.command, value));
   }
 
+  /** The notes arrive without their oversized fields, which the chunks then fill in. */
+  private onNotes(request: PendingRequest, value: unknown): void {
+    if (!isJsonMap(value) || !Array.isArray(value['notes']) || !isJsonMap(value['pendingFields']))
+      throw new TypeError(`fetchNotes answered ${jsonPreview(value)}`);
+    const list = (value['notes'] as unknown[]).map((stored) =>
+      stored === null || stored === undefined ? null : decodeNote(stored),
+    );
+    const byKey = new Map<string, Note[]>();
+    for (const [keyId, fields] of Object.entries(value['pendingFields'])) {
+      for (const field of textList(fields, 'pendingFields'))
+        request.pendingFields.add(fieldOfKey(keyId, field));
+      byKey.set(
+        keyId,
+        list.filter((note): note is Note => note !== null && note.keyId === keyId),
+      );
+    }
+    request.notes = { list, byKey };
+    if (request.pendingFields.size === 0) this.complete(request, list);
+  }
+
+  private onNotesChunk(request: PendingRequest, chunk: JsonMap, field: string): void {
+    const keyId = chunk['keyId'];
+    const notes = request.notes;
+    if (typeof keyId !== 'string' || notes === undefined) return this.stray('a chunk of no note', chunk);
+    const slot = fieldOfKey(keyId, field);
+    const value = request.chunks.add(slot, chunk);
+    if (value === undefined) return;
+    // Each note of the key gets a value of its own.
+    for (const note of notes.byKey.get(keyId) ?? []) setLargeField(note, field, value);
+    request.pendingFields.delete(slot);
+    if (request.pendingFields.size === 0) this.complete(request, notes.list);
+  }
+
   private result(command: NoteDbCommand, value: unknown): unknown {
     if (command === 'fetchCloudNoteLite') return decodeNoteLites(value);
     return boolOf(value, command);
@@ -347,6 +386,7 @@ export class NoteDbIsolateService {
   private onChunk(request: PendingRequest, chunk: JsonMap): void {
     const field = chunk['field'];
     if (typeof field !== 'string') return this.stray('a chunk without field', chunk);
+    if (request.command === 'fetchNotes') return this.onNotesChunk(request, chunk, field);
     const value = request.chunks.add(field, chunk);
     if (value === undefined) return;
     if (request.command === 'fetchLargeField') {
@@ -425,6 +465,12 @@ export class NoteDbIsolateService {
 
   fetchNote(keyId: string): Promise<Note | null> {
     return this.request('fetchNote', { keyId });
+  }
+
+  /** The notes of the keys in their order, null where none is stored: one request for all. */
+  fetchNotes(keyIds: readonly string[]): Promise<(Note | null)[]> {
+    if (keyIds.length === 0) return Promise.resolve([]);
+    return this.request('fetchNotes', { keyIds: [...keyIds] });
   }
 
   fetchNoteByCloudId(cloudId: string): Promise<Note | null> {

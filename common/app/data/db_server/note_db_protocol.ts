@@ -24,6 +24,7 @@ import {
 /** The commands, in declaration order; a command travels as its name. */
 export const NOTE_DB_COMMANDS = [
   'fetchNote',
+  'fetchNotes',
   'fetchNoteByCloudId',
   'fetchNoteByLocalFileId',
   'fetchCloudNoteLite',
@@ -47,6 +48,15 @@ export const NOTE_FETCHES: ReadonlySet<NoteDbCommand> = new Set([
   'fetchNoteByCloudId',
   'fetchNoteByLocalFileId',
 ]);
+
+/**
+ * A "fetchNotes" reply: per key asked for (in order) the note without its oversized fields, or
+ * null; the fields that follow as chunks, per key (a key asked for twice gets them once).
+ */
+export interface FetchedNotes {
+  readonly notes: readonly (StoredObject | null)[];
+  readonly pendingFields: Readonly<Record<string, readonly LargeField[]>>;
+}
 
 /** A text field longer than this many UTF-16 units travels in parts of this many. */
 export const TEXT_CHUNK_UNITS = 12288;

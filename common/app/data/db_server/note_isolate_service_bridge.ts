@@ -60,6 +60,10 @@ export class NoteIsolateServiceBridge {
     return this.started.fetchNote(keyId);
   }
 
+  async fetchNotes(keyIds: readonly string[]): Promise<(Note | null)[]> {
+    return this.started.fetchNotes(keyIds);
+  }
+
   async fetchNoteByCloudId(cloudId: string): Promise<Note | null> {
     return this.started.fetchNoteByCloudId(cloudId);
   }

@@ -68,6 +68,14 @@ export function readWriteStamp(db: ObjectDb, id: bigint): Promise<string | null 
   return db.collection(liteStampCollection).get(id);
 }
 
+/** The write stamps of the notes' projections, in the ids' order; as `readWriteStamp`. */
+export function readWriteStamps(
+  db: ObjectDb,
+  ids: readonly bigint[],
+): Promise<(string | null | undefined)[]> {
+  return db.collection(liteStampCollection).getMany(ids);
+}
+
 /**
  * Stores the notes (replacing those of the same id), then the projection of each that has a key;
  * to be called inside a write over `NOTE_COLLECTIONS`.
@@ -109,6 +117,23 @@ export async function putStoredNoteStamped(
   const stamp = nextStamp();
   await db.collection(stampedLiteCollection).put({ lite: noteLiteCollection.fromStored(stored), stamp });
   return stamp;
+}
+
+/**
+ * The same for several keyed notes, in one bulk write of each store; gives the stamps in the
+ * notes' order.
+ */
+export async function putStoredNotesStamped(
+  db: ObjectDb,
+  notes: CollectionDef<StoredObject>,
+  stored: readonly StoredObject[],
+): Promise<string[]> {
+  if (stored.some((note) => typeof note['keyId'] !== 'string'))
+    throw new TypeError('a stamped note needs its key');
+  await db.collection(notes).putMany(stored);
+  const stamped = stored.map((note) => ({ lite: noteLiteCollection.fromStored(note), stamp: nextStamp() }));
+  await db.collection(stampedLiteCollection).putMany(stamped);
+  return stamped.map((s) => s.stamp);
 }
 
 /** Deletes the note and the projection of each key; to be called inside a write over both. */

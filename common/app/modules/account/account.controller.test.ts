@@ -40,6 +40,34 @@ describe('AccountController: start and what it follows', () => {
     expect(controller.appVersion).toBe(text);
   });
 
+  it.each([
+    { published: '3.3.0', dot: true, logged: false },
+    { published: '3.2.0', dot: false, logged: false },
+    { published: '3.1.9', dot: false, logged: false },
+    // No version in the reply, or one that does not parse, leaves the mark as it was.
+    { published: null, dot: 'kept', logged: false },
+    { published: 'soon', dot: 'kept', logged: true },
+    { published: new Error('offline'), dot: 'kept', logged: true },
+  ])(
+    'marks a newer app version when the service publishes $published',
+    async ({ published, dot, logged }) => {
+      const errors: string[] = [];
+      const { rig, controller } = started({
+        publishedAppVersion: async () => {
+          if (published instanceof Error) throw published;
+          return published;
+        },
+      });
+      rig.deps.log.e = (message) => void errors.push(message);
+      for (const before of [false, true]) {
+        controller.showAppVersionRedDot = before;
+        await controller.checkAppVersionRedDot();
+        expect(controller.showAppVersionRedDot).toBe(dot === 'kept' ? before : dot);
+      }
+      expect(errors.some((e) => e.startsWith('checkAppVersionRedDot failed: '))).toBe(logged);
+    },
+  );
+
   it('counts the live notes and follows every change of the session list', async () => {
     const { rig, controller } = started({}, (r) =>
       r.setNotes([

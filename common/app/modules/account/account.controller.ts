@@ -5,6 +5,7 @@ import {
   observable,
   observableRef,
   reaction,
+  runInAction,
   type IReactionDisposer,
 } from 'mobx';
 import type { Observable, Subscription } from 'rxjs';
@@ -21,6 +22,7 @@ import type {
 } from '@common/app/data/models/account/social_referral.entity';
 import type { RspUserDataState, RspUserDataUser } from '@common/app/data/models/user/user.entity';
 import { zr, zrArgs } from '@common/generated/locales/locales_ext';
+import { compareSemanticVersions, parseSemanticVersion } from '@common/utils/semantic_version';
 import { HeatMapSummary } from '@common/app/modules/account/heat_map/heat_map_summary';
 import type { AccountLoginItemData } from '@common/app/modules/account/manage_logins/account_login_item_data';
 import { generateDisplayData } from '@common/app/modules/account/manage_logins/account_login_item_data';
@@ -170,6 +172,8 @@ export interface AccountDeps {
     buildNumber: string | undefined;
   };
   buildInfo(): string;
+  /** The newest published app version's number ("version_number"); fails for a failed request. */
+  publishedAppVersion(): Promise<string | null>;
   /** The web app's transcription history, with "{userToken}" in its fragment. */
   transHistoryUrl(): string;
   languageForHtml(): string;
@@ -394,6 +398,30 @@ export class AccountController {
     this.accountDeps.refreshLocalUserInfo();
     void this.refreshReferralSettings();
     this.loadDynamicEntry();
+    void this.checkAppVersionRedDot();
+  }
+
+  /**
+   * Marks whether the service publishes a newer app version than this one; a reply without a
+   * version keeps the mark as it was, and a failure (the request, or a version that does not
+   * parse) is only logged.
+   */
+  async checkAppVersionRedDot(): Promise<void> {
+    const deps = this.accountDeps;
+    try {
+      const published = await deps.publishedAppVersion();
+      if (!published) return;
+      const newer =
+        compareSemanticVersions(
+          parseSemanticVersion(published),
+          parseSemanticVersion(deps.versionFacts().version ?? ''),
+        ) > 0;
+      runInAction(() => (this.showAppVersionRedDot = newer));
+    } catch (error) {
+      deps.log.e(
+        `checkAppVersionRedDot failed: ${errorText(error)} ${error instanceof Error ? (error.stack ?? '') : ''}`,
+      );
+    }
   }
 
   onClose(): void {

@@ -104,6 +104,7 @@ export function accountRig(overrides: Partial<AccountDeps> = {}): AccountRig {
     loadAvatar: (url) => void trace.push(`avatar ${url}`),
     versionFacts: () => ({ customVersion: null, version: '3.2.0', buildNumber: '42' }),
     buildInfo: () => '',
+    publishedAppVersion: async () => null,
     transHistoryUrl: () =>
       'https://web.example/transdetail#/Bearer {userToken}?language={language}&from={platform}&baseurl={baseurl}&app_version={app_version}',
     languageForHtml: () => 'en',

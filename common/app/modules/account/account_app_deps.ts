@@ -118,6 +118,7 @@ export function appAccountDeps(registry: ServiceRegistry = services): AccountDep
       return { customVersion: info.customVersion, version: info.version, buildNumber: info.buildNumber };
     },
     buildInfo: () => AppUtils.buildInfo,
+    publishedAppVersion: async () => (await Api.getAppVersion()).dataVersion?.versionNumber ?? null,
     transHistoryUrl: () => ApiConfig.transHistoryUrl,
     languageForHtml: () => ExtraInfo.getLanguageCodeForHtml(),
     apiBaseUrl: () => RegionManager.baseUrl,

@@ -125,7 +125,7 @@ async function presentFiles(
 }
 
 export interface CloudNoteStores {
-  note: Pick<NoteRepo, 'getNotesFromKeyIds' | 'updateBatch' | 'delete'>;
+  note: Pick<NoteRepo, 'updateBatch' | 'delete'>;
   noteLite: Pick<NoteLiteRepo, 'getAllIgnoreDelete2'>;
   files: Pick<Files, 'list' | 'delete'>;
 }
@@ -138,7 +138,7 @@ export function cloudNotesOver(stores: () => CloudNoteStores): CloudNotes {
     /**
      * Which files exist is read once per folder (a listing, not one question per file), then
      * the deletes go a few at a time (each is a round trip to the files worker; waiting for each
-     * alone leaves it idle), then the notes whose file went are marked in one write.
+     * alone leaves it idle), then the notes whose file went are read and marked in one write.
      */
     async removeLocalAudio(notes) {
       const { note: repo, files } = stores();
@@ -160,10 +160,10 @@ export function cloudNotesOver(stores: () => CloudNoteStores): CloudNotes {
       }
       // Files already deleted are marked even when a later one failed: no note claims lost audio.
       if (removed.length > 0) {
-        const stored = (await repo.getNotesFromKeyIds(removed)).filter((n) => n !== null);
-        const written = await repo.updateBatch(stored, (_item, note) => {
-          note.localAudioFileComplete = false;
-        });
+        const written = await repo.updateBatch(
+          removed.map((keyId) => ({ keyId })),
+          (_item, note) => void (note.localAudioFileComplete = false),
+        );
         if (!written) throw new Error('the cleared notes were not written');
       }
       if (failure !== null) throw failure;
@@ -176,11 +176,8 @@ export function cloudNotesOver(stores: () => CloudNoteStores): CloudNotes {
     },
 
     async unlinkFromCloud(notes) {
-      const keys = notes.map((note) => note.keyId).filter((key): key is string => key !== null);
-      if (keys.length === 0) return;
-      const repo = stores().note;
-      const stored = (await repo.getNotesFromKeyIds(keys)).filter((n) => n !== null);
-      const written = await repo.updateBatch(stored, (_item, note) => {
+      if (!notes.some((note) => note.keyId !== null)) return;
+      const written = await stores().note.updateBatch(notes, (_item, note) => {
         note.cloudId = '';
         note.cloudVersion = 0;
         note.lastCloudFileJson = null;

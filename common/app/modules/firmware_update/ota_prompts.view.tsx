@@ -48,7 +48,13 @@ const RecommendBody = observer(function RecommendBody({
       <p style={{ ...AppTextStyles.body.toCss(), textAlign: 'left', whiteSpace: 'pre-wrap' }}>
         {description}
       </p>
-      <button type="button" className="zr-ota-sheet__check" onClick={toggle} data-testid="ota-dont-remind">
+      <button
+        type="button"
+        className="zr-ota-sheet__check"
+        onClick={toggle}
+        aria-pressed={dismissed}
+        data-testid="ota-dont-remind"
+      >
         {dismissed ? (
           <CheckIcon width={20} height={20} />
         ) : (

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, type MouseEvent } from 'react';
 
+import { useKeyboardHeight } from '@common/app/components/editor/toolbar/use_keyboard_height';
 import { ZorvoAppBar } from '@common/app/components/zorvo_app_bar/zorvo_app_bar';
 import { useService } from '@common/core/navigator/navigator_view';
 import { Assets } from '@common/generated/assets/assets.gen';
@@ -88,11 +89,7 @@ const MoreAboutYouSection = observer(function MoreAboutYouSection({
           placeholder={zr('personalization_more_about_you_hint')}
           aria-label={zr('personalization_more_about_you')}
           enterKeyHint="done"
-          onFocus={() => {
-            controller.setEditing(true);
-            controller.setStickToBottom(true);
-          }}
-          onBlur={() => controller.setStickToBottom(false)}
+          onFocus={() => controller.setEditing(true)}
           onChange={(event) => {
             controller.setText(event.target.value);
             // Grows with its text.
@@ -145,7 +142,9 @@ const MoreAboutYouSection = observer(function MoreAboutYouSection({
 export const PersonalizationDetailView = observer(function PersonalizationDetailView() {
   const controller = useService(PersonalizationDetailControllerToken);
   const scroller = useRef<HTMLDivElement>(null);
+  const keyboard = useKeyboardHeight();
   useEffect(() => controller.onReady(), [controller]);
+  useEffect(() => controller.setStickToBottom(keyboard > 0), [controller, keyboard]);
   useEffect(() => {
     // While the keyboard is up the page keeps its end, where the field and its buttons are, in view.
     if (controller.stickToBottom && scroller.current)
@@ -158,7 +157,8 @@ export const PersonalizationDetailView = observer(function PersonalizationDetail
   return (
     <div className="zr-personal" data-screen="PersonalizationDetailView" onClick={outside}>
       <ZorvoAppBar title={zr('profile_page_title')} backgroundColor="#FFFFFF" />
-      <div className="zr-personal__scroll" ref={scroller}>
+      {/* The page's end can scroll up above a keyboard that covers it. */}
+      <div className="zr-personal__scroll" ref={scroller} style={{ paddingBottom: 32 + keyboard }}>
         <HeaderRow controller={controller} />
         <InfoCard controller={controller} />
         <MoreAboutYouSection controller={controller} />

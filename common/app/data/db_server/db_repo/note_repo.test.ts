@@ -36,7 +36,7 @@ interface Faults {
 }
 
 /**
- * The database with its `write` and the notes store's `get` counted, and the projections' store's
+ * The database with its `write` and the notes read from the notes store counted, and the projections' store's
  * `putMany` breakable.
  */
 function withFaults(db: ObjectDb, faults: Faults): ObjectDb {
@@ -54,6 +54,8 @@ function withFaults(db: ObjectDb, faults: Faults): ObjectDb {
             return new Proxy(collection, {
               get(c, p, r) {
                 if (p === 'get') faults.noteGets++;
+                if (p === 'getMany')
+                  return (ids: readonly bigint[]) => ((faults.noteGets += ids.length), c.getMany(ids));
                 return Reflect.get(c, p, r) as unknown;
               },
             });
@@ -353,6 +355,19 @@ describe('updateBatch', () => {
       'two',
     ]);
     expect(await count(noteCollection)).toBe(2);
+  });
+
+  it('applies the changes of items of one key to its one stored note, in item order', async () => {
+    await repo.inserts([note('k1'), note('k2')]);
+    const tag = (word: string) => note('k1', { noteTitle: word });
+    const items = [tag('a'), note('k2', { noteTitle: 'b' }), tag('c')];
+    const append = (item: Note, stored: Note) =>
+      void (stored.keywords = [...(stored.keywords ?? []), item.noteTitle!]);
+    expect(await repo.updateBatch(items, append)).toBe(true);
+    expect([(await storedNote('k1'))?.keywords, (await storedNote('k2'))?.keywords]).toEqual([
+      ['a', 'c'],
+      ['b'],
+    ]);
   });
 
   it.each([

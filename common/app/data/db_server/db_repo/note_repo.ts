@@ -28,7 +28,9 @@ import {
   NOTE_COLLECTIONS,
   putNotesWithLites,
   putStoredNoteStamped,
+  putStoredNotesStamped,
   readWriteStamp,
+  readWriteStamps,
 } from '@common/app/data/db_server/note_writes';
 import { noteSnapshotsOf } from '@common/app/data/db_server/note_snapshots';
 import { storedNoteCollection } from '@common/app/data/db_server/note_db_protocol';
@@ -41,8 +43,8 @@ import { NoteFilterQuery } from './note_filter_query';
  */
 export type NoteChange = (note: Note) => void;
 
-/** Changes the stored note of `item` (the caller's copy) in place; see `NoteChange`. */
-export type NoteBatchChange = (item: Note, stored: Note) => void;
+/** Changes the stored note of `item` (the caller's copy, or anything with its key) in place; see `NoteChange`. */
+export type NoteBatchChange<I = Note> = (item: I, stored: Note) => void;
 
 /** Notes per write transaction of `inserts`. */
 export const NOTE_INSERT_BATCH = 80;
@@ -82,6 +84,54 @@ async function readForChange(db: ObjectDb, id: bigint): Promise<Note | undefined
 }
 
 /**
+ * The stored notes of the keys inside a write over both collections, in their order: the kept
+ * ones decoded, the others in one read.
+ */
+async function readManyForChange(db: ObjectDb, keys: readonly string[]): Promise<(Note | null)[]> {
+  const ids = keys.map((key) => fastHash(key));
+  const snapshots = noteSnapshotsOf(db);
+  const stamps = await readWriteStamps(db, ids);
+  const found: (Note | null)[] = ids.map((id, i) => {
+    const kept = snapshots.matching(id, stamps[i]);
+    return kept === null ? null : noteCollection.fromStored(kept);
+  });
+  const missing = ids.filter((_id, i) => found[i] === null);
+  if (missing.length === 0) return found;
+  const read = await db.collection(noteCollection).getMany(missing);
+  let next = 0;
+  return found.map((note, i) => {
+    if (note !== null) return note;
+    const stored = read[next++];
+    return stored !== undefined && stored.keyId === keys[i] ? stored : null;
+  });
+}
+
+/**
+ * Applies `change` to the stored note of each keyed item (`stored[i]` is the note of `keys[i]`),
+ * in item order; gives the notes changed, each once.
+ */
+function applyToStored<I extends { readonly keyId: string }>(
+  items: readonly I[],
+  keys: readonly string[],
+  stored: readonly (Note | null | undefined)[],
+  change: NoteBatchChange<I>,
+): Note[] {
+  const byKey = new Map<string, Note>();
+  keys.forEach((key, i) => {
+    const note = stored[i];
+    if (note != null) byKey.set(key, note);
+  });
+  const changed = new Set<Note>();
+  for (const item of items) {
+    const note = byKey.get(item.keyId);
+    if (note === undefined) continue;
+    refuseWaiting(change(item, note));
+    changed.add(note);
+  }
+  return [...changed];
+}
+
+/**
  * Stores one note with its projection inside a write over both, keeping the stored form written
  * under the projection's stamp for the next read or change of the note.
  */
@@ -89,6 +139,14 @@ async function putOneKept(db: ObjectDb, note: Note): Promise<void> {
   const stored = noteCollection.toStored(note);
   const stamp = await putStoredNoteStamped(db, storedNoteCollection, stored);
   noteSnapshotsOf(db).remember(note.id, stamp, stored);
+}
+
+/** `putOneKept` for several keyed notes, in one bulk write of each store. */
+async function putManyKept(db: ObjectDb, notes: readonly Note[]): Promise<void> {
+  const stored = notes.map((note) => noteCollection.toStored(note));
+  const stamps = await putStoredNotesStamped(db, storedNoteCollection, stored);
+  const snapshots = noteSnapshotsOf(db);
+  notes.forEach((note, i) => snapshots.remember(note.id, stamps[i]!, stored[i]!));
 }
 
 const isSet = (text: string | null | undefined): text is string => text != null && text !== '';
@@ -145,47 +203,39 @@ export class NoteRepo {
 
   /**
    * Applies `change` to the stored note of each item's key (items without key, or whose note is
-   * not stored, are skipped) and stores them: through the worker as one put of the changed notes,
-   * on the main path in one write transaction over all, each note read and kept as `update` does.
-   * False when no stored note was found, as `update` answers for a missing key. A failure is
-   * logged and gives false, with nothing written.
+   * not stored, are skipped) and stores them, all read at once and written in one go: through
+   * the worker as one fetch and one put of the changed notes, on the main path as one read and
+   * one write of all in a single write transaction. Items of one key change one stored note, in
+   * item order. False when no stored note was found, as `update` answers for a missing key. A
+   * failure is logged and gives false, with nothing written.
    */
-  async updateBatch(items: readonly Note[], change: NoteBatchChange): Promise<boolean> {
+  async updateBatch<I extends { readonly keyId: string | null } = Note>(
+    items: readonly I[],
+    change: NoteBatchChange<I>,
+  ): Promise<boolean> {
     await this.bridge.awaitBootstrap();
-    const keyed = items.filter((item): item is Note & { keyId: string } => item.keyId !== null);
-    return this.server.noteWrites.run(
-      keyed.map((item) => item.keyId),
-      async () => {
-        try {
-          if (this.bridge.isRunning) {
-            const changed: Note[] = [];
-            for (const item of keyed) {
-              const stored = await this.bridge.fetchNote(item.keyId);
-              if (stored === null) continue;
-              refuseWaiting(change(item, stored));
-              changed.push(stored);
-            }
-            if (changed.length === 0) return false;
-            return await this.bridge.putNotes(changed);
-          }
-          const db = this.server.openDatabase;
-          return await db.write(async () => {
-            let found = false;
-            for (const item of keyed) {
-              const stored = await readForChange(db, fastHash(item.keyId));
-              if (stored === undefined) continue;
-              refuseWaiting(change(item, stored));
-              await putOneKept(db, stored);
-              found = true;
-            }
-            return found;
-          }, NOTE_COLLECTIONS);
-        } catch (error) {
-          logDbError(error);
-          return false;
+    const keyed = items.filter((item): item is I & { readonly keyId: string } => item.keyId !== null);
+    const keys = [...new Set(keyed.map((item) => item.keyId))];
+    return this.server.noteWrites.run(keys, async () => {
+      try {
+        if (this.bridge.isRunning) {
+          const changed = applyToStored(keyed, keys, await this.bridge.fetchNotes(keys), change);
+          if (changed.length === 0) return false;
+          return await this.bridge.putNotes(changed);
         }
-      },
-    );
+        const db = this.server.openDatabase;
+        return await db.write(async () => {
+          const stored = await readManyForChange(db, keys);
+          const changed = applyToStored(keyed, keys, stored, change);
+          if (changed.length === 0) return false;
+          await putManyKept(db, changed);
+          return true;
+        }, NOTE_COLLECTIONS);
+      } catch (error) {
+        logDbError(error);
+        return false;
+      }
+    });
   }
 
   /**
@@ -295,7 +345,7 @@ export class NoteRepo {
    */
   async getNotesFromKeyIds(keyIds: readonly string[]): Promise<(Note | null)[]> {
     if (keyIds.length === 0) return [];
-    if (this.bridge.isRunning) return Promise.all(keyIds.map((keyId) => this.bridge.fetchNote(keyId)));
+    if (this.bridge.isRunning) return this.bridge.fetchNotes(keyIds);
     try {
       const found = await this.notes.getMany(keyIds.map((keyId) => fastHash(keyId)));
       return found.map((note) => note ?? null);

@@ -15,7 +15,8 @@ import { NoteDbIsolateService } from '@common/app/data/db_server/note_db_isolate
 import { spawnInThreadNoteDbIsolate } from '@common/app/data/db_server/note_db_isolate.node';
 import { NoteIsolateServiceBridge } from '@common/app/data/db_server/note_isolate_service_bridge';
 import { NOTE_COLLECTIONS } from '@common/app/data/db_server/note_writes';
-import { note, segments } from '@common/app/data/db_server/note_db_isolate.testing';
+import { note, segments, textWithPairsAcross } from '@common/app/data/db_server/note_db_isolate.testing';
+import { TEXT_CHUNK_UNITS } from '@common/app/data/db_server/note_db_protocol';
 
 let opened = 0;
 let service: NoteDbIsolateService;
@@ -156,6 +157,44 @@ describe('each operation while the note worker runs', () => {
     expect(put).toHaveBeenCalledTimes(1);
   });
 
+  it('reads and changes many notes in one fetch and one put, large fields and a missing key included', async () => {
+    const keys = Array.from({ length: 120 }, (_, i) => `b${i}`);
+    const large = (i: number) =>
+      i % 40 === 0 ? { transcription: segments(45), summary: textWithPairsAcross(2, TEXT_CHUNK_UNITS) } : {};
+    await repo.inserts(keys.map((key, i) => note(key, large(i))));
+    const many = vi.spyOn(service, 'fetchNotes');
+    const one = vi.spyOn(service, 'fetchNote');
+    const put = vi.spyOn(service, 'putNotes');
+    // A missing key in the middle, and the first key asked for again at the end.
+    const asked = [...keys.slice(0, 60), 'missing', ...keys.slice(60), 'b0'];
+
+    const read = await repo.getNotesFromKeyIds(asked);
+    expect(read.map((n) => n?.keyId ?? null)).toEqual(asked.map((key) => (key === 'missing' ? null : key)));
+    const [first, last] = [read[0]!, read.at(-1)!];
+    expect([first.transcription?.length, last.transcription?.length]).toEqual([45, 45]);
+    expect(last.summary).toBe(textWithPairsAcross(2, TEXT_CHUNK_UNITS));
+    expect(last.transcription).not.toBe(first.transcription);
+
+    const tag = (item: Note, stored: Note) =>
+      void (stored.keywords = [...(stored.keywords ?? []), item.keyId!]);
+    expect(
+      await repo.updateBatch(
+        asked.map((key) => note(key)),
+        tag,
+      ),
+    ).toBe(true);
+    expect([many.mock.calls.length, one.mock.calls.length, put.mock.calls.length]).toEqual([2, 0, 1]);
+    expect(put.mock.calls[0]![0]).toHaveLength(120);
+    const stored = await mainDb()
+      .collection(noteCollection)
+      .getMany(keys.map((key) => note(key).id));
+    // Both items of the repeated key changed the one stored note.
+    expect(stored.map((n) => n?.keywords)).toEqual(keys.map((key) => (key === 'b0' ? ['b0', 'b0'] : [key])));
+    expect(stored.map((n) => n?.transcription?.length ?? 0)).toEqual(
+      keys.map((_k, i) => (i % 40 === 0 ? 45 : 0)),
+    );
+  });
+
   it('loses no change when a batch and single updates of its notes overlap', async () => {
     const adding = (word: string) => (n: Note) => void (n.keywords = [...(n.keywords ?? []), word]);
     const results = await Promise.all([
@@ -177,8 +216,9 @@ describe('each operation while the note worker runs', () => {
     { what: 'hasOnlyWelcomeFiles', op: (r: NoteRepo) => r.hasOnlyWelcomeFiles() },
     { what: 'deleteByKeyIds', op: (r: NoteRepo) => r.deleteByKeyIds(['k1']) },
     { what: 'update', op: (r: NoteRepo) => r.update('k1', () => {}) },
+    { what: 'updateBatch', op: (r: NoteRepo) => r.updateBatch([note('k1')], () => {}) },
   ] as const)('a failing worker call of $what is logged and gives false', async ({ what, op }) => {
-    const worker = what === 'update' ? 'fetchNote' : what;
+    const worker = what === 'update' ? 'fetchNote' : what === 'updateBatch' ? 'fetchNotes' : what;
     vi.spyOn(service, worker).mockRejectedValueOnce(new Error('worker refused'));
     const logged = vi.spyOn(ZLogger, 'p');
     expect(await op(repo)).toBe(false);

@@ -294,7 +294,7 @@ describe('documents rendered by the service', () => {
     expect(store.progress.isExporting).toBe(false);
   });
 
-  it('gives up a download past the limit and deletes the late file when it lands', async () => {
+  it('aborts a download past the limit and deletes a late file when it lands', async () => {
     const { store, events, files, clock, finishDownload, settle } = exportRig(ExportType.transcription, {
       holdDownload: true,
     });
@@ -304,6 +304,7 @@ describe('documents rendered by the service', () => {
     await clock.advance(DOWNLOAD_LIMIT_MS);
     await settle();
     expect(events).toContain('telemetry failure downloadTimeout: Download timeout after 15 minutes');
+    expect(events).toContain('download aborted');
     expect(events).toContain('error dialog');
     finishDownload();
     await settle();

@@ -693,16 +693,19 @@ export class ExportSheetStore {
   }
 
   /**
-   * The download, given up after the limit: a late file is deleted when it lands, and since each
-   * attempt downloads into a folder of its own, a retry never shares a half-written document.
+   * The download, stopped after the limit: its transfer is aborted, and a file that lands anyway
+   * is deleted; since each attempt downloads into a folder of its own, a retry never shares a
+   * half-written document.
    */
   private async downloadWithin(link: string, extension: string): Promise<string> {
     const { deps } = this;
     let timedOut = false;
     let timer: { cancel(): void } | null = null;
+    const stop = new AbortController();
     const limit = new Promise<string>((resolve) => {
       timer = deps.clock.after(DOWNLOAD_LIMIT_MS, () => {
         timedOut = true;
+        stop.abort(new Error('export download limit reached'));
         deps.telemetry.finishFailure(
           'Download timeout after 15 minutes',
           ExportFailureReason.downloadTimeout,
@@ -719,6 +722,7 @@ export class ExportSheetStore {
         onReceiveProgress: (received, total) => {
           if (!timedOut) this.progress.updateDownloadProgress(received, total);
         },
+        signal: stop.signal,
       })
       .then(async (path) => {
         if (timedOut && path) await deps.files.delete(path).catch(() => undefined);

@@ -49,7 +49,7 @@ export interface ExportRigState {
   retries: boolean[];
   shared: boolean;
   links: (string | null | Error)[];
-  /** A download that never ends until `finishDownload` is called. */
+  /** A download that never ends until `finishDownload` is called, even when aborted. */
   holdDownload: boolean;
   downloadFails: boolean;
   localImages: Record<string, string | null>;
@@ -120,8 +120,10 @@ export function exportRig(type: ExportType, over: Partial<ExportRigState> = {}, 
       },
       size: async (path) => (files.has(path) ? files.get(path)!.length : null),
       delete: async (path) => void files.delete(path),
-      download: (link, name, suffix, { middleDir, onReceiveProgress }) => {
+      download: (link, name, suffix, { middleDir, onReceiveProgress, signal }) => {
         const path = `/export/${middleDir}/${name}.${suffix}`;
+        // A transport may still hand over a file after the abort: the held one lands on request.
+        signal.addEventListener('abort', () => void events.push('download aborted'), { once: true });
         const land = () => {
           files.set(path, `document from ${link}`);
           onReceiveProgress(10, 10);

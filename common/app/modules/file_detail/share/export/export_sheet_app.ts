@@ -105,8 +105,8 @@ export function appExportSheetDeps(controller: FileDetailController): ExportShee
       copy: (source, destination) => FileUtil.copyFile(source, destination),
       size: async (path) => ((await files().exists(path)) ? files().size(path) : null),
       delete: (path) => FileUtil.deleteFilePath(path),
-      download: (link, name, suffix, { middleDir, onReceiveProgress }) =>
-        FileUtil.downloadFileOnServer(link, name, suffix, { middleDir, onReceiveProgress }),
+      download: (link, name, suffix, { middleDir, onReceiveProgress, signal }) =>
+        FileUtil.downloadFileOnServer(link, name, suffix, { middleDir, onReceiveProgress, signal }),
     },
     sharePath: (path) => AppUtils.sharePath(path),
     closeSheet: () => RouteTool.removeRouteName(EXPORT_DIALOG_ROUTE),

@@ -47,12 +47,19 @@ export interface ExportFiles {
   /** Null when there is no file. */
   size(path: string): Promise<number | null>;
   delete(path: string): Promise<void>;
-  /** Downloads the link without the user's authorisation into the export folder; "" on failure. */
+  /**
+   * Downloads the link without the user's authorisation into the export folder; "" on failure.
+   * An aborted `signal` closes the transfer and leaves no file.
+   */
   download(
     link: string,
     name: string,
     suffix: string,
-    options: { middleDir: string; onReceiveProgress: (received: number, total: number) => void },
+    options: {
+      middleDir: string;
+      onReceiveProgress: (received: number, total: number) => void;
+      signal: AbortSignal;
+    },
   ): Promise<string>;
 }
 

@@ -1,13 +1,17 @@
-import { useState, type ReactElement } from 'react';
-import { GlobalButtonStyle, GlobalButtonWidget } from '@common/app/components/global_button/global_button';
+import type { ReactElement } from 'react';
+import type { OverlayHandle, OverlayLayer } from '@common/core/overlay/overlay_layer';
 import { zr } from '@common/generated/locales/locales_ext';
+import { ObserverUtils, type ViewContext } from '@common/utils/scroll/observer_utils';
 import {
   EXPIRATION_TEXT_KEYS,
   ExpirationOption,
-  pickableRange,
   pickedDayMoment,
   type ExpirationSelectionResult,
 } from '@common/app/modules/file_detail/share/trusted/link_expiry';
+import './expiry_picker.css';
+
+export const EXPIRATION_POPUP_TAG = 'expiration_selection_dialog';
+const POPUP_WIDTH = 264;
 
 const FIXED = [
   ExpirationOption.neverExpires,
@@ -16,82 +20,147 @@ const FIXED = [
   ExpirationOption.in30Days,
 ] as const;
 
-const dayText = (d: Date) =>
-  `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+export interface ExpirationPopupDeps {
+  overlay: OverlayLayer;
+  /** The calendar sheet; the saved day, or null when cancelled. */
+  pickDate(initial: Date): Promise<Date | null>;
+  now(): Date;
+}
 
-/**
- * The expiry choice: never, 7, 14 or 30 days, or a day of the calendar (today to the same day
- * next year). Only "Never expires" is marked when it is the current choice.
- */
-export function ExpirationSelectionSheet({
-  current,
-  now,
-  onDone,
+/** The popups open under a tag; showing one again first closes the old one, which gives nothing. */
+const openByTag = new Map<string, { handle: OverlayHandle; give: (result: null) => void }>();
+
+function closeTagged(tag: string): void {
+  const open = openByTag.get(tag);
+  openByTag.delete(tag);
+  open?.handle.close();
+  open?.give(null);
+}
+
+function ExpirationPopup({
+  anchor,
+  marked,
+  onOption,
+  onCustom,
+  onOutside,
 }: {
-  current: ExpirationSelectionResult;
-  now: Date;
-  onDone: (result: ExpirationSelectionResult | null) => void;
+  anchor: DOMRect;
+  marked: ExpirationOption | null;
+  onOption: (option: ExpirationOption) => void;
+  onCustom: () => void;
+  onOutside: () => void;
 }): ReactElement {
-  const [calendar, setCalendar] = useState(false);
-  const [day, setDay] = useState(dayText(current.customDate ?? now));
-  const range = pickableRange(now);
-  if (calendar) {
-    return (
-      <div className="zr-trusted-sheet" data-dialog="CustomDatePickerDialog">
-        <div className="zr-trusted-sheet__header">
-          <button type="button" className="zr-trusted-sheet__text-button" onClick={() => onDone(null)}>
-            {zr('common_cancel')}
-          </button>
-          <h2 className="zr-trusted-sheet__title">{zr('trusted_sharing_expiration_custom_date')}</h2>
-          <span style={{ width: 48 }} />
-        </div>
-        <input
-          className="zr-trusted-sheet__date"
-          type="date"
-          aria-label={zr('trusted_sharing_expiration_custom_date')}
-          min={dayText(range.first)}
-          max={dayText(range.last)}
-          value={day}
-          onChange={(event) => setDay(event.target.value)}
-        />
-        <GlobalButtonWidget
-          text={zr('trusted_sharing_apply')}
-          style={GlobalButtonStyle.primary}
-          isFullWidth
-          enabled={day !== ''}
-          onPressed={() => {
-            const [y, m, d] = day.split('-').map(Number);
-            if (!y || !m || !d) return;
-            const picked = new Date(y, m - 1, d);
-            if (picked < range.first || picked > range.last) return;
-            onDone({ option: ExpirationOption.customDate, customDate: pickedDayMoment(picked, new Date()) });
-          }}
-        />
-      </div>
-    );
-  }
   return (
-    <div className="zr-trusted-sheet" data-dialog="ExpirationSelectionDialog">
-      <div className="zr-trusted-sheet__header">
-        <h2 className="zr-trusted-sheet__title">{zr('trusted_sharing_link_expires')}</h2>
-      </div>
-      {FIXED.map((option) => (
+    <div className="zr-expiry-popup" onClick={onOutside}>
+      <div
+        className="zr-expiry-popup__card"
+        data-popup={EXPIRATION_POPUP_TAG}
+        role="menu"
+        style={{
+          top: anchor.bottom,
+          left: Math.max(0, anchor.right - POPUP_WIDTH),
+          width: POPUP_WIDTH,
+        }}
+        onClick={(event) => event.stopPropagation()}
+      >
+        {FIXED.map((option) => (
+          <button
+            key={option}
+            type="button"
+            role="menuitemradio"
+            aria-checked={option === marked}
+            aria-label={zr(EXPIRATION_TEXT_KEYS[option])}
+            className="zr-expiry-popup__item"
+            onClick={() => onOption(option)}
+          >
+            <span>{zr(EXPIRATION_TEXT_KEYS[option])}</span>
+            <span className="zr-expiry-popup__radio" aria-hidden="true" />
+          </button>
+        ))}
+        <div className="zr-expiry-popup__separator" />
         <button
-          key={option}
           type="button"
-          role="radio"
-          aria-checked={option === ExpirationOption.neverExpires && current.option === option}
-          className="zr-trusted-sheet__action"
-          onClick={() => onDone({ option, customDate: null })}
+          role="menuitem"
+          aria-label={zr('trusted_sharing_expiration_custom_date')}
+          className="zr-expiry-popup__item"
+          onClick={onCustom}
         >
-          <span className="zr-trusted-sheet__item-title">{zr(EXPIRATION_TEXT_KEYS[option])}</span>
-          <span className="zr-trusted-sheet__check" />
+          {zr('trusted_sharing_expiration_custom_date')}
         </button>
-      ))}
-      <div className="zr-trusted-sheet__separator" />
-      <button type="button" className="zr-trusted-sheet__action" onClick={() => setCalendar(true)}>
-        {zr('trusted_sharing_expiration_custom_date')}
-      </button>
+      </div>
     </div>
   );
 }
+
+/**
+ * The expiry options hung below the expiry row, aligned to its right edge, on the overlay
+ * layer: never, 7, 14 or 30 days, or a day of the calendar. Only "Never expires" is marked when
+ * it is the current choice; a tap outside gives nothing.
+ */
+export const ExpirationSelectionDialog = {
+  async show(
+    deps: ExpirationPopupDeps,
+    current: ExpirationSelectionResult,
+    anchor: ViewContext,
+  ): Promise<ExpirationSelectionResult | null> {
+    const marked = current.option === ExpirationOption.neverExpires ? ExpirationOption.neverExpires : null;
+    closeTagged(EXPIRATION_POPUP_TAG);
+    await Promise.resolve();
+    const element = ObserverUtils.findRenderBox(anchor);
+    if (!element) return null;
+    const box = element.getBoundingClientRect();
+    return new Promise<ExpirationSelectionResult | null>((resolve) => {
+      let given = false;
+      const give = (result: ExpirationSelectionResult | null) => {
+        if (given) return;
+        given = true;
+        resolve(result);
+      };
+      const close = () => {
+        if (openByTag.get(EXPIRATION_POPUP_TAG)?.handle === handle) openByTag.delete(EXPIRATION_POPUP_TAG);
+        handle.close();
+      };
+      const handle = deps.overlay.show(
+        function ExpirationPopupLayer() {
+          return (
+            <ExpirationPopup
+              anchor={box}
+              marked={marked}
+              onOption={(option) => {
+                close();
+                give({ option, customDate: null });
+              }}
+              onCustom={() => {
+                close();
+                void deps
+                  .pickDate(current.customDate ?? deps.now())
+                  .then((date) =>
+                    give(
+                      date
+                        ? {
+                            option: ExpirationOption.customDate,
+                            customDate: pickedDayMoment(date, deps.now()),
+                          }
+                        : null,
+                    ),
+                  )
+                  .catch(() => give(null));
+              }}
+              onOutside={() => {
+                close();
+                give(null);
+              }}
+            />
+          );
+        },
+        { blocksTaps: true },
+      );
+      openByTag.set(EXPIRATION_POPUP_TAG, { handle, give });
+    });
+  },
+
+  /** Closes the popup, if one is open; its caller gets nothing. */
+  dismiss(): void {
+    closeTagged(EXPIRATION_POPUP_TAG);
+  },
+};

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { runInAction } from 'mobx';
 import { Note } from '@common/app/data/db_server/models/note';
 import { SubNote } from '@common/app/data/db_server/models/sub_note';
 import { RspUpdatePublicShareEntity } from '@common/app/data/models/share/share_update.entity';
@@ -48,7 +49,7 @@ async function sheet(setup: Setup = {}) {
     text: (key) => key,
     toast: (t) => void toasts.push(t),
     successToast: (t) => void toasts.push(t),
-    report: (item) => void calls.push(`report ${item.type}`),
+    reportContentNote: (kind) => void calls.push(`report ${kind}`),
     log: () => {},
   };
   const request: ContentSelectionRequest = {
@@ -172,5 +173,33 @@ describe('the content selection sheet', () => {
     await accepted.c.update();
     expect(accepted.toasts).toEqual(['trusted_sharing_sharing_settings_updated']);
     expect(accepted.closed[0]).toMatchObject({ transcript: true });
+  });
+
+  it('reports each newly chosen content of a link by its kind, and nothing for an invitation', async () => {
+    const link = await sheet({ source: 'publish', notePad: true });
+    runInAction(() => {
+      const custom = link.item('subNote', 'b') as { dataType?: string };
+      custom.dataType = 'custom_note';
+    });
+    for (const [type, id] of [
+      ['audio'],
+      ['transcription'],
+      ['highlight'],
+      ['subNote', 'a'],
+      ['subNote', 'b'],
+    ])
+      link.c.tap(link.item(type!, id));
+    link.c.tap(link.item('audio'));
+    expect(link.calls).toEqual([
+      'report audio',
+      'report transcription',
+      'report highlight',
+      'report summary',
+      'report subNote',
+    ]);
+
+    const invite = await sheet({ source: 'invite' });
+    invite.c.tap(invite.item('audio'));
+    expect(invite.calls).toEqual([]);
   });
 });

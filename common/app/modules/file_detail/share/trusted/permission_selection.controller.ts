@@ -37,8 +37,15 @@ export interface PermissionSelectionSources {
   text(key: string): string;
   toast(text: string): void;
   successToast(text: string): void;
-  report(item: SelectionItem): void;
+  /** The choice report of a link's content: "content_note" is the chosen kind. */
+  reportContentNote(contentNote: string): void;
   log(message: string): void;
+}
+
+/** What the choice report calls an item: an AI note is a summary when it is the automatic one. */
+export function contentNoteOf(item: SelectionItem): string {
+  if (item.type !== 'subNote') return item.type;
+  return item.dataType === 'auto_sum_note' ? 'summary' : 'subNote';
 }
 
 export class PermissionSelectionController {
@@ -128,7 +135,15 @@ export class PermissionSelectionController {
   tap(item: SelectionItem): void {
     if (this.isUpdating || this.isLocked(item)) return;
     item.selected = !item.selected;
-    if (item.selected && this.request.source === 'publish') this.sources.report(item);
+    if (item.selected && this.request.source === 'publish') this.reportContentNote(item);
+  }
+
+  private reportContentNote(item: SelectionItem): void {
+    try {
+      this.sources.reportContentNote(contentNoteOf(item));
+    } catch (error) {
+      this.sources.log(`PermissionSelectionDialog _reportContentNoteSelection error: ${String(error)}`);
+    }
   }
 
   /** The choice as a config; null when nothing is chosen. */

@@ -4,6 +4,7 @@
  * lives on the server only.
  */
 import { makeAutoObservable, runInAction } from 'mobx';
+import { token } from '@common/core/service_registry';
 import type { Note } from '@common/app/data/db_server/models/note';
 import {
   ReqCreatePublicShareEntity,
@@ -28,6 +29,7 @@ import {
   shareConfirmParams,
   type SharingPage,
   type TrustedSharingDeps,
+  type ViewAnchor,
 } from '@common/app/modules/file_detail/share/trusted/trusted_sharing_deps';
 
 export type PreviewTab =
@@ -40,6 +42,10 @@ const objectOf = <T extends { objectId: string | null; objectType: string | null
   record: T,
   fileId: string,
 ): T => Object.assign(record, { objectId: fileId, objectType: SHARE_OBJECT_TYPE_FILE });
+
+/** Each note's live tab controller is registered under "PublishContent_" and the note's keyId. */
+export const PublishContentControllerToken = token<PublishContentController>('PublishContentController');
+export const publishContentTag = (note: Note): string => `PublishContent_${note.keyId}`;
 
 export class PublishContentController {
   isLoading = true;
@@ -55,6 +61,10 @@ export class PublishContentController {
   isUnpublishing = false;
   previewTabs: PreviewTab[] = [];
   previewTabIndex = 0;
+  /** The expiry row, under which its options hang. */
+  readonly expiryAnchor: ViewAnchor = { current: null };
+  /** The drawn copy of the notes preview. */
+  readonly notesPreview: ViewAnchor = { current: null };
   /** Once the server's config is applied, the default one computed meanwhile is dropped. */
   private serverConfigApplied = false;
 
@@ -71,6 +81,8 @@ export class PublishContentController {
       page: false,
       note: false,
       noteTabNameOf: false,
+      expiryAnchor: false,
+      notesPreview: false,
     });
   }
 
@@ -201,10 +213,10 @@ export class PublishContentController {
 
   async handleExpirationRowTap(): Promise<void> {
     if (!this.rowsEnabled) return;
-    const result = await this.deps.selectExpiration({
-      option: this.expirationOption ?? ExpirationOption.neverExpires,
-      customDate: this.customDate,
-    });
+    const result = await this.deps.selectExpiration(
+      { option: this.expirationOption ?? ExpirationOption.neverExpires, customDate: this.customDate },
+      this.expiryAnchor,
+    );
     if (!result) return;
     runInAction(() => {
       this.expirationDisplayText = expirationDisplayText(result, this.deps.now(), this.deps.formatDate, (k) =>

@@ -1,12 +1,17 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactElement } from 'react';
+import { services, type ServiceRegistry } from '@common/core/service_registry';
 import { GlobalButtonStyle, GlobalButtonWidget } from '@common/app/components/global_button/global_button';
 import { zr } from '@common/generated/locales/locales_ext';
-import type {
-  PreviewTab,
-  PublishContentController,
+import {
+  PublishContentControllerToken,
+  publishContentTag,
+  type PreviewTab,
+  type PublishContentController,
 } from '@common/app/modules/file_detail/share/trusted/publish_content.controller';
+import type { Note } from '@common/app/data/db_server/models/note';
 import type { ReqContentConfig } from '@common/app/data/models/share/share_content.entity';
+import type { ViewAnchor } from '@common/app/modules/file_detail/share/trusted/trusted_sharing_deps';
 import {
   ArrowIcon,
   LinkIcon,
@@ -21,10 +26,12 @@ function SettingRow(props: {
   enabled: boolean;
   onTap: () => void;
   name: string;
+  anchor?: ViewAnchor;
 }): ReactElement {
   const none = props.value === zr('trusted_sharing_no_items');
   return (
     <button
+      ref={props.anchor ? (element) => void (props.anchor!.current = element) : undefined}
       type="button"
       className="zr-trusted__row"
       data-row={props.name}
@@ -43,7 +50,11 @@ function SettingRow(props: {
 }
 
 /** Draws one preview tab's content; the sheet fills it with the detail page's previews. */
-export type PreviewRenderer = (tab: PreviewTab, config: ReqContentConfig | null) => ReactElement | null;
+export type PreviewRenderer = (
+  previewTab: PreviewTab,
+  config: ReqContentConfig | null,
+  tab: PublishContentController,
+) => ReactElement | null;
 
 const PreviewWindow = observer(function PreviewWindow({
   tab,
@@ -69,7 +80,7 @@ const PreviewWindow = observer(function PreviewWindow({
       </div>
       <div className="zr-trusted__preview-body">
         {selected ? (
-          (render?.(selected, tab.contentConfig) ?? <span>{tab.tabDisplayName(selected)}</span>)
+          (render?.(selected, tab.contentConfig, tab) ?? <span>{tab.tabDisplayName(selected)}</span>)
         ) : (
           <span className="zr-trusted__preview-empty">No content available</span>
         )}
@@ -78,15 +89,41 @@ const PreviewWindow = observer(function PreviewWindow({
   );
 });
 
+/**
+ * The note's one live controller: the one registered under its tag, else a new one, registered
+ * while the tab is shown and removed when it leaves.
+ */
+function useNoteController(
+  registry: ServiceRegistry,
+  note: Note,
+  make: () => PublishContentController,
+): PublishContentController {
+  const tag = publishContentTag(note);
+  const [tab] = useState(() => registry.tryFind(PublishContentControllerToken, tag) ?? make());
+  useEffect(() => {
+    if (!registry.isRegistered(PublishContentControllerToken, tag))
+      registry.put(PublishContentControllerToken, tab, { tag });
+    return () => {
+      if (registry.tryFind(PublishContentControllerToken, tag) === tab)
+        void registry.delete(PublishContentControllerToken, tag);
+    };
+  }, [registry, tab, tag]);
+  return tab;
+}
+
 /** The "Share link" tab: the content and expiry of the note's public link and its buttons. */
 export const PublishContent = observer(function PublishContent({
+  note,
   make,
   renderPreview,
+  registry = services,
 }: {
+  note: Note;
   make: () => PublishContentController;
   renderPreview?: PreviewRenderer;
+  registry?: ServiceRegistry;
 }): ReactElement | null {
-  const [tab] = useState(make);
+  const tab = useNoteController(registry, note, make);
   useEffect(() => void tab.onInit(), [tab]);
   if (tab.isLoading) return null;
   const enabled = tab.rowsEnabled;
@@ -106,6 +143,7 @@ export const PublishContent = observer(function PublishContent({
         <>
           <SettingRow
             name="expiry"
+            anchor={tab.expiryAnchor}
             label={zr('trusted_sharing_link_expires')}
             value={tab.expirationDisplayText}
             icon={<SelectorIcon />}

@@ -20,6 +20,7 @@ import type {
   ContentSelectionRequest,
   SharingPage,
   TrustedSharingDeps,
+  ViewAnchor,
 } from '@common/app/modules/file_detail/share/trusted/trusted_sharing_deps';
 import type { ExpirationSelectionResult } from '@common/app/modules/file_detail/share/trusted/link_expiry';
 import type { ReqContentConfig } from '@common/app/data/models/share/share_content.entity';
@@ -45,7 +46,10 @@ export interface TrustedSharingDialogs {
     note: Note,
     request: ContentSelectionRequest,
   ): Promise<ReqContentConfig | null>;
-  selectExpiration(current: ExpirationSelectionResult): Promise<ExpirationSelectionResult | null>;
+  selectExpiration(
+    current: ExpirationSelectionResult,
+    anchor: ViewAnchor,
+  ): Promise<ExpirationSelectionResult | null>;
 }
 
 /** After a share the app may offer its desktop app; nothing until the home frame installs its offer. */
@@ -98,7 +102,7 @@ export function appTrustedSharingDeps(
       (await appShareActions().validateContentInCloud(highlights, n, notes)).isContentPending,
     showSharePreparingDialog: () => void appShareActions().showSharePreparingDialog(),
     selectContent: (request) => dialogs.selectContent(controller, note, request),
-    selectExpiration: (current) => dialogs.selectExpiration(current),
+    selectExpiration: (current, anchor) => dialogs.selectExpiration(current, anchor),
     formatDate: (date) => DateTimeHelp.formatDateTimeWithLocale(date),
     now: () => Date.now(),
     log,

@@ -11,6 +11,11 @@ import type {
 import type { ExpirationSelectionResult } from '@common/app/modules/file_detail/share/trusted/link_expiry';
 import type { SharedUserModel } from '@common/app/modules/file_detail/share/trusted/shared_user_model';
 
+/** Where a view is on screen: the element a ref holds, or none while it is not in the page. */
+export interface ViewAnchor {
+  current: HTMLElement | null;
+}
+
 export type AnalyticsParams = Readonly<Record<string, unknown>>;
 
 /** How the content selection dialog is opened and what it closes with (null: no change). */
@@ -48,7 +53,11 @@ export interface TrustedSharingDeps {
   isContentPending(highlights: number | null, note: Note, notes: readonly string[] | null): Promise<boolean>;
   showSharePreparingDialog(): void;
   selectContent(request: ContentSelectionRequest): Promise<ReqContentConfig | null>;
-  selectExpiration(current: ExpirationSelectionResult): Promise<ExpirationSelectionResult | null>;
+  /** The expiry options hung below `anchor` (the expiry row). */
+  selectExpiration(
+    current: ExpirationSelectionResult,
+    anchor: ViewAnchor,
+  ): Promise<ExpirationSelectionResult | null>;
   formatDate(date: Date): string;
   now(): number;
   log: { i(message: string): void; w(message: string): void; e(message: string): void };

@@ -2,7 +2,7 @@
  * The trusted sharing sheet: the public link ("Share link") and the private invitations
  * ("Invite") of a recording, each tab reading and changing its share on the server.
  */
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useContext, useEffect, useRef, useState, type ReactElement } from 'react';
 import type { Note } from '@common/app/data/db_server/models/note';
 import { DbContext } from '@common/app/data/db_server/db_context';
 import { NoteHelper } from '@common/app/data/db_server/models/note_helper';
@@ -10,6 +10,8 @@ import { PublicShareAPI } from '@common/app/data/api_server/api_share';
 import { ApiMultimodalHighlightService } from '@common/app/data/api_server/api_multimodal_service';
 import type { ReqContentConfig } from '@common/app/data/models/share/share_content.entity';
 import { zr } from '@common/generated/locales/locales_ext';
+import { StatsParamBitableReport, type AnalyticsParameters } from '@common/utils/analytics/analytics_report';
+import { StatsParamBitable } from '@common/utils/analytics/stats_param_bitable';
 import { AppUtils } from '@common/utils/app_utils';
 import { DialogUtil } from '@common/utils/dialog/dialog_util';
 import { useCloseOwnRoute } from '@common/utils/dialog/own_route';
@@ -17,10 +19,11 @@ import { ToastUtil } from '@common/utils/dialog/toast_util';
 import { ZLogger } from '@common/utils/log/logger';
 import { RouteTool } from '@common/utils/route_tool';
 import type { FileDetailController } from '@common/app/modules/file_detail/file_detail.controller';
-import { ExpirationSelectionSheet } from '@common/app/modules/file_detail/share/trusted/expiration_selection.view';
+import { ExpirationSelectionDialog } from '@common/app/modules/file_detail/share/trusted/expiration_selection.view';
+import { CustomDatePickerDialog } from '@common/app/modules/file_detail/share/trusted/custom_date_picker.view';
+import type { OverlayLayer } from '@common/core/overlay/overlay_layer';
 import { InviteDialogController } from '@common/app/modules/file_detail/share/trusted/invite_dialog.controller';
 import { InviteDialogSheet } from '@common/app/modules/file_detail/share/trusted/invite_dialog.view';
-import type { ExpirationSelectionResult } from '@common/app/modules/file_detail/share/trusted/link_expiry';
 import { PermissionSelectionController } from '@common/app/modules/file_detail/share/trusted/permission_selection.controller';
 import { PermissionSelectionSheet } from '@common/app/modules/file_detail/share/trusted/permission_selection_dialog.view';
 import { PublishContentController } from '@common/app/modules/file_detail/share/trusted/publish_content.controller';
@@ -29,9 +32,10 @@ import { ShareContentController } from '@common/app/modules/file_detail/share/tr
 import { ShareContent } from '@common/app/modules/file_detail/share/trusted/share_content.view';
 import { HelpIcon } from '@common/app/modules/file_detail/share/trusted/trusted_sharing_icons';
 import {
-  TrustedSharingGuideOverlay,
+  TrustedSharingGuide,
   type TabRect,
 } from '@common/app/modules/file_detail/share/trusted/trusted_sharing_guide.view';
+import { OverlayContext } from '@common/core/overlay/overlay_view';
 import { UserConfigStorage } from '@common/app/data/storage_data/user_config_storage';
 import {
   appTrustedSharingDeps,
@@ -41,9 +45,14 @@ import {
 } from '@common/app/modules/file_detail/share/trusted/trusted_sharing_app';
 import type { TrustedSharingDeps } from '@common/app/modules/file_detail/share/trusted/trusted_sharing_deps';
 import {
+  SummaryPreview,
   TranscriptPreview,
   type PreviewPage,
 } from '@common/app/modules/file_detail/share/share_previews.view';
+import { services } from '@common/core/service_registry';
+import { bridgeDetailOf } from '@common/app/modules/file_detail/file_detail_bridge_detail';
+import { createSummaryEditorPort } from '@common/app/modules/markdown_webview/markdown_toolbar/util/summary_editor_port';
+import { FileDetailMultimodalNotePad } from '@common/app/modules/multimodal_expandable_list_container/file_detail_mark_source/file_detail_multimodal_note_pad.view';
 import './trusted_sharing.css';
 
 /** The detail page as the share previews read it. */
@@ -74,7 +83,7 @@ export function setTrustedSharingHelpHost(host: string): void {
 
 const sheetOptions = (route: string) => ({ isScrollControlled: true, settings: route });
 
-function appDialogs(): TrustedSharingDialogs {
+function appDialogs(overlay: OverlayLayer | null): TrustedSharingDialogs {
   return {
     selectContent: async (controller, note, request) => {
       const page = sharingPageOf(controller);
@@ -97,7 +106,16 @@ function appDialogs(): TrustedSharingDialogs {
                 text: zr,
                 toast: (t) => ToastUtil.showToast(t),
                 successToast: (t) => ToastUtil.showStateToast(t),
-                report: () => {},
+                reportContentNote: (contentNote) =>
+                  void StatsParamBitableReport.report(
+                    StatsParamBitable.filedetail_share_colon_share_link_colon_content_note,
+                    {
+                      parameters: {
+                        ...page.analyticsParams,
+                        content_note: contentNote,
+                      } as AnalyticsParameters,
+                    },
+                  ),
                 log: (m) => ZLogger.i(m),
               },
               note,
@@ -110,19 +128,15 @@ function appDialogs(): TrustedSharingDialogs {
       );
       return result ?? null;
     },
-    selectExpiration: async (current: ExpirationSelectionResult) => {
-      const result = await DialogUtil.bottomSheet<ExpirationSelectionResult | null>(
-        <ExpirationSheetRoute current={current} />,
-        sheetOptions('ExpirationSelectionDialog'),
+    selectExpiration: async (current, anchor) => {
+      if (!overlay) return null;
+      return ExpirationSelectionDialog.show(
+        { overlay, pickDate: (initial) => CustomDatePickerDialog.show(initial), now: () => new Date() },
+        current,
+        anchor,
       );
-      return result ?? null;
     },
   };
-}
-
-function ExpirationSheetRoute({ current }: { current: ExpirationSelectionResult }): ReactElement {
-  const close = useCloseOwnRoute();
-  return <ExpirationSelectionSheet current={current} now={new Date()} onDone={(r) => close(r)} />;
 }
 
 function openInvite(
@@ -150,20 +164,33 @@ function TrustedSharingSheet({
 }): ReactElement {
   const close = useCloseOwnRoute();
   const [isInviteTab, setInviteTab] = useState(false);
-  const [deps] = useState(() => appTrustedSharingDeps(controller, note, appDialogs()));
+  const overlay = useContext(OverlayContext);
+  const [deps] = useState(() => appTrustedSharingDeps(controller, note, appDialogs(overlay)));
+  // The AI-note previews render through the summary page, bound to this detail page.
+  const [previewEditor] = useState(() => createSummaryEditorPort({ detail: bridgeDetailOf(controller) }));
   const page = sharingPageOf(controller);
   const shareLinkTab = useRef<HTMLButtonElement>(null);
   const inviteTab = useRef<HTMLButtonElement>(null);
-  const [guide, setGuide] = useState(false);
+  // The expiry options live on the overlay layer: they go with the sheet.
+  useEffect(() => () => ExpirationSelectionDialog.dismiss(), []);
   useEffect(() => {
-    if (UserConfigStorage.getTrustedSharingGuideShown()) return;
-    const timer = setTimeout(() => {
-      // Without a laid-out tab to point at the guide counts as seen.
-      if (!tabRect(true)) void UserConfigStorage.setTrustedSharingGuideShown(true);
-      else setGuide(true);
-    }, 400);
-    return () => clearTimeout(timer);
-  }, []);
+    if (!overlay || UserConfigStorage.getTrustedSharingGuideShown()) return;
+    // Without a laid-out tab to point at, the guide counts as seen.
+    const timer = setTimeout(
+      () =>
+        TrustedSharingGuide.show(overlay, {
+          getTabRect: tabRect,
+          onTabChanged: setInviteTab,
+          onComplete: () => void UserConfigStorage.setTrustedSharingGuideShown(true),
+        }),
+      400,
+    );
+    // The guide never outlives the sheet; unfinished, it shows again next time.
+    return () => {
+      clearTimeout(timer);
+      TrustedSharingGuide.dismiss();
+    };
+  }, [overlay]);
   const tabRect = (isShareLinkTab: boolean): TabRect | null => {
     const box = (isShareLinkTab ? shareLinkTab : inviteTab).current?.getBoundingClientRect();
     return box && box.width > 0
@@ -222,29 +249,40 @@ function TrustedSharingSheet({
         ) : (
           <PublishContent
             key="link"
+            note={note}
             make={() => new PublishContentController(deps, page, note, noteTabNameOf)}
-            renderPreview={(previewTab, config) =>
-              previewTab.kind === 'transcript' ? (
-                <TranscriptPreview
-                  page={previewPageOf(controller)}
-                  content={config}
-                  emptyText="No content available"
-                />
-              ) : null
-            }
+            renderPreview={(previewTab, config, tab) => {
+              if (previewTab.kind === 'transcript')
+                return (
+                  <TranscriptPreview
+                    page={previewPageOf(controller)}
+                    content={config}
+                    emptyText="No content available"
+                  />
+                );
+              if (previewTab.kind === 'note')
+                return (
+                  <SummaryPreview
+                    key={`summary_preview_${previewTab.noteId}`}
+                    page={previewPageOf(controller)}
+                    subNoteId={previewTab.noteId}
+                    editor={previewEditor}
+                  />
+                );
+              return (
+                <div className="zr-share-preview zr-share-preview--notes" data-notes-preview="">
+                  <FileDetailMultimodalNotePad
+                    detail={controller}
+                    registry={services}
+                    isPreview
+                    previewRef={tab.notesPreview}
+                  />
+                </div>
+              );
+            }}
           />
         )}
       </div>
-      {guide && (
-        <TrustedSharingGuideOverlay
-          getTabRect={tabRect}
-          onTabChanged={setInviteTab}
-          onClose={() => {
-            setGuide(false);
-            void UserConfigStorage.setTrustedSharingGuideShown(true);
-          }}
-        />
-      )}
     </div>
   );
 }

@@ -1,4 +1,5 @@
 import { useEffect, useState, type ReactElement } from 'react';
+import type { OverlayHandle, OverlayLayer } from '@common/core/overlay/overlay_layer';
 import { zr, zrArgs } from '@common/generated/locales/locales_ext';
 import { CloseIcon } from '@common/app/modules/file_detail/share/trusted/trusted_sharing_icons';
 
@@ -114,3 +115,54 @@ export function TrustedSharingGuideOverlay({
     </div>
   );
 }
+
+export interface TrustedSharingGuideOptions {
+  getTabRect: (isShareLinkTab: boolean) => TabRect | null;
+  onTabChanged: (isInviteTab: boolean) => void;
+  /** The guide was completed, or found no tab to point at. */
+  onComplete: () => void;
+}
+
+/** One guide at most is on screen. */
+let shown: OverlayHandle | null = null;
+
+/**
+ * The tour on the overlay layer above every route, so it covers the whole screen and takes
+ * every tap outside its buttons.
+ */
+export const TrustedSharingGuide = {
+  show(overlay: OverlayLayer, options: TrustedSharingGuideOptions): void {
+    if (!options.getTabRect(true)) {
+      options.onComplete();
+      return;
+    }
+    TrustedSharingGuide.dismiss();
+    const handle = overlay.show(
+      function TrustedSharingGuideLayer() {
+        return (
+          <TrustedSharingGuideOverlay
+            getTabRect={options.getTabRect}
+            onTabChanged={options.onTabChanged}
+            onClose={() => {
+              handle.close();
+              if (shown === handle) shown = null;
+              options.onComplete();
+            }}
+          />
+        );
+      },
+      { blocksTaps: true },
+    );
+    shown = handle;
+  },
+
+  /** Removes the guide on screen without counting it as seen. */
+  dismiss(): void {
+    shown?.close();
+    shown = null;
+  },
+
+  get isShowing(): boolean {
+    return shown?.isOpen ?? false;
+  },
+};

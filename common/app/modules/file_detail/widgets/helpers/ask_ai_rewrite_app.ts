@@ -24,7 +24,7 @@ import type { FileDetailController } from '@common/app/modules/file_detail/file_
 import type { FileDetailOps } from '@common/app/modules/file_detail/file_detail_page';
 import { MarkdownEvaluateJsManager } from '@common/app/modules/markdown_webview/markdown_toolbar/util/markdown_evaluate_js_manager';
 import { ColorBlockKeys } from '@common/app/components/editor/components/color_block/color_block_keys';
-import { openAskAIChooseSheet } from '@common/app/modules/markdown_webview/ask_ai_choose/ask_ai_choose_widget.interim';
+import { openAskAIChooseSheet } from '@common/app/modules/markdown_webview/ask_ai_choose/ask_ai_choose_widget';
 import {
   AskAiRewrite,
   type AskActionLabels,
