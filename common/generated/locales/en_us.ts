@@ -1889,6 +1889,11 @@ export const enUS = {
   trusted_sharing_expiration_in_30_days: 'In 30 days',
   trusted_sharing_expiration_custom_date: 'Custom date',
   a11y_remove_email: 'Remove email',
+  // multimodal recording page: mark triggers and the recording-stopped notice
+  zorvo4_Marked: 'Marked',
+  zorvo3_recording_stopped: 'Recording stopped',
+  zorvo3_recording_has_stopped_because_bluetooth:
+    'The recording has stopped because your Zorvo device was disconnected. \nReconnect your device to view the file or start recording again.',
 } as const satisfies Readonly<Record<string, string>>;
 
 export type TextKey = keyof typeof enUS;

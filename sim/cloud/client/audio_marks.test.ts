@@ -11,7 +11,7 @@ import {
   MultimodalSourceNote,
   type SourceOriginalDataItem,
 } from '@common/app/data/db_server/models/multimodal_sourse/multimodal_source_note';
-import { MultimodalRecordingPageManager } from '@common/app/modules/multimodal_expandable_list_container/multimodal_recording_page_manager.interim';
+import { cleanupLocalAudioFile } from '@common/app/modules/multimodal_expandable_list_container/multimodal_recording_page_manager';
 import {
   clipFolders,
   type AudioMarkDeps,
@@ -316,8 +316,7 @@ describe('deleting an uploaded clip', () => {
     const safe = path.includes('..') ? 'documents/u/x.opus' : path;
     await rig.files.writeFile(safe, 'audio');
     const folders = clipFolders(new AppFolderSet({ files: rig.files }), null);
-    MultimodalRecordingPageManager.cleanupLocalAudioFile(path, rig.files, folders);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await cleanupLocalAudioFile(path, rig.files, folders);
     expect(await rig.files.exists(safe)).toBe(stays);
   });
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { BleState } from '@common/shared/device_connect/connect_types';
 import { formatDuration } from './multimodal_recording_page.store';
-import { recordingPageRig, type PageRigOptions } from './multimodal_recording_page.testing';
+import { recordingPageRig, type PageRigOptions } from './multimodal_recording_page_state.testing';
 
 vi.mock('@common/utils/log/logger', () => ({
   ZLogger: { i: vi.fn(), w: vi.fn(), e: vi.fn(), d: vi.fn(), p: vi.fn() },

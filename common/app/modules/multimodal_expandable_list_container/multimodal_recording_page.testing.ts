@@ -1,229 +1,193 @@
 /**
- * A recording page over fakes: a recording controller and manager that record their calls, the
- * recorder's streams as subjects, the live recording's real values and a fake clock.
+ * A recording page controller over a real session store (fake-indexeddb) and recording fakes:
+ * audio marks that answer their pending item and wait for the test to complete them, a camera
+ * the test decides, a navigator stack of route names, and lists of what was reported.
  */
-import { makeAutoObservable } from 'mobx';
-import { BehaviorSubject } from 'rxjs';
 import { vi } from 'vitest';
-import { FakeClock } from '@common/core/clock';
-import { DeviceRecordStateEntity } from '@common/app/data/models/device/device_state.entity';
-import type { MultimodalSourceNote } from '@common/app/data/db_server/models/multimodal_sourse/multimodal_source_note';
-import { SourceOriginalDataItem } from '@common/app/data/db_server/models/multimodal_sourse/multimodal_source_note';
-import { BleState } from '@common/shared/device_connect/connect_types';
+import type { DbServer } from '@common/app/data/db_server/db_server';
+import { openTestServer } from '@common/app/data/db_server/db_repo/db_repo.testing';
 import {
-  NOT_RECORDING,
-  type RecordingState,
-} from '@common/shared/device_manager_plugin/device_state_holders';
+  SourceOriginalDataItem,
+  type MarkType,
+} from '@common/app/data/db_server/models/multimodal_sourse/multimodal_source_note';
+import { DeviceInfoEntity } from '@common/app/data/models/device/device_state.entity';
 import { RecordValues } from '@common/shared/record/record_values';
-import type { AppLifecycleState } from '@common/utils/visibility/app_lifecycle';
+import { ZLogger } from '@common/utils/log/logger';
+import type { AudioMarkReady } from './services/audio_mark_common';
+import { MultimodalSessionStore, setItemDataId } from './services/multimodal_data_service';
+import type { PhotoMarkCallback } from './services/multimodal_take_photo_service';
 import {
-  ADD_MATERIALS_ROW_ID,
-  getTimelineItemType,
-  itemRow,
-  type TimelineRow,
-} from '@common/app/modules/multimodal_expandable_list_container/file_detail_mark_source/timeline_rows';
-import {
-  MultimodalPageTracker,
-  MultimodalPageTrackerHelper,
-} from '@common/app/modules/multimodal_expandable_list_container/utils/multimodal_page_tracker';
-import type { RecordingPageDeps } from '@common/app/modules/multimodal_expandable_list_container/multimodal_recording_page.deps';
-import type {
-  RecordingPageController,
-  RecordingPageManager,
-} from '@common/app/modules/multimodal_expandable_list_container/multimodal_recording_page.ports';
-import { MultimodalRecordingPageState } from '@common/app/modules/multimodal_expandable_list_container/multimodal_recording_page.store';
+  MultimodalRecordingPageController,
+  type RecordingPageControllerDeps,
+  type RecordingPageControllerOptions,
+} from './multimodal_recording_page.controller';
 
-const addMaterialsRow = (): TimelineRow => ({
-  id: ADD_MATERIALS_ROW_ID,
-  title: 'Add Materials',
-  subtitle: 'For more accurate summaries',
-  data: SourceOriginalDataItem.fromJson({ timestamp: 0, mark_type: 0, mark_content: 'Add Materials' }),
-});
+export const SESSION = 1_735_459_200;
+export const DATA_ID = `recording_session_${SESSION}`;
+export const ANALYZING = 'Marked. Analyzing...';
 
-/** A recording controller that keeps its items in memory and records what the page asked. */
-export class FakeRecordingController implements RecordingPageController {
-  timelineItems: TimelineRow[] = [addMaterialsRow()];
-  isLoading = false;
-  currentSourceNote: MultimodalSourceNote | null = null;
-  scrollToBottomTrigger = false;
-  initialSessionId: number | null = 1_700_000_000;
-  currentSessionId: number | null = 1_700_000_000;
-  currentDevice = null;
-  readonly calls: string[] = [];
-  /** What `takePhotoAndAddToTimeline` answers. */
-  photoResult: boolean | Error = true;
-  saveError: Error | null = null;
+export interface MadeMark {
+  service: 'raw' | 'ogg';
+  timestamp: number;
+  markType: number;
+  noteId: string;
+  item: SourceOriginalDataItem;
+  onReady: AudioMarkReady;
+}
 
-  constructor() {
-    makeAutoObservable(this, { calls: false });
+export function recorder(fields: Partial<DeviceInfoEntity>): DeviceInfoEntity {
+  return Object.assign(new DeviceInfoEntity(), { serialNumber: 'SN1', projectCode: 888, ...fields });
+}
+
+export function markItem(fields: Partial<SourceOriginalDataItem>, dataId: string | null = DATA_ID) {
+  const item = Object.assign(new SourceOriginalDataItem(), fields);
+  setItemDataId(item, dataId);
+  return item;
+}
+
+export class PageRig {
+  readonly values = new RecordValues();
+  readonly marks: MadeMark[] = [];
+  readonly reports: { event: string; parameters: Record<string, unknown> }[] = [];
+  readonly actions: string[] = [];
+  readonly ui: string[] = [];
+  /** The route stack, bottom first. */
+  readonly routes: string[] = ['/home'];
+  device: DeviceInfoEntity | null = recorder({});
+  /** What the mark services answer: a pending item, or none. */
+  answerMarks = true;
+  /** What the camera does with the next photo. */
+  photo: 'taken' | 'cancelled' = 'taken';
+  photoCallbacks: PhotoMarkCallback[] = [];
+  stop: () => Promise<void> = async () => {};
+  loads = 0;
+
+  private constructor(
+    readonly server: DbServer,
+    readonly store: MultimodalSessionStore,
+  ) {}
+
+  static async open(): Promise<PageRig> {
+    const { server, context } = await openTestServer();
+    const store = new MultimodalSessionStore({
+      sources: () => context.multimodalSource,
+      keepAlive: async () => {},
+    });
+    for (const level of ['i', 'p', 'd', 'w', 'e'] as const)
+      vi.spyOn(ZLogger, level).mockImplementation(() => {});
+    return new PageRig(server, store);
   }
 
-  private add(markType: number, timestamp: number, content: string): void {
-    const item = SourceOriginalDataItem.fromJson({ timestamp, mark_type: markType, mark_content: content });
-    this.timelineItems = [...this.timelineItems, itemRow(item, this.timelineItems.length - 1)];
+  async close(): Promise<void> {
+    await this.server.close();
+    vi.restoreAllMocks();
   }
 
-  async refreshData(): Promise<void> {
-    this.calls.push('refreshData');
+  record(sessionId: number | null = SESSION, time = 0): void {
+    this.values.setInRecording(sessionId !== null);
+    this.values.setCurSessionId(sessionId);
+    this.values.setCurRecordTime(time);
   }
-  getTimelineItemType = getTimelineItemType;
-  async addMarkNoteWithContent(text: string, timestampMs: number): Promise<void> {
-    this.calls.push(`memo ${timestampMs} ${text}`);
-    this.add(3, timestampMs, text);
+
+  private audioMarks(service: 'raw' | 'ogg') {
+    return async (
+      _session: number | null,
+      timestamp: number,
+      markType: MarkType,
+      noteId: string,
+      onReady: AudioMarkReady,
+    ) => {
+      if (!this.answerMarks) return null;
+      const item = markItem({ timestamp, markType: markType.value, markContent: ANALYZING }, noteId);
+      this.marks.push({ service, timestamp, markType: markType.value, noteId, item, onReady });
+      return item;
+    };
   }
-  async createAudioMarkAtCurrentTime(
-    timestampMs?: number | null,
-    options?: { curSessionId?: number | null },
-  ) {
-    this.calls.push(`mark ${timestampMs} ${options?.curSessionId}`);
-    this.add(1, timestampMs ?? 0, '');
+
+  deps(): RecordingPageControllerDeps {
+    const store = this.store;
+    return {
+      store: {
+        initialize: () => store.initialize(),
+        loadAfterChanges: (dataId) => {
+          this.loads++;
+          return store.loadAfterChanges(dataId);
+        },
+        changeRecord: (dataId, caller, change) => store.changeRecord(dataId, caller, change),
+        changeOrInsertRecord: (dataId, caller, make, change) =>
+          store.changeOrInsertRecord(dataId, caller, make, change),
+        loadMockData: () => store.loadMockData(),
+      },
+      recording: this.values,
+      toggleRecord: async () => void this.actions.push('toggle'),
+      saveRecord: async () => {
+        this.ui.push('stop');
+        await this.stop();
+      },
+      currentDevice: () => this.device,
+      fetchCurrentDevice: async () => this.device,
+      rawAudioMarks: () => ({ createAudioMarkAtCurrentTime: this.audioMarks('raw') }),
+      oggAudioMarks: () => ({ processOggAudioAndCreateMark: this.audioMarks('ogg') }),
+      makePhotoMarks: () => ({
+        takePhotoAndSave: async (timestamp, dataId, callback) => {
+          if (this.photo === 'cancelled') return false;
+          const item = markItem(
+            { timestamp, markType: 2, markContent: ' ', pictureLocalPath: `photo_${timestamp}.jpg` },
+            dataId,
+          );
+          this.photoCallbacks.push(callback);
+          return store.saveMultimodalItem(item);
+        },
+      }),
+      keepAudioAlive: async () => {},
+      showLoading: () => void this.ui.push('loading'),
+      hideLoading: () => void this.ui.push('hide loading'),
+      checkDeviceFileOverBle: () => void this.ui.push('check files'),
+      navigation: {
+        isExist: (name) => this.routes.includes(name),
+        isCurrent: (name) => this.routes.at(-1) === name,
+        popUntil: (name) => {
+          const at = this.routes.lastIndexOf(name);
+          if (at < 0) return false;
+          this.routes.splice(at + 1);
+          return true;
+        },
+        pop: () => this.routes.length > 1 && this.routes.pop() !== undefined,
+      },
+      reportAction: (action) => void this.actions.push(action.name),
+      report: (event, parameters) =>
+        void this.reports.push({ event: event.value, parameters: { ...parameters } }),
+      userId: () => 'user-1',
+      analyzingText: () => ANALYZING,
+    };
   }
-  async takePhotoAndAddToTimeline(timestampMs: number): Promise<boolean> {
-    this.calls.push(`photo ${timestampMs}`);
-    if (this.photoResult instanceof Error) throw this.photoResult;
-    if (this.photoResult) this.add(2, timestampMs, '');
-    return this.photoResult;
+
+  controller(options: RecordingPageControllerOptions = { isBlankMode: true, initialSessionId: SESSION }) {
+    return new MultimodalRecordingPageController(this.deps(), options);
   }
-  async toggleRecordState(): Promise<void> {
-    this.calls.push('toggle');
+
+  /** A started controller whose start-up load has ended. */
+  async started(options?: RecordingPageControllerOptions): Promise<MultimodalRecordingPageController> {
+    const controller = this.controller(options);
+    controller.onInit();
+    await controller.ready;
+    return controller;
   }
-  async saveAndClose(stoppedFromPage: boolean): Promise<void> {
-    this.calls.push(`saveAndClose ${stoppedFromPage}`);
-    if (this.saveError) throw this.saveError;
+
+  async stored(dataId = DATA_ID) {
+    return (await this.store.loadAfterChanges(dataId))?.sourceOriginalData ?? null;
   }
-  handlePageExitAndBack(): void {
-    this.calls.push('exitAndBack');
-  }
-  trackEditEvent(timestamp: number | null, inputType: number): void {
-    this.calls.push(`edit ${timestamp} ${inputType}`);
-  }
-  triggerScrollToBottom(): void {
-    this.scrollToBottomTrigger = !this.scrollToBottomTrigger;
+
+  /** Lets the writes started without waiting end (they run in the store's queue). */
+  async settle(dataId = DATA_ID): Promise<void> {
+    for (let i = 0; i < 5; i++) {
+      await this.store.loadAfterChanges(dataId);
+      await new Promise((resolve) => setImmediate(resolve));
+    }
   }
 }
 
-export class FakeRecordingManager implements RecordingPageManager {
-  lastRecordingTimeText = '00:00:00';
-  readonly calls: string[] = [];
-  constructor(readonly controller: FakeRecordingController | null) {}
-  getCurrentController() {
-    return this.controller;
-  }
-  getOrCreateControllerForRecording(): RecordingPageController {
-    this.calls.push('create');
-    return this.controller ?? new FakeRecordingController();
-  }
-  onPageClosed(): void {
-    this.calls.push('onPageClosed');
-  }
-  forceCleanupAll(): void {
-    this.calls.push('forceCleanupAll');
-  }
-  showRecordingStoppedByDisconnectDialog(stopClock: () => void): void {
-    this.calls.push('disconnectDialog');
-    stopClock();
-  }
-  setLastRecordingTimeText(text: string): void {
-    this.lastRecordingTimeText = text;
-  }
-}
-
-export interface PageRigOptions {
-  recordTimeMs?: number;
-  recording?: Partial<RecordingState> | null;
-  connect?: BleState;
-  /** The record action current at opening. */
-  action?: number;
-  cloudSync?: boolean;
-  /** The recorder's answer to the state query; a function may wait or throw. */
-  deviceState?: number | (() => Promise<number>);
-  confirmStop?: boolean;
-}
-
-export function recordingPageRig(options: PageRigOptions = {}) {
-  const clock = new FakeClock(1_000_000);
-  const controller = new FakeRecordingController();
-  const manager = new FakeRecordingManager(controller);
-  const record = new RecordValues();
-  record.setInRecording(options.recording !== null);
-  record.setCurSessionId(controller.currentSessionId);
-  record.setCurRecordTime(options.recordTimeMs ?? 0);
-  const recording: RecordingState =
-    options.recording === null
-      ? NOT_RECORDING
-      : { isRecording: true, recordingPause: false, sessionId: 1_700_000_000, ...options.recording };
-  const recordingStates = new BehaviorSubject<RecordingState>(recording);
-  const action = new DeviceRecordStateEntity();
-  action.action = options.action ?? 1;
-  const recordActions = new BehaviorSubject(action);
-  const connectStates = new BehaviorSubject<BleState>(options.connect ?? BleState.connected);
-  const lifecycle = new Set<(state: AppLifecycleState) => void>();
-  const reports: [string, Record<string, string | number>][] = [];
-  const effects: string[] = [];
-  let savedTime = 0;
-  const lockScreen: number[] = [];
-  const tracker = new MultimodalPageTracker(clock);
-  const deps: RecordingPageDeps = {
-    clock,
-    record,
-    manager: () => manager,
-    taggedController: () => null,
-    recordingState: () => recordingStates.value,
-    recordingStates,
-    recordActions,
-    connectStates,
-    setSavedTimeBeforeDisconnect: (ms) => void (savedTime = ms),
-    getTimeForSync: (ms) => Math.max(ms, savedTime),
-    updateLockScreen: (seconds) => void lockScreen.push(seconds),
-    getRecordTags: async (end, start, uid) => void effects.push(`getRecordTags ${end} ${start} ${uid}`),
-    queryDeviceState: async () => {
-      effects.push('getState');
-      const answer = options.deviceState ?? 4099;
-      return typeof answer === 'number' ? answer : answer();
-    },
-    startBleFileSync: async () => void effects.push('fileSync'),
-    onLifecycleChange: (listener) => {
-      lifecycle.add(listener);
-      return () => lifecycle.delete(listener);
-    },
-    report: (event, parameters) => void reports.push([event, parameters]),
-    reportAction: (name) => void effects.push(`action ${name}`),
-    toast: (key) => void effects.push(`toast ${key}`),
-    confirmStop: vi.fn(async () => {
-      effects.push('confirmStop');
-      return options.confirmStop ?? true;
-    }),
-    blurFocus: () => void effects.push('blur'),
-    userId: () => 'u1',
-    reportDeviceModel: () => 'varnclip',
-    isCloudSyncOn: () => options.cloudSync ?? true,
-    startGuides: () => void effects.push('guides'),
-    makeTracker: () => new MultimodalPageTrackerHelper(tracker, (callback) => callback()),
-  };
-  const page = new MultimodalRecordingPageState(deps);
-  return {
-    page,
-    clock,
-    controller,
-    manager,
-    record,
-    recordingStates,
-    recordActions,
-    connectStates,
-    reports,
-    effects,
-    lockScreen,
-    deps,
-    setSavedTime: (ms: number) => void (savedTime = ms),
-    /** Report names, in order. */
-    events: () => reports.map(([event]) => event),
-    toBackground: () => lifecycle.forEach((listener) => listener('paused')),
-    setRecording: (state: Partial<RecordingState>) =>
-      recordingStates.next({ ...recordingStates.value, ...state }),
-    recorderAction: (value: number) => {
-      const entity = new DeviceRecordStateEntity();
-      entity.action = value;
-      recordActions.next(entity);
-    },
-  };
+/** The shown entries as "title @ subtitle". */
+export function shown(controller: MultimodalRecordingPageController): string[] {
+  return controller.timelineItems.map((entry) => `${entry.id}: ${entry.title}`);
 }

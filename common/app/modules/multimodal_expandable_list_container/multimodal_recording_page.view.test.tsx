@@ -10,7 +10,7 @@ import { ZLogger } from '@common/utils/log/logger';
 import { fakeLottieServices } from '@common/utils/lottie/lottie_renderer.testing';
 import { LottieServicesContext } from '@common/utils/lottie/lottie_services';
 import { MultimodalRecordingPageView, RecordingPageDepsContext } from './multimodal_recording_page.view';
-import { recordingPageRig, type PageRigOptions } from './multimodal_recording_page.testing';
+import { recordingPageRig, type PageRigOptions } from './multimodal_recording_page_state.testing';
 
 beforeEach(() => {
   for (const level of ['i', 'w', 'e', 'd', 'p'] as const)
