@@ -4,14 +4,8 @@
  * small fake; the real controller and manager satisfy them as they are.
  */
 import type { DeviceInfoEntity } from '@common/app/data/models/device/device_state.entity';
-import type {
-  MultimodalSourceNote,
-  SourceOriginalDataItem,
-} from '@common/app/data/db_server/models/multimodal_sourse/multimodal_source_note';
-import type {
-  TimelineItemType,
-  TimelineRow,
-} from '@common/app/modules/multimodal_expandable_list_container/file_detail_mark_source/timeline_rows';
+import type { MultimodalSourceNote } from '@common/app/data/db_server/models/multimodal_sourse/multimodal_source_note';
+import type { TimelineRow } from '@common/app/modules/multimodal_expandable_list_container/file_detail_mark_source/timeline_rows';
 
 /** The route name of the page's sheet; the manager recognises the open page by it. */
 export const MULTIMODAL_RECORDING_PAGE_ROUTE = 'MultimodalRecordingPageView';
@@ -27,8 +21,8 @@ export interface RecordingPageController {
   readonly currentSessionId: number | null;
   readonly currentDevice: DeviceInfoEntity | null;
   refreshData(): Promise<unknown>;
-  getTimelineItemType(item: SourceOriginalDataItem): TimelineItemType;
-  addMarkNoteWithContent(text: string, timestampMs: number): Promise<unknown>;
+  /** Stores a memo item at that time; its store write may finish later. */
+  addMarkNoteWithContent(text: string, timestampMs: number): unknown;
   createAudioMarkAtCurrentTime(
     timestampMs?: number | null,
     options?: { curSessionId?: number | null },

@@ -469,7 +469,7 @@ export class MultimodalRecordingPageState {
 
   private async saveMarkNote(text: string, timestampMs: number): Promise<void> {
     try {
-      await this.controller.addMarkNoteWithContent(text, timestampMs);
+      await Promise.resolve(this.controller.addMarkNoteWithContent(text, timestampMs));
       this.setMemoText('');
       this.report('filelist_recording:type_button:real_type', ['session_id', 'user_id', 'sn']);
     } catch (error) {

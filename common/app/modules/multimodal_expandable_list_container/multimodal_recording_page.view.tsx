@@ -20,6 +20,7 @@ import { DialogUtil } from '@common/utils/dialog/dialog_util';
 import { AppTextStyles } from '@common/utils/global_ui/app_text_styles';
 import { ZLogger } from '@common/utils/log/logger';
 import {
+  getTimelineItemType,
   TimelineItemType,
   type TimelineRow,
 } from '@common/app/modules/multimodal_expandable_list_container/file_detail_mark_source/timeline_rows';
@@ -211,7 +212,7 @@ const TimelineEntry = observer(function TimelineEntry({
   const controller = page.controller;
   const item = row.data;
   const note = controller.currentSourceNote;
-  const kind = controller.getTimelineItemType(item);
+  const kind = getTimelineItemType(item);
   const refresh = () => void controller.refreshData();
   const saved = (timestamp: number | null, inputType: number) =>
     void controller.refreshData().then(() => controller.trackEditEvent(timestamp, inputType));

@@ -4,7 +4,7 @@
  * confirmation, the file sync and the first-use guides.
  */
 import { createElement } from 'react';
-import { services, token, type ServiceRegistry } from '@common/core/service_registry';
+import { services, type ServiceRegistry } from '@common/core/service_registry';
 import { AccountDevicesManagerToken } from '@common/app/data/devices/account_devices_manager';
 import { CurrentDeviceManager } from '@common/app/data/devices/current_device_manager';
 import { DbContext } from '@common/app/data/db_server/db_context';
@@ -41,14 +41,11 @@ import type {
   RecordingPageController,
   RecordingPageManager,
 } from '@common/app/modules/multimodal_expandable_list_container/multimodal_recording_page.ports';
-
-/** The session manager, registered permanently at its first use. */
-export const RecordingPageManagerToken = token<RecordingPageManager>('MultimodalRecordingPageManager');
-/** The live recording's controller is registered under this type and tag. */
-export const RecordingPageControllerToken = token<RecordingPageController>(
-  'MultimodalRecordingPageController',
-);
-export const RECORDING_CONTROLLER_TAG = 'MultimodalRecordingPageController_Recording';
+import {
+  MULTIMODAL_RECORDING_CONTROLLER_TAG,
+  MultimodalRecordingPageControllerToken,
+} from '@common/app/modules/multimodal_expandable_list_container/multimodal_recording_page.controller';
+import { MultimodalRecordingPageManager } from '@common/app/modules/multimodal_expandable_list_container/multimodal_recording_page_manager';
 
 const DEVICE_STATE_NONE = 0;
 
@@ -100,8 +97,9 @@ export function appRecordingPageDeps(registry: ServiceRegistry = services): Reco
   return {
     clock: appClock(),
     record: RecordManager.values,
-    manager: () => registry.find(RecordingPageManagerToken),
-    taggedController: () => registry.tryFind(RecordingPageControllerToken, RECORDING_CONTROLLER_TAG) ?? null,
+    manager: (): RecordingPageManager => MultimodalRecordingPageManager.instance,
+    taggedController: (): RecordingPageController | null =>
+      registry.tryFind(MultimodalRecordingPageControllerToken, MULTIMODAL_RECORDING_CONTROLLER_TAG) ?? null,
     recordingState: () => DeviceManagerPlugin.recordingState,
     recordingStates: DeviceManagerPlugin.obsRecordingState,
     recordActions: DeviceManagerPlugin.recordState,

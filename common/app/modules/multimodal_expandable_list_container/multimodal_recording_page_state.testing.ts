@@ -18,7 +18,6 @@ import { RecordValues } from '@common/shared/record/record_values';
 import type { AppLifecycleState } from '@common/utils/visibility/app_lifecycle';
 import {
   ADD_MATERIALS_ROW_ID,
-  getTimelineItemType,
   itemRow,
   type TimelineRow,
 } from '@common/app/modules/multimodal_expandable_list_container/file_detail_mark_source/timeline_rows';
@@ -66,7 +65,6 @@ export class FakeRecordingController implements RecordingPageController {
   async refreshData(): Promise<void> {
     this.calls.push('refreshData');
   }
-  getTimelineItemType = getTimelineItemType;
   async addMarkNoteWithContent(text: string, timestampMs: number): Promise<void> {
     this.calls.push(`memo ${timestampMs} ${text}`);
     this.add(3, timestampMs, text);
