@@ -372,7 +372,12 @@ const BottomBar = observer(function BottomBar({ page }: { page: MultimodalRecord
   );
 });
 
-const PageBody = observer(function PageBody({ page }: { page: MultimodalRecordingPageState }) {
+/** The page over a given state (the benchmark draws it over its own); it starts the state. */
+export const MultimodalRecordingPageBody = observer(function MultimodalRecordingPageBody({
+  page,
+}: {
+  page: MultimodalRecordingPageState;
+}) {
   const root = useRef<HTMLDivElement | null>(null);
   const memoField = useRef<HTMLTextAreaElement | null>(null);
   const keyboard = useKeyboardHeight();
@@ -416,7 +421,7 @@ const PageBody = observer(function PageBody({ page }: { page: MultimodalRecordin
 function MultimodalRecordingPage(_props: Partial<RouteViewProps>) {
   const page = usePageState();
   if (!page) return <div className="zr-mm-page" />;
-  return <PageBody page={page} />;
+  return <MultimodalRecordingPageBody page={page} />;
 }
 
 /**
