@@ -240,6 +240,7 @@ export async function run(): Promise<void> {
     record.setCurRecordTime(RECORDED_BEFORE_MS);
 
     const sheetTimes: number[] = [];
+    const loadTimes: number[] = [];
     const bareTimes: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
       let box = phoneBox();
@@ -252,7 +253,10 @@ export async function run(): Promise<void> {
       box = phoneBox();
       t0 = performance.now();
       const sheet = openSheet(box, sessions, record);
-      await firstCards(box, firstText);
+      const drawn = firstCards(box, firstText);
+      await sheet.controller.ready;
+      loadTimes.push(performance.now() - t0);
+      await drawn;
       sheetTimes.push(performance.now() - t0);
       closeSheet(sheet, box);
     }
@@ -267,6 +271,8 @@ export async function run(): Promise<void> {
       ),
     );
     console.log(`  budget ${ms(OPEN_BUDGET_MS)}: ${open <= OPEN_BUDGET_MS ? 'met' : 'NOT met'}`);
+    // Where the time goes: the controller's read of the session, then the first drawing of the sheet.
+    console.log(`  of which the session loaded from IndexedDB: ${ms(median(loadTimes))}`);
 
     const box = phoneBox();
     const sheet = openSheet(box, sessions, record);
