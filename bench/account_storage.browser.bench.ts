@@ -2,7 +2,7 @@
  * Freeing the phone of the audio the cloud holds, in Chromium: the cloud settings controller's
  * clear (its question answered at once) over 5,000 synced notes with their audio in OPFS and the
  * notes in IndexedDB, timed until its result dialog opens; against a baseline in the same run:
- * deleting the same files through the same files facility (as many at once) plus one raw Dexie
+ * deleting the same files through the same files facility (in the same requests) plus one raw Dexie
  * bulk write of the same changed records. The clear runs through the note worker, as the app
  * runs, and on the main side alone. Budget: the result dialog within 2 s. Goal: within 2x.
  * Run alone: npm run bench account_storage
@@ -11,7 +11,7 @@ import Dexie from 'dexie';
 import { CloudSettingController } from '@common/app/modules/cloud_setting/cloud_setting.controller';
 import {
   cloudNotesOver,
-  FILES_IN_FLIGHT,
+  FILES_PER_DELETE,
   type CloudSettingDeps,
 } from '@common/app/modules/cloud_setting/cloud_setting.deps';
 import { DB_SCHEMA } from '@common/app/data/db_server/db_schema';
@@ -121,8 +121,14 @@ function controllerOver(note: NoteRepo, noteLite: NoteLiteRepo, files: BrowserFi
   };
 }
 
+interface Baseline {
+  ms: number;
+  /** Of it, the file deletes alone: the floor the files facility sets. */
+  deletes: number;
+}
+
 /** Raw Dexie over the same records: the files deleted, then one bulk write of the changed ones. */
-async function baseline(files: BrowserFiles, name: string): Promise<number> {
+async function baseline(files: BrowserFiles, name: string): Promise<Baseline> {
   const dexie = new Dexie(name, { indexedDB, IDBKeyRange, cache: 'disabled' });
   dexie.version(1).stores({ Note: '', NoteLite: '' });
   await dexie.open();
@@ -135,11 +141,10 @@ async function baseline(files: BrowserFiles, name: string): Promise<number> {
       keys,
     );
     const t0 = performance.now();
-    // The same deletes in flight at once as the app's clear.
-    for (let start = 0; start < notes.length; start += FILES_IN_FLIGHT)
-      await Promise.all(
-        notes.slice(start, start + FILES_IN_FLIGHT).map((n) => files.delete(n.audioFilePath!)),
-      );
+    // The same delete requests as the app's clear.
+    for (let start = 0; start < notes.length; start += FILES_PER_DELETE)
+      await files.deleteMany(notes.slice(start, start + FILES_PER_DELETE).map((n) => n.audioFilePath!));
+    const deletes = performance.now() - t0;
     for (const note of notes) note.localAudioFileComplete = false;
     await dexie.transaction('rw', dexie.table('Note'), dexie.table('NoteLite'), async () => {
       await dexie.table('Note').bulkPut(notes, keys);
@@ -148,7 +153,7 @@ async function baseline(files: BrowserFiles, name: string): Promise<number> {
         keys,
       );
     });
-    return performance.now() - t0;
+    return { ms: performance.now() - t0, deletes };
   } finally {
     dexie.close();
     await Dexie.delete(name);
@@ -213,14 +218,14 @@ export async function run(): Promise<void> {
     await clearOpfs();
     const files = new BrowserFiles();
     const rounds: Record<Path, ClearRound[]> = { worker: [], main: [] };
-    const bases: number[] = [];
+    const bases: Baseline[] = [];
     for (let round = 0; round < ROUNDS; round++) {
       for (const path of ['worker', 'main'] as const)
         rounds[path].push(await clearRound(files, `bench_storage_${tag}_${path}_${round}`, path));
       await writeAudio(files);
       bases.push(await baseline(files, `bench_storage_raw_${tag}_${round}`));
     }
-    const base = median(bases);
+    const base = median(bases.map((b) => b.ms));
     console.log(
       `account_storage: freeing ${NOTES} synced notes of their local audio (OPFS + IndexedDB), median of ${ROUNDS}`,
     );
@@ -247,7 +252,10 @@ export async function run(): Promise<void> {
       );
       console.log(`    long tasks, clear: ${longTasksLine(runs.flatMap((r) => r.tasks))}`);
     }
-    console.log(`  baseline rounds: ${bases.map((t) => t.toFixed(0)).join(', ')} ms`);
+    console.log(`  baseline rounds: ${bases.map((b) => b.ms.toFixed(0)).join(', ')} ms`);
+    console.log(
+      `  of which the ${NOTES} file deletes alone (the floor under the budget): ${ms(median(bases.map((b) => b.deletes)))}`,
+    );
   } finally {
     Object.assign(quiet, saved);
     await clearOpfs().catch(() => undefined);

@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import type { RuntimeConfig } from '@main/config/runtime_config';
 import { HOSTED_PAGES, HOSTED_PAGES_PATH, type HostedPage } from '@sim/web/hosted_pages';
+import { appOriginPage } from '@sim/web/service_pages/app_origin_pages';
 import { contentSecurityPolicy } from './content_policy';
 
 const MIME: Record<string, string> = {
@@ -127,6 +128,18 @@ async function handle(
   if (path === '/runtime-config.json' && runtimeConfig) {
     res.writeHead(200, { 'Content-Type': MIME['.json'], 'Cache-Control': 'no-store' });
     res.end(req.method === 'HEAD' ? undefined : JSON.stringify(runtimeConfig));
+    return;
+  }
+
+  // The service's stand-in pages that live on the app's origin.
+  const servicePage = appOriginPage(new URL(req.url ?? '/', `http://${req.headers.host ?? '127.0.0.1'}`));
+  if (servicePage?.kind === 'cut') {
+    req.socket.destroy();
+    return;
+  }
+  if (servicePage) {
+    res.writeHead(200, { 'Content-Type': MIME['.html'], 'Content-Security-Policy': policy });
+    res.end(req.method === 'HEAD' ? undefined : servicePage.html);
     return;
   }
 

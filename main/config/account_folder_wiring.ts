@@ -7,7 +7,10 @@ import {
   type WebViewCookies,
 } from '@common/platform/web_view/web_view_cookies.interim';
 import { WebViewFactoryToken } from '@common/platform/web_view/web_view';
-import { BrowserWebViewFactory } from '@common/platform/web_view/web_view.browser';
+import { WebViewHostToken } from '@common/platform/web_view/web_view_host';
+import { BrowsingWebViewFactoryToken } from '@common/platform/web_view/web_view_browsing';
+import { browserWebViewHost } from '@common/platform/web_view/web_view_host.browser';
+import { wireWebBridge } from '@main/config/web_bridge_wiring';
 import { isDatadogCookie } from '@common/shared/telemetry/sinks/monitoring_sink.datadog';
 import { isPostHogCookie } from '@common/shared/telemetry/sinks/product_analytics_sink.posthog';
 
@@ -20,7 +23,7 @@ export function isSdkCookie(name: string): boolean {
 }
 
 /**
- * The web views (frames of the page) and their cookie manager (the page's own cookies),
+ * The web views (frames in the host layer over the routes) and their cookie manager (the page's own cookies),
  * and the session hub's cookie clearing before the preference layer removes the user's token.
  */
 export function wireAccountFolders(
@@ -30,8 +33,14 @@ export function wireAccountFolders(
     : new DocumentWebViewCookies(document, isSdkCookie),
 ): void {
   if (cookies) registry.put(WebViewCookiesToken, cookies, { permanent: true });
-  if (typeof window !== 'undefined')
-    registry.put(WebViewFactoryToken, new BrowserWebViewFactory(), { permanent: true });
+  if (typeof window !== 'undefined') {
+    // One host layer holds every frame; it makes them and shows them over the views' slots.
+    const host = browserWebViewHost();
+    registry.put(WebViewFactoryToken, host, { permanent: true });
+    registry.put(WebViewHostToken, host, { permanent: true });
+    registry.put(BrowsingWebViewFactoryToken, host, { permanent: true });
+    wireWebBridge(registry);
+  }
   UserConfigStorage.setWebViewCacheClearer(
     () => registry.tryFind(AccountManagerToken)?.folderManager.clearGlobalWebViewCache() ?? Promise.resolve(),
   );

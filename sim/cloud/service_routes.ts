@@ -9,6 +9,7 @@ import { firmwareRoutes } from './routes/firmware.routes';
 import { askHistoryRoutes } from './routes/ask_history.routes';
 import { askHintRoutes } from './routes/ask_hints.routes';
 import { askStreamRoutes } from './routes/ask_stream.routes';
+import { askChatRoutes } from './routes/ask_chat.routes';
 import { authCodeRoutes } from './routes/auth_code.routes';
 import { configInitRoutes } from './routes/config_init.routes';
 import { boundRecorderRoutes } from './routes/bound_recorders.routes';
@@ -65,6 +66,7 @@ export const SERVICE_ROUTE_MODULES: readonly CloudRouteModule[] = [
   securityConfigRoutes,
   serviceDialogRoutes,
   askStreamRoutes,
+  askChatRoutes,
   askHintRoutes,
   askHistoryRoutes,
   shareUrlRoutes,

@@ -14,4 +14,6 @@ export const HOSTED_PAGES: readonly HostedPage[] = [
   { name: 'isolation_probe', crossOriginIsolated: true },
   { name: 'summary_editor' },
   { name: 'mind_map' },
+  { name: 'single_chat' },
+  { name: 'global_chat' },
 ];

@@ -264,9 +264,9 @@ function sharedRows(accountSsoManagerPage: RouteNode): RouteRow[] {
     row('/file-detail/file-editor', FileEditorView, FileEditorBinding, { kind: 'sheet', popGesture: false }),
     row('/file-detail/timeline-edit', TimelineEditView, TimelineEditBinding, { popGesture: false }),
 
-    row('/template', TemplateView, TemplateBinding),
+    row('/template', TemplateView, TemplateBinding, { opensWithoutArguments: true }),
     row('/storage-setting', StorageSettingView, null),
-    row('/cloud-setting', CloudSettingView, CloudSettingBinding),
+    row('/cloud-setting', CloudSettingView, CloudSettingBinding, { opensWithoutArguments: true }),
     row('/cloud-setting/storage-setting', StorageSettingView, CloudSettingBinding),
     row('/cloud-setting/cloud-zpc-setting', CloudZpcSettingView, CloudSettingBinding),
     row('/cloud-setting/sync-to-zpc-page', SyncToZpcPageView, CloudSettingBinding),
@@ -289,7 +289,7 @@ function sharedRows(accountSsoManagerPage: RouteNode): RouteRow[] {
       PersonalizationDetailView,
       PersonalizationDetailBinding,
     ),
-    row('/account/account-about', AccountAboutView, AccountBinding),
+    row('/account/account-about', AccountAboutView, AccountBinding, { opensWithoutArguments: true }),
     row('/account/opensource-license', OpenSourceLicenseView, AccountBinding),
     row('/account/account-rename', AccountRenameView, AccountBinding),
     row('/account/account-change-password', AccountChangePasswordView, AccountBinding),
@@ -297,9 +297,13 @@ function sharedRows(accountSsoManagerPage: RouteNode): RouteRow[] {
     row('/account/account-delete', AccountDeleteView, AccountDeleteBinding),
     rowOfNode('/account', accountSsoManagerPage),
     row('/account/account-zorvo-web', AccountZorvoWebView, AccountBinding),
-    row('/account/my-summary-template', MySummaryTemplateView, MySummaryTemplateBinding),
-    row('/account/preference', PreferenceView, PreferenceBinding),
-    row('/account/my-professional-glossary', MyProfessionalGlossaryView, MyProfessionalGlossaryBinding),
+    row('/account/my-summary-template', MySummaryTemplateView, MySummaryTemplateBinding, {
+      opensWithoutArguments: true,
+    }),
+    row('/account/preference', PreferenceView, PreferenceBinding, { opensWithoutArguments: true }),
+    row('/account/my-professional-glossary', MyProfessionalGlossaryView, MyProfessionalGlossaryBinding, {
+      opensWithoutArguments: true,
+    }),
     row(
       '/account/my-professional-glossary/my-custom-terms',
       MyCustomTermsView,
@@ -312,7 +316,9 @@ function sharedRows(accountSsoManagerPage: RouteNode): RouteRow[] {
     ),
     row('/account/account-webintergration', AccountWebintergrationView, AccountWebintergrationBinding),
     row('/account/unlock-biometrics', UnlockBiometricsView, UnlockBiometricsBinding),
-    row('/account/template-community', TemplateCommunityViewV2, TemplateCommunityBinding),
+    row('/account/template-community', TemplateCommunityViewV2, TemplateCommunityBinding, {
+      opensWithoutArguments: true,
+    }),
     row('/account/template-community/template-edit-page', TemplateEditPageView, TemplateEditPageBinding),
     row(
       '/account/template-community/template-edit-page/template-share-to-community',
@@ -335,9 +341,11 @@ function sharedRows(accountSsoManagerPage: RouteNode): RouteRow[] {
       TemplateSearchPageBinding,
     ),
     row('/account/account-workflow', AccountWorkflowView, AccountWorkflowBinding),
-    row('/account/account-referral', AccountReferralView, AccountReferralBinding),
+    row('/account/account-referral', AccountReferralView, AccountReferralBinding, {
+      opensWithoutArguments: true,
+    }),
     row('/account/account-workflow-detail', AccountWorkflowDetailView, AccountWorkflowDetailBinding),
-    row('/account/noti-push', NotiPushView, NotiPushBinding),
+    row('/account/noti-push', NotiPushView, NotiPushBinding, { opensWithoutArguments: true }),
     row('/account/account-privacy-security', AccountPrivacySecurityView, AccountPrivacySecurityBinding),
     row('/account/account-encryption-status', AccountEncryptionStatusView, AccountEncryptionStatusBinding),
     row('/account/smart-speaker-tagging', SmartSpeakerTaggingView, SmartSpeakerTaggingBinding),
@@ -378,7 +386,7 @@ function sharedRows(accountSsoManagerPage: RouteNode): RouteRow[] {
     row('/encryption', EncryptionView, EncryptionBinding),
     row('/encryption/encryption-auto-auth', EncryptionAutoAuthView, EncryptionAutoAuthBinding),
     row('/encryption-pin', PinInputPage, null, { transition: 'rightToLeft' }),
-    row('/files-search', FilesSearchView, FilesSearchBinding),
+    row('/files-search', FilesSearchView, FilesSearchBinding, { opensWithoutArguments: true }),
     row('/file-list', FileListViewV3, FileListBinding),
     row('/zd-webview', ZdWebViewView, ZdWebviewBinding),
     row('/device-binded-list', DeviceBindListView, DeviceBindedListBinding),
@@ -414,8 +422,8 @@ function sharedRows(accountSsoManagerPage: RouteNode): RouteRow[] {
     row('/varnmax-update-ota-selector', DeviceUpdateOtaSelectorView, DeviceUpdateOtaSelectorBinding),
     row('/varnmax-update-ota-selector/vireo-device-ota-widget', DeviceOtaWidgetView, DeviceOtaWidgetBinding),
     row('/splash', SplashView, SplashBinding),
-    row('/settings', SettingsView, SettingsBinding),
-    row('/zorvo-desktop', ZorvoDesktopView, ZorvoDesktopBinding),
+    row('/settings', SettingsView, SettingsBinding, { opensWithoutArguments: true }),
+    row('/zorvo-desktop', ZorvoDesktopView, ZorvoDesktopBinding, { opensWithoutArguments: true }),
     row('/test_btn_page', TestBtnWidget, null, { developer: true }),
     row('/test_error_widget_page', TestCustomErrorWidget, null, { developer: true }),
     row('/kit', KitPage, null, { developer: true }),
@@ -461,6 +469,23 @@ export class AppPages {
   static get routes(): RouteNode[] {
     AppPages.built ??= AppPages.build(services);
     return AppPages.built;
+  }
+
+  private static argumentFree: ReadonlySet<string> | undefined;
+
+  /**
+   * Whether `path` is a route of the table marked as opening without arguments, which a hosted
+   * web page may open by name; a developer page never is.
+   */
+  static opensWithoutArguments(path: string): boolean {
+    AppPages.argumentFree ??= new Set(
+      sharedRows(services.find(IFlavorRoutesConfigToken).accountSsoManagerGetPage())
+        .filter(
+          (r) => r.opensWithoutArguments === true && r.developer !== true && !r.path.startsWith('/develop'),
+        )
+        .map((r) => r.path),
+    );
+    return AppPages.argumentFree.has(path);
   }
 
   private static build(registry: ServiceRegistry): RouteNode[] {

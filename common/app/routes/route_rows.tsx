@@ -25,6 +25,8 @@ export interface RouteRow {
   readonly topLevel?: boolean;
   /** A developer page: with its children, it exists only in test builds. */
   readonly developer?: boolean;
+  /** The route needs no arguments, so a hosted web page may open it by name. */
+  readonly opensWithoutArguments?: boolean;
 }
 
 /** The fetch of a route's code, for views and bindings made by `lazyPages`. */

@@ -1217,6 +1217,16 @@ export const enUS = {
   Filedetail_transcription_speaker_edit: 'Edit speakers',
   a11y_transcription_item_fallback: 'Transcript segment',
   ask_ai_page_reference_download_first: 'Download the recording first to play it.',
+  // ask-AI sheets
+  ask_ai_follow_placeholder: 'Ask a follow-up question',
+  ask_ai_input_toast_deep_thinking_enabled: 'Deep thinking is on',
+  ask_ai_page_reference_header_title: 'Transcript',
+  ask_ai_page_reference_bottom_title: 'You have reached the end of the transcript',
+  ask_ai_sheet_input_hint: 'Ask anything about your notes',
+  ask_ai_sheet_send: 'Send',
+  ask_ai_sheet_stop: 'Stop',
+  ask_ai_sheet_deep_think: 'Deep think',
+  ask_ai_sheet_beta: 'Beta',
   dialog_delete_notepad_title_m: 'Delete "%s"?',
   dialog_delete_notepad_content: 'This note will be deleted and cannot be restored.',
   dialog_delete_notepad_delete: 'Delete',
@@ -1894,6 +1904,10 @@ export const enUS = {
   zorvo3_recording_stopped: 'Recording stopped',
   zorvo3_recording_has_stopped_because_bluetooth:
     'The recording has stopped because your Zorvo device was disconnected. \nReconnect your device to view the file or start recording again.',
+  // The generic web page screen.
+  Webview_Error_Unable_To_Load: 'Unable to load this page',
+  Webview_Error_Refresh: 'Refresh',
+  webview_network_disconnected_error: 'No network connection. Check your connection and try again.',
 } as const satisfies Readonly<Record<string, string>>;
 
 export type TextKey = keyof typeof enUS;

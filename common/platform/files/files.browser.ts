@@ -97,6 +97,10 @@ export class BrowserFiles implements Files {
     return this.call('delete', [path]);
   }
 
+  deleteMany(paths: readonly string[]): Promise<void> {
+    return this.call('deleteMany', [[...paths]]);
+  }
+
   mkdir(path: string): Promise<void> {
     return this.call('mkdir', [path]);
   }
@@ -133,7 +137,11 @@ export class BrowserFiles implements Files {
   ): Promise<WorkerResult<FilesWorker[M]>> {
     // Bad paths fail here, before anything is posted.
     const paths = (args[0] ?? []) as readonly unknown[];
-    for (const path of paths.slice(0, method === 'rename' ? 2 : 1)) normalizePath(path as string);
+    const named =
+      method === 'deleteMany'
+        ? (paths[0] as readonly unknown[])
+        : paths.slice(0, method === 'rename' ? 2 : 1);
+    for (const path of named) normalizePath(path as string);
     const client = this.ensureClient();
     try {
       return await client.call(method, ...args);

@@ -208,6 +208,40 @@ class OpfsStore implements Files {
     });
   }
 
+  /**
+   * Each folder on the way is looked up once for all the paths inside it, and the removals in
+   * one folder go out together: most of a lone delete's cost is the walk down to its folder.
+   */
+  async deleteMany(paths: readonly string[]): Promise<void> {
+    const targets = paths.map((path) => nonRootPath(path, 'delete'));
+    // A name once per folder: two removals of one entry at once refuse each other.
+    const namesByFolder = new Map<string, Set<string>>();
+    for (const target of targets) {
+      this.closeHandles(target);
+      const folder = parentPath(target);
+      let names = namesByFolder.get(folder);
+      if (!names) namesByFolder.set(folder, (names = new Set()));
+      names.add(baseName(target));
+    }
+    let failure: unknown = null;
+    for (const [path, names] of namesByFolder) {
+      let folder: OpfsFolder;
+      try {
+        folder = await this.folder(path, false, path);
+      } catch (error) {
+        if (!(error instanceof FileNotFoundError)) failure ??= error;
+        continue;
+      }
+      const removals = await Promise.allSettled(
+        [...names].map((name) => folder.removeEntry(name, { recursive: true })),
+      );
+      for (const removal of removals)
+        if (removal.status === 'rejected' && domName(removal.reason) !== 'NotFoundError')
+          failure ??= removal.reason;
+    }
+    if (failure !== null) throw failure;
+  }
+
   async mkdir(path: string): Promise<void> {
     const target = normalizePath(path);
     await this.folder(target, true, target);
@@ -423,6 +457,9 @@ export const filesWorkerHandlers = {
   truncate: serial('truncate'),
   rename: serial('rename', 2),
   delete: serial('delete'),
+  // Locked on every path it names.
+  deleteMany: (args: Parameters<Files['deleteMany']>) =>
+    locks.run(lockedPaths(args[0] ?? []), () => store.deleteMany(...args)),
   mkdir: serial('mkdir'),
   list: serial('list'),
   filledSize: serial('filledSize'),

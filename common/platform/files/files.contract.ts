@@ -354,6 +354,41 @@ export const filesContract: readonly FilesContractCase[] = [
     },
   },
   {
+    name: 'deleteMany removes every path as delete does; a bad path first removes nothing',
+    async run(files, t) {
+      await files.writeFile('keep.txt', 'k');
+      for (const name of ['a', 'b', 'c']) await files.writeFile(`many/${name}.bin`, bytes(1));
+      await files.writeAt('many/open.bin', 0, bytes(1)); // possibly still open
+      await files.writeFile('other/sub/d.txt', 'd');
+      await t.rejects(
+        files.deleteMany(['many/a.bin', '']),
+        { type: InvalidPathError },
+        'the root among them',
+      );
+      t.equal(await files.exists('many/a.bin'), true, 'nothing removed for a bad list');
+      await files.deleteMany([
+        'many/a.bin',
+        'many/b.bin',
+        'many/open.bin',
+        'many/a.bin',
+        'other',
+        'other/sub/d.txt',
+        'no/such/path',
+        'keep.txt/below-a-file',
+      ]);
+      t.equal(
+        await files.list('many'),
+        [{ name: 'c.bin', path: 'many/c.bin', isDirectory: false }],
+        'the rest kept',
+      );
+      t.equal(await files.exists('other'), false, 'a folder with its contents');
+      t.equal(await files.readText('keep.txt'), 'k', 'neighbour kept');
+      await files.deleteMany([]);
+      await files.writeFile('many/open.bin', bytes(2));
+      t.equal(await files.read('many/open.bin'), bytes(2), 'a deleted path can be written again');
+    },
+  },
+  {
     name: 'list answers direct children sorted by name, with paths from the root',
     async run(files, t) {
       for (const name of ['b.txt', 'a.txt', 'C.txt', '10.txt', '2.txt', 'sub/x.txt']) {

@@ -157,6 +157,11 @@ export class MemoryFiles implements Files {
     if (parent.children.delete(baseName(target))) touch(parent, this.now());
   }
 
+  async deleteMany(paths: readonly string[]): Promise<void> {
+    const targets = paths.map((path) => nonRootPath(path, 'delete'));
+    for (const target of targets) await this.delete(target);
+  }
+
   async mkdir(path: string): Promise<void> {
     const target = normalizePath(path);
     this.folderForWrite(target, target);

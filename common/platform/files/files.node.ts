@@ -173,6 +173,13 @@ export class NodeFiles implements Files {
     });
   }
 
+  async deleteMany(paths: readonly string[]): Promise<void> {
+    const targets = paths.map((path) => nonRootPath(path, 'delete'));
+    let failure: unknown = null;
+    for (const target of targets) await this.delete(target).catch((error: unknown) => (failure ??= error));
+    if (failure !== null) throw failure;
+  }
+
   mkdir(path: string): Promise<void> {
     return this.locked([path], (target) => this.makeFolder(target, target));
   }

@@ -29,6 +29,7 @@ const FILE_METHODS = [
   'truncate',
   'rename',
   'delete',
+  'deleteMany',
   'mkdir',
   'list',
   'filledSize',
@@ -95,6 +96,7 @@ export class PortFiles implements Files {
   truncate: Files['truncate'] = (...args) => this.call('truncate', args);
   rename: Files['rename'] = (...args) => this.call('rename', args);
   delete: Files['delete'] = (...args) => this.call('delete', args);
+  deleteMany: Files['deleteMany'] = (...args) => this.call('deleteMany', args);
   mkdir: Files['mkdir'] = (...args) => this.call('mkdir', args);
   list: Files['list'] = (...args) => this.call('list', args);
   filledSize: Files['filledSize'] = (...args) => this.call('filledSize', args);

@@ -90,6 +90,12 @@ export interface Files {
   rename(from: string, to: string): Promise<void>;
   /** Removes a file, or a folder with everything in it; missing paths are fine. */
   delete(path: string): Promise<void>;
+  /**
+   * `delete` of every path, as one request where the runtime gains by it. Every path is checked
+   * before anything is removed (a bad one rejects with nothing deleted); a failure of one removal
+   * rejects once the others were tried.
+   */
+  deleteMany(paths: readonly string[]): Promise<void>;
   mkdir(path: string): Promise<void>;
   /** Direct children; throws `FileNotFoundError` for a missing folder. */
   list(path: string): Promise<FileEntry[]>;

@@ -13,6 +13,22 @@ import {
   type AnswerMessage,
   type WebViewMessage,
 } from '@common/platform/web_view/web_view_messages';
+import type { WebViewPlacement } from '@common/platform/web_view/web_view_host';
+
+/** The host layer a frame lives in (`BrowserWebViewHost`), as its controller reaches it. */
+interface FrameLayer {
+  adopt(controller: BrowserWebViewController): void;
+  place(controller: BrowserWebViewController, slot: HTMLElement): WebViewPlacement;
+  changed(): void;
+  remove(controller: BrowserWebViewController): void;
+}
+
+/**
+ * What a hosted page may do in its frame: run scripts as the app's origin (the bridge and the
+ * service worker need it), send forms and start downloads. No pop-ups, no navigation of the
+ * app's own window, no plugins.
+ */
+export const WEB_VIEW_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-downloads';
 
 /** What the adapter uses of the app's window. */
 export interface WebViewHostEnv {
@@ -37,6 +53,8 @@ export class BrowserWebViewController implements WebViewController {
   readonly surface: HTMLIFrameElement;
   readonly url: string;
   private readonly origin: string;
+  /** False for a page without a bridge: nothing it posts is read. */
+  private readonly bridged: boolean;
   private readonly handlers = new Map<string, WebViewHandler>();
   private readonly pending = new Map<number, Pending>();
   private readonly readyListeners = new Set<() => void>();
@@ -50,10 +68,17 @@ export class BrowserWebViewController implements WebViewController {
     path: string,
     options: WebViewOptions = {},
     private readonly env: WebViewHostEnv = { win: window, doc: document },
+    private readonly layer: FrameLayer | null = null,
   ) {
     const url = new URL(path, env.win.location.href);
-    // The bridge trusts the page with the user's session: only the app's own pages are hosted.
-    if (url.origin !== env.win.location.origin) {
+    // The bridge trusts the page with the user's session: only the app's own pages, and those of
+    // origins the caller names, are hosted.
+    const trusted = new Set([env.win.location.origin, ...(options.trustedOrigins ?? [])]);
+    this.bridged = options.bridge !== false;
+    if (!this.bridged && url.protocol !== 'http:' && url.protocol !== 'https:') {
+      throw new Error(`A web view shows only web pages, not ${url.protocol}`);
+    }
+    if (this.bridged && !trusted.has(url.origin)) {
       throw new Error(`A web view hosts only pages of the app's origin, not ${url.origin}`);
     }
     this.origin = url.origin;
@@ -65,8 +90,10 @@ export class BrowserWebViewController implements WebViewController {
     frame.style.width = '100%';
     frame.style.height = '100%';
     frame.style.display = 'block';
+    frame.setAttribute('sandbox', WEB_VIEW_SANDBOX);
     this.surface = frame;
-    env.win.addEventListener('message', this.onMessage);
+    if (this.bridged) env.win.addEventListener('message', this.onMessage);
+    layer?.adopt(this);
     frame.src = this.url;
   }
 
@@ -93,7 +120,7 @@ export class BrowserWebViewController implements WebViewController {
   }
 
   addJavaScriptHandler(name: string, handler: WebViewHandler): void {
-    if (!this.disposed) this.handlers.set(name, handler);
+    if (!this.disposed && this.bridged) this.handlers.set(name, handler);
   }
 
   removeJavaScriptHandler(name: string): void {
@@ -112,8 +139,19 @@ export class BrowserWebViewController implements WebViewController {
     this.surface.src = this.url;
   }
 
+  /** Shows the frame over `slot` (see `WebViewHost.place`); only for a frame of a host layer. */
+  get place(): ((slot: HTMLElement) => WebViewPlacement) | undefined {
+    const layer = this.layer;
+    return layer === null ? undefined : (slot) => layer.place(this, slot);
+  }
+
   setHidden(hidden: boolean): void {
     this.hidden = hidden;
+    // In a host layer the layer shows and hides the frame, from this flag and its slot.
+    if (this.layer !== null) {
+      this.layer.changed();
+      return;
+    }
     // Hidden, not removed: taking the frame out of the document would unload the page.
     this.surface.style.visibility = hidden ? 'hidden' : '';
     this.surface.style.pointerEvents = hidden ? 'none' : '';
@@ -129,6 +167,7 @@ export class BrowserWebViewController implements WebViewController {
     this.handlers.clear();
     this.readyListeners.clear();
     this.surface.src = 'about:blank';
+    this.layer?.remove(this);
   }
 
   private pageGone(reason: string): void {
@@ -139,7 +178,7 @@ export class BrowserWebViewController implements WebViewController {
   }
 
   private receive(event: MessageEvent): void {
-    if (this.disposed) return;
+    if (this.disposed || !this.bridged) return;
     const frameWindow = this.surface.contentWindow;
     if (frameWindow === null || event.source !== frameWindow || event.origin !== this.origin) return;
     const message = parseWebViewMessage(event.data);

@@ -46,6 +46,11 @@ export interface WebViewController {
   removeJavaScriptHandler(name: string): void;
   /** Runs `listener` each time the page's bridge reports ready (first load and every reload). */
   onPageReady(listener: () => void): () => void;
+  /**
+   * Present when the frame lives in the host layer (`WebViewHost`): shows it over `slot` until
+   * released, in place of appending the frame to the slot.
+   */
+  readonly place?: (slot: HTMLElement) => { release(): void };
   /** Loads the page again in the same frame. */
   reload(): void;
   setHidden(hidden: boolean): void;
@@ -61,6 +66,16 @@ export interface WebViewFactory {
 export interface WebViewOptions {
   /** Accessible name of the frame. */
   title?: string;
+  /**
+   * Origins besides the app's whose pages the frame may show and whose calls the handlers
+   * answer (the service's own web hosts, a setting). Every other origin is refused.
+   */
+  trustedOrigins?: readonly string[];
+  /**
+   * False for a page that gets no bridge at all: it may come from any http(s) origin, and no
+   * message of it reaches a handler.
+   */
+  bridge?: boolean;
 }
 
 export const WebViewFactoryToken = token<WebViewFactory>('WebViewFactory');

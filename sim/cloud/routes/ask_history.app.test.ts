@@ -22,7 +22,7 @@ function pageHints() {
   const group = new AskHintsGroup(
     rig.controller.page,
     {
-      ...appAskHintsDeps({ deviceModel: () => 'no_device' }),
+      ...appAskHintsDeps({ deviceModel: () => 'no_device', controller: rig.controller }),
       sendHints: async (_web, questions) => void sent.push(questions?.map((q) => q.question) ?? null),
     },
     rig.controller.askAi,

@@ -8,6 +8,7 @@ import {
   DOCUMENT_EXPORT_ROUTE,
   RENDER_TIME_HEADER,
 } from '@sim/cloud/routes/document_export.routes';
+import { STORAGE } from '@sim/cloud/routes/storage.routes';
 
 let sim: CloudSim;
 beforeAll(async () => {
@@ -107,6 +108,20 @@ describe('the document export', () => {
       }
     },
   );
+
+  it('reads a picture named by its storage key, as an upload of the app names it', async () => {
+    const data = Buffer.alloc(16 * 16 * 4, 0x40);
+    const key = 'temporary_7_days/20260101/p.jpg';
+    sim.store(STORAGE).state.put(key, new Uint8Array(jpeg.encode({ data, width: 16, height: 16 }, 80).data));
+    const { bytes } = await render({
+      ...base,
+      prompt_type: 'summary',
+      to_format: 'PDF',
+      summary_content: `# Board\n![kept](${key})\n![lost](temporary_7_days/none.jpg)`,
+    });
+    const content = await pdfContent(bytes);
+    expect([content.images, content.text.includes('[lost]')]).toEqual([1, true]);
+  });
 
   it('keeps each request body and refuses a request it cannot render', async () => {
     await render({

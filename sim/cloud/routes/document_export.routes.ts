@@ -2,7 +2,9 @@ import { CloudReply } from '@sim/cloud/cloud_reply';
 import { ok } from '@sim/cloud/envelope';
 import { badRequest, isText, listenerBase, objectBody } from '@sim/cloud/json_body';
 import { routeModule, storeKey } from '@sim/cloud/route_module';
+import { DOCUMENT_EXPORT_ROUTE, RENDER_TIME_HEADER } from '@sim/cloud/document_export_names';
 import { FILE_ID_PATTERN } from '@sim/cloud/routes/share_url.routes';
+import { STORAGE, type ServiceStorage } from '@sim/cloud/routes/storage.routes';
 import {
   documentBlocks,
   renderDocument,
@@ -10,13 +12,11 @@ import {
   type DocumentRequest,
 } from '@sim/cloud/document_render';
 
-export const DOCUMENT_EXPORT_ROUTE = '/file/document/export';
+export { DOCUMENT_EXPORT_ROUTE, RENDER_TIME_HEADER } from '@sim/cloud/document_export_names';
 /** Where a rendered document is fetched; the link needs no authorisation. */
 export const DOCUMENT_DOWNLOAD_ROUTE = '/file/document/rendered/:doc_id';
 /** The test control: GET lists the export requests of the run with their bodies. */
 export const DOCUMENT_EXPORT_CONTROL = '/document-exports';
-/** The reply header that tells how long the rendering took, in whole milliseconds. */
-export const RENDER_TIME_HEADER = 'x-render-ms';
 
 export interface DocumentExport {
   readonly body: Record<string, unknown>;
@@ -40,8 +40,12 @@ const MIME: Record<DocumentFormat, string> = {
 };
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
-/** The service reads pictures from its own storage only: here, addresses on this machine. */
-async function fetchPicture(link: string): Promise<Uint8Array | null> {
+/**
+ * The service reads pictures from its own storage only: a key of its storage (what an upload of
+ * the app names), or an address on this machine.
+ */
+async function fetchPicture(storage: ServiceStorage, link: string): Promise<Uint8Array | null> {
+  if (!/^[a-z][a-z0-9+.-]*:/i.test(link)) return storage.bytes(link) ?? null;
   try {
     const url = new URL(link);
     if (url.protocol !== 'http:' || !LOOPBACK.has(url.hostname)) return null;
@@ -77,6 +81,7 @@ function problemOf(body: Record<string, unknown>): string | null {
  */
 export const documentExportRoutes = routeModule('document export', (routes) => {
   const store = routes.store(() => new DocumentExports(), DOCUMENT_EXPORTS);
+  const storage = routes.storeOf(STORAGE);
 
   routes.route(
     'POST',
@@ -88,7 +93,9 @@ export const documentExportRoutes = routeModule('document export', (routes) => {
       if (problem) return badRequest(problem);
       const format = body['to_format'] as DocumentFormat;
       const started = performance.now();
-      const blocks = await documentBlocks(body as unknown as DocumentRequest, fetchPicture);
+      const blocks = await documentBlocks(body as unknown as DocumentRequest, (link) =>
+        fetchPicture(storage.state, link),
+      );
       const bytes = await renderDocument(blocks, format);
       const renderMs = Math.round(performance.now() - started);
       const docId = `doc${store.state.requests.length + 1}.${format.toLowerCase()}`;

@@ -56,10 +56,19 @@ const current = (model: number): PublishedFirmware => ({
   noLength: false,
 });
 
-const imageOf = (model: number, entry: PublishedFirmware) =>
-  sampleFirmwareImage(model, entry.version_number, entry.payloadBytes);
-
 const hex = (bytes: Uint8Array) => Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+
+/** The last image made and its digest: a large package is made once, not per request. */
+let lastImage: { key: string; image: Uint8Array; sha256: string } | null = null;
+
+function imageOf(model: number, entry: PublishedFirmware): { image: Uint8Array; sha256: string } {
+  const key = `${model}:${entry.version_number}:${entry.payloadBytes}`;
+  if (lastImage?.key !== key) {
+    const image = sampleFirmwareImage(model, entry.version_number, entry.payloadBytes);
+    lastImage = { key, image, sha256: hex(sha256(image)) };
+  }
+  return lastImage;
+}
 
 /**
  * The recorders' latest firmware per model, from a table each test sets, and the package host
@@ -80,7 +89,7 @@ export const firmwareRoutes = routeModule('firmware', (routes) => {
         type: 'application/json; charset=utf-8',
       });
     const name = `${model}-${entry.version_number}.bin`;
-    const image = imageOf(model, entry);
+    const { image, sha256: digest } = imageOf(model, entry);
     const record: Record<string, unknown> = {
       id: model,
       model: String(model),
@@ -93,7 +102,7 @@ export const firmwareRoutes = routeModule('firmware', (routes) => {
       is_Strong_Guidance: entry.is_Strong_Guidance,
       download_url: `${listenerBase(req)}/firmware/packages/${name}`,
     };
-    if (entry.extras) Object.assign(record, { size: image.length, sha256: hex(sha256(image)) });
+    if (entry.extras) Object.assign(record, { size: image.length, sha256: digest });
     return CloudReply.raw(JSON.stringify({ status: 0, msg: 'success', data_version: record }), {
       type: 'application/json; charset=utf-8',
     });
@@ -110,8 +119,12 @@ export const firmwareRoutes = routeModule('firmware', (routes) => {
     const entry = match ? state.state.table.get(Number(match[1])) : undefined;
     if (!match || !entry || entry.version_number !== Number(match[2]))
       return CloudReply.raw('no such package', { status: 404, type: 'text/plain' });
-    const image = imageOf(Number(match[1]), entry);
-    if (entry.wrongBytes) image[image.length - 1]! ^= 0xff;
+    let image = imageOf(Number(match[1]), entry).image;
+    if (entry.wrongBytes) {
+      // On a copy: the kept image stays whole.
+      image = image.slice();
+      image[image.length - 1]! ^= 0xff;
+    }
     if (entry.noLength) {
       const half = Math.floor(image.length / 2);
       return CloudReply.stream([image.subarray(0, half), image.subarray(half)], {

@@ -29,6 +29,20 @@ export interface FirmwareFault {
   noReturn?: boolean;
 }
 
+/** One push a recorder took; the times are the simulator clock's, as far as the push got. */
+export interface FirmwarePush {
+  serialNumber: string;
+  link: 'ble' | 'wifi';
+  toVersion: string;
+  startPercent: number;
+  takenAt: number;
+  firstProgressAt: number | null;
+  /** When the recorder reported 100 %, before it checks the image. */
+  lastProgressAt: number | null;
+  /** When the recorder reported the transfer complete (state 2). */
+  completedAt: number | null;
+}
+
 export interface StagingSlot {
   /** The staged image's identity: its length and a digest of its bytes. */
   imageKey: string;
@@ -54,8 +68,7 @@ export class RecorderFirmware {
   private readonly staging = new WeakMap<SimulatedRecorder, StagingSlot>();
   fault: FirmwareFault | null = null;
   /** Every push the recorder took, oldest first, for tests. */
-  readonly pushes: { serialNumber: string; link: 'ble' | 'wifi'; toVersion: string; startPercent: number }[] =
-    [];
+  readonly pushes: FirmwarePush[] = [];
 
   private release: (() => void) | null = null;
 

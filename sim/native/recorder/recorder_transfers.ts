@@ -9,6 +9,7 @@ import type { Act, DeviceManagerSim } from '@sim/native/recorder/device_manager_
 import { BAD_ARGUMENTS, StatusBit, WiFiState } from '@sim/native/recorder/recorder_codes';
 import { ChunkFaults, PULL_STALL_MS, replyArgs, type Payload } from '@sim/native/recorder/recorder_faults';
 import type { RecorderFile } from '@sim/native/recorder/recorder_file';
+import type { FirmwarePush } from '@sim/native/recorder/recorder_firmware';
 import { crc32, isLogType, type RecorderLogFile } from '@sim/native/recorder/recorder_logs';
 import { FeatureBit } from '@sim/native/recorder/recorder_models';
 import { transferMs } from '@sim/native/recorder/recorder_timing';
@@ -471,12 +472,17 @@ export class RecorderTransfers {
       };
     const staged = firmware.resumeAt(recorder, image);
     const startPercent = Math.floor((staged * 100) / size);
-    firmware.pushes.push({
+    const push: FirmwarePush = {
       serialNumber: recorder.serialNumber,
       link: transfer.link,
       toVersion: versionName,
       startPercent,
-    });
+      takenAt: sim.clock.now(),
+      firstProgressAt: null,
+      lastProgressAt: null,
+      completedAt: null,
+    };
+    firmware.pushes.push(push);
     this.running.add(transfer);
     try {
       await sim.pause(act.takeFirstDelay() + sim.timing.replyMs);
@@ -494,6 +500,7 @@ export class RecorderTransfers {
           firmware.fault = { ...fault, cutAtPercent: undefined };
           return this.loseLink(transfer);
         }
+        push.firstProgressAt ??= sim.clock.now();
         await faults.send(report({ state: 1, progress, errmsg: '' }));
         const hold = firmware.fault?.holdAtPercent;
         if (hold !== undefined && progress >= hold) {
@@ -501,7 +508,10 @@ export class RecorderTransfers {
           await firmware.hold();
           if (!this.goesOn(transfer, generation)) return;
         }
-        if (progress === 100) break;
+        if (progress === 100) {
+          push.lastProgressAt = sim.clock.now();
+          break;
+        }
       }
       await faults.flush();
       if (fault?.stallAt100) return;
@@ -510,6 +520,7 @@ export class RecorderTransfers {
         await report({ state: -1, progress: 100, errmsg: refused })();
         return;
       }
+      push.completedAt = sim.clock.now();
       await report({ state: 2, progress: 100, errmsg: '' })();
       await sim.pause(sim.timing.connectMs);
       if (generation !== sim.currentGeneration) return;

@@ -88,6 +88,11 @@ describe('the cloud pages over the real note database and files', () => {
           if (p === path('b')) throw new Error('disk error');
           return files.delete(p);
         },
+        // As a real request: tries every path, then fails.
+        deleteMany: async (paths) => {
+          for (const p of paths) if (p !== path('b')) await files.delete(p);
+          throw new Error('disk error');
+        },
       },
     };
     const notes = cloudNotesOver(() => failing);

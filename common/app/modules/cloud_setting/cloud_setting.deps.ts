@@ -97,8 +97,8 @@ export interface CloudSettingDeps {
   wait(ms: number): Promise<void>;
 }
 
-/** Audio files deleted at once while storage is freed. */
-export const FILES_IN_FLIGHT = 16;
+/** Audio files deleted per request to the files facility while storage is freed. */
+export const FILES_PER_DELETE = 250;
 
 /** The note repositories and the files facility the bulk actions work on. */
 const parentOf = (path: string): string => path.slice(0, Math.max(0, path.lastIndexOf('/')));
@@ -127,7 +127,7 @@ async function presentFiles(
 export interface CloudNoteStores {
   note: Pick<NoteRepo, 'updateBatch' | 'delete'>;
   noteLite: Pick<NoteLiteRepo, 'getAllIgnoreDelete2'>;
-  files: Pick<Files, 'list' | 'delete'>;
+  files: Pick<Files, 'list' | 'delete' | 'deleteMany'>;
 }
 
 /** The notes' side of the bulk actions over the given stores. */
@@ -137,25 +137,35 @@ export function cloudNotesOver(stores: () => CloudNoteStores): CloudNotes {
 
     /**
      * Which files exist is read once per folder (a listing, not one question per file), then
-     * the deletes go a few at a time (each is a round trip to the files worker; waiting for each
-     * alone leaves it idle), then the notes whose file went are read and marked in one write.
+     * the files go in a few large requests (most of a lone delete's cost is the walk to its
+     * folder, which a request makes once per folder), then the notes whose file went are read
+     * and marked in one write. A request that fails is retried file by file, to learn which went.
      */
     async removeLocalAudio(notes) {
       const { note: repo, files } = stores();
       const present = await presentFiles(files, notes);
+      const due = notes.filter(
+        (note): note is StoredNoteLite & { keyId: string; audioFilePath: string } =>
+          note.keyId !== null && !!note.audioFilePath && present.has(normalizePath(note.audioFilePath)),
+      );
       const removed: string[] = [];
       let failure: unknown = null;
-      const removeOne = async (note: StoredNoteLite): Promise<string | null> => {
-        const path = note.audioFilePath ?? '';
-        if (note.keyId === null || path === '' || !present.has(normalizePath(path))) return null;
-        await files.delete(path);
-        return note.keyId;
-      };
-      for (let start = 0; start < notes.length && failure === null; start += FILES_IN_FLIGHT) {
-        const outcomes = await Promise.allSettled(notes.slice(start, start + FILES_IN_FLIGHT).map(removeOne));
-        for (const outcome of outcomes) {
-          if (outcome.status === 'rejected') failure ??= outcome.reason;
-          else if (outcome.value !== null) removed.push(outcome.value);
+      for (let start = 0; start < due.length && failure === null; start += FILES_PER_DELETE) {
+        const batch = due.slice(start, start + FILES_PER_DELETE);
+        try {
+          await files.deleteMany(batch.map((note) => note.audioFilePath));
+          for (const note of batch) removed.push(note.keyId);
+          continue;
+        } catch (error) {
+          failure = error;
+        }
+        for (const note of batch) {
+          try {
+            await files.delete(note.audioFilePath);
+            removed.push(note.keyId);
+          } catch {
+            // The request's failure is passed on below.
+          }
         }
       }
       // Files already deleted are marked even when a later one failed: no note claims lost audio.

@@ -57,14 +57,17 @@ export const appOtaWidgetDialogs: OtaWidgetDialogs = {
   async showWifiAsk() {
     const proceed = await DialogUtil.bottomSheet<boolean>(
       (sheet) => (
-        <TransferAskWidget
-          title={zr('firmware_update_fast_title')}
-          subTitle={zr('firmware_update_turn_on_wifi_tips_android')}
-          content={zr('fiemware_update_connect_wifi_tips_android')}
-          confirmText={zr('global_alert_continue')}
-          onConfirm={() => sheet.close(true)}
-          onCancel={() => sheet.close(false)}
-        />
+        // The file transfer's frame gives the ask its margins.
+        <div className="zr-transfer">
+          <TransferAskWidget
+            title={zr('firmware_update_fast_title')}
+            subTitle={zr('firmware_update_turn_on_wifi_tips_android')}
+            content={zr('fiemware_update_connect_wifi_tips_android')}
+            confirmText={zr('global_alert_continue')}
+            onConfirm={() => sheet.close(true)}
+            onCancel={() => sheet.close(false)}
+          />
+        </div>
       ),
       { isDismissible: false, isScrollControlled: true, settings: OtaRoutes.wifiAskDialog },
     );

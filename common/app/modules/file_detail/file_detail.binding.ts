@@ -175,7 +175,7 @@ export function createAppGroups(
   const askAi = createAskAiRewrite(controller);
   const askHints = new AskHintsGroup(
     controller.page,
-    appAskHintsDeps({ deviceModel: () => boundDeviceType(registry) }),
+    appAskHintsDeps({ deviceModel: () => boundDeviceType(registry), controller }),
     askAi,
   );
   const subNoteMenu = createSubNoteMenu(controller);

@@ -18,10 +18,7 @@ import {
 import { FTAnalyticsAction, type FTAnalyticsActionName } from '@common/utils/analytics/ft_analytics_action';
 import { AppUtils } from '@common/utils/app_utils';
 import { appClock } from '@common/utils/app_utils/app_host';
-import {
-  GlobalAskAIDialog,
-  type GlobalAskSuggestion,
-} from '@common/utils/dialog/ask_ai/global_ask_ai_dialog.interim';
+import { GlobalAskAIDialog } from '@common/app/components/ask_ai_sheet/ask_ai_dialogs';
 import { DialogUtil, type VerticalTwoBtnOptions } from '@common/utils/dialog/dialog_util';
 import { ToastUtil } from '@common/utils/dialog/toast_util';
 import {
@@ -48,7 +45,7 @@ export interface FilesSearchPageDeps extends FilterDialogDeps {
   cellEnv?: FileCellEnv;
   openGlobalAsk(
     hints: readonly ReqAskHintsDataHints[] | null,
-    suggestion: GlobalAskSuggestion | null,
+    suggestion: { question: string } | null,
     hintBean?: ReqAskHintsDataHints,
   ): Promise<void>;
 }
@@ -81,6 +78,6 @@ export const appFilesSearchPageDeps: FilesSearchPageDeps = {
   confirm: (content, firstBtnText, options) =>
     DialogUtil.showDialogVerticalTwoBtn(content, firstBtnText, options),
   openGlobalAsk: (hints, suggestion, hintBean) =>
-    GlobalAskAIDialog.open(null, hints, suggestion, hintBean ? { hintBean } : {}),
+    GlobalAskAIDialog.open(hints, suggestion, hintBean ? { hintBean } : {}),
   log: (line) => ZLogger.e(line),
 };

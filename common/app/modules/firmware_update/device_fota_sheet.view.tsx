@@ -90,7 +90,12 @@ const ProgressBody = observer(function ProgressBody({
   );
 });
 
-function Preconditions({ controller }: { controller: DeviceFotaSheetController }) {
+// An observer of its own: a "Retry" changes only the shake counts it reads.
+const Preconditions = observer(function Preconditions({
+  controller,
+}: {
+  controller: DeviceFotaSheetController;
+}) {
   const varn = TransGlobal.device === ZorvoDevice.varn;
   const row = (key: PreconditionRow, icon: React.ReactNode, tip: string, highlight: string) => (
     <ShakeRow count={controller.shakes[key]} testId={`fota-row-${key}`}>
@@ -141,7 +146,7 @@ function Preconditions({ controller }: { controller: DeviceFotaSheetController }
       />
     </OtaSheetFrame>
   );
-}
+});
 
 const Offer = observer(function Offer({
   controller,

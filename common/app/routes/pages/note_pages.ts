@@ -17,5 +17,5 @@ export { RecordBinding } from '@common/app/modules/record/record.binding';
 export { RecordView } from '@common/app/modules/record/record.view';
 export { TemplateBinding } from '@common/app/modules/template/template.binding';
 export { TemplateView } from '@common/app/modules/template/template.view';
-export { ZdWebviewBinding } from '@common/app/modules/zd_webview/zd_webview.binding.interim';
-export { ZdWebViewView } from '@common/app/modules/zd_webview/zd_webview.view.interim';
+export { ZdWebviewBinding } from '@common/app/modules/zd_webview/zd_webview.binding';
+export { ZdWebViewView } from '@common/app/modules/zd_webview/zd_webview.view';

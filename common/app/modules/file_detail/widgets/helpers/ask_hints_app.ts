@@ -5,11 +5,12 @@ import { UserConfigStorage } from '@common/app/data/storage_data/user_config_sto
 import type { WebViewController } from '@common/platform/web_view/web_view';
 import { AppActionReport, StatsParamBitableReport } from '@common/utils/analytics/analytics_report';
 import { appClock } from '@common/utils/app_utils/app_host';
-import { SingleAskAIDialog } from '@common/utils/dialog/ask_ai/single_ask_ai_dialog.interim';
 import { ZLogger } from '@common/utils/log/logger';
 import { MarkdownEvaluateJsManager } from '@common/app/modules/markdown_webview/markdown_toolbar/util/markdown_evaluate_js_manager';
 import type { AskHintsDeps } from '@common/app/modules/file_detail/widgets/helpers/ask_hints';
 import { detailLog } from '@common/app/modules/file_detail/widgets/helpers/detail_log';
+import type { FileDetailController } from '@common/app/modules/file_detail/file_detail.controller';
+import { SingleAskAIDialog } from '@common/app/components/ask_ai_sheet/ask_ai_dialogs';
 
 function webView(value: unknown): WebViewController | null {
   return typeof (value as { callPageFunction?: unknown } | null)?.callPageFunction === 'function'
@@ -17,7 +18,14 @@ function webView(value: unknown): WebViewController | null {
     : null;
 }
 
-export function appAskHintsDeps({ deviceModel }: { deviceModel: () => string }): AskHintsDeps {
+export function appAskHintsDeps({
+  deviceModel,
+  controller,
+}: {
+  deviceModel: () => string;
+  /** The page the ask-AI sheet opens over. */
+  controller: FileDetailController;
+}): AskHintsDeps {
   return {
     clock: appClock(),
     getFileId: (note) => note.getFileId(),
@@ -38,14 +46,12 @@ export function appAskHintsDeps({ deviceModel }: { deviceModel: () => string }):
     newAskClickFirst: () => UserConfigStorage.getNewAskClickFirst(),
     setNewAskClickFirst: (value) => void UserConfigStorage.setNewAskClickFirst(value),
     openAskSheet: (request) =>
-      SingleAskAIDialog.open(
-        request.action,
-        request.context,
-        request.controller,
-        request.sourceNote,
-        request.note,
-        request.subNote,
-      ),
+      SingleAskAIDialog.open(controller, {
+        note: request.note,
+        subNote: request.subNote,
+        sourceNote: request.sourceNote,
+        action: request.action,
+      }),
     log: detailLog(),
   };
 }

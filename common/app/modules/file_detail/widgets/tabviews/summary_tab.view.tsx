@@ -112,7 +112,7 @@ function useVisibleFraction(element: HTMLElement | null, listener: (fraction: nu
   }, [element]);
 }
 
-/** Places the editor's frame once; hides it (never moves it) whenever it is off stage. */
+/** The slot of the editor's frame; the frame is hidden (never moved) whenever it is off stage. */
 const WebEditorLayer = observer(function WebEditorLayer({
   state,
   tab,
@@ -123,10 +123,24 @@ const WebEditorLayer = observer(function WebEditorLayer({
   onStage: boolean;
 }) {
   const [host, setHost] = useState<HTMLDivElement | null>(null);
+  const webView = state.webView?.webViewController ?? null;
   const surface = state.webView?.surface ?? null;
+  const hidden = tab.page.isWebEditorHiddenObs;
   useEffect(() => {
-    if (host && surface && surface.parentElement !== host) host.appendChild(surface);
-  }, [host, surface]);
+    if (!host) return undefined;
+    // A frame of the host layer is shown in this slot and goes back to the layer when the slot
+    // goes, still loaded; any other is appended here once.
+    if (webView?.place) {
+      const placement = webView.place(host);
+      return () => placement.release();
+    }
+    if (surface && surface.parentElement !== host) host.appendChild(surface);
+    return undefined;
+  }, [host, webView, surface]);
+  useEffect(() => {
+    // The layer's frame does not take this slot's opacity: it is hidden instead.
+    if (webView?.place) webView.setHidden(hidden);
+  }, [webView, hidden]);
   const visibleRef = useRef(false);
   useVisibleFraction(host, (fraction) => {
     const visible = fraction > 0 && onStage;
@@ -147,7 +161,7 @@ const WebEditorLayer = observer(function WebEditorLayer({
       className="zr-summary-tab__editor"
       data-key="SharedNestedWebViewKey"
       data-offstage={!onStage}
-      style={{ opacity: tab.page.isWebEditorHiddenObs ? 0 : 1 }}
+      style={{ opacity: hidden ? 0 : 1 }}
     />
   );
 });

@@ -1,0 +1,160 @@
+import type { WebViewOptions } from '@common/platform/web_view/web_view';
+import { BrowserWebViewController, type WebViewHostEnv } from '@common/platform/web_view/web_view.browser';
+import {
+  LOAD_ERROR_CONNECT,
+  type BrowsingWebView,
+  type WebPageEvents,
+} from '@common/platform/web_view/web_view_browsing';
+
+/** The progress reported when a load starts: a frame tells nothing between start and end. */
+const STARTED_PROGRESS = 10;
+
+type FrameLayer = ConstructorParameters<typeof BrowserWebViewController>[3];
+
+/** What the browsing view reads of its frame's window; null when it cannot (another origin). */
+interface FrameWindow {
+  readonly location: { readonly href: string };
+  readonly document: Document;
+  readonly history: { readonly length: number; back(): void };
+  readonly navigation?: { readonly canGoBack: boolean };
+  readonly performance?: { getEntriesByType(type: string): readonly unknown[] };
+}
+
+/**
+ * A browsing web view over a frame of the app's document. Its page is on the app's origin (or
+ * a trusted one), so the view reads it directly after each load: the address, the load's
+ * status, and the links, whose clicks it offers to the app first. A frame that shows the
+ * browser's own error page cannot be read; that is how a failed load shows.
+ */
+export class BrowserBrowsingWebView extends BrowserWebViewController implements BrowsingWebView {
+  private events: WebPageEvents = {};
+  private loadsSeen = 0;
+  /** Entries this view added to the frame's history, for browsers without `navigation`. */
+  private depth = 0;
+  private stopLinks: (() => void) | null = null;
+  private closed = false;
+
+  constructor(path: string, options: WebViewOptions = {}, env?: WebViewHostEnv, layer?: FrameLayer) {
+    super(path, options, env, layer);
+    this.surface.addEventListener('load', () => this.loaded());
+  }
+
+  get currentUrl(): string | null {
+    return this.frameWindow()?.location.href ?? null;
+  }
+
+  setPageEvents(events: WebPageEvents): void {
+    this.events = events;
+    // The first load began with the frame; its start is reported to whoever listens first.
+    if (this.loadsSeen === 0) this.started(this.url);
+  }
+
+  loadUrl(url: string): void {
+    if (this.closed) return;
+    this.started(url);
+    this.surface.src = url;
+  }
+
+  canGoBack(): boolean {
+    const win = this.frameWindow();
+    if (win === null) return false;
+    if (win.navigation !== undefined) return win.navigation.canGoBack;
+    return this.depth > 0;
+  }
+
+  goBack(): void {
+    const win = this.frameWindow();
+    if (win === null || !this.canGoBack()) return;
+    this.depth = Math.max(0, this.depth - 1);
+    win.history.back();
+  }
+
+  override dispose(): void {
+    this.closed = true;
+    this.stopLinks?.();
+    this.stopLinks = null;
+    super.dispose();
+  }
+
+  private started(url: string): void {
+    this.events.onLoadStart?.(url);
+    this.events.onProgress?.(STARTED_PROGRESS);
+  }
+
+  private loaded(): void {
+    if (this.closed) return;
+    this.loadsSeen++;
+    this.stopLinks?.();
+    this.stopLinks = null;
+    const win = this.frameWindow();
+    if (win === null) {
+      this.events.onLoadError?.(null, LOAD_ERROR_CONNECT, 'net::ERR_CONNECTION_FAILED');
+      return;
+    }
+    const url = win.location.href;
+    if (url === 'about:blank') return;
+    const status = responseStatus(win);
+    if (status >= 400) this.events.onHttpError?.(url, status, `HTTP ${status}`);
+    this.events.onProgress?.(100);
+    this.events.onLoadStop?.(url);
+    this.stopLinks = this.watchLinks(win);
+  }
+
+  /** Offers each followed link to the app before the page goes there. */
+  private watchLinks(win: FrameWindow): () => void {
+    const doc = win.document;
+    const onClick = (event: MouseEvent) => {
+      if (event.defaultPrevented || event.button !== 0) return;
+      const target = event.target as Element | null;
+      const link = target?.closest?.('a[href]') as HTMLAnchorElement | null | undefined;
+      if (!link) return;
+      const href = link.href;
+      const here = new URL(win.location.href);
+      let next: URL | null = null;
+      try {
+        next = new URL(href);
+      } catch {
+        next = null;
+      }
+      // A step inside the page (a fragment) is no navigation.
+      if (next !== null && next.origin === here.origin && next.pathname === here.pathname && next.hash !== '')
+        if (next.search === here.search) return;
+      if (link.hasAttribute('download')) {
+        this.events.onDownloadStart?.(href);
+        return;
+      }
+      const allowed = this.events.shouldOverrideUrlLoading?.(href) ?? true;
+      if (!allowed) {
+        event.preventDefault();
+        return;
+      }
+      this.depth++;
+      this.started(href);
+    };
+    doc.addEventListener('click', onClick, true);
+    return () => doc.removeEventListener('click', onClick, true);
+  }
+
+  private frameWindow(): FrameWindow | null {
+    try {
+      const win = (this.surface as HTMLIFrameElement).contentWindow as unknown as FrameWindow | null;
+      if (win === null) return null;
+      // Reading the address of a page of another origin (the browser's error page) throws.
+      void win.location.href;
+      return win;
+    } catch {
+      return null;
+    }
+  }
+}
+
+/** The status of the frame's last page load; 0 when the browser does not tell. */
+function responseStatus(win: FrameWindow): number {
+  try {
+    const entry = win.performance?.getEntriesByType('navigation')[0] as
+      { responseStatus?: number } | undefined;
+    return entry?.responseStatus ?? 0;
+  } catch {
+    return 0;
+  }
+}

@@ -1,0 +1,223 @@
+/**
+ * Exporting a note's AI note on a phone-sized Chromium with both simulators: a double tap on
+ * the share sheet's Notes row opens one export sheet; the summary goes to the cloud as a PDF
+ * with its two pictures re-uploaded and comes back with both drawn; the mind map of the same
+ * summary is made on the phone as a JPEG.
+ */
+import { readFileSync, writeFileSync } from 'node:fs';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import jpeg from 'jpeg-js';
+import { enUS } from '@common/generated/locales/en_us';
+import { TranscriptionState } from '@common/app/data/models/task/transcription_state';
+import { pdfContent } from '@sim/cloud/document_readers.testing';
+import { DOCUMENT_EXPORTS } from '@sim/cloud/routes/document_export.routes';
+import { STORAGE } from '@sim/cloud/routes/storage.routes';
+import { SUB_NOTES } from '@sim/cloud/routes/sub_notes.routes';
+import { fileServers } from './support/file_servers';
+import { closePersistentPhone, routesSettled, SCREENSHOTS, type PersistentPhone } from './support/phone_app';
+import { openSignedInPhone, waitForRoute, type CloudNote } from './support/signed_in_phone';
+import { recordToasts } from './support/toasts';
+import { backTo, tap } from './support/touch';
+
+const NOTE: CloudNote = {
+  keyId: 'share-export-notes',
+  cloudId: 'shareexportnotes1',
+  noteTitle: 'Roadmap review',
+  createTime: Date.now() - 3_600_000,
+  audioDuration: 30_000,
+  cloudVersion: 1,
+  transcriptionState: TranscriptionState.finish,
+  transcription: [{ startTime: 0, endTime: 5000, content: 'The board is on the left.', speaker: 'Ana' }],
+  summary: '## Roadmap\n\nThe board shows the plan.',
+};
+const PICTURES = ['summary/board.jpg', 'summary/chart.jpg'];
+const SUMMARY = [
+  '# Roadmap',
+  '',
+  '## Board',
+  '',
+  `![Board](${PICTURES[0]})`,
+  '',
+  '- Launch in March',
+  '',
+  '## Chart',
+  '',
+  `![Chart](${PICTURES[1]})`,
+  '',
+  '- Revenue doubles',
+].join('\n');
+
+const shot = (page: Page, name: string) =>
+  page.screenshot({ path: `${SCREENSHOTS}share_export_notes_${name}.png` });
+const detailView = (page: Page) =>
+  page.locator('[data-route="/file-detail"]:not([aria-hidden]) [data-screen="FileDetailView"]');
+const sheet = (page: Page, route: string) => page.locator(`[data-route="${route}"]:not([aria-hidden])`);
+
+async function sharedFiles(page: Page): Promise<{ path: string; bytes: Buffer }[]> {
+  const files = await page.evaluate(() => window.nativeShareSheet?.shared() ?? []);
+  return files.map((file) => ({ path: file.path, bytes: Buffer.from(file.base64, 'base64') }));
+}
+
+/** The rating prompt a first share may bring: closed, so the next step finds the page. */
+async function closeRatePrompt(page: Page): Promise<void> {
+  const prompt = sheet(page, 'RateAlertDialog');
+  const shown = await prompt
+    .waitFor({ timeout: 4_000 })
+    .then(() => true)
+    .catch(() => false);
+  if (!shown) return;
+  await routesSettled(page);
+  await page.evaluate(() => history.back());
+  await prompt.waitFor({ state: 'detached' });
+}
+
+async function openShareSheet(page: Page): Promise<Locator> {
+  await backTo(page, '/home');
+  const row = page
+    .locator('[data-screen="FileListViewV3"] [data-testid="file_cell"]')
+    .filter({ hasText: NOTE.noteTitle });
+  await tap(page, row);
+  await waitForRoute(page, '/file-detail');
+  await routesSettled(page);
+  const detail = page.locator(
+    '[data-route="/file-detail"]:not([aria-hidden]) [data-screen="FileDetailView"]',
+  );
+  await detail.waitFor();
+  await tap(page, detail.getByRole('button', { name: enUS.a11y_share, exact: true }));
+  const share = sheet(page, 'ShareDialog');
+  await share.locator('[data-share-action]').first().waitFor();
+  await routesSettled(page);
+  return share;
+}
+
+async function chooseFormat(page: Page, exporting: Locator, label: string): Promise<void> {
+  await tap(page, exporting.locator('.zr-export-sheet__format-row'));
+  await tap(page, exporting.getByRole('option', { name: label }));
+  await expect
+    .poll(() => exporting.locator('[data-export-format]').getAttribute('data-export-format'))
+    .toBe(label);
+}
+
+describe('exporting an AI note with pictures', () => {
+  let phone: PersistentPhone;
+  let page: Page;
+
+  beforeAll(async () => {
+    const cloud = fileServers().cloud;
+    const picture = readFileSync(
+      new URL('../common/platform/images/test_pictures/photo_160x120.jpg', import.meta.url),
+    );
+    for (const path of PICTURES) cloud.store(STORAGE).state.put(path, picture);
+    cloud.store(SUB_NOTES).state.save({
+      fileId: NOTE.cloudId,
+      noteId: null,
+      noteType: 'auto_sum_note',
+      title: 'Roadmap summary',
+      content: SUMMARY,
+      tabName: 'Summary',
+      summaryId: null,
+      oriNoteId: null,
+      editFrom: null,
+    });
+    phone = await openSignedInPhone('zorvo-share-export-notes-', [NOTE]);
+    page = phone.page;
+    await recordToasts(phone.context);
+  }, 120_000);
+
+  afterEach(async ({ task }) => {
+    if (task.result?.state === 'fail')
+      await shot(page, `failed_${task.name.replace(/\W+/g, '_').slice(0, 50)}`);
+  });
+
+  afterAll(async () => {
+    expect(phone.errors).toEqual([]);
+    await closePersistentPhone(phone);
+  });
+
+  it('opens one export sheet on a double tap and renders the summary as a PDF with both pictures', async () => {
+    const share = await openShareSheet(page);
+    const notes = share.locator('[data-share-action="exportNotes"]');
+    await expect.poll(() => notes.getAttribute('aria-disabled')).not.toBe('true');
+    await notes.dblclick();
+    // A phone's double tap selects nothing; the desktop's double click leaves a selection.
+    await page.evaluate(() => window.getSelection()?.removeAllRanges());
+    const exporting = sheet(page, 'ExportDialog');
+    await exporting.locator('[data-export-button]').waitFor();
+    await routesSettled(page);
+    expect(await page.locator('[data-route="ExportDialog"]').count()).toBe(1);
+    await chooseFormat(page, exporting, 'PDF');
+    await shot(page, 'summary_pdf');
+    const before = (await sharedFiles(page)).length;
+    await tap(page, exporting.locator('[data-export-button]'));
+    const reminder = sheet(page, 'ExportReminderDialog');
+    const reminded = await reminder
+      .waitFor({ timeout: 3_000 })
+      .then(() => true)
+      .catch(() => false);
+    if (reminded)
+      await tap(
+        page,
+        reminder.getByRole('button', { name: enUS.File_export_reminding_dialog_continue_text }),
+      );
+    await expect.poll(async () => (await sharedFiles(page)).length, { timeout: 60_000 }).toBe(before + 1);
+    const pdf = (await sharedFiles(page)).at(-1)!;
+    expect(pdf.path).toMatch(/\.pdf$/);
+    const content = await pdfContent(pdf.bytes);
+    expect(content.text).toContain('Launch in March');
+    expect(content.images).toBe(2);
+    // The pictures went up again as temporary ones: the request names the new links only.
+    const sent = fileServers().cloud.store(DOCUMENT_EXPORTS).state.requests.at(-1)!.body as {
+      summary_content: string;
+      prompt_type: string;
+    };
+    expect(sent.prompt_type).toBe('summary');
+    for (const path of PICTURES) expect(sent.summary_content).not.toContain(`](${path})`);
+    await closeRatePrompt(page);
+  }, 120_000);
+
+  it("previews the AI note in the public link's window, drawn by the summary page", async () => {
+    const share = await openShareSheet(page);
+    await tap(page, share.locator('[data-share-action="shareLink"]'));
+    const trusted = sheet(page, 'TrustedSharingDialog');
+    await trusted.locator('[data-tab="share-link"]').waitFor();
+    // The tour of a first opening, closed by its own button.
+    const guide = page.locator('[data-guide="trusted-sharing"]');
+    await guide.getByRole('button', { name: enUS.a11y_close_dialog }).waitFor();
+    await tap(page, guide.getByRole('button', { name: enUS.a11y_close_dialog }));
+    await guide.waitFor({ state: 'detached' });
+    const preview = trusted.locator('[data-preview="public-link"]');
+    await expect.poll(() => preview.locator('.zr-trusted__preview-tab--on').textContent()).toBe('Summary');
+    const summary = preview.locator('[data-summary-preview]');
+    await summary.waitFor();
+    const frame = summary.frameLocator('iframe').first();
+    // The first part of the note, its headings one level smaller.
+    await expect.poll(() => frame.locator('h2').first().textContent(), { timeout: 30_000 }).toBe('Roadmap');
+    await routesSettled(page);
+    await shot(page, 'public_link_summary_preview');
+    // Closing the sheet releases the preview's page without a fault.
+    await page.evaluate(() => history.back());
+    await trusted.waitFor({ state: 'detached' });
+    await detailView(page).waitFor();
+  }, 90_000);
+
+  it('makes the mind map of the summary on the phone as a JPEG', async () => {
+    const share = await openShareSheet(page);
+    await tap(page, share.locator('[data-share-action="exportMindMap"]'));
+    const exporting = sheet(page, 'ExportDialog');
+    await exporting.locator('[data-export-button]').waitFor();
+    await routesSettled(page);
+    await chooseFormat(page, exporting, 'JPEG');
+    await shot(page, 'mind_map_jpeg');
+    const before = (await sharedFiles(page)).length;
+    await tap(page, exporting.locator('[data-export-button]'));
+    await expect.poll(async () => (await sharedFiles(page)).length, { timeout: 60_000 }).toBe(before + 1);
+    const picture = (await sharedFiles(page)).at(-1)!;
+    expect(picture.path).toMatch(/\.jpe?g$/);
+    writeFileSync(`${SCREENSHOTS}share_export_notes_mind_map_file.jpg`, picture.bytes);
+    const decoded = jpeg.decode(picture.bytes, { useTArray: true });
+    // One row per node of the tree (two headings under the title, a picture and an item each).
+    expect(decoded.width).toBeGreaterThan(200);
+    expect(decoded.height).toBeGreaterThan(200);
+  }, 90_000);
+});

@@ -1,0 +1,58 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import { finishedBlocks, renderBlock } from '@sim/web/chat/chat_markdown';
+import { StreamedAnswer } from '@sim/web/chat/streamed_answer';
+
+const html = (markdown: string) => {
+  const box = document.createElement('div');
+  box.append(...renderBlock(document, markdown));
+  return box.innerHTML;
+};
+
+describe('chat answer Markdown', () => {
+  it.each([
+    ['one\n\ntwo\n\nthr', ['one', 'two'], 'thr'],
+    ['```\na\n\nb\n```\nafter', ['```\na\n\nb\n```\n'], 'after'],
+    ['# T\n- a\n- b\n\n', ['# T\n- a\n- b'], ''],
+    ['open only', [], 'open only'],
+  ])('%j splits into finished %j and open %j', (text, blocks, open) => {
+    const result = finishedBlocks(text);
+    expect(result.blocks.map((b) => b.replace(/\n$/, '\n').trimEnd())).toEqual(
+      blocks.map((b) => b.trimEnd()),
+    );
+    expect(text.slice(result.openAt)).toBe(open);
+  });
+
+  it.each([
+    ['<img src=x onerror=alert(1)>', '<p>&lt;img src=x onerror=alert(1)&gt;</p>'],
+    ['[x](javascript:alert(1))', '<p>x</p>'],
+    [
+      '[guide](https://example.com/a)',
+      '<p><a href="https://example.com/a" rel="noopener noreferrer">guide</a></p>',
+    ],
+    ['```\n<b>raw</b>\n```', '<pre><code>&lt;b&gt;raw&lt;/b&gt;</code></pre>'],
+    [
+      '| A | B |\n|---|---|\n| 1 | 2 |',
+      '<table><tr><th>A</th><th>B</th></tr><tr><td>1</td><td>2</td></tr></table>',
+    ],
+    ['- [x] done\n- [ ] open', '<ul><li data-task="done">done</li><li data-task="open">open</li></ul>'],
+  ])('%j draws as %s, never as raw HTML', (markdown, expected) => {
+    expect(html(markdown)).toBe(expected);
+  });
+
+  it('a streamed answer draws each finished block once and the rest when it ends, an open fence included', () => {
+    const box = document.createElement('div');
+    const frames: (() => void)[] = [];
+    const view = new StreamedAnswer(box, {
+      requestAnimationFrame: (run: FrameRequestCallback) => frames.push(() => run(0)),
+      cancelAnimationFrame: () => undefined,
+    } as never);
+    view.update('## A\n\npar');
+    const heading = box.querySelector('h3');
+    view.update('## A\n\npartly\n\n```\ncode');
+    expect(box.querySelector('h3')).toBe(heading);
+    expect(frames.length).toBe(1);
+    view.finish();
+    expect(box.innerHTML).toBe('<h3>A</h3><p>partly</p><pre><code>code</code></pre>');
+  });
+});

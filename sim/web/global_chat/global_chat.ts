@@ -1,0 +1,3 @@
+import { startChatPage } from '@sim/web/chat/chat_page';
+
+startChatPage('global');
