@@ -1899,15 +1899,15 @@ export const enUS = {
   trusted_sharing_expiration_in_30_days: 'In 30 days',
   trusted_sharing_expiration_custom_date: 'Custom date',
   a11y_remove_email: 'Remove email',
+  // The generic web page screen.
+  Webview_Error_Unable_To_Load: 'Unable to load this page',
+  Webview_Error_Refresh: 'Refresh',
+  webview_network_disconnected_error: 'No network connection. Check your connection and try again.',
   // multimodal recording page: mark triggers and the recording-stopped notice
   zorvo4_Marked: 'Marked',
   zorvo3_recording_stopped: 'Recording stopped',
   zorvo3_recording_has_stopped_because_bluetooth:
     'The recording has stopped because your Zorvo device was disconnected. \nReconnect your device to view the file or start recording again.',
-  // The generic web page screen.
-  Webview_Error_Unable_To_Load: 'Unable to load this page',
-  Webview_Error_Refresh: 'Refresh',
-  webview_network_disconnected_error: 'No network connection. Check your connection and try again.',
 } as const satisfies Readonly<Record<string, string>>;
 
 export type TextKey = keyof typeof enUS;

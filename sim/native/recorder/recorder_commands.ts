@@ -204,7 +204,8 @@ export interface RecorderSnapshot {
   hasFindMyToken: number;
   findMyState: number;
   storage: { total: number; free: number; duration: number };
-  recording: { sessionId: number; paused: boolean; fileSize: number } | null;
+  /** The recording in progress; `durationMs` is its audio so far, the time the recorder shows. */
+  recording: { sessionId: number; paused: boolean; fileSize: number; durationMs: number } | null;
   files: { sessionId: number; fileSize: number; container: string; encrypted: boolean; marks: number[] }[];
   settings: Record<string, number | string | boolean>;
   usbPlugged: boolean;
@@ -259,7 +260,12 @@ function snapshot(context: RecorderCommandContext, recorder: SimulatedRecorder):
     findMyState: recorder.findMyState,
     storage: recorder.storage(),
     recording: recording
-      ? { sessionId: recording.file.sessionId, paused: recording.paused, fileSize: recording.file.size }
+      ? {
+          sessionId: recording.file.sessionId,
+          paused: recording.paused,
+          fileSize: recording.file.size,
+          durationMs: recording.file.durationMs,
+        }
       : null,
     files: [...recorder.files.values()].map((file) => ({
       sessionId: file.sessionId,

@@ -96,12 +96,12 @@ describe('the session timeline', () => {
 describe('marks', () => {
   it('keeps a memo, drops a blank one and one made with no record in memory', async () => {
     const idle = rig.controller();
-    idle.addMarkNoteWithContent('lost', 1000);
+    expect(await idle.addMarkNoteWithContent('lost', 1000)).toBe(false);
     const page = await rig.started();
-    page.addMarkNoteWithContent('   ', 2000);
-    page.addMarkNoteWithContent(' keep me ', 3000);
+    expect(await page.addMarkNoteWithContent('   ', 2000)).toBe(false);
+    const stored = page.addMarkNoteWithContent(' keep me ', 3000);
     expect(shown(page)).toContain('timeline_item_0: keep me');
-    await rig.settle();
+    expect(await stored).toBe(true);
     expect((await rig.stored())?.map((item) => item.markContent)).toEqual(['keep me']);
   });
 
@@ -110,6 +110,17 @@ describe('marks', () => {
     expect(await page.createAudioMarkAtCurrentTime(4000)).toBe(true);
     expect(shown(page)).toEqual([`${ADD_MATERIALS_ID}: Add Materials`, `timeline_item_0: ${ANALYZING}`]);
     expect(times(await rig.stored())).toEqual([4000]);
+  });
+
+  it('keeps showing a mark made while the start-up load runs', async () => {
+    const page = rig.controller();
+    page.onInit();
+    const marked = page.createAudioMarkAtCurrentTime(800);
+    await page.ready;
+    await marked;
+    await rig.settle();
+    expect(shown(page)).toEqual([`${ADD_MATERIALS_ID}: Add Materials`, `timeline_item_0: ${ANALYZING}`]);
+    expect(times(await rig.stored())).toEqual([800]);
   });
 
   it('takes marks once the session starts, for a controller made before it had a session id', async () => {
@@ -129,6 +140,15 @@ describe('marks', () => {
     expect(await page.takePhotoAndAddToTimeline(1000)).toBe(false);
     expect(rig.marks).toEqual([]);
     expect(await rig.store.getAllNotes()).toEqual([]);
+  });
+
+  it('keeps one item for a mark its service failed before answering it', async () => {
+    rig.failAtOnce = true;
+    const page = await rig.started();
+    expect(await page.createAudioMarkAtCurrentTime(1000)).toBe(true);
+    await rig.settle();
+    expect(page.currentSourceNote?.sourceOriginalData).toHaveLength(1);
+    expect((await rig.stored())?.map((item) => item.markContent)).toEqual(['Marked. Content pending.']);
   });
 
   it('adds nothing when the mark service answers none', async () => {

@@ -41,6 +41,10 @@ import {
   type MultimodalSessionStore,
 } from '@common/app/modules/multimodal_expandable_list_container/services/multimodal_data_service';
 import type { PhotoMarkCallback } from '@common/app/modules/multimodal_expandable_list_container/services/multimodal_take_photo_service';
+import {
+  getTimelineItemType,
+  type TimelineItemType,
+} from '@common/app/modules/multimodal_expandable_list_container/file_detail_mark_source/timeline_rows';
 import type { ExpandableListItem } from '@common/app/modules/multimodal_expandable_list_container/widgets/expandable_list_item';
 
 /** The route name of the sheet. */
@@ -301,10 +305,12 @@ export class MultimodalRecordingPageController {
     const stored = await this.deps.store.loadAfterChanges(dataId);
     if (stored === null) {
       ZLogger.i(`${creating}${sessionId}`);
-      const note = newSessionRecord(sessionId);
+      // A mark made while this load ran already put the session's record in memory: keep it.
+      const early = this.currentSourceNote?.dataId === dataId ? this.currentSourceNote : null;
+      const note = early ?? newSessionRecord(sessionId);
       runInAction(() => (this.currentSourceNote = note));
       await this.saveDataToDatabase();
-      this.initializeEmptyTimeline();
+      this.convertToTimelineItems();
       return;
     }
     if (loaded) ZLogger.i(`${loaded}${sessionId}`);
@@ -347,6 +353,11 @@ export class MultimodalRecordingPageController {
     const sessionId = this.currentSessionId;
     if (!isSessionId(sessionId)) this.convertToTimelineItems();
     else await this.switchToSession(sessionId);
+  }
+
+  /** How the page draws an item (the notes tab's kinds). */
+  getTimelineItemType(item: SourceOriginalDataItem): TimelineItemType {
+    return getTimelineItemType(item);
   }
 
   triggerScrollToBottom(): void {
@@ -551,6 +562,8 @@ export class MultimodalRecordingPageController {
 
   /** Appends in memory (shown at once) and in the stored record. */
   private async appendItem(note: MultimodalSourceNote, item: SourceOriginalDataItem): Promise<boolean> {
+    // A service that failed the mark at once has completed it already: it is in place.
+    if (note.sourceOriginalData?.includes(item)) return true;
     note.sourceOriginalData = [...(note.sourceOriginalData ?? []), item];
     note.updateLastModified();
     if (note === this.currentSourceNote) this.convertToTimelineItems();
@@ -559,25 +572,27 @@ export class MultimodalRecordingPageController {
     return written;
   }
 
-  /** A text memo at `timestamp` ms; dropped when no record is in memory, or when blank. */
-  addMarkNoteWithContent(content: string, timestamp: number): void {
+  /**
+   * A text memo at `timestamp` ms, shown at once; dropped when no record is in memory, or when
+   * blank. Resolves once it is stored (true) or could not be (false).
+   */
+  async addMarkNoteWithContent(content: string, timestamp: number): Promise<boolean> {
     try {
       const text = content.trim();
       const note = this.currentSourceNote;
       if (!note || text === '') {
         ZLogger.w(`${TAG} memo dropped: ${note ? 'blank' : 'no session record'}`);
-        return;
+        return false;
       }
       const item = Object.assign(new SourceOriginalDataItem(), {
         timestamp,
         markType: MarkType.userInput.value,
         markContent: text,
       });
-      void this.appendItem(note, item).catch((error: unknown) =>
-        ZLogger.e(`${TAG} memo: ${errorText(error)}`),
-      );
+      return await this.appendItem(note, item);
     } catch (error) {
       ZLogger.e(`${TAG} memo: ${errorText(error)}`);
+      return false;
     }
   }
 

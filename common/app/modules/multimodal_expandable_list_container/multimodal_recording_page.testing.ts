@@ -56,6 +56,8 @@ export class PageRig {
   device: DeviceInfoEntity | null = recorder({});
   /** What the mark services answer: a pending item, or none. */
   answerMarks = true;
+  /** The services end each mark as failed before they answer it (as for a recording not running). */
+  failAtOnce = false;
   /** What the camera does with the next photo. */
   photo: 'taken' | 'cancelled' = 'taken';
   photoCallbacks: PhotoMarkCallback[] = [];
@@ -100,6 +102,10 @@ export class PageRig {
       if (!this.answerMarks) return null;
       const item = markItem({ timestamp, markType: markType.value, markContent: ANALYZING }, noteId);
       this.marks.push({ service, timestamp, markType: markType.value, noteId, item, onReady });
+      if (this.failAtOnce) {
+        item.markContent = 'Marked. Content pending.';
+        onReady(item, null);
+      }
       return item;
     };
   }

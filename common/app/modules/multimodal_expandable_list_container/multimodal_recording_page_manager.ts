@@ -136,7 +136,7 @@ export class MultimodalRecordingPageManagerService {
     this.recordingController = controller;
     this.isRecordingMode = true;
     this.recordingSessionId = sessionId;
-    // A registration of an earlier controller still being removed must not block this one.
+    // A tagged controller this manager does not hold (registered by another instance) gives way.
     const registry = this.deps.registry;
     if (registry.isRegistered(MultimodalRecordingPageControllerToken, MULTIMODAL_RECORDING_CONTROLLER_TAG))
       void registry.delete(MultimodalRecordingPageControllerToken, MULTIMODAL_RECORDING_CONTROLLER_TAG);
