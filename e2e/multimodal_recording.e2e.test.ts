@@ -137,6 +137,11 @@ describe('the live highlight sheet of a recording', () => {
     await expect.poll(() => shownTime(page), { timeout: 30_000 }).toMatch(/^00:00:\d\d$/);
     const first = seconds(await shownTime(page));
     await expect.poll(async () => seconds(await shownTime(page)), { timeout: 10_000 }).toBeGreaterThan(first);
+    // The time is the recording's own: what the recorder has recorded so far, to the second.
+    const shown = seconds(await shownTime(page)) * 1000;
+    const { recorders } = await nativeSim(page).recorder({ op: 'list' });
+    const recorded = recorders!.find((r) => r.serialNumber === RECORDER)!.recording!.durationMs!;
+    expect(Math.abs(recorded - shown)).toBeLessThan(2_000);
     expect(await entryKinds(page)).toEqual(['addMaterial']);
     await routesSettled(page);
     await shot(page, 'opened');
