@@ -7,9 +7,6 @@ import type { DeviceInfoEntity } from '@common/app/data/models/device/device_sta
 import type { MultimodalSourceNote } from '@common/app/data/db_server/models/multimodal_sourse/multimodal_source_note';
 import type { TimelineRow } from '@common/app/modules/multimodal_expandable_list_container/file_detail_mark_source/timeline_rows';
 
-/** The route name of the page's sheet; the manager recognises the open page by it. */
-export const MULTIMODAL_RECORDING_PAGE_ROUTE = 'MultimodalRecordingPageView';
-
 export interface RecordingPageController {
   /** The add-materials entry first, then one entry per stored item; observable. */
   readonly timelineItems: readonly TimelineRow[];

@@ -34,7 +34,7 @@ import {
 } from '@common/app/modules/multimodal_expandable_list_container/widgets/timeline_widgets.view';
 import { AddMaterialTitleEditor } from '@common/app/modules/multimodal_expandable_list_container/widgets/title_editor/material_title_editor.view';
 import type { RecordingPageDeps } from '@common/app/modules/multimodal_expandable_list_container/multimodal_recording_page.deps';
-import { MULTIMODAL_RECORDING_PAGE_ROUTE } from '@common/app/modules/multimodal_expandable_list_container/multimodal_recording_page.ports';
+import { MULTIMODAL_RECORDING_ROUTE } from '@common/app/modules/multimodal_expandable_list_container/multimodal_recording_page.controller';
 import {
   formatDuration,
   MultimodalRecordingPageState,
@@ -437,7 +437,7 @@ export async function openMultimodalRecordingPage(
   void AppActionReport.report(FTAnalyticsAction.flut_highlight_recording);
   try {
     await DialogUtil.bottomSheet(<MultimodalRecordingPage />, {
-      settings: MULTIMODAL_RECORDING_PAGE_ROUTE,
+      settings: MULTIMODAL_RECORDING_ROUTE,
       isScrollControlled: true,
       backgroundColor: 'transparent',
     });
