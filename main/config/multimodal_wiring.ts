@@ -8,7 +8,6 @@ import { MultimodalNeighboursToken } from '@common/app/data/api_server/multimoda
 import { FileUploadAndSyncManager } from '@common/shared/cloud_sync/file_upload_and_sync_manager';
 import {
   configureMultimodalRecordingPageManager,
-  MULTIMODAL_RECORDING_ROUTE,
   MultimodalRecordingPageManager,
   type RecordingPageManagerDeps,
 } from '@common/app/modules/multimodal_expandable_list_container/multimodal_recording_page_manager';
@@ -78,6 +77,7 @@ import {
   HighlightProcessorToken,
   appHighlightProcessorDeps,
 } from '@common/shared/sub_note/highlight_processor';
+import { openMultimodalRecordingPage } from '@common/app/modules/multimodal_expandable_list_container/multimodal_recording_page.view';
 
 /**
  * The material of multimodal recordings: what its calls take from cloud sync and the recording
@@ -256,7 +256,7 @@ export function wireRecordingPage(registry: ServiceRegistry, clock: Clock): void
     isRouteOpen: (name) => navigator().isExist(name),
     homeTabIndex: () => registry.tryFind(HomeControllerToken)?.currentIndex ?? null,
     homeMounted: () => registry.isRegistered(HomeControllerToken) && navigator().isExist(HOME_ROUTE),
-    openPage: () => navigator().push(MULTIMODAL_RECORDING_ROUTE),
+    openPage: () => openMultimodalRecordingPage(),
     clock,
     showMarkedToast: (raised) =>
       ToastUtil.showStateToast(zr('zorvo4_Marked'), raised ? { alignment: RAISED_TOAST } : {}),
