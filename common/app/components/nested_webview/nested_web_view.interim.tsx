@@ -177,7 +177,10 @@ export function NestedWebView({
   style?: CSSProperties;
   onCreated?: (controller: NestedWebViewController) => void;
 }) {
-  useEffect(() => onCreated?.(controller), [controller, onCreated]);
+  // Braced: whatever the callback answers must not become the effect's clean-up.
+  useEffect(() => {
+    onCreated?.(controller);
+  }, [controller, onCreated]);
   return (
     <WebViewSurface
       controller={controller.webView}
